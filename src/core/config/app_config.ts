@@ -1,0 +1,66 @@
+/**
+ * Build settings of the app. Values come from the build environment (VITE_* variables); nothing secret
+ * is written in the source. Read once by the dependency root and passed on from there.
+ */
+export interface AppConfig {
+  /** The REST API base URL, ending in "/api/v1/". */
+  readonly apiBaseUrl: string;
+  /** HTTPS host of the reverse-geocoding service. */
+  readonly reverseGeocodingHost: string;
+  /** The map service's public access token (never a secret-scope token). */
+  readonly mapPublicAccessToken: string;
+  /** Product analytics project key; empty disables analytics. */
+  readonly analyticsKey: string;
+  /** Product analytics host. */
+  readonly analyticsHost: string;
+  /** Keys of the plant-identification service. */
+  readonly plantIdentificationKeys: readonly string[];
+  /** Creator text written into GPX files. */
+  readonly gpxCreator: string;
+  /** Whether this is a development build (enables the development pages). */
+  readonly isDevelopment: boolean;
+}
+
+type Env = Record<string, string | boolean | undefined>;
+
+function text(env: Env, key: string, fallback: string): string {
+  const value = env[key];
+  return typeof value === 'string' && value.trim() !== '' ? value.trim() : fallback;
+}
+
+export const DEFAULT_API_BASE_URL = 'https://api.sorvanta.app/api/v1/';
+
+export function readAppConfig(env: Env): AppConfig {
+  return {
+    apiBaseUrl: text(env, 'VITE_API_BASE_URL', DEFAULT_API_BASE_URL),
+    reverseGeocodingHost: text(env, 'VITE_REVERSE_GEOCODING_HOST', 'geo.sorvanta.app'),
+    mapPublicAccessToken: text(env, 'VITE_MAP_PUBLIC_TOKEN', ''),
+    analyticsKey: text(env, 'VITE_ANALYTICS_KEY', ''),
+    analyticsHost: text(env, 'VITE_ANALYTICS_HOST', 'https://eu.i.posthog.com'),
+    plantIdentificationKeys: text(env, 'VITE_PLANT_ID_KEYS', '')
+      .split(',')
+      .map((k) => k.trim())
+      .filter((k) => k.length > 0),
+    gpxCreator: text(env, 'VITE_GPX_CREATOR', 'Sorvanta'),
+    isDevelopment: env.DEV === true || env.MODE === 'development',
+  };
+}
+
+/** The settings of this build. */
+export class AppConfigHolder {
+  private static current: AppConfig | null = null;
+
+  static get instance(): AppConfig {
+    if (!AppConfigHolder.current) AppConfigHolder.current = readAppConfig(import.meta.env as unknown as Env);
+    return AppConfigHolder.current;
+  }
+
+  /** Replaces the settings (tests, and the development server's overrides). */
+  static override(config: Partial<AppConfig>): void {
+    AppConfigHolder.current = { ...AppConfigHolder.instance, ...config };
+  }
+
+  static reset(): void {
+    AppConfigHolder.current = null;
+  }
+}

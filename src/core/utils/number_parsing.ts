@@ -1,0 +1,55 @@
+// Strict number parsing: "" and "12abc" are not numbers; blanks around the number are allowed.
+
+const INT_PATTERN = /^[+-]?\d+$/;
+const HEX_PATTERN = /^([+-]?)0[xX]([0-9a-fA-F]+)$/;
+const DOUBLE_PATTERN = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
+
+/** Parses a whole number; gives null for anything else (decimals included). */
+export function tryParseInt(text: string | null | undefined): number | null {
+  if (text == null) return null;
+  const trimmed = text.trim();
+  if (INT_PATTERN.test(trimmed)) {
+    const value = Number(trimmed);
+    return Number.isSafeInteger(value) ? value : null;
+  }
+  const hex = HEX_PATTERN.exec(trimmed);
+  if (hex) {
+    const value = parseInt(hex[2], 16) * (hex[1] === '-' ? -1 : 1);
+    return Number.isSafeInteger(value) ? value : null;
+  }
+  return null;
+}
+
+/** Parses a floating-point number (also "NaN", "Infinity", "-Infinity"); gives null for anything else. */
+export function tryParseDouble(text: string | null | undefined): number | null {
+  if (text == null) return null;
+  const trimmed = text.trim();
+  if (DOUBLE_PATTERN.test(trimmed)) return Number(trimmed);
+  switch (trimmed) {
+    case 'NaN':
+      return NaN;
+    case 'Infinity':
+    case '+Infinity':
+      return Infinity;
+    case '-Infinity':
+      return -Infinity;
+    default:
+      return null;
+  }
+}
+
+/** Reads a number from a JSON value that may be a number or a numeric text. */
+export function readNum(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
+  if (typeof value === 'string') {
+    const parsed = tryParseDouble(value);
+    return parsed !== null && Number.isFinite(parsed) ? parsed : null;
+  }
+  return null;
+}
+
+/** Reads a whole number from a JSON value that may be a number or a numeric text (fractions truncate). */
+export function readInt(value: unknown): number | null {
+  const n = readNum(value);
+  return n === null ? null : Math.trunc(n);
+}

@@ -1,0 +1,25 @@
+/** A JSON-compatible value kept in a key-value box. */
+export type BoxValue = string | number | boolean | null | BoxValue[] | { [key: string]: BoxValue };
+
+/** One named key-value box. Values are copied in and out (structured clone of JSON-compatible data). */
+export interface KeyValueBox {
+  readonly name: string;
+  get(key: string): Promise<BoxValue | undefined>;
+  put(key: string, value: BoxValue): Promise<void>;
+  delete(key: string): Promise<void>;
+  keys(): Promise<string[]>;
+  entries(): Promise<Array<[string, BoxValue]>>;
+  clear(): Promise<void>;
+  close(): Promise<void>;
+  readonly isOpen: boolean;
+}
+
+/** Opens boxes by name. Opening an open box gives the same box. */
+export interface KeyValueBoxes {
+  /** Prepares the store (the folder or database behind it); boxes open later. */
+  init(): Promise<void>;
+  open(name: string): Promise<KeyValueBox>;
+  isOpen(name: string): boolean;
+  /** Deletes a box and everything in it. */
+  deleteBox(name: string): Promise<void>;
+}

@@ -1,0 +1,2 @@
+// Shared set-up of the unit tests.
+import 'fake-indexeddb/auto';

@@ -1,0 +1,28 @@
+import { Hono } from 'hono';
+import { cors } from 'hono/cors';
+import { createDevState, type DevState } from './seed';
+import { registerRoutes } from './routes/index';
+
+export interface DevApi {
+  app: Hono;
+  state: DevState;
+}
+
+/** The development API: answers the requests the app sends, from seeded data, under "/api/v1/". */
+export function createDevApi(): DevApi {
+  const state = createDevState();
+  const app = new Hono();
+  app.use(
+    '*',
+    cors({
+      origin: (origin) => (/^http:\/\/(127\.0\.0\.1|localhost)(:\d+)?$/.test(origin) ? origin : null),
+      allowHeaders: ['Authorization', 'Content-Type'],
+      allowMethods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
+    }),
+  );
+  const api = new Hono();
+  registerRoutes(api, state);
+  app.route('/api/v1', api);
+  app.get('/health', (c) => c.json({ ok: true }));
+  return { app, state };
+}

@@ -1,0 +1,8 @@
+import type { Hono } from 'hono';
+import type { DevState } from '../seed';
+import { registerAuthRoutes } from './auth';
+
+/** Every route group of the development API. */
+export function registerRoutes(api: Hono, state: DevState): void {
+  registerAuthRoutes(api, state);
+}
