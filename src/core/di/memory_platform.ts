@@ -1,0 +1,50 @@
+import { FakeClock } from '../../platform/clock/fake_clock';
+import { MemoryConnectivity } from '../../platform/connectivity/memory_connectivity';
+import { MemoryFileSystem } from '../../platform/files/memory_file_system';
+import { MemoryKeyValueBoxes } from '../../platform/kv_boxes/memory_kv_boxes';
+import { MemoryAppLifecycle } from '../../platform/lifecycle/memory_app_lifecycle';
+import { LocalMethodChannelHost } from '../../platform/method_channel/method_channel';
+import { MemoryPreferences } from '../../platform/preferences/memory_preferences';
+import { MemorySecureStoreFactory } from '../../platform/secure_store/memory_secure_store';
+import { FetchHttpClient, type HttpClient } from '../network/http_client';
+import { AppPlatform, type Platform } from './platform';
+
+/** A platform held in memory, for tests: every part is the memory implementation, open for inspection. */
+export interface MemoryPlatform extends Platform {
+  readonly clock: FakeClock;
+  readonly scheduler: FakeClock;
+  readonly preferences: MemoryPreferences;
+  readonly boxes: MemoryKeyValueBoxes;
+  readonly secureStores: MemorySecureStoreFactory;
+  readonly files: MemoryFileSystem;
+  readonly channels: LocalMethodChannelHost;
+  readonly connectivity: MemoryConnectivity;
+  readonly lifecycle: MemoryAppLifecycle;
+}
+
+export function createMemoryPlatform(
+  options: { start?: number | string; http?: HttpClient } = {},
+): MemoryPlatform {
+  const clock = new FakeClock(options.start);
+  return {
+    clock,
+    scheduler: clock,
+    preferences: new MemoryPreferences(),
+    boxes: new MemoryKeyValueBoxes(),
+    secureStores: new MemorySecureStoreFactory(),
+    files: new MemoryFileSystem(undefined, { now: () => clock.nowMs() }),
+    channels: new LocalMethodChannelHost(),
+    connectivity: new MemoryConnectivity(),
+    lifecycle: new MemoryAppLifecycle(),
+    http: options.http ?? new FetchHttpClient(),
+  };
+}
+
+/** Creates a memory platform and installs it as the process platform. */
+export function installMemoryPlatform(
+  options: { start?: number | string; http?: HttpClient } = {},
+): MemoryPlatform {
+  const platform = createMemoryPlatform(options);
+  AppPlatform.install(platform);
+  return platform;
+}

@@ -1,0 +1,182 @@
+// The HTTP client base: verb helpers over one `send`. A failed fetch (a bare TypeError) becomes NetworkError.
+
+export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE' | 'HEAD';
+
+/** How the body of a request is held: a plain request has its whole body in memory and can be sent again. */
+export type HttpBodyKind = 'plain' | 'multipart' | 'streamed';
+
+export interface HttpRequest {
+  readonly method: HttpMethod;
+  readonly url: URL;
+  readonly headers: Readonly<Record<string, string>>;
+  readonly body?: string | Uint8Array | FormData | ReadableStream<Uint8Array>;
+  readonly kind: HttpBodyKind;
+}
+
+export interface HttpResponse {
+  readonly status: number;
+  readonly url: string;
+  readonly headers: Headers;
+  bytes(): Promise<Uint8Array>;
+  text(): Promise<string>;
+}
+
+export class NetworkError extends Error {
+  readonly code = 'network';
+  constructor(
+    readonly url: string,
+    options?: { cause?: unknown },
+  ) {
+    super(`Network request to ${url} failed`, options);
+    this.name = 'NetworkError';
+  }
+}
+
+export class HttpTimeoutError extends Error {
+  readonly code = 'timeout';
+  constructor(
+    readonly url: string,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'HttpTimeoutError';
+  }
+}
+
+/** Reads a header without regard to the case of its name. */
+export function headerValue(headers: Readonly<Record<string, string>>, name: string): string | undefined {
+  const lower = name.toLowerCase();
+  for (const [key, value] of Object.entries(headers)) if (key.toLowerCase() === lower) return value;
+  return undefined;
+}
+
+export function hasHeader(headers: Readonly<Record<string, string>>, name: string): boolean {
+  return headerValue(headers, name) !== undefined;
+}
+
+/** Sets a header, replacing any header of the same name in another case. */
+export function withHeader(
+  headers: Readonly<Record<string, string>>,
+  name: string,
+  value: string,
+): Record<string, string> {
+  const lower = name.toLowerCase();
+  const out: Record<string, string> = {};
+  for (const [key, v] of Object.entries(headers)) if (key.toLowerCase() !== lower) out[key] = v;
+  out[name] = value;
+  return out;
+}
+
+type UrlLike = string | URL;
+
+export interface RequestOptions {
+  headers?: Record<string, string>;
+}
+
+export interface BodyOptions extends RequestOptions {
+  /** A text body, or any value that is sent as JSON (with Content-Type application/json). */
+  body?: string | Uint8Array;
+  json?: unknown;
+}
+
+export abstract class HttpClient {
+  abstract send(request: HttpRequest): Promise<HttpResponse>;
+
+  get(url: UrlLike, options: RequestOptions = {}): Promise<HttpResponse> {
+    return this.send(plainRequest('GET', url, options));
+  }
+
+  delete(url: UrlLike, options: BodyOptions = {}): Promise<HttpResponse> {
+    return this.send(plainRequest('DELETE', url, options));
+  }
+
+  post(url: UrlLike, options: BodyOptions = {}): Promise<HttpResponse> {
+    return this.send(plainRequest('POST', url, options));
+  }
+
+  put(url: UrlLike, options: BodyOptions = {}): Promise<HttpResponse> {
+    return this.send(plainRequest('PUT', url, options));
+  }
+
+  patch(url: UrlLike, options: BodyOptions = {}): Promise<HttpResponse> {
+    return this.send(plainRequest('PATCH', url, options));
+  }
+
+  /** Sends a multipart form; such a request cannot be sent a second time. */
+  multipart(
+    method: HttpMethod,
+    url: UrlLike,
+    form: FormData,
+    options: RequestOptions = {},
+  ): Promise<HttpResponse> {
+    return this.send({
+      method,
+      url: new URL(url),
+      headers: { ...(options.headers ?? {}) },
+      body: form,
+      kind: 'multipart',
+    });
+  }
+}
+
+function plainRequest(method: HttpMethod, url: UrlLike, options: BodyOptions): HttpRequest {
+  let headers: Record<string, string> = { ...(options.headers ?? {}) };
+  let body: string | Uint8Array | undefined = options.body;
+  if (options.json !== undefined) {
+    body = JSON.stringify(options.json);
+    if (!hasHeader(headers, 'Content-Type'))
+      headers = withHeader(headers, 'Content-Type', 'application/json');
+  }
+  return { method, url: new URL(url), headers, body, kind: 'plain' };
+}
+
+/** Parses a response body as JSON; gives undefined for an empty or invalid body. */
+export async function readJson(response: HttpResponse): Promise<unknown> {
+  const text = await response.text();
+  if (text.trim() === '') return undefined;
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return undefined;
+  }
+}
+
+/** The plain HTTP client over the platform's fetch. Resolves when the response head has arrived. */
+export class FetchHttpClient extends HttpClient {
+  constructor(private readonly fetchImpl: typeof fetch = (input, init) => globalThis.fetch(input, init)) {
+    super();
+  }
+
+  async send(request: HttpRequest): Promise<HttpResponse> {
+    let response: Response;
+    try {
+      response = await this.fetchImpl(request.url, {
+        method: request.method,
+        headers: request.headers,
+        body: request.body as BodyInit | undefined,
+        redirect: 'follow',
+        ...(request.kind === 'streamed' ? { duplex: 'half' } : {}),
+      } as RequestInit);
+    } catch (error) {
+      if ((error as { name?: string })?.name === 'AbortError') throw error;
+      throw new NetworkError(request.url.toString(), { cause: error });
+    }
+    let cached: Promise<Uint8Array> | null = null;
+    const bytes = () => {
+      cached ??= response.arrayBuffer().then(
+        (b) => new Uint8Array(b),
+        (error: unknown) => {
+          throw new NetworkError(request.url.toString(), { cause: error });
+        },
+      );
+      return cached;
+    };
+    return {
+      status: response.status,
+      url: response.url || request.url.toString(),
+      headers: response.headers,
+      bytes,
+      text: async () => new TextDecoder().decode(await bytes()),
+    };
+  }
+}
