@@ -1,29 +1,31 @@
 import { SystemClock, SystemScheduler } from '../../platform/clock/clock';
-import { MemoryConnectivity } from '../../platform/connectivity/memory_connectivity';
-import { MemoryFileSystem } from '../../platform/files/memory_file_system';
-import { MemoryKeyValueBoxes } from '../../platform/kv_boxes/memory_kv_boxes';
-import { MemoryAppLifecycle } from '../../platform/lifecycle/memory_app_lifecycle';
+import { WebConnectivity } from '../../platform/connectivity/web_connectivity';
+import { IndexedDbFileSystem } from '../../platform/files/indexed_db_file_system';
+import { IndexedDbKeyValueBoxes } from '../../platform/kv_boxes/indexed_db_kv_boxes';
+import { WebAppLifecycle } from '../../platform/lifecycle/web_app_lifecycle';
 import { LocalMethodChannelHost } from '../../platform/method_channel/method_channel';
-import { MemoryPreferences } from '../../platform/preferences/memory_preferences';
-import { MemorySecureStoreFactory } from '../../platform/secure_store/memory_secure_store';
+import { WebPreferences } from '../../platform/preferences/web_preferences';
+import { WebCryptoSecureStoreFactory } from '../../platform/secure_store/web_crypto_secure_store';
 import { FetchHttpClient } from '../network/http_client';
 import type { Platform } from './platform';
 
 /**
- * The platform of the browser build.
- * Placeholder: memory-backed parts until the browser implementations land.
+ * The platform of the browser build: preferences in localStorage, boxes, files and the encrypted secure store
+ * in IndexedDB, and the page's own connectivity and lifecycle. The local channel host stands in for the
+ * phone's native side.
  */
 export function createWebPlatform(): Platform {
+  const clock = SystemClock.instance;
   return {
-    clock: SystemClock.instance,
+    clock,
     scheduler: SystemScheduler.instance,
-    preferences: new MemoryPreferences(),
-    boxes: new MemoryKeyValueBoxes(),
-    secureStores: new MemorySecureStoreFactory(),
-    files: new MemoryFileSystem(),
+    preferences: new WebPreferences(),
+    boxes: new IndexedDbKeyValueBoxes(),
+    secureStores: new WebCryptoSecureStoreFactory(),
+    files: new IndexedDbFileSystem({ clock }),
     channels: new LocalMethodChannelHost(),
-    connectivity: new MemoryConnectivity(),
-    lifecycle: new MemoryAppLifecycle(),
+    connectivity: new WebConnectivity(),
+    lifecycle: new WebAppLifecycle(),
     http: new FetchHttpClient(),
   };
 }

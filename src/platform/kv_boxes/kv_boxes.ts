@@ -1,7 +1,10 @@
 /** A JSON-compatible value kept in a key-value box. */
 export type BoxValue = string | number | boolean | null | BoxValue[] | { [key: string]: BoxValue };
 
-/** One named key-value box. Values are copied in and out (structured clone of JSON-compatible data). */
+/**
+ * One named key-value box. Values are copied in and out (structured clone of JSON-compatible data).
+ * `keys` and `entries` list keys in the order they were first put.
+ */
 export interface KeyValueBox {
   readonly name: string;
   get(key: string): Promise<BoxValue | undefined>;
