@@ -1,10 +1,24 @@
+import { AppPlatform } from './core/di/platform';
+import { createWebPlatform } from './core/di/web_platform';
 import 'vazirmatn/Vazirmatn-font-face.css';
 import './app.css';
 import { createRoot } from 'react-dom/client';
-import { SplashScreen } from './features/splash/views/splash_screen';
+import { AppStartup } from './app_startup';
+import { noopStartupServices } from './core/services/startup_services';
+import { SorvantaApp } from './features/app_shell/sorvanta_app';
 
-const container = document.getElementById('root');
-if (container) {
-  createRoot(container).render(<SplashScreen />);
-  document.documentElement.dataset.startup = 'done';
-}
+AppPlatform.install(createWebPlatform());
+
+const startup = new AppStartup({
+  services: noopStartupServices,
+  runApp: () => {
+    const container = document.getElementById('root');
+    if (!container) throw new Error('The page has no #root element');
+    createRoot(container).render(<SorvantaApp />);
+  },
+  onOutcome: (outcome) => {
+    document.documentElement.dataset.startup = outcome;
+  },
+});
+startup.installGuardedZone(window);
+void startup.run();

@@ -1,0 +1,217 @@
+import { AppConfigHolder } from './core/config/app_config';
+import { BlackBoxLogger } from './core/debug/black_box/black_box_logger';
+import { AppPlatform } from './core/di/platform';
+import { AppImageCachePolicy } from './core/image/app_image_cache_policy';
+import { AppLaunchTracker } from './core/services/app_launch_tracker';
+import { MapboxAccessTokenLoader } from './core/services/mapbox_access_token_loader';
+import { SecureStorageInitializer } from './core/services/secure_storage_initializer';
+import { SecureStorageService } from './core/services/secure_storage_service';
+import { warmUpShaders } from './core/services/shader_warm_up';
+import type { StartupServices } from './core/services/startup_services';
+import { SecureStoreError } from './platform/secure_store/secure_store';
+
+export type StartupOutcome = 'done' | 'failed';
+
+export interface AppStartupOptions {
+  services: StartupServices;
+  /** Creates the root application object and starts it as the application's root. */
+  runApp(): void;
+  /** 'done' once the awaited steps have run and the root exists; 'failed' when start-up ended in the zone. */
+  onOutcome?(outcome: StartupOutcome): void;
+  /** The drawing warm-up, run 2 seconds after the next tick (default: the off-screen canvas painter). */
+  warmUpDrawing?(): void;
+}
+
+const HEALTH_CHECK_KEY = 'health_check';
+/** Map tokens of secret scope start with these letters and a dot; start-up never applies one. */
+const SECRET_MAP_TOKEN_PREFIX = 'sk.';
+const DRAWING_WARM_UP_DELAY_MS = 2000;
+
+function logStep(area: string, event: string): void {
+  BlackBoxLogger.instance.log(area, event, 'info');
+}
+
+function stackOf(error: unknown): string | undefined {
+  return error instanceof Error ? error.stack : undefined;
+}
+
+/**
+ * The process start-up: the awaited steps in their fixed order, the root application object, then the work
+ * that may run late. Errors that escape go to the guarded zone's handler (diagnostics and analytics); the
+ * program prints nothing.
+ */
+export class AppStartup {
+  constructor(private readonly options: AppStartupOptions) {}
+
+  /** Sends the page's uncaught errors and unhandled rejections to the zone's handler. */
+  installGuardedZone(target: EventTarget): () => void {
+    const onError = (event: Event) => {
+      event.preventDefault();
+      const errorEvent = event as Partial<ErrorEvent>;
+      this.reportZoneError(errorEvent.error ?? errorEvent.message);
+    };
+    const onRejection = (event: Event) => {
+      event.preventDefault();
+      this.reportZoneError((event as Partial<PromiseRejectionEvent>).reason);
+    };
+    target.addEventListener('error', onError);
+    target.addEventListener('unhandledrejection', onRejection);
+    return () => {
+      target.removeEventListener('error', onError);
+      target.removeEventListener('unhandledrejection', onRejection);
+    };
+  }
+
+  reportZoneError(error: unknown): void {
+    const stack = stackOf(error);
+    BlackBoxLogger.instance.logError('app', 'zone_error', error, stack);
+    try {
+      this.options.services.analyticsCaptureZoneError(error, stack);
+    } catch {
+      // Analytics never fails its caller, least of all the error handler.
+    }
+  }
+
+  /** Runs the start-up body; never rejects. */
+  async run(): Promise<StartupOutcome> {
+    try {
+      await this.awaitedSteps();
+      logStep('app', 'run_app_called');
+      this.options.runApp();
+    } catch (error) {
+      this.reportZoneError(error);
+      this.options.onOutcome?.('failed');
+      return 'failed';
+    }
+    this.options.onOutcome?.('done');
+    this.startLateWork();
+    return 'done';
+  }
+
+  private async awaitedSteps(): Promise<void> {
+    const { services } = this.options;
+    const platform = AppPlatform.instance;
+    await services.privacySettingsLoad();
+    await services.analyticsInitialize();
+    AppImageCachePolicy.instance.configure();
+    logStep('app', 'app_start');
+    logStep('app', 'binding_initialized');
+
+    try {
+      await AppLaunchTracker.instance.registerLaunch();
+      await services.forceTourFirstTime();
+    } catch {
+      // The launch counter and the tour's first-time flag are optional: start-up goes on without them.
+    }
+
+    logStep('app', 'kvstore_init_start');
+    await platform.boxes.init();
+    logStep('app', 'kvstore_init_end');
+
+    logStep('app', 'secure_storage_init_start');
+    await SecureStorageInitializer.initialize(platform.secureStores);
+    logStep('app', 'secure_storage_init_end');
+
+    logStep('map', 'mapbox_config_start');
+    await this.configureMapbox();
+    logStep('map', 'mapbox_config_end');
+
+    await this.probeSecureStoreHealth();
+  }
+
+  /** Applies the native map token, else the built-in public one; never a secret-scope token. */
+  private async configureMapbox(): Promise<void> {
+    const loader = MapboxAccessTokenLoader.instance;
+    const loaded = await loader.ensureAccessToken();
+    const token = loaded ? loaded : AppConfigHolder.instance.mapPublicAccessToken;
+    if (!token || token.startsWith(SECRET_MAP_TOKEN_PREFIX)) return;
+    this.options.services.setMapAccessToken(token);
+    loader.cacheToken(token);
+  }
+
+  /** Wipes the default secure store when the platform reports it corrupt or its keystore broken. */
+  private async probeSecureStoreHealth(): Promise<void> {
+    const store = AppPlatform.instance.secureStores.open();
+    try {
+      await store.containsKey(HEALTH_CHECK_KEY);
+    } catch (error) {
+      if (!(error instanceof SecureStoreError) || (error.kind !== 'corrupted' && error.kind !== 'keystore'))
+        return;
+      try {
+        await store.deleteAll();
+      } catch {
+        // The probe never stops start-up, not even when its wipe fails.
+      }
+    }
+  }
+
+  private startLateWork(): void {
+    const { services } = this.options;
+    this.unawaited(() => services.setTileStoreReadAndUpdate());
+    this.unawaited(() => services.mapConfigInitialize());
+    void this.warmUpSearchBoxAfterKvStore();
+    AppPlatform.instance.scheduler.setTimeout(() => void this.nextTickTask(), 0);
+  }
+
+  /** Starts work without waiting; its errors reach the zone's handler. */
+  private unawaited(work: () => Promise<void> | void): void {
+    try {
+      work()?.catch((error: unknown) => this.reportZoneError(error));
+    } catch (error) {
+      this.reportZoneError(error);
+    }
+  }
+
+  private async warmUpSearchBoxAfterKvStore(): Promise<void> {
+    const { services } = this.options;
+    try {
+      await services.kvStoreInit();
+    } catch {
+      return; // without the boxes there is no search history to warm up
+    }
+    try {
+      await services.searchWarmup();
+    } catch {
+      // The search page loads its history itself when the warm-up did not.
+    }
+  }
+
+  private async nextTickTask(): Promise<void> {
+    const { services } = this.options;
+    logStep('app', 'firebase_init_start');
+    try {
+      await services.pushInitializeApp();
+      logStep('app', 'firebase_init_end');
+    } catch (error) {
+      BlackBoxLogger.instance.logError('app', 'firebase_init_error', error, stackOf(error));
+    }
+    try {
+      await services.setupPushNotifications();
+    } catch {
+      // Push messages stay unwired for this process; nothing else depends on them.
+    }
+    const warmUp = this.options.warmUpDrawing ?? warmUpShaders;
+    AppPlatform.instance.scheduler.setTimeout(() => {
+      try {
+        warmUp();
+      } catch {
+        // The warm-up only saves time on the first frames.
+      }
+    }, DRAWING_WARM_UP_DELAY_MS);
+    try {
+      await this.checkStoredTokens();
+    } catch {
+      // Analytics identifies the user on the next sign-in instead.
+    }
+  }
+
+  /** Identifies a stored session's user to analytics. */
+  private async checkStoredTokens(): Promise<void> {
+    const session = new SecureStorageService();
+    const accessToken = await session.getAccessToken();
+    const refreshToken = await session.getRefreshToken();
+    if (!accessToken && !refreshToken) return;
+    const userId = await session.getUserId();
+    if (userId && userId.trim() !== '') await this.options.services.analyticsIdentify(userId);
+  }
+}

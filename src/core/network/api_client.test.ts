@@ -1,0 +1,301 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { flushMicrotasks } from '../../platform/clock/fake_clock';
+import { SecureStoreError } from '../../platform/secure_store/secure_store';
+import { AppConfigHolder } from '../config/app_config';
+import { AppPlatform } from '../di/platform';
+import { installMemoryPlatform, type MemoryPlatform } from '../di/memory_platform';
+import { SecureStorageService } from '../services/secure_storage_service';
+import { ApiClient } from './api_client';
+import {
+  HttpClient,
+  HttpTimeoutError,
+  headerValue,
+  type HttpRequest,
+  type HttpResponse,
+} from './http_client';
+
+const BASE = 'https://api.example.test/api/v1/';
+const REFRESH_URL = `${BASE}auth/refresh`;
+
+function response(status: number, body = ''): HttpResponse {
+  const bytes = new TextEncoder().encode(body);
+  return { status, url: '', headers: new Headers(), bytes: async () => bytes, text: async () => body };
+}
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((r) => (resolve = r));
+  return { promise, resolve };
+}
+
+/**
+ * A stand-in for the network and the API: API requests succeed only with the current access token; the refresh
+ * endpoint answers with `refreshReply` (a promise when a test wants to hold it).
+ */
+class FakeNetwork extends HttpClient {
+  readonly requests: HttpRequest[] = [];
+  validToken = 'fresh';
+  refreshReply: () => Promise<HttpResponse> = async () =>
+    response(200, JSON.stringify({ access_token: 'fresh' }));
+  respond: ((request: HttpRequest) => Promise<HttpResponse>) | null = null;
+
+  async send(request: HttpRequest): Promise<HttpResponse> {
+    this.requests.push(request);
+    if (this.respond) return this.respond(request);
+    if (request.url.toString() === REFRESH_URL) return this.refreshReply();
+    const auth = headerValue(request.headers, 'Authorization');
+    return auth === `Bearer ${this.validToken}` ? response(200, 'ok') : response(401);
+  }
+
+  get refreshes(): HttpRequest[] {
+    return this.requests.filter((r) => r.url.toString() === REFRESH_URL);
+  }
+
+  authOf(index: number): string | undefined {
+    return headerValue(this.requests[index].headers, 'Authorization');
+  }
+}
+
+let platform: MemoryPlatform;
+let network: FakeNetwork;
+let session: SecureStorageService;
+let client: ApiClient;
+
+beforeEach(async () => {
+  platform = installMemoryPlatform();
+  AppConfigHolder.override({ apiBaseUrl: BASE });
+  SecureStorageService.reset();
+  network = new FakeNetwork();
+  session = new SecureStorageService();
+  client = new ApiClient({ inner: network, session, scheduler: platform.scheduler });
+  await session.saveTokens('stale', 'ref-1', 'u-1');
+});
+
+afterEach(() => {
+  AppConfigHolder.reset();
+  SecureStorageService.reset();
+  AppPlatform.reset();
+});
+
+describe('Bearer token', () => {
+  it.each([
+    ['the API host', `${BASE}users/me`, 'Bearer stale'],
+    ['the API host with an explicit port 443', 'https://api.example.test:443/other/path', 'Bearer stale'],
+    ['the API host over http (port 80)', 'http://api.example.test/api/v1/users/me', undefined],
+    ['the API host on another port', 'https://api.example.test:8443/api/v1/users/me', undefined],
+    ['another host', 'https://tiles.example.test/api/v1/1/2/3.pbf', undefined],
+  ])('on %s: %s', async (_name, url, expected) => {
+    network.validToken = 'stale';
+    await client.get(url);
+    expect(network.authOf(0)).toBe(expected);
+  });
+
+  it('keeps an Authorization header the caller set, and retries a 401 with the stored token', async () => {
+    const result = await client.get(`${BASE}users/me`, { headers: { authorization: 'Bearer mine' } });
+    expect(result.status).toBe(200);
+    expect(network.authOf(0)).toBe('Bearer mine');
+    expect(network.authOf(2)).toBe('Bearer fresh');
+    expect(
+      Object.keys(network.requests[2].headers).filter((k) => k.toLowerCase() === 'authorization'),
+    ).toHaveLength(1);
+  });
+
+  it('sends no header when no session is stored', async () => {
+    await session.deleteAllTokens();
+    await client.get(`${BASE}feed/`);
+    expect(network.authOf(0)).toBeUndefined();
+  });
+});
+
+describe('401 and refresh', () => {
+  it('refreshes with the stored refresh token and retries the request with the same method, body and headers', async () => {
+    const result = await client.post(`${BASE}reports`, { json: { id: 7 }, headers: { 'X-Trace': 't1' } });
+
+    expect(result.status).toBe(200);
+    const [first, refresh, retry] = network.requests;
+    expect(refresh.method).toBe('POST');
+    expect(headerValue(refresh.headers, 'Content-Type')).toBe('application/json');
+    expect(headerValue(refresh.headers, 'Authorization')).toBeUndefined();
+    expect(JSON.parse(refresh.body as string)).toEqual({ refresh_token: 'ref-1' });
+    expect(retry).toMatchObject({ method: 'POST', url: first.url, body: first.body, kind: 'plain' });
+    expect(headerValue(retry.headers, 'X-Trace')).toBe('t1');
+    expect(headerValue(retry.headers, 'Authorization')).toBe('Bearer fresh');
+    expect(await session.getAccessToken()).toBe('fresh');
+    expect(await session.getRefreshToken()).toBe('ref-1');
+  });
+
+  it('runs one refresh for three requests that meet a 401 together, and retries all three', async () => {
+    const held = deferred<HttpResponse>();
+    network.refreshReply = () => held.promise;
+
+    const calls = [1, 2, 3].map((n) => client.get(`${BASE}activities/${n}/view`));
+    await flushMicrotasks(50);
+    expect(network.refreshes).toHaveLength(1);
+    held.resolve(response(200, JSON.stringify({ access_token: 'fresh' })));
+
+    const results = await Promise.all(calls);
+    expect(results.map((r) => r.status)).toEqual([200, 200, 200]);
+    expect(network.refreshes).toHaveLength(1);
+    const retries = network.requests.filter(
+      (r) => headerValue(r.headers, 'Authorization') === 'Bearer fresh',
+    );
+    expect(retries.map((r) => r.url.pathname).sort()).toEqual(
+      [1, 2, 3].map((n) => `/api/v1/activities/${n}/view`),
+    );
+  });
+
+  it('lets a request that waited for a failing refresh retry with the old token and get its 401', async () => {
+    const held = deferred<HttpResponse>();
+    network.refreshReply = () => held.promise;
+    const calls = [client.get(`${BASE}a`), client.get(`${BASE}b`)];
+    await flushMicrotasks(50);
+    held.resolve(response(500));
+
+    const results = await Promise.all(calls);
+    expect(results.map((r) => r.status)).toEqual([401, 401]);
+    expect(network.refreshes).toHaveLength(1);
+    const retried = network.requests.slice(3);
+    expect(retried.map((r) => headerValue(r.headers, 'Authorization'))).toEqual(['Bearer stale']);
+    expect(await session.getRefreshToken()).toBe('ref-1');
+    expect(await session.getAccessToken()).toBe('stale');
+  });
+
+  it.each([
+    ['a top-level token', { access_token: 'fresh' }, 200],
+    ['tokens → access_token', { tokens: { access_token: 'fresh' } }, 200],
+    ['data → access_token', { data: { access_token: 'fresh' } }, 200],
+    ['data → tokens → access_token', { data: { tokens: { access_token: 'fresh' } } }, 200],
+    ['a top-level number and no other token', { access_token: 12345 }, 401],
+    ['a number first, a string further on', { access_token: 1, data: { access_token: 'fresh' } }, 200],
+    ['an empty string first', { access_token: '', data: { access_token: 'fresh' } }, 401],
+    ['a JSON array', [{ access_token: 'fresh' }], 401],
+    ['invalid JSON', '{"access_token": "fresh"', 401],
+    ['an empty body', '   ', 401],
+  ])('reads a refresh reply with %s', async (_name, body, expected) => {
+    network.refreshReply = async () => response(200, typeof body === 'string' ? body : JSON.stringify(body));
+    expect((await client.get(`${BASE}users/me`)).status).toBe(expected);
+  });
+
+  it.each([
+    ['a non-2xx refresh status', async () => response(401, JSON.stringify({ access_token: 'fresh' }))],
+    [
+      'a network error',
+      async () => {
+        throw new TypeError('fetch failed');
+      },
+    ],
+  ])('gives the caller its 401 after %s, and clears nothing', async (_name, reply) => {
+    network.refreshReply = reply;
+    const result = await client.get(`${BASE}users/me`);
+    expect(result.status).toBe(401);
+    expect(network.requests).toHaveLength(2);
+    expect(await session.getRefreshToken()).toBe('ref-1');
+  });
+
+  it('does not refresh a second time when the retry also gets 401', async () => {
+    network.validToken = 'never';
+    const result = await client.get(`${BASE}users/me`);
+    expect(result.status).toBe(401);
+    expect(network.refreshes).toHaveLength(1);
+    expect(network.requests).toHaveLength(3);
+  });
+
+  it('does not refresh without a refresh token', async () => {
+    await session.saveTokens('stale', '', 'u-1');
+    expect((await client.get(`${BASE}users/me`)).status).toBe(401);
+    expect(network.refreshes).toHaveLength(0);
+  });
+
+  it('refreshes on a multipart 401 but never sends the upload again', async () => {
+    const form = new FormData();
+    form.append('file', 'bytes');
+    const result = await client.multipart('POST', `${BASE}uploads/complete`, form);
+    expect(result.status).toBe(401);
+    expect(network.refreshes).toHaveLength(1);
+    expect(network.requests.filter((r) => r.kind === 'multipart')).toHaveLength(1);
+    expect(await session.getAccessToken()).toBe('fresh');
+  });
+
+  it('never refreshes on a 401 from another host', async () => {
+    const result = await client.get('https://weather.example.test/forecast');
+    expect(result.status).toBe(401);
+    expect(network.requests).toHaveLength(1);
+  });
+});
+
+describe('session changes during a refresh', () => {
+  it('does not write back a token whose refresh ends after sign-out', async () => {
+    const held = deferred<HttpResponse>();
+    network.refreshReply = () => held.promise;
+    const call = client.get(`${BASE}users/me`);
+    await flushMicrotasks(50);
+
+    await session.deleteAllTokens();
+    held.resolve(response(200, JSON.stringify({ access_token: 'fresh' })));
+
+    expect((await call).status).toBe(401);
+    expect(await session.getAccessToken()).toBeNull();
+    expect(platform.secureStores.data.get('sorvanta_secure')?.size ?? 0).toBe(0);
+  });
+
+  it('does not overwrite the token of a new sign-in with the old session’s refresh', async () => {
+    const held = deferred<HttpResponse>();
+    network.refreshReply = () => held.promise;
+    const call = client.get(`${BASE}users/me`);
+    await flushMicrotasks(50);
+
+    await session.saveTokens('new-acc', 'new-ref', 'u-2');
+    held.resolve(response(200, JSON.stringify({ access_token: 'fresh' })));
+
+    expect((await call).status).toBe(401);
+    expect(await session.getAccessToken()).toBe('new-acc');
+  });
+
+  it('gives the caller its 401 when the new token cannot be stored', async () => {
+    platform.secureStores.fail('write', new SecureStoreError('io', 'disk'), { key: 'access_token' });
+    const result = await client.get(`${BASE}users/me`);
+    expect(result.status).toBe(401);
+    expect(await session.getAccessToken()).toBeNull();
+  });
+});
+
+describe('time-out', () => {
+  it('gives up after 12 seconds with the Persian message, and stays usable', async () => {
+    const hung = deferred<HttpResponse>();
+    network.respond = () => hung.promise;
+    const url = `${BASE}feed/`;
+    const outcome = client.get(url).then(
+      () => null,
+      (error: unknown) => error,
+    );
+
+    await platform.clock.advance(11_999);
+    expect(platform.clock.pendingTimers).toBe(1);
+    await platform.clock.advance(1);
+    const error = await outcome;
+    expect(error).toBeInstanceOf(HttpTimeoutError);
+    expect((error as Error).message).toBe(`درخواست به ${url} به دلیل قطع/کندی اینترنت منقضی شد`);
+
+    network.respond = null;
+    network.validToken = 'stale';
+    expect((await client.get(url)).status).toBe(200);
+    expect(platform.clock.pendingTimers).toBe(0);
+  });
+
+  it('treats a refresh without an answer for 12 seconds as failed', async () => {
+    network.refreshReply = () => new Promise<HttpResponse>(() => undefined);
+    const outcome = client.get(`${BASE}users/me`);
+    await flushMicrotasks(50);
+    await platform.clock.advance(12_000);
+    expect((await outcome).status).toBe(401);
+    expect(await session.getAccessToken()).toBe('stale');
+  });
+
+  it('passes other sending errors on unchanged', async () => {
+    const failure = new TypeError('offline');
+    network.respond = async () => {
+      throw failure;
+    };
+    await expect(client.get(`${BASE}feed/`)).rejects.toBe(failure);
+  });
+});

@@ -1,0 +1,197 @@
+import type { Scheduler } from '../../platform/clock/clock';
+import { ApiConstants } from '../constants/api_constants';
+import { BlackBoxLogger } from '../debug/black_box/black_box_logger';
+import { AppPlatform } from '../di/platform';
+import { SecureStorageService } from '../services/secure_storage_service';
+import {
+  HttpClient,
+  HttpTimeoutError,
+  hasHeader,
+  withHeader,
+  type HttpRequest,
+  type HttpResponse,
+} from './http_client';
+
+const RESPONSE_TIMEOUT_MS = 12_000;
+const TIMEOUT_MESSAGE_BEFORE_URL = 'درخواست به ';
+const TIMEOUT_MESSAGE_AFTER_URL = ' به دلیل قطع/کندی اینترنت منقضی شد';
+
+export interface ApiClientOptions {
+  /** The plain client that really sends (no token, no time-out). */
+  inner: HttpClient;
+  session?: SecureStorageService;
+  scheduler?: Scheduler;
+}
+
+/**
+ * The client of the product's REST API: adds the session's Bearer token to API requests, bounds the wait for
+ * the response head, and on a 401 from the API renews the access token once (one refresh shared by every
+ * request that meets a 401 meanwhile) and sends a plain request again.
+ */
+export class ApiClient extends HttpClient {
+  private static current: ApiClient | null = null;
+
+  static get instance(): ApiClient {
+    ApiClient.current ??= new ApiClient({ inner: AppPlatform.instance.http });
+    return ApiClient.current;
+  }
+
+  /** Tests: forgets the process-wide client. */
+  static reset(): void {
+    ApiClient.current = null;
+  }
+
+  private readonly inner: HttpClient;
+  private readonly session: SecureStorageService;
+  private readonly scheduler: Scheduler;
+  /** Ends when the running refresh ends; null while no refresh runs. */
+  private refreshing: Promise<void> | null = null;
+
+  constructor(options: ApiClientOptions) {
+    super();
+    this.inner = options.inner;
+    this.session = options.session ?? new SecureStorageService();
+    this.scheduler = options.scheduler ?? AppPlatform.instance.scheduler;
+  }
+
+  async send(request: HttpRequest): Promise<HttpResponse> {
+    const isApi = ApiClient._matchesBase(request.url, ApiConstants.baseUrl);
+    let outgoing = request;
+    if (isApi && !hasHeader(request.headers, 'Authorization')) {
+      const token = await this.session.getAccessToken();
+      if (token)
+        outgoing = { ...request, headers: withHeader(request.headers, 'Authorization', `Bearer ${token}`) };
+    }
+    const response = await this.withTimeout(this.inner.send(outgoing), () => timeoutError(request.url));
+    if (response.status !== 401 || !isApi) return response;
+
+    const refreshed = await this._refreshAccessToken();
+    if (!refreshed || request.kind !== 'plain') return response;
+
+    const token = await this.session.getAccessToken();
+    const headers = token
+      ? withHeader(request.headers, 'Authorization', `Bearer ${token}`)
+      : { ...request.headers };
+    return this.inner.send({
+      method: request.method,
+      url: request.url,
+      headers,
+      body: request.body,
+      kind: 'plain',
+    });
+  }
+
+  /** Whether a URL belongs to the API: the same host and effective port as the base URL. */
+  private static _matchesBase(url: URL, base: string): boolean {
+    const sameOrigin = (other: URL) =>
+      url.hostname.toLowerCase() === other.hostname.toLowerCase() &&
+      effectivePort(url) === effectivePort(other);
+    try {
+      return sameOrigin(new URL(base)) || sameOrigin(new URL(base.replace(/\/+$/, '')));
+    } catch {
+      return false;
+    }
+  }
+
+  /** Renews the access token, once at a time; true when a usable access token is stored afterwards. */
+  private async _refreshAccessToken(): Promise<boolean> {
+    if (this.refreshing) {
+      try {
+        await this.refreshing;
+      } catch {
+        return false;
+      }
+      return this.hasStoredAccessToken();
+    }
+    let release!: () => void;
+    this.refreshing = new Promise<void>((resolve) => (release = resolve));
+    try {
+      return await this.runRefresh();
+    } finally {
+      this.refreshing = null;
+      release();
+    }
+  }
+
+  private async runRefresh(): Promise<boolean> {
+    const generation = this.session.sessionGeneration;
+    try {
+      const refreshToken = await this.session.getRefreshToken();
+      if (!refreshToken) return false;
+      const url = ApiConstants.apiUri('auth/refresh');
+      const token = await this.withTimeout(
+        (async () => {
+          const response = await this.inner.post(url, { json: { refresh_token: refreshToken } });
+          if (response.status < 200 || response.status > 299) return null;
+          return accessTokenOfReply(await response.text());
+        })(),
+        () => timeoutError(url),
+      );
+      if (!token) return false;
+      if (this.session.sessionGeneration !== generation) {
+        // The session was removed or replaced while the refresh ran: its token must not come back.
+        BlackBoxLogger.instance.log('api', 'token_refresh_discarded', 'info');
+        return false;
+      }
+      await this.session.saveAccessToken(token);
+      return true;
+    } catch {
+      return false; // a failed refresh signs nobody out: the caller receives its 401
+    }
+  }
+
+  private async hasStoredAccessToken(): Promise<boolean> {
+    return !!(await this.session.getAccessToken());
+  }
+
+  private withTimeout<T>(work: Promise<T>, onTimeout: () => Error): Promise<T> {
+    return new Promise<T>((resolve, reject) => {
+      const timer = this.scheduler.setTimeout(() => reject(onTimeout()), RESPONSE_TIMEOUT_MS);
+      work.then(
+        (value) => {
+          this.scheduler.cancel(timer);
+          resolve(value);
+        },
+        (error: unknown) => {
+          this.scheduler.cancel(timer);
+          reject(error);
+        },
+      );
+    });
+  }
+}
+
+function effectivePort(url: URL): number {
+  if (url.port !== '') return Number(url.port);
+  return url.protocol === 'https:' ? 443 : 80;
+}
+
+function timeoutError(url: URL): HttpTimeoutError {
+  const text = url.toString();
+  return new HttpTimeoutError(text, `${TIMEOUT_MESSAGE_BEFORE_URL}${text}${TIMEOUT_MESSAGE_AFTER_URL}`);
+}
+
+/** The new access token of a refresh reply: the first of the known places that holds a string. */
+function accessTokenOfReply(body: string): string | null {
+  if (body.trim() === '') return null;
+  let json: unknown;
+  try {
+    json = JSON.parse(body);
+  } catch {
+    return null;
+  }
+  if (!isObject(json)) return null;
+  const data = isObject(json.data) ? json.data : null;
+  const candidates = [
+    json.access_token,
+    isObject(json.tokens) ? json.tokens.access_token : undefined,
+    data?.access_token,
+    data && isObject(data.tokens) ? data.tokens.access_token : undefined,
+  ];
+  const token = candidates.find((value): value is string => typeof value === 'string');
+  return token ? token : null;
+}
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
