@@ -30,7 +30,7 @@ function errorName(error: unknown): string | undefined {
 }
 
 /** Maps Dexie's errors to our typed ones; errors thrown by the caller's own work pass unchanged. */
-export function toDatabaseError(error: unknown, operation: string): unknown {
+function toDatabaseError(error: unknown, operation: string): unknown {
   if (error instanceof StorageError || error instanceof StorageFullError) return error;
   if (isQuotaError(error)) return new StorageFullError(`Storage is full (${operation})`, { cause: error });
   const name = errorName(error);
