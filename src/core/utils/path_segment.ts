@@ -1,0 +1,26 @@
+/** A text that was to become part of a file name would change which file or folder the path names. */
+export class UnsafePathSegmentError extends Error {
+  readonly code = 'unsafe_path_segment';
+
+  constructor(readonly segment: string) {
+    super(`Unsafe file name part: ${JSON.stringify(segment)}`);
+    this.name = 'UnsafePathSegmentError';
+  }
+}
+
+/** Whether an id from outside (a server, another track) may be used as part of a file name. */
+export function isSafePathSegment(segment: string): boolean {
+  if (segment.includes('..')) return false;
+  for (let i = 0; i < segment.length; i++) {
+    const c = segment.charCodeAt(i);
+    // Separators and control characters (C0, DEL, C1).
+    if (c === 0x2f || c === 0x5c || c < 0x20 || (c >= 0x7f && c <= 0x9f)) return false;
+  }
+  return true;
+}
+
+/** Gives the segment back when it is safe as part of a file name; throws UnsafePathSegmentError otherwise. */
+export function assertSafePathSegment(segment: string): string {
+  if (!isSafePathSegment(segment)) throw new UnsafePathSegmentError(segment);
+  return segment;
+}

@@ -1,0 +1,80 @@
+import type { ObjectCollection, StoredRecord } from '../../../../platform/database/object_database';
+
+/** The data fields of a row class (its methods left out). */
+export type RowFields<R> = {
+  [K in keyof R as R[K] extends (...args: never[]) => unknown ? never : K]: R[K];
+};
+
+/** Every row has an auto-increment id; null until the row is first stored. */
+export interface Row {
+  id: number | null;
+}
+
+/** How one row type is written to and read from its stored records. */
+export interface RowCodec<R extends Row> {
+  encode(row: R): StoredRecord;
+  decode(record: StoredRecord): R;
+}
+
+export interface RowQuery<R> {
+  readonly where?: { readonly field: keyof R & string; readonly equals: string | number };
+  readonly orderBy?: keyof R & string;
+}
+
+/** A collection of typed rows. Storing a row writes its new id back into it. */
+export class RowCollection<R extends Row> {
+  constructor(
+    readonly raw: ObjectCollection,
+    private readonly codec: RowCodec<R>,
+  ) {}
+
+  async put(row: R): Promise<number> {
+    const id = await this.raw.put(this.codec.encode(row));
+    row.id = id;
+    return id;
+  }
+
+  async putAll(rows: readonly R[]): Promise<number[]> {
+    const ids = await this.raw.putAll(rows.map((row) => this.codec.encode(row)));
+    rows.forEach((row, i) => (row.id = ids[i]));
+    return ids;
+  }
+
+  async get(id: number): Promise<R | null> {
+    const record = await this.raw.get(id);
+    return record ? this.codec.decode(record) : null;
+  }
+
+  delete(id: number): Promise<boolean> {
+    return this.raw.delete(id);
+  }
+
+  deleteAll(ids: readonly number[]): Promise<number> {
+    return this.raw.deleteAll(ids);
+  }
+
+  async all(): Promise<R[]> {
+    return (await this.raw.all()).map((record) => this.codec.decode(record));
+  }
+
+  count(): Promise<number> {
+    return this.raw.count();
+  }
+
+  async find(query: RowQuery<R>): Promise<R[]> {
+    return (await this.raw.find(query)).map((record) => this.codec.decode(record));
+  }
+
+  async findFirst(query: RowQuery<R>): Promise<R | null> {
+    const record = await this.raw.findFirst(query);
+    return record ? this.codec.decode(record) : null;
+  }
+
+  findIds(query: RowQuery<R>): Promise<number[]> {
+    return this.raw.findIds(query);
+  }
+
+  deleteWhere(query: RowQuery<R>): Promise<number> {
+    return this.raw.deleteWhere(query);
+  }
+}

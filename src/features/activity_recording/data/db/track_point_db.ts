@@ -1,0 +1,110 @@
+import type { DateTimeValue } from '../../../../core/utils/date_time';
+import type { StoredRecord } from '../../../../platform/database/object_database';
+import {
+  readDateTime,
+  readId,
+  readNumber,
+  readOptionalText,
+  readText,
+  required,
+  storedDateTime,
+} from './record_fields';
+import type { Row, RowCodec, RowFields } from './row_collection';
+
+/** The fields of one decoded location sample (the GPX decoder's `LocationUpdate` has this shape). */
+export interface LocationSample {
+  readonly lat: number;
+  readonly lng: number;
+  readonly alt: number;
+  readonly speed: number;
+  readonly acc: number;
+  readonly bearing: number;
+  readonly t: DateTimeValue;
+  readonly label: string | null;
+}
+
+const ROW = 'TrackPointDb';
+
+/**
+ * One stored route point of an imported or edited activity, tied to it by `recorderId` (the activity's
+ * `trackId`). Recordings and navigations keep their route in their GPX file instead.
+ */
+export class TrackPointDb implements Row {
+  id: number | null = null;
+  lat!: number;
+  lng!: number;
+  /** Metres. */
+  altitude!: number;
+  /** Metres per second. */
+  speed!: number;
+  /** Metres. */
+  accuracy!: number;
+  /** Degrees. */
+  bearing!: number;
+  timestamp!: DateTimeValue;
+  /** "segment_start" opens a new segment. */
+  label: string | null = null;
+  recorderId!: string;
+
+  constructor(init: Partial<RowFields<TrackPointDb>> = {}) {
+    Object.assign(this, init);
+  }
+
+  static fromLocationUpdate(update: LocationSample, recorderId: string): TrackPointDb {
+    return new TrackPointDb({
+      lat: update.lat,
+      lng: update.lng,
+      altitude: update.alt,
+      speed: update.speed,
+      accuracy: update.acc,
+      bearing: update.bearing,
+      timestamp: update.t,
+      label: update.label,
+      recorderId,
+    });
+  }
+
+  toLocationUpdate(): LocationSample {
+    return {
+      lat: this.lat,
+      lng: this.lng,
+      alt: this.altitude,
+      speed: this.speed,
+      acc: this.accuracy,
+      bearing: this.bearing,
+      t: this.timestamp,
+      label: this.label,
+    };
+  }
+
+  static readonly codec: RowCodec<TrackPointDb> = {
+    encode(row: TrackPointDb): StoredRecord {
+      return {
+        id: row.id,
+        accuracy: required(ROW, 'accuracy', row.accuracy),
+        altitude: required(ROW, 'altitude', row.altitude),
+        bearing: required(ROW, 'bearing', row.bearing),
+        label: row.label,
+        lat: required(ROW, 'lat', row.lat),
+        lng: required(ROW, 'lng', row.lng),
+        recorderId: required(ROW, 'recorderId', row.recorderId),
+        speed: required(ROW, 'speed', row.speed),
+        timestamp: storedDateTime(required(ROW, 'timestamp', row.timestamp)),
+      };
+    },
+    decode(record: StoredRecord): TrackPointDb {
+      return new TrackPointDb({
+        id: readId(record),
+        accuracy: readNumber(record, 'accuracy'),
+        altitude: readNumber(record, 'altitude'),
+        bearing: readNumber(record, 'bearing'),
+        label: readOptionalText(record, 'label'),
+        lat: readNumber(record, 'lat'),
+        lng: readNumber(record, 'lng'),
+        recorderId: readText(record, 'recorderId'),
+        speed: readNumber(record, 'speed'),
+        timestamp: readDateTime(record, 'timestamp'),
+      });
+    },
+  };
+}

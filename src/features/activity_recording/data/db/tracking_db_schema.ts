@@ -1,0 +1,57 @@
+import type { CollectionSchema } from '../../../../platform/database/object_database';
+
+/** The registry name of the tracking database. */
+export const TRACKING_DB_NAME = 'tracking';
+
+/** The schema number of the tracking database's collections and indexes. */
+export const TRACKING_DB_SCHEMA_VERSION = 1;
+
+/** Collection names of the tracking database, named after their row types. */
+export const TrackingCollection = {
+  trackPoints: 'TrackPointDb',
+  trackSummaries: 'TrackSummary',
+  syncJobs: 'SyncJob',
+  waypoints: 'WaypointDb',
+  uploadJobs: 'UploadJob',
+  exploreCache: 'ExploreCacheEntry',
+  liveLocationSessions: 'LiveLocationSessionEntity',
+  liveLocationQueuedPoints: 'LiveLocationQueuedPointEntity',
+} as const;
+
+export type TrackingCollectionName = (typeof TrackingCollection)[keyof typeof TrackingCollection];
+
+const hash = (field: string, unique = false) => ({ field, kind: 'hash', unique }) as const;
+const value = (field: string) => ({ field, kind: 'value' }) as const;
+
+/** The eight collections, in the order they are registered, with their indexes. */
+export const TRACKING_DB_COLLECTIONS: readonly CollectionSchema[] = [
+  { name: TrackingCollection.trackPoints, indexes: [hash('recorderId')] },
+  { name: TrackingCollection.trackSummaries, indexes: [] },
+  { name: TrackingCollection.syncJobs, indexes: [] },
+  { name: TrackingCollection.waypoints, indexes: [] },
+  { name: TrackingCollection.uploadJobs, indexes: [] },
+  { name: TrackingCollection.exploreCache, indexes: [hash('key', true)] },
+  {
+    name: TrackingCollection.liveLocationSessions,
+    indexes: [
+      hash('sessionId', true),
+      hash('ownerRecordTrackingSessionId'),
+      value('expiresAt'),
+      hash('status'),
+    ],
+  },
+  {
+    name: TrackingCollection.liveLocationQueuedPoints,
+    indexes: [
+      hash('sessionId'),
+      hash('clientPointId', true),
+      value('sequence'),
+      value('recordedAt'),
+      value('smsSentAt'),
+      value('retentionPriority'),
+      hash('syncStatus'),
+      hash('quality'),
+      hash('motionMode'),
+    ],
+  },
+];

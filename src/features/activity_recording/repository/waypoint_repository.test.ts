@@ -1,0 +1,79 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { createTrackingDbHarness } from '../../../../test/support/tracking_db_harness';
+import { dateTimeFromMillis } from '../../../core/utils/date_time';
+import type { TrackingDb } from '../data/db/tracking_db';
+import { WaypointDb } from '../data/db/waypoint_db';
+import { WaypointRepository, type LocalTrackIdLookup } from './waypoint_repository';
+
+const waypoint = (trackId: string, name: string) =>
+  new WaypointDb({
+    waypointId: name,
+    trackId,
+    lat: 35,
+    lon: 51,
+    elevation: 0,
+    timestamp: dateTimeFromMillis(Date.UTC(2026, 2, 1)),
+    mode: 'free',
+    source: 'raw',
+    name,
+  });
+
+/** Identity bindings from server activity ids to local track ids, counting the look-ups. */
+class FakeBindings implements LocalTrackIdLookup {
+  readonly lookups: string[] = [];
+  constructor(private readonly bound: Record<string, string> = {}) {}
+  async findLocalTrackIdByRemoteActivityId(remoteId: string): Promise<string | null> {
+    this.lookups.push(remoteId);
+    return this.bound[remoteId] ?? null;
+  }
+}
+
+let db: TrackingDb;
+
+beforeEach(async () => {
+  db = await createTrackingDbHarness().service.db();
+  await db.writeTxn(() =>
+    db.waypoints.putAll([waypoint('local-1', 'a'), waypoint('LOCAL-1', 'b'), waypoint('local-1', 'c')]),
+  );
+});
+
+afterEach(async () => {
+  await db.close();
+});
+
+describe('WaypointRepository.getByTrackId', () => {
+  it('finds the waypoints of the trimmed id exactly, in key order, without a binding look-up', async () => {
+    const bindings = new FakeBindings();
+    const rows = await new WaypointRepository(db, bindings).getByTrackId('  local-1 ');
+    expect(rows.map((w) => w.name)).toEqual(['a', 'c']);
+    expect(bindings.lookups).toEqual([]);
+  });
+
+  it.each([
+    ['a server id bound to a local track gives that track', { 'remote-9': 'local-1' }, ['a', 'c']],
+    ['an id nothing is stored or bound under gives none', {}, []],
+  ])('%s', async (_, bound: Record<string, string>, expected) => {
+    const bindings = new FakeBindings(bound);
+    const rows = await new WaypointRepository(db, bindings).getByTrackId('remote-9');
+    expect(rows.map((w) => w.name)).toEqual(expected);
+    expect(bindings.lookups).toEqual(['remote-9']);
+  });
+
+  it('gives none for a blank id and passes a failing binding record on', async () => {
+    const corrupt = new Error('binding record corrupt');
+    const repository = new WaypointRepository(db, {
+      findLocalTrackIdByRemoteActivityId: () => Promise.reject(corrupt),
+    });
+    expect(await repository.getByTrackId('   ')).toEqual([]);
+    await expect(repository.getByTrackId('remote-9')).rejects.toBe(corrupt);
+  });
+});
+
+describe('WaypointRepository.addWaypoint', () => {
+  it('stores the waypoint and fills in its id', async () => {
+    const row = waypoint('local-2', 'd');
+    await new WaypointRepository(db, new FakeBindings()).addWaypoint(row);
+    expect(row.id).toBe(4);
+    expect(await db.waypoints.get(4)).toEqual(row);
+  });
+});

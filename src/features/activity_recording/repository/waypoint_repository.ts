@@ -1,0 +1,47 @@
+import { DbService } from '../data/db/db_service';
+import type { TrackingDb } from '../data/db/tracking_db';
+import type { WaypointDb } from '../data/db/waypoint_db';
+
+/** The part of the identity bindings (local track id ↔ server activity id) the waypoint reader needs. */
+export interface LocalTrackIdLookup {
+  /** The local track id bound to a server activity id, or null. Fails on a corrupt binding record. */
+  findLocalTrackIdByRemoteActivityId(remoteActivityId: string): Promise<string | null>;
+}
+
+/** Reads and adds the waypoints of an activity. */
+export class WaypointRepository {
+  constructor(
+    private readonly db: TrackingDb,
+    private readonly bindings: LocalTrackIdLookup,
+  ) {}
+
+  static async create(
+    bindings: LocalTrackIdLookup,
+    dbService: Pick<DbService, 'db'> = DbService.instance,
+  ): Promise<WaypointRepository> {
+    return new WaypointRepository(await dbService.db(), bindings);
+  }
+
+  /**
+   * The waypoints of a track id, in key order (callers sort them by time). The id is trimmed; when nothing is
+   * stored under it, it is taken as a server activity id and the waypoints of its bound local track are given.
+   */
+  async getByTrackId(trackId: string): Promise<WaypointDb[]> {
+    const id = trackId.trim();
+    if (id.length === 0) return [];
+    const direct = await this.byTrackId(id);
+    if (direct.length > 0) return direct;
+    const localId = await this.bindings.findLocalTrackIdByRemoteActivityId(id);
+    if (localId !== null && localId !== id) return this.byTrackId(localId);
+    return direct;
+  }
+
+  /** Stores a new waypoint in its own write transaction; its id is filled in. */
+  async addWaypoint(row: WaypointDb): Promise<void> {
+    await this.db.writeTxn(() => this.db.waypoints.put(row));
+  }
+
+  private byTrackId(trackId: string): Promise<WaypointDb[]> {
+    return this.db.waypoints.find({ where: { field: 'trackId', equals: trackId } });
+  }
+}

@@ -1,0 +1,252 @@
+import { describe, expect, it } from 'vitest';
+import { flushMicrotasks } from '../../../platform/clock/fake_clock';
+import type { DirectoryEntry, FileStat, FileSystem } from '../../../platform/files/file_system';
+import { MemoryFileSystem } from '../../../platform/files/memory_file_system';
+import { RecordingAtomicFileWriter } from './recording_atomic_file_writer';
+
+const P = '/documents/tracks/t1.gpx';
+const PART = `${P}.part`;
+const BAK = `${P}.bak`;
+const OLD = '<gpx>old route</gpx>';
+const NEW = '<gpx>the new, longer route with many points</gpx>';
+
+class SimulatedCrash extends Error {
+  constructor() {
+    super('process killed');
+  }
+}
+
+/**
+ * A file system over memory that can kill the process at its n-th operation: that operation and every later
+ * one fail, and a write killed midway leaves the first half of its text behind. It can also hold operations
+ * back until the test releases them, and records what ran.
+ */
+class KillableFileSystem implements FileSystem {
+  operations = 0;
+  readonly log: string[] = [];
+  private dead = false;
+  private held: Promise<void> | null = null;
+  private releaseHeld: () => void = () => undefined;
+
+  constructor(
+    readonly inner: MemoryFileSystem,
+    private readonly killAt = Infinity,
+  ) {}
+
+  get directories() {
+    return this.inner.directories;
+  }
+
+  hold(): void {
+    this.held = new Promise((resolve) => (this.releaseHeld = resolve));
+  }
+
+  release(): void {
+    this.held = null;
+    this.releaseHeld();
+  }
+
+  private async step<T>(label: string, run: () => Promise<T>, torn?: () => Promise<void>): Promise<T> {
+    if (this.held) await this.held;
+    if (this.dead) throw new SimulatedCrash();
+    this.operations++;
+    if (this.operations === this.killAt) {
+      this.dead = true;
+      if (torn) await torn();
+      throw new SimulatedCrash();
+    }
+    this.log.push(label);
+    return run();
+  }
+
+  exists(path: string): Promise<boolean> {
+    return this.step(`exists ${path}`, () => this.inner.exists(path));
+  }
+  stat(path: string): Promise<FileStat | null> {
+    return this.step(`stat ${path}`, () => this.inner.stat(path));
+  }
+  readText(path: string): Promise<string> {
+    return this.step(`read ${path}`, () => this.inner.readText(path));
+  }
+  readBytes(path: string): Promise<Uint8Array> {
+    return this.step(`read ${path}`, () => this.inner.readBytes(path));
+  }
+  async *readChunks(path: string, chunkSize?: number): AsyncIterable<Uint8Array> {
+    yield* await this.step(`read ${path}`, async () => this.inner.readChunks(path, chunkSize));
+  }
+  writeText(path: string, text: string): Promise<void> {
+    return this.step(
+      `write ${path} ${text}`,
+      () => this.inner.writeText(path, text),
+      () => this.inner.writeText(path, text.slice(0, Math.floor(text.length / 2))),
+    );
+  }
+  writeBytes(path: string, bytes: Uint8Array): Promise<void> {
+    return this.step(`write ${path}`, () => this.inner.writeBytes(path, bytes));
+  }
+  appendText(path: string, text: string): Promise<void> {
+    return this.step(`append ${path}`, () => this.inner.appendText(path, text));
+  }
+  rename(from: string, to: string): Promise<void> {
+    return this.step(`rename ${from} ${to}`, () => this.inner.rename(from, to));
+  }
+  copy(from: string, to: string): Promise<void> {
+    return this.step(`copy ${from} ${to}`, () => this.inner.copy(from, to));
+  }
+  delete(path: string): Promise<void> {
+    return this.step(`delete ${path}`, () => this.inner.delete(path));
+  }
+  createDirectory(path: string): Promise<void> {
+    return this.step(`mkdir ${path}`, () => this.inner.createDirectory(path));
+  }
+  deleteDirectory(path: string): Promise<void> {
+    return this.step(`rmdir ${path}`, () => this.inner.deleteDirectory(path));
+  }
+  list(path: string): Promise<DirectoryEntry[]> {
+    return this.step(`list ${path}`, () => this.inner.list(path));
+  }
+}
+
+async function files(fs: MemoryFileSystem): Promise<Record<string, string>> {
+  const out: Record<string, string> = {};
+  for (const path of [P, PART, BAK]) if (fs.files.has(path)) out[path] = await fs.readText(path);
+  return out;
+}
+
+async function disk(entries: Record<string, string>): Promise<MemoryFileSystem> {
+  const fs = new MemoryFileSystem();
+  for (const [path, text] of Object.entries(entries)) await fs.writeText(path, text);
+  return fs;
+}
+
+/** Operations a write (or a repair) makes from this starting state when nothing goes wrong. */
+async function operationCount(
+  start: Record<string, string>,
+  action: (w: RecordingAtomicFileWriter) => Promise<unknown>,
+) {
+  const fs = new KillableFileSystem(await disk(start));
+  await action(new RecordingAtomicFileWriter(fs));
+  return fs.operations;
+}
+
+/** After the next start's repair, the target holds the old or the complete new text, and no side file is left. */
+async function expectWholeAfterRepair(
+  inner: MemoryFileSystem,
+  old: string | null,
+  context: string,
+): Promise<string | null> {
+  const recovered = await new RecordingAtomicFileWriter(inner).recoverIfNeeded(P);
+  const state = await files(inner);
+  const content = state[P] ?? null;
+  expect(
+    Object.keys(state).filter((p) => p !== P),
+    context,
+  ).toEqual([]);
+  expect(recovered, context).toBe(content === null ? null : P);
+  expect([old, NEW], context).toContain(content);
+  return content;
+}
+
+describe('RecordingAtomicFileWriter when the process dies mid-write', () => {
+  it.each([
+    ['replacing a file', OLD],
+    ['writing a file for the first time', null],
+  ])(
+    '%s: every interruption, even of the repair, leaves the old or the new content whole',
+    async (_, old) => {
+      const start: Record<string, string> = old === null ? {} : { [P]: old };
+      const writeOps = await operationCount(start, (w) => w.writeString(NEW, P));
+      const seen = new Set<string | null>();
+      for (let killAt = 1; killAt <= writeOps; killAt++) {
+        const inner = await disk(start);
+        await expect(
+          new RecordingAtomicFileWriter(new KillableFileSystem(inner, killAt)).writeString(NEW, P),
+        ).rejects.toBeInstanceOf(SimulatedCrash);
+        const leftover = await files(inner);
+
+        // The repair at the next start may itself be killed at any of its operations.
+        const repairOps = await operationCount(leftover, (w) => w.recoverIfNeeded(P));
+        for (let repairKillAt = 1; repairKillAt <= repairOps; repairKillAt++) {
+          const again = await disk(leftover);
+          await new RecordingAtomicFileWriter(new KillableFileSystem(again, repairKillAt))
+            .recoverIfNeeded(P)
+            .catch(() => null);
+          await expectWholeAfterRepair(
+            again,
+            old,
+            `write killed at ${killAt}, repair killed at ${repairKillAt}`,
+          );
+        }
+        seen.add(await expectWholeAfterRepair(inner, old, `write killed at ${killAt}`));
+      }
+      expect(seen).toEqual(new Set([old, NEW]));
+    },
+  );
+
+  it('a write that completes leaves only the new file', async () => {
+    const inner = await disk({ [P]: OLD });
+    expect(await new RecordingAtomicFileWriter(inner).writeString(NEW, P)).toBe(P);
+    expect(await files(inner)).toEqual({ [P]: NEW });
+  });
+});
+
+describe('RecordingAtomicFileWriter repair', () => {
+  it.each([
+    ['the file only', { [P]: OLD }, OLD],
+    ['the file and a partial new one', { [P]: OLD, [PART]: 'part' }, OLD],
+    ['the moved-aside old file and a partial new one', { [BAK]: OLD, [PART]: NEW }, OLD],
+    ['the new file and the old one moved aside', { [P]: NEW, [BAK]: OLD }, NEW],
+    ['a partial first write only', { [PART]: NEW }, null],
+    ['the moved-aside old file only', { [BAK]: OLD }, OLD],
+  ])('from %s', async (_, start, expected) => {
+    const inner = await disk(start);
+    const result = await new RecordingAtomicFileWriter(inner).recoverIfNeeded(P);
+    expect(result).toBe(expected === null ? null : P);
+    expect(await files(inner)).toEqual(expected === null ? {} : { [P]: expected });
+  });
+});
+
+describe('RecordingAtomicFileWriter failures and ordering', () => {
+  it('puts the old file back when the new one cannot be moved into place, and reports the error', async () => {
+    const inner = await disk({ [P]: OLD });
+    const failure = new Error('rename refused');
+    inner.fail('rename', failure, PART);
+    await expect(new RecordingAtomicFileWriter(inner).writeString(NEW, P)).rejects.toBe(failure);
+    expect((await files(inner))[P]).toBe(OLD);
+    expect(await files(inner)).not.toHaveProperty(BAK);
+  });
+
+  it('lets the next write on a path run after one failed', async () => {
+    const inner = await disk({ [P]: OLD });
+    const failure = new Error('disk error');
+    inner.fail('write', failure, PART);
+    const writer = new RecordingAtomicFileWriter(inner);
+    const results = await Promise.allSettled([writer.writeString('first', P), writer.writeString(NEW, P)]);
+    expect(results.map((r) => r.status)).toEqual(['rejected', 'fulfilled']);
+    expect(await files(inner)).toEqual({ [P]: NEW });
+  });
+
+  it('runs writes on one path strictly one after another, across writer instances', async () => {
+    const fs = new KillableFileSystem(await disk({ [P]: OLD }));
+    fs.hold();
+    const first = new RecordingAtomicFileWriter(fs).writeString('first', P);
+    const second = new RecordingAtomicFileWriter(fs).writeString(NEW, P);
+    await flushMicrotasks(50);
+    fs.release();
+    await Promise.all([first, second]);
+    const alone = async (text: string) => {
+      const single = new KillableFileSystem(await disk({ [P]: OLD }));
+      await new RecordingAtomicFileWriter(single).writeString(text, P);
+      return single.log;
+    };
+    expect(fs.log).toEqual([...(await alone('first')), ...(await alone(NEW))]);
+    expect(await files(fs.inner)).toEqual({ [P]: NEW });
+  });
+
+  it('creates a missing folder before writing', async () => {
+    const inner = new MemoryFileSystem();
+    const path = '/documents/new/deep/t.gpx';
+    await new RecordingAtomicFileWriter(inner).writeString(NEW, path);
+    expect(await inner.readText(path)).toBe(NEW);
+  });
+});
