@@ -1,8 +1,10 @@
 import type { Hono } from 'hono';
 import type { DevState } from '../seed';
+import { registerAnalyticsRoutes } from './analytics';
 import { registerAuthRoutes } from './auth';
 
 /** Every route group of the development API. */
 export function registerRoutes(api: Hono, state: DevState): void {
   registerAuthRoutes(api, state);
+  registerAnalyticsRoutes(api, state);
 }
