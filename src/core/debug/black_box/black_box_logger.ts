@@ -1,6 +1,7 @@
 // The one entry point for diagnostics. Every entry's data is sanitised; only "warn", "error" and "fatal"
 // entries leave the device, as analytics log records and exception breadcrumbs. Nothing here waits or throws.
 import { PostHogService } from '../../analytics/post_hog_service';
+import { setEntry } from '../../utils/plain_map';
 import { sanitizeBlackBoxMap, type BlackBoxMap } from './black_box_sanitizer';
 
 export type BlackBoxLevel = 'info' | 'perf' | 'warn' | 'error' | 'fatal';
@@ -57,7 +58,7 @@ function forwardedAttributes(
   for (const [key, value] of Object.entries(data)) {
     if (DROPPED_KEYS.has(key)) continue;
     if (typeof value === 'number' || (typeof value === 'string' && FORWARDED_TEXT_KEYS.has(key))) {
-      Object.defineProperty(attributes, key, { value, enumerable: true, writable: true, configurable: true });
+      setEntry(attributes, key, value);
     }
   }
   return attributes;

@@ -2,6 +2,7 @@
 // depth, length and size whatever a caller puts in.
 import { toIso8601String, toUtc, type DateTimeValue } from '../../utils/date_time';
 import { toStringAsFixed } from '../../utils/number_text';
+import { isPlainMap, setEntry } from '../../utils/plain_map';
 
 /** A value after sanitising: null, a text, a number, a list of such values or a map of them. */
 export type BlackBoxValue = null | string | number | readonly BlackBoxValue[] | BlackBoxMap;
@@ -60,21 +61,9 @@ function sanitizeScalar(value: unknown, key: string | undefined): string {
   return cutText(text);
 }
 
-/** Whether a value is a plain key-value object (a JSON-like map) rather than an instance of some class. */
-export function isPlainMap(value: unknown): value is Record<string, unknown> {
-  if (value === null || typeof value !== 'object') return false;
-  const proto: unknown = Object.getPrototypeOf(value);
-  return proto === Object.prototype || proto === null;
-}
-
 function isDateTimeValue(value: Record<string, unknown>): value is Record<string, unknown> & DateTimeValue {
   const keys = Object.keys(value);
   return keys.length === 2 && typeof value.epochMicros === 'number' && typeof value.isUtc === 'boolean';
-}
-
-/** Sets an own property, so that a key such as "__proto__" stays an ordinary entry. */
-export function setEntry<T>(target: Record<string, T>, key: string, value: T): void {
-  Object.defineProperty(target, key, { value, enumerable: true, writable: true, configurable: true });
 }
 
 function sanitizeEntries(entries: Iterable<[unknown, unknown]>, depth: number): BlackBoxMap {
