@@ -8,6 +8,17 @@ export interface DevUser {
 
 export const seedUsers: DevUser[] = [{ id: 'u-1001', phone: '09120000000', displayName: 'کاربر آزمایشی' }];
 
+/** An event posted to "analytics/events", as the server recorded it. */
+export interface DevAnalyticsEvent {
+  eventType: string;
+  endpoint?: string;
+  metadata?: Record<string, unknown>;
+  /** The signed-in user of the request's Bearer token, or null. */
+  userId: string | null;
+  appVersion: string | null;
+  requestId: string | null;
+}
+
 export interface DevState {
   /** refresh token → user id */
   refreshTokens: Map<string, string>;
@@ -16,6 +27,8 @@ export interface DevState {
   /** How many refresh requests the server has answered (tests read it). */
   refreshCount: number;
   counter: number;
+  /** Analytics events received, oldest first. */
+  analyticsEvents: DevAnalyticsEvent[];
 }
 
 export function createDevState(): DevState {
@@ -24,6 +37,7 @@ export function createDevState(): DevState {
     accessTokens: new Map(),
     refreshCount: 0,
     counter: 0,
+    analyticsEvents: [],
   };
   // A ready-made session for the demo user.
   state.refreshTokens.set('dev-refresh-u-1001', 'u-1001');

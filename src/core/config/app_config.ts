@@ -13,6 +13,8 @@ export interface AppConfig {
   readonly analyticsKey: string;
   /** Product analytics host. */
   readonly analyticsHost: string;
+  /** Deployment environment named in analytics log records. */
+  readonly analyticsEnvironment: string;
   /** Keys of the plant-identification service. */
   readonly plantIdentificationKeys: readonly string[];
   /** Creator text written into GPX files. */
@@ -37,6 +39,7 @@ export function readAppConfig(env: Env): AppConfig {
     mapPublicAccessToken: text(env, 'VITE_MAP_PUBLIC_TOKEN', ''),
     analyticsKey: text(env, 'VITE_ANALYTICS_KEY', ''),
     analyticsHost: text(env, 'VITE_ANALYTICS_HOST', 'https://eu.i.posthog.com'),
+    analyticsEnvironment: text(env, 'VITE_ANALYTICS_ENVIRONMENT', 'production'),
     plantIdentificationKeys: text(env, 'VITE_PLANT_ID_KEYS', '')
       .split(',')
       .map((k) => k.trim())

@@ -1,5 +1,6 @@
 import type { Hono } from 'hono';
 import type { DevState } from '../seed';
+import { registerAnalyticsRoutes } from './analytics';
 import { registerAuthRoutes } from './auth';
 import { registerDevSessionRoutes } from './dev_session';
 
@@ -7,4 +8,5 @@ import { registerDevSessionRoutes } from './dev_session';
 export function registerRoutes(api: Hono, state: DevState): void {
   registerAuthRoutes(api, state);
   registerDevSessionRoutes(api, state);
+  registerAnalyticsRoutes(api, state);
 }

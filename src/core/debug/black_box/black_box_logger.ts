@@ -1,4 +1,8 @@
-// The one entry point for diagnostics. Sinks receive every entry; nothing here waits or throws.
+// The one entry point for diagnostics. Every entry's data is sanitised; only "warn", "error" and "fatal"
+// entries leave the device, as analytics log records and exception breadcrumbs. Nothing here waits or throws.
+import { PostHogService } from '../../analytics/post_hog_service';
+import { setEntry } from '../../utils/plain_map';
+import { sanitizeBlackBoxMap, type BlackBoxMap } from './black_box_sanitizer';
 
 export type BlackBoxLevel = 'info' | 'perf' | 'warn' | 'error' | 'fatal';
 
@@ -6,25 +10,88 @@ export interface BlackBoxEntry {
   readonly area: string;
   readonly event: string;
   readonly level: BlackBoxLevel;
-  readonly data: Readonly<Record<string, unknown>>;
+  /** The caller's data after sanitising. */
+  readonly data: BlackBoxMap;
   readonly route?: string;
   readonly screen?: string;
 }
 
+/** Receives every entry, after sanitising (diagnostic pages and tests). */
 export type BlackBoxSink = (entry: BlackBoxEntry) => void;
 
 export interface BlackBoxLogOptions {
-  data?: Record<string, unknown>;
+  data?: Readonly<Record<string, unknown>>;
   route?: string;
   screen?: string;
+}
+
+/** Where forwarded entries go: the analytics vendor's log stream and exception breadcrumbs. */
+export interface BlackBoxForwarder {
+  captureLog(attributes: Record<string, unknown>, message: string, level: string): Promise<void>;
+  addExceptionStep(message: string, attributes?: Record<string, unknown>): Promise<void>;
+}
+
+const FORWARDED_LEVELS: ReadonlySet<string> = new Set(['warn', 'error', 'fatal']);
+const DROPPED_KEYS: ReadonlySet<string> = new Set(['error', 'stackTrace', 'path', 'stack_trace']);
+const FORWARDED_TEXT_KEYS: ReadonlySet<string> = new Set([
+  'operation',
+  'reason',
+  'error_type',
+  'source',
+  'library',
+  'status',
+  'method',
+  'endpoint_name',
+]);
+
+/** The attributes a forwarded entry carries: area, event, screen, route, numbers and a few short texts. */
+function forwardedAttributes(
+  area: string,
+  event: string,
+  data: BlackBoxMap,
+  route: string | undefined,
+  screen: string | undefined,
+): Record<string, unknown> {
+  const attributes: Record<string, unknown> = { area, event };
+  if (screen !== undefined) attributes.screen = screen;
+  if (route !== undefined) attributes.route = route;
+  for (const [key, value] of Object.entries(data)) {
+    if (DROPPED_KEYS.has(key)) continue;
+    if (typeof value === 'number' || (typeof value === 'string' && FORWARDED_TEXT_KEYS.has(key))) {
+      setEntry(attributes, key, value);
+    }
+  }
+  return attributes;
+}
+
+function runtimeTypeName(error: unknown): string {
+  if (error === null) return 'Null';
+  if (typeof error === 'object' || typeof error === 'function') {
+    const name = (error as { constructor?: { name?: unknown } }).constructor?.name;
+    return typeof name === 'string' && name !== '' ? name : 'Object';
+  }
+  return typeof error;
+}
+
+function errorText(error: unknown): string {
+  try {
+    return String(error);
+  } catch {
+    return runtimeTypeName(error);
+  }
 }
 
 export class BlackBoxLogger {
   private static current: BlackBoxLogger | null = null;
 
   static get instance(): BlackBoxLogger {
-    BlackBoxLogger.current ??= new BlackBoxLogger();
+    BlackBoxLogger.current ??= new BlackBoxLogger(() => PostHogService.instance);
     return BlackBoxLogger.current;
+  }
+
+  /** Start-up or tests: use this logger as the process-wide one. */
+  static install(logger: BlackBoxLogger): void {
+    BlackBoxLogger.current = logger;
   }
 
   /** Tests: a fresh logger. */
@@ -34,19 +101,29 @@ export class BlackBoxLogger {
 
   private readonly sinks = new Set<BlackBoxSink>();
 
+  constructor(private readonly forwarder: () => BlackBoxForwarder) {}
+
   addSink(sink: BlackBoxSink): () => void {
     this.sinks.add(sink);
     return () => this.sinks.delete(sink);
   }
 
   log(area: string, event: string, level: BlackBoxLevel, options: BlackBoxLogOptions = {}): void {
+    let data: BlackBoxMap;
+    try {
+      data = sanitizeBlackBoxMap(options.data ?? {});
+    } catch {
+      // Data whose text form cannot be produced cannot be shown safely: the entry is dropped.
+      return;
+    }
+    const { route, screen } = options;
     const entry: BlackBoxEntry = {
       area,
       event,
       level,
-      data: options.data ?? {},
-      ...(options.route !== undefined ? { route: options.route } : {}),
-      ...(options.screen !== undefined ? { screen: options.screen } : {}),
+      data,
+      ...(route !== undefined ? { route } : {}),
+      ...(screen !== undefined ? { screen } : {}),
     };
     for (const sink of [...this.sinks]) {
       try {
@@ -55,21 +132,36 @@ export class BlackBoxLogger {
         // A failing sink must never reach the caller of the logger.
       }
     }
+    if (!FORWARDED_LEVELS.has(level)) return;
+    this.forward(`${area}.${event}`, level, forwardedAttributes(area, event, data, route, screen));
   }
 
+  /** Logs at "error" with the error's type, text and stack added to the data; only the type leaves. */
   logError(
     area: string,
     event: string,
     error: unknown,
     stack?: string,
-    options: { data?: Record<string, unknown> } = {},
+    options: { data?: Readonly<Record<string, unknown>> } = {},
   ): void {
-    this.log(area, event, 'error', {
-      data: {
-        ...(options.data ?? {}),
-        error: error instanceof Error ? `${error.name}: ${error.message}` : String(error),
-        ...(stack ? { stack } : {}),
-      },
-    });
+    const data: Record<string, unknown> = { ...(options.data ?? {}) };
+    data.error_type = runtimeTypeName(error);
+    data.error = errorText(error);
+    if (stack !== undefined && stack !== null) data.stackTrace = String(stack);
+    this.log(area, event, 'error', { data });
+  }
+
+  private forward(message: string, level: string, attributes: Record<string, unknown>): void {
+    // The log record is started before the breadcrumb; neither is awaited and neither may fail the caller.
+    startGuarded(() => this.forwarder().captureLog(attributes, message, level));
+    startGuarded(() => this.forwarder().addExceptionStep(message, attributes));
+  }
+}
+
+function startGuarded(call: () => Promise<void>): void {
+  try {
+    void call().catch(() => undefined);
+  } catch {
+    // Forwarding is best effort: the analytics client is not there or refused the call.
   }
 }

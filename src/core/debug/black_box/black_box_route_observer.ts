@@ -1,0 +1,95 @@
+import type { NavigatorObserver, ObservedRoute } from '../../navigation/navigator_observer';
+import { BlackBoxLogger } from './black_box_logger';
+
+export const ANONYMOUS_ROUTE = '<anonymous>';
+export const PREVIEW_ACTIVITY_ROUTE = '/preview-activity';
+
+function routeName(route: ObservedRoute | null | undefined): string {
+  const name = route?.name?.trim();
+  return name ? name : ANONYMOUS_ROUTE;
+}
+
+/** Keeps the root navigator's stack of routes, bottom first, and reports every change. */
+export class BlackBoxRouteObserver implements NavigatorObserver {
+  private static current: BlackBoxRouteObserver | null = null;
+
+  static get instance(): BlackBoxRouteObserver {
+    BlackBoxRouteObserver.current ??= new BlackBoxRouteObserver(() => BlackBoxLogger.instance);
+    return BlackBoxRouteObserver.current;
+  }
+
+  static reset(): void {
+    BlackBoxRouteObserver.current = null;
+  }
+
+  private readonly stack: ObservedRoute[] = [];
+
+  constructor(private readonly logger: () => BlackBoxLogger) {}
+
+  get currentRouteName(): string | null {
+    const top = this.stack[this.stack.length - 1];
+    return top === undefined ? null : routeName(top);
+  }
+
+  get hasRouteAboveBase(): boolean {
+    return this.stack.length >= 2;
+  }
+
+  get routeStackSnapshot(): readonly string[] {
+    return Object.freeze(this.stack.map(routeName));
+  }
+
+  get isCurrentPreviewActivity(): boolean {
+    return this.currentRouteName === PREVIEW_ACTIVITY_ROUTE;
+  }
+
+  didPush(route: ObservedRoute, previousRoute?: ObservedRoute | null): void {
+    this.stack.push(route);
+    this.report('did_push', route, previousRoute);
+  }
+
+  didPop(route: ObservedRoute, previousRoute?: ObservedRoute | null): void {
+    this.removeFirst(route);
+    this.report('did_pop', route, previousRoute);
+  }
+
+  didRemove(route: ObservedRoute, previousRoute?: ObservedRoute | null): void {
+    this.removeFirst(route);
+    this.report('did_remove', route, previousRoute);
+  }
+
+  didReplace(change: { newRoute?: ObservedRoute | null; oldRoute?: ObservedRoute | null }): void {
+    const { newRoute, oldRoute } = change;
+    if (newRoute) {
+      const index = oldRoute ? this.stack.indexOf(oldRoute) : -1;
+      if (index >= 0) this.stack[index] = newRoute;
+      else this.stack.push(newRoute);
+    }
+    this.logger().log('route', 'did_replace', 'info', {
+      route: routeName(newRoute),
+      data: {
+        newRoute: routeName(newRoute),
+        oldRoute: routeName(oldRoute),
+        currentRoute: this.currentRouteName,
+        stackDepth: this.stack.length,
+      },
+    });
+  }
+
+  private removeFirst(route: ObservedRoute): void {
+    const index = this.stack.indexOf(route);
+    if (index >= 0) this.stack.splice(index, 1);
+  }
+
+  private report(event: string, route: ObservedRoute, previousRoute: ObservedRoute | null | undefined): void {
+    this.logger().log('route', event, 'info', {
+      route: routeName(route),
+      data: {
+        route: routeName(route),
+        previousRoute: routeName(previousRoute),
+        currentRoute: this.currentRouteName,
+        stackDepth: this.stack.length,
+      },
+    });
+  }
+}

@@ -1,0 +1,136 @@
+import { describe, expect, it } from 'vitest';
+import { dateTimeFromMillis } from '../../utils/date_time';
+import { sanitizeBlackBoxMap, sanitizeBlackBoxValue } from './black_box_sanitizer';
+
+describe('diagnostics key rules', () => {
+  it.each([
+    // whole normalised words of the list are sensitive, in any spelling
+    ['token', true],
+    ['token2', true],
+    ['Access-Token', true],
+    ['ACCESS_TOKEN', true],
+    ['refresh_token', true],
+    ['Authorization', true],
+    ['password', true],
+    ['phone', true],
+    ['headers', true],
+    ['request_headers', true],
+    ['rawGpx', true],
+    ['raw_route_json', true],
+    // anything more or less than a listed word is not
+    ['phone_number', false],
+    ['x_access_token', false],
+    ['tokenType', false],
+    ['authHeader', false],
+    ['secret', false],
+    ['', false],
+  ])('under %j a text is redacted: %s', (key, redacted) => {
+    expect(sanitizeBlackBoxValue('value', { key }) === '<redacted>').toBe(redacted);
+  });
+
+  it.each([
+    ['lat', 35.71234, 35.71],
+    ['LNG', 35.71234, 35.71],
+    ['Latitude', 35.71234, 35.71],
+    ['geoLng', -51.3899, -51.39],
+    ['lon', 35.71234, 35.71234],
+    ['lat_rounded', 35.71234, 35.71234],
+    ['lat', 51, 51],
+    ['lat', Number.NaN, Number.NaN],
+    ['lat', Infinity, Infinity],
+  ])('the number under %j becomes %s → %s', (key, value, expected) => {
+    expect(sanitizeBlackBoxValue(value, { key })).toEqual(expected);
+  });
+
+  it('redacts a sensitive key whatever its value, a map or a list included', () => {
+    expect(
+      sanitizeBlackBoxMap({ Authorization: { scheme: 'Bearer' }, headers: ['a', 'b'], phone: 989121234567 }),
+    ).toEqual({
+      Authorization: '<redacted>',
+      headers: '<redacted>',
+      phone: '<redacted>',
+    });
+  });
+});
+
+describe('sanitizeBlackBoxMap', () => {
+  it('redacts nested secrets, keeps the rest in order and leaves its input alone', () => {
+    const input = { accessToken: 'abc', user: { phone: '0912', name: 'Sara' }, count: 3 };
+    const copy = structuredClone(input);
+    const out = sanitizeBlackBoxMap(input);
+    expect(out).toEqual({ accessToken: '<redacted>', user: { phone: '<redacted>', name: 'Sara' }, count: 3 });
+    expect(Object.keys(out)).toEqual(['accessToken', 'user', 'count']);
+    expect(input).toEqual(copy);
+  });
+
+  it('leaves numbers in a list under a coordinate key unrounded (elements carry no key)', () => {
+    expect(sanitizeBlackBoxMap({ lat: [35.71234, 51.38999] })).toEqual({ lat: [35.71234, 51.38999] });
+  });
+
+  it.each([
+    ['a boolean', true, 'true'],
+    ['a local date-time value', dateTimeFromMillis(Date.UTC(2026, 2, 20, 8, 30)), '2026-03-20T08:30:00.000Z'],
+    ['a Date', new Date(Date.UTC(2026, 2, 20, 8, 30, 1, 5)), '2026-03-20T08:30:01.005Z'],
+    ['an invalid Date', new Date(Number.NaN), 'Invalid Date'],
+    ['a text of exactly 1200', 'x'.repeat(1200), 'x'.repeat(1200)],
+    ['a text of 5000', 'y'.repeat(5000), `${'y'.repeat(1200)}…`],
+    ['an error', new RangeError('bad'), 'RangeError: bad'],
+    ['undefined', undefined, null],
+  ])('turns %s into its sanitised form', (_name, value, expected) => {
+    expect(sanitizeBlackBoxMap({ v: value })).toEqual({ v: expected });
+  });
+
+  it('keeps the first 200 elements of a collection, a set included', () => {
+    const list = Array.from({ length: 250 }, (_, i) => i);
+    const out = sanitizeBlackBoxMap({ list, set: new Set(list) });
+    expect(out.list).toEqual(list.slice(0, 200));
+    expect(out.set).toEqual(list.slice(0, 200));
+  });
+
+  it('gives text keys to a Map with other keys', () => {
+    expect(
+      sanitizeBlackBoxMap({
+        nested: new Map<unknown, unknown>([
+          [1, 'one'],
+          [true, 'yes'],
+        ]),
+      }),
+    ).toEqual({
+      nested: { '1': 'one', true: 'yes' },
+    });
+  });
+
+  it('keeps seven levels of nesting and marks the eighth, even when it is null', () => {
+    let chain: unknown = null;
+    for (let i = 0; i < 7; i++) chain = { next: chain };
+    let node = sanitizeBlackBoxMap({ root: chain }).root as Record<string, unknown>;
+    for (let i = 0; i < 6; i++) node = node.next as Record<string, unknown>;
+    expect(node).toEqual({ next: '<max-depth>' });
+  });
+
+  it('ends a cyclic map or list at the depth limit instead of overflowing the stack', () => {
+    const map: Record<string, unknown> = { name: 'loop' };
+    map.self = map;
+    const list: unknown[] = [];
+    list.push(list);
+    const out = sanitizeBlackBoxMap({ map, list });
+    expect(JSON.stringify(out)).toContain('<max-depth>');
+    expect(JSON.stringify(out).length).toBeLessThan(2000);
+  });
+
+  it('keeps a "__proto__" key as an ordinary entry', () => {
+    const out = sanitizeBlackBoxMap(JSON.parse('{"__proto__": {"token": "x"}}') as Record<string, unknown>);
+    expect(Object.getPrototypeOf(out)).toBe(Object.prototype);
+    expect(Object.getOwnPropertyDescriptor(out, '__proto__')?.value).toEqual({ token: '<redacted>' });
+  });
+
+  it('lets a value whose text form cannot be produced fail the call', () => {
+    const unprintable = {
+      toString: () => {
+        throw new Error('no text');
+      },
+    };
+    Object.setPrototypeOf(unprintable, class Opaque {}.prototype);
+    expect(() => sanitizeBlackBoxMap({ v: unprintable })).toThrow('no text');
+  });
+});

@@ -1,0 +1,252 @@
+// Reads the app's source for the data keys it passes to diagnostics and analytics, and checks that every
+// key naming a secret, a phone number, a share link or a position is one the matching rules strip.
+import { readdirSync, readFileSync } from 'node:fs';
+import { dirname, join, relative } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import ts from 'typescript';
+import { describe, expect, it } from 'vitest';
+import { MemoryAnalyticsVendor } from '../src/platform/analytics/memory_analytics_vendor';
+import { AnalyticsMetadataSanitizer } from '../src/core/analytics/analytics_metadata_sanitizer';
+import { PostHogService } from '../src/core/analytics/post_hog_service';
+import { sanitizeBlackBoxValue } from '../src/core/debug/black_box/black_box_sanitizer';
+
+type Channel = 'diagnostics' | 'vendor' | 'backend';
+
+interface EmittedKey {
+  readonly key: string;
+  readonly channel: Channel;
+  readonly where: string;
+}
+
+const PROBE_OPERATIONS = new Set([
+  'init',
+  'firstFrame',
+  'usefulLoad',
+  'visible',
+  'hidden',
+  'disposeStart',
+  'disposeEnd',
+]);
+
+/** Which argument of an analytics call holds its property map. */
+const ANALYTICS_CALLS: ReadonlyMap<string, { index: number; channel: Channel }> = new Map([
+  ['capture', { index: 1, channel: 'vendor' }],
+  ['captureTrackingDiagnostic', { index: 1, channel: 'vendor' }],
+  ['track', { index: 2, channel: 'backend' }],
+]);
+
+function propertyName(name: ts.PropertyName): string | null {
+  if (ts.isIdentifier(name) || ts.isStringLiteral(name) || ts.isNumericLiteral(name)) return name.text;
+  return null;
+}
+
+/** Every literal key of an object literal, nested literals included. */
+function literalKeys(node: ts.Expression): string[] {
+  if (!ts.isObjectLiteralExpression(node)) return [];
+  const keys: string[] = [];
+  for (const property of node.properties) {
+    if (ts.isPropertyAssignment(property)) {
+      const name = propertyName(property.name);
+      if (name !== null) keys.push(name);
+      keys.push(...literalKeys(property.initializer));
+    } else if (ts.isShorthandPropertyAssignment(property)) {
+      keys.push(property.name.text);
+    }
+  }
+  return keys;
+}
+
+function dataOf(node: ts.Expression): ts.Expression | null {
+  if (!ts.isObjectLiteralExpression(node)) return null;
+  for (const property of node.properties) {
+    if (ts.isPropertyAssignment(property) && propertyName(property.name) === 'data')
+      return property.initializer;
+    if (ts.isShorthandPropertyAssignment(property) && property.name.text === 'data') return null;
+  }
+  return null;
+}
+
+function emittedKeys(fileName: string, source: string): EmittedKey[] {
+  const file = ts.createSourceFile(fileName, source, ts.ScriptTarget.Latest, true);
+  const found: EmittedKey[] = [];
+  const add = (keys: string[], channel: Channel, node: ts.Node) => {
+    const line = file.getLineAndCharacterOfPosition(node.getStart()).line + 1;
+    for (const key of keys) found.push({ key, channel, where: `${fileName}:${line}` });
+  };
+  const visit = (node: ts.Node) => {
+    if (ts.isCallExpression(node) && ts.isPropertyAccessExpression(node.expression)) {
+      const method = node.expression.name.text;
+      const receiver = node.expression.expression.getText(file);
+      const args = node.arguments;
+      if (method === 'log' || method === 'logError') {
+        for (const arg of args) {
+          const data = dataOf(arg);
+          if (data) add(literalKeys(data), 'diagnostics', node);
+        }
+        // A cache snapshot's extra data is the object literal after its five leading arguments.
+        if (method === 'log' && args.length >= 6) add(literalKeys(args[5]), 'diagnostics', node);
+      }
+      if (PROBE_OPERATIONS.has(method) && /probe/i.test(receiver) && args[0]) {
+        add(literalKeys(args[0]), 'diagnostics', node);
+      }
+      const analytics = ANALYTICS_CALLS.get(method);
+      if (analytics && args[analytics.index])
+        add(literalKeys(args[analytics.index]), analytics.channel, node);
+      if (method === 'captureLog' || method === 'addExceptionStep') {
+        // Forwarded diagnostics are vendor data too, whatever argument carries them.
+        for (const arg of args) add(literalKeys(arg), 'vendor', node);
+      }
+    }
+    ts.forEachChild(node, visit);
+  };
+  visit(file);
+  return found;
+}
+
+function words(key: string): string[] {
+  return key
+    .replace(/([a-z0-9])([A-Z])/g, '$1 $2')
+    .split(/[^A-Za-z0-9]+/)
+    .filter((w) => w !== '')
+    .map((w) => w.toLowerCase());
+}
+
+// Keys that count or classify something rather than carry it ("pointCount", "lat_rounded", "tokenType").
+const MEASURE_WORDS = new Set([
+  'count',
+  'bucket',
+  'total',
+  'depth',
+  'ms',
+  'size',
+  'length',
+  'index',
+  'type',
+  'kind',
+  'present',
+  'rounded',
+  'enabled',
+]);
+
+type Risk = 'secret' | 'phone' | 'share link' | 'position';
+
+function riskOf(key: string): Risk | null {
+  const w = words(key);
+  if (w.length === 0 || MEASURE_WORDS.has(w[w.length - 1])) return null;
+  const has = (...candidates: string[]) => candidates.some((c) => w.includes(c));
+  if (
+    has(
+      'token',
+      'tokens',
+      'secret',
+      'password',
+      'passwd',
+      'authorization',
+      'bearer',
+      'apikey',
+      'credential',
+      'credentials',
+      'cookie',
+      'otp',
+    ) ||
+    (has('api') && has('key'))
+  ) {
+    return 'secret';
+  }
+  if (has('phone', 'mobile', 'msisdn')) return 'phone';
+  if (has('share', 'access', 'invite', 'public') && has('url', 'link', 'uri')) return 'share link';
+  if (
+    has(
+      'lat',
+      'lng',
+      'lon',
+      'latitude',
+      'longitude',
+      'geolat',
+      'geolng',
+      'coord',
+      'coords',
+      'coordinate',
+      'coordinates',
+      'points',
+    )
+  ) {
+    return 'position';
+  }
+  return null;
+}
+
+const vendorFilter = new PostHogService({
+  vendor: new MemoryAnalyticsVendor(),
+  apiKey: '',
+  host: '',
+  environment: '',
+  privacy: () => ({ preciseLocationTelemetryEnabled: false, searchRawQueryTelemetryEnabled: false }),
+});
+
+/** Whether the channel's own rules strip a value of this risk under this key. */
+function stripped(key: string, risk: Risk, channel: Channel): boolean {
+  switch (channel) {
+    case 'diagnostics':
+      if (sanitizeBlackBoxValue('secret', { key }) === '<redacted>') return true;
+      return risk === 'position' && sanitizeBlackBoxValue(35.712345, { key }) === 35.71;
+    case 'vendor':
+      return (
+        vendorFilter.filterEvent({ name: 'x', properties: { [key]: 'secret' } }).properties?.[key] ===
+        '<redacted>'
+      );
+    case 'backend':
+      return AnalyticsMetadataSanitizer.sanitize({ [key]: 'secret' }) === null;
+  }
+}
+
+function problems(keys: readonly EmittedKey[]): string[] {
+  return keys.flatMap(({ key, channel, where }) => {
+    const risk = riskOf(key);
+    if (risk === null || stripped(key, risk, channel)) return [];
+    return [`${where}: "${key}" (${risk}) reaches ${channel} unstripped`];
+  });
+}
+
+function sourceFiles(dir: string): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const path = join(dir, entry.name);
+    if (entry.isDirectory()) return sourceFiles(path);
+    return /\.tsx?$/.test(entry.name) && !/\.test\.tsx?$/.test(entry.name) ? [path] : [];
+  });
+}
+
+describe('data keys the app emits', () => {
+  const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+  const keys = sourceFiles(join(root, 'src')).flatMap((path) =>
+    emittedKeys(relative(root, path), readFileSync(path, 'utf8')),
+  );
+
+  it('finds the keys of the app’s own diagnostics calls', () => {
+    expect(keys.some((k) => k.channel === 'diagnostics' && k.key === 'stackDepth')).toBe(true);
+  });
+
+  it('never names a secret, a phone number, a share link or a position under a key the rules miss', () => {
+    expect(problems(keys)).toEqual([]);
+  });
+
+  it('catches such keys in a call it reads', () => {
+    const fixture = `
+      BlackBoxLogger.instance.log('live_location', 'share_started', 'info', {
+        data: { shareUrl: url, lon: 51.4, lat: 35.7, accessToken: t, nested: { phoneNumber: p }, pointCount: 3 },
+      });
+      this.probe.init({ refresh_token: t, lng: 1 });
+      PostHogService.instance.capture('trail_shared', { share_link: l, lat: 1, lon: 2, otp_code: c });
+      AnalyticsService.instance.track('/x', 'navigation_started', { start_lat: 1, user_token: t });
+    `;
+    expect(problems(emittedKeys('fixture.ts', fixture))).toEqual([
+      'fixture.ts:2: "shareUrl" (share link) reaches diagnostics unstripped',
+      'fixture.ts:2: "lon" (position) reaches diagnostics unstripped',
+      'fixture.ts:2: "phoneNumber" (phone) reaches diagnostics unstripped',
+      'fixture.ts:6: "share_link" (share link) reaches vendor unstripped',
+      'fixture.ts:6: "lon" (position) reaches vendor unstripped',
+      'fixture.ts:6: "otp_code" (secret) reaches vendor unstripped',
+      'fixture.ts:7: "start_lat" (position) reaches backend unstripped',
+    ]);
+  });
+});
