@@ -4,13 +4,13 @@ import 'vazirmatn/Vazirmatn-font-face.css';
 import './app.css';
 import { createRoot } from 'react-dom/client';
 import { AppStartup } from './app_startup';
-import { noopStartupServices } from './core/services/startup_services';
+import { productionStartupServices } from './core/di/production_startup_services';
 import { SorvantaApp } from './features/app_shell/sorvanta_app';
 
 AppPlatform.install(createWebPlatform());
 
 const startup = new AppStartup({
-  services: noopStartupServices,
+  services: productionStartupServices(),
   runApp: () => {
     const container = document.getElementById('root');
     if (!container) throw new Error('The page has no #root element');

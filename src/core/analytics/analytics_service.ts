@@ -1,8 +1,9 @@
 import type { Clock, Scheduler } from '../../platform/clock/clock';
 import { CapacitorPackageInfo } from '../../platform/package_info/capacitor_package_info';
 import type { PackageInfoSource } from '../../platform/package_info/package_info';
-import { AppConfigHolder } from '../config/app_config';
+import { ApiConstants } from '../constants/api_constants';
 import { AppPlatform } from '../di/platform';
+import { ApiClient } from '../network/api_client';
 import type { HttpClient } from '../network/http_client';
 import { AnalyticsMetadataSanitizer } from './analytics_metadata_sanitizer';
 import { PostHogService } from './post_hog_service';
@@ -22,7 +23,6 @@ export const ANALYTICS_EVENT_TYPES = [
 export type AnalyticsEventType = (typeof ANALYTICS_EVENT_TYPES)[number];
 const EVENT_TYPES: ReadonlySet<string> = new Set(ANALYTICS_EVENT_TYPES);
 
-export const ANALYTICS_EVENTS_PATH = 'analytics/events';
 const TRACK_TIMEOUT_MS = 3000;
 const MAX_ENDPOINT_LENGTH = 120;
 const CLIENT_PLATFORM = 'android';
@@ -43,7 +43,7 @@ export interface AnalyticsServiceOptions {
 }
 
 function defaultEventsUrl(): URL {
-  return new URL(ANALYTICS_EVENTS_PATH, AppConfigHolder.instance.apiBaseUrl);
+  return ApiConstants.analyticsEventsUri();
 }
 
 function secureRandomInt(maxExclusive: number): number {
@@ -88,7 +88,7 @@ export class AnalyticsService {
     if (!AnalyticsService.current) {
       const platform = AppPlatform.instance;
       AnalyticsService.current = new AnalyticsService({
-        http: platform.http,
+        http: ApiClient.instance,
         clock: platform.clock,
         scheduler: platform.scheduler,
         packageInfo: new CapacitorPackageInfo(),
