@@ -289,6 +289,11 @@ describe('GpxLoader streaming scanner', () => {
     }
   });
 
+  it.each([1, 3, 512])('knows a GPX file without points in chunks of %i bytes', async (chunkSize) => {
+    await files.writeText(PATH, `${HEAD}<wpt lat="1" lon="2"></wpt></gpx>`);
+    expect(await streaming(chunkSize).loadTrackOrRouteDetailed(PATH)).toEqual([]);
+  });
+
   it('gives up a point larger than its carry-over limit and reads the points after it', async () => {
     const huge = `<extensions><x>${'y'.repeat(2 * SCANNER_CARRY_LIMIT)}</x></extensions>`;
     await files.writeText(PATH, track(3).replace('<ele>1001.5</ele>', huge));

@@ -34,7 +34,7 @@ function decimal(match: RegExpExecArray | null): number | null {
 }
 
 /**
- * Finds point elements (`trkpt` or `rtept`) in GPX text that arrives piece by piece, without holding the
+ * Finds point elements (`trkpt` or `rtept`) in GPX text that arrives chunk by chunk, without holding the
  * document: it keeps a moving index into its buffer and carries over only the unfinished tail (at most
  * SCANNER_CARRY_LIMIT code units of an unfinished point). Each point is read on its own from its fragment;
  * values that cannot be read are left out, and a fragment without a readable `lat` and `lon` in double
@@ -61,14 +61,15 @@ export class GpxTagScanner {
     return this.rootSeen;
   }
 
-  /** Feeds the next piece of text (numbers already ASCII). */
+  /** Feeds the next chunk of text (numbers already ASCII). */
   push(text: string): void {
     if (text.length === 0) return;
     if (!this.rootSeen) {
-      this.rootSeen = GPX_ROOT.test(this.rootTail + text);
-      this.rootTail = text.slice(-4);
+      const seen = this.rootTail + text;
+      this.rootSeen = GPX_ROOT.test(seen);
+      this.rootTail = seen.slice(-4);
     }
-    // The one copy per piece: the unfinished tail joins the new text.
+    // The one copy per chunk: the unfinished tail joins the new text.
     this.buffer = this.index > 0 ? this.buffer.slice(this.index) + text : this.buffer + text;
     this.index = 0;
     this.drain();
@@ -81,7 +82,7 @@ export class GpxTagScanner {
     for (;;) {
       const start = buffer.indexOf(opening, index);
       if (start < 0) {
-        // Keep only what could be the beginning of an opening split across pieces.
+        // Keep only what could be the beginning of an opening split across chunks.
         index = Math.max(index, buffer.length - opening.length);
         break;
       }
