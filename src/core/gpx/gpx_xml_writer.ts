@@ -1,5 +1,5 @@
 import { AppConfigHolder } from '../config/app_config';
-import { toIso8601String, toUtc, type DateTimeValue } from '../utils/date_time';
+import { toIso8601String, type DateTimeValue } from '../utils/date_time';
 import { GpxArgumentError, TOO_FEW_POINTS_MESSAGE } from './gpx_errors';
 import { normalizeTextNumbers } from './gpx_text_numbers';
 import type { GpxXmlPoint } from './gpx_xml_point';
@@ -49,10 +49,10 @@ class UtcTimeText {
   private datePrefix = '';
 
   format(time: DateTimeValue): string {
-    const micros = time.epochMicros;
+    const micros = Math.floor(time.epochMicros);
     const day = Math.floor(micros / MICROS_PER_DAY);
     if (day !== this.day) {
-      const text = toIso8601String(toUtc({ epochMicros: day * MICROS_PER_DAY, isUtc: true }));
+      const text = toIso8601String({ epochMicros: day * MICROS_PER_DAY, isUtc: true });
       this.datePrefix = text.slice(0, text.indexOf('T') + 1);
       this.day = day;
     }
