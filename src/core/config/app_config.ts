@@ -17,7 +17,7 @@ export interface AppConfig {
   readonly analyticsEnvironment: string;
   /** Keys of the plant-identification service. */
   readonly plantIdentificationKeys: readonly string[];
-  /** Creator text written into GPX files. */
+  /** The `creator` attribute of GPX files: "Sorvanta - " and the product's web address. */
   readonly gpxCreator: string;
   /** Whether this is a development build (enables the development pages). */
   readonly isDevelopment: boolean;
@@ -44,7 +44,7 @@ export function readAppConfig(env: Env): AppConfig {
       .split(',')
       .map((k) => k.trim())
       .filter((k) => k.length > 0),
-    gpxCreator: text(env, 'VITE_GPX_CREATOR', 'Sorvanta'),
+    gpxCreator: text(env, 'VITE_GPX_CREATOR', 'Sorvanta - https://sorvanta.app'),
     isDevelopment: env.DEV === true || env.MODE === 'development',
   };
 }

@@ -1,0 +1,23 @@
+/** A GPX document cannot be built from the given arguments. */
+export class GpxArgumentError extends Error {
+  readonly code = 'gpx_too_few_points';
+  constructor(message: string) {
+    super(message);
+    this.name = 'GpxArgumentError';
+  }
+}
+
+/** A file that a GPX operation needs is missing. */
+export class GpxFileSystemError extends Error {
+  readonly code = 'gpx_source_missing';
+  constructor(
+    message: string,
+    readonly path: string,
+  ) {
+    super(message);
+    this.name = 'GpxFileSystemError';
+  }
+}
+
+export const TOO_FEW_POINTS_MESSAGE = 'At least two valid GPX points are required';
+export const SOURCE_MISSING_MESSAGE = 'Source GPX file does not exist';

@@ -1,0 +1,166 @@
+import { AppConfigHolder } from '../config/app_config';
+import { toIso8601String, type DateTimeValue } from '../utils/date_time';
+import { GpxArgumentError, TOO_FEW_POINTS_MESSAGE } from './gpx_errors';
+import { normalizeTextNumbers } from './gpx_text_numbers';
+import type { GpxXmlPoint } from './gpx_xml_point';
+
+const GPX_NAMESPACE = 'http://www.topografix.com/GPX/1/1';
+const GPX_SCHEMA_LOCATION = 'https://www.topografix.com/GPX/1/1/gpx.xsd';
+const XSI_NAMESPACE = 'http://www.w3.org/2001/XMLSchema-instance';
+
+/** Whole words (ASCII word characters only) that a title never carries into a file. */
+const PLACEHOLDER_WORDS = /\b(?:null|nan|infinity)\b/gi;
+
+/** Characters that XML 1.0 does not allow anywhere in a document, lone surrogates included. */
+/* eslint-disable no-control-regex -- these control characters are exactly what must go */
+const XML_ILLEGAL_CHARACTERS =
+  /[\u0000-\u0008\u000B\u000C\u000E-\u001F\uFFFE\uFFFF]|[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
+/* eslint-enable no-control-regex */
+
+/**
+ * The shortest decimal text that reads back to the same double, always positional (never exponent form),
+ * with one fractional zero on whole numbers: 35 → "35.0", -0 → "-0.0", 1e-7 → "0.0000001".
+ */
+function positionalDecimal(value: number): string {
+  const negative = value < 0 || Object.is(value, -0);
+  const text = String(Math.abs(value));
+  const sign = negative ? '-' : '';
+  const e = text.indexOf('e');
+  if (e < 0) return sign + (text.includes('.') ? text : `${text}.0`);
+  const mantissa = text.slice(0, e);
+  const exponent = Number(text.slice(e + 1));
+  const dot = mantissa.indexOf('.');
+  const digits = dot < 0 ? mantissa : mantissa.slice(0, dot) + mantissa.slice(dot + 1);
+  const pointAt = (dot < 0 ? mantissa.length : dot) + exponent;
+  if (pointAt <= 0) return `${sign}0.${'0'.repeat(-pointAt)}${digits}`;
+  if (pointAt >= digits.length) return `${sign}${digits}${'0'.repeat(pointAt - digits.length)}.0`;
+  return `${sign}${digits.slice(0, pointAt)}.${digits.slice(pointAt)}`;
+}
+
+const TWO_DIGITS = Array.from({ length: 100 }, (_, i) => String(i).padStart(2, '0'));
+const MICROS_PER_DAY = 86_400_000_000;
+
+/**
+ * UTC time text ("2026-01-02T05:00:00.000Z", with three more digits when there are microseconds), the
+ * same as the ISO helper gives. The date part is kept between calls: the points of a track share a few days.
+ */
+class UtcTimeText {
+  private day = NaN;
+  private datePrefix = '';
+
+  format(time: DateTimeValue): string {
+    const micros = Math.floor(time.epochMicros);
+    const day = Math.floor(micros / MICROS_PER_DAY);
+    if (day !== this.day) {
+      const text = toIso8601String({ epochMicros: day * MICROS_PER_DAY, isUtc: true });
+      this.datePrefix = text.slice(0, text.indexOf('T') + 1);
+      this.day = day;
+    }
+    let rest = micros - day * MICROS_PER_DAY;
+    const micro = rest % 1000;
+    rest = (rest - micro) / 1000;
+    const milli = rest % 1000;
+    rest = (rest - milli) / 1000;
+    const second = rest % 60;
+    rest = (rest - second) / 60;
+    const minute = rest % 60;
+    const hour = (rest - minute) / 60;
+    const milliText = milli < 10 ? `00${milli}` : milli < 100 ? `0${milli}` : String(milli);
+    const microText =
+      micro === 0 ? '' : micro < 10 ? `00${micro}` : micro < 100 ? `0${micro}` : String(micro);
+    return `${this.datePrefix}${TWO_DIGITS[hour]}:${TWO_DIGITS[minute]}:${TWO_DIGITS[second]}.${milliText}${microText}Z`;
+  }
+}
+
+function attributeEscape(text: string): string {
+  return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
+}
+
+/** The only producer of GPX files: a GPX 1.1 document with one track. Stateless. */
+export class GpxXmlWriter {
+  private constructor() {}
+
+  /**
+   * The complete document text for `segments` (each becomes one `trkseg`) titled `name`. Points with an
+   * invalid coordinate are dropped, and segments left empty with them. `creator` is the `creator`
+   * attribute, by default the build setting.
+   * @throws GpxArgumentError when fewer than two valid points remain.
+   */
+  static buildTrackDocument(
+    time: DateTimeValue,
+    segments: readonly (readonly GpxXmlPoint[])[],
+    name: string,
+    creator: string = AppConfigHolder.instance.gpxCreator,
+  ): string {
+    const title = GpxXmlWriter.xmlEscape(name);
+    const times = new UtcTimeText();
+    const kept = GpxXmlWriter._normalizedSegments(segments);
+    let count = 0;
+    for (const segment of kept) count += segment.length;
+    if (count < 2) throw new GpxArgumentError(TOO_FEW_POINTS_MESSAGE);
+
+    let out =
+      '<?xml version="1.0" encoding="UTF-8"?>\n' +
+      '<gpx version="1.1"\n' +
+      `     creator="${attributeEscape(creator)}"\n` +
+      `     xmlns="${GPX_NAMESPACE}"\n` +
+      `     xmlns:xsi="${XSI_NAMESPACE}"\n` +
+      `     xsi:schemaLocation="${GPX_NAMESPACE} ${GPX_SCHEMA_LOCATION}">\n` +
+      '  <metadata>\n' +
+      `    <name>${title}</name>\n` +
+      `    <time>${times.format(time)}</time>\n` +
+      '  </metadata>\n' +
+      '  <trk>\n' +
+      `    <name>${title}</name>\n`;
+    for (const segment of kept) {
+      out += '    <trkseg>\n';
+      for (const point of segment) {
+        out += `      <trkpt lat="${positionalDecimal(point.latitude)}" lon="${positionalDecimal(point.longitude)}">\n`;
+        const elevation = point.elevation;
+        if (elevation != null && Number.isFinite(elevation)) {
+          out += `        <ele>${positionalDecimal(elevation)}</ele>\n`;
+        }
+        if (point.time) out += `        <time>${times.format(point.time)}</time>\n`;
+        out += '      </trkpt>\n';
+      }
+      out += '    </trkseg>\n';
+    }
+    return out + '  </trk>\n</gpx>\n';
+  }
+
+  static isValidLatitude(value: number): boolean {
+    return Number.isFinite(value) && value >= -90 && value <= 90;
+  }
+
+  static isValidLongitude(value: number): boolean {
+    return Number.isFinite(value) && value >= -180 && value <= 180;
+  }
+
+  static isValidCoordinate(latitude: number, longitude: number): boolean {
+    return GpxXmlWriter.isValidLatitude(latitude) && GpxXmlWriter.isValidLongitude(longitude);
+  }
+
+  /**
+   * Title text for the document: numbers made ASCII, the words "null", "NaN" and "Infinity" removed,
+   * characters XML cannot hold dropped, and the five XML specials escaped.
+   */
+  static xmlEscape(text: string): string {
+    return normalizeTextNumbers(text)
+      .replace(PLACEHOLDER_WORDS, '')
+      .replace(XML_ILLEGAL_CHARACTERS, '')
+      .replace(/&/g, '&amp;')
+      .replace(/</g, '&lt;')
+      .replace(/>/g, '&gt;')
+      .replace(/"/g, '&quot;')
+      .replace(/'/g, '&apos;');
+  }
+
+  private static _normalizedSegments(segments: readonly (readonly GpxXmlPoint[])[]): GpxXmlPoint[][] {
+    const kept: GpxXmlPoint[][] = [];
+    for (const segment of segments) {
+      const points = segment.filter((p) => GpxXmlWriter.isValidCoordinate(p.latitude, p.longitude));
+      if (points.length > 0) kept.push(points);
+    }
+    return kept;
+  }
+}

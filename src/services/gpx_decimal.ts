@@ -1,0 +1,42 @@
+import { tryParseDouble } from '../core/utils/number_parsing';
+
+/** 10^0 … 10^22: every one is exact as a double. */
+const POWERS_OF_TEN = Array.from({ length: 23 }, (_, i) => Number(`1e${i}`));
+const MAX_EXACT_MANTISSA = 2 ** 53;
+
+/**
+ * Parses a decimal of a GPX file: an optional sign, digits with an optional fraction, an optional exponent,
+ * or the words NaN and Infinity; blanks around it are allowed. Gives null for anything else.
+ *
+ * Coordinates and elevations ("35.70001006799426", "-12.5") are read directly: when the digits form an
+ * integer below 2^53 and there are at most 22 fraction digits, that integer divided by an exact power of ten
+ * is the correctly rounded value, the same double the general parser gives. Everything else goes through it.
+ */
+export function parseGpxDecimal(text: string): number | null {
+  const n = text.length;
+  let i = 0;
+  let negative = false;
+  const first = text.charCodeAt(0);
+  if (first === 0x2d || first === 0x2b) {
+    negative = first === 0x2d;
+    i = 1;
+  }
+  let mantissa = 0;
+  let digits = 0;
+  let fraction = -1;
+  for (; i < n; i++) {
+    const c = text.charCodeAt(i);
+    if (c >= 0x30 && c <= 0x39) {
+      mantissa = mantissa * 10 + (c - 0x30);
+      digits++;
+      if (fraction >= 0) fraction++;
+    } else if (c === 0x2e && fraction < 0) {
+      fraction = 0;
+    } else {
+      return tryParseDouble(text);
+    }
+  }
+  if (digits === 0 || mantissa >= MAX_EXACT_MANTISSA || fraction > 22) return tryParseDouble(text);
+  const value = fraction > 0 ? mantissa / POWERS_OF_TEN[fraction] : mantissa;
+  return negative ? -value : value;
+}

@@ -1,0 +1,56 @@
+import { tryParseIso8601, type DateTimeValue } from '../core/utils/date_time';
+
+const ZERO = 0x30;
+
+function digitsAt(text: string, at: number, count: number): number {
+  let value = 0;
+  for (let i = at; i < at + count; i++) {
+    const d = text.charCodeAt(i) - ZERO;
+    if (d < 0 || d > 9) return -1;
+    value = value * 10 + d;
+  }
+  return value;
+}
+
+/**
+ * Parses the time of a GPX point (ISO 8601). The form GPX files nearly always use,
+ * "YYYY-MM-DDTHH:MM:SS[.fraction]Z", is read directly; every other form goes through the general parser,
+ * with the same result. Gives null for text that is not a date-time.
+ */
+export function parseGpxTime(raw: string): DateTimeValue | null {
+  const text = raw.trim();
+  const n = text.length;
+  if (
+    n >= 20 &&
+    text.charCodeAt(n - 1) === 0x5a && // Z
+    text.charCodeAt(4) === 0x2d &&
+    text.charCodeAt(7) === 0x2d &&
+    text.charCodeAt(10) === 0x54 && // T
+    text.charCodeAt(13) === 0x3a &&
+    text.charCodeAt(16) === 0x3a
+  ) {
+    const year = digitsAt(text, 0, 4);
+    const month = digitsAt(text, 5, 2);
+    const day = digitsAt(text, 8, 2);
+    const hour = digitsAt(text, 11, 2);
+    const minute = digitsAt(text, 14, 2);
+    const second = digitsAt(text, 17, 2);
+    let micros = 0;
+    let valid = year >= 100 && month >= 1 && month <= 12 && day >= 1 && day <= 31;
+    valid = valid && hour >= 0 && hour <= 24 && minute >= 0 && minute <= 59 && second >= 0 && second <= 59;
+    if (valid && n > 20) {
+      valid = text.charCodeAt(19) === 0x2e && n > 21; // "."
+      for (let i = 20, scale = 100_000; valid && i < n - 1; i++, scale /= 10) {
+        const d = text.charCodeAt(i) - ZERO;
+        if (d < 0 || d > 9) valid = false;
+        else if (scale >= 1) micros += d * scale;
+      }
+    }
+    if (valid) {
+      const millis = Math.floor(micros / 1000);
+      const epochMs = Date.UTC(year, month - 1, day, hour, minute, second, millis);
+      return { epochMicros: epochMs * 1000 + (micros - millis * 1000), isUtc: true };
+    }
+  }
+  return tryParseIso8601(text);
+}
