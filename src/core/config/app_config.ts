@@ -54,7 +54,8 @@ export class AppConfigHolder {
   private static current: AppConfig | null = null;
 
   static get instance(): AppConfig {
-    if (!AppConfigHolder.current) AppConfigHolder.current = readAppConfig(import.meta.env as unknown as Env);
+    if (!AppConfigHolder.current)
+      AppConfigHolder.current = readAppConfig((import.meta.env ?? {}) as unknown as Env);
     return AppConfigHolder.current;
   }
 

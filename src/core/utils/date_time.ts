@@ -103,7 +103,11 @@ export function tryParseIso8601(text: string | null | undefined): DateTimeValue 
   const zone = m[8];
   let epochMs: number;
   if (zone) {
-    epochMs = Date.UTC(year, month - 1, day, hour, minute, second, millis);
+    // setUTCFullYear, not Date.UTC: Date.UTC reads the years 0 to 99 as 1900 to 1999.
+    const utc = new Date(0);
+    utc.setUTCFullYear(year, month - 1, day);
+    utc.setUTCHours(hour, minute, second, millis);
+    epochMs = utc.getTime();
     if (zone !== 'Z' && zone !== 'z') {
       const sign = zone[0] === '-' ? -1 : 1;
       const digits = zone.slice(1).replace(':', '');

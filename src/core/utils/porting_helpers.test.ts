@@ -95,9 +95,18 @@ describe('date-time text', () => {
     ['2026-01-02T11:30:00+03:30', Date.UTC(2026, 0, 2, 8) * 1000, true],
     ['2026-01-02T11:30:00', Date.UTC(2026, 0, 2, 8) * 1000, false],
     ['2026-01-02T08:00:00.123456Z', Date.UTC(2026, 0, 2, 8, 0, 0, 123) * 1000 + 456, true],
+    ['0042-03-04T00:00:00Z', -60_836_400_000_000 * 1000, true],
   ])('parses %j', (text, epochMicros, isUtc) => {
     expect(tryParseIso8601(text)).toEqual({ epochMicros, isUtc });
   });
+
+  it.each(['0042-03-04T00:00:00.000Z', '2026-06-30T23:59:59.999001Z'])(
+    'reads back its own text %j',
+    (text) => {
+      const parsed = tryParseIso8601(text);
+      expect(parsed && toIso8601String(parsed)).toBe(text);
+    },
+  );
 
   it.each(['', 'yesterday', '2026-13-01T00:00:00Z'])('refuses %j', (text) => {
     expect(tryParseIso8601(text)).toBeNull();
