@@ -114,7 +114,7 @@ export class GpxLoader {
       const repaired = readGpxDocument(`${text.slice(0, cut)}</trkseg></trk></gpx>`, allowRoutes);
       if (repaired) {
         BlackBoxLogger.instance.log(LOG_AREA, 'repaired', 'warn', {
-          data: { bytes: bytes.length, points: repaired.length },
+          data: { bytes: bytes.length, point_count: repaired.length },
         });
         return { points: repaired, gpx: true };
       }
