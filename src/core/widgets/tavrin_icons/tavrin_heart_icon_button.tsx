@@ -1,0 +1,28 @@
+import { TavrinIconButton, type TavrinButtonConstraints } from './tavrin_icon_button';
+import { heartClip } from './tavrin_timelines';
+
+/** The like heart; beats on a press when `animateOnPress` is set. */
+export function TavrinHeartIconButton({
+  animateOnMount = false,
+  animateOnPress = false,
+  ...props
+}: {
+  onPressed: () => void;
+  size: number;
+  strokeWidth?: number;
+  constraints?: TavrinButtonConstraints;
+  tooltip?: string;
+  animateOnMount?: boolean;
+  animateOnPress?: boolean;
+  color?: string;
+}) {
+  return (
+    <TavrinIconButton
+      {...props}
+      clip={heartClip}
+      playOnMount={animateOnMount}
+      replayOnPress={animateOnPress}
+      disabledWithoutAction={false}
+    />
+  );
+}
