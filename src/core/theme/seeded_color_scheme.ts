@@ -139,7 +139,7 @@ class TonalPalette {
 export function seededColorScheme(seed: Argb, brightness: SchemeBrightness): AppColorScheme {
   const opaqueSeed = alphaOf(seed) === 255 ? seed : fromArgb(255, redOf(seed), greenOf(seed), blueOf(seed));
   const { c, h } = toLch(opaqueSeed);
-  const p = new TonalPalette(h, Math.max(c, 40));
+  const p = new TonalPalette(h, Math.max(c, 36));
   const s = new TonalPalette(h, 16);
   const t = new TonalPalette((h + 60) % 360, 28);
   const n = new TonalPalette(h, 5);
