@@ -112,6 +112,7 @@ describe('showAppSnackBar', () => {
     expect(banners()[0].querySelector('.top-banner__title')!.textContent).toBe('عنوان');
     fireEvent.error(img);
     expect(banners()[0].querySelector('img')).toBeNull();
+    expect(banners()[0].querySelector('[data-icon="info"]')!.getAttribute('width')).toBe('24');
   });
 
   it('shows the kind icon for a picture address without a scheme', async () => {

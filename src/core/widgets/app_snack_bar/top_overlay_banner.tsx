@@ -77,7 +77,7 @@ export function TopOverlayBanner(props: TopOverlayBannerProps) {
         onError={() => setPictureFailed(true)}
       />
     ) : (
-      <AppIcon name={icon} size={titled ? 22 : 24} color={iconColor} />
+      <AppIcon name={icon} size={titled && !pictureFailed ? 22 : 24} color={iconColor} />
     );
 
   return (

@@ -1,6 +1,9 @@
 import { TavrinIconButton, type TavrinButtonConstraints } from './tavrin_icon_button';
 import { logOutClip } from './tavrin_timelines';
 
+/** Tooltip of the log-out button of the exit dialog. */
+export const LOG_OUT_TOOLTIP = 'خروج';
+
 /** The log-out arrow leaving its door; draws in on first show when `animateOnMount` is set, never replays. */
 export function TavrinLogOutIconButton({
   animateOnMount = false,

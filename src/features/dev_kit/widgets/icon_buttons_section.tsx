@@ -2,8 +2,15 @@ import { useState } from 'react';
 import { AnimatedActionIconButton } from '../../../core/widgets/animated_action_icon_button';
 import { AppIcon } from '../../../core/widgets/app_icon';
 import { TavrinBellIconButton } from '../../../core/widgets/tavrin_icons/tavrin_bell_icon_button';
-import { TavrinHeartIconButton } from '../../../core/widgets/tavrin_icons/tavrin_heart_icon_button';
-import { TavrinLogOutIconButton } from '../../../core/widgets/tavrin_icons/tavrin_log_out_icon_button';
+import {
+  LIKE_TOOLTIP,
+  TavrinHeartIconButton,
+  UNLIKE_TOOLTIP,
+} from '../../../core/widgets/tavrin_icons/tavrin_heart_icon_button';
+import {
+  LOG_OUT_TOOLTIP,
+  TavrinLogOutIconButton,
+} from '../../../core/widgets/tavrin_icons/tavrin_log_out_icon_button';
 import { TavrinMicIconButton } from '../../../core/widgets/tavrin_icons/tavrin_mic_icon_button';
 import { toCss } from '../../../core/theme/argb_color';
 import { useAppTheme } from '../../../core/theme/app_theme_context';
@@ -24,6 +31,7 @@ export function IconButtonsSection() {
         <span style={{ color: liked ? '#e53935' : undefined }}>
           <TavrinHeartIconButton
             size={26}
+            tooltip={liked ? UNLIKE_TOOLTIP : LIKE_TOOLTIP}
             onPressed={() => setLiked((v) => !v)}
             animateOnPress={!liked}
             color="inherit"
@@ -31,6 +39,7 @@ export function IconButtonsSection() {
         </span>
         <TavrinLogOutIconButton
           size={24}
+          tooltip={LOG_OUT_TOOLTIP}
           constraints={{ width: 52, height: 52 }}
           onPressed={count}
           animateOnMount
