@@ -19,6 +19,10 @@ export interface AppConfig {
   readonly plantIdentificationKeys: readonly string[];
   /** The `creator` attribute of GPX files: "Sorvanta - " and the product's web address. */
   readonly gpxCreator: string;
+  /** HTTPS base address of the product's own map-style server (no trailing slash). */
+  readonly mapStyleServerUrl: string;
+  /** Stadia Maps API key; empty leaves Stadia style URLs without a key. */
+  readonly stadiaMapsApiKey: string;
   /** Whether this is a development build (enables the development pages). */
   readonly isDevelopment: boolean;
 }
@@ -31,6 +35,8 @@ function text(env: Env, key: string, fallback: string): string {
 }
 
 export const DEFAULT_API_BASE_URL = 'https://api.sorvanta.app/api/v1/';
+
+export const DEFAULT_MAP_STYLE_SERVER_URL = 'https://maps.sorvanta.app';
 
 export function readAppConfig(env: Env): AppConfig {
   return {
@@ -45,6 +51,11 @@ export function readAppConfig(env: Env): AppConfig {
       .map((k) => k.trim())
       .filter((k) => k.length > 0),
     gpxCreator: text(env, 'VITE_GPX_CREATOR', 'Sorvanta - https://sorvanta.app'),
+    mapStyleServerUrl: text(env, 'VITE_MAP_STYLE_SERVER_URL', DEFAULT_MAP_STYLE_SERVER_URL).replace(
+      /\/+$/,
+      '',
+    ),
+    stadiaMapsApiKey: text(env, 'VITE_STADIA_MAPS_API_KEY', ''),
     isDevelopment: env.DEV === true || env.MODE === 'development',
   };
 }

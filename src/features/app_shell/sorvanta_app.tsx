@@ -1,6 +1,11 @@
+import { AppKitRoot } from '../../core/widgets/app_kit_root';
 import { SplashScreen } from '../splash';
 
-/** The root application object: for now it shows the splash screen. */
+/** The root application object: the kit root (theme, overlay) around the first screen. */
 export function SorvantaApp() {
-  return <SplashScreen />;
+  return (
+    <AppKitRoot>
+      <SplashScreen />
+    </AppKitRoot>
+  );
 }

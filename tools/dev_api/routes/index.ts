@@ -3,10 +3,12 @@ import type { DevState } from '../seed';
 import { registerAnalyticsRoutes } from './analytics';
 import { registerAuthRoutes } from './auth';
 import { registerDevSessionRoutes } from './dev_session';
+import { registerMapConfigRoutes } from './map_config';
 
 /** Every route group of the development API. */
 export function registerRoutes(api: Hono, state: DevState): void {
   registerAuthRoutes(api, state);
   registerDevSessionRoutes(api, state);
   registerAnalyticsRoutes(api, state);
+  registerMapConfigRoutes(api);
 }

@@ -1,8 +1,37 @@
-/** The first screen, shown while start-up decides where the user goes. */
+import { AppColors } from '../../../core/theme/app_colors';
+import { useAppTheme } from '../../../core/theme/app_theme_context';
+import { toCss } from '../../../core/theme/argb_color';
+import './splash_screen.css';
+
+/** The first screen: the logo and a spinner over the theme's background while start-up decides. */
 export function SplashScreen() {
+  const { theme, colors } = useAppTheme();
+  const scheme = theme.colorScheme;
+  const [from, to] = AppColors.containerBgGradientSolid(scheme).colors;
+  const dark = theme.brightness === 'dark';
   return (
-    <main dir="rtl" className="splash" data-testid="splash">
-      <h1>سورونتا</h1>
+    <main
+      dir="rtl"
+      className="splash"
+      data-testid="splash"
+      style={{
+        backgroundColor: toCss(AppColors.containerbgSolid(scheme)),
+        backgroundImage: `linear-gradient(to bottom left, ${toCss(from)}, ${toCss(to)})`,
+      }}
+    >
+      <img
+        className="splash__logo"
+        src={dark ? '/assets/images/logo/logo.svg' : '/assets/images/logo/logo_light.svg'}
+        width={132}
+        height={132}
+        alt=""
+      />
+      <span
+        className="splash__spinner"
+        role="progressbar"
+        aria-busy="true"
+        style={{ borderTopColor: toCss(colors.primary) }}
+      />
     </main>
   );
 }

@@ -1,6 +1,8 @@
-import { AnalyticsPrivacySettings } from '../analytics/analytics_privacy_settings';
-import { PostHogService } from '../analytics/post_hog_service';
-import { noopStartupServices, type StartupServices } from '../services/startup_services';
+import { AnalyticsPrivacySettings } from './core/analytics/analytics_privacy_settings';
+import { PostHogService } from './core/analytics/post_hog_service';
+import { KvStoreService } from './core/services/kv_store_service';
+import { noopStartupServices, type StartupServices } from './core/services/startup_services';
+import { MapConfigController } from './features/map_features';
 
 /** The services start-up calls, as the production build wires them. */
 export function productionStartupServices(): StartupServices {
@@ -12,5 +14,7 @@ export function productionStartupServices(): StartupServices {
     analyticsCaptureZoneError: (error, stack) => {
       void PostHogService.instance.captureRunZonedGuardedError(error, stack);
     },
+    kvStoreInit: () => KvStoreService.init(),
+    mapConfigInitialize: () => MapConfigController.instance.initialize(),
   };
 }

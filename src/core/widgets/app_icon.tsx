@@ -1,0 +1,151 @@
+import type { ReactElement } from 'react';
+
+// The kit's line icons, drawn on a 24-unit grid in the current text colour.
+
+const stroke = {
+  fill: 'none',
+  stroke: 'currentColor',
+  strokeWidth: 2,
+  strokeLinecap: 'round',
+  strokeLinejoin: 'round',
+} as const;
+const solid = { fill: 'currentColor', stroke: 'none' } as const;
+
+const ICONS = {
+  check_circle: (
+    <>
+      <circle cx="12" cy="12" r="10" {...solid} />
+      <path d="M7.5 12.5l3 3 6-6.5" {...stroke} stroke="var(--icon-knockout, #fff)" />
+    </>
+  ),
+  error: (
+    <>
+      <circle cx="12" cy="12" r="10" {...solid} />
+      <path d="M12 7v6" {...stroke} stroke="var(--icon-knockout, #fff)" />
+      <circle cx="12" cy="16.6" r="1.3" fill="var(--icon-knockout, #fff)" />
+    </>
+  ),
+  info: (
+    <>
+      <circle cx="12" cy="12" r="10" {...solid} />
+      <path d="M12 11v6" {...stroke} stroke="var(--icon-knockout, #fff)" />
+      <circle cx="12" cy="7.6" r="1.3" fill="var(--icon-knockout, #fff)" />
+    </>
+  ),
+  warning_amber: (
+    <>
+      <path
+        d="M10.3 4.2a2 2 0 0 1 3.4 0l7.6 13.3A2 2 0 0 1 19.6 20.5H4.4a2 2 0 0 1-1.7-3L10.3 4.2z"
+        {...stroke}
+      />
+      <path d="M12 9.5v4" {...stroke} />
+      <circle cx="12" cy="16.8" r="1.1" {...solid} />
+    </>
+  ),
+  close: <path d="M6 6l12 12M18 6L6 18" {...stroke} />,
+  terrain: <path d="M2.5 19.5l6-9.5 4 6 2.5-3.5 6.5 7H2.5z" {...stroke} />,
+  landscape: (
+    <>
+      <path d="M2.5 19.5l6-9.5 4 6 2.5-3.5 6.5 7H2.5z" {...stroke} />
+      <circle cx="17" cy="6" r="2" {...stroke} />
+    </>
+  ),
+  hiking: (
+    <>
+      <circle cx="13" cy="4" r="1.8" {...solid} />
+      <path d="M12 8l-2.5 5 3 2.5-1 5.5M12 8l2.5 3.5 3 .5M9.5 13L7.5 20M17.5 11v10" {...stroke} />
+    </>
+  ),
+  map: (
+    <>
+      <path d="M9 4L3 6.5v13.5l6-2.5 6 2.5 6-2.5V4l-6 2.5L9 4z" {...stroke} />
+      <path d="M9 4v13.5M15 6.5V20" {...stroke} />
+    </>
+  ),
+  route: (
+    <>
+      <circle cx="6" cy="18" r="2.5" {...stroke} />
+      <circle cx="18" cy="6" r="2.5" {...stroke} />
+      <path d="M8.5 18h6a3.5 3.5 0 0 0 0-7h-5a3.5 3.5 0 0 1 0-7h6" {...stroke} />
+    </>
+  ),
+  satellite_alt: (
+    <>
+      <path d="M9 7l3-3 4 4-3 3M11 15l-3 3-4-4 3-3" {...stroke} />
+      <path d="M8.5 9.5l6 6M14 19a5 5 0 0 0 5-5M14 22a8 8 0 0 0 8-8" {...stroke} />
+    </>
+  ),
+  light_mode: (
+    <>
+      <circle cx="12" cy="12" r="4" {...stroke} />
+      <path
+        d="M12 2v2M12 20v2M2 12h2M20 12h2M4.9 4.9l1.4 1.4M17.7 17.7l1.4 1.4M4.9 19.1l1.4-1.4M17.7 6.3l1.4-1.4"
+        {...stroke}
+      />
+    </>
+  ),
+  dark_mode: <path d="M20 14.5A8.5 8.5 0 1 1 9.5 4a7 7 0 0 0 10.5 10.5z" {...stroke} />,
+  photo: (
+    <>
+      <rect x="3" y="4" width="18" height="16" rx="2.5" {...stroke} />
+      <path d="M3.5 17l5-5 4 4 2.5-2.5 5 5" {...stroke} />
+      <circle cx="15.5" cy="8.5" r="1.6" {...solid} />
+    </>
+  ),
+  broken_image: (
+    <>
+      <path
+        d="M21 11V6.5A2.5 2.5 0 0 0 18.5 4h-13A2.5 2.5 0 0 0 3 6.5V13l3-3 3 3 3-3 3 3 3-3 3 3"
+        {...stroke}
+      />
+      <path
+        d="M3 17v.5A2.5 2.5 0 0 0 5.5 20h13a2.5 2.5 0 0 0 2.5-2.5V15l-3 3-3-3-3 3-3-3-3 3-3-3"
+        {...stroke}
+      />
+    </>
+  ),
+  chevron_left: <path d="M15 5l-7 7 7 7" {...stroke} />,
+  chevron_right: <path d="M9 5l7 7-7 7" {...stroke} />,
+  arrow_back: <path d="M4 12h16M14 6l6 6-6 6" {...stroke} />,
+  download: <path d="M12 3.5v11M7 10l5 5 5-5M4.5 19.5h15" {...stroke} />,
+  bookmark: (
+    <path
+      d="M6.5 3.5h11v17l-5.5-4-5.5 4v-17z"
+      {...solid}
+      stroke="currentColor"
+      strokeWidth={2}
+      strokeLinejoin="round"
+    />
+  ),
+  bookmark_border: <path d="M6.5 3.5h11v17l-5.5-4-5.5 4v-17z" {...stroke} />,
+} satisfies Record<string, ReactElement>;
+
+export type AppIconName = keyof typeof ICONS;
+
+/** One kit icon at `size` in `color` (the surrounding text colour by default). */
+export function AppIcon({
+  name,
+  size = 24,
+  color,
+  className,
+}: {
+  name: AppIconName;
+  size?: number;
+  color?: string;
+  className?: string;
+}) {
+  return (
+    <svg
+      className={className}
+      width={size}
+      height={size}
+      viewBox="0 0 24 24"
+      aria-hidden="true"
+      focusable="false"
+      style={{ color, flex: 'none', display: 'block' }}
+      data-icon={name}
+    >
+      {ICONS[name]}
+    </svg>
+  );
+}

@@ -1,0 +1,26 @@
+import { useState, type ReactNode } from 'react';
+import { AppPlatform } from '../di/platform';
+import { MediaQueryScope } from '../responsive/media_query';
+import { ResponsiveBreakpoints } from '../responsive/responsive_breakpoints';
+import { AppThemeScope } from '../theme/app_theme_scope';
+import { ThemeNotifier } from '../theme/theme_notifier';
+import { AppOverlay } from './overlay/app_overlay';
+import { AppOverlayHost } from './overlay/app_overlay_host';
+
+/**
+ * What every page of the application sits in: the screen's media data, the breakpoint scope, the theme
+ * of the process-wide notifier, and the root overlay above everything (banners and confirmations).
+ */
+export function AppKitRoot({ children, notifier }: { children: ReactNode; notifier?: ThemeNotifier }) {
+  const [overlay] = useState(() => new AppOverlay(AppPlatform.instance.scheduler));
+  return (
+    <MediaQueryScope>
+      <ResponsiveBreakpoints>
+        <AppThemeScope notifier={notifier ?? ThemeNotifier.instance}>
+          {children}
+          <AppOverlayHost overlay={overlay} isRoot />
+        </AppThemeScope>
+      </ResponsiveBreakpoints>
+    </MediaQueryScope>
+  );
+}

@@ -1,0 +1,169 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FakeClock } from '../../../platform/clock/fake_clock';
+import { ManualFrameTicker } from '../../../platform/clock/manual_frame_ticker';
+import { MemoryHapticFeedback } from '../../../platform/haptics/memory_haptic_feedback';
+import { KitEnvironmentContext } from '../kit_environment';
+import { AppOverlay } from '../overlay/app_overlay';
+import { AppOverlayHost } from '../overlay/app_overlay_host';
+import { AppSnackBarPresenter, CANCEL_LABEL } from './app_snack_bar_presenter';
+import { showAppSnackBar } from './show_app_snack_bar';
+import { showAppSnackBarConfirmation } from './show_app_snack_bar_confirmation';
+
+let clock: FakeClock;
+let ticker: ManualFrameTicker;
+let overlay: AppOverlay;
+
+beforeEach(() => {
+  clock = new FakeClock(0);
+  ticker = new ManualFrameTicker();
+  overlay = new AppOverlay(clock);
+  AppSnackBarPresenter.reset();
+  render(
+    <KitEnvironmentContext.Provider value={{ ticker, haptics: new MemoryHapticFeedback() }}>
+      <AppOverlayHost overlay={overlay} isRoot />
+    </KitEnvironmentContext.Provider>,
+  );
+});
+
+afterEach(() => cleanup());
+
+/** Lets the deferred insertion run and the first frame start the slide-in. */
+async function nextFrame(): Promise<void> {
+  await act(async () => {
+    await clock.tick();
+    ticker.frame();
+  });
+}
+
+async function elapse(ms: number): Promise<void> {
+  await act(async () => {
+    await clock.advance(ms);
+  });
+}
+
+const banners = () => [...document.querySelectorAll('.top-banner')] as HTMLElement[];
+
+describe('showAppSnackBar', () => {
+  it('shows only the second of two banners requested in the same frame', async () => {
+    const inserted: number[] = [];
+    overlay.subscribe(() => inserted.push(overlay.entries.length));
+    showAppSnackBar('اول');
+    showAppSnackBar('دوم');
+    await nextFrame();
+    expect(banners().map((b) => b.textContent)).toEqual(['دوم']);
+    expect(inserted).toEqual([1]);
+  });
+
+  it('replaces a banner on screen at once and leaves after its duration plus the exit', async () => {
+    showAppSnackBar('قدیمی');
+    await nextFrame();
+    showAppSnackBar('جدید', { duration: 1000 });
+    await nextFrame();
+    expect(banners().map((b) => b.textContent)).toEqual(['جدید']);
+    expect(banners()[0].dataset.phase).toBe('shown');
+    await elapse(1000);
+    expect(banners()[0].dataset.phase).toBe('hidden');
+    await elapse(219);
+    expect(banners()).toHaveLength(1);
+    await elapse(1);
+    expect(banners()).toHaveLength(0);
+    expect(AppSnackBarPresenter.instance.hasCurrent).toBe(false);
+  });
+
+  it('ignores taps on the body without onTap, but closes on its close control', async () => {
+    showAppSnackBar('پیام');
+    await nextFrame();
+    fireEvent.click(banners()[0]);
+    await elapse(300);
+    expect(banners()).toHaveLength(1);
+    fireEvent.click(screen.getByTestId('banner-close'));
+    await elapse(220);
+    expect(banners()).toHaveLength(0);
+  });
+
+  it('runs onTap and then dismisses', async () => {
+    const onTap = vi.fn();
+    showAppSnackBar('پیام', { onTap });
+    await nextFrame();
+    fireEvent.click(banners()[0]);
+    expect(onTap).toHaveBeenCalledOnce();
+    await elapse(220);
+    expect(banners()).toHaveLength(0);
+  });
+
+  it.each([
+    ['warning', 'rgb(31, 35, 40)', 'rgb(255, 160, 0)'],
+    ['success', 'rgb(255, 255, 255)', 'rgb(67, 160, 71)'],
+    ['error', 'rgb(255, 255, 255)', 'rgb(211, 47, 47)'],
+  ] as const)('draws a %s banner in its colours', async (type, color, background) => {
+    showAppSnackBar('پیام', { type });
+    await nextFrame();
+    expect(banners()[0].style.color).toBe(color);
+    expect(banners()[0].style.background).toBe(background);
+  });
+
+  it('shows a titled banner with a circular picture for an https address', async () => {
+    showAppSnackBar('متن', { title: 'عنوان', leadingImageUrl: '  https://img.test/a.jpg ' });
+    await nextFrame();
+    const img = banners()[0].querySelector('img')!;
+    expect([img.getAttribute('src'), img.getAttribute('width')]).toEqual(['https://img.test/a.jpg', '42']);
+    expect(banners()[0].querySelector('.top-banner__title')!.textContent).toBe('عنوان');
+    fireEvent.error(img);
+    expect(banners()[0].querySelector('img')).toBeNull();
+    expect(banners()[0].querySelector('[data-icon="info"]')!.getAttribute('width')).toBe('24');
+  });
+
+  it('shows the kind icon for a picture address without a scheme', async () => {
+    showAppSnackBar('متن', { type: 'success', leadingImageUrl: 'img.test/a.jpg' });
+    await nextFrame();
+    expect(banners()[0].querySelector('img')).toBeNull();
+    expect(banners()[0].querySelector('[data-icon="check_circle"]')).not.toBeNull();
+  });
+});
+
+describe('showAppSnackBarConfirmation', () => {
+  it.each([
+    ['confirm', 'تأیید', true],
+    ['cancel', CANCEL_LABEL, false],
+  ])('answers the %s button', async (_name, label, expected) => {
+    const answer = showAppSnackBarConfirmation('خارج می‌شوید؟', 'تأیید');
+    await nextFrame();
+    fireEvent.click(screen.getByText(label));
+    await elapse(220);
+    await expect(answer).resolves.toBe(expected);
+    expect(document.querySelector('.confirm-scrim')).toBeNull();
+  });
+
+  it('answers nothing for the close control and for a replacement', async () => {
+    const closed = showAppSnackBarConfirmation('?', 'بله');
+    await nextFrame();
+    fireEvent.click(screen.getByTestId('confirm-close'));
+    await elapse(220);
+    await expect(closed).resolves.toBeNull();
+
+    const replaced = showAppSnackBarConfirmation('?', 'بله');
+    await nextFrame();
+    showAppSnackBar('بنر');
+    await expect(replaced).resolves.toBeNull();
+    await nextFrame();
+    expect(document.querySelector('.confirm-scrim')).toBeNull();
+    expect(banners()).toHaveLength(1);
+  });
+
+  it('answers nothing at once without an overlay', async () => {
+    cleanup();
+    expect(AppOverlay.root).toBeNull();
+    await expect(showAppSnackBarConfirmation('?', 'بله')).resolves.toBeNull();
+  });
+
+  it('answers once even when pressed twice', async () => {
+    const answer = showAppSnackBarConfirmation('?', 'بله');
+    await nextFrame();
+    fireEvent.click(screen.getByText('بله'));
+    fireEvent.click(screen.getByText(CANCEL_LABEL));
+    await elapse(220);
+    await expect(answer).resolves.toBe(true);
+  });
+});

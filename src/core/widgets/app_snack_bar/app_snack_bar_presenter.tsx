@@ -1,0 +1,154 @@
+import type { AppIconName } from '../app_icon';
+import { AppOverlay, OverlayEntry } from '../overlay/app_overlay';
+import type { AppSnackType } from './app_snack_type';
+import { reportSnackBarFault } from './snack_bar_faults';
+import { TopOverlayBanner } from './top_overlay_banner';
+import { TopOverlayConfirmationBanner } from './top_overlay_confirmation_banner';
+
+export const DEFAULT_SNACK_DURATION_MS = 3000;
+export const CANCEL_LABEL = 'انصراف';
+
+export interface AppSnackBarOptions {
+  type?: AppSnackType;
+  /** A title turns the banner into its titled look. */
+  title?: string;
+  /** Time on screen before it leaves by itself, in milliseconds. */
+  duration?: number;
+  leadingIcon?: AppIconName;
+  /** An http or https address shows a circular picture instead of the icon. */
+  leadingImageUrl?: string;
+  /** Makes the banner tappable: a tap runs it, then dismisses the banner. */
+  onTap?: () => void;
+  /** The overlay to show in; the application's root overlay by default. */
+  overlay?: AppOverlay | null;
+}
+
+export interface AppSnackBarConfirmationOptions {
+  overlay?: AppOverlay | null;
+}
+
+interface CurrentBanner {
+  readonly entry: OverlayEntry;
+  /** Called when a newer banner or confirmation takes its place. */
+  readonly onReplaced?: () => void;
+}
+
+/**
+ * The shared top banner and the yes/no card. At most one of them is pending or on screen: each new one
+ * removes the previous at once, and a pending one that a newer replaced is never shown.
+ */
+export class AppSnackBarPresenter {
+  private static current: AppSnackBarPresenter | null = null;
+
+  static get instance(): AppSnackBarPresenter {
+    AppSnackBarPresenter.current ??= new AppSnackBarPresenter();
+    return AppSnackBarPresenter.current;
+  }
+
+  static reset(): void {
+    AppSnackBarPresenter.current = null;
+  }
+
+  private record: CurrentBanner | null = null;
+
+  /** Whether a banner or confirmation is pending or on screen. */
+  get hasCurrent(): boolean {
+    return this.record !== null;
+  }
+
+  show(message: string, options: AppSnackBarOptions = {}): void {
+    const overlay = options.overlay ?? AppOverlay.root;
+    if (!overlay) return;
+    this.replaceCurrent();
+    const entry: OverlayEntry = new OverlayEntry(() => (
+      <TopOverlayBanner
+        message={message}
+        type={options.type ?? 'info'}
+        title={options.title}
+        duration={options.duration ?? DEFAULT_SNACK_DURATION_MS}
+        leadingIcon={options.leadingIcon}
+        leadingImageUrl={options.leadingImageUrl}
+        onTap={options.onTap}
+        scheduler={overlay.scheduler}
+        onRemove={() => this.removeEntry(entry)}
+      />
+    ));
+    this.record = { entry };
+    overlay.afterFrame(() => {
+      if (this.record?.entry !== entry || entry.mounted) return;
+      try {
+        overlay.insert(entry);
+      } catch (error) {
+        reportSnackBarFault('insert', error);
+        if (this.record?.entry === entry) this.record = null;
+      }
+    });
+  }
+
+  confirm(
+    message: string,
+    confirmLabel: string,
+    options: AppSnackBarConfirmationOptions = {},
+  ): Promise<boolean | null> {
+    const overlay = options.overlay ?? AppOverlay.root;
+    if (!overlay) return Promise.resolve(null);
+    this.replaceCurrent();
+    return new Promise<boolean | null>((resolve) => {
+      let answered = false;
+      const answer = (value: boolean | null) => {
+        if (answered) return;
+        answered = true;
+        resolve(value);
+      };
+      const entry: OverlayEntry = new OverlayEntry(() => (
+        <TopOverlayConfirmationBanner
+          message={message}
+          confirmLabel={confirmLabel}
+          cancelLabel={CANCEL_LABEL}
+          scheduler={overlay.scheduler}
+          onAnswer={(value) => {
+            answer(value);
+            this.removeEntry(entry);
+          }}
+        />
+      ));
+      this.record = { entry, onReplaced: () => answer(null) };
+      overlay.afterFrame(() => {
+        if (this.record?.entry !== entry) {
+          answer(null);
+          return;
+        }
+        if (entry.mounted) return;
+        try {
+          overlay.insert(entry);
+        } catch (error) {
+          reportSnackBarFault('confirmationInsert', error);
+          if (this.record?.entry === entry) this.record = null;
+          answer(null);
+        }
+      });
+    });
+  }
+
+  /** Removes whatever banner is current, at once and without its exit animation. */
+  private replaceCurrent(): void {
+    const previous = this.record;
+    this.record = null;
+    if (!previous) return;
+    this.safeRemove(previous.entry);
+    previous.onReplaced?.();
+  }
+
+  private removeEntry(entry: OverlayEntry): void {
+    this.safeRemove(entry);
+    if (this.record?.entry === entry) this.record = null;
+  }
+
+  private safeRemove(entry: OverlayEntry): void {
+    try {
+      entry.overlay?.remove(entry);
+    } catch (error) {
+      reportSnackBarFault('safeRemove', error);
+    }
+  }
+}

@@ -1,0 +1,30 @@
+import { AppearanceControls } from '../widgets/appearance_controls';
+import { BannerSection } from '../widgets/banner_section';
+import { BreakpointsSection } from '../widgets/breakpoints_section';
+import { CategorySection } from '../widgets/category_section';
+import { IconButtonsSection } from '../widgets/icon_buttons_section';
+import { ImageViewerSection } from '../widgets/image_viewer_section';
+import { MapLayersSection } from '../widgets/map_layers_section';
+import { ThemeSection } from '../widgets/theme_section';
+import './kit_gallery.css';
+
+/** Development page showing every component of the kit in the current appearance. */
+export function KitGalleryPage() {
+  return (
+    <main className="kit-gallery" dir="rtl" data-testid="kit-gallery">
+      <header className="kit-app-bar">
+        <span className="kit-app-bar__title">کیت رابط کاربری سوروانتا</span>
+      </header>
+      <div className="kit-gallery__body">
+        <AppearanceControls />
+        <ThemeSection />
+        <BannerSection />
+        <IconButtonsSection />
+        <CategorySection />
+        <BreakpointsSection />
+        <ImageViewerSection />
+        <MapLayersSection />
+      </div>
+    </main>
+  );
+}
