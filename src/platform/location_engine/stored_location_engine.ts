@@ -128,6 +128,11 @@ export abstract class StoredLocationEngine implements LocationEngine {
     return this.opening;
   }
 
+  /** Resolves once every fix received so far has been handled (stored, delivered or dropped). */
+  async settled(): Promise<void> {
+    await this.ingestTail;
+  }
+
   // ---- commands
 
   async ready(config: LocationEngineConfig): Promise<void> {

@@ -58,6 +58,17 @@ describe('RecordTrackingPoint.fromLocationEngineLocation', () => {
     expect(map({ toString: () => 'flat: 3, lng: 5' })).toBeNull();
   });
 
+  it('finds keys of a map in other letter cases, in nested records and in texts through the printed form', () => {
+    expect(map({ Latitude: 35.7, LONGITUDE: '51.4' })).toMatchObject({ latitude: 35.7, longitude: 51.4 });
+    expect(map({ position: { lat: 1.5, lon: -2 }, extra: 'altitude=1800' })).toMatchObject({
+      latitude: 1.5,
+      longitude: -2,
+      altitude: 1800,
+    });
+    expect(map({ lat: 1, lon: 2, note: 'BATTERY_PERCENT: 50' })?.batteryLevel).toBe(50);
+    expect(map({ lat: 1, lon: 2, flat: 'speed? no' })?.speed).toBeNull();
+  });
+
   it('uses the map form of an object (toMap first, then the JSON form) and survives one that throws', () => {
     const withMap = { toMap: () => ({ lat: 1, lon: 2 }), toJSON: () => ({ lat: 9, lon: 9 }) };
     expect(map(withMap)).toMatchObject({ latitude: 1, longitude: 2 });

@@ -114,49 +114,44 @@ export class RecordTrackingPoint {
     clock: Clock = SystemClock.instance,
   ): RecordTrackingPoint | null {
     const R = RecordTrackingPoint;
-    // The printed form is costly and often needed for several keys: make it once, when first asked for.
-    let printed: string | null = null;
-    const text = () => (printed ??= printedForm(record).toLowerCase());
-    const extract = (keys: readonly string[]) => extractDouble(record, keys, text);
-    const coords = R._readValue(record, 'coords');
-    const latitude = R._asDouble(R._readValue(coords, 'latitude')) ?? extract(['latitude', 'lat']);
-    const longitude = R._asDouble(R._readValue(coords, 'longitude')) ?? extract(['longitude', 'lng', 'lon']);
+    const form = new RecordForm(record);
+    const top = form.map;
+    const coords = R._asMap(top?.coords);
+    const activity = R._asMap(top?.activity);
+    const battery = R._asMap(top?.battery);
+    const latitude = R._asDouble(coords?.latitude) ?? form.extractDouble(SCAN_LATITUDE);
+    const longitude = R._asDouble(coords?.longitude) ?? form.extractDouble(SCAN_LONGITUDE);
     if (latitude === null || longitude === null) return null;
-    const activity = R._readValue(record, 'activity');
-    const battery = R._readValue(record, 'battery');
-    const batteryFromRecord = R._asDouble(R._readValue(battery, 'level'));
     return new RecordTrackingPoint({
       latitude,
       longitude,
       startsNewSegment: false,
-      accuracy: R._asDouble(R._readValue(coords, 'accuracy')) ?? extract(['accuracy', 'horizontalaccuracy']),
-      altitude: R._asDouble(R._readValue(coords, 'altitude')) ?? extract(['altitude', 'alt']),
-      speed: R._asDouble(R._readValue(coords, 'speed')) ?? extract(['speed']),
-      heading: R._asDouble(R._readValue(coords, 'heading')) ?? extract(['heading']),
+      accuracy: R._asDouble(coords?.accuracy) ?? form.extractDouble(SCAN_ACCURACY),
+      altitude: R._asDouble(coords?.altitude) ?? form.extractDouble(SCAN_ALTITUDE),
+      speed: R._asDouble(coords?.speed) ?? form.extractDouble(SCAN_SPEED),
+      heading: R._asDouble(coords?.heading) ?? form.extractDouble(SCAN_HEADING),
       altitudeAccuracy:
-        R._asDouble(R._readValueAny(coords, ['altitudeAccuracy', 'altitude_accuracy'])) ??
-        extract(['altitudeaccuracy', 'altitude_accuracy']),
+        R._asDouble(firstOf(coords, ['altitudeAccuracy', 'altitude_accuracy'])) ??
+        form.extractDouble(SCAN_ALTITUDE_ACCURACY),
       timestamp:
         R._extractDateTime(record, ['timestamp', 'time', 'datetime']) ??
         dateTimeFromMicros(clock.nowMicros()),
-      uuid: printedOrNull(R._readValue(record, 'uuid')),
-      odometer: R._asDouble(R._readValue(record, 'odometer')),
-      isMoving: R._asBool(R._readValueAny(record, ['isMoving', 'is_moving'])),
-      event: printedOrNull(R._readValue(record, 'event')),
-      activityType: R._enumName(R._readValue(activity, 'type')),
-      activityConfidence: R._asActivityConfidence(R._readValue(activity, 'confidence')),
-      locationSource: printedOrNull(R._readValueAny(record, ['locationSource', 'location_source'])),
-      isMock: R._asBool(R._readValueAny(record, ['isMock', 'is_mock', 'mock'])),
+      uuid: printedOrNull(top?.uuid),
+      odometer: R._asDouble(top?.odometer),
+      isMoving: R._asBool(firstOf(top, ['isMoving', 'is_moving'])),
+      event: printedOrNull(top?.event),
+      activityType: R._enumName(activity?.type),
+      activityConfidence: R._asActivityConfidence(activity?.confidence),
+      locationSource: printedOrNull(firstOf(top, ['locationSource', 'location_source'])),
+      isMock: R._asBool(firstOf(top, ['isMock', 'is_mock', 'mock'])),
       batteryLevel:
-        R._asLocationEngineBatteryLevel(batteryFromRecord) ??
-        R._asBatteryPercent(extract(['batteryLevel', 'battery_level', 'batteryPercent', 'battery_percent'])),
+        R._asLocationEngineBatteryLevel(R._asDouble(battery?.level)) ??
+        R._asBatteryPercent(form.extractDouble(SCAN_BATTERY)),
       isCharging: R._asBool(
-        R._readValueAny(battery, ['isCharging', 'is_charging']) ??
-          R._readValueAny(record, ['isCharging', 'is_charging', 'charging']),
+        firstOf(battery, ['isCharging', 'is_charging']) ??
+          firstOf(top, ['isCharging', 'is_charging', 'charging']),
       ),
-      reducedAccuracy: R._asBool(
-        R._readValueAny(record, ['reducedAccuracy', 'reduced_accuracy', 'approximate']),
-      ),
+      reducedAccuracy: R._asBool(firstOf(top, ['reducedAccuracy', 'reduced_accuracy', 'approximate'])),
     });
   }
 
@@ -254,7 +249,7 @@ export class RecordTrackingPoint {
    * before it) and be followed by ":" or "=" and a decimal number.
    */
   static _extractDouble(record: unknown, keys: readonly string[]): number | null {
-    return extractDouble(record, keys, () => printedForm(record).toLowerCase());
+    return new RecordForm(record).extractDouble(new ScanKeys(keys));
   }
 
   /**
@@ -287,30 +282,9 @@ function printedOrNull(value: unknown): string | null {
   return value === null || value === undefined ? null : printedForm(value);
 }
 
-function extractDouble(
-  record: unknown,
-  keys: readonly string[],
-  lowerCasedText: () => string,
-): number | null {
-  const map = RecordTrackingPoint._asMap(record);
-  if (map) {
-    for (const key of keys) {
-      const value = map[key];
-      if (typeof value === 'number') return value;
-      if (typeof value === 'string') {
-        const parsed = tryParseDouble(value);
-        if (parsed !== null) return parsed;
-      }
-    }
-  }
-  if (record === null || record === undefined) return null;
-  const text = lowerCasedText();
-  for (const key of keys) {
-    const match = keyPattern(key).exec(text);
-    if (match) return Number(match[1]);
-  }
-  return null;
-}
+/** Keys that no printed number, boolean or null can contain, so only map keys and texts can hold them. */
+const LETTER_KEY = /^[a-z_]{3,}$/;
+const PRINTED_WORDS = 'null true false nan infinity';
 
 function plainMap(value: unknown): AnyMap | null {
   if (value instanceof Map) return Object.fromEntries(value) as AnyMap;
@@ -323,6 +297,94 @@ function isDateTimeValue(value: unknown): value is DateTimeValue {
   if (value === null || typeof value !== 'object') return false;
   const v = value as Partial<DateTimeValue>;
   return typeof v.epochMicros === 'number' && typeof v.isUtc === 'boolean' && Object.keys(value).length === 2;
+}
+
+/** The first non-null entry of a map over `keys`. */
+function firstOf(map: AnyMap | null, keys: readonly string[]): unknown {
+  if (!map) return undefined;
+  for (const key of keys) {
+    const value = map[key];
+    if (value !== null && value !== undefined) return value;
+  }
+  return undefined;
+}
+
+/**
+ * Keys to scan the printed form for, with a case-insensitive pattern that finds them in keys and texts.
+ * The pattern also hits the two characters whose lower-case form is or holds an ASCII letter, so a miss
+ * proves that the lower-cased printed form cannot contain a key.
+ */
+class ScanKeys {
+  /** The keys that can stand in a lower-cased text (a key with capitals never does). */
+  readonly scanned: readonly string[];
+  readonly shortcut: RegExp | null;
+
+  constructor(readonly keys: readonly string[]) {
+    this.scanned = keys.filter((key) => key === key.toLowerCase());
+    const safe = this.scanned.every((key) => LETTER_KEY.test(key) && !PRINTED_WORDS.includes(key));
+    this.shortcut =
+      safe && this.scanned.length > 0 ? new RegExp(`${this.scanned.join('|')}|[\\u0130\\u212a]`, 'i') : null;
+  }
+}
+
+const SCAN_LATITUDE = new ScanKeys(['latitude', 'lat']);
+const SCAN_LONGITUDE = new ScanKeys(['longitude', 'lng', 'lon']);
+const SCAN_ACCURACY = new ScanKeys(['accuracy', 'horizontalaccuracy']);
+const SCAN_ALTITUDE = new ScanKeys(['altitude', 'alt']);
+const SCAN_SPEED = new ScanKeys(['speed']);
+const SCAN_HEADING = new ScanKeys(['heading']);
+const SCAN_ALTITUDE_ACCURACY = new ScanKeys(['altitudeaccuracy', 'altitude_accuracy']);
+const SCAN_BATTERY = new ScanKeys(['batteryLevel', 'battery_level', 'batteryPercent', 'battery_percent']);
+
+/**
+ * One record as the mapping reads it: its map form, resolved once, and its lower-cased printed form, made
+ * only when a scan needs it (printing is costly). Keys that stand in none of a map's keys and texts cannot
+ * be found in its printed form, which spares most records the printing.
+ */
+class RecordForm {
+  readonly map: AnyMap | null;
+  private printed: string | null = null;
+
+  constructor(private readonly record: unknown) {
+    this.map = RecordTrackingPoint._asMap(record);
+  }
+
+  extractDouble(scan: ScanKeys): number | null {
+    const map = this.map;
+    if (map) {
+      for (const key of scan.keys) {
+        const value = map[key];
+        if (typeof value === 'number') return value;
+        if (typeof value === 'string') {
+          const parsed = tryParseDouble(value);
+          if (parsed !== null) return parsed;
+        }
+      }
+    }
+    if (this.record === null || this.record === undefined || scan.scanned.length === 0) return null;
+    if (scan.shortcut && !mightContain(this.record, scan.shortcut, 0)) return null;
+    this.printed ??= printedForm(this.record).toLowerCase();
+    for (const key of scan.scanned) {
+      const match = keyPattern(key).exec(this.printed);
+      if (match) return Number(match[1]);
+    }
+    return null;
+  }
+}
+
+/** Whether a key or text of a map or list might match; true when a value prints in an unknown way. */
+function mightContain(value: unknown, pattern: RegExp, depth: number): boolean {
+  if (typeof value === 'string') return pattern.test(value);
+  if (value === null || value === undefined || typeof value === 'number' || typeof value === 'boolean')
+    return false;
+  if (depth > 8) return true;
+  if (Array.isArray(value)) return value.some((item) => mightContain(item, pattern, depth + 1));
+  const map = plainMap(value);
+  if (!map) return true;
+  for (const entry in map) {
+    if (pattern.test(entry) || mightContain(map[entry], pattern, depth + 1)) return true;
+  }
+  return false;
 }
 
 /** The text a value prints as: maps as {key: value, ...}, lists as [a, b], objects through their toString. */

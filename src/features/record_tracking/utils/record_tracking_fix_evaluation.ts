@@ -25,31 +25,51 @@ const GAP_DISTANCE_METERS = 15;
 const SPEED_MARGIN_MPS = 0.75;
 const LIGHT_REASON = 'location_engine_authoritative_stream';
 
-type DecisionChanges = Partial<
-  Omit<RecordTrackingRouteFilterDecision, 'selectedProfile' | 'effectiveProfile'>
->;
+/**
+ * One decision under construction: the profiles, the reason text and the evidence, then what the deciding
+ * step sets. Every decision has the same shape, which keeps the per-fix work cheap.
+ */
+class Decision implements RecordTrackingRouteFilterDecision {
+  reason: RecordTrackingRouteRejectionReason | null = null;
+  distanceMeters: number | null = null;
+  dtSeconds: number | null = null;
+  impliedSpeedMps: number | null = null;
+  startsNewSegment = false;
+  segmentBreakReason: string | null = null;
 
-function decision(
-  selectedProfile: RecordTrackingRouteFilterProfile,
-  effectiveProfile: RecordTrackingRouteFilterProfile,
-  effectiveProfileReason: string,
-  changes: DecisionChanges,
-): RecordTrackingRouteFilterDecision {
-  return {
-    reason: null,
-    distanceMeters: null,
-    dtSeconds: null,
-    impliedSpeedMps: null,
-    startsNewSegment: false,
-    segmentBreakReason: null,
-    observedP95SpeedMps: null,
-    vehicleLikeMotionDetected: false,
-    activityProfileMismatch: false,
-    ...changes,
-    selectedProfile,
-    effectiveProfile,
-    effectiveProfileReason: changes.effectiveProfileReason ?? effectiveProfileReason,
-  };
+  constructor(
+    readonly selectedProfile: RecordTrackingRouteFilterProfile,
+    readonly effectiveProfile: RecordTrackingRouteFilterProfile,
+    public effectiveProfileReason: string,
+    public observedP95SpeedMps: number | null,
+    public vehicleLikeMotionDetected: boolean,
+    public activityProfileMismatch: boolean,
+  ) {}
+
+  step(distance: number, dt: number, impliedSpeed: number | null): this {
+    this.distanceMeters = distance;
+    this.dtSeconds = dt;
+    this.impliedSpeedMps = impliedSpeed;
+    return this;
+  }
+
+  reject(reason: RecordTrackingRouteRejectionReason, suffix = ''): this {
+    this.reason = reason;
+    this.effectiveProfileReason += suffix;
+    return this;
+  }
+
+  withoutEvidence(): this {
+    this.vehicleLikeMotionDetected = false;
+    this.activityProfileMismatch = false;
+    return this;
+  }
+
+  segment(starts: boolean, why: string): this {
+    this.startsNewSegment = starts;
+    this.segmentBreakReason = starts ? why : null;
+    return this;
+  }
 }
 
 export function isDuplicatePoint(
@@ -123,79 +143,56 @@ export function evaluatePointForAppend(
 ): RecordTrackingRouteFilterDecision {
   const trust = options.trustLocationEnginePoints ?? true;
   if (!hasValidCoordinate(fix)) {
-    return decision(selected, selected, 'invalid_coordinate', { reason: 'invalidCoordinate' });
+    return new Decision(selected, selected, 'invalid_coordinate', null, false, false).reject(
+      'invalidCoordinate',
+    );
   }
   if (fix.isMock === true) {
-    return decision(selected, selected, 'mock_location', { reason: 'mockLocation' });
+    return new Decision(selected, selected, 'mock_location', null, false, false).reject('mockLocation');
   }
   const derived = deriveEffectiveFilterProfile(currentSegmentTail(accepted), fix, selected);
   const E = derived.profile;
   const vehicleLike = isVehicleLikeMotion(derived);
-  const evidence = {
-    observedP95SpeedMps: derived.observedP95SpeedMps,
-    vehicleLikeMotionDetected: vehicleLike,
-    activityProfileMismatch: isActivityProfileMismatch(selected, E, vehicleLike),
-  };
-  const make = (changes: DecisionChanges) =>
-    decision(selected, E, derived.reason, { ...evidence, ...changes });
+  const decision = new Decision(
+    selected,
+    E,
+    derived.reason,
+    derived.observedP95SpeedMps,
+    vehicleLike,
+    isActivityProfileMismatch(selected, E, vehicleLike),
+  );
   const last = accepted[accepted.length - 1];
 
   if (trust) {
-    if (!last) return make({ effectiveProfileReason: LIGHT_REASON });
+    decision.effectiveProfileReason = LIGHT_REASON;
+    if (!last) return decision;
     const d = routeDistanceMeters(last, fix);
     const dt = routeDtSeconds(last, fix);
-    const v = dt > 0 ? d / dt : null;
-    const step = { distanceMeters: d, dtSeconds: dt, impliedSpeedMps: v };
+    decision.step(d, dt, dt > 0 ? d / dt : null);
     if (isDuplicatePoint(last, fix, d, dt)) {
-      return make({
-        ...step,
-        reason: 'duplicate',
-        effectiveProfileReason: `${LIGHT_REASON}_duplicate`,
-        observedP95SpeedMps: null,
-        vehicleLikeMotionDetected: false,
-        activityProfileMismatch: false,
-      });
+      decision.observedP95SpeedMps = null;
+      return decision.withoutEvidence().reject('duplicate', '_duplicate');
     }
-    if (dt <= 0) {
-      return make({
-        distanceMeters: d,
-        dtSeconds: dt,
-        reason: 'invalidTimestamp',
-        effectiveProfileReason: `${LIGHT_REASON}_timestamp`,
-        vehicleLikeMotionDetected: false,
-        activityProfileMismatch: false,
-      });
-    }
-    const gap = dt >= LONG_GAP_SECONDS && d >= GAP_DISTANCE_METERS;
-    return make({
-      ...step,
-      effectiveProfileReason: LIGHT_REASON,
-      startsNewSegment: gap,
-      segmentBreakReason: gap ? 'location_engine_gap' : null,
-    });
+    if (dt <= 0) return decision.withoutEvidence().reject('invalidTimestamp', '_timestamp');
+    return decision.segment(dt >= LONG_GAP_SECONDS && d >= GAP_DISTANCE_METERS, 'location_engine_gap');
   }
 
   const A = knownAccuracy(fix);
-  if (A !== null && A > E.maxAccuracyMeters) return make({ reason: 'badAccuracy' });
+  if (A !== null && A > E.maxAccuracyMeters) return decision.reject('badAccuracy');
   if (!last) {
-    if (A !== null && A > E.preferredAccuracyMeters) {
-      return make({
-        reason: 'badAccuracy',
-        effectiveProfileReason: `${derived.reason}_cold_start_preferred`,
-      });
-    }
-    return make({});
+    return A !== null && A > E.preferredAccuracyMeters
+      ? decision.reject('badAccuracy', '_cold_start_preferred')
+      : decision;
   }
   const d = routeDistanceMeters(last, fix);
   const dt = routeDtSeconds(last, fix);
-  const v = dt > 0 ? d / dt : null;
-  const step = { distanceMeters: d, dtSeconds: dt, impliedSpeedMps: v };
-  if (isDuplicatePoint(last, fix, d, dt)) return make({ ...step, reason: 'duplicate' });
-  if (dt <= 0 || v === null) return make({ distanceMeters: d, dtSeconds: dt, reason: 'invalidTimestamp' });
+  if (isDuplicatePoint(last, fix, d, dt))
+    return decision.step(d, dt, dt > 0 ? d / dt : null).reject('duplicate');
+  if (dt <= 0) return decision.step(d, dt, null).reject('invalidTimestamp');
+  const v = d / dt;
+  decision.step(d, dt, v);
   const lastAccuracy = knownAccuracy(last);
   const C = combinedAccuracyMeters(A, lastAccuracy);
-  const reject = (reason: RecordTrackingRouteRejectionReason, suffix = '') =>
-    make({ ...step, reason, effectiveProfileReason: derived.reason + suffix });
 
   if (
     !hasTrustedFastLocationEngineMotion(fix) &&
@@ -205,26 +202,24 @@ export function evaluatePointForAppend(
     dt < LONG_GAP_SECONDS &&
     v < E.maxExpectedSpeedMps
   ) {
-    return reject('unstableAccuracy', '_movement_inside_accuracy_radius');
+    return decision.reject('unstableAccuracy', '_movement_inside_accuracy_radius');
   }
   const tailJump = tailJumpRejectionReason(A, fix, E, v, lastAccuracy, d);
-  if (tailJump !== null) return reject(tailJump, '_tail_jump_guard');
+  if (tailJump !== null) return decision.reject(tailJump, '_tail_jump_guard');
   if (
     d > E.jumpDistanceMeters &&
     (v > E.maxExpectedSpeedMps + SPEED_MARGIN_MPS ||
       (v > 0.6 * E.maxExpectedSpeedMps && A !== null && A >= E.preferredAccuracyMeters))
   ) {
-    return reject('suspiciousJump', '_suspicious_jump');
+    return decision.reject('suspiciousJump', '_suspicious_jump');
   }
-  if (v > E.impossibleSpeedMps + SPEED_MARGIN_MPS) return reject('impossibleSpeed');
+  if (v > E.impossibleSpeedMps + SPEED_MARGIN_MPS) return decision.reject('impossibleSpeed');
   if (
     (d > E.jumpDistanceMeters && v > E.hugeJumpSpeedMps + SPEED_MARGIN_MPS) ||
     (d > E.hugeJumpDistanceMeters && dt < E.hugeJumpWindowSeconds)
   ) {
-    return reject('hugeJump');
+    return decision.reject('hugeJump');
   }
-  const gap =
-    dt >= LONG_GAP_SECONDS &&
-    d >= (C !== null ? Math.max(GAP_DISTANCE_METERS, 1.25 * C) : GAP_DISTANCE_METERS);
-  return make({ ...step, startsNewSegment: gap, segmentBreakReason: gap ? 'long_gap_time' : null });
+  const gapDistance = C !== null ? Math.max(GAP_DISTANCE_METERS, 1.25 * C) : GAP_DISTANCE_METERS;
+  return decision.segment(dt >= LONG_GAP_SECONDS && d >= gapDistance, 'long_gap_time');
 }
