@@ -32,4 +32,3 @@ export {
   type RecordTrackingLocationEngineRepositoryDeps,
 } from './repository/record_tracking_location_engine_repository';
 export { LocationEngineOwnedElsewhereError } from './repository/location_engine_owned_elsewhere_error';
-export { RECORDING_NOTIFICATION } from './repository/record_tracking_location_engine_config';

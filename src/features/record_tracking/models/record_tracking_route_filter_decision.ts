@@ -21,7 +21,3 @@ export interface RecordTrackingRouteFilterDecision {
   readonly vehicleLikeMotionDetected: boolean;
   readonly activityProfileMismatch: boolean;
 }
-
-export function isAccepted(decision: RecordTrackingRouteFilterDecision): boolean {
-  return decision.reason === null;
-}
