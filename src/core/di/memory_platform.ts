@@ -3,6 +3,7 @@ import { MemoryConnectivity } from '../../platform/connectivity/memory_connectiv
 import { MemoryFileSystem } from '../../platform/files/memory_file_system';
 import { MemoryKeyValueBoxes } from '../../platform/kv_boxes/memory_kv_boxes';
 import { MemoryAppLifecycle } from '../../platform/lifecycle/memory_app_lifecycle';
+import { MemoryLocationEngine } from '../../platform/location_engine/memory_location_engine';
 import { LocalMethodChannelHost } from '../../platform/method_channel/method_channel';
 import { MemoryPreferences } from '../../platform/preferences/memory_preferences';
 import { MemorySecureStoreFactory } from '../../platform/secure_store/memory_secure_store';
@@ -20,6 +21,7 @@ export interface MemoryPlatform extends Platform {
   readonly channels: LocalMethodChannelHost;
   readonly connectivity: MemoryConnectivity;
   readonly lifecycle: MemoryAppLifecycle;
+  readonly locationEngine: MemoryLocationEngine;
 }
 
 export function createMemoryPlatform(
@@ -36,6 +38,7 @@ export function createMemoryPlatform(
     channels: new LocalMethodChannelHost(),
     connectivity: new MemoryConnectivity(),
     lifecycle: new MemoryAppLifecycle(),
+    locationEngine: new MemoryLocationEngine({ clock }),
     http: options.http ?? new FetchHttpClient(),
   };
 }

@@ -3,6 +3,7 @@ import type { Connectivity } from '../../platform/connectivity/connectivity';
 import type { FileSystem } from '../../platform/files/file_system';
 import type { KeyValueBoxes } from '../../platform/kv_boxes/kv_boxes';
 import type { AppLifecycle } from '../../platform/lifecycle/app_lifecycle';
+import type { LocationEngine } from '../../platform/location_engine/location_engine';
 import type { MethodChannelHost } from '../../platform/method_channel/method_channel';
 import { MethodChannel } from '../../platform/method_channel/method_channel';
 import type { Preferences } from '../../platform/preferences/preferences';
@@ -20,6 +21,8 @@ export interface Platform {
   readonly channels: MethodChannelHost;
   readonly connectivity: Connectivity;
   readonly lifecycle: AppLifecycle;
+  /** The background location engine with its own store of fixes. */
+  readonly locationEngine: LocationEngine;
   /** The plain HTTP client (no token, no time-out of its own). */
   readonly http: HttpClient;
 }

@@ -3,6 +3,10 @@ import { WebConnectivity } from '../../platform/connectivity/web_connectivity';
 import { IndexedDbFileSystem } from '../../platform/files/indexed_db_file_system';
 import { IndexedDbKeyValueBoxes } from '../../platform/kv_boxes/indexed_db_kv_boxes';
 import { WebAppLifecycle } from '../../platform/lifecycle/web_app_lifecycle';
+import { IndexedDbLocationRecordStore } from '../../platform/location_engine/indexed_db_location_record_store';
+import { MemoryLocationEngine } from '../../platform/location_engine/memory_location_engine';
+import type { LocationEngine } from '../../platform/location_engine/location_engine';
+import { WebLocationEngine } from '../../platform/location_engine/web_location_engine';
 import { LocalMethodChannelHost } from '../../platform/method_channel/method_channel';
 import { WebPreferences } from '../../platform/preferences/web_preferences';
 import { WebCryptoSecureStoreFactory } from '../../platform/secure_store/web_crypto_secure_store';
@@ -26,6 +30,21 @@ export function createWebPlatform(): Platform {
     channels: new LocalMethodChannelHost(),
     connectivity: new WebConnectivity(),
     lifecycle: new WebAppLifecycle(),
+    locationEngine: createBrowserLocationEngine(),
     http: new FetchHttpClient(),
   };
+}
+
+/** The browser's geolocation over the IndexedDB store of fixes; an engine without fixes where there is none. */
+function createBrowserLocationEngine(): LocationEngine {
+  const geolocation = globalThis.navigator?.geolocation;
+  if (!geolocation || typeof indexedDB === 'undefined')
+    return new MemoryLocationEngine({ clock: SystemClock.instance });
+  return new WebLocationEngine({
+    clock: SystemClock.instance,
+    store: new IndexedDbLocationRecordStore(),
+    geolocation,
+    permissions: globalThis.navigator.permissions,
+    userAgent: globalThis.navigator.userAgent,
+  });
 }

@@ -1,0 +1,133 @@
+// Track capture: rebuilding the route from a full store of fixes, and judging live fixes one at a time.
+import { RecordTrackingPoint } from '../src/features/record_tracking/models/record_tracking_point';
+import { RecordTrackingRouteFilterProfile } from '../src/features/record_tracking/models/record_tracking_route_filter_profile';
+import { RecordTrackingRouteBuilder } from '../src/features/record_tracking/utils/record_tracking_route_builder';
+import { MemoryLocationRecordStore } from '../src/platform/location_engine/memory_location_record_store';
+
+const FIXES = 100_000; // the engine store's maximum
+const M_PER_DEG = (6_371_000 * Math.PI) / 180;
+const START_MS = Date.UTC(2026, 2, 1, 5, 0, 0);
+
+/** A walk at about 1.3 m/s with wander, GPS noise, a few stops and now and then a wild fix. */
+function engineRecords(count: number): Record<string, unknown>[] {
+  let seed = 42;
+  const random = () => (seed = (seed * 1_103_515_245 + 12_345) % 2 ** 31) / 2 ** 31;
+  const records: Record<string, unknown>[] = [];
+  let north = 0;
+  let east = 0;
+  let heading = 0;
+  let odometer = 0;
+  for (let i = 0; i < count; i++) {
+    const stopped = i % 3000 > 2900;
+    const step = stopped ? 0 : 1.1 + random() * 0.4;
+    heading += (random() - 0.5) * 0.3;
+    north += Math.cos(heading) * step;
+    east += Math.sin(heading) * step;
+    odometer += step;
+    const wild = i % 997 === 0 ? 400 : 0;
+    const lat = 35.7 + (north + (random() - 0.5) * 4 + wild) / M_PER_DEG;
+    const lon = 51.4 + (east + (random() - 0.5) * 4) / (M_PER_DEG * Math.cos((35.7 * Math.PI) / 180));
+    records.push({
+      uuid: `fix-${i}`,
+      timestamp: new Date(START_MS + i * 1000).toISOString(),
+      odometer,
+      is_moving: !stopped,
+      mock: false,
+      location_source: 'gps',
+      coords: {
+        latitude: lat,
+        longitude: lon,
+        accuracy: 3 + random() * 12,
+        altitude: 1800 + north / 50,
+        speed: step,
+        heading: ((heading * 180) / Math.PI + 360) % 360,
+      },
+      activity: { type: stopped ? 'still' : 'walking', confidence: 80 },
+      battery: { level: 0.8 - i / (count * 2), is_charging: false },
+    });
+  }
+  return records;
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+}
+
+function time(run: () => void, repeats: number): number {
+  const samples: number[] = [];
+  for (let i = 0; i < repeats; i++) {
+    const start = performance.now();
+    run();
+    samples.push(performance.now() - start);
+  }
+  return median(samples);
+}
+
+export async function run(): Promise<void> {
+  const store = new MemoryLocationRecordStore();
+  const state = {
+    schemaVersion: 1,
+    enabled: true,
+    isMoving: true,
+    odometerMeters: 0,
+    config: null,
+    routeContext: null,
+  } as const;
+  const limits = { maxRecords: FIXES, maxAgeMs: 30 * 86_400_000 };
+  for (const record of engineRecords(FIXES)) {
+    await store.append(
+      { timestampMs: Date.parse(record.timestamp as string), record },
+      state,
+      limits,
+      START_MS + FIXES * 1000,
+    );
+  }
+  const records = await store.getAll();
+  const profile = RecordTrackingRouteFilterProfile.trail;
+
+  for (const trust of [true, false]) {
+    let result = RecordTrackingRouteBuilder.buildFromRawLocations(records, profile, {
+      trustLocationEnginePoints: trust,
+    });
+    const ms = time(() => {
+      result = RecordTrackingRouteBuilder.buildFromRawLocations(records, profile, {
+        trustLocationEnginePoints: trust,
+      });
+    }, 5);
+    console.log(
+      `rebuild of ${records.length} stored fixes (${trust ? 'light' : 'full'} mode): ${ms.toFixed(0)} ms per rebuild, ` +
+        `${((ms * 1000) / records.length).toFixed(2)} µs per fix; ${result.points.length} accepted, ` +
+        `${(result.distanceMeters / 1000).toFixed(1)} km, rejected ${JSON.stringify(result.rejectionReasons)}`,
+    );
+  }
+
+  const points = records.map((r) => RecordTrackingPoint.fromLocationEngineLocation(r)!);
+  for (const trust of [true, false]) {
+    const accepted: RecordTrackingPoint[] = [];
+    const blockMs: number[] = [];
+    const block = 10_000;
+    let blockStart = performance.now();
+    const start = blockStart;
+    for (let i = 0; i < points.length; i++) {
+      const decision = RecordTrackingRouteBuilder.evaluatePointForAppend(accepted, points[i], profile, {
+        trustLocationEnginePoints: trust,
+      });
+      if (decision.reason === null) {
+        accepted.push(decision.startsNewSegment ? points[i].copyWith({ startsNewSegment: true }) : points[i]);
+      }
+      if ((i + 1) % block === 0) {
+        const now = performance.now();
+        blockMs.push(now - blockStart);
+        blockStart = now;
+      }
+    }
+    const total = performance.now() - start;
+    const perFix = (ms: number, n: number) => ((ms * 1000) / n).toFixed(2);
+    console.log(
+      `evaluate ${points.length} fixes one at a time (${trust ? 'light' : 'full'} mode): ${perFix(total, points.length)} µs per fix; ` +
+        `first ${block}: ${perFix(blockMs[0], block)} µs, last ${block}: ${perFix(blockMs[blockMs.length - 1], block)} µs ` +
+        `(route of ${accepted.length} points)`,
+    );
+  }
+}

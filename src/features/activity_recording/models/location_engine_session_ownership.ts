@@ -1,0 +1,51 @@
+import { toIso8601String, tryParseIso8601, type DateTimeValue } from '../../../core/utils/date_time';
+import { LocationEngineSessionOwner } from './location_engine_session_owner';
+
+/** Which mode owns the engine session, under which session id. */
+export class LocationEngineSessionOwnership {
+  constructor(
+    readonly owner: LocationEngineSessionOwner,
+    readonly sessionId: string,
+    /** Local time of the claim. */
+    readonly claimedAt: DateTimeValue,
+    readonly revision: number,
+  ) {
+    Object.freeze(this);
+  }
+
+  toJson(): Record<string, unknown> {
+    return {
+      owner: this.owner,
+      sessionId: this.sessionId,
+      claimedAt: toIso8601String({ epochMicros: this.claimedAt.epochMicros, isUtc: false }),
+      revision: this.revision,
+    };
+  }
+
+  /**
+   * A stored record, or null unless the owner names a member exactly, the session id is not empty and the
+   * claim time parses. Throws a TypeError when a value has the wrong JSON type.
+   */
+  static fromJson(json: Record<string, unknown>): LocationEngineSessionOwnership | null {
+    const owner = optionalText(json, 'owner');
+    const sessionId = optionalText(json, 'sessionId');
+    const claimedAtText = optionalText(json, 'claimedAt') ?? '';
+    const revisionValue = json.revision;
+    if (revisionValue !== undefined && revisionValue !== null && typeof revisionValue !== 'number') {
+      throw new TypeError('Ownership "revision" is not a number');
+    }
+    const revision =
+      typeof revisionValue === 'number' && Number.isFinite(revisionValue) ? Math.trunc(revisionValue) : 0;
+    const member = LocationEngineSessionOwner.fromName(owner);
+    const claimedAt = tryParseIso8601(claimedAtText);
+    if (!member || !sessionId || !claimedAt) return null;
+    return new LocationEngineSessionOwnership(member, sessionId, claimedAt, revision);
+  }
+}
+
+function optionalText(json: Record<string, unknown>, key: string): string | null {
+  const value = json[key];
+  if (value === undefined || value === null) return null;
+  if (typeof value !== 'string') throw new TypeError(`Ownership "${key}" is not text`);
+  return value;
+}

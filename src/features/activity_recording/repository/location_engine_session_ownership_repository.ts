@@ -1,0 +1,78 @@
+import type { Clock } from '../../../platform/clock/clock';
+import type { Preferences } from '../../../platform/preferences/preferences';
+import { AppPlatform } from '../../../core/di/platform';
+import { dateTimeFromMicros } from '../../../core/utils/date_time';
+import { SerialWriteChain } from '../../../core/utils/serial_write_chain';
+import { LocationEngineSessionOwnership } from '../models/location_engine_session_ownership';
+import type { LocationEngineSessionOwner } from '../models/location_engine_session_owner';
+
+export const OWNERSHIP_PRIMARY_KEY = 'location_engine_session_ownership_v1';
+export const OWNERSHIP_BACKUP_KEY = 'location_engine_session_ownership_v1_backup';
+
+/**
+ * The record of which mode owns the single engine session, kept twice (primary and backup) in preferences.
+ * Claims and releases of every instance run on one process-wide write chain, in call order; reads do not
+ * wait for it. Corrupt or foreign text under a key counts as absent.
+ */
+export class LocationEngineSessionOwnershipRepository {
+  private static chain = new SerialWriteChain();
+
+  /** Tests: a fresh write chain. */
+  static resetWriteChain(): void {
+    LocationEngineSessionOwnershipRepository.chain = new SerialWriteChain();
+  }
+
+  constructor(
+    private readonly preferences: Preferences = AppPlatform.instance.preferences,
+    private readonly clock: Clock = AppPlatform.instance.clock,
+  ) {}
+
+  async read(): Promise<LocationEngineSessionOwnership | null> {
+    const primary = decode(await this.preferences.getString(OWNERSHIP_PRIMARY_KEY));
+    const backup = decode(await this.preferences.getString(OWNERSHIP_BACKUP_KEY));
+    if (primary && (!backup || primary.revision >= backup.revision)) return primary;
+    return backup;
+  }
+
+  /** True when the caller now owns the session; false when another owner or session holds it. */
+  claim(owner: LocationEngineSessionOwner, sessionId: string): Promise<boolean> {
+    return LocationEngineSessionOwnershipRepository.chain.run(async () => {
+      const current = await this.read();
+      if (current) return current.owner === owner && current.sessionId === sessionId;
+      const record = new LocationEngineSessionOwnership(
+        owner,
+        sessionId,
+        dateTimeFromMicros(this.clock.nowMicros()),
+        1,
+      );
+      const text = JSON.stringify(record.toJson());
+      await this.preferences.setString(OWNERSHIP_PRIMARY_KEY, text);
+      await this.preferences.setString(OWNERSHIP_BACKUP_KEY, text);
+      return true;
+    });
+  }
+
+  /** True when nothing was stored or the stored record matched and was removed. */
+  release(owner: LocationEngineSessionOwner, sessionId: string): Promise<boolean> {
+    return LocationEngineSessionOwnershipRepository.chain.run(async () => {
+      const current = await this.read();
+      if (!current) return true;
+      if (current.owner !== owner || current.sessionId !== sessionId) return false;
+      await this.preferences.remove(OWNERSHIP_BACKUP_KEY);
+      await this.preferences.remove(OWNERSHIP_PRIMARY_KEY);
+      return true;
+    });
+  }
+}
+
+function decode(text: string | null): LocationEngineSessionOwnership | null {
+  if (!text) return null;
+  try {
+    const json: unknown = JSON.parse(text);
+    if (json === null || typeof json !== 'object' || Array.isArray(json)) return null;
+    return LocationEngineSessionOwnership.fromJson(json as Record<string, unknown>);
+  } catch {
+    // Unparsable or mistyped text is no record.
+    return null;
+  }
+}

@@ -1,0 +1,9 @@
+import { readPauseIntervalTimes, RecordTrackingPauseInterval } from './record_tracking_pause_interval';
+
+/** A completed automatic (smart) pause of a recording. */
+export class RecordTrackingAutoPauseInterval extends RecordTrackingPauseInterval {
+  static fromJson(value: unknown): RecordTrackingAutoPauseInterval | null {
+    const times = readPauseIntervalTimes(value);
+    return times ? new RecordTrackingAutoPauseInterval(times.startedAt, times.endedAt) : null;
+  }
+}

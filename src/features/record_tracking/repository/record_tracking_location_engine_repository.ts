@@ -1,0 +1,540 @@
+import type { Clock, Scheduler } from '../../../platform/clock/clock';
+import {
+  EventStreamController,
+  type EventStream,
+  type Subscription,
+} from '../../../platform/events/event_stream';
+import type { LocationEngineRecord } from '../../../platform/location_engine/location_engine';
+import type { LocationEngineConfig } from '../../../platform/location_engine/location_engine_config';
+import { BlackBoxLogger } from '../../../core/debug/black_box/black_box_logger';
+import { AppPlatform } from '../../../core/di/platform';
+import { LocationEnginePlatformGateway } from '../../../core/location_engine/location_engine_platform_gateway';
+import { toIso8601String, type DateTimeValue } from '../../../core/utils/date_time';
+import {
+  DEFAULT_VERIFY_DELAYS_MS,
+  LocationEngineSessionLifecycleGuard,
+  LocationEngineSessionOwnershipRepository,
+  type LocationEngineSessionOwnership,
+} from '../../activity_recording';
+import type { RecordTrackingActiveMetadata } from '../models/record_tracking_active_metadata';
+import type { RecordTrackingLocationEngineHealthDiagnostics } from '../models/record_tracking_location_engine_health_diagnostics';
+import type { RecordTrackingLocationEngineLightState } from '../models/record_tracking_location_engine_light_state';
+import type { RecordTrackingLocationEngineSnapshot } from '../models/record_tracking_location_engine_snapshot';
+import type { RecordTrackingManualPauseInterval } from '../models/record_tracking_manual_pause_interval';
+import { RecordTrackingPoint } from '../models/record_tracking_point';
+import {
+  RecordTrackingRouteFilterProfile,
+  type RecordTrackingRouteFilterProfileType,
+} from '../models/record_tracking_route_filter_profile';
+import { RecordTrackingRouteBuilder } from '../utils/record_tracking_route_builder';
+import { LocationEngineOwnedElsewhereError } from './location_engine_owned_elsewhere_error';
+import {
+  buildRecordTrackingEngineConfig,
+  isActiveSessionConfig,
+} from './record_tracking_location_engine_config';
+
+export interface EnsureReadyOptions {
+  readonly activeSession?: boolean;
+  readonly filterProfile?: RecordTrackingRouteFilterProfile;
+  readonly smartPauseEnabled?: boolean;
+}
+
+export interface RecordTrackingLocationEngineRepositoryDeps {
+  readonly gateway?: LocationEnginePlatformGateway;
+  readonly ownershipRepository?: LocationEngineSessionOwnershipRepository;
+  readonly clock?: Clock;
+  readonly scheduler?: Scheduler;
+}
+
+/**
+ * Who may change the engine's configuration. A driving operation (the recording controller's commands)
+ * always may. A reading operation may only when no session holds the engine, or when the held session is
+ * the recording this instance drives: the record tab's checks build fresh instances, and those must never
+ * push their own (idle, or smart-pause-on) configuration onto a live recording.
+ */
+type ReadyMode = 'drive' | 'read';
+
+const LOG_AREA = 'record_tracking_engine';
+
+/**
+ * The recording's whole access to the background location engine. Every operation first makes sure the
+ * engine carries the configuration for the situation (no session, or an active session with a profile and
+ * a smart-pause setting) and applies one only when it differs from the one this instance last applied.
+ * Every engine command passes the process-wide gateway and its queue.
+ */
+export class RecordTrackingLocationEngineRepository {
+  static readonly recordTrackingTaskId = 'sorvanta_record_tracking';
+  static readonly recordNavigationTaskId = 'sorvanta_record_navigation';
+  static readonly finishCleanupLabel = 'RecordTrackingFinishCleanup';
+
+  /** The engine configuration for idle, or for an active session of the profile's type. */
+  static buildConfigForSession(
+    activeSession: boolean,
+    profile: RecordTrackingRouteFilterProfile,
+    smartPauseEnabled: boolean,
+  ): LocationEngineConfig {
+    return buildRecordTrackingEngineConfig(activeSession, profile.type, smartPauseEnabled);
+  }
+
+  static _buildConfig(
+    activeSession: boolean,
+    options: { profile?: RecordTrackingRouteFilterProfile; smartPauseEnabled?: boolean } = {},
+  ): LocationEngineConfig {
+    return RecordTrackingLocationEngineRepository.buildConfigForSession(
+      activeSession,
+      options.profile ?? RecordTrackingRouteFilterProfile.generic,
+      options.smartPauseEnabled ?? true,
+    );
+  }
+
+  private readonly gateway: LocationEnginePlatformGateway;
+  private readonly ownership: LocationEngineSessionOwnershipRepository;
+  private readonly clock: Clock;
+  private readonly scheduler: Scheduler;
+
+  private configured = false;
+  private appliedActiveSession: boolean | null = null;
+  private appliedSmartPauseEnabled: boolean | null = null;
+  private appliedProfileType: RecordTrackingRouteFilterProfileType | null = null;
+  /** The recording session this instance drives (claimed, started or reattached through it). */
+  private drivenSessionId: string | null = null;
+
+  private locationEvents: EventStreamController<LocationEngineRecord> | null = null;
+  private motionEvents: EventStreamController<LocationEngineRecord> | null = null;
+  private locationSubscription: Subscription | null = null;
+  private motionSubscription: Subscription | null = null;
+  private eventDeliverySuspended = false;
+
+  constructor(deps: RecordTrackingLocationEngineRepositoryDeps = {}) {
+    this.gateway = deps.gateway ?? LocationEnginePlatformGateway.shared;
+    this.ownership = deps.ownershipRepository ?? new LocationEngineSessionOwnershipRepository();
+    this.clock = deps.clock ?? AppPlatform.instance.clock;
+    this.scheduler = deps.scheduler ?? AppPlatform.instance.scheduler;
+  }
+
+  get isEventDeliverySuspended(): boolean {
+    return this.eventDeliverySuspended;
+  }
+
+  // ---- configuration
+
+  /**
+   * Makes the engine carry the configuration for the situation. While a session this instance does not
+   * drive holds the engine, the engine's configuration is left as its owner set it.
+   */
+  ensureReady(options: EnsureReadyOptions = {}): Promise<void> {
+    return this.makeReady(options, 'read');
+  }
+
+  /** The user switched smart pause: the session's settings are re-sent with the new stop detection. */
+  async setSmartPauseEnabled(enabled: boolean, profile: RecordTrackingRouteFilterProfile): Promise<void> {
+    await this.bindToOwnedSession();
+    const type = this.appliedProfileType ?? profile.type;
+    await this.gateway.setConfig(buildRecordTrackingEngineConfig(true, type, enabled));
+    this.recordApplied(true, enabled, type);
+    this.logApplied('setConfig', true, type, enabled);
+  }
+
+  // ---- session
+
+  /** True when recording now owns the engine session. */
+  async claimSession(sessionId: string): Promise<boolean> {
+    const claimed = await this.ownership.claim('recordTracking', sessionId);
+    if (claimed) this.drivenSessionId = sessionId;
+    return claimed;
+  }
+
+  async setRouteContextForSession(metadata: RecordTrackingActiveMetadata): Promise<void> {
+    if (!(await this.claimSession(metadata.sessionId))) throw new LocationEngineOwnedElsewhereError();
+    const profile = RecordTrackingRouteFilterProfile.fromActivityValues(
+      metadata.activityCategoryId,
+      metadata.activityCategoryServerValue,
+      metadata.activityCategoryTitle,
+    );
+    await this.makeReady(
+      { activeSession: true, filterProfile: profile, smartPauseEnabled: metadata.smartPauseEnabled },
+      'drive',
+    );
+    await this.gateway.setRouteContext({
+      taskId: RecordTrackingLocationEngineRepository.recordTrackingTaskId,
+      sessionId: metadata.sessionId,
+      startedAt: toIso8601String(metadata.startedAt),
+      custom: {
+        activityCategoryId: metadata.activityCategoryId,
+        activityCategoryTitle: metadata.activityCategoryTitle,
+        activityCategoryServerValue: metadata.activityCategoryServerValue,
+      },
+    });
+  }
+
+  async resetOdometer(profile: RecordTrackingRouteFilterProfile): Promise<void> {
+    await this.driveActive(profile);
+    await this.gateway.setOdometer();
+  }
+
+  async startRecording(profile: RecordTrackingRouteFilterProfile): Promise<void> {
+    await this.driveActive(profile);
+    this.ensureSubscriptions();
+    await this.gateway.start();
+    await this.keepActiveTrackingPace(profile);
+  }
+
+  /** A running session after a restart: subscribe again, and start the engine only when it stopped. */
+  async reattachRecording(profile: RecordTrackingRouteFilterProfile): Promise<void> {
+    await this.driveActive(profile);
+    this.ensureSubscriptions();
+    const state = await this.gateway.getState();
+    if (!state.enabled) await this.gateway.start();
+  }
+
+  /** Forces moving or stationary (a manual pause sends false); a refused pace change is only logged. */
+  async setTrackingPace(profile: RecordTrackingRouteFilterProfile, moving: boolean): Promise<void> {
+    await this.driveActive(profile);
+    try {
+      await this.gateway.changePace(moving);
+    } catch (error) {
+      BlackBoxLogger.instance.logError(LOG_AREA, 'change_pace_failed', error, undefined, {
+        data: { moving },
+      });
+    }
+  }
+
+  keepActiveTrackingPace(profile: RecordTrackingRouteFilterProfile): Promise<void> {
+    return this.setTrackingPace(profile, true);
+  }
+
+  /** Stops the engine and gives every stored record. */
+  async stopRecording(profile: RecordTrackingRouteFilterProfile): Promise<LocationEngineRecord[]> {
+    await this.driveActive(profile);
+    await this.gateway.stop();
+    return (await this.gateway.getLocations()) ?? [];
+  }
+
+  /** Ends the engine session through the verified clean-up; never throws. */
+  async finishAndClearLocationEngineSessionVerified(sessionId: string): Promise<boolean> {
+    const swallow = async (step: string, action: () => Promise<void>) => {
+      try {
+        await action();
+      } catch (error) {
+        BlackBoxLogger.instance.logError(LOG_AREA, 'cleanup_step_failed', error, undefined, {
+          data: { step },
+        });
+      }
+    };
+    const guard = new LocationEngineSessionLifecycleGuard({
+      ownershipRepository: this.ownership,
+      owner: 'recordTracking',
+      label: RecordTrackingLocationEngineRepository.finishCleanupLabel,
+      scheduler: this.scheduler,
+      retryDelaysMs: DEFAULT_VERIFY_DELAYS_MS,
+      callbacks: {
+        // The guard has checked the ownership before it prepares: this instance ends the session.
+        prepare: () => this.makeReady({}, 'drive'),
+        cancelSubscriptions: async () => this.cancelEngineSubscriptions(),
+        resetToIdle: () => this._resetLocationEngineToIdleConfig(),
+        stop: (step) => swallow(step, () => this.gateway.stop()),
+        destroy: (step) => swallow(step, () => this.gateway.destroyLocations()),
+        clearRouteContext: () => swallow('clearRouteContext', () => this.gateway.clearRouteContext()),
+        zeroOdometer: () => swallow('setOdometer', () => this.gateway.setOdometer()),
+        readCount: async () => {
+          try {
+            return await this.gateway.getCount();
+          } catch {
+            return null;
+          }
+        },
+        readEnabled: async () => {
+          try {
+            return (await this.gateway.getState()).enabled;
+          } catch {
+            return null;
+          }
+        },
+      },
+    });
+    const finished = await guard.finishAndClearVerified(sessionId);
+    if (finished && this.drivenSessionId === sessionId) this.drivenSessionId = null;
+    return finished;
+  }
+
+  /** Forgets the applied configuration and applies the idle one; every error is swallowed. */
+  async _resetLocationEngineToIdleConfig(): Promise<void> {
+    this.configured = false;
+    this.appliedActiveSession = null;
+    this.appliedProfileType = null;
+    try {
+      await this.gateway.ready(RecordTrackingLocationEngineRepository._buildConfig(false));
+      this.configured = true;
+      this.appliedActiveSession = false;
+      this.appliedProfileType = null;
+      this.logApplied('resetToIdle', false, null, true);
+    } catch (error) {
+      BlackBoxLogger.instance.logError(LOG_AREA, 'reset_to_idle_failed', error);
+    }
+  }
+
+  // ---- reads
+
+  async readSnapshot(
+    profile: RecordTrackingRouteFilterProfile,
+    options: {
+      activeSession?: boolean;
+      manualPauseIntervals?: readonly RecordTrackingManualPauseInterval[];
+      start?: DateTimeValue;
+    } = {},
+  ): Promise<RecordTrackingLocationEngineSnapshot> {
+    await this.makeReady({ activeSession: options.activeSession ?? true, filterProfile: profile }, 'read');
+    const state = await this.gateway.getState();
+    const count = await this.gateway.getCount();
+    const records = (await this.gateway.getLocations(options.start)) ?? [];
+    const currentRecord =
+      records.length > 0 ? records[records.length - 1] : await this.gateway.getLastKnownLocation();
+    const current = currentRecord
+      ? RecordTrackingPoint.fromLocationEngineLocation(currentRecord, this.clock)
+      : null;
+    const route = RecordTrackingRouteBuilder.buildFromRawLocations(records, profile, {
+      fallbackCurrentPoint: current,
+      manualPauseIntervals: options.manualPauseIntervals ?? [],
+      trustLocationEnginePoints: true,
+      clock: this.clock,
+    });
+    return {
+      enabled: state.enabled === true,
+      storedLocationCount: count ?? 0,
+      distanceMeters: route.distanceMeters,
+      isMoving: state.isMoving === true,
+      points: route.points,
+      currentPoint: route.currentPoint,
+      rejectedCount: route.rejectedCount,
+      rejectionReasons: route.rejectionReasons,
+    };
+  }
+
+  async readLightState(
+    activeSession: boolean,
+    options: { filterProfile?: RecordTrackingRouteFilterProfile } = {},
+  ): Promise<RecordTrackingLocationEngineLightState> {
+    await this.makeReady({ activeSession, filterProfile: options.filterProfile }, 'read');
+    const state = await this.gateway.getState();
+    const count = await this.gateway.getCount();
+    let lastKnownPoint: RecordTrackingPoint | null = null;
+    try {
+      const last = await this.gateway.getLastKnownLocation();
+      lastKnownPoint = last ? RecordTrackingPoint.fromLocationEngineLocation(last, this.clock) : null;
+    } catch (error) {
+      BlackBoxLogger.instance.logError(LOG_AREA, 'last_known_location_failed', error);
+    }
+    return {
+      enabled: state.enabled === true,
+      storedLocationCount: count ?? 0,
+      isMoving: state.isMoving === true,
+      lastKnownPoint,
+    };
+  }
+
+  /** One fresh fix before a session (locate me); keeps the current mode. Null when no fix comes. */
+  async getCurrentLocationPoint(): Promise<RecordTrackingPoint | null> {
+    await this.makeReady({ activeSession: this.appliedActiveSession === true }, 'read');
+    return this.freshPoint(false);
+  }
+
+  /** One fresh fix during a session, stored when `persist`; null when no fix comes. */
+  async getCurrentLocationPointForTracking(
+    profile: RecordTrackingRouteFilterProfile,
+    options: { persist?: boolean; resumeMoving?: boolean } = {},
+  ): Promise<RecordTrackingPoint | null> {
+    await this.driveActive(profile);
+    if (options.resumeMoving) await this.keepActiveTrackingPace(profile);
+    return this.freshPoint(options.persist ?? false);
+  }
+
+  async readHealthDiagnostics(
+    profile: RecordTrackingRouteFilterProfile,
+  ): Promise<RecordTrackingLocationEngineHealthDiagnostics | null> {
+    await this.makeReady({ activeSession: true, filterProfile: profile }, 'read');
+    try {
+      const health = await this.gateway.getHealth();
+      return {
+        manufacturer: health.manufacturer,
+        model: health.model,
+        isAggressiveOem: health.isAggressiveOem,
+        isPowerSaveMode: health.isPowerSaveMode,
+        isIgnoringBatteryOptimizations: health.isIgnoringBatteryOptimizations,
+        hasBackgroundLocationPermission:
+          health.locationPermission === 'always' && health.locationServicesEnabled,
+        locationServicesEnabled: health.locationServicesEnabled,
+      };
+    } catch (error) {
+      BlackBoxLogger.instance.logError(LOG_AREA, 'health_read_failed', error);
+      return null;
+    }
+  }
+
+  async readRouteContextTaskId(): Promise<string | null> {
+    const ownership = await this.ownership.read();
+    if (!ownership) return null;
+    return ownership.owner === 'recordTracking'
+      ? RecordTrackingLocationEngineRepository.recordTrackingTaskId
+      : RecordTrackingLocationEngineRepository.recordNavigationTaskId;
+  }
+
+  readSessionOwnership(): Promise<LocationEngineSessionOwnership | null> {
+    return this.ownership.read();
+  }
+
+  // ---- events
+
+  get locationStream(): EventStream<LocationEngineRecord> {
+    this.locationEvents ??= new EventStreamController<LocationEngineRecord>();
+    return this.locationEvents.stream;
+  }
+
+  get motionChangeStream(): EventStream<LocationEngineRecord> {
+    this.motionEvents ??= new EventStreamController<LocationEngineRecord>();
+    return this.motionEvents.stream;
+  }
+
+  /** The app went to the background: stop listening (once); the engine keeps recording into its store. */
+  suspendAppEventDeliveryForBackground(): void {
+    if (this.eventDeliverySuspended) return;
+    this.cancelEngineSubscriptions();
+    this.eventDeliverySuspended = true;
+  }
+
+  resumeAppEventDeliveryForForeground(): void {
+    this.ensureSubscriptions();
+  }
+
+  dispose(): void {
+    this.cancelEngineSubscriptions();
+    this.locationEvents?.close();
+    this.motionEvents?.close();
+  }
+
+  // ---- inner working
+
+  private async driveActive(profile: RecordTrackingRouteFilterProfile): Promise<void> {
+    await this.bindToOwnedSession();
+    await this.makeReady({ activeSession: true, filterProfile: profile }, 'drive');
+  }
+
+  /** The controller drives the recording session that owns the engine (after a restart, too). */
+  private async bindToOwnedSession(): Promise<void> {
+    const ownership = await this.ownership.read();
+    if (ownership?.owner === 'recordTracking') this.drivenSessionId = ownership.sessionId;
+  }
+
+  private async isHeldByAnotherSession(): Promise<boolean> {
+    const ownership = await this.ownership.read();
+    return (
+      ownership !== null &&
+      !(ownership.owner === 'recordTracking' && ownership.sessionId === this.drivenSessionId)
+    );
+  }
+
+  private async makeReady(options: EnsureReadyOptions, mode: ReadyMode): Promise<void> {
+    const activeSession = options.activeSession ?? false;
+    if (mode === 'read' && (await this.isHeldByAnotherSession())) {
+      BlackBoxLogger.instance.log(LOG_AREA, 'engine_config_left_to_owner', 'info', {
+        data: { activeSession, profileType: options.filterProfile?.type ?? 'generic' },
+      });
+      return;
+    }
+    const requested = options.filterProfile ?? RecordTrackingRouteFilterProfile.generic;
+    let type = requested.type;
+    if (
+      activeSession &&
+      this.appliedActiveSession === true &&
+      type === 'generic' &&
+      this.appliedProfileType
+    ) {
+      type = this.appliedProfileType;
+    }
+    const smartPause =
+      options.smartPauseEnabled ??
+      this.appliedSmartPauseEnabled ??
+      (activeSession ? await this.smartPauseOfRunningSession() : null) ??
+      true;
+    const apply =
+      !this.configured ||
+      activeSession !== this.appliedActiveSession ||
+      smartPause !== this.appliedSmartPauseEnabled ||
+      (activeSession && type !== this.appliedProfileType);
+    if (!apply) return;
+    await this.gateway.ready(buildRecordTrackingEngineConfig(activeSession, type, smartPause));
+    this.recordApplied(activeSession, smartPause, activeSession ? type : null);
+    this.logApplied('ready', activeSession, activeSession ? type : null, smartPause);
+  }
+
+  /**
+   * The smart-pause setting of the session configuration the engine carries, for an instance that has
+   * applied none yet (a controller rebuilt after a restart must not switch smart pause back on).
+   */
+  private async smartPauseOfRunningSession(): Promise<boolean | null> {
+    try {
+      const config = (await this.gateway.getState()).config;
+      return config && isActiveSessionConfig(config) ? !config.motion.disableStopDetection : null;
+    } catch {
+      // Without the engine's word the default applies.
+      return null;
+    }
+  }
+
+  private recordApplied(
+    activeSession: boolean,
+    smartPause: boolean,
+    type: RecordTrackingRouteFilterProfileType | null,
+  ): void {
+    this.configured = true;
+    this.appliedActiveSession = activeSession;
+    this.appliedSmartPauseEnabled = smartPause;
+    this.appliedProfileType = activeSession ? type : null;
+  }
+
+  private logApplied(
+    command: string,
+    activeSession: boolean,
+    type: RecordTrackingRouteFilterProfileType | null,
+    smartPause: boolean,
+  ): void {
+    BlackBoxLogger.instance.log(LOG_AREA, 'engine_config_applied', 'info', {
+      data: { command, activeSession, profileType: type, smartPauseEnabled: smartPause },
+    });
+  }
+
+  private async freshPoint(persist: boolean): Promise<RecordTrackingPoint | null> {
+    try {
+      const record = await this.gateway.getCurrentPosition({
+        desiredAccuracy: 'high',
+        samples: 1,
+        timeoutMs: 8000,
+        maximumAgeMs: 0,
+        persist,
+      });
+      return RecordTrackingPoint.fromLocationEngineLocation(record, this.clock);
+    } catch (error) {
+      BlackBoxLogger.instance.logError(LOG_AREA, 'current_position_failed', error);
+      return null;
+    }
+  }
+
+  private ensureSubscriptions(): void {
+    const locations = (this.locationEvents ??= new EventStreamController<LocationEngineRecord>());
+    const motions = (this.motionEvents ??= new EventStreamController<LocationEngineRecord>());
+    this.locationSubscription ??= this.gateway.onLocation((record) => locations.add(record));
+    this.motionSubscription ??= this.gateway.onMotionChange((record) => motions.add(record));
+    this.eventDeliverySuspended = false;
+  }
+
+  private cancelEngineSubscriptions(): void {
+    for (const subscription of [this.locationSubscription, this.motionSubscription]) {
+      try {
+        subscription?.cancel();
+      } catch (error) {
+        BlackBoxLogger.instance.logError(LOG_AREA, 'cancel_subscription_failed', error);
+      }
+    }
+    this.locationSubscription = null;
+    this.motionSubscription = null;
+  }
+}

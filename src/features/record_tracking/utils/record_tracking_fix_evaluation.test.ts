@@ -1,0 +1,192 @@
+import { describe, expect, it } from 'vitest';
+import { pt, type PointSpec } from '../../../../test/support/route_points';
+import type { RecordTrackingPoint } from '../models/record_tracking_point';
+import { RecordTrackingRouteFilterProfile as Profile } from '../models/record_tracking_route_filter_profile';
+import { RecordTrackingRouteBuilder } from './record_tracking_route_builder';
+
+const full = (accepted: RecordTrackingPoint[], fix: PointSpec, selected = Profile.trail) =>
+  RecordTrackingRouteBuilder.evaluatePointForAppend(accepted, pt(fix), selected, {
+    trustLocationEnginePoints: false,
+  });
+const light = (accepted: RecordTrackingPoint[], fix: PointSpec, selected = Profile.trail) =>
+  RecordTrackingRouteBuilder.evaluatePointForAppend(accepted, pt(fix), selected);
+
+/** Points walking north, `step` metres every `dt` seconds. */
+const walk = (count: number, extra: PointSpec = {}, step = 2, dt = 2) =>
+  Array.from({ length: count }, (_, i) => pt({ north: i * step, t: i * dt, ...extra }));
+
+describe('fix evaluation, rejections common to both modes', () => {
+  it.each([
+    ['light', light],
+    ['full', full],
+  ])('%s mode: invalid coordinates, simulated fixes and exact copies are rejected', (_mode, evaluate) => {
+    const invalid = evaluate(walk(2), { latitude: 91, t: 10 });
+    expect(invalid).toMatchObject({
+      reason: 'invalidCoordinate',
+      effectiveProfileReason: 'invalid_coordinate',
+    });
+    expect(invalid.effectiveProfile).toBe(Profile.trail);
+    expect(evaluate(walk(2), { north: 50, t: 10, isMock: true })).toMatchObject({
+      reason: 'mockLocation',
+      effectiveProfileReason: 'mock_location',
+    });
+    const route = walk(3);
+    const copy = RecordTrackingRouteBuilder.evaluatePointForAppend(route, route[2], Profile.trail, {
+      trustLocationEnginePoints: _mode === 'light',
+    });
+    expect(copy.reason).toBe('duplicate');
+    expect(copy.startsNewSegment).toBe(false);
+  });
+});
+
+describe('fix evaluation, light mode', () => {
+  it('accepts a first fix whatever its accuracy', () => {
+    expect(light([], { accuracy: 500 })).toMatchObject({
+      reason: null,
+      startsNewSegment: false,
+      effectiveProfileReason: 'location_engine_authoritative_stream',
+    });
+  });
+
+  it.each([
+    [14, false, null],
+    [16, true, 'location_engine_gap'],
+  ])('a fix 200 s and %d m after the last opens a segment: %s', (north, starts, why) => {
+    const decision = light([pt()], { north, t: 200 });
+    expect(decision).toMatchObject({ reason: null, startsNewSegment: starts, segmentBreakReason: why });
+    expect(decision.dtSeconds).toBe(200);
+  });
+
+  it('rejects a fix that goes back in time and one within 1 m and 2 s', () => {
+    expect(light([pt({ t: 10 })], { north: 30, t: 9 })).toMatchObject({
+      reason: 'invalidTimestamp',
+      effectiveProfileReason: 'location_engine_authoritative_stream_timestamp',
+    });
+    expect(light([pt({ t: 10 })], { north: 0.9, t: 12 })).toMatchObject({
+      reason: 'duplicate',
+      observedP95SpeedMps: null,
+      vehicleLikeMotionDetected: false,
+    });
+  });
+});
+
+describe('fix evaluation, full mode', () => {
+  it.each([
+    [30, 'badAccuracy'],
+    [25, null],
+  ])('a cold start with accuracy %d m on a trail: %s', (accuracy, reason) => {
+    const decision = full([], { accuracy });
+    expect(decision.reason).toBe(reason);
+    if (reason)
+      expect(decision.effectiveProfileReason).toBe('fallback_cold_start_trail_cold_start_preferred');
+  });
+
+  it('rejects an accuracy worse than the maximum whatever the distance', () => {
+    expect(full(walk(3), { north: 6, t: 6, accuracy: 61 }).reason).toBe('badAccuracy');
+  });
+
+  it('rejects a step of 0.8 m in 1 s as a duplicate', () => {
+    expect(full(walk(3), { north: 4.8, t: 5 }).reason).toBe('duplicate');
+  });
+
+  it.each([
+    ['5 m in 1 s is real movement', { north: 9, t: 5 }, null, ''],
+    [
+      '5 m in 2 s stays inside the accuracy radius',
+      { north: 9, t: 6 },
+      'unstableAccuracy',
+      '_movement_inside_accuracy_radius',
+    ],
+    ['100 m in 10 s is a suspicious jump', { north: 104, t: 14 }, 'suspiciousJump', '_suspicious_jump'],
+  ])('with 10 m accuracies, %s', (_name, fix, reason, suffix) => {
+    const decision = full(walk(3, { accuracy: 10 }), { accuracy: 10, ...fix });
+    expect(decision.reason).toBe(reason);
+    expect(decision.effectiveProfile).toBe(Profile.trail);
+    expect(decision.effectiveProfileReason).toBe(`fallback_insufficient_history_trail${suffix}`);
+  });
+
+  it('keeps a point that turns sharply even inside the accuracy radius', () => {
+    const decision = full(walk(3, { accuracy: 10 }), { north: 4, east: 5, t: 6, accuracy: 10 });
+    expect(decision.reason).toBeNull();
+  });
+
+  it('rejects 250 m in 100 s without accuracies as a huge jump (inside the huge-jump window)', () => {
+    expect(full(walk(3), { north: 254, t: 104 }).reason).toBe('hugeJump');
+  });
+
+  it('rejects an implied speed above the impossible speed', () => {
+    const slowRoute = walk(6, {}, 1, 1);
+    const decision = full(slowRoute, { north: 65, t: 10 });
+    expect(decision.effectiveProfileReason).toBe('fallback_observed_slow');
+    expect(decision.reason).toBe('impossibleSpeed');
+  });
+
+  it('guards the tail against a far jump from a foreign source', () => {
+    const decision = full(walk(3), { north: 2000, t: 600, locationSource: 'network' });
+    expect(decision).toMatchObject({
+      reason: 'hugeJump',
+      effectiveProfileReason: 'fallback_insufficient_history_trail_tail_jump_guard',
+    });
+  });
+
+  it.each([
+    [20, true],
+    [14, false],
+  ])('a fix 200 s and %d m later, accuracies 5 m, opens a segment: %s', (north, starts) => {
+    const decision = full([pt({ accuracy: 5 })], { north, t: 200, accuracy: 5 });
+    expect(decision.reason).toBeNull();
+    expect(decision.startsNewSegment).toBe(starts);
+    expect(decision.segmentBreakReason).toBe(starts ? 'long_gap_time' : null);
+  });
+});
+
+describe('effective profile', () => {
+  const inVehicle = { activityType: 'in_vehicle', isMoving: true, activityConfidence: 80 } as const;
+
+  it.each([
+    [Profile.trail, true],
+    [Profile.generic, false],
+  ])(
+    'a trusted in-vehicle hint on a short segment warms up to a vehicle (selected %s: mismatch %s)',
+    (selected, mismatch) => {
+      const decision = light(walk(3), { north: 40, t: 6, ...inVehicle }, selected);
+      expect(decision.effectiveProfile).toBe(Profile.vehicleWarmup);
+      expect(decision.effectiveProfileReason).toBe('location_engine_authoritative_stream');
+      expect(decision.vehicleLikeMotionDetected).toBe(true);
+      expect(decision.activityProfileMismatch).toBe(mismatch);
+    },
+  );
+
+  it('an untrusted hint (low confidence) is ignored', () => {
+    const decision = full(walk(3), { north: 6, t: 6, ...inVehicle, activityConfidence: 60 });
+    expect(decision.effectiveProfileReason).toBe('fallback_insufficient_history_trail');
+  });
+
+  it.each([
+    [Profile.cycling, 'fallback_observed_slow', Profile.trail],
+    [Profile.vehicle, 'fallback_observed_slow', Profile.trail],
+  ])(
+    'slow observed speeds on a long segment give the trail profile (selected %s)',
+    (selected, reason, effective) => {
+      const decision = full(walk(8, { speed: 1.2 }, 2.4, 2), { north: 19.2, t: 16, speed: 1.2 }, selected);
+      expect(decision.effectiveProfile).toBe(effective);
+      expect(decision.effectiveProfileReason).toBe(reason);
+      expect(decision.observedP95SpeedMps).toBeCloseTo(1.2, 5);
+    },
+  );
+
+  it('looks only at the current segment, wherever it starts in a long route', () => {
+    const long = walk(30, { speed: 1 }, 1, 1);
+    const restarted = long.map((p, i) => (i === 27 ? p.copyWith({ startsNewSegment: true }) : p));
+    expect(full(restarted, { north: 31, t: 31 }).effectiveProfileReason).toBe(
+      'fallback_insufficient_history_trail',
+    );
+    expect(full(long, { north: 31, t: 31 }).effectiveProfileReason).toBe('fallback_observed_slow');
+  });
+
+  it('fast speeds on a short segment warm up to a vehicle', () => {
+    const decision = full(walk(3, {}, 60, 2), { north: 180, t: 6 }, Profile.trail);
+    expect(decision.effectiveProfileReason.startsWith('fallback_speed_vehicle_warmup')).toBe(true);
+    expect(decision.observedP95SpeedMps).toBeCloseTo(30, 3);
+  });
+});

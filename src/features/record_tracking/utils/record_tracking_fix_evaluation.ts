@@ -1,0 +1,225 @@
+import type { RecordTrackingPoint } from '../models/record_tracking_point';
+import type { RecordTrackingRouteFilterDecision } from '../models/record_tracking_route_filter_decision';
+import type { RecordTrackingRouteFilterProfile } from '../models/record_tracking_route_filter_profile';
+import type { RecordTrackingRouteRejectionReason } from '../models/record_tracking_route_rejection_reason';
+import {
+  currentSegmentTail,
+  deriveEffectiveFilterProfile,
+  isActivityProfileMismatch,
+  isVehicleLikeMotion,
+  trustedActivityHint,
+} from './record_tracking_effective_filter_profile';
+import {
+  bearingDegrees,
+  bearingDeltaDegrees,
+  combinedAccuracyMeters,
+  hasValidCoordinate,
+  knownAccuracy,
+  routeDistanceMeters,
+  routeDtSeconds,
+  timestampMillis,
+} from './record_tracking_route_geometry';
+
+const LONG_GAP_SECONDS = 180;
+const GAP_DISTANCE_METERS = 15;
+const SPEED_MARGIN_MPS = 0.75;
+const LIGHT_REASON = 'location_engine_authoritative_stream';
+
+/**
+ * One decision under construction: the profiles, the reason text and the evidence, then what the deciding
+ * step sets. Every decision has the same shape, which keeps the per-fix work cheap.
+ */
+class Decision implements RecordTrackingRouteFilterDecision {
+  reason: RecordTrackingRouteRejectionReason | null = null;
+  distanceMeters: number | null = null;
+  dtSeconds: number | null = null;
+  impliedSpeedMps: number | null = null;
+  startsNewSegment = false;
+  segmentBreakReason: string | null = null;
+
+  constructor(
+    readonly selectedProfile: RecordTrackingRouteFilterProfile,
+    readonly effectiveProfile: RecordTrackingRouteFilterProfile,
+    public effectiveProfileReason: string,
+    public observedP95SpeedMps: number | null,
+    public vehicleLikeMotionDetected: boolean,
+    public activityProfileMismatch: boolean,
+  ) {}
+
+  step(distance: number, dt: number, impliedSpeed: number | null): this {
+    this.distanceMeters = distance;
+    this.dtSeconds = dt;
+    this.impliedSpeedMps = impliedSpeed;
+    return this;
+  }
+
+  reject(reason: RecordTrackingRouteRejectionReason, suffix = ''): this {
+    this.reason = reason;
+    this.effectiveProfileReason += suffix;
+    return this;
+  }
+
+  withoutEvidence(): this {
+    this.vehicleLikeMotionDetected = false;
+    this.activityProfileMismatch = false;
+    return this;
+  }
+
+  segment(starts: boolean, why: string): this {
+    this.startsNewSegment = starts;
+    this.segmentBreakReason = starts ? why : null;
+    return this;
+  }
+}
+
+export function isDuplicatePoint(
+  last: RecordTrackingPoint,
+  fix: RecordTrackingPoint,
+  distance: number,
+  dt: number,
+): boolean {
+  if (
+    timestampMillis(last) === timestampMillis(fix) &&
+    last.latitude === fix.latitude &&
+    last.longitude === fix.longitude
+  ) {
+    return true;
+  }
+  return distance <= 1 && dt >= 0 && dt <= 2;
+}
+
+function shouldPreservePointForTurn(
+  accepted: readonly RecordTrackingPoint[],
+  fix: RecordTrackingPoint,
+  distance: number,
+): boolean {
+  if (accepted.length < 2 || distance < 3) return false;
+  const before = accepted[accepted.length - 2];
+  const last = accepted[accepted.length - 1];
+  const previousBearing = bearingDegrees(before, last);
+  const nextBearing = bearingDegrees(last, fix);
+  if (previousBearing === null || nextBearing === null) return false;
+  return bearingDeltaDegrees(previousBearing, nextBearing) >= 24;
+}
+
+function hasTrustedFastLocationEngineMotion(fix: RecordTrackingPoint): boolean {
+  const hint = trustedActivityHint(fix);
+  return hint === 'cycling' || hint === 'vehicle';
+}
+
+function tailJumpRejectionReason(
+  fixAccuracy: number | null,
+  fix: RecordTrackingPoint,
+  effective: RecordTrackingRouteFilterProfile,
+  impliedSpeed: number | null,
+  lastAccuracy: number | null,
+  distance: number,
+): RecordTrackingRouteRejectionReason | null {
+  if (distance < effective.tailJumpDistanceMeters) return null;
+  const poorAccuracy = fixAccuracy !== null && fixAccuracy > effective.preferredAccuracyMeters;
+  const combined = combinedAccuracyMeters(fixAccuracy, lastAccuracy);
+  const insideAccuracy = combined !== null && distance <= 1.25 * combined;
+  const source = fix.locationSource?.trim().toLowerCase() ?? '';
+  const foreignSource = source !== '' && source !== 'gps';
+  if (!poorAccuracy && !insideAccuracy && !foreignSource) return null;
+  if (effective.type === 'vehicle') return distance >= 5000 ? 'hugeJump' : null;
+  const huge =
+    distance >= 4 * effective.hugeJumpDistanceMeters ||
+    (impliedSpeed ?? 0) > 0.6 * effective.impossibleSpeedMps;
+  return huge ? 'hugeJump' : 'suspiciousJump';
+}
+
+/**
+ * Whether `fix` may follow the accepted points (oldest first, with their segment marks), and why not.
+ * The light mode (`trustLocationEnginePoints`, the default) takes the engine's filtered stream as it is and
+ * drops only invalid, simulated, duplicate and time-reversed fixes; the full mode adds the accuracy,
+ * jitter, jump and speed tests. Pure: the cost does not depend on the length of the route.
+ */
+export function evaluatePointForAppend(
+  accepted: readonly RecordTrackingPoint[],
+  fix: RecordTrackingPoint,
+  selected: RecordTrackingRouteFilterProfile,
+  options: { trustLocationEnginePoints?: boolean } = {},
+): RecordTrackingRouteFilterDecision {
+  const trust = options.trustLocationEnginePoints ?? true;
+  if (!hasValidCoordinate(fix)) {
+    return new Decision(selected, selected, 'invalid_coordinate', null, false, false).reject(
+      'invalidCoordinate',
+    );
+  }
+  if (fix.isMock === true) {
+    return new Decision(selected, selected, 'mock_location', null, false, false).reject('mockLocation');
+  }
+  const derived = deriveEffectiveFilterProfile(currentSegmentTail(accepted), fix, selected);
+  const E = derived.profile;
+  const vehicleLike = isVehicleLikeMotion(derived);
+  const decision = new Decision(
+    selected,
+    E,
+    derived.reason,
+    derived.observedP95SpeedMps,
+    vehicleLike,
+    isActivityProfileMismatch(selected, E, vehicleLike),
+  );
+  const last = accepted[accepted.length - 1];
+
+  if (trust) {
+    decision.effectiveProfileReason = LIGHT_REASON;
+    if (!last) return decision;
+    const d = routeDistanceMeters(last, fix);
+    const dt = routeDtSeconds(last, fix);
+    decision.step(d, dt, dt > 0 ? d / dt : null);
+    if (isDuplicatePoint(last, fix, d, dt)) {
+      decision.observedP95SpeedMps = null;
+      return decision.withoutEvidence().reject('duplicate', '_duplicate');
+    }
+    if (dt <= 0) return decision.withoutEvidence().reject('invalidTimestamp', '_timestamp');
+    return decision.segment(dt >= LONG_GAP_SECONDS && d >= GAP_DISTANCE_METERS, 'location_engine_gap');
+  }
+
+  const A = knownAccuracy(fix);
+  if (A !== null && A > E.maxAccuracyMeters) return decision.reject('badAccuracy');
+  if (!last) {
+    return A !== null && A > E.preferredAccuracyMeters
+      ? decision.reject('badAccuracy', '_cold_start_preferred')
+      : decision;
+  }
+  const d = routeDistanceMeters(last, fix);
+  const dt = routeDtSeconds(last, fix);
+  if (isDuplicatePoint(last, fix, d, dt))
+    return decision.step(d, dt, dt > 0 ? d / dt : null).reject('duplicate');
+  if (dt <= 0) return decision.step(d, dt, null).reject('invalidTimestamp');
+  const v = d / dt;
+  decision.step(d, dt, v);
+  const lastAccuracy = knownAccuracy(last);
+  const C = combinedAccuracyMeters(A, lastAccuracy);
+
+  if (
+    !hasTrustedFastLocationEngineMotion(fix) &&
+    !shouldPreservePointForTurn(accepted, fix, d) &&
+    C !== null &&
+    d < 0.75 * C &&
+    dt < LONG_GAP_SECONDS &&
+    v < E.maxExpectedSpeedMps
+  ) {
+    return decision.reject('unstableAccuracy', '_movement_inside_accuracy_radius');
+  }
+  const tailJump = tailJumpRejectionReason(A, fix, E, v, lastAccuracy, d);
+  if (tailJump !== null) return decision.reject(tailJump, '_tail_jump_guard');
+  if (
+    d > E.jumpDistanceMeters &&
+    (v > E.maxExpectedSpeedMps + SPEED_MARGIN_MPS ||
+      (v > 0.6 * E.maxExpectedSpeedMps && A !== null && A >= E.preferredAccuracyMeters))
+  ) {
+    return decision.reject('suspiciousJump', '_suspicious_jump');
+  }
+  if (v > E.impossibleSpeedMps + SPEED_MARGIN_MPS) return decision.reject('impossibleSpeed');
+  if (
+    (d > E.jumpDistanceMeters && v > E.hugeJumpSpeedMps + SPEED_MARGIN_MPS) ||
+    (d > E.hugeJumpDistanceMeters && dt < E.hugeJumpWindowSeconds)
+  ) {
+    return decision.reject('hugeJump');
+  }
+  const gapDistance = C !== null ? Math.max(GAP_DISTANCE_METERS, 1.25 * C) : GAP_DISTANCE_METERS;
+  return decision.segment(dt >= LONG_GAP_SECONDS && d >= gapDistance, 'long_gap_time');
+}

@@ -1,0 +1,54 @@
+import type { RecordTrackingPoint } from '../models/record_tracking_point';
+import type { RecordTrackingRouteBuildResult } from '../models/record_tracking_route_build_result';
+import type { RecordTrackingRouteFilterDecision } from '../models/record_tracking_route_filter_decision';
+import type { RecordTrackingRouteFilterProfile } from '../models/record_tracking_route_filter_profile';
+import { evaluatePointForAppend } from './record_tracking_fix_evaluation';
+import {
+  buildFromRawLocations,
+  distanceFromAcceptedPoints,
+  type BuildFromRawLocationsOptions,
+} from './record_tracking_route_rebuild';
+import { hasValidCoordinate, knownAccuracy, routeDistanceMeters } from './record_tracking_route_geometry';
+
+/**
+ * The route builder: judges fixes for the live preview and rebuilds the authoritative route from the
+ * engine's store. Stateless: every operation is a pure function of its arguments.
+ */
+export class RecordTrackingRouteBuilder {
+  private constructor() {}
+
+  static evaluatePointForAppend(
+    accepted: readonly RecordTrackingPoint[],
+    fix: RecordTrackingPoint,
+    selected: RecordTrackingRouteFilterProfile,
+    options: { trustLocationEnginePoints?: boolean } = {},
+  ): RecordTrackingRouteFilterDecision {
+    return evaluatePointForAppend(accepted, fix, selected, options);
+  }
+
+  static buildFromRawLocations(
+    records: readonly unknown[],
+    selected: RecordTrackingRouteFilterProfile,
+    options: BuildFromRawLocationsOptions = {},
+  ): RecordTrackingRouteBuildResult {
+    return buildFromRawLocations(records, selected, options);
+  }
+
+  static distanceFromAcceptedPoints(points: readonly RecordTrackingPoint[]): number {
+    return distanceFromAcceptedPoints(points);
+  }
+
+  /** Finite latitude within -90..90 and longitude within -180..180 (also used by the recording map). */
+  static _hasValidCoordinate(point: RecordTrackingPoint): boolean {
+    return hasValidCoordinate(point);
+  }
+
+  /** The point's accuracy when finite and above 0 (also used by the recording controller). */
+  static _knownAccuracy(point: RecordTrackingPoint): number | null {
+    return knownAccuracy(point);
+  }
+
+  static _distanceMeters(a: RecordTrackingPoint, b: RecordTrackingPoint): number {
+    return routeDistanceMeters(a, b);
+  }
+}

@@ -1,0 +1,143 @@
+import { describe, expect, it } from 'vitest';
+import { BASE_MS, engineRecord, pt } from '../../../../test/support/route_points';
+import { dateTimeFromMillis } from '../../../core/utils/date_time';
+import { RecordTrackingManualPauseInterval } from '../models/record_tracking_manual_pause_interval';
+import { RecordTrackingRouteFilterProfile as Profile } from '../models/record_tracking_route_filter_profile';
+import { RecordTrackingRouteBuilder as Builder } from './record_tracking_route_builder';
+import { splitRecordTrackingDrawableSegments, splitRecordTrackingSegments } from './record_tracking_segments';
+
+const fullBuild = (records: unknown[], options: Parameters<typeof Builder.buildFromRawLocations>[2] = {}) =>
+  Builder.buildFromRawLocations(records, Profile.trail, options);
+
+/** Six fixes walking north at 1.2 m/s with 5 m accuracy, ending at north 0, t 0. */
+const approach = () =>
+  Array.from({ length: 6 }, (_, i) => pt({ north: 6 * (i - 5), t: 5 * (i - 5), accuracy: 5 }));
+
+const pause = (fromSeconds: number, toSeconds: number) =>
+  new RecordTrackingManualPauseInterval(
+    dateTimeFromMillis(BASE_MS + fromSeconds * 1000, true),
+    dateTimeFromMillis(BASE_MS + toSeconds * 1000, true),
+  );
+
+describe('route rebuild', () => {
+  it('gives an empty route, and the fallback as current point, for no records', () => {
+    const fallback = pt({ north: 3 });
+    expect(fullBuild([])).toEqual({
+      points: [],
+      distanceMeters: 0,
+      rejectedCount: 0,
+      rejectionReasons: {},
+      currentPoint: null,
+    });
+    expect(fullBuild([], { fallbackCurrentPoint: fallback }).currentPoint).toBe(fallback);
+  });
+
+  it('counts records without coordinates and sorts the rest by time', () => {
+    const result = Builder.buildFromRawLocations(
+      [engineRecord(20, 20), { coords: { latitude: 35.7 } }, engineRecord(0, 0), engineRecord(10, 10)],
+      Profile.trail,
+      { trustLocationEnginePoints: true },
+    );
+    expect(result.rejectionReasons).toEqual({ invalidCoordinate: 1 });
+    expect(result.rejectedCount).toBe(1);
+    expect(result.points.map((p) => p.uuid)).toEqual(['r-0-0', 'r-10-10', 'r-20-20']);
+    expect(result.distanceMeters).toBeCloseTo(20, 6);
+    expect(result.currentPoint?.uuid).toBe('r-20-20');
+  });
+
+  it('shows the newest record as the current point when nothing was accepted and no fallback is given', () => {
+    const records = [
+      pt({ t: 5, isMock: true, uuid: 'newest' }),
+      pt({ t: 5, isMock: true, uuid: 'same time, later' }),
+      pt({ t: 1, isMock: true }),
+    ];
+    const result = fullBuild(records);
+    expect(result.points).toEqual([]);
+    expect(result.rejectionReasons).toEqual({ mockLocation: 3 });
+    expect(result.currentPoint?.uuid).toBe('newest');
+  });
+
+  it('drops fixes inside a manual pause and judges the first fix after it as a cold start on a new segment', () => {
+    const records = [
+      pt({ north: 0, t: 0, accuracy: 5, uuid: 'before' }),
+      pt({ north: 5, t: 600, accuracy: 5, uuid: 'at pause start' }),
+      pt({ north: 8, t: 700, accuracy: 5, uuid: 'inside' }),
+      pt({ north: 20, t: 900, accuracy: 30, uuid: 'after, poor' }),
+      pt({ north: 25, t: 905, accuracy: 8, uuid: 'after, good' }),
+      pt({ north: 40, t: 910, accuracy: 8, uuid: 'next' }),
+    ];
+    const result = fullBuild(records, { manualPauseIntervals: [pause(600, 900), pause(50, 40)] });
+    expect(result.rejectionReasons).toEqual({ manualPause: 2, badAccuracy: 1 });
+    expect(result.points.map((p) => [p.uuid, p.startsNewSegment])).toEqual([
+      ['before', false],
+      ['after, good', true],
+      ['next', false],
+    ]);
+    expect(result.distanceMeters).toBeCloseTo(15, 6);
+  });
+
+  it('re-admits a consistent run of rejected jumps as a new segment and takes its rejections back', () => {
+    const relocation = [
+      pt({ north: 2000, t: 70, accuracy: 5, uuid: 'j1' }),
+      pt({ north: 2020, t: 80, accuracy: 5, uuid: 'j2' }),
+      pt({ north: 2040, t: 90, accuracy: 5, uuid: 'j3' }),
+      pt({ north: 2060, t: 100, accuracy: 5, uuid: 'j4' }),
+    ];
+    const result = fullBuild([...approach(), ...relocation]);
+    expect(result.rejectionReasons).toEqual({});
+    expect(result.points.slice(6).map((p) => [p.uuid, p.startsNewSegment])).toEqual([
+      ['j1', true],
+      ['j2', false],
+      ['j3', false],
+      ['j4', false],
+    ]);
+    expect(result.distanceMeters).toBeCloseTo(30 + 60, 6);
+  });
+
+  it('discards a run that a rejection of another kind interrupts', () => {
+    const records = [
+      ...approach(),
+      pt({ north: 2000, t: 70, accuracy: 5 }),
+      pt({ north: 2020, t: 80, accuracy: 5 }),
+      pt({ north: 2030, t: 85, accuracy: 100 }),
+      pt({ north: 2040, t: 90, accuracy: 5 }),
+      pt({ north: 2060, t: 100, accuracy: 5 }),
+    ];
+    const result = fullBuild(records);
+    expect(result.points).toHaveLength(6);
+    expect(result.rejectionReasons).toEqual({ suspiciousJump: 4, badAccuracy: 1 });
+    expect(result.rejectedCount).toBe(5);
+  });
+
+  it('never lets a single wild fix drag the route away', () => {
+    const records = [
+      ...approach(),
+      pt({ north: 3000, t: 70, accuracy: 5 }),
+      pt({ north: 12, t: 80, accuracy: 5 }),
+    ];
+    const result = fullBuild(records);
+    expect(result.points.map((p) => p.startsNewSegment)).not.toContain(true);
+    expect(result.rejectionReasons).toEqual({ suspiciousJump: 1 });
+  });
+});
+
+describe('route distance and segments', () => {
+  const a = pt({ north: 0, t: 0, uuid: 'a' });
+  const b = pt({ north: 500, t: 10, uuid: 'b', startsNewSegment: true });
+  const c = pt({ north: 510, t: 20, uuid: 'c' });
+  const d = pt({ north: 900, t: 30, uuid: 'd', startsNewSegment: true });
+
+  it('adds nothing for the gap into a new segment', () => {
+    expect(Builder.distanceFromAcceptedPoints([a, b])).toBe(0);
+    expect(Builder.distanceFromAcceptedPoints([a, b, c, d])).toBeCloseTo(10, 6);
+  });
+
+  it('cuts at every segment start and keeps drawable segments of two points or more', () => {
+    const ids = (segments: readonly (readonly { uuid: string | null }[])[]) =>
+      segments.map((s) => s.map((p) => p.uuid));
+    expect(ids(splitRecordTrackingSegments([a, b, c, d]))).toEqual([['a'], ['b', 'c'], ['d']]);
+    expect(ids(splitRecordTrackingDrawableSegments([a, b, c, d]))).toEqual([['b', 'c']]);
+    expect(ids(splitRecordTrackingSegments([b, c]))).toEqual([['b', 'c']]);
+    expect(splitRecordTrackingSegments([])).toEqual([]);
+  });
+});

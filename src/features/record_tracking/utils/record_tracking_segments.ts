@@ -1,0 +1,25 @@
+import type { RecordTrackingPoint } from '../models/record_tracking_point';
+
+/** Cuts a route into segments at every point that starts a new one; no segment is empty. */
+export function splitRecordTrackingSegments(
+  points: readonly RecordTrackingPoint[],
+): readonly (readonly RecordTrackingPoint[])[] {
+  const segments: (readonly RecordTrackingPoint[])[] = [];
+  let open: RecordTrackingPoint[] = [];
+  for (const point of points) {
+    if (point.startsNewSegment && open.length > 0) {
+      segments.push(Object.freeze(open));
+      open = [];
+    }
+    open.push(point);
+  }
+  if (open.length > 0) segments.push(Object.freeze(open));
+  return Object.freeze(segments);
+}
+
+/** The segments a map can draw: those of two or more points. */
+export function splitRecordTrackingDrawableSegments(
+  points: readonly RecordTrackingPoint[],
+): readonly (readonly RecordTrackingPoint[])[] {
+  return Object.freeze(splitRecordTrackingSegments(points).filter((segment) => segment.length >= 2));
+}

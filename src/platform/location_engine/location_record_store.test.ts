@@ -1,0 +1,79 @@
+import { describe, expect, it } from 'vitest';
+import { IndexedDbLocationRecordStore } from './indexed_db_location_record_store';
+import type { LocationRecordStore, PersistedLocationEngineState } from './location_record_store';
+import { MemoryLocationRecordStore } from './memory_location_record_store';
+
+const DAY = 86_400_000;
+const NOW = Date.UTC(2026, 2, 1, 12, 0, 0);
+const state: PersistedLocationEngineState = {
+  schemaVersion: 1,
+  enabled: true,
+  isMoving: true,
+  odometerMeters: 12.5,
+  config: null,
+  routeContext: null,
+};
+const unlimited = { maxRecords: Infinity, maxAgeMs: Infinity };
+let dbCounter = 0;
+
+const stores: Array<[string, () => LocationRecordStore]> = [
+  ['memory', () => new MemoryLocationRecordStore()],
+  ['IndexedDB', () => new IndexedDbLocationRecordStore(`location_store_test_${++dbCounter}`)],
+];
+
+async function add(store: LocationRecordStore, id: string, timestampMs: number, limits = unlimited) {
+  await store.append({ timestampMs, record: { uuid: id } }, state, limits, NOW);
+}
+const ids = (records: readonly { uuid?: unknown }[]) => records.map((r) => r.uuid);
+
+describe.each(stores)('%s store of fixes', (_name, makeStore) => {
+  it('gives records oldest first, equal times in arrival order, and from a start time on', async () => {
+    const store = makeStore();
+    await add(store, 'c', NOW - 1000);
+    await add(store, 'a', NOW - 3000);
+    await add(store, 'b1', NOW - 2000);
+    await add(store, 'b2', NOW - 2000);
+    expect(ids(await store.getAll())).toEqual(['a', 'b1', 'b2', 'c']);
+    expect(ids(await store.getAll(NOW - 2000))).toEqual(['b1', 'b2', 'c']);
+    expect((await store.last())?.uuid).toBe('c');
+    expect(await store.count()).toBe(4);
+    expect(await store.readState()).toEqual(state);
+    await store.clear();
+    expect([await store.count(), await store.last()]).toEqual([0, null]);
+  });
+
+  it('keeps at most the configured number of records, dropping the oldest', async () => {
+    const store = makeStore();
+    const limits = { maxRecords: 3, maxAgeMs: Infinity };
+    for (let i = 0; i < 5; i++) await add(store, `r${i}`, NOW - 10_000 + i, limits);
+    expect(ids(await store.getAll())).toEqual(['r2', 'r3', 'r4']);
+  });
+
+  it('drops records older than the configured age, on append and on request', async () => {
+    const store = makeStore();
+    await add(store, 'old', NOW - 31 * DAY);
+    await add(store, 'recent', NOW - DAY);
+    await store.prune({ maxRecords: Infinity, maxAgeMs: 30 * DAY }, NOW);
+    expect(ids(await store.getAll())).toEqual(['recent']);
+    await add(store, 'new', NOW, { maxRecords: Infinity, maxAgeMs: 12 * 3_600_000 });
+    expect(ids(await store.getAll())).toEqual(['new']);
+  });
+});
+
+describe('IndexedDB store of fixes', () => {
+  it('keeps its records and the engine state across a reload', async () => {
+    const name = `location_store_reload_${++dbCounter}`;
+    const before = new IndexedDbLocationRecordStore(name);
+    await add(before, 'kept', NOW);
+    before.close();
+    const after = new IndexedDbLocationRecordStore(name);
+    expect(ids(await after.getAll())).toEqual(['kept']);
+    expect(await after.readState()).toEqual(state);
+  });
+
+  it('ignores an engine state of another schema', async () => {
+    const store = new IndexedDbLocationRecordStore(`location_store_schema_${++dbCounter}`);
+    await store.writeState({ ...state, schemaVersion: 7 as 1 });
+    expect(await store.readState()).toBeNull();
+  });
+});

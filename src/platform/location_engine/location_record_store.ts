@@ -1,0 +1,60 @@
+import type { LocationEngineConfig } from './location_engine_config';
+import type { LocationEngineRecord, LocationEngineRouteContext } from './location_engine';
+
+/** One stored fix: the record as delivered, indexed by its time. */
+export interface StoredLocationEntry {
+  readonly timestampMs: number;
+  readonly record: LocationEngineRecord;
+}
+
+/** What the store keeps, taken from the engine's configuration. */
+export interface LocationStoreLimits {
+  readonly maxRecords: number;
+  readonly maxAgeMs: number;
+}
+
+/** The engine's own state, kept beside its fixes so that a new process finds the engine as it was left. */
+export interface PersistedLocationEngineState {
+  readonly schemaVersion: typeof PERSISTED_ENGINE_STATE_SCHEMA;
+  readonly enabled: boolean;
+  readonly isMoving: boolean;
+  readonly odometerMeters: number;
+  readonly config: LocationEngineConfig | null;
+  readonly routeContext: LocationEngineRouteContext | null;
+}
+
+export const PERSISTED_ENGINE_STATE_SCHEMA = 1;
+
+/**
+ * The engine's store of fixes. Reads give records oldest first; every append drops what the limits no
+ * longer allow (records older than the maximum age, then the oldest beyond the maximum count).
+ * Failures reject with the typed storage errors.
+ */
+export interface LocationRecordStore {
+  /** Adds one fix and the engine state after it, in one write. */
+  append(
+    entry: StoredLocationEntry,
+    state: PersistedLocationEngineState,
+    limits: LocationStoreLimits,
+    nowMs: number,
+  ): Promise<void>;
+  /** Drops what the limits no longer allow. */
+  prune(limits: LocationStoreLimits, nowMs: number): Promise<void>;
+  /** Records from `startMs` on (all without it), oldest first. */
+  getAll(startMs?: number): Promise<LocationEngineRecord[]>;
+  count(): Promise<number>;
+  /** The newest record, or null. */
+  last(): Promise<LocationEngineRecord | null>;
+  clear(): Promise<void>;
+  readState(): Promise<PersistedLocationEngineState | null>;
+  writeState(state: PersistedLocationEngineState): Promise<void>;
+}
+
+export function limitsFromConfig(config: LocationEngineConfig | null): LocationStoreLimits {
+  if (!config) return { maxRecords: Number.POSITIVE_INFINITY, maxAgeMs: Number.POSITIVE_INFINITY };
+  const { maxRecordsToPersist, maxDaysToPersist } = config.persistence;
+  return {
+    maxRecords: maxRecordsToPersist > 0 ? maxRecordsToPersist : Number.POSITIVE_INFINITY,
+    maxAgeMs: maxDaysToPersist > 0 ? maxDaysToPersist * 86_400_000 : Number.POSITIVE_INFINITY,
+  };
+}

@@ -1,0 +1,539 @@
+import type { Clock } from '../clock/clock';
+import { EventStreamController, type EventStream, type Subscription } from '../events/event_stream';
+import type { LocationEngineConfig } from './location_engine_config';
+import {
+  LocationEngineError,
+  type LocationEngine,
+  type LocationEngineCurrentPositionOptions,
+  type LocationEngineHealth,
+  type LocationEngineLocation,
+  type LocationEngineModeChange,
+  type LocationEngineMotionAuthorization,
+  type LocationEngineProviderState,
+  type LocationEngineRecord,
+  type LocationEngineRouteContext,
+  type LocationEngineState,
+} from './location_engine';
+import {
+  limitsFromConfig,
+  PERSISTED_ENGINE_STATE_SCHEMA,
+  type LocationRecordStore,
+  type PersistedLocationEngineState,
+} from './location_record_store';
+import { haversineMeters, MotionDetector, type MotionDetectorSettings } from './motion_detector';
+
+/** A fix as a source measured it, before the engine makes a record of it. */
+export interface RawFix {
+  readonly latitude: number;
+  readonly longitude: number;
+  readonly accuracy?: number;
+  readonly altitude?: number;
+  readonly speed?: number;
+  readonly heading?: number;
+  readonly altitudeAccuracy?: number;
+  readonly timestampMs: number;
+  readonly activity?: { readonly type: string; readonly confidence: number };
+  /** Battery level as a fraction 0..1. */
+  readonly battery?: { readonly level: number; readonly isCharging: boolean };
+  readonly mock?: boolean;
+  readonly source?: string;
+  readonly event?: string;
+}
+
+export interface StoredLocationEngineOptions {
+  readonly clock: Clock;
+  readonly store: LocationRecordStore;
+  /** Identities of stored fixes; random UUIDs by default. */
+  readonly newId?: () => string;
+  /** Decide moving/stationary from speed and distance, and record nothing while stationary. */
+  readonly motionDetection: boolean;
+  /** Apply the configuration's own fix filter (accuracy, simulated fixes, distance filter, implied speed). */
+  readonly fixFilter: boolean;
+}
+
+interface RecordedFix {
+  readonly latitude: number;
+  readonly longitude: number;
+  readonly timestampMs: number;
+  readonly record: LocationEngineRecord;
+}
+
+export const DEFAULT_ENGINE_HEALTH: LocationEngineHealth = {
+  manufacturer: 'unknown',
+  model: 'unknown',
+  isAggressiveOem: false,
+  aggressiveOemRating: 0,
+  isPowerSaveMode: false,
+  isIgnoringBatteryOptimizations: true,
+  locationPermission: 'always',
+  locationServicesEnabled: true,
+  warnings: [],
+};
+
+/**
+ * The part every engine of ours shares: commands, configuration, the store of fixes and the engine state
+ * beside it, the odometer, the route context, motion state and events. Subclasses bring the source of
+ * fixes (a test, a replay, the browser's geolocation) and call `deliverFix` for each one.
+ *
+ * A new engine first loads what the previous process left (`open`, run by every call). An engine left
+ * enabled comes up enabled unless its configuration says to stop when the application is terminated.
+ */
+export abstract class StoredLocationEngine implements LocationEngine {
+  protected readonly clock: Clock;
+  protected readonly store: LocationRecordStore;
+  private readonly newId: () => string;
+  private readonly fixFilter: boolean;
+  private readonly detector: MotionDetector | null;
+
+  private config: LocationEngineConfig | null = null;
+  private enabled = false;
+  private moving = false;
+  private odometerMeters = 0;
+  private routeContext: LocationEngineRouteContext | null = null;
+  private lastRecorded: RecordedFix | null = null;
+  private opening: Promise<void> | null = null;
+  private ingestTail: Promise<unknown> = Promise.resolve();
+
+  private locationEvents = new EventStreamController<LocationEngineRecord>();
+  private motionEvents = new EventStreamController<LocationEngineRecord>();
+  private modeEvents = new EventStreamController<LocationEngineModeChange>();
+  private readonly errorEvents = new EventStreamController<Error>();
+
+  protected constructor(options: StoredLocationEngineOptions) {
+    this.clock = options.clock;
+    this.store = options.store;
+    this.newId = options.newId ?? (() => globalThis.crypto.randomUUID());
+    this.fixFilter = options.fixFilter;
+    this.detector = options.motionDetection
+      ? new MotionDetector(
+          {
+            stationaryRadiusMeters: 25,
+            speedMovingThresholdMps: 1.5,
+            stopTimeoutMs: 300_000,
+            stopDetection: true,
+          },
+          false,
+        )
+      : null;
+  }
+
+  /** Failures of the engine's own work that no caller waits for (a fix that could not be stored). */
+  get errors(): EventStream<Error> {
+    return this.errorEvents.stream;
+  }
+
+  /** Loads the state and the newest fix a previous process left; runs once. */
+  open(): Promise<void> {
+    this.opening ??= this.restore();
+    return this.opening;
+  }
+
+  /** Resolves once every fix received so far has been handled (stored, delivered or dropped). */
+  async settled(): Promise<void> {
+    await this.ingestTail;
+  }
+
+  // ---- commands
+
+  async ready(config: LocationEngineConfig): Promise<void> {
+    await this.beginCommand('ready', [config]);
+    await this.applyConfig(config);
+  }
+
+  async setConfig(config: LocationEngineConfig): Promise<void> {
+    await this.beginCommand('setConfig', [config]);
+    await this.applyConfig(config);
+  }
+
+  async start(): Promise<void> {
+    await this.beginCommand('start', []);
+    if (!this.config) throw new LocationEngineError('not_ready', 'The engine has no configuration yet');
+    if (this.enabled) return;
+    this.enabled = true;
+    this.moving = this.config.motion.startsMoving;
+    this.detector?.force(this.moving);
+    await this.persistState();
+    this.onTrackingChanged(true);
+  }
+
+  async stop(): Promise<void> {
+    await this.beginCommand('stop', []);
+    if (!this.enabled) return;
+    this.enabled = false;
+    await this.persistState();
+    this.onTrackingChanged(false);
+  }
+
+  async changePace(isMoving: boolean): Promise<void> {
+    await this.beginCommand('changePace', [isMoving]);
+    await this.switchMotion(isMoving);
+  }
+
+  async setOdometer(): Promise<void> {
+    await this.beginCommand('setOdometer', []);
+    this.odometerMeters = 0;
+    await this.persistState();
+  }
+
+  async setRouteContext(context: LocationEngineRouteContext): Promise<void> {
+    await this.beginCommand('setRouteContext', [context]);
+    this.routeContext = { ...context, custom: { ...context.custom } };
+    await this.persistState();
+  }
+
+  async clearRouteContext(): Promise<void> {
+    await this.beginCommand('clearRouteContext', []);
+    this.routeContext = null;
+    await this.persistState();
+  }
+
+  async destroyLocations(): Promise<void> {
+    await this.beginCommand('destroyLocations', []);
+    await this.store.clear();
+    this.lastRecorded = null;
+  }
+
+  // ---- reads
+
+  async getState(): Promise<LocationEngineState> {
+    await this.beginRead('getState');
+    return {
+      enabled: this.enabled,
+      isMoving: this.moving,
+      odometerMeters: this.odometerMeters,
+      config: this.config,
+      routeContext: this.routeContext,
+    };
+  }
+
+  async getHealth(): Promise<LocationEngineHealth> {
+    await this.beginRead('getHealth');
+    return this.readHealth();
+  }
+
+  async getCount(): Promise<number> {
+    await this.beginRead('getCount');
+    return this.store.count();
+  }
+
+  async getLocations(startMs?: number): Promise<LocationEngineRecord[]> {
+    await this.beginRead('getLocations');
+    return this.store.getAll(startMs);
+  }
+
+  async getLastKnownLocation(): Promise<LocationEngineRecord | null> {
+    await this.beginRead('getLastKnownLocation');
+    return this.lastRecorded?.record ?? (await this.store.last());
+  }
+
+  async getCurrentPosition(options: LocationEngineCurrentPositionOptions): Promise<LocationEngineRecord> {
+    await this.beginRead('getCurrentPosition');
+    const fix = await this.measure(options);
+    const record = this.buildRecord(fix, this.odometerMeters, 'getCurrentPosition');
+    if (options.persist) {
+      await this.store.append(
+        { timestampMs: fix.timestampMs, record },
+        this.snapshotState(),
+        limitsFromConfig(this.config),
+        this.clock.nowMs(),
+      );
+      this.lastRecorded = {
+        latitude: fix.latitude,
+        longitude: fix.longitude,
+        timestampMs: fix.timestampMs,
+        record,
+      };
+    }
+    return record;
+  }
+
+  async getProviderState(): Promise<LocationEngineProviderState> {
+    await this.beginRead('getProviderState');
+    return this.readProviderState();
+  }
+
+  async getMotionAuthorization(): Promise<LocationEngineMotionAuthorization> {
+    await this.beginRead('getMotionAuthorization');
+    return 'granted';
+  }
+
+  async requestMotionAuthorization(): Promise<LocationEngineMotionAuthorization> {
+    await this.beginRead('requestMotionAuthorization');
+    return 'granted';
+  }
+
+  async openLocationSettings(): Promise<void> {
+    await this.beginRead('openLocationSettings');
+  }
+
+  async openAppSettings(): Promise<void> {
+    await this.beginRead('openAppSettings');
+  }
+
+  // ---- events
+
+  onLocation(handler: (record: LocationEngineRecord) => void): Subscription {
+    return this.locationEvents.listen(handler);
+  }
+
+  onMotionChange(handler: (record: LocationEngineRecord) => void): Subscription {
+    return this.motionEvents.listen(handler);
+  }
+
+  onModeChange(handler: (event: LocationEngineModeChange) => void): Subscription {
+    return this.modeEvents.listen(handler);
+  }
+
+  // ---- for subclasses
+
+  /** Runs before every command (a test engine records and fails commands here). */
+  protected async beforeCommand(_name: string, _args: readonly unknown[]): Promise<void> {}
+
+  /** Runs before every read. */
+  protected async beforeRead(_name: string): Promise<void> {}
+
+  /** Tracking was switched on or off (by a command, or by the state a previous process left). */
+  protected onTrackingChanged(_enabled: boolean): void {}
+
+  /** A new configuration was applied. */
+  protected onConfigChanged(_config: LocationEngineConfig): void {}
+
+  /** One freshly measured fix for `getCurrentPosition`. */
+  protected abstract measure(options: LocationEngineCurrentPositionOptions): Promise<RawFix>;
+
+  protected async readHealth(): Promise<LocationEngineHealth> {
+    return DEFAULT_ENGINE_HEALTH;
+  }
+
+  protected async readProviderState(): Promise<LocationEngineProviderState> {
+    return { enabled: true, gps: true, network: true, permission: 'always' };
+  }
+
+  protected get isEnabled(): boolean {
+    return this.enabled;
+  }
+
+  protected get currentConfig(): LocationEngineConfig | null {
+    return this.config;
+  }
+
+  /**
+   * Takes one fix from the source: while tracking, it is stored and delivered (subject to motion state and
+   * the fix filter). Fixes are handled one at a time in arrival order. Gives the record, or null when the
+   * fix was not recorded.
+   */
+  protected deliverFix(fix: RawFix): Promise<LocationEngineLocation | null> {
+    const run = this.ingestTail.then(() => this.ingest(fix));
+    this.ingestTail = run.catch(() => undefined);
+    return run;
+  }
+
+  /** Forces a motion state and tells the listeners when it changed. */
+  protected async switchMotion(isMoving: boolean): Promise<void> {
+    this.detector?.force(isMoving);
+    if (this.moving === isMoving) return;
+    this.moving = isMoving;
+    await this.persistState();
+    const last = this.lastRecorded?.record;
+    if (this.enabled && last) this.emitMotion({ ...last, is_moving: isMoving, event: 'motionchange' });
+  }
+
+  protected emitModeChange(event: LocationEngineModeChange): void {
+    this.modeEvents.add(event);
+  }
+
+  protected reportError(error: unknown): void {
+    this.errorEvents.add(error instanceof Error ? error : new Error(String(error)));
+  }
+
+  /** The app's process ended: its subscriptions are gone, and tracking stops when the configuration says so. */
+  protected async endProcess(): Promise<void> {
+    for (const events of [this.locationEvents, this.motionEvents, this.modeEvents]) events.close();
+    this.locationEvents = new EventStreamController<LocationEngineRecord>();
+    this.motionEvents = new EventStreamController<LocationEngineRecord>();
+    this.modeEvents = new EventStreamController<LocationEngineModeChange>();
+    if (this.enabled && this.config?.app.stopOnTerminate) {
+      this.enabled = false;
+      await this.persistState();
+      this.onTrackingChanged(false);
+    }
+  }
+
+  protected buildRecord(fix: RawFix, odometer: number, event?: string): LocationEngineLocation {
+    const coords: Record<string, number> = { latitude: fix.latitude, longitude: fix.longitude };
+    if (isFiniteNumber(fix.accuracy)) coords.accuracy = fix.accuracy;
+    if (isFiniteNumber(fix.altitude)) coords.altitude = fix.altitude;
+    if (isFiniteNumber(fix.speed)) coords.speed = fix.speed;
+    if (isFiniteNumber(fix.heading)) coords.heading = fix.heading;
+    if (isFiniteNumber(fix.altitudeAccuracy)) coords.altitude_accuracy = fix.altitudeAccuracy;
+    const record: Record<string, unknown> = {
+      uuid: this.newId(),
+      timestamp: new Date(fix.timestampMs).toISOString(),
+      odometer,
+      is_moving: this.moving,
+      mock: fix.mock === true,
+      location_source: fix.source ?? 'gps',
+      coords,
+    };
+    const eventName = fix.event ?? event;
+    if (eventName !== undefined) record.event = eventName;
+    if (fix.activity) record.activity = { ...fix.activity };
+    if (fix.battery) record.battery = { level: fix.battery.level, is_charging: fix.battery.isCharging };
+    if (this.routeContext) record.extras = this.routeContext;
+    return record as unknown as LocationEngineLocation;
+  }
+
+  // ---- inner working
+
+  private async beginCommand(name: string, args: readonly unknown[]): Promise<void> {
+    await this.open();
+    await this.beforeCommand(name, args);
+  }
+
+  private async beginRead(name: string): Promise<void> {
+    await this.open();
+    await this.beforeRead(name);
+  }
+
+  private async restore(): Promise<void> {
+    const saved = await this.store.readState();
+    if (saved) {
+      this.config = saved.config;
+      this.moving = saved.isMoving;
+      this.odometerMeters = saved.odometerMeters;
+      this.routeContext = saved.routeContext;
+      this.enabled = saved.enabled && saved.config !== null && !saved.config.app.stopOnTerminate;
+      if (this.config) this.detector?.configure(detectorSettings(this.config));
+      this.detector?.force(this.moving);
+      if (saved.enabled && !this.enabled) await this.persistState();
+    }
+    const last = await this.store.last();
+    if (last) {
+      const position = readPosition(last);
+      if (position) this.lastRecorded = { ...position, record: last };
+    }
+    if (this.config) await this.store.prune(limitsFromConfig(this.config), this.clock.nowMs());
+    if (this.enabled) this.onTrackingChanged(true);
+  }
+
+  private async applyConfig(config: LocationEngineConfig): Promise<void> {
+    this.config = config;
+    this.detector?.configure(detectorSettings(config));
+    await this.store.prune(limitsFromConfig(config), this.clock.nowMs());
+    await this.persistState();
+    this.onConfigChanged(config);
+  }
+
+  private async ingest(fix: RawFix): Promise<LocationEngineLocation | null> {
+    await this.open();
+    const config = this.config;
+    if (!this.enabled || !config) return null;
+    let switched: boolean | null = null;
+    if (this.detector) {
+      switched = this.detector.update(fix);
+      if (switched !== null) this.moving = switched;
+    }
+    if (this.detector && !this.moving) {
+      if (switched === false) {
+        await this.persistState();
+        this.emitMotion(this.buildRecord(fix, this.odometerMeters, 'motionchange'));
+        this.emitModeChange({ mode: 'stationary', confidence: 1 });
+      }
+      return null;
+    }
+    if (this.fixFilter && !this.passesFilter(fix, config)) return null;
+    const last = this.lastRecorded;
+    const step = last ? haversineMeters(last.latitude, last.longitude, fix.latitude, fix.longitude) : 0;
+    const countsForOdometer =
+      !isFiniteNumber(fix.accuracy) || fix.accuracy <= config.filter.odometerAccuracyThresholdMeters;
+    const odometer = this.odometerMeters + (countsForOdometer ? step : 0);
+    const record = this.buildRecord(fix, odometer, switched === true ? 'motionchange' : undefined);
+    const previousOdometer = this.odometerMeters;
+    this.odometerMeters = odometer;
+    try {
+      if (config.persistence.persistMode === 'none') await this.store.writeState(this.snapshotState());
+      else {
+        await this.store.append(
+          { timestampMs: fix.timestampMs, record },
+          this.snapshotState(),
+          limitsFromConfig(config),
+          this.clock.nowMs(),
+        );
+      }
+    } catch (error) {
+      this.odometerMeters = previousOdometer;
+      throw error;
+    }
+    this.lastRecorded = {
+      latitude: fix.latitude,
+      longitude: fix.longitude,
+      timestampMs: fix.timestampMs,
+      record,
+    };
+    if (switched === true) {
+      this.emitMotion(record);
+      this.emitModeChange({ mode: 'moving', confidence: 1 });
+    }
+    this.locationEvents.add(record);
+    return record;
+  }
+
+  private passesFilter(fix: RawFix, config: LocationEngineConfig): boolean {
+    const { filter, geolocation } = config;
+    if (fix.mock === true && filter.rejectMockLocations) return false;
+    if (isFiniteNumber(fix.accuracy) && fix.accuracy > filter.trackingAccuracyThresholdMeters) return false;
+    const last = this.lastRecorded;
+    if (!last) return true;
+    const distance = haversineMeters(last.latitude, last.longitude, fix.latitude, fix.longitude);
+    if (distance < geolocation.distanceFilterMeters) return false;
+    if (distance === 0 && !config.android.allowIdenticalLocations) return false;
+    const dtSeconds = (fix.timestampMs - last.timestampMs) / 1000;
+    return !(dtSeconds > 0 && distance / dtSeconds > filter.maxImpliedSpeedMps);
+  }
+
+  private emitMotion(record: LocationEngineRecord): void {
+    this.motionEvents.add(record);
+  }
+
+  private snapshotState(): PersistedLocationEngineState {
+    return {
+      schemaVersion: PERSISTED_ENGINE_STATE_SCHEMA,
+      enabled: this.enabled,
+      isMoving: this.moving,
+      odometerMeters: this.odometerMeters,
+      config: this.config,
+      routeContext: this.routeContext,
+    };
+  }
+
+  private persistState(): Promise<void> {
+    return this.store.writeState(this.snapshotState());
+  }
+}
+
+function isFiniteNumber(value: unknown): value is number {
+  return typeof value === 'number' && Number.isFinite(value);
+}
+
+function detectorSettings(config: LocationEngineConfig): MotionDetectorSettings {
+  return {
+    stationaryRadiusMeters: config.geolocation.stationaryRadiusMeters,
+    speedMovingThresholdMps: config.motion.speedMovingThresholdMps,
+    stopTimeoutMs: config.motion.stopTimeoutMinutes * 60_000,
+    stopDetection: !config.motion.disableStopDetection,
+  };
+}
+
+function readPosition(record: LocationEngineRecord): Omit<RecordedFix, 'record'> | null {
+  const coords = record.coords as { latitude?: unknown; longitude?: unknown } | undefined;
+  const time = typeof record.timestamp === 'string' ? Date.parse(record.timestamp) : NaN;
+  if (
+    !coords ||
+    !isFiniteNumber(coords.latitude) ||
+    !isFiniteNumber(coords.longitude) ||
+    Number.isNaN(time)
+  ) {
+    return null;
+  }
+  return { latitude: coords.latitude, longitude: coords.longitude, timestampMs: time };
+}

@@ -1,0 +1,184 @@
+import { describe, expect, it } from 'vitest';
+import { testEngineConfig } from '../../../test/support/engine_config';
+import { FakeClock } from '../clock/fake_clock';
+import { IndexedDbLocationRecordStore } from './indexed_db_location_record_store';
+import type { LocationEngineRecord } from './location_engine';
+import type { GeolocationErrorLike, GeolocationLike, GeolocationPositionLike } from './web_location_engine';
+import { WebLocationEngine } from './web_location_engine';
+
+const M_PER_DEG = (6_371_000 * Math.PI) / 180;
+
+class FakeGeolocation implements GeolocationLike {
+  readonly watches = new Map<number, (p: GeolocationPositionLike) => void>();
+  current: GeolocationPositionLike | GeolocationErrorLike | null = null;
+  private nextId = 1;
+
+  watchPosition(success: (p: GeolocationPositionLike) => void): number {
+    const id = this.nextId++;
+    this.watches.set(id, success);
+    return id;
+  }
+
+  clearWatch(id: number): void {
+    this.watches.delete(id);
+  }
+
+  getCurrentPosition(
+    success: (p: GeolocationPositionLike) => void,
+    error?: (e: GeolocationErrorLike) => void,
+  ): void {
+    const c = this.current;
+    if (c && 'coords' in c) success(c);
+    else error?.(c ?? { code: 3, message: '' });
+  }
+
+  /** A position `north` metres from the base, `seconds` after 08:00 UTC. */
+  emit(north: number, seconds: number, accuracy = 5, speed: number | null = null): void {
+    const position = fix(north, seconds, accuracy, speed);
+    for (const watch of this.watches.values()) watch(position);
+  }
+}
+
+function fix(
+  north: number,
+  seconds: number,
+  accuracy = 5,
+  speed: number | null = null,
+): GeolocationPositionLike {
+  return {
+    coords: {
+      latitude: 35.7 + north / M_PER_DEG,
+      longitude: 51.4,
+      accuracy,
+      altitude: 1500,
+      altitudeAccuracy: null,
+      heading: null,
+      speed,
+    },
+    timestamp: Date.UTC(2026, 2, 1, 8, 0, seconds),
+  };
+}
+
+let dbCounter = 0;
+
+function setup(dbName = `web_engine_test_${++dbCounter}`) {
+  const clock = new FakeClock(Date.UTC(2026, 2, 1, 8, 0, 0));
+  const geolocation = new FakeGeolocation();
+  const store = new IndexedDbLocationRecordStore(dbName);
+  let n = 0;
+  const engine = new WebLocationEngine({
+    clock,
+    store,
+    geolocation,
+    permissions: { query: async () => ({ state: 'granted' }) },
+    newId: () => `web-${++n}`,
+  });
+  const seen: LocationEngineRecord[] = [];
+  const motions: unknown[] = [];
+  engine.onLocation((r) => seen.push(r));
+  engine.onMotionChange((r) => motions.push(r.is_moving));
+  return { clock, geolocation, store, engine, seen, motions, dbName };
+}
+
+describe('WebLocationEngine', () => {
+  it('watches the position only while tracking, and refuses to start without a configuration', async () => {
+    const { engine, geolocation } = setup();
+    await expect(engine.start()).rejects.toMatchObject({ code: 'not_ready' });
+    await engine.ready(testEngineConfig());
+    await engine.start();
+    expect(geolocation.watches.size).toBe(1);
+    await engine.stop();
+    expect(geolocation.watches.size).toBe(0);
+  });
+
+  it('records nothing while stationary, wakes on movement and then stores and delivers each fix', async () => {
+    const { engine, geolocation, seen, motions } = setup();
+    await engine.ready(testEngineConfig());
+    await engine.setRouteContext({
+      taskId: 't',
+      sessionId: 's',
+      startedAt: '2026-03-01T11:30:00.000',
+      custom: {},
+    });
+    await engine.start();
+    geolocation.emit(0, 0);
+    geolocation.emit(3, 10);
+    await engine.settled();
+    expect(seen).toEqual([]);
+    geolocation.emit(30, 20);
+    geolocation.emit(40, 25);
+    geolocation.emit(42, 26);
+    await engine.settled();
+    expect(motions).toEqual([true]);
+    expect(seen.map((r) => r.uuid)).toEqual(['web-1', 'web-2']);
+    expect(seen[0]).toMatchObject({
+      timestamp: '2026-03-01T08:00:20.000Z',
+      is_moving: true,
+      event: 'motionchange',
+      location_source: 'web',
+      coords: { accuracy: 5, altitude: 1500 },
+      extras: { sessionId: 's' },
+    });
+    expect((seen[1].odometer as number) - (seen[0].odometer as number)).toBeCloseTo(10, 6);
+    expect(await engine.getLocations()).toEqual(seen);
+  });
+
+  it('drops fixes less accurate than the engine threshold', async () => {
+    const { engine, geolocation, seen } = setup();
+    await engine.ready(testEngineConfig());
+    await engine.start();
+    await engine.changePace(true);
+    geolocation.emit(0, 0, 500);
+    geolocation.emit(10, 5, 8);
+    await engine.settled();
+    expect(seen.map((r) => (r.coords as { accuracy: number }).accuracy)).toEqual([8]);
+  });
+
+  it('after a reload keeps its fixes and resumes tracking a session configuration', async () => {
+    const first = setup();
+    await first.engine.ready(testEngineConfig({ active: true }));
+    await first.engine.start();
+    await first.engine.changePace(true);
+    first.geolocation.emit(0, 0);
+    await first.engine.settled();
+    first.store.close();
+
+    const reloaded = setup(first.dbName);
+    expect(await reloaded.engine.getCount()).toBe(1);
+    const state = await reloaded.engine.getState();
+    expect([state.enabled, state.isMoving]).toEqual([true, true]);
+    expect(reloaded.geolocation.watches.size).toBe(1);
+    reloaded.geolocation.emit(20, 10);
+    await reloaded.engine.settled();
+    expect(await reloaded.engine.getCount()).toBe(2);
+  });
+
+  it('after a reload comes up stopped when its configuration stops on termination', async () => {
+    const first = setup();
+    await first.engine.ready(testEngineConfig({ active: false }));
+    await first.engine.start();
+    first.store.close();
+    const reloaded = setup(first.dbName);
+    expect((await reloaded.engine.getState()).enabled).toBe(false);
+    expect(reloaded.geolocation.watches.size).toBe(0);
+  });
+
+  it('measures one position, stored only when asked, and maps geolocation errors to typed ones', async () => {
+    const { engine, geolocation } = setup();
+    geolocation.current = fix(0, 0, 4);
+    const options = {
+      desiredAccuracy: 'high',
+      timeoutMs: 8000,
+      maximumAgeMs: 0,
+      samples: 1,
+      persist: false,
+    } as const;
+    expect(await engine.getCurrentPosition(options)).toMatchObject({ coords: { accuracy: 4 } });
+    expect(await engine.getCount()).toBe(0);
+    await engine.getCurrentPosition({ ...options, persist: true });
+    expect(await engine.getCount()).toBe(1);
+    geolocation.current = { code: 1, message: 'denied' };
+    await expect(engine.getCurrentPosition(options)).rejects.toMatchObject({ code: 'permission_denied' });
+    expect((await engine.getHealth()).locationPermission).toBe('always');
+  });
+});
