@@ -1,12 +1,16 @@
 import type { Hono } from 'hono';
 import type { DevState } from '../seed';
+import { registerActivitySyncRoutes } from './activity_sync';
 import { registerAnalyticsRoutes } from './analytics';
 import { registerAuthRoutes } from './auth';
 import { registerDevSessionRoutes } from './dev_session';
+import { registerIconRoutes } from './icons';
 
 /** Every route group of the development API. */
 export function registerRoutes(api: Hono, state: DevState): void {
   registerAuthRoutes(api, state);
   registerDevSessionRoutes(api, state);
   registerAnalyticsRoutes(api, state);
+  registerIconRoutes(api, state);
+  registerActivitySyncRoutes(api, state);
 }
