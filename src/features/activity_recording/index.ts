@@ -1,3 +1,4 @@
+// What other features use of the recording data layer.
 export { LocationEngineSessionOwner } from './models/location_engine_session_owner';
 export { LocationEngineSessionOwnership } from './models/location_engine_session_ownership';
 export {
@@ -11,3 +12,16 @@ export {
   type LocationEngineSessionLifecycleCallbacks,
   type LocationEngineSessionLifecycleGuardOptions,
 } from './repository/location_engine_session_lifecycle_guard';
+export { WaypointType } from './models/waypoint_type';
+export { WaypointTypeRepository } from './repository/waypoint_type_repository';
+export { WaypointTypeRepositoryException } from './repository/waypoint_type_repository_exception';
+export { WaypointTypeCacheFiles } from './services/waypoint_type_cache_files';
+export { RecordActivityIdentity } from './models/record_activity_identity';
+export {
+  RecordActivityIdentityBindingError,
+  RecordActivityIdentityBindingFailure,
+} from './models/record_activity_identity_binding_error';
+export { RecordActivityIdentityBindingRepository } from './repository/record_activity_identity_binding_repository';
+export { ActivitySyncService, sanitizeActivitySyncPayload } from './sync/activity_sync_service';
+export type { ActivitySyncServiceOptions } from './sync/activity_sync_service';
+export type { ActivitySyncResult } from './sync/activity_sync_result';

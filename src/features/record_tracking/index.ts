@@ -1,3 +1,4 @@
+// What other features use of track capture.
 export { RecordTrackingPoint, type RecordTrackingPointFields } from './models/record_tracking_point';
 export {
   RecordTrackingRouteFilterProfile,
@@ -32,3 +33,5 @@ export {
   type RecordTrackingLocationEngineRepositoryDeps,
 } from './repository/record_tracking_location_engine_repository';
 export { LocationEngineOwnedElsewhereError } from './repository/location_engine_owned_elsewhere_error';
+export { RecordActivityCategory } from './models/record_activity_category';
+export { RecordTrackingActivityCategoryRepository } from './repository/record_tracking_activity_category_repository';

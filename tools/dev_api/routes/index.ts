@@ -1,9 +1,11 @@
 import type { Hono } from 'hono';
 import type { DevState } from '../seed';
+import { registerActivitySyncRoutes } from './activity_sync';
 import { registerAnalyticsRoutes } from './analytics';
 import { registerAuthRoutes } from './auth';
 import { registerDevSessionRoutes } from './dev_session';
 import { registerMapConfigRoutes } from './map_config';
+import { registerIconRoutes } from './icons';
 
 /** Every route group of the development API. */
 export function registerRoutes(api: Hono, state: DevState): void {
@@ -11,4 +13,6 @@ export function registerRoutes(api: Hono, state: DevState): void {
   registerDevSessionRoutes(api, state);
   registerAnalyticsRoutes(api, state);
   registerMapConfigRoutes(api);
+  registerIconRoutes(api, state);
+  registerActivitySyncRoutes(api, state);
 }

@@ -4,7 +4,7 @@ import type { WaypointDb } from '../data/db/waypoint_db';
 
 /** The part of the identity bindings (local track id ↔ server activity id) the waypoint reader needs. */
 export interface LocalTrackIdLookup {
-  /** The local track id bound to a server activity id, or null. Fails on a corrupt binding record. */
+  /** The local track id bound to a server activity id, or null. Fails when the stored bindings cannot be read. */
   findLocalTrackIdByRemoteActivityId(remoteActivityId: string): Promise<string | null>;
 }
 

@@ -1,0 +1,9 @@
+import { JsonTypeError } from '../errors/json_type_error';
+
+/** A text field of a JSON object: undefined when missing or null; any other non-text value is a JsonTypeError. */
+export function optionalJsonString(json: Readonly<Record<string, unknown>>, key: string): string | undefined {
+  const value = json[key];
+  if (value === undefined || value === null) return undefined;
+  if (typeof value !== 'string') throw new JsonTypeError(key, 'a string or null', value);
+  return value;
+}

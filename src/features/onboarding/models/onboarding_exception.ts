@@ -1,0 +1,28 @@
+/** The kinds of onboarding failure; the onboarding analytics has a reason word for each. */
+export const OnboardingFailureCode = {
+  network: 'network',
+  timeout: 'timeout',
+  unauthenticated: 'unauthenticated',
+  serverError: 'serverError',
+  invalidResponse: 'invalidResponse',
+  invalidInput: 'invalidInput',
+  unknown: 'unknown',
+} as const;
+
+export type OnboardingFailureCode = (typeof OnboardingFailureCode)[keyof typeof OnboardingFailureCode];
+
+/** A failure of the onboarding repository; `message` is the text shown to the user. */
+export class OnboardingException extends Error {
+  constructor(
+    message: string,
+    readonly code: OnboardingFailureCode,
+    options?: { cause?: unknown },
+  ) {
+    super(message, options);
+    this.name = 'OnboardingException';
+  }
+
+  override toString(): string {
+    return this.message;
+  }
+}

@@ -1,0 +1,51 @@
+// A scriptable stand-in for the network: answers each URL with a fixed reply, a function of the request, or an
+// error, and keeps every request it was sent.
+import { HttpClient, type HttpRequest, type HttpResponse } from '../../src/core/network/http_client';
+
+export interface FakeReply {
+  status: number;
+  body?: string | Uint8Array;
+  /** Makes reading the body fail with this error. */
+  bodyError?: Error;
+}
+
+type Handler = (request: HttpRequest) => FakeReply | Error | Promise<FakeReply | Error>;
+
+export function fakeResponse(reply: FakeReply, url = ''): HttpResponse {
+  const bytes =
+    typeof reply.body === 'string' ? new TextEncoder().encode(reply.body) : (reply.body ?? new Uint8Array());
+  const read = async () => {
+    if (reply.bodyError) throw reply.bodyError;
+    return bytes;
+  };
+  return {
+    status: reply.status,
+    url,
+    headers: new Headers(),
+    bytes: read,
+    text: async () => new TextDecoder().decode(await read()),
+  };
+}
+
+export class FakeHttpClient extends HttpClient {
+  readonly requests: HttpRequest[] = [];
+  private readonly handlers = new Map<string, Handler>();
+
+  /** Answers requests to the URL; a later call for the same URL replaces the earlier one. Unknown URLs get 404. */
+  on(url: string | URL, reply: FakeReply | Error | Handler): this {
+    this.handlers.set(url.toString(), typeof reply === 'function' ? reply : () => reply);
+    return this;
+  }
+
+  requestsTo(url: string | URL): HttpRequest[] {
+    return this.requests.filter((request) => request.url.toString() === url.toString());
+  }
+
+  async send(request: HttpRequest): Promise<HttpResponse> {
+    this.requests.push(request);
+    const handler = this.handlers.get(request.url.toString());
+    const reply = handler ? await handler(request) : { status: 404, body: '' };
+    if (reply instanceof Error) throw reply;
+    return fakeResponse(reply, request.url.toString());
+  }
+}

@@ -1,0 +1,62 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { AppConfigHolder } from '../../../src/core/config/app_config';
+import { FetchHttpClient } from '../../../src/core/network/http_client';
+import { WaypointTypeRepository } from '../../../src/features/activity_recording';
+import { ActivityCategoryCache, OnboardingRepository } from '../../../src/features/onboarding';
+import { RecordTrackingActivityCategoryRepository } from '../../../src/features/record_tracking';
+import { MemoryFileSystem } from '../../../src/platform/files/memory_file_system';
+import { createDevApi } from '../app';
+
+const BASE = 'http://127.0.0.1:8787/api/v1/';
+
+let files: MemoryFileSystem;
+let client: FetchHttpClient;
+
+beforeEach(() => {
+  AppConfigHolder.override({ apiBaseUrl: BASE });
+  const api = createDevApi();
+  files = new MemoryFileSystem();
+  client = new FetchHttpClient(async (input, init) => api.app.fetch(new Request(input, init)));
+});
+
+afterEach(() => AppConfigHolder.reset());
+
+const onboarding = () =>
+  new OnboardingRepository({
+    client,
+    cache: new ActivityCategoryCache(files),
+    waypointTypes: new WaypointTypeRepository(client, files),
+    session: { getAccessToken: async () => null },
+  });
+
+describe('dev API icons and categories', () => {
+  it('serves the activity catalogue, of which six categories may be recorded', async () => {
+    const categories = await onboarding().fetchActivityCategories();
+    expect(categories).toHaveLength(7);
+    expect(categories.every((c) => c.serverValue && c.iconUrl?.startsWith(`${BASE}icons/files/`))).toBe(true);
+
+    const recordable = await new RecordTrackingActivityCategoryRepository(onboarding()).fetchCategories();
+    expect(recordable.map((c) => c.serverValue)).toEqual([
+      'mountaineering',
+      'hiking',
+      'running',
+      'cycling',
+      'car',
+      'offroad',
+    ]);
+  });
+
+  it('serves waypoint types whose icons download into the cache', async () => {
+    const types = await new WaypointTypeRepository(client, files).fetch();
+    expect(types.length).toBeGreaterThan(0);
+    for (const type of types) {
+      expect(type.localIconPath).toBeDefined();
+      expect(await files.readText(type.localIconPath!)).toMatch(/^<svg /);
+    }
+  });
+
+  it('answers an unknown icon with 404', async () => {
+    expect((await client.get(`${BASE}icons/files/categories/none.svg`)).status).toBe(404);
+    expect((await client.get(`${BASE}icons/files/other/1.svg`)).status).toBe(404);
+  });
+});
