@@ -4,9 +4,10 @@ import { describe, expect, it } from 'vitest';
 import { toIso8601String } from '../core/utils/date_time';
 import { MemoryFileSystem } from '../platform/files/memory_file_system';
 import { GpxLoader } from './gpx_loader';
+import { INTEROP_DIR, interopPath } from '../../test/support/interop';
 
 // GPX files written by other tools (see ../shared/interop/README.md).
-const INTEROP = '../shared/interop/gpx';
+const INTEROP = INTEROP_DIR ? interopPath('gpx') : '';
 
 interface Expectation {
   /** Track points, or route points where the file has no track. */
@@ -81,7 +82,7 @@ const EXPECTED: Record<string, Expectation> = {
   'unicode.gpx': { count: 0, segmentStarts: 0, withElevation: 0, withTime: 0 },
 };
 
-describe('GpxLoader on files from other tools', () => {
+describe.skipIf(!INTEROP_DIR)('GpxLoader on files from other tools', () => {
   it('knows every interop file', () => {
     expect(readdirSync(INTEROP).sort()).toEqual(Object.keys(EXPECTED).sort());
   });

@@ -3,13 +3,14 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'n
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
+import { INTEROP_DIR, interopPath } from '../../../test/support/interop';
 import { tryParseIso8601, type DateTimeValue } from '../utils/date_time';
 import { GpxArgumentError } from './gpx_errors';
 import type { GpxXmlPoint } from './gpx_xml_point';
 import { GpxXmlWriter } from './gpx_xml_writer';
 
 const FIXTURES = 'test/fixtures/gpx_writer';
-const SCHEMA = '../shared/interop/gpx-1.1.xsd';
+const SCHEMA = INTEROP_DIR ? interopPath('gpx-1.1.xsd') : '';
 
 type FixtureNumber = number | string;
 interface FixtureInput {
@@ -196,7 +197,7 @@ describe('GpxXmlWriter.xmlEscape', () => {
   });
 });
 
-describe('GpxXmlWriter output against the GPX 1.1 schema', () => {
+describe.skipIf(!INTEROP_DIR)('GpxXmlWriter output against the GPX 1.1 schema', () => {
   const dir = mkdtempSync(join(tmpdir(), 'sorvanta-gpx-schema-'));
   afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
