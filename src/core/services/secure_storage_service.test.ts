@@ -146,6 +146,45 @@ describe('legacy box', () => {
   });
 });
 
+describe('sign-out while a read waits on storage', () => {
+  it('does not bring back the stored session', async () => {
+    await new SecureStorageService().saveTokens('acc', 'ref', 'u-1');
+    SecureStorageService.reset();
+    const service = new SecureStorageService();
+
+    const [read] = await Promise.all([service.getAccessToken(), service.deleteAllTokens()]);
+
+    expect(read).toBeNull();
+    expect(await service.hasAuthenticatedSession()).toBe(false);
+  });
+
+  it('does not move a legacy value back into the secure store', async () => {
+    const box = await platform.boxes.open('auth_tokens');
+    await box.put('access_token', 'old-acc');
+    const service = new SecureStorageService();
+    const states = authStates(service);
+
+    const [read] = await Promise.all([service.getAccessToken(), service.deleteAllTokens()]);
+
+    expect(read).toBeNull();
+    expect(stored()).toEqual({});
+    expect(await box.keys()).toEqual([]);
+    expect(states).toEqual([false]);
+    expect(await service.getAccessToken()).toBeNull();
+  });
+
+  it('answers with the session saved meanwhile', async () => {
+    await new SecureStorageService().saveTokens('acc', 'ref', 'u-1');
+    SecureStorageService.reset();
+    const service = new SecureStorageService();
+
+    const [read] = await Promise.all([service.getAccessToken(), service.saveTokens('acc-2', 'ref-2', 'u-2')]);
+
+    expect(read).toBe('acc-2');
+    expect(await service.getAccessToken()).toBe('acc-2');
+  });
+});
+
 describe('storage errors', () => {
   async function seed(service: SecureStorageService): Promise<void> {
     await service.saveTokens('acc', 'ref', 'u-1');

@@ -176,16 +176,20 @@ export class SecureStorageService {
     const state = this.state;
     const cached = state.memory.get(key);
     if (cached) return cached;
+    // A sign-in, sign-out or reset while this read waits on storage makes what it reads stale: the answer is
+    // then the memory copy of the session now in force, and nothing read here is cached or stored again.
+    const generation = state.generation;
     const stored = await this.guardedRead(key);
+    if (state.generation !== generation) return this.memoryCopy(key);
     if (stored) {
       state.memory.set(key, stored);
       return stored;
     }
-    return this.readLegacy(key);
+    return this.readLegacy(key, generation);
   }
 
   /** Moves a value of the legacy box into the secure store. */
-  private async readLegacy(key: SessionKey): Promise<string | null> {
+  private async readLegacy(key: SessionKey, generation: number): Promise<string | null> {
     const box = await this.openLegacyBox();
     if (!box) return null;
     let value: unknown;
@@ -197,6 +201,7 @@ export class SecureStorageService {
     if (typeof value !== 'string') return null;
     if (value === '') return value;
     const state = this.state;
+    if (state.generation !== generation) return this.memoryCopy(key);
     state.memory.set(key, value);
     try {
       await this.guardedWrite(key, value);
@@ -208,8 +213,13 @@ export class SecureStorageService {
     } catch {
       // The value is in the secure store now; a copy left in the box is moved again harmlessly.
     }
+    if (state.generation !== generation) return this.memoryCopy(key);
     if (key === 'access_token') this.sendAuthState(true);
     return value;
+  }
+
+  private memoryCopy(key: SessionKey): string | null {
+    return this.state.memory.get(key) ?? null;
   }
 
   private async openLegacyBox(): Promise<KeyValueBox | null> {
