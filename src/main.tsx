@@ -7,8 +7,6 @@ import { productionStartupServices } from './production_startup_services';
 import { createWebPlatform } from './core/di/web_platform';
 import { SorvantaApp } from './features/app_shell/sorvanta_app';
 
-AppPlatform.install(createWebPlatform());
-
 const startup = new AppStartup({
   services: productionStartupServices(),
   runApp: () => {
@@ -27,4 +25,5 @@ const startup = new AppStartup({
   },
 });
 startup.installGuardedZone(window);
+AppPlatform.install(createWebPlatform());
 void startup.run();
