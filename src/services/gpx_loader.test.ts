@@ -213,6 +213,17 @@ describe('GpxLoader on damaged files', () => {
     },
   );
 
+  it('repairs a cut route like a cut track: its points read as they do in the whole file', async () => {
+    const text = route(10).replace(
+      /<\/rtept>/g,
+      '<extensions><sorvanta:accuracy>4.5</sorvanta:accuracy></extensions></rtept>',
+    );
+    await files.writeText(PATH, text);
+    const whole = await loader().loadTrackOrRouteDetailed(PATH);
+    await files.writeText(PATH, text.slice(0, text.lastIndexOf('<rtept') + 15));
+    expect(await loader().loadTrackOrRouteDetailed(PATH)).toEqual(whole.slice(0, 9));
+  });
+
   it.each(strategies)(
     'keeps a point whose elevation or time is unreadable, without that value (%s)',
     async (_, options) => {

@@ -109,9 +109,9 @@ export class GpxLoader {
     const parsed = readGpxDocument(text, allowRoutes);
     if (parsed) return { points: parsed, gpx: true };
 
-    const cut = GpxLoader.repairCut(text);
-    if (cut >= 0) {
-      const repaired = readGpxDocument(`${text.slice(0, cut)}</trkseg></trk></gpx>`, allowRoutes);
+    const repair = GpxLoader.repair(text);
+    if (repair !== null) {
+      const repaired = readGpxDocument(repair, allowRoutes);
       if (repaired) {
         BlackBoxLogger.instance.log(LOG_AREA, 'repaired', 'warn', {
           data: { bytes: bytes.length, point_count: repaired.length },
@@ -124,12 +124,16 @@ export class GpxLoader {
     return { points: scanned.points, gpx: scanned.gpx || GPX_ROOT.test(text) };
   }
 
-  /** Where a broken document is cut for its repair: after its last closed point, or -1. */
-  private static repairCut(text: string): number {
+  /**
+   * A broken document cut right after its last closed track point (or, without one, its last closed route
+   * point) and closed again; null when it has neither. The reader takes unclosed elements as closed but
+   * refuses a close tag that matches no open element, so a route is closed as a route.
+   */
+  private static repair(text: string): string | null {
     const track = text.lastIndexOf('</trkpt>');
-    if (track >= 0) return track + '</trkpt>'.length;
+    if (track >= 0) return `${text.slice(0, track + '</trkpt>'.length)}</trkseg></trk></gpx>`;
     const route = text.lastIndexOf('</rtept>');
-    return route >= 0 ? route + '</rtept>'.length : -1;
+    return route >= 0 ? `${text.slice(0, route + '</rtept>'.length)}</rte></gpx>` : null;
   }
 
   private async _streamPointsByTag(path: string, tagName: string): Promise<Outcome> {
