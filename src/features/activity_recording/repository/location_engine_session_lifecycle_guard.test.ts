@@ -83,6 +83,23 @@ describe('LocationEngineSessionLifecycleGuard', () => {
     ]);
   });
 
+  it('lets the engine settle 300 ms between stops, then 250 ms and 500 ms before the two clean checks', async () => {
+    const guard = new LocationEngineSessionLifecycleGuard({
+      ownershipRepository: ownership,
+      owner: 'recordTracking',
+      label: 'RecordTrackingFinishCleanup',
+      callbacks: fakeEngine().callbacks,
+      scheduler: clock,
+    });
+    let finished: boolean | null = null;
+    const done = guard.finishAndClearVerified('a').then((result) => (finished = result));
+    await clock.advance(1649);
+    expect(finished).toBeNull();
+    await clock.advance(1);
+    await done;
+    expect(finished).toBe(true);
+  });
+
   it("refuses another session's ownership without touching the engine", async () => {
     await ownership.claim('recordTracking', 'b');
     const engine = fakeEngine();

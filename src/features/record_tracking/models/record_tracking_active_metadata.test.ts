@@ -3,6 +3,7 @@ import { dateTimeFromMillis, tryParseIso8601 } from '../../../core/utils/date_ti
 import {
   RecordTrackingActiveMetadata,
   RecordTrackingMetadataFormatError,
+  type RecordTrackingActiveMetadataChanges,
 } from './record_tracking_active_metadata';
 import { RecordTrackingSessionPhase } from './record_tracking_session_phase';
 
@@ -149,6 +150,14 @@ describe('RecordTrackingActiveMetadata behaviour', () => {
     });
     expect(cleared.pendingManualPauseStartedAt).toBeNull();
     expect(cleared.finalizing).toBe(false);
+    // Only the flags empty a field: a null from an untyped caller keeps the value, like an absent one.
+    const ended = paused.copyWith({ finalizationEndedAt: pending, finalizedGpxPath: '/d/a.gpx' });
+    const loose = { finalizationEndedAt: null, finalizedGpxPath: null, pendingManualPauseStartedAt: null };
+    expect(ended.copyWith(loose as unknown as RecordTrackingActiveMetadataChanges)).toMatchObject({
+      finalizationEndedAt: pending,
+      finalizedGpxPath: '/d/a.gpx',
+      pendingManualPauseStartedAt: pending,
+    });
     expect(paused.copyWith({ phase: 'cleanupFailed' }).finalizing).toBe(true);
   });
 

@@ -56,27 +56,31 @@ export interface RecordTrackingActiveMetadataFields {
   readonly updatedAt: DateTimeValue;
 }
 
-export type RecordTrackingActiveMetadataChanges = Partial<
-  Pick<
-    RecordTrackingActiveMetadataFields,
-    | 'accumulatedAutoPausedDuration'
-    | 'completedAutoPauseIntervals'
-    | 'finalizationEndedAt'
-    | 'finalizationStage'
-    | 'finalizedGpxPath'
-    | 'manualPauseIntervals'
-    | 'pendingAutoPauseStartedAt'
-    | 'pendingManualPauseStartedAt'
-    | 'phase'
-    | 'returnToStartActive'
-    | 'revision'
-    | 'schemaVersion'
-    | 'smartPauseEnabled'
-    | 'smartPausePhase'
-    | 'smartPausePhaseStartedAt'
-    | 'updatedAt'
-  >
-> & {
+type ReplaceableField =
+  | 'accumulatedAutoPausedDuration'
+  | 'completedAutoPauseIntervals'
+  | 'finalizationEndedAt'
+  | 'finalizationStage'
+  | 'finalizedGpxPath'
+  | 'manualPauseIntervals'
+  | 'pendingAutoPauseStartedAt'
+  | 'pendingManualPauseStartedAt'
+  | 'phase'
+  | 'returnToStartActive'
+  | 'revision'
+  | 'schemaVersion'
+  | 'smartPauseEnabled'
+  | 'smartPausePhase'
+  | 'smartPausePhaseStartedAt'
+  | 'updatedAt';
+
+/**
+ * What `copyWith` may replace. An absent (or null) value keeps the current one: only the two flags empty a
+ * field, and they win over a given value.
+ */
+export type RecordTrackingActiveMetadataChanges = {
+  readonly [K in ReplaceableField]?: NonNullable<RecordTrackingActiveMetadataFields[K]>;
+} & {
   readonly clearPendingAutoPauseStartedAt?: boolean;
   readonly clearPendingManualPauseStartedAt?: boolean;
 };
@@ -210,16 +214,12 @@ export class RecordTrackingActiveMetadata implements RecordTrackingActiveMetadat
 
   copyWith(changes: RecordTrackingActiveMetadataChanges = {}): RecordTrackingActiveMetadata {
     const { clearPendingAutoPauseStartedAt, clearPendingManualPauseStartedAt, ...given } = changes;
-    const kept = Object.fromEntries(Object.entries(given).filter(([, v]) => v !== undefined));
+    const kept = Object.fromEntries(Object.entries(given).filter(([, v]) => v !== undefined && v !== null));
+    const next: RecordTrackingActiveMetadataFields = { ...this, ...kept };
     return new RecordTrackingActiveMetadata({
-      ...this,
-      ...kept,
-      pendingAutoPauseStartedAt: clearPendingAutoPauseStartedAt
-        ? null
-        : (given.pendingAutoPauseStartedAt ?? this.pendingAutoPauseStartedAt),
-      pendingManualPauseStartedAt: clearPendingManualPauseStartedAt
-        ? null
-        : (given.pendingManualPauseStartedAt ?? this.pendingManualPauseStartedAt),
+      ...next,
+      pendingAutoPauseStartedAt: clearPendingAutoPauseStartedAt ? null : next.pendingAutoPauseStartedAt,
+      pendingManualPauseStartedAt: clearPendingManualPauseStartedAt ? null : next.pendingManualPauseStartedAt,
     });
   }
 

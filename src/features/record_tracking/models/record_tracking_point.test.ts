@@ -110,6 +110,8 @@ describe('RecordTrackingPoint.fromLocationEngineLocation', () => {
   it.each([
     [80, 80],
     ['80', 80],
+    [' +80 ', 80],
+    ['0x50', null],
     ['High', 100],
     ['medium', 60],
     ['Confidence.low', 30],

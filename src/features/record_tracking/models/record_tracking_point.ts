@@ -196,7 +196,8 @@ export class RecordTrackingPoint {
 
   static _asInt(value: unknown): number | null {
     if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : null;
-    if (typeof value === 'string') return tryParseInt(value);
+    // Decimal digits only: the shared integer parser also reads hexadecimal.
+    if (typeof value === 'string') return DECIMAL_INT.test(value) ? tryParseInt(value) : null;
     return null;
   }
 
@@ -277,6 +278,8 @@ export class RecordTrackingPoint {
     return null;
   }
 }
+
+const DECIMAL_INT = /^\s*[+-]?\d+\s*$/;
 
 function printedOrNull(value: unknown): string | null {
   return value === null || value === undefined ? null : printedForm(value);
