@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { BlackBoxLogger } from '../../debug/black_box/black_box_logger';
 import { FakeClock } from '../../../platform/clock/fake_clock';
 import { ManualFrameTicker } from '../../../platform/clock/manual_frame_ticker';
 import { MemoryHapticFeedback } from '../../../platform/haptics/memory_haptic_feedback';
@@ -27,7 +28,10 @@ beforeEach(() => {
   );
 });
 
-afterEach(() => cleanup());
+afterEach(() => {
+  cleanup();
+  BlackBoxLogger.reset();
+});
 
 /** Lets the deferred insertion run and the first frame start the slide-in. */
 async function nextFrame(): Promise<void> {
@@ -166,4 +170,34 @@ describe('showAppSnackBarConfirmation', () => {
     await elapse(220);
     await expect(answer).resolves.toBe(true);
   });
+});
+
+describe('banner faults', () => {
+  it.each([
+    ['banner', '[AppSnackBar] insert ignored: Error: overlay gone\n'],
+    ['confirmation', '[AppSnackBar] confirmation insert ignored: Error: overlay gone\n'],
+  ])(
+    'writes a failed %s insertion to the debug console only, and the next banner still shows',
+    async (kind, line) => {
+      const lines: string[] = [];
+      AppSnackBarPresenter.install(new AppSnackBarPresenter((text) => lines.push(text)));
+      const logged: unknown[] = [];
+      BlackBoxLogger.instance.addSink((entry) => logged.push(entry));
+      vi.spyOn(overlay, 'insert').mockImplementationOnce(() => {
+        throw new Error('overlay gone');
+      });
+      const answer = kind === 'banner' ? undefined : showAppSnackBarConfirmation('?', 'بله');
+      if (kind === 'banner') showAppSnackBar('اول');
+      await nextFrame();
+      if (answer) await expect(answer).resolves.toBeNull();
+      expect(lines).toHaveLength(1);
+      expect(lines[0].startsWith(line)).toBe(true);
+      expect(lines[0]).toContain('app_snack_bar.test');
+      expect(logged).toEqual([]);
+      expect(AppSnackBarPresenter.instance.hasCurrent).toBe(false);
+      showAppSnackBar('دوم');
+      await nextFrame();
+      expect(banners().map((b) => b.textContent)).toEqual(['دوم']);
+    },
+  );
 });

@@ -1,7 +1,7 @@
 import type { AppIconName } from '../app_icon';
 import { AppOverlay, OverlayEntry } from '../overlay/app_overlay';
 import type { AppSnackType } from './app_snack_type';
-import { reportSnackBarFault } from './snack_bar_faults';
+import { snackBarFaultLine, type SnackBarFault } from './snack_bar_faults';
 import { TopOverlayBanner } from './top_overlay_banner';
 import { TopOverlayConfirmationBanner } from './top_overlay_confirmation_banner';
 
@@ -45,11 +45,26 @@ export class AppSnackBarPresenter {
     return AppSnackBarPresenter.current;
   }
 
+  /** Tests: use this presenter as the process-wide one. */
+  static install(presenter: AppSnackBarPresenter): void {
+    AppSnackBarPresenter.current = presenter;
+  }
+
   static reset(): void {
     AppSnackBarPresenter.current = null;
   }
 
   private record: CurrentBanner | null = null;
+
+  /**
+   * `debugLog` takes the debug-console lines of caught faults. The app runs in a zone that discards debug
+   * output, so by default they go nowhere; they never reach the diagnostics logger.
+   */
+  constructor(private readonly debugLog: (line: string) => void = () => undefined) {}
+
+  private readonly reportFault = (fault: SnackBarFault, error: unknown): void => {
+    this.debugLog(snackBarFaultLine(fault, error));
+  };
 
   /** Whether a banner or confirmation is pending or on screen. */
   get hasCurrent(): boolean {
@@ -70,6 +85,7 @@ export class AppSnackBarPresenter {
         leadingImageUrl={options.leadingImageUrl}
         onTap={options.onTap}
         scheduler={overlay.scheduler}
+        onFault={this.reportFault}
         onRemove={() => this.removeEntry(entry)}
       />
     ));
@@ -79,7 +95,7 @@ export class AppSnackBarPresenter {
       try {
         overlay.insert(entry);
       } catch (error) {
-        reportSnackBarFault('insert', error);
+        this.reportFault('insert', error);
         if (this.record?.entry === entry) this.record = null;
       }
     });
@@ -106,6 +122,7 @@ export class AppSnackBarPresenter {
           confirmLabel={confirmLabel}
           cancelLabel={CANCEL_LABEL}
           scheduler={overlay.scheduler}
+          onFault={this.reportFault}
           onAnswer={(value) => {
             answer(value);
             this.removeEntry(entry);
@@ -122,7 +139,7 @@ export class AppSnackBarPresenter {
         try {
           overlay.insert(entry);
         } catch (error) {
-          reportSnackBarFault('confirmationInsert', error);
+          this.reportFault('confirmationInsert', error);
           if (this.record?.entry === entry) this.record = null;
           answer(null);
         }
@@ -148,7 +165,7 @@ export class AppSnackBarPresenter {
     try {
       entry.overlay?.remove(entry);
     } catch (error) {
-      reportSnackBarFault('safeRemove', error);
+      this.reportFault('safeRemove', error);
     }
   }
 }

@@ -1,5 +1,3 @@
-import { BlackBoxLogger } from '../../debug/black_box/black_box_logger';
-
 const PREFIX = {
   safeRemove: '[AppSnackBar] safe remove ignored: ',
   insert: '[AppSnackBar] insert ignored: ',
@@ -10,12 +8,11 @@ const PREFIX = {
 
 export type SnackBarFault = keyof typeof PREFIX;
 
-/** Reports a banner fault to diagnostics; the banner logic goes on. */
-export function reportSnackBarFault(fault: SnackBarFault, error: unknown): void {
-  BlackBoxLogger.instance.log('app_snack_bar', fault, 'warn', {
-    data: {
-      message: `${PREFIX[fault]}${error instanceof Error ? error.message : String(error)}`,
-      ...(error instanceof Error && error.stack ? { stack: error.stack } : {}),
-    },
-  });
+/** Reports a caught banner fault; the banner logic goes on. */
+export type SnackBarFaultReporter = (fault: SnackBarFault, error: unknown) => void;
+
+/** The debug-console line of a banner fault: its prefix, the error and its stack trace. */
+export function snackBarFaultLine(fault: SnackBarFault, error: unknown): string {
+  const stack = error instanceof Error ? (error.stack ?? '') : '';
+  return `${PREFIX[fault]}${String(error)}\n${stack}`;
 }

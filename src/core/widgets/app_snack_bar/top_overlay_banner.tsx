@@ -3,7 +3,7 @@ import type { Scheduler } from '../../../platform/clock/clock';
 import { toCss, withOpacity } from '../../theme/argb_color';
 import { useAppTheme } from '../../theme/app_theme_context';
 import { AppIcon, type AppIconName } from '../app_icon';
-import { reportSnackBarFault } from './snack_bar_faults';
+import type { SnackBarFaultReporter } from './snack_bar_faults';
 import { foregroundOn, snackTypeLook, type AppSnackType } from './app_snack_type';
 import { useOverlayCardLifecycle } from './use_overlay_card_lifecycle';
 import './app_snack_bar.css';
@@ -17,6 +17,8 @@ export interface TopOverlayBannerProps {
   leadingImageUrl?: string;
   onTap?: () => void;
   scheduler: Scheduler;
+  /** Takes the faults this card catches. */
+  onFault: SnackBarFaultReporter;
   /** Takes the banner out of its overlay. */
   onRemove: () => void;
 }
@@ -41,7 +43,7 @@ export function TopOverlayBanner(props: TopOverlayBannerProps) {
     props.scheduler,
     props.duration,
     () => leave(onRemove),
-    (error) => reportSnackBarFault('bannerReverse', error),
+    (error) => props.onFault('bannerReverse', error),
   );
 
   const background = titled ? scheme.surface : look.background;

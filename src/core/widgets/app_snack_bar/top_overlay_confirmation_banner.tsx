@@ -2,7 +2,7 @@ import type { CSSProperties, MouseEvent } from 'react';
 import type { Scheduler } from '../../../platform/clock/clock';
 import { isDarkColor, toCss, withOpacity } from '../../theme/argb_color';
 import { AppIcon } from '../app_icon';
-import { reportSnackBarFault } from './snack_bar_faults';
+import type { SnackBarFaultReporter } from './snack_bar_faults';
 import { foregroundOn, WARNING_AMBER } from './app_snack_type';
 import { useOverlayCardLifecycle } from './use_overlay_card_lifecycle';
 import './app_snack_bar.css';
@@ -12,6 +12,8 @@ export interface TopOverlayConfirmationBannerProps {
   confirmLabel: string;
   cancelLabel: string;
   scheduler: Scheduler;
+  /** Takes the faults this card catches. */
+  onFault: SnackBarFaultReporter;
   /** Delivers the answer (once) after the card has left. */
   onAnswer: (answer: boolean | null) => void;
 }
@@ -29,7 +31,7 @@ export function TopOverlayConfirmationBanner(props: TopOverlayConfirmationBanner
     props.scheduler,
     null,
     () => undefined,
-    (error) => reportSnackBarFault('confirmationReverse', error),
+    (error) => props.onFault('confirmationReverse', error),
   );
   const answer = (value: boolean | null) => (event: MouseEvent) => {
     event.stopPropagation();
