@@ -1,12 +1,17 @@
 import { JournalChecksumAccumulator } from '../../../core/utils/journal_checksum';
-import { doubleToString } from '../../../core/utils/number_text';
 import type { RecordTrackingPoint } from '../models/record_tracking_point';
 import { RecordTrackingRawPointIntegrity } from '../models/record_tracking_raw_point_integrity';
 import type { RecordTrackingRawPointLedgerResult } from '../models/record_tracking_raw_point_ledger_result';
 
-/** A real number as a text that reads back to the same value ("35.0", "1e-7"); absent as "null". */
+/**
+ * A real number as the shortest text that reads back to the same value, whole values with ".0" ("35.0",
+ * "-0.0", "1e-7", "1e+21"); absent as "null". Called for every value of every fix: kept free of regexes.
+ */
 function real(value: number | null): string {
-  return value === null ? 'null' : doubleToString(value);
+  if (value === null) return 'null';
+  if (!Number.isInteger(value)) return String(value);
+  if (Object.is(value, -0)) return '-0.0';
+  return Math.abs(value) < 1e21 ? `${value}.0` : String(value);
 }
 
 /** An integer as it is; absent as "null". */
@@ -25,15 +30,17 @@ function text(value: string | null): string {
 interface KeptFix {
   readonly point: RecordTrackingPoint;
   readonly identity: string;
-  readonly signature: string;
   readonly index: number;
+  /** Made when a duplicate must be compared with it, else only for the checksum. */
+  signature: string | null;
 }
 
 /**
  * Puts the fixes the location engine hands back (duplicates, fixes out of order, fixes that claim one
  * identity with different content) into one canonical order with one fix per identity, and counts every
  * irregularity. Stateless. One pass with two hash maps and one sort, so a full engine store is
- * canonicalised without quadratic work; the sequence checksum is computed line by line.
+ * canonicalised without quadratic work. Content signatures are made only where they are compared and for
+ * the sequence checksum, which is computed line by line: none of the long texts is kept.
  */
 export class RecordTrackingRawPointLedger {
   /** "uuid:" and the trimmed uuid when there is one; else "fix:", the UTC microseconds, ":" and the coordinate. */
@@ -45,26 +52,13 @@ export class RecordTrackingRawPointLedger {
 
   /** Every recorded value of the fix except the reduced-accuracy flag, joined with "|". */
   contentSignature(fix: RecordTrackingPoint): string {
-    return [
-      String(fix.timestamp.epochMicros),
-      real(fix.latitude),
-      real(fix.longitude),
-      real(fix.accuracy),
-      real(fix.altitude),
-      real(fix.speed),
-      real(fix.heading),
-      real(fix.altitudeAccuracy),
-      real(fix.odometer),
-      flag(fix.isMoving),
-      text(fix.event),
-      text(fix.activityType),
-      integer(fix.activityConfidence),
-      text(fix.locationSource),
-      flag(fix.isMock),
-      integer(fix.batteryLevel),
-      flag(fix.isCharging),
-      String(fix.startsNewSegment),
-    ].join('|');
+    return (
+      `${fix.timestamp.epochMicros}|${real(fix.latitude)}|${real(fix.longitude)}|${real(fix.accuracy)}|` +
+      `${real(fix.altitude)}|${real(fix.speed)}|${real(fix.heading)}|${real(fix.altitudeAccuracy)}|` +
+      `${real(fix.odometer)}|${flag(fix.isMoving)}|${text(fix.event)}|${text(fix.activityType)}|` +
+      `${integer(fix.activityConfidence)}|${text(fix.locationSource)}|${flag(fix.isMock)}|` +
+      `${integer(fix.batteryLevel)}|${flag(fix.isCharging)}|${fix.startsNewSegment}`
+    );
   }
 
   /** Finite, latitude within -90..90, longitude within -180..180, and not exactly (0, 0). */
@@ -87,7 +81,8 @@ export class RecordTrackingRawPointLedger {
 
   canonicalize(fixes: readonly RecordTrackingPoint[]): RecordTrackingRawPointLedgerResult {
     const kept = new Map<string, KeptFix>();
-    const coordinatesAtTime = new Map<number, Set<string>>();
+    // Per UTC time the coordinate seen first, or the set of them once a second one turns up.
+    const coordinatesAtTime = new Map<number, string | Set<string>>();
     let duplicateCount = 0;
     let outOfOrderCount = 0;
     let equalTimeCount = 0;
@@ -104,22 +99,28 @@ export class RecordTrackingRawPointLedger {
       const valid = RecordTrackingRawPointLedger.hasValidCoordinate(fix);
 
       const coordinate = RecordTrackingRawPointLedger.coordinateKey(fix);
-      let seen = coordinatesAtTime.get(micros);
-      if (!seen) {
-        seen = new Set();
-        coordinatesAtTime.set(micros, seen);
+      const seen = coordinatesAtTime.get(micros);
+      if (seen === undefined) {
+        coordinatesAtTime.set(micros, coordinate);
+      } else if (typeof seen === 'string') {
+        if (seen !== coordinate) {
+          equalTimeCount++;
+          coordinatesAtTime.set(micros, new Set([seen, coordinate]));
+        }
+      } else if (!seen.has(coordinate)) {
+        equalTimeCount++;
+        seen.add(coordinate);
       }
-      if (seen.size > 0 && !seen.has(coordinate)) equalTimeCount++;
-      seen.add(coordinate);
 
-      const identity = this.identityFor(fix);
-      const signature = this.contentSignature(fix);
+      const uuid = fix.uuid?.trim() ?? '';
+      const identity = uuid.length > 0 ? `uuid:${uuid}` : `fix:${micros}:${coordinate}`;
       const first = kept.get(identity);
       if (!first) {
-        kept.set(identity, { point: fix, identity, signature, index: i });
+        kept.set(identity, { point: fix, identity, index: i, signature: null });
       } else {
         duplicateCount++;
-        if (first.signature !== signature) conflictCount++;
+        first.signature ??= this.contentSignature(first.point);
+        if (first.signature !== this.contentSignature(fix)) conflictCount++;
       }
 
       if (!valid) invalidCount++;
@@ -135,7 +136,11 @@ export class RecordTrackingRawPointLedger {
     const checksum = new JournalChecksumAccumulator();
     for (let i = 0; i < ordered.length; i++) {
       if (i > 0) checksum.add('\n');
-      checksum.add(ordered[i].identity).add('|').add(ordered[i].signature);
+      const entry = ordered[i];
+      checksum
+        .add(entry.identity)
+        .add('|')
+        .add(entry.signature ?? this.contentSignature(entry.point));
     }
 
     return {
