@@ -32,9 +32,10 @@ export interface RecordTrackingFinalizerOptions {
   readonly waypoints: RecordTrackingWaypointCounter;
   /** The first stored summary of a track id, and the put of one summary in one write transaction. */
   readonly summaries?: Pick<TrackSummaryRepository, 'findByTrackId' | 'save'>;
+  /** The files the GPX file is written to and checked in; the platform's by default. */
+  readonly files?: FileSystem;
+  /** The writer of the GPX file; by default one over `files`. */
   readonly fileWriter?: RecordingAtomicFileWriter;
-  /** Where the durable check looks at the written file. */
-  readonly files?: Pick<FileSystem, 'stat'>;
   /** The public GPX path of a track; refuses an id that cannot name a file. */
   readonly gpxPathForTrack?: (trackId: string) => string;
   readonly ledger?: RecordTrackingRawPointLedger;
@@ -93,8 +94,9 @@ export class RecordTrackingFinalizer {
   constructor(options: RecordTrackingFinalizerOptions) {
     this.waypoints = options.waypoints;
     this.summaries = options.summaries ?? new TrackSummaryRepository();
-    this.files = options.files ?? AppPlatform.instance.files;
-    this.fileWriter = options.fileWriter ?? new RecordingAtomicFileWriter(AppPlatform.instance.files);
+    const files = options.files ?? AppPlatform.instance.files;
+    this.files = files;
+    this.fileWriter = options.fileWriter ?? new RecordingAtomicFileWriter(files);
     this.gpxPathForTrack = options.gpxPathForTrack ?? GpxPathUtils.documentsPathForTrack;
     this.ledger = options.ledger ?? new RecordTrackingRawPointLedger();
   }
