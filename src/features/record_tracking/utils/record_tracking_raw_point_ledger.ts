@@ -45,9 +45,12 @@ interface KeptFix {
 export class RecordTrackingRawPointLedger {
   /** "uuid:" and the trimmed uuid when there is one; else "fix:", the UTC microseconds, ":" and the coordinate. */
   identityFor(fix: RecordTrackingPoint): string {
+    return RecordTrackingRawPointLedger.identityWith(fix, RecordTrackingRawPointLedger.coordinateKey(fix));
+  }
+
+  private static identityWith(fix: RecordTrackingPoint, coordinate: string): string {
     const uuid = fix.uuid?.trim() ?? '';
-    if (uuid.length > 0) return `uuid:${uuid}`;
-    return `fix:${fix.timestamp.epochMicros}:${RecordTrackingRawPointLedger.coordinateKey(fix)}`;
+    return uuid.length > 0 ? `uuid:${uuid}` : `fix:${fix.timestamp.epochMicros}:${coordinate}`;
   }
 
   /** Every recorded value of the fix except the reduced-accuracy flag, joined with "|". */
@@ -112,8 +115,7 @@ export class RecordTrackingRawPointLedger {
         seen.add(coordinate);
       }
 
-      const uuid = fix.uuid?.trim() ?? '';
-      const identity = uuid.length > 0 ? `uuid:${uuid}` : `fix:${micros}:${coordinate}`;
+      const identity = RecordTrackingRawPointLedger.identityWith(fix, coordinate);
       const first = kept.get(identity);
       if (!first) {
         kept.set(identity, { point: fix, identity, index: i, signature: null });
