@@ -6,10 +6,28 @@ const FNV_PRIME = 16777619;
  * as 8 lowercase hexadecimal digits.
  */
 export function journalChecksum(text: string): string {
-  let hash = FNV_OFFSET_BASIS;
-  for (let i = 0; i < text.length; i++) {
-    hash ^= text.charCodeAt(i);
-    hash = Math.imul(hash, FNV_PRIME) >>> 0;
+  return new JournalChecksumAccumulator().add(text).digest();
+}
+
+/**
+ * The same checksum fed piece by piece: adding "ab" then "c" gives the checksum of "abc". Long sequences
+ * are checksummed this way without ever being joined into one text.
+ */
+export class JournalChecksumAccumulator {
+  private hash = FNV_OFFSET_BASIS;
+
+  add(text: string): this {
+    let hash = this.hash;
+    for (let i = 0; i < text.length; i++) {
+      hash ^= text.charCodeAt(i);
+      hash = Math.imul(hash, FNV_PRIME) >>> 0;
+    }
+    this.hash = hash;
+    return this;
   }
-  return hash.toString(16).padStart(8, '0');
+
+  /** The checksum of everything added so far; adding may go on afterwards. */
+  digest(): string {
+    return this.hash.toString(16).padStart(8, '0');
+  }
 }

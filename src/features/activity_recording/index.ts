@@ -25,3 +25,13 @@ export { RecordActivityIdentityBindingRepository } from './repository/record_act
 export { ActivitySyncService, sanitizeActivitySyncPayload } from './sync/activity_sync_service';
 export type { ActivitySyncServiceOptions } from './sync/activity_sync_service';
 export type { ActivitySyncResult } from './sync/activity_sync_result';
+export { TrackSummary } from './data/db/track_summary';
+export { TrackSummaryRepository, type ActivityDeletion } from './repository/track_summary_repository';
+export { WaypointRepository, type LocalTrackIdLookup } from './repository/waypoint_repository';
+export { GpxPathUtils, PUBLIC_GPX_DIRECTORY } from './services/gpx_path_utils';
+export { RecordingAtomicFileWriter } from './services/recording_atomic_file_writer';
+export { LocationUpdate, SEGMENT_START_LABEL, type LocationUpdateFields } from './models/location_update';
+export { GpxParser, type GpxPointSource } from './services/gpx_parser';
+export { splitLocationUpdateSegments } from './services/split_location_update_segments';
+export { DataReducer } from './services/data_reducer';
+export { ElevationSmoother } from './services/elevation_smoother';

@@ -35,3 +35,24 @@ export {
 export { LocationEngineOwnedElsewhereError } from './repository/location_engine_owned_elsewhere_error';
 export { RecordActivityCategory } from './models/record_activity_category';
 export { RecordTrackingActivityCategoryRepository } from './repository/record_tracking_activity_category_repository';
+export {
+  RecordTrackingMetadataRepository,
+  RECORD_TRACKING_METADATA_BACKUP_KEY,
+  RECORD_TRACKING_METADATA_PRIMARY_KEY,
+} from './repository/record_tracking_metadata_repository';
+export { RecordTrackingRawPointLedger } from './utils/record_tracking_raw_point_ledger';
+export {
+  RecordTrackingRawPointIntegrity,
+  type RecordTrackingRawPointIntegrityFields,
+} from './models/record_tracking_raw_point_integrity';
+export type { RecordTrackingRawPointLedgerResult } from './models/record_tracking_raw_point_ledger_result';
+export {
+  RecordTrackingFinalizer,
+  type RecordTrackingFinalizeOptions,
+  type RecordTrackingFinalizerOptions,
+} from './repository/record_tracking_finalizer';
+export {
+  RecordTrackingFinalizationError,
+  type RecordTrackingFinalizationFailure,
+} from './models/record_tracking_finalization_error';
+export type { RecordTrackingWaypointCounter } from './repository/record_tracking_waypoint_counter';

@@ -77,3 +77,15 @@ describe('WaypointRepository.addWaypoint', () => {
     expect(await db.waypoints.get(4)).toEqual(row);
   });
 });
+
+describe('WaypointRepository.countByTrackId', () => {
+  it.each([
+    ['the trimmed id, case-sensitively', ' local-1 ', 2],
+    ['a blank id', '  ', 0],
+    ['a server id, without a binding look-up', 'remote-9', 0],
+  ])('counts the waypoints of %s', async (_, trackId, expected) => {
+    const bindings = new FakeBindings({ 'remote-9': 'local-1' });
+    expect(await new WaypointRepository(db, bindings).countByTrackId(trackId)).toBe(expected);
+    expect(bindings.lookups).toEqual([]);
+  });
+});

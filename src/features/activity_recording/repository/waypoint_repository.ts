@@ -36,6 +36,13 @@ export class WaypointRepository {
     return direct;
   }
 
+  /** The number of waypoints stored under the trimmed track id itself (no server-id lookup); 0 for a blank id. */
+  async countByTrackId(trackId: string): Promise<number> {
+    const id = trackId.trim();
+    if (id.length === 0) return 0;
+    return (await this.db.waypoints.findIds({ where: { field: 'trackId', equals: id } })).length;
+  }
+
   /** Stores a new waypoint in its own write transaction; its id is filled in. */
   async addWaypoint(row: WaypointDb): Promise<void> {
     await this.db.writeTxn(() => this.db.waypoints.put(row));

@@ -1,7 +1,10 @@
 import { describe, expect, it } from 'vitest';
+import { KillableFileSystem } from '../../../../test/support/killable_file_system';
+import { flushMicrotasks } from '../../../platform/clock/fake_clock';
 import { UnsafePathSegmentError } from '../../../core/utils/path_segment';
 import { MemoryFileSystem } from '../../../platform/files/memory_file_system';
 import { GpxPathUtils, PUBLIC_GPX_DIRECTORY } from './gpx_path_utils';
+import { RecordingAtomicFileWriter } from './recording_atomic_file_writer';
 
 const publicPath = (id: string) => `${PUBLIC_GPX_DIRECTORY}/${id}.gpx`;
 
@@ -88,5 +91,45 @@ describe('GpxPathUtils files', () => {
     if (failing) fs.fail('copy', new Error('disk error'));
     expect(await new GpxPathUtils(fs).ensureStableCopy(path, trackId)).toBe(expected);
     expect(await fs.list(PUBLIC_GPX_DIRECTORY)).toEqual([]);
+  });
+
+  it('replaces an older public file so that a crash at any step leaves the old or the new file whole', async () => {
+    const target = publicPath('t1');
+    const seen = new Set<string>();
+    for (let killAt = 1; ; killAt++) {
+      const inner = new MemoryFileSystem();
+      await inner.writeText('/tmp/t1.gpx', '<gpx>edited</gpx>');
+      await inner.writeText(target, '<gpx>recorded</gpx>');
+      const killable = new KillableFileSystem(inner, killAt);
+      const result = await new GpxPathUtils(killable).ensureStableCopy('/tmp/t1.gpx', 't1');
+      await new RecordingAtomicFileWriter(inner).recoverIfNeeded(target);
+      const content = await inner.readText(target);
+      expect(['<gpx>recorded</gpx>', '<gpx>edited</gpx>'], `killed at ${killAt}`).toContain(content);
+      expect((await inner.list(PUBLIC_GPX_DIRECTORY)).map((e) => e.name)).toEqual(['t1.gpx']);
+      seen.add(content);
+      if (!killable.process.dead) {
+        expect(result).toBe(target);
+        break;
+      }
+    }
+    expect(seen).toEqual(new Set(['<gpx>recorded</gpx>', '<gpx>edited</gpx>']));
+  });
+
+  it('waits for a write already running on the public file instead of racing it', async () => {
+    const inner = new MemoryFileSystem();
+    await inner.writeText('/tmp/t1.gpx', '<gpx>edited</gpx>');
+    const fs = new KillableFileSystem(inner);
+    fs.hold();
+    const finalised = new RecordingAtomicFileWriter(fs).writeString('<gpx>finalised</gpx>', publicPath('t1'));
+    const copied = new GpxPathUtils(fs).ensureStableCopy('/tmp/t1.gpx', 't1');
+    await flushMicrotasks(50);
+    fs.release();
+    await Promise.all([finalised, copied]);
+    const firstCopyStep = fs.log.findIndex((line) => line.startsWith('copy '));
+    const writeDone = fs.log.findIndex((line) => line.startsWith(`rename ${publicPath('t1')}.part`));
+    expect(writeDone).toBeGreaterThanOrEqual(0);
+    expect(firstCopyStep).toBeGreaterThan(writeDone);
+    expect(await inner.readText(publicPath('t1'))).toBe('<gpx>edited</gpx>');
+    expect((await inner.list(PUBLIC_GPX_DIRECTORY)).map((e) => e.name)).toEqual(['t1.gpx']);
   });
 });

@@ -1,5 +1,6 @@
 import { isSafePathSegment, assertSafePathSegment } from '../../../core/utils/path_segment';
 import { normalizePath, type FileSystem } from '../../../platform/files/file_system';
+import { RecordingAtomicFileWriter } from './recording_atomic_file_writer';
 
 /** The one public folder every recorded or navigated activity's GPX file lives in. */
 export const PUBLIC_GPX_DIRECTORY = '/storage/emulated/0/Documents/Sorvanta/gpx';
@@ -9,11 +10,15 @@ const TRACK_FILE_SUFFIXES = ['.waypoints.jsonl', '.gpx.tmp', '.gpx', '.tmp'];
 
 /**
  * Where a track's GPX file lives, how to find it from a temporary name, and the copy that puts it into the
- * public folder before an upload. Track ids come from sessions, imports and the server: an id that would
+ * public folder before an upload. The copy replaces the public file through the atomic writer, under the
+ * same per-path lock as the finalisers' writes, so it never races them or leaves a truncated file. Track ids come from sessions, imports and the server: an id that would
  * change which folder a path names ("/", "\", "..", control characters) is refused, never built into a path.
  */
 export class GpxPathUtils {
-  constructor(private readonly files: FileSystem) {}
+  constructor(
+    private readonly files: FileSystem,
+    private readonly writer: RecordingAtomicFileWriter = new RecordingAtomicFileWriter(files),
+  ) {}
 
   /** The public GPX path of a track; throws UnsafePathSegmentError for an id that is unsafe in a file name. */
   static documentsPathForTrack(trackId: string): string {
@@ -80,13 +85,7 @@ export class GpxPathUtils {
       return path;
     }
     try {
-      if (!(await this.files.exists(PUBLIC_GPX_DIRECTORY)))
-        await this.files.createDirectory(PUBLIC_GPX_DIRECTORY);
-      // Copy beside the target and rename, so that a crash never leaves a truncated public file.
-      const part = `${target}.part`;
-      await this.files.copy(source, part);
-      await this.files.rename(part, target);
-      return target;
+      return await this.writer.writeCopy(source, target);
     } catch {
       return source;
     }

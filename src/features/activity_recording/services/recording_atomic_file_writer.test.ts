@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { KillableFileSystem, SimulatedCrash } from '../../../../test/support/killable_file_system';
 import { flushMicrotasks } from '../../../platform/clock/fake_clock';
-import type { DirectoryEntry, FileStat, FileSystem } from '../../../platform/files/file_system';
 import { MemoryFileSystem } from '../../../platform/files/memory_file_system';
 import { RecordingAtomicFileWriter } from './recording_atomic_file_writer';
 
@@ -9,103 +9,6 @@ const PART = `${P}.part`;
 const BAK = `${P}.bak`;
 const OLD = '<gpx>old route</gpx>';
 const NEW = '<gpx>the new, longer route with many points</gpx>';
-
-class SimulatedCrash extends Error {
-  constructor() {
-    super('process killed');
-  }
-}
-
-/**
- * A file system over memory that can kill the process at its n-th operation: that operation and every later
- * one fail, and a write killed midway leaves the first half of its text behind. It can also hold operations
- * back until the test releases them, and records what ran.
- */
-class KillableFileSystem implements FileSystem {
-  operations = 0;
-  readonly log: string[] = [];
-  private dead = false;
-  private held: Promise<void> | null = null;
-  private releaseHeld: () => void = () => undefined;
-
-  constructor(
-    readonly inner: MemoryFileSystem,
-    private readonly killAt = Infinity,
-  ) {}
-
-  get directories() {
-    return this.inner.directories;
-  }
-
-  hold(): void {
-    this.held = new Promise((resolve) => (this.releaseHeld = resolve));
-  }
-
-  release(): void {
-    this.held = null;
-    this.releaseHeld();
-  }
-
-  private async step<T>(label: string, run: () => Promise<T>, torn?: () => Promise<void>): Promise<T> {
-    if (this.held) await this.held;
-    if (this.dead) throw new SimulatedCrash();
-    this.operations++;
-    if (this.operations === this.killAt) {
-      this.dead = true;
-      if (torn) await torn();
-      throw new SimulatedCrash();
-    }
-    this.log.push(label);
-    return run();
-  }
-
-  exists(path: string): Promise<boolean> {
-    return this.step(`exists ${path}`, () => this.inner.exists(path));
-  }
-  stat(path: string): Promise<FileStat | null> {
-    return this.step(`stat ${path}`, () => this.inner.stat(path));
-  }
-  readText(path: string): Promise<string> {
-    return this.step(`read ${path}`, () => this.inner.readText(path));
-  }
-  readBytes(path: string): Promise<Uint8Array> {
-    return this.step(`read ${path}`, () => this.inner.readBytes(path));
-  }
-  async *readChunks(path: string, chunkSize?: number): AsyncIterable<Uint8Array> {
-    yield* await this.step(`read ${path}`, async () => this.inner.readChunks(path, chunkSize));
-  }
-  writeText(path: string, text: string): Promise<void> {
-    return this.step(
-      `write ${path} ${text}`,
-      () => this.inner.writeText(path, text),
-      () => this.inner.writeText(path, text.slice(0, Math.floor(text.length / 2))),
-    );
-  }
-  writeBytes(path: string, bytes: Uint8Array): Promise<void> {
-    return this.step(`write ${path}`, () => this.inner.writeBytes(path, bytes));
-  }
-  appendText(path: string, text: string): Promise<void> {
-    return this.step(`append ${path}`, () => this.inner.appendText(path, text));
-  }
-  rename(from: string, to: string): Promise<void> {
-    return this.step(`rename ${from} ${to}`, () => this.inner.rename(from, to));
-  }
-  copy(from: string, to: string): Promise<void> {
-    return this.step(`copy ${from} ${to}`, () => this.inner.copy(from, to));
-  }
-  delete(path: string): Promise<void> {
-    return this.step(`delete ${path}`, () => this.inner.delete(path));
-  }
-  createDirectory(path: string): Promise<void> {
-    return this.step(`mkdir ${path}`, () => this.inner.createDirectory(path));
-  }
-  deleteDirectory(path: string): Promise<void> {
-    return this.step(`rmdir ${path}`, () => this.inner.deleteDirectory(path));
-  }
-  list(path: string): Promise<DirectoryEntry[]> {
-    return this.step(`list ${path}`, () => this.inner.list(path));
-  }
-}
 
 async function files(fs: MemoryFileSystem): Promise<Record<string, string>> {
   const out: Record<string, string> = {};
@@ -148,19 +51,25 @@ async function expectWholeAfterRepair(
 }
 
 describe('RecordingAtomicFileWriter when the process dies mid-write', () => {
+  const SOURCE = '/tmp/exported.gpx';
+  const writeNew = (w: RecordingAtomicFileWriter) => w.writeString(NEW, P);
+  const copyNew = (w: RecordingAtomicFileWriter) => w.writeCopy(SOURCE, P);
+
   it.each([
-    ['replacing a file', OLD],
-    ['writing a file for the first time', null],
+    ['replacing a file', OLD, writeNew],
+    ['writing a file for the first time', null, writeNew],
+    ['replacing a file with a copy of another', OLD, copyNew],
+    ['copying a file to a new place', null, copyNew],
   ])(
     '%s: every interruption, even of the repair, leaves the old or the new content whole',
-    async (_, old) => {
-      const start: Record<string, string> = old === null ? {} : { [P]: old };
-      const writeOps = await operationCount(start, (w) => w.writeString(NEW, P));
+    async (_, old, replace) => {
+      const start: Record<string, string> = { [SOURCE]: NEW, ...(old === null ? {} : { [P]: old }) };
+      const writeOps = await operationCount(start, replace);
       const seen = new Set<string | null>();
       for (let killAt = 1; killAt <= writeOps; killAt++) {
         const inner = await disk(start);
         await expect(
-          new RecordingAtomicFileWriter(new KillableFileSystem(inner, killAt)).writeString(NEW, P),
+          replace(new RecordingAtomicFileWriter(new KillableFileSystem(inner, killAt))),
         ).rejects.toBeInstanceOf(SimulatedCrash);
         const leftover = await files(inner);
 
@@ -241,6 +150,14 @@ describe('RecordingAtomicFileWriter failures and ordering', () => {
     };
     expect(fs.log).toEqual([...(await alone('first')), ...(await alone(NEW))]);
     expect(await files(fs.inner)).toEqual({ [P]: NEW });
+  });
+
+  it('fails a copy of a missing source and leaves the target as it was', async () => {
+    const inner = await disk({ [P]: OLD });
+    await expect(new RecordingAtomicFileWriter(inner).writeCopy('/tmp/none.gpx', P)).rejects.toMatchObject({
+      code: 'file_not_found',
+    });
+    expect(await files(inner)).toEqual({ [P]: OLD });
   });
 
   it('creates a missing folder before writing', async () => {

@@ -20,6 +20,19 @@ export class RecordingAtomicFileWriter {
 
   /** Replaces the content of `path` with `text`; gives `path`. Fails with the file system's error. */
   writeString(text: string, path: string): Promise<string> {
+    return this._replace(path, (part) => this.files.writeText(part, text));
+  }
+
+  /**
+   * Replaces the content of `path` with a copy of the file at `sourcePath`, with the same guarantee as
+   * `writeString`; gives `path`. Fails with the file system's error (a missing source among them).
+   */
+  writeCopy(sourcePath: string, path: string): Promise<string> {
+    return this._replace(path, (part) => this.files.copy(sourcePath, part));
+  }
+
+  /** The replacement itself: `fill` puts the complete new content into the ".part" file. */
+  private _replace(path: string, fill: (part: string) => Promise<void>): Promise<string> {
     return this._withPathLock(path, async () => {
       const parent = dirname(path);
       if (!(await this.files.exists(parent))) await this.files.createDirectory(parent);
@@ -28,7 +41,7 @@ export class RecordingAtomicFileWriter {
       const part = path + PART_SUFFIX;
       const backup = path + BACKUP_SUFFIX;
       if (await this.isFile(part)) await this.files.delete(part);
-      await this.files.writeText(part, text);
+      await fill(part);
 
       let movedOld = false;
       try {

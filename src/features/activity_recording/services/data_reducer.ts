@@ -1,0 +1,102 @@
+import type { DateTimeValue } from '../../../core/utils/date_time';
+import { LocationUpdate } from '../models/location_update';
+import { ElevationSmoother } from './elevation_smoother';
+
+const EARTH_RADIUS_M = 6_371_000;
+const DEG = Math.PI / 180;
+const MICROS_PER_SECOND = 1_000_000;
+/** A step faster than this is a jump of the position, not movement. */
+const MAX_STEP_SPEED_MPS = 100;
+/** Smaller altitude changes between two samples are noise. */
+const ELEVATION_THRESHOLD_M = 1.5;
+
+/**
+ * The running statistics of one track (distance, elevation gain and loss, moving time, top speed) over
+ * samples fed in time order. Callers read the fields directly; the average speed is
+ * `totalDistance / totalSeconds` (0 without time).
+ *
+ * A step is judged by its real duration: two samples 0.2 s and 3 km apart are a jump and are ignored, even
+ * though their whole-second duration is 0. Time adds up in whole seconds per step.
+ */
+export class DataReducer {
+  /** Metres. */
+  totalDistance = 0;
+  /** Metres climbed. */
+  elevationGain = 0;
+  /** Metres descended, positive. */
+  elevationLoss = 0;
+  /** Sum of the whole-second durations of accepted steps. */
+  totalSeconds = 0;
+  /** Metres per second. */
+  maxSpeed = 0;
+  /** The time of the first sample. */
+  startTime: DateTimeValue | null = null;
+  /** The last accepted sample, with its smoothed altitude. */
+  lastPoint: LocationUpdate | null = null;
+  /** The next sample starts a new segment and is not joined to `lastPoint`. */
+  segmentBreakPending = false;
+  readonly smoother = new ElevationSmoother();
+
+  /** Makes the next sample start a new segment. */
+  markSegmentBreak(): void {
+    this.segmentBreakPending = true;
+    this.smoother.reset();
+  }
+
+  addPoint(update: LocationUpdate): void {
+    if (update.startsSegment && this.startTime !== null) this.markSegmentBreak();
+    // Every sample's altitude enters the window, also one that is rejected below.
+    const smoothed = new LocationUpdate({
+      lat: update.lat,
+      lng: update.lng,
+      alt: this.smoother.smooth(update.alt),
+      speed: update.speed,
+      acc: update.acc,
+      bearing: update.bearing,
+      t: update.t,
+    });
+    const last = this.lastPoint;
+    if (this.startTime === null || last === null) {
+      this.startTime = update.t;
+      this.lastPoint = smoothed;
+      return;
+    }
+    if (this.segmentBreakPending) {
+      this.lastPoint = smoothed;
+      this.segmentBreakPending = false;
+      return;
+    }
+
+    const elapsedSeconds = (smoothed.t.epochMicros - last.t.epochMicros) / MICROS_PER_SECOND;
+    const wholeSeconds = Math.trunc(elapsedSeconds);
+    if (wholeSeconds < 0) return;
+    const d = DataReducer._haversine(last.lat, last.lng, smoothed.lat, smoothed.lng);
+    const v = DataReducer.stepSpeed(d, elapsedSeconds);
+    if (v > MAX_STEP_SPEED_MPS) return;
+
+    if (wholeSeconds > 0) this.totalSeconds += wholeSeconds;
+    if (d > 0) this.totalDistance += d;
+    const rise = smoothed.alt - last.alt;
+    if (rise >= ELEVATION_THRESHOLD_M) this.elevationGain += rise;
+    else if (rise <= -ELEVATION_THRESHOLD_M) this.elevationLoss += -rise;
+    if (wholeSeconds > 0 && v > this.maxSpeed) this.maxSpeed = v;
+    this.lastPoint = smoothed;
+  }
+
+  /** Metres between two latitude and longitude pairs, on a sphere of radius 6371 km. */
+  static _haversine(lat1: number, lng1: number, lat2: number, lng2: number): number {
+    const phi1 = lat1 * DEG;
+    const phi2 = lat2 * DEG;
+    const dPhi = (lat2 - lat1) * DEG;
+    const dLambda = (lng2 - lng1) * DEG;
+    const a = Math.sin(dPhi / 2) ** 2 + Math.cos(phi1) * Math.cos(phi2) * Math.sin(dLambda / 2) ** 2;
+    return EARTH_RADIUS_M * 2 * Math.atan2(Math.sqrt(a), Math.sqrt(1 - a));
+  }
+
+  /** The speed of a step over its real duration; a move at one instant is infinitely fast. */
+  private static stepSpeed(distance: number, elapsedSeconds: number): number {
+    const seconds = Math.abs(elapsedSeconds);
+    if (seconds > 0) return distance / seconds;
+    return distance > 0 ? Infinity : 0;
+  }
+}

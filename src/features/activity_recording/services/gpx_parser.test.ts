@@ -1,0 +1,108 @@
+import { describe, expect, it } from 'vitest';
+import { toIso8601String } from '../../../core/utils/date_time';
+import { FakeClock } from '../../../platform/clock/fake_clock';
+import { FileNotFoundError } from '../../../platform/files/file_system';
+import { MemoryFileSystem } from '../../../platform/files/memory_file_system';
+import { GpxLoader } from '../../../services/gpx_loader';
+import type { LocationUpdate } from '../models/location_update';
+import { GpxParser } from './gpx_parser';
+import { splitLocationUpdateSegments } from './split_location_update_segments';
+
+const gpx = (body: string) =>
+  `<?xml version="1.0" encoding="UTF-8"?>\n<gpx version="1.1" creator="test" xmlns="http://www.topografix.com/GPX/1/1"` +
+  ` xmlns:gpxtpx="http://www.garmin.com/xmlschemas/TrackPointExtension/v1">${body}</gpx>`;
+
+const FILES: Record<string, string> = {
+  '/d/untimed.gpx': gpx(
+    '<trk><trkseg><trkpt lat="35.1" lon="51.1"/><trkpt lat="35.2" lon="51.2"/><trkpt lat="35.3" lon="51.3"/></trkseg></trk>',
+  ),
+  '/d/route.gpx': gpx(
+    '<rte><rtept lat="35.1" lon="51.1"><time>2026-03-01T06:00:00Z</time></rtept>' +
+      '<rtept lat="35.2" lon="51.2"><time>2026-03-01T06:00:05Z</time></rtept></rte>',
+  ),
+  '/d/two_segments.gpx': gpx(
+    '<trk><trkseg>' +
+      '<trkpt lat="35.1" lon="51.1"><ele>1800.5</ele><time>2026-03-01T06:00:00Z</time>' +
+      '<extensions><gpxtpx:TrackPointExtension><gpxtpx:speed>1.25</gpxtpx:speed></gpxtpx:TrackPointExtension>' +
+      '<sorvanta:accuracy>4.5</sorvanta:accuracy></extensions></trkpt>' +
+      '<trkpt lat="35.2" lon="51.2"><time>2026-03-01T06:00:05Z</time></trkpt>' +
+      '</trkseg><trkseg>' +
+      '<trkpt lat="35.3" lon="51.3"></trkpt>' +
+      '<trkpt lat="35.4" lon="51.4"><time>2026-03-01T06:10:00Z</time></trkpt>' +
+      '</trkseg></trk>',
+  ),
+};
+
+async function parser(clock = new FakeClock(Date.UTC(2026, 2, 5, 12, 0, 0))): Promise<GpxParser> {
+  const files = new MemoryFileSystem();
+  for (const [path, text] of Object.entries(FILES)) await files.writeText(path, text);
+  return new GpxParser(new GpxLoader({ files }), clock);
+}
+
+const view = (updates: readonly LocationUpdate[]) =>
+  updates.map((u) => [u.lat, u.lng, toIso8601String(u.t), u.label]);
+
+describe('GpxParser', () => {
+  it('leniently times untimed points from the decode time on, a second apart; strictly drops them', async () => {
+    const p = await parser();
+    expect(view(await p.loadAndDecodeLenient('/d/untimed.gpx'))).toEqual([
+      // The decode time is local time (Tehran, +03:30).
+      [35.1, 51.1, '2026-03-05T15:30:00.000', 'segment_start'],
+      [35.2, 51.2, '2026-03-05T15:30:01.000', null],
+      [35.3, 51.3, '2026-03-05T15:30:02.000', null],
+    ]);
+    expect(await p.loadAndDecode('/d/untimed.gpx')).toEqual([]);
+  });
+
+  it('reads route points only leniently, without segment marks', async () => {
+    const p = await parser();
+    expect(view(await p.loadAndDecodeLenient('/d/route.gpx'))).toEqual([
+      [35.1, 51.1, '2026-03-01T06:00:00.000Z', null],
+      [35.2, 51.2, '2026-03-01T06:00:05.000Z', null],
+    ]);
+    expect(await p.loadAndDecode('/d/route.gpx')).toEqual([]);
+  });
+
+  it('marks the first sample of every segment and fills absent values with 0', async () => {
+    const updates = await (await parser()).loadAndDecodeLenient('/d/two_segments.gpx');
+    expect(view(updates)).toEqual([
+      [35.1, 51.1, '2026-03-01T06:00:00.000Z', 'segment_start'],
+      [35.2, 51.2, '2026-03-01T06:00:05.000Z', null],
+      // Untimed: the previous time plus a second, still UTC.
+      [35.3, 51.3, '2026-03-01T06:00:06.000Z', 'segment_start'],
+      [35.4, 51.4, '2026-03-01T06:10:00.000Z', null],
+    ]);
+    expect(updates[0]).toMatchObject({ alt: 1800.5, speed: 1.25, acc: 4.5, bearing: 0 });
+    expect(updates[1]).toMatchObject({ alt: 0, speed: 0, acc: 0, bearing: 0 });
+    expect(String(updates[0])).toBe(
+      'Location(lat=35.1, lng=51.1, alt=1800.5, speed=1.25, acc=4.5, bearing=0.0, t=2026-03-01T06:00:00.000Z)',
+    );
+    expect(splitLocationUpdateSegments(updates).map((s) => s.length)).toEqual([2, 2]);
+  });
+
+  it('strictly drops an untimed segment start, so its segment runs on from the one before', async () => {
+    const updates = await (await parser()).loadAndDecode('/d/two_segments.gpx');
+    expect(view(updates).map(([lat, , , label]) => [lat, label])).toEqual([
+      [35.1, 'segment_start'],
+      [35.2, null],
+      [35.4, null],
+    ]);
+    expect(splitLocationUpdateSegments(updates).map((s) => s.length)).toEqual([3]);
+  });
+
+  it('passes a missing file on to the caller', async () => {
+    await expect((await parser()).loadAndDecodeLenient('/d/none.gpx')).rejects.toBeInstanceOf(
+      FileNotFoundError,
+    );
+  });
+});
+
+describe('splitLocationUpdateSegments', () => {
+  it('gives frozen, non-empty segments', async () => {
+    const updates = await (await parser()).loadAndDecodeLenient('/d/two_segments.gpx');
+    const segments = splitLocationUpdateSegments(updates);
+    expect(Object.isFrozen(segments) && segments.every((s) => Object.isFrozen(s))).toBe(true);
+    expect(splitLocationUpdateSegments([])).toEqual([]);
+    expect(splitLocationUpdateSegments(updates.slice(1)).map((s) => s.length)).toEqual([1, 2]);
+  });
+});

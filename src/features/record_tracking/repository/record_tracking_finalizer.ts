@@ -1,0 +1,247 @@
+import {
+  GpxPathUtils,
+  RecordingAtomicFileWriter,
+  TrackSummary,
+  TrackSummaryRepository,
+} from '../../activity_recording';
+import { BlackBoxLogger } from '../../../core/debug/black_box/black_box_logger';
+import { AppPlatform } from '../../../core/di/platform';
+import type { GpxXmlPoint } from '../../../core/gpx/gpx_xml_point';
+import { GpxXmlWriter } from '../../../core/gpx/gpx_xml_writer';
+import { toIso8601String, type DateTimeValue } from '../../../core/utils/date_time';
+import type { FileSystem } from '../../../platform/files/file_system';
+import type { RecordActivityCategory } from '../models/record_activity_category';
+import type { RecordTrackingActiveMetadata } from '../models/record_tracking_active_metadata';
+import { RecordTrackingFinalizationError } from '../models/record_tracking_finalization_error';
+import type { RecordTrackingPoint } from '../models/record_tracking_point';
+import { RecordTrackingRouteFilterProfile } from '../models/record_tracking_route_filter_profile';
+import { RecordTrackingRawPointLedger } from '../utils/record_tracking_raw_point_ledger';
+import { RecordTrackingRouteBuilder } from '../utils/record_tracking_route_builder';
+import { splitRecordTrackingSegments } from '../utils/record_tracking_segments';
+import type { RecordTrackingWaypointCounter } from './record_tracking_waypoint_counter';
+
+const LOG_AREA = 'record_tracking_finalizer';
+/** The trail type of an activity finished without a session record (one-way). */
+const DEFAULT_TRAIL_TYPE = 'یکطرفه';
+const DEFAULT_GPX_NAME_PREFIX = 'Sorvanta Track ';
+const DEFAULT_VISIBILITY = 'public';
+const UUID_PATTERN = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
+const MICROS_PER_SECOND = 1_000_000;
+
+export interface RecordTrackingFinalizerOptions {
+  readonly waypoints: RecordTrackingWaypointCounter;
+  /** The first stored summary of a track id, and the put of one summary in one write transaction. */
+  readonly summaries?: Pick<TrackSummaryRepository, 'findByTrackId' | 'save'>;
+  /** The files the GPX file is written to and checked in; the platform's by default. */
+  readonly files?: FileSystem;
+  /** The writer of the GPX file; by default one over `files`. */
+  readonly fileWriter?: RecordingAtomicFileWriter;
+  /** The public GPX path of a track; refuses an id that cannot name a file. */
+  readonly gpxPathForTrack?: (trackId: string) => string;
+  readonly ledger?: RecordTrackingRawPointLedger;
+}
+
+export interface RecordTrackingFinalizeOptions {
+  /** The session's record: title, description, province, city, fork id, visibility, trail type, pauses. */
+  readonly metadata?: RecordTrackingActiveMetadata | null;
+}
+
+/** Metres climbed and descended between neighbouring points of one segment that both know their altitude. */
+function elevationStatistics(points: readonly RecordTrackingPoint[]): { gain: number; loss: number } {
+  let gain = 0;
+  let loss = 0;
+  for (let i = 1; i < points.length; i++) {
+    const point = points[i];
+    const before = points[i - 1];
+    if (point.startsNewSegment || point.altitude === null || before.altitude === null) continue;
+    const difference = point.altitude - before.altitude;
+    if (difference > 0) gain += difference;
+    else if (difference < 0) loss += -difference;
+  }
+  return { gain, loss };
+}
+
+function maxFiniteSpeed(points: readonly RecordTrackingPoint[]): number {
+  let max = 0;
+  for (const point of points) {
+    const speed = point.speed;
+    if (speed !== null && Number.isFinite(speed) && speed > max) max = speed;
+  }
+  return max;
+}
+
+/** Hours (at least two digits), minutes and seconds of a duration, zero-padded; negative counts as zero. */
+function durationText(micros: number): string {
+  const seconds = Math.floor(Math.max(0, micros) / MICROS_PER_SECOND);
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${pad(Math.floor(seconds / 3600))}:${pad(Math.floor(seconds / 60) % 60)}:${pad(seconds % 60)}`;
+}
+
+/**
+ * Turns a finished recording's fixes into a stored activity: a GPX file in the public folder, written
+ * through the atomic writer, and then the `TrackSummary` that names it. The file always lands before the
+ * record, so a killed process leaves either no activity or a record whose complete file exists (the durable
+ * check repairs an interrupted replacement first). Stateless; each call is independent.
+ */
+export class RecordTrackingFinalizer {
+  private readonly waypoints: RecordTrackingWaypointCounter;
+  private readonly summaries: Pick<TrackSummaryRepository, 'findByTrackId' | 'save'>;
+  private readonly fileWriter: RecordingAtomicFileWriter;
+  private readonly files: Pick<FileSystem, 'stat'>;
+  private readonly gpxPathForTrack: (trackId: string) => string;
+  private readonly ledger: RecordTrackingRawPointLedger;
+
+  constructor(options: RecordTrackingFinalizerOptions) {
+    this.waypoints = options.waypoints;
+    this.summaries = options.summaries ?? new TrackSummaryRepository();
+    const files = options.files ?? AppPlatform.instance.files;
+    this.files = files;
+    this.fileWriter = options.fileWriter ?? new RecordingAtomicFileWriter(files);
+    this.gpxPathForTrack = options.gpxPathForTrack ?? GpxPathUtils.documentsPathForTrack;
+    this.ledger = options.ledger ?? new RecordTrackingRawPointLedger();
+  }
+
+  /**
+   * Stores the activity of a finished session and gives its summary. The track id is the session id;
+   * `pausedDurationMs` is subtracted from the moving time.
+   * @throws RecordTrackingFinalizationError for a blank id, conflicting fix identities or fewer than two
+   *   route points (nothing written); UnsafePathSegmentError for an id that cannot name a file; the GPX
+   *   writer's or the file system's error before the summary is written; the database's error after.
+   */
+  async finalize(
+    endedAt: DateTimeValue,
+    fixes: readonly RecordTrackingPoint[],
+    category: RecordActivityCategory,
+    startedAt: DateTimeValue,
+    pausedDurationMs: number,
+    trackId: string,
+    options: RecordTrackingFinalizeOptions = {},
+  ): Promise<TrackSummary> {
+    const id = trackId.trim();
+    if (id.length === 0) throw RecordTrackingFinalizationError.trackIdRequired();
+    const gpxPath = this.gpxPathForTrack(id);
+    const metadata = options.metadata ?? null;
+
+    const { points: canonical, integrity } = this.ledger.canonicalize(fixes);
+    if (integrity.identityConflictCount > 0) {
+      BlackBoxLogger.instance.log(LOG_AREA, 'finalization_blocked', 'error', {
+        data: { reason: 'point_identity_conflict', ...integrity.toJson() },
+      });
+      throw RecordTrackingFinalizationError.identityConflict(integrity);
+    }
+
+    const profile = RecordTrackingRouteFilterProfile.fromActivityValues(
+      category.id,
+      category.title,
+      category.title,
+    );
+    // The engine's light filter lets a fix at (0, 0) through; it is no position and never joins the route.
+    const usable =
+      integrity.invalidCoordinateCount > 0
+        ? canonical.filter((fix) => RecordTrackingRawPointLedger.hasValidCoordinate(fix))
+        : canonical;
+    const route = RecordTrackingRouteBuilder.buildFromRawLocations(usable, profile, {
+      trustLocationEnginePoints: true,
+      // Fixes inside the user's pauses stay out of the activity, as they stayed out of the live route.
+      manualPauseIntervals: metadata?.pauseIntervalsForSnapshot({ openPauseEndedAt: endedAt }) ?? [],
+    });
+    const accepted = route.points;
+    if (accepted.length < 2) throw RecordTrackingFinalizationError.tooFewPoints();
+
+    const customTitle = metadata?.title?.trim() ?? '';
+    const title = customTitle.length > 0 ? customTitle : category.title.trim();
+    const gpxName = customTitle.length > 0 ? customTitle : DEFAULT_GPX_NAME_PREFIX + id;
+
+    const writtenPath = await this.fileWriter.writeString(
+      this.buildGpxDocument(endedAt, accepted, gpxName),
+      gpxPath,
+    );
+
+    const distance = RecordTrackingRouteBuilder.distanceFromAcceptedPoints(accepted);
+    const movingMicros = endedAt.epochMicros - startedAt.epochMicros - Math.round(pausedDurationMs * 1000);
+    const movingWholeSeconds = Math.trunc(movingMicros / MICROS_PER_SECOND);
+    const elevation = elevationStatistics(accepted);
+    const first = accepted[0];
+    const last = accepted[accepted.length - 1];
+    const categoryId = category.id.trim();
+    const forkId = metadata?.forkId?.trim() ?? '';
+
+    const summary = new TrackSummary({
+      trackId: id,
+      gpxPath: writtenPath,
+      totalDistance: distance,
+      totalElevationGain: elevation.gain,
+      elevationLoss: elevation.loss,
+      maxSpeed: maxFiniteSpeed(accepted),
+      avgSpeed: movingWholeSeconds >= 1 ? distance / movingWholeSeconds : 0,
+      totalPoints: accepted.length,
+      startedAt,
+      endedAt,
+      trailType: metadata ? metadata.trailType : DEFAULT_TRAIL_TYPE,
+      title,
+      description: metadata?.description ?? '',
+      categoryId: UUID_PATTERN.test(categoryId) ? categoryId : '',
+      category: category.title,
+      visibility: metadata ? metadata.visibility : DEFAULT_VISIBILITY,
+      activityDate: toIso8601String(startedAt).split('T')[0],
+      totalTime: durationText(movingMicros),
+      startElevation: first.altitude ?? 0,
+      endElevation: last.altitude ?? 0,
+      startLat: first.latitude,
+      startLng: first.longitude,
+      endLat: last.latitude,
+      endLng: last.longitude,
+      state: metadata?.state ?? '',
+      city: metadata?.city ?? '',
+      waypointsCount: await this.waypoints.countByTrackId(id),
+      forkId: forkId.length > 0 ? forkId : id,
+      isSynced: false,
+    });
+
+    const stored = await this.summaries.findByTrackId(id);
+    if (stored) summary.id = stored.id;
+    await this.summaries.save(summary);
+    BlackBoxLogger.instance.log(LOG_AREA, 'summary_written', 'info', {
+      data: {
+        source_count: integrity.sourceCount,
+        unique_count: integrity.uniqueCount,
+        duplicate_count: integrity.duplicateCount,
+        invalid_coordinate_count: integrity.invalidCoordinateCount,
+        accepted_count: accepted.length,
+        rejected_count: route.rejectedCount,
+        replaced: stored !== null,
+      },
+    });
+    return summary;
+  }
+
+  /** The GPX text of accepted points: one track segment per route segment, the metadata time `time`. */
+  buildGpxDocument(time: DateTimeValue, points: readonly RecordTrackingPoint[], name: string): string {
+    const segments = splitRecordTrackingSegments(points).map((segment) =>
+      segment.map((point): GpxXmlPoint => ({
+        latitude: point.latitude,
+        longitude: point.longitude,
+        elevation: point.altitude,
+        time: point.timestamp,
+      })),
+    );
+    return GpxXmlWriter.buildTrackDocument(time, segments, name);
+  }
+
+  /**
+   * The stored summary of a track only when its GPX file is really there: an interrupted replacement of
+   * the file is repaired first, and a missing or empty file gives none.
+   */
+  async readDurableSummary(trackId: string): Promise<TrackSummary | null> {
+    const id = trackId.trim();
+    if (id.length === 0) return null;
+    const summary = await this.summaries.findByTrackId(id);
+    if (!summary) return null;
+    const path = summary.gpxPath.trim();
+    if (path.length === 0) return null;
+    const file = await this.fileWriter.recoverIfNeeded(path);
+    if (file === null) return null;
+    const stat = await this.files.stat(file);
+    return stat !== null && stat.type === 'file' && stat.size >= 1 ? summary : null;
+  }
+}
