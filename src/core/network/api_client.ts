@@ -3,6 +3,7 @@ import { ApiConstants } from '../constants/api_constants';
 import { BlackBoxLogger } from '../debug/black_box/black_box_logger';
 import { AppPlatform } from '../di/platform';
 import { SecureStorageService } from '../services/secure_storage_service';
+import { withTimeLimit } from '../utils/with_time_limit';
 import {
   HttpClient,
   HttpTimeoutError,
@@ -145,19 +146,7 @@ export class ApiClient extends HttpClient {
   }
 
   private withTimeout<T>(work: Promise<T>, onTimeout: () => Error): Promise<T> {
-    return new Promise<T>((resolve, reject) => {
-      const timer = this.scheduler.setTimeout(() => reject(onTimeout()), RESPONSE_TIMEOUT_MS);
-      work.then(
-        (value) => {
-          this.scheduler.cancel(timer);
-          resolve(value);
-        },
-        (error: unknown) => {
-          this.scheduler.cancel(timer);
-          reject(error);
-        },
-      );
-    });
+    return withTimeLimit(this.scheduler, work, RESPONSE_TIMEOUT_MS, onTimeout);
   }
 }
 

@@ -4,6 +4,7 @@ import { ApiConstants } from '../../../core/constants/api_constants';
 import { BlackBoxLogger } from '../../../core/debug/black_box/black_box_logger';
 import { AppPlatform } from '../../../core/di/platform';
 import { HttpTimeoutError, type HttpClient } from '../../../core/network/http_client';
+import { withTimeLimit } from '../../../core/utils/with_time_limit';
 import { emergencyMapConfig } from '../config/emergency_map_config';
 import { isMapTilerHost } from '../config/map_style_urls';
 import { MapConfig } from '../models/map_config';
@@ -231,22 +232,12 @@ export class MapConfigRepository {
   }
 
   private withTimeout<T>(url: URL, operation: () => Promise<T>): Promise<T> {
-    return new Promise<T>((resolve, reject) => {
-      const timer = this.scheduler.setTimeout(
-        () => reject(new HttpTimeoutError(url.toString(), `GET ${url} timed out after ${this.timeoutMs} ms`)),
-        this.timeoutMs,
-      );
-      operation().then(
-        (value) => {
-          this.scheduler.cancel(timer);
-          resolve(value);
-        },
-        (error: unknown) => {
-          this.scheduler.cancel(timer);
-          reject(error);
-        },
-      );
-    });
+    return withTimeLimit(
+      this.scheduler,
+      operation(),
+      this.timeoutMs,
+      () => new HttpTimeoutError(url.toString(), `GET ${url} timed out after ${this.timeoutMs} ms`),
+    );
   }
 
   private logSource(source: string, config: MapConfig): void {

@@ -1,4 +1,5 @@
 import { AppPlatform } from '../../../../core/di/platform';
+import { withTimeLimit } from '../../../../core/utils/with_time_limit';
 import type { Scheduler } from '../../../../platform/clock/clock';
 import { DexieDatabaseRegistry } from '../../../../platform/database/dexie_database_registry';
 import type { ObjectDatabase, ObjectDatabaseRegistry } from '../../../../platform/database/object_database';
@@ -91,22 +92,12 @@ export class DbService {
 
   /** The open database, migrated; fails with a TrackingDbTimeoutError when not ready within the limit. */
   db(): Promise<TrackingDb> {
-    return new Promise<TrackingDb>((resolve, reject) => {
-      const timer = this.options.scheduler.setTimeout(
-        () => reject(new TrackingDbTimeoutError(this.waitLimitMs)),
-        this.waitLimitMs,
-      );
-      this.acquire().then(
-        (db) => {
-          this.options.scheduler.cancel(timer);
-          resolve(db);
-        },
-        (error: unknown) => {
-          this.options.scheduler.cancel(timer);
-          reject(error);
-        },
-      );
-    });
+    return withTimeLimit(
+      this.options.scheduler,
+      this.acquire(),
+      this.waitLimitMs,
+      () => new TrackingDbTimeoutError(this.waitLimitMs),
+    );
   }
 
   private async acquire(): Promise<TrackingDb> {

@@ -1,0 +1,26 @@
+import type { Scheduler } from '../../platform/clock/clock';
+
+/**
+ * Settles like `work`, or rejects with `onTimeout()` when `work` has not settled within `limit_ms`.
+ * The work itself is not cancelled.
+ */
+export function withTimeLimit<T>(
+  scheduler: Scheduler,
+  work: Promise<T>,
+  limit_ms: number,
+  onTimeout: () => Error,
+): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = scheduler.setTimeout(() => reject(onTimeout()), limit_ms);
+    work.then(
+      (value) => {
+        scheduler.cancel(timer);
+        resolve(value);
+      },
+      (error: unknown) => {
+        scheduler.cancel(timer);
+        reject(error);
+      },
+    );
+  });
+}
