@@ -4,6 +4,7 @@ import { FetchHttpClient } from '../../../src/core/network/http_client';
 import { WaypointTypeRepository } from '../../../src/features/activity_recording';
 import { ActivityCategoryCache, OnboardingRepository } from '../../../src/features/onboarding';
 import { RecordTrackingActivityCategoryRepository } from '../../../src/features/record_tracking';
+import { FakeClock } from '../../../src/platform/clock/fake_clock';
 import { MemoryFileSystem } from '../../../src/platform/files/memory_file_system';
 import { createDevApi } from '../app';
 
@@ -27,6 +28,7 @@ const onboarding = () =>
     cache: new ActivityCategoryCache(files),
     waypointTypes: new WaypointTypeRepository(client, files),
     session: { getAccessToken: async () => null },
+    scheduler: new FakeClock(),
   });
 
 describe('dev API icons and categories', () => {

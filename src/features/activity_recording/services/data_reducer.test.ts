@@ -55,12 +55,20 @@ describe('DataReducer', () => {
 
   it.each([
     ['0.3 s and 3 km apart', 0.3, 3000],
-    ['at the same instant and 200 m apart', 0, 200],
+    ['0.01 s and 200 m apart', 0.01, 200],
     ['0.5 s earlier and 2 km away', -0.5, 2000],
   ])('judges a step by its real duration: a sample %s is a jump', (_, seconds, north) => {
     const r = reduce([sample(10, 0), sample(10 + seconds, north), sample(12, 2)]);
     expect(r.totalDistance).toBeCloseTo(2, 6);
     expect(r.maxSpeed).toBeCloseTo(1, 6);
+  });
+
+  it('counts the steps between samples stamped with one time, as files carrying a single time have them', () => {
+    const r = reduce([sample(5, 0, 100), sample(5, 300, 110), sample(5, 600, 120), sample(5, 900, 130)]);
+    expect(r.totalDistance).toBeCloseTo(900, 6);
+    expect(r.elevationGain).toBeCloseTo(5 + 5 + 5, 6);
+    expect(r.totalSeconds).toBe(0);
+    expect(r.maxSpeed).toBe(0);
   });
 
   it('adds the distance of a step under a second but no time and no speed', () => {

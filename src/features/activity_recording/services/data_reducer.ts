@@ -16,7 +16,9 @@ const ELEVATION_THRESHOLD_M = 1.5;
  * `totalDistance / totalSeconds` (0 without time).
  *
  * A step is judged by its real duration: two samples 0.2 s and 3 km apart are a jump and are ignored, even
- * though their whole-second duration is 0. Time adds up in whole seconds per step.
+ * though their whole-second duration is 0. Samples stamped with the very same time carry no duration at all
+ * (some tools write one time on every point of a track), so such a step is counted without a speed test.
+ * Time adds up in whole seconds per step.
  */
 export class DataReducer {
   /** Metres. */
@@ -67,11 +69,12 @@ export class DataReducer {
       return;
     }
 
-    const elapsedSeconds = (smoothed.t.epochMicros - last.t.epochMicros) / MICROS_PER_SECOND;
+    const elapsedMicros = smoothed.t.epochMicros - last.t.epochMicros;
+    const elapsedSeconds = elapsedMicros / MICROS_PER_SECOND;
     const wholeSeconds = Math.trunc(elapsedSeconds);
     if (wholeSeconds < 0) return;
     const d = DataReducer._haversine(last.lat, last.lng, smoothed.lat, smoothed.lng);
-    const v = DataReducer.stepSpeed(d, elapsedSeconds);
+    const v = elapsedMicros === 0 ? 0 : d / Math.abs(elapsedSeconds);
     if (v > MAX_STEP_SPEED_MPS) return;
 
     if (wholeSeconds > 0) this.totalSeconds += wholeSeconds;
@@ -91,12 +94,5 @@ export class DataReducer {
     const dLambda = (lng2 - lng1) * DEG;
     const a = Math.sin(dPhi / 2) ** 2 + Math.cos(phi1) * Math.cos(phi2) * Math.sin(dLambda / 2) ** 2;
     return EARTH_RADIUS_M * 2 * Math.atan2(Math.sqrt(a), Math.sqrt(1 - a));
-  }
-
-  /** The speed of a step over its real duration; a move at one instant is infinitely fast. */
-  private static stepSpeed(distance: number, elapsedSeconds: number): number {
-    const seconds = Math.abs(elapsedSeconds);
-    if (seconds > 0) return distance / seconds;
-    return distance > 0 ? Infinity : 0;
   }
 }

@@ -1,7 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppConfigHolder } from '../../../core/config/app_config';
-import { headerValue, HttpTimeoutError, NetworkError } from '../../../core/network/http_client';
-import { flushMicrotasks } from '../../../platform/clock/fake_clock';
+import {
+  headerValue,
+  HttpClient,
+  HttpTimeoutError,
+  NetworkError,
+  type HttpRequest,
+  type HttpResponse,
+} from '../../../core/network/http_client';
+import { FakeClock, flushMicrotasks } from '../../../platform/clock/fake_clock';
 import { MemoryFileSystem } from '../../../platform/files/memory_file_system';
 import { FakeHttpClient, type FakeReply } from '../../../../test/support/fake_http_client';
 import { WaypointTypeRepository } from '../../activity_recording';
@@ -28,22 +35,25 @@ const CACHED_LIST = [{ id: 'old-1', name_fa: 'آفرود' }];
 let files: MemoryFileSystem;
 let http: FakeHttpClient;
 let token: string | null;
+let clock: FakeClock;
 
 beforeEach(() => {
   AppConfigHolder.override({ apiBaseUrl: BASE });
   files = new MemoryFileSystem();
   http = new FakeHttpClient();
   token = 'token-1';
+  clock = new FakeClock();
 });
 
 afterEach(() => AppConfigHolder.reset());
 
-function repository(): OnboardingRepository {
+function repository(client: HttpClient = http): OnboardingRepository {
   return new OnboardingRepository({
-    client: http,
+    client,
     cache: new ActivityCategoryCache(files),
     waypointTypes: new WaypointTypeRepository(http, files),
     session: { getAccessToken: async () => token },
+    scheduler: clock,
   });
 }
 
@@ -235,5 +245,57 @@ describe('profile updates', () => {
     );
     expect([error.message, error.code]).toEqual([message, OnboardingFailureCode.unauthenticated]);
     expect(http.requests).toHaveLength(0);
+  });
+});
+
+/** A server that answers with a head whose body never arrives, or with nothing at all. */
+class StalledClient extends HttpClient {
+  readonly requests: HttpRequest[] = [];
+  constructor(private readonly stall: 'head' | 'body') {
+    super();
+  }
+
+  send(request: HttpRequest): Promise<HttpResponse> {
+    this.requests.push(request);
+    const never = new Promise<never>(() => undefined);
+    if (this.stall === 'head') return never;
+    return Promise.resolve({
+      status: 200,
+      url: request.url.toString(),
+      headers: new Headers(),
+      bytes: () => never,
+      text: () => never,
+    });
+  }
+}
+
+describe('an exchange that takes too long', () => {
+  it.each([
+    ['a category reply whose body stalls', 'body', (r: OnboardingRepository) => r.fetchActivityCategories()],
+    [
+      'a profile update left unanswered',
+      'head',
+      (r: OnboardingRepository) => r.updateUserProfile('a', 'b', 'c'),
+    ],
+    [
+      'an interests update left unanswered',
+      'head',
+      (r: OnboardingRepository) => r.updateUserInterests(['c-1']),
+    ],
+  ] as const)('gives up on %s after 12 seconds', async (_case, stall, call) => {
+    const client = new StalledClient(stall);
+    const repo = repository(client);
+    const outcome = call(repo).then(
+      () => null,
+      (error: unknown) => error,
+    );
+
+    await clock.advance(11_999);
+    expect(client.requests).toHaveLength(1);
+    await clock.advance(1);
+    const error = (await outcome) as OnboardingException;
+    expect(error).toBeInstanceOf(OnboardingException);
+    expect([error.message, error.code]).toEqual(['اتمام زمان انتظار.', OnboardingFailureCode.timeout]);
+    expect(repo.lastCategoriesSource).toBeNull();
   });
 });

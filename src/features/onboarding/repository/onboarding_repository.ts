@@ -10,6 +10,7 @@ import {
 } from '../../../core/network/http_client';
 import { SecureStorageService } from '../../../core/services/secure_storage_service';
 import { isPlainMap } from '../../../core/utils/plain_map';
+import type { Scheduler } from '../../../platform/clock/clock';
 import { WaypointTypeRepository } from '../../activity_recording';
 import { ActivityCategoriesSource } from '../models/activity_categories_source';
 import { ActivityCategory } from '../models/activity_category';
@@ -29,6 +30,8 @@ const PROFILE_FAILED = 'ثبت اطلاعات ناموفق بود.';
 const INTERESTS_FAILED = 'ثبت علاقهمندیها ناموفق بود.';
 const NO_TOKEN_FOR_PROFILE = 'No access token found for updating fullname';
 const NO_TOKEN_FOR_INTERESTS = 'No access token found for updating interests';
+/** How long one exchange with the server may take, the reply's body and a renewed-token retry included. */
+const REQUEST_TIMEOUT_MS = 12_000;
 
 /** The body of a reply could not be read after its head arrived. */
 class ReplyBodyError extends Error {
@@ -43,6 +46,7 @@ export interface OnboardingRepositoryOptions {
   cache?: ActivityCategoryCache;
   waypointTypes?: WaypointTypeRepository;
   session?: Pick<SecureStorageService, 'getAccessToken'>;
+  scheduler?: Scheduler;
 }
 
 /**
@@ -54,6 +58,7 @@ export class OnboardingRepository {
   private readonly cache: ActivityCategoryCache;
   private readonly waypointTypes: WaypointTypeRepository;
   private readonly session: Pick<SecureStorageService, 'getAccessToken'>;
+  private readonly scheduler: Scheduler;
   private memory: readonly ActivityCategory[] = [];
   private _lastCategoriesSource: ActivityCategoriesSource | null = null;
 
@@ -62,6 +67,7 @@ export class OnboardingRepository {
     this.cache = options.cache ?? new ActivityCategoryCache(AppPlatform.instance.files);
     this.waypointTypes = options.waypointTypes ?? new WaypointTypeRepository(this.client);
     this.session = options.session ?? new SecureStorageService();
+    this.scheduler = options.scheduler ?? AppPlatform.instance.scheduler;
   }
 
   /** Where the list handed out last came from; null before the first one. */
@@ -133,12 +139,15 @@ export class OnboardingRepository {
 
   private async fetchFromServer(): Promise<ActivityCategory[]> {
     try {
-      const response = await this.client.get(ApiConstants.activityCategoriesUri());
-      if (response.status === 401)
+      const reply = await this.withinTimeout(async () => {
+        const response = await this.client.get(ApiConstants.activityCategoriesUri());
+        return { status: response.status, body: response.status === 200 ? await readBody(response) : '' };
+      });
+      if (reply.status === 401)
         throw new OnboardingException(SESSION_EXPIRED, OnboardingFailureCode.unauthenticated);
-      if (response.status !== 200)
+      if (reply.status !== 200)
         throw new OnboardingException(CATEGORIES_FAILED, OnboardingFailureCode.serverError);
-      const body = (await readBody(response)).trim();
+      const body = reply.body.trim();
       if (body === '') return [];
       const categories = parseCategories(body);
       // An empty list would wipe a good catalogue on disk: the file keeps the last non-empty one.
@@ -158,10 +167,12 @@ export class OnboardingRepository {
     const token = await this.session.getAccessToken();
     if (!token) throw new OnboardingException(missingTokenMessage, OnboardingFailureCode.unauthenticated);
     try {
-      const response = await this.client.put(url, {
-        headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
-        body: JSON.stringify(json),
-      });
+      const response = await this.withinTimeout(() =>
+        this.client.put(url, {
+          headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+          body: JSON.stringify(json),
+        }),
+      );
       if (response.status === 200) return;
       if (response.status === 401)
         throw new OnboardingException(SESSION_EXPIRED, OnboardingFailureCode.unauthenticated);
@@ -169,6 +180,26 @@ export class OnboardingRepository {
     } catch (error) {
       throw mapRequestError(error, { readsReply: false });
     }
+  }
+
+  /** The exchange's result, or the time-out failure once it has taken longer than allowed. */
+  private withinTimeout<T>(exchange: () => Promise<T>): Promise<T> {
+    return new Promise<T>((resolve, reject) => {
+      const timer = this.scheduler.setTimeout(
+        () => reject(new OnboardingException(TIMED_OUT, OnboardingFailureCode.timeout)),
+        REQUEST_TIMEOUT_MS,
+      );
+      exchange().then(
+        (value) => {
+          this.scheduler.cancel(timer);
+          resolve(value);
+        },
+        (error: unknown) => {
+          this.scheduler.cancel(timer);
+          reject(error);
+        },
+      );
+    });
   }
 }
 

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppConfigHolder } from '../../../core/config/app_config';
+import { FakeClock } from '../../../platform/clock/fake_clock';
 import { MemoryFileSystem } from '../../../platform/files/memory_file_system';
 import { FakeHttpClient } from '../../../../test/support/fake_http_client';
 import { WaypointTypeRepository } from '../../activity_recording';
@@ -28,6 +29,7 @@ const repository = () =>
       cache: new ActivityCategoryCache(files),
       waypointTypes: new WaypointTypeRepository(http, files),
       session: { getAccessToken: async () => 'token-1' },
+      scheduler: new FakeClock(),
     }),
   );
 
