@@ -1,5 +1,6 @@
 import { ApiConstants } from '../../../core/constants/api_constants';
 import { AppPlatform } from '../../../core/di/platform';
+import { withTimeLimit } from '../../../core/utils/with_time_limit';
 import { JsonTypeError } from '../../../core/errors/json_type_error';
 import { ApiClient } from '../../../core/network/api_client';
 import {
@@ -184,22 +185,12 @@ export class OnboardingRepository {
 
   /** The exchange's result, or the time-out failure once it has taken longer than allowed. */
   private withinTimeout<T>(exchange: () => Promise<T>): Promise<T> {
-    return new Promise<T>((resolve, reject) => {
-      const timer = this.scheduler.setTimeout(
-        () => reject(new OnboardingException(TIMED_OUT, OnboardingFailureCode.timeout)),
-        REQUEST_TIMEOUT_MS,
-      );
-      exchange().then(
-        (value) => {
-          this.scheduler.cancel(timer);
-          resolve(value);
-        },
-        (error: unknown) => {
-          this.scheduler.cancel(timer);
-          reject(error);
-        },
-      );
-    });
+    return withTimeLimit(
+      this.scheduler,
+      exchange(),
+      REQUEST_TIMEOUT_MS,
+      () => new OnboardingException(TIMED_OUT, OnboardingFailureCode.timeout),
+    );
   }
 }
 
