@@ -8,9 +8,13 @@ export class UnsafePathSegmentError extends Error {
   }
 }
 
-/** Whether an id from outside (a server, another track) may be used as part of a file name. */
+/**
+ * Whether an id from outside (a server, another track) may be used as part of a file name: it holds no
+ * separator and no control character, and is not itself "." or "..". Dots inside a name ("a..b") name no
+ * other folder and are allowed.
+ */
 export function isSafePathSegment(segment: string): boolean {
-  if (segment.includes('..')) return false;
+  if (segment === '.' || segment === '..') return false;
   for (let i = 0; i < segment.length; i++) {
     const c = segment.charCodeAt(i);
     // Separators and control characters (C0, DEL, C1).

@@ -25,7 +25,17 @@ export { RecordActivityIdentityBindingRepository } from './repository/record_act
 export { ActivitySyncService, sanitizeActivitySyncPayload } from './sync/activity_sync_service';
 export type { ActivitySyncServiceOptions } from './sync/activity_sync_service';
 export type { ActivitySyncResult } from './sync/activity_sync_result';
+export { DbService, TRACKING_DB_WAIT_LIMIT_MS, type DbServiceOptions } from './data/db/db_service';
+export { TrackingDb } from './data/db/tracking_db';
+export { TrackingCollection, type TrackingCollectionName } from './data/db/tracking_db_schema';
+export { TrackingDbTimeoutError } from './data/db/tracking_db_timeout_error';
+export { MissingRowFieldError } from './data/db/record_fields';
+export type { RowCollection, RowQuery } from './data/db/row_collection';
 export { TrackSummary } from './data/db/track_summary';
+export { TrackPointDb } from './data/db/track_point_db';
+export { WaypointDb } from './data/db/waypoint_db';
+export { SyncJob, SyncStatus, syncStatusText } from './data/db/sync_job';
+export { UploadJob, UploadJobStatus, uploadJobStatusText } from './data/db/upload_job';
 export { TrackSummaryRepository, type ActivityDeletion } from './repository/track_summary_repository';
 export { WaypointRepository, type LocalTrackIdLookup } from './repository/waypoint_repository';
 export { GpxPathUtils, PUBLIC_GPX_DIRECTORY } from './services/gpx_path_utils';

@@ -1,8 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createTrackingDbHarness } from '../../../../test/support/tracking_db_harness';
+import {
+  createTrackingDbHarness,
+  type TrackingDbHarness,
+} from '../../../../test/support/tracking_db_harness';
+import { createMemoryPlatform } from '../../../core/di/memory_platform';
+import { AppPlatform } from '../../../core/di/platform';
 import { dateTimeFromMillis } from '../../../core/utils/date_time';
 import type { TrackingDb } from '../data/db/tracking_db';
 import { WaypointDb } from '../data/db/waypoint_db';
+import { RecordActivityIdentityBindingRepository } from './record_activity_identity_binding_repository';
 import { WaypointRepository, type LocalTrackIdLookup } from './waypoint_repository';
 
 const waypoint = (trackId: string, name: string) =>
@@ -28,16 +34,19 @@ class FakeBindings implements LocalTrackIdLookup {
   }
 }
 
+let harness: TrackingDbHarness;
 let db: TrackingDb;
 
 beforeEach(async () => {
-  db = await createTrackingDbHarness().service.db();
+  harness = createTrackingDbHarness();
+  db = await harness.service.db();
   await db.writeTxn(() =>
     db.waypoints.putAll([waypoint('local-1', 'a'), waypoint('LOCAL-1', 'b'), waypoint('local-1', 'c')]),
   );
 });
 
 afterEach(async () => {
+  AppPlatform.reset();
   await db.close();
 });
 
@@ -66,6 +75,15 @@ describe('WaypointRepository.getByTrackId', () => {
     });
     expect(await repository.getByTrackId('   ')).toEqual([]);
     await expect(repository.getByTrackId('remote-9')).rejects.toBe(corrupt);
+  });
+});
+
+describe('WaypointRepository.create', () => {
+  it('reads server ids through the identity bindings of the process', async () => {
+    AppPlatform.install(createMemoryPlatform());
+    await new RecordActivityIdentityBindingRepository().bind('local-1', 'remote-9');
+    const repository = await WaypointRepository.create({ dbService: harness.service });
+    expect((await repository.getByTrackId('remote-9')).map((w) => w.name)).toEqual(['a', 'c']);
   });
 });
 

@@ -1,6 +1,7 @@
 import { DbService } from '../data/db/db_service';
 import type { TrackingDb } from '../data/db/tracking_db';
 import type { WaypointDb } from '../data/db/waypoint_db';
+import { RecordActivityIdentityBindingRepository } from './record_activity_identity_binding_repository';
 
 /** The part of the identity bindings (local track id ↔ server activity id) the waypoint reader needs. */
 export interface LocalTrackIdLookup {
@@ -15,11 +16,12 @@ export class WaypointRepository {
     private readonly bindings: LocalTrackIdLookup,
   ) {}
 
+  /** A repository over the process's tracking database and the identity binding store. */
   static async create(
-    bindings: LocalTrackIdLookup,
-    dbService: Pick<DbService, 'db'> = DbService.instance,
+    options: { dbService?: Pick<DbService, 'db'>; bindings?: LocalTrackIdLookup } = {},
   ): Promise<WaypointRepository> {
-    return new WaypointRepository(await dbService.db(), bindings);
+    const db = await (options.dbService ?? DbService.instance).db();
+    return new WaypointRepository(db, options.bindings ?? new RecordActivityIdentityBindingRepository());
   }
 
   /**

@@ -111,6 +111,15 @@ describe('fetching from the server', () => {
     expect(http.requestsTo(TYPES_URL)).toHaveLength(1);
   });
 
+  it('keeps the icon of a type whose name has dots in it', async () => {
+    http.on(TYPES_URL, {
+      status: 200,
+      body: JSON.stringify([{ id: '7', name: 'سایر...', icon_url: ICON(7) }]),
+    });
+    http.on(ICON(7), { status: 200, body: PNG });
+    expect((await repository().fetch())[0].localIconPath).toBe(`${FOLDER}/7_سایر....png`);
+  });
+
   it.each(['../../documents/x', 'a\\b', 'a\u0000b'])(
     'never builds an icon path from the unsafe id %j',
     async (id) => {

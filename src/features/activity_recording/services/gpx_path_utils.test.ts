@@ -9,9 +9,9 @@ import { RecordingAtomicFileWriter } from './recording_atomic_file_writer';
 const publicPath = (id: string) => `${PUBLIC_GPX_DIRECTORY}/${id}.gpx`;
 
 describe('GpxPathUtils paths', () => {
-  it('puts a track file into the public folder under the id unchanged', () => {
-    expect(GpxPathUtils.documentsPathForTrack('3f2a-Track 1')).toBe(
-      '/storage/emulated/0/Documents/Sorvanta/gpx/3f2a-Track 1.gpx',
+  it.each(['3f2a-Track 1', 'v1..2'])('puts the file of track %j into the public folder unchanged', (id) => {
+    expect(GpxPathUtils.documentsPathForTrack(id)).toBe(
+      `/storage/emulated/0/Documents/Sorvanta/gpx/${id}.gpx`,
     );
   });
 

@@ -103,12 +103,12 @@ export class DbService {
   private async acquire(): Promise<TrackingDb> {
     const cached = this.cached;
     if (cached) {
-      if (this.isInstanceHealthy(cached.database)) {
+      if (this._isInstanceHealthy(cached.database)) {
         await this.migration.runIfNeeded(cached);
         return cached;
       }
       this.log('[DbService] cached instance is unhealthy; reopening');
-      await this.safeClose(cached.database);
+      await this._safeClose(cached.database);
       if (this.cached === cached) this.cached = null;
     }
 
@@ -117,9 +117,9 @@ export class DbService {
 
     const existing = this.options.registry.getInstance(TRACKING_DB_NAME);
     if (existing) {
-      if (this.isInstanceHealthy(existing)) return this.adopt(existing);
+      if (this._isInstanceHealthy(existing)) return this.adopt(existing);
       this.log('[DbService] existing core instance is unhealthy; reopening');
-      await this.safeClose(existing);
+      await this._safeClose(existing);
     }
 
     if (this.opening) return this.opening;
@@ -139,7 +139,7 @@ export class DbService {
 
   private async openAndMigrate(): Promise<TrackingDb> {
     try {
-      const db = new TrackingDb(await this.openTrackingDb(this.options.documentsDirectory));
+      const db = new TrackingDb(await this._openTrackingDb(this.options.documentsDirectory));
       this.cached = db;
       await this.migration.runIfNeeded(db);
       return db;
@@ -147,12 +147,12 @@ export class DbService {
       const stack = error instanceof Error ? (error.stack ?? '') : '';
       this.log(`[DbService] open failed (first try): ${errorText(error)}\n${stack}`);
       const existing = this.options.registry.getInstance(TRACKING_DB_NAME);
-      if (existing && this.isInstanceHealthy(existing)) return this.adopt(existing);
+      if (existing && this._isInstanceHealthy(existing)) return this.adopt(existing);
       throw error;
     }
   }
 
-  private openTrackingDb(directory: string): Promise<ObjectDatabase> {
+  private _openTrackingDb(directory: string): Promise<ObjectDatabase> {
     return this.options.registry.open({
       name: TRACKING_DB_NAME,
       directory,
@@ -161,7 +161,7 @@ export class DbService {
     });
   }
 
-  private isInstanceHealthy(database: ObjectDatabase): boolean {
+  private _isInstanceHealthy(database: ObjectDatabase): boolean {
     try {
       for (const name of HEALTH_CHECK_COLLECTIONS) database.collection(name);
       return true;
@@ -171,7 +171,7 @@ export class DbService {
     }
   }
 
-  private async safeClose(database: ObjectDatabase | null): Promise<void> {
+  private async _safeClose(database: ObjectDatabase | null): Promise<void> {
     if (!database) return;
     try {
       await database.close();

@@ -1,5 +1,6 @@
 import type { DateTimeValue } from '../../../../core/utils/date_time';
 import type { StoredRecord } from '../../../../platform/database/object_database';
+import { LocationUpdate, type LocationUpdateFields } from '../../models/location_update';
 import {
   readDateTime,
   readId,
@@ -10,18 +11,6 @@ import {
   storedDateTime,
 } from './record_fields';
 import type { Row, RowCodec, RowFields } from './row_collection';
-
-/** The fields of one decoded location sample (the GPX decoder's `LocationUpdate` has this shape). */
-export interface LocationSample {
-  readonly lat: number;
-  readonly lng: number;
-  readonly alt: number;
-  readonly speed: number;
-  readonly acc: number;
-  readonly bearing: number;
-  readonly t: DateTimeValue;
-  readonly label: string | null;
-}
 
 const ROW = 'TrackPointDb';
 
@@ -50,7 +39,7 @@ export class TrackPointDb implements Row {
     Object.assign(this, init);
   }
 
-  static fromLocationUpdate(update: LocationSample, recorderId: string): TrackPointDb {
+  static fromLocationUpdate(update: LocationUpdateFields, recorderId: string): TrackPointDb {
     return new TrackPointDb({
       lat: update.lat,
       lng: update.lng,
@@ -59,13 +48,13 @@ export class TrackPointDb implements Row {
       accuracy: update.acc,
       bearing: update.bearing,
       timestamp: update.t,
-      label: update.label,
+      label: update.label ?? null,
       recorderId,
     });
   }
 
-  toLocationUpdate(): LocationSample {
-    return {
+  toLocationUpdate(): LocationUpdate {
+    return new LocationUpdate({
       lat: this.lat,
       lng: this.lng,
       alt: this.altitude,
@@ -74,7 +63,7 @@ export class TrackPointDb implements Row {
       bearing: this.bearing,
       t: this.timestamp,
       label: this.label,
-    };
+    });
   }
 
   static readonly codec: RowCodec<TrackPointDb> = {

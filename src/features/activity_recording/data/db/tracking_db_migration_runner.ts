@@ -33,19 +33,19 @@ export class TrackingDbMigrationRunner {
   /** Completes when the data is current; fails with the failure of a step (the next call resumes there). */
   runIfNeeded(db: TrackingDb): Promise<void> {
     if (this.running) return this.running;
-    const run = this.runInternal(db).finally(() => {
+    const run = this._runInternal(db).finally(() => {
       if (this.running === run) this.running = null;
     });
     this.running = run;
     return run;
   }
 
-  private async runInternal(db: TrackingDb): Promise<void> {
+  private async _runInternal(db: TrackingDb): Promise<void> {
     const stored = (await this.preferences.getInt(TRACKING_DB_DATA_VERSION_KEY)) ?? 0;
     if (stored >= TRACKING_DB_CURRENT_DATA_VERSION) return;
     this.log(`[DbMigration] start fromVersion=${stored} toVersion=${TRACKING_DB_CURRENT_DATA_VERSION}`);
     for (let step = stored + 1; step <= TRACKING_DB_CURRENT_DATA_VERSION; step++) {
-      await this.applyStep(db, step);
+      await this._applyStep(db, step);
       try {
         await this.preferences.setInt(TRACKING_DB_DATA_VERSION_KEY, step);
       } catch {
@@ -56,19 +56,19 @@ export class TrackingDbMigrationRunner {
     this.log(`[DbMigration] completed version=${TRACKING_DB_CURRENT_DATA_VERSION}`);
   }
 
-  private applyStep(db: TrackingDb, step: number): Promise<void> {
+  private _applyStep(db: TrackingDb, step: number): Promise<void> {
     switch (step) {
       case 1:
-        return this.normalizeLegacyEntities(db);
+        return this._normalizeLegacyEntities(db);
       case 2:
-        return this.invalidateExploreCache(db);
+        return this._invalidateExploreCache(db);
       default:
         throw new Error(`Unknown tracking data step ${step}`);
     }
   }
 
   /** Step 1: fills blank fields of legacy rows, repairs negative counts and reversed times. */
-  private async normalizeLegacyEntities(db: TrackingDb): Promise<void> {
+  private async _normalizeLegacyEntities(db: TrackingDb): Promise<void> {
     const summaries: TrackSummary[] = [];
     for (const row of await db.trackSummaries.all()) {
       let changed = false;
@@ -150,7 +150,7 @@ export class TrackingDbMigrationRunner {
   }
 
   /** Step 2: empties the explore-feed page cache. */
-  private async invalidateExploreCache(db: TrackingDb): Promise<void> {
+  private async _invalidateExploreCache(db: TrackingDb): Promise<void> {
     const entries = db.collection(TrackingCollection.exploreCache);
     const ids = (await entries.all()).map((record) => record.id!);
     if (ids.length === 0) return;

@@ -5,6 +5,7 @@ import {
 } from '../../../../../test/support/tracking_db_harness';
 import { trackSummaryFixture as summary } from '../../../../../test/support/track_summary_fixture';
 import { dateTimeFromMillis, toIso8601String, toLocal } from '../../../../core/utils/date_time';
+import { LocationUpdate } from '../../models/location_update';
 import { MissingRowFieldError } from './record_fields';
 import { SyncJob, SyncStatus, syncStatusText } from './sync_job';
 import { TrackPointDb } from './track_point_db';
@@ -131,7 +132,10 @@ describe('other rows', () => {
       await db.syncJobs.put(sync);
       await db.uploadJobs.put(upload);
     });
-    expect((await db.trackPoints.get(point.id!))!.toLocationUpdate()).toEqual(point.toLocationUpdate());
+    const update = (await db.trackPoints.get(point.id!))!.toLocationUpdate();
+    expect(update).toBeInstanceOf(LocationUpdate);
+    expect(update).toEqual(point.toLocationUpdate());
+    expect([update.startsSegment, update.alt, update.t.epochMicros]).toEqual([true, 1500, at.epochMicros]);
     expect(await db.waypoints.get(waypoint.id!)).toEqual(waypoint);
     expect(await db.syncJobs.get(sync.id!)).toEqual(sync);
     expect(await db.uploadJobs.get(upload.id!)).toEqual(upload);
