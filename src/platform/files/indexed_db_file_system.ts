@@ -290,16 +290,21 @@ export class IndexedDbFileSystem implements FileSystem {
     });
   }
 
+  /** Makes room for a file at `target`: its folder exists and a file already there loses its chunks. */
+  private async clearTarget(target: string, shown: string): Promise<void> {
+    const replaced = await this.db.nodes.get(target);
+    if (replaced?.type === 'directory') throw isDirectoryError(shown);
+    await this.ensureDirectory(dirname(target));
+    if (isFile(replaced)) await this.chunksOf(replaced.fileId).delete();
+  }
+
   async rename(from: string, to: string): Promise<void> {
     const source = normalizePath(from);
     const target = normalizePath(to);
     return this.change('rename', from, async () => {
       const node = await this.fileNode(source, from);
       if (source === target) return;
-      const replaced = await this.db.nodes.get(target);
-      if (replaced?.type === 'directory') throw isDirectoryError(to);
-      await this.ensureDirectory(dirname(target));
-      if (isFile(replaced)) await this.chunksOf(replaced.fileId).delete();
+      await this.clearTarget(target, to);
       await this.db.nodes.put({ ...node, path: target, parent: dirname(target) });
       await this.db.nodes.delete(source);
     });
@@ -311,10 +316,7 @@ export class IndexedDbFileSystem implements FileSystem {
     return this.change('copy', from, async () => {
       const node = await this.fileNode(source, from);
       if (source === target) return;
-      const replaced = await this.db.nodes.get(target);
-      if (replaced?.type === 'directory') throw isDirectoryError(to);
-      await this.ensureDirectory(dirname(target));
-      if (isFile(replaced)) await this.chunksOf(replaced.fileId).delete();
+      await this.clearTarget(target, to);
       const fileId = crypto.randomUUID();
       const chunks = await this.chunksOf(node.fileId).toArray();
       await this.db.chunks.bulkAdd(chunks.map((c) => ({ ...c, fileId })));
