@@ -17,6 +17,8 @@ export default defineConfig({
   test: {
     include: ['src/**/*.test.{ts,tsx}', 'tools/**/*.test.ts', 'test/**/*.test.ts'],
     environment: 'node',
+    // A half-hour offset catches local/UTC mistakes; set here too so that a bare `vitest` runs the same way.
+    env: { TZ: 'Asia/Tehran' },
     setupFiles: ['test/setup.ts'],
     restoreMocks: true,
     testTimeout: 20000,
