@@ -1,9 +1,8 @@
+import { haversineMeters } from '../../../core/utils/geo_distance';
 import type { DateTimeValue } from '../../../core/utils/date_time';
 import { LocationUpdate } from '../models/location_update';
 import { ElevationSmoother } from './elevation_smoother';
 
-const EARTH_RADIUS_M = 6_371_000;
-const DEG = Math.PI / 180;
 const MICROS_PER_SECOND = 1_000_000;
 /** A step faster than this is a jump of the position, not movement. */
 const MAX_STEP_SPEED_MPS = 100;
@@ -88,11 +87,6 @@ export class DataReducer {
 
   /** Metres between two latitude and longitude pairs, on a sphere of radius 6371 km. */
   static _haversine(lat1: number, lng1: number, lat2: number, lng2: number): number {
-    const phi1 = lat1 * DEG;
-    const phi2 = lat2 * DEG;
-    const dPhi = (lat2 - lat1) * DEG;
-    const dLambda = (lng2 - lng1) * DEG;
-    const a = Math.sin(dPhi / 2) ** 2 + Math.cos(phi1) * Math.cos(phi2) * Math.sin(dLambda / 2) ** 2;
-    return EARTH_RADIUS_M * 2 * Math.atan2(Math.sqrt(a), Math.sqrt(1 - a));
+    return haversineMeters(lat1, lng1, lat2, lng2);
   }
 }

@@ -1,16 +1,11 @@
+import { haversineMeters } from '../../../core/utils/geo_distance';
 import type { RecordTrackingPoint } from '../models/record_tracking_point';
 
-const EARTH_RADIUS_M = 6_371_000;
 const DEG = Math.PI / 180;
 
 /** Haversine distance in metres. */
 export function routeDistanceMeters(a: RecordTrackingPoint, b: RecordTrackingPoint): number {
-  const phi1 = a.latitude * DEG;
-  const phi2 = b.latitude * DEG;
-  const dPhi = phi2 - phi1;
-  const dLambda = (b.longitude - a.longitude) * DEG;
-  const h = Math.sin(dPhi / 2) ** 2 + Math.cos(phi1) * Math.cos(phi2) * Math.sin(dLambda / 2) ** 2;
-  return 2 * EARTH_RADIUS_M * Math.asin(Math.sqrt(h));
+  return haversineMeters(a.latitude, a.longitude, b.latitude, b.longitude);
 }
 
 /** Seconds from `a` to `b`, at millisecond resolution. */
