@@ -3,6 +3,7 @@ import { ApiConstants } from '../constants/api_constants';
 import { BlackBoxLogger } from '../debug/black_box/black_box_logger';
 import { AppPlatform } from '../di/platform';
 import { SecureStorageService } from '../services/secure_storage_service';
+import { isJsonObject } from '../utils/json_reading';
 import { withTimeLimit } from '../utils/with_time_limit';
 import {
   HttpClient,
@@ -169,18 +170,14 @@ function accessTokenOfReply(body: string): string | null {
   } catch {
     return null;
   }
-  if (!isObject(json)) return null;
-  const data = isObject(json.data) ? json.data : null;
+  if (!isJsonObject(json)) return null;
+  const data = isJsonObject(json.data) ? json.data : null;
   const candidates = [
     json.access_token,
-    isObject(json.tokens) ? json.tokens.access_token : undefined,
+    isJsonObject(json.tokens) ? json.tokens.access_token : undefined,
     data?.access_token,
-    data && isObject(data.tokens) ? data.tokens.access_token : undefined,
+    data && isJsonObject(data.tokens) ? data.tokens.access_token : undefined,
   ];
   const token = candidates.find((value): value is string => typeof value === 'string');
   return token ? token : null;
-}
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }

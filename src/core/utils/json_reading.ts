@@ -7,3 +7,8 @@ export function optionalJsonString(json: Readonly<Record<string, unknown>>, key:
   if (typeof value !== 'string') throw new JsonTypeError(key, 'a string or null', value);
   return value;
 }
+
+/** Whether a decoded JSON value is an object (not null, not an array). */
+export function isJsonObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}

@@ -1,3 +1,4 @@
+import { isJsonObject } from '../../../core/utils/json_reading';
 // Lenient readers of loosely typed JSON values, each with an explicit default.
 import { tryParseDouble, tryParseInt } from '../../../core/utils/number_parsing';
 
@@ -57,6 +58,4 @@ export function readOptionalReal(value: unknown): number | null {
   return n !== null && Number.isFinite(n) ? n : null;
 }
 
-export function isJsonObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+export { isJsonObject };
