@@ -1,8 +1,10 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
+import { srcAlias } from './tools/src_alias';
 
 export default defineConfig({
   plugins: [react()],
+  resolve: { alias: [srcAlias] },
   server: {
     host: '127.0.0.1',
     strictPort: true,

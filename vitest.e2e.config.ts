@@ -1,6 +1,8 @@
 import { defineConfig } from 'vitest/config';
+import { srcAlias } from './tools/src_alias';
 
 export default defineConfig({
+  resolve: { alias: [srcAlias] },
   test: {
     include: ['e2e/**/*.e2e.ts'],
     environment: 'node',

@@ -1,7 +1,7 @@
 // The diagnostics sanitiser runs on the calling thread for every entry: a typical entry must stay cheap,
 // and an oversized one is bounded by the depth, length and collection limits.
 import { performance } from 'node:perf_hooks';
-import { sanitizeBlackBoxMap } from '../src/core/debug/black_box/black_box_sanitizer';
+import { sanitizeBlackBoxMap } from '@/core/debug/black_box/black_box_sanitizer';
 
 function measure(label: string, iterations: number, run: () => void): void {
   for (let i = 0; i < Math.min(1000, iterations); i++) run();

@@ -1,8 +1,8 @@
 // Track capture: rebuilding the route from a full store of fixes, and judging live fixes one at a time.
-import { RecordTrackingPoint } from '../src/features/record_tracking/models/record_tracking_point';
-import { RecordTrackingRouteFilterProfile } from '../src/features/record_tracking/models/record_tracking_route_filter_profile';
-import { RecordTrackingRouteBuilder } from '../src/features/record_tracking/utils/record_tracking_route_builder';
-import { MemoryLocationRecordStore } from '../src/platform/location_engine/memory_location_record_store';
+import { RecordTrackingPoint } from '@/features/record_tracking/models/record_tracking_point';
+import { RecordTrackingRouteFilterProfile } from '@/features/record_tracking/models/record_tracking_route_filter_profile';
+import { RecordTrackingRouteBuilder } from '@/features/record_tracking/utils/record_tracking_route_builder';
+import { MemoryLocationRecordStore } from '@/platform/location_engine/memory_location_record_store';
 
 const FIXES = 100_000; // the engine store's maximum
 const M_PER_DEG = (6_371_000 * Math.PI) / 180;

@@ -8,12 +8,12 @@ import { join } from 'node:path';
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 import { parse as txmlParse } from 'txml';
-import { normalizeTextNumbers } from '../src/core/gpx/gpx_text_numbers';
-import type { GpxXmlPoint } from '../src/core/gpx/gpx_xml_point';
-import { GpxXmlWriter } from '../src/core/gpx/gpx_xml_writer';
-import { MemoryFileSystem } from '../src/platform/files/memory_file_system';
-import { GpxLoader, WHOLE_DOCUMENT_MAX_BYTES } from '../src/services/gpx_loader';
-import { GpxTagScanner } from '../src/services/gpx_tag_scanner';
+import { normalizeTextNumbers } from '@/core/gpx/gpx_text_numbers';
+import type { GpxXmlPoint } from '@/core/gpx/gpx_xml_point';
+import { GpxXmlWriter } from '@/core/gpx/gpx_xml_writer';
+import { MemoryFileSystem } from '@/platform/files/memory_file_system';
+import { GpxLoader, WHOLE_DOCUMENT_MAX_BYTES } from '@/services/gpx_loader';
+import { GpxTagScanner } from '@/services/gpx_tag_scanner';
 import { NodeGpxFiles } from './support/node_gpx_files';
 
 const POINTS = 100_000;

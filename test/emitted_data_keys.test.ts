@@ -5,10 +5,10 @@ import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import ts from 'typescript';
 import { describe, expect, it } from 'vitest';
-import { MemoryAnalyticsVendor } from '../src/platform/analytics/memory_analytics_vendor';
-import { AnalyticsMetadataSanitizer } from '../src/core/analytics/analytics_metadata_sanitizer';
-import { PostHogService } from '../src/core/analytics/post_hog_service';
-import { sanitizeBlackBoxValue } from '../src/core/debug/black_box/black_box_sanitizer';
+import { MemoryAnalyticsVendor } from '@/platform/analytics/memory_analytics_vendor';
+import { AnalyticsMetadataSanitizer } from '@/core/analytics/analytics_metadata_sanitizer';
+import { PostHogService } from '@/core/analytics/post_hog_service';
+import { sanitizeBlackBoxValue } from '@/core/debug/black_box/black_box_sanitizer';
 
 type Channel = 'diagnostics' | 'vendor' | 'backend';
 

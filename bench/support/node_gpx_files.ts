@@ -1,8 +1,8 @@
 // The loader's file access over the real disk, so the benchmark streams files that are never held in memory.
 import { createReadStream } from 'node:fs';
 import { readFile, stat } from 'node:fs/promises';
-import type { FileStat } from '../../src/platform/files/file_system';
-import type { GpxFileSource } from '../../src/services/gpx_loader';
+import type { FileStat } from '@/platform/files/file_system';
+import type { GpxFileSource } from '@/services/gpx_loader';
 
 export class NodeGpxFiles implements GpxFileSource {
   async stat(path: string): Promise<FileStat | null> {

@@ -1,4 +1,4 @@
-import { tryParseDouble } from '../core/utils/number_parsing';
+import { tryParseDouble } from '@/core/utils/number_parsing';
 
 /** 10^0 … 10^22: every one is exact as a double. */
 const POWERS_OF_TEN = Array.from({ length: 23 }, (_, i) => Number(`1e${i}`));

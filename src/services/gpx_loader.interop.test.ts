@@ -1,8 +1,8 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { toIso8601String } from '../core/utils/date_time';
-import { MemoryFileSystem } from '../platform/files/memory_file_system';
+import { toIso8601String } from '@/core/utils/date_time';
+import { MemoryFileSystem } from '@/platform/files/memory_file_system';
 import { GpxLoader } from './gpx_loader';
 import { INTEROP_DIR, interopPath } from '../../test/support/interop';
 

@@ -1,8 +1,8 @@
-import { BlackBoxLogger } from '../core/debug/black_box/black_box_logger';
-import { AppPlatform } from '../core/di/platform';
-import { normalizeTextNumbers } from '../core/gpx/gpx_text_numbers';
-import type { GpxTrackPoint } from '../core/gpx/gpx_track_point';
-import { FileNotFoundError, type FileSystem } from '../platform/files/file_system';
+import { BlackBoxLogger } from '@/core/debug/black_box/black_box_logger';
+import { AppPlatform } from '@/core/di/platform';
+import { normalizeTextNumbers } from '@/core/gpx/gpx_text_numbers';
+import type { GpxTrackPoint } from '@/core/gpx/gpx_track_point';
+import { FileNotFoundError, type FileSystem } from '@/platform/files/file_system';
 import { readGpxDocument } from './gpx_document_reader';
 import { GpxFormatError } from './gpx_format_error';
 import { GpxTagScanner } from './gpx_tag_scanner';

@@ -1,5 +1,5 @@
-import type { GpxTrackPoint } from '../core/gpx/gpx_track_point';
-import type { DateTimeValue } from '../core/utils/date_time';
+import type { GpxTrackPoint } from '@/core/gpx/gpx_track_point';
+import type { DateTimeValue } from '@/core/utils/date_time';
 import { parseGpxDecimal } from './gpx_decimal';
 import { parseGpxTime } from './gpx_time';
 import { decodeXmlEntities } from './xml_entities';

@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { MemoryFilePicker } from '../platform/file_picker/memory_file_picker';
+import { MemoryFilePicker } from '@/platform/file_picker/memory_file_picker';
 import {
   LocalMethodChannelHost,
   MethodChannel,
   PlatformError,
-} from '../platform/method_channel/method_channel';
+} from '@/platform/method_channel/method_channel';
 import { GpxPickerAnswerError } from './gpx_picker_answer_error';
 import { FILE_HANDLER_CHANNEL, pickGpxFileImpl } from './pick_gpx_file_impl';
 

@@ -1,12 +1,12 @@
-import { AppPlatform, methodChannel } from '../core/di/platform';
-import { basename } from '../platform/files/file_system';
-import { BrowserFilePicker } from '../platform/file_picker/browser_file_picker';
-import type { FilePicker } from '../platform/file_picker/file_picker';
+import { AppPlatform, methodChannel } from '@/core/di/platform';
+import { basename } from '@/platform/files/file_system';
+import { BrowserFilePicker } from '@/platform/file_picker/browser_file_picker';
+import type { FilePicker } from '@/platform/file_picker/file_picker';
 import {
   MissingPluginError,
   PlatformError,
   type MethodChannel,
-} from '../platform/method_channel/method_channel';
+} from '@/platform/method_channel/method_channel';
 import { GpxPickerAnswerError } from './gpx_picker_answer_error';
 
 export const FILE_HANDLER_CHANNEL = 'com.mycompany.filehandler';

@@ -1,4 +1,4 @@
-import type { FakeClock } from '../../src/platform/clock/fake_clock';
+import type { FakeClock } from '@/platform/clock/fake_clock';
 
 /** Advances the fake clock in steps until `work` settles (work that waits on timers between async steps). */
 export async function driveClock<T>(

@@ -1,6 +1,6 @@
 // Storage that can "kill the process" at its n-th operation, for crash-safety tests.
-import type { DirectoryEntry, FileStat, FileSystem } from '../../src/platform/files/file_system';
-import type { MemoryFileSystem } from '../../src/platform/files/memory_file_system';
+import type { DirectoryEntry, FileStat, FileSystem } from '@/platform/files/file_system';
+import type { MemoryFileSystem } from '@/platform/files/memory_file_system';
 
 export class SimulatedCrash extends Error {
   readonly code = 'simulated_crash';

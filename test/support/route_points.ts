@@ -2,7 +2,7 @@
 import {
   RecordTrackingPoint,
   type RecordTrackingPointFields,
-} from '../../src/features/record_tracking/models/record_tracking_point';
+} from '@/features/record_tracking/models/record_tracking_point';
 
 export const BASE_LAT = 35.7;
 export const BASE_LON = 51.4;

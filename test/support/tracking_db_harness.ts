@@ -1,10 +1,10 @@
 // A tracking database over a fresh in-memory IndexedDB, with its service, preferences and debug lines.
 import { IDBFactory, IDBKeyRange } from 'fake-indexeddb';
-import { DbService } from '../../src/features/activity_recording/data/db/db_service';
-import { FakeClock } from '../../src/platform/clock/fake_clock';
-import { DexieDatabaseRegistry } from '../../src/platform/database/dexie_database_registry';
-import type { ObjectDatabaseRegistry } from '../../src/platform/database/object_database';
-import { MemoryPreferences } from '../../src/platform/preferences/memory_preferences';
+import { DbService } from '@/features/activity_recording/data/db/db_service';
+import { FakeClock } from '@/platform/clock/fake_clock';
+import { DexieDatabaseRegistry } from '@/platform/database/dexie_database_registry';
+import type { ObjectDatabaseRegistry } from '@/platform/database/object_database';
+import { MemoryPreferences } from '@/platform/preferences/memory_preferences';
 
 export interface TrackingDbHarness {
   readonly registry: DexieDatabaseRegistry;

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { AppConfigHolder } from '../../src/core/config/app_config';
-import { AppPlatform } from '../../src/core/di/platform';
-import { installMemoryPlatform, type MemoryPlatform } from '../../src/core/di/memory_platform';
-import { ApiClient } from '../../src/core/network/api_client';
-import { FetchHttpClient, readJson } from '../../src/core/network/http_client';
-import { SecureStorageService } from '../../src/core/services/secure_storage_service';
+import { AppConfigHolder } from '@/core/config/app_config';
+import { AppPlatform } from '@/core/di/platform';
+import { installMemoryPlatform, type MemoryPlatform } from '@/core/di/memory_platform';
+import { ApiClient } from '@/core/network/api_client';
+import { FetchHttpClient, readJson } from '@/core/network/http_client';
+import { SecureStorageService } from '@/core/services/secure_storage_service';
 import { createDevApi, type DevApi } from './app';
 
 const BASE = 'http://127.0.0.1:8787/api/v1/';

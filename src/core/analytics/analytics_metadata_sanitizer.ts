@@ -1,6 +1,6 @@
 // The fixed rules every event sent to the app's own back-end passes through: short, flat, harmless values
 // only; nothing that could identify a person, a place or a file.
-import { isPlainMap, setEntry } from '../utils/plain_map';
+import { isPlainMap, setEntry } from '@/core/utils/plain_map';
 
 export type AnalyticsMetadataScalar = boolean | number | string;
 export type AnalyticsMetadataList = readonly (AnalyticsMetadataScalar | AnalyticsMetadataList)[];

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { MemoryPreferences } from '../../platform/preferences/memory_preferences';
-import { StorageError, StorageFullError } from '../../platform/errors/storage_errors';
+import { MemoryPreferences } from '@/platform/preferences/memory_preferences';
+import { StorageError, StorageFullError } from '@/platform/errors/storage_errors';
 import {
   AnalyticsPrivacyPersistError,
   AnalyticsPrivacySettings,

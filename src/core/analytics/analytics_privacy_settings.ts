@@ -1,5 +1,5 @@
-import type { Preferences } from '../../platform/preferences/preferences';
-import { AppPlatform } from '../di/platform';
+import type { Preferences } from '@/platform/preferences/preferences';
+import { AppPlatform } from '@/core/di/platform';
 
 export const PRECISE_LOCATION_TELEMETRY_KEY = 'analytics_precise_location_telemetry_enabled';
 export const SEARCH_RAW_QUERY_TELEMETRY_KEY = 'analytics_search_raw_query_enabled';

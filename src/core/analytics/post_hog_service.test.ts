@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { MemoryAnalyticsVendor } from '../../platform/analytics/memory_analytics_vendor';
+import { MemoryAnalyticsVendor } from '@/platform/analytics/memory_analytics_vendor';
 import { PostHogService, type PostHogServiceOptions } from './post_hog_service';
 
 describe('PostHogService', () => {

@@ -5,10 +5,10 @@ import type {
   AnalyticsVendorConfig,
   AnalyticsVendorEvent,
   AnalyticsVendorLogRecord,
-} from '../../platform/analytics/analytics_vendor';
-import { PostHogJsVendor } from '../../platform/analytics/posthog_js_vendor';
-import { AppConfigHolder } from '../config/app_config';
-import { cutText } from '../debug/black_box/black_box_sanitizer';
+} from '@/platform/analytics/analytics_vendor';
+import { PostHogJsVendor } from '@/platform/analytics/posthog_js_vendor';
+import { AppConfigHolder } from '@/core/config/app_config';
+import { cutText } from '@/core/debug/black_box/black_box_sanitizer';
 import { AnalyticsPrivacySettings } from './analytics_privacy_settings';
 import { TrackingOperationalTelemetry } from './tracking_operational_telemetry';
 import {

@@ -1,8 +1,8 @@
 // What the analytics vendor may carry: secrets, positions and raw search text are stripped from every event
 // and log record, except positions and search text on the few events the user's privacy choices open.
-import type { AnalyticsProperties } from '../../platform/analytics/analytics_vendor';
-import { BLACK_BOX_MAX_DEPTH, BLACK_BOX_REDACTED, cutText } from '../debug/black_box/black_box_sanitizer';
-import { setEntry } from '../utils/plain_map';
+import type { AnalyticsProperties } from '@/platform/analytics/analytics_vendor';
+import { BLACK_BOX_MAX_DEPTH, BLACK_BOX_REDACTED, cutText } from '@/core/debug/black_box/black_box_sanitizer';
+import { setEntry } from '@/core/utils/plain_map';
 
 export const VENDOR_NULL = '<null>';
 

@@ -1,5 +1,5 @@
-import { AppConfigHolder } from '../config/app_config';
-import { ArgumentError } from '../errors/argument_error';
+import { AppConfigHolder } from '@/core/config/app_config';
+import { ArgumentError } from '@/core/errors/argument_error';
 
 /** Query values; a missing value drops its key. */
 export type QueryValue = string | number | boolean | null | undefined;

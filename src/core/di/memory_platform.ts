@@ -1,13 +1,13 @@
-import { FakeClock } from '../../platform/clock/fake_clock';
-import { MemoryConnectivity } from '../../platform/connectivity/memory_connectivity';
-import { MemoryFileSystem } from '../../platform/files/memory_file_system';
-import { MemoryKeyValueBoxes } from '../../platform/kv_boxes/memory_kv_boxes';
-import { MemoryAppLifecycle } from '../../platform/lifecycle/memory_app_lifecycle';
-import { MemoryLocationEngine } from '../../platform/location_engine/memory_location_engine';
-import { LocalMethodChannelHost } from '../../platform/method_channel/method_channel';
-import { MemoryPreferences } from '../../platform/preferences/memory_preferences';
-import { MemorySecureStoreFactory } from '../../platform/secure_store/memory_secure_store';
-import { FetchHttpClient, type HttpClient } from '../network/http_client';
+import { FakeClock } from '@/platform/clock/fake_clock';
+import { MemoryConnectivity } from '@/platform/connectivity/memory_connectivity';
+import { MemoryFileSystem } from '@/platform/files/memory_file_system';
+import { MemoryKeyValueBoxes } from '@/platform/kv_boxes/memory_kv_boxes';
+import { MemoryAppLifecycle } from '@/platform/lifecycle/memory_app_lifecycle';
+import { MemoryLocationEngine } from '@/platform/location_engine/memory_location_engine';
+import { LocalMethodChannelHost } from '@/platform/method_channel/method_channel';
+import { MemoryPreferences } from '@/platform/preferences/memory_preferences';
+import { MemorySecureStoreFactory } from '@/platform/secure_store/memory_secure_store';
+import { FetchHttpClient, type HttpClient } from '@/core/network/http_client';
 import { AppPlatform, type Platform } from './platform';
 
 /** A platform held in memory, for tests: every part is the memory implementation, open for inspection. */

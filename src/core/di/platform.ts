@@ -1,14 +1,14 @@
-import type { Clock, Scheduler } from '../../platform/clock/clock';
-import type { Connectivity } from '../../platform/connectivity/connectivity';
-import type { FileSystem } from '../../platform/files/file_system';
-import type { KeyValueBoxes } from '../../platform/kv_boxes/kv_boxes';
-import type { AppLifecycle } from '../../platform/lifecycle/app_lifecycle';
-import type { LocationEngine } from '../../platform/location_engine/location_engine';
-import type { MethodChannelHost } from '../../platform/method_channel/method_channel';
-import { MethodChannel } from '../../platform/method_channel/method_channel';
-import type { Preferences } from '../../platform/preferences/preferences';
-import type { SecureStoreFactory } from '../../platform/secure_store/secure_store';
-import type { HttpClient } from '../network/http_client';
+import type { Clock, Scheduler } from '@/platform/clock/clock';
+import type { Connectivity } from '@/platform/connectivity/connectivity';
+import type { FileSystem } from '@/platform/files/file_system';
+import type { KeyValueBoxes } from '@/platform/kv_boxes/kv_boxes';
+import type { AppLifecycle } from '@/platform/lifecycle/app_lifecycle';
+import type { LocationEngine } from '@/platform/location_engine/location_engine';
+import type { MethodChannelHost } from '@/platform/method_channel/method_channel';
+import { MethodChannel } from '@/platform/method_channel/method_channel';
+import type { Preferences } from '@/platform/preferences/preferences';
+import type { SecureStoreFactory } from '@/platform/secure_store/secure_store';
+import type { HttpClient } from '@/core/network/http_client';
 
 /** What the phone (or the browser, or a test) provides to the program. */
 export interface Platform {

@@ -1,16 +1,16 @@
-import { SystemClock, SystemScheduler } from '../../platform/clock/clock';
-import { WebConnectivity } from '../../platform/connectivity/web_connectivity';
-import { IndexedDbFileSystem } from '../../platform/files/indexed_db_file_system';
-import { IndexedDbKeyValueBoxes } from '../../platform/kv_boxes/indexed_db_kv_boxes';
-import { WebAppLifecycle } from '../../platform/lifecycle/web_app_lifecycle';
-import { IndexedDbLocationRecordStore } from '../../platform/location_engine/indexed_db_location_record_store';
-import { MemoryLocationEngine } from '../../platform/location_engine/memory_location_engine';
-import type { LocationEngine } from '../../platform/location_engine/location_engine';
-import { WebLocationEngine } from '../../platform/location_engine/web_location_engine';
-import { LocalMethodChannelHost } from '../../platform/method_channel/method_channel';
-import { WebPreferences } from '../../platform/preferences/web_preferences';
-import { WebCryptoSecureStoreFactory } from '../../platform/secure_store/web_crypto_secure_store';
-import { FetchHttpClient } from '../network/http_client';
+import { SystemClock, SystemScheduler } from '@/platform/clock/clock';
+import { WebConnectivity } from '@/platform/connectivity/web_connectivity';
+import { IndexedDbFileSystem } from '@/platform/files/indexed_db_file_system';
+import { IndexedDbKeyValueBoxes } from '@/platform/kv_boxes/indexed_db_kv_boxes';
+import { WebAppLifecycle } from '@/platform/lifecycle/web_app_lifecycle';
+import { IndexedDbLocationRecordStore } from '@/platform/location_engine/indexed_db_location_record_store';
+import { MemoryLocationEngine } from '@/platform/location_engine/memory_location_engine';
+import type { LocationEngine } from '@/platform/location_engine/location_engine';
+import { WebLocationEngine } from '@/platform/location_engine/web_location_engine';
+import { LocalMethodChannelHost } from '@/platform/method_channel/method_channel';
+import { WebPreferences } from '@/platform/preferences/web_preferences';
+import { WebCryptoSecureStoreFactory } from '@/platform/secure_store/web_crypto_secure_store';
+import { FetchHttpClient } from '@/core/network/http_client';
 import type { Platform } from './platform';
 
 /**

@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { FakeClock } from '../../platform/clock/fake_clock';
-import { basename } from '../../platform/files/file_system';
-import { MemoryFileSystem } from '../../platform/files/memory_file_system';
-import { GpxLoader } from '../../services/gpx_loader';
+import { FakeClock } from '@/platform/clock/fake_clock';
+import { basename } from '@/platform/files/file_system';
+import { MemoryFileSystem } from '@/platform/files/memory_file_system';
+import { GpxLoader } from '@/services/gpx_loader';
 import { GpxArgumentError, GpxFileSystemError } from './gpx_errors';
 import { GpxExportNormalizer } from './gpx_export_normalizer';
 

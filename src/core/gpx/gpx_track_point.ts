@@ -1,4 +1,4 @@
-import type { DateTimeValue } from '../utils/date_time';
+import type { DateTimeValue } from '@/core/utils/date_time';
 
 /** One point read from a GPX file. Coordinates are as written in the file: consumers check the ranges. */
 export interface GpxTrackPoint {

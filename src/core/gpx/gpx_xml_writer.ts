@@ -1,5 +1,5 @@
-import { AppConfigHolder } from '../config/app_config';
-import { toIso8601String, type DateTimeValue } from '../utils/date_time';
+import { AppConfigHolder } from '@/core/config/app_config';
+import { toIso8601String, type DateTimeValue } from '@/core/utils/date_time';
 import { GpxArgumentError, TOO_FEW_POINTS_MESSAGE } from './gpx_errors';
 import { normalizeTextNumbers } from './gpx_text_numbers';
 import type { GpxXmlPoint } from './gpx_xml_point';

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { BlackBoxLogger, type BlackBoxEntry } from '../debug/black_box/black_box_logger';
+import { BlackBoxLogger, type BlackBoxEntry } from '@/core/debug/black_box/black_box_logger';
 import { AppImageCachePolicy } from './app_image_cache_policy';
 import { ImageCache } from './image_cache';
 

@@ -1,4 +1,4 @@
-import { BlackBoxLogger } from '../debug/black_box/black_box_logger';
+import { BlackBoxLogger } from '@/core/debug/black_box/black_box_logger';
 import { ImageCache } from './image_cache';
 
 const MAXIMUM_IMAGES = 120;

@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { flushMicrotasks } from '../../platform/clock/fake_clock';
-import { MemoryLocationEngine } from '../../platform/location_engine/memory_location_engine';
-import { FakeClock } from '../../platform/clock/fake_clock';
+import { flushMicrotasks } from '@/platform/clock/fake_clock';
+import { MemoryLocationEngine } from '@/platform/location_engine/memory_location_engine';
+import { FakeClock } from '@/platform/clock/fake_clock';
 import { testEngineConfig } from '../../../test/support/engine_config';
-import { AppPlatform } from '../di/platform';
-import { installMemoryPlatform } from '../di/memory_platform';
+import { AppPlatform } from '@/core/di/platform';
+import { installMemoryPlatform } from '@/core/di/memory_platform';
 import { LocationEngineCommandError } from './location_engine_command_error';
 import { LocationEngineCommandSerializer } from './location_engine_command_serializer';
 import { LocationEnginePlatformGateway } from './location_engine_platform_gateway';

@@ -1,4 +1,4 @@
-import type { Subscription } from '../../platform/events/event_stream';
+import type { Subscription } from '@/platform/events/event_stream';
 import type {
   LocationEngine,
   LocationEngineCurrentPositionOptions,
@@ -9,10 +9,10 @@ import type {
   LocationEngineRecord,
   LocationEngineRouteContext,
   LocationEngineState,
-} from '../../platform/location_engine/location_engine';
-import type { LocationEngineConfig } from '../../platform/location_engine/location_engine_config';
-import { AppPlatform } from '../di/platform';
-import { epochMillis, type DateTimeValue } from '../utils/date_time';
+} from '@/platform/location_engine/location_engine';
+import type { LocationEngineConfig } from '@/platform/location_engine/location_engine_config';
+import { AppPlatform } from '@/core/di/platform';
+import { epochMillis, type DateTimeValue } from '@/core/utils/date_time';
 import { LocationEngineCommandSerializer } from './location_engine_command_serializer';
 
 /**

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { flushMicrotasks } from '../../platform/clock/fake_clock';
-import { SecureStoreError } from '../../platform/secure_store/secure_store';
-import { AppConfigHolder } from '../config/app_config';
-import { AppPlatform } from '../di/platform';
-import { installMemoryPlatform, type MemoryPlatform } from '../di/memory_platform';
-import { SecureStorageService } from '../services/secure_storage_service';
+import { flushMicrotasks } from '@/platform/clock/fake_clock';
+import { SecureStoreError } from '@/platform/secure_store/secure_store';
+import { AppConfigHolder } from '@/core/config/app_config';
+import { AppPlatform } from '@/core/di/platform';
+import { installMemoryPlatform, type MemoryPlatform } from '@/core/di/memory_platform';
+import { SecureStorageService } from '@/core/services/secure_storage_service';
 import { ApiClient } from './api_client';
 import {
   HttpClient,

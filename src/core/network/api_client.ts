@@ -1,10 +1,10 @@
-import type { Scheduler } from '../../platform/clock/clock';
-import { ApiConstants } from '../constants/api_constants';
-import { BlackBoxLogger } from '../debug/black_box/black_box_logger';
-import { AppPlatform } from '../di/platform';
-import { SecureStorageService } from '../services/secure_storage_service';
-import { isJsonObject } from '../utils/json_reading';
-import { withTimeLimit } from '../utils/with_time_limit';
+import type { Scheduler } from '@/platform/clock/clock';
+import { ApiConstants } from '@/core/constants/api_constants';
+import { BlackBoxLogger } from '@/core/debug/black_box/black_box_logger';
+import { AppPlatform } from '@/core/di/platform';
+import { SecureStorageService } from '@/core/services/secure_storage_service';
+import { isJsonObject } from '@/core/utils/json_reading';
+import { withTimeLimit } from '@/core/utils/with_time_limit';
 import {
   HttpClient,
   HttpTimeoutError,

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { StorageFullError } from '../../platform/errors/storage_errors';
-import { MemoryPreferences } from '../../platform/preferences/memory_preferences';
+import { StorageFullError } from '@/platform/errors/storage_errors';
+import { MemoryPreferences } from '@/platform/preferences/memory_preferences';
 import { APP_LAUNCH_COUNT_KEY, AppLaunchTracker } from './app_launch_tracker';
 
 let preferences: MemoryPreferences;

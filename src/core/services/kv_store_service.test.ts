@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { installMemoryPlatform, type MemoryPlatform } from '../di/memory_platform';
-import { dateTimeFromMillis } from '../utils/date_time';
+import { installMemoryPlatform, type MemoryPlatform } from '@/core/di/memory_platform';
+import { dateTimeFromMillis } from '@/core/utils/date_time';
 import { KvStoreService } from './kv_store_service';
 
 let platform: MemoryPlatform;

@@ -1,6 +1,6 @@
-import type { BoxValue, KeyValueBox, KeyValueBoxes } from '../../platform/kv_boxes/kv_boxes';
-import { AppPlatform } from '../di/platform';
-import { epochMillis, type DateTimeValue } from '../utils/date_time';
+import type { BoxValue, KeyValueBox, KeyValueBoxes } from '@/platform/kv_boxes/kv_boxes';
+import { AppPlatform } from '@/core/di/platform';
+import { epochMillis, type DateTimeValue } from '@/core/utils/date_time';
 
 const SEARCH_HISTORY_BOX = 'search_history';
 const APP_SETTINGS_BOX = 'app_settings';

@@ -1,4 +1,4 @@
-import type { EventStream } from '../../platform/events/event_stream';
+import type { EventStream } from '@/platform/events/event_stream';
 
 /** What the live-location runtime needs to know of the sign-in state. */
 export interface LiveLocationAuthStateProvider {

@@ -3,7 +3,7 @@ import {
   LocalMethodChannelHost,
   MethodChannel,
   PlatformError,
-} from '../../platform/method_channel/method_channel';
+} from '@/platform/method_channel/method_channel';
 import { MAPBOX_ACCESS_TOKEN_CHANNEL, MapboxAccessTokenLoader } from './mapbox_access_token_loader';
 
 let host: LocalMethodChannelHost;

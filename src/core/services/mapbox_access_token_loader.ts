@@ -1,5 +1,5 @@
-import type { MethodChannel } from '../../platform/method_channel/method_channel';
-import { AppPlatform, methodChannel } from '../di/platform';
+import type { MethodChannel } from '@/platform/method_channel/method_channel';
+import { AppPlatform, methodChannel } from '@/core/di/platform';
 
 export const MAPBOX_ACCESS_TOKEN_CHANNEL = 'com.sorvanta.mapbox/access_token';
 

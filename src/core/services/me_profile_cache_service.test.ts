@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { createMemoryPlatform, type MemoryPlatform } from '../di/memory_platform';
+import { createMemoryPlatform, type MemoryPlatform } from '@/core/di/memory_platform';
 import { MeProfileCacheService, type UserProfileJsonCodec } from './me_profile_cache_service';
 
 interface Profile {

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { MemorySecureStoreFactory } from '../../platform/secure_store/memory_secure_store';
-import { SecureStoreError } from '../../platform/secure_store/secure_store';
+import { MemorySecureStoreFactory } from '@/platform/secure_store/memory_secure_store';
+import { SecureStoreError } from '@/platform/secure_store/secure_store';
 import { SecureStorageInitializer } from './secure_storage_initializer';
 
 let stores: MemorySecureStoreFactory;

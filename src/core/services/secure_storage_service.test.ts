@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { StorageError } from '../../platform/errors/storage_errors';
-import { SecureStoreError } from '../../platform/secure_store/secure_store';
-import { BlackBoxLogger, type BlackBoxEntry } from '../debug/black_box/black_box_logger';
-import { AppPlatform } from '../di/platform';
-import { installMemoryPlatform, type MemoryPlatform } from '../di/memory_platform';
+import { StorageError } from '@/platform/errors/storage_errors';
+import { SecureStoreError } from '@/platform/secure_store/secure_store';
+import { BlackBoxLogger, type BlackBoxEntry } from '@/core/debug/black_box/black_box_logger';
+import { AppPlatform } from '@/core/di/platform';
+import { installMemoryPlatform, type MemoryPlatform } from '@/core/di/memory_platform';
 import { SECURE_STORE_RESET_CODE, SecureStorageService } from './secure_storage_service';
 
 const NS = 'sorvanta_secure';

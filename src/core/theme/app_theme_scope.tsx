@@ -1,5 +1,5 @@
 import { useMemo, type CSSProperties, type ReactNode } from 'react';
-import { useControllerState } from '../state/use_controller_state';
+import { useControllerState } from '@/core/state/use_controller_state';
 import { AppColors } from './app_colors';
 import { AppTheme } from './app_theme';
 import { AppThemeContext, type ActiveAppTheme } from './app_theme_context';

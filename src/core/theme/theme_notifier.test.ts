@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { installMemoryPlatform, type MemoryPlatform } from '../di/memory_platform';
-import { KvStoreService } from '../services/kv_store_service';
+import { installMemoryPlatform, type MemoryPlatform } from '@/core/di/memory_platform';
+import { KvStoreService } from '@/core/services/kv_store_service';
 import { ThemeNotifier } from './theme_notifier';
 import type { ThemeState } from './theme_state';
 

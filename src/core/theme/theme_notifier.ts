@@ -1,6 +1,6 @@
-import { BlackBoxLogger } from '../debug/black_box/black_box_logger';
-import { KvStoreService } from '../services/kv_store_service';
-import { Controller } from '../state/controller';
+import { BlackBoxLogger } from '@/core/debug/black_box/black_box_logger';
+import { KvStoreService } from '@/core/services/kv_store_service';
+import { Controller } from '@/core/state/controller';
 import type { Argb } from './argb_color';
 import {
   DEFAULT_THEME_COLOR,

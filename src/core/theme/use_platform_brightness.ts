@@ -1,4 +1,4 @@
-import { useMediaQuery } from '../responsive/use_media_query';
+import { useMediaQuery } from '@/core/responsive/use_media_query';
 import type { SchemeBrightness } from './seeded_color_scheme';
 
 /** The platform's light or dark preference, followed live. */

@@ -1,4 +1,4 @@
-import type { Scheduler } from '../../platform/clock/clock';
+import type { Scheduler } from '@/platform/clock/clock';
 
 /**
  * Settles like `work`, or rejects with `onTimeout()` when `work` has not settled within `limit_ms`.

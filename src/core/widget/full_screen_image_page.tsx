@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, type PointerEvent } from 'react';
-import { useMediaQuery } from '../responsive/media_query';
-import { AppIcon } from '../widgets/app_icon';
-import { showAppSnackBar } from '../widgets/app_snack_bar/show_app_snack_bar';
+import { useMediaQuery } from '@/core/responsive/media_query';
+import { AppIcon } from '@/core/widgets/app_icon';
+import { showAppSnackBar } from '@/core/widgets/app_snack_bar/show_app_snack_bar';
 import { initialPageIndex, pageDescription, pageTitle, pagerDecodeLimits } from './image_viewer_rules';
 import { useImageViewerServices } from './image_viewer_services';
 import { ViewerPhoto } from './viewer_photo';

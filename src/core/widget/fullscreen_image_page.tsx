@@ -1,6 +1,6 @@
 import { useState } from 'react';
-import { useMediaQuery } from '../responsive/media_query';
-import { AppIcon } from '../widgets/app_icon';
+import { useMediaQuery } from '@/core/responsive/media_query';
+import { AppIcon } from '@/core/widgets/app_icon';
 import { isValidRemoteUrl, singleViewerDecodeWidth } from './image_viewer_rules';
 import { IDENTITY_ZOOM, ZoomableSurface, type ZoomTransform } from './zoomable_surface';
 import './image_viewer.css';

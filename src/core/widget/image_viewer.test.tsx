@@ -2,13 +2,13 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeClock } from '../../platform/clock/fake_clock';
-import { ManualFrameTicker } from '../../platform/clock/manual_frame_ticker';
-import { MemoryHapticFeedback } from '../../platform/haptics/memory_haptic_feedback';
-import { AppSnackBarPresenter } from '../widgets/app_snack_bar/app_snack_bar_presenter';
-import { KitEnvironmentContext } from '../widgets/kit_environment';
-import { AppOverlay } from '../widgets/overlay/app_overlay';
-import { AppOverlayHost } from '../widgets/overlay/app_overlay_host';
+import { FakeClock } from '@/platform/clock/fake_clock';
+import { ManualFrameTicker } from '@/platform/clock/manual_frame_ticker';
+import { MemoryHapticFeedback } from '@/platform/haptics/memory_haptic_feedback';
+import { AppSnackBarPresenter } from '@/core/widgets/app_snack_bar/app_snack_bar_presenter';
+import { KitEnvironmentContext } from '@/core/widgets/kit_environment';
+import { AppOverlay } from '@/core/widgets/overlay/app_overlay';
+import { AppOverlayHost } from '@/core/widgets/overlay/app_overlay_host';
 import {
   changePage,
   FullScreenImagePage,

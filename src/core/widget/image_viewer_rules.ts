@@ -1,5 +1,5 @@
 // The small rules of the photo viewers: page texts, decode limits and which addresses are shown.
-import { roundHalfAwayFromZero } from '../utils/number_text';
+import { roundHalfAwayFromZero } from '@/core/utils/number_text';
 import type { ImageDecodeLimits } from './image_viewer_services';
 
 const clamp = (v: number, min: number, max: number) => Math.min(max, Math.max(min, v));

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { AppIcon } from '../widgets/app_icon';
+import { AppIcon } from '@/core/widgets/app_icon';
 import { localImagePath } from './image_viewer_rules';
 import { useImageViewerServices, type ImageDecodeLimits } from './image_viewer_services';
 

@@ -2,8 +2,8 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ManualFrameTicker } from '../../platform/clock/manual_frame_ticker';
-import { MemoryHapticFeedback } from '../../platform/haptics/memory_haptic_feedback';
+import { ManualFrameTicker } from '@/platform/clock/manual_frame_ticker';
+import { MemoryHapticFeedback } from '@/platform/haptics/memory_haptic_feedback';
 import { AnimatedActionIconButton, burstRings, pulseScale } from './animated_action_icon_button';
 import { KitEnvironmentContext } from './kit_environment';
 

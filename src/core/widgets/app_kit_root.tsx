@@ -1,9 +1,9 @@
 import { useState, type ReactNode } from 'react';
-import { AppPlatform } from '../di/platform';
-import { MediaQueryScope } from '../responsive/media_query';
-import { ResponsiveBreakpoints } from '../responsive/responsive_breakpoints';
-import { AppThemeScope } from '../theme/app_theme_scope';
-import { ThemeNotifier } from '../theme/theme_notifier';
+import { AppPlatform } from '@/core/di/platform';
+import { MediaQueryScope } from '@/core/responsive/media_query';
+import { ResponsiveBreakpoints } from '@/core/responsive/responsive_breakpoints';
+import { AppThemeScope } from '@/core/theme/app_theme_scope';
+import { ThemeNotifier } from '@/core/theme/theme_notifier';
 import { AppOverlay } from './overlay/app_overlay';
 import { AppOverlayHost } from './overlay/app_overlay_host';
 

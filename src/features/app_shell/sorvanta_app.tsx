@@ -1,5 +1,5 @@
-import { AppKitRoot } from '../../core/widgets/app_kit_root';
-import { SplashScreen } from '../splash';
+import { AppKitRoot } from '@/core/widgets/app_kit_root';
+import { SplashScreen } from '@/features/splash';
 
 /** The root application object: the kit root (theme, overlay) around the first screen. */
 export function SorvantaApp() {

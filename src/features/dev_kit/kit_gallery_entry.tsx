@@ -1,5 +1,5 @@
 import type { Root } from 'react-dom/client';
-import { AppKitRoot } from '../../core/widgets/app_kit_root';
+import { AppKitRoot } from '@/core/widgets/app_kit_root';
 import { KitGalleryPage } from './views/kit_gallery_page';
 
 /** Shows the component gallery (development builds, at /dev/kit). */

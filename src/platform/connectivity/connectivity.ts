@@ -1,4 +1,4 @@
-import type { Subscription } from '../events/event_stream';
+import type { Subscription } from '@/platform/events/event_stream';
 
 export type ConnectivityKind = 'wifi' | 'mobile' | 'ethernet' | 'vpn' | 'other' | 'none';
 

@@ -1,4 +1,4 @@
-import { EventStreamController, type Subscription } from '../events/event_stream';
+import { EventStreamController, type Subscription } from '@/platform/events/event_stream';
 import type { Connectivity, ConnectivityKind } from './connectivity';
 
 /** Connectivity that a test sets. */

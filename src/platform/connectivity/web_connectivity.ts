@@ -1,5 +1,5 @@
 import { Network, type ConnectionStatus, type NetworkPlugin } from '@capacitor/network';
-import type { Subscription } from '../events/event_stream';
+import type { Subscription } from '@/platform/events/event_stream';
 import type { Connectivity, ConnectivityKind } from './connectivity';
 
 /** The part of the network plugin this layer uses. */

@@ -1,4 +1,4 @@
-import { StorageError } from '../errors/storage_errors';
+import { StorageError } from '@/platform/errors/storage_errors';
 
 export type DatabaseErrorCode =
   | 'database_closed'

@@ -1,5 +1,5 @@
 import Dexie, { type Table } from 'dexie';
-import { StorageError, StorageFullError, isQuotaError } from '../errors/storage_errors';
+import { StorageError, StorageFullError, isQuotaError } from '@/platform/errors/storage_errors';
 import { DatabaseError } from './database_error';
 import type {
   CollectionSchema,

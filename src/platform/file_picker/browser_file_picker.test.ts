@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { File as NodeFile } from 'node:buffer';
 import { afterEach, describe, expect, it } from 'vitest';
-import { MemoryFileSystem } from '../files/memory_file_system';
+import { MemoryFileSystem } from '@/platform/files/memory_file_system';
 import { BrowserFilePicker } from './browser_file_picker';
 
 function fileInput(): HTMLInputElement {

@@ -1,4 +1,4 @@
-import { joinPath, type FileSystem } from '../files/file_system';
+import { joinPath, type FileSystem } from '@/platform/files/file_system';
 import type { FilePicker, FilePickOptions, PickedFile } from './file_picker';
 
 const PICKED_FOLDER = 'picked';

@@ -1,7 +1,7 @@
 import Dexie from 'dexie';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { FakeClock } from '../clock/fake_clock';
-import { StorageError, StorageFullError } from '../errors/storage_errors';
+import { FakeClock } from '@/platform/clock/fake_clock';
+import { StorageError, StorageFullError } from '@/platform/errors/storage_errors';
 import { FileNotFoundError } from './file_system';
 import { IndexedDbFileSystem } from './indexed_db_file_system';
 

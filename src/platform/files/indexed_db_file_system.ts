@@ -1,6 +1,6 @@
 import Dexie, { type Table } from 'dexie';
-import { SystemClock, type Clock } from '../clock/clock';
-import { StorageError, StorageFullError, toStorageError } from '../errors/storage_errors';
+import { SystemClock, type Clock } from '@/platform/clock/clock';
+import { StorageError, StorageFullError, toStorageError } from '@/platform/errors/storage_errors';
 import {
   DEFAULT_DIRECTORIES,
   FileNotFoundError,

@@ -1,4 +1,4 @@
-import { StorageFullError } from '../errors/storage_errors';
+import { StorageFullError } from '@/platform/errors/storage_errors';
 import {
   DEFAULT_DIRECTORIES,
   FileNotFoundError,

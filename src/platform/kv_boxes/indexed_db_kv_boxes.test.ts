@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { StorageError, StorageFullError } from '../errors/storage_errors';
+import { StorageError, StorageFullError } from '@/platform/errors/storage_errors';
 import { IndexedDbKeyValueBoxes } from './indexed_db_kv_boxes';
 
 function freshName(): string {

@@ -1,5 +1,5 @@
 import Dexie, { type Table } from 'dexie';
-import { StorageError, toStorageError } from '../errors/storage_errors';
+import { StorageError, toStorageError } from '@/platform/errors/storage_errors';
 import type { BoxValue, KeyValueBox, KeyValueBoxes } from './kv_boxes';
 
 /** One stored entry. `seq` keeps the order in which keys were first put, as the memory boxes do. */

@@ -1,4 +1,4 @@
-import { EventStreamController, type Subscription } from '../events/event_stream';
+import { EventStreamController, type Subscription } from '@/platform/events/event_stream';
 import type { AppLifecycle, AppLifecycleState } from './app_lifecycle';
 
 /** A lifecycle that a test moves. */

@@ -1,4 +1,4 @@
-import { EventStreamController, type Subscription } from '../events/event_stream';
+import { EventStreamController, type Subscription } from '@/platform/events/event_stream';
 import type { AppLifecycle, AppLifecycleState } from './app_lifecycle';
 
 /** What the lifecycle listens to on the window: focus, blur, pagehide and pageshow. */

@@ -1,5 +1,5 @@
 import Dexie, { type EntityTable } from 'dexie';
-import { toStorageError } from '../errors/storage_errors';
+import { toStorageError } from '@/platform/errors/storage_errors';
 import type { LocationEngineRecord } from './location_engine';
 import {
   PERSISTED_ENGINE_STATE_SCHEMA,

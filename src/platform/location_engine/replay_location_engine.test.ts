@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { testEngineConfig } from '../../../test/support/engine_config';
-import { FakeClock } from '../clock/fake_clock';
+import { FakeClock } from '@/platform/clock/fake_clock';
 import { MemoryLocationRecordStore } from './memory_location_record_store';
 import { ReplayLocationEngine, type ReplayFix } from './replay_location_engine';
 

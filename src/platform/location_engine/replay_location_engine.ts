@@ -1,4 +1,4 @@
-import type { Clock, Scheduler, TimerHandle } from '../clock/clock';
+import type { Clock, Scheduler, TimerHandle } from '@/platform/clock/clock';
 import { LocationEngineError, type LocationEngineCurrentPositionOptions } from './location_engine';
 import type { LocationRecordStore } from './location_record_store';
 import { StoredLocationEngine, type RawFix } from './stored_location_engine';

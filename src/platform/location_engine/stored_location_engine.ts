@@ -1,5 +1,5 @@
-import type { Clock } from '../clock/clock';
-import { EventStreamController, type EventStream, type Subscription } from '../events/event_stream';
+import type { Clock } from '@/platform/clock/clock';
+import { EventStreamController, type EventStream, type Subscription } from '@/platform/events/event_stream';
 import type { LocationEngineConfig } from './location_engine_config';
 import {
   LocationEngineError,

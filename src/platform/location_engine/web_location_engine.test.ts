@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { testEngineConfig } from '../../../test/support/engine_config';
-import { FakeClock } from '../clock/fake_clock';
+import { FakeClock } from '@/platform/clock/fake_clock';
 import { IndexedDbLocationRecordStore } from './indexed_db_location_record_store';
 import type { LocationEngineRecord } from './location_engine';
 import type { GeolocationErrorLike, GeolocationLike, GeolocationPositionLike } from './web_location_engine';

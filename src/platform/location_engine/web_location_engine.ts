@@ -1,4 +1,4 @@
-import type { Clock } from '../clock/clock';
+import type { Clock } from '@/platform/clock/clock';
 import type { LocationEngineConfig } from './location_engine_config';
 import {
   LocationEngineError,

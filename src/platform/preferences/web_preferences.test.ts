@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { StorageError, StorageFullError } from '../errors/storage_errors';
+import { StorageError, StorageFullError } from '@/platform/errors/storage_errors';
 import { WebPreferences } from './web_preferences';
 
 beforeEach(() => {

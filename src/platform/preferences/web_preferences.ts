@@ -1,5 +1,5 @@
 import { Preferences as CapacitorPreferences, type PreferencesPlugin } from '@capacitor/preferences';
-import { toStorageError } from '../errors/storage_errors';
+import { toStorageError } from '@/platform/errors/storage_errors';
 import { StringBackedPreferences, type RawStringStore } from './preferences';
 
 /** The part of the preferences plugin this store uses. */

@@ -1,12 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { AppConfigHolder } from '../../../src/core/config/app_config';
-import { FetchHttpClient } from '../../../src/core/network/http_client';
-import {
-  ActivitySyncService,
-  RecordActivityIdentityBindingRepository,
-} from '../../../src/features/activity_recording';
-import { FakeClock } from '../../../src/platform/clock/fake_clock';
-import { MemoryPreferences } from '../../../src/platform/preferences/memory_preferences';
+import { AppConfigHolder } from '@/core/config/app_config';
+import { FetchHttpClient } from '@/core/network/http_client';
+import { ActivitySyncService, RecordActivityIdentityBindingRepository } from '@/features/activity_recording';
+import { FakeClock } from '@/platform/clock/fake_clock';
+import { MemoryPreferences } from '@/platform/preferences/memory_preferences';
 import { createDevApi, type DevApi } from '../app';
 
 const BASE = 'http://127.0.0.1:8787/api/v1/';

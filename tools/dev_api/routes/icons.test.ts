@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { AppConfigHolder } from '../../../src/core/config/app_config';
-import { FetchHttpClient } from '../../../src/core/network/http_client';
-import { WaypointTypeRepository } from '../../../src/features/activity_recording';
-import { ActivityCategoryCache, OnboardingRepository } from '../../../src/features/onboarding';
-import { RecordTrackingActivityCategoryRepository } from '../../../src/features/record_tracking';
-import { FakeClock } from '../../../src/platform/clock/fake_clock';
-import { MemoryFileSystem } from '../../../src/platform/files/memory_file_system';
+import { AppConfigHolder } from '@/core/config/app_config';
+import { FetchHttpClient } from '@/core/network/http_client';
+import { WaypointTypeRepository } from '@/features/activity_recording';
+import { ActivityCategoryCache, OnboardingRepository } from '@/features/onboarding';
+import { RecordTrackingActivityCategoryRepository } from '@/features/record_tracking';
+import { FakeClock } from '@/platform/clock/fake_clock';
+import { MemoryFileSystem } from '@/platform/files/memory_file_system';
 import { createDevApi } from '../app';
 
 const BASE = 'http://127.0.0.1:8787/api/v1/';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MapConfig } from '../../../src/features/map_features/models/map_config';
+import { MapConfig } from '@/features/map_features/models/map_config';
 import { createDevApi } from '../app';
 
 describe('development API map/config', () => {

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { MemoryAnalyticsVendor } from '../../../platform/analytics/memory_analytics_vendor';
-import { flushMicrotasks } from '../../../platform/clock/fake_clock';
-import { PostHogService } from '../../analytics/post_hog_service';
+import { MemoryAnalyticsVendor } from '@/platform/analytics/memory_analytics_vendor';
+import { flushMicrotasks } from '@/platform/clock/fake_clock';
+import { PostHogService } from '@/core/analytics/post_hog_service';
 import { BlackBoxLogger, type BlackBoxEntry, type BlackBoxLevel } from './black_box_logger';
 
 describe('BlackBoxLogger', () => {

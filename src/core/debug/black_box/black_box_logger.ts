@@ -1,7 +1,7 @@
 // The one entry point for diagnostics. Every entry's data is sanitised; only "warn", "error" and "fatal"
 // entries leave the device, as analytics log records and exception breadcrumbs. Nothing here waits or throws.
-import { PostHogService } from '../../analytics/post_hog_service';
-import { setEntry } from '../../utils/plain_map';
+import { PostHogService } from '@/core/analytics/post_hog_service';
+import { setEntry } from '@/core/utils/plain_map';
 import { sanitizeBlackBoxMap, type BlackBoxMap } from './black_box_sanitizer';
 
 export type BlackBoxLevel = 'info' | 'perf' | 'warn' | 'error' | 'fatal';

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { FakeClock } from '../../../platform/clock/fake_clock';
+import { FakeClock } from '@/platform/clock/fake_clock';
 import { BlackBoxCacheSnapshot } from './black_box_cache_snapshot';
 import { BlackBoxLogger, type BlackBoxEntry } from './black_box_logger';
 import { BlackBoxPageProbe } from './black_box_page_probe';

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { ObservedRoute } from '../../navigation/navigator_observer';
+import type { ObservedRoute } from '@/core/navigation/navigator_observer';
 import { BlackBoxLogger, type BlackBoxEntry } from './black_box_logger';
 import { BlackBoxRouteObserver } from './black_box_route_observer';
 

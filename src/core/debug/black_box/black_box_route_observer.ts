@@ -1,4 +1,4 @@
-import type { NavigatorObserver, ObservedRoute } from '../../navigation/navigator_observer';
+import type { NavigatorObserver, ObservedRoute } from '@/core/navigation/navigator_observer';
 import { BlackBoxLogger } from './black_box_logger';
 
 export const ANONYMOUS_ROUTE = '<anonymous>';

@@ -1,8 +1,8 @@
 // The one sanitiser every diagnostics entry's data passes through: no secrets, no precise positions, bounded
 // depth, length and size whatever a caller puts in.
-import { toIso8601String, toUtc, type DateTimeValue } from '../../utils/date_time';
-import { toStringAsFixed } from '../../utils/number_text';
-import { isPlainMap, setEntry } from '../../utils/plain_map';
+import { toIso8601String, toUtc, type DateTimeValue } from '@/core/utils/date_time';
+import { toStringAsFixed } from '@/core/utils/number_text';
+import { isPlainMap, setEntry } from '@/core/utils/plain_map';
 
 /** A value after sanitising: null, a text, a number, a list of such values or a map of them. */
 export type BlackBoxValue = null | string | number | readonly BlackBoxValue[] | BlackBoxMap;

@@ -1,4 +1,4 @@
-import { useMediaQuery } from '../../responsive/media_query';
+import { useMediaQuery } from '@/core/responsive/media_query';
 
 function clampWidth(value: number, min: number, max: number): number {
   return Math.min(max, Math.max(min, value));

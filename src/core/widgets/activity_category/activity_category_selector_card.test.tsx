@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 import { act, cleanup, render } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { MediaQueryScope } from '../../responsive/media_query';
-import { AppColors } from '../../theme/app_colors';
+import { MediaQueryScope } from '@/core/responsive/media_query';
+import { AppColors } from '@/core/theme/app_colors';
 import { activityCategoryCardWidth } from './activity_category_card_width';
 import { ActivityCategorySelectorCard } from './activity_category_selector_card';
 

@@ -1,8 +1,8 @@
 import type { CSSProperties } from 'react';
-import { alphaBlend, BLACK, relativeLuminance, toCss, WHITE, withOpacity } from '../../theme/argb_color';
-import type { AppColors } from '../../theme/app_colors';
-import { useAppTheme } from '../../theme/app_theme_context';
-import { AppIcon } from '../app_icon';
+import { alphaBlend, BLACK, relativeLuminance, toCss, WHITE, withOpacity } from '@/core/theme/argb_color';
+import type { AppColors } from '@/core/theme/app_colors';
+import { useAppTheme } from '@/core/theme/app_theme_context';
+import { AppIcon } from '@/core/widgets/app_icon';
 import { useActivityCategoryCardWidth } from './activity_category_card_width';
 import { ActivityCategoryIcon } from './activity_category_icon';
 import './activity_category_selector_card.css';

@@ -1,4 +1,4 @@
-import type { FrameTicker } from '../../../platform/clock/frame_ticker';
+import type { FrameTicker } from '@/platform/clock/frame_ticker';
 
 /**
  * A value running between 0 and 1 over a duration, one step per display frame. `forward` and `reverse`

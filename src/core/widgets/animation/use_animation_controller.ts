@@ -1,5 +1,5 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import { useKitEnvironment } from '../kit_environment';
+import { useKitEnvironment } from '@/core/widgets/kit_environment';
 import { AnimationController } from './animation_controller';
 
 /** An animation controller owned by a component; its run stops when the component goes away. */

@@ -1,4 +1,4 @@
-import { useMediaQuery } from '../../responsive/use_media_query';
+import { useMediaQuery } from '@/core/responsive/use_media_query';
 
 /** Whether the platform asks apps to turn animations off; followed live. */
 export function useReducedMotion(): boolean {

@@ -1,13 +1,13 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { BlackBoxLogger } from '../../debug/black_box/black_box_logger';
-import { FakeClock } from '../../../platform/clock/fake_clock';
-import { ManualFrameTicker } from '../../../platform/clock/manual_frame_ticker';
-import { MemoryHapticFeedback } from '../../../platform/haptics/memory_haptic_feedback';
-import { KitEnvironmentContext } from '../kit_environment';
-import { AppOverlay } from '../overlay/app_overlay';
-import { AppOverlayHost } from '../overlay/app_overlay_host';
+import { BlackBoxLogger } from '@/core/debug/black_box/black_box_logger';
+import { FakeClock } from '@/platform/clock/fake_clock';
+import { ManualFrameTicker } from '@/platform/clock/manual_frame_ticker';
+import { MemoryHapticFeedback } from '@/platform/haptics/memory_haptic_feedback';
+import { KitEnvironmentContext } from '@/core/widgets/kit_environment';
+import { AppOverlay } from '@/core/widgets/overlay/app_overlay';
+import { AppOverlayHost } from '@/core/widgets/overlay/app_overlay_host';
 import { AppSnackBarPresenter, CANCEL_LABEL } from './app_snack_bar_presenter';
 import { showAppSnackBar } from './show_app_snack_bar';
 import { showAppSnackBarConfirmation } from './show_app_snack_bar_confirmation';

@@ -1,5 +1,5 @@
-import type { AppIconName } from '../app_icon';
-import { AppOverlay, OverlayEntry } from '../overlay/app_overlay';
+import type { AppIconName } from '@/core/widgets/app_icon';
+import { AppOverlay, OverlayEntry } from '@/core/widgets/overlay/app_overlay';
 import type { AppSnackType } from './app_snack_type';
 import { snackBarFaultLine, type SnackBarFault } from './snack_bar_faults';
 import { TopOverlayBanner } from './top_overlay_banner';

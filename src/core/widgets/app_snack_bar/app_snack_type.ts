@@ -1,7 +1,7 @@
-import type { AppColorScheme } from '../../theme/seeded_color_scheme';
-import type { Argb } from '../../theme/argb_color';
-import { isDarkColor } from '../../theme/argb_color';
-import type { AppIconName } from '../app_icon';
+import type { AppColorScheme } from '@/core/theme/seeded_color_scheme';
+import type { Argb } from '@/core/theme/argb_color';
+import { isDarkColor } from '@/core/theme/argb_color';
+import type { AppIconName } from '@/core/widgets/app_icon';
 
 /** The kind of a banner. */
 export const AppSnackType = {

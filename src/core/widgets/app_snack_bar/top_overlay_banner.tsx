@@ -1,8 +1,8 @@
 import { useState, type CSSProperties, type KeyboardEvent, type MouseEvent } from 'react';
-import type { Scheduler } from '../../../platform/clock/clock';
-import { toCss, withOpacity } from '../../theme/argb_color';
-import { useAppTheme } from '../../theme/app_theme_context';
-import { AppIcon, type AppIconName } from '../app_icon';
+import type { Scheduler } from '@/platform/clock/clock';
+import { toCss, withOpacity } from '@/core/theme/argb_color';
+import { useAppTheme } from '@/core/theme/app_theme_context';
+import { AppIcon, type AppIconName } from '@/core/widgets/app_icon';
 import type { SnackBarFaultReporter } from './snack_bar_faults';
 import { foregroundOn, snackTypeLook, type AppSnackType } from './app_snack_type';
 import { useOverlayCardLifecycle } from './use_overlay_card_lifecycle';

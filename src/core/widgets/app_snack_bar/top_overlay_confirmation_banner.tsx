@@ -1,7 +1,7 @@
 import type { CSSProperties, MouseEvent } from 'react';
-import type { Scheduler } from '../../../platform/clock/clock';
-import { isDarkColor, toCss, withOpacity } from '../../theme/argb_color';
-import { AppIcon } from '../app_icon';
+import type { Scheduler } from '@/platform/clock/clock';
+import { isDarkColor, toCss, withOpacity } from '@/core/theme/argb_color';
+import { AppIcon } from '@/core/widgets/app_icon';
 import type { SnackBarFaultReporter } from './snack_bar_faults';
 import { foregroundOn, WARNING_AMBER } from './app_snack_type';
 import { useOverlayCardLifecycle } from './use_overlay_card_lifecycle';

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import type { Scheduler, TimerHandle } from '../../../platform/clock/clock';
-import { useKitEnvironment } from '../kit_environment';
+import type { Scheduler, TimerHandle } from '@/platform/clock/clock';
+import { useKitEnvironment } from '@/core/widgets/kit_environment';
 
 export const OVERLAY_CARD_TRANSITION_MS = 220;
 

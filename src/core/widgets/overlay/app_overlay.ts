@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import type { Scheduler, TimerHandle } from '../../../platform/clock/clock';
+import type { Scheduler, TimerHandle } from '@/platform/clock/clock';
 
 let nextEntryId = 1;
 

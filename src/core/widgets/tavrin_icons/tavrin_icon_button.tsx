@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
-import { useAnimationController, useAnimationValue } from '../animation/use_animation_controller';
-import { useReducedMotion } from '../animation/use_reduced_motion';
+import { useAnimationController, useAnimationValue } from '@/core/widgets/animation/use_animation_controller';
+import { useReducedMotion } from '@/core/widgets/animation/use_reduced_motion';
 import { clipDurationMs, type TavrinClip, type TavrinPose } from './tavrin_timelines';
 import './tavrin_icons.css';
 

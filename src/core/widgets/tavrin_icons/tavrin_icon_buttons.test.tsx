@@ -2,9 +2,9 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ManualFrameTicker } from '../../../platform/clock/manual_frame_ticker';
-import { MemoryHapticFeedback } from '../../../platform/haptics/memory_haptic_feedback';
-import { KitEnvironmentContext } from '../kit_environment';
+import { ManualFrameTicker } from '@/platform/clock/manual_frame_ticker';
+import { MemoryHapticFeedback } from '@/platform/haptics/memory_haptic_feedback';
+import { KitEnvironmentContext } from '@/core/widgets/kit_environment';
 import { TavrinBellIconButton } from './tavrin_bell_icon_button';
 import { TavrinHeartIconButton } from './tavrin_heart_icon_button';
 import { TavrinLogOutIconButton } from './tavrin_log_out_icon_button';

@@ -1,5 +1,5 @@
 // Closed-form timelines of the self-drawing icons: each clip is sampled at a frame f (30 per second).
-import { clamp01, Curves, type Curve } from '../animation/curves';
+import { clamp01, Curves, type Curve } from '@/core/widgets/animation/curves';
 
 export const TAVRIN_FRAMES_PER_SECOND = 30;
 

@@ -1,4 +1,4 @@
-import { toIso8601String, tryParseIso8601, type DateTimeValue } from '../../../core/utils/date_time';
+import { toIso8601String, tryParseIso8601, type DateTimeValue } from '@/core/utils/date_time';
 import { LocationEngineSessionOwner } from './location_engine_session_owner';
 
 /** Which mode owns the engine session, under which session id. */

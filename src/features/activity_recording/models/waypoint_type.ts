@@ -1,4 +1,4 @@
-import { optionalJsonString } from '../../../core/utils/json_reading';
+import { optionalJsonString } from '@/core/utils/json_reading';
 
 /** A kind of waypoint from the server's list, with the local copy of its icon once downloaded. */
 export class WaypointType {

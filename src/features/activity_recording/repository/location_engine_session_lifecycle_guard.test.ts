@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { FakeClock } from '../../../platform/clock/fake_clock';
-import { MemoryPreferences } from '../../../platform/preferences/memory_preferences';
+import { FakeClock } from '@/platform/clock/fake_clock';
+import { MemoryPreferences } from '@/platform/preferences/memory_preferences';
 import {
   LocationEngineSessionLifecycleGuard,
   type LocationEngineSessionLifecycleCallbacks,

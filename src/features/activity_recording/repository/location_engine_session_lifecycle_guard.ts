@@ -1,6 +1,6 @@
-import type { Scheduler } from '../../../platform/clock/clock';
-import { BlackBoxLogger } from '../../../core/debug/black_box/black_box_logger';
-import type { LocationEngineSessionOwner } from '../models/location_engine_session_owner';
+import type { Scheduler } from '@/platform/clock/clock';
+import { BlackBoxLogger } from '@/core/debug/black_box/black_box_logger';
+import type { LocationEngineSessionOwner } from '@/features/activity_recording/models/location_engine_session_owner';
 import type { LocationEngineSessionOwnershipRepository } from './location_engine_session_ownership_repository';
 
 /** What the guard asks of the engine repository that ends its session. */

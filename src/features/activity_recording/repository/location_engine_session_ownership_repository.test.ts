@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { FakeClock } from '../../../platform/clock/fake_clock';
-import { MemoryPreferences } from '../../../platform/preferences/memory_preferences';
-import { StorageFullError } from '../../../platform/errors/storage_errors';
+import { FakeClock } from '@/platform/clock/fake_clock';
+import { MemoryPreferences } from '@/platform/preferences/memory_preferences';
+import { StorageFullError } from '@/platform/errors/storage_errors';
 import {
   LocationEngineSessionOwnershipRepository,
   OWNERSHIP_BACKUP_KEY as BACKUP,

@@ -1,10 +1,10 @@
-import type { Clock } from '../../../platform/clock/clock';
-import type { Preferences } from '../../../platform/preferences/preferences';
-import { AppPlatform } from '../../../core/di/platform';
-import { dateTimeFromMicros } from '../../../core/utils/date_time';
-import { SerialWriteChain } from '../../../core/utils/serial_write_chain';
-import { LocationEngineSessionOwnership } from '../models/location_engine_session_ownership';
-import type { LocationEngineSessionOwner } from '../models/location_engine_session_owner';
+import type { Clock } from '@/platform/clock/clock';
+import type { Preferences } from '@/platform/preferences/preferences';
+import { AppPlatform } from '@/core/di/platform';
+import { dateTimeFromMicros } from '@/core/utils/date_time';
+import { SerialWriteChain } from '@/core/utils/serial_write_chain';
+import { LocationEngineSessionOwnership } from '@/features/activity_recording/models/location_engine_session_ownership';
+import type { LocationEngineSessionOwner } from '@/features/activity_recording/models/location_engine_session_owner';
 
 export const OWNERSHIP_PRIMARY_KEY = 'location_engine_session_ownership_v1';
 export const OWNERSHIP_BACKUP_KEY = 'location_engine_session_ownership_v1_backup';

@@ -1,15 +1,15 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { BlackBoxLogger, type BlackBoxEntry } from '../../../core/debug/black_box/black_box_logger';
-import { ArgumentError } from '../../../core/errors/argument_error';
-import { StorageFullError } from '../../../platform/errors/storage_errors';
-import { journalChecksum } from '../../../core/utils/journal_checksum';
-import { UnsafePathSegmentError } from '../../../core/utils/path_segment';
-import { FakeClock } from '../../../platform/clock/fake_clock';
-import { MemoryPreferences } from '../../../platform/preferences/memory_preferences';
+import { BlackBoxLogger, type BlackBoxEntry } from '@/core/debug/black_box/black_box_logger';
+import { ArgumentError } from '@/core/errors/argument_error';
+import { StorageFullError } from '@/platform/errors/storage_errors';
+import { journalChecksum } from '@/core/utils/journal_checksum';
+import { UnsafePathSegmentError } from '@/core/utils/path_segment';
+import { FakeClock } from '@/platform/clock/fake_clock';
+import { MemoryPreferences } from '@/platform/preferences/memory_preferences';
 import {
   RecordActivityIdentityBindingError,
   RecordActivityIdentityBindingFailure,
-} from '../models/record_activity_identity_binding_error';
+} from '@/features/activity_recording/models/record_activity_identity_binding_error';
 import { RecordActivityIdentityBindingRepository } from './record_activity_identity_binding_repository';
 
 const KEY = 'record_activity_identity_bindings_v1';

@@ -1,16 +1,16 @@
-import { BlackBoxLogger } from '../../../core/debug/black_box/black_box_logger';
-import { AppPlatform } from '../../../core/di/platform';
-import { ArgumentError } from '../../../core/errors/argument_error';
-import { journalChecksum } from '../../../core/utils/journal_checksum';
-import { assertSafePathSegment, isSafePathSegment } from '../../../core/utils/path_segment';
-import { isPlainMap } from '../../../core/utils/plain_map';
-import type { Clock } from '../../../platform/clock/clock';
-import type { Preferences } from '../../../platform/preferences/preferences';
-import { RecordActivityIdentity } from '../models/record_activity_identity';
+import { BlackBoxLogger } from '@/core/debug/black_box/black_box_logger';
+import { AppPlatform } from '@/core/di/platform';
+import { ArgumentError } from '@/core/errors/argument_error';
+import { journalChecksum } from '@/core/utils/journal_checksum';
+import { assertSafePathSegment, isSafePathSegment } from '@/core/utils/path_segment';
+import { isPlainMap } from '@/core/utils/plain_map';
+import type { Clock } from '@/platform/clock/clock';
+import type { Preferences } from '@/platform/preferences/preferences';
+import { RecordActivityIdentity } from '@/features/activity_recording/models/record_activity_identity';
 import {
   RecordActivityIdentityBindingError,
   RecordActivityIdentityBindingFailure,
-} from '../models/record_activity_identity_binding_error';
+} from '@/features/activity_recording/models/record_activity_identity_binding_error';
 
 const PREFERENCE_KEY = 'record_activity_identity_bindings_v1';
 /** A record that cannot be read is kept under this prefix and the time it was set aside. */

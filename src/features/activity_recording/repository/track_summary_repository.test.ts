@@ -1,14 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { trackSummaryFixture as summary } from '../../../../test/support/track_summary_fixture';
 import { createTrackingDbHarness } from '../../../../test/support/tracking_db_harness';
-import { dateTimeFromMillis } from '../../../core/utils/date_time';
-import type { ObjectCollection, ObjectDatabase } from '../../../platform/database/object_database';
-import { TrackPointDb } from '../data/db/track_point_db';
-import type { TrackSummary } from '../data/db/track_summary';
-import { TrackingDb } from '../data/db/tracking_db';
-import { UploadJob, UploadJobStatus } from '../data/db/upload_job';
-import { WaypointDb } from '../data/db/waypoint_db';
-import { PUBLIC_GPX_DIRECTORY } from '../services/gpx_path_utils';
+import { dateTimeFromMillis } from '@/core/utils/date_time';
+import type { ObjectCollection, ObjectDatabase } from '@/platform/database/object_database';
+import { TrackPointDb } from '@/features/activity_recording/data/db/track_point_db';
+import type { TrackSummary } from '@/features/activity_recording/data/db/track_summary';
+import { TrackingDb } from '@/features/activity_recording/data/db/tracking_db';
+import { UploadJob, UploadJobStatus } from '@/features/activity_recording/data/db/upload_job';
+import { WaypointDb } from '@/features/activity_recording/data/db/waypoint_db';
+import { PUBLIC_GPX_DIRECTORY } from '@/features/activity_recording/services/gpx_path_utils';
 import { TrackSummaryRepository } from './track_summary_repository';
 
 const at = (second: number) => dateTimeFromMillis(Date.UTC(2026, 2, 1, 8, 0, second));

@@ -1,8 +1,8 @@
-import { DbService } from '../data/db/db_service';
-import type { TrackPointDb } from '../data/db/track_point_db';
-import type { TrackSummary } from '../data/db/track_summary';
-import type { TrackingDb } from '../data/db/tracking_db';
-import { GpxPathUtils } from '../services/gpx_path_utils';
+import { DbService } from '@/features/activity_recording/data/db/db_service';
+import type { TrackPointDb } from '@/features/activity_recording/data/db/track_point_db';
+import type { TrackSummary } from '@/features/activity_recording/data/db/track_summary';
+import type { TrackingDb } from '@/features/activity_recording/data/db/tracking_db';
+import { GpxPathUtils } from '@/features/activity_recording/services/gpx_path_utils';
 
 /** What one activity deletion removed. */
 export interface ActivityDeletion {

@@ -3,11 +3,11 @@ import {
   createTrackingDbHarness,
   type TrackingDbHarness,
 } from '../../../../test/support/tracking_db_harness';
-import { createMemoryPlatform } from '../../../core/di/memory_platform';
-import { AppPlatform } from '../../../core/di/platform';
-import { dateTimeFromMillis } from '../../../core/utils/date_time';
-import type { TrackingDb } from '../data/db/tracking_db';
-import { WaypointDb } from '../data/db/waypoint_db';
+import { createMemoryPlatform } from '@/core/di/memory_platform';
+import { AppPlatform } from '@/core/di/platform';
+import { dateTimeFromMillis } from '@/core/utils/date_time';
+import type { TrackingDb } from '@/features/activity_recording/data/db/tracking_db';
+import { WaypointDb } from '@/features/activity_recording/data/db/waypoint_db';
 import { RecordActivityIdentityBindingRepository } from './record_activity_identity_binding_repository';
 import { WaypointRepository, type LocalTrackIdLookup } from './waypoint_repository';
 

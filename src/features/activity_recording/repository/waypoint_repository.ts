@@ -1,6 +1,6 @@
-import { DbService } from '../data/db/db_service';
-import type { TrackingDb } from '../data/db/tracking_db';
-import type { WaypointDb } from '../data/db/waypoint_db';
+import { DbService } from '@/features/activity_recording/data/db/db_service';
+import type { TrackingDb } from '@/features/activity_recording/data/db/tracking_db';
+import type { WaypointDb } from '@/features/activity_recording/data/db/waypoint_db';
 import { RecordActivityIdentityBindingRepository } from './record_activity_identity_binding_repository';
 
 /** The part of the identity bindings (local track id ↔ server activity id) the waypoint reader needs. */

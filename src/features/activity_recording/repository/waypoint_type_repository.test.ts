@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { AppConfigHolder } from '../../../core/config/app_config';
-import { NetworkError } from '../../../core/network/http_client';
-import { flushMicrotasks } from '../../../platform/clock/fake_clock';
-import { MemoryFileSystem } from '../../../platform/files/memory_file_system';
+import { AppConfigHolder } from '@/core/config/app_config';
+import { NetworkError } from '@/core/network/http_client';
+import { flushMicrotasks } from '@/platform/clock/fake_clock';
+import { MemoryFileSystem } from '@/platform/files/memory_file_system';
 import { FakeHttpClient } from '../../../../test/support/fake_http_client';
 import { WaypointTypeRepository } from './waypoint_type_repository';
 import { WaypointTypeRepositoryException } from './waypoint_type_repository_exception';

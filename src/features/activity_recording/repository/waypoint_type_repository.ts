@@ -1,13 +1,13 @@
-import { ApiConstants } from '../../../core/constants/api_constants';
-import { BlackBoxLogger } from '../../../core/debug/black_box/black_box_logger';
-import { AppPlatform } from '../../../core/di/platform';
-import { ApiClient } from '../../../core/network/api_client';
-import type { HttpClient } from '../../../core/network/http_client';
-import { isPlainMap } from '../../../core/utils/plain_map';
-import { UnsafePathSegmentError } from '../../../core/utils/path_segment';
-import { joinPath, type FileSystem } from '../../../platform/files/file_system';
-import { WaypointType } from '../models/waypoint_type';
-import { WaypointTypeCacheFiles } from '../services/waypoint_type_cache_files';
+import { ApiConstants } from '@/core/constants/api_constants';
+import { BlackBoxLogger } from '@/core/debug/black_box/black_box_logger';
+import { AppPlatform } from '@/core/di/platform';
+import { ApiClient } from '@/core/network/api_client';
+import type { HttpClient } from '@/core/network/http_client';
+import { isPlainMap } from '@/core/utils/plain_map';
+import { UnsafePathSegmentError } from '@/core/utils/path_segment';
+import { joinPath, type FileSystem } from '@/platform/files/file_system';
+import { WaypointType } from '@/features/activity_recording/models/waypoint_type';
+import { WaypointTypeCacheFiles } from '@/features/activity_recording/services/waypoint_type_cache_files';
 import { WaypointTypeRepositoryException } from './waypoint_type_repository_exception';
 
 const CONNECTION_FAILED = 'خطا در اتصال به سرور';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { LocationUpdate, SEGMENT_START_LABEL } from '../models/location_update';
+import { LocationUpdate, SEGMENT_START_LABEL } from '@/features/activity_recording/models/location_update';
 import { DataReducer } from './data_reducer';
 import { ElevationSmoother } from './elevation_smoother';
 

@@ -1,6 +1,6 @@
-import { haversineMeters } from '../../../core/utils/geo_distance';
-import type { DateTimeValue } from '../../../core/utils/date_time';
-import { LocationUpdate } from '../models/location_update';
+import { haversineMeters } from '@/core/utils/geo_distance';
+import type { DateTimeValue } from '@/core/utils/date_time';
+import { LocationUpdate } from '@/features/activity_recording/models/location_update';
 import { ElevationSmoother } from './elevation_smoother';
 
 const MICROS_PER_SECOND = 1_000_000;

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { toIso8601String } from '../../../core/utils/date_time';
-import { FakeClock } from '../../../platform/clock/fake_clock';
-import { FileNotFoundError } from '../../../platform/files/file_system';
-import { MemoryFileSystem } from '../../../platform/files/memory_file_system';
-import { GpxLoader } from '../../../services/gpx_loader';
-import type { LocationUpdate } from '../models/location_update';
+import { toIso8601String } from '@/core/utils/date_time';
+import { FakeClock } from '@/platform/clock/fake_clock';
+import { FileNotFoundError } from '@/platform/files/file_system';
+import { MemoryFileSystem } from '@/platform/files/memory_file_system';
+import { GpxLoader } from '@/services/gpx_loader';
+import type { LocationUpdate } from '@/features/activity_recording/models/location_update';
 import { GpxParser } from './gpx_parser';
 import { splitLocationUpdateSegments } from './split_location_update_segments';
 

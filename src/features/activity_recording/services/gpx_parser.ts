@@ -1,9 +1,9 @@
-import { AppPlatform } from '../../../core/di/platform';
-import type { GpxTrackPoint } from '../../../core/gpx/gpx_track_point';
-import { dateTimeFromMicros, type DateTimeValue } from '../../../core/utils/date_time';
-import type { Clock } from '../../../platform/clock/clock';
-import { GpxLoader } from '../../../services/gpx_loader';
-import { LocationUpdate, SEGMENT_START_LABEL } from '../models/location_update';
+import { AppPlatform } from '@/core/di/platform';
+import type { GpxTrackPoint } from '@/core/gpx/gpx_track_point';
+import { dateTimeFromMicros, type DateTimeValue } from '@/core/utils/date_time';
+import type { Clock } from '@/platform/clock/clock';
+import { GpxLoader } from '@/services/gpx_loader';
+import { LocationUpdate, SEGMENT_START_LABEL } from '@/features/activity_recording/models/location_update';
 
 const MICROS_PER_SECOND = 1_000_000;
 

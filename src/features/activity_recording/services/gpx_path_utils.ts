@@ -1,5 +1,5 @@
-import { isSafePathSegment, assertSafePathSegment } from '../../../core/utils/path_segment';
-import { normalizePath, type FileSystem } from '../../../platform/files/file_system';
+import { isSafePathSegment, assertSafePathSegment } from '@/core/utils/path_segment';
+import { normalizePath, type FileSystem } from '@/platform/files/file_system';
 import { RecordingAtomicFileWriter } from './recording_atomic_file_writer';
 
 /** The one public folder every recorded or navigated activity's GPX file lives in. */

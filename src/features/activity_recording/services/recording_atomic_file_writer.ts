@@ -1,4 +1,4 @@
-import { dirname, type FileSystem } from '../../../platform/files/file_system';
+import { dirname, type FileSystem } from '@/platform/files/file_system';
 
 const PART_SUFFIX = '.part';
 const BACKUP_SUFFIX = '.bak';

@@ -1,4 +1,4 @@
-import type { LocationUpdate } from '../models/location_update';
+import type { LocationUpdate } from '@/features/activity_recording/models/location_update';
 
 /** Cuts samples into track segments at every "segment_start" sample; no segment is empty. */
 export function splitLocationUpdateSegments(

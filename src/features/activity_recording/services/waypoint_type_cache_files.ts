@@ -1,5 +1,5 @@
-import { assertSafePathSegment } from '../../../core/utils/path_segment';
-import { joinPath, type FileSystem } from '../../../platform/files/file_system';
+import { assertSafePathSegment } from '@/core/utils/path_segment';
+import { joinPath, type FileSystem } from '@/platform/files/file_system';
 
 /** Characters a file name must not carry on any of the platforms the cache may live on. */
 const REMOVED_NAME_CHARACTERS = /[\\/:*?"<>|]/g;

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { AppConfigHolder } from '../../../core/config/app_config';
-import { headerValue, NetworkError } from '../../../core/network/http_client';
-import { FakeClock } from '../../../platform/clock/fake_clock';
-import { MemoryPreferences } from '../../../platform/preferences/memory_preferences';
+import { AppConfigHolder } from '@/core/config/app_config';
+import { headerValue, NetworkError } from '@/core/network/http_client';
+import { FakeClock } from '@/platform/clock/fake_clock';
+import { MemoryPreferences } from '@/platform/preferences/memory_preferences';
 import { FakeHttpClient, type FakeReply } from '../../../../test/support/fake_http_client';
-import { RecordActivityIdentityBindingRepository } from '../repository/record_activity_identity_binding_repository';
+import { RecordActivityIdentityBindingRepository } from '@/features/activity_recording/repository/record_activity_identity_binding_repository';
 import { ActivitySyncService, sanitizeActivitySyncPayload } from './activity_sync_service';
 
 const BASE = 'https://api.example.test/api/v1/';

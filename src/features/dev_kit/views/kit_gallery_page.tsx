@@ -1,11 +1,11 @@
-import { AppearanceControls } from '../widgets/appearance_controls';
-import { BannerSection } from '../widgets/banner_section';
-import { BreakpointsSection } from '../widgets/breakpoints_section';
-import { CategorySection } from '../widgets/category_section';
-import { IconButtonsSection } from '../widgets/icon_buttons_section';
-import { ImageViewerSection } from '../widgets/image_viewer_section';
-import { MapLayersSection } from '../widgets/map_layers_section';
-import { ThemeSection } from '../widgets/theme_section';
+import { AppearanceControls } from '@/features/dev_kit/widgets/appearance_controls';
+import { BannerSection } from '@/features/dev_kit/widgets/banner_section';
+import { BreakpointsSection } from '@/features/dev_kit/widgets/breakpoints_section';
+import { CategorySection } from '@/features/dev_kit/widgets/category_section';
+import { IconButtonsSection } from '@/features/dev_kit/widgets/icon_buttons_section';
+import { ImageViewerSection } from '@/features/dev_kit/widgets/image_viewer_section';
+import { MapLayersSection } from '@/features/dev_kit/widgets/map_layers_section';
+import { ThemeSection } from '@/features/dev_kit/widgets/theme_section';
 import './kit_gallery.css';
 
 /** Development page showing every component of the kit in the current appearance. */

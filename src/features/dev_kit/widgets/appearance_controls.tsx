@@ -1,7 +1,7 @@
-import { useControllerState } from '../../../core/state/use_controller_state';
-import { toCss } from '../../../core/theme/argb_color';
-import { ThemeNotifier } from '../../../core/theme/theme_notifier';
-import { FONT_SHABNAM, FONT_YEKAN_BAKH, type AppThemeMode } from '../../../core/theme/theme_state';
+import { useControllerState } from '@/core/state/use_controller_state';
+import { toCss } from '@/core/theme/argb_color';
+import { ThemeNotifier } from '@/core/theme/theme_notifier';
+import { FONT_SHABNAM, FONT_YEKAN_BAKH, type AppThemeMode } from '@/core/theme/theme_state';
 
 const MODES: AppThemeMode[] = ['system', 'light', 'dark'];
 const ACCENTS = [0xff01494b, 0xff3f51b5, 0xffb5651d, 0xff2e7d32];

@@ -1,6 +1,6 @@
 import { useState } from 'react';
-import { showAppSnackBar } from '../../../core/widgets/app_snack_bar/show_app_snack_bar';
-import { showAppSnackBarConfirmation } from '../../../core/widgets/app_snack_bar/show_app_snack_bar_confirmation';
+import { showAppSnackBar } from '@/core/widgets/app_snack_bar/show_app_snack_bar';
+import { showAppSnackBarConfirmation } from '@/core/widgets/app_snack_bar/show_app_snack_bar_confirmation';
 import { GallerySection } from './gallery_section';
 
 /** Buttons that raise each kind of banner and the confirmation card. */

@@ -1,6 +1,6 @@
-import { useResponsiveBreakpoints } from '../../../core/responsive/responsive_breakpoints';
-import { ResponsiveRowColumn } from '../../../core/responsive/responsive_row_column';
-import { Condition, useResponsiveValue } from '../../../core/responsive/responsive_value';
+import { useResponsiveBreakpoints } from '@/core/responsive/responsive_breakpoints';
+import { ResponsiveRowColumn } from '@/core/responsive/responsive_row_column';
+import { Condition, useResponsiveValue } from '@/core/responsive/responsive_value';
 import { GallerySection } from './gallery_section';
 
 /** The width classes of the current screen and a row-or-column layout that follows them. */

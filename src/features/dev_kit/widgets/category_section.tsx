@@ -1,8 +1,8 @@
 import { useState } from 'react';
-import { ActivityCategorySelectorCard } from '../../../core/widgets/activity_category/activity_category_selector_card';
-import { ActivityCategoryIcon } from '../../../core/widgets/activity_category/activity_category_icon';
-import { useAppTheme } from '../../../core/theme/app_theme_context';
-import { toCss } from '../../../core/theme/argb_color';
+import { ActivityCategorySelectorCard } from '@/core/widgets/activity_category/activity_category_selector_card';
+import { ActivityCategoryIcon } from '@/core/widgets/activity_category/activity_category_icon';
+import { useAppTheme } from '@/core/theme/app_theme_context';
+import { toCss } from '@/core/theme/argb_color';
 import { GallerySection } from './gallery_section';
 
 const BOOT_ICON =

@@ -1,19 +1,19 @@
 import { useState } from 'react';
-import { AnimatedActionIconButton } from '../../../core/widgets/animated_action_icon_button';
-import { AppIcon } from '../../../core/widgets/app_icon';
-import { TavrinBellIconButton } from '../../../core/widgets/tavrin_icons/tavrin_bell_icon_button';
+import { AnimatedActionIconButton } from '@/core/widgets/animated_action_icon_button';
+import { AppIcon } from '@/core/widgets/app_icon';
+import { TavrinBellIconButton } from '@/core/widgets/tavrin_icons/tavrin_bell_icon_button';
 import {
   LIKE_TOOLTIP,
   TavrinHeartIconButton,
   UNLIKE_TOOLTIP,
-} from '../../../core/widgets/tavrin_icons/tavrin_heart_icon_button';
+} from '@/core/widgets/tavrin_icons/tavrin_heart_icon_button';
 import {
   LOG_OUT_TOOLTIP,
   TavrinLogOutIconButton,
-} from '../../../core/widgets/tavrin_icons/tavrin_log_out_icon_button';
-import { TavrinMicIconButton } from '../../../core/widgets/tavrin_icons/tavrin_mic_icon_button';
-import { toCss } from '../../../core/theme/argb_color';
-import { useAppTheme } from '../../../core/theme/app_theme_context';
+} from '@/core/widgets/tavrin_icons/tavrin_log_out_icon_button';
+import { TavrinMicIconButton } from '@/core/widgets/tavrin_icons/tavrin_mic_icon_button';
+import { toCss } from '@/core/theme/argb_color';
+import { useAppTheme } from '@/core/theme/app_theme_context';
 import { GallerySection } from './gallery_section';
 
 /** The self-drawing icons and the two-state toggle. */

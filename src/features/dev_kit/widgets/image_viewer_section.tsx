@@ -1,7 +1,7 @@
 import { useState } from 'react';
-import { FullScreenImagePage } from '../../../core/widget/full_screen_image_page';
-import { FullscreenImagePage } from '../../../core/widget/fullscreen_image_page';
-import { ImageViewerServicesContext, platformLocalImages } from '../../../core/widget/image_viewer_services';
+import { FullScreenImagePage } from '@/core/widget/full_screen_image_page';
+import { FullscreenImagePage } from '@/core/widget/fullscreen_image_page';
+import { ImageViewerServicesContext, platformLocalImages } from '@/core/widget/image_viewer_services';
 import { GallerySection } from './gallery_section';
 
 function samplePhoto(hue: number, label: string): string {

@@ -1,8 +1,8 @@
-import { AppColors } from '../../../core/theme/app_colors';
-import { useAppTheme } from '../../../core/theme/app_theme_context';
-import { TEXT_ROLES } from '../../../core/theme/app_theme';
-import { toCss, type Argb } from '../../../core/theme/argb_color';
-import type { LinearGradientSpec } from '../../../core/theme/app_colors';
+import { AppColors } from '@/core/theme/app_colors';
+import { useAppTheme } from '@/core/theme/app_theme_context';
+import { TEXT_ROLES } from '@/core/theme/app_theme';
+import { toCss, type Argb } from '@/core/theme/argb_color';
+import type { LinearGradientSpec } from '@/core/theme/app_colors';
 import { GallerySection } from './gallery_section';
 
 function gradientCss(g: LinearGradientSpec): string {

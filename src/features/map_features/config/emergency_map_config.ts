@@ -1,4 +1,4 @@
-import { MapConfig } from '../models/map_config';
+import { MapConfig } from '@/features/map_features/models/map_config';
 import { MapStyleUrls } from './map_style_urls';
 
 /** The built-in configuration used when neither the network nor the cache gives one; new on every call. */

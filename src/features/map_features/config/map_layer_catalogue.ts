@@ -1,5 +1,5 @@
-import type { MapLayerMetadata } from '../models/map_layer_metadata';
-import { MapLayerOption, type MapLayerIcon } from '../models/map_layer_option';
+import type { MapLayerMetadata } from '@/features/map_features/models/map_layer_metadata';
+import { MapLayerOption, type MapLayerIcon } from '@/features/map_features/models/map_layer_option';
 import { MapStyleUrls } from './map_style_urls';
 
 const icon = (name: string, variant: MapLayerIcon['variant'] = 'filled'): MapLayerIcon => ({ name, variant });

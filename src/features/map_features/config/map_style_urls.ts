@@ -1,4 +1,4 @@
-import { AppConfigHolder } from '../../../core/config/app_config';
+import { AppConfigHolder } from '@/core/config/app_config';
 
 const ASSET_SCHEME = 'asset://';
 const MAPBOX_STYLE_PREFIX = 'mapbox://styles/mapbox/';

@@ -1,11 +1,11 @@
-import { BlackBoxLogger } from '../../../core/debug/black_box/black_box_logger';
-import { Controller } from '../../../core/state/controller';
-import { emergencyMapConfig } from '../config/emergency_map_config';
-import type { MapConfig } from '../models/map_config';
-import type { MapLayerOption } from '../models/map_layer_option';
-import { MapConfigRepository } from '../repository/map_config_repository';
-import { mapConfigToLayerOptions } from '../utils/map_config_to_layer_options';
-import { mapLayerByStyleUriFrom } from '../utils/map_layer_lookup';
+import { BlackBoxLogger } from '@/core/debug/black_box/black_box_logger';
+import { Controller } from '@/core/state/controller';
+import { emergencyMapConfig } from '@/features/map_features/config/emergency_map_config';
+import type { MapConfig } from '@/features/map_features/models/map_config';
+import type { MapLayerOption } from '@/features/map_features/models/map_layer_option';
+import { MapConfigRepository } from '@/features/map_features/repository/map_config_repository';
+import { mapConfigToLayerOptions } from '@/features/map_features/utils/map_config_to_layer_options';
+import { mapLayerByStyleUriFrom } from '@/features/map_features/utils/map_layer_lookup';
 
 export interface MapConfigState {
   /** The configuration in force. */

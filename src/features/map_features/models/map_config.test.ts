@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { emergencyMapConfig } from '../config/emergency_map_config';
+import { emergencyMapConfig } from '@/features/map_features/config/emergency_map_config';
 import { MapConfig } from './map_config';
 import { MapConfigFormatError } from './map_config_format_error';
 

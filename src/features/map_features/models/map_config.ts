@@ -1,4 +1,9 @@
-import { isJsonObject, readInteger, readPositiveInteger, readText } from '../utils/map_json_readers';
+import {
+  isJsonObject,
+  readInteger,
+  readPositiveInteger,
+  readText,
+} from '@/features/map_features/utils/map_json_readers';
 import { MapConfigFormatError } from './map_config_format_error';
 import { MapFallbackConfig } from './map_fallback_config';
 import { MapStyleConfig, STYLE_TYPE_STYLE_JSON } from './map_style_config';

@@ -1,4 +1,4 @@
-import { readBool, readText } from '../utils/map_json_readers';
+import { readBool, readText } from '@/features/map_features/utils/map_json_readers';
 
 export const DEFAULT_FALLBACK_STYLE_ID = 'sorvanta-outdoor';
 

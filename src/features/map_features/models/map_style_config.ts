@@ -4,7 +4,7 @@ import {
   readOptionalReal,
   readOptionalText,
   readText,
-} from '../utils/map_json_readers';
+} from '@/features/map_features/utils/map_json_readers';
 
 export const STYLE_TYPE_STYLE_JSON = 'style_json';
 

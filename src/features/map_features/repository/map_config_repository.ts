@@ -1,15 +1,15 @@
-import type { Clock, Scheduler } from '../../../platform/clock/clock';
-import type { Preferences } from '../../../platform/preferences/preferences';
-import { ApiConstants } from '../../../core/constants/api_constants';
-import { BlackBoxLogger } from '../../../core/debug/black_box/black_box_logger';
-import { AppPlatform } from '../../../core/di/platform';
-import { HttpTimeoutError, type HttpClient } from '../../../core/network/http_client';
-import { withTimeLimit } from '../../../core/utils/with_time_limit';
-import { emergencyMapConfig } from '../config/emergency_map_config';
-import { isMapTilerHost } from '../config/map_style_urls';
-import { MapConfig } from '../models/map_config';
-import { isJsonObject } from '../utils/map_json_readers';
-import { resolveMapTilerServiceUrl } from '../utils/resolve_preferred_style_url';
+import type { Clock, Scheduler } from '@/platform/clock/clock';
+import type { Preferences } from '@/platform/preferences/preferences';
+import { ApiConstants } from '@/core/constants/api_constants';
+import { BlackBoxLogger } from '@/core/debug/black_box/black_box_logger';
+import { AppPlatform } from '@/core/di/platform';
+import { HttpTimeoutError, type HttpClient } from '@/core/network/http_client';
+import { withTimeLimit } from '@/core/utils/with_time_limit';
+import { emergencyMapConfig } from '@/features/map_features/config/emergency_map_config';
+import { isMapTilerHost } from '@/features/map_features/config/map_style_urls';
+import { MapConfig } from '@/features/map_features/models/map_config';
+import { isJsonObject } from '@/features/map_features/utils/map_json_readers';
+import { resolveMapTilerServiceUrl } from '@/features/map_features/utils/resolve_preferred_style_url';
 
 export const MAP_CONFIG_CACHE_JSON_KEY = 'map_config_cache_json';
 export const MAP_CONFIG_CACHE_SAVED_AT_KEY = 'map_config_cache_saved_at_ms';

@@ -1,10 +1,10 @@
 import { readFileSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { AppConfigHolder } from '../../../core/config/app_config';
-import { emergencyMapConfig } from '../config/emergency_map_config';
-import { mapLayerById, selectableMapLayerById } from '../config/map_layer_catalogue';
-import { MapConfig } from '../models/map_config';
-import { MapLayerOption } from '../models/map_layer_option';
+import { AppConfigHolder } from '@/core/config/app_config';
+import { emergencyMapConfig } from '@/features/map_features/config/emergency_map_config';
+import { mapLayerById, selectableMapLayerById } from '@/features/map_features/config/map_layer_catalogue';
+import { MapConfig } from '@/features/map_features/models/map_config';
+import { MapLayerOption } from '@/features/map_features/models/map_layer_option';
 import { mapConfigToLayerOptions } from './map_config_to_layer_options';
 import { mapLayerByIdFrom, mapLayerByStyleUriFrom, resolveMapLayerRenderStyleUri } from './map_layer_lookup';
 import { findRasterDemSourceIdInStyleJson } from './raster_dem_source';

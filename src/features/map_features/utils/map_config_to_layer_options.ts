@@ -2,10 +2,10 @@ import {
   bundledMapyAerialLayer,
   bundledMapyOutdoorLayer,
   knownMapLayerMetadata,
-} from '../config/map_layer_catalogue';
-import type { MapConfig } from '../models/map_config';
-import { MapLayerOption } from '../models/map_layer_option';
-import type { MapStyleConfig } from '../models/map_style_config';
+} from '@/features/map_features/config/map_layer_catalogue';
+import type { MapConfig } from '@/features/map_features/models/map_config';
+import { MapLayerOption } from '@/features/map_features/models/map_layer_option';
+import type { MapStyleConfig } from '@/features/map_features/models/map_style_config';
 
 const GENERIC_DESCRIPTION = 'لایه نقشه قابل استفاده';
 

@@ -1,6 +1,6 @@
-import { isJsonObject } from '../../../core/utils/json_reading';
+import { isJsonObject } from '@/core/utils/json_reading';
 // Lenient readers of loosely typed JSON values, each with an explicit default.
-import { tryParseDouble, tryParseInt } from '../../../core/utils/number_parsing';
+import { tryParseDouble, tryParseInt } from '@/core/utils/number_parsing';
 
 function textForm(value: unknown): string {
   if (typeof value === 'string') return value;

@@ -1,4 +1,4 @@
-import type { MapLayerOption } from '../models/map_layer_option';
+import type { MapLayerOption } from '@/features/map_features/models/map_layer_option';
 import { resolvePreferredStyleUrl } from './resolve_preferred_style_url';
 
 /** The first layer with that id; null for an empty id or no match. */

@@ -1,11 +1,11 @@
-import { MapStyleUrls } from '../config/map_style_urls';
-import type { MapLayerOption } from '../models/map_layer_option';
+import { MapStyleUrls } from '@/features/map_features/config/map_style_urls';
+import type { MapLayerOption } from '@/features/map_features/models/map_layer_option';
 import {
   ExistingStyleTerrainSource,
   ExternalRasterDemTerrainSource,
   NoTerrainSource,
   type TerrainResolution,
-} from '../models/terrain_resolution';
+} from '@/features/map_features/models/terrain_resolution';
 
 const TOPO_DEM_SOURCE_ID = 'sorvanta-topo-terrain-dem';
 const NO_DEM_REASON = 'no configured DEM; inspect loaded non-Mapbox style JSON';

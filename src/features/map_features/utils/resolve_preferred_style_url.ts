@@ -1,10 +1,10 @@
-import { AppConfigHolder } from '../../../core/config/app_config';
+import { AppConfigHolder } from '@/core/config/app_config';
 import {
   isMapTilerHost,
   MapStyleUrls,
   STADIA_STAMEN_TERRAIN_PATH,
   STADIA_TILE_HOST,
-} from '../config/map_style_urls';
+} from '@/features/map_features/config/map_style_urls';
 
 function tryParseUrl(url: string): URL | null {
   try {

@@ -1,4 +1,4 @@
-import { optionalJsonString } from '../../../core/utils/json_reading';
+import { optionalJsonString } from '@/core/utils/json_reading';
 
 /** Keys that may hold a category's machine value, in the order they are tried. */
 const SERVER_VALUE_KEYS = ['server_value', 'serverValue', 'type', 'code', 'key', 'value', 'slug', 'name_en'];

@@ -1,7 +1,7 @@
-import { AppPlatform } from '../../../core/di/platform';
-import { isPlainMap } from '../../../core/utils/plain_map';
-import { joinPath, type FileSystem } from '../../../platform/files/file_system';
-import { ActivityCategory } from '../models/activity_category';
+import { AppPlatform } from '@/core/di/platform';
+import { isPlainMap } from '@/core/utils/plain_map';
+import { joinPath, type FileSystem } from '@/platform/files/file_system';
+import { ActivityCategory } from '@/features/onboarding/models/activity_category';
 
 const FILE_NAME = 'activity_categories_cache.json';
 

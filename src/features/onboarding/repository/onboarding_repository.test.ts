@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { AppConfigHolder } from '../../../core/config/app_config';
+import { AppConfigHolder } from '@/core/config/app_config';
 import {
   headerValue,
   HttpClient,
@@ -7,14 +7,17 @@ import {
   NetworkError,
   type HttpRequest,
   type HttpResponse,
-} from '../../../core/network/http_client';
-import { FakeClock, flushMicrotasks } from '../../../platform/clock/fake_clock';
-import { MemoryFileSystem } from '../../../platform/files/memory_file_system';
+} from '@/core/network/http_client';
+import { FakeClock, flushMicrotasks } from '@/platform/clock/fake_clock';
+import { MemoryFileSystem } from '@/platform/files/memory_file_system';
 import { FakeHttpClient, type FakeReply } from '../../../../test/support/fake_http_client';
-import { WaypointTypeRepository } from '../../activity_recording';
-import { ActivityCategoriesSource } from '../models/activity_categories_source';
-import { ActivityCategory } from '../models/activity_category';
-import { OnboardingException, OnboardingFailureCode } from '../models/onboarding_exception';
+import { WaypointTypeRepository } from '@/features/activity_recording';
+import { ActivityCategoriesSource } from '@/features/onboarding/models/activity_categories_source';
+import { ActivityCategory } from '@/features/onboarding/models/activity_category';
+import {
+  OnboardingException,
+  OnboardingFailureCode,
+} from '@/features/onboarding/models/onboarding_exception';
 import { ActivityCategoryCache } from './activity_category_cache';
 import { OnboardingRepository } from './onboarding_repository';
 

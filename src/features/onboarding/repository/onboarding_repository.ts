@@ -1,23 +1,26 @@
-import { ApiConstants } from '../../../core/constants/api_constants';
-import { AppPlatform } from '../../../core/di/platform';
-import { withTimeLimit } from '../../../core/utils/with_time_limit';
-import { JsonTypeError } from '../../../core/errors/json_type_error';
-import { ApiClient } from '../../../core/network/api_client';
+import { ApiConstants } from '@/core/constants/api_constants';
+import { AppPlatform } from '@/core/di/platform';
+import { withTimeLimit } from '@/core/utils/with_time_limit';
+import { JsonTypeError } from '@/core/errors/json_type_error';
+import { ApiClient } from '@/core/network/api_client';
 import {
   HttpTimeoutError,
   NetworkError,
   type HttpClient,
   type HttpResponse,
-} from '../../../core/network/http_client';
-import { SecureStorageService } from '../../../core/services/secure_storage_service';
-import { isPlainMap } from '../../../core/utils/plain_map';
-import type { Scheduler } from '../../../platform/clock/clock';
-import { WaypointTypeRepository } from '../../activity_recording';
-import { ActivityCategoriesSource } from '../models/activity_categories_source';
-import { ActivityCategory } from '../models/activity_category';
-import { CompleteProfileRequest } from '../models/complete_profile_request';
-import { InterestedProfileRequest } from '../models/interested_profile_request';
-import { OnboardingException, OnboardingFailureCode } from '../models/onboarding_exception';
+} from '@/core/network/http_client';
+import { SecureStorageService } from '@/core/services/secure_storage_service';
+import { isPlainMap } from '@/core/utils/plain_map';
+import type { Scheduler } from '@/platform/clock/clock';
+import { WaypointTypeRepository } from '@/features/activity_recording';
+import { ActivityCategoriesSource } from '@/features/onboarding/models/activity_categories_source';
+import { ActivityCategory } from '@/features/onboarding/models/activity_category';
+import { CompleteProfileRequest } from '@/features/onboarding/models/complete_profile_request';
+import { InterestedProfileRequest } from '@/features/onboarding/models/interested_profile_request';
+import {
+  OnboardingException,
+  OnboardingFailureCode,
+} from '@/features/onboarding/models/onboarding_exception';
 import { ActivityCategoryCache } from './activity_category_cache';
 
 const NO_INTERNET = 'عدم اتصال به اینترنت.';

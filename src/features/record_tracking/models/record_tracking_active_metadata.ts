@@ -1,6 +1,6 @@
-import { deepEqual } from '../../../core/state/value_equality';
-import { toIso8601String, tryParseIso8601, type DateTimeValue } from '../../../core/utils/date_time';
-import { tryParseInt } from '../../../core/utils/number_parsing';
+import { deepEqual } from '@/core/state/value_equality';
+import { toIso8601String, tryParseIso8601, type DateTimeValue } from '@/core/utils/date_time';
+import { tryParseInt } from '@/core/utils/number_parsing';
 import { RecordTrackingAutoPauseInterval } from './record_tracking_auto_pause_interval';
 import { RecordTrackingFinalizationStage } from './record_tracking_finalization_stage';
 import { RecordTrackingManualPauseInterval } from './record_tracking_manual_pause_interval';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FakeClock } from '../../../platform/clock/fake_clock';
+import { FakeClock } from '@/platform/clock/fake_clock';
 import { RecordTrackingPoint } from './record_tracking_point';
 
 const clock = new FakeClock('2026-03-01T10:00:00Z');

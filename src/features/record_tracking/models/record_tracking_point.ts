@@ -1,12 +1,12 @@
-import { SystemClock, type Clock } from '../../../platform/clock/clock';
+import { SystemClock, type Clock } from '@/platform/clock/clock';
 import {
   dateTimeFromMicros,
   dateTimeFromMillis,
   tryParseIso8601,
   type DateTimeValue,
-} from '../../../core/utils/date_time';
-import { tryParseDouble, tryParseInt } from '../../../core/utils/number_parsing';
-import { roundHalfAwayFromZero } from '../../../core/utils/number_text';
+} from '@/core/utils/date_time';
+import { tryParseDouble, tryParseInt } from '@/core/utils/number_parsing';
+import { roundHalfAwayFromZero } from '@/core/utils/number_text';
 
 export interface RecordTrackingPointFields {
   readonly latitude: number;

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { AppConfigHolder } from '../../../core/config/app_config';
-import { FakeClock } from '../../../platform/clock/fake_clock';
-import { MemoryFileSystem } from '../../../platform/files/memory_file_system';
+import { AppConfigHolder } from '@/core/config/app_config';
+import { FakeClock } from '@/platform/clock/fake_clock';
+import { MemoryFileSystem } from '@/platform/files/memory_file_system';
 import { FakeHttpClient } from '../../../../test/support/fake_http_client';
-import { WaypointTypeRepository } from '../../activity_recording';
-import { ActivityCategoryCache, OnboardingRepository } from '../../onboarding';
-import { RecordActivityCategory } from '../models/record_activity_category';
+import { WaypointTypeRepository } from '@/features/activity_recording';
+import { ActivityCategoryCache, OnboardingRepository } from '@/features/onboarding';
+import { RecordActivityCategory } from '@/features/record_tracking/models/record_activity_category';
 import { RecordTrackingActivityCategoryRepository } from './record_tracking_activity_category_repository';
 
 const BASE = 'https://api.example.test/api/v1/';

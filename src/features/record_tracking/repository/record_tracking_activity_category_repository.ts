@@ -1,6 +1,6 @@
-import { filterAllowedRecordTrackingActivityCategories } from '../../../core/utils/record_tracking_activity_category_filter';
-import { OnboardingRepository, type ActivityCategory } from '../../onboarding';
-import { RecordActivityCategory } from '../models/record_activity_category';
+import { filterAllowedRecordTrackingActivityCategories } from '@/core/utils/record_tracking_activity_category_filter';
+import { OnboardingRepository, type ActivityCategory } from '@/features/onboarding';
+import { RecordActivityCategory } from '@/features/record_tracking/models/record_activity_category';
 
 /** The categories a recording may be of, from the catalogue that onboarding serves. */
 export class RecordTrackingActivityCategoryRepository {

@@ -4,24 +4,24 @@ import {
   createTrackingDbHarness,
   type TrackingDbHarness,
 } from '../../../../test/support/tracking_db_harness';
-import { dateTimeFromMillis, type DateTimeValue } from '../../../core/utils/date_time';
-import { UnsafePathSegmentError } from '../../../core/utils/path_segment';
-import { FakeClock } from '../../../platform/clock/fake_clock';
-import { MemoryFileSystem } from '../../../platform/files/memory_file_system';
-import { GpxLoader } from '../../../services/gpx_loader';
+import { dateTimeFromMillis, type DateTimeValue } from '@/core/utils/date_time';
+import { UnsafePathSegmentError } from '@/core/utils/path_segment';
+import { FakeClock } from '@/platform/clock/fake_clock';
+import { MemoryFileSystem } from '@/platform/files/memory_file_system';
+import { GpxLoader } from '@/services/gpx_loader';
 import {
   GpxParser,
   GpxPathUtils,
   RecordingAtomicFileWriter,
   TrackSummaryRepository,
-} from '../../activity_recording';
-import { RecordActivityCategory } from '../models/record_activity_category';
+} from '@/features/activity_recording';
+import { RecordActivityCategory } from '@/features/record_tracking/models/record_activity_category';
 import {
   RecordTrackingActiveMetadata,
   type RecordTrackingActiveMetadataFields,
-} from '../models/record_tracking_active_metadata';
-import { RecordTrackingManualPauseInterval } from '../models/record_tracking_manual_pause_interval';
-import type { RecordTrackingPoint } from '../models/record_tracking_point';
+} from '@/features/record_tracking/models/record_tracking_active_metadata';
+import { RecordTrackingManualPauseInterval } from '@/features/record_tracking/models/record_tracking_manual_pause_interval';
+import type { RecordTrackingPoint } from '@/features/record_tracking/models/record_tracking_point';
 import { RecordTrackingFinalizer } from './record_tracking_finalizer';
 
 const TRACK = 'session-7';

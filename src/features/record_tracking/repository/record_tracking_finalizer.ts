@@ -3,21 +3,21 @@ import {
   RecordingAtomicFileWriter,
   TrackSummary,
   TrackSummaryRepository,
-} from '../../activity_recording';
-import { BlackBoxLogger } from '../../../core/debug/black_box/black_box_logger';
-import { AppPlatform } from '../../../core/di/platform';
-import type { GpxXmlPoint } from '../../../core/gpx/gpx_xml_point';
-import { GpxXmlWriter } from '../../../core/gpx/gpx_xml_writer';
-import { toIso8601String, type DateTimeValue } from '../../../core/utils/date_time';
-import type { FileSystem } from '../../../platform/files/file_system';
-import type { RecordActivityCategory } from '../models/record_activity_category';
-import type { RecordTrackingActiveMetadata } from '../models/record_tracking_active_metadata';
-import { RecordTrackingFinalizationError } from '../models/record_tracking_finalization_error';
-import type { RecordTrackingPoint } from '../models/record_tracking_point';
-import { RecordTrackingRouteFilterProfile } from '../models/record_tracking_route_filter_profile';
-import { RecordTrackingRawPointLedger } from '../utils/record_tracking_raw_point_ledger';
-import { RecordTrackingRouteBuilder } from '../utils/record_tracking_route_builder';
-import { splitRecordTrackingSegments } from '../utils/record_tracking_segments';
+} from '@/features/activity_recording';
+import { BlackBoxLogger } from '@/core/debug/black_box/black_box_logger';
+import { AppPlatform } from '@/core/di/platform';
+import type { GpxXmlPoint } from '@/core/gpx/gpx_xml_point';
+import { GpxXmlWriter } from '@/core/gpx/gpx_xml_writer';
+import { toIso8601String, type DateTimeValue } from '@/core/utils/date_time';
+import type { FileSystem } from '@/platform/files/file_system';
+import type { RecordActivityCategory } from '@/features/record_tracking/models/record_activity_category';
+import type { RecordTrackingActiveMetadata } from '@/features/record_tracking/models/record_tracking_active_metadata';
+import { RecordTrackingFinalizationError } from '@/features/record_tracking/models/record_tracking_finalization_error';
+import type { RecordTrackingPoint } from '@/features/record_tracking/models/record_tracking_point';
+import { RecordTrackingRouteFilterProfile } from '@/features/record_tracking/models/record_tracking_route_filter_profile';
+import { RecordTrackingRawPointLedger } from '@/features/record_tracking/utils/record_tracking_raw_point_ledger';
+import { RecordTrackingRouteBuilder } from '@/features/record_tracking/utils/record_tracking_route_builder';
+import { splitRecordTrackingSegments } from '@/features/record_tracking/utils/record_tracking_segments';
 import type { RecordTrackingWaypointCounter } from './record_tracking_waypoint_counter';
 
 const LOG_AREA = 'record_tracking_finalizer';

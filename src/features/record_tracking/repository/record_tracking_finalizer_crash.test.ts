@@ -9,18 +9,18 @@ import {
   createTrackingDbHarness,
   type TrackingDbHarness,
 } from '../../../../test/support/tracking_db_harness';
-import { dateTimeFromMillis } from '../../../core/utils/date_time';
-import type { FileSystem } from '../../../platform/files/file_system';
-import { MemoryFileSystem } from '../../../platform/files/memory_file_system';
+import { dateTimeFromMillis } from '@/core/utils/date_time';
+import type { FileSystem } from '@/platform/files/file_system';
+import { MemoryFileSystem } from '@/platform/files/memory_file_system';
 import {
   GpxPathUtils,
   PUBLIC_GPX_DIRECTORY,
   RecordingAtomicFileWriter,
   TrackSummaryRepository,
   type TrackSummary,
-} from '../../activity_recording';
-import { RecordActivityCategory } from '../models/record_activity_category';
-import type { RecordTrackingPoint } from '../models/record_tracking_point';
+} from '@/features/activity_recording';
+import { RecordActivityCategory } from '@/features/record_tracking/models/record_activity_category';
+import type { RecordTrackingPoint } from '@/features/record_tracking/models/record_tracking_point';
 import { RecordTrackingFinalizer } from './record_tracking_finalizer';
 
 const TRACK = 'session-9';

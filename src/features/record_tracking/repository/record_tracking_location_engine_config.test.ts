@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { RecordTrackingRouteFilterProfile as Profile } from '../models/record_tracking_route_filter_profile';
+import { RecordTrackingRouteFilterProfile as Profile } from '@/features/record_tracking/models/record_tracking_route_filter_profile';
 import { RecordTrackingLocationEngineRepository as Repository } from './record_tracking_location_engine_repository';
 
 const tracking = (active: boolean, profile: Profile, smartPause = true) => {

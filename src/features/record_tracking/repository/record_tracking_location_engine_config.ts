@@ -1,5 +1,5 @@
-import type { LocationEngineConfig } from '../../../platform/location_engine/location_engine_config';
-import type { RecordTrackingRouteFilterProfileType } from '../models/record_tracking_route_filter_profile';
+import type { LocationEngineConfig } from '@/platform/location_engine/location_engine_config';
+import type { RecordTrackingRouteFilterProfileType } from '@/features/record_tracking/models/record_tracking_route_filter_profile';
 
 interface TrackingRow {
   readonly distanceFilterMeters: number;

@@ -1,16 +1,16 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { driveClock } from '../../../../test/support/drive_clock';
 import { engineRecord } from '../../../../test/support/route_points';
-import { createMemoryPlatform, type MemoryPlatform } from '../../../core/di/memory_platform';
-import { LocationEngineCommandSerializer } from '../../../core/location_engine/location_engine_command_serializer';
-import { LocationEnginePlatformGateway } from '../../../core/location_engine/location_engine_platform_gateway';
-import { dateTimeFromMillis } from '../../../core/utils/date_time';
-import type { LocationEngineConfig } from '../../../platform/location_engine/location_engine_config';
-import type { MemoryLocationEngine } from '../../../platform/location_engine/memory_location_engine';
-import { LocationEngineSessionOwnershipRepository } from '../../activity_recording';
-import { RecordTrackingActiveMetadata } from '../models/record_tracking_active_metadata';
-import { RecordTrackingManualPauseInterval } from '../models/record_tracking_manual_pause_interval';
-import { RecordTrackingRouteFilterProfile as Profile } from '../models/record_tracking_route_filter_profile';
+import { createMemoryPlatform, type MemoryPlatform } from '@/core/di/memory_platform';
+import { LocationEngineCommandSerializer } from '@/core/location_engine/location_engine_command_serializer';
+import { LocationEnginePlatformGateway } from '@/core/location_engine/location_engine_platform_gateway';
+import { dateTimeFromMillis } from '@/core/utils/date_time';
+import type { LocationEngineConfig } from '@/platform/location_engine/location_engine_config';
+import type { MemoryLocationEngine } from '@/platform/location_engine/memory_location_engine';
+import { LocationEngineSessionOwnershipRepository } from '@/features/activity_recording';
+import { RecordTrackingActiveMetadata } from '@/features/record_tracking/models/record_tracking_active_metadata';
+import { RecordTrackingManualPauseInterval } from '@/features/record_tracking/models/record_tracking_manual_pause_interval';
+import { RecordTrackingRouteFilterProfile as Profile } from '@/features/record_tracking/models/record_tracking_route_filter_profile';
 import { LocationEngineOwnedElsewhereError } from './location_engine_owned_elsewhere_error';
 import { RecordTrackingLocationEngineRepository } from './record_tracking_location_engine_repository';
 

@@ -1,32 +1,28 @@
-import type { Clock, Scheduler } from '../../../platform/clock/clock';
-import {
-  EventStreamController,
-  type EventStream,
-  type Subscription,
-} from '../../../platform/events/event_stream';
-import type { LocationEngineRecord } from '../../../platform/location_engine/location_engine';
-import type { LocationEngineConfig } from '../../../platform/location_engine/location_engine_config';
-import { BlackBoxLogger } from '../../../core/debug/black_box/black_box_logger';
-import { AppPlatform } from '../../../core/di/platform';
-import { LocationEnginePlatformGateway } from '../../../core/location_engine/location_engine_platform_gateway';
-import { toIso8601String, type DateTimeValue } from '../../../core/utils/date_time';
+import type { Clock, Scheduler } from '@/platform/clock/clock';
+import { EventStreamController, type EventStream, type Subscription } from '@/platform/events/event_stream';
+import type { LocationEngineRecord } from '@/platform/location_engine/location_engine';
+import type { LocationEngineConfig } from '@/platform/location_engine/location_engine_config';
+import { BlackBoxLogger } from '@/core/debug/black_box/black_box_logger';
+import { AppPlatform } from '@/core/di/platform';
+import { LocationEnginePlatformGateway } from '@/core/location_engine/location_engine_platform_gateway';
+import { toIso8601String, type DateTimeValue } from '@/core/utils/date_time';
 import {
   DEFAULT_VERIFY_DELAYS_MS,
   LocationEngineSessionLifecycleGuard,
   LocationEngineSessionOwnershipRepository,
   type LocationEngineSessionOwnership,
-} from '../../activity_recording';
-import type { RecordTrackingActiveMetadata } from '../models/record_tracking_active_metadata';
-import type { RecordTrackingLocationEngineHealthDiagnostics } from '../models/record_tracking_location_engine_health_diagnostics';
-import type { RecordTrackingLocationEngineLightState } from '../models/record_tracking_location_engine_light_state';
-import type { RecordTrackingLocationEngineSnapshot } from '../models/record_tracking_location_engine_snapshot';
-import type { RecordTrackingManualPauseInterval } from '../models/record_tracking_manual_pause_interval';
-import { RecordTrackingPoint } from '../models/record_tracking_point';
+} from '@/features/activity_recording';
+import type { RecordTrackingActiveMetadata } from '@/features/record_tracking/models/record_tracking_active_metadata';
+import type { RecordTrackingLocationEngineHealthDiagnostics } from '@/features/record_tracking/models/record_tracking_location_engine_health_diagnostics';
+import type { RecordTrackingLocationEngineLightState } from '@/features/record_tracking/models/record_tracking_location_engine_light_state';
+import type { RecordTrackingLocationEngineSnapshot } from '@/features/record_tracking/models/record_tracking_location_engine_snapshot';
+import type { RecordTrackingManualPauseInterval } from '@/features/record_tracking/models/record_tracking_manual_pause_interval';
+import { RecordTrackingPoint } from '@/features/record_tracking/models/record_tracking_point';
 import {
   RecordTrackingRouteFilterProfile,
   type RecordTrackingRouteFilterProfileType,
-} from '../models/record_tracking_route_filter_profile';
-import { RecordTrackingRouteBuilder } from '../utils/record_tracking_route_builder';
+} from '@/features/record_tracking/models/record_tracking_route_filter_profile';
+import { RecordTrackingRouteBuilder } from '@/features/record_tracking/utils/record_tracking_route_builder';
 import { LocationEngineOwnedElsewhereError } from './location_engine_owned_elsewhere_error';
 import {
   buildRecordTrackingEngineConfig,

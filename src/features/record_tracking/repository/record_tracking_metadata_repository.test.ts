@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { dateTimeFromMillis } from '../../../core/utils/date_time';
-import { MemoryPreferences } from '../../../platform/preferences/memory_preferences';
+import { dateTimeFromMillis } from '@/core/utils/date_time';
+import { MemoryPreferences } from '@/platform/preferences/memory_preferences';
 import {
   RecordTrackingActiveMetadata,
   type RecordTrackingActiveMetadataFields,
-} from '../models/record_tracking_active_metadata';
+} from '@/features/record_tracking/models/record_tracking_active_metadata';
 import {
   RECORD_TRACKING_METADATA_BACKUP_KEY as BACKUP,
   RECORD_TRACKING_METADATA_PRIMARY_KEY as PRIMARY,

@@ -1,10 +1,10 @@
-import { AppPlatform } from '../../../core/di/platform';
-import { SerialWriteChain } from '../../../core/utils/serial_write_chain';
-import type { Preferences } from '../../../platform/preferences/preferences';
+import { AppPlatform } from '@/core/di/platform';
+import { SerialWriteChain } from '@/core/utils/serial_write_chain';
+import type { Preferences } from '@/platform/preferences/preferences';
 import {
   RECORD_TRACKING_METADATA_SCHEMA_VERSION,
   RecordTrackingActiveMetadata,
-} from '../models/record_tracking_active_metadata';
+} from '@/features/record_tracking/models/record_tracking_active_metadata';
 
 export const RECORD_TRACKING_METADATA_PRIMARY_KEY = 'record_tracking_active_metadata_v1';
 export const RECORD_TRACKING_METADATA_BACKUP_KEY = 'record_tracking_active_metadata_v1_backup';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createTrackingDbHarness } from '../../../../test/support/tracking_db_harness';
-import { dateTimeFromMillis } from '../../../core/utils/date_time';
-import { TrackPointDb } from '../../activity_recording';
+import { dateTimeFromMillis } from '@/core/utils/date_time';
+import { TrackPointDb } from '@/features/activity_recording';
 import { RecordTrackingRoutePointRepository } from './record_tracking_route_point_repository';
 
 const point = (recorderId: string) =>

@@ -1,4 +1,4 @@
-import { DbService } from '../../activity_recording';
+import { DbService } from '@/features/activity_recording';
 
 /** Deletes the stored route points of one activity (before its route is trimmed in place). */
 export class RecordTrackingRoutePointRepository {

@@ -1,9 +1,9 @@
-import type { RecordTrackingEffectiveFilterProfileResult } from '../models/record_tracking_effective_filter_profile_result';
-import type { RecordTrackingPoint } from '../models/record_tracking_point';
+import type { RecordTrackingEffectiveFilterProfileResult } from '@/features/record_tracking/models/record_tracking_effective_filter_profile_result';
+import type { RecordTrackingPoint } from '@/features/record_tracking/models/record_tracking_point';
 import {
   RecordTrackingRouteFilterProfile,
   type RecordTrackingRouteFilterProfileType,
-} from '../models/record_tracking_route_filter_profile';
+} from '@/features/record_tracking/models/record_tracking_route_filter_profile';
 import { routeDistanceMeters, routeDtSeconds } from './record_tracking_route_geometry';
 
 const VEHICLE_SPEED_MPS = 28;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { pt, type PointSpec } from '../../../../test/support/route_points';
-import type { RecordTrackingPoint } from '../models/record_tracking_point';
-import { RecordTrackingRouteFilterProfile as Profile } from '../models/record_tracking_route_filter_profile';
+import type { RecordTrackingPoint } from '@/features/record_tracking/models/record_tracking_point';
+import { RecordTrackingRouteFilterProfile as Profile } from '@/features/record_tracking/models/record_tracking_route_filter_profile';
 import { RecordTrackingRouteBuilder } from './record_tracking_route_builder';
 
 const full = (accepted: RecordTrackingPoint[], fix: PointSpec, selected = Profile.trail) =>

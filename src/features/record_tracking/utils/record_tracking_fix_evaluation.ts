@@ -1,7 +1,7 @@
-import type { RecordTrackingPoint } from '../models/record_tracking_point';
-import type { RecordTrackingRouteFilterDecision } from '../models/record_tracking_route_filter_decision';
-import type { RecordTrackingRouteFilterProfile } from '../models/record_tracking_route_filter_profile';
-import type { RecordTrackingRouteRejectionReason } from '../models/record_tracking_route_rejection_reason';
+import type { RecordTrackingPoint } from '@/features/record_tracking/models/record_tracking_point';
+import type { RecordTrackingRouteFilterDecision } from '@/features/record_tracking/models/record_tracking_route_filter_decision';
+import type { RecordTrackingRouteFilterProfile } from '@/features/record_tracking/models/record_tracking_route_filter_profile';
+import type { RecordTrackingRouteRejectionReason } from '@/features/record_tracking/models/record_tracking_route_rejection_reason';
 import {
   currentSegmentTail,
   deriveEffectiveFilterProfile,

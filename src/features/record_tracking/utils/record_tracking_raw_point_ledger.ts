@@ -1,7 +1,7 @@
-import { JournalChecksumAccumulator } from '../../../core/utils/journal_checksum';
-import type { RecordTrackingPoint } from '../models/record_tracking_point';
-import { RecordTrackingRawPointIntegrity } from '../models/record_tracking_raw_point_integrity';
-import type { RecordTrackingRawPointLedgerResult } from '../models/record_tracking_raw_point_ledger_result';
+import { JournalChecksumAccumulator } from '@/core/utils/journal_checksum';
+import type { RecordTrackingPoint } from '@/features/record_tracking/models/record_tracking_point';
+import { RecordTrackingRawPointIntegrity } from '@/features/record_tracking/models/record_tracking_raw_point_integrity';
+import type { RecordTrackingRawPointLedgerResult } from '@/features/record_tracking/models/record_tracking_raw_point_ledger_result';
 
 /**
  * A real number as the shortest text that reads back to the same value, whole values with ".0" ("35.0",

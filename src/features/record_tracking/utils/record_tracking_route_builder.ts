@@ -1,7 +1,7 @@
-import type { RecordTrackingPoint } from '../models/record_tracking_point';
-import type { RecordTrackingRouteBuildResult } from '../models/record_tracking_route_build_result';
-import type { RecordTrackingRouteFilterDecision } from '../models/record_tracking_route_filter_decision';
-import type { RecordTrackingRouteFilterProfile } from '../models/record_tracking_route_filter_profile';
+import type { RecordTrackingPoint } from '@/features/record_tracking/models/record_tracking_point';
+import type { RecordTrackingRouteBuildResult } from '@/features/record_tracking/models/record_tracking_route_build_result';
+import type { RecordTrackingRouteFilterDecision } from '@/features/record_tracking/models/record_tracking_route_filter_decision';
+import type { RecordTrackingRouteFilterProfile } from '@/features/record_tracking/models/record_tracking_route_filter_profile';
 import { evaluatePointForAppend } from './record_tracking_fix_evaluation';
 import {
   buildFromRawLocations,

@@ -1,5 +1,5 @@
-import { haversineMeters } from '../../../core/utils/geo_distance';
-import type { RecordTrackingPoint } from '../models/record_tracking_point';
+import { haversineMeters } from '@/core/utils/geo_distance';
+import type { RecordTrackingPoint } from '@/features/record_tracking/models/record_tracking_point';
 
 const DEG = Math.PI / 180;
 

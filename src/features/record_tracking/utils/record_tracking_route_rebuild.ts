@@ -1,9 +1,9 @@
-import type { Clock } from '../../../platform/clock/clock';
-import type { RecordTrackingManualPauseInterval } from '../models/record_tracking_manual_pause_interval';
-import { RecordTrackingPoint } from '../models/record_tracking_point';
-import type { RecordTrackingRouteBuildResult } from '../models/record_tracking_route_build_result';
-import type { RecordTrackingRouteFilterProfile } from '../models/record_tracking_route_filter_profile';
-import type { RecordTrackingRouteRejectionReason } from '../models/record_tracking_route_rejection_reason';
+import type { Clock } from '@/platform/clock/clock';
+import type { RecordTrackingManualPauseInterval } from '@/features/record_tracking/models/record_tracking_manual_pause_interval';
+import { RecordTrackingPoint } from '@/features/record_tracking/models/record_tracking_point';
+import type { RecordTrackingRouteBuildResult } from '@/features/record_tracking/models/record_tracking_route_build_result';
+import type { RecordTrackingRouteFilterProfile } from '@/features/record_tracking/models/record_tracking_route_filter_profile';
+import type { RecordTrackingRouteRejectionReason } from '@/features/record_tracking/models/record_tracking_route_rejection_reason';
 import { evaluatePointForAppend } from './record_tracking_fix_evaluation';
 import {
   hasValidCoordinate,

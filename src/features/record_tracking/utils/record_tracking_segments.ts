@@ -1,4 +1,4 @@
-import type { RecordTrackingPoint } from '../models/record_tracking_point';
+import type { RecordTrackingPoint } from '@/features/record_tracking/models/record_tracking_point';
 
 /** Cuts a route into segments at every point that starts a new one; no segment is empty. */
 export function splitRecordTrackingSegments(

@@ -1,6 +1,6 @@
-import { AppColors } from '../../../core/theme/app_colors';
-import { useAppTheme } from '../../../core/theme/app_theme_context';
-import { toCss } from '../../../core/theme/argb_color';
+import { AppColors } from '@/core/theme/app_colors';
+import { useAppTheme } from '@/core/theme/app_theme_context';
+import { toCss } from '@/core/theme/argb_color';
 import './splash_screen.css';
 
 /** The first screen: the logo and a spinner over the theme's background while start-up decides. */

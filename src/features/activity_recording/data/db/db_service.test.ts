@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { createTrackingDbHarness } from '../../../../../test/support/tracking_db_harness';
-import { flushMicrotasks } from '../../../../platform/clock/fake_clock';
-import type { DexieDatabaseRegistry } from '../../../../platform/database/dexie_database_registry';
-import type { ObjectDatabase, ObjectDatabaseRegistry } from '../../../../platform/database/object_database';
-import { MemoryPreferences, MemoryStringStore } from '../../../../platform/preferences/memory_preferences';
+import { flushMicrotasks } from '@/platform/clock/fake_clock';
+import type { DexieDatabaseRegistry } from '@/platform/database/dexie_database_registry';
+import type { ObjectDatabase, ObjectDatabaseRegistry } from '@/platform/database/object_database';
+import { MemoryPreferences, MemoryStringStore } from '@/platform/preferences/memory_preferences';
 import { TRACKING_DB_WAIT_LIMIT_MS } from './db_service';
 import type { TrackingDb } from './tracking_db';
 import { TRACKING_DB_DATA_VERSION_KEY } from './tracking_db_migration_runner';

@@ -1,9 +1,9 @@
-import { AppPlatform } from '../../../../core/di/platform';
-import { withTimeLimit } from '../../../../core/utils/with_time_limit';
-import type { Scheduler } from '../../../../platform/clock/clock';
-import { DexieDatabaseRegistry } from '../../../../platform/database/dexie_database_registry';
-import type { ObjectDatabase, ObjectDatabaseRegistry } from '../../../../platform/database/object_database';
-import type { Preferences } from '../../../../platform/preferences/preferences';
+import { AppPlatform } from '@/core/di/platform';
+import { withTimeLimit } from '@/core/utils/with_time_limit';
+import type { Scheduler } from '@/platform/clock/clock';
+import { DexieDatabaseRegistry } from '@/platform/database/dexie_database_registry';
+import type { ObjectDatabase, ObjectDatabaseRegistry } from '@/platform/database/object_database';
+import type { Preferences } from '@/platform/preferences/preferences';
 import { silentDebugLog, type DebugLog } from './debug_log';
 import { TrackingDb } from './tracking_db';
 import { TrackingDbMigrationRunner } from './tracking_db_migration_runner';

@@ -1,7 +1,7 @@
 // Reading and writing the fields of stored rows. A row written before a field existed reads with a default:
 // empty text, false, 0, the epoch for a date-time; an optional field reads as absent (null).
-import type { StoredRecord, StoredValue } from '../../../../platform/database/object_database';
-import { dateTimeFromMicros, type DateTimeValue } from '../../../../core/utils/date_time';
+import type { StoredRecord, StoredValue } from '@/platform/database/object_database';
+import { dateTimeFromMicros, type DateTimeValue } from '@/core/utils/date_time';
 
 /** A row was stored before one of its required fields was set. */
 export class MissingRowFieldError extends Error {

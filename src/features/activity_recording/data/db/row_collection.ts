@@ -1,4 +1,4 @@
-import type { ObjectCollection, StoredRecord } from '../../../../platform/database/object_database';
+import type { ObjectCollection, StoredRecord } from '@/platform/database/object_database';
 
 /** The data fields of a row class (its methods left out). */
 export type RowFields<R> = {

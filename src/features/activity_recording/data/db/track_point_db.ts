@@ -1,6 +1,9 @@
-import type { DateTimeValue } from '../../../../core/utils/date_time';
-import type { StoredRecord } from '../../../../platform/database/object_database';
-import { LocationUpdate, type LocationUpdateFields } from '../../models/location_update';
+import type { DateTimeValue } from '@/core/utils/date_time';
+import type { StoredRecord } from '@/platform/database/object_database';
+import {
+  LocationUpdate,
+  type LocationUpdateFields,
+} from '@/features/activity_recording/models/location_update';
 import {
   readDateTime,
   readId,

@@ -1,6 +1,6 @@
-import type { DateTimeValue } from '../../../../core/utils/date_time';
-import { doubleToString } from '../../../../core/utils/number_text';
-import type { StoredRecord } from '../../../../platform/database/object_database';
+import type { DateTimeValue } from '@/core/utils/date_time';
+import { doubleToString } from '@/core/utils/number_text';
+import type { StoredRecord } from '@/platform/database/object_database';
 import {
   readBool,
   readDateTime,

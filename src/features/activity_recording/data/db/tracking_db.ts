@@ -1,4 +1,4 @@
-import type { ObjectCollection, ObjectDatabase } from '../../../../platform/database/object_database';
+import type { ObjectCollection, ObjectDatabase } from '@/platform/database/object_database';
 import { RowCollection } from './row_collection';
 import { SyncJob } from './sync_job';
 import { TrackPointDb } from './track_point_db';

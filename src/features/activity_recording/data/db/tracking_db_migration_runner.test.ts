@@ -4,7 +4,7 @@ import {
   createTrackingDbHarness,
   type TrackingDbHarness,
 } from '../../../../../test/support/tracking_db_harness';
-import type { StoredRecord } from '../../../../platform/database/object_database';
+import type { StoredRecord } from '@/platform/database/object_database';
 import { TRACKING_DB_DATA_VERSION_KEY } from './tracking_db_migration_runner';
 import { TRACKING_DB_COLLECTIONS, TRACKING_DB_NAME, TRACKING_DB_SCHEMA_VERSION } from './tracking_db_schema';
 

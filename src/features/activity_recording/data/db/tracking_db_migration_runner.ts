@@ -1,5 +1,5 @@
-import { epochMillis } from '../../../../core/utils/date_time';
-import type { Preferences } from '../../../../platform/preferences/preferences';
+import { epochMillis } from '@/core/utils/date_time';
+import type { Preferences } from '@/platform/preferences/preferences';
 import { silentDebugLog, type DebugLog } from './debug_log';
 import type { TrackSummary } from './track_summary';
 import type { TrackingDb } from './tracking_db';

@@ -1,4 +1,4 @@
-import type { CollectionSchema } from '../../../../platform/database/object_database';
+import type { CollectionSchema } from '@/platform/database/object_database';
 
 /** The registry name of the tracking database. */
 export const TRACKING_DB_NAME = 'tracking';

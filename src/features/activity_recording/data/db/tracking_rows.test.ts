@@ -4,8 +4,8 @@ import {
   type TrackingDbHarness,
 } from '../../../../../test/support/tracking_db_harness';
 import { trackSummaryFixture as summary } from '../../../../../test/support/track_summary_fixture';
-import { dateTimeFromMillis, toIso8601String, toLocal } from '../../../../core/utils/date_time';
-import { LocationUpdate } from '../../models/location_update';
+import { dateTimeFromMillis, toIso8601String, toLocal } from '@/core/utils/date_time';
+import { LocationUpdate } from '@/features/activity_recording/models/location_update';
 import { MissingRowFieldError } from './record_fields';
 import { SyncJob, SyncStatus, syncStatusText } from './sync_job';
 import { TrackPointDb } from './track_point_db';

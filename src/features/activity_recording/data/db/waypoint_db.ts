@@ -1,5 +1,5 @@
-import type { DateTimeValue } from '../../../../core/utils/date_time';
-import type { StoredRecord } from '../../../../platform/database/object_database';
+import type { DateTimeValue } from '@/core/utils/date_time';
+import type { StoredRecord } from '@/platform/database/object_database';
 import {
   readDateTime,
   readId,

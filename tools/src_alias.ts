@@ -1,0 +1,7 @@
+import { fileURLToPath } from 'node:url';
+
+/** `@/x` is `src/x` for Vite and Vitest; tsconfig's `paths` says the same to the type checker and tsx. */
+export const srcAlias = {
+  find: /^@\//,
+  replacement: fileURLToPath(new URL('../src/', import.meta.url)),
+};
