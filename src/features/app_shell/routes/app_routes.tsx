@@ -1,0 +1,171 @@
+import { useEffect, useState } from 'react';
+import { AppRoute, type RouteSettings } from '@/core/navigation/app_route';
+import type { RouteFactory } from '@/core/navigation/navigator_state';
+import { LoginScreen } from '@/features/auth';
+import {
+  isPreviewActivityArgs,
+  PREVIEW_ACTIVITY_ROUTE,
+  PreviewActivity,
+  type PreviewActivityArgs,
+} from '@/features/preview_activity';
+import { ProfileScreen } from '@/features/profile';
+import { SettingScreen } from '@/features/setting';
+import { mainScreenArgs, mainScreenArgsFromRoute, type MainScreenArgs } from '../controller/main_screen_args';
+import type { MainShellServices } from '../controller/main_shell_controller';
+import { MainScreen } from '../view/main_screen';
+
+export const HOME_ROUTE = '/home';
+export const LOGIN_ROUTE = '/auth/login';
+
+export interface AppRouteDependencies {
+  /** What each main shell is built with. */
+  readonly mainShellServices: () => MainShellServices;
+  /** The signed-in user's id, or null. */
+  readonly storedUserId: () => Promise<string | null>;
+}
+
+/**
+ * Reads one id segment of a route name: percent-decoded, trimmed, not empty and free of separators and control
+ * characters, so that it can be used as one segment of a URL path later. Null when it is none of those.
+ */
+export function routeIdSegment(segment: string | undefined): string | null {
+  if (segment === undefined) return null;
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(segment);
+  } catch {
+    return null;
+  }
+  const id = decoded.trim();
+  // eslint-disable-next-line no-control-regex
+  if (id === '' || id === '.' || id === '..' || /[/\\?#\u0000-\u001f\u007f]/.test(id)) return null;
+  return id;
+}
+
+function pathSegments(name: string): string[] | null {
+  let url: URL;
+  try {
+    url = new URL(name, 'route:/');
+  } catch {
+    return null;
+  }
+  return url.pathname.split('/').filter((s) => s !== '');
+}
+
+/** The main shell route, as the generated routes open it. */
+export function homeRoute(
+  deps: AppRouteDependencies,
+  args: MainScreenArgs,
+  settings?: RouteSettings,
+): AppRoute {
+  return new AppRoute(() => <MainScreen args={args} services={deps.mainShellServices()} />, {
+    settings: settings ?? { name: HOME_ROUTE, arguments: args },
+  });
+}
+
+export function previewActivityRoute(args: PreviewActivityArgs, name = PREVIEW_ACTIVITY_ROUTE): AppRoute {
+  return new AppRoute(
+    () => <PreviewActivity args={{ ...args, openComments: args.openComments ?? false }} />,
+    {
+      settings: { name, arguments: args },
+    },
+  );
+}
+
+export function loginRoute(): AppRoute {
+  return new AppRoute(() => <LoginScreen />, { settings: { name: LOGIN_ROUTE } });
+}
+
+/** A user's profile: a visitor's view, turned into the owner's when the stored user id is this one. */
+function UserProfileRoute({
+  userId,
+  storedUserId,
+}: {
+  userId: string;
+  storedUserId: () => Promise<string | null>;
+}) {
+  const [isOwner, setIsOwner] = useState(false);
+  useEffect(() => {
+    let live = true;
+    storedUserId()
+      .then((stored) => {
+        if (live && (stored?.trim() ?? '') !== '' && stored?.trim() === userId) setIsOwner(true);
+      })
+      .catch(() => {});
+    return () => {
+      live = false;
+    };
+  }, [userId, storedUserId]);
+  return <ProfileScreen userId={userId} isOwner={isOwner} />;
+}
+
+function userProfileRoute(deps: AppRouteDependencies, userId: string, name: string): AppRoute {
+  return new AppRoute(() => <UserProfileRoute userId={userId} storedUserId={deps.storedUserId} />, {
+    settings: { name, arguments: { userId } },
+  });
+}
+
+/** The root navigator's routes: the named ones, then those generated from the route name's path. */
+export function createAppRouteFactory(deps: AppRouteDependencies): RouteFactory {
+  return (settings) => {
+    const name = settings.name;
+    if (!name) return null;
+    if (name === HOME_ROUTE) {
+      return homeRoute(deps, mainScreenArgsFromRoute(settings.arguments), settings);
+    }
+    if (name === PREVIEW_ACTIVITY_ROUTE) {
+      return isPreviewActivityArgs(settings.arguments)
+        ? previewActivityRoute({ ...settings.arguments, openComments: false, focusedCommentId: null })
+        : null;
+    }
+    return generateRoute(deps, name);
+  };
+}
+
+function generateRoute(deps: AppRouteDependencies, name: string): AppRoute | null {
+  const segments = pathSegments(name);
+  if (!segments || segments.length === 0) return null;
+  const [rawFirst = '', rawSecond] = segments;
+  const first = rawFirst.toLowerCase();
+  const second = rawSecond?.toLowerCase();
+  const shell = (args: Partial<MainScreenArgs>) =>
+    homeRoute(deps, mainScreenArgs({ ...args, skipRestoreLastTab: true }), { name });
+  const only = segments.length === 1;
+  switch (first) {
+    case 'home':
+      return only ? shell({ initialTabIndex: 0 }) : null;
+    case 'explore':
+      if (only) return shell({ initialTabIndex: 1, exploreTab: 'explore' });
+      return segments.length === 2 && second === 'friends'
+        ? shell({ initialTabIndex: 1, exploreTab: 'friends' })
+        : null;
+    case 'my_activitiy':
+      return only ? shell({ initialTabIndex: 4 }) : null;
+    case 'group-chat':
+    case 'group_chat':
+      return only ? shell({ initialTabIndex: 3 }) : null;
+    case 'profile':
+      return only ? shell({ initialTabIndex: 4 }) : null;
+    case 'settings':
+    case 'setting':
+      return only ? new AppRoute(() => <SettingScreen />, { settings: { name } }) : null;
+    case 'users': {
+      const id = routeIdSegment(segments[1]);
+      return id ? userProfileRoute(deps, id, name) : null;
+    }
+    case 'activities':
+    case 'trails': {
+      const id = routeIdSegment(segments[1]);
+      return id ? previewActivityRoute({ refId: id }, name) : null;
+    }
+    case 'share': {
+      const id = routeIdSegment(segments[2]);
+      if (!id) return null;
+      if (second === 'users') return userProfileRoute(deps, id, name);
+      if (second === 'activities') return previewActivityRoute({ refId: id }, name);
+      return null;
+    }
+    default:
+      return null;
+  }
+}
