@@ -1,7 +1,8 @@
 import type { ReactElement } from 'react';
 import { describe, expect, it } from 'vitest';
 import type { MainShellServices } from '../controller/main_shell_controller';
-import { createAppRouteFactory, routeIdSegment } from './app_routes';
+import { readPathSegmentId } from '@/core/utils/path_segment_id';
+import { createAppRouteFactory } from './app_routes';
 
 const factory = createAppRouteFactory({
   mainShellServices: () => ({}) as MainShellServices,
@@ -63,7 +64,7 @@ describe('generated routes', () => {
   });
 });
 
-describe('routeIdSegment', () => {
+describe('readPathSegmentId', () => {
   it.each([
     ['42', '42'],
     [' 42 ', '42'],
@@ -73,6 +74,6 @@ describe('routeIdSegment', () => {
     ['a%00b', null],
     ['a%5Cb', null],
   ])('reads %j as %j', (segment, expected) => {
-    expect(routeIdSegment(segment)).toBe(expected);
+    expect(readPathSegmentId(segment)).toBe(expected);
   });
 });

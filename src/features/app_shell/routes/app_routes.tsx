@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import { AppRoute, type RouteSettings } from '@/core/navigation/app_route';
+import { readPathSegmentId } from '@/core/utils/path_segment_id';
 import type { RouteFactory } from '@/core/navigation/navigator_state';
 import { LoginScreen } from '@/features/auth';
 import {
@@ -22,24 +23,6 @@ export interface AppRouteDependencies {
   readonly mainShellServices: () => MainShellServices;
   /** The signed-in user's id, or null. */
   readonly storedUserId: () => Promise<string | null>;
-}
-
-/**
- * Reads one id segment of a route name: percent-decoded, trimmed, not empty and free of separators and control
- * characters, so that it can be used as one segment of a URL path later. Null when it is none of those.
- */
-export function routeIdSegment(segment: string | undefined): string | null {
-  if (segment === undefined) return null;
-  let decoded: string;
-  try {
-    decoded = decodeURIComponent(segment);
-  } catch {
-    return null;
-  }
-  const id = decoded.trim();
-  // eslint-disable-next-line no-control-regex
-  if (id === '' || id === '.' || id === '..' || /[/\\?#\u0000-\u001f\u007f]/.test(id)) return null;
-  return id;
 }
 
 function pathSegments(name: string): string[] | null {
@@ -150,16 +133,16 @@ function generateRoute(deps: AppRouteDependencies, name: string): AppRoute | nul
     case 'setting':
       return only ? new AppRoute(() => <SettingScreen />, { settings: { name } }) : null;
     case 'users': {
-      const id = routeIdSegment(segments[1]);
+      const id = readPathSegmentId(segments[1]);
       return id ? userProfileRoute(deps, id, name) : null;
     }
     case 'activities':
     case 'trails': {
-      const id = routeIdSegment(segments[1]);
+      const id = readPathSegmentId(segments[1]);
       return id ? previewActivityRoute({ refId: id }, name) : null;
     }
     case 'share': {
-      const id = routeIdSegment(segments[2]);
+      const id = readPathSegmentId(segments[2]);
       if (!id) return null;
       if (second === 'users') return userProfileRoute(deps, id, name);
       if (second === 'activities') return previewActivityRoute({ refId: id }, name);
