@@ -1,0 +1,34 @@
+// @vitest-environment jsdom
+import { afterEach, describe, expect, it } from 'vitest';
+import { WebSystemBackButton } from './web_system_back_button';
+
+let button: WebSystemBackButton | null = null;
+afterEach(() => button?.dispose());
+
+function popTo(state: unknown) {
+  window.dispatchEvent(new PopStateEvent('popstate', { state }));
+}
+
+describe('WebSystemBackButton', () => {
+  it('hears every browser back as a press and keeps its own entry on top', () => {
+    window.history.replaceState(null, '', '/');
+    button = new WebSystemBackButton();
+    let presses = 0;
+    button.listen(() => (presses += 1));
+    const lengthAfterInstall = window.history.length;
+    popTo(null);
+    popTo(null);
+    expect(presses).toBe(2);
+    expect(window.history.length).toBeGreaterThanOrEqual(lengthAfterInstall);
+    popTo(window.history.state);
+    expect(presses).toBe(2);
+  });
+
+  it('shows the location without adding an entry', () => {
+    button = new WebSystemBackButton();
+    const length = window.history.length;
+    button.showLocation('/explore');
+    expect(window.location.pathname).toBe('/explore');
+    expect(window.history.length).toBe(length);
+  });
+});
