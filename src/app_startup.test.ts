@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppStartup, type StartupOutcome } from './app_startup';
 import { AppConfigHolder } from './core/config/app_config';
 import { BlackBoxLogger } from './core/debug/black_box/black_box_logger';
-import { AppPlatform } from './core/di/platform';
+import { AppPlatform } from './core/di/app_platform';
 import { installMemoryPlatform, type MemoryPlatform } from './core/di/memory_platform';
 import { AppImageCachePolicy } from './core/image/app_image_cache_policy';
 import { ImageCache } from './core/image/image_cache';

@@ -1,6 +1,6 @@
 import { AppConfigHolder } from './core/config/app_config';
 import { BlackBoxLogger } from './core/debug/black_box/black_box_logger';
-import { AppPlatform } from './core/di/platform';
+import { AppPlatform } from './core/di/app_platform';
 import { AppImageCachePolicy } from './core/image/app_image_cache_policy';
 import { AppLaunchTracker } from './core/services/app_launch_tracker';
 import { MapboxAccessTokenLoader } from './core/services/mapbox_access_token_loader';

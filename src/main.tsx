@@ -2,7 +2,7 @@ import 'vazirmatn/Vazirmatn-font-face.css';
 import './app.css';
 import { createRoot } from 'react-dom/client';
 import { AppStartup } from './app_startup';
-import { AppPlatform } from './core/di/platform';
+import { AppPlatform } from './core/di/app_platform';
 import { productionStartupServices } from './production_startup_services';
 import { createWebPlatform } from './core/di/web_platform';
 import { SorvantaApp } from './features/app_shell/sorvanta_app';

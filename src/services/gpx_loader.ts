@@ -1,5 +1,5 @@
 import { BlackBoxLogger } from '@/core/debug/black_box/black_box_logger';
-import { AppPlatform } from '@/core/di/platform';
+import { AppPlatform } from '@/core/di/app_platform';
 import { normalizeTextNumbers } from '@/core/gpx/gpx_text_numbers';
 import type { GpxTrackPoint } from '@/core/gpx/gpx_track_point';
 import { FileNotFoundError, type FileSystem } from '@/platform/files/file_system';

@@ -1,12 +1,8 @@
-import { AppPlatform, methodChannel } from '@/core/di/platform';
+import { AppPlatform } from '@/core/di/app_platform';
 import { basename } from '@/platform/files/file_system';
 import { BrowserFilePicker } from '@/platform/file_picker/browser_file_picker';
 import type { FilePicker } from '@/platform/file_picker/file_picker';
-import {
-  MissingPluginError,
-  PlatformError,
-  type MethodChannel,
-} from '@/platform/method_channel/method_channel';
+import { MissingPluginError, PlatformError, MethodChannel } from '@/platform/method_channel/method_channel';
 import { GpxPickerAnswerError } from './gpx_picker_answer_error';
 
 export const FILE_HANDLER_CHANNEL = 'com.mycompany.filehandler';
@@ -62,7 +58,9 @@ async function askNative(channel: MethodChannel): Promise<NativeAnswer> {
  *   pass through.
  */
 export async function pickGpxFileImpl(deps: PickGpxFileDeps = {}): Promise<PickedGpxFile | null> {
-  const native = await askNative(deps.channel ?? methodChannel(FILE_HANDLER_CHANNEL));
+  const native = await askNative(
+    deps.channel ?? new MethodChannel(FILE_HANDLER_CHANNEL, AppPlatform.instance.channels),
+  );
   if (native.kind === 'cancelled') return null;
   if (native.kind === 'file') return native.file;
   const picker = deps.systemPicker ?? new BrowserFilePicker(AppPlatform.instance.files);

@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppConfigHolder } from '@/core/config/app_config';
-import { AppPlatform } from '@/core/di/platform';
+import { AppPlatform } from '@/core/di/app_platform';
 import { installMemoryPlatform, type MemoryPlatform } from '@/core/di/memory_platform';
 import { ApiClient } from '@/core/network/api_client';
-import { FetchHttpClient, readJson } from '@/core/network/http_client';
+import { FetchHttpClient } from '@/platform/http/fetch_http_client';
+import { readJson } from '@/platform/http/http_client';
 import { SecureStorageService } from '@/core/services/secure_storage_service';
 import { createDevApi, type DevApi } from './app';
 

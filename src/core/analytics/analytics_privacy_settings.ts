@@ -1,5 +1,5 @@
 import type { Preferences } from '@/platform/preferences/preferences';
-import { AppPlatform } from '@/core/di/platform';
+import { AppPlatform } from '@/core/di/app_platform';
 
 export const PRECISE_LOCATION_TELEMETRY_KEY = 'analytics_precise_location_telemetry_enabled';
 export const SEARCH_RAW_QUERY_TELEMETRY_KEY = 'analytics_search_raw_query_enabled';

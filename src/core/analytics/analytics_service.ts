@@ -2,9 +2,9 @@ import type { Clock, Scheduler } from '@/platform/clock/clock';
 import { CapacitorPackageInfo } from '@/platform/package_info/capacitor_package_info';
 import type { PackageInfoSource } from '@/platform/package_info/package_info';
 import { ApiConstants } from '@/core/constants/api_constants';
-import { AppPlatform } from '@/core/di/platform';
+import { AppPlatform } from '@/core/di/app_platform';
 import { ApiClient } from '@/core/network/api_client';
-import type { HttpClient } from '@/core/network/http_client';
+import type { HttpClient } from '@/platform/http/http_client';
 import { AnalyticsMetadataSanitizer } from './analytics_metadata_sanitizer';
 import { PostHogService } from './post_hog_service';
 

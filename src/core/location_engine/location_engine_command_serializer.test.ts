@@ -3,7 +3,7 @@ import { flushMicrotasks } from '@/platform/clock/fake_clock';
 import { MemoryLocationEngine } from '@/platform/location_engine/memory_location_engine';
 import { FakeClock } from '@/platform/clock/fake_clock';
 import { testEngineConfig } from '../../../test/support/engine_config';
-import { AppPlatform } from '@/core/di/platform';
+import { AppPlatform } from '@/core/di/app_platform';
 import { installMemoryPlatform } from '@/core/di/memory_platform';
 import { LocationEngineCommandError } from './location_engine_command_error';
 import { LocationEngineCommandSerializer } from './location_engine_command_serializer';

@@ -11,7 +11,7 @@ import type {
   LocationEngineState,
 } from '@/platform/location_engine/location_engine';
 import type { LocationEngineConfig } from '@/platform/location_engine/location_engine_config';
-import { AppPlatform } from '@/core/di/platform';
+import { AppPlatform } from '@/core/di/app_platform';
 import { epochMillis, type DateTimeValue } from '@/core/utils/date_time';
 import { LocationEngineCommandSerializer } from './location_engine_command_serializer';
 

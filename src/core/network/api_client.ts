@@ -1,18 +1,18 @@
 import type { Scheduler } from '@/platform/clock/clock';
 import { ApiConstants } from '@/core/constants/api_constants';
 import { BlackBoxLogger } from '@/core/debug/black_box/black_box_logger';
-import { AppPlatform } from '@/core/di/platform';
+import { AppPlatform } from '@/core/di/app_platform';
 import { SecureStorageService } from '@/core/services/secure_storage_service';
 import { isJsonObject } from '@/core/utils/json_reading';
 import { withTimeLimit } from '@/core/utils/with_time_limit';
 import {
   HttpClient,
-  HttpTimeoutError,
   hasHeader,
   withHeader,
   type HttpRequest,
   type HttpResponse,
-} from './http_client';
+} from '@/platform/http/http_client';
+import { HttpTimeoutError } from '@/platform/http/http_errors';
 
 const RESPONSE_TIMEOUT_MS = 12_000;
 const TIMEOUT_MESSAGE_BEFORE_URL = 'درخواست به ';

@@ -1,4 +1,4 @@
-import { AppPlatform } from '@/core/di/platform';
+import { AppPlatform } from '@/core/di/app_platform';
 
 /** The id of this launch: the time of its first use in microseconds since the epoch, fixed for the process. */
 export class AppLaunchSession {

@@ -1,5 +1,5 @@
 import type { Preferences } from '@/platform/preferences/preferences';
-import { AppPlatform } from '@/core/di/platform';
+import { AppPlatform } from '@/core/di/app_platform';
 
 export const APP_LAUNCH_COUNT_KEY = 'sorvanta_app_full_launch_count';
 

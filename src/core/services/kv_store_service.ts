@@ -1,5 +1,5 @@
 import type { BoxValue, KeyValueBox, KeyValueBoxes } from '@/platform/kv_boxes/kv_boxes';
-import { AppPlatform } from '@/core/di/platform';
+import { AppPlatform } from '@/core/di/app_platform';
 import { epochMillis, type DateTimeValue } from '@/core/utils/date_time';
 
 const SEARCH_HISTORY_BOX = 'search_history';

@@ -1,5 +1,5 @@
-import type { MethodChannel } from '@/platform/method_channel/method_channel';
-import { AppPlatform, methodChannel } from '@/core/di/platform';
+import { MethodChannel } from '@/platform/method_channel/method_channel';
+import { AppPlatform } from '@/core/di/app_platform';
 
 export const MAPBOX_ACCESS_TOKEN_CHANNEL = 'com.sorvanta.mapbox/access_token';
 
@@ -9,7 +9,7 @@ export class MapboxAccessTokenLoader {
 
   static get instance(): MapboxAccessTokenLoader {
     MapboxAccessTokenLoader.current ??= new MapboxAccessTokenLoader(
-      methodChannel(MAPBOX_ACCESS_TOKEN_CHANNEL, AppPlatform.instance),
+      new MethodChannel(MAPBOX_ACCESS_TOKEN_CHANNEL, AppPlatform.instance.channels),
     );
     return MapboxAccessTokenLoader.current;
   }

@@ -1,5 +1,5 @@
 import type { KeyValueBox, KeyValueBoxes } from '@/platform/kv_boxes/kv_boxes';
-import { AppPlatform } from '@/core/di/platform';
+import { AppPlatform } from '@/core/di/app_platform';
 
 const PROFILE_BOX = 'me_profile_cache';
 const PROFILE_KEY = 'profile';

@@ -1,6 +1,6 @@
 import { SecureStoreError, type SecureStoreFactory } from '@/platform/secure_store/secure_store';
 import { BlackBoxLogger } from '@/core/debug/black_box/black_box_logger';
-import { AppPlatform } from '@/core/di/platform';
+import { AppPlatform } from '@/core/di/app_platform';
 
 const CHECK_KEY = '__secure_storage_check__';
 

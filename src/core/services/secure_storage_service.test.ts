@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { StorageError } from '@/platform/errors/storage_errors';
 import { SecureStoreError } from '@/platform/secure_store/secure_store';
 import { BlackBoxLogger, type BlackBoxEntry } from '@/core/debug/black_box/black_box_logger';
-import { AppPlatform } from '@/core/di/platform';
+import { AppPlatform } from '@/core/di/app_platform';
 import { installMemoryPlatform, type MemoryPlatform } from '@/core/di/memory_platform';
 import { SECURE_STORE_RESET_CODE, SecureStorageService } from './secure_storage_service';
 

@@ -3,7 +3,7 @@ import { StorageError } from '@/platform/errors/storage_errors';
 import type { KeyValueBox, KeyValueBoxes } from '@/platform/kv_boxes/kv_boxes';
 import type { SecureKeyValueStore } from '@/platform/secure_store/secure_store';
 import { BlackBoxLogger } from '@/core/debug/black_box/black_box_logger';
-import { AppPlatform } from '@/core/di/platform';
+import { AppPlatform } from '@/core/di/app_platform';
 import type { LiveLocationAuthStateProvider } from './live_location_auth_state_provider';
 
 type SessionKey = 'access_token' | 'refresh_token' | 'user_id';

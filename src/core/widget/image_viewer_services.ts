@@ -1,5 +1,5 @@
 import { createContext, useContext } from 'react';
-import { AppPlatform } from '@/core/di/platform';
+import { AppPlatform } from '@/core/di/app_platform';
 
 /** Largest decoded size of a photo, in physical pixels (proportions kept, never enlarged). */
 export interface ImageDecodeLimits {

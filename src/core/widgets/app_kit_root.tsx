@@ -1,5 +1,5 @@
 import { useState, type ReactNode } from 'react';
-import { AppPlatform } from '@/core/di/platform';
+import { AppPlatform } from '@/core/di/app_platform';
 import { MediaQueryScope } from '@/core/responsive/media_query';
 import { ResponsiveBreakpoints } from '@/core/responsive/responsive_breakpoints';
 import { AppThemeScope } from '@/core/theme/app_theme_scope';

@@ -1,5 +1,5 @@
 import type { Clock, Scheduler } from '@/platform/clock/clock';
-import { AppPlatform } from '@/core/di/platform';
+import { AppPlatform } from '@/core/di/app_platform';
 import { BlackBoxCacheSnapshot } from './black_box_cache_snapshot';
 import { BlackBoxLogger, type BlackBoxLevel } from './black_box_logger';
 import { BlackBoxResourceRegistry } from './black_box_resource_registry';

@@ -1,6 +1,6 @@
 import type { Clock } from '@/platform/clock/clock';
 import type { Preferences } from '@/platform/preferences/preferences';
-import { AppPlatform } from '@/core/di/platform';
+import { AppPlatform } from '@/core/di/app_platform';
 import { dateTimeFromMicros } from '@/core/utils/date_time';
 import { SerialWriteChain } from '@/core/utils/serial_write_chain';
 import { LocationEngineSessionOwnership } from '@/features/activity_recording/models/location_engine_session_ownership';

@@ -1,5 +1,5 @@
 import { BlackBoxLogger } from '@/core/debug/black_box/black_box_logger';
-import { AppPlatform } from '@/core/di/platform';
+import { AppPlatform } from '@/core/di/app_platform';
 import { ArgumentError } from '@/core/errors/argument_error';
 import { journalChecksum } from '@/core/utils/journal_checksum';
 import { assertSafePathSegment, isSafePathSegment } from '@/core/utils/path_segment';

@@ -4,7 +4,7 @@ import {
   type TrackingDbHarness,
 } from '../../../../test/support/tracking_db_harness';
 import { createMemoryPlatform } from '@/core/di/memory_platform';
-import { AppPlatform } from '@/core/di/platform';
+import { AppPlatform } from '@/core/di/app_platform';
 import { dateTimeFromMillis } from '@/core/utils/date_time';
 import type { TrackingDb } from '@/features/activity_recording/data/db/tracking_db';
 import { WaypointDb } from '@/features/activity_recording/data/db/waypoint_db';

@@ -1,8 +1,8 @@
 import { ApiConstants } from '@/core/constants/api_constants';
 import { BlackBoxLogger } from '@/core/debug/black_box/black_box_logger';
-import { AppPlatform } from '@/core/di/platform';
+import { AppPlatform } from '@/core/di/app_platform';
 import { ApiClient } from '@/core/network/api_client';
-import type { HttpClient } from '@/core/network/http_client';
+import type { HttpClient } from '@/platform/http/http_client';
 import { isPlainMap } from '@/core/utils/plain_map';
 import { UnsafePathSegmentError } from '@/core/utils/path_segment';
 import { joinPath, type FileSystem } from '@/platform/files/file_system';

@@ -1,4 +1,4 @@
-import { AppPlatform } from '@/core/di/platform';
+import { AppPlatform } from '@/core/di/app_platform';
 import type { GpxTrackPoint } from '@/core/gpx/gpx_track_point';
 import { dateTimeFromMicros, type DateTimeValue } from '@/core/utils/date_time';
 import type { Clock } from '@/platform/clock/clock';

@@ -1,14 +1,10 @@
 import { ApiConstants } from '@/core/constants/api_constants';
-import { AppPlatform } from '@/core/di/platform';
+import { AppPlatform } from '@/core/di/app_platform';
 import { withTimeLimit } from '@/core/utils/with_time_limit';
 import { JsonTypeError } from '@/core/errors/json_type_error';
 import { ApiClient } from '@/core/network/api_client';
-import {
-  HttpTimeoutError,
-  NetworkError,
-  type HttpClient,
-  type HttpResponse,
-} from '@/core/network/http_client';
+import { HttpTimeoutError, NetworkError } from '@/platform/http/http_errors';
+import { type HttpClient, type HttpResponse } from '@/platform/http/http_client';
 import { SecureStorageService } from '@/core/services/secure_storage_service';
 import { isPlainMap } from '@/core/utils/plain_map';
 import type { Scheduler } from '@/platform/clock/clock';

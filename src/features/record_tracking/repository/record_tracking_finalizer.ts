@@ -5,7 +5,7 @@ import {
   TrackSummaryRepository,
 } from '@/features/activity_recording';
 import { BlackBoxLogger } from '@/core/debug/black_box/black_box_logger';
-import { AppPlatform } from '@/core/di/platform';
+import { AppPlatform } from '@/core/di/app_platform';
 import type { GpxXmlPoint } from '@/core/gpx/gpx_xml_point';
 import { GpxXmlWriter } from '@/core/gpx/gpx_xml_writer';
 import { toIso8601String, type DateTimeValue } from '@/core/utils/date_time';

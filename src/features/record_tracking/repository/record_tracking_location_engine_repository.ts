@@ -3,7 +3,7 @@ import { EventStreamController, type EventStream, type Subscription } from '@/pl
 import type { LocationEngineRecord } from '@/platform/location_engine/location_engine';
 import type { LocationEngineConfig } from '@/platform/location_engine/location_engine_config';
 import { BlackBoxLogger } from '@/core/debug/black_box/black_box_logger';
-import { AppPlatform } from '@/core/di/platform';
+import { AppPlatform } from '@/core/di/app_platform';
 import { LocationEnginePlatformGateway } from '@/core/location_engine/location_engine_platform_gateway';
 import { toIso8601String, type DateTimeValue } from '@/core/utils/date_time';
 import {

@@ -1,4 +1,4 @@
-import { AppPlatform } from '@/core/di/platform';
+import { AppPlatform } from '@/core/di/app_platform';
 import { SerialWriteChain } from '@/core/utils/serial_write_chain';
 import type { Preferences } from '@/platform/preferences/preferences';
 import {

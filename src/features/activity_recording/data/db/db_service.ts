@@ -1,4 +1,4 @@
-import { AppPlatform } from '@/core/di/platform';
+import { AppPlatform } from '@/core/di/app_platform';
 import { withTimeLimit } from '@/core/utils/with_time_limit';
 import type { Scheduler } from '@/platform/clock/clock';
 import { DexieDatabaseRegistry } from '@/platform/database/dexie_database_registry';
