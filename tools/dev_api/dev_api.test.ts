@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppConfigHolder } from '@/core/config/app_config';
 import { AppPlatform } from '@/core/di/app_platform';
-import { installMemoryPlatform, type MemoryPlatform } from '@/core/di/memory_platform';
+import type { MemoryPlatform } from '@/core/di/memory_platform';
+import { installMemoryProcess } from '../../test/support/process_services';
 import { ApiClient } from '@/core/network/api_client';
 import { FetchHttpClient } from '@/platform/http/fetch_http_client';
 import { readJson } from '@/platform/http/http_client';
@@ -16,7 +17,7 @@ let client: ApiClient;
 
 beforeEach(() => {
   api = createDevApi();
-  platform = installMemoryPlatform();
+  platform = installMemoryProcess();
   AppConfigHolder.override({ apiBaseUrl: BASE });
   SecureStorageService.reset();
   const network = new FetchHttpClient(async (input, init) => api.app.fetch(new Request(input, init)));

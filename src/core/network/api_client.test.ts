@@ -3,7 +3,8 @@ import { flushMicrotasks } from '@/platform/clock/fake_clock';
 import { SecureStoreError } from '@/platform/secure_store/secure_store';
 import { AppConfigHolder } from '@/core/config/app_config';
 import { AppPlatform } from '@/core/di/app_platform';
-import { installMemoryPlatform, type MemoryPlatform } from '@/core/di/memory_platform';
+import type { MemoryPlatform } from '@/core/di/memory_platform';
+import { installMemoryProcess } from '../../../test/support/process_services';
 import { SecureStorageService } from '@/core/services/secure_storage_service';
 import { ApiClient } from './api_client';
 import { HttpClient, headerValue, type HttpRequest, type HttpResponse } from '@/platform/http/http_client';
@@ -57,7 +58,7 @@ let session: SecureStorageService;
 let client: ApiClient;
 
 beforeEach(async () => {
-  platform = installMemoryPlatform();
+  platform = installMemoryProcess();
   AppConfigHolder.override({ apiBaseUrl: BASE });
   SecureStorageService.reset();
   network = new FakeNetwork();

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { installMemoryPlatform, type MemoryPlatform } from '@/core/di/memory_platform';
+import type { MemoryPlatform } from '@/core/di/memory_platform';
+import { installMemoryProcess } from '../../../test/support/process_services';
 import { KvStoreService } from '@/core/services/kv_store_service';
 import { ThemeNotifier } from './theme_notifier';
 import type { ThemeState } from './theme_state';
@@ -7,7 +8,7 @@ import type { ThemeState } from './theme_state';
 let platform: MemoryPlatform;
 
 beforeEach(() => {
-  platform = installMemoryPlatform();
+  platform = installMemoryProcess();
   KvStoreService.reset();
 });
 

@@ -3,13 +3,12 @@ import { EventStreamController, type EventStream, type Subscription } from '@/pl
 import type { LocationEngineRecord } from '@/platform/location_engine/location_engine';
 import type { LocationEngineConfig } from '@/platform/location_engine/location_engine_config';
 import { BlackBoxLogger } from '@/core/debug/black_box/black_box_logger';
-import { AppPlatform } from '@/core/di/app_platform';
 import { LocationEnginePlatformGateway } from '@/core/location_engine/location_engine_platform_gateway';
 import { toIso8601String, type DateTimeValue } from '@/core/utils/date_time';
+import type { LocationEngineSessionOwnershipRepository } from '@/features/activity_recording';
 import {
   DEFAULT_VERIFY_DELAYS_MS,
   LocationEngineSessionLifecycleGuard,
-  LocationEngineSessionOwnershipRepository,
   type LocationEngineSessionOwnership,
 } from '@/features/activity_recording';
 import type { RecordTrackingActiveMetadata } from '@/features/record_tracking/models/record_tracking_active_metadata';
@@ -36,10 +35,11 @@ export interface EnsureReadyOptions {
 }
 
 export interface RecordTrackingLocationEngineRepositoryDeps {
+  /** The engine's gateway; the process-wide one by default. */
   readonly gateway?: LocationEnginePlatformGateway;
-  readonly ownershipRepository?: LocationEngineSessionOwnershipRepository;
-  readonly clock?: Clock;
-  readonly scheduler?: Scheduler;
+  readonly ownershipRepository: LocationEngineSessionOwnershipRepository;
+  readonly clock: Clock;
+  readonly scheduler: Scheduler;
 }
 
 /**
@@ -101,11 +101,11 @@ export class RecordTrackingLocationEngineRepository {
   private motionSubscription: Subscription | null = null;
   private eventDeliverySuspended = false;
 
-  constructor(deps: RecordTrackingLocationEngineRepositoryDeps = {}) {
+  constructor(deps: RecordTrackingLocationEngineRepositoryDeps) {
     this.gateway = deps.gateway ?? LocationEnginePlatformGateway.shared;
-    this.ownership = deps.ownershipRepository ?? new LocationEngineSessionOwnershipRepository();
-    this.clock = deps.clock ?? AppPlatform.instance.clock;
-    this.scheduler = deps.scheduler ?? AppPlatform.instance.scheduler;
+    this.ownership = deps.ownershipRepository;
+    this.clock = deps.clock;
+    this.scheduler = deps.scheduler;
   }
 
   get isEventDeliverySuspended(): boolean {
