@@ -116,10 +116,13 @@ export function buildAppDependencies(platform: Platform): AppDependencies {
     }),
     metadata: new RecordTrackingMetadataRepository(preferences),
     finalizer: new RecordTrackingFinalizer({
-      // The waypoint store opens with the tracking database, on the first count.
+      // The waypoint store opens with the tracking database, on the first count; a failed opening is retried.
       waypoints: {
         countByTrackId: async (trackId) => {
-          waypoints ??= WaypointRepository.create({ bindings });
+          waypoints ??= WaypointRepository.create({ bindings }).catch((error: unknown) => {
+            waypoints = null;
+            throw error;
+          });
           return (await waypoints).countByTrackId(trackId);
         },
       },
