@@ -15,7 +15,7 @@ class CounterController extends Controller<CounterEvent, CounterState> {
     super({ count: 0, tags: [] });
   }
 
-  protected async onEvent(event: CounterEvent): Promise<void> {
+  protected override async onEvent(event: CounterEvent): Promise<void> {
     switch (event.type) {
       case 'add':
         this.emit(copyWith(this.state, { count: this.state.count + event.by }));
