@@ -76,6 +76,9 @@
  * throws is logged; a step or effect failure then becomes the state `onError` returns. Nothing escapes as an
  * unhandled rejection.
  *
+ * Views read the state with `useControllerState(controller)`. Transition entries are logged at "info": they
+ * stay on the device.
+ *
  * Older controllers override `onEvent(event)` and call `emit(state)` themselves (their handler may be
  * asynchronous and is awaited before the next event); they keep working until they are converted.
  */
