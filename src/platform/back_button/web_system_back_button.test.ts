@@ -23,12 +23,4 @@ describe('WebSystemBackButton', () => {
     popTo(window.history.state);
     expect(presses).toBe(2);
   });
-
-  it('shows the location without adding an entry', () => {
-    button = new WebSystemBackButton();
-    const length = window.history.length;
-    button.showLocation('/explore');
-    expect(window.location.pathname).toBe('/explore');
-    expect(window.history.length).toBe(length);
-  });
 });

@@ -6,7 +6,6 @@ const GUARD_KEY = 'sorvantaBackGuard';
 interface HistoryLike {
   readonly state: unknown;
   pushState(data: unknown, unused: string, url?: string | URL | null): void;
-  replaceState(data: unknown, unused: string, url?: string | URL | null): void;
 }
 
 interface WindowLike {
@@ -23,7 +22,7 @@ function isGuard(state: unknown): boolean {
 /**
  * The browser's back button as the app's system back: the page keeps one entry of its own above the one it was
  * opened with; going back lands on the lower one, which is heard as a press, and the entry is put back at once so
- * that the next press is heard too. The address shown follows `showLocation`.
+ * that the next press is heard too.
  */
 export class WebSystemBackButton implements SystemBackButton {
   private readonly presses = new EventStreamController<void>();
@@ -40,13 +39,6 @@ export class WebSystemBackButton implements SystemBackButton {
 
   listen(listener: () => void): Subscription {
     return this.presses.listen(listener);
-  }
-
-  /** Shows `path` in the address bar without adding an entry (a reload then opens it again). */
-  showLocation(path: string): void {
-    const url = new URL(path, this.win.location.href);
-    if (url.href === this.win.location.href) return;
-    this.win.history.replaceState({ [GUARD_KEY]: true }, '', url.href);
   }
 
   exitApp(): Promise<void> {
