@@ -1,4 +1,5 @@
 import {
+  ElevationTotals,
   GpxPathUtils,
   RecordingAtomicFileWriter,
   TrackSummary,
@@ -46,19 +47,19 @@ export interface RecordTrackingFinalizeOptions {
   readonly metadata?: RecordTrackingActiveMetadata | null;
 }
 
-/** Metres climbed and descended between neighbouring points of one segment that both know their altitude. */
+/**
+ * Metres climbed and descended along the accepted points, smoothed and thresholded as reading the written
+ * file back counts them, so GPS altitude noise adds no climb. Nothing counts across a segment start; a
+ * point without a known altitude stays out of the altitude chain, which runs on from the last known one.
+ */
 function elevationStatistics(points: readonly RecordTrackingPoint[]): { gain: number; loss: number } {
-  let gain = 0;
-  let loss = 0;
-  for (let i = 1; i < points.length; i++) {
+  const totals = new ElevationTotals();
+  for (let i = 0; i < points.length; i++) {
     const point = points[i];
-    const before = points[i - 1];
-    if (point.startsNewSegment || point.altitude === null || before.altitude === null) continue;
-    const difference = point.altitude - before.altitude;
-    if (difference > 0) gain += difference;
-    else if (difference < 0) loss += -difference;
+    if (i > 0 && point.startsNewSegment) totals.startSegment();
+    if (point.altitude !== null && Number.isFinite(point.altitude)) totals.add(point.altitude);
   }
-  return { gain, loss };
+  return { gain: totals.gain, loss: totals.loss };
 }
 
 function maxFiniteSpeed(points: readonly RecordTrackingPoint[]): number {
