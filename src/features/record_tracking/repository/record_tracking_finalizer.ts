@@ -10,6 +10,7 @@ import { AppPlatform } from '@/core/di/platform';
 import type { GpxXmlPoint } from '@/core/gpx/gpx_xml_point';
 import { GpxXmlWriter } from '@/core/gpx/gpx_xml_writer';
 import { toIso8601String, type DateTimeValue } from '@/core/utils/date_time';
+import { KeyedSerialChain } from '@/core/utils/keyed_serial_chain';
 import type { FileSystem } from '@/platform/files/file_system';
 import type { RecordActivityCategory } from '@/features/record_tracking/models/record_activity_category';
 import type { RecordTrackingActiveMetadata } from '@/features/record_tracking/models/record_tracking_active_metadata';
@@ -82,7 +83,9 @@ function durationText(micros: number): string {
  * Turns a finished recording's fixes into a stored activity: a GPX file in the public folder, written
  * through the atomic writer, and then the `TrackSummary` that names it. The file always lands before the
  * record, so a killed process leaves either no activity or a record whose complete file exists (the durable
- * check repairs an interrupted replacement first). Stateless; each call is independent.
+ * check repairs an interrupted replacement first). The work of one track runs one call at a time: a second
+ * finalisation of a session waits for the first, so the track keeps one record and that record describes
+ * the file on disk; different tracks never wait for each other. The process builds one finaliser.
  */
 export class RecordTrackingFinalizer {
   private readonly waypoints: RecordTrackingWaypointCounter;
@@ -91,6 +94,8 @@ export class RecordTrackingFinalizer {
   private readonly files: Pick<FileSystem, 'stat'>;
   private readonly gpxPathForTrack: (trackId: string) => string;
   private readonly ledger: RecordTrackingRawPointLedger;
+  /** The per-track lock: the file and the record of one track are written by one call at a time. */
+  private readonly trackLocks = new KeyedSerialChain();
 
   constructor(options: RecordTrackingFinalizerOptions) {
     this.waypoints = options.waypoints;
@@ -104,7 +109,8 @@ export class RecordTrackingFinalizer {
 
   /**
    * Stores the activity of a finished session and gives its summary. The track id is the session id;
-   * `pausedDurationMs` is subtracted from the moving time.
+   * `pausedDurationMs` is subtracted from the moving time. A call for a track that another call is
+   * finalising starts when that one has ended, whatever its outcome.
    * @throws RecordTrackingFinalizationError for a blank id, conflicting fix identities or fewer than two
    *   route points (nothing written); UnsafePathSegmentError for an id that cannot name a file; the GPX
    *   writer's or the file system's error before the summary is written; the database's error after.
@@ -121,6 +127,21 @@ export class RecordTrackingFinalizer {
     const id = trackId.trim();
     if (id.length === 0) throw RecordTrackingFinalizationError.trackIdRequired();
     const gpxPath = this.gpxPathForTrack(id);
+    return this.trackLocks.run(id, () =>
+      this.finalizeTrack(endedAt, fixes, category, startedAt, pausedDurationMs, id, gpxPath, options),
+    );
+  }
+
+  private async finalizeTrack(
+    endedAt: DateTimeValue,
+    fixes: readonly RecordTrackingPoint[],
+    category: RecordActivityCategory,
+    startedAt: DateTimeValue,
+    pausedDurationMs: number,
+    id: string,
+    gpxPath: string,
+    options: RecordTrackingFinalizeOptions,
+  ): Promise<TrackSummary> {
     const metadata = options.metadata ?? null;
 
     const { points: canonical, integrity } = this.ledger.canonicalize(fixes);
@@ -236,6 +257,11 @@ export class RecordTrackingFinalizer {
   async readDurableSummary(trackId: string): Promise<TrackSummary | null> {
     const id = trackId.trim();
     if (id.length === 0) return null;
+    // A finalisation of the track in progress is waited for, so the answer is its outcome.
+    return this.trackLocks.run(id, () => this.readDurableSummaryOf(id));
+  }
+
+  private async readDurableSummaryOf(id: string): Promise<TrackSummary | null> {
     const summary = await this.summaries.findByTrackId(id);
     if (!summary) return null;
     const path = summary.gpxPath.trim();
