@@ -66,6 +66,14 @@ describe('the kit is readable in both themes', () => {
     },
   );
 
+  it.each(['light', 'dark'] as const)('shows the splash spinner clearly in %s mode', async (mode) => {
+    const { page, context } = await openPage(browser, { colorScheme: mode });
+    await page.goto(inject('appUrl'));
+    await page.waitForSelector('[data-testid="splash"] [role="progressbar"]', { timeout: 30_000 });
+    expect(await page.evaluate(findLowContrast, '[data-testid="splash"]')).toEqual([]);
+    await context.close();
+  });
+
   it('gives an icon button the colour it sits in', async () => {
     const { page, context } = await openPage(browser);
     await openGallery(page);

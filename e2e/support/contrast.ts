@@ -170,6 +170,12 @@ export function findLowContrast(rootSelector: string): ContrastFinding[] {
       continue;
     }
     if (el.closest('svg')) continue;
+    if (el.getAttribute('role') === 'progressbar' && el.childElementCount === 0) {
+      // A spinner drawn as a coloured arc of its border.
+      const arc = parse(getComputedStyle(el).borderTopColor);
+      if (arc && arc[3] > 0) judge(el, 'icon', arc, '(spinner)', 3);
+      continue;
+    }
     const text = [...el.childNodes]
       .filter((n) => n.nodeType === Node.TEXT_NODE)
       .map((n) => n.textContent ?? '')
