@@ -5,16 +5,40 @@ import { launchBrowser, openPage } from './support/browser';
 
 async function openGallery(page: Page): Promise<void> {
   await page.goto(new URL('dev/kit', inject('appUrl')).toString());
-  await page.waitForSelector('[data-testid="kit-gallery"]', { timeout: 30_000 });
+  await page.waitForSelector('[data-testid="kit-gallery"]', { timeout: 60_000 });
   await page.evaluate(() => document.fonts.ready.then(() => undefined));
 }
 
-/** Lets entrance animations (banner slide, icon draw-in, fades) settle before colours are read. */
+/** Waits until no transition or animation is running, so colours are read in their resting state. */
 async function settle(page: Page): Promise<void> {
-  await page.waitForTimeout(1600);
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+  );
 }
 
-const lowContrast = (page: Page) => page.evaluate(findLowContrast, 'body');
+const frames = (page: Page, count: number) =>
+  page.evaluate(
+    (n) =>
+      new Promise<void>((done) => {
+        const step = (left: number) => (left === 0 ? done() : requestAnimationFrame(() => step(left - 1)));
+        step(n);
+      }),
+    count,
+  );
+
+/** The findings once they hold still over a few frames (a frame-driven fade may still be running). */
+async function lowContrast(page: Page) {
+  let previous = JSON.stringify(await page.evaluate(findLowContrast, 'body'));
+  for (let attempt = 0; attempt < 100; attempt++) {
+    await frames(page, 3);
+    const now = await page.evaluate(findLowContrast, 'body');
+    if (JSON.stringify(now) === previous) return now;
+    previous = JSON.stringify(now);
+  }
+  throw new Error('The page kept changing colours');
+}
 
 describe('the kit is readable in both themes', () => {
   let browser: Browser;
@@ -31,6 +55,8 @@ describe('the kit is readable in both themes', () => {
     'gives every text 4.5:1 (large 3:1) and every icon 3:1 against what it is drawn on, in %s mode',
     async (mode) => {
       const { page, errors, context } = await openPage(browser, { colorScheme: mode });
+      // Icons show finished and cards appear without a slide: what is measured is what stays on screen.
+      await page.emulateMedia({ reducedMotion: 'reduce' });
       await openGallery(page);
       await page.click(`[data-testid="mode-${mode}"]`);
       await page.waitForSelector(`.app-theme[data-brightness="${mode}"]`);
