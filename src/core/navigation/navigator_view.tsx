@@ -63,7 +63,7 @@ export function NavigatorView({ navigator, navigatorKey, empty = null }: Navigat
   const topPageIndex = topPage ? stack.indexOf(topPage) : -1;
   return (
     <NavigatorContext.Provider value={navigator}>
-      <div style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}>
+      <div style={{ ...fill, overflow: 'hidden' }}>
         {stack.length === 0
           ? empty
           : stack.map((route, index) => {

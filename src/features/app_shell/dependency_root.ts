@@ -39,6 +39,9 @@ import {
   RecordTrackingMetadataRepository,
 } from '@/features/record_tracking';
 import { AppStartup, type StartupOutcome } from './app_startup';
+import { buildRootServices } from './root/root_wiring';
+import type { SorvantaRootServices } from './root/sorvanta_root';
+import { AppConfigHolder } from '@/core/config/app_config';
 
 /** The repositories of the recording screens, built once for the process. */
 export interface RecordTrackingDependencies {
@@ -55,6 +58,8 @@ export interface AppDependencies {
   readonly kit: AppKitServices;
   readonly onboarding: OnboardingRepository;
   readonly recordTracking: RecordTrackingDependencies;
+  /** What the root of the interface runs on: navigators, routes, links, back button. */
+  readonly root: SorvantaRootServices;
 }
 
 /**
@@ -153,6 +158,12 @@ export function buildAppDependencies(platform: Platform): AppDependencies {
     kit: { scheduler, imageViewer: defaultImageViewerServices(files) },
     onboarding,
     recordTracking,
+    root: buildRootServices({
+      platform,
+      webLinkHosts: AppConfigHolder.instance.webLinkHosts,
+      // The home tour's first-time flag arrives with the tour.
+      forceTestingFirstTime: () => Promise.resolve(),
+    }),
   };
 }
 

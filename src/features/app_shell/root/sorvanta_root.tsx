@@ -100,5 +100,9 @@ export function SorvantaRoot({ services }: { services: SorvantaRootServices }) {
     services.onFirstFrame();
   }, [services]);
 
-  return <NavigatorView navigator={navigator} navigatorKey={services.rootNavigatorKey} />;
+  return (
+    <div style={{ position: 'fixed', inset: 0 }}>
+      <NavigatorView navigator={navigator} navigatorKey={services.rootNavigatorKey} />
+    </div>
+  );
 }

@@ -35,15 +35,20 @@ function pathSegments(name: string): string[] | null {
   return url.pathname.split('/').filter((s) => s !== '');
 }
 
+const shellRoutes = new WeakSet<AppRoute>();
+
+/** Whether a route shows the main shell. */
+export function isShellRoute(route: AppRoute): boolean {
+  return shellRoutes.has(route);
+}
+
 /** The main shell route, as the generated routes open it. */
-export function homeRoute(
-  deps: AppRouteDependencies,
-  args: MainScreenArgs,
-  settings?: RouteSettings,
-): AppRoute {
-  return new AppRoute(() => <MainScreen args={args} services={deps.mainShellServices()} />, {
+export function homeRoute(deps: AppRouteDependencies, args: MainScreenArgs, settings?: RouteSettings): AppRoute {
+  const route = new AppRoute(() => <MainScreen args={args} services={deps.mainShellServices()} />, {
     settings: settings ?? { name: HOME_ROUTE, arguments: args },
   });
+  shellRoutes.add(route);
+  return route;
 }
 
 export function previewActivityRoute(args: PreviewActivityArgs, name = PREVIEW_ACTIVITY_ROUTE): AppRoute {
