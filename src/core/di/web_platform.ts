@@ -42,7 +42,11 @@ export function createWebPlatform(options: { webLinkHost: string }): Platform {
     backButton: new WebSystemBackButton(window),
     addressBar: new WebAddressBar(window),
     // The page's address opens its screen through the link routes; the app's own tab addresses it opens itself.
-    deepLinks: new WebDeepLinkSource(window.location, options.webLinkHost, (path) => linkRoutes.match(path) !== null),
+    deepLinks: new WebDeepLinkSource(
+      window.location,
+      options.webLinkHost,
+      (path) => linkRoutes.match(path) !== null,
+    ),
   };
 }
 

@@ -9,20 +9,26 @@ import type { DeepLinkSource } from './deep_link_source';
  */
 export class WebDeepLinkSource implements DeepLinkSource {
   private readonly controller = new EventStreamController<string>();
+  private readonly path: string;
+  private readonly search: string;
 
+  /** Reads the address at once: the app shows its own addresses from its first screen on. */
   constructor(
-    private readonly location: { readonly pathname: string; readonly search: string },
+    location: { readonly pathname: string; readonly search: string },
     private readonly webHost: string,
     private readonly accepts: (path: string) => boolean,
-  ) {}
+  ) {
+    this.path = location.pathname;
+    this.search = location.search;
+  }
 
   get links() {
     return this.controller.stream;
   }
 
   getInitialLink(): Promise<string | null> {
-    const path = this.location.pathname;
+    const path = this.path;
     if (path === '' || path === '/' || !this.accepts(path)) return Promise.resolve(null);
-    return Promise.resolve(`https://${this.webHost}${path}${this.location.search}`);
+    return Promise.resolve(`https://${this.webHost}${path}${this.search}`);
   }
 }

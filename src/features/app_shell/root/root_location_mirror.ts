@@ -61,7 +61,9 @@ export class RootLocationMirror implements NavigatorObserver {
       if (isShellRoute(route)) return TAB_PATHS[this.notifiers.appTabIndexNotifier.value] ?? '/home';
       const name = route.name ?? '';
       if (name === PREVIEW_ACTIVITY_ROUTE) {
-        return isPreviewActivityArgs(route.arguments) ? `/trails/${encodeURIComponent(route.arguments.refId)}` : '/';
+        return isPreviewActivityArgs(route.arguments)
+          ? `/trails/${encodeURIComponent(route.arguments.refId)}`
+          : '/';
       }
       if (name === LOGIN_ROUTE || !name.startsWith('/')) return '/';
       return name;

@@ -19,7 +19,13 @@ import { ProfileScreen } from '@/features/profile';
 import { SavedTab } from '@/features/saved_collections';
 import { mainScreenArgs } from '../controller/main_screen_args';
 import type { MainShellServices } from '../controller/main_shell_controller';
-import { createAppRouteFactory, homeRoute, loginRoute, previewActivityRoute, type AppRouteDependencies } from '../routes/app_routes';
+import {
+  createAppRouteFactory,
+  homeRoute,
+  loginRoute,
+  previewActivityRoute,
+  type AppRouteDependencies,
+} from '../routes/app_routes';
 import { ExitAppDialog } from '../widgets/exit_app_dialog';
 import { OwnProfileTabRoot } from './own_profile_tab_root';
 import { GPX_FILE_CHANNEL, GpxFileOpenHandler } from './gpx_file_open_handler';
@@ -70,7 +76,9 @@ export function buildRootServices(options: RootWiringOptions): SorvantaRootServi
         });
       case MainTab.explore:
         return new NavigatorState({
-          initialRoutes: [root('/', () => <ExploreScreenProviders exploreTab={args.exploreTab ?? 'explore'} />)],
+          initialRoutes: [
+            root('/', () => <ExploreScreenProviders exploreTab={args.exploreTab ?? 'explore'} />),
+          ],
           observers: [
             notifiers.exploreRouteObserver,
             new ExplorePostHogRouteObserver((name) => void PostHogService.instance.screen(name)),

@@ -43,7 +43,11 @@ export function isShellRoute(route: AppRoute): boolean {
 }
 
 /** The main shell route, as the generated routes open it. */
-export function homeRoute(deps: AppRouteDependencies, args: MainScreenArgs, settings?: RouteSettings): AppRoute {
+export function homeRoute(
+  deps: AppRouteDependencies,
+  args: MainScreenArgs,
+  settings?: RouteSettings,
+): AppRoute {
   const route = new AppRoute(() => <MainScreen args={args} services={deps.mainShellServices()} />, {
     settings: settings ?? { name: HOME_ROUTE, arguments: args },
   });

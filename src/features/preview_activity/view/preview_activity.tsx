@@ -7,7 +7,7 @@ export const PREVIEW_ACTIVITY_ROUTE = '/preview-activity';
 export function PreviewActivity({ args }: { args: PreviewActivityArgs }) {
   return (
     <PlaceholderScreen
-      title="پیش نمایش مسیر"
+      title="پیش‌نمایش مسیر"
       routeName={PREVIEW_ACTIVITY_ROUTE}
       details={{
         refId: args.refId,
