@@ -1,5 +1,4 @@
 import type { BoxValue, KeyValueBox, KeyValueBoxes } from '@/platform/kv_boxes/kv_boxes';
-import { AppPlatform } from '@/core/di/platform';
 import { epochMillis, type DateTimeValue } from '@/core/utils/date_time';
 
 const SEARCH_HISTORY_BOX = 'search_history';
@@ -27,6 +26,13 @@ export class KvStoreService {
   private static initialised = false;
   /** Read-modify-write operations on the boxes run one after another so that none loses another's write. */
   private static tail: Promise<unknown> = Promise.resolve();
+  private static installedBoxes: KeyValueBoxes | null = null;
+
+  /** The dependency root (or a test) hands over the platform's box store. */
+  static install(boxes: KeyValueBoxes): void {
+    KvStoreService.installedBoxes = boxes;
+    KvStoreService.initialised = false;
+  }
 
   /** Tests: forget the initialised flag (the boxes themselves belong to the platform). */
   static reset(): void {
@@ -35,7 +41,8 @@ export class KvStoreService {
   }
 
   private static get boxes(): KeyValueBoxes {
-    return AppPlatform.instance.boxes;
+    if (!KvStoreService.installedBoxes) throw new Error('KvStoreService has no boxes installed');
+    return KvStoreService.installedBoxes;
   }
 
   /** Prepares the box store and opens the shared boxes; does nothing once it has succeeded. */

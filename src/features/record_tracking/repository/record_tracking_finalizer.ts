@@ -5,7 +5,6 @@ import {
   TrackSummaryRepository,
 } from '@/features/activity_recording';
 import { BlackBoxLogger } from '@/core/debug/black_box/black_box_logger';
-import { AppPlatform } from '@/core/di/platform';
 import type { GpxXmlPoint } from '@/core/gpx/gpx_xml_point';
 import { GpxXmlWriter } from '@/core/gpx/gpx_xml_writer';
 import { toIso8601String, type DateTimeValue } from '@/core/utils/date_time';
@@ -32,8 +31,8 @@ export interface RecordTrackingFinalizerOptions {
   readonly waypoints: RecordTrackingWaypointCounter;
   /** The first stored summary of a track id, and the put of one summary in one write transaction. */
   readonly summaries?: Pick<TrackSummaryRepository, 'findByTrackId' | 'save'>;
-  /** The files the GPX file is written to and checked in; the platform's by default. */
-  readonly files?: FileSystem;
+  /** The files the GPX file is written to and checked in. */
+  readonly files: FileSystem;
   /** The writer of the GPX file; by default one over `files`. */
   readonly fileWriter?: RecordingAtomicFileWriter;
   /** The public GPX path of a track; refuses an id that cannot name a file. */
@@ -94,9 +93,8 @@ export class RecordTrackingFinalizer {
   constructor(options: RecordTrackingFinalizerOptions) {
     this.waypoints = options.waypoints;
     this.summaries = options.summaries ?? new TrackSummaryRepository();
-    const files = options.files ?? AppPlatform.instance.files;
-    this.files = files;
-    this.fileWriter = options.fileWriter ?? new RecordingAtomicFileWriter(files);
+    this.files = options.files;
+    this.fileWriter = options.fileWriter ?? new RecordingAtomicFileWriter(options.files);
     this.gpxPathForTrack = options.gpxPathForTrack ?? GpxPathUtils.documentsPathForTrack;
     this.ledger = options.ledger ?? new RecordTrackingRawPointLedger();
   }
