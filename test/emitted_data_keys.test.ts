@@ -258,27 +258,26 @@ describe('data keys the app emits', () => {
     expect(riskOf(key)).toBe(risk);
   });
 
+  // Diagnostics and the vendor match whole words only, so each of these reaches them; the back-end bars some.
   it.each([
-    'lon',
-    'long',
-    'start_lat',
-    'user_lat',
-    'current_latitude',
-    'phone_number',
-    'mobile',
-    'msisdn',
-    'tel',
-  ])('refuses %j wherever the channel’s own rules let it through', (key) => {
+    ['lon', ['diagnostics', 'vendor']],
+    ['long', ['diagnostics', 'vendor', 'backend']],
+    ['start_lat', ['diagnostics', 'vendor', 'backend']],
+    ['user_lat', ['diagnostics', 'vendor']],
+    ['current_latitude', ['diagnostics', 'vendor']],
+    ['phone_number', ['diagnostics', 'vendor']],
+    ['mobile', ['diagnostics', 'vendor']],
+    ['msisdn', ['diagnostics', 'vendor', 'backend']],
+    ['tel', ['diagnostics', 'vendor', 'backend']],
+  ])('refuses %j in every channel whose rules let it through: %j', (key, channels) => {
     const fixture = `
-        BlackBoxLogger.instance.log('a', 'e', 'info', { data: { ${key}: v } });
-        PostHogService.instance.capture('e', { ${key}: v });
-        AnalyticsService.instance.track('/x', 'e', { ${key}: v });
-      `.replace(/\{ ([a-z_]+): v \}/g, (_m, k: string) => `{ '${k}': v }`);
+      BlackBoxLogger.instance.log('a', 'e', 'info', { data: { ${key}: v } });
+      PostHogService.instance.capture('e', { ${key}: v });
+      AnalyticsService.instance.track('/x', 'e', { ${key}: v });
+    `;
     const found = emittedKeys('fixture.ts', fixture);
     expect(found.map((k) => k.channel)).toEqual(['diagnostics', 'vendor', 'backend']);
-    const open = found.filter((k) => !stripped(k.key, riskOf(k.key)!, k.channel));
-    expect(problems(found)).toHaveLength(open.length);
-    expect(problems(found).length).toBeGreaterThan(0);
+    expect(problems(found).map((problem) => /reaches (\w+)/.exec(problem)?.[1])).toEqual(channels);
   });
 
   it('catches such keys in a call it reads', () => {
