@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { BlackBoxCacheSnapshot } from '@/core/debug/black_box/black_box_cache_snapshot';
 import { AppPlatform } from '@/core/di/app_platform';
+import { ImageCache } from '@/core/image/image_cache';
 import { createMemoryPlatform } from '@/core/di/memory_platform';
 import { LocationEnginePlatformGateway } from '@/core/location_engine/location_engine_platform_gateway';
 import { ApiClient } from '@/core/network/api_client';
@@ -12,6 +14,8 @@ import { FakeHttpClient } from '../../../test/support/fake_http_client';
 import { buildAppDependencies, buildAppStartup } from './dependency_root';
 
 afterEach(() => {
+  ImageCache.reset();
+  BlackBoxCacheSnapshot.reset();
   SecureStorageService.reset();
   AppLaunchSession.reset();
   AppPlatform.reset();
@@ -33,6 +37,15 @@ describe('the dependency root', () => {
     ])
       expect(read).not.toThrow();
     expect(AppLaunchSession.id).toBe(String(platform.clock.nowMicros()));
+  });
+
+  it('makes the cache snapshots read the process image cache', () => {
+    buildAppDependencies(createMemoryPlatform({ http: new FakeHttpClient() }));
+    ImageCache.instance.put('https://cdn.test/icon.svg', {}, 4096);
+    expect(BlackBoxCacheSnapshot.instance.collect('home')).toMatchObject({
+      imageCacheCurrentSize: 1,
+      imageCacheCurrentSizeBytes: 4096,
+    });
   });
 
   it('runs start-up to its end over a memory platform, the root created once', async () => {

@@ -6,6 +6,7 @@ import { AnalyticsPrivacySettings } from '@/core/analytics/analytics_privacy_set
 import { AnalyticsService } from '@/core/analytics/analytics_service';
 import { PostHogService } from '@/core/analytics/post_hog_service';
 import { AppPlatform } from '@/core/di/app_platform';
+import { installImageCacheSnapshotSource } from '@/core/image/image_cache_snapshot_source';
 import { LocationEnginePlatformGateway } from '@/core/location_engine/location_engine_platform_gateway';
 import { ApiClient } from '@/core/network/api_client';
 import { AppLaunchSession } from '@/core/services/app_launch_session';
@@ -80,6 +81,8 @@ export function buildAppDependencies(platform: Platform): AppDependencies {
     new AnalyticsService({ http: api, clock, scheduler, packageInfo: new CapacitorPackageInfo() }),
   );
   const engineGateway = LocationEnginePlatformGateway.installShared(platform.locationEngine);
+  // The cache snapshots of the debug log read the real image cache.
+  installImageCacheSnapshotSource();
 
   // The GPX loader.
   const gpxLoader = new GpxLoader({ files });

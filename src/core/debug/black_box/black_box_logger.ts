@@ -3,7 +3,7 @@
 import { PostHogService } from '@/core/analytics/post_hog_service';
 import { UNREADABLE, readEntries, tryRead } from '@/core/utils/bounded_reading';
 import { setEntry } from '@/core/utils/plain_map';
-import { sanitizeBlackBoxMap, type BlackBoxMap } from './black_box_sanitizer';
+import { sanitizeBlackBoxMap, type BlackBoxRecord } from './black_box_sanitizer';
 
 export type BlackBoxLevel = 'info' | 'perf' | 'warn' | 'error' | 'fatal';
 
@@ -12,7 +12,7 @@ export interface BlackBoxEntry {
   readonly event: string;
   readonly level: BlackBoxLevel;
   /** The caller's data after sanitising. */
-  readonly data: BlackBoxMap;
+  readonly data: BlackBoxRecord;
   readonly route?: string;
   readonly screen?: string;
 }
@@ -21,7 +21,7 @@ export interface BlackBoxEntry {
 export type BlackBoxSink = (entry: BlackBoxEntry) => void;
 
 export interface BlackBoxLogOptions {
-  data?: Readonly<Record<string, unknown>> | ReadonlyMap<string, unknown>;
+  data?: Readonly<Record<string, unknown>>;
   route?: string;
   screen?: string;
 }
@@ -49,7 +49,7 @@ const FORWARDED_TEXT_KEYS: ReadonlySet<string> = new Set([
 function forwardedAttributes(
   area: string,
   event: string,
-  data: BlackBoxMap,
+  data: BlackBoxRecord,
   route: string | undefined,
   screen: string | undefined,
 ): Record<string, unknown> {
@@ -110,7 +110,7 @@ export class BlackBoxLogger {
   }
 
   log(area: string, event: string, level: BlackBoxLevel, options: BlackBoxLogOptions = {}): void {
-    let data: BlackBoxMap;
+    let data: BlackBoxRecord;
     try {
       data = sanitizeBlackBoxMap(options.data ?? {});
     } catch {
@@ -147,16 +147,16 @@ export class BlackBoxLogger {
   ): void {
     // The caller's entries are read one by one, so a getter that throws spoils only its own entry; a key the
     // error adds keeps the place the caller gave it.
-    const data = new Map<string, unknown>();
+    const data: Record<string, unknown> = {};
     const entries = options.data === undefined ? [] : readEntries(options.data);
     if (entries !== UNREADABLE) {
-      for (const entry of entries) if (typeof entry.key === 'string') data.set(entry.key, entry.read());
+      for (const entry of entries) if (typeof entry.key === 'string') setEntry(data, entry.key, entry.read());
     }
-    data.set('error_type', runtimeTypeName(error));
-    data.set('error', errorText(error));
+    setEntry(data, 'error_type', runtimeTypeName(error));
+    setEntry(data, 'error', errorText(error));
     if (stack !== undefined && stack !== null) {
       const text = tryRead(() => String(stack));
-      if (text !== UNREADABLE) data.set('stackTrace', text);
+      if (text !== UNREADABLE) setEntry(data, 'stackTrace', text);
     }
     this.log(area, event, 'error', { data });
   }

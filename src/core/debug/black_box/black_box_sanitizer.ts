@@ -18,7 +18,13 @@ import { setEntry } from '@/core/utils/plain_map';
 
 /** A value after sanitising: null, a text, a number, a list of such values or a map of them. */
 export type BlackBoxValue = null | string | number | readonly BlackBoxValue[] | BlackBoxMap;
-export type BlackBoxMap = { readonly [key: string]: BlackBoxValue };
+export type BlackBoxRecord = { readonly [key: string]: BlackBoxValue };
+/**
+ * A sanitised map, in the order of its input: a plain record for a plain object, a `Map` with text keys
+ * for a `Map`, so that keys such as "10", "2" and "a" keep their places (a plain object would move the
+ * integer-like ones to the front).
+ */
+export type BlackBoxMap = BlackBoxRecord | ReadonlyMap<string, BlackBoxValue>;
 
 export const BLACK_BOX_REDACTED = '<redacted>';
 export const BLACK_BOX_MAX_DEPTH = MAX_DEPTH_MARKER;
@@ -84,20 +90,39 @@ function isDateTimeValue(value: Record<string, unknown>): value is Record<string
   return keys.length === 2 && typeof value.epochMicros === 'number' && typeof value.isUtc === 'boolean';
 }
 
-function sanitizeEntries(value: object, depth: number, budget: VisitBudget): BlackBoxMap | string {
-  const entries = readEntries(value);
-  if (entries === UNREADABLE) return BLACK_BOX_REDACTED;
+/** A plain object's entries under their keys, in order. */
+function sanitizeEntries(value: object, depth: number, budget: VisitBudget): BlackBoxRecord | string {
   const out: Record<string, BlackBoxValue> = {};
+  const readable = sanitizeEachEntry(value, depth, budget, (key, element) => setEntry(out, key, element));
+  return readable ? out : BLACK_BOX_REDACTED;
+}
+
+/** A `Map`'s entries under text keys, in insertion order (a key whose text repeats an earlier one keeps its place). */
+function sanitizeMapEntries(
+  value: object,
+  depth: number,
+  budget: VisitBudget,
+): ReadonlyMap<string, BlackBoxValue> | string {
+  const out = new Map<string, BlackBoxValue>();
+  const readable = sanitizeEachEntry(value, depth, budget, (key, element) => out.set(key, element));
+  return readable ? out : BLACK_BOX_REDACTED;
+}
+
+/** Hands each entry's text key and sanitised value to `put`; false when the entries cannot be read at all. */
+function sanitizeEachEntry(
+  value: object,
+  depth: number,
+  budget: VisitBudget,
+  put: (key: string, value: BlackBoxValue) => void,
+): boolean {
+  const entries = readEntries(value);
+  if (entries === UNREADABLE) return false;
   for (const entry of entries) {
     const key = tryRead(() => String(entry.key));
     if (key === UNREADABLE) continue;
-    setEntry(
-      out,
-      key,
-      isCut(depth, budget) ? BLACK_BOX_MAX_DEPTH : sanitizeValue(entry.read(), key, depth, budget),
-    );
+    put(key, isCut(depth, budget) ? BLACK_BOX_MAX_DEPTH : sanitizeValue(entry.read(), key, depth, budget));
   }
-  return out;
+  return true;
 }
 
 /** Whether a value at this depth is past the bounds, so that it need not even be read. */
@@ -136,7 +161,7 @@ function sanitizeValue(
     const isIterable = isIterableValue(value);
     if (isMap === UNREADABLE || isPlain === UNREADABLE || isIterable === UNREADABLE)
       return BLACK_BOX_REDACTED;
-    if (isMap) return sanitizeEntries(value, depth + 1, budget);
+    if (isMap) return sanitizeMapEntries(value, depth + 1, budget);
     if (isPlain) {
       const plain = value as Record<string, unknown>;
       const dateTime = tryRead(() => (isDateTimeValue(plain) ? toIso8601String(toUtc(plain)) : null));
@@ -174,20 +199,24 @@ export function sanitizeBlackBoxValue(
 }
 
 /**
- * A new map with the same keys in the same order, each value sanitised under its own key at depth 0. The
- * whole map shares one visit budget; a map whose entries cannot be read gives an empty map.
+ * A new map with the same keys in the same order, each value sanitised under its own key at depth 0: a
+ * `Map` for a `Map`, a plain record for a plain object. The whole map shares one visit budget; data whose
+ * entries cannot be read gives an empty record.
  */
+export function sanitizeBlackBoxMap(
+  data: ReadonlyMap<string, unknown>,
+  budget?: VisitBudget,
+): ReadonlyMap<string, BlackBoxValue>;
+export function sanitizeBlackBoxMap(
+  data: Readonly<Record<string, unknown>>,
+  budget?: VisitBudget,
+): BlackBoxRecord;
 export function sanitizeBlackBoxMap(
   data: Readonly<Record<string, unknown>> | ReadonlyMap<string, unknown>,
   budget: VisitBudget = new VisitBudget(BLACK_BOX_MAX_VISITS),
 ): BlackBoxMap {
-  const out: Record<string, BlackBoxValue> = {};
-  const entries = readEntries(data);
-  if (entries === UNREADABLE) return out;
-  for (const entry of entries) {
-    const key = tryRead(() => String(entry.key));
-    if (key === UNREADABLE) continue;
-    setEntry(out, key, isCut(0, budget) ? BLACK_BOX_MAX_DEPTH : sanitizeValue(entry.read(), key, 0, budget));
-  }
-  return out;
+  const isMap = isMapValue(data);
+  if (isMap === UNREADABLE) return {};
+  const out = isMap ? sanitizeMapEntries(data, 0, budget) : sanitizeEntries(data, 0, budget);
+  return typeof out === 'string' ? {} : out;
 }
