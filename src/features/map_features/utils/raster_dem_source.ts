@@ -1,4 +1,4 @@
-import { isJsonObject } from './map_json_readers';
+import { isJsonObject } from '@/core/utils/json_reading';
 
 function isRasterDem(source: unknown): boolean {
   return (
