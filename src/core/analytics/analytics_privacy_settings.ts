@@ -1,5 +1,4 @@
 import type { Preferences } from '@/platform/preferences/preferences';
-import { AppPlatform } from '@/core/di/platform';
 
 export const PRECISE_LOCATION_TELEMETRY_KEY = 'analytics_precise_location_telemetry_enabled';
 export const SEARCH_RAW_QUERY_TELEMETRY_KEY = 'analytics_search_raw_query_enabled';
@@ -23,8 +22,14 @@ export class AnalyticsPrivacySettings {
   private static current: AnalyticsPrivacySettings | null = null;
 
   static get instance(): AnalyticsPrivacySettings {
-    AnalyticsPrivacySettings.current ??= new AnalyticsPrivacySettings(AppPlatform.instance.preferences);
+    if (!AnalyticsPrivacySettings.current)
+      throw new Error('AnalyticsPrivacySettings.instance is not installed');
     return AnalyticsPrivacySettings.current;
+  }
+
+  /** The dependency root (or a test) sets the process-wide one. */
+  static install(value: AnalyticsPrivacySettings): void {
+    AnalyticsPrivacySettings.current = value;
   }
 
   /** Tests: forget the process-wide settings. */

@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { FakeClock } from '@/platform/clock/fake_clock';
 import { MemoryPackageInfo } from '@/platform/package_info/memory_package_info';
-import { HttpClient, NetworkError, type HttpRequest, type HttpResponse } from '@/core/network/http_client';
+import { HttpClient, type HttpRequest, type HttpResponse } from '@/platform/http/http_client';
+import { NetworkError } from '@/platform/http/http_errors';
 import { AnalyticsService, cleanAnalyticsEndpoint } from './analytics_service';
 
 /** Records requests; each answers when the test says so, or at once. */

@@ -1,10 +1,7 @@
 import type { Clock, Scheduler } from '@/platform/clock/clock';
-import { CapacitorPackageInfo } from '@/platform/package_info/capacitor_package_info';
 import type { PackageInfoSource } from '@/platform/package_info/package_info';
 import { ApiConstants } from '@/core/constants/api_constants';
-import { AppPlatform } from '@/core/di/platform';
-import { ApiClient } from '@/core/network/api_client';
-import type { HttpClient } from '@/core/network/http_client';
+import type { HttpClient } from '@/platform/http/http_client';
 import { AnalyticsMetadataSanitizer } from './analytics_metadata_sanitizer';
 import { PostHogService } from './post_hog_service';
 
@@ -85,15 +82,7 @@ export class AnalyticsService {
   private static current: AnalyticsService | null = null;
 
   static get instance(): AnalyticsService {
-    if (!AnalyticsService.current) {
-      const platform = AppPlatform.instance;
-      AnalyticsService.current = new AnalyticsService({
-        http: ApiClient.instance,
-        clock: platform.clock,
-        scheduler: platform.scheduler,
-        packageInfo: new CapacitorPackageInfo(),
-      });
-    }
+    if (!AnalyticsService.current) throw new Error('AnalyticsService.instance is not installed');
     return AnalyticsService.current;
   }
 

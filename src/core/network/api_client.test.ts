@@ -2,17 +2,13 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { flushMicrotasks } from '@/platform/clock/fake_clock';
 import { SecureStoreError } from '@/platform/secure_store/secure_store';
 import { AppConfigHolder } from '@/core/config/app_config';
-import { AppPlatform } from '@/core/di/platform';
-import { installMemoryPlatform, type MemoryPlatform } from '@/core/di/memory_platform';
+import { AppPlatform } from '@/core/di/app_platform';
+import type { MemoryPlatform } from '@/core/di/memory_platform';
+import { installMemoryProcess } from '../../../test/support/process_services';
 import { SecureStorageService } from '@/core/services/secure_storage_service';
 import { ApiClient } from './api_client';
-import {
-  HttpClient,
-  HttpTimeoutError,
-  headerValue,
-  type HttpRequest,
-  type HttpResponse,
-} from './http_client';
+import { HttpClient, headerValue, type HttpRequest, type HttpResponse } from '@/platform/http/http_client';
+import { HttpTimeoutError } from '@/platform/http/http_errors';
 
 const BASE = 'https://api.example.test/api/v1/';
 const REFRESH_URL = `${BASE}auth/refresh`;
@@ -62,7 +58,7 @@ let session: SecureStorageService;
 let client: ApiClient;
 
 beforeEach(async () => {
-  platform = installMemoryPlatform();
+  platform = installMemoryProcess();
   AppConfigHolder.override({ apiBaseUrl: BASE });
   SecureStorageService.reset();
   network = new FakeNetwork();

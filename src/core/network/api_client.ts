@@ -1,18 +1,17 @@
 import type { Scheduler } from '@/platform/clock/clock';
 import { ApiConstants } from '@/core/constants/api_constants';
 import { BlackBoxLogger } from '@/core/debug/black_box/black_box_logger';
-import { AppPlatform } from '@/core/di/platform';
 import { SecureStorageService } from '@/core/services/secure_storage_service';
 import { isJsonObject } from '@/core/utils/json_reading';
 import { withTimeLimit } from '@/core/utils/with_time_limit';
 import {
   HttpClient,
-  HttpTimeoutError,
   hasHeader,
   withHeader,
   type HttpRequest,
   type HttpResponse,
-} from './http_client';
+} from '@/platform/http/http_client';
+import { HttpTimeoutError } from '@/platform/http/http_errors';
 
 const RESPONSE_TIMEOUT_MS = 12_000;
 const TIMEOUT_MESSAGE_BEFORE_URL = 'درخواست به ';
@@ -22,7 +21,7 @@ export interface ApiClientOptions {
   /** The plain client that really sends (no token, no time-out). */
   inner: HttpClient;
   session?: SecureStorageService;
-  scheduler?: Scheduler;
+  scheduler: Scheduler;
 }
 
 /**
@@ -34,8 +33,13 @@ export class ApiClient extends HttpClient {
   private static current: ApiClient | null = null;
 
   static get instance(): ApiClient {
-    ApiClient.current ??= new ApiClient({ inner: AppPlatform.instance.http });
+    if (!ApiClient.current) throw new Error('ApiClient.instance is not installed');
     return ApiClient.current;
+  }
+
+  /** The dependency root (or a test) sets the process-wide client. */
+  static install(client: ApiClient): void {
+    ApiClient.current = client;
   }
 
   /** Tests: forgets the process-wide client. */
@@ -53,7 +57,7 @@ export class ApiClient extends HttpClient {
     super();
     this.inner = options.inner;
     this.session = options.session ?? new SecureStorageService();
-    this.scheduler = options.scheduler ?? AppPlatform.instance.scheduler;
+    this.scheduler = options.scheduler;
   }
 
   async send(request: HttpRequest): Promise<HttpResponse> {

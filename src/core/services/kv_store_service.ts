@@ -1,5 +1,4 @@
 import type { BoxValue, KeyValueBox, KeyValueBoxes } from '@/platform/kv_boxes/kv_boxes';
-import { AppPlatform } from '@/core/di/platform';
 import { epochMillis, type DateTimeValue } from '@/core/utils/date_time';
 import { SerialWriteChain } from '@/core/utils/serial_write_chain';
 
@@ -28,6 +27,13 @@ export class KvStoreService {
   private static initialised = false;
   /** Read-modify-write operations on the boxes run one after another so that none loses another's write. */
   private static chain = new SerialWriteChain();
+  private static installedBoxes: KeyValueBoxes | null = null;
+
+  /** The dependency root (or a test) hands over the platform's box store. */
+  static install(boxes: KeyValueBoxes): void {
+    KvStoreService.installedBoxes = boxes;
+    KvStoreService.initialised = false;
+  }
 
   /** Tests: forget the initialised flag (the boxes themselves belong to the platform). */
   static reset(): void {
@@ -36,7 +42,8 @@ export class KvStoreService {
   }
 
   private static get boxes(): KeyValueBoxes {
-    return AppPlatform.instance.boxes;
+    if (!KvStoreService.installedBoxes) throw new Error('KvStoreService has no boxes installed');
+    return KvStoreService.installedBoxes;
   }
 
   /** Prepares the box store and opens the shared boxes; does nothing once it has succeeded. */

@@ -2,7 +2,7 @@
 // entries leave the device, as analytics log records and exception breadcrumbs. Nothing here waits or throws.
 import { PostHogService } from '@/core/analytics/post_hog_service';
 import { setEntry } from '@/core/utils/plain_map';
-import { sanitizeBlackBoxMap, type BlackBoxMap } from './black_box_sanitizer';
+import { sanitizeBlackBoxMap, type BlackBoxRecord } from './black_box_sanitizer';
 
 export type BlackBoxLevel = 'info' | 'perf' | 'warn' | 'error' | 'fatal';
 
@@ -11,7 +11,7 @@ export interface BlackBoxEntry {
   readonly event: string;
   readonly level: BlackBoxLevel;
   /** The caller's data after sanitising. */
-  readonly data: BlackBoxMap;
+  readonly data: BlackBoxRecord;
   readonly route?: string;
   readonly screen?: string;
 }
@@ -48,7 +48,7 @@ const FORWARDED_TEXT_KEYS: ReadonlySet<string> = new Set([
 function forwardedAttributes(
   area: string,
   event: string,
-  data: BlackBoxMap,
+  data: BlackBoxRecord,
   route: string | undefined,
   screen: string | undefined,
 ): Record<string, unknown> {
@@ -109,7 +109,7 @@ export class BlackBoxLogger {
   }
 
   log(area: string, event: string, level: BlackBoxLevel, options: BlackBoxLogOptions = {}): void {
-    let data: BlackBoxMap;
+    let data: BlackBoxRecord;
     try {
       data = sanitizeBlackBoxMap(options.data ?? {});
     } catch {

@@ -6,7 +6,13 @@ import { isPlainMap, setEntry } from '@/core/utils/plain_map';
 
 /** A value after sanitising: null, a text, a number, a list of such values or a map of them. */
 export type BlackBoxValue = null | string | number | readonly BlackBoxValue[] | BlackBoxMap;
-export type BlackBoxMap = { readonly [key: string]: BlackBoxValue };
+export type BlackBoxRecord = { readonly [key: string]: BlackBoxValue };
+/**
+ * A sanitised map, in the order of its input: a plain record for a plain object, a `Map` with text keys
+ * for a `Map`, so that keys such as "10", "2" and "a" keep their places (a plain object would move the
+ * integer-like ones to the front).
+ */
+export type BlackBoxMap = BlackBoxRecord | ReadonlyMap<string, BlackBoxValue>;
 
 export const BLACK_BOX_REDACTED = '<redacted>';
 export const BLACK_BOX_MAX_DEPTH = '<max-depth>';
@@ -66,11 +72,24 @@ function isDateTimeValue(value: Record<string, unknown>): value is Record<string
   return keys.length === 2 && typeof value.epochMicros === 'number' && typeof value.isUtc === 'boolean';
 }
 
-function sanitizeEntries(entries: Iterable<[unknown, unknown]>, depth: number): BlackBoxMap {
+function sanitizeEntries(entries: Iterable<[unknown, unknown]>, depth: number): BlackBoxRecord {
   const out: Record<string, BlackBoxValue> = {};
   for (const [rawKey, value] of entries) {
     const key = String(rawKey);
     setEntry(out, key, sanitizeBlackBoxValue(value, { key, depth }));
+  }
+  return out;
+}
+
+/** A `Map`'s entries under text keys, in insertion order (a key whose text repeats an earlier one keeps its place). */
+function sanitizeMapEntries(
+  map: ReadonlyMap<unknown, unknown>,
+  depth: number,
+): ReadonlyMap<string, BlackBoxValue> {
+  const out = new Map<string, BlackBoxValue>();
+  for (const [rawKey, value] of map) {
+    const key = String(rawKey);
+    out.set(key, sanitizeBlackBoxValue(value, { key, depth }));
   }
   return out;
 }
@@ -88,7 +107,7 @@ export function sanitizeBlackBoxValue(
   if (depth > MAX_DEPTH) return BLACK_BOX_MAX_DEPTH;
   if (value === null || value === undefined) return null;
   if (key !== undefined && isSensitiveKey(key)) return BLACK_BOX_REDACTED;
-  if (value instanceof Map) return sanitizeEntries(value.entries(), depth + 1);
+  if (value instanceof Map) return sanitizeMapEntries(value, depth + 1);
   if (isPlainMap(value)) {
     if (isDateTimeValue(value)) return toIso8601String(toUtc(value));
     return sanitizeEntries(Object.entries(value), depth + 1);
@@ -108,12 +127,15 @@ export function sanitizeBlackBoxValue(
   return sanitizeScalar(value, key);
 }
 
-/** A new map with the same keys in the same order, each value sanitised under its own key at depth 0. */
+/**
+ * A new map with the same keys in the same order, each value sanitised under its own key at depth 0: a
+ * `Map` for a `Map`, a plain record for a plain object.
+ */
+export function sanitizeBlackBoxMap(data: ReadonlyMap<string, unknown>): ReadonlyMap<string, BlackBoxValue>;
+export function sanitizeBlackBoxMap(data: Readonly<Record<string, unknown>>): BlackBoxRecord;
 export function sanitizeBlackBoxMap(
   data: Readonly<Record<string, unknown>> | ReadonlyMap<string, unknown>,
 ): BlackBoxMap {
-  const entries = data instanceof Map ? data.entries() : Object.entries(data as Record<string, unknown>);
-  const out: Record<string, BlackBoxValue> = {};
-  for (const [key, value] of entries) setEntry(out, key, sanitizeBlackBoxValue(value, { key, depth: 0 }));
-  return out;
+  if (data instanceof Map) return sanitizeMapEntries(data, 0);
+  return sanitizeEntries(Object.entries(data as Record<string, unknown>), 0);
 }

@@ -1,5 +1,4 @@
 import { BlackBoxLogger } from '@/core/debug/black_box/black_box_logger';
-import { AppPlatform } from '@/core/di/platform';
 import { ArgumentError } from '@/core/errors/argument_error';
 import { journalChecksum } from '@/core/utils/journal_checksum';
 import { assertSafePathSegment, isSafePathSegment } from '@/core/utils/path_segment';
@@ -42,8 +41,8 @@ export class RecordActivityIdentityBindingRepository {
   private static _writeChain = new SerialWriteChain();
 
   constructor(
-    private readonly preferences: Preferences = AppPlatform.instance.preferences,
-    private readonly clock: Clock = AppPlatform.instance.clock,
+    private readonly preferences: Preferences,
+    private readonly clock: Clock,
   ) {}
 
   /**
