@@ -1,6 +1,6 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
-import { srcAlias } from './tools/src_alias';
+import { srcAlias } from './tools/src_alias.ts';
 
 export default defineConfig({
   plugins: [react()],

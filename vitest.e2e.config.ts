@@ -1,5 +1,5 @@
 import { defineConfig } from 'vitest/config';
-import { srcAlias } from './tools/src_alias';
+import { srcAlias } from './tools/src_alias.ts';
 
 export default defineConfig({
   resolve: { alias: [srcAlias] },
