@@ -3,6 +3,7 @@ import { ArgumentError } from '@/core/errors/argument_error';
 import { journalChecksum } from '@/core/utils/journal_checksum';
 import { assertSafePathSegment, isSafePathSegment } from '@/core/utils/path_segment';
 import { isPlainMap } from '@/core/utils/plain_map';
+import { SerialWriteChain } from '@/core/utils/serial_write_chain';
 import type { Clock } from '@/platform/clock/clock';
 import type { Preferences } from '@/platform/preferences/preferences';
 import { RecordActivityIdentity } from '@/features/activity_recording/models/record_activity_identity';
@@ -37,7 +38,7 @@ class BindingRecordFormatError extends Error {
  * Ids are refused when they could not safely be part of a file name, since later steps name files after them.
  */
 export class RecordActivityIdentityBindingRepository {
-  private static _writeTail: Promise<void> = Promise.resolve();
+  private static _writeChain = new SerialWriteChain();
 
   constructor(
     private readonly preferences: Preferences,
@@ -100,12 +101,7 @@ export class RecordActivityIdentityBindingRepository {
   }
 
   private static _enqueue<T>(operation: () => Promise<T>): Promise<T> {
-    const run = RecordActivityIdentityBindingRepository._writeTail.then(operation);
-    RecordActivityIdentityBindingRepository._writeTail = run.then(
-      () => undefined,
-      () => undefined,
-    );
-    return run;
+    return RecordActivityIdentityBindingRepository._writeChain.run(operation);
   }
 
   /** The stored bindings; an unreadable record is set aside first. Storage read errors reach the caller. */

@@ -41,7 +41,7 @@ export class ElevationTotals {
     this.reference = null;
   }
 
-  /** Puts an altitude into the window and gives the mean of the window. */
+  /** Puts an altitude into the window (one that is not finite is left out) and gives the mean of the window. */
   smooth(altitude: number): number {
     return this.smoother.smooth(altitude);
   }
@@ -49,8 +49,10 @@ export class ElevationTotals {
   /**
    * Counts the way from the reference to the next smoothed altitude of the segment when it reaches the
    * threshold either way, moving the reference there; the segment's first altitude only sets the reference.
+   * A mean that is not finite (no known altitude yet in the segment) counts nothing.
    */
   count(smoothed: number): void {
+    if (!Number.isFinite(smoothed)) return;
     if (this.reference === null) {
       this.reference = smoothed;
       return;

@@ -8,7 +8,7 @@ import { withTimeLimit } from '@/core/utils/with_time_limit';
 import { emergencyMapConfig } from '@/features/map_features/config/emergency_map_config';
 import { isMapTilerHost } from '@/features/map_features/config/map_style_urls';
 import { MapConfig } from '@/features/map_features/models/map_config';
-import { isJsonObject } from '@/features/map_features/utils/map_json_readers';
+import { isJsonObject } from '@/core/utils/json_reading';
 import { resolveMapTilerServiceUrl } from '@/features/map_features/utils/resolve_preferred_style_url';
 
 export const MAP_CONFIG_CACHE_JSON_KEY = 'map_config_cache_json';

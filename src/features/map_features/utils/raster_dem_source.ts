@@ -1,5 +1,5 @@
+import { isJsonObject } from '@/core/utils/json_reading';
 import { jsonObjectKeysInOrder } from '@/core/utils/json_key_order';
-import { isJsonObject } from './map_json_readers';
 
 type StyleMap = Readonly<Record<string, unknown>> | ReadonlyMap<string, unknown>;
 

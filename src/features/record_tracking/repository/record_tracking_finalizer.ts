@@ -158,7 +158,7 @@ export class RecordTrackingFinalizer {
     // The engine's light filter lets a fix at (0, 0) through; it is no position and never joins the route.
     const usable =
       integrity.invalidCoordinateCount > 0
-        ? canonical.filter((fix) => RecordTrackingRawPointLedger.hasValidCoordinate(fix))
+        ? canonical.filter((fix) => RecordTrackingRawPointLedger.isCoordinateInRangeAndNotOrigin(fix))
         : canonical;
     const route = RecordTrackingRouteBuilder.buildFromRawLocations(usable, profile, {
       trustLocationEnginePoints: true,
