@@ -12,6 +12,7 @@ import { MemoryFileSystem } from '@/platform/files/memory_file_system';
 import { GpxLoader } from '@/services/gpx_loader';
 import {
   DataReducer,
+  ELEVATION_THRESHOLD_M,
   GpxParser,
   GpxPathUtils,
   RecordingAtomicFileWriter,
@@ -122,8 +123,9 @@ describe('RecordTrackingFinalizer.finalize', () => {
       trackId: TRACK,
       gpxPath: GPX,
       totalPoints: 6,
-      // Smoothed over five altitudes the 2 m steps rise 1, 1, 1, 1 and 2 m: only the last reaches 1.5 m.
-      totalElevationGain: 2,
+      // Smoothed over five altitudes: 1800, 1801, 1802, 1803, 1804, 1806; counted from the last counted
+      // altitude at 1802, 1804 and 1806.
+      totalElevationGain: 6,
       elevationLoss: 0,
       maxSpeed: 1,
       startElevation: 1800,
@@ -237,10 +239,13 @@ describe('RecordTrackingFinalizer.finalize', () => {
 
   it.each([
     // GPS altitude noise of ±1 m on level ground: every raw step rises or falls, none of it is climb.
-    ['a level walk', 20_000, 0],
+    ['a level walk', 20_000, 0, 0],
     // 3 m up every 10 s (a steep ascent) under the same noise.
-    ['a steady climb', 400, 3],
-  ])('stores the climb of %s that reading its file back gives', async (_, count, risePerFix) => {
+    ['a steady climb', 400, 3, 0],
+    // Half a metre up every 10 s: no single smoothed step reaches the threshold, yet all of it is climb;
+    // what rose since the last counted altitude may stay under the threshold at the end.
+    ['a gentle climb', 2000, 0.5, ELEVATION_THRESHOLD_M],
+  ])('stores the climb of %s that reading its file back gives', async (_, count, risePerFix, uncounted) => {
     const r = rig();
     const noise = seededRandom(11);
     const fixes = Array.from({ length: count }, (_, i) =>
@@ -255,7 +260,7 @@ describe('RecordTrackingFinalizer.finalize', () => {
     expect(summary.elevationLoss).toBeCloseTo(reducer.elevationLoss, 6);
     // The smoothed end lags the last fix by two steps of the climb.
     const climb = risePerFix * (count - 1);
-    expect(Math.abs(summary.totalElevationGain - climb)).toBeLessThanOrEqual(2 * risePerFix + 1);
+    expect(Math.abs(summary.totalElevationGain - climb)).toBeLessThanOrEqual(2 * risePerFix + 1 + uncounted);
     expect(summary.elevationLoss).toBe(0);
   });
 

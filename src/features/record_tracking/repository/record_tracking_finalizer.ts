@@ -57,7 +57,7 @@ function elevationStatistics(points: readonly RecordTrackingPoint[]): { gain: nu
   for (let i = 0; i < points.length; i++) {
     const point = points[i];
     if (i > 0 && point.startsNewSegment) totals.startSegment();
-    if (point.altitude !== null && Number.isFinite(point.altitude)) totals.add(point.altitude);
+    totals.add(point.altitude);
   }
   return { gain: totals.gain, loss: totals.loss };
 }
