@@ -30,7 +30,8 @@ function endsName(code: number): boolean {
 }
 
 function decimal(match: RegExpExecArray | null): number | null {
-  return match ? parseGpxDecimal(decodeXmlEntities(match[1])) : null;
+  const text = match?.[1];
+  return text === undefined ? null : parseGpxDecimal(decodeXmlEntities(text));
 }
 
 /**
@@ -154,8 +155,8 @@ function readFragment(buffer: string, start: number, startTagEnd: number, end: n
   if (end > startTagEnd) {
     const body = buffer.slice(startTagEnd, end);
     elevation = decimal(ELEVATION.exec(body));
-    const timeMatch = TIME.exec(body);
-    time = timeMatch ? parseGpxTime(decodeXmlEntities(timeMatch[1])) : null;
+    const timeText = TIME.exec(body)?.[1];
+    time = timeText === undefined ? null : parseGpxTime(decodeXmlEntities(timeText));
     speed = decimal(SPEED.exec(body));
     accuracy = decimal(ACCURACY.exec(body));
   }

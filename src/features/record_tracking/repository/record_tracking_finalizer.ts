@@ -50,13 +50,14 @@ export interface RecordTrackingFinalizeOptions {
 function elevationStatistics(points: readonly RecordTrackingPoint[]): { gain: number; loss: number } {
   let gain = 0;
   let loss = 0;
-  for (let i = 1; i < points.length; i++) {
-    const point = points[i];
-    const before = points[i - 1];
-    if (point.startsNewSegment || point.altitude === null || before.altitude === null) continue;
-    const difference = point.altitude - before.altitude;
-    if (difference > 0) gain += difference;
-    else if (difference < 0) loss += -difference;
+  let before: RecordTrackingPoint | null = null;
+  for (const point of points) {
+    if (before && !point.startsNewSegment && point.altitude !== null && before.altitude !== null) {
+      const difference = point.altitude - before.altitude;
+      if (difference > 0) gain += difference;
+      else if (difference < 0) loss += -difference;
+    }
+    before = point;
   }
   return { gain, loss };
 }
@@ -146,7 +147,9 @@ export class RecordTrackingFinalizer {
       manualPauseIntervals: metadata?.pauseIntervalsForSnapshot({ openPauseEndedAt: endedAt }) ?? [],
     });
     const accepted = route.points;
-    if (accepted.length < 2) throw RecordTrackingFinalizationError.tooFewPoints();
+    const first = accepted[0];
+    const last = accepted.at(-1);
+    if (accepted.length < 2 || !first || !last) throw RecordTrackingFinalizationError.tooFewPoints();
 
     const customTitle = metadata?.title?.trim() ?? '';
     const title = customTitle.length > 0 ? customTitle : category.title.trim();
@@ -161,8 +164,6 @@ export class RecordTrackingFinalizer {
     const movingMicros = endedAt.epochMicros - startedAt.epochMicros - Math.round(pausedDurationMs * 1000);
     const movingWholeSeconds = Math.trunc(movingMicros / MICROS_PER_SECOND);
     const elevation = elevationStatistics(accepted);
-    const first = accepted[0];
-    const last = accepted[accepted.length - 1];
     const categoryId = category.id.trim();
     const forkId = metadata?.forkId?.trim() ?? '';
 

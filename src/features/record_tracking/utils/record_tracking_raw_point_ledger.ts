@@ -93,8 +93,7 @@ export class RecordTrackingRawPointLedger {
     let invalidCount = 0;
     let previousMicros: number | null = null;
 
-    for (let i = 0; i < fixes.length; i++) {
-      const fix = fixes[i];
+    for (const [i, fix] of fixes.entries()) {
       const micros = fix.timestamp.epochMicros;
       if (previousMicros !== null && micros < previousMicros) outOfOrderCount++;
       previousMicros = micros;
@@ -136,9 +135,8 @@ export class RecordTrackingRawPointLedger {
     );
 
     const checksum = new JournalChecksumAccumulator();
-    for (let i = 0; i < ordered.length; i++) {
+    for (const [i, entry] of ordered.entries()) {
       if (i > 0) checksum.add('\n');
-      const entry = ordered[i];
       checksum
         .add(entry.identity)
         .add('|')
