@@ -111,7 +111,9 @@ export async function run(): Promise<void> {
     const block = 10_000;
     let blockStart = performance.now();
     const start = blockStart;
-    for (const [i, point] of points.entries()) {
+    for (let i = 0; i < points.length; i++) {
+      const point = points[i];
+      if (!point) continue;
       const decision = RecordTrackingRouteBuilder.evaluatePointForAppend(accepted, point, profile, {
         trustLocationEnginePoints: trust,
       });

@@ -50,14 +50,14 @@ export interface RecordTrackingFinalizeOptions {
 function elevationStatistics(points: readonly RecordTrackingPoint[]): { gain: number; loss: number } {
   let gain = 0;
   let loss = 0;
-  let before: RecordTrackingPoint | null = null;
-  for (const point of points) {
-    if (before && !point.startsNewSegment && point.altitude !== null && before.altitude !== null) {
-      const difference = point.altitude - before.altitude;
-      if (difference > 0) gain += difference;
-      else if (difference < 0) loss += -difference;
-    }
-    before = point;
+  for (let i = 1; i < points.length; i++) {
+    const point = points[i];
+    const before = points[i - 1];
+    if (!point || !before) continue;
+    if (point.startsNewSegment || point.altitude === null || before.altitude === null) continue;
+    const difference = point.altitude - before.altitude;
+    if (difference > 0) gain += difference;
+    else if (difference < 0) loss += -difference;
   }
   return { gain, loss };
 }

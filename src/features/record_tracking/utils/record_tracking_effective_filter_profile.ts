@@ -77,14 +77,14 @@ export function recentObservedSpeeds(tail: readonly RecordTrackingPoint[]): numb
     const s = point.speed;
     if (s !== null && Number.isFinite(s) && s >= 0) samples.push(s);
   }
-  let before: RecordTrackingPoint | null = null;
-  for (const point of tail) {
-    const dt = before ? routeDtSeconds(before, point) : 0;
-    if (before && dt > 0) {
-      const v = routeDistanceMeters(before, point) / dt;
-      if (Number.isFinite(v) && v >= 0) samples.push(v);
-    }
-    before = point;
+  for (let i = 1; i < tail.length; i++) {
+    const point = tail[i];
+    const before = tail[i - 1];
+    if (!point || !before) continue;
+    const dt = routeDtSeconds(before, point);
+    if (dt <= 0) continue;
+    const v = routeDistanceMeters(before, point) / dt;
+    if (Number.isFinite(v) && v >= 0) samples.push(v);
   }
   return samples;
 }

@@ -93,7 +93,9 @@ export class RecordTrackingRawPointLedger {
     let invalidCount = 0;
     let previousMicros: number | null = null;
 
-    for (const [i, fix] of fixes.entries()) {
+    for (let i = 0; i < fixes.length; i++) {
+      const fix = fixes[i];
+      if (!fix) continue;
       const micros = fix.timestamp.epochMicros;
       if (previousMicros !== null && micros < previousMicros) outOfOrderCount++;
       previousMicros = micros;
@@ -135,7 +137,9 @@ export class RecordTrackingRawPointLedger {
     );
 
     const checksum = new JournalChecksumAccumulator();
-    for (const [i, entry] of ordered.entries()) {
+    for (let i = 0; i < ordered.length; i++) {
+      const entry = ordered[i];
+      if (!entry) continue;
       if (i > 0) checksum.add('\n');
       checksum
         .add(entry.identity)

@@ -35,10 +35,10 @@ const RESYNC_MAX_STEP_SPEED_MPS = 65.75;
 /** Route distance: the sum of the steps, skipping every step into a point that starts a new segment. */
 export function distanceFromAcceptedPoints(points: readonly RecordTrackingPoint[]): number {
   let total = 0;
-  let before: RecordTrackingPoint | null = null;
-  for (const point of points) {
-    if (before && !point.startsNewSegment) total += routeDistanceMeters(before, point);
-    before = point;
+  for (let i = 1; i < points.length; i++) {
+    const point = points[i];
+    const before = points[i - 1];
+    if (point && before && !point.startsNewSegment) total += routeDistanceMeters(before, point);
   }
   return total;
 }
@@ -157,7 +157,7 @@ export function buildFromRawLocations(
     pendingReasons.push(decision.reason);
 
     const last = accepted[accepted.length - 1];
-    const [resyncStart, ...resyncRest] = pending;
+    const resyncStart = pending[0];
     if (
       last &&
       resyncStart &&
@@ -166,7 +166,7 @@ export function buildFromRawLocations(
       routeDistanceMeters(last, resyncStart) >= RESYNC_MIN_METERS
     ) {
       accepted.push(resyncStart.copyWith({ startsNewSegment: true }));
-      for (const later of resyncRest) accepted.push(later);
+      for (const later of pending.slice(1)) accepted.push(later);
       for (const reason of pendingReasons) counts.add(reason, -1);
       clearPending();
     }
