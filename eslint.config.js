@@ -98,11 +98,6 @@ const layerBlocks = [
   ...features.flatMap((feature) => layer(`src/features/${feature}`, featureRules(feature))),
 ];
 
-// TEMPORARY, remove after merging: files past the line limit that are being split on another branch.
-const pendingSplits = [
-  'src/features/record_tracking/repository/record_tracking_location_engine_repository.ts',
-];
-
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'coverage/**', '.e2e-artifacts/**', 'public/**'] },
   js.configs.recommended,
@@ -151,7 +146,7 @@ export default tseslint.config(
   {
     // A file past this has more than one job: split it along its seams.
     files: [srcFiles],
-    ignores: [testFiles, ...pendingSplits],
+    ignores: [testFiles],
     rules: { 'max-lines': ['error', { max: 400, skipBlankLines: true, skipComments: true }] },
   },
   ...layerBlocks,

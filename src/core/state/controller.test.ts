@@ -15,7 +15,7 @@ class CounterController extends Controller<CounterEvent, CounterState> {
     super({ count: 0, tags: [] });
   }
 
-  protected async onEvent(event: CounterEvent): Promise<void> {
+  protected override async onEvent(event: CounterEvent): Promise<void> {
     switch (event.type) {
       case 'add':
         this.emit(copyWith(this.state, { count: this.state.count + event.by }));
@@ -68,5 +68,27 @@ describe('Controller', () => {
     await controller.idle();
     expect(seen).toEqual([]);
     expect(controller.state.count).toBe(0);
+  });
+
+  it('logs a throwing handler, keeps its state and handles the next event', async () => {
+    const errors: unknown[] = [];
+    class Fragile extends Controller<CounterEvent, CounterState> {
+      constructor() {
+        super(
+          { count: 0, tags: [] },
+          { logger: { log: () => undefined, logError: (_a, _e, error) => errors.push(error) } },
+        );
+      }
+      protected override onEvent(event: CounterEvent): void {
+        if (event.type === 'tag') throw new Error(`bad tag ${event.tag}`);
+        if (event.type === 'add') this.emit(copyWith(this.state, { count: this.state.count + event.by }));
+      }
+    }
+    const fragile = new Fragile();
+    fragile.add({ type: 'tag', tag: 'x' });
+    fragile.add({ type: 'add', by: 3 });
+    await fragile.idle();
+    expect(errors).toEqual([new Error('bad tag x')]);
+    expect(fragile.state.count).toBe(3);
   });
 });

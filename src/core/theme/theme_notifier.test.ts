@@ -1,13 +1,15 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { installMemoryPlatform, type MemoryPlatform } from '@/core/di/memory_platform';
+import type { MemoryPlatform } from '@/core/di/memory_platform';
+import { installMemoryProcess } from '../../../test/support/process_services';
 import { KvStoreService } from '@/core/services/kv_store_service';
-import { ThemeNotifier } from './theme_notifier';
-import type { ThemeState } from './theme_state';
+import { replayEvents } from '../../../test/support/replay_events';
+import { ThemeNotifier, themeStep, type ThemeEffect, type ThemeEvent } from './theme_notifier';
+import { ThemeState } from './theme_state';
 
 let platform: MemoryPlatform;
 
 beforeEach(() => {
-  platform = installMemoryPlatform();
+  platform = installMemoryProcess();
   KvStoreService.reset();
 });
 
@@ -95,5 +97,103 @@ describe('ThemeNotifier setters', () => {
     const second = new ThemeNotifier();
     await second.loaded;
     expect(project(second.state)).toEqual(['dark', 'YekanBakh', 0xff3f51b5, 14]);
+  });
+  it('passes a failed write to the caller and keeps the chosen state', async () => {
+    const logged: string[] = [];
+    const notifier = new ThemeNotifier({ log: () => undefined, logError: (_a, event) => logged.push(event) });
+    await notifier.loaded;
+    platform.boxes.fail('put', new Error('disk full'));
+    await expect(notifier.setThemeMode('dark')).rejects.toThrow('disk full');
+    expect(notifier.state.themeMode).toBe('dark');
+    expect(logged).toEqual(['effect_failed']);
+    await notifier.setThemeMode('light');
+    expect(await (await settings()).get('themeMode')).toBe('light');
+  });
+});
+
+describe('themeStep', () => {
+  const read = (themeMode: unknown, fontFamily: unknown, themeColor: unknown): ThemeEvent => ({
+    type: 'storedRead',
+    themeMode,
+    fontFamily,
+    themeColor,
+  });
+  const effectText = (e: ThemeEffect): string => {
+    switch (e.type) {
+      case 'store':
+        return `store ${e.key}=${e.value}`;
+      case 'repairFont':
+        return `repairFont ${e.value}`;
+      case 'logFailure':
+        return `log ${e.event}`;
+      default:
+        return e.type;
+    }
+  };
+  const DEFAULTS = ['system', 'YekanBakh', 0xff01494b, 14];
+
+  it.each<[string, ThemeEvent[], Array<[unknown[], string[]]>]>([
+    [
+      'a load with nothing stored',
+      [{ type: 'loadRequested' }, { type: 'storeOpened' }, read(undefined, null, undefined)],
+      [
+        [DEFAULTS, ['openStore']],
+        [DEFAULTS, ['readStored']],
+        [DEFAULTS, []],
+      ],
+    ],
+    [
+      'a load whose boxes did not open',
+      [{ type: 'loadRequested' }, { type: 'storeOpenFailed', error: new Error('x') }, read(null, null, null)],
+      [
+        [DEFAULTS, ['openStore']],
+        [DEFAULTS, ['log kv_store_init_failed', 'readStored']],
+        [DEFAULTS, []],
+      ],
+    ],
+    [
+      'every key stored',
+      [read('light', 'Shabnam', 4282339765)],
+      [[['light', 'Shabnam', 0xff3f51b5, 14], []]],
+    ],
+    [
+      'an unknown font, written back',
+      [read('dark', 'Comic Sans', null)],
+      [[['dark', 'YekanBakh', 0xff01494b, 14], ['repairFont YekanBakh']]],
+    ],
+    ['a mode of the wrong type', [read(2, 'Shabnam', null)], [[DEFAULTS, ['log load_failed']]]],
+    ['a colour that is not an integer', [read('dark', null, 1.5)], [[DEFAULTS, ['log load_failed']]]],
+    [
+      'a read that failed',
+      [{ type: 'loadFailed', error: new Error('x') }],
+      [[DEFAULTS, ['log load_failed']]],
+    ],
+    [
+      'setters, an unknown font replaced before it is stored',
+      [
+        { type: 'fontFamilyChosen', family: 'Arial' },
+        { type: 'themeModeChosen', mode: 'dark' },
+        { type: 'themeColorChosen', color: 0xff3f51b5 | 0 },
+      ],
+      [
+        [DEFAULTS, ['store fontFamily=YekanBakh']],
+        [['dark', 'YekanBakh', 0xff01494b, 14], ['store themeMode=dark']],
+        [['dark', 'YekanBakh', 0xff3f51b5, 14], ['store themeColor=4282339765']],
+      ],
+    ],
+  ])('%s', (_name, events, expected) => {
+    const frames = replayEvents(themeStep, new ThemeState(), events);
+    expect(frames.map(({ state, effects }) => [project(state), effects.map(effectText)])).toEqual(expected);
+  });
+
+  it('makes each setter call and each completed load a new state; a stopped load keeps the old one', () => {
+    const initial = new ThemeState();
+    const [first, second] = replayEvents(themeStep, initial, [
+      { type: 'fontFamilyChosen', family: 'Shabnam' },
+      { type: 'fontFamilyChosen', family: 'Shabnam' },
+    ]);
+    expect(second!.state).not.toBe(first!.state);
+    expect(replayEvents(themeStep, initial, [read(null, null, null)])[0]!.state).not.toBe(initial);
+    expect(replayEvents(themeStep, initial, [read(null, 7, null)])[0]!.state).toBe(initial);
   });
 });

@@ -4,7 +4,8 @@ import type {
   LocationEngineRecord,
   LocationEngineRouteContext,
 } from './location_engine';
-import { haversineMeters, type MotionDetectorSettings } from './motion_detector';
+import { haversineMeters } from '@/core/utils/geo_distance';
+import type { MotionDetectorSettings } from './motion_detector';
 
 /** A fix as a source measured it, before the engine makes a record of it. */
 export interface RawFix {

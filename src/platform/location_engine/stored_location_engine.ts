@@ -30,6 +30,7 @@ import {
   type RawFix,
   type RecordedFix,
 } from './location_fix_pipeline';
+import { SerialWriteChain } from '@/core/utils/serial_write_chain';
 import { MotionDetector } from './motion_detector';
 
 export type { RawFix } from './location_fix_pipeline';
@@ -79,7 +80,7 @@ export abstract class StoredLocationEngine implements LocationEngine {
   private routeContext: LocationEngineRouteContext | null = null;
   private lastRecorded: RecordedFix | null = null;
   private opening: Promise<void> | null = null;
-  private ingestTail: Promise<unknown> = Promise.resolve();
+  private readonly ingestChain = new SerialWriteChain();
 
   private locationEvents = new EventStreamController<LocationEngineRecord>();
   private motionEvents = new EventStreamController<LocationEngineRecord>();
@@ -117,7 +118,7 @@ export abstract class StoredLocationEngine implements LocationEngine {
 
   /** Resolves once every fix received so far has been handled (stored, delivered or dropped). */
   async settled(): Promise<void> {
-    await this.ingestTail;
+    await this.ingestChain.settled();
   }
 
   // ---- commands
@@ -305,9 +306,7 @@ export abstract class StoredLocationEngine implements LocationEngine {
    * fix was not recorded.
    */
   protected deliverFix(fix: RawFix): Promise<LocationEngineLocation | null> {
-    const run = this.ingestTail.then(() => this.ingest(fix));
-    this.ingestTail = run.catch(() => undefined);
-    return run;
+    return this.ingestChain.run(() => this.ingest(fix));
   }
 
   /** Forces a motion state and tells the listeners when it changed. */

@@ -1,10 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppConfigHolder } from '@/core/config/app_config';
 import { createMemoryPlatform, type MemoryPlatform } from '@/core/di/memory_platform';
-import { HttpClient, NetworkError, type HttpRequest, type HttpResponse } from '@/core/network/http_client';
+import { HttpClient, type HttpRequest, type HttpResponse } from '@/platform/http/http_client';
+import { NetworkError } from '@/platform/http/http_errors';
 import { flushMicrotasks } from '@/platform/clock/fake_clock';
 import { MapConfigRepository } from '@/features/map_features/repository/map_config_repository';
-import { MapConfigController } from './map_config_controller';
+import { MapConfig } from '@/features/map_features/models/map_config';
+import { finalState, replayEvents } from '../../../../test/support/replay_events';
+import {
+  initialMapConfigState,
+  mapConfigStep,
+  MapConfigController,
+  type MapConfigEvent,
+  type MapConfigState,
+} from './map_config_controller';
 import { defined } from '../../../../test/support/defined';
 
 type Reply = { status: number; body: string } | 'offline' | 'hang';
@@ -247,5 +256,145 @@ describe('MapConfigController lookups and start', () => {
     const emergency = build();
     expect(emergency.layerByStyleUri('http://old.test/style.json').id).toBe('sorvanta-outdoor');
     expect(controller.sanitizeSelectedLayer(defined(emergency.layers[0], 'a layer')).id).toBe('server');
+  });
+});
+
+describe('mapConfigStep', () => {
+  const server = () => MapConfig.fromJson(doc('server'));
+  const other = () => MapConfig.fromJson(doc('other'));
+  const failure = new Error('cache write failed');
+  /** A configuration whose catalogue cannot be built. */
+  const unusable = () =>
+    Object.defineProperty(Object.create(MapConfig.prototype), 'styles', {
+      get: () => {
+        throw new Error('no styles');
+      },
+    }) as MapConfig;
+  const serving = finalState(mapConfigStep, initialMapConfigState(), [
+    { type: 'refetched', config: server() },
+  ]);
+  type Frame = [boolean, string, string[]];
+
+  it.each<[string, MapConfigState, MapConfigEvent[], Frame[]]>([
+    [
+      'a first initialize: loading, then an unforced resolution',
+      initialMapConfigState(),
+      [{ type: 'initializeRequested' }, { type: 'initializeRequested' }],
+      [
+        [true, 'sorvanta-outdoor', ['resolve:false']],
+        [true, 'sorvanta-outdoor', []],
+      ],
+    ],
+    [
+      'an unforced refresh: applied, re-fetch started, loading cleared',
+      initialMapConfigState(),
+      [
+        { type: 'refreshRequested', force: false },
+        { type: 'resolved', force: false, config: server() },
+        { type: 'refreshFinished' },
+      ],
+      [
+        [true, 'sorvanta-outdoor', ['resolve:false']],
+        [true, 'server', ['refetch', 'finishRefresh']],
+        [false, 'server', []],
+      ],
+    ],
+    [
+      'a forced refresh: no re-fetch',
+      initialMapConfigState(),
+      [
+        { type: 'refreshRequested', force: true },
+        { type: 'resolved', force: true, config: server() },
+      ],
+      [
+        [true, 'sorvanta-outdoor', ['resolve:true']],
+        [true, 'server', ['finishRefresh']],
+      ],
+    ],
+    [
+      'a failed resolution: the emergency configuration replaces the one in force',
+      serving,
+      [
+        { type: 'refreshRequested', force: true },
+        { type: 'resolveFailed', error: failure },
+        { type: 'refreshFinished' },
+      ],
+      [
+        [true, 'server', ['resolve:true']],
+        [true, 'sorvanta-outdoor', ['logFailure:refresh_failed', 'finishRefresh']],
+        [false, 'sorvanta-outdoor', []],
+      ],
+    ],
+    [
+      'a re-fetch arriving after the refresh, then a failed one',
+      serving,
+      [
+        { type: 'refetched', config: other() },
+        { type: 'refetchFailed', error: failure },
+      ],
+      [
+        [false, 'other', []],
+        [false, 'other', ['logFailure:refetch_failed']],
+      ],
+    ],
+    [
+      'overlapping refreshes: the first to finish clears loading, results apply in arrival order',
+      initialMapConfigState(),
+      [
+        { type: 'refreshRequested', force: true },
+        { type: 'refreshRequested', force: true },
+        { type: 'resolved', force: true, config: other() },
+        { type: 'refreshFinished' },
+        { type: 'resolved', force: true, config: server() },
+      ],
+      [
+        [true, 'sorvanta-outdoor', ['resolve:true']],
+        [true, 'sorvanta-outdoor', ['resolve:true']],
+        [true, 'other', ['finishRefresh']],
+        [false, 'other', []],
+        [false, 'server', ['finishRefresh']],
+      ],
+    ],
+  ])('%s', (_name, initial, events, expected) => {
+    const frames = replayEvents(mapConfigStep, initial, events);
+    expect(
+      frames.map(({ state, effects }): Frame => [
+        state.isLoading,
+        state.config.defaultStyleId,
+        effects.map((e) =>
+          e.type === 'resolve'
+            ? `resolve:${e.force}`
+            : e.type === 'logFailure'
+              ? `logFailure:${e.event}`
+              : e.type,
+        ),
+      ]),
+    ).toEqual(expected);
+  });
+
+  it.each<[string, MapConfigEvent, string, string[]]>([
+    [
+      'a resolution',
+      { type: 'resolved', force: true, config: unusable() },
+      'sorvanta-outdoor',
+      ['logFailure:refresh_failed', 'finishRefresh'],
+    ],
+    ['a re-fetch', { type: 'refetched', config: unusable() }, 'server', ['logFailure:refetch_failed']],
+  ])('logs %s whose configuration cannot be applied and carries on', (_name, event, styleId, effects) => {
+    const [frame] = replayEvents(mapConfigStep, serving, [event]);
+    expect(frame!.state.config.defaultStyleId).toBe(styleId);
+    expect(frame!.effects.map((e) => (e.type === 'logFailure' ? `logFailure:${e.event}` : e.type))).toEqual(
+      effects,
+    );
+  });
+
+  it('makes every applied configuration a new state with its catalogue, also an equal one', () => {
+    const [first, second] = replayEvents(mapConfigStep, initialMapConfigState(), [
+      { type: 'refetched', config: server() },
+      { type: 'refetched', config: server() },
+    ]);
+    expect(second!.state).not.toBe(first!.state);
+    expect(second!.state.layers.map((l) => l.id)).toEqual(['server', 'mapy-outdoor', 'mapy-aerial']);
+    expect(Object.isFrozen(second!.state)).toBe(true);
   });
 });
