@@ -216,7 +216,7 @@ export class GpxTagScanner {
     const names = this.names;
     for (let k = 0; k < names.length; k++) {
       const name = names[k];
-      if (name.charCodeAt(0) !== first) continue;
+      if (name === undefined || name.charCodeAt(0) !== first) continue;
       let j = 1;
       while (j < name.length && i + j < n && buffer.charCodeAt(i + j) === name.charCodeAt(j)) j++;
       this.examined += j + 1;

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { LocationUpdate, SEGMENT_START_LABEL } from '@/features/activity_recording/models/location_update';
 import { DataReducer } from './data_reducer';
 import { ElevationSmoother } from './elevation_smoother';
+import { defined } from '../../../../test/support/defined';
 
 const M_PER_DEG_LAT = (6_371_000 * Math.PI) / 180;
 const BASE_MICROS = Date.UTC(2026, 2, 1, 6, 0, 0) * 1000;
@@ -141,7 +142,7 @@ describe('DataReducer on values that are not finite or out of range', () => {
 
   it.each([Infinity, -Infinity, NaN])('takes an altitude of %s as unknown', (alt) => {
     const samples = [0, 1, 2, 3, 4, 5].map((i) => sample(i * 10, i * 10, 100));
-    samples[2] = at(samples[2], { alt });
+    samples[2] = at(defined(samples[2], 'a third sample'), { alt });
     const r = reduce(samples);
     expect(r.elevationGain).toBe(0);
     expect(r.elevationLoss).toBe(0);
