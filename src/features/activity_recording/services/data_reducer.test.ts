@@ -3,6 +3,7 @@ import { LocationUpdate, SEGMENT_START_LABEL } from '@/features/activity_recordi
 import { DataReducer } from './data_reducer';
 import { ElevationSmoother } from './elevation_smoother';
 import { ElevationTotals } from './elevation_totals';
+import { defined } from '../../../../test/support/defined';
 import { seededRandom } from '../../../../test/support/seeded_random';
 
 const M_PER_DEG_LAT = (6_371_000 * Math.PI) / 180;
@@ -249,7 +250,7 @@ describe('DataReducer on values that are not finite or out of range', () => {
 
   it.each([Infinity, -Infinity, NaN])('takes an altitude of %s as unknown', (alt) => {
     const samples = [0, 1, 2, 3, 4, 5].map((i) => sample(i * 10, i * 10, 100));
-    samples[2] = at(samples[2], { alt });
+    samples[2] = at(defined(samples[2], 'a third sample'), { alt });
     const r = reduce(samples);
     expect(r.elevationGain).toBe(0);
     expect(r.elevationLoss).toBe(0);

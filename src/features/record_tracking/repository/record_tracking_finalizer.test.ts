@@ -26,6 +26,7 @@ import {
 import { RecordTrackingManualPauseInterval } from '@/features/record_tracking/models/record_tracking_manual_pause_interval';
 import type { RecordTrackingPoint } from '@/features/record_tracking/models/record_tracking_point';
 import { RecordTrackingFinalizer } from './record_tracking_finalizer';
+import { defined } from '../../../../test/support/defined';
 
 const TRACK = 'session-7';
 const GPX = GpxPathUtils.documentsPathForTrack(TRACK);
@@ -111,7 +112,9 @@ describe('RecordTrackingFinalizer.finalize', () => {
     const r = rig({ waypoints: 2 });
     const fixes = walk(6);
     // The engine's list repeats a fix and is out of order.
-    const summary = await finalize(r, [fixes[3], ...fixes, fixes[0]], { trackId: `  ${TRACK} ` });
+    const summary = await finalize(r, [defined(fixes[3]), ...fixes, defined(fixes[0])], {
+      trackId: `  ${TRACK} `,
+    });
 
     const decoded = await decode(r.files);
     expect(decoded.map((u) => [u.lat, u.lng, u.alt, u.t.epochMicros])).toEqual(
@@ -130,8 +133,8 @@ describe('RecordTrackingFinalizer.finalize', () => {
       maxSpeed: 1,
       startElevation: 1800,
       endElevation: 1810,
-      startLat: fixes[0].latitude,
-      endLat: fixes[5].latitude,
+      startLat: defined(fixes[0]).latitude,
+      endLat: defined(fixes[5]).latitude,
       title: 'کوهنوردی',
       category: ' کوهنوردی ',
       categoryId: HIKING.id,
@@ -286,7 +289,7 @@ describe('RecordTrackingFinalizer.finalize', () => {
 });
 
 describe('RecordTrackingFinalizer refusals', () => {
-  const oneFix = walk(1)[0];
+  const oneFix = defined(walk(1)[0], 'a fix');
   it.each([
     ['a blank track id', walk(3), '  ', { code: 'track_id_required', message: 'trackId is required' }],
     [
