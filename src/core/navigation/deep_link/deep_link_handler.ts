@@ -1,9 +1,9 @@
 import { readPathSegmentId } from '@/core/utils/path_segment_id';
 import type { Clock, Scheduler } from '@/platform/clock/clock';
 import type { DeepLinkSource } from '@/platform/deep_links/deep_link_source';
-import type { AppRoute } from '../app_route';
-import type { NavigatorKey } from '../navigator_key';
-import type { NavigatorState } from '../navigator_state';
+import type { AppRoute } from '@/core/navigation/app_route';
+import type { NavigatorKey } from '@/core/navigation/navigator_key';
+import type { NavigatorState } from '@/core/navigation/navigator_state';
 import { DeepLinkRouteMatcher, type DeepLinkMatch } from './deep_link_route_matcher';
 import type { PendingDeepLinkStore } from './pending_deep_link_store';
 

@@ -17,16 +17,16 @@ import { HomeScreen, HomeSheetController } from '@/features/home';
 import { LiveLocationShareViewerScreen } from '@/features/live_location_share';
 import { ProfileScreen } from '@/features/profile';
 import { SavedTab } from '@/features/saved_collections';
-import { mainScreenArgs } from '../controller/main_screen_args';
-import type { MainShellServices } from '../controller/main_shell_controller';
+import { mainScreenArgs } from '@/features/app_shell/controller/main_screen_args';
+import type { MainShellServices } from '@/features/app_shell/controller/main_shell_controller';
 import {
   createAppRouteFactory,
   homeRoute,
   loginRoute,
   previewActivityRoute,
   type AppRouteDependencies,
-} from '../routes/app_routes';
-import { ExitAppDialog } from '../widgets/exit_app_dialog';
+} from '@/features/app_shell/routes/app_routes';
+import { ExitAppDialog } from '@/features/app_shell/widgets/exit_app_dialog';
 import { OwnProfileTabRoot } from './own_profile_tab_root';
 import { GPX_FILE_CHANNEL, GpxFileOpenHandler } from './gpx_file_open_handler';
 import { RootLocationMirror } from './root_location_mirror';

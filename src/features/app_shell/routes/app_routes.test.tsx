@@ -1,6 +1,6 @@
 import type { ReactElement } from 'react';
 import { describe, expect, it } from 'vitest';
-import type { MainShellServices } from '../controller/main_shell_controller';
+import type { MainShellServices } from '@/features/app_shell/controller/main_shell_controller';
 import { readPathSegmentId } from '@/core/utils/path_segment_id';
 import { createAppRouteFactory } from './app_routes';
 

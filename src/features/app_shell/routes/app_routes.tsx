@@ -11,9 +11,13 @@ import {
 } from '@/features/preview_activity';
 import { ProfileScreen } from '@/features/profile';
 import { SettingScreen } from '@/features/setting';
-import { mainScreenArgs, mainScreenArgsFromRoute, type MainScreenArgs } from '../controller/main_screen_args';
-import type { MainShellServices } from '../controller/main_shell_controller';
-import { MainScreen } from '../view/main_screen';
+import {
+  mainScreenArgs,
+  mainScreenArgsFromRoute,
+  type MainScreenArgs,
+} from '@/features/app_shell/controller/main_screen_args';
+import type { MainShellServices } from '@/features/app_shell/controller/main_shell_controller';
+import { MainScreen } from '@/features/app_shell/view/main_screen';
 
 export const HOME_ROUTE = '/home';
 export const LOGIN_ROUTE = '/auth/login';

@@ -5,11 +5,17 @@ import { useMediaQuery } from '@/core/responsive/media_query';
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import { toCss, withOpacity } from '@/core/theme/argb_color';
 import type { ValueNotifier } from '@/core/state/value_notifier';
-import { MainShellController, type MainShellServices } from '../controller/main_shell_controller';
-import type { MainScreenArgs } from '../controller/main_screen_args';
-import { DesktopNavButton } from '../widgets/desktop_nav_button';
-import { SorvantaBottomNavBar, useBottomBarColors } from '../widgets/sorvanta_bottom_nav_bar';
-import { TAB_ITEMS } from '../widgets/tab_item_data';
+import {
+  MainShellController,
+  type MainShellServices,
+} from '@/features/app_shell/controller/main_shell_controller';
+import type { MainScreenArgs } from '@/features/app_shell/controller/main_screen_args';
+import { DesktopNavButton } from '@/features/app_shell/widgets/desktop_nav_button';
+import {
+  SorvantaBottomNavBar,
+  useBottomBarColors,
+} from '@/features/app_shell/widgets/sorvanta_bottom_nav_bar';
+import { TAB_ITEMS } from '@/features/app_shell/widgets/tab_item_data';
 import './main_screen.css';
 
 export const RESTORING_ACTIVE_ACTIVITY_TEXT = 'در حال بازیابی فعالیت فعال...';

@@ -1,5 +1,5 @@
 import { PlaceholderScreen } from '@/core/widgets/placeholder_screen';
-import type { PreviewActivityArgs } from '../models/preview_activity_args';
+import type { PreviewActivityArgs } from '@/features/preview_activity/models/preview_activity_args';
 
 export const PREVIEW_ACTIVITY_ROUTE = '/preview-activity';
 
