@@ -1,4 +1,5 @@
 // Track capture: rebuilding the route from a full store of fixes, and judging live fixes one at a time.
+import { tryParseIso8601 } from '@/core/utils/date_time';
 import { RecordTrackingPoint } from '@/features/record_tracking/models/record_tracking_point';
 import { RecordTrackingRouteFilterProfile } from '@/features/record_tracking/models/record_tracking_route_filter_profile';
 import { RecordTrackingRouteBuilder } from '@/features/record_tracking/utils/record_tracking_route_builder';
@@ -86,6 +87,23 @@ export async function run(): Promise<void> {
   const records = await store.getAll();
   const profile = RecordTrackingRouteFilterProfile.trail;
 
+  // The time of every stored fix is read on each rebuild: the stored form, and the same texts in a form
+  // only the general pattern reads (a leading blank), side by side.
+  const stamps = records.map((r) => r.timestamp as string);
+  for (const [label, texts] of [
+    ['stored form', stamps],
+    ['general pattern', stamps.map((t) => ` ${t}`)],
+  ] as const) {
+    let sum = 0;
+    const ms = time(() => {
+      for (const text of texts) sum += tryParseIso8601(text)!.epochMicros;
+    }, 9);
+    console.log(
+      `ISO time of ${texts.length} stored fixes (${label}): ${((ms * 1000) / texts.length).toFixed(3)} µs per text` +
+        (sum === 0 ? ' (no time read)' : ''),
+    );
+  }
+
   for (const trust of [true, false]) {
     let result = RecordTrackingRouteBuilder.buildFromRawLocations(records, profile, {
       trustLocationEnginePoints: trust,
@@ -94,7 +112,7 @@ export async function run(): Promise<void> {
       result = RecordTrackingRouteBuilder.buildFromRawLocations(records, profile, {
         trustLocationEnginePoints: trust,
       });
-    }, 5);
+    }, 11);
     console.log(
       `rebuild of ${records.length} stored fixes (${trust ? 'light' : 'full'} mode): ${ms.toFixed(0)} ms per rebuild, ` +
         `${((ms * 1000) / records.length).toFixed(2)} µs per fix; ${result.points.length} accepted, ` +

@@ -35,6 +35,7 @@ describe('recording data layer in the browser', () => {
       // eslint-disable-next-line @typescript-eslint/no-explicit-any -- the page's modules are untyped here
       const load = new Function('path', 'return import(path)') as (path: string) => Promise<any>;
       const rt = await load('/src/features/record_tracking/index.ts');
+      const { AppPlatform } = await load('/src/core/di/app_platform.ts');
       const base = Date.UTC(2026, 2, 1, 6, 30);
       const at = (s: number) => ({ epochMicros: (base + s * 1000) * 1000, isUtc: true });
       // Two minutes of walking north, 10 m and 10 s apart, climbing a metre a step.
@@ -53,7 +54,10 @@ describe('recording data layer in the browser', () => {
           }),
       );
       const category = new rt.RecordActivityCategory('e2e-hiking', 'کوهنوردی', 'hiking');
-      const finalizer = new rt.RecordTrackingFinalizer({ waypoints: { countByTrackId: async () => 0 } });
+      const finalizer = new rt.RecordTrackingFinalizer({
+        waypoints: { countByTrackId: async () => 0 },
+        files: AppPlatform.instance.files,
+      });
       const summary = await finalizer.finalize(at(1200), fixes, category, at(0), 0, 'e2e-walk');
       return { gpxPath: summary.gpxPath as string, totalPoints: summary.totalPoints as number };
     });

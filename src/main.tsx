@@ -1,23 +1,23 @@
 import 'vazirmatn/Vazirmatn-font-face.css';
 import './app.css';
 import { createRoot } from 'react-dom/client';
-import { AppStartup } from './app_startup';
-import { AppPlatform } from './core/di/platform';
-import { productionStartupServices } from './production_startup_services';
-import { createWebPlatform } from './core/di/web_platform';
-import { SorvantaApp } from './features/app_shell/sorvanta_app';
+import { createWebPlatform } from '@/core/di/web_platform';
+import { buildAppDependencies, buildAppStartup } from '@/features/app_shell/dependency_root';
+import { SorvantaApp } from '@/features/app_shell/sorvanta_app';
 
-const startup = new AppStartup({
-  services: productionStartupServices(),
+const dependencies = buildAppDependencies(createWebPlatform());
+const startup = buildAppStartup(dependencies, {
   runApp: () => {
     const container = document.getElementById('root');
     if (!container) throw new Error('The page has no #root element');
     const root = createRoot(container);
     if (import.meta.env.DEV && location.pathname === '/dev/kit') {
       // The component gallery of development builds.
-      void import('./features/dev_kit/kit_gallery_entry').then((m) => m.renderKitGallery(root));
+      void import('@/features/dev_kit/kit_gallery_entry').then((m) =>
+        m.renderKitGallery(root, dependencies.kit),
+      );
     } else {
-      root.render(<SorvantaApp />);
+      root.render(<SorvantaApp services={dependencies.kit} />);
     }
   },
   onOutcome: (outcome) => {
@@ -25,5 +25,4 @@ const startup = new AppStartup({
   },
 });
 startup.installGuardedZone(window);
-AppPlatform.install(createWebPlatform());
 void startup.run();

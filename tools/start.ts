@@ -1,12 +1,17 @@
 // `npm start`: the development API and the app, side by side on loopback.
 import { createServer } from 'vite';
 import { startDevApi } from './dev_api/server';
+import { choosePort } from './free_port';
 
-const apiPort = Number(process.env.DEV_API_PORT ?? 8787);
-const appPort = Number(process.env.PORT ?? 5173);
-
-const api = await startDevApi(apiPort);
+const apiChoice = await choosePort('development API', Number(process.env.DEV_API_PORT ?? 8787));
+if (apiChoice.note) console.log(apiChoice.note);
+const api = await startDevApi(apiChoice.port);
+// The app reads the API's actual port, whichever one it took.
 process.env.VITE_API_BASE_URL = `${api.url}/api/v1/`;
+
+const appChoice = await choosePort('app', Number(process.env.PORT ?? 5173), { taken: [api.port] });
+if (appChoice.note) console.log(appChoice.note);
+const appPort = appChoice.port;
 const vite = await createServer({ server: { port: appPort, host: '127.0.0.1', strictPort: true } });
 await vite.listen();
 console.log(`development API: ${api.url}/api/v1/`);

@@ -1,5 +1,4 @@
 import { BlackBoxLogger } from '@/core/debug/black_box/black_box_logger';
-import { AppPlatform } from '@/core/di/platform';
 import { normalizeTextNumbers } from '@/core/gpx/gpx_text_numbers';
 import type { GpxTrackPoint } from '@/core/gpx/gpx_track_point';
 import { FileNotFoundError, type FileSystem } from '@/platform/files/file_system';
@@ -39,10 +38,14 @@ interface Outcome {
 export class GpxLoader {
   private static current: GpxLoader | null = null;
 
-  /** The loader over the process platform's files. */
+  /** The loader over the process platform's files, set by the dependency root. */
   static get instance(): GpxLoader {
-    GpxLoader.current ??= new GpxLoader({ files: AppPlatform.instance.files });
+    if (!GpxLoader.current) throw new Error('GpxLoader.instance is not installed');
     return GpxLoader.current;
+  }
+
+  static install(loader: GpxLoader): void {
+    GpxLoader.current = loader;
   }
 
   static reset(): void {

@@ -1,6 +1,4 @@
-import { AppPlatform, methodChannel } from '@/core/di/platform';
 import { basename } from '@/platform/files/file_system';
-import { BrowserFilePicker } from '@/platform/file_picker/browser_file_picker';
 import type { FilePicker } from '@/platform/file_picker/file_picker';
 import {
   MissingPluginError,
@@ -22,10 +20,10 @@ export interface PickedGpxFile {
 }
 
 export interface PickGpxFileDeps {
-  /** The native file handler; by default over the process platform's channels. */
-  readonly channel?: MethodChannel;
-  /** The system picker used when the native handler gives no file; by default the browser's. */
-  readonly systemPicker?: FilePicker;
+  /** The native file handler, on FILE_HANDLER_CHANNEL. */
+  readonly channel: MethodChannel;
+  /** The system picker used when the native handler gives no file (the browser's in the web build). */
+  readonly systemPicker: FilePicker;
 }
 
 function optionalText(answer: Record<string, unknown>, key: string): string {
@@ -61,11 +59,11 @@ async function askNative(channel: MethodChannel): Promise<NativeAnswer> {
  * @throws GpxPickerAnswerError when the handler's "path" or "name" is not text; errors of the system picker
  *   pass through.
  */
-export async function pickGpxFileImpl(deps: PickGpxFileDeps = {}): Promise<PickedGpxFile | null> {
-  const native = await askNative(deps.channel ?? methodChannel(FILE_HANDLER_CHANNEL));
+export async function pickGpxFileImpl(deps: PickGpxFileDeps): Promise<PickedGpxFile | null> {
+  const native = await askNative(deps.channel);
   if (native.kind === 'cancelled') return null;
   if (native.kind === 'file') return native.file;
-  const picker = deps.systemPicker ?? new BrowserFilePicker(AppPlatform.instance.files);
+  const picker = deps.systemPicker;
   const picked = await picker.pickFile({ extensions: GPX_EXTENSIONS });
   return picked && picked.path !== '' ? { name: picked.name, path: picked.path } : null;
 }

@@ -1,6 +1,6 @@
 // A scriptable stand-in for the network: answers each URL with a fixed reply, a function of the request, or an
 // error, and keeps every request it was sent.
-import { HttpClient, type HttpRequest, type HttpResponse } from '@/core/network/http_client';
+import { HttpClient, type HttpRequest, type HttpResponse } from '@/platform/http/http_client';
 
 export interface FakeReply {
   status: number;

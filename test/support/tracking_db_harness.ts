@@ -7,6 +7,8 @@ import type { ObjectDatabaseRegistry } from '@/platform/database/object_database
 import { MemoryPreferences } from '@/platform/preferences/memory_preferences';
 
 export interface TrackingDbHarness {
+  /** The in-memory IndexedDB under the registry, for looking at stores and indexes directly. */
+  readonly indexedDB: IDBFactory;
   readonly registry: DexieDatabaseRegistry;
   readonly preferences: MemoryPreferences;
   readonly clock: FakeClock;
@@ -36,6 +38,7 @@ export function createTrackingDbHarness(
       log: (line) => logs.push(line),
     });
   const harness: TrackingDbHarness = {
+    indexedDB: dependencies.indexedDB,
     registry,
     preferences,
     clock,

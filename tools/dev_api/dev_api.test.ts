@@ -1,9 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppConfigHolder } from '@/core/config/app_config';
-import { AppPlatform } from '@/core/di/platform';
-import { installMemoryPlatform, type MemoryPlatform } from '@/core/di/memory_platform';
+import { AppPlatform } from '@/core/di/app_platform';
+import type { MemoryPlatform } from '@/core/di/memory_platform';
+import { installMemoryProcess } from '../../test/support/process_services';
 import { ApiClient } from '@/core/network/api_client';
-import { FetchHttpClient, readJson } from '@/core/network/http_client';
+import { FetchHttpClient } from '@/platform/http/fetch_http_client';
+import { readJson } from '@/platform/http/http_client';
 import { SecureStorageService } from '@/core/services/secure_storage_service';
 import { createDevApi, type DevApi } from './app';
 
@@ -15,7 +17,7 @@ let client: ApiClient;
 
 beforeEach(() => {
   api = createDevApi();
-  platform = installMemoryPlatform();
+  platform = installMemoryProcess();
   AppConfigHolder.override({ apiBaseUrl: BASE });
   SecureStorageService.reset();
   const network = new FetchHttpClient(async (input, init) => api.app.fetch(new Request(input, init)));

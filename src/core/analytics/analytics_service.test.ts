@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { FakeClock } from '@/platform/clock/fake_clock';
 import { MemoryPackageInfo } from '@/platform/package_info/memory_package_info';
-import { HttpClient, NetworkError, type HttpRequest, type HttpResponse } from '@/core/network/http_client';
+import { HttpClient, type HttpRequest, type HttpResponse } from '@/platform/http/http_client';
+import { NetworkError } from '@/platform/http/http_errors';
 import { AnalyticsService, cleanAnalyticsEndpoint } from './analytics_service';
 
 /** Records requests; each answers when the test says so, or at once. */
@@ -93,6 +94,17 @@ describe('AnalyticsService', () => {
       event_type: 'home_opened',
       metadata: { platform: 'android', is_web: false },
     });
+  });
+
+  it('sends the readable metadata when a getter of the caller’s throws', async () => {
+    const metadata = Object.defineProperty({ duration_bucket: 'h2' }, 'broken', {
+      enumerable: true,
+      get: () => {
+        throw new Error('getter');
+      },
+    });
+    await service.track('/recording/stop', 'recording_stopped', metadata);
+    expect(http.body().metadata).toEqual({ duration_bucket: 'h2', platform: 'android', is_web: false });
   });
 
   it.each([

@@ -1,10 +1,8 @@
 import type { Clock, Scheduler } from '@/platform/clock/clock';
-import { CapacitorPackageInfo } from '@/platform/package_info/capacitor_package_info';
 import type { PackageInfoSource } from '@/platform/package_info/package_info';
 import { ApiConstants } from '@/core/constants/api_constants';
-import { AppPlatform } from '@/core/di/platform';
-import { ApiClient } from '@/core/network/api_client';
-import type { HttpClient } from '@/core/network/http_client';
+import { UNREADABLE, readEntries } from '@/core/utils/bounded_reading';
+import type { HttpClient } from '@/platform/http/http_client';
 import { AnalyticsMetadataSanitizer } from './analytics_metadata_sanitizer';
 import { PostHogService } from './post_hog_service';
 
@@ -85,15 +83,7 @@ export class AnalyticsService {
   private static current: AnalyticsService | null = null;
 
   static get instance(): AnalyticsService {
-    if (!AnalyticsService.current) {
-      const platform = AppPlatform.instance;
-      AnalyticsService.current = new AnalyticsService({
-        http: ApiClient.instance,
-        clock: platform.clock,
-        scheduler: platform.scheduler,
-        packageInfo: new CapacitorPackageInfo(),
-      });
-    }
+    if (!AnalyticsService.current) throw new Error('AnalyticsService.instance is not installed');
     return AnalyticsService.current;
   }
 
@@ -119,11 +109,7 @@ export class AnalyticsService {
   ): Promise<void> {
     if (!EVENT_TYPES.has(eventType)) return;
     try {
-      const sanitized = AnalyticsMetadataSanitizer.sanitize({
-        ...metadata,
-        platform: CLIENT_PLATFORM,
-        is_web: false,
-      });
+      const sanitized = AnalyticsMetadataSanitizer.sanitize(withClientPlatform(metadata));
       const cleanedEndpoint = cleanAnalyticsEndpoint(endpoint);
       const body: Record<string, unknown> = { event_type: eventType };
       if (cleanedEndpoint !== null) body.endpoint = cleanedEndpoint;
@@ -193,4 +179,17 @@ export class AnalyticsService {
     this.appVersion = text;
     return text;
   }
+}
+
+/**
+ * The caller's metadata with the client's platform entries, read entry by entry: a getter that throws loses
+ * its own entry (the sanitiser skips a value it cannot read), not the event.
+ */
+function withClientPlatform(metadata: Readonly<Record<string, unknown>>): Map<unknown, unknown> {
+  const out = new Map<unknown, unknown>();
+  const entries = readEntries(metadata);
+  if (entries !== UNREADABLE) for (const entry of entries) out.set(entry.key, entry.read());
+  out.set('platform', CLIENT_PLATFORM);
+  out.set('is_web', false);
+  return out;
 }

@@ -7,8 +7,10 @@ import { MemoryLocationEngine } from '@/platform/location_engine/memory_location
 import { LocalMethodChannelHost } from '@/platform/method_channel/method_channel';
 import { MemoryPreferences } from '@/platform/preferences/memory_preferences';
 import { MemorySecureStoreFactory } from '@/platform/secure_store/memory_secure_store';
-import { FetchHttpClient, type HttpClient } from '@/core/network/http_client';
-import { AppPlatform, type Platform } from './platform';
+import { FetchHttpClient } from '@/platform/http/fetch_http_client';
+import { type HttpClient } from '@/platform/http/http_client';
+import type { Platform } from '@/platform/platform';
+import { AppPlatform } from './app_platform';
 
 /** A platform held in memory, for tests: every part is the memory implementation, open for inspection. */
 export interface MemoryPlatform extends Platform {

@@ -10,8 +10,8 @@ import { WebLocationEngine } from '@/platform/location_engine/web_location_engin
 import { LocalMethodChannelHost } from '@/platform/method_channel/method_channel';
 import { WebPreferences } from '@/platform/preferences/web_preferences';
 import { WebCryptoSecureStoreFactory } from '@/platform/secure_store/web_crypto_secure_store';
-import { FetchHttpClient } from '@/core/network/http_client';
-import type { Platform } from './platform';
+import { FetchHttpClient } from '@/platform/http/fetch_http_client';
+import type { Platform } from '@/platform/platform';
 
 /**
  * The platform of the browser build: preferences in localStorage, boxes, files and the encrypted secure store

@@ -3,8 +3,8 @@ import { flushMicrotasks } from '@/platform/clock/fake_clock';
 import { MemoryLocationEngine } from '@/platform/location_engine/memory_location_engine';
 import { FakeClock } from '@/platform/clock/fake_clock';
 import { testEngineConfig } from '../../../test/support/engine_config';
-import { AppPlatform } from '@/core/di/platform';
-import { installMemoryPlatform } from '@/core/di/memory_platform';
+import { AppPlatform } from '@/core/di/app_platform';
+import { installMemoryProcess } from '../../../test/support/process_services';
 import { LocationEngineCommandError } from './location_engine_command_error';
 import { LocationEngineCommandSerializer } from './location_engine_command_serializer';
 import { LocationEnginePlatformGateway } from './location_engine_platform_gateway';
@@ -69,7 +69,7 @@ describe('LocationEnginePlatformGateway', () => {
   });
 
   it('runs the commands of every caller through the one process queue; reads are not queued', async () => {
-    const platform = installMemoryPlatform();
+    const platform = installMemoryProcess();
     const engine = platform.locationEngine;
     const navigation = LocationEnginePlatformGateway.shared;
     const recording = LocationEnginePlatformGateway.shared;

@@ -1,3 +1,4 @@
+import { SerialWriteChain } from '@/core/utils/serial_write_chain';
 import { LocationEngineCommandError } from './location_engine_command_error';
 
 /**
@@ -5,19 +6,16 @@ import { LocationEngineCommandError } from './location_engine_command_error';
  * finished, in call order. A failed command fails only its own caller; the queue always goes on.
  */
 export class LocationEngineCommandSerializer {
-  /** The most recently queued command, its failure absorbed. */
-  private tail: Promise<void> = Promise.resolve();
+  private readonly chain = new SerialWriteChain();
 
   enqueue(name: string, command: () => Promise<unknown>): Promise<void> {
-    // `then` runs the command on a later turn even when the queue is idle, never inside this call.
-    const step = this.tail.then(async () => {
+    // The chain runs the command on a later turn even when the queue is idle, never inside this call.
+    return this.chain.run(async () => {
       try {
         await command();
       } catch (error) {
         throw new LocationEngineCommandError(name, error);
       }
     });
-    this.tail = step.catch(() => undefined);
-    return step;
   }
 }

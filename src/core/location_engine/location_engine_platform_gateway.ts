@@ -11,7 +11,6 @@ import type {
   LocationEngineState,
 } from '@/platform/location_engine/location_engine';
 import type { LocationEngineConfig } from '@/platform/location_engine/location_engine_config';
-import { AppPlatform } from '@/core/di/platform';
 import { epochMillis, type DateTimeValue } from '@/core/utils/date_time';
 import { LocationEngineCommandSerializer } from './location_engine_command_serializer';
 
@@ -31,11 +30,18 @@ export class LocationEnginePlatformGateway {
     return LocationEnginePlatformGateway.processCommands;
   }
 
-  /** The process-wide gateway over the platform's engine, created on first use. */
+  /** The process-wide gateway over the platform's engine, set by the dependency root. */
   static get shared(): LocationEnginePlatformGateway {
-    LocationEnginePlatformGateway.sharedGateway ??= new LocationEnginePlatformGateway(
+    if (!LocationEnginePlatformGateway.sharedGateway)
+      throw new Error('LocationEnginePlatformGateway.shared is not installed');
+    return LocationEnginePlatformGateway.sharedGateway;
+  }
+
+  /** Makes the process-wide gateway over this engine, on the process-wide command queue. */
+  static installShared(engine: LocationEngine): LocationEnginePlatformGateway {
+    LocationEnginePlatformGateway.sharedGateway = new LocationEnginePlatformGateway(
       LocationEnginePlatformGateway._processCommands,
-      AppPlatform.instance.locationEngine,
+      engine,
     );
     return LocationEnginePlatformGateway.sharedGateway;
   }

@@ -1,5 +1,4 @@
 import type { Preferences } from '@/platform/preferences/preferences';
-import { AppPlatform } from '@/core/di/platform';
 
 export const APP_LAUNCH_COUNT_KEY = 'sorvanta_app_full_launch_count';
 
@@ -8,8 +7,13 @@ export class AppLaunchTracker {
   private static current: AppLaunchTracker | null = null;
 
   static get instance(): AppLaunchTracker {
-    AppLaunchTracker.current ??= new AppLaunchTracker(AppPlatform.instance.preferences);
+    if (!AppLaunchTracker.current) throw new Error('AppLaunchTracker.instance is not installed');
     return AppLaunchTracker.current;
+  }
+
+  /** The dependency root (or a test) sets the process-wide one. */
+  static install(value: AppLaunchTracker): void {
+    AppLaunchTracker.current = value;
   }
 
   static reset(): void {

@@ -1,12 +1,13 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { installMemoryPlatform, type MemoryPlatform } from '@/core/di/memory_platform';
+import type { MemoryPlatform } from '@/core/di/memory_platform';
+import { installMemoryProcess } from '../../../test/support/process_services';
 import { dateTimeFromMillis } from '@/core/utils/date_time';
 import { KvStoreService } from './kv_store_service';
 
 let platform: MemoryPlatform;
 
 beforeEach(() => {
-  platform = installMemoryPlatform();
+  platform = installMemoryProcess();
   KvStoreService.reset();
 });
 

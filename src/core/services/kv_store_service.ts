@@ -1,6 +1,6 @@
 import type { BoxValue, KeyValueBox, KeyValueBoxes } from '@/platform/kv_boxes/kv_boxes';
-import { AppPlatform } from '@/core/di/platform';
 import { epochMillis, type DateTimeValue } from '@/core/utils/date_time';
+import { SerialWriteChain } from '@/core/utils/serial_write_chain';
 
 const SEARCH_HISTORY_BOX = 'search_history';
 const APP_SETTINGS_BOX = 'app_settings';
@@ -26,16 +26,24 @@ function integerKey(key: string): number {
 export class KvStoreService {
   private static initialised = false;
   /** Read-modify-write operations on the boxes run one after another so that none loses another's write. */
-  private static tail: Promise<unknown> = Promise.resolve();
+  private static chain = new SerialWriteChain();
+  private static installedBoxes: KeyValueBoxes | null = null;
+
+  /** The dependency root (or a test) hands over the platform's box store. */
+  static install(boxes: KeyValueBoxes): void {
+    KvStoreService.installedBoxes = boxes;
+    KvStoreService.initialised = false;
+  }
 
   /** Tests: forget the initialised flag (the boxes themselves belong to the platform). */
   static reset(): void {
     KvStoreService.initialised = false;
-    KvStoreService.tail = Promise.resolve();
+    KvStoreService.chain = new SerialWriteChain();
   }
 
   private static get boxes(): KeyValueBoxes {
-    return AppPlatform.instance.boxes;
+    if (!KvStoreService.installedBoxes) throw new Error('KvStoreService has no boxes installed');
+    return KvStoreService.installedBoxes;
   }
 
   /** Prepares the box store and opens the shared boxes; does nothing once it has succeeded. */
@@ -56,9 +64,7 @@ export class KvStoreService {
   }
 
   private static serial<T>(operation: () => Promise<T>): Promise<T> {
-    const run = KvStoreService.tail.then(operation, operation);
-    KvStoreService.tail = run.catch(() => undefined);
-    return run;
+    return KvStoreService.chain.run(operation);
   }
 
   static saveSetting(key: string, value: BoxValue): Promise<void> {

@@ -1,5 +1,4 @@
 import type { MethodChannel } from '@/platform/method_channel/method_channel';
-import { AppPlatform, methodChannel } from '@/core/di/platform';
 
 export const MAPBOX_ACCESS_TOKEN_CHANNEL = 'com.sorvanta.mapbox/access_token';
 
@@ -8,10 +7,14 @@ export class MapboxAccessTokenLoader {
   private static current: MapboxAccessTokenLoader | null = null;
 
   static get instance(): MapboxAccessTokenLoader {
-    MapboxAccessTokenLoader.current ??= new MapboxAccessTokenLoader(
-      methodChannel(MAPBOX_ACCESS_TOKEN_CHANNEL, AppPlatform.instance),
-    );
+    if (!MapboxAccessTokenLoader.current)
+      throw new Error('MapboxAccessTokenLoader.instance is not installed');
     return MapboxAccessTokenLoader.current;
+  }
+
+  /** The dependency root (or a test) sets the process-wide one, over MAPBOX_ACCESS_TOKEN_CHANNEL. */
+  static install(value: MapboxAccessTokenLoader): void {
+    MapboxAccessTokenLoader.current = value;
   }
 
   static reset(): void {

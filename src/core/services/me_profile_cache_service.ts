@@ -1,5 +1,4 @@
 import type { KeyValueBox, KeyValueBoxes } from '@/platform/kv_boxes/kv_boxes';
-import { AppPlatform } from '@/core/di/platform';
 
 const PROFILE_BOX = 'me_profile_cache';
 const PROFILE_KEY = 'profile';
@@ -15,14 +14,10 @@ export interface UserProfileJsonCodec<P> {
 
 /** The signed-in user's own profile, kept as JSON text so that screens can show it without the network. */
 export class MeProfileCacheService<P> {
-  private readonly boxes: KeyValueBoxes;
-
   constructor(
     private readonly codec: UserProfileJsonCodec<P>,
-    boxes?: KeyValueBoxes,
-  ) {
-    this.boxes = boxes ?? AppPlatform.instance.boxes;
-  }
+    private readonly boxes: KeyValueBoxes,
+  ) {}
 
   private box(): Promise<KeyValueBox> {
     return this.boxes.open(PROFILE_BOX);

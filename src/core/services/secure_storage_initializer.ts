@@ -1,6 +1,5 @@
 import { SecureStoreError, type SecureStoreFactory } from '@/platform/secure_store/secure_store';
 import { BlackBoxLogger } from '@/core/debug/black_box/black_box_logger';
-import { AppPlatform } from '@/core/di/platform';
 
 const CHECK_KEY = '__secure_storage_check__';
 
@@ -10,7 +9,7 @@ export class SecureStorageInitializer {
    * Asks the default store whether its check key exists. A store that cannot be decrypted is wiped; every
    * other failure, and a failure of the wipe, reaches the caller.
    */
-  static async initialize(factory: SecureStoreFactory = AppPlatform.instance.secureStores): Promise<void> {
+  static async initialize(factory: SecureStoreFactory): Promise<void> {
     const store = factory.open();
     try {
       await store.containsKey(CHECK_KEY);

@@ -2,8 +2,9 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { StorageError } from '@/platform/errors/storage_errors';
 import { SecureStoreError } from '@/platform/secure_store/secure_store';
 import { BlackBoxLogger, type BlackBoxEntry } from '@/core/debug/black_box/black_box_logger';
-import { AppPlatform } from '@/core/di/platform';
-import { installMemoryPlatform, type MemoryPlatform } from '@/core/di/memory_platform';
+import { AppPlatform } from '@/core/di/app_platform';
+import type { MemoryPlatform } from '@/core/di/memory_platform';
+import { installMemoryProcess } from '../../../test/support/process_services';
 import { SECURE_STORE_RESET_CODE, SecureStorageService } from './secure_storage_service';
 
 const NS = 'sorvanta_secure';
@@ -24,7 +25,7 @@ function authStates(service: SecureStorageService): boolean[] {
 const ioError = () => new SecureStoreError('io', 'disk failed');
 
 beforeEach(() => {
-  platform = installMemoryPlatform();
+  platform = installMemoryProcess();
   SecureStorageService.reset();
   BlackBoxLogger.reset();
   logged = [];

@@ -1,9 +1,8 @@
 import { distinctStream, EventStreamController, type EventStream } from '@/platform/events/event_stream';
 import { StorageError } from '@/platform/errors/storage_errors';
 import type { KeyValueBox, KeyValueBoxes } from '@/platform/kv_boxes/kv_boxes';
-import type { SecureKeyValueStore } from '@/platform/secure_store/secure_store';
+import type { SecureKeyValueStore, SecureStoreFactory } from '@/platform/secure_store/secure_store';
 import { BlackBoxLogger } from '@/core/debug/black_box/black_box_logger';
-import { AppPlatform } from '@/core/di/platform';
 import type { LiveLocationAuthStateProvider } from './live_location_auth_state_provider';
 
 type SessionKey = 'access_token' | 'refresh_token' | 'user_id';
@@ -16,6 +15,12 @@ const LEGACY_BOX = 'auth_tokens';
 
 /** The code of the error that a write or delete gives when the secure store failed and was wiped. */
 export const SECURE_STORE_RESET_CODE = 'secure_store_reset';
+
+/** Where the session is kept: the secure store, and the boxes of the legacy copy. */
+export interface SecureStorageStores {
+  readonly secureStores: SecureStoreFactory;
+  readonly boxes: KeyValueBoxes;
+}
 
 /** What every session-store handle of the process shares. */
 class SessionStoreState {
@@ -43,18 +48,26 @@ class SessionStoreState {
  */
 export class SecureStorageService {
   private static shared: SessionStoreState | null = null;
+  private static stores: SecureStorageStores | null = null;
 
-  /** Tests: forgets the process's session state (the next handle opens the store of the installed platform). */
+  /** The dependency root (or a test) hands over the platform's stores; the session opens on first use. */
+  static install(stores: SecureStorageStores): void {
+    SecureStorageService.stores = stores;
+    SecureStorageService.shared = null;
+  }
+
+  /** Tests: forgets the process's session state (the next handle reopens the installed stores). */
   static reset(): void {
     SecureStorageService.shared = null;
   }
 
   private get state(): SessionStoreState {
     if (!SecureStorageService.shared) {
-      const platform = AppPlatform.instance;
+      const stores = SecureStorageService.stores;
+      if (!stores) throw new Error('SecureStorageService has no stores installed');
       SecureStorageService.shared = new SessionStoreState(
-        platform.secureStores.open({ keyPrefix: 'sv_', namespace: 'sorvanta_secure', resetOnError: true }),
-        platform.boxes,
+        stores.secureStores.open({ keyPrefix: 'sv_', namespace: 'sorvanta_secure', resetOnError: true }),
+        stores.boxes,
       );
     }
     return SecureStorageService.shared;

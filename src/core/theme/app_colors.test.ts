@@ -1,7 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import { AppColors } from './app_colors';
 import { AppTheme } from './app_theme';
-import { alphaBlend, isDarkColor, lighten, toCss, WHITE } from './argb_color';
+import {
+  alphaBlend,
+  contrastRatio,
+  darken,
+  isDarkColor,
+  lighten,
+  readableOn,
+  toCss,
+  WHITE,
+} from './argb_color';
 import { themeCssVariables } from './theme_css_variables';
 
 const TEAL = 0xff01494b;
@@ -71,4 +80,39 @@ describe('AppTheme', () => {
     expect(vars['--font-family']).toBe('"Shabnam", "YekanBakh", Vazirmatn, Tahoma, sans-serif');
     expect(vars['--weight-title-large']).toBe('700');
   });
+});
+
+describe('readable colours', () => {
+  it.each([
+    ['keeps a colour that already reads', TEAL, [WHITE], 4.5, TEAL],
+    ['keeps white on black', WHITE, [0xff000000], 4.5, WHITE],
+  ])('%s', (_name, color, backgrounds, min, expected) => {
+    expect(readableOn(color, backgrounds, min)).toBe(expected);
+  });
+
+  it('lightens the theme colour on dark backgrounds just enough, keeping its hue', () => {
+    const backgrounds = [0xff000000, 0xff1b2c2d];
+    const readable = readableOn(TEAL, backgrounds, 4.5);
+    for (const b of backgrounds) expect(contrastRatio(readable, b)).toBeGreaterThanOrEqual(4.5);
+    expect(contrastRatio(darken(readable, 0.01), 0xff1b2c2d)).toBeLessThan(4.5);
+    expect(toCss(readable)).not.toBe(toCss(WHITE));
+  });
+
+  it.each(['light', 'dark'] as const)(
+    'gives the %s theme a primary foreground that reads on all its own backgrounds',
+    (mode) => {
+      const theme =
+        mode === 'light' ? AppTheme.lightTheme('Shabnam', TEAL) : AppTheme.darkTheme('Shabnam', TEAL);
+      for (const b of [
+        theme.scaffoldBackground,
+        theme.colorScheme.surface,
+        theme.appBar.background,
+        theme.textField.fill,
+      ])
+        expect(contrastRatio(theme.primaryForeground, b)).toBeGreaterThanOrEqual(4.5);
+      // The light theme keeps the theme colour itself.
+      if (mode === 'light') expect(theme.primaryForeground).toBe(TEAL);
+      expect(themeCssVariables(theme)['--primary-foreground']).toBe(toCss(theme.primaryForeground));
+    },
+  );
 });

@@ -1,4 +1,4 @@
-import { BLACK, lighten, over, WHITE, fromArgb, type Argb } from './argb_color';
+import { BLACK, lighten, over, readableOn, WHITE, fromArgb, type Argb } from './argb_color';
 import { seededColorScheme, type AppColorScheme, type SchemeBrightness } from './seeded_color_scheme';
 import { FONT_SHABNAM, FONT_YEKAN_BAKH, THEME_FONT_SIZE } from './theme_state';
 
@@ -49,6 +49,11 @@ export interface AppThemeData {
   readonly fontSize: number;
   readonly textWeights: Readonly<Record<TextRole, number>>;
   readonly scaffoldBackground: Argb;
+  /**
+   * The primary colour as text and icons on the theme's own backgrounds (scaffold, surface, app bar, fields): the
+   * primary colour where it reads at 4.5:1, else the same hue made just light (or dark) enough to.
+   */
+  readonly primaryForeground: Argb;
   readonly dividerColor: Argb;
   readonly appBar: {
     readonly background: Argb;
@@ -93,6 +98,9 @@ function buildTheme(brightness: SchemeBrightness, fontFamily: string, c: Argb): 
     errorContainer: ERROR_CONTAINER,
     onErrorContainer: ON_ERROR_CONTAINER,
   };
+  const scaffoldBackground = light ? over(c, 0.04, 0xfff5f7f7) : BLACK;
+  const appBarBackground = over(c, 0.05, light ? WHITE : BLACK);
+  const fieldFill = light ? over(c, 0.05, WHITE) : surface;
   return {
     brightness,
     colorScheme: scheme,
@@ -100,10 +108,11 @@ function buildTheme(brightness: SchemeBrightness, fontFamily: string, c: Argb): 
     fontFamilyFallback: [FONT_YEKAN_BAKH, FONT_SHABNAM],
     fontSize: THEME_FONT_SIZE,
     textWeights: TEXT_WEIGHTS,
-    scaffoldBackground: light ? over(c, 0.04, 0xfff5f7f7) : BLACK,
+    scaffoldBackground,
+    primaryForeground: readableOn(c, [scaffoldBackground, surface, appBarBackground, fieldFill], 4.5),
     dividerColor: scheme.outlineVariant,
     appBar: {
-      background: over(c, 0.05, light ? WHITE : BLACK),
+      background: appBarBackground,
       elevation: 0,
       foreground: scheme.onSurface,
       titleSize: 16,
@@ -111,7 +120,7 @@ function buildTheme(brightness: SchemeBrightness, fontFamily: string, c: Argb): 
     },
     buttons: { radius: 16, labelWeight: 600 },
     textField: {
-      fill: light ? over(c, 0.05, WHITE) : surface,
+      fill: fieldFill,
       paddingHorizontal: 16,
       paddingVertical: 12,
       radius: 16,

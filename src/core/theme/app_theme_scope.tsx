@@ -6,6 +6,7 @@ import { AppThemeContext, type ActiveAppTheme } from './app_theme_context';
 import { themeCssVariables } from './theme_css_variables';
 import type { ThemeNotifier } from './theme_notifier';
 import { usePlatformBrightness } from './use_platform_brightness';
+import './app_fonts.css';
 import './app_theme.css';
 
 /**

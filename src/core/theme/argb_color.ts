@@ -148,3 +148,25 @@ export function toCss(c: Argb): string {
   if (a === 255) return `#${(c & 0xffffff).toString(16).padStart(6, '0')}`;
   return `rgba(${redOf(c)}, ${greenOf(c)}, ${blueOf(c)}, ${Number((a / 255).toFixed(3))})`;
 }
+
+/** The WCAG contrast ratio of two opaque colours, from 1 to 21. */
+export function contrastRatio(a: Argb, b: Argb): number {
+  const [hi, lo] = [relativeLuminance(a), relativeLuminance(b)].sort((x, y) => y - x);
+  return (hi + 0.05) / (lo + 0.05);
+}
+
+/**
+ * The colour itself when it reaches `minRatio` against every one of `backgrounds`; else the nearest colour of the
+ * same hue, lightened on dark backgrounds or darkened on light ones in steps of 0.01 HSL lightness, that does.
+ */
+export function readableOn(color: Argb, backgrounds: readonly Argb[], minRatio: number): Argb {
+  const reads = (c: Argb) => backgrounds.every((b) => contrastRatio(c, b) >= minRatio);
+  if (reads(color)) return color;
+  const meanLuminance = backgrounds.reduce((sum, b) => sum + relativeLuminance(b), 0) / backgrounds.length;
+  const step = meanLuminance < 0.18 ? 0.01 : -0.01;
+  for (let i = 1; i <= 100; i++) {
+    const candidate = lighten(color, step * i);
+    if (reads(candidate)) return candidate;
+  }
+  return step > 0 ? WHITE : BLACK;
+}

@@ -24,6 +24,7 @@ export function themeCssVariables(theme: AppThemeData): Record<string, string> {
     '--font-family': themeFontStack(theme),
     '--font-size': `${theme.fontSize}px`,
     '--scaffold-bg': toCss(theme.scaffoldBackground),
+    '--primary-foreground': toCss(theme.primaryForeground),
     '--divider': toCss(theme.dividerColor),
     '--app-bar-bg': toCss(theme.appBar.background),
     '--app-bar-fg': toCss(theme.appBar.foreground),

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { installMemoryPlatform, type MemoryPlatform } from '@/core/di/memory_platform';
+import type { MemoryPlatform } from '@/core/di/memory_platform';
+import { installMemoryProcess } from '../../../test/support/process_services';
 import { KvStoreService } from '@/core/services/kv_store_service';
 import { replayEvents } from '../../../test/support/replay_events';
 import { ThemeNotifier, themeStep, type ThemeEffect, type ThemeEvent } from './theme_notifier';
@@ -8,7 +9,7 @@ import { ThemeState } from './theme_state';
 let platform: MemoryPlatform;
 
 beforeEach(() => {
-  platform = installMemoryPlatform();
+  platform = installMemoryProcess();
   KvStoreService.reset();
 });
 

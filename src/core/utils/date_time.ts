@@ -88,6 +88,10 @@ const ISO_PATTERN =
  */
 export function tryParseIso8601(text: string | null | undefined): DateTimeValue | null {
   if (text == null) return null;
+  return parseStoredForm(text) ?? parseGeneral(text);
+}
+
+function parseGeneral(text: string): DateTimeValue | null {
   const m = ISO_PATTERN.exec(text.trim());
   if (!m) return null;
   const year = Number(m[1]);
@@ -99,7 +103,7 @@ export function tryParseIso8601(text: string | null | undefined): DateTimeValue 
   const fraction = m[7] ? (m[7] + '000000').slice(0, 6) : '000000';
   const millis = Number(fraction.slice(0, 3));
   const micros = Number(fraction.slice(3, 6));
-  if (month < 1 || month > 12 || day < 1 || day > 31 || hour > 24 || minute > 59 || second > 59) return null;
+  if (!fieldsInRange(month, day, hour, minute, second)) return null;
   const zone = m[8];
   let epochMs: number;
   if (zone) {
@@ -116,11 +120,89 @@ export function tryParseIso8601(text: string | null | undefined): DateTimeValue 
       epochMs -= sign * offsetMinutes * 60_000;
     }
   } else {
-    const local = new Date(0);
-    local.setFullYear(year, month - 1, day);
-    local.setHours(hour, minute, second, millis);
-    epochMs = local.getTime();
+    epochMs = localEpochMs(year, month, day, hour, minute, second, millis);
   }
   if (!Number.isFinite(epochMs)) return null;
   return { epochMicros: epochMs * 1000 + micros, isUtc: Boolean(zone) };
+}
+
+function fieldsInRange(month: number, day: number, hour: number, minute: number, second: number): boolean {
+  return month >= 1 && month <= 12 && day >= 1 && day <= 31 && hour <= 24 && minute <= 59 && second <= 59;
+}
+
+function localEpochMs(
+  year: number,
+  month: number,
+  day: number,
+  hour: number,
+  minute: number,
+  second: number,
+  millis: number,
+): number {
+  const local = new Date(0);
+  local.setFullYear(year, month - 1, day);
+  local.setHours(hour, minute, second, millis);
+  return local.getTime();
+}
+
+/** Days from 1970-01-01 to the first of the month in the proleptic Gregorian calendar. */
+function daysToMonthStart(year: number, month: number): number {
+  const y = month <= 2 ? year - 1 : year;
+  const era = Math.floor(y / 400);
+  const yearOfEra = y - era * 400;
+  const dayOfYear = Math.floor((153 * (month > 2 ? month - 3 : month + 9) + 2) / 5);
+  const dayOfEra = yearOfEra * 365 + Math.floor(yearOfEra / 4) - Math.floor(yearOfEra / 100) + dayOfYear;
+  return era * 146_097 + dayOfEra - 719_468;
+}
+
+/** The value of the digits from `start` to `end` (exclusive); -1 when one of them is not a digit. */
+function digitsAt(text: string, start: number, end: number): number {
+  let value = 0;
+  for (let i = start; i < end; i++) {
+    const digit = text.charCodeAt(i) - 48;
+    if (digit < 0 || digit > 9) return -1;
+    value = value * 10 + digit;
+  }
+  return value;
+}
+
+/**
+ * The form every stored time has, read without the general pattern: "2026-01-02T08:00:00.000", three
+ * more fraction digits when there are microseconds, and "Z" for UTC. Gives null for any other text (the
+ * general parser then decides), and else exactly what the general parser gives.
+ */
+function parseStoredForm(text: string): DateTimeValue | null {
+  const length = text.length;
+  const isUtc = text.charCodeAt(length - 1) === 90; // "Z"
+  const digitsEnd = isUtc ? length - 1 : length;
+  if (digitsEnd !== 23 && digitsEnd !== 26) return null;
+  if (
+    text.charCodeAt(4) !== 45 || // "-"
+    text.charCodeAt(7) !== 45 ||
+    text.charCodeAt(10) !== 84 || // "T"
+    text.charCodeAt(13) !== 58 || // ":"
+    text.charCodeAt(16) !== 58 ||
+    text.charCodeAt(19) !== 46 // "."
+  ) {
+    return null;
+  }
+  const year = digitsAt(text, 0, 4);
+  const month = digitsAt(text, 5, 7);
+  const day = digitsAt(text, 8, 10);
+  const hour = digitsAt(text, 11, 13);
+  const minute = digitsAt(text, 14, 16);
+  const second = digitsAt(text, 17, 19);
+  const millis = digitsAt(text, 20, 23);
+  const micros = digitsEnd === 26 ? digitsAt(text, 23, 26) : 0;
+  if ((year | month | day | hour | minute | second | millis | micros) < 0) return null;
+  if (!fieldsInRange(month, day, hour, minute, second)) return null;
+  const epochMs = isUtc
+    ? (daysToMonthStart(year, month) + day - 1) * 86_400_000 +
+      hour * 3_600_000 +
+      minute * 60_000 +
+      second * 1000 +
+      millis
+    : localEpochMs(year, month, day, hour, minute, second, millis);
+  if (!Number.isFinite(epochMs)) return null;
+  return { epochMicros: epochMs * 1000 + micros, isUtc };
 }

@@ -37,19 +37,3 @@ export function tryParseDouble(text: string | null | undefined): number | null {
       return null;
   }
 }
-
-/** Reads a number from a JSON value that may be a number or a numeric text. */
-export function readNum(value: unknown): number | null {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
-  if (typeof value === 'string') {
-    const parsed = tryParseDouble(value);
-    return parsed !== null && Number.isFinite(parsed) ? parsed : null;
-  }
-  return null;
-}
-
-/** Reads a whole number from a JSON value that may be a number or a numeric text (fractions truncate). */
-export function readInt(value: unknown): number | null {
-  const n = readNum(value);
-  return n === null ? null : Math.trunc(n);
-}

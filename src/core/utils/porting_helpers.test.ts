@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { toEnglishDigits, toPersianDigits } from './digits';
-import { tryParseDouble, tryParseInt, readNum } from './number_parsing';
+import { readFiniteNumber } from './lenient_values';
+import { tryParseDouble, tryParseInt } from './number_parsing';
 import { doubleToString, roundHalfAwayFromZero, toStringAsFixed, truncateToInt } from './number_text';
 import { dateTimeFromMillis, dateTimeFromMicros, toIso8601String, tryParseIso8601 } from './date_time';
 
@@ -44,6 +45,7 @@ describe('strict number parsing', () => {
   });
 
   it('reads JSON numbers from numbers and numeric texts only', () => {
+    const readNum = (value: unknown) => readFiniteNumber(value, null);
     expect([readNum(3), readNum('4.5'), readNum('x'), readNum(null), readNum(NaN)]).toEqual([
       3,
       4.5,

@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState, type PointerEvent } from 'react';
 import { useMediaQuery } from '@/core/responsive/media_query';
+import { BACK_LABEL } from '@/core/widgets/icon_button_labels';
 import { AppIcon } from '@/core/widgets/app_icon';
 import { showAppSnackBar } from '@/core/widgets/app_snack_bar/show_app_snack_bar';
 import { initialPageIndex, pageDescription, pageTitle, pagerDecodeLimits } from './image_viewer_rules';
@@ -124,7 +125,7 @@ export function FullScreenImagePage(props: FullScreenImagePageProps) {
   return (
     <div className="image-viewer" dir="rtl" data-testid="full-screen-image-page">
       <header className="image-viewer__header">
-        <button type="button" className="image-viewer__back" onClick={props.onClose}>
+        <button type="button" className="image-viewer__back" onClick={props.onClose} aria-label={BACK_LABEL}>
           <AppIcon name="arrow_back" color="#fff" />
         </button>
         <div className="image-viewer__title">{title ?? ''}</div>

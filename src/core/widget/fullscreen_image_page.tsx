@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import { useMediaQuery } from '@/core/responsive/media_query';
+import { BACK_LABEL } from '@/core/widgets/icon_button_labels';
 import { AppIcon } from '@/core/widgets/app_icon';
 import { isValidRemoteUrl, singleViewerDecodeWidth } from './image_viewer_rules';
 import { IDENTITY_ZOOM, ZoomableSurface, type ZoomTransform } from './zoomable_surface';
@@ -40,7 +41,7 @@ export function FullscreenImagePage({ imageUrl, onClose }: { imageUrl: string; o
   return (
     <div className="image-viewer" dir="rtl" data-testid="fullscreen-image-page">
       <header className="image-viewer__header image-viewer__header--transparent">
-        <button type="button" className="image-viewer__back" onClick={onClose}>
+        <button type="button" className="image-viewer__back" onClick={onClose} aria-label={BACK_LABEL}>
           <AppIcon name="arrow_back" color="#fff" />
         </button>
       </header>

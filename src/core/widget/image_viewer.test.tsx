@@ -1,4 +1,5 @@
 // @vitest-environment jsdom
+import { BACK_LABEL } from '@/core/widgets/icon_button_labels';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -232,5 +233,21 @@ describe('FullscreenImagePage', () => {
   it('shows a valid remote photo', () => {
     renderViewer(<FullscreenImagePage imageUrl="https://p.test/1.jpg" onClose={() => undefined} />);
     expect(document.querySelector('img')!.getAttribute('src')).toBe('https://p.test/1.jpg');
+  });
+});
+
+describe('image viewer back button', () => {
+  it('is named for leaving the page, in both viewers, and leaves it', () => {
+    const onClose = vi.fn();
+    renderViewer(
+      <>
+        <FullScreenImagePage images={IMAGES} onClose={onClose} />
+        <FullscreenImagePage imageUrl="https://p.test/1.jpg" onClose={onClose} />
+      </>,
+    );
+    const backs = screen.getAllByRole('button', { name: BACK_LABEL });
+    expect(backs).toHaveLength(2);
+    for (const back of backs) fireEvent.click(back);
+    expect(onClose).toHaveBeenCalledTimes(2);
   });
 });

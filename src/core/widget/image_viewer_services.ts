@@ -1,5 +1,5 @@
 import { createContext, useContext } from 'react';
-import { AppPlatform } from '@/core/di/platform';
+import type { FileSystem } from '@/platform/files/file_system';
 
 /** Largest decoded size of a photo, in physical pixels (proportions kept, never enlarged). */
 export interface ImageDecodeLimits {
@@ -42,21 +42,45 @@ export class ImageDownloaderUnavailableError extends Error {
   }
 }
 
-/** Local photos read through the platform's files, shown from an in-memory address. */
-export const platformLocalImages: LocalImageSource = {
-  async load(path) {
-    const bytes = await AppPlatform.instance.files.readBytes(path);
-    return URL.createObjectURL(new Blob([bytes as BlobPart]));
-  },
-  release(address) {
-    if (address.startsWith('blob:')) URL.revokeObjectURL(address);
-  },
-};
+/** Local photos read through the given files, shown from an in-memory address. */
+export function platformLocalImages(files: Pick<FileSystem, 'readBytes'>): LocalImageSource {
+  return {
+    async load(path) {
+      const bytes = await files.readBytes(path);
+      return URL.createObjectURL(new Blob([bytes as BlobPart]));
+    },
+    release(address) {
+      if (address.startsWith('blob:')) URL.revokeObjectURL(address);
+    },
+  };
+}
 
+/** The viewer's services with no downloader and remote photos shown from their own address. */
+export function defaultImageViewerServices(files: Pick<FileSystem, 'readBytes'>): ImageViewerServices {
+  return {
+    imageDownloader: { downloadImage: () => Promise.reject(new ImageDownloaderUnavailableError()) },
+    waypointPhotoCache: { load: (url) => Promise.resolve(url) },
+    localImages: platformLocalImages(files),
+  };
+}
+
+/** No local photo source was provided to the viewer. */
+export class LocalImagesUnavailableError extends Error {
+  readonly code = 'local_images_unavailable';
+  constructor() {
+    super('No local image source is installed');
+    this.name = 'LocalImagesUnavailableError';
+  }
+}
+
+/** Outside a provider the viewer has neither a downloader nor local photos; the kit root provides both. */
 export const ImageViewerServicesContext = createContext<ImageViewerServices>({
   imageDownloader: { downloadImage: () => Promise.reject(new ImageDownloaderUnavailableError()) },
   waypointPhotoCache: { load: (url) => Promise.resolve(url) },
-  localImages: platformLocalImages,
+  localImages: {
+    load: () => Promise.reject(new LocalImagesUnavailableError()),
+    release: () => undefined,
+  },
 });
 
 export function useImageViewerServices(): ImageViewerServices {

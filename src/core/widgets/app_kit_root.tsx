@@ -1,24 +1,42 @@
 import { useState, type ReactNode } from 'react';
-import { AppPlatform } from '@/core/di/platform';
+import type { Scheduler } from '@/platform/clock/clock';
 import { MediaQueryScope } from '@/core/responsive/media_query';
 import { ResponsiveBreakpoints } from '@/core/responsive/responsive_breakpoints';
 import { AppThemeScope } from '@/core/theme/app_theme_scope';
 import { ThemeNotifier } from '@/core/theme/theme_notifier';
+import { ImageViewerServicesContext, type ImageViewerServices } from '@/core/widget/image_viewer_services';
 import { AppOverlay } from './overlay/app_overlay';
 import { AppOverlayHost } from './overlay/app_overlay_host';
 
+/** What the kit root is built over: the overlay's timers and the image viewer's services. */
+export interface AppKitServices {
+  readonly scheduler: Scheduler;
+  readonly imageViewer: ImageViewerServices;
+}
+
 /**
  * What every page of the application sits in: the screen's media data, the breakpoint scope, the theme
- * of the process-wide notifier, and the root overlay above everything (banners and confirmations).
+ * of the process-wide notifier, the image viewer's services, and the root overlay above everything (banners
+ * and confirmations).
  */
-export function AppKitRoot({ children, notifier }: { children: ReactNode; notifier?: ThemeNotifier }) {
-  const [overlay] = useState(() => new AppOverlay(AppPlatform.instance.scheduler));
+export function AppKitRoot({
+  children,
+  services,
+  notifier,
+}: {
+  children: ReactNode;
+  services: AppKitServices;
+  notifier?: ThemeNotifier;
+}) {
+  const [overlay] = useState(() => new AppOverlay(services.scheduler));
   return (
     <MediaQueryScope>
       <ResponsiveBreakpoints>
         <AppThemeScope notifier={notifier ?? ThemeNotifier.instance}>
-          {children}
-          <AppOverlayHost overlay={overlay} isRoot />
+          <ImageViewerServicesContext.Provider value={services.imageViewer}>
+            {children}
+            <AppOverlayHost overlay={overlay} isRoot />
+          </ImageViewerServicesContext.Provider>
         </AppThemeScope>
       </ResponsiveBreakpoints>
     </MediaQueryScope>

@@ -45,3 +45,4 @@ export { GpxParser, type GpxPointSource } from './services/gpx_parser';
 export { splitLocationUpdateSegments } from './services/split_location_update_segments';
 export { DataReducer } from './services/data_reducer';
 export { ElevationSmoother } from './services/elevation_smoother';
+export { ELEVATION_THRESHOLD_M, ElevationTotals } from './services/elevation_totals';

@@ -1,11 +1,11 @@
 import type { Root } from 'react-dom/client';
-import { AppKitRoot } from '@/core/widgets/app_kit_root';
+import { AppKitRoot, type AppKitServices } from '@/core/widgets/app_kit_root';
 import { KitGalleryPage } from './views/kit_gallery_page';
 
 /** Shows the component gallery (development builds, at /dev/kit). */
-export function renderKitGallery(root: Root): void {
+export function renderKitGallery(root: Root, services: AppKitServices): void {
   root.render(
-    <AppKitRoot>
+    <AppKitRoot services={services}>
       <KitGalleryPage />
     </AppKitRoot>,
   );

@@ -162,11 +162,15 @@ class DexieCollection implements ObjectCollection {
   }
 
   async findFirst(query: RecordQuery): Promise<StoredRecord | null> {
-    return (await this.find(query))[0] ?? null;
+    if (query.orderBy) return (await this.find(query))[0] ?? null;
+    // Without an order the first match in id order is the first the index (or the scan) meets.
+    return this.run('findFirst', async () => (await this.matching(query).first()) ?? null);
   }
 
   async findIds(query: RecordQuery): Promise<number[]> {
-    return (await this.find(query)).map((r) => r.id!);
+    if (query.orderBy) return (await this.find(query)).map((r) => r.id!);
+    // An indexed match reads only the index, not the rows.
+    return this.run('findIds', () => this.matching(query).primaryKeys());
   }
 
   async deleteWhere(query: RecordQuery): Promise<number> {

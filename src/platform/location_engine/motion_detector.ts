@@ -1,3 +1,5 @@
+import { haversineMeters } from '@/core/utils/geo_distance';
+
 /** A fix as the motion detector sees it. */
 export interface MotionSample {
   readonly latitude: number;
@@ -16,17 +18,6 @@ export interface MotionDetectorSettings {
   readonly stopTimeoutMs: number;
   /** Off: the detector never decides on its own that the phone stopped. */
   readonly stopDetection: boolean;
-}
-
-const EARTH_RADIUS_M = 6_371_000;
-
-export function haversineMeters(lat1: number, lon1: number, lat2: number, lon2: number): number {
-  const toRad = Math.PI / 180;
-  const dPhi = (lat2 - lat1) * toRad;
-  const dLambda = (lon2 - lon1) * toRad;
-  const a =
-    Math.sin(dPhi / 2) ** 2 + Math.cos(lat1 * toRad) * Math.cos(lat2 * toRad) * Math.sin(dLambda / 2) ** 2;
-  return 2 * EARTH_RADIUS_M * Math.asin(Math.min(1, Math.sqrt(a)));
 }
 
 /**

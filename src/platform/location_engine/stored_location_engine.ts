@@ -20,7 +20,9 @@ import {
   type LocationRecordStore,
   type PersistedLocationEngineState,
 } from './location_record_store';
-import { haversineMeters, MotionDetector, type MotionDetectorSettings } from './motion_detector';
+import { haversineMeters } from '@/core/utils/geo_distance';
+import { SerialWriteChain } from '@/core/utils/serial_write_chain';
+import { MotionDetector, type MotionDetectorSettings } from './motion_detector';
 
 /** A fix as a source measured it, before the engine makes a record of it. */
 export interface RawFix {
@@ -92,7 +94,7 @@ export abstract class StoredLocationEngine implements LocationEngine {
   private routeContext: LocationEngineRouteContext | null = null;
   private lastRecorded: RecordedFix | null = null;
   private opening: Promise<void> | null = null;
-  private ingestTail: Promise<unknown> = Promise.resolve();
+  private readonly ingestChain = new SerialWriteChain();
 
   private locationEvents = new EventStreamController<LocationEngineRecord>();
   private motionEvents = new EventStreamController<LocationEngineRecord>();
@@ -130,7 +132,7 @@ export abstract class StoredLocationEngine implements LocationEngine {
 
   /** Resolves once every fix received so far has been handled (stored, delivered or dropped). */
   async settled(): Promise<void> {
-    await this.ingestTail;
+    await this.ingestChain.settled();
   }
 
   // ---- commands
@@ -323,9 +325,7 @@ export abstract class StoredLocationEngine implements LocationEngine {
    * fix was not recorded.
    */
   protected deliverFix(fix: RawFix): Promise<LocationEngineLocation | null> {
-    const run = this.ingestTail.then(() => this.ingest(fix));
-    this.ingestTail = run.catch(() => undefined);
-    return run;
+    return this.ingestChain.run(() => this.ingest(fix));
   }
 
   /** Forces a motion state and tells the listeners when it changed. */

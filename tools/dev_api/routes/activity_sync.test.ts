@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppConfigHolder } from '@/core/config/app_config';
-import { FetchHttpClient } from '@/core/network/http_client';
+import { FetchHttpClient } from '@/platform/http/fetch_http_client';
 import { ActivitySyncService, RecordActivityIdentityBindingRepository } from '@/features/activity_recording';
 import { FakeClock } from '@/platform/clock/fake_clock';
 import { MemoryPreferences } from '@/platform/preferences/memory_preferences';

@@ -18,13 +18,18 @@ export class BlackBoxCacheSnapshot {
   private static current: BlackBoxCacheSnapshot | null = null;
 
   static get instance(): BlackBoxCacheSnapshot {
-    BlackBoxCacheSnapshot.current ??= new BlackBoxCacheSnapshot({
+    // Start-up installs a snapshot over the real image cache (`overImageCache`).
+    BlackBoxCacheSnapshot.current ??= BlackBoxCacheSnapshot.overImageCache(() => ({ count: 0, bytes: 0 }));
+    return BlackBoxCacheSnapshot.current;
+  }
+
+  /** A snapshot over the process's resource registry and logger that reads the image cache from `imageCache`. */
+  static overImageCache(imageCache: () => ImageCacheStats): BlackBoxCacheSnapshot {
+    return new BlackBoxCacheSnapshot({
       registry: () => BlackBoxResourceRegistry.instance,
       logger: () => BlackBoxLogger.instance,
-      // Start-up installs a snapshot over the real image cache once it exists.
-      imageCache: () => ({ count: 0, bytes: 0 }),
+      imageCache,
     });
-    return BlackBoxCacheSnapshot.current;
   }
 
   static install(snapshot: BlackBoxCacheSnapshot): void {

@@ -1,5 +1,4 @@
 import type { Clock, Scheduler } from '@/platform/clock/clock';
-import { AppPlatform } from '@/core/di/platform';
 import { BlackBoxCacheSnapshot } from './black_box_cache_snapshot';
 import { BlackBoxLogger, type BlackBoxLevel } from './black_box_logger';
 import { BlackBoxResourceRegistry } from './black_box_resource_registry';
@@ -28,11 +27,14 @@ export interface BlackBoxPageProbeDependencies {
 
 type Data = Readonly<Record<string, unknown>>;
 
-function processDependencies(): BlackBoxPageProbeDependencies {
-  const platform = AppPlatform.instance;
+/** The probe's dependencies over the given clock and scheduler and the process-wide diagnostics. */
+export function blackBoxPageProbeDependencies(
+  clock: Clock,
+  scheduler: Scheduler,
+): BlackBoxPageProbeDependencies {
   return {
-    clock: platform.clock,
-    scheduler: platform.scheduler,
+    clock,
+    scheduler,
     logger: BlackBoxLogger.instance,
     registry: BlackBoxResourceRegistry.instance,
     cacheSnapshot: BlackBoxCacheSnapshot.instance,
@@ -69,7 +71,6 @@ class Stopwatch {
  * order and no failure ever reaches the screen.
  */
 export class BlackBoxPageProbe {
-  private readonly deps: BlackBoxPageProbeDependencies;
   private readonly lifetime: Stopwatch;
   private readonly firstFrameWatch: Stopwatch;
   private usefulLoadWatch: Stopwatch | null = null;
@@ -79,9 +80,8 @@ export class BlackBoxPageProbe {
 
   constructor(
     private readonly options: BlackBoxPageProbeOptions,
-    deps?: BlackBoxPageProbeDependencies,
+    private readonly deps: BlackBoxPageProbeDependencies,
   ) {
-    this.deps = deps ?? processDependencies();
     this.lifetime = new Stopwatch(this.deps.clock);
     this.firstFrameWatch = new Stopwatch(this.deps.clock);
   }

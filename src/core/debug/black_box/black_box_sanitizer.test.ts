@@ -96,8 +96,36 @@ describe('sanitizeBlackBoxMap', () => {
         ]),
       }),
     ).toEqual({
-      nested: { '1': 'one', true: 'yes' },
+      nested: new Map([
+        ['1', 'one'],
+        ['true', 'yes'],
+      ]),
     });
+  });
+
+  it('keeps integer-like keys of a Map in their place, at the top and nested', () => {
+    const input = new Map<string, unknown>([
+      ['10', 1],
+      [
+        '2',
+        new Map<unknown, unknown>([
+          ['b', 1],
+          [7, 2],
+          ['a', 3],
+          ['3', 4],
+        ]),
+      ],
+      ['a', { phone: '0912' }],
+    ]);
+    const out = sanitizeBlackBoxMap(input);
+    expect([...out.keys()]).toEqual(['10', '2', 'a']);
+    expect([...(out.get('2') as ReadonlyMap<string, unknown>).keys()]).toEqual(['b', '7', 'a', '3']);
+    expect(out.get('a')).toEqual({ phone: '<redacted>' });
+    expect([...(sanitizeBlackBoxValue(input) as ReadonlyMap<string, unknown>).keys()]).toEqual([
+      '10',
+      '2',
+      'a',
+    ]);
   });
 
   it('keeps seven levels of nesting and marks the eighth, even when it is null', () => {
@@ -124,13 +152,13 @@ describe('sanitizeBlackBoxMap', () => {
     expect(Object.getOwnPropertyDescriptor(out, '__proto__')?.value).toEqual({ token: '<redacted>' });
   });
 
-  it('lets a value whose text form cannot be produced fail the call', () => {
+  it('withholds a value whose text form cannot be produced instead of failing the call', () => {
     const unprintable = {
       toString: () => {
         throw new Error('no text');
       },
     };
     Object.setPrototypeOf(unprintable, class Opaque {}.prototype);
-    expect(() => sanitizeBlackBoxMap({ v: unprintable })).toThrow('no text');
+    expect(sanitizeBlackBoxMap({ v: unprintable, n: 1 })).toEqual({ v: '<redacted>', n: 1 });
   });
 });

@@ -1,15 +1,31 @@
 import { useEffect, useState, type CSSProperties } from 'react';
+import { ImageCache } from '@/core/image/image_cache';
 import { AppIcon } from '@/core/widgets/app_icon';
 
 function cssUrl(url: string): string {
   return `url("${url.replace(/["\\\n\r]/g, (c) => `\\${c.charCodeAt(0).toString(16)} `)}")`;
 }
 
+/** The bytes a decoded image takes: four per pixel. */
+function decodedBytes(image: HTMLImageElement): number {
+  return (image.naturalWidth || 0) * (image.naturalHeight || 0) * 4;
+}
+
 function LoadedIcon({ url, color, size }: { url: string; color: string; size: number }) {
-  const [status, setStatus] = useState<'loading' | 'loaded' | 'failed'>('loading');
+  // An icon decoded before is in the image cache and is drawn at once.
+  const [status, setStatus] = useState<'loading' | 'loaded' | 'failed'>(() =>
+    ImageCache.instance.has(url) ? 'loaded' : 'loading',
+  );
   useEffect(() => {
+    if (ImageCache.instance.get(url) !== undefined) {
+      setStatus('loaded');
+      return;
+    }
     const image = new Image();
-    image.onload = () => setStatus('loaded');
+    image.onload = () => {
+      ImageCache.instance.put(url, image, decodedBytes(image));
+      setStatus('loaded');
+    };
     image.onerror = () => setStatus('failed');
     image.src = url;
     return () => {

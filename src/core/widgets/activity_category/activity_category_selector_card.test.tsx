@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, render } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { ImageCache } from '@/core/image/image_cache';
 import { MediaQueryScope } from '@/core/responsive/media_query';
 import { AppColors } from '@/core/theme/app_colors';
 import { activityCategoryCardWidth } from './activity_category_card_width';
@@ -9,6 +10,7 @@ import { ActivityCategorySelectorCard } from './activity_category_selector_card'
 afterEach(() => {
   cleanup();
   vi.unstubAllGlobals();
+  ImageCache.reset();
 });
 
 describe('activityCategoryCardWidth', () => {
@@ -84,5 +86,30 @@ describe('ActivityCategorySelectorCard', () => {
     act(() => images[0][event]!());
     expect(document.querySelector('[data-icon-url]') !== null).toBe(tinted);
     expect(document.querySelector('[data-icon="terrain"]') !== null).toBe(!tinted);
+  });
+
+  it('keeps a loaded icon in the image cache and draws it at once on the next card', () => {
+    const images: Array<{ onload: (() => void) | null; naturalWidth: number; naturalHeight: number }> = [];
+    vi.stubGlobal(
+      'Image',
+      class {
+        onload: (() => void) | null = null;
+        onerror: (() => void) | null = null;
+        src = '';
+        naturalWidth = 24;
+        naturalHeight = 24;
+        constructor() {
+          images.push(this);
+        }
+      },
+    );
+    card(0xff01494b, false, 'https://cdn.test/hiking.svg');
+    act(() => images[0].onload!());
+    expect(ImageCache.instance.stats()).toEqual({ count: 1, bytes: 24 * 24 * 4 });
+
+    cleanup();
+    card(0xff01494b, false, 'https://cdn.test/hiking.svg');
+    expect(document.querySelector('[data-icon-url]')).not.toBeNull();
+    expect(images).toHaveLength(1);
   });
 });

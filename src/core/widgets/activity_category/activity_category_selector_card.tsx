@@ -1,5 +1,13 @@
 import type { CSSProperties } from 'react';
-import { alphaBlend, BLACK, relativeLuminance, toCss, WHITE, withOpacity } from '@/core/theme/argb_color';
+import {
+  alphaBlend,
+  BLACK,
+  readableOn,
+  relativeLuminance,
+  toCss,
+  WHITE,
+  withOpacity,
+} from '@/core/theme/argb_color';
 import type { AppColors } from '@/core/theme/app_colors';
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import { AppIcon } from '@/core/widgets/app_icon';
@@ -56,7 +64,9 @@ export function ActivityCategorySelectorCard({
     boxShadow: isSelected ? `0 4px ${compact ? 8 : 12}px 0 ${toCss(SELECTED_SHADOW)}` : 'none',
     '--icon-knockout': toCss(p),
   } as CSSProperties;
-  const foreground = toCss(isSelected ? contrast : p);
+  // An unselected card's icon is the primary colour, made lighter where the dark theme would swallow it.
+  const behind = [theme.scaffoldBackground, scheme.surface].map((b) => alphaBlend(fill, b));
+  const foreground = toCss(isSelected ? contrast : readableOn(p, behind, 3));
   return (
     <button
       type="button"

@@ -5,6 +5,7 @@ import { BlackBoxLogger } from '@/core/debug/black_box/black_box_logger';
 import { FakeClock } from '@/platform/clock/fake_clock';
 import { ManualFrameTicker } from '@/platform/clock/manual_frame_ticker';
 import { MemoryHapticFeedback } from '@/platform/haptics/memory_haptic_feedback';
+import { CLOSE_LABEL } from '@/core/widgets/icon_button_labels';
 import { KitEnvironmentContext } from '@/core/widgets/kit_environment';
 import { AppOverlay } from '@/core/widgets/overlay/app_overlay';
 import { AppOverlayHost } from '@/core/widgets/overlay/app_overlay_host';
@@ -82,7 +83,7 @@ describe('showAppSnackBar', () => {
     fireEvent.click(banners()[0]);
     await elapse(300);
     expect(banners()).toHaveLength(1);
-    fireEvent.click(screen.getByTestId('banner-close'));
+    fireEvent.click(screen.getByRole('button', { name: CLOSE_LABEL }));
     await elapse(220);
     expect(banners()).toHaveLength(0);
   });
@@ -99,7 +100,8 @@ describe('showAppSnackBar', () => {
 
   it.each([
     ['warning', 'rgb(31, 35, 40)', 'rgb(255, 160, 0)'],
-    ['success', 'rgb(255, 255, 255)', 'rgb(67, 160, 71)'],
+    // White on this green reads at only 3.3:1; the near-black foreground reads at 4.9:1.
+    ['success', 'rgb(31, 35, 40)', 'rgb(67, 160, 71)'],
     ['error', 'rgb(255, 255, 255)', 'rgb(211, 47, 47)'],
   ] as const)('draws a %s banner in its colours', async (type, color, background) => {
     showAppSnackBar('پیام', { type });
@@ -143,7 +145,7 @@ describe('showAppSnackBarConfirmation', () => {
   it('answers nothing for the close control and for a replacement', async () => {
     const closed = showAppSnackBarConfirmation('?', 'بله');
     await nextFrame();
-    fireEvent.click(screen.getByTestId('confirm-close'));
+    fireEvent.click(screen.getByRole('button', { name: CLOSE_LABEL }));
     await elapse(220);
     await expect(closed).resolves.toBeNull();
 

@@ -1,6 +1,6 @@
 import type { AppColorScheme } from '@/core/theme/seeded_color_scheme';
 import type { Argb } from '@/core/theme/argb_color';
-import { isDarkColor } from '@/core/theme/argb_color';
+import { contrastRatio } from '@/core/theme/argb_color';
 import type { AppIconName } from '@/core/widgets/app_icon';
 
 /** The kind of a banner. */
@@ -34,7 +34,8 @@ export function snackTypeLook(
   }
 }
 
-/** Text and icon colour on a coloured surface: white on dark colours, else near-black. */
+/** Text and icon colour on a coloured surface: white or near-black, whichever stands out more. */
 export function foregroundOn(surface: Argb): Argb {
-  return isDarkColor(surface) ? 0xffffffff : DARK_FOREGROUND;
+  const white = 0xffffffff;
+  return contrastRatio(white, surface) >= contrastRatio(DARK_FOREGROUND, surface) ? white : DARK_FOREGROUND;
 }

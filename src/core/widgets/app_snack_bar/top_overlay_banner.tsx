@@ -1,7 +1,8 @@
 import { useState, type CSSProperties, type KeyboardEvent, type MouseEvent } from 'react';
 import type { Scheduler } from '@/platform/clock/clock';
-import { toCss, withOpacity } from '@/core/theme/argb_color';
+import { readableOn, toCss, withOpacity } from '@/core/theme/argb_color';
 import { useAppTheme } from '@/core/theme/app_theme_context';
+import { CLOSE_LABEL } from '@/core/widgets/icon_button_labels';
 import { AppIcon, type AppIconName } from '@/core/widgets/app_icon';
 import type { SnackBarFaultReporter } from './snack_bar_faults';
 import { foregroundOn, snackTypeLook, type AppSnackType } from './app_snack_type';
@@ -67,7 +68,7 @@ export function TopOverlayBanner(props: TopOverlayBannerProps) {
     if (event.key === 'Enter' || event.key === ' ') tap();
   };
 
-  const iconColor = toCss(titled ? scheme.primary : foreground);
+  const iconColor = toCss(titled ? readableOn(scheme.primary, [background], 3) : foreground);
   const leading =
     picture && !pictureFailed ? (
       <img
@@ -115,6 +116,7 @@ export function TopOverlayBanner(props: TopOverlayBannerProps) {
           type="button"
           className="top-banner__close"
           data-testid="banner-close"
+          aria-label={CLOSE_LABEL}
           onClick={close}
           style={{ color: toCss(titled ? scheme.onSurfaceVariant : foreground) }}
         >

@@ -1,6 +1,7 @@
 import type { CSSProperties, MouseEvent } from 'react';
 import type { Scheduler } from '@/platform/clock/clock';
 import { isDarkColor, toCss, withOpacity } from '@/core/theme/argb_color';
+import { CLOSE_LABEL } from '@/core/widgets/icon_button_labels';
 import { AppIcon } from '@/core/widgets/app_icon';
 import type { SnackBarFaultReporter } from './snack_bar_faults';
 import { foregroundOn, WARNING_AMBER } from './app_snack_type';
@@ -58,6 +59,7 @@ export function TopOverlayConfirmationBanner(props: TopOverlayConfirmationBanner
             type="button"
             className="top-banner__close"
             data-testid="confirm-close"
+            aria-label={CLOSE_LABEL}
             onClick={answer(null)}
             style={{ color: fg }}
           >

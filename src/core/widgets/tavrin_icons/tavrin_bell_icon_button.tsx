@@ -1,6 +1,9 @@
 import { TavrinIconButton, type TavrinButtonConstraints } from './tavrin_icon_button';
 import { bellClip } from './tavrin_timelines';
 
+/** Accessible name of the bell: it opens the notifications. */
+export const NOTIFICATIONS_LABEL = 'اعلانها';
+
 /** The notifications bell: draws itself in, and swings on every press. Disabled without an action. */
 export function TavrinBellIconButton(props: {
   onPressed?: () => void;
@@ -8,6 +11,16 @@ export function TavrinBellIconButton(props: {
   strokeWidth?: number;
   constraints?: TavrinButtonConstraints;
   color?: string;
+  label?: string;
 }) {
-  return <TavrinIconButton {...props} clip={bellClip} playOnMount replayOnPress disabledWithoutAction />;
+  return (
+    <TavrinIconButton
+      label={NOTIFICATIONS_LABEL}
+      {...props}
+      clip={bellClip}
+      playOnMount
+      replayOnPress
+      disabledWithoutAction
+    />
+  );
 }

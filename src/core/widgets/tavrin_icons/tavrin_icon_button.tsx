@@ -19,13 +19,15 @@ export interface TavrinIconButtonProps {
   constraints?: TavrinButtonConstraints;
   onPressed?: () => void;
   tooltip?: string;
+  /** Accessible name when there is no tooltip (the button shows no text). */
+  label?: string;
   /** Draw the icon in when the button first shows (else it shows finished). */
   playOnMount: boolean;
   /** Replay the clip's gesture on a press. */
   replayOnPress: boolean;
   /** Without an action the button is disabled. */
   disabledWithoutAction: boolean;
-  /** Icon colour; the ambient text colour (the theme's on-surface) by default. */
+  /** Icon colour; by default the colour the button sits in (the theme's on-surface unless a wrapper tints it). */
   color?: string;
 }
 
@@ -98,7 +100,7 @@ export function TavrinIconButton(props: TavrinIconButtonProps) {
       style={{ width: box.width, height: box.height, color: props.color }}
       disabled={disabled}
       title={props.tooltip}
-      aria-label={props.tooltip}
+      aria-label={props.tooltip ?? props.label}
       onClick={press}
     >
       <TavrinDrawing

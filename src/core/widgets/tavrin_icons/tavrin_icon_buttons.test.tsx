@@ -5,10 +5,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ManualFrameTicker } from '@/platform/clock/manual_frame_ticker';
 import { MemoryHapticFeedback } from '@/platform/haptics/memory_haptic_feedback';
 import { KitEnvironmentContext } from '@/core/widgets/kit_environment';
-import { TavrinBellIconButton } from './tavrin_bell_icon_button';
-import { TavrinHeartIconButton } from './tavrin_heart_icon_button';
-import { TavrinLogOutIconButton } from './tavrin_log_out_icon_button';
-import { TavrinMicIconButton } from './tavrin_mic_icon_button';
+import { NOTIFICATIONS_LABEL, TavrinBellIconButton } from './tavrin_bell_icon_button';
+import { LIKE_TOOLTIP, TavrinHeartIconButton } from './tavrin_heart_icon_button';
+import { LOG_OUT_TOOLTIP, TavrinLogOutIconButton } from './tavrin_log_out_icon_button';
+import { TavrinMicIconButton, VOICE_SEARCH_LABEL } from './tavrin_mic_icon_button';
 import { bellClip, clipDurationMs, heartClip, logOutClip, micClip, spring } from './tavrin_timelines';
 
 let ticker: ManualFrameTicker;
@@ -139,5 +139,19 @@ describe('Tavrin buttons', () => {
     fireEvent.click(screen.getByRole('button'));
     expect(ticker.hasPendingFrames).toBe(false);
     expect(progress()).toEqual([1, 1, 1]);
+  });
+
+  it('names every button in Persian, though none shows a text', () => {
+    renderKit(
+      <>
+        <TavrinBellIconButton size={20} onPressed={() => undefined} />
+        <TavrinMicIconButton size={20} />
+        <TavrinHeartIconButton size={24} onPressed={() => undefined} tooltip={LIKE_TOOLTIP} />
+        <TavrinLogOutIconButton size={24} onPressed={() => undefined} tooltip={LOG_OUT_TOOLTIP} />
+      </>,
+    );
+    const names = screen.getAllByRole('button').map((b) => b.getAttribute('aria-label'));
+    expect(names).toEqual([NOTIFICATIONS_LABEL, VOICE_SEARCH_LABEL, LIKE_TOOLTIP, LOG_OUT_TOOLTIP]);
+    for (const name of names) expect(name).toMatch(/^[\u0600-\u06ff ]+$/);
   });
 });

@@ -1,6 +1,9 @@
 import { TavrinIconButton, type TavrinButtonConstraints } from './tavrin_icon_button';
 import { micClip } from './tavrin_timelines';
 
+/** Accessible name of the microphone: voice search. */
+export const VOICE_SEARCH_LABEL = 'جستجوی صوتی';
+
 /** Voice input: the microphone draws itself in and pulses on every press. Disabled without an action. */
 export function TavrinMicIconButton(props: {
   onPressed?: () => void;
@@ -8,6 +11,16 @@ export function TavrinMicIconButton(props: {
   strokeWidth?: number;
   constraints?: TavrinButtonConstraints;
   color?: string;
+  label?: string;
 }) {
-  return <TavrinIconButton {...props} clip={micClip} playOnMount replayOnPress disabledWithoutAction />;
+  return (
+    <TavrinIconButton
+      label={VOICE_SEARCH_LABEL}
+      {...props}
+      clip={micClip}
+      playOnMount
+      replayOnPress
+      disabledWithoutAction
+    />
+  );
 }

@@ -1,4 +1,5 @@
 import { toIso8601String, tryParseIso8601, type DateTimeValue } from '@/core/utils/date_time';
+import { readStringOrThrow, readTruncatedInt } from '@/core/utils/lenient_values';
 import { LocationEngineSessionOwner } from './location_engine_session_owner';
 
 /** Which mode owns the engine session, under which session id. */
@@ -34,8 +35,7 @@ export class LocationEngineSessionOwnership {
     if (revisionValue !== undefined && revisionValue !== null && typeof revisionValue !== 'number') {
       throw new TypeError('Ownership "revision" is not a number');
     }
-    const revision =
-      typeof revisionValue === 'number' && Number.isFinite(revisionValue) ? Math.trunc(revisionValue) : 0;
+    const revision = readTruncatedInt(revisionValue, 0);
     const member = LocationEngineSessionOwner.fromName(owner);
     const claimedAt = tryParseIso8601(claimedAtText);
     if (!member || !sessionId || !claimedAt) return null;
@@ -44,8 +44,5 @@ export class LocationEngineSessionOwnership {
 }
 
 function optionalText(json: Record<string, unknown>, key: string): string | null {
-  const value = json[key];
-  if (value === undefined || value === null) return null;
-  if (typeof value !== 'string') throw new TypeError(`Ownership "${key}" is not text`);
-  return value;
+  return readStringOrThrow(json[key], () => new TypeError(`Ownership "${key}" is not text`));
 }

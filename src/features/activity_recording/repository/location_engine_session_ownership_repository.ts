@@ -1,6 +1,5 @@
 import type { Clock } from '@/platform/clock/clock';
 import type { Preferences } from '@/platform/preferences/preferences';
-import { AppPlatform } from '@/core/di/platform';
 import { dateTimeFromMicros } from '@/core/utils/date_time';
 import { SerialWriteChain } from '@/core/utils/serial_write_chain';
 import { LocationEngineSessionOwnership } from '@/features/activity_recording/models/location_engine_session_ownership';
@@ -23,8 +22,8 @@ export class LocationEngineSessionOwnershipRepository {
   }
 
   constructor(
-    private readonly preferences: Preferences = AppPlatform.instance.preferences,
-    private readonly clock: Clock = AppPlatform.instance.clock,
+    private readonly preferences: Preferences,
+    private readonly clock: Clock,
   ) {}
 
   async read(): Promise<LocationEngineSessionOwnership | null> {

@@ -1,9 +1,9 @@
 import { BlackBoxLogger } from '@/core/debug/black_box/black_box_logger';
-import { AppPlatform } from '@/core/di/platform';
 import { ArgumentError } from '@/core/errors/argument_error';
 import { journalChecksum } from '@/core/utils/journal_checksum';
 import { assertSafePathSegment, isSafePathSegment } from '@/core/utils/path_segment';
 import { isPlainMap } from '@/core/utils/plain_map';
+import { SerialWriteChain } from '@/core/utils/serial_write_chain';
 import type { Clock } from '@/platform/clock/clock';
 import type { Preferences } from '@/platform/preferences/preferences';
 import { RecordActivityIdentity } from '@/features/activity_recording/models/record_activity_identity';
@@ -38,11 +38,11 @@ class BindingRecordFormatError extends Error {
  * Ids are refused when they could not safely be part of a file name, since later steps name files after them.
  */
 export class RecordActivityIdentityBindingRepository {
-  private static _writeTail: Promise<void> = Promise.resolve();
+  private static _writeChain = new SerialWriteChain();
 
   constructor(
-    private readonly preferences: Preferences = AppPlatform.instance.preferences,
-    private readonly clock: Clock = AppPlatform.instance.clock,
+    private readonly preferences: Preferences,
+    private readonly clock: Clock,
   ) {}
 
   /**
@@ -101,12 +101,7 @@ export class RecordActivityIdentityBindingRepository {
   }
 
   private static _enqueue<T>(operation: () => Promise<T>): Promise<T> {
-    const run = RecordActivityIdentityBindingRepository._writeTail.then(operation);
-    RecordActivityIdentityBindingRepository._writeTail = run.then(
-      () => undefined,
-      () => undefined,
-    );
-    return run;
+    return RecordActivityIdentityBindingRepository._writeChain.run(operation);
   }
 
   /** The stored bindings; an unreadable record is set aside first. Storage read errors reach the caller. */

@@ -4,7 +4,6 @@ import {
   type TrackingDbHarness,
 } from '../../../../test/support/tracking_db_harness';
 import { createMemoryPlatform } from '@/core/di/memory_platform';
-import { AppPlatform } from '@/core/di/platform';
 import { dateTimeFromMillis } from '@/core/utils/date_time';
 import type { TrackingDb } from '@/features/activity_recording/data/db/tracking_db';
 import { WaypointDb } from '@/features/activity_recording/data/db/waypoint_db';
@@ -46,7 +45,6 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
-  AppPlatform.reset();
   await db.close();
 });
 
@@ -79,10 +77,11 @@ describe('WaypointRepository.getByTrackId', () => {
 });
 
 describe('WaypointRepository.create', () => {
-  it('reads server ids through the identity bindings of the process', async () => {
-    AppPlatform.install(createMemoryPlatform());
-    await new RecordActivityIdentityBindingRepository().bind('local-1', 'remote-9');
-    const repository = await WaypointRepository.create({ dbService: harness.service });
+  it('reads server ids through the identity binding store', async () => {
+    const platform = createMemoryPlatform();
+    const bindings = new RecordActivityIdentityBindingRepository(platform.preferences, platform.clock);
+    await bindings.bind('local-1', 'remote-9');
+    const repository = await WaypointRepository.create({ dbService: harness.service, bindings });
     expect((await repository.getByTrackId('remote-9')).map((w) => w.name)).toEqual(['a', 'c']);
   });
 });

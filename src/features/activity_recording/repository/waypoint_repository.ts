@@ -1,7 +1,6 @@
 import { DbService } from '@/features/activity_recording/data/db/db_service';
 import type { TrackingDb } from '@/features/activity_recording/data/db/tracking_db';
 import type { WaypointDb } from '@/features/activity_recording/data/db/waypoint_db';
-import { RecordActivityIdentityBindingRepository } from './record_activity_identity_binding_repository';
 
 /** The part of the identity bindings (local track id ↔ server activity id) the waypoint reader needs. */
 export interface LocalTrackIdLookup {
@@ -16,12 +15,13 @@ export class WaypointRepository {
     private readonly bindings: LocalTrackIdLookup,
   ) {}
 
-  /** A repository over the process's tracking database and the identity binding store. */
-  static async create(
-    options: { dbService?: Pick<DbService, 'db'>; bindings?: LocalTrackIdLookup } = {},
-  ): Promise<WaypointRepository> {
+  /** A repository over the process's tracking database (by default) and the identity binding store. */
+  static async create(options: {
+    dbService?: Pick<DbService, 'db'>;
+    bindings: LocalTrackIdLookup;
+  }): Promise<WaypointRepository> {
     const db = await (options.dbService ?? DbService.instance).db();
-    return new WaypointRepository(db, options.bindings ?? new RecordActivityIdentityBindingRepository());
+    return new WaypointRepository(db, options.bindings);
   }
 
   /**

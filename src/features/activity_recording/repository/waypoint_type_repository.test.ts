@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppConfigHolder } from '@/core/config/app_config';
-import { NetworkError } from '@/core/network/http_client';
+import { NetworkError } from '@/platform/http/http_errors';
 import { flushMicrotasks } from '@/platform/clock/fake_clock';
 import { MemoryFileSystem } from '@/platform/files/memory_file_system';
 import { FakeHttpClient } from '../../../../test/support/fake_http_client';

@@ -1,8 +1,6 @@
 import { ApiConstants } from '@/core/constants/api_constants';
 import { BlackBoxLogger } from '@/core/debug/black_box/black_box_logger';
-import { AppPlatform } from '@/core/di/platform';
-import { ApiClient } from '@/core/network/api_client';
-import type { HttpClient } from '@/core/network/http_client';
+import type { HttpClient } from '@/platform/http/http_client';
 import { isPlainMap } from '@/core/utils/plain_map';
 import { UnsafePathSegmentError } from '@/core/utils/path_segment';
 import { joinPath, type FileSystem } from '@/platform/files/file_system';
@@ -29,8 +27,8 @@ export class WaypointTypeRepository {
   private cache: readonly WaypointType[] | null = null;
 
   constructor(
-    readonly client: HttpClient = ApiClient.instance,
-    private readonly files: FileSystem = AppPlatform.instance.files,
+    readonly client: HttpClient,
+    private readonly files: FileSystem,
   ) {}
 
   /** The types (a fresh copy each call); fails with WaypointTypeRepositoryException. */

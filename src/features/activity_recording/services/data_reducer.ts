@@ -2,12 +2,11 @@ import { haversineMeters } from '@/core/utils/geo_distance';
 import type { DateTimeValue } from '@/core/utils/date_time';
 import { LocationUpdate } from '@/features/activity_recording/models/location_update';
 import { ElevationSmoother } from './elevation_smoother';
+import { ElevationTotals } from './elevation_totals';
 
 const MICROS_PER_SECOND = 1_000_000;
 /** A step faster than this is a jump of the position, not movement. */
 const MAX_STEP_SPEED_MPS = 100;
-/** Smaller altitude changes between two samples are noise. */
-const ELEVATION_THRESHOLD_M = 1.5;
 
 /**
  * The running statistics of one track (distance, elevation gain and loss, moving time, top speed) over
@@ -23,9 +22,13 @@ export class DataReducer {
   /** Metres. */
   totalDistance = 0;
   /** Metres climbed. */
-  elevationGain = 0;
+  get elevationGain(): number {
+    return this.elevation.gain;
+  }
   /** Metres descended, positive. */
-  elevationLoss = 0;
+  get elevationLoss(): number {
+    return this.elevation.loss;
+  }
   /** Sum of the whole-second durations of accepted steps. */
   totalSeconds = 0;
   /** Metres per second. */
@@ -37,6 +40,8 @@ export class DataReducer {
   /** The next sample starts a new segment and is not joined to `lastPoint`. */
   segmentBreakPending = false;
   readonly smoother = new ElevationSmoother();
+  /** The smoothing and threshold of the climb, shared with the finished recording's summary. */
+  private readonly elevation = new ElevationTotals(this.smoother);
 
   /** Makes the next sample start a new segment. */
   markSegmentBreak(): void {
@@ -50,7 +55,7 @@ export class DataReducer {
     const smoothed = new LocationUpdate({
       lat: update.lat,
       lng: update.lng,
-      alt: this.smoother.smooth(update.alt),
+      alt: this.elevation.smooth(update.alt),
       speed: update.speed,
       acc: update.acc,
       bearing: update.bearing,
@@ -78,9 +83,7 @@ export class DataReducer {
 
     if (wholeSeconds > 0) this.totalSeconds += wholeSeconds;
     if (d > 0) this.totalDistance += d;
-    const rise = smoothed.alt - last.alt;
-    if (rise >= ELEVATION_THRESHOLD_M) this.elevationGain += rise;
-    else if (rise <= -ELEVATION_THRESHOLD_M) this.elevationLoss += -rise;
+    this.elevation.countStep(last.alt, smoothed.alt);
     if (wholeSeconds > 0 && v > this.maxSpeed) this.maxSpeed = v;
     this.lastPoint = smoothed;
   }

@@ -1,8 +1,7 @@
-import { AppPlatform } from '@/core/di/platform';
 import type { GpxTrackPoint } from '@/core/gpx/gpx_track_point';
 import { dateTimeFromMicros, type DateTimeValue } from '@/core/utils/date_time';
 import type { Clock } from '@/platform/clock/clock';
-import { GpxLoader } from '@/services/gpx_loader';
+import type { GpxLoader } from '@/services/gpx_loader';
 import { LocationUpdate, SEGMENT_START_LABEL } from '@/features/activity_recording/models/location_update';
 
 const MICROS_PER_SECOND = 1_000_000;
@@ -19,8 +18,13 @@ export class GpxParser {
   private static current: GpxParser | null = null;
 
   static get instance(): GpxParser {
-    GpxParser.current ??= new GpxParser(GpxLoader.instance, AppPlatform.instance.clock);
+    if (!GpxParser.current) throw new Error('GpxParser.instance is not installed');
     return GpxParser.current;
+  }
+
+  /** The dependency root (or a test) sets the process-wide one. */
+  static install(parser: GpxParser): void {
+    GpxParser.current = parser;
   }
 
   static reset(): void {

@@ -1,3 +1,4 @@
+import { KeyedSerialWriteChains } from '@/core/utils/serial_write_chain';
 import { dirname, type FileSystem } from '@/platform/files/file_system';
 
 const PART_SUFFIX = '.part';
@@ -14,7 +15,7 @@ const BACKUP_SUFFIX = '.bak';
  */
 export class RecordingAtomicFileWriter {
   /** Per path: the completion of the last operation queued for it (present only while one is queued). */
-  private static readonly _writeTails = new Map<string, Promise<void>>();
+  private static readonly _writeChains = new KeyedSerialWriteChains();
 
   constructor(private readonly files: FileSystem) {}
 
@@ -95,17 +96,6 @@ export class RecordingAtomicFileWriter {
   }
 
   private _withPathLock<T>(path: string, action: () => Promise<T>): Promise<T> {
-    const tails = RecordingAtomicFileWriter._writeTails;
-    const previous = tails.get(path) ?? Promise.resolve();
-    const result = previous.then(action);
-    const tail = result.then(
-      () => undefined,
-      () => undefined,
-    );
-    tails.set(path, tail);
-    void tail.then(() => {
-      if (tails.get(path) === tail) tails.delete(path);
-    });
-    return result;
+    return RecordingAtomicFileWriter._writeChains.run(path, action);
   }
 }

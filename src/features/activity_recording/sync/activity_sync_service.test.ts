@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppConfigHolder } from '@/core/config/app_config';
-import { headerValue, NetworkError } from '@/core/network/http_client';
+import { headerValue } from '@/platform/http/http_client';
+import { NetworkError } from '@/platform/http/http_errors';
 import { FakeClock } from '@/platform/clock/fake_clock';
 import { MemoryPreferences } from '@/platform/preferences/memory_preferences';
 import { FakeHttpClient, type FakeReply } from '../../../../test/support/fake_http_client';

@@ -2,7 +2,7 @@ import { ApiConstants } from '@/core/constants/api_constants';
 import { BlackBoxLogger } from '@/core/debug/black_box/black_box_logger';
 import { JsonTypeError } from '@/core/errors/json_type_error';
 import { ApiClient } from '@/core/network/api_client';
-import type { HttpClient } from '@/core/network/http_client';
+import type { HttpClient } from '@/platform/http/http_client';
 import { SecureStorageService } from '@/core/services/secure_storage_service';
 import { isPlainMap } from '@/core/utils/plain_map';
 import { RecordActivityIdentity } from '@/features/activity_recording/models/record_activity_identity';

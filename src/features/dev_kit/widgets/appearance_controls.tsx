@@ -30,6 +30,7 @@ export function AppearanceControls() {
           <button
             key={font}
             type="button"
+            data-testid={`font-${font}`}
             aria-pressed={state.fontFamily === font}
             onClick={() => void notifier.setFontFamily(font)}
           >

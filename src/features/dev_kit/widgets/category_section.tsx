@@ -19,7 +19,7 @@ const CATEGORIES = [
 
 /** Category cards in their three sizes, selected and not. */
 export function CategorySection() {
-  const { colors } = useAppTheme();
+  const { colors, theme } = useAppTheme();
   const [selected, setSelected] = useState('hike');
   return (
     <GallerySection id="categories" title="دسته‌بندی فعالیت">
@@ -44,8 +44,8 @@ export function CategorySection() {
         </div>
       ))}
       <div className="kit-gallery__row">
-        <ActivityCategoryIcon iconUrl={BOOT_ICON} color={toCss(colors.primary)} size={24} />
-        <ActivityCategoryIcon color={toCss(colors.primary)} size={24} />
+        <ActivityCategoryIcon iconUrl={BOOT_ICON} color={toCss(theme.primaryForeground)} size={24} />
+        <ActivityCategoryIcon color={toCss(theme.primaryForeground)} size={24} />
       </div>
     </GallerySection>
   );

@@ -1,7 +1,11 @@
 import { useState } from 'react';
 import { FullScreenImagePage } from '@/core/widget/full_screen_image_page';
 import { FullscreenImagePage } from '@/core/widget/fullscreen_image_page';
-import { ImageViewerServicesContext, platformLocalImages } from '@/core/widget/image_viewer_services';
+import {
+  ImageViewerServicesContext,
+  useImageViewerServices,
+  type ImageViewerServices,
+} from '@/core/widget/image_viewer_services';
 import { GallerySection } from './gallery_section';
 
 function samplePhoto(hue: number, label: string): string {
@@ -11,14 +15,15 @@ function samplePhoto(hue: number, label: string): string {
 
 const PHOTOS = [samplePhoto(200, '1'), samplePhoto(30, '2'), samplePhoto(120, '3')];
 
-const galleryServices = {
-  imageDownloader: { downloadImage: () => Promise.resolve() },
-  waypointPhotoCache: { load: (url: string) => Promise.resolve(url) },
-  localImages: platformLocalImages,
-};
+/** The kit root's services with a downloader that only pretends to save. */
+function galleryServices(root: ImageViewerServices): ImageViewerServices {
+  return { ...root, imageDownloader: { downloadImage: () => Promise.resolve() } };
+}
 
 /** Opens the photo pager over sample photos, and the single-photo viewer. */
 export function ImageViewerSection() {
+  const rootServices = useImageViewerServices();
+  const [services] = useState(() => galleryServices(rootServices));
   const [open, setOpen] = useState<'pager' | 'single' | null>(null);
   return (
     <GallerySection id="image-viewer" title="نمایش تمام‌صفحه عکس">
@@ -40,7 +45,7 @@ export function ImageViewerSection() {
           single
         </button>
       </div>
-      <ImageViewerServicesContext.Provider value={galleryServices}>
+      <ImageViewerServicesContext.Provider value={services}>
         {open === 'pager' && (
           <FullScreenImagePage
             images={PHOTOS}

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppConfigHolder } from '@/core/config/app_config';
 import { createMemoryPlatform, type MemoryPlatform } from '@/core/di/memory_platform';
-import { HttpClient, NetworkError, type HttpRequest, type HttpResponse } from '@/core/network/http_client';
+import { HttpClient, type HttpRequest, type HttpResponse } from '@/platform/http/http_client';
+import { NetworkError } from '@/platform/http/http_errors';
 import { flushMicrotasks } from '@/platform/clock/fake_clock';
 import { MapConfigRepository } from '@/features/map_features/repository/map_config_repository';
 import { MapConfig } from '@/features/map_features/models/map_config';

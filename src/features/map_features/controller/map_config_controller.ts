@@ -3,7 +3,7 @@ import { Controller, moveTo, stay, type ControllerLogger, type Step } from '@/co
 import { emergencyMapConfig } from '@/features/map_features/config/emergency_map_config';
 import type { MapConfig } from '@/features/map_features/models/map_config';
 import type { MapLayerOption } from '@/features/map_features/models/map_layer_option';
-import { MapConfigRepository } from '@/features/map_features/repository/map_config_repository';
+import type { MapConfigRepository } from '@/features/map_features/repository/map_config_repository';
 import { mapConfigToLayerOptions } from '@/features/map_features/utils/map_config_to_layer_options';
 import { mapLayerByStyleUriFrom } from '@/features/map_features/utils/map_layer_lookup';
 
@@ -125,8 +125,13 @@ export class MapConfigController extends Controller<MapConfigEvent, MapConfigSta
   private static current: MapConfigController | null = null;
 
   static get instance(): MapConfigController {
-    MapConfigController.current ??= new MapConfigController();
+    if (!MapConfigController.current) throw new Error('MapConfigController.instance is not installed');
     return MapConfigController.current;
+  }
+
+  /** The dependency root (or a test) sets the process-wide holder. */
+  static install(controller: MapConfigController): void {
+    MapConfigController.current = controller;
   }
 
   static reset(): void {
@@ -135,9 +140,9 @@ export class MapConfigController extends Controller<MapConfigEvent, MapConfigSta
 
   private readonly repository: MapConfigRepository;
 
-  constructor(repository?: MapConfigRepository, logger: ControllerLogger = BlackBoxLogger.instance) {
+  constructor(repository: MapConfigRepository, logger: ControllerLogger = BlackBoxLogger.instance) {
     super(initialMapConfigState(), { name: 'map_config', logger, describe: describeMapConfigState });
-    this.repository = repository ?? new MapConfigRepository();
+    this.repository = repository;
   }
 
   get config(): MapConfig {

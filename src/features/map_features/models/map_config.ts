@@ -1,15 +1,17 @@
-import {
-  isJsonObject,
-  readInteger,
-  readPositiveInteger,
-  readText,
-} from '@/features/map_features/utils/map_json_readers';
+import { isJsonObject } from '@/core/utils/json_reading';
+import { readIntOrText, readTrimmedText } from '@/core/utils/lenient_values';
 import { MapConfigFormatError } from './map_config_format_error';
 import { MapFallbackConfig } from './map_fallback_config';
 import { MapStyleConfig, STYLE_TYPE_STYLE_JSON } from './map_style_config';
 
 export const DEFAULT_CACHE_TTL_SECONDS = 900;
 export const DEFAULT_STALE_CACHE_MAX_AGE_SECONDS = 604800;
+
+/** A whole number as `readIntOrText` reads it; zero or less gives the fallback. */
+function positiveIntOr(value: unknown, fallback: number): number {
+  const n = readIntOrText(value, fallback);
+  return n <= 0 ? fallback : n;
+}
 
 function compareStyles(a: MapStyleConfig, b: MapStyleConfig): number {
   if (a.priority !== b.priority) return a.priority - b.priority;
@@ -40,14 +42,14 @@ export class MapConfig {
       .filter((s) => s.enabled && s.type === STYLE_TYPE_STYLE_JSON && s.id !== '' && s.styleUrl !== '')
       .sort(compareStyles);
     if (usable.length === 0) throw new MapConfigFormatError('no_usable_styles');
-    const requested = readText(json.default_style_id, '');
+    const requested = readTrimmedText(json.default_style_id, '');
     const defaultStyleId = usable.some((s) => s.id === requested) ? requested : usable[0].id;
     const styles = Object.freeze(usable.map((s) => s.copyWith({ isDefault: s.id === defaultStyleId })));
     return new MapConfig(
-      readInteger(json.config_version, 1),
+      readIntOrText(json.config_version, 1),
       defaultStyleId,
-      readPositiveInteger(json.cache_ttl_seconds, DEFAULT_CACHE_TTL_SECONDS),
-      readPositiveInteger(json.stale_cache_max_age_seconds, DEFAULT_STALE_CACHE_MAX_AGE_SECONDS),
+      positiveIntOr(json.cache_ttl_seconds, DEFAULT_CACHE_TTL_SECONDS),
+      positiveIntOr(json.stale_cache_max_age_seconds, DEFAULT_STALE_CACHE_MAX_AGE_SECONDS),
       styles,
       Object.freeze(Array.isArray(json.overlay_layers) ? [...json.overlay_layers] : []),
       isJsonObject(json.fallback) ? MapFallbackConfig.fromJson(json.fallback) : new MapFallbackConfig(),

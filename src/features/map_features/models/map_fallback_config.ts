@@ -1,4 +1,4 @@
-import { readBool, readText } from '@/features/map_features/utils/map_json_readers';
+import { readBooleanOrFlag, readTrimmedText } from '@/core/utils/lenient_values';
 
 export const DEFAULT_FALLBACK_STYLE_ID = 'sorvanta-outdoor';
 
@@ -11,8 +11,8 @@ export class MapFallbackConfig {
 
   static fromJson(json: Record<string, unknown>): MapFallbackConfig {
     return new MapFallbackConfig(
-      readBool(json.enabled, true),
-      readText(json.style_id, DEFAULT_FALLBACK_STYLE_ID),
+      readBooleanOrFlag(json.enabled, true),
+      readTrimmedText(json.style_id, DEFAULT_FALLBACK_STYLE_ID),
     );
   }
 

@@ -1,10 +1,9 @@
 import {
-  readBool,
-  readInteger,
-  readOptionalReal,
-  readOptionalText,
-  readText,
-} from '@/features/map_features/utils/map_json_readers';
+  readBooleanOrFlag,
+  readFiniteNumber,
+  readIntOrText,
+  readTrimmedText,
+} from '@/core/utils/lenient_values';
 
 export const STYLE_TYPE_STYLE_JSON = 'style_json';
 
@@ -25,16 +24,16 @@ export class MapStyleConfig {
 
   static fromJson(json: Record<string, unknown>): MapStyleConfig {
     return new MapStyleConfig(
-      readText(json.id, ''),
-      readText(json.title, ''),
-      readText(json.type, STYLE_TYPE_STYLE_JSON),
-      readBool(json.enabled, true),
-      readBool(json.is_default, false),
-      readInteger(json.priority, 999),
-      readText(json.style_url, ''),
-      readOptionalText(json.terrain_dem_uri),
-      readOptionalText(json.style_terrain_source_id),
-      readOptionalReal(json.terrain_exaggeration),
+      readTrimmedText(json.id, ''),
+      readTrimmedText(json.title, ''),
+      readTrimmedText(json.type, STYLE_TYPE_STYLE_JSON),
+      readBooleanOrFlag(json.enabled, true),
+      readBooleanOrFlag(json.is_default, false),
+      readIntOrText(json.priority, 999),
+      readTrimmedText(json.style_url, ''),
+      readTrimmedText(json.terrain_dem_uri, null),
+      readTrimmedText(json.style_terrain_source_id, null),
+      readFiniteNumber(json.terrain_exaggeration, null),
     );
   }
 

@@ -2,13 +2,13 @@ import type { Clock, Scheduler } from '@/platform/clock/clock';
 import type { Preferences } from '@/platform/preferences/preferences';
 import { ApiConstants } from '@/core/constants/api_constants';
 import { BlackBoxLogger } from '@/core/debug/black_box/black_box_logger';
-import { AppPlatform } from '@/core/di/platform';
-import { HttpTimeoutError, type HttpClient } from '@/core/network/http_client';
+import { HttpTimeoutError } from '@/platform/http/http_errors';
+import { type HttpClient } from '@/platform/http/http_client';
 import { withTimeLimit } from '@/core/utils/with_time_limit';
 import { emergencyMapConfig } from '@/features/map_features/config/emergency_map_config';
 import { isMapTilerHost } from '@/features/map_features/config/map_style_urls';
 import { MapConfig } from '@/features/map_features/models/map_config';
-import { isJsonObject } from '@/features/map_features/utils/map_json_readers';
+import { isJsonObject } from '@/core/utils/json_reading';
 import { resolveMapTilerServiceUrl } from '@/features/map_features/utils/resolve_preferred_style_url';
 
 export const MAP_CONFIG_CACHE_JSON_KEY = 'map_config_cache_json';
@@ -29,10 +29,10 @@ export interface CachedMapConfig {
 
 export interface MapConfigRepositoryDeps {
   /** The plain client: "map/config" is fetched without a Bearer token. */
-  http?: HttpClient;
-  preferences?: Preferences;
-  clock?: Clock;
-  scheduler?: Scheduler;
+  http: HttpClient;
+  preferences: Preferences;
+  clock: Clock;
+  scheduler: Scheduler;
   /** The endpoint address; by default "map/config" under the API base URL. */
   mapConfigUri?: () => URL;
   timeoutMs?: number;
@@ -113,11 +113,11 @@ export class MapConfigRepository {
   private readonly mapConfigUri: () => URL;
   private readonly timeoutMs: number;
 
-  constructor(deps: MapConfigRepositoryDeps = {}) {
-    this.http = deps.http ?? AppPlatform.instance.http;
-    this.preferences = deps.preferences ?? AppPlatform.instance.preferences;
-    this.clock = deps.clock ?? AppPlatform.instance.clock;
-    this.scheduler = deps.scheduler ?? AppPlatform.instance.scheduler;
+  constructor(deps: MapConfigRepositoryDeps) {
+    this.http = deps.http;
+    this.preferences = deps.preferences;
+    this.clock = deps.clock;
+    this.scheduler = deps.scheduler;
     this.mapConfigUri = deps.mapConfigUri ?? (() => ApiConstants.mapConfigUri());
     this.timeoutMs = deps.timeoutMs ?? MAP_CONFIG_TIMEOUT_MS;
   }

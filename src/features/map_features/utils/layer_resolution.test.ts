@@ -7,7 +7,7 @@ import { MapConfig } from '@/features/map_features/models/map_config';
 import { MapLayerOption } from '@/features/map_features/models/map_layer_option';
 import { mapConfigToLayerOptions } from './map_config_to_layer_options';
 import { mapLayerByIdFrom, mapLayerByStyleUriFrom, resolveMapLayerRenderStyleUri } from './map_layer_lookup';
-import { findRasterDemSourceIdInStyleJson } from './raster_dem_source';
+import { findRasterDemSourceIdInStyleJson, findRasterDemSourceIdInStyleMap } from './raster_dem_source';
 import { resolveConfiguredTerrain } from './resolve_configured_terrain';
 import { resolveMapTilerServiceUrl, resolvePreferredStyleUrl } from './resolve_preferred_style_url';
 
@@ -212,6 +212,19 @@ describe('findRasterDemSourceIdInStyleJson', () => {
     ['nothing without a raster DEM', { sources: { v: { type: 'vector' } } }, null],
   ])('finds %s', (_name, style, expected) => {
     expect(findRasterDemSourceIdInStyleJson(JSON.stringify(style))).toBe(expected);
+  });
+
+  it('takes the first raster DEM in document order, integer-like ids included', () => {
+    const text =
+      '{"sources": {"v": {"type": "vector"}, "10": {"type": "raster-dem"}, "2": {"type": "raster-dem"}, "a": {"type": "raster-dem"}}}';
+    expect(findRasterDemSourceIdInStyleJson(text)).toBe('10');
+    const sources = new Map<string, unknown>([
+      ['10', { type: 'raster-dem' }],
+      ['2', { type: 'raster-dem' }],
+      ['a', { type: 'raster-dem' }],
+    ]);
+    expect(findRasterDemSourceIdInStyleMap({ sources })).toBe('10');
+    expect(findRasterDemSourceIdInStyleMap(new Map([['sources', sources]]))).toBe('10');
   });
 
   it('finds the topo terrain source in the bundled Stamen Terrain style', () => {

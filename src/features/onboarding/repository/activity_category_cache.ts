@@ -1,4 +1,3 @@
-import { AppPlatform } from '@/core/di/platform';
 import { isPlainMap } from '@/core/utils/plain_map';
 import { joinPath, type FileSystem } from '@/platform/files/file_system';
 import { ActivityCategory } from '@/features/onboarding/models/activity_category';
@@ -11,7 +10,7 @@ const FILE_NAME = 'activity_categories_cache.json';
  * reader finds either the old list or the new one.
  */
 export class ActivityCategoryCache {
-  constructor(private readonly files: FileSystem = AppPlatform.instance.files) {}
+  constructor(private readonly files: FileSystem) {}
 
   get path(): string {
     return joinPath(this.files.directories.documents, FILE_NAME);

@@ -1,13 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppConfigHolder } from '@/core/config/app_config';
-import {
-  headerValue,
-  HttpClient,
-  HttpTimeoutError,
-  NetworkError,
-  type HttpRequest,
-  type HttpResponse,
-} from '@/core/network/http_client';
+import { headerValue, HttpClient, type HttpRequest, type HttpResponse } from '@/platform/http/http_client';
+import { HttpTimeoutError, NetworkError } from '@/platform/http/http_errors';
 import { FakeClock, flushMicrotasks } from '@/platform/clock/fake_clock';
 import { MemoryFileSystem } from '@/platform/files/memory_file_system';
 import { FakeHttpClient, type FakeReply } from '../../../../test/support/fake_http_client';

@@ -1,18 +1,13 @@
 import { ApiConstants } from '@/core/constants/api_constants';
-import { AppPlatform } from '@/core/di/platform';
 import { withTimeLimit } from '@/core/utils/with_time_limit';
 import { JsonTypeError } from '@/core/errors/json_type_error';
 import { ApiClient } from '@/core/network/api_client';
-import {
-  HttpTimeoutError,
-  NetworkError,
-  type HttpClient,
-  type HttpResponse,
-} from '@/core/network/http_client';
+import { HttpTimeoutError, NetworkError } from '@/platform/http/http_errors';
+import { type HttpClient, type HttpResponse } from '@/platform/http/http_client';
 import { SecureStorageService } from '@/core/services/secure_storage_service';
 import { isPlainMap } from '@/core/utils/plain_map';
 import type { Scheduler } from '@/platform/clock/clock';
-import { WaypointTypeRepository } from '@/features/activity_recording';
+import type { WaypointTypeRepository } from '@/features/activity_recording';
 import { ActivityCategoriesSource } from '@/features/onboarding/models/activity_categories_source';
 import { ActivityCategory } from '@/features/onboarding/models/activity_category';
 import { CompleteProfileRequest } from '@/features/onboarding/models/complete_profile_request';
@@ -21,7 +16,7 @@ import {
   OnboardingException,
   OnboardingFailureCode,
 } from '@/features/onboarding/models/onboarding_exception';
-import { ActivityCategoryCache } from './activity_category_cache';
+import type { ActivityCategoryCache } from './activity_category_cache';
 
 const NO_INTERNET = 'عدم اتصال به اینترنت.';
 const CONNECTION_ERROR = 'خطای ارتباط با سرور.';
@@ -46,11 +41,12 @@ class ReplyBodyError extends Error {
 }
 
 export interface OnboardingRepositoryOptions {
+  /** The REST client; the process's API client by default. */
   client?: HttpClient;
-  cache?: ActivityCategoryCache;
-  waypointTypes?: WaypointTypeRepository;
+  cache: ActivityCategoryCache;
+  waypointTypes: WaypointTypeRepository;
   session?: Pick<SecureStorageService, 'getAccessToken'>;
-  scheduler?: Scheduler;
+  scheduler: Scheduler;
 }
 
 /**
@@ -66,12 +62,12 @@ export class OnboardingRepository {
   private memory: readonly ActivityCategory[] = [];
   private _lastCategoriesSource: ActivityCategoriesSource | null = null;
 
-  constructor(options: OnboardingRepositoryOptions = {}) {
+  constructor(options: OnboardingRepositoryOptions) {
     this.client = options.client ?? ApiClient.instance;
-    this.cache = options.cache ?? new ActivityCategoryCache(AppPlatform.instance.files);
-    this.waypointTypes = options.waypointTypes ?? new WaypointTypeRepository(this.client);
+    this.cache = options.cache;
+    this.waypointTypes = options.waypointTypes;
     this.session = options.session ?? new SecureStorageService();
-    this.scheduler = options.scheduler ?? AppPlatform.instance.scheduler;
+    this.scheduler = options.scheduler;
   }
 
   /** Where the list handed out last came from; null before the first one. */

@@ -1,60 +1,24 @@
 import { deepEqual } from '@/core/state/value_equality';
-import { toIso8601String, tryParseIso8601, type DateTimeValue } from '@/core/utils/date_time';
-import { tryParseInt } from '@/core/utils/number_parsing';
-import { RecordTrackingAutoPauseInterval } from './record_tracking_auto_pause_interval';
-import { RecordTrackingFinalizationStage } from './record_tracking_finalization_stage';
+import type { DateTimeValue } from '@/core/utils/date_time';
+import type { RecordTrackingAutoPauseInterval } from './record_tracking_auto_pause_interval';
+import {
+  decodeRecordTrackingActiveMetadata,
+  encodeRecordTrackingActiveMetadata,
+} from './record_tracking_active_metadata_codec';
+import {
+  RECORD_TRACKING_METADATA_SCHEMA_VERSION,
+  type RecordTrackingActiveMetadataFields,
+} from './record_tracking_active_metadata_fields';
+import type { RecordTrackingFinalizationStage } from './record_tracking_finalization_stage';
 import { RecordTrackingManualPauseInterval } from './record_tracking_manual_pause_interval';
 import { sortedByStart } from './record_tracking_pause_interval';
 import { RecordTrackingSessionPhase } from './record_tracking_session_phase';
 
-/** The schema version every write stores. */
-export const RECORD_TRACKING_METADATA_SCHEMA_VERSION = 4;
-
-const SCHEMA3_AUTO_PAUSE_NOTE = 'schema3_auto_paused_without_interval_replayed';
-
-export interface RecordTrackingActiveMetadataFields {
-  readonly sessionId: string;
-  readonly activityCategoryId: string;
-  readonly activityCategoryTitle: string;
-  readonly activityCategoryServerValue: string;
-  readonly startedAt: DateTimeValue;
-  readonly visibility: string;
-  readonly trailType: string;
-  readonly phase: RecordTrackingSessionPhase;
-  readonly schemaVersion: number;
-  readonly revision: number;
-  readonly finalizationStage: RecordTrackingFinalizationStage;
-  readonly finalizationEndedAt: DateTimeValue | null;
-  readonly finalizedGpxPath: string | null;
-  readonly returnToStartActive: boolean;
-  readonly smartPauseEnabled: boolean;
-  readonly title: string | null;
-  readonly description: string | null;
-  readonly state: string | null;
-  readonly city: string | null;
-  readonly forkId: string | null;
-  readonly manualPauseIntervals: readonly RecordTrackingManualPauseInterval[];
-  readonly pendingManualPauseStartedAt: DateTimeValue | null;
-  readonly smartPausePhase: string;
-  readonly smartPausePhaseStartedAt: DateTimeValue | null;
-  readonly smartPauseCandidateStartedAt: DateTimeValue | null;
-  readonly smartPausePauseAnchor: string | null;
-  readonly smartPauseFirstMovingEvidenceAt: DateTimeValue | null;
-  readonly smartPauseLastProcessedRawPointTimestamp: DateTimeValue | null;
-  readonly smartPauseLastProcessedRawPointIdentity: string | null;
-  readonly smartPauseTransitionRevision: number;
-  readonly detectedMotionMode: string;
-  readonly completedAutoPauseIntervals: readonly RecordTrackingAutoPauseInterval[];
-  readonly pendingAutoPauseStartedAt: DateTimeValue | null;
-  /** Milliseconds. */
-  readonly accumulatedAutoPausedDuration: number;
-  /** Milliseconds. */
-  readonly accumulatedManualPausedDuration: number;
-  readonly replayCheckpointVersion: number;
-  readonly migrationDiagnostic: string | null;
-  readonly createdAt: DateTimeValue;
-  readonly updatedAt: DateTimeValue;
-}
+export { RecordTrackingMetadataFormatError } from './record_tracking_active_metadata_codec';
+export {
+  RECORD_TRACKING_METADATA_SCHEMA_VERSION,
+  type RecordTrackingActiveMetadataFields,
+} from './record_tracking_active_metadata_fields';
 
 type ReplaceableField =
   | 'accumulatedAutoPausedDuration'
@@ -84,16 +48,6 @@ export type RecordTrackingActiveMetadataChanges = {
   readonly clearPendingAutoPauseStartedAt?: boolean;
   readonly clearPendingManualPauseStartedAt?: boolean;
 };
-
-/** A stored optional text held something else than text or null. */
-export class RecordTrackingMetadataFormatError extends TypeError {
-  readonly code = 'metadata_optional_text_type';
-
-  constructor(readonly key: string) {
-    super(`Stored metadata "${key}" is neither text nor null`);
-    this.name = 'RecordTrackingMetadataFormatError';
-  }
-}
 
 type Json = Record<string, unknown>;
 
@@ -241,49 +195,7 @@ export class RecordTrackingActiveMetadata implements RecordTrackingActiveMetadat
   }
 
   toJson(): Json {
-    const date = (v: DateTimeValue | null) => (v ? toIso8601String(v) : null);
-    return {
-      sessionId: this.sessionId,
-      activityCategoryId: this.activityCategoryId,
-      activityCategoryTitle: this.activityCategoryTitle,
-      activityCategoryServerValue: this.activityCategoryServerValue,
-      startedAt: toIso8601String(this.startedAt),
-      visibility: this.visibility,
-      trailType: this.trailType,
-      status: this.phase,
-      finalizing: this.finalizing,
-      schemaVersion: this.schemaVersion,
-      revision: this.revision,
-      finalizationStage: this.finalizationStage,
-      finalizationEndedAt: date(this.finalizationEndedAt),
-      finalizedGpxPath: this.finalizedGpxPath,
-      returnToStartActive: this.returnToStartActive,
-      smartPauseEnabled: this.smartPauseEnabled,
-      title: this.title,
-      description: this.description,
-      state: this.state,
-      city: this.city,
-      forkId: this.forkId,
-      manualPauseIntervals: this.manualPauseIntervals.map((i) => i.toJson()),
-      pendingManualPauseStartedAt: date(this.pendingManualPauseStartedAt),
-      smartPausePhase: this.smartPausePhase,
-      smartPausePhaseStartedAt: date(this.smartPausePhaseStartedAt),
-      smartPauseCandidateStartedAt: date(this.smartPauseCandidateStartedAt),
-      smartPausePauseAnchor: this.smartPausePauseAnchor,
-      smartPauseFirstMovingEvidenceAt: date(this.smartPauseFirstMovingEvidenceAt),
-      smartPauseLastProcessedRawPointTimestamp: date(this.smartPauseLastProcessedRawPointTimestamp),
-      smartPauseLastProcessedRawPointIdentity: this.smartPauseLastProcessedRawPointIdentity,
-      smartPauseTransitionRevision: this.smartPauseTransitionRevision,
-      detectedMotionMode: this.detectedMotionMode,
-      completedAutoPauseIntervals: this.completedAutoPauseIntervals.map((i) => i.toJson()),
-      pendingAutoPauseStartedAt: date(this.pendingAutoPauseStartedAt),
-      accumulatedAutoPausedDurationMs: Math.trunc(this.accumulatedAutoPausedDuration),
-      accumulatedManualPausedDurationMs: Math.trunc(this.accumulatedManualPausedDuration),
-      replayCheckpointVersion: this.replayCheckpointVersion,
-      migrationDiagnostic: this.migrationDiagnostic,
-      createdAt: toIso8601String(this.createdAt),
-      updatedAt: toIso8601String(this.updatedAt),
-    };
+    return encodeRecordTrackingActiveMetadata(this);
   }
 
   /**
@@ -292,112 +204,7 @@ export class RecordTrackingActiveMetadata implements RecordTrackingActiveMetadat
    * Throws RecordTrackingMetadataFormatError when an optional text holds neither text nor null.
    */
   static fromJson(map: Json): RecordTrackingActiveMetadata | null {
-    const startedAt = tryParseIso8601(textForm(map.startedAt));
-    const createdAt = tryParseIso8601(textForm(map.createdAt));
-    const updatedAt = tryParseIso8601(textForm(map.updatedAt));
-    if (!startedAt || !createdAt || !updatedAt) return null;
-    const sessionId = textForm(map.sessionId);
-    const activityCategoryId = textForm(map.activityCategoryId);
-    const activityCategoryTitle = textForm(map.activityCategoryTitle);
-    if (sessionId === '' || activityCategoryId === '' || activityCategoryTitle === '') return null;
-    const serverValue = textForm(map.activityCategoryServerValue).trim();
-    const schemaVersion = lenientCount(map.schemaVersion) ?? 1;
-    const completedAutoPauseIntervals = intervals(
-      map.completedAutoPauseIntervals,
-      RecordTrackingAutoPauseInterval.fromJson,
-    );
-    const pendingAutoPauseStartedAt = optionalDate(map.pendingAutoPauseStartedAt);
-    const storedNote = nonBlank(map.migrationDiagnostic);
-    const replaysAutoPause =
-      schemaVersion <= 3 &&
-      map.status === 'autoPaused' &&
-      (map.pendingAutoPauseStartedAt === undefined || map.pendingAutoPauseStartedAt === null) &&
-      (!Array.isArray(map.completedAutoPauseIntervals) || map.completedAutoPauseIntervals.length === 0);
-    return new RecordTrackingActiveMetadata({
-      sessionId,
-      activityCategoryId,
-      activityCategoryTitle,
-      activityCategoryServerValue: serverValue === '' ? 'generic' : serverValue,
-      startedAt,
-      visibility: textOr(map.visibility, 'public'),
-      trailType: textOr(map.trailType, 'TRAIL'),
-      phase: RecordTrackingSessionPhase.fromLegacy(map.finalizing, map.status),
-      schemaVersion,
-      revision: lenientCount(map.revision) ?? 0,
-      finalizationStage: RecordTrackingFinalizationStage.fromWire(map.finalizationStage),
-      finalizationEndedAt: optionalDate(map.finalizationEndedAt),
-      finalizedGpxPath: nonBlank(map.finalizedGpxPath),
-      returnToStartActive: map.returnToStartActive === true,
-      smartPauseEnabled: typeof map.smartPauseEnabled === 'boolean' ? map.smartPauseEnabled : true,
-      title: optionalText(map, 'title'),
-      description: optionalText(map, 'description'),
-      state: optionalText(map, 'state'),
-      city: optionalText(map, 'city'),
-      forkId: optionalText(map, 'forkId'),
-      manualPauseIntervals: intervals(map.manualPauseIntervals, RecordTrackingManualPauseInterval.fromJson),
-      pendingManualPauseStartedAt: optionalDate(map.pendingManualPauseStartedAt),
-      smartPausePhase: textOr(map.smartPausePhase, 'recording'),
-      smartPausePhaseStartedAt: optionalDate(map.smartPausePhaseStartedAt),
-      smartPauseCandidateStartedAt: optionalDate(map.smartPauseCandidateStartedAt),
-      smartPausePauseAnchor: nonBlank(map.smartPausePauseAnchor),
-      smartPauseFirstMovingEvidenceAt: optionalDate(map.smartPauseFirstMovingEvidenceAt),
-      smartPauseLastProcessedRawPointTimestamp: optionalDate(map.smartPauseLastProcessedRawPointTimestamp),
-      smartPauseLastProcessedRawPointIdentity: nonBlank(map.smartPauseLastProcessedRawPointIdentity),
-      smartPauseTransitionRevision: lenientCount(map.smartPauseTransitionRevision) ?? 0,
-      detectedMotionMode: textOr(map.detectedMotionMode, 'unknown'),
-      completedAutoPauseIntervals,
-      pendingAutoPauseStartedAt,
-      accumulatedAutoPausedDuration: lenientCount(map.accumulatedAutoPausedDurationMs) ?? 0,
-      accumulatedManualPausedDuration: lenientCount(map.accumulatedManualPausedDurationMs) ?? 0,
-      replayCheckpointVersion: lenientCount(map.replayCheckpointVersion) ?? 1,
-      migrationDiagnostic: replaysAutoPause ? SCHEMA3_AUTO_PAUSE_NOTE : storedNote,
-      createdAt,
-      updatedAt,
-    });
+    const fields = decodeRecordTrackingActiveMetadata(map);
+    return fields ? new RecordTrackingActiveMetadata(fields) : null;
   }
-}
-
-function textForm(value: unknown): string {
-  return value === null || value === undefined ? '' : String(value);
-}
-
-function textOr(value: unknown, fallback: string): string {
-  return value === null || value === undefined ? fallback : String(value);
-}
-
-function nonBlank(value: unknown): string | null {
-  const text = textForm(value);
-  return text.trim() === '' ? null : text;
-}
-
-function optionalDate(value: unknown): DateTimeValue | null {
-  return value === null || value === undefined ? null : tryParseIso8601(String(value));
-}
-
-function optionalText(map: Json, key: string): string | null {
-  const value = map[key];
-  if (value === null || value === undefined) return null;
-  if (typeof value !== 'string') throw new RecordTrackingMetadataFormatError(key);
-  return value;
-}
-
-/** An integer, a truncated number or an integer text; negative and unreadable values count as absent. */
-function lenientCount(value: unknown): number | null {
-  let n: number | null = null;
-  if (typeof value === 'number') n = Number.isFinite(value) ? Math.trunc(value) : null;
-  else if (typeof value === 'string') n = tryParseInt(value);
-  return n !== null && n >= 0 ? n : null;
-}
-
-function intervals<T extends RecordTrackingManualPauseInterval | RecordTrackingAutoPauseInterval>(
-  value: unknown,
-  read: (item: unknown) => T | null,
-): readonly T[] {
-  if (!Array.isArray(value)) return [];
-  const out: T[] = [];
-  for (const item of value) {
-    const interval = read(item);
-    if (interval) out.push(interval);
-  }
-  return out;
 }

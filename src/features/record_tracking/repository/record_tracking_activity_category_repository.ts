@@ -1,10 +1,10 @@
 import { filterAllowedRecordTrackingActivityCategories } from '@/core/utils/record_tracking_activity_category_filter';
-import { OnboardingRepository, type ActivityCategory } from '@/features/onboarding';
+import type { ActivityCategory, OnboardingRepository } from '@/features/onboarding';
 import { RecordActivityCategory } from '@/features/record_tracking/models/record_activity_category';
 
 /** The categories a recording may be of, from the catalogue that onboarding serves. */
 export class RecordTrackingActivityCategoryRepository {
-  constructor(private readonly onboarding: OnboardingRepository = new OnboardingRepository()) {}
+  constructor(private readonly onboarding: OnboardingRepository) {}
 
   /** Memory list, then the cache file, then the server; the catalogue's failures reach the caller. */
   async fetchCategories(): Promise<RecordActivityCategory[]> {

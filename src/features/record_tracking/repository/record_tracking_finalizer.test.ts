@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { BASE_MS, pt, type PointSpec } from '../../../../test/support/route_points';
+import { seededRandom } from '../../../../test/support/seeded_random';
 import {
   createTrackingDbHarness,
   type TrackingDbHarness,
@@ -10,6 +11,7 @@ import { FakeClock } from '@/platform/clock/fake_clock';
 import { MemoryFileSystem } from '@/platform/files/memory_file_system';
 import { GpxLoader } from '@/services/gpx_loader';
 import {
+  DataReducer,
   GpxParser,
   GpxPathUtils,
   RecordingAtomicFileWriter,
@@ -120,7 +122,8 @@ describe('RecordTrackingFinalizer.finalize', () => {
       trackId: TRACK,
       gpxPath: GPX,
       totalPoints: 6,
-      totalElevationGain: 10,
+      // Smoothed over five altitudes the 2 m steps rise 1, 1, 1, 1 and 2 m: only the last reaches 1.5 m.
+      totalElevationGain: 2,
       elevationLoss: 0,
       maxSpeed: 1,
       startElevation: 1800,
@@ -212,21 +215,48 @@ describe('RecordTrackingFinalizer.finalize', () => {
     expect((await decode(r.files)).map((u) => u.lat)).toEqual(fixes.map((f) => f.latitude));
   });
 
-  it('counts no climb at a segment start, and only known altitudes elsewhere', async () => {
+  it('counts no climb at a segment start, and runs the altitude chain over points without one', async () => {
     const r = rig();
-    const first = walk(3);
+    const first = [1800, 1810, 1820].map((altitude, i) =>
+      pt({ uuid: `s1-${i}`, north: 10 * i, t: 10 * i, altitude, speed: 1 }),
+    );
     // 200 s later, 50 m higher and 60 m on: the engine's gap opens a new segment.
     const second = [
-      pt({ uuid: 's2-0', north: 80, t: 220, altitude: 1854 }),
+      pt({ uuid: 's2-0', north: 80, t: 220, altitude: 1870 }),
       pt({ uuid: 's2-1', north: 90, t: 230 }),
-      pt({ uuid: 's2-2', north: 100, t: 240, altitude: 1850 }),
-      pt({ uuid: 's2-3', north: 110, t: 250, altitude: 1851 }),
+      pt({ uuid: 's2-2', north: 100, t: 240, altitude: 1880 }),
+      pt({ uuid: 's2-3', north: 110, t: 250, altitude: 1890 }),
     ];
     const summary = await finalize(r, [...first, ...second]);
     expect((await r.files.readText(GPX)).match(/<trkseg>/g)).toHaveLength(2);
-    expect(summary.totalElevationGain).toBeCloseTo(4 + 1, 9);
+    // Smoothed: 1800, 1805, 1810, then afresh 1870, 1875, 1880.
+    expect(summary.totalElevationGain).toBeCloseTo(10 + 10, 9);
     expect(summary.elevationLoss).toBe(0);
     expect(summary.maxSpeed).toBe(1);
+  });
+
+  it.each([
+    // GPS altitude noise of ±1 m on level ground: every raw step rises or falls, none of it is climb.
+    ['a level walk', 20_000, 0],
+    // 3 m up every 10 s (a steep ascent) under the same noise.
+    ['a steady climb', 400, 3],
+  ])('stores the climb of %s that reading its file back gives', async (_, count, risePerFix) => {
+    const r = rig();
+    const noise = seededRandom(11);
+    const fixes = Array.from({ length: count }, (_, i) =>
+      pt({ uuid: `n-${i}`, north: 10 * i, t: 10 * i, altitude: 1500 + risePerFix * i + (2 * noise() - 1) }),
+    );
+    const summary = await finalize(r, fixes, { end: 10 * count });
+    const reducer = new DataReducer();
+    for (const update of await decode(r.files)) reducer.addPoint(update);
+
+    expect(summary.totalPoints).toBe(count);
+    expect(summary.totalElevationGain).toBeCloseTo(reducer.elevationGain, 6);
+    expect(summary.elevationLoss).toBeCloseTo(reducer.elevationLoss, 6);
+    // The smoothed end lags the last fix by two steps of the climb.
+    const climb = risePerFix * (count - 1);
+    expect(Math.abs(summary.totalElevationGain - climb)).toBeLessThanOrEqual(2 * risePerFix + 1);
+    expect(summary.elevationLoss).toBe(0);
   });
 
   it.each([

@@ -1,14 +1,15 @@
 import {
+  ElevationTotals,
   GpxPathUtils,
   RecordingAtomicFileWriter,
   TrackSummary,
   TrackSummaryRepository,
 } from '@/features/activity_recording';
 import { BlackBoxLogger } from '@/core/debug/black_box/black_box_logger';
-import { AppPlatform } from '@/core/di/platform';
 import type { GpxXmlPoint } from '@/core/gpx/gpx_xml_point';
 import { GpxXmlWriter } from '@/core/gpx/gpx_xml_writer';
 import { toIso8601String, type DateTimeValue } from '@/core/utils/date_time';
+import { KeyedSerialChain } from '@/core/utils/keyed_serial_chain';
 import type { FileSystem } from '@/platform/files/file_system';
 import type { RecordActivityCategory } from '@/features/record_tracking/models/record_activity_category';
 import type { RecordTrackingActiveMetadata } from '@/features/record_tracking/models/record_tracking_active_metadata';
@@ -32,8 +33,8 @@ export interface RecordTrackingFinalizerOptions {
   readonly waypoints: RecordTrackingWaypointCounter;
   /** The first stored summary of a track id, and the put of one summary in one write transaction. */
   readonly summaries?: Pick<TrackSummaryRepository, 'findByTrackId' | 'save'>;
-  /** The files the GPX file is written to and checked in; the platform's by default. */
-  readonly files?: FileSystem;
+  /** The files the GPX file is written to and checked in. */
+  readonly files: FileSystem;
   /** The writer of the GPX file; by default one over `files`. */
   readonly fileWriter?: RecordingAtomicFileWriter;
   /** The public GPX path of a track; refuses an id that cannot name a file. */
@@ -46,19 +47,19 @@ export interface RecordTrackingFinalizeOptions {
   readonly metadata?: RecordTrackingActiveMetadata | null;
 }
 
-/** Metres climbed and descended between neighbouring points of one segment that both know their altitude. */
+/**
+ * Metres climbed and descended along the accepted points, smoothed and thresholded as reading the written
+ * file back counts them, so GPS altitude noise adds no climb. Nothing counts across a segment start; a
+ * point without a known altitude stays out of the altitude chain, which runs on from the last known one.
+ */
 function elevationStatistics(points: readonly RecordTrackingPoint[]): { gain: number; loss: number } {
-  let gain = 0;
-  let loss = 0;
-  for (let i = 1; i < points.length; i++) {
+  const totals = new ElevationTotals();
+  for (let i = 0; i < points.length; i++) {
     const point = points[i];
-    const before = points[i - 1];
-    if (point.startsNewSegment || point.altitude === null || before.altitude === null) continue;
-    const difference = point.altitude - before.altitude;
-    if (difference > 0) gain += difference;
-    else if (difference < 0) loss += -difference;
+    if (i > 0 && point.startsNewSegment) totals.startSegment();
+    if (point.altitude !== null && Number.isFinite(point.altitude)) totals.add(point.altitude);
   }
-  return { gain, loss };
+  return { gain: totals.gain, loss: totals.loss };
 }
 
 function maxFiniteSpeed(points: readonly RecordTrackingPoint[]): number {
@@ -81,7 +82,9 @@ function durationText(micros: number): string {
  * Turns a finished recording's fixes into a stored activity: a GPX file in the public folder, written
  * through the atomic writer, and then the `TrackSummary` that names it. The file always lands before the
  * record, so a killed process leaves either no activity or a record whose complete file exists (the durable
- * check repairs an interrupted replacement first). Stateless; each call is independent.
+ * check repairs an interrupted replacement first). The work of one track runs one call at a time: a second
+ * finalisation of a session waits for the first, so the track keeps one record and that record describes
+ * the file on disk; different tracks never wait for each other. The process builds one finaliser.
  */
 export class RecordTrackingFinalizer {
   private readonly waypoints: RecordTrackingWaypointCounter;
@@ -90,20 +93,22 @@ export class RecordTrackingFinalizer {
   private readonly files: Pick<FileSystem, 'stat'>;
   private readonly gpxPathForTrack: (trackId: string) => string;
   private readonly ledger: RecordTrackingRawPointLedger;
+  /** The per-track lock: the file and the record of one track are written by one call at a time. */
+  private readonly trackLocks = new KeyedSerialChain();
 
   constructor(options: RecordTrackingFinalizerOptions) {
     this.waypoints = options.waypoints;
     this.summaries = options.summaries ?? new TrackSummaryRepository();
-    const files = options.files ?? AppPlatform.instance.files;
-    this.files = files;
-    this.fileWriter = options.fileWriter ?? new RecordingAtomicFileWriter(files);
+    this.files = options.files;
+    this.fileWriter = options.fileWriter ?? new RecordingAtomicFileWriter(options.files);
     this.gpxPathForTrack = options.gpxPathForTrack ?? GpxPathUtils.documentsPathForTrack;
     this.ledger = options.ledger ?? new RecordTrackingRawPointLedger();
   }
 
   /**
    * Stores the activity of a finished session and gives its summary. The track id is the session id;
-   * `pausedDurationMs` is subtracted from the moving time.
+   * `pausedDurationMs` is subtracted from the moving time. A call for a track that another call is
+   * finalising starts when that one has ended, whatever its outcome.
    * @throws RecordTrackingFinalizationError for a blank id, conflicting fix identities or fewer than two
    *   route points (nothing written); UnsafePathSegmentError for an id that cannot name a file; the GPX
    *   writer's or the file system's error before the summary is written; the database's error after.
@@ -120,6 +125,21 @@ export class RecordTrackingFinalizer {
     const id = trackId.trim();
     if (id.length === 0) throw RecordTrackingFinalizationError.trackIdRequired();
     const gpxPath = this.gpxPathForTrack(id);
+    return this.trackLocks.run(id, () =>
+      this.finalizeTrack(endedAt, fixes, category, startedAt, pausedDurationMs, id, gpxPath, options),
+    );
+  }
+
+  private async finalizeTrack(
+    endedAt: DateTimeValue,
+    fixes: readonly RecordTrackingPoint[],
+    category: RecordActivityCategory,
+    startedAt: DateTimeValue,
+    pausedDurationMs: number,
+    id: string,
+    gpxPath: string,
+    options: RecordTrackingFinalizeOptions,
+  ): Promise<TrackSummary> {
     const metadata = options.metadata ?? null;
 
     const { points: canonical, integrity } = this.ledger.canonicalize(fixes);
@@ -138,7 +158,7 @@ export class RecordTrackingFinalizer {
     // The engine's light filter lets a fix at (0, 0) through; it is no position and never joins the route.
     const usable =
       integrity.invalidCoordinateCount > 0
-        ? canonical.filter((fix) => RecordTrackingRawPointLedger.hasValidCoordinate(fix))
+        ? canonical.filter((fix) => RecordTrackingRawPointLedger.isCoordinateInRangeAndNotOrigin(fix))
         : canonical;
     const route = RecordTrackingRouteBuilder.buildFromRawLocations(usable, profile, {
       trustLocationEnginePoints: true,
@@ -235,6 +255,11 @@ export class RecordTrackingFinalizer {
   async readDurableSummary(trackId: string): Promise<TrackSummary | null> {
     const id = trackId.trim();
     if (id.length === 0) return null;
+    // A finalisation of the track in progress is waited for, so the answer is its outcome.
+    return this.trackLocks.run(id, () => this.readDurableSummaryOf(id));
+  }
+
+  private async readDurableSummaryOf(id: string): Promise<TrackSummary | null> {
     const summary = await this.summaries.findByTrackId(id);
     if (!summary) return null;
     const path = summary.gpxPath.trim();

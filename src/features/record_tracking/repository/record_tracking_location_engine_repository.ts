@@ -1,16 +1,15 @@
 import type { Clock, Scheduler } from '@/platform/clock/clock';
-import { EventStreamController, type EventStream, type Subscription } from '@/platform/events/event_stream';
+import type { EventStream } from '@/platform/events/event_stream';
 import type { LocationEngineRecord } from '@/platform/location_engine/location_engine';
 import type { LocationEngineConfig } from '@/platform/location_engine/location_engine_config';
 import { BlackBoxLogger } from '@/core/debug/black_box/black_box_logger';
-import { AppPlatform } from '@/core/di/platform';
 import { LocationEnginePlatformGateway } from '@/core/location_engine/location_engine_platform_gateway';
 import { toIso8601String, type DateTimeValue } from '@/core/utils/date_time';
 import {
   DEFAULT_VERIFY_DELAYS_MS,
   LocationEngineSessionLifecycleGuard,
-  LocationEngineSessionOwnershipRepository,
   type LocationEngineSessionOwnership,
+  type LocationEngineSessionOwnershipRepository,
 } from '@/features/activity_recording';
 import type { RecordTrackingActiveMetadata } from '@/features/record_tracking/models/record_tracking_active_metadata';
 import type { RecordTrackingLocationEngineHealthDiagnostics } from '@/features/record_tracking/models/record_tracking_location_engine_health_diagnostics';
@@ -18,45 +17,34 @@ import type { RecordTrackingLocationEngineLightState } from '@/features/record_t
 import type { RecordTrackingLocationEngineSnapshot } from '@/features/record_tracking/models/record_tracking_location_engine_snapshot';
 import type { RecordTrackingManualPauseInterval } from '@/features/record_tracking/models/record_tracking_manual_pause_interval';
 import { RecordTrackingPoint } from '@/features/record_tracking/models/record_tracking_point';
-import {
-  RecordTrackingRouteFilterProfile,
-  type RecordTrackingRouteFilterProfileType,
-} from '@/features/record_tracking/models/record_tracking_route_filter_profile';
+import { RecordTrackingRouteFilterProfile } from '@/features/record_tracking/models/record_tracking_route_filter_profile';
 import { RecordTrackingRouteBuilder } from '@/features/record_tracking/utils/record_tracking_route_builder';
 import { LocationEngineOwnedElsewhereError } from './location_engine_owned_elsewhere_error';
 import {
-  buildRecordTrackingEngineConfig,
-  isActiveSessionConfig,
-} from './record_tracking_location_engine_config';
+  RECORD_TRACKING_ENGINE_LOG_AREA as LOG_AREA,
+  RecordTrackingEngineConfigPolicy,
+  recordTrackingEngineConfig,
+  type EnsureReadyOptions,
+} from './record_tracking_engine_config_policy';
+import { RecordTrackingEngineEventRelay } from './record_tracking_engine_event_relay';
+import { buildRecordTrackingEngineConfig } from './record_tracking_location_engine_config';
 
-export interface EnsureReadyOptions {
-  readonly activeSession?: boolean;
-  readonly filterProfile?: RecordTrackingRouteFilterProfile;
-  readonly smartPauseEnabled?: boolean;
-}
+export type { EnsureReadyOptions } from './record_tracking_engine_config_policy';
 
 export interface RecordTrackingLocationEngineRepositoryDeps {
+  /** The engine's gateway; the process-wide one by default. */
   readonly gateway?: LocationEnginePlatformGateway;
-  readonly ownershipRepository?: LocationEngineSessionOwnershipRepository;
-  readonly clock?: Clock;
-  readonly scheduler?: Scheduler;
+  readonly ownershipRepository: LocationEngineSessionOwnershipRepository;
+  readonly clock: Clock;
+  readonly scheduler: Scheduler;
 }
-
-/**
- * Who may change the engine's configuration. A driving operation (the recording controller's commands)
- * always may. A reading operation may only when no session holds the engine, or when the held session is
- * the recording this instance drives: the record tab's checks build fresh instances, and those must never
- * push their own (idle, or smart-pause-on) configuration onto a live recording.
- */
-type ReadyMode = 'drive' | 'read';
-
-const LOG_AREA = 'record_tracking_engine';
 
 /**
  * The recording's whole access to the background location engine. Every operation first makes sure the
  * engine carries the configuration for the situation (no session, or an active session with a profile and
- * a smart-pause setting) and applies one only when it differs from the one this instance last applied.
- * Every engine command passes the process-wide gateway and its queue.
+ * a smart-pause setting) and applies one only when it differs from the one this instance last applied (its
+ * configuration policy decides); its event relay hands the engine's events on. Every engine command passes
+ * the process-wide gateway and its queue.
  */
 export class RecordTrackingLocationEngineRepository {
   static readonly recordTrackingTaskId = 'sorvanta_record_tracking';
@@ -76,11 +64,7 @@ export class RecordTrackingLocationEngineRepository {
     activeSession: boolean,
     options: { profile?: RecordTrackingRouteFilterProfile; smartPauseEnabled?: boolean } = {},
   ): LocationEngineConfig {
-    return RecordTrackingLocationEngineRepository.buildConfigForSession(
-      activeSession,
-      options.profile ?? RecordTrackingRouteFilterProfile.generic,
-      options.smartPauseEnabled ?? true,
-    );
+    return recordTrackingEngineConfig(activeSession, options);
   }
 
   private readonly gateway: LocationEnginePlatformGateway;
@@ -88,28 +72,20 @@ export class RecordTrackingLocationEngineRepository {
   private readonly clock: Clock;
   private readonly scheduler: Scheduler;
 
-  private configured = false;
-  private appliedActiveSession: boolean | null = null;
-  private appliedSmartPauseEnabled: boolean | null = null;
-  private appliedProfileType: RecordTrackingRouteFilterProfileType | null = null;
-  /** The recording session this instance drives (claimed, started or reattached through it). */
-  private drivenSessionId: string | null = null;
+  private readonly policy: RecordTrackingEngineConfigPolicy;
+  private readonly events: RecordTrackingEngineEventRelay;
 
-  private locationEvents: EventStreamController<LocationEngineRecord> | null = null;
-  private motionEvents: EventStreamController<LocationEngineRecord> | null = null;
-  private locationSubscription: Subscription | null = null;
-  private motionSubscription: Subscription | null = null;
-  private eventDeliverySuspended = false;
-
-  constructor(deps: RecordTrackingLocationEngineRepositoryDeps = {}) {
+  constructor(deps: RecordTrackingLocationEngineRepositoryDeps) {
     this.gateway = deps.gateway ?? LocationEnginePlatformGateway.shared;
-    this.ownership = deps.ownershipRepository ?? new LocationEngineSessionOwnershipRepository();
-    this.clock = deps.clock ?? AppPlatform.instance.clock;
-    this.scheduler = deps.scheduler ?? AppPlatform.instance.scheduler;
+    this.ownership = deps.ownershipRepository;
+    this.clock = deps.clock;
+    this.scheduler = deps.scheduler;
+    this.policy = new RecordTrackingEngineConfigPolicy(this.gateway, this.ownership);
+    this.events = new RecordTrackingEngineEventRelay(this.gateway);
   }
 
   get isEventDeliverySuspended(): boolean {
-    return this.eventDeliverySuspended;
+    return this.events.isSuspended;
   }
 
   // ---- configuration
@@ -119,16 +95,12 @@ export class RecordTrackingLocationEngineRepository {
    * drive holds the engine, the engine's configuration is left as its owner set it.
    */
   ensureReady(options: EnsureReadyOptions = {}): Promise<void> {
-    return this.makeReady(options, 'read');
+    return this.policy.makeReady(options, 'read');
   }
 
   /** The user switched smart pause: the session's settings are re-sent with the new stop detection. */
-  async setSmartPauseEnabled(enabled: boolean, profile: RecordTrackingRouteFilterProfile): Promise<void> {
-    await this.bindToOwnedSession();
-    const type = this.appliedProfileType ?? profile.type;
-    await this.gateway.setConfig(buildRecordTrackingEngineConfig(true, type, enabled));
-    this.recordApplied(true, enabled, type);
-    this.logApplied('setConfig', true, type, enabled);
+  setSmartPauseEnabled(enabled: boolean, profile: RecordTrackingRouteFilterProfile): Promise<void> {
+    return this.policy.setSmartPauseEnabled(enabled, profile);
   }
 
   // ---- session
@@ -136,7 +108,7 @@ export class RecordTrackingLocationEngineRepository {
   /** True when recording now owns the engine session. */
   async claimSession(sessionId: string): Promise<boolean> {
     const claimed = await this.ownership.claim('recordTracking', sessionId);
-    if (claimed) this.drivenSessionId = sessionId;
+    if (claimed) this.policy.drivenSessionId = sessionId;
     return claimed;
   }
 
@@ -147,7 +119,7 @@ export class RecordTrackingLocationEngineRepository {
       metadata.activityCategoryServerValue,
       metadata.activityCategoryTitle,
     );
-    await this.makeReady(
+    await this.policy.makeReady(
       { activeSession: true, filterProfile: profile, smartPauseEnabled: metadata.smartPauseEnabled },
       'drive',
     );
@@ -170,7 +142,7 @@ export class RecordTrackingLocationEngineRepository {
 
   async startRecording(profile: RecordTrackingRouteFilterProfile): Promise<void> {
     await this.driveActive(profile);
-    this.ensureSubscriptions();
+    this.events.subscribe();
     await this.gateway.start();
     await this.keepActiveTrackingPace(profile);
   }
@@ -178,7 +150,7 @@ export class RecordTrackingLocationEngineRepository {
   /** A running session after a restart: subscribe again, and start the engine only when it stopped. */
   async reattachRecording(profile: RecordTrackingRouteFilterProfile): Promise<void> {
     await this.driveActive(profile);
-    this.ensureSubscriptions();
+    this.events.subscribe();
     const state = await this.gateway.getState();
     if (!state.enabled) await this.gateway.start();
   }
@@ -225,8 +197,8 @@ export class RecordTrackingLocationEngineRepository {
       retryDelaysMs: DEFAULT_VERIFY_DELAYS_MS,
       callbacks: {
         // The guard has checked the ownership before it prepares: this instance ends the session.
-        prepare: () => this.makeReady({}, 'drive'),
-        cancelSubscriptions: async () => this.cancelEngineSubscriptions(),
+        prepare: () => this.policy.makeReady({}, 'drive'),
+        cancelSubscriptions: async () => this.events.cancelSubscriptions(),
         resetToIdle: () => this._resetLocationEngineToIdleConfig(),
         stop: (step) => swallow(step, () => this.gateway.stop()),
         destroy: (step) => swallow(step, () => this.gateway.destroyLocations()),
@@ -249,24 +221,13 @@ export class RecordTrackingLocationEngineRepository {
       },
     });
     const finished = await guard.finishAndClearVerified(sessionId);
-    if (finished && this.drivenSessionId === sessionId) this.drivenSessionId = null;
+    if (finished && this.policy.drivenSessionId === sessionId) this.policy.drivenSessionId = null;
     return finished;
   }
 
   /** Forgets the applied configuration and applies the idle one; every error is swallowed. */
-  async _resetLocationEngineToIdleConfig(): Promise<void> {
-    this.configured = false;
-    this.appliedActiveSession = null;
-    this.appliedProfileType = null;
-    try {
-      await this.gateway.ready(RecordTrackingLocationEngineRepository._buildConfig(false));
-      this.configured = true;
-      this.appliedActiveSession = false;
-      this.appliedProfileType = null;
-      this.logApplied('resetToIdle', false, null, true);
-    } catch (error) {
-      BlackBoxLogger.instance.logError(LOG_AREA, 'reset_to_idle_failed', error);
-    }
+  _resetLocationEngineToIdleConfig(): Promise<void> {
+    return this.policy.resetToIdle();
   }
 
   // ---- reads
@@ -279,7 +240,10 @@ export class RecordTrackingLocationEngineRepository {
       start?: DateTimeValue;
     } = {},
   ): Promise<RecordTrackingLocationEngineSnapshot> {
-    await this.makeReady({ activeSession: options.activeSession ?? true, filterProfile: profile }, 'read');
+    await this.policy.makeReady(
+      { activeSession: options.activeSession ?? true, filterProfile: profile },
+      'read',
+    );
     const state = await this.gateway.getState();
     const count = await this.gateway.getCount();
     const records = (await this.gateway.getLocations(options.start)) ?? [];
@@ -310,7 +274,7 @@ export class RecordTrackingLocationEngineRepository {
     activeSession: boolean,
     options: { filterProfile?: RecordTrackingRouteFilterProfile } = {},
   ): Promise<RecordTrackingLocationEngineLightState> {
-    await this.makeReady({ activeSession, filterProfile: options.filterProfile }, 'read');
+    await this.policy.makeReady({ activeSession, filterProfile: options.filterProfile }, 'read');
     const state = await this.gateway.getState();
     const count = await this.gateway.getCount();
     let lastKnownPoint: RecordTrackingPoint | null = null;
@@ -330,7 +294,7 @@ export class RecordTrackingLocationEngineRepository {
 
   /** One fresh fix before a session (locate me); keeps the current mode. Null when no fix comes. */
   async getCurrentLocationPoint(): Promise<RecordTrackingPoint | null> {
-    await this.makeReady({ activeSession: this.appliedActiveSession === true }, 'read');
+    await this.policy.makeReady({ activeSession: this.policy.appliedActive }, 'read');
     return this.freshPoint(false);
   }
 
@@ -347,7 +311,7 @@ export class RecordTrackingLocationEngineRepository {
   async readHealthDiagnostics(
     profile: RecordTrackingRouteFilterProfile,
   ): Promise<RecordTrackingLocationEngineHealthDiagnostics | null> {
-    await this.makeReady({ activeSession: true, filterProfile: profile }, 'read');
+    await this.policy.makeReady({ activeSession: true, filterProfile: profile }, 'read');
     try {
       const health = await this.gateway.getHealth();
       return {
@@ -381,121 +345,31 @@ export class RecordTrackingLocationEngineRepository {
   // ---- events
 
   get locationStream(): EventStream<LocationEngineRecord> {
-    this.locationEvents ??= new EventStreamController<LocationEngineRecord>();
-    return this.locationEvents.stream;
+    return this.events.locationStream;
   }
 
   get motionChangeStream(): EventStream<LocationEngineRecord> {
-    this.motionEvents ??= new EventStreamController<LocationEngineRecord>();
-    return this.motionEvents.stream;
+    return this.events.motionChangeStream;
   }
 
   /** The app went to the background: stop listening (once); the engine keeps recording into its store. */
   suspendAppEventDeliveryForBackground(): void {
-    if (this.eventDeliverySuspended) return;
-    this.cancelEngineSubscriptions();
-    this.eventDeliverySuspended = true;
+    this.events.suspend();
   }
 
   resumeAppEventDeliveryForForeground(): void {
-    this.ensureSubscriptions();
+    this.events.subscribe();
   }
 
   dispose(): void {
-    this.cancelEngineSubscriptions();
-    this.locationEvents?.close();
-    this.motionEvents?.close();
+    this.events.close();
   }
 
   // ---- inner working
 
   private async driveActive(profile: RecordTrackingRouteFilterProfile): Promise<void> {
-    await this.bindToOwnedSession();
-    await this.makeReady({ activeSession: true, filterProfile: profile }, 'drive');
-  }
-
-  /** The controller drives the recording session that owns the engine (after a restart, too). */
-  private async bindToOwnedSession(): Promise<void> {
-    const ownership = await this.ownership.read();
-    if (ownership?.owner === 'recordTracking') this.drivenSessionId = ownership.sessionId;
-  }
-
-  private async isHeldByAnotherSession(): Promise<boolean> {
-    const ownership = await this.ownership.read();
-    return (
-      ownership !== null &&
-      !(ownership.owner === 'recordTracking' && ownership.sessionId === this.drivenSessionId)
-    );
-  }
-
-  private async makeReady(options: EnsureReadyOptions, mode: ReadyMode): Promise<void> {
-    const activeSession = options.activeSession ?? false;
-    if (mode === 'read' && (await this.isHeldByAnotherSession())) {
-      BlackBoxLogger.instance.log(LOG_AREA, 'engine_config_left_to_owner', 'info', {
-        data: { activeSession, profileType: options.filterProfile?.type ?? 'generic' },
-      });
-      return;
-    }
-    const requested = options.filterProfile ?? RecordTrackingRouteFilterProfile.generic;
-    let type = requested.type;
-    if (
-      activeSession &&
-      this.appliedActiveSession === true &&
-      type === 'generic' &&
-      this.appliedProfileType
-    ) {
-      type = this.appliedProfileType;
-    }
-    const smartPause =
-      options.smartPauseEnabled ??
-      this.appliedSmartPauseEnabled ??
-      (activeSession ? await this.smartPauseOfRunningSession() : null) ??
-      true;
-    const apply =
-      !this.configured ||
-      activeSession !== this.appliedActiveSession ||
-      smartPause !== this.appliedSmartPauseEnabled ||
-      (activeSession && type !== this.appliedProfileType);
-    if (!apply) return;
-    await this.gateway.ready(buildRecordTrackingEngineConfig(activeSession, type, smartPause));
-    this.recordApplied(activeSession, smartPause, activeSession ? type : null);
-    this.logApplied('ready', activeSession, activeSession ? type : null, smartPause);
-  }
-
-  /**
-   * The smart-pause setting of the session configuration the engine carries, for an instance that has
-   * applied none yet (a controller rebuilt after a restart must not switch smart pause back on).
-   */
-  private async smartPauseOfRunningSession(): Promise<boolean | null> {
-    try {
-      const config = (await this.gateway.getState()).config;
-      return config && isActiveSessionConfig(config) ? !config.motion.disableStopDetection : null;
-    } catch {
-      // Without the engine's word the default applies.
-      return null;
-    }
-  }
-
-  private recordApplied(
-    activeSession: boolean,
-    smartPause: boolean,
-    type: RecordTrackingRouteFilterProfileType | null,
-  ): void {
-    this.configured = true;
-    this.appliedActiveSession = activeSession;
-    this.appliedSmartPauseEnabled = smartPause;
-    this.appliedProfileType = activeSession ? type : null;
-  }
-
-  private logApplied(
-    command: string,
-    activeSession: boolean,
-    type: RecordTrackingRouteFilterProfileType | null,
-    smartPause: boolean,
-  ): void {
-    BlackBoxLogger.instance.log(LOG_AREA, 'engine_config_applied', 'info', {
-      data: { command, activeSession, profileType: type, smartPauseEnabled: smartPause },
-    });
+    await this.policy.bindToOwnedSession();
+    await this.policy.makeReady({ activeSession: true, filterProfile: profile }, 'drive');
   }
 
   private async freshPoint(persist: boolean): Promise<RecordTrackingPoint | null> {
@@ -512,25 +386,5 @@ export class RecordTrackingLocationEngineRepository {
       BlackBoxLogger.instance.logError(LOG_AREA, 'current_position_failed', error);
       return null;
     }
-  }
-
-  private ensureSubscriptions(): void {
-    const locations = (this.locationEvents ??= new EventStreamController<LocationEngineRecord>());
-    const motions = (this.motionEvents ??= new EventStreamController<LocationEngineRecord>());
-    this.locationSubscription ??= this.gateway.onLocation((record) => locations.add(record));
-    this.motionSubscription ??= this.gateway.onMotionChange((record) => motions.add(record));
-    this.eventDeliverySuspended = false;
-  }
-
-  private cancelEngineSubscriptions(): void {
-    for (const subscription of [this.locationSubscription, this.motionSubscription]) {
-      try {
-        subscription?.cancel();
-      } catch (error) {
-        BlackBoxLogger.instance.logError(LOG_AREA, 'cancel_subscription_failed', error);
-      }
-    }
-    this.locationSubscription = null;
-    this.motionSubscription = null;
   }
 }

@@ -1,4 +1,3 @@
-import { AppPlatform } from '@/core/di/platform';
 import { SerialWriteChain } from '@/core/utils/serial_write_chain';
 import type { Preferences } from '@/platform/preferences/preferences';
 import {
@@ -46,7 +45,7 @@ export class RecordTrackingMetadataRepository {
     RecordTrackingMetadataRepository.chain = new SerialWriteChain();
   }
 
-  constructor(private readonly preferences: Preferences = AppPlatform.instance.preferences) {}
+  constructor(private readonly preferences: Preferences) {}
 
   /** The current record, or none. A copy that cannot be read counts as absent. */
   async read(): Promise<RecordTrackingActiveMetadata | null> {

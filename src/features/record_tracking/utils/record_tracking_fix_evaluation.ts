@@ -13,7 +13,7 @@ import {
   bearingDegrees,
   bearingDeltaDegrees,
   combinedAccuracyMeters,
-  hasValidCoordinate,
+  isCoordinateInRange,
   knownAccuracy,
   routeDistanceMeters,
   routeDtSeconds,
@@ -142,7 +142,7 @@ export function evaluatePointForAppend(
   options: { trustLocationEnginePoints?: boolean } = {},
 ): RecordTrackingRouteFilterDecision {
   const trust = options.trustLocationEnginePoints ?? true;
-  if (!hasValidCoordinate(fix)) {
+  if (!isCoordinateInRange(fix)) {
     return new Decision(selected, selected, 'invalid_coordinate', null, false, false).reject(
       'invalidCoordinate',
     );

@@ -3,6 +3,7 @@ import { BASE_MS, pt } from '../../../../test/support/route_points';
 import { journalChecksum } from '@/core/utils/journal_checksum';
 import { RecordTrackingPoint } from '@/features/record_tracking/models/record_tracking_point';
 import { RecordTrackingRawPointLedger } from './record_tracking_raw_point_ledger';
+import { isCoordinateInRange } from './record_tracking_route_geometry';
 
 const ledger = new RecordTrackingRawPointLedger();
 
@@ -156,4 +157,23 @@ describe('RecordTrackingRawPointLedger.canonicalize', () => {
         'loadedFromBeginning: true, partialReadDetected: false, isVerified: false}',
     );
   });
+});
+
+describe('the two coordinate rules', () => {
+  it.each([
+    ['an ordinary fix', 35.7, 51.4, true, true],
+    ['the bounds', -90, 180, true, true],
+    ['(0, 0)', 0, 0, true, false],
+    ['latitude 0 alone', 0, 51.4, true, true],
+    ['latitude 91', 91, 51.4, false, false],
+    ['an infinite longitude', 35.7, Infinity, false, false],
+    ['NaN', NaN, 51.4, false, false],
+  ])(
+    '%s: in range %s, real position for the ledger %s',
+    (_name, latitude, longitude, inRange, ledgerRule) => {
+      const point = fix({ latitude, longitude });
+      expect(isCoordinateInRange(point)).toBe(inRange);
+      expect(RecordTrackingRawPointLedger.isCoordinateInRangeAndNotOrigin(point)).toBe(ledgerRule);
+    },
+  );
 });

@@ -2,6 +2,7 @@ import { JournalChecksumAccumulator } from '@/core/utils/journal_checksum';
 import type { RecordTrackingPoint } from '@/features/record_tracking/models/record_tracking_point';
 import { RecordTrackingRawPointIntegrity } from '@/features/record_tracking/models/record_tracking_raw_point_integrity';
 import type { RecordTrackingRawPointLedgerResult } from '@/features/record_tracking/models/record_tracking_raw_point_ledger_result';
+import { isCoordinateInRange } from './record_tracking_route_geometry';
 
 /**
  * A real number as the shortest text that reads back to the same value, whole values with ".0" ("35.0",
@@ -64,18 +65,12 @@ export class RecordTrackingRawPointLedger {
     );
   }
 
-  /** Finite, latitude within -90..90, longitude within -180..180, and not exactly (0, 0). */
-  static hasValidCoordinate(fix: RecordTrackingPoint): boolean {
-    const { latitude, longitude } = fix;
-    return (
-      Number.isFinite(latitude) &&
-      Number.isFinite(longitude) &&
-      latitude >= -90 &&
-      latitude <= 90 &&
-      longitude >= -180 &&
-      longitude <= 180 &&
-      !(latitude === 0 && longitude === 0)
-    );
+  /**
+   * The ledger's rule for a real position: in range (finite, latitude within -90..90, longitude within
+   * -180..180) and not exactly (0, 0), which the light filter lets through.
+   */
+  static isCoordinateInRangeAndNotOrigin(fix: RecordTrackingPoint): boolean {
+    return isCoordinateInRange(fix) && !(fix.latitude === 0 && fix.longitude === 0);
   }
 
   private static coordinateKey(fix: RecordTrackingPoint): string {
@@ -99,7 +94,7 @@ export class RecordTrackingRawPointLedger {
       if (previousMicros !== null && micros < previousMicros) outOfOrderCount++;
       previousMicros = micros;
 
-      const valid = RecordTrackingRawPointLedger.hasValidCoordinate(fix);
+      const valid = RecordTrackingRawPointLedger.isCoordinateInRangeAndNotOrigin(fix);
 
       const coordinate = RecordTrackingRawPointLedger.coordinateKey(fix);
       const seen = coordinatesAtTime.get(micros);

@@ -8,7 +8,7 @@ import {
   distanceFromAcceptedPoints,
   type BuildFromRawLocationsOptions,
 } from './record_tracking_route_rebuild';
-import { hasValidCoordinate, knownAccuracy, routeDistanceMeters } from './record_tracking_route_geometry';
+import { isCoordinateInRange, knownAccuracy, routeDistanceMeters } from './record_tracking_route_geometry';
 
 /**
  * The route builder: judges fixes for the live preview and rebuilds the authoritative route from the
@@ -40,7 +40,7 @@ export class RecordTrackingRouteBuilder {
 
   /** Finite latitude within -90..90 and longitude within -180..180 (also used by the recording map). */
   static _hasValidCoordinate(point: RecordTrackingPoint): boolean {
-    return hasValidCoordinate(point);
+    return isCoordinateInRange(point);
   }
 
   /** The point's accuracy when finite and above 0 (also used by the recording controller). */

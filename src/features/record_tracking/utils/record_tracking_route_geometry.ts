@@ -13,7 +13,8 @@ export function routeDtSeconds(a: RecordTrackingPoint, b: RecordTrackingPoint): 
   return Math.trunc((b.timestamp.epochMicros - a.timestamp.epochMicros) / 1000) / 1000;
 }
 
-export function hasValidCoordinate(point: RecordTrackingPoint): boolean {
+/** Finite, latitude within -90..90 and longitude within -180..180, bounds included; (0, 0) passes. */
+export function isCoordinateInRange(point: RecordTrackingPoint): boolean {
   const { latitude, longitude } = point;
   return (
     Number.isFinite(latitude) &&

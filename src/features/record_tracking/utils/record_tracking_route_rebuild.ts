@@ -6,7 +6,7 @@ import type { RecordTrackingRouteFilterProfile } from '@/features/record_trackin
 import type { RecordTrackingRouteRejectionReason } from '@/features/record_tracking/models/record_tracking_route_rejection_reason';
 import { evaluatePointForAppend } from './record_tracking_fix_evaluation';
 import {
-  hasValidCoordinate,
+  isCoordinateInRange,
   knownAccuracy,
   routeDistanceMeters,
   routeDtSeconds,
@@ -142,7 +142,7 @@ export function buildFromRawLocations(
     const accuracy = knownAccuracy(point);
     const candidate =
       RESYNC_REASONS.has(decision.reason) &&
-      hasValidCoordinate(point) &&
+      isCoordinateInRange(point) &&
       point.isMock !== true &&
       (accuracy === null || accuracy <= selected.maxAccuracyMeters);
     if (!candidate) {

@@ -1,20 +1,11 @@
+import { splitSegments } from '@/core/utils/split_segments';
 import type { RecordTrackingPoint } from '@/features/record_tracking/models/record_tracking_point';
 
 /** Cuts a route into segments at every point that starts a new one; no segment is empty. */
 export function splitRecordTrackingSegments(
   points: readonly RecordTrackingPoint[],
 ): readonly (readonly RecordTrackingPoint[])[] {
-  const segments: (readonly RecordTrackingPoint[])[] = [];
-  let open: RecordTrackingPoint[] = [];
-  for (const point of points) {
-    if (point.startsNewSegment && open.length > 0) {
-      segments.push(Object.freeze(open));
-      open = [];
-    }
-    open.push(point);
-  }
-  if (open.length > 0) segments.push(Object.freeze(open));
-  return Object.freeze(segments);
+  return splitSegments(points, (point) => point.startsNewSegment);
 }
 
 /** The segments a map can draw: those of two or more points. */

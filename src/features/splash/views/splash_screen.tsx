@@ -1,6 +1,6 @@
 import { AppColors } from '@/core/theme/app_colors';
 import { useAppTheme } from '@/core/theme/app_theme_context';
-import { toCss } from '@/core/theme/argb_color';
+import { readableOn, toCss } from '@/core/theme/argb_color';
 import './splash_screen.css';
 
 /** The first screen: the logo and a spinner over the theme's background while start-up decides. */
@@ -9,13 +9,16 @@ export function SplashScreen() {
   const scheme = theme.colorScheme;
   const [from, to] = AppColors.containerBgGradientSolid(scheme).colors;
   const dark = theme.brightness === 'dark';
+  const solid = AppColors.containerbgSolid(scheme);
+  // The palette's primary colour, lightened just enough to be seen where the dark background would hide it.
+  const spinner = readableOn(colors.primary, [solid, from, to], 3);
   return (
     <main
       dir="rtl"
       className="splash"
       data-testid="splash"
       style={{
-        backgroundColor: toCss(AppColors.containerbgSolid(scheme)),
+        backgroundColor: toCss(solid),
         backgroundImage: `linear-gradient(to bottom left, ${toCss(from)}, ${toCss(to)})`,
       }}
     >
@@ -30,7 +33,7 @@ export function SplashScreen() {
         className="splash__spinner"
         role="progressbar"
         aria-busy="true"
-        style={{ borderTopColor: toCss(colors.primary) }}
+        style={{ borderTopColor: toCss(spinner) }}
       />
     </main>
   );

@@ -1,7 +1,5 @@
-import { AppPlatform } from '@/core/di/platform';
 import { withTimeLimit } from '@/core/utils/with_time_limit';
 import type { Scheduler } from '@/platform/clock/clock';
-import { DexieDatabaseRegistry } from '@/platform/database/dexie_database_registry';
 import type { ObjectDatabase, ObjectDatabaseRegistry } from '@/platform/database/object_database';
 import type { Preferences } from '@/platform/preferences/preferences';
 import { silentDebugLog, type DebugLog } from './debug_log';
@@ -51,17 +49,9 @@ function errorText(error: unknown): string {
 export class DbService {
   private static current: DbService | null = null;
 
-  /** The process's service, over the installed platform and the platform's IndexedDB. */
+  /** The process's service, set by the dependency root (over the platform's IndexedDB). */
   static get instance(): DbService {
-    if (!DbService.current) {
-      const platform = AppPlatform.instance;
-      DbService.current = new DbService({
-        registry: DexieDatabaseRegistry.instance,
-        documentsDirectory: platform.files.directories.documents,
-        preferences: platform.preferences,
-        scheduler: platform.scheduler,
-      });
-    }
+    if (!DbService.current) throw new Error('DbService.instance is not installed');
     return DbService.current;
   }
 

@@ -2,6 +2,12 @@
 // empty text, false, 0, the epoch for a date-time; an optional field reads as absent (null).
 import type { StoredRecord, StoredValue } from '@/platform/database/object_database';
 import { dateTimeFromMicros, type DateTimeValue } from '@/core/utils/date_time';
+import {
+  readBoolean,
+  readNumber as lenientNumber,
+  readString,
+  readTruncatedInt,
+} from '@/core/utils/lenient_values';
 
 /** A row was stored before one of its required fields was set. */
 export class MissingRowFieldError extends Error {
@@ -23,37 +29,31 @@ export function required<T>(rowType: string, field: string, value: T | null | un
 }
 
 export function readText(record: StoredRecord, field: string): string {
-  const v = record[field];
-  return typeof v === 'string' ? v : '';
+  return readString(record[field], '');
 }
 
 export function readOptionalText(record: StoredRecord, field: string): string | null {
-  const v = record[field];
-  return typeof v === 'string' ? v : null;
+  return readString(record[field], null);
 }
 
 export function readNumber(record: StoredRecord, field: string, fallback = 0): number {
-  const v = record[field];
-  return typeof v === 'number' ? v : fallback;
+  return lenientNumber(record[field], fallback);
 }
 
 export function readOptionalNumber(record: StoredRecord, field: string): number | null {
-  const v = record[field];
-  return typeof v === 'number' ? v : null;
+  return lenientNumber(record[field], null);
 }
 
 export function readInt(record: StoredRecord, field: string, fallback = 0): number {
-  const v = record[field];
-  return typeof v === 'number' && Number.isFinite(v) ? Math.trunc(v) : fallback;
+  return readTruncatedInt(record[field], fallback);
 }
 
 export function readOptionalInt(record: StoredRecord, field: string): number | null {
-  const v = record[field];
-  return typeof v === 'number' && Number.isFinite(v) ? Math.trunc(v) : null;
+  return readTruncatedInt(record[field], null);
 }
 
 export function readBool(record: StoredRecord, field: string): boolean {
-  return record[field] === true;
+  return readBoolean(record[field], false);
 }
 
 /** Date-times are stored as instants (microseconds since the epoch) and read back in local time. */
@@ -62,8 +62,8 @@ export function readDateTime(record: StoredRecord, field: string): DateTimeValue
 }
 
 export function readOptionalDateTime(record: StoredRecord, field: string): DateTimeValue | null {
-  const v = record[field];
-  return typeof v === 'number' && Number.isFinite(v) ? dateTimeFromMicros(v) : null;
+  const micros = lenientNumber(record[field], NaN);
+  return Number.isFinite(micros) ? dateTimeFromMicros(micros) : null;
 }
 
 export function storedDateTime(value: DateTimeValue | null | undefined): StoredValue {

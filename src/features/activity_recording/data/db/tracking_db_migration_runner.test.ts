@@ -4,25 +4,62 @@ import {
   createTrackingDbHarness,
   type TrackingDbHarness,
 } from '../../../../../test/support/tracking_db_harness';
-import type { StoredRecord } from '@/platform/database/object_database';
+import type { CollectionSchema, StoredRecord } from '@/platform/database/object_database';
 import { TRACKING_DB_DATA_VERSION_KEY } from './tracking_db_migration_runner';
 import { TRACKING_DB_COLLECTIONS, TRACKING_DB_NAME, TRACKING_DB_SCHEMA_VERSION } from './tracking_db_schema';
 
 const FIXTURE = 'test/fixtures/tracking_db_migration';
 type Rows = Record<string, StoredRecord[]>;
 
-/** Writes rows in their stored shape, as an older version of the app left them. */
+/** The first schema of the tracking database, as the first version of the app declared it. */
+const SCHEMA_V1 = JSON.parse(readFileSync(`${FIXTURE}/schema_v1.json`, 'utf8')) as {
+  schemaVersion: number;
+  collections: CollectionSchema[];
+};
+
+/** Writes rows in their stored shape, in the first schema, as an older version of the app left them. */
 async function writeOldRows(h: TrackingDbHarness, rows: Rows): Promise<void> {
   const db = await h.registry.open({
     name: TRACKING_DB_NAME,
     directory: '/documents',
-    schemaVersion: TRACKING_DB_SCHEMA_VERSION,
-    collections: TRACKING_DB_COLLECTIONS,
+    schemaVersion: SCHEMA_V1.schemaVersion,
+    collections: SCHEMA_V1.collections,
   });
   await db.writeTxn(async () => {
     for (const [name, records] of Object.entries(rows)) await db.collection(name).putAll(records);
   });
   await db.close();
+}
+
+/** Opens the stored database directly, without declaring a schema. */
+function openRaw(h: TrackingDbHarness): Promise<IDBDatabase> {
+  return new Promise((resolve, reject) => {
+    const request = h.indexedDB.open(`/documents/${TRACKING_DB_NAME}`);
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error);
+  });
+}
+
+/** The index names of each store, sorted, as stored. */
+async function indexNames(
+  h: TrackingDbHarness,
+  stores: readonly string[],
+): Promise<Record<string, string[]>> {
+  const raw = await openRaw(h);
+  const transaction = raw.transaction([...stores], 'readonly');
+  const names = Object.fromEntries(
+    stores.map((store) => [store, [...transaction.objectStore(store).indexNames].sort()]),
+  );
+  raw.close();
+  return names;
+}
+
+/** The stored schema number (the database layer stores ten times it). */
+async function storedVersion(h: TrackingDbHarness): Promise<number> {
+  const raw = await openRaw(h);
+  const version = raw.version;
+  raw.close();
+  return version / 10;
 }
 
 describe('TrackingDbMigrationRunner', () => {
@@ -43,6 +80,29 @@ describe('TrackingDbMigrationRunner', () => {
     expect(h.logs).toEqual(expectedLogs);
     expect(await h.preferences.getInt(TRACKING_DB_DATA_VERSION_KEY)).toBe(2);
     await db.close();
+  });
+
+  it('upgrades a first-schema database in one step: summaries and waypoints indexed by track id', async () => {
+    const input = JSON.parse(readFileSync(`${FIXTURE}/input.json`, 'utf8')) as Rows;
+    const h = createTrackingDbHarness();
+    await writeOldRows(h, input);
+    expect(await indexNames(h, ['TrackSummary', 'WaypointDb'])).toEqual({ TrackSummary: [], WaypointDb: [] });
+
+    const db = await h.service.db();
+    // The rows stored before the upgrade are in the new indexes.
+    expect((await db.trackSummaries.findFirst({ where: { field: 'trackId', equals: 't9' } }))?.id).toBe(9);
+    expect(await db.waypoints.findIds({ where: { field: 'trackId', equals: 't8' } })).toEqual([4]);
+    await db.close();
+
+    const names = await indexNames(
+      h,
+      TRACKING_DB_COLLECTIONS.map((c) => c.name),
+    );
+    expect(names).toEqual(
+      Object.fromEntries(TRACKING_DB_COLLECTIONS.map((c) => [c.name, c.indexes.map((i) => i.field).sort()])),
+    );
+    expect(names).toMatchObject({ TrackSummary: ['trackId'], WaypointDb: ['trackId'] });
+    expect(await storedVersion(h)).toBe(TRACKING_DB_SCHEMA_VERSION);
   });
 
   it.each([

@@ -3,8 +3,13 @@ import type { CollectionSchema } from '@/platform/database/object_database';
 /** The registry name of the tracking database. */
 export const TRACKING_DB_NAME = 'tracking';
 
-/** The schema number of the tracking database's collections and indexes. */
-export const TRACKING_DB_SCHEMA_VERSION = 1;
+/**
+ * The schema number of the tracking database's collections and indexes. Each version is one step from
+ * the one before, applied by the database when an older one is opened:
+ * 1. the eight collections;
+ * 2. summaries and waypoints indexed by `trackId` (the existing rows are indexed in the upgrade).
+ */
+export const TRACKING_DB_SCHEMA_VERSION = 2;
 
 /** Collection names of the tracking database, named after their row types. */
 export const TrackingCollection = {
@@ -26,9 +31,9 @@ const value = (field: string) => ({ field, kind: 'value' }) as const;
 /** The eight collections, in the order they are registered, with their indexes. */
 export const TRACKING_DB_COLLECTIONS: readonly CollectionSchema[] = [
   { name: TrackingCollection.trackPoints, indexes: [hash('recorderId')] },
-  { name: TrackingCollection.trackSummaries, indexes: [] },
+  { name: TrackingCollection.trackSummaries, indexes: [hash('trackId')] },
   { name: TrackingCollection.syncJobs, indexes: [] },
-  { name: TrackingCollection.waypoints, indexes: [] },
+  { name: TrackingCollection.waypoints, indexes: [hash('trackId')] },
   { name: TrackingCollection.uploadJobs, indexes: [] },
   { name: TrackingCollection.exploreCache, indexes: [hash('key', true)] },
   {

@@ -1,4 +1,4 @@
-// The HTTP client base: verb helpers over one `send`. A failed fetch (a bare TypeError) becomes NetworkError.
+// The HTTP client base: verb helpers over one `send`. Implementations turn a failed transfer into NetworkError.
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE' | 'HEAD';
 
@@ -19,28 +19,6 @@ export interface HttpResponse {
   readonly headers: Headers;
   bytes(): Promise<Uint8Array>;
   text(): Promise<string>;
-}
-
-export class NetworkError extends Error {
-  readonly code = 'network';
-  constructor(
-    readonly url: string,
-    options?: { cause?: unknown },
-  ) {
-    super(`Network request to ${url} failed`, options);
-    this.name = 'NetworkError';
-  }
-}
-
-export class HttpTimeoutError extends Error {
-  readonly code = 'timeout';
-  constructor(
-    readonly url: string,
-    message: string,
-  ) {
-    super(message);
-    this.name = 'HttpTimeoutError';
-  }
 }
 
 /** Reads a header without regard to the case of its name. */
@@ -83,23 +61,23 @@ export abstract class HttpClient {
   abstract send(request: HttpRequest): Promise<HttpResponse>;
 
   get(url: UrlLike, options: RequestOptions = {}): Promise<HttpResponse> {
-    return this.send(plainRequest('GET', url, options));
+    return this.sendBuilt(() => plainRequest('GET', url, options));
   }
 
   delete(url: UrlLike, options: BodyOptions = {}): Promise<HttpResponse> {
-    return this.send(plainRequest('DELETE', url, options));
+    return this.sendBuilt(() => plainRequest('DELETE', url, options));
   }
 
   post(url: UrlLike, options: BodyOptions = {}): Promise<HttpResponse> {
-    return this.send(plainRequest('POST', url, options));
+    return this.sendBuilt(() => plainRequest('POST', url, options));
   }
 
   put(url: UrlLike, options: BodyOptions = {}): Promise<HttpResponse> {
-    return this.send(plainRequest('PUT', url, options));
+    return this.sendBuilt(() => plainRequest('PUT', url, options));
   }
 
   patch(url: UrlLike, options: BodyOptions = {}): Promise<HttpResponse> {
-    return this.send(plainRequest('PATCH', url, options));
+    return this.sendBuilt(() => plainRequest('PATCH', url, options));
   }
 
   /** Sends a multipart form; such a request cannot be sent a second time. */
@@ -109,13 +87,31 @@ export abstract class HttpClient {
     form: FormData,
     options: RequestOptions = {},
   ): Promise<HttpResponse> {
-    return this.send({
+    return this.sendBuilt(() => ({
       method,
       url: new URL(url),
       headers: { ...(options.headers ?? {}) },
       body: form,
       kind: 'multipart',
-    });
+    }));
+  }
+
+  /**
+   * Builds the request and sends it. A URL that does not parse, or a body that cannot be encoded, rejects the
+   * returned promise: a caller that handles failures on the promise never meets a synchronous throw.
+   */
+  private sendBuilt(build: () => HttpRequest): Promise<HttpResponse> {
+    let request: HttpRequest;
+    try {
+      request = build();
+    } catch (error) {
+      return Promise.reject(error);
+    }
+    try {
+      return this.send(request);
+    } catch (error) {
+      return Promise.reject(error);
+    }
   }
 }
 
@@ -138,45 +134,5 @@ export async function readJson(response: HttpResponse): Promise<unknown> {
     return JSON.parse(text) as unknown;
   } catch {
     return undefined;
-  }
-}
-
-/** The plain HTTP client over the platform's fetch. Resolves when the response head has arrived. */
-export class FetchHttpClient extends HttpClient {
-  constructor(private readonly fetchImpl: typeof fetch = (input, init) => globalThis.fetch(input, init)) {
-    super();
-  }
-
-  async send(request: HttpRequest): Promise<HttpResponse> {
-    let response: Response;
-    try {
-      response = await this.fetchImpl(request.url, {
-        method: request.method,
-        headers: request.headers,
-        body: request.body as BodyInit | undefined,
-        redirect: 'follow',
-        ...(request.kind === 'streamed' ? { duplex: 'half' } : {}),
-      } as RequestInit);
-    } catch (error) {
-      if ((error as { name?: string })?.name === 'AbortError') throw error;
-      throw new NetworkError(request.url.toString(), { cause: error });
-    }
-    let cached: Promise<Uint8Array> | null = null;
-    const bytes = () => {
-      cached ??= response.arrayBuffer().then(
-        (b) => new Uint8Array(b),
-        (error: unknown) => {
-          throw new NetworkError(request.url.toString(), { cause: error });
-        },
-      );
-      return cached;
-    };
-    return {
-      status: response.status,
-      url: response.url || request.url.toString(),
-      headers: response.headers,
-      bytes,
-      text: async () => new TextDecoder().decode(await bytes()),
-    };
   }
 }

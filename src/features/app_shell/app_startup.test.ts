@@ -1,20 +1,21 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppStartup, type StartupOutcome } from './app_startup';
-import { AppConfigHolder } from './core/config/app_config';
-import { BlackBoxLogger } from './core/debug/black_box/black_box_logger';
-import { AppPlatform } from './core/di/platform';
-import { installMemoryPlatform, type MemoryPlatform } from './core/di/memory_platform';
-import { AppImageCachePolicy } from './core/image/app_image_cache_policy';
-import { ImageCache } from './core/image/image_cache';
-import { AppLaunchTracker } from './core/services/app_launch_tracker';
+import { installProcessServices } from '../../../test/support/process_services';
+import { AppConfigHolder } from '@/core/config/app_config';
+import { BlackBoxLogger } from '@/core/debug/black_box/black_box_logger';
+import { AppPlatform } from '@/core/di/app_platform';
+import { installMemoryPlatform, type MemoryPlatform } from '@/core/di/memory_platform';
+import { AppImageCachePolicy } from '@/core/image/app_image_cache_policy';
+import { ImageCache } from '@/core/image/image_cache';
+import { AppLaunchTracker } from '@/core/services/app_launch_tracker';
 import {
   MAPBOX_ACCESS_TOKEN_CHANNEL,
   MapboxAccessTokenLoader,
-} from './core/services/mapbox_access_token_loader';
-import { SecureStorageService } from './core/services/secure_storage_service';
-import type { StartupServices } from './core/services/startup_services';
-import { StorageFullError } from './platform/errors/storage_errors';
-import { SecureStoreError } from './platform/secure_store/secure_store';
+} from '@/core/services/mapbox_access_token_loader';
+import { SecureStorageService } from '@/core/services/secure_storage_service';
+import type { StartupServices } from '@/core/services/startup_services';
+import { StorageFullError } from '@/platform/errors/storage_errors';
+import { SecureStoreError } from '@/platform/secure_store/secure_store';
 
 type ServiceName = keyof StartupServices;
 
@@ -56,6 +57,10 @@ let log: string[];
 function startup(failing: Partial<Record<ServiceName, Error>> = {}): AppStartup {
   return new AppStartup({
     services: recordingServices(log, failing),
+    platform,
+    launchTracker: AppLaunchTracker.instance,
+    mapTokenLoader: MapboxAccessTokenLoader.instance,
+    session: new SecureStorageService(),
     runApp: () => log.push('runApp'),
     onOutcome: (outcome: StartupOutcome) => log.push(`outcome:${outcome}`),
     warmUpDrawing: () => log.push('warmUpDrawing'),
@@ -79,6 +84,7 @@ beforeEach(() => {
     BlackBoxLogger.reset,
   ])
     reset();
+  installProcessServices(platform);
   AppConfigHolder.override({ mapPublicAccessToken: 'pk.public' });
   log = [];
   BlackBoxLogger.instance.addSink((entry) => log.push(`${entry.area}:${entry.event}`));

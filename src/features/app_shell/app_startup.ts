@@ -1,19 +1,25 @@
-import { AppConfigHolder } from './core/config/app_config';
-import { BlackBoxLogger } from './core/debug/black_box/black_box_logger';
-import { AppPlatform } from './core/di/platform';
-import { AppImageCachePolicy } from './core/image/app_image_cache_policy';
-import { AppLaunchTracker } from './core/services/app_launch_tracker';
-import { MapboxAccessTokenLoader } from './core/services/mapbox_access_token_loader';
-import { SecureStorageInitializer } from './core/services/secure_storage_initializer';
-import { SecureStorageService } from './core/services/secure_storage_service';
-import { warmUpShaders } from './core/services/shader_warm_up';
-import type { StartupServices } from './core/services/startup_services';
-import { SecureStoreError } from './platform/secure_store/secure_store';
+import { AppConfigHolder } from '@/core/config/app_config';
+import { BlackBoxLogger } from '@/core/debug/black_box/black_box_logger';
+import { AppImageCachePolicy } from '@/core/image/app_image_cache_policy';
+import type { AppLaunchTracker } from '@/core/services/app_launch_tracker';
+import type { MapboxAccessTokenLoader } from '@/core/services/mapbox_access_token_loader';
+import { SecureStorageInitializer } from '@/core/services/secure_storage_initializer';
+import type { SecureStorageService } from '@/core/services/secure_storage_service';
+import { warmUpShaders } from '@/core/services/shader_warm_up';
+import type { StartupServices } from '@/core/services/startup_services';
+import type { Platform } from '@/platform/platform';
+import { SecureStoreError } from '@/platform/secure_store/secure_store';
 
 export type StartupOutcome = 'done' | 'failed';
 
 export interface AppStartupOptions {
   services: StartupServices;
+  /** The parts of the platform start-up opens, probes and schedules on. */
+  platform: Pick<Platform, 'boxes' | 'secureStores' | 'scheduler'>;
+  launchTracker: AppLaunchTracker;
+  mapTokenLoader: MapboxAccessTokenLoader;
+  /** The stored session, whose user analytics identifies. */
+  session: Pick<SecureStorageService, 'getAccessToken' | 'getRefreshToken' | 'getUserId'>;
   /** Creates the root application object and starts it as the application's root. */
   runApp(): void;
   /** 'done' once the awaited steps have run and the root exists; 'failed' when start-up ended in the zone. */
@@ -89,8 +95,7 @@ export class AppStartup {
   }
 
   private async awaitedSteps(): Promise<void> {
-    const { services } = this.options;
-    const platform = AppPlatform.instance;
+    const { services, platform } = this.options;
     await services.privacySettingsLoad();
     await services.analyticsInitialize();
     AppImageCachePolicy.instance.configure();
@@ -98,7 +103,7 @@ export class AppStartup {
     logStep('app', 'binding_initialized');
 
     try {
-      await AppLaunchTracker.instance.registerLaunch();
+      await this.options.launchTracker.registerLaunch();
       await services.forceTourFirstTime();
     } catch {
       // The launch counter and the tour's first-time flag are optional: start-up goes on without them.
@@ -121,7 +126,7 @@ export class AppStartup {
 
   /** Applies the native map token, else the built-in public one; never a secret-scope token. */
   private async configureMapbox(): Promise<void> {
-    const loader = MapboxAccessTokenLoader.instance;
+    const loader = this.options.mapTokenLoader;
     const loaded = await loader.ensureAccessToken();
     const token = loaded ? loaded : AppConfigHolder.instance.mapPublicAccessToken;
     if (!token || token.startsWith(SECRET_MAP_TOKEN_PREFIX)) return;
@@ -131,7 +136,7 @@ export class AppStartup {
 
   /** Wipes the default secure store when the platform reports it corrupt or its keystore broken. */
   private async probeSecureStoreHealth(): Promise<void> {
-    const store = AppPlatform.instance.secureStores.open();
+    const store = this.options.platform.secureStores.open();
     try {
       await store.containsKey(HEALTH_CHECK_KEY);
     } catch (error) {
@@ -150,7 +155,7 @@ export class AppStartup {
     this.unawaited(() => services.setTileStoreReadAndUpdate());
     this.unawaited(() => services.mapConfigInitialize());
     void this.warmUpSearchBoxAfterKvStore();
-    AppPlatform.instance.scheduler.setTimeout(() => void this.nextTickTask(), 0);
+    this.options.platform.scheduler.setTimeout(() => void this.nextTickTask(), 0);
   }
 
   /** Starts work without waiting; its errors reach the zone's handler. */
@@ -191,7 +196,7 @@ export class AppStartup {
       // Push messages stay unwired for this process; nothing else depends on them.
     }
     const warmUp = this.options.warmUpDrawing ?? warmUpShaders;
-    AppPlatform.instance.scheduler.setTimeout(() => {
+    this.options.platform.scheduler.setTimeout(() => {
       try {
         warmUp();
       } catch {
@@ -207,7 +212,7 @@ export class AppStartup {
 
   /** Identifies a stored session's user to analytics. */
   private async checkStoredTokens(): Promise<void> {
-    const session = new SecureStorageService();
+    const { session } = this.options;
     const accessToken = await session.getAccessToken();
     const refreshToken = await session.getRefreshToken();
     if (!accessToken && !refreshToken) return;

@@ -1,0 +1,68 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { BlackBoxCacheSnapshot } from '@/core/debug/black_box/black_box_cache_snapshot';
+import { AppPlatform } from '@/core/di/app_platform';
+import { ImageCache } from '@/core/image/image_cache';
+import { createMemoryPlatform } from '@/core/di/memory_platform';
+import { LocationEnginePlatformGateway } from '@/core/location_engine/location_engine_platform_gateway';
+import { ApiClient } from '@/core/network/api_client';
+import { AppLaunchSession } from '@/core/services/app_launch_session';
+import { SecureStorageService } from '@/core/services/secure_storage_service';
+import { GpxLoader } from '@/services/gpx_loader';
+import { DbService, GpxParser } from '@/features/activity_recording';
+import { MapConfigController } from '@/features/map_features';
+import { FakeHttpClient } from '../../../test/support/fake_http_client';
+import { buildAppDependencies, buildAppStartup } from './dependency_root';
+
+afterEach(() => {
+  ImageCache.reset();
+  BlackBoxCacheSnapshot.reset();
+  SecureStorageService.reset();
+  AppLaunchSession.reset();
+  AppPlatform.reset();
+});
+
+describe('the dependency root', () => {
+  it('builds every process-wide service over the given platform', () => {
+    const platform = createMemoryPlatform({ start: '2026-03-01T06:30:00Z', http: new FakeHttpClient() });
+    const dependencies = buildAppDependencies(platform);
+    expect(AppPlatform.instance).toBe(platform);
+    expect(dependencies.kit.scheduler).toBe(platform.scheduler);
+    for (const read of [
+      () => ApiClient.instance,
+      () => LocationEnginePlatformGateway.shared,
+      () => GpxLoader.instance,
+      () => GpxParser.instance,
+      () => DbService.instance,
+      () => MapConfigController.instance,
+    ])
+      expect(read).not.toThrow();
+    expect(AppLaunchSession.id).toBe(String(platform.clock.nowMicros()));
+  });
+
+  it('makes the cache snapshots read the process image cache', () => {
+    buildAppDependencies(createMemoryPlatform({ http: new FakeHttpClient() }));
+    ImageCache.instance.put('https://cdn.test/icon.svg', {}, 4096);
+    expect(BlackBoxCacheSnapshot.instance.collect('home')).toMatchObject({
+      imageCacheCurrentSize: 1,
+      imageCacheCurrentSizeBytes: 4096,
+    });
+  });
+
+  it('runs start-up to its end over a memory platform, the root created once', async () => {
+    const http = new FakeHttpClient();
+    const platform = createMemoryPlatform({ http });
+    const roots: string[] = [];
+    const outcomes: string[] = [];
+    const startup = buildAppStartup(buildAppDependencies(platform), {
+      runApp: () => roots.push('root'),
+      onOutcome: (outcome) => outcomes.push(outcome),
+    });
+    expect(await startup.run()).toBe('done');
+    expect(roots).toEqual(['root']);
+    expect(outcomes).toEqual(['done']);
+    expect(await platform.preferences.getInt('sorvanta_app_full_launch_count')).toBe(1);
+    // The late work asks for the map configuration through the platform's plain client.
+    await platform.clock.tick();
+    expect(http.requests.some((request) => request.url.pathname.endsWith('/map/config'))).toBe(true);
+  });
+});

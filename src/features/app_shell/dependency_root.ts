@@ -1,0 +1,173 @@
+import { DexieDatabaseRegistry } from '@/platform/database/dexie_database_registry';
+import { MethodChannel } from '@/platform/method_channel/method_channel';
+import { CapacitorPackageInfo } from '@/platform/package_info/capacitor_package_info';
+import type { Platform } from '@/platform/platform';
+import { AnalyticsPrivacySettings } from '@/core/analytics/analytics_privacy_settings';
+import { AnalyticsService } from '@/core/analytics/analytics_service';
+import { PostHogService } from '@/core/analytics/post_hog_service';
+import { AppPlatform } from '@/core/di/app_platform';
+import { installImageCacheSnapshotSource } from '@/core/image/image_cache_snapshot_source';
+import { LocationEnginePlatformGateway } from '@/core/location_engine/location_engine_platform_gateway';
+import { ApiClient } from '@/core/network/api_client';
+import { AppLaunchSession } from '@/core/services/app_launch_session';
+import { AppLaunchTracker } from '@/core/services/app_launch_tracker';
+import { KvStoreService } from '@/core/services/kv_store_service';
+import {
+  MAPBOX_ACCESS_TOKEN_CHANNEL,
+  MapboxAccessTokenLoader,
+} from '@/core/services/mapbox_access_token_loader';
+import { SecureStorageService } from '@/core/services/secure_storage_service';
+import { noopStartupServices, type StartupServices } from '@/core/services/startup_services';
+import { defaultImageViewerServices } from '@/core/widget/image_viewer_services';
+import type { AppKitServices } from '@/core/widgets/app_kit_root';
+import { GpxLoader } from '@/services/gpx_loader';
+import {
+  DbService,
+  GpxParser,
+  LocationEngineSessionOwnershipRepository,
+  RecordActivityIdentityBindingRepository,
+  TrackSummaryRepository,
+  WaypointRepository,
+  WaypointTypeRepository,
+} from '@/features/activity_recording';
+import { MapConfigController, MapConfigRepository } from '@/features/map_features';
+import { ActivityCategoryCache, OnboardingRepository } from '@/features/onboarding';
+import {
+  RecordTrackingActivityCategoryRepository,
+  RecordTrackingFinalizer,
+  RecordTrackingLocationEngineRepository,
+  RecordTrackingMetadataRepository,
+} from '@/features/record_tracking';
+import { AppStartup, type StartupOutcome } from './app_startup';
+
+/** The repositories of the recording screens, built once for the process. */
+export interface RecordTrackingDependencies {
+  readonly engine: RecordTrackingLocationEngineRepository;
+  readonly metadata: RecordTrackingMetadataRepository;
+  readonly finalizer: RecordTrackingFinalizer;
+  readonly categories: RecordTrackingActivityCategoryRepository;
+}
+
+/** The production object graph: everything start-up and the screens are handed. */
+export interface AppDependencies {
+  readonly platform: Platform;
+  readonly startupServices: StartupServices;
+  readonly kit: AppKitServices;
+  readonly onboarding: OnboardingRepository;
+  readonly recordTracking: RecordTrackingDependencies;
+}
+
+/**
+ * Builds the production graph over a platform: installs it, then the process-wide services in the order
+ * they depend on each other (platform, core services, the GPX loader, feature repositories and
+ * controllers). The one place that decides which implementation each class is given.
+ */
+export function buildAppDependencies(platform: Platform): AppDependencies {
+  AppPlatform.install(platform);
+  const { clock, scheduler, preferences, boxes, files } = platform;
+
+  // Core services.
+  AppLaunchSession.install(clock);
+  SecureStorageService.install({ secureStores: platform.secureStores, boxes });
+  KvStoreService.install(boxes);
+  AppLaunchTracker.install(new AppLaunchTracker(preferences));
+  AnalyticsPrivacySettings.install(new AnalyticsPrivacySettings(preferences));
+  MapboxAccessTokenLoader.install(
+    new MapboxAccessTokenLoader(new MethodChannel(MAPBOX_ACCESS_TOKEN_CHANNEL, platform.channels)),
+  );
+  const api = new ApiClient({ inner: platform.http, scheduler });
+  ApiClient.install(api);
+  AnalyticsService.install(
+    new AnalyticsService({ http: api, clock, scheduler, packageInfo: new CapacitorPackageInfo() }),
+  );
+  const engineGateway = LocationEnginePlatformGateway.installShared(platform.locationEngine);
+  // The cache snapshots of the debug log read the real image cache.
+  installImageCacheSnapshotSource();
+
+  // The GPX loader.
+  const gpxLoader = new GpxLoader({ files });
+  GpxLoader.install(gpxLoader);
+
+  // Feature repositories and controllers.
+  DbService.instance = new DbService({
+    registry: DexieDatabaseRegistry.instance,
+    documentsDirectory: files.directories.documents,
+    preferences,
+    scheduler,
+  });
+  GpxParser.install(new GpxParser(gpxLoader, clock));
+  // "map/config" is fetched with the plain client: it needs no Bearer token.
+  const mapConfig = new MapConfigController(
+    new MapConfigRepository({ http: platform.http, preferences, clock, scheduler }),
+  );
+  MapConfigController.install(mapConfig);
+
+  const onboarding = new OnboardingRepository({
+    client: api,
+    cache: new ActivityCategoryCache(files),
+    waypointTypes: new WaypointTypeRepository(api, files),
+    scheduler,
+  });
+  const bindings = new RecordActivityIdentityBindingRepository(preferences, clock);
+  let waypoints: Promise<WaypointRepository> | null = null;
+  const recordTracking: RecordTrackingDependencies = {
+    engine: new RecordTrackingLocationEngineRepository({
+      gateway: engineGateway,
+      ownershipRepository: new LocationEngineSessionOwnershipRepository(preferences, clock),
+      clock,
+      scheduler,
+    }),
+    metadata: new RecordTrackingMetadataRepository(preferences),
+    finalizer: new RecordTrackingFinalizer({
+      // The waypoint store opens with the tracking database, on the first count; a failed opening is retried.
+      waypoints: {
+        countByTrackId: async (trackId) => {
+          waypoints ??= WaypointRepository.create({ bindings }).catch((error: unknown) => {
+            waypoints = null;
+            throw error;
+          });
+          return (await waypoints).countByTrackId(trackId);
+        },
+      },
+      summaries: new TrackSummaryRepository(),
+      files,
+    }),
+    categories: new RecordTrackingActivityCategoryRepository(onboarding),
+  };
+
+  const startupServices: StartupServices = {
+    ...noopStartupServices,
+    privacySettingsLoad: () => AnalyticsPrivacySettings.instance.load(),
+    analyticsInitialize: () => PostHogService.instance.initialize(),
+    analyticsIdentify: (userId) => PostHogService.instance.identify(userId),
+    analyticsCaptureZoneError: (error, stack) => {
+      void PostHogService.instance.captureRunZonedGuardedError(error, stack);
+    },
+    kvStoreInit: () => KvStoreService.init(),
+    mapConfigInitialize: () => mapConfig.initialize(),
+  };
+
+  return {
+    platform,
+    startupServices,
+    kit: { scheduler, imageViewer: defaultImageViewerServices(files) },
+    onboarding,
+    recordTracking,
+  };
+}
+
+/** The process start-up over the graph: the awaited steps, then `runApp`. */
+export function buildAppStartup(
+  dependencies: AppDependencies,
+  options: { runApp(): void; onOutcome?(outcome: StartupOutcome): void },
+): AppStartup {
+  return new AppStartup({
+    services: dependencies.startupServices,
+    platform: dependencies.platform,
+    launchTracker: AppLaunchTracker.instance,
+    mapTokenLoader: MapboxAccessTokenLoader.instance,
+    session: new SecureStorageService(),
+    runApp: options.runApp,
+    onOutcome: options.onOutcome,
+  });
+}

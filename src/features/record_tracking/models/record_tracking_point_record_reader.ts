@@ -1,0 +1,210 @@
+import { dateTimeFromMillis, tryParseIso8601, type DateTimeValue } from '@/core/utils/date_time';
+import { readNumberOrText } from '@/core/utils/lenient_values';
+import { isPlainMap } from '@/core/utils/plain_map';
+
+// The lenient reading of the loosely typed records the location engine hands over: a record's map form,
+// its printed form, and the scans for numbers and times inside either.
+
+export type AnyMap = Record<string, unknown>;
+
+/** The value itself when it is a map; else its map form ("toMap"), else its JSON form; else null. */
+export function recordMapForm(value: unknown): AnyMap | null {
+  const direct = plainMap(value);
+  if (direct) return direct;
+  if (value === null || value === undefined || typeof value !== 'object') return null;
+  for (const method of ['toMap', 'toJson', 'toJSON']) {
+    try {
+      const call = (value as Record<string, unknown>)[method];
+      if (typeof call !== 'function') continue;
+      const form = plainMap((call as () => unknown).call(value));
+      if (form) return form;
+    } catch {
+      // A failing conversion counts as having no map form.
+    }
+  }
+  return null;
+}
+
+/**
+ * A date-time under the first key that gives one: a date-time as it is; an integer below 10,000,000,000
+ * as seconds since the epoch, any other integer as milliseconds (local time); a text as ISO-8601.
+ */
+export function extractRecordDateTime(record: unknown, keys: readonly string[]): DateTimeValue | null {
+  const map = recordMapForm(record);
+  if (!map) return null;
+  for (const key of keys) {
+    const value = map[key];
+    if (isDateTimeValue(value)) return value;
+    if (value instanceof Date) {
+      if (!Number.isNaN(value.getTime())) return dateTimeFromMillis(value.getTime());
+      continue;
+    }
+    if (typeof value === 'number' && Number.isInteger(value)) {
+      return dateTimeFromMillis(value < 10_000_000_000 ? value * 1000 : value);
+    }
+    if (typeof value === 'string') {
+      const parsed = tryParseIso8601(value);
+      if (parsed) return parsed;
+    }
+  }
+  return null;
+}
+
+export function printedOrNull(value: unknown): string | null {
+  return value === null || value === undefined ? null : printedForm(value);
+}
+
+/** Keys that no printed number, boolean or null can contain, so only map keys and texts can hold them. */
+const LETTER_KEY = /^[a-z_]{3,}$/;
+const PRINTED_WORDS = 'null true false nan infinity';
+
+function plainMap(value: unknown): AnyMap | null {
+  if (value instanceof Map) return Object.fromEntries(value) as AnyMap;
+  return isPlainMap(value) ? value : null;
+}
+
+function isDateTimeValue(value: unknown): value is DateTimeValue {
+  if (value === null || typeof value !== 'object') return false;
+  const v = value as Partial<DateTimeValue>;
+  return typeof v.epochMicros === 'number' && typeof v.isUtc === 'boolean' && Object.keys(value).length === 2;
+}
+
+/** The first non-null entry of a map over `keys`. */
+export function firstOf(map: AnyMap | null, keys: readonly string[]): unknown {
+  if (!map) return undefined;
+  for (const key of keys) {
+    const value = map[key];
+    if (value !== null && value !== undefined) return value;
+  }
+  return undefined;
+}
+
+/**
+ * Keys to scan the printed form for, with a case-insensitive pattern that finds them in keys and texts.
+ * The pattern also hits the two characters whose lower-case form is or holds an ASCII letter, so a miss
+ * proves that the lower-cased printed form cannot contain a key.
+ */
+export class ScanKeys {
+  /** The keys that can stand in a lower-cased text (a key with capitals never does). */
+  readonly scanned: readonly string[];
+  readonly shortcut: RegExp | null;
+
+  constructor(readonly keys: readonly string[]) {
+    this.scanned = keys.filter((key) => key === key.toLowerCase());
+    const safe = this.scanned.every((key) => LETTER_KEY.test(key) && !PRINTED_WORDS.includes(key));
+    this.shortcut =
+      safe && this.scanned.length > 0 ? new RegExp(`${this.scanned.join('|')}|[\\u0130\\u212a]`, 'i') : null;
+  }
+}
+
+export const SCAN_LATITUDE = new ScanKeys(['latitude', 'lat']);
+export const SCAN_LONGITUDE = new ScanKeys(['longitude', 'lng', 'lon']);
+export const SCAN_ACCURACY = new ScanKeys(['accuracy', 'horizontalaccuracy']);
+export const SCAN_ALTITUDE = new ScanKeys(['altitude', 'alt']);
+export const SCAN_SPEED = new ScanKeys(['speed']);
+export const SCAN_HEADING = new ScanKeys(['heading']);
+export const SCAN_ALTITUDE_ACCURACY = new ScanKeys(['altitudeaccuracy', 'altitude_accuracy']);
+export const SCAN_BATTERY = new ScanKeys([
+  'batteryLevel',
+  'battery_level',
+  'batteryPercent',
+  'battery_percent',
+]);
+
+/**
+ * One record as the mapping reads it: its map form, resolved once, and its lower-cased printed form, made
+ * only when a scan needs it (printing is costly). Keys that stand in none of a map's keys and texts cannot
+ * be found in its printed form, which spares most records the printing.
+ */
+export class RecordForm {
+  readonly map: AnyMap | null;
+  private printed: string | null = null;
+
+  constructor(private readonly record: unknown) {
+    this.map = recordMapForm(record);
+  }
+
+  extractDouble(scan: ScanKeys): number | null {
+    const map = this.map;
+    if (map) {
+      for (const key of scan.keys) {
+        const value = map[key];
+        const n = readNumberOrText(value, null);
+        if (n !== null) return n;
+      }
+    }
+    if (this.record === null || this.record === undefined || scan.scanned.length === 0) return null;
+    if (scan.shortcut && !mightContain(this.record, scan.shortcut, 0)) return null;
+    this.printed ??= printedForm(this.record).toLowerCase();
+    for (const key of scan.scanned) {
+      const match = keyPattern(key).exec(this.printed);
+      if (match) return Number(match[1]);
+    }
+    return null;
+  }
+}
+
+/** Whether a key or text of a map or list might match; true when a value prints in an unknown way. */
+function mightContain(value: unknown, pattern: RegExp, depth: number): boolean {
+  if (typeof value === 'string') return pattern.test(value);
+  if (value === null || value === undefined || typeof value === 'number' || typeof value === 'boolean')
+    return false;
+  if (depth > 8) return true;
+  if (Array.isArray(value)) return value.some((item) => mightContain(item, pattern, depth + 1));
+  const map = plainMap(value);
+  if (!map) return true;
+  for (const entry in map) {
+    if (pattern.test(entry) || mightContain(map[entry], pattern, depth + 1)) return true;
+  }
+  return false;
+}
+
+/** The text a value prints as: maps as {key: value, ...}, lists as [a, b], objects through their toString. */
+export function printedForm(value: unknown): string {
+  try {
+    if (typeof value === 'string') return value;
+    if (value === null || value === undefined) return 'null';
+    if (Array.isArray(value)) return `[${value.map(printedForm).join(', ')}]`;
+    const map = plainMap(value);
+    if (map) {
+      return `{${Object.entries(map)
+        .map(([k, v]) => `${k}: ${printedForm(v)}`)
+        .join(', ')}}`;
+    }
+    return String(value);
+  } catch {
+    return '';
+  }
+}
+
+function buildKeyPattern(key: string): RegExp {
+  const escaped = key.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+  return new RegExp(`(?<![\\p{L}\\p{N}_])${escaped}[:=]\\s*(-?\\d+(?:\\.\\d+)?)`, 'u');
+}
+
+/** The patterns of the keys the mapping scans for, made once. */
+const KNOWN_KEY_PATTERNS: ReadonlyMap<string, RegExp> = new Map(
+  [
+    'latitude',
+    'lat',
+    'longitude',
+    'lng',
+    'lon',
+    'accuracy',
+    'horizontalaccuracy',
+    'altitude',
+    'alt',
+    'speed',
+    'heading',
+    'altitudeaccuracy',
+    'altitude_accuracy',
+    'batteryLevel',
+    'battery_level',
+    'batteryPercent',
+    'battery_percent',
+  ].map((key) => [key, buildKeyPattern(key)]),
+);
+
+function keyPattern(key: string): RegExp {
+  return KNOWN_KEY_PATTERNS.get(key) ?? buildKeyPattern(key);
+}
