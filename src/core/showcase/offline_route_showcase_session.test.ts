@@ -1,6 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { StorageFullError } from '@/platform/errors/storage_errors';
+import { FakeClock } from '@/platform/clock/fake_clock';
 import { MemoryPreferences } from '@/platform/preferences/memory_preferences';
+import { AppLaunchSession } from '@/core/services/app_launch_session';
 import {
   OFFLINE_ROUTE_SHOWCASE_LAST_LAUNCH_ID_KEY,
   OFFLINE_ROUTE_SHOWCASE_LAUNCH_COUNT_KEY,
@@ -57,5 +59,16 @@ describe('OfflineRouteShowcaseSession', () => {
     expect(await preferences.getInt(OFFLINE_ROUTE_SHOWCASE_LAUNCH_COUNT_KEY)).toBe(1);
     expect(await preferences.containsKey(OFFLINE_ROUTE_SHOWCASE_LAST_LAUNCH_ID_KEY)).toBe(false);
     expect(await session.markShownForCurrentLaunchIfEligible()).toBe(true);
+  });
+
+  it('records the id of the launch it runs in', async () => {
+    AppLaunchSession.install(new FakeClock(Date.UTC(2026, 5, 1)));
+    AppLaunchSession.reset();
+    const session = new OfflineRouteShowcaseSession(preferences, AppLaunchSession);
+    expect(await asks(session, 2)).toEqual([true, false]);
+    expect(await preferences.getString(OFFLINE_ROUTE_SHOWCASE_LAST_LAUNCH_ID_KEY)).toBe(
+      String(Date.UTC(2026, 5, 1) * 1000),
+    );
+    AppLaunchSession.reset();
   });
 });
