@@ -1,4 +1,5 @@
 // @vitest-environment jsdom
+import { defined } from '../../../test/support/defined';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { useEffect, useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -118,7 +119,7 @@ describe('ShowcaseHost', () => {
 
   it('closes the bubble on a tap on the dimmed screen, leaving the tour where it was', async () => {
     await renderHome();
-    fireEvent.click(screen.getAllByTestId('showcase-pane')[0]);
+    fireEvent.click(defined(screen.getAllByTestId('showcase-pane')[0]));
     expect(bubble()).toBeNull();
     expect(coordinator.phase).toBe('searchTarget');
   });

@@ -1,6 +1,6 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import { useBackHandler } from '@/core/navigation/navigator_view';
-import { NavigatorView } from '@/core/navigation/navigator_view';
+import { NavigatorView, useBackHandler } from '@/core/navigation/navigator_view';
+import { ShowcaseHost } from '@/core/showcase/showcase_host';
 import { useMediaQuery } from '@/core/responsive/media_query';
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import { toCss, withOpacity } from '@/core/theme/argb_color';
@@ -82,26 +82,30 @@ export function MainScreen({ args, services }: MainScreenProps) {
 
   if (wide) {
     return (
-      <div className="main-screen main-screen--wide" data-testid="main-screen">
-        <DesktopTopBar currentIndex={state.currentIndex} onTap={(i) => shell.onTabTapped(i)} />
-        <div className="main-screen__card" style={{ background: toCss(theme.colorScheme.surface) }}>
-          {stack}
+      <ShowcaseHost>
+        <div className="main-screen main-screen--wide" data-testid="main-screen">
+          <DesktopTopBar currentIndex={state.currentIndex} onTap={(i) => shell.onTabTapped(i)} />
+          <div className="main-screen__card" style={{ background: toCss(theme.colorScheme.surface) }}>
+            {stack}
+          </div>
         </div>
-      </div>
+      </ShowcaseHost>
     );
   }
   const barHidden = state.currentIndex === 2 && sheetCollapsed;
   return (
-    <div className="main-screen" data-testid="main-screen">
-      {stack}
-      {!barHidden && (
-        <SorvantaBottomNavBar
-          currentIndex={state.currentIndex}
-          onTap={(i) => shell.onTabTapped(i)}
-          profileImageUrl={state.avatarUrl}
-        />
-      )}
-    </div>
+    <ShowcaseHost>
+      <div className="main-screen" data-testid="main-screen">
+        {stack}
+        {!barHidden && (
+          <SorvantaBottomNavBar
+            currentIndex={state.currentIndex}
+            onTap={(i) => shell.onTabTapped(i)}
+            profileImageUrl={state.avatarUrl}
+          />
+        )}
+      </div>
+    </ShowcaseHost>
   );
 }
 
