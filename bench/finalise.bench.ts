@@ -1,156 +1,143 @@
-// Finishing a recording of 100,000 stored fixes: the raw-point ledger, the route rebuild, the GPX file through
-// the atomic writer and the summary record; then the file decoded back into track statistics.
-import { IDBFactory, IDBKeyRange } from 'fake-indexeddb';
-import { setFlagsFromString } from 'node:v8';
-import { runInNewContext } from 'node:vm';
-import { dateTimeFromMillis } from '@/core/utils/date_time';
-import { DbService } from '@/features/activity_recording/data/db/db_service';
-import { WaypointRepository } from '@/features/activity_recording/repository/waypoint_repository';
-import { TrackSummaryRepository } from '@/features/activity_recording/repository/track_summary_repository';
+// Finishing a recording of 100,000 stored fixes (100,500 handed back): each step of the finaliser timed warm
+// and repeated, interleaved, against the whole finalise; the peak memory a whole finalise adds, sampled in
+// fresh processes; then the file decoded back into track statistics. The file's bytes and the ledger's
+// checksum are checked against what the finaliser has always given for these fixes.
+import { execFileSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { GpxXmlWriter } from '@/core/gpx/gpx_xml_writer';
+import type { GpxXmlPoint } from '@/core/gpx/gpx_xml_point';
 import { DataReducer } from '@/features/activity_recording/services/data_reducer';
 import { GpxParser } from '@/features/activity_recording/services/gpx_parser';
 import { GpxPathUtils } from '@/features/activity_recording/services/gpx_path_utils';
-import { RecordingAtomicFileWriter } from '@/features/activity_recording/services/recording_atomic_file_writer';
-import { RecordActivityCategory } from '@/features/record_tracking/models/record_activity_category';
-import { RecordTrackingPoint } from '@/features/record_tracking/models/record_tracking_point';
 import { RecordTrackingRouteFilterProfile } from '@/features/record_tracking/models/record_tracking_route_filter_profile';
-import { RecordTrackingFinalizer } from '@/features/record_tracking/repository/record_tracking_finalizer';
 import { RecordTrackingRawPointLedger } from '@/features/record_tracking/utils/record_tracking_raw_point_ledger';
 import { RecordTrackingRouteBuilder } from '@/features/record_tracking/utils/record_tracking_route_builder';
-import { FakeClock } from '@/platform/clock/fake_clock';
-import { DexieDatabaseRegistry } from '@/platform/database/dexie_database_registry';
-import { MemoryFileSystem } from '@/platform/files/memory_file_system';
-import { MemoryPreferences } from '@/platform/preferences/memory_preferences';
+import { splitRecordTrackingSegments } from '@/features/record_tracking/utils/record_tracking_segments';
 import { GpxLoader } from '@/services/gpx_loader';
+import {
+  CATEGORY,
+  endedAt,
+  engineFixes,
+  FIXES,
+  finaliseRig,
+  startedAt,
+  TRACK,
+} from './support/finalise_setup';
+import { interleaved, mb, msText, row, stats } from './support/measure';
 
-const FIXES = 100_000; // the engine store's maximum
-const TRACK = 'bench-session';
-const M_PER_DEG = (6_371_000 * Math.PI) / 180;
-const START_MS = Date.UTC(2026, 2, 1, 5, 0, 0);
-const CATEGORY = new RecordActivityCategory('3f2a9c1e-0b5d-4c8e-9f11-2a3b4c5d6e7f', 'کوهنوردی', 'hiking');
+const RUNS = Number(process.env.BENCH_RUNS ?? 7);
+const MEMORY_RUNS = 3;
+const EXPECTED_CHECKSUM = 'c28adcc3';
+const EXPECTED_FILE_SHA256 = '6c1200e150041bf124a6439dfe19cfd95a6ec49eb6553f109cb100d163bfbb3a';
+const here = dirname(fileURLToPath(import.meta.url));
 
-setFlagsFromString('--expose-gc');
-const gc = runInNewContext('gc') as () => void;
-
-/** A walk at about 1.3 m/s, one fix a second, as the engine hands it back: every 200th fix repeated. */
-function engineFixes(count: number): RecordTrackingPoint[] {
-  let seed = 7;
-  const random = () => (seed = (seed * 1_103_515_245 + 12_345) % 2 ** 31) / 2 ** 31;
-  const fixes: RecordTrackingPoint[] = [];
-  let north = 0;
-  let east = 0;
-  let heading = 0;
-  for (let i = 0; i < count; i++) {
-    heading += (random() - 0.5) * 0.3;
-    const step = 1.1 + random() * 0.4;
-    north += Math.cos(heading) * step;
-    east += Math.sin(heading) * step;
-    const fix = new RecordTrackingPoint({
-      latitude: 35.7 + (north + (random() - 0.5) * 3) / M_PER_DEG,
-      longitude: 51.4 + (east + (random() - 0.5) * 3) / (M_PER_DEG * Math.cos((35.7 * Math.PI) / 180)),
-      startsNewSegment: false,
-      accuracy: 3 + random() * 10,
-      altitude: 1800 + north / 40 + (random() - 0.5) * 2,
-      speed: step,
-      heading: ((heading * 180) / Math.PI + 360) % 360,
-      timestamp: { epochMicros: (START_MS + i * 1000) * 1000, isUtc: true },
-      uuid: `fix-${i}`,
-      odometer: i * 1.3,
-      isMoving: true,
-      activityType: 'walking',
-      activityConfidence: 80,
-      locationSource: 'gps',
-      isMock: false,
-      batteryLevel: 90 - Math.floor(i / 2000),
-      isCharging: false,
-    });
-    fixes.push(fix);
-    if (i % 200 === 199) fixes.push(fix);
-  }
-  return fixes;
-}
-
-const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
-const peakRss = () => process.resourceUsage().maxRSS * 1024;
-
-async function timed<T>(label: string, work: () => T | Promise<T>): Promise<T> {
-  gc();
-  const heapBefore = process.memoryUsage().heapUsed;
-  const start = performance.now();
-  const result = await work();
-  const ms = performance.now() - start;
-  const heapAfter = process.memoryUsage().heapUsed;
-  console.log(
-    `  ${label.padEnd(34)} ${ms.toFixed(0).padStart(6)} ms   heap +${mb(heapAfter - heapBefore)} before collection`,
+function peakOfWholeFinalise(): { peakAdded: number; ms: number } {
+  const out = execFileSync(
+    process.execPath,
+    ['--max-semi-space-size=1', '--import', 'tsx', join(here, 'support', 'finalise_child.ts')],
+    { encoding: 'utf8' },
   );
-  return result;
+  return JSON.parse(out.trim().split('\n').at(-1) ?? '') as { peakAdded: number; ms: number };
 }
 
 export async function run(): Promise<void> {
   const fixes = engineFixes(FIXES);
-  const registry = new DexieDatabaseRegistry({ indexedDB: new IDBFactory(), IDBKeyRange });
-  const clock = new FakeClock(START_MS + FIXES * 1000);
-  const dbService = new DbService({
-    registry,
-    documentsDirectory: '/documents',
-    preferences: new MemoryPreferences(),
-    scheduler: clock,
-  });
-  const db = await dbService.db();
-  const files = new MemoryFileSystem();
-  const writer = new RecordingAtomicFileWriter(files);
-  const summaries = new TrackSummaryRepository(dbService);
-  const finalizer = new RecordTrackingFinalizer({
-    waypoints: new WaypointRepository(db, { findLocalTrackIdByRemoteActivityId: async () => null }),
-    summaries,
-    fileWriter: writer,
-    files,
-  });
-  const endedAt = dateTimeFromMillis(START_MS + FIXES * 1000);
-  const startedAt = dateTimeFromMillis(START_MS);
+  const rig = await finaliseRig();
   const gpxPath = GpxPathUtils.documentsPathForTrack(TRACK);
-
-  console.log(`finalise ${fixes.length} stored fixes (${FIXES} distinct), steps one by one:`);
   const ledger = new RecordTrackingRawPointLedger();
-  const canonical = await timed('raw-point ledger', () => ledger.canonicalize(fixes));
-  const route = await timed('route rebuild (light mode)', () =>
-    RecordTrackingRouteBuilder.buildFromRawLocations(
-      canonical.points,
-      RecordTrackingRouteFilterProfile.trail,
-      {
-        trustLocationEnginePoints: true,
-      },
-    ),
+  const canonical = ledger.canonicalize(fixes);
+  if (canonical.integrity.sequenceChecksum !== EXPECTED_CHECKSUM)
+    throw new Error('the ledger checksum changed');
+  const route = RecordTrackingRouteBuilder.buildFromRawLocations(
+    canonical.points,
+    RecordTrackingRouteFilterProfile.trail,
+    {
+      trustLocationEnginePoints: true,
+    },
   );
-  const text = await timed('GPX text', () => finalizer.buildGpxDocument(endedAt, route.points, 'bench'));
-  await timed('atomic write of the file', () => writer.writeString(text, gpxPath));
+  const summary = await rig.finalizer.finalize(endedAt, fixes, CATEGORY, startedAt, 0, TRACK);
+  const fileBytes = await rig.files.readBytes(gpxPath);
+  if (createHash('sha256').update(fileBytes).digest('hex') !== EXPECTED_FILE_SHA256) {
+    throw new Error('the GPX file of the finalise changed');
+  }
+  const encoder = new TextEncoder();
+  const gpxChunks = () => {
+    const segments = splitRecordTrackingSegments(route.points).map((segment) =>
+      segment.map((p): GpxXmlPoint => ({
+        latitude: p.latitude,
+        longitude: p.longitude,
+        elevation: p.altitude,
+        time: p.timestamp,
+      })),
+    );
+    return GpxXmlWriter.buildTrackDocumentChunks(endedAt, segments, 'bench');
+  };
+  const chunks = gpxChunks();
 
-  const rssBefore = peakRss();
-  const summary = await timed('whole finalise (summary stored)', () =>
-    finalizer.finalize(endedAt, fixes, CATEGORY, startedAt, 0, TRACK),
+  const steps: [string, () => unknown][] = [
+    ['raw-point ledger', () => ledger.canonicalize(fixes)],
+    [
+      'route rebuild (light mode)',
+      () =>
+        RecordTrackingRouteBuilder.buildFromRawLocations(
+          canonical.points,
+          RecordTrackingRouteFilterProfile.trail,
+          {
+            trustLocationEnginePoints: true,
+          },
+        ),
+    ],
+    ['GPX text with encoding', () => gpxChunks().map((c) => encoder.encode(c))],
+    ['atomic write of the file', () => rig.writer.writeChunks(chunks, gpxPath)],
+    [
+      'whole finalise (summary stored)',
+      () => rig.finalizer.finalize(endedAt, fixes, CATEGORY, startedAt, 0, TRACK),
+    ],
+  ];
+  const times = await interleaved(
+    RUNS,
+    steps.map(([, work]) => work),
   );
-  const size = (await files.stat(gpxPath))?.size ?? 0;
+  const whole = stats(times[steps.length - 1] ?? []);
+  console.log(`finalise ${fixes.length} stored fixes (${FIXES} distinct), ${RUNS} interleaved warm runs:`);
+  console.log(row('', ['min ms', 'median ms', 'of whole']));
+  steps.forEach(([label], i) => {
+    const s = stats(times[i] ?? []);
+    console.log(
+      row(label, [msText(s.min), msText(s.median), `${((s.median / whole.median) * 100).toFixed(0)}%`]),
+    );
+  });
+  const memory = Array.from({ length: MEMORY_RUNS }, peakOfWholeFinalise);
+  const peak = stats(memory.map((m) => m.peakAdded)).median;
   console.log(
-    `  ${summary.totalPoints} points, ${(summary.totalDistance / 1000).toFixed(1)} km, ` +
-      `gain ${summary.totalElevationGain.toFixed(0)} m, file ${mb(size)}; ` +
-      `ledger checksum ${canonical.integrity.sequenceChecksum}, duplicates ${canonical.integrity.duplicateCount}`,
+    `  ${summary.totalPoints} points, ${(summary.totalDistance / 1000).toFixed(1)} km, file ${mb(fileBytes.length)} MB ` +
+      `(bytes as before), ledger checksum ${canonical.integrity.sequenceChecksum} (as before)`,
   );
+  console.log(
+    `  peak memory a whole finalise adds (fresh process, young generation 1 MB, median of ${MEMORY_RUNS}): ` +
+      `${mb(peak)} MB; cold finalise ${msText(stats(memory.map((m) => m.ms)).median)} ms`,
+  );
+  const share = (i: number) => stats(times[i] ?? []).median / whole.median;
+  console.log('targets:');
+  console.log(
+    `  ${share(0) <= 0.25 ? 'holds ' : 'FAILS '} ledger ≤ 25% of the whole: ${(share(0) * 100).toFixed(0)}%`,
+  );
+  console.log(
+    `  ${share(2) <= 0.18 ? 'holds ' : 'FAILS '} GPX text with encoding ≤ 18%: ${(share(2) * 100).toFixed(0)}%`,
+  );
+  console.log(`  ${peak <= 70 * 1024 * 1024 ? 'holds ' : 'FAILS '} peak added ≤ 70 MB: ${mb(peak)} MB`);
 
   console.log('decode the file back into statistics:');
-  const parser = new GpxParser(new GpxLoader({ files }), clock);
-  const updates = await timed('strict decode', () => parser.loadAndDecode(gpxPath));
-  const reducer = await timed('track statistics', () => {
-    const r = new DataReducer();
-    for (const update of updates) r.addPoint(update);
-    return r;
-  });
+  const parser = new GpxParser(new GpxLoader({ files: rig.files }), rig.clock);
+  const [decodeTimes] = await interleaved(Math.min(RUNS, 3), [() => parser.loadAndDecode(gpxPath)]);
+  const updates = await parser.loadAndDecode(gpxPath);
+  const reducer = new DataReducer();
+  for (const update of updates) reducer.addPoint(update);
   console.log(
-    `  ${updates.length} samples, ${(reducer.totalDistance / 1000).toFixed(1)} km, ` +
-      `${reducer.totalSeconds} s, gain ${reducer.elevationGain.toFixed(0)} m, top speed ${reducer.maxSpeed.toFixed(2)} m/s`,
+    `  strict decode ${msText(stats(decodeTimes ?? []).median)} ms: ${updates.length} samples, ` +
+      `${(reducer.totalDistance / 1000).toFixed(1)} km, gain ${reducer.elevationGain.toFixed(0)} m`,
   );
-  console.log(
-    `peak resident memory ${mb(peakRss())} (was ${mb(rssBefore)} before the whole finalise), ` +
-      `heap now ${mb(process.memoryUsage().heapUsed)}`,
-  );
-  await db.close();
+  await rig.close();
 }

@@ -11,8 +11,16 @@ export type GpxFileSource = Pick<FileSystem, 'stat' | 'readBytes' | 'readChunks'
 
 export interface GpxLoaderOptions {
   readonly files: GpxFileSource;
-  /** Files up to this many bytes are read as a whole document; larger ones are streamed. */
+  /**
+   * Files up to this many bytes are read as a whole document where the streaming pass cannot vouch for
+   * its points; larger ones are only streamed.
+   */
   readonly wholeDocumentMaxBytes?: number;
+  /**
+   * Reads files up to the limit as a whole document at once, without the streaming pass first: the same
+   * points, more slowly. For comparisons.
+   */
+  readonly wholeDocumentFirst?: boolean;
   /** Bytes per read of the streaming pass. */
   readonly chunkSize?: number;
 }
@@ -29,11 +37,24 @@ interface Outcome {
   readonly gpx: boolean;
 }
 
+interface Scan extends Outcome {
+  /** Whether reading the document whole would give exactly these points. */
+  readonly matchesWholeDocument: boolean;
+}
+
+/** The UTF-8 lead bytes of the Arabic-Indic digits and separators (D9) and of the Persian digits (DB). */
+const ARABIC_LEAD = 0xd9;
+const PERSIAN_LEAD = 0xdb;
+
 /**
  * The one reader of GPX files: a flat list of points in file order. Forgiving: a damaged, cut-off or very
- * large file still gives every point that can be read. Files up to 12 MiB are parsed as a whole document
- * (repaired once when cut off); larger ones, and documents that cannot be parsed, are read by a streaming
- * tag scanner that never holds the whole file, works in time linear in its length and keeps the segments.
+ * large file still gives every point that can be read. Every file is read first by a streaming tag scanner
+ * that never holds the whole file, works in time linear in its length and keeps the segments. For a file
+ * up to 12 MiB its points stand when the scanner vouches that reading the document whole would give the
+ * same ones; otherwise (points out of their place, markup or values written so that the two readings could
+ * differ, bytes that are not UTF-8, a file cut inside a point) the file is parsed as a whole document,
+ * repaired once when cut off, and documents that cannot be parsed fall back to the scanner's reading.
+ * Larger files are only streamed.
  */
 export class GpxLoader {
   private static current: GpxLoader | null = null;
@@ -55,11 +76,13 @@ export class GpxLoader {
   private readonly files: GpxFileSource;
   private readonly wholeDocumentMaxBytes: number;
   private readonly chunkSize: number;
+  private readonly wholeDocumentFirst: boolean;
 
   constructor(options: GpxLoaderOptions) {
     this.files = options.files;
     this.wholeDocumentMaxBytes = options.wholeDocumentMaxBytes ?? WHOLE_DOCUMENT_MAX_BYTES;
     this.chunkSize = options.chunkSize ?? DEFAULT_CHUNK_SIZE;
+    this.wholeDocumentFirst = options.wholeDocumentFirst ?? false;
   }
 
   /**
@@ -82,20 +105,40 @@ export class GpxLoader {
   private async _loadDetailed(path: string, allowRoutes: boolean): Promise<GpxTrackPoint[]> {
     const stat = await this.files.stat(path);
     if (!stat || stat.type !== 'file') throw new FileNotFoundError(path);
-    const first =
-      stat.size <= this.wholeDocumentMaxBytes
-        ? await this._loadWithGpxReader(path, allowRoutes)
-        : await this._streamPointsByTag(path, 'trkpt');
-    let outcome = first;
-    if (first.points.length === 0 && allowRoutes) {
-      const routes = await this._streamPointsByTag(path, 'rtept');
-      outcome = { points: routes.points, gpx: first.gpx || routes.gpx };
-    }
+    const small = stat.size <= this.wholeDocumentMaxBytes;
+    const scanned = small && !this.wholeDocumentFirst ? await this._scanVouched(path, allowRoutes) : null;
+    const outcome = scanned ?? (await this._loadByStrategy(path, allowRoutes, small));
     if (outcome.points.length === 0 && !outcome.gpx) {
       BlackBoxLogger.instance.log(LOG_AREA, 'not_gpx', 'warn', { data: { bytes: stat.size } });
       throw new GpxFormatError(path);
     }
     return outcome.points;
+  }
+
+  /**
+   * The scanner's points of a file when it vouches for them (tracks, or routes when there are none and
+   * they are allowed), else null. Bytes that are not UTF-8 give null too.
+   */
+  private async _scanVouched(path: string, allowRoutes: boolean): Promise<Outcome | null> {
+    const tracks = await this._scan(path, 'trkpt', true);
+    if (!tracks?.matchesWholeDocument) return null;
+    if (tracks.points.length > 0 || !allowRoutes) return tracks;
+    const routes = await this._scan(path, 'rtept', true);
+    if (!routes?.matchesWholeDocument) return null;
+    // A whole document gives route points without extension values, the scanner's reading with them:
+    // which of the two a damaged file ends with depends on whether it can be parsed at all.
+    if (routes.points.some((p) => p.speed !== null || p.accuracy !== null)) return null;
+    return { points: routes.points, gpx: tracks.gpx || routes.gpx };
+  }
+
+  /** Small files as a whole document, large ones streamed; route points when there is no track point. */
+  private async _loadByStrategy(path: string, allowRoutes: boolean, small: boolean): Promise<Outcome> {
+    const first = small
+      ? await this._loadWithGpxReader(path, allowRoutes)
+      : await this._streamPointsByTag(path, 'trkpt');
+    if (first.points.length > 0 || !allowRoutes) return first;
+    const routes = await this._streamPointsByTag(path, 'rtept');
+    return { points: routes.points, gpx: first.gpx || routes.gpx };
   }
 
   private async _loadWithGpxReader(path: string, allowRoutes: boolean): Promise<Outcome> {
@@ -140,14 +183,39 @@ export class GpxLoader {
   }
 
   private async _streamPointsByTag(path: string, tagName: string): Promise<Outcome> {
+    if (!(await this.files.stat(path))) return { points: [], gpx: false };
+    const scan = await this._scan(path, tagName, false);
+    return scan ?? { points: [], gpx: false };
+  }
+
+  /**
+   * One streaming pass of the scanner. `strict`: bytes that are not UTF-8 give null; otherwise they read
+   * as replacement characters. Digit normalisation runs only on chunks that can hold such digits.
+   */
+  private async _scan(path: string, tagName: string, strict: boolean): Promise<Scan | null> {
     const points: GpxTrackPoint[] = [];
-    if (!(await this.files.stat(path))) return { points, gpx: false };
     const scanner = new GpxTagScanner(tagName, (point) => points.push(point));
-    const decoder = new TextDecoder('utf-8');
+    const decoder = new TextDecoder('utf-8', { fatal: strict });
+    const decode = (chunk?: Uint8Array): string | null => {
+      try {
+        return chunk ? decoder.decode(chunk, { stream: true }) : decoder.decode();
+      } catch {
+        return null;
+      }
+    };
+    let leadAtEnd = false;
     for await (const chunk of this.files.readChunks(path, this.chunkSize)) {
-      scanner.push(normalizeTextNumbers(decoder.decode(chunk, { stream: true })));
+      const text = decode(chunk);
+      if (text === null) return null;
+      const foreign = leadAtEnd || chunk.indexOf(ARABIC_LEAD) >= 0 || chunk.indexOf(PERSIAN_LEAD) >= 0;
+      const last = chunk[chunk.length - 1];
+      leadAtEnd = last === ARABIC_LEAD || last === PERSIAN_LEAD;
+      scanner.push(foreign ? normalizeTextNumbers(text) : text);
     }
-    scanner.push(normalizeTextNumbers(decoder.decode()));
-    return { points, gpx: scanner.sawGpxRoot };
+    const rest = decode();
+    if (rest === null) return null;
+    scanner.push(normalizeTextNumbers(rest));
+    scanner.end();
+    return { points, gpx: scanner.sawGpxRoot, matchesWholeDocument: scanner.matchesWholeDocument };
   }
 }

@@ -1,18 +1,9 @@
 import type { GpxTrackPoint } from '@/core/gpx/gpx_track_point';
-import type { DateTimeValue } from '@/core/utils/date_time';
-import { parseGpxDecimal } from './gpx_decimal';
-import { parseGpxTime } from './gpx_time';
-import { decodeXmlEntities } from './xml_entities';
+import { GpxPointBody, readStartTag, type StartTagReading } from './gpx_point_reader';
 
 /** Text kept while a point fragment is incomplete, in UTF-16 code units. */
 export const SCANNER_CARRY_LIMIT = 262_144;
 
-const LATITUDE = /\slat\s*=\s*"([^"]+)"/i;
-const LONGITUDE = /\slon\s*=\s*"([^"]+)"/i;
-const ELEVATION = /<ele>([^<]+)<\/ele>/i;
-const TIME = /<time>([^<]+)<\/time>/i;
-const SPEED = /<gpxtpx:speed>([^<]+)<\/gpxtpx:speed>/i;
-const ACCURACY = /<sorvanta:accuracy>([^<]+)<\/sorvanta:accuracy>/i;
 const GPX_ROOT = /<gpx[\s>/]/;
 
 const SLASH = 0x2f;
@@ -56,10 +47,11 @@ function endsName(code: number): boolean {
   );
 }
 
-function decimal(match: RegExpExecArray | null): number | null {
-  const text = match?.[1];
-  return text === undefined ? null : parseGpxDecimal(decodeXmlEntities(text));
+function isXmlSpace(code: number): boolean {
+  return code === 0x20 || code === 0x09 || code === 0x0a || code === 0x0d;
 }
+
+const NO_COORDINATES: StartTagReading = { latitude: null, longitude: null, plain: false };
 
 /**
  * Finds point elements (`trkpt` or `rtept`) in GPX text that arrives chunk by chunk, without holding the
@@ -80,17 +72,28 @@ export class GpxTagScanner {
   private mode = Mode.Between;
   /** Where the unfinished point begins in the buffer (0 when it began in an earlier chunk). */
   private fragmentStart = 0;
-  /** The earlier chunks' text of the unfinished point. */
+  /** The earlier chunks' text of an unfinished start tag. */
   private pieces: string[] = [];
-  private piecesLength = 0;
-  /** The length of the point's start tag, counted from the fragment's start. */
-  private startTagLength = 0;
+  /** How much of the unfinished point earlier chunks held. */
+  private carried = 0;
   /** The last unit of the start tag seen so far ("/" before ">" closes the point at once). */
   private startTagLast = 0;
+  private start: StartTagReading = NO_COORDINATES;
+  private readonly body = new GpxPointBody();
   private segmentPending = true;
   private examined = 0;
   private rootSeen = false;
   private rootTail = '';
+  /** Open elements of each container name (the point's own name at 0, unused). */
+  private readonly open: number[];
+  private gpxStarts = 0;
+  /** The container tag `classify` found last, and whether it was an end tag. */
+  private container = 0;
+  private containerClosing = false;
+  /** Elements open between points that are no container. */
+  private otherDepth = 0;
+  private lastSignificant = 0;
+  private plainSoFar = true;
   private readonly names: readonly string[];
   private readonly marksSegments: boolean;
 
@@ -100,6 +103,7 @@ export class GpxTagScanner {
   ) {
     const containers = CONTAINERS[tagName] ?? [];
     this.names = [tagName, ...containers, 'gpx'];
+    this.open = this.names.map(() => 0);
     this.marksSegments = tagName === 'trkpt';
   }
 
@@ -113,6 +117,17 @@ export class GpxTagScanner {
     return this.examined;
   }
 
+  /**
+   * Whether, for the text fed so far, reading the document whole would give exactly these points: every
+   * point sits closed in its place (a `trkpt` in a `trkseg` of a `trk`, a `rtept` in a `rte`, of the one
+   * `gpx` element), with plain attributes and readable values in their places, no comment or CDATA inside
+   * points or around point tags, and the text ends after a complete tag. False once anything was seen
+   * where the two readings could differ. Call `end` first.
+   */
+  get matchesWholeDocument(): boolean {
+    return this.plainSoFar;
+  }
+
   /** Feeds the next chunk of text (numbers already ASCII). */
   push(text: string): void {
     if (text.length === 0) return;
@@ -122,9 +137,23 @@ export class GpxTagScanner {
       this.rootTail = seen.slice(-4);
       this.examined += seen.length;
     }
+    for (let i = text.length - 1; i >= 0; i--) {
+      const code = text.charCodeAt(i);
+      if (!isXmlSpace(code)) {
+        this.lastSignificant = code;
+        break;
+      }
+    }
     // The buffer holds only a few units of lookahead or of an unfinished tag here.
     this.buffer = this.buffer.length > 0 ? this.buffer + text : text;
     this.drain();
+  }
+
+  /** The input has ended: what is still unfinished is dropped. */
+  end(): void {
+    if (this.mode !== Mode.Between || this.lastSignificant !== GREATER_THAN) this.plainSoFar = false;
+    this.dropPoint();
+    this.buffer = '';
   }
 
   private drain(): void {
@@ -149,13 +178,15 @@ export class GpxTagScanner {
         }
         if (code === LESS_THAN) {
           // Markup cannot hold "<" inside a tag: this start tag was cut off.
+          this.plainSoFar = false;
           this.dropPoint();
           at = i;
           continue;
         }
-        this.startTagLength = this.piecesLength + i + 1 - this.fragmentStart;
+        this.start = this.readStart(buffer, i);
+        if (!this.start.plain) this.plainSoFar = false;
         at = i + 1;
-        if (last === SLASH) this.finishPoint(buffer, at);
+        if (last === SLASH) this.finishPoint(true);
         else this.mode = Mode.Body;
         continue;
       }
@@ -175,31 +206,103 @@ export class GpxTagScanner {
         if (tag === Tag.PointStart) {
           this.beginPoint(open);
           at = open + 1 + this.tagName.length;
-        } else {
-          if (tag === Tag.Container) this.segmentPending = true;
+        } else if (tag === Tag.Container) {
+          this.segmentPending = true;
+          this.noteContainer(this.container, this.containerClosing);
           at = open + 1;
+        } else {
+          const next = this.between(buffer, open);
+          if (next < 0) {
+            at = open;
+            break;
+          }
+          at = next;
         }
       } else if (tag === Tag.Other) {
-        at = open + 1;
+        const next = this.body.tag(buffer, open);
+        if (next < 0) {
+          at = open;
+          break;
+        }
+        at = next;
       } else {
         // The point's end tag, or a tag no point can hold: the point ends here.
-        this.finishPoint(buffer, open);
+        this.finishPoint(tag === Tag.PointEnd);
         at = tag === Tag.PointEnd ? open + 2 + this.tagName.length : open;
       }
     }
     this.carry(at);
   }
 
-  /** Keeps what the next chunk needs: the lookahead from `at` on and the unfinished point's text. */
+  /**
+   * A tag between points that is no point or container tag, at `at`. Comments and CDATA sections are
+   * passed over whole when they hold no markup. Gives where to go on, or -1 when the buffer ends first.
+   */
+  private between(buffer: string, at: number): number {
+    const second = buffer.charCodeAt(at + 1);
+    if (second === 0x21) {
+      const comment = buffer.startsWith('<!--', at);
+      const cdata = !comment && buffer.startsWith('<![CDATA[', at);
+      if (!comment && !cdata) {
+        if (buffer.length - at < 9) return -1;
+        this.plainSoFar = false;
+        return at + 1;
+      }
+      const from = at + (comment ? 4 : 9);
+      const close = buffer.indexOf(comment ? '-->' : ']]>', from);
+      if (close < 0) {
+        if (buffer.length - at <= SCANNER_CARRY_LIMIT) return -1;
+        this.plainSoFar = false;
+        return at + 1;
+      }
+      if (this.holdsPointMarkup(buffer, from, close)) {
+        // Read as the text shows it; a whole document would not see these tags.
+        this.plainSoFar = false;
+        return at + 1;
+      }
+      this.examined += close - at;
+      return close + 3;
+    }
+    if (second === 0x3f) return at + 1;
+    if (second === SLASH) {
+      this.otherDepth--;
+      return at + 2;
+    }
+    const end = buffer.indexOf('>', at);
+    if (end < 0) {
+      if (buffer.length - at <= SCANNER_CARRY_LIMIT) return -1;
+      this.plainSoFar = false;
+      return at + 1;
+    }
+    if (buffer.charCodeAt(end - 1) !== SLASH) this.otherDepth++;
+    return at + 1;
+  }
+
+  /** Whether the text from `from` to `to` holds a point, segment, track, route or document tag. */
+  private holdsPointMarkup(buffer: string, from: number, to: number): boolean {
+    for (let p = buffer.indexOf('<', from); p >= 0 && p < to; p = buffer.indexOf('<', p + 1)) {
+      const i = buffer.charCodeAt(p + 1) === SLASH ? p + 2 : p + 1;
+      for (const name of this.names) {
+        if (buffer.startsWith(name, i) && endsName(buffer.charCodeAt(i + name.length))) return true;
+      }
+    }
+    return false;
+  }
+
+  /** Keeps what the next chunk needs: the lookahead from `at` on and the unfinished point's start tag. */
   private carry(at: number): void {
     const buffer = this.buffer;
     if (this.mode !== Mode.Between) {
-      const piece = buffer.slice(this.fragmentStart, at);
-      this.pieces.push(piece);
-      this.piecesLength += piece.length;
-      this.examined += piece.length;
+      const length = at - this.fragmentStart;
+      if (this.mode === Mode.StartTag) this.pieces.push(buffer.slice(this.fragmentStart, at));
+      else this.body.carry(buffer, at);
+      this.carried += length;
+      this.examined += length;
       this.fragmentStart = 0;
-      if (this.piecesLength + buffer.length - at > SCANNER_CARRY_LIMIT) this.dropPoint();
+      if (this.carried + buffer.length - at > SCANNER_CARRY_LIMIT) {
+        this.plainSoFar = false;
+        this.dropPoint();
+      }
     }
     this.buffer = at >= buffer.length ? '' : buffer.slice(at);
     this.cursor = 0;
@@ -222,57 +325,63 @@ export class GpxTagScanner {
       this.examined += j + 1;
       if (i + j >= n) return Tag.Unknown;
       if (j < name.length || !endsName(buffer.charCodeAt(i + j))) continue;
-      if (k > 0) return Tag.Container;
+      if (k > 0) {
+        this.container = k;
+        this.containerClosing = closing;
+        return Tag.Container;
+      }
       return closing ? Tag.PointEnd : Tag.PointStart;
     }
     return Tag.Other;
   }
 
+  /** Counts the open containers, so that a point out of its place is known. */
+  private noteContainer(k: number, closing: boolean): void {
+    if (this.otherDepth !== 0) this.plainSoFar = false;
+    this.otherDepth = 0;
+    const open = this.open;
+    open[k] = (open[k] ?? 0) + (closing ? -1 : 1);
+    if (k === open.length - 1 && !closing && ++this.gpxStarts > 1) this.plainSoFar = false;
+  }
+
+  private inPlace(): boolean {
+    const open = this.open;
+    for (let k = 1; k < open.length; k++) if (open[k] !== 1) return false;
+    return this.otherDepth === 0;
+  }
+
   private beginPoint(at: number): void {
+    if (!this.inPlace()) this.plainSoFar = false;
     this.mode = Mode.StartTag;
     this.fragmentStart = at;
     this.pieces = [];
-    this.piecesLength = 0;
+    this.carried = 0;
     this.startTagLast = 0;
+    this.body.reset();
+  }
+
+  /** The coordinates of the start tag whose ">" is at `end`. */
+  private readStart(buffer: string, end: number): StartTagReading {
+    if (this.pieces.length === 0) return readStartTag(buffer, this.fragmentStart, end);
+    const tag = this.pieces.join('') + buffer.slice(this.fragmentStart, end + 1);
+    this.examined += tag.length;
+    return readStartTag(tag, 0, tag.length - 1);
   }
 
   private dropPoint(): void {
     this.mode = Mode.Between;
     this.pieces = [];
-    this.piecesLength = 0;
+    this.carried = 0;
   }
 
-  /** Reads the point whose text ends at `end` of the buffer. */
-  private finishPoint(buffer: string, end: number): void {
-    const tail = buffer.slice(this.fragmentStart, end);
-    const fragment = this.pieces.length > 0 ? this.pieces.join('') + tail : tail;
-    this.examined += fragment.length;
+  /** Reads the point that ends here; `closedByItself` when by its own end tag or as a self-closing tag. */
+  private finishPoint(closedByItself: boolean): void {
     this.dropPoint();
-    const point = readFragment(
-      fragment.slice(0, this.startTagLength),
-      fragment.slice(this.startTagLength),
-      this.marksSegments && this.segmentPending,
-    );
+    const body = this.body;
+    const point = body.finish(this.start, this.marksSegments && this.segmentPending, closedByItself);
+    if (!body.plain) this.plainSoFar = false;
     if (!point) return;
     this.segmentPending = false;
     this.onPoint(point);
   }
-}
-
-function readFragment(startTag: string, body: string, startsSegment: boolean): GpxTrackPoint | null {
-  const latitude = decimal(LATITUDE.exec(startTag));
-  const longitude = decimal(LONGITUDE.exec(startTag));
-  if (latitude === null || longitude === null) return null;
-  let elevation: number | null = null;
-  let time: DateTimeValue | null = null;
-  let speed: number | null = null;
-  let accuracy: number | null = null;
-  if (body.length > 0) {
-    elevation = decimal(ELEVATION.exec(body));
-    const timeText = TIME.exec(body)?.[1];
-    time = timeText === undefined ? null : parseGpxTime(decodeXmlEntities(timeText));
-    speed = decimal(SPEED.exec(body));
-    accuracy = decimal(ACCURACY.exec(body));
-  }
-  return { latitude, longitude, elevation, time, speed, accuracy, startsSegment };
 }

@@ -22,6 +22,11 @@ const XML_ILLEGAL_CHARACTERS =
  * with one fractional zero on whole numbers: 35 → "35.0", -0 → "-0.0", 1e-7 → "0.0000001".
  */
 function positionalDecimal(value: number): string {
+  const plain = String(value);
+  if (plain.indexOf('e') < 0) {
+    if (plain.indexOf('.') >= 0) return plain;
+    return Object.is(value, -0) ? '-0.0' : `${plain}.0`;
+  }
   const negative = value < 0 || Object.is(value, -0);
   const text = String(Math.abs(value));
   const sign = negative ? '-' : '';
@@ -55,6 +60,9 @@ function isWritableTime(time: DateTimeValue | null | undefined): time is DateTim
 function xmlCharacters(text: string): string {
   return text.replace(XML_ILLEGAL_CHARACTERS, '');
 }
+
+/** Points per piece of `buildTrackDocumentChunks` (about two megabytes of text). */
+const POINTS_PER_CHUNK = 16_384;
 
 const TWO_DIGITS = Array.from({ length: 100 }, (_, i) => String(i).padStart(2, '0'));
 const MICROS_PER_DAY = 86_400_000_000;
@@ -120,6 +128,20 @@ export class GpxXmlWriter {
     name: string,
     creator: string = AppConfigHolder.instance.gpxCreator,
   ): string {
+    return GpxXmlWriter.buildTrackDocumentChunks(time, segments, name, creator).join('');
+  }
+
+  /**
+   * The same document as `buildTrackDocument`, as pieces of text in order (each of at most a few thousand
+   * points), so that a large track can be written to a file without ever being one text.
+   * @throws GpxArgumentError when fewer than two valid points remain.
+   */
+  static buildTrackDocumentChunks(
+    time: DateTimeValue,
+    segments: readonly (readonly GpxXmlPoint[])[],
+    name: string,
+    creator: string = AppConfigHolder.instance.gpxCreator,
+  ): string[] {
     const title = GpxXmlWriter.xmlEscape(name);
     const times = new UtcTimeText();
     const kept = GpxXmlWriter._normalizedSegments(segments);
@@ -127,33 +149,43 @@ export class GpxXmlWriter {
     for (const segment of kept) count += segment.length;
     if (count < 2) throw new GpxArgumentError(TOO_FEW_POINTS_MESSAGE);
 
-    let out =
+    const chunks: string[] = [];
+    let lines: string[] = [
       '<?xml version="1.0" encoding="UTF-8"?>\n' +
-      '<gpx version="1.1"\n' +
-      `     creator="${attributeEscape(creator)}"\n` +
-      `     xmlns="${GPX_NAMESPACE}"\n` +
-      `     xmlns:xsi="${XSI_NAMESPACE}"\n` +
-      `     xsi:schemaLocation="${GPX_NAMESPACE} ${GPX_SCHEMA_LOCATION}">\n` +
-      '  <metadata>\n' +
-      `    <name>${title}</name>\n` +
-      (isWritableTime(time) ? `    <time>${times.format(time)}</time>\n` : '') +
-      '  </metadata>\n' +
-      '  <trk>\n' +
-      `    <name>${title}</name>\n`;
+        '<gpx version="1.1"\n' +
+        `     creator="${attributeEscape(creator)}"\n` +
+        `     xmlns="${GPX_NAMESPACE}"\n` +
+        `     xmlns:xsi="${XSI_NAMESPACE}"\n` +
+        `     xsi:schemaLocation="${GPX_NAMESPACE} ${GPX_SCHEMA_LOCATION}">\n` +
+        '  <metadata>\n' +
+        `    <name>${title}</name>\n` +
+        (isWritableTime(time) ? `    <time>${times.format(time)}</time>\n` : '') +
+        '  </metadata>\n' +
+        '  <trk>\n' +
+        `    <name>${title}</name>\n`,
+    ];
     for (const segment of kept) {
-      out += '    <trkseg>\n';
+      lines.push('    <trkseg>\n');
       for (const point of segment) {
-        out += `      <trkpt lat="${positionalDecimal(point.latitude)}" lon="${positionalDecimal(point.longitude)}">\n`;
         const elevation = point.elevation;
-        if (elevation != null && Number.isFinite(elevation)) {
-          out += `        <ele>${positionalDecimal(elevation)}</ele>\n`;
+        const ele =
+          elevation != null && Number.isFinite(elevation)
+            ? `        <ele>${positionalDecimal(elevation)}</ele>\n`
+            : '';
+        const at = isWritableTime(point.time) ? `        <time>${times.format(point.time)}</time>\n` : '';
+        lines.push(
+          `      <trkpt lat="${positionalDecimal(point.latitude)}" lon="${positionalDecimal(point.longitude)}">\n${ele}${at}      </trkpt>\n`,
+        );
+        if (lines.length >= POINTS_PER_CHUNK) {
+          chunks.push(lines.join(''));
+          lines = [];
         }
-        if (isWritableTime(point.time)) out += `        <time>${times.format(point.time)}</time>\n`;
-        out += '      </trkpt>\n';
       }
-      out += '    </trkseg>\n';
+      lines.push('    </trkseg>\n');
     }
-    return out + '  </trk>\n</gpx>\n';
+    lines.push('  </trk>\n</gpx>\n');
+    chunks.push(lines.join(''));
+    return chunks;
   }
 
   static isValidLatitude(value: number): boolean {

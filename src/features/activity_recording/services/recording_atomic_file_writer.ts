@@ -25,6 +25,23 @@ export class RecordingAtomicFileWriter {
   }
 
   /**
+   * Replaces the content of `path` with the pieces of text in order, with the same guarantee as
+   * `writeString`: the pieces are appended to the ".part" file one by one, so a long text is never held
+   * whole, and only the complete file is moved into place. Gives `path`.
+   */
+  writeChunks(chunks: Iterable<string>, path: string): Promise<string> {
+    return this._replace(path, async (part) => {
+      let first = true;
+      for (const chunk of chunks) {
+        if (first) await this.files.writeText(part, chunk);
+        else await this.files.appendText(part, chunk);
+        first = false;
+      }
+      if (first) await this.files.writeText(part, '');
+    });
+  }
+
+  /**
    * Replaces the content of `path` with a copy of the file at `sourcePath`, with the same guarantee as
    * `writeString`; gives `path`. Fails with the file system's error (a missing source among them).
    */

@@ -175,8 +175,8 @@ export class RecordTrackingFinalizer {
     const title = customTitle.length > 0 ? customTitle : category.title.trim();
     const gpxName = customTitle.length > 0 ? customTitle : DEFAULT_GPX_NAME_PREFIX + id;
 
-    const writtenPath = await this.fileWriter.writeString(
-      this.buildGpxDocument(endedAt, accepted, gpxName),
+    const writtenPath = await this.fileWriter.writeChunks(
+      this.buildGpxDocumentChunks(endedAt, accepted, gpxName),
       gpxPath,
     );
 
@@ -238,6 +238,15 @@ export class RecordTrackingFinalizer {
 
   /** The GPX text of accepted points: one track segment per route segment, the metadata time `time`. */
   buildGpxDocument(time: DateTimeValue, points: readonly RecordTrackingPoint[], name: string): string {
+    return this.buildGpxDocumentChunks(time, points, name).join('');
+  }
+
+  /** The same text in pieces, in order, as the file is written. */
+  private buildGpxDocumentChunks(
+    time: DateTimeValue,
+    points: readonly RecordTrackingPoint[],
+    name: string,
+  ): string[] {
     const segments = splitRecordTrackingSegments(points).map((segment) =>
       segment.map((point): GpxXmlPoint => ({
         latitude: point.latitude,
@@ -246,7 +255,7 @@ export class RecordTrackingFinalizer {
         time: point.timestamp,
       })),
     );
-    return GpxXmlWriter.buildTrackDocument(time, segments, name);
+    return GpxXmlWriter.buildTrackDocumentChunks(time, segments, name);
   }
 
   /**

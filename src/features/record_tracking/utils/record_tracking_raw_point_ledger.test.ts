@@ -7,6 +7,8 @@ import { isCoordinateInRange } from './record_tracking_route_geometry';
 
 const ledger = new RecordTrackingRawPointLedger();
 
+type FixFields = Partial<ConstructorParameters<typeof RecordTrackingPoint>[0]>;
+
 const at = (second: number) => ({ epochMicros: (BASE_MS + second * 1000) * 1000, isUtc: true });
 
 const fix = (fields: Partial<ConstructorParameters<typeof RecordTrackingPoint>[0]> = {}) =>
@@ -176,4 +178,51 @@ describe('the two coordinate rules', () => {
       expect(RecordTrackingRawPointLedger.isCoordinateInRangeAndNotOrigin(point)).toBe(ledgerRule);
     },
   );
+});
+
+describe('RecordTrackingRawPointLedger comparing values as their texts compare', () => {
+  // Two fixes of one uuid conflict exactly when their signatures differ, whatever the values look like.
+  it.each<[string, FixFields, FixFields]>([
+    ['latitude 0 against -0 (texts 0.0 and -0.0)', { latitude: 0 }, { latitude: -0 }],
+    ['altitude NaN against NaN', { altitude: NaN }, { altitude: NaN }],
+    ['altitude null against NaN', { altitude: null }, { altitude: NaN }],
+    ['battery 0 against -0 (both 0)', { batteryLevel: 0 }, { batteryLevel: -0 }],
+    ['confidence NaN against NaN', { activityConfidence: NaN }, { activityConfidence: NaN }],
+    ['speed 1 against 1.0000000000000002', { speed: 1 }, { speed: 1.0000000000000002 }],
+    ['event null against "null"', { event: null }, { event: 'null' }],
+    ['heading 1e21 against 1e21', { heading: 1e21 }, { heading: 1e21 }],
+  ])('%s', (_, a, b) => {
+    const first = fix({ uuid: 'u', ...a });
+    const second = fix({ uuid: 'u', ...b });
+    const conflicts = ledger.contentSignature(first) !== ledger.contentSignature(second) ? 1 : 0;
+    expect(ledger.canonicalize([first, second]).integrity.identityConflictCount).toBe(conflicts);
+  });
+
+  it.each([
+    ['0 and -0 are two coordinate keys', 0, -0, 1],
+    ['NaN and NaN are one coordinate key', NaN, NaN, 0],
+    ['35.7 and 35.7 are one', 35.7, 35.7, 0],
+  ])('at one time, %s', (_, a, b, expected) => {
+    const result = ledger.canonicalize([fix({ uuid: 'p', latitude: a }), fix({ uuid: 'q', latitude: b })]);
+    expect(result.integrity.equalTimestampDifferentCoordinateCount).toBe(expected);
+  });
+
+  it('checksums the same lines as identity and signature give, for fixes of every kind', () => {
+    const fixes = [
+      fix({
+        uuid: ' v ',
+        timestamp: at(2),
+        altitude: -0,
+        speed: NaN,
+        event: 'e',
+        batteryLevel: 5,
+        isMock: true,
+      }),
+      fix({ timestamp: at(1), latitude: 1e-7, longitude: -180, heading: 1e21, activityConfidence: 0 }),
+      fix({ timestamp: at(1), latitude: 35, odometer: 12.5, isCharging: true, startsNewSegment: true }),
+    ];
+    const result = ledger.canonicalize(fixes);
+    const lines = result.points.map((p) => `${ledger.identityFor(p)}|${ledger.contentSignature(p)}`);
+    expect(result.integrity.sequenceChecksum).toBe(journalChecksum(lines.join('\n')));
+  });
 });

@@ -32,26 +32,109 @@ interface KeptFix {
   readonly point: RecordTrackingPoint;
   readonly identity: string;
   readonly index: number;
-  /** Made when a duplicate must be compared with it, else only for the checksum. */
-  signature: string | null;
+}
+
+/** Equal as "real" texts: the shortest round-trip text tells every double apart but NaN from NaN. */
+function sameReal(a: number | null, b: number | null): boolean {
+  return Object.is(a, b);
+}
+
+/** Equal as integer texts: as reals, but 0 and -0 both read "0". */
+function sameInteger(a: number | null, b: number | null): boolean {
+  return a === b || (a !== null && b !== null && Number.isNaN(a) && Number.isNaN(b));
+}
+
+/** Equal as texts of the signature, where an absent text reads "null". */
+function sameText(a: string | null, b: string | null): boolean {
+  return a === b || text(a) === text(b);
+}
+
+/** Whether two fixes have the same content signature, compared value by value without the texts. */
+function sameContent(a: RecordTrackingPoint, b: RecordTrackingPoint): boolean {
+  return (
+    sameInteger(a.timestamp.epochMicros, b.timestamp.epochMicros) &&
+    sameReal(a.latitude, b.latitude) &&
+    sameReal(a.longitude, b.longitude) &&
+    sameReal(a.accuracy, b.accuracy) &&
+    sameReal(a.altitude, b.altitude) &&
+    sameReal(a.speed, b.speed) &&
+    sameReal(a.heading, b.heading) &&
+    sameReal(a.altitudeAccuracy, b.altitudeAccuracy) &&
+    sameReal(a.odometer, b.odometer) &&
+    a.isMoving === b.isMoving &&
+    sameText(a.event, b.event) &&
+    sameText(a.activityType, b.activityType) &&
+    sameInteger(a.activityConfidence, b.activityConfidence) &&
+    sameText(a.locationSource, b.locationSource) &&
+    a.isMock === b.isMock &&
+    sameInteger(a.batteryLevel, b.batteryLevel) &&
+    a.isCharging === b.isCharging &&
+    a.startsNewSegment === b.startsNewSegment
+  );
+}
+
+/** Whether two fixes have the same coordinate key. */
+function sameCoordinate(a: RecordTrackingPoint, b: RecordTrackingPoint): boolean {
+  return Object.is(a.latitude, b.latitude) && Object.is(a.longitude, b.longitude);
+}
+
+/** The checksum's line of a fix, fed to the checksum field by field as each is formatted. */
+function addLine(checksum: JournalChecksumAccumulator, identity: string, fix: RecordTrackingPoint): void {
+  checksum
+    .add(identity)
+    .add('|')
+    .add(String(fix.timestamp.epochMicros))
+    .add('|')
+    .add(real(fix.latitude))
+    .add('|')
+    .add(real(fix.longitude))
+    .add('|')
+    .add(real(fix.accuracy))
+    .add('|')
+    .add(real(fix.altitude))
+    .add('|')
+    .add(real(fix.speed))
+    .add('|')
+    .add(real(fix.heading))
+    .add('|')
+    .add(real(fix.altitudeAccuracy))
+    .add('|')
+    .add(real(fix.odometer))
+    .add('|')
+    .add(flag(fix.isMoving))
+    .add('|')
+    .add(text(fix.event))
+    .add('|')
+    .add(text(fix.activityType))
+    .add('|')
+    .add(integer(fix.activityConfidence))
+    .add('|')
+    .add(text(fix.locationSource))
+    .add('|')
+    .add(flag(fix.isMock))
+    .add('|')
+    .add(integer(fix.batteryLevel))
+    .add('|')
+    .add(flag(fix.isCharging))
+    .add('|')
+    .add(fix.startsNewSegment ? 'true' : 'false');
 }
 
 /**
  * Puts the fixes the location engine hands back (duplicates, fixes out of order, fixes that claim one
  * identity with different content) into one canonical order with one fix per identity, and counts every
  * irregularity. Stateless. One pass with two hash maps and one sort, so a full engine store is
- * canonicalised without quadratic work. Content signatures are made only where they are compared and for
- * the sequence checksum, which is computed line by line: none of the long texts is kept.
+ * canonicalised without quadratic work. Coordinates and contents are compared as values (equal values are
+ * exactly the equal texts), so the texts are made only where they are needed: the identity of a fix
+ * without uuid, and the sequence checksum, which takes each field as it is formatted and builds no line.
  */
 export class RecordTrackingRawPointLedger {
   /** "uuid:" and the trimmed uuid when there is one; else "fix:", the UTC microseconds, ":" and the coordinate. */
   identityFor(fix: RecordTrackingPoint): string {
-    return RecordTrackingRawPointLedger.identityWith(fix, RecordTrackingRawPointLedger.coordinateKey(fix));
-  }
-
-  private static identityWith(fix: RecordTrackingPoint, coordinate: string): string {
     const uuid = fix.uuid?.trim() ?? '';
-    return uuid.length > 0 ? `uuid:${uuid}` : `fix:${fix.timestamp.epochMicros}:${coordinate}`;
+    return uuid.length > 0
+      ? `uuid:${uuid}`
+      : `fix:${fix.timestamp.epochMicros}:${RecordTrackingRawPointLedger.coordinateKey(fix)}`;
   }
 
   /** Every recorded value of the fix except the reduced-accuracy flag, joined with "|". */
@@ -79,8 +162,8 @@ export class RecordTrackingRawPointLedger {
 
   canonicalize(fixes: readonly RecordTrackingPoint[]): RecordTrackingRawPointLedgerResult {
     const kept = new Map<string, KeptFix>();
-    // Per UTC time the coordinate seen first, or the set of them once a second one turns up.
-    const coordinatesAtTime = new Map<number, string | Set<string>>();
+    // Per UTC time a fix of each coordinate seen at it: the first alone, or a list once a second turns up.
+    const coordinatesAtTime = new Map<number, RecordTrackingPoint | RecordTrackingPoint[]>();
     let duplicateCount = 0;
     let outOfOrderCount = 0;
     let equalTimeCount = 0;
@@ -97,28 +180,26 @@ export class RecordTrackingRawPointLedger {
 
       const valid = RecordTrackingRawPointLedger.isCoordinateInRangeAndNotOrigin(fix);
 
-      const coordinate = RecordTrackingRawPointLedger.coordinateKey(fix);
       const seen = coordinatesAtTime.get(micros);
       if (seen === undefined) {
-        coordinatesAtTime.set(micros, coordinate);
-      } else if (typeof seen === 'string') {
-        if (seen !== coordinate) {
+        coordinatesAtTime.set(micros, fix);
+      } else if (!Array.isArray(seen)) {
+        if (!sameCoordinate(seen, fix)) {
           equalTimeCount++;
-          coordinatesAtTime.set(micros, new Set([seen, coordinate]));
+          coordinatesAtTime.set(micros, [seen, fix]);
         }
-      } else if (!seen.has(coordinate)) {
+      } else if (!seen.some((other) => sameCoordinate(other, fix))) {
         equalTimeCount++;
-        seen.add(coordinate);
+        seen.push(fix);
       }
 
-      const identity = RecordTrackingRawPointLedger.identityWith(fix, coordinate);
+      const identity = this.identityFor(fix);
       const first = kept.get(identity);
       if (!first) {
-        kept.set(identity, { point: fix, identity, index: i, signature: null });
+        kept.set(identity, { point: fix, identity, index: i });
       } else {
         duplicateCount++;
-        first.signature ??= this.contentSignature(first.point);
-        if (first.signature !== this.contentSignature(fix)) conflictCount++;
+        if (first.point !== fix && !sameContent(first.point, fix)) conflictCount++;
       }
 
       if (!valid) invalidCount++;
@@ -136,10 +217,7 @@ export class RecordTrackingRawPointLedger {
       const entry = ordered[i];
       if (!entry) continue;
       if (i > 0) checksum.add('\n');
-      checksum
-        .add(entry.identity)
-        .add('|')
-        .add(entry.signature ?? this.contentSignature(entry.point));
+      addLine(checksum, entry.identity, entry.point);
     }
 
     return {
