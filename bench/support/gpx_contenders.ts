@@ -46,11 +46,19 @@ interface LoaderPoint {
   time: { epochMicros: number } | null;
 }
 
-function loaderContender(name: string, wholeDocumentMaxBytes?: number): Contender {
+function loaderContender(
+  name: string,
+  wholeDocumentMaxBytes?: number,
+  wholeDocumentFirst?: boolean,
+): Contender {
   return {
     name,
     read: (bytes) =>
-      new GpxLoader({ files: new BytesFile(bytes), wholeDocumentMaxBytes }).loadTrackDetailed(PATH),
+      new GpxLoader({
+        files: new BytesFile(bytes),
+        wholeDocumentMaxBytes,
+        wholeDocumentFirst,
+      }).loadTrackDetailed(PATH),
     asBenchPoints: (result) =>
       (result as LoaderPoint[]).map((p) => ({
         latitude: p.latitude,
@@ -241,7 +249,7 @@ export const OURS = loaderContender('GpxLoader (default)');
 
 export const CONTENDERS: readonly Contender[] = [
   OURS,
-  loaderContender('GpxLoader, whole document forced', Number.MAX_SAFE_INTEGER),
+  loaderContender('GpxLoader, whole document forced', Number.MAX_SAFE_INTEGER, true),
   loaderContender('GpxLoader, scanner forced', 0),
   handLoop,
   txml,

@@ -36,7 +36,9 @@ export function parseGpxDecimal(text: string): number | null {
       return tryParseDouble(text);
     }
   }
-  if (digits === 0 || mantissa >= MAX_EXACT_MANTISSA || fraction > 22) return tryParseDouble(text);
+  if (digits === 0) return tryParseDouble(text);
+  // Plain digits with at most one point: the general number reading rounds them correctly.
+  if (mantissa >= MAX_EXACT_MANTISSA || fraction > 22) return Number(text);
   // fraction <= 22 here, within the table.
   const value = fraction > 0 ? mantissa / POWERS_OF_TEN[fraction]! : mantissa;
   return negative ? -value : value;

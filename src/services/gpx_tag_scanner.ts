@@ -1,5 +1,5 @@
 import type { GpxTrackPoint } from '@/core/gpx/gpx_track_point';
-import { GpxPointBody, readStartTag, type StartTagReading } from './gpx_point_reader';
+import { readPointFragment } from './gpx_point_reader';
 
 /** Text kept while a point fragment is incomplete, in UTF-16 code units. */
 export const SCANNER_CARRY_LIMIT = 262_144;
@@ -51,8 +51,6 @@ function isXmlSpace(code: number): boolean {
   return code === 0x20 || code === 0x09 || code === 0x0a || code === 0x0d;
 }
 
-const NO_COORDINATES: StartTagReading = { latitude: null, longitude: null, plain: false };
-
 /**
  * Finds point elements (`trkpt` or `rtept`) in GPX text that arrives chunk by chunk, without holding the
  * document. One cursor moves forward over the text and looks at each "<" once, so the work grows with the
@@ -72,14 +70,13 @@ export class GpxTagScanner {
   private mode = Mode.Between;
   /** Where the unfinished point begins in the buffer (0 when it began in an earlier chunk). */
   private fragmentStart = 0;
-  /** The earlier chunks' text of an unfinished start tag. */
+  /** The earlier chunks' text of the unfinished point. */
   private pieces: string[] = [];
-  /** How much of the unfinished point earlier chunks held. */
-  private carried = 0;
+  private piecesLength = 0;
+  /** The length of the point's start tag, counted from the fragment's start. */
+  private startTagLength = 0;
   /** The last unit of the start tag seen so far ("/" before ">" closes the point at once). */
   private startTagLast = 0;
-  private start: StartTagReading = NO_COORDINATES;
-  private readonly body = new GpxPointBody();
   private segmentPending = true;
   private examined = 0;
   private rootSeen = false;
@@ -183,10 +180,9 @@ export class GpxTagScanner {
           at = i;
           continue;
         }
-        this.start = this.readStart(buffer, i);
-        if (!this.start.plain) this.plainSoFar = false;
+        this.startTagLength = this.piecesLength + i + 1 - this.fragmentStart;
         at = i + 1;
-        if (last === SLASH) this.finishPoint(true);
+        if (last === SLASH) this.finishPoint(buffer, at, true);
         else this.mode = Mode.Body;
         continue;
       }
@@ -219,15 +215,10 @@ export class GpxTagScanner {
           at = next;
         }
       } else if (tag === Tag.Other) {
-        const next = this.body.tag(buffer, open);
-        if (next < 0) {
-          at = open;
-          break;
-        }
-        at = next;
+        at = open + 1;
       } else {
         // The point's end tag, or a tag no point can hold: the point ends here.
-        this.finishPoint(tag === Tag.PointEnd);
+        this.finishPoint(buffer, open, tag === Tag.PointEnd);
         at = tag === Tag.PointEnd ? open + 2 + this.tagName.length : open;
       }
     }
@@ -289,17 +280,16 @@ export class GpxTagScanner {
     return false;
   }
 
-  /** Keeps what the next chunk needs: the lookahead from `at` on and the unfinished point's start tag. */
+  /** Keeps what the next chunk needs: the lookahead from `at` on and the unfinished point's text. */
   private carry(at: number): void {
     const buffer = this.buffer;
     if (this.mode !== Mode.Between) {
-      const length = at - this.fragmentStart;
-      if (this.mode === Mode.StartTag) this.pieces.push(buffer.slice(this.fragmentStart, at));
-      else this.body.carry(buffer, at);
-      this.carried += length;
-      this.examined += length;
+      const piece = buffer.slice(this.fragmentStart, at);
+      this.pieces.push(piece);
+      this.piecesLength += piece.length;
+      this.examined += piece.length;
       this.fragmentStart = 0;
-      if (this.carried + buffer.length - at > SCANNER_CARRY_LIMIT) {
+      if (this.piecesLength + buffer.length - at > SCANNER_CARRY_LIMIT) {
         this.plainSoFar = false;
         this.dropPoint();
       }
@@ -355,31 +345,33 @@ export class GpxTagScanner {
     this.mode = Mode.StartTag;
     this.fragmentStart = at;
     this.pieces = [];
-    this.carried = 0;
+    this.piecesLength = 0;
     this.startTagLast = 0;
-    this.body.reset();
-  }
-
-  /** The coordinates of the start tag whose ">" is at `end`. */
-  private readStart(buffer: string, end: number): StartTagReading {
-    if (this.pieces.length === 0) return readStartTag(buffer, this.fragmentStart, end);
-    const tag = this.pieces.join('') + buffer.slice(this.fragmentStart, end + 1);
-    this.examined += tag.length;
-    return readStartTag(tag, 0, tag.length - 1);
   }
 
   private dropPoint(): void {
     this.mode = Mode.Between;
     this.pieces = [];
-    this.carried = 0;
+    this.piecesLength = 0;
   }
 
-  /** Reads the point that ends here; `closedByItself` when by its own end tag or as a self-closing tag. */
-  private finishPoint(closedByItself: boolean): void {
+  /**
+   * Reads the point whose text ends at `end` of the buffer; `closedByItself` when by its own end tag or
+   * as a self-closing tag.
+   */
+  private finishPoint(buffer: string, end: number, closedByItself: boolean): void {
+    const tail = buffer.slice(this.fragmentStart, end);
+    const fragment = this.pieces.length > 0 ? this.pieces.join('') + tail : tail;
+    this.examined += fragment.length;
     this.dropPoint();
-    const body = this.body;
-    const point = body.finish(this.start, this.marksSegments && this.segmentPending, closedByItself);
-    if (!body.plain) this.plainSoFar = false;
+    const { point, plain } = readPointFragment(
+      this.tagName,
+      fragment,
+      this.startTagLength,
+      this.marksSegments && this.segmentPending,
+      closedByItself,
+    );
+    if (!plain) this.plainSoFar = false;
     if (!point) return;
     this.segmentPending = false;
     this.onPoint(point);

@@ -12,13 +12,33 @@ function digitsAt(text: string, at: number, count: number): number {
   return value;
 }
 
+const MS_PER_DAY = 86_400_000;
+
+/** A unit that no trimming removes. */
+function isPrintableAscii(code: number): boolean {
+  return code > 0x20 && code < 0x7f;
+}
+
+/** Days from 1970-01-01 to the given day of the proleptic Gregorian calendar; days past a month's end run on. */
+function epochDays(year: number, month: number, day: number): number {
+  const y = month <= 2 ? year - 1 : year;
+  const era = Math.floor(y / 400);
+  const yearOfEra = y - era * 400;
+  const dayOfYear = Math.floor((153 * (month + (month > 2 ? -3 : 9)) + 2) / 5) + day - 1;
+  const dayOfEra = yearOfEra * 365 + Math.floor(yearOfEra / 4) - Math.floor(yearOfEra / 100) + dayOfYear;
+  return era * 146_097 + dayOfEra - 719_468;
+}
+
 /**
  * Parses the time of a GPX point (ISO 8601). The form GPX files nearly always use,
  * "YYYY-MM-DDTHH:MM:SS[.fraction]Z", is read directly; every other form goes through the general parser,
  * with the same result. Gives null for text that is not a date-time.
  */
 export function parseGpxTime(raw: string): DateTimeValue | null {
-  const text = raw.trim();
+  const text =
+    isPrintableAscii(raw.charCodeAt(0)) && isPrintableAscii(raw.charCodeAt(raw.length - 1))
+      ? raw
+      : raw.trim();
   const n = text.length;
   if (
     n >= 20 &&
@@ -48,7 +68,8 @@ export function parseGpxTime(raw: string): DateTimeValue | null {
     }
     if (valid) {
       const millis = Math.floor(micros / 1000);
-      const epochMs = Date.UTC(year, month - 1, day, hour, minute, second, millis);
+      const epochMs =
+        epochDays(year, month, day) * MS_PER_DAY + ((hour * 60 + minute) * 60 + second) * 1000 + millis;
       return { epochMicros: epochMs * 1000 + (micros - millis * 1000), isUtc: true };
     }
   }
