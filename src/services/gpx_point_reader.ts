@@ -16,19 +16,19 @@ const VALUE = '([^"<>]+)';
 /** A leaf element other than `ele` and `time`: lower-case name, text only, closed by its own end tag. */
 const LEAF = '<(?!ele>|time>)([a-z]+)>[^<]*<\\/\\LEAF>';
 
-function pointPattern(tagName: string): RegExp {
+function pointPattern(tagName: string, inText = false): RegExp {
   const leaf = (n: number) => LEAF.replace('\\LEAF', `\\${n}`);
   const source =
     `^<${tagName}${SPACE}+(?:lat="${VALUE}"${SPACE}+lon="${VALUE}"|lon="${VALUE}"${SPACE}+lat="${VALUE}")${SPACE}*` +
-    `(?:\\/>$|>${SPACE}*` +
+    `(?:\\/>${inText ? '' : '$'}|>${SPACE}*` +
     `(?:<ele>([^<]*)<\\/ele>${SPACE}*)?(?:<time>([^<]*)<\\/time>${SPACE}*)?` +
     `(?:${leaf(7)}${SPACE}*)*` +
     `(?:<extensions>${SPACE}*(?:${leaf(8)}${SPACE}*)*` +
-    `(?:<gpxtpx:TrackPointExtension>((?:${SPACE}+|<gpxtpx:([a-z]+)>[^<]+<\\/gpxtpx:\\10>)*)<\\/gpxtpx:TrackPointExtension>${SPACE}*)?` +
+    `(?:<gpxtpx:TrackPointExtension>(${SPACE}*(?:<gpxtpx:([a-z]+)>[^<]+<\\/gpxtpx:\\10>${SPACE}*)*)<\\/gpxtpx:TrackPointExtension>${SPACE}*)?` +
     `(?:<sorvanta:accuracy>([^<]*)<\\/sorvanta:accuracy>${SPACE}*)?` +
     `(?:${leaf(12)}${SPACE}*)*<\\/extensions>${SPACE}*)?` +
-    `(?:${leaf(13)}${SPACE}*)*$)`;
-  return new RegExp(source);
+    `(?:${leaf(13)}${SPACE}*)*${inText ? `<\\/${tagName}>` : '$'})`;
+  return inText ? new RegExp(source.slice(1), 'y') : new RegExp(source);
 }
 
 /**
@@ -40,6 +40,19 @@ function pointPattern(tagName: string): RegExp {
  * reads the same whether the document is parsed whole or its fragment is scanned.
  */
 const PLAIN = { trkpt: pointPattern('trkpt'), rtept: pointPattern('rtept') } as const;
+/** The same, matched in the text at a point's "<" through its end tag. */
+const PLAIN_IN_TEXT = { trkpt: pointPattern('trkpt', true), rtept: pointPattern('rtept', true) } as const;
+
+/**
+ * The plainly written point whose start tag begins at `at` of `text`, matched through its end tag (or its
+ * self-closing start tag); null when the point is not written plainly or the text ends inside it. The
+ * match ends at `lastIndex` of the pattern, which is returned with it.
+ */
+export function matchPlainPoint(tagName: string, text: string, at: number): RegExpExecArray | null {
+  const pattern = tagName === 'rtept' ? PLAIN_IN_TEXT.rtept : PLAIN_IN_TEXT.trkpt;
+  pattern.lastIndex = at;
+  return pattern.exec(text);
+}
 
 function decimal(text: string | undefined): number | null {
   return text === undefined ? null : parseGpxDecimal(decodeXmlEntities(text));
@@ -53,6 +66,27 @@ export interface FragmentReading {
   readonly point: GpxTrackPoint | null;
   /** Whether a whole-document reading gives the same point (false also when it would fail). */
   readonly plain: boolean;
+}
+
+/** The point of a plain match (see PLAIN). */
+export function readPlainPoint(m: RegExpExecArray, startsSegment: boolean): FragmentReading {
+  const latitude = decimal(m[1] ?? m[4]);
+  const longitude = decimal(m[2] ?? m[3]);
+  const eleText = m[5];
+  const timeText = m[6];
+  const elevation = eleText === undefined || eleText.length === 0 ? null : decimal(eleText);
+  const at = timeText === undefined || timeText.length === 0 ? null : time(timeText);
+  const extension = m[9];
+  const speed = extension ? decimal(SPEED.exec(extension)?.[1]) : null;
+  const accuracyText = m[11];
+  const accuracy = accuracyText ? decimal(accuracyText) : null;
+  if (latitude === null || longitude === null) return { point: null, plain: false };
+  const plain =
+    (eleText === undefined || elevation !== null) &&
+    (timeText === undefined || at !== null) &&
+    accuracyText !== '';
+  const point = { latitude, longitude, elevation, time: at, speed, accuracy, startsSegment };
+  return { point, plain };
 }
 
 /**
@@ -71,25 +105,7 @@ export function readPointFragment(
 ): FragmentReading {
   const plainPattern = tagName === 'rtept' ? PLAIN.rtept : PLAIN.trkpt;
   const m = closedByItself ? plainPattern.exec(fragment) : null;
-  if (m) {
-    const latitude = decimal(m[1] ?? m[4]);
-    const longitude = decimal(m[2] ?? m[3]);
-    const eleText = m[5];
-    const timeText = m[6];
-    const elevation = eleText === undefined || eleText.length === 0 ? null : decimal(eleText);
-    const at = timeText === undefined || timeText.length === 0 ? null : time(timeText);
-    const extension = m[9];
-    const speed = extension ? decimal(SPEED.exec(extension)?.[1]) : null;
-    const accuracyText = m[11];
-    const accuracy = accuracyText ? decimal(accuracyText) : null;
-    if (latitude === null || longitude === null) return { point: null, plain: false };
-    const plain =
-      (eleText === undefined || elevation !== null) &&
-      (timeText === undefined || at !== null) &&
-      accuracyText !== '';
-    const point = { latitude, longitude, elevation, time: at, speed, accuracy, startsSegment };
-    return { point, plain };
-  }
+  if (m) return readPlainPoint(m, startsSegment);
   const startTag = fragment.slice(0, startTagLength);
   const latitude = decimal(LATITUDE.exec(startTag)?.[1]);
   const longitude = decimal(LONGITUDE.exec(startTag)?.[1]);

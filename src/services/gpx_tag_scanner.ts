@@ -1,5 +1,5 @@
 import type { GpxTrackPoint } from '@/core/gpx/gpx_track_point';
-import { readPointFragment } from './gpx_point_reader';
+import { matchPlainPoint, readPlainPoint, readPointFragment, type FragmentReading } from './gpx_point_reader';
 
 /** Text kept while a point fragment is incomplete, in UTF-16 code units. */
 export const SCANNER_CARRY_LIMIT = 262_144;
@@ -201,7 +201,17 @@ export class GpxTagScanner {
       if (this.mode === Mode.Between) {
         if (tag === Tag.PointStart) {
           this.beginPoint(open);
-          at = open + 1 + this.tagName.length;
+          const plain = matchPlainPoint(this.tagName, buffer, open);
+          if (plain) {
+            // Written plainly and whole in this chunk: read in one step, to the same point.
+            const end = plain.index + plain[0].length;
+            this.examined += end - open;
+            this.dropPoint();
+            this.emit(readPlainPoint(plain, this.marksSegments && this.segmentPending));
+            at = end;
+          } else {
+            at = open + 1 + this.tagName.length;
+          }
         } else if (tag === Tag.Container) {
           this.segmentPending = true;
           this.noteContainer(this.container, this.containerClosing);
@@ -371,6 +381,10 @@ export class GpxTagScanner {
       this.marksSegments && this.segmentPending,
       closedByItself,
     );
+    this.emit({ point, plain });
+  }
+
+  private emit({ point, plain }: FragmentReading): void {
     if (!plain) this.plainSoFar = false;
     if (!point) return;
     this.segmentPending = false;
