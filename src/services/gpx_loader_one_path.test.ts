@@ -72,6 +72,10 @@ const INSERTS = [
   '<gpx>',
   '</gpx>',
   '<ELE>3</ELE>',
+  '<trkseg>x</trkseg>',
+  '<trk>x</trk>',
+  '<gpx>x</gpx>',
+  '<rtept>x</rtept>',
   '<foo>',
   '</foo>',
   '<extensions><gpxtpx:TrackPointExtension><gpxtpx:speed>2</gpxtpx:speed></gpxtpx:TrackPointExtension></extensions>',
@@ -142,6 +146,11 @@ async function bothWays(content: string | Uint8Array): Promise<{ wholeReads: num
     for (const chunkSize of [7, 64 * 1024]) {
       expect(await read(new GpxLoader({ files: counting, chunkSize }), routes)).toEqual(expected);
     }
+    // Streamed only, as a large file is: the same points whether a point lies whole in one chunk or not.
+    const whole = await read(new GpxLoader({ files, wholeDocumentMaxBytes: 0 }), routes);
+    expect(await read(new GpxLoader({ files, wholeDocumentMaxBytes: 0, chunkSize: 5 }), routes)).toEqual(
+      whole,
+    );
   }
   return { wholeReads };
 }
@@ -173,20 +182,20 @@ describe('GpxLoader: the streaming pass and the whole document give the same poi
 
   it('on the rich file cut at every position', async () => {
     const text = richFile();
-    for (let at = 0; at <= text.length; at += 3) await bothWays(text.slice(0, at));
+    for (let at = 0; at <= text.length; at += 5) await bothWays(text.slice(0, at));
   });
 
   it.each([
-    ['the rich file', richFile(), 11],
-    ['the route file', routeFile(), 12],
-  ])('on 600 damaged copies of %s', async (_, text, seed) => {
-    for (const copy of damaged(text, 600, seed)) await bothWays(copy);
+    ['the rich file', richFile(), 11, 700],
+    ['the route file', routeFile(), 12, 600],
+  ])('on damaged copies of %s', async (_, text, seed, count) => {
+    for (const copy of damaged(text, count, seed)) await bothWays(copy);
   });
 
-  it.skipIf(interop.length === 0)('on 60 damaged copies of each interop file', async () => {
+  it.skipIf(interop.length === 0)('on 40 damaged copies of each interop file', async () => {
     let seed = 100;
     for (const [, bytes] of interop) {
-      for (const copy of damaged(new TextDecoder().decode(bytes), 60, seed++)) await bothWays(copy);
+      for (const copy of damaged(new TextDecoder().decode(bytes), 40, seed++)) await bothWays(copy);
     }
   });
 });

@@ -13,8 +13,11 @@ const ACCURACY = /<sorvanta:accuracy>([^<]+)<\/sorvanta:accuracy>/i;
 
 const SPACE = '[ \\t\\r\\n]';
 const VALUE = '([^"<>]+)';
-/** A leaf element other than `ele` and `time`: lower-case name, text only, closed by its own end tag. */
-const LEAF = '<(?!ele>|time>)([a-z]+)>[^<]*<\\/\\LEAF>';
+/**
+ * A leaf element other than `ele`, `time` and the point and container names: lower-case name, text only,
+ * closed by its own end tag.
+ */
+const LEAF = '<(?!ele>|time>|trk>|trkseg>|trkpt>|rte>|rtept>|gpx>)([a-z]+)>[^<]*<\\/\\LEAF>';
 
 function pointPattern(tagName: string, inText = false): RegExp {
   const leaf = (n: number) => LEAF.replace('\\LEAF', `\\${n}`);

@@ -340,7 +340,10 @@ export class GpxTagScanner {
     if (this.otherDepth !== 0) this.plainSoFar = false;
     this.otherDepth = 0;
     const open = this.open;
-    open[k] = (open[k] ?? 0) + (closing ? -1 : 1);
+    const count = open[k] ?? 0;
+    // A container opened inside one of its own kind, or closed when none is open, nests otherwise.
+    if (closing ? count < 1 : count > 0) this.plainSoFar = false;
+    open[k] = count + (closing ? -1 : 1);
     if (k === open.length - 1 && !closing && ++this.gpxStarts > 1) this.plainSoFar = false;
   }
 
