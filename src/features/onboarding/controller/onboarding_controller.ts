@@ -45,7 +45,8 @@ type Outcome =
       readonly latency_ms: number;
       readonly categories: readonly ActivityCategory[];
       readonly source: ActivityCategoriesSource;
-      readonly afterFailure: unknown;
+      /** The failed fetch that made this a list from the cache. */
+      readonly afterFailure: { readonly error: unknown } | null;
     }
   | {
       readonly type: 'categoriesFailed';
@@ -154,14 +155,14 @@ export function onboardingStep(
         categories_source: SOURCE_NAMES[event.source],
       });
       const effects =
-        event.afterFailure === undefined
+        event.afterFailure === null
           ? [loaded]
           : [
               track('onboarding_categories_failed', {
                 stage: 'interests',
                 attempt_index: event.attempt,
                 latency_ms: event.latency_ms,
-                failure_reason: reason(event.afterFailure),
+                failure_reason: reason(event.afterFailure.error),
               }),
               loaded,
             ];
@@ -315,7 +316,7 @@ export class OnboardingController extends Controller<
             latency_ms: elapsed(),
             categories,
             source: this.repository.lastCategoriesSource ?? ActivityCategoriesSource.network,
-            afterFailure: undefined,
+            afterFailure: null,
           };
         } catch (error) {
           const cached = await this.repository.loadCachedCategories({ fallback: true }).catch(() => []);
@@ -326,7 +327,7 @@ export class OnboardingController extends Controller<
               latency_ms: elapsed(),
               categories: cached,
               source: ActivityCategoriesSource.fallbackCache,
-              afterFailure: error,
+              afterFailure: { error },
             };
           return { type: 'categoriesFailed', attempt: effect.attempt, latency_ms: elapsed(), error };
         }
