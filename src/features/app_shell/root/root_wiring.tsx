@@ -28,7 +28,7 @@ import {
   type AppRouteDependencies,
 } from '@/features/app_shell/routes/app_routes';
 import { ExitAppDialog } from '@/features/app_shell/widgets/exit_app_dialog';
-import { EnterNameScreen } from '@/features/onboarding';
+import { EnterNameScreen, OnboardingAnalytics } from '@/features/onboarding';
 import { buildAuthWiring } from './auth_wiring';
 import { OwnProfileTabRoot } from './own_profile_tab_root';
 import { GPX_FILE_CHANNEL, GpxFileOpenHandler } from './gpx_file_open_handler';
@@ -116,8 +116,7 @@ export function buildRootServices(options: RootWiringOptions): SorvantaRootServi
       return typeof url === 'string' ? url : null;
     },
     reportScreen: (name) => void PostHogService.instance.screen(name),
-    trackOnboarding: (event, properties) =>
-      void PostHogService.instance.capture(event, { ...properties, onboarding_flow: 'profile_to_interests' }),
+    trackOnboarding: (event, properties) => OnboardingAnalytics.track(event, properties),
     afterFrame,
     delay,
     createTabNavigator,

@@ -3,7 +3,7 @@ import { HttpTimeoutError, NetworkError, InsecureTransportError } from '@/platfo
 import { JsonTypeError } from '@/core/errors/json_type_error';
 import { OnboardingException } from '@/features/onboarding/models/onboarding_exception';
 
-export type OnboardingAnalyticsProperties = Readonly<Record<string, string | number | boolean>>;
+export type OnboardingAnalyticsProperties = Readonly<Record<string, unknown>>;
 
 /** Sends one onboarding event. */
 export type OnboardingTrack = (event: string, properties?: OnboardingAnalyticsProperties) => void;
@@ -31,10 +31,8 @@ const REASONS = {
 } as const;
 
 /** Only the listed keys of a property map, with the flow name set. */
-export function onboardingProperties(
-  properties: OnboardingAnalyticsProperties,
-): Record<string, string | number | boolean> {
-  const kept: Record<string, string | number | boolean> = {};
+export function onboardingProperties(properties: OnboardingAnalyticsProperties): Record<string, unknown> {
+  const kept: Record<string, unknown> = {};
   for (const [key, value] of Object.entries(properties)) if (ALLOWED_KEYS.has(key)) kept[key] = value;
   kept.onboarding_flow = 'profile_to_interests';
   return kept;
