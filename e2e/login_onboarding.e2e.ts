@@ -149,8 +149,23 @@ describe('sign-in and onboarding in the browser', () => {
     await page.getByRole('button', { name: /ثبت و شروع مسیر/ }).click();
     await page.locator('[data-placeholder="/home"]:visible').waitFor({ timeout: 20_000 });
     await page.locator('[data-arg="fromOnboarding"]:visible', { hasText: 'true' }).waitFor();
-    const interests = await page.evaluate(() => localStorage.length);
-    expect(interests).toBeGreaterThan(0);
+    // The interests in the order they were chosen, their names in the order shown, and the home tab.
+    const stored = await page.evaluate(async () => {
+      // eslint-disable-next-line @typescript-eslint/no-explicit-any -- the page's modules are untyped here
+      const load = new Function('path', 'return import(path)') as (path: string) => Promise<any>;
+      const { AppPlatform } = await load('/src/core/di/app_platform.ts');
+      const preferences = AppPlatform.instance.preferences;
+      return {
+        ids: (await preferences.getStringList('user_selected_interests')) as string[] | null,
+        labels: (await preferences.getStringList('user_selected_interests_labels')) as string[] | null,
+        tab: (await preferences.getInt('last_opened_tab')) as number | null,
+      };
+    });
+    expect(stored).toEqual({
+      ids: ['3f6d2c1a-8b4e-4f0a-9c21-5d7e8f901a03', '3f6d2c1a-8b4e-4f0a-9c21-5d7e8f901a01'],
+      labels: ['کوهنوردی', 'دویدن'],
+      tab: 0,
+    });
     await page.screenshot({ path: '.e2e-artifacts/onboarding_done_home.png' });
 
     // The profile is complete now: the server no longer asks for it.
