@@ -81,6 +81,15 @@ export class AppRoute<T = unknown> implements ObservedRoute {
     return false;
   }
 
+  /** A new route like this one (same screen, name, arguments and kind), to open it again. */
+  recreate(): AppRoute<T> {
+    return new AppRoute<T>(this.build, {
+      settings: this.settings,
+      kind: this.kind,
+      dismissible: this.dismissible,
+    });
+  }
+
   /** Settles `popped` once; later calls are ignored. */
   complete(result: T | undefined): void {
     if (this.completed) return;
