@@ -130,6 +130,15 @@ const MEASURE_WORDS = new Set([
 
 type Risk = 'secret' | 'phone' | 'share link' | 'position';
 
+// One word of a key (snake, kebab or camel case) that names a position: a coordinate word, written out or cut
+// short, alone or glued to a word that says whose or which one ("userlat", "geoLng", "lat2").
+const POSITION_WORD =
+  /^(geo|user|my|start|end|current|cur|last|first|home|center|centre|origin|dest|pos|gps)?(lat|lats|lati|lng|lngs|lon|lons|long|longs|latitude|latitudes|longitude|longitudes|coord|coords|coordinate|coordinates|latlng|latlon|lnglat|lonlat)\d*$/;
+
+// One word of a key that names a phone number, in the spellings such keys are given.
+const PHONE_WORD =
+  /^(phone|phones|phonenumber|phoneno|telephone|tel|mobile|mobilenumber|mobileno|msisdn|cell|cellphone|cellnumber)\d*$/;
+
 function riskOf(key: string): Risk | null {
   const w = words(key);
   if (w.length === 0 || MEASURE_WORDS.has(w[w.length - 1])) return null;
@@ -153,26 +162,9 @@ function riskOf(key: string): Risk | null {
   ) {
     return 'secret';
   }
-  if (has('phone', 'mobile', 'msisdn')) return 'phone';
+  if (w.some((word) => PHONE_WORD.test(word))) return 'phone';
   if (has('share', 'access', 'invite', 'public') && has('url', 'link', 'uri')) return 'share link';
-  if (
-    has(
-      'lat',
-      'lng',
-      'lon',
-      'latitude',
-      'longitude',
-      'geolat',
-      'geolng',
-      'coord',
-      'coords',
-      'coordinate',
-      'coordinates',
-      'points',
-    )
-  ) {
-    return 'position';
-  }
+  if (w.some((word) => POSITION_WORD.test(word)) || has('points')) return 'position';
   return null;
 }
 
@@ -228,6 +220,64 @@ describe('data keys the app emits', () => {
 
   it('never names a secret, a phone number, a share link or a position under a key the rules miss', () => {
     expect(problems(keys)).toEqual([]);
+  });
+
+  it.each([
+    ['lon', 'position'],
+    ['long', 'position'],
+    ['start_lat', 'position'],
+    ['startLat', 'position'],
+    ['user_lat', 'position'],
+    ['userlat', 'position'],
+    ['current_latitude', 'position'],
+    ['currentLatitude', 'position'],
+    ['geoLng', 'position'],
+    ['home-lon', 'position'],
+    ['lat2', 'position'],
+    ['end_coords', 'position'],
+    ['phone_number', 'phone'],
+    ['phoneNumber', 'phone'],
+    ['phonenumber', 'phone'],
+    ['mobile', 'phone'],
+    ['user_mobile', 'phone'],
+    ['msisdn', 'phone'],
+    ['tel', 'phone'],
+    ['contact_tel', 'phone'],
+    ['cellphone', 'phone'],
+    // words that only look alike, and keys that measure rather than carry
+    ['latency_ms', null],
+    ['longest_gap', null],
+    ['long_press_ms', null],
+    ['telemetry_enabled', null],
+    ['cellular', null],
+    ['platform', null],
+    ['flat_terrain', null],
+    ['lat_rounded', null],
+    ['phone_count', null],
+  ])('reads %j as naming %s', (key, risk) => {
+    expect(riskOf(key)).toBe(risk);
+  });
+
+  // Diagnostics and the vendor match whole words only, so each of these reaches them; the back-end bars some.
+  it.each([
+    ['lon', ['diagnostics', 'vendor']],
+    ['long', ['diagnostics', 'vendor', 'backend']],
+    ['start_lat', ['diagnostics', 'vendor', 'backend']],
+    ['user_lat', ['diagnostics', 'vendor']],
+    ['current_latitude', ['diagnostics', 'vendor']],
+    ['phone_number', ['diagnostics', 'vendor']],
+    ['mobile', ['diagnostics', 'vendor']],
+    ['msisdn', ['diagnostics', 'vendor', 'backend']],
+    ['tel', ['diagnostics', 'vendor', 'backend']],
+  ])('refuses %j in every channel whose rules let it through: %j', (key, channels) => {
+    const fixture = `
+      BlackBoxLogger.instance.log('a', 'e', 'info', { data: { ${key}: v } });
+      PostHogService.instance.capture('e', { ${key}: v });
+      AnalyticsService.instance.track('/x', 'e', { ${key}: v });
+    `;
+    const found = emittedKeys('fixture.ts', fixture);
+    expect(found.map((k) => k.channel)).toEqual(['diagnostics', 'vendor', 'backend']);
+    expect(problems(found).map((problem) => /reaches (\w+)/.exec(problem)?.[1])).toEqual(channels);
   });
 
   it('catches such keys in a call it reads', () => {

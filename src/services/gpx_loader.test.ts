@@ -58,21 +58,24 @@ function loader(options: { wholeDocumentMaxBytes?: number; chunkSize?: number } 
 }
 
 describe('GpxLoader on well-formed files', () => {
-  it('reads every point of every segment in order, marking where segments start', async () => {
-    await files.writeText(PATH, track(3, 2));
-    const points = await loader().loadTrackDetailed(PATH);
-    expect(latitudes(points)).toEqual(expectedLatitudes(5));
-    expect(points.map((p) => p.startsSegment)).toEqual([true, false, false, true, false]);
-    expect(points[4]).toEqual({
-      latitude: 35.1004,
-      longitude: 51.2004,
-      elevation: 1004.5,
-      time: tryParseIso8601('2026-01-01T10:00:04Z'),
-      speed: null,
-      accuracy: null,
-      startsSegment: false,
-    });
-  });
+  it.each(strategies)(
+    'reads every point of every segment in order, marking where segments start (%s)',
+    async (_, options) => {
+      await files.writeText(PATH, track(3, 2));
+      const points = await loader(options).loadTrackDetailed(PATH);
+      expect(latitudes(points)).toEqual(expectedLatitudes(5));
+      expect(points.map((p) => p.startsSegment)).toEqual([true, false, false, true, false]);
+      expect(points[4]).toEqual({
+        latitude: 35.1004,
+        longitude: 51.2004,
+        elevation: 1004.5,
+        time: tryParseIso8601('2026-01-01T10:00:04Z'),
+        speed: null,
+        accuracy: null,
+        startsSegment: false,
+      });
+    },
+  );
 
   it.each(strategies)('reads back exactly what the writer wrote (%s)', async (_, options) => {
     const written = [
@@ -152,23 +155,30 @@ describe('GpxLoader on well-formed files', () => {
 });
 
 describe('GpxLoader reading strategy', () => {
-  /** A valid two-segment file padded with a comment to exactly `size` bytes. */
+  /**
+   * A valid two-segment file padded with a comment to exactly `size` bytes. Its second point has `lat` in
+   * single quotes, which only the whole-document reader takes.
+   */
   function fileOfSize(size: number): string {
-    const base = track(2, 1);
+    const base = track(2, 1).replace('lat="35.1001"', "lat='35.1001'");
     const padding = size - new TextEncoder().encode(base).length - '<!---->'.length;
     return base.replace('<trk>', `<!--${'x'.repeat(padding)}--><trk>`);
   }
 
   it.each([
-    [WHOLE_DOCUMENT_MAX_BYTES, [true, false, true]],
-    [WHOLE_DOCUMENT_MAX_BYTES + 1, [false, false, false]],
-  ])('reads a file of %i bytes as a whole document only up to 12 MiB', async (size, starts) => {
-    const text = fileOfSize(size);
-    await files.writeText(PATH, text);
-    expect((await files.stat(PATH))?.size).toBe(size);
-    const points = await loader().loadTrackDetailed(PATH);
-    expect(points.map((p) => p.startsSegment)).toEqual(starts);
-  });
+    [WHOLE_DOCUMENT_MAX_BYTES, [35.1, 35.1001, 35.1002], [true, false, true]],
+    [WHOLE_DOCUMENT_MAX_BYTES + 1, [35.1, 35.1002], [true, true]],
+  ])(
+    'reads a file of %i bytes as a whole document only up to 12 MiB, keeping its segments either way',
+    async (size, expected, starts) => {
+      const text = fileOfSize(size);
+      await files.writeText(PATH, text);
+      expect((await files.stat(PATH))?.size).toBe(size);
+      const points = await loader().loadTrackDetailed(PATH);
+      expect(latitudes(points)).toEqual(expected);
+      expect(points.map((p) => p.startsSegment)).toEqual(starts);
+    },
+  );
 });
 
 describe('GpxLoader on damaged files', () => {

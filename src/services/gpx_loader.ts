@@ -33,7 +33,7 @@ interface Outcome {
  * The one reader of GPX files: a flat list of points in file order. Forgiving: a damaged, cut-off or very
  * large file still gives every point that can be read. Files up to 12 MiB are parsed as a whole document
  * (repaired once when cut off); larger ones, and documents that cannot be parsed, are read by a streaming
- * tag scanner that never holds the whole file.
+ * tag scanner that never holds the whole file, works in time linear in its length and keeps the segments.
  */
 export class GpxLoader {
   private static current: GpxLoader | null = null;

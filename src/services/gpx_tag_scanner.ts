@@ -16,7 +16,34 @@ const ACCURACY = /<sorvanta:accuracy>([^<]+)<\/sorvanta:accuracy>/i;
 const GPX_ROOT = /<gpx[\s>/]/;
 
 const SLASH = 0x2f;
+const LESS_THAN = 0x3c;
 const GREATER_THAN = 0x3e;
+
+/** The elements around points of each kind: a point never runs past one of their tags. */
+const CONTAINERS: Readonly<Record<string, readonly string[]>> = {
+  trkpt: ['trkseg', 'trk'],
+  rtept: ['rte'],
+};
+
+/** What a "<" in the text begins. */
+const enum Tag {
+  /** The text ends before it can tell. */
+  Unknown,
+  Other,
+  PointStart,
+  PointEnd,
+  /** A start or end tag of a segment, track, route or document. */
+  Container,
+}
+
+const enum Mode {
+  /** Looking for the next point. */
+  Between,
+  /** Inside the start tag of a point. */
+  StartTag,
+  /** Inside a point, after its start tag. */
+  Body,
+}
 
 function endsName(code: number): boolean {
   return (
@@ -35,30 +62,54 @@ function decimal(match: RegExpExecArray | null): number | null {
 
 /**
  * Finds point elements (`trkpt` or `rtept`) in GPX text that arrives chunk by chunk, without holding the
- * document: it keeps a moving index into its buffer and carries over only the unfinished tail (at most
- * SCANNER_CARRY_LIMIT code units of an unfinished point). Each point is read on its own from its fragment;
- * values that cannot be read are left out, and a fragment without a readable `lat` and `lon` in double
- * quotes gives no point. Text still unfinished when the input ends is dropped.
+ * document. One cursor moves forward over the text and looks at each "<" once, so the work grows with the
+ * length of the text whatever it holds; between chunks only the unfinished point is kept (at most
+ * SCANNER_CARRY_LIMIT code units of it; a larger one is given up).
+ *
+ * A point ends at its end tag, or, when it is never closed, where the next point, segment, track, route or
+ * document tag begins. A start tag that a "<" interrupts before its ">" is broken and gives no point. Each
+ * point is read on its own from its fragment; values that cannot be read are left out, and a fragment
+ * without a readable `lat` and `lon` in double quotes gives no point. Track points carry segment marks:
+ * the first point read, and the first after a `trkseg` or `trk` tag, start a segment. Text still
+ * unfinished when the input ends is dropped.
  */
 export class GpxTagScanner {
   private buffer = '';
-  private index = 0;
+  private cursor = 0;
+  private mode = Mode.Between;
+  /** Where the unfinished point begins in the buffer (0 when it began in an earlier chunk). */
+  private fragmentStart = 0;
+  /** The earlier chunks' text of the unfinished point. */
+  private pieces: string[] = [];
+  private piecesLength = 0;
+  /** The length of the point's start tag, counted from the fragment's start. */
+  private startTagLength = 0;
+  /** The last unit of the start tag seen so far ("/" before ">" closes the point at once). */
+  private startTagLast = 0;
+  private segmentPending = true;
+  private examined = 0;
   private rootSeen = false;
   private rootTail = '';
-  private readonly opening: string;
-  private readonly closing: string;
+  private readonly names: readonly string[];
+  private readonly marksSegments: boolean;
 
   constructor(
-    tagName: string,
+    private readonly tagName: string,
     private readonly onPoint: (point: GpxTrackPoint) => void,
   ) {
-    this.opening = `<${tagName}`;
-    this.closing = `</${tagName}>`;
+    const containers = CONTAINERS[tagName] ?? [];
+    this.names = [tagName, ...containers, 'gpx'];
+    this.marksSegments = tagName === 'trkpt';
   }
 
   /** Whether a `gpx` start tag has been seen so far. */
   get sawGpxRoot(): boolean {
     return this.rootSeen;
+  }
+
+  /** How many code units the scanner has looked at so far, re-reads included: a measure of its work. */
+  get examinedUnits(): number {
+    return this.examined;
   }
 
   /** Feeds the next chunk of text (numbers already ASCII). */
@@ -68,82 +119,146 @@ export class GpxTagScanner {
       const seen = this.rootTail + text;
       this.rootSeen = GPX_ROOT.test(seen);
       this.rootTail = seen.slice(-4);
+      this.examined += seen.length;
     }
-    // The one copy per chunk: the unfinished tail joins the new text.
-    this.buffer = this.index > 0 ? this.buffer.slice(this.index) + text : this.buffer + text;
-    this.index = 0;
+    // The buffer holds only a few units of lookahead or of an unfinished tag here.
+    this.buffer = this.buffer.length > 0 ? this.buffer + text : text;
     this.drain();
   }
 
   private drain(): void {
     const buffer = this.buffer;
-    const { opening, closing } = this;
-    let index = this.index;
+    const n = buffer.length;
+    let at = this.cursor;
     for (;;) {
-      const start = buffer.indexOf(opening, index);
-      if (start < 0) {
-        // Keep only what could be the beginning of an opening split across chunks.
-        index = Math.max(index, buffer.length - opening.length);
-        break;
-      }
-      const nameEnd = start + opening.length;
-      if (nameEnd >= buffer.length) {
-        index = start;
-        break;
-      }
-      if (!endsName(buffer.charCodeAt(nameEnd))) {
-        index = nameEnd;
-        continue;
-      }
-      const tagEnd = buffer.indexOf('>', nameEnd);
-      if (tagEnd < 0) {
-        index = this.carryFrom(start);
-        break;
-      }
-      let end: number;
-      if (buffer.charCodeAt(tagEnd - 1) === SLASH) {
-        end = tagEnd + 1;
-      } else {
-        const close = buffer.indexOf(closing, tagEnd + 1);
-        const next = this.nextOpening(buffer, tagEnd + 1, close);
-        if (next >= 0) {
-          // A point that is never closed ends where the next one starts.
-          end = next;
-        } else if (close >= 0) {
-          end = close + closing.length;
-        } else {
-          index = this.carryFrom(start);
+      if (this.mode === Mode.StartTag) {
+        let i = at;
+        let last = this.startTagLast;
+        let code = 0;
+        for (; i < n; i++) {
+          code = buffer.charCodeAt(i);
+          if (code === GREATER_THAN || code === LESS_THAN) break;
+          last = code;
+        }
+        this.examined += i - at;
+        if (i >= n) {
+          this.startTagLast = last;
+          at = n;
           break;
         }
+        if (code === LESS_THAN) {
+          // Markup cannot hold "<" inside a tag: this start tag was cut off.
+          this.dropPoint();
+          at = i;
+          continue;
+        }
+        this.startTagLength = this.piecesLength + i + 1 - this.fragmentStart;
+        at = i + 1;
+        if (last === SLASH) this.finishPoint(buffer, at);
+        else this.mode = Mode.Body;
+        continue;
       }
-      const point = readFragment(buffer, start, tagEnd + 1, end);
-      if (point) this.onPoint(point);
-      index = end;
+
+      const open = buffer.indexOf('<', at);
+      this.examined += (open < 0 ? n : open) - at;
+      if (open < 0) {
+        at = n;
+        break;
+      }
+      const tag = this.classify(buffer, open);
+      if (tag === Tag.Unknown) {
+        at = open;
+        break;
+      }
+      if (this.mode === Mode.Between) {
+        if (tag === Tag.PointStart) {
+          this.beginPoint(open);
+          at = open + 1 + this.tagName.length;
+        } else {
+          if (tag === Tag.Container) this.segmentPending = true;
+          at = open + 1;
+        }
+      } else if (tag === Tag.Other) {
+        at = open + 1;
+      } else {
+        // The point's end tag, or a tag no point can hold: the point ends here.
+        this.finishPoint(buffer, open);
+        at = tag === Tag.PointEnd ? open + 2 + this.tagName.length : open;
+      }
     }
-    this.index = index;
+    this.carry(at);
   }
 
-  /** The start of the next point element before `before` (or anywhere when `before` is -1), else -1. */
-  private nextOpening(buffer: string, from: number, before: number): number {
-    let at = from;
-    for (;;) {
-      const next = buffer.indexOf(this.opening, at);
-      if (next < 0 || (before >= 0 && next > before)) return -1;
-      const nameEnd = next + this.opening.length;
-      if (nameEnd < buffer.length && endsName(buffer.charCodeAt(nameEnd))) return next;
-      at = nameEnd;
+  /** Keeps what the next chunk needs: the lookahead from `at` on and the unfinished point's text. */
+  private carry(at: number): void {
+    const buffer = this.buffer;
+    if (this.mode !== Mode.Between) {
+      const piece = buffer.slice(this.fragmentStart, at);
+      this.pieces.push(piece);
+      this.piecesLength += piece.length;
+      this.examined += piece.length;
+      this.fragmentStart = 0;
+      if (this.piecesLength + buffer.length - at > SCANNER_CARRY_LIMIT) this.dropPoint();
     }
+    this.buffer = at >= buffer.length ? '' : buffer.slice(at);
+    this.cursor = 0;
   }
 
-  private carryFrom(start: number): number {
-    return this.buffer.length - start > SCANNER_CARRY_LIMIT
-      ? this.buffer.length - SCANNER_CARRY_LIMIT
-      : start;
+  /** What the "<" at `at` begins, looking only at the few units of a tag name after it. */
+  private classify(buffer: string, at: number): Tag {
+    const n = buffer.length;
+    let i = at + 1;
+    if (i >= n) return Tag.Unknown;
+    const closing = buffer.charCodeAt(i) === SLASH;
+    if (closing && ++i >= n) return Tag.Unknown;
+    const first = buffer.charCodeAt(i);
+    const names = this.names;
+    for (let k = 0; k < names.length; k++) {
+      const name = names[k];
+      if (name.charCodeAt(0) !== first) continue;
+      let j = 1;
+      while (j < name.length && i + j < n && buffer.charCodeAt(i + j) === name.charCodeAt(j)) j++;
+      this.examined += j + 1;
+      if (i + j >= n) return Tag.Unknown;
+      if (j < name.length || !endsName(buffer.charCodeAt(i + j))) continue;
+      if (k > 0) return Tag.Container;
+      return closing ? Tag.PointEnd : Tag.PointStart;
+    }
+    return Tag.Other;
+  }
+
+  private beginPoint(at: number): void {
+    this.mode = Mode.StartTag;
+    this.fragmentStart = at;
+    this.pieces = [];
+    this.piecesLength = 0;
+    this.startTagLast = 0;
+  }
+
+  private dropPoint(): void {
+    this.mode = Mode.Between;
+    this.pieces = [];
+    this.piecesLength = 0;
+  }
+
+  /** Reads the point whose text ends at `end` of the buffer. */
+  private finishPoint(buffer: string, end: number): void {
+    const tail = buffer.slice(this.fragmentStart, end);
+    const fragment = this.pieces.length > 0 ? this.pieces.join('') + tail : tail;
+    this.examined += fragment.length;
+    this.dropPoint();
+    const point = readFragment(
+      fragment.slice(0, this.startTagLength),
+      fragment.slice(this.startTagLength),
+      this.marksSegments && this.segmentPending,
+    );
+    if (!point) return;
+    this.segmentPending = false;
+    this.onPoint(point);
   }
 }
 
-function readFragment(buffer: string, start: number, startTagEnd: number, end: number): GpxTrackPoint | null {
-  const startTag = buffer.slice(start, startTagEnd);
+function readFragment(startTag: string, body: string, startsSegment: boolean): GpxTrackPoint | null {
   const latitude = decimal(LATITUDE.exec(startTag));
   const longitude = decimal(LONGITUDE.exec(startTag));
   if (latitude === null || longitude === null) return null;
@@ -151,13 +266,12 @@ function readFragment(buffer: string, start: number, startTagEnd: number, end: n
   let time: DateTimeValue | null = null;
   let speed: number | null = null;
   let accuracy: number | null = null;
-  if (end > startTagEnd) {
-    const body = buffer.slice(startTagEnd, end);
+  if (body.length > 0) {
     elevation = decimal(ELEVATION.exec(body));
     const timeMatch = TIME.exec(body);
     time = timeMatch ? parseGpxTime(decodeXmlEntities(timeMatch[1])) : null;
     speed = decimal(SPEED.exec(body));
     accuracy = decimal(ACCURACY.exec(body));
   }
-  return { latitude, longitude, elevation, time, speed, accuracy, startsSegment: false };
+  return { latitude, longitude, elevation, time, speed, accuracy, startsSegment };
 }

@@ -1,6 +1,18 @@
 // The fixed rules every event sent to the app's own back-end passes through: short, flat, harmless values
-// only; nothing that could identify a person, a place or a file.
-import { isPlainMap, setEntry } from '@/core/utils/plain_map';
+// only; nothing that could identify a person, a place or a file. The work is bounded and nothing here throws.
+import {
+  MAX_DEPTH_MARKER,
+  UNREADABLE,
+  VisitBudget,
+  isIterableValue,
+  isMapValue,
+  isPlainMapValue,
+  readElements,
+  readEntries,
+  tryRead,
+  type LazyEntry,
+} from '@/core/utils/bounded_reading';
+import { setEntry } from '@/core/utils/plain_map';
 
 export type AnalyticsMetadataScalar = boolean | number | string;
 export type AnalyticsMetadataList = readonly (AnalyticsMetadataScalar | AnalyticsMetadataList)[];
@@ -16,6 +28,10 @@ const MAX_LIST_ELEMENTS = 10;
 const MAX_TEXT_LENGTH = 160;
 const MAX_JSON_BYTES = 8192;
 const KEY_PATTERN = /^[a-z0-9_]+$/;
+/** Lists inside lists deeper than this become the depth marker (a list that holds itself ends there). */
+const MAX_LIST_DEPTH = 6;
+/** Values one call may visit, whatever shares or cycles the metadata holds. */
+export const METADATA_MAX_VISITS = 2000;
 
 const NEVER_BARRED = new Set(['lat_rounded', 'lng_rounded', 'location_present']);
 
@@ -77,17 +93,23 @@ const BARRED_FRAGMENTS = [
   'coordinates',
 ];
 
-type Entries = Iterable<[unknown, unknown]>;
+type Entries = Iterable<LazyEntry>;
 
+/** The entries of a Map or a plain object; null for anything else, including what cannot be read. */
 function entriesOf(value: unknown): Entries | null {
-  if (value instanceof Map) return value.entries();
-  if (isPlainMap(value)) return Object.entries(value);
-  return null;
+  if (value === null || typeof value !== 'object') return null;
+  const isMap = isMapValue(value);
+  const isPlain = isPlainMapValue(value);
+  if (isMap === UNREADABLE || isPlain === UNREADABLE || (!isMap && !isPlain)) return null;
+  const entries = readEntries(value);
+  return entries === UNREADABLE ? null : entries;
 }
 
 /** The key as stored (trimmed, lower case), or null when it is not an acceptable key. */
 function cleanKey(key: unknown): string | null {
-  const cleaned = String(key).trim().toLowerCase();
+  const text = tryRead(() => String(key));
+  if (text === UNREADABLE) return null;
+  const cleaned = text.trim().toLowerCase();
   return cleaned.length >= 1 && cleaned.length <= 64 && KEY_PATTERN.test(cleaned) ? cleaned : null;
 }
 
@@ -98,8 +120,16 @@ function isBarred(key: string): boolean {
   return BARRED_FRAGMENTS.some((fragment) => key.includes(fragment));
 }
 
-function cleanValue(value: unknown, allowMaps: boolean): AnalyticsMetadataValue | null {
-  if (value === null || value === undefined) return null;
+type ListElement = AnalyticsMetadataScalar | AnalyticsMetadataList;
+
+function cleanValue(
+  value: unknown,
+  allowMaps: boolean,
+  listDepth: number,
+  budget: VisitBudget,
+): AnalyticsMetadataValue | null {
+  if (listDepth > MAX_LIST_DEPTH || !budget.take()) return MAX_DEPTH_MARKER;
+  if (value === null || value === undefined || value === UNREADABLE) return null;
   if (typeof value === 'boolean') return value;
   if (typeof value === 'number' || typeof value === 'bigint') {
     const number = Number(value);
@@ -107,12 +137,18 @@ function cleanValue(value: unknown, allowMaps: boolean): AnalyticsMetadataValue 
   }
   if (typeof value === 'string') return value.trim().slice(0, MAX_TEXT_LENGTH);
   const entries = entriesOf(value);
-  if (entries) return allowMaps ? cleanNestedMap(entries) : null;
-  if (typeof value === 'object' && Symbol.iterator in value) {
-    const list: (AnalyticsMetadataScalar | AnalyticsMetadataList)[] = [];
-    for (const element of value as Iterable<unknown>) {
+  if (entries) return allowMaps ? cleanNestedMap(entries, budget) : null;
+  if (typeof value === 'object' && isIterableValue(value) === true) {
+    const elements = readElements(value);
+    if (elements === UNREADABLE) return null;
+    const list: ListElement[] = [];
+    for (const element of elements) {
       if (list.length >= MAX_LIST_ELEMENTS) break;
-      const cleaned = cleanValue(element, false) as AnalyticsMetadataScalar | AnalyticsMetadataList | null;
+      if (listDepth + 1 > MAX_LIST_DEPTH || budget.isSpent) {
+        list.push(MAX_DEPTH_MARKER); // the elements past the bounds are not read
+        break;
+      }
+      const cleaned = cleanValue(element, false, listDepth + 1, budget) as ListElement | null;
       if (cleaned !== null) list.push(cleaned);
     }
     return list.length === 0 ? null : list;
@@ -120,13 +156,13 @@ function cleanValue(value: unknown, allowMaps: boolean): AnalyticsMetadataValue 
   return null;
 }
 
-function cleanNestedMap(entries: Entries): AnalyticsMetadataValue | null {
-  const out: Record<string, AnalyticsMetadataScalar | AnalyticsMetadataList> = {};
-  for (const [rawKey, rawValue] of entries) {
-    if (Object.keys(out).length >= MAX_NESTED_ENTRIES) break;
-    const key = cleanKey(rawKey);
+function cleanNestedMap(entries: Entries, budget: VisitBudget): AnalyticsMetadataValue | null {
+  const out: Record<string, ListElement> = {};
+  for (const entry of entries) {
+    if (Object.keys(out).length >= MAX_NESTED_ENTRIES || budget.isSpent) break;
+    const key = cleanKey(entry.key);
     if (key === null || isBarred(key)) continue;
-    const value = cleanValue(rawValue, false) as AnalyticsMetadataScalar | AnalyticsMetadataList | null;
+    const value = cleanValue(entry.read(), false, 0, budget) as ListElement | null;
     if (value === null) continue;
     setEntry(out, key, value);
   }
@@ -143,11 +179,13 @@ export class AnalyticsMetadataSanitizer {
     metadata: Readonly<Record<string, unknown>> | ReadonlyMap<unknown, unknown>,
   ): AnalyticsMetadata | null {
     const out: Record<string, AnalyticsMetadataValue> = {};
-    for (const [rawKey, rawValue] of entriesOf(metadata) ?? []) {
-      if (Object.keys(out).length >= MAX_TOP_LEVEL_ENTRIES) break;
-      const key = cleanKey(rawKey);
+    const budget = new VisitBudget(METADATA_MAX_VISITS);
+    for (const entry of entriesOf(metadata) ?? []) {
+      // Past the visit budget the walk ends: what was not looked at is not sent.
+      if (Object.keys(out).length >= MAX_TOP_LEVEL_ENTRIES || budget.isSpent) break;
+      const key = cleanKey(entry.key);
       if (key === null || isBarred(key)) continue;
-      const value = cleanValue(rawValue, true);
+      const value = cleanValue(entry.read(), true, 0, budget);
       if (value === null) continue;
       setEntry(out, key, value);
       if (jsonBytes(out) > MAX_JSON_BYTES) {

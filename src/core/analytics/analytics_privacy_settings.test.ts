@@ -8,6 +8,27 @@ import {
   SEARCH_RAW_QUERY_TELEMETRY_KEY,
 } from './analytics_privacy_settings';
 
+/** Preferences whose reads wait until the test lets them go. */
+class HeldReadPreferences extends MemoryPreferences {
+  private gate: Promise<void> | null = null;
+  private open: () => void = () => undefined;
+
+  hold(): void {
+    this.gate = new Promise<void>((resolve) => (this.open = resolve));
+  }
+
+  release(): void {
+    this.gate = null;
+    this.open();
+  }
+
+  override async getBool(key: string): Promise<boolean | null> {
+    const value = await super.getBool(key);
+    if (this.gate) await this.gate;
+    return value;
+  }
+}
+
 describe('AnalyticsPrivacySettings', () => {
   let preferences: MemoryPreferences;
   let settings: AnalyticsPrivacySettings;
@@ -84,5 +105,60 @@ describe('AnalyticsPrivacySettings', () => {
     await settings.setPreciseLocationTelemetryEnabled(true);
     await loading;
     expect(settings.preciseLocationTelemetryEnabled).toBe(true);
+  });
+
+  describe('a setter that lands while the stored choices are read', () => {
+    let held: HeldReadPreferences;
+
+    beforeEach(async () => {
+      held = new HeldReadPreferences();
+      await held.setBool(PRECISE_LOCATION_TELEMETRY_KEY, true);
+      await held.setBool(SEARCH_RAW_QUERY_TELEMETRY_KEY, true);
+      settings = new AnalyticsPrivacySettings(held);
+    });
+
+    it.each([
+      [
+        'precise location',
+        (s: AnalyticsPrivacySettings) => s.setPreciseLocationTelemetryEnabled(false),
+        { precise: false, rawQuery: true },
+      ],
+      [
+        'raw search text',
+        (s: AnalyticsPrivacySettings) => s.setSearchRawQueryTelemetryEnabled(false),
+        { precise: true, rawQuery: false },
+      ],
+    ])('keeps the %s choice it made and reads the other one', async (_name, set, expected) => {
+      held.hold();
+      const loading = settings.load();
+      await set(settings);
+      held.release();
+      await loading;
+      expect({
+        precise: settings.preciseLocationTelemetryEnabled,
+        rawQuery: settings.searchRawQueryTelemetryEnabled,
+      }).toEqual(expected);
+      expect(settings.loaded).toBe(true);
+    });
+
+    it('still reads the untouched choice when the setter came before load', async () => {
+      await settings.setSearchRawQueryTelemetryEnabled(false);
+      expect(settings.loaded).toBe(true);
+      await settings.load();
+      expect(settings.preciseLocationTelemetryEnabled).toBe(true);
+      expect(settings.searchRawQueryTelemetryEnabled).toBe(false);
+    });
+
+    it('reads the stored value of a choice whose setter failed', async () => {
+      held.hold();
+      const loading = settings.load();
+      held.store.fail('set', new StorageError('io', 'write failed'), { key: PRECISE_LOCATION_TELEMETRY_KEY });
+      await expect(settings.setPreciseLocationTelemetryEnabled(false)).rejects.toBeInstanceOf(
+        AnalyticsPrivacyPersistError,
+      );
+      held.release();
+      await loading;
+      expect(settings.preciseLocationTelemetryEnabled).toBe(true);
+    });
   });
 });

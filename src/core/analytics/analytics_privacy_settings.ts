@@ -41,6 +41,11 @@ export class AnalyticsPrivacySettings {
   private preciseLocation = false;
   private searchRawQuery = false;
   private readonly listeners = new Set<AnalyticsPrivacyListener>();
+  /** Whether the stored choices have been read. */
+  private storeRead = false;
+  private reading: Promise<void> | null = null;
+  /** The keys of the choices a setter has made in this process. */
+  private readonly chosen = new Set<string>();
 
   constructor(private readonly preferences: Preferences) {}
 
@@ -62,17 +67,26 @@ export class AnalyticsPrivacySettings {
     return () => this.listeners.delete(listener);
   }
 
-  /** Reads both choices the first time; later calls do nothing. A store failure reaches the caller. */
-  async load(): Promise<void> {
-    if (this.loadedFlag) return;
+  /**
+   * Reads both choices the first time; later calls do nothing. A store failure reaches the caller. A choice a
+   * setter made before the read ends is newer than what was read and is kept; the other one takes its stored value.
+   */
+  load(): Promise<void> {
+    if (this.storeRead) return Promise.resolve();
+    this.reading ??= this.readStored().finally(() => {
+      this.reading = null;
+    });
+    return this.reading;
+  }
+
+  private async readStored(): Promise<void> {
     const [precise, rawQuery] = await Promise.all([
       this.preferences.getBool(PRECISE_LOCATION_TELEMETRY_KEY),
       this.preferences.getBool(SEARCH_RAW_QUERY_TELEMETRY_KEY),
     ]);
-    // A choice made while the store was being read is newer than what was read.
-    if (this.loadedFlag) return;
-    this.preciseLocation = precise ?? false;
-    this.searchRawQuery = rawQuery ?? false;
+    if (!this.chosen.has(PRECISE_LOCATION_TELEMETRY_KEY)) this.preciseLocation = precise ?? false;
+    if (!this.chosen.has(SEARCH_RAW_QUERY_TELEMETRY_KEY)) this.searchRawQuery = rawQuery ?? false;
+    this.storeRead = true;
     this.loadedFlag = true;
     this.notify();
   }
@@ -96,6 +110,7 @@ export class AnalyticsPrivacySettings {
       throw new AnalyticsPrivacyPersistError({ cause: error });
     }
     apply();
+    this.chosen.add(key);
     this.loadedFlag = true;
     this.notify();
   }

@@ -96,6 +96,17 @@ describe('AnalyticsService', () => {
     });
   });
 
+  it('sends the readable metadata when a getter of the caller’s throws', async () => {
+    const metadata = Object.defineProperty({ duration_bucket: 'h2' }, 'broken', {
+      enumerable: true,
+      get: () => {
+        throw new Error('getter');
+      },
+    });
+    await service.track('/recording/stop', 'recording_stopped', metadata);
+    expect(http.body().metadata).toEqual({ duration_bucket: 'h2', platform: 'android', is_web: false });
+  });
+
   it.each([
     ['1.4.2', '57', '1.4.2+57'],
     ['1.4.2', '  ', '1.4.2'],

@@ -1,6 +1,7 @@
 import type { Clock, Scheduler } from '@/platform/clock/clock';
 import type { PackageInfoSource } from '@/platform/package_info/package_info';
 import { ApiConstants } from '@/core/constants/api_constants';
+import { UNREADABLE, readEntries } from '@/core/utils/bounded_reading';
 import type { HttpClient } from '@/platform/http/http_client';
 import { AnalyticsMetadataSanitizer } from './analytics_metadata_sanitizer';
 import { PostHogService } from './post_hog_service';
@@ -108,11 +109,7 @@ export class AnalyticsService {
   ): Promise<void> {
     if (!EVENT_TYPES.has(eventType)) return;
     try {
-      const sanitized = AnalyticsMetadataSanitizer.sanitize({
-        ...metadata,
-        platform: CLIENT_PLATFORM,
-        is_web: false,
-      });
+      const sanitized = AnalyticsMetadataSanitizer.sanitize(withClientPlatform(metadata));
       const cleanedEndpoint = cleanAnalyticsEndpoint(endpoint);
       const body: Record<string, unknown> = { event_type: eventType };
       if (cleanedEndpoint !== null) body.endpoint = cleanedEndpoint;
@@ -182,4 +179,17 @@ export class AnalyticsService {
     this.appVersion = text;
     return text;
   }
+}
+
+/**
+ * The caller's metadata with the client's platform entries, read entry by entry: a getter that throws loses
+ * its own entry (the sanitiser skips a value it cannot read), not the event.
+ */
+function withClientPlatform(metadata: Readonly<Record<string, unknown>>): Map<unknown, unknown> {
+  const out = new Map<unknown, unknown>();
+  const entries = readEntries(metadata);
+  if (entries !== UNREADABLE) for (const entry of entries) out.set(entry.key, entry.read());
+  out.set('platform', CLIENT_PLATFORM);
+  out.set('is_web', false);
+  return out;
 }

@@ -2,6 +2,15 @@
 // and log record, except positions and search text on the few events the user's privacy choices open.
 import type { AnalyticsProperties } from '@/platform/analytics/analytics_vendor';
 import { BLACK_BOX_MAX_DEPTH, BLACK_BOX_REDACTED, cutText } from '@/core/debug/black_box/black_box_sanitizer';
+import {
+  UNREADABLE,
+  VisitBudget,
+  isDateValue,
+  isIterableValue,
+  readElements,
+  readEntries,
+  tryRead,
+} from '@/core/utils/bounded_reading';
 import { setEntry } from '@/core/utils/plain_map';
 
 export const VENDOR_NULL = '<null>';
@@ -15,6 +24,8 @@ export const NO_VENDOR_PERMISSIONS: VendorPermissions = { preciseLocation: false
 
 const MAX_DEPTH = 6;
 const MAX_COLLECTION_ELEMENTS = 200;
+/** Values one event's or log record's properties may visit, whatever shares or cycles they hold. */
+export const VENDOR_MAX_VISITS = 5000;
 
 const SENSITIVE_KEYS = new Set([
   'token',
@@ -43,25 +54,25 @@ function normalizeKey(key: string): string {
   return key.replace(/[^a-zA-Z]/g, '').toLowerCase();
 }
 
-function isMapLike(value: object): boolean {
-  return !(value instanceof Date) && !(Symbol.iterator in value);
-}
-
-function entriesOf(value: object): Iterable<[unknown, unknown]> {
-  return value instanceof Map ? value.entries() : Object.entries(value);
+/** Whether a value at this depth is past the bounds, so that it need not even be read. */
+function isCut(depth: number, budget: VisitBudget): boolean {
+  return depth > MAX_DEPTH || budget.isSpent;
 }
 
 /**
- * The vendor form of one value. Nesting is cut at the same depth as in diagnostics, so a deep or cyclic
- * property map cannot run away.
+ * The vendor form of one value. Nesting is cut at the same depth as in diagnostics and the visits of one
+ * property map share a budget, so a deep, shared or cyclic property map cannot run away; a getter, proxy or
+ * iterator that throws gives "<redacted>", never a throw.
  */
 export function sanitizeVendorValue(
   value: unknown,
   permissions: VendorPermissions,
   key?: string,
   depth = 0,
+  budget: VisitBudget = new VisitBudget(VENDOR_MAX_VISITS),
 ): unknown {
-  if (depth > MAX_DEPTH) return BLACK_BOX_MAX_DEPTH;
+  if (depth > MAX_DEPTH || !budget.take()) return BLACK_BOX_MAX_DEPTH;
+  if (value === UNREADABLE) return BLACK_BOX_REDACTED;
   if (value === null || value === undefined) return VENDOR_NULL;
   if (key !== undefined) {
     const normalized = normalizeKey(key);
@@ -74,19 +85,36 @@ export function sanitizeVendorValue(
     }
   }
   if (typeof value === 'object') {
-    if (isMapLike(value)) {
+    const isDate = isDateValue(value);
+    const isIterable = isIterableValue(value);
+    if (isDate === UNREADABLE || isIterable === UNREADABLE) return BLACK_BOX_REDACTED;
+    if (!isDate && !isIterable) {
+      const entries = readEntries(value);
+      if (entries === UNREADABLE) return BLACK_BOX_REDACTED;
       const out: Record<string, unknown> = {};
-      for (const [rawKey, element] of entriesOf(value)) {
-        const text = String(rawKey);
-        setEntry(out, text, sanitizeVendorValue(element, permissions, text, depth + 1));
+      for (const entry of entries) {
+        const text = tryRead(() => String(entry.key));
+        if (text === UNREADABLE) continue;
+        const cut = isCut(depth + 1, budget);
+        setEntry(
+          out,
+          text,
+          cut ? BLACK_BOX_MAX_DEPTH : sanitizeVendorValue(entry.read(), permissions, text, depth + 1, budget),
+        );
       }
       return out;
     }
-    if (!(value instanceof Date)) {
+    if (!isDate) {
+      const elements = readElements(value);
+      if (elements === UNREADABLE) return BLACK_BOX_REDACTED;
       const out: unknown[] = [];
-      for (const element of value as Iterable<unknown>) {
+      for (const element of elements) {
         if (out.length >= MAX_COLLECTION_ELEMENTS) break;
-        out.push(sanitizeVendorValue(element, permissions, undefined, depth + 1));
+        if (isCut(depth + 1, budget)) {
+          out.push(BLACK_BOX_MAX_DEPTH); // the elements past the bounds are not read
+          break;
+        }
+        out.push(sanitizeVendorValue(element, permissions, undefined, depth + 1, budget));
       }
       return out;
     }
@@ -95,15 +123,27 @@ export function sanitizeVendorValue(
   return value;
 }
 
-/** Each entry keeps its key; its value is sanitised under that key. A missing map stays missing. */
+/**
+ * Each entry keeps its key; its value is sanitised under that key, all entries sharing one visit budget. A
+ * missing map stays missing; a map whose entries cannot be read gives an empty one.
+ */
 export function sanitizeVendorProperties(
   properties: AnalyticsProperties | undefined,
   permissions: VendorPermissions,
 ): AnalyticsProperties | undefined {
   if (properties === undefined) return undefined;
   const out: AnalyticsProperties = {};
-  for (const [key, value] of Object.entries(properties)) {
-    setEntry(out, key, sanitizeVendorValue(value, permissions, key, 0));
+  const budget = new VisitBudget(VENDOR_MAX_VISITS);
+  const entries = readEntries(properties);
+  if (entries === UNREADABLE) return out;
+  for (const entry of entries) {
+    const key = entry.key;
+    if (typeof key !== 'string') continue;
+    setEntry(
+      out,
+      key,
+      budget.isSpent ? BLACK_BOX_MAX_DEPTH : sanitizeVendorValue(entry.read(), permissions, key, 0, budget),
+    );
   }
   return out;
 }

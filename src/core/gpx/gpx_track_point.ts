@@ -1,6 +1,9 @@
 import type { DateTimeValue } from '@/core/utils/date_time';
 
-/** One point read from a GPX file. Coordinates are as written in the file: consumers check the ranges. */
+/**
+ * One point read from a GPX file. Coordinates and values are as written in the file ("NaN" and "Infinity"
+ * included): consumers check the ranges and finiteness.
+ */
 export interface GpxTrackPoint {
   readonly latitude: number;
   readonly longitude: number;
@@ -12,6 +15,6 @@ export interface GpxTrackPoint {
   readonly speed: number | null;
   /** The point's `sorvanta:accuracy` extension. */
   readonly accuracy: number | null;
-  /** True for the first point of each `trkseg` when the file was read as a whole document. */
+  /** True for the first point of each `trkseg`, whether the file was read whole or streamed. */
   readonly startsSegment: boolean;
 }

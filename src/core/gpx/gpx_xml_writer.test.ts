@@ -74,6 +74,16 @@ describe('GpxXmlWriter document text', () => {
     );
     expect(text.split('\n')[2]).toBe('     creator="A &amp; B"');
   });
+
+  it('writes the creator without the characters XML cannot hold, its line breaks as references', () => {
+    const text = GpxXmlWriter.buildTrackDocument(
+      utc('2026-01-01T00:00:00Z'),
+      [[point(1, 2), point(3, 4)]],
+      'x',
+      'Sorvanta\u0001 -\ud800 <x>\n\t\r',
+    );
+    expect(text.split('\n')[2]).toBe('     creator="Sorvanta - &lt;x&gt;&#xA;&#x9;&#xD;"');
+  });
 });
 
 describe('GpxXmlWriter number and time text', () => {
@@ -126,6 +136,31 @@ describe('GpxXmlWriter number and time text', () => {
     const text = GpxXmlWriter.buildTrackDocument(utc(input), [[point(0, 0), point(0, 0)]], 'n');
     expect(only(text, /<time>([^<]*)<\/time>/g)).toEqual([expected]);
   });
+
+  const micros = (epochMicros: number): DateTimeValue => ({ epochMicros, isUtc: true });
+  it.each([
+    ['NaN', micros(NaN)],
+    ['Infinity', micros(Infinity)],
+    ['-Infinity', micros(-Infinity)],
+    ['in the year 10000', utc('+010000-01-01T00:00:00Z')],
+    ['in the year 0', utc('0000-12-31T23:59:59.999Z')],
+  ])('leaves out a time %s, of the document as of a point', (_, time) => {
+    const text = GpxXmlWriter.buildTrackDocument(time, [[point(0, 0, { time }), point(0, 0)]], 'n');
+    expect(text).not.toContain('<time>');
+    expect(text).toContain('  <metadata>\n    <name>n</name>\n  </metadata>\n');
+  });
+
+  it.each([['0001-01-01T00:00:00.000Z'], ['9999-12-31T23:59:59.000Z']])(
+    'writes the time %s at an end of the four-digit years',
+    (time) => {
+      const text = GpxXmlWriter.buildTrackDocument(
+        utc(time),
+        [[point(0, 0, { time: utc(time) }), point(0, 0)]],
+        'n',
+      );
+      expect(only(text, /<time>([^<]*)<\/time>/g)).toEqual([time, time]);
+    },
+  );
 
   it('writes each point time on its own date when a track crosses midnight', () => {
     const times = ['2026-01-01T23:59:59.999Z', '2026-01-02T00:00:00.000Z', '2026-01-01T23:00:00.000Z'];
@@ -191,6 +226,10 @@ describe('GpxXmlWriter.xmlEscape', () => {
     ['٣٫٥ km ١٬٢٠٠ m', '3.5 km 1200 m'],
     [`Tom & "Jerry's" <hike>`, 'Tom &amp; &quot;Jerry&apos;s&quot; &lt;hike&gt;'],
     ['a\u0000b\u0007c\td\ud800', 'abc\td'],
+    ['nu\u0001ll', ''],
+    ['Na\uFFFEN route', ' route'],
+    ['Inf\ud800inity and \udc00null', ' and '],
+    ['\ud83c\udfd4 null\u001f', '\ud83c\udfd4 '],
     ['', ''],
   ])('escapes %j as %j', (title, expected) => {
     expect(GpxXmlWriter.xmlEscape(title)).toBe(expected);
@@ -230,10 +269,30 @@ describe.skipIf(!INTEROP_DIR)('GpxXmlWriter output against the GPX 1.1 schema', 
       'مسیر ۱۲ <شمال> & "null"',
     ],
     ['an empty title', [[point(1, 2), point(3, 4)]], 'NaN'],
+    [
+      'times that cannot be written and a title of characters XML cannot hold',
+      [
+        [
+          point(1, 2, { time: { epochMicros: NaN, isUtc: true } }),
+          point(3, 4, { time: utc('+010000-01-01T00:00:00Z') }),
+        ],
+      ],
+      'nu\u0001ll \u0000\ud800\uffff route\u001b',
+    ],
   ];
 
   it.each(shapes)('validates %s', (_, segments, title) => {
     const result = validate(GpxXmlWriter.buildTrackDocument(t(0), segments, title));
+    expect(result.output).toBe('');
+    expect(result.ok).toBe(true);
+  });
+
+  it('validates a document without a time and with a creator of characters XML cannot hold', () => {
+    const time = { epochMicros: Infinity, isUtc: true };
+    const creator = 'Sorvanta\u0002 - https://sorvanta.app\n\ufffe';
+    const result = validate(
+      GpxXmlWriter.buildTrackDocument(time, [[point(1, 2), point(3, 4)]], 'x', creator),
+    );
     expect(result.output).toBe('');
     expect(result.ok).toBe(true);
   });

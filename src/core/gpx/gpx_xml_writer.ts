@@ -37,6 +37,25 @@ function positionalDecimal(value: number): string {
   return `${sign}${digits.slice(0, pointAt)}.${digits.slice(pointAt)}`;
 }
 
+/** 0001-01-01T00:00:00Z up to 10000-01-01T00:00:00Z (excluded): the times written with a four-digit year. */
+const FIRST_WRITABLE_MICROS = -62_135_596_800_000_000;
+const END_WRITABLE_MICROS = 253_402_300_800_000_000;
+
+/**
+ * Whether a time can be written so that it reads back and passes the schema: a finite instant in the years
+ * 1 to 9999 (the schema's date-time has no year 0 and no "+" before a longer year).
+ */
+function isWritableTime(time: DateTimeValue | null | undefined): time is DateTimeValue {
+  if (!time) return false;
+  const micros = time.epochMicros;
+  return Number.isFinite(micros) && micros >= FIRST_WRITABLE_MICROS && micros < END_WRITABLE_MICROS;
+}
+
+/** Text without the characters XML 1.0 cannot hold. */
+function xmlCharacters(text: string): string {
+  return text.replace(XML_ILLEGAL_CHARACTERS, '');
+}
+
 const TWO_DIGITS = Array.from({ length: 100 }, (_, i) => String(i).padStart(2, '0'));
 const MICROS_PER_DAY = 86_400_000_000;
 
@@ -72,8 +91,16 @@ class UtcTimeText {
   }
 }
 
+/** An attribute value that reads back as written: tabs and line breaks as references, not as spaces. */
 function attributeEscape(text: string): string {
-  return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
+  return xmlCharacters(text)
+    .replace(/&/g, '&amp;')
+    .replace(/</g, '&lt;')
+    .replace(/>/g, '&gt;')
+    .replace(/"/g, '&quot;')
+    .replace(/\t/g, '&#x9;')
+    .replace(/\n/g, '&#xA;')
+    .replace(/\r/g, '&#xD;');
 }
 
 /** The only producer of GPX files: a GPX 1.1 document with one track. Stateless. */
@@ -82,8 +109,9 @@ export class GpxXmlWriter {
 
   /**
    * The complete document text for `segments` (each becomes one `trkseg`) titled `name`. Points with an
-   * invalid coordinate are dropped, and segments left empty with them. `creator` is the `creator`
-   * attribute, by default the build setting.
+   * invalid coordinate are dropped, and segments left empty with them. A time that cannot be written (not
+   * finite, or outside the years 1 to 9999) is left out, the document's as a point's. `creator` is the
+   * `creator` attribute, by default the build setting, without the characters XML cannot hold.
    * @throws GpxArgumentError when fewer than two valid points remain.
    */
   static buildTrackDocument(
@@ -108,7 +136,7 @@ export class GpxXmlWriter {
       `     xsi:schemaLocation="${GPX_NAMESPACE} ${GPX_SCHEMA_LOCATION}">\n` +
       '  <metadata>\n' +
       `    <name>${title}</name>\n` +
-      `    <time>${times.format(time)}</time>\n` +
+      (isWritableTime(time) ? `    <time>${times.format(time)}</time>\n` : '') +
       '  </metadata>\n' +
       '  <trk>\n' +
       `    <name>${title}</name>\n`;
@@ -120,7 +148,7 @@ export class GpxXmlWriter {
         if (elevation != null && Number.isFinite(elevation)) {
           out += `        <ele>${positionalDecimal(elevation)}</ele>\n`;
         }
-        if (point.time) out += `        <time>${times.format(point.time)}</time>\n`;
+        if (isWritableTime(point.time)) out += `        <time>${times.format(point.time)}</time>\n`;
         out += '      </trkpt>\n';
       }
       out += '    </trkseg>\n';
@@ -141,13 +169,13 @@ export class GpxXmlWriter {
   }
 
   /**
-   * Title text for the document: numbers made ASCII, the words "null", "NaN" and "Infinity" removed,
-   * characters XML cannot hold dropped, and the five XML specials escaped.
+   * Title text for the document: numbers made ASCII, characters XML cannot hold dropped, then the words
+   * "null", "NaN" and "Infinity" removed (so that no dropped character hides one), and the five XML
+   * specials escaped.
    */
   static xmlEscape(text: string): string {
-    return normalizeTextNumbers(text)
+    return xmlCharacters(normalizeTextNumbers(text))
       .replace(PLACEHOLDER_WORDS, '')
-      .replace(XML_ILLEGAL_CHARACTERS, '')
       .replace(/&/g, '&amp;')
       .replace(/</g, '&lt;')
       .replace(/>/g, '&gt;')

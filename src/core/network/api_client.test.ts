@@ -8,7 +8,7 @@ import { installMemoryProcess } from '../../../test/support/process_services';
 import { SecureStorageService } from '@/core/services/secure_storage_service';
 import { ApiClient } from './api_client';
 import { HttpClient, headerValue, type HttpRequest, type HttpResponse } from '@/platform/http/http_client';
-import { HttpTimeoutError } from '@/platform/http/http_errors';
+import { HttpTimeoutError, InsecureTransportError } from '@/platform/http/http_errors';
 
 const BASE = 'https://api.example.test/api/v1/';
 const REFRESH_URL = `${BASE}auth/refresh`;
@@ -100,6 +100,99 @@ describe('Bearer token', () => {
     await session.deleteAllTokens();
     await client.get(`${BASE}feed/`);
     expect(network.authOf(0)).toBeUndefined();
+  });
+});
+
+describe('where the token may travel', () => {
+  it.each([
+    ['https', BASE, `${BASE}users/me`, false, 'Bearer stale'],
+    ['http to 127.0.0.1 in development', 'http://127.0.0.1:8080/api/v1/', '', true, 'Bearer stale'],
+    ['http to 127.9.8.7 in development', 'http://127.9.8.7/api/v1/', '', true, 'Bearer stale'],
+    ['http to localhost in development', 'http://localhost:8080/api/v1/', '', true, 'Bearer stale'],
+    ['http to ::1 in development', 'http://[::1]:8080/api/v1/', '', true, 'Bearer stale'],
+    ['http to 127.0.0.1 in a release build', 'http://127.0.0.1:8080/api/v1/', '', false, 'refused'],
+    ['http to a LAN address in development', 'http://192.168.1.20:8080/api/v1/', '', true, 'refused'],
+    [
+      'http to a look-alike host in development',
+      'http://localhost.example.test/api/v1/',
+      '',
+      true,
+      'refused',
+    ],
+    ['http to the API host in development', 'http://api.example.test/api/v1/', '', true, 'refused'],
+    [
+      'http to the API host on port 443',
+      BASE,
+      'http://api.example.test:443/api/v1/users/me',
+      false,
+      'refused',
+    ],
+  ])('%s: %s', async (_name, base, url, developmentBuild, expected) => {
+    AppConfigHolder.override({ apiBaseUrl: base });
+    network.validToken = 'stale';
+    client = new ApiClient({ inner: network, session, scheduler: platform.scheduler, developmentBuild });
+    const target = url === '' ? `${base}users/me` : url;
+    const outcome = await client.get(target).then(
+      () => network.authOf(0),
+      (error: unknown) => error,
+    );
+    if (expected === 'refused') {
+      expect(outcome).toBeInstanceOf(InsecureTransportError);
+      expect(outcome).toMatchObject({ code: 'insecure_transport', url: target });
+      expect(network.requests).toHaveLength(0);
+    } else {
+      expect(outcome).toBe(expected);
+    }
+  });
+
+  it('sends an anonymous request, or one with its own header, over http but never refreshes or retries it', async () => {
+    AppConfigHolder.override({ apiBaseUrl: 'http://api.example.test/api/v1/' });
+    client = new ApiClient({
+      inner: network,
+      session,
+      scheduler: platform.scheduler,
+      developmentBuild: true,
+    });
+    const own = await client.get('http://api.example.test/api/v1/users/me', {
+      headers: { Authorization: 'Bearer mine' },
+    });
+    await session.deleteAllTokens();
+    const anonymous = await client.get('http://api.example.test/api/v1/feed/');
+    expect([own.status, anonymous.status]).toEqual([401, 401]);
+    expect(network.requests.map((r) => headerValue(r.headers, 'Authorization'))).toEqual([
+      'Bearer mine',
+      undefined,
+    ]);
+  });
+
+  it('does not post the refresh token over plain http', async () => {
+    AppConfigHolder.override({ apiBaseUrl: 'http://10.0.0.2/api/v1/' });
+    client = new ApiClient({
+      inner: network,
+      session,
+      scheduler: platform.scheduler,
+      developmentBuild: true,
+    });
+    await session.deleteAllTokens();
+    await session.saveTokens('', 'ref-1', 'u-1');
+    expect((await client.get('http://10.0.0.2/api/v1/feed/')).status).toBe(401);
+    expect(network.requests.map((r) => r.url.pathname)).toEqual(['/api/v1/feed/']);
+  });
+});
+
+describe('malformed URLs', () => {
+  it.each([
+    ['get', (c: ApiClient) => c.get('http://[not-a-host/')],
+    ['post', (c: ApiClient) => c.post('no scheme at all', { json: {} })],
+    ['delete', (c: ApiClient) => c.delete('')],
+    ['multipart', (c: ApiClient) => c.multipart('POST', '::', new FormData())],
+  ])('%s rejects the returned promise and sends nothing', async (_name, call) => {
+    let result: Promise<HttpResponse> | undefined;
+    expect(() => {
+      result = call(client);
+    }).not.toThrow();
+    await expect(result).rejects.toBeInstanceOf(TypeError);
+    expect(network.requests).toHaveLength(0);
   });
 });
 
@@ -245,6 +338,39 @@ describe('session changes during a refresh', () => {
 
     expect((await call).status).toBe(401);
     expect(await session.getAccessToken()).toBe('new-acc');
+  });
+
+  it('fails the waiting requests of a user who signed out with their 401, never running them as the next user', async () => {
+    const held = deferred<HttpResponse>();
+    network.refreshReply = () => held.promise;
+    const calls = [1, 2, 3].map((n) => client.get(`${BASE}activities/${n}/view`));
+    await flushMicrotasks(50);
+
+    await session.deleteAllTokens();
+    await session.saveTokens('second-acc', 'second-ref', 'u-2');
+    network.validToken = 'second-acc';
+    held.resolve(response(200, JSON.stringify({ access_token: 'fresh' })));
+
+    const results = await Promise.all(calls);
+    expect(results.map((r) => r.status)).toEqual([401, 401, 401]);
+    expect(
+      network.requests.some((r) => headerValue(r.headers, 'Authorization') === 'Bearer second-acc'),
+    ).toBe(false);
+    expect(await session.getAccessToken()).toBe('second-acc');
+  });
+
+  it('does not refresh for a request whose 401 arrives after another user signed in', async () => {
+    const reply = deferred<HttpResponse>();
+    network.respond = async (request) =>
+      request.url.toString() === REFRESH_URL ? response(500) : reply.promise;
+    const call = client.get(`${BASE}users/me`);
+    await flushMicrotasks(50);
+
+    await session.saveTokens('second-acc', 'second-ref', 'u-2');
+    reply.resolve(response(401));
+
+    expect((await call).status).toBe(401);
+    expect(network.requests).toHaveLength(1);
   });
 
   it('gives the caller its 401 when the new token cannot be stored', async () => {

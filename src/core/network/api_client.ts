@@ -1,4 +1,5 @@
 import type { Scheduler } from '@/platform/clock/clock';
+import { AppConfigHolder } from '@/core/config/app_config';
 import { ApiConstants } from '@/core/constants/api_constants';
 import { BlackBoxLogger } from '@/core/debug/black_box/black_box_logger';
 import { SecureStorageService } from '@/core/services/secure_storage_service';
@@ -11,7 +12,7 @@ import {
   type HttpRequest,
   type HttpResponse,
 } from '@/platform/http/http_client';
-import { HttpTimeoutError } from '@/platform/http/http_errors';
+import { HttpTimeoutError, InsecureTransportError } from '@/platform/http/http_errors';
 
 const RESPONSE_TIMEOUT_MS = 12_000;
 const TIMEOUT_MESSAGE_BEFORE_URL = 'درخواست به ';
@@ -22,12 +23,22 @@ export interface ApiClientOptions {
   inner: HttpClient;
   session?: SecureStorageService;
   scheduler: Scheduler;
+  /**
+   * Whether this is a development build, where the session may also travel over plain http to an API on this
+   * machine (a loopback address). Read from the build settings when not given.
+   */
+  developmentBuild?: boolean;
 }
 
 /**
  * The client of the product's REST API: adds the session's Bearer token to API requests, bounds the wait for
  * the response head, and on a 401 from the API renews the access token once (one refresh shared by every
  * request that meets a 401 meanwhile) and sends a plain request again.
+ *
+ * The session's tokens travel only over https (plain http only to a loopback API in a development build): an
+ * API request that would carry the access token elsewhere is refused with InsecureTransportError, unsent. A
+ * request retries after a refresh only while the session it started under is still the stored one, so a
+ * request of a signed-out user never runs with the token of the next one.
  */
 export class ApiClient extends HttpClient {
   private static current: ApiClient | null = null;
@@ -50,6 +61,7 @@ export class ApiClient extends HttpClient {
   private readonly inner: HttpClient;
   private readonly session: SecureStorageService;
   private readonly scheduler: Scheduler;
+  private readonly developmentBuild: boolean | undefined;
   /** Ends when the running refresh ends; null while no refresh runs. */
   private refreshing: Promise<void> | null = null;
 
@@ -58,21 +70,36 @@ export class ApiClient extends HttpClient {
     this.inner = options.inner;
     this.session = options.session ?? new SecureStorageService();
     this.scheduler = options.scheduler;
+    this.developmentBuild = options.developmentBuild;
   }
 
   async send(request: HttpRequest): Promise<HttpResponse> {
     const isApi = ApiClient._matchesBase(request.url, ApiConstants.baseUrl);
+    if (!isApi) return this.withTimeout(this.inner.send(request), () => timeoutError(request.url));
+
+    // The session this request runs under: a retry is only sent while it is still the stored one.
+    const generation = this.session.sessionGeneration;
+    const mayCarryToken = this.mayCarryCredentials(request.url);
     let outgoing = request;
-    if (isApi && !hasHeader(request.headers, 'Authorization')) {
+    if (!hasHeader(request.headers, 'Authorization')) {
       const token = await this.session.getAccessToken();
-      if (token)
+      if (token) {
+        if (!mayCarryToken) throw new InsecureTransportError(request.url.toString());
         outgoing = { ...request, headers: withHeader(request.headers, 'Authorization', `Bearer ${token}`) };
+      }
     }
     const response = await this.withTimeout(this.inner.send(outgoing), () => timeoutError(request.url));
-    if (response.status !== 401 || !isApi) return response;
+    // A retry would carry the stored token; over a connection that may not carry it the 401 stands.
+    if (response.status !== 401 || !mayCarryToken) return response;
+    if (this.session.sessionGeneration !== generation) return response;
 
     const refreshed = await this._refreshAccessToken();
     if (!refreshed || request.kind !== 'plain') return response;
+    if (this.session.sessionGeneration !== generation) {
+      // Signed out, or another user signed in, while this request waited: it must not run as them.
+      BlackBoxLogger.instance.log('api', 'retry_dropped_session_changed', 'info');
+      return response;
+    }
 
     const token = await this.session.getAccessToken();
     const headers = token
@@ -85,6 +112,14 @@ export class ApiClient extends HttpClient {
       body: request.body,
       kind: 'plain',
     });
+  }
+
+  /** Whether the session's tokens may travel to this URL: https, or http to a loopback host in development. */
+  private mayCarryCredentials(url: URL): boolean {
+    if (url.protocol === 'https:') return true;
+    if (url.protocol !== 'http:') return false;
+    const development = this.developmentBuild ?? AppConfigHolder.instance.isDevelopment;
+    return development && isLoopbackHost(url.hostname);
   }
 
   /** Whether a URL belongs to the API: the same host and effective port as the base URL. */
@@ -125,6 +160,7 @@ export class ApiClient extends HttpClient {
       const refreshToken = await this.session.getRefreshToken();
       if (!refreshToken) return false;
       const url = ApiConstants.apiUri('auth/refresh');
+      if (!this.mayCarryCredentials(url)) return false; // the refresh token would travel in the clear
       const token = await this.withTimeout(
         (async () => {
           const response = await this.inner.post(url, { json: { refresh_token: refreshToken } });
@@ -153,6 +189,12 @@ export class ApiClient extends HttpClient {
   private withTimeout<T>(work: Promise<T>, onTimeout: () => Error): Promise<T> {
     return withTimeLimit(this.scheduler, work, RESPONSE_TIMEOUT_MS, onTimeout);
   }
+}
+
+/** localhost, 127.0.0.0/8 and ::1 (URL host names are already normalised: "127.1" reads as "127.0.0.1"). */
+function isLoopbackHost(hostname: string): boolean {
+  const host = hostname.toLowerCase();
+  return host === 'localhost' || host === '[::1]' || /^127(\.\d{1,3}){3}$/.test(host);
 }
 
 function effectivePort(url: URL): number {

@@ -61,23 +61,23 @@ export abstract class HttpClient {
   abstract send(request: HttpRequest): Promise<HttpResponse>;
 
   get(url: UrlLike, options: RequestOptions = {}): Promise<HttpResponse> {
-    return this.send(plainRequest('GET', url, options));
+    return this.sendBuilt(() => plainRequest('GET', url, options));
   }
 
   delete(url: UrlLike, options: BodyOptions = {}): Promise<HttpResponse> {
-    return this.send(plainRequest('DELETE', url, options));
+    return this.sendBuilt(() => plainRequest('DELETE', url, options));
   }
 
   post(url: UrlLike, options: BodyOptions = {}): Promise<HttpResponse> {
-    return this.send(plainRequest('POST', url, options));
+    return this.sendBuilt(() => plainRequest('POST', url, options));
   }
 
   put(url: UrlLike, options: BodyOptions = {}): Promise<HttpResponse> {
-    return this.send(plainRequest('PUT', url, options));
+    return this.sendBuilt(() => plainRequest('PUT', url, options));
   }
 
   patch(url: UrlLike, options: BodyOptions = {}): Promise<HttpResponse> {
-    return this.send(plainRequest('PATCH', url, options));
+    return this.sendBuilt(() => plainRequest('PATCH', url, options));
   }
 
   /** Sends a multipart form; such a request cannot be sent a second time. */
@@ -87,13 +87,31 @@ export abstract class HttpClient {
     form: FormData,
     options: RequestOptions = {},
   ): Promise<HttpResponse> {
-    return this.send({
+    return this.sendBuilt(() => ({
       method,
       url: new URL(url),
       headers: { ...(options.headers ?? {}) },
       body: form,
       kind: 'multipart',
-    });
+    }));
+  }
+
+  /**
+   * Builds the request and sends it. A URL that does not parse, or a body that cannot be encoded, rejects the
+   * returned promise: a caller that handles failures on the promise never meets a synchronous throw.
+   */
+  private sendBuilt(build: () => HttpRequest): Promise<HttpResponse> {
+    let request: HttpRequest;
+    try {
+      request = build();
+    } catch (error) {
+      return Promise.reject(error);
+    }
+    try {
+      return this.send(request);
+    } catch (error) {
+      return Promise.reject(error);
+    }
   }
 }
 

@@ -21,3 +21,12 @@ export class HttpTimeoutError extends Error {
     this.name = 'HttpTimeoutError';
   }
 }
+
+/** A request would have carried the session's credentials over a connection that may not carry them. */
+export class InsecureTransportError extends Error {
+  readonly code = 'insecure_transport';
+  constructor(readonly url: string) {
+    super(`Refused to send credentials to ${url} over an insecure connection`);
+    this.name = 'InsecureTransportError';
+  }
+}

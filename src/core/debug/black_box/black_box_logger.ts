@@ -1,6 +1,7 @@
 // The one entry point for diagnostics. Every entry's data is sanitised; only "warn", "error" and "fatal"
 // entries leave the device, as analytics log records and exception breadcrumbs. Nothing here waits or throws.
 import { PostHogService } from '@/core/analytics/post_hog_service';
+import { UNREADABLE, readEntries, tryRead } from '@/core/utils/bounded_reading';
 import { setEntry } from '@/core/utils/plain_map';
 import { sanitizeBlackBoxMap, type BlackBoxRecord } from './black_box_sanitizer';
 
@@ -67,7 +68,7 @@ function forwardedAttributes(
 function runtimeTypeName(error: unknown): string {
   if (error === null) return 'Null';
   if (typeof error === 'object' || typeof error === 'function') {
-    const name = (error as { constructor?: { name?: unknown } }).constructor?.name;
+    const name = tryRead(() => (error as { constructor?: { name?: unknown } }).constructor?.name);
     return typeof name === 'string' && name !== '' ? name : 'Object';
   }
   return typeof error;
@@ -113,7 +114,7 @@ export class BlackBoxLogger {
     try {
       data = sanitizeBlackBoxMap(options.data ?? {});
     } catch {
-      // Data whose text form cannot be produced cannot be shown safely: the entry is dropped.
+      // The sanitiser withholds what it cannot read and does not throw; should it ever, the entry is dropped.
       return;
     }
     const { route, screen } = options;
@@ -144,10 +145,19 @@ export class BlackBoxLogger {
     stack?: string,
     options: { data?: Readonly<Record<string, unknown>> } = {},
   ): void {
-    const data: Record<string, unknown> = { ...(options.data ?? {}) };
-    data.error_type = runtimeTypeName(error);
-    data.error = errorText(error);
-    if (stack !== undefined && stack !== null) data.stackTrace = String(stack);
+    // The caller's entries are read one by one, so a getter that throws spoils only its own entry; a key the
+    // error adds keeps the place the caller gave it.
+    const data: Record<string, unknown> = {};
+    const entries = options.data === undefined ? [] : readEntries(options.data);
+    if (entries !== UNREADABLE) {
+      for (const entry of entries) if (typeof entry.key === 'string') setEntry(data, entry.key, entry.read());
+    }
+    setEntry(data, 'error_type', runtimeTypeName(error));
+    setEntry(data, 'error', errorText(error));
+    if (stack !== undefined && stack !== null) {
+      const text = tryRead(() => String(stack));
+      if (text !== UNREADABLE) setEntry(data, 'stackTrace', text);
+    }
     this.log(area, event, 'error', { data });
   }
 

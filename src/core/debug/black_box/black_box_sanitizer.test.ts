@@ -152,13 +152,13 @@ describe('sanitizeBlackBoxMap', () => {
     expect(Object.getOwnPropertyDescriptor(out, '__proto__')?.value).toEqual({ token: '<redacted>' });
   });
 
-  it('lets a value whose text form cannot be produced fail the call', () => {
+  it('withholds a value whose text form cannot be produced instead of failing the call', () => {
     const unprintable = {
       toString: () => {
         throw new Error('no text');
       },
     };
     Object.setPrototypeOf(unprintable, class Opaque {}.prototype);
-    expect(() => sanitizeBlackBoxMap({ v: unprintable })).toThrow('no text');
+    expect(sanitizeBlackBoxMap({ v: unprintable, n: 1 })).toEqual({ v: '<redacted>', n: 1 });
   });
 });

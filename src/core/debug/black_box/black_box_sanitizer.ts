@@ -1,8 +1,20 @@
 // The one sanitiser every diagnostics entry's data passes through: no secrets, no precise positions, bounded
-// depth, length and size whatever a caller puts in.
+// depth, length, size and work whatever a caller puts in, and never a throw.
+import {
+  MAX_DEPTH_MARKER,
+  UNREADABLE,
+  VisitBudget,
+  isDateValue,
+  isIterableValue,
+  isMapValue,
+  isPlainMapValue,
+  readElements,
+  readEntries,
+  tryRead,
+} from '@/core/utils/bounded_reading';
 import { toIso8601String, toUtc, type DateTimeValue } from '@/core/utils/date_time';
 import { toStringAsFixed } from '@/core/utils/number_text';
-import { isPlainMap, setEntry } from '@/core/utils/plain_map';
+import { setEntry } from '@/core/utils/plain_map';
 
 /** A value after sanitising: null, a text, a number, a list of such values or a map of them. */
 export type BlackBoxValue = null | string | number | readonly BlackBoxValue[] | BlackBoxMap;
@@ -15,11 +27,16 @@ export type BlackBoxRecord = { readonly [key: string]: BlackBoxValue };
 export type BlackBoxMap = BlackBoxRecord | ReadonlyMap<string, BlackBoxValue>;
 
 export const BLACK_BOX_REDACTED = '<redacted>';
-export const BLACK_BOX_MAX_DEPTH = '<max-depth>';
+export const BLACK_BOX_MAX_DEPTH = MAX_DEPTH_MARKER;
 
 const MAX_DEPTH = 6;
 const MAX_COLLECTION_ELEMENTS = 200;
 const MAX_TEXT_LENGTH = 1200;
+/**
+ * Values one sanitising call may visit, whatever shares or cycles the data holds (a map that holds itself, a
+ * subtree reached through many paths). Values past it become the depth marker.
+ */
+export const BLACK_BOX_MAX_VISITS = 5000;
 
 const SENSITIVE_KEYS = new Set(
   [
@@ -62,9 +79,10 @@ export function cutText(text: string, max: number = MAX_TEXT_LENGTH): string {
 }
 
 function sanitizeScalar(value: unknown, key: string | undefined): string {
-  const text = String(value);
   if (isSensitiveKey(key ?? '')) return BLACK_BOX_REDACTED;
-  return cutText(text);
+  const text = tryRead(() => String(value));
+  // A value whose text form cannot be produced is withheld like a secret.
+  return text === UNREADABLE ? BLACK_BOX_REDACTED : cutText(text);
 }
 
 function isDateTimeValue(value: Record<string, unknown>): value is Record<string, unknown> & DateTimeValue {
@@ -72,70 +90,133 @@ function isDateTimeValue(value: Record<string, unknown>): value is Record<string
   return keys.length === 2 && typeof value.epochMicros === 'number' && typeof value.isUtc === 'boolean';
 }
 
-function sanitizeEntries(entries: Iterable<[unknown, unknown]>, depth: number): BlackBoxRecord {
+/** A plain object's entries under their keys, in order. */
+function sanitizeEntries(value: object, depth: number, budget: VisitBudget): BlackBoxRecord | string {
   const out: Record<string, BlackBoxValue> = {};
-  for (const [rawKey, value] of entries) {
-    const key = String(rawKey);
-    setEntry(out, key, sanitizeBlackBoxValue(value, { key, depth }));
-  }
-  return out;
+  const readable = sanitizeEachEntry(value, depth, budget, (key, element) => setEntry(out, key, element));
+  return readable ? out : BLACK_BOX_REDACTED;
 }
 
 /** A `Map`'s entries under text keys, in insertion order (a key whose text repeats an earlier one keeps its place). */
 function sanitizeMapEntries(
-  map: ReadonlyMap<unknown, unknown>,
+  value: object,
   depth: number,
-): ReadonlyMap<string, BlackBoxValue> {
+  budget: VisitBudget,
+): ReadonlyMap<string, BlackBoxValue> | string {
   const out = new Map<string, BlackBoxValue>();
-  for (const [rawKey, value] of map) {
-    const key = String(rawKey);
-    out.set(key, sanitizeBlackBoxValue(value, { key, depth }));
-  }
-  return out;
+  const readable = sanitizeEachEntry(value, depth, budget, (key, element) => out.set(key, element));
+  return readable ? out : BLACK_BOX_REDACTED;
 }
 
-/**
- * The sanitised form of one value. `key` is the map key it stands under (none for list elements);
- * `depth` is how far it lies below the data map's own values.
- */
-export function sanitizeBlackBoxValue(
+/** Hands each entry's text key and sanitised value to `put`; false when the entries cannot be read at all. */
+function sanitizeEachEntry(
+  value: object,
+  depth: number,
+  budget: VisitBudget,
+  put: (key: string, value: BlackBoxValue) => void,
+): boolean {
+  const entries = readEntries(value);
+  if (entries === UNREADABLE) return false;
+  for (const entry of entries) {
+    const key = tryRead(() => String(entry.key));
+    if (key === UNREADABLE) continue;
+    put(key, isCut(depth, budget) ? BLACK_BOX_MAX_DEPTH : sanitizeValue(entry.read(), key, depth, budget));
+  }
+  return true;
+}
+
+/** Whether a value at this depth is past the bounds, so that it need not even be read. */
+function isCut(depth: number, budget: VisitBudget): boolean {
+  return depth > MAX_DEPTH || budget.isSpent;
+}
+
+function sanitizeElements(value: object, depth: number, budget: VisitBudget): BlackBoxValue {
+  const elements = readElements(value);
+  if (elements === UNREADABLE) return BLACK_BOX_REDACTED;
+  const out: BlackBoxValue[] = [];
+  for (const element of elements) {
+    if (out.length >= MAX_COLLECTION_ELEMENTS) break;
+    if (isCut(depth, budget)) {
+      out.push(BLACK_BOX_MAX_DEPTH); // the elements past the bounds are not read
+      break;
+    }
+    out.push(sanitizeValue(element, undefined, depth, budget));
+  }
+  return Object.freeze(out);
+}
+
+function sanitizeValue(
   value: unknown,
-  options: { key?: string; depth?: number } = {},
+  key: string | undefined,
+  depth: number,
+  budget: VisitBudget,
 ): BlackBoxValue {
-  const { key } = options;
-  const depth = options.depth ?? 0;
-  if (depth > MAX_DEPTH) return BLACK_BOX_MAX_DEPTH;
+  if (depth > MAX_DEPTH || !budget.take()) return BLACK_BOX_MAX_DEPTH;
+  if (value === UNREADABLE) return BLACK_BOX_REDACTED;
   if (value === null || value === undefined) return null;
   if (key !== undefined && isSensitiveKey(key)) return BLACK_BOX_REDACTED;
-  if (value instanceof Map) return sanitizeMapEntries(value, depth + 1);
-  if (isPlainMap(value)) {
-    if (isDateTimeValue(value)) return toIso8601String(toUtc(value));
-    return sanitizeEntries(Object.entries(value), depth + 1);
-  }
-  if (typeof value === 'object' && Symbol.iterator in value) {
-    const out: BlackBoxValue[] = [];
-    for (const element of value as Iterable<unknown>) {
-      if (out.length >= MAX_COLLECTION_ELEMENTS) break;
-      out.push(sanitizeBlackBoxValue(element, { depth: depth + 1 }));
+  if (typeof value === 'object') {
+    const isMap = isMapValue(value);
+    const isPlain = isPlainMapValue(value);
+    const isIterable = isIterableValue(value);
+    if (isMap === UNREADABLE || isPlain === UNREADABLE || isIterable === UNREADABLE)
+      return BLACK_BOX_REDACTED;
+    if (isMap) return sanitizeMapEntries(value, depth + 1, budget);
+    if (isPlain) {
+      const plain = value as Record<string, unknown>;
+      const dateTime = tryRead(() => (isDateTimeValue(plain) ? toIso8601String(toUtc(plain)) : null));
+      if (dateTime === UNREADABLE) return BLACK_BOX_REDACTED;
+      if (dateTime !== null) return dateTime;
+      return sanitizeEntries(value, depth + 1, budget);
     }
-    return Object.freeze(out);
+    if (isIterable) return sanitizeElements(value, depth + 1, budget);
+    if (isDateValue(value) === true) {
+      const iso = tryRead(() => {
+        const date = value as Date;
+        return Number.isNaN(date.getTime()) ? null : date.toISOString();
+      });
+      if (iso === UNREADABLE) return BLACK_BOX_REDACTED;
+      if (iso !== null) return iso;
+    }
   }
   if (typeof value === 'number') {
     return isCoordinateKey(key) ? Number(toStringAsFixed(value, 2)) : value;
   }
-  if (value instanceof Date && !Number.isNaN(value.getTime())) return value.toISOString();
   return sanitizeScalar(value, key);
 }
 
 /**
- * A new map with the same keys in the same order, each value sanitised under its own key at depth 0: a
- * `Map` for a `Map`, a plain record for a plain object.
+ * The sanitised form of one value. `key` is the map key it stands under (none for list elements);
+ * `depth` is how far it lies below the data map's own values. `budget` bounds the visits of the whole call
+ * (a fresh one when not given); a getter, proxy or text form that throws gives "<redacted>", never a throw.
  */
-export function sanitizeBlackBoxMap(data: ReadonlyMap<string, unknown>): ReadonlyMap<string, BlackBoxValue>;
-export function sanitizeBlackBoxMap(data: Readonly<Record<string, unknown>>): BlackBoxRecord;
+export function sanitizeBlackBoxValue(
+  value: unknown,
+  options: { key?: string; depth?: number; budget?: VisitBudget } = {},
+): BlackBoxValue {
+  const budget = options.budget ?? new VisitBudget(BLACK_BOX_MAX_VISITS);
+  return sanitizeValue(value, options.key, options.depth ?? 0, budget);
+}
+
+/**
+ * A new map with the same keys in the same order, each value sanitised under its own key at depth 0: a
+ * `Map` for a `Map`, a plain record for a plain object. The whole map shares one visit budget; data whose
+ * entries cannot be read gives an empty record.
+ */
+export function sanitizeBlackBoxMap(
+  data: ReadonlyMap<string, unknown>,
+  budget?: VisitBudget,
+): ReadonlyMap<string, BlackBoxValue>;
+export function sanitizeBlackBoxMap(
+  data: Readonly<Record<string, unknown>>,
+  budget?: VisitBudget,
+): BlackBoxRecord;
 export function sanitizeBlackBoxMap(
   data: Readonly<Record<string, unknown>> | ReadonlyMap<string, unknown>,
+  budget: VisitBudget = new VisitBudget(BLACK_BOX_MAX_VISITS),
 ): BlackBoxMap {
-  if (data instanceof Map) return sanitizeMapEntries(data, 0);
-  return sanitizeEntries(Object.entries(data as Record<string, unknown>), 0);
+  const isMap = isMapValue(data);
+  if (isMap === UNREADABLE) return {};
+  const out = isMap ? sanitizeMapEntries(data, 0, budget) : sanitizeEntries(data, 0, budget);
+  return typeof out === 'string' ? {} : out;
 }

@@ -120,3 +120,43 @@ describe('DataReducer', () => {
     expect(DataReducer._haversine(0, 0, 0, 1)).toBeCloseTo((6_371_000 * Math.PI) / 180, 6);
   });
 });
+
+describe('DataReducer on values that are not finite or out of range', () => {
+  const at = (update: LocationUpdate, fields: Partial<LocationUpdate>) =>
+    new LocationUpdate({ ...update, ...fields });
+
+  it.each([
+    ['a latitude of NaN', { lat: NaN }],
+    ['a latitude of 91', { lat: 91 }],
+    ['a longitude of Infinity', { lng: Infinity }],
+    ['a longitude of -181', { lng: -181 }],
+    ['a time of NaN', { t: { epochMicros: NaN, isUtc: true } }],
+  ])('ignores a sample with %s', (_, fields) => {
+    const r = reduce([sample(0, 0, 100), at(sample(10, 215, 500), fields), sample(20, 430, 100)]);
+    expect(r.totalDistance).toBeCloseTo(430, 6);
+    expect(r.totalSeconds).toBe(20);
+    expect(r.elevationGain).toBe(0);
+    expect(r.smoother.window).toEqual([100, 100]);
+  });
+
+  it.each([Infinity, -Infinity, NaN])('takes an altitude of %s as unknown', (alt) => {
+    const samples = [0, 1, 2, 3, 4, 5].map((i) => sample(i * 10, i * 10, 100));
+    samples[2] = at(samples[2], { alt });
+    const r = reduce(samples);
+    expect(r.elevationGain).toBe(0);
+    expect(r.elevationLoss).toBe(0);
+    expect(r.totalDistance).toBeCloseTo(50, 6);
+    expect(r.smoother.window).toEqual([100, 100, 100, 100, 100]);
+  });
+
+  it('counts no climb into or out of a first sample of unknown altitude', () => {
+    const r = reduce([sample(0, 0, NaN), sample(10, 10, 100), sample(20, 20, 100)]);
+    expect(r.elevationGain).toBe(0);
+    expect(r.totalDistance).toBeCloseTo(20, 6);
+  });
+
+  it('treats a speed or accuracy that is not finite as absent', () => {
+    const r = reduce([at(sample(0, 0), { speed: NaN, acc: Infinity })]);
+    expect(r.lastPoint).toMatchObject({ speed: 0, acc: 0 });
+  });
+});

@@ -1,3 +1,4 @@
+import { GpxXmlWriter } from '@/core/gpx/gpx_xml_writer';
 import { haversineMeters } from '@/core/utils/geo_distance';
 import type { DateTimeValue } from '@/core/utils/date_time';
 import { LocationUpdate } from '@/features/activity_recording/models/location_update';
@@ -17,6 +18,10 @@ const MAX_STEP_SPEED_MPS = 100;
  * though their whole-second duration is 0. Samples stamped with the very same time carry no duration at all
  * (some tools write one time on every point of a track), so such a step is counted without a speed test.
  * Time adds up in whole seconds per step.
+ *
+ * A sample whose coordinates are not finite or out of range, or whose time is not finite, is ignored (a
+ * segment start still breaks the chain there). An altitude that is not a finite number is unknown: it does
+ * not enter the smoothing, and no climb is counted into or out of a sample without a known altitude.
  */
 export class DataReducer {
   /** Metres. */
@@ -51,13 +56,16 @@ export class DataReducer {
 
   addPoint(update: LocationUpdate): void {
     if (update.startsSegment && this.startTime !== null) this.markSegmentBreak();
+    if (!GpxXmlWriter.isValidCoordinate(update.lat, update.lng) || !Number.isFinite(update.t.epochMicros)) {
+      return;
+    }
     // Every sample's altitude enters the window, also one that is rejected below.
     const smoothed = new LocationUpdate({
       lat: update.lat,
       lng: update.lng,
       alt: this.elevation.smooth(update.alt),
-      speed: update.speed,
-      acc: update.acc,
+      speed: Number.isFinite(update.speed) ? update.speed : 0,
+      acc: Number.isFinite(update.acc) ? update.acc : 0,
       bearing: update.bearing,
       t: update.t,
     });

@@ -37,7 +37,7 @@ export class ElevationTotals {
     this.lastSmoothed = null;
   }
 
-  /** Puts an altitude into the window and gives the mean of the window. */
+  /** Puts an altitude into the window (one that is not finite is left out) and gives the mean of the window. */
   smooth(altitude: number): number {
     return this.smoother.smooth(altitude);
   }

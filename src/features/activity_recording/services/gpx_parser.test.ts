@@ -5,6 +5,7 @@ import { FileNotFoundError } from '@/platform/files/file_system';
 import { MemoryFileSystem } from '@/platform/files/memory_file_system';
 import { GpxLoader } from '@/services/gpx_loader';
 import type { LocationUpdate } from '@/features/activity_recording/models/location_update';
+import { DataReducer } from './data_reducer';
 import { GpxParser } from './gpx_parser';
 import { splitLocationUpdateSegments } from './split_location_update_segments';
 
@@ -94,6 +95,89 @@ describe('GpxParser', () => {
     await expect((await parser()).loadAndDecodeLenient('/d/none.gpx')).rejects.toBeInstanceOf(
       FileNotFoundError,
     );
+  });
+});
+
+describe('GpxParser on values that are not finite or out of range', () => {
+  const timed = (lat: string, lon: string, inner = '', seconds = 0) =>
+    `<trkpt lat="${lat}" lon="${lon}">${inner}<time>2026-03-01T06:00:${String(seconds).padStart(2, '0')}Z</time></trkpt>`;
+  const extensions = (speed: string, accuracy: string) =>
+    `<extensions><gpxtpx:TrackPointExtension><gpxtpx:speed>${speed}</gpxtpx:speed></gpxtpx:TrackPointExtension>` +
+    `<sorvanta:accuracy>${accuracy}</sorvanta:accuracy></extensions>`;
+
+  async function decodeMiddle(middle: string, streamed: boolean): Promise<LocationUpdate[]> {
+    const files = new MemoryFileSystem();
+    const body = timed('35.1', '51.1', '<ele>10</ele>') + middle + timed('35.2', '51.2', '<ele>10</ele>', 2);
+    await files.writeText('/d/t.gpx', gpx(`<trk><trkseg>${body}</trkseg></trk>`));
+    const loader = new GpxLoader({ files, ...(streamed ? { wholeDocumentMaxBytes: 0, chunkSize: 16 } : {}) });
+    return new GpxParser(loader, new FakeClock(0)).loadAndDecodeLenient('/d/t.gpx');
+  }
+
+  const kept = (alt: number, speed: number, acc: number) => ({ alt, speed, acc });
+  it.each([
+    ['lat "NaN"', timed('NaN', '51.15', '', 1), null],
+    ['lon "Infinity"', timed('35.15', 'Infinity', '', 1), null],
+    ['lat "1e309"', timed('1e309', '51.15', '', 1), null],
+    ['lat 90.5', timed('90.5', '51.15', '', 1), null],
+    ['lon -180.001', timed('35.15', '-180.001', '', 1), null],
+    ['lat 90 and lon -180', timed('90', '-180', '<ele>5</ele>', 1), kept(5, 0, 0)],
+    ['ele "Infinity"', timed('35.15', '51.15', '<ele>Infinity</ele>', 1), kept(0, 0, 0)],
+    ['ele "1e309"', timed('35.15', '51.15', '<ele>1e309</ele>', 1), kept(0, 0, 0)],
+    ['ele "-Infinity"', timed('35.15', '51.15', '<ele>-Infinity</ele>', 1), kept(0, 0, 0)],
+    ['ele "NaN"', timed('35.15', '51.15', '<ele>NaN</ele>', 1), kept(0, 0, 0)],
+    [
+      'speed "NaN" and accuracy "Infinity"',
+      timed('35.15', '51.15', extensions('NaN', 'Infinity'), 1),
+      kept(0, 0, 0),
+    ],
+    ['speed 1.5 and accuracy 4', timed('35.15', '51.15', extensions('1.5', '4'), 1), kept(0, 1.5, 4)],
+  ])('with a point of %s', async (_, middle, expected) => {
+    for (const streamed of [false, true]) {
+      const updates = await decodeMiddle(middle, streamed);
+      if (expected === null) {
+        expect(updates.map((u) => u.lat)).toEqual([35.1, 35.2]);
+      } else {
+        expect(updates).toHaveLength(3);
+        expect(updates[1]).toMatchObject(expected);
+      }
+    }
+  });
+
+  it('hands the mark of a segment start without usable coordinates to the next point', async () => {
+    const files = new MemoryFileSystem();
+    const segments =
+      `<trkseg>${timed('35.1', '51.1')}${timed('35.2', '51.2', '', 1)}</trkseg>` +
+      `<trkseg>${timed('NaN', '51.3', '', 2)}${timed('35.4', '51.4', '', 3)}</trkseg>`;
+    await files.writeText('/d/t.gpx', gpx(`<trk>${segments}</trk>`));
+    const updates = await new GpxParser(new GpxLoader({ files }), new FakeClock(0)).loadAndDecode('/d/t.gpx');
+    expect(view(updates).map(([lat, , , label]) => [lat, label])).toEqual([
+      [35.1, 'segment_start'],
+      [35.2, null],
+      [35.4, 'segment_start'],
+    ]);
+  });
+
+  it.each([
+    ['lat "NaN"', (i: number) => (i === 2 ? 'lat="NaN"' : null)],
+    ['ele "Infinity"', (i: number) => (i === 2 ? '<ele>Infinity</ele>' : null)],
+    ['ele "1e309"', (i: number) => (i === 1 ? '<ele>1e309</ele>' : null)],
+  ])('gives a 430 m track with a point of %s its full length and a finite climb', async (_, bad) => {
+    const metresPerDegree = (6_371_000 * Math.PI) / 180;
+    let body = '';
+    for (let i = 0; i < 5; i++) {
+      const change = bad(i);
+      const lat = change?.startsWith('lat') ? change : `lat="${35.7 + (i * 107.5) / metresPerDegree}"`;
+      const ele = change?.startsWith('<ele>') ? change : '<ele>0</ele>';
+      body += `<trkpt ${lat} lon="51.4">${ele}<time>2026-03-01T06:0${i}:00Z</time></trkpt>`;
+    }
+    const files = new MemoryFileSystem();
+    await files.writeText('/d/t.gpx', gpx(`<trk><trkseg>${body}</trkseg></trk>`));
+    const reducer = new DataReducer();
+    const parser = new GpxParser(new GpxLoader({ files }), new FakeClock(0));
+    for (const update of await parser.loadAndDecodeLenient('/d/t.gpx')) reducer.addPoint(update);
+    expect(reducer.totalDistance).toBeCloseTo(430, 6);
+    expect(reducer.elevationGain).toBe(0);
+    expect(reducer.elevationLoss).toBe(0);
   });
 });
 

@@ -1,4 +1,5 @@
 import type { GpxTrackPoint } from '@/core/gpx/gpx_track_point';
+import { GpxXmlWriter } from '@/core/gpx/gpx_xml_writer';
 import { dateTimeFromMicros, type DateTimeValue } from '@/core/utils/date_time';
 import type { Clock } from '@/platform/clock/clock';
 import type { GpxLoader } from '@/services/gpx_loader';
@@ -6,13 +7,20 @@ import { LocationUpdate, SEGMENT_START_LABEL } from '@/features/activity_recordi
 
 const MICROS_PER_SECOND = 1_000_000;
 
+/** A value of the file, or 0 when it is absent or not a finite number. */
+function finiteOrZero(value: number | null): number {
+  return value !== null && Number.isFinite(value) ? value : 0;
+}
+
 /** What the decoder reads GPX files through. */
 export type GpxPointSource = Pick<GpxLoader, 'loadTrackOrRouteDetailed' | 'loadTrackDetailed'>;
 
 /**
  * Turns the points of a GPX file into location samples. The lenient form keeps every point (giving a time
- * to those without one); the strict form keeps timed track points only. Failures of the GPX reader (a
- * missing or unreadable file) reach the caller; a file without usable points gives an empty list.
+ * to those without one); the strict form keeps timed track points only. Either drops points whose
+ * coordinates are not finite or out of range, and takes an elevation, speed or accuracy that is not a
+ * finite number as absent. Failures of the GPX reader (a missing or unreadable file) reach the caller; a
+ * file without usable points gives an empty list.
  */
 export class GpxParser {
   private static current: GpxParser | null = null;
@@ -53,8 +61,14 @@ export class GpxParser {
     const decodedAt = dateTimeFromMicros(this.clock.nowMicros());
     const updates: LocationUpdate[] = [];
     let previous: DateTimeValue | null = null;
+    // A segment start without usable coordinates hands its mark on, so that its segment stays apart.
+    let markPending = false;
     for (const point of points) {
-      let time = point.time;
+      if (!GpxXmlWriter.isValidCoordinate(point.latitude, point.longitude)) {
+        markPending ||= point.startsSegment;
+        continue;
+      }
+      let time = point.time && Number.isFinite(point.time.epochMicros) ? point.time : null;
       if (!time) {
         // A dropped segment start takes its mark with it: that segment runs on from the previous one.
         if (!lenient) continue;
@@ -66,14 +80,15 @@ export class GpxParser {
         new LocationUpdate({
           lat: point.latitude,
           lng: point.longitude,
-          alt: point.elevation ?? 0,
-          speed: point.speed ?? 0,
-          acc: point.accuracy ?? 0,
+          alt: finiteOrZero(point.elevation),
+          speed: finiteOrZero(point.speed),
+          acc: finiteOrZero(point.accuracy),
           bearing: 0,
           t: time,
-          label: point.startsSegment ? SEGMENT_START_LABEL : null,
+          label: point.startsSegment || markPending ? SEGMENT_START_LABEL : null,
         }),
       );
+      markPending = false;
       previous = time;
     }
     return updates;
