@@ -1,9 +1,10 @@
+import { readdirSync } from 'node:fs';
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
-// Platform libraries may only be imported under src/platform/ (or the one core service that owns them).
+// Platform libraries may only be imported under src/platform/ (and by tests, which fake them).
 const platformLibraries = [
   'dexie',
   'maplibre-gl',
@@ -11,6 +12,90 @@ const platformLibraries = [
   '@capacitor/*',
   'fake-indexeddb',
   'fake-indexeddb/*',
+];
+const platformLibraryRule = {
+  group: platformLibraries,
+  message: 'Platform libraries are reached through src/platform/ only.',
+};
+
+// Inside src/, code reaches another folder through the @/ alias; a relative path that climbs out of its folder
+// would slip past the layer rules below. Only the shared test helpers under test/ are reached by climbing.
+const noClimbingRule = {
+  regex: '^(?!(?:\\.\\./)+test/(?:(?!\\.\\.).)*$)(?:.*/)?\\.\\.(?:/|$)',
+  message: 'Import other folders of src/ through the @/ alias (sibling files use ./x).',
+};
+
+// The layers, from the bottom: core/utils and core/errors (the ground floor), platform, core, services, features
+// (app_shell on top). Imports go downward only; a feature reaches another feature through its index.ts only.
+const groundFloorRule = {
+  regex: '^@/(?!core/utils/|core/errors/)',
+  message: 'core/utils and core/errors import only each other and libraries.',
+};
+const platformRule = {
+  regex: '^@/(?!platform/|core/utils/|core/errors/)',
+  message: 'src/platform/ imports only itself, core/utils and core/errors.',
+};
+const coreRule = {
+  regex: '^@/(?:features/|services/|[^/]+$)',
+  message: 'src/core/ imports no service, no feature and nothing of the start-up at the root of src/.',
+};
+// A core test may build the real service a core class is handed (the GPX loader as a reader, say).
+const coreTestRule = {
+  regex: '^@/(?:features/|[^/]+$)',
+  message: 'A core test imports no feature and nothing of the start-up at the root of src/.',
+};
+const servicesRule = {
+  regex: '^@/(?:features/|[^/]+$)',
+  message: 'src/services/ imports no feature and nothing of the start-up at the root of src/.',
+};
+const otherFeatureInternalsRule = (feature) => ({
+  regex: `^@/features/(?!${feature}/)[^/]+/(?!index(?:\\.tsx?)?$)`,
+  message: "A feature reaches another feature only through its index.ts ('@/features/<other>').",
+});
+// app_shell sits above every other feature.
+const appShellRule = {
+  regex: '^@/features/app_shell(?:/|$)',
+  message: 'Only the application shell itself and main.tsx import app_shell.',
+};
+const featureRules = (feature) =>
+  feature === 'app_shell'
+    ? [otherFeatureInternalsRule(feature)]
+    : [otherFeatureInternalsRule(feature), appShellRule];
+
+const srcFiles = 'src/**/*.{ts,tsx}';
+const testFiles = 'src/**/*.test.{ts,tsx}';
+const features = readdirSync(new URL('./src/features/', import.meta.url), { withFileTypes: true })
+  .filter((entry) => entry.isDirectory())
+  .map((entry) => entry.name);
+
+// One layer's import rules: its own files, and its tests, which may also import the platform libraries they fake.
+// Flat config replaces a rule's options in every later block that matches a file, so each block states the whole
+// list for its files; the more specific folders come after the broader ones.
+const layer = (folder, patterns = [], testPatterns = patterns) => [
+  {
+    files: [`${folder}/**/*.{ts,tsx}`],
+    ignores: [testFiles],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [platformLibraryRule, noClimbingRule, ...patterns] }],
+    },
+  },
+  {
+    files: [`${folder}/**/*.test.{ts,tsx}`],
+    rules: { 'no-restricted-imports': ['error', { patterns: [noClimbingRule, ...testPatterns] }] },
+  },
+];
+
+const layerBlocks = [
+  ...layer('src'),
+  {
+    files: ['src/platform/**/*.{ts,tsx}'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [noClimbingRule, platformRule] }] },
+  },
+  ...layer('src/core', [coreRule], [coreTestRule]),
+  ...layer('src/core/utils', [groundFloorRule]),
+  ...layer('src/core/errors', [groundFloorRule]),
+  ...layer('src/services', [servicesRule]),
+  ...features.flatMap((feature) => layer(`src/features/${feature}`, featureRules(feature))),
 ];
 
 export default tseslint.config(
@@ -28,7 +113,7 @@ export default tseslint.config(
     },
   },
   {
-    files: ['src/**/*.{ts,tsx}'],
+    files: [srcFiles],
     plugins: { 'react-hooks': reactHooks },
     rules: {
       'react-hooks/rules-of-hooks': 'error',
@@ -54,27 +139,19 @@ export default tseslint.config(
           message: 'Use the injected Scheduler (src/platform/clock).',
         },
       ],
+      // Open work is tracked outside the code.
+      'no-warning-comments': ['error', { terms: ['todo', 'fixme', 'xxx'], location: 'anywhere' }],
     },
   },
   {
-    files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/platform/**', 'src/**/*.test.{ts,tsx}'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              group: platformLibraries,
-              message: 'Platform libraries are reached through src/platform/ only.',
-            },
-          ],
-        },
-      ],
-    },
+    // A file past this has more than one job: split it along its seams.
+    files: [srcFiles],
+    ignores: [testFiles],
+    rules: { 'max-lines': ['error', { max: 400, skipBlankLines: true, skipComments: true }] },
   },
+  ...layerBlocks,
   {
-    files: ['src/platform/clock/**', 'src/**/*.test.{ts,tsx}', 'test/**'],
+    files: ['src/platform/clock/**', testFiles, 'test/**'],
     rules: { 'no-restricted-syntax': 'off' },
   },
   {

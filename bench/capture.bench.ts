@@ -52,7 +52,9 @@ function engineRecords(count: number): Record<string, unknown>[] {
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
+  const middle = sorted[Math.floor(sorted.length / 2)];
+  if (middle === undefined) throw new Error('median of no values');
+  return middle;
 }
 
 function time(run: () => void, repeats: number): number {
@@ -128,11 +130,13 @@ export async function run(): Promise<void> {
     let blockStart = performance.now();
     const start = blockStart;
     for (let i = 0; i < points.length; i++) {
-      const decision = RecordTrackingRouteBuilder.evaluatePointForAppend(accepted, points[i], profile, {
+      const point = points[i];
+      if (!point) continue;
+      const decision = RecordTrackingRouteBuilder.evaluatePointForAppend(accepted, point, profile, {
         trustLocationEnginePoints: trust,
       });
       if (decision.reason === null) {
-        accepted.push(decision.startsNewSegment ? points[i].copyWith({ startsNewSegment: true }) : points[i]);
+        accepted.push(decision.startsNewSegment ? point.copyWith({ startsNewSegment: true }) : point);
       }
       if ((i + 1) % block === 0) {
         const now = performance.now();
@@ -144,7 +148,7 @@ export async function run(): Promise<void> {
     const perFix = (ms: number, n: number) => ((ms * 1000) / n).toFixed(2);
     console.log(
       `evaluate ${points.length} fixes one at a time (${trust ? 'light' : 'full'} mode): ${perFix(total, points.length)} µs per fix; ` +
-        `first ${block}: ${perFix(blockMs[0], block)} µs, last ${block}: ${perFix(blockMs[blockMs.length - 1], block)} µs ` +
+        `first ${block}: ${perFix(blockMs[0] ?? NaN, block)} µs, last ${block}: ${perFix(blockMs.at(-1) ?? NaN, block)} µs ` +
         `(route of ${accepted.length} points)`,
     );
   }

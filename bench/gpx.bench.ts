@@ -39,7 +39,9 @@ function track(count: number): GpxXmlPoint[] {
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
+  const middle = sorted[Math.floor(sorted.length / 2)];
+  if (middle === undefined) throw new Error('median of no values');
+  return middle;
 }
 
 /** Median wall time of `runs` calls, each after a full collection (no run keeps its predecessor's result). */
@@ -92,7 +94,9 @@ async function wholeDocument(text: string): Promise<void> {
   const togeojson = await measure(2, () =>
     toGeoJsonGpx(new DOMParser().parseFromString(text, 'text/xml') as unknown as Document),
   );
-  const coordinates = (togeojson.result.features[0].geometry as { coordinates: unknown[] }).coordinates;
+  const feature = togeojson.result.features[0];
+  if (!feature) throw new Error('togeojson found no track');
+  const coordinates = (feature.geometry as { coordinates: unknown[] }).coordinates;
   if (points.length !== POINTS || coordinates.length !== POINTS) throw new Error('point counts differ');
 
   console.log(`read, whole document (${mb(bytes)} MB, ${POINTS} points, full point records):`);

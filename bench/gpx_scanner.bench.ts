@@ -21,7 +21,9 @@ const SHAPES: ReadonlyArray<[string, (count: number) => string]> = [
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
+  const middle = sorted[Math.floor(sorted.length / 2)];
+  if (middle === undefined) throw new Error('median of no values');
+  return middle;
 }
 
 async function secondsPerMb(text: string, chunkSize: number): Promise<{ value: number; points: number }> {

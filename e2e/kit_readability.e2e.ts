@@ -94,9 +94,18 @@ describe('the kit is readable in both themes', () => {
 
   it.each(['light', 'dark'] as const)('shows the splash spinner clearly in %s mode', async (mode) => {
     const { page, context } = await openPage(browser, { colorScheme: mode });
+    // The splash leaves as soon as start-up has decided, so it is measured in the same frame it is found in.
+    const measured = page.waitForFunction(
+      `(() => {
+        if (!document.querySelector('[data-testid="splash"] [role="progressbar"]')) return false;
+        const find = ${findLowContrast.toString()};
+        return JSON.stringify(find('[data-testid="splash"]'));
+      })()`,
+      null,
+      { timeout: 30_000, polling: 'raf' },
+    );
     await page.goto(inject('appUrl'));
-    await page.waitForSelector('[data-testid="splash"] [role="progressbar"]', { timeout: 30_000 });
-    expect(await page.evaluate(findLowContrast, '[data-testid="splash"]')).toEqual([]);
+    expect(JSON.parse(String(await (await measured).jsonValue()))).toEqual([]);
     await context.close();
   });
 

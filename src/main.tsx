@@ -1,11 +1,14 @@
 import 'vazirmatn/Vazirmatn-font-face.css';
 import './app.css';
 import { createRoot } from 'react-dom/client';
+import { AppConfigHolder } from '@/core/config/app_config';
 import { createWebPlatform } from '@/core/di/web_platform';
 import { buildAppDependencies, buildAppStartup } from '@/features/app_shell/dependency_root';
 import { SorvantaApp } from '@/features/app_shell/sorvanta_app';
 
-const dependencies = buildAppDependencies(createWebPlatform());
+const dependencies = buildAppDependencies(
+  createWebPlatform({ webLinkHost: AppConfigHolder.instance.webLinkHosts[0] ?? 'sorvanta.app' }),
+);
 const startup = buildAppStartup(dependencies, {
   runApp: () => {
     const container = document.getElementById('root');
@@ -17,7 +20,7 @@ const startup = buildAppStartup(dependencies, {
         m.renderKitGallery(root, dependencies.kit),
       );
     } else {
-      root.render(<SorvantaApp services={dependencies.kit} />);
+      root.render(<SorvantaApp kit={dependencies.kit} root={dependencies.root} />);
     }
   },
   onOutcome: (outcome) => {

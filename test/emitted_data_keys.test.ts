@@ -84,14 +84,15 @@ function emittedKeys(fileName: string, source: string): EmittedKey[] {
           if (data) add(literalKeys(data), 'diagnostics', node);
         }
         // A cache snapshot's extra data is the object literal after its five leading arguments.
-        if (method === 'log' && args.length >= 6) add(literalKeys(args[5]), 'diagnostics', node);
+        const extra = args[5];
+        if (method === 'log' && extra) add(literalKeys(extra), 'diagnostics', node);
       }
       if (PROBE_OPERATIONS.has(method) && /probe/i.test(receiver) && args[0]) {
         add(literalKeys(args[0]), 'diagnostics', node);
       }
       const analytics = ANALYTICS_CALLS.get(method);
-      if (analytics && args[analytics.index])
-        add(literalKeys(args[analytics.index]), analytics.channel, node);
+      const analyticsArg = analytics ? args[analytics.index] : undefined;
+      if (analytics && analyticsArg) add(literalKeys(analyticsArg), analytics.channel, node);
       if (method === 'captureLog' || method === 'addExceptionStep') {
         // Forwarded diagnostics are vendor data too, whatever argument carries them.
         for (const arg of args) add(literalKeys(arg), 'vendor', node);
@@ -141,7 +142,8 @@ const PHONE_WORD =
 
 function riskOf(key: string): Risk | null {
   const w = words(key);
-  if (w.length === 0 || MEASURE_WORDS.has(w[w.length - 1])) return null;
+  const last = w.at(-1);
+  if (last === undefined || MEASURE_WORDS.has(last)) return null;
   const has = (...candidates: string[]) => candidates.some((c) => w.includes(c));
   if (
     has(

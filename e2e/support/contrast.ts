@@ -21,13 +21,14 @@ export interface ContrastFinding {
 export function findLowContrast(rootSelector: string): ContrastFinding[] {
   type Rgba = [number, number, number, number];
   const parse = (css: string): Rgba | null => {
-    const m = /rgba?\(([^)]+)\)/.exec(css);
-    if (!m) return null;
-    const parts = m[1]
+    const inner = /rgba?\(([^)]+)\)/.exec(css)?.[1];
+    if (inner === undefined) return null;
+    const parts = inner
       .split(/[ ,/]+/)
       .filter(Boolean)
       .map(Number);
-    return [parts[0], parts[1], parts[2], parts.length > 3 ? parts[3] : 1];
+    const [r = NaN, g = NaN, b = NaN, alpha = 1] = parts;
+    return [r, g, b, alpha];
   };
   const over = (top: Rgba, bottom: Rgba): Rgba => {
     const a = top[3];
@@ -46,8 +47,9 @@ export function findLowContrast(rootSelector: string): ContrastFinding[] {
     return 0.2126 * ch(c[0]) + 0.7152 * ch(c[1]) + 0.0722 * ch(c[2]);
   };
   const ratio = (a: Rgba, b: Rgba) => {
-    const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
-    return (hi + 0.05) / (lo + 0.05);
+    const la = luminance(a);
+    const lb = luminance(b);
+    return (Math.max(la, lb) + 0.05) / (Math.min(la, lb) + 0.05);
   };
   const show = (c: Rgba) => `rgb(${c.slice(0, 3).map(Math.round).join(', ')})`;
 

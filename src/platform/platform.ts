@@ -1,4 +1,8 @@
+import type { AddressBar } from '@/platform/address_bar/address_bar';
+import type { SystemBackButton } from '@/platform/back_button/system_back_button';
 import type { Clock, Scheduler } from '@/platform/clock/clock';
+import type { FrameTicker } from '@/platform/clock/frame_ticker';
+import type { DeepLinkSource } from '@/platform/deep_links/deep_link_source';
 import type { Connectivity } from '@/platform/connectivity/connectivity';
 import type { FileSystem } from '@/platform/files/file_system';
 import type { KeyValueBoxes } from '@/platform/kv_boxes/kv_boxes';
@@ -24,4 +28,12 @@ export interface Platform {
   readonly locationEngine: LocationEngine;
   /** The plain HTTP client (no token, no time-out of its own). */
   readonly http: HttpClient;
+  /** Display frames, for work that waits until the next frame is drawn. */
+  readonly frames: FrameTicker;
+  /** The system back button (the phone's back key, the browser's back button). */
+  readonly backButton: SystemBackButton;
+  /** Where the app shows which screen it is on. */
+  readonly addressBar: AddressBar;
+  /** Links that open the app from outside. */
+  readonly deepLinks: DeepLinkSource;
 }

@@ -37,6 +37,7 @@ export function parseGpxDecimal(text: string): number | null {
     }
   }
   if (digits === 0 || mantissa >= MAX_EXACT_MANTISSA || fraction > 22) return tryParseDouble(text);
-  const value = fraction > 0 ? mantissa / POWERS_OF_TEN[fraction] : mantissa;
+  // fraction <= 22 here, within the table.
+  const value = fraction > 0 ? mantissa / POWERS_OF_TEN[fraction]! : mantissa;
   return negative ? -value : value;
 }

@@ -5,6 +5,7 @@ import { toIso8601String } from '@/core/utils/date_time';
 import { MemoryFileSystem } from '@/platform/files/memory_file_system';
 import { GpxLoader } from './gpx_loader';
 import { INTEROP_DIR, interopPath } from '../../test/support/interop';
+import { defined } from '../../test/support/defined';
 
 // GPX files written by other tools (see ../shared/interop/README.md).
 const INTEROP = INTEROP_DIR ? interopPath('gpx') : '';
@@ -92,7 +93,7 @@ describe.skipIf(!INTEROP_DIR)('GpxLoader on files from other tools', () => {
     await files.writeBytes(`/documents/${name}`, readFileSync(join(INTEROP, name)));
     const points = await new GpxLoader({ files }).loadTrackOrRouteDetailed(`/documents/${name}`);
     const summary = (i: number) => {
-      const p = points[i];
+      const p = defined(points[i], `point ${i}`);
       return [p.latitude, p.longitude, p.elevation, p.time && toIso8601String({ ...p.time, isUtc: true })];
     };
     expect(points).toHaveLength(expected.count);

@@ -7,6 +7,7 @@ import { MemoryFileSystem } from '@/platform/files/memory_file_system';
 import { GpxFormatError } from './gpx_format_error';
 import { GpxLoader, WHOLE_DOCUMENT_MAX_BYTES } from './gpx_loader';
 import { SCANNER_CARRY_LIMIT } from './gpx_tag_scanner';
+import { defined } from '../../test/support/defined';
 
 const PATH = '/documents/track.gpx';
 const HEAD =
@@ -93,14 +94,17 @@ describe('GpxLoader on well-formed files', () => {
         time: tryParseIso8601('1901-12-13T20:45:52.207343Z'),
       },
     ];
-    await files.writeText(PATH, GpxXmlWriter.buildTrackDocument(written[0].time!, [written], 'مسیر', 'test'));
+    await files.writeText(
+      PATH,
+      GpxXmlWriter.buildTrackDocument(defined(written[0]).time!, [written], 'مسیر', 'test'),
+    );
     const points = await loader(options).loadTrackDetailed(PATH);
     expect(
       points.map(({ latitude, longitude, elevation, time }) => ({ latitude, longitude, elevation, time })),
     ).toEqual(
       written.map((p) => ({ ...p, time: p.time && { epochMicros: p.time.epochMicros, isUtc: true } })),
     );
-    expect(Object.is(points[1].elevation, -0)).toBe(true);
+    expect(Object.is(points[1]?.elevation, -0)).toBe(true);
   });
 
   it.each(strategies)('reads route points only when the file has no track point (%s)', async (_, options) => {
@@ -121,7 +125,7 @@ describe('GpxLoader on well-formed files', () => {
         PATH,
         `${HEAD}<trk><trkseg><trkpt lat="۳۵٫۷۱" lon="٥١٫٤٢"><ele>۱٬۸۰۰</ele><time>۲۰۲۶-۰۱-۰۱T۱۰:۰۰:۰۰Z</time></trkpt></trkseg></trk></gpx>`,
       );
-      const [point] = await loader(options).loadTrackDetailed(PATH);
+      const point = defined((await loader(options).loadTrackDetailed(PATH))[0], 'the point');
       expect([point.latitude, point.longitude, point.elevation]).toEqual([35.71, 51.42, 1800]);
       expect(toIso8601String(point.time!)).toBe('2026-01-01T10:00:00.000Z');
     },
@@ -203,7 +207,7 @@ describe('GpxLoader on damaged files', () => {
     await files.writeText(PATH, text);
     const points = await loader(options).loadTrackOrRouteDetailed(PATH);
     expect(latitudes(points)).toEqual(expectedLatitudes(99));
-    expect(points[98].elevation).toBe(1098.5);
+    expect(points[98]?.elevation).toBe(1098.5);
   });
 
   it('reads a cut-off document by repairing it, keeping its segments', async () => {
@@ -304,7 +308,7 @@ describe('GpxLoader streaming scanner', () => {
     await files.writeText(PATH, text);
     const expected = await streaming(64 * 1024).loadTrackDetailed(PATH);
     expect(expected).toHaveLength(7);
-    expect(expected[0].accuracy).toBe(4.5);
+    expect(expected[0]?.accuracy).toBe(4.5);
     for (const chunkSize of [1, 2, 3, 7, 61]) {
       expect(await streaming(chunkSize).loadTrackDetailed(PATH)).toEqual(expected);
     }

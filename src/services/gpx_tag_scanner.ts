@@ -57,7 +57,8 @@ function endsName(code: number): boolean {
 }
 
 function decimal(match: RegExpExecArray | null): number | null {
-  return match ? parseGpxDecimal(decodeXmlEntities(match[1])) : null;
+  const text = match?.[1];
+  return text === undefined ? null : parseGpxDecimal(decodeXmlEntities(text));
 }
 
 /**
@@ -215,7 +216,7 @@ export class GpxTagScanner {
     const names = this.names;
     for (let k = 0; k < names.length; k++) {
       const name = names[k];
-      if (name.charCodeAt(0) !== first) continue;
+      if (name === undefined || name.charCodeAt(0) !== first) continue;
       let j = 1;
       while (j < name.length && i + j < n && buffer.charCodeAt(i + j) === name.charCodeAt(j)) j++;
       this.examined += j + 1;
@@ -268,8 +269,8 @@ function readFragment(startTag: string, body: string, startsSegment: boolean): G
   let accuracy: number | null = null;
   if (body.length > 0) {
     elevation = decimal(ELEVATION.exec(body));
-    const timeMatch = TIME.exec(body);
-    time = timeMatch ? parseGpxTime(decodeXmlEntities(timeMatch[1])) : null;
+    const timeText = TIME.exec(body)?.[1];
+    time = timeText === undefined ? null : parseGpxTime(decodeXmlEntities(timeText));
     speed = decimal(SPEED.exec(body));
     accuracy = decimal(ACCURACY.exec(body));
   }

@@ -6,6 +6,7 @@ import { tryParseIso8601, type DateTimeValue } from '@/core/utils/date_time';
 import { MemoryFileSystem } from '@/platform/files/memory_file_system';
 import { GpxLoader } from './gpx_loader';
 import { decodeXmlEntities } from './xml_entities';
+import { defined } from '../../test/support/defined';
 
 const PATH = '/documents/round_trip.gpx';
 
@@ -54,8 +55,8 @@ describe('GpxXmlWriter output read back by the GPX loader', () => {
     expect(points.map((p) => [p.latitude, p.elevation, p.time])).toEqual([
       [35.1, 1800, null],
       [35.2, null, null],
-      [35.3, -0.5, written[2].time],
-      [35.4, null, written[3].time],
+      [35.3, -0.5, defined(written[2]).time],
+      [35.4, null, defined(written[3]).time],
     ]);
   });
 

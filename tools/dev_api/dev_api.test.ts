@@ -32,7 +32,10 @@ afterEach(() => {
 
 describe('development API with the REST client', () => {
   it('hands out a session, renews an expired access token and answers the retry', async () => {
-    const session = (await readJson(await client.post(`${BASE}dev/session`))) as Record<string, string>;
+    const session = (await readJson(await client.post(`${BASE}dev/session`))) as {
+      user_id: string;
+      refresh_token: string;
+    };
     expect(session.user_id).toBe('u-1001');
     const store = new SecureStorageService();
     await store.saveTokens('expired', session.refresh_token, session.user_id);

@@ -141,7 +141,7 @@ describe('the test command', () => {
 
   it('starts with the set-up step', () => {
     const scripts = JSON.parse(read('package.json')).scripts as Record<string, string>;
-    expect(scripts.test.split(' && ')[0]).toBe('npm run test:setup');
+    expect(scripts.test?.split(' && ')[0]).toBe('npm run test:setup');
   });
 
   it('is all that CI runs, and it is the README’s', () => {

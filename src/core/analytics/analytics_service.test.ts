@@ -4,6 +4,7 @@ import { MemoryPackageInfo } from '@/platform/package_info/memory_package_info';
 import { HttpClient, type HttpRequest, type HttpResponse } from '@/platform/http/http_client';
 import { NetworkError } from '@/platform/http/http_errors';
 import { AnalyticsService, cleanAnalyticsEndpoint } from './analytics_service';
+import { defined } from '../../../test/support/defined';
 
 /** Records requests; each answers when the test says so, or at once. */
 class FakeHttp extends HttpClient {
@@ -24,7 +25,10 @@ class FakeHttp extends HttpClient {
   }
 
   body(index = 0): Record<string, unknown> {
-    return JSON.parse(this.requests[index].body as string) as Record<string, unknown>;
+    return JSON.parse(defined(this.requests[index], `request ${index}`).body as string) as Record<
+      string,
+      unknown
+    >;
   }
 }
 
@@ -62,7 +66,7 @@ describe('AnalyticsService', () => {
       latitude: 35.7,
     });
     expect(http.requests).toHaveLength(1);
-    const [request] = http.requests;
+    const request = defined(http.requests[0], 'the request');
     expect(request.method).toBe('POST');
     expect(request.url.toString()).toBe('http://127.0.0.1:8787/api/v1/analytics/events');
     expect(request.headers).toEqual({
@@ -114,7 +118,7 @@ describe('AnalyticsService', () => {
   ])('with version %j and build %j sends the version header %j', async (version, buildNumber, header) => {
     packageInfo.info = { version, buildNumber };
     await service.track('/home', 'home_opened');
-    expect(http.requests[0].headers['X-App-Version']).toBe(header);
+    expect(http.requests[0]?.headers['X-App-Version']).toBe(header);
   });
 
   it('posts without a version when the lookup fails, and looks again next time', async () => {

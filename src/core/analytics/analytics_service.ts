@@ -49,7 +49,7 @@ function secureRandomInt(maxExclusive: number): number {
   const buffer = new Uint32Array(1);
   for (;;) {
     crypto.getRandomValues(buffer);
-    const candidate = buffer[0] >>> 1;
+    const candidate = buffer[0]! >>> 1; // a one-element buffer
     if (candidate < maxExclusive) return candidate;
   }
 }
@@ -65,10 +65,10 @@ export function cleanAnalyticsEndpoint(endpoint: string): string | null {
     try {
       path = new URL(trimmed.startsWith('//') ? `http:${trimmed}` : trimmed).pathname;
     } catch {
-      path = trimmed.split('?')[0];
+      path = textBefore(trimmed, trimmed.indexOf('?'));
     }
   } else {
-    path = trimmed.split(/[?#]/)[0];
+    path = textBefore(trimmed, trimmed.search(/[?#]/));
   }
   if (path === '') return null;
   if (!path.startsWith('/')) path = `/${path}`;
@@ -179,6 +179,11 @@ export class AnalyticsService {
     this.appVersion = text;
     return text;
   }
+}
+
+/** `text` up to the index `cut`, or all of it when `cut` is -1 (nothing found). */
+function textBefore(text: string, cut: number): string {
+  return cut < 0 ? text : text.slice(0, cut);
 }
 
 /**

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { MemoryAnalyticsVendor } from '@/platform/analytics/memory_analytics_vendor';
 import { PostHogService, type PostHogServiceOptions } from './post_hog_service';
+import { defined } from '../../../test/support/defined';
 
 describe('PostHogService', () => {
   let vendor: MemoryAnalyticsVendor;
@@ -37,7 +38,7 @@ describe('PostHogService', () => {
       await s.initialize();
       const setups = vendor.calls.filter((c) => c.op === 'setup');
       expect(setups).toHaveLength(1);
-      expect(setups[0].op === 'setup' && setups[0].config).toMatchObject({
+      expect(setups[0]?.op === 'setup' && setups[0].config).toMatchObject({
         apiKey: 'phc_projectkey',
         host: 'https://eu.analytics.test',
         applicationLifecycleEvents: true,
@@ -136,7 +137,7 @@ describe('PostHogService', () => {
     ])('maps the log level %j to the severity %j', async (level, severity) => {
       const s = await started();
       await s.captureLog({ area: 'app' }, 'app.step', level);
-      expect(vendor.logs[0].severity).toBe(severity);
+      expect(vendor.logs[0]?.severity).toBe(severity);
     });
 
     it('captures a zone error and exception steps, and guards each vendor failure', async () => {
@@ -155,7 +156,7 @@ describe('PostHogService', () => {
     const sent = async (event: string, properties: Record<string, unknown>) => {
       const s = await started();
       await s.capture(event, properties);
-      return vendor.events[0].properties ?? {};
+      return defined(vendor.events[0], 'a captured event').properties ?? {};
     };
 
     it.each([
@@ -241,7 +242,7 @@ describe('PostHogService', () => {
         },
       });
       await s.capture('home_map_recenter_completed', { lat: 35.7 });
-      expect(vendor.events[0].properties?.lat).toBe('<redacted>');
+      expect(vendor.events[0]?.properties?.lat).toBe('<redacted>');
     });
   });
 

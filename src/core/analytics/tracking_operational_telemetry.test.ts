@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { OPERATIONAL_EVENT_NAMES, TrackingOperationalTelemetry } from './tracking_operational_telemetry';
+import { defined } from '../../../test/support/defined';
 
 const { fromProductEvent, fromBackendEvent } = TrackingOperationalTelemetry;
 
@@ -59,12 +60,14 @@ describe('TrackingOperationalTelemetry.fromProductEvent', () => {
     ]);
   });
 
-  it.each([['home_opened'], ['   '], [OPERATIONAL_EVENT_NAMES[0]], ['tracking_critical_failure']])(
-    '%j derives nothing',
-    (name) => {
-      expect(fromProductEvent(name, { point_count: 1 })).toEqual([]);
-    },
-  );
+  it.each([
+    ['home_opened'],
+    ['   '],
+    [defined(OPERATIONAL_EVENT_NAMES[0], 'an operational event')],
+    ['tracking_critical_failure'],
+  ])('%j derives nothing', (name) => {
+    expect(fromProductEvent(name, { point_count: 1 })).toEqual([]);
+  });
 });
 
 describe('safe properties', () => {
@@ -87,15 +90,15 @@ describe('safe properties', () => {
     ['bad-key', 'x', undefined],
   ])('%j = %j arrives as %j', (key, value, expected) => {
     const [event] = fromProductEvent('record_tracking_started', { [key]: value });
-    expect(event.properties[key.toLowerCase()]).toEqual(expected);
+    expect(defined(event, 'a derived event').properties[key.toLowerCase()]).toEqual(expected);
   });
 
   it('takes the first 40 safe entries', () => {
     const properties = Object.fromEntries(Array.from({ length: 60 }, (_, i) => [`p${i}`, i]));
     const [event] = fromProductEvent('record_tracking_started', properties);
-    expect(Object.keys(event.properties)).toHaveLength(3 + 40);
-    expect(event.properties.p39).toBe(39);
-    expect(event.properties.p40).toBeUndefined();
+    expect(Object.keys(event?.properties ?? {})).toHaveLength(3 + 40);
+    expect(event?.properties.p39).toBe(39);
+    expect(event?.properties.p40).toBeUndefined();
   });
 });
 
@@ -127,7 +130,7 @@ describe('TrackingOperationalTelemetry.fromBackendEvent', () => {
   });
 
   it('gives the derived events the runtime kinds', () => {
-    expect(fromBackendEvent('recording_stopped', { duration_bucket: 'h1' })[0].properties).toEqual({
+    expect(fromBackendEvent('recording_stopped', { duration_bucket: 'h1' })[0]?.properties).toEqual({
       telemetry_schema_version: 1,
       source_event: 'recording_stopped',
       checkpoint_kind: 'runtime_finish',

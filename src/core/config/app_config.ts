@@ -23,6 +23,8 @@ export interface AppConfig {
   readonly mapStyleServerUrl: string;
   /** Stadia Maps API key; empty leaves Stadia style URLs without a key. */
   readonly stadiaMapsApiKey: string;
+  /** The product's web hosts whose https links open the app (the first is the one links are written with). */
+  readonly webLinkHosts: readonly string[];
   /** Whether this is a development build (enables the development pages). */
   readonly isDevelopment: boolean;
 }
@@ -35,6 +37,10 @@ function text(env: Env, key: string, fallback: string): string {
 }
 
 export const DEFAULT_API_BASE_URL = 'https://api.sorvanta.app/api/v1/';
+
+/** The web domain, its www host and three further hosts of it. */
+export const DEFAULT_WEB_LINK_HOSTS =
+  'sorvanta.app,www.sorvanta.app,share.sorvanta.app,link.sorvanta.app,m.sorvanta.app';
 
 export const DEFAULT_MAP_STYLE_SERVER_URL = 'https://maps.sorvanta.app';
 
@@ -56,6 +62,10 @@ export function readAppConfig(env: Env): AppConfig {
       '',
     ),
     stadiaMapsApiKey: text(env, 'VITE_STADIA_MAPS_API_KEY', ''),
+    webLinkHosts: text(env, 'VITE_WEB_LINK_HOSTS', DEFAULT_WEB_LINK_HOSTS)
+      .split(',')
+      .map((h) => h.trim().toLowerCase())
+      .filter((h) => h.length > 0),
     isDevelopment: env.DEV === true || env.MODE === 'development',
   };
 }

@@ -339,7 +339,7 @@ export class ApiConstants {
       const pool = AppConfigHolder.instance.plantIdentificationKeys
         .map((key) => key.trim())
         .filter((key) => key !== '');
-      ApiConstants.plantNetKey = pool.length === 0 ? '' : pool[Math.floor(Math.random() * pool.length)];
+      ApiConstants.plantNetKey = pool[Math.floor(Math.random() * pool.length)] ?? '';
     }
     return ApiConstants.plantNetKey;
   }

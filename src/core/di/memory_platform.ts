@@ -9,6 +9,10 @@ import { MemoryPreferences } from '@/platform/preferences/memory_preferences';
 import { MemorySecureStoreFactory } from '@/platform/secure_store/memory_secure_store';
 import { FetchHttpClient } from '@/platform/http/fetch_http_client';
 import { type HttpClient } from '@/platform/http/http_client';
+import { MemoryAddressBar } from '@/platform/address_bar/address_bar';
+import { MemorySystemBackButton } from '@/platform/back_button/memory_system_back_button';
+import { ManualFrameTicker } from '@/platform/clock/manual_frame_ticker';
+import { MemoryDeepLinkSource } from '@/platform/deep_links/memory_deep_link_source';
 import type { Platform } from '@/platform/platform';
 import { AppPlatform } from './app_platform';
 
@@ -24,10 +28,14 @@ export interface MemoryPlatform extends Platform {
   readonly connectivity: MemoryConnectivity;
   readonly lifecycle: MemoryAppLifecycle;
   readonly locationEngine: MemoryLocationEngine;
+  readonly frames: ManualFrameTicker;
+  readonly backButton: MemorySystemBackButton;
+  readonly deepLinks: MemoryDeepLinkSource;
+  readonly addressBar: MemoryAddressBar;
 }
 
 export function createMemoryPlatform(
-  options: { start?: number | string; http?: HttpClient } = {},
+  options: { start?: number | string; http?: HttpClient; initialLink?: string | null } = {},
 ): MemoryPlatform {
   const clock = new FakeClock(options.start);
   return {
@@ -42,6 +50,10 @@ export function createMemoryPlatform(
     lifecycle: new MemoryAppLifecycle(),
     locationEngine: new MemoryLocationEngine({ clock }),
     http: options.http ?? new FetchHttpClient(),
+    frames: new ManualFrameTicker(),
+    backButton: new MemorySystemBackButton(),
+    deepLinks: new MemoryDeepLinkSource(options.initialLink ?? null),
+    addressBar: new MemoryAddressBar(),
   };
 }
 

@@ -11,14 +11,20 @@ import { LocalMethodChannelHost } from '@/platform/method_channel/method_channel
 import { WebPreferences } from '@/platform/preferences/web_preferences';
 import { WebCryptoSecureStoreFactory } from '@/platform/secure_store/web_crypto_secure_store';
 import { FetchHttpClient } from '@/platform/http/fetch_http_client';
+import { WebAddressBar } from '@/platform/address_bar/web_address_bar';
+import { WebSystemBackButton } from '@/platform/back_button/web_system_back_button';
+import { BrowserFrameTicker } from '@/platform/clock/frame_ticker';
+import { WebDeepLinkSource } from '@/platform/deep_links/web_deep_link_source';
 import type { Platform } from '@/platform/platform';
+import { DeepLinkRouteMatcher } from '@/core/navigation/deep_link/deep_link_route_matcher';
 
 /**
  * The platform of the browser build: preferences in localStorage, boxes, files and the encrypted secure store
  * in IndexedDB, and the page's own connectivity and lifecycle. The local channel host stands in for the
  * phone's native side.
  */
-export function createWebPlatform(): Platform {
+export function createWebPlatform(options: { webLinkHost: string }): Platform {
+  const linkRoutes = new DeepLinkRouteMatcher();
   const clock = SystemClock.instance;
   return {
     clock,
@@ -32,6 +38,15 @@ export function createWebPlatform(): Platform {
     lifecycle: new WebAppLifecycle(),
     locationEngine: createBrowserLocationEngine(),
     http: new FetchHttpClient(),
+    frames: BrowserFrameTicker.instance,
+    backButton: new WebSystemBackButton(window),
+    addressBar: new WebAddressBar(window),
+    // The page's address opens its screen through the link routes; the app's own tab addresses it opens itself.
+    deepLinks: new WebDeepLinkSource(
+      window.location,
+      options.webLinkHost,
+      (path) => linkRoutes.match(path) !== null,
+    ),
   };
 }
 

@@ -8,6 +8,7 @@ import { tryParseIso8601, type DateTimeValue } from '@/core/utils/date_time';
 import { GpxArgumentError } from './gpx_errors';
 import type { GpxXmlPoint } from './gpx_xml_point';
 import { GpxXmlWriter } from './gpx_xml_writer';
+import { defined } from '../../../test/support/defined';
 
 const FIXTURES = 'test/fixtures/gpx_writer';
 const SCHEMA = INTEROP_DIR ? interopPath('gpx-1.1.xsd') : '';
@@ -52,7 +53,7 @@ const significantDigits = (text: string) =>
 
 /** The text of the one element or attribute that `pattern` captures. */
 function only(document: string, pattern: RegExp): string[] {
-  return [...document.matchAll(pattern)].map((m) => m[1]);
+  return [...document.matchAll(pattern)].map((m) => defined(m[1], 'a captured text'));
 }
 
 describe('GpxXmlWriter document text', () => {
@@ -88,14 +89,17 @@ describe('GpxXmlWriter document text', () => {
 
 describe('GpxXmlWriter number and time text', () => {
   const elevationText = (elevation: number) =>
-    only(
-      GpxXmlWriter.buildTrackDocument(
-        utc('2026-01-01T00:00:00Z'),
-        [[point(0, 0, { elevation }), point(0, 0)]],
-        'n',
-      ),
-      /<ele>([^<]*)<\/ele>/g,
-    )[0];
+    defined(
+      only(
+        GpxXmlWriter.buildTrackDocument(
+          utc('2026-01-01T00:00:00Z'),
+          [[point(0, 0, { elevation }), point(0, 0)]],
+          'n',
+        ),
+        /<ele>([^<]*)<\/ele>/g,
+      )[0],
+      'an elevation',
+    );
 
   it.each([
     [35, '35.0'],

@@ -9,6 +9,7 @@ import { SecureStorageService } from '@/core/services/secure_storage_service';
 import { ApiClient } from './api_client';
 import { HttpClient, headerValue, type HttpRequest, type HttpResponse } from '@/platform/http/http_client';
 import { HttpTimeoutError, InsecureTransportError } from '@/platform/http/http_errors';
+import { defined } from '../../../test/support/defined';
 
 const BASE = 'https://api.example.test/api/v1/';
 const REFRESH_URL = `${BASE}auth/refresh`;
@@ -48,7 +49,7 @@ class FakeNetwork extends HttpClient {
   }
 
   authOf(index: number): string | undefined {
-    return headerValue(this.requests[index].headers, 'Authorization');
+    return headerValue(defined(this.requests[index], `request ${index}`).headers, 'Authorization');
   }
 }
 
@@ -92,7 +93,7 @@ describe('Bearer token', () => {
     expect(network.authOf(0)).toBe('Bearer mine');
     expect(network.authOf(2)).toBe('Bearer fresh');
     expect(
-      Object.keys(network.requests[2].headers).filter((k) => k.toLowerCase() === 'authorization'),
+      Object.keys(network.requests[2]?.headers ?? {}).filter((k) => k.toLowerCase() === 'authorization'),
     ).toHaveLength(1);
   });
 
@@ -201,7 +202,8 @@ describe('401 and refresh', () => {
     const result = await client.post(`${BASE}reports`, { json: { id: 7 }, headers: { 'X-Trace': 't1' } });
 
     expect(result.status).toBe(200);
-    const [first, refresh, retry] = network.requests;
+    expect(network.requests).toHaveLength(3);
+    const [first, refresh, retry] = network.requests as [HttpRequest, HttpRequest, HttpRequest];
     expect(refresh.method).toBe('POST');
     expect(headerValue(refresh.headers, 'Content-Type')).toBe('application/json');
     expect(headerValue(refresh.headers, 'Authorization')).toBeUndefined();

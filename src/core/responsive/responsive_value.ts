@@ -29,10 +29,8 @@ export function resolveResponsiveValue<T>(
 ): T {
   if (conditions.length === 0) return defaultValue;
   const current = data();
-  for (let i = conditions.length - 1; i >= 0; i--) {
-    if (conditions[i].holds(current)) return conditions[i].value;
-  }
-  return defaultValue;
+  const last = conditions.findLast((condition) => condition.holds(current));
+  return last === undefined ? defaultValue : last.value;
 }
 
 /** `resolveResponsiveValue` for the view's own screen. */

@@ -39,7 +39,7 @@ export interface AppColorScheme {
   readonly inversePrimary: Argb;
 }
 
-const WHITE_POINT = [95.047, 100, 108.883];
+const WHITE_POINT = [95.047, 100, 108.883] as const;
 
 function toLinear(channel: number): number {
   const v = channel / 255;

@@ -8,12 +8,13 @@ class JsonCursor {
   index = 0;
   constructor(private readonly text: string) {}
 
+  /** The character here, or '' past the end. */
   get current(): string {
-    return this.text[this.index];
+    return this.text.charAt(this.index);
   }
 
   skipBlanks(): void {
-    while (this.index < this.text.length && BLANKS.includes(this.text[this.index])) this.index++;
+    while (this.index < this.text.length && BLANKS.includes(this.text.charAt(this.index))) this.index++;
   }
 
   /** Steps over the string that starts here; gives where it started. */

@@ -14,7 +14,8 @@ export function tryParseInt(text: string | null | undefined): number | null {
   }
   const hex = HEX_PATTERN.exec(trimmed);
   if (hex) {
-    const value = parseInt(hex[2], 16) * (hex[1] === '-' ? -1 : 1);
+    const [, sign, digits = ''] = hex;
+    const value = parseInt(digits, 16) * (sign === '-' ? -1 : 1);
     return Number.isSafeInteger(value) ? value : null;
   }
   return null;

@@ -84,10 +84,11 @@ export function FullScreenImagePage(props: FullScreenImagePageProps) {
     });
 
   const download = async () => {
-    if (downloading || count === 0) return;
+    const image = images[index];
+    if (downloading || image === undefined) return;
     setDownloading(true);
     try {
-      await imageDownloader.downloadImage(images[index]);
+      await imageDownloader.downloadImage(image);
       showAppSnackBar(PHOTO_SAVED_MESSAGE, { type: 'success', duration: SNACK_DURATION_MS });
     } catch {
       showAppSnackBar(PHOTO_SAVE_FAILED_MESSAGE, { type: 'error', duration: SNACK_DURATION_MS });

@@ -15,11 +15,10 @@ export function pageTitle(
   titles: readonly string[] | undefined,
   title: string | undefined,
 ): string | undefined {
-  if (titles && index >= 0 && index < titles.length) {
-    const own = titles[index].trim();
-    return own === '' ? undefined : own;
-  }
-  return title;
+  const own = index >= 0 ? titles?.[index] : undefined;
+  if (own === undefined) return title;
+  const trimmed = own.trim();
+  return trimmed === '' ? undefined : trimmed;
 }
 
 /** The description of page i: its own entry unchanged when the list covers i, else the common one. */

@@ -76,7 +76,7 @@ export function ZoomableSurface({
     g.pointers.set(event.pointerId, local(event));
     g.moved = false;
     if (g.pointers.size === 2) {
-      const [a, b] = [...g.pointers.values()];
+      const [a, b] = pointerPair(g.pointers);
       g.pinch = { distance: Math.max(1, distance(a, b)), mid: midpoint(a, b), start: current.current };
       g.pan = null;
     } else if (g.pointers.size === 1 && isZoomed(current.current)) {
@@ -93,7 +93,7 @@ export function ZoomableSurface({
     if (distance(before, at) > 2) g.moved = true;
     g.pointers.set(event.pointerId, at);
     if (g.pinch && g.pointers.size >= 2) {
-      const [a, b] = [...g.pointers.values()];
+      const [a, b] = pointerPair(g.pointers);
       const start = g.pinch.start;
       const scale = Math.min(maxScale, Math.max(1, (start.scale * distance(a, b)) / g.pinch.distance));
       const mid = midpoint(a, b);
@@ -151,4 +151,11 @@ export function ZoomableSurface({
       </div>
     </div>
   );
+}
+
+/** The first two pointers down; the caller has checked that there are at least two. */
+function pointerPair(pointers: ReadonlyMap<number, Point>): readonly [Point, Point] {
+  const [a, b] = pointers.values();
+  if (!a || !b) throw new Error('two pointers expected');
+  return [a, b];
 }

@@ -46,3 +46,4 @@ export { splitLocationUpdateSegments } from './services/split_location_update_se
 export { DataReducer } from './services/data_reducer';
 export { ElevationSmoother } from './services/elevation_smoother';
 export { ELEVATION_THRESHOLD_M, ElevationTotals } from './services/elevation_totals';
+export { ActiveRecordingTabScreen } from './view/active_recording_tab_screen';

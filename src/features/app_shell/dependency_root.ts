@@ -39,6 +39,12 @@ import {
   RecordTrackingMetadataRepository,
 } from '@/features/record_tracking';
 import { AppStartup, type StartupOutcome } from './app_startup';
+import { buildRootServices } from './root/root_wiring';
+import type { SorvantaRootServices } from './root/sorvanta_root';
+import { AppConfigHolder } from '@/core/config/app_config';
+import { AppShowcaseCoordinator } from '@/core/showcase/app_showcase_coordinator';
+import { AppShowcaseStorage } from '@/core/showcase/app_showcase_storage';
+import { OfflineRouteShowcaseSession } from '@/core/showcase/offline_route_showcase_session';
 
 /** The repositories of the recording screens, built once for the process. */
 export interface RecordTrackingDependencies {
@@ -55,6 +61,10 @@ export interface AppDependencies {
   readonly kit: AppKitServices;
   readonly onboarding: OnboardingRepository;
   readonly recordTracking: RecordTrackingDependencies;
+  /** Limits the offline-routes hint to one showing per launch, for the first launches. */
+  readonly offlineRouteShowcase: OfflineRouteShowcaseSession;
+  /** What the root of the interface runs on: navigators, routes, links, back button. */
+  readonly root: SorvantaRootServices;
 }
 
 /**
@@ -135,8 +145,18 @@ export function buildAppDependencies(platform: Platform): AppDependencies {
     categories: new RecordTrackingActivityCategoryRepository(onboarding),
   };
 
+  // The home tour.
+  const showcase = new AppShowcaseCoordinator({
+    storage: new AppShowcaseStorage(preferences),
+    scheduler,
+    frames: platform.frames,
+  });
+  AppShowcaseCoordinator.install(showcase);
+  const offlineRouteShowcase = new OfflineRouteShowcaseSession(preferences, AppLaunchSession);
+
   const startupServices: StartupServices = {
     ...noopStartupServices,
+    forceTourFirstTime: () => showcase.forceTestingFirstTime(),
     privacySettingsLoad: () => AnalyticsPrivacySettings.instance.load(),
     analyticsInitialize: () => PostHogService.instance.initialize(),
     analyticsIdentify: (userId) => PostHogService.instance.identify(userId),
@@ -153,6 +173,12 @@ export function buildAppDependencies(platform: Platform): AppDependencies {
     kit: { scheduler, imageViewer: defaultImageViewerServices(files) },
     onboarding,
     recordTracking,
+    offlineRouteShowcase,
+    root: buildRootServices({
+      platform,
+      webLinkHosts: AppConfigHolder.instance.webLinkHosts,
+      forceTestingFirstTime: () => showcase.forceTestingFirstTime(),
+    }),
   };
 }
 

@@ -126,7 +126,7 @@ describe('IndexedDbFileSystem', () => {
 
     const pieces = await collect(files.readChunks('/documents/a.txt', size));
     expect(pieces.slice(0, -1).every((p) => p.length === size)).toBe(true);
-    expect(pieces[pieces.length - 1].length).toBeLessThanOrEqual(size);
+    expect(pieces.at(-1)?.length).toBeLessThanOrEqual(size);
     expect(decoder.decode(joinBytes(pieces))).toBe(text);
   });
 

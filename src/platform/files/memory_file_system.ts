@@ -45,8 +45,9 @@ export class MemoryFileSystem implements FileSystem {
 
   private check(op: Op, path?: string): void {
     const i = this.failures.findIndex((f) => f.op === op && (f.path === undefined || f.path === path));
-    if (i >= 0) {
-      const [failure] = this.failures.splice(i, 1);
+    const failure = this.failures[i];
+    if (failure) {
+      this.failures.splice(i, 1);
       throw failure.error;
     }
   }

@@ -67,8 +67,9 @@ export class MemoryKeyValueBoxes implements KeyValueBoxes {
 
   check(op: string, box?: string): void {
     const i = this.failures.findIndex((f) => f.op === op && (f.box === undefined || f.box === box));
-    if (i >= 0) {
-      const [failure] = this.failures.splice(i, 1);
+    const failure = this.failures[i];
+    if (failure) {
+      this.failures.splice(i, 1);
       throw failure.error;
     }
   }

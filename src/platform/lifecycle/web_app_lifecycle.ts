@@ -94,8 +94,9 @@ export class WebAppLifecycle implements AppLifecycle {
     for (;;) {
       const to = ORDER.indexOf(this.target());
       const at = ORDER.indexOf(this.current);
-      if (at === to) return;
-      this.current = ORDER[at < to ? at + 1 : at - 1];
+      const next = at === to ? undefined : ORDER[at < to ? at + 1 : at - 1];
+      if (next === undefined) return;
+      this.current = next;
       this.changes.add(this.current);
     }
   }

@@ -30,9 +30,7 @@ export class MemoryLocationRecordStore implements LocationRecordStore {
 
   async getAll(startMs?: number): Promise<LocationEngineRecord[]> {
     const from = startMs === undefined ? 0 : this.lowerBound(startMs);
-    const out = new Array<LocationEngineRecord>(this.entries.length - from);
-    for (let i = from; i < this.entries.length; i++) out[i - from] = this.entries[i].record;
-    return out;
+    return this.entries.slice(from).map((entry) => entry.record);
   }
 
   async count(): Promise<number> {
@@ -40,7 +38,7 @@ export class MemoryLocationRecordStore implements LocationRecordStore {
   }
 
   async last(): Promise<LocationEngineRecord | null> {
-    return this.entries.length === 0 ? null : this.entries[this.entries.length - 1].record;
+    return this.entries.at(-1)?.record ?? null;
   }
 
   async clear(): Promise<void> {
@@ -68,7 +66,8 @@ export class MemoryLocationRecordStore implements LocationRecordStore {
     let hi = this.entries.length;
     while (lo < hi) {
       const mid = (lo + hi) >>> 1;
-      if (this.entries[mid].timestampMs < t) lo = mid + 1;
+      if (this.entries[mid]!.timestampMs < t)
+        lo = mid + 1; // mid < hi <= length
       else hi = mid;
     }
     return lo;
@@ -80,7 +79,8 @@ export class MemoryLocationRecordStore implements LocationRecordStore {
     let hi = this.entries.length;
     while (lo < hi) {
       const mid = (lo + hi) >>> 1;
-      if (this.entries[mid].timestampMs <= t) lo = mid + 1;
+      if (this.entries[mid]!.timestampMs <= t)
+        lo = mid + 1; // mid < hi <= length
       else hi = mid;
     }
     return lo;

@@ -20,27 +20,20 @@ import {
   type LocationRecordStore,
   type PersistedLocationEngineState,
 } from './location_record_store';
-import { haversineMeters } from '@/core/utils/geo_distance';
+import {
+  buildFixRecord,
+  detectorSettings,
+  odometerAfterFix,
+  passesFixFilter,
+  readRecordedPosition,
+  recordedFix,
+  type RawFix,
+  type RecordedFix,
+} from './location_fix_pipeline';
 import { SerialWriteChain } from '@/core/utils/serial_write_chain';
-import { MotionDetector, type MotionDetectorSettings } from './motion_detector';
+import { MotionDetector } from './motion_detector';
 
-/** A fix as a source measured it, before the engine makes a record of it. */
-export interface RawFix {
-  readonly latitude: number;
-  readonly longitude: number;
-  readonly accuracy?: number;
-  readonly altitude?: number;
-  readonly speed?: number;
-  readonly heading?: number;
-  readonly altitudeAccuracy?: number;
-  readonly timestampMs: number;
-  readonly activity?: { readonly type: string; readonly confidence: number };
-  /** Battery level as a fraction 0..1. */
-  readonly battery?: { readonly level: number; readonly isCharging: boolean };
-  readonly mock?: boolean;
-  readonly source?: string;
-  readonly event?: string;
-}
+export type { RawFix } from './location_fix_pipeline';
 
 export interface StoredLocationEngineOptions {
   readonly clock: Clock;
@@ -51,13 +44,6 @@ export interface StoredLocationEngineOptions {
   readonly motionDetection: boolean;
   /** Apply the configuration's own fix filter (accuracy, simulated fixes, distance filter, implied speed). */
   readonly fixFilter: boolean;
-}
-
-interface RecordedFix {
-  readonly latitude: number;
-  readonly longitude: number;
-  readonly timestampMs: number;
-  readonly record: LocationEngineRecord;
 }
 
 export const DEFAULT_ENGINE_HEALTH: LocationEngineHealth = {
@@ -239,12 +225,7 @@ export abstract class StoredLocationEngine implements LocationEngine {
         limitsFromConfig(this.config),
         this.clock.nowMs(),
       );
-      this.lastRecorded = {
-        latitude: fix.latitude,
-        longitude: fix.longitude,
-        timestampMs: fix.timestampMs,
-        record,
-      };
+      this.lastRecorded = recordedFix(fix, record);
     }
     return record;
   }
@@ -360,27 +341,13 @@ export abstract class StoredLocationEngine implements LocationEngine {
   }
 
   protected buildRecord(fix: RawFix, odometer: number, event?: string): LocationEngineLocation {
-    const coords: Record<string, number> = { latitude: fix.latitude, longitude: fix.longitude };
-    if (isFiniteNumber(fix.accuracy)) coords.accuracy = fix.accuracy;
-    if (isFiniteNumber(fix.altitude)) coords.altitude = fix.altitude;
-    if (isFiniteNumber(fix.speed)) coords.speed = fix.speed;
-    if (isFiniteNumber(fix.heading)) coords.heading = fix.heading;
-    if (isFiniteNumber(fix.altitudeAccuracy)) coords.altitude_accuracy = fix.altitudeAccuracy;
-    const record: Record<string, unknown> = {
+    return buildFixRecord(fix, {
       uuid: this.newId(),
-      timestamp: new Date(fix.timestampMs).toISOString(),
       odometer,
-      is_moving: this.moving,
-      mock: fix.mock === true,
-      location_source: fix.source ?? 'gps',
-      coords,
-    };
-    const eventName = fix.event ?? event;
-    if (eventName !== undefined) record.event = eventName;
-    if (fix.activity) record.activity = { ...fix.activity };
-    if (fix.battery) record.battery = { level: fix.battery.level, is_charging: fix.battery.isCharging };
-    if (this.routeContext) record.extras = this.routeContext;
-    return record as unknown as LocationEngineLocation;
+      isMoving: this.moving,
+      routeContext: this.routeContext,
+      ...(event === undefined ? {} : { event }),
+    });
   }
 
   // ---- inner working
@@ -409,7 +376,7 @@ export abstract class StoredLocationEngine implements LocationEngine {
     }
     const last = await this.store.last();
     if (last) {
-      const position = readPosition(last);
+      const position = readRecordedPosition(last);
       if (position) this.lastRecorded = { ...position, record: last };
     }
     if (this.config) await this.store.prune(limitsFromConfig(this.config), this.clock.nowMs());
@@ -441,12 +408,8 @@ export abstract class StoredLocationEngine implements LocationEngine {
       }
       return null;
     }
-    if (this.fixFilter && !this.passesFilter(fix, config)) return null;
-    const last = this.lastRecorded;
-    const step = last ? haversineMeters(last.latitude, last.longitude, fix.latitude, fix.longitude) : 0;
-    const countsForOdometer =
-      !isFiniteNumber(fix.accuracy) || fix.accuracy <= config.filter.odometerAccuracyThresholdMeters;
-    const odometer = this.odometerMeters + (countsForOdometer ? step : 0);
+    if (this.fixFilter && !passesFixFilter(fix, config, this.lastRecorded)) return null;
+    const odometer = odometerAfterFix(this.odometerMeters, this.lastRecorded, fix, config);
     const record = this.buildRecord(fix, odometer, switched === true ? 'motionchange' : undefined);
     const previousOdometer = this.odometerMeters;
     this.odometerMeters = odometer;
@@ -464,31 +427,13 @@ export abstract class StoredLocationEngine implements LocationEngine {
       this.odometerMeters = previousOdometer;
       throw error;
     }
-    this.lastRecorded = {
-      latitude: fix.latitude,
-      longitude: fix.longitude,
-      timestampMs: fix.timestampMs,
-      record,
-    };
+    this.lastRecorded = recordedFix(fix, record);
     if (switched === true) {
       this.emitMotion(record);
       this.emitModeChange({ mode: 'moving', confidence: 1 });
     }
     this.locationEvents.add(record);
     return record;
-  }
-
-  private passesFilter(fix: RawFix, config: LocationEngineConfig): boolean {
-    const { filter, geolocation } = config;
-    if (fix.mock === true && filter.rejectMockLocations) return false;
-    if (isFiniteNumber(fix.accuracy) && fix.accuracy > filter.trackingAccuracyThresholdMeters) return false;
-    const last = this.lastRecorded;
-    if (!last) return true;
-    const distance = haversineMeters(last.latitude, last.longitude, fix.latitude, fix.longitude);
-    if (distance < geolocation.distanceFilterMeters) return false;
-    if (distance === 0 && !config.android.allowIdenticalLocations) return false;
-    const dtSeconds = (fix.timestampMs - last.timestampMs) / 1000;
-    return !(dtSeconds > 0 && distance / dtSeconds > filter.maxImpliedSpeedMps);
   }
 
   private emitMotion(record: LocationEngineRecord): void {
@@ -509,31 +454,4 @@ export abstract class StoredLocationEngine implements LocationEngine {
   private persistState(): Promise<void> {
     return this.store.writeState(this.snapshotState());
   }
-}
-
-function isFiniteNumber(value: unknown): value is number {
-  return typeof value === 'number' && Number.isFinite(value);
-}
-
-function detectorSettings(config: LocationEngineConfig): MotionDetectorSettings {
-  return {
-    stationaryRadiusMeters: config.geolocation.stationaryRadiusMeters,
-    speedMovingThresholdMps: config.motion.speedMovingThresholdMps,
-    stopTimeoutMs: config.motion.stopTimeoutMinutes * 60_000,
-    stopDetection: !config.motion.disableStopDetection,
-  };
-}
-
-function readPosition(record: LocationEngineRecord): Omit<RecordedFix, 'record'> | null {
-  const coords = record.coords as { latitude?: unknown; longitude?: unknown } | undefined;
-  const time = typeof record.timestamp === 'string' ? Date.parse(record.timestamp) : NaN;
-  if (
-    !coords ||
-    !isFiniteNumber(coords.latitude) ||
-    !isFiniteNumber(coords.longitude) ||
-    Number.isNaN(time)
-  ) {
-    return null;
-  }
-  return { latitude: coords.latitude, longitude: coords.longitude, timestampMs: time };
 }

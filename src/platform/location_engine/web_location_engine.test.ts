@@ -119,7 +119,7 @@ describe('WebLocationEngine', () => {
       coords: { accuracy: 5, altitude: 1500 },
       extras: { sessionId: 's' },
     });
-    expect((seen[1].odometer as number) - (seen[0].odometer as number)).toBeCloseTo(10, 6);
+    expect((seen[1]?.odometer as number) - (seen[0]?.odometer as number)).toBeCloseTo(10, 6);
     expect(await engine.getLocations()).toEqual(seen);
   });
 

@@ -18,8 +18,8 @@ export class MemoryStringStore implements RawStringStore {
 
   private check(op: PreferencesOperation, key?: string): void {
     const index = this.failures.findIndex((f) => f.op === op && (f.key === undefined || f.key === key));
-    if (index < 0) return;
     const failure = this.failures[index];
+    if (!failure) return;
     if (failure.once) this.failures.splice(index, 1);
     throw failure.error;
   }

@@ -43,8 +43,8 @@ export class MemorySecureStoreFactory implements SecureStoreFactory {
         (f.key === undefined || f.key === key) &&
         (f.namespace === undefined || (f.namespace ?? '') === namespace),
     );
-    if (i < 0) return;
     const failure = this.failures[i];
+    if (!failure) return;
     if (failure.once) this.failures.splice(i, 1);
     throw failure.error;
   }

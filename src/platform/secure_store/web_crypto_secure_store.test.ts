@@ -2,6 +2,7 @@ import Dexie from 'dexie';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { SecureStoreError, type SecureStoreErrorKind } from './secure_store';
 import { WebCryptoSecureStoreFactory } from './web_crypto_secure_store';
+import { defined } from '../../../test/support/defined';
 
 const encoder = new TextEncoder();
 
@@ -117,7 +118,7 @@ describe('WebCryptoSecureStoreFactory', () => {
   type Tamper = (record: Record<string, unknown>) => Record<string, unknown>;
   const flip = (bytes: unknown, at: number) => {
     const copy = new Uint8Array(bytes as Uint8Array);
-    copy[at] ^= 0x01;
+    copy[at] = defined(copy[at], `byte ${at}`) ^ 0x01;
     return copy;
   };
   it.each<[string, Tamper]>([

@@ -16,7 +16,7 @@ export function registerDevSessionRoutes(api: Hono, state: DevState): void {
     }
     const requested = (body as { user_id?: unknown })?.user_id;
     const user = seedUsers.find(
-      (u) => u.id === (typeof requested === 'string' ? requested : seedUsers[0].id),
+      (u) => u.id === (typeof requested === 'string' ? requested : seedUsers[0]?.id),
     );
     if (!user) return c.json({ detail: 'unknown user' }, 404);
     state.counter++;

@@ -60,7 +60,7 @@ describe('BlackBoxLogger', () => {
         attributes: { ...expected, lat: 35.71 },
       },
     ]);
-    expect(entries[0].data).toMatchObject({ stale: 'true', path: '/data/user/0/tracks/a.gpx', lat: 35.71 });
+    expect(entries[0]?.data).toMatchObject({ stale: 'true', path: '/data/user/0/tracks/a.gpx', lat: 35.71 });
   });
 
   it.each(['info', 'perf', 'Warn', 'ERROR', 'debug'])('forwards nothing at level %j', async (level) => {
@@ -99,7 +99,7 @@ describe('BlackBoxLogger', () => {
         stackTrace: 'at main.ts:1',
       },
     });
-    expect(vendor.logs[0].attributes).toEqual({
+    expect(vendor.logs[0]?.attributes).toEqual({
       area: 'app',
       event: 'zone_error',
       source: 'window_error',

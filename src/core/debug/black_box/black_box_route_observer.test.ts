@@ -90,7 +90,7 @@ describe('BlackBoxRouteObserver', () => {
   it.each([[undefined], [null], ['  ']])('names a route with name %j "<anonymous>"', (name) => {
     observer.didPush(route(name));
     expect(observer.routeStackSnapshot).toEqual(['<anonymous>']);
-    expect(entries[0].route).toBe('<anonymous>');
+    expect(entries[0]?.route).toBe('<anonymous>');
     expect(observer.currentRouteName).toBe('<anonymous>');
   });
 

@@ -6,6 +6,7 @@ import { MediaQueryScope } from '@/core/responsive/media_query';
 import { AppColors } from '@/core/theme/app_colors';
 import { activityCategoryCardWidth } from './activity_category_card_width';
 import { ActivityCategorySelectorCard } from './activity_category_selector_card';
+import { defined } from '../../../../test/support/defined';
 
 afterEach(() => {
   cleanup();
@@ -83,7 +84,7 @@ describe('ActivityCategorySelectorCard', () => {
     );
     card(0xff01494b, false, 'https://cdn.test/hiking.svg');
     expect(document.querySelector('[data-icon="terrain"]')).not.toBeNull();
-    act(() => images[0][event]!());
+    act(() => defined(images[0], 'an image')[event]!());
     expect(document.querySelector('[data-icon-url]') !== null).toBe(tinted);
     expect(document.querySelector('[data-icon="terrain"]') !== null).toBe(!tinted);
   });
@@ -104,7 +105,7 @@ describe('ActivityCategorySelectorCard', () => {
       },
     );
     card(0xff01494b, false, 'https://cdn.test/hiking.svg');
-    act(() => images[0].onload!());
+    act(() => defined(images[0], 'an image').onload!());
     expect(ImageCache.instance.stats()).toEqual({ count: 1, bytes: 24 * 24 * 4 });
 
     cleanup();

@@ -12,6 +12,7 @@ import { AppOverlayHost } from '@/core/widgets/overlay/app_overlay_host';
 import { AppSnackBarPresenter, CANCEL_LABEL } from './app_snack_bar_presenter';
 import { showAppSnackBar } from './show_app_snack_bar';
 import { showAppSnackBarConfirmation } from './show_app_snack_bar_confirmation';
+import { defined } from '../../../../test/support/defined';
 
 let clock: FakeClock;
 let ticker: ManualFrameTicker;
@@ -67,9 +68,9 @@ describe('showAppSnackBar', () => {
     showAppSnackBar('جدید', { duration: 1000 });
     await nextFrame();
     expect(banners().map((b) => b.textContent)).toEqual(['جدید']);
-    expect(banners()[0].dataset.phase).toBe('shown');
+    expect(banners()[0]?.dataset.phase).toBe('shown');
     await elapse(1000);
-    expect(banners()[0].dataset.phase).toBe('hidden');
+    expect(banners()[0]?.dataset.phase).toBe('hidden');
     await elapse(219);
     expect(banners()).toHaveLength(1);
     await elapse(1);
@@ -80,7 +81,7 @@ describe('showAppSnackBar', () => {
   it('ignores taps on the body without onTap, but closes on its close control', async () => {
     showAppSnackBar('پیام');
     await nextFrame();
-    fireEvent.click(banners()[0]);
+    fireEvent.click(defined(banners()[0], 'a banner'));
     await elapse(300);
     expect(banners()).toHaveLength(1);
     fireEvent.click(screen.getByRole('button', { name: CLOSE_LABEL }));
@@ -92,7 +93,7 @@ describe('showAppSnackBar', () => {
     const onTap = vi.fn();
     showAppSnackBar('پیام', { onTap });
     await nextFrame();
-    fireEvent.click(banners()[0]);
+    fireEvent.click(defined(banners()[0], 'a banner'));
     expect(onTap).toHaveBeenCalledOnce();
     await elapse(220);
     expect(banners()).toHaveLength(0);
@@ -106,26 +107,26 @@ describe('showAppSnackBar', () => {
   ] as const)('draws a %s banner in its colours', async (type, color, background) => {
     showAppSnackBar('پیام', { type });
     await nextFrame();
-    expect(banners()[0].style.color).toBe(color);
-    expect(banners()[0].style.background).toBe(background);
+    expect(banners()[0]?.style.color).toBe(color);
+    expect(banners()[0]?.style.background).toBe(background);
   });
 
   it('shows a titled banner with a circular picture for an https address', async () => {
     showAppSnackBar('متن', { title: 'عنوان', leadingImageUrl: '  https://img.test/a.jpg ' });
     await nextFrame();
-    const img = banners()[0].querySelector('img')!;
+    const img = defined(banners()[0], 'a banner').querySelector('img')!;
     expect([img.getAttribute('src'), img.getAttribute('width')]).toEqual(['https://img.test/a.jpg', '42']);
-    expect(banners()[0].querySelector('.top-banner__title')!.textContent).toBe('عنوان');
+    expect(banners()[0]?.querySelector('.top-banner__title')?.textContent).toBe('عنوان');
     fireEvent.error(img);
-    expect(banners()[0].querySelector('img')).toBeNull();
-    expect(banners()[0].querySelector('[data-icon="info"]')!.getAttribute('width')).toBe('24');
+    expect(banners()[0]?.querySelector('img')).toBeNull();
+    expect(banners()[0]?.querySelector('[data-icon="info"]')?.getAttribute('width')).toBe('24');
   });
 
   it('shows the kind icon for a picture address without a scheme', async () => {
     showAppSnackBar('متن', { type: 'success', leadingImageUrl: 'img.test/a.jpg' });
     await nextFrame();
-    expect(banners()[0].querySelector('img')).toBeNull();
-    expect(banners()[0].querySelector('[data-icon="check_circle"]')).not.toBeNull();
+    expect(banners()[0]?.querySelector('img')).toBeNull();
+    expect(defined(banners()[0], 'a banner').querySelector('[data-icon="check_circle"]')).not.toBeNull();
   });
 });
 
@@ -193,7 +194,7 @@ describe('banner faults', () => {
       await nextFrame();
       if (answer) await expect(answer).resolves.toBeNull();
       expect(lines).toHaveLength(1);
-      expect(lines[0].startsWith(line)).toBe(true);
+      expect(lines[0]?.startsWith(line)).toBe(true);
       expect(lines[0]).toContain('app_snack_bar.test');
       expect(logged).toEqual([]);
       expect(AppSnackBarPresenter.instance.hasCurrent).toBe(false);

@@ -10,6 +10,7 @@ import { LIKE_TOOLTIP, TavrinHeartIconButton } from './tavrin_heart_icon_button'
 import { LOG_OUT_TOOLTIP, TavrinLogOutIconButton } from './tavrin_log_out_icon_button';
 import { TavrinMicIconButton, VOICE_SEARCH_LABEL } from './tavrin_mic_icon_button';
 import { bellClip, clipDurationMs, heartClip, logOutClip, micClip, spring } from './tavrin_timelines';
+import { defined } from '../../../../test/support/defined';
 
 let ticker: ManualFrameTicker;
 
@@ -72,13 +73,13 @@ describe('Tavrin timelines', () => {
   it('nudges the log-out arrow, not its door, after frame 18', () => {
     const pose = logOutClip.pose(18 + 0.22 * 22);
     expect(pose.strokes.map((s) => s.transform)).toEqual([undefined, 'translate(4 0)', 'translate(4 0)']);
-    expect(logOutClip.pose(17).strokes[1].transform).toBeUndefined();
+    expect(defined(logOutClip.pose(17).strokes[1], 'a second stroke').transform).toBeUndefined();
   });
 
   it('pulses only the microphone capsule, about y = 8.5', () => {
     const pose = micClip.pose(18 + 0.15 * 24);
-    expect(pose.strokes[0].transform).toBe('translate(0 8.5) scale(1 0.94) translate(0 -8.5)');
-    expect(pose.strokes[1].transform).toBeUndefined();
+    expect(pose.strokes[0]?.transform).toBe('translate(0 8.5) scale(1 0.94) translate(0 -8.5)');
+    expect(defined(pose.strokes[1], 'a second stroke').transform).toBeUndefined();
   });
 });
 

@@ -46,13 +46,23 @@ export function keyframes(
 ): number {
   const x = clamp01(s);
   for (let i = 1; i < keys.length; i++) {
-    if (x <= keys[i]) {
-      const local = (x - keys[i - 1]) / (keys[i] - keys[i - 1]);
+    const key = keyframe(keys, i);
+    if (x <= key) {
+      const previousKey = keyframe(keys, i - 1);
+      const previous = keyframe(values, i - 1);
+      const local = (x - previousKey) / (key - previousKey);
       const eased = curve ? curve(local) : local;
-      return values[i - 1] + (values[i] - values[i - 1]) * eased;
+      return previous + (keyframe(values, i) - previous) * eased;
     }
   }
-  return values[values.length - 1];
+  return keyframe(values, values.length - 1);
+}
+
+/** Entry i of a keyframe list; the icons' lists are constants with one value for each key. */
+function keyframe(list: readonly number[], i: number): number {
+  const value = list[i];
+  if (value === undefined) throw new RangeError(`keyframe ${i} of ${list.length}`);
+  return value;
 }
 
 /** The damped spring shared by the icons' pop-in: 0 at f ≤ 0, settling at 1. */

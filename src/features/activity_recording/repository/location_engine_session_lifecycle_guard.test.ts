@@ -6,13 +6,14 @@ import {
   type LocationEngineSessionLifecycleCallbacks,
 } from './location_engine_session_lifecycle_guard';
 import { LocationEngineSessionOwnershipRepository } from './location_engine_session_ownership_repository';
+import { defined } from '../../../../test/support/defined';
 
 /** A scripted engine behind the guard's callbacks: counts read in turn from `counts`, then the last one. */
 function fakeEngine(script: { counts?: (number | null)[]; enabled?: (boolean | null)[] } = {}) {
   const calls: string[] = [];
   const counts = [...(script.counts ?? [0])];
   const enabled = [...(script.enabled ?? [false])];
-  const next = <T>(list: T[]) => (list.length > 1 ? list.shift()! : list[0]);
+  const next = <T>(list: T[]) => defined(list.length > 1 ? list.shift() : list[0], 'a scripted answer');
   const callbacks: LocationEngineSessionLifecycleCallbacks = {
     prepare: async () => void calls.push('prepare'),
     cancelSubscriptions: async () => void calls.push('cancel'),

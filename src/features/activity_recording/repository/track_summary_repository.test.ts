@@ -10,6 +10,7 @@ import { UploadJob, UploadJobStatus } from '@/features/activity_recording/data/d
 import { WaypointDb } from '@/features/activity_recording/data/db/waypoint_db';
 import { PUBLIC_GPX_DIRECTORY } from '@/features/activity_recording/services/gpx_path_utils';
 import { TrackSummaryRepository } from './track_summary_repository';
+import { defined } from '../../../../test/support/defined';
 
 const at = (second: number) => dateTimeFromMillis(Date.UTC(2026, 2, 1, 8, 0, second));
 
@@ -159,7 +160,9 @@ describe('TrackSummaryRepository deleting activities', () => {
         summary({ trackId: 'nav', forkId: 'source', gpxPath: `${PUBLIC_GPX_DIRECTORY}/legacy-name.gpx` }),
       ]),
     );
-    const [source, copy, nav] = await repository.all();
+    const all = await repository.all();
+    expect(all).toHaveLength(3);
+    const [source, copy, nav] = all as [TrackSummary, TrackSummary, TrackSummary];
     const result = await repository.deleteActivities([copy, nav]);
     expect(result).toEqual({
       summaries: 2,
@@ -178,7 +181,7 @@ describe('TrackSummaryRepository deleting activities', () => {
     await db.writeTxn(() =>
       db.trackSummaries.putAll([summary({ trackId: 'a' }), summary({ trackId: 'b', gpxPath: '/g/a.gpx' })]),
     );
-    const [, b] = await repository.all();
+    const b = defined((await repository.all())[1], 'a second summary');
     expect((await repository.deleteActivities([b])).trackIds).toEqual(['b']);
     expect(await rowsOf('a')).toEqual([2, 1, 1]);
   });
@@ -194,7 +197,7 @@ describe('TrackSummaryRepository deleting activities', () => {
       await real.waypoints.put(waypoint('t1'));
       await real.trackSummaries.put(summary());
     });
-    const [only] = await deleting.all();
+    const only = defined((await deleting.all())[0], 'the summary');
     await expect(deleting.deleteActivities([only])).rejects.toBe(failure);
     expect(await real.trackPoints.count()).toBe(1);
     expect(await real.waypoints.count()).toBe(1);

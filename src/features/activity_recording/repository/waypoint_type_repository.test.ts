@@ -104,10 +104,10 @@ describe('fetching from the server', () => {
   it('leaves a type whose icon download fails without an icon, and tries again next time', async () => {
     http.on(TYPES_URL, { status: 200, body: JSON.stringify([{ id: '2', name: 'قله', icon_url: ICON(2) }]) });
     http.on(ICON(2), { status: 404 });
-    expect((await repository().fetch())[0].localIconPath).toBeUndefined();
+    expect((await repository().fetch())[0]?.localIconPath).toBeUndefined();
 
     http.on(ICON(2), { status: 200, body: PNG });
-    expect((await repository().fetch())[0].localIconPath).toBe(`${FOLDER}/2_قله.png`);
+    expect((await repository().fetch())[0]?.localIconPath).toBe(`${FOLDER}/2_قله.png`);
     expect(http.requestsTo(TYPES_URL)).toHaveLength(1);
   });
 
@@ -117,7 +117,7 @@ describe('fetching from the server', () => {
       body: JSON.stringify([{ id: '7', name: 'سایر...', icon_url: ICON(7) }]),
     });
     http.on(ICON(7), { status: 200, body: PNG });
-    expect((await repository().fetch())[0].localIconPath).toBe(`${FOLDER}/7_سایر....png`);
+    expect((await repository().fetch())[0]?.localIconPath).toBe(`${FOLDER}/7_سایر....png`);
   });
 
   it.each(['../../documents/x', 'a\\b', 'a\u0000b'])(

@@ -2,6 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { LocationUpdate, SEGMENT_START_LABEL } from '@/features/activity_recording/models/location_update';
 import { DataReducer } from './data_reducer';
 import { ElevationSmoother } from './elevation_smoother';
+import { ElevationTotals } from './elevation_totals';
+import { defined } from '../../../../test/support/defined';
+import { seededRandom } from '../../../../test/support/seeded_random';
 
 const M_PER_DEG_LAT = (6_371_000 * Math.PI) / 180;
 const BASE_MICROS = Date.UTC(2026, 2, 1, 6, 0, 0) * 1000;
@@ -99,13 +102,36 @@ describe('DataReducer', () => {
     expect(r.segmentBreakPending).toBe(false);
   });
 
-  it('counts rises and falls of 1.5 m or more after smoothing, and nothing of a slow climb', () => {
+  it('counts rises and falls of 1.5 m or more from the last counted altitude, a slow climb once it adds up', () => {
+    // Smoothed 100, 100.5, 101, 101.5, 102, 103, 104: counted at 101.5 and 103; the last metre waits.
     const slow = reduce([0, 1, 2, 3, 4, 5, 6].map((i) => sample(i * 10, i * 10, 100 + i)));
-    expect(slow.elevationGain).toBe(0);
+    expect(slow.elevationGain).toBeCloseTo(1.5 + 1.5, 9);
     const steep = reduce([0, 1, 2].map((i) => sample(i * 10, i * 10, 100 + i * 10)));
     expect(steep.elevationGain).toBeCloseTo(5 + 5, 6);
     const down = reduce([sample(0, 0, 120), sample(10, 10, 100)]);
     expect(down.elevationLoss).toBeCloseTo(10, 6);
+  });
+
+  it('counts a gentle climb sampled densely, measured from the last accepted sample past a jump', () => {
+    const climb = Array.from({ length: 1000 }, (_, i) => sample(i * 10, i * 10, 1500 + 0.5 * i));
+    // A jump 2 km away and 300 m up is ignored; its altitude lifts the window for five samples only.
+    climb.splice(500, 0, sample(4995, 2000, 1800));
+    const r = reduce(climb);
+    expect(r.elevationGain).toBeGreaterThan(499.5 - 1 - 1.5 - 0.001);
+    expect(r.elevationGain).toBeLessThanOrEqual(499.5 + 60 + 0.001);
+    expect(r.elevationLoss).toBeLessThanOrEqual(60 + 0.001);
+    expect(r.elevationGain - r.elevationLoss).toBeCloseTo(499.5 - 1, 0);
+  });
+
+  it('counts nothing across a segment start of what the previous segment had not yet counted', () => {
+    // 1 m short of the threshold when the segment ends; the new segment starts level 1 m higher.
+    const r = reduce([
+      sample(0, 0, 100),
+      sample(10, 10, 101),
+      sample(600, 500, 101, SEGMENT_START_LABEL),
+      sample(610, 510, 101.5),
+    ]);
+    expect(r.elevationGain).toBe(0);
   });
 
   it('starts a new segment after markSegmentBreak', () => {
@@ -118,6 +144,89 @@ describe('DataReducer', () => {
 
   it('measures the haversine distance on a 6371 km sphere', () => {
     expect(DataReducer._haversine(0, 0, 0, 1)).toBeCloseTo((6_371_000 * Math.PI) / 180, 6);
+  });
+});
+
+/** Noise of up to a metre either way, the same on every run. */
+function noisy(seed: number): () => number {
+  const random = seededRandom(seed);
+  return () => 2 * random() - 1;
+}
+
+const gentle = (count: number, from = 1500) => Array.from({ length: count }, (_, i) => from + 0.5 * i);
+
+describe('ElevationTotals', () => {
+  // Smoothing over five values leaves the last smoothed altitude a mean of the last five fixes behind the
+  // last fix; less than the threshold may be left uncounted at the end.
+  const lag = (perFix: number) => 2 * Math.abs(perFix) + 1.5;
+  const flatNoise = noisy(5);
+  const climbNoise = noisy(9);
+  const withGap = gentle(1000);
+  const cases: [string, (number | null)[], number, number, number][] = [
+    [
+      'a level walk with a metre of noise either way',
+      Array.from({ length: 5000 }, () => 1500 + flatNoise()),
+      0,
+      0,
+      3,
+    ],
+    ['a gentle climb of 0.5 m a fix over 1000 fixes', gentle(1000), 499.5, 0, lag(0.5)],
+    [
+      'the same climb under a metre of noise',
+      gentle(1000).map((a) => a + climbNoise()),
+      499.5,
+      0,
+      lag(0.5) + 2,
+    ],
+    // Every smoothed step (100, 105, 110, 115, 120, 130) reaches the threshold and counts in full.
+    ['a steep climb of 10 m a fix', [100, 110, 120, 130, 140, 150], 30, 0, 0],
+    [
+      'a gentle climb then the same descent',
+      // The smoothing lags at the turn as well as at the end.
+      [...gentle(401), ...gentle(400).reverse()],
+      200,
+      199.5,
+      2 * lag(0.5),
+    ],
+    ['a descent of 20 m in one fix', [120, 100], 0, 10, 0],
+    [
+      'a climb with missing altitudes mid-way',
+      withGap.map((a, i) => (i === 300 ? null : i === 600 ? Number.NaN : a)),
+      499.5,
+      0,
+      lag(0.5),
+    ],
+  ];
+
+  it.each(cases)('counts %s', (_, altitudes, gain, loss, slack) => {
+    const totals = new ElevationTotals();
+    for (const altitude of altitudes) totals.add(altitude);
+    expect(Math.abs(totals.gain - gain)).toBeLessThanOrEqual(slack + 1e-9);
+    expect(Math.abs(totals.loss - loss)).toBeLessThanOrEqual(slack + 1e-9);
+  });
+
+  it('skips a point without altitude, keeping the window and the last counted altitude', () => {
+    const without = new ElevationTotals();
+    const withMissing = new ElevationTotals();
+    for (const altitude of [100, 100.4, 100.8, 101.2]) without.add(altitude);
+    for (const altitude of [100, null, 100.4, 100.8, Number.NaN, 101.2]) withMissing.add(altitude);
+    expect(withMissing.gain).toBe(without.gain);
+    // Smoothed 100, 100.2, 100.4, 100.6 and then 102.48: counted once it reaches the threshold.
+    without.add(110);
+    withMissing.add(110);
+    expect(withMissing.gain).toBeCloseTo(2.48, 9);
+    expect(withMissing.gain).toBe(without.gain);
+  });
+
+  it('starts each segment afresh: the window empties and nothing is counted across the gap', () => {
+    const totals = new ElevationTotals();
+    for (const altitude of [100, 101]) totals.add(altitude);
+    totals.startSegment();
+    for (const altitude of [180, 180, 181]) totals.add(altitude);
+    expect(totals.gain).toBe(0);
+    totals.add(190);
+    // Smoothed 180, 180, 180.33, 182.75: counted from the segment's first altitude.
+    expect(totals.gain).toBeCloseTo(2.75, 9);
   });
 });
 
@@ -141,7 +250,7 @@ describe('DataReducer on values that are not finite or out of range', () => {
 
   it.each([Infinity, -Infinity, NaN])('takes an altitude of %s as unknown', (alt) => {
     const samples = [0, 1, 2, 3, 4, 5].map((i) => sample(i * 10, i * 10, 100));
-    samples[2] = at(samples[2], { alt });
+    samples[2] = at(defined(samples[2], 'a third sample'), { alt });
     const r = reduce(samples);
     expect(r.elevationGain).toBe(0);
     expect(r.elevationLoss).toBe(0);
@@ -153,6 +262,17 @@ describe('DataReducer on values that are not finite or out of range', () => {
     const r = reduce([sample(0, 0, NaN), sample(10, 10, 100), sample(20, 20, 100)]);
     expect(r.elevationGain).toBe(0);
     expect(r.totalDistance).toBeCloseTo(20, 6);
+  });
+
+  it('counts the climb of a segment from its first known altitude when its first sample has none', () => {
+    const r = reduce([
+      sample(0, 0, 100),
+      sample(600, 5000, NaN, SEGMENT_START_LABEL),
+      ...[1, 2, 3, 4].map((i) => sample(600 + i * 10, 5000 + i * 10, 150 + 4 * i)),
+    ]);
+    // Smoothed 154, 156, 158, 160 after the gap: counted from 154.
+    expect(r.elevationGain).toBeCloseTo(6, 9);
+    expect(r.elevationLoss).toBe(0);
   });
 
   it('treats a speed or accuracy that is not finite as absent', () => {

@@ -51,7 +51,7 @@ export class DataReducer {
   /** Makes the next sample start a new segment. */
   markSegmentBreak(): void {
     this.segmentBreakPending = true;
-    this.smoother.reset();
+    this.elevation.startSegment();
   }
 
   addPoint(update: LocationUpdate): void {
@@ -73,10 +73,12 @@ export class DataReducer {
     if (this.startTime === null || last === null) {
       this.startTime = update.t;
       this.lastPoint = smoothed;
+      this.elevation.count(smoothed.alt);
       return;
     }
     if (this.segmentBreakPending) {
       this.lastPoint = smoothed;
+      this.elevation.count(smoothed.alt);
       this.segmentBreakPending = false;
       return;
     }
@@ -91,7 +93,7 @@ export class DataReducer {
 
     if (wholeSeconds > 0) this.totalSeconds += wholeSeconds;
     if (d > 0) this.totalDistance += d;
-    this.elevation.countStep(last.alt, smoothed.alt);
+    this.elevation.count(smoothed.alt);
     if (wholeSeconds > 0 && v > this.maxSpeed) this.maxSpeed = v;
     this.lastPoint = smoothed;
   }

@@ -7,6 +7,7 @@ import { MemoryPreferences } from '@/platform/preferences/memory_preferences';
 import { FakeHttpClient, type FakeReply } from '../../../../test/support/fake_http_client';
 import { RecordActivityIdentityBindingRepository } from '@/features/activity_recording/repository/record_activity_identity_binding_repository';
 import { ActivitySyncService, sanitizeActivitySyncPayload } from './activity_sync_service';
+import { defined } from '../../../../test/support/defined';
 
 const BASE = 'https://api.example.test/api/v1/';
 const INIT_URL = `${BASE}sync/activity/init`;
@@ -69,7 +70,7 @@ describe('syncActivity', () => {
   it('posts the sanitised payload with the token and logs the exchange', async () => {
     http.on(INIT_URL, reply(200, { status: 'OK', activity_id: 'a-1', trail_id: 'tr-1' }));
     const input = payload();
-    input.waypoints[0].location = { lat: 99, lng: 51.4 };
+    defined(input.waypoints[0], 'a waypoint').location = { lat: 99, lng: 51.4 };
 
     const result = await service.syncActivity(input);
 
@@ -80,7 +81,7 @@ describe('syncActivity', () => {
       status: 'OK',
       statusCode: 200,
     });
-    const [request] = http.requestsTo(INIT_URL);
+    const request = defined(http.requestsTo(INIT_URL)[0], 'the request');
     expect(request.method).toBe('POST');
     expect(headerValue(request.headers, 'Authorization')).toBe('Bearer token-1');
     expect(headerValue(request.headers, 'Content-Type')).toBe('application/json');

@@ -5,6 +5,7 @@ import { CategorySection } from '@/features/dev_kit/widgets/category_section';
 import { IconButtonsSection } from '@/features/dev_kit/widgets/icon_buttons_section';
 import { ImageViewerSection } from '@/features/dev_kit/widgets/image_viewer_section';
 import { MapLayersSection } from '@/features/dev_kit/widgets/map_layers_section';
+import { ShowcaseSection } from '@/features/dev_kit/widgets/showcase_section';
 import { ThemeSection } from '@/features/dev_kit/widgets/theme_section';
 import './kit_gallery.css';
 
@@ -24,6 +25,7 @@ export function KitGalleryPage() {
         <BreakpointsSection />
         <ImageViewerSection />
         <MapLayersSection />
+        <ShowcaseSection />
       </div>
     </main>
   );

@@ -1,8 +1,10 @@
 import { useEffect } from 'react';
 import { useControllerState } from '@/core/state/use_controller_state';
-import { MapConfigController } from '@/features/map_features/controller/map_config_controller';
-import { resolveMapLayerRenderStyleUri } from '@/features/map_features/utils/map_layer_lookup';
-import { resolveConfiguredTerrain } from '@/features/map_features/utils/resolve_configured_terrain';
+import {
+  MapConfigController,
+  resolveConfiguredTerrain,
+  resolveMapLayerRenderStyleUri,
+} from '@/features/map_features';
 import { GallerySection } from './gallery_section';
 
 function terrainText(kind: ReturnType<typeof resolveConfiguredTerrain>): string {

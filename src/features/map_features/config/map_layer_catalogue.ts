@@ -173,7 +173,9 @@ export function mapLayerById(id: string): MapLayerOption | null {
 
 /** The built-in "sorvanta-outdoor" layer. */
 export function defaultMapLayerOption(): MapLayerOption {
-  return rowLayer(CATALOGUE[0]);
+  const [first] = CATALOGUE;
+  if (!first) throw new Error('The built-in map layer catalogue is empty');
+  return rowLayer(first);
 }
 
 /** The built-in layer with that id, else the built-in "sorvanta-outdoor" layer. */

@@ -14,6 +14,7 @@ import {
   type MapConfigEvent,
   type MapConfigState,
 } from './map_config_controller';
+import { defined } from '../../../../test/support/defined';
 
 type Reply = { status: number; body: string } | 'offline' | 'hang';
 
@@ -30,7 +31,7 @@ class FakeServer extends HttpClient {
 
   async send(request: HttpRequest): Promise<HttpResponse> {
     this.requests.push(request);
-    const reply = this.replies.length > 1 ? this.replies.shift()! : this.replies[0];
+    const reply = defined(this.replies.length > 1 ? this.replies.shift() : this.replies[0], 'a reply');
     if (reply === 'offline') throw new NetworkError(request.url.toString());
     if (reply === 'hang') return new Promise<HttpResponse>(() => undefined);
     const bytes = new TextEncoder().encode(reply.body);
@@ -99,7 +100,7 @@ describe('MapConfigController sources', () => {
     expect(ids()).toEqual(['sorvanta-outdoor', 'mapy-outdoor', 'mapy-aerial']);
     expect(controller.isLoading).toBe(false);
     expect(server.requests).toHaveLength(2);
-    expect(server.requests[0].headers).toEqual({ Accept: 'application/json' });
+    expect(server.requests[0]?.headers).toEqual({ Accept: 'application/json' });
   });
 
   it('applies a fresh cache at once, then the forced re-fetch replaces it', async () => {
@@ -196,7 +197,7 @@ describe('MapConfigController cache', () => {
     });
     server.answer(ok(maptiler));
     await controller.refresh({ force: true });
-    expect(controller.config.styles[0].styleUrl).toContain('key=SECRET');
+    expect(controller.config.styles[0]?.styleUrl).toContain('key=SECRET');
     const stored = (await platform.preferences.getString('map_config_cache_json'))!;
     expect(stored).not.toContain('SECRET');
     expect(JSON.parse(stored).styles[0].style_url).toBe(
@@ -249,10 +250,12 @@ describe('MapConfigController lookups and start', () => {
     expect(controller.layerById('mapy-aerial').id).toBe('mapy-aerial');
     expect(controller.layerByStyleUri('asset://assets/map_styles/mapy_outdoor.json').id).toBe('mapy-outdoor');
     expect(controller.layerByStyleUri(null).id).toBe('server');
-    expect(controller.sanitizeSelectedLayer(controller.layers[2]).id).toBe('mapy-aerial');
+    expect(controller.sanitizeSelectedLayer(defined(controller.layers[2], 'a third layer')).id).toBe(
+      'mapy-aerial',
+    );
     const emergency = build();
     expect(emergency.layerByStyleUri('http://old.test/style.json').id).toBe('sorvanta-outdoor');
-    expect(controller.sanitizeSelectedLayer(emergency.layers[0]).id).toBe('server');
+    expect(controller.sanitizeSelectedLayer(defined(emergency.layers[0], 'a layer')).id).toBe('server');
   });
 });
 

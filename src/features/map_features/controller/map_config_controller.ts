@@ -170,8 +170,9 @@ export class MapConfigController extends Controller<MapConfigEvent, MapConfigSta
   /** The catalogue layer with that id; the first layer for an empty or unknown id. */
   layerById(id: string): MapLayerOption {
     const layers = this.layers;
-    if (layers.length === 0) throw new Error('Map layer catalogue is empty');
-    return (id === '' ? undefined : layers.find((l) => l.id === id)) ?? layers[0];
+    const [first] = layers;
+    if (!first) throw new Error('Map layer catalogue is empty');
+    return (id === '' ? undefined : layers.find((l) => l.id === id)) ?? first;
   }
 
   /** The first layer whose resolved style URL equals the resolved `uri`, else the default layer. */

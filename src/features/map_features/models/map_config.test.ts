@@ -78,7 +78,7 @@ describe('MapConfig.fromJson fields', () => {
     [{ terrain_exaggeration: 2, terrain_dem_uri: ' https://dem.test/{z} ' }, 2, 'https://dem.test/{z}'],
   ])('reads optional terrain values of %j', (fields, exaggeration, dem) => {
     const [s] = parse({ styles: [style(fields)] }).styles;
-    expect([s.terrainExaggeration, s.terrainDemUri]).toEqual([exaggeration, dem]);
+    expect([s?.terrainExaggeration, s?.terrainDemUri]).toEqual([exaggeration, dem]);
   });
 
   it('falls back to the first usable style as default and marks only its id', () => {
@@ -125,7 +125,7 @@ describe('MapConfig serialisation', () => {
       'overlay_layers',
       'fallback',
     ]);
-    expect(Object.keys((json.styles as object[])[0])).toEqual([
+    expect(Object.keys((json.styles as object[])[0] ?? {})).toEqual([
       'id',
       'title',
       'type',

@@ -41,9 +41,10 @@ export class MapConfig {
       .map((style) => MapStyleConfig.fromJson(style))
       .filter((s) => s.enabled && s.type === STYLE_TYPE_STYLE_JSON && s.id !== '' && s.styleUrl !== '')
       .sort(compareStyles);
-    if (usable.length === 0) throw new MapConfigFormatError('no_usable_styles');
+    const [first] = usable;
+    if (!first) throw new MapConfigFormatError('no_usable_styles');
     const requested = readTrimmedText(json.default_style_id, '');
-    const defaultStyleId = usable.some((s) => s.id === requested) ? requested : usable[0].id;
+    const defaultStyleId = usable.some((s) => s.id === requested) ? requested : first.id;
     const styles = Object.freeze(usable.map((s) => s.copyWith({ isDefault: s.id === defaultStyleId })));
     return new MapConfig(
       readIntOrText(json.config_version, 1),

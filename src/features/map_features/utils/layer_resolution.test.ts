@@ -10,6 +10,7 @@ import { mapLayerByIdFrom, mapLayerByStyleUriFrom, resolveMapLayerRenderStyleUri
 import { findRasterDemSourceIdInStyleJson, findRasterDemSourceIdInStyleMap } from './raster_dem_source';
 import { resolveConfiguredTerrain } from './resolve_configured_terrain';
 import { resolveMapTilerServiceUrl, resolvePreferredStyleUrl } from './resolve_preferred_style_url';
+import { defined } from '../../../../test/support/defined';
 
 const OWN = 'https://styles.test/styles/sorvanta-outdoor-mapbox.json';
 const STADIA_KEY = '0b8c7c8e-3f2a-4d8e-9c1b-2a3b4c5d6e7f';
@@ -32,9 +33,9 @@ describe('layer catalogue of a configuration', () => {
       ['mapy-outdoor', null, null],
       ['mapy-aerial', null, null],
     ]);
-    expect(layers[0].title).toBe('توپوگرافی اختصاصی سوروانتا');
-    expect(layers[0].styleUri).toBe(OWN);
-    expect(layers[1].styleUri).toBe('asset://assets/map_styles/mapy_outdoor.json');
+    expect(layers[0]?.title).toBe('توپوگرافی اختصاصی سوروانتا');
+    expect(layers[0]?.styleUri).toBe(OWN);
+    expect(layers[1]?.styleUri).toBe('asset://assets/map_styles/mapy_outdoor.json');
     expect(Object.isFrozen(layers)).toBe(true);
   });
 
@@ -42,14 +43,14 @@ describe('layer catalogue of a configuration', () => {
     const [plain] = catalogue([
       { id: 'satellite', title: 'S', style_url: 'mapbox://styles/mapbox/satellite-v9' },
     ]);
-    expect([plain.terrainDemUri, plain.terrainExaggeration]).toEqual([DEM, 1.5]);
+    expect([plain?.terrainDemUri, plain?.terrainExaggeration]).toEqual([DEM, 1.5]);
     const [own] = catalogue([{ id: 'satellite', style_url: 'mapbox://x', terrain_exaggeration: 2.0 }]);
-    expect(own.terrainExaggeration).toBe(2);
+    expect(own?.terrainExaggeration).toBe(2);
   });
 
   it('names an unknown untitled style by its id with the generic description and icon', () => {
     const [layer] = catalogue([{ id: 'x', title: '', style_url: 'https://x.test/s.json' }]);
-    expect([layer.title, layer.description, layer.icon]).toEqual([
+    expect([layer?.title, layer?.description, layer?.icon]).toEqual([
       'x',
       'لایه نقشه قابل استفاده',
       { name: 'map', variant: 'rounded' },
@@ -85,7 +86,9 @@ describe('built-in catalogue and lookups', () => {
     const layers = mapConfigToLayerOptions(emergencyMapConfig());
     expect(mapLayerByStyleUriFrom('http://anything.test/style.json', layers)?.id).toBe('sorvanta-outdoor');
     expect(mapLayerByStyleUriFrom('', layers)).toBeNull();
-    const offline = layers[1].withOverrideStyleUri('http://127.0.0.1:8080/style.json');
+    const offline = defined(layers[1], 'a second layer').withOverrideStyleUri(
+      'http://127.0.0.1:8080/style.json',
+    );
     expect(resolveMapLayerRenderStyleUri(offline)).toBe(OWN);
   });
 });

@@ -14,6 +14,7 @@ import {
 } from '@/features/onboarding/models/onboarding_exception';
 import { ActivityCategoryCache } from './activity_category_cache';
 import { OnboardingRepository } from './onboarding_repository';
+import { defined } from '../../../../test/support/defined';
 
 const BASE = 'https://api.example.test/api/v1/';
 const CATEGORIES_URL = `${BASE}icons/categories`;
@@ -199,7 +200,7 @@ describe('profile updates', () => {
   it('sends the name and province with the token', async () => {
     http.on(PROFILE_URL, { status: 200 });
     await repository().updateUserProfile('سارا', 'احمدی', 'تهران');
-    const [request] = http.requestsTo(PROFILE_URL);
+    const request = defined(http.requestsTo(PROFILE_URL)[0], 'the request');
     expect(request.method).toBe('PUT');
     expect(headerValue(request.headers, 'Authorization')).toBe('Bearer token-1');
     expect(headerValue(request.headers, 'Content-Type')).toBe('application/json');
@@ -209,7 +210,7 @@ describe('profile updates', () => {
   it('sends the interests', async () => {
     http.on(INTERESTS_URL, { status: 200 });
     await repository().updateUserInterests(['c-1', 'c-3']);
-    expect(http.requestsTo(INTERESTS_URL)[0].body).toBe('{"interests":["c-1","c-3"]}');
+    expect(http.requestsTo(INTERESTS_URL)[0]?.body).toBe('{"interests":["c-1","c-3"]}');
   });
 
   it.each([

@@ -54,6 +54,9 @@ const VEHICLE_WORDS = [
 ];
 
 /** The thresholds the fix evaluation uses for one kind of activity. */
+/** A profile's thresholds in the order of its constructor's fields, type aside. */
+type FilterProfileRow = readonly [number, number, number, number, number, number, number, number];
+
 export class RecordTrackingRouteFilterProfile implements ProfileValues {
   readonly type: RecordTrackingRouteFilterProfileType;
   readonly preferredAccuracyMeters: number;
@@ -80,7 +83,7 @@ export class RecordTrackingRouteFilterProfile implements ProfileValues {
 
   private static of(
     type: RecordTrackingRouteFilterProfileType,
-    [preferred, maxAccuracy, maxSpeed, impossible, jump, hugeSpeed, hugeDistance, window]: readonly number[],
+    [preferred, maxAccuracy, maxSpeed, impossible, jump, hugeSpeed, hugeDistance, window]: FilterProfileRow,
   ): RecordTrackingRouteFilterProfile {
     return new RecordTrackingRouteFilterProfile({
       type,

@@ -12,6 +12,7 @@ import { MemoryFileSystem } from '@/platform/files/memory_file_system';
 import { GpxLoader } from '@/services/gpx_loader';
 import {
   DataReducer,
+  ELEVATION_THRESHOLD_M,
   GpxParser,
   GpxPathUtils,
   RecordingAtomicFileWriter,
@@ -25,6 +26,7 @@ import {
 import { RecordTrackingManualPauseInterval } from '@/features/record_tracking/models/record_tracking_manual_pause_interval';
 import type { RecordTrackingPoint } from '@/features/record_tracking/models/record_tracking_point';
 import { RecordTrackingFinalizer } from './record_tracking_finalizer';
+import { defined } from '../../../../test/support/defined';
 
 const TRACK = 'session-7';
 const GPX = GpxPathUtils.documentsPathForTrack(TRACK);
@@ -110,7 +112,9 @@ describe('RecordTrackingFinalizer.finalize', () => {
     const r = rig({ waypoints: 2 });
     const fixes = walk(6);
     // The engine's list repeats a fix and is out of order.
-    const summary = await finalize(r, [fixes[3], ...fixes, fixes[0]], { trackId: `  ${TRACK} ` });
+    const summary = await finalize(r, [defined(fixes[3]), ...fixes, defined(fixes[0])], {
+      trackId: `  ${TRACK} `,
+    });
 
     const decoded = await decode(r.files);
     expect(decoded.map((u) => [u.lat, u.lng, u.alt, u.t.epochMicros])).toEqual(
@@ -122,14 +126,15 @@ describe('RecordTrackingFinalizer.finalize', () => {
       trackId: TRACK,
       gpxPath: GPX,
       totalPoints: 6,
-      // Smoothed over five altitudes the 2 m steps rise 1, 1, 1, 1 and 2 m: only the last reaches 1.5 m.
-      totalElevationGain: 2,
+      // Smoothed over five altitudes: 1800, 1801, 1802, 1803, 1804, 1806; counted from the last counted
+      // altitude at 1802, 1804 and 1806.
+      totalElevationGain: 6,
       elevationLoss: 0,
       maxSpeed: 1,
       startElevation: 1800,
       endElevation: 1810,
-      startLat: fixes[0].latitude,
-      endLat: fixes[5].latitude,
+      startLat: defined(fixes[0]).latitude,
+      endLat: defined(fixes[5]).latitude,
       title: 'کوهنوردی',
       category: ' کوهنوردی ',
       categoryId: HIKING.id,
@@ -237,10 +242,13 @@ describe('RecordTrackingFinalizer.finalize', () => {
 
   it.each([
     // GPS altitude noise of ±1 m on level ground: every raw step rises or falls, none of it is climb.
-    ['a level walk', 20_000, 0],
+    ['a level walk', 20_000, 0, 0],
     // 3 m up every 10 s (a steep ascent) under the same noise.
-    ['a steady climb', 400, 3],
-  ])('stores the climb of %s that reading its file back gives', async (_, count, risePerFix) => {
+    ['a steady climb', 400, 3, 0],
+    // Half a metre up every 10 s: no single smoothed step reaches the threshold, yet all of it is climb;
+    // what rose since the last counted altitude may stay under the threshold at the end.
+    ['a gentle climb', 2000, 0.5, ELEVATION_THRESHOLD_M],
+  ])('stores the climb of %s that reading its file back gives', async (_, count, risePerFix, uncounted) => {
     const r = rig();
     const noise = seededRandom(11);
     const fixes = Array.from({ length: count }, (_, i) =>
@@ -255,7 +263,7 @@ describe('RecordTrackingFinalizer.finalize', () => {
     expect(summary.elevationLoss).toBeCloseTo(reducer.elevationLoss, 6);
     // The smoothed end lags the last fix by two steps of the climb.
     const climb = risePerFix * (count - 1);
-    expect(Math.abs(summary.totalElevationGain - climb)).toBeLessThanOrEqual(2 * risePerFix + 1);
+    expect(Math.abs(summary.totalElevationGain - climb)).toBeLessThanOrEqual(2 * risePerFix + 1 + uncounted);
     expect(summary.elevationLoss).toBe(0);
   });
 
@@ -281,7 +289,7 @@ describe('RecordTrackingFinalizer.finalize', () => {
 });
 
 describe('RecordTrackingFinalizer refusals', () => {
-  const oneFix = walk(1)[0];
+  const oneFix = defined(walk(1)[0], 'a fix');
   it.each([
     ['a blank track id', walk(3), '  ', { code: 'track_id_required', message: 'trackId is required' }],
     [

@@ -56,8 +56,9 @@ function elevationStatistics(points: readonly RecordTrackingPoint[]): { gain: nu
   const totals = new ElevationTotals();
   for (let i = 0; i < points.length; i++) {
     const point = points[i];
+    if (!point) continue;
     if (i > 0 && point.startsNewSegment) totals.startSegment();
-    if (point.altitude !== null && Number.isFinite(point.altitude)) totals.add(point.altitude);
+    totals.add(point.altitude);
   }
   return { gain: totals.gain, loss: totals.loss };
 }
@@ -166,7 +167,9 @@ export class RecordTrackingFinalizer {
       manualPauseIntervals: metadata?.pauseIntervalsForSnapshot({ openPauseEndedAt: endedAt }) ?? [],
     });
     const accepted = route.points;
-    if (accepted.length < 2) throw RecordTrackingFinalizationError.tooFewPoints();
+    const first = accepted[0];
+    const last = accepted.at(-1);
+    if (accepted.length < 2 || !first || !last) throw RecordTrackingFinalizationError.tooFewPoints();
 
     const customTitle = metadata?.title?.trim() ?? '';
     const title = customTitle.length > 0 ? customTitle : category.title.trim();
@@ -181,8 +184,6 @@ export class RecordTrackingFinalizer {
     const movingMicros = endedAt.epochMicros - startedAt.epochMicros - Math.round(pausedDurationMs * 1000);
     const movingWholeSeconds = Math.trunc(movingMicros / MICROS_PER_SECOND);
     const elevation = elevationStatistics(accepted);
-    const first = accepted[0];
-    const last = accepted[accepted.length - 1];
     const categoryId = category.id.trim();
     const forkId = metadata?.forkId?.trim() ?? '';
 

@@ -94,7 +94,7 @@ describe('RecordTrackingFinalizer per-track lock', () => {
     expect(second.id).toBe(first.id);
     // The later call landed last, and its record describes the file on disk.
     expect(rows[0]).toEqual(second);
-    expect(rows[0].totalPoints).toBe(5);
+    expect(rows[0]?.totalPoints).toBe(5);
     expect(await r.decode('session-1')).toHaveLength(5);
   });
 

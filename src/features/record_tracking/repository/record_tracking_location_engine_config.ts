@@ -10,13 +10,20 @@ interface TrackingRow {
   readonly odometerAccuracyThresholdMeters: number;
 }
 
-const row = (...v: readonly number[]): TrackingRow => ({
-  distanceFilterMeters: v[0],
-  updateIntervalMs: v[1],
-  fastestUpdateIntervalMs: v[2],
-  trackingAccuracyThresholdMeters: v[3],
-  maxImpliedSpeedMps: v[4],
-  odometerAccuracyThresholdMeters: v[5],
+const row = (
+  distanceFilterMeters: number,
+  updateIntervalMs: number,
+  fastestUpdateIntervalMs: number,
+  trackingAccuracyThresholdMeters: number,
+  maxImpliedSpeedMps: number,
+  odometerAccuracyThresholdMeters: number,
+): TrackingRow => ({
+  distanceFilterMeters,
+  updateIntervalMs,
+  fastestUpdateIntervalMs,
+  trackingAccuracyThresholdMeters,
+  maxImpliedSpeedMps,
+  odometerAccuracyThresholdMeters,
 });
 
 const ACTIVE_ROWS: Readonly<Record<RecordTrackingRouteFilterProfileType, TrackingRow>> = {

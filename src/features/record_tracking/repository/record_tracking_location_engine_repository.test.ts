@@ -13,6 +13,7 @@ import { RecordTrackingManualPauseInterval } from '@/features/record_tracking/mo
 import { RecordTrackingRouteFilterProfile as Profile } from '@/features/record_tracking/models/record_tracking_route_filter_profile';
 import { LocationEngineOwnedElsewhereError } from './location_engine_owned_elsewhere_error';
 import { RecordTrackingLocationEngineRepository } from './record_tracking_location_engine_repository';
+import { defined } from '../../../../test/support/defined';
 
 const START_MS = Date.UTC(2026, 2, 1, 6, 0, 0);
 
@@ -42,7 +43,7 @@ describe('RecordTrackingLocationEngineRepository', () => {
     engine.calls
       .filter((c) => c.name === 'ready' || c.name === 'setConfig')
       .map((c) => c.args[0] as LocationEngineConfig);
-  const lastConfig = () => configs()[configs().length - 1];
+  const lastConfig = () => defined(configs().at(-1), 'a configuration');
   const metadata = (smartPauseEnabled = true) =>
     RecordTrackingActiveMetadata.forNewSession({
       sessionId: 'rec-1',
@@ -126,7 +127,7 @@ describe('RecordTrackingLocationEngineRepository', () => {
       expect(lastConfig()).toEqual(
         RecordTrackingLocationEngineRepository.buildConfigForSession(true, Profile.trail, false),
       );
-      expect(engine.argsOf('setRouteContext')[0][0]).toEqual({
+      expect(engine.argsOf('setRouteContext')[0]?.[0]).toEqual({
         taskId: 'sorvanta_record_tracking',
         sessionId: 'rec-1',
         startedAt: '2026-03-01T09:30:00.000',

@@ -27,7 +27,7 @@ export function currentSegmentTail(accepted: readonly RecordTrackingPoint[]): Cu
   const n = accepted.length;
   const windowStart = Math.max(0, n - SPEED_WINDOW);
   for (let i = n - 1; i >= windowStart; i--) {
-    if (accepted[i].startsNewSegment) return { size: n - i, tail: accepted.slice(i) };
+    if (accepted[i]?.startsNewSegment) return { size: n - i, tail: accepted.slice(i) };
   }
   // No segment start among the last points: the segment is the whole list when it is short, else longer
   // than the window (its exact size does not matter beyond that).
@@ -78,9 +78,12 @@ export function recentObservedSpeeds(tail: readonly RecordTrackingPoint[]): numb
     if (s !== null && Number.isFinite(s) && s >= 0) samples.push(s);
   }
   for (let i = 1; i < tail.length; i++) {
-    const dt = routeDtSeconds(tail[i - 1], tail[i]);
+    const point = tail[i];
+    const before = tail[i - 1];
+    if (!point || !before) continue;
+    const dt = routeDtSeconds(before, point);
     if (dt <= 0) continue;
-    const v = routeDistanceMeters(tail[i - 1], tail[i]) / dt;
+    const v = routeDistanceMeters(before, point) / dt;
     if (Number.isFinite(v) && v >= 0) samples.push(v);
   }
   return samples;
@@ -89,7 +92,7 @@ export function recentObservedSpeeds(tail: readonly RecordTrackingPoint[]): numb
 export function percentile95(samples: readonly number[]): number | null {
   const kept = samples.filter((s) => Number.isFinite(s) && s >= 0).sort((a, b) => a - b);
   if (kept.length === 0) return null;
-  return kept[Math.ceil((kept.length - 1) * 0.95)];
+  return kept[Math.ceil((kept.length - 1) * 0.95)] ?? null;
 }
 
 function warmupObservedSpeed(tail: readonly RecordTrackingPoint[], fix: RecordTrackingPoint): number | null {

@@ -3,6 +3,7 @@ import { pt, type PointSpec } from '../../../../test/support/route_points';
 import type { RecordTrackingPoint } from '@/features/record_tracking/models/record_tracking_point';
 import { RecordTrackingRouteFilterProfile as Profile } from '@/features/record_tracking/models/record_tracking_route_filter_profile';
 import { RecordTrackingRouteBuilder } from './record_tracking_route_builder';
+import { defined } from '../../../../test/support/defined';
 
 const full = (accepted: RecordTrackingPoint[], fix: PointSpec, selected = Profile.trail) =>
   RecordTrackingRouteBuilder.evaluatePointForAppend(accepted, pt(fix), selected, {
@@ -31,7 +32,7 @@ describe('fix evaluation, rejections common to both modes', () => {
       effectiveProfileReason: 'mock_location',
     });
     const route = walk(3);
-    const copy = RecordTrackingRouteBuilder.evaluatePointForAppend(route, route[2], Profile.trail, {
+    const copy = RecordTrackingRouteBuilder.evaluatePointForAppend(route, defined(route[2]), Profile.trail, {
       trustLocationEnginePoints: _mode === 'light',
     });
     expect(copy.reason).toBe('duplicate');

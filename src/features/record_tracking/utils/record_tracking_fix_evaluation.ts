@@ -93,9 +93,9 @@ function shouldPreservePointForTurn(
   fix: RecordTrackingPoint,
   distance: number,
 ): boolean {
-  if (accepted.length < 2 || distance < 3) return false;
-  const before = accepted[accepted.length - 2];
-  const last = accepted[accepted.length - 1];
+  const before = accepted.at(-2);
+  const last = accepted.at(-1);
+  if (!before || !last || distance < 3) return false;
   const previousBearing = bearingDegrees(before, last);
   const nextBearing = bearingDegrees(last, fix);
   if (previousBearing === null || nextBearing === null) return false;

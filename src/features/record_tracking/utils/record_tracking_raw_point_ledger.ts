@@ -90,6 +90,7 @@ export class RecordTrackingRawPointLedger {
 
     for (let i = 0; i < fixes.length; i++) {
       const fix = fixes[i];
+      if (!fix) continue;
       const micros = fix.timestamp.epochMicros;
       if (previousMicros !== null && micros < previousMicros) outOfOrderCount++;
       previousMicros = micros;
@@ -132,8 +133,9 @@ export class RecordTrackingRawPointLedger {
 
     const checksum = new JournalChecksumAccumulator();
     for (let i = 0; i < ordered.length; i++) {
-      if (i > 0) checksum.add('\n');
       const entry = ordered[i];
+      if (!entry) continue;
+      if (i > 0) checksum.add('\n');
       checksum
         .add(entry.identity)
         .add('|')

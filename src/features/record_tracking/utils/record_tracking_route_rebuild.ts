@@ -36,7 +36,9 @@ const RESYNC_MAX_STEP_SPEED_MPS = 65.75;
 export function distanceFromAcceptedPoints(points: readonly RecordTrackingPoint[]): number {
   let total = 0;
   for (let i = 1; i < points.length; i++) {
-    if (!points[i].startsNewSegment) total += routeDistanceMeters(points[i - 1], points[i]);
+    const point = points[i];
+    const before = points[i - 1];
+    if (point && before && !point.startsNewSegment) total += routeDistanceMeters(before, point);
   }
   return total;
 }
@@ -110,14 +112,14 @@ export function buildFromRawLocations(
 
   for (const point of mapped) {
     const t = point.timestamp.epochMicros;
-    while (cursor < pauses.length && pauses[cursor].endedAt.epochMicros <= t) {
+    for (let pause = pauses[cursor]; pause && pause.endedAt.epochMicros <= t; pause = pauses[cursor]) {
       cursor++;
       afterPause = true;
     }
     // Intervals before the cursor ended at or before t, so the scan can start there.
     let paused = false;
-    for (let i = cursor; i < pauses.length && pauses[i].startedAt.epochMicros <= t; i++) {
-      if (pauses[i].contains(point.timestamp)) {
+    for (let i = cursor, pause = pauses[i]; pause && pause.startedAt.epochMicros <= t; pause = pauses[++i]) {
+      if (pause.contains(point.timestamp)) {
         paused = true;
         break;
       }
@@ -149,19 +151,22 @@ export function buildFromRawLocations(
       clearPending();
       continue;
     }
-    if (pending.length > 0 && !isConsistentStep(pending[pending.length - 1], point)) clearPending();
+    const lastPending = pending.at(-1);
+    if (lastPending && !isConsistentStep(lastPending, point)) clearPending();
     pending.push(point);
     pendingReasons.push(decision.reason);
 
     const last = accepted[accepted.length - 1];
+    const resyncStart = pending[0];
     if (
       last &&
+      resyncStart &&
       pending.length >= RESYNC_MIN_POINTS &&
-      routeDtSeconds(last, pending[0]) >= RESYNC_MIN_SECONDS &&
-      routeDistanceMeters(last, pending[0]) >= RESYNC_MIN_METERS
+      routeDtSeconds(last, resyncStart) >= RESYNC_MIN_SECONDS &&
+      routeDistanceMeters(last, resyncStart) >= RESYNC_MIN_METERS
     ) {
-      accepted.push(pending[0].copyWith({ startsNewSegment: true }));
-      for (let i = 1; i < pending.length; i++) accepted.push(pending[i]);
+      accepted.push(resyncStart.copyWith({ startsNewSegment: true }));
+      for (const later of pending.slice(1)) accepted.push(later);
       for (const reason of pendingReasons) counts.add(reason, -1);
       clearPending();
     }

@@ -36,7 +36,7 @@ export class RowCollection<R extends Row> {
 
   async putAll(rows: readonly R[]): Promise<number[]> {
     const ids = await this.raw.putAll(rows.map((row) => this.codec.encode(row)));
-    rows.forEach((row, i) => (row.id = ids[i]));
+    rows.forEach((row, i) => (row.id = ids[i] ?? null));
     return ids;
   }
 

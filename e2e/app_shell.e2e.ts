@@ -1,0 +1,117 @@
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { launchBrowser, openPage } from './support/browser';
+
+// The app as a person meets it: signed out, then signed in, walking the tabs, the back button, a link typed
+// into the address bar and a reload.
+
+const started = (page: Page) =>
+  page.waitForFunction(() => document.documentElement.dataset.startup === 'done', null, { timeout: 60_000 });
+
+/** The placeholders the user can see, by the screen they stand for. */
+const visibleScreens = (page: Page) =>
+  page
+    .locator('[data-placeholder]:visible')
+    .evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.placeholder));
+
+async function showing(page: Page, screen: string): Promise<void> {
+  await page.locator(`[data-placeholder="${screen}"]:visible`).first().waitFor({ timeout: 20_000 });
+}
+
+async function signIn(page: Page): Promise<void> {
+  await page.evaluate(async (apiUrl) => {
+    // Built from text so that the test runner does not rewrite the page's own import().
+    // eslint-disable-next-line @typescript-eslint/no-explicit-any -- the page's modules are untyped here
+    const load = new Function('path', 'return import(path)') as (path: string) => Promise<any>;
+    const { SecureStorageService } = await load('/src/core/services/secure_storage_service.ts');
+    const session = (await (await fetch(`${apiUrl}dev/session`, { method: 'POST' })).json()) as {
+      access_token: string;
+      refresh_token: string;
+      user_id: string;
+    };
+    await new SecureStorageService().saveTokens(session.access_token, session.refresh_token, session.user_id);
+  }, inject('apiUrl'));
+}
+
+const tab = (page: Page, label: string) => page.getByRole('button', { name: label, exact: true }).first();
+
+describe('the app shell', () => {
+  let browser: Browser;
+
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  it('walks a signed-out start, a signed-in start, the tabs, back, a link and a reload', async () => {
+    const { page, errors, context } = await openPage(browser);
+    const appUrl = inject('appUrl');
+    await page.goto(appUrl);
+    await started(page);
+    await showing(page, '/auth/login');
+    await page.screenshot({ path: '.e2e-artifacts/shell_signed_out.png' });
+
+    await signIn(page);
+    await page.reload();
+    await started(page);
+    await showing(page, '/home');
+    expect(new URL(page.url()).pathname).toBe('/home');
+
+    // Each tab shows its root.
+    for (const [label, screen] of [
+      ['کاوش', '/explore'],
+      ['ذخیرهها', '/saved'],
+      ['ثبت ترک', '/record'],
+      ['پروفایل', '/profile'],
+    ] as const) {
+      await tab(page, label).click();
+      await showing(page, screen);
+    }
+
+    // A page pushed inside the profile tab stays there while another tab is shown.
+    await page.evaluate(async () => {
+      // eslint-disable-next-line @typescript-eslint/no-explicit-any -- the page's modules are untyped here
+      const load = new Function('path', 'return import(path)') as (path: string) => Promise<any>;
+      const { MainTabNotifiers } = await load('/src/core/navigation/main_tab_notifier.ts');
+      MainTabNotifiers.instance.requestProfileTabNavigation('walker-7');
+    });
+    await page.locator('[data-arg="userId"]:visible', { hasText: 'walker-7' }).waitFor();
+    await tab(page, 'کاوش').click();
+    await showing(page, '/explore');
+    await tab(page, 'پروفایل').click();
+    await page.locator('[data-arg="userId"]:visible', { hasText: 'walker-7' }).waitFor();
+    await page.screenshot({ path: '.e2e-artifacts/shell_profile_pushed.png' });
+
+    // The browser's back button unwinds the tab, then goes home, then asks before leaving.
+    await page.goBack();
+    await page.locator('[data-arg="isOwner"]:visible', { hasText: 'true' }).waitFor();
+    await page.goBack();
+    await showing(page, '/home');
+    await page.goBack();
+    await page.getByRole('dialog').getByText('خروج از برنامه').waitFor();
+    await page.screenshot({ path: '.e2e-artifacts/shell_exit_dialog.png' });
+    await page.getByRole('button', { name: 'انصراف' }).click();
+    await expect.poll(() => page.getByRole('dialog').count()).toBe(0);
+
+    // A trail link typed into the address bar opens its preview above the shell; back returns to the shell.
+    await page.goto(new URL('/trails/damavand-north', appUrl).href);
+    await started(page);
+    await page.locator('[data-arg="refId"]:visible', { hasText: 'damavand-north' }).waitFor();
+    await page.screenshot({ path: '.e2e-artifacts/shell_deep_link.png' });
+    await page.goBack();
+    await showing(page, '/home');
+
+    // A reload keeps the tab.
+    await tab(page, 'کاوش').click();
+    await showing(page, '/explore');
+    await page.reload();
+    await started(page);
+    await showing(page, '/explore');
+    expect(await visibleScreens(page)).toEqual(['/explore']);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});

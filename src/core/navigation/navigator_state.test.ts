@@ -1,0 +1,132 @@
+import { describe, expect, it, vi } from 'vitest';
+import { AppRoute } from './app_route';
+import type { NavigatorObserver, ObservedRoute } from './navigator_observer';
+import { NavigatorState, UnknownRouteError } from './navigator_state';
+
+const page = (name: string, kind: 'page' | 'dialog' | 'sheet' = 'page', dismissible = true) =>
+  new AppRoute(() => name, { settings: { name }, kind, dismissible });
+
+function recordingObserver(log: string[]): NavigatorObserver {
+  const n = (r?: ObservedRoute | null) => r?.name ?? '-';
+  return {
+    didPush: (r, p) => log.push(`push ${n(r)} over ${n(p)}`),
+    didPop: (r, p) => log.push(`pop ${n(r)} to ${n(p)}`),
+    didRemove: (r, p) => log.push(`remove ${n(r)} above ${n(p)}`),
+    didReplace: ({ newRoute, oldRoute }) => log.push(`replace ${n(oldRoute)} by ${n(newRoute)}`),
+  };
+}
+
+const names = (nav: NavigatorState) => nav.stack.map((r) => r.name);
+
+describe('NavigatorState', () => {
+  it('resolves a push with the result the route is popped with, and never pops the first route', async () => {
+    const nav = new NavigatorState({ initialRoutes: [page('/home')] });
+    const answer = nav.push(page('/picker'));
+    expect(nav.pop('chosen')).toBe(true);
+    await expect(answer).resolves.toBe('chosen');
+    expect(nav.pop()).toBe(false);
+    expect(names(nav)).toEqual(['/home']);
+  });
+
+  it('tells its observers of every change in order, and an observer that throws breaks nothing', () => {
+    const log: string[] = [];
+    const onObserverError = vi.fn();
+    const throwing: NavigatorObserver = {
+      didPush: () => {
+        throw new Error('boom');
+      },
+      didPop: () => {},
+      didRemove: () => {},
+      didReplace: () => {},
+    };
+    const nav = new NavigatorState({
+      initialRoutes: [page('a')],
+      observers: [throwing, recordingObserver(log)],
+      onObserverError,
+    });
+    const b = page('b');
+    nav.push(b);
+    nav.pushReplacement(page('c'));
+    nav.push(page('d'));
+    nav.removeRoute(nav.stack[1]!);
+    nav.pop();
+    expect(log).toEqual([
+      'push a over -',
+      'push b over a',
+      'replace b by c',
+      'push d over c',
+      'remove c above a',
+      'pop d to a',
+    ]);
+    expect(onObserverError).toHaveBeenCalledTimes(3);
+    expect(names(nav)).toEqual(['a']);
+  });
+
+  it('lets the top route claim the back request before popping it', async () => {
+    const nav = new NavigatorState({ initialRoutes: [page('root')] });
+    const top = page('form');
+    nav.push(top);
+    let claim = true;
+    top.addBackHandler(() => claim);
+    await expect(nav.maybePop()).resolves.toBe(true);
+    expect(names(nav)).toEqual(['root', 'form']);
+    claim = false;
+    await expect(nav.maybePop()).resolves.toBe(true);
+    expect(names(nav)).toEqual(['root']);
+    // At its first route an unclaimed back request goes on to whoever asked.
+    await expect(nav.maybePop()).resolves.toBe(false);
+  });
+
+  it.each([
+    ['a dismissible dialog closes', true, ['root']],
+    ['a dialog that must be answered stays', false, ['root', 'ask']],
+  ])('on back, %s', async (_label, dismissible, expected) => {
+    const nav = new NavigatorState({ initialRoutes: [page('root')] });
+    const answer = nav.push(page('ask', 'dialog', dismissible));
+    await expect(nav.maybePop()).resolves.toBe(true);
+    expect(names(nav)).toEqual(expected);
+    if (dismissible) await expect(answer).resolves.toBeUndefined();
+  });
+
+  it('pops to the first route, and removes below a pushed route until the predicate holds', () => {
+    const nav = new NavigatorState({ initialRoutes: [page('root'), page('a'), page('b')] });
+    nav.popToFirst();
+    expect(names(nav)).toEqual(['root']);
+    nav.push(page('x'));
+    nav.push(page('y'));
+    nav.pushAndRemoveUntil(page('z'), (r) => r.name === 'root');
+    expect(names(nav)).toEqual(['root', 'z']);
+    nav.pushAndRemoveUntil(page('only'), () => false);
+    expect(names(nav)).toEqual(['only']);
+  });
+
+  it('builds named routes through its factory and rejects a name that opens nothing', async () => {
+    const nav = new NavigatorState({
+      initialRoutes: [page('root')],
+      onGenerateRoute: (s) => (s.name === '/known' ? new AppRoute(() => null, { settings: s }) : null),
+    });
+    void nav.pushNamed('/known', { id: 7 });
+    expect(nav.top?.name).toBe('/known');
+    expect(nav.top?.arguments).toEqual({ id: 7 });
+    await expect(nav.pushNamed('/unknown')).rejects.toBeInstanceOf(UnknownRouteError);
+    await expect(nav.pushNamed('')).rejects.toBeInstanceOf(UnknownRouteError);
+    expect(names(nav)).toEqual(['root', '/known']);
+  });
+
+  it('ignores a route pushed twice, and settles every route when disposed', async () => {
+    const nav = new NavigatorState({ initialRoutes: [page('root')] });
+    const a = page('a');
+    const first = nav.push(a);
+    void nav.push(a);
+    expect(names(nav)).toEqual(['root', 'a']);
+    nav.dispose();
+    await expect(first).resolves.toBeUndefined();
+    expect(nav.pop()).toBe(false);
+  });
+
+  it('knows the page drawn under dialogs and sheets', () => {
+    const nav = new NavigatorState({ initialRoutes: [page('root'), page('p'), page('sheet', 'sheet')] });
+    expect(nav.topPage?.name).toBe('p');
+    expect(nav.top?.name).toBe('sheet');
+  });
+});

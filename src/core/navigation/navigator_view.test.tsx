@@ -1,0 +1,78 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { useState } from 'react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { AppRoute } from './app_route';
+import { NavigatorKey } from './navigator_key';
+import { NavigatorState } from './navigator_state';
+import { NavigatorView, useBackHandler, useNavigator } from './navigator_view';
+
+afterEach(cleanup);
+
+function Counter({ label }: { label: string }) {
+  const [count, setCount] = useState(0);
+  return (
+    <button type="button" onClick={() => setCount(count + 1)}>
+      {label} {count}
+    </button>
+  );
+}
+
+function Guarded() {
+  const [dirty, setDirty] = useState(true);
+  useBackHandler(() => {
+    if (!dirty) return false;
+    setDirty(false);
+    return true;
+  });
+  return <p>{dirty ? 'unsaved' : 'saved'}</p>;
+}
+
+function Opener() {
+  const navigator = useNavigator();
+  return (
+    <button type="button" onClick={() => void navigator.push(new AppRoute(() => <Guarded />))}>
+      open
+    </button>
+  );
+}
+
+describe('NavigatorView', () => {
+  it('keeps a covered page mounted with its state and shows it again when uncovered', () => {
+    const nav = new NavigatorState({ initialRoutes: [new AppRoute(() => <Counter label="root" />)] });
+    render(<NavigatorView navigator={nav} />);
+    fireEvent.click(screen.getByText('root 0'));
+    act(() => void nav.push(new AppRoute(() => <p>detail</p>)));
+    expect(screen.getByText('root 1').closest('[hidden]')).not.toBeNull();
+    act(() => void nav.pop());
+    expect(screen.getByText('root 1').closest('[hidden]')).toBeNull();
+  });
+
+  it('draws a dialog over the page below it, and a barrier tap answers nothing', async () => {
+    const nav = new NavigatorState({ initialRoutes: [new AppRoute(() => <p>page</p>)] });
+    const { container } = render(<NavigatorView navigator={nav} />);
+    let answer: Promise<unknown> = Promise.resolve('never');
+    act(() => {
+      answer = nav.push(new AppRoute(() => <p>question</p>, { kind: 'dialog' }));
+    });
+    expect(screen.getByText('page').closest('[hidden]')).toBeNull();
+    expect(screen.getByRole('dialog').textContent).toBe('question');
+    fireEvent.click(container.querySelector('[data-route-kind="dialog"] [aria-hidden="true"]')!);
+    await expect(answer).resolves.toBeUndefined();
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  it('lets a screen claim back through its route, and attaches its key while mounted', async () => {
+    const key = new NavigatorKey('root');
+    const nav = new NavigatorState({ initialRoutes: [new AppRoute(() => <Opener />)] });
+    const view = render(<NavigatorView navigator={nav} navigatorKey={key} />);
+    expect(key.currentState).toBe(nav);
+    fireEvent.click(screen.getByText('open'));
+    await act(async () => void (await nav.maybePop()));
+    expect(screen.getByText('saved')).toBeTruthy();
+    await act(async () => void (await nav.maybePop()));
+    expect(screen.queryByText('saved')).toBeNull();
+    view.unmount();
+    expect(key.currentState).toBeNull();
+  });
+});

@@ -1,0 +1,119 @@
+import { createContext, useContext, useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import type { AppRoute, BackHandler } from './app_route';
+import type { NavigatorKey } from './navigator_key';
+import type { NavigatorState } from './navigator_state';
+
+const NavigatorContext = createContext<NavigatorState | null>(null);
+const RouteContext = createContext<AppRoute | null>(null);
+
+/** The nearest navigator above the calling component. */
+export function useNavigator(): NavigatorState {
+  const navigator = useContext(NavigatorContext);
+  if (!navigator) throw new Error('useNavigator outside a NavigatorView');
+  return navigator;
+}
+
+/** The route whose screen holds the calling component, or null outside any route. */
+export function useRoute(): AppRoute | null {
+  return useContext(RouteContext);
+}
+
+/**
+ * Lets the calling screen claim the back request of its own route while `enabled`: the handler answers true to keep
+ * the route (and to end the request there).
+ */
+export function useBackHandler(handler: BackHandler, enabled = true): void {
+  const route = useRoute();
+  const latest = useRef(handler);
+  useEffect(() => {
+    latest.current = handler;
+  });
+  useEffect(() => {
+    if (!route || !enabled) return;
+    return route.addBackHandler(() => latest.current());
+  }, [route, enabled]);
+}
+
+const fill = { position: 'absolute', inset: 0 } as const;
+
+interface NavigatorViewProps {
+  readonly navigator: NavigatorState;
+  readonly navigatorKey?: NavigatorKey;
+  /** Drawn while the stack is empty. */
+  readonly empty?: ReactNode;
+}
+
+/**
+ * Draws a navigator's stack. Every route stays mounted while it is on the stack, so a covered page keeps its state;
+ * only the top page and the dialogs and sheets above it are shown.
+ */
+export function NavigatorView({ navigator, navigatorKey, empty = null }: NavigatorViewProps) {
+  const stack = useSyncExternalStore(
+    (onChange) => navigator.subscribe(onChange),
+    () => navigator.stack,
+    () => navigator.stack,
+  );
+  useEffect(() => {
+    if (!navigatorKey) return;
+    navigatorKey.attach(navigator);
+    return () => navigatorKey.detach(navigator);
+  }, [navigator, navigatorKey]);
+
+  const topPage = navigator.topPage;
+  const topPageIndex = topPage ? stack.indexOf(topPage) : -1;
+  return (
+    <NavigatorContext.Provider value={navigator}>
+      <div style={{ ...fill, overflow: 'hidden' }}>
+        {stack.length === 0
+          ? empty
+          : stack.map((route, index) => {
+              const shown = index >= topPageIndex;
+              return (
+                <div
+                  key={route.id}
+                  style={fill}
+                  hidden={!shown}
+                  inert={!shown}
+                  data-route={route.name ?? ''}
+                  data-route-kind={route.kind}
+                >
+                  <RouteContext.Provider value={route}>
+                    {route.kind === 'page' ? (
+                      route.build()
+                    ) : (
+                      <ModalRoute route={route} navigator={navigator} />
+                    )}
+                  </RouteContext.Provider>
+                </div>
+              );
+            })}
+      </div>
+    </NavigatorContext.Provider>
+  );
+}
+
+/** A dialog or sheet over the page below it; a tap on the barrier closes a dismissible one without an answer. */
+function ModalRoute({ route, navigator }: { route: AppRoute; navigator: NavigatorState }) {
+  return (
+    <>
+      <div
+        style={{ ...fill, background: 'var(--modal-barrier, rgba(0, 0, 0, 0.54))' }}
+        aria-hidden="true"
+        onClick={() => {
+          if (route.dismissible && navigator.isCurrent(route)) navigator.pop();
+        }}
+      />
+      <div
+        style={
+          route.kind === 'sheet'
+            ? { position: 'absolute', insetInline: 0, bottom: 0 }
+            : { ...fill, display: 'grid', placeItems: 'center', pointerEvents: 'none' }
+        }
+      >
+        <div role="dialog" aria-modal="true" style={{ pointerEvents: 'auto' }}>
+          {route.build()}
+        </div>
+      </div>
+    </>
+  );
+}

@@ -1,0 +1,220 @@
+import { BlackBoxLogger } from '@/core/debug/black_box/black_box_logger';
+import { BlackBoxRouteObserver } from '@/core/debug/black_box/black_box_route_observer';
+import { AppRoute } from '@/core/navigation/app_route';
+import { DeepLinkHandler, type DeepLinkTargets } from '@/core/navigation/deep_link/deep_link_handler';
+import { PendingDeepLinkStore } from '@/core/navigation/deep_link/pending_deep_link_store';
+import { ExplorePostHogRouteObserver, MainTab, MainTabNotifiers } from '@/core/navigation/main_tab_notifier';
+import { NavigatorState } from '@/core/navigation/navigator_state';
+import { PostHogService } from '@/core/analytics/post_hog_service';
+import { MeProfileCacheService } from '@/core/services/me_profile_cache_service';
+import { SecureStorageService } from '@/core/services/secure_storage_service';
+import { showAppSnackBar } from '@/core/widgets/app_snack_bar/show_app_snack_bar';
+import { MethodChannel } from '@/platform/method_channel/method_channel';
+import type { Platform } from '@/platform/platform';
+import { ActiveRecordingTabScreen } from '@/features/activity_recording';
+import { ExploreScreenProviders } from '@/features/explore';
+import { HomeScreen, HomeSheetController } from '@/features/home';
+import { LiveLocationShareViewerScreen } from '@/features/live_location_share';
+import { ProfileScreen } from '@/features/profile';
+import { SavedTab } from '@/features/saved_collections';
+import { mainScreenArgs } from '@/features/app_shell/controller/main_screen_args';
+import type { MainShellServices } from '@/features/app_shell/controller/main_shell_controller';
+import {
+  createAppRouteFactory,
+  homeRoute,
+  loginRoute,
+  previewActivityRoute,
+  type AppRouteDependencies,
+} from '@/features/app_shell/routes/app_routes';
+import { ExitAppDialog } from '@/features/app_shell/widgets/exit_app_dialog';
+import { OwnProfileTabRoot } from './own_profile_tab_root';
+import { GPX_FILE_CHANNEL, GpxFileOpenHandler } from './gpx_file_open_handler';
+import { RootLocationMirror } from './root_location_mirror';
+import type { SorvantaRootServices } from './sorvanta_root';
+
+export const PENDING_INVITE_CODE_KEY = 'pending_invite_code';
+
+export interface RootWiringOptions {
+  readonly platform: Platform;
+  readonly webLinkHosts: readonly string[];
+  /** Sets the home tour's first-time preference before a signed-in start. */
+  readonly forceTestingFirstTime: () => Promise<void>;
+}
+
+const segment = (id: string) => encodeURIComponent(id);
+
+/** Builds what the root of the interface runs on, over the process's platform and services. */
+export function buildRootServices(options: RootWiringOptions): SorvantaRootServices {
+  const { platform } = options;
+  const notifiers = MainTabNotifiers.instance;
+  const session = new SecureStorageService();
+  const logger = () => BlackBoxLogger.instance;
+  const afterFrame = () => new Promise<void>((resolve) => platform.frames.requestFrame(() => resolve()));
+  const delay = (ms: number) => platform.scheduler.delay(ms);
+  const isAuthenticated = async () => {
+    const [access, refresh] = await Promise.all([session.getAccessToken(), session.getRefreshToken()]);
+    return !!access && !!refresh;
+  };
+  const profileCache = new MeProfileCacheService<Record<string, unknown>>(
+    { fromJson: (json) => json, toJson: (profile) => profile },
+    platform.boxes,
+  );
+  const rootNavigatorKey = notifiers.rootNavigatorKey;
+  const reportError = (error: unknown) => logger().logError('app_shell', 'main_shell_failed', error);
+
+  const profileRoute = (userId: string) =>
+    new AppRoute(() => <ProfileScreen userId={userId} isOwner={false} />, {
+      settings: { name: `/users/${segment(userId)}`, arguments: { userId } },
+    });
+
+  const createTabNavigator: MainShellServices['createTabNavigator'] = (index, args) => {
+    const root = (name: string, build: () => React.ReactNode) => new AppRoute(build, { settings: { name } });
+    switch (index) {
+      case MainTab.home:
+        return new NavigatorState({
+          initialRoutes: [root('/', () => <HomeScreen fromOnboarding={args.fromOnboarding} />)],
+        });
+      case MainTab.explore:
+        return new NavigatorState({
+          initialRoutes: [
+            root('/', () => <ExploreScreenProviders exploreTab={args.exploreTab ?? 'explore'} />),
+          ],
+          observers: [
+            notifiers.exploreRouteObserver,
+            new ExplorePostHogRouteObserver((name) => void PostHogService.instance.screen(name)),
+          ],
+        });
+      case MainTab.record:
+        return new NavigatorState({ initialRoutes: [root('/', () => <ActiveRecordingTabScreen />)] });
+      case MainTab.saved:
+        return new NavigatorState({ initialRoutes: [root('/', () => <SavedTab />)] });
+      case MainTab.profile:
+        return new NavigatorState({
+          initialRoutes: [root('/', () => <OwnProfileTabRoot userId={() => session.getUserId()} />)],
+        });
+      default:
+        return null;
+    }
+  };
+
+  const homeSheet = HomeSheetController.instance;
+  const mainShellServices: MainShellServices = {
+    preferences: platform.preferences,
+    notifiers,
+    homeSheet: {
+      attached: homeSheet.attached,
+      collapsed: homeSheet.collapsed,
+      requestCollapse: () => homeSheet.requestCollapse(),
+    },
+    // The active-recording resolver comes with the recording recovery; until then no session is ever active.
+    resolveActiveSession: () => Promise.resolve('none'),
+    cachedProfileImageUrl: async () => {
+      const url = (await profileCache.getCachedProfile())?.profile_image_url;
+      return typeof url === 'string' ? url : null;
+    },
+    reportScreen: (name) => void PostHogService.instance.screen(name),
+    trackOnboarding: (event, properties) =>
+      void PostHogService.instance.capture(event, { ...properties, onboarding_flow: 'profile_to_interests' }),
+    afterFrame,
+    delay,
+    createTabNavigator,
+    profileRoute,
+    showExitDialog: async () => {
+      const navigator = rootNavigatorKey.currentState;
+      if (!navigator) return false;
+      const answer = await navigator.push<boolean>(
+        new AppRoute(() => <ExitAppDialog onAnswer={(leave) => navigator.pop(leave)} />, {
+          kind: 'dialog',
+          settings: { name: 'exit-dialog' },
+        }),
+      );
+      return answer === true;
+    },
+    exitApp: () => void platform.backButton.exitApp(),
+    reportError,
+  };
+
+  const routeDependencies: AppRouteDependencies = {
+    mainShellServices: () => mainShellServices,
+    storedUserId: () => session.getUserId(),
+  };
+  const routeFactory = createAppRouteFactory(routeDependencies);
+
+  const targets: DeepLinkTargets = {
+    homeRoute: (tab, skip) =>
+      homeRoute(routeDependencies, mainScreenArgs({ initialTabIndex: tab, skipRestoreLastTab: skip })),
+    loginRoute,
+    previewRoute: (args) => previewActivityRoute(args),
+    profileRoute,
+    liveShareRoute: (token) =>
+      new AppRoute(() => <LiveLocationShareViewerScreen shareToken={token} />, {
+        settings: { name: `/live/${segment(token)}` },
+      }),
+    // The navigation screen comes with trail navigation; until then a GPX link opens the home tab.
+    gpxNavigationRoute: () => Promise.reject(new Error('Trail navigation is not part of this build yet')),
+    storeInviteCode: (code) => platform.preferences.setString(PENDING_INVITE_CODE_KEY, code),
+  };
+  const deepLinks = new DeepLinkHandler({
+    source: platform.deepLinks,
+    pendingStore: new PendingDeepLinkStore(platform.preferences, platform.clock),
+    isAuthenticated,
+    targets,
+    clock: platform.clock,
+    scheduler: platform.scheduler,
+    webHosts: options.webLinkHosts,
+  });
+  DeepLinkHandler.install(deepLinks);
+
+  // A signed-in start opens the shell on the home tab, or on the tab the page's address names (a reload).
+  const launchShellRoute = () => {
+    const path = platform.addressBar.initialPath;
+    const restored = path !== '/' && path !== '/home' ? routeFactory({ name: path }) : null;
+    if (restored && RootLocationMirror.isShellRoute(restored)) return restored;
+    return homeRoute(
+      routeDependencies,
+      mainScreenArgs({ initialTabIndex: 0, skipRestoreLastTab: true, forceHomeOnAuthLaunch: true }),
+    );
+  };
+
+  const mirror = new RootLocationMirror(platform.addressBar, notifiers);
+
+  return {
+    rootNavigatorKey,
+    routeFactory,
+    observers: [notifiers.rootRouteObserver, BlackBoxRouteObserver.instance, mirror],
+    splash: {
+      waitForInitialLinkHandling: () => deepLinks.waitForInitialLinkHandling(),
+      readTokens: async () => ({
+        accessToken: await session.getAccessToken(),
+        refreshToken: await session.getRefreshToken(),
+      }),
+      forceTestingFirstTime: options.forceTestingFirstTime,
+      homeRoute: launchShellRoute,
+      loginRoute,
+      afterFrame,
+      delay,
+    },
+    deepLinks,
+    backButton: platform.backButton,
+    lifecycle: platform.lifecycle,
+    // The live-location runtime comes with live location; until then there is nothing to hand over.
+    lifecycleHandoff: null,
+    gpxFiles: {
+      channel: new MethodChannel(GPX_FILE_CHANNEL, platform.channels),
+      handler: new GpxFileOpenHandler({
+        rootNavigatorKey,
+        fileExists: (path) => platform.files.exists(path),
+        // Importing GPX files as activities comes with the activity list; until then a file is refused.
+        importFile: () => Promise.reject(new Error('GPX import is not part of this build yet')),
+        detailRoute: () => new AppRoute(() => null),
+        requestActivitiesRefresh: () => {},
+        showBanner: (message, type) => showAppSnackBar(message, { type }),
+        afterFrame,
+        delay,
+        isMounted: () => rootNavigatorKey.currentState !== null,
+      }),
+    },
+    onFirstFrame: () => logger().log('app', 'app_ready_first_frame', 'info'),
+    reportObserverError: (error) => logger().logError('app_shell', 'route_observer_failed', error),
+  };
+}

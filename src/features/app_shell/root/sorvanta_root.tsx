@@ -1,0 +1,108 @@
+import { useEffect, useState } from 'react';
+import { AppRoute } from '@/core/navigation/app_route';
+import type { DeepLinkHandler } from '@/core/navigation/deep_link/deep_link_handler';
+import type { NavigatorKey } from '@/core/navigation/navigator_key';
+import type { NavigatorObserver } from '@/core/navigation/navigator_observer';
+import { NavigatorState, type RouteFactory } from '@/core/navigation/navigator_state';
+import { NavigatorView, useNavigator, useRoute } from '@/core/navigation/navigator_view';
+import type { SystemBackButton } from '@/platform/back_button/system_back_button';
+import type { AppLifecycle } from '@/platform/lifecycle/app_lifecycle';
+import type { MethodChannel } from '@/platform/method_channel/method_channel';
+import { SplashDecision, SplashScreen, type SplashDecisionServices } from '@/features/splash';
+import type { GpxFileOpenHandler } from './gpx_file_open_handler';
+import { handoffReasonFor, type RootLifecycleHandoff } from './root_lifecycle_handoff';
+
+export const SPLASH_ROUTE = '/';
+
+/** What the root of the interface is built with; the dependency root makes the production one. */
+export interface SorvantaRootServices {
+  readonly rootNavigatorKey: NavigatorKey;
+  readonly routeFactory: RouteFactory;
+  /** The root navigator's observers, in order. */
+  readonly observers: readonly NavigatorObserver[];
+  readonly splash: SplashDecisionServices;
+  readonly deepLinks: DeepLinkHandler;
+  readonly backButton: SystemBackButton;
+  readonly lifecycle: AppLifecycle;
+  /** Absent while no live-location runtime is part of the app. */
+  readonly lifecycleHandoff: RootLifecycleHandoff | null;
+  readonly gpxFiles: { readonly channel: MethodChannel; readonly handler: GpxFileOpenHandler };
+  readonly onFirstFrame: () => void;
+  readonly reportObserverError: (error: unknown) => void;
+}
+
+function SplashRoute({ services }: { services: SplashDecisionServices }) {
+  const navigator = useNavigator();
+  const route = useRoute();
+  useEffect(() => {
+    const decision = new SplashDecision(
+      services,
+      () => navigator,
+      () => route,
+    );
+    void decision.checkTokensAndNavigate();
+    return () => decision.dispose();
+  }, [services, navigator, route]);
+  return <SplashScreen />;
+}
+
+/**
+ * The root of the interface: the root navigator starting on the splash, with the route table and observers; it
+ * hands lifecycle changes to live location, takes GPX files from the platform, routes the system back button and
+ * starts the deep-link handler.
+ */
+export function SorvantaRoot({ services }: { services: SorvantaRootServices }) {
+  const [navigator] = useState(
+    () =>
+      new NavigatorState({
+        initialRoutes: [
+          new AppRoute(() => <SplashRoute services={services.splash} />, {
+            settings: { name: SPLASH_ROUTE },
+          }),
+        ],
+        onGenerateRoute: services.routeFactory,
+        observers: services.observers,
+        onObserverError: services.reportObserverError,
+      }),
+  );
+
+  useEffect(() => {
+    void services.deepLinks.initialize(services.rootNavigatorKey);
+  }, [services]);
+
+  useEffect(() => {
+    const handoff = services.lifecycleHandoff;
+    if (!handoff) return;
+    void handoff.recoverAfterProcessRestart();
+    const subscription = services.lifecycle.onChange((state) => {
+      const reason = handoffReasonFor(state);
+      if (reason) handoff.schedule(reason);
+    });
+    return () => subscription.cancel();
+  }, [services]);
+
+  useEffect(() => {
+    const { channel, handler } = services.gpxFiles;
+    channel.setMethodCallHandler((method, args) => handler.handleMethodCall(method, args));
+    return () => channel.setMethodCallHandler(null);
+  }, [services]);
+
+  useEffect(() => {
+    const subscription = services.backButton.listen(() => {
+      void navigator.maybePop().then((handled) => {
+        if (!handled) void services.backButton.exitApp();
+      });
+    });
+    return () => subscription.cancel();
+  }, [services, navigator]);
+
+  useEffect(() => {
+    services.onFirstFrame();
+  }, [services]);
+
+  return (
+    <div style={{ position: 'fixed', inset: 0 }}>
+      <NavigatorView navigator={navigator} navigatorKey={services.rootNavigatorKey} />
+    </div>
+  );
+}

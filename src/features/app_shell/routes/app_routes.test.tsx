@@ -1,0 +1,79 @@
+import type { ReactElement } from 'react';
+import { describe, expect, it } from 'vitest';
+import type { MainShellServices } from '@/features/app_shell/controller/main_shell_controller';
+import { readPathSegmentId } from '@/core/utils/path_segment_id';
+import { createAppRouteFactory } from './app_routes';
+
+const factory = createAppRouteFactory({
+  mainShellServices: () => ({}) as MainShellServices,
+  storedUserId: () => Promise.resolve(null),
+});
+
+/** What a route name opens, in a few words: the shell's tab and sub-tab, the preview's id, the profile's user. */
+function opens(name: string): string | null {
+  const route = factory({ name });
+  if (!route) return null;
+  const element = route.build() as ReactElement<Record<string, unknown>>;
+  const props = element.props;
+  if ('services' in props) {
+    const args = props.args as {
+      initialTabIndex: number;
+      exploreTab: string | null;
+      skipRestoreLastTab: boolean;
+    };
+    return `shell ${args.initialTabIndex}${args.exploreTab ? ` ${args.exploreTab}` : ''}${args.skipRestoreLastTab ? '' : ' restore'}`;
+  }
+  if ('args' in props) return `preview ${(props.args as { refId: string }).refId}`;
+  if ('userId' in props) return `profile ${String(props.userId)}`;
+  return 'settings';
+}
+
+describe('generated routes', () => {
+  it.each([
+    ['/home', 'shell 0 restore'],
+    ['home', 'shell 0'],
+    ['/explore', 'shell 1 explore'],
+    ['/Explore/Friends', 'shell 1 friends'],
+    ['/explore/friends/extra', null],
+    ['/my_activitiy', 'shell 4'],
+    ['/group-chat', 'shell 3'],
+    ['/group_chat', 'shell 3'],
+    ['/profile', 'shell 4'],
+    ['/settings', 'settings'],
+    ['/SETTING', 'settings'],
+    ['/users/u1', 'profile u1'],
+    ['/users/u1/extra', 'profile u1'],
+    ['/users/%20', null],
+    ['/users', null],
+    ['/share/users/u2', 'profile u2'],
+    ['/SHARE/Activities/9', 'preview 9'],
+    ['/activities/42', 'preview 42'],
+    ['/trails/damavand?x=1', 'preview damavand'],
+    ['/trails/a%2F..%2Fb', null],
+    ['/unknown', null],
+    ['', null],
+  ])('%j opens %j', (name, expected) => {
+    expect(opens(name)).toBe(expected);
+  });
+
+  it('opens the preview by name only with its arguments, never with comments open', () => {
+    expect(factory({ name: '/preview-activity', arguments: 42 })).toBeNull();
+    const route = factory({ name: '/preview-activity', arguments: { refId: '7', openComments: true } });
+    const element = route!.build() as ReactElement<{ args: { refId: string; openComments: boolean } }>;
+    expect(element.props.args).toMatchObject({ refId: '7', openComments: false });
+  });
+});
+
+describe('readPathSegmentId', () => {
+  it.each([
+    ['42', '42'],
+    [' 42 ', '42'],
+    ['%D8%B3%D9%84%D8%A7%D9%85', 'سلام'],
+    ['%E0%A4%A', null],
+    ['..', null],
+    ['a%00b', null],
+    ['a%5Cb', null],
+  ])('reads %j as %j', (segment, expected) => {
+    expect(readPathSegmentId(segment)).toBe(expected);
+  });
+});

@@ -1,0 +1,167 @@
+import { useEffect, useState } from 'react';
+import { AppRoute, type RouteSettings } from '@/core/navigation/app_route';
+import { readPathSegmentId } from '@/core/utils/path_segment_id';
+import type { RouteFactory } from '@/core/navigation/navigator_state';
+import { LoginScreen } from '@/features/auth';
+import {
+  isPreviewActivityArgs,
+  PREVIEW_ACTIVITY_ROUTE,
+  PreviewActivity,
+  type PreviewActivityArgs,
+} from '@/features/preview_activity';
+import { ProfileScreen } from '@/features/profile';
+import { SettingScreen } from '@/features/setting';
+import {
+  mainScreenArgs,
+  mainScreenArgsFromRoute,
+  type MainScreenArgs,
+} from '@/features/app_shell/controller/main_screen_args';
+import type { MainShellServices } from '@/features/app_shell/controller/main_shell_controller';
+import { MainScreen } from '@/features/app_shell/view/main_screen';
+
+export const HOME_ROUTE = '/home';
+export const LOGIN_ROUTE = '/auth/login';
+
+export interface AppRouteDependencies {
+  /** What each main shell is built with. */
+  readonly mainShellServices: () => MainShellServices;
+  /** The signed-in user's id, or null. */
+  readonly storedUserId: () => Promise<string | null>;
+}
+
+function pathSegments(name: string): string[] | null {
+  let url: URL;
+  try {
+    url = new URL(name, 'route:/');
+  } catch {
+    return null;
+  }
+  return url.pathname.split('/').filter((s) => s !== '');
+}
+
+const shellRoutes = new WeakSet<AppRoute>();
+
+/** Whether a route shows the main shell. */
+export function isShellRoute(route: AppRoute): boolean {
+  return shellRoutes.has(route);
+}
+
+/** The main shell route, as the generated routes open it. */
+export function homeRoute(
+  deps: AppRouteDependencies,
+  args: MainScreenArgs,
+  settings?: RouteSettings,
+): AppRoute {
+  const route = new AppRoute(() => <MainScreen args={args} services={deps.mainShellServices()} />, {
+    settings: settings ?? { name: HOME_ROUTE, arguments: args },
+  });
+  shellRoutes.add(route);
+  return route;
+}
+
+export function previewActivityRoute(args: PreviewActivityArgs, name = PREVIEW_ACTIVITY_ROUTE): AppRoute {
+  return new AppRoute(
+    () => <PreviewActivity args={{ ...args, openComments: args.openComments ?? false }} />,
+    {
+      settings: { name, arguments: args },
+    },
+  );
+}
+
+export function loginRoute(): AppRoute {
+  return new AppRoute(() => <LoginScreen />, { settings: { name: LOGIN_ROUTE } });
+}
+
+/** A user's profile: a visitor's view, turned into the owner's when the stored user id is this one. */
+function UserProfileRoute({
+  userId,
+  storedUserId,
+}: {
+  userId: string;
+  storedUserId: () => Promise<string | null>;
+}) {
+  const [isOwner, setIsOwner] = useState(false);
+  useEffect(() => {
+    let live = true;
+    storedUserId()
+      .then((stored) => {
+        if (live && (stored?.trim() ?? '') !== '' && stored?.trim() === userId) setIsOwner(true);
+      })
+      .catch(() => {});
+    return () => {
+      live = false;
+    };
+  }, [userId, storedUserId]);
+  return <ProfileScreen userId={userId} isOwner={isOwner} />;
+}
+
+function userProfileRoute(deps: AppRouteDependencies, userId: string, name: string): AppRoute {
+  return new AppRoute(() => <UserProfileRoute userId={userId} storedUserId={deps.storedUserId} />, {
+    settings: { name, arguments: { userId } },
+  });
+}
+
+/** The root navigator's routes: the named ones, then those generated from the route name's path. */
+export function createAppRouteFactory(deps: AppRouteDependencies): RouteFactory {
+  return (settings) => {
+    const name = settings.name;
+    if (!name) return null;
+    if (name === HOME_ROUTE) {
+      return homeRoute(deps, mainScreenArgsFromRoute(settings.arguments), settings);
+    }
+    if (name === PREVIEW_ACTIVITY_ROUTE) {
+      return isPreviewActivityArgs(settings.arguments)
+        ? previewActivityRoute({ ...settings.arguments, openComments: false, focusedCommentId: null })
+        : null;
+    }
+    return generateRoute(deps, name);
+  };
+}
+
+function generateRoute(deps: AppRouteDependencies, name: string): AppRoute | null {
+  const segments = pathSegments(name);
+  if (!segments || segments.length === 0) return null;
+  const [rawFirst = '', rawSecond] = segments;
+  const first = rawFirst.toLowerCase();
+  const second = rawSecond?.toLowerCase();
+  const shell = (args: Partial<MainScreenArgs>) =>
+    homeRoute(deps, mainScreenArgs({ ...args, skipRestoreLastTab: true }), { name });
+  const only = segments.length === 1;
+  switch (first) {
+    case 'home':
+      return only ? shell({ initialTabIndex: 0 }) : null;
+    case 'explore':
+      if (only) return shell({ initialTabIndex: 1, exploreTab: 'explore' });
+      return segments.length === 2 && second === 'friends'
+        ? shell({ initialTabIndex: 1, exploreTab: 'friends' })
+        : null;
+    case 'my_activitiy':
+      return only ? shell({ initialTabIndex: 4 }) : null;
+    case 'group-chat':
+    case 'group_chat':
+      return only ? shell({ initialTabIndex: 3 }) : null;
+    case 'profile':
+      return only ? shell({ initialTabIndex: 4 }) : null;
+    case 'settings':
+    case 'setting':
+      return only ? new AppRoute(() => <SettingScreen />, { settings: { name } }) : null;
+    case 'users': {
+      const id = readPathSegmentId(segments[1]);
+      return id ? userProfileRoute(deps, id, name) : null;
+    }
+    case 'activities':
+    case 'trails': {
+      const id = readPathSegmentId(segments[1]);
+      return id ? previewActivityRoute({ refId: id }, name) : null;
+    }
+    case 'share': {
+      const id = readPathSegmentId(segments[2]);
+      if (!id) return null;
+      if (second === 'users') return userProfileRoute(deps, id, name);
+      if (second === 'activities') return previewActivityRoute({ refId: id }, name);
+      return null;
+    }
+    default:
+      return null;
+  }
+}

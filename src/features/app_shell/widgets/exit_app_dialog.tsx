@@ -1,0 +1,89 @@
+import { useAppTheme } from '@/core/theme/app_theme_context';
+import { toCss } from '@/core/theme/argb_color';
+import { TavrinLogOutIconButton } from '@/core/widgets/tavrin_icons/tavrin_log_out_icon_button';
+
+export const EXIT_DIALOG_TITLE = 'خروج از برنامه';
+export const EXIT_DIALOG_QUESTION = 'میخواهید از سوروانتا خارج شوید؟';
+export const EXIT_DIALOG_INFO = 'برای بازگشت به خانه دوباره روی دکمه بازگشت بزنید.';
+export const EXIT_DIALOG_CANCEL = 'انصراف';
+export const EXIT_DIALOG_LEAVE = 'خروج';
+
+/** The barrier behind the exit question, by brightness. */
+export function exitDialogBarrier(dark: boolean): string {
+  return dark ? 'rgba(0, 0, 0, 0.702)' : 'rgba(0, 0, 0, 0.541)';
+}
+
+/** Asks whether to leave the application; `onAnswer(true)` leaves. */
+export function ExitAppDialog({ onAnswer }: { onAnswer: (leave: boolean) => void }) {
+  const { theme, colors } = useAppTheme();
+  const scheme = theme.colorScheme;
+  return (
+    <div
+      dir="rtl"
+      style={{
+        width: 'min(340px, calc(100vw - 48px))',
+        padding: 24,
+        borderRadius: 24,
+        background: toCss(scheme.surface),
+        color: toCss(scheme.onSurface),
+        textAlign: 'center',
+        boxSizing: 'border-box',
+      }}
+    >
+      <div
+        style={{
+          width: 52,
+          height: 52,
+          margin: '0 auto 16px',
+          borderRadius: '50%',
+          display: 'grid',
+          placeItems: 'center',
+          pointerEvents: 'none',
+          color: '#ffffff',
+          backgroundImage: `linear-gradient(to bottom left, ${toCss(colors.primary)}, ${toCss(colors.primaryDark)})`,
+        }}
+      >
+        <TavrinLogOutIconButton onPressed={() => {}} size={24} animateOnMount color="#ffffff" />
+      </div>
+      <h2 style={{ margin: '0 0 8px', fontSize: 18 }}>{EXIT_DIALOG_TITLE}</h2>
+      <p style={{ margin: '0 0 8px' }}>{EXIT_DIALOG_QUESTION}</p>
+      <p style={{ margin: '0 0 20px', fontSize: 13, color: toCss(scheme.onSurfaceVariant) }}>
+        {EXIT_DIALOG_INFO}
+      </p>
+      <div style={{ display: 'flex', gap: 12 }}>
+        <button
+          type="button"
+          style={{
+            flex: 1,
+            padding: '10px 0',
+            borderRadius: 12,
+            font: 'inherit',
+            background: 'transparent',
+            color: toCss(scheme.onSurface),
+            border: `1px solid ${toCss(scheme.outline)}`,
+            cursor: 'pointer',
+          }}
+          onClick={() => onAnswer(false)}
+        >
+          {EXIT_DIALOG_CANCEL}
+        </button>
+        <button
+          type="button"
+          style={{
+            flex: 1,
+            padding: '10px 0',
+            borderRadius: 12,
+            font: 'inherit',
+            border: 0,
+            background: toCss(colors.primary),
+            color: '#ffffff',
+            cursor: 'pointer',
+          }}
+          onClick={() => onAnswer(true)}
+        >
+          {EXIT_DIALOG_LEAVE}
+        </button>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,2 @@
+// What other features use of profiles.
+export { ProfileScreen } from './view/profile_screen';

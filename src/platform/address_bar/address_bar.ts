@@ -1,0 +1,20 @@
+/** Where the app shows which screen it is on: the browser's address bar; a phone has none. */
+export interface AddressBar {
+  /** The path the app was opened at ("/" when none). */
+  readonly initialPath: string;
+  /** Shows `path` without adding a history entry, so that a reload opens the same screen. */
+  show(path: string): void;
+}
+
+/** No address to show (a phone, or a test that does not care). */
+export class MemoryAddressBar implements AddressBar {
+  current: string;
+
+  constructor(readonly initialPath = '/') {
+    this.current = initialPath;
+  }
+
+  show(path: string): void {
+    this.current = path;
+  }
+}

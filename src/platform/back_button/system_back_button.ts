@@ -1,0 +1,9 @@
+import type { Subscription } from '@/platform/events/event_stream';
+
+/** The system's back button: the phone's back key or gesture, or the browser's back button. */
+export interface SystemBackButton {
+  /** Heard on every press; the app decides what it does. */
+  listen(listener: () => void): Subscription;
+  /** Leaves the application (the phone closes it; a browser tab stays open). */
+  exitApp(): Promise<void>;
+}

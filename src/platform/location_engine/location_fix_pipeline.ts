@@ -1,0 +1,131 @@
+import type { LocationEngineConfig } from './location_engine_config';
+import type {
+  LocationEngineLocation,
+  LocationEngineRecord,
+  LocationEngineRouteContext,
+} from './location_engine';
+import { haversineMeters } from '@/core/utils/geo_distance';
+import type { MotionDetectorSettings } from './motion_detector';
+
+/** A fix as a source measured it, before the engine makes a record of it. */
+export interface RawFix {
+  readonly latitude: number;
+  readonly longitude: number;
+  readonly accuracy?: number;
+  readonly altitude?: number;
+  readonly speed?: number;
+  readonly heading?: number;
+  readonly altitudeAccuracy?: number;
+  readonly timestampMs: number;
+  readonly activity?: { readonly type: string; readonly confidence: number };
+  /** Battery level as a fraction 0..1. */
+  readonly battery?: { readonly level: number; readonly isCharging: boolean };
+  readonly mock?: boolean;
+  readonly source?: string;
+  readonly event?: string;
+}
+
+/** The newest fix the engine recorded: where and when, for the filter and the odometer, and its record. */
+export interface RecordedFix {
+  readonly latitude: number;
+  readonly longitude: number;
+  readonly timestampMs: number;
+  readonly record: LocationEngineRecord;
+}
+
+/** What a record carries besides the fix: the engine's state when it was made. */
+export interface FixRecordContext {
+  readonly uuid: string;
+  readonly odometer: number;
+  readonly isMoving: boolean;
+  readonly routeContext: LocationEngineRouteContext | null;
+  /** The event name when the fix names none itself. */
+  readonly event?: string;
+}
+
+/** The engine's record of one fix, in the shape the native engine stores and delivers. */
+export function buildFixRecord(fix: RawFix, context: FixRecordContext): LocationEngineLocation {
+  const coords: Record<string, number> = { latitude: fix.latitude, longitude: fix.longitude };
+  if (isFiniteNumber(fix.accuracy)) coords.accuracy = fix.accuracy;
+  if (isFiniteNumber(fix.altitude)) coords.altitude = fix.altitude;
+  if (isFiniteNumber(fix.speed)) coords.speed = fix.speed;
+  if (isFiniteNumber(fix.heading)) coords.heading = fix.heading;
+  if (isFiniteNumber(fix.altitudeAccuracy)) coords.altitude_accuracy = fix.altitudeAccuracy;
+  const record: Record<string, unknown> = {
+    uuid: context.uuid,
+    timestamp: new Date(fix.timestampMs).toISOString(),
+    odometer: context.odometer,
+    is_moving: context.isMoving,
+    mock: fix.mock === true,
+    location_source: fix.source ?? 'gps',
+    coords,
+  };
+  const eventName = fix.event ?? context.event;
+  if (eventName !== undefined) record.event = eventName;
+  if (fix.activity) record.activity = { ...fix.activity };
+  if (fix.battery) record.battery = { level: fix.battery.level, is_charging: fix.battery.isCharging };
+  if (context.routeContext) record.extras = context.routeContext;
+  return record as unknown as LocationEngineLocation;
+}
+
+/** The configuration's own fix filter: simulated fixes, accuracy, distance filter, implied speed. */
+export function passesFixFilter(
+  fix: RawFix,
+  config: LocationEngineConfig,
+  last: RecordedFix | null,
+): boolean {
+  const { filter, geolocation } = config;
+  if (fix.mock === true && filter.rejectMockLocations) return false;
+  if (isFiniteNumber(fix.accuracy) && fix.accuracy > filter.trackingAccuracyThresholdMeters) return false;
+  if (!last) return true;
+  const distance = haversineMeters(last.latitude, last.longitude, fix.latitude, fix.longitude);
+  if (distance < geolocation.distanceFilterMeters) return false;
+  if (distance === 0 && !config.android.allowIdenticalLocations) return false;
+  const dtSeconds = (fix.timestampMs - last.timestampMs) / 1000;
+  return !(dtSeconds > 0 && distance / dtSeconds > filter.maxImpliedSpeedMps);
+}
+
+/** The odometer once `fix` is recorded: the step from the last fix counts unless the fix is too inaccurate. */
+export function odometerAfterFix(
+  odometerMeters: number,
+  last: RecordedFix | null,
+  fix: RawFix,
+  config: LocationEngineConfig,
+): number {
+  const step = last ? haversineMeters(last.latitude, last.longitude, fix.latitude, fix.longitude) : 0;
+  const countsForOdometer =
+    !isFiniteNumber(fix.accuracy) || fix.accuracy <= config.filter.odometerAccuracyThresholdMeters;
+  return odometerMeters + (countsForOdometer ? step : 0);
+}
+
+export function recordedFix(fix: RawFix, record: LocationEngineRecord): RecordedFix {
+  return { latitude: fix.latitude, longitude: fix.longitude, timestampMs: fix.timestampMs, record };
+}
+
+/** The position and time of a stored record, or null when it lacks them. */
+export function readRecordedPosition(record: LocationEngineRecord): Omit<RecordedFix, 'record'> | null {
+  const coords = record.coords as { latitude?: unknown; longitude?: unknown } | undefined;
+  const time = typeof record.timestamp === 'string' ? Date.parse(record.timestamp) : NaN;
+  if (
+    !coords ||
+    !isFiniteNumber(coords.latitude) ||
+    !isFiniteNumber(coords.longitude) ||
+    Number.isNaN(time)
+  ) {
+    return null;
+  }
+  return { latitude: coords.latitude, longitude: coords.longitude, timestampMs: time };
+}
+
+export function detectorSettings(config: LocationEngineConfig): MotionDetectorSettings {
+  return {
+    stationaryRadiusMeters: config.geolocation.stationaryRadiusMeters,
+    speedMovingThresholdMps: config.motion.speedMovingThresholdMps,
+    stopTimeoutMs: config.motion.stopTimeoutMinutes * 60_000,
+    stopDetection: !config.motion.disableStopDetection,
+  };
+}
+
+function isFiniteNumber(value: unknown): value is number {
+  return typeof value === 'number' && Number.isFinite(value);
+}

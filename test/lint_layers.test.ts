@@ -1,0 +1,109 @@
+// Lints small made-up files against the repository's own ESLint configuration to show that it holds the layers:
+// each case places one import in one file and says whether the import rules let it through.
+import { fileURLToPath } from 'node:url';
+import { ESLint } from 'eslint';
+import { beforeAll, describe, expect, it } from 'vitest';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+let eslint: ESLint;
+
+beforeAll(() => {
+  eslint = new ESLint({ cwd: root });
+});
+
+async function importProblems(filePath: string, source: string): Promise<string[]> {
+  const code = `import { x } from '${source}';\nexport const y = x;\n`;
+  const [result] = await eslint.lintText(code, { filePath: `${root}${filePath}` });
+  if (!result) throw new Error(`ESLint gave no result for ${filePath}`);
+  return result.messages.filter((m) => m.ruleId === 'no-restricted-imports').map((m) => m.message);
+}
+
+describe('the layer rules', () => {
+  it.each([
+    ['platform → core', 'src/platform/files/new_store.ts', '@/core/di/platform'],
+    ['platform → core, climbing', 'src/platform/files/new_store.ts', '../../core/di/platform'],
+    ['platform → feature', 'src/platform/files/new_store.ts', '@/features/record_tracking'],
+    ['platform → services', 'src/platform/files/new_store.ts', '@/services/gpx_loader'],
+    ['platform → the start-up at the root', 'src/platform/files/new_store.ts', '@/app_startup'],
+    ['core → feature', 'src/core/gpx/new_writer.ts', '@/features/record_tracking'],
+    ['core → feature internals', 'src/core/gpx/new_writer.ts', '@/features/record_tracking/models/x'],
+    ['core → feature, climbing', 'src/core/gpx/new_writer.ts', '../../features/record_tracking'],
+    ['core → feature, climbing after ./', 'src/core/gpx/new_writer.ts', './../../features/record_tracking'],
+    ['core → services', 'src/core/gpx/new_writer.ts', '@/services/gpx_loader'],
+    ['core test → feature', 'src/core/gpx/new_writer.test.ts', '@/features/record_tracking'],
+    ['services → feature', 'src/services/new_reader.ts', '@/features/activity_recording'],
+    ['feature → another feature internals', 'src/features/dev_kit/x.tsx', '@/features/map_features/utils/y'],
+    [
+      'feature test → another feature internals',
+      'src/features/dev_kit/x.test.ts',
+      '@/features/map_features/y',
+    ],
+    ['feature → another feature, climbing', 'src/features/dev_kit/x.ts', '../map_features/utils/y'],
+    ['feature → app_shell', 'src/features/record_tracking/x.ts', '@/features/app_shell/dependency_root'],
+    ['core/utils → core/services', 'src/core/utils/new_helper.ts', '@/core/services/x'],
+    ['core/utils → platform', 'src/core/utils/new_helper.ts', '@/platform/clock/clock'],
+    ['core/errors → core', 'src/core/errors/new_error.ts', '@/core/network/api_client'],
+    ['core → a platform library', 'src/core/gpx/new_writer.ts', 'dexie'],
+    ['feature → a platform library', 'src/features/splash/x.ts', '@capacitor/preferences'],
+  ])('refuses %s', async (_case, filePath, source) => {
+    expect(await importProblems(filePath, source)).not.toEqual([]);
+  });
+
+  it.each([
+    ['platform → platform', 'src/platform/files/new_store.ts', '@/platform/clock/clock'],
+    ['platform → sibling', 'src/platform/files/new_store.ts', './file_system'],
+    ['platform → core/utils', 'src/platform/files/new_store.ts', '@/core/utils/date_time'],
+    ['platform → core/errors', 'src/platform/files/new_store.ts', '@/core/errors/argument_error'],
+    ['platform → its library', 'src/platform/database/x.ts', 'dexie'],
+    ['core → platform', 'src/core/gpx/new_writer.ts', '@/platform/files/file_system'],
+    ['core → core', 'src/core/gpx/new_writer.ts', '@/core/network/api_client'],
+    ['core → core/utils', 'src/core/gpx/new_writer.ts', '@/core/utils/date_time'],
+    ['core test → services', 'src/core/gpx/new_writer.test.ts', '@/services/gpx_loader'],
+    ['core test → test support', 'src/core/gpx/new_writer.test.ts', '../../../test/support/drive_clock'],
+    ['core test → a faked library', 'src/core/gpx/new_writer.test.ts', 'fake-indexeddb'],
+    ['services → core', 'src/services/new_reader.ts', '@/core/gpx/gpx_xml_writer'],
+    ['feature → another feature index', 'src/features/dev_kit/x.tsx', '@/features/map_features'],
+    ['feature → another feature index.ts', 'src/features/dev_kit/x.tsx', '@/features/map_features/index'],
+    ['feature → its own internals', 'src/features/dev_kit/x.tsx', '@/features/dev_kit/widgets/y'],
+    ['feature → its own sub-folder', 'src/features/dev_kit/x.tsx', './widgets/y'],
+    ['feature → services', 'src/features/dev_kit/x.tsx', '@/services/gpx_loader'],
+    ['feature → core/utils', 'src/features/dev_kit/x.tsx', '@/core/utils/digits'],
+    ['app_shell → itself', 'src/features/app_shell/x.ts', '@/features/app_shell/y'],
+    ['app_shell → another feature index', 'src/features/app_shell/x.ts', '@/features/record_tracking'],
+    ['core/utils → core/errors', 'src/core/utils/new_helper.ts', '@/core/errors/argument_error'],
+    ['core/utils → core/utils', 'src/core/utils/new_helper.ts', '@/core/utils/digits'],
+    ['core/utils → a library', 'src/core/utils/new_helper.ts', 'jalaali-js'],
+    ['core/errors → core/utils', 'src/core/errors/new_error.ts', '@/core/utils/digits'],
+  ])('lets through %s', async (_case, filePath, source) => {
+    expect(await importProblems(filePath, source)).toEqual([]);
+  });
+});
+
+describe('the size and warning-comment rules', () => {
+  async function ruleIds(filePath: string, code: string): Promise<(string | null)[]> {
+    const [result] = await eslint.lintText(code, { filePath: `${root}${filePath}` });
+    return result?.messages.map((m) => m.ruleId) ?? [];
+  }
+
+  const longFile = (lines: number) =>
+    Array.from({ length: lines }, (_, i) => `export const v${i} = ${i};\n\n// note ${i}`).join('\n');
+
+  it.each([
+    ['a source file past 400 lines', 'src/core/gpx/long.ts', longFile(401), 'max-lines'],
+    [
+      'a warning comment',
+      'src/core/gpx/note.ts',
+      '// TODO: later\nexport const a = 1;\n',
+      'no-warning-comments',
+    ],
+  ])('refuses %s', async (_case, filePath, code, rule) => {
+    expect(await ruleIds(filePath, code)).toContain(rule);
+  });
+
+  it.each([
+    ['400 lines of code among blanks and comments', 'src/core/gpx/long.ts', longFile(400)],
+    ['a long test file', 'src/core/gpx/long.test.ts', longFile(401)],
+  ])('lets through %s', async (_case, filePath, code) => {
+    expect(await ruleIds(filePath, code)).toEqual([]);
+  });
+});
