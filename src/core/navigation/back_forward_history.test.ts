@@ -3,7 +3,8 @@ import { AppRoute } from './app_route';
 import { BackForwardHistory } from './back_forward_history';
 import { NavigatorState } from './navigator_state';
 
-const page = (name: string, kind: 'page' | 'dialog' = 'page') => new AppRoute(() => name, { settings: { name }, kind });
+const page = (name: string, kind: 'page' | 'dialog' = 'page') =>
+  new AppRoute(() => name, { settings: { name }, kind });
 const names = (n: NavigatorState) => n.stack.map((r) => r.name);
 
 describe('BackForwardHistory', () => {

@@ -27,7 +27,7 @@ import {
   previewActivityRoute,
   type AppRouteDependencies,
 } from '@/features/app_shell/routes/app_routes';
-import { ExitAppDialog } from '@/features/app_shell/widgets/exit_app_dialog';
+import { ExitAppDialog, exitDialogBarrier } from '@/features/app_shell/widgets/exit_app_dialog';
 import { OwnProfileTabRoot } from './own_profile_tab_root';
 import { GPX_FILE_CHANNEL, GpxFileOpenHandler } from './gpx_file_open_handler';
 import { RootLocationMirror } from './root_location_mirror';
@@ -134,6 +134,7 @@ export function buildRootServices(options: RootWiringOptions): SorvantaRootServi
         new AppRoute(() => <ExitAppDialog onAnswer={(leave) => navigator.pop(leave)} />, {
           kind: 'dialog',
           settings: { name: 'exit-dialog' },
+          barrier: exitDialogBarrier,
         }),
       );
       return answer === true;
