@@ -126,6 +126,26 @@ describe('the onboarding controller', () => {
   });
 });
 
+describe('failure messages', () => {
+  it.each([
+    [
+      'the name step',
+      (c: OnboardingController) => c.submitName('سارا', 'رضایی', 'قم'),
+      'updateUserProfile',
+      'ثبت اطلاعات ناموفق بود.',
+    ],
+    ['the categories', (c: OnboardingController) => c.requestCategories(), 'fetchActivityCategories', ''],
+    ['the interests', (c: OnboardingController) => c.submitInterests(['a']), 'updateUserInterests', ''],
+  ] as const)('never show the raw text of an unexpected error in %s', async (_, act, call, message) => {
+    const { controller } = controllerOver(
+      fakeRepository({ [call]: new TypeError('x.map is not a function') }),
+    );
+    act(controller);
+    await controller.idle();
+    expect(controller.view).toMatchObject({ message });
+  });
+});
+
 describe('onboarding analytics', () => {
   it('keeps only the listed keys and names the flow, whoever passes what', () => {
     expect(

@@ -82,9 +82,16 @@ export type OnboardingEffect =
   | { readonly type: 'fetchCategories'; readonly attempt: number }
   | { readonly type: 'saveInterests'; readonly attempt: number; readonly interests: readonly string[] };
 
-/** The error's text form: an onboarding failure's own message, else what the error prints. */
-export function onboardingFailureMessage(error: unknown): string {
-  return error instanceof OnboardingException ? error.message : String(error);
+/** The name step's message for a failure that carries none of its own. */
+export const PROFILE_SAVE_FAILED = 'ثبت اطلاعات ناموفق بود.';
+
+/**
+ * The message a failure state carries: an onboarding failure's own Persian message. Any other error gives the
+ * step's fallback (empty for the interests step, whose screens have their own wording), never the error's raw
+ * text.
+ */
+export function onboardingFailureMessage(error: unknown, fallback = ''): string {
+  return error instanceof OnboardingException ? error.message : fallback;
 }
 
 const track = (event: string, properties: OnboardingAnalyticsProperties): OnboardingEffect => ({
@@ -126,7 +133,13 @@ export function onboardingStep(
       );
     case 'profileFailed':
       return moveTo(
-        { ...machine, view: { kind: 'OnboardingFailure', message: onboardingFailureMessage(event.error) } },
+        {
+          ...machine,
+          view: {
+            kind: 'OnboardingFailure',
+            message: onboardingFailureMessage(event.error, PROFILE_SAVE_FAILED),
+          },
+        },
         track('onboarding_profile_failed', {
           stage: 'profile',
           attempt_index: event.attempt,
