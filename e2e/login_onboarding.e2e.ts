@@ -15,6 +15,27 @@ const screen = (page: Page, name: string) =>
 
 const banner = (page: Page, text: string) => page.getByText(text, { exact: true }).first().waitFor();
 
+/** Waits for the screen's own entrance animations (not the story progress or spinners) to finish. */
+const settled = (page: Page) =>
+  page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => {
+          const target = (a.effect as KeyframeEffect | null)?.target as Element | null;
+          const timing = a.effect?.getComputedTiming();
+          return !target?.closest('.login-story') && timing?.iterations !== Infinity;
+        })
+        .map((a) => a.finished.catch(() => undefined)),
+    ),
+  );
+
+/** A screenshot kept as an artifact, once the screen has settled. */
+async function shoot(page: Page, name: string): Promise<void> {
+  await settled(page);
+  await page.screenshot({ path: `.e2e-artifacts/${name}.png` });
+}
+
 const persian = (ascii: string) => ascii.replace(/\d/g, (d) => String.fromCharCode(0x06f0 + Number(d)));
 
 /** The stored session, read through the page's own session store. */
@@ -58,7 +79,7 @@ describe('sign-in and onboarding in the browser', () => {
     await page.goto(inject('appUrl'));
     await started(page);
     await screen(page, '/auth/login');
-    await page.screenshot({ path: '.e2e-artifacts/login_phone.png' });
+    await shoot(page, 'login_phone');
 
     // Persian digits are taken as ASCII; the terms must be accepted first.
     const phone = '09351112233';
@@ -74,7 +95,7 @@ describe('sign-in and onboarding in the browser', () => {
     const resend = page.getByRole('button', { name: /ارسال مجدد کد پس از/ });
     expect(await resend.isDisabled()).toBe(true);
     expect(await resend.textContent()).toMatch(/^ارسال مجدد کد \(0[12]:\d\d\)$/);
-    await page.screenshot({ path: '.e2e-artifacts/login_code.png' });
+    await shoot(page, 'login_code');
 
     // A wrong code, in Persian digits: the Persian message, and nothing stored.
     await typeCode(page, persian('9999'));
@@ -123,7 +144,7 @@ describe('sign-in and onboarding in the browser', () => {
     const session = await storedSession(page);
     expect(session.access).not.toBeNull();
     expect(session.refresh).not.toBeNull();
-    await page.screenshot({ path: '.e2e-artifacts/onboarding_name.png' });
+    await shoot(page, 'onboarding_name');
 
     // A reload resumes the onboarding.
     await page.reload();
@@ -142,7 +163,7 @@ describe('sign-in and onboarding in the browser', () => {
     await page.getByRole('button', { name: 'ادامه', exact: true }).click();
     await screen(page, '/onboarding/interests');
     await page.getByRole('button', { name: 'کوهنوردی' }).waitFor();
-    await page.screenshot({ path: '.e2e-artifacts/onboarding_interests.png' });
+    await shoot(page, 'onboarding_interests');
 
     await page.getByRole('button', { name: 'دویدن' }).click();
     await page.getByRole('button', { name: 'کوهنوردی' }).click();
@@ -166,7 +187,7 @@ describe('sign-in and onboarding in the browser', () => {
       labels: ['کوهنوردی', 'دویدن'],
       tab: 0,
     });
-    await page.screenshot({ path: '.e2e-artifacts/onboarding_done_home.png' });
+    await shoot(page, 'onboarding_done_home');
 
     // The profile is complete now: the server no longer asks for it.
     const me = await page.evaluate(
@@ -196,7 +217,7 @@ describe('sign-in and onboarding in the browser', () => {
     await page.locator('[data-placeholder="/home"]:visible').waitFor({ timeout: 20_000 });
     await page.locator('[data-arg="fromOnboarding"]:visible', { hasText: 'false' }).waitFor();
     expect((await storedSession(page)).user).toBe('u-1001');
-    await page.screenshot({ path: '.e2e-artifacts/login_known_home.png' });
+    await shoot(page, 'login_known_home');
 
     // A reload keeps the session.
     await page.reload();
@@ -217,7 +238,7 @@ describe('sign-in and onboarding in the browser', () => {
     await screen(page, '/auth/login');
     await banner(page, 'از حساب کاربری خارج شدید.');
     expect(await storedSession(page)).toEqual({ access: null, refresh: null, user: null });
-    await page.screenshot({ path: '.e2e-artifacts/logout_login.png' });
+    await shoot(page, 'logout_login');
 
     await page.reload();
     await started(page);

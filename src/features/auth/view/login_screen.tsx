@@ -237,6 +237,10 @@ export function LoginScreen({ services }: { services: LoginScreenServices }) {
       dir="rtl"
       data-screen="/auth/login"
       style={{ background: toCss(background) }}
+      onPointerDown={(event) => {
+        // A tap outside the inputs closes the keyboard.
+        if (!(event.target instanceof HTMLInputElement)) blur();
+      }}
     >
       <div className="login-screen__hero" style={{ height: hero }}>
         <LoginStorySlider pictures={services.pictures} scheduler={scheduler} onAccentColor={onAccent} />
