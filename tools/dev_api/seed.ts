@@ -1,4 +1,5 @@
 // Seed data of the development API. Tokens here are development-only values the dev server makes up.
+import type { DevNotification, DevPushDevice } from './notification_seed';
 
 export interface DevUser {
   id: string;
@@ -97,6 +98,10 @@ export interface DevState {
   analyticsEvents: DevAnalyticsEvent[];
   /** Created activities by "<user id>:<local track id>". */
   createdActivities: Map<string, DevCreatedActivity>;
+  /** Each user's notifications, seeded on first use. */
+  notifications: Map<string, DevNotification[]>;
+  /** Push device registrations received, oldest first. */
+  pushDevices: DevPushDevice[];
 }
 
 export function createDevState(): DevState {
@@ -107,6 +112,8 @@ export function createDevState(): DevState {
     counter: 0,
     analyticsEvents: [],
     createdActivities: new Map(),
+    notifications: new Map(),
+    pushDevices: [],
   };
   // A ready-made session for the demo user.
   state.refreshTokens.set('dev-refresh-u-1001', 'u-1001');

@@ -115,6 +115,28 @@ describe('paging', () => {
     expect(ids).toEqual(items(0, 30).map((n) => n.id));
   });
 
+  it('an entry the list drops still counts in the paging, so the next page neither repeats nor skips', async () => {
+    const { http, controller } = setup();
+    const first = [...items(0, 9), { id: 'h', type: 'like', status: 'hidden' }, ...items(9, 10)];
+    http.on(listUrl(0), page(first, 30));
+    http.on(listUrl(20), page(items(19, 10), 30, 20));
+    http.on(COUNT_URL, { status: 200, body: '{"count":0}' });
+    await controller.refreshNotifications();
+    expect(controller.notifications).toHaveLength(19);
+    await controller.loadMoreNotifications();
+    expect(controller.notifications.map((n) => n.id)).toEqual(items(0, 29).map((n) => n.id));
+    expect(controller.hasMoreNotifications).toBe(false);
+  });
+
+  it('an empty next page ends the list', async () => {
+    const { http, controller } = setup();
+    http.on(listUrl(0), page(items(0, 20), 99)).on(listUrl(20), page([], 99, 20));
+    http.on(COUNT_URL, { status: 200, body: '{"count":0}' });
+    await controller.refreshNotifications();
+    await controller.loadMoreNotifications();
+    expect(controller.hasMoreNotifications).toBe(false);
+  });
+
   it('a failed next page leaves the list as it was and reaches the caller', async () => {
     const { http, controller } = setup();
     http.on(listUrl(0), page(items(0, 20), 40)).on(COUNT_URL, { status: 200, body: '{"count":1}' });

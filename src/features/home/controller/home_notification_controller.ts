@@ -64,6 +64,8 @@ export class HomeNotificationController {
   pageSize = DEFAULT_PAGE_SIZE;
   unreadCount = 0;
   isRequestingPermission = false;
+  /** Entries the server sent for the pages held, dropped ones included: where the next page starts. */
+  private received = 0;
   private refreshQueued = false;
   private current: HomeNotificationSnapshot;
 
@@ -83,8 +85,12 @@ export class HomeNotificationController {
     return this.unreadCount > 0 ? this.unreadCount : 0;
   }
 
+  /**
+   * Counted in the server's entries, not in the items held: an entry the list drops (hidden, of an unknown
+   * kind) still takes its place in the server's paging.
+   */
   get hasMoreNotifications(): boolean {
-    return this.skip + this.notifications.length < this.totalCount;
+    return this.skip + this.received < this.totalCount;
   }
 
   get snapshot(): HomeNotificationSnapshot {
@@ -125,6 +131,7 @@ export class HomeNotificationController {
         this.skip = page.skip;
         this.pageSize = page.limit;
         this.totalCount = page.total;
+        this.received = page.received;
         pageLoaded = true;
       } catch (error) {
         this.errorMessage = errorText(error);
@@ -139,6 +146,7 @@ export class HomeNotificationController {
         const welcome = await this.repository.fetchLocalWelcomeNotifications();
         this.notifications = welcome;
         this.skip = 0;
+        this.received = welcome.length;
         this.totalCount = welcome.length;
         this.unreadCount = this.countUnread(welcome);
       }
@@ -157,16 +165,15 @@ export class HomeNotificationController {
     this.isLoading = true;
     this.notify();
     try {
-      const page = await this.repository.fetchNotifications(
-        this.pageSize,
-        this.skip + this.notifications.length,
-      );
+      const page = await this.repository.fetchNotifications(this.pageSize, this.skip + this.received);
       // A page that overlaps what is held (the list moved on the server) adds only what is new.
       const held = new Set(this.notifications.map((n) => n.id));
       const fresh = page.items.filter((n) => n.id === '' || !held.has(n.id));
       this.notifications = [...this.notifications, ...fresh];
+      this.received += page.received;
       this.pageSize = page.limit;
-      this.totalCount = page.total;
+      // An empty page ends the list whatever total it reports, so scrolling cannot ask for it again and again.
+      this.totalCount = page.received === 0 ? this.skip + this.received : page.total;
     } finally {
       this.isLoading = false;
       this.notify();

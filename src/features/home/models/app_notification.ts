@@ -154,4 +154,9 @@ export interface NotificationPage {
   readonly skip: number;
   readonly limit: number;
   readonly total: number;
+  /**
+   * How many entries the server sent in this page, the ones that were dropped included; the next page starts
+   * after all of them.
+   */
+  readonly received: number;
 }

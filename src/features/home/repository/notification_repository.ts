@@ -86,6 +86,7 @@ export class NotificationRepository {
       skip: NotificationRepository._intValue(pagination.skip, skip),
       limit: NotificationRepository._intValue(pagination.limit, limit),
       total: NotificationRepository._intValue(pagination.total, items.length),
+      received: data.length,
     };
   }
 
