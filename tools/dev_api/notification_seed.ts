@@ -69,6 +69,29 @@ export function seedNotifications(startMs: number): DevNotification[] {
   return Array.from({ length: DEV_NOTIFICATION_COUNT }, (_, n) => entry(n, startMs));
 }
 
+/** A new unread notification of one kind ("like", "comment" or "follow"), numbered past the seeded ones. */
+export function freshNotification(kind: string, serial: number, nowMs: number): DevNotification {
+  const n = 1000 + serial;
+  const actor = ACTORS[serial % ACTORS.length] ?? ACTORS[0];
+  const base = {
+    id: devNotificationId(n),
+    created_at: new Date(nowMs).toISOString(),
+    is_read: false,
+    context: { actor_display: actor.name },
+  };
+  if (kind === 'comment')
+    return {
+      ...base,
+      type: 'activity_commented',
+      actor_id: actor.id,
+      activity_id: activityId(n),
+      comment_id: commentId(n),
+      target_content: 'دیدگاه تازه',
+    };
+  if (kind === 'follow') return { ...base, type: 'user_followed', actor_id: actor.id };
+  return { ...base, type: 'activity_liked', actor_id: actor.id, object_id: activityId(n) };
+}
+
 /** A push device registration as the server recorded it. */
 export interface DevPushDevice {
   userId: string;

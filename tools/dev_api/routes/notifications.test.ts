@@ -56,6 +56,25 @@ describe('dev API notifications', () => {
     expect(await count()).toBe(0);
   });
 
+  it('delivers new unread notifications on top of the list', async () => {
+    const api = createDevApi();
+    const made = await api.app.request('/api/v1/dev/notifications', {
+      method: 'POST',
+      headers: { ...AUTH, 'Content-Type': 'application/json' },
+      body: JSON.stringify({ kinds: ['like', 'follow'] }),
+    });
+    const { ids } = (await made.json()) as { ids: string[] };
+    const body = await json(
+      await api.app.request('/api/v1/notifications/?skip=0&limit=2', { headers: AUTH }),
+    );
+    const top = body.data as Array<{ id: string; type: string; is_read: boolean }>;
+    expect(top.map((n) => [n.id, n.type, n.is_read])).toEqual([
+      [ids[0], 'activity_liked', false],
+      [ids[1], 'user_followed', false],
+    ]);
+    expect(body.pagination).toMatchObject({ total: DEV_NOTIFICATION_COUNT + 2 });
+  });
+
   it('refuses requests without a session', async () => {
     const api = createDevApi();
     expect((await api.app.request('/api/v1/notifications/?skip=0&limit=20')).status).toBe(401);

@@ -1,5 +1,5 @@
 import type { Context, Hono } from 'hono';
-import { seedNotifications, type DevNotification } from '../notification_seed';
+import { freshNotification, seedNotifications, type DevNotification } from '../notification_seed';
 import type { DevState } from '../seed';
 import { authenticatedUser } from './auth';
 
@@ -82,6 +82,23 @@ export function registerNotificationRoutes(api: Hono, state: DevState): void {
     });
     if (state.pushDevices.length > MAX_DEVICES) state.pushDevices.shift();
     return c.json({ status: 'registered' }, 201);
+  });
+
+  // Development only: new unread notifications arrive on top of the user's list, as if sent by others.
+  api.post('/dev/notifications', async (c) => {
+    const userId = user(c);
+    if (!userId) return c.json({ detail: 'not authenticated' }, 401);
+    let kinds: unknown = null;
+    try {
+      kinds = ((await c.req.json()) as { kinds?: unknown }).kinds;
+    } catch {
+      // No body: one like.
+    }
+    const list = Array.isArray(kinds) ? kinds.filter((k): k is string => typeof k === 'string') : ['like'];
+    const made = list.slice(0, 20).map((kind) => freshNotification(kind, ++state.counter, Date.now()));
+    // In the order given, on top of the list.
+    listOf(userId).unshift(...made);
+    return c.json({ ids: made.map((n) => n.id) }, 201);
   });
 
   api.post('/notifications/:id/read', (c) => {

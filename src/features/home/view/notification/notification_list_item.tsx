@@ -180,20 +180,32 @@ export function NotificationListItem(props: NotificationListItemProps) {
   const { notification: n, nowMs } = props;
   const { theme } = useAppTheme();
   const scheme = theme.colorScheme;
-  const drag = useRef<{ startX: number; width: number; moved: boolean } | null>(null);
+  const drag = useRef<{ startX: number; startY: number; width: number; moved: boolean } | null>(null);
+  /** A press that moved (a swipe, a scroll, a pull) is no tap. */
+  const pressMoved = useRef(false);
   const [offset, setOffset] = useState(0);
   const [gone, setGone] = useState(false);
   const muted = toCss(scheme.onSurfaceVariant);
 
   const onPointerDown = (e: ReactPointerEvent<HTMLDivElement>) => {
-    drag.current = { startX: e.clientX, width: e.currentTarget.clientWidth || 1, moved: false };
+    drag.current = {
+      startX: e.clientX,
+      startY: e.clientY,
+      width: e.currentTarget.clientWidth || 1,
+      moved: false,
+    };
+    pressMoved.current = false;
   };
   const onPointerMove = (e: ReactPointerEvent<HTMLDivElement>) => {
     const d = drag.current;
     if (!d) return;
     const dx = e.clientX - d.startX;
+    if (Math.abs(e.clientY - d.startY) > 8) pressMoved.current = true;
     if (Math.abs(dx) > 8) d.moved = true;
-    if (d.moved) setOffset(dx);
+    if (d.moved) {
+      pressMoved.current = true;
+      setOffset(dx);
+    }
   };
   const onPointerUp = () => {
     const d = drag.current;
@@ -243,6 +255,10 @@ export function NotificationListItem(props: NotificationListItemProps) {
           setOffset(0);
         }}
         onClick={() => {
+          if (pressMoved.current) {
+            pressMoved.current = false;
+            return;
+          }
           if (offset === 0) props.onTap();
         }}
         onKeyDown={(e) => {
