@@ -7,6 +7,7 @@ import type { AppPermissionService } from '@/core/permissions/app_permission_ser
 import type { FcmDeviceTokenRegistrar } from '@/core/push/fcm_device_token_registrar';
 import { showAppSnackBar } from '@/core/widgets/app_snack_bar/show_app_snack_bar';
 import type { Platform } from '@/platform/platform';
+import { exitDialogBarrier } from '@/features/app_shell/widgets/exit_app_dialog';
 import {
   HomeNotificationController,
   NOTIFICATION_PROMPT_TITLE,
@@ -62,7 +63,12 @@ export function buildHomeNotificationServices(
             onAnswer={(accepted) => navigator.pop(accepted)}
           />
         ),
-        { kind: 'dialog', dismissible: true, settings: { name: 'notification-permission' } },
+        {
+          kind: 'dialog',
+          dismissible: true,
+          barrier: exitDialogBarrier,
+          settings: { name: 'notification-permission' },
+        },
       ),
     );
     return answer === true;
