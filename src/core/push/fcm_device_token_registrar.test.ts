@@ -216,6 +216,14 @@ describe('the queued registration', () => {
     expect(reasonOf(1)).toBe('fcm_token_refresh');
   });
 
+  it('never sends the access token over plain http to another host; the registration stays queued', async () => {
+    AppConfigHolder.override({ apiBaseUrl: 'http://api.example.test/api/v1/' });
+    http.on('http://api.example.test/api/v1/notifications/devices', { status: 201 });
+    await newRegistrar().syncCurrentToken('a');
+    expect(http.requests).toHaveLength(0);
+    expect(await secure().readSecureOnly(PENDING_REGISTRATION_KEY)).toContain('"tok-1"');
+  });
+
   it('a request that never answers fails after 12 seconds and is queued', async () => {
     http.on(DEVICES, () => new Promise<FakeReply>(() => undefined));
     const sync = newRegistrar().syncCurrentToken('a');

@@ -5,6 +5,7 @@ import type { HttpClient } from '@/platform/http/http_client';
 import { HttpTimeoutError } from '@/platform/http/http_errors';
 import type { PushMessaging } from '@/platform/push/push_messaging';
 import { ApiConstants } from '@/core/constants/api_constants';
+import { mayCarrySessionCredentials } from '@/core/network/api_client';
 import type { AppPermissionResult } from '@/core/permissions/app_permission_types';
 import { dateTimeFromMillis } from '@/core/utils/date_time';
 import { withTimeLimit } from '@/core/utils/with_time_limit';
@@ -35,6 +36,8 @@ export interface FcmDeviceTokenRegistrarOptions {
   /** The platform's locale as a language tag and the local time zone's name. */
   readonly deviceLocale: () => { locale: string | null; timezone: string | null };
   readonly randomUuid: () => string;
+  /** Whether this is a development build, where the token may go over plain http to a loopback API. */
+  readonly developmentBuild?: boolean;
 }
 
 /**
@@ -227,6 +230,8 @@ export class FcmDeviceTokenRegistrar {
     const access = (await this.options.store.readAccessToken())?.trim() ?? '';
     if (access === '') return false;
     const url = ApiConstants.pushDevicesUri();
+    // The access token never travels in the clear; the registration stays queued instead.
+    if (!mayCarrySessionCredentials(url, this.options.developmentBuild)) return false;
     try {
       const response = await withTimeLimit(
         this.options.scheduler,
