@@ -64,6 +64,8 @@ describe('the badge', () => {
     ['denied', 5, 5],
     ['granted', 0, 0],
     ['granted', 4, 4],
+    ['unavailable', 0, 0],
+    ['unavailable', 2, 2],
   ] as const)('with permission %s and %d unread shows %d', async (permission, unread, badge) => {
     const { http, controller } = setup({ permission });
     http.on(listUrl(0), page([], 0)).on(COUNT_URL, { status: 200, body: JSON.stringify({ count: unread }) });

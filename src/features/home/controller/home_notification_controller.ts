@@ -79,9 +79,13 @@ export class HomeNotificationController {
     });
   }
 
-  /** The badge: never 0 while notifications are not allowed, so the bell always shows a mark then. */
+  /**
+   * The badge: never 0 while notifications are not allowed, so the bell always shows a mark then. A device that
+   * has no notification permission at all (a browser without notifications) has nothing to allow: no mark.
+   */
   get value(): number {
-    if (this.permissionStatus !== 'granted') return this.unreadCount === 0 ? 1 : this.unreadCount;
+    const allowed = this.permissionStatus === 'granted' || this.permissionStatus === 'unavailable';
+    if (!allowed) return this.unreadCount === 0 ? 1 : this.unreadCount;
     return this.unreadCount > 0 ? this.unreadCount : 0;
   }
 

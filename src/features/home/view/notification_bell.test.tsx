@@ -101,6 +101,16 @@ describe('the home bell', () => {
     expect(listLoads() - before).toBe(2);
   });
 
+  it('where notifications do not exist it asks nothing, shows no mark and opens the list', async () => {
+    permission = 'unavailable';
+    render(<HomeNotificationBell services={services()} />);
+    await settle();
+    expect(bell().dataset.badge).toBe('0');
+    fireEvent.click(bell());
+    await settle();
+    expect(log).toEqual(['open']);
+  });
+
   it('with the permission it opens the list at once, and a return to the foreground reloads', async () => {
     permission = 'granted';
     render(<HomeNotificationBell services={services()} />);

@@ -51,7 +51,9 @@ export function HomeNotificationBell({ services }: { services: HomeNotificationS
 
   const onPress = async () => {
     if (controller.isRequestingPermission) return;
-    if ((await services.checkPermission()) !== 'granted') {
+    const status = await services.checkPermission();
+    // Where notifications do not exist at all there is nothing to ask; the list itself still opens.
+    if (status !== 'granted' && status !== 'unavailable') {
       if (!(await services.askForPermission())) return;
       const granted = await controller.requestPermissionAndRegister().catch(() => false);
       if (!granted) {
