@@ -142,7 +142,24 @@ describe('notifications', () => {
     );
     expect(await page.locator(`[data-notification-id="${fresh[0]}"]`).getAttribute('data-read')).toBe('true');
 
-    // A second tap on it opens nothing; marking all read clears the rest.
+    // Swiping the comment away marks it read, with the banner.
+    const commentRow = page.locator(`[data-notification-id="${fresh[1]}"] [data-role="notification-row"]`);
+    const box = await commentRow.boundingBox();
+    if (!box) throw new Error('no comment row on screen');
+    await page.mouse.move(box.x + box.width * 0.8, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width * 0.1, box.y + box.height / 2, { steps: 10 });
+    await page.mouse.up();
+    await page.getByText('نوتیفیکیشن خوانده شد').waitFor();
+    // The swiped row is gone from the list on screen until the list is rebuilt.
+    await page.locator(`[data-notification-id="${fresh[1]}"]`).waitFor({ state: 'detached' });
+    await page.waitForFunction(
+      (label) => document.querySelector('[data-role="mark-all-read"]')?.textContent === label,
+      `خوانده شد (${persian(1)})`,
+    );
+    await page.screenshot({ path: `${ARTIFACTS}/notifications_swiped.png` });
+
+    // A second tap on the like opens nothing; marking all read clears the rest.
     await likeRow.click();
     await markAll(page).click();
     await markAll(page).waitFor({ state: 'detached' });

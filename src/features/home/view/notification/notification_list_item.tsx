@@ -184,7 +184,6 @@ export function NotificationListItem(props: NotificationListItemProps) {
   /** A press that moved (a swipe, a scroll, a pull) is no tap. */
   const pressMoved = useRef(false);
   const [offset, setOffset] = useState(0);
-  const [gone, setGone] = useState(false);
   const muted = toCss(scheme.onSurfaceVariant);
 
   const onPointerDown = (e: ReactPointerEvent<HTMLDivElement>) => {
@@ -211,13 +210,10 @@ export function NotificationListItem(props: NotificationListItemProps) {
     const d = drag.current;
     drag.current = null;
     if (!d?.moved) return;
-    if (Math.abs(offset) >= d.width * SWIPE_THRESHOLD) {
-      setGone(true);
-      props.onSwiped();
-    } else setOffset(0);
+    if (Math.abs(offset) >= d.width * SWIPE_THRESHOLD) props.onSwiped();
+    else setOffset(0);
   };
 
-  if (gone) return null;
   const text = [n.target].filter((t): t is string => !!t);
   return (
     <div

@@ -1,4 +1,12 @@
-import { useEffect, useMemo, useRef, useState, useSyncExternalStore, type PointerEvent } from 'react';
+import {
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type PointerEvent,
+  type ReactNode,
+} from 'react';
 import { useNavigator } from '@/core/navigation/navigator_view';
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import { toCss } from '@/core/theme/argb_color';
@@ -68,6 +76,22 @@ export function notificationTapData(n: AppNotification): Record<string, unknown>
     };
   if (n.type === 'follow') return { type: 'user_followed', actor_id: n.actorId };
   return null;
+}
+
+/**
+ * A row that can be swiped away. It stays away while the list is the same (the same filter and number of rows):
+ * the row inside is rebuilt when it turns read, this holder is not.
+ */
+function SwipedAway({
+  divider,
+  children,
+}: {
+  divider: string;
+  children: (swipeAway: () => void) => ReactNode;
+}) {
+  const [gone, setGone] = useState(false);
+  if (gone) return null;
+  return <div style={{ borderBottom: `1px solid ${divider}` }}>{children(() => setGone(true))}</div>;
 }
 
 /** The full-page list of the user's notifications over the home screen's shared controller. */
@@ -166,20 +190,23 @@ export function NotificationScreen({
       ) : (
         <div key={`${filter}:${shown.length}`} className="notif-fade" data-role="notification-list">
           {shown.map((n) => (
-            <div key={`notif_${n.id}`} style={{ borderBottom: `1px solid ${toCss(theme.dividerColor)}` }}>
-              <NotificationListItem
-                key={`notif_item_${n.id}_${n.isRead}`}
-                notification={n}
-                nowMs={services.nowMs()}
-                onTap={() => void onTap(n)}
-                onActorTap={() => void services.router.handleActorTap(n.actorId)}
-                onSwiped={() => {
-                  void controller.markAsRead(n.id).catch(() => undefined);
-                  services.showBanner(SWIPED_READ_BANNER, 'success', 2000);
-                }}
-                onToggleFollow={(follow) => onToggleFollow(n, follow)}
-              />
-            </div>
+            <SwipedAway key={`notif_${n.id}`} divider={toCss(theme.dividerColor)}>
+              {(swipeAway) => (
+                <NotificationListItem
+                  key={`notif_item_${n.id}_${n.isRead}`}
+                  notification={n}
+                  nowMs={services.nowMs()}
+                  onTap={() => void onTap(n)}
+                  onActorTap={() => void services.router.handleActorTap(n.actorId)}
+                  onSwiped={() => {
+                    swipeAway();
+                    void controller.markAsRead(n.id).catch(() => undefined);
+                    services.showBanner(SWIPED_READ_BANNER, 'success', 2000);
+                  }}
+                  onToggleFollow={(follow) => onToggleFollow(n, follow)}
+                />
+              )}
+            </SwipedAway>
           ))}
         </div>
       );
