@@ -1,4 +1,5 @@
 // Seed data of the development API. Tokens here are development-only values the dev server makes up.
+import type { DevNotification, DevPushDevice } from './notification_seed';
 
 export interface DevUser {
   id: string;
@@ -135,6 +136,10 @@ export interface DevState {
   otpSendCounts: Map<string, number>;
   /** The server's clock; tests move it to expire codes. */
   nowMs: () => number;
+  /** Each user's notifications, seeded on first use. */
+  notifications: Map<string, DevNotification[]>;
+  /** Push device registrations received, oldest first. */
+  pushDevices: DevPushDevice[];
 }
 
 export function createDevState(): DevState {
@@ -149,6 +154,8 @@ export function createDevState(): DevState {
     pendingOtps: new Map(),
     otpSendCounts: new Map(),
     nowMs: () => Date.now(),
+    notifications: new Map(),
+    pushDevices: [],
   };
   // A ready-made session for the demo user.
   state.refreshTokens.set('dev-refresh-u-1001', 'u-1001');

@@ -16,16 +16,25 @@ import { WebSystemBackButton } from '@/platform/back_button/web_system_back_butt
 import { BrowserFrameTicker } from '@/platform/clock/frame_ticker';
 import { WebDeepLinkSource } from '@/platform/deep_links/web_deep_link_source';
 import type { Platform } from '@/platform/platform';
+import { installWebPermissionsNativeSide } from '@/platform/permissions/web_permissions_native_side';
+import { WebPushMessaging } from '@/platform/push/web_push_messaging';
 import { DeepLinkRouteMatcher } from '@/core/navigation/deep_link/deep_link_route_matcher';
 
 /**
  * The platform of the browser build: preferences in localStorage, boxes, files and the encrypted secure store
  * in IndexedDB, and the page's own connectivity and lifecycle. The local channel host stands in for the
- * phone's native side.
+ * phone's native side; the browser's own permission APIs answer its permission channel.
  */
-export function createWebPlatform(options: { webLinkHost: string }): Platform {
+export function createWebPlatform(options: { webLinkHost: string; pushToken?: string | null }): Platform {
   const linkRoutes = new DeepLinkRouteMatcher();
   const clock = SystemClock.instance;
+  const channels = new LocalMethodChannelHost();
+  const nav = globalThis.navigator as Navigator | undefined;
+  installWebPermissionsNativeSide(channels, {
+    notification: typeof Notification === 'undefined' ? null : Notification,
+    permissions: nav?.permissions ?? null,
+    geolocation: nav?.geolocation ?? null,
+  });
   return {
     clock,
     scheduler: SystemScheduler.instance,
@@ -33,7 +42,7 @@ export function createWebPlatform(options: { webLinkHost: string }): Platform {
     boxes: new IndexedDbKeyValueBoxes(),
     secureStores: new WebCryptoSecureStoreFactory(),
     files: new IndexedDbFileSystem({ clock }),
-    channels: new LocalMethodChannelHost(),
+    channels,
     connectivity: new WebConnectivity(),
     lifecycle: new WebAppLifecycle(),
     locationEngine: createBrowserLocationEngine(),
@@ -47,6 +56,7 @@ export function createWebPlatform(options: { webLinkHost: string }): Platform {
       options.webLinkHost,
       (path) => linkRoutes.match(path) !== null,
     ),
+    push: new WebPushMessaging({ configuredToken: options.pushToken ?? null }),
   };
 }
 

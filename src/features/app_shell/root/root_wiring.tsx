@@ -31,6 +31,9 @@ import {
 import { ExitAppDialog, exitDialogBarrier } from '@/features/app_shell/widgets/exit_app_dialog';
 import { EnterNameScreen, OnboardingAnalytics } from '@/features/onboarding';
 import { buildAuthWiring } from './auth_wiring';
+import type { AppPermissionService } from '@/core/permissions/app_permission_service';
+import type { FcmDeviceTokenRegistrar } from '@/core/push/fcm_device_token_registrar';
+import { buildHomeNotificationServices } from './home_notification_wiring';
 import { OwnProfileTabRoot } from './own_profile_tab_root';
 import { GPX_FILE_CHANNEL, GpxFileOpenHandler } from './gpx_file_open_handler';
 import { RootLocationMirror } from './root_location_mirror';
@@ -43,6 +46,11 @@ export interface RootWiringOptions {
   readonly webLinkHosts: readonly string[];
   /** Sets the home tour's first-time preference before a signed-in start. */
   readonly forceTestingFirstTime: () => Promise<void>;
+  /** The notification permission checks and the push-token registrar the home bell uses. */
+  readonly notifications: {
+    readonly permissions: AppPermissionService;
+    readonly registrar: FcmDeviceTokenRegistrar;
+  };
 }
 
 const segment = (id: string) => encodeURIComponent(id);
@@ -72,13 +80,25 @@ export function buildRootServices(options: RootWiringOptions): SorvantaRootServi
       settings: { name: `/users/${segment(userId)}`, arguments: { userId } },
     });
 
+  const homeNotifications = buildHomeNotificationServices({
+    platform,
+    permissions: options.notifications.permissions,
+    registrar: options.notifications.registrar,
+    rootNavigatorKey,
+    afterFrame,
+  });
+
   const createTabNavigator: MainShellServices['createTabNavigator'] = (index, args) => {
     const root = (name: string, build: () => React.ReactNode) => new AppRoute(build, { settings: { name } });
     switch (index) {
       case MainTab.home:
         return new NavigatorState({
           history,
-          initialRoutes: [root('/', () => <HomeScreen fromOnboarding={args.fromOnboarding} />)],
+          initialRoutes: [
+            root('/', () => (
+              <HomeScreen fromOnboarding={args.fromOnboarding} notifications={homeNotifications} />
+            )),
+          ],
         });
       case MainTab.explore:
         return new NavigatorState({
