@@ -47,3 +47,14 @@ export { DataReducer } from './services/data_reducer';
 export { ElevationSmoother } from './services/elevation_smoother';
 export { ELEVATION_THRESHOLD_M, ElevationTotals } from './services/elevation_totals';
 export { ActiveRecordingTabScreen } from './view/active_recording_tab_screen';
+export {
+  RecordActivityDurabilityEvidence,
+  RecordActivityDurabilityGuard,
+  fileLengthReader,
+  type RecordActivityDurabilityReaders,
+} from './repository/record_activity_durability_guard';
+export {
+  DeviceHealthWarningTexts,
+  LocationEngineDeviceHealthWarningMapper,
+  type LocationEngineDeviceHealthSummary,
+} from './models/location_engine_device_health_summary';
