@@ -58,3 +58,20 @@ export {
   LocationEngineDeviceHealthWarningMapper,
   type LocationEngineDeviceHealthSummary,
 } from './models/location_engine_device_health_summary';
+export {
+  ACTIVE_RECORDING_TYPE_ORDER,
+  ActiveRecordingSessions,
+  noNavigationRecoveryCheck,
+  type ActiveRecordingSession,
+  type ActiveRecordingType,
+  type RecordNavigationArgs,
+  type RecordNavigationRecoveryCheck,
+  type RecordTrackingRecoveryCheck,
+} from './models/active_recording_session';
+export { ActiveRecordingSessionResolver } from './repository/active_recording_session_resolver';
+export {
+  ActiveRecordingCompletionCleanup,
+  FINISHED_CLEANUP_AT_KEY,
+  type ActiveRecordingModeState,
+} from './repository/active_recording_completion_cleanup';
+export type { ActiveRecordingTabScreenProps } from './view/active_recording_tab_screen';
