@@ -75,3 +75,24 @@ export {
   type ActiveRecordingModeState,
 } from './repository/active_recording_completion_cleanup';
 export type { ActiveRecordingTabScreenProps } from './view/active_recording_tab_screen';
+export {
+  CompleteWaypointItem,
+  PresignWaypointItem,
+  WaypointMediaService,
+  isWaypointMediaBatchComplete,
+  type WaypointMediaBatch,
+  type WaypointMediaServiceDeps,
+} from './sync/waypoint_media_service';
+export { GpxUploadManager, type GpxUploadManagerDeps } from './sync/gpx_upload_manager';
+export { GPXSyncService } from './sync/gpx_sync_service';
+export { UploadPresignResponse, type UploadSession } from './sync/upload_presign_response';
+export { PRESIGNED_UPLOAD_TIMEOUT_MS, isSuccessStatus, putPresigned } from './sync/presigned_upload';
+export {
+  ActivityPublishFlow,
+  type ActivityPublishFlowDeps,
+  type PublishInput,
+  type PublishOutcome,
+} from './sync/activity_publish_flow';
+export { initialPublishSteps, withStep, type SyncStep, type SyncStepState } from './sync/sync_step';
+export { PublishTexts } from './sync/publish_texts';
+export { TrackingSyncProgress } from './sync/tracking_sync_progress';
