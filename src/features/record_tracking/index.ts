@@ -76,3 +76,17 @@ export {
   type RecordTrackingDiagnosticsTail,
 } from './diagnostics/record_tracking_diagnostics_repository';
 export { nativeSiblingPathForAppFile } from './diagnostics/record_tracking_diagnostics_files';
+export { RecordLogUploadService, RECORD_LOG_MAX_BYTES } from './sync/record_log_upload_service';
+export {
+  RecordTrackingNativePowerDiagnostics,
+  type DiagnosticsSnapshot,
+} from './diagnostics/record_tracking_native_power_diagnostics';
+export {
+  normalizeRecordTrackingConnectivity,
+  normalizeRecordTrackingResourceAvailability,
+} from './diagnostics/record_tracking_observability';
+export {
+  RecordTrackingDeviceReliabilityState,
+  RecordTrackingProcessExitReason,
+} from './models/record_tracking_device_reliability';
+export { RecordTrackingReliabilityRepository } from './repository/record_tracking_reliability_repository';
