@@ -96,3 +96,21 @@ export {
 export { initialPublishSteps, withStep, type SyncStep, type SyncStepState } from './sync/sync_step';
 export { PublishTexts } from './sync/publish_texts';
 export { TrackingSyncProgress } from './sync/tracking_sync_progress';
+export {
+  ActiveLocationEngineSessionReconciler,
+  readRouteContextTaskId,
+  type ActiveLocationEngineSessionReconcilerDeps,
+} from './repository/active_location_engine_session_reconciler';
+export {
+  LocationEngineReconciliationDiagnosticsRepository,
+  RECONCILIATION_DIAGNOSTICS_KEY,
+  sanitizeReconciliationFields,
+} from './repository/location_engine_reconciliation_diagnostics_repository';
+export {
+  CLEAR_RECONCILIATION,
+  reconciliationResult,
+  type LocationEngineReconciliationResult,
+  type LocationEngineReconciliationStatus,
+  type ReconcilerNavigationMetadata,
+  type ReconcilerNavigationSide,
+} from './models/location_engine_reconciliation_result';
