@@ -17,9 +17,8 @@ import {
   WaypointMediaService,
   type PublishOutcome,
 } from '@/features/activity_recording';
-import { createDevApi, type DevApi } from '../app';
+import { startDevApi, type RunningDevApi } from '../server';
 
-const BASE = 'http://127.0.0.1:8787/api/v1/';
 const GPX_SOURCE = '/documents/tracks/track-1.gpx';
 const GPX_TEXT =
   '<?xml version="1.0"?><gpx><trk><trkseg><trkpt lat="35.7" lon="51.4"/></trkseg></trk></gpx>\n';
@@ -32,20 +31,21 @@ function stepOf(method: string, url: URL): string {
   return url.pathname.replace('/api/v1/', '');
 }
 
-let api: DevApi;
+let api: RunningDevApi;
 let faults: Fault[];
 let clock: FakeClock;
 let files: MemoryFileSystem;
 
-/** The network between the app and the development API, where a test injects one failure. */
+/** The loopback network between the app and the running development API, where a test injects one failure. */
 const network: typeof fetch = async (input, init) => {
   const request = new Request(input, init);
+  expect(new URL(request.url).hostname).toBe('127.0.0.1');
   const step = stepOf(request.method, new URL(request.url));
   const index = faults.findIndex((f) => f.step === step);
   const fault = index >= 0 ? faults.splice(index, 1)[0] : undefined;
   if (fault?.mode === 'refuse') return new Response('{"detail":"injected"}', { status: 500 });
   if (fault?.mode === 'hang') return new Promise<Response>(() => undefined);
-  const response = await api.app.fetch(request);
+  const response = await fetch(request);
   if (fault?.mode === 'lose_reply') throw new TypeError('connection reset after the server answered');
   return response;
 };
@@ -62,8 +62,8 @@ class SignedInClient extends HttpClient {
 }
 
 beforeEach(async () => {
-  AppConfigHolder.override({ apiBaseUrl: BASE });
-  api = createDevApi();
+  api = await startDevApi(0);
+  AppConfigHolder.override({ apiBaseUrl: `${api.url}/api/v1/` });
   faults = [];
   clock = new FakeClock();
   files = new MemoryFileSystem();
@@ -72,7 +72,10 @@ beforeEach(async () => {
   await files.writeBytes('/documents/photos/w2.png', new Uint8Array([0x89, 0x50, 4, 5]));
 });
 
-afterEach(() => AppConfigHolder.reset());
+afterEach(async () => {
+  AppConfigHolder.reset();
+  await api.close();
+});
 
 async function buildFlow() {
   const harness = createTrackingDbHarness();
@@ -119,15 +122,16 @@ const input = {
 };
 
 /**
- * Runs a publish to its end: the in-process server and database answer between turns of the event loop, and
- * the fake clock moves 30 seconds every 20 turns, so that an upload that never answers reaches its time-out.
+ * Runs a publish to its end over the loopback network. Only while an injected upload hangs does the fake clock
+ * move (30 seconds every 20 turns of the event loop), so that the hanging upload reaches its time-out and no
+ * other request is timed by it.
  */
-async function publish(flow: ActivityPublishFlow): Promise<PublishOutcome> {
+async function publish(flow: ActivityPublishFlow, hangs = false): Promise<PublishOutcome> {
   let outcome: PublishOutcome | null = null;
   const work = flow.publish(input).then((o) => (outcome = o));
-  for (let turn = 0; turn < 500 && outcome === null; turn++) {
+  for (let turn = 0; outcome === null && (!hangs || turn < 2000); turn++) {
     await new Promise<void>((resolve) => setImmediate(resolve));
-    if (turn % 20 === 19) await clock.advance(30_000);
+    if (hangs && turn % 20 === 19) await clock.advance(30_000);
   }
   await work;
   return outcome as unknown as PublishOutcome;
@@ -158,7 +162,7 @@ describe('publishing against the development API', () => {
     async (_case, fault, failedStep) => {
       const { flow, db, marked } = await buildFlow();
       faults = [fault];
-      const first = await publish(flow);
+      const first = await publish(flow, fault.mode === 'hang');
       expect(first).toMatchObject({ success: false, failedStep });
       expect(flow.steps.value[failedStep]?.state).toBe('failure');
       expect(faults).toEqual([]);
