@@ -110,6 +110,32 @@ describe('flight recorder writing', () => {
     expect(await lines(path as string)).toHaveLength(2);
   });
 
+  it('continues a recovered session in its existing file, or in a new continuation file', async () => {
+    const first = recorder();
+    await first.startSession({}, 's-1', 'record_tracking');
+    const existing = await first.currentFile();
+    expect(await recorder().continueRecoverySession({}, 'active', 's-1', 'record_tracking_recovery')).toBe(
+      existing,
+    );
+    const fresh = await recorder().continueRecoverySession(
+      {},
+      'orphanLocations',
+      's-2',
+      'record_tracking_recovery',
+    );
+    expect(fresh).toMatch(/record_tracking_s-2_.*_recovery_continuation\.jsonl$/);
+    expect((await lines(fresh)).at(-1)).toMatchObject({
+      name: 'diagnostics.continuation_created',
+      fields: {
+        reason: 'recovery_without_existing_file',
+        recoveryStatus: 'orphanLocations',
+        sessionId: 's-2',
+      },
+    });
+    await prefs.setBool(FLIGHT_RECORDER_ENABLED_KEY, false);
+    await expect(recorder().continueRecoverySession({}, 'active', 's-3', 'x')).rejects.toThrow();
+  });
+
   it('writes one size-limit warning at the cap and then drops lines', async () => {
     const r = recorder(300);
     await r.startSession({}, 's-1', 'record_tracking');
