@@ -8,6 +8,7 @@ import { registerMapConfigRoutes } from './map_config';
 import { registerIconRoutes } from './icons';
 import { registerRecordLogRoutes } from './record_log';
 import { registerUploadRoutes } from './uploads';
+import { registerUserRoutes } from './users';
 
 /** Every route group of the development API. */
 export function registerRoutes(app: Hono, api: Hono, state: DevState): void {
@@ -19,4 +20,5 @@ export function registerRoutes(app: Hono, api: Hono, state: DevState): void {
   registerActivitySyncRoutes(api, state);
   registerUploadRoutes(app, api, state);
   registerRecordLogRoutes(api, state);
+  registerUserRoutes(api, state);
 }
