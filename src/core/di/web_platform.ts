@@ -15,6 +15,7 @@ import { WebAddressBar } from '@/platform/address_bar/web_address_bar';
 import { WebSystemBackButton } from '@/platform/back_button/web_system_back_button';
 import { BrowserFrameTicker } from '@/platform/clock/frame_ticker';
 import { WebDeepLinkSource } from '@/platform/deep_links/web_deep_link_source';
+import { BrowserCamera } from '@/platform/camera/browser_camera';
 import type { Platform } from '@/platform/platform';
 import { DeepLinkRouteMatcher } from '@/core/navigation/deep_link/deep_link_route_matcher';
 
@@ -26,13 +27,14 @@ import { DeepLinkRouteMatcher } from '@/core/navigation/deep_link/deep_link_rout
 export function createWebPlatform(options: { webLinkHost: string }): Platform {
   const linkRoutes = new DeepLinkRouteMatcher();
   const clock = SystemClock.instance;
+  const files = new IndexedDbFileSystem({ clock });
   return {
     clock,
     scheduler: SystemScheduler.instance,
     preferences: new WebPreferences(),
     boxes: new IndexedDbKeyValueBoxes(),
     secureStores: new WebCryptoSecureStoreFactory(),
-    files: new IndexedDbFileSystem({ clock }),
+    files,
     channels: new LocalMethodChannelHost(),
     connectivity: new WebConnectivity(),
     lifecycle: new WebAppLifecycle(),
@@ -42,6 +44,7 @@ export function createWebPlatform(options: { webLinkHost: string }): Platform {
     backButton: new WebSystemBackButton(window),
     addressBar: new WebAddressBar(window),
     // The page's address opens its screen through the link routes; the app's own tab addresses it opens itself.
+    camera: new BrowserCamera(files),
     deepLinks: new WebDeepLinkSource(
       window.location,
       options.webLinkHost,

@@ -56,3 +56,26 @@ export {
   type RecordTrackingFinalizationFailure,
 } from './models/record_tracking_finalization_error';
 export type { RecordTrackingWaypointCounter } from './repository/record_tracking_waypoint_counter';
+export {
+  RecordTrackingWaypointType,
+  RecordTrackingWaypointTypeRepository,
+  RecordTrackingWaypointTypeRepositoryException,
+  WAYPOINT_TYPES_MAX_AGE_MS,
+  type RecordTrackingWaypointTypeRepositoryOptions,
+} from './waypoints/record_tracking_waypoint_type_repository';
+export { isWholeIconFile, usableIconSource } from './waypoints/waypoint_icon_integrity';
+export {
+  RecordTrackingWaypointPriorityEngine,
+  type RankedRecordTrackingWaypointType,
+  type RecordTrackingWaypointPriorityResult,
+} from './waypoints/record_tracking_waypoint_priority_engine';
+export {
+  RecordTrackingWaypointImageStore,
+  RecordTrackingWaypointImageError,
+} from './waypoints/record_tracking_waypoint_image_store';
+export { RecordTrackingWaypointMarker } from './waypoints/record_tracking_waypoint_marker';
+export {
+  RecordTrackingWaypointRepository,
+  type AddWaypointInput,
+  type RecordTrackingWaypointRepositoryOptions,
+} from './waypoints/record_tracking_waypoint_repository';
