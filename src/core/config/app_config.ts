@@ -17,6 +17,14 @@ export interface AppConfig {
   readonly analyticsEnvironment: string;
   /** Keys of the plant-identification service. */
   readonly plantIdentificationKeys: readonly string[];
+  /** Base address of the plant-identification service (no trailing slash). */
+  readonly plantIdentificationBaseUrl: string;
+  /** Base address of the plant database whose species pages are read (no trailing slash). */
+  readonly netPlantBaseUrl: string;
+  /** The Persian encyclopedia's query API (its full address, ending in "/w/api.php"). */
+  readonly wikipediaApiUrl: string;
+  /** The product's web-site address, named to outside services. */
+  readonly productWebsiteUrl: string;
   /** The `creator` attribute of GPX files: "Sorvanta - " and the product's web address. */
   readonly gpxCreator: string;
   /** HTTPS base address of the product's own map-style server (no trailing slash). */
@@ -56,6 +64,13 @@ export function readAppConfig(env: Env): AppConfig {
       .split(',')
       .map((k) => k.trim())
       .filter((k) => k.length > 0),
+    plantIdentificationBaseUrl: text(env, 'VITE_PLANT_ID_BASE_URL', 'https://my-api.plantnet.org').replace(
+      /\/+$/,
+      '',
+    ),
+    netPlantBaseUrl: text(env, 'VITE_NETPLANT_BASE_URL', 'https://www.netplant.ir').replace(/\/+$/, ''),
+    wikipediaApiUrl: text(env, 'VITE_WIKIPEDIA_API_URL', 'https://fa.wikipedia.org/w/api.php'),
+    productWebsiteUrl: text(env, 'VITE_PRODUCT_WEBSITE_URL', 'https://sorvanta.app'),
     gpxCreator: text(env, 'VITE_GPX_CREATOR', 'Sorvanta - https://sorvanta.app'),
     mapStyleServerUrl: text(env, 'VITE_MAP_STYLE_SERVER_URL', DEFAULT_MAP_STYLE_SERVER_URL).replace(
       /\/+$/,

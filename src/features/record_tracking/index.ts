@@ -79,3 +79,14 @@ export {
   type AddWaypointInput,
   type RecordTrackingWaypointRepositoryOptions,
 } from './waypoints/record_tracking_waypoint_repository';
+export {
+  PlantIdentificationResponse,
+  PlantIdentificationResult,
+  PlantSpecies,
+} from './plants/plant_identification_response';
+export {
+  PlantIdentificationErrorType,
+  PlantIdentificationException,
+  PlantIdentificationService,
+  type PlantIdentificationServiceOptions,
+} from './plants/plant_identification_service';
