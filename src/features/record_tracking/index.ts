@@ -90,3 +90,19 @@ export {
   PlantIdentificationService,
   type PlantIdentificationServiceOptions,
 } from './plants/plant_identification_service';
+export { RecordTrackingNearbyWaypoint } from './nearby/record_tracking_nearby_waypoint';
+export {
+  RecordTrackingNearbyException,
+  RecordTrackingNearbyRepository,
+  type RecordTrackingNearbyDebugLog,
+} from './nearby/record_tracking_nearby_repository';
+export type {
+  RecordTrackingNearbyTrail,
+  RecordTrackingNearbyTrailFilter,
+  RecordTrackingTrailSearch,
+} from './nearby/record_tracking_nearby_trail';
+export {
+  RecordTrackingNearbySelection,
+  type NearbySheetTab,
+  type RecordTrackingNearbySelectionResult,
+} from './nearby/record_tracking_nearby_selection';
