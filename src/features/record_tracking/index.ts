@@ -106,3 +106,15 @@ export {
   type NearbySheetTab,
   type RecordTrackingNearbySelectionResult,
 } from './nearby/record_tracking_nearby_selection';
+export {
+  netPlantHasUsefulData,
+  wikipediaHasUsefulData,
+  NET_PLANT_TEXT_IDS,
+  type NetPlantSpeciesInfo,
+  type NetPlantTextField,
+  type PlantSupplementaryInfo,
+  type WikipediaPlantInfo,
+} from './plants/net_plant_species_info';
+export { NetPlantService, type PlantLookupOptions } from './plants/net_plant_service';
+export { WikipediaPlantService } from './plants/wikipedia_plant_service';
+export { PlantSupplementaryInfoService } from './plants/plant_supplementary_info_service';
