@@ -118,3 +118,16 @@ export {
 export { NetPlantService, type PlantLookupOptions } from './plants/net_plant_service';
 export { WikipediaPlantService } from './plants/wikipedia_plant_service';
 export { PlantSupplementaryInfoService } from './plants/plant_supplementary_info_service';
+export {
+  NO_PLANT_MESSAGE,
+  PlantIdentificationCameraFlow,
+  PlantIdentificationFlowStatus,
+  plantIdentificationErrorMessage,
+  type PlantIdentificationCaptureResult,
+  type PlantIdentificationFlowState,
+} from './plants/plant_identification_camera_flow';
+export {
+  PLANT_SAVE_FAILED_MESSAGE,
+  saveThenShowPlantResult,
+  type PlantIdentificationSaver,
+} from './plants/plant_identification_saving';
