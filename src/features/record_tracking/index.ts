@@ -131,3 +131,11 @@ export {
   saveThenShowPlantResult,
   type PlantIdentificationSaver,
 } from './plants/plant_identification_saving';
+export {
+  RecordTrackingWaypointBottomSheet,
+  type RecordTrackingWaypointBottomSheetProps,
+} from './view/record_tracking_waypoint_bottom_sheet';
+export type {
+  RecordTrackingWaypointFormResult,
+  RecordTrackingWaypointSaveOutcome,
+} from './view/record_tracking_waypoint_form';
