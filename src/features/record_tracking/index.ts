@@ -139,3 +139,7 @@ export type {
   RecordTrackingWaypointFormResult,
   RecordTrackingWaypointSaveOutcome,
 } from './view/record_tracking_waypoint_form';
+export {
+  RecordTrackingNearbySheet,
+  type RecordTrackingNearbySheetProps,
+} from './view/record_tracking_nearby_sheet';
