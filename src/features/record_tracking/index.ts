@@ -143,3 +143,5 @@ export {
   RecordTrackingNearbySheet,
   type RecordTrackingNearbySheetProps,
 } from './view/record_tracking_nearby_sheet';
+export { PlantIdentificationCameraSheet } from './view/plant_identification_camera_sheet';
+export { PlantIdentificationResultSheet } from './view/plant_identification_result_sheet';
