@@ -13,6 +13,7 @@ import type { Preferences } from '@/platform/preferences/preferences';
 import type { SecureStoreFactory } from '@/platform/secure_store/secure_store';
 import type { HttpClient } from '@/platform/http/http_client';
 import type { Camera } from '@/platform/camera/camera';
+import type { PushMessaging } from '@/platform/push/push_messaging';
 
 /** What the phone (or the browser, or a test) provides to the program. */
 export interface Platform {
@@ -39,4 +40,6 @@ export interface Platform {
   readonly deepLinks: DeepLinkSource;
   /** Still photos from the camera or the gallery. */
   readonly camera: Camera;
+  /** Push messages and this device's push token. */
+  readonly push: PushMessaging;
 }

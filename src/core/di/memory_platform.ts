@@ -15,6 +15,7 @@ import { ManualFrameTicker } from '@/platform/clock/manual_frame_ticker';
 import { MemoryDeepLinkSource } from '@/platform/deep_links/memory_deep_link_source';
 import { MemoryCamera } from '@/platform/camera/memory_camera';
 import type { Platform } from '@/platform/platform';
+import { MemoryPushMessaging } from '@/platform/push/memory_push_messaging';
 import { AppPlatform } from './app_platform';
 
 /** A platform held in memory, for tests: every part is the memory implementation, open for inspection. */
@@ -34,6 +35,7 @@ export interface MemoryPlatform extends Platform {
   readonly deepLinks: MemoryDeepLinkSource;
   readonly addressBar: MemoryAddressBar;
   readonly camera: MemoryCamera;
+  readonly push: MemoryPushMessaging;
 }
 
 export function createMemoryPlatform(
@@ -58,6 +60,7 @@ export function createMemoryPlatform(
     deepLinks: new MemoryDeepLinkSource(options.initialLink ?? null),
     addressBar: new MemoryAddressBar(),
     camera: new MemoryCamera(files),
+    push: new MemoryPushMessaging(),
   };
 }
 
