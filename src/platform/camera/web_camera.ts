@@ -16,7 +16,7 @@ function photoFileName(index: number, name: string): string {
  * taken, the picture chooser otherwise). The chosen picture is copied into the temporary folder of the app's
  * file system, so callers get a path they can open. The page needs no permission of its own for this.
  */
-export class BrowserCamera implements Camera {
+export class WebCamera implements Camera {
   private taken = 0;
 
   constructor(
