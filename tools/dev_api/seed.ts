@@ -1,4 +1,5 @@
 // Seed data of the development API. Tokens here are development-only values the dev server makes up.
+import { createDevLiveLocationState, type DevLiveLocationState } from './routes/live_location_state';
 
 export interface DevUser {
   id: string;
@@ -97,6 +98,8 @@ export interface DevState {
   analyticsEvents: DevAnalyticsEvent[];
   /** Created activities by "<user id>:<local track id>". */
   createdActivities: Map<string, DevCreatedActivity>;
+  /** Live-location sessions and the faults tests set. */
+  liveLocation: DevLiveLocationState;
 }
 
 export function createDevState(): DevState {
@@ -107,6 +110,7 @@ export function createDevState(): DevState {
     counter: 0,
     analyticsEvents: [],
     createdActivities: new Map(),
+    liveLocation: createDevLiveLocationState(),
   };
   // A ready-made session for the demo user.
   state.refreshTokens.set('dev-refresh-u-1001', 'u-1001');
