@@ -7,6 +7,7 @@ import { registerDevSessionRoutes } from './dev_session';
 import { registerMapConfigRoutes } from './map_config';
 import { registerIconRoutes } from './icons';
 import { registerLiveLocationRoutes } from './live_location';
+import { registerUserRoutes } from './users';
 
 /** Every route group of the development API. */
 export function registerRoutes(api: Hono, state: DevState): void {
@@ -17,4 +18,5 @@ export function registerRoutes(api: Hono, state: DevState): void {
   registerIconRoutes(api, state);
   registerActivitySyncRoutes(api, state);
   registerLiveLocationRoutes(api, state);
+  registerUserRoutes(api, state);
 }

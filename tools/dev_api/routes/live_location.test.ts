@@ -49,7 +49,7 @@ beforeEach(() => {
   });
   api = createDevApi();
   clock = new FakeClock(Date.UTC(2026, 0, 1, 8, 0, 0));
-  api.state.liveLocation.nowMs = () => clock.nowMs();
+  api.state.nowMs = () => clock.nowMs();
   client = new DevApiClient(api);
   repository = new ApiLiveLocationRepository({
     client,

@@ -1,6 +1,7 @@
 import { BlackBoxLogger } from '@/core/debug/black_box/black_box_logger';
 import { BlackBoxRouteObserver } from '@/core/debug/black_box/black_box_route_observer';
 import { AppRoute } from '@/core/navigation/app_route';
+import { BackForwardHistory } from '@/core/navigation/back_forward_history';
 import { DeepLinkHandler, type DeepLinkTargets } from '@/core/navigation/deep_link/deep_link_handler';
 import { PendingDeepLinkStore } from '@/core/navigation/deep_link/pending_deep_link_store';
 import { ExplorePostHogRouteObserver, MainTab, MainTabNotifiers } from '@/core/navigation/main_tab_notifier';
@@ -23,10 +24,13 @@ import {
   createAppRouteFactory,
   homeRoute,
   loginRoute,
+  ONBOARDING_PATHS,
   previewActivityRoute,
   type AppRouteDependencies,
 } from '@/features/app_shell/routes/app_routes';
-import { ExitAppDialog } from '@/features/app_shell/widgets/exit_app_dialog';
+import { ExitAppDialog, exitDialogBarrier } from '@/features/app_shell/widgets/exit_app_dialog';
+import { EnterNameScreen, OnboardingAnalytics } from '@/features/onboarding';
+import { buildAuthWiring } from './auth_wiring';
 import { OwnProfileTabRoot } from './own_profile_tab_root';
 import { GPX_FILE_CHANNEL, GpxFileOpenHandler } from './gpx_file_open_handler';
 import { RootLocationMirror } from './root_location_mirror';
@@ -60,6 +64,7 @@ export function buildRootServices(options: RootWiringOptions): SorvantaRootServi
     platform.boxes,
   );
   const rootNavigatorKey = notifiers.rootNavigatorKey;
+  const history = new BackForwardHistory();
   const reportError = (error: unknown) => logger().logError('app_shell', 'main_shell_failed', error);
 
   const profileRoute = (userId: string) =>
@@ -72,10 +77,12 @@ export function buildRootServices(options: RootWiringOptions): SorvantaRootServi
     switch (index) {
       case MainTab.home:
         return new NavigatorState({
+          history,
           initialRoutes: [root('/', () => <HomeScreen fromOnboarding={args.fromOnboarding} />)],
         });
       case MainTab.explore:
         return new NavigatorState({
+          history,
           initialRoutes: [
             root('/', () => <ExploreScreenProviders exploreTab={args.exploreTab ?? 'explore'} />),
           ],
@@ -85,11 +92,15 @@ export function buildRootServices(options: RootWiringOptions): SorvantaRootServi
           ],
         });
       case MainTab.record:
-        return new NavigatorState({ initialRoutes: [root('/', () => <ActiveRecordingTabScreen />)] });
+        return new NavigatorState({
+          history,
+          initialRoutes: [root('/', () => <ActiveRecordingTabScreen />)],
+        });
       case MainTab.saved:
-        return new NavigatorState({ initialRoutes: [root('/', () => <SavedTab />)] });
+        return new NavigatorState({ history, initialRoutes: [root('/', () => <SavedTab />)] });
       case MainTab.profile:
         return new NavigatorState({
+          history,
           initialRoutes: [root('/', () => <OwnProfileTabRoot userId={() => session.getUserId()} />)],
         });
       default:
@@ -113,8 +124,7 @@ export function buildRootServices(options: RootWiringOptions): SorvantaRootServi
       return typeof url === 'string' ? url : null;
     },
     reportScreen: (name) => void PostHogService.instance.screen(name),
-    trackOnboarding: (event, properties) =>
-      void PostHogService.instance.capture(event, { ...properties, onboarding_flow: 'profile_to_interests' }),
+    trackOnboarding: (event, properties) => OnboardingAnalytics.track(event, properties),
     afterFrame,
     delay,
     createTabNavigator,
@@ -126,6 +136,7 @@ export function buildRootServices(options: RootWiringOptions): SorvantaRootServi
         new AppRoute(() => <ExitAppDialog onAnswer={(leave) => navigator.pop(leave)} />, {
           kind: 'dialog',
           settings: { name: 'exit-dialog' },
+          barrier: exitDialogBarrier,
         }),
       );
       return answer === true;
@@ -134,16 +145,42 @@ export function buildRootServices(options: RootWiringOptions): SorvantaRootServi
     reportError,
   };
 
+  const auth = buildAuthWiring({
+    platform,
+    rootNavigatorKey,
+    forceTestingFirstTime: options.forceTestingFirstTime,
+    signedInHomeRoute: () =>
+      homeRoute(
+        routeDependencies,
+        mainScreenArgs({ initialTabIndex: 0, skipRestoreLastTab: true, forceHomeOnAuthLaunch: true }),
+      ),
+    onboardedHomeRoute: () =>
+      homeRoute(
+        routeDependencies,
+        mainScreenArgs({
+          initialTabIndex: 0,
+          skipRestoreLastTab: true,
+          fromOnboarding: true,
+          forceHomeOnAuthLaunch: true,
+        }),
+      ),
+    loginRoute: () => loginRoute(routeDependencies),
+    clearProfileCache: () => profileCache.clearProfileCache(),
+    afterFrame,
+  });
   const routeDependencies: AppRouteDependencies = {
     mainShellServices: () => mainShellServices,
     storedUserId: () => session.getUserId(),
+    login: () => auth.login,
+    onboardingRoute: () => EnterNameScreen.withController(auth.onboarding),
+    logout: () => void auth.logout(),
   };
   const routeFactory = createAppRouteFactory(routeDependencies);
 
   const targets: DeepLinkTargets = {
     homeRoute: (tab, skip) =>
       homeRoute(routeDependencies, mainScreenArgs({ initialTabIndex: tab, skipRestoreLastTab: skip })),
-    loginRoute,
+    loginRoute: () => loginRoute(routeDependencies),
     previewRoute: (args) => previewActivityRoute(args),
     profileRoute,
     liveShareRoute: (token) =>
@@ -170,6 +207,8 @@ export function buildRootServices(options: RootWiringOptions): SorvantaRootServi
     const path = platform.addressBar.initialPath;
     const restored = path !== '/' && path !== '/home' ? routeFactory({ name: path }) : null;
     if (restored && RootLocationMirror.isShellRoute(restored)) return restored;
+    // A reload during onboarding starts it again at the name step.
+    if (ONBOARDING_PATHS.has(path)) return EnterNameScreen.withController(auth.onboarding);
     return homeRoute(
       routeDependencies,
       mainScreenArgs({ initialTabIndex: 0, skipRestoreLastTab: true, forceHomeOnAuthLaunch: true }),
@@ -190,12 +229,13 @@ export function buildRootServices(options: RootWiringOptions): SorvantaRootServi
       }),
       forceTestingFirstTime: options.forceTestingFirstTime,
       homeRoute: launchShellRoute,
-      loginRoute,
+      loginRoute: () => loginRoute(routeDependencies),
       afterFrame,
       delay,
     },
     deepLinks,
     backButton: platform.backButton,
+    history,
     lifecycle: platform.lifecycle,
     // The live-location runtime comes with live location; until then there is nothing to hand over.
     lifecycleHandoff: null,
