@@ -1,3 +1,4 @@
+import { SecureStorageService } from '@/core/services/secure_storage_service';
 import { dateTimeFromMicros, type DateTimeValue } from '@/core/utils/date_time';
 import type { Clock } from '@/platform/clock/clock';
 import { SystemClock } from '@/platform/clock/clock';
@@ -15,13 +16,14 @@ import { requireUtc } from '@/features/live_location/domain/live_location_time';
 import { LiveLocationSessionRows } from '@/features/live_location/data/db/live_location_collections';
 import { LiveLocationSessionEntity } from '@/features/live_location/data/db/live_location_session_entity';
 import { processTrackingDb, type LiveLocationDbOpener } from './live_location_db_opener';
-import type { LiveLocationSecretStore } from './live_location_secret_store';
+import { LiveLocationSecretStore } from './live_location_secret_store';
 
 const RECOVERABLE: ReadonlySet<LiveLocationSessionStatus> = new Set(['active', 'endingPending', 'failed']);
 const ACTIVE: ReadonlySet<LiveLocationSessionStatus> = new Set(['active']);
 
 export interface LiveLocationSessionStoreOptions {
-  secretStore: LiveLocationSecretStore;
+  /** The secret store whose local share state gives back the share token; a new one over the app's secure store when not given. */
+  secretStore?: LiveLocationSecretStore;
   db?: LiveLocationDbOpener;
   clock?: Clock;
 }
@@ -35,8 +37,9 @@ export class LiveLocationSessionStore {
   private readonly db: LiveLocationDbOpener;
   private readonly clock: Clock;
 
-  constructor(options: LiveLocationSessionStoreOptions) {
-    this.secretStore = options.secretStore;
+  constructor(options: LiveLocationSessionStoreOptions = {}) {
+    this.secretStore =
+      options.secretStore ?? new LiveLocationSecretStore(new SecureStorageService(), options.clock);
     this.db = options.db ?? processTrackingDb;
     this.clock = options.clock ?? SystemClock.instance;
   }
