@@ -7,10 +7,13 @@ import { registerDevSessionRoutes } from './dev_session';
 import { registerMapConfigRoutes } from './map_config';
 import { registerIconRoutes } from './icons';
 import { registerLiveLocationRoutes } from './live_location';
+import { registerRecordLogRoutes } from './record_log';
+import { registerUploadRoutes } from './uploads';
 import { registerUserRoutes } from './users';
+import { registerNotificationRoutes } from './notifications';
 
 /** Every route group of the development API. */
-export function registerRoutes(api: Hono, state: DevState): void {
+export function registerRoutes(app: Hono, api: Hono, state: DevState): void {
   registerAuthRoutes(api, state);
   registerDevSessionRoutes(api, state);
   registerAnalyticsRoutes(api, state);
@@ -18,5 +21,8 @@ export function registerRoutes(api: Hono, state: DevState): void {
   registerIconRoutes(api, state);
   registerActivitySyncRoutes(api, state);
   registerLiveLocationRoutes(api, state);
+  registerUploadRoutes(app, api, state);
+  registerRecordLogRoutes(api, state);
   registerUserRoutes(api, state);
+  registerNotificationRoutes(api, state);
 }
