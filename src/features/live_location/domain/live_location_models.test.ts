@@ -234,6 +234,11 @@ describe('LiveLocationSmsUserKey', () => {
     ).toBe(false);
   });
 
+  it('reads an update time without an offset as UTC', () => {
+    const key = LiveLocationSmsUserKey.fromJson({ key_id: 'k', updated_at: '2026-01-01T08:00:00' }, now);
+    expect(toIso8601String(key.updatedAt)).toBe('2026-01-01T08:00:00.000Z');
+  });
+
   it.each(['[]', 'not json', '{"key_id":"k","sms_fallback_number":"1"}', '   '])(
     'gives no key for %j',
     (text) => {

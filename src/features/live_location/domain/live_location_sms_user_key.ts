@@ -1,6 +1,6 @@
-import { dateTimeFromMillis, toUtc, tryParseIso8601, type DateTimeValue } from '@/core/utils/date_time';
+import { dateTimeFromMillis, toUtc, type DateTimeValue } from '@/core/utils/date_time';
 import { isJsonObject } from '@/core/utils/json_reading';
-import { utcIsoOrNull } from './live_location_time';
+import { tryParseServerTime, utcIsoOrNull } from './live_location_time';
 
 function printedTrimmed(value: unknown): string {
   if (value == null) return '';
@@ -31,7 +31,7 @@ export class LiveLocationSmsUserKey {
 
   /** Lenient: never throws; an unreadable time is replaced by the current time. */
   static fromJson(json: Readonly<Record<string, unknown>>, nowMs: () => number): LiveLocationSmsUserKey {
-    const updated = typeof json.updated_at === 'string' ? tryParseIso8601(json.updated_at) : null;
+    const updated = typeof json.updated_at === 'string' ? tryParseServerTime(json.updated_at) : null;
     return new LiveLocationSmsUserKey(
       printedTrimmed(json.key_id),
       printedTrimmed(json.sms_signing_secret),

@@ -1,4 +1,5 @@
-import { toUtc, tryParseIso8601, type DateTimeValue } from '@/core/utils/date_time';
+import type { DateTimeValue } from '@/core/utils/date_time';
+import { tryParseServerTime } from '@/features/live_location/domain/live_location_time';
 import { setEntry } from '@/core/utils/plain_map';
 import {
   LiveLocationFormatError,
@@ -25,12 +26,9 @@ export function nullableString(json: Json, key: string): string | null {
 
 /** An ISO-8601 text as UTC; one without an offset is taken as UTC wall time. */
 export function parseServerTime(text: string, key: string): DateTimeValue {
-  const trimmed = text.trim();
-  const parsed = tryParseIso8601(trimmed);
+  const parsed = tryParseServerTime(text);
   if (!parsed) throw new LiveLocationFormatError(key, text);
-  if (parsed.isUtc) return parsed;
-  const asUtc = tryParseIso8601(/[T ]\d/.test(trimmed) ? `${trimmed}Z` : `${trimmed}T00:00:00Z`);
-  return asUtc ? toUtc(asUtc) : toUtc(parsed);
+  return parsed;
 }
 
 export function requiredTime(json: Json, key: string): DateTimeValue {
