@@ -56,3 +56,16 @@ export {
   type RecordTrackingFinalizationFailure,
 } from './models/record_tracking_finalization_error';
 export type { RecordTrackingWaypointCounter } from './repository/record_tracking_waypoint_counter';
+export { RecordTrackingController } from './controller/record_tracking_controller';
+export type { RecordTrackingControllerOptions } from './controller/record_tracking_controller';
+export { recordTrackingStep } from './controller/record_tracking_step';
+export type { RecordTrackingEvent } from './controller/record_tracking_event';
+export type { RecordTrackingState } from './controller/record_tracking_state';
+export { initialRecordTrackingState } from './controller/record_tracking_state';
+export type {
+  RecordTrackingRecordingStatus,
+  RecordTrackingRecoveryPrompt,
+  RecordTrackingViewMode,
+} from './controller/record_tracking_enums';
+export { RecordSessionOperationGate } from './controller/record_session_operation_gate';
+export { RecordTrackingTexts } from './controller/record_tracking_texts';
