@@ -128,7 +128,9 @@ export function locationUpdatedStep(state: RecordTrackingState, event: LocationE
     return moveTo(copy(next, { currentPoint: fix, hasFirstFix: true }));
   }
   if (!accepted) return rejectedFixStep(next, decision, fix);
-  return acceptedFixStep(next, appendPoint, now);
+  // The step joins the route unless it opens a segment (after a gap or a manual resume).
+  const stepMeters = appendPoint.startsNewSegment ? 0 : (decision.distanceMeters ?? 0);
+  return acceptedFixStep(next, appendPoint, stepMeters, now);
 }
 
 /** The first fixes of a recording: the route starts from a good anchor. */
@@ -185,12 +187,22 @@ function startupStep(
   );
 }
 
-function acceptedFixStep(state: RecordTrackingState, appendPoint: RecordTrackingPoint, now: number): FixStep {
+/**
+ * An accepted fix joins the preview. The distance grows by its step at once, so the screen's distance moves
+ * with every fix; each rebuild from the engine's store then replaces it by the authoritative one.
+ */
+function acceptedFixStep(
+  state: RecordTrackingState,
+  appendPoint: RecordTrackingPoint,
+  stepMeters: number,
+  now: number,
+): FixStep {
   const repeated = isSameFix(state.routePoints.at(-1), appendPoint);
   const next = copy(state, {
     routePoints: appendPreviewPoint(state.routePoints, appendPoint),
     currentPoint: appendPoint,
     recordedPointCount: repeated ? state.recordedPointCount : state.recordedPointCount + 1,
+    distanceMeters: repeated ? state.distanceMeters : state.distanceMeters + stepMeters,
     hasFirstFix: true,
     work: { previewAppendCount: state.work.previewAppendCount + (repeated ? 0 : 1) },
   });

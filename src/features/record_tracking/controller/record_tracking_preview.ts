@@ -60,10 +60,17 @@ export function appendPreviewPoint(
   return points.length >= PREVIEW_LIMIT ? boundedPreviewPoints(appended) : appended;
 }
 
-/** How often the preview is replaced by the engine's rebuilt route: less often as the route grows. */
+/** From 1000 points on, a rebuild waits at least this long for every point it rebuilds. */
+export const REFRESH_MS_PER_POINT = 30;
+
+/**
+ * How often the preview is replaced by the engine's rebuilt route: less often as the route grows. A rebuild
+ * reads the whole session, so from 1000 points on the wait grows with the route (30 ms a point, 30 s at
+ * least) and the rebuild's share of each fix stays the same over a ten-hour recording.
+ */
 export function routeSnapshotRefreshIntervalMs(recordedPointCount: number): number {
   if (recordedPointCount < 300) return 8_000;
-  if (recordedPointCount > 999) return 30_000;
+  if (recordedPointCount > 999) return Math.max(30_000, recordedPointCount * REFRESH_MS_PER_POINT);
   return 15_000;
 }
 

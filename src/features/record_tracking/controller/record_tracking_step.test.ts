@@ -173,9 +173,9 @@ describe('fixes of a recording', () => {
     expect(step(base, read).state).toMatchObject({ distanceMeters: 12.5, recordedPointCount: 2 });
     const appended = step(base, fixAt(20, 4)).state;
     const stale = step(appended, read).state;
-    expect([stale.distanceMeters, stale.recordedPointCount, stale.work.routeSnapshotRefreshInFlight]).toEqual(
-      [0, 3, false],
-    );
+    // The stale read is dropped: the live preview and its own distance (0, 10, 20 m north) stay.
+    expect(stale.distanceMeters).toBeCloseTo(20, 3);
+    expect([stale.recordedPointCount, stale.work.routeSnapshotRefreshInFlight]).toEqual([3, false]);
   });
 });
 
@@ -246,6 +246,7 @@ describe('preview rules', () => {
     [300, 15_000],
     [999, 15_000],
     [1000, 30_000],
+    [36_000, 1_080_000],
   ])('with %i points the refresh interval is %i ms', (count, interval) => {
     expect(routeSnapshotRefreshIntervalMs(count)).toBe(interval);
   });
