@@ -177,6 +177,20 @@ export class ApiConstants {
     return ApiConstants.apiUri('reports');
   }
 
+  // Sign-in.
+
+  static authSendOtpUri(): URL {
+    return ApiConstants.apiUri('auth/send-otp');
+  }
+
+  static authVerifyOtpUri(): URL {
+    return ApiConstants.apiUri('auth/verify-otp');
+  }
+
+  static authLogoutUri(): URL {
+    return ApiConstants.apiUri('auth/logout');
+  }
+
   // Users.
 
   static usersMeUri(): URL {

@@ -6,6 +6,7 @@ import { registerAuthRoutes } from './auth';
 import { registerDevSessionRoutes } from './dev_session';
 import { registerMapConfigRoutes } from './map_config';
 import { registerIconRoutes } from './icons';
+import { registerUserRoutes } from './users';
 
 /** Every route group of the development API. */
 export function registerRoutes(api: Hono, state: DevState): void {
@@ -15,4 +16,5 @@ export function registerRoutes(api: Hono, state: DevState): void {
   registerMapConfigRoutes(api);
   registerIconRoutes(api, state);
   registerActivitySyncRoutes(api, state);
+  registerUserRoutes(api, state);
 }

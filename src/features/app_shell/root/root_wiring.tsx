@@ -24,10 +24,13 @@ import {
   createAppRouteFactory,
   homeRoute,
   loginRoute,
+  ONBOARDING_PATHS,
   previewActivityRoute,
   type AppRouteDependencies,
 } from '@/features/app_shell/routes/app_routes';
 import { ExitAppDialog, exitDialogBarrier } from '@/features/app_shell/widgets/exit_app_dialog';
+import { EnterNameScreen, OnboardingAnalytics } from '@/features/onboarding';
+import { buildAuthWiring } from './auth_wiring';
 import { OwnProfileTabRoot } from './own_profile_tab_root';
 import { GPX_FILE_CHANNEL, GpxFileOpenHandler } from './gpx_file_open_handler';
 import { RootLocationMirror } from './root_location_mirror';
@@ -121,8 +124,7 @@ export function buildRootServices(options: RootWiringOptions): SorvantaRootServi
       return typeof url === 'string' ? url : null;
     },
     reportScreen: (name) => void PostHogService.instance.screen(name),
-    trackOnboarding: (event, properties) =>
-      void PostHogService.instance.capture(event, { ...properties, onboarding_flow: 'profile_to_interests' }),
+    trackOnboarding: (event, properties) => OnboardingAnalytics.track(event, properties),
     afterFrame,
     delay,
     createTabNavigator,
@@ -143,16 +145,42 @@ export function buildRootServices(options: RootWiringOptions): SorvantaRootServi
     reportError,
   };
 
+  const auth = buildAuthWiring({
+    platform,
+    rootNavigatorKey,
+    forceTestingFirstTime: options.forceTestingFirstTime,
+    signedInHomeRoute: () =>
+      homeRoute(
+        routeDependencies,
+        mainScreenArgs({ initialTabIndex: 0, skipRestoreLastTab: true, forceHomeOnAuthLaunch: true }),
+      ),
+    onboardedHomeRoute: () =>
+      homeRoute(
+        routeDependencies,
+        mainScreenArgs({
+          initialTabIndex: 0,
+          skipRestoreLastTab: true,
+          fromOnboarding: true,
+          forceHomeOnAuthLaunch: true,
+        }),
+      ),
+    loginRoute: () => loginRoute(routeDependencies),
+    clearProfileCache: () => profileCache.clearProfileCache(),
+    afterFrame,
+  });
   const routeDependencies: AppRouteDependencies = {
     mainShellServices: () => mainShellServices,
     storedUserId: () => session.getUserId(),
+    login: () => auth.login,
+    onboardingRoute: () => EnterNameScreen.withController(auth.onboarding),
+    logout: () => void auth.logout(),
   };
   const routeFactory = createAppRouteFactory(routeDependencies);
 
   const targets: DeepLinkTargets = {
     homeRoute: (tab, skip) =>
       homeRoute(routeDependencies, mainScreenArgs({ initialTabIndex: tab, skipRestoreLastTab: skip })),
-    loginRoute,
+    loginRoute: () => loginRoute(routeDependencies),
     previewRoute: (args) => previewActivityRoute(args),
     profileRoute,
     liveShareRoute: (token) =>
@@ -179,6 +207,8 @@ export function buildRootServices(options: RootWiringOptions): SorvantaRootServi
     const path = platform.addressBar.initialPath;
     const restored = path !== '/' && path !== '/home' ? routeFactory({ name: path }) : null;
     if (restored && RootLocationMirror.isShellRoute(restored)) return restored;
+    // A reload during onboarding starts it again at the name step.
+    if (ONBOARDING_PATHS.has(path)) return EnterNameScreen.withController(auth.onboarding);
     return homeRoute(
       routeDependencies,
       mainScreenArgs({ initialTabIndex: 0, skipRestoreLastTab: true, forceHomeOnAuthLaunch: true }),
@@ -199,7 +229,7 @@ export function buildRootServices(options: RootWiringOptions): SorvantaRootServi
       }),
       forceTestingFirstTime: options.forceTestingFirstTime,
       homeRoute: launchShellRoute,
-      loginRoute,
+      loginRoute: () => loginRoute(routeDependencies),
       afterFrame,
       delay,
     },
