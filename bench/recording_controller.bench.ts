@@ -81,6 +81,7 @@ export async function run(): Promise<void> {
           rejectionReasons: route.rejectionReasons,
         },
         fix: effect.fix,
+        showRejectedFix: effect.showRejectedFix,
         atMs: clock.nowMs(),
       });
     }

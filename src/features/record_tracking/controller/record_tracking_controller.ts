@@ -109,11 +109,17 @@ export class RecordTrackingController extends Controller<
             stamp: effect.stamp,
             snapshot,
             fix: effect.fix,
+            showRejectedFix: effect.showRejectedFix,
             atMs: this.clock.nowMs(),
           };
         } catch (error) {
           this.logger?.logError('record_tracking', 'route_snapshot_failed', error);
-          return { type: 'routeSnapshotFailed', purpose: effect.purpose, fix: effect.fix };
+          return {
+            type: 'routeSnapshotFailed',
+            purpose: effect.purpose,
+            fix: effect.fix,
+            showRejectedFix: effect.showRejectedFix,
+          };
         }
       case 'updateMetadata':
         await this.updateMetadata(effect.sessionId, effect.change);

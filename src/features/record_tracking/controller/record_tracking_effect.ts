@@ -20,6 +20,8 @@ export type RecordTrackingEffect =
       readonly purpose: RecordTrackingSnapshotPurpose;
       readonly stamp: RecordTrackingSnapshotStamp;
       readonly fix: RecordTrackingPoint | null;
+      /** For a rejected fix: whether it may be shown as the position when the read changes nothing. */
+      readonly showRejectedFix: boolean;
       readonly profile: RecordTrackingRouteFilterProfile;
       readonly start: DateTimeValue | null;
       readonly manualPauseIntervals: readonly RecordTrackingManualPauseInterval[];

@@ -59,12 +59,14 @@ export type RecordTrackingEvent =
       readonly stamp: RecordTrackingSnapshotStamp;
       readonly snapshot: RecordTrackingLocationEngineSnapshot;
       readonly fix: RecordTrackingPoint | null;
+      readonly showRejectedFix: boolean;
       readonly atMs: number;
     }
   | {
       readonly type: 'routeSnapshotFailed';
       readonly purpose: RecordTrackingSnapshotPurpose;
       readonly fix: RecordTrackingPoint | null;
+      readonly showRejectedFix: boolean;
     }
   | { readonly type: 'stopBegan'; readonly requestedAtMs: number }
   | {

@@ -48,6 +48,7 @@ function withSnapshotRead(
   purpose: RecordTrackingSnapshotPurpose,
   fix: RecordTrackingPoint | null,
   nowMs: number,
+  showRejectedFix = false,
 ): FixStep {
   const next = copy(state, {
     work: {
@@ -62,6 +63,7 @@ function withSnapshotRead(
     purpose,
     stamp: stampOf(next),
     fix,
+    showRejectedFix,
     profile: routeFilterProfileForCategory(state.selectedCategory),
     start: started ? dateTimeFromMillis(epochMillis(started) - SNAPSHOT_LOOKBACK_MS) : null,
     manualPauseIntervals: state.work.completedManualPauseIntervals,
@@ -122,12 +124,20 @@ export function locationUpdatedStep(state: RecordTrackingState, event: LocationE
     return startupStep(next, fix, appendPoint, decision, now);
   if (!accepted && state.recordingStatus !== 'manuallyPaused') {
     const due = isRefreshDue(next.work, next.recordedPointCount, now);
-    if (due) return withSnapshotRead(next, 'resynchronized', fix, now);
+    if (due) {
+      return withSnapshotRead(
+        next,
+        'resynchronized',
+        fix,
+        now,
+        shouldUseRejectedPointAsCurrentLocation(decision, fix),
+      );
+    }
   }
   if (state.recordingStatus === 'autoPaused' || state.recordingStatus === 'manuallyPaused') {
     return moveTo(copy(next, { currentPoint: fix, hasFirstFix: true }));
   }
-  if (!accepted) return rejectedFixStep(next, decision, fix);
+  if (!accepted) return rejectedFixStep(next, shouldUseRejectedPointAsCurrentLocation(decision, fix), fix);
   // The step joins the route unless it opens a segment (after a gap or a manual resume).
   const stepMeters = appendPoint.startsNewSegment ? 0 : (decision.distanceMeters ?? 0);
   return acceptedFixStep(next, appendPoint, stepMeters, now);
@@ -211,12 +221,7 @@ function acceptedFixStep(
     : moveTo(next);
 }
 
-function rejectedFixStep(
-  state: RecordTrackingState,
-  decision: RecordTrackingRouteFilterDecision | null,
-  fix: RecordTrackingPoint,
-): FixStep {
-  const useFix = decision !== null && shouldUseRejectedPointAsCurrentLocation(decision, fix);
+function rejectedFixStep(state: RecordTrackingState, useFix: boolean, fix: RecordTrackingPoint): FixStep {
   const shown = useFix ? fix : (state.currentPoint ?? state.routePoints.at(-1) ?? null);
   return moveTo(copy(state, { currentPoint: shown, hasFirstFix: state.hasFirstFix || shown !== null }));
 }
@@ -245,7 +250,7 @@ export function routeSnapshotStep(state: RecordTrackingState, event: SnapshotEve
   const settled = copy(state, { work: { routeSnapshotRefreshInFlight: false } });
   if (event.type === 'routeSnapshotFailed') {
     if (event.purpose === 'foreground' || !event.fix) return moveTo(settled);
-    if (event.purpose === 'resynchronized') return rejectedFixStep(settled, null, event.fix);
+    if (event.purpose === 'resynchronized') return rejectedFixStep(settled, event.showRejectedFix, event.fix);
     return moveTo(copy(settled, { currentPoint: event.fix, hasFirstFix: true }));
   }
   const { snapshot, fix } = event;
@@ -273,7 +278,7 @@ export function routeSnapshotStep(state: RecordTrackingState, event: SnapshotEve
     const breaks = snapshot.points.some(
       (p) => p.startsNewSegment && (!last || p.timestamp.epochMicros > last.timestamp.epochMicros),
     );
-    if (stale || !breaks) return fix ? rejectedFixStep(settled, null, fix) : moveTo(settled);
+    if (stale || !breaks) return fix ? rejectedFixStep(settled, event.showRejectedFix, fix) : moveTo(settled);
     return moveTo(
       copy(settled, {
         ...snapshotChanges(state, snapshot),

@@ -140,6 +140,27 @@ describe('fixes of a recording', () => {
     ]);
   });
 
+  it('shows a rejected duplicate as the position once a resynchronising read changes nothing', () => {
+    // 20 s after the last refresh, a fix half a metre from the last point one second later is a duplicate.
+    const walked = finalState(step, recording, [...walk(0, 3), fixAt(30, 20)]);
+    const base = copy(walked, {
+      work: { routeSnapshotRefreshInFlight: false, lastRouteSnapshotRefreshAtMs: BASE_MS },
+    });
+    const duplicate = fixAt(30.5, 21);
+    const { state, effects } = step(base, duplicate);
+    const read = effects[0];
+    if (read?.type !== 'readRouteSnapshot') throw new Error('no resynchronising read');
+    expect([read.purpose, read.showRejectedFix]).toEqual(['resynchronized', true]);
+    const failed = step(state, {
+      type: 'routeSnapshotFailed',
+      purpose: read.purpose,
+      fix: read.fix,
+      showRejectedFix: read.showRejectedFix,
+    }).state;
+    expect(failed.currentPoint).toBe(read.fix);
+    expect(failed.recordedPointCount).toBe(base.recordedPointCount);
+  });
+
   it('drops a fix inside a completed manual pause', () => {
     const state = copy(finalState(step, recording, walk(0, 3)), {
       work: { completedManualPauseIntervals: [new RecordTrackingManualPauseInterval(at(10), at(20))] },
@@ -167,6 +188,7 @@ describe('fixes of a recording', () => {
       stamp: request.stamp,
       snapshot,
       fix: request.fix,
+      showRejectedFix: false,
       atMs: BASE_MS + 3000,
     };
     const base = defined(second).state;
