@@ -30,6 +30,8 @@ export interface RecordingRig {
   readonly summaries: TrackSummaryRepository;
   readonly metadata: RecordTrackingMetadataRepository;
   readonly ownership: LocationEngineSessionOwnershipRepository;
+  /** The back-end analytics events sent: [endpoint, event type, properties]. */
+  readonly tracked: Array<[string, string, Readonly<Record<string, unknown>>]>;
   /** The failures the controllers logged. */
   readonly errors: Array<{ area: string; event: string; error: unknown }>;
   controller: RecordTrackingController;
@@ -65,6 +67,12 @@ export function createRecordingRig(options: { ids?: () => string } = {}): Record
   });
   let serial = 0;
   const errors: RecordingRig['errors'] = [];
+  const tracked: RecordingRig['tracked'] = [];
+  const analytics = {
+    track: async (endpoint: string, eventType: string, metadata: Readonly<Record<string, unknown>> = {}) => {
+      tracked.push([endpoint, eventType, metadata]);
+    },
+  };
   const logger = {
     log: () => undefined,
     logError: (area: string, event: string, error: unknown) => {
@@ -87,6 +95,7 @@ export function createRecordingRig(options: { ids?: () => string } = {}): Record
       finalizer,
       clock: platform.clock,
       logger,
+      analytics,
       newSessionId: options.ids ?? (() => `00000000-0000-4000-8000-${String(++serial).padStart(12, '0')}`),
     });
   };
@@ -97,6 +106,7 @@ export function createRecordingRig(options: { ids?: () => string } = {}): Record
     metadata,
     ownership,
     errors,
+    tracked,
     controller: build(),
     restart() {
       rig.controller = build();

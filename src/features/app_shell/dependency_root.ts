@@ -162,6 +162,7 @@ export function buildAppDependencies(platform: Platform): AppDependencies {
         finalizer,
         clock,
         logger: BlackBoxLogger.instance,
+        analytics: AnalyticsService.instance,
       }),
   };
 

@@ -65,6 +65,22 @@ describe('a recording from start to stop', () => {
     expect(await rig.metadata.read()).toBeNull();
     expect(await rig.ownership.read()).toBeNull();
     expect(await rig.platform.locationEngine.getCount()).toBe(0);
+    expect(rig.tracked).toEqual([
+      [
+        '/recording/start',
+        'recording_started',
+        expect.objectContaining({ activity_type: 'hiking', category_id: '12' }),
+      ],
+      [
+        '/recording/stop',
+        'recording_stopped',
+        expect.objectContaining({
+          distance_bucket: '1km_5km',
+          points_count_bucket: '100_499',
+          duration_bucket: 'under_15m',
+        }),
+      ],
+    ]);
   });
 
   it('discards a track of one point and returns to the set-up', async () => {

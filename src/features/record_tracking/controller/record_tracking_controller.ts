@@ -1,3 +1,4 @@
+import type { AnalyticsService } from '@/core/analytics/analytics_service';
 import type { BlackBoxLogger } from '@/core/debug/black_box/black_box_logger';
 import { Controller, type Step } from '@/core/state/controller';
 import { dateTimeFromMillis, type DateTimeValue } from '@/core/utils/date_time';
@@ -12,6 +13,7 @@ import type { RecordTrackingMetadataRepository } from '@/features/record_trackin
 import { RecordSessionOperationGate } from './record_session_operation_gate';
 import type { RecordTrackingEffect, RecordTrackingMetadataChange } from './record_tracking_effect';
 import type { RecordTrackingEvent } from './record_tracking_event';
+import { RecordTrackingSessionAnalytics } from './record_tracking_session_analytics';
 import { RecordTrackingSessionRunner } from './record_tracking_session_runner';
 import type { RecordTrackingState } from './record_tracking_state';
 import { initialRecordTrackingState } from './record_tracking_state';
@@ -24,6 +26,8 @@ export interface RecordTrackingControllerOptions {
   readonly finalizer: RecordTrackingFinalizer;
   readonly clock: Clock;
   readonly logger?: Pick<BlackBoxLogger, 'log' | 'logError'>;
+  /** Where the back-end events of a session's start and stop go; none are sent without one. */
+  readonly analytics?: Pick<AnalyticsService, 'track'>;
   /** A new session id; a random UUID by default. */
   readonly newSessionId?: () => string;
 }
@@ -63,6 +67,7 @@ export class RecordTrackingController extends Controller<
       finalizer: options.finalizer,
       clock: options.clock,
       gate: this.gate,
+      sessionAnalytics: new RecordTrackingSessionAnalytics(options.analytics ?? null),
       newSessionId: options.newSessionId ?? (() => globalThis.crypto.randomUUID()),
       state: () => this.state,
       send: (event) => this.send(event),

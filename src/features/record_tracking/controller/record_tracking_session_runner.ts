@@ -9,6 +9,7 @@ import type { RecordTrackingFinalizer } from '@/features/record_tracking/reposit
 import { RecordTrackingLocationEngineRepository } from '@/features/record_tracking/repository/record_tracking_location_engine_repository';
 import type { RecordTrackingMetadataRepository } from '@/features/record_tracking/repository/record_tracking_metadata_repository';
 import type { RecordSessionOperationGate } from './record_session_operation_gate';
+import type { RecordTrackingSessionAnalytics } from './record_tracking_session_analytics';
 import { categoryOfRecord, snapshotStart } from './record_tracking_session_values';
 import type { RecordTrackingMetadataChange } from './record_tracking_effect';
 import type { RecordTrackingEvent, RecordTrackingOrphanOutcome } from './record_tracking_event';
@@ -25,6 +26,7 @@ export interface RecordTrackingSessionRunnerDeps {
   readonly finalizer: RecordTrackingFinalizer;
   readonly clock: Clock;
   readonly gate: RecordSessionOperationGate;
+  readonly sessionAnalytics: RecordTrackingSessionAnalytics;
   readonly newSessionId: () => string;
   /** The controller's current state, read after each awaited step. */
   readonly state: () => RecordTrackingState;
@@ -142,6 +144,7 @@ export class RecordTrackingSessionRunner {
       await engine.startRecording(profile);
       this.deps.subscribe();
       await send({ type: 'startOpened', batteryOptimizationWarning: false });
+      this.deps.sessionAnalytics.started(category, this.deps.state().permissionStatus, sessionId);
     } catch (error) {
       this.deps.logError('start_failed', error);
       await this.undoStart(sessionId, profile);
@@ -242,6 +245,7 @@ export class RecordTrackingSessionRunner {
           }),
         );
       });
+      this.deps.sessionAnalytics.stopped(stopAt, sessionId, startedAt, summary);
       if (!(await engine.finishAndClearLocationEngineSessionVerified(sessionId))) {
         return send({ type: 'stopFailed', message: Texts.cleanupFailedAfterFinalize, keepActive: true });
       }
