@@ -16,12 +16,20 @@ export function createDevApi(): DevApi {
     '*',
     cors({
       origin: (origin) => (/^http:\/\/(127\.0\.0\.1|localhost)(:\d+)?$/.test(origin) ? origin : null),
-      allowHeaders: ['Authorization', 'Content-Type', 'X-Client-Platform', 'X-App-Version', 'X-Request-ID'],
+      allowHeaders: [
+        'Authorization',
+        'Content-Type',
+        'X-Client-Platform',
+        'X-App-Version',
+        'X-Request-ID',
+        'X-Push-Registration-Reason',
+        'X-Record-Log-Correlation-Id',
+      ],
       allowMethods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
     }),
   );
   const api = new Hono();
-  registerRoutes(api, state);
+  registerRoutes(app, api, state);
   app.route('/api/v1', api);
   app.get('/health', (c) => c.json({ ok: true }));
   return { app, state };

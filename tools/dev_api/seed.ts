@@ -1,4 +1,5 @@
 // Seed data of the development API. Tokens here are development-only values the dev server makes up.
+import type { DevNotification, DevPushDevice } from './notification_seed';
 
 export interface DevUser {
   id: string;
@@ -127,6 +128,16 @@ export interface DevState {
   analyticsEvents: DevAnalyticsEvent[];
   /** Created activities by "<user id>:<local track id>". */
   createdActivities: Map<string, DevCreatedActivity>;
+  /** Upload slots handed out by the presign routes, by session id. */
+  uploadSessions: Map<string, DevUploadSession>;
+  /** Bytes received by the object-storage PUT target, by object key. */
+  storedObjects: Map<string, Uint8Array>;
+  /** Completed waypoint photos by "<activity id>:<waypoint id>". */
+  waypointPhotos: Map<string, DevStoredMedia>;
+  /** Completed GPX files by activity id. */
+  activityGpx: Map<string, DevStoredMedia>;
+  /** Diagnostics bundles received by "record-log". */
+  recordLogs: DevRecordLog[];
   /** Users by id: the seeded ones, then those who signed in with a new number. */
   users: Map<string, DevUser>;
   /** Codes sent, by phone number. */
@@ -135,6 +146,33 @@ export interface DevState {
   otpSendCounts: Map<string, number>;
   /** The server's clock; tests move it to expire codes. */
   nowMs: () => number;
+  /** Each user's notifications, seeded on first use. */
+  notifications: Map<string, DevNotification[]>;
+  /** Push device registrations received, oldest first. */
+  pushDevices: DevPushDevice[];
+}
+
+export interface DevUploadSession {
+  readonly kind: 'waypoint_photo' | 'gpx_file';
+  readonly userId: string;
+  readonly activityId: string;
+  readonly waypointId: string | null;
+  readonly objectKey: string;
+  readonly contentType: string;
+}
+
+export interface DevStoredMedia {
+  readonly mediaId: string;
+  readonly objectKey: string;
+  readonly sizeBytes: number;
+}
+
+export interface DevRecordLog {
+  readonly userId: string;
+  readonly recordingSessionId: string;
+  readonly activityId: string;
+  readonly correlationId: string | null;
+  readonly bundle: unknown;
 }
 
 export function createDevState(): DevState {
@@ -145,10 +183,17 @@ export function createDevState(): DevState {
     counter: 0,
     analyticsEvents: [],
     createdActivities: new Map(),
+    uploadSessions: new Map(),
+    storedObjects: new Map(),
+    waypointPhotos: new Map(),
+    activityGpx: new Map(),
+    recordLogs: [],
     users: new Map(seedUsers.map((user) => [user.id, { ...user, interests: [...user.interests] }])),
     pendingOtps: new Map(),
     otpSendCounts: new Map(),
     nowMs: () => Date.now(),
+    notifications: new Map(),
+    pushDevices: [],
   };
   // A ready-made session for the demo user.
   state.refreshTokens.set('dev-refresh-u-1001', 'u-1001');

@@ -99,6 +99,10 @@ export class ApiConstants {
     return ApiConstants.apiUri('notifications/read_all');
   }
 
+  static pushDevicesUri(): URL {
+    return ApiConstants.apiUri('notifications/devices');
+  }
+
   static notificationReadUri(id: string): URL {
     return ApiConstants.apiUri(`notifications/${pathSegment(id.trim(), 'id')}/read`);
   }

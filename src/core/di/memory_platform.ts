@@ -14,6 +14,7 @@ import { MemorySystemBackButton } from '@/platform/back_button/memory_system_bac
 import { ManualFrameTicker } from '@/platform/clock/manual_frame_ticker';
 import { MemoryDeepLinkSource } from '@/platform/deep_links/memory_deep_link_source';
 import type { Platform } from '@/platform/platform';
+import { MemoryPushMessaging } from '@/platform/push/memory_push_messaging';
 import { AppPlatform } from './app_platform';
 
 /** A platform held in memory, for tests: every part is the memory implementation, open for inspection. */
@@ -32,6 +33,7 @@ export interface MemoryPlatform extends Platform {
   readonly backButton: MemorySystemBackButton;
   readonly deepLinks: MemoryDeepLinkSource;
   readonly addressBar: MemoryAddressBar;
+  readonly push: MemoryPushMessaging;
 }
 
 export function createMemoryPlatform(
@@ -54,6 +56,7 @@ export function createMemoryPlatform(
     backButton: new MemorySystemBackButton(),
     deepLinks: new MemoryDeepLinkSource(options.initialLink ?? null),
     addressBar: new MemoryAddressBar(),
+    push: new MemoryPushMessaging(),
   };
 }
 

@@ -7,7 +7,14 @@ import { IndexedDbLocationRecordStore } from '@/platform/location_engine/indexed
 import { MemoryLocationEngine } from '@/platform/location_engine/memory_location_engine';
 import type { LocationEngine } from '@/platform/location_engine/location_engine';
 import { WebLocationEngine } from '@/platform/location_engine/web_location_engine';
-import { LocalMethodChannelHost } from '@/platform/method_channel/method_channel';
+import { LocalMethodChannelHost, PlatformError } from '@/platform/method_channel/method_channel';
+import {
+  RECORD_TRACKING_DIAGNOSTICS_CHANNEL,
+  RECORD_TRACKING_DIAGNOSTICS_METHODS,
+  RECORD_TRACKING_RELIABILITY_CHANNEL,
+  RECORD_TRACKING_RELIABILITY_METHODS,
+  UNAVAILABLE_IN_BROWSER,
+} from '@/core/constants/record_tracking_channels';
 import { WebPreferences } from '@/platform/preferences/web_preferences';
 import { WebCryptoSecureStoreFactory } from '@/platform/secure_store/web_crypto_secure_store';
 import { FetchHttpClient } from '@/platform/http/fetch_http_client';
@@ -16,16 +23,25 @@ import { WebSystemBackButton } from '@/platform/back_button/web_system_back_butt
 import { BrowserFrameTicker } from '@/platform/clock/frame_ticker';
 import { WebDeepLinkSource } from '@/platform/deep_links/web_deep_link_source';
 import type { Platform } from '@/platform/platform';
+import { installWebPermissionsNativeSide } from '@/platform/permissions/web_permissions_native_side';
+import { WebPushMessaging } from '@/platform/push/web_push_messaging';
 import { DeepLinkRouteMatcher } from '@/core/navigation/deep_link/deep_link_route_matcher';
 
 /**
  * The platform of the browser build: preferences in localStorage, boxes, files and the encrypted secure store
  * in IndexedDB, and the page's own connectivity and lifecycle. The local channel host stands in for the
- * phone's native side.
+ * phone's native side; the browser's own permission APIs answer its permission channel.
  */
-export function createWebPlatform(options: { webLinkHost: string }): Platform {
+export function createWebPlatform(options: { webLinkHost: string; pushToken?: string | null }): Platform {
   const linkRoutes = new DeepLinkRouteMatcher();
   const clock = SystemClock.instance;
+  const channels = browserChannels();
+  const nav = globalThis.navigator as Navigator | undefined;
+  installWebPermissionsNativeSide(channels, {
+    notification: typeof Notification === 'undefined' ? null : Notification,
+    permissions: nav?.permissions ?? null,
+    geolocation: nav?.geolocation ?? null,
+  });
   return {
     clock,
     scheduler: SystemScheduler.instance,
@@ -33,7 +49,7 @@ export function createWebPlatform(options: { webLinkHost: string }): Platform {
     boxes: new IndexedDbKeyValueBoxes(),
     secureStores: new WebCryptoSecureStoreFactory(),
     files: new IndexedDbFileSystem({ clock }),
-    channels: new LocalMethodChannelHost(),
+    channels,
     connectivity: new WebConnectivity(),
     lifecycle: new WebAppLifecycle(),
     locationEngine: createBrowserLocationEngine(),
@@ -47,7 +63,24 @@ export function createWebPlatform(options: { webLinkHost: string }): Platform {
       options.webLinkHost,
       (path) => linkRoutes.match(path) !== null,
     ),
+    push: new WebPushMessaging({ configuredToken: options.pushToken ?? null }),
   };
+}
+
+/**
+ * The browser's stand-in for the native side. The phone's power, memory, process and reliability probes do not
+ * exist in a browser: they answer so, plainly, instead of pretending to measure anything.
+ */
+function browserChannels(): LocalMethodChannelHost {
+  const host = new LocalMethodChannelHost();
+  const unavailable = () => {
+    throw new PlatformError(UNAVAILABLE_IN_BROWSER, 'This device probe is not available in the browser');
+  };
+  for (const method of RECORD_TRACKING_DIAGNOSTICS_METHODS)
+    host.handle(RECORD_TRACKING_DIAGNOSTICS_CHANNEL, method, unavailable);
+  for (const method of RECORD_TRACKING_RELIABILITY_METHODS)
+    host.handle(RECORD_TRACKING_RELIABILITY_CHANNEL, method, unavailable);
+  return host;
 }
 
 /** The browser's geolocation over the IndexedDB store of fixes; an engine without fixes where there is none. */
