@@ -33,6 +33,10 @@ export interface AppConfig {
   readonly stadiaMapsApiKey: string;
   /** The product's web hosts whose https links open the app (the first is the one links are written with). */
   readonly webLinkHosts: readonly string[];
+  /** The public base URL of live-location share links (a host under the web domain). */
+  readonly liveShareBaseUrl: string;
+  /** The product's web domain; its sub-domains include the live-share host. */
+  readonly webDomain: string;
   /** Whether this is a development build (enables the development pages). */
   readonly isDevelopment: boolean;
 }
@@ -49,6 +53,9 @@ export const DEFAULT_API_BASE_URL = 'https://api.sorvanta.app/api/v1/';
 /** The web domain, its www host and three further hosts of it. */
 export const DEFAULT_WEB_LINK_HOSTS =
   'sorvanta.app,www.sorvanta.app,share.sorvanta.app,link.sorvanta.app,m.sorvanta.app';
+
+export const DEFAULT_LIVE_SHARE_BASE_URL = 'https://live.sorvanta.app';
+export const DEFAULT_WEB_DOMAIN = 'sorvanta.app';
 
 export const DEFAULT_MAP_STYLE_SERVER_URL = 'https://maps.sorvanta.app';
 
@@ -81,6 +88,8 @@ export function readAppConfig(env: Env): AppConfig {
       .split(',')
       .map((h) => h.trim().toLowerCase())
       .filter((h) => h.length > 0),
+    liveShareBaseUrl: text(env, 'VITE_LIVE_SHARE_BASE_URL', DEFAULT_LIVE_SHARE_BASE_URL),
+    webDomain: text(env, 'VITE_WEB_DOMAIN', DEFAULT_WEB_DOMAIN).toLowerCase(),
     isDevelopment: env.DEV === true || env.MODE === 'development',
   };
 }

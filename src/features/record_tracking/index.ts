@@ -179,3 +179,16 @@ export {
   RecordTrackingProcessExitReason,
 } from './models/record_tracking_device_reliability';
 export { RecordTrackingReliabilityRepository } from './repository/record_tracking_reliability_repository';
+export { RecordTrackingController } from './controller/record_tracking_controller';
+export type { RecordTrackingControllerOptions } from './controller/record_tracking_controller';
+export { recordTrackingStep } from './controller/record_tracking_step';
+export type { RecordTrackingEvent } from './controller/record_tracking_event';
+export type { RecordTrackingState } from './controller/record_tracking_state';
+export { initialRecordTrackingState } from './controller/record_tracking_state';
+export type {
+  RecordTrackingRecordingStatus,
+  RecordTrackingRecoveryPrompt,
+  RecordTrackingViewMode,
+} from './controller/record_tracking_enums';
+export { RecordSessionOperationGate } from './controller/record_session_operation_gate';
+export { RecordTrackingTexts } from './controller/record_tracking_texts';

@@ -7,6 +7,7 @@ import { registerDevSessionRoutes } from './dev_session';
 import { registerMapConfigRoutes } from './map_config';
 import { registerIconRoutes } from './icons';
 import { registerNearbyWaypointRoutes } from './nearby_waypoints';
+import { registerLiveLocationRoutes } from './live_location';
 import { registerRecordLogRoutes } from './record_log';
 import { registerUploadRoutes } from './uploads';
 import { registerUserRoutes } from './users';
@@ -21,6 +22,7 @@ export function registerRoutes(app: Hono, api: Hono, state: DevState): void {
   registerIconRoutes(api, state);
   registerActivitySyncRoutes(api, state);
   registerNearbyWaypointRoutes(api);
+  registerLiveLocationRoutes(api, state);
   registerUploadRoutes(app, api, state);
   registerRecordLogRoutes(api, state);
   registerUserRoutes(api, state);
