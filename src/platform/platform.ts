@@ -12,6 +12,7 @@ import type { MethodChannelHost } from '@/platform/method_channel/method_channel
 import type { Preferences } from '@/platform/preferences/preferences';
 import type { SecureStoreFactory } from '@/platform/secure_store/secure_store';
 import type { HttpClient } from '@/platform/http/http_client';
+import type { Camera } from '@/platform/camera/camera';
 import type { PushMessaging } from '@/platform/push/push_messaging';
 
 /** What the phone (or the browser, or a test) provides to the program. */
@@ -37,6 +38,8 @@ export interface Platform {
   readonly addressBar: AddressBar;
   /** Links that open the app from outside. */
   readonly deepLinks: DeepLinkSource;
+  /** Still photos from the camera or the gallery. */
+  readonly camera: Camera;
   /** Push messages and this device's push token. */
   readonly push: PushMessaging;
 }

@@ -2,6 +2,7 @@ import { Hono } from 'hono';
 import { cors } from 'hono/cors';
 import { createDevState, type DevState } from './seed';
 import { registerRoutes } from './routes/index';
+import { registerPlantServiceRoutes } from './routes/plant_services';
 
 export interface DevApi {
   app: Hono;
@@ -31,6 +32,10 @@ export function createDevApi(): DevApi {
   const api = new Hono();
   registerRoutes(app, api, state);
   app.route('/api/v1', api);
+  // The outside services the app reaches with their own addresses (settings), answered from fixtures.
+  const outside = new Hono();
+  registerPlantServiceRoutes(outside);
+  app.route('/outside', outside);
   app.get('/health', (c) => c.json({ ok: true }));
   return { app, state };
 }

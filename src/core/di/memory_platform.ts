@@ -13,6 +13,7 @@ import { MemoryAddressBar } from '@/platform/address_bar/address_bar';
 import { MemorySystemBackButton } from '@/platform/back_button/memory_system_back_button';
 import { ManualFrameTicker } from '@/platform/clock/manual_frame_ticker';
 import { MemoryDeepLinkSource } from '@/platform/deep_links/memory_deep_link_source';
+import { MemoryCamera } from '@/platform/camera/memory_camera';
 import type { Platform } from '@/platform/platform';
 import { MemoryPushMessaging } from '@/platform/push/memory_push_messaging';
 import { AppPlatform } from './app_platform';
@@ -33,6 +34,7 @@ export interface MemoryPlatform extends Platform {
   readonly backButton: MemorySystemBackButton;
   readonly deepLinks: MemoryDeepLinkSource;
   readonly addressBar: MemoryAddressBar;
+  readonly camera: MemoryCamera;
   readonly push: MemoryPushMessaging;
 }
 
@@ -40,13 +42,14 @@ export function createMemoryPlatform(
   options: { start?: number | string; http?: HttpClient; initialLink?: string | null } = {},
 ): MemoryPlatform {
   const clock = new FakeClock(options.start);
+  const files = new MemoryFileSystem(undefined, { now: () => clock.nowMs() });
   return {
     clock,
     scheduler: clock,
     preferences: new MemoryPreferences(),
     boxes: new MemoryKeyValueBoxes(),
     secureStores: new MemorySecureStoreFactory(),
-    files: new MemoryFileSystem(undefined, { now: () => clock.nowMs() }),
+    files,
     channels: new LocalMethodChannelHost(),
     connectivity: new MemoryConnectivity(),
     lifecycle: new MemoryAppLifecycle(),
@@ -56,6 +59,7 @@ export function createMemoryPlatform(
     backButton: new MemorySystemBackButton(),
     deepLinks: new MemoryDeepLinkSource(options.initialLink ?? null),
     addressBar: new MemoryAddressBar(),
+    camera: new MemoryCamera(files),
     push: new MemoryPushMessaging(),
   };
 }

@@ -22,6 +22,7 @@ import { WebAddressBar } from '@/platform/address_bar/web_address_bar';
 import { WebSystemBackButton } from '@/platform/back_button/web_system_back_button';
 import { BrowserFrameTicker } from '@/platform/clock/frame_ticker';
 import { WebDeepLinkSource } from '@/platform/deep_links/web_deep_link_source';
+import { WebCamera } from '@/platform/camera/web_camera';
 import type { Platform } from '@/platform/platform';
 import { installWebPermissionsNativeSide } from '@/platform/permissions/web_permissions_native_side';
 import { WebPushMessaging } from '@/platform/push/web_push_messaging';
@@ -35,6 +36,7 @@ import { DeepLinkRouteMatcher } from '@/core/navigation/deep_link/deep_link_rout
 export function createWebPlatform(options: { webLinkHost: string; pushToken?: string | null }): Platform {
   const linkRoutes = new DeepLinkRouteMatcher();
   const clock = SystemClock.instance;
+  const files = new IndexedDbFileSystem({ clock });
   const channels = browserChannels();
   const nav = globalThis.navigator as Navigator | undefined;
   installWebPermissionsNativeSide(channels, {
@@ -48,7 +50,7 @@ export function createWebPlatform(options: { webLinkHost: string; pushToken?: st
     preferences: new WebPreferences(),
     boxes: new IndexedDbKeyValueBoxes(),
     secureStores: new WebCryptoSecureStoreFactory(),
-    files: new IndexedDbFileSystem({ clock }),
+    files,
     channels,
     connectivity: new WebConnectivity(),
     lifecycle: new WebAppLifecycle(),
@@ -58,6 +60,7 @@ export function createWebPlatform(options: { webLinkHost: string; pushToken?: st
     backButton: new WebSystemBackButton(window),
     addressBar: new WebAddressBar(window),
     // The page's address opens its screen through the link routes; the app's own tab addresses it opens itself.
+    camera: new WebCamera(files),
     deepLinks: new WebDeepLinkSource(
       window.location,
       options.webLinkHost,
