@@ -7,7 +7,10 @@ import { buildAppDependencies, buildAppStartup } from '@/features/app_shell/depe
 import { SorvantaApp } from '@/features/app_shell/sorvanta_app';
 
 const dependencies = buildAppDependencies(
-  createWebPlatform({ webLinkHost: AppConfigHolder.instance.webLinkHosts[0] ?? 'sorvanta.app' }),
+  createWebPlatform({
+    webLinkHost: AppConfigHolder.instance.webLinkHosts[0] ?? 'sorvanta.app',
+    mapServiceBaseUrl: AppConfigHolder.instance.mapServiceBaseUrl,
+  }),
 );
 const startup = buildAppStartup(dependencies, {
   runApp: () => {

@@ -12,6 +12,7 @@ import type { MethodChannelHost } from '@/platform/method_channel/method_channel
 import type { Preferences } from '@/platform/preferences/preferences';
 import type { SecureStoreFactory } from '@/platform/secure_store/secure_store';
 import type { HttpClient } from '@/platform/http/http_client';
+import type { MapPlatform } from '@/platform/map/map_platform';
 
 /** What the phone (or the browser, or a test) provides to the program. */
 export interface Platform {
@@ -36,4 +37,6 @@ export interface Platform {
   readonly addressBar: AddressBar;
   /** Links that open the app from outside. */
   readonly deepLinks: DeepLinkSource;
+  /** Maps: the map maker, the tile store and the map service's access token. */
+  readonly maps: MapPlatform;
 }

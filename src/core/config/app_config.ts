@@ -21,6 +21,8 @@ export interface AppConfig {
   readonly gpxCreator: string;
   /** HTTPS base address of the product's own map-style server (no trailing slash). */
   readonly mapStyleServerUrl: string;
+  /** HTTPS base of the map service's API that its own "mapbox://" addresses stand for (no trailing slash). */
+  readonly mapServiceBaseUrl: string;
   /** Stadia Maps API key; empty leaves Stadia style URLs without a key. */
   readonly stadiaMapsApiKey: string;
   /** The product's web hosts whose https links open the app (the first is the one links are written with). */
@@ -61,6 +63,7 @@ export function readAppConfig(env: Env): AppConfig {
       /\/+$/,
       '',
     ),
+    mapServiceBaseUrl: text(env, 'VITE_MAP_SERVICE_URL', 'https://api.mapbox.com').replace(/\/+$/, ''),
     stadiaMapsApiKey: text(env, 'VITE_STADIA_MAPS_API_KEY', ''),
     webLinkHosts: text(env, 'VITE_WEB_LINK_HOSTS', DEFAULT_WEB_LINK_HOSTS)
       .split(',')

@@ -13,6 +13,7 @@ import { MemoryAddressBar } from '@/platform/address_bar/address_bar';
 import { MemorySystemBackButton } from '@/platform/back_button/memory_system_back_button';
 import { ManualFrameTicker } from '@/platform/clock/manual_frame_ticker';
 import { MemoryDeepLinkSource } from '@/platform/deep_links/memory_deep_link_source';
+import { createMemoryMapPlatform, type MemoryMapPlatform } from '@/platform/map/map_platform';
 import type { Platform } from '@/platform/platform';
 import { AppPlatform } from './app_platform';
 
@@ -32,6 +33,7 @@ export interface MemoryPlatform extends Platform {
   readonly backButton: MemorySystemBackButton;
   readonly deepLinks: MemoryDeepLinkSource;
   readonly addressBar: MemoryAddressBar;
+  readonly maps: MemoryMapPlatform;
 }
 
 export function createMemoryPlatform(
@@ -54,6 +56,7 @@ export function createMemoryPlatform(
     backButton: new MemorySystemBackButton(),
     deepLinks: new MemoryDeepLinkSource(options.initialLink ?? null),
     addressBar: new MemoryAddressBar(),
+    maps: createMemoryMapPlatform(),
   };
 }
 

@@ -15,6 +15,7 @@ import { WebAddressBar } from '@/platform/address_bar/web_address_bar';
 import { WebSystemBackButton } from '@/platform/back_button/web_system_back_button';
 import { BrowserFrameTicker } from '@/platform/clock/frame_ticker';
 import { WebDeepLinkSource } from '@/platform/deep_links/web_deep_link_source';
+import { createWebMapPlatform } from '@/platform/map/web_map_platform';
 import type { Platform } from '@/platform/platform';
 import { DeepLinkRouteMatcher } from '@/core/navigation/deep_link/deep_link_route_matcher';
 
@@ -23,7 +24,7 @@ import { DeepLinkRouteMatcher } from '@/core/navigation/deep_link/deep_link_rout
  * in IndexedDB, and the page's own connectivity and lifecycle. The local channel host stands in for the
  * phone's native side.
  */
-export function createWebPlatform(options: { webLinkHost: string }): Platform {
+export function createWebPlatform(options: { webLinkHost: string; mapServiceBaseUrl: string }): Platform {
   const linkRoutes = new DeepLinkRouteMatcher();
   const clock = SystemClock.instance;
   return {
@@ -47,6 +48,11 @@ export function createWebPlatform(options: { webLinkHost: string }): Platform {
       options.webLinkHost,
       (path) => linkRoutes.match(path) !== null,
     ),
+    maps: createWebMapPlatform({
+      serviceBaseUrl: options.mapServiceBaseUrl,
+      assetBaseUrl: new URL('/', window.location.href).toString(),
+      scheduler: SystemScheduler.instance,
+    }),
   };
 }
 

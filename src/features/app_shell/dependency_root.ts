@@ -30,7 +30,7 @@ import {
   WaypointRepository,
   WaypointTypeRepository,
 } from '@/features/activity_recording';
-import { MapConfigController, MapConfigRepository } from '@/features/map_features';
+import { MapConfigController, MapConfigRepository, TileStoreUpkeep } from '@/features/map_features';
 import { ActivityCategoryCache, OnboardingRepository } from '@/features/onboarding';
 import {
   RecordTrackingActivityCategoryRepository,
@@ -111,6 +111,9 @@ export function buildAppDependencies(platform: Platform): AppDependencies {
     new MapConfigRepository({ http: platform.http, preferences, clock, scheduler }),
   );
   MapConfigController.install(mapConfig);
+  // Cached map tiles stay within the tile store's quota from the start.
+  const tileStoreUpkeep = new TileStoreUpkeep(() => platform.maps.tileStore, scheduler);
+  void tileStoreUpkeep.ensureTileStoreQuota();
 
   const onboarding = new OnboardingRepository({
     client: api,
@@ -165,12 +168,16 @@ export function buildAppDependencies(platform: Platform): AppDependencies {
     },
     kvStoreInit: () => KvStoreService.init(),
     mapConfigInitialize: () => mapConfig.initialize(),
+    setMapAccessToken: (token) => platform.maps.setAccessToken(token),
+    setTileStoreReadAndUpdate: () => {
+      platform.maps.tileStore.mode = 'readAndUpdate';
+    },
   };
 
   return {
     platform,
     startupServices,
-    kit: { scheduler, imageViewer: defaultImageViewerServices(files) },
+    kit: { scheduler, imageViewer: defaultImageViewerServices(files), maps: platform.maps },
     onboarding,
     recordTracking,
     offlineRouteShowcase,

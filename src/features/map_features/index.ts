@@ -35,3 +35,9 @@ export {
 export { resolvePreferredStyleUrl, resolveMapTilerServiceUrl } from './utils/resolve_preferred_style_url';
 export { resolveConfiguredTerrain } from './utils/resolve_configured_terrain';
 export { findRasterDemSourceIdInStyleJson, findRasterDemSourceIdInStyleMap } from './utils/raster_dem_source';
+export {
+  TileStoreUpkeep,
+  TILE_STORE_QUOTA_BYTES,
+  looksLikeMapboxOfflineStorageFailure,
+} from './services/tile_store_upkeep';
+export { UnifiedMapSceneController } from './controller/unified_map_scene_controller';
