@@ -2,15 +2,22 @@ import { Hono } from 'hono';
 import { cors } from 'hono/cors';
 import { createDevState, type DevState } from './seed';
 import { registerRoutes } from './routes/index';
+import { registerMapTileRoutes } from './routes/map_tiles';
 
 export interface DevApi {
   app: Hono;
   state: DevState;
 }
 
+export interface DevApiOptions {
+  /** Whether the map configuration points at the local styles and tiles (no map key is configured). */
+  localMaps?: boolean;
+}
+
 /** The development API: answers the requests the app sends, from seeded data, under "/api/v1/". */
-export function createDevApi(): DevApi {
+export function createDevApi(options: DevApiOptions = {}): DevApi {
   const state = createDevState();
+  state.localMaps = options.localMaps ?? false;
   const app = new Hono();
   app.use(
     '*',
@@ -23,6 +30,7 @@ export function createDevApi(): DevApi {
   const api = new Hono();
   registerRoutes(api, state);
   app.route('/api/v1', api);
+  registerMapTileRoutes(app);
   app.get('/health', (c) => c.json({ ok: true }));
   return { app, state };
 }

@@ -97,6 +97,8 @@ export interface DevState {
   analyticsEvents: DevAnalyticsEvent[];
   /** Created activities by "<user id>:<local track id>". */
   createdActivities: Map<string, DevCreatedActivity>;
+  /** Whether the map configuration points at the local styles and tiles of this server. */
+  localMaps: boolean;
 }
 
 export function createDevState(): DevState {
@@ -107,6 +109,7 @@ export function createDevState(): DevState {
     counter: 0,
     analyticsEvents: [],
     createdActivities: new Map(),
+    localMaps: false,
   };
   // A ready-made session for the demo user.
   state.refreshTokens.set('dev-refresh-u-1001', 'u-1001');

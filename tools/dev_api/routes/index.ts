@@ -12,7 +12,7 @@ export function registerRoutes(api: Hono, state: DevState): void {
   registerAuthRoutes(api, state);
   registerDevSessionRoutes(api, state);
   registerAnalyticsRoutes(api, state);
-  registerMapConfigRoutes(api);
+  registerMapConfigRoutes(api, state);
   registerIconRoutes(api, state);
   registerActivitySyncRoutes(api, state);
 }
