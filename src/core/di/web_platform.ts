@@ -16,6 +16,8 @@ import { WebSystemBackButton } from '@/platform/back_button/web_system_back_butt
 import { BrowserFrameTicker } from '@/platform/clock/frame_ticker';
 import { WebDeepLinkSource } from '@/platform/deep_links/web_deep_link_source';
 import { createWebMapPlatform } from '@/platform/map/web_map_platform';
+import { createWebPolylineDecoder } from '@/platform/workers/web_polyline_decoder';
+import { installPolylineWorker } from '@/core/utils/polyline';
 import type { Platform } from '@/platform/platform';
 import { DeepLinkRouteMatcher } from '@/core/navigation/deep_link/deep_link_route_matcher';
 
@@ -26,6 +28,8 @@ import { DeepLinkRouteMatcher } from '@/core/navigation/deep_link/deep_link_rout
  */
 export function createWebPlatform(options: { webLinkHost: string; mapServiceBaseUrl: string }): Platform {
   const linkRoutes = new DeepLinkRouteMatcher();
+  // Large polylines decode on a worker.
+  installPolylineWorker(createWebPolylineDecoder());
   const clock = SystemClock.instance;
   return {
     clock,
