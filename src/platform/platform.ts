@@ -13,6 +13,7 @@ import type { Preferences } from '@/platform/preferences/preferences';
 import type { SecureStoreFactory } from '@/platform/secure_store/secure_store';
 import type { HttpClient } from '@/platform/http/http_client';
 import type { MapPlatform } from '@/platform/map/map_platform';
+import type { PlatformLocation } from '@/platform/location/platform_location';
 
 /** What the phone (or the browser, or a test) provides to the program. */
 export interface Platform {
@@ -39,4 +40,6 @@ export interface Platform {
   readonly deepLinks: DeepLinkSource;
   /** Maps: the map maker, the tile store and the map service's access token. */
   readonly maps: MapPlatform;
+  /** The one-shot location service (outside the background engine). */
+  readonly location: PlatformLocation;
 }

@@ -14,6 +14,7 @@ import { MemorySystemBackButton } from '@/platform/back_button/memory_system_bac
 import { ManualFrameTicker } from '@/platform/clock/manual_frame_ticker';
 import { MemoryDeepLinkSource } from '@/platform/deep_links/memory_deep_link_source';
 import { createMemoryMapPlatform, type MemoryMapPlatform } from '@/platform/map/map_platform';
+import { MemoryPlatformLocation } from '@/platform/location/platform_location';
 import type { Platform } from '@/platform/platform';
 import { AppPlatform } from './app_platform';
 
@@ -34,6 +35,7 @@ export interface MemoryPlatform extends Platform {
   readonly deepLinks: MemoryDeepLinkSource;
   readonly addressBar: MemoryAddressBar;
   readonly maps: MemoryMapPlatform;
+  readonly location: MemoryPlatformLocation;
 }
 
 export function createMemoryPlatform(
@@ -57,6 +59,7 @@ export function createMemoryPlatform(
     deepLinks: new MemoryDeepLinkSource(options.initialLink ?? null),
     addressBar: new MemoryAddressBar(),
     maps: createMemoryMapPlatform(),
+    location: new MemoryPlatformLocation(),
   };
 }
 

@@ -16,6 +16,7 @@ import { WebSystemBackButton } from '@/platform/back_button/web_system_back_butt
 import { BrowserFrameTicker } from '@/platform/clock/frame_ticker';
 import { WebDeepLinkSource } from '@/platform/deep_links/web_deep_link_source';
 import { createWebMapPlatform } from '@/platform/map/web_map_platform';
+import { WebPlatformLocation } from '@/platform/location/web_platform_location';
 import { createWebPolylineDecoder } from '@/platform/workers/web_polyline_decoder';
 import { installPolylineWorker } from '@/core/utils/polyline';
 import type { Platform } from '@/platform/platform';
@@ -57,6 +58,7 @@ export function createWebPlatform(options: { webLinkHost: string; mapServiceBase
       assetBaseUrl: new URL('/', window.location.href).toString(),
       scheduler: SystemScheduler.instance,
     }),
+    location: new WebPlatformLocation(),
   };
 }
 

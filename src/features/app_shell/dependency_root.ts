@@ -31,6 +31,7 @@ import {
   WaypointTypeRepository,
 } from '@/features/activity_recording';
 import { MapConfigController, MapConfigRepository, TileStoreUpkeep } from '@/features/map_features';
+import { AppSettingsController, AppSettingsRepository } from '@/features/setting';
 import { ActivityCategoryCache, OnboardingRepository } from '@/features/onboarding';
 import {
   RecordTrackingActivityCategoryRepository,
@@ -111,6 +112,7 @@ export function buildAppDependencies(platform: Platform): AppDependencies {
     new MapConfigRepository({ http: platform.http, preferences, clock, scheduler }),
   );
   MapConfigController.install(mapConfig);
+  AppSettingsController.install(new AppSettingsController(new AppSettingsRepository(preferences)));
   // Cached map tiles stay within the tile store's quota from the start.
   const tileStoreUpkeep = new TileStoreUpkeep(() => platform.maps.tileStore, scheduler);
   void tileStoreUpkeep.ensureTileStoreQuota();
