@@ -17,6 +17,10 @@ import {
   MapboxAccessTokenLoader,
 } from '@/core/services/mapbox_access_token_loader';
 import { SecureStorageService } from '@/core/services/secure_storage_service';
+import {
+  SCREENSHOT_DETECTION_CHANNEL,
+  ScreenshotDetectionBridge,
+} from '@/core/services/screenshot_detection_bridge';
 import { noopStartupServices, type StartupServices } from '@/core/services/startup_services';
 import { defaultImageViewerServices } from '@/core/widget/image_viewer_services';
 import type { AppKitServices } from '@/core/widgets/app_kit_root';
@@ -85,6 +89,9 @@ export function buildAppDependencies(platform: Platform): AppDependencies {
   AnalyticsPrivacySettings.install(new AnalyticsPrivacySettings(preferences));
   MapboxAccessTokenLoader.install(
     new MapboxAccessTokenLoader(new MethodChannel(MAPBOX_ACCESS_TOKEN_CHANNEL, platform.channels)),
+  );
+  ScreenshotDetectionBridge.install(
+    new ScreenshotDetectionBridge(new MethodChannel(SCREENSHOT_DETECTION_CHANNEL, platform.channels)),
   );
   const api = new ApiClient({ inner: platform.http, scheduler });
   ApiClient.install(api);
