@@ -17,6 +17,7 @@ import {
   MapboxAccessTokenLoader,
 } from '@/core/services/mapbox_access_token_loader';
 import { SecureStorageService } from '@/core/services/secure_storage_service';
+import { RecordWeatherAirQualityService } from '@/core/widgets/map_controls/weather/record_weather_air_quality_service';
 import {
   SCREENSHOT_DETECTION_CHANNEL,
   ScreenshotDetectionBridge,
@@ -68,6 +69,8 @@ export interface AppDependencies {
   readonly recordTracking: RecordTrackingDependencies;
   /** Limits the offline-routes hint to one showing per launch, for the first launches. */
   readonly offlineRouteShowcase: OfflineRouteShowcaseSession;
+  /** The weather and air-quality card's one service (plain HTTP, no token). */
+  readonly weather: RecordWeatherAirQualityService;
   /** What the root of the interface runs on: navigators, routes, links, back button. */
   readonly root: SorvantaRootServices;
 }
@@ -190,6 +193,15 @@ export function buildAppDependencies(platform: Platform): AppDependencies {
     onboarding,
     recordTracking,
     offlineRouteShowcase,
+    weather: new RecordWeatherAirQualityService({
+      http: platform.http,
+      scheduler,
+      clock,
+      hosts: {
+        forecastHost: AppConfigHolder.instance.openMeteoForecastHost,
+        airQualityHost: AppConfigHolder.instance.openMeteoAirQualityHost,
+      },
+    }),
     root: buildRootServices({
       platform,
       webLinkHosts: AppConfigHolder.instance.webLinkHosts,
