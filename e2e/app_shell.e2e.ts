@@ -85,7 +85,12 @@ describe('the app shell', () => {
     await page.locator('[data-arg="userId"]:visible', { hasText: 'walker-7' }).waitFor();
     await page.screenshot({ path: '.e2e-artifacts/shell_profile_pushed.png' });
 
-    // The browser's back button unwinds the tab, then goes home, then asks before leaving.
+    // The browser's back button unwinds the tab (and forward brings the page back), then goes home, then asks
+    // before leaving.
+    await page.goBack();
+    await page.locator('[data-arg="isOwner"]:visible', { hasText: 'true' }).waitFor();
+    await page.goForward();
+    await page.locator('[data-arg="userId"]:visible', { hasText: 'walker-7' }).waitFor();
     await page.goBack();
     await page.locator('[data-arg="isOwner"]:visible', { hasText: 'true' }).waitFor();
     await page.goBack();

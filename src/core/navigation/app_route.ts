@@ -24,6 +24,8 @@ export interface AppRouteOptions {
   readonly kind?: RouteKind;
   /** A dialog or sheet that the barrier tap or the back button may close without an answer. */
   readonly dismissible?: boolean;
+  /** The CSS colour drawn behind a dialog or sheet, by the theme's brightness. */
+  readonly barrier?: (dark: boolean) => string;
 }
 
 let nextRouteId = 1;
@@ -34,6 +36,7 @@ export class AppRoute<T = unknown> implements ObservedRoute {
   readonly settings: RouteSettings;
   readonly kind: RouteKind;
   readonly dismissible: boolean;
+  readonly barrier: ((dark: boolean) => string) | undefined;
   readonly popped: Promise<T | undefined>;
   private resolvePopped!: (result: T | undefined) => void;
   private readonly backHandlers: BackHandler[] = [];
@@ -47,6 +50,7 @@ export class AppRoute<T = unknown> implements ObservedRoute {
     this.settings = options.settings ?? {};
     this.kind = options.kind ?? 'page';
     this.dismissible = options.dismissible ?? true;
+    this.barrier = options.barrier;
     this.popped = new Promise<T | undefined>((resolve) => {
       this.resolvePopped = resolve;
     });
@@ -79,6 +83,15 @@ export class AppRoute<T = unknown> implements ObservedRoute {
       if (await handler()) return true;
     }
     return false;
+  }
+
+  /** A new route like this one (same screen, name, arguments and kind), to open it again. */
+  recreate(): AppRoute<T> {
+    return new AppRoute<T>(this.build, {
+      settings: this.settings,
+      kind: this.kind,
+      dismissible: this.dismissible,
+    });
   }
 
   /** Settles `popped` once; later calls are ignored. */

@@ -1,5 +1,6 @@
 import type { AppRoute } from './app_route';
 import { type RouteSettings } from './app_route';
+import type { BackForwardHistory } from './back_forward_history';
 import type { NavigatorObserver } from './navigator_observer';
 
 /** Builds the route for a name and its arguments, or null when the name opens nothing. */
@@ -22,6 +23,8 @@ export interface NavigatorOptions {
   readonly observers?: readonly NavigatorObserver[];
   /** The routes the stack starts with, bottom first. */
   readonly initialRoutes?: readonly AppRoute[];
+  /** Remembers pages closed by the back button for a forward button. */
+  readonly history?: BackForwardHistory;
   /** Reports an observer that threw; observers never break navigation. */
   readonly onObserverError?: (error: unknown) => void;
 }
@@ -37,12 +40,14 @@ export class NavigatorState {
   private readonly observers: NavigatorObserver[];
   private readonly onGenerateRoute: RouteFactory | undefined;
   private readonly onObserverError: (error: unknown) => void;
+  private readonly history: BackForwardHistory | undefined;
   private disposed = false;
 
   constructor(options: NavigatorOptions = {}) {
     this.observers = [...(options.observers ?? [])];
     this.onGenerateRoute = options.onGenerateRoute;
     this.onObserverError = options.onObserverError ?? (() => {});
+    this.history = options.history;
     for (const route of options.initialRoutes ?? []) {
       const previous = this.top;
       this.routes = [...this.routes, route];
@@ -103,6 +108,7 @@ export class NavigatorState {
       return Promise.resolve(undefined);
     const previous = this.top;
     this.routes = [...this.routes, route as AppRoute];
+    this.history?.noteNavigation();
     this.changed();
     this.notifyObservers((o) => o.didPush(route, previous));
     return route.popped;
@@ -120,6 +126,7 @@ export class NavigatorState {
     if (!old) return this.push(route);
     if (this.disposed || route.isComplete) return Promise.resolve(undefined);
     this.routes = [...this.routes.slice(0, -1), route as AppRoute];
+    this.history?.noteNavigation();
     old.complete(result);
     this.changed();
     this.notifyObservers((o) => o.didReplace({ newRoute: route, oldRoute: old }));
@@ -156,15 +163,21 @@ export class NavigatorState {
 
   /** Pops the top route with `result`; false (and nothing happens) when it is the first route. */
   pop(result?: unknown): boolean {
-    if (this.disposed || !this.canPop()) return false;
+    const popped = this.popTop(result);
+    if (popped) this.history?.noteNavigation();
+    return popped !== null;
+  }
+
+  private popTop(result?: unknown): AppRoute | null {
+    if (this.disposed || !this.canPop()) return null;
     const route = this.routes[this.routes.length - 1];
-    if (!route) return false;
+    if (!route) return null;
     this.routes = this.routes.slice(0, -1);
     route.complete(result);
     this.changed();
     const below = this.top;
     this.notifyObservers((o) => o.didPop(route, below));
-    return true;
+    return route;
   }
 
   /**
@@ -177,7 +190,9 @@ export class NavigatorState {
     if (await route.claimsBack()) return true;
     if (this.top !== route) return true;
     if (route.kind !== 'page' && !route.dismissible) return true;
-    return this.pop(result);
+    const popped = this.popTop(result);
+    if (popped) this.history?.recordBackPop(this, popped);
+    return popped !== null;
   }
 
   /** Pops routes until `keep` holds for the top one; the first route is never popped. */
@@ -199,6 +214,7 @@ export class NavigatorState {
     if (index < 0 || this.disposed) return;
     const below = this.routes[index - 1] ?? null;
     this.routes = [...this.routes.slice(0, index), ...this.routes.slice(index + 1)];
+    this.history?.noteNavigation();
     route.complete(undefined);
     this.changed();
     this.notifyObservers((o) => o.didRemove(route, below));
@@ -211,6 +227,7 @@ export class NavigatorState {
     const next = [...this.routes];
     next[index] = newRoute;
     this.routes = next;
+    this.history?.noteNavigation();
     oldRoute.complete(undefined);
     this.changed();
     this.notifyObservers((o) => o.didReplace({ newRoute, oldRoute }));

@@ -1,4 +1,5 @@
 import { createContext, useContext, useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { useAppTheme } from '@/core/theme/app_theme_context';
 import type { AppRoute, BackHandler } from './app_route';
 import type { NavigatorKey } from './navigator_key';
 import type { NavigatorState } from './navigator_state';
@@ -94,10 +95,11 @@ export function NavigatorView({ navigator, navigatorKey, empty = null }: Navigat
 
 /** A dialog or sheet over the page below it; a tap on the barrier closes a dismissible one without an answer. */
 function ModalRoute({ route, navigator }: { route: AppRoute; navigator: NavigatorState }) {
+  const dark = useAppTheme().theme.brightness === 'dark';
   return (
     <>
       <div
-        style={{ ...fill, background: 'var(--modal-barrier, rgba(0, 0, 0, 0.54))' }}
+        style={{ ...fill, background: route.barrier?.(dark) ?? 'rgba(0, 0, 0, 0.54)' }}
         aria-hidden="true"
         onClick={() => {
           if (route.dismissible && navigator.isCurrent(route)) navigator.pop();

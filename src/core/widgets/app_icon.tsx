@@ -2,13 +2,15 @@ import type { ReactElement } from 'react';
 
 // The kit's line icons, drawn on a 24-unit grid in the current text colour.
 
-const stroke = {
+/** How the kit's line icons draw their strokes. */
+export const ICON_STROKE = {
   fill: 'none',
   stroke: 'currentColor',
   strokeWidth: 2,
   strokeLinecap: 'round',
   strokeLinejoin: 'round',
 } as const;
+const stroke = ICON_STROKE;
 const solid = { fill: 'currentColor', stroke: 'none' } as const;
 
 const ICONS = {

@@ -54,14 +54,17 @@ function recordingServices(log: string[], failing: Partial<Record<ServiceName, E
 let platform: MemoryPlatform;
 let log: string[];
 
-function startup(failing: Partial<Record<ServiceName, Error>> = {}): AppStartup {
+function startup(
+  failing: Partial<Record<ServiceName, Error>> = {},
+  runApp: () => void = () => log.push('runApp'),
+): AppStartup {
   return new AppStartup({
     services: recordingServices(log, failing),
     platform,
     launchTracker: AppLaunchTracker.instance,
     mapTokenLoader: MapboxAccessTokenLoader.instance,
     session: new SecureStorageService(),
-    runApp: () => log.push('runApp'),
+    runApp,
     onOutcome: (outcome: StartupOutcome) => log.push(`outcome:${outcome}`),
     warmUpDrawing: () => log.push('warmUpDrawing'),
   });
@@ -167,15 +170,22 @@ describe('start-up order', () => {
     ['the privacy settings', () => undefined, { privacySettingsLoad: new Error('prefs broken') }],
     ['the key-value store', (p) => p.boxes.fail('init', new Error('no folder')), {}],
     ['the map token step', () => undefined, { setMapAccessToken: new Error('sdk missing') }],
-  ])('ends in the guarded zone, without a root, on %s', async (_name, arrange, failing) => {
+  ])('reports a failing step and still reaches the first screen, on %s', async (_name, arrange, failing) => {
     arrange(platform);
-    expect(await startup(failing).run()).toBe('failed');
+    expect(await startup(failing).run()).toBe('done');
     expect(log).toContain('app:zone_error');
     expect(log.some((entry) => entry.startsWith('analyticsCaptureZoneError:'))).toBe(true);
-    expect(log).not.toContain('runApp');
-    expect(log).toContain('outcome:failed');
-    expect(log).not.toContain('mapConfigInitialize');
-    expect(platform.clock.pendingTimers).toBe(0);
+    expect(log).toContain('runApp');
+    expect(log).toContain('outcome:done');
+    expect(log).toContain('mapConfigInitialize');
+  });
+
+  it('ends in the guarded zone when the first screen itself cannot be built', async () => {
+    const failing = startup({}, () => {
+      throw new Error('no #root');
+    });
+    expect(await failing.run()).toBe('failed');
+    expect(log).toContain('app:zone_error');
   });
 });
 

@@ -94,11 +94,16 @@ export class AppStartup {
     return 'done';
   }
 
+  /**
+   * The steps awaited before the first screen. A step that fails is reported like any error of the zone and
+   * start-up goes on with what it has: the user always reaches the splash decision, never a launch screen that
+   * stays.
+   */
   private async awaitedSteps(): Promise<void> {
     const { services, platform } = this.options;
-    await services.privacySettingsLoad();
-    await services.analyticsInitialize();
-    AppImageCachePolicy.instance.configure();
+    await this.step(() => services.privacySettingsLoad());
+    await this.step(() => services.analyticsInitialize());
+    await this.step(() => AppImageCachePolicy.instance.configure());
     logStep('app', 'app_start');
     logStep('app', 'binding_initialized');
 
@@ -110,18 +115,26 @@ export class AppStartup {
     }
 
     logStep('app', 'kvstore_init_start');
-    await platform.boxes.init();
+    await this.step(() => platform.boxes.init());
     logStep('app', 'kvstore_init_end');
 
     logStep('app', 'secure_storage_init_start');
-    await SecureStorageInitializer.initialize(platform.secureStores);
+    await this.step(() => SecureStorageInitializer.initialize(platform.secureStores));
     logStep('app', 'secure_storage_init_end');
 
     logStep('map', 'mapbox_config_start');
-    await this.configureMapbox();
+    await this.step(() => this.configureMapbox());
     logStep('map', 'mapbox_config_end');
 
-    await this.probeSecureStoreHealth();
+    await this.step(() => this.probeSecureStoreHealth());
+  }
+
+  private async step(work: () => Promise<unknown> | unknown): Promise<void> {
+    try {
+      await work();
+    } catch (error) {
+      this.reportZoneError(error);
+    }
   }
 
   /** Applies the native map token, else the built-in public one; never a secret-scope token. */

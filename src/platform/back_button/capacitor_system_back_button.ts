@@ -16,6 +16,11 @@ export class CapacitorSystemBackButton implements SystemBackButton {
     return this.presses.listen(listener);
   }
 
+  listenForward(): Subscription {
+    // A phone has no forward button.
+    return { cancel: () => undefined };
+  }
+
   async exitApp(): Promise<void> {
     const { App } = await import('@capacitor/app');
     await App.exitApp();

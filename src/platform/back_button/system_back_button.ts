@@ -4,6 +4,8 @@ import type { Subscription } from '@/platform/events/event_stream';
 export interface SystemBackButton {
   /** Heard on every press; the app decides what it does. */
   listen(listener: () => void): Subscription;
+  /** Heard on every press of a forward button (browsers have one; phones do not). */
+  listenForward(listener: () => void): Subscription;
   /** Leaves the application (the phone closes it; a browser tab stays open). */
   exitApp(): Promise<void>;
 }

@@ -1,11 +1,15 @@
 import { EventStreamController, type Subscription } from '@/platform/events/event_stream';
 import type { SystemBackButton } from './system_back_button';
 
-const GUARD_KEY = 'sorvantaBackGuard';
+const ENTRY_KEY = 'sorvantaEntry';
+type Entry = 'back' | 'current' | 'forward';
 
 interface HistoryLike {
   readonly state: unknown;
   pushState(data: unknown, unused: string, url?: string | URL | null): void;
+  replaceState(data: unknown, unused: string, url?: string | URL | null): void;
+  back(): void;
+  forward(): void;
 }
 
 interface WindowLike {
@@ -15,32 +19,56 @@ interface WindowLike {
   removeEventListener(type: 'popstate', listener: (event: PopStateEvent) => void): void;
 }
 
-function isGuard(state: unknown): boolean {
-  return (
-    typeof state === 'object' && state !== null && (state as Record<string, unknown>)[GUARD_KEY] === true
-  );
+function entryOf(state: unknown): Entry | null {
+  if (typeof state !== 'object' || state === null) return null;
+  const value = (state as Record<string, unknown>)[ENTRY_KEY];
+  return value === 'back' || value === 'current' || value === 'forward' ? value : null;
 }
 
 /**
- * The browser's back button as the app's system back: the page keeps one entry of its own above the one it was
- * opened with; going back lands on the lower one, which is heard as a press, and the entry is put back at once so
- * that the next press is heard too.
+ * The browser's back and forward buttons as the app's own: the page keeps three history entries, one behind the
+ * one it shows and one ahead of it. Going back lands on the one behind, which is heard as a back press; going
+ * forward lands on the one ahead, heard as a forward press; either way the page returns at once to the entry it
+ * shows, so the next press is heard too. A reload keeps the three entries.
  */
 export class WebSystemBackButton implements SystemBackButton {
-  private readonly presses = new EventStreamController<void>();
+  private readonly backPresses = new EventStreamController<void>();
+  private readonly forwardPresses = new EventStreamController<void>();
+  private returning = false;
   private readonly onPopState = (event: PopStateEvent) => {
-    if (isGuard(event.state)) return;
-    this.win.history.pushState({ [GUARD_KEY]: true }, '', this.win.location.href);
-    this.presses.add(undefined);
+    const entry = entryOf(event.state);
+    if (entry === 'current' || entry === null) {
+      this.returning = false;
+      return;
+    }
+    if (this.returning) return;
+    this.returning = true;
+    if (entry === 'back') {
+      this.win.history.forward();
+      this.backPresses.add(undefined);
+    } else {
+      this.win.history.back();
+      this.forwardPresses.add(undefined);
+    }
   };
 
   constructor(private readonly win: WindowLike = window) {
-    if (!isGuard(win.history.state)) win.history.pushState({ [GUARD_KEY]: true }, '', win.location.href);
     win.addEventListener('popstate', this.onPopState);
+    if (entryOf(win.history.state) === 'current') return;
+    const href = win.location.href;
+    win.history.replaceState({ [ENTRY_KEY]: 'back' }, '', href);
+    win.history.pushState({ [ENTRY_KEY]: 'current' }, '', href);
+    win.history.pushState({ [ENTRY_KEY]: 'forward' }, '', href);
+    this.returning = true;
+    win.history.back();
   }
 
   listen(listener: () => void): Subscription {
-    return this.presses.listen(listener);
+    return this.backPresses.listen(listener);
+  }
+
+  listenForward(listener: () => void): Subscription {
+    return this.forwardPresses.listen(listener);
   }
 
   exitApp(): Promise<void> {
@@ -50,6 +78,7 @@ export class WebSystemBackButton implements SystemBackButton {
 
   dispose(): void {
     this.win.removeEventListener('popstate', this.onPopState);
-    this.presses.close();
+    this.backPresses.close();
+    this.forwardPresses.close();
   }
 }

@@ -9,6 +9,8 @@ export interface LocationUpdateFields {
   readonly lng: number;
   /** Metres; 0 when absent. */
   readonly alt: number;
+  /** False when the source gave no usable altitude (then `alt` is 0 and means nothing); true when left out. */
+  readonly hasAltitude?: boolean;
   /** Metres per second; 0 when absent. */
   readonly speed: number;
   /** Horizontal accuracy in metres; 0 when absent. */
@@ -25,6 +27,7 @@ export class LocationUpdate implements LocationUpdateFields {
   readonly lat: number;
   readonly lng: number;
   readonly alt: number;
+  readonly hasAltitude: boolean;
   readonly speed: number;
   readonly acc: number;
   readonly bearing: number;
@@ -35,6 +38,7 @@ export class LocationUpdate implements LocationUpdateFields {
     this.lat = fields.lat;
     this.lng = fields.lng;
     this.alt = fields.alt;
+    this.hasAltitude = fields.hasAltitude ?? true;
     this.speed = fields.speed;
     this.acc = fields.acc;
     this.bearing = fields.bearing;

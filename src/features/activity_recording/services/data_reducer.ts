@@ -59,11 +59,12 @@ export class DataReducer {
     if (!GpxXmlWriter.isValidCoordinate(update.lat, update.lng) || !Number.isFinite(update.t.epochMicros)) {
       return;
     }
-    // Every sample's altitude enters the window, also one that is rejected below.
+    // Every sample's altitude enters the window, also one that is rejected below; a sample without one
+    // (a point with no elevation reads as 0 m) leaves the window as it is, so it makes no false drop.
     const smoothed = new LocationUpdate({
       lat: update.lat,
       lng: update.lng,
-      alt: this.elevation.smooth(update.alt),
+      alt: this.elevation.smooth(update.hasAltitude ? update.alt : Number.NaN),
       speed: Number.isFinite(update.speed) ? update.speed : 0,
       acc: Number.isFinite(update.acc) ? update.acc : 0,
       bearing: update.bearing,

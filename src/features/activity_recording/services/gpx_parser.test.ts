@@ -179,6 +179,27 @@ describe('GpxParser on values that are not finite or out of range', () => {
     expect(reducer.elevationGain).toBe(0);
     expect(reducer.elevationLoss).toBe(0);
   });
+
+  it.each([
+    ['no elevation', ''],
+    ['an elevation that is not a number', '<ele>NaN</ele>'],
+  ])('makes no false drop and climb on a track at 1,500 m from a point with %s', async (_, ele) => {
+    const files = new MemoryFileSystem();
+    let body = '';
+    for (let i = 0; i < 12; i++) {
+      const point = i === 6 ? ele : '<ele>1500</ele>';
+      body += `<trkpt lat="${35.7 + i * 0.0005}" lon="51.4">${point}<time>2026-03-01T06:${String(i).padStart(2, '0')}:00Z</time></trkpt>`;
+    }
+    await files.writeText('/d/t.gpx', gpx(`<trk><trkseg>${body}</trkseg></trk>`));
+    const updates = await new GpxParser(new GpxLoader({ files }), new FakeClock(0)).loadAndDecodeLenient(
+      '/d/t.gpx',
+    );
+    expect(updates.map((u) => u.hasAltitude)).toEqual(updates.map((_u, i) => i !== 6));
+    const reducer = new DataReducer();
+    for (const update of updates) reducer.addPoint(update);
+    expect(reducer.elevationGain).toBe(0);
+    expect(reducer.elevationLoss).toBe(0);
+  });
 });
 
 describe('splitLocationUpdateSegments', () => {

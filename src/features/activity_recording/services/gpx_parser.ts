@@ -81,6 +81,7 @@ export class GpxParser {
           lat: point.latitude,
           lng: point.longitude,
           alt: finiteOrZero(point.elevation),
+          hasAltitude: typeof point.elevation === 'number' && Number.isFinite(point.elevation),
           speed: finiteOrZero(point.speed),
           acc: finiteOrZero(point.accuracy),
           bearing: 0,

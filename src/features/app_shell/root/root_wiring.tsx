@@ -1,6 +1,7 @@
 import { BlackBoxLogger } from '@/core/debug/black_box/black_box_logger';
 import { BlackBoxRouteObserver } from '@/core/debug/black_box/black_box_route_observer';
 import { AppRoute } from '@/core/navigation/app_route';
+import { BackForwardHistory } from '@/core/navigation/back_forward_history';
 import { DeepLinkHandler, type DeepLinkTargets } from '@/core/navigation/deep_link/deep_link_handler';
 import { PendingDeepLinkStore } from '@/core/navigation/deep_link/pending_deep_link_store';
 import { ExplorePostHogRouteObserver, MainTab, MainTabNotifiers } from '@/core/navigation/main_tab_notifier';
@@ -26,7 +27,7 @@ import {
   previewActivityRoute,
   type AppRouteDependencies,
 } from '@/features/app_shell/routes/app_routes';
-import { ExitAppDialog } from '@/features/app_shell/widgets/exit_app_dialog';
+import { ExitAppDialog, exitDialogBarrier } from '@/features/app_shell/widgets/exit_app_dialog';
 import { OwnProfileTabRoot } from './own_profile_tab_root';
 import { GPX_FILE_CHANNEL, GpxFileOpenHandler } from './gpx_file_open_handler';
 import { RootLocationMirror } from './root_location_mirror';
@@ -60,6 +61,7 @@ export function buildRootServices(options: RootWiringOptions): SorvantaRootServi
     platform.boxes,
   );
   const rootNavigatorKey = notifiers.rootNavigatorKey;
+  const history = new BackForwardHistory();
   const reportError = (error: unknown) => logger().logError('app_shell', 'main_shell_failed', error);
 
   const profileRoute = (userId: string) =>
@@ -72,10 +74,12 @@ export function buildRootServices(options: RootWiringOptions): SorvantaRootServi
     switch (index) {
       case MainTab.home:
         return new NavigatorState({
+          history,
           initialRoutes: [root('/', () => <HomeScreen fromOnboarding={args.fromOnboarding} />)],
         });
       case MainTab.explore:
         return new NavigatorState({
+          history,
           initialRoutes: [
             root('/', () => <ExploreScreenProviders exploreTab={args.exploreTab ?? 'explore'} />),
           ],
@@ -85,11 +89,15 @@ export function buildRootServices(options: RootWiringOptions): SorvantaRootServi
           ],
         });
       case MainTab.record:
-        return new NavigatorState({ initialRoutes: [root('/', () => <ActiveRecordingTabScreen />)] });
+        return new NavigatorState({
+          history,
+          initialRoutes: [root('/', () => <ActiveRecordingTabScreen />)],
+        });
       case MainTab.saved:
-        return new NavigatorState({ initialRoutes: [root('/', () => <SavedTab />)] });
+        return new NavigatorState({ history, initialRoutes: [root('/', () => <SavedTab />)] });
       case MainTab.profile:
         return new NavigatorState({
+          history,
           initialRoutes: [root('/', () => <OwnProfileTabRoot userId={() => session.getUserId()} />)],
         });
       default:
@@ -126,6 +134,7 @@ export function buildRootServices(options: RootWiringOptions): SorvantaRootServi
         new AppRoute(() => <ExitAppDialog onAnswer={(leave) => navigator.pop(leave)} />, {
           kind: 'dialog',
           settings: { name: 'exit-dialog' },
+          barrier: exitDialogBarrier,
         }),
       );
       return answer === true;
@@ -196,6 +205,7 @@ export function buildRootServices(options: RootWiringOptions): SorvantaRootServi
     },
     deepLinks,
     backButton: platform.backButton,
+    history,
     lifecycle: platform.lifecycle,
     // The live-location runtime comes with live location; until then there is nothing to hand over.
     lifecycleHandoff: null,

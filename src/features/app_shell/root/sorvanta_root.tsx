@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import { AppRoute } from '@/core/navigation/app_route';
+import type { BackForwardHistory } from '@/core/navigation/back_forward_history';
 import type { DeepLinkHandler } from '@/core/navigation/deep_link/deep_link_handler';
 import type { NavigatorKey } from '@/core/navigation/navigator_key';
 import type { NavigatorObserver } from '@/core/navigation/navigator_observer';
@@ -23,6 +24,8 @@ export interface SorvantaRootServices {
   readonly splash: SplashDecisionServices;
   readonly deepLinks: DeepLinkHandler;
   readonly backButton: SystemBackButton;
+  /** Pages the back button closed, for the browser's forward button. */
+  readonly history: BackForwardHistory;
   readonly lifecycle: AppLifecycle;
   /** Absent while no live-location runtime is part of the app. */
   readonly lifecycleHandoff: RootLifecycleHandoff | null;
@@ -62,6 +65,7 @@ export function SorvantaRoot({ services }: { services: SorvantaRootServices }) {
         ],
         onGenerateRoute: services.routeFactory,
         observers: services.observers,
+        history: services.history,
         onObserverError: services.reportObserverError,
       }),
   );
@@ -93,7 +97,11 @@ export function SorvantaRoot({ services }: { services: SorvantaRootServices }) {
         if (!handled) void services.backButton.exitApp();
       });
     });
-    return () => subscription.cancel();
+    const forward = services.backButton.listenForward(() => services.history.forward());
+    return () => {
+      subscription.cancel();
+      forward.cancel();
+    };
   }, [services, navigator]);
 
   useEffect(() => {

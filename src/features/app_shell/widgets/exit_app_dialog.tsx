@@ -8,6 +8,14 @@ export const EXIT_DIALOG_INFO = 'برای بازگشت به خانه دوبار�
 export const EXIT_DIALOG_CANCEL = 'انصراف';
 export const EXIT_DIALOG_LEAVE = 'خروج';
 
+const answerButton = {
+  flex: 1,
+  padding: '10px 0',
+  borderRadius: 12,
+  font: 'inherit',
+  cursor: 'pointer',
+} as const;
+
 /** The barrier behind the exit question, by brightness. */
 export function exitDialogBarrier(dark: boolean): string {
   return dark ? 'rgba(0, 0, 0, 0.702)' : 'rgba(0, 0, 0, 0.541)';
@@ -54,14 +62,10 @@ export function ExitAppDialog({ onAnswer }: { onAnswer: (leave: boolean) => void
         <button
           type="button"
           style={{
-            flex: 1,
-            padding: '10px 0',
-            borderRadius: 12,
-            font: 'inherit',
+            ...answerButton,
             background: 'transparent',
             color: toCss(scheme.onSurface),
             border: `1px solid ${toCss(scheme.outline)}`,
-            cursor: 'pointer',
           }}
           onClick={() => onAnswer(false)}
         >
@@ -70,14 +74,10 @@ export function ExitAppDialog({ onAnswer }: { onAnswer: (leave: boolean) => void
         <button
           type="button"
           style={{
-            flex: 1,
-            padding: '10px 0',
-            borderRadius: 12,
-            font: 'inherit',
+            ...answerButton,
             border: 0,
             background: toCss(colors.primary),
             color: '#ffffff',
-            cursor: 'pointer',
           }}
           onClick={() => onAnswer(true)}
         >

@@ -1,4 +1,5 @@
 import type { ReactElement } from 'react';
+import { ICON_STROKE } from '@/core/widgets/app_icon';
 
 /** A tab's icon and label, shared by the phone bar and the wide layout; the row index is the tab index. */
 export interface TabItemData {
@@ -6,13 +7,7 @@ export interface TabItemData {
   readonly icon: ReactElement;
 }
 
-const stroke = {
-  fill: 'none',
-  stroke: 'currentColor',
-  strokeWidth: 2,
-  strokeLinecap: 'round',
-  strokeLinejoin: 'round',
-} as const;
+const stroke = ICON_STROKE;
 
 export const homeIcon = <path d="M3.5 11.2L12 4l8.5 7.2M6 9.5V20h4.5v-5.5h3V20H18V9.5" {...stroke} />;
 export const exploreIcon = (
