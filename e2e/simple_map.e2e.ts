@@ -140,6 +140,21 @@ describe('simple map over the local maps', () => {
     const zoomed = await mapPixels(page, 'simple_map_zoomed.png');
     expect(zoomed.drawn).toBeGreaterThan(0.8);
 
+    // 3D terrain from the style's raster-dem source, tilted.
+    await page.click('[data-testid="open-layer-picker"]');
+    await page.click('[data-testid="terrain-toggle"]');
+    await page.click('.map-dev-page__barrier', { position: { x: 20, y: 20 } });
+    await page.waitForFunction(
+      () =>
+        document.querySelector('[data-testid="map-dev-page"]')?.getAttribute('data-terrain') === 'mapbox-dem',
+      undefined,
+      { timeout: 10_000 },
+    );
+    expect(Number(await attribute(page, 'data-pitch'))).toBeGreaterThan(50);
+    await page.waitForTimeout(2500);
+    const relief = await mapPixels(page, 'simple_map_terrain.png');
+    expect(relief.drawn).toBeGreaterThan(0.6);
+
     expect(errors).toEqual([]);
   });
 });

@@ -33,15 +33,20 @@ export function MapDevPage() {
   const [camera, setCamera] = useState<MapCamera | null>(null);
   const [styleLoads, setStyleLoads] = useState(0);
   const [map, setMap] = useState<MapView | null>(null);
+  const [terrainSource, setTerrainSource] = useState<string | null>(null);
 
   useEffect(() => {
     if (!map || styleLoads === 0) return;
     if (!terrain) {
       map.setTerrain(null);
+      setTerrainSource(null);
       return;
     }
     const source = ['terrain-dem', 'mapbox-dem'].find((id) => map.hasSource(id));
-    if (source) map.setTerrain({ sourceId: source, exaggeration: layer.terrainExaggeration ?? 1.2 });
+    if (!source) return;
+    map.setTerrain({ sourceId: source, exaggeration: layer.terrainExaggeration ?? 1.2 });
+    map.easeTo({ pitch: 55 }, 0);
+    setTerrainSource(source);
   }, [map, terrain, styleLoads, layer.terrainExaggeration]);
 
   return (
@@ -51,6 +56,8 @@ export function MapDevPage() {
       data-testid="map-dev-page"
       data-layer={layer.id}
       data-style-loads={styleLoads}
+      data-terrain={terrainSource ?? undefined}
+      data-pitch={camera?.pitch.toFixed(1)}
       data-zoom={camera?.zoom.toFixed(3)}
       data-center={camera ? `${camera.center.lng.toFixed(5)},${camera.center.lat.toFixed(5)}` : undefined}
     >
