@@ -51,7 +51,7 @@ describe('the app shell', () => {
     const appUrl = inject('appUrl');
     await page.goto(appUrl);
     await started(page);
-    await showing(page, '/auth/login');
+    await page.locator('[data-screen="/auth/login"]:visible').waitFor({ timeout: 20_000 });
     await page.screenshot({ path: '.e2e-artifacts/shell_signed_out.png' });
 
     await signIn(page);

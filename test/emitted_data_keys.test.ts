@@ -35,6 +35,10 @@ const ANALYTICS_CALLS: ReadonlyMap<string, { index: number; channel: Channel }> 
   ['track', { index: 2, channel: 'backend' }],
 ]);
 
+/** Where a feature's own analytics call, or a tracking callback handed to a screen, keeps its properties. */
+const VOCABULARY_CALL = { index: 1, channel: 'vendor' as Channel };
+const TRACKING_CALLBACK = /^(?:(?:this\.)?(?:services|options)\.)?(?:track|trackEvent|trackOnboarding)$/;
+
 function propertyName(name: ts.PropertyName): string | null {
   if (ts.isIdentifier(name) || ts.isStringLiteral(name) || ts.isNumericLiteral(name)) return name.text;
   return null;
@@ -90,13 +94,20 @@ function emittedKeys(fileName: string, source: string): EmittedKey[] {
       if (PROBE_OPERATIONS.has(method) && /probe/i.test(receiver) && args[0]) {
         add(literalKeys(args[0]), 'diagnostics', node);
       }
-      const analytics = ANALYTICS_CALLS.get(method);
+      // A feature's own analytics vocabulary (`AuthAnalytics.track(event, properties)`) goes to the vendor.
+      const ownVocabulary = method === 'track' && /Analytics$/.test(receiver);
+      const analytics = ownVocabulary ? VOCABULARY_CALL : ANALYTICS_CALLS.get(method);
       const analyticsArg = analytics ? args[analytics.index] : undefined;
       if (analytics && analyticsArg) add(literalKeys(analyticsArg), analytics.channel, node);
       if (method === 'captureLog' || method === 'addExceptionStep') {
         // Forwarded diagnostics are vendor data too, whatever argument carries them.
         for (const arg of args) add(literalKeys(arg), 'vendor', node);
       }
+    }
+    // `track(event, properties)` as screens and controllers call the tracking they were handed.
+    if (ts.isCallExpression(node) && TRACKING_CALLBACK.test(node.expression.getText(file))) {
+      const properties = node.arguments[1];
+      if (properties) add(literalKeys(properties), 'vendor', node);
     }
     ts.forEachChild(node, visit);
   };
@@ -218,6 +229,28 @@ describe('data keys the app emits', () => {
 
   it('finds the keys of the app’s own diagnostics calls', () => {
     expect(keys.some((k) => k.channel === 'diagnostics' && k.key === 'stackDepth')).toBe(true);
+  });
+
+  it('finds the keys of sign-in and onboarding analytics, sent through their own vocabularies', () => {
+    const where = (key: string) =>
+      keys.filter((k) => k.key === key && k.channel === 'vendor').map((k) => k.where);
+    expect(where('auth_flow').some((w) => w.includes('auth_analytics'))).toBe(true);
+    expect(where('attempt_index').some((w) => w.includes('login_controller'))).toBe(true);
+    expect(where('reason').some((w) => w.includes('login_screen'))).toBe(true);
+    expect(where('entry_point').some((w) => w.includes('enter_name_screen'))).toBe(true);
+  });
+
+  it('reads the properties of a vocabulary call and of a tracking callback', () => {
+    const fixture = `
+      AuthAnalytics.track('auth_phone_submitted', { phone_number: p });
+      track('auth_otp_submitted', { otp: c });
+      this.services.trackOnboarding('onboarding_home_reached', { mobile: m });
+    `;
+    expect(emittedKeys('fixture.ts', fixture).map((k) => `${k.key} ${k.channel}`)).toEqual([
+      'phone_number vendor',
+      'otp vendor',
+      'mobile vendor',
+    ]);
   });
 
   it('never names a secret, a phone number, a share link or a position under a key the rules miss', () => {

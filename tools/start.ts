@@ -1,6 +1,7 @@
 // `npm start`: the development API and the app, side by side on loopback.
 import { createServer } from 'vite';
 import { startDevApi } from './dev_api/server';
+import { DEV_OTP_CODE } from './dev_api/seed';
 import { choosePort } from './free_port';
 import { pointAppAtLocalMaps, useLocalMaps } from './dev_api/local_maps';
 
@@ -22,6 +23,7 @@ const appPort = appChoice.port;
 const vite = await createServer({ server: { port: appPort, host: '127.0.0.1', strictPort: true } });
 await vite.listen();
 console.log(`development API: ${api.url}/api/v1/`);
+console.log(`development sign-in code: ${DEV_OTP_CODE}`);
 console.log(`app:             http://127.0.0.1:${appPort}/`);
 
 const stop = async () => {

@@ -23,7 +23,14 @@ export function createDevApi(options: DevApiOptions = {}): DevApi {
     '*',
     cors({
       origin: (origin) => (/^http:\/\/(127\.0\.0\.1|localhost)(:\d+)?$/.test(origin) ? origin : null),
-      allowHeaders: ['Authorization', 'Content-Type', 'X-Client-Platform', 'X-App-Version', 'X-Request-ID'],
+      allowHeaders: [
+        'Authorization',
+        'Content-Type',
+        'X-Client-Platform',
+        'X-App-Version',
+        'X-Request-ID',
+        'X-Push-Registration-Reason',
+      ],
       allowMethods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
     }),
   );

@@ -1,12 +1,43 @@
 // Seed data of the development API. Tokens here are development-only values the dev server makes up.
+import type { DevNotification, DevPushDevice } from './notification_seed';
 
 export interface DevUser {
   id: string;
   phone: string;
   displayName: string;
+  firstname: string | null;
+  lastname: string | null;
+  /** The province given in onboarding (sent as "city"). */
+  city: string | null;
+  /** Chosen interests: category ids. */
+  interests: string[];
 }
 
-export const seedUsers: DevUser[] = [{ id: 'u-1001', phone: '09120000000', displayName: 'کاربر آزمایشی' }];
+/** The seeded users: a complete profile, signed in with the development code straight to the main shell. */
+export const seedUsers: DevUser[] = [
+  {
+    id: 'u-1001',
+    phone: '09120000000',
+    displayName: 'کاربر آزمایشی',
+    firstname: 'کاربر',
+    lastname: 'آزمایشی',
+    city: 'تهران',
+    interests: ['3f6d2c1a-8b4e-4f0a-9c21-5d7e8f901a01'],
+  },
+];
+
+/** The one-time code the development server accepts for every number; printed when the server starts. */
+export const DEV_OTP_CODE = '1234';
+/** How long a sent code stays valid. */
+export const DEV_OTP_LIFETIME_MS = 120_000;
+/** How many codes one number may ask for before the server answers 429. */
+export const DEV_OTP_SEND_LIMIT = 5;
+
+/** A code the server sent and has not yet accepted. */
+export interface DevPendingOtp {
+  code: string;
+  expiresAtMs: number;
+}
 
 /** An event posted to "analytics/events", as the server recorded it. */
 export interface DevAnalyticsEvent {
@@ -99,6 +130,18 @@ export interface DevState {
   createdActivities: Map<string, DevCreatedActivity>;
   /** Whether the map configuration points at the local styles and tiles of this server. */
   localMaps: boolean;
+  /** Users by id: the seeded ones, then those who signed in with a new number. */
+  users: Map<string, DevUser>;
+  /** Codes sent, by phone number. */
+  pendingOtps: Map<string, DevPendingOtp>;
+  /** Codes asked for, by phone number. */
+  otpSendCounts: Map<string, number>;
+  /** The server's clock; tests move it to expire codes. */
+  nowMs: () => number;
+  /** Each user's notifications, seeded on first use. */
+  notifications: Map<string, DevNotification[]>;
+  /** Push device registrations received, oldest first. */
+  pushDevices: DevPushDevice[];
 }
 
 export function createDevState(): DevState {
@@ -110,6 +153,12 @@ export function createDevState(): DevState {
     analyticsEvents: [],
     createdActivities: new Map(),
     localMaps: false,
+    users: new Map(seedUsers.map((user) => [user.id, { ...user, interests: [...user.interests] }])),
+    pendingOtps: new Map(),
+    otpSendCounts: new Map(),
+    nowMs: () => Date.now(),
+    notifications: new Map(),
+    pushDevices: [],
   };
   // A ready-made session for the demo user.
   state.refreshTokens.set('dev-refresh-u-1001', 'u-1001');

@@ -1,6 +1,7 @@
 import { serve } from '@hono/node-server';
 import type { AddressInfo } from 'node:net';
 import { createDevApi, type DevApi, type DevApiOptions } from './app';
+import { DEV_OTP_CODE } from './seed';
 
 export interface RunningDevApi extends DevApi {
   port: number;
@@ -29,4 +30,5 @@ if (isMain) {
   const port = Number(process.env.DEV_API_PORT ?? 8787);
   const running = await startDevApi(port);
   console.log(`development API on ${running.url}/api/v1/`);
+  console.log(`development sign-in code: ${DEV_OTP_CODE}`);
 }

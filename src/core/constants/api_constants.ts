@@ -99,6 +99,10 @@ export class ApiConstants {
     return ApiConstants.apiUri('notifications/read_all');
   }
 
+  static pushDevicesUri(): URL {
+    return ApiConstants.apiUri('notifications/devices');
+  }
+
   static notificationReadUri(id: string): URL {
     return ApiConstants.apiUri(`notifications/${pathSegment(id.trim(), 'id')}/read`);
   }
@@ -175,6 +179,20 @@ export class ApiConstants {
 
   static reportsUri(): URL {
     return ApiConstants.apiUri('reports');
+  }
+
+  // Sign-in.
+
+  static authSendOtpUri(): URL {
+    return ApiConstants.apiUri('auth/send-otp');
+  }
+
+  static authVerifyOtpUri(): URL {
+    return ApiConstants.apiUri('auth/verify-otp');
+  }
+
+  static authLogoutUri(): URL {
+    return ApiConstants.apiUri('auth/logout');
   }
 
   // Users.

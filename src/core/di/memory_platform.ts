@@ -16,6 +16,7 @@ import { MemoryDeepLinkSource } from '@/platform/deep_links/memory_deep_link_sou
 import { createMemoryMapPlatform, type MemoryMapPlatform } from '@/platform/map/map_platform';
 import { MemoryPlatformLocation } from '@/platform/location/platform_location';
 import type { Platform } from '@/platform/platform';
+import { MemoryPushMessaging } from '@/platform/push/memory_push_messaging';
 import { AppPlatform } from './app_platform';
 
 /** A platform held in memory, for tests: every part is the memory implementation, open for inspection. */
@@ -36,6 +37,7 @@ export interface MemoryPlatform extends Platform {
   readonly addressBar: MemoryAddressBar;
   readonly maps: MemoryMapPlatform;
   readonly location: MemoryPlatformLocation;
+  readonly push: MemoryPushMessaging;
 }
 
 export function createMemoryPlatform(
@@ -60,6 +62,7 @@ export function createMemoryPlatform(
     addressBar: new MemoryAddressBar(),
     maps: createMemoryMapPlatform(),
     location: new MemoryPlatformLocation(),
+    push: new MemoryPushMessaging(),
   };
 }
 

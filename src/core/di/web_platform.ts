@@ -20,18 +20,31 @@ import { WebPlatformLocation } from '@/platform/location/web_platform_location';
 import { createWebPolylineDecoder } from '@/platform/workers/web_polyline_decoder';
 import { installPolylineWorker } from '@/core/utils/polyline';
 import type { Platform } from '@/platform/platform';
+import { installWebPermissionsNativeSide } from '@/platform/permissions/web_permissions_native_side';
+import { WebPushMessaging } from '@/platform/push/web_push_messaging';
 import { DeepLinkRouteMatcher } from '@/core/navigation/deep_link/deep_link_route_matcher';
 
 /**
  * The platform of the browser build: preferences in localStorage, boxes, files and the encrypted secure store
  * in IndexedDB, and the page's own connectivity and lifecycle. The local channel host stands in for the
- * phone's native side.
+ * phone's native side; the browser's own permission APIs answer its permission channel.
  */
-export function createWebPlatform(options: { webLinkHost: string; mapServiceBaseUrl: string }): Platform {
+export function createWebPlatform(options: {
+  webLinkHost: string;
+  mapServiceBaseUrl: string;
+  pushToken?: string | null;
+}): Platform {
   const linkRoutes = new DeepLinkRouteMatcher();
   // Large polylines decode on a worker.
   installPolylineWorker(createWebPolylineDecoder());
   const clock = SystemClock.instance;
+  const channels = new LocalMethodChannelHost();
+  const nav = globalThis.navigator as Navigator | undefined;
+  installWebPermissionsNativeSide(channels, {
+    notification: typeof Notification === 'undefined' ? null : Notification,
+    permissions: nav?.permissions ?? null,
+    geolocation: nav?.geolocation ?? null,
+  });
   return {
     clock,
     scheduler: SystemScheduler.instance,
@@ -39,7 +52,7 @@ export function createWebPlatform(options: { webLinkHost: string; mapServiceBase
     boxes: new IndexedDbKeyValueBoxes(),
     secureStores: new WebCryptoSecureStoreFactory(),
     files: new IndexedDbFileSystem({ clock }),
-    channels: new LocalMethodChannelHost(),
+    channels,
     connectivity: new WebConnectivity(),
     lifecycle: new WebAppLifecycle(),
     locationEngine: createBrowserLocationEngine(),
@@ -59,6 +72,7 @@ export function createWebPlatform(options: { webLinkHost: string; mapServiceBase
       scheduler: SystemScheduler.instance,
     }),
     location: new WebPlatformLocation(),
+    push: new WebPushMessaging({ configuredToken: options.pushToken ?? null }),
   };
 }
 

@@ -116,10 +116,7 @@ export class ApiClient extends HttpClient {
 
   /** Whether the session's tokens may travel to this URL: https, or http to a loopback host in development. */
   private mayCarryCredentials(url: URL): boolean {
-    if (url.protocol === 'https:') return true;
-    if (url.protocol !== 'http:') return false;
-    const development = this.developmentBuild ?? AppConfigHolder.instance.isDevelopment;
-    return development && isLoopbackHost(url.hostname);
+    return mayCarrySessionCredentials(url, this.developmentBuild);
   }
 
   /** Whether a URL belongs to the API: the same host and effective port as the base URL. */
@@ -189,6 +186,17 @@ export class ApiClient extends HttpClient {
   private withTimeout<T>(work: Promise<T>, onTimeout: () => Error): Promise<T> {
     return withTimeLimit(this.scheduler, work, RESPONSE_TIMEOUT_MS, onTimeout);
   }
+}
+
+/**
+ * Whether the session's tokens may travel to this URL: https, or plain http to a loopback host in a development
+ * build (read from the build settings when not given). Every client that sends the session's tokens asks this.
+ */
+export function mayCarrySessionCredentials(url: URL, developmentBuild?: boolean): boolean {
+  if (url.protocol === 'https:') return true;
+  if (url.protocol !== 'http:') return false;
+  const development = developmentBuild ?? AppConfigHolder.instance.isDevelopment;
+  return development && isLoopbackHost(url.hostname);
 }
 
 /** localhost, 127.0.0.0/8 and ::1 (URL host names are already normalised: "127.1" reads as "127.0.0.1"). */

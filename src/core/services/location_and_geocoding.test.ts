@@ -5,7 +5,8 @@ import { NetworkError } from '@/platform/http/http_errors';
 import { AppConfigHolder } from '@/core/config/app_config';
 import { ApiConstants } from '@/core/constants/api_constants';
 import { FakeHttpClient } from '../../../test/support/fake_http_client';
-import { LocationService, LocationTimeoutError, type LocationPermissionAnswer } from './location_service';
+import type { LocationPermission } from '@/core/permissions/location_permission_coordinator';
+import { LocationService, LocationTimeoutError } from './location_service';
 import { ReverseGeocodingService } from './reverse_geocoding_service';
 
 const fix: PlatformPosition = {
@@ -18,7 +19,7 @@ const fix: PlatformPosition = {
   timestamp: 0,
 };
 
-function setUp(answer: LocationPermissionAnswer = 'granted') {
+function setUp(answer: LocationPermission = 'whileInUse') {
   const location = new MemoryPlatformLocation();
   const clock = new FakeClock();
   let asked = 0;
@@ -44,7 +45,7 @@ describe('LocationService', () => {
     expect(asked()).toBe(0);
   });
 
-  it.each<[LocationPermissionAnswer, string]>([
+  it.each<[LocationPermission, string]>([
     ['denied', 'Location permission denied.'],
     ['deniedForever', 'Location permissions are permanently denied.'],
   ])('a %s permission fails with its message', async (answer, message) => {

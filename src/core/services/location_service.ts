@@ -1,16 +1,14 @@
 import type { Scheduler } from '@/platform/clock/clock';
 import type { PlatformLocation, PlatformPosition } from '@/platform/location/platform_location';
+import type { LocationPermission } from '@/core/permissions/location_permission_coordinator';
 import { withTimeLimit } from '@/core/utils/with_time_limit';
 
 export const QUICK_LOCATION_TIMEOUT_MS = 1_200;
 export const CURRENT_LOCATION_TIMEOUT_MS = 10_000;
 
-/** What the permission flow answers when asked for location permission. */
-export type LocationPermissionAnswer =
-  'granted' | 'grantedWhileInUse' | 'denied' | 'deniedForever' | 'unableToDetermine';
-
+/** The single-flight location-permission request (`LocationPermissionCoordinator`). */
 export interface LocationPermissionSource {
-  ensurePermission(): Promise<LocationPermissionAnswer>;
+  ensurePermission(): Promise<LocationPermission>;
 }
 
 /** No fix came within the time allowed. */

@@ -51,6 +51,7 @@ import { AppConfigHolder } from '@/core/config/app_config';
 import { AppShowcaseCoordinator } from '@/core/showcase/app_showcase_coordinator';
 import { AppShowcaseStorage } from '@/core/showcase/app_showcase_storage';
 import { OfflineRouteShowcaseSession } from '@/core/showcase/offline_route_showcase_session';
+import { buildPushServices } from './push_wiring';
 
 /** The repositories of the recording screens, built once for the process. */
 export interface RecordTrackingDependencies {
@@ -169,8 +170,11 @@ export function buildAppDependencies(platform: Platform): AppDependencies {
   AppShowcaseCoordinator.install(showcase);
   const offlineRouteShowcase = new OfflineRouteShowcaseSession(preferences, AppLaunchSession);
 
+  const push = buildPushServices(platform);
+
   const startupServices: StartupServices = {
     ...noopStartupServices,
+    setupPushNotifications: () => push.setUp(),
     forceTourFirstTime: () => showcase.forceTestingFirstTime(),
     privacySettingsLoad: () => AnalyticsPrivacySettings.instance.load(),
     analyticsInitialize: () => PostHogService.instance.initialize(),
@@ -206,6 +210,7 @@ export function buildAppDependencies(platform: Platform): AppDependencies {
       platform,
       webLinkHosts: AppConfigHolder.instance.webLinkHosts,
       forceTestingFirstTime: () => showcase.forceTestingFirstTime(),
+      notifications: { permissions: push.permissions, registrar: push.registrar },
     }),
   };
 }

@@ -5,3 +5,9 @@ export { OnboardingException, OnboardingFailureCode } from './models/onboarding_
 export { ActivityCategoryCache } from './repository/activity_category_cache';
 export { OnboardingRepository } from './repository/onboarding_repository';
 export type { OnboardingRepositoryOptions } from './repository/onboarding_repository';
+export { OnboardingAnalytics } from './analytics/onboarding_analytics';
+export { OnboardingController } from './controller/onboarding_controller';
+export type { OnboardingState } from './controller/onboarding_state';
+export { EnterNameScreen, ONBOARDING_INTERESTS_ROUTE, ONBOARDING_NAME_ROUTE } from './view/enter_name_screen';
+export { SelectInterestsScreen } from './view/select_interests_screen';
+export type { OnboardingScreenServices } from './view/onboarding_screen_services';

@@ -27,6 +27,20 @@ export function registerDevSessionRoutes(api: Hono, state: DevState): void {
     return c.json({ access_token: accessToken, refresh_token: refreshToken, user_id: user.id });
   });
 
+  // Makes the code sent to a number expire now, so that a test can meet the expired-code answer.
+  api.post('/dev/otp/expire', async (c) => {
+    let phone: unknown;
+    try {
+      phone = ((await c.req.json()) as { phone_number?: unknown })?.phone_number;
+    } catch {
+      phone = undefined;
+    }
+    const pending = typeof phone === 'string' ? state.pendingOtps.get(phone) : undefined;
+    if (!pending) return c.json({ detail: 'no code pending' }, 404);
+    pending.expiresAtMs = state.nowMs() - 1;
+    return c.json({ expired: true });
+  });
+
   api.get('/dev/whoami', (c) => {
     const userId = authenticatedUser(state, c.req.header('Authorization'));
     if (!userId) return c.json({ detail: 'not authenticated' }, 401);

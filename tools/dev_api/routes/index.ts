@@ -6,6 +6,8 @@ import { registerAuthRoutes } from './auth';
 import { registerDevSessionRoutes } from './dev_session';
 import { registerMapConfigRoutes } from './map_config';
 import { registerIconRoutes } from './icons';
+import { registerUserRoutes } from './users';
+import { registerNotificationRoutes } from './notifications';
 
 /** Every route group of the development API. */
 export function registerRoutes(api: Hono, state: DevState): void {
@@ -15,4 +17,6 @@ export function registerRoutes(api: Hono, state: DevState): void {
   registerMapConfigRoutes(api, state);
   registerIconRoutes(api, state);
   registerActivitySyncRoutes(api, state);
+  registerUserRoutes(api, state);
+  registerNotificationRoutes(api, state);
 }

@@ -24,10 +24,16 @@ import {
   createAppRouteFactory,
   homeRoute,
   loginRoute,
+  ONBOARDING_PATHS,
   previewActivityRoute,
   type AppRouteDependencies,
 } from '@/features/app_shell/routes/app_routes';
 import { ExitAppDialog, exitDialogBarrier } from '@/features/app_shell/widgets/exit_app_dialog';
+import { EnterNameScreen, OnboardingAnalytics } from '@/features/onboarding';
+import { buildAuthWiring } from './auth_wiring';
+import type { AppPermissionService } from '@/core/permissions/app_permission_service';
+import type { FcmDeviceTokenRegistrar } from '@/core/push/fcm_device_token_registrar';
+import { buildHomeNotificationServices } from './home_notification_wiring';
 import { OwnProfileTabRoot } from './own_profile_tab_root';
 import { GPX_FILE_CHANNEL, GpxFileOpenHandler } from './gpx_file_open_handler';
 import { RootLocationMirror } from './root_location_mirror';
@@ -40,6 +46,11 @@ export interface RootWiringOptions {
   readonly webLinkHosts: readonly string[];
   /** Sets the home tour's first-time preference before a signed-in start. */
   readonly forceTestingFirstTime: () => Promise<void>;
+  /** The notification permission checks and the push-token registrar the home bell uses. */
+  readonly notifications: {
+    readonly permissions: AppPermissionService;
+    readonly registrar: FcmDeviceTokenRegistrar;
+  };
 }
 
 const segment = (id: string) => encodeURIComponent(id);
@@ -69,13 +80,25 @@ export function buildRootServices(options: RootWiringOptions): SorvantaRootServi
       settings: { name: `/users/${segment(userId)}`, arguments: { userId } },
     });
 
+  const homeNotifications = buildHomeNotificationServices({
+    platform,
+    permissions: options.notifications.permissions,
+    registrar: options.notifications.registrar,
+    rootNavigatorKey,
+    afterFrame,
+  });
+
   const createTabNavigator: MainShellServices['createTabNavigator'] = (index, args) => {
     const root = (name: string, build: () => React.ReactNode) => new AppRoute(build, { settings: { name } });
     switch (index) {
       case MainTab.home:
         return new NavigatorState({
           history,
-          initialRoutes: [root('/', () => <HomeScreen fromOnboarding={args.fromOnboarding} />)],
+          initialRoutes: [
+            root('/', () => (
+              <HomeScreen fromOnboarding={args.fromOnboarding} notifications={homeNotifications} />
+            )),
+          ],
         });
       case MainTab.explore:
         return new NavigatorState({
@@ -121,8 +144,7 @@ export function buildRootServices(options: RootWiringOptions): SorvantaRootServi
       return typeof url === 'string' ? url : null;
     },
     reportScreen: (name) => void PostHogService.instance.screen(name),
-    trackOnboarding: (event, properties) =>
-      void PostHogService.instance.capture(event, { ...properties, onboarding_flow: 'profile_to_interests' }),
+    trackOnboarding: (event, properties) => OnboardingAnalytics.track(event, properties),
     afterFrame,
     delay,
     createTabNavigator,
@@ -143,16 +165,42 @@ export function buildRootServices(options: RootWiringOptions): SorvantaRootServi
     reportError,
   };
 
+  const auth = buildAuthWiring({
+    platform,
+    rootNavigatorKey,
+    forceTestingFirstTime: options.forceTestingFirstTime,
+    signedInHomeRoute: () =>
+      homeRoute(
+        routeDependencies,
+        mainScreenArgs({ initialTabIndex: 0, skipRestoreLastTab: true, forceHomeOnAuthLaunch: true }),
+      ),
+    onboardedHomeRoute: () =>
+      homeRoute(
+        routeDependencies,
+        mainScreenArgs({
+          initialTabIndex: 0,
+          skipRestoreLastTab: true,
+          fromOnboarding: true,
+          forceHomeOnAuthLaunch: true,
+        }),
+      ),
+    loginRoute: () => loginRoute(routeDependencies),
+    clearProfileCache: () => profileCache.clearProfileCache(),
+    afterFrame,
+  });
   const routeDependencies: AppRouteDependencies = {
     mainShellServices: () => mainShellServices,
     storedUserId: () => session.getUserId(),
+    login: () => auth.login,
+    onboardingRoute: () => EnterNameScreen.withController(auth.onboarding),
+    logout: () => void auth.logout(),
   };
   const routeFactory = createAppRouteFactory(routeDependencies);
 
   const targets: DeepLinkTargets = {
     homeRoute: (tab, skip) =>
       homeRoute(routeDependencies, mainScreenArgs({ initialTabIndex: tab, skipRestoreLastTab: skip })),
-    loginRoute,
+    loginRoute: () => loginRoute(routeDependencies),
     previewRoute: (args) => previewActivityRoute(args),
     profileRoute,
     liveShareRoute: (token) =>
@@ -179,6 +227,8 @@ export function buildRootServices(options: RootWiringOptions): SorvantaRootServi
     const path = platform.addressBar.initialPath;
     const restored = path !== '/' && path !== '/home' ? routeFactory({ name: path }) : null;
     if (restored && RootLocationMirror.isShellRoute(restored)) return restored;
+    // A reload during onboarding starts it again at the name step.
+    if (ONBOARDING_PATHS.has(path)) return EnterNameScreen.withController(auth.onboarding);
     return homeRoute(
       routeDependencies,
       mainScreenArgs({ initialTabIndex: 0, skipRestoreLastTab: true, forceHomeOnAuthLaunch: true }),
@@ -199,7 +249,7 @@ export function buildRootServices(options: RootWiringOptions): SorvantaRootServi
       }),
       forceTestingFirstTime: options.forceTestingFirstTime,
       homeRoute: launchShellRoute,
-      loginRoute,
+      loginRoute: () => loginRoute(routeDependencies),
       afterFrame,
       delay,
     },

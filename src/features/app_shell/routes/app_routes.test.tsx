@@ -2,11 +2,16 @@ import type { ReactElement } from 'react';
 import { describe, expect, it } from 'vitest';
 import type { MainShellServices } from '@/features/app_shell/controller/main_shell_controller';
 import { readPathSegmentId } from '@/core/utils/path_segment_id';
+import { AppRoute } from '@/core/navigation/app_route';
+import type { LoginScreenServices } from '@/features/auth';
 import { createAppRouteFactory } from './app_routes';
 
 const factory = createAppRouteFactory({
   mainShellServices: () => ({}) as MainShellServices,
   storedUserId: () => Promise.resolve(null),
+  login: () => ({}) as LoginScreenServices,
+  onboardingRoute: () => new AppRoute(() => null, { settings: { name: '/onboarding/name' } }),
+  logout: () => {},
 });
 
 /** What a route name opens, in a few words: the shell's tab and sub-tab, the preview's id, the profile's user. */

@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { AppRoute, type RouteSettings } from '@/core/navigation/app_route';
 import { readPathSegmentId } from '@/core/utils/path_segment_id';
 import type { RouteFactory } from '@/core/navigation/navigator_state';
-import { LoginScreen } from '@/features/auth';
+import { LoginScreen, type LoginScreenServices } from '@/features/auth';
 import {
   isPreviewActivityArgs,
   PREVIEW_ACTIVITY_ROUTE,
@@ -27,7 +27,15 @@ export interface AppRouteDependencies {
   readonly mainShellServices: () => MainShellServices;
   /** The signed-in user's id, or null. */
   readonly storedUserId: () => Promise<string | null>;
+  /** What each login screen is built with. */
+  readonly login: () => LoginScreenServices;
+  /** The first onboarding step, on its own (a reload during onboarding starts it again). */
+  readonly onboardingRoute: () => AppRoute;
+  /** The settings screen's logout. */
+  readonly logout: () => void;
 }
+
+export const ONBOARDING_PATHS: ReadonlySet<string> = new Set(['/onboarding/name', '/onboarding/interests']);
 
 function pathSegments(name: string): string[] | null {
   let url: URL;
@@ -68,8 +76,8 @@ export function previewActivityRoute(args: PreviewActivityArgs, name = PREVIEW_A
   );
 }
 
-export function loginRoute(): AppRoute {
-  return new AppRoute(() => <LoginScreen />, { settings: { name: LOGIN_ROUTE } });
+export function loginRoute(deps: AppRouteDependencies): AppRoute {
+  return new AppRoute(() => <LoginScreen services={deps.login()} />, { settings: { name: LOGIN_ROUTE } });
 }
 
 /** A user's profile: a visitor's view, turned into the owner's when the stored user id is this one. */
@@ -109,6 +117,8 @@ export function createAppRouteFactory(deps: AppRouteDependencies): RouteFactory 
     if (name === HOME_ROUTE) {
       return homeRoute(deps, mainScreenArgsFromRoute(settings.arguments), settings);
     }
+    if (name === LOGIN_ROUTE) return loginRoute(deps);
+    if (ONBOARDING_PATHS.has(name)) return deps.onboardingRoute();
     if (name === PREVIEW_ACTIVITY_ROUTE) {
       return isPreviewActivityArgs(settings.arguments)
         ? previewActivityRoute({ ...settings.arguments, openComments: false, focusedCommentId: null })
@@ -144,7 +154,9 @@ function generateRoute(deps: AppRouteDependencies, name: string): AppRoute | nul
       return only ? shell({ initialTabIndex: 4 }) : null;
     case 'settings':
     case 'setting':
-      return only ? new AppRoute(() => <SettingScreen />, { settings: { name } }) : null;
+      return only
+        ? new AppRoute(() => <SettingScreen onLogout={deps.logout} />, { settings: { name } })
+        : null;
     case 'users': {
       const id = readPathSegmentId(segments[1]);
       return id ? userProfileRoute(deps, id, name) : null;

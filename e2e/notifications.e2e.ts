@@ -1,0 +1,186 @@
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { launchBrowser, openPage } from './support/browser';
+
+// The notifications feature as a signed-in person meets it: the bell on home with its badge, the list with its
+// pages, marking read by opening, by tapping one and all at once, and a tap opening what it is about.
+
+const ARTIFACTS = '.e2e-artifacts';
+const PERSIAN = '۰۱۲۳۴۵۶۷۸۹';
+const persian = (n: number) => String(n).replace(/\d/g, (d) => PERSIAN[Number(d)] ?? d);
+
+const started = (page: Page) =>
+  page.waitForFunction(() => document.documentElement.dataset.startup === 'done', null, { timeout: 60_000 });
+
+async function signIn(page: Page): Promise<string> {
+  return page.evaluate(async (apiUrl) => {
+    // Built from text so that the test runner does not rewrite the page's own import().
+    // eslint-disable-next-line @typescript-eslint/no-explicit-any -- the page's modules are untyped here
+    const load = new Function('path', 'return import(path)') as (path: string) => Promise<any>;
+    const { SecureStorageService } = await load('/src/core/services/secure_storage_service.ts');
+    const session = (await (await fetch(`${apiUrl}dev/session`, { method: 'POST' })).json()) as {
+      access_token: string;
+      refresh_token: string;
+      user_id: string;
+    };
+    await new SecureStorageService().saveTokens(session.access_token, session.refresh_token, session.user_id);
+    return session.access_token;
+  }, inject('apiUrl'));
+}
+
+async function api(path: string, token: string, init: RequestInit = {}): Promise<unknown> {
+  const response = await fetch(`${inject('apiUrl')}${path}`, {
+    ...init,
+    headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
+  });
+  return response.status === 204 ? null : response.json();
+}
+
+const rowIds = (page: Page) =>
+  page
+    .locator('[data-screen="notifications"] [data-notification-id]')
+    .evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.notificationId ?? ''));
+const unreadRows = (page: Page) => page.locator('[data-screen="notifications"] [data-read="false"]');
+const markAll = (page: Page) => page.locator('[data-role="mark-all-read"]');
+const bell = (page: Page) => page.locator('[data-role="notification-bell"]:visible');
+
+async function waitForRowCount(page: Page, count: number): Promise<void> {
+  await page.waitForFunction(
+    (n) =>
+      document.querySelectorAll('[data-screen="notifications"] [data-role="notification-row"]').length === n,
+    count,
+    { timeout: 20_000 },
+  );
+}
+
+async function pullToRefresh(page: Page): Promise<void> {
+  const list = page.locator('[data-role="notification-scroll"]');
+  await list.evaluate((el) => el.scrollTo({ top: 0 }));
+  const box = await list.boundingBox();
+  if (!box) throw new Error('no list on screen');
+  const x = box.x + box.width / 2;
+  await page.mouse.move(x, box.y + 40);
+  await page.mouse.down();
+  await page.mouse.move(x, box.y + 200, { steps: 12 });
+  await page.mouse.up();
+}
+
+describe('notifications', () => {
+  let browser: Browser;
+
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  it('lists, pages, marks read, follows the badge and opens a tapped notification once', async () => {
+    const { page, errors, context } = await openPage(browser);
+    const appUrl = inject('appUrl');
+    await context.grantPermissions(['notifications'], { origin: new URL(appUrl).origin });
+    await page.goto(appUrl);
+    await started(page);
+    const token = await signIn(page);
+    await page.reload();
+    await started(page);
+    await page.locator('[data-placeholder="/home"]:visible').waitFor();
+
+    // The bell shows the server's unread count.
+    const { count } = (await api('notifications/unread_count', token)) as { count: number };
+    expect(count).toBeGreaterThan(0);
+    await page.waitForFunction((c) => {
+      const badge = document.querySelector('[data-role="notification-badge"]');
+      return badge?.textContent === c;
+    }, persian(count));
+    await page.screenshot({ path: `${ARTIFACTS}/notifications_bell.png` });
+
+    // Opening the list shows the first page; everything held then becomes read, on the server too.
+    await bell(page).click();
+    await page.locator('[data-screen="notifications"]').waitFor();
+    await waitForRowCount(page, 18);
+    await unreadRows(page).first().waitFor({ state: 'detached' });
+    expect(await markAll(page).count()).toBe(0);
+    expect(((await api('notifications/unread_count', token)) as { count: number }).count).toBe(0);
+    await page.screenshot({ path: `${ARTIFACTS}/notifications_first_page.png` });
+
+    // Scrolling to the end loads the next pages, with no entry twice and none left out.
+    for (const expected of [35, 40]) {
+      await page
+        .locator('[data-role="notification-scroll"]')
+        .evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+      await waitForRowCount(page, expected);
+    }
+    const ids = await rowIds(page);
+    expect(new Set(ids).size).toBe(40);
+    await page.screenshot({ path: `${ARTIFACTS}/notifications_paged.png` });
+
+    // New notifications arrive; pulling the list down shows them unread, with the mark-all count.
+    const { ids: fresh } = (await api('dev/notifications', token, {
+      method: 'POST',
+      body: JSON.stringify({ kinds: ['like', 'comment', 'follow'] }),
+    })) as { ids: string[] };
+    await pullToRefresh(page);
+    await page.waitForFunction(
+      (label) => document.querySelector('[data-role="mark-all-read"]')?.textContent === label,
+      `خوانده شد (${persian(3)})`,
+    );
+    expect((await rowIds(page)).slice(0, 3)).toEqual(fresh);
+    await page.screenshot({ path: `${ARTIFACTS}/notifications_new_unread.png` });
+
+    // Tapping the like marks it read and opens the trail preview of its activity (still a placeholder).
+    const likeRow = page.locator(`[data-notification-id="${fresh[0]}"] [data-role="notification-row"]`);
+    await likeRow.click();
+    await page.locator('[data-placeholder="/preview-activity"]:visible').waitFor();
+    await page.screenshot({ path: `${ARTIFACTS}/notifications_opened_target.png` });
+    await page.goBack();
+    await page.locator('[data-screen="notifications"]:visible').waitFor();
+    await page.waitForFunction(
+      (label) => document.querySelector('[data-role="mark-all-read"]')?.textContent === label,
+      `خوانده شد (${persian(2)})`,
+    );
+    expect(await page.locator(`[data-notification-id="${fresh[0]}"]`).getAttribute('data-read')).toBe('true');
+
+    // Swiping the comment away marks it read, with the banner.
+    const commentRow = page.locator(`[data-notification-id="${fresh[1]}"] [data-role="notification-row"]`);
+    const box = await commentRow.boundingBox();
+    if (!box) throw new Error('no comment row on screen');
+    await page.mouse.move(box.x + box.width * 0.8, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width * 0.1, box.y + box.height / 2, { steps: 10 });
+    await page.mouse.up();
+    await page.getByText('نوتیفیکیشن خوانده شد').waitFor();
+    // The swiped row is gone from the list on screen until the list is rebuilt.
+    await page.locator(`[data-notification-id="${fresh[1]}"]`).waitFor({ state: 'detached' });
+    await page.waitForFunction(
+      (label) => document.querySelector('[data-role="mark-all-read"]')?.textContent === label,
+      `خوانده شد (${persian(1)})`,
+    );
+    await page.screenshot({ path: `${ARTIFACTS}/notifications_swiped.png` });
+
+    // A second tap on the like opens nothing; marking all read clears the rest.
+    await likeRow.click();
+    await markAll(page).click();
+    await markAll(page).waitFor({ state: 'detached' });
+    expect(await unreadRows(page).count()).toBe(0);
+    expect(await page.locator('[data-placeholder="/preview-activity"]:visible').count()).toBe(0);
+    expect(((await api('notifications/unread_count', token)) as { count: number }).count).toBe(0);
+    await page.screenshot({ path: `${ARTIFACTS}/notifications_all_read.png` });
+
+    // Back on home the bell follows the server: two more arrive while the list is open, and closing reloads it.
+    await api('dev/notifications', token, {
+      method: 'POST',
+      body: JSON.stringify({ kinds: ['like', 'follow'] }),
+    });
+    await page.goBack();
+    await page.waitForFunction(
+      (c) => document.querySelector('[data-role="notification-badge"]')?.textContent === c,
+      persian(2),
+    );
+    await page.screenshot({ path: `${ARTIFACTS}/notifications_bell_after.png` });
+
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});

@@ -1,0 +1,45 @@
+/** The platform location permission, as the one-shot location service sees it. */
+export type LocationPermission = 'always' | 'whileInUse' | 'denied' | 'deniedForever' | 'unableToDetermine';
+
+/** The platform's own location-permission check and request (the system dialog). */
+export interface LocationPermissionPlatform {
+  checkPermission(): Promise<LocationPermission>;
+  requestPermission(): Promise<LocationPermission>;
+}
+
+/** Makes sure only one platform location-permission request runs at a time; callers meanwhile share it. */
+export class LocationPermissionCoordinator {
+  private static current: LocationPermissionCoordinator | null = null;
+
+  static get instance(): LocationPermissionCoordinator {
+    if (!LocationPermissionCoordinator.current)
+      throw new Error('LocationPermissionCoordinator.instance is not installed');
+    return LocationPermissionCoordinator.current;
+  }
+
+  static install(coordinator: LocationPermissionCoordinator): void {
+    LocationPermissionCoordinator.current = coordinator;
+  }
+
+  static reset(): void {
+    LocationPermissionCoordinator.current = null;
+  }
+
+  private inFlight: Promise<LocationPermission> | null = null;
+
+  constructor(private readonly platform: LocationPermissionPlatform) {}
+
+  /** The permission after checking and, when it is denied or undetermined, asking the user. */
+  ensurePermission(): Promise<LocationPermission> {
+    this.inFlight ??= (async () => {
+      try {
+        const current = await this.platform.checkPermission();
+        if (current === 'always' || current === 'whileInUse' || current === 'deniedForever') return current;
+        return await this.platform.requestPermission();
+      } finally {
+        this.inFlight = null;
+      }
+    })();
+    return this.inFlight;
+  }
+}

@@ -1,0 +1,144 @@
+import { PostHogService } from '@/core/analytics/post_hog_service';
+import { BlackBoxLogger } from '@/core/debug/black_box/black_box_logger';
+import { AppRoute } from '@/core/navigation/app_route';
+import { DeepLinkHandler } from '@/core/navigation/deep_link/deep_link_handler';
+import type { NavigatorKey } from '@/core/navigation/navigator_key';
+import { ApiClient } from '@/core/network/api_client';
+import { SecureStorageService } from '@/core/services/secure_storage_service';
+import { PlaceholderScreen } from '@/core/widgets/placeholder_screen';
+import { showAppSnackBar } from '@/core/widgets/app_snack_bar/show_app_snack_bar';
+import { showAppSnackBarConfirmation } from '@/core/widgets/app_snack_bar/show_app_snack_bar_confirmation';
+import type { Platform } from '@/platform/platform';
+import { WaypointTypeRepository } from '@/features/activity_recording';
+import {
+  AuthAnalytics,
+  AuthRepository,
+  discoverLoginAssets,
+  LoginController,
+  packagedLoginAssets,
+  SecureLiveLocationSmsKeyStore,
+  type LoginScreenServices,
+} from '@/features/auth';
+import {
+  ActivityCategoryCache,
+  EnterNameScreen,
+  OnboardingAnalytics,
+  OnboardingController,
+  OnboardingRepository,
+  type OnboardingScreenServices,
+} from '@/features/onboarding';
+
+export const LOGOUT_QUESTION = 'آیا مطمئن هستید که میخواهید خارج شوید؟';
+export const LOGOUT_CONFIRM = 'خروج';
+export const LOGGED_OUT = 'از حساب کاربری خارج شدید.';
+
+export interface AuthWiringOptions {
+  readonly platform: Platform;
+  readonly rootNavigatorKey: NavigatorKey;
+  readonly forceTestingFirstTime: () => Promise<void>;
+  /** The main shell after a sign-in of a complete profile. */
+  readonly signedInHomeRoute: () => AppRoute;
+  /** The main shell at the end of onboarding. */
+  readonly onboardedHomeRoute: () => AppRoute;
+  readonly loginRoute: () => AppRoute;
+  readonly clearProfileCache: () => Promise<void>;
+  readonly afterFrame: () => Promise<void>;
+}
+
+export interface AuthWiring {
+  readonly login: LoginScreenServices;
+  readonly onboarding: OnboardingScreenServices;
+  /** The settings screen's logout: asks, signs out, then opens the login screen alone. */
+  readonly logout: () => Promise<void>;
+}
+
+/** Builds what the login, onboarding and logout run on. */
+export function buildAuthWiring(options: AuthWiringOptions): AuthWiring {
+  const { platform } = options;
+  const logger = () => BlackBoxLogger.instance;
+  const rootNavigator = () => options.rootNavigatorKey.currentState;
+  const showBanner = (message: string, type: 'success' | 'error' | 'warning') =>
+    showAppSnackBar(message, { type });
+  const resumePendingDeepLink = () => DeepLinkHandler.instance.resumePendingDeepLink();
+  const pictures = (() => {
+    const manifest = packagedLoginAssets();
+    return discoverLoginAssets(manifest).map((path) => ({ path, url: manifest[path] ?? '' }));
+  })();
+
+  const newAuthRepository = () =>
+    new AuthRepository({
+      client: ApiClient.instance,
+      session: new SecureStorageService(),
+      smsKeys: new SecureLiveLocationSmsKeyStore(new SecureStorageService()),
+      analytics: {
+        identify: (userId) => PostHogService.instance.identify(userId),
+        reset: () => PostHogService.instance.reset(),
+      },
+      scheduler: platform.scheduler,
+    });
+
+  const onboarding: OnboardingScreenServices = {
+    createController: () =>
+      new OnboardingController({
+        repository: new OnboardingRepository({
+          client: ApiClient.instance,
+          cache: new ActivityCategoryCache(platform.files),
+          waypointTypes: new WaypointTypeRepository(ApiClient.instance, platform.files),
+          scheduler: platform.scheduler,
+        }),
+        clock: platform.clock,
+        logger: logger(),
+      }),
+    rootNavigator,
+    track: OnboardingAnalytics.track,
+    showBanner,
+    preferences: platform.preferences,
+    forceTestingFirstTime: options.forceTestingFirstTime,
+    homeRoute: options.onboardedHomeRoute,
+    resumePendingDeepLink,
+    afterFrame: options.afterFrame,
+  };
+
+  const login: LoginScreenServices = {
+    createController: () =>
+      new LoginController({ repository: newAuthRepository(), clock: platform.clock, logger: logger() }),
+    scheduler: platform.scheduler,
+    track: AuthAnalytics.track,
+    pictures,
+    rootNavigator,
+    forceTestingFirstTime: options.forceTestingFirstTime,
+    onboardingRoute: () => EnterNameScreen.withController(onboarding),
+    homeRoute: options.signedInHomeRoute,
+    resumePendingDeepLink,
+    privacyRoute: () =>
+      new AppRoute(() => <PlaceholderScreen title="حریم خصوصی و امنیت" routeName="/settings/privacy" />, {
+        settings: { name: '/settings/privacy' },
+      }),
+    afterFrame: options.afterFrame,
+    showBanner,
+  };
+
+  const track = (event: string, properties: Record<string, string> = {}) =>
+    void PostHogService.instance.capture(event, { source: 'settings', ...properties });
+
+  const logout = async () => {
+    track('settings_logout_requested');
+    const answer = await showAppSnackBarConfirmation(LOGOUT_QUESTION, LOGOUT_CONFIRM);
+    if (answer !== true) return;
+    track('settings_logout_confirmed');
+    try {
+      const result = await newAuthRepository().logout();
+      await options.clearProfileCache();
+      track('settings_logout_completed', { outcome: 'completed' });
+      const root = rootNavigator();
+      if (!root) return;
+      showBanner(LOGGED_OUT, result.serverAttempted && !result.serverAcknowledged ? 'warning' : 'success');
+      void root.pushAndRemoveUntil(options.loginRoute(), () => false);
+    } catch (error) {
+      logger().logError('settings', 'logout_failed', error);
+      track('settings_logout_failed', { failure_reason: 'unknown' });
+    }
+  };
+
+  return { login, onboarding, logout };
+}

@@ -1,0 +1,74 @@
+import { memo } from 'react';
+import { useAppTheme } from '@/core/theme/app_theme_context';
+import { toCss } from '@/core/theme/argb_color';
+import type { NotificationFilter } from '@/features/home/controller/notification_ui_notifier';
+import { NotificationIcon, type NotificationIconName } from './notification_icons';
+import { FILTER_LABELS } from './notification_texts';
+
+const SEGMENTS: ReadonlyArray<{ filter: NotificationFilter; icon: NotificationIconName }> = [
+  { filter: 'all', icon: 'inbox' },
+  { filter: 'unread', icon: 'unread' },
+  { filter: 'social', icon: 'heart' },
+  { filter: 'follows', icon: 'person_add' },
+];
+
+/** Four equal segments in one rounded, outlined box; rebuilt only when the filter changes. */
+export const NotificationFilterBar = memo(function NotificationFilterBar({
+  filter,
+  onSelect,
+}: {
+  filter: NotificationFilter;
+  onSelect: (filter: NotificationFilter) => void;
+}) {
+  const { theme } = useAppTheme();
+  const scheme = theme.colorScheme;
+  return (
+    <div
+      role="group"
+      style={{
+        display: 'grid',
+        gridTemplateColumns: 'repeat(4, 1fr)',
+        margin: '8px 16px',
+        padding: 3,
+        gap: 3,
+        borderRadius: 14,
+        border: `1px solid ${toCss(scheme.outline)}`,
+      }}
+    >
+      {SEGMENTS.map(({ filter: f, icon }) => {
+        const selected = f === filter;
+        return (
+          <button
+            key={f}
+            type="button"
+            aria-pressed={selected}
+            data-filter={f}
+            onClick={() => onSelect(f)}
+            style={{
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+              gap: 4,
+              minWidth: 0,
+              padding: '8px 4px',
+              border: 'none',
+              borderRadius: 11,
+              background: selected ? toCss(scheme.primary) : 'transparent',
+              color: toCss(selected ? scheme.onPrimary : scheme.onSurface),
+              fontWeight: selected ? 700 : 400,
+              font: 'inherit',
+              fontSize: 'clamp(10px, 3vw, 13px)',
+              whiteSpace: 'nowrap',
+              overflow: 'hidden',
+              transition: 'background 160ms, color 160ms',
+              cursor: 'pointer',
+            }}
+          >
+            <NotificationIcon name={icon} size={16} />
+            <span style={{ overflow: 'hidden', textOverflow: 'ellipsis' }}>{FILTER_LABELS[f]}</span>
+          </button>
+        );
+      })}
+    </div>
+  );
+});

@@ -1,0 +1,96 @@
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { filterProvinces } from './onboarding_texts';
+
+export const PICKER_TEXTS = {
+  title: 'انتخاب استان',
+  search: 'جستجوی استان...',
+  none: 'استانی یافت نشد',
+  confirm: 'تأیید و بستن',
+} as const;
+
+const ITEM_HEIGHT = 52;
+
+/** Which province, if any, the confirm button takes: the one at the wheel's position when the list reaches it. */
+export function provinceAtPosition(shown: readonly string[], position: number): string | null {
+  return position >= 0 && position < shown.length ? (shown[position] ?? null) : null;
+}
+
+/**
+ * The province wheel in a bottom popup: a search over the fixed list, a tap on a card chooses it, and the
+ * confirm button takes the province at the wheel's position.
+ */
+export function ProvincePicker({
+  initialIndex,
+  onChoose,
+  onClose,
+}: {
+  initialIndex: number;
+  onChoose: (province: string) => void;
+  onClose: () => void;
+}) {
+  const [search, setSearch] = useState('');
+  const shown = filterProvinces(search);
+  const position = useRef(initialIndex);
+  const wheel = useRef<HTMLDivElement | null>(null);
+  // Scrolls the page makes itself (a start position, a shorter list) do not move the wheel's position.
+  const ownScroll = useRef(true);
+
+  useLayoutEffect(() => {
+    if (wheel.current) wheel.current.scrollTop = initialIndex * ITEM_HEIGHT;
+  }, [initialIndex]);
+
+  useEffect(() => {
+    ownScroll.current = true;
+  }, [search]);
+
+  const close = (choice: string | null) => {
+    if (choice !== null) onChoose(choice);
+    onClose();
+  };
+
+  return (
+    <div className="province-picker" role="dialog" aria-modal="true" aria-label={PICKER_TEXTS.title}>
+      <div className="province-picker__barrier" onClick={() => close(null)} />
+      <div className="province-picker__sheet">
+        <div className="province-picker__handle" aria-hidden="true" />
+        <h2>{PICKER_TEXTS.title}</h2>
+        <input
+          className="province-picker__search"
+          dir="rtl"
+          placeholder={PICKER_TEXTS.search}
+          aria-label={PICKER_TEXTS.search}
+          value={search}
+          onChange={(event) => setSearch(event.target.value)}
+        />
+        {shown.length === 0 ? (
+          <p className="province-picker__none">{PICKER_TEXTS.none}</p>
+        ) : (
+          <div
+            ref={wheel}
+            className="province-picker__wheel"
+            onPointerDown={() => (ownScroll.current = false)}
+            onWheel={() => (ownScroll.current = false)}
+            onTouchStart={() => (ownScroll.current = false)}
+            onScroll={(event) => {
+              if (ownScroll.current) return;
+              position.current = Math.round(event.currentTarget.scrollTop / ITEM_HEIGHT);
+            }}
+          >
+            {shown.map((name) => (
+              <button key={name} type="button" className="province-picker__item" onClick={() => close(name)}>
+                {name}
+              </button>
+            ))}
+          </div>
+        )}
+        <button
+          type="button"
+          className="onboarding-primary"
+          onClick={() => close(provinceAtPosition(shown, position.current))}
+        >
+          {PICKER_TEXTS.confirm}
+        </button>
+      </div>
+    </div>
+  );
+}

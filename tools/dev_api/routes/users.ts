@@ -1,0 +1,81 @@
+import type { Context, Hono } from 'hono';
+import type { DevState } from '../seed';
+import { authenticatedUser, profileIncomplete } from './auth';
+
+const PROVINCES = [
+  'تهران',
+  'خراسان رضوی',
+  'اصفهان',
+  'فارس',
+  'خوزستان',
+  'البرز',
+  'آذربایجان شرقی',
+  'کرمان',
+  'مازندران',
+  'گیلان',
+];
+
+async function jsonBody(c: Context): Promise<Record<string, unknown> | null> {
+  try {
+    const body: unknown = await c.req.json();
+    return typeof body === 'object' && body !== null && !Array.isArray(body)
+      ? (body as Record<string, unknown>)
+      : null;
+  } catch {
+    return null;
+  }
+}
+
+/** The signed-in user's profile and the two onboarding updates. */
+export function registerUserRoutes(api: Hono, state: DevState): void {
+  const signedIn = (c: Context) => {
+    const id = authenticatedUser(state, c.req.header('Authorization'));
+    return id ? (state.users.get(id) ?? null) : null;
+  };
+
+  api.get('/users/me', (c) => {
+    const user = signedIn(c);
+    if (!user) return c.json({ detail: 'not authenticated' }, 401);
+    return c.json({
+      id: user.id,
+      firstname: user.firstname,
+      lastname: user.lastname,
+      city: user.city,
+      interests: user.interests,
+      needs_profile: profileIncomplete(user),
+      profile_image_url: null,
+    });
+  });
+
+  api.put('/users/complete-profile', async (c) => {
+    const user = signedIn(c);
+    if (!user) return c.json({ detail: 'not authenticated' }, 401);
+    const body = await jsonBody(c);
+    const { firstname, lastname, city } = body ?? {};
+    if (typeof firstname !== 'string' || typeof lastname !== 'string' || typeof city !== 'string')
+      return c.json({ message: 'invalid body' }, 422);
+    user.firstname = firstname;
+    user.lastname = lastname;
+    user.city = city;
+    user.displayName = `${firstname} ${lastname}`;
+    return c.json({ status_code: 200, message: 'ok' });
+  });
+
+  api.put('/users/interests', async (c) => {
+    const user = signedIn(c);
+    if (!user) return c.json({ detail: 'not authenticated' }, 401);
+    const interests = (await jsonBody(c))?.interests;
+    if (!Array.isArray(interests) || !interests.every((i) => typeof i === 'string'))
+      return c.json({ message: 'invalid body' }, 422);
+    user.interests = [...interests];
+    return c.json({ status_code: 200, message: 'ok' });
+  });
+
+  api.get('/users/:id/city-suggestions', (c) => {
+    if (!signedIn(c)) return c.json({ detail: 'not authenticated' }, 401);
+    const limit = Number(c.req.query('limit') ?? 20);
+    const query = (c.req.query('q') ?? '').trim();
+    const matches = PROVINCES.filter((name) => query === '' || name.includes(query));
+    return c.json(matches.slice(0, Number.isFinite(limit) ? limit : 20).map((name) => ({ name })));
+  });
+}
