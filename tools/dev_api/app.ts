@@ -30,12 +30,13 @@ export function createDevApi(options: DevApiOptions = {}): DevApi {
         'X-App-Version',
         'X-Request-ID',
         'X-Push-Registration-Reason',
+        'X-Record-Log-Correlation-Id',
       ],
       allowMethods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
     }),
   );
   const api = new Hono();
-  registerRoutes(api, state);
+  registerRoutes(app, api, state);
   app.route('/api/v1', api);
   registerMapTileRoutes(app);
   app.get('/health', (c) => c.json({ ok: true }));

@@ -130,6 +130,16 @@ export interface DevState {
   createdActivities: Map<string, DevCreatedActivity>;
   /** Whether the map configuration points at the local styles and tiles of this server. */
   localMaps: boolean;
+  /** Upload slots handed out by the presign routes, by session id. */
+  uploadSessions: Map<string, DevUploadSession>;
+  /** Bytes received by the object-storage PUT target, by object key. */
+  storedObjects: Map<string, Uint8Array>;
+  /** Completed waypoint photos by "<activity id>:<waypoint id>". */
+  waypointPhotos: Map<string, DevStoredMedia>;
+  /** Completed GPX files by activity id. */
+  activityGpx: Map<string, DevStoredMedia>;
+  /** Diagnostics bundles received by "record-log". */
+  recordLogs: DevRecordLog[];
   /** Users by id: the seeded ones, then those who signed in with a new number. */
   users: Map<string, DevUser>;
   /** Codes sent, by phone number. */
@@ -144,6 +154,29 @@ export interface DevState {
   pushDevices: DevPushDevice[];
 }
 
+export interface DevUploadSession {
+  readonly kind: 'waypoint_photo' | 'gpx_file';
+  readonly userId: string;
+  readonly activityId: string;
+  readonly waypointId: string | null;
+  readonly objectKey: string;
+  readonly contentType: string;
+}
+
+export interface DevStoredMedia {
+  readonly mediaId: string;
+  readonly objectKey: string;
+  readonly sizeBytes: number;
+}
+
+export interface DevRecordLog {
+  readonly userId: string;
+  readonly recordingSessionId: string;
+  readonly activityId: string;
+  readonly correlationId: string | null;
+  readonly bundle: unknown;
+}
+
 export function createDevState(): DevState {
   const state: DevState = {
     refreshTokens: new Map(),
@@ -153,6 +186,11 @@ export function createDevState(): DevState {
     analyticsEvents: [],
     createdActivities: new Map(),
     localMaps: false,
+    uploadSessions: new Map(),
+    storedObjects: new Map(),
+    waypointPhotos: new Map(),
+    activityGpx: new Map(),
+    recordLogs: [],
     users: new Map(seedUsers.map((user) => [user.id, { ...user, interests: [...user.interests] }])),
     pendingOtps: new Map(),
     otpSendCounts: new Map(),

@@ -7,7 +7,14 @@ import { IndexedDbLocationRecordStore } from '@/platform/location_engine/indexed
 import { MemoryLocationEngine } from '@/platform/location_engine/memory_location_engine';
 import type { LocationEngine } from '@/platform/location_engine/location_engine';
 import { WebLocationEngine } from '@/platform/location_engine/web_location_engine';
-import { LocalMethodChannelHost } from '@/platform/method_channel/method_channel';
+import { LocalMethodChannelHost, PlatformError } from '@/platform/method_channel/method_channel';
+import {
+  RECORD_TRACKING_DIAGNOSTICS_CHANNEL,
+  RECORD_TRACKING_DIAGNOSTICS_METHODS,
+  RECORD_TRACKING_RELIABILITY_CHANNEL,
+  RECORD_TRACKING_RELIABILITY_METHODS,
+  UNAVAILABLE_IN_BROWSER,
+} from '@/core/constants/record_tracking_channels';
 import { WebPreferences } from '@/platform/preferences/web_preferences';
 import { WebCryptoSecureStoreFactory } from '@/platform/secure_store/web_crypto_secure_store';
 import { FetchHttpClient } from '@/platform/http/fetch_http_client';
@@ -38,7 +45,7 @@ export function createWebPlatform(options: {
   // Large polylines decode on a worker.
   installPolylineWorker(createWebPolylineDecoder());
   const clock = SystemClock.instance;
-  const channels = new LocalMethodChannelHost();
+  const channels = browserChannels();
   const nav = globalThis.navigator as Navigator | undefined;
   installWebPermissionsNativeSide(channels, {
     notification: typeof Notification === 'undefined' ? null : Notification,
@@ -74,6 +81,22 @@ export function createWebPlatform(options: {
     location: new WebPlatformLocation(),
     push: new WebPushMessaging({ configuredToken: options.pushToken ?? null }),
   };
+}
+
+/**
+ * The browser's stand-in for the native side. The phone's power, memory, process and reliability probes do not
+ * exist in a browser: they answer so, plainly, instead of pretending to measure anything.
+ */
+function browserChannels(): LocalMethodChannelHost {
+  const host = new LocalMethodChannelHost();
+  const unavailable = () => {
+    throw new PlatformError(UNAVAILABLE_IN_BROWSER, 'This device probe is not available in the browser');
+  };
+  for (const method of RECORD_TRACKING_DIAGNOSTICS_METHODS)
+    host.handle(RECORD_TRACKING_DIAGNOSTICS_CHANNEL, method, unavailable);
+  for (const method of RECORD_TRACKING_RELIABILITY_METHODS)
+    host.handle(RECORD_TRACKING_RELIABILITY_CHANNEL, method, unavailable);
+  return host;
 }
 
 /** The browser's geolocation over the IndexedDB store of fixes; an engine without fixes where there is none. */

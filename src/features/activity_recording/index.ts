@@ -47,3 +47,70 @@ export { DataReducer } from './services/data_reducer';
 export { ElevationSmoother } from './services/elevation_smoother';
 export { ELEVATION_THRESHOLD_M, ElevationTotals } from './services/elevation_totals';
 export { ActiveRecordingTabScreen } from './view/active_recording_tab_screen';
+export {
+  RecordActivityDurabilityEvidence,
+  RecordActivityDurabilityGuard,
+  fileLengthReader,
+  type RecordActivityDurabilityReaders,
+} from './repository/record_activity_durability_guard';
+export {
+  DeviceHealthWarningTexts,
+  LocationEngineDeviceHealthWarningMapper,
+  type LocationEngineDeviceHealthSummary,
+} from './models/location_engine_device_health_summary';
+export {
+  ACTIVE_RECORDING_TYPE_ORDER,
+  ActiveRecordingSessions,
+  noNavigationRecoveryCheck,
+  type ActiveRecordingSession,
+  type ActiveRecordingType,
+  type RecordNavigationArgs,
+  type RecordNavigationRecoveryCheck,
+  type RecordTrackingRecoveryCheck,
+} from './models/active_recording_session';
+export { ActiveRecordingSessionResolver } from './repository/active_recording_session_resolver';
+export {
+  ActiveRecordingCompletionCleanup,
+  FINISHED_CLEANUP_AT_KEY,
+  type ActiveRecordingModeState,
+} from './repository/active_recording_completion_cleanup';
+export type { ActiveRecordingTabScreenProps } from './view/active_recording_tab_screen';
+export {
+  CompleteWaypointItem,
+  PresignWaypointItem,
+  WaypointMediaService,
+  isWaypointMediaBatchComplete,
+  type WaypointMediaBatch,
+  type WaypointMediaServiceDeps,
+} from './sync/waypoint_media_service';
+export { GpxUploadManager, type GpxUploadManagerDeps } from './sync/gpx_upload_manager';
+export { GPXSyncService } from './sync/gpx_sync_service';
+export { UploadPresignResponse, type UploadSession } from './sync/upload_presign_response';
+export { PRESIGNED_UPLOAD_TIMEOUT_MS, isSuccessStatus, putPresigned } from './sync/presigned_upload';
+export {
+  ActivityPublishFlow,
+  type ActivityPublishFlowDeps,
+  type PublishInput,
+  type PublishOutcome,
+} from './sync/activity_publish_flow';
+export { initialPublishSteps, withStep, type SyncStep, type SyncStepState } from './sync/sync_step';
+export { PublishTexts } from './sync/publish_texts';
+export { TrackingSyncProgress } from './sync/tracking_sync_progress';
+export {
+  ActiveLocationEngineSessionReconciler,
+  readRouteContextTaskId,
+  type ActiveLocationEngineSessionReconcilerDeps,
+} from './repository/active_location_engine_session_reconciler';
+export {
+  LocationEngineReconciliationDiagnosticsRepository,
+  RECONCILIATION_DIAGNOSTICS_KEY,
+  sanitizeReconciliationFields,
+} from './repository/location_engine_reconciliation_diagnostics_repository';
+export {
+  CLEAR_RECONCILIATION,
+  reconciliationResult,
+  type LocationEngineReconciliationResult,
+  type LocationEngineReconciliationStatus,
+  type ReconcilerNavigationMetadata,
+  type ReconcilerNavigationSide,
+} from './models/location_engine_reconciliation_result';

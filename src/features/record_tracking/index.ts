@@ -56,3 +56,37 @@ export {
   type RecordTrackingFinalizationFailure,
 } from './models/record_tracking_finalization_error';
 export type { RecordTrackingWaypointCounter } from './repository/record_tracking_waypoint_counter';
+export {
+  RecordTrackingRecoveryService,
+  type RecordTrackingRecoveryServiceDeps,
+} from './repository/record_tracking_recovery_service';
+export {
+  recordTrackingRecoveryResult,
+  type RecordTrackingRecoveryResult,
+  type RecordTrackingRecoveryStatus,
+} from './models/record_tracking_recovery_result';
+export {
+  FLIGHT_RECORDER_ENABLED_KEY,
+  RecordTrackingFlightRecorder,
+  type RecordTrackingFlightRecorderDeps,
+} from './diagnostics/record_tracking_flight_recorder';
+export { RecordTrackingDiagnosticSpan } from './diagnostics/record_tracking_diagnostic_span';
+export {
+  RecordTrackingDiagnosticsRepository,
+  type RecordTrackingDiagnosticsTail,
+} from './diagnostics/record_tracking_diagnostics_repository';
+export { nativeSiblingPathForAppFile } from './diagnostics/record_tracking_diagnostics_files';
+export { RecordLogUploadService, RECORD_LOG_MAX_BYTES } from './sync/record_log_upload_service';
+export {
+  RecordTrackingNativePowerDiagnostics,
+  type DiagnosticsSnapshot,
+} from './diagnostics/record_tracking_native_power_diagnostics';
+export {
+  normalizeRecordTrackingConnectivity,
+  normalizeRecordTrackingResourceAvailability,
+} from './diagnostics/record_tracking_observability';
+export {
+  RecordTrackingDeviceReliabilityState,
+  RecordTrackingProcessExitReason,
+} from './models/record_tracking_device_reliability';
+export { RecordTrackingReliabilityRepository } from './repository/record_tracking_reliability_repository';

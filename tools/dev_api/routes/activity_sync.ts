@@ -42,7 +42,8 @@ export function registerActivitySyncRoutes(api: Hono, state: DevState): void {
       created = {
         userId,
         localTrackId,
-        activityId: `act-${state.counter}`,
+        // Server activity ids are UUIDs, as the record-log upload expects of them.
+        activityId: `00000000-0000-4000-8000-${String(state.counter).padStart(12, '0')}`,
         trailId: `trail-${state.counter}`,
         payload: body,
       };

@@ -6,17 +6,21 @@ import { registerAuthRoutes } from './auth';
 import { registerDevSessionRoutes } from './dev_session';
 import { registerMapConfigRoutes } from './map_config';
 import { registerIconRoutes } from './icons';
+import { registerRecordLogRoutes } from './record_log';
+import { registerUploadRoutes } from './uploads';
 import { registerUserRoutes } from './users';
 import { registerNotificationRoutes } from './notifications';
 
 /** Every route group of the development API. */
-export function registerRoutes(api: Hono, state: DevState): void {
+export function registerRoutes(app: Hono, api: Hono, state: DevState): void {
   registerAuthRoutes(api, state);
   registerDevSessionRoutes(api, state);
   registerAnalyticsRoutes(api, state);
   registerMapConfigRoutes(api, state);
   registerIconRoutes(api, state);
   registerActivitySyncRoutes(api, state);
+  registerUploadRoutes(app, api, state);
+  registerRecordLogRoutes(api, state);
   registerUserRoutes(api, state);
   registerNotificationRoutes(api, state);
 }

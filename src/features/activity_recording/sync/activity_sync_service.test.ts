@@ -108,6 +108,18 @@ describe('syncActivity', () => {
       'tr-9',
     ],
     ['status 201', reply(201, { status: 'OK', activity_id: 'a-2' }), { activityId: 'a-2' }, 'a-2'],
+    [
+      'a 201 that names the created activity without a verdict',
+      reply(201, { activity_id: 'a-4' }),
+      { activityId: 'a-4' },
+      'a-4',
+    ],
+    [
+      'a 202 that names the created activity without a verdict',
+      reply(202, { activity_id: 'a-5' }),
+      { activityId: 'a-5' },
+      'a-5',
+    ],
   ])('counts an accepted creation with %s as success', async (_case, answer, ids, bound) => {
     http.on(INIT_URL, answer);
     const result = await service.syncActivity(payload());

@@ -63,8 +63,12 @@ export class ActivitySyncService {
       this.log(`Activity init raw response status=${response.status}:\n${text}`);
 
       const reply = readReply(text);
+      // Any 2xx that says OK, or that names the activity it created without a verdict, is a creation.
       const accepted =
-        response.status >= 200 && response.status <= 299 && reply.status?.toUpperCase() === 'OK';
+        response.status >= 200 &&
+        response.status <= 299 &&
+        (reply.status?.toUpperCase() === 'OK' ||
+          (reply.status === undefined && reply.activityId !== undefined));
       if (!accepted) return { success: false, ...reply, statusCode: response.status };
 
       const activityId = reply.activityId ?? reply.trailId ?? localId;

@@ -12,7 +12,7 @@ import { SecureStorageService } from '@/core/services/secure_storage_service';
 import { showAppSnackBar } from '@/core/widgets/app_snack_bar/show_app_snack_bar';
 import { MethodChannel } from '@/platform/method_channel/method_channel';
 import type { Platform } from '@/platform/platform';
-import { ActiveRecordingTabScreen } from '@/features/activity_recording';
+import { ActiveRecordingTabScreen, type ActiveRecordingSessionResolver } from '@/features/activity_recording';
 import { ExploreScreenProviders } from '@/features/explore';
 import { HomeScreen, HomeSheetController } from '@/features/home';
 import { LiveLocationShareViewerScreen } from '@/features/live_location_share';
@@ -37,6 +37,7 @@ import { buildHomeNotificationServices } from './home_notification_wiring';
 import { OwnProfileTabRoot } from './own_profile_tab_root';
 import { GPX_FILE_CHANNEL, GpxFileOpenHandler } from './gpx_file_open_handler';
 import { RootLocationMirror } from './root_location_mirror';
+import { activeSessionTypeOf, buildActiveRecordingResolver } from './active_recording_wiring';
 import type { SorvantaRootServices } from './sorvanta_root';
 
 export const PENDING_INVITE_CODE_KEY = 'pending_invite_code';
@@ -87,6 +88,8 @@ export function buildRootServices(options: RootWiringOptions): SorvantaRootServi
     rootNavigatorKey,
     afterFrame,
   });
+  let resolver: ActiveRecordingSessionResolver | null = null;
+  const activeRecording = () => (resolver ??= buildActiveRecordingResolver(platform));
 
   const createTabNavigator: MainShellServices['createTabNavigator'] = (index, args) => {
     const root = (name: string, build: () => React.ReactNode) => new AppRoute(build, { settings: { name } });
@@ -114,7 +117,15 @@ export function buildRootServices(options: RootWiringOptions): SorvantaRootServi
       case MainTab.record:
         return new NavigatorState({
           history,
-          initialRoutes: [root('/', () => <ActiveRecordingTabScreen />)],
+          initialRoutes: [
+            root('/', () => (
+              <ActiveRecordingTabScreen
+                resolve={() => activeRecording().resolve()}
+                lifecycle={platform.lifecycle}
+                afterFrame={(callback) => platform.frames.requestFrame(() => callback())}
+              />
+            )),
+          ],
         });
       case MainTab.saved:
         return new NavigatorState({ history, initialRoutes: [root('/', () => <SavedTab />)] });
@@ -137,8 +148,7 @@ export function buildRootServices(options: RootWiringOptions): SorvantaRootServi
       collapsed: homeSheet.collapsed,
       requestCollapse: () => homeSheet.requestCollapse(),
     },
-    // The active-recording resolver comes with the recording recovery; until then no session is ever active.
-    resolveActiveSession: () => Promise.resolve('none'),
+    resolveActiveSession: async () => activeSessionTypeOf(await activeRecording().resolve()),
     cachedProfileImageUrl: async () => {
       const url = (await profileCache.getCachedProfile())?.profile_image_url;
       return typeof url === 'string' ? url : null;

@@ -1,0 +1,242 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { FakeClock } from '@/platform/clock/fake_clock';
+import { MemoryFileSystem } from '@/platform/files/memory_file_system';
+import { MemoryPreferences } from '@/platform/preferences/memory_preferences';
+import { RecordTrackingDiagnosticsRepository } from './record_tracking_diagnostics_repository';
+import { FLIGHT_RECORDER_ENABLED_KEY, RecordTrackingFlightRecorder } from './record_tracking_flight_recorder';
+import { nativeSiblingPathForAppFile } from './record_tracking_diagnostics_files';
+
+let clock: FakeClock;
+let files: MemoryFileSystem;
+let prefs: MemoryPreferences;
+
+beforeEach(async () => {
+  clock = new FakeClock(Date.UTC(2026, 0, 1, 8, 0, 0));
+  files = new MemoryFileSystem(undefined, { now: () => clock.nowMs() });
+  prefs = new MemoryPreferences();
+  await prefs.setBool(FLIGHT_RECORDER_ENABLED_KEY, true);
+});
+
+const recorder = (maxFileBytes?: number) =>
+  new RecordTrackingFlightRecorder({ preferences: prefs, files, clock, maxFileBytes });
+
+async function lines(path: string): Promise<Array<Record<string, unknown>>> {
+  const text = await files.readText(path);
+  return text
+    .split('\n')
+    .filter((l) => l !== '')
+    .map((l) => JSON.parse(l) as Record<string, unknown>);
+}
+
+const diagnosticsFiles = () =>
+  [...files.files.keys()].filter((p) => p.includes('record_tracking_diagnostics'));
+
+describe('flight recorder writing', () => {
+  it('writes nothing and creates no folder while the preference is off', async () => {
+    await prefs.setBool(FLIGHT_RECORDER_ENABLED_KEY, false);
+    const r = recorder();
+    await r.startSession({}, 's-1', 'record_tracking');
+    await r.event('x', {});
+    expect((await r.startSpan('step')).inert).toBe(true);
+    expect(await r.currentFile()).toBeNull();
+    expect(diagnosticsFiles()).toEqual([]);
+    expect(files.folders.has('/tmp/record_tracking_diagnostics')).toBe(false);
+  });
+
+  it('writes nothing from an instance on which no session was opened', async () => {
+    await recorder().event('orphan', { a: 1 });
+    expect(diagnosticsFiles()).toEqual([]);
+  });
+
+  it('writes lines with the fixed keys, redacts secrets and cuts long texts and lists', async () => {
+    const r = recorder();
+    await r.startSession({ correlation_id: 'c-1' }, 'sess/1', 'record_tracking');
+    await r.event('e', {
+      access_token: 42,
+      nested: { Authorization: 'Bearer x', author: 'no' },
+      long: `  ${'x'.repeat(600)}  `,
+      list: Array.from({ length: 25 }, (_, i) => i),
+      recentProcessExitReasons: [
+        1,
+        2,
+        { reason: 'low_memory' },
+        4,
+        { reasonName: 'USER_REQUESTED', description: 'd' },
+      ],
+      lat: 35.123456789,
+    });
+    const file = (await r.currentFile()) as string;
+    expect(file).toMatch(
+      /^\/tmp\/record_tracking_diagnostics\/record_tracking_sess_1_2026-01-01T08-00-00-000Z\.jsonl$/,
+    );
+    const [started, event] = await lines(file);
+    expect(Object.keys(event as object)).toEqual([
+      'schema',
+      'type',
+      'name',
+      'session_id',
+      'timestamp_utc',
+      'elapsed_ms',
+      'level',
+      'fields',
+    ]);
+    expect(started).toMatchObject({ type: 'event', name: 'record_tracking.diagnostics_session_started' });
+    const fields = (event as { fields: Record<string, unknown> }).fields;
+    expect(fields.access_token).toBe('[REDACTED]');
+    expect(fields.nested).toEqual({ Authorization: '[REDACTED]', author: '[REDACTED]' });
+    expect(fields.long).toBe(`${'x'.repeat(512)}...[truncated]`);
+    expect(fields.list).toEqual([...Array.from({ length: 20 }, (_, i) => i + 5), '[TRUNCATED 5 more]']);
+    expect(fields.recentProcessExitReasons).toEqual([
+      { reason: 'low_memory' },
+      4,
+      { reasonName: 'USER_REQUESTED', description: 'd' },
+      '[TRUNCATED 2 more]',
+    ]);
+    expect(fields.recent_exit_reason_count).toBe(5);
+    expect(fields.has_low_memory_exit).toBe(true);
+    expect(fields.has_user_requested_exit).toBe(true);
+    expect(fields.lat).toBe(35.123456789);
+    expect(r.correlationId).toBe('c-1');
+  });
+
+  it('appends to the newest file of the session after a restart', async () => {
+    const first = recorder();
+    await first.startSession({}, 's-1', 'record_tracking');
+    const path = await first.currentFile();
+    clock.set(clock.nowMs() + 60_000);
+    const second = recorder();
+    await second.startSession({}, 's-1', 'record_tracking');
+    expect(await second.currentFile()).toBe(path);
+    expect(await lines(path as string)).toHaveLength(2);
+  });
+
+  it('continues a recovered session in its existing file, or in a new continuation file', async () => {
+    const first = recorder();
+    await first.startSession({}, 's-1', 'record_tracking');
+    const existing = await first.currentFile();
+    expect(await recorder().continueRecoverySession({}, 'active', 's-1', 'record_tracking_recovery')).toBe(
+      existing,
+    );
+    const fresh = await recorder().continueRecoverySession(
+      {},
+      'orphanLocations',
+      's-2',
+      'record_tracking_recovery',
+    );
+    expect(fresh).toMatch(/record_tracking_s-2_.*_recovery_continuation\.jsonl$/);
+    expect((await lines(fresh)).at(-1)).toMatchObject({
+      name: 'diagnostics.continuation_created',
+      fields: {
+        reason: 'recovery_without_existing_file',
+        recoveryStatus: 'orphanLocations',
+        sessionId: 's-2',
+      },
+    });
+    await prefs.setBool(FLIGHT_RECORDER_ENABLED_KEY, false);
+    await expect(recorder().continueRecoverySession({}, 'active', 's-3', 'x')).rejects.toThrow();
+  });
+
+  it('writes one size-limit warning at the cap and then drops lines', async () => {
+    const r = recorder(300);
+    await r.startSession({}, 's-1', 'record_tracking');
+    for (let i = 0; i < 10; i++) await r.event('e', { i });
+    const written = await lines((await r.currentFile()) as string);
+    const warnings = written.filter((l) => l.name === 'record_tracking.diagnostics_file_size_limit_reached');
+    expect(warnings).toHaveLength(1);
+    expect(warnings[0]).toMatchObject({ level: 'warning', fields: { max_file_bytes: 300 } });
+    expect(written[written.length - 1]).toEqual(warnings[0]);
+  });
+
+  it('ends a span once, timed from its own start, in its own session file', async () => {
+    const r = recorder();
+    await r.startSession({}, 's-1', 'record_tracking');
+    clock.set(clock.nowMs() + 1000);
+    const span = await r.startSpan('step', { a: 1 });
+    clock.set(clock.nowMs() + 250);
+    await r.finishSession({});
+    await span.end({ fields: { b: 2 } });
+    await span.end();
+    const ends = (await lines((await r.fileForSession('s-1')) as string)).filter(
+      (l) => l.type === 'span_end',
+    );
+    expect(ends).toEqual([expect.objectContaining({ fields: { a: 1, b: 2, duration_ms: 250 } })]);
+  });
+
+  it('keeps writing on a full device by dropping the oldest diagnostics, never other files', async () => {
+    await files.writeText('/documents/tracks/hike.gpx', 'G'.repeat(400));
+    const old = recorder();
+    await old.startSession({}, 'old', 'record_tracking');
+    for (let i = 0; i < 3; i++) await old.event('old', { i });
+    clock.set(clock.nowMs() + 1000);
+    const r = recorder();
+    await r.startSession({}, 'new', 'record_tracking');
+    files.capacityBytes = files.usedBytes + 200;
+    for (let i = 0; i < 20; i++) await r.event('e', { i });
+    const written = await lines((await r.currentFile()) as string);
+    expect(written[written.length - 1]).toMatchObject({ name: 'e', fields: { i: 19 } });
+    expect(await files.readText('/documents/tracks/hike.gpx')).toBe('G'.repeat(400));
+    expect(diagnosticsFiles().some((p) => p.includes('_old_'))).toBe(false);
+  });
+
+  it('removes files older than seven days at the first session start', async () => {
+    await files.writeText('/tmp/record_tracking_diagnostics/record_tracking_a_x.jsonl', '{}\n');
+    clock.set(clock.nowMs() + 8 * 24 * 3600 * 1000);
+    const r = recorder();
+    await r.startSession({}, 's-2', 'record_tracking');
+    await r.flush();
+    await Promise.resolve();
+    expect(diagnosticsFiles().some((p) => p.endsWith('record_tracking_a_x.jsonl'))).toBe(false);
+  });
+
+  it.each([
+    ['/tmp/d/a.jsonl', '/tmp/d/a_native.jsonl'],
+    ['/tmp/d/a', '/tmp/d/a_native'],
+    ['/tmp/d/a_native.jsonl', '/tmp/d/a_native.jsonl'],
+    ['  ', ''],
+  ])('names the native sibling of %s', (path, sibling) => {
+    expect(nativeSiblingPathForAppFile(path)).toBe(sibling);
+  });
+});
+
+describe('diagnostics tail inspection', () => {
+  const line = (at: string, source?: string) =>
+    JSON.stringify({ timestamp_utc: at, fields: source === undefined ? {} : { source } });
+
+  it('skips a torn last line: it is counted, and the last time is the line before it', async () => {
+    const app = '/tmp/record_tracking_diagnostics/record_tracking_s_1.jsonl';
+    await files.writeText(
+      app,
+      `${line('2026-01-01T08:00:00.000Z')}\n${line('2026-01-01T08:05:00.000Z')}\n{"timest`,
+    );
+    const tail = await new RecordTrackingDiagnosticsRepository(files, recorder()).inspectTail(app);
+    expect(tail).toMatchObject({ corruptJsonlLineCount: 1, firstCorruptJsonlLineNumber: 3 });
+    expect(tail?.lastAppEventAt?.epochMicros).toBe(Date.UTC(2026, 0, 1, 8, 5) * 1000);
+  });
+
+  it('numbers native lines after the app lines and tells sides by source', async () => {
+    const app = '/tmp/record_tracking_diagnostics/record_tracking_s_1.jsonl';
+    const appLines = Array.from({ length: 10 }, () => line('2026-01-01T08:00:00.000Z')).join('\n');
+    await files.writeText(app, `${appLines}\n`);
+    await files.writeText(
+      nativeSiblingPathForAppFile(app),
+      [
+        line('2026-01-01T09:00:00.000Z', 'native_collector'),
+        line('2026-01-01T09:30:00.000Z'),
+        'oops',
+        '{"no":1}',
+      ].join('\n'),
+    );
+    const tail = await new RecordTrackingDiagnosticsRepository(files, recorder()).inspectTail(app);
+    expect(tail?.firstCorruptJsonlLineNumber).toBe(13);
+    expect(tail?.lastNativeEventAt?.epochMicros).toBe(Date.UTC(2026, 0, 1, 9, 0) * 1000);
+    expect(tail?.lastAppEventAt?.epochMicros).toBe(Date.UTC(2026, 0, 1, 9, 30) * 1000);
+  });
+
+  it('gives null for a missing file and reads a native file once', async () => {
+    const repo = new RecordTrackingDiagnosticsRepository(files, recorder());
+    expect(await repo.inspectTail('/tmp/none.jsonl')).toBeNull();
+    const native = '/tmp/record_tracking_diagnostics/x_native.jsonl';
+    await files.writeText(native, 'bad\n');
+    expect(await repo.inspectTail(native)).toMatchObject({ corruptJsonlLineCount: 1 });
+  });
+});

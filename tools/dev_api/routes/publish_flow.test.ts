@@ -1,0 +1,200 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { createTrackingDbHarness } from '../../../test/support/tracking_db_harness';
+import { AppConfigHolder } from '@/core/config/app_config';
+import { FakeClock } from '@/platform/clock/fake_clock';
+import { MemoryFileSystem } from '@/platform/files/memory_file_system';
+import { FetchHttpClient } from '@/platform/http/fetch_http_client';
+import { HttpClient, withHeader, type HttpRequest, type HttpResponse } from '@/platform/http/http_client';
+import { MemoryPreferences } from '@/platform/preferences/memory_preferences';
+import {
+  ActivityPublishFlow,
+  ActivitySyncService,
+  GpxPathUtils,
+  GpxUploadManager,
+  GPXSyncService,
+  RecordActivityIdentityBindingRepository,
+  SyncStatus,
+  WaypointMediaService,
+  type PublishOutcome,
+} from '@/features/activity_recording';
+import { startDevApi, type RunningDevApi } from '../server';
+
+const GPX_SOURCE = '/documents/tracks/track-1.gpx';
+const GPX_TEXT =
+  '<?xml version="1.0"?><gpx><trk><trkseg><trkpt lat="35.7" lon="51.4"/></trkseg></trk></gpx>\n';
+
+type Fault = { step: string; mode: 'refuse' | 'lose_reply' | 'hang' };
+
+/** Which publish request a fetch is, by method and path. */
+function stepOf(method: string, url: URL): string {
+  if (method === 'PUT') return url.pathname.includes('gpx_file') ? 'put gpx' : 'put photo';
+  return url.pathname.replace('/api/v1/', '');
+}
+
+let api: RunningDevApi;
+let faults: Fault[];
+let clock: FakeClock;
+let files: MemoryFileSystem;
+
+/** The loopback network between the app and the running development API, where a test injects one failure. */
+const network: typeof fetch = async (input, init) => {
+  const request = new Request(input, init);
+  expect(new URL(request.url).hostname).toBe('127.0.0.1');
+  const step = stepOf(request.method, new URL(request.url));
+  const index = faults.findIndex((f) => f.step === step);
+  const fault = index >= 0 ? faults.splice(index, 1)[0] : undefined;
+  if (fault?.mode === 'refuse') return new Response('{"detail":"injected"}', { status: 500 });
+  if (fault?.mode === 'hang') return new Promise<Response>(() => undefined);
+  const response = await fetch(request);
+  if (fault?.mode === 'lose_reply') throw new TypeError('connection reset after the server answered');
+  return response;
+};
+
+/** The signed-in REST client: the Bearer token on every API request. */
+class SignedInClient extends HttpClient {
+  private readonly inner = new FetchHttpClient(network);
+  send(request: HttpRequest): Promise<HttpResponse> {
+    return this.inner.send({
+      ...request,
+      headers: withHeader(request.headers, 'Authorization', 'Bearer dev-access-u-1001'),
+    });
+  }
+}
+
+beforeEach(async () => {
+  api = await startDevApi(0);
+  AppConfigHolder.override({ apiBaseUrl: `${api.url}/api/v1/` });
+  faults = [];
+  clock = new FakeClock();
+  files = new MemoryFileSystem();
+  await files.writeText(GPX_SOURCE, GPX_TEXT);
+  await files.writeBytes('/documents/photos/w1.jpg', new Uint8Array([0xff, 0xd8, 1, 2, 3]));
+  await files.writeBytes('/documents/photos/w2.png', new Uint8Array([0x89, 0x50, 4, 5]));
+});
+
+afterEach(async () => {
+  AppConfigHolder.reset();
+  await api.close();
+});
+
+async function buildFlow() {
+  const harness = createTrackingDbHarness();
+  const db = await harness.service.db();
+  const bindings = new RecordActivityIdentityBindingRepository(new MemoryPreferences(), clock);
+  const apiClient = new SignedInClient();
+  const uploadHttp = new FetchHttpClient(network);
+  const log = () => undefined;
+  const marked: string[] = [];
+  const flow = new ActivityPublishFlow({
+    activitySync: new ActivitySyncService({
+      log,
+      identityBindings: bindings,
+      client: apiClient,
+      session: { getAccessToken: async () => null },
+    }),
+    newMediaService: () => new WaypointMediaService({ log, api: apiClient, uploadHttp, scheduler: clock }),
+    gpx: new GpxUploadManager({
+      syncService: new GPXSyncService(db, clock),
+      log,
+      identityBindings: bindings,
+      paths: new GpxPathUtils(files),
+      files,
+      api: apiClient,
+      uploadHttp,
+      clock,
+      scheduler: clock,
+    }),
+    files,
+    markSynced: async (trackId) => void marked.push(trackId),
+    log,
+  });
+  return { flow, db, marked };
+}
+
+const input = {
+  trackId: 'track-1',
+  gpxPath: GPX_SOURCE,
+  payload: { activity: { id: 'track-1', title: 'صعود' }, waypoints: [], waypoints_count: 2 },
+  photos: [
+    { waypointId: 'w1', path: '/documents/photos/w1.jpg' },
+    { waypointId: 'w2', path: '/documents/photos/w2.png' },
+  ],
+};
+
+/**
+ * Runs a publish to its end over the loopback network. Only while an injected upload hangs does the fake clock
+ * move (30 seconds every 20 turns of the event loop), so that the hanging upload reaches its time-out and no
+ * other request is timed by it.
+ */
+async function publish(flow: ActivityPublishFlow, hangs = false): Promise<PublishOutcome> {
+  let outcome: PublishOutcome | null = null;
+  const work = flow.publish(input).then((o) => (outcome = o));
+  for (let turn = 0; outcome === null && (!hangs || turn < 2000); turn++) {
+    await new Promise<void>((resolve) => setImmediate(resolve));
+    if (hangs && turn % 20 === 19) await clock.advance(30_000);
+  }
+  await work;
+  return outcome as unknown as PublishOutcome;
+}
+
+describe('publishing against the development API', () => {
+  it.each<[string, Fault, number]>([
+    ['creation refused', { step: 'sync/activity/init', mode: 'refuse' }, 0],
+    [
+      'creation reply lost after the server created it',
+      { step: 'sync/activity/init', mode: 'lose_reply' },
+      0,
+    ],
+    ['photo presign refused', { step: 'uploads/presign/bulk', mode: 'refuse' }, 1],
+    ['photo PUT refused', { step: 'put photo', mode: 'refuse' }, 1],
+    ['photo PUT that never answers', { step: 'put photo', mode: 'hang' }, 1],
+    ['photo completion reply lost', { step: 'uploads/complete/bulk', mode: 'lose_reply' }, 1],
+    ['GPX presign refused', { step: 'uploads/presign', mode: 'refuse' }, 2],
+    ['GPX PUT that never answers', { step: 'put gpx', mode: 'hang' }, 2],
+    ['GPX PUT reply lost', { step: 'put gpx', mode: 'lose_reply' }, 2],
+    [
+      'GPX completion reply lost after the server verified it',
+      { step: 'uploads/complete', mode: 'lose_reply' },
+      2,
+    ],
+  ])(
+    '%s: the publish fails at its step, and a retry completes without duplicates',
+    async (_case, fault, failedStep) => {
+      const { flow, db, marked } = await buildFlow();
+      faults = [fault];
+      const first = await publish(flow, fault.mode === 'hang');
+      expect(first).toMatchObject({ success: false, failedStep });
+      expect(flow.steps.value[failedStep]?.state).toBe('failure');
+      expect(faults).toEqual([]);
+
+      const retry = await publish(flow);
+      expect(retry).toMatchObject({ success: true, failedStep: null, localStepPending: false });
+      expect(flow.steps.value.map((s) => s.state)).toEqual(['success', 'success', 'success']);
+      expect(api.state.createdActivities.size).toBe(1);
+      expect([...api.state.waypointPhotos.keys()].sort()).toEqual([
+        `${retry.activityId}:w1`,
+        `${retry.activityId}:w2`,
+      ]);
+      expect(api.state.activityGpx.size).toBe(1);
+      const gpx = api.state.activityGpx.get(retry.activityId as string);
+      const uploaded = api.state.storedObjects.get(gpx?.objectKey as string);
+      expect(uploaded).toEqual(await files.readBytes(GpxPathUtils.documentsPathForTrack('track-1')));
+      expect(new TextDecoder().decode(uploaded)).toBe(GPX_TEXT);
+      expect(marked).toEqual(['track-1']);
+      const jobs = await db.syncJobs.all();
+      expect(jobs.at(-1)?.status).toBe(SyncStatus.done);
+    },
+  );
+
+  it('a third publish after success changes nothing on the server', async () => {
+    const { flow } = await buildFlow();
+    expect((await publish(flow)).success).toBe(true);
+    const objects = api.state.storedObjects.size;
+    expect((await publish(flow)).success).toBe(true);
+    expect(api.state.createdActivities.size).toBe(1);
+    expect(api.state.waypointPhotos.size).toBe(2);
+    expect(api.state.activityGpx.size).toBe(1);
+    // The photos are sent again in a new batch; the GPX file is not sent again.
+    expect(api.state.storedObjects.size).toBe(objects + 2);
+  });
+});
