@@ -14,6 +14,7 @@ import type { SecureStoreFactory } from '@/platform/secure_store/secure_store';
 import type { HttpClient } from '@/platform/http/http_client';
 import type { MapPlatform } from '@/platform/map/map_platform';
 import type { PlatformLocation } from '@/platform/location/platform_location';
+import type { Camera } from '@/platform/camera/camera';
 import type { PushMessaging } from '@/platform/push/push_messaging';
 
 /** What the phone (or the browser, or a test) provides to the program. */
@@ -43,6 +44,8 @@ export interface Platform {
   readonly maps: MapPlatform;
   /** The one-shot location service (outside the background engine). */
   readonly location: PlatformLocation;
+  /** Still photos from the camera or the gallery. */
+  readonly camera: Camera;
   /** Push messages and this device's push token. */
   readonly push: PushMessaging;
 }

@@ -3,6 +3,7 @@ import { cors } from 'hono/cors';
 import { createDevState, type DevState } from './seed';
 import { registerRoutes } from './routes/index';
 import { registerMapTileRoutes } from './routes/map_tiles';
+import { registerPlantServiceRoutes } from './routes/plant_services';
 
 export interface DevApi {
   app: Hono;
@@ -39,6 +40,10 @@ export function createDevApi(options: DevApiOptions = {}): DevApi {
   registerRoutes(app, api, state);
   app.route('/api/v1', api);
   registerMapTileRoutes(app);
+  // The outside services the app reaches with their own addresses (settings), answered from fixtures.
+  const outside = new Hono();
+  registerPlantServiceRoutes(outside);
+  app.route('/outside', outside);
   app.get('/health', (c) => c.json({ ok: true }));
   return { app, state };
 }

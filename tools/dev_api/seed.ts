@@ -1,4 +1,5 @@
 // Seed data of the development API. Tokens here are development-only values the dev server makes up.
+import { createDevLiveLocationState, type DevLiveLocationState } from './routes/live_location_state';
 import type { DevNotification, DevPushDevice } from './notification_seed';
 
 export interface DevUser {
@@ -130,6 +131,8 @@ export interface DevState {
   createdActivities: Map<string, DevCreatedActivity>;
   /** Whether the map configuration points at the local styles and tiles of this server. */
   localMaps: boolean;
+  /** Live-location sessions and the faults tests set. */
+  liveLocation: DevLiveLocationState;
   /** Upload slots handed out by the presign routes, by session id. */
   uploadSessions: Map<string, DevUploadSession>;
   /** Bytes received by the object-storage PUT target, by object key. */
@@ -186,6 +189,7 @@ export function createDevState(): DevState {
     analyticsEvents: [],
     createdActivities: new Map(),
     localMaps: false,
+    liveLocation: createDevLiveLocationState(),
     uploadSessions: new Map(),
     storedObjects: new Map(),
     waypointPhotos: new Map(),
@@ -198,6 +202,8 @@ export function createDevState(): DevState {
     notifications: new Map(),
     pushDevices: [],
   };
+  // Live location reads the server's one clock, so a test that moves it moves both.
+  state.liveLocation.nowMs = () => state.nowMs();
   // A ready-made session for the demo user.
   state.refreshTokens.set('dev-refresh-u-1001', 'u-1001');
   state.accessTokens.set('dev-access-u-1001', 'u-1001');

@@ -17,6 +17,14 @@ export interface AppConfig {
   readonly analyticsEnvironment: string;
   /** Keys of the plant-identification service. */
   readonly plantIdentificationKeys: readonly string[];
+  /** Base address of the plant-identification service (no trailing slash). */
+  readonly plantIdentificationBaseUrl: string;
+  /** Base address of the plant database whose species pages are read (no trailing slash). */
+  readonly netPlantBaseUrl: string;
+  /** The Persian encyclopedia's query API (its full address, ending in "/w/api.php"). */
+  readonly wikipediaApiUrl: string;
+  /** The product's web-site address, named to outside services. */
+  readonly productWebsiteUrl: string;
   /** The `creator` attribute of GPX files: "Sorvanta - " and the product's web address. */
   readonly gpxCreator: string;
   /** HTTPS base address of the product's own map-style server (no trailing slash). */
@@ -31,6 +39,10 @@ export interface AppConfig {
   readonly stadiaMapsApiKey: string;
   /** The product's web hosts whose https links open the app (the first is the one links are written with). */
   readonly webLinkHosts: readonly string[];
+  /** The public base URL of live-location share links (a host under the web domain). */
+  readonly liveShareBaseUrl: string;
+  /** The product's web domain; its sub-domains include the live-share host. */
+  readonly webDomain: string;
   /** Whether this is a development build (enables the development pages). */
   readonly isDevelopment: boolean;
 }
@@ -48,6 +60,9 @@ export const DEFAULT_API_BASE_URL = 'https://api.sorvanta.app/api/v1/';
 export const DEFAULT_WEB_LINK_HOSTS =
   'sorvanta.app,www.sorvanta.app,share.sorvanta.app,link.sorvanta.app,m.sorvanta.app';
 
+export const DEFAULT_LIVE_SHARE_BASE_URL = 'https://live.sorvanta.app';
+export const DEFAULT_WEB_DOMAIN = 'sorvanta.app';
+
 export const DEFAULT_MAP_STYLE_SERVER_URL = 'https://maps.sorvanta.app';
 
 export function readAppConfig(env: Env): AppConfig {
@@ -62,6 +77,13 @@ export function readAppConfig(env: Env): AppConfig {
       .split(',')
       .map((k) => k.trim())
       .filter((k) => k.length > 0),
+    plantIdentificationBaseUrl: text(env, 'VITE_PLANT_ID_BASE_URL', 'https://my-api.plantnet.org').replace(
+      /\/+$/,
+      '',
+    ),
+    netPlantBaseUrl: text(env, 'VITE_NETPLANT_BASE_URL', 'https://www.netplant.ir').replace(/\/+$/, ''),
+    wikipediaApiUrl: text(env, 'VITE_WIKIPEDIA_API_URL', 'https://fa.wikipedia.org/w/api.php'),
+    productWebsiteUrl: text(env, 'VITE_PRODUCT_WEBSITE_URL', 'https://sorvanta.app'),
     gpxCreator: text(env, 'VITE_GPX_CREATOR', 'Sorvanta - https://sorvanta.app'),
     mapStyleServerUrl: text(env, 'VITE_MAP_STYLE_SERVER_URL', DEFAULT_MAP_STYLE_SERVER_URL).replace(
       /\/+$/,
@@ -75,6 +97,8 @@ export function readAppConfig(env: Env): AppConfig {
       .split(',')
       .map((h) => h.trim().toLowerCase())
       .filter((h) => h.length > 0),
+    liveShareBaseUrl: text(env, 'VITE_LIVE_SHARE_BASE_URL', DEFAULT_LIVE_SHARE_BASE_URL),
+    webDomain: text(env, 'VITE_WEB_DOMAIN', DEFAULT_WEB_DOMAIN).toLowerCase(),
     isDevelopment: env.DEV === true || env.MODE === 'development',
   };
 }

@@ -15,6 +15,7 @@ import { ManualFrameTicker } from '@/platform/clock/manual_frame_ticker';
 import { MemoryDeepLinkSource } from '@/platform/deep_links/memory_deep_link_source';
 import { createMemoryMapPlatform, type MemoryMapPlatform } from '@/platform/map/map_platform';
 import { MemoryPlatformLocation } from '@/platform/location/platform_location';
+import { MemoryCamera } from '@/platform/camera/memory_camera';
 import type { Platform } from '@/platform/platform';
 import { MemoryPushMessaging } from '@/platform/push/memory_push_messaging';
 import { AppPlatform } from './app_platform';
@@ -37,6 +38,7 @@ export interface MemoryPlatform extends Platform {
   readonly addressBar: MemoryAddressBar;
   readonly maps: MemoryMapPlatform;
   readonly location: MemoryPlatformLocation;
+  readonly camera: MemoryCamera;
   readonly push: MemoryPushMessaging;
 }
 
@@ -44,13 +46,14 @@ export function createMemoryPlatform(
   options: { start?: number | string; http?: HttpClient; initialLink?: string | null } = {},
 ): MemoryPlatform {
   const clock = new FakeClock(options.start);
+  const files = new MemoryFileSystem(undefined, { now: () => clock.nowMs() });
   return {
     clock,
     scheduler: clock,
     preferences: new MemoryPreferences(),
     boxes: new MemoryKeyValueBoxes(),
     secureStores: new MemorySecureStoreFactory(),
-    files: new MemoryFileSystem(undefined, { now: () => clock.nowMs() }),
+    files,
     channels: new LocalMethodChannelHost(),
     connectivity: new MemoryConnectivity(),
     lifecycle: new MemoryAppLifecycle(),
@@ -62,6 +65,7 @@ export function createMemoryPlatform(
     addressBar: new MemoryAddressBar(),
     maps: createMemoryMapPlatform(),
     location: new MemoryPlatformLocation(),
+    camera: new MemoryCamera(files),
     push: new MemoryPushMessaging(),
   };
 }

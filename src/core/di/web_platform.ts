@@ -26,6 +26,7 @@ import { createWebMapPlatform } from '@/platform/map/web_map_platform';
 import { WebPlatformLocation } from '@/platform/location/web_platform_location';
 import { createWebPolylineDecoder } from '@/platform/workers/web_polyline_decoder';
 import { installPolylineWorker } from '@/core/utils/polyline';
+import { WebCamera } from '@/platform/camera/web_camera';
 import type { Platform } from '@/platform/platform';
 import { installWebPermissionsNativeSide } from '@/platform/permissions/web_permissions_native_side';
 import { WebPushMessaging } from '@/platform/push/web_push_messaging';
@@ -45,6 +46,7 @@ export function createWebPlatform(options: {
   // Large polylines decode on a worker.
   installPolylineWorker(createWebPolylineDecoder());
   const clock = SystemClock.instance;
+  const files = new IndexedDbFileSystem({ clock });
   const channels = browserChannels();
   const nav = globalThis.navigator as Navigator | undefined;
   installWebPermissionsNativeSide(channels, {
@@ -58,7 +60,7 @@ export function createWebPlatform(options: {
     preferences: new WebPreferences(),
     boxes: new IndexedDbKeyValueBoxes(),
     secureStores: new WebCryptoSecureStoreFactory(),
-    files: new IndexedDbFileSystem({ clock }),
+    files,
     channels,
     connectivity: new WebConnectivity(),
     lifecycle: new WebAppLifecycle(),
@@ -68,6 +70,7 @@ export function createWebPlatform(options: {
     backButton: new WebSystemBackButton(window),
     addressBar: new WebAddressBar(window),
     // The page's address opens its screen through the link routes; the app's own tab addresses it opens itself.
+    camera: new WebCamera(files),
     deepLinks: new WebDeepLinkSource(
       window.location,
       options.webLinkHost,

@@ -39,6 +39,18 @@ describe('the dependency root', () => {
     expect(AppLaunchSession.id).toBe(String(platform.clock.nowMicros()));
   });
 
+  it('gives each visit of the record tab its own recording controller, starting on the set-up face', async () => {
+    const dependencies = buildAppDependencies(createMemoryPlatform({ http: new FakeHttpClient() }));
+    const first = dependencies.recordTracking.createController();
+    const second = dependencies.recordTracking.createController();
+    expect(first).not.toBe(second);
+    expect(first.gate).not.toBe(second.gate);
+    await first.dispatch({ type: 'initialized' });
+    expect(first.state).toMatchObject({ viewMode: 'setup', isInitializing: false, isRecordingActive: false });
+    first.close();
+    second.close();
+  });
+
   it('makes the cache snapshots read the process image cache', () => {
     buildAppDependencies(createMemoryPlatform({ http: new FakeHttpClient() }));
     ImageCache.instance.put('https://cdn.test/icon.svg', {}, 4096);

@@ -6,6 +6,7 @@ import { AnalyticsPrivacySettings } from '@/core/analytics/analytics_privacy_set
 import { AnalyticsService } from '@/core/analytics/analytics_service';
 import { PostHogService } from '@/core/analytics/post_hog_service';
 import { AppPlatform } from '@/core/di/app_platform';
+import { BlackBoxLogger } from '@/core/debug/black_box/black_box_logger';
 import { installImageCacheSnapshotSource } from '@/core/image/image_cache_snapshot_source';
 import { LocationEnginePlatformGateway } from '@/core/location_engine/location_engine_platform_gateway';
 import { ApiClient } from '@/core/network/api_client';
@@ -40,6 +41,7 @@ import { AppSettingsController, AppSettingsRepository } from '@/features/setting
 import { ActivityCategoryCache, OnboardingRepository } from '@/features/onboarding';
 import {
   RecordTrackingActivityCategoryRepository,
+  RecordTrackingController,
   RecordTrackingFinalizer,
   RecordTrackingLocationEngineRepository,
   RecordTrackingMetadataRepository,
@@ -59,6 +61,11 @@ export interface RecordTrackingDependencies {
   readonly metadata: RecordTrackingMetadataRepository;
   readonly finalizer: RecordTrackingFinalizer;
   readonly categories: RecordTrackingActivityCategoryRepository;
+  /**
+   * A new recording controller for one visit of the record tab, over an engine repository of its own (the
+   * controller releases it when it closes).
+   */
+  readonly createController: () => RecordTrackingController;
 }
 
 /** The production object graph: everything start-up and the screens are handed. */
@@ -136,29 +143,43 @@ export function buildAppDependencies(platform: Platform): AppDependencies {
   });
   const bindings = new RecordActivityIdentityBindingRepository(preferences, clock);
   let waypoints: Promise<WaypointRepository> | null = null;
-  const recordTracking: RecordTrackingDependencies = {
-    engine: new RecordTrackingLocationEngineRepository({
+  const ownershipRepository = new LocationEngineSessionOwnershipRepository(preferences, clock);
+  const newEngineRepository = () =>
+    new RecordTrackingLocationEngineRepository({
       gateway: engineGateway,
-      ownershipRepository: new LocationEngineSessionOwnershipRepository(preferences, clock),
+      ownershipRepository,
       clock,
       scheduler,
-    }),
-    metadata: new RecordTrackingMetadataRepository(preferences),
-    finalizer: new RecordTrackingFinalizer({
-      // The waypoint store opens with the tracking database, on the first count; a failed opening is retried.
-      waypoints: {
-        countByTrackId: async (trackId) => {
-          waypoints ??= WaypointRepository.create({ bindings }).catch((error: unknown) => {
-            waypoints = null;
-            throw error;
-          });
-          return (await waypoints).countByTrackId(trackId);
-        },
+    });
+  const recordingMetadata = new RecordTrackingMetadataRepository(preferences);
+  const finalizer = new RecordTrackingFinalizer({
+    // The waypoint store opens with the tracking database, on the first count; a failed opening is retried.
+    waypoints: {
+      countByTrackId: async (trackId) => {
+        waypoints ??= WaypointRepository.create({ bindings }).catch((error: unknown) => {
+          waypoints = null;
+          throw error;
+        });
+        return (await waypoints).countByTrackId(trackId);
       },
-      summaries: new TrackSummaryRepository(),
-      files,
-    }),
+    },
+    summaries: new TrackSummaryRepository(),
+    files,
+  });
+  const recordTracking: RecordTrackingDependencies = {
+    engine: newEngineRepository(),
+    metadata: recordingMetadata,
+    finalizer,
     categories: new RecordTrackingActivityCategoryRepository(onboarding),
+    createController: () =>
+      new RecordTrackingController({
+        engine: newEngineRepository(),
+        metadata: recordingMetadata,
+        finalizer,
+        clock,
+        logger: BlackBoxLogger.instance,
+        analytics: AnalyticsService.instance,
+      }),
   };
 
   // The home tour.

@@ -57,6 +57,95 @@ export {
 } from './models/record_tracking_finalization_error';
 export type { RecordTrackingWaypointCounter } from './repository/record_tracking_waypoint_counter';
 export {
+  RecordTrackingWaypointType,
+  RecordTrackingWaypointTypeRepository,
+  RecordTrackingWaypointTypeRepositoryException,
+  WAYPOINT_TYPES_MAX_AGE_MS,
+  type RecordTrackingWaypointTypeRepositoryOptions,
+} from './waypoints/record_tracking_waypoint_type_repository';
+export { isWholeIconFile, usableIconSource } from './waypoints/waypoint_icon_integrity';
+export {
+  RecordTrackingWaypointPriorityEngine,
+  type RankedRecordTrackingWaypointType,
+  type RecordTrackingWaypointPriorityResult,
+} from './waypoints/record_tracking_waypoint_priority_engine';
+export {
+  RecordTrackingWaypointImageStore,
+  RecordTrackingWaypointImageError,
+} from './waypoints/record_tracking_waypoint_image_store';
+export { RecordTrackingWaypointMarker } from './waypoints/record_tracking_waypoint_marker';
+export {
+  RecordTrackingWaypointRepository,
+  type AddWaypointInput,
+  type RecordTrackingWaypointRepositoryOptions,
+} from './waypoints/record_tracking_waypoint_repository';
+export {
+  PlantIdentificationResponse,
+  PlantIdentificationResult,
+  PlantSpecies,
+} from './plants/plant_identification_response';
+export {
+  PlantIdentificationErrorType,
+  PlantIdentificationException,
+  PlantIdentificationService,
+  type PlantIdentificationServiceOptions,
+} from './plants/plant_identification_service';
+export { RecordTrackingNearbyWaypoint } from './nearby/record_tracking_nearby_waypoint';
+export {
+  RecordTrackingNearbyException,
+  RecordTrackingNearbyRepository,
+  type RecordTrackingNearbyDebugLog,
+} from './nearby/record_tracking_nearby_repository';
+export type {
+  RecordTrackingNearbyTrail,
+  RecordTrackingNearbyTrailFilter,
+  RecordTrackingTrailSearch,
+} from './nearby/record_tracking_nearby_trail';
+export {
+  RecordTrackingNearbySelection,
+  type NearbySheetTab,
+  type RecordTrackingNearbySelectionResult,
+} from './nearby/record_tracking_nearby_selection';
+export {
+  netPlantHasUsefulData,
+  wikipediaHasUsefulData,
+  NET_PLANT_TEXT_IDS,
+  type NetPlantSpeciesInfo,
+  type NetPlantTextField,
+  type PlantSupplementaryInfo,
+  type WikipediaPlantInfo,
+} from './plants/net_plant_species_info';
+export { NetPlantService, type PlantLookupOptions } from './plants/net_plant_service';
+export { WikipediaPlantService } from './plants/wikipedia_plant_service';
+export { PlantSupplementaryInfoService } from './plants/plant_supplementary_info_service';
+export {
+  NO_PLANT_MESSAGE,
+  PlantIdentificationCameraFlow,
+  PlantIdentificationFlowStatus,
+  plantIdentificationErrorMessage,
+  type PlantIdentificationCaptureResult,
+  type PlantIdentificationFlowState,
+} from './plants/plant_identification_camera_flow';
+export {
+  PLANT_SAVE_FAILED_MESSAGE,
+  saveThenShowPlantResult,
+  type PlantIdentificationSaver,
+} from './plants/plant_identification_saving';
+export {
+  RecordTrackingWaypointBottomSheet,
+  type RecordTrackingWaypointBottomSheetProps,
+} from './view/record_tracking_waypoint_bottom_sheet';
+export type {
+  RecordTrackingWaypointFormResult,
+  RecordTrackingWaypointSaveOutcome,
+} from './view/record_tracking_waypoint_form';
+export {
+  RecordTrackingNearbySheet,
+  type RecordTrackingNearbySheetProps,
+} from './view/record_tracking_nearby_sheet';
+export { PlantIdentificationCameraSheet } from './view/plant_identification_camera_sheet';
+export { PlantIdentificationResultSheet } from './view/plant_identification_result_sheet';
+export {
   RecordTrackingRecoveryService,
   type RecordTrackingRecoveryServiceDeps,
 } from './repository/record_tracking_recovery_service';
@@ -90,3 +179,16 @@ export {
   RecordTrackingProcessExitReason,
 } from './models/record_tracking_device_reliability';
 export { RecordTrackingReliabilityRepository } from './repository/record_tracking_reliability_repository';
+export { RecordTrackingController } from './controller/record_tracking_controller';
+export type { RecordTrackingControllerOptions } from './controller/record_tracking_controller';
+export { recordTrackingStep } from './controller/record_tracking_step';
+export type { RecordTrackingEvent } from './controller/record_tracking_event';
+export type { RecordTrackingState } from './controller/record_tracking_state';
+export { initialRecordTrackingState } from './controller/record_tracking_state';
+export type {
+  RecordTrackingRecordingStatus,
+  RecordTrackingRecoveryPrompt,
+  RecordTrackingViewMode,
+} from './controller/record_tracking_enums';
+export { RecordSessionOperationGate } from './controller/record_session_operation_gate';
+export { RecordTrackingTexts } from './controller/record_tracking_texts';

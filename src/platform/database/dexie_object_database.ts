@@ -1,4 +1,4 @@
-import Dexie, { type Table } from 'dexie';
+import Dexie, { type Collection, type Table } from 'dexie';
 import { StorageError, StorageFullError, isQuotaError } from '@/platform/errors/storage_errors';
 import { DatabaseError } from './database_error';
 import type {
@@ -6,6 +6,7 @@ import type {
   DatabaseOpenOptions,
   ObjectCollection,
   ObjectDatabase,
+  FieldEquals,
   RecordQuery,
   StoredRecord,
   StoredValue,
@@ -19,8 +20,26 @@ export interface IndexedDbDependencies {
 
 /** Dexie's store declaration: "++id" first, then "&field" for unique and "field" for other indexes. */
 function storeDeclaration(schema: CollectionSchema): string {
-  return ['++id', ...schema.indexes.map((index) => (index.unique ? `&${index.field}` : index.field))].join(
-    ',',
+  return [
+    '++id',
+    ...schema.indexes.map((index) => (index.unique ? `&${index.field}` : index.field)),
+    ...(schema.compoundIndexes ?? []).map(compoundIndexName),
+  ].join(',');
+}
+
+const compoundIndexName = (fields: readonly string[]) => `[${fields.join('+')}]`;
+
+function equalitiesOf(query: RecordQuery): FieldEquals[] {
+  return [...(query.where ? [query.where] : []), ...(query.and ?? [])];
+}
+
+function matchesAll(
+  record: StoredRecord,
+  equalities: readonly FieldEquals[],
+  isNull: readonly string[],
+): boolean {
+  return (
+    equalities.every((e) => record[e.field] === e.equals) && isNull.every((field) => record[field] == null)
   );
 }
 
@@ -78,6 +97,7 @@ class DexieCollection implements ObjectCollection {
     private readonly owner: DexieObjectDatabase,
     readonly name: string,
     private readonly indexedFields: ReadonlySet<string>,
+    private readonly compoundIndexes: readonly (readonly string[])[] = [],
   ) {}
 
   private get table(): Table<StoredRecord, number> {
@@ -102,11 +122,59 @@ class DexieCollection implements ObjectCollection {
     }
   }
 
-  private matching(query: RecordQuery) {
-    const where = query.where;
-    if (!where) return this.table.toCollection();
-    if (this.indexedFields.has(where.field)) return this.table.where(where.field).equals(where.equals);
-    return this.table.filter((record) => record[where.field] === where.equals);
+  /** The rows of a query through a compound index that serves it whole (order included), or null. */
+  private compoundMatching(query: RecordQuery, countOnly = false): Collection<StoredRecord, number> | null {
+    const equalities = equalitiesOf(query);
+    if (equalities.length === 0 || (query.isNull?.length ?? 0) > 0) return null;
+    for (const fields of this.compoundIndexes) {
+      const prefix = fields.slice(0, equalities.length);
+      const rest = fields.slice(equalities.length);
+      if (!equalities.every((e) => prefix.includes(e.field))) continue;
+      if (query.orderBy !== undefined && rest[0] !== query.orderBy) continue;
+      // Without an order the matches come in id order, which only an equality on the whole index gives.
+      if (query.orderBy === undefined && rest.length > 0 && !countOnly) continue;
+      const values = prefix.map((field) => equalities.find((e) => e.field === field)!.equals);
+      const where = this.table.where(compoundIndexName(fields));
+      if (rest.length === 0) return where.equals(values);
+      return where.between(
+        // -Infinity is below every key, an empty array above every number, text and date.
+        [...values, ...rest.map(() => -Infinity)],
+        [...values, ...rest.map(() => [])],
+        true,
+        true,
+      );
+    }
+    return null;
+  }
+
+  /** The rows matching the equality and absence filters, in id order (not yet ordered or limited). */
+  private filtered(query: RecordQuery): Collection<StoredRecord, number> {
+    const equalities = equalitiesOf(query);
+    const isNull = query.isNull ?? [];
+    const indexed = equalities.find((e) => this.indexedFields.has(e.field));
+    const base = indexed ? this.table.where(indexed.field).equals(indexed.equals) : this.table.toCollection();
+    if (equalities.length === (indexed ? 1 : 0) && isNull.length === 0) return base;
+    return base.filter((record) => matchesAll(record, equalities, isNull));
+  }
+
+  /** The matching rows in the query's order, limited. */
+  private async rows(query: RecordQuery): Promise<StoredRecord[]> {
+    const compound = this.compoundMatching(query);
+    if (compound) {
+      const ordered = query.descending ? compound.reverse() : compound;
+      return (query.limit !== undefined ? ordered.limit(query.limit) : ordered).toArray();
+    }
+    const orderBy = query.orderBy;
+    if (!orderBy) {
+      // Equal index keys come in id order, as does a filtered scan.
+      const collection = this.filtered(query);
+      const ordered = query.descending ? collection.reverse() : collection;
+      return (query.limit !== undefined ? ordered.limit(query.limit) : ordered).toArray();
+    }
+    const rows = await this.filtered(query).toArray();
+    const direction = query.descending ? -1 : 1;
+    rows.sort((a, b) => direction * (compareValues(a[orderBy], b[orderBy]) || a.id! - b.id!));
+    return query.limit !== undefined ? rows.slice(0, query.limit) : rows;
   }
 
   async put(record: StoredRecord): Promise<number> {
@@ -151,31 +219,38 @@ class DexieCollection implements ObjectCollection {
     return this.run('count', () => this.table.count());
   }
 
+  countWhere(query: RecordQuery): Promise<number> {
+    return this.run('countWhere', () =>
+      (this.compoundMatching({ ...query, orderBy: undefined }, true) ?? this.filtered(query)).count(),
+    );
+  }
+
   find(query: RecordQuery): Promise<StoredRecord[]> {
-    return this.run('find', async () => {
-      // Equal index keys come in id order, as does a filtered scan.
-      const rows = await this.matching(query).toArray();
-      const orderBy = query.orderBy;
-      if (orderBy) rows.sort((a, b) => compareValues(a[orderBy], b[orderBy]) || a.id! - b.id!);
-      return rows;
-    });
+    return this.run('find', () => this.rows(query));
   }
 
   async findFirst(query: RecordQuery): Promise<StoredRecord | null> {
-    if (query.orderBy) return (await this.find(query))[0] ?? null;
-    // Without an order the first match in id order is the first the index (or the scan) meets.
-    return this.run('findFirst', async () => (await this.matching(query).first()) ?? null);
+    return this.run('findFirst', async () => (await this.rows({ ...query, limit: 1 }))[0] ?? null);
   }
 
   async findIds(query: RecordQuery): Promise<number[]> {
-    if (query.orderBy) return (await this.find(query)).map((r) => r.id!);
-    // An indexed match reads only the index, not the rows.
-    return this.run('findIds', () => this.matching(query).primaryKeys());
+    if (query.orderBy || query.limit !== undefined || query.descending) {
+      return (await this.find(query)).map((r) => r.id!);
+    }
+    // A match without order reads only the index, not the rows.
+    return this.run('findIds', () => this.filtered(query).primaryKeys());
   }
 
   async deleteWhere(query: RecordQuery): Promise<number> {
     this.requireWriteTransaction('deleteWhere');
-    return this.run('deleteWhere', () => this.matching(query).delete());
+    if (query.limit !== undefined) {
+      const ids = await this.findIds(query);
+      return this.run('deleteWhere', async () => {
+        await this.table.bulkDelete(ids);
+        return ids.length;
+      });
+    }
+    return this.run('deleteWhere', () => this.filtered(query).delete());
   }
 }
 
@@ -194,7 +269,12 @@ export class DexieObjectDatabase implements ObjectDatabase {
     for (const schema of schemas) {
       this.collections.set(
         schema.name,
-        new DexieCollection(this, schema.name, new Set(schema.indexes.map((i) => i.field))),
+        new DexieCollection(
+          this,
+          schema.name,
+          new Set(schema.indexes.map((i) => i.field)),
+          schema.compoundIndexes ?? [],
+        ),
       );
     }
   }

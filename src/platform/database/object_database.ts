@@ -26,6 +26,12 @@ export interface IndexSpec {
 export interface CollectionSchema {
   readonly name: string;
   readonly indexes: readonly IndexSpec[];
+  /**
+   * Indexes over several fields, in key order. A query whose equality fields are the first fields of one
+   * (in any order) and whose `orderBy`, if any, is the next field is served from it, reading only the rows it
+   * returns; such an index holds only the rows that have every one of its fields.
+   */
+  readonly compoundIndexes?: readonly (readonly string[])[];
 }
 
 export interface DatabaseOpenOptions {
@@ -38,11 +44,24 @@ export interface DatabaseOpenOptions {
   readonly collections: readonly CollectionSchema[];
 }
 
-/** An equality filter on one field (exact, case-sensitive for text) and an optional ascending order. */
+export interface FieldEquals {
+  readonly field: string;
+  readonly equals: string | number;
+}
+
+/** Equality filters (exact, case-sensitive for text), absent-field filters, an order and a limit. */
 export interface RecordQuery {
-  readonly where?: { readonly field: string; readonly equals: string | number };
+  readonly where?: FieldEquals;
+  /** Further equality filters, all of which must hold too. */
+  readonly and?: readonly FieldEquals[];
+  /** Fields that must be absent. */
+  readonly isNull?: readonly string[];
   /** Sorts the matches by this field ascending (ties keep id order); without it, matches come in id order. */
   readonly orderBy?: string;
+  /** Reverses the order (ties then come in descending id order). */
+  readonly descending?: boolean;
+  /** At most this many matches, the first in the order. */
+  readonly limit?: number;
 }
 
 export interface ObjectCollection {
@@ -58,6 +77,8 @@ export interface ObjectCollection {
   /** Every row in id order. */
   all(): Promise<StoredRecord[]>;
   count(): Promise<number>;
+  /** The number of rows the query matches (its order and limit ignored). */
+  countWhere(query: RecordQuery): Promise<number>;
   find(query: RecordQuery): Promise<StoredRecord[]>;
   findFirst(query: RecordQuery): Promise<StoredRecord | null>;
   findIds(query: RecordQuery): Promise<number[]>;

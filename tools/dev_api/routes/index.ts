@@ -6,6 +6,8 @@ import { registerAuthRoutes } from './auth';
 import { registerDevSessionRoutes } from './dev_session';
 import { registerMapConfigRoutes } from './map_config';
 import { registerIconRoutes } from './icons';
+import { registerNearbyWaypointRoutes } from './nearby_waypoints';
+import { registerLiveLocationRoutes } from './live_location';
 import { registerRecordLogRoutes } from './record_log';
 import { registerUploadRoutes } from './uploads';
 import { registerUserRoutes } from './users';
@@ -19,6 +21,8 @@ export function registerRoutes(app: Hono, api: Hono, state: DevState): void {
   registerMapConfigRoutes(api, state);
   registerIconRoutes(api, state);
   registerActivitySyncRoutes(api, state);
+  registerNearbyWaypointRoutes(api);
+  registerLiveLocationRoutes(api, state);
   registerUploadRoutes(app, api, state);
   registerRecordLogRoutes(api, state);
   registerUserRoutes(api, state);

@@ -162,3 +162,27 @@ describe('sanitizeBlackBoxMap', () => {
     expect(sanitizeBlackBoxMap({ v: unprintable, n: 1 })).toEqual({ v: '<redacted>', n: 1 });
   });
 });
+
+describe('outside-service keys', () => {
+  const KEY = 'devplantkey000000000000001';
+
+  it.each([
+    ['a URL with the key', { url: `https://id.example.test/v2/identify/all?api-key=${KEY}` }],
+    [
+      'an error text holding the URL',
+      { error: `Network request to https://x.test/a?lang=fa&api-key=${KEY} failed` },
+    ],
+    ['a key under its own name', { apiKey: KEY, api_key: KEY }],
+    ['a nested list of addresses', { tries: [[`https://x.test/?key=${KEY}#top`]] }],
+  ])('withholds it in %s', (_, data) => {
+    const text = JSON.stringify(sanitizeBlackBoxMap(data));
+    expect(text).not.toContain(KEY);
+    expect(text).toContain('<redacted>');
+  });
+
+  it('keeps the other query parameters', () => {
+    expect(sanitizeBlackBoxMap({ url: `https://x.test/a?lang=fa&api-key=${KEY}&n=1` })).toEqual({
+      url: 'https://x.test/a?lang=fa&api-key=<redacted>&n=1',
+    });
+  });
+});

@@ -55,8 +55,20 @@ const SENSITIVE_KEYS = new Set(
     'raw_gpx',
     'rawRouteJson',
     'raw_route_json',
+    'apiKey',
+    'api_key',
+    'api-key',
+    'apiKeys',
   ].map(normalizeKey),
 );
+
+/** Query parameters whose value is a credential, wherever an address appears inside a text. */
+const SECRET_QUERY_PARAMETER = /([?&](?:api[-_]?key|apikey|key|access[-_]?token|token)=)[^&#\s"']*/gi;
+
+/** The text with the values of credential query parameters (an outside service's key) withheld. */
+export function redactSecretQueryParameters(text: string): string {
+  return text.replace(SECRET_QUERY_PARAMETER, `$1${BLACK_BOX_REDACTED}`);
+}
 
 // "lon" is deliberately not among them.
 const COORDINATE_KEYS = new Set(['lat', 'lng', 'latitude', 'longitude', 'geolat', 'geolng']);
@@ -82,7 +94,7 @@ function sanitizeScalar(value: unknown, key: string | undefined): string {
   if (isSensitiveKey(key ?? '')) return BLACK_BOX_REDACTED;
   const text = tryRead(() => String(value));
   // A value whose text form cannot be produced is withheld like a secret.
-  return text === UNREADABLE ? BLACK_BOX_REDACTED : cutText(text);
+  return text === UNREADABLE ? BLACK_BOX_REDACTED : cutText(redactSecretQueryParameters(text));
 }
 
 function isDateTimeValue(value: Record<string, unknown>): value is Record<string, unknown> & DateTimeValue {

@@ -1,4 +1,5 @@
-import { assertSafePathSegment } from '@/core/utils/path_segment';
+import { assertSafePathSegment, UnsafePathSegmentError } from '@/core/utils/path_segment';
+import { readPathSegmentId } from '@/core/utils/path_segment_id';
 import { joinPath, type FileSystem } from '@/platform/files/file_system';
 
 /** Characters a file name must not carry on any of the platforms the cache may live on. */
@@ -24,9 +25,12 @@ export class WaypointTypeCacheFiles {
 
   /**
    * The icon file of a type: "<id>_<safe name>.png" in the folder. The id comes from the server and is not
-   * cleaned: an id or name that would still change which file the path names throws UnsafePathSegmentError.
+   * cleaned: an id that is not a plain id of one path segment as it stands (blank, "." or "..", a separator, a
+   * control character, percent-escapes or blanks around it), or a name that would still change which file the
+   * path names, throws UnsafePathSegmentError.
    */
   static iconPath(folder: string, id: string, name: string): string {
+    if (readPathSegmentId(id) !== id) throw new UnsafePathSegmentError(id);
     assertSafePathSegment(id);
     const fileName = assertSafePathSegment(`${id}_${WaypointTypeCacheFiles.safeName(name)}.png`);
     return joinPath(folder, fileName);

@@ -16,9 +16,9 @@ import {
   discoverLoginAssets,
   LoginController,
   packagedLoginAssets,
-  SecureLiveLocationSmsKeyStore,
   type LoginScreenServices,
 } from '@/features/auth';
+import { liveLocationLogoutStores } from './live_location_logout_stores';
 import {
   ActivityCategoryCache,
   EnterNameScreen,
@@ -69,7 +69,7 @@ export function buildAuthWiring(options: AuthWiringOptions): AuthWiring {
     new AuthRepository({
       client: ApiClient.instance,
       session: new SecureStorageService(),
-      smsKeys: new SecureLiveLocationSmsKeyStore(new SecureStorageService()),
+      ...liveLocationLogoutStores(platform.clock),
       analytics: {
         identify: (userId) => PostHogService.instance.identify(userId),
         reset: () => PostHogService.instance.reset(),

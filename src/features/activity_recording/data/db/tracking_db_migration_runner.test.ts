@@ -99,7 +99,15 @@ describe('TrackingDbMigrationRunner', () => {
       TRACKING_DB_COLLECTIONS.map((c) => c.name),
     );
     expect(names).toEqual(
-      Object.fromEntries(TRACKING_DB_COLLECTIONS.map((c) => [c.name, c.indexes.map((i) => i.field).sort()])),
+      Object.fromEntries(
+        TRACKING_DB_COLLECTIONS.map((c) => [
+          c.name,
+          [
+            ...c.indexes.map((i) => i.field),
+            ...(c.compoundIndexes ?? []).map((fields) => `[${fields.join('+')}]`),
+          ].sort(),
+        ]),
+      ),
     );
     expect(names).toMatchObject({ TrackSummary: ['trackId'], WaypointDb: ['trackId'] });
     expect(await storedVersion(h)).toBe(TRACKING_DB_SCHEMA_VERSION);

@@ -7,9 +7,12 @@ export const TRACKING_DB_NAME = 'tracking';
  * The schema number of the tracking database's collections and indexes. Each version is one step from
  * the one before, applied by the database when an older one is opened:
  * 1. the eight collections;
- * 2. summaries and waypoints indexed by `trackId` (the existing rows are indexed in the upgrade).
+ * 2. summaries and waypoints indexed by `trackId` (the existing rows are indexed in the upgrade);
+ * 3. live-location sessions' queued points indexed by session and status in sequence order, by session in
+ *    sequence order, and by session, status and quality in time order, so that the queue's batch, count and
+ *    latest-point reads touch only the rows they return however long the queue grows.
  */
-export const TRACKING_DB_SCHEMA_VERSION = 2;
+export const TRACKING_DB_SCHEMA_VERSION = 3;
 
 /** Collection names of the tracking database, named after their row types. */
 export const TrackingCollection = {
@@ -57,6 +60,11 @@ export const TRACKING_DB_COLLECTIONS: readonly CollectionSchema[] = [
       hash('syncStatus'),
       hash('quality'),
       hash('motionMode'),
+    ],
+    compoundIndexes: [
+      ['sessionId', 'syncStatus', 'sequence'],
+      ['sessionId', 'sequence'],
+      ['sessionId', 'syncStatus', 'quality', 'recordedAt'],
     ],
   },
 ];

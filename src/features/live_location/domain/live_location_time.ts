@@ -1,0 +1,34 @@
+import { toIso8601String, toUtc, tryParseIso8601, type DateTimeValue } from '@/core/utils/date_time';
+import { LiveLocationValidationException } from './live_location_errors';
+
+/** Refuses a time that is not marked as UTC: "<field> must be UTC". */
+export function requireUtc(field: string, value: DateTimeValue | null | undefined): void {
+  if (value != null && !value.isUtc) throw new LiveLocationValidationException(`${field} must be UTC`);
+}
+
+/** The ISO-8601 text of the UTC time, or null. */
+export function utcIsoOrNull(value: DateTimeValue | null | undefined): string | null {
+  return value == null ? null : toIso8601String(toUtc(value));
+}
+
+export function utcOrNull(value: DateTimeValue | null | undefined): DateTimeValue | null {
+  return value == null ? null : toUtc(value);
+}
+
+export function sameTime(a: DateTimeValue | null | undefined, b: DateTimeValue | null | undefined): boolean {
+  if (a == null || b == null) return a == null && b == null;
+  return a.epochMicros === b.epochMicros && a.isUtc === b.isUtc;
+}
+
+/**
+ * A time text from the server as UTC: one without an offset is read as UTC wall time, since the server speaks
+ * UTC and reading it in the device's zone would move it by the zone's offset. Null when it is no time.
+ */
+export function tryParseServerTime(text: string): DateTimeValue | null {
+  const trimmed = text.trim();
+  const parsed = tryParseIso8601(trimmed);
+  if (!parsed) return null;
+  if (parsed.isUtc) return parsed;
+  const asUtc = tryParseIso8601(/[T ]\d/.test(trimmed) ? `${trimmed}Z` : `${trimmed}T00:00:00Z`);
+  return asUtc ? toUtc(asUtc) : toUtc(parsed);
+}

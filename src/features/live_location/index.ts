@@ -1,0 +1,100 @@
+// What other features use of live location: its models, identities, stores, REST client and policies.
+export {
+  LiveLocationFormatError,
+  LiveLocationStorageException,
+  LiveLocationValidationException,
+} from './domain/live_location_errors';
+export {
+  buildLiveLocationClientPointId,
+  canonicalizeLiveLocationShareUrl,
+  isValidLiveLocationClientSessionId,
+  isValidLiveLocationShareToken,
+  LiveLocationIdentityGenerator,
+  LiveLocationShareUrlBuilder,
+  liveLocationClientSessionIdRegex,
+  liveLocationShareTokenRegex,
+  validateLiveLocationClientSessionId,
+  validateLiveLocationShareToken,
+  type SecureRandomBytes,
+} from './domain/live_location_identity';
+export {
+  canonicalizeLiveLocationCoordinateE7,
+  canonicalizeLiveLocationRecordedAt,
+  isValidLiveLocationSmsFallbackInterval,
+  normalizeLiveLocationSmsFallbackInterval,
+} from './domain/live_location_canonical_forms';
+export { LiveLocationSession, type LiveLocationSessionFields } from './domain/live_location_session';
+export {
+  isRecordScopedOwnerType,
+  normalizeLiveLocationWireStatus,
+  parseLiveLocationSessionOwnerType,
+  parseLiveLocationSessionStatus,
+  type LiveLocationSessionOwnerType,
+  type LiveLocationSessionStatus,
+} from './domain/live_location_session_status';
+export {
+  LiveLocationStartContext,
+  RecordNavigationLiveLocationStartContext,
+  RecordTrackingLiveLocationStartContext,
+} from './domain/live_location_start_context';
+export {
+  LiveLocationQueuedPoint,
+  type LiveLocationQueuedPointFields,
+} from './domain/live_location_queued_point';
+export {
+  liveLocationPointRetryBackoff,
+  type LiveLocationPointSyncStatus,
+} from './domain/live_location_point_sync_status';
+export {
+  LiveLocationPointInput,
+  type LiveLocationPointInputFields,
+} from './domain/live_location_point_input';
+export { LiveLocationPointSanitizer } from './domain/live_location_point_sanitizer';
+export {
+  LiveLocationLocalSessionState,
+  type LiveLocationLocalSessionStatus,
+} from './domain/live_location_local_session_state';
+export { LiveLocationSmsUserKey } from './domain/live_location_sms_user_key';
+export { LiveLocationEndTombstone } from './domain/live_location_end_tombstone';
+export { LiveLocationAdaptiveConfiguration } from './domain/live_location_adaptive_configuration';
+export type * from './domain/policy/live_location_policy_types';
+export { LiveLocationPolicyMath } from './domain/policy/live_location_policy_math';
+export { LiveLocationFixQualityClassifier } from './domain/policy/live_location_fix_quality_classifier';
+export { LiveLocationMotionClassifier } from './domain/policy/live_location_motion_classifier';
+export {
+  LiveLocationAdaptiveSampler,
+  liveLocationFixFingerprint,
+  type LiveLocationSamplerDecision,
+  type LiveLocationSamplerInput,
+  type LiveLocationSamplerReason,
+} from './domain/policy/live_location_adaptive_sampler';
+export {
+  LiveLocationApiCadencePolicy,
+  type LiveLocationCadenceDecision,
+  type LiveLocationCadenceInput,
+  type LiveLocationTransportMode,
+} from './domain/transport/live_location_api_cadence_policy';
+export {
+  enqueueLiveLocationPoint,
+  type LiveLocationEnqueueOutcome,
+} from './data/db/live_location_point_enqueue';
+export { LiveLocationSessionStore } from './data/local/live_location_session_store';
+export {
+  LiveLocationQueueStore,
+  type LiveLocationUploadAckOutcome,
+} from './data/local/live_location_queue_store';
+export {
+  LiveLocationSecretStore,
+  type LiveLocationSecureStorage,
+} from './data/local/live_location_secret_store';
+export { LiveLocationSmsCheckpoint } from './data/local/live_location_sms_checkpoint';
+export { LiveLocationPausedSessionStore } from './data/local/live_location_paused_session_store';
+export { LiveLocationSmsFallbackPreferenceStore } from './data/local/live_location_sms_fallback_preference_store';
+export { LiveLocationSignOutCleaner } from './data/local/live_location_sign_out_cleaner';
+export { ApiLiveLocationRepository } from './data/api/api_live_location_repository';
+export {
+  LiveLocationApiException,
+  LiveLocationNetworkException,
+  LiveLocationResponseParseException,
+} from './data/api/live_location_api_exception';
+export type * from './data/api/live_location_api_models';

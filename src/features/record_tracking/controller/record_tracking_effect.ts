@@ -1,0 +1,45 @@
+import type { DateTimeValue } from '@/core/utils/date_time';
+import type { RecordTrackingManualPauseInterval } from '@/features/record_tracking/models/record_tracking_manual_pause_interval';
+import type { RecordTrackingPoint } from '@/features/record_tracking/models/record_tracking_point';
+import type { RecordTrackingRouteFilterProfile } from '@/features/record_tracking/models/record_tracking_route_filter_profile';
+import type { RecordTrackingSnapshotPurpose, RecordTrackingSnapshotStamp } from './record_tracking_event';
+
+/** A change of the stored active-session record, applied to the record as it is stored at that moment. */
+export type RecordTrackingMetadataChange =
+  | { readonly kind: 'smartPause'; readonly enabled: boolean }
+  | { readonly kind: 'manualPauseStarted'; readonly at: DateTimeValue }
+  | { readonly kind: 'manualPauseEnded'; readonly interval: RecordTrackingManualPauseInterval };
+
+/** The work the recording controller's step asks for. */
+export type RecordTrackingEffect =
+  | { readonly type: 'initialize' }
+  | { readonly type: 'start' }
+  | { readonly type: 'stop' }
+  | {
+      readonly type: 'readRouteSnapshot';
+      readonly purpose: RecordTrackingSnapshotPurpose;
+      readonly stamp: RecordTrackingSnapshotStamp;
+      readonly fix: RecordTrackingPoint | null;
+      /** For a rejected fix: whether it may be shown as the position when the read changes nothing. */
+      readonly showRejectedFix: boolean;
+      readonly profile: RecordTrackingRouteFilterProfile;
+      readonly start: DateTimeValue | null;
+      readonly manualPauseIntervals: readonly RecordTrackingManualPauseInterval[];
+    }
+  | {
+      readonly type: 'updateMetadata';
+      readonly sessionId: string;
+      readonly change: RecordTrackingMetadataChange;
+    }
+  | {
+      readonly type: 'setTrackingPace';
+      readonly moving: boolean;
+      readonly profile: RecordTrackingRouteFilterProfile;
+    }
+  | {
+      readonly type: 'setSmartPause';
+      readonly enabled: boolean;
+      readonly profile: RecordTrackingRouteFilterProfile;
+    }
+  | { readonly type: 'saveOrphan' }
+  | { readonly type: 'discardOrphan' };

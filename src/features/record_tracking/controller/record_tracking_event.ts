@@ -1,0 +1,102 @@
+import type { TrackSummary } from '@/features/activity_recording';
+import type { DateTimeValue } from '@/core/utils/date_time';
+import type { RecordActivityCategory } from '@/features/record_tracking/models/record_activity_category';
+import type { RecordTrackingLocationEngineSnapshot } from '@/features/record_tracking/models/record_tracking_location_engine_snapshot';
+import type { RecordTrackingManualPauseInterval } from '@/features/record_tracking/models/record_tracking_manual_pause_interval';
+import type { RecordTrackingPoint } from '@/features/record_tracking/models/record_tracking_point';
+import type { RecordTrackingRecoveryPrompt } from './record_tracking_enums';
+
+/** Why a snapshot of the engine's store was read during a recording. */
+export type RecordTrackingSnapshotPurpose = 'periodic' | 'resynchronized' | 'foreground';
+
+/** What a snapshot read was started against: a read across any change of these is stale. */
+export interface RecordTrackingSnapshotStamp {
+  readonly sessionId: string | null;
+  readonly transitionSequence: number;
+  readonly previewAppendCount: number;
+}
+
+/** What the screen, the engine and the controller's own effects tell the recording controller. */
+export type RecordTrackingEvent =
+  // The screen and its sheets.
+  | { readonly type: 'initialized' }
+  | {
+      readonly type: 'categoriesLoaded';
+      readonly categories: readonly RecordActivityCategory[];
+      readonly errorMessage: string | null;
+    }
+  | { readonly type: 'activitySelected'; readonly categoryId: string }
+  | { readonly type: 'smartPauseToggled'; readonly smartPauseEnabled: boolean }
+  | { readonly type: 'startRecordingRequested' }
+  | { readonly type: 'manualPausePressed'; readonly at: DateTimeValue }
+  | { readonly type: 'manualResumePressed'; readonly at: DateTimeValue }
+  | { readonly type: 'stopRecordingPressed' }
+  | { readonly type: 'saveOrphanLocationsRequested' }
+  | { readonly type: 'discardOrphanLocationsRequested' }
+  // The engine's location stream, stamped with the controller's clock on arrival.
+  | {
+      readonly type: 'locationUpdated';
+      readonly point: RecordTrackingPoint;
+      readonly receivedAtMs: number;
+    }
+  // Outcomes of the controller's own effects.
+  | {
+      readonly type: 'initializationFinished';
+      readonly reattached: RecordTrackingReattachment | null;
+    }
+  | {
+      readonly type: 'startBlocked';
+      readonly message: string;
+      readonly recoveryPrompt: RecordTrackingRecoveryPrompt | null;
+      readonly disableStart: boolean;
+    }
+  | { readonly type: 'startOpening'; readonly sessionId: string; readonly startedAt: DateTimeValue }
+  | { readonly type: 'startOpened'; readonly batteryOptimizationWarning: boolean }
+  | { readonly type: 'startFailed' }
+  | {
+      readonly type: 'routeSnapshotRead';
+      readonly purpose: RecordTrackingSnapshotPurpose;
+      readonly stamp: RecordTrackingSnapshotStamp;
+      readonly snapshot: RecordTrackingLocationEngineSnapshot;
+      readonly fix: RecordTrackingPoint | null;
+      readonly showRejectedFix: boolean;
+      readonly atMs: number;
+    }
+  | {
+      readonly type: 'routeSnapshotFailed';
+      readonly purpose: RecordTrackingSnapshotPurpose;
+      readonly fix: RecordTrackingPoint | null;
+      readonly showRejectedFix: boolean;
+    }
+  | { readonly type: 'stopBegan'; readonly requestedAtMs: number }
+  | {
+      readonly type: 'stopFinished';
+      readonly summary: TrackSummary;
+      readonly snapshot: RecordTrackingLocationEngineSnapshot;
+      readonly message: string | null;
+    }
+  | { readonly type: 'stopDiscarded'; readonly message: string }
+  | { readonly type: 'stopFailed'; readonly message: string; readonly keepActive: boolean }
+  | { readonly type: 'orphanOutcome'; readonly outcome: RecordTrackingOrphanOutcome };
+
+/** A session the engine kept recording while no controller ran, picked up again. */
+export interface RecordTrackingReattachment {
+  readonly sessionId: string;
+  readonly startedAt: DateTimeValue;
+  readonly category: RecordActivityCategory;
+  readonly smartPauseEnabled: boolean;
+  readonly manualPauseIntervals: readonly RecordTrackingManualPauseInterval[];
+  readonly pendingManualPauseStartedAt: DateTimeValue | null;
+  readonly snapshot: RecordTrackingLocationEngineSnapshot;
+}
+
+/** How a save or discard of leftover fixes ended. */
+export type RecordTrackingOrphanOutcome =
+  | { readonly kind: 'saving' }
+  | { readonly kind: 'message'; readonly message: string; readonly keepPrompt: boolean }
+  | {
+      readonly kind: 'saved';
+      readonly summary: TrackSummary;
+      readonly snapshot: RecordTrackingLocationEngineSnapshot;
+    }
+  | { readonly kind: 'discarded' };

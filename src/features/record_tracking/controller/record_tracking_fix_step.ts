@@ -1,0 +1,309 @@
+import { dateTimeFromMillis, epochMillis } from '@/core/utils/date_time';
+import { moveTo, stay, type Step } from '@/core/state/controller';
+import type { RecordTrackingLocationEngineSnapshot } from '@/features/record_tracking/models/record_tracking_location_engine_snapshot';
+import type { RecordTrackingPoint } from '@/features/record_tracking/models/record_tracking_point';
+import type { RecordTrackingRouteFilterDecision } from '@/features/record_tracking/models/record_tracking_route_filter_decision';
+import { RecordTrackingRouteBuilder } from '@/features/record_tracking/utils/record_tracking_route_builder';
+import type { RecordTrackingEffect } from './record_tracking_effect';
+import type {
+  RecordTrackingEvent,
+  RecordTrackingSnapshotPurpose,
+  RecordTrackingSnapshotStamp,
+} from './record_tracking_event';
+import {
+  appendPreviewPoint,
+  fixMillis,
+  GPS_GAP_MS,
+  isInsideCompletedManualPause,
+  isRefreshDue,
+  isSameFix,
+  preferredStartupAnchor,
+  previewPointsFromSnapshot,
+  recordTrackingGpsQualityMessageForSnapshot,
+  routeFilterProfileForCategory,
+  shouldUseRejectedPointAsCurrentLocation,
+  SNAPSHOT_LOOKBACK_MS,
+  startupWaitingMessage,
+  throttleGpsWarning,
+} from './record_tracking_preview';
+import { copyRecordTrackingState as copy, type RecordTrackingState } from './record_tracking_state';
+
+type FixStep = Step<RecordTrackingState, RecordTrackingEffect>;
+type LocationEvent = Extract<RecordTrackingEvent, { type: 'locationUpdated' }>;
+type SnapshotEvent = Extract<RecordTrackingEvent, { type: 'routeSnapshotRead' | 'routeSnapshotFailed' }>;
+
+const trusted = { trustLocationEnginePoints: true } as const;
+
+function stampOf(state: RecordTrackingState): RecordTrackingSnapshotStamp {
+  return {
+    sessionId: state.recordingSessionId,
+    transitionSequence: state.work.transitionSequence,
+    previewAppendCount: state.work.previewAppendCount,
+  };
+}
+
+/** A read of the engine's store for `purpose`, marked in flight. */
+function withSnapshotRead(
+  state: RecordTrackingState,
+  purpose: RecordTrackingSnapshotPurpose,
+  fix: RecordTrackingPoint | null,
+  nowMs: number,
+  showRejectedFix = false,
+): FixStep {
+  const next = copy(state, {
+    work: {
+      lastRouteSnapshotRefreshAtMs: nowMs,
+      routeSnapshotRefreshInFlight: true,
+      routeSnapshotRefreshCount: state.work.routeSnapshotRefreshCount + 1,
+    },
+  });
+  const started = state.recordingStartedAt;
+  return moveTo<RecordTrackingState, RecordTrackingEffect>(next, {
+    type: 'readRouteSnapshot',
+    purpose,
+    stamp: stampOf(next),
+    fix,
+    showRejectedFix,
+    profile: routeFilterProfileForCategory(state.selectedCategory),
+    start: started ? dateTimeFromMillis(epochMillis(started) - SNAPSHOT_LOOKBACK_MS) : null,
+    manualPauseIntervals: state.work.completedManualPauseIntervals,
+  });
+}
+
+/** Whether fixes are taken at all: a recording is open, shown and neither idle nor ending. */
+export function acceptsFixes(state: RecordTrackingState): boolean {
+  return (
+    state.isRecordingActive &&
+    state.viewMode === 'recording' &&
+    state.recordingStatus !== 'idle' &&
+    state.recordingStatus !== 'stopping' &&
+    state.recordingStatus !== 'stopped'
+  );
+}
+
+/** One fix of the engine's location stream. */
+export function locationUpdatedStep(state: RecordTrackingState, event: LocationEvent): FixStep {
+  if (!acceptsFixes(state)) return stay(state);
+  const fix = event.point;
+  const now = event.receivedAtMs;
+  const seen = copy(state, { work: { lastLocationEventAtMs: now } });
+  const work = seen.work;
+  if (
+    state.recordingStatus !== 'manuallyPaused' &&
+    isInsideCompletedManualPause(work.completedManualPauseIntervals, fix)
+  ) {
+    return stay(state);
+  }
+  const previous = state.routePoints.at(-1) ?? state.currentPoint;
+  const previewEmpty = state.routePoints.length === 0;
+  const manualBreak = work.pendingManualResumeBreak && !previewEmpty;
+  let activeGpsGapCount = work.activeGpsGapCount;
+  if (!manualBreak && previous && fixMillis(fix) - fixMillis(previous) >= GPS_GAP_MS) activeGpsGapCount++;
+
+  const profile = routeFilterProfileForCategory(state.selectedCategory);
+  const decision = RecordTrackingRouteBuilder.evaluatePointForAppend(
+    manualBreak ? [] : state.routePoints,
+    fix,
+    profile,
+    trusted,
+  );
+  const accepted = decision.reason === null;
+  const appendPoint =
+    (accepted && manualBreak) || decision.startsNewSegment ? fix.copyWith({ startsNewSegment: true }) : fix;
+  let next = copy(seen, { work: { activeGpsGapCount } });
+  if (accepted) {
+    next = copy(next, {
+      work: {
+        lastAcceptedFixAtMs: now,
+        pendingManualResumeBreak: false,
+        segmentBreakCount: work.segmentBreakCount + (decision.startsNewSegment || manualBreak ? 1 : 0),
+      },
+    });
+  }
+  if (previewEmpty && state.recordedPointCount === 0)
+    return startupStep(next, fix, appendPoint, decision, now);
+  if (!accepted && state.recordingStatus !== 'manuallyPaused') {
+    const due = isRefreshDue(next.work, next.recordedPointCount, now);
+    if (due) {
+      return withSnapshotRead(
+        next,
+        'resynchronized',
+        fix,
+        now,
+        shouldUseRejectedPointAsCurrentLocation(decision, fix),
+      );
+    }
+  }
+  if (state.recordingStatus === 'autoPaused' || state.recordingStatus === 'manuallyPaused') {
+    return moveTo(copy(next, { currentPoint: fix, hasFirstFix: true }));
+  }
+  if (!accepted) return rejectedFixStep(next, shouldUseRejectedPointAsCurrentLocation(decision, fix), fix);
+  // The step joins the route unless it opens a segment (after a gap or a manual resume).
+  const stepMeters = appendPoint.startsNewSegment ? 0 : (decision.distanceMeters ?? 0);
+  return acceptedFixStep(next, appendPoint, stepMeters, now);
+}
+
+/** The first fixes of a recording: the route starts from a good anchor. */
+function startupStep(
+  state: RecordTrackingState,
+  fix: RecordTrackingPoint,
+  appendPoint: RecordTrackingPoint,
+  decision: RecordTrackingRouteFilterDecision,
+  now: number,
+): FixStep {
+  const anchor = state.currentPoint;
+  const profile = routeFilterProfileForCategory(state.selectedCategory);
+  if (decision.reason !== null) {
+    return moveTo(
+      copy(state, {
+        hasFirstFix: state.hasFirstFix || anchor !== null,
+        recordingErrorMessage: startupWaitingMessage(decision, anchor, profile),
+      }),
+    );
+  }
+  if (!anchor) {
+    return moveTo(
+      copy(state, {
+        routePoints: [appendPoint],
+        currentPoint: fix,
+        recordedPointCount: 1,
+        hasFirstFix: true,
+        distanceMeters: 0,
+        clearRecordingErrorMessage: true,
+        work: { lastAcceptedFixAtMs: now, previewAppendCount: state.work.previewAppendCount + 1 },
+      }),
+    );
+  }
+  const second = RecordTrackingRouteBuilder.evaluatePointForAppend([anchor], fix, profile, trusted);
+  if (second.reason === null) {
+    return moveTo(
+      copy(state, {
+        routePoints: [anchor, appendPoint],
+        currentPoint: appendPoint,
+        recordedPointCount: 2,
+        hasFirstFix: true,
+        clearRecordingErrorMessage: true,
+        work: { lastAcceptedFixAtMs: now, previewAppendCount: state.work.previewAppendCount + 2 },
+      }),
+    );
+  }
+  const kept = preferredStartupAnchor(fix, anchor);
+  return moveTo(
+    copy(state, {
+      currentPoint: kept,
+      hasFirstFix: true,
+      recordingErrorMessage: startupWaitingMessage(second, kept, profile),
+    }),
+  );
+}
+
+/**
+ * An accepted fix joins the preview. The distance grows by its step at once, so the screen's distance moves
+ * with every fix; each rebuild from the engine's store then replaces it by the authoritative one.
+ */
+function acceptedFixStep(
+  state: RecordTrackingState,
+  appendPoint: RecordTrackingPoint,
+  stepMeters: number,
+  now: number,
+): FixStep {
+  const repeated = isSameFix(state.routePoints.at(-1), appendPoint);
+  const next = copy(state, {
+    routePoints: appendPreviewPoint(state.routePoints, appendPoint),
+    currentPoint: appendPoint,
+    recordedPointCount: repeated ? state.recordedPointCount : state.recordedPointCount + 1,
+    distanceMeters: repeated ? state.distanceMeters : state.distanceMeters + stepMeters,
+    hasFirstFix: true,
+    work: { previewAppendCount: state.work.previewAppendCount + (repeated ? 0 : 1) },
+  });
+  return isRefreshDue(next.work, next.recordedPointCount, now)
+    ? withSnapshotRead(next, 'periodic', appendPoint, now)
+    : moveTo(next);
+}
+
+function rejectedFixStep(state: RecordTrackingState, useFix: boolean, fix: RecordTrackingPoint): FixStep {
+  const shown = useFix ? fix : (state.currentPoint ?? state.routePoints.at(-1) ?? null);
+  return moveTo(copy(state, { currentPoint: shown, hasFirstFix: state.hasFirstFix || shown !== null }));
+}
+
+function isStale(state: RecordTrackingState, stamp: RecordTrackingSnapshotStamp): boolean {
+  return (
+    stamp.sessionId !== state.recordingSessionId ||
+    !state.isRecordingActive ||
+    stamp.transitionSequence !== state.work.transitionSequence ||
+    stamp.previewAppendCount !== state.work.previewAppendCount ||
+    state.isStoppingRecording
+  );
+}
+
+function snapshotChanges(state: RecordTrackingState, snapshot: RecordTrackingLocationEngineSnapshot) {
+  return {
+    routePoints: previewPointsFromSnapshot(snapshot.points),
+    recordedPointCount: snapshot.points.length,
+    distanceMeters: snapshot.distanceMeters,
+    hasFirstFix: true,
+  } as const;
+}
+
+/** A read of the engine's store came back (or failed). */
+export function routeSnapshotStep(state: RecordTrackingState, event: SnapshotEvent): FixStep {
+  const settled = copy(state, { work: { routeSnapshotRefreshInFlight: false } });
+  if (event.type === 'routeSnapshotFailed') {
+    if (event.purpose === 'foreground' || !event.fix) return moveTo(settled);
+    if (event.purpose === 'resynchronized') return rejectedFixStep(settled, event.showRejectedFix, event.fix);
+    return moveTo(copy(settled, { currentPoint: event.fix, hasFirstFix: true }));
+  }
+  const { snapshot, fix } = event;
+  if (event.purpose === 'foreground') {
+    const current = snapshot.currentPoint ?? state.currentPoint;
+    const warning = throttleGpsWarning(
+      state.work,
+      recordTrackingGpsQualityMessageForSnapshot(snapshot, state.isRecordingActive),
+      event.atMs,
+    );
+    return moveTo(
+      copy(settled, {
+        ...snapshotChanges(state, snapshot),
+        currentPoint: current,
+        hasFirstFix: state.hasFirstFix || current !== null,
+        recordingErrorMessage: warning.message,
+        clearRecordingErrorMessage: snapshot.storedLocationCount >= 1,
+        work: { ...warning.work, lastRouteSnapshotRefreshAtMs: event.atMs, lastAcceptedFixAtMs: event.atMs },
+      }),
+    );
+  }
+  const stale = isStale(state, event.stamp);
+  if (event.purpose === 'resynchronized') {
+    const last = state.routePoints.at(-1);
+    const breaks = snapshot.points.some(
+      (p) => p.startsNewSegment && (!last || p.timestamp.epochMicros > last.timestamp.epochMicros),
+    );
+    if (stale || !breaks) return fix ? rejectedFixStep(settled, event.showRejectedFix, fix) : moveTo(settled);
+    return moveTo(
+      copy(settled, {
+        ...snapshotChanges(state, snapshot),
+        currentPoint: snapshot.currentPoint ?? fix,
+        clearRecordingErrorMessage: true,
+        work: {
+          lastAcceptedFixAtMs: event.atMs,
+          pendingManualResumeBreak: false,
+          segmentBreakCount: state.work.segmentBreakCount + 1,
+        },
+      }),
+    );
+  }
+  if (stale) return moveTo(settled);
+  const warning = throttleGpsWarning(
+    state.work,
+    recordTrackingGpsQualityMessageForSnapshot(snapshot, state.isRecordingActive),
+    event.atMs,
+  );
+  return moveTo(
+    copy(settled, {
+      ...snapshotChanges(state, snapshot),
+      currentPoint: snapshot.currentPoint ?? fix,
+      recordingErrorMessage: warning.message,
+      work: warning.work,
+    }),
+  );
+}

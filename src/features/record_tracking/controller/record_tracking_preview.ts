@@ -1,0 +1,212 @@
+import { epochMillis } from '@/core/utils/date_time';
+import type { RecordActivityCategory } from '@/features/record_tracking/models/record_activity_category';
+import type { RecordTrackingLocationEngineSnapshot } from '@/features/record_tracking/models/record_tracking_location_engine_snapshot';
+import type { RecordTrackingManualPauseInterval } from '@/features/record_tracking/models/record_tracking_manual_pause_interval';
+import type { RecordTrackingPoint } from '@/features/record_tracking/models/record_tracking_point';
+import type { RecordTrackingRouteFilterDecision } from '@/features/record_tracking/models/record_tracking_route_filter_decision';
+import { RecordTrackingRouteFilterProfile } from '@/features/record_tracking/models/record_tracking_route_filter_profile';
+import { RecordTrackingRouteBuilder } from '@/features/record_tracking/utils/record_tracking_route_builder';
+import type { RecordTrackingFixBookkeeping } from './record_tracking_state';
+import { RecordTrackingTexts } from './record_tracking_texts';
+
+export const PREVIEW_LIMIT = 800;
+export const PREVIEW_TAIL = 300;
+/** How far before the recording's start a snapshot reads the engine's store. */
+export const SNAPSHOT_LOOKBACK_MS = 120_000;
+export const GPS_GAP_MS = 60_000;
+export const GPS_WARNING_INTERVAL_MS = 45_000;
+
+/**
+ * The preview of a long route: the first point, an even sample of the middle and the last 300 points at full
+ * density, 800 points in all. A list of at most 800 points is returned as it is.
+ */
+export function boundedPreviewPoints(points: readonly RecordTrackingPoint[]): readonly RecordTrackingPoint[] {
+  const n = points.length;
+  if (n <= PREVIEW_LIMIT) return points;
+  const tailLength = Math.min(n - 1, PREVIEW_TAIL);
+  const middleLength = n - 1 - tailLength;
+  const budget = PREVIEW_LIMIT - 1 - tailLength;
+  const result: RecordTrackingPoint[] = [points[0] as RecordTrackingPoint];
+  if (middleLength > budget) {
+    for (let i = 0; i < budget; i++) {
+      result.push(points[1 + Math.floor((i * middleLength) / budget)] as RecordTrackingPoint);
+    }
+  } else {
+    for (let i = 1; i <= middleLength; i++) result.push(points[i] as RecordTrackingPoint);
+  }
+  for (let i = n - tailLength; i < n; i++) result.push(points[i] as RecordTrackingPoint);
+  return result;
+}
+
+export const previewPointsFromSnapshot = boundedPreviewPoints;
+
+/** Same position and millisecond: the same fix delivered twice. */
+export function isSameFix(a: RecordTrackingPoint | undefined, b: RecordTrackingPoint): boolean {
+  return (
+    a !== undefined &&
+    a.latitude === b.latitude &&
+    a.longitude === b.longitude &&
+    Math.trunc(a.timestamp.epochMicros / 1000) === Math.trunc(b.timestamp.epochMicros / 1000)
+  );
+}
+
+/** The preview with `point` appended (thinned from 800 points on); unchanged for a repeated fix. */
+export function appendPreviewPoint(
+  points: readonly RecordTrackingPoint[],
+  point: RecordTrackingPoint,
+): readonly RecordTrackingPoint[] {
+  if (isSameFix(points.at(-1), point)) return points;
+  const appended = [...points, point];
+  return points.length >= PREVIEW_LIMIT ? boundedPreviewPoints(appended) : appended;
+}
+
+/** From 1000 points on, a rebuild waits at least this long for every point it rebuilds. */
+export const REFRESH_MS_PER_POINT = 30;
+
+/**
+ * How often the preview is replaced by the engine's rebuilt route: less often as the route grows. A rebuild
+ * reads the whole session, so from 1000 points on the wait grows with the route (30 ms a point, 30 s at
+ * least) and the rebuild's share of each fix stays the same over a ten-hour recording.
+ */
+export function routeSnapshotRefreshIntervalMs(recordedPointCount: number): number {
+  if (recordedPointCount < 300) return 8_000;
+  if (recordedPointCount > 999) return Math.max(30_000, recordedPointCount * REFRESH_MS_PER_POINT);
+  return 15_000;
+}
+
+export function isRefreshDue(work: RecordTrackingFixBookkeeping, recordedPointCount: number, nowMs: number) {
+  if (work.routeSnapshotRefreshInFlight) return false;
+  const last = work.lastRouteSnapshotRefreshAtMs;
+  return last === null || nowMs - last >= routeSnapshotRefreshIntervalMs(recordedPointCount);
+}
+
+/** The category's filter value: server value, else title, else id (trimmed), else "generic". */
+export function activityCategoryFilterValue(category: RecordActivityCategory): string {
+  for (const value of [category.serverValue, category.title, category.id]) {
+    const trimmed = value?.trim() ?? '';
+    if (trimmed.length > 0) return trimmed;
+  }
+  return 'generic';
+}
+
+export function routeFilterProfileForCategory(
+  category: RecordActivityCategory | null,
+): RecordTrackingRouteFilterProfile {
+  if (!category) return RecordTrackingRouteFilterProfile.generic;
+  return RecordTrackingRouteFilterProfile.fromActivityValues(
+    category.id,
+    activityCategoryFilterValue(category),
+    category.title,
+  );
+}
+
+/** Intervals oldest first; the scan stops at the first pause that starts after `at`. */
+export function isInsideCompletedManualPause(
+  intervals: readonly RecordTrackingManualPauseInterval[],
+  point: RecordTrackingPoint,
+): boolean {
+  for (const interval of intervals) {
+    if (interval.startedAt.epochMicros > point.timestamp.epochMicros) return false;
+    if (interval.contains(point.timestamp)) return true;
+  }
+  return false;
+}
+
+function knownAccuracy(point: RecordTrackingPoint): number | null {
+  return RecordTrackingRouteBuilder._knownAccuracy(point);
+}
+
+/** Of a first fix and the anchor held so far, the one to start the route from. */
+export function preferredStartupAnchor(
+  fix: RecordTrackingPoint,
+  anchor: RecordTrackingPoint,
+): RecordTrackingPoint {
+  const fixAccuracy = knownAccuracy(fix);
+  const anchorAccuracy = knownAccuracy(anchor);
+  if (fixAccuracy !== null && (anchorAccuracy === null || anchorAccuracy - fixAccuracy > 5)) return fix;
+  if (fixAccuracy === null && anchorAccuracy !== null) return anchor;
+  const later = fix.timestamp.epochMicros > anchor.timestamp.epochMicros;
+  if (later && (fixAccuracy === null || anchorAccuracy === null || fixAccuracy <= 1.25 * anchorAccuracy)) {
+    return fix;
+  }
+  return anchor;
+}
+
+export function startupWaitingMessage(
+  decision: RecordTrackingRouteFilterDecision,
+  anchor: RecordTrackingPoint | null,
+  profile: RecordTrackingRouteFilterProfile,
+): string {
+  if (decision.reason === 'badAccuracy') return RecordTrackingTexts.lowAccuracyWaiting;
+  if (!anchor) return RecordTrackingTexts.waitingForGps;
+  const accuracy = knownAccuracy(anchor);
+  return accuracy !== null && accuracy > profile.preferredAccuracyMeters
+    ? RecordTrackingTexts.lowAccuracyWaiting
+    : RecordTrackingTexts.gpsReadyWalk;
+}
+
+/** Whether a rejected fix may still be shown as the current position. */
+export function shouldUseRejectedPointAsCurrentLocation(
+  decision: RecordTrackingRouteFilterDecision,
+  fix: RecordTrackingPoint,
+): boolean {
+  if (!RecordTrackingRouteBuilder._hasValidCoordinate(fix)) return false;
+  const accuracy = knownAccuracy(fix);
+  const preferred = decision.effectiveProfile.preferredAccuracyMeters;
+  switch (decision.reason) {
+    case 'duplicate':
+      return true;
+    case 'unstableAccuracy':
+      return accuracy === null || accuracy <= Math.max(80, 1.5 * preferred);
+    case 'suspiciousJump':
+      return accuracy === null || accuracy <= preferred;
+    default:
+      return false;
+  }
+}
+
+/** The reason with the highest count above 0, the first on a tie. */
+export function dominantGpsRejectionReason(counts: Readonly<Record<string, number>>): string | null {
+  let best: string | null = null;
+  let bestCount = 0;
+  for (const [reason, count] of Object.entries(counts)) {
+    if (count > bestCount) {
+      best = reason;
+      bestCount = count;
+    }
+  }
+  return best;
+}
+
+export function recordTrackingGpsQualityMessageForSnapshot(
+  snapshot: RecordTrackingLocationEngineSnapshot,
+  isRecordingActive: boolean,
+): string | null {
+  if (!isRecordingActive) return null;
+  if (snapshot.storedLocationCount === 0) return RecordTrackingTexts.gpsNoFixYet;
+  const dominant = dominantGpsRejectionReason(snapshot.rejectionReasons);
+  if (dominant === 'impossibleSpeed' || dominant === 'suspiciousJump' || dominant === 'hugeJump') {
+    return RecordTrackingTexts.gpsJump;
+  }
+  if (dominant === 'badAccuracy') return RecordTrackingTexts.gpsBadAccuracy;
+  if (snapshot.points.length === 0 && snapshot.rejectedCount > 0)
+    return RecordTrackingTexts.gpsQualityInsufficient;
+  return null;
+}
+
+/** The warning to show now, or null: never the one last let through, and a new one at most every 45 s. */
+export function throttleGpsWarning(
+  work: RecordTrackingFixBookkeeping,
+  message: string | null,
+  nowMs: number,
+): { readonly message: string | null; readonly work: Partial<RecordTrackingFixBookkeeping> } {
+  if (!message || message === work.gpsWarningLastMessage) return { message: null, work: {} };
+  const last = work.gpsWarningLastAtMs;
+  if (last !== null && nowMs - last < GPS_WARNING_INTERVAL_MS) return { message: null, work: {} };
+  return { message, work: { gpsWarningLastMessage: message, gpsWarningLastAtMs: nowMs } };
+}
+
+/** The local time of a fix in epoch milliseconds. */
+export function fixMillis(point: RecordTrackingPoint): number {
+  return epochMillis(point.timestamp);
+}

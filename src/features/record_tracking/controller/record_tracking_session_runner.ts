@@ -1,0 +1,321 @@
+import { dateTimeFromMillis, epochMillis } from '@/core/utils/date_time';
+import type { Clock } from '@/platform/clock/clock';
+import { RecordActivityCategory } from '@/features/record_tracking/models/record_activity_category';
+import { RecordTrackingActiveMetadata } from '@/features/record_tracking/models/record_tracking_active_metadata';
+import { RecordTrackingManualPauseInterval } from '@/features/record_tracking/models/record_tracking_manual_pause_interval';
+import { RecordTrackingRouteFilterProfile } from '@/features/record_tracking/models/record_tracking_route_filter_profile';
+import { LocationEngineOwnedElsewhereError } from '@/features/record_tracking/repository/location_engine_owned_elsewhere_error';
+import type { RecordTrackingFinalizer } from '@/features/record_tracking/repository/record_tracking_finalizer';
+import { RecordTrackingLocationEngineRepository } from '@/features/record_tracking/repository/record_tracking_location_engine_repository';
+import type { RecordTrackingMetadataRepository } from '@/features/record_tracking/repository/record_tracking_metadata_repository';
+import type { RecordSessionOperationGate } from './record_session_operation_gate';
+import type { RecordTrackingSessionAnalytics } from './record_tracking_session_analytics';
+import { categoryOfRecord, snapshotStart } from './record_tracking_session_values';
+import type { RecordTrackingMetadataChange } from './record_tracking_effect';
+import type { RecordTrackingEvent, RecordTrackingOrphanOutcome } from './record_tracking_event';
+import { activityCategoryFilterValue, routeFilterProfileForCategory } from './record_tracking_preview';
+import type { RecordTrackingState } from './record_tracking_state';
+import { RecordTrackingTexts as Texts } from './record_tracking_texts';
+
+/** The category a stop falls back to when neither the screen nor the session record names one. */
+const GENERIC_CATEGORY = new RecordActivityCategory('', '', 'generic');
+
+export interface RecordTrackingSessionRunnerDeps {
+  readonly engine: RecordTrackingLocationEngineRepository;
+  readonly metadata: RecordTrackingMetadataRepository;
+  readonly finalizer: RecordTrackingFinalizer;
+  readonly clock: Clock;
+  readonly gate: RecordSessionOperationGate;
+  readonly sessionAnalytics: RecordTrackingSessionAnalytics;
+  readonly newSessionId: () => string;
+  /** The controller's current state, read after each awaited step. */
+  readonly state: () => RecordTrackingState;
+  /** Hands an outcome to the controller's step; settles once it is handled. */
+  readonly send: (event: RecordTrackingEvent) => Promise<void>;
+  readonly isClosed: () => boolean;
+  readonly updateMetadata: (sessionId: string, change: RecordTrackingMetadataChange) => Promise<void>;
+  /** Runs a read-change-save of the session record on the controller's one write chain. */
+  readonly withMetadata: <T>(action: () => Promise<T>) => Promise<T>;
+  readonly subscribe: () => void;
+  readonly unsubscribe: () => void;
+  readonly logError: (event: string, error: unknown) => void;
+}
+
+/**
+ * The long operations of a recording: picking up a session after a restart, the start, the stop, and the
+ * save or discard of fixes left without a session. Each reads the controller's state afresh after every
+ * wait and reports what it did as events, which the controller's step turns into states.
+ */
+export class RecordTrackingSessionRunner {
+  constructor(private readonly deps: RecordTrackingSessionRunnerDeps) {}
+
+  private now() {
+    return dateTimeFromMillis(this.deps.clock.nowMs());
+  }
+
+  /** A session whose record says it is still recording is reattached; anything else leaves the set-up. */
+  async initialize(): Promise<RecordTrackingEvent> {
+    const { engine, metadata } = this.deps;
+    const record = await metadata.read();
+    if (!record || record.finalizing) return { type: 'initializationFinished', reattached: null };
+    const ownership = await engine.readSessionOwnership();
+    if (ownership && (ownership.owner !== 'recordTracking' || ownership.sessionId !== record.sessionId)) {
+      return { type: 'initializationFinished', reattached: null };
+    }
+    const category = categoryOfRecord(record);
+    const profile = routeFilterProfileForCategory(category);
+    if (!(await engine.claimSession(record.sessionId)))
+      return { type: 'initializationFinished', reattached: null };
+    await engine.reattachRecording(profile);
+    this.deps.subscribe();
+    const snapshot = await engine.readSnapshot(profile, {
+      start: snapshotStart(record.startedAt),
+      manualPauseIntervals: record.manualPauseIntervals,
+    });
+    return {
+      type: 'initializationFinished',
+      reattached: {
+        sessionId: record.sessionId,
+        startedAt: record.startedAt,
+        category,
+        smartPauseEnabled: record.smartPauseEnabled,
+        manualPauseIntervals: record.manualPauseIntervals,
+        pendingManualPauseStartedAt: record.pendingManualPauseStartedAt,
+        snapshot,
+      },
+    };
+  }
+
+  /** Opens a session, or says why it cannot be opened. Runs inside the gate's start slot. */
+  async start(): Promise<void> {
+    const { engine, metadata, send } = this.deps;
+    const before = this.deps.state();
+    if (before.isRecordingActive || before.isStartingRecording) return;
+    const blocked = (
+      message: string,
+      recoveryPrompt: RecordTrackingState['recoveryPrompt'] | null,
+      disableStart: boolean,
+    ) => send({ type: 'startBlocked', message, recoveryPrompt, disableStart });
+
+    const ownership = await engine.readSessionOwnership();
+    if (ownership && ownership.owner !== 'recordTracking') return blocked(Texts.crossModeActive, null, false);
+    const record = await metadata.read();
+    const light = await engine.readLightState(false, {
+      filterProfile: RecordTrackingRouteFilterProfile.generic,
+    });
+    if (record) return blocked(Texts.activeOrUnsavedExists, null, false);
+    if (light.storedLocationCount > 0) {
+      // Fixes without a session: the user decides whether they become an activity or are deleted.
+      const taskId = await engine.readRouteContextTaskId();
+      if (taskId === RecordTrackingLocationEngineRepository.recordNavigationTaskId) {
+        return blocked(Texts.leftoverOfNavigation, 'none', true);
+      }
+      const known = taskId === RecordTrackingLocationEngineRepository.recordTrackingTaskId;
+      return blocked(
+        known ? Texts.leftoverOfRecording : Texts.leftoverOfUnknownSource,
+        'orphanLocations',
+        true,
+      );
+    }
+    if (ownership && !(await engine.finishAndClearLocationEngineSessionVerified(ownership.sessionId))) {
+      // A claim left by a session that has neither a record nor fixes; it could not be released.
+      return blocked(Texts.reconcileCleanupFailed, null, false);
+    }
+    const category = this.deps.state().selectedCategory;
+    if (!category) return blocked(Texts.selectActivityFirst, null, false);
+
+    const sessionId = this.deps.newSessionId();
+    const startedAt = this.now();
+    const session = RecordTrackingActiveMetadata.forNewSession({
+      sessionId,
+      activityCategoryId: category.id,
+      activityCategoryTitle: category.title,
+      activityCategoryServerValue: activityCategoryFilterValue(category),
+      smartPauseEnabled: this.deps.state().smartPauseEnabled,
+      now: startedAt,
+    });
+    await send({ type: 'startOpening', sessionId, startedAt });
+    const profile = routeFilterProfileForCategory(category);
+    try {
+      await this.deps.withMetadata(() => metadata.save(session));
+      if (!(await engine.claimSession(sessionId))) throw new LocationEngineOwnedElsewhereError();
+      await engine.resetOdometer(profile);
+      await engine.setRouteContextForSession(session);
+      await engine.startRecording(profile);
+      this.deps.subscribe();
+      await send({ type: 'startOpened', batteryOptimizationWarning: false });
+      this.deps.sessionAnalytics.started(category, this.deps.state().permissionStatus, sessionId);
+    } catch (error) {
+      this.deps.logError('start_failed', error);
+      await this.undoStart(sessionId, profile);
+      await send({ type: 'startFailed' });
+    }
+  }
+
+  private async undoStart(sessionId: string, profile: RecordTrackingRouteFilterProfile): Promise<void> {
+    const { engine, metadata } = this.deps;
+    this.deps.unsubscribe();
+    try {
+      const ownership = await engine.readSessionOwnership();
+      if (ownership?.owner === 'recordTracking' && ownership.sessionId === sessionId) {
+        await engine.stopRecording(profile).catch(() => undefined);
+        await engine.finishAndClearLocationEngineSessionVerified(sessionId);
+      }
+    } catch (error) {
+      this.deps.logError('start_undo_failed', error);
+    }
+    await this.deps.withMetadata(() => metadata.clear());
+  }
+
+  /**
+   * Ends the session: the fixes of the engine's store become the activity. A stop that arrives while a start
+   * is opening waits for that start, so it ends the session the start opened (or finds none when the start
+   * failed) and never leaves a session that looks open with nothing behind it.
+   */
+  async stop(): Promise<void> {
+    const { engine, metadata, finalizer, send } = this.deps;
+    await this.deps.gate.startInFlight?.catch(() => undefined);
+    if (this.deps.isClosed()) return;
+    await send({ type: 'stopBegan', requestedAtMs: this.deps.clock.nowMs() });
+    const state = this.deps.state();
+    if (!state.isStoppingRecording) return;
+    const sessionId = state.recordingSessionId;
+    const startedAt = state.recordingStartedAt;
+    const stopAt = this.now();
+    const pausedMs =
+      state.totalPausedDurationMs + (state.pausedAt ? epochMillis(stopAt) - epochMillis(state.pausedAt) : 0);
+    const pauses = [...state.work.completedManualPauseIntervals];
+    const open = state.work.pendingManualPauseStartedAt;
+    if (open && stopAt.epochMicros > open.epochMicros)
+      pauses.push(new RecordTrackingManualPauseInterval(open, stopAt));
+
+    try {
+      const record = await this.deps.withMetadata(async () => {
+        const stored = await metadata.read();
+        if (!stored || stored.sessionId !== sessionId) return stored;
+        const finalizing = stored.copyWith({
+          phase: 'finalizing',
+          finalizationStage: 'requested',
+          finalizationEndedAt: stopAt,
+          updatedAt: stopAt,
+        });
+        await metadata.save(finalizing);
+        return finalizing;
+      });
+      this.deps.unsubscribe();
+      // Without a category on screen the session's own one is used, else the generic one: a recorded
+      // track is never thrown away only because no category is selected.
+      const sessionRecord = record && record.sessionId === sessionId ? record : null;
+      const category =
+        state.selectedCategory ?? (sessionRecord ? categoryOfRecord(sessionRecord) : GENERIC_CATEGORY);
+      const profile = routeFilterProfileForCategory(category);
+      await engine
+        .stopRecording(profile)
+        .catch((error: unknown) => this.deps.logError('engine_stop_failed', error));
+      const snapshot = await engine.readSnapshot(profile, {
+        start: snapshotStart(startedAt),
+        manualPauseIntervals: pauses,
+      });
+
+      if (!sessionId || !startedAt || snapshot.points.length < 2) {
+        if (await engine.finishAndClearLocationEngineSessionVerified(sessionId ?? '')) {
+          await this.deps.withMetadata(() => metadata.clear());
+          return send({ type: 'stopDiscarded', message: Texts.shortTrackDiscarded });
+        }
+        return send({ type: 'stopFailed', message: Texts.shortTrackCleanupFailed, keepActive: true });
+      }
+      const summary = await finalizer.finalize(
+        stopAt,
+        snapshot.points,
+        category,
+        startedAt,
+        pausedMs,
+        sessionId,
+        {
+          metadata: sessionRecord,
+        },
+      );
+      await this.deps.withMetadata(async () => {
+        const stored = await metadata.read();
+        if (!stored || stored.sessionId !== sessionId) return;
+        await metadata.save(
+          stored.copyWith({
+            finalizationStage: 'summaryWritten',
+            finalizedGpxPath: summary.gpxPath ?? undefined,
+          }),
+        );
+      });
+      this.deps.sessionAnalytics.stopped(stopAt, sessionId, startedAt, summary);
+      if (!(await engine.finishAndClearLocationEngineSessionVerified(sessionId))) {
+        return send({ type: 'stopFailed', message: Texts.cleanupFailedAfterFinalize, keepActive: true });
+      }
+      await this.deps.withMetadata(() => metadata.clear());
+      await send({ type: 'stopFinished', summary, snapshot, message: null });
+    } catch (error) {
+      this.deps.logError('stop_failed', error);
+      await send({ type: 'stopFailed', message: Texts.stopFailed, keepActive: true });
+    }
+  }
+
+  /** Turns fixes left without a session into an activity. */
+  async saveOrphan(): Promise<RecordTrackingEvent> {
+    const { engine, metadata, finalizer } = this.deps;
+    const outcome = (o: RecordTrackingOrphanOutcome): RecordTrackingEvent => ({
+      type: 'orphanOutcome',
+      outcome: o,
+    });
+    if (await metadata.read())
+      return outcome({ kind: 'message', message: Texts.orphanNotOrphan, keepPrompt: false });
+    const category = this.deps.state().selectedCategory;
+    if (!category) return outcome({ kind: 'message', message: Texts.selectActivityFirst, keepPrompt: true });
+    const snapshot = await engine.readSnapshot(routeFilterProfileForCategory(category), {
+      activeSession: false,
+    });
+    const first = snapshot.points[0];
+    const last = snapshot.points.at(-1);
+    if (snapshot.points.length < 2 || !first || !last) {
+      return outcome({ kind: 'message', message: Texts.orphanTooFewPoints, keepPrompt: true });
+    }
+    const endedAt = last.timestamp.epochMicros > first.timestamp.epochMicros ? last.timestamp : this.now();
+    await this.deps.send(outcome({ kind: 'saving' }));
+    try {
+      const summary = await finalizer.finalize(
+        endedAt,
+        snapshot.points,
+        category,
+        first.timestamp,
+        0,
+        this.deps.newSessionId(),
+      );
+      const ownership = await engine.readSessionOwnership();
+      if (!(await engine.finishAndClearLocationEngineSessionVerified(ownership?.sessionId ?? ''))) {
+        return outcome({ kind: 'message', message: Texts.orphanSavedCleanupFailed, keepPrompt: true });
+      }
+      await this.deps.withMetadata(() => metadata.clear());
+      return outcome({ kind: 'saved', summary, snapshot });
+    } catch (error) {
+      this.deps.logError('orphan_save_failed', error);
+      return outcome({ kind: 'message', message: Texts.orphanSaveFailed, keepPrompt: true });
+    }
+  }
+
+  /** Deletes fixes left without a session, once the user has chosen to. */
+  async discardOrphan(): Promise<RecordTrackingEvent> {
+    const { engine, metadata } = this.deps;
+    const outcome = (o: RecordTrackingOrphanOutcome): RecordTrackingEvent => ({
+      type: 'orphanOutcome',
+      outcome: o,
+    });
+    const record = await metadata.read();
+    const light = await engine.readLightState(false);
+    const ownership = await engine.readSessionOwnership();
+    if (record || (light.storedLocationCount === 0 && ownership?.owner !== 'recordTracking')) {
+      return outcome({ kind: 'message', message: Texts.orphanNothingToDiscard, keepPrompt: false });
+    }
+    if (!(await engine.finishAndClearLocationEngineSessionVerified(ownership?.sessionId ?? ''))) {
+      return outcome({ kind: 'message', message: Texts.orphanDiscardFailed, keepPrompt: true });
+    }
+    await this.deps.withMetadata(() => metadata.clear());
+    return outcome({ kind: 'discarded' });
+  }
+}

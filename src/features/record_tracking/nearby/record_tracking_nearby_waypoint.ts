@@ -1,0 +1,94 @@
+import { toPersianDigits } from '@/core/utils/digits';
+import { isJsonObject } from '@/core/utils/json_reading';
+
+/** An item of the nearby answer that cannot be read (its coordinates are missing or invalid). */
+export class RecordTrackingNearbyFormatError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'RecordTrackingNearbyFormatError';
+  }
+}
+
+function number(value: unknown): number | null {
+  if (value === null || value === undefined) return null;
+  if (typeof value === 'number') return value;
+  const text = String(value).trim();
+  if (text === '') return null;
+  const parsed = Number(text);
+  return Number.isNaN(parsed) ? null : parsed;
+}
+
+function text(value: unknown): string {
+  return value === null || value === undefined ? '' : String(value).trim();
+}
+
+/** One waypoint that users recorded near a searched point. */
+export class RecordTrackingNearbyWaypoint {
+  constructor(
+    readonly id: string,
+    readonly activityId: string,
+    readonly trailId: string,
+    readonly name: string,
+    readonly elevation: number | null,
+    readonly lat: number,
+    readonly lng: number,
+    readonly typeName: string,
+    readonly typeIconUrl: string,
+    readonly mainImageUrl: string,
+    readonly fallbackImages: readonly string[],
+    /** The server's distance from the searched point. */
+    readonly distanceMeters: number | null,
+  ) {}
+
+  static fromJson(json: Readonly<Record<string, unknown>>): RecordTrackingNearbyWaypoint {
+    const lat = number(json.lat);
+    const lng = number(json.lng);
+    if (
+      lat === null ||
+      lng === null ||
+      !Number.isFinite(lat) ||
+      !Number.isFinite(lng) ||
+      Math.abs(lat) > 90 ||
+      Math.abs(lng) > 180
+    )
+      throw new RecordTrackingNearbyFormatError('مختصات نقطه اطراف نامعتبر است.');
+    const type = isJsonObject(json.type) ? json.type : {};
+    const fallbackImages = Array.isArray(json.fallback_images)
+      ? json.fallback_images.map(text).filter((url) => url !== '')
+      : [];
+    const activityId = text(json.activity_id);
+    const trailId = text(json.trail_id);
+    const id = text(json.id) || ['nearby', activityId, trailId, lat.toFixed(6), lng.toFixed(6)].join('_');
+    return new RecordTrackingNearbyWaypoint(
+      id,
+      activityId,
+      trailId,
+      text(json.name),
+      number(json.elevation),
+      lat,
+      lng,
+      text(type.name),
+      text(type.icon_url),
+      text(json.main_image_url),
+      Object.freeze(fallbackImages),
+      number(json.distance_meters),
+    );
+  }
+
+  get displayName(): string {
+    return this.name === '' ? 'نقطه مسیر' : this.name;
+  }
+
+  get imageUrl(): string {
+    if (this.mainImageUrl !== '') return this.mainImageUrl;
+    return this.fallbackImages.map((url) => url.trim()).find((url) => url !== '') ?? '';
+  }
+
+  get distanceLabel(): string {
+    const d = this.distanceMeters;
+    if (d === null || !Number.isFinite(d) || d < 0) return '';
+    return d < 1000
+      ? `${toPersianDigits(Math.round(d))} متر`
+      : `${toPersianDigits((d / 1000).toFixed(1))} کیلومتر`;
+  }
+}

@@ -1,0 +1,95 @@
+// @vitest-environment jsdom
+import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { MemoryCamera } from '@/platform/camera/memory_camera';
+import { MemoryFileSystem } from '@/platform/files/memory_file_system';
+import { MemoryAppLifecycle } from '@/platform/lifecycle/memory_app_lifecycle';
+import { PlantIdentificationResponse } from '@/features/record_tracking/plants/plant_identification_response';
+import {
+  PlantIdentificationErrorType,
+  PlantIdentificationException,
+} from '@/features/record_tracking/plants/plant_identification_service';
+import { PlantIdentificationCameraSheet } from './plant_identification_camera_sheet';
+import { PlantIdentificationResultSheet } from './plant_identification_result_sheet';
+
+afterEach(cleanup);
+
+const response = PlantIdentificationResponse.fromJson({
+  results: [
+    {
+      score: 0.5,
+      species: {
+        scientificNameWithoutAuthor: 'Rosa canina',
+        family: { scientificNameWithoutAuthor: 'Rosaceae' },
+      },
+    },
+  ],
+});
+
+describe('the plant sheets', () => {
+  it('shows a failure with a retry, and closes with the identification once it succeeds', async () => {
+    const camera = new MemoryCamera(new MemoryFileSystem());
+    camera.next = { bytes: new Uint8Array([1]), name: 'leaf.jpg' };
+    const identify = vi
+      .fn()
+      .mockRejectedValueOnce(new PlantIdentificationException(PlantIdentificationErrorType.timeout))
+      .mockResolvedValueOnce(response);
+    const onClose = vi.fn();
+    render(
+      <PlantIdentificationCameraSheet
+        camera={camera}
+        lifecycle={new MemoryAppLifecycle()}
+        identify={identify}
+        onClose={onClose}
+      />,
+    );
+
+    fireEvent.click(await screen.findByText('تشخیص گیاه', { selector: 'button' }));
+    expect(await screen.findByText('پاسخ سرویس تشخیص گیاه طولانی شد. دوباره تلاش کنید.')).toBeTruthy();
+    fireEvent.click(screen.getByText('تلاش مجدد'));
+    await waitFor(() =>
+      expect((screen.getByText('تشخیص گیاه', { selector: 'button' }) as HTMLButtonElement).disabled).toBe(
+        false,
+      ),
+    );
+    fireEvent.click(screen.getByText('تشخیص گیاه', { selector: 'button' }));
+    await waitFor(() =>
+      expect(onClose).toHaveBeenCalledWith({ response, imagePath: '/tmp/camera/2_leaf.jpg' }),
+    );
+  });
+
+  it('heads the result with the Persian name and falls back to the identification card', async () => {
+    const persian = {
+      fetch: async () => ({
+        netPlant: {
+          texts: { persianName: 'نسترن', latinName: 'Rosa canina' },
+          imageUrls: [],
+          medicinalUses: [],
+          edibleUses: [],
+          usedParts: [],
+        },
+        wikipedia: null,
+      }),
+    };
+    render(
+      <PlantIdentificationResultSheet
+        response={response}
+        supplementary={persian}
+        onClose={() => undefined}
+      />,
+    );
+    expect(await screen.findByRole('heading', { name: 'نسترن' })).toBeTruthy();
+    expect(screen.getByText('Rosa canina')).toBeTruthy();
+    cleanup();
+
+    const nothing = { fetch: async () => ({ netPlant: null, wikipedia: null }) };
+    render(
+      <PlantIdentificationResultSheet
+        response={response}
+        supplementary={nothing}
+        onClose={() => undefined}
+      />,
+    );
+    expect(await screen.findByText('خانواده: Rosaceae')).toBeTruthy();
+  });
+});

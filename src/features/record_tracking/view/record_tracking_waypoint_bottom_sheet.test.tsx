@@ -1,0 +1,107 @@
+// @vitest-environment jsdom
+import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppConfigHolder } from '@/core/config/app_config';
+import { createMemoryPlatform, type MemoryPlatform } from '@/core/di/memory_platform';
+import { RecordTrackingWaypointTypeRepository } from '@/features/record_tracking/waypoints/record_tracking_waypoint_type_repository';
+import { FakeHttpClient } from '../../../../test/support/fake_http_client';
+import { RecordTrackingWaypointBottomSheet } from './record_tracking_waypoint_bottom_sheet';
+import type { RecordTrackingWaypointFormResult } from './record_tracking_waypoint_form';
+
+const BASE = 'https://api.example.test/api/v1/';
+let platform: MemoryPlatform;
+let http: FakeHttpClient;
+
+beforeEach(() => {
+  AppConfigHolder.override({ apiBaseUrl: BASE });
+  platform = createMemoryPlatform();
+  http = new FakeHttpClient();
+  http.on(`${BASE}icons/waypoint-types`, {
+    status: 200,
+    body: JSON.stringify([
+      { id: 's', name: 'چشمه', icon_url: '' },
+      { id: 'p', name: 'عکس', icon_url: '' },
+    ]),
+  });
+});
+
+afterEach(() => {
+  cleanup();
+  AppConfigHolder.reset();
+});
+
+function renderSheet(onSave: (form: RecordTrackingWaypointFormResult) => Promise<{ success: boolean }>) {
+  const types = new RecordTrackingWaypointTypeRepository({
+    client: http,
+    files: platform.files,
+    clock: platform.clock,
+    scheduler: platform.scheduler,
+  });
+  const onClose = vi.fn();
+  render(
+    <RecordTrackingWaypointBottomSheet
+      onSave={onSave}
+      onClose={onClose}
+      camera={platform.camera}
+      files={platform.files}
+      types={types}
+    />,
+  );
+  return { onClose };
+}
+
+describe('the waypoint capture sheet', () => {
+  it('takes a photo, ranks the photo type first and hands the form to the opener', async () => {
+    platform.camera.next = { bytes: new Uint8Array([1, 2]), name: 'spring.jpg' };
+    const onSave = vi.fn(async (_form: RecordTrackingWaypointFormResult) => ({ success: true }));
+    const { onClose } = renderSheet(onSave);
+
+    await waitFor(() =>
+      expect((screen.getByText('ثبت تصویر').closest('button') as HTMLButtonElement).disabled).toBe(false),
+    );
+    fireEvent.click(screen.getByText('ثبت تصویر'));
+    await screen.findByText('جزئیات نقطه');
+    const cards = await screen.findAllByRole('listitem');
+    expect(cards.map((c) => c.getAttribute('aria-label'))).toEqual(['عکس', 'چشمه']);
+
+    expect(
+      (screen.getByText('ابتدا نوع نقطه را انتخاب کنید').closest('button') as HTMLButtonElement).disabled,
+    ).toBe(true);
+    fireEvent.click(screen.getByLabelText('چشمه'));
+    fireEvent.change(screen.getByPlaceholderText('مثلاً: چشمه آب، منظره زیبا...'), {
+      target: { value: '  آب خنک ' },
+    });
+    fireEvent.click(screen.getByText('ثبت نقطه'));
+
+    await waitFor(() => expect(onClose).toHaveBeenCalled());
+    expect(onSave).toHaveBeenCalledWith({
+      imagePath: '/tmp/camera/1_spring.jpg',
+      note: 'آب خنک',
+      typeId: 's',
+      typeLabel: 'چشمه',
+      typeIconPath: null,
+    });
+  });
+
+  it('goes on without a photo and stays open when the save fails', async () => {
+    const onSave = vi.fn(async (_form: RecordTrackingWaypointFormResult) => ({ success: false }));
+    const { onClose } = renderSheet(onSave);
+    fireEvent.click(screen.getByText('ادامه بدون تصویر'));
+    expect(await screen.findByText('این نقطه بدون تصویر ثبت میشود.')).toBeTruthy();
+    fireEvent.click(await screen.findByLabelText('عکس'));
+    fireEvent.click(screen.getByText('ثبت نقطه'));
+    await waitFor(() =>
+      expect((screen.getByText('ثبت نقطه').closest('button') as HTMLButtonElement).disabled).toBe(false),
+    );
+    expect(onSave.mock.calls[0]?.[0]).toMatchObject({ imagePath: null, note: null });
+    expect(onClose).not.toHaveBeenCalled();
+  });
+
+  it('offers the settings when the camera is refused for good', async () => {
+    platform.camera.permission = 'permanentlyDenied';
+    renderSheet(async () => ({ success: true }));
+    expect(await screen.findByText('برای ثبت تصویر، دسترسی دوربین لازم است.')).toBeTruthy();
+    fireEvent.click(screen.getByText('تنظیمات'));
+    expect(platform.camera.settingsOpened).toBe(1);
+  });
+});

@@ -1,0 +1,79 @@
+import type { FileSystem } from '@/platform/files/file_system';
+import { toCss } from '@/core/theme/argb_color';
+import { useAppTheme } from '@/core/theme/app_theme_context';
+import type { WaypointType } from '@/features/activity_recording';
+import type { RankedRecordTrackingWaypointType } from '@/features/record_tracking/waypoints/record_tracking_waypoint_priority_engine';
+import { useAppFileImageUrl } from './use_app_file_image_url';
+
+function TypeIcon(props: { type: WaypointType; files: Pick<FileSystem, 'readBytes'>; color: string }) {
+  const source = props.type.localIconPath?.trim() || props.type.iconUrl.trim() || null;
+  const url = useAppFileImageUrl(props.files, source);
+  if (!url)
+    return (
+      <span aria-hidden style={{ color: props.color, fontSize: 28, lineHeight: '34px' }}>
+        ⌖
+      </span>
+    );
+  return <img src={url} alt="" width={34} height={34} style={{ objectFit: 'contain' }} />;
+}
+
+/** One horizontal row of type cards in rank order; tapping the selected card clears the selection. */
+export function WaypointTypeCards(props: {
+  ranked: readonly RankedRecordTrackingWaypointType[];
+  selectedId: string | null;
+  disabled: boolean;
+  files: Pick<FileSystem, 'readBytes'>;
+  onSelect: (type: WaypointType | null) => void;
+}) {
+  const { theme } = useAppTheme();
+  const primary = toCss(theme.colorScheme.primary);
+  return (
+    <div role="list" style={{ display: 'flex', gap: 8, overflowX: 'auto', paddingBlock: 4 }}>
+      {props.ranked.map(({ type, isRecommended }) => {
+        const selected = type.id === props.selectedId;
+        const border = selected
+          ? `3px solid ${primary}`
+          : isRecommended
+            ? `1px solid ${primary}8c`
+            : `1px solid ${toCss(theme.colorScheme.outlineVariant)}`;
+        return (
+          <button
+            key={type.id}
+            type="button"
+            role="listitem"
+            aria-pressed={selected}
+            aria-label={type.name}
+            disabled={props.disabled}
+            data-waypoint-type={type.id}
+            onClick={() => props.onSelect(selected ? null : type)}
+            style={{
+              minWidth: 84,
+              maxWidth: 96,
+              padding: 8,
+              borderRadius: 14,
+              border,
+              background: 'transparent',
+            }}
+          >
+            <TypeIcon
+              type={type}
+              files={props.files}
+              color={selected ? primary : toCss(theme.colorScheme.onSurfaceVariant)}
+            />
+            <div
+              style={{
+                fontSize: 12,
+                overflow: 'hidden',
+                display: '-webkit-box',
+                WebkitLineClamp: 2,
+                WebkitBoxOrient: 'vertical',
+              }}
+            >
+              {type.name}
+            </div>
+          </button>
+        );
+      })}
+    </div>
+  );
+}

@@ -1,0 +1,153 @@
+// A recording controller over the memory platform, its engine and a fresh tracking database, as the
+// record tab's screen builds it; `restart()` builds the next process's controller over the same storage.
+import { createTrackingDbHarness, type TrackingDbHarness } from './tracking_db_harness';
+import { createMemoryPlatform, type MemoryPlatform } from '@/core/di/memory_platform';
+import { LocationEngineCommandSerializer } from '@/core/location_engine/location_engine_command_serializer';
+import { LocationEnginePlatformGateway } from '@/core/location_engine/location_engine_platform_gateway';
+import { haversineMeters } from '@/core/utils/geo_distance';
+import { GpxLoader } from '@/services/gpx_loader';
+import {
+  GpxParser,
+  LocationEngineSessionOwnershipRepository,
+  RecordingAtomicFileWriter,
+  TrackSummaryRepository,
+} from '@/features/activity_recording';
+import { RecordActivityCategory } from '@/features/record_tracking/models/record_activity_category';
+import { RecordTrackingFinalizer } from '@/features/record_tracking/repository/record_tracking_finalizer';
+import { RecordTrackingLocationEngineRepository } from '@/features/record_tracking/repository/record_tracking_location_engine_repository';
+import { RecordTrackingMetadataRepository } from '@/features/record_tracking/repository/record_tracking_metadata_repository';
+import { RecordTrackingController } from '@/features/record_tracking/controller/record_tracking_controller';
+
+export const HIKING = new RecordActivityCategory('12', 'کوهنوردی', 'hiking');
+export const START_MS = Date.UTC(2026, 2, 1, 6, 0, 0);
+const BASE_LAT = 35.7;
+const BASE_LON = 51.4;
+const M_PER_DEG_LAT = (6_371_000 * Math.PI) / 180;
+
+export interface RecordingRig {
+  readonly platform: MemoryPlatform;
+  readonly harness: TrackingDbHarness;
+  readonly summaries: TrackSummaryRepository;
+  readonly metadata: RecordTrackingMetadataRepository;
+  readonly ownership: LocationEngineSessionOwnershipRepository;
+  /** The back-end analytics events sent: [endpoint, event type, properties]. */
+  readonly tracked: Array<[string, string, Readonly<Record<string, unknown>>]>;
+  /** The failures the controllers logged. */
+  readonly errors: Array<{ area: string; event: string; error: unknown }>;
+  controller: RecordTrackingController;
+  /** A new controller over the same platform and storage, as the next process builds it. */
+  restart(): RecordTrackingController;
+  /** Lets the controller settle, running the timers its work waits on (the engine clean-up's checks). */
+  settle(): Promise<void>;
+  /** Emits the i-th fix of a walk north (10 m a step) at the clock's time and lets the controller settle. */
+  walk(from: number, count: number, stepSeconds?: number): Promise<void>;
+  /** The walk's own length between fix `from` and fix `to`. */
+  readonly walkedMeters: (from: number, to: number) => number;
+  readonly decodeGpx: (path: string) => ReturnType<GpxParser['loadAndDecode']>;
+}
+
+export function walkFix(i: number): { latitude: number; longitude: number } {
+  // A gentle zig-zag, so the route is no straight line.
+  return { latitude: BASE_LAT + (10 * i) / M_PER_DEG_LAT, longitude: BASE_LON + (i % 2) * 0.00003 };
+}
+
+export function createRecordingRig(options: { ids?: () => string } = {}): RecordingRig {
+  LocationEngineSessionOwnershipRepository.resetWriteChain();
+  RecordTrackingMetadataRepository.resetWriteChain();
+  const platform = createMemoryPlatform({ start: START_MS });
+  const harness = createTrackingDbHarness();
+  const summaries = new TrackSummaryRepository(harness.service);
+  const metadata = new RecordTrackingMetadataRepository(platform.preferences);
+  const ownership = new LocationEngineSessionOwnershipRepository(platform.preferences, platform.clock);
+  const finalizer = new RecordTrackingFinalizer({
+    waypoints: { countByTrackId: async () => 0 },
+    summaries,
+    fileWriter: new RecordingAtomicFileWriter(platform.files),
+    files: platform.files,
+  });
+  let serial = 0;
+  const errors: RecordingRig['errors'] = [];
+  const tracked: RecordingRig['tracked'] = [];
+  const analytics = {
+    track: async (endpoint: string, eventType: string, metadata: Readonly<Record<string, unknown>> = {}) => {
+      tracked.push([endpoint, eventType, metadata]);
+    },
+  };
+  const logger = {
+    log: () => undefined,
+    logError: (area: string, event: string, error: unknown) => {
+      errors.push({ area, event, error });
+    },
+  };
+  const build = () => {
+    const gateway = new LocationEnginePlatformGateway(
+      new LocationEngineCommandSerializer(),
+      platform.locationEngine,
+    );
+    return new RecordTrackingController({
+      engine: new RecordTrackingLocationEngineRepository({
+        gateway,
+        ownershipRepository: ownership,
+        clock: platform.clock,
+        scheduler: platform.clock,
+      }),
+      metadata,
+      finalizer,
+      clock: platform.clock,
+      logger,
+      analytics,
+      newSessionId: options.ids ?? (() => `00000000-0000-4000-8000-${String(++serial).padStart(12, '0')}`),
+    });
+  };
+  const rig: RecordingRig = {
+    platform,
+    harness,
+    summaries,
+    metadata,
+    ownership,
+    errors,
+    tracked,
+    controller: build(),
+    restart() {
+      rig.controller = build();
+      return rig.controller;
+    },
+    async settle() {
+      let done = false;
+      const idle = rig.controller.idle().then(() => {
+        done = true;
+      });
+      // The tracking database answers on later tasks of the event loop; the engine's checks wait on the clock.
+      for (let i = 0; i < 20_000 && !done; i++) {
+        await new Promise<void>((resolve) => setImmediate(resolve));
+        if (!done) await platform.clock.advance(10);
+      }
+      if (!done) throw new Error('the controller did not settle');
+      await idle;
+    },
+    async walk(from, count, stepSeconds = 2) {
+      for (let i = from; i < from + count; i++) {
+        await platform.clock.advance(stepSeconds * 1000);
+        await platform.locationEngine.emitLocation({
+          ...walkFix(i),
+          accuracy: 5,
+          altitude: 1800 + i,
+          speed: 1,
+        });
+        await rig.settle();
+      }
+    },
+    walkedMeters(from, to) {
+      let sum = 0;
+      for (let i = from + 1; i <= to; i++) {
+        const a = walkFix(i - 1);
+        const b = walkFix(i);
+        sum += haversineMeters(a.latitude, a.longitude, b.latitude, b.longitude);
+      }
+      return sum;
+    },
+    decodeGpx: (path) =>
+      new GpxParser(new GpxLoader({ files: platform.files }), platform.clock).loadAndDecode(path),
+  };
+  return rig;
+}
