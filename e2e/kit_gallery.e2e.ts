@@ -35,7 +35,8 @@ describe('component gallery', () => {
     const { page, errors, context } = await openPage(browser);
     await page.goto(new URL('dev/kit', inject('appUrl')).toString());
     await page.waitForSelector('[data-testid="kit-gallery"]', { timeout: 30_000 });
-    await page.waitForSelector('[data-layer="topo"]', { timeout: 20_000 });
+    // The server's configuration has arrived: its satellite layer is not in the emergency configuration.
+    await page.waitForSelector('[data-layer="satellite"]', { timeout: 20_000 });
 
     const facts = await page.evaluate(async () => {
       const faces = await document.fonts.load('16px Vazirmatn', 'سورونتا');

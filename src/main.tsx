@@ -7,7 +7,10 @@ import { buildAppDependencies, buildAppStartup } from '@/features/app_shell/depe
 import { SorvantaApp } from '@/features/app_shell/sorvanta_app';
 
 const dependencies = buildAppDependencies(
-  createWebPlatform({ webLinkHost: AppConfigHolder.instance.webLinkHosts[0] ?? 'sorvanta.app' }),
+  createWebPlatform({
+    webLinkHost: AppConfigHolder.instance.webLinkHosts[0] ?? 'sorvanta.app',
+    mapServiceBaseUrl: AppConfigHolder.instance.mapServiceBaseUrl,
+  }),
 );
 const startup = buildAppStartup(dependencies, {
   runApp: () => {
@@ -19,6 +22,9 @@ const startup = buildAppStartup(dependencies, {
       void import('@/features/dev_kit/kit_gallery_entry').then((m) =>
         m.renderKitGallery(root, dependencies.kit),
       );
+    } else if (import.meta.env.DEV && location.pathname === '/dev/map') {
+      // One map with its layer picker, over the development API's local maps.
+      void import('@/features/dev_kit/map_dev_entry').then((m) => m.renderMapDevPage(root, dependencies.kit));
     } else {
       root.render(<SorvantaApp kit={dependencies.kit} root={dependencies.root} />);
     }

@@ -3,12 +3,19 @@ import { createServer } from 'vite';
 import { startDevApi } from './dev_api/server';
 import { DEV_OTP_CODE } from './dev_api/seed';
 import { choosePort } from './free_port';
+import { pointAppAtLocalMaps, useLocalMaps } from './dev_api/local_maps';
 
 const apiChoice = await choosePort('development API', Number(process.env.DEV_API_PORT ?? 8787));
 if (apiChoice.note) console.log(apiChoice.note);
-const api = await startDevApi(apiChoice.port);
+// Without a map key the maps come from the development API: its own styles and drawn tiles.
+const localMaps = useLocalMaps();
+const api = await startDevApi(apiChoice.port, { localMaps });
 // The app reads the API's actual port, whichever one it took.
 process.env.VITE_API_BASE_URL = `${api.url}/api/v1/`;
+if (localMaps) {
+  pointAppAtLocalMaps(api.url);
+  console.log('maps: local development styles and tiles (set VITE_MAP_PUBLIC_TOKEN for real maps)');
+}
 
 const appChoice = await choosePort('app', Number(process.env.PORT ?? 5173), { taken: [api.port] });
 if (appChoice.note) console.log(appChoice.note);

@@ -3,13 +3,16 @@ import type { TestProject } from 'vitest/node';
 import { createServer, type ViteDevServer } from 'vite';
 import { startDevApi, type RunningDevApi } from '../../tools/dev_api/server';
 import { freePort } from '../../tools/free_port';
+import { pointAppAtLocalMaps } from '../../tools/dev_api/local_maps';
 
 let api: RunningDevApi | undefined;
 let vite: ViteDevServer | undefined;
 
 export async function setup(project: TestProject): Promise<void> {
-  api = await startDevApi(0);
+  // Browser tests never reach the outside network: maps come from the development API.
+  api = await startDevApi(0, { localMaps: true });
   process.env.VITE_API_BASE_URL = `${api.url}/api/v1/`;
+  pointAppAtLocalMaps(api.url);
   const appPort = await freePort();
   vite = await createServer({
     configFile: 'vite.config.ts',

@@ -12,6 +12,8 @@ import type { MethodChannelHost } from '@/platform/method_channel/method_channel
 import type { Preferences } from '@/platform/preferences/preferences';
 import type { SecureStoreFactory } from '@/platform/secure_store/secure_store';
 import type { HttpClient } from '@/platform/http/http_client';
+import type { MapPlatform } from '@/platform/map/map_platform';
+import type { PlatformLocation } from '@/platform/location/platform_location';
 import type { Camera } from '@/platform/camera/camera';
 import type { PushMessaging } from '@/platform/push/push_messaging';
 
@@ -38,6 +40,10 @@ export interface Platform {
   readonly addressBar: AddressBar;
   /** Links that open the app from outside. */
   readonly deepLinks: DeepLinkSource;
+  /** Maps: the map maker, the tile store and the map service's access token. */
+  readonly maps: MapPlatform;
+  /** The one-shot location service (outside the background engine). */
+  readonly location: PlatformLocation;
   /** Still photos from the camera or the gallery. */
   readonly camera: Camera;
   /** Push messages and this device's push token. */

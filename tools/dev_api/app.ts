@@ -2,6 +2,7 @@ import { Hono } from 'hono';
 import { cors } from 'hono/cors';
 import { createDevState, type DevState } from './seed';
 import { registerRoutes } from './routes/index';
+import { registerMapTileRoutes } from './routes/map_tiles';
 import { registerPlantServiceRoutes } from './routes/plant_services';
 
 export interface DevApi {
@@ -9,9 +10,15 @@ export interface DevApi {
   state: DevState;
 }
 
+export interface DevApiOptions {
+  /** Whether the map configuration points at the local styles and tiles (no map key is configured). */
+  localMaps?: boolean;
+}
+
 /** The development API: answers the requests the app sends, from seeded data, under "/api/v1/". */
-export function createDevApi(): DevApi {
+export function createDevApi(options: DevApiOptions = {}): DevApi {
   const state = createDevState();
+  state.localMaps = options.localMaps ?? false;
   const app = new Hono();
   app.use(
     '*',
@@ -32,6 +39,7 @@ export function createDevApi(): DevApi {
   const api = new Hono();
   registerRoutes(app, api, state);
   app.route('/api/v1', api);
+  registerMapTileRoutes(app);
   // The outside services the app reaches with their own addresses (settings), answered from fixtures.
   const outside = new Hono();
   registerPlantServiceRoutes(outside);

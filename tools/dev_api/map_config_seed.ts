@@ -51,3 +51,17 @@ export const seedMapConfig = {
   overlay_layers: [],
   fallback: { enabled: true, style_id: 'sorvanta-outdoor' },
 };
+
+/**
+ * The configuration of local maps: the own outdoor style on this server, and two of the map service's own
+ * styles, which the app reads from this server too when it is pointed here. No layer needs the outside network.
+ */
+export function localMapConfig(origin: string) {
+  return {
+    ...seedMapConfig,
+    styles: [
+      { ...seedMapConfig.styles[0], style_url: `${origin}/map_styles/styles/sorvanta-outdoor-mapbox.json` },
+      ...seedMapConfig.styles.filter((s) => s.style_url.startsWith('mapbox://')),
+    ],
+  };
+}

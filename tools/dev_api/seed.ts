@@ -129,6 +129,8 @@ export interface DevState {
   analyticsEvents: DevAnalyticsEvent[];
   /** Created activities by "<user id>:<local track id>". */
   createdActivities: Map<string, DevCreatedActivity>;
+  /** Whether the map configuration points at the local styles and tiles of this server. */
+  localMaps: boolean;
   /** Live-location sessions and the faults tests set. */
   liveLocation: DevLiveLocationState;
   /** Upload slots handed out by the presign routes, by session id. */
@@ -186,6 +188,7 @@ export function createDevState(): DevState {
     counter: 0,
     analyticsEvents: [],
     createdActivities: new Map(),
+    localMaps: false,
     liveLocation: createDevLiveLocationState(),
     uploadSessions: new Map(),
     storedObjects: new Map(),

@@ -1,6 +1,6 @@
 import { serve } from '@hono/node-server';
 import type { AddressInfo } from 'node:net';
-import { createDevApi, type DevApi } from './app';
+import { createDevApi, type DevApi, type DevApiOptions } from './app';
 import { DEV_OTP_CODE } from './seed';
 
 export interface RunningDevApi extends DevApi {
@@ -10,8 +10,8 @@ export interface RunningDevApi extends DevApi {
 }
 
 /** Starts the development API on loopback; port 0 picks a free port. */
-export function startDevApi(port = 0): Promise<RunningDevApi> {
-  const api = createDevApi();
+export function startDevApi(port = 0, options: DevApiOptions = {}): Promise<RunningDevApi> {
+  const api = createDevApi(options);
   return new Promise((resolve, reject) => {
     const server = serve({ fetch: api.app.fetch, port, hostname: '127.0.0.1' }, (info: AddressInfo) => {
       resolve({

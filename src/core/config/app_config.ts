@@ -29,6 +29,12 @@ export interface AppConfig {
   readonly gpxCreator: string;
   /** HTTPS base address of the product's own map-style server (no trailing slash). */
   readonly mapStyleServerUrl: string;
+  /** HTTPS base of the map service's API that its own "mapbox://" addresses stand for (no trailing slash). */
+  readonly mapServiceBaseUrl: string;
+  /** Host of the Open-Meteo forecast endpoint. */
+  readonly openMeteoForecastHost: string;
+  /** Host of the Open-Meteo air-quality endpoint. */
+  readonly openMeteoAirQualityHost: string;
   /** Stadia Maps API key; empty leaves Stadia style URLs without a key. */
   readonly stadiaMapsApiKey: string;
   /** The product's web hosts whose https links open the app (the first is the one links are written with). */
@@ -83,6 +89,9 @@ export function readAppConfig(env: Env): AppConfig {
       /\/+$/,
       '',
     ),
+    mapServiceBaseUrl: text(env, 'VITE_MAP_SERVICE_URL', 'https://api.mapbox.com').replace(/\/+$/, ''),
+    openMeteoForecastHost: text(env, 'VITE_OPEN_METEO_FORECAST_HOST', 'api.open-meteo.com'),
+    openMeteoAirQualityHost: text(env, 'VITE_OPEN_METEO_AIR_QUALITY_HOST', 'air-quality-api.open-meteo.com'),
     stadiaMapsApiKey: text(env, 'VITE_STADIA_MAPS_API_KEY', ''),
     webLinkHosts: text(env, 'VITE_WEB_LINK_HOSTS', DEFAULT_WEB_LINK_HOSTS)
       .split(',')

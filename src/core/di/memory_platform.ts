@@ -13,6 +13,8 @@ import { MemoryAddressBar } from '@/platform/address_bar/address_bar';
 import { MemorySystemBackButton } from '@/platform/back_button/memory_system_back_button';
 import { ManualFrameTicker } from '@/platform/clock/manual_frame_ticker';
 import { MemoryDeepLinkSource } from '@/platform/deep_links/memory_deep_link_source';
+import { createMemoryMapPlatform, type MemoryMapPlatform } from '@/platform/map/map_platform';
+import { MemoryPlatformLocation } from '@/platform/location/platform_location';
 import { MemoryCamera } from '@/platform/camera/memory_camera';
 import type { Platform } from '@/platform/platform';
 import { MemoryPushMessaging } from '@/platform/push/memory_push_messaging';
@@ -34,6 +36,8 @@ export interface MemoryPlatform extends Platform {
   readonly backButton: MemorySystemBackButton;
   readonly deepLinks: MemoryDeepLinkSource;
   readonly addressBar: MemoryAddressBar;
+  readonly maps: MemoryMapPlatform;
+  readonly location: MemoryPlatformLocation;
   readonly camera: MemoryCamera;
   readonly push: MemoryPushMessaging;
 }
@@ -59,6 +63,8 @@ export function createMemoryPlatform(
     backButton: new MemorySystemBackButton(),
     deepLinks: new MemoryDeepLinkSource(options.initialLink ?? null),
     addressBar: new MemoryAddressBar(),
+    maps: createMemoryMapPlatform(),
+    location: new MemoryPlatformLocation(),
     camera: new MemoryCamera(files),
     push: new MemoryPushMessaging(),
   };

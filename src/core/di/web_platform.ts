@@ -22,6 +22,10 @@ import { WebAddressBar } from '@/platform/address_bar/web_address_bar';
 import { WebSystemBackButton } from '@/platform/back_button/web_system_back_button';
 import { BrowserFrameTicker } from '@/platform/clock/frame_ticker';
 import { WebDeepLinkSource } from '@/platform/deep_links/web_deep_link_source';
+import { createWebMapPlatform } from '@/platform/map/web_map_platform';
+import { WebPlatformLocation } from '@/platform/location/web_platform_location';
+import { createWebPolylineDecoder } from '@/platform/workers/web_polyline_decoder';
+import { installPolylineWorker } from '@/core/utils/polyline';
 import { WebCamera } from '@/platform/camera/web_camera';
 import type { Platform } from '@/platform/platform';
 import { installWebPermissionsNativeSide } from '@/platform/permissions/web_permissions_native_side';
@@ -33,8 +37,14 @@ import { DeepLinkRouteMatcher } from '@/core/navigation/deep_link/deep_link_rout
  * in IndexedDB, and the page's own connectivity and lifecycle. The local channel host stands in for the
  * phone's native side; the browser's own permission APIs answer its permission channel.
  */
-export function createWebPlatform(options: { webLinkHost: string; pushToken?: string | null }): Platform {
+export function createWebPlatform(options: {
+  webLinkHost: string;
+  mapServiceBaseUrl: string;
+  pushToken?: string | null;
+}): Platform {
   const linkRoutes = new DeepLinkRouteMatcher();
+  // Large polylines decode on a worker.
+  installPolylineWorker(createWebPolylineDecoder());
   const clock = SystemClock.instance;
   const files = new IndexedDbFileSystem({ clock });
   const channels = browserChannels();
@@ -66,6 +76,12 @@ export function createWebPlatform(options: { webLinkHost: string; pushToken?: st
       options.webLinkHost,
       (path) => linkRoutes.match(path) !== null,
     ),
+    maps: createWebMapPlatform({
+      serviceBaseUrl: options.mapServiceBaseUrl,
+      assetBaseUrl: new URL('/', window.location.href).toString(),
+      scheduler: SystemScheduler.instance,
+    }),
+    location: new WebPlatformLocation(),
     push: new WebPushMessaging({ configuredToken: options.pushToken ?? null }),
   };
 }

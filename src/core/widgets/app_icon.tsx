@@ -120,6 +120,16 @@ const ICONS = {
     />
   ),
   bookmark_border: <path d="M6.5 3.5h11v17l-5.5-4-5.5 4v-17z" {...stroke} />,
+  flower: (
+    <>
+      <circle cx="12" cy="9" r="2.2" {...stroke} />
+      <path
+        d="M12 6.8c0-2.4 3.4-2.4 3.4 0 2.4-.6 3.2 2.6.9 3.4 1.5 1.9-.9 4-2.6 2.4-.7 2.1-3.7 2.1-3.4-.1-2 1.4-4-1-2.4-2.6-2.2-.9-1-4 1.2-3.1C9.1 4.4 12 4.4 12 6.8zM12 15v6M12 18.5c-2.5 0-4-1.2-4.5-3M12 19.5c2.2 0 3.6-1 4-2.5"
+        {...stroke}
+        strokeWidth={1.6}
+      />
+    </>
+  ),
 } satisfies Record<string, ReactElement>;
 
 export type AppIconName = keyof typeof ICONS;

@@ -5,6 +5,8 @@ import { ResponsiveBreakpoints } from '@/core/responsive/responsive_breakpoints'
 import { AppThemeScope } from '@/core/theme/app_theme_scope';
 import { ThemeNotifier } from '@/core/theme/theme_notifier';
 import { ImageViewerServicesContext, type ImageViewerServices } from '@/core/widget/image_viewer_services';
+import type { MapPlatform } from '@/platform/map/map_platform';
+import { MapPlatformContext } from '@/core/map/map_platform_context';
 import { AppOverlay } from './overlay/app_overlay';
 import { AppOverlayHost } from './overlay/app_overlay_host';
 
@@ -12,6 +14,8 @@ import { AppOverlayHost } from './overlay/app_overlay_host';
 export interface AppKitServices {
   readonly scheduler: Scheduler;
   readonly imageViewer: ImageViewerServices;
+  /** What maps are drawn with; a page without maps may leave it out. */
+  readonly maps?: MapPlatform;
 }
 
 /**
@@ -34,8 +38,10 @@ export function AppKitRoot({
       <ResponsiveBreakpoints>
         <AppThemeScope notifier={notifier ?? ThemeNotifier.instance}>
           <ImageViewerServicesContext.Provider value={services.imageViewer}>
-            {children}
-            <AppOverlayHost overlay={overlay} isRoot />
+            <MapPlatformContext.Provider value={services.maps ?? null}>
+              {children}
+              <AppOverlayHost overlay={overlay} isRoot />
+            </MapPlatformContext.Provider>
           </ImageViewerServicesContext.Provider>
         </AppThemeScope>
       </ResponsiveBreakpoints>

@@ -18,6 +18,11 @@ import {
   MapboxAccessTokenLoader,
 } from '@/core/services/mapbox_access_token_loader';
 import { SecureStorageService } from '@/core/services/secure_storage_service';
+import { RecordWeatherAirQualityService } from '@/core/widgets/map_controls/weather/record_weather_air_quality_service';
+import {
+  SCREENSHOT_DETECTION_CHANNEL,
+  ScreenshotDetectionBridge,
+} from '@/core/services/screenshot_detection_bridge';
 import { noopStartupServices, type StartupServices } from '@/core/services/startup_services';
 import { defaultImageViewerServices } from '@/core/widget/image_viewer_services';
 import type { AppKitServices } from '@/core/widgets/app_kit_root';
@@ -31,7 +36,8 @@ import {
   WaypointRepository,
   WaypointTypeRepository,
 } from '@/features/activity_recording';
-import { MapConfigController, MapConfigRepository } from '@/features/map_features';
+import { MapConfigController, MapConfigRepository, TileStoreUpkeep } from '@/features/map_features';
+import { AppSettingsController, AppSettingsRepository } from '@/features/setting';
 import { ActivityCategoryCache, OnboardingRepository } from '@/features/onboarding';
 import {
   RecordTrackingActivityCategoryRepository,
@@ -71,6 +77,8 @@ export interface AppDependencies {
   readonly recordTracking: RecordTrackingDependencies;
   /** Limits the offline-routes hint to one showing per launch, for the first launches. */
   readonly offlineRouteShowcase: OfflineRouteShowcaseSession;
+  /** The weather and air-quality card's one service (plain HTTP, no token). */
+  readonly weather: RecordWeatherAirQualityService;
   /** What the root of the interface runs on: navigators, routes, links, back button. */
   readonly root: SorvantaRootServices;
 }
@@ -92,6 +100,9 @@ export function buildAppDependencies(platform: Platform): AppDependencies {
   AnalyticsPrivacySettings.install(new AnalyticsPrivacySettings(preferences));
   MapboxAccessTokenLoader.install(
     new MapboxAccessTokenLoader(new MethodChannel(MAPBOX_ACCESS_TOKEN_CHANNEL, platform.channels)),
+  );
+  ScreenshotDetectionBridge.install(
+    new ScreenshotDetectionBridge(new MethodChannel(SCREENSHOT_DETECTION_CHANNEL, platform.channels)),
   );
   const api = new ApiClient({ inner: platform.http, scheduler });
   ApiClient.install(api);
@@ -119,6 +130,10 @@ export function buildAppDependencies(platform: Platform): AppDependencies {
     new MapConfigRepository({ http: platform.http, preferences, clock, scheduler }),
   );
   MapConfigController.install(mapConfig);
+  AppSettingsController.install(new AppSettingsController(new AppSettingsRepository(preferences)));
+  // Cached map tiles stay within the tile store's quota from the start.
+  const tileStoreUpkeep = new TileStoreUpkeep(() => platform.maps.tileStore, scheduler);
+  void tileStoreUpkeep.ensureTileStoreQuota();
 
   const onboarding = new OnboardingRepository({
     client: api,
@@ -190,15 +205,28 @@ export function buildAppDependencies(platform: Platform): AppDependencies {
     },
     kvStoreInit: () => KvStoreService.init(),
     mapConfigInitialize: () => mapConfig.initialize(),
+    setMapAccessToken: (token) => platform.maps.setAccessToken(token),
+    setTileStoreReadAndUpdate: () => {
+      platform.maps.tileStore.mode = 'readAndUpdate';
+    },
   };
 
   return {
     platform,
     startupServices,
-    kit: { scheduler, imageViewer: defaultImageViewerServices(files) },
+    kit: { scheduler, imageViewer: defaultImageViewerServices(files), maps: platform.maps },
     onboarding,
     recordTracking,
     offlineRouteShowcase,
+    weather: new RecordWeatherAirQualityService({
+      http: platform.http,
+      scheduler,
+      clock,
+      hosts: {
+        forecastHost: AppConfigHolder.instance.openMeteoForecastHost,
+        airQualityHost: AppConfigHolder.instance.openMeteoAirQualityHost,
+      },
+    }),
     root: buildRootServices({
       platform,
       webLinkHosts: AppConfigHolder.instance.webLinkHosts,

@@ -35,3 +35,21 @@ export {
 export { resolvePreferredStyleUrl, resolveMapTilerServiceUrl } from './utils/resolve_preferred_style_url';
 export { resolveConfiguredTerrain } from './utils/resolve_configured_terrain';
 export { findRasterDemSourceIdInStyleJson, findRasterDemSourceIdInStyleMap } from './utils/raster_dem_source';
+export {
+  TileStoreUpkeep,
+  TILE_STORE_QUOTA_BYTES,
+  looksLikeMapboxOfflineStorageFailure,
+} from './services/tile_store_upkeep';
+export { UnifiedMapSceneController } from './controller/unified_map_scene_controller';
+export { SimpleMap, type SimpleMapProps } from './view/simple_map';
+export { simpleMapPixelRatio, simpleMapStyleUri, type OfflineStyleServer } from './view/simple_map_style';
+export { MapyAttributionBadge, isMapyAttributionRequiredFor } from './widgets/mapy_attribution_badge';
+export { MapLayerPickerSheet, type MapLayerPickerSheetProps } from './widgets/map_layer_picker_sheet';
+export {
+  discoveryRank,
+  isRightToLeftText,
+  mapLayerPickerItems,
+  mapLayerPreview,
+  sortMapLayerPickerItems,
+  type MapLayerPickerItem,
+} from './widgets/map_layer_picker_items';

@@ -18,7 +18,7 @@ export function registerRoutes(app: Hono, api: Hono, state: DevState): void {
   registerAuthRoutes(api, state);
   registerDevSessionRoutes(api, state);
   registerAnalyticsRoutes(api, state);
-  registerMapConfigRoutes(api);
+  registerMapConfigRoutes(api, state);
   registerIconRoutes(api, state);
   registerActivitySyncRoutes(api, state);
   registerNearbyWaypointRoutes(api);

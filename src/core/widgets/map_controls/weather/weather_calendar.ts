@@ -1,0 +1,101 @@
+import { toPersianDigits } from '@/core/utils/digits';
+
+/** Weekday names from Monday to Sunday. */
+export const PERSIAN_WEEKDAYS = [
+  'دوشنبه',
+  'سهشنبه',
+  'چهارشنبه',
+  'پنجشنبه',
+  'جمعه',
+  'شنبه',
+  'یکشنبه',
+] as const;
+export const JALALI_MONTHS = [
+  'فروردین',
+  'اردیبهشت',
+  'خرداد',
+  'تیر',
+  'مرداد',
+  'شهریور',
+  'مهر',
+  'آبان',
+  'آذر',
+  'دی',
+  'بهمن',
+  'اسفند',
+] as const;
+
+const MONTH_STARTS = [0, 31, 59, 90, 120, 151, 181, 212, 243, 273, 304, 334];
+const div = (a: number, b: number) => Math.floor(a / b);
+
+/** The common arithmetic conversion of a Gregorian date to the Jalali calendar. */
+export function gregorianToJalali(
+  year: number,
+  month: number,
+  day: number,
+): { year: number; month: number; day: number } {
+  const y2 = month > 2 ? year + 1 : year;
+  let days =
+    355666 +
+    365 * year +
+    div(y2 + 3, 4) -
+    div(y2 + 99, 100) +
+    div(y2 + 399, 400) +
+    day +
+    (MONTH_STARTS[month - 1] ?? 0);
+  let jy = -1595 + 33 * div(days, 12053);
+  days %= 12053;
+  jy += 4 * div(days, 1461);
+  days %= 1461;
+  if (days > 365) {
+    jy += div(days - 1, 365);
+    days = (days - 1) % 365;
+  }
+  return days < 186
+    ? { year: jy, month: 1 + div(days, 31), day: 1 + (days % 31) }
+    : { year: jy, month: 7 + div(days - 186, 30), day: 1 + ((days - 186) % 30) };
+}
+
+/** A forecast time as the service writes it ("2024-06-29T14:00"): its calendar fields, or null. */
+export interface ForecastTime {
+  readonly year: number;
+  readonly month: number;
+  readonly day: number;
+  readonly hour: number;
+  readonly minute: number;
+  /** 1 = Monday … 7 = Sunday. */
+  readonly weekday: number;
+  /** Seconds since 1970 reading the fields as UTC (only differences are used). */
+  readonly seconds: number;
+}
+
+const FORECAST_TIME = /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2}))?)?$/;
+
+export function parseForecastTime(text: string | null | undefined): ForecastTime | null {
+  const m = text ? FORECAST_TIME.exec(text.trim()) : null;
+  if (!m) return null;
+  const [year, month, day, hour, minute, second] = [1, 2, 3, 4, 5, 6].map((i) => Number(m[i] ?? 0)) as [
+    number,
+    number,
+    number,
+    number,
+    number,
+    number,
+  ];
+  if (month < 1 || month > 12 || day < 1 || day > 31 || hour > 23 || minute > 59) return null;
+  const epochMs = Date.UTC(year, month - 1, day, hour, minute, second);
+  const jsDay = new Date(epochMs).getUTCDay();
+  return { year, month, day, hour, minute, weekday: jsDay === 0 ? 7 : jsDay, seconds: epochMs / 1000 };
+}
+
+export function weekdayName(time: ForecastTime): string {
+  return PERSIAN_WEEKDAYS[time.weekday - 1] ?? '';
+}
+
+/** "چهارشنبه، ۱ فروردین"; "امروز" for a missing or unreadable time. */
+export function persianDateLabelFromIso(text: string | null | undefined): string {
+  const time = parseForecastTime(text);
+  if (!time) return 'امروز';
+  const jalali = gregorianToJalali(time.year, time.month, time.day);
+  return `${weekdayName(time)}، ${toPersianDigits(jalali.day)} ${JALALI_MONTHS[jalali.month - 1] ?? ''}`;
+}

@@ -1,0 +1,123 @@
+// @vitest-environment jsdom
+import { act, cleanup, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { createMemoryMapPlatform, type MemoryMapPlatform } from '@/platform/map/map_platform';
+import { AppConfigHolder } from '@/core/config/app_config';
+import { MapPlatformContext } from '@/core/map/map_platform_context';
+import { MapStyleUrls } from '@/features/map_features/config/map_style_urls';
+import { defined } from '../../../../test/support/defined';
+import { SimpleMap, type SimpleMapProps } from './simple_map';
+import { simpleMapPixelRatio, simpleMapStyleUri, type OfflineStyleServer } from './simple_map_style';
+
+let maps: MemoryMapPlatform;
+const camera = { center: { lng: 51.4, lat: 35.8 }, zoom: 11 };
+
+function renderMap(props: Partial<SimpleMapProps> = {}) {
+  const all: SimpleMapProps = {
+    camera,
+    styleUri: 'https://x.org/a.json',
+    onStyleLoaded: () => undefined,
+    ...props,
+  };
+  const view = render(
+    <MapPlatformContext.Provider value={maps}>
+      <SimpleMap {...all} />
+    </MapPlatformContext.Provider>,
+  );
+  return {
+    ...view,
+    rerenderWith: (next: Partial<SimpleMapProps>) =>
+      view.rerender(
+        <MapPlatformContext.Provider value={maps}>
+          <SimpleMap {...all} {...next} />
+        </MapPlatformContext.Provider>,
+      ),
+  };
+}
+
+beforeEach(() => {
+  maps = createMemoryMapPlatform();
+  AppConfigHolder.override({ mapStyleServerUrl: 'https://maps.example.org' });
+});
+
+afterEach(() => {
+  cleanup();
+  AppConfigHolder.reset();
+});
+
+describe('simpleMapStyleUri and simpleMapPixelRatio', () => {
+  it.each<[string, boolean]>([
+    ['', true],
+    ['', false],
+    ['  ', false],
+  ])('the empty style URI %j loads the own outdoor style (resolving: %s)', (uri, resolve) => {
+    expect(simpleMapStyleUri(uri, resolve)).toBe(MapStyleUrls.sorvantaOutdoorStyleUrl);
+  });
+
+  it.each<[number, number, number]>([
+    [3.5, 1.9, 1.9],
+    [3.5, 5, 3],
+    [0.75, 1.9, 1],
+    [2, 0.5, 1],
+  ])('device ratio %d with cap %d renders at %d', (device, cap, expected) => {
+    expect(simpleMapPixelRatio(device, cap)).toBe(expected);
+  });
+});
+
+describe('SimpleMap', () => {
+  it('creates one map, calls the style handler with it, and reloads only for another resolved style', async () => {
+    const loads: unknown[] = [];
+    const { rerenderWith, unmount } = renderMap({
+      onStyleLoaded: (m) => loads.push(m),
+      devicePixelRatio: 3.5,
+    });
+    const map = defined(maps.factory.last);
+    expect(map.options.pixelRatio).toBe(1.9);
+    map.finishInitialStyle();
+    expect(loads).toEqual([map]);
+    rerenderWith({ styleUri: 'https://x.org/a.json' });
+    await act(async () => undefined);
+    expect(map.callsOf('loadStyle')).toEqual([]);
+    rerenderWith({ styleUri: 'https://x.org/b.json' });
+    await act(async () => undefined);
+    expect(map.callsOf('loadStyle').map((c) => c.args[0])).toEqual(['https://x.org/b.json']);
+    expect(loads).toHaveLength(2);
+    expect(maps.factory.made).toHaveLength(1);
+    unmount();
+    expect(map.disposed).toBe(true);
+  });
+
+  it('shows the placeholder with the map icon and makes no map when the offline tile server cannot start', async () => {
+    const server: OfflineStyleServer = {
+      isLocalOfflineStyleUri: (uri) => uri.startsWith('http://127.0.0.1'),
+      ensureStarted: () => Promise.reject(new Error('port taken')),
+    };
+    renderMap({ styleUri: 'http://127.0.0.1:9/style.json', resolveStyleUri: false, offlineServer: server });
+    await act(async () => undefined);
+    const placeholder = screen.getByTestId('simple-map-placeholder');
+    expect(placeholder.dataset.bootstrap).toBe('failed');
+    expect(placeholder.querySelector('svg[data-icon="map"]')).not.toBeNull();
+    expect(maps.factory.made).toHaveLength(0);
+  });
+
+  it('waits for the offline tile server before it makes the map', async () => {
+    let start!: () => void;
+    const server: OfflineStyleServer = {
+      isLocalOfflineStyleUri: () => true,
+      ensureStarted: () => new Promise<void>((resolve) => (start = resolve)),
+    };
+    renderMap({ resolveStyleUri: false, offlineServer: server });
+    expect(maps.factory.made).toHaveLength(0);
+    await act(async () => start());
+    expect(maps.factory.made).toHaveLength(1);
+  });
+
+  it.each<[string, boolean]>([
+    [MapStyleUrls.mapyAerialStyleUri, true],
+    ['https://api.mapy.cz/v1/maptiles/outdoor/256/1/0/0', true],
+    ['mapbox://styles/mapbox/outdoors-v12', false],
+  ])('the attribution badge over %s is shown: %s', (styleUri, shown) => {
+    renderMap({ styleUri });
+    expect(screen.queryByTestId('mapy-attribution') !== null).toBe(shown);
+  });
+});

@@ -1,0 +1,40 @@
+import type { MapFactory } from './map_view';
+import type { TileStore } from './tile_store';
+import { MemoryTileStore } from './tile_store';
+import { RecordingMapFactory } from './recording_map_view';
+
+/** What the program's maps run on: the map maker, the tile store and the map service's access token. */
+export interface MapPlatform {
+  readonly factory: MapFactory;
+  readonly tileStore: TileStore;
+  accessToken(): string;
+  /** Applies the public access token to every later request of the map service. */
+  setAccessToken(token: string): void;
+}
+
+/** Holds the access token the request transform reads. */
+export class MapAccessTokenHolder {
+  private token = '';
+
+  get = (): string => this.token;
+
+  set(token: string): void {
+    this.token = token.trim();
+  }
+}
+
+export interface MemoryMapPlatform extends MapPlatform {
+  readonly factory: RecordingMapFactory;
+  readonly tileStore: MemoryTileStore;
+}
+
+/** Maps for tests: recording maps and a tile store in memory. */
+export function createMemoryMapPlatform(): MemoryMapPlatform {
+  const token = new MapAccessTokenHolder();
+  return {
+    factory: new RecordingMapFactory(),
+    tileStore: new MemoryTileStore(),
+    accessToken: token.get,
+    setAccessToken: (value) => token.set(value),
+  };
+}

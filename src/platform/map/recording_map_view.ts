@@ -1,0 +1,224 @@
+// The map layer's stand-in for tests (Node has no WebGL): keeps the map's state, records every call in order,
+// and lets the test fire the map's events.
+import type {
+  GeoJsonData,
+  LngLat,
+  MapCamera,
+  MapCameraChange,
+  MapEventMap,
+  MapEventName,
+  MapFactory,
+  MapGestures,
+  MapLayerSpec,
+  MapMarker,
+  MapTerrain,
+  MapView,
+  MapViewOptions,
+} from './map_view';
+
+export interface RecordedMapCall {
+  readonly method: string;
+  readonly args: readonly unknown[];
+}
+
+export class RecordingMapView implements MapView {
+  styleUri: string;
+  readonly calls: RecordedMapCall[] = [];
+  readonly sources = new Map<string, { type: string; data?: GeoJsonData; url?: string }>();
+  readonly layers: MapLayerSpec[] = [];
+  readonly markers = new Map<string, LngLat>();
+  terrain: MapTerrain | null = null;
+  gestures: MapGestures = { pan: true, zoom: true, rotate: true, pitch: true };
+  disposed = false;
+  private styleLoaded = false;
+  private current: MapCamera;
+  private readonly listeners = new Map<MapEventName, Set<(value: unknown) => void>>();
+  /** The answer of the next `loadStyle`: null loads, an error fails. */
+  nextStyleFailure: Error | null = null;
+
+  constructor(
+    readonly container: unknown,
+    readonly options: MapViewOptions,
+  ) {
+    this.styleUri = options.styleUri;
+    this.current = {
+      center: options.camera.center,
+      zoom: options.camera.zoom,
+      bearing: options.camera.bearing ?? 0,
+      pitch: options.camera.pitch ?? 0,
+    };
+    if (options.gestures) this.gestures = { ...this.gestures, ...options.gestures };
+  }
+
+  private record(method: string, ...args: unknown[]): void {
+    this.calls.push({ method, args });
+  }
+
+  /** Calls of one method, for assertions. */
+  callsOf(method: string): RecordedMapCall[] {
+    return this.calls.filter((c) => c.method === method);
+  }
+
+  /** Fires an event as the map would. Finishing a style load also marks the style loaded. */
+  emit<E extends MapEventName>(event: E, value: MapEventMap[E]): void {
+    if (event === 'styleLoaded') this.styleLoaded = true;
+    for (const listener of [...(this.listeners.get(event) ?? [])]) listener(value);
+  }
+
+  /** The style given at creation has loaded. */
+  finishInitialStyle(): void {
+    this.emit('styleLoaded', undefined);
+  }
+
+  loadStyle(uri: string): Promise<void> {
+    this.record('loadStyle', uri);
+    this.styleUri = uri;
+    this.styleLoaded = false;
+    this.sources.clear();
+    this.layers.length = 0;
+    const failure = this.nextStyleFailure;
+    this.nextStyleFailure = null;
+    if (failure) return Promise.reject(failure);
+    this.emit('styleLoaded', undefined);
+    return Promise.resolve();
+  }
+
+  isStyleLoaded(): boolean {
+    return this.styleLoaded;
+  }
+
+  styleJson(): string | null {
+    if (!this.styleLoaded) return null;
+    return JSON.stringify({ version: 8, sources: Object.fromEntries(this.sources), layers: this.layers });
+  }
+
+  camera(): MapCamera {
+    return this.current;
+  }
+
+  jumpTo(change: MapCameraChange): void {
+    this.record('jumpTo', change);
+    this.current = { ...this.current, ...change };
+    this.emit('cameraChange', this.current);
+  }
+
+  easeTo(change: MapCameraChange, duration_ms: number): void {
+    this.record('easeTo', change, duration_ms);
+    this.current = { ...this.current, ...change };
+    this.emit('cameraChange', this.current);
+  }
+
+  fitBounds(southWest: LngLat, northEast: LngLat, padding_px: number): void {
+    this.record('fitBounds', southWest, northEast, padding_px);
+    this.current = {
+      ...this.current,
+      center: { lng: (southWest.lng + northEast.lng) / 2, lat: (southWest.lat + northEast.lat) / 2 },
+    };
+  }
+
+  private requireStyle(method: string): void {
+    if (!this.styleLoaded) throw new Error(`${method} before the style has loaded`);
+  }
+
+  addGeoJsonSource(id: string, data: GeoJsonData): void {
+    this.record('addGeoJsonSource', id, data);
+    this.requireStyle('addGeoJsonSource');
+    if (this.sources.has(id)) throw new Error(`Source "${id}" already exists`);
+    this.sources.set(id, { type: 'geojson', data });
+  }
+
+  setGeoJsonData(id: string, data: GeoJsonData): void {
+    this.record('setGeoJsonData', id, data);
+    const source = this.sources.get(id);
+    if (source) this.sources.set(id, { ...source, data });
+  }
+
+  addRasterDemSource(id: string, url: string): void {
+    this.record('addRasterDemSource', id, url);
+    this.requireStyle('addRasterDemSource');
+    this.sources.set(id, { type: 'raster-dem', url });
+  }
+
+  hasSource(id: string): boolean {
+    return this.sources.has(id);
+  }
+
+  removeSource(id: string): void {
+    this.record('removeSource', id);
+    this.sources.delete(id);
+  }
+
+  addLayer(layer: MapLayerSpec, beforeId?: string): void {
+    this.record('addLayer', layer, beforeId);
+    this.requireStyle('addLayer');
+    if (this.hasLayer(layer.id)) throw new Error(`Layer "${layer.id}" already exists`);
+    const at = beforeId === undefined ? -1 : this.layers.findIndex((l) => l.id === beforeId);
+    if (at < 0) this.layers.push(layer);
+    else this.layers.splice(at, 0, layer);
+  }
+
+  hasLayer(id: string): boolean {
+    return this.layers.some((l) => l.id === id);
+  }
+
+  removeLayer(id: string): void {
+    this.record('removeLayer', id);
+    const at = this.layers.findIndex((l) => l.id === id);
+    if (at >= 0) this.layers.splice(at, 1);
+  }
+
+  addMarker(id: string, options: { position: LngLat }): MapMarker {
+    this.record('addMarker', id, options.position);
+    this.markers.set(id, options.position);
+    return {
+      id,
+      setPosition: (position) => {
+        this.record('setMarkerPosition', id, position);
+        this.markers.set(id, position);
+      },
+      remove: () => {
+        this.record('removeMarker', id);
+        this.markers.delete(id);
+      },
+    };
+  }
+
+  setTerrain(terrain: MapTerrain | null): void {
+    this.record('setTerrain', terrain);
+    this.terrain = terrain;
+  }
+
+  setGestures(gestures: Partial<MapGestures>): void {
+    this.record('setGestures', gestures);
+    this.gestures = { ...this.gestures, ...gestures };
+  }
+
+  on<E extends MapEventName>(event: E, listener: (value: MapEventMap[E]) => void): () => void {
+    const set = this.listeners.get(event) ?? new Set();
+    this.listeners.set(event, set);
+    const wrapped = listener as (value: unknown) => void;
+    set.add(wrapped);
+    return () => set.delete(wrapped);
+  }
+
+  dispose(): void {
+    this.record('dispose');
+    this.disposed = true;
+    this.listeners.clear();
+  }
+}
+
+/** Makes recording maps and keeps every one it made. */
+export class RecordingMapFactory implements MapFactory {
+  readonly made: RecordingMapView[] = [];
+
+  create(container: unknown, options: MapViewOptions): RecordingMapView {
+    const view = new RecordingMapView(container, options);
+    this.made.push(view);
+    return view;
+  }
+
+  get last(): RecordingMapView | undefined {
+    return this.made[this.made.length - 1];
+  }
+}
