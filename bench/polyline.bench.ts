@@ -1,5 +1,6 @@
 // Decoding encoded trail routes: linear in the text's length, and large routes decode on a worker so that the
-// UI thread only builds the points. No well-known polyline package is installed here to compare against.
+// UI thread only builds the points. @mapbox/polyline decodes the same texts beside ours for comparison.
+import { createRequire } from 'node:module';
 import { performance } from 'node:perf_hooks';
 import { Worker } from 'node:worker_threads';
 import { decodePolyline, decodePolylinePairs, encodePolyline } from '@/core/utils/polyline';
@@ -68,8 +69,42 @@ async function timeWorker(points: number, runs: number): Promise<{ total_ms: num
   return { total_ms: median(totals), caller_ms: median(callers) };
 }
 
+/** @mapbox/polyline's decoder (it ships no types): [lat, lng] pairs at precision 5. */
+const mapboxDecode = (
+  createRequire(import.meta.url)('@mapbox/polyline') as {
+    decode(text: string, precision?: number): [number, number][];
+  }
+).decode;
+
+/** Median time of ours and of @mapbox/polyline on the same unseen texts, after checking they agree. */
+function timeAgainstPackage(points: number, runs: number): { ours_ms: number; package_ms: number } {
+  const texts = Array.from({ length: runs + 2 }, (_, i) => route(points, 5000 + i));
+  const check = texts[0] ?? '';
+  const ourPoints = decodePolyline(check);
+  const theirPoints = mapboxDecode(check);
+  if (ourPoints.length !== theirPoints.length)
+    throw new Error('the two decoders disagree on the point count');
+  ourPoints.forEach((p, i) => {
+    const [lat, lng] = theirPoints[i] ?? [NaN, NaN];
+    if (Math.abs(p.lat - lat) > 1e-9 || Math.abs(p.lng - lng) > 1e-9)
+      throw new Error(`the decoders disagree at ${i}`);
+  });
+  mapboxDecode(texts[1] ?? '');
+  const ours: number[] = [];
+  const theirs: number[] = [];
+  for (let i = 2; i < texts.length; i++) {
+    const text = texts[i] ?? '';
+    let start = performance.now();
+    decodePolyline(text);
+    ours.push(performance.now() - start);
+    start = performance.now();
+    mapboxDecode(text);
+    theirs.push(performance.now() - start);
+  }
+  return { ours_ms: median(ours), package_ms: median(theirs) };
+}
+
 export async function run(): Promise<void> {
-  console.log('polyline package for comparison: none installed (the figures stand alone)');
   const sizes = [12_500, 25_000, 50_000, 100_000, 200_000];
   const perPoint: number[] = [];
   for (const points of sizes) {
@@ -79,6 +114,10 @@ export async function run(): Promise<void> {
   }
   console.log(
     `ns per point from ${sizes[0]} to ${sizes[sizes.length - 1]} points: ${perPoint.map((v) => v.toFixed(0)).join(', ')} (flat means linear)`,
+  );
+  const side = timeAgainstPackage(50_000, 9);
+  console.log(
+    `decode 50,000 points, same texts: ours ${side.ours_ms.toFixed(2)} ms, @mapbox/polyline ${side.package_ms.toFixed(2)} ms (${(side.package_ms / side.ours_ms).toFixed(2)}× ours)`,
   );
   const worker = await timeWorker(50_000, 7);
   console.log(
