@@ -67,3 +67,56 @@ describe('decodePolylineAsync', () => {
     expect(calls).toBe(1);
   });
 });
+
+describe('decodePolylinePairs on any text', () => {
+  /** The plain arithmetic decoder, without the 32-bit shortcut, as the reference. */
+  function reference(encoded: string): number[] {
+    const out: number[] = [];
+    let index = 0;
+    let lat = 0;
+    let lng = 0;
+    const read = () => {
+      let result = 0;
+      let shift = 0;
+      for (;;) {
+        const b = encoded.charCodeAt(index++) - 63;
+        result += (b & 31) * 2 ** shift;
+        shift += 5;
+        if (b < 32) break;
+      }
+      return result % 2 === 1 ? -(result + 1) / 2 : result / 2;
+    };
+    while (index < encoded.length) {
+      lat += read();
+      lng += read();
+      out.push(lat / 100000, lng / 100000);
+    }
+    return out;
+  }
+
+  it('gives what plain arithmetic gives, for real routes and for long and hostile values', () => {
+    let seed = 7;
+    const random = () => (seed = (seed * 1103515245 + 12345) % 2147483648) / 2147483648;
+    const texts = [
+      encodePolyline([
+        { lat: -90, lng: -180 },
+        { lat: 90, lng: 180 },
+        { lat: -89.99999, lng: 179.99999 },
+      ]),
+      // Values of 7 and 8 characters reach past 32 bits.
+      '~~~~~~?~~~~~~~?',
+      '_______?_______?',
+    ];
+    for (let t = 0; t < 200; t++) {
+      let text = '';
+      const values = 2 * (1 + Math.floor(random() * 6));
+      for (let v = 0; v < values; v++) {
+        const continuations = Math.floor(random() * 8);
+        for (let c = 0; c < continuations; c++) text += String.fromCharCode(95 + Math.floor(random() * 32));
+        text += String.fromCharCode(63 + Math.floor(random() * 32));
+      }
+      texts.push(text);
+    }
+    for (const text of texts) expect(Array.from(decodePolylinePairs(text))).toEqual(reference(text));
+  });
+});

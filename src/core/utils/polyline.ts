@@ -26,10 +26,12 @@ export function decodePolylinePairs(encoded: string): Float64Array {
     for (;;) {
       if (index >= length) throw new RangeError(`Encoded polyline ends inside a value at ${index}`);
       const b = encoded.charCodeAt(index++) - 63;
-      result += (b & 31) * 2 ** shift;
+      // Shifts below 30 stay inside a 32-bit integer; longer values (never real coordinates) take the slow path.
+      result += shift < 30 ? (b & 31) << shift : (b & 31) * 2 ** shift;
       shift += 5;
       if (b < 32) break;
     }
+    if (result < 0x80000000) return result & 1 ? ~(result >>> 1) : result >>> 1;
     return result % 2 === 1 ? -(result + 1) / 2 : result / 2;
   };
   while (index < length) {
