@@ -68,7 +68,9 @@ describe('the app shell', () => {
       ['پروفایل', '/profile'],
     ] as const) {
       await tab(page, label).click();
-      await showing(page, screen);
+      if (screen === '/record')
+        await page.locator('[data-testid="record-tracking-screen"]:visible').waitFor({ timeout: 20_000 });
+      else await showing(page, screen);
     }
 
     // A page pushed inside the profile tab stays there while another tab is shown.

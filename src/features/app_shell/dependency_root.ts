@@ -232,6 +232,10 @@ export function buildAppDependencies(platform: Platform): AppDependencies {
       webLinkHosts: AppConfigHolder.instance.webLinkHosts,
       forceTestingFirstTime: () => showcase.forceTestingFirstTime(),
       notifications: { permissions: push.permissions, registrar: push.registrar },
+      recordTracking: {
+        createController: recordTracking.createController,
+        loadCategories: () => recordTracking.categories.fetchCategories(),
+      },
     }),
   };
 }

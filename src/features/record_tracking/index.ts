@@ -192,3 +192,8 @@ export type {
 } from './controller/record_tracking_enums';
 export { RecordSessionOperationGate } from './controller/record_session_operation_gate';
 export { RecordTrackingTexts } from './controller/record_tracking_texts';
+export {
+  RecordTrackingScreen,
+  recordingElapsedMs,
+  type RecordTrackingScreenProps,
+} from './view/record_tracking_screen';

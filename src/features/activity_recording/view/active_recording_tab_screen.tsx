@@ -16,10 +16,13 @@ export interface ActiveRecordingTabScreenProps {
   readonly lifecycle: AppLifecycle;
   /** Runs a callback after the next frame is drawn. */
   readonly afterFrame: (callback: () => void) => void;
+  /** Builds the recording screen; without one the tab shows where it would open. */
+  readonly recordingScreen?: () => ReactElement;
 }
 
 // The recording and navigation screens are later work; until then the tab shows where they would open.
-function RecordingScreenStandIn({ forced }: { forced: boolean }) {
+function RecordingScreenStandIn({ forced, screen }: { forced: boolean; screen?: () => ReactElement }) {
+  if (screen) return screen();
   return (
     <PlaceholderScreen
       title="ثبت ترک"
@@ -56,7 +59,12 @@ const centred = {
  * when the app returns to the foreground, and shows the recording, the navigation, or its own loading, error
  * or conflict view. Late answers of superseded resolutions are dropped.
  */
-export function ActiveRecordingTabScreen({ resolve, lifecycle, afterFrame }: ActiveRecordingTabScreenProps) {
+export function ActiveRecordingTabScreen({
+  resolve,
+  lifecycle,
+  afterFrame,
+  recordingScreen,
+}: ActiveRecordingTabScreenProps) {
   const { theme } = useAppTheme();
   const scheme = theme.colorScheme;
   const [session, setSession] = useState<ActiveRecordingSession | null>(null);
@@ -128,13 +136,14 @@ export function ActiveRecordingTabScreen({ resolve, lifecycle, afterFrame }: Act
     (session?.type === 'recordNavigation' && session.navigationArgs !== null);
   useEffect(() => {
     // While a stand-in takes the tab's place, the tab bar stays so that the tab can be left.
-    if (showsStandIn) MainTabNotifiers.instance.trackingSheetCollapsedNotifier.value = false;
-  }, [showsStandIn]);
+    if (showsStandIn && !recordingScreen)
+      MainTabNotifiers.instance.trackingSheetCollapsedNotifier.value = false;
+  }, [showsStandIn, recordingScreen]);
 
   if (forced) return forced;
   if (session) {
     if (session.type === 'none' || session.type === 'recordTracking')
-      return <RecordingScreenStandIn forced={false} />;
+      return <RecordingScreenStandIn forced={false} screen={recordingScreen} />;
     if (session.type === 'recordNavigation' && session.navigationArgs)
       return <NavigationScreenStandIn args={session.navigationArgs} keyPrefix="record_navigation_" />;
     if (session.type === 'conflict') {
@@ -144,7 +153,10 @@ export function ActiveRecordingTabScreen({ resolve, lifecycle, afterFrame }: Act
           <AppIcon name="warning_amber" size={48} color={toCss(scheme.error)} />
           <strong>{Texts.conflictTitle}</strong>
           <p>{session.message ?? Texts.conflictDefault}</p>
-          <button type="button" onClick={() => setForced(<RecordingScreenStandIn forced />)}>
+          <button
+            type="button"
+            onClick={() => setForced(<RecordingScreenStandIn forced screen={recordingScreen} />)}
+          >
             {Texts.continueRecording}
           </button>
           {args && (

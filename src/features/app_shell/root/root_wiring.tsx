@@ -13,6 +13,11 @@ import { showAppSnackBar } from '@/core/widgets/app_snack_bar/show_app_snack_bar
 import { MethodChannel } from '@/platform/method_channel/method_channel';
 import type { Platform } from '@/platform/platform';
 import { ActiveRecordingTabScreen, type ActiveRecordingSessionResolver } from '@/features/activity_recording';
+import {
+  RecordTrackingScreen,
+  type RecordActivityCategory,
+  type RecordTrackingController,
+} from '@/features/record_tracking';
 import { ExploreScreenProviders } from '@/features/explore';
 import { HomeScreen, HomeSheetController } from '@/features/home';
 import { LiveLocationShareViewerScreen } from '@/features/live_location_share';
@@ -52,13 +57,18 @@ export interface RootWiringOptions {
     readonly permissions: AppPermissionService;
     readonly registrar: FcmDeviceTokenRegistrar;
   };
+  /** What the record tab's recording screen runs on; without it the tab shows where the screen would open. */
+  readonly recordTracking?: {
+    readonly createController: () => RecordTrackingController;
+    readonly loadCategories: () => Promise<readonly RecordActivityCategory[]>;
+  };
 }
 
 const segment = (id: string) => encodeURIComponent(id);
 
 /** Builds what the root of the interface runs on, over the process's platform and services. */
 export function buildRootServices(options: RootWiringOptions): SorvantaRootServices {
-  const { platform } = options;
+  const { platform, recordTracking } = options;
   const notifiers = MainTabNotifiers.instance;
   const session = new SecureStorageService();
   const logger = () => BlackBoxLogger.instance;
@@ -123,6 +133,17 @@ export function buildRootServices(options: RootWiringOptions): SorvantaRootServi
                 resolve={() => activeRecording().resolve()}
                 lifecycle={platform.lifecycle}
                 afterFrame={(callback) => platform.frames.requestFrame(() => callback())}
+                recordingScreen={
+                  recordTracking &&
+                  (() => (
+                    <RecordTrackingScreen
+                      createController={recordTracking.createController}
+                      loadCategories={recordTracking.loadCategories}
+                      clock={platform.clock}
+                      scheduler={platform.scheduler}
+                    />
+                  ))
+                }
               />
             )),
           ],

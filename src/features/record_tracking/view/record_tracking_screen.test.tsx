@@ -1,0 +1,89 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { createMemoryMapPlatform } from '@/platform/map/map_platform';
+import { AppConfigHolder } from '@/core/config/app_config';
+import { MapPlatformContext } from '@/core/map/map_platform_context';
+import { MainTabNotifiers } from '@/core/navigation/main_tab_notifier';
+import { MapConfigController, MapConfigRepository } from '@/features/map_features';
+import { createRecordingRig, HIKING, type RecordingRig } from '../../../../test/support/recording_rig';
+import { RecordTrackingScreen } from './record_tracking_screen';
+
+let rig: RecordingRig;
+
+beforeEach(() => {
+  rig = createRecordingRig();
+  AppConfigHolder.override({ mapStyleServerUrl: 'https://maps.example.org' });
+  const { http, preferences, clock, scheduler } = rig.platform;
+  MapConfigController.install(
+    new MapConfigController(new MapConfigRepository({ http, preferences, clock, scheduler })),
+  );
+});
+
+afterEach(async () => {
+  cleanup();
+  MapConfigController.reset();
+  rig.controller.close();
+  await (await rig.harness.service.db()).close();
+});
+
+async function settle() {
+  await act(async () => {
+    await rig.settle();
+  });
+}
+
+async function renderScreen() {
+  render(
+    <MapPlatformContext.Provider value={createMemoryMapPlatform()}>
+      <RecordTrackingScreen
+        createController={() => rig.controller}
+        loadCategories={() => Promise.resolve([HIKING])}
+        clock={rig.platform.clock}
+        scheduler={rig.platform.scheduler}
+      />
+    </MapPlatformContext.Provider>,
+  );
+  await settle();
+}
+
+const text = (id: string) => screen.getByTestId(id).textContent;
+
+describe('the recording screen', () => {
+  it('sets up with zeroed metrics and keeps the tab bar until a recording runs', async () => {
+    await renderScreen();
+    expect(text('record-metric-duration')).toBe('۰:۰۰');
+    expect(text('record-metric-distance')).toBe('۰.۰۰ ک.م');
+    expect(text('record-metric-pace')).toBe('۰:۰۰ /ک.م');
+    expect(screen.getByTestId('record-start').textContent).toBe('شروع');
+    expect(MainTabNotifiers.instance.trackingSheetCollapsedNotifier.value).toBe(false);
+  });
+
+  it('starts, shows the distance and time grow in Persian digits, stops and saves', async () => {
+    await renderScreen();
+    fireEvent.change(screen.getByTestId('record-activity'), { target: { value: HIKING.id } });
+    await settle();
+    fireEvent.click(screen.getByTestId('record-start'));
+    await settle();
+    expect(screen.getByTestId('record-tracking-screen').dataset.viewMode).toBe('recording');
+    expect(MainTabNotifiers.instance.trackingSheetCollapsedNotifier.value).toBe(true);
+
+    await act(async () => {
+      await rig.walk(0, 120);
+    });
+    await settle();
+    const distance = text('record-metric-distance') ?? '';
+    expect(distance).toMatch(/^[۰-۹]+\.[۰-۹]{2} ک\.م$/);
+    expect(distance).not.toBe('۰.۰۰ ک.م');
+    expect(text('record-metric-duration')).not.toBe('۰:۰۰');
+    expect(screen.getByTestId('record-tracking-map').dataset.routePoints).not.toBe('0');
+
+    fireEvent.click(screen.getByTestId('record-stop'));
+    await settle();
+    await settle();
+    const state = rig.controller.state;
+    expect(state.viewMode).toBe('finished');
+    expect(state.finishedSummary?.totalPoints).toBe(120);
+    expect(screen.getByTestId('record-start')).toBeTruthy();
+  });
+});
