@@ -56,15 +56,14 @@ export function RecordTrackingScreen({
 
   useEffect(() => {
     let live = true;
-    void controller.dispatch({ type: 'initialized' });
-    loadCategories().then(
-      (categories) => {
-        if (live) void controller.dispatch({ type: 'categoriesLoaded', categories, errorMessage: null });
-      },
-      () => {
-        if (live) void controller.dispatch({ type: 'categoriesLoaded', categories: [], errorMessage: null });
-      },
-    );
+    // The controller decides whether a start is allowed when it has initialised, so the categories go first.
+    const loaded = (categories: readonly RecordActivityCategory[]) => {
+      if (!live) return;
+      void controller.dispatch({ type: 'categoriesLoaded', categories, errorMessage: null }).then(() => {
+        if (live) void controller.dispatch({ type: 'initialized' });
+      });
+    };
+    loadCategories().then(loaded, () => loaded([]));
     return () => {
       live = false;
       controller.close();
@@ -95,6 +94,8 @@ export function RecordTrackingScreen({
       data-testid="record-tracking-screen"
       data-view-mode={state.viewMode}
       data-recorded-points={state.recordedPointCount}
+      data-session-id={state.recordingSessionId ?? undefined}
+      data-finished-track={state.finishedSummary?.trackId}
       style={{ position: 'absolute', inset: 0, overflow: 'hidden' }}
     >
       <RecordTrackingRouteMap routePoints={state.routePoints} currentPoint={state.currentPoint} />
@@ -105,6 +106,7 @@ export function RecordTrackingScreen({
           position: 'absolute',
           insetInline: 0,
           bottom: 0,
+          zIndex: 2,
           padding: 16,
           borderRadius: '20px 20px 0 0',
           background: 'var(--app-surface, #fff)',
