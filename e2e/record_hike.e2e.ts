@@ -1,0 +1,123 @@
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { launchBrowser, openPage } from './support/browser';
+
+// A recording as a person makes one: signed in, on the record tab, an activity chosen, started, positions
+// arriving from the browser's geolocation, stopped; the saved summary and GPX file must agree with the walk.
+
+const OFFROAD = '3f6d2c1a-8b4e-4f0a-9c21-5d7e8f901a06';
+const FIXES = 320;
+const STEP_M = 10;
+const M_PER_DEG_LAT = 111_195;
+const START = { latitude: 35.7, longitude: 51.4 };
+
+const started = (page: Page) =>
+  page.waitForFunction(() => document.documentElement.dataset.startup === 'done', null, { timeout: 60_000 });
+
+async function signIn(page: Page): Promise<void> {
+  await page.evaluate(async (apiUrl) => {
+    // Built from text so that the test runner does not rewrite the page's own import().
+    // eslint-disable-next-line @typescript-eslint/no-explicit-any -- the page's modules are untyped here
+    const load = new Function('path', 'return import(path)') as (path: string) => Promise<any>;
+    const { SecureStorageService } = await load('/src/core/services/secure_storage_service.ts');
+    const session = (await (await fetch(`${apiUrl}dev/session`, { method: 'POST' })).json()) as {
+      access_token: string;
+      refresh_token: string;
+      user_id: string;
+    };
+    await new SecureStorageService().saveTokens(session.access_token, session.refresh_token, session.user_id);
+  }, inject('apiUrl'));
+}
+
+function haversine(a: typeof START, b: typeof START): number {
+  const r = 6_371_000;
+  const rad = Math.PI / 180;
+  const dLat = (b.latitude - a.latitude) * rad;
+  const dLon = (b.longitude - a.longitude) * rad;
+  const h =
+    Math.sin(dLat / 2) ** 2 +
+    Math.cos(a.latitude * rad) * Math.cos(b.latitude * rad) * Math.sin(dLon / 2) ** 2;
+  return 2 * r * Math.asin(Math.sqrt(h));
+}
+
+const fix = (i: number) => ({
+  latitude: START.latitude + (i * STEP_M) / M_PER_DEG_LAT,
+  longitude: START.longitude,
+});
+
+describe('recording a hike in the browser', () => {
+  let browser: Browser;
+
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  it('starts, grows the distance on screen, stops and saves a summary and GPX file that match', async () => {
+    const { page, context } = await openPage(browser);
+    await context.grantPermissions(['geolocation']);
+    await context.setGeolocation({ ...fix(0), accuracy: 5 });
+    await page.goto(inject('appUrl'));
+    await started(page);
+    await signIn(page);
+    await page.reload();
+    await started(page);
+
+    await page.getByRole('button', { name: 'ثبت ترک', exact: true }).first().click();
+    const screen = page.locator('[data-testid="record-tracking-screen"]:visible');
+    await screen.waitFor({ timeout: 20_000 });
+    const distance = page.locator('[data-testid="record-metric-distance"]:visible');
+    expect(await distance.textContent()).toBe('۰.۰۰ ک.م');
+    await page.locator('[data-testid="record-activity"]:visible').selectOption(OFFROAD);
+    await page.screenshot({ path: '.e2e-artifacts/record_hike_before_start.png' });
+    await page.locator('[data-testid="record-start"]:visible').click();
+    await page.locator('[data-testid="record-tracking-screen"][data-view-mode="recording"]').waitFor();
+
+    for (let i = 0; i < FIXES; i++) {
+      await context.setGeolocation({ ...fix(i), accuracy: 5 });
+      await page.waitForTimeout(350);
+      if (i === FIXES / 2) {
+        expect(await distance.textContent()).not.toBe('۰.۰۰ ک.م');
+        await page.screenshot({ path: '.e2e-artifacts/record_hike_recording.png' });
+      }
+    }
+    await expect
+      .poll(async () => Number(await screen.getAttribute('data-recorded-points')), { timeout: 10_000 })
+      .toBeGreaterThanOrEqual(300);
+    const accepted = Number(await screen.getAttribute('data-recorded-points'));
+    const sessionId = (await screen.getAttribute('data-session-id')) ?? '';
+
+    await page.locator('[data-testid="record-stop"]:visible').click();
+    await page.locator(`[data-finished-track="${sessionId}"]`).waitFor({ timeout: 30_000 });
+    await page.screenshot({ path: '.e2e-artifacts/record_hike_after_stop.png' });
+
+    const stored = await page.evaluate(async (trackId) => {
+      // eslint-disable-next-line @typescript-eslint/no-explicit-any -- the page's modules are untyped here
+      const load = new Function('path', 'return import(path)') as (path: string) => Promise<any>;
+      const ar = await load('/src/features/activity_recording/index.ts');
+      const summary = await new ar.TrackSummaryRepository().findByTrackId(trackId);
+      const decoded = (await ar.GpxParser.instance.loadAndDecode(summary.gpxPath)) as Array<{
+        lat: number;
+        lng: number;
+      }>;
+      return {
+        totalPoints: summary.totalPoints as number,
+        totalDistance: summary.totalDistance as number,
+        decoded: decoded.map((p) => ({ latitude: p.lat, longitude: p.lng })),
+      };
+    }, sessionId);
+
+    expect(stored.totalPoints).toBe(accepted);
+    expect(stored.decoded.length).toBe(accepted);
+    let own = 0;
+    for (let i = 1; i < stored.decoded.length; i++)
+      own += haversine(stored.decoded[i - 1]!, stored.decoded[i]!);
+    expect(Math.abs(stored.totalDistance - own) / own).toBeLessThan(0.01);
+    // Every fix but a few at the start (while the first fix settles) is in the track.
+    expect(own).toBeGreaterThan(haversine(fix(0), fix(FIXES - 1)) * 0.95);
+    await context.close();
+  }, 300_000);
+});
