@@ -21,7 +21,7 @@ export type MapCameraChange = Partial<MapCamera>;
 /** A GeoJSON object (a feature, a feature collection or a geometry). */
 export type GeoJsonData = Readonly<{ type: string } & Record<string, unknown>>;
 
-/** A style layer in the style specification's form (`id`, `type`, `source`, `paint`, `layout`, ...). */
+/** A style layer as a map style document writes it (`id`, `type`, `source`, `paint`, `layout`, ...). */
 export type MapLayerSpec = Readonly<{ id: string; type: string } & Record<string, unknown>>;
 
 /** The map's events and what each hands its listener. */
