@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, openPage } from './support/browser';
+import { signIn } from './support/session';
 
 // The app as a person meets it: signed out, then signed in, walking the tabs, the back button, a link typed
 // into the address bar and a reload.
@@ -16,21 +17,6 @@ const visibleScreens = (page: Page) =>
 
 async function showing(page: Page, screen: string): Promise<void> {
   await page.locator(`[data-placeholder="${screen}"]:visible`).first().waitFor({ timeout: 20_000 });
-}
-
-async function signIn(page: Page): Promise<void> {
-  await page.evaluate(async (apiUrl) => {
-    // Built from text so that the test runner does not rewrite the page's own import().
-    // eslint-disable-next-line @typescript-eslint/no-explicit-any -- the page's modules are untyped here
-    const load = new Function('path', 'return import(path)') as (path: string) => Promise<any>;
-    const { SecureStorageService } = await load('/src/core/services/secure_storage_service.ts');
-    const session = (await (await fetch(`${apiUrl}dev/session`, { method: 'POST' })).json()) as {
-      access_token: string;
-      refresh_token: string;
-      user_id: string;
-    };
-    await new SecureStorageService().saveTokens(session.access_token, session.refresh_token, session.user_id);
-  }, inject('apiUrl'));
 }
 
 const tab = (page: Page, label: string) => page.getByRole('button', { name: label, exact: true }).first();

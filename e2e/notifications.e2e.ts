@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, openPage } from './support/browser';
+import { signIn } from './support/session';
 
 // The notifications feature as a signed-in person meets it: the bell on home with its badge, the list with its
 // pages, marking read by opening, by tapping one and all at once, and a tap opening what it is about.
@@ -11,22 +12,6 @@ const persian = (n: number) => String(n).replace(/\d/g, (d) => PERSIAN[Number(d)
 
 const started = (page: Page) =>
   page.waitForFunction(() => document.documentElement.dataset.startup === 'done', null, { timeout: 60_000 });
-
-async function signIn(page: Page): Promise<string> {
-  return page.evaluate(async (apiUrl) => {
-    // Built from text so that the test runner does not rewrite the page's own import().
-    // eslint-disable-next-line @typescript-eslint/no-explicit-any -- the page's modules are untyped here
-    const load = new Function('path', 'return import(path)') as (path: string) => Promise<any>;
-    const { SecureStorageService } = await load('/src/core/services/secure_storage_service.ts');
-    const session = (await (await fetch(`${apiUrl}dev/session`, { method: 'POST' })).json()) as {
-      access_token: string;
-      refresh_token: string;
-      user_id: string;
-    };
-    await new SecureStorageService().saveTokens(session.access_token, session.refresh_token, session.user_id);
-    return session.access_token;
-  }, inject('apiUrl'));
-}
 
 async function api(path: string, token: string, init: RequestInit = {}): Promise<unknown> {
   const response = await fetch(`${inject('apiUrl')}${path}`, {

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, openPage } from './support/browser';
+import { signIn } from './support/session';
 
 // A recording as a person makes one: signed in, on the record tab, an activity chosen, started, positions
 // arriving from the browser's geolocation, stopped; the saved summary and GPX file must agree with the walk.
@@ -13,21 +14,6 @@ const START = { latitude: 35.7, longitude: 51.4 };
 
 const started = (page: Page) =>
   page.waitForFunction(() => document.documentElement.dataset.startup === 'done', null, { timeout: 60_000 });
-
-async function signIn(page: Page): Promise<void> {
-  await page.evaluate(async (apiUrl) => {
-    // Built from text so that the test runner does not rewrite the page's own import().
-    // eslint-disable-next-line @typescript-eslint/no-explicit-any -- the page's modules are untyped here
-    const load = new Function('path', 'return import(path)') as (path: string) => Promise<any>;
-    const { SecureStorageService } = await load('/src/core/services/secure_storage_service.ts');
-    const session = (await (await fetch(`${apiUrl}dev/session`, { method: 'POST' })).json()) as {
-      access_token: string;
-      refresh_token: string;
-      user_id: string;
-    };
-    await new SecureStorageService().saveTokens(session.access_token, session.refresh_token, session.user_id);
-  }, inject('apiUrl'));
-}
 
 function haversine(a: typeof START, b: typeof START): number {
   const r = 6_371_000;

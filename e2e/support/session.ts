@@ -1,0 +1,22 @@
+import { inject } from 'vitest';
+import type { Page } from 'playwright-core';
+
+/**
+ * Signs the page in as a fresh session of a seeded user of the development API, stored through the page's own
+ * session store (the page must have started once). Gives the access token.
+ */
+export async function signIn(page: Page): Promise<string> {
+  return page.evaluate(async (apiUrl) => {
+    // Built from text so that the test runner does not rewrite the page's own import().
+    // eslint-disable-next-line @typescript-eslint/no-explicit-any -- the page's modules are untyped here
+    const load = new Function('path', 'return import(path)') as (path: string) => Promise<any>;
+    const { SecureStorageService } = await load('/src/core/services/secure_storage_service.ts');
+    const session = (await (await fetch(`${apiUrl}dev/session`, { method: 'POST' })).json()) as {
+      access_token: string;
+      refresh_token: string;
+      user_id: string;
+    };
+    await new SecureStorageService().saveTokens(session.access_token, session.refresh_token, session.user_id);
+    return session.access_token;
+  }, inject('apiUrl'));
+}
