@@ -114,3 +114,4 @@ export {
   type ReconcilerNavigationMetadata,
   type ReconcilerNavigationSide,
 } from './models/location_engine_reconciliation_result';
+export { parseWaypointTypesReply, usableWaypointTypes } from './repository/waypoint_type_reply';

@@ -1,17 +1,14 @@
 import { ApiConstants } from '@/core/constants/api_constants';
 import { BlackBoxLogger } from '@/core/debug/black_box/black_box_logger';
 import type { HttpClient } from '@/platform/http/http_client';
-import { isPlainMap } from '@/core/utils/plain_map';
 import { UnsafePathSegmentError } from '@/core/utils/path_segment';
 import { joinPath, type FileSystem } from '@/platform/files/file_system';
-import { WaypointType } from '@/features/activity_recording/models/waypoint_type';
+import type { WaypointType } from '@/features/activity_recording/models/waypoint_type';
 import { WaypointTypeCacheFiles } from '@/features/activity_recording/services/waypoint_type_cache_files';
+import { parseWaypointTypesReply, usableWaypointTypes } from './waypoint_type_reply';
 import { WaypointTypeRepositoryException } from './waypoint_type_repository_exception';
 
 const CONNECTION_FAILED = 'خطا در اتصال به سرور';
-const EMPTY_REPLY = 'پاسخ نامعتبر از سرور waypoint';
-const NOT_A_LIST = 'ساختار پاسخ waypoint نامعتبر است';
-const NO_USABLE_TYPE = 'نوع معتبری یافت نشد';
 const PROCESSING_FAILED = 'خطا در پردازش نوعهای waypoint';
 
 function requestFailed(status: number): string {
@@ -55,7 +52,7 @@ export class WaypointTypeRepository {
     if (status < 200 || status > 299) throw new WaypointTypeRepositoryException(requestFailed(status));
 
     try {
-      const types = await this._ensureLocalIcons(parseReply(body));
+      const types = await this._ensureLocalIcons(parseWaypointTypesReply(body));
       void this._persist(types);
       this.cache = types;
       return Object.freeze([...types]);
@@ -96,7 +93,7 @@ export class WaypointTypeRepository {
       if (text.trim() === '') return null;
       const json: unknown = JSON.parse(text);
       if (!Array.isArray(json)) return null;
-      const types = usableTypes(json);
+      const types = usableWaypointTypes(json);
       return types.length > 0 ? types : null;
     } catch {
       return null; // an unreadable list file counts as none: the list is fetched again
@@ -170,21 +167,4 @@ export class WaypointTypeRepository {
       return false;
     }
   }
-}
-
-/** The usable types of a server reply; fails with the messages of a malformed reply. */
-function parseReply(body: string): WaypointType[] {
-  if (body.trim() === '') throw new WaypointTypeRepositoryException(EMPTY_REPLY);
-  const json: unknown = JSON.parse(body);
-  if (!Array.isArray(json)) throw new WaypointTypeRepositoryException(NOT_A_LIST);
-  const types = usableTypes(json);
-  if (types.length === 0) throw new WaypointTypeRepositoryException(NO_USABLE_TYPE);
-  return types;
-}
-
-function usableTypes(items: readonly unknown[]): WaypointType[] {
-  return items
-    .filter(isPlainMap)
-    .map((item) => WaypointType.fromJson(item))
-    .filter((type) => type.isUsable);
 }

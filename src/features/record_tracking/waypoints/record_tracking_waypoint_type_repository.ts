@@ -9,6 +9,8 @@ import {
   WaypointType,
   WaypointTypeCacheFiles,
   WaypointTypeRepositoryException,
+  parseWaypointTypesReply,
+  usableWaypointTypes,
 } from '@/features/activity_recording';
 import { isHttpUrl, isInsideIconFolder, isWholeIconFile, usableIconSource } from './waypoint_icon_integrity';
 
@@ -25,9 +27,6 @@ export const WAYPOINT_TYPES_MAX_AGE_MS = 24 * 60 * 60 * 1000;
 export const WAYPOINT_TYPES_FETCHED_FILE = 'waypoint_types.fetched.json';
 
 const CONNECTION_FAILED = 'خطا در اتصال به سرور';
-const EMPTY_REPLY = 'پاسخ نامعتبر از سرور waypoint';
-const NOT_A_LIST = 'ساختار پاسخ waypoint نامعتبر است';
-const NO_USABLE_TYPE = 'نوع معتبری یافت نشد';
 const PROCESSING_FAILED = 'خطا در پردازش نوعهای waypoint';
 
 export interface RecordTrackingWaypointTypeRepositoryOptions {
@@ -127,7 +126,7 @@ export class RecordTrackingWaypointTypeRepository {
       throw new WaypointTypeRepositoryException(`دریافت نوعهای waypoint ناموفق بود (${status})`);
     let types: WaypointType[];
     try {
-      types = parseReply(body);
+      types = parseWaypointTypesReply(body);
     } catch (error) {
       if (error instanceof WaypointTypeRepositoryException) throw error;
       throw new WaypointTypeRepositoryException(PROCESSING_FAILED, { cause: error });
@@ -167,7 +166,7 @@ export class RecordTrackingWaypointTypeRepository {
       const json: unknown = JSON.parse(text);
       if (!Array.isArray(json)) return null;
       // A stored icon path outside the icon folder is not this cache's: it is dropped, never read.
-      const types = usableTypes(json).map((type) =>
+      const types = usableWaypointTypes(json).map((type) =>
         type.localIconPath === undefined || isInsideIconFolder(type.localIconPath, folder)
           ? type
           : new WaypointType(type.id, type.name, type.iconUrl),
@@ -286,20 +285,4 @@ function iconPathOf(folder: string, type: WaypointType): string | null {
   } catch {
     return null;
   }
-}
-
-function parseReply(body: string): WaypointType[] {
-  if (body.trim() === '') throw new WaypointTypeRepositoryException(EMPTY_REPLY);
-  const json: unknown = JSON.parse(body);
-  if (!Array.isArray(json)) throw new WaypointTypeRepositoryException(NOT_A_LIST);
-  const types = usableTypes(json);
-  if (types.length === 0) throw new WaypointTypeRepositoryException(NO_USABLE_TYPE);
-  return types;
-}
-
-function usableTypes(items: readonly unknown[]): WaypointType[] {
-  return items
-    .filter(isPlainMap)
-    .map((item) => WaypointType.fromJson(item))
-    .filter((type) => type.isUsable);
 }
