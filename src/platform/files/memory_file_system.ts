@@ -13,6 +13,11 @@ import {
 interface MemoryFile {
   bytes: Uint8Array;
   modifiedMs: number;
+  /**
+   * Room the file grows into by appends: `bytes` is its start. Appends write after the content instead
+   * of copying the whole file each time.
+   */
+  room?: Uint8Array;
 }
 
 type Op = 'read' | 'write' | 'append' | 'rename' | 'copy' | 'delete' | 'list' | 'stat';
@@ -126,12 +131,28 @@ export class MemoryFileSystem implements FileSystem {
   async appendText(path: string, text: string): Promise<void> {
     this.check('append', path);
     const p = normalizePath(path);
-    const old = this.files.get(p)?.bytes ?? new Uint8Array(0);
+    const file = this.files.get(p);
+    const old = file?.bytes ?? new Uint8Array(0);
+    const room = file?.room;
+    if (file && room && room.buffer === old.buffer && old.byteOffset === 0) {
+      // Written after the content; what lies beyond it is no part of the file, whatever the outcome.
+      const { read, written } = encoder.encodeInto(text, room.subarray(old.length));
+      if (read === text.length) {
+        if (this.usedBytes + written > this.capacityBytes) {
+          throw new StorageFullError(`No space left to write ${path}`);
+        }
+        file.bytes = room.subarray(0, old.length + written);
+        file.modifiedMs = this.now();
+        return;
+      }
+    }
     const add = encoder.encode(text);
-    const next = new Uint8Array(old.length + add.length);
-    next.set(old, 0);
-    next.set(add, old.length);
-    this.store(p, next);
+    const grown = new Uint8Array(Math.max(old.length + add.length, 2 * old.length));
+    grown.set(old, 0);
+    grown.set(add, old.length);
+    this.store(p, grown.subarray(0, old.length + add.length));
+    const stored = this.files.get(p);
+    if (stored) stored.room = grown;
   }
 
   async rename(from: string, to: string): Promise<void> {
