@@ -62,12 +62,10 @@ const LOWER = 1;
 const COUNT = 2;
 const FRACTION = 3;
 
+/** Digits of a whole number 0 <= value < 1e17. */
 function countDigits(value: number): number {
   let n = 1;
-  while (value >= 10) {
-    value = Math.floor(value / 10);
-    n++;
-  }
+  while (n < 17 && value >= (POWERS_OF_TEN[n] ?? Infinity)) n++;
   return n;
 }
 
@@ -122,8 +120,9 @@ function positiveDigits(value: number): boolean {
   if (!(candidate >= 1e14 && candidate < 1e15)) return false;
   if (candidate / power15 === value) {
     let scale = scale15;
-    while (candidate % 10 === 0) {
-      candidate /= 10;
+    // Exact: a tenth of a multiple of ten is a whole number, of anything else it is not.
+    for (let tenth = candidate / 10; tenth === Math.floor(tenth); tenth = candidate / 10) {
+      candidate = tenth;
       scale--;
     }
     return split(candidate, scale);
