@@ -17,8 +17,10 @@ const TIME_END = asciiCodes('</time>\n');
 const POINT_END = asciiCodes('      </trkpt>\n');
 
 function put(out: Uint8Array, at: number, codes: Uint8Array): number {
-  out.set(codes, at);
-  return at + codes.length;
+  // A plain loop: `set` costs more than it saves on a few units.
+  const n = codes.length;
+  for (let i = 0; i < n; i++) out[at + i] = codes[i] ?? 0;
+  return at + n;
 }
 
 function putDigits(out: Uint8Array, at: number, value: number, count: number): number {
@@ -119,9 +121,11 @@ export class GpxPointLines {
       this.datePrefix = asciiCodes(text.slice(0, text.indexOf('T') + 1));
       this.day = day;
     }
-    let rest = micros - day * MICROS_PER_DAY;
-    const micro = rest % 1000;
-    rest = (rest - micro) / 1000;
+    const ofDay = micros - day * MICROS_PER_DAY;
+    // Milliseconds of a day fit small integers; the microseconds of a day do not.
+    const millisOfDay = Math.floor(ofDay / 1000);
+    const micro = ofDay - millisOfDay * 1000;
+    let rest = millisOfDay | 0;
     const milli = rest % 1000;
     rest = (rest - milli) / 1000;
     const second = rest % 60;
