@@ -138,6 +138,7 @@ async function setup(options: { picks?: PickedPhoto[]; autoSync?: boolean; onlin
     { summary, openedFromRecordTracking: true, initialTitle: ' صعود به توچال ' },
     {
       clock,
+      scheduler: clock,
       files,
       db: () => harness.service.db(),
       bindings: new RecordActivityIdentityBindingRepository(new MemoryPreferences(), clock),

@@ -25,7 +25,8 @@ import type { FinishPagePresenter } from './record_tracking_finish_ports';
 
 /** The services a finish page is built on, given by the dependency root. */
 export interface RecordTrackingFinishEnvironment {
-  readonly clock: Clock & Scheduler;
+  readonly clock: Clock;
+  readonly scheduler: Scheduler;
   readonly files: FileSystem;
   readonly db: () => Promise<TrackingDb>;
   readonly bindings: RecordActivityIdentityBindingRepository;
@@ -85,7 +86,7 @@ export function createRecordTrackingFinishPage(
     presenter,
   );
   const media = (log: (line: string) => void) =>
-    new WaypointMediaService({ log, api: env.api, uploadHttp: env.uploadHttp, scheduler: env.clock });
+    new WaypointMediaService({ log, api: env.api, uploadHttp: env.uploadHttp, scheduler: env.scheduler });
   const photoUpload = (log: (line: string) => void) =>
     new RecordTrackingFinishPhotoUpload({
       files: env.files,
@@ -94,7 +95,7 @@ export function createRecordTrackingFinishPage(
       log,
     });
   const publisher = new RecordTrackingFinishPublisher(model, {
-    scheduler: env.clock,
+    scheduler: env.scheduler,
     isOffline: async () => !isOnline(await env.connectivity.check()),
     openInternetSettings: env.openInternetSettings,
     autoSyncEnabled: env.autoSyncEnabled,
@@ -124,7 +125,7 @@ export function createRecordTrackingFinishPage(
         api: env.api,
         uploadHttp: env.uploadHttp,
         clock: env.clock,
-        scheduler: env.clock,
+        scheduler: env.scheduler,
       }).finalizeAndUpload(path, trackId, activityId),
     syncGpxPathToDocuments: async () => {
       const summary = model.summary;

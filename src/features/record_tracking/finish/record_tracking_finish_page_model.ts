@@ -80,6 +80,15 @@ export interface FinishPageDeps {
   /** Ends the finished recording's engine session and record, once the activity is safely stored. */
   readonly clearFinishedRecordingState: () => Promise<void>;
   readonly capture: (event: string, properties: Record<string, unknown>) => void;
+  /** Copies a picked photo into the app's own folder and gives the copy's path. */
+  readonly keepWaypointPhoto?: (
+    sourcePath: string,
+    trackId: string,
+    waypointId: string,
+  ) => Promise<string | null>;
+  /** Sets a stored waypoint's photo in one write transaction. */
+  readonly setWaypointImagePath?: (waypointId: string, path: string) => Promise<void>;
+  readonly deleteWaypointRow?: (rowId: number) => Promise<void>;
 }
 
 function pad(n: number, width = 2): string {
@@ -356,6 +365,36 @@ export class RecordTrackingFinishPageModel {
       this.appendSyncLog(`Pending gallery remove failed waypointId=${waypointId} error=${String(error)}`);
       if (this.presenter.mounted()) this.presenter.showBanner('error', FinishTexts.removeFailed);
     }
+  }
+
+  /**
+   * Gives a stored waypoint the photo picked for it. The picture is copied into the app's folder first, so a
+   * file the gallery moves or deletes later does not take the waypoint's photo with it.
+   */
+  async pickWaypointPhoto(waypoint: WaypointDb): Promise<void> {
+    try {
+      const [picked] = await this.deps.pickGalleryPhotos();
+      const source = picked?.path.trim() ?? '';
+      if (source === '' || !this.deps.keepWaypointPhoto || !this.deps.setWaypointImagePath) return;
+      const kept = await this.deps.keepWaypointPhoto(source, this.summary.trackId, waypoint.waypointId);
+      if (kept === null) return;
+      await this.deps.setWaypointImagePath(waypoint.waypointId, kept);
+      this.update({ waypoints: await this.loadWaypoints() });
+      if (this.presenter.mounted()) this.presenter.showBanner('success', FinishTexts.waypointPhotoAdded);
+    } catch {
+      if (this.presenter.mounted()) this.presenter.showBanner('warning', FinishTexts.waypointPhotoFailed);
+    }
+  }
+
+  async deleteWaypoint(waypoint: WaypointDb): Promise<void> {
+    if (waypoint.id === null || !this.deps.deleteWaypointRow) return;
+    try {
+      await this.deps.deleteWaypointRow(waypoint.id);
+    } catch {
+      return;
+    }
+    this.update({ waypoints: await this.loadWaypoints() });
+    if (this.presenter.mounted()) this.presenter.showBanner('success', FinishTexts.waypointDeleted);
   }
 
   /** Whether the system back gesture may pop the page. */
