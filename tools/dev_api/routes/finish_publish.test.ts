@@ -280,6 +280,17 @@ describe('finish page publish against the development API', () => {
     expect(row?.isSynced).toBe(false);
   });
 
+  it('offline, a private save still ends the page: a page opened from a recording always has a way out', async () => {
+    const { model, publisher, presenter, db } = await setup({ online: false });
+    model.update({ visibility: 'private' });
+    expect(await run(publisher.runSyncFlow())).toBeNull();
+    expect(sent).toEqual([]);
+    expect(presenter.dialogs).toEqual([]);
+    expect(presenter.banners).toEqual(['مسیر خصوصی ثبت شد (بدون سینک سرور)']);
+    expect(presenter.navigations).toEqual(['my-activities']);
+    expect((await db.trackSummaries.all())[0]).toMatchObject({ visibility: 'private', isSynced: false });
+  });
+
   it('a blank title stops the publish before anything is sent', async () => {
     const { model, publisher, presenter } = await setup();
     model.setTitle('   ');

@@ -110,7 +110,11 @@ export class RecordTrackingFinishPublisher {
       publish_visibility: visibilityProp,
       publish_mode: 'standard',
     });
-    if (await this.offline()) {
+    // A private or local-only save needs no network, so a page opened from a recording always has a way out,
+    // offline included: the network is asked for only when the activity is to be sent.
+    const autoSync = await deps.autoSyncEnabled().catch(() => true);
+    const localOnly = !autoSync || page.state.value.visibility === 'private';
+    if (!localOnly && (await this.offline())) {
       if (!presenter.mounted()) return none;
       const back = await presenter.showOfflineDialog(() => this.offline(), deps.openInternetSettings);
       if (!back || !presenter.mounted()) return none;
@@ -148,7 +152,6 @@ export class RecordTrackingFinishPublisher {
       publish_visibility: visibilityProp,
     });
     log(`Final sync payload:\n${JSON.stringify(payload, null, 2)}`);
-    const autoSync = await deps.autoSyncEnabled().catch(() => true);
     log(`Auto sync enabled: ${autoSync}`);
 
     if (!autoSync) {
