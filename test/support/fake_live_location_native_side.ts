@@ -4,8 +4,10 @@
 // background" that the app later imports.
 import type { Scheduler } from '@/platform/clock/clock';
 import { LocalMethodChannelHost, PlatformError } from '@/platform/method_channel/method_channel';
-import { LIVE_LOCATION_NATIVE_CHANNEL } from '@/features/live_location/native/live_location_native_bridge';
-import { LIVE_LOCATION_SMS_CHANNEL } from '@/features/live_location/sms/live_location_sms_method_channel';
+import {
+  LIVE_LOCATION_NATIVE_CHANNEL,
+  LIVE_LOCATION_SMS_CHANNEL,
+} from '@/core/constants/live_location_channels';
 import { PERMISSIONS_CHANNEL } from '@/core/permissions/app_permission_channel';
 
 /** One scripted answer: a reply (or a function of the arguments), a platform error, a delay, or none ever. */

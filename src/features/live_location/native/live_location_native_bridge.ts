@@ -8,6 +8,10 @@ import {
 import { withTimeLimit } from '@/core/utils/with_time_limit';
 import type { DateTimeValue } from '@/core/utils/date_time';
 import { LiveLocationAdaptiveConfiguration } from '@/features/live_location/domain/live_location_adaptive_configuration';
+import {
+  LIVE_LOCATION_NATIVE_CHANNEL,
+  type LiveLocationNativeMethod,
+} from '@/core/constants/live_location_channels';
 import { LiveLocationNativeEnvironment } from './live_location_native_environment';
 import {
   EMPTY_NATIVE_OWNERSHIP_PROBE,
@@ -33,30 +37,6 @@ import {
   type LiveLocationNativeStartRequest,
 } from './live_location_native_start_arguments';
 import { asNativeMap, asNonEmptyString } from './live_location_native_values';
-
-export const LIVE_LOCATION_NATIVE_CHANNEL = 'sorvanta/live_location_v2_native';
-
-/** Every method of the collector's channel. */
-export const LIVE_LOCATION_NATIVE_METHODS = [
-  'startNativeCollector',
-  'getNativeCollectorStatus',
-  'getNativeCollectorOwnershipProbe',
-  'terminateNativeSession',
-  'stopNativeCollector',
-  'isNativeCollectorServicePrepared',
-  'prepareNativeCollectorService',
-  'getNativeEnvironmentStatus',
-  'getNativeMaxQueuedSequenceForSession',
-  'importNativeQueuedPoints',
-  'clearImportedNativePoints',
-  'tryAcquireNativeSmsAttemptLock',
-  'releaseNativeSmsAttemptLock',
-  'openAppDetailsSettings',
-  'openBatteryOptimizationSettings',
-  'openAppNotificationSettings',
-  'openAppLocationSettings',
-] as const;
-export type LiveLocationNativeMethod = (typeof LIVE_LOCATION_NATIVE_METHODS)[number];
 
 /** Reads answer at once; calls that start, stop or move the queue get longer; settings wait for the screen. */
 const QUICK_MS = 3_000;

@@ -186,8 +186,9 @@ export function liveLocationSyncStatusOfNativeUpload(
   uploadStatus: string,
   smsSentAt: DateTimeValue | null,
 ): LiveLocationPointSyncStatus {
-  const known = Object.hasOwn(KNOWN_NATIVE_UPLOAD_STATUSES, uploadStatus.trim().toLowerCase())
-    ? KNOWN_NATIVE_UPLOAD_STATUSES[uploadStatus.trim().toLowerCase()]
+  const key = uploadStatus.trim().toLowerCase();
+  const known = Object.hasOwn(KNOWN_NATIVE_UPLOAD_STATUSES, key)
+    ? KNOWN_NATIVE_UPLOAD_STATUSES[key]
     : undefined;
   if (known) return known;
   return smsSentAt ? 'smsSentUnconfirmed' : 'pending';

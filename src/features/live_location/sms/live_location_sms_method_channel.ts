@@ -1,8 +1,7 @@
 import type { Scheduler } from '@/platform/clock/clock';
 import { MethodChannel, type MethodChannelHost } from '@/platform/method_channel/method_channel';
 import { withTimeLimit } from '@/core/utils/with_time_limit';
-
-export const LIVE_LOCATION_SMS_CHANNEL = 'com.sorvanta.live_location/sms';
+import { LIVE_LOCATION_SMS_CHANNEL } from '@/core/constants/live_location_channels';
 
 /** How long a call waits for the native side: the support check answers at once, a send waits for the radio. */
 export const LIVE_LOCATION_SMS_SUPPORT_TIMEOUT_MS = 5_000;
