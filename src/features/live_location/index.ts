@@ -166,3 +166,9 @@ export {
   type LiveLocationNativeStartRequest,
 } from './native/live_location_native_start_arguments';
 export { redactOpaqueId } from './native/live_location_native_values';
+export {
+  isLiveLocationSecretKey,
+  LIVE_LOCATION_REDACTED,
+  redactLiveLocationFields,
+  redactLiveLocationText,
+} from './diagnostics/live_location_diagnostics_redaction';
