@@ -1,4 +1,5 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { BlackBoxLogger } from '@/core/debug/black_box/black_box_logger';
 import type { DateTimeValue } from '@/core/utils/date_time';
 import { AppPermissionChannel } from '@/core/permissions/app_permission_channel';
 import { LiveLocationPointRows } from '@/features/live_location/data/db/live_location_collections';
@@ -172,6 +173,35 @@ describe('LiveLocationSmsFallbackEngine', () => {
       expect((await session()).lastSmsSentAt).toBeNull();
     },
   );
+
+  describe('what reaches the logs', () => {
+    afterEach(() => {
+      vi.restoreAllMocks();
+      BlackBoxLogger.reset();
+    });
+
+    it('neither the signing key, the token, the number nor the message leaves through a log', async () => {
+      const logged: unknown[] = [];
+      const logger = new BlackBoxLogger(() => ({
+        captureLog: async () => {},
+        addExceptionStep: async () => {},
+      }));
+      logger.addSink((entry) => void logged.push(entry));
+      BlackBoxLogger.install(logger);
+      for (const method of ['log', 'info', 'warn', 'error', 'debug'] as const)
+        vi.spyOn(console, method).mockImplementation((...args: unknown[]) => void logged.push(args));
+      const withToken = (await session()).copyWith({ shareToken: 'TOKEN_TOKEN_TOKEN_TOKEN_00' });
+      native.once('sendTextMessage', { error: 'RADIO_OFF', message: 'no radio' });
+      await attempt({ session: withToken, costAwareSmsEnabled: true });
+      await attempt({ session: withToken });
+      native.once('sendTextMessage', { throws: new Error('native blew up') });
+      await s.harness.clock.advance(3_600_000);
+      await attempt({ session: withToken });
+      const text = JSON.stringify(logged);
+      for (const secret of [SECRET, 'TOKEN_TOKEN', '+989100000000', '357000000'])
+        expect(text).not.toContain(secret);
+    });
+  });
 
   describe('in cost-aware mode', () => {
     it('opens a callback window for a send and closes it with the outcome', async () => {
