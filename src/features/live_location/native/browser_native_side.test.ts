@@ -5,7 +5,6 @@ import { AppPermissionChannel } from '@/core/permissions/app_permission_channel'
 import { installWebLiveLocationNativeSide } from '@/core/di/web_live_location_native_side';
 import { installWebPermissionsNativeSide } from '@/platform/permissions/web_permissions_native_side';
 import { LiveLocationDirectSmsSender } from '@/features/live_location/sms/live_location_direct_sms_sender';
-import { LiveLocationSmsMethodChannel } from '@/features/live_location/sms/live_location_sms_method_channel';
 import { LiveLocationSmsPermissionService } from '@/features/live_location/sms/live_location_sms_permission_service';
 import { LiveLocationNativeBridge } from './live_location_native_bridge';
 
@@ -17,7 +16,7 @@ describe('the browser build', () => {
   const clock = new FakeClock();
   const bridge = new LiveLocationNativeBridge({ host, scheduler: clock, apiBaseUrl: () => 'https://api' });
   const permissions = new LiveLocationSmsPermissionService(new AppPermissionChannel(host, clock));
-  const sender = new LiveLocationDirectSmsSender(new LiveLocationSmsMethodChannel(host, clock), permissions);
+  const sender = LiveLocationDirectSmsSender.overChannels(host, clock);
 
   it('reports the collector as needing the phone, with a code the screen can name', async () => {
     expect(await bridge.getStatusReadResult()).toEqual({

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { FakeClock, flushMicrotasks } from '@/platform/clock/fake_clock';
 import { toIso8601String } from '@/core/utils/date_time';
+import { AppConfigHolder } from '@/core/config/app_config';
 import { LiveLocationAdaptiveConfiguration } from '@/features/live_location/domain/live_location_adaptive_configuration';
 import {
   FakeLiveLocationNativeSide,
@@ -108,6 +109,23 @@ describe('starting the collector', () => {
     expect(args).toMatchObject({ nativeSmsFallbackEnabled: false, smsOwner: 'none' });
     expect(args).not.toHaveProperty('smsFallbackNumber');
     expect(args).not.toHaveProperty('smsSigningSecret');
+  });
+
+  it('uploads to the build setting API base URL unless given one', async () => {
+    AppConfigHolder.override({ apiBaseUrl: 'https://api.example.test/v1' });
+    try {
+      const clock = new FakeClock();
+      const native = new FakeLiveLocationNativeSide(clock);
+      await new LiveLocationNativeBridge({ host: native.host, scheduler: clock }).startCollector(
+        startRequest(),
+      );
+      expect(native.callsOf('collector')[0]?.args).toMatchObject({
+        apiBaseUrl: 'https://api.example.test/v1',
+        nativeUploadEnabled: true,
+      });
+    } finally {
+      AppConfigHolder.reset();
+    }
   });
 
   it('redacts the token, secrets and number when the start map is described for diagnostics', async () => {

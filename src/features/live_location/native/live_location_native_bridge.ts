@@ -6,6 +6,7 @@ import {
   type MethodChannelHost,
 } from '@/platform/method_channel/method_channel';
 import { withTimeLimit } from '@/core/utils/with_time_limit';
+import { AppConfigHolder } from '@/core/config/app_config';
 import type { DateTimeValue } from '@/core/utils/date_time';
 import { LiveLocationAdaptiveConfiguration } from '@/features/live_location/domain/live_location_adaptive_configuration';
 import {
@@ -64,8 +65,8 @@ export const LIVE_LOCATION_NATIVE_TIMEOUTS_MS: Readonly<Record<LiveLocationNativ
 export interface LiveLocationNativeBridgeOptions {
   readonly host: MethodChannelHost;
   readonly scheduler: Scheduler;
-  /** The API base URL the collector uploads to; a blank one turns native upload off. */
-  readonly apiBaseUrl: () => string;
+  /** The API base URL the collector uploads to (the build setting by default); a blank one turns native upload off. */
+  readonly apiBaseUrl?: () => string;
   readonly configuration?: LiveLocationAdaptiveConfiguration;
   readonly timeoutsMs?: Partial<Record<LiveLocationNativeMethod, number>>;
 }
@@ -111,7 +112,8 @@ export class LiveLocationNativeBridge {
   }
 
   async startCollector(request: LiveLocationNativeStartRequest): Promise<void> {
-    const args = nativeStartArguments(request, this.options.apiBaseUrl(), this.configuration);
+    const apiBaseUrl = this.options.apiBaseUrl?.() ?? AppConfigHolder.instance.apiBaseUrl;
+    const args = nativeStartArguments(request, apiBaseUrl, this.configuration);
     await this.invoke('startNativeCollector', args);
   }
 

@@ -1,9 +1,11 @@
-import { PlatformError } from '@/platform/method_channel/method_channel';
+import type { Scheduler } from '@/platform/clock/clock';
+import { PlatformError, type MethodChannelHost } from '@/platform/method_channel/method_channel';
+import { AppPermissionChannel } from '@/core/permissions/app_permission_channel';
 import {
   LiveLocationSmsChannelTimeout,
-  type LiveLocationSmsMethodChannel,
+  LiveLocationSmsMethodChannel,
 } from './live_location_sms_method_channel';
-import type { LiveLocationSmsPermissionService } from './live_location_sms_permission_service';
+import { LiveLocationSmsPermissionService } from './live_location_sms_permission_service';
 import type {
   LiveLocationSmsCapability,
   LiveLocationSmsPermissionStatus,
@@ -44,6 +46,14 @@ export class LiveLocationDirectSmsSender {
     private readonly channel: LiveLocationSmsMethodChannel,
     private readonly permissions: LiveLocationSmsPermissionService,
   ) {}
+
+  /** The sender over the platform's channels: the SMS channel and the permission channel. */
+  static overChannels(host: MethodChannelHost, scheduler: Scheduler): LiveLocationDirectSmsSender {
+    return new LiveLocationDirectSmsSender(
+      new LiveLocationSmsMethodChannel(host, scheduler),
+      new LiveLocationSmsPermissionService(new AppPermissionChannel(host, scheduler)),
+    );
+  }
 
   async getCapability(): Promise<LiveLocationSmsCapability> {
     const supported = await this.supportCheck();
