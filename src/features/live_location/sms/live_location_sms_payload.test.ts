@@ -200,6 +200,13 @@ describe('signature', () => {
     expect(verifyLiveLocationCompactPayload(body, `${SECRET}x`)).toBe(false);
     expect(verifyLiveLocationCompactPayload(body.slice(0, -1), SECRET)).toBe(false);
     expect(verifyLiveLocationCompactPayload('no-separator', SECRET)).toBe(false);
+    const end = LiveLocationCompactEndPayloadBuilder.build({
+      requestedAt: utc('2025-01-01T08:00:00Z'),
+      sequence: 9,
+      userSmsSigningSecret: SECRET,
+    }).smsBody;
+    expect(verifyLiveLocationCompactPayload(end, SECRET)).toBe(true);
+    expect(verifyLiveLocationCompactPayload(end.replace('E|9|', 'E|10|'), SECRET)).toBe(false);
   });
 
   it('never shows the content or the secret in its text forms', () => {
