@@ -147,3 +147,13 @@ export {
   LiveLocationDebugLogStore,
   type LiveLocationDebugLogStoreOptions,
 } from './debug/live_location_debug_log_store';
+export {
+  LiveLocationSessionReconciler,
+  type LiveLocationReconcileRequest,
+  type LiveLocationSessionReconcilerOptions,
+} from './sync/live_location_session_reconciler';
+export {
+  LiveLocationShadowAggregator,
+  LiveLocationShadowSnapshot,
+  type LiveLocationShadowSnapshotFields,
+} from './domain/policy/live_location_shadow_snapshot';
