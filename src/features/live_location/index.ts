@@ -157,3 +157,7 @@ export {
   LiveLocationShadowSnapshot,
   type LiveLocationShadowSnapshotFields,
 } from './domain/policy/live_location_shadow_snapshot';
+export {
+  LiveLocationSignInRequeue,
+  type LiveLocationSignInRequeueOptions,
+} from './sync/live_location_sign_in_requeue';
