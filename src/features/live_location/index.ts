@@ -161,3 +161,10 @@ export {
   LiveLocationSignInRequeue,
   type LiveLocationSignInRequeueOptions,
 } from './sync/live_location_sign_in_requeue';
+export {
+  LIVE_LOCATION_SHADOW_PERSIST_INTERVAL_MS,
+  LiveLocationShadowEvaluation,
+  type LiveLocationAdaptiveSessionStart,
+  type LiveLocationShadowEvaluationOptions,
+  type LiveLocationShadowEventSink,
+} from './sync/live_location_shadow_evaluation';
