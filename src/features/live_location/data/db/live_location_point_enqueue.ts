@@ -73,7 +73,7 @@ export async function enqueueLiveLocationPoint(
     await sessions.putBySessionId(row);
     const entity = LiveLocationQueuedPointEntity.fromDomain(point);
     entity.id = null;
-    const id = await points.raw.put(entity.toRecord());
+    const id = await points.insert(entity);
     return { point: new LiveLocationQueuedPoint({ ...point.fields, id }), inserted: true };
   });
 }
