@@ -95,13 +95,6 @@ export class LiveLocationPointRows {
     );
   }
 
-  /** Inserts a new row; gives its id. */
-  async insert(row: LiveLocationQueuedPointEntity): Promise<number> {
-    this.floors.noteWrite(row.sessionId, row.syncStatus, row.sequence);
-    row.id = await this.raw.put(row.toRecord());
-    return row.id;
-  }
-
   async getByClientPointId(clientPointId: string): Promise<LiveLocationQueuedPointEntity | null> {
     const record = await this.raw.findFirst({ where: { field: 'clientPointId', equals: clientPointId } });
     return record ? LiveLocationQueuedPointEntity.fromRecord(record) : null;
