@@ -23,6 +23,7 @@ import { RecordTrackingFinishPhotoUpload } from './record_tracking_finish_photo_
 import { RecordTrackingFinishPublisher } from './record_tracking_finish_publisher';
 import type { FinishPagePresenter } from './record_tracking_finish_ports';
 import { RecordTrackingFinishDiagnostics } from './record_tracking_finish_diagnostics';
+import { RecordTrackingWaypointImageStore } from '@/features/record_tracking/waypoints/record_tracking_waypoint_image_store';
 import { RecordTrackingDiagnosticsRepository } from '@/features/record_tracking/diagnostics/record_tracking_diagnostics_repository';
 import { RecordLogUploadService } from '@/features/record_tracking/sync/record_log_upload_service';
 import { toIso8601String, toUtc } from '@/core/utils/date_time';
@@ -106,6 +107,21 @@ export function createRecordTrackingFinishPage(
       reverseGeocode: env.reverseGeocode,
       clearFinishedRecordingState: env.clearFinishedRecordingState,
       capture: env.capture,
+      keepWaypointPhoto: (source, trackId, waypointId) =>
+        new RecordTrackingWaypointImageStore(env.files).persist(source, trackId, waypointId),
+      setWaypointImagePath: async (waypointId, path) => {
+        const db = await env.db();
+        await db.writeTxn(async () => {
+          const row = await db.waypoints.findFirst({ where: { field: 'waypointId', equals: waypointId } });
+          if (row === null) return;
+          row.imagePath = path;
+          await db.waypoints.put(row);
+        });
+      },
+      deleteWaypointRow: async (rowId) => {
+        const db = await env.db();
+        await db.writeTxn(() => db.waypoints.delete(rowId));
+      },
       diagnostics: {
         opened: () => recordOpened(inputs),
         closed: () => diagnostics.writeSummary(),
