@@ -1,0 +1,31 @@
+import { useCallback, useRef, useSyncExternalStore } from 'react';
+import type { RecordTrackingController } from '@/features/record_tracking/controller/record_tracking_controller';
+import type { RecordTrackingState } from '@/features/record_tracking/controller/record_tracking_state';
+
+/** Field by field: lists and objects by identity, the rest by value. */
+export function shallowEqual<T extends object>(a: T, b: T): boolean {
+  if (a === b) return true;
+  const keys = Object.keys(a) as Array<keyof T>;
+  if (keys.length !== Object.keys(b).length) return false;
+  return keys.every((k) => Object.is(a[k], b[k]));
+}
+
+/**
+ * A small view model of the recording state: the view re-renders only when the selection changes, so a
+ * section is left alone by the many states that change nothing it shows.
+ */
+export function useStateSelector<T extends object>(
+  controller: RecordTrackingController,
+  select: (state: RecordTrackingState) => T,
+): T {
+  const selectRef = useRef(select);
+  selectRef.current = select;
+  const last = useRef<T | null>(null);
+  const snapshot = useCallback(() => {
+    const next = selectRef.current(controller.state);
+    if (last.current && shallowEqual(last.current, next)) return last.current;
+    last.current = next;
+    return next;
+  }, [controller]);
+  return useSyncExternalStore((onChange) => controller.subscribe(onChange), snapshot, snapshot);
+}
