@@ -1,5 +1,4 @@
 import { useEffect, useRef, useState } from 'react';
-import type { RecordTrackingController } from '@/features/record_tracking/controller/record_tracking_controller';
 import type {
   RecordTrackingElevationMetricsMemoizer,
   RecordTrackingElevationProfile,
@@ -7,7 +6,7 @@ import type {
 import { formatAltitudeMeterLabel, formatDistanceKmLabel } from './record_tracking_chart_labels';
 import { useSheetColors } from './record_tracking_sheet_colors';
 import { SheetTexts } from './record_tracking_sheet_texts';
-import { useStateSelector } from './use_state_selector';
+import { useStateSelector, type RecordTrackingStateSource } from './use_state_selector';
 
 const fmt = (n: number) => String(Math.round(n * 100) / 100);
 
@@ -187,7 +186,7 @@ export function RecordingElevationProfileLayer({
   controller,
   memoizer,
 }: {
-  controller: RecordTrackingController;
+  controller: RecordTrackingStateSource;
   memoizer: RecordTrackingElevationMetricsMemoizer;
 }) {
   const vm = useStateSelector(controller, (s) => ({

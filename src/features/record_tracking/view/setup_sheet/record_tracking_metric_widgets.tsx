@@ -95,6 +95,7 @@ function MetricTile({ data }: { data: MetricData }) {
     >
       <MetricValueText text={data.value} valueSize={28} unitSize={13} testId={data.testId} />
       <span
+        data-role="metric-label"
         style={{
           marginTop: 8,
           fontSize: 13,

@@ -1,7 +1,6 @@
 import type { ValueNotifier } from '@/core/state/value_notifier';
 import { useValueNotifier } from '@/core/state/use_value_notifier';
 import { AppIcon } from '@/core/widgets/app_icon';
-import type { RecordTrackingController } from '@/features/record_tracking/controller/record_tracking_controller';
 import type { RecordTrackingElevationMetricsMemoizer } from '@/features/record_tracking/utils/record_tracking_elevation_metrics';
 import {
   displayActivityTitle,
@@ -30,7 +29,7 @@ import {
 import { useSheetColors } from './record_tracking_sheet_colors';
 import { SheetIcon } from './record_tracking_sheet_icons';
 import { SheetTexts } from './record_tracking_sheet_texts';
-import { useStateSelector } from './use_state_selector';
+import { useStateSelector, type RecordTrackingStateSource } from './use_state_selector';
 
 export interface RecordingContentActions {
   readonly onPause: () => void;
@@ -47,7 +46,7 @@ export interface RecordingContentActions {
 }
 
 export interface RecordingDashboardContentProps extends RecordingContentActions {
-  readonly controller: RecordTrackingController;
+  readonly controller: RecordTrackingStateSource;
   readonly compact: boolean;
   /** The sheet's ticking clock, epoch milliseconds. */
   readonly clock: ValueNotifier<number>;
@@ -63,7 +62,7 @@ function RecordingCompactHeader({
   controller,
   clock,
 }: {
-  controller: RecordTrackingController;
+  controller: RecordTrackingStateSource;
   clock: ValueNotifier<number>;
 }) {
   const vm = useStateSelector(controller, selectRecordingMetricsVm);
@@ -83,7 +82,7 @@ function RecordingMetricsGridSection({
   memoizer,
   width,
 }: {
-  controller: RecordTrackingController;
+  controller: RecordTrackingStateSource;
   clock: ValueNotifier<number>;
   memoizer: RecordTrackingElevationMetricsMemoizer;
   width: number;
@@ -122,7 +121,7 @@ function RecordingMetricsGridSection({
   return <MetricGrid tiles={tiles} width={width} />;
 }
 
-function ReturnRouteWarning({ controller }: { controller: RecordTrackingController }) {
+function ReturnRouteWarning({ controller }: { controller: RecordTrackingStateSource }) {
   const vm = useStateSelector(controller, (s) => ({
     active: s.isReturnToStartActive,
     warning: s.returnRouteWarningMessage,
@@ -140,7 +139,7 @@ function RecordingPanelOptionSection({
   controller,
   actions,
 }: {
-  controller: RecordTrackingController;
+  controller: RecordTrackingStateSource;
   actions: RecordingContentActions;
 }) {
   const vm = useStateSelector(controller, (s) => ({
@@ -178,7 +177,7 @@ function RecordingPanelOptionSection({
   );
 }
 
-function usePauseResume(controller: RecordTrackingController, actions: RecordingContentActions) {
+function usePauseResume(controller: RecordTrackingStateSource, actions: RecordingContentActions) {
   const rules = recordingControlRules(useStateSelector(controller, selectRecordingActionsVm));
   return {
     rules,
@@ -191,7 +190,7 @@ function RecordingPanelActions({
   controller,
   actions,
 }: {
-  controller: RecordTrackingController;
+  controller: RecordTrackingStateSource;
   actions: RecordingContentActions;
 }) {
   const colors = useSheetColors();
@@ -238,7 +237,7 @@ function RecordingCompactControls({
   controller,
   actions,
 }: {
-  controller: RecordTrackingController;
+  controller: RecordTrackingStateSource;
   actions: RecordingContentActions;
 }) {
   const colors = useSheetColors();

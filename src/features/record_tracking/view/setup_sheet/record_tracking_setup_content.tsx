@@ -1,4 +1,3 @@
-import type { RecordTrackingController } from '@/features/record_tracking/controller/record_tracking_controller';
 import type { RecordTrackingRecoveryPrompt } from '@/features/record_tracking/controller/record_tracking_enums';
 import type { RecordTrackingState } from '@/features/record_tracking/controller/record_tracking_state';
 import type { RecordActivityCategory } from '@/features/record_tracking/models/record_activity_category';
@@ -15,7 +14,7 @@ import { CardButton, SheetCard, StartPillButton } from './record_tracking_sheet_
 import { CompactDivider, CompactValue, MetricGrid, SheetMessage } from './record_tracking_metric_widgets';
 import { SetupActivityRow, SetupSmartPauseCard } from './record_tracking_setup_rows';
 import { SheetTexts } from './record_tracking_sheet_texts';
-import { useStateSelector } from './use_state_selector';
+import { useStateSelector, type RecordTrackingStateSource } from './use_state_selector';
 
 /** What the set-up face shows of the recording state. */
 export interface SetupModeVm {
@@ -57,7 +56,7 @@ export interface SetupContentActions {
 }
 
 export interface SetupDashboardContentProps extends SetupContentActions {
-  readonly controller: RecordTrackingController;
+  readonly controller: RecordTrackingStateSource;
   readonly compact: boolean;
   readonly memoizer: RecordTrackingElevationMetricsMemoizer;
   readonly minHeight: number;

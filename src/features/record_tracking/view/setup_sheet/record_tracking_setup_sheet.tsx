@@ -3,7 +3,6 @@ import type { Clock, Scheduler, TimerHandle } from '@/platform/clock/clock';
 import { useBackHandler } from '@/core/navigation/navigator_view';
 import { useValueNotifier } from '@/core/state/use_value_notifier';
 import { ValueNotifier } from '@/core/state/value_notifier';
-import type { RecordTrackingController } from '@/features/record_tracking/controller/record_tracking_controller';
 import type { RecordActivityCategory } from '@/features/record_tracking/models/record_activity_category';
 import { RecordTrackingElevationMetricsMemoizer } from '@/features/record_tracking/utils/record_tracking_elevation_metrics';
 import { RecordingDashboardContent, type RecordingContentActions } from './record_tracking_recording_content';
@@ -20,7 +19,7 @@ import {
 import { ActivityPickerStandIn } from './record_tracking_sheet_modals';
 import { SheetTexts } from './record_tracking_sheet_texts';
 import { SetupDashboardContent } from './record_tracking_setup_content';
-import { useStateSelector } from './use_state_selector';
+import { useStateSelector, type RecordTrackingStateSource } from './use_state_selector';
 import './record_tracking_setup_sheet.css';
 
 /** Between the sheet and the map: the map attaches its reset-north once it is ready. */
@@ -55,7 +54,7 @@ export interface RecordTrackingSheetControlInputs {
 }
 
 export interface RecordTrackingSetupSheetProps extends RecordingContentActions {
-  readonly controller: RecordTrackingController;
+  readonly controller: RecordTrackingStateSource;
   readonly clock: Clock;
   readonly scheduler: Scheduler;
   readonly renderMap: (inputs: RecordTrackingSheetMapInputs) => ReactNode;

@@ -1,6 +1,13 @@
 import { useCallback, useRef, useSyncExternalStore } from 'react';
-import type { RecordTrackingController } from '@/features/record_tracking/controller/record_tracking_controller';
+import type { RecordTrackingEvent } from '@/features/record_tracking/controller/record_tracking_event';
 import type { RecordTrackingState } from '@/features/record_tracking/controller/record_tracking_state';
+
+/** What the sheet needs of the recording controller: its state, its changes, and a way to send it events. */
+export interface RecordTrackingStateSource {
+  readonly state: RecordTrackingState;
+  subscribe(listener: (state: RecordTrackingState) => void): () => void;
+  add(event: RecordTrackingEvent): void;
+}
 
 /** Field by field: lists and objects by identity, the rest by value. */
 export function shallowEqual<T extends object>(a: T, b: T): boolean {
@@ -15,7 +22,7 @@ export function shallowEqual<T extends object>(a: T, b: T): boolean {
  * section is left alone by the many states that change nothing it shows.
  */
 export function useStateSelector<T extends object>(
-  controller: RecordTrackingController,
+  controller: RecordTrackingStateSource,
   select: (state: RecordTrackingState) => T,
 ): T {
   const selectRef = useRef(select);
