@@ -62,7 +62,9 @@ describe('recording a hike in the browser', () => {
     await handle.click();
     await page.locator('[data-testid="record-activity"]:visible').click();
     await page.locator(`[data-testid="record-activity-option-${OFFROAD}"]`).click();
-    await expect.poll(() => page.locator('[data-testid="record-activity-title"]:visible').textContent()).toBe('آفرود');
+    await expect
+      .poll(() => page.locator('[data-testid="record-activity-title"]:visible').textContent())
+      .toBe('آفرود');
     await page.screenshot({ path: '.e2e-artifacts/record_hike_before_start.png' });
     await page.locator('[data-testid="record-start"]:visible').click();
     await page.locator('[data-testid="record-tracking-screen"][data-view-mode="recording"]').waitFor();
