@@ -32,6 +32,11 @@ export interface RecordingRig {
   readonly ownership: LocationEngineSessionOwnershipRepository;
   /** The back-end analytics events sent: [endpoint, event type, properties]. */
   readonly tracked: Array<[string, string, Readonly<Record<string, unknown>>]>;
+  /** What the category source answers: the server's list (an error fails the fetch) and the cached one. */
+  readonly categories: {
+    server: readonly RecordActivityCategory[] | Error;
+    cached: readonly RecordActivityCategory[];
+  };
   /** The failures the controllers logged. */
   readonly errors: Array<{ area: string; event: string; error: unknown }>;
   controller: RecordTrackingController;
@@ -79,6 +84,14 @@ export function createRecordingRig(options: { ids?: () => string } = {}): Record
       errors.push({ area, event, error });
     },
   };
+  const categories: RecordingRig['categories'] = { server: [HIKING], cached: [HIKING] };
+  const categorySource = {
+    fetchCategories: async () => {
+      if (categories.server instanceof Error) throw categories.server;
+      return categories.server;
+    },
+    loadCachedCategories: async () => categories.cached,
+  };
   const build = () => {
     const gateway = new LocationEnginePlatformGateway(
       new LocationEngineCommandSerializer(),
@@ -94,6 +107,10 @@ export function createRecordingRig(options: { ids?: () => string } = {}): Record
       metadata,
       finalizer,
       clock: platform.clock,
+      scheduler: platform.clock,
+      ownership,
+      categories: categorySource,
+      preferences: platform.preferences,
       logger,
       analytics,
       newSessionId: options.ids ?? (() => `00000000-0000-4000-8000-${String(++serial).padStart(12, '0')}`),
@@ -107,6 +124,7 @@ export function createRecordingRig(options: { ids?: () => string } = {}): Record
     ownership,
     errors,
     tracked,
+    categories,
     controller: build(),
     restart() {
       rig.controller = build();

@@ -166,17 +166,22 @@ export function buildAppDependencies(platform: Platform): AppDependencies {
     summaries: new TrackSummaryRepository(),
     files,
   });
+  const recordingCategories = new RecordTrackingActivityCategoryRepository(onboarding);
   const recordTracking: RecordTrackingDependencies = {
     engine: newEngineRepository(),
     metadata: recordingMetadata,
     finalizer,
-    categories: new RecordTrackingActivityCategoryRepository(onboarding),
+    categories: recordingCategories,
     createController: () =>
       new RecordTrackingController({
         engine: newEngineRepository(),
         metadata: recordingMetadata,
         finalizer,
         clock,
+        scheduler,
+        ownership: ownershipRepository,
+        categories: recordingCategories,
+        preferences,
         logger: BlackBoxLogger.instance,
         analytics: AnalyticsService.instance,
       }),
@@ -234,7 +239,6 @@ export function buildAppDependencies(platform: Platform): AppDependencies {
       notifications: { permissions: push.permissions, registrar: push.registrar },
       recordTracking: {
         createController: recordTracking.createController,
-        loadCategories: () => recordTracking.categories.fetchCategories(),
       },
     }),
   };

@@ -3,17 +3,26 @@ import type { BlackBoxLogger } from '@/core/debug/black_box/black_box_logger';
 import { Controller, type Step } from '@/core/state/controller';
 import { dateTimeFromMillis, type DateTimeValue } from '@/core/utils/date_time';
 import { SerialWriteChain } from '@/core/utils/serial_write_chain';
-import type { Clock } from '@/platform/clock/clock';
+import type { Clock, Scheduler, TimerHandle } from '@/platform/clock/clock';
 import type { Subscription } from '@/platform/events/event_stream';
+import type { Preferences } from '@/platform/preferences/preferences';
+import type { LocationEngineSessionOwnershipRepository } from '@/features/activity_recording';
 import type { RecordTrackingActiveMetadata } from '@/features/record_tracking/models/record_tracking_active_metadata';
 import { RecordTrackingPoint } from '@/features/record_tracking/models/record_tracking_point';
 import type { RecordTrackingFinalizer } from '@/features/record_tracking/repository/record_tracking_finalizer';
 import type { RecordTrackingLocationEngineRepository } from '@/features/record_tracking/repository/record_tracking_location_engine_repository';
 import type { RecordTrackingMetadataRepository } from '@/features/record_tracking/repository/record_tracking_metadata_repository';
+import { RecordTrackingRecoveryService } from '@/features/record_tracking/repository/record_tracking_recovery_service';
 import { RecordSessionOperationGate } from './record_session_operation_gate';
 import type { RecordTrackingEffect, RecordTrackingMetadataChange } from './record_tracking_effect';
 import type { RecordTrackingEvent } from './record_tracking_event';
 import { RecordTrackingSessionAnalytics } from './record_tracking_session_analytics';
+import { WATCHDOG_INTERVAL_MS, watchdogShouldRearm } from './record_tracking_lifecycle_step';
+import { routeFilterProfileForCategory } from './record_tracking_preview';
+import {
+  RecordTrackingRecoveryRunner,
+  type RecordTrackingCategorySource,
+} from './record_tracking_recovery_runner';
 import { RecordTrackingSessionRunner } from './record_tracking_session_runner';
 import type { RecordTrackingState } from './record_tracking_state';
 import { initialRecordTrackingState } from './record_tracking_state';
@@ -25,6 +34,14 @@ export interface RecordTrackingControllerOptions {
   readonly metadata: RecordTrackingMetadataRepository;
   readonly finalizer: RecordTrackingFinalizer;
   readonly clock: Clock;
+  /** Runs the engine watchdog; without one no watchdog runs. */
+  readonly scheduler?: Scheduler;
+  /** The engine ownership record the leftover check reads and releases. */
+  readonly ownership: Pick<LocationEngineSessionOwnershipRepository, 'read' | 'release'>;
+  /** The categories the initialisation loads; without one the screen hands them in. */
+  readonly categories?: RecordTrackingCategorySource;
+  /** Where the chosen activity is kept for the next recording and the finish page. */
+  readonly preferences?: Pick<Preferences, 'setString'>;
   readonly logger?: Pick<BlackBoxLogger, 'log' | 'logError'>;
   /** Where the back-end events of a session's start and stop go; none are sent without one. */
   readonly analytics?: Pick<AnalyticsService, 'track'>;
@@ -50,7 +67,12 @@ export class RecordTrackingController extends Controller<
   private readonly metadata: RecordTrackingMetadataRepository;
   private readonly clock: Clock;
   private readonly runner: RecordTrackingSessionRunner;
+  private readonly recovery: RecordTrackingRecoveryRunner;
+  private readonly scheduler: Scheduler | null;
+  private readonly preferences: Pick<Preferences, 'setString'> | null;
   private locationSubscription: Subscription | null = null;
+  private watchdog: TimerHandle | null = null;
+  private watchdogRunning = false;
 
   constructor(options: RecordTrackingControllerOptions) {
     super(initialRecordTrackingState, {
@@ -61,6 +83,34 @@ export class RecordTrackingController extends Controller<
     this.engine = options.engine;
     this.metadata = options.metadata;
     this.clock = options.clock;
+    this.scheduler = options.scheduler ?? null;
+    this.preferences = options.preferences ?? null;
+    const withMetadata = <T>(action: () => Promise<T>) => this.metadataChain.run(action);
+    const logError = (event: string, error: unknown) =>
+      this.logger?.logError('record_tracking', event, error);
+    this.recovery = new RecordTrackingRecoveryRunner({
+      engine: options.engine,
+      metadata: options.metadata,
+      finalizer: options.finalizer,
+      recovery: new RecordTrackingRecoveryService({
+        engine: options.engine,
+        // The leftover check's own clean-ups of the record pass the controller's write chain as well.
+        metadata: {
+          read: () => options.metadata.read(),
+          clear: () => withMetadata(() => options.metadata.clear()),
+        },
+        ownership: options.ownership,
+        clock: options.clock,
+      }),
+      categories: options.categories ?? null,
+      clock: options.clock,
+      state: () => this.state,
+      send: (event) => this.send(event),
+      isClosed: () => this.isClosed,
+      withMetadata,
+      subscribe: () => this.subscribeToEngine(),
+      logError,
+    });
     this.runner = new RecordTrackingSessionRunner({
       engine: options.engine,
       metadata: options.metadata,
@@ -95,7 +145,29 @@ export class RecordTrackingController extends Controller<
   protected override async runEffect(effect: RecordTrackingEffect): Promise<RecordTrackingEvent | void> {
     switch (effect.type) {
       case 'initialize':
-        return this.runner.initialize();
+        return this.recovery.initialize();
+      case 'resumeFinalization':
+        return this.recovery.resumeFinalization();
+      case 'reattach':
+        return this.recovery.reattach();
+      case 'startWatchdog':
+        this.startWatchdog();
+        return;
+      case 'suspendDelivery':
+        this.engine.suspendAppEventDeliveryForBackground();
+        return;
+      case 'resumeDelivery':
+        this.engine.resumeAppEventDeliveryForForeground();
+        return;
+      case 'persistSelectedActivity':
+        // The choice on screen stands whatever the store says.
+        try {
+          await this.preferences?.setString('tracking_selected_activity', effect.categoryId);
+          await this.preferences?.setString('tracking_selected_activity_label', effect.title);
+        } catch (error) {
+          this.logger?.logError('record_tracking', 'selected_activity_not_stored', error);
+        }
+        return;
       case 'start':
         await this.gate.runStart(() => this.runner.start());
         return;
@@ -147,6 +219,7 @@ export class RecordTrackingController extends Controller<
   }
 
   protected override onClose(): void {
+    this.stopWatchdog();
     this.unsubscribeFromEngine();
     this.engine.dispose();
   }
@@ -161,6 +234,43 @@ export class RecordTrackingController extends Controller<
       if (!record || record.sessionId !== sessionId) return;
       await this.metadata.save(applyMetadataChange(record, change, dateTimeFromMillis(this.clock.nowMs())));
     });
+  }
+
+  /** Every 15 seconds: when the engine stayed silent too long during a recording, it is re-armed. */
+  private startWatchdog(): void {
+    if (this.watchdog || !this.scheduler || this.isClosed) return;
+    this.watchdog = this.scheduler.setInterval(() => void this.runWatchdog(), WATCHDOG_INTERVAL_MS);
+  }
+
+  private stopWatchdog(): void {
+    this.scheduler?.cancel(this.watchdog);
+    this.watchdog = null;
+  }
+
+  /** Re-arms only: it never stops, pauses or ends a recording. */
+  private async runWatchdog(): Promise<void> {
+    if (this.watchdogRunning || this.isClosed) return;
+    const state = this.state;
+    if (state.viewMode !== 'recording') {
+      this.stopWatchdog();
+      return;
+    }
+    if (!watchdogShouldRearm(state, this.clock.nowMs())) return;
+    this.watchdogRunning = true;
+    try {
+      const profile = routeFilterProfileForCategory(state.selectedCategory);
+      this.subscribeToEngine();
+      this.engine.resumeAppEventDeliveryForForeground();
+      await this.engine.reattachRecording(profile);
+      const point = await this.engine.getCurrentLocationPointForTracking(profile, { persist: true });
+      if (point && !this.isClosed) {
+        this.add({ type: 'locationUpdated', point, receivedAtMs: this.clock.nowMs() });
+      }
+    } catch (error) {
+      this.logger?.logError('record_tracking', 'location_engine_watchdog_failed', error);
+    } finally {
+      this.watchdogRunning = false;
+    }
   }
 
   private subscribeToEngine(): void {

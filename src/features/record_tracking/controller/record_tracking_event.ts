@@ -2,9 +2,9 @@ import type { TrackSummary } from '@/features/activity_recording';
 import type { DateTimeValue } from '@/core/utils/date_time';
 import type { RecordActivityCategory } from '@/features/record_tracking/models/record_activity_category';
 import type { RecordTrackingLocationEngineSnapshot } from '@/features/record_tracking/models/record_tracking_location_engine_snapshot';
-import type { RecordTrackingManualPauseInterval } from '@/features/record_tracking/models/record_tracking_manual_pause_interval';
 import type { RecordTrackingPoint } from '@/features/record_tracking/models/record_tracking_point';
-import type { RecordTrackingRecoveryPrompt } from './record_tracking_enums';
+import type { RecordTrackingAppLifecycleSignal, RecordTrackingRecoveryPrompt } from './record_tracking_enums';
+import type { RecordTrackingRecoveryOutcome } from './record_tracking_recovery_outcome';
 
 /** Why a snapshot of the engine's store was read during a recording. */
 export type RecordTrackingSnapshotPurpose = 'periodic' | 'resynchronized' | 'foreground';
@@ -33,9 +33,16 @@ export type RecordTrackingEvent =
   | { readonly type: 'stopRecordingPressed' }
   | { readonly type: 'saveOrphanLocationsRequested' }
   | { readonly type: 'discardOrphanLocationsRequested' }
-  // The set-up face's recovery cards and the recording face's map and return-to-start controls.
   | { readonly type: 'recoveryRetryRequested' }
   | { readonly type: 'resumeFinalizationRequested' }
+  // The system's back key (or the app's own back) while the record tab is shown.
+  | { readonly type: 'exitRequested' }
+  | {
+      readonly type: 'appLifecycleChanged';
+      readonly signal: RecordTrackingAppLifecycleSignal;
+      readonly observedAtMs: number;
+    }
+  // The recording face's map and return-to-start controls.
   | { readonly type: 'locateMePressed' }
   | { readonly type: 'returnToStartRequested' }
   | { readonly type: 'returnToStartCancelled' }
@@ -46,10 +53,10 @@ export type RecordTrackingEvent =
       readonly receivedAtMs: number;
     }
   // Outcomes of the controller's own effects.
-  | {
-      readonly type: 'initializationFinished';
-      readonly reattached: RecordTrackingReattachment | null;
-    }
+  | { readonly type: 'recoveryResolved'; readonly outcome: RecordTrackingRecoveryOutcome }
+  | { readonly type: 'finalizationResumeStarted' }
+  | { readonly type: 'recoveryReattachRequested' }
+  | { readonly type: 'reattachFinished'; readonly ok: boolean; readonly atMs: number }
   | {
       readonly type: 'startBlocked';
       readonly message: string;
@@ -84,17 +91,6 @@ export type RecordTrackingEvent =
   | { readonly type: 'stopDiscarded'; readonly message: string }
   | { readonly type: 'stopFailed'; readonly message: string; readonly keepActive: boolean }
   | { readonly type: 'orphanOutcome'; readonly outcome: RecordTrackingOrphanOutcome };
-
-/** A session the engine kept recording while no controller ran, picked up again. */
-export interface RecordTrackingReattachment {
-  readonly sessionId: string;
-  readonly startedAt: DateTimeValue;
-  readonly category: RecordActivityCategory;
-  readonly smartPauseEnabled: boolean;
-  readonly manualPauseIntervals: readonly RecordTrackingManualPauseInterval[];
-  readonly pendingManualPauseStartedAt: DateTimeValue | null;
-  readonly snapshot: RecordTrackingLocationEngineSnapshot;
-}
 
 /** How a save or discard of leftover fixes ended. */
 export type RecordTrackingOrphanOutcome =

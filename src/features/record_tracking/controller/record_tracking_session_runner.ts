@@ -53,39 +53,6 @@ export class RecordTrackingSessionRunner {
     return dateTimeFromMillis(this.deps.clock.nowMs());
   }
 
-  /** A session whose record says it is still recording is reattached; anything else leaves the set-up. */
-  async initialize(): Promise<RecordTrackingEvent> {
-    const { engine, metadata } = this.deps;
-    const record = await metadata.read();
-    if (!record || record.finalizing) return { type: 'initializationFinished', reattached: null };
-    const ownership = await engine.readSessionOwnership();
-    if (ownership && (ownership.owner !== 'recordTracking' || ownership.sessionId !== record.sessionId)) {
-      return { type: 'initializationFinished', reattached: null };
-    }
-    const category = categoryOfRecord(record);
-    const profile = routeFilterProfileForCategory(category);
-    if (!(await engine.claimSession(record.sessionId)))
-      return { type: 'initializationFinished', reattached: null };
-    await engine.reattachRecording(profile);
-    this.deps.subscribe();
-    const snapshot = await engine.readSnapshot(profile, {
-      start: snapshotStart(record.startedAt),
-      manualPauseIntervals: record.manualPauseIntervals,
-    });
-    return {
-      type: 'initializationFinished',
-      reattached: {
-        sessionId: record.sessionId,
-        startedAt: record.startedAt,
-        category,
-        smartPauseEnabled: record.smartPauseEnabled,
-        manualPauseIntervals: record.manualPauseIntervals,
-        pendingManualPauseStartedAt: record.pendingManualPauseStartedAt,
-        snapshot,
-      },
-    };
-  }
-
   /** Opens a session, or says why it cannot be opened. Runs inside the gate's start slot. */
   async start(): Promise<void> {
     const { engine, metadata, send } = this.deps;

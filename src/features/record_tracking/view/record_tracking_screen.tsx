@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import type { Clock, Scheduler } from '@/platform/clock/clock';
+import type { AppLifecycle } from '@/platform/lifecycle/app_lifecycle';
 import { MainTab, MainTabNotifiers, requestMainTabNavigation } from '@/core/navigation/main_tab_notifier';
 import { useControllerState } from '@/core/state/use_controller_state';
 import { dateTimeFromMillis, epochMillis } from '@/core/utils/date_time';
@@ -8,7 +9,6 @@ import { showAppSnackBar } from '@/core/widgets/app_snack_bar/show_app_snack_bar
 import type { RecordTrackingEvent } from '@/features/record_tracking/controller/record_tracking_event';
 import type { RecordTrackingController } from '@/features/record_tracking/controller/record_tracking_controller';
 import type { RecordTrackingState } from '@/features/record_tracking/controller/record_tracking_state';
-import type { RecordActivityCategory } from '@/features/record_tracking/models/record_activity_category';
 import { RecordTrackingRouteMap } from './record_tracking_route_map';
 import { RecordTrackingSetupSheet } from './setup_sheet/record_tracking_setup_sheet';
 import { ConfirmDialog, PlaceholderSheet } from './setup_sheet/record_tracking_sheet_modals';
@@ -17,7 +17,8 @@ import { SheetTexts } from './setup_sheet/record_tracking_sheet_texts';
 export interface RecordTrackingScreenProps {
   /** Makes the screen's own controller; the screen closes it when it goes. */
   readonly createController: () => RecordTrackingController;
-  readonly loadCategories: () => Promise<readonly RecordActivityCategory[]>;
+  /** The app's lifecycle, reported to the controller; a recording survives the background through it. */
+  readonly lifecycle?: AppLifecycle;
   readonly clock: Clock;
   readonly scheduler: Scheduler;
 }
@@ -47,7 +48,7 @@ const PLACEHOLDER_TITLES: Partial<Record<OpenSheet, string>> = {
  */
 export function RecordTrackingScreen({
   createController,
-  loadCategories,
+  lifecycle,
   clock,
   scheduler,
 }: RecordTrackingScreenProps) {
@@ -56,21 +57,25 @@ export function RecordTrackingScreen({
   const [sheet, setSheet] = useState<OpenSheet>('none');
   const recording = state.viewMode === 'recording';
 
+  // The controller loads the categories and looks for a recording an earlier process left.
   useEffect(() => {
-    let live = true;
-    // The controller decides whether a start is allowed when it has initialised, so the categories go first.
-    const loaded = (categories: readonly RecordActivityCategory[]) => {
-      if (!live) return;
-      void controller.dispatch({ type: 'categoriesLoaded', categories, errorMessage: null }).then(() => {
-        if (live) void controller.dispatch({ type: 'initialized' });
-      });
-    };
-    loadCategories().then(loaded, () => loaded([]));
-    return () => {
-      live = false;
-      controller.close();
-    };
-  }, [controller, loadCategories]);
+    void controller.dispatch({ type: 'initialized' });
+    return () => controller.close();
+  }, [controller]);
+
+  useEffect(() => {
+    if (!lifecycle) return;
+    const subscription = lifecycle.onChange((signal) =>
+      controller.add({ type: 'appLifecycleChanged', signal, observedAtMs: clock.nowMs() }),
+    );
+    return () => subscription.cancel();
+  }, [controller, lifecycle, clock]);
+
+  // In-session lines of the controller (how to leave, GPS warnings) arrive as banners over the recording.
+  const recordingLine = recording ? (state.message ?? state.recordingErrorMessage) : null;
+  useEffect(() => {
+    if (recordingLine) showAppSnackBar(recordingLine, { type: AppSnackType.warning });
+  }, [recordingLine]);
 
   // While a recording runs the tab bar gives way to the sheet; in setup it stays so the tab can be left.
   useEffect(() => {
@@ -104,6 +109,11 @@ export function RecordTrackingScreen({
         onActivitySelected={(category) => send({ type: 'activitySelected', categoryId: category.id })}
         onSmartPauseChanged={(enabled) => send({ type: 'smartPauseToggled', smartPauseEnabled: enabled })}
         onClose={() => {
+          // While a recording runs, back does not leave the record tab: the controller says how to leave.
+          if (recording && state.isRecordingActive) {
+            send({ type: 'exitRequested' });
+            return;
+          }
           MainTabNotifiers.instance.trackingSheetCollapsedNotifier.value = false;
           requestMainTabNavigation(MainTab.home);
         }}
