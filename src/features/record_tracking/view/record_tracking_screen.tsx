@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import type { Clock, Scheduler } from '@/platform/clock/clock';
 import type { AppLifecycle } from '@/platform/lifecycle/app_lifecycle';
 import { MainTab, MainTabNotifiers, requestMainTabNavigation } from '@/core/navigation/main_tab_notifier';
@@ -9,6 +9,7 @@ import { showAppSnackBar } from '@/core/widgets/app_snack_bar/show_app_snack_bar
 import type { RecordTrackingEvent } from '@/features/record_tracking/controller/record_tracking_event';
 import type { RecordTrackingController } from '@/features/record_tracking/controller/record_tracking_controller';
 import type { RecordTrackingState } from '@/features/record_tracking/controller/record_tracking_state';
+import { runRecordTrackingFinishFlow } from './record_tracking_finish_flow';
 import { RecordTrackingRouteMap } from './record_tracking_route_map';
 import { RecordTrackingSetupSheet } from './setup_sheet/record_tracking_setup_sheet';
 import { ConfirmDialog, PlaceholderSheet } from './setup_sheet/record_tracking_sheet_modals';
@@ -19,6 +20,8 @@ export interface RecordTrackingScreenProps {
   readonly createController: () => RecordTrackingController;
   /** The app's lifecycle, reported to the controller; a recording survives the background through it. */
   readonly lifecycle?: AppLifecycle;
+  /** Clears a finished recording's leftovers before the app goes on to the profile tab. */
+  readonly clearFinishedRecordingState?: () => Promise<void>;
   readonly clock: Clock;
   readonly scheduler: Scheduler;
 }
@@ -49,6 +52,7 @@ const PLACEHOLDER_TITLES: Partial<Record<OpenSheet, string>> = {
 export function RecordTrackingScreen({
   createController,
   lifecycle,
+  clearFinishedRecordingState,
   clock,
   scheduler,
 }: RecordTrackingScreenProps) {
@@ -70,6 +74,31 @@ export function RecordTrackingScreen({
     );
     return () => subscription.cancel();
   }, [controller, lifecycle, clock]);
+
+  // Each finished recording (a new request id) leads once through the saved prompt to the finish page.
+  const lastFinishRequest = useRef(0);
+  const finishFlowRunning = useRef(false);
+  const mounted = useRef(true);
+  useEffect(
+    () => () => {
+      mounted.current = false;
+    },
+    [],
+  );
+  useEffect(() => {
+    const summary = state.finishedSummary;
+    if (state.viewMode !== 'finished' || !summary) return;
+    if (state.finishRequestId === lastFinishRequest.current || finishFlowRunning.current) return;
+    lastFinishRequest.current = state.finishRequestId;
+    finishFlowRunning.current = true;
+    void runRecordTrackingFinishFlow(summary, {
+      rootNavigator: MainTabNotifiers.instance.rootNavigatorKey.currentState,
+      clearFinishedRecordingState: clearFinishedRecordingState ?? (() => Promise.resolve()),
+      isMounted: () => mounted.current,
+    }).finally(() => {
+      finishFlowRunning.current = false;
+    });
+  }, [state.viewMode, state.finishedSummary, state.finishRequestId, clearFinishedRecordingState]);
 
   // In-session lines of the controller (how to leave, GPS warnings) arrive as banners over the recording.
   const recordingLine = recording ? (state.message ?? state.recordingErrorMessage) : null;
