@@ -75,6 +75,16 @@ export function RecordTrackingScreen({
     return () => subscription.cancel();
   }, [controller, lifecycle, clock]);
 
+  // Once per screen, a set-up without a known position asks for one, so the map can show where the user is.
+  const initialLocateAsked = useRef(false);
+  useEffect(() => {
+    if (initialLocateAsked.current) return;
+    if (state.viewMode !== 'setup' || state.isInitializing || state.currentPoint || state.isLocatingUser)
+      return;
+    initialLocateAsked.current = true;
+    controller.add({ type: 'locateMePressed' });
+  }, [controller, state.viewMode, state.isInitializing, state.currentPoint, state.isLocatingUser]);
+
   // Each finished recording (a new request id) leads once through the saved prompt to the finish page.
   const lastFinishRequest = useRef(0);
   const finishFlowRunning = useRef(false);
