@@ -59,6 +59,7 @@ describe('the recording sheet in the browser', () => {
     // Set-up, open: six tiles, the activity, smart pause and start.
     await handle.click();
     await page.locator('[data-testid="setup-panel-expanded-content"]:visible').waitFor();
+    await sheetAtRest(page);
     for (const label of ['زمان', 'مسافت', 'افزایش ارتفاع', 'باقیمانده', 'پیس', 'سرعت', 'توقف هوشمند', 'جدید'])
       expect(await sheet.getByText(label, { exact: true }).count()).toBeGreaterThan(0);
     expect(await visibleText(page, 'record-metric-speed')).toBe('۰.۰ ک.م/ساعت');
@@ -111,6 +112,14 @@ describe('the recording sheet in the browser', () => {
     await page
       .locator('[data-testid="record-tracking-screen"][data-view-mode="finished"]')
       .waitFor({ timeout: 30_000 });
+
+    // Saved: the prompt covers the screen; leaving it for later goes on to the profile tab.
+    const prompt = page.locator('[data-testid="record-saved-prompt"]');
+    await prompt.waitFor();
+    expect(await prompt.getByText('مسیرت ذخیره شد 🌿').count()).toBe(1);
+    await page.screenshot({ path: '.e2e-artifacts/record_sheet_saved_prompt.png' });
+    await prompt.getByText('بعداً اضافه میکنم').click();
+    await prompt.waitFor({ state: 'detached' });
     await context.close();
   }, 180_000);
 });

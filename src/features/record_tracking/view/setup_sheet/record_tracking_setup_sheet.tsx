@@ -246,7 +246,8 @@ export function RecordTrackingSetupSheet(props: RecordTrackingSetupSheetProps) {
       ref={rootRef}
       dir="rtl"
       data-testid="record-setup-sheet"
-      style={{ position: 'absolute', inset: 0, overflow: 'hidden' }}
+      // Its own stacking context: the sheet's layers never rise above the app's dialogs and sheets.
+      style={{ position: 'absolute', inset: 0, overflow: 'hidden', isolation: 'isolate' }}
     >
       {props.renderMap({
         isRecording,
