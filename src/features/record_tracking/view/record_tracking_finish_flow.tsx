@@ -209,6 +209,8 @@ export interface RecordTrackingFinishFlowDeps {
   readonly clearFinishedRecordingState: () => Promise<void>;
   /** Whether the recording screen is still shown. */
   readonly isMounted: () => boolean;
+  /** Opens the finish page; without it a page that stands in for it takes the screen's place. */
+  readonly openFinishPage?: (summary: TrackSummary, initialTitle: string) => void;
 }
 
 /**
@@ -223,7 +225,8 @@ export async function runRecordTrackingFinishFlow(
   const navigator = deps.rootNavigator;
   const openFinishPage = (title: string) => {
     summary.title = title;
-    void navigator?.pushReplacement(finishPagePlaceholder(summary, title));
+    if (deps.openFinishPage) deps.openFinishPage(summary, title);
+    else void navigator?.pushReplacement(finishPagePlaceholder(summary, title));
   };
   try {
     if (!navigator) throw new Error('no root navigator');

@@ -6,6 +6,7 @@ import { useControllerState } from '@/core/state/use_controller_state';
 import { dateTimeFromMillis, epochMillis } from '@/core/utils/date_time';
 import { AppSnackType } from '@/core/widgets/app_snack_bar/app_snack_type';
 import { showAppSnackBar } from '@/core/widgets/app_snack_bar/show_app_snack_bar';
+import type { TrackSummary } from '@/features/activity_recording';
 import type { RecordTrackingEvent } from '@/features/record_tracking/controller/record_tracking_event';
 import type { RecordTrackingController } from '@/features/record_tracking/controller/record_tracking_controller';
 import type { RecordTrackingState } from '@/features/record_tracking/controller/record_tracking_state';
@@ -22,6 +23,8 @@ export interface RecordTrackingScreenProps {
   readonly lifecycle?: AppLifecycle;
   /** Clears a finished recording's leftovers before the app goes on to the profile tab. */
   readonly clearFinishedRecordingState?: () => Promise<void>;
+  /** Opens the finish page of a stored recording with the name given to it. */
+  readonly openFinishPage?: (summary: TrackSummary, initialTitle?: string | null) => void;
   readonly clock: Clock;
   readonly scheduler: Scheduler;
 }
@@ -53,6 +56,7 @@ export function RecordTrackingScreen({
   createController,
   lifecycle,
   clearFinishedRecordingState,
+  openFinishPage,
   clock,
   scheduler,
 }: RecordTrackingScreenProps) {
@@ -105,10 +109,17 @@ export function RecordTrackingScreen({
       rootNavigator: MainTabNotifiers.instance.rootNavigatorKey.currentState,
       clearFinishedRecordingState: clearFinishedRecordingState ?? (() => Promise.resolve()),
       isMounted: () => mounted.current,
+      openFinishPage,
     }).finally(() => {
       finishFlowRunning.current = false;
     });
-  }, [state.viewMode, state.finishedSummary, state.finishRequestId, clearFinishedRecordingState]);
+  }, [
+    state.viewMode,
+    state.finishedSummary,
+    state.finishRequestId,
+    clearFinishedRecordingState,
+    openFinishPage,
+  ]);
 
   // In-session lines of the controller (how to leave, GPS warnings) arrive as banners over the recording.
   const recordingLine = recording ? (state.message ?? state.recordingErrorMessage) : null;
