@@ -4,7 +4,8 @@ import { launchBrowser, openPage } from './support/browser';
 import { signIn } from './support/session';
 
 // After a recording the finish page opens: the user names the activity, adds two photos from the gallery and
-// publishes it; the development server then holds one activity whose GPX file is the phone's own, with both photos.
+// publishes it, through one failed attempt and a retry; the development server then holds one activity whose GPX
+// file is the phone's own, with both photos.
 
 const OFFROAD = '3f6d2c1a-8b4e-4f0a-9c21-5d7e8f901a06';
 const FIXES = 40;
@@ -72,6 +73,14 @@ describe('finishing and publishing a recording in the browser', () => {
     expect(await page.locator('[data-testid="finish-app-bar-title"]').textContent()).toBe('دره آزمایشی');
     await page.screenshot({ path: '.e2e-artifacts/finish_page_opened.png', fullPage: true });
 
+    await page.locator('[data-testid="finish-route-map"]').click();
+    const fullscreen = page.locator('[data-testid="finish-fullscreen-map"]');
+    await fullscreen.waitFor();
+    await page.waitForTimeout(1500);
+    await page.screenshot({ path: '.e2e-artifacts/finish_page_fullscreen_map.png' });
+    await fullscreen.getByRole('button', { name: 'بستن' }).click();
+    await fullscreen.waitFor({ state: 'detached' });
+
     await page.locator('[data-testid="finish-title"]').fill('صعود آزمایشی');
     expect(await page.locator('[data-testid="finish-app-bar-title"]').textContent()).toBe('صعود آزمایشی');
     await addGalleryPhoto(page, 'first.jpg', 1);
@@ -80,7 +89,14 @@ describe('finishing and publishing a recording in the browser', () => {
     await expect.poll(() => page.locator('[data-testid="finish-gallery-photo"]').count()).toBe(2);
     await page.screenshot({ path: '.e2e-artifacts/finish_page_photos.png', fullPage: true });
 
+    // The photos' completion fails once: the failure dialog, a retry, and still one activity on the server.
+    await page.route('**/uploads/complete/bulk', (route) => route.fulfill({ status: 500, body: '{}' }), {
+      times: 1,
+    });
     await page.locator('[data-testid="finish-publish"]').click();
+    await page.getByText('همگامسازی انجام نشد').waitFor({ timeout: 60_000 });
+    await page.screenshot({ path: '.e2e-artifacts/finish_page_failed.png' });
+    await page.locator('[data-testid="finish-retry"]').click();
     await page.getByText('مسیرت منتشر شد').waitFor({ timeout: 60_000 });
     await page.screenshot({ path: '.e2e-artifacts/finish_page_published.png' });
 

@@ -20,6 +20,10 @@ import { GpxLoader } from '@/services/gpx_loader';
 import { createRecordTrackingFinishPage } from '@/features/record_tracking/finish/record_tracking_finish_factory';
 import type { FinishPagePresenter } from '@/features/record_tracking/finish/record_tracking_finish_ports';
 import type { PickedPhoto } from '@/features/record_tracking/finish/record_tracking_finish_page_model';
+import {
+  FLIGHT_RECORDER_ENABLED_KEY,
+  RecordTrackingFlightRecorder,
+} from '@/features/record_tracking/diagnostics/record_tracking_flight_recorder';
 import { startDevApi, type RunningDevApi } from '../server';
 
 const TRACK = 'track-finish-1';
@@ -123,19 +127,35 @@ afterEach(async () => {
   await api.close();
 });
 
-async function setup(options: { picks?: PickedPhoto[]; autoSync?: boolean; online?: boolean } = {}) {
+async function setup(
+  options: {
+    picks?: PickedPhoto[];
+    autoSync?: boolean;
+    online?: boolean;
+    trackId?: string;
+    flightRecorder?: RecordTrackingFlightRecorder;
+  } = {},
+) {
+  const trackId = options.trackId ?? TRACK;
+  const gpxPath = GpxPathUtils.documentsPathForTrack(trackId);
+  if (trackId !== TRACK) await files.writeText(gpxPath, GPX_TEXT);
   const harness = createTrackingDbHarness();
   const db = await harness.service.db();
   const summary: TrackSummary = trackSummaryFixture({
-    trackId: TRACK,
-    gpxPath: GPX_PATH,
+    trackId,
+    gpxPath,
     totalTime: '00:40:00',
   });
   await db.writeTxn(() => db.trackSummaries.put(summary));
   const presenter = new ScriptedPresenter();
   let uuid = 0;
   const page = createRecordTrackingFinishPage(
-    { summary, openedFromRecordTracking: true, initialTitle: ' صعود به توچال ' },
+    {
+      summary,
+      openedFromRecordTracking: true,
+      initialTitle: ' صعود به توچال ',
+      flightRecorder: options.flightRecorder ?? null,
+    },
     {
       clock,
       scheduler: clock,
@@ -289,6 +309,30 @@ describe('finish page publish against the development API', () => {
     expect(presenter.banners).toEqual(['مسیر خصوصی ثبت شد (بدون سینک سرور)']);
     expect(presenter.navigations).toEqual(['my-activities']);
     expect((await db.trackSummaries.all())[0]).toMatchObject({ visibility: 'private', isSynced: false });
+  });
+
+  it('sends the recording diagnostics once the activity exists and records each publish step', async () => {
+    const session = '0a1b2c3d-4e5f-4a6b-8c7d-9e0f1a2b3c4d';
+    const preferences = new MemoryPreferences();
+    await preferences.setBool(FLIGHT_RECORDER_ENABLED_KEY, true);
+    const recorder = new RecordTrackingFlightRecorder({ preferences, files, clock });
+    await recorder.startSession({ mode: 'record' }, session, 'record_tracking');
+    const { publisher, model } = await setup({ trackId: session, flightRecorder: recorder });
+    const id = await run(publisher.runSyncFlow());
+    expect(id).not.toBeNull();
+    expect(api.state.recordLogs).toHaveLength(1);
+    expect(model.state.value.syncLog.some((l) => l.endsWith('record_log_upload result=uploaded'))).toBe(true);
+    model.close();
+    await run(recorder.flush());
+    const file = (await recorder.fileForSession(session)) as string;
+    const text = await files.readText(file);
+    const operations = text
+      .split('\n')
+      .filter((l) => l.includes('record_tracking.api_operation'))
+      .map((l) => (JSON.parse(l) as { fields?: { operation?: string } }).fields?.operation);
+    // The diagnostics upload runs beside the photo and GPX steps, so only the set is fixed.
+    expect(operations.sort()).toEqual(['activity_sync', 'gpx_upload', 'media_upload', 'record_log_upload']);
+    expect(text).toContain('finish_page.opened');
   });
 
   it('a blank title stops the publish before anything is sent', async () => {

@@ -3,6 +3,7 @@ import { PostHogService } from '@/core/analytics/post_hog_service';
 import { AppPermissionChannel } from '@/core/permissions/app_permission_channel';
 import { ReverseGeocodingService } from '@/core/services/reverse_geocoding_service';
 import type { Platform } from '@/platform/platform';
+import { PhotoExifLocationReader } from '@/services/photo_exif_location_reader';
 import {
   ActiveRecordingCompletionCleanup,
   DbService,
@@ -45,6 +46,7 @@ export function buildFinishEnvironment(options: {
     clock: platform.clock,
   });
   const geocoder = new ReverseGeocodingService(platform.http, platform.scheduler);
+  const exif = new PhotoExifLocationReader(platform.files);
   const permissions = new AppPermissionChannel(platform.channels, platform.scheduler);
   return {
     clock: platform.clock,
@@ -66,5 +68,6 @@ export function buildFinishEnvironment(options: {
     clearFinishedRecordingState: () => cleanup.clearFinishedRecordingState(),
     capture: (event, properties) => void PostHogService.instance.capture(event, properties as never),
     reverseGeocode: (lat, lng) => geocoder.getStateAndCity(lat, lng),
+    readPhotoPosition: (path) => exif.readLocationFromFile(path),
   };
 }

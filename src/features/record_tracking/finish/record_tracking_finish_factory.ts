@@ -22,6 +22,11 @@ import {
 import { RecordTrackingFinishPhotoUpload } from './record_tracking_finish_photo_upload';
 import { RecordTrackingFinishPublisher } from './record_tracking_finish_publisher';
 import type { FinishPagePresenter } from './record_tracking_finish_ports';
+import { RecordTrackingFinishDiagnostics } from './record_tracking_finish_diagnostics';
+import { RecordTrackingWaypointImageStore } from '@/features/record_tracking/waypoints/record_tracking_waypoint_image_store';
+import { RecordTrackingDiagnosticsRepository } from '@/features/record_tracking/diagnostics/record_tracking_diagnostics_repository';
+import { RecordLogUploadService } from '@/features/record_tracking/sync/record_log_upload_service';
+import { toIso8601String, toUtc } from '@/core/utils/date_time';
 
 /** The services a finish page is built on, given by the dependency root. */
 export interface RecordTrackingFinishEnvironment {
@@ -50,6 +55,26 @@ export interface RecordTrackingFinishEnvironment {
 export interface RecordTrackingFinishPage {
   readonly model: RecordTrackingFinishPageModel;
   readonly publisher: RecordTrackingFinishPublisher;
+}
+
+/** The recording's diagnostics lines of an opened finish page; any failure is ignored. */
+async function recordOpened(inputs: FinishPageInputs): Promise<void> {
+  const recorder = inputs.flightRecorder;
+  if (!recorder) return;
+  const s = inputs.summary;
+  await recorder.event('finish_page.opened', {
+    track_id: s.trackId,
+    opened_from_record_tracking: !!inputs.openedFromRecordTracking,
+    opened_from_record_navigation: !!inputs.openedFromRecordNavigation,
+  });
+  await recorder.event('finish_page.summary_snapshot', {
+    track_id: s.trackId,
+    total_distance_m: s.totalDistance,
+    total_points_count: s.totalPoints,
+    waypoints_count: s.waypointsCount,
+    started_at: toIso8601String(toUtc(s.startedAt)),
+    ended_at: toIso8601String(toUtc(s.endedAt)),
+  });
 }
 
 /** Builds a finish page's logic over the app's services. */
@@ -82,9 +107,47 @@ export function createRecordTrackingFinishPage(
       reverseGeocode: env.reverseGeocode,
       clearFinishedRecordingState: env.clearFinishedRecordingState,
       capture: env.capture,
+      keepWaypointPhoto: (source, trackId, waypointId) =>
+        new RecordTrackingWaypointImageStore(env.files).persist(source, trackId, waypointId),
+      setWaypointImagePath: async (waypointId, path) => {
+        const db = await env.db();
+        await db.writeTxn(async () => {
+          const row = await db.waypoints.findFirst({ where: { field: 'waypointId', equals: waypointId } });
+          if (row === null) return;
+          row.imagePath = path;
+          await db.waypoints.put(row);
+        });
+      },
+      deleteWaypointRow: async (rowId) => {
+        const db = await env.db();
+        await db.writeTxn(() => db.waypoints.delete(rowId));
+      },
+      diagnostics: {
+        opened: () => recordOpened(inputs),
+        closed: () => diagnostics.writeSummary(),
+      },
     },
     presenter,
   );
+  const recorder = inputs.flightRecorder ?? null;
+  let repository: RecordTrackingDiagnosticsRepository | null = null;
+  const diagnostics = new RecordTrackingFinishDiagnostics({
+    summary: inputs.summary,
+    flightRecorder: recorder,
+    repository: () =>
+      recorder ? (repository ??= new RecordTrackingDiagnosticsRepository(env.files, recorder)) : null,
+    openedFromRecordNavigation: !!inputs.openedFromRecordNavigation,
+    upload: (activityId, correlationId, appFile, nativeFile, sessionId, log) =>
+      new RecordLogUploadService({ api: env.api, files: env.files, log }).upload(
+        activityId,
+        correlationId,
+        appFile,
+        nativeFile,
+        sessionId,
+      ),
+    appendSyncLog: (line) => model.appendSyncLog(line),
+    nowMs: () => env.clock.nowMs(),
+  });
   const media = (log: (line: string) => void) =>
     new WaypointMediaService({ log, api: env.api, uploadHttp: env.uploadHttp, scheduler: env.scheduler });
   const photoUpload = (log: (line: string) => void) =>
@@ -127,6 +190,9 @@ export function createRecordTrackingFinishPage(
         clock: env.clock,
         scheduler: env.scheduler,
       }).finalizeAndUpload(path, trackId, activityId),
+    uploadRecordLog: (id) => diagnostics.uploadRecordLogSilently(id),
+    recordOperation: (operation, durationMs, outcome) =>
+      diagnostics.recordOperation(operation, durationMs, outcome),
     syncGpxPathToDocuments: async () => {
       const summary = model.summary;
       if (summary.trackId.trim() === '') return;

@@ -14,6 +14,7 @@ import {
 import { NO_POSITION } from './record_tracking_finish_payload';
 import { contentTypeForExtension } from '@/features/record_tracking/repository/record_tracking_pending_gallery_waypoint_store';
 import type { FinishPagePresenter } from './record_tracking_finish_ports';
+import type { RecordTrackingFlightRecorder } from '@/features/record_tracking/diagnostics/record_tracking_flight_recorder';
 import { FinishTexts } from './record_tracking_finish_texts';
 
 export type FinishVisibility = 'public' | 'private';
@@ -26,6 +27,8 @@ export interface FinishPageInputs {
   readonly openedFromRecordNavigation?: boolean;
   readonly initialTitle?: string | null;
   readonly initialDifficulty?: string | null;
+  /** The diagnostics recorder of the recording that produced the activity, when it kept one. */
+  readonly flightRecorder?: RecordTrackingFlightRecorder | null;
 }
 
 /** What the page shows; a new object on every change. */
@@ -89,6 +92,8 @@ export interface FinishPageDeps {
   /** Sets a stored waypoint's photo in one write transaction. */
   readonly setWaypointImagePath?: (waypointId: string, path: string) => Promise<void>;
   readonly deleteWaypointRow?: (rowId: number) => Promise<void>;
+  /** Diagnostics lines of the opening and the page's closing summary. */
+  readonly diagnostics?: { opened(): Promise<void>; closed(): Promise<void> };
 }
 
 function pad(n: number, width = 2): string {
@@ -163,6 +168,7 @@ export class RecordTrackingFinishPageModel {
     });
     this.reload();
     void this.ensureRestored();
+    void this.deps.diagnostics?.opened().catch(() => undefined);
     void this.ensureFinishedRecordingStateCleared();
     void this.tryAutoFillRegion();
   }
