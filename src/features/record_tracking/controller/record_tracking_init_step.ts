@@ -143,17 +143,20 @@ function resolvedStep(state: RecordTrackingState, outcome: RecordTrackingRecover
     clearCategoryErrorMessage: outcome.categoryMessage === null,
   });
   const face = outcome.face;
+  // The default choice is kept for the next recording, except under a recording taken over.
+  const persist = face.kind === 'recording' ? [] : persistEffect(selected);
   switch (face.kind) {
     case 'setup':
-      return moveTo(
+      return moveTo<RecordTrackingState, RecordTrackingEffect>(
         copy(cleanSetupState(common, face.message), {
           isStartEnabled: selected !== null,
           selectedCategory: selected,
         }),
+        ...persist,
       );
     case 'locked': {
       const route = face.route;
-      return moveTo(
+      return moveTo<RecordTrackingState, RecordTrackingEffect>(
         copy(common, {
           viewMode: 'setup',
           isStartEnabled: false,
@@ -169,14 +172,16 @@ function resolvedStep(state: RecordTrackingState, outcome: RecordTrackingRecover
               }
             : {}),
         }),
+        ...persist,
       );
     }
     case 'finished':
-      return moveTo(
+      return moveTo<RecordTrackingState, RecordTrackingEffect>(
         copy(finishedStateFromSummary(common, face.route, face.summary, face.message), {
           isStartEnabled: categories.length > 0,
           hasFirstFix: face.route.points.length > 0,
         }),
+        ...persist,
       );
     case 'recording': {
       const next = reattachedState(common, face.reattachment, face.message);

@@ -95,7 +95,7 @@ export function recordTrackingStep(state: RecordTrackingState, event: RecordTrac
         }),
       );
     case 'startOpened':
-      return moveTo(
+      return moveTo<RecordTrackingState, RecordTrackingEffect>(
         copy(state, {
           isStartingRecording: false,
           isRecordingActive: true,
@@ -128,6 +128,8 @@ export function recordTrackingStep(state: RecordTrackingState, event: RecordTrac
           clearPauseReason: true,
           work: initialRecordTrackingFixBookkeeping,
         }),
+        // From the start on, the watchdog re-arms an engine that falls silent.
+        { type: 'startWatchdog' },
       );
     case 'startFailed':
       return moveTo(
