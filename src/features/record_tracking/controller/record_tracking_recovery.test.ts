@@ -327,3 +327,37 @@ describe('exit while recording', () => {
     });
   });
 });
+
+describe('the session record', () => {
+  it('is only ever written or removed inside the controller’s one write chain', async () => {
+    const outside: string[] = [];
+    const watch = (name: 'save' | 'clear') => {
+      const original = rig.metadata[name].bind(rig.metadata) as (...args: unknown[]) => Promise<void>;
+      (rig.metadata as unknown as Record<string, unknown>)[name] = (...args: unknown[]) => {
+        if (rig.controller.metadataChain.idle) outside.push(name);
+        return original(...args);
+      };
+    };
+    // A single fix the recording left: the leftover check removes it and the record with it.
+    await seedLeftover(1);
+    await rig.ownership.claim('recordTracking', 'lost-session');
+    watch('save');
+    watch('clear');
+    await send({ type: 'initialized' });
+    expect(await rig.platform.locationEngine.getCount()).toBe(0);
+    await send({ type: 'activitySelected', categoryId: HIKING.id });
+    await send({ type: 'startRecordingRequested' });
+    await rig.walk(0, 5);
+    await send({ type: 'manualPausePressed', at: now() });
+    await send({ type: 'manualResumePressed', at: now() });
+    rig.platform.locationEngine.fail('destroyLocations', undefined, false);
+    await send({ type: 'stopRecordingPressed' });
+    expect((await rig.metadata.read())?.phase).toBe('cleanupFailed');
+    rig.platform.locationEngine.clearFailures();
+    await kill();
+    rig.restart();
+    await send({ type: 'initialized' });
+    expect(rig.controller.state.viewMode).toBe('finished');
+    expect(outside).toEqual([]);
+  });
+});
