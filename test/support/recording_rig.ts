@@ -32,6 +32,10 @@ export interface RecordingRig {
   readonly ownership: LocationEngineSessionOwnershipRepository;
   /** The back-end analytics events sent: [endpoint, event type, properties]. */
   readonly tracked: Array<[string, string, Readonly<Record<string, unknown>>]>;
+  /** The product analytics events captured: [name, properties]. */
+  readonly captured: Array<[string, Readonly<Record<string, unknown>>]>;
+  /** The diagnostics lines written: [name, fields]. */
+  readonly diagnostics: Array<[string, Readonly<Record<string, unknown>>]>;
   /** The failures the controllers logged. */
   readonly errors: Array<{ area: string; event: string; error: unknown }>;
   controller: RecordTrackingController;
@@ -68,6 +72,8 @@ export function createRecordingRig(options: { ids?: () => string } = {}): Record
   let serial = 0;
   const errors: RecordingRig['errors'] = [];
   const tracked: RecordingRig['tracked'] = [];
+  const captured: RecordingRig['captured'] = [];
+  const diagnostics: RecordingRig['diagnostics'] = [];
   const analytics = {
     track: async (endpoint: string, eventType: string, metadata: Readonly<Record<string, unknown>> = {}) => {
       tracked.push([endpoint, eventType, metadata]);
@@ -96,6 +102,8 @@ export function createRecordingRig(options: { ids?: () => string } = {}): Record
       clock: platform.clock,
       logger,
       analytics,
+      productAnalytics: { capture: (name, properties) => void captured.push([name, properties]) },
+      diagnostics: { event: (name, fields) => void diagnostics.push([name, fields]) },
       newSessionId: options.ids ?? (() => `00000000-0000-4000-8000-${String(++serial).padStart(12, '0')}`),
     });
   };
@@ -107,6 +115,8 @@ export function createRecordingRig(options: { ids?: () => string } = {}): Record
     ownership,
     errors,
     tracked,
+    captured,
+    diagnostics,
     controller: build(),
     restart() {
       rig.controller = build();

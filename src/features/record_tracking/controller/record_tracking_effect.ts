@@ -8,7 +8,20 @@ import type { RecordTrackingSnapshotPurpose, RecordTrackingSnapshotStamp } from 
 export type RecordTrackingMetadataChange =
   | { readonly kind: 'smartPause'; readonly enabled: boolean }
   | { readonly kind: 'manualPauseStarted'; readonly at: DateTimeValue }
-  | { readonly kind: 'manualPauseEnded'; readonly interval: RecordTrackingManualPauseInterval };
+  /** A resume: the interval is null when the pause's start was unknown or the end not after it. */
+  | {
+      readonly kind: 'manualPauseEnded';
+      readonly interval: RecordTrackingManualPauseInterval | null;
+      readonly at: DateTimeValue;
+    }
+  | { readonly kind: 'autoPauseStarted'; readonly at: DateTimeValue }
+  /** `shownStart` is the pause start the screen showed, used when the record holds none. */
+  | {
+      readonly kind: 'autoPauseEnded';
+      readonly end: DateTimeValue;
+      readonly shownStart: DateTimeValue | null;
+    }
+  | { readonly kind: 'returnToStart'; readonly active: boolean };
 
 /** The work the recording controller's step asks for. */
 export type RecordTrackingEffect =
@@ -40,6 +53,18 @@ export type RecordTrackingEffect =
       readonly type: 'setSmartPause';
       readonly enabled: boolean;
       readonly profile: RecordTrackingRouteFilterProfile;
+    }
+  /** A product analytics event, sent through the recording's allow-list. */
+  | {
+      readonly type: 'capture';
+      readonly name: string;
+      readonly properties: Readonly<Record<string, unknown>>;
+    }
+  /** A line of the session's diagnostics trail. */
+  | {
+      readonly type: 'diagnostics';
+      readonly name: string;
+      readonly fields: Readonly<Record<string, unknown>>;
     }
   | { readonly type: 'saveOrphan' }
   | { readonly type: 'discardOrphan' };

@@ -31,6 +31,9 @@ export type RecordTrackingEvent =
   | { readonly type: 'manualPausePressed'; readonly at: DateTimeValue }
   | { readonly type: 'manualResumePressed'; readonly at: DateTimeValue }
   | { readonly type: 'stopRecordingPressed' }
+  // The engine's stop detection: the motion record as a point (null when it has no position), and the
+  // controller's clock at arrival for a record without a time.
+  | { readonly type: 'motionChanged'; readonly point: RecordTrackingPoint | null; readonly at: DateTimeValue }
   | { readonly type: 'saveOrphanLocationsRequested' }
   | { readonly type: 'discardOrphanLocationsRequested' }
   // The engine's location stream, stamped with the controller's clock on arrival.
