@@ -145,6 +145,17 @@ export class RecordTrackingController extends Controller<
             showRejectedFix: effect.showRejectedFix,
           };
         }
+      case 'readReturnToStartSnapshot':
+        try {
+          const snapshot = await this.engine.readSnapshot(effect.profile, {
+            start: effect.start ?? undefined,
+            manualPauseIntervals: effect.manualPauseIntervals,
+          });
+          return { type: 'returnToStartSnapshotRead', snapshot, requestedPoint: effect.requestedPoint };
+        } catch (error) {
+          this.logger?.logError('record_tracking', 'return_to_start_snapshot_failed', error);
+          return { type: 'returnToStartSnapshotRead', snapshot: null, requestedPoint: effect.requestedPoint };
+        }
       case 'updateMetadata':
         await this.updateMetadata(effect.sessionId, effect.change);
         return;

@@ -66,5 +66,13 @@ export type RecordTrackingEffect =
       readonly name: string;
       readonly fields: Readonly<Record<string, unknown>>;
     }
+  | {
+      readonly type: 'readReturnToStartSnapshot';
+      readonly profile: RecordTrackingRouteFilterProfile;
+      readonly start: DateTimeValue | null;
+      readonly manualPauseIntervals: readonly RecordTrackingManualPauseInterval[];
+      /** The position when the request arrived, for the computation without a snapshot. */
+      readonly requestedPoint: RecordTrackingPoint | null;
+    }
   | { readonly type: 'saveOrphan' }
   | { readonly type: 'discardOrphan' };

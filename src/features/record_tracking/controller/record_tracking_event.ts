@@ -34,6 +34,8 @@ export type RecordTrackingEvent =
   // The engine's stop detection: the motion record as a point (null when it has no position), and the
   // controller's clock at arrival for a record without a time.
   | { readonly type: 'motionChanged'; readonly point: RecordTrackingPoint | null; readonly at: DateTimeValue }
+  | { readonly type: 'returnToStartRequested' }
+  | { readonly type: 'returnToStartCancelled' }
   | { readonly type: 'saveOrphanLocationsRequested' }
   | { readonly type: 'discardOrphanLocationsRequested' }
   // The engine's location stream, stamped with the controller's clock on arrival.
@@ -80,7 +82,13 @@ export type RecordTrackingEvent =
     }
   | { readonly type: 'stopDiscarded'; readonly message: string }
   | { readonly type: 'stopFailed'; readonly message: string; readonly keepActive: boolean }
-  | { readonly type: 'orphanOutcome'; readonly outcome: RecordTrackingOrphanOutcome };
+  | { readonly type: 'orphanOutcome'; readonly outcome: RecordTrackingOrphanOutcome }
+  /** The snapshot a return-to-start request read; null when it could not be read. */
+  | {
+      readonly type: 'returnToStartSnapshotRead';
+      readonly snapshot: RecordTrackingLocationEngineSnapshot | null;
+      readonly requestedPoint: RecordTrackingPoint | null;
+    };
 
 /** A session the engine kept recording while no controller ran, picked up again. */
 export interface RecordTrackingReattachment {
@@ -91,6 +99,8 @@ export interface RecordTrackingReattachment {
   readonly manualPauseIntervals: readonly RecordTrackingManualPauseInterval[];
   readonly pendingManualPauseStartedAt: DateTimeValue | null;
   readonly snapshot: RecordTrackingLocationEngineSnapshot;
+  /** The record's return-to-start flag; absent means off. */
+  readonly returnToStartActive?: boolean;
 }
 
 /** How a save or discard of leftover fixes ended. */

@@ -14,6 +14,13 @@ import {
 } from './record_tracking_pause_step';
 import { previewPointsFromSnapshot } from './record_tracking_preview';
 import {
+  resumedReturnToStart,
+  returnToStartCancelledStep,
+  returnToStartRequestedStep,
+  returnToStartSnapshotStep,
+  withReturnToStartRefresh,
+} from './record_tracking_return_to_start_step';
+import {
   copyRecordTrackingState as copy,
   initialRecordTrackingFixBookkeeping,
   type RecordTrackingState,
@@ -140,34 +147,38 @@ export function recordTrackingStep(state: RecordTrackingState, event: RecordTrac
         return moveTo(copy(state, { isInitializing: false, isStartEnabled: state.categories.length > 0 }));
       const known = state.categories.find((c) => c.id === r.category.id) ?? r.category;
       const pending = r.pendingManualPauseStartedAt;
-      return moveTo(
-        copy(state, {
-          isInitializing: false,
-          isStartEnabled: false,
-          selectedCategory: known,
-          smartPauseEnabled: r.smartPauseEnabled,
-          viewMode: 'recording',
-          isRecordingActive: true,
-          recordingStatus: pending ? 'manuallyPaused' : 'recording',
-          pausedAt: pending,
-          pauseReason: pending ? RecordTrackingPauseLabels.manual : null,
-          recordingSessionId: r.sessionId,
-          recordingStartedAt: r.startedAt,
-          routePoints: previewPointsFromSnapshot(r.snapshot.points),
-          currentPoint: r.snapshot.currentPoint,
-          recordedPointCount: r.snapshot.points.length,
-          distanceMeters: r.snapshot.distanceMeters,
-          hasFirstFix: r.snapshot.points.length > 0,
-          totalPausedDurationMs: r.manualPauseIntervals.reduce(
-            (sum, i) => sum + (epochMillis(i.endedAt) - epochMillis(i.startedAt)),
-            0,
-          ),
-          work: {
-            ...initialRecordTrackingFixBookkeeping,
-            completedManualPauseIntervals: r.manualPauseIntervals,
-            pendingManualPauseStartedAt: pending,
-          },
-        }),
+      const resumed = copy(state, {
+        isInitializing: false,
+        isStartEnabled: false,
+        selectedCategory: known,
+        smartPauseEnabled: r.smartPauseEnabled,
+        viewMode: 'recording',
+        isRecordingActive: true,
+        recordingStatus: pending ? 'manuallyPaused' : 'recording',
+        pausedAt: pending,
+        pauseReason: pending ? RecordTrackingPauseLabels.manual : null,
+        recordingSessionId: r.sessionId,
+        recordingStartedAt: r.startedAt,
+        routePoints: previewPointsFromSnapshot(r.snapshot.points),
+        currentPoint: r.snapshot.currentPoint,
+        recordedPointCount: r.snapshot.points.length,
+        distanceMeters: r.snapshot.distanceMeters,
+        hasFirstFix: r.snapshot.points.length > 0,
+        totalPausedDurationMs: r.manualPauseIntervals.reduce(
+          (sum, i) => sum + (epochMillis(i.endedAt) - epochMillis(i.startedAt)),
+          0,
+        ),
+        work: {
+          ...initialRecordTrackingFixBookkeeping,
+          completedManualPauseIntervals: r.manualPauseIntervals,
+          pendingManualPauseStartedAt: pending,
+        },
+      });
+      return resumedReturnToStart(
+        resumed,
+        r.returnToStartActive === true,
+        r.snapshot.points,
+        r.snapshot.distanceMeters,
       );
     }
     case 'categoriesLoaded': {
@@ -256,10 +267,16 @@ export function recordTrackingStep(state: RecordTrackingState, event: RecordTrac
         }),
       );
     case 'locationUpdated':
-      return locationUpdatedStep(state, event);
+      return withReturnToStartRefresh(state, locationUpdatedStep(state, event));
     case 'routeSnapshotRead':
     case 'routeSnapshotFailed':
-      return routeSnapshotStep(state, event);
+      return withReturnToStartRefresh(state, routeSnapshotStep(state, event));
+    case 'returnToStartRequested':
+      return returnToStartRequestedStep(state);
+    case 'returnToStartSnapshotRead':
+      return returnToStartSnapshotStep(state, event.snapshot, event.requestedPoint);
+    case 'returnToStartCancelled':
+      return returnToStartCancelledStep(state);
     case 'manualPausePressed':
       return manualPauseStep(state, event.at);
     case 'manualResumePressed':
