@@ -17,6 +17,7 @@ import { RecordTrackingFinalizer } from '@/features/record_tracking/repository/r
 import { RecordTrackingLocationEngineRepository } from '@/features/record_tracking/repository/record_tracking_location_engine_repository';
 import { RecordTrackingMetadataRepository } from '@/features/record_tracking/repository/record_tracking_metadata_repository';
 import { RecordTrackingController } from '@/features/record_tracking/controller/record_tracking_controller';
+import type { RecordTrackingWaypointStore } from '@/features/record_tracking/controller/record_tracking_action_effects';
 
 export const HIKING = new RecordActivityCategory('12', 'کوهنوردی', 'hiking');
 export const START_MS = Date.UTC(2026, 2, 1, 6, 0, 0);
@@ -55,7 +56,9 @@ export function walkFix(i: number): { latitude: number; longitude: number } {
   return { latitude: BASE_LAT + (10 * i) / M_PER_DEG_LAT, longitude: BASE_LON + (i % 2) * 0.00003 };
 }
 
-export function createRecordingRig(options: { ids?: () => string } = {}): RecordingRig {
+export function createRecordingRig(
+  options: { ids?: () => string; waypoints?: RecordTrackingWaypointStore } = {},
+): RecordingRig {
   LocationEngineSessionOwnershipRepository.resetWriteChain();
   RecordTrackingMetadataRepository.resetWriteChain();
   const platform = createMemoryPlatform({ start: START_MS });
@@ -100,6 +103,8 @@ export function createRecordingRig(options: { ids?: () => string } = {}): Record
       metadata,
       finalizer,
       clock: platform.clock,
+      scheduler: platform.clock,
+      waypoints: options.waypoints,
       logger,
       analytics,
       productAnalytics: { capture: (name, properties) => void captured.push([name, properties]) },

@@ -3,13 +3,18 @@ import type { BlackBoxLogger } from '@/core/debug/black_box/black_box_logger';
 import { Controller, type Step } from '@/core/state/controller';
 import { dateTimeFromMillis } from '@/core/utils/date_time';
 import { SerialWriteChain } from '@/core/utils/serial_write_chain';
-import type { Clock } from '@/platform/clock/clock';
+import type { Clock, Scheduler } from '@/platform/clock/clock';
 import type { Subscription } from '@/platform/events/event_stream';
 import { RecordTrackingPoint } from '@/features/record_tracking/models/record_tracking_point';
 import type { RecordTrackingFinalizer } from '@/features/record_tracking/repository/record_tracking_finalizer';
 import type { RecordTrackingLocationEngineRepository } from '@/features/record_tracking/repository/record_tracking_location_engine_repository';
 import type { RecordTrackingMetadataRepository } from '@/features/record_tracking/repository/record_tracking_metadata_repository';
 import { RecordSessionOperationGate } from './record_session_operation_gate';
+import {
+  runLocateFresh,
+  runWaypointSave,
+  type RecordTrackingWaypointStore,
+} from './record_tracking_action_effects';
 import type { RecordTrackingEffect, RecordTrackingMetadataChange } from './record_tracking_effect';
 import { applyMetadataChange } from './record_tracking_metadata_change';
 import type { RecordTrackingEvent } from './record_tracking_event';
@@ -42,6 +47,10 @@ export interface RecordTrackingControllerOptions {
   readonly productAnalytics?: RecordTrackingAnalyticsSink;
   /** Where the session's diagnostics lines go; none are written without one. */
   readonly diagnostics?: RecordTrackingDiagnosticsSink;
+  /** Times the fresh-position request of locate-me; without one it waits for the engine. */
+  readonly scheduler?: Scheduler;
+  /** Where waypoints saved during a recording go. */
+  readonly waypoints?: RecordTrackingWaypointStore;
   /** A new session id; a random UUID by default. */
   readonly newSessionId?: () => string;
 }
@@ -68,6 +77,8 @@ export class RecordTrackingController extends Controller<
   private motionSubscription: Subscription | null = null;
   private readonly productAnalytics: RecordTrackingAnalyticsSink | null;
   private readonly diagnostics: RecordTrackingDiagnosticsSink | null;
+  private readonly scheduler: Scheduler | null;
+  private readonly waypoints: RecordTrackingWaypointStore | null;
 
   constructor(options: RecordTrackingControllerOptions) {
     super(initialRecordTrackingState, {
@@ -80,6 +91,8 @@ export class RecordTrackingController extends Controller<
     this.clock = options.clock;
     this.productAnalytics = options.productAnalytics ?? null;
     this.diagnostics = options.diagnostics ?? null;
+    this.scheduler = options.scheduler ?? null;
+    this.waypoints = options.waypoints ?? null;
     this.runner = new RecordTrackingSessionRunner({
       engine: options.engine,
       metadata: options.metadata,
@@ -171,6 +184,10 @@ export class RecordTrackingController extends Controller<
       case 'diagnostics':
         this.writeDiagnostics(effect.name, effect.fields);
         return;
+      case 'locateFresh':
+        return runLocateFresh(this.engine, this.scheduler, effect);
+      case 'saveWaypoint':
+        return runWaypointSave(this.waypoints, effect);
       case 'saveOrphan':
         return this.runner.saveOrphan();
       case 'discardOrphan':

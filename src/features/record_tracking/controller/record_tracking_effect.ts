@@ -2,7 +2,11 @@ import type { DateTimeValue } from '@/core/utils/date_time';
 import type { RecordTrackingManualPauseInterval } from '@/features/record_tracking/models/record_tracking_manual_pause_interval';
 import type { RecordTrackingPoint } from '@/features/record_tracking/models/record_tracking_point';
 import type { RecordTrackingRouteFilterProfile } from '@/features/record_tracking/models/record_tracking_route_filter_profile';
-import type { RecordTrackingSnapshotPurpose, RecordTrackingSnapshotStamp } from './record_tracking_event';
+import type {
+  RecordTrackingSnapshotPurpose,
+  RecordTrackingSnapshotStamp,
+  RecordTrackingWaypointSaveRequest,
+} from './record_tracking_event';
 
 /** A change of the stored active-session record, applied to the record as it is stored at that moment. */
 export type RecordTrackingMetadataChange =
@@ -73,6 +77,20 @@ export type RecordTrackingEffect =
       readonly manualPauseIntervals: readonly RecordTrackingManualPauseInterval[];
       /** The position when the request arrived, for the computation without a snapshot. */
       readonly requestedPoint: RecordTrackingPoint | null;
+    }
+  | {
+      readonly type: 'locateFresh';
+      readonly duringRecording: boolean;
+      /** Puts the engine into moving pace first (a running, unpaused recording). */
+      readonly resumeMoving: boolean;
+      readonly profile: RecordTrackingRouteFilterProfile;
+      readonly timeoutMs: number;
+    }
+  | {
+      readonly type: 'saveWaypoint';
+      readonly request: RecordTrackingWaypointSaveRequest;
+      readonly debug: string;
+      readonly photoCount: number;
     }
   | { readonly type: 'saveOrphan' }
   | { readonly type: 'discardOrphan' };

@@ -12,7 +12,9 @@ import {
   RecordTrackingPauseLabels,
   smartPauseToggledStep,
 } from './record_tracking_pause_step';
+import { locateFinishedStep, locateMeStep } from './record_tracking_locate_step';
 import { previewPointsFromSnapshot } from './record_tracking_preview';
+import { waypointSaveFinishedStep, waypointSaveRequestedStep } from './record_tracking_waypoint_step';
 import {
   resumedReturnToStart,
   returnToStartCancelledStep,
@@ -271,6 +273,14 @@ export function recordTrackingStep(state: RecordTrackingState, event: RecordTrac
     case 'routeSnapshotRead':
     case 'routeSnapshotFailed':
       return withReturnToStartRefresh(state, routeSnapshotStep(state, event));
+    case 'locateMePressed':
+      return locateMeStep(state);
+    case 'locateFinished':
+      return locateFinishedStep(state, event.outcome);
+    case 'waypointSaveRequested':
+      return waypointSaveRequestedStep(state, event);
+    case 'waypointSaveFinished':
+      return waypointSaveFinishedStep(state, event);
     case 'returnToStartRequested':
       return returnToStartRequestedStep(state);
     case 'returnToStartSnapshotRead':
