@@ -9,6 +9,11 @@ import { RecordTrackingPoint } from '@/features/record_tracking/models/record_tr
 import type { RecordTrackingFinalizer } from '@/features/record_tracking/repository/record_tracking_finalizer';
 import type { RecordTrackingLocationEngineRepository } from '@/features/record_tracking/repository/record_tracking_location_engine_repository';
 import type { RecordTrackingMetadataRepository } from '@/features/record_tracking/repository/record_tracking_metadata_repository';
+import {
+  reconcileDiagnosticsFromSnapshot,
+  RecordTrackingSessionDiagnosticsAccumulator,
+} from '@/features/record_tracking/diagnostics/record_tracking_session_diagnostics_accumulator';
+import type { RecordTrackingLocationEngineSnapshot } from '@/features/record_tracking/models/record_tracking_location_engine_snapshot';
 import { RecordSessionOperationGate } from './record_session_operation_gate';
 import {
   runLocateFresh,
@@ -67,6 +72,8 @@ export class RecordTrackingController extends Controller<
   RecordTrackingEffect
 > {
   readonly gate = new RecordSessionOperationGate();
+  /** The running account of the session's fixes, snapshots and resources. */
+  readonly sessionDiagnostics = new RecordTrackingSessionDiagnosticsAccumulator();
   /** Every read-change-save of the active-session record runs here, one at a time. */
   readonly metadataChain = new SerialWriteChain();
   private readonly engine: RecordTrackingLocationEngineRepository;
@@ -117,6 +124,11 @@ export class RecordTrackingController extends Controller<
     return this.send(event);
   }
 
+  protected override onEvent(event: RecordTrackingEvent): void | Promise<void> {
+    if (event.type === 'startOpening') this.sessionDiagnostics.reset();
+    return super.onEvent(event);
+  }
+
   protected override step(
     state: RecordTrackingState,
     event: RecordTrackingEvent,
@@ -140,6 +152,10 @@ export class RecordTrackingController extends Controller<
             start: effect.start ?? undefined,
             manualPauseIntervals: effect.manualPauseIntervals,
           });
+          this.reconcileDiagnostics(
+            snapshot,
+            `${effect.purpose === 'periodic' ? 'periodic_route' : effect.purpose}_snapshot`,
+          );
           return {
             type: 'routeSnapshotRead',
             purpose: effect.purpose,
@@ -164,6 +180,7 @@ export class RecordTrackingController extends Controller<
             start: effect.start ?? undefined,
             manualPauseIntervals: effect.manualPauseIntervals,
           });
+          this.reconcileDiagnostics(snapshot, 'return_to_start_snapshot');
           return { type: 'returnToStartSnapshotRead', snapshot, requestedPoint: effect.requestedPoint };
         } catch (error) {
           this.logger?.logError('record_tracking', 'return_to_start_snapshot_failed', error);
@@ -222,6 +239,16 @@ export class RecordTrackingController extends Controller<
     });
   }
 
+  private reconcileDiagnostics(snapshot: RecordTrackingLocationEngineSnapshot, source: string): void {
+    try {
+      const at = dateTimeFromMillis(this.clock.nowMs(), true);
+      const fields = reconcileDiagnosticsFromSnapshot(this.sessionDiagnostics, snapshot, source, at);
+      if (fields) this.writeDiagnostics('record_tracking.diagnostics_counters_reconciled', fields);
+    } catch (error) {
+      this.logger?.logError('record_tracking', 'diagnostics_failed', error);
+    }
+  }
+
   /** Diagnostics never fail the recording: a sink that throws is logged and forgotten. */
   private writeDiagnostics(name: string, fields: Readonly<Record<string, unknown>>): void {
     try {
@@ -236,7 +263,9 @@ export class RecordTrackingController extends Controller<
     this.locationSubscription = this.engine.locationStream.listen((record) => {
       if (this.isClosed) return;
       const point = RecordTrackingPoint.fromLocationEngineLocation(record, this.clock);
-      if (point) this.add({ type: 'locationUpdated', point, receivedAtMs: this.clock.nowMs() });
+      if (!point) return;
+      this.sessionDiagnostics.observeRawGpsPoint(point.accuracy, point.speed);
+      this.add({ type: 'locationUpdated', point, receivedAtMs: this.clock.nowMs() });
     });
     this.motionSubscription = this.engine.motionChangeStream.listen((record) => {
       if (this.isClosed) return;
