@@ -41,6 +41,7 @@ import { AppSettingsController, AppSettingsRepository } from '@/features/setting
 import { ActivityCategoryCache, OnboardingRepository } from '@/features/onboarding';
 import {
   RecordTrackingActivityCategoryRepository,
+  RecordTrackingAnalytics,
   RecordTrackingController,
   RecordTrackingFinalizer,
   RecordTrackingLocationEngineRepository,
@@ -184,6 +185,9 @@ export function buildAppDependencies(platform: Platform): AppDependencies {
         preferences,
         logger: BlackBoxLogger.instance,
         analytics: AnalyticsService.instance,
+        productAnalytics: new RecordTrackingAnalytics({
+          capture: (name, properties) => PostHogService.instance.capture(name, properties),
+        }),
       }),
   };
 
