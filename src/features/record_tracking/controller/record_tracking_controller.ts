@@ -28,6 +28,11 @@ import { applyMetadataChange } from './record_tracking_metadata_change';
 import type { RecordTrackingEvent } from './record_tracking_event';
 import { RecordTrackingSessionAnalytics } from './record_tracking_session_analytics';
 import { RecordTrackingEngineWatchdog } from './record_tracking_engine_watchdog';
+import { RecordTrackingForegroundReconciler } from './record_tracking_foreground_reconciler';
+import {
+  RecordTrackingForegroundRepair,
+  type RecordTrackingForegroundRepairOptions,
+} from './record_tracking_foreground_repair';
 import {
   RecordTrackingRecoveryRunner,
   type RecordTrackingCategorySource,
@@ -102,6 +107,7 @@ export class RecordTrackingController extends Controller<
   private readonly preferences: Pick<Preferences, 'setString'> | null;
   private locationSubscription: Subscription | null = null;
   private readonly watchdog: RecordTrackingEngineWatchdog;
+  private readonly foreground: RecordTrackingForegroundRepair;
   private motionSubscription: Subscription | null = null;
   private readonly productAnalytics: RecordTrackingAnalyticsSink | null;
   private readonly diagnostics: RecordTrackingDiagnosticsSink | null;
@@ -129,6 +135,14 @@ export class RecordTrackingController extends Controller<
       isClosed: () => this.isClosed,
       subscribe: () => this.subscribeToEngine(),
       add: (event) => this.add(event),
+      logError,
+    });
+    this.foreground = new RecordTrackingForegroundRepair({
+      reconciler: new RecordTrackingForegroundReconciler(options.engine, options.metadata),
+      state: () => this.state,
+      send: (event) => this.send(event),
+      isClosed: () => this.isClosed,
+      locate: () => super.add({ type: 'locateMePressed' }),
       logError,
     });
     this.recovery = new RecordTrackingRecoveryRunner({
@@ -176,8 +190,28 @@ export class RecordTrackingController extends Controller<
     });
   }
 
+  /**
+   * Takes an event. A locate-me request during a recording first repairs the shown position from the
+   * engine's store (one repair at a time; presses during it are dropped).
+   */
+  override add(event: RecordTrackingEvent): void {
+    if (event.type === 'locateMePressed' && !this.isClosed && this.foreground.interceptLocate()) return;
+    super.add(event);
+  }
+
+  /**
+   * Rebuilds the recording face from the engine's store when it has fallen behind (the screen calls it every
+   * 20 seconds in the foreground); true when a repaired state was published.
+   */
+  reconcileForegroundPresentation(options: RecordTrackingForegroundRepairOptions = {}): Promise<boolean> {
+    return this.foreground.reconcile(options);
+  }
+
   /** Sends an event and settles when it and the work it started have been handled. */
   dispatch(event: RecordTrackingEvent): Promise<void> {
+    if (event.type === 'locateMePressed' && !this.isClosed && this.foreground.interceptLocate()) {
+      return Promise.resolve();
+    }
     return this.send(event);
   }
 

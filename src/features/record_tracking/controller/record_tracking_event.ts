@@ -5,6 +5,7 @@ import type { RecordTrackingLocationEngineSnapshot } from '@/features/record_tra
 import type { RecordTrackingPoint } from '@/features/record_tracking/models/record_tracking_point';
 import type { RecordTrackingWaypointMarker } from '@/features/record_tracking/waypoints/record_tracking_waypoint_marker';
 import type { RecordTrackingAppLifecycleSignal, RecordTrackingRecoveryPrompt } from './record_tracking_enums';
+import type { RecordTrackingForegroundReconcileResult } from './record_tracking_foreground_reconciler';
 import type { RecordTrackingRecoveryOutcome } from './record_tracking_recovery_outcome';
 
 /** Why a snapshot of the engine's store was read during a recording. */
@@ -58,6 +59,14 @@ export type RecordTrackingEvent =
     }
   // Outcomes of the controller's own effects.
   | { readonly type: 'recoveryResolved'; readonly outcome: RecordTrackingRecoveryOutcome }
+  // The repair of the recording face from the engine's store, and the locate-me that waits for it.
+  | {
+      readonly type: 'foregroundRepaired';
+      readonly sessionId: string;
+      readonly result: RecordTrackingForegroundReconcileResult;
+    }
+  | { readonly type: 'locateRepairStarted' }
+  | { readonly type: 'locateRepairFinished'; readonly fresh: boolean | null }
   | { readonly type: 'finalizationResumeStarted' }
   | { readonly type: 'recoveryReattachRequested' }
   | { readonly type: 'reattachFinished'; readonly ok: boolean; readonly atMs: number }

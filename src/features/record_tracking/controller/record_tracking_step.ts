@@ -4,7 +4,7 @@ import type { RecordTrackingEvent } from './record_tracking_event';
 import { cleanSetupState, finishedStateFromSummary } from './record_tracking_faces';
 import { locationUpdatedStep, routeSnapshotStep } from './record_tracking_fix_step';
 import { recordTrackingInitStep } from './record_tracking_init_step';
-import { appLifecycleStep } from './record_tracking_lifecycle_step';
+import { appLifecycleStep, foregroundRepairStep } from './record_tracking_lifecycle_step';
 import {
   manualPauseStep,
   manualResumeStep,
@@ -58,6 +58,10 @@ export function recordTrackingStep(state: RecordTrackingState, event: RecordTrac
       return recordTrackingInitStep(state, event);
     case 'appLifecycleChanged':
       return appLifecycleStep(state, event);
+    case 'foregroundRepaired':
+    case 'locateRepairStarted':
+    case 'locateRepairFinished':
+      return foregroundRepairStep(state, event);
     case 'smartPauseToggled':
       return smartPauseToggledStep(state, event.smartPauseEnabled);
     case 'startRecordingRequested':

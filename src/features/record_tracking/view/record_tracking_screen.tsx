@@ -125,6 +125,16 @@ export function RecordTrackingScreen({
     return () => subscription.cancel();
   }, [controller, lifecycle, clock]);
 
+  // In the foreground the shown route is compared with the engine's store every 20 seconds and repaired.
+  useEffect(() => {
+    if (!recording || !state.isRecordingActive) return;
+    const handle = scheduler.setInterval(() => {
+      if (lifecycle && lifecycle.state !== 'resumed') return;
+      void controller.reconcileForegroundPresentation().catch(() => undefined);
+    }, 20_000);
+    return () => scheduler.cancel(handle);
+  }, [controller, recording, state.isRecordingActive, lifecycle, scheduler]);
+
   // While a recording runs the back key does not leave the record tab: the screen says how to leave.
   useBackHandler(() => {
     controller.add({ type: 'exitRequested' });
