@@ -17,6 +17,7 @@ import { RecordTrackingFinalizer } from '@/features/record_tracking/repository/r
 import { RecordTrackingLocationEngineRepository } from '@/features/record_tracking/repository/record_tracking_location_engine_repository';
 import { RecordTrackingMetadataRepository } from '@/features/record_tracking/repository/record_tracking_metadata_repository';
 import { RecordTrackingController } from '@/features/record_tracking/controller/record_tracking_controller';
+import type { RecordTrackingPermissions } from '@/features/record_tracking/controller/record_tracking_permission_runner';
 import type { RecordTrackingWaypointStore } from '@/features/record_tracking/controller/record_tracking_action_effects';
 
 export const HIKING = new RecordActivityCategory('12', 'کوهنوردی', 'hiking');
@@ -62,7 +63,11 @@ export function walkFix(i: number): { latitude: number; longitude: number } {
 }
 
 export function createRecordingRig(
-  options: { ids?: () => string; waypoints?: RecordTrackingWaypointStore } = {},
+  options: {
+    ids?: () => string;
+    waypoints?: RecordTrackingWaypointStore;
+    permissions?: RecordTrackingPermissions;
+  } = {},
 ): RecordingRig {
   LocationEngineSessionOwnershipRepository.resetWriteChain();
   RecordTrackingMetadataRepository.resetWriteChain();
@@ -119,6 +124,7 @@ export function createRecordingRig(
       scheduler: platform.clock,
       ownership,
       categories: categorySource,
+      permissions: options.permissions,
       preferences: platform.preferences,
       waypoints: options.waypoints,
       logger,

@@ -28,6 +28,10 @@ import { applyMetadataChange } from './record_tracking_metadata_change';
 import type { RecordTrackingEvent } from './record_tracking_event';
 import { RecordTrackingSessionAnalytics } from './record_tracking_session_analytics';
 import { RecordTrackingEngineWatchdog } from './record_tracking_engine_watchdog';
+import {
+  RecordTrackingPermissionRunner,
+  type RecordTrackingPermissions,
+} from './record_tracking_permission_runner';
 import { RecordTrackingForegroundReconciler } from './record_tracking_foreground_reconciler';
 import {
   RecordTrackingForegroundRepair,
@@ -60,6 +64,8 @@ export interface RecordTrackingControllerOptions {
   readonly clock: Clock;
   /** The engine ownership record the leftover check reads and releases. */
   readonly ownership: Pick<LocationEngineSessionOwnershipRepository, 'read' | 'release'>;
+  /** The permission steps before a start; without them the start goes on at once. */
+  readonly permissions?: RecordTrackingPermissions;
   /** The categories the initialisation loads; without one the screen hands them in. */
   readonly categories?: RecordTrackingCategorySource;
   /** Where the chosen activity is kept for the next recording and the finish page. */
@@ -108,6 +114,7 @@ export class RecordTrackingController extends Controller<
   private locationSubscription: Subscription | null = null;
   private readonly watchdog: RecordTrackingEngineWatchdog;
   private readonly foreground: RecordTrackingForegroundRepair;
+  private readonly permissions: RecordTrackingPermissionRunner;
   private motionSubscription: Subscription | null = null;
   private readonly productAnalytics: RecordTrackingAnalyticsSink | null;
   private readonly diagnostics: RecordTrackingDiagnosticsSink | null;
@@ -188,6 +195,15 @@ export class RecordTrackingController extends Controller<
       unsubscribe: () => this.unsubscribeFromEngine(),
       logError: (event, error) => this.logger?.logError('record_tracking', event, error),
     });
+    const runner = this.runner;
+    this.permissions = new RecordTrackingPermissionRunner({
+      permissions: options.permissions ?? null,
+      scheduler: this.scheduler,
+      state: () => this.state,
+      send: (event) => this.send(event),
+      preflight: () => runner.preflight(),
+      logError,
+    });
   }
 
   /**
@@ -233,6 +249,8 @@ export class RecordTrackingController extends Controller<
         return this.recovery.initialize();
       case 'resumeFinalization':
         return this.recovery.resumeFinalization();
+      case 'permission':
+        return this.permissions.run(effect.action, effect.step);
       case 'reattach':
         return this.recovery.reattach();
       case 'startWatchdog':
