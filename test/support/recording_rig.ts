@@ -17,6 +17,8 @@ import { RecordTrackingFinalizer } from '@/features/record_tracking/repository/r
 import { RecordTrackingLocationEngineRepository } from '@/features/record_tracking/repository/record_tracking_location_engine_repository';
 import { RecordTrackingMetadataRepository } from '@/features/record_tracking/repository/record_tracking_metadata_repository';
 import { RecordTrackingController } from '@/features/record_tracking/controller/record_tracking_controller';
+import type { RecordTrackingPermissions } from '@/features/record_tracking/controller/record_tracking_permission_runner';
+import type { RecordTrackingWaypointStore } from '@/features/record_tracking/controller/record_tracking_action_effects';
 
 export const HIKING = new RecordActivityCategory('12', 'کوهنوردی', 'hiking');
 export const START_MS = Date.UTC(2026, 2, 1, 6, 0, 0);
@@ -37,6 +39,10 @@ export interface RecordingRig {
     server: readonly RecordActivityCategory[] | Error;
     cached: readonly RecordActivityCategory[];
   };
+  /** The product analytics events captured: [name, properties]. */
+  readonly captured: Array<[string, Readonly<Record<string, unknown>>]>;
+  /** The diagnostics lines written: [name, fields]. */
+  readonly diagnostics: Array<[string, Readonly<Record<string, unknown>>]>;
   /** The failures the controllers logged. */
   readonly errors: Array<{ area: string; event: string; error: unknown }>;
   controller: RecordTrackingController;
@@ -56,7 +62,13 @@ export function walkFix(i: number): { latitude: number; longitude: number } {
   return { latitude: BASE_LAT + (10 * i) / M_PER_DEG_LAT, longitude: BASE_LON + (i % 2) * 0.00003 };
 }
 
-export function createRecordingRig(options: { ids?: () => string } = {}): RecordingRig {
+export function createRecordingRig(
+  options: {
+    ids?: () => string;
+    waypoints?: RecordTrackingWaypointStore;
+    permissions?: RecordTrackingPermissions;
+  } = {},
+): RecordingRig {
   LocationEngineSessionOwnershipRepository.resetWriteChain();
   RecordTrackingMetadataRepository.resetWriteChain();
   const platform = createMemoryPlatform({ start: START_MS });
@@ -73,6 +85,8 @@ export function createRecordingRig(options: { ids?: () => string } = {}): Record
   let serial = 0;
   const errors: RecordingRig['errors'] = [];
   const tracked: RecordingRig['tracked'] = [];
+  const captured: RecordingRig['captured'] = [];
+  const diagnostics: RecordingRig['diagnostics'] = [];
   const analytics = {
     track: async (endpoint: string, eventType: string, metadata: Readonly<Record<string, unknown>> = {}) => {
       tracked.push([endpoint, eventType, metadata]);
@@ -110,9 +124,13 @@ export function createRecordingRig(options: { ids?: () => string } = {}): Record
       scheduler: platform.clock,
       ownership,
       categories: categorySource,
+      permissions: options.permissions,
       preferences: platform.preferences,
+      waypoints: options.waypoints,
       logger,
       analytics,
+      productAnalytics: { capture: (name, properties) => void captured.push([name, properties]) },
+      diagnostics: { event: (name, fields) => void diagnostics.push([name, fields]) },
       newSessionId: options.ids ?? (() => `00000000-0000-4000-8000-${String(++serial).padStart(12, '0')}`),
     });
   };
@@ -125,6 +143,8 @@ export function createRecordingRig(options: { ids?: () => string } = {}): Record
     errors,
     tracked,
     categories,
+    captured,
+    diagnostics,
     controller: build(),
     restart() {
       rig.controller = build();

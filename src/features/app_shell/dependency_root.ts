@@ -42,6 +42,7 @@ import { AppSettingsController, AppSettingsRepository } from '@/features/setting
 import { ActivityCategoryCache, OnboardingRepository } from '@/features/onboarding';
 import {
   RecordTrackingActivityCategoryRepository,
+  RecordTrackingAnalytics,
   RecordTrackingController,
   RecordTrackingFinalizer,
   RecordTrackingLocationEngineRepository,
@@ -185,6 +186,9 @@ export function buildAppDependencies(platform: Platform): AppDependencies {
         preferences,
         logger: BlackBoxLogger.instance,
         analytics: AnalyticsService.instance,
+        productAnalytics: new RecordTrackingAnalytics({
+          capture: (name, properties) => PostHogService.instance.capture(name, properties),
+        }),
       }),
   };
 

@@ -1,24 +1,42 @@
 import type { AnalyticsService } from '@/core/analytics/analytics_service';
 import type { BlackBoxLogger } from '@/core/debug/black_box/black_box_logger';
 import { Controller, type Step } from '@/core/state/controller';
-import { dateTimeFromMillis, type DateTimeValue } from '@/core/utils/date_time';
+import { dateTimeFromMillis } from '@/core/utils/date_time';
 import { SerialWriteChain } from '@/core/utils/serial_write_chain';
-import type { Clock, Scheduler, TimerHandle } from '@/platform/clock/clock';
+import type { Clock, Scheduler } from '@/platform/clock/clock';
 import type { Subscription } from '@/platform/events/event_stream';
 import type { Preferences } from '@/platform/preferences/preferences';
 import type { LocationEngineSessionOwnershipRepository } from '@/features/activity_recording';
-import type { RecordTrackingActiveMetadata } from '@/features/record_tracking/models/record_tracking_active_metadata';
 import { RecordTrackingPoint } from '@/features/record_tracking/models/record_tracking_point';
 import type { RecordTrackingFinalizer } from '@/features/record_tracking/repository/record_tracking_finalizer';
 import type { RecordTrackingLocationEngineRepository } from '@/features/record_tracking/repository/record_tracking_location_engine_repository';
 import type { RecordTrackingMetadataRepository } from '@/features/record_tracking/repository/record_tracking_metadata_repository';
 import { RecordTrackingRecoveryService } from '@/features/record_tracking/repository/record_tracking_recovery_service';
+import {
+  reconcileDiagnosticsFromSnapshot,
+  RecordTrackingSessionDiagnosticsAccumulator,
+} from '@/features/record_tracking/diagnostics/record_tracking_session_diagnostics_accumulator';
+import type { RecordTrackingLocationEngineSnapshot } from '@/features/record_tracking/models/record_tracking_location_engine_snapshot';
 import { RecordSessionOperationGate } from './record_session_operation_gate';
+import {
+  runLocateFresh,
+  runWaypointSave,
+  type RecordTrackingWaypointStore,
+} from './record_tracking_action_effects';
 import type { RecordTrackingEffect, RecordTrackingMetadataChange } from './record_tracking_effect';
+import { applyMetadataChange } from './record_tracking_metadata_change';
 import type { RecordTrackingEvent } from './record_tracking_event';
 import { RecordTrackingSessionAnalytics } from './record_tracking_session_analytics';
-import { WATCHDOG_INTERVAL_MS, watchdogShouldRearm } from './record_tracking_lifecycle_step';
-import { routeFilterProfileForCategory } from './record_tracking_preview';
+import { RecordTrackingEngineWatchdog } from './record_tracking_engine_watchdog';
+import {
+  RecordTrackingPermissionRunner,
+  type RecordTrackingPermissions,
+} from './record_tracking_permission_runner';
+import { RecordTrackingForegroundReconciler } from './record_tracking_foreground_reconciler';
+import {
+  RecordTrackingForegroundRepair,
+  type RecordTrackingForegroundRepairOptions,
+} from './record_tracking_foreground_repair';
 import {
   RecordTrackingRecoveryRunner,
   type RecordTrackingCategorySource,
@@ -28,16 +46,26 @@ import type { RecordTrackingState } from './record_tracking_state';
 import { initialRecordTrackingState } from './record_tracking_state';
 import { recordTrackingErrorState, recordTrackingStep } from './record_tracking_step';
 
+/** The recording's product analytics: a name and its properties, sanitised by the sink. */
+export interface RecordTrackingAnalyticsSink {
+  capture(eventName: string, properties: Readonly<Record<string, unknown>>): void;
+}
+
+/** The session's diagnostics trail: one event line with its fields. */
+export interface RecordTrackingDiagnosticsSink {
+  event(name: string, fields: Readonly<Record<string, unknown>>): void;
+}
+
 export interface RecordTrackingControllerOptions {
   /** This controller's own engine repository: the controller releases it when it closes. */
   readonly engine: RecordTrackingLocationEngineRepository;
   readonly metadata: RecordTrackingMetadataRepository;
   readonly finalizer: RecordTrackingFinalizer;
   readonly clock: Clock;
-  /** Runs the engine watchdog; without one no watchdog runs. */
-  readonly scheduler?: Scheduler;
   /** The engine ownership record the leftover check reads and releases. */
   readonly ownership: Pick<LocationEngineSessionOwnershipRepository, 'read' | 'release'>;
+  /** The permission steps before a start; without them the start goes on at once. */
+  readonly permissions?: RecordTrackingPermissions;
   /** The categories the initialisation loads; without one the screen hands them in. */
   readonly categories?: RecordTrackingCategorySource;
   /** Where the chosen activity is kept for the next recording and the finish page. */
@@ -45,6 +73,17 @@ export interface RecordTrackingControllerOptions {
   readonly logger?: Pick<BlackBoxLogger, 'log' | 'logError'>;
   /** Where the back-end events of a session's start and stop go; none are sent without one. */
   readonly analytics?: Pick<AnalyticsService, 'track'>;
+  /** Where the recording's product analytics go (through the allow-list); none are sent without one. */
+  readonly productAnalytics?: RecordTrackingAnalyticsSink;
+  /** Where the session's diagnostics lines go; none are written without one. */
+  readonly diagnostics?: RecordTrackingDiagnosticsSink;
+  /**
+   * Times the fresh-position request of locate-me and runs the engine watchdog; without one locate-me waits
+   * for the engine and no watchdog runs.
+   */
+  readonly scheduler?: Scheduler;
+  /** Where waypoints saved during a recording go. */
+  readonly waypoints?: RecordTrackingWaypointStore;
   /** A new session id; a random UUID by default. */
   readonly newSessionId?: () => string;
 }
@@ -61,6 +100,8 @@ export class RecordTrackingController extends Controller<
   RecordTrackingEffect
 > {
   readonly gate = new RecordSessionOperationGate();
+  /** The running account of the session's fixes, snapshots and resources. */
+  readonly sessionDiagnostics = new RecordTrackingSessionDiagnosticsAccumulator();
   /** Every read-change-save of the active-session record runs here, one at a time. */
   readonly metadataChain = new SerialWriteChain();
   private readonly engine: RecordTrackingLocationEngineRepository;
@@ -71,8 +112,13 @@ export class RecordTrackingController extends Controller<
   private readonly scheduler: Scheduler | null;
   private readonly preferences: Pick<Preferences, 'setString'> | null;
   private locationSubscription: Subscription | null = null;
-  private watchdog: TimerHandle | null = null;
-  private watchdogRunning = false;
+  private readonly watchdog: RecordTrackingEngineWatchdog;
+  private readonly foreground: RecordTrackingForegroundRepair;
+  private readonly permissions: RecordTrackingPermissionRunner;
+  private motionSubscription: Subscription | null = null;
+  private readonly productAnalytics: RecordTrackingAnalyticsSink | null;
+  private readonly diagnostics: RecordTrackingDiagnosticsSink | null;
+  private readonly waypoints: RecordTrackingWaypointStore | null;
 
   constructor(options: RecordTrackingControllerOptions) {
     super(initialRecordTrackingState, {
@@ -88,6 +134,24 @@ export class RecordTrackingController extends Controller<
     const withMetadata = <T>(action: () => Promise<T>) => this.metadataChain.run(action);
     const logError = (event: string, error: unknown) =>
       this.logger?.logError('record_tracking', event, error);
+    this.watchdog = new RecordTrackingEngineWatchdog({
+      engine: options.engine,
+      scheduler: this.scheduler,
+      clock: options.clock,
+      state: () => this.state,
+      isClosed: () => this.isClosed,
+      subscribe: () => this.subscribeToEngine(),
+      add: (event) => this.add(event),
+      logError,
+    });
+    this.foreground = new RecordTrackingForegroundRepair({
+      reconciler: new RecordTrackingForegroundReconciler(options.engine, options.metadata),
+      state: () => this.state,
+      send: (event) => this.send(event),
+      isClosed: () => this.isClosed,
+      locate: () => super.add({ type: 'locateMePressed' }),
+      logError,
+    });
     this.recovery = new RecordTrackingRecoveryRunner({
       engine: options.engine,
       metadata: options.metadata,
@@ -111,6 +175,9 @@ export class RecordTrackingController extends Controller<
       subscribe: () => this.subscribeToEngine(),
       logError,
     });
+    this.productAnalytics = options.productAnalytics ?? null;
+    this.diagnostics = options.diagnostics ?? null;
+    this.waypoints = options.waypoints ?? null;
     this.runner = new RecordTrackingSessionRunner({
       engine: options.engine,
       metadata: options.metadata,
@@ -128,11 +195,45 @@ export class RecordTrackingController extends Controller<
       unsubscribe: () => this.unsubscribeFromEngine(),
       logError: (event, error) => this.logger?.logError('record_tracking', event, error),
     });
+    const runner = this.runner;
+    this.permissions = new RecordTrackingPermissionRunner({
+      permissions: options.permissions ?? null,
+      scheduler: this.scheduler,
+      state: () => this.state,
+      send: (event) => this.send(event),
+      preflight: () => runner.preflight(),
+      logError,
+    });
+  }
+
+  /**
+   * Takes an event. A locate-me request during a recording first repairs the shown position from the
+   * engine's store (one repair at a time; presses during it are dropped).
+   */
+  override add(event: RecordTrackingEvent): void {
+    if (event.type === 'locateMePressed' && !this.isClosed && this.foreground.interceptLocate()) return;
+    super.add(event);
+  }
+
+  /**
+   * Rebuilds the recording face from the engine's store when it has fallen behind (the screen calls it every
+   * 20 seconds in the foreground); true when a repaired state was published.
+   */
+  reconcileForegroundPresentation(options: RecordTrackingForegroundRepairOptions = {}): Promise<boolean> {
+    return this.foreground.reconcile(options);
   }
 
   /** Sends an event and settles when it and the work it started have been handled. */
   dispatch(event: RecordTrackingEvent): Promise<void> {
+    if (event.type === 'locateMePressed' && !this.isClosed && this.foreground.interceptLocate()) {
+      return Promise.resolve();
+    }
     return this.send(event);
+  }
+
+  protected override onEvent(event: RecordTrackingEvent): void | Promise<void> {
+    if (event.type === 'startOpening') this.sessionDiagnostics.reset();
+    return super.onEvent(event);
   }
 
   protected override step(
@@ -148,10 +249,12 @@ export class RecordTrackingController extends Controller<
         return this.recovery.initialize();
       case 'resumeFinalization':
         return this.recovery.resumeFinalization();
+      case 'permission':
+        return this.permissions.run(effect.action, effect.step);
       case 'reattach':
         return this.recovery.reattach();
       case 'startWatchdog':
-        this.startWatchdog();
+        this.watchdog.start();
         return;
       case 'suspendDelivery':
         this.engine.suspendAppEventDeliveryForBackground();
@@ -180,6 +283,10 @@ export class RecordTrackingController extends Controller<
             start: effect.start ?? undefined,
             manualPauseIntervals: effect.manualPauseIntervals,
           });
+          this.reconcileDiagnostics(
+            snapshot,
+            `${effect.purpose === 'periodic' ? 'periodic_route' : effect.purpose}_snapshot`,
+          );
           return {
             type: 'routeSnapshotRead',
             purpose: effect.purpose,
@@ -198,6 +305,18 @@ export class RecordTrackingController extends Controller<
             showRejectedFix: effect.showRejectedFix,
           };
         }
+      case 'readReturnToStartSnapshot':
+        try {
+          const snapshot = await this.engine.readSnapshot(effect.profile, {
+            start: effect.start ?? undefined,
+            manualPauseIntervals: effect.manualPauseIntervals,
+          });
+          this.reconcileDiagnostics(snapshot, 'return_to_start_snapshot');
+          return { type: 'returnToStartSnapshotRead', snapshot, requestedPoint: effect.requestedPoint };
+        } catch (error) {
+          this.logger?.logError('record_tracking', 'return_to_start_snapshot_failed', error);
+          return { type: 'returnToStartSnapshotRead', snapshot: null, requestedPoint: effect.requestedPoint };
+        }
       case 'updateMetadata':
         await this.updateMetadata(effect.sessionId, effect.change);
         return;
@@ -207,6 +326,16 @@ export class RecordTrackingController extends Controller<
       case 'setSmartPause':
         await this.engine.setSmartPauseEnabled(effect.enabled, effect.profile);
         return;
+      case 'capture':
+        this.productAnalytics?.capture(effect.name, effect.properties);
+        return;
+      case 'diagnostics':
+        this.writeDiagnostics(effect.name, effect.fields);
+        return;
+      case 'locateFresh':
+        return runLocateFresh(this.engine, this.scheduler, effect);
+      case 'saveWaypoint':
+        return runWaypointSave(this.waypoints, effect);
       case 'saveOrphan':
         return this.runner.saveOrphan();
       case 'discardOrphan':
@@ -219,7 +348,7 @@ export class RecordTrackingController extends Controller<
   }
 
   protected override onClose(): void {
-    this.stopWatchdog();
+    this.watchdog.stop();
     this.unsubscribeFromEngine();
     this.engine.dispose();
   }
@@ -232,44 +361,32 @@ export class RecordTrackingController extends Controller<
     return this.metadataChain.run(async () => {
       const record = await this.metadata.read();
       if (!record || record.sessionId !== sessionId) return;
-      await this.metadata.save(applyMetadataChange(record, change, dateTimeFromMillis(this.clock.nowMs())));
+      const changed = applyMetadataChange(record, change, dateTimeFromMillis(this.clock.nowMs()));
+      await this.metadata.save(changed.record);
+      if (changed.closedAutoPauseMs !== null) {
+        this.writeDiagnostics('record_tracking.auto_pause_location_engine_resume', {
+          pause_duration_ms: changed.closedAutoPauseMs,
+        });
+      }
     });
   }
 
-  /** Every 15 seconds: when the engine stayed silent too long during a recording, it is re-armed. */
-  private startWatchdog(): void {
-    if (this.watchdog || !this.scheduler || this.isClosed) return;
-    this.watchdog = this.scheduler.setInterval(() => void this.runWatchdog(), WATCHDOG_INTERVAL_MS);
-  }
-
-  private stopWatchdog(): void {
-    this.scheduler?.cancel(this.watchdog);
-    this.watchdog = null;
-  }
-
-  /** Re-arms only: it never stops, pauses or ends a recording. */
-  private async runWatchdog(): Promise<void> {
-    if (this.watchdogRunning || this.isClosed) return;
-    const state = this.state;
-    if (state.viewMode !== 'recording') {
-      this.stopWatchdog();
-      return;
-    }
-    if (!watchdogShouldRearm(state, this.clock.nowMs())) return;
-    this.watchdogRunning = true;
+  private reconcileDiagnostics(snapshot: RecordTrackingLocationEngineSnapshot, source: string): void {
     try {
-      const profile = routeFilterProfileForCategory(state.selectedCategory);
-      this.subscribeToEngine();
-      this.engine.resumeAppEventDeliveryForForeground();
-      await this.engine.reattachRecording(profile);
-      const point = await this.engine.getCurrentLocationPointForTracking(profile, { persist: true });
-      if (point && !this.isClosed) {
-        this.add({ type: 'locationUpdated', point, receivedAtMs: this.clock.nowMs() });
-      }
+      const at = dateTimeFromMillis(this.clock.nowMs(), true);
+      const fields = reconcileDiagnosticsFromSnapshot(this.sessionDiagnostics, snapshot, source, at);
+      if (fields) this.writeDiagnostics('record_tracking.diagnostics_counters_reconciled', fields);
     } catch (error) {
-      this.logger?.logError('record_tracking', 'location_engine_watchdog_failed', error);
-    } finally {
-      this.watchdogRunning = false;
+      this.logger?.logError('record_tracking', 'diagnostics_failed', error);
+    }
+  }
+
+  /** Diagnostics never fail the recording: a sink that throws is logged and forgotten. */
+  private writeDiagnostics(name: string, fields: Readonly<Record<string, unknown>>): void {
+    try {
+      this.diagnostics?.event(name, fields);
+    } catch (error) {
+      this.logger?.logError('record_tracking', 'diagnostics_failed', error);
     }
   }
 
@@ -278,38 +395,21 @@ export class RecordTrackingController extends Controller<
     this.locationSubscription = this.engine.locationStream.listen((record) => {
       if (this.isClosed) return;
       const point = RecordTrackingPoint.fromLocationEngineLocation(record, this.clock);
-      if (point) this.add({ type: 'locationUpdated', point, receivedAtMs: this.clock.nowMs() });
+      if (!point) return;
+      this.sessionDiagnostics.observeRawGpsPoint(point.accuracy, point.speed);
+      this.add({ type: 'locationUpdated', point, receivedAtMs: this.clock.nowMs() });
+    });
+    this.motionSubscription = this.engine.motionChangeStream.listen((record) => {
+      if (this.isClosed) return;
+      const point = RecordTrackingPoint.fromLocationEngineLocation(record, this.clock);
+      this.add({ type: 'motionChanged', point, at: dateTimeFromMillis(this.clock.nowMs()) });
     });
   }
 
   private unsubscribeFromEngine(): void {
     this.locationSubscription?.cancel();
     this.locationSubscription = null;
-  }
-}
-
-export function applyMetadataChange(
-  record: RecordTrackingActiveMetadata,
-  change: RecordTrackingMetadataChange,
-  now: DateTimeValue,
-): RecordTrackingActiveMetadata {
-  switch (change.kind) {
-    case 'smartPause':
-      return record.copyWith({ smartPauseEnabled: change.enabled, updatedAt: now });
-    case 'manualPauseStarted':
-      return record.copyWith({
-        phase: 'manuallyPaused',
-        pendingManualPauseStartedAt: change.at,
-        updatedAt: now,
-      });
-    case 'manualPauseEnded':
-      return record.copyWith({
-        phase: 'recording',
-        manualPauseIntervals: change.interval.isValid
-          ? [...record.manualPauseIntervals, change.interval]
-          : record.manualPauseIntervals,
-        clearPendingManualPauseStartedAt: true,
-        updatedAt: now,
-      });
+    this.motionSubscription?.cancel();
+    this.motionSubscription = null;
   }
 }

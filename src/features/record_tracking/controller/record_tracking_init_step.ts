@@ -4,7 +4,9 @@ import type { RecordActivityCategory } from '@/features/record_tracking/models/r
 import type { RecordTrackingEffect } from './record_tracking_effect';
 import type { RecordTrackingEvent } from './record_tracking_event';
 import { cleanSetupState, finishedStateFromSummary } from './record_tracking_faces';
+import { RecordTrackingPauseLabels } from './record_tracking_pause_step';
 import { previewPointsFromSnapshot } from './record_tracking_preview';
+import { resumedReturnToStart } from './record_tracking_return_to_start_step';
 import type {
   RecordTrackingRecoveryOutcome,
   RecordTrackingReattachment,
@@ -33,9 +35,6 @@ type InitEvent = Extract<
       | 'exitRequested';
   }
 >;
-
-/** Labels of a pause in progress, as the recording face shows them. */
-export const RecordTrackingPauseReasons = { auto: 'توقف خودکار', manual: 'مکث دستی' } as const;
 
 /** Whether the state shows a session the engine records for (running or paused, not ending). */
 export function showsRunningSession(state: RecordTrackingState): boolean {
@@ -103,9 +102,9 @@ function reattachedState(
     recordingStatus: r.phase,
     pauseReason:
       r.phase === 'autoPaused'
-        ? RecordTrackingPauseReasons.auto
+        ? RecordTrackingPauseLabels.automatic
         : r.phase === 'manuallyPaused'
-          ? RecordTrackingPauseReasons.manual
+          ? RecordTrackingPauseLabels.manual
           : null,
     clearPauseReason: r.phase === 'recording',
     pausedAt: pending,
@@ -143,17 +142,20 @@ function resolvedStep(state: RecordTrackingState, outcome: RecordTrackingRecover
     clearCategoryErrorMessage: outcome.categoryMessage === null,
   });
   const face = outcome.face;
+  // The default choice is kept for the next recording, except under a recording taken over.
+  const persist = face.kind === 'recording' ? [] : persistEffect(selected);
   switch (face.kind) {
     case 'setup':
-      return moveTo(
+      return moveTo<RecordTrackingState, RecordTrackingEffect>(
         copy(cleanSetupState(common, face.message), {
           isStartEnabled: selected !== null,
           selectedCategory: selected,
         }),
+        ...persist,
       );
     case 'locked': {
       const route = face.route;
-      return moveTo(
+      return moveTo<RecordTrackingState, RecordTrackingEffect>(
         copy(common, {
           viewMode: 'setup',
           isStartEnabled: false,
@@ -169,20 +171,31 @@ function resolvedStep(state: RecordTrackingState, outcome: RecordTrackingRecover
               }
             : {}),
         }),
+        ...persist,
       );
     }
     case 'finished':
-      return moveTo(
+      return moveTo<RecordTrackingState, RecordTrackingEffect>(
         copy(finishedStateFromSummary(common, face.route, face.summary, face.message), {
           isStartEnabled: categories.length > 0,
           hasFirstFix: face.route.points.length > 0,
         }),
+        ...persist,
       );
     case 'recording': {
-      const next = reattachedState(common, face.reattachment, face.message);
-      return face.reattachment.reattach
-        ? moveTo<RecordTrackingState, RecordTrackingEffect>(next, { type: 'reattach' })
-        : moveTo(next);
+      const r = face.reattachment;
+      // A return to start the record says was on goes on when its way back can be built again.
+      const resumed = resumedReturnToStart(
+        reattachedState(common, r, face.message),
+        r.returnToStartActive,
+        r.route.points,
+        r.route.distanceMeters,
+      );
+      return r.reattach
+        ? moveTo<RecordTrackingState, RecordTrackingEffect>(resumed.state, ...resumed.effects, {
+            type: 'reattach',
+          })
+        : resumed;
     }
   }
 }

@@ -22,6 +22,8 @@ export interface RecordTrackingReattachment {
   readonly manualPauseIntervals: readonly RecordTrackingManualPauseInterval[];
   readonly pendingManualPauseStartedAt: DateTimeValue | null;
   readonly route: RecordTrackingRecoveredRoute;
+  /** The record's return-to-start flag. */
+  readonly returnToStartActive: boolean;
   /** The engine subscriptions are to be taken over at once (a running phase of the record). */
   readonly reattach: boolean;
 }

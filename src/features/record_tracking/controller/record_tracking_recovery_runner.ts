@@ -203,6 +203,7 @@ export class RecordTrackingRecoveryRunner {
           manualPauseIntervals: record.manualPauseIntervals,
           pendingManualPauseStartedAt: record.pendingManualPauseStartedAt,
           route: routeOf(result),
+          returnToStartActive: record.returnToStartActive,
           reattach: result.shouldReattach && RecordTrackingSessionPhase.isActive(record.phase),
         },
       },

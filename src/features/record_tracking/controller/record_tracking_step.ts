@@ -1,13 +1,25 @@
 import { moveTo, stay, type Step } from '@/core/state/controller';
-import { RecordTrackingManualPauseInterval } from '@/features/record_tracking/models/record_tracking_manual_pause_interval';
-import { epochMillis } from '@/core/utils/date_time';
 import type { RecordTrackingEffect } from './record_tracking_effect';
 import type { RecordTrackingEvent } from './record_tracking_event';
 import { cleanSetupState, finishedStateFromSummary } from './record_tracking_faces';
 import { locationUpdatedStep, routeSnapshotStep } from './record_tracking_fix_step';
 import { recordTrackingInitStep } from './record_tracking_init_step';
-import { appLifecycleStep } from './record_tracking_lifecycle_step';
-import { routeFilterProfileForCategory } from './record_tracking_preview';
+import { recordTrackingPermissionStep } from './record_tracking_permission_step';
+import { appLifecycleStep, foregroundRepairStep } from './record_tracking_lifecycle_step';
+import {
+  manualPauseStep,
+  manualResumeStep,
+  motionChangedStep,
+  smartPauseToggledStep,
+} from './record_tracking_pause_step';
+import { locateFinishedStep, locateMeStep } from './record_tracking_locate_step';
+import { waypointSaveFinishedStep, waypointSaveRequestedStep } from './record_tracking_waypoint_step';
+import {
+  returnToStartCancelledStep,
+  returnToStartRequestedStep,
+  returnToStartSnapshotStep,
+  withReturnToStartRefresh,
+} from './record_tracking_return_to_start_step';
 import {
   copyRecordTrackingState as copy,
   initialRecordTrackingFixBookkeeping,
@@ -25,13 +37,6 @@ export function hasStoppableSession(state: RecordTrackingState): boolean {
       state.viewMode === 'recording' ||
       state.recordingStatus === 'starting') &&
     !state.isStoppingRecording
-  );
-}
-
-function isPausable(state: RecordTrackingState): boolean {
-  return (
-    state.isRecordingActive &&
-    (state.recordingStatus === 'recording' || state.recordingStatus === 'autoPaused')
   );
 }
 
@@ -54,30 +59,30 @@ export function recordTrackingStep(state: RecordTrackingState, event: RecordTrac
       return recordTrackingInitStep(state, event);
     case 'appLifecycleChanged':
       return appLifecycleStep(state, event);
-    case 'smartPauseToggled': {
-      const next = copy(state, { smartPauseEnabled: event.smartPauseEnabled });
-      const sessionId = state.recordingSessionId;
-      if (!state.isRecordingActive || !sessionId) return moveTo(next);
-      return moveTo<RecordTrackingState, RecordTrackingEffect>(
-        next,
-        {
-          type: 'updateMetadata',
-          sessionId,
-          change: { kind: 'smartPause', enabled: event.smartPauseEnabled },
-        },
-        {
-          type: 'setSmartPause',
-          enabled: event.smartPauseEnabled,
-          profile: routeFilterProfileForCategory(state.selectedCategory),
-        },
-      );
-    }
+    case 'startPressed':
+    case 'permissionRequested':
+    case 'permissionStepSkipped':
+    case 'permissionStepContinued':
+    case 'permissionFlowDismissed':
+    case 'openAppSettingsPressed':
+    case 'openLocationSettingsPressed':
+    case 'readyAcknowledged':
+    case 'permissionFlowChanged':
+      return recordTrackingPermissionStep(state, event);
+    case 'foregroundRepaired':
+    case 'locateRepairStarted':
+    case 'locateRepairFinished':
+      return foregroundRepairStep(state, event);
+    case 'smartPauseToggled':
+      return smartPauseToggledStep(state, event.smartPauseEnabled);
     case 'startRecordingRequested':
       if (state.isRecordingActive || state.isStartingRecording) return stay(state);
       return moveTo<RecordTrackingState, RecordTrackingEffect>(state, { type: 'start' });
     case 'startBlocked':
       return moveTo(
         copy(state, {
+          // A start press may have shown the recording face already; a blocked start goes back.
+          viewMode: state.isRecordingActive ? null : 'setup',
           message: event.message,
           recoveryPrompt: event.recoveryPrompt,
           isStartEnabled: event.disableStart ? false : null,
@@ -95,7 +100,7 @@ export function recordTrackingStep(state: RecordTrackingState, event: RecordTrac
         }),
       );
     case 'startOpened':
-      return moveTo(
+      return moveTo<RecordTrackingState, RecordTrackingEffect>(
         copy(state, {
           isStartingRecording: false,
           isRecordingActive: true,
@@ -128,6 +133,8 @@ export function recordTrackingStep(state: RecordTrackingState, event: RecordTrac
           clearPauseReason: true,
           work: initialRecordTrackingFixBookkeeping,
         }),
+        // From the start on, the watchdog re-arms an engine that falls silent.
+        { type: 'startWatchdog' },
       );
     case 'startFailed':
       return moveTo(
@@ -137,57 +144,30 @@ export function recordTrackingStep(state: RecordTrackingState, event: RecordTrac
         }),
       );
     case 'locationUpdated':
-      return locationUpdatedStep(state, event);
+      return withReturnToStartRefresh(state, locationUpdatedStep(state, event));
     case 'routeSnapshotRead':
     case 'routeSnapshotFailed':
-      return routeSnapshotStep(state, event);
-    case 'manualPausePressed': {
-      const sessionId = state.recordingSessionId;
-      if (!isPausable(state) || !sessionId) return stay(state);
-      return moveTo<RecordTrackingState, RecordTrackingEffect>(
-        copy(state, {
-          recordingStatus: 'manuallyPaused',
-          pausedAt: event.at,
-          pauseReason: 'manual',
-          work: { pendingManualPauseStartedAt: event.at },
-        }),
-        { type: 'updateMetadata', sessionId, change: { kind: 'manualPauseStarted', at: event.at } },
-        {
-          type: 'setTrackingPace',
-          moving: false,
-          profile: routeFilterProfileForCategory(state.selectedCategory),
-        },
-      );
-    }
-    case 'manualResumePressed': {
-      const sessionId = state.recordingSessionId;
-      const started = state.pausedAt;
-      if (state.recordingStatus !== 'manuallyPaused' || !sessionId || !started) return stay(state);
-      const interval = new RecordTrackingManualPauseInterval(started, event.at);
-      const valid = interval.isValid;
-      return moveTo<RecordTrackingState, RecordTrackingEffect>(
-        copy(state, {
-          recordingStatus: 'recording',
-          clearPausedAt: true,
-          clearPauseReason: true,
-          totalPausedDurationMs:
-            state.totalPausedDurationMs + (valid ? epochMillis(event.at) - epochMillis(started) : 0),
-          work: {
-            pendingManualPauseStartedAt: null,
-            pendingManualResumeBreak: true,
-            completedManualPauseIntervals: valid
-              ? [...state.work.completedManualPauseIntervals, interval]
-              : state.work.completedManualPauseIntervals,
-          },
-        }),
-        { type: 'updateMetadata', sessionId, change: { kind: 'manualPauseEnded', interval } },
-        {
-          type: 'setTrackingPace',
-          moving: true,
-          profile: routeFilterProfileForCategory(state.selectedCategory),
-        },
-      );
-    }
+      return withReturnToStartRefresh(state, routeSnapshotStep(state, event));
+    case 'locateMePressed':
+      return locateMeStep(state);
+    case 'locateFinished':
+      return locateFinishedStep(state, event.outcome);
+    case 'waypointSaveRequested':
+      return waypointSaveRequestedStep(state, event);
+    case 'waypointSaveFinished':
+      return waypointSaveFinishedStep(state, event);
+    case 'returnToStartRequested':
+      return returnToStartRequestedStep(state);
+    case 'returnToStartSnapshotRead':
+      return returnToStartSnapshotStep(state, event.snapshot, event.requestedPoint);
+    case 'returnToStartCancelled':
+      return returnToStartCancelledStep(state);
+    case 'manualPausePressed':
+      return manualPauseStep(state, event.at);
+    case 'manualResumePressed':
+      return manualResumeStep(state, event.at);
+    case 'motionChanged':
+      return motionChangedStep(state, event.point, event.at);
     case 'stopRecordingPressed':
       return moveTo<RecordTrackingState, RecordTrackingEffect>(state, { type: 'stop' });
     case 'stopBegan':
@@ -218,11 +198,6 @@ export function recordTrackingStep(state: RecordTrackingState, event: RecordTrac
       return moveTo<RecordTrackingState, RecordTrackingEffect>(state, { type: 'saveOrphan' });
     case 'discardOrphanLocationsRequested':
       return moveTo<RecordTrackingState, RecordTrackingEffect>(state, { type: 'discardOrphan' });
-    // Locating and return to start are taken up by their own handlers; until then the state stays as it is.
-    case 'locateMePressed':
-    case 'returnToStartRequested':
-    case 'returnToStartCancelled':
-      return stay(state);
     case 'orphanOutcome': {
       const o = event.outcome;
       switch (o.kind) {

@@ -79,6 +79,16 @@ export function RecordTrackingScreen({
     return () => subscription.cancel();
   }, [controller, lifecycle, clock]);
 
+  // In the foreground the shown route is compared with the engine's store every 20 seconds and repaired.
+  useEffect(() => {
+    if (!recording || !state.isRecordingActive) return;
+    const handle = scheduler.setInterval(() => {
+      if (lifecycle && lifecycle.state !== 'resumed') return;
+      void controller.reconcileForegroundPresentation().catch(() => undefined);
+    }, 20_000);
+    return () => scheduler.cancel(handle);
+  }, [controller, recording, state.isRecordingActive, lifecycle, scheduler]);
+
   // Once per screen, a set-up without a known position asks for one, so the map can show where the user is.
   const initialLocateAsked = useRef(false);
   useEffect(() => {
