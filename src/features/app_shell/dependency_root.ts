@@ -41,6 +41,7 @@ import { AppSettingsController, AppSettingsRepository } from '@/features/setting
 import { ActivityCategoryCache, OnboardingRepository } from '@/features/onboarding';
 import {
   RecordTrackingActivityCategoryRepository,
+  RecordTrackingAnalytics,
   RecordTrackingController,
   RecordTrackingFinalizer,
   RecordTrackingLocationEngineRepository,
@@ -177,8 +178,12 @@ export function buildAppDependencies(platform: Platform): AppDependencies {
         metadata: recordingMetadata,
         finalizer,
         clock,
+        scheduler,
         logger: BlackBoxLogger.instance,
         analytics: AnalyticsService.instance,
+        productAnalytics: new RecordTrackingAnalytics({
+          capture: (name, properties) => PostHogService.instance.capture(name, properties),
+        }),
       }),
   };
 

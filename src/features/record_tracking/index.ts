@@ -180,7 +180,12 @@ export {
 } from './models/record_tracking_device_reliability';
 export { RecordTrackingReliabilityRepository } from './repository/record_tracking_reliability_repository';
 export { RecordTrackingController } from './controller/record_tracking_controller';
-export type { RecordTrackingControllerOptions } from './controller/record_tracking_controller';
+export type {
+  RecordTrackingAnalyticsSink,
+  RecordTrackingControllerOptions,
+  RecordTrackingDiagnosticsSink,
+} from './controller/record_tracking_controller';
+export { RecordTrackingAnalytics } from './controller/record_tracking_analytics';
 export { recordTrackingStep } from './controller/record_tracking_step';
 export type { RecordTrackingEvent } from './controller/record_tracking_event';
 export type { RecordTrackingState } from './controller/record_tracking_state';

@@ -1,23 +1,38 @@
 import type { AnalyticsService } from '@/core/analytics/analytics_service';
 import type { BlackBoxLogger } from '@/core/debug/black_box/black_box_logger';
 import { Controller, type Step } from '@/core/state/controller';
-import { dateTimeFromMillis, type DateTimeValue } from '@/core/utils/date_time';
+import { dateTimeFromMillis } from '@/core/utils/date_time';
 import { SerialWriteChain } from '@/core/utils/serial_write_chain';
-import type { Clock } from '@/platform/clock/clock';
+import type { Clock, Scheduler } from '@/platform/clock/clock';
 import type { Subscription } from '@/platform/events/event_stream';
-import type { RecordTrackingActiveMetadata } from '@/features/record_tracking/models/record_tracking_active_metadata';
 import { RecordTrackingPoint } from '@/features/record_tracking/models/record_tracking_point';
 import type { RecordTrackingFinalizer } from '@/features/record_tracking/repository/record_tracking_finalizer';
 import type { RecordTrackingLocationEngineRepository } from '@/features/record_tracking/repository/record_tracking_location_engine_repository';
 import type { RecordTrackingMetadataRepository } from '@/features/record_tracking/repository/record_tracking_metadata_repository';
 import { RecordSessionOperationGate } from './record_session_operation_gate';
+import {
+  runLocateFresh,
+  runWaypointSave,
+  type RecordTrackingWaypointStore,
+} from './record_tracking_action_effects';
 import type { RecordTrackingEffect, RecordTrackingMetadataChange } from './record_tracking_effect';
+import { applyMetadataChange } from './record_tracking_metadata_change';
 import type { RecordTrackingEvent } from './record_tracking_event';
 import { RecordTrackingSessionAnalytics } from './record_tracking_session_analytics';
 import { RecordTrackingSessionRunner } from './record_tracking_session_runner';
 import type { RecordTrackingState } from './record_tracking_state';
 import { initialRecordTrackingState } from './record_tracking_state';
 import { recordTrackingErrorState, recordTrackingStep } from './record_tracking_step';
+
+/** The recording's product analytics: a name and its properties, sanitised by the sink. */
+export interface RecordTrackingAnalyticsSink {
+  capture(eventName: string, properties: Readonly<Record<string, unknown>>): void;
+}
+
+/** The session's diagnostics trail: one event line with its fields. */
+export interface RecordTrackingDiagnosticsSink {
+  event(name: string, fields: Readonly<Record<string, unknown>>): void;
+}
 
 export interface RecordTrackingControllerOptions {
   /** This controller's own engine repository: the controller releases it when it closes. */
@@ -28,6 +43,14 @@ export interface RecordTrackingControllerOptions {
   readonly logger?: Pick<BlackBoxLogger, 'log' | 'logError'>;
   /** Where the back-end events of a session's start and stop go; none are sent without one. */
   readonly analytics?: Pick<AnalyticsService, 'track'>;
+  /** Where the recording's product analytics go (through the allow-list); none are sent without one. */
+  readonly productAnalytics?: RecordTrackingAnalyticsSink;
+  /** Where the session's diagnostics lines go; none are written without one. */
+  readonly diagnostics?: RecordTrackingDiagnosticsSink;
+  /** Times the fresh-position request of locate-me; without one it waits for the engine. */
+  readonly scheduler?: Scheduler;
+  /** Where waypoints saved during a recording go. */
+  readonly waypoints?: RecordTrackingWaypointStore;
   /** A new session id; a random UUID by default. */
   readonly newSessionId?: () => string;
 }
@@ -51,6 +74,11 @@ export class RecordTrackingController extends Controller<
   private readonly clock: Clock;
   private readonly runner: RecordTrackingSessionRunner;
   private locationSubscription: Subscription | null = null;
+  private motionSubscription: Subscription | null = null;
+  private readonly productAnalytics: RecordTrackingAnalyticsSink | null;
+  private readonly diagnostics: RecordTrackingDiagnosticsSink | null;
+  private readonly scheduler: Scheduler | null;
+  private readonly waypoints: RecordTrackingWaypointStore | null;
 
   constructor(options: RecordTrackingControllerOptions) {
     super(initialRecordTrackingState, {
@@ -61,6 +89,10 @@ export class RecordTrackingController extends Controller<
     this.engine = options.engine;
     this.metadata = options.metadata;
     this.clock = options.clock;
+    this.productAnalytics = options.productAnalytics ?? null;
+    this.diagnostics = options.diagnostics ?? null;
+    this.scheduler = options.scheduler ?? null;
+    this.waypoints = options.waypoints ?? null;
     this.runner = new RecordTrackingSessionRunner({
       engine: options.engine,
       metadata: options.metadata,
@@ -126,6 +158,17 @@ export class RecordTrackingController extends Controller<
             showRejectedFix: effect.showRejectedFix,
           };
         }
+      case 'readReturnToStartSnapshot':
+        try {
+          const snapshot = await this.engine.readSnapshot(effect.profile, {
+            start: effect.start ?? undefined,
+            manualPauseIntervals: effect.manualPauseIntervals,
+          });
+          return { type: 'returnToStartSnapshotRead', snapshot, requestedPoint: effect.requestedPoint };
+        } catch (error) {
+          this.logger?.logError('record_tracking', 'return_to_start_snapshot_failed', error);
+          return { type: 'returnToStartSnapshotRead', snapshot: null, requestedPoint: effect.requestedPoint };
+        }
       case 'updateMetadata':
         await this.updateMetadata(effect.sessionId, effect.change);
         return;
@@ -135,6 +178,16 @@ export class RecordTrackingController extends Controller<
       case 'setSmartPause':
         await this.engine.setSmartPauseEnabled(effect.enabled, effect.profile);
         return;
+      case 'capture':
+        this.productAnalytics?.capture(effect.name, effect.properties);
+        return;
+      case 'diagnostics':
+        this.writeDiagnostics(effect.name, effect.fields);
+        return;
+      case 'locateFresh':
+        return runLocateFresh(this.engine, this.scheduler, effect);
+      case 'saveWaypoint':
+        return runWaypointSave(this.waypoints, effect);
       case 'saveOrphan':
         return this.runner.saveOrphan();
       case 'discardOrphan':
@@ -159,8 +212,23 @@ export class RecordTrackingController extends Controller<
     return this.metadataChain.run(async () => {
       const record = await this.metadata.read();
       if (!record || record.sessionId !== sessionId) return;
-      await this.metadata.save(applyMetadataChange(record, change, dateTimeFromMillis(this.clock.nowMs())));
+      const changed = applyMetadataChange(record, change, dateTimeFromMillis(this.clock.nowMs()));
+      await this.metadata.save(changed.record);
+      if (changed.closedAutoPauseMs !== null) {
+        this.writeDiagnostics('record_tracking.auto_pause_location_engine_resume', {
+          pause_duration_ms: changed.closedAutoPauseMs,
+        });
+      }
     });
+  }
+
+  /** Diagnostics never fail the recording: a sink that throws is logged and forgotten. */
+  private writeDiagnostics(name: string, fields: Readonly<Record<string, unknown>>): void {
+    try {
+      this.diagnostics?.event(name, fields);
+    } catch (error) {
+      this.logger?.logError('record_tracking', 'diagnostics_failed', error);
+    }
   }
 
   private subscribeToEngine(): void {
@@ -170,36 +238,17 @@ export class RecordTrackingController extends Controller<
       const point = RecordTrackingPoint.fromLocationEngineLocation(record, this.clock);
       if (point) this.add({ type: 'locationUpdated', point, receivedAtMs: this.clock.nowMs() });
     });
+    this.motionSubscription = this.engine.motionChangeStream.listen((record) => {
+      if (this.isClosed) return;
+      const point = RecordTrackingPoint.fromLocationEngineLocation(record, this.clock);
+      this.add({ type: 'motionChanged', point, at: dateTimeFromMillis(this.clock.nowMs()) });
+    });
   }
 
   private unsubscribeFromEngine(): void {
     this.locationSubscription?.cancel();
     this.locationSubscription = null;
-  }
-}
-
-export function applyMetadataChange(
-  record: RecordTrackingActiveMetadata,
-  change: RecordTrackingMetadataChange,
-  now: DateTimeValue,
-): RecordTrackingActiveMetadata {
-  switch (change.kind) {
-    case 'smartPause':
-      return record.copyWith({ smartPauseEnabled: change.enabled, updatedAt: now });
-    case 'manualPauseStarted':
-      return record.copyWith({
-        phase: 'manuallyPaused',
-        pendingManualPauseStartedAt: change.at,
-        updatedAt: now,
-      });
-    case 'manualPauseEnded':
-      return record.copyWith({
-        phase: 'recording',
-        manualPauseIntervals: change.interval.isValid
-          ? [...record.manualPauseIntervals, change.interval]
-          : record.manualPauseIntervals,
-        clearPendingManualPauseStartedAt: true,
-        updatedAt: now,
-      });
+    this.motionSubscription?.cancel();
+    this.motionSubscription = null;
   }
 }

@@ -4,6 +4,7 @@ import type { RecordActivityCategory } from '@/features/record_tracking/models/r
 import type { RecordTrackingLocationEngineSnapshot } from '@/features/record_tracking/models/record_tracking_location_engine_snapshot';
 import type { RecordTrackingManualPauseInterval } from '@/features/record_tracking/models/record_tracking_manual_pause_interval';
 import type { RecordTrackingPoint } from '@/features/record_tracking/models/record_tracking_point';
+import type { RecordTrackingWaypointMarker } from '@/features/record_tracking/waypoints/record_tracking_waypoint_marker';
 import type { RecordTrackingRecoveryPrompt } from './record_tracking_enums';
 
 /** Why a snapshot of the engine's store was read during a recording. */
@@ -31,6 +32,13 @@ export type RecordTrackingEvent =
   | { readonly type: 'manualPausePressed'; readonly at: DateTimeValue }
   | { readonly type: 'manualResumePressed'; readonly at: DateTimeValue }
   | { readonly type: 'stopRecordingPressed' }
+  // The engine's stop detection: the motion record as a point (null when it has no position), and the
+  // controller's clock at arrival for a record without a time.
+  | { readonly type: 'motionChanged'; readonly point: RecordTrackingPoint | null; readonly at: DateTimeValue }
+  | { readonly type: 'locateMePressed' }
+  | ({ readonly type: 'waypointSaveRequested' } & RecordTrackingWaypointSaveRequest)
+  | { readonly type: 'returnToStartRequested' }
+  | { readonly type: 'returnToStartCancelled' }
   | { readonly type: 'saveOrphanLocationsRequested' }
   | { readonly type: 'discardOrphanLocationsRequested' }
   // The engine's location stream, stamped with the controller's clock on arrival.
@@ -77,7 +85,15 @@ export type RecordTrackingEvent =
     }
   | { readonly type: 'stopDiscarded'; readonly message: string }
   | { readonly type: 'stopFailed'; readonly message: string; readonly keepActive: boolean }
-  | { readonly type: 'orphanOutcome'; readonly outcome: RecordTrackingOrphanOutcome };
+  | { readonly type: 'orphanOutcome'; readonly outcome: RecordTrackingOrphanOutcome }
+  | { readonly type: 'locateFinished'; readonly outcome: RecordTrackingLocateOutcome }
+  | ({ readonly type: 'waypointSaveFinished' } & RecordTrackingWaypointSaveOutcomeEvent)
+  /** The snapshot a return-to-start request read; null when it could not be read. */
+  | {
+      readonly type: 'returnToStartSnapshotRead';
+      readonly snapshot: RecordTrackingLocationEngineSnapshot | null;
+      readonly requestedPoint: RecordTrackingPoint | null;
+    };
 
 /** A session the engine kept recording while no controller ran, picked up again. */
 export interface RecordTrackingReattachment {
@@ -88,6 +104,8 @@ export interface RecordTrackingReattachment {
   readonly manualPauseIntervals: readonly RecordTrackingManualPauseInterval[];
   readonly pendingManualPauseStartedAt: DateTimeValue | null;
   readonly snapshot: RecordTrackingLocationEngineSnapshot;
+  /** The record's return-to-start flag; absent means off. */
+  readonly returnToStartActive?: boolean;
 }
 
 /** How a save or discard of leftover fixes ended. */
@@ -100,3 +118,36 @@ export type RecordTrackingOrphanOutcome =
       readonly snapshot: RecordTrackingLocationEngineSnapshot;
     }
   | { readonly kind: 'discarded' };
+
+/** What the capture sheet hands over: the waypoint to store with the recording it was opened for. */
+export interface RecordTrackingWaypointSaveRequest {
+  readonly trackId: string;
+  readonly point: RecordTrackingPoint;
+  readonly note: string | null;
+  readonly selectedTypeId: string;
+  readonly selectedTypeLabel: string;
+  readonly selectedTypeIconPath: string | null;
+  readonly imagePath: string | null;
+}
+
+/** How a waypoint save ended, with the first lines of its diagnostic text. */
+export interface RecordTrackingWaypointSaveOutcomeEvent {
+  readonly debug: string;
+  readonly photoCount: number;
+  readonly outcome:
+    | {
+        readonly ok: true;
+        readonly waypointId: string;
+        readonly typeId: string | null;
+        readonly imagePath: string | null;
+        readonly markers: readonly RecordTrackingWaypointMarker[];
+      }
+    | { readonly ok: false; readonly error: string; readonly stack: string; readonly failureReason: string };
+}
+
+/** The answer to one fresh-position request. */
+export type RecordTrackingLocateOutcome =
+  | { readonly kind: 'point'; readonly point: RecordTrackingPoint }
+  | { readonly kind: 'none' }
+  | { readonly kind: 'timeout' }
+  | { readonly kind: 'error' };

@@ -82,6 +82,7 @@ export class RecordTrackingSessionRunner {
         manualPauseIntervals: record.manualPauseIntervals,
         pendingManualPauseStartedAt: record.pendingManualPauseStartedAt,
         snapshot,
+        returnToStartActive: record.returnToStartActive,
       },
     };
   }

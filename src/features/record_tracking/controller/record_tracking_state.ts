@@ -27,6 +27,8 @@ export interface RecordTrackingFixBookkeeping {
   readonly lastLocationEventAtMs: number | null;
   readonly lastAcceptedFixAtMs: number | null;
   readonly pendingManualResumeBreak: boolean;
+  /** Set by a smart-pause resume: the next fix is judged alone and joins the route before the pause. */
+  readonly pendingAutomaticResumeBreak: boolean;
   readonly pendingManualPauseStartedAt: DateTimeValue | null;
   readonly completedManualPauseIntervals: readonly RecordTrackingManualPauseInterval[];
   /** Raised by every app lifecycle transition; a snapshot read across one is stale. */
@@ -46,6 +48,7 @@ export const initialRecordTrackingFixBookkeeping: RecordTrackingFixBookkeeping =
   lastLocationEventAtMs: null,
   lastAcceptedFixAtMs: null,
   pendingManualResumeBreak: false,
+  pendingAutomaticResumeBreak: false,
   pendingManualPauseStartedAt: null,
   completedManualPauseIntervals: [],
   transitionSequence: 0,

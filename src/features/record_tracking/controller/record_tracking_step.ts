@@ -1,12 +1,27 @@
 import { moveTo, stay, type Step } from '@/core/state/controller';
-import { RecordTrackingManualPauseInterval } from '@/features/record_tracking/models/record_tracking_manual_pause_interval';
 import type { RecordTrackingLocationEngineSnapshot } from '@/features/record_tracking/models/record_tracking_location_engine_snapshot';
 import type { TrackSummary } from '@/features/activity_recording';
 import { epochMillis } from '@/core/utils/date_time';
 import type { RecordTrackingEffect } from './record_tracking_effect';
 import type { RecordTrackingEvent } from './record_tracking_event';
 import { locationUpdatedStep, routeSnapshotStep } from './record_tracking_fix_step';
-import { previewPointsFromSnapshot, routeFilterProfileForCategory } from './record_tracking_preview';
+import {
+  manualPauseStep,
+  manualResumeStep,
+  motionChangedStep,
+  RecordTrackingPauseLabels,
+  smartPauseToggledStep,
+} from './record_tracking_pause_step';
+import { locateFinishedStep, locateMeStep } from './record_tracking_locate_step';
+import { previewPointsFromSnapshot } from './record_tracking_preview';
+import { waypointSaveFinishedStep, waypointSaveRequestedStep } from './record_tracking_waypoint_step';
+import {
+  resumedReturnToStart,
+  returnToStartCancelledStep,
+  returnToStartRequestedStep,
+  returnToStartSnapshotStep,
+  withReturnToStartRefresh,
+} from './record_tracking_return_to_start_step';
 import {
   copyRecordTrackingState as copy,
   initialRecordTrackingFixBookkeeping,
@@ -120,13 +135,6 @@ export function hasStoppableSession(state: RecordTrackingState): boolean {
   );
 }
 
-function isPausable(state: RecordTrackingState): boolean {
-  return (
-    state.isRecordingActive &&
-    (state.recordingStatus === 'recording' || state.recordingStatus === 'autoPaused')
-  );
-}
-
 /**
  * The recording controller's decisions. Pure: times come in the events, the engine's and the storage's work
  * goes out as effects, and their outcomes come back as events.
@@ -141,33 +149,38 @@ export function recordTrackingStep(state: RecordTrackingState, event: RecordTrac
         return moveTo(copy(state, { isInitializing: false, isStartEnabled: state.categories.length > 0 }));
       const known = state.categories.find((c) => c.id === r.category.id) ?? r.category;
       const pending = r.pendingManualPauseStartedAt;
-      return moveTo(
-        copy(state, {
-          isInitializing: false,
-          isStartEnabled: false,
-          selectedCategory: known,
-          smartPauseEnabled: r.smartPauseEnabled,
-          viewMode: 'recording',
-          isRecordingActive: true,
-          recordingStatus: pending ? 'manuallyPaused' : 'recording',
-          pausedAt: pending,
-          recordingSessionId: r.sessionId,
-          recordingStartedAt: r.startedAt,
-          routePoints: previewPointsFromSnapshot(r.snapshot.points),
-          currentPoint: r.snapshot.currentPoint,
-          recordedPointCount: r.snapshot.points.length,
-          distanceMeters: r.snapshot.distanceMeters,
-          hasFirstFix: r.snapshot.points.length > 0,
-          totalPausedDurationMs: r.manualPauseIntervals.reduce(
-            (sum, i) => sum + (epochMillis(i.endedAt) - epochMillis(i.startedAt)),
-            0,
-          ),
-          work: {
-            ...initialRecordTrackingFixBookkeeping,
-            completedManualPauseIntervals: r.manualPauseIntervals,
-            pendingManualPauseStartedAt: pending,
-          },
-        }),
+      const resumed = copy(state, {
+        isInitializing: false,
+        isStartEnabled: false,
+        selectedCategory: known,
+        smartPauseEnabled: r.smartPauseEnabled,
+        viewMode: 'recording',
+        isRecordingActive: true,
+        recordingStatus: pending ? 'manuallyPaused' : 'recording',
+        pausedAt: pending,
+        pauseReason: pending ? RecordTrackingPauseLabels.manual : null,
+        recordingSessionId: r.sessionId,
+        recordingStartedAt: r.startedAt,
+        routePoints: previewPointsFromSnapshot(r.snapshot.points),
+        currentPoint: r.snapshot.currentPoint,
+        recordedPointCount: r.snapshot.points.length,
+        distanceMeters: r.snapshot.distanceMeters,
+        hasFirstFix: r.snapshot.points.length > 0,
+        totalPausedDurationMs: r.manualPauseIntervals.reduce(
+          (sum, i) => sum + (epochMillis(i.endedAt) - epochMillis(i.startedAt)),
+          0,
+        ),
+        work: {
+          ...initialRecordTrackingFixBookkeeping,
+          completedManualPauseIntervals: r.manualPauseIntervals,
+          pendingManualPauseStartedAt: pending,
+        },
+      });
+      return resumedReturnToStart(
+        resumed,
+        r.returnToStartActive === true,
+        r.snapshot.points,
+        r.snapshot.distanceMeters,
       );
     }
     case 'categoriesLoaded': {
@@ -189,24 +202,8 @@ export function recordTrackingStep(state: RecordTrackingState, event: RecordTrac
       const category = state.categories.find((c) => c.id === event.categoryId);
       return category ? moveTo(copy(state, { selectedCategory: category, clearMessage: true })) : stay(state);
     }
-    case 'smartPauseToggled': {
-      const next = copy(state, { smartPauseEnabled: event.smartPauseEnabled });
-      const sessionId = state.recordingSessionId;
-      if (!state.isRecordingActive || !sessionId) return moveTo(next);
-      return moveTo<RecordTrackingState, RecordTrackingEffect>(
-        next,
-        {
-          type: 'updateMetadata',
-          sessionId,
-          change: { kind: 'smartPause', enabled: event.smartPauseEnabled },
-        },
-        {
-          type: 'setSmartPause',
-          enabled: event.smartPauseEnabled,
-          profile: routeFilterProfileForCategory(state.selectedCategory),
-        },
-      );
-    }
+    case 'smartPauseToggled':
+      return smartPauseToggledStep(state, event.smartPauseEnabled);
     case 'startRecordingRequested':
       if (state.isRecordingActive || state.isStartingRecording) return stay(state);
       return moveTo<RecordTrackingState, RecordTrackingEffect>(state, { type: 'start' });
@@ -272,57 +269,30 @@ export function recordTrackingStep(state: RecordTrackingState, event: RecordTrac
         }),
       );
     case 'locationUpdated':
-      return locationUpdatedStep(state, event);
+      return withReturnToStartRefresh(state, locationUpdatedStep(state, event));
     case 'routeSnapshotRead':
     case 'routeSnapshotFailed':
-      return routeSnapshotStep(state, event);
-    case 'manualPausePressed': {
-      const sessionId = state.recordingSessionId;
-      if (!isPausable(state) || !sessionId) return stay(state);
-      return moveTo<RecordTrackingState, RecordTrackingEffect>(
-        copy(state, {
-          recordingStatus: 'manuallyPaused',
-          pausedAt: event.at,
-          pauseReason: 'manual',
-          work: { pendingManualPauseStartedAt: event.at },
-        }),
-        { type: 'updateMetadata', sessionId, change: { kind: 'manualPauseStarted', at: event.at } },
-        {
-          type: 'setTrackingPace',
-          moving: false,
-          profile: routeFilterProfileForCategory(state.selectedCategory),
-        },
-      );
-    }
-    case 'manualResumePressed': {
-      const sessionId = state.recordingSessionId;
-      const started = state.pausedAt;
-      if (state.recordingStatus !== 'manuallyPaused' || !sessionId || !started) return stay(state);
-      const interval = new RecordTrackingManualPauseInterval(started, event.at);
-      const valid = interval.isValid;
-      return moveTo<RecordTrackingState, RecordTrackingEffect>(
-        copy(state, {
-          recordingStatus: 'recording',
-          clearPausedAt: true,
-          clearPauseReason: true,
-          totalPausedDurationMs:
-            state.totalPausedDurationMs + (valid ? epochMillis(event.at) - epochMillis(started) : 0),
-          work: {
-            pendingManualPauseStartedAt: null,
-            pendingManualResumeBreak: true,
-            completedManualPauseIntervals: valid
-              ? [...state.work.completedManualPauseIntervals, interval]
-              : state.work.completedManualPauseIntervals,
-          },
-        }),
-        { type: 'updateMetadata', sessionId, change: { kind: 'manualPauseEnded', interval } },
-        {
-          type: 'setTrackingPace',
-          moving: true,
-          profile: routeFilterProfileForCategory(state.selectedCategory),
-        },
-      );
-    }
+      return withReturnToStartRefresh(state, routeSnapshotStep(state, event));
+    case 'locateMePressed':
+      return locateMeStep(state);
+    case 'locateFinished':
+      return locateFinishedStep(state, event.outcome);
+    case 'waypointSaveRequested':
+      return waypointSaveRequestedStep(state, event);
+    case 'waypointSaveFinished':
+      return waypointSaveFinishedStep(state, event);
+    case 'returnToStartRequested':
+      return returnToStartRequestedStep(state);
+    case 'returnToStartSnapshotRead':
+      return returnToStartSnapshotStep(state, event.snapshot, event.requestedPoint);
+    case 'returnToStartCancelled':
+      return returnToStartCancelledStep(state);
+    case 'manualPausePressed':
+      return manualPauseStep(state, event.at);
+    case 'manualResumePressed':
+      return manualResumeStep(state, event.at);
+    case 'motionChanged':
+      return motionChangedStep(state, event.point, event.at);
     case 'stopRecordingPressed':
       return moveTo<RecordTrackingState, RecordTrackingEffect>(state, { type: 'stop' });
     case 'stopBegan':

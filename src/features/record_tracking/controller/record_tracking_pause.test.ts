@@ -1,0 +1,123 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { createRecordingRig, HIKING, type RecordingRig } from '../../../../test/support/recording_rig';
+import { defined } from '../../../../test/support/defined';
+import { dateTimeFromMillis, epochMillis } from '@/core/utils/date_time';
+import type { RecordTrackingEvent } from './record_tracking_event';
+import { RecordTrackingPauseLabels } from './record_tracking_pause_step';
+
+let rig: RecordingRig;
+const send = async (event: RecordTrackingEvent) => {
+  rig.controller.add(event);
+  await rig.settle();
+};
+const now = () => dateTimeFromMillis(rig.platform.clock.nowMs());
+const MINUTE = 60_000;
+
+async function startRecording() {
+  await send({ type: 'initialized' });
+  await send({ type: 'categoriesLoaded', categories: [HIKING], errorMessage: null });
+  await send({ type: 'activitySelected', categoryId: HIKING.id });
+  await send({ type: 'startRecordingRequested' });
+  await rig.settle();
+  expect(rig.controller.state.recordingStatus).toBe('recording');
+}
+
+async function motion(moving: boolean) {
+  await rig.platform.locationEngine.emitMotionChange(moving);
+  await rig.settle();
+}
+
+/** A manual pause of `minutes` during which the user walks on for ten fixes from `from`. */
+async function manualPause(from: number, minutes: number) {
+  await rig.platform.clock.advance(1000);
+  await send({ type: 'manualPausePressed', at: now() });
+  expect(rig.controller.state).toMatchObject({
+    recordingStatus: 'manuallyPaused',
+    pauseReason: RecordTrackingPauseLabels.manual,
+  });
+  await rig.walk(from, 10, (minutes * 60) / 11);
+  await rig.platform.clock.advance(((minutes * 60) / 11) * 1000);
+  await send({ type: 'manualResumePressed', at: now() });
+  expect(rig.controller.state.recordingStatus).toBe('recording');
+}
+
+/** The engine reports standing still for three minutes; it moves on with the fix `resumeFix`. */
+async function smartPause(resumeFix: number) {
+  await motion(false);
+  expect(rig.controller.state).toMatchObject({
+    recordingStatus: 'autoPaused',
+    pauseReason: RecordTrackingPauseLabels.automatic,
+  });
+  await rig.walk(resumeFix, 1, 180);
+  await motion(true);
+  expect(rig.controller.state.recordingStatus).toBe('recording');
+}
+
+beforeEach(() => {
+  rig = createRecordingRig();
+});
+
+afterEach(async () => {
+  rig.controller.close();
+  await (await rig.harness.service.db()).close();
+});
+
+describe('a two-hour hike with manual and smart pauses', () => {
+  it('keeps the pauses out of the activity: its points, distance and moving time are the walk', async () => {
+    await startRecording();
+    const startedAt = defined(rig.controller.state.recordingStartedAt ?? undefined, 'a start');
+    await rig.walk(0, 180, 10);
+    await manualPause(180, 5);
+    await rig.walk(190, 80, 10);
+    await smartPause(270);
+    await rig.walk(271, 99, 10);
+    await manualPause(370, 10);
+    await rig.walk(380, 90, 10);
+    await smartPause(470);
+    await rig.walk(471, 89, 10);
+    await manualPause(560, 15);
+    await rig.walk(570, 60, 10);
+
+    const live = rig.controller.state;
+    expect(live.totalPausedDurationMs).toBeGreaterThanOrEqual(30 * MINUTE);
+    expect(live.totalPausedDurationMs).toBeLessThan(30 * MINUTE + 2000);
+    const record = defined((await rig.metadata.read()) ?? undefined, 'the session record');
+    const manualMs = record.manualPauseIntervals.map(
+      (i) => epochMillis(i.endedAt) - epochMillis(i.startedAt),
+    );
+    expect(manualMs.map((ms) => Math.round(ms / MINUTE))).toEqual([5, 10, 15]);
+    expect(manualMs.reduce((a, b) => a + b, 0)).toBe(live.totalPausedDurationMs);
+    // Each smart pause runs from the last fix before it to the fix the engine moved on with.
+    expect(record.completedAutoPauseIntervals).toHaveLength(2);
+    expect(record.accumulatedAutoPausedDuration).toBe(2 * 180_000);
+    expect(record).toMatchObject({ phase: 'recording', smartPausePhase: 'recording' });
+    expect(record.pendingAutoPauseStartedAt).toBeNull();
+
+    await send({ type: 'stopRecordingPressed' });
+    await rig.settle();
+    const summary = defined(rig.controller.state.finishedSummary ?? undefined, 'a summary');
+    // Every fix of the walk, none of those taken while paused by hand.
+    expect(summary.totalPoints).toBe(600);
+    const walked =
+      rig.walkedMeters(0, 179) +
+      rig.walkedMeters(190, 369) +
+      rig.walkedMeters(380, 559) +
+      rig.walkedMeters(570, 629);
+    expect(Math.abs(summary.totalDistance - walked) / walked).toBeLessThan(0.005);
+    // Moving time: the whole session less the manual pauses; smart pauses are moving time.
+    const movingS = Math.floor(
+      (epochMillis(summary.endedAt) - epochMillis(startedAt) - live.totalPausedDurationMs) / 1000,
+    );
+    const hms = [Math.floor(movingS / 3600), Math.floor(movingS / 60) % 60, movingS % 60];
+    expect(summary.totalTime).toBe(hms.map((n) => String(n).padStart(2, '0')).join(':'));
+    expect(movingS).toBeGreaterThan(105 * 60);
+    expect(movingS).toBeLessThan(107 * 60);
+    const names = rig.captured.map(([name]) => name);
+    expect(names.filter((n) => n === 'record_tracking_paused')).toHaveLength(3);
+    expect(names.filter((n) => n === 'record_tracking_resumed')).toHaveLength(3);
+    const resumeLines = rig.diagnostics.filter(
+      ([n]) => n === 'record_tracking.auto_pause_location_engine_resume',
+    );
+    expect(resumeLines.map(([, f]) => f.pause_duration_ms)).toEqual([180_000, 180_000]);
+  });
+});
