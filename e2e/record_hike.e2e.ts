@@ -57,7 +57,14 @@ describe('recording a hike in the browser', () => {
     await screen.waitFor({ timeout: 20_000 });
     const distance = page.locator('[data-testid="record-metric-distance"]:visible');
     expect(await distance.textContent()).toBe('۰.۰۰ ک.م');
-    await page.locator('[data-testid="record-activity"]:visible').selectOption(OFFROAD);
+    // The activity is chosen on the open sheet, through the picker its activity row opens.
+    const handle = page.locator('[data-testid="record-sheet-handle"]:visible');
+    await handle.click();
+    await page.locator('[data-testid="record-activity"]:visible').click();
+    await page.locator(`[data-testid="record-activity-option-${OFFROAD}"]`).click();
+    await expect
+      .poll(() => page.locator('[data-testid="record-activity-title"]:visible').textContent())
+      .toBe('آفرود');
     await page.screenshot({ path: '.e2e-artifacts/record_hike_before_start.png' });
     await page.locator('[data-testid="record-start"]:visible').click();
     await page.locator('[data-testid="record-tracking-screen"][data-view-mode="recording"]').waitFor();
@@ -76,6 +83,8 @@ describe('recording a hike in the browser', () => {
     const accepted = Number(await screen.getAttribute('data-recorded-points'));
     const sessionId = (await screen.getAttribute('data-session-id')) ?? '';
 
+    // The finish button is on the open dashboard; the collapsed one offers only a waypoint and a pause.
+    await handle.click();
     await page.locator('[data-testid="record-stop"]:visible').click();
     await page.locator(`[data-finished-track="${sessionId}"]`).waitFor({ timeout: 30_000 });
     await page.screenshot({ path: '.e2e-artifacts/record_hike_after_stop.png' });

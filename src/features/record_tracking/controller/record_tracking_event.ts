@@ -41,6 +41,12 @@ export type RecordTrackingEvent =
   | { readonly type: 'returnToStartCancelled' }
   | { readonly type: 'saveOrphanLocationsRequested' }
   | { readonly type: 'discardOrphanLocationsRequested' }
+  // The set-up face's recovery cards and the recording face's map and return-to-start controls.
+  | { readonly type: 'recoveryRetryRequested' }
+  | { readonly type: 'resumeFinalizationRequested' }
+  | { readonly type: 'locateMePressed' }
+  | { readonly type: 'returnToStartRequested' }
+  | { readonly type: 'returnToStartCancelled' }
   // The engine's location stream, stamped with the controller's clock on arrival.
   | {
       readonly type: 'locationUpdated';

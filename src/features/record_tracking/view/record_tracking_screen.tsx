@@ -1,17 +1,18 @@
 import { useEffect, useState } from 'react';
 import type { Clock, Scheduler } from '@/platform/clock/clock';
-import { MainTabNotifiers } from '@/core/navigation/main_tab_notifier';
+import { MainTab, MainTabNotifiers, requestMainTabNavigation } from '@/core/navigation/main_tab_notifier';
 import { useControllerState } from '@/core/state/use_controller_state';
-import { epochMillis } from '@/core/utils/date_time';
+import { dateTimeFromMillis, epochMillis } from '@/core/utils/date_time';
+import { AppSnackType } from '@/core/widgets/app_snack_bar/app_snack_type';
+import { showAppSnackBar } from '@/core/widgets/app_snack_bar/show_app_snack_bar';
+import type { RecordTrackingEvent } from '@/features/record_tracking/controller/record_tracking_event';
 import type { RecordTrackingController } from '@/features/record_tracking/controller/record_tracking_controller';
 import type { RecordTrackingState } from '@/features/record_tracking/controller/record_tracking_state';
 import type { RecordActivityCategory } from '@/features/record_tracking/models/record_activity_category';
-import {
-  formatRecordingDistance,
-  formatRecordingDuration,
-  formatRecordingPace,
-} from './record_tracking_metric_format';
 import { RecordTrackingRouteMap } from './record_tracking_route_map';
+import { RecordTrackingSetupSheet } from './setup_sheet/record_tracking_setup_sheet';
+import { ConfirmDialog, PlaceholderSheet } from './setup_sheet/record_tracking_sheet_modals';
+import { SheetTexts } from './setup_sheet/record_tracking_sheet_texts';
 
 export interface RecordTrackingScreenProps {
   /** Makes the screen's own controller; the screen closes it when it goes. */
@@ -28,20 +29,21 @@ export function recordingElapsedMs(state: RecordTrackingState, nowMs: number): n
   return Math.max(0, until - epochMillis(state.recordingStartedAt) - state.totalPausedDurationMs);
 }
 
-function Metric({ label, value, testId }: { label: string; value: string; testId: string }) {
-  return (
-    <div className="record-tracking-sheet__metric" style={{ flex: 1, minWidth: 0 }}>
-      <strong data-testid={testId} style={{ display: 'block', fontSize: 24 }}>
-        {value}
-      </strong>
-      <small>{label}</small>
-    </div>
-  );
-}
+/** The sheets the screen opens over the recording. */
+type OpenSheet =
+  'none' | 'discardOrphan' | 'liveLocation' | 'gpsDetails' | 'activityType' | 'nearby' | 'waypoint';
+
+const PLACEHOLDER_TITLES: Partial<Record<OpenSheet, string>> = {
+  liveLocation: SheetTexts.liveLocation,
+  gpsDetails: SheetTexts.gpsDetails,
+  activityType: SheetTexts.activityType,
+  nearby: SheetTexts.nearby,
+  waypoint: SheetTexts.waypointSheetTitle,
+};
 
 /**
- * The recording screen on the record tab: the map with the route and the user's position under a sheet that
- * sets up a recording (activity and start) and, once it runs, shows its time, distance and pace and stops it.
+ * The recording screen on the record tab: hosts the map and dashboard sheet over the screen's own controller,
+ * and turns the sheet's actions into controller events and the sheets it opens.
  */
 export function RecordTrackingScreen({
   createController,
@@ -51,7 +53,7 @@ export function RecordTrackingScreen({
 }: RecordTrackingScreenProps) {
   const [controller] = useState(createController);
   const state = useControllerState(controller);
-  const [nowMs, setNowMs] = useState(() => clock.nowMs());
+  const [sheet, setSheet] = useState<OpenSheet>('none');
   const recording = state.viewMode === 'recording';
 
   useEffect(() => {
@@ -70,22 +72,14 @@ export function RecordTrackingScreen({
     };
   }, [controller, loadCategories]);
 
-  // The one-second ticker of the elapsed time runs only while a recording is on.
-  useEffect(() => {
-    if (!recording || !state.recordingStartedAt || state.recordingStatus === 'stopped') return;
-    setNowMs(clock.nowMs());
-    const handle = scheduler.setInterval(() => setNowMs(clock.nowMs()), 1000);
-    return () => scheduler.cancel(handle);
-  }, [recording, state.recordingStartedAt, state.recordingStatus, clock, scheduler]);
-
   // While a recording runs the tab bar gives way to the sheet; in setup it stays so the tab can be left.
   useEffect(() => {
     MainTabNotifiers.instance.trackingSheetCollapsedNotifier.value = recording;
   }, [recording]);
 
-  const elapsed = recordingElapsedMs(state, nowMs);
-  const startEnabled = state.isStartEnabled && !state.isLoadingCategories && !state.isStartingRecording;
-  const message = state.recordingErrorMessage ?? state.message;
+  const send = (event: RecordTrackingEvent) => void controller.dispatch(event);
+  const now = () => dateTimeFromMillis(clock.nowMs());
+  const placeholderTitle = PLACEHOLDER_TITLES[sheet];
 
   return (
     <main
@@ -93,90 +87,62 @@ export function RecordTrackingScreen({
       className="record-tracking-screen"
       data-testid="record-tracking-screen"
       data-view-mode={state.viewMode}
+      data-recording-status={state.recordingStatus}
       data-recorded-points={state.recordedPointCount}
       data-session-id={state.recordingSessionId ?? undefined}
       data-finished-track={state.finishedSummary?.trackId}
       style={{ position: 'absolute', inset: 0, overflow: 'hidden' }}
     >
-      <RecordTrackingRouteMap routePoints={state.routePoints} currentPoint={state.currentPoint} />
-      <section
-        className="record-tracking-sheet"
-        data-testid="record-tracking-sheet"
-        style={{
-          position: 'absolute',
-          insetInline: 0,
-          bottom: 0,
-          zIndex: 2,
-          padding: 16,
-          borderRadius: '20px 20px 0 0',
-          background: 'var(--app-surface, #fff)',
-          boxShadow: '0 -2px 12px rgba(0,0,0,0.15)',
-          display: 'flex',
-          flexDirection: 'column',
-          gap: 12,
-        }}
-      >
-        <div style={{ display: 'flex', gap: 12 }}>
-          <Metric label="زمان" value={formatRecordingDuration(elapsed)} testId="record-metric-duration" />
-          <Metric
-            label="مسافت"
-            value={formatRecordingDistance(state.distanceMeters)}
-            testId="record-metric-distance"
-          />
-          <Metric
-            label="پیس"
-            value={formatRecordingPace(elapsed, state.distanceMeters)}
-            testId="record-metric-pace"
-          />
-        </div>
-        {message ? (
-          <p role="status" data-testid="record-message" style={{ margin: 0 }}>
-            {message}
-          </p>
-        ) : null}
-        {recording ? (
-          <button
-            type="button"
-            data-testid="record-stop"
-            disabled={state.isStoppingRecording}
-            onClick={() => void controller.dispatch({ type: 'stopRecordingPressed' })}
-          >
-            پایان
-          </button>
-        ) : (
-          <>
-            <label style={{ display: 'flex', gap: 8, alignItems: 'center' }}>
-              <span>نوع فعالیت</span>
-              <select
-                data-testid="record-activity"
-                value={state.selectedCategory?.id ?? ''}
-                disabled={state.isLoadingCategories}
-                onChange={(e) =>
-                  void controller.dispatch({ type: 'activitySelected', categoryId: e.target.value })
-                }
-              >
-                <option value="" disabled>
-                  نامشخص
-                </option>
-                {state.categories.map((c) => (
-                  <option key={c.id} value={c.id}>
-                    {c.title}
-                  </option>
-                ))}
-              </select>
-            </label>
-            <button
-              type="button"
-              data-testid="record-start"
-              disabled={!startEnabled}
-              aria-busy={state.isStartingRecording}
-              onClick={() => void controller.dispatch({ type: 'startRecordingRequested' })}
-            >
-              شروع
-            </button>
-          </>
+      <RecordTrackingSetupSheet
+        controller={controller}
+        clock={clock}
+        scheduler={scheduler}
+        renderMap={() => (
+          <RecordTrackingRouteMap routePoints={state.routePoints} currentPoint={state.currentPoint} />
         )}
-      </section>
+        onStartPressed={() => send({ type: 'startRecordingRequested' })}
+        onActivitySelected={(category) => send({ type: 'activitySelected', categoryId: category.id })}
+        onSmartPauseChanged={(enabled) => send({ type: 'smartPauseToggled', smartPauseEnabled: enabled })}
+        onClose={() => {
+          MainTabNotifiers.instance.trackingSheetCollapsedNotifier.value = false;
+          requestMainTabNavigation(MainTab.home);
+        }}
+        onPause={() => send({ type: 'manualPausePressed', at: now() })}
+        onResume={() => send({ type: 'manualResumePressed', at: now() })}
+        onFinish={() => send({ type: 'stopRecordingPressed' })}
+        onAddWaypoint={() => setSheet('waypoint')}
+        onChangeActivity={() => setSheet('activityType')}
+        onNearby={() => setSheet('nearby')}
+        onGpsDetails={() => setSheet('gpsDetails')}
+        onLiveLocation={() => setSheet('liveLocation')}
+        onReturnToStart={() => send({ type: 'returnToStartRequested' })}
+        onReturnToStartUnavailable={() =>
+          showAppSnackBar(SheetTexts.returnToStartUnavailable, { type: AppSnackType.warning })
+        }
+        onReturnToStartCancelled={() => send({ type: 'returnToStartCancelled' })}
+        onSaveOrphanLocations={() => send({ type: 'saveOrphanLocationsRequested' })}
+        onDiscardOrphanLocations={() => setSheet('discardOrphan')}
+      />
+      {placeholderTitle ? (
+        <PlaceholderSheet
+          title={placeholderTitle}
+          onDismiss={() => setSheet('none')}
+          testId={`record-placeholder-${sheet}`}
+        />
+      ) : null}
+      {sheet === 'discardOrphan' ? (
+        <ConfirmDialog
+          title={SheetTexts.discardOrphanTitle}
+          body={SheetTexts.discardOrphanBody}
+          confirmLabel={SheetTexts.orphanDiscard}
+          cancelLabel={SheetTexts.cancel}
+          testId="record-discard-orphan-dialog"
+          onAnswer={(confirmed) => {
+            setSheet('none');
+            if (confirmed) send({ type: 'discardOrphanLocationsRequested' });
+          }}
+        />
+      ) : null}
     </main>
   );
 }
