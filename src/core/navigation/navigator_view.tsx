@@ -14,6 +14,11 @@ export function useNavigator(): NavigatorState {
   return navigator;
 }
 
+/** The nearest navigator above the calling component, or null outside any. */
+export function useMaybeNavigator(): NavigatorState | null {
+  return useContext(NavigatorContext);
+}
+
 /** The route whose screen holds the calling component, or null outside any route. */
 export function useRoute(): AppRoute | null {
   return useContext(RouteContext);

@@ -46,6 +46,10 @@ import {
   RecordTrackingFinalizer,
   RecordTrackingLocationEngineRepository,
   RecordTrackingMetadataRepository,
+  RecordTrackingNearbyRepository,
+  RecordTrackingWaypointRepository,
+  RecordTrackingWaypointTypeRepository,
+  type RecordTrackingScreenMapServices,
 } from '@/features/record_tracking';
 import { AppStartup, type StartupOutcome } from './app_startup';
 import { buildRootServices } from './root/root_wiring';
@@ -67,6 +71,8 @@ export interface RecordTrackingDependencies {
    * controller releases it when it closes).
    */
   readonly createController: () => RecordTrackingController;
+  /** The recording map's files and icons and the sheets it opens. */
+  readonly mapServices: RecordTrackingScreenMapServices;
 }
 
 /** The production object graph: everything start-up and the screens are handed. */
@@ -167,7 +173,43 @@ export function buildAppDependencies(platform: Platform): AppDependencies {
     summaries: new TrackSummaryRepository(),
     files,
   });
+  const openWaypoints = () => {
+    waypoints ??= WaypointRepository.create({ bindings }).catch((error: unknown) => {
+      waypoints = null;
+      throw error;
+    });
+    return waypoints;
+  };
+  const recordingWaypointTypes = new RecordTrackingWaypointTypeRepository({
+    client: api,
+    files,
+    clock,
+    scheduler,
+  });
+  const recordingWaypoints = new RecordTrackingWaypointRepository({
+    openWaypoints,
+    types: recordingWaypointTypes,
+    files,
+    clock,
+  });
+  const recordingAnalytics = new RecordTrackingAnalytics({
+    capture: (name, properties) => PostHogService.instance.capture(name, properties),
+  });
+  const mapServices: RecordTrackingScreenMapServices = {
+    files,
+    http: platform.http,
+    camera: platform.camera,
+    waypointTypes: recordingWaypointTypes,
+    // Trails near the user come with the explore feed's search; until then the nearby sheet lists waypoints.
+    nearby: new RecordTrackingNearbyRepository(
+      api,
+      { searchTrailsWithMeili: () => Promise.resolve([]) },
+      clock,
+    ),
+    analytics: recordingAnalytics,
+  };
   const recordTracking: RecordTrackingDependencies = {
+    mapServices,
     engine: newEngineRepository(),
     metadata: recordingMetadata,
     finalizer,
@@ -181,9 +223,8 @@ export function buildAppDependencies(platform: Platform): AppDependencies {
         scheduler,
         logger: BlackBoxLogger.instance,
         analytics: AnalyticsService.instance,
-        productAnalytics: new RecordTrackingAnalytics({
-          capture: (name, properties) => PostHogService.instance.capture(name, properties),
-        }),
+        productAnalytics: recordingAnalytics,
+        waypoints: recordingWaypoints,
       }),
   };
 
@@ -240,6 +281,7 @@ export function buildAppDependencies(platform: Platform): AppDependencies {
       recordTracking: {
         createController: recordTracking.createController,
         loadCategories: () => recordTracking.categories.fetchCategories(),
+        mapServices,
       },
     }),
   };

@@ -17,6 +17,7 @@ import {
   RecordTrackingScreen,
   type RecordActivityCategory,
   type RecordTrackingController,
+  type RecordTrackingScreenMapServices,
 } from '@/features/record_tracking';
 import { ExploreScreenProviders } from '@/features/explore';
 import { HomeScreen, HomeSheetController } from '@/features/home';
@@ -61,6 +62,7 @@ export interface RootWiringOptions {
   readonly recordTracking?: {
     readonly createController: () => RecordTrackingController;
     readonly loadCategories: () => Promise<readonly RecordActivityCategory[]>;
+    readonly mapServices?: RecordTrackingScreenMapServices;
   };
 }
 
@@ -139,6 +141,7 @@ export function buildRootServices(options: RootWiringOptions): SorvantaRootServi
                     <RecordTrackingScreen
                       createController={recordTracking.createController}
                       loadCategories={recordTracking.loadCategories}
+                      mapServices={recordTracking.mapServices ?? null}
                       clock={platform.clock}
                       scheduler={platform.scheduler}
                     />

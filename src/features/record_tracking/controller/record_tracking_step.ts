@@ -323,13 +323,9 @@ export function recordTrackingStep(state: RecordTrackingState, event: RecordTrac
       return moveTo<RecordTrackingState, RecordTrackingEffect>(state, { type: 'saveOrphan' });
     case 'discardOrphanLocationsRequested':
       return moveTo<RecordTrackingState, RecordTrackingEffect>(state, { type: 'discardOrphan' });
-    // Recovery retries, locating and return to start are taken up by their own handlers; until then the
-    // state stays as it is.
+    // Recovery retries are taken up by their own handlers; until then the state stays as it is.
     case 'recoveryRetryRequested':
     case 'resumeFinalizationRequested':
-    case 'locateMePressed':
-    case 'returnToStartRequested':
-    case 'returnToStartCancelled':
       return stay(state);
     case 'orphanOutcome': {
       const o = event.outcome;

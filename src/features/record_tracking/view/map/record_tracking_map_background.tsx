@@ -16,7 +16,7 @@ export interface RecordTrackingMapBackgroundProps extends RecordTrackingMapInput
   readonly clock: Clock;
   readonly scheduler: Scheduler;
   readonly onBearingChanged: (bearing: number) => void;
-  readonly mapController: RecordTrackingMapController;
+  readonly mapController: Pick<RecordTrackingMapController, 'attach'>;
   readonly flightRecorder?: RecordTrackingMapDiagnostics | null;
   readonly analytics?: RecordTrackingMapAnalytics | null;
   readonly loadIcon?: RecordTrackingMapIconLoader;

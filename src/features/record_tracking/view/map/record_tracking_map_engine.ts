@@ -36,7 +36,7 @@ export interface RecordTrackingMapEngineOptions {
   readonly scheduler: Scheduler;
   readonly initialInputs: RecordTrackingMapInputs;
   readonly primaryColor: Argb;
-  readonly controller: RecordTrackingMapController;
+  readonly controller: Pick<RecordTrackingMapController, 'attach'>;
   readonly onBearingChanged: (bearing: number) => void;
   readonly diagnostics?: RecordTrackingMapDiagnostics | null;
   readonly analytics?: RecordTrackingMapAnalytics | null;
