@@ -2,8 +2,14 @@
 import { FakeClock, flushMicrotasks } from '@/platform/clock/fake_clock';
 import { RecordingMapView } from '@/platform/map/recording_map_view';
 import type { MapStyleImage } from '@/platform/map/map_view';
-import { RecordTrackingMapEngine, type RecordTrackingMapEngineOptions } from '@/features/record_tracking/view/map/record_tracking_map_engine';
-import { RecordTrackingMapController, type RecordTrackingMapInputs } from '@/features/record_tracking/view/map/record_tracking_map_inputs';
+import {
+  RecordTrackingMapEngine,
+  type RecordTrackingMapEngineOptions,
+} from '@/features/record_tracking/view/map/record_tracking_map_engine';
+import {
+  RecordTrackingMapController,
+  type RecordTrackingMapInputs,
+} from '@/features/record_tracking/view/map/record_tracking_map_inputs';
 
 export const EMPTY_INPUTS: RecordTrackingMapInputs = Object.freeze({
   routePoints: [],

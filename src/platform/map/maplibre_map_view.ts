@@ -60,7 +60,12 @@ function puckElement(): HTMLElement {
 class MaplibreMapView implements MapView {
   styleUri: string;
   private skyLayerId: string | null = null;
-  private puck: MapLocationPuck = { enabled: false, pulsing: false, accuracyRing: false, bearingFromCourse: false };
+  private puck: MapLocationPuck = {
+    enabled: false,
+    pulsing: false,
+    accuracyRing: false,
+    bearingFromCourse: false,
+  };
   private puckMarker: maplibregl.Marker | null = null;
   private puckPosition: MapPuckPosition | null = null;
   private compass: maplibregl.NavigationControl | null = null;
@@ -168,7 +173,12 @@ class MaplibreMapView implements MapView {
       id,
       isTemplate
         ? { type: 'raster-dem', tiles: [url], tileSize, ...extra }
-        : { type: 'raster-dem', url: transformMapRequestUrl(url, 'Source', this.settings), tileSize, ...extra },
+        : {
+            type: 'raster-dem',
+            url: transformMapRequestUrl(url, 'Source', this.settings),
+            tileSize,
+            ...extra,
+          },
     );
   }
 
