@@ -77,7 +77,9 @@ export function NavigatorView({ navigator, navigatorKey, empty = null }: Navigat
               return (
                 <div
                   key={route.id}
-                  style={fill}
+                  // Each route paints in its own layer, so a sheet always lies above the page below it,
+                  // whatever that page stacks inside.
+                  style={{ ...fill, isolation: 'isolate' }}
                   hidden={!shown}
                   inert={!shown}
                   data-route={route.name ?? ''}

@@ -5,6 +5,8 @@ import type { Camera } from '@/platform/camera/camera';
 import type { FileSystem } from '@/platform/files/file_system';
 import type { HttpClient } from '@/platform/http/http_client';
 import { AppRoute } from '@/core/navigation/app_route';
+import { useAppTheme } from '@/core/theme/app_theme_context';
+import { toCss } from '@/core/theme/argb_color';
 import type { NavigatorState } from '@/core/navigation/navigator_state';
 import { toPersianDigits } from '@/core/utils/digits';
 import { AppSnackType } from '@/core/widgets/app_snack_bar/app_snack_type';
@@ -107,12 +109,43 @@ export class RecordTrackingWaypointSaveHandOff {
   }
 }
 
-function sheetRoute<T>(build: (close: (result?: T) => void) => React.ReactNode, navigator: NavigatorState) {
+/** The sheet's surface: black in the dark theme, the page background in the light one, top corners 24. */
+function SheetSurface({ children, transparent }: { children: React.ReactNode; transparent: boolean }) {
+  const { theme } = useAppTheme();
+  const background = transparent
+    ? 'transparent'
+    : theme.brightness === 'dark'
+      ? '#000000'
+      : toCss(theme.scaffoldBackground);
+  return (
+    <div
+      data-testid="record-tracking-modal-sheet"
+      style={{
+        background,
+        borderRadius: '24px 24px 0 0',
+        overflow: 'hidden',
+        maxHeight: '92vh',
+        overflowY: 'auto',
+      }}
+    >
+      {children}
+    </div>
+  );
+}
+
+function sheetRoute<T>(
+  build: (close: (result?: T) => void) => React.ReactNode,
+  navigator: NavigatorState,
+  transparent = false,
+) {
   const route: AppRoute<T> = new AppRoute<T>(
-    () =>
-      build((result) => {
-        if (navigator.isCurrent(route as AppRoute)) navigator.pop(result);
-      }),
+    () => (
+      <SheetSurface transparent={transparent}>
+        {build((result) => {
+          if (navigator.isCurrent(route as AppRoute)) navigator.pop(result);
+        })}
+      </SheetSurface>
+    ),
     { kind: 'sheet', barrier: () => 'rgba(0, 0, 0, 0.4)' },
   );
   return route;
@@ -229,6 +262,7 @@ export function useRecordTrackingScreenSheets(
         />
       ),
       nav,
+      true,
     );
     void nav.push(route).then((result) => {
       if (!result || !mounted.current) return;
