@@ -213,3 +213,14 @@ export {
 } from './view/map/record_tracking_map_controls';
 export { RecordTrackingCompassButton } from './view/map/record_tracking_compass_button';
 export { RecordMapAccuracyChip, RecordMapLocateButton } from './view/map/record_tracking_map_buttons';
+export {
+  RecordTrackingFinishPage,
+  type RecordTrackingFinishExits,
+  type RecordTrackingFinishPageProps,
+} from './view/record_tracking_finish_page';
+export {
+  createRecordTrackingFinishPage,
+  type RecordTrackingFinishEnvironment,
+} from './finish/record_tracking_finish_factory';
+export type { FinishPageInputs } from './finish/record_tracking_finish_page_model';
+export { RecordTrackingPendingGalleryWaypointStore } from './repository/record_tracking_pending_gallery_waypoint_store';

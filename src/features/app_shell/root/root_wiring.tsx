@@ -16,6 +16,7 @@ import { ActiveRecordingTabScreen, type ActiveRecordingSessionResolver } from '@
 import {
   RecordTrackingScreen,
   type RecordActivityCategory,
+  type RecordTrackingFinishEnvironment,
   type RecordTrackingController,
   type RecordTrackingScreenMapServices,
 } from '@/features/record_tracking';
@@ -25,6 +26,7 @@ import { LiveLocationShareViewerScreen } from '@/features/live_location_share';
 import { ProfileScreen } from '@/features/profile';
 import { SavedTab } from '@/features/saved_collections';
 import { mainScreenArgs } from '@/features/app_shell/controller/main_screen_args';
+import { buildFinishPageOpener } from './finish_page_wiring';
 import type { MainShellServices } from '@/features/app_shell/controller/main_shell_controller';
 import {
   createAppRouteFactory,
@@ -63,6 +65,8 @@ export interface RootWiringOptions {
     readonly createController: () => RecordTrackingController;
     readonly loadCategories: () => Promise<readonly RecordActivityCategory[]>;
     readonly mapServices?: RecordTrackingScreenMapServices;
+    /** What the finish page after a recording runs on; without it the screen stays after a stop. */
+    readonly finish?: RecordTrackingFinishEnvironment;
   };
 }
 
@@ -102,6 +106,17 @@ export function buildRootServices(options: RootWiringOptions): SorvantaRootServi
   });
   let resolver: ActiveRecordingSessionResolver | null = null;
   const activeRecording = () => (resolver ??= buildActiveRecordingResolver(platform));
+
+  const openFinishPage =
+    recordTracking?.finish &&
+    buildFinishPageOpener({
+      rootNavigatorKey,
+      environment: recordTracking.finish,
+      files: platform.files,
+      homeRoute: (args) => homeRoute(routeDependencies, args),
+      previewRoute: (id) => previewActivityRoute({ refId: id }),
+      afterFrame,
+    });
 
   const createTabNavigator: MainShellServices['createTabNavigator'] = (index, args) => {
     const root = (name: string, build: () => React.ReactNode) => new AppRoute(build, { settings: { name } });
@@ -144,6 +159,7 @@ export function buildRootServices(options: RootWiringOptions): SorvantaRootServi
                       mapServices={recordTracking.mapServices ?? null}
                       clock={platform.clock}
                       scheduler={platform.scheduler}
+                      openFinishPage={openFinishPage}
                     />
                   ))
                 }

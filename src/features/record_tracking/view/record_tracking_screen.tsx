@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import type { Clock, Scheduler } from '@/platform/clock/clock';
 import { MainTab, MainTabNotifiers, requestMainTabNavigation } from '@/core/navigation/main_tab_notifier';
 import { useControllerState } from '@/core/state/use_controller_state';
@@ -10,6 +10,7 @@ import type { RecordTrackingController } from '@/features/record_tracking/contro
 import type { RecordTrackingState } from '@/features/record_tracking/controller/record_tracking_state';
 import type { RecordActivityCategory } from '@/features/record_tracking/models/record_activity_category';
 import { useMaybeNavigator } from '@/core/navigation/navigator_view';
+import type { TrackSummary } from '@/features/activity_recording';
 import {
   RecordTrackingScreenMap,
   RecordTrackingScreenMapControls,
@@ -33,6 +34,8 @@ export interface RecordTrackingScreenProps {
   /** The map's files, icons and the sheets it opens (waypoint, nearby); without them those sheets stay shut. */
   readonly mapServices?: RecordTrackingScreenMapServices | null;
   readonly flightRecorder?: RecordTrackingMapDiagnostics | null;
+  /** Opens the finish page of a stored recording; without it the screen stays as it is after a stop. */
+  readonly openFinishPage?: (summary: TrackSummary) => void;
 }
 
 /** Milliseconds of recorded time at `nowMs`: pauses do not count, and a pause holds the value still. */
@@ -63,6 +66,7 @@ export function RecordTrackingScreen({
   scheduler,
   mapServices = null,
   flightRecorder = null,
+  openFinishPage,
 }: RecordTrackingScreenProps) {
   const [controller] = useState(createController);
   const state = useControllerState(controller);
@@ -99,6 +103,14 @@ export function RecordTrackingScreen({
   const send = (event: RecordTrackingEvent) => void controller.dispatch(event);
   const now = () => dateTimeFromMillis(clock.nowMs());
   const placeholderTitle = PLACEHOLDER_TITLES[sheet];
+  // A stored recording goes on to its finish page, once per track.
+  const openedFinish = useRef<string | null>(null);
+  const finished = state.finishedSummary;
+  useEffect(() => {
+    if (!finished || !openFinishPage || openedFinish.current === finished.trackId) return;
+    openedFinish.current = finished.trackId;
+    openFinishPage(finished);
+  }, [finished, openFinishPage]);
 
   return (
     <main
