@@ -47,6 +47,10 @@ import {
   RecordTrackingFinalizer,
   RecordTrackingLocationEngineRepository,
   RecordTrackingMetadataRepository,
+  RecordTrackingNearbyRepository,
+  RecordTrackingWaypointRepository,
+  RecordTrackingWaypointTypeRepository,
+  type RecordTrackingScreenMapServices,
 } from '@/features/record_tracking';
 import { AppStartup, type StartupOutcome } from './app_startup';
 import { buildRootServices } from './root/root_wiring';
@@ -68,6 +72,8 @@ export interface RecordTrackingDependencies {
    * controller releases it when it closes).
    */
   readonly createController: () => RecordTrackingController;
+  /** The recording map's files and icons and the sheets it opens. */
+  readonly mapServices: RecordTrackingScreenMapServices;
 }
 
 /** The production object graph: everything start-up and the screens are handed. */
@@ -169,7 +175,43 @@ export function buildAppDependencies(platform: Platform): AppDependencies {
     files,
   });
   const recordingCategories = new RecordTrackingActivityCategoryRepository(onboarding);
+  const openWaypoints = () => {
+    waypoints ??= WaypointRepository.create({ bindings }).catch((error: unknown) => {
+      waypoints = null;
+      throw error;
+    });
+    return waypoints;
+  };
+  const recordingWaypointTypes = new RecordTrackingWaypointTypeRepository({
+    client: api,
+    files,
+    clock,
+    scheduler,
+  });
+  const recordingWaypoints = new RecordTrackingWaypointRepository({
+    openWaypoints,
+    types: recordingWaypointTypes,
+    files,
+    clock,
+  });
+  const recordingAnalytics = new RecordTrackingAnalytics({
+    capture: (name, properties) => PostHogService.instance.capture(name, properties),
+  });
+  const mapServices: RecordTrackingScreenMapServices = {
+    files,
+    http: platform.http,
+    camera: platform.camera,
+    waypointTypes: recordingWaypointTypes,
+    // Trails near the user come with the explore feed's search; until then the nearby sheet lists waypoints.
+    nearby: new RecordTrackingNearbyRepository(
+      api,
+      { searchTrailsWithMeili: () => Promise.resolve([]) },
+      clock,
+    ),
+    analytics: recordingAnalytics,
+  };
   const recordTracking: RecordTrackingDependencies = {
+    mapServices,
     engine: newEngineRepository(),
     metadata: recordingMetadata,
     finalizer,
@@ -186,9 +228,8 @@ export function buildAppDependencies(platform: Platform): AppDependencies {
         preferences,
         logger: BlackBoxLogger.instance,
         analytics: AnalyticsService.instance,
-        productAnalytics: new RecordTrackingAnalytics({
-          capture: (name, properties) => PostHogService.instance.capture(name, properties),
-        }),
+        productAnalytics: recordingAnalytics,
+        waypoints: recordingWaypoints,
       }),
   };
 
@@ -244,6 +285,7 @@ export function buildAppDependencies(platform: Platform): AppDependencies {
       notifications: { permissions: push.permissions, registrar: push.registrar },
       recordTracking: {
         createController: recordTracking.createController,
+        mapServices,
         finish: buildFinishEnvironment({
           platform,
           bindings,

@@ -203,6 +203,17 @@ export {
   type RecordTrackingScreenProps,
 } from './view/record_tracking_screen';
 export {
+  RecordTrackingWaypointSaveHandOff,
+  type RecordTrackingScreenMapServices,
+} from './view/map/record_tracking_screen_sheets';
+export { RecordTrackingMapBackground } from './view/map/record_tracking_map_background';
+export {
+  RecordTrackingMapControls,
+  showRecordTrackingLayerPicker,
+} from './view/map/record_tracking_map_controls';
+export { RecordTrackingCompassButton } from './view/map/record_tracking_compass_button';
+export { RecordMapAccuracyChip, RecordMapLocateButton } from './view/map/record_tracking_map_buttons';
+export {
   RecordTrackingFinishPage,
   type RecordTrackingFinishExits,
   type RecordTrackingFinishPageProps,

@@ -17,6 +17,7 @@ import {
   RecordTrackingScreen,
   type RecordTrackingFinishEnvironment,
   type RecordTrackingController,
+  type RecordTrackingScreenMapServices,
 } from '@/features/record_tracking';
 import { ExploreScreenProviders } from '@/features/explore';
 import { HomeScreen, HomeSheetController } from '@/features/home';
@@ -61,6 +62,7 @@ export interface RootWiringOptions {
   /** What the record tab's recording screen runs on; without it the tab shows where the screen would open. */
   readonly recordTracking?: {
     readonly createController: () => RecordTrackingController;
+    readonly mapServices?: RecordTrackingScreenMapServices;
     /** What the finish page after a recording runs on; without it the screen stays after a stop. */
     readonly finish?: RecordTrackingFinishEnvironment;
   };
@@ -152,6 +154,7 @@ export function buildRootServices(options: RootWiringOptions): SorvantaRootServi
                     <RecordTrackingScreen
                       createController={recordTracking.createController}
                       lifecycle={platform.lifecycle}
+                      mapServices={recordTracking.mapServices ?? null}
                       clock={platform.clock}
                       scheduler={platform.scheduler}
                       openFinishPage={openFinishPage}

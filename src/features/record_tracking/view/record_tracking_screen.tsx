@@ -11,7 +11,17 @@ import type { RecordTrackingEvent } from '@/features/record_tracking/controller/
 import type { RecordTrackingController } from '@/features/record_tracking/controller/record_tracking_controller';
 import type { RecordTrackingState } from '@/features/record_tracking/controller/record_tracking_state';
 import { runRecordTrackingFinishFlow } from './record_tracking_finish_flow';
-import { RecordTrackingRouteMap } from './record_tracking_route_map';
+import { useMaybeNavigator } from '@/core/navigation/navigator_view';
+import {
+  RecordTrackingScreenMap,
+  RecordTrackingScreenMapControls,
+  useRecordTrackingMapViewChoices,
+} from './map/record_tracking_screen_map';
+import {
+  useRecordTrackingScreenSheets,
+  type RecordTrackingScreenMapServices,
+} from './map/record_tracking_screen_sheets';
+import type { RecordTrackingMapDiagnostics } from './map/record_tracking_map_inputs';
 import { RecordTrackingSetupSheet } from './setup_sheet/record_tracking_setup_sheet';
 import { ConfirmDialog, PlaceholderSheet } from './setup_sheet/record_tracking_sheet_modals';
 import { SheetTexts } from './setup_sheet/record_tracking_sheet_texts';
@@ -27,6 +37,9 @@ export interface RecordTrackingScreenProps {
   readonly openFinishPage?: (summary: TrackSummary, initialTitle?: string | null) => void;
   readonly clock: Clock;
   readonly scheduler: Scheduler;
+  /** The map's files, icons and the sheets it opens (waypoint, nearby); without them those sheets stay shut. */
+  readonly mapServices?: RecordTrackingScreenMapServices | null;
+  readonly flightRecorder?: RecordTrackingMapDiagnostics | null;
 }
 
 /** Milliseconds of recorded time at `nowMs`: pauses do not count, and a pause holds the value still. */
@@ -44,8 +57,6 @@ const PLACEHOLDER_TITLES: Partial<Record<OpenSheet, string>> = {
   liveLocation: SheetTexts.liveLocation,
   gpsDetails: SheetTexts.gpsDetails,
   activityType: SheetTexts.activityType,
-  nearby: SheetTexts.nearby,
-  waypoint: SheetTexts.waypointSheetTitle,
 };
 
 /**
@@ -59,9 +70,17 @@ export function RecordTrackingScreen({
   openFinishPage,
   clock,
   scheduler,
+  mapServices = null,
+  flightRecorder = null,
 }: RecordTrackingScreenProps) {
   const [controller] = useState(createController);
   const state = useControllerState(controller);
+  const nearestNavigator = useMaybeNavigator();
+  const navigator = () => MainTabNotifiers.instance.rootNavigatorKey.currentState ?? nearestNavigator;
+  const capture = (name: string, properties: Readonly<Record<string, unknown>>) =>
+    mapServices?.analytics?.capture(name, properties);
+  const choices = useRecordTrackingMapViewChoices(capture);
+  const sheets = useRecordTrackingScreenSheets(controller, mapServices, navigator);
   const [sheet, setSheet] = useState<OpenSheet>('none');
   const recording = state.viewMode === 'recording';
 
@@ -162,8 +181,30 @@ export function RecordTrackingScreen({
         controller={controller}
         clock={clock}
         scheduler={scheduler}
-        renderMap={() => (
-          <RecordTrackingRouteMap routePoints={state.routePoints} currentPoint={state.currentPoint} />
+        renderMap={(inputs) => (
+          <RecordTrackingScreenMap
+            state={state}
+            isRecording={inputs.isRecording}
+            followEnabled={inputs.followEnabled}
+            isSheetInteracting={inputs.isSheetInteracting}
+            onBearingChanged={inputs.onBearingChanged}
+            mapController={inputs.mapController}
+            choices={choices}
+            nearby={sheets.nearby}
+            services={mapServices}
+            clock={clock}
+            scheduler={scheduler}
+            flightRecorder={flightRecorder}
+          />
+        )}
+        renderControls={(inputs) => (
+          <RecordTrackingScreenMapControls
+            state={state}
+            floatingBottom={inputs.floatingBottom}
+            choices={choices}
+            navigator={navigator}
+            onLocate={() => send({ type: 'locateMePressed' })}
+          />
         )}
         onStartPressed={() => send({ type: 'startRecordingRequested' })}
         onActivitySelected={(category) => send({ type: 'activitySelected', categoryId: category.id })}
@@ -180,9 +221,9 @@ export function RecordTrackingScreen({
         onPause={() => send({ type: 'manualPausePressed', at: now() })}
         onResume={() => send({ type: 'manualResumePressed', at: now() })}
         onFinish={() => send({ type: 'stopRecordingPressed' })}
-        onAddWaypoint={() => setSheet('waypoint')}
+        onAddWaypoint={sheets.showWaypointSheet}
         onChangeActivity={() => setSheet('activityType')}
-        onNearby={() => setSheet('nearby')}
+        onNearby={sheets.showNearbySheet}
         onGpsDetails={() => setSheet('gpsDetails')}
         onLiveLocation={() => setSheet('liveLocation')}
         onReturnToStart={() => send({ type: 'returnToStartRequested' })}

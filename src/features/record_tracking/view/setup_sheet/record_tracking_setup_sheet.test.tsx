@@ -469,10 +469,10 @@ describe('the sheet frame', () => {
   it('runs the reset-north the map attached, and nothing before it did', () => {
     renderSheet(new StateSource(recordingState));
     act(() => mapInputs!.onBearingChanged(45));
-    fireEvent.click(screen.getByTestId('record-compass'));
+    fireEvent.click(screen.getByLabelText('بازگشت به شمال'));
     const reset = vi.fn();
     mapInputs!.mapController.attachResetNorth(reset);
-    fireEvent.click(screen.getByTestId('record-compass'));
+    fireEvent.click(screen.getByLabelText('بازگشت به شمال'));
     expect(reset).toHaveBeenCalledOnce();
   });
 
