@@ -6,6 +6,8 @@ import { AnalyticsPrivacySettings } from '@/core/analytics/analytics_privacy_set
 import { AnalyticsService } from '@/core/analytics/analytics_service';
 import { PostHogService } from '@/core/analytics/post_hog_service';
 import { AppPlatform } from '@/core/di/app_platform';
+import { PermissionFlowController } from '@/core/permissions/permission_flow_controller';
+import { RECORDING_PERMISSION_STEPS } from '@/core/permissions/app_permission_types';
 import { BlackBoxLogger } from '@/core/debug/black_box/black_box_logger';
 import { installImageCacheSnapshotSource } from '@/core/image/image_cache_snapshot_source';
 import { LocationEnginePlatformGateway } from '@/core/location_engine/location_engine_platform_gateway';
@@ -167,7 +169,12 @@ export function buildAppDependencies(platform: Platform): AppDependencies {
     summaries: new TrackSummaryRepository(),
     files,
   });
+  const push = buildPushServices(platform);
   const recordingCategories = new RecordTrackingActivityCategoryRepository(onboarding);
+  const recordingPermissions = {
+    flow: new PermissionFlowController(push.permissions, RECORDING_PERMISSION_STEPS, scheduler),
+    settings: push.permissions,
+  };
   const recordTracking: RecordTrackingDependencies = {
     engine: newEngineRepository(),
     metadata: recordingMetadata,
@@ -182,6 +189,7 @@ export function buildAppDependencies(platform: Platform): AppDependencies {
         scheduler,
         ownership: ownershipRepository,
         categories: recordingCategories,
+        permissions: recordingPermissions,
         preferences,
         logger: BlackBoxLogger.instance,
         analytics: AnalyticsService.instance,
@@ -199,8 +207,6 @@ export function buildAppDependencies(platform: Platform): AppDependencies {
   });
   AppShowcaseCoordinator.install(showcase);
   const offlineRouteShowcase = new OfflineRouteShowcaseSession(preferences, AppLaunchSession);
-
-  const push = buildPushServices(platform);
 
   const startupServices: StartupServices = {
     ...noopStartupServices,

@@ -12,6 +12,7 @@ import {
   formatRecordingDuration,
   formatRecordingPace,
 } from './record_tracking_metric_format';
+import { RecordTrackingPermissionSheet } from './record_tracking_permission_sheet';
 import { RecordTrackingRouteMap } from './record_tracking_route_map';
 
 export interface RecordTrackingScreenProps {
@@ -119,9 +120,13 @@ export function RecordTrackingScreen({
 
   useEffect(() => {
     if (!lifecycle) return;
-    const subscription = lifecycle.onChange((signal) =>
-      controller.add({ type: 'appLifecycleChanged', signal, observedAtMs: clock.nowMs() }),
-    );
+    const subscription = lifecycle.onChange((signal) => {
+      controller.add({ type: 'appLifecycleChanged', signal, observedAtMs: clock.nowMs() });
+      // Back from the system settings with a step open: the step is checked again.
+      if (signal === 'resumed' && controller.state.isPermissionFlowActive) {
+        controller.add({ type: 'permissionStepContinued' });
+      }
+    });
     return () => subscription.cancel();
   }, [controller, lifecycle, clock]);
 
@@ -244,13 +249,14 @@ export function RecordTrackingScreen({
               data-testid="record-start"
               disabled={!startEnabled}
               aria-busy={state.isStartingRecording}
-              onClick={() => void controller.dispatch({ type: 'startRecordingRequested' })}
+              onClick={() => void controller.dispatch({ type: 'startPressed' })}
             >
               شروع
             </button>
           </>
         )}
       </section>
+      <RecordTrackingPermissionSheet state={state} controller={controller} />
     </main>
   );
 }
