@@ -18,6 +18,7 @@ import { RecordTrackingLocationEngineRepository } from '@/features/record_tracki
 import { RecordTrackingMetadataRepository } from '@/features/record_tracking/repository/record_tracking_metadata_repository';
 import { RecordTrackingController } from '@/features/record_tracking/controller/record_tracking_controller';
 import type { RecordTrackingWaypointStore } from '@/features/record_tracking/controller/record_tracking_action_effects';
+import type { RecordTrackingLiveLocationPort } from '@/features/record_tracking/controller/record_tracking_live_location_port';
 
 export const HIKING = new RecordActivityCategory('12', 'کوهنوردی', 'hiking');
 export const START_MS = Date.UTC(2026, 2, 1, 6, 0, 0);
@@ -57,7 +58,11 @@ export function walkFix(i: number): { latitude: number; longitude: number } {
 }
 
 export function createRecordingRig(
-  options: { ids?: () => string; waypoints?: RecordTrackingWaypointStore } = {},
+  options: {
+    ids?: () => string;
+    waypoints?: RecordTrackingWaypointStore;
+    liveLocation?: RecordTrackingLiveLocationPort;
+  } = {},
 ): RecordingRig {
   LocationEngineSessionOwnershipRepository.resetWriteChain();
   RecordTrackingMetadataRepository.resetWriteChain();
@@ -105,6 +110,7 @@ export function createRecordingRig(
       clock: platform.clock,
       scheduler: platform.clock,
       waypoints: options.waypoints,
+      liveLocation: options.liveLocation,
       logger,
       analytics,
       productAnalytics: { capture: (name, properties) => void captured.push([name, properties]) },

@@ -16,6 +16,16 @@ import {
 import type { RecordTrackingLocationEngineSnapshot } from '@/features/record_tracking/models/record_tracking_location_engine_snapshot';
 import { RecordSessionOperationGate } from './record_session_operation_gate';
 import {
+  enrichLiveLocationPoint,
+  isForwardableLiveLocationPoint,
+  runLiveLocationCall,
+} from './record_tracking_live_location_calls';
+import {
+  noLiveLocationRuntime,
+  type RecordTrackingLiveLocationPort,
+} from './record_tracking_live_location_port';
+import { hasOwnedRecordLiveLocation } from './record_tracking_live_location_step';
+import {
   runLocateFresh,
   runWaypointSave,
   type RecordTrackingWaypointStore,
@@ -56,6 +66,8 @@ export interface RecordTrackingControllerOptions {
   readonly scheduler?: Scheduler;
   /** Where waypoints saved during a recording go. */
   readonly waypoints?: RecordTrackingWaypointStore;
+  /** The live-location runtime a share of this recording runs on; none by default. */
+  readonly liveLocation?: RecordTrackingLiveLocationPort;
   /** A new session id; a random UUID by default. */
   readonly newSessionId?: () => string;
 }
@@ -86,6 +98,9 @@ export class RecordTrackingController extends Controller<
   private readonly diagnostics: RecordTrackingDiagnosticsSink | null;
   private readonly scheduler: Scheduler | null;
   private readonly waypoints: RecordTrackingWaypointStore | null;
+  private readonly liveLocation: RecordTrackingLiveLocationPort;
+  private readonly stopListeningToLiveLocation: () => void;
+  private liveLocationQueue: Promise<void> = Promise.resolve();
 
   constructor(options: RecordTrackingControllerOptions) {
     super(initialRecordTrackingState, {
@@ -100,6 +115,10 @@ export class RecordTrackingController extends Controller<
     this.diagnostics = options.diagnostics ?? null;
     this.scheduler = options.scheduler ?? null;
     this.waypoints = options.waypoints ?? null;
+    this.liveLocation = options.liveLocation ?? noLiveLocationRuntime;
+    this.stopListeningToLiveLocation = this.liveLocation.listen((runtime) => {
+      if (!this.isClosed) this.add({ type: 'liveLocationRuntimeChanged', runtime });
+    });
     this.runner = new RecordTrackingSessionRunner({
       engine: options.engine,
       metadata: options.metadata,
@@ -126,7 +145,27 @@ export class RecordTrackingController extends Controller<
 
   protected override onEvent(event: RecordTrackingEvent): void | Promise<void> {
     if (event.type === 'startOpening') this.sessionDiagnostics.reset();
-    return super.onEvent(event);
+    const before = this.state;
+    const handled = super.onEvent(event);
+    if (event.type === 'locationUpdated') this.forwardAcceptedPoints(before, this.state);
+    return handled;
+  }
+
+  /** Hands the fixes a step appended to a running share of this recording, one at a time, in order. */
+  private forwardAcceptedPoints(before: RecordTrackingState, after: RecordTrackingState): void {
+    const added = after.recordedPointCount - before.recordedPointCount;
+    if (added <= 0 || !hasOwnedRecordLiveLocation(after, this.liveLocation.current())) return;
+    const points = after.routePoints
+      .slice(-added)
+      .map((p) => enrichLiveLocationPoint(p, before, this.sessionDiagnostics));
+    this.liveLocationQueue = this.liveLocationQueue.then(async () => {
+      for (const point of points) {
+        if (!isForwardableLiveLocationPoint(point)) continue;
+        await this.liveLocation.observeRecordTrackingPoint(point).catch((error: unknown) => {
+          this.logger?.logError('record_tracking', 'live_location_point_failed', error);
+        });
+      }
+    });
   }
 
   protected override step(
@@ -205,6 +244,9 @@ export class RecordTrackingController extends Controller<
         return runLocateFresh(this.engine, this.scheduler, effect);
       case 'saveWaypoint':
         return runWaypointSave(this.waypoints, effect);
+      case 'liveLocation':
+        await runLiveLocationCall(this.liveLocation, effect.call);
+        return;
       case 'saveOrphan':
         return this.runner.saveOrphan();
       case 'discardOrphan':
@@ -217,6 +259,7 @@ export class RecordTrackingController extends Controller<
   }
 
   protected override onClose(): void {
+    this.stopListeningToLiveLocation();
     this.unsubscribeFromEngine();
     this.engine.dispose();
   }

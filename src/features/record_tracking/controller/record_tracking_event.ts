@@ -6,6 +6,10 @@ import type { RecordTrackingManualPauseInterval } from '@/features/record_tracki
 import type { RecordTrackingPoint } from '@/features/record_tracking/models/record_tracking_point';
 import type { RecordTrackingWaypointMarker } from '@/features/record_tracking/waypoints/record_tracking_waypoint_marker';
 import type { RecordTrackingRecoveryPrompt } from './record_tracking_enums';
+import type {
+  RecordTrackingLiveLocationRuntimeView,
+  RecordTrackingLiveLocationSettingsAction,
+} from './record_tracking_live_location_port';
 
 /** Why a snapshot of the engine's store was read during a recording. */
 export type RecordTrackingSnapshotPurpose = 'periodic' | 'resynchronized' | 'foreground';
@@ -37,6 +41,20 @@ export type RecordTrackingEvent =
   | { readonly type: 'motionChanged'; readonly point: RecordTrackingPoint | null; readonly at: DateTimeValue }
   | { readonly type: 'locateMePressed' }
   | ({ readonly type: 'waypointSaveRequested' } & RecordTrackingWaypointSaveRequest)
+  | { readonly type: 'liveLocationStartRequested' }
+  | { readonly type: 'liveLocationPauseRequested' }
+  | { readonly type: 'liveLocationEndRequested' }
+  | { readonly type: 'liveLocationSyncNowRequested' }
+  | { readonly type: 'liveLocationSmsIntervalChanged'; readonly seconds: number }
+  | { readonly type: 'liveLocationSmsSettingsRequested' }
+  | { readonly type: 'liveLocationSmsFallbackEnabledRequested' }
+  | { readonly type: 'liveLocationSmsFallbackDisabledRequested' }
+  | {
+      readonly type: 'liveLocationSettingsRequested';
+      readonly action: RecordTrackingLiveLocationSettingsAction;
+    }
+  // The live-location runtime's state stream, through its ownership projection.
+  | { readonly type: 'liveLocationRuntimeChanged'; readonly runtime: RecordTrackingLiveLocationRuntimeView }
   | { readonly type: 'returnToStartRequested' }
   | { readonly type: 'returnToStartCancelled' }
   | { readonly type: 'saveOrphanLocationsRequested' }

@@ -12,6 +12,7 @@ import {
   RecordTrackingPauseLabels,
   smartPauseToggledStep,
 } from './record_tracking_pause_step';
+import { liveLocationStep } from './record_tracking_live_location_step';
 import { locateFinishedStep, locateMeStep } from './record_tracking_locate_step';
 import { previewPointsFromSnapshot } from './record_tracking_preview';
 import { waypointSaveFinishedStep, waypointSaveRequestedStep } from './record_tracking_waypoint_step';
@@ -176,12 +177,17 @@ export function recordTrackingStep(state: RecordTrackingState, event: RecordTrac
           pendingManualPauseStartedAt: pending,
         },
       });
-      return resumedReturnToStart(
+      const picked = resumedReturnToStart(
         resumed,
         r.returnToStartActive === true,
         r.snapshot.points,
         r.snapshot.distanceMeters,
       );
+      const restore: RecordTrackingEffect = {
+        type: 'liveLocation',
+        call: { kind: 'restore', recordSessionId: r.sessionId },
+      };
+      return { state: picked.state, effects: [...picked.effects, restore] };
     }
     case 'categoriesLoaded': {
       const selected = state.selectedCategory;
@@ -281,6 +287,17 @@ export function recordTrackingStep(state: RecordTrackingState, event: RecordTrac
       return waypointSaveRequestedStep(state, event);
     case 'waypointSaveFinished':
       return waypointSaveFinishedStep(state, event);
+    case 'liveLocationStartRequested':
+    case 'liveLocationPauseRequested':
+    case 'liveLocationEndRequested':
+    case 'liveLocationSyncNowRequested':
+    case 'liveLocationSmsIntervalChanged':
+    case 'liveLocationSmsSettingsRequested':
+    case 'liveLocationSmsFallbackEnabledRequested':
+    case 'liveLocationSmsFallbackDisabledRequested':
+    case 'liveLocationSettingsRequested':
+    case 'liveLocationRuntimeChanged':
+      return liveLocationStep(state, event);
     case 'returnToStartRequested':
       return returnToStartRequestedStep(state);
     case 'returnToStartSnapshotRead':
