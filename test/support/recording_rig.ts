@@ -34,6 +34,11 @@ export interface RecordingRig {
   readonly ownership: LocationEngineSessionOwnershipRepository;
   /** The back-end analytics events sent: [endpoint, event type, properties]. */
   readonly tracked: Array<[string, string, Readonly<Record<string, unknown>>]>;
+  /** What the category source answers: the server's list (an error fails the fetch) and the cached one. */
+  readonly categories: {
+    server: readonly RecordActivityCategory[] | Error;
+    cached: readonly RecordActivityCategory[];
+  };
   /** The product analytics events captured: [name, properties]. */
   readonly captured: Array<[string, Readonly<Record<string, unknown>>]>;
   /** The diagnostics lines written: [name, fields]. */
@@ -93,6 +98,14 @@ export function createRecordingRig(
       errors.push({ area, event, error });
     },
   };
+  const categories: RecordingRig['categories'] = { server: [HIKING], cached: [HIKING] };
+  const categorySource = {
+    fetchCategories: async () => {
+      if (categories.server instanceof Error) throw categories.server;
+      return categories.server;
+    },
+    loadCachedCategories: async () => categories.cached,
+  };
   const build = () => {
     const gateway = new LocationEnginePlatformGateway(
       new LocationEngineCommandSerializer(),
@@ -109,6 +122,9 @@ export function createRecordingRig(
       finalizer,
       clock: platform.clock,
       scheduler: platform.clock,
+      ownership,
+      categories: categorySource,
+      preferences: platform.preferences,
       waypoints: options.waypoints,
       liveLocation: options.liveLocation,
       logger,
@@ -126,6 +142,7 @@ export function createRecordingRig(
     ownership,
     errors,
     tracked,
+    categories,
     captured,
     diagnostics,
     controller: build(),

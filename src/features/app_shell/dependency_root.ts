@@ -167,11 +167,12 @@ export function buildAppDependencies(platform: Platform): AppDependencies {
     summaries: new TrackSummaryRepository(),
     files,
   });
+  const recordingCategories = new RecordTrackingActivityCategoryRepository(onboarding);
   const recordTracking: RecordTrackingDependencies = {
     engine: newEngineRepository(),
     metadata: recordingMetadata,
     finalizer,
-    categories: new RecordTrackingActivityCategoryRepository(onboarding),
+    categories: recordingCategories,
     createController: () =>
       new RecordTrackingController({
         engine: newEngineRepository(),
@@ -179,6 +180,9 @@ export function buildAppDependencies(platform: Platform): AppDependencies {
         finalizer,
         clock,
         scheduler,
+        ownership: ownershipRepository,
+        categories: recordingCategories,
+        preferences,
         logger: BlackBoxLogger.instance,
         analytics: AnalyticsService.instance,
         productAnalytics: new RecordTrackingAnalytics({
@@ -239,7 +243,6 @@ export function buildAppDependencies(platform: Platform): AppDependencies {
       notifications: { permissions: push.permissions, registrar: push.registrar },
       recordTracking: {
         createController: recordTracking.createController,
-        loadCategories: () => recordTracking.categories.fetchCategories(),
       },
     }),
   };

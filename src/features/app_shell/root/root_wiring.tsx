@@ -13,11 +13,7 @@ import { showAppSnackBar } from '@/core/widgets/app_snack_bar/show_app_snack_bar
 import { MethodChannel } from '@/platform/method_channel/method_channel';
 import type { Platform } from '@/platform/platform';
 import { ActiveRecordingTabScreen, type ActiveRecordingSessionResolver } from '@/features/activity_recording';
-import {
-  RecordTrackingScreen,
-  type RecordActivityCategory,
-  type RecordTrackingController,
-} from '@/features/record_tracking';
+import { RecordTrackingScreen, type RecordTrackingController } from '@/features/record_tracking';
 import { ExploreScreenProviders } from '@/features/explore';
 import { HomeScreen, HomeSheetController } from '@/features/home';
 import { LiveLocationShareViewerScreen } from '@/features/live_location_share';
@@ -60,7 +56,6 @@ export interface RootWiringOptions {
   /** What the record tab's recording screen runs on; without it the tab shows where the screen would open. */
   readonly recordTracking?: {
     readonly createController: () => RecordTrackingController;
-    readonly loadCategories: () => Promise<readonly RecordActivityCategory[]>;
   };
 }
 
@@ -138,7 +133,7 @@ export function buildRootServices(options: RootWiringOptions): SorvantaRootServi
                   (() => (
                     <RecordTrackingScreen
                       createController={recordTracking.createController}
-                      loadCategories={recordTracking.loadCategories}
+                      lifecycle={platform.lifecycle}
                       clock={platform.clock}
                       scheduler={platform.scheduler}
                     />

@@ -5,10 +5,13 @@ import { dateTimeFromMillis } from '@/core/utils/date_time';
 import { SerialWriteChain } from '@/core/utils/serial_write_chain';
 import type { Clock, Scheduler } from '@/platform/clock/clock';
 import type { Subscription } from '@/platform/events/event_stream';
+import type { Preferences } from '@/platform/preferences/preferences';
+import type { LocationEngineSessionOwnershipRepository } from '@/features/activity_recording';
 import { RecordTrackingPoint } from '@/features/record_tracking/models/record_tracking_point';
 import type { RecordTrackingFinalizer } from '@/features/record_tracking/repository/record_tracking_finalizer';
 import type { RecordTrackingLocationEngineRepository } from '@/features/record_tracking/repository/record_tracking_location_engine_repository';
 import type { RecordTrackingMetadataRepository } from '@/features/record_tracking/repository/record_tracking_metadata_repository';
+import { RecordTrackingRecoveryService } from '@/features/record_tracking/repository/record_tracking_recovery_service';
 import {
   reconcileDiagnosticsFromSnapshot,
   RecordTrackingSessionDiagnosticsAccumulator,
@@ -34,6 +37,11 @@ import type { RecordTrackingEffect, RecordTrackingMetadataChange } from './recor
 import { applyMetadataChange } from './record_tracking_metadata_change';
 import type { RecordTrackingEvent } from './record_tracking_event';
 import { RecordTrackingSessionAnalytics } from './record_tracking_session_analytics';
+import { RecordTrackingEngineWatchdog } from './record_tracking_engine_watchdog';
+import {
+  RecordTrackingRecoveryRunner,
+  type RecordTrackingCategorySource,
+} from './record_tracking_recovery_runner';
 import { RecordTrackingSessionRunner } from './record_tracking_session_runner';
 import type { RecordTrackingState } from './record_tracking_state';
 import { initialRecordTrackingState } from './record_tracking_state';
@@ -55,6 +63,12 @@ export interface RecordTrackingControllerOptions {
   readonly metadata: RecordTrackingMetadataRepository;
   readonly finalizer: RecordTrackingFinalizer;
   readonly clock: Clock;
+  /** The engine ownership record the leftover check reads and releases. */
+  readonly ownership: Pick<LocationEngineSessionOwnershipRepository, 'read' | 'release'>;
+  /** The categories the initialisation loads; without one the screen hands them in. */
+  readonly categories?: RecordTrackingCategorySource;
+  /** Where the chosen activity is kept for the next recording and the finish page. */
+  readonly preferences?: Pick<Preferences, 'setString'>;
   readonly logger?: Pick<BlackBoxLogger, 'log' | 'logError'>;
   /** Where the back-end events of a session's start and stop go; none are sent without one. */
   readonly analytics?: Pick<AnalyticsService, 'track'>;
@@ -62,7 +76,10 @@ export interface RecordTrackingControllerOptions {
   readonly productAnalytics?: RecordTrackingAnalyticsSink;
   /** Where the session's diagnostics lines go; none are written without one. */
   readonly diagnostics?: RecordTrackingDiagnosticsSink;
-  /** Times the fresh-position request of locate-me; without one it waits for the engine. */
+  /**
+   * Times the fresh-position request of locate-me and runs the engine watchdog; without one locate-me waits
+   * for the engine and no watchdog runs.
+   */
   readonly scheduler?: Scheduler;
   /** Where waypoints saved during a recording go. */
   readonly waypoints?: RecordTrackingWaypointStore;
@@ -92,11 +109,14 @@ export class RecordTrackingController extends Controller<
   private readonly metadata: RecordTrackingMetadataRepository;
   private readonly clock: Clock;
   private readonly runner: RecordTrackingSessionRunner;
+  private readonly recovery: RecordTrackingRecoveryRunner;
+  private readonly scheduler: Scheduler | null;
+  private readonly preferences: Pick<Preferences, 'setString'> | null;
   private locationSubscription: Subscription | null = null;
+  private readonly watchdog: RecordTrackingEngineWatchdog;
   private motionSubscription: Subscription | null = null;
   private readonly productAnalytics: RecordTrackingAnalyticsSink | null;
   private readonly diagnostics: RecordTrackingDiagnosticsSink | null;
-  private readonly scheduler: Scheduler | null;
   private readonly waypoints: RecordTrackingWaypointStore | null;
   private readonly liveLocation: RecordTrackingLiveLocationPort;
   private readonly stopListeningToLiveLocation: () => void;
@@ -111,9 +131,46 @@ export class RecordTrackingController extends Controller<
     this.engine = options.engine;
     this.metadata = options.metadata;
     this.clock = options.clock;
+    this.scheduler = options.scheduler ?? null;
+    this.preferences = options.preferences ?? null;
+    const withMetadata = <T>(action: () => Promise<T>) => this.metadataChain.run(action);
+    const logError = (event: string, error: unknown) =>
+      this.logger?.logError('record_tracking', event, error);
+    this.watchdog = new RecordTrackingEngineWatchdog({
+      engine: options.engine,
+      scheduler: this.scheduler,
+      clock: options.clock,
+      state: () => this.state,
+      isClosed: () => this.isClosed,
+      subscribe: () => this.subscribeToEngine(),
+      add: (event) => this.add(event),
+      logError,
+    });
+    this.recovery = new RecordTrackingRecoveryRunner({
+      engine: options.engine,
+      metadata: options.metadata,
+      finalizer: options.finalizer,
+      recovery: new RecordTrackingRecoveryService({
+        engine: options.engine,
+        // The leftover check's own clean-ups of the record pass the controller's write chain as well.
+        metadata: {
+          read: () => options.metadata.read(),
+          clear: () => withMetadata(() => options.metadata.clear()),
+        },
+        ownership: options.ownership,
+        clock: options.clock,
+      }),
+      categories: options.categories ?? null,
+      clock: options.clock,
+      state: () => this.state,
+      send: (event) => this.send(event),
+      isClosed: () => this.isClosed,
+      withMetadata,
+      subscribe: () => this.subscribeToEngine(),
+      logError,
+    });
     this.productAnalytics = options.productAnalytics ?? null;
     this.diagnostics = options.diagnostics ?? null;
-    this.scheduler = options.scheduler ?? null;
     this.waypoints = options.waypoints ?? null;
     this.liveLocation = options.liveLocation ?? noLiveLocationRuntime;
     this.stopListeningToLiveLocation = this.liveLocation.listen((runtime) => {
@@ -178,7 +235,29 @@ export class RecordTrackingController extends Controller<
   protected override async runEffect(effect: RecordTrackingEffect): Promise<RecordTrackingEvent | void> {
     switch (effect.type) {
       case 'initialize':
-        return this.runner.initialize();
+        return this.recovery.initialize();
+      case 'resumeFinalization':
+        return this.recovery.resumeFinalization();
+      case 'reattach':
+        return this.recovery.reattach();
+      case 'startWatchdog':
+        this.watchdog.start();
+        return;
+      case 'suspendDelivery':
+        this.engine.suspendAppEventDeliveryForBackground();
+        return;
+      case 'resumeDelivery':
+        this.engine.resumeAppEventDeliveryForForeground();
+        return;
+      case 'persistSelectedActivity':
+        // The choice on screen stands whatever the store says.
+        try {
+          await this.preferences?.setString('tracking_selected_activity', effect.categoryId);
+          await this.preferences?.setString('tracking_selected_activity_label', effect.title);
+        } catch (error) {
+          this.logger?.logError('record_tracking', 'selected_activity_not_stored', error);
+        }
+        return;
       case 'start':
         await this.gate.runStart(() => this.runner.start());
         return;
@@ -260,6 +339,7 @@ export class RecordTrackingController extends Controller<
 
   protected override onClose(): void {
     this.stopListeningToLiveLocation();
+    this.watchdog.stop();
     this.unsubscribeFromEngine();
     this.engine.dispose();
   }

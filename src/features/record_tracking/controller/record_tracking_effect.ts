@@ -111,4 +111,12 @@ export type RecordTrackingEffect =
     }
   | { readonly type: 'liveLocation'; readonly call: RecordTrackingLiveLocationCall }
   | { readonly type: 'saveOrphan' }
-  | { readonly type: 'discardOrphan' };
+  | { readonly type: 'discardOrphan' }
+  | { readonly type: 'resumeFinalization' }
+  /** Takes a recovered session's engine over: subscriptions, the engine's own start, the pace. */
+  | { readonly type: 'reattach' }
+  | { readonly type: 'startWatchdog' }
+  /** Stops (background) or restarts (foreground) the engine's events reaching the app side. */
+  | { readonly type: 'suspendDelivery' }
+  | { readonly type: 'resumeDelivery' }
+  | { readonly type: 'persistSelectedActivity'; readonly categoryId: string; readonly title: string };

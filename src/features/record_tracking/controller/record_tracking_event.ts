@@ -2,14 +2,14 @@ import type { TrackSummary } from '@/features/activity_recording';
 import type { DateTimeValue } from '@/core/utils/date_time';
 import type { RecordActivityCategory } from '@/features/record_tracking/models/record_activity_category';
 import type { RecordTrackingLocationEngineSnapshot } from '@/features/record_tracking/models/record_tracking_location_engine_snapshot';
-import type { RecordTrackingManualPauseInterval } from '@/features/record_tracking/models/record_tracking_manual_pause_interval';
 import type { RecordTrackingPoint } from '@/features/record_tracking/models/record_tracking_point';
 import type { RecordTrackingWaypointMarker } from '@/features/record_tracking/waypoints/record_tracking_waypoint_marker';
-import type { RecordTrackingRecoveryPrompt } from './record_tracking_enums';
+import type { RecordTrackingAppLifecycleSignal, RecordTrackingRecoveryPrompt } from './record_tracking_enums';
 import type {
   RecordTrackingLiveLocationRuntimeView,
   RecordTrackingLiveLocationSettingsAction,
 } from './record_tracking_live_location_port';
+import type { RecordTrackingRecoveryOutcome } from './record_tracking_recovery_outcome';
 
 /** Why a snapshot of the engine's store was read during a recording. */
 export type RecordTrackingSnapshotPurpose = 'periodic' | 'resynchronized' | 'foreground';
@@ -59,6 +59,15 @@ export type RecordTrackingEvent =
   | { readonly type: 'returnToStartCancelled' }
   | { readonly type: 'saveOrphanLocationsRequested' }
   | { readonly type: 'discardOrphanLocationsRequested' }
+  | { readonly type: 'recoveryRetryRequested' }
+  | { readonly type: 'resumeFinalizationRequested' }
+  // The system's back key (or the app's own back) while the record tab is shown.
+  | { readonly type: 'exitRequested' }
+  | {
+      readonly type: 'appLifecycleChanged';
+      readonly signal: RecordTrackingAppLifecycleSignal;
+      readonly observedAtMs: number;
+    }
   // The engine's location stream, stamped with the controller's clock on arrival.
   | {
       readonly type: 'locationUpdated';
@@ -66,10 +75,10 @@ export type RecordTrackingEvent =
       readonly receivedAtMs: number;
     }
   // Outcomes of the controller's own effects.
-  | {
-      readonly type: 'initializationFinished';
-      readonly reattached: RecordTrackingReattachment | null;
-    }
+  | { readonly type: 'recoveryResolved'; readonly outcome: RecordTrackingRecoveryOutcome }
+  | { readonly type: 'finalizationResumeStarted' }
+  | { readonly type: 'recoveryReattachRequested' }
+  | { readonly type: 'reattachFinished'; readonly ok: boolean; readonly atMs: number }
   | {
       readonly type: 'startBlocked';
       readonly message: string;
@@ -112,19 +121,6 @@ export type RecordTrackingEvent =
       readonly snapshot: RecordTrackingLocationEngineSnapshot | null;
       readonly requestedPoint: RecordTrackingPoint | null;
     };
-
-/** A session the engine kept recording while no controller ran, picked up again. */
-export interface RecordTrackingReattachment {
-  readonly sessionId: string;
-  readonly startedAt: DateTimeValue;
-  readonly category: RecordActivityCategory;
-  readonly smartPauseEnabled: boolean;
-  readonly manualPauseIntervals: readonly RecordTrackingManualPauseInterval[];
-  readonly pendingManualPauseStartedAt: DateTimeValue | null;
-  readonly snapshot: RecordTrackingLocationEngineSnapshot;
-  /** The record's return-to-start flag; absent means off. */
-  readonly returnToStartActive?: boolean;
-}
 
 /** How a save or discard of leftover fixes ended. */
 export type RecordTrackingOrphanOutcome =

@@ -38,7 +38,6 @@ async function renderScreen() {
     <MapPlatformContext.Provider value={createMemoryMapPlatform()}>
       <RecordTrackingScreen
         createController={() => rig.controller}
-        loadCategories={() => Promise.resolve([HIKING])}
         clock={rig.platform.clock}
         scheduler={rig.platform.scheduler}
       />

@@ -1,11 +1,12 @@
 import { useEffect, useState } from 'react';
 import type { Clock, Scheduler } from '@/platform/clock/clock';
 import { MainTabNotifiers } from '@/core/navigation/main_tab_notifier';
+import { useBackHandler } from '@/core/navigation/navigator_view';
+import type { AppLifecycle } from '@/platform/lifecycle/app_lifecycle';
 import { useControllerState } from '@/core/state/use_controller_state';
 import { epochMillis } from '@/core/utils/date_time';
 import type { RecordTrackingController } from '@/features/record_tracking/controller/record_tracking_controller';
 import type { RecordTrackingState } from '@/features/record_tracking/controller/record_tracking_state';
-import type { RecordActivityCategory } from '@/features/record_tracking/models/record_activity_category';
 import {
   formatRecordingDistance,
   formatRecordingDuration,
@@ -16,7 +17,8 @@ import { RecordTrackingRouteMap } from './record_tracking_route_map';
 export interface RecordTrackingScreenProps {
   /** Makes the screen's own controller; the screen closes it when it goes. */
   readonly createController: () => RecordTrackingController;
-  readonly loadCategories: () => Promise<readonly RecordActivityCategory[]>;
+  /** The app's lifecycle, reported to the controller; a recording survives the background through it. */
+  readonly lifecycle?: AppLifecycle;
   readonly clock: Clock;
   readonly scheduler: Scheduler;
 }
@@ -39,13 +41,68 @@ function Metric({ label, value, testId }: { label: string; value: string; testId
   );
 }
 
+/** What the set-up offers when an earlier recording was left behind. */
+function RecoveryChoices({
+  state,
+  controller,
+}: {
+  state: RecordTrackingState;
+  controller: RecordTrackingController;
+}) {
+  const busy = state.isStoppingRecording || state.isInitializing;
+  switch (state.recoveryPrompt) {
+    case 'orphanLocations':
+      return (
+        <div style={{ display: 'flex', gap: 8 }}>
+          <button
+            type="button"
+            data-testid="record-orphan-save"
+            disabled={busy}
+            onClick={() => void controller.dispatch({ type: 'saveOrphanLocationsRequested' })}
+          >
+            ذخیره مسیر
+          </button>
+          <button
+            type="button"
+            data-testid="record-orphan-discard"
+            disabled={busy}
+            onClick={() => void controller.dispatch({ type: 'discardOrphanLocationsRequested' })}
+          >
+            حذف مسیر
+          </button>
+        </div>
+      );
+    case 'finalizingFailed':
+    case 'activeSessionBlocked':
+      return (
+        <button
+          type="button"
+          data-testid="record-recovery-retry"
+          disabled={busy}
+          onClick={() =>
+            void controller.dispatch({
+              type:
+                state.recoveryPrompt === 'finalizingFailed'
+                  ? 'resumeFinalizationRequested'
+                  : 'recoveryRetryRequested',
+            })
+          }
+        >
+          تلاش دوباره
+        </button>
+      );
+    default:
+      return null;
+  }
+}
+
 /**
  * The recording screen on the record tab: the map with the route and the user's position under a sheet that
  * sets up a recording (activity and start) and, once it runs, shows its time, distance and pace and stops it.
  */
 export function RecordTrackingScreen({
   createController,
-  loadCategories,
+  lifecycle,
   clock,
   scheduler,
 }: RecordTrackingScreenProps) {
@@ -54,21 +111,25 @@ export function RecordTrackingScreen({
   const [nowMs, setNowMs] = useState(() => clock.nowMs());
   const recording = state.viewMode === 'recording';
 
+  // The controller loads the categories and looks for a recording an earlier process left.
   useEffect(() => {
-    let live = true;
-    // The controller decides whether a start is allowed when it has initialised, so the categories go first.
-    const loaded = (categories: readonly RecordActivityCategory[]) => {
-      if (!live) return;
-      void controller.dispatch({ type: 'categoriesLoaded', categories, errorMessage: null }).then(() => {
-        if (live) void controller.dispatch({ type: 'initialized' });
-      });
-    };
-    loadCategories().then(loaded, () => loaded([]));
-    return () => {
-      live = false;
-      controller.close();
-    };
-  }, [controller, loadCategories]);
+    void controller.dispatch({ type: 'initialized' });
+    return () => controller.close();
+  }, [controller]);
+
+  useEffect(() => {
+    if (!lifecycle) return;
+    const subscription = lifecycle.onChange((signal) =>
+      controller.add({ type: 'appLifecycleChanged', signal, observedAtMs: clock.nowMs() }),
+    );
+    return () => subscription.cancel();
+  }, [controller, lifecycle, clock]);
+
+  // While a recording runs the back key does not leave the record tab: the screen says how to leave.
+  useBackHandler(() => {
+    controller.add({ type: 'exitRequested' });
+    return true;
+  }, recording && state.isRecordingActive);
 
   // The one-second ticker of the elapsed time runs only while a recording is on.
   useEffect(() => {
@@ -85,7 +146,9 @@ export function RecordTrackingScreen({
 
   const elapsed = recordingElapsedMs(state, nowMs);
   const startEnabled = state.isStartEnabled && !state.isLoadingCategories && !state.isStartingRecording;
-  const message = state.recordingErrorMessage ?? state.message;
+  const message = recording
+    ? (state.message ?? state.recordingErrorMessage)
+    : (state.recordingErrorMessage ?? state.message);
 
   return (
     <main
@@ -145,6 +208,7 @@ export function RecordTrackingScreen({
           </button>
         ) : (
           <>
+            <RecoveryChoices state={state} controller={controller} />
             <label style={{ display: 'flex', gap: 8, alignItems: 'center' }}>
               <span>نوع فعالیت</span>
               <select
