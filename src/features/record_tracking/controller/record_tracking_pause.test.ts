@@ -124,3 +124,37 @@ describe('a two-hour hike with manual and smart pauses', () => {
     expect(resumeLines.map(([, f]) => f.pause_duration_ms)).toEqual([180_000, 180_000]);
   });
 });
+
+describe('overlapping changes of the session record', () => {
+  it('a pause, a smart-pause switch and a return to start sent at once all land in the record', async () => {
+    await startRecording();
+    await rig.walk(0, 40, 10);
+    await rig.platform.clock.advance(1000);
+    const pausedAt = now();
+    rig.controller.add({ type: 'returnToStartRequested' });
+    rig.controller.add({ type: 'manualPausePressed', at: pausedAt });
+    rig.controller.add({ type: 'smartPauseToggled', smartPauseEnabled: false });
+    await rig.settle();
+    const paused = defined((await rig.metadata.read()) ?? undefined, 'the session record');
+    expect(paused).toMatchObject({
+      phase: 'manuallyPaused',
+      pendingManualPauseStartedAt: pausedAt,
+      smartPauseEnabled: false,
+      returnToStartActive: true,
+    });
+
+    await rig.platform.clock.advance(60_000);
+    rig.controller.add({ type: 'manualResumePressed', at: now() });
+    rig.controller.add({ type: 'returnToStartCancelled' });
+    rig.controller.add({ type: 'smartPauseToggled', smartPauseEnabled: true });
+    await rig.settle();
+    const resumed = defined((await rig.metadata.read()) ?? undefined, 'the session record');
+    expect(resumed).toMatchObject({
+      phase: 'recording',
+      smartPauseEnabled: true,
+      returnToStartActive: false,
+    });
+    expect(resumed.manualPauseIntervals).toHaveLength(1);
+    expect(resumed.pendingManualPauseStartedAt).toBeNull();
+  });
+});
