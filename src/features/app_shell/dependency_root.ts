@@ -46,6 +46,8 @@ import {
   RecordTrackingFinalizer,
   RecordTrackingLocationEngineRepository,
   RecordTrackingMetadataRepository,
+  RecordTrackingWaypointRepository,
+  RecordTrackingWaypointTypeRepository,
 } from '@/features/record_tracking';
 import { AppStartup, type StartupOutcome } from './app_startup';
 import { buildRootServices } from './root/root_wiring';
@@ -168,6 +170,19 @@ export function buildAppDependencies(platform: Platform): AppDependencies {
     files,
   });
   const recordingCategories = new RecordTrackingActivityCategoryRepository(onboarding);
+  // The waypoints of a live recording, in the same waypoint rows the finaliser counts.
+  const liveWaypoints = new RecordTrackingWaypointRepository({
+    openWaypoints: () => {
+      waypoints ??= WaypointRepository.create({ bindings }).catch((error: unknown) => {
+        waypoints = null;
+        throw error;
+      });
+      return waypoints;
+    },
+    types: new RecordTrackingWaypointTypeRepository({ client: api, files, clock, scheduler }),
+    files,
+    clock,
+  });
   const recordTracking: RecordTrackingDependencies = {
     engine: newEngineRepository(),
     metadata: recordingMetadata,
@@ -183,6 +198,7 @@ export function buildAppDependencies(platform: Platform): AppDependencies {
         ownership: ownershipRepository,
         categories: recordingCategories,
         preferences,
+        waypoints: liveWaypoints,
         logger: BlackBoxLogger.instance,
         analytics: AnalyticsService.instance,
         productAnalytics: new RecordTrackingAnalytics({
