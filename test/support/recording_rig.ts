@@ -130,7 +130,12 @@ export function createRecordingRig(
       logger,
       analytics,
       productAnalytics: { capture: (name, properties) => void captured.push([name, properties]) },
-      diagnostics: { event: (name, fields) => void diagnostics.push([name, fields]) },
+      diagnostics: {
+        event: (name, fields) => void diagnostics.push([name, fields]),
+        startSession: (sessionId, metadata) =>
+          void diagnostics.push(['session_started', { sessionId, ...metadata }]),
+        finishSession: (summary) => void diagnostics.push(['session_summary', summary]),
+      },
       newSessionId: options.ids ?? (() => `00000000-0000-4000-8000-${String(++serial).padStart(12, '0')}`),
     });
   };

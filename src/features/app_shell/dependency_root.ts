@@ -41,8 +41,10 @@ import { AppSettingsController, AppSettingsRepository } from '@/features/setting
 import { ActivityCategoryCache, OnboardingRepository } from '@/features/onboarding';
 import {
   RecordTrackingActivityCategoryRepository,
+  flightRecorderDiagnosticsSink,
   RecordTrackingAnalytics,
   RecordTrackingController,
+  RecordTrackingFlightRecorder,
   RecordTrackingFinalizer,
   RecordTrackingLocationEngineRepository,
   RecordTrackingMetadataRepository,
@@ -199,6 +201,9 @@ export function buildAppDependencies(platform: Platform): AppDependencies {
         categories: recordingCategories,
         preferences,
         waypoints: liveWaypoints,
+        diagnostics: flightRecorderDiagnosticsSink(
+          new RecordTrackingFlightRecorder({ preferences, files, clock }),
+        ),
         logger: BlackBoxLogger.instance,
         analytics: AnalyticsService.instance,
         productAnalytics: new RecordTrackingAnalytics({

@@ -12,12 +12,12 @@ import type { RecordTrackingFinalizer } from '@/features/record_tracking/reposit
 import type { RecordTrackingLocationEngineRepository } from '@/features/record_tracking/repository/record_tracking_location_engine_repository';
 import type { RecordTrackingMetadataRepository } from '@/features/record_tracking/repository/record_tracking_metadata_repository';
 import { RecordTrackingRecoveryService } from '@/features/record_tracking/repository/record_tracking_recovery_service';
-import {
-  reconcileDiagnosticsFromSnapshot,
-  RecordTrackingSessionDiagnosticsAccumulator,
-} from '@/features/record_tracking/diagnostics/record_tracking_session_diagnostics_accumulator';
 import type { RecordTrackingLocationEngineSnapshot } from '@/features/record_tracking/models/record_tracking_location_engine_snapshot';
 import { RecordSessionOperationGate } from './record_session_operation_gate';
+import {
+  RecordTrackingSessionDiagnostics,
+  type RecordTrackingDiagnosticsSink,
+} from './record_tracking_session_diagnostics';
 import {
   enrichLiveLocationPoint,
   isForwardableLiveLocationPoint,
@@ -50,11 +50,6 @@ import { recordTrackingErrorState, recordTrackingStep } from './record_tracking_
 /** The recording's product analytics: a name and its properties, sanitised by the sink. */
 export interface RecordTrackingAnalyticsSink {
   capture(eventName: string, properties: Readonly<Record<string, unknown>>): void;
-}
-
-/** The session's diagnostics trail: one event line with its fields. */
-export interface RecordTrackingDiagnosticsSink {
-  event(name: string, fields: Readonly<Record<string, unknown>>): void;
 }
 
 export interface RecordTrackingControllerOptions {
@@ -101,8 +96,8 @@ export class RecordTrackingController extends Controller<
   RecordTrackingEffect
 > {
   readonly gate = new RecordSessionOperationGate();
-  /** The running account of the session's fixes, snapshots and resources. */
-  readonly sessionDiagnostics = new RecordTrackingSessionDiagnosticsAccumulator();
+  /** The running account of the session's fixes, snapshots and resources, and its diagnostics lines. */
+  readonly sessionDiagnostics: RecordTrackingSessionDiagnostics;
   /** Every read-change-save of the active-session record runs here, one at a time. */
   readonly metadataChain = new SerialWriteChain();
   private readonly engine: RecordTrackingLocationEngineRepository;
@@ -116,7 +111,6 @@ export class RecordTrackingController extends Controller<
   private readonly watchdog: RecordTrackingEngineWatchdog;
   private motionSubscription: Subscription | null = null;
   private readonly productAnalytics: RecordTrackingAnalyticsSink | null;
-  private readonly diagnostics: RecordTrackingDiagnosticsSink | null;
   private readonly waypoints: RecordTrackingWaypointStore | null;
   private readonly liveLocation: RecordTrackingLiveLocationPort;
   private readonly stopListeningToLiveLocation: () => void;
@@ -170,7 +164,9 @@ export class RecordTrackingController extends Controller<
       logError,
     });
     this.productAnalytics = options.productAnalytics ?? null;
-    this.diagnostics = options.diagnostics ?? null;
+    this.sessionDiagnostics = new RecordTrackingSessionDiagnostics(options.diagnostics ?? null, (error) =>
+      this.logger?.logError('record_tracking', 'diagnostics_failed', error),
+    );
     this.waypoints = options.waypoints ?? null;
     this.liveLocation = options.liveLocation ?? noLiveLocationRuntime;
     this.stopListeningToLiveLocation = this.liveLocation.listen((runtime) => {
@@ -201,11 +197,33 @@ export class RecordTrackingController extends Controller<
   }
 
   protected override onEvent(event: RecordTrackingEvent): void | Promise<void> {
-    if (event.type === 'startOpening') this.sessionDiagnostics.reset();
+    if (event.type === 'startOpening') this.sessionDiagnostics.accumulator.reset();
     const before = this.state;
     const handled = super.onEvent(event);
-    if (event.type === 'locationUpdated') this.forwardAcceptedPoints(before, this.state);
+    this.afterEvent(event, before);
     return handled;
+  }
+
+  /** The class's own bookkeeping of an event: the share's fixes and the session's diagnostics. */
+  private afterEvent(event: RecordTrackingEvent, before: RecordTrackingState): void {
+    const at = dateTimeFromMillis(this.clock.nowMs(), true);
+    switch (event.type) {
+      case 'locationUpdated':
+        this.forwardAcceptedPoints(before, this.state);
+        return;
+      case 'startOpened':
+        if (this.state.isRecordingActive) this.sessionDiagnostics.start(this.state);
+        return;
+      case 'stopFinished':
+        this.sessionDiagnostics.reconcile(event.snapshot, 'final_snapshot', at, true);
+        this.sessionDiagnostics.finish('completed', at, event.summary);
+        return;
+      case 'stopDiscarded':
+        this.sessionDiagnostics.finish('short_track_discarded', at, null);
+        return;
+      default:
+        return;
+    }
   }
 
   /** Hands the fixes a step appended to a running share of this recording, one at a time, in order. */
@@ -214,7 +232,7 @@ export class RecordTrackingController extends Controller<
     if (added <= 0 || !hasOwnedRecordLiveLocation(after, this.liveLocation.current())) return;
     const points = after.routePoints
       .slice(-added)
-      .map((p) => enrichLiveLocationPoint(p, before, this.sessionDiagnostics));
+      .map((p) => enrichLiveLocationPoint(p, before, this.sessionDiagnostics.accumulator));
     this.liveLocationQueue = this.liveLocationQueue.then(async () => {
       for (const point of points) {
         if (!isForwardableLiveLocationPoint(point)) continue;
@@ -363,22 +381,11 @@ export class RecordTrackingController extends Controller<
   }
 
   private reconcileDiagnostics(snapshot: RecordTrackingLocationEngineSnapshot, source: string): void {
-    try {
-      const at = dateTimeFromMillis(this.clock.nowMs(), true);
-      const fields = reconcileDiagnosticsFromSnapshot(this.sessionDiagnostics, snapshot, source, at);
-      if (fields) this.writeDiagnostics('record_tracking.diagnostics_counters_reconciled', fields);
-    } catch (error) {
-      this.logger?.logError('record_tracking', 'diagnostics_failed', error);
-    }
+    this.sessionDiagnostics.reconcile(snapshot, source, dateTimeFromMillis(this.clock.nowMs(), true));
   }
 
-  /** Diagnostics never fail the recording: a sink that throws is logged and forgotten. */
   private writeDiagnostics(name: string, fields: Readonly<Record<string, unknown>>): void {
-    try {
-      this.diagnostics?.event(name, fields);
-    } catch (error) {
-      this.logger?.logError('record_tracking', 'diagnostics_failed', error);
-    }
+    this.sessionDiagnostics.event(name, fields);
   }
 
   private subscribeToEngine(): void {
@@ -387,7 +394,7 @@ export class RecordTrackingController extends Controller<
       if (this.isClosed) return;
       const point = RecordTrackingPoint.fromLocationEngineLocation(record, this.clock);
       if (!point) return;
-      this.sessionDiagnostics.observeRawGpsPoint(point.accuracy, point.speed);
+      this.sessionDiagnostics.accumulator.observeRawGpsPoint(point.accuracy, point.speed);
       this.add({ type: 'locationUpdated', point, receivedAtMs: this.clock.nowMs() });
     });
     this.motionSubscription = this.engine.motionChangeStream.listen((record) => {

@@ -94,7 +94,9 @@ describe('a two-hour hike with manual and smart pauses', () => {
     expect(record.pendingAutoPauseStartedAt).toBeNull();
 
     // Every fix the engine delivered was counted, paused or not.
-    expect(rig.controller.sessionDiagnostics.counterFields().app_observed_raw_gps_event_count).toBe(630);
+    expect(
+      rig.controller.sessionDiagnostics.accumulator.counterFields().app_observed_raw_gps_event_count,
+    ).toBe(630);
 
     await send({ type: 'stopRecordingPressed' });
     await rig.settle();
@@ -118,6 +120,19 @@ describe('a two-hour hike with manual and smart pauses', () => {
     const names = rig.captured.map(([name]) => name);
     expect(names.filter((n) => n === 'record_tracking_paused')).toHaveLength(3);
     expect(names.filter((n) => n === 'record_tracking_resumed')).toHaveLength(3);
+    // The session's diagnostics open with the start and close with the final counts of the activity.
+    const [opened, closed] = [
+      rig.diagnostics.find(([n]) => n === 'session_started')?.[1],
+      rig.diagnostics.find(([n]) => n === 'session_summary')?.[1],
+    ];
+    expect(closed).toMatchObject({
+      session_outcome: 'completed',
+      correlation_id: opened?.correlation_id,
+      accepted_point_count: 600,
+      raw_gps_event_count: 630,
+      diagnostics_counter_completeness: 'final',
+      track_id: summary.trackId,
+    });
     const resumeLines = rig.diagnostics.filter(
       ([n]) => n === 'record_tracking.auto_pause_location_engine_resume',
     );
