@@ -13,13 +13,18 @@ import { showAppSnackBar } from '@/core/widgets/app_snack_bar/show_app_snack_bar
 import { MethodChannel } from '@/platform/method_channel/method_channel';
 import type { Platform } from '@/platform/platform';
 import { ActiveRecordingTabScreen, type ActiveRecordingSessionResolver } from '@/features/activity_recording';
-import { RecordTrackingScreen, type RecordTrackingController } from '@/features/record_tracking';
+import {
+  RecordTrackingScreen,
+  type RecordTrackingFinishEnvironment,
+  type RecordTrackingController,
+} from '@/features/record_tracking';
 import { ExploreScreenProviders } from '@/features/explore';
 import { HomeScreen, HomeSheetController } from '@/features/home';
 import { LiveLocationShareViewerScreen } from '@/features/live_location_share';
 import { ProfileScreen } from '@/features/profile';
 import { SavedTab } from '@/features/saved_collections';
 import { mainScreenArgs } from '@/features/app_shell/controller/main_screen_args';
+import { buildFinishPageOpener } from './finish_page_wiring';
 import type { MainShellServices } from '@/features/app_shell/controller/main_shell_controller';
 import {
   createAppRouteFactory,
@@ -56,6 +61,8 @@ export interface RootWiringOptions {
   /** What the record tab's recording screen runs on; without it the tab shows where the screen would open. */
   readonly recordTracking?: {
     readonly createController: () => RecordTrackingController;
+    /** What the finish page after a recording runs on; without it the screen stays after a stop. */
+    readonly finish?: RecordTrackingFinishEnvironment;
   };
 }
 
@@ -95,6 +102,17 @@ export function buildRootServices(options: RootWiringOptions): SorvantaRootServi
   });
   let resolver: ActiveRecordingSessionResolver | null = null;
   const activeRecording = () => (resolver ??= buildActiveRecordingResolver(platform));
+
+  const openFinishPage =
+    recordTracking?.finish &&
+    buildFinishPageOpener({
+      rootNavigatorKey,
+      environment: recordTracking.finish,
+      files: platform.files,
+      homeRoute: (args) => homeRoute(routeDependencies, args),
+      previewRoute: (id) => previewActivityRoute({ refId: id }),
+      afterFrame,
+    });
 
   const createTabNavigator: MainShellServices['createTabNavigator'] = (index, args) => {
     const root = (name: string, build: () => React.ReactNode) => new AppRoute(build, { settings: { name } });
@@ -136,6 +154,7 @@ export function buildRootServices(options: RootWiringOptions): SorvantaRootServi
                       lifecycle={platform.lifecycle}
                       clock={platform.clock}
                       scheduler={platform.scheduler}
+                      openFinishPage={openFinishPage}
                     />
                   ))
                 }
