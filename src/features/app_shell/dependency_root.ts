@@ -44,11 +44,15 @@ import { AppSettingsController, AppSettingsRepository } from '@/features/setting
 import { ActivityCategoryCache, OnboardingRepository } from '@/features/onboarding';
 import {
   RecordTrackingActivityCategoryRepository,
+  flightRecorderDiagnosticsSink,
   RecordTrackingAnalytics,
   RecordTrackingController,
+  RecordTrackingFlightRecorder,
   RecordTrackingFinalizer,
   RecordTrackingLocationEngineRepository,
   RecordTrackingMetadataRepository,
+  RecordTrackingWaypointRepository,
+  RecordTrackingWaypointTypeRepository,
 } from '@/features/record_tracking';
 import { AppStartup, type StartupOutcome } from './app_startup';
 import { buildRootServices } from './root/root_wiring';
@@ -176,6 +180,19 @@ export function buildAppDependencies(platform: Platform): AppDependencies {
     flow: new PermissionFlowController(push.permissions, RECORDING_PERMISSION_STEPS, scheduler),
     settings: push.permissions,
   };
+  // The waypoints of a live recording, in the same waypoint rows the finaliser counts.
+  const liveWaypoints = new RecordTrackingWaypointRepository({
+    openWaypoints: () => {
+      waypoints ??= WaypointRepository.create({ bindings }).catch((error: unknown) => {
+        waypoints = null;
+        throw error;
+      });
+      return waypoints;
+    },
+    types: new RecordTrackingWaypointTypeRepository({ client: api, files, clock, scheduler }),
+    files,
+    clock,
+  });
   const recordTracking: RecordTrackingDependencies = {
     engine: newEngineRepository(),
     metadata: recordingMetadata,
@@ -192,6 +209,10 @@ export function buildAppDependencies(platform: Platform): AppDependencies {
         categories: recordingCategories,
         permissions: recordingPermissions,
         preferences,
+        waypoints: liveWaypoints,
+        diagnostics: flightRecorderDiagnosticsSink(
+          new RecordTrackingFlightRecorder({ preferences, files, clock }),
+        ),
         logger: BlackBoxLogger.instance,
         analytics: AnalyticsService.instance,
         productAnalytics: new RecordTrackingAnalytics({

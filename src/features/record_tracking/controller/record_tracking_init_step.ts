@@ -191,11 +191,16 @@ function resolvedStep(state: RecordTrackingState, outcome: RecordTrackingRecover
         r.route.points,
         r.route.distanceMeters,
       );
+      // A live-location share of this recording is taken up again with it.
+      const restore: RecordTrackingEffect = {
+        type: 'liveLocation',
+        call: { kind: 'restore', recordSessionId: r.sessionId },
+      };
       return r.reattach
-        ? moveTo<RecordTrackingState, RecordTrackingEffect>(resumed.state, ...resumed.effects, {
+        ? moveTo<RecordTrackingState, RecordTrackingEffect>(resumed.state, ...resumed.effects, restore, {
             type: 'reattach',
           })
-        : resumed;
+        : moveTo<RecordTrackingState, RecordTrackingEffect>(resumed.state, ...resumed.effects, restore);
     }
   }
 }
