@@ -51,6 +51,7 @@ import {
   RecordTrackingFinalizer,
   RecordTrackingLocationEngineRepository,
   RecordTrackingMetadataRepository,
+  RecordTrackingNativePowerDiagnostics,
   RecordTrackingWaypointRepository,
   RecordTrackingWaypointTypeRepository,
 } from '@/features/record_tracking';
@@ -176,6 +177,7 @@ export function buildAppDependencies(platform: Platform): AppDependencies {
   });
   const push = buildPushServices(platform);
   const recordingCategories = new RecordTrackingActivityCategoryRepository(onboarding);
+  const recordingPower = new RecordTrackingNativePowerDiagnostics(platform.channels);
   const recordingPermissions = {
     flow: new PermissionFlowController(push.permissions, RECORDING_PERMISSION_STEPS, scheduler),
     settings: push.permissions,
@@ -208,6 +210,7 @@ export function buildAppDependencies(platform: Platform): AppDependencies {
         ownership: ownershipRepository,
         categories: recordingCategories,
         permissions: recordingPermissions,
+        powerSnapshot: () => recordingPower.readPowerSnapshot(),
         preferences,
         waypoints: liveWaypoints,
         diagnostics: flightRecorderDiagnosticsSink(
