@@ -172,6 +172,7 @@ export class RecordTrackingController extends Controller<
       recovery: leftoverCheckOnChain(options, withMetadata),
       categories: options.categories ?? null,
       powerSnapshot: options.powerSnapshot ?? null,
+      waypoints: options.waypoints ?? null,
       clock: options.clock,
       state: () => this.state,
       send: (event) => this.send(event),

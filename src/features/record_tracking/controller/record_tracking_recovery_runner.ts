@@ -11,6 +11,7 @@ import type { RecordTrackingLocationEngineRepository } from '@/features/record_t
 import type { RecordTrackingMetadataRepository } from '@/features/record_tracking/repository/record_tracking_metadata_repository';
 import { RecordTrackingRecoveryService } from '@/features/record_tracking/repository/record_tracking_recovery_service';
 import type { LocationEngineSessionOwnershipRepository } from '@/features/activity_recording';
+import type { RecordTrackingWaypointStore } from './record_tracking_action_effects';
 import { finishAndClearEngineSessionVerified } from './record_tracking_engine_cleanup';
 import { assessRecordTrackingHealth, type RecordTrackingPowerSnapshotSource } from './record_tracking_health';
 import type { RecordTrackingEvent } from './record_tracking_event';
@@ -46,6 +47,8 @@ export interface RecordTrackingRecoveryRunnerDeps {
   readonly logError: (event: string, error: unknown) => void;
   /** The native power snapshot the tracking health reads. */
   readonly powerSnapshot?: RecordTrackingPowerSnapshotSource | null;
+  /** Where the waypoints of a taken-over session are read back from. */
+  readonly waypoints?: Pick<RecordTrackingWaypointStore, 'getMarkersByTrackId'> | null;
 }
 
 /**
@@ -355,6 +358,19 @@ export class RecordTrackingRecoveryRunner {
     return finishAndClearEngineSessionVerified(this.deps, endAt);
   }
 
+  /** Shows the waypoints the session saved before the restart, from the local store; failures are logged. */
+  private async loadWaypointMarkers(sessionId: string): Promise<void> {
+    const store = this.deps.waypoints;
+    if (!store) return;
+    try {
+      const markers = await store.getMarkersByTrackId(sessionId, { localOnly: true });
+      if (markers.length > 0 && !this.deps.isClosed())
+        await this.deps.send({ type: 'recoveryWaypointMarkersLoaded', sessionId, markers });
+    } catch (error) {
+      this.deps.logError('recovery_waypoint_markers_failed', error);
+    }
+  }
+
   /** Takes the engine session of a recovered recording over: claim, subscriptions, engine, pace. */
   async reattach(): Promise<RecordTrackingEvent> {
     const { engine } = this.deps;
@@ -367,6 +383,7 @@ export class RecordTrackingRecoveryRunner {
       await engine.reattachRecording(profile);
       if (state.recordingStatus === 'manuallyPaused') await engine.setTrackingPace(profile, false);
       const health = await assessRecordTrackingHealth(engine, profile, this.deps.powerSnapshot ?? null);
+      void this.loadWaypointMarkers(sessionId);
       return {
         type: 'reattachFinished',
         ok: true,
