@@ -7,6 +7,8 @@ import { AnalyticsPrivacySettings } from '@/core/analytics/analytics_privacy_set
 import { AnalyticsService } from '@/core/analytics/analytics_service';
 import { PostHogService } from '@/core/analytics/post_hog_service';
 import { AppPlatform } from '@/core/di/app_platform';
+import { PermissionFlowController } from '@/core/permissions/permission_flow_controller';
+import { RECORDING_PERMISSION_STEPS } from '@/core/permissions/app_permission_types';
 import { BlackBoxLogger } from '@/core/debug/black_box/black_box_logger';
 import { installImageCacheSnapshotSource } from '@/core/image/image_cache_snapshot_source';
 import { LocationEnginePlatformGateway } from '@/core/location_engine/location_engine_platform_gateway';
@@ -42,11 +44,14 @@ import { AppSettingsController, AppSettingsRepository } from '@/features/setting
 import { ActivityCategoryCache, OnboardingRepository } from '@/features/onboarding';
 import {
   RecordTrackingActivityCategoryRepository,
+  flightRecorderDiagnosticsSink,
   RecordTrackingAnalytics,
   RecordTrackingController,
+  RecordTrackingFlightRecorder,
   RecordTrackingFinalizer,
   RecordTrackingLocationEngineRepository,
   RecordTrackingMetadataRepository,
+  RecordTrackingNativePowerDiagnostics,
   RecordTrackingNearbyRepository,
   RecordTrackingWaypointRepository,
   RecordTrackingWaypointTypeRepository,
@@ -174,6 +179,7 @@ export function buildAppDependencies(platform: Platform): AppDependencies {
     summaries: new TrackSummaryRepository(),
     files,
   });
+  const push = buildPushServices(platform);
   const recordingCategories = new RecordTrackingActivityCategoryRepository(onboarding);
   const openWaypoints = () => {
     waypoints ??= WaypointRepository.create({ bindings }).catch((error: unknown) => {
@@ -210,6 +216,11 @@ export function buildAppDependencies(platform: Platform): AppDependencies {
     ),
     analytics: recordingAnalytics,
   };
+  const recordingPower = new RecordTrackingNativePowerDiagnostics(platform.channels);
+  const recordingPermissions = {
+    flow: new PermissionFlowController(push.permissions, RECORDING_PERMISSION_STEPS, scheduler),
+    settings: push.permissions,
+  };
   const recordTracking: RecordTrackingDependencies = {
     mapServices,
     engine: newEngineRepository(),
@@ -225,7 +236,12 @@ export function buildAppDependencies(platform: Platform): AppDependencies {
         scheduler,
         ownership: ownershipRepository,
         categories: recordingCategories,
+        permissions: recordingPermissions,
+        powerSnapshot: () => recordingPower.readPowerSnapshot(),
         preferences,
+        diagnostics: flightRecorderDiagnosticsSink(
+          new RecordTrackingFlightRecorder({ preferences, files, clock }),
+        ),
         logger: BlackBoxLogger.instance,
         analytics: AnalyticsService.instance,
         productAnalytics: recordingAnalytics,
@@ -241,8 +257,6 @@ export function buildAppDependencies(platform: Platform): AppDependencies {
   });
   AppShowcaseCoordinator.install(showcase);
   const offlineRouteShowcase = new OfflineRouteShowcaseSession(preferences, AppLaunchSession);
-
-  const push = buildPushServices(platform);
 
   const startupServices: StartupServices = {
     ...noopStartupServices,
