@@ -47,13 +47,19 @@ describe('finishing and publishing a recording in the browser', () => {
 
     await page.getByRole('button', { name: 'ثبت ترک', exact: true }).first().click();
     await page.locator('[data-testid="record-tracking-screen"]:visible').waitFor({ timeout: 20_000 });
-    await page.locator('[data-testid="record-activity"]:visible').selectOption(OFFROAD);
+    // The activity is chosen on the open sheet, through the picker its activity row opens.
+    const handle = page.locator('[data-testid="record-sheet-handle"]:visible');
+    await handle.click();
+    await page.locator('[data-testid="record-activity"]:visible').click();
+    await page.locator(`[data-testid="record-activity-option-${OFFROAD}"]`).click();
     await page.locator('[data-testid="record-start"]:visible').click();
     await page.locator('[data-testid="record-tracking-screen"][data-view-mode="recording"]').waitFor();
     for (let i = 0; i < FIXES; i++) {
       await context.setGeolocation({ ...fix(i), accuracy: 5 });
       await page.waitForTimeout(350);
     }
+    // The finish button is on the open dashboard.
+    await handle.click();
     await page.locator('[data-testid="record-stop"]:visible').click();
 
     const finish = page.locator('[data-testid="record-tracking-finish-page"]');

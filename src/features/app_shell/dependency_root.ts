@@ -47,6 +47,8 @@ import {
   RecordTrackingFinalizer,
   RecordTrackingLocationEngineRepository,
   RecordTrackingMetadataRepository,
+  PlantIdentificationService,
+  PlantSupplementaryInfoService,
   RecordTrackingNearbyRepository,
   RecordTrackingWaypointRepository,
   RecordTrackingWaypointTypeRepository,
@@ -196,6 +198,8 @@ export function buildAppDependencies(platform: Platform): AppDependencies {
   const recordingAnalytics = new RecordTrackingAnalytics({
     capture: (name, properties) => PostHogService.instance.capture(name, properties),
   });
+  // The outside plant services have their own addresses and keys: the plain client, not the API's.
+  const plantIdentification = new PlantIdentificationService({ http: platform.http, files, scheduler });
   const mapServices: RecordTrackingScreenMapServices = {
     files,
     http: platform.http,
@@ -208,6 +212,11 @@ export function buildAppDependencies(platform: Platform): AppDependencies {
       clock,
     ),
     analytics: recordingAnalytics,
+    plants: {
+      lifecycle: platform.lifecycle,
+      identify: (imagePath) => plantIdentification.identifyPlant(imagePath),
+      supplementary: new PlantSupplementaryInfoService({ http: platform.http, scheduler }),
+    },
   };
   const recordTracking: RecordTrackingDependencies = {
     mapServices,

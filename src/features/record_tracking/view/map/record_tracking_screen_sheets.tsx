@@ -20,6 +20,7 @@ import { RecordTrackingNearbySheet } from '@/features/record_tracking/view/recor
 import { RecordTrackingWaypointBottomSheet } from '@/features/record_tracking/view/record_tracking_waypoint_bottom_sheet';
 import type { RecordTrackingWaypointSaveOutcome } from '@/features/record_tracking/view/record_tracking_waypoint_form';
 import type { RecordTrackingMapAnalytics } from './record_tracking_map_inputs';
+import type { RecordTrackingPlantServices } from './record_tracking_plant_sheets';
 
 /** What the recording screen needs for its map and the sheets it opens from the map. */
 export interface RecordTrackingScreenMapServices {
@@ -30,6 +31,8 @@ export interface RecordTrackingScreenMapServices {
   readonly waypointTypes: RecordTrackingWaypointTypeRepository;
   readonly nearby: RecordTrackingNearbyRepository | null;
   readonly analytics?: RecordTrackingMapAnalytics | null;
+  /** Plant identification from the map; without it the map shows no plant button. */
+  readonly plants?: RecordTrackingPlantServices | null;
 }
 
 /** The controller as the sheets reach it. */
