@@ -90,6 +90,9 @@ describe('recording a hike in the browser', () => {
     await page
       .locator(`[data-finished-track="${sessionId}"]`)
       .waitFor({ state: 'attached', timeout: 30_000 });
+    // The saved prompt first: publishing now, with the name step left empty, opens the page as the recorded route.
+    await page.locator('[data-testid="record-publish-now"]').click({ timeout: 30_000 });
+    await page.locator('[data-testid="record-title-cancel"]').click();
     await page.locator('[data-testid="record-tracking-finish-page"]').waitFor({ timeout: 30_000 });
     await page.screenshot({ path: '.e2e-artifacts/record_hike_after_stop.png' });
 

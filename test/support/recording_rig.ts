@@ -17,6 +17,7 @@ import { RecordTrackingFinalizer } from '@/features/record_tracking/repository/r
 import { RecordTrackingLocationEngineRepository } from '@/features/record_tracking/repository/record_tracking_location_engine_repository';
 import { RecordTrackingMetadataRepository } from '@/features/record_tracking/repository/record_tracking_metadata_repository';
 import { RecordTrackingController } from '@/features/record_tracking/controller/record_tracking_controller';
+import type { RecordTrackingPermissions } from '@/features/record_tracking/controller/record_tracking_permission_runner';
 import type { RecordTrackingWaypointStore } from '@/features/record_tracking/controller/record_tracking_action_effects';
 
 export const HIKING = new RecordActivityCategory('12', 'کوهنوردی', 'hiking');
@@ -33,6 +34,11 @@ export interface RecordingRig {
   readonly ownership: LocationEngineSessionOwnershipRepository;
   /** The back-end analytics events sent: [endpoint, event type, properties]. */
   readonly tracked: Array<[string, string, Readonly<Record<string, unknown>>]>;
+  /** What the category source answers: the server's list (an error fails the fetch) and the cached one. */
+  readonly categories: {
+    server: readonly RecordActivityCategory[] | Error;
+    cached: readonly RecordActivityCategory[];
+  };
   /** The product analytics events captured: [name, properties]. */
   readonly captured: Array<[string, Readonly<Record<string, unknown>>]>;
   /** The diagnostics lines written: [name, fields]. */
@@ -57,7 +63,11 @@ export function walkFix(i: number): { latitude: number; longitude: number } {
 }
 
 export function createRecordingRig(
-  options: { ids?: () => string; waypoints?: RecordTrackingWaypointStore } = {},
+  options: {
+    ids?: () => string;
+    waypoints?: RecordTrackingWaypointStore;
+    permissions?: RecordTrackingPermissions;
+  } = {},
 ): RecordingRig {
   LocationEngineSessionOwnershipRepository.resetWriteChain();
   RecordTrackingMetadataRepository.resetWriteChain();
@@ -88,6 +98,14 @@ export function createRecordingRig(
       errors.push({ area, event, error });
     },
   };
+  const categories: RecordingRig['categories'] = { server: [HIKING], cached: [HIKING] };
+  const categorySource = {
+    fetchCategories: async () => {
+      if (categories.server instanceof Error) throw categories.server;
+      return categories.server;
+    },
+    loadCachedCategories: async () => categories.cached,
+  };
   const build = () => {
     const gateway = new LocationEnginePlatformGateway(
       new LocationEngineCommandSerializer(),
@@ -104,6 +122,10 @@ export function createRecordingRig(
       finalizer,
       clock: platform.clock,
       scheduler: platform.clock,
+      ownership,
+      categories: categorySource,
+      permissions: options.permissions,
+      preferences: platform.preferences,
       waypoints: options.waypoints,
       logger,
       analytics,
@@ -120,6 +142,7 @@ export function createRecordingRig(
     ownership,
     errors,
     tracked,
+    categories,
     captured,
     diagnostics,
     controller: build(),

@@ -176,6 +176,7 @@ export function buildAppDependencies(platform: Platform): AppDependencies {
     summaries: new TrackSummaryRepository(),
     files,
   });
+  const recordingCategories = new RecordTrackingActivityCategoryRepository(onboarding);
   const openWaypoints = () => {
     waypoints ??= WaypointRepository.create({ bindings }).catch((error: unknown) => {
       waypoints = null;
@@ -223,7 +224,7 @@ export function buildAppDependencies(platform: Platform): AppDependencies {
     engine: newEngineRepository(),
     metadata: recordingMetadata,
     finalizer,
-    categories: new RecordTrackingActivityCategoryRepository(onboarding),
+    categories: recordingCategories,
     createController: () =>
       new RecordTrackingController({
         engine: newEngineRepository(),
@@ -231,6 +232,9 @@ export function buildAppDependencies(platform: Platform): AppDependencies {
         finalizer,
         clock,
         scheduler,
+        ownership: ownershipRepository,
+        categories: recordingCategories,
+        preferences,
         logger: BlackBoxLogger.instance,
         analytics: AnalyticsService.instance,
         productAnalytics: recordingAnalytics,
@@ -290,7 +294,6 @@ export function buildAppDependencies(platform: Platform): AppDependencies {
       notifications: { permissions: push.permissions, registrar: push.registrar },
       recordTracking: {
         createController: recordTracking.createController,
-        loadCategories: () => recordTracking.categories.fetchCategories(),
         mapServices,
         finish: buildFinishEnvironment({
           platform,

@@ -5,10 +5,18 @@ import { dateTimeFromMillis } from '@/core/utils/date_time';
 import { SerialWriteChain } from '@/core/utils/serial_write_chain';
 import type { Clock, Scheduler } from '@/platform/clock/clock';
 import type { Subscription } from '@/platform/events/event_stream';
+import type { Preferences } from '@/platform/preferences/preferences';
+import type { LocationEngineSessionOwnershipRepository } from '@/features/activity_recording';
 import { RecordTrackingPoint } from '@/features/record_tracking/models/record_tracking_point';
 import type { RecordTrackingFinalizer } from '@/features/record_tracking/repository/record_tracking_finalizer';
 import type { RecordTrackingLocationEngineRepository } from '@/features/record_tracking/repository/record_tracking_location_engine_repository';
 import type { RecordTrackingMetadataRepository } from '@/features/record_tracking/repository/record_tracking_metadata_repository';
+import { RecordTrackingRecoveryService } from '@/features/record_tracking/repository/record_tracking_recovery_service';
+import {
+  reconcileDiagnosticsFromSnapshot,
+  RecordTrackingSessionDiagnosticsAccumulator,
+} from '@/features/record_tracking/diagnostics/record_tracking_session_diagnostics_accumulator';
+import type { RecordTrackingLocationEngineSnapshot } from '@/features/record_tracking/models/record_tracking_location_engine_snapshot';
 import { RecordSessionOperationGate } from './record_session_operation_gate';
 import {
   runLocateFresh,
@@ -19,6 +27,20 @@ import type { RecordTrackingEffect, RecordTrackingMetadataChange } from './recor
 import { applyMetadataChange } from './record_tracking_metadata_change';
 import type { RecordTrackingEvent } from './record_tracking_event';
 import { RecordTrackingSessionAnalytics } from './record_tracking_session_analytics';
+import { RecordTrackingEngineWatchdog } from './record_tracking_engine_watchdog';
+import {
+  RecordTrackingPermissionRunner,
+  type RecordTrackingPermissions,
+} from './record_tracking_permission_runner';
+import { RecordTrackingForegroundReconciler } from './record_tracking_foreground_reconciler';
+import {
+  RecordTrackingForegroundRepair,
+  type RecordTrackingForegroundRepairOptions,
+} from './record_tracking_foreground_repair';
+import {
+  RecordTrackingRecoveryRunner,
+  type RecordTrackingCategorySource,
+} from './record_tracking_recovery_runner';
 import { RecordTrackingSessionRunner } from './record_tracking_session_runner';
 import type { RecordTrackingState } from './record_tracking_state';
 import { initialRecordTrackingState } from './record_tracking_state';
@@ -40,6 +62,14 @@ export interface RecordTrackingControllerOptions {
   readonly metadata: RecordTrackingMetadataRepository;
   readonly finalizer: RecordTrackingFinalizer;
   readonly clock: Clock;
+  /** The engine ownership record the leftover check reads and releases. */
+  readonly ownership: Pick<LocationEngineSessionOwnershipRepository, 'read' | 'release'>;
+  /** The permission steps before a start; without them the start goes on at once. */
+  readonly permissions?: RecordTrackingPermissions;
+  /** The categories the initialisation loads; without one the screen hands them in. */
+  readonly categories?: RecordTrackingCategorySource;
+  /** Where the chosen activity is kept for the next recording and the finish page. */
+  readonly preferences?: Pick<Preferences, 'setString'>;
   readonly logger?: Pick<BlackBoxLogger, 'log' | 'logError'>;
   /** Where the back-end events of a session's start and stop go; none are sent without one. */
   readonly analytics?: Pick<AnalyticsService, 'track'>;
@@ -47,7 +77,10 @@ export interface RecordTrackingControllerOptions {
   readonly productAnalytics?: RecordTrackingAnalyticsSink;
   /** Where the session's diagnostics lines go; none are written without one. */
   readonly diagnostics?: RecordTrackingDiagnosticsSink;
-  /** Times the fresh-position request of locate-me; without one it waits for the engine. */
+  /**
+   * Times the fresh-position request of locate-me and runs the engine watchdog; without one locate-me waits
+   * for the engine and no watchdog runs.
+   */
   readonly scheduler?: Scheduler;
   /** Where waypoints saved during a recording go. */
   readonly waypoints?: RecordTrackingWaypointStore;
@@ -67,17 +100,24 @@ export class RecordTrackingController extends Controller<
   RecordTrackingEffect
 > {
   readonly gate = new RecordSessionOperationGate();
+  /** The running account of the session's fixes, snapshots and resources. */
+  readonly sessionDiagnostics = new RecordTrackingSessionDiagnosticsAccumulator();
   /** Every read-change-save of the active-session record runs here, one at a time. */
   readonly metadataChain = new SerialWriteChain();
   private readonly engine: RecordTrackingLocationEngineRepository;
   private readonly metadata: RecordTrackingMetadataRepository;
   private readonly clock: Clock;
   private readonly runner: RecordTrackingSessionRunner;
+  private readonly recovery: RecordTrackingRecoveryRunner;
+  private readonly scheduler: Scheduler | null;
+  private readonly preferences: Pick<Preferences, 'setString'> | null;
   private locationSubscription: Subscription | null = null;
+  private readonly watchdog: RecordTrackingEngineWatchdog;
+  private readonly foreground: RecordTrackingForegroundRepair;
+  private readonly permissions: RecordTrackingPermissionRunner;
   private motionSubscription: Subscription | null = null;
   private readonly productAnalytics: RecordTrackingAnalyticsSink | null;
   private readonly diagnostics: RecordTrackingDiagnosticsSink | null;
-  private readonly scheduler: Scheduler | null;
   private readonly waypoints: RecordTrackingWaypointStore | null;
 
   constructor(options: RecordTrackingControllerOptions) {
@@ -89,9 +129,54 @@ export class RecordTrackingController extends Controller<
     this.engine = options.engine;
     this.metadata = options.metadata;
     this.clock = options.clock;
+    this.scheduler = options.scheduler ?? null;
+    this.preferences = options.preferences ?? null;
+    const withMetadata = <T>(action: () => Promise<T>) => this.metadataChain.run(action);
+    const logError = (event: string, error: unknown) =>
+      this.logger?.logError('record_tracking', event, error);
+    this.watchdog = new RecordTrackingEngineWatchdog({
+      engine: options.engine,
+      scheduler: this.scheduler,
+      clock: options.clock,
+      state: () => this.state,
+      isClosed: () => this.isClosed,
+      subscribe: () => this.subscribeToEngine(),
+      add: (event) => this.add(event),
+      logError,
+    });
+    this.foreground = new RecordTrackingForegroundRepair({
+      reconciler: new RecordTrackingForegroundReconciler(options.engine, options.metadata),
+      state: () => this.state,
+      send: (event) => this.send(event),
+      isClosed: () => this.isClosed,
+      locate: () => super.add({ type: 'locateMePressed' }),
+      logError,
+    });
+    this.recovery = new RecordTrackingRecoveryRunner({
+      engine: options.engine,
+      metadata: options.metadata,
+      finalizer: options.finalizer,
+      recovery: new RecordTrackingRecoveryService({
+        engine: options.engine,
+        // The leftover check's own clean-ups of the record pass the controller's write chain as well.
+        metadata: {
+          read: () => options.metadata.read(),
+          clear: () => withMetadata(() => options.metadata.clear()),
+        },
+        ownership: options.ownership,
+        clock: options.clock,
+      }),
+      categories: options.categories ?? null,
+      clock: options.clock,
+      state: () => this.state,
+      send: (event) => this.send(event),
+      isClosed: () => this.isClosed,
+      withMetadata,
+      subscribe: () => this.subscribeToEngine(),
+      logError,
+    });
     this.productAnalytics = options.productAnalytics ?? null;
     this.diagnostics = options.diagnostics ?? null;
-    this.scheduler = options.scheduler ?? null;
     this.waypoints = options.waypoints ?? null;
     this.runner = new RecordTrackingSessionRunner({
       engine: options.engine,
@@ -110,11 +195,45 @@ export class RecordTrackingController extends Controller<
       unsubscribe: () => this.unsubscribeFromEngine(),
       logError: (event, error) => this.logger?.logError('record_tracking', event, error),
     });
+    const runner = this.runner;
+    this.permissions = new RecordTrackingPermissionRunner({
+      permissions: options.permissions ?? null,
+      scheduler: this.scheduler,
+      state: () => this.state,
+      send: (event) => this.send(event),
+      preflight: () => runner.preflight(),
+      logError,
+    });
+  }
+
+  /**
+   * Takes an event. A locate-me request during a recording first repairs the shown position from the
+   * engine's store (one repair at a time; presses during it are dropped).
+   */
+  override add(event: RecordTrackingEvent): void {
+    if (event.type === 'locateMePressed' && !this.isClosed && this.foreground.interceptLocate()) return;
+    super.add(event);
+  }
+
+  /**
+   * Rebuilds the recording face from the engine's store when it has fallen behind (the screen calls it every
+   * 20 seconds in the foreground); true when a repaired state was published.
+   */
+  reconcileForegroundPresentation(options: RecordTrackingForegroundRepairOptions = {}): Promise<boolean> {
+    return this.foreground.reconcile(options);
   }
 
   /** Sends an event and settles when it and the work it started have been handled. */
   dispatch(event: RecordTrackingEvent): Promise<void> {
+    if (event.type === 'locateMePressed' && !this.isClosed && this.foreground.interceptLocate()) {
+      return Promise.resolve();
+    }
     return this.send(event);
+  }
+
+  protected override onEvent(event: RecordTrackingEvent): void | Promise<void> {
+    if (event.type === 'startOpening') this.sessionDiagnostics.reset();
+    return super.onEvent(event);
   }
 
   protected override step(
@@ -127,7 +246,31 @@ export class RecordTrackingController extends Controller<
   protected override async runEffect(effect: RecordTrackingEffect): Promise<RecordTrackingEvent | void> {
     switch (effect.type) {
       case 'initialize':
-        return this.runner.initialize();
+        return this.recovery.initialize();
+      case 'resumeFinalization':
+        return this.recovery.resumeFinalization();
+      case 'permission':
+        return this.permissions.run(effect.action, effect.step);
+      case 'reattach':
+        return this.recovery.reattach();
+      case 'startWatchdog':
+        this.watchdog.start();
+        return;
+      case 'suspendDelivery':
+        this.engine.suspendAppEventDeliveryForBackground();
+        return;
+      case 'resumeDelivery':
+        this.engine.resumeAppEventDeliveryForForeground();
+        return;
+      case 'persistSelectedActivity':
+        // The choice on screen stands whatever the store says.
+        try {
+          await this.preferences?.setString('tracking_selected_activity', effect.categoryId);
+          await this.preferences?.setString('tracking_selected_activity_label', effect.title);
+        } catch (error) {
+          this.logger?.logError('record_tracking', 'selected_activity_not_stored', error);
+        }
+        return;
       case 'start':
         await this.gate.runStart(() => this.runner.start());
         return;
@@ -140,6 +283,10 @@ export class RecordTrackingController extends Controller<
             start: effect.start ?? undefined,
             manualPauseIntervals: effect.manualPauseIntervals,
           });
+          this.reconcileDiagnostics(
+            snapshot,
+            `${effect.purpose === 'periodic' ? 'periodic_route' : effect.purpose}_snapshot`,
+          );
           return {
             type: 'routeSnapshotRead',
             purpose: effect.purpose,
@@ -164,6 +311,7 @@ export class RecordTrackingController extends Controller<
             start: effect.start ?? undefined,
             manualPauseIntervals: effect.manualPauseIntervals,
           });
+          this.reconcileDiagnostics(snapshot, 'return_to_start_snapshot');
           return { type: 'returnToStartSnapshotRead', snapshot, requestedPoint: effect.requestedPoint };
         } catch (error) {
           this.logger?.logError('record_tracking', 'return_to_start_snapshot_failed', error);
@@ -200,6 +348,7 @@ export class RecordTrackingController extends Controller<
   }
 
   protected override onClose(): void {
+    this.watchdog.stop();
     this.unsubscribeFromEngine();
     this.engine.dispose();
   }
@@ -222,6 +371,16 @@ export class RecordTrackingController extends Controller<
     });
   }
 
+  private reconcileDiagnostics(snapshot: RecordTrackingLocationEngineSnapshot, source: string): void {
+    try {
+      const at = dateTimeFromMillis(this.clock.nowMs(), true);
+      const fields = reconcileDiagnosticsFromSnapshot(this.sessionDiagnostics, snapshot, source, at);
+      if (fields) this.writeDiagnostics('record_tracking.diagnostics_counters_reconciled', fields);
+    } catch (error) {
+      this.logger?.logError('record_tracking', 'diagnostics_failed', error);
+    }
+  }
+
   /** Diagnostics never fail the recording: a sink that throws is logged and forgotten. */
   private writeDiagnostics(name: string, fields: Readonly<Record<string, unknown>>): void {
     try {
@@ -236,7 +395,9 @@ export class RecordTrackingController extends Controller<
     this.locationSubscription = this.engine.locationStream.listen((record) => {
       if (this.isClosed) return;
       const point = RecordTrackingPoint.fromLocationEngineLocation(record, this.clock);
-      if (point) this.add({ type: 'locationUpdated', point, receivedAtMs: this.clock.nowMs() });
+      if (!point) return;
+      this.sessionDiagnostics.observeRawGpsPoint(point.accuracy, point.speed);
+      this.add({ type: 'locationUpdated', point, receivedAtMs: this.clock.nowMs() });
     });
     this.motionSubscription = this.engine.motionChangeStream.listen((record) => {
       if (this.isClosed) return;

@@ -1,4 +1,5 @@
 import type { DateTimeValue } from '@/core/utils/date_time';
+import type { AppPermissionType } from './record_tracking_enums';
 import type { RecordTrackingManualPauseInterval } from '@/features/record_tracking/models/record_tracking_manual_pause_interval';
 import type { RecordTrackingPoint } from '@/features/record_tracking/models/record_tracking_point';
 import type { RecordTrackingRouteFilterProfile } from '@/features/record_tracking/models/record_tracking_route_filter_profile';
@@ -93,4 +94,19 @@ export type RecordTrackingEffect =
       readonly photoCount: number;
     }
   | { readonly type: 'saveOrphan' }
-  | { readonly type: 'discardOrphan' };
+  | { readonly type: 'discardOrphan' }
+  | { readonly type: 'resumeFinalization' }
+  /** A step of the permission flow, run against the platform. */
+  | {
+      readonly type: 'permission';
+      readonly action:
+        'startPressed' | 'request' | 'skip' | 'continue' | 'openAppSettings' | 'openLocationSettings';
+      readonly step: AppPermissionType | null;
+    }
+  /** Takes a recovered session's engine over: subscriptions, the engine's own start, the pace. */
+  | { readonly type: 'reattach' }
+  | { readonly type: 'startWatchdog' }
+  /** Stops (background) or restarts (foreground) the engine's events reaching the app side. */
+  | { readonly type: 'suspendDelivery' }
+  | { readonly type: 'resumeDelivery' }
+  | { readonly type: 'persistSelectedActivity'; readonly categoryId: string; readonly title: string };

@@ -2,10 +2,16 @@ import type { TrackSummary } from '@/features/activity_recording';
 import type { DateTimeValue } from '@/core/utils/date_time';
 import type { RecordActivityCategory } from '@/features/record_tracking/models/record_activity_category';
 import type { RecordTrackingLocationEngineSnapshot } from '@/features/record_tracking/models/record_tracking_location_engine_snapshot';
-import type { RecordTrackingManualPauseInterval } from '@/features/record_tracking/models/record_tracking_manual_pause_interval';
 import type { RecordTrackingPoint } from '@/features/record_tracking/models/record_tracking_point';
 import type { RecordTrackingWaypointMarker } from '@/features/record_tracking/waypoints/record_tracking_waypoint_marker';
-import type { RecordTrackingRecoveryPrompt } from './record_tracking_enums';
+import type {
+  AppPermissionType,
+  RecordTrackingAppLifecycleSignal,
+  RecordTrackingRecoveryPrompt,
+} from './record_tracking_enums';
+import type { RecordTrackingStateChanges } from './record_tracking_state';
+import type { RecordTrackingForegroundReconcileResult } from './record_tracking_foreground_reconciler';
+import type { RecordTrackingRecoveryOutcome } from './record_tracking_recovery_outcome';
 
 /** Why a snapshot of the engine's store was read during a recording. */
 export type RecordTrackingSnapshotPurpose = 'periodic' | 'resynchronized' | 'foreground';
@@ -41,12 +47,25 @@ export type RecordTrackingEvent =
   | { readonly type: 'returnToStartCancelled' }
   | { readonly type: 'saveOrphanLocationsRequested' }
   | { readonly type: 'discardOrphanLocationsRequested' }
-  // The set-up face's recovery cards and the recording face's map and return-to-start controls.
+  // The permission flow before a start: the start button, and the step sheet's actions.
+  | { readonly type: 'startPressed' }
+  | { readonly type: 'permissionRequested'; readonly step: AppPermissionType }
+  | { readonly type: 'permissionStepSkipped' }
+  | { readonly type: 'permissionStepContinued' }
+  | { readonly type: 'permissionFlowDismissed' }
+  | { readonly type: 'openAppSettingsPressed' }
+  | { readonly type: 'openLocationSettingsPressed' }
+  | { readonly type: 'readyAcknowledged' }
+  | { readonly type: 'permissionFlowChanged'; readonly changes: RecordTrackingPermissionFlowChanges }
   | { readonly type: 'recoveryRetryRequested' }
   | { readonly type: 'resumeFinalizationRequested' }
-  | { readonly type: 'locateMePressed' }
-  | { readonly type: 'returnToStartRequested' }
-  | { readonly type: 'returnToStartCancelled' }
+  // The system's back key (or the app's own back) while the record tab is shown.
+  | { readonly type: 'exitRequested' }
+  | {
+      readonly type: 'appLifecycleChanged';
+      readonly signal: RecordTrackingAppLifecycleSignal;
+      readonly observedAtMs: number;
+    }
   // The engine's location stream, stamped with the controller's clock on arrival.
   | {
       readonly type: 'locationUpdated';
@@ -54,10 +73,18 @@ export type RecordTrackingEvent =
       readonly receivedAtMs: number;
     }
   // Outcomes of the controller's own effects.
+  | { readonly type: 'recoveryResolved'; readonly outcome: RecordTrackingRecoveryOutcome }
+  // The repair of the recording face from the engine's store, and the locate-me that waits for it.
   | {
-      readonly type: 'initializationFinished';
-      readonly reattached: RecordTrackingReattachment | null;
+      readonly type: 'foregroundRepaired';
+      readonly sessionId: string;
+      readonly result: RecordTrackingForegroundReconcileResult;
     }
+  | { readonly type: 'locateRepairStarted' }
+  | { readonly type: 'locateRepairFinished'; readonly fresh: boolean | null }
+  | { readonly type: 'finalizationResumeStarted' }
+  | { readonly type: 'recoveryReattachRequested' }
+  | { readonly type: 'reattachFinished'; readonly ok: boolean; readonly atMs: number }
   | {
       readonly type: 'startBlocked';
       readonly message: string;
@@ -100,19 +127,6 @@ export type RecordTrackingEvent =
       readonly snapshot: RecordTrackingLocationEngineSnapshot | null;
       readonly requestedPoint: RecordTrackingPoint | null;
     };
-
-/** A session the engine kept recording while no controller ran, picked up again. */
-export interface RecordTrackingReattachment {
-  readonly sessionId: string;
-  readonly startedAt: DateTimeValue;
-  readonly category: RecordActivityCategory;
-  readonly smartPauseEnabled: boolean;
-  readonly manualPauseIntervals: readonly RecordTrackingManualPauseInterval[];
-  readonly pendingManualPauseStartedAt: DateTimeValue | null;
-  readonly snapshot: RecordTrackingLocationEngineSnapshot;
-  /** The record's return-to-start flag; absent means off. */
-  readonly returnToStartActive?: boolean;
-}
 
 /** How a save or discard of leftover fixes ended. */
 export type RecordTrackingOrphanOutcome =
@@ -157,3 +171,23 @@ export type RecordTrackingLocateOutcome =
   | { readonly kind: 'none' }
   | { readonly kind: 'timeout' }
   | { readonly kind: 'error' };
+
+/** What a step of the permission flow changes in the state. */
+export type RecordTrackingPermissionFlowChanges = Pick<
+  RecordTrackingStateChanges,
+  | 'currentPermissionStep'
+  | 'clearStep'
+  | 'permissionStatus'
+  | 'permissionMessage'
+  | 'clearPermissionMessage'
+  | 'isPermissionFlowActive'
+  | 'isPermissionStepVisible'
+  | 'isCheckingPermissionStep'
+  | 'requiresAppSettings'
+  | 'requiresLocationSettings'
+  | 'notificationPermissionSkipped'
+  | 'batteryOptimizationSkipped'
+  | 'isReadyToStart'
+  | 'viewMode'
+  | 'clearMessage'
+>;

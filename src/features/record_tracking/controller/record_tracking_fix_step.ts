@@ -44,7 +44,7 @@ function stampOf(state: RecordTrackingState): RecordTrackingSnapshotStamp {
 }
 
 /** A read of the engine's store for `purpose`, marked in flight. */
-function withSnapshotRead(
+export function withSnapshotRead(
   state: RecordTrackingState,
   purpose: RecordTrackingSnapshotPurpose,
   fix: RecordTrackingPoint | null,

@@ -93,6 +93,9 @@ describe('a two-hour hike with manual and smart pauses', () => {
     expect(record).toMatchObject({ phase: 'recording', smartPausePhase: 'recording' });
     expect(record.pendingAutoPauseStartedAt).toBeNull();
 
+    // Every fix the engine delivered was counted, paused or not.
+    expect(rig.controller.sessionDiagnostics.counterFields().app_observed_raw_gps_event_count).toBe(630);
+
     await send({ type: 'stopRecordingPressed' });
     await rig.settle();
     const summary = defined(rig.controller.state.finishedSummary ?? undefined, 'a summary');

@@ -8,6 +8,8 @@ import type {
   AppPermissionType,
   LiveLocationRuntimeStatus,
   LiveLocationSmsPermissionStatus,
+  RecordTrackingAppLifecycleSignal,
+  RecordTrackingEffectiveLifecyclePhase,
   RecordTrackingRecordingStatus,
   RecordTrackingRecoveryPrompt,
   RecordTrackingViewMode,
@@ -38,6 +40,10 @@ export interface RecordTrackingFixBookkeeping {
   /** The GPS warning last let through and when: the same one is never shown twice in a row. */
   readonly gpsWarningLastMessage: string | null;
   readonly gpsWarningLastAtMs: number | null;
+  /** The app's lifecycle as the controller sees it, and the last raw signal the screen reported. */
+  readonly lifecyclePhase: RecordTrackingEffectiveLifecyclePhase;
+  readonly lastRawLifecycleSignal: RecordTrackingAppLifecycleSignal | null;
+  readonly backgroundEnteredAtMs: number | null;
 }
 
 export const initialRecordTrackingFixBookkeeping: RecordTrackingFixBookkeeping = {
@@ -56,6 +62,9 @@ export const initialRecordTrackingFixBookkeeping: RecordTrackingFixBookkeeping =
   segmentBreakCount: 0,
   gpsWarningLastMessage: null,
   gpsWarningLastAtMs: null,
+  lifecyclePhase: 'foreground',
+  lastRawLifecycleSignal: null,
+  backgroundEnteredAtMs: null,
 };
 
 /** Every shown field of a recording, in declaration order. */

@@ -1,22 +1,20 @@
 import { moveTo, stay, type Step } from '@/core/state/controller';
-import type { RecordTrackingLocationEngineSnapshot } from '@/features/record_tracking/models/record_tracking_location_engine_snapshot';
-import type { TrackSummary } from '@/features/activity_recording';
-import { epochMillis } from '@/core/utils/date_time';
 import type { RecordTrackingEffect } from './record_tracking_effect';
 import type { RecordTrackingEvent } from './record_tracking_event';
+import { cleanSetupState, finishedStateFromSummary } from './record_tracking_faces';
 import { locationUpdatedStep, routeSnapshotStep } from './record_tracking_fix_step';
+import { recordTrackingInitStep } from './record_tracking_init_step';
+import { recordTrackingPermissionStep } from './record_tracking_permission_step';
+import { appLifecycleStep, foregroundRepairStep } from './record_tracking_lifecycle_step';
 import {
   manualPauseStep,
   manualResumeStep,
   motionChangedStep,
-  RecordTrackingPauseLabels,
   smartPauseToggledStep,
 } from './record_tracking_pause_step';
 import { locateFinishedStep, locateMeStep } from './record_tracking_locate_step';
-import { previewPointsFromSnapshot } from './record_tracking_preview';
 import { waypointSaveFinishedStep, waypointSaveRequestedStep } from './record_tracking_waypoint_step';
 import {
-  resumedReturnToStart,
   returnToStartCancelledStep,
   returnToStartRequestedStep,
   returnToStartSnapshotStep,
@@ -30,99 +28,6 @@ import {
 import { RecordTrackingTexts } from './record_tracking_texts';
 
 type RecordingStep = Step<RecordTrackingState, RecordTrackingEffect>;
-
-/**
- * The set-up face every finished or abandoned recording returns to: no session field survives, the
- * categories, the selection, the smart-pause switch and the live-location fields stay.
- */
-export function cleanSetupState(
-  state: RecordTrackingState,
-  message: string | null = null,
-): RecordTrackingState {
-  return copy(
-    { ...state, work: initialRecordTrackingFixBookkeeping },
-    {
-      viewMode: 'setup',
-      isStartEnabled: true,
-      isReadyToStart: false,
-      isPermissionFlowActive: false,
-      isPermissionStepVisible: false,
-      isCheckingPermissionStep: false,
-      clearStep: true,
-      clearPermissionMessage: true,
-      permissionStatus: 'initial',
-      requiresAppSettings: false,
-      requiresLocationSettings: false,
-      isRecordingActive: false,
-      isStartingRecording: false,
-      isStoppingRecording: false,
-      recordingStatus: 'idle',
-      clearRecordingSessionId: true,
-      clearRecordingStartedAt: true,
-      routePoints: [],
-      clearCurrentPoint: true,
-      recordedPointCount: 0,
-      distanceMeters: 0,
-      hasFirstFix: false,
-      isReturnToStartAvailable: false,
-      isReturnToStartActive: false,
-      clearReturnToStartBaseRoutePoints: true,
-      clearReturnToStartReferenceRoutePoints: true,
-      clearReturnToStartDistances: true,
-      clearReturnToStartProjection: true,
-      returnRoutePoints: [],
-      clearReturnRouteWarningMessage: true,
-      clearReturnRouteMessage: true,
-      clearReturnRouteErrorMessage: true,
-      waypointMarkers: [],
-      waypointCount: 0,
-      isSavingWaypoint: false,
-      clearWaypointMessage: true,
-      clearWaypointErrorMessage: true,
-      clearPausedAt: true,
-      totalPausedDurationMs: 0,
-      clearPauseReason: true,
-      clearRecordingErrorMessage: true,
-      recordTrackingBatteryOptimizationWarning: false,
-      clearFinishedSummary: true,
-      recoveryPrompt: 'none',
-      message,
-      clearMessage: message === null,
-    },
-  );
-}
-
-/** The finished face built from a stored activity. */
-export function finishedStateFromSummary(
-  state: RecordTrackingState,
-  snapshot: RecordTrackingLocationEngineSnapshot,
-  summary: TrackSummary,
-  message: string | null,
-): RecordTrackingState {
-  return copy(state, {
-    viewMode: 'finished',
-    finishedSummary: summary,
-    distanceMeters: summary.totalDistance,
-    recordedPointCount: summary.totalPoints,
-    routePoints: previewPointsFromSnapshot(snapshot.points),
-    currentPoint: snapshot.currentPoint ?? snapshot.points.at(-1) ?? null,
-    hasFirstFix: true,
-    finishRequestId: state.finishRequestId + 1,
-    isStartingRecording: false,
-    isStoppingRecording: false,
-    isRecordingActive: false,
-    recordingStatus: 'stopped',
-    recoveryPrompt: 'none',
-    clearRecordingSessionId: true,
-    clearRecordingStartedAt: true,
-    clearRecordingErrorMessage: true,
-    clearWaypointMessage: true,
-    clearWaypointErrorMessage: true,
-    message,
-    clearMessage: message === null,
-    work: initialRecordTrackingFixBookkeeping,
-  });
-}
 
 /** True while the state shows a session a stop may end. */
 export function hasStoppableSession(state: RecordTrackingState): boolean {
@@ -142,66 +47,32 @@ export function hasStoppableSession(state: RecordTrackingState): boolean {
 export function recordTrackingStep(state: RecordTrackingState, event: RecordTrackingEvent): RecordingStep {
   switch (event.type) {
     case 'initialized':
-      return moveTo<RecordTrackingState, RecordTrackingEffect>(state, { type: 'initialize' });
-    case 'initializationFinished': {
-      const r = event.reattached;
-      if (!r)
-        return moveTo(copy(state, { isInitializing: false, isStartEnabled: state.categories.length > 0 }));
-      const known = state.categories.find((c) => c.id === r.category.id) ?? r.category;
-      const pending = r.pendingManualPauseStartedAt;
-      const resumed = copy(state, {
-        isInitializing: false,
-        isStartEnabled: false,
-        selectedCategory: known,
-        smartPauseEnabled: r.smartPauseEnabled,
-        viewMode: 'recording',
-        isRecordingActive: true,
-        recordingStatus: pending ? 'manuallyPaused' : 'recording',
-        pausedAt: pending,
-        pauseReason: pending ? RecordTrackingPauseLabels.manual : null,
-        recordingSessionId: r.sessionId,
-        recordingStartedAt: r.startedAt,
-        routePoints: previewPointsFromSnapshot(r.snapshot.points),
-        currentPoint: r.snapshot.currentPoint,
-        recordedPointCount: r.snapshot.points.length,
-        distanceMeters: r.snapshot.distanceMeters,
-        hasFirstFix: r.snapshot.points.length > 0,
-        totalPausedDurationMs: r.manualPauseIntervals.reduce(
-          (sum, i) => sum + (epochMillis(i.endedAt) - epochMillis(i.startedAt)),
-          0,
-        ),
-        work: {
-          ...initialRecordTrackingFixBookkeeping,
-          completedManualPauseIntervals: r.manualPauseIntervals,
-          pendingManualPauseStartedAt: pending,
-        },
-      });
-      return resumedReturnToStart(
-        resumed,
-        r.returnToStartActive === true,
-        r.snapshot.points,
-        r.snapshot.distanceMeters,
-      );
-    }
-    case 'categoriesLoaded': {
-      const selected = state.selectedCategory;
-      const kept = selected ? (event.categories.find((c) => c.id === selected.id) ?? null) : null;
-      return moveTo(
-        copy(
-          { ...state, selectedCategory: kept },
-          {
-            categories: event.categories,
-            isLoadingCategories: false,
-            categoryErrorMessage: event.errorMessage,
-            clearCategoryErrorMessage: event.errorMessage === null,
-          },
-        ),
-      );
-    }
-    case 'activitySelected': {
-      const category = state.categories.find((c) => c.id === event.categoryId);
-      return category ? moveTo(copy(state, { selectedCategory: category, clearMessage: true })) : stay(state);
-    }
+    case 'recoveryRetryRequested':
+    case 'recoveryResolved':
+    case 'finalizationResumeStarted':
+    case 'resumeFinalizationRequested':
+    case 'categoriesLoaded':
+    case 'activitySelected':
+    case 'recoveryReattachRequested':
+    case 'reattachFinished':
+    case 'exitRequested':
+      return recordTrackingInitStep(state, event);
+    case 'appLifecycleChanged':
+      return appLifecycleStep(state, event);
+    case 'startPressed':
+    case 'permissionRequested':
+    case 'permissionStepSkipped':
+    case 'permissionStepContinued':
+    case 'permissionFlowDismissed':
+    case 'openAppSettingsPressed':
+    case 'openLocationSettingsPressed':
+    case 'readyAcknowledged':
+    case 'permissionFlowChanged':
+      return recordTrackingPermissionStep(state, event);
+    case 'foregroundRepaired':
+    case 'locateRepairStarted':
+    case 'locateRepairFinished':
+      return foregroundRepairStep(state, event);
     case 'smartPauseToggled':
       return smartPauseToggledStep(state, event.smartPauseEnabled);
     case 'startRecordingRequested':
@@ -210,6 +81,8 @@ export function recordTrackingStep(state: RecordTrackingState, event: RecordTrac
     case 'startBlocked':
       return moveTo(
         copy(state, {
+          // A start press may have shown the recording face already; a blocked start goes back.
+          viewMode: state.isRecordingActive ? null : 'setup',
           message: event.message,
           recoveryPrompt: event.recoveryPrompt,
           isStartEnabled: event.disableStart ? false : null,
@@ -227,7 +100,7 @@ export function recordTrackingStep(state: RecordTrackingState, event: RecordTrac
         }),
       );
     case 'startOpened':
-      return moveTo(
+      return moveTo<RecordTrackingState, RecordTrackingEffect>(
         copy(state, {
           isStartingRecording: false,
           isRecordingActive: true,
@@ -260,6 +133,8 @@ export function recordTrackingStep(state: RecordTrackingState, event: RecordTrac
           clearPauseReason: true,
           work: initialRecordTrackingFixBookkeeping,
         }),
+        // From the start on, the watchdog re-arms an engine that falls silent.
+        { type: 'startWatchdog' },
       );
     case 'startFailed':
       return moveTo(
@@ -323,10 +198,6 @@ export function recordTrackingStep(state: RecordTrackingState, event: RecordTrac
       return moveTo<RecordTrackingState, RecordTrackingEffect>(state, { type: 'saveOrphan' });
     case 'discardOrphanLocationsRequested':
       return moveTo<RecordTrackingState, RecordTrackingEffect>(state, { type: 'discardOrphan' });
-    // Recovery retries are taken up by their own handlers; until then the state stays as it is.
-    case 'recoveryRetryRequested':
-    case 'resumeFinalizationRequested':
-      return stay(state);
     case 'orphanOutcome': {
       const o = event.outcome;
       switch (o.kind) {

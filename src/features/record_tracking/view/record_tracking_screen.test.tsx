@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryMapPlatform } from '@/platform/map/map_platform';
 import { AppConfigHolder } from '@/core/config/app_config';
 import { MapPlatformContext } from '@/core/map/map_platform_context';
@@ -38,7 +38,6 @@ async function renderScreen() {
     <MapPlatformContext.Provider value={createMemoryMapPlatform()}>
       <RecordTrackingScreen
         createController={() => rig.controller}
-        loadCategories={() => Promise.resolve([HIKING])}
         clock={rig.platform.clock}
         scheduler={rig.platform.scheduler}
       />
@@ -65,6 +64,14 @@ describe('the recording screen', () => {
     expect(text('record-metric-pace')).toBe('۰:۰۰ /ک.م');
     expect(text('record-metric-speed')).toBe('۰.۰ ک.م/ساعت');
     expect(MainTabNotifiers.instance.trackingSheetCollapsedNotifier.value).toBe(false);
+  });
+
+  it('asks once for the position while setting up without one', async () => {
+    const add = vi.spyOn(rig.controller, 'add');
+    await renderScreen();
+    await toggleSheet();
+    await toggleSheet();
+    expect(add.mock.calls.filter(([e]) => e.type === 'locateMePressed')).toHaveLength(1);
   });
 
   it('starts, shows the distance and time grow in Persian digits, stops and saves', async () => {

@@ -1,16 +1,17 @@
 import { useEffect, useRef, useState } from 'react';
 import type { Clock, Scheduler } from '@/platform/clock/clock';
+import type { AppLifecycle } from '@/platform/lifecycle/app_lifecycle';
 import { MainTab, MainTabNotifiers, requestMainTabNavigation } from '@/core/navigation/main_tab_notifier';
 import { useControllerState } from '@/core/state/use_controller_state';
 import { dateTimeFromMillis, epochMillis } from '@/core/utils/date_time';
 import { AppSnackType } from '@/core/widgets/app_snack_bar/app_snack_type';
 import { showAppSnackBar } from '@/core/widgets/app_snack_bar/show_app_snack_bar';
+import type { TrackSummary } from '@/features/activity_recording';
 import type { RecordTrackingEvent } from '@/features/record_tracking/controller/record_tracking_event';
 import type { RecordTrackingController } from '@/features/record_tracking/controller/record_tracking_controller';
 import type { RecordTrackingState } from '@/features/record_tracking/controller/record_tracking_state';
-import type { RecordActivityCategory } from '@/features/record_tracking/models/record_activity_category';
+import { runRecordTrackingFinishFlow } from './record_tracking_finish_flow';
 import { useMaybeNavigator } from '@/core/navigation/navigator_view';
-import type { TrackSummary } from '@/features/activity_recording';
 import {
   RecordTrackingScreenMap,
   RecordTrackingScreenMapControls,
@@ -28,14 +29,17 @@ import { SheetTexts } from './setup_sheet/record_tracking_sheet_texts';
 export interface RecordTrackingScreenProps {
   /** Makes the screen's own controller; the screen closes it when it goes. */
   readonly createController: () => RecordTrackingController;
-  readonly loadCategories: () => Promise<readonly RecordActivityCategory[]>;
+  /** The app's lifecycle, reported to the controller; a recording survives the background through it. */
+  readonly lifecycle?: AppLifecycle;
+  /** Clears a finished recording's leftovers before the app goes on to the profile tab. */
+  readonly clearFinishedRecordingState?: () => Promise<void>;
+  /** Opens the finish page of a stored recording with the name given to it. */
+  readonly openFinishPage?: (summary: TrackSummary, initialTitle?: string | null) => void;
   readonly clock: Clock;
   readonly scheduler: Scheduler;
   /** The map's files, icons and the sheets it opens (waypoint, nearby); without them those sheets stay shut. */
   readonly mapServices?: RecordTrackingScreenMapServices | null;
   readonly flightRecorder?: RecordTrackingMapDiagnostics | null;
-  /** Opens the finish page of a stored recording; without it the screen stays as it is after a stop. */
-  readonly openFinishPage?: (summary: TrackSummary) => void;
 }
 
 /** Milliseconds of recorded time at `nowMs`: pauses do not count, and a pause holds the value still. */
@@ -61,12 +65,13 @@ const PLACEHOLDER_TITLES: Partial<Record<OpenSheet, string>> = {
  */
 export function RecordTrackingScreen({
   createController,
-  loadCategories,
+  lifecycle,
+  clearFinishedRecordingState,
+  openFinishPage,
   clock,
   scheduler,
   mapServices = null,
   flightRecorder = null,
-  openFinishPage,
 }: RecordTrackingScreenProps) {
   const [controller] = useState(createController);
   const state = useControllerState(controller);
@@ -79,21 +84,77 @@ export function RecordTrackingScreen({
   const [sheet, setSheet] = useState<OpenSheet>('none');
   const recording = state.viewMode === 'recording';
 
+  // The controller loads the categories and looks for a recording an earlier process left.
   useEffect(() => {
-    let live = true;
-    // The controller decides whether a start is allowed when it has initialised, so the categories go first.
-    const loaded = (categories: readonly RecordActivityCategory[]) => {
-      if (!live) return;
-      void controller.dispatch({ type: 'categoriesLoaded', categories, errorMessage: null }).then(() => {
-        if (live) void controller.dispatch({ type: 'initialized' });
-      });
-    };
-    loadCategories().then(loaded, () => loaded([]));
-    return () => {
-      live = false;
-      controller.close();
-    };
-  }, [controller, loadCategories]);
+    void controller.dispatch({ type: 'initialized' });
+    return () => controller.close();
+  }, [controller]);
+
+  useEffect(() => {
+    if (!lifecycle) return;
+    const subscription = lifecycle.onChange((signal) =>
+      controller.add({ type: 'appLifecycleChanged', signal, observedAtMs: clock.nowMs() }),
+    );
+    return () => subscription.cancel();
+  }, [controller, lifecycle, clock]);
+
+  // In the foreground the shown route is compared with the engine's store every 20 seconds and repaired.
+  useEffect(() => {
+    if (!recording || !state.isRecordingActive) return;
+    const handle = scheduler.setInterval(() => {
+      if (lifecycle && lifecycle.state !== 'resumed') return;
+      void controller.reconcileForegroundPresentation().catch(() => undefined);
+    }, 20_000);
+    return () => scheduler.cancel(handle);
+  }, [controller, recording, state.isRecordingActive, lifecycle, scheduler]);
+
+  // Once per screen, a set-up without a known position asks for one, so the map can show where the user is.
+  const initialLocateAsked = useRef(false);
+  useEffect(() => {
+    if (initialLocateAsked.current) return;
+    if (state.viewMode !== 'setup' || state.isInitializing || state.currentPoint || state.isLocatingUser)
+      return;
+    initialLocateAsked.current = true;
+    controller.add({ type: 'locateMePressed' });
+  }, [controller, state.viewMode, state.isInitializing, state.currentPoint, state.isLocatingUser]);
+
+  // Each finished recording (a new request id) leads once through the saved prompt to the finish page.
+  const lastFinishRequest = useRef(0);
+  const finishFlowRunning = useRef(false);
+  const mounted = useRef(true);
+  useEffect(
+    () => () => {
+      mounted.current = false;
+    },
+    [],
+  );
+  useEffect(() => {
+    const summary = state.finishedSummary;
+    if (state.viewMode !== 'finished' || !summary) return;
+    if (state.finishRequestId === lastFinishRequest.current || finishFlowRunning.current) return;
+    lastFinishRequest.current = state.finishRequestId;
+    finishFlowRunning.current = true;
+    void runRecordTrackingFinishFlow(summary, {
+      rootNavigator: MainTabNotifiers.instance.rootNavigatorKey.currentState,
+      clearFinishedRecordingState: clearFinishedRecordingState ?? (() => Promise.resolve()),
+      isMounted: () => mounted.current,
+      openFinishPage,
+    }).finally(() => {
+      finishFlowRunning.current = false;
+    });
+  }, [
+    state.viewMode,
+    state.finishedSummary,
+    state.finishRequestId,
+    clearFinishedRecordingState,
+    openFinishPage,
+  ]);
+
+  // In-session lines of the controller (how to leave, GPS warnings) arrive as banners over the recording.
+  const recordingLine = recording ? (state.message ?? state.recordingErrorMessage) : null;
+  useEffect(() => {
+    if (recordingLine) showAppSnackBar(recordingLine, { type: AppSnackType.warning });
+  }, [recordingLine]);
 
   // While a recording runs the tab bar gives way to the sheet; in setup it stays so the tab can be left.
   useEffect(() => {
@@ -103,14 +164,6 @@ export function RecordTrackingScreen({
   const send = (event: RecordTrackingEvent) => void controller.dispatch(event);
   const now = () => dateTimeFromMillis(clock.nowMs());
   const placeholderTitle = PLACEHOLDER_TITLES[sheet];
-  // A stored recording goes on to its finish page, once per track.
-  const openedFinish = useRef<string | null>(null);
-  const finished = state.finishedSummary;
-  useEffect(() => {
-    if (!finished || !openFinishPage || openedFinish.current === finished.trackId) return;
-    openedFinish.current = finished.trackId;
-    openFinishPage(finished);
-  }, [finished, openFinishPage]);
 
   return (
     <main
@@ -158,6 +211,11 @@ export function RecordTrackingScreen({
         onActivitySelected={(category) => send({ type: 'activitySelected', categoryId: category.id })}
         onSmartPauseChanged={(enabled) => send({ type: 'smartPauseToggled', smartPauseEnabled: enabled })}
         onClose={() => {
+          // While a recording runs, back does not leave the record tab: the controller says how to leave.
+          if (recording && state.isRecordingActive) {
+            send({ type: 'exitRequested' });
+            return;
+          }
           MainTabNotifiers.instance.trackingSheetCollapsedNotifier.value = false;
           requestMainTabNavigation(MainTab.home);
         }}

@@ -1,4 +1,4 @@
-import type { CSSProperties } from 'react';
+import { useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import { splitMetricValue } from '@/features/record_tracking/view/record_tracking_metric_format';
 import { useSheetColors } from './record_tracking_sheet_colors';
 
@@ -34,6 +34,16 @@ export function MetricValueText({
 }) {
   const colors = useSheetColors();
   const { value, unit } = splitMetricValue(text);
+  // Scaled down to fit: a long value shrinks rather than being cut.
+  const ref = useRef<HTMLSpanElement>(null);
+  const [scale, setScale] = useState(1);
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el || el.clientWidth === 0) return;
+    const natural = el.scrollWidth / scale;
+    setScale(natural > el.clientWidth ? el.clientWidth / natural : 1);
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- measures again for a new text only
+  }, [text]);
   const line: CSSProperties = {
     display: 'block',
     whiteSpace: 'nowrap',
@@ -43,12 +53,12 @@ export function MetricValueText({
     lineHeight: 1,
   };
   return (
-    <span data-testid={testId} data-text={text} style={{ ...line, textAlign: 'start' }}>
-      <span style={{ fontSize: valueSize, fontWeight: 700 }}>{value}</span>
+    <span ref={ref} data-testid={testId} data-text={text} style={{ ...line, textAlign: 'start' }}>
+      <span style={{ fontSize: valueSize * scale, fontWeight: 700 }}>{value}</span>
       {unit ? (
         <span
           style={{
-            fontSize: unitSize,
+            fontSize: unitSize * scale,
             fontWeight: 600,
             position: 'relative',
             top: 1,

@@ -136,7 +136,8 @@ export function SetupSmartPauseCard({
         checked={enabled}
         onClick={(e) => e.stopPropagation()}
         onChange={(e) => onChanged(e.target.checked)}
-        style={{ width: 44, height: 24, accentColor: colors.primary, flex: 'none' }}
+        className="record-sheet__switch"
+        style={{ ['--switch-on' as string]: colors.primary }}
       />
     </div>
   );

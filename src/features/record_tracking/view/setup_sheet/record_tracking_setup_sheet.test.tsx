@@ -330,6 +330,20 @@ describe('the recording dashboard', () => {
     expect(screen.getByTestId('record-elevation-profile').textContent).toBe('در انتظار داده ارتفاع مسیر');
   });
 
+  it('draws the elevation profile of the route with its altitude range and distance marks', () => {
+    const route = [100, 120, 110].map((altitude, i) => pt({ north: i * 100, t: i, altitude }));
+    renderSheet(new StateSource({ ...recordingState, routePoints: route, distanceMeters: 2500 }));
+    toggleSheet();
+    const card = screen.getByTestId('record-elevation-profile');
+    expect(within(card).getByText('120 m')).toBeTruthy();
+    expect(within(card).getByText('100 m')).toBeTruthy();
+    expect(
+      Array.from(screen.getByTestId('record-elevation-distance').children).map((e) => e.textContent),
+    ).toEqual(['0 km', '1.25 km', '2.50 km']);
+    expect(screen.getByTestId('record-elevation-line').getAttribute('d')).toMatch(/^M.* Q.* L/);
+    expect(text('record-metric-gain')).toBe('۲۰ م');
+  });
+
   it.each([
     {
       name: 'no current point',
@@ -455,10 +469,10 @@ describe('the sheet frame', () => {
   it('runs the reset-north the map attached, and nothing before it did', () => {
     renderSheet(new StateSource(recordingState));
     act(() => mapInputs!.onBearingChanged(45));
-    fireEvent.click(screen.getByTestId('record-compass'));
+    fireEvent.click(screen.getByLabelText('بازگشت به شمال'));
     const reset = vi.fn();
     mapInputs!.mapController.attachResetNorth(reset);
-    fireEvent.click(screen.getByTestId('record-compass'));
+    fireEvent.click(screen.getByLabelText('بازگشت به شمال'));
     expect(reset).toHaveBeenCalledOnce();
   });
 

@@ -5,6 +5,7 @@ import { useValueNotifier } from '@/core/state/use_value_notifier';
 import { ValueNotifier } from '@/core/state/value_notifier';
 import type { RecordActivityCategory } from '@/features/record_tracking/models/record_activity_category';
 import { RecordTrackingElevationMetricsMemoizer } from '@/features/record_tracking/utils/record_tracking_elevation_metrics';
+import { RecordTrackingCompassButton } from '@/features/record_tracking/view/map/record_tracking_compass_button';
 import { RecordingDashboardContent, type RecordingContentActions } from './record_tracking_recording_content';
 import { useSheetColors } from './record_tracking_sheet_colors';
 import {
@@ -17,7 +18,6 @@ import {
   snapSheetExtent,
 } from './record_tracking_sheet_extent';
 import { ActivityPickerStandIn } from './record_tracking_sheet_modals';
-import { SheetTexts } from './record_tracking_sheet_texts';
 import { SetupDashboardContent } from './record_tracking_setup_content';
 import { useStateSelector, type RecordTrackingStateSource } from './use_state_selector';
 import './record_tracking_setup_sheet.css';
@@ -246,7 +246,8 @@ export function RecordTrackingSetupSheet(props: RecordTrackingSetupSheetProps) {
       ref={rootRef}
       dir="rtl"
       data-testid="record-setup-sheet"
-      style={{ position: 'absolute', inset: 0, overflow: 'hidden' }}
+      // Its own stacking context: the sheet's layers never rise above the app's dialogs and sheets.
+      style={{ position: 'absolute', inset: 0, overflow: 'hidden', isolation: 'isolate' }}
     >
       {props.renderMap({
         isRecording,
@@ -259,17 +260,9 @@ export function RecordTrackingSetupSheet(props: RecordTrackingSetupSheetProps) {
       })}
       {props.renderControls?.({ isRecording, floatingBottom })}
       {isRecording && isCompassVisible(bearing) ? (
-        <button
-          type="button"
-          className="record-sheet__compass"
-          data-testid="record-compass"
-          title={SheetTexts.resetNorth}
-          aria-label={SheetTexts.resetNorth}
-          onClick={() => mapController.resetNorth()}
-          style={{ transform: `rotate(${-bearing}deg)` }}
-        >
-          <span style={{ color: '#d32f2f', fontWeight: 800, fontSize: 11 }}>N</span>
-        </button>
+        <div className="record-sheet__compass" data-testid="record-compass">
+          <RecordTrackingCompassButton bearing={bearing} onResetNorth={() => mapController.resetNorth()} />
+        </div>
       ) : null}
       <section
         data-testid="record-tracking-sheet"
