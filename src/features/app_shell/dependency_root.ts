@@ -199,6 +199,15 @@ export function buildAppDependencies(platform: Platform): AppDependencies {
   const recordingAnalytics = new RecordTrackingAnalytics({
     capture: (name, properties) => PostHogService.instance.capture(name, properties),
   });
+  const weather = new RecordWeatherAirQualityService({
+    http: platform.http,
+    scheduler,
+    clock,
+    hosts: {
+      forecastHost: AppConfigHolder.instance.openMeteoForecastHost,
+      airQualityHost: AppConfigHolder.instance.openMeteoAirQualityHost,
+    },
+  });
   // The outside plant services have their own addresses and keys: the plain client, not the API's.
   const plantIdentification = new PlantIdentificationService({ http: platform.http, files, scheduler });
   const mapServices: RecordTrackingScreenMapServices = {
@@ -213,6 +222,7 @@ export function buildAppDependencies(platform: Platform): AppDependencies {
       clock,
     ),
     analytics: recordingAnalytics,
+    weather,
     plants: {
       lifecycle: platform.lifecycle,
       identify: (imagePath) => plantIdentification.identifyPlant(imagePath),
@@ -278,15 +288,7 @@ export function buildAppDependencies(platform: Platform): AppDependencies {
     onboarding,
     recordTracking,
     offlineRouteShowcase,
-    weather: new RecordWeatherAirQualityService({
-      http: platform.http,
-      scheduler,
-      clock,
-      hosts: {
-        forecastHost: AppConfigHolder.instance.openMeteoForecastHost,
-        airQualityHost: AppConfigHolder.instance.openMeteoAirQualityHost,
-      },
-    }),
+    weather,
     root: buildRootServices({
       platform,
       webLinkHosts: AppConfigHolder.instance.webLinkHosts,

@@ -19,6 +19,7 @@ import { RecordMapAccuracyChip, RecordMapLocateButton } from './record_tracking_
 import { RecordTrackingMapControls, showRecordTrackingLayerPicker } from './record_tracking_map_controls';
 import { createRecordTrackingMapIconLoader } from './record_tracking_map_icon_loader';
 import { showPlantIdentificationFromMap } from './record_tracking_plant_sheets';
+import { RecordTrackingAirQualityMapBadge } from './record_tracking_air_quality_badge';
 import { PlantIdentificationMapButton } from '@/core/widgets/map_controls/plant_identification_buttons';
 import type { RecordTrackingMapDiagnostics } from './record_tracking_map_inputs';
 import type { RecordTrackingScreenMapServices } from './record_tracking_screen_sheets';
@@ -193,6 +194,9 @@ export function RecordTrackingScreenMapControls(props: RecordTrackingScreenMapCo
             if (nav) void showPlantIdentificationFromMap(nav, camera, plants);
           }}
         />
+      ) : null}
+      {props.services?.weather ? (
+        <RecordTrackingAirQualityMapBadge state={state} service={props.services.weather} />
       ) : null}
       {state.viewMode === 'recording' ? (
         <RecordMapAccuracyChip accuracyMeters={state.currentPoint?.accuracy} />
