@@ -49,7 +49,14 @@ describe('a recording through a reload of the page', () => {
     await openRecordTab();
     const screen = page.locator('[data-testid="record-tracking-screen"]:visible');
     await screen.waitFor({ timeout: 20_000 });
-    await page.locator('[data-testid="record-activity"]:visible').selectOption(OFFROAD);
+    // The activity is chosen on the open sheet, through the picker its activity row opens.
+    const handle = page.locator('[data-testid="record-sheet-handle"]:visible');
+    await handle.click();
+    await page.locator('[data-testid="record-activity"]:visible').click();
+    await page.locator(`[data-testid="record-activity-option-${OFFROAD}"]`).click();
+    await expect
+      .poll(() => page.locator('[data-testid="record-activity-title"]:visible').textContent())
+      .toBe('آفرود');
     await page.locator('[data-testid="record-start"]:visible').click();
     await page.locator('[data-testid="record-tracking-screen"][data-view-mode="recording"]').waitFor();
     const sessionId = (await screen.getAttribute('data-session-id')) ?? '';
@@ -82,6 +89,8 @@ describe('a recording through a reload of the page', () => {
       .toBeGreaterThanOrEqual(beforeReload + 35);
     const accepted = await recordedPoints(back);
 
+    // The finish button is on the open dashboard.
+    await page.locator('[data-testid="record-sheet-handle"]:visible').click();
     await page.locator('[data-testid="record-stop"]:visible').click();
     await page.locator(`[data-finished-track="${sessionId}"]`).waitFor({ timeout: 30_000 });
     const stored = await page.evaluate(async (trackId) => {
