@@ -36,7 +36,7 @@ describe('a recording through a reload of the page', () => {
 
   it('comes back recording the same session with no accepted fix lost, and saves them all', async () => {
     const { page, context } = await openPage(browser);
-    await context.grantPermissions(['geolocation']);
+    await context.grantPermissions(['geolocation', 'notifications']);
     await context.setGeolocation(fix(0));
     await page.goto(inject('appUrl'));
     await started(page);
@@ -58,7 +58,9 @@ describe('a recording through a reload of the page', () => {
       .poll(() => page.locator('[data-testid="record-activity-title"]:visible').textContent())
       .toBe('آفرود');
     await page.locator('[data-testid="record-start"]:visible').click();
-    await page.locator('[data-testid="record-tracking-screen"][data-view-mode="recording"]').waitFor();
+    await page
+      .locator('[data-testid="record-tracking-screen"][data-view-mode="recording"][data-session-id]')
+      .waitFor();
     const sessionId = (await screen.getAttribute('data-session-id')) ?? '';
     expect(sessionId).not.toBe('');
 
@@ -90,7 +92,7 @@ describe('a recording through a reload of the page', () => {
     const accepted = await recordedPoints(back);
 
     // The finish button is on the open dashboard.
-    await page.locator('[data-testid="record-sheet-handle"]:visible').click();
+    await handle.click();
     await page.locator('[data-testid="record-stop"]:visible').click();
     await page.locator(`[data-finished-track="${sessionId}"]`).waitFor({ timeout: 30_000 });
     const stored = await page.evaluate(async (trackId) => {

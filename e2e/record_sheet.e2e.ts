@@ -37,7 +37,7 @@ describe('the recording sheet in the browser', () => {
 
   it('shows the set-up, the recording dashboard and a pause in Persian with Persian digits', async () => {
     const { page, context } = await openPage(browser);
-    await context.grantPermissions(['geolocation']);
+    await context.grantPermissions(['geolocation', 'notifications']);
     await context.setGeolocation({ ...fix(0), accuracy: 5 });
     await page.goto(inject('appUrl'));
     await started(page);

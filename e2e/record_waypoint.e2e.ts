@@ -30,6 +30,8 @@ describe('a waypoint during a replayed recording', () => {
 
   it('captures a waypoint with a picture file and shows its marker on the map', async () => {
     const { page, context } = await openPage(browser);
+    // The recording itself is under test here, not the permission steps before it.
+    await context.grantPermissions(['notifications']);
     const url = new URL(inject('appUrl'));
     url.searchParams.set('replay', '1');
     url.searchParams.set('replay_speed', '8');

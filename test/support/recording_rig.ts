@@ -19,6 +19,7 @@ import { RecordTrackingMetadataRepository } from '@/features/record_tracking/rep
 import { RecordTrackingController } from '@/features/record_tracking/controller/record_tracking_controller';
 import type { RecordTrackingPermissions } from '@/features/record_tracking/controller/record_tracking_permission_runner';
 import type { RecordTrackingWaypointStore } from '@/features/record_tracking/controller/record_tracking_action_effects';
+import type { RecordTrackingLiveLocationPort } from '@/features/record_tracking/controller/record_tracking_live_location_port';
 
 export const HIKING = new RecordActivityCategory('12', 'کوهنوردی', 'hiking');
 export const START_MS = Date.UTC(2026, 2, 1, 6, 0, 0);
@@ -67,6 +68,7 @@ export function createRecordingRig(
     ids?: () => string;
     waypoints?: RecordTrackingWaypointStore;
     permissions?: RecordTrackingPermissions;
+    liveLocation?: RecordTrackingLiveLocationPort;
   } = {},
 ): RecordingRig {
   LocationEngineSessionOwnershipRepository.resetWriteChain();
@@ -127,10 +129,16 @@ export function createRecordingRig(
       permissions: options.permissions,
       preferences: platform.preferences,
       waypoints: options.waypoints,
+      liveLocation: options.liveLocation,
       logger,
       analytics,
       productAnalytics: { capture: (name, properties) => void captured.push([name, properties]) },
-      diagnostics: { event: (name, fields) => void diagnostics.push([name, fields]) },
+      diagnostics: {
+        event: (name, fields) => void diagnostics.push([name, fields]),
+        startSession: (sessionId, metadata) =>
+          void diagnostics.push(['session_started', { sessionId, ...metadata }]),
+        finishSession: (summary) => void diagnostics.push(['session_summary', summary]),
+      },
       newSessionId: options.ids ?? (() => `00000000-0000-4000-8000-${String(++serial).padStart(12, '0')}`),
     });
   };

@@ -7,6 +7,8 @@ import { AnalyticsPrivacySettings } from '@/core/analytics/analytics_privacy_set
 import { AnalyticsService } from '@/core/analytics/analytics_service';
 import { PostHogService } from '@/core/analytics/post_hog_service';
 import { AppPlatform } from '@/core/di/app_platform';
+import { PermissionFlowController } from '@/core/permissions/permission_flow_controller';
+import { RECORDING_PERMISSION_STEPS } from '@/core/permissions/app_permission_types';
 import { BlackBoxLogger } from '@/core/debug/black_box/black_box_logger';
 import { installImageCacheSnapshotSource } from '@/core/image/image_cache_snapshot_source';
 import { LocationEnginePlatformGateway } from '@/core/location_engine/location_engine_platform_gateway';
@@ -42,13 +44,16 @@ import { AppSettingsController, AppSettingsRepository } from '@/features/setting
 import { ActivityCategoryCache, OnboardingRepository } from '@/features/onboarding';
 import {
   RecordTrackingActivityCategoryRepository,
+  flightRecorderDiagnosticsSink,
   RecordTrackingAnalytics,
   RecordTrackingController,
+  RecordTrackingFlightRecorder,
   RecordTrackingFinalizer,
   RecordTrackingLocationEngineRepository,
   RecordTrackingMetadataRepository,
   PlantIdentificationService,
   PlantSupplementaryInfoService,
+  RecordTrackingNativePowerDiagnostics,
   RecordTrackingNearbyRepository,
   RecordTrackingWaypointRepository,
   RecordTrackingWaypointTypeRepository,
@@ -176,6 +181,7 @@ export function buildAppDependencies(platform: Platform): AppDependencies {
     summaries: new TrackSummaryRepository(),
     files,
   });
+  const push = buildPushServices(platform);
   const recordingCategories = new RecordTrackingActivityCategoryRepository(onboarding);
   const openWaypoints = () => {
     waypoints ??= WaypointRepository.create({ bindings }).catch((error: unknown) => {
@@ -229,6 +235,11 @@ export function buildAppDependencies(platform: Platform): AppDependencies {
       supplementary: new PlantSupplementaryInfoService({ http: platform.http, scheduler }),
     },
   };
+  const recordingPower = new RecordTrackingNativePowerDiagnostics(platform.channels);
+  const recordingPermissions = {
+    flow: new PermissionFlowController(push.permissions, RECORDING_PERMISSION_STEPS, scheduler),
+    settings: push.permissions,
+  };
   const recordTracking: RecordTrackingDependencies = {
     mapServices,
     engine: newEngineRepository(),
@@ -244,7 +255,12 @@ export function buildAppDependencies(platform: Platform): AppDependencies {
         scheduler,
         ownership: ownershipRepository,
         categories: recordingCategories,
+        permissions: recordingPermissions,
+        powerSnapshot: () => recordingPower.readPowerSnapshot(),
         preferences,
+        diagnostics: flightRecorderDiagnosticsSink(
+          new RecordTrackingFlightRecorder({ preferences, files, clock }),
+        ),
         logger: BlackBoxLogger.instance,
         analytics: AnalyticsService.instance,
         productAnalytics: recordingAnalytics,
@@ -260,8 +276,6 @@ export function buildAppDependencies(platform: Platform): AppDependencies {
   });
   AppShowcaseCoordinator.install(showcase);
   const offlineRouteShowcase = new OfflineRouteShowcaseSession(preferences, AppLaunchSession);
-
-  const push = buildPushServices(platform);
 
   const startupServices: StartupServices = {
     ...noopStartupServices,

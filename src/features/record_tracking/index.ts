@@ -183,8 +183,9 @@ export { RecordTrackingController } from './controller/record_tracking_controlle
 export type {
   RecordTrackingAnalyticsSink,
   RecordTrackingControllerOptions,
-  RecordTrackingDiagnosticsSink,
 } from './controller/record_tracking_controller';
+export type { RecordTrackingDiagnosticsSink } from './controller/record_tracking_session_diagnostics';
+export { flightRecorderDiagnosticsSink } from './diagnostics/record_tracking_flight_recorder_sink';
 export { RecordTrackingAnalytics } from './controller/record_tracking_analytics';
 export { recordTrackingStep } from './controller/record_tracking_step';
 export type { RecordTrackingEvent } from './controller/record_tracking_event';

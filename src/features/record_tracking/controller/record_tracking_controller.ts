@@ -11,13 +11,22 @@ import { RecordTrackingPoint } from '@/features/record_tracking/models/record_tr
 import type { RecordTrackingFinalizer } from '@/features/record_tracking/repository/record_tracking_finalizer';
 import type { RecordTrackingLocationEngineRepository } from '@/features/record_tracking/repository/record_tracking_location_engine_repository';
 import type { RecordTrackingMetadataRepository } from '@/features/record_tracking/repository/record_tracking_metadata_repository';
-import { RecordTrackingRecoveryService } from '@/features/record_tracking/repository/record_tracking_recovery_service';
-import {
-  reconcileDiagnosticsFromSnapshot,
-  RecordTrackingSessionDiagnosticsAccumulator,
-} from '@/features/record_tracking/diagnostics/record_tracking_session_diagnostics_accumulator';
 import type { RecordTrackingLocationEngineSnapshot } from '@/features/record_tracking/models/record_tracking_location_engine_snapshot';
 import { RecordSessionOperationGate } from './record_session_operation_gate';
+import {
+  RecordTrackingSessionDiagnostics,
+  type RecordTrackingDiagnosticsSink,
+} from './record_tracking_session_diagnostics';
+import {
+  enrichLiveLocationPoint,
+  isForwardableLiveLocationPoint,
+  runLiveLocationCall,
+} from './record_tracking_live_location_calls';
+import {
+  noLiveLocationRuntime,
+  type RecordTrackingLiveLocationPort,
+} from './record_tracking_live_location_port';
+import { hasOwnedRecordLiveLocation } from './record_tracking_live_location_step';
 import {
   runLocateFresh,
   runWaypointSave,
@@ -28,6 +37,8 @@ import { applyMetadataChange } from './record_tracking_metadata_change';
 import type { RecordTrackingEvent } from './record_tracking_event';
 import { RecordTrackingSessionAnalytics } from './record_tracking_session_analytics';
 import { RecordTrackingEngineWatchdog } from './record_tracking_engine_watchdog';
+import { storeSelectedActivity } from './record_tracking_selected_activity';
+import type { RecordTrackingPowerSnapshotSource } from './record_tracking_health';
 import {
   RecordTrackingPermissionRunner,
   type RecordTrackingPermissions,
@@ -38,6 +49,7 @@ import {
   type RecordTrackingForegroundRepairOptions,
 } from './record_tracking_foreground_repair';
 import {
+  leftoverCheckOnChain,
   RecordTrackingRecoveryRunner,
   type RecordTrackingCategorySource,
 } from './record_tracking_recovery_runner';
@@ -51,11 +63,6 @@ export interface RecordTrackingAnalyticsSink {
   capture(eventName: string, properties: Readonly<Record<string, unknown>>): void;
 }
 
-/** The session's diagnostics trail: one event line with its fields. */
-export interface RecordTrackingDiagnosticsSink {
-  event(name: string, fields: Readonly<Record<string, unknown>>): void;
-}
-
 export interface RecordTrackingControllerOptions {
   /** This controller's own engine repository: the controller releases it when it closes. */
   readonly engine: RecordTrackingLocationEngineRepository;
@@ -64,6 +71,8 @@ export interface RecordTrackingControllerOptions {
   readonly clock: Clock;
   /** The engine ownership record the leftover check reads and releases. */
   readonly ownership: Pick<LocationEngineSessionOwnershipRepository, 'read' | 'release'>;
+  /** The native power snapshot the tracking health reads at a start and a take-over. */
+  readonly powerSnapshot?: RecordTrackingPowerSnapshotSource;
   /** The permission steps before a start; without them the start goes on at once. */
   readonly permissions?: RecordTrackingPermissions;
   /** The categories the initialisation loads; without one the screen hands them in. */
@@ -84,6 +93,8 @@ export interface RecordTrackingControllerOptions {
   readonly scheduler?: Scheduler;
   /** Where waypoints saved during a recording go. */
   readonly waypoints?: RecordTrackingWaypointStore;
+  /** The live-location runtime a share of this recording runs on; none by default. */
+  readonly liveLocation?: RecordTrackingLiveLocationPort;
   /** A new session id; a random UUID by default. */
   readonly newSessionId?: () => string;
 }
@@ -100,8 +111,8 @@ export class RecordTrackingController extends Controller<
   RecordTrackingEffect
 > {
   readonly gate = new RecordSessionOperationGate();
-  /** The running account of the session's fixes, snapshots and resources. */
-  readonly sessionDiagnostics = new RecordTrackingSessionDiagnosticsAccumulator();
+  /** The running account of the session's fixes, snapshots and resources, and its diagnostics lines. */
+  readonly sessionDiagnostics: RecordTrackingSessionDiagnostics;
   /** Every read-change-save of the active-session record runs here, one at a time. */
   readonly metadataChain = new SerialWriteChain();
   private readonly engine: RecordTrackingLocationEngineRepository;
@@ -117,8 +128,10 @@ export class RecordTrackingController extends Controller<
   private readonly permissions: RecordTrackingPermissionRunner;
   private motionSubscription: Subscription | null = null;
   private readonly productAnalytics: RecordTrackingAnalyticsSink | null;
-  private readonly diagnostics: RecordTrackingDiagnosticsSink | null;
   private readonly waypoints: RecordTrackingWaypointStore | null;
+  private readonly liveLocation: RecordTrackingLiveLocationPort;
+  private readonly stopListeningToLiveLocation: () => void;
+  private liveLocationQueue: Promise<void> = Promise.resolve();
 
   constructor(options: RecordTrackingControllerOptions) {
     super(initialRecordTrackingState, {
@@ -156,17 +169,10 @@ export class RecordTrackingController extends Controller<
       engine: options.engine,
       metadata: options.metadata,
       finalizer: options.finalizer,
-      recovery: new RecordTrackingRecoveryService({
-        engine: options.engine,
-        // The leftover check's own clean-ups of the record pass the controller's write chain as well.
-        metadata: {
-          read: () => options.metadata.read(),
-          clear: () => withMetadata(() => options.metadata.clear()),
-        },
-        ownership: options.ownership,
-        clock: options.clock,
-      }),
+      recovery: leftoverCheckOnChain(options, withMetadata),
       categories: options.categories ?? null,
+      powerSnapshot: options.powerSnapshot ?? null,
+      waypoints: options.waypoints ?? null,
       clock: options.clock,
       state: () => this.state,
       send: (event) => this.send(event),
@@ -176,9 +182,16 @@ export class RecordTrackingController extends Controller<
       logError,
     });
     this.productAnalytics = options.productAnalytics ?? null;
-    this.diagnostics = options.diagnostics ?? null;
+    this.sessionDiagnostics = new RecordTrackingSessionDiagnostics(options.diagnostics ?? null, (error) =>
+      this.logger?.logError('record_tracking', 'diagnostics_failed', error),
+    );
     this.waypoints = options.waypoints ?? null;
+    this.liveLocation = options.liveLocation ?? noLiveLocationRuntime;
+    this.stopListeningToLiveLocation = this.liveLocation.listen((runtime) => {
+      if (!this.isClosed) this.add({ type: 'liveLocationRuntimeChanged', runtime });
+    });
     this.runner = new RecordTrackingSessionRunner({
+      powerSnapshot: options.powerSnapshot ?? null,
       engine: options.engine,
       metadata: options.metadata,
       finalizer: options.finalizer,
@@ -232,8 +245,50 @@ export class RecordTrackingController extends Controller<
   }
 
   protected override onEvent(event: RecordTrackingEvent): void | Promise<void> {
-    if (event.type === 'startOpening') this.sessionDiagnostics.reset();
-    return super.onEvent(event);
+    if (event.type === 'startOpening') this.sessionDiagnostics.accumulator.reset();
+    const before = this.state;
+    const handled = super.onEvent(event);
+    this.afterEvent(event, before);
+    return handled;
+  }
+
+  /** The class's own bookkeeping of an event: the share's fixes and the session's diagnostics. */
+  private afterEvent(event: RecordTrackingEvent, before: RecordTrackingState): void {
+    const at = dateTimeFromMillis(this.clock.nowMs(), true);
+    switch (event.type) {
+      case 'locationUpdated':
+        this.forwardAcceptedPoints(before, this.state);
+        return;
+      case 'startOpened':
+        if (this.state.isRecordingActive) this.sessionDiagnostics.start(this.state);
+        return;
+      case 'stopFinished':
+        this.sessionDiagnostics.reconcile(event.snapshot, 'final_snapshot', at, true);
+        this.sessionDiagnostics.finish('completed', at, event.summary);
+        return;
+      case 'stopDiscarded':
+        this.sessionDiagnostics.finish('short_track_discarded', at, null);
+        return;
+      default:
+        return;
+    }
+  }
+
+  /** Hands the fixes a step appended to a running share of this recording, one at a time, in order. */
+  private forwardAcceptedPoints(before: RecordTrackingState, after: RecordTrackingState): void {
+    const added = after.recordedPointCount - before.recordedPointCount;
+    if (added <= 0 || !hasOwnedRecordLiveLocation(after, this.liveLocation.current())) return;
+    const points = after.routePoints
+      .slice(-added)
+      .map((p) => enrichLiveLocationPoint(p, before, this.sessionDiagnostics.accumulator));
+    this.liveLocationQueue = this.liveLocationQueue.then(async () => {
+      for (const point of points) {
+        if (!isForwardableLiveLocationPoint(point)) continue;
+        await this.liveLocation.observeRecordTrackingPoint(point).catch((error: unknown) => {
+          this.logger?.logError('record_tracking', 'live_location_point_failed', error);
+        });
+      }
+    });
   }
 
   protected override step(
@@ -254,23 +309,15 @@ export class RecordTrackingController extends Controller<
       case 'reattach':
         return this.recovery.reattach();
       case 'startWatchdog':
-        this.watchdog.start();
-        return;
+        return this.watchdog.start();
       case 'suspendDelivery':
-        this.engine.suspendAppEventDeliveryForBackground();
-        return;
+        return this.engine.suspendAppEventDeliveryForBackground();
       case 'resumeDelivery':
-        this.engine.resumeAppEventDeliveryForForeground();
-        return;
+        return this.engine.resumeAppEventDeliveryForForeground();
       case 'persistSelectedActivity':
-        // The choice on screen stands whatever the store says.
-        try {
-          await this.preferences?.setString('tracking_selected_activity', effect.categoryId);
-          await this.preferences?.setString('tracking_selected_activity_label', effect.title);
-        } catch (error) {
-          this.logger?.logError('record_tracking', 'selected_activity_not_stored', error);
-        }
-        return;
+        return storeSelectedActivity(this.preferences, effect.categoryId, effect.title, (error) =>
+          this.logger?.logError('record_tracking', 'selected_activity_not_stored', error),
+        );
       case 'start':
         await this.gate.runStart(() => this.runner.start());
         return;
@@ -336,6 +383,9 @@ export class RecordTrackingController extends Controller<
         return runLocateFresh(this.engine, this.scheduler, effect);
       case 'saveWaypoint':
         return runWaypointSave(this.waypoints, effect);
+      case 'liveLocation':
+        await runLiveLocationCall(this.liveLocation, effect.call);
+        return;
       case 'saveOrphan':
         return this.runner.saveOrphan();
       case 'discardOrphan':
@@ -348,6 +398,7 @@ export class RecordTrackingController extends Controller<
   }
 
   protected override onClose(): void {
+    this.stopListeningToLiveLocation();
     this.watchdog.stop();
     this.unsubscribeFromEngine();
     this.engine.dispose();
@@ -372,22 +423,11 @@ export class RecordTrackingController extends Controller<
   }
 
   private reconcileDiagnostics(snapshot: RecordTrackingLocationEngineSnapshot, source: string): void {
-    try {
-      const at = dateTimeFromMillis(this.clock.nowMs(), true);
-      const fields = reconcileDiagnosticsFromSnapshot(this.sessionDiagnostics, snapshot, source, at);
-      if (fields) this.writeDiagnostics('record_tracking.diagnostics_counters_reconciled', fields);
-    } catch (error) {
-      this.logger?.logError('record_tracking', 'diagnostics_failed', error);
-    }
+    this.sessionDiagnostics.reconcile(snapshot, source, dateTimeFromMillis(this.clock.nowMs(), true));
   }
 
-  /** Diagnostics never fail the recording: a sink that throws is logged and forgotten. */
   private writeDiagnostics(name: string, fields: Readonly<Record<string, unknown>>): void {
-    try {
-      this.diagnostics?.event(name, fields);
-    } catch (error) {
-      this.logger?.logError('record_tracking', 'diagnostics_failed', error);
-    }
+    this.sessionDiagnostics.event(name, fields);
   }
 
   private subscribeToEngine(): void {
@@ -396,7 +436,7 @@ export class RecordTrackingController extends Controller<
       if (this.isClosed) return;
       const point = RecordTrackingPoint.fromLocationEngineLocation(record, this.clock);
       if (!point) return;
-      this.sessionDiagnostics.observeRawGpsPoint(point.accuracy, point.speed);
+      this.sessionDiagnostics.accumulator.observeRawGpsPoint(point.accuracy, point.speed);
       this.add({ type: 'locationUpdated', point, receivedAtMs: this.clock.nowMs() });
     });
     this.motionSubscription = this.engine.motionChangeStream.listen((record) => {

@@ -4,6 +4,10 @@ import type { RecordTrackingManualPauseInterval } from '@/features/record_tracki
 import type { RecordTrackingPoint } from '@/features/record_tracking/models/record_tracking_point';
 import type { RecordTrackingRouteFilterProfile } from '@/features/record_tracking/models/record_tracking_route_filter_profile';
 import type {
+  RecordTrackingLiveLocationSettingsAction,
+  RecordTrackingLiveLocationStart,
+} from './record_tracking_live_location_port';
+import type {
   RecordTrackingSnapshotPurpose,
   RecordTrackingSnapshotStamp,
   RecordTrackingWaypointSaveRequest,
@@ -27,6 +31,19 @@ export type RecordTrackingMetadataChange =
       readonly shownStart: DateTimeValue | null;
     }
   | { readonly kind: 'returnToStart'; readonly active: boolean };
+
+/** One call on the live-location runtime. */
+export type RecordTrackingLiveLocationCall =
+  | { readonly kind: 'start'; readonly start: RecordTrackingLiveLocationStart }
+  | { readonly kind: 'pause' }
+  | { readonly kind: 'end' }
+  | { readonly kind: 'sync' }
+  | { readonly kind: 'smsInterval'; readonly seconds: number }
+  | { readonly kind: 'smsSettings' }
+  | { readonly kind: 'smsFallback'; readonly enabled: boolean }
+  | { readonly kind: 'settings'; readonly action: RecordTrackingLiveLocationSettingsAction }
+  /** Re-attaches the share of a recording picked up after a restart. */
+  | { readonly kind: 'restore'; readonly recordSessionId: string };
 
 /** The work the recording controller's step asks for. */
 export type RecordTrackingEffect =
@@ -93,6 +110,7 @@ export type RecordTrackingEffect =
       readonly debug: string;
       readonly photoCount: number;
     }
+  | { readonly type: 'liveLocation'; readonly call: RecordTrackingLiveLocationCall }
   | { readonly type: 'saveOrphan' }
   | { readonly type: 'discardOrphan' }
   | { readonly type: 'resumeFinalization' }

@@ -11,6 +11,10 @@ import type {
 } from './record_tracking_enums';
 import type { RecordTrackingStateChanges } from './record_tracking_state';
 import type { RecordTrackingForegroundReconcileResult } from './record_tracking_foreground_reconciler';
+import type {
+  RecordTrackingLiveLocationRuntimeView,
+  RecordTrackingLiveLocationSettingsAction,
+} from './record_tracking_live_location_port';
 import type { RecordTrackingRecoveryOutcome } from './record_tracking_recovery_outcome';
 
 /** Why a snapshot of the engine's store was read during a recording. */
@@ -43,6 +47,20 @@ export type RecordTrackingEvent =
   | { readonly type: 'motionChanged'; readonly point: RecordTrackingPoint | null; readonly at: DateTimeValue }
   | { readonly type: 'locateMePressed' }
   | ({ readonly type: 'waypointSaveRequested' } & RecordTrackingWaypointSaveRequest)
+  | { readonly type: 'liveLocationStartRequested' }
+  | { readonly type: 'liveLocationPauseRequested' }
+  | { readonly type: 'liveLocationEndRequested' }
+  | { readonly type: 'liveLocationSyncNowRequested' }
+  | { readonly type: 'liveLocationSmsIntervalChanged'; readonly seconds: number }
+  | { readonly type: 'liveLocationSmsSettingsRequested' }
+  | { readonly type: 'liveLocationSmsFallbackEnabledRequested' }
+  | { readonly type: 'liveLocationSmsFallbackDisabledRequested' }
+  | {
+      readonly type: 'liveLocationSettingsRequested';
+      readonly action: RecordTrackingLiveLocationSettingsAction;
+    }
+  // The live-location runtime's state stream, through its ownership projection.
+  | { readonly type: 'liveLocationRuntimeChanged'; readonly runtime: RecordTrackingLiveLocationRuntimeView }
   | { readonly type: 'returnToStartRequested' }
   | { readonly type: 'returnToStartCancelled' }
   | { readonly type: 'saveOrphanLocationsRequested' }
@@ -81,10 +99,21 @@ export type RecordTrackingEvent =
       readonly result: RecordTrackingForegroundReconcileResult;
     }
   | { readonly type: 'locateRepairStarted' }
+  /** The waypoints a taken-over session had saved before the restart. */
+  | {
+      readonly type: 'recoveryWaypointMarkersLoaded';
+      readonly sessionId: string;
+      readonly markers: readonly RecordTrackingWaypointMarker[];
+    }
   | { readonly type: 'locateRepairFinished'; readonly fresh: boolean | null }
   | { readonly type: 'finalizationResumeStarted' }
   | { readonly type: 'recoveryReattachRequested' }
-  | { readonly type: 'reattachFinished'; readonly ok: boolean; readonly atMs: number }
+  | {
+      readonly type: 'reattachFinished';
+      readonly ok: boolean;
+      readonly atMs: number;
+      readonly batteryOptimizationWarning?: boolean;
+    }
   | {
       readonly type: 'startBlocked';
       readonly message: string;
@@ -92,7 +121,12 @@ export type RecordTrackingEvent =
       readonly disableStart: boolean;
     }
   | { readonly type: 'startOpening'; readonly sessionId: string; readonly startedAt: DateTimeValue }
-  | { readonly type: 'startOpened'; readonly batteryOptimizationWarning: boolean }
+  | {
+      readonly type: 'startOpened';
+      readonly batteryOptimizationWarning: boolean;
+      /** The tracking health's banner, when the device's state threatens the recording. */
+      readonly healthMessage?: string | null;
+    }
   | { readonly type: 'startFailed' }
   | {
       readonly type: 'routeSnapshotRead';

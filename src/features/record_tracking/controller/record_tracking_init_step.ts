@@ -32,6 +32,7 @@ type InitEvent = Extract<
       | 'activitySelected'
       | 'recoveryReattachRequested'
       | 'reattachFinished'
+      | 'recoveryWaypointMarkersLoaded'
       | 'exitRequested';
   }
 >;
@@ -191,11 +192,16 @@ function resolvedStep(state: RecordTrackingState, outcome: RecordTrackingRecover
         r.route.points,
         r.route.distanceMeters,
       );
+      // A live-location share of this recording is taken up again with it.
+      const restore: RecordTrackingEffect = {
+        type: 'liveLocation',
+        call: { kind: 'restore', recordSessionId: r.sessionId },
+      };
       return r.reattach
-        ? moveTo<RecordTrackingState, RecordTrackingEffect>(resumed.state, ...resumed.effects, {
+        ? moveTo<RecordTrackingState, RecordTrackingEffect>(resumed.state, ...resumed.effects, restore, {
             type: 'reattach',
           })
-        : resumed;
+        : moveTo<RecordTrackingState, RecordTrackingEffect>(resumed.state, ...resumed.effects, restore);
     }
   }
 }
@@ -296,6 +302,7 @@ export function recordTrackingInitStep(state: RecordTrackingState, event: InitEv
       return moveTo<RecordTrackingState, RecordTrackingEffect>(
         copy(state, {
           isRecordingActive: true,
+          recordTrackingBatteryOptimizationWarning: event.batteryOptimizationWarning ?? null,
           recordingStatus:
             state.recordingStatus === 'manuallyPaused' || state.recordingStatus === 'autoPaused'
               ? state.recordingStatus
@@ -310,6 +317,10 @@ export function recordTrackingInitStep(state: RecordTrackingState, event: InitEv
         { type: 'startWatchdog' },
       );
     }
+    case 'recoveryWaypointMarkersLoaded':
+      if (!showsRunningSession(state) || !state.isRecordingActive) return stay(state);
+      if (state.recordingSessionId !== event.sessionId) return stay(state);
+      return moveTo(copy(state, { waypointMarkers: event.markers, waypointCount: event.markers.length }));
     case 'exitRequested':
       if (!showsRunningSession(state) && !state.isStartingRecording) return stay(state);
       return moveTo(copy(state, { message: RecordTrackingTexts.exitWhileRecording }));

@@ -94,7 +94,9 @@ describe('a two-hour hike with manual and smart pauses', () => {
     expect(record.pendingAutoPauseStartedAt).toBeNull();
 
     // Every fix the engine delivered was counted, paused or not.
-    expect(rig.controller.sessionDiagnostics.counterFields().app_observed_raw_gps_event_count).toBe(630);
+    expect(
+      rig.controller.sessionDiagnostics.accumulator.counterFields().app_observed_raw_gps_event_count,
+    ).toBe(630);
 
     await send({ type: 'stopRecordingPressed' });
     await rig.settle();
@@ -118,9 +120,56 @@ describe('a two-hour hike with manual and smart pauses', () => {
     const names = rig.captured.map(([name]) => name);
     expect(names.filter((n) => n === 'record_tracking_paused')).toHaveLength(3);
     expect(names.filter((n) => n === 'record_tracking_resumed')).toHaveLength(3);
+    // The session's diagnostics open with the start and close with the final counts of the activity.
+    const [opened, closed] = [
+      rig.diagnostics.find(([n]) => n === 'session_started')?.[1],
+      rig.diagnostics.find(([n]) => n === 'session_summary')?.[1],
+    ];
+    expect(closed).toMatchObject({
+      session_outcome: 'completed',
+      correlation_id: opened?.correlation_id,
+      accepted_point_count: 600,
+      raw_gps_event_count: 630,
+      diagnostics_counter_completeness: 'final',
+      track_id: summary.trackId,
+    });
     const resumeLines = rig.diagnostics.filter(
       ([n]) => n === 'record_tracking.auto_pause_location_engine_resume',
     );
     expect(resumeLines.map(([, f]) => f.pause_duration_ms)).toEqual([180_000, 180_000]);
+  });
+});
+
+describe('overlapping changes of the session record', () => {
+  it('a pause, a smart-pause switch and a return to start sent at once all land in the record', async () => {
+    await startRecording();
+    await rig.walk(0, 40, 10);
+    await rig.platform.clock.advance(1000);
+    const pausedAt = now();
+    rig.controller.add({ type: 'returnToStartRequested' });
+    rig.controller.add({ type: 'manualPausePressed', at: pausedAt });
+    rig.controller.add({ type: 'smartPauseToggled', smartPauseEnabled: false });
+    await rig.settle();
+    const paused = defined((await rig.metadata.read()) ?? undefined, 'the session record');
+    expect(paused).toMatchObject({
+      phase: 'manuallyPaused',
+      pendingManualPauseStartedAt: pausedAt,
+      smartPauseEnabled: false,
+      returnToStartActive: true,
+    });
+
+    await rig.platform.clock.advance(60_000);
+    rig.controller.add({ type: 'manualResumePressed', at: now() });
+    rig.controller.add({ type: 'returnToStartCancelled' });
+    rig.controller.add({ type: 'smartPauseToggled', smartPauseEnabled: true });
+    await rig.settle();
+    const resumed = defined((await rig.metadata.read()) ?? undefined, 'the session record');
+    expect(resumed).toMatchObject({
+      phase: 'recording',
+      smartPauseEnabled: true,
+      returnToStartActive: false,
+    });
+    expect(resumed.manualPauseIntervals).toHaveLength(1);
+    expect(resumed.pendingManualPauseStartedAt).toBeNull();
   });
 });

@@ -9,8 +9,11 @@ import { LocationEngineOwnedElsewhereError } from '@/features/record_tracking/re
 import type { RecordTrackingFinalizer } from '@/features/record_tracking/repository/record_tracking_finalizer';
 import type { RecordTrackingLocationEngineRepository } from '@/features/record_tracking/repository/record_tracking_location_engine_repository';
 import type { RecordTrackingMetadataRepository } from '@/features/record_tracking/repository/record_tracking_metadata_repository';
-import type { RecordTrackingRecoveryService } from '@/features/record_tracking/repository/record_tracking_recovery_service';
+import { RecordTrackingRecoveryService } from '@/features/record_tracking/repository/record_tracking_recovery_service';
+import type { LocationEngineSessionOwnershipRepository } from '@/features/activity_recording';
+import type { RecordTrackingWaypointStore } from './record_tracking_action_effects';
 import { finishAndClearEngineSessionVerified } from './record_tracking_engine_cleanup';
+import { assessRecordTrackingHealth, type RecordTrackingPowerSnapshotSource } from './record_tracking_health';
 import type { RecordTrackingEvent } from './record_tracking_event';
 import { routeFilterProfileForCategory } from './record_tracking_preview';
 import type {
@@ -42,6 +45,34 @@ export interface RecordTrackingRecoveryRunnerDeps {
   readonly withMetadata: <T>(action: () => Promise<T>) => Promise<T>;
   readonly subscribe: () => void;
   readonly logError: (event: string, error: unknown) => void;
+  /** The native power snapshot the tracking health reads. */
+  readonly powerSnapshot?: RecordTrackingPowerSnapshotSource | null;
+  /** Where the waypoints of a taken-over session are read back from. */
+  readonly waypoints?: Pick<RecordTrackingWaypointStore, 'getMarkersByTrackId'> | null;
+}
+
+/**
+ * The leftover check over the controller's stores: its own clean-ups of the session record pass the
+ * controller's one write chain too.
+ */
+export function leftoverCheckOnChain(
+  options: {
+    readonly engine: RecordTrackingLocationEngineRepository;
+    readonly metadata: RecordTrackingMetadataRepository;
+    readonly ownership: Pick<LocationEngineSessionOwnershipRepository, 'read' | 'release'>;
+    readonly clock: Clock;
+  },
+  withMetadata: <T>(action: () => Promise<T>) => Promise<T>,
+): RecordTrackingRecoveryService {
+  return new RecordTrackingRecoveryService({
+    engine: options.engine,
+    metadata: {
+      read: () => options.metadata.read(),
+      clear: () => withMetadata(() => options.metadata.clear()),
+    },
+    ownership: options.ownership,
+    clock: options.clock,
+  });
 }
 
 type CategoryLoad = readonly [readonly RecordActivityCategory[], string | null];
@@ -327,6 +358,19 @@ export class RecordTrackingRecoveryRunner {
     return finishAndClearEngineSessionVerified(this.deps, endAt);
   }
 
+  /** Shows the waypoints the session saved before the restart, from the local store; failures are logged. */
+  private async loadWaypointMarkers(sessionId: string): Promise<void> {
+    const store = this.deps.waypoints;
+    if (!store) return;
+    try {
+      const markers = await store.getMarkersByTrackId(sessionId, { localOnly: true });
+      if (markers.length > 0 && !this.deps.isClosed())
+        await this.deps.send({ type: 'recoveryWaypointMarkersLoaded', sessionId, markers });
+    } catch (error) {
+      this.deps.logError('recovery_waypoint_markers_failed', error);
+    }
+  }
+
   /** Takes the engine session of a recovered recording over: claim, subscriptions, engine, pace. */
   async reattach(): Promise<RecordTrackingEvent> {
     const { engine } = this.deps;
@@ -338,7 +382,14 @@ export class RecordTrackingRecoveryRunner {
       this.deps.subscribe();
       await engine.reattachRecording(profile);
       if (state.recordingStatus === 'manuallyPaused') await engine.setTrackingPace(profile, false);
-      return { type: 'reattachFinished', ok: true, atMs: this.deps.clock.nowMs() };
+      const health = await assessRecordTrackingHealth(engine, profile, this.deps.powerSnapshot ?? null);
+      void this.loadWaypointMarkers(sessionId);
+      return {
+        type: 'reattachFinished',
+        ok: true,
+        atMs: this.deps.clock.nowMs(),
+        batteryOptimizationWarning: health.batteryOptimizationWarning,
+      };
     } catch (error) {
       this.deps.logError('reattach_failed', error);
       return { type: 'reattachFinished', ok: false, atMs: this.deps.clock.nowMs() };

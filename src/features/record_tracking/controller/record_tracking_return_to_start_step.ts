@@ -11,6 +11,7 @@ import {
   returnToStartRefresh,
   type ReturnRouteOverlay,
 } from './record_tracking_return_route_overlay';
+import { diagnosticsStateSnapshot } from './record_tracking_session_diagnostics';
 import { snapshotStart } from './record_tracking_session_values';
 import {
   copyRecordTrackingState as copy,
@@ -25,19 +26,6 @@ const SOURCE = 'record_tracking';
 function flag(state: RecordTrackingState, active: boolean): RecordTrackingEffect[] {
   const sessionId = state.recordingSessionId;
   return sessionId ? [{ type: 'updateMetadata', sessionId, change: { kind: 'returnToStart', active } }] : [];
-}
-
-/** The few state fields every return-to-start diagnostics line carries. */
-function stateSnapshot(state: RecordTrackingState, reason: string): Record<string, unknown> {
-  return {
-    reason,
-    recording_status: state.recordingStatus,
-    view_mode: state.viewMode,
-    route_point_count: state.routePoints.length,
-    recorded_point_count: state.recordedPointCount,
-    distance_meters: state.distanceMeters,
-    return_to_start_active: state.isReturnToStartActive,
-  };
 }
 
 function overlayFields(overlay: ReturnRouteOverlay, state: RecordTrackingState): Record<string, unknown> {
@@ -144,7 +132,7 @@ export function returnToStartSnapshotStep(
         type: 'diagnostics',
         name: 'record_tracking.return_to_start_requested',
         fields: {
-          ...stateSnapshot(next, 'return_to_start_requested'),
+          ...diagnosticsStateSnapshot(next, 'return_to_start_requested'),
           ...overlayFields(overlay, next),
         },
       },
@@ -159,7 +147,7 @@ export function returnToStartSnapshotStep(
       type: 'diagnostics',
       name: 'record_tracking.return_to_start_requested_fallback',
       fields: {
-        ...stateSnapshot(next, 'return_to_start_requested_fallback'),
+        ...diagnosticsStateSnapshot(next, 'return_to_start_requested_fallback'),
         ...overlayFields(overlay, next),
       },
     },
@@ -199,7 +187,7 @@ export function returnToStartCancelledStep(state: RecordTrackingState): ReturnSt
       type: 'diagnostics',
       name: 'record_tracking.return_to_start_cancelled',
       fields: {
-        ...stateSnapshot(next, 'return_to_start_cancelled'),
+        ...diagnosticsStateSnapshot(next, 'return_to_start_cancelled'),
         overlay_available_after_cancel: overlay.isAvailable,
       },
     },

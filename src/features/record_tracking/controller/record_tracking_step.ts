@@ -12,6 +12,7 @@ import {
   motionChangedStep,
   smartPauseToggledStep,
 } from './record_tracking_pause_step';
+import { liveLocationStep } from './record_tracking_live_location_step';
 import { locateFinishedStep, locateMeStep } from './record_tracking_locate_step';
 import { waypointSaveFinishedStep, waypointSaveRequestedStep } from './record_tracking_waypoint_step';
 import {
@@ -55,6 +56,7 @@ export function recordTrackingStep(state: RecordTrackingState, event: RecordTrac
     case 'activitySelected':
     case 'recoveryReattachRequested':
     case 'reattachFinished':
+    case 'recoveryWaypointMarkersLoaded':
     case 'exitRequested':
       return recordTrackingInitStep(state, event);
     case 'appLifecycleChanged':
@@ -128,6 +130,7 @@ export function recordTrackingStep(state: RecordTrackingState, event: RecordTrac
           clearWaypointMessage: true,
           clearWaypointErrorMessage: true,
           recordingErrorMessage: RecordTrackingTexts.waitingForGps,
+          message: event.healthMessage ?? null,
           clearPausedAt: true,
           totalPausedDurationMs: 0,
           clearPauseReason: true,
@@ -156,6 +159,17 @@ export function recordTrackingStep(state: RecordTrackingState, event: RecordTrac
       return waypointSaveRequestedStep(state, event);
     case 'waypointSaveFinished':
       return waypointSaveFinishedStep(state, event);
+    case 'liveLocationStartRequested':
+    case 'liveLocationPauseRequested':
+    case 'liveLocationEndRequested':
+    case 'liveLocationSyncNowRequested':
+    case 'liveLocationSmsIntervalChanged':
+    case 'liveLocationSmsSettingsRequested':
+    case 'liveLocationSmsFallbackEnabledRequested':
+    case 'liveLocationSmsFallbackDisabledRequested':
+    case 'liveLocationSettingsRequested':
+    case 'liveLocationRuntimeChanged':
+      return liveLocationStep(state, event);
     case 'returnToStartRequested':
       return returnToStartRequestedStep(state);
     case 'returnToStartSnapshotRead':

@@ -25,6 +25,7 @@ import type { RecordTrackingMapDiagnostics } from './map/record_tracking_map_inp
 import { RecordTrackingSetupSheet } from './setup_sheet/record_tracking_setup_sheet';
 import { ConfirmDialog, PlaceholderSheet } from './setup_sheet/record_tracking_sheet_modals';
 import { SheetTexts } from './setup_sheet/record_tracking_sheet_texts';
+import { RecordTrackingPermissionSheet } from './record_tracking_permission_sheet';
 
 export interface RecordTrackingScreenProps {
   /** Makes the screen's own controller; the screen closes it when it goes. */
@@ -92,9 +93,13 @@ export function RecordTrackingScreen({
 
   useEffect(() => {
     if (!lifecycle) return;
-    const subscription = lifecycle.onChange((signal) =>
-      controller.add({ type: 'appLifecycleChanged', signal, observedAtMs: clock.nowMs() }),
-    );
+    const subscription = lifecycle.onChange((signal) => {
+      controller.add({ type: 'appLifecycleChanged', signal, observedAtMs: clock.nowMs() });
+      // Back from the system settings with a step open: the step is checked again.
+      if (signal === 'resumed' && controller.state.isPermissionFlowActive) {
+        controller.add({ type: 'permissionStepContinued' });
+      }
+    });
     return () => subscription.cancel();
   }, [controller, lifecycle, clock]);
 
@@ -207,7 +212,7 @@ export function RecordTrackingScreen({
             onLocate={() => send({ type: 'locateMePressed' })}
           />
         )}
-        onStartPressed={() => send({ type: 'startRecordingRequested' })}
+        onStartPressed={() => send({ type: 'startPressed' })}
         onActivitySelected={(category) => send({ type: 'activitySelected', categoryId: category.id })}
         onSmartPauseChanged={(enabled) => send({ type: 'smartPauseToggled', smartPauseEnabled: enabled })}
         onClose={() => {
@@ -255,6 +260,7 @@ export function RecordTrackingScreen({
           }}
         />
       ) : null}
+      <RecordTrackingPermissionSheet state={state} controller={controller} />
     </main>
   );
 }
