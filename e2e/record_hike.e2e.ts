@@ -44,7 +44,7 @@ describe('recording a hike in the browser', () => {
 
   it('starts, grows the distance on screen, stops and saves a summary and GPX file that match', async () => {
     const { page, context } = await openPage(browser);
-    await context.grantPermissions(['geolocation']);
+    await context.grantPermissions(['geolocation', 'notifications']);
     await context.setGeolocation({ ...fix(0), accuracy: 5 });
     await page.goto(inject('appUrl'));
     await started(page);

@@ -17,6 +17,7 @@ import { RecordTrackingFinalizer } from '@/features/record_tracking/repository/r
 import { RecordTrackingLocationEngineRepository } from '@/features/record_tracking/repository/record_tracking_location_engine_repository';
 import { RecordTrackingMetadataRepository } from '@/features/record_tracking/repository/record_tracking_metadata_repository';
 import { RecordTrackingController } from '@/features/record_tracking/controller/record_tracking_controller';
+import type { RecordTrackingPermissions } from '@/features/record_tracking/controller/record_tracking_permission_runner';
 import type { RecordTrackingWaypointStore } from '@/features/record_tracking/controller/record_tracking_action_effects';
 import type { RecordTrackingLiveLocationPort } from '@/features/record_tracking/controller/record_tracking_live_location_port';
 
@@ -67,6 +68,7 @@ export function createRecordingRig(
     ids?: () => string;
     waypoints?: RecordTrackingWaypointStore;
     liveLocation?: RecordTrackingLiveLocationPort;
+    permissions?: RecordTrackingPermissions;
   } = {},
 ): RecordingRig {
   LocationEngineSessionOwnershipRepository.resetWriteChain();
@@ -124,6 +126,7 @@ export function createRecordingRig(
       scheduler: platform.clock,
       ownership,
       categories: categorySource,
+      permissions: options.permissions,
       preferences: platform.preferences,
       waypoints: options.waypoints,
       liveLocation: options.liveLocation,

@@ -7,6 +7,8 @@ import { AnalyticsPrivacySettings } from '@/core/analytics/analytics_privacy_set
 import { AnalyticsService } from '@/core/analytics/analytics_service';
 import { PostHogService } from '@/core/analytics/post_hog_service';
 import { AppPlatform } from '@/core/di/app_platform';
+import { PermissionFlowController } from '@/core/permissions/permission_flow_controller';
+import { RECORDING_PERMISSION_STEPS } from '@/core/permissions/app_permission_types';
 import { BlackBoxLogger } from '@/core/debug/black_box/black_box_logger';
 import { installImageCacheSnapshotSource } from '@/core/image/image_cache_snapshot_source';
 import { LocationEnginePlatformGateway } from '@/core/location_engine/location_engine_platform_gateway';
@@ -172,6 +174,7 @@ export function buildAppDependencies(platform: Platform): AppDependencies {
     summaries: new TrackSummaryRepository(),
     files,
   });
+  const push = buildPushServices(platform);
   const recordingCategories = new RecordTrackingActivityCategoryRepository(onboarding);
   // The waypoints of a live recording, in the same waypoint rows the finaliser counts.
   const liveWaypoints = new RecordTrackingWaypointRepository({
@@ -186,6 +189,10 @@ export function buildAppDependencies(platform: Platform): AppDependencies {
     files,
     clock,
   });
+  const recordingPermissions = {
+    flow: new PermissionFlowController(push.permissions, RECORDING_PERMISSION_STEPS, scheduler),
+    settings: push.permissions,
+  };
   const recordTracking: RecordTrackingDependencies = {
     engine: newEngineRepository(),
     metadata: recordingMetadata,
@@ -200,6 +207,7 @@ export function buildAppDependencies(platform: Platform): AppDependencies {
         scheduler,
         ownership: ownershipRepository,
         categories: recordingCategories,
+        permissions: recordingPermissions,
         preferences,
         waypoints: liveWaypoints,
         diagnostics: flightRecorderDiagnosticsSink(
@@ -221,8 +229,6 @@ export function buildAppDependencies(platform: Platform): AppDependencies {
   });
   AppShowcaseCoordinator.install(showcase);
   const offlineRouteShowcase = new OfflineRouteShowcaseSession(preferences, AppLaunchSession);
-
-  const push = buildPushServices(platform);
 
   const startupServices: StartupServices = {
     ...noopStartupServices,

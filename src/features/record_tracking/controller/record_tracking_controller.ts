@@ -19,15 +19,13 @@ import {
   type RecordTrackingDiagnosticsSink,
 } from './record_tracking_session_diagnostics';
 import {
-  enrichLiveLocationPoint,
-  isForwardableLiveLocationPoint,
+  RecordTrackingLiveLocationForwarder,
   runLiveLocationCall,
 } from './record_tracking_live_location_calls';
 import {
   noLiveLocationRuntime,
   type RecordTrackingLiveLocationPort,
 } from './record_tracking_live_location_port';
-import { hasOwnedRecordLiveLocation } from './record_tracking_live_location_step';
 import {
   runLocateFresh,
   runWaypointSave,
@@ -38,6 +36,15 @@ import { applyMetadataChange } from './record_tracking_metadata_change';
 import type { RecordTrackingEvent } from './record_tracking_event';
 import { RecordTrackingSessionAnalytics } from './record_tracking_session_analytics';
 import { RecordTrackingEngineWatchdog } from './record_tracking_engine_watchdog';
+import {
+  RecordTrackingPermissionRunner,
+  type RecordTrackingPermissions,
+} from './record_tracking_permission_runner';
+import { RecordTrackingForegroundReconciler } from './record_tracking_foreground_reconciler';
+import {
+  RecordTrackingForegroundRepair,
+  type RecordTrackingForegroundRepairOptions,
+} from './record_tracking_foreground_repair';
 import {
   RecordTrackingRecoveryRunner,
   type RecordTrackingCategorySource,
@@ -60,6 +67,8 @@ export interface RecordTrackingControllerOptions {
   readonly clock: Clock;
   /** The engine ownership record the leftover check reads and releases. */
   readonly ownership: Pick<LocationEngineSessionOwnershipRepository, 'read' | 'release'>;
+  /** The permission steps before a start; without them the start goes on at once. */
+  readonly permissions?: RecordTrackingPermissions;
   /** The categories the initialisation loads; without one the screen hands them in. */
   readonly categories?: RecordTrackingCategorySource;
   /** Where the chosen activity is kept for the next recording and the finish page. */
@@ -109,12 +118,14 @@ export class RecordTrackingController extends Controller<
   private readonly preferences: Pick<Preferences, 'setString'> | null;
   private locationSubscription: Subscription | null = null;
   private readonly watchdog: RecordTrackingEngineWatchdog;
+  private readonly foreground: RecordTrackingForegroundRepair;
+  private readonly permissions: RecordTrackingPermissionRunner;
   private motionSubscription: Subscription | null = null;
   private readonly productAnalytics: RecordTrackingAnalyticsSink | null;
   private readonly waypoints: RecordTrackingWaypointStore | null;
   private readonly liveLocation: RecordTrackingLiveLocationPort;
   private readonly stopListeningToLiveLocation: () => void;
-  private liveLocationQueue: Promise<void> = Promise.resolve();
+  private readonly liveLocationForwarder: RecordTrackingLiveLocationForwarder;
 
   constructor(options: RecordTrackingControllerOptions) {
     super(initialRecordTrackingState, {
@@ -138,6 +149,14 @@ export class RecordTrackingController extends Controller<
       isClosed: () => this.isClosed,
       subscribe: () => this.subscribeToEngine(),
       add: (event) => this.add(event),
+      logError,
+    });
+    this.foreground = new RecordTrackingForegroundRepair({
+      reconciler: new RecordTrackingForegroundReconciler(options.engine, options.metadata),
+      state: () => this.state,
+      send: (event) => this.send(event),
+      isClosed: () => this.isClosed,
+      locate: () => super.add({ type: 'locateMePressed' }),
       logError,
     });
     this.recovery = new RecordTrackingRecoveryRunner({
@@ -169,6 +188,9 @@ export class RecordTrackingController extends Controller<
     );
     this.waypoints = options.waypoints ?? null;
     this.liveLocation = options.liveLocation ?? noLiveLocationRuntime;
+    this.liveLocationForwarder = new RecordTrackingLiveLocationForwarder(this.liveLocation, (error) =>
+      this.logger?.logError('record_tracking', 'live_location_point_failed', error),
+    );
     this.stopListeningToLiveLocation = this.liveLocation.listen((runtime) => {
       if (!this.isClosed) this.add({ type: 'liveLocationRuntimeChanged', runtime });
     });
@@ -189,10 +211,39 @@ export class RecordTrackingController extends Controller<
       unsubscribe: () => this.unsubscribeFromEngine(),
       logError: (event, error) => this.logger?.logError('record_tracking', event, error),
     });
+    const runner = this.runner;
+    this.permissions = new RecordTrackingPermissionRunner({
+      permissions: options.permissions ?? null,
+      scheduler: this.scheduler,
+      state: () => this.state,
+      send: (event) => this.send(event),
+      preflight: () => runner.preflight(),
+      logError,
+    });
+  }
+
+  /**
+   * Takes an event. A locate-me request during a recording first repairs the shown position from the
+   * engine's store (one repair at a time; presses during it are dropped).
+   */
+  override add(event: RecordTrackingEvent): void {
+    if (event.type === 'locateMePressed' && !this.isClosed && this.foreground.interceptLocate()) return;
+    super.add(event);
+  }
+
+  /**
+   * Rebuilds the recording face from the engine's store when it has fallen behind (the screen calls it every
+   * 20 seconds in the foreground); true when a repaired state was published.
+   */
+  reconcileForegroundPresentation(options: RecordTrackingForegroundRepairOptions = {}): Promise<boolean> {
+    return this.foreground.reconcile(options);
   }
 
   /** Sends an event and settles when it and the work it started have been handled. */
   dispatch(event: RecordTrackingEvent): Promise<void> {
+    if (event.type === 'locateMePressed' && !this.isClosed && this.foreground.interceptLocate()) {
+      return Promise.resolve();
+    }
     return this.send(event);
   }
 
@@ -209,7 +260,7 @@ export class RecordTrackingController extends Controller<
     const at = dateTimeFromMillis(this.clock.nowMs(), true);
     switch (event.type) {
       case 'locationUpdated':
-        this.forwardAcceptedPoints(before, this.state);
+        this.liveLocationForwarder.forward(before, this.state, this.sessionDiagnostics.accumulator);
         return;
       case 'startOpened':
         if (this.state.isRecordingActive) this.sessionDiagnostics.start(this.state);
@@ -226,23 +277,6 @@ export class RecordTrackingController extends Controller<
     }
   }
 
-  /** Hands the fixes a step appended to a running share of this recording, one at a time, in order. */
-  private forwardAcceptedPoints(before: RecordTrackingState, after: RecordTrackingState): void {
-    const added = after.recordedPointCount - before.recordedPointCount;
-    if (added <= 0 || !hasOwnedRecordLiveLocation(after, this.liveLocation.current())) return;
-    const points = after.routePoints
-      .slice(-added)
-      .map((p) => enrichLiveLocationPoint(p, before, this.sessionDiagnostics.accumulator));
-    this.liveLocationQueue = this.liveLocationQueue.then(async () => {
-      for (const point of points) {
-        if (!isForwardableLiveLocationPoint(point)) continue;
-        await this.liveLocation.observeRecordTrackingPoint(point).catch((error: unknown) => {
-          this.logger?.logError('record_tracking', 'live_location_point_failed', error);
-        });
-      }
-    });
-  }
-
   protected override step(
     state: RecordTrackingState,
     event: RecordTrackingEvent,
@@ -256,6 +290,8 @@ export class RecordTrackingController extends Controller<
         return this.recovery.initialize();
       case 'resumeFinalization':
         return this.recovery.resumeFinalization();
+      case 'permission':
+        return this.permissions.run(effect.action, effect.step);
       case 'reattach':
         return this.recovery.reattach();
       case 'startWatchdog':

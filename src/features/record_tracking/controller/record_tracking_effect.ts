@@ -1,4 +1,5 @@
 import type { DateTimeValue } from '@/core/utils/date_time';
+import type { AppPermissionType } from './record_tracking_enums';
 import type { RecordTrackingManualPauseInterval } from '@/features/record_tracking/models/record_tracking_manual_pause_interval';
 import type { RecordTrackingPoint } from '@/features/record_tracking/models/record_tracking_point';
 import type { RecordTrackingRouteFilterProfile } from '@/features/record_tracking/models/record_tracking_route_filter_profile';
@@ -113,6 +114,13 @@ export type RecordTrackingEffect =
   | { readonly type: 'saveOrphan' }
   | { readonly type: 'discardOrphan' }
   | { readonly type: 'resumeFinalization' }
+  /** A step of the permission flow, run against the platform. */
+  | {
+      readonly type: 'permission';
+      readonly action:
+        'startPressed' | 'request' | 'skip' | 'continue' | 'openAppSettings' | 'openLocationSettings';
+      readonly step: AppPermissionType | null;
+    }
   /** Takes a recovered session's engine over: subscriptions, the engine's own start, the pace. */
   | { readonly type: 'reattach' }
   | { readonly type: 'startWatchdog' }

@@ -4,7 +4,13 @@ import type { RecordActivityCategory } from '@/features/record_tracking/models/r
 import type { RecordTrackingLocationEngineSnapshot } from '@/features/record_tracking/models/record_tracking_location_engine_snapshot';
 import type { RecordTrackingPoint } from '@/features/record_tracking/models/record_tracking_point';
 import type { RecordTrackingWaypointMarker } from '@/features/record_tracking/waypoints/record_tracking_waypoint_marker';
-import type { RecordTrackingAppLifecycleSignal, RecordTrackingRecoveryPrompt } from './record_tracking_enums';
+import type {
+  AppPermissionType,
+  RecordTrackingAppLifecycleSignal,
+  RecordTrackingRecoveryPrompt,
+} from './record_tracking_enums';
+import type { RecordTrackingStateChanges } from './record_tracking_state';
+import type { RecordTrackingForegroundReconcileResult } from './record_tracking_foreground_reconciler';
 import type {
   RecordTrackingLiveLocationRuntimeView,
   RecordTrackingLiveLocationSettingsAction,
@@ -59,6 +65,16 @@ export type RecordTrackingEvent =
   | { readonly type: 'returnToStartCancelled' }
   | { readonly type: 'saveOrphanLocationsRequested' }
   | { readonly type: 'discardOrphanLocationsRequested' }
+  // The permission flow before a start: the start button, and the step sheet's actions.
+  | { readonly type: 'startPressed' }
+  | { readonly type: 'permissionRequested'; readonly step: AppPermissionType }
+  | { readonly type: 'permissionStepSkipped' }
+  | { readonly type: 'permissionStepContinued' }
+  | { readonly type: 'permissionFlowDismissed' }
+  | { readonly type: 'openAppSettingsPressed' }
+  | { readonly type: 'openLocationSettingsPressed' }
+  | { readonly type: 'readyAcknowledged' }
+  | { readonly type: 'permissionFlowChanged'; readonly changes: RecordTrackingPermissionFlowChanges }
   | { readonly type: 'recoveryRetryRequested' }
   | { readonly type: 'resumeFinalizationRequested' }
   // The system's back key (or the app's own back) while the record tab is shown.
@@ -76,6 +92,14 @@ export type RecordTrackingEvent =
     }
   // Outcomes of the controller's own effects.
   | { readonly type: 'recoveryResolved'; readonly outcome: RecordTrackingRecoveryOutcome }
+  // The repair of the recording face from the engine's store, and the locate-me that waits for it.
+  | {
+      readonly type: 'foregroundRepaired';
+      readonly sessionId: string;
+      readonly result: RecordTrackingForegroundReconcileResult;
+    }
+  | { readonly type: 'locateRepairStarted' }
+  | { readonly type: 'locateRepairFinished'; readonly fresh: boolean | null }
   | { readonly type: 'finalizationResumeStarted' }
   | { readonly type: 'recoveryReattachRequested' }
   | { readonly type: 'reattachFinished'; readonly ok: boolean; readonly atMs: number }
@@ -165,3 +189,23 @@ export type RecordTrackingLocateOutcome =
   | { readonly kind: 'none' }
   | { readonly kind: 'timeout' }
   | { readonly kind: 'error' };
+
+/** What a step of the permission flow changes in the state. */
+export type RecordTrackingPermissionFlowChanges = Pick<
+  RecordTrackingStateChanges,
+  | 'currentPermissionStep'
+  | 'clearStep'
+  | 'permissionStatus'
+  | 'permissionMessage'
+  | 'clearPermissionMessage'
+  | 'isPermissionFlowActive'
+  | 'isPermissionStepVisible'
+  | 'isCheckingPermissionStep'
+  | 'requiresAppSettings'
+  | 'requiresLocationSettings'
+  | 'notificationPermissionSkipped'
+  | 'batteryOptimizationSkipped'
+  | 'isReadyToStart'
+  | 'viewMode'
+  | 'clearMessage'
+>;

@@ -9,6 +9,7 @@ import { defined } from '../../../../test/support/defined';
 import type { RecordTrackingAppLifecycleSignal } from './record_tracking_enums';
 import type { RecordTrackingEvent } from './record_tracking_event';
 import { appLifecycleStep, watchdogShouldRearm } from './record_tracking_lifecycle_step';
+import { RecordTrackingTexts } from './record_tracking_texts';
 import { copyRecordTrackingState as copy, initialRecordTrackingState } from './record_tracking_state';
 
 // A recording through the app's lifecycle and through a long silence of the GPS.
@@ -149,5 +150,48 @@ describe('GPS lost for ten minutes', () => {
     expect(summary.totalPoints).toBe(51);
     const walked = rig.walkedMeters(0, 29) + rig.walkedMeters(40, 60);
     expect(Math.abs(summary.totalDistance - walked) / walked).toBeLessThan(0.01);
+  });
+});
+
+describe('repair of the recording face from the engine’s store', () => {
+  it('rebuilds a face that fell behind, and leaves one that is in step', async () => {
+    await startRecording();
+    await rig.walk(0, 10);
+    expect(await rig.controller.reconcileForegroundPresentation()).toBe(false);
+    // The app's events stop while the engine records on: the face falls 20 fixes (40 s) behind.
+    await lifecycle('hidden');
+    await rig.walk(10, 20);
+    expect(rig.controller.state.recordedPointCount).toBe(10);
+    expect(await rig.controller.reconcileForegroundPresentation()).toBe(true);
+    expect(rig.controller.state.recordedPointCount).toBe(30);
+    expect(rig.controller.state.currentPoint?.latitude).toBeCloseTo(walkFix(29).latitude, 9);
+  });
+
+  it('locate-me without any stored position says so and does not centre the map', async () => {
+    await startRecording();
+    const locateBefore = rig.controller.state.locateRequestId;
+    await send({ type: 'locateMePressed' });
+    await rig.settle();
+    expect(rig.controller.state).toMatchObject({
+      isLocatingUser: false,
+      recordingErrorMessage: RecordTrackingTexts.locateNoFreshPosition,
+      locateRequestId: locateBefore,
+    });
+  });
+
+  it('locate-me after a repair that found newer fixes goes on to its own handler', async () => {
+    await startRecording();
+    await rig.walk(0, 5);
+    await lifecycle('hidden');
+    await rig.walk(5, 10);
+    const locateBefore = rig.controller.state.locateRequestId;
+    rig.controller.add({ type: 'locateMePressed' });
+    rig.controller.add({ type: 'locateMePressed' });
+    await rig.settle();
+    expect(rig.controller.state.recordedPointCount).toBe(15);
+    expect(rig.controller.state.recordingErrorMessage).not.toBe(RecordTrackingTexts.locateNoFreshPosition);
+    expect(rig.controller.state.isLocatingUser).toBe(false);
+    // The second press during the repair was dropped: the map is centred once.
+    expect(rig.controller.state.locateRequestId).toBe(locateBefore + 1);
   });
 });

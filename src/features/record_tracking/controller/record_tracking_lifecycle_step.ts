@@ -3,10 +3,16 @@ import type { RecordTrackingEffect } from './record_tracking_effect';
 import type { RecordTrackingEffectiveLifecyclePhase } from './record_tracking_enums';
 import type { RecordTrackingEvent } from './record_tracking_event';
 import { withSnapshotRead } from './record_tracking_fix_step';
+import { canApplyForegroundRepair } from './record_tracking_foreground_reconciler';
+import { RecordTrackingTexts } from './record_tracking_texts';
 import { copyRecordTrackingState as copy, type RecordTrackingState } from './record_tracking_state';
 
 type LifecycleStep = Step<RecordTrackingState, RecordTrackingEffect>;
 type LifecycleEvent = Extract<RecordTrackingEvent, { type: 'appLifecycleChanged' }>;
+type RepairEvent = Extract<
+  RecordTrackingEvent,
+  { type: 'foregroundRepaired' | 'locateRepairStarted' | 'locateRepairFinished' }
+>;
 
 /** How often the watchdog looks at the engine, and how long a silence it lets pass. */
 export const WATCHDOG_INTERVAL_MS = 15_000;
@@ -97,4 +103,34 @@ export function watchdogShouldRearm(state: RecordTrackingState, nowMs: number): 
   if (status === 'manuallyPaused' || status === 'autoPaused' || status === 'stopping') return false;
   const last = state.work.lastLocationEventAtMs;
   return last === null || nowMs - last >= WATCHDOG_SILENCE_MS;
+}
+
+/** The repair of the recording face from the engine's store, and the locate-me request waiting on it. */
+export function foregroundRepairStep(state: RecordTrackingState, event: RepairEvent): LifecycleStep {
+  switch (event.type) {
+    case 'foregroundRepaired': {
+      const r = event.result;
+      if (!canApplyForegroundRepair(state, event.sessionId, r)) return moveTo(state);
+      return moveTo(
+        copy(state, {
+          routePoints: r.previewPoints,
+          currentPoint: r.currentPoint,
+          recordedPointCount: r.recordedPointCount,
+          distanceMeters: r.distanceMeters,
+          hasFirstFix: state.hasFirstFix || r.currentPoint !== null,
+          // A snapshot read begun before the repair is worthless now.
+          work: { previewAppendCount: state.work.previewAppendCount + 1 },
+        }),
+      );
+    }
+    case 'locateRepairStarted':
+      return moveTo(copy(state, { isLocatingUser: true, clearRecordingErrorMessage: true }));
+    case 'locateRepairFinished':
+      return moveTo(
+        copy(state, {
+          isLocatingUser: false,
+          recordingErrorMessage: event.fresh === false ? RecordTrackingTexts.locateNoFreshPosition : null,
+        }),
+      );
+  }
 }

@@ -54,16 +54,21 @@ export class RecordTrackingSessionRunner {
     return dateTimeFromMillis(this.deps.clock.nowMs());
   }
 
-  /** Opens a session, or says why it cannot be opened. Runs inside the gate's start slot. */
-  async start(): Promise<void> {
+  /**
+   * The checks before a start: no other mode holds the engine, no session record, no leftover fixes (they
+   * wait for the user's save or discard), a category chosen. False when the start may not go on; the reason
+   * has then been handed to the controller.
+   */
+  async preflight(): Promise<boolean> {
     const { engine, metadata, send } = this.deps;
-    const before = this.deps.state();
-    if (before.isRecordingActive || before.isStartingRecording) return;
-    const blocked = (
+    const blocked = async (
       message: string,
       recoveryPrompt: RecordTrackingState['recoveryPrompt'] | null,
       disableStart: boolean,
-    ) => send({ type: 'startBlocked', message, recoveryPrompt, disableStart });
+    ) => {
+      await send({ type: 'startBlocked', message, recoveryPrompt, disableStart });
+      return false;
+    };
 
     const ownership = await engine.readSessionOwnership();
     if (ownership && ownership.owner !== 'recordTracking') return blocked(Texts.crossModeActive, null, false);
@@ -89,8 +94,18 @@ export class RecordTrackingSessionRunner {
       // A claim left by a session that has neither a record nor fixes; it could not be released.
       return blocked(Texts.reconcileCleanupFailed, null, false);
     }
+    if (!this.deps.state().selectedCategory) return blocked(Texts.selectActivityFirst, null, false);
+    return true;
+  }
+
+  /** Opens a session, or says why it cannot be opened. Runs inside the gate's start slot. */
+  async start(): Promise<void> {
+    const { engine, metadata, send } = this.deps;
+    const before = this.deps.state();
+    if (before.isRecordingActive || before.isStartingRecording) return;
+    if (!(await this.preflight())) return;
     const category = this.deps.state().selectedCategory;
-    if (!category) return blocked(Texts.selectActivityFirst, null, false);
+    if (!category) return;
 
     const sessionId = this.deps.newSessionId();
     const startedAt = this.now();

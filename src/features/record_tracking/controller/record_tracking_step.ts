@@ -4,7 +4,8 @@ import type { RecordTrackingEvent } from './record_tracking_event';
 import { cleanSetupState, finishedStateFromSummary } from './record_tracking_faces';
 import { locationUpdatedStep, routeSnapshotStep } from './record_tracking_fix_step';
 import { recordTrackingInitStep } from './record_tracking_init_step';
-import { appLifecycleStep } from './record_tracking_lifecycle_step';
+import { recordTrackingPermissionStep } from './record_tracking_permission_step';
+import { appLifecycleStep, foregroundRepairStep } from './record_tracking_lifecycle_step';
 import {
   manualPauseStep,
   manualResumeStep,
@@ -59,6 +60,20 @@ export function recordTrackingStep(state: RecordTrackingState, event: RecordTrac
       return recordTrackingInitStep(state, event);
     case 'appLifecycleChanged':
       return appLifecycleStep(state, event);
+    case 'startPressed':
+    case 'permissionRequested':
+    case 'permissionStepSkipped':
+    case 'permissionStepContinued':
+    case 'permissionFlowDismissed':
+    case 'openAppSettingsPressed':
+    case 'openLocationSettingsPressed':
+    case 'readyAcknowledged':
+    case 'permissionFlowChanged':
+      return recordTrackingPermissionStep(state, event);
+    case 'foregroundRepaired':
+    case 'locateRepairStarted':
+    case 'locateRepairFinished':
+      return foregroundRepairStep(state, event);
     case 'smartPauseToggled':
       return smartPauseToggledStep(state, event.smartPauseEnabled);
     case 'startRecordingRequested':
@@ -67,6 +82,8 @@ export function recordTrackingStep(state: RecordTrackingState, event: RecordTrac
     case 'startBlocked':
       return moveTo(
         copy(state, {
+          // A start press may have shown the recording face already; a blocked start goes back.
+          viewMode: state.isRecordingActive ? null : 'setup',
           message: event.message,
           recoveryPrompt: event.recoveryPrompt,
           isStartEnabled: event.disableStart ? false : null,

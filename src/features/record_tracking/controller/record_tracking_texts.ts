@@ -43,4 +43,5 @@ export const RecordTrackingTexts = {
   previousSaved: 'مسیر قبلی ذخیره شد.',
   finalizationResumeFailed: 'ادامه ذخیره مسیر انجام نشد. دوباره تلاش کنید.',
   checkpointUnverifiable: 'checkpoint ذخیره مسیر وجود دارد، اما فایل نهایی قابل تأیید نیست.',
+  locateNoFreshPosition: 'موقعیت تازه از مسیر ثبتشده دریافت نشد. چند لحظه دیگر دوباره تلاش کنید.',
 } as const;

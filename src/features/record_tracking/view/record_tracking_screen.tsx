@@ -13,6 +13,7 @@ import {
   formatRecordingDuration,
   formatRecordingPace,
 } from './record_tracking_metric_format';
+import { RecordTrackingPermissionSheet } from './record_tracking_permission_sheet';
 import { RecordTrackingRouteMap } from './record_tracking_route_map';
 
 export interface RecordTrackingScreenProps {
@@ -123,11 +124,25 @@ export function RecordTrackingScreen({
 
   useEffect(() => {
     if (!lifecycle) return;
-    const subscription = lifecycle.onChange((signal) =>
-      controller.add({ type: 'appLifecycleChanged', signal, observedAtMs: clock.nowMs() }),
-    );
+    const subscription = lifecycle.onChange((signal) => {
+      controller.add({ type: 'appLifecycleChanged', signal, observedAtMs: clock.nowMs() });
+      // Back from the system settings with a step open: the step is checked again.
+      if (signal === 'resumed' && controller.state.isPermissionFlowActive) {
+        controller.add({ type: 'permissionStepContinued' });
+      }
+    });
     return () => subscription.cancel();
   }, [controller, lifecycle, clock]);
+
+  // In the foreground the shown route is compared with the engine's store every 20 seconds and repaired.
+  useEffect(() => {
+    if (!recording || !state.isRecordingActive) return;
+    const handle = scheduler.setInterval(() => {
+      if (lifecycle && lifecycle.state !== 'resumed') return;
+      void controller.reconcileForegroundPresentation().catch(() => undefined);
+    }, 20_000);
+    return () => scheduler.cancel(handle);
+  }, [controller, recording, state.isRecordingActive, lifecycle, scheduler]);
 
   // While a recording runs the back key does not leave the record tab: the screen says how to leave.
   useBackHandler(() => {
@@ -247,13 +262,14 @@ export function RecordTrackingScreen({
               data-testid="record-start"
               disabled={!startEnabled}
               aria-busy={state.isStartingRecording}
-              onClick={() => void controller.dispatch({ type: 'startRecordingRequested' })}
+              onClick={() => void controller.dispatch({ type: 'startPressed' })}
             >
               شروع
             </button>
           </>
         )}
       </section>
+      <RecordTrackingPermissionSheet state={state} controller={controller} />
     </main>
   );
 }
