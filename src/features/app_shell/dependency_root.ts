@@ -51,6 +51,7 @@ import {
   RecordTrackingFinalizer,
   RecordTrackingLocationEngineRepository,
   RecordTrackingMetadataRepository,
+  RecordTrackingNativePowerDiagnostics,
   RecordTrackingWaypointRepository,
   RecordTrackingWaypointTypeRepository,
 } from '@/features/record_tracking';
@@ -210,6 +211,7 @@ export function buildAppDependencies(platform: Platform): AppDependencies {
         permissions: recordingPermissions,
         preferences,
         waypoints: liveWaypoints,
+        resources: new RecordTrackingNativePowerDiagnostics(platform.channels),
         diagnostics: flightRecorderDiagnosticsSink(
           new RecordTrackingFlightRecorder({ preferences, files, clock }),
         ),

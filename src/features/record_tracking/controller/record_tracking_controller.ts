@@ -17,6 +17,7 @@ import { RecordSessionOperationGate } from './record_session_operation_gate';
 import {
   RecordTrackingSessionDiagnostics,
   type RecordTrackingDiagnosticsSink,
+  type RecordTrackingResourceProbe,
 } from './record_tracking_session_diagnostics';
 import {
   RecordTrackingLiveLocationForwarder,
@@ -87,6 +88,8 @@ export interface RecordTrackingControllerOptions {
   readonly scheduler?: Scheduler;
   /** Where waypoints saved during a recording go. */
   readonly waypoints?: RecordTrackingWaypointStore;
+  /** The native readings of power, memory and process for the session's resource samples. */
+  readonly resources?: RecordTrackingResourceProbe;
   /** The live-location runtime a share of this recording runs on; none by default. */
   readonly liveLocation?: RecordTrackingLiveLocationPort;
   /** A new session id; a random UUID by default. */
@@ -183,8 +186,10 @@ export class RecordTrackingController extends Controller<
       logError,
     });
     this.productAnalytics = options.productAnalytics ?? null;
-    this.sessionDiagnostics = new RecordTrackingSessionDiagnostics(options.diagnostics ?? null, (error) =>
-      this.logger?.logError('record_tracking', 'diagnostics_failed', error),
+    this.sessionDiagnostics = new RecordTrackingSessionDiagnostics(
+      options.diagnostics ?? null,
+      (error) => this.logger?.logError('record_tracking', 'diagnostics_failed', error),
+      options.resources ?? null,
     );
     this.waypoints = options.waypoints ?? null;
     this.liveLocation = options.liveLocation ?? noLiveLocationRuntime;
@@ -257,24 +262,9 @@ export class RecordTrackingController extends Controller<
 
   /** The class's own bookkeeping of an event: the share's fixes and the session's diagnostics. */
   private afterEvent(event: RecordTrackingEvent, before: RecordTrackingState): void {
-    const at = dateTimeFromMillis(this.clock.nowMs(), true);
-    switch (event.type) {
-      case 'locationUpdated':
-        this.liveLocationForwarder.forward(before, this.state, this.sessionDiagnostics.accumulator);
-        return;
-      case 'startOpened':
-        if (this.state.isRecordingActive) this.sessionDiagnostics.start(this.state);
-        return;
-      case 'stopFinished':
-        this.sessionDiagnostics.reconcile(event.snapshot, 'final_snapshot', at, true);
-        this.sessionDiagnostics.finish('completed', at, event.summary);
-        return;
-      case 'stopDiscarded':
-        this.sessionDiagnostics.finish('short_track_discarded', at, null);
-        return;
-      default:
-        return;
-    }
+    if (event.type === 'locationUpdated')
+      this.liveLocationForwarder.forward(before, this.state, this.sessionDiagnostics.accumulator);
+    this.sessionDiagnostics.observeEvent(event, before, this.state, this.clock.nowMs());
   }
 
   protected override step(
