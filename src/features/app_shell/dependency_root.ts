@@ -177,6 +177,11 @@ export function buildAppDependencies(platform: Platform): AppDependencies {
   });
   const push = buildPushServices(platform);
   const recordingCategories = new RecordTrackingActivityCategoryRepository(onboarding);
+  const recordingPower = new RecordTrackingNativePowerDiagnostics(platform.channels);
+  const recordingPermissions = {
+    flow: new PermissionFlowController(push.permissions, RECORDING_PERMISSION_STEPS, scheduler),
+    settings: push.permissions,
+  };
   // The waypoints of a live recording, in the same waypoint rows the finaliser counts.
   const liveWaypoints = new RecordTrackingWaypointRepository({
     openWaypoints: () => {
@@ -190,10 +195,6 @@ export function buildAppDependencies(platform: Platform): AppDependencies {
     files,
     clock,
   });
-  const recordingPermissions = {
-    flow: new PermissionFlowController(push.permissions, RECORDING_PERMISSION_STEPS, scheduler),
-    settings: push.permissions,
-  };
   const recordTracking: RecordTrackingDependencies = {
     engine: newEngineRepository(),
     metadata: recordingMetadata,
@@ -209,9 +210,10 @@ export function buildAppDependencies(platform: Platform): AppDependencies {
         ownership: ownershipRepository,
         categories: recordingCategories,
         permissions: recordingPermissions,
+        powerSnapshot: () => recordingPower.readPowerSnapshot(),
         preferences,
         waypoints: liveWaypoints,
-        resources: new RecordTrackingNativePowerDiagnostics(platform.channels),
+        resources: recordingPower,
         diagnostics: flightRecorderDiagnosticsSink(
           new RecordTrackingFlightRecorder({ preferences, files, clock }),
         ),

@@ -11,7 +11,6 @@ import { RecordTrackingPoint } from '@/features/record_tracking/models/record_tr
 import type { RecordTrackingFinalizer } from '@/features/record_tracking/repository/record_tracking_finalizer';
 import type { RecordTrackingLocationEngineRepository } from '@/features/record_tracking/repository/record_tracking_location_engine_repository';
 import type { RecordTrackingMetadataRepository } from '@/features/record_tracking/repository/record_tracking_metadata_repository';
-import { RecordTrackingRecoveryService } from '@/features/record_tracking/repository/record_tracking_recovery_service';
 import type { RecordTrackingLocationEngineSnapshot } from '@/features/record_tracking/models/record_tracking_location_engine_snapshot';
 import { RecordSessionOperationGate } from './record_session_operation_gate';
 import {
@@ -37,6 +36,8 @@ import { applyMetadataChange } from './record_tracking_metadata_change';
 import type { RecordTrackingEvent } from './record_tracking_event';
 import { RecordTrackingSessionAnalytics } from './record_tracking_session_analytics';
 import { RecordTrackingEngineWatchdog } from './record_tracking_engine_watchdog';
+import { storeSelectedActivity } from './record_tracking_selected_activity';
+import type { RecordTrackingPowerSnapshotSource } from './record_tracking_health';
 import {
   RecordTrackingPermissionRunner,
   type RecordTrackingPermissions,
@@ -47,6 +48,7 @@ import {
   type RecordTrackingForegroundRepairOptions,
 } from './record_tracking_foreground_repair';
 import {
+  leftoverCheckOnChain,
   RecordTrackingRecoveryRunner,
   type RecordTrackingCategorySource,
 } from './record_tracking_recovery_runner';
@@ -68,6 +70,8 @@ export interface RecordTrackingControllerOptions {
   readonly clock: Clock;
   /** The engine ownership record the leftover check reads and releases. */
   readonly ownership: Pick<LocationEngineSessionOwnershipRepository, 'read' | 'release'>;
+  /** The native power snapshot the tracking health reads at a start and a take-over. */
+  readonly powerSnapshot?: RecordTrackingPowerSnapshotSource;
   /** The permission steps before a start; without them the start goes on at once. */
   readonly permissions?: RecordTrackingPermissions;
   /** The categories the initialisation loads; without one the screen hands them in. */
@@ -166,17 +170,9 @@ export class RecordTrackingController extends Controller<
       engine: options.engine,
       metadata: options.metadata,
       finalizer: options.finalizer,
-      recovery: new RecordTrackingRecoveryService({
-        engine: options.engine,
-        // The leftover check's own clean-ups of the record pass the controller's write chain as well.
-        metadata: {
-          read: () => options.metadata.read(),
-          clear: () => withMetadata(() => options.metadata.clear()),
-        },
-        ownership: options.ownership,
-        clock: options.clock,
-      }),
+      recovery: leftoverCheckOnChain(options, withMetadata),
       categories: options.categories ?? null,
+      powerSnapshot: options.powerSnapshot ?? null,
       clock: options.clock,
       state: () => this.state,
       send: (event) => this.send(event),
@@ -200,6 +196,7 @@ export class RecordTrackingController extends Controller<
       if (!this.isClosed) this.add({ type: 'liveLocationRuntimeChanged', runtime });
     });
     this.runner = new RecordTrackingSessionRunner({
+      powerSnapshot: options.powerSnapshot ?? null,
       engine: options.engine,
       metadata: options.metadata,
       finalizer: options.finalizer,
@@ -285,23 +282,15 @@ export class RecordTrackingController extends Controller<
       case 'reattach':
         return this.recovery.reattach();
       case 'startWatchdog':
-        this.watchdog.start();
-        return;
+        return this.watchdog.start();
       case 'suspendDelivery':
-        this.engine.suspendAppEventDeliveryForBackground();
-        return;
+        return this.engine.suspendAppEventDeliveryForBackground();
       case 'resumeDelivery':
-        this.engine.resumeAppEventDeliveryForForeground();
-        return;
+        return this.engine.resumeAppEventDeliveryForForeground();
       case 'persistSelectedActivity':
-        // The choice on screen stands whatever the store says.
-        try {
-          await this.preferences?.setString('tracking_selected_activity', effect.categoryId);
-          await this.preferences?.setString('tracking_selected_activity_label', effect.title);
-        } catch (error) {
-          this.logger?.logError('record_tracking', 'selected_activity_not_stored', error);
-        }
-        return;
+        return storeSelectedActivity(this.preferences, effect.categoryId, effect.title, (error) =>
+          this.logger?.logError('record_tracking', 'selected_activity_not_stored', error),
+        );
       case 'start':
         await this.gate.runStart(() => this.runner.start());
         return;

@@ -102,7 +102,12 @@ export type RecordTrackingEvent =
   | { readonly type: 'locateRepairFinished'; readonly fresh: boolean | null }
   | { readonly type: 'finalizationResumeStarted' }
   | { readonly type: 'recoveryReattachRequested' }
-  | { readonly type: 'reattachFinished'; readonly ok: boolean; readonly atMs: number }
+  | {
+      readonly type: 'reattachFinished';
+      readonly ok: boolean;
+      readonly atMs: number;
+      readonly batteryOptimizationWarning?: boolean;
+    }
   | {
       readonly type: 'startBlocked';
       readonly message: string;
@@ -110,7 +115,12 @@ export type RecordTrackingEvent =
       readonly disableStart: boolean;
     }
   | { readonly type: 'startOpening'; readonly sessionId: string; readonly startedAt: DateTimeValue }
-  | { readonly type: 'startOpened'; readonly batteryOptimizationWarning: boolean }
+  | {
+      readonly type: 'startOpened';
+      readonly batteryOptimizationWarning: boolean;
+      /** The tracking health's banner, when the device's state threatens the recording. */
+      readonly healthMessage?: string | null;
+    }
   | { readonly type: 'startFailed' }
   | {
       readonly type: 'routeSnapshotRead';

@@ -301,6 +301,7 @@ export function recordTrackingInitStep(state: RecordTrackingState, event: InitEv
       return moveTo<RecordTrackingState, RecordTrackingEffect>(
         copy(state, {
           isRecordingActive: true,
+          recordTrackingBatteryOptimizationWarning: event.batteryOptimizationWarning ?? null,
           recordingStatus:
             state.recordingStatus === 'manuallyPaused' || state.recordingStatus === 'autoPaused'
               ? state.recordingStatus

@@ -9,8 +9,10 @@ import { LocationEngineOwnedElsewhereError } from '@/features/record_tracking/re
 import type { RecordTrackingFinalizer } from '@/features/record_tracking/repository/record_tracking_finalizer';
 import type { RecordTrackingLocationEngineRepository } from '@/features/record_tracking/repository/record_tracking_location_engine_repository';
 import type { RecordTrackingMetadataRepository } from '@/features/record_tracking/repository/record_tracking_metadata_repository';
-import type { RecordTrackingRecoveryService } from '@/features/record_tracking/repository/record_tracking_recovery_service';
+import { RecordTrackingRecoveryService } from '@/features/record_tracking/repository/record_tracking_recovery_service';
+import type { LocationEngineSessionOwnershipRepository } from '@/features/activity_recording';
 import { finishAndClearEngineSessionVerified } from './record_tracking_engine_cleanup';
+import { assessRecordTrackingHealth, type RecordTrackingPowerSnapshotSource } from './record_tracking_health';
 import type { RecordTrackingEvent } from './record_tracking_event';
 import { routeFilterProfileForCategory } from './record_tracking_preview';
 import type {
@@ -42,6 +44,32 @@ export interface RecordTrackingRecoveryRunnerDeps {
   readonly withMetadata: <T>(action: () => Promise<T>) => Promise<T>;
   readonly subscribe: () => void;
   readonly logError: (event: string, error: unknown) => void;
+  /** The native power snapshot the tracking health reads. */
+  readonly powerSnapshot?: RecordTrackingPowerSnapshotSource | null;
+}
+
+/**
+ * The leftover check over the controller's stores: its own clean-ups of the session record pass the
+ * controller's one write chain too.
+ */
+export function leftoverCheckOnChain(
+  options: {
+    readonly engine: RecordTrackingLocationEngineRepository;
+    readonly metadata: RecordTrackingMetadataRepository;
+    readonly ownership: Pick<LocationEngineSessionOwnershipRepository, 'read' | 'release'>;
+    readonly clock: Clock;
+  },
+  withMetadata: <T>(action: () => Promise<T>) => Promise<T>,
+): RecordTrackingRecoveryService {
+  return new RecordTrackingRecoveryService({
+    engine: options.engine,
+    metadata: {
+      read: () => options.metadata.read(),
+      clear: () => withMetadata(() => options.metadata.clear()),
+    },
+    ownership: options.ownership,
+    clock: options.clock,
+  });
 }
 
 type CategoryLoad = readonly [readonly RecordActivityCategory[], string | null];
@@ -338,7 +366,13 @@ export class RecordTrackingRecoveryRunner {
       this.deps.subscribe();
       await engine.reattachRecording(profile);
       if (state.recordingStatus === 'manuallyPaused') await engine.setTrackingPace(profile, false);
-      return { type: 'reattachFinished', ok: true, atMs: this.deps.clock.nowMs() };
+      const health = await assessRecordTrackingHealth(engine, profile, this.deps.powerSnapshot ?? null);
+      return {
+        type: 'reattachFinished',
+        ok: true,
+        atMs: this.deps.clock.nowMs(),
+        batteryOptimizationWarning: health.batteryOptimizationWarning,
+      };
     } catch (error) {
       this.deps.logError('reattach_failed', error);
       return { type: 'reattachFinished', ok: false, atMs: this.deps.clock.nowMs() };

@@ -10,6 +10,7 @@ import { RecordTrackingLocationEngineRepository } from '@/features/record_tracki
 import type { RecordTrackingMetadataRepository } from '@/features/record_tracking/repository/record_tracking_metadata_repository';
 import type { RecordSessionOperationGate } from './record_session_operation_gate';
 import { finishAndClearEngineSessionVerified } from './record_tracking_engine_cleanup';
+import { assessRecordTrackingHealth, type RecordTrackingPowerSnapshotSource } from './record_tracking_health';
 import type { RecordTrackingSessionAnalytics } from './record_tracking_session_analytics';
 import { categoryOfRecord, leftoverTrackId, snapshotStart } from './record_tracking_session_values';
 import type { RecordTrackingMetadataChange } from './record_tracking_effect';
@@ -40,6 +41,8 @@ export interface RecordTrackingSessionRunnerDeps {
   readonly subscribe: () => void;
   readonly unsubscribe: () => void;
   readonly logError: (event: string, error: unknown) => void;
+  /** The native power snapshot the tracking health reads; without one only the engine's health counts. */
+  readonly powerSnapshot?: RecordTrackingPowerSnapshotSource | null;
 }
 
 /**
@@ -126,7 +129,12 @@ export class RecordTrackingSessionRunner {
       await engine.setRouteContextForSession(session);
       await engine.startRecording(profile);
       this.deps.subscribe();
-      await send({ type: 'startOpened', batteryOptimizationWarning: false });
+      const health = await assessRecordTrackingHealth(engine, profile, this.deps.powerSnapshot ?? null);
+      await send({
+        type: 'startOpened',
+        batteryOptimizationWarning: health.batteryOptimizationWarning,
+        healthMessage: health.message,
+      });
       this.deps.sessionAnalytics.started(category, this.deps.state().permissionStatus, sessionId);
     } catch (error) {
       this.deps.logError('start_failed', error);

@@ -129,6 +129,7 @@ export function recordTrackingStep(state: RecordTrackingState, event: RecordTrac
           clearWaypointMessage: true,
           clearWaypointErrorMessage: true,
           recordingErrorMessage: RecordTrackingTexts.waitingForGps,
+          message: event.healthMessage ?? null,
           clearPausedAt: true,
           totalPausedDurationMs: 0,
           clearPauseReason: true,
