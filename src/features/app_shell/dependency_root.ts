@@ -258,6 +258,7 @@ export function buildAppDependencies(platform: Platform): AppDependencies {
         permissions: recordingPermissions,
         powerSnapshot: () => recordingPower.readPowerSnapshot(),
         preferences,
+        resources: recordingPower,
         diagnostics: flightRecorderDiagnosticsSink(
           new RecordTrackingFlightRecorder({ preferences, files, clock }),
         ),
