@@ -51,6 +51,8 @@ import {
   RecordTrackingFinalizer,
   RecordTrackingLocationEngineRepository,
   RecordTrackingMetadataRepository,
+  PlantIdentificationService,
+  PlantSupplementaryInfoService,
   RecordTrackingNativePowerDiagnostics,
   RecordTrackingNearbyRepository,
   RecordTrackingWaypointRepository,
@@ -203,6 +205,17 @@ export function buildAppDependencies(platform: Platform): AppDependencies {
   const recordingAnalytics = new RecordTrackingAnalytics({
     capture: (name, properties) => PostHogService.instance.capture(name, properties),
   });
+  const weather = new RecordWeatherAirQualityService({
+    http: platform.http,
+    scheduler,
+    clock,
+    hosts: {
+      forecastHost: AppConfigHolder.instance.openMeteoForecastHost,
+      airQualityHost: AppConfigHolder.instance.openMeteoAirQualityHost,
+    },
+  });
+  // The outside plant services have their own addresses and keys: the plain client, not the API's.
+  const plantIdentification = new PlantIdentificationService({ http: platform.http, files, scheduler });
   const mapServices: RecordTrackingScreenMapServices = {
     files,
     http: platform.http,
@@ -215,6 +228,12 @@ export function buildAppDependencies(platform: Platform): AppDependencies {
       clock,
     ),
     analytics: recordingAnalytics,
+    weather,
+    plants: {
+      lifecycle: platform.lifecycle,
+      identify: (imagePath) => plantIdentification.identifyPlant(imagePath),
+      supplementary: new PlantSupplementaryInfoService({ http: platform.http, scheduler }),
+    },
   };
   const recordingPower = new RecordTrackingNativePowerDiagnostics(platform.channels);
   const recordingPermissions = {
@@ -239,6 +258,7 @@ export function buildAppDependencies(platform: Platform): AppDependencies {
         permissions: recordingPermissions,
         powerSnapshot: () => recordingPower.readPowerSnapshot(),
         preferences,
+        resources: recordingPower,
         diagnostics: flightRecorderDiagnosticsSink(
           new RecordTrackingFlightRecorder({ preferences, files, clock }),
         ),
@@ -283,15 +303,7 @@ export function buildAppDependencies(platform: Platform): AppDependencies {
     onboarding,
     recordTracking,
     offlineRouteShowcase,
-    weather: new RecordWeatherAirQualityService({
-      http: platform.http,
-      scheduler,
-      clock,
-      hosts: {
-        forecastHost: AppConfigHolder.instance.openMeteoForecastHost,
-        airQualityHost: AppConfigHolder.instance.openMeteoAirQualityHost,
-      },
-    }),
+    weather,
     root: buildRootServices({
       platform,
       webLinkHosts: AppConfigHolder.instance.webLinkHosts,

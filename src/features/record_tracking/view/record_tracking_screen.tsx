@@ -208,6 +208,7 @@ export function RecordTrackingScreen({
             floatingBottom={inputs.floatingBottom}
             choices={choices}
             navigator={navigator}
+            services={mapServices}
             onLocate={() => send({ type: 'locateMePressed' })}
           />
         )}

@@ -13,6 +13,8 @@ import { nextCompassRotation, RecordTrackingCompassButton } from './record_track
 import { formatRecordMapAccuracy, RecordMapLocateButton } from './record_tracking_map_buttons';
 import { RecordTrackingMapControls, showRecordTrackingLayerPicker } from './record_tracking_map_controls';
 import { analyticsMapLayer } from './record_tracking_screen_map';
+import { recordMapAirQualityVM, sameRecordMapAirQualityVM } from './record_tracking_air_quality_badge';
+import { RecordTrackingPoint } from '@/features/record_tracking/models/record_tracking_point';
 import { RecordTrackingWaypointSaveHandOff } from './record_tracking_screen_sheets';
 
 afterEach(cleanup);
@@ -157,5 +159,35 @@ describe('the pending waypoint save', () => {
     const waiting = handOff.begin(state({}))!;
     handOff.onState(state({ waypointErrorMessage: 'رد شد', waypointDebugLog: 'result=blocked' }));
     await expect(waiting).resolves.toMatchObject({ success: false, message: 'رد شد' });
+  });
+});
+
+describe('the air-quality badge', () => {
+  const at = (latitude: number, longitude: number, isLocatingUser = false) =>
+    recordMapAirQualityVM(
+      copyRecordTrackingState(initialRecordTrackingState, {
+        currentPoint: new RecordTrackingPoint({
+          latitude,
+          longitude,
+          startsNewSegment: false,
+          timestamp: { epochMicros: 0, isUtc: true },
+        }),
+        isLocatingUser,
+      }),
+    );
+
+  it.each<[string, ReturnType<typeof at>, boolean]>([
+    ['a few metres away, the same third decimals', at(35.70031, 51.40031), true],
+    ['across a third-decimal step of latitude', at(35.7006, 51.4001), false],
+    ['the same place while locating', at(35.7001, 51.4001, true), false],
+  ])('%s: same badge %s', (_, other, same) => {
+    expect(sameRecordMapAirQualityVM(at(35.7001, 51.4001), other)).toBe(same);
+  });
+
+  it('has no location key without a position', () => {
+    expect(recordMapAirQualityVM(initialRecordTrackingState)).toMatchObject({
+      locationKey: null,
+      latitude: null,
+    });
   });
 });

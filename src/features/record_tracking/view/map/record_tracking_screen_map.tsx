@@ -18,6 +18,9 @@ import { RecordTrackingMapBearingThrottle } from './record_tracking_map_bearing_
 import { RecordMapAccuracyChip, RecordMapLocateButton } from './record_tracking_map_buttons';
 import { RecordTrackingMapControls, showRecordTrackingLayerPicker } from './record_tracking_map_controls';
 import { createRecordTrackingMapIconLoader } from './record_tracking_map_icon_loader';
+import { showPlantIdentificationFromMap } from './record_tracking_plant_sheets';
+import { RecordTrackingAirQualityMapBadge } from './record_tracking_air_quality_badge';
+import { PlantIdentificationMapButton } from '@/core/widgets/map_controls/plant_identification_buttons';
 import type { RecordTrackingMapDiagnostics } from './record_tracking_map_inputs';
 import type { RecordTrackingScreenMapServices } from './record_tracking_screen_sheets';
 
@@ -151,11 +154,14 @@ export interface RecordTrackingScreenMapControlsProps {
   readonly onLocate: () => void;
   readonly onAddWaypoint?: () => void;
   readonly navigator: () => NavigatorState | null;
+  readonly services?: RecordTrackingScreenMapServices | null;
 }
 
 /** The floating controls over the map: layers and 3D, the locate button and the GPS accuracy chip. */
 export function RecordTrackingScreenMapControls(props: RecordTrackingScreenMapControlsProps) {
   const { state, choices } = props;
+  const plants = props.services?.plants ?? null;
+  const camera = props.services?.camera ?? null;
   return (
     <div
       data-testid="record-map-floating-controls"
@@ -181,6 +187,17 @@ export function RecordTrackingScreenMapControls(props: RecordTrackingScreenMapCo
         }}
       />
       <RecordMapLocateButton isLocating={state.isLocatingUser} onPressed={props.onLocate} />
+      {plants && camera ? (
+        <PlantIdentificationMapButton
+          onPressed={() => {
+            const nav = props.navigator();
+            if (nav) void showPlantIdentificationFromMap(nav, camera, plants);
+          }}
+        />
+      ) : null}
+      {props.services?.weather ? (
+        <RecordTrackingAirQualityMapBadge state={state} service={props.services.weather} />
+      ) : null}
       {state.viewMode === 'recording' ? (
         <RecordMapAccuracyChip accuracyMeters={state.currentPoint?.accuracy} />
       ) : null}

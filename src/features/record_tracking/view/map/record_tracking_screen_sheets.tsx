@@ -20,6 +20,8 @@ import { RecordTrackingNearbySheet } from '@/features/record_tracking/view/recor
 import { RecordTrackingWaypointBottomSheet } from '@/features/record_tracking/view/record_tracking_waypoint_bottom_sheet';
 import type { RecordTrackingWaypointSaveOutcome } from '@/features/record_tracking/view/record_tracking_waypoint_form';
 import type { RecordTrackingMapAnalytics } from './record_tracking_map_inputs';
+import type { RecordTrackingPlantServices } from './record_tracking_plant_sheets';
+import type { WeatherSnapshotSource } from '@/core/widgets/map_controls/weather/use_weather_air_quality_request';
 
 /** What the recording screen needs for its map and the sheets it opens from the map. */
 export interface RecordTrackingScreenMapServices {
@@ -30,6 +32,10 @@ export interface RecordTrackingScreenMapServices {
   readonly waypointTypes: RecordTrackingWaypointTypeRepository;
   readonly nearby: RecordTrackingNearbyRepository | null;
   readonly analytics?: RecordTrackingMapAnalytics | null;
+  /** The weather and air-quality card's service; without it the map shows no card. */
+  readonly weather?: WeatherSnapshotSource | null;
+  /** Plant identification from the map; without it the map shows no plant button. */
+  readonly plants?: RecordTrackingPlantServices | null;
 }
 
 /** The controller as the sheets reach it. */
