@@ -1,0 +1,119 @@
+import type { Subscription } from '@/platform/events/event_stream';
+import type { LiveLocationSession } from '@/features/live_location/domain/live_location_session';
+import type { LiveLocationRuntimeSyncResult } from './live_location_runtime_state';
+
+/** One upload cycle for one session. */
+export interface LiveLocationRuntimeSyncEngine {
+  syncOnce(sessionId: string): Promise<LiveLocationRuntimeSyncResult>;
+}
+
+/** The back-off between upload attempts; times are epoch milliseconds. */
+export interface LiveLocationRuntimeRetryPolicy {
+  tryBeginAttempt(nowMs: number): boolean;
+  onSuccess(): void;
+  onRetryableFailure(nowMs: number, retryAfterMs: number | null): void;
+  cancelInFlight(): void;
+  allowImmediateRetry(): void;
+  /** The server's last retry-after, in milliseconds. */
+  readonly retryAfterMs: number | null;
+}
+
+export type LiveLocationRuntimeFailureCategory =
+  | 'networkUnavailable'
+  | 'timeout'
+  | 'serverUnavailable'
+  | 'rateLimited'
+  | 'authenticationRequired'
+  | 'sessionExpired'
+  | 'validation'
+  | 'malformedResponse'
+  | 'localStorage'
+  | 'invariantViolation'
+  | 'unknown';
+
+export interface LiveLocationRuntimeFailureClassification {
+  readonly category: LiveLocationRuntimeFailureCategory;
+  readonly retryable: boolean;
+  readonly connectivityRelated: boolean;
+  readonly terminal: boolean;
+  readonly retryAfterMs: number | null;
+}
+
+export interface LiveLocationRuntimeFailureClassifier {
+  classify(error: unknown): LiveLocationRuntimeFailureClassification;
+}
+
+export type LiveLocationApiWakeupReason =
+  | 'firstQueuedPoint'
+  | 'queueThreshold'
+  | 'qualityRecovery'
+  | 'periodic'
+  | 'connectivityRecovered'
+  | 'retryDue';
+
+/** Coalesces upload wake-ups into runs of the controller's upload cycle. */
+export interface LiveLocationRuntimeUploadScheduler {
+  request(reason: LiveLocationApiWakeupReason): boolean;
+  dispose(): void;
+}
+
+export interface LiveLocationRuntimeConnectivitySnapshot {
+  readonly isOnline: boolean;
+  readonly networkType: string;
+}
+
+/** The device's online flag and network label, and the changes of the flag (repeats dropped). */
+export interface LiveLocationRuntimeConnectivity {
+  currentSnapshot(): Promise<LiveLocationRuntimeConnectivitySnapshot>;
+  onOnlineChange(listener: (isOnline: boolean) => void): Subscription;
+}
+
+/** The short always-on log of notable steps. */
+export interface LiveLocationRuntimeDebugLog {
+  add(category: string, message: string, metadata: Readonly<Record<string, unknown>>): Promise<void>;
+}
+
+export interface LiveLocationRuntimeSpan {
+  end(options?: { fields?: Readonly<Record<string, unknown>>; level?: string }): Promise<void>;
+}
+
+/** The opt-in diagnostics recorder of the recording or navigation the controller works for. */
+export interface LiveLocationRuntimeFlightRecorder {
+  event(
+    name: string,
+    fields?: Readonly<Record<string, unknown>>,
+    options?: { level?: string },
+  ): Promise<void>;
+  error(
+    name: string,
+    error: unknown,
+    options?: { fields?: Readonly<Record<string, unknown>>; stackTrace?: string },
+  ): Promise<void>;
+  startSpan(name: string, fields?: Readonly<Record<string, unknown>>): Promise<LiveLocationRuntimeSpan>;
+}
+
+/** The newest unsent position by SMS while the API cannot be reached. */
+export interface LiveLocationRuntimeSmsFallback {
+  attempt(session: LiveLocationSession, options: { apiUnavailable: boolean }): Promise<void>;
+}
+
+export interface LiveLocationRuntimePendingEndResult {
+  readonly sessionId: string;
+  readonly status: 'acknowledged' | 'retryable' | 'terminal';
+  readonly message: string | null;
+  readonly retryAfterMs: number | null;
+  readonly category: string;
+}
+
+/** Sends an end that was requested and not yet acknowledged again. */
+export interface LiveLocationRuntimePendingEnd {
+  retryPendingEnd(sessionId: string): Promise<LiveLocationRuntimePendingEndResult>;
+}
+
+/** Retries the end of every share whose end the server has not confirmed. */
+export interface LiveLocationRuntimeTombstones {
+  reconcileAll(trigger: string): Promise<void>;
+}
+
+/** Arms and cancels the periodic upload timer. */
+export type LiveLocationRuntimeTimerFactory = (intervalMs: number, tick: () => void) => { cancel(): void };
