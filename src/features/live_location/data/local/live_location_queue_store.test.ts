@@ -124,6 +124,15 @@ describe('upload batch', () => {
     expect(await s.queue.getPendingBatch('srv-1', 25, NOW)).toEqual([]);
   });
 
+  it('stops before a retryable point that waits, so no later point overtakes it', async () => {
+    await seedPoints([
+      { sequence: 1, status: 'pending' },
+      { sequence: 2, status: 'retryableFailure', attemptCount: 1, lastAttemptAt: secondsBefore(1) },
+      { sequence: 3, status: 'pending' },
+    ]);
+    expect(sequences(await s.queue.getPendingBatch('srv-1', 25, NOW))).toEqual([1]);
+  });
+
   it('merges the statuses by sequence', async () => {
     await seedPoints([{ sequence: 5 }, { sequence: 9 }, { sequence: 7, status: 'smsSentUnconfirmed' }]);
     expect(sequences(await s.queue.getPendingBatch('srv-1', 2, NOW))).toEqual([5, 7]);

@@ -84,7 +84,11 @@ export class LiveLocationQueueStore {
     return total;
   }
 
-  /** Up to `limit` uploadable points that are due, by sequence; the limit bounds each status's query. */
+  /**
+   * Up to `limit` uploadable points that are due, by sequence; the limit bounds each status's query. The batch
+   * stops before the first point whose retry is not yet due, so a later point never reaches the server ahead of
+   * an earlier one that waits for its retry.
+   */
   async getPendingBatch(
     sessionId: string,
     limit: number,
@@ -102,11 +106,13 @@ export class LiveLocationQueueStore {
         })),
       );
     }
-    return rows
+    const ordered = rows
       .map((r) => r.toDomain())
-      .filter((p) => isUploadablePointStatus(p.syncStatus) && this._isRetryDue(p, now))
+      .filter((p) => isUploadablePointStatus(p.syncStatus))
       .sort((a, b) => a.sequence - b.sequence)
       .slice(0, limit);
+    const firstWaiting = ordered.findIndex((p) => !this._isRetryDue(p, now));
+    return firstWaiting < 0 ? ordered : ordered.slice(0, firstWaiting);
   }
 
   async getLatestUnsyncedPoint(sessionId: string): Promise<LiveLocationQueuedPoint | null> {
