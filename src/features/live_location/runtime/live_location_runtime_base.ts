@@ -1,4 +1,4 @@
-import { dateTimeFromMicros, toIso8601String, type DateTimeValue } from '@/core/utils/date_time';
+import { dateTimeFromMicros, type DateTimeValue } from '@/core/utils/date_time';
 import type { Clock, Scheduler } from '@/platform/clock/clock';
 import { EventStreamController, type EventStream, type Subscription } from '@/platform/events/event_stream';
 import type { LiveLocationPausedSessionStore } from '@/features/live_location/data/local/live_location_paused_session_store';
@@ -7,6 +7,9 @@ import type { LiveLocationSecretStore } from '@/features/live_location/data/loca
 import type { LiveLocationSessionStore } from '@/features/live_location/data/local/live_location_session_store';
 import type { LiveLocationSession } from '@/features/live_location/domain/live_location_session';
 import type { LiveLocationOwnershipManager } from '@/features/live_location/manager/live_location_ownership_manager';
+import { LiveLocationAdaptiveConfiguration } from '@/features/live_location/domain/live_location_adaptive_configuration';
+import { persistLiveLocationTransportCheckpoint } from '@/features/live_location/sync/live_location_api_scheduler_checkpoint';
+import { liveLocationIsOnlineResult } from '@/features/live_location/sync/live_location_network_type';
 import type {
   LiveLocationApiWakeupReason,
   LiveLocationRuntimeConnectivity,
@@ -98,7 +101,11 @@ export abstract class LiveLocationRuntimeBase {
   constructor(options: LiveLocationRuntimeControllerOptions) {
     this.o = options;
     this.apiScheduler = options.uploadScheduler(() => this.syncNow());
-    this.onlineSubscription = options.connectivity.onOnlineChange((online) => {
+    let lastOnline: boolean | null = null;
+    this.onlineSubscription = options.connectivity.connectivityChanges.listen((kinds) => {
+      const online = liveLocationIsOnlineResult(kinds);
+      if (online === lastOnline) return;
+      lastOnline = online;
       void this.handleOnlineChanged(online).catch((error: unknown) =>
         this.diagnosticsError('live_location.online_change_failed', error),
       );
@@ -111,6 +118,11 @@ export abstract class LiveLocationRuntimeBase {
   // State.
 
   get state(): LiveLocationRuntimeState {
+    return this._state;
+  }
+
+  /** The state as this controller holds it (a subclass may hand out a projection of it as `state`). */
+  protected get current(): LiveLocationRuntimeState {
     return this._state;
   }
 
@@ -246,34 +258,20 @@ export abstract class LiveLocationRuntimeBase {
     void this.persistTransportCheckpoint(reason);
   }
 
-  private async persistTransportCheckpoint(reason: LiveLocationApiWakeupReason): Promise<void> {
+  private persistTransportCheckpoint(reason: LiveLocationApiWakeupReason): Promise<void> {
     const session = this._state.session;
-    if (!session) return;
-    try {
-      await this.o.secretStore.saveTransportCheckpoint(session.sessionId, {
-        policy_version: 'transport_v1',
-        session_id: session.sessionId,
-        runtime_generation: this.runtimeGeneration,
-        owner_generation: this.runtimeGeneration,
-        owner_instance_id: null,
-        transport_mode: 'normal',
-        effective_interval_seconds: session.uploadIntervalSeconds,
-        retry_count: 0,
-        retry_after_ms: null,
-        next_retry_at: null,
-        last_wakeup_reason: reason,
-        last_scheduled_at: toIso8601String(this.nowUtc()),
-        last_attempted_at: null,
-        last_completed_at: null,
-        last_api_ack_at: null,
-        upload_generation: 0,
-        in_flight: false,
-        reconnect_freshness_pending: false,
-        newest_point_included: false,
-      });
-    } catch {
-      // The checkpoint only explains why an upload was scheduled; the upload runs without it.
-    }
+    if (!session) return Promise.resolve();
+    return persistLiveLocationTransportCheckpoint(this.o.secretStore, {
+      sessionId: session.sessionId,
+      runtimeGeneration: this.runtimeGeneration,
+      uploadIntervalSeconds: session.uploadIntervalSeconds,
+      configuration: LiveLocationAdaptiveConfiguration.builtIn,
+      motionMode: 'unknown',
+      batteryLevel: null,
+      charging: null,
+      reason,
+      now: this.nowUtc(),
+    });
   }
 
   protected startSmsFallback(session: LiveLocationSession | null, apiUnavailable = false): void {

@@ -45,7 +45,7 @@ function isMissingPlugin(error: unknown): boolean {
 /** Drives one live-location share over the life of the app: start, intake, uploads and restore. */
 export class LiveLocationRuntimeController extends LiveLocationRuntimeUploads {
   get diagnostics(): LiveLocationRuntimeDiagnostics {
-    const s = this.state;
+    const s = this.current;
     return {
       status: s.status,
       pendingCount: s.pendingCount,
@@ -65,8 +65,8 @@ export class LiveLocationRuntimeController extends LiveLocationRuntimeUploads {
     metadata: Readonly<Record<string, unknown>>,
     options: LiveLocationStartOptions = {},
   ): Promise<LiveLocationRuntimeState> {
-    const status = this.state.status;
-    if (status === 'starting' || status === 'active' || status === 'syncing') return this.state;
+    const status = this.current.status;
+    if (status === 'starting' || status === 'active' || status === 'syncing') return this.current;
     const smsFallbackAfterSeconds = options.smsFallbackAfterSeconds ?? 300;
     this.emitChange({ status: 'starting', errorMessage: null });
     this.debug('live_location_start_requested', 'start requested', {
@@ -117,7 +117,7 @@ export class LiveLocationRuntimeController extends LiveLocationRuntimeUploads {
       if (!result.alreadyActive && initial && !initial.isMock && inRange)
         await this.observeLiveLocationPoint(initial);
       if (this.isOnlineNow) void this.syncNow();
-      return this.state;
+      return this.current;
     } catch (error) {
       this.cancelPeriodicTimer();
       if (error instanceof LiveLocationOwnershipConflictException)
@@ -172,11 +172,11 @@ export class LiveLocationRuntimeController extends LiveLocationRuntimeUploads {
       });
       this.debug('live_location_restore', 'restored', {
         sessionId: shortenLiveLocationId(session.sessionId),
-        pendingCount: this.state.pendingCount,
+        pendingCount: this.current.pendingCount,
         isOnline: this.isOnlineNow,
         networkType: this.networkTypeNow,
       });
-      return this.state;
+      return this.current;
     });
   }
 
@@ -273,7 +273,7 @@ export class LiveLocationRuntimeController extends LiveLocationRuntimeUploads {
         isSyncInFlight: false,
       });
     } catch {
-      return this.state;
+      return this.current;
     }
   }
 
@@ -300,7 +300,7 @@ export class LiveLocationRuntimeController extends LiveLocationRuntimeUploads {
       }),
     );
     if (!paused) this.startPeriodicSyncIfNeeded(session);
-    return this.state;
+    return this.current;
   }
 
   protected async clearLocalStateForSession(session: LiveLocationSession): Promise<void> {

@@ -51,7 +51,7 @@ export abstract class LiveLocationRuntimeIntake extends LiveLocationRuntimeBase 
 
   /** Queues the fix for the runtime's session, or drops it when the runtime takes no fixes now. */
   async observeLiveLocationPoint(input: LiveLocationPointInput): Promise<void> {
-    const state = this.state;
+    const state = this.current;
     const session = state.session;
     if (!state.canAcceptPoints || this.pointIntakeSuspended || !session || input.isMock) return;
     if (this.isClosedOrTerminating(session.sessionId)) return;
@@ -180,7 +180,7 @@ export abstract class LiveLocationRuntimeIntake extends LiveLocationRuntimeBase 
     sessionId: string,
     input: LiveLocationPointInput,
   ): Promise<void> {
-    if (this.state.status !== 'activeNoInternet') await this.refreshConnectivitySnapshot();
+    if (this.current.status !== 'activeNoInternet') await this.refreshConnectivitySnapshot();
     const online = this.isOnlineNow;
     const point = new LiveLocationPointInput({
       ...input.fields,
@@ -204,8 +204,8 @@ export abstract class LiveLocationRuntimeIntake extends LiveLocationRuntimeBase 
     const stored = await this.o.sessionStore.getSession(sessionId);
     const pendingCount = await this.o.queueStore.getPendingCount(sessionId);
     if (pendingCount > LIVE_LOCATION_COMPACTION_LIMIT) void this.compactQueueSafely(sessionId);
-    const base = stored ? this.stateFromSession(stored) : this.state;
-    const navigation = (this.state.session ?? stored)?.ownerType === 'recordNavigation';
+    const base = stored ? this.stateFromSession(stored) : this.current;
+    const navigation = (this.current.session ?? stored)?.ownerType === 'recordNavigation';
     const next = this.emit(
       base.copyWith({
         status: online ? 'active' : 'activeNoInternet',
@@ -222,7 +222,7 @@ export abstract class LiveLocationRuntimeIntake extends LiveLocationRuntimeBase 
       }),
     );
     if (online && !next.isSyncInFlight && pendingCount >= UPLOAD_THRESHOLD) void this.syncNow();
-    if (!online) this.startSmsFallback(stored ?? this.state.session);
+    if (!online) this.startSmsFallback(stored ?? this.current.session);
   }
 
   /** Bounds a long queue; one compaction runs at a time, and a failure waits for the next enqueue. */

@@ -1,5 +1,8 @@
-import type { Subscription } from '@/platform/events/event_stream';
+import type { DateTimeValue } from '@/core/utils/date_time';
 import type { LiveLocationSession } from '@/features/live_location/domain/live_location_session';
+import type { LiveLocationApiWakeupReason } from '@/features/live_location/sync/live_location_api_scheduler';
+import type { LiveLocationConnectivityService } from '@/features/live_location/sync/live_location_connectivity_service';
+import type { LiveLocationSyncFailureClassification } from '@/features/live_location/sync/live_location_sync_failure_classifier';
 import type { LiveLocationRuntimeSyncResult } from './live_location_runtime_state';
 
 /** One upload cycle for one session. */
@@ -7,49 +10,22 @@ export interface LiveLocationRuntimeSyncEngine {
   syncOnce(sessionId: string): Promise<LiveLocationRuntimeSyncResult>;
 }
 
-/** The back-off between upload attempts; times are epoch milliseconds. */
+/** The back-off between upload attempts. */
 export interface LiveLocationRuntimeRetryPolicy {
-  tryBeginAttempt(nowMs: number): boolean;
+  tryBeginAttempt(now: DateTimeValue): boolean;
   onSuccess(): void;
-  onRetryableFailure(nowMs: number, retryAfterMs: number | null): void;
+  onRetryableFailure(now: DateTimeValue, options?: { retryAfterMs?: number | null }): void;
   cancelInFlight(): void;
   allowImmediateRetry(): void;
   /** The server's last retry-after, in milliseconds. */
   readonly retryAfterMs: number | null;
 }
 
-export type LiveLocationRuntimeFailureCategory =
-  | 'networkUnavailable'
-  | 'timeout'
-  | 'serverUnavailable'
-  | 'rateLimited'
-  | 'authenticationRequired'
-  | 'sessionExpired'
-  | 'validation'
-  | 'malformedResponse'
-  | 'localStorage'
-  | 'invariantViolation'
-  | 'unknown';
-
-export interface LiveLocationRuntimeFailureClassification {
-  readonly category: LiveLocationRuntimeFailureCategory;
-  readonly retryable: boolean;
-  readonly connectivityRelated: boolean;
-  readonly terminal: boolean;
-  readonly retryAfterMs: number | null;
-}
-
 export interface LiveLocationRuntimeFailureClassifier {
-  classify(error: unknown): LiveLocationRuntimeFailureClassification;
+  classify(error: unknown): LiveLocationSyncFailureClassification;
 }
 
-export type LiveLocationApiWakeupReason =
-  | 'firstQueuedPoint'
-  | 'queueThreshold'
-  | 'qualityRecovery'
-  | 'periodic'
-  | 'connectivityRecovered'
-  | 'retryDue';
+export type { LiveLocationApiWakeupReason };
 
 /** Coalesces upload wake-ups into runs of the controller's upload cycle. */
 export interface LiveLocationRuntimeUploadScheduler {
@@ -57,16 +33,11 @@ export interface LiveLocationRuntimeUploadScheduler {
   dispose(): void;
 }
 
-export interface LiveLocationRuntimeConnectivitySnapshot {
-  readonly isOnline: boolean;
-  readonly networkType: string;
-}
-
-/** The device's online flag and network label, and the changes of the flag (repeats dropped). */
-export interface LiveLocationRuntimeConnectivity {
-  currentSnapshot(): Promise<LiveLocationRuntimeConnectivitySnapshot>;
-  onOnlineChange(listener: (isOnline: boolean) => void): Subscription;
-}
+/** The device's online flag and network label, and the changes of its connections. */
+export type LiveLocationRuntimeConnectivity = Pick<
+  LiveLocationConnectivityService,
+  'currentSnapshot' | 'connectivityChanges'
+>;
 
 /** The short always-on log of notable steps. */
 export interface LiveLocationRuntimeDebugLog {

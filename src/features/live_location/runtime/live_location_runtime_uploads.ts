@@ -1,7 +1,7 @@
 import type { LiveLocationSession } from '@/features/live_location/domain/live_location_session';
 import { errorText, shortenLiveLocationId } from './live_location_runtime_base';
 import { LiveLocationRuntimeIntake } from './live_location_runtime_intake';
-import type { LiveLocationRuntimeFailureCategory } from './live_location_runtime_ports';
+import type { LiveLocationSyncFailureCategory } from '@/features/live_location/sync/live_location_sync_failure_classifier';
 import type {
   LiveLocationRuntimeState,
   LiveLocationRuntimeStatus,
@@ -9,7 +9,7 @@ import type {
 } from './live_location_runtime_state';
 
 function statusAfterThrownSync(
-  category: LiveLocationRuntimeFailureCategory,
+  category: LiveLocationSyncFailureCategory,
   online: boolean,
 ): LiveLocationRuntimeStatus {
   switch (category) {
@@ -52,31 +52,31 @@ export abstract class LiveLocationRuntimeUploads extends LiveLocationRuntimeInta
 
   private async syncNowUnguarded(): Promise<LiveLocationRuntimeState> {
     await this.refreshConnectivitySnapshot();
-    const found = this.state.session ?? (await this.o.sessionStore.getActiveSession());
+    const found = this.current.session ?? (await this.o.sessionStore.getActiveSession());
     const session = found ? await this.reconcileCurrentSessionIfNeeded(found) : null;
     if (
       session &&
       this.isClosedOrTerminating(session.sessionId) &&
       !this.finalFlushSessionIds.has(session.sessionId)
     ) {
-      return this.state;
+      return this.current;
     }
     if (!session) {
       // No share to upload: the state tells the real connectivity, not a missing connection.
       this.o.retryPolicy.cancelInFlight();
       return this.emitChange({
-        status: this.isOnlineNow ? this.state.status : 'activeNoInternet',
+        status: this.isOnlineNow ? this.current.status : 'activeNoInternet',
         isSyncInFlight: false,
         errorMessage: null,
         isOnline: this.isOnlineNow,
         networkType: this.networkTypeNow,
       });
     }
-    if (this.state.isSyncInFlight) return this.state;
-    if (!this.o.retryPolicy.tryBeginAttempt(this.o.clock.nowMs())) return this.state;
+    if (this.current.isSyncInFlight) return this.current;
+    if (!this.o.retryPolicy.tryBeginAttempt(this.nowUtc())) return this.current;
     const sessionId = session.sessionId;
     const onlineFacts = { isOnline: this.isOnlineNow, networkType: this.networkTypeNow };
-    const pendingBefore = this.state.pendingCount;
+    const pendingBefore = this.current.pendingCount;
     this.debug('sync_started', 'sync started', {
       sessionId: shortenLiveLocationId(sessionId),
       pendingCount: pendingBefore,
@@ -96,7 +96,7 @@ export abstract class LiveLocationRuntimeUploads extends LiveLocationRuntimeInta
         ...onlineFacts,
       });
       this.startSmsFallback(session);
-      return this.state;
+      return this.current;
     }
     const inFlight = {
       session,
@@ -124,8 +124,8 @@ export abstract class LiveLocationRuntimeUploads extends LiveLocationRuntimeInta
       lastSyncResult: result,
       errorMessage: result.hasConflict ? null : result.message,
       isSyncInFlight: false,
-      alreadyActiveOnStart: this.state.fields.alreadyActiveOnStart,
-      createdRemotelyOnStart: this.state.fields.createdRemotelyOnStart,
+      alreadyActiveOnStart: this.current.fields.alreadyActiveOnStart,
+      createdRemotelyOnStart: this.current.fields.createdRemotelyOnStart,
       retryAfterMs: this.o.retryPolicy.retryAfterMs,
     });
     const terminalStatus = ['ended', 'expired', 'endingPending'].includes(stored.status);
@@ -142,14 +142,14 @@ export abstract class LiveLocationRuntimeUploads extends LiveLocationRuntimeInta
     if (status) {
       this.cancelPeriodicTimer();
       this.emit(next.copyWith({ status }));
-      return this.state;
+      return this.current;
     }
     this.emit(next);
     this.logSyncResult(diagnosticErrorCategory(result), result.message, pendingCount, result.retryable);
     this.startPeriodicSyncIfNeeded(stored);
     if (!this.isOnlineNow || result.smsFallbackEligible)
       this.startSmsFallback(stored, result.smsFallbackEligible);
-    return this.state;
+    return this.current;
   }
 
   /** An ending session: its pending points are flushed first, then its end is sent again. */
@@ -189,16 +189,16 @@ export abstract class LiveLocationRuntimeUploads extends LiveLocationRuntimeInta
     }
     const pendingEnd = this.o.pendingEnd;
     if (!mayEnd || !pendingEnd) {
-      if (!mayEnd) return this.state;
+      if (!mayEnd) return this.current;
       this.o.retryPolicy.cancelInFlight();
-      return this.state;
+      return this.current;
     }
     this.emitChange({ ...inFlight, status: 'endingPending', errorMessage: null });
     try {
       const ended = await pendingEnd.retryPendingEnd(sessionId);
       const stored = (await this.o.sessionStore.getSession(ended.sessionId)) ?? session;
       if (ended.status === 'retryable')
-        this.o.retryPolicy.onRetryableFailure(this.o.clock.nowMs(), ended.retryAfterMs);
+        this.o.retryPolicy.onRetryableFailure(this.nowUtc(), { retryAfterMs: ended.retryAfterMs });
       else this.o.retryPolicy.onSuccess();
       this.emit(
         this.stateFromSession(stored).copyWith({
@@ -210,17 +210,17 @@ export abstract class LiveLocationRuntimeUploads extends LiveLocationRuntimeInta
       this.logSyncResult(
         ended.category,
         ended.message,
-        this.state.pendingCount,
+        this.current.pendingCount,
         ended.status === 'retryable',
       );
     } catch (error) {
       return this.onThrownEndingStep(error, 'pending_end_error');
     }
-    return this.state;
+    return this.current;
   }
 
   private onThrownEndingStep(error: unknown, category: string): LiveLocationRuntimeState {
-    this.o.retryPolicy.onRetryableFailure(this.o.clock.nowMs(), null);
+    this.o.retryPolicy.onRetryableFailure(this.nowUtc(), { retryAfterMs: null });
     const message = errorText(error);
     this.emitChange({
       status: 'endingPending',
@@ -228,14 +228,14 @@ export abstract class LiveLocationRuntimeUploads extends LiveLocationRuntimeInta
       isSyncInFlight: false,
       retryAfterMs: this.o.retryPolicy.retryAfterMs,
     });
-    this.logSyncResult(category, message, this.state.pendingCount, true);
-    return this.state;
+    this.logSyncResult(category, message, this.current.pendingCount, true);
+    return this.current;
   }
 
   private onThrownSync(session: LiveLocationSession, error: unknown): LiveLocationRuntimeState {
     const c = this.o.classifier.classify(error);
     if (c.connectivityRelated) this.goOffline();
-    if (c.retryable) this.o.retryPolicy.onRetryableFailure(this.o.clock.nowMs(), c.retryAfterMs);
+    if (c.retryable) this.o.retryPolicy.onRetryableFailure(this.nowUtc(), { retryAfterMs: c.retryAfterMs });
     else this.o.retryPolicy.cancelInFlight();
     const status = statusAfterThrownSync(c.category, this.isOnlineNow);
     const message = errorText(error);
@@ -245,7 +245,7 @@ export abstract class LiveLocationRuntimeUploads extends LiveLocationRuntimeInta
       isSyncInFlight: false,
       retryAfterMs: this.o.retryPolicy.retryAfterMs,
     });
-    this.logSyncResult(c.category, message, this.state.pendingCount, c.retryable);
+    this.logSyncResult(c.category, message, this.current.pendingCount, c.retryable);
     void this.diagnosticsEvent(
       'live_location.sync_failure_classified',
       {
@@ -267,11 +267,12 @@ export abstract class LiveLocationRuntimeUploads extends LiveLocationRuntimeInta
     if (c.connectivityRelated || c.category === 'serverUnavailable') {
       this.startSmsFallback(session, c.category === 'serverUnavailable');
     }
-    return this.state;
+    return this.current;
   }
 
   private applyRetryBookkeeping(result: LiveLocationRuntimeSyncResult): void {
-    if (result.retryable) this.o.retryPolicy.onRetryableFailure(this.o.clock.nowMs(), result.retryAfterMs);
+    if (result.retryable)
+      this.o.retryPolicy.onRetryableFailure(this.nowUtc(), { retryAfterMs: result.retryAfterMs });
     else this.o.retryPolicy.onSuccess();
   }
 
@@ -312,7 +313,7 @@ export abstract class LiveLocationRuntimeUploads extends LiveLocationRuntimeInta
       local.serverSessionId === null &&
       clientId !== '' &&
       clientId === local.clientSessionId;
-    if (!waiting && this.state.status !== 'activeNoInternet' && !unsynced && session.hasShareUrl)
+    if (!waiting && this.current.status !== 'activeNoInternet' && !unsynced && session.hasShareUrl)
       return session;
     const reconciled = await this.o.manager.reconcileCurrentSession({
       preferredLocalSessionId: session.sessionId,
@@ -324,7 +325,7 @@ export abstract class LiveLocationRuntimeUploads extends LiveLocationRuntimeInta
   protected async handleOnlineChanged(isOnline: boolean): Promise<void> {
     const wasOnline = this.isOnlineNow;
     await this.refreshConnectivitySnapshot();
-    const session = this.state.session;
+    const session = this.current.session;
     if (!isOnline) {
       if (!session) return;
       this.emit(this.stateFromSession(session));
