@@ -108,6 +108,8 @@ describe('a queue past its bound', () => {
           syncStatus: 'pending',
           createdAt: at,
           updatedAt: at,
+          quality: null,
+          motionMode: null,
           sampleReason: 'legacy',
           retentionPriority: 0,
         }),
