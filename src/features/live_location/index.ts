@@ -148,6 +148,20 @@ export {
   type LiveLocationDebugLogStoreOptions,
 } from './debug/live_location_debug_log_store';
 export {
+  LiveLocationSessionReconciler,
+  type LiveLocationReconcileRequest,
+  type LiveLocationSessionReconcilerOptions,
+} from './sync/live_location_session_reconciler';
+export {
+  LiveLocationShadowAggregator,
+  LiveLocationShadowSnapshot,
+  type LiveLocationShadowSnapshotFields,
+} from './domain/policy/live_location_shadow_snapshot';
+export {
+  LiveLocationSignInRequeue,
+  type LiveLocationSignInRequeueOptions,
+} from './sync/live_location_sign_in_requeue';
+export {
   LiveLocationManager,
   type LiveLocationCurrentSessionReconciler,
   type LiveLocationReconcileArgs,

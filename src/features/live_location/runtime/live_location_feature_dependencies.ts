@@ -4,7 +4,10 @@ import type { Connectivity } from '@/platform/connectivity/connectivity';
 import type { HttpClient } from '@/platform/http/http_client';
 import type { Preferences } from '@/platform/preferences/preferences';
 import { ApiLiveLocationRepository } from '@/features/live_location/data/api/api_live_location_repository';
-import type { LiveLocationDbOpener } from '@/features/live_location/data/local/live_location_db_opener';
+import {
+  processTrackingDb,
+  type LiveLocationDbOpener,
+} from '@/features/live_location/data/local/live_location_db_opener';
 import { LiveLocationPausedSessionStore } from '@/features/live_location/data/local/live_location_paused_session_store';
 import { LiveLocationQueueStore } from '@/features/live_location/data/local/live_location_queue_store';
 import { LiveLocationSecretStore } from '@/features/live_location/data/local/live_location_secret_store';
@@ -17,6 +20,7 @@ import {
   liveLocationScheduleOn,
 } from '@/features/live_location/sync/live_location_api_scheduler';
 import { LiveLocationConnectivityService } from '@/features/live_location/sync/live_location_connectivity_service';
+import { LiveLocationSessionReconciler } from '@/features/live_location/sync/live_location_session_reconciler';
 import { LiveLocationRetryPolicy } from '@/features/live_location/sync/live_location_retry_policy';
 import { LiveLocationSyncEngine } from '@/features/live_location/sync/live_location_sync_engine';
 import { LiveLocationSyncFailureClassifier } from '@/features/live_location/sync/live_location_sync_failure_classifier';
@@ -40,6 +44,7 @@ export interface LiveLocationFeatureEnvironment {
   /** The app's secure session store; a new handle over the process-wide store when not given. */
   readonly secureStorage?: SecureStorageService;
   readonly db?: LiveLocationDbOpener;
+  /** The reconciliation with the server's current session; the shared reconciler over the stores when not given. */
   readonly reconciler?: (deps: LiveLocationFeatureDependencies) => LiveLocationCurrentSessionReconciler;
   readonly smsFallback?: LiveLocationRuntimeSmsFallback;
   readonly pendingEnd?: LiveLocationRuntimePendingEnd;
@@ -86,7 +91,15 @@ export class LiveLocationFeatureDependencies {
           this.reconciler?.reconcileCurrentSession(args) ?? Promise.resolve(null),
       },
     });
-    this.reconciler = env.reconciler?.(this) ?? null;
+    this.reconciler =
+      env.reconciler?.(this) ??
+      new LiveLocationSessionReconciler({
+        api: this.api,
+        sessionStore: this.sessionStore,
+        secretStore: this.secretStore,
+        db: env.db ?? processTrackingDb,
+        clock,
+      });
   }
 
   /** A new runtime controller over the shared singletons, writing its diagnostics to the given recorder. */

@@ -5,7 +5,10 @@ import {
   LiveLocationNetworkException,
   LiveLocationResponseParseException,
 } from '@/features/live_location/data/api/live_location_api_exception';
-import { LiveLocationStorageException } from '@/features/live_location/domain/live_location_errors';
+import {
+  LiveLocationStorageException,
+  LiveLocationValidationException,
+} from '@/features/live_location/domain/live_location_errors';
 
 export const LIVE_LOCATION_SYNC_FAILURE_CATEGORIES = [
   'networkUnavailable',
@@ -77,7 +80,9 @@ export const LiveLocationSyncFailureClassifier = {
       if (status === 422) return of('validation', TERMINAL);
       return of('unknown', TERMINAL);
     }
-    if (error instanceof LiveLocationStorageException) return of('localStorage', TERMINAL);
+    // A failed store read or write may pass on the next attempt; a refused argument will not.
+    if (error instanceof LiveLocationValidationException) return of('localStorage', TERMINAL);
+    if (error instanceof LiveLocationStorageException) return of('localStorage', RETRY);
     if (isInvariantViolation(error)) return of('invariantViolation', TERMINAL);
     return of('unknown', TERMINAL);
   },

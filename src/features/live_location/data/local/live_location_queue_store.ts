@@ -208,6 +208,26 @@ export class LiveLocationQueueStore {
     });
   }
 
+  /** Points the server refused for want of sign-in go back to the queue; gives how many. */
+  async requeueAuthRequired(sessionId: string): Promise<number> {
+    const db = await this.db();
+    const now = this.now();
+    return db.writeTxn(async () => {
+      const points = LiveLocationPointRows.of(db);
+      const rows = await points.find({
+        where: sessionIdEqualTo(sessionId),
+        and: [syncStatusEqualTo('authRequired')],
+      });
+      for (const row of rows) {
+        row.syncStatus = 'pending';
+        row.lastError = null;
+        row.updatedAt = now;
+        await points.putByClientPointId(row);
+      }
+      return rows.length;
+    });
+  }
+
   /** Points left uploading by an interrupted upload become retryable (or dead after too many attempts). */
   async resetUploadingToPending(sessionId: string): Promise<void> {
     const db = await this.db();
