@@ -31,6 +31,8 @@ export class DevApiHttpClient extends HttpClient {
   down = false;
   /** Client point ids of every upload the server answered with success, one entry per sending. */
   readonly deliveredPointIds: string[] = [];
+  /** Method and path of every request that reached the server. */
+  readonly requestedPaths: Array<{ method: string; path: string }> = [];
   private readonly inner: FetchHttpClient;
 
   constructor(api: DevApi) {
@@ -40,6 +42,7 @@ export class DevApiHttpClient extends HttpClient {
 
   async send(request: HttpRequest): Promise<HttpResponse> {
     if (this.down) throw new NetworkError(request.url.toString());
+    this.requestedPaths.push({ method: request.method, path: request.url.pathname });
     const response = await this.inner.send({
       ...request,
       headers: withHeader(request.headers, 'Authorization', 'Bearer dev-access-u-1001'),
@@ -184,6 +187,8 @@ export async function createLiveLocationRuntimeRig(
       const watched = work.finally(() => {
         done = true;
       });
+      // A failure is the caller's to see once the work settles; until then it is not an unhandled one.
+      watched.catch(() => undefined);
       for (let i = 0; i < 200_000 && !done; i++) {
         await nextTask();
         if (!done) await clock.advance(10);
