@@ -13,6 +13,10 @@ import { MemoryLocationEngine } from '@/platform/location_engine/memory_location
 import { MemoryPreferences } from '@/platform/preferences/memory_preferences';
 import { MemorySecureStoreFactory } from '@/platform/secure_store/memory_secure_store';
 import { createDevApi, type DevApi } from '../../tools/dev_api/app';
+import {
+  setDevLiveLocationFault,
+  type DevLiveLocationFault,
+} from '../../tools/dev_api/routes/live_location_state';
 import { RecordTrackingPoint } from '@/features/record_tracking';
 import {
   LiveLocationFeatureDependencies,
@@ -107,6 +111,8 @@ export interface LiveLocationRuntimeRig {
   setNetwork(up: boolean, options?: { silently?: boolean }): void;
   /** Emits one fix from the engine, 1 s after the last, and waits until the runtime has taken it. */
   emitFix(index: number): Promise<void>;
+  /** Makes the server's live-location endpoints answer a fault (null clears it). */
+  setServerFault(fault: DevLiveLocationFault | null): void;
   /** Runs the event loop and the clock in small steps until the work settles (the database answers on later tasks). */
   drive<T>(work: Promise<T>): Promise<T>;
   /** Lets the event loop run, then moves the clock by `ms`. */
@@ -181,6 +187,9 @@ export async function createLiveLocationRuntimeRig(
     setNetwork(up, setOptions = {}) {
       http.down = !up;
       if (!setOptions.silently) connectivity.set(up ? ['wifi'] : ['none']);
+    },
+    setServerFault(fault) {
+      setDevLiveLocationFault(api.state.liveLocation, fault);
     },
     async drive(work) {
       let done = false;

@@ -5,7 +5,6 @@ import {
   type LiveLocationRuntimeRig,
 } from '../../../../test/support/live_location_runtime_rig';
 import { pointInput } from '../../../../test/support/live_location_fixtures';
-import { setDevLiveLocationFault } from '../../../../tools/dev_api/routes/live_location_state';
 import { LiveLocationValidationException } from '@/features/live_location/domain/live_location_errors';
 import { LiveLocationPointInput } from '@/features/live_location/domain/live_location_point_input';
 import { LiveLocationSmsUserKey } from '@/features/live_location/domain/live_location_sms_user_key';
@@ -86,7 +85,7 @@ describe('start', () => {
 
   it('falls back to an offline session when the server answers 503 and a sign-in key is stored', async () => {
     await saveSmsKey();
-    setDevLiveLocationFault(r.api.state.liveLocation, { kind: 'status', status: 503, remaining: null });
+    r.setServerFault({ kind: 'status', status: 503, remaining: null });
     const result = await r.drive(manager().startSession(recording, true, META, 300));
     const prepared = await r.drive(r.deps.secretStore.readLocalSessionState());
     expect(result).toMatchObject({ alreadyActive: false, createdRemotely: false });
@@ -172,7 +171,7 @@ describe('end and recovery', () => {
     expect((await r.drive(r.deps.sessionStore.getSession(session.sessionId)))?.status).toBe('endingPending');
 
     r.setNetwork(true, { silently: true });
-    setDevLiveLocationFault(r.api.state.liveLocation, { kind: 'status', status: 410, remaining: 1 });
+    r.setServerFault({ kind: 'status', status: 410, remaining: 1 });
     const gone = await r.drive(manager().endSession(session.sessionId));
     expect(gone).toMatchObject({ status: 'expired', remoteAcknowledged: false, endPending: false });
     expect((await r.drive(r.deps.sessionStore.getSession(session.sessionId)))?.status).toBe('expired');
