@@ -223,7 +223,7 @@ export abstract class LiveLocationRuntimeBase {
 
   protected startPeriodicSyncIfNeeded(session: LiveLocationSession): void {
     this.cancelPeriodicTimer();
-    if (!session.isActive || session.uploadIntervalSeconds <= 0) return;
+    if (this.disposed || !session.isActive || session.uploadIntervalSeconds <= 0) return;
     const guard = { sessionId: session.sessionId, generation: this.runtimeGeneration };
     const tick = () => {
       const status = this._state.status;

@@ -53,7 +53,8 @@ export abstract class LiveLocationRuntimeIntake extends LiveLocationRuntimeBase 
   async observeLiveLocationPoint(input: LiveLocationPointInput): Promise<void> {
     const state = this.current;
     const session = state.session;
-    if (!state.canAcceptPoints || this.pointIntakeSuspended || !session || input.isMock) return;
+    if (this.disposed || !state.canAcceptPoints || this.pointIntakeSuspended || !session || input.isMock)
+      return;
     if (this.isClosedOrTerminating(session.sessionId)) return;
     this.pointWritesInFlight += 1;
     this.lastBatteryPercent = input.batteryLevel;
