@@ -24,6 +24,8 @@ import type {
   LiveLocationRuntimeTombstones,
   LiveLocationRuntimeUploadScheduler,
 } from './live_location_runtime_ports';
+import type { LiveLocationShadowSnapshot } from '@/features/live_location/domain/policy/live_location_shadow_snapshot';
+import { LiveLocationRuntimeShadow } from './live_location_runtime_shadow';
 import {
   LiveLocationRuntimeState,
   runtimeStatusForSession,
@@ -95,12 +97,20 @@ export abstract class LiveLocationRuntimeBase {
   protected runtimeGeneration = 0;
   private periodicTimer: { cancel(): void } | null = null;
   private lastEnginePointLoggedAt: DateTimeValue | null = null;
+  /** The shadow counters of the adaptive policies for the observed session. */
+  protected readonly shadow: LiveLocationRuntimeShadow;
   readonly terminatingSessionIds = new Set<string>();
   readonly closedSessionIds = new Set<string>();
 
   constructor(options: LiveLocationRuntimeControllerOptions) {
     this.o = options;
     this.apiScheduler = options.uploadScheduler(() => this.syncNow());
+    this.shadow = new LiveLocationRuntimeShadow({
+      secretStore: options.secretStore,
+      generation: () => this.runtimeGeneration,
+      now: () => this.nowUtc(),
+      event: (name, fields) => void this.diagnosticsEvent(name, fields),
+    });
     let lastOnline: boolean | null = null;
     this.onlineSubscription = options.connectivity.connectivityChanges.listen((kinds) => {
       const online = liveLocationIsOnlineResult(kinds);
@@ -129,6 +139,11 @@ export abstract class LiveLocationRuntimeBase {
   /** Every emitted state, in emission order. */
   get states(): EventStream<LiveLocationRuntimeState> {
     return this.stateController.stream;
+  }
+
+  /** What the adaptive policies would have done for the observed session, so far. */
+  get shadowCounters(): LiveLocationShadowSnapshot {
+    return this.shadow.aggregator.snapshot;
   }
 
   /** The current generation of the runtime; it moves on every change of session and into or out of idle. */

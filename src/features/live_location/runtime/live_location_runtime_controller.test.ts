@@ -85,6 +85,30 @@ describe('start', () => {
   });
 });
 
+describe('shadow counters', () => {
+  it('start with the built-in configuration written for the session and count every observed fix', async () => {
+    await start();
+    const sessionId = r.controller.state.sessionId!;
+    const stored = await r.drive(r.deps.secretStore.readAdaptiveSnapshot(sessionId));
+    expect(stored).toMatchObject({
+      session_id: sessionId,
+      configuration: {
+        policy_version: 'live_location_adaptive_policy_v1',
+        shadow_mode: true,
+        adaptive_sampler: false,
+      },
+      shadow: { raw_fix_count: 0 },
+    });
+    for (let i = 0; i < 3; i++) await r.emitFix(i);
+    expect(r.controller.shadowCounters.rawFixCount).toBe(3);
+    // A start of a share that runs already keeps its counters.
+    r.setNetwork(false);
+    await r.emitFix(3);
+    await r.drive(r.controller.start(recording(), {}));
+    expect(r.controller.shadowCounters.rawFixCount).toBe(4);
+  });
+});
+
 describe('guards and disposal', () => {
   it('drops the periodic upload of a share that was replaced', async () => {
     await start();

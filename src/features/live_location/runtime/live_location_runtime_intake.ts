@@ -82,6 +82,7 @@ export abstract class LiveLocationRuntimeIntake extends LiveLocationRuntimeBase 
   }
 
   private async intake(sessionId: string, input: LiveLocationPointInput): Promise<void> {
+    await this.shadow.recordRawFix(sessionId);
     if (this.held && this.held.sessionId !== sessionId) this.dropHeld();
     if (this.held) {
       this.hold(sessionId, input);
