@@ -245,6 +245,7 @@ export function buildAppDependencies(platform: Platform): AppDependencies {
       webLinkHosts: AppConfigHolder.instance.webLinkHosts,
       forceTestingFirstTime: () => showcase.forceTestingFirstTime(),
       notifications: { permissions: push.permissions, registrar: push.registrar },
+      liveLocation,
       recordTracking: {
         createController: recordTracking.createController,
         loadCategories: () => recordTracking.categories.fetchCategories(),

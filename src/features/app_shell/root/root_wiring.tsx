@@ -20,6 +20,7 @@ import {
 } from '@/features/record_tracking';
 import { ExploreScreenProviders } from '@/features/explore';
 import { HomeScreen, HomeSheetController } from '@/features/home';
+import type { LiveLocationFeatureDependencies } from '@/features/live_location';
 import { LiveLocationShareViewerScreen } from '@/features/live_location_share';
 import { ProfileScreen } from '@/features/profile';
 import { SavedTab } from '@/features/saved_collections';
@@ -42,6 +43,7 @@ import { buildHomeNotificationServices } from './home_notification_wiring';
 import { OwnProfileTabRoot } from './own_profile_tab_root';
 import { GPX_FILE_CHANNEL, GpxFileOpenHandler } from './gpx_file_open_handler';
 import { RootLocationMirror } from './root_location_mirror';
+import { buildLiveLocationLifecycleHandoff } from './live_location_root_runtime';
 import { activeSessionTypeOf, buildActiveRecordingResolver } from './active_recording_wiring';
 import type { SorvantaRootServices } from './sorvanta_root';
 
@@ -57,6 +59,8 @@ export interface RootWiringOptions {
     readonly permissions: AppPermissionService;
     readonly registrar: FcmDeviceTokenRegistrar;
   };
+  /** The live-location singletons; with them the root restores a share of an earlier process. */
+  readonly liveLocation?: LiveLocationFeatureDependencies;
   /** What the record tab's recording screen runs on; without it the tab shows where the screen would open. */
   readonly recordTracking?: {
     readonly createController: () => RecordTrackingController;
@@ -288,8 +292,7 @@ export function buildRootServices(options: RootWiringOptions): SorvantaRootServi
     backButton: platform.backButton,
     history,
     lifecycle: platform.lifecycle,
-    // The live-location runtime comes with live location; until then there is nothing to hand over.
-    lifecycleHandoff: null,
+    lifecycleHandoff: options.liveLocation ? buildLiveLocationLifecycleHandoff(options.liveLocation) : null,
     gpxFiles: {
       channel: new MethodChannel(GPX_FILE_CHANNEL, platform.channels),
       handler: new GpxFileOpenHandler({
