@@ -77,7 +77,11 @@ describe('recording a hike in the browser', () => {
     const sessionId = (await screen.getAttribute('data-session-id')) ?? '';
 
     await page.locator('[data-testid="record-stop"]:visible').click();
-    await page.locator(`[data-finished-track="${sessionId}"]`).waitFor({ timeout: 30_000 });
+    // The stored recording goes on to its finish page, which covers the record tab.
+    await page
+      .locator(`[data-finished-track="${sessionId}"]`)
+      .waitFor({ state: 'attached', timeout: 30_000 });
+    await page.locator('[data-testid="record-tracking-finish-page"]').waitFor({ timeout: 30_000 });
     await page.screenshot({ path: '.e2e-artifacts/record_hike_after_stop.png' });
 
     const stored = await page.evaluate(async (trackId) => {

@@ -15,6 +15,7 @@ import {
   RECORD_TRACKING_RELIABILITY_METHODS,
   UNAVAILABLE_IN_BROWSER,
 } from '@/core/constants/record_tracking_channels';
+import { installWebLiveLocationNativeSide } from './web_live_location_native_side';
 import { WebPreferences } from '@/platform/preferences/web_preferences';
 import { WebCryptoSecureStoreFactory } from '@/platform/secure_store/web_crypto_secure_store';
 import { FetchHttpClient } from '@/platform/http/fetch_http_client';
@@ -99,6 +100,7 @@ function browserChannels(): LocalMethodChannelHost {
     host.handle(RECORD_TRACKING_DIAGNOSTICS_CHANNEL, method, unavailable);
   for (const method of RECORD_TRACKING_RELIABILITY_METHODS)
     host.handle(RECORD_TRACKING_RELIABILITY_CHANNEL, method, unavailable);
+  installWebLiveLocationNativeSide(host);
   return host;
 }
 

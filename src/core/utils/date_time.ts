@@ -206,3 +206,16 @@ function parseStoredForm(text: string): DateTimeValue | null {
   if (!Number.isFinite(epochMs)) return null;
   return { epochMicros: epochMs * 1000 + micros, isUtc };
 }
+
+/**
+ * ISO 8601 text that always names its zone: "Z" for UTC, the device's offset at that moment ("+03:30") for a
+ * local time, so a reader elsewhere gets the same instant.
+ */
+export function toIso8601WithOffset(value: DateTimeValue): string {
+  const text = toIso8601String(value);
+  if (value.isUtc) return text;
+  const offsetMinutes = -new Date(epochMillis(value)).getTimezoneOffset();
+  const sign = offsetMinutes < 0 ? '-' : '+';
+  const magnitude = Math.abs(offsetMinutes);
+  return `${text}${sign}${pad(Math.trunc(magnitude / 60), 2)}:${pad(magnitude % 60, 2)}`;
+}

@@ -1,3 +1,4 @@
+import { buildFinishEnvironment } from './root/finish_environment';
 import { DexieDatabaseRegistry } from '@/platform/database/dexie_database_registry';
 import { MethodChannel } from '@/platform/method_channel/method_channel';
 import { CapacitorPackageInfo } from '@/platform/package_info/capacitor_package_info';
@@ -249,6 +250,12 @@ export function buildAppDependencies(platform: Platform): AppDependencies {
       recordTracking: {
         createController: recordTracking.createController,
         loadCategories: () => recordTracking.categories.fetchCategories(),
+        finish: buildFinishEnvironment({
+          platform,
+          bindings,
+          metadata: recordingMetadata,
+          engine: newEngineRepository,
+        }),
       },
     }),
   };

@@ -6,4 +6,4 @@ export { AuthAnalytics } from './analytics/auth_analytics';
 export { LoginController } from './controller/login_controller';
 export { AuthRepository } from './repository/auth_repository';
 export type { LogoutResult } from './repository/auth_repository';
-export { SecureLiveLocationSmsKeyStore } from './repository/live_location_sms_key_store';
+export type { LiveLocationSmsKeyStore } from './repository/live_location_sms_key_store';

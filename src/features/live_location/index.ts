@@ -1,4 +1,5 @@
-// What other features use of live location: its models, identities, stores, REST client and policies.
+// What other features use of live location: its models, identities, stores, REST client, policies, the SMS
+// payloads, sender and fallback, and the native collector bridge.
 export {
   LiveLocationFormatError,
   LiveLocationStorageException,
@@ -201,3 +202,76 @@ export {
   type LiveLocationFeatureEnvironment,
 } from './runtime/live_location_feature_dependencies';
 export type * from './runtime/live_location_runtime_ports';
+export {
+  LiveLocationCompactEndPayloadBuilder,
+  LiveLocationCompactPointPayloadBuilder,
+  LiveLocationSmsPayload,
+  LiveLocationSmsPayloadBuilder,
+  LiveLocationSmsPayloadException,
+  signLiveLocationCompactPayload,
+  verifyLiveLocationCompactPayload,
+  type LiveLocationCompactEndFields,
+  type LiveLocationCompactPointFields,
+} from './sms/live_location_sms_payload';
+export * from './sms/live_location_sms_sending_models';
+export {
+  LIVE_LOCATION_SMS_SEND_TIMEOUT_MS,
+  LIVE_LOCATION_SMS_SUPPORT_TIMEOUT_MS,
+  LiveLocationSmsChannelTimeout,
+  LiveLocationSmsMethodChannel,
+} from './sms/live_location_sms_method_channel';
+export {
+  LiveLocationSmsPermissionService,
+  liveLocationSmsPermissionStatusOf,
+} from './sms/live_location_sms_permission_service';
+export { LiveLocationDirectSmsSender } from './sms/live_location_direct_sms_sender';
+export {
+  LIVE_LOCATION_SMS_FALLBACK_SKIP_REASONS,
+  LiveLocationSmsFallbackPolicy,
+  type LiveLocationSmsFallbackDecision,
+  type LiveLocationSmsFallbackPolicyInput,
+  type LiveLocationSmsFallbackSkipReason,
+  type LiveLocationSmsFallbackStatus,
+} from './sms/live_location_sms_fallback_policy';
+export {
+  LiveLocationSmsFallbackEngine,
+  type LiveLocationSmsFallbackAttempt,
+  type LiveLocationSmsFallbackEngineOptions,
+  type LiveLocationSmsFallbackResult,
+} from './sms/live_location_sms_fallback_engine';
+export {
+  LIVE_LOCATION_NATIVE_TIMEOUTS_MS,
+  LiveLocationNativeBridge,
+  type LiveLocationNativeBridgeOptions,
+} from './native/live_location_native_bridge';
+export * from './native/live_location_native_models';
+export {
+  EMPTY_NATIVE_STATUS,
+  type LiveLocationNativeStatus,
+  type LiveLocationNativeStatusReadResult,
+} from './native/live_location_native_status';
+export {
+  LiveLocationNativeQueuedPoint,
+  liveLocationSyncStatusOfNativeUpload,
+  MALFORMED_NATIVE_POINT,
+  type LiveLocationNativeQueuedPointFields,
+} from './native/live_location_native_queued_point';
+export {
+  isNativePermissionBlockingCode,
+  LiveLocationNativeEnvironment,
+  NATIVE_PERMISSION_BLOCKING_CODES,
+} from './native/live_location_native_environment';
+export {
+  NATIVE_UPLOAD_BATCH_LIMIT,
+  nativeStartArguments,
+  redactedNativeStartArguments,
+  type LiveLocationNativePhysicalSource,
+  type LiveLocationNativeStartRequest,
+} from './native/live_location_native_start_arguments';
+export { redactOpaqueId } from './native/live_location_native_values';
+export {
+  isLiveLocationSecretKey,
+  LIVE_LOCATION_REDACTED,
+  redactLiveLocationFields,
+  redactLiveLocationText,
+} from './diagnostics/live_location_diagnostics_redaction';

@@ -197,3 +197,14 @@ export {
   recordingElapsedMs,
   type RecordTrackingScreenProps,
 } from './view/record_tracking_screen';
+export {
+  RecordTrackingFinishPage,
+  type RecordTrackingFinishExits,
+  type RecordTrackingFinishPageProps,
+} from './view/record_tracking_finish_page';
+export {
+  createRecordTrackingFinishPage,
+  type RecordTrackingFinishEnvironment,
+} from './finish/record_tracking_finish_factory';
+export type { FinishPageInputs } from './finish/record_tracking_finish_page_model';
+export { RecordTrackingPendingGalleryWaypointStore } from './repository/record_tracking_pending_gallery_waypoint_store';

@@ -55,6 +55,10 @@ export function installWebPermissionsNativeSide(
     host.handle(channel, method, () => {
       throw unavailable('Background location');
     });
+  for (const method of ['checkSmsPermission', 'requestSmsPermission'])
+    host.handle(channel, method, () => {
+      throw unavailable('Sending SMS');
+    });
   host.handle(channel, 'checkBatteryOptimizationIgnored', () => null);
   host.handle(channel, 'openBatteryOptimizationSettings', () => null);
   host.handle(channel, 'openInternetSettings', () => null);

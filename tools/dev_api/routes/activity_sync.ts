@@ -51,4 +51,26 @@ export function registerActivitySyncRoutes(api: Hono, state: DevState): void {
     }
     return c.json({ status: 'OK', activity_id: created.activityId, trail_id: created.trailId });
   });
+
+  // For browser tests: what the server holds of the activities one user published.
+  api.get('/dev/activities', (c) => {
+    const userId = authenticatedUser(state, c.req.header('Authorization'));
+    if (!userId) return c.json({ detail: 'not authenticated' }, 401);
+    const activities = [...state.createdActivities.values()]
+      .filter((a) => a.userId === userId)
+      .map((a) => {
+        const gpx = state.activityGpx.get(a.activityId);
+        const bytes = gpx ? state.storedObjects.get(gpx.objectKey) : undefined;
+        return {
+          activity_id: a.activityId,
+          local_track_id: a.localTrackId,
+          payload: a.payload,
+          gpx_base64: bytes ? Buffer.from(bytes).toString('base64') : null,
+          photo_waypoint_ids: [...state.waypointPhotos.keys()]
+            .filter((key) => key.startsWith(`${a.activityId}:`))
+            .map((key) => key.slice(a.activityId.length + 1)),
+        };
+      });
+    return c.json({ activities });
+  });
 }

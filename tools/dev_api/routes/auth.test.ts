@@ -5,7 +5,8 @@ import type { MemoryPlatform } from '@/core/di/memory_platform';
 import { SecureStorageService } from '@/core/services/secure_storage_service';
 import { FetchHttpClient } from '@/platform/http/fetch_http_client';
 import { readJson } from '@/platform/http/http_client';
-import { AuthRepository, SecureLiveLocationSmsKeyStore } from '@/features/auth';
+import { AuthRepository } from '@/features/auth';
+import { LiveLocationSecretStore } from '@/features/live_location';
 import { installMemoryProcess } from '../../../test/support/process_services';
 import { createDevApi, type DevApi } from '../app';
 import { DEV_OTP_CODE, DEV_OTP_LIFETIME_MS } from '../seed';
@@ -36,7 +37,7 @@ afterEach(() => {
 const repository = () =>
   new AuthRepository({
     client: network,
-    smsKeys: new SecureLiveLocationSmsKeyStore(new SecureStorageService()),
+    smsKeys: new LiveLocationSecretStore(new SecureStorageService()),
     analytics: { identify: async () => {}, reset: async () => {} },
     scheduler: platform.scheduler,
   });

@@ -1,18 +1,16 @@
 import { SecureStorageService } from '@/core/services/secure_storage_service';
 import type { Clock } from '@/platform/clock/clock';
-import { SecureLiveLocationSmsKeyStore, type AuthRepository } from '@/features/auth';
+import type { LiveLocationSmsKeyStore } from '@/features/auth';
 import {
   LiveLocationQueueStore,
   LiveLocationSecretStore,
   LiveLocationSessionStore,
 } from '@/features/live_location';
 
-type LiveLocationSmsKeyStore = ConstructorParameters<typeof AuthRepository>[0]['smsKeys'];
-
 export interface LiveLocationLogoutStores {
   readonly liveLocationQueue: LiveLocationQueueStore;
   readonly liveLocationSessions: LiveLocationSessionStore;
-  /** Sign-in's SMS key store, whose clean-up at sign-out clears every live-location secret. */
+  /** Live location's secret store as sign-in uses it: the SMS user key, and at sign-out every secret. */
   readonly smsKeys: LiveLocationSmsKeyStore;
 }
 
@@ -23,14 +21,9 @@ export interface LiveLocationLogoutStores {
  */
 export function liveLocationLogoutStores(clock: Clock): LiveLocationLogoutStores {
   const secrets = new LiveLocationSecretStore(new SecureStorageService(), clock);
-  const smsKeyStore = new SecureLiveLocationSmsKeyStore(new SecureStorageService());
   return {
     liveLocationQueue: new LiveLocationQueueStore({ clock }),
     liveLocationSessions: new LiveLocationSessionStore({ secretStore: secrets, clock }),
-    smsKeys: {
-      saveSmsUserKey: (key) => smsKeyStore.saveSmsUserKey(key),
-      deleteSmsUserKey: () => smsKeyStore.deleteSmsUserKey(),
-      clearAll: () => secrets.clearAll(),
-    },
+    smsKeys: secrets,
   };
 }

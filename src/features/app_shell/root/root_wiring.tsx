@@ -16,6 +16,7 @@ import { ActiveRecordingTabScreen, type ActiveRecordingSessionResolver } from '@
 import {
   RecordTrackingScreen,
   type RecordActivityCategory,
+  type RecordTrackingFinishEnvironment,
   type RecordTrackingController,
 } from '@/features/record_tracking';
 import { ExploreScreenProviders } from '@/features/explore';
@@ -25,6 +26,7 @@ import { LiveLocationShareViewerScreen } from '@/features/live_location_share';
 import { ProfileScreen } from '@/features/profile';
 import { SavedTab } from '@/features/saved_collections';
 import { mainScreenArgs } from '@/features/app_shell/controller/main_screen_args';
+import { buildFinishPageOpener } from './finish_page_wiring';
 import type { MainShellServices } from '@/features/app_shell/controller/main_shell_controller';
 import {
   createAppRouteFactory,
@@ -65,6 +67,8 @@ export interface RootWiringOptions {
   readonly recordTracking?: {
     readonly createController: () => RecordTrackingController;
     readonly loadCategories: () => Promise<readonly RecordActivityCategory[]>;
+    /** What the finish page after a recording runs on; without it the screen stays after a stop. */
+    readonly finish?: RecordTrackingFinishEnvironment;
   };
 }
 
@@ -104,6 +108,17 @@ export function buildRootServices(options: RootWiringOptions): SorvantaRootServi
   });
   let resolver: ActiveRecordingSessionResolver | null = null;
   const activeRecording = () => (resolver ??= buildActiveRecordingResolver(platform));
+
+  const openFinishPage =
+    recordTracking?.finish &&
+    buildFinishPageOpener({
+      rootNavigatorKey,
+      environment: recordTracking.finish,
+      files: platform.files,
+      homeRoute: (args) => homeRoute(routeDependencies, args),
+      previewRoute: (id) => previewActivityRoute({ refId: id }),
+      afterFrame,
+    });
 
   const createTabNavigator: MainShellServices['createTabNavigator'] = (index, args) => {
     const root = (name: string, build: () => React.ReactNode) => new AppRoute(build, { settings: { name } });
@@ -145,6 +160,7 @@ export function buildRootServices(options: RootWiringOptions): SorvantaRootServi
                       loadCategories={recordTracking.loadCategories}
                       clock={platform.clock}
                       scheduler={platform.scheduler}
+                      openFinishPage={openFinishPage}
                     />
                   ))
                 }

@@ -4,7 +4,7 @@ import type { MemoryPlatform } from '@/core/di/memory_platform';
 import { SecureStorageService } from '@/core/services/secure_storage_service';
 import { AppException, AuthFailureCode } from '@/features/auth/models/app_exception';
 import { AuthRepository } from '@/features/auth/repository/auth_repository';
-import { SecureLiveLocationSmsKeyStore } from '@/features/auth/repository/live_location_sms_key_store';
+import { LiveLocationSecretStore } from '@/features/live_location';
 import { FakeHttpClient } from '../../../../test/support/fake_http_client';
 import { installMemoryProcess } from '../../../../test/support/process_services';
 import { allEffects, finalState } from '../../../../test/support/replay_events';
@@ -112,7 +112,7 @@ describe('the login controller', () => {
 
   const controllerOver = (smsKeysFail = false) => {
     const session = new SecureStorageService();
-    const smsKeys = new SecureLiveLocationSmsKeyStore(session);
+    const smsKeys = new LiveLocationSecretStore(session, platform.clock);
     if (smsKeysFail) smsKeys.deleteSmsUserKey = () => Promise.reject(new Error('keystore locked'));
     const repository = new AuthRepository({
       client: http,

@@ -32,6 +32,18 @@ describe('the sign-in reply', () => {
     });
   });
 
+  it('reads the SMS key time the server wrote without an offset as UTC, not as the phone zone', () => {
+    const login = LoginResponse.fromJson({
+      live_location_sms_key: {
+        key_id: 'k',
+        sms_signing_secret: 's',
+        sms_fallback_number: '+98',
+        updated_at: '2026-01-01T08:00:00',
+      },
+    });
+    expect(login.smsUserKey?.updatedAt).toEqual({ epochMicros: Date.UTC(2026, 0, 1, 8) * 1000, isUtc: true });
+  });
+
   it('drops an SMS key without its fallback number', () => {
     const login = LoginResponse.fromJson({
       live_location_sms_key: { key_id: 'k', sms_signing_secret: 's', sms_fallback_number: '' },

@@ -1,5 +1,6 @@
 import { isJsonObject } from '@/core/utils/json_reading';
-import { LiveLocationSmsUserKey } from './live_location_sms_user_key';
+import { SystemClock } from '@/platform/clock/clock';
+import { LiveLocationSmsUserKey } from '@/features/live_location';
 
 /** The value's text form (a number as its decimal text), or the fallback when missing or null. */
 function textOf<F>(value: unknown, fallback: F): string | F {
@@ -42,11 +43,15 @@ export class LoginResponse {
     readonly smsUserKey: LiveLocationSmsUserKey | null,
   ) {}
 
-  static fromJson(json: Readonly<Record<string, unknown>>): LoginResponse {
+  /** `nowMs` dates an SMS key that carries no time of its own. */
+  static fromJson(
+    json: Readonly<Record<string, unknown>>,
+    nowMs: () => number = () => SystemClock.instance.nowMs(),
+  ): LoginResponse {
     const user = isJsonObject(json.user) ? json.user : {};
     const tokens = isJsonObject(json.tokens) ? json.tokens : {};
     const smsJson = json.live_location_sms_key;
-    const smsKey = isJsonObject(smsJson) ? LiveLocationSmsUserKey.fromJson(smsJson) : null;
+    const smsKey = isJsonObject(smsJson) ? LiveLocationSmsUserKey.fromJson(smsJson, nowMs) : null;
     return new LoginResponse(
       textOf(tokens.access_token, ''),
       textOf(tokens.refresh_token, ''),

@@ -4,12 +4,14 @@ import type { MemoryPlatform } from '@/core/di/memory_platform';
 import { SecureStorageService } from '@/core/services/secure_storage_service';
 import { HttpTimeoutError, InsecureTransportError, NetworkError } from '@/platform/http/http_errors';
 import { AppException, AuthFailureCode } from '@/features/auth/models/app_exception';
-import { LiveLocationSmsUserKey } from '@/features/auth/models/live_location_sms_user_key';
+import { LiveLocationSecretStore, LiveLocationSmsUserKey } from '@/features/live_location';
 import { driveClock } from '../../../../test/support/drive_clock';
 import { FakeHttpClient, type FakeReply } from '../../../../test/support/fake_http_client';
 import { installMemoryProcess } from '../../../../test/support/process_services';
 import { AUTH_MESSAGES, AuthRepository } from './auth_repository';
-import { SMS_USER_KEY_STORE_KEY, SecureLiveLocationSmsKeyStore } from './live_location_sms_key_store';
+
+/** The secure-store key a stored SMS key has always had; a key stored before must still read. */
+const SMS_USER_KEY_STORE_KEY = 'live_location_sms_signing_secret:user_key';
 
 const PHONE = '09121234567';
 const SEND = ApiConstants.authSendOtpUri();
@@ -43,7 +45,7 @@ function repository(extra: Partial<ConstructorParameters<typeof AuthRepository>[
   return new AuthRepository({
     client: http,
     session,
-    smsKeys: new SecureLiveLocationSmsKeyStore(session),
+    smsKeys: new LiveLocationSecretStore(session, platform.clock),
     analytics: {
       identify: async (id) => void analytics.push(`identify ${id}`),
       reset: async () => void analytics.push('reset'),
@@ -206,26 +208,51 @@ describe('storing the session', () => {
   it('replaces the SMS key with a valid one and deletes it when the reply carries none', async () => {
     const repo = repository();
     await repo.persistLiveLocationSmsUserKey(
-      LiveLocationSmsUserKey.fromJson(verified().live_location_sms_key),
+      LiveLocationSmsUserKey.fromJson(verified().live_location_sms_key, () => platform.clock.nowMs()),
     );
     expect(JSON.parse((await session.readSecureOnly(SMS_USER_KEY_STORE_KEY)) ?? '{}')).toMatchObject({
       key_id: 'k1',
       sms_signing_secret: 's3cret',
     });
-    const invalid = LiveLocationSmsUserKey.fromJson({
-      key_id: 'k',
-      sms_signing_secret: 's',
-      sms_fallback_number: '',
-    });
+    const invalid = LiveLocationSmsUserKey.fromJson(
+      {
+        key_id: 'k',
+        sms_signing_secret: 's',
+        sms_fallback_number: '',
+      },
+      () => platform.clock.nowMs(),
+    );
     await repo.persistLiveLocationSmsUserKey(invalid);
     expect(await session.readSecureOnly(SMS_USER_KEY_STORE_KEY)).toBeNull();
+  });
+
+  it('reads a key stored in the format sign-in has always written, and writes that format', async () => {
+    const stored = {
+      key_id: 'k0',
+      sms_signing_secret: 'old-secret',
+      sms_fallback_number: '+98911',
+      updated_at: null,
+    };
+    await session.writeSecureOnly(SMS_USER_KEY_STORE_KEY, JSON.stringify(stored));
+    const secrets = new LiveLocationSecretStore(session, platform.clock);
+    const key = await secrets.readSmsUserKey();
+    expect(key).toMatchObject({ keyId: 'k0', smsSigningSecret: 'old-secret', smsFallbackNumber: '+98911' });
+    await repository().persistLiveLocationSmsUserKey(
+      LiveLocationSmsUserKey.fromJson(verified().live_location_sms_key, () => platform.clock.nowMs()),
+    );
+    expect(JSON.parse((await session.readSecureOnly(SMS_USER_KEY_STORE_KEY)) ?? '{}')).toEqual({
+      key_id: 'k1',
+      sms_signing_secret: 's3cret',
+      sms_fallback_number: '+98900',
+      updated_at: '2026-01-01T00:00:00.000Z',
+    });
   });
 
   it('undoes an incomplete sign-in: session and SMS key gone', async () => {
     const repo = repository();
     await repo.persistTokens('acc', 'ref', 'u-1');
     await repo.persistLiveLocationSmsUserKey(
-      LiveLocationSmsUserKey.fromJson(verified().live_location_sms_key),
+      LiveLocationSmsUserKey.fromJson(verified().live_location_sms_key, () => platform.clock.nowMs()),
     );
     await repo.discardIncompleteSignIn();
     expect([await session.getAccessToken(), await session.readSecureOnly(SMS_USER_KEY_STORE_KEY)]).toEqual([

@@ -7,7 +7,7 @@ import type { Scheduler } from '@/platform/clock/clock';
 import type { HttpClient, HttpResponse } from '@/platform/http/http_client';
 import { HttpTimeoutError, InsecureTransportError, NetworkError } from '@/platform/http/http_errors';
 import { AppException, AuthFailureCode } from '@/features/auth/models/app_exception';
-import type { LiveLocationSmsUserKey } from '@/features/auth/models/live_location_sms_user_key';
+import type { LiveLocationSmsUserKey } from '@/features/live_location';
 import { LoginResponse } from '@/features/auth/models/login_response';
 import type { LiveLocationSmsKeyStore } from './live_location_sms_key_store';
 

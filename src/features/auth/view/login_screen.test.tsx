@@ -9,7 +9,7 @@ import { NavigatorView } from '@/core/navigation/navigator_view';
 import { SecureStorageService } from '@/core/services/secure_storage_service';
 import { LoginController } from '@/features/auth/controller/login_controller';
 import { AuthRepository } from '@/features/auth/repository/auth_repository';
-import { SecureLiveLocationSmsKeyStore } from '@/features/auth/repository/live_location_sms_key_store';
+import { LiveLocationSecretStore } from '@/features/live_location';
 import { FakeHttpClient } from '../../../../test/support/fake_http_client';
 import { installMemoryProcess } from '../../../../test/support/process_services';
 import { LoginScreen } from './login_screen';
@@ -30,7 +30,7 @@ function services(): LoginScreenServices {
       new LoginController({
         repository: new AuthRepository({
           client: http,
-          smsKeys: new SecureLiveLocationSmsKeyStore(new SecureStorageService()),
+          smsKeys: new LiveLocationSecretStore(new SecureStorageService(), platform.clock),
           analytics: { identify: async () => {}, reset: async () => {} },
           scheduler: platform.scheduler,
         }),

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import type { Clock, Scheduler } from '@/platform/clock/clock';
 import { MainTabNotifiers } from '@/core/navigation/main_tab_notifier';
 import { useControllerState } from '@/core/state/use_controller_state';
@@ -6,6 +6,7 @@ import { epochMillis } from '@/core/utils/date_time';
 import type { RecordTrackingController } from '@/features/record_tracking/controller/record_tracking_controller';
 import type { RecordTrackingState } from '@/features/record_tracking/controller/record_tracking_state';
 import type { RecordActivityCategory } from '@/features/record_tracking/models/record_activity_category';
+import type { TrackSummary } from '@/features/activity_recording';
 import {
   formatRecordingDistance,
   formatRecordingDuration,
@@ -19,6 +20,8 @@ export interface RecordTrackingScreenProps {
   readonly loadCategories: () => Promise<readonly RecordActivityCategory[]>;
   readonly clock: Clock;
   readonly scheduler: Scheduler;
+  /** Opens the finish page of a stored recording; without it the screen stays as it is after a stop. */
+  readonly openFinishPage?: (summary: TrackSummary) => void;
 }
 
 /** Milliseconds of recorded time at `nowMs`: pauses do not count, and a pause holds the value still. */
@@ -48,6 +51,7 @@ export function RecordTrackingScreen({
   loadCategories,
   clock,
   scheduler,
+  openFinishPage,
 }: RecordTrackingScreenProps) {
   const [controller] = useState(createController);
   const state = useControllerState(controller);
@@ -82,6 +86,15 @@ export function RecordTrackingScreen({
   useEffect(() => {
     MainTabNotifiers.instance.trackingSheetCollapsedNotifier.value = recording;
   }, [recording]);
+
+  // A stored recording goes on to its finish page, once per track.
+  const openedFinish = useRef<string | null>(null);
+  const finished = state.finishedSummary;
+  useEffect(() => {
+    if (!finished || !openFinishPage || openedFinish.current === finished.trackId) return;
+    openedFinish.current = finished.trackId;
+    openFinishPage(finished);
+  }, [finished, openFinishPage]);
 
   const elapsed = recordingElapsedMs(state, nowMs);
   const startEnabled = state.isStartEnabled && !state.isLoadingCategories && !state.isStartingRecording;

@@ -1,0 +1,117 @@
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { launchBrowser, openPage } from './support/browser';
+import { signIn } from './support/session';
+
+// After a recording the finish page opens: the user names the activity, adds two photos from the gallery and
+// publishes it, through one failed attempt and a retry; the development server then holds one activity whose GPX
+// file is the phone's own, with both photos.
+
+const OFFROAD = '3f6d2c1a-8b4e-4f0a-9c21-5d7e8f901a06';
+const FIXES = 40;
+const START = { latitude: 35.7, longitude: 51.4 };
+const fix = (i: number) => ({ latitude: START.latitude + (i * 10) / 111_195, longitude: START.longitude });
+
+const started = (page: Page) =>
+  page.waitForFunction(() => document.documentElement.dataset.startup === 'done', null, { timeout: 60_000 });
+
+// A tiny but complete JPEG header is enough: the server stores the bytes as they come.
+const photo = (n: number) => Buffer.from([0xff, 0xd8, 0xff, 0xe0, n, n, n, 0xff, 0xd9]);
+
+async function addGalleryPhoto(page: Page, name: string, n: number): Promise<void> {
+  const chooser = page.waitForEvent('filechooser');
+  await page.locator('[data-testid="finish-gallery-add"]').click();
+  await (await chooser).setFiles({ name, mimeType: 'image/jpeg', buffer: photo(n) });
+}
+
+describe('finishing and publishing a recording in the browser', () => {
+  let browser: Browser;
+
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  it('records, opens the finish page, adds two photos and publishes one activity', async () => {
+    const { page, context } = await openPage(browser);
+    await context.grantPermissions(['geolocation']);
+    await context.setGeolocation({ ...fix(0), accuracy: 5 });
+    await page.goto(inject('appUrl'));
+    await started(page);
+    const token = await signIn(page);
+    await page.reload();
+    await started(page);
+
+    await page.getByRole('button', { name: 'ثبت ترک', exact: true }).first().click();
+    await page.locator('[data-testid="record-tracking-screen"]:visible').waitFor({ timeout: 20_000 });
+    await page.locator('[data-testid="record-activity"]:visible').selectOption(OFFROAD);
+    await page.locator('[data-testid="record-start"]:visible').click();
+    await page.locator('[data-testid="record-tracking-screen"][data-view-mode="recording"]').waitFor();
+    for (let i = 0; i < FIXES; i++) {
+      await context.setGeolocation({ ...fix(i), accuracy: 5 });
+      await page.waitForTimeout(350);
+    }
+    await page.locator('[data-testid="record-stop"]:visible').click();
+
+    const finish = page.locator('[data-testid="record-tracking-finish-page"]');
+    await finish.waitFor({ timeout: 30_000 });
+    await page.locator('[data-testid="finish-stats"]').waitFor();
+    // The stored activity is named after its kind until the user names it.
+    expect(await page.locator('[data-testid="finish-app-bar-title"]').textContent()).toBe('آفرود');
+    await page.screenshot({ path: '.e2e-artifacts/finish_page_opened.png', fullPage: true });
+
+    await page.locator('[data-testid="finish-title"]').fill('صعود آزمایشی');
+    expect(await page.locator('[data-testid="finish-app-bar-title"]').textContent()).toBe('صعود آزمایشی');
+    await addGalleryPhoto(page, 'first.jpg', 1);
+    await page.locator('[data-testid="finish-gallery-photo"]').first().waitFor();
+    await addGalleryPhoto(page, 'second.jpg', 2);
+    await expect.poll(() => page.locator('[data-testid="finish-gallery-photo"]').count()).toBe(2);
+    await page.screenshot({ path: '.e2e-artifacts/finish_page_photos.png', fullPage: true });
+
+    // The photos' completion fails once: the failure dialog, a retry, and still one activity on the server.
+    await page.route('**/uploads/complete/bulk', (route) => route.fulfill({ status: 500, body: '{}' }), {
+      times: 1,
+    });
+    await page.locator('[data-testid="finish-publish"]').click();
+    await page.getByText('همگامسازی انجام نشد').waitFor({ timeout: 60_000 });
+    await page.screenshot({ path: '.e2e-artifacts/finish_page_failed.png' });
+    await page.locator('[data-testid="finish-retry"]').click();
+    await page.getByText('مسیرت منتشر شد').waitFor({ timeout: 60_000 });
+    await page.screenshot({ path: '.e2e-artifacts/finish_page_published.png' });
+
+    const server = (await (
+      await fetch(`${inject('apiUrl')}dev/activities`, { headers: { Authorization: `Bearer ${token}` } })
+    ).json()) as {
+      activities: Array<{
+        local_track_id: string;
+        gpx_base64: string | null;
+        photo_waypoint_ids: string[];
+        payload: { activity: { title: string } };
+      }>;
+    };
+    expect(server.activities).toHaveLength(1);
+    const [published] = server.activities;
+    expect(published?.payload.activity.title).toBe('صعود آزمایشی');
+    expect(published?.photo_waypoint_ids).toHaveLength(2);
+    const local = await page.evaluate(async (trackId) => {
+      // eslint-disable-next-line @typescript-eslint/no-explicit-any -- the page's modules are untyped here
+      const load = new Function('path', 'return import(path)') as (path: string) => Promise<any>;
+      const ar = await load('/src/features/activity_recording/index.ts');
+      const { AppPlatform } = await load('/src/core/di/app_platform.ts');
+      const summary = await new ar.TrackSummaryRepository().findByTrackId(trackId);
+      const bytes = (await AppPlatform.instance.files.readBytes(summary.gpxPath)) as Uint8Array;
+      let text = '';
+      for (const b of bytes) text += String.fromCharCode(b);
+      return { gpx: btoa(text), synced: summary.isSynced as boolean };
+    }, published?.local_track_id ?? '');
+    expect(published?.gpx_base64).toBe(local.gpx);
+    expect(local.synced).toBe(true);
+
+    await page.getByText('بعداً میبینم').click();
+    await finish.waitFor({ state: 'detached', timeout: 20_000 });
+    await context.close();
+  }, 300_000);
+});

@@ -1,0 +1,71 @@
+import { AppRoute } from '@/core/navigation/app_route';
+import type { NavigatorKey } from '@/core/navigation/navigator_key';
+import type { TrackSummary } from '@/features/activity_recording';
+import { RecordTrackingFinishPage, type RecordTrackingFinishEnvironment } from '@/features/record_tracking';
+import type { FileSystem } from '@/platform/files/file_system';
+import type { MainScreenArgs } from '@/features/app_shell/controller/main_screen_args';
+import { mainScreenArgs } from '@/features/app_shell/controller/main_screen_args';
+import { MainTab } from '@/core/navigation/main_tab_notifier';
+
+export const FINISH_PAGE_ROUTE = '/record_tracking/finish';
+
+export interface FinishPageWiringOptions {
+  readonly rootNavigatorKey: NavigatorKey;
+  readonly environment: RecordTrackingFinishEnvironment;
+  readonly files: FileSystem;
+  readonly homeRoute: (args: MainScreenArgs) => AppRoute;
+  readonly previewRoute: (id: string) => AppRoute;
+  readonly afterFrame: () => Promise<void>;
+}
+
+/**
+ * Opens the finish page of a recording on the root navigator, over the tab bar. Its exits replace the whole stack
+ * with the main shell: the profile tab (the user's activities), that tab with the published activity above it,
+ * or a fresh record tab.
+ */
+export function buildFinishPageOpener(options: FinishPageWiringOptions) {
+  const { rootNavigatorKey } = options;
+  const replaceWithShell = (args: MainScreenArgs) => {
+    const navigator = rootNavigatorKey.currentState;
+    if (!navigator) return false;
+    void navigator.pushAndRemoveUntil(options.homeRoute(args), () => false);
+    return true;
+  };
+  const toMyActivities = () =>
+    void replaceWithShell(mainScreenArgs({ initialTabIndex: MainTab.profile, skipRestoreLastTab: true }));
+  const exits = {
+    toMyActivities,
+    toPublishedActivity: (id: string) => {
+      if (!replaceWithShell(mainScreenArgs({ initialTabIndex: MainTab.profile, skipRestoreLastTab: true })))
+        return;
+      void options
+        .afterFrame()
+        .then(() => void rootNavigatorKey.currentState?.push(options.previewRoute(id)));
+    },
+    toFreshRecordingTab: () =>
+      void replaceWithShell(
+        mainScreenArgs({
+          initialTabIndex: MainTab.record,
+          skipRestoreLastTab: true,
+          forceRefreshActiveRecordingTab: true,
+        }),
+      ),
+  };
+  return (summary: TrackSummary, initialTitle?: string | null): void => {
+    const navigator = rootNavigatorKey.currentState;
+    if (!navigator) return;
+    const route = new AppRoute(
+      () => (
+        <RecordTrackingFinishPage
+          inputs={{ summary, openedFromRecordTracking: true, initialTitle, initialDifficulty: 'متوسط' }}
+          environment={options.environment}
+          navigator={navigator}
+          exits={exits}
+          files={options.files}
+        />
+      ),
+      { settings: { name: FINISH_PAGE_ROUTE, arguments: { trackId: summary.trackId } } },
+    );
+    void navigator.push(route);
+  };
+}

@@ -1,0 +1,389 @@
+import { ValueNotifier } from '@/core/state/value_notifier';
+import {
+  initialPublishSteps,
+  PublishTexts,
+  withStep,
+  type ActivitySyncResult,
+  type SyncStep,
+  type SyncStepState,
+  type WaypointDb,
+} from '@/features/activity_recording';
+import type { Scheduler } from '@/platform/clock/clock';
+import {
+  applyPayloadToSummary,
+  buildActivityPayload,
+  type FinishPageFields,
+} from './record_tracking_finish_payload';
+import type { RecordTrackingFinishPageModel } from './record_tracking_finish_page_model';
+import type { GalleryUploadResult } from './record_tracking_finish_photo_upload';
+import { FinishTexts } from './record_tracking_finish_texts';
+
+type JsonMap = Record<string, unknown>;
+
+export interface FinishPublisherDeps {
+  readonly scheduler: Scheduler;
+  readonly isOffline: () => Promise<boolean>;
+  readonly openInternetSettings: () => Promise<void>;
+  readonly autoSyncEnabled: () => Promise<boolean>;
+  readonly loadWaypoints: (trackId: string) => Promise<readonly WaypointDb[]>;
+  /** The first existing, non-empty GPX file of the track, or null. */
+  readonly resolveNonEmptyGpx: (path: string, trackId: string) => Promise<string | null>;
+  readonly syncActivity: (payload: JsonMap, log: (line: string) => void) => Promise<ActivitySyncResult>;
+  readonly presignWaypointImages: (activityId: string, log: (line: string) => void) => Promise<boolean>;
+  readonly uploadGallery: (
+    activityId: string,
+    photos: RecordTrackingFinishPageModel['state']['value']['pendingPhotos'],
+    log: (line: string) => void,
+  ) => Promise<GalleryUploadResult>;
+  readonly uploadGpx: (
+    path: string,
+    trackId: string,
+    activityId: string | null,
+    log: (line: string) => void,
+  ) => Promise<boolean>;
+  /** Points the summary at the track's public GPX copy when that exists. */
+  readonly syncGpxPathToDocuments: () => Promise<void>;
+  /** Uploads the session's diagnostics once the activity exists; answers its status name. */
+  readonly uploadRecordLog?: (activityId: string) => Promise<'uploaded' | 'skipped' | 'failed'>;
+  readonly recordOperation?: (operation: string, durationMs: number, outcome: string) => Promise<void>;
+}
+
+function firstNonEmpty(...values: Array<string | null | undefined>): string | null {
+  for (const value of values) {
+    const trimmed = value?.trim();
+    if (trimmed) return trimmed;
+  }
+  return null;
+}
+
+/**
+ * The finish page's publish: title and network checks, the payload, the local-only branches, and the three
+ * steps (activity, photos, GPX) in the progress view, then the summary record and the outcome. One publish at a
+ * time: a press while one runs, from its first check on, does nothing.
+ */
+export class RecordTrackingFinishPublisher {
+  private running = false;
+
+  constructor(
+    private readonly page: RecordTrackingFinishPageModel,
+    private readonly deps: FinishPublisherDeps,
+  ) {}
+
+  get isRunning(): boolean {
+    return this.running;
+  }
+
+  /** The id the activity was published under when all three steps succeeded; null otherwise. */
+  async runSyncFlow(): Promise<string | null> {
+    if (this.running || this.page.state.value.isSyncing) return null;
+    this.running = true;
+    let outcome: { id: string | null; retry: boolean };
+    try {
+      outcome = await this.flow();
+    } finally {
+      this.running = false;
+      if (this.page.state.value.isSyncing) this.page.update({ isSyncing: false });
+    }
+    if (outcome.retry) await this.runSyncFlow();
+    return outcome.id;
+  }
+
+  async ensureTitleValid(): Promise<boolean> {
+    if (this.page.state.value.title.trim() !== '') return true;
+    this.page.update({ titleTouched: true });
+    await this.page.presenter.scrollToTitle();
+    this.page.presenter.showBanner('warning', FinishTexts.titleMissingBanner);
+    return false;
+  }
+
+  private async flow(): Promise<{ id: string | null; retry: boolean }> {
+    const { page, deps } = this;
+    const presenter = page.presenter;
+    const none = { id: null, retry: false };
+    await page.ensureRestored();
+    if (!presenter.mounted()) return none;
+    if (!(await this.ensureTitleValid())) return none;
+    const started = this.now();
+    const visibilityProp = page.state.value.visibility === 'private' ? 'private' : 'public';
+    page.deps.capture('record_tracking_publish_requested', {
+      source: 'record_tracking',
+      publish_visibility: visibilityProp,
+      publish_mode: 'standard',
+    });
+    // A private or local-only save needs no network, so a page opened from a recording always has a way out,
+    // offline included: the network is asked for only when the activity is to be sent.
+    const autoSync = await deps.autoSyncEnabled().catch(() => true);
+    const localOnly = !autoSync || page.state.value.visibility === 'private';
+    if (!localOnly && (await this.offline())) {
+      if (!presenter.mounted()) return none;
+      const back = await presenter.showOfflineDialog(() => this.offline(), deps.openInternetSettings);
+      if (!back || !presenter.mounted()) return none;
+      if (await this.offline()) return none;
+    }
+    page.update({ isSyncing: true, syncLog: [] });
+    const log = (line: string) => page.appendSyncLog(line);
+    const summary = page.summary;
+    log('Sync button pressed');
+    log(`Track id: ${summary.trackId}`);
+    const points = await page.routePoints;
+    log(`Route points loaded count=${points.length}`);
+    log(
+      `Finish sync identity: trackId=${summary.trackId} forkId=${summary.forkId ?? 'null'} gpxPath=${summary.gpxPath} points=${points.length}`,
+    );
+    const s = page.state.value;
+    const fields: FinishPageFields = {
+      title: s.title,
+      description: s.description,
+      province: s.province,
+      city: s.city,
+      visibility: s.visibility,
+      trailType: s.trailType,
+      difficulty: s.difficulty,
+    };
+    const payload = buildActivityPayload({
+      summary,
+      fields,
+      routePoints: points,
+      waypoints: await deps.loadWaypoints(summary.trackId),
+      pendingPhotos: s.pendingPhotos,
+    });
+    page.deps.capture('record_tracking_finish_metadata_submitted', {
+      source: 'record_tracking',
+      publish_visibility: visibilityProp,
+    });
+    log(`Final sync payload:\n${JSON.stringify(payload, null, 2)}`);
+    log(`Auto sync enabled: ${autoSync}`);
+
+    if (!autoSync) {
+      (payload['activity'] as JsonMap)['visibility'] = 'private';
+      page.update({ visibility: 'private' });
+      await this.persistSummary(payload, false);
+      log('Sync skipped because auto sync is disabled');
+      if (!presenter.mounted()) return none;
+      await presenter.showAutoSyncOffPrivateInfoDialog();
+      return this.localOnlyEnd();
+    }
+    if (s.visibility === 'private') {
+      await this.persistSummary(payload, false);
+      log('Sync skipped because visibility=private');
+      if (!presenter.mounted()) return none;
+      presenter.showBanner('success', FinishTexts.privateSaved);
+      return this.localOnlyEnd();
+    }
+    const gpxPath = await deps.resolveNonEmptyGpx(summary.gpxPath, summary.trackId).catch(() => null);
+    log(`Resolved GPX path: ${gpxPath ?? 'missing'}`);
+    if (gpxPath === null) {
+      await this.persistSummary(payload, false);
+      log('Sync stopped: GPX file is missing or empty');
+      if (!presenter.mounted()) return none;
+      presenter.showBanner('warning', FinishTexts.gpxMissing, 4000);
+      return this.localOnlyEnd();
+    }
+    if (gpxPath !== summary.gpxPath) {
+      summary.gpxPath = gpxPath;
+      log('Summary GPX path updated to resolved path');
+    }
+
+    const steps = new ValueNotifier<readonly SyncStep[]>(initialPublishSteps());
+    const progress = presenter.openProgress(steps);
+    let synced = false;
+    let mediaOk = false;
+    let gpxOk = false;
+    let remoteId: string | null = null;
+    let recordLog: Promise<'uploaded' | 'skipped' | 'failed'> | null = null;
+    try {
+      const step = async (index: number, state: SyncStepState, subtitle?: string) => {
+        steps.value = withStep(steps.value, index, state, subtitle);
+        await this.pause(100);
+      };
+      let watch = this.now();
+      log('Step 1 start: activity init');
+      try {
+        const reply = await deps.syncActivity(payload, log);
+        synced = reply.success;
+        remoteId = firstNonEmpty(reply.activityId, reply.trailId);
+        log(
+          `Step 1 complete: success=${synced} statusCode=${reply.statusCode ?? 'null'} status=${reply.status ?? 'null'} activityId=${reply.activityId ?? 'null'} trailId=${reply.trailId ?? 'null'}`,
+        );
+        await (synced ? step(0, 'success') : step(0, 'failure', PublishTexts.step0Failed));
+        if (synced && remoteId !== null && deps.uploadRecordLog) {
+          log(`record_log_upload start activityId=${remoteId} sessionId=${summary.trackId}`);
+          recordLog = deps.uploadRecordLog(remoteId).catch(() => 'failed' as const);
+        }
+      } catch (error) {
+        log(`Step 1 error: ${String(error)}`);
+        await step(0, 'failure', PublishTexts.step0Failed);
+        synced = false;
+      }
+      await this.operation('activity_sync', watch, synced);
+
+      if (!synced) {
+        log('Skipping waypoint media and GPX because activity init failed');
+        await step(1, 'pending', PublishTexts.needsStep0);
+        await step(2, 'pending', PublishTexts.needsStep0);
+      } else {
+        watch = this.now();
+        await step(1, 'running');
+        log('Step 2 start: waypoint media');
+        const target = firstNonEmpty(remoteId, summary.trackId) ?? summary.trackId;
+        const imagesOk = await deps.presignWaypointImages(target, log);
+        let galleryOk = true;
+        const photos = page.state.value.pendingPhotos;
+        if (photos.length > 0) {
+          const gallery = await deps.uploadGallery(target, photos, log);
+          galleryOk = gallery.success;
+          this.uploadedGallery = new Set(gallery.uploadedWaypointIds);
+          if (gallery.someFailed && presenter.mounted()) {
+            presenter.showBanner('warning', FinishTexts.someGalleryFailed);
+          }
+        }
+        mediaOk = galleryOk && imagesOk;
+        log(`Step 2 complete: success=${mediaOk}`);
+        await (mediaOk ? step(1, 'success') : step(1, 'failure', PublishTexts.step1Failed));
+        await this.operation('media_upload', watch, mediaOk);
+
+        await step(2, 'running');
+        watch = this.now();
+        try {
+          log(`Step 3 GPX upload target activityId=${target} localTrackId=${summary.trackId}`);
+          gpxOk = await deps.uploadGpx(summary.gpxPath, summary.trackId, target, log);
+          page.deps.capture(
+            gpxOk ? 'record_tracking_gpx_upload_completed' : 'record_tracking_gpx_upload_failed',
+            gpxOk
+              ? { source: 'record_tracking', upload_source: 'record_tracking' }
+              : { source: 'record_tracking', failure_reason: 'upload_failed' },
+          );
+          await deps.syncGpxPathToDocuments();
+          log(`Step 3 complete: success=${gpxOk}`);
+          await (gpxOk ? step(2, 'success') : step(2, 'failure', PublishTexts.step2Failed));
+        } catch (error) {
+          log(`Step 3 error: ${String(error)}`);
+          await step(2, 'failure', PublishTexts.step2Failed);
+          page.deps.capture('record_tracking_gpx_upload_failed', {
+            source: 'record_tracking',
+            failure_reason: 'unknown',
+          });
+          gpxOk = false;
+        }
+        await this.operation('gpx_upload', watch, gpxOk);
+      }
+      if (recordLog !== null) log(`record_log_upload result=${await recordLog}`);
+    } finally {
+      const overall = synced && mediaOk && gpxOk;
+      log(`Sync complete: success=${overall} synced=${synced} mediaOk=${mediaOk} gpxOk=${gpxOk}`);
+      await this.persistSummary(payload, overall);
+      log(`Summary persisted success=${overall}`);
+      progress.close();
+    }
+    const overall = synced && mediaOk && gpxOk;
+    if (!presenter.mounted())
+      return { id: overall ? firstNonEmpty(remoteId, summary.trackId) : null, retry: false };
+    page.update({ isSyncing: false });
+    const latency = Math.max(0, Math.trunc(this.now() - started));
+    if (!overall) {
+      page.deps.capture('record_tracking_publish_failed', {
+        source: 'record_tracking',
+        failure_reason: synced ? 'upload_failed' : 'network',
+        latency_ms: latency,
+      });
+      const again = await presenter.showSyncFailureDialog();
+      if (!presenter.mounted()) return none;
+      if (again) {
+        page.deps.capture('record_tracking_finish_retry_requested', {
+          source: 'record_tracking',
+          action: 'retry',
+        });
+        return { id: null, retry: true };
+      }
+      await page.ensureFinishedRecordingStateCleared();
+      presenter.navigateToMyActivities();
+      return none;
+    }
+    page.deps.capture('record_tracking_publish_completed', {
+      source: 'record_tracking',
+      outcome: 'success',
+      latency_ms: latency,
+    });
+    await this.clearUploadedGallery(log);
+    const id = firstNonEmpty(remoteId, summary.trackId) ?? summary.trackId;
+    if (presenter.mounted()) await this.showSuccess(id);
+    return { id, retry: false };
+  }
+
+  private uploadedGallery = new Set<string>();
+
+  /**
+   * Only photos the server now holds leave the device: the whole track's store is cleared when every pending
+   * photo went up, otherwise each uploaded one is removed and the rest stay for the next publish.
+   */
+  private async clearUploadedGallery(log: (line: string) => void): Promise<void> {
+    const page = this.page;
+    const photos = page.state.value.pendingPhotos;
+    const uploaded = this.uploadedGallery;
+    this.uploadedGallery = new Set();
+    try {
+      if (photos.every((p) => uploaded.has(p.waypointId))) {
+        await page.deps.pendingStore.clear(page.summary.trackId);
+      } else {
+        for (const id of uploaded) await page.deps.pendingStore.remove(page.summary.trackId, id);
+      }
+    } catch (error) {
+      log(`Pending gallery cleanup after publish failed: ${String(error)}`);
+    }
+    if (page.presenter.mounted()) {
+      page.update({
+        pendingPhotos: page.state.value.pendingPhotos.filter((p) => !uploaded.has(p.waypointId)),
+      });
+    }
+  }
+
+  private async showSuccess(id: string): Promise<void> {
+    const page = this.page;
+    if (!page.state.value.publishSucceeded) page.update({ publishSucceeded: true });
+    const choice = await page.presenter.showPublishSuccessDialog(id);
+    await page.ensureFinishedRecordingStateCleared();
+    if (!page.presenter.mounted()) return;
+    if (choice === 'view') page.presenter.navigateToPublishedActivity(id);
+    else page.presenter.navigateToMyActivities();
+  }
+
+  private async localOnlyEnd(): Promise<{ id: null; retry: false }> {
+    this.page.update({ isSyncing: false, title: '', description: '', province: '', city: '' });
+    await this.page.ensureFinishedRecordingStateCleared();
+    if (this.page.presenter.mounted()) this.page.presenter.navigateToMyActivities();
+    return { id: null, retry: false };
+  }
+
+  /** Stores what the page sent, with its synced flag; a failed write is logged and the flow goes on. */
+  private async persistSummary(payload: JsonMap, synced: boolean): Promise<void> {
+    try {
+      applyPayloadToSummary(this.page.summary, payload, synced);
+      await this.page.deps.saveSummary(this.page.summary);
+    } catch (error) {
+      this.page.appendSyncLog(`Summary persist failed: ${String(error)}`);
+    }
+  }
+
+  private async offline(): Promise<boolean> {
+    try {
+      return await this.deps.isOffline();
+    } catch {
+      return false;
+    }
+  }
+
+  private async operation(name: string, since: number, ok: boolean): Promise<void> {
+    if (!this.deps.recordOperation) return;
+    await this.deps
+      .recordOperation(name, Math.trunc(this.now() - since), ok ? 'success' : 'failure')
+      .catch(() => undefined);
+  }
+
+  private now(): number {
+    return this.page.deps.clock.nowMs();
+  }
+
+  private pause(ms: number): Promise<void> {
+    return new Promise((resolve) => this.deps.scheduler.setTimeout(resolve, ms));
+  }
+}

@@ -1,0 +1,228 @@
+import { useEffect, useState, type ReactNode } from 'react';
+import { AppRoute } from '@/core/navigation/app_route';
+import type { NavigatorState } from '@/core/navigation/navigator_state';
+import type { ValueNotifier } from '@/core/state/value_notifier';
+import { toCss } from '@/core/theme/argb_color';
+import { useAppTheme } from '@/core/theme/app_theme_context';
+import { AppIcon, type AppIconName } from '@/core/widgets/app_icon';
+import { TrackingSyncProgress, type SyncStep } from '@/features/activity_recording';
+import { FinishTexts } from '@/features/record_tracking/finish/record_tracking_finish_texts';
+
+/**
+ * Shows a dialog on `navigator` and answers with what it was closed with. The dialog removes exactly its own
+ * route, whatever has been pushed above it since; closed any other way it answers `fallback`.
+ */
+export function showFinishDialog<T>(
+  navigator: NavigatorState,
+  name: string,
+  fallback: T,
+  build: (answer: (value: T) => void) => ReactNode,
+  dismissible = false,
+): Promise<T> {
+  let answered: { value: T } | null = null;
+  const route: AppRoute = new AppRoute(
+    () =>
+      build((value) => {
+        if (answered) return;
+        answered = { value };
+        navigator.removeRoute(route);
+      }),
+    { kind: 'dialog', dismissible, settings: { name } },
+  );
+  return navigator.push(route).then(() => (answered === null ? fallback : (answered as { value: T }).value));
+}
+
+function DialogFrame({ children, maxWidth = 360 }: { children: ReactNode; maxWidth?: number }) {
+  const { theme } = useAppTheme();
+  const scheme = theme.colorScheme;
+  return (
+    <div
+      dir="rtl"
+      role="dialog"
+      style={{
+        width: `min(${maxWidth}px, calc(100vw - 48px))`,
+        maxHeight: 'min(620px, max(300px, 82vh))',
+        overflowY: 'auto',
+        padding: 24,
+        borderRadius: 24,
+        background: toCss(scheme.surface),
+        color: toCss(scheme.onSurface),
+        boxSizing: 'border-box',
+        display: 'flex',
+        flexDirection: 'column',
+        gap: 12,
+      }}
+    >
+      {children}
+    </div>
+  );
+}
+
+function Title({ icon, color, text }: { icon: AppIconName; color?: string; text: string }) {
+  return (
+    <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
+      <AppIcon name={icon} size={28} color={color} />
+      <h2 style={{ margin: 0, fontSize: 18 }}>{text}</h2>
+    </div>
+  );
+}
+
+const buttonRow = { display: 'flex', gap: 12 } as const;
+function DialogButton({
+  label,
+  onPress,
+  filled = false,
+  disabled = false,
+  testId,
+}: {
+  label: string;
+  onPress: () => void;
+  filled?: boolean;
+  disabled?: boolean;
+  testId?: string;
+}) {
+  const { theme } = useAppTheme();
+  const scheme = theme.colorScheme;
+  return (
+    <button
+      type="button"
+      data-testid={testId}
+      disabled={disabled}
+      onClick={onPress}
+      style={{
+        flex: 1,
+        padding: '10px 12px',
+        borderRadius: 12,
+        font: 'inherit',
+        fontWeight: 700,
+        cursor: disabled ? 'default' : 'pointer',
+        border: `1px solid ${toCss(scheme.primary)}`,
+        background: filled ? toCss(scheme.primary) : 'transparent',
+        color: filled ? toCss(scheme.onPrimary) : toCss(scheme.primary),
+        opacity: disabled ? 0.5 : 1,
+      }}
+    >
+      {label}
+    </button>
+  );
+}
+
+export function OfflineDialog({
+  isOffline,
+  openInternetSettings,
+  onAnswer,
+}: {
+  isOffline: () => Promise<boolean>;
+  openInternetSettings: () => Promise<void>;
+  onAnswer: (back: boolean) => void;
+}) {
+  const [checking, setChecking] = useState(false);
+  const { theme } = useAppTheme();
+  const checkAgain = async () => {
+    setChecking(true);
+    const offline = await isOffline().catch(() => false);
+    setChecking(false);
+    if (!offline) onAnswer(true);
+  };
+  return (
+    <DialogFrame>
+      <Title icon="warning_amber" color={toCss(theme.colorScheme.error)} text={FinishTexts.offlineTitle} />
+      <p style={{ margin: 0 }}>{FinishTexts.offlineLine}</p>
+      <p
+        style={{
+          margin: 0,
+          padding: 12,
+          borderRadius: 12,
+          display: 'flex',
+          gap: 8,
+          background: toCss(theme.colorScheme.surfaceContainerHighest),
+        }}
+      >
+        <AppIcon name="info" size={18} />
+        {FinishTexts.offlineHint}
+      </p>
+      <DialogButton
+        label={FinishTexts.internetSettings}
+        disabled={checking}
+        onPress={() => void openInternetSettings().catch(() => undefined)}
+      />
+      <DialogButton
+        label={checking ? '…' : FinishTexts.checkAgain}
+        filled
+        disabled={checking}
+        testId="finish-offline-retry"
+        onPress={() => void checkAgain()}
+      />
+      <DialogButton label={FinishTexts.cancel} disabled={checking} onPress={() => onAnswer(false)} />
+    </DialogFrame>
+  );
+}
+
+export function AutoSyncOffDialog({ onClose }: { onClose: () => void }) {
+  return (
+    <DialogFrame>
+      <Title icon="info" text={FinishTexts.autoSyncOffTitle} />
+      <p style={{ margin: 0 }}>{FinishTexts.autoSyncOffBody}</p>
+      <DialogButton label={FinishTexts.understood} filled onPress={onClose} />
+    </DialogFrame>
+  );
+}
+
+export function ProgressDialog({ steps }: { steps: ValueNotifier<readonly SyncStep[]> }) {
+  const [current, setCurrent] = useState(steps.value);
+  useEffect(() => {
+    setCurrent(steps.value);
+    return steps.addListener(setCurrent);
+  }, [steps]);
+  return (
+    <DialogFrame>
+      <div data-testid="finish-progress">
+        <TrackingSyncProgress steps={current} />
+      </div>
+    </DialogFrame>
+  );
+}
+
+export function FailureDialog({ onAnswer }: { onAnswer: (retry: boolean) => void }) {
+  const { theme } = useAppTheme();
+  return (
+    <DialogFrame>
+      <Title icon="error" color={toCss(theme.colorScheme.error)} text={FinishTexts.failureTitle} />
+      <p style={{ margin: 0 }}>{FinishTexts.failureBody}</p>
+      <div style={buttonRow}>
+        <DialogButton label={FinishTexts.failureLater} onPress={() => onAnswer(false)} />
+        <DialogButton
+          label={FinishTexts.failureRetry}
+          filled
+          testId="finish-retry"
+          onPress={() => onAnswer(true)}
+        />
+      </div>
+    </DialogFrame>
+  );
+}
+
+export function SuccessDialog({
+  onAnswer,
+  onShare,
+}: {
+  onAnswer: (choice: 'view' | 'later') => void;
+  onShare?: () => void;
+}) {
+  return (
+    <DialogFrame>
+      <Title icon="check_circle" color="#2e7d32" text={FinishTexts.successTitle} />
+      <p style={{ margin: 0 }}>{FinishTexts.successBody}</p>
+      <div style={buttonRow}>
+        <DialogButton
+          label={FinishTexts.viewRoute}
+          filled
+          testId="finish-view"
+          onPress={() => onAnswer('view')}
+        />
+        {onShare ? <DialogButton label={FinishTexts.share} onPress={onShare} /> : null}
+      </div>
+      <DialogButton label={FinishTexts.later} testId="finish-later" onPress={() => onAnswer('later')} />
+    </DialogFrame>
+  );
+}
