@@ -25,6 +25,11 @@ import { LiveLocationRetryPolicy } from '@/features/live_location/sync/live_loca
 import { LiveLocationSyncEngine } from '@/features/live_location/sync/live_location_sync_engine';
 import { LiveLocationSyncFailureClassifier } from '@/features/live_location/sync/live_location_sync_failure_classifier';
 import { LiveLocationOwnershipRuntimeController } from './live_location_ownership_runtime_controller';
+import { LiveLocationEndTombstoneReconciler } from './ends/live_location_end_tombstone_reconciler';
+import type { LiveLocationRuntimeEndSms } from './ends/live_location_offline_sms_end';
+import { LiveLocationPendingEndEngine } from './ends/live_location_pending_end_engine';
+import { BlackBoxLogger } from '@/core/debug/black_box/black_box_logger';
+import { redactLiveLocationFields } from '@/features/live_location/diagnostics/live_location_diagnostics_redaction';
 import type {
   LiveLocationRuntimeFlightRecorder,
   LiveLocationRuntimePendingEnd,
@@ -49,6 +54,7 @@ export interface LiveLocationFeatureEnvironment {
   readonly smsFallback?: LiveLocationRuntimeSmsFallback;
   readonly pendingEnd?: LiveLocationRuntimePendingEnd;
   readonly tombstones?: LiveLocationRuntimeTombstones;
+  readonly endSms?: LiveLocationRuntimeEndSms;
   readonly periodicTimerFactory?: LiveLocationRuntimeTimerFactory;
 }
 
@@ -65,6 +71,8 @@ export class LiveLocationFeatureDependencies {
   readonly connectivity: LiveLocationConnectivityService;
   readonly ownershipManager: LiveLocationOwnershipManager;
   readonly pausedSessionStore: LiveLocationPausedSessionStore;
+  /** Confirms the ends the server has not acknowledged yet; one for the app. */
+  readonly tombstoneReconciler: LiveLocationEndTombstoneReconciler;
   private readonly secureStorage: SecureStorageService;
   private readonly reconciler: LiveLocationCurrentSessionReconciler | null;
 
@@ -90,6 +98,18 @@ export class LiveLocationFeatureDependencies {
         reconcileCurrentSession: (args) =>
           this.reconciler?.reconcileCurrentSession(args) ?? Promise.resolve(null),
       },
+    });
+    this.tombstoneReconciler = new LiveLocationEndTombstoneReconciler({
+      api: this.api,
+      secretStore: this.secretStore,
+      sessionStore: this.sessionStore,
+      queueStore: this.queueStore,
+      nowMicros: () => clock.nowMicros(),
+      classify: (error) => LiveLocationSyncFailureClassifier.classify(error),
+      log: (event, fields, level) =>
+        BlackBoxLogger.instance.log('live_location', event, level === 'warning' ? 'warn' : 'info', {
+          data: redactLiveLocationFields(fields),
+        }),
     });
     this.reconciler =
       env.reconciler?.(this) ??
@@ -129,9 +149,35 @@ export class LiveLocationFeatureDependencies {
       scheduler,
       readAccessToken: () => this.secureStorage.getAccessToken(),
       ...(this.env.smsFallback ? { smsFallback: this.env.smsFallback } : {}),
-      ...(this.env.pendingEnd ? { pendingEnd: this.env.pendingEnd } : {}),
-      ...(this.env.tombstones ? { tombstones: this.env.tombstones } : {}),
+      pendingEnd:
+        this.env.pendingEnd ?? new LiveLocationPendingEndEngine(this.ownershipManager, this.sessionStore),
+      tombstones: this.env.tombstones ?? this.runtimeTombstones(flightRecorder),
+      ...(this.env.endSms ? { endSms: this.env.endSms } : {}),
       ...(this.env.periodicTimerFactory ? { periodicTimerFactory: this.env.periodicTimerFactory } : {}),
     });
+  }
+
+  /** The runtime's trigger of the shared tombstone reconciliation: only while online, logged per controller. */
+  private runtimeTombstones(recorder: LiveLocationRuntimeFlightRecorder): LiveLocationRuntimeTombstones {
+    return {
+      reconcileAll: async (trigger) => {
+        if (!(await this.connectivity.isOnline())) return;
+        const summary = await this.tombstoneReconciler.reconcileAll();
+        await recorder
+          .event(
+            'live_location.tombstone_reconcile',
+            {
+              trigger,
+              inspected_count: summary.inspectedCount,
+              deleted_count: summary.deletedCount,
+              retained_count: summary.retainedCount,
+              retried_end_count: summary.retriedEndCount,
+              abandoned_count: summary.abandonedCount,
+            },
+            { level: summary.abandonedCount > 0 ? 'warning' : 'info' },
+          )
+          .catch(() => undefined);
+      },
+    };
   }
 }

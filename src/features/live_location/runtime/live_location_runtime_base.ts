@@ -24,6 +24,7 @@ import type {
   LiveLocationRuntimeTombstones,
   LiveLocationRuntimeUploadScheduler,
 } from './live_location_runtime_ports';
+import type { LiveLocationRuntimeEndSms } from './ends/live_location_offline_sms_end';
 import type { LiveLocationShadowSnapshot } from '@/features/live_location/domain/policy/live_location_shadow_snapshot';
 import { LiveLocationRuntimeShadow } from './live_location_runtime_shadow';
 import {
@@ -53,6 +54,8 @@ export interface LiveLocationRuntimeControllerOptions {
   readonly smsFallback?: LiveLocationRuntimeSmsFallback;
   readonly pendingEnd?: LiveLocationRuntimePendingEnd;
   readonly tombstones?: LiveLocationRuntimeTombstones;
+  /** Sends the signed end SMS of a share; without it an end offline waits for the network. */
+  readonly endSms?: LiveLocationRuntimeEndSms;
   readonly periodicTimerFactory?: LiveLocationRuntimeTimerFactory;
 }
 

@@ -12,7 +12,8 @@ import {
   LIVE_LOCATION_UPLOAD_INTERVAL_SECONDS,
 } from '@/features/live_location/manager/live_location_manager';
 import { errorText, shortenLiveLocationId } from './live_location_runtime_base';
-import { diagnosticErrorCategory, LiveLocationRuntimeUploads } from './live_location_runtime_uploads';
+import { diagnosticErrorCategory } from './live_location_runtime_uploads';
+import { LiveLocationRuntimeEnds } from './ends/live_location_runtime_ends';
 import {
   runtimeStatusForSession,
   type LiveLocationRuntimeDiagnostics,
@@ -43,7 +44,7 @@ function isMissingPlugin(error: unknown): boolean {
 }
 
 /** Drives one live-location share over the life of the app: start, intake, uploads and restore. */
-export class LiveLocationRuntimeController extends LiveLocationRuntimeUploads {
+export class LiveLocationRuntimeController extends LiveLocationRuntimeEnds {
   get diagnostics(): LiveLocationRuntimeDiagnostics {
     const s = this.current;
     return {
@@ -313,10 +314,12 @@ export class LiveLocationRuntimeController extends LiveLocationRuntimeUploads {
     await this.o.pausedSessionStore.clearIfMatches(session.sessionId);
   }
 
+  /** Without a login no share survives; the end tombstones do, so unconfirmed ends still reach the server. */
   protected async clearLocalLiveLocationState(): Promise<void> {
+    const sessionIds = (await this.o.sessionStore.getRecoverableSessions()).map((s) => s.sessionId);
     await this.o.queueStore.clearAll();
     await this.o.sessionStore.clearAll();
-    await this.o.secretStore.clearAll();
+    await this.o.secretStore.clearSharesKeepingEndTombstones(sessionIds);
     await this.o.pausedSessionStore.clear();
   }
 }
