@@ -7,7 +7,11 @@ import type { LiveLocationRuntimeSyncResult } from './live_location_runtime_stat
 
 /** One upload cycle for one session. */
 export interface LiveLocationRuntimeSyncEngine {
-  syncOnce(sessionId: string): Promise<LiveLocationRuntimeSyncResult>;
+  /** `ignorePointBackoff`: also the points whose own retry is not due yet (an end's final flush). */
+  syncOnce(
+    sessionId: string,
+    options?: { ignorePointBackoff?: boolean },
+  ): Promise<LiveLocationRuntimeSyncResult>;
 }
 
 /** The back-off between upload attempts. */

@@ -93,7 +93,7 @@ export abstract class LiveLocationRuntimeEndSteps extends LiveLocationRuntimeUpl
           pending_before: pending,
         });
       try {
-        const result = await this.o.syncEngine.syncOnce(sessionId);
+        const result = await this.o.syncEngine.syncOnce(sessionId, { ignorePointBackoff: true });
         pending = await count();
         if (result.retryable) {
           errorCode = result.message ?? 'retryable_sync_failure';
