@@ -25,7 +25,7 @@ import type {
   LiveLocationRuntimeUploadScheduler,
 } from './live_location_runtime_ports';
 import type { LiveLocationShadowSnapshot } from '@/features/live_location/domain/policy/live_location_shadow_snapshot';
-import { LiveLocationRuntimeShadow } from './live_location_runtime_shadow';
+import { LiveLocationShadowEvaluation } from '@/features/live_location/sync/live_location_shadow_evaluation';
 import {
   LiveLocationRuntimeState,
   runtimeStatusForSession,
@@ -98,17 +98,18 @@ export abstract class LiveLocationRuntimeBase {
   private periodicTimer: { cancel(): void } | null = null;
   private lastEnginePointLoggedAt: DateTimeValue | null = null;
   /** The shadow counters of the adaptive policies for the observed session. */
-  protected readonly shadow: LiveLocationRuntimeShadow;
+  protected readonly shadow: LiveLocationShadowEvaluation;
   readonly terminatingSessionIds = new Set<string>();
   readonly closedSessionIds = new Set<string>();
 
   constructor(options: LiveLocationRuntimeControllerOptions) {
     this.o = options;
     this.apiScheduler = options.uploadScheduler(() => this.syncNow());
-    this.shadow = new LiveLocationRuntimeShadow({
+    this.shadow = new LiveLocationShadowEvaluation({
       secretStore: options.secretStore,
+      queueStore: options.queueStore,
+      clock: options.clock,
       generation: () => this.runtimeGeneration,
-      now: () => this.nowUtc(),
       event: (name, fields) => void this.diagnosticsEvent(name, fields),
     });
     let lastOnline: boolean | null = null;
