@@ -25,6 +25,7 @@ import { LiveLocationRetryPolicy } from '@/features/live_location/sync/live_loca
 import { LiveLocationSyncEngine } from '@/features/live_location/sync/live_location_sync_engine';
 import { LiveLocationSyncFailureClassifier } from '@/features/live_location/sync/live_location_sync_failure_classifier';
 import { LiveLocationOwnershipRuntimeController } from './live_location_ownership_runtime_controller';
+import type { LiveLocationRuntimeControllerOptions } from './live_location_runtime_base';
 import type {
   LiveLocationRuntimeFlightRecorder,
   LiveLocationRuntimePendingEnd,
@@ -105,6 +106,8 @@ export class LiveLocationFeatureDependencies {
   /** A new runtime controller over the shared singletons, writing its diagnostics to the given recorder. */
   buildRuntimeController(
     flightRecorder: LiveLocationRuntimeFlightRecorder,
+    /** Collaborators to use instead of the built ones (a test's stand-in for an edge). */
+    replacing: Partial<LiveLocationRuntimeControllerOptions> = {},
   ): LiveLocationOwnershipRuntimeController {
     const { clock, scheduler } = this.env;
     return new LiveLocationOwnershipRuntimeController({
@@ -132,6 +135,7 @@ export class LiveLocationFeatureDependencies {
       ...(this.env.pendingEnd ? { pendingEnd: this.env.pendingEnd } : {}),
       ...(this.env.tombstones ? { tombstones: this.env.tombstones } : {}),
       ...(this.env.periodicTimerFactory ? { periodicTimerFactory: this.env.periodicTimerFactory } : {}),
+      ...replacing,
     });
   }
 }

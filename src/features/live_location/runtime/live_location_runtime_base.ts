@@ -25,6 +25,10 @@ import type {
   LiveLocationRuntimeUploadScheduler,
 } from './live_location_runtime_ports';
 import type { LiveLocationShadowSnapshot } from '@/features/live_location/domain/policy/live_location_shadow_snapshot';
+import {
+  redactLiveLocationFields,
+  redactLiveLocationText,
+} from '@/features/live_location/diagnostics/live_location_diagnostics_redaction';
 import { LiveLocationShadowEvaluation } from '@/features/live_location/sync/live_location_shadow_evaluation';
 import {
   LiveLocationRuntimeState,
@@ -306,7 +310,7 @@ export abstract class LiveLocationRuntimeBase {
     level = 'info',
   ): Promise<void> {
     try {
-      return this.o.flightRecorder.event(name, fields, { level }).catch(() => undefined);
+      return this.o.flightRecorder.event(name, this.redacted(fields), { level }).catch(() => undefined);
     } catch {
       return Promise.resolve();
     }
@@ -316,7 +320,13 @@ export abstract class LiveLocationRuntimeBase {
     try {
       const stackTrace = error instanceof Error ? error.stack : undefined;
       return this.o.flightRecorder
-        .error(name, errorText(error), stackTrace === undefined ? {} : { stackTrace })
+        .error(
+          name,
+          redactLiveLocationText(errorText(error), this.knownSecrets()),
+          stackTrace === undefined
+            ? {}
+            : { stackTrace: redactLiveLocationText(stackTrace, this.knownSecrets()) },
+        )
         .catch(() => undefined);
     } catch {
       return Promise.resolve();
@@ -338,10 +348,20 @@ export abstract class LiveLocationRuntimeBase {
 
   protected debug(category: string, message: string, metadata: Readonly<Record<string, unknown>> = {}): void {
     try {
-      void this.o.debugLog.add(category, message, metadata).catch(() => undefined);
+      void this.o.debugLog.add(category, message, this.redacted(metadata)).catch(() => undefined);
     } catch {
       // The debug log never fails an operation.
     }
+  }
+
+  /** The share's own secrets, withheld from every diagnostics text besides the rules for links and keys. */
+  private knownSecrets(): string[] {
+    const token = this._state.shareToken ?? this._state.session?.shareToken ?? '';
+    return token.trim() === '' ? [] : [token];
+  }
+
+  private redacted(fields: Readonly<Record<string, unknown>>): Record<string, unknown> {
+    return redactLiveLocationFields(fields, this.knownSecrets());
   }
 
   private pointSourceDiagnostics(previous: LiveLocationRuntimeState, next: LiveLocationRuntimeState): void {
