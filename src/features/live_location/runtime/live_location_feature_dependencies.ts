@@ -8,6 +8,7 @@ import {
   processTrackingDb,
   type LiveLocationDbOpener,
 } from '@/features/live_location/data/local/live_location_db_opener';
+import { LiveLocationSmsFallbackPreferenceStore } from '@/features/live_location/data/local/live_location_sms_fallback_preference_store';
 import { LiveLocationPausedSessionStore } from '@/features/live_location/data/local/live_location_paused_session_store';
 import { LiveLocationQueueStore } from '@/features/live_location/data/local/live_location_queue_store';
 import { LiveLocationSecretStore } from '@/features/live_location/data/local/live_location_secret_store';
@@ -122,6 +123,7 @@ export class LiveLocationFeatureDependencies {
       queueStore: this.queueStore,
       secretStore: this.secretStore,
       pausedSessionStore: this.pausedSessionStore,
+      smsFallbackPreferences: new LiveLocationSmsFallbackPreferenceStore(this.env.preferences),
       connectivity: this.connectivity,
       retryPolicy: new LiveLocationRetryPolicy(),
       classifier: LiveLocationSyncFailureClassifier,

@@ -2,6 +2,7 @@ import { dateTimeFromMicros, type DateTimeValue } from '@/core/utils/date_time';
 import type { Clock, Scheduler } from '@/platform/clock/clock';
 import { EventStreamController, type EventStream, type Subscription } from '@/platform/events/event_stream';
 import type { LiveLocationPausedSessionStore } from '@/features/live_location/data/local/live_location_paused_session_store';
+import type { LiveLocationSmsFallbackPreferenceStore } from '@/features/live_location/data/local/live_location_sms_fallback_preference_store';
 import type { LiveLocationQueueStore } from '@/features/live_location/data/local/live_location_queue_store';
 import type { LiveLocationSecretStore } from '@/features/live_location/data/local/live_location_secret_store';
 import type { LiveLocationSessionStore } from '@/features/live_location/data/local/live_location_session_store';
@@ -43,6 +44,8 @@ export interface LiveLocationRuntimeControllerOptions {
   readonly queueStore: LiveLocationQueueStore;
   readonly secretStore: LiveLocationSecretStore;
   readonly pausedSessionStore: LiveLocationPausedSessionStore;
+  /** The user's SMS-fallback choice for later shares. */
+  readonly smsFallbackPreferences?: LiveLocationSmsFallbackPreferenceStore;
   readonly connectivity: LiveLocationRuntimeConnectivity;
   readonly retryPolicy: LiveLocationRuntimeRetryPolicy;
   readonly classifier: LiveLocationRuntimeFailureClassifier;

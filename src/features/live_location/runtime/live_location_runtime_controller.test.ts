@@ -109,6 +109,40 @@ describe('shadow counters', () => {
   });
 });
 
+describe('pause and end', () => {
+  it('a pause stops uploads and fixes until the share is started again', async () => {
+    await start();
+    const paused = await r.drive(r.controller.pause());
+    expect(paused.status).toBe('paused');
+    expect(r.controller.hasPeriodicTimer).toBe(false);
+    await r.emitFix(0);
+    expect(r.controller.state.pendingCount).toBe(0);
+    expect(await r.drive(r.deps.pausedSessionStore.readPausedSessionId())).toBe(paused.sessionId);
+  });
+
+  it('an end flushes the queue and ends the share at the server', async () => {
+    await start();
+    for (let i = 0; i < 7; i++) await r.emitFix(i);
+    const ended = await r.drive(r.controller.endSharing());
+    expect(ended).toMatchObject({ status: 'stopped', pendingCount: 0 });
+    const server = [...r.api.state.liveLocation.sessions.values()][0];
+    expect(server?.status).toBe('ended');
+    expect(server?.points.size).toBe(7);
+    expect(r.controller.hasPeriodicTimer).toBe(false);
+  });
+
+  it('an end the server did not get is sent again once the network is back', async () => {
+    await start();
+    await r.emitFix(0);
+    r.setNetwork(false, { silently: true });
+    expect((await r.drive(r.controller.endSharing())).status).toBe('endingPending');
+    r.setNetwork(true, { silently: true });
+    for (let i = 0; i < 120 && r.controller.state.status !== 'stopped'; i++) await r.tick(1_000);
+    expect(r.controller.state.status).toBe('stopped');
+    expect([...r.api.state.liveLocation.sessions.values()][0]).toMatchObject({ status: 'ended' });
+  });
+});
+
 describe('guards and disposal', () => {
   it('drops the periodic upload of a share that was replaced', async () => {
     await start();

@@ -12,7 +12,8 @@ import {
   LIVE_LOCATION_UPLOAD_INTERVAL_SECONDS,
 } from '@/features/live_location/manager/live_location_manager';
 import { errorText, shortenLiveLocationId } from './live_location_runtime_base';
-import { diagnosticErrorCategory, LiveLocationRuntimeUploads } from './live_location_runtime_uploads';
+import { diagnosticErrorCategory } from './live_location_runtime_uploads';
+import { LiveLocationRuntimeSharing } from './live_location_runtime_sharing';
 import {
   runtimeStatusForSession,
   type LiveLocationRuntimeDiagnostics,
@@ -43,7 +44,7 @@ function isMissingPlugin(error: unknown): boolean {
 }
 
 /** Drives one live-location share over the life of the app: start, intake, uploads and restore. */
-export class LiveLocationRuntimeController extends LiveLocationRuntimeUploads {
+export class LiveLocationRuntimeController extends LiveLocationRuntimeSharing {
   get diagnostics(): LiveLocationRuntimeDiagnostics {
     const s = this.current;
     return {
