@@ -9,6 +9,10 @@ import {
   RecordNavigationLiveLocationStartContext,
   RecordTrackingLiveLocationStartContext,
 } from '@/features/live_location/domain/live_location_start_context';
+import {
+  LiveLocationApiException,
+  LiveLocationNetworkException,
+} from '@/features/live_location/data/api/live_location_api_exception';
 import { OWNERSHIP_CONFLICT_MESSAGE } from './live_location_runtime_controller';
 import { OWNERSHIP_PROJECTION_MESSAGE } from './live_location_ownership_runtime_controller';
 import type { LiveLocationRuntimeState } from './live_location_runtime_state';
@@ -106,6 +110,43 @@ describe('shadow counters', () => {
     await r.emitFix(3);
     await r.drive(r.controller.start(recording(), {}));
     expect(r.controller.shadowCounters.rawFixCount).toBe(4);
+  });
+});
+
+describe('uploads', () => {
+  const uploads = () => r.http.requestedPaths.filter((p) => p.path.endsWith('/points')).length;
+
+  it('start at once from the 20th waiting point, not before', async () => {
+    await start();
+    for (let i = 0; i < 19; i++) await r.emitFix(i, 50);
+    expect(uploads()).toBe(0);
+    await r.emitFix(19, 50);
+    await r.flush(5_000);
+    expect(uploads()).toBe(1);
+    expect(r.controller.state.pendingCount).toBe(0);
+  });
+
+  it.each<[string, Error, string, string]>([
+    ['a refused sign-in', new LiveLocationApiException(401, 'unauthorized'), 'failed', 'error'],
+    ['a server that is down', new LiveLocationApiException(503, 'unavailable'), 'active', 'warning'],
+    ['a lost connection', new LiveLocationNetworkException('no route'), 'activeNoInternet', 'warning'],
+  ])('that throw on %s end in the status the failure calls for', async (_case, error, status, level) => {
+    r.controller = r.deps.buildRuntimeController(r.recorder, {
+      syncEngine: { syncOnce: () => Promise.reject(error) },
+    });
+    await start();
+    for (
+      let i = 0;
+      i < 20 && !r.recorder.events.some((e) => e.name === 'live_location.sync_failure_classified');
+      i++
+    )
+      await r.tick(10);
+    expect(r.controller.state.status).toBe(status);
+    expect(r.controller.state.errorMessage).toContain(error.message);
+    const classified = r.recorder.events
+      .filter((e) => e.name === 'live_location.sync_failure_classified')
+      .at(-1);
+    expect(classified?.level).toBe(level);
   });
 });
 
