@@ -63,6 +63,14 @@ describe('finishing and publishing a recording in the browser', () => {
     expect(await page.locator('[data-testid="finish-app-bar-title"]').textContent()).toBe('آفرود');
     await page.screenshot({ path: '.e2e-artifacts/finish_page_opened.png', fullPage: true });
 
+    await page.locator('[data-testid="finish-route-map"]').click();
+    const fullscreen = page.locator('[data-testid="finish-fullscreen-map"]');
+    await fullscreen.waitFor();
+    await page.waitForTimeout(1500);
+    await page.screenshot({ path: '.e2e-artifacts/finish_page_fullscreen_map.png' });
+    await fullscreen.getByRole('button', { name: 'بستن' }).click();
+    await fullscreen.waitFor({ state: 'detached' });
+
     await page.locator('[data-testid="finish-title"]').fill('صعود آزمایشی');
     expect(await page.locator('[data-testid="finish-app-bar-title"]').textContent()).toBe('صعود آزمایشی');
     await addGalleryPhoto(page, 'first.jpg', 1);

@@ -109,8 +109,8 @@ export interface LiveLocationRuntimeRig {
   readonly observing: Set<Promise<void>>;
   /** Cuts or restores the network: the connection list says so too unless `silently`. */
   setNetwork(up: boolean, options?: { silently?: boolean }): void;
-  /** Emits one fix from the engine, 1 s after the last, and waits until the runtime has taken it. */
-  emitFix(index: number): Promise<void>;
+  /** Emits one fix from the engine, `stepMs` (1 s) after the last, and waits until the runtime has taken it. */
+  emitFix(index: number, stepMs?: number): Promise<void>;
   /** Makes the server's live-location endpoints answer a fault (null clears it). */
   setServerFault(fault: DevLiveLocationFault | null): void;
   /** Runs the event loop and the clock in small steps until the work settles (the database answers on later tasks). */
@@ -209,8 +209,8 @@ export async function createLiveLocationRuntimeRig(
       for (let i = 0; i < 8; i++) await nextTask();
       await clock.advance(ms);
     },
-    async emitFix(index) {
-      await rig.tick(1000);
+    async emitFix(index, stepMs = 1000) {
+      await rig.tick(stepMs);
       await rig.drive(
         rig.engine.emitLocation({
           latitude: 35.7 + index * 0.0001,

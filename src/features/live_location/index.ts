@@ -275,3 +275,10 @@ export {
   redactLiveLocationFields,
   redactLiveLocationText,
 } from './diagnostics/live_location_diagnostics_redaction';
+export {
+  LIVE_LOCATION_SHADOW_PERSIST_INTERVAL_MS,
+  LiveLocationShadowEvaluation,
+  type LiveLocationAdaptiveSessionStart,
+  type LiveLocationShadowEvaluationOptions,
+  type LiveLocationShadowEventSink,
+} from './sync/live_location_shadow_evaluation';

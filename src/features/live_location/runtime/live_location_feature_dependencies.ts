@@ -8,6 +8,7 @@ import {
   processTrackingDb,
   type LiveLocationDbOpener,
 } from '@/features/live_location/data/local/live_location_db_opener';
+import { LiveLocationSmsFallbackPreferenceStore } from '@/features/live_location/data/local/live_location_sms_fallback_preference_store';
 import { LiveLocationPausedSessionStore } from '@/features/live_location/data/local/live_location_paused_session_store';
 import { LiveLocationQueueStore } from '@/features/live_location/data/local/live_location_queue_store';
 import { LiveLocationSecretStore } from '@/features/live_location/data/local/live_location_secret_store';
@@ -30,6 +31,7 @@ import type { LiveLocationRuntimeEndSms } from './ends/live_location_offline_sms
 import { LiveLocationPendingEndEngine } from './ends/live_location_pending_end_engine';
 import { BlackBoxLogger } from '@/core/debug/black_box/black_box_logger';
 import { redactLiveLocationFields } from '@/features/live_location/diagnostics/live_location_diagnostics_redaction';
+import type { LiveLocationRuntimeControllerOptions } from './live_location_runtime_base';
 import type {
   LiveLocationRuntimeFlightRecorder,
   LiveLocationRuntimePendingEnd,
@@ -125,6 +127,8 @@ export class LiveLocationFeatureDependencies {
   /** A new runtime controller over the shared singletons, writing its diagnostics to the given recorder. */
   buildRuntimeController(
     flightRecorder: LiveLocationRuntimeFlightRecorder,
+    /** Collaborators to use instead of the built ones (a test's stand-in for an edge). */
+    replacing: Partial<LiveLocationRuntimeControllerOptions> = {},
   ): LiveLocationOwnershipRuntimeController {
     const { clock, scheduler } = this.env;
     return new LiveLocationOwnershipRuntimeController({
@@ -139,6 +143,7 @@ export class LiveLocationFeatureDependencies {
       queueStore: this.queueStore,
       secretStore: this.secretStore,
       pausedSessionStore: this.pausedSessionStore,
+      smsFallbackPreferences: new LiveLocationSmsFallbackPreferenceStore(this.env.preferences),
       connectivity: this.connectivity,
       retryPolicy: new LiveLocationRetryPolicy(),
       classifier: LiveLocationSyncFailureClassifier,
@@ -154,6 +159,7 @@ export class LiveLocationFeatureDependencies {
       tombstones: this.env.tombstones ?? this.runtimeTombstones(flightRecorder),
       ...(this.env.endSms ? { endSms: this.env.endSms } : {}),
       ...(this.env.periodicTimerFactory ? { periodicTimerFactory: this.env.periodicTimerFactory } : {}),
+      ...replacing,
     });
   }
 

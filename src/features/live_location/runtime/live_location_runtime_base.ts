@@ -2,6 +2,7 @@ import { dateTimeFromMicros, type DateTimeValue } from '@/core/utils/date_time';
 import type { Clock, Scheduler } from '@/platform/clock/clock';
 import { EventStreamController, type EventStream, type Subscription } from '@/platform/events/event_stream';
 import type { LiveLocationPausedSessionStore } from '@/features/live_location/data/local/live_location_paused_session_store';
+import type { LiveLocationSmsFallbackPreferenceStore } from '@/features/live_location/data/local/live_location_sms_fallback_preference_store';
 import type { LiveLocationQueueStore } from '@/features/live_location/data/local/live_location_queue_store';
 import type { LiveLocationSecretStore } from '@/features/live_location/data/local/live_location_secret_store';
 import type { LiveLocationSessionStore } from '@/features/live_location/data/local/live_location_session_store';
@@ -26,7 +27,11 @@ import type {
 } from './live_location_runtime_ports';
 import type { LiveLocationRuntimeEndSms } from './ends/live_location_offline_sms_end';
 import type { LiveLocationShadowSnapshot } from '@/features/live_location/domain/policy/live_location_shadow_snapshot';
-import { LiveLocationRuntimeShadow } from './live_location_runtime_shadow';
+import {
+  redactLiveLocationFields,
+  redactLiveLocationText,
+} from '@/features/live_location/diagnostics/live_location_diagnostics_redaction';
+import { LiveLocationShadowEvaluation } from '@/features/live_location/sync/live_location_shadow_evaluation';
 import {
   LiveLocationRuntimeState,
   runtimeStatusForSession,
@@ -40,6 +45,8 @@ export interface LiveLocationRuntimeControllerOptions {
   readonly queueStore: LiveLocationQueueStore;
   readonly secretStore: LiveLocationSecretStore;
   readonly pausedSessionStore: LiveLocationPausedSessionStore;
+  /** The user's SMS-fallback choice for later shares. */
+  readonly smsFallbackPreferences?: LiveLocationSmsFallbackPreferenceStore;
   readonly connectivity: LiveLocationRuntimeConnectivity;
   readonly retryPolicy: LiveLocationRuntimeRetryPolicy;
   readonly classifier: LiveLocationRuntimeFailureClassifier;
@@ -101,17 +108,18 @@ export abstract class LiveLocationRuntimeBase {
   private periodicTimer: { cancel(): void } | null = null;
   private lastEnginePointLoggedAt: DateTimeValue | null = null;
   /** The shadow counters of the adaptive policies for the observed session. */
-  protected readonly shadow: LiveLocationRuntimeShadow;
+  protected readonly shadow: LiveLocationShadowEvaluation;
   readonly terminatingSessionIds = new Set<string>();
   readonly closedSessionIds = new Set<string>();
 
   constructor(options: LiveLocationRuntimeControllerOptions) {
     this.o = options;
     this.apiScheduler = options.uploadScheduler(() => this.syncNow());
-    this.shadow = new LiveLocationRuntimeShadow({
+    this.shadow = new LiveLocationShadowEvaluation({
       secretStore: options.secretStore,
+      queueStore: options.queueStore,
+      clock: options.clock,
       generation: () => this.runtimeGeneration,
-      now: () => this.nowUtc(),
       event: (name, fields) => void this.diagnosticsEvent(name, fields),
     });
     let lastOnline: boolean | null = null;
@@ -308,7 +316,7 @@ export abstract class LiveLocationRuntimeBase {
     level = 'info',
   ): Promise<void> {
     try {
-      return this.o.flightRecorder.event(name, fields, { level }).catch(() => undefined);
+      return this.o.flightRecorder.event(name, this.redacted(fields), { level }).catch(() => undefined);
     } catch {
       return Promise.resolve();
     }
@@ -318,7 +326,13 @@ export abstract class LiveLocationRuntimeBase {
     try {
       const stackTrace = error instanceof Error ? error.stack : undefined;
       return this.o.flightRecorder
-        .error(name, errorText(error), stackTrace === undefined ? {} : { stackTrace })
+        .error(
+          name,
+          redactLiveLocationText(errorText(error), this.knownSecrets()),
+          stackTrace === undefined
+            ? {}
+            : { stackTrace: redactLiveLocationText(stackTrace, this.knownSecrets()) },
+        )
         .catch(() => undefined);
     } catch {
       return Promise.resolve();
@@ -340,10 +354,20 @@ export abstract class LiveLocationRuntimeBase {
 
   protected debug(category: string, message: string, metadata: Readonly<Record<string, unknown>> = {}): void {
     try {
-      void this.o.debugLog.add(category, message, metadata).catch(() => undefined);
+      void this.o.debugLog.add(category, message, this.redacted(metadata)).catch(() => undefined);
     } catch {
       // The debug log never fails an operation.
     }
+  }
+
+  /** The share's own secrets, withheld from every diagnostics text besides the rules for links and keys. */
+  private knownSecrets(): string[] {
+    const token = this._state.shareToken ?? this._state.session?.shareToken ?? '';
+    return token.trim() === '' ? [] : [token];
+  }
+
+  private redacted(fields: Readonly<Record<string, unknown>>): Record<string, unknown> {
+    return redactLiveLocationFields(fields, this.knownSecrets());
   }
 
   private pointSourceDiagnostics(previous: LiveLocationRuntimeState, next: LiveLocationRuntimeState): void {

@@ -9,6 +9,10 @@ import {
   RecordNavigationLiveLocationStartContext,
   RecordTrackingLiveLocationStartContext,
 } from '@/features/live_location/domain/live_location_start_context';
+import {
+  LiveLocationApiException,
+  LiveLocationNetworkException,
+} from '@/features/live_location/data/api/live_location_api_exception';
 import { OWNERSHIP_CONFLICT_MESSAGE } from './live_location_runtime_controller';
 import { OWNERSHIP_PROJECTION_MESSAGE } from './live_location_ownership_runtime_controller';
 import type { LiveLocationRuntimeState } from './live_location_runtime_state';
@@ -106,6 +110,83 @@ describe('shadow counters', () => {
     await r.emitFix(3);
     await r.drive(r.controller.start(recording(), {}));
     expect(r.controller.shadowCounters.rawFixCount).toBe(4);
+  });
+});
+
+describe('uploads', () => {
+  const uploads = () => r.http.requestedPaths.filter((p) => p.path.endsWith('/points')).length;
+
+  it('start at once from the 20th waiting point, not before', async () => {
+    await start();
+    for (let i = 0; i < 19; i++) await r.emitFix(i, 50);
+    expect(uploads()).toBe(0);
+    await r.emitFix(19, 50);
+    await r.flush(5_000);
+    expect(uploads()).toBe(1);
+    expect(r.controller.state.pendingCount).toBe(0);
+  });
+
+  it.each<[string, Error, string, string]>([
+    ['a refused sign-in', new LiveLocationApiException(401, 'unauthorized'), 'failed', 'error'],
+    ['a server that is down', new LiveLocationApiException(503, 'unavailable'), 'active', 'warning'],
+    ['a lost connection', new LiveLocationNetworkException('no route'), 'activeNoInternet', 'warning'],
+  ])('that throw on %s end in the status the failure calls for', async (_case, error, status, level) => {
+    r.controller = r.deps.buildRuntimeController(r.recorder, {
+      syncEngine: { syncOnce: () => Promise.reject(error) },
+    });
+    await start();
+    for (
+      let i = 0;
+      i < 20 && !r.recorder.events.some((e) => e.name === 'live_location.sync_failure_classified');
+      i++
+    )
+      await r.tick(10);
+    expect(r.controller.state.status).toBe(status);
+    expect(r.controller.state.errorMessage).toContain(error.message);
+    const classified = r.recorder.events
+      .filter((e) => e.name === 'live_location.sync_failure_classified')
+      .at(-1);
+    expect(classified?.level).toBe(level);
+  });
+});
+
+describe('pause and end', () => {
+  it('a pause stops uploads and fixes until the share is started again', async () => {
+    await start();
+    const paused = await r.drive(r.controller.pause());
+    expect(paused.status).toBe('paused');
+    expect(r.controller.hasPeriodicTimer).toBe(false);
+    await r.emitFix(0);
+    expect(r.controller.state.pendingCount).toBe(0);
+    expect(await r.drive(r.deps.pausedSessionStore.readPausedSessionId())).toBe(paused.sessionId);
+  });
+
+  it('an end flushes the queue and ends the share at the server', async () => {
+    await start();
+    for (let i = 0; i < 7; i++) await r.emitFix(i);
+    const ended = await r.drive(r.controller.endSharing());
+    // The recording's share is closed on the device once the server has ended it.
+    expect(ended).toMatchObject({ status: 'idle', pendingCount: 0 });
+    const server = [...r.api.state.liveLocation.sessions.values()][0];
+    expect(server?.status).toBe('ended');
+    expect(server?.points.size).toBe(7);
+    expect(r.controller.hasPeriodicTimer).toBe(false);
+  });
+
+  it('an end the server did not get is sent again once the network is back', async () => {
+    await start();
+    await r.emitFix(0);
+    r.setNetwork(false, { silently: true });
+    // A recording's share is let go on the device; its tombstone carries the end to the server later.
+    expect((await r.drive(r.controller.endSharing())).status).toBe('idle');
+    expect(await r.drive(r.deps.secretStore.readEndTombstones())).toHaveLength(1);
+    r.setNetwork(false);
+    await r.tick(1_000);
+    r.setNetwork(true);
+    const server = () => [...r.api.state.liveLocation.sessions.values()][0];
+    for (let i = 0; i < 120 && server()?.status !== 'ended'; i++) await r.tick(1_000);
+    expect(server()).toMatchObject({ status: 'ended' });
+    expect(await r.drive(r.deps.secretStore.readEndTombstones())).toEqual([]);
   });
 });
 

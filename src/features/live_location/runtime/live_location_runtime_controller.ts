@@ -93,7 +93,7 @@ export class LiveLocationRuntimeController extends LiveLocationRuntimeEnds {
       await this.o.pausedSessionStore.clear();
       const session = result.session;
       if (!result.alreadyActive) this.shadow.forgetSession();
-      await this.shadow.initializeSession(session.sessionId);
+      await this.shadow.initializeAdaptiveSession(session.sessionId);
       const pendingCount = await this.o.queueStore.getPendingCount(session.sessionId);
       this.emit(
         this.stateFromSession(session).copyWith({

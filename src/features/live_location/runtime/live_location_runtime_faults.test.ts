@@ -175,6 +175,34 @@ describe('restores whose stores fail', () => {
   });
 });
 
+describe('diagnostics of a failure that names the share', () => {
+  it('withhold the share link and token from events and the debug log', async () => {
+    rig = await createLiveLocationRuntimeRig();
+    const r = rig;
+    let shareUrl = '';
+    r.controller = r.deps.buildRuntimeController(r.recorder, {
+      syncEngine: {
+        syncOnce: () => Promise.reject(new Error(`upload of ${shareUrl} refused (token in ${shareUrl}?x=1)`)),
+      },
+    });
+    await start(r);
+    shareUrl = r.controller.state.shareUrl!;
+    const token = r.controller.state.shareToken!;
+    for (let i = 0; i < 20; i++) await r.emitFix(i);
+    await r.drive(r.controller.syncNow());
+    const classified = r.recorder.events
+      .filter((e) => e.name === 'live_location.sync_failure_classified')
+      .at(-1);
+    expect(String(classified?.fields.error_message)).toContain('/live/[redacted]');
+    const written = JSON.stringify([
+      r.recorder.events,
+      await r.preferences.getStringList('live_location_debug_log_entries_v1'),
+    ]);
+    expect(written).not.toContain(token);
+    expect(written).not.toContain(shareUrl);
+  }, 30_000);
+});
+
 describe('an upload with no share', () => {
   it.each([
     [true, 'idle'],

@@ -82,7 +82,8 @@ export abstract class LiveLocationRuntimeIntake extends LiveLocationRuntimeBase 
   }
 
   private async intake(sessionId: string, input: LiveLocationPointInput): Promise<void> {
-    await this.shadow.recordRawFix(sessionId);
+    await this.shadow.ensureShadowSession(sessionId);
+    this.shadow.recordRawFix();
     if (this.held && this.held.sessionId !== sessionId) this.dropHeld();
     if (this.held) {
       this.hold(sessionId, input);

@@ -1,6 +1,7 @@
 import type { LiveLocationSession } from '@/features/live_location/domain/live_location_session';
 import { errorText, shortenLiveLocationId } from './live_location_runtime_base';
 import { LiveLocationRuntimeIntake } from './live_location_runtime_intake';
+import type { LiveLocationRuntimePendingEnd } from './live_location_runtime_ports';
 import type { LiveLocationSyncFailureCategory } from '@/features/live_location/sync/live_location_sync_failure_classifier';
 import type {
   LiveLocationRuntimeState,
@@ -109,11 +110,17 @@ export abstract class LiveLocationRuntimeUploads extends LiveLocationRuntimeInta
     if (session.status === 'endingPending') return this.syncEndingSession(session, inFlight);
 
     this.emitChange({ ...inFlight, status: 'syncing' });
+    const guard = this.captureGuard();
     let result: LiveLocationRuntimeSyncResult;
     try {
       result = await this.o.syncEngine.syncOnce(sessionId);
     } catch (error) {
       return this.onThrownSync(session, error);
+    }
+    if (!this.canApply(guard) || this.current.status === 'paused') {
+      // The share was paused, ended or replaced meanwhile: the attempt is over, its state is no longer news.
+      this.applyRetryBookkeeping(result);
+      return this.current;
     }
     const stored = (await this.o.sessionStore.getSession(sessionId)) ?? session;
     const pendingCount = await this.o.queueStore.getPendingCount(sessionId);
@@ -182,17 +189,15 @@ export abstract class LiveLocationRuntimeUploads extends LiveLocationRuntimeInta
           }),
         );
         this.logSyncResult(diagnosticErrorCategory(result), result.message, pendingCount, result.retryable);
-        mayEnd = pendingCount === 0 && !result.retryable && stored.status === 'endingPending';
+        // The engine sends nothing for a share whose end is pending: what is left then cannot hold the end back.
+        const flushed = pendingCount === 0 || result.skipReason === 'endingPending';
+        mayEnd = flushed && !result.retryable && stored.status === 'endingPending';
       } catch (error) {
         return this.onThrownEndingStep(error, 'sync_exception');
       }
     }
-    const pendingEnd = this.o.pendingEnd;
-    if (!mayEnd || !pendingEnd) {
-      if (!mayEnd) return this.current;
-      this.o.retryPolicy.cancelInFlight();
-      return this.current;
-    }
+    if (!mayEnd) return this.current;
+    const pendingEnd = this.o.pendingEnd ?? this.endThroughManager();
     this.emitChange({ ...inFlight, status: 'endingPending', errorMessage: null });
     try {
       const ended = await pendingEnd.retryPendingEnd(sessionId);
@@ -217,6 +222,23 @@ export abstract class LiveLocationRuntimeUploads extends LiveLocationRuntimeInta
       return this.onThrownEndingStep(error, 'pending_end_error');
     }
     return this.current;
+  }
+
+  /** Sends the end again through the manager, when no pending-end engine was given. */
+  private endThroughManager(): LiveLocationRuntimePendingEnd {
+    return {
+      retryPendingEnd: async (sessionId) => {
+        const ended = await this.o.manager.endSession(sessionId);
+        if (!ended.endPending) this.closedSessionIds.add(ended.sessionId);
+        return {
+          sessionId: ended.sessionId,
+          status: ended.endPending ? 'retryable' : ended.remoteAcknowledged ? 'acknowledged' : 'terminal',
+          message: ended.message ?? null,
+          retryAfterMs: ended.retryAfterMs ?? null,
+          category: `pending_end_${ended.status}`,
+        };
+      },
+    };
   }
 
   private onThrownEndingStep(error: unknown, category: string): LiveLocationRuntimeState {

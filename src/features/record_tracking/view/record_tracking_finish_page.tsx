@@ -25,7 +25,7 @@ import {
   showFinishDialog,
   SuccessDialog,
 } from './finish/finish_dialogs';
-import { FinishRoutePreview } from './finish/finish_route_preview';
+import { FinishFullscreenMap, FinishRoutePreview } from './finish/finish_route_preview';
 import {
   GalleryPhotosSection,
   SectionCard,
@@ -198,7 +198,17 @@ export function RecordTrackingFinishPage({
       </header>
       <main style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: '0 20px 120px' }}>
         <div style={{ display: 'flex', flexDirection: 'column', gap: 16 }}>
-          <FinishRoutePreview points={s.routePoints} trackId={model.summary.trackId} />
+          <FinishRoutePreview
+            points={s.routePoints}
+            trackId={model.summary.trackId}
+            onOpenFullscreen={(points) => {
+              const route: AppRoute = new AppRoute(
+                () => <FinishFullscreenMap points={points} onClose={() => navigator.removeRoute(route)} />,
+                { settings: { name: 'finish-fullscreen-map' } },
+              );
+              void navigator.push(route);
+            }}
+          />
           {model.summaryPending ? (
             <div
               role="status"

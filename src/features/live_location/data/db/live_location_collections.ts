@@ -34,12 +34,65 @@ export class LiveLocationSessionRows {
   }
 }
 
+/**
+ * The lowest sequence that a row of one session in one status may hold, as the last batch read found it and
+ * every later write of a row lowered it. A batch read starts its index range there, so it does not walk the
+ * index entries that the points before it left behind when they changed status (a store keeps such deleted
+ * entries until it compacts, and a range read from the start of the status walks every one of them). One set of
+ * floors per open database; each write of a point row goes through `noteWrite`.
+ */
+export class LiveLocationStatusFloors {
+  private static readonly byDb = new WeakMap<object, LiveLocationStatusFloors>();
+  private readonly floors = new Map<string, number>();
+  private writes = 0;
+
+  static of(db: object): LiveLocationStatusFloors {
+    let floors = LiveLocationStatusFloors.byDb.get(db);
+    if (!floors) {
+      floors = new LiveLocationStatusFloors();
+      LiveLocationStatusFloors.byDb.set(db, floors);
+    }
+    return floors;
+  }
+
+  private static key(sessionId: string, status: string): string {
+    return `${sessionId}\u0000${status}`;
+  }
+
+  /** Counts writes, so that a read that overlapped one does not set a floor. */
+  get version(): number {
+    return this.writes;
+  }
+
+  floor(sessionId: string, status: string): number | undefined {
+    return this.floors.get(LiveLocationStatusFloors.key(sessionId, status));
+  }
+
+  noteWrite(sessionId: string, status: string, sequence: number): void {
+    this.writes += 1;
+    const key = LiveLocationStatusFloors.key(sessionId, status);
+    const floor = this.floors.get(key);
+    if (floor !== undefined && sequence < floor) this.floors.set(key, sequence);
+  }
+
+  /** After a read begun at `version`: no row of the status lies below `floor` (Infinity: none at all). */
+  settle(sessionId: string, status: string, floor: number, version: number): void {
+    if (version === this.writes) this.floors.set(LiveLocationStatusFloors.key(sessionId, status), floor);
+  }
+}
+
 /** The queued-point rows of the tracking database. */
 export class LiveLocationPointRows {
-  constructor(readonly raw: ObjectCollection) {}
+  constructor(
+    readonly raw: ObjectCollection,
+    readonly floors: LiveLocationStatusFloors = new LiveLocationStatusFloors(),
+  ) {}
 
   static of(db: TrackingDb): LiveLocationPointRows {
-    return new LiveLocationPointRows(db.collection(TrackingCollection.liveLocationQueuedPoints));
+    return new LiveLocationPointRows(
+      db.collection(TrackingCollection.liveLocationQueuedPoints),
+      LiveLocationStatusFloors.of(db.database),
+    );
   }
 
   async getByClientPointId(clientPointId: string): Promise<LiveLocationQueuedPointEntity | null> {
@@ -53,6 +106,7 @@ export class LiveLocationPointRows {
       where: { field: 'clientPointId', equals: row.clientPointId },
     });
     if (existing && typeof existing.id === 'number') row.id = existing.id;
+    this.floors.noteWrite(row.sessionId, row.syncStatus, row.sequence);
     row.id = await this.raw.put(row.toRecord());
     return row.id;
   }

@@ -133,6 +133,29 @@ describe('upload batch', () => {
     expect(sequences(await s.queue.getPendingBatch('srv-1', 25, NOW))).toEqual([1]);
   });
 
+  it('finds a point that a later write put back below where the last read began', async () => {
+    for (let i = 1; i <= 6; i++)
+      await enqueueLiveLocationPoint(await s.harness.service.db(), 'srv-1', pointInput(i), NOW);
+    const first = await s.queue.getPendingBatch('srv-1', 3, NOW);
+    await s.queue.markUploading(
+      first.map((p) => p.clientPointId),
+      NOW,
+    );
+    expect(sequences(await s.queue.getPendingBatch('srv-1', 3, NOW))).toEqual([4, 5, 6]);
+    // The upload failed: its points come back as retryable (a status no read had found before) and as pending.
+    await s.queue.markRetryableFailure(first[0]!.clientPointId, 'http_5xx');
+    await s.queue.requeueAuthRequired('srv-1');
+    const db = await s.harness.service.db();
+    await db.writeTxn(async () => {
+      const rows = LiveLocationPointRows.of(db);
+      const row = (await rows.getByClientPointId(first[1]!.clientPointId))!;
+      row.syncStatus = 'pending';
+      await rows.putByClientPointId(row);
+    });
+    const later = { epochMicros: NOW.epochMicros + 3_600_000_000, isUtc: true };
+    expect(sequences(await s.queue.getPendingBatch('srv-1', 25, later))).toEqual([1, 2, 4, 5, 6]);
+  });
+
   it('merges the statuses by sequence', async () => {
     await seedPoints([{ sequence: 5 }, { sequence: 9 }, { sequence: 7, status: 'smsSentUnconfirmed' }]);
     expect(sequences(await s.queue.getPendingBatch('srv-1', 2, NOW))).toEqual([5, 7]);

@@ -98,14 +98,20 @@ export class LiveLocationQueueStore {
     const points = await this.points();
     const rows: LiveLocationQueuedPointEntity[] = [];
     for (const status of UPLOADABLE_POINT_STATUSES) {
-      rows.push(
-        ...(await points.find({
-          where: sessionIdEqualTo(sessionId),
-          and: [syncStatusEqualTo(status)],
-          orderBy: 'sequence',
-          limit,
-        })),
-      );
+      // The read starts at the status's known floor instead of walking what earlier points left behind.
+      const floors = points.floors;
+      const version = floors.version;
+      const floor = floors.floor(sessionId, status);
+      if (floor === Infinity) continue;
+      const found = await points.find({
+        where: sessionIdEqualTo(sessionId),
+        and: [syncStatusEqualTo(status)],
+        orderBy: 'sequence',
+        ...(floor !== undefined ? { orderFrom: floor } : {}),
+        limit,
+      });
+      floors.settle(sessionId, status, found[0]?.sequence ?? Infinity, version);
+      rows.push(...found);
     }
     const ordered = rows
       .map((r) => r.toDomain())

@@ -9,7 +9,7 @@ import {
   errorText,
   shortenLiveLocationId,
 } from '@/features/live_location/runtime/live_location_runtime_base';
-import { LiveLocationRuntimeUploads } from '@/features/live_location/runtime/live_location_runtime_uploads';
+import { LiveLocationRuntimeSharing } from '@/features/live_location/runtime/live_location_runtime_sharing';
 import type { LiveLocationRuntimeState } from '@/features/live_location/runtime/live_location_runtime_state';
 import {
   attemptSignedEndSms,
@@ -43,7 +43,7 @@ export interface LiveLocationHardCloseOptions {
  * The steps every end is made of: the bounded final flush, the offline end by SMS, and the hard close that lets
  * go of a session for good and leaves a tombstone when the server did not confirm the end.
  */
-export abstract class LiveLocationRuntimeEndSteps extends LiveLocationRuntimeUploads {
+export abstract class LiveLocationRuntimeEndSteps extends LiveLocationRuntimeSharing {
   private uploadInFlight: Promise<unknown> | null = null;
 
   /** Every upload is remembered while it runs, so that an end can wait for it rather than run beside it. */

@@ -24,7 +24,10 @@ export function pendingPointsRemainingMessage(count: number): string {
  * the ends a recording or a navigation asks for, and the pause.
  */
 export abstract class LiveLocationRuntimeEnds extends LiveLocationRuntimeDetachedEnd {
-  async endSharing(): Promise<LiveLocationRuntimeState> {
+  /**
+   * Ends the share the runtime shows, else the store's active one. Every outcome is a state; nothing throws.
+   */
+  override async endSharing(): Promise<LiveLocationRuntimeState> {
     try {
       const session = this.current.session ?? (await this.o.sessionStore.getActiveSession());
       if (!session) {
@@ -114,6 +117,7 @@ export abstract class LiveLocationRuntimeEnds extends LiveLocationRuntimeDetache
       });
       this.cancelPeriodicTimer();
       try {
+        await this.waitForPointWritesToDrain();
         await this.refreshConnectivitySnapshot();
         const native = await this.stopNativeForEnd(session);
         this.emitChange({ nativeCollectorActive: false, nativeCollectorStartedAt: null });

@@ -1,8 +1,10 @@
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import type { MapView } from '@/platform/map/map_view';
 import { useControllerState } from '@/core/state/use_controller_state';
 import { MapConfigController, resolveMapLayerRenderStyleUri, SimpleMap } from '@/features/map_features';
 import type { LocationUpdate } from '@/features/activity_recording';
+import { AppIcon } from '@/core/widgets/app_icon';
+import { CLOSE_LABEL } from '@/core/widgets/icon_button_labels';
 
 const SOURCE = 'finish-route';
 
@@ -28,23 +30,15 @@ function bounds(points: readonly LocationUpdate[]) {
   return { west, south, east, north };
 }
 
-/** The finished route on a small map: a spinner while it loads, a note when there is nothing to draw. */
-export function FinishRoutePreview({
-  points,
-  trackId,
-}: {
-  points: readonly LocationUpdate[] | null;
-  trackId: string;
-}) {
+/** The route drawn on a map that fits it; `interactive` lets the user move it (the full-screen map). */
+function RouteMap({ points, interactive }: { points: readonly LocationUpdate[]; interactive: boolean }) {
   const config = MapConfigController.instance;
   const configState = useControllerState(config);
-  const [map, setMap] = useState<MapView | null>(null);
-  const [styleLoads, setStyleLoads] = useState(0);
   useEffect(() => {
     void config.initialize();
   }, [config]);
-  useEffect(() => {
-    if (!map || styleLoads === 0 || !map.isStyleLoaded() || !points || points.length < 2) return;
+  // Every style load starts empty: the route goes in again each time, with the map the load came from.
+  const drawRoute = (map: MapView) => {
     if (!map.hasSource(SOURCE)) map.addGeoJsonSource(SOURCE, routeData(points));
     else map.setGeoJsonData(SOURCE, routeData(points));
     if (!map.hasLayer(SOURCE))
@@ -57,8 +51,70 @@ export function FinishRoutePreview({
       });
     const b = bounds(points);
     map.fitBounds({ lng: b.west, lat: b.south }, { lng: b.east, lat: b.north }, 24);
-  }, [map, styleLoads, points]);
+  };
+  const layer = config.layerById(configState.config.defaultStyleId);
+  const first = points[0] as LocationUpdate;
+  return (
+    <div style={{ position: 'absolute', inset: 0, pointerEvents: interactive ? undefined : 'none' }}>
+      <SimpleMap
+        camera={{ center: { lng: first.lng, lat: first.lat }, zoom: 13 }}
+        styleUri={resolveMapLayerRenderStyleUri(layer)}
+        onStyleLoaded={drawRoute}
+      />
+    </div>
+  );
+}
 
+/** The route over the whole screen on black, with a close button at the top corner. */
+export function FinishFullscreenMap({
+  points,
+  onClose,
+}: {
+  points: readonly LocationUpdate[];
+  onClose: () => void;
+}) {
+  return (
+    <div
+      dir="rtl"
+      data-testid="finish-fullscreen-map"
+      style={{ position: 'absolute', inset: 0, background: '#000' }}
+    >
+      <RouteMap points={points} interactive />
+      <button
+        type="button"
+        aria-label={CLOSE_LABEL}
+        onClick={onClose}
+        style={{
+          position: 'absolute',
+          top: 12,
+          insetInlineStart: 16,
+          width: 40,
+          height: 40,
+          borderRadius: '50%',
+          border: 'none',
+          background: 'rgba(0,0,0,0.42)',
+          color: '#fff',
+          display: 'grid',
+          placeItems: 'center',
+          cursor: 'pointer',
+        }}
+      >
+        <AppIcon name="close" color="#fff" />
+      </button>
+    </div>
+  );
+}
+
+/** The finished route on a small map: a spinner while it loads, a note when there is nothing to draw. */
+export function FinishRoutePreview({
+  points,
+  trackId,
+  onOpenFullscreen,
+}: {
+  points: readonly LocationUpdate[] | null;
+  trackId: string;
+  onOpenFullscreen?: (points: readonly LocationUpdate[]) => void;
+}) {
   const box = { height: 260, borderRadius: 18, overflow: 'hidden', position: 'relative' as const };
   if (points === null)
     return (
@@ -72,16 +128,15 @@ export function FinishRoutePreview({
         مسیر برای نمایش موجود نیست
       </div>
     );
-  const layer = config.layerById(configState.config.defaultStyleId);
-  const first = points[0] as LocationUpdate;
   return (
-    <div style={box} data-testid="finish-route-map" key={`finish-page-map-${trackId}-${points.length}`}>
-      <SimpleMap
-        camera={{ center: { lng: first.lng, lat: first.lat }, zoom: 13 }}
-        styleUri={resolveMapLayerRenderStyleUri(layer)}
-        onMapCreated={setMap}
-        onStyleLoaded={() => setStyleLoads((n) => n + 1)}
-      />
-    </div>
+    <button
+      type="button"
+      data-testid="finish-route-map"
+      key={`finish-page-map-${trackId}-${points.length}`}
+      onClick={() => onOpenFullscreen?.(points)}
+      style={{ ...box, display: 'block', width: '100%', padding: 0, border: 'none', cursor: 'pointer' }}
+    >
+      <RouteMap points={points} interactive={false} />
+    </button>
   );
 }
