@@ -282,3 +282,24 @@ export {
   type LiveLocationShadowEvaluationOptions,
   type LiveLocationShadowEventSink,
 } from './sync/live_location_shadow_evaluation';
+export {
+  LIVE_LOCATION_TOMBSTONE_MISMATCH_LIMIT,
+  LiveLocationEndTombstoneReconciler,
+  type LiveLocationTombstoneReconcileSummary,
+} from './runtime/ends/live_location_end_tombstone_reconciler';
+export {
+  LiveLocationEndMaintenanceCoordinator,
+  type LiveLocationEndMaintenanceLog,
+} from './runtime/ends/live_location_end_maintenance_coordinator';
+export { LiveLocationPendingEndEngine } from './runtime/ends/live_location_pending_end_engine';
+export {
+  LiveLocationOfflineSmsEndUseCase,
+  redactLiveLocationPhoneNumber,
+  type LiveLocationRuntimeEndSms,
+  type LiveLocationSmsAttemptLock,
+} from './runtime/ends/live_location_offline_sms_end';
+export type {
+  LiveLocationEndSharingOutcome,
+  LiveLocationRecordEndResult,
+  LiveLocationRecordEndStatus,
+} from './runtime/ends/live_location_end_outcome';

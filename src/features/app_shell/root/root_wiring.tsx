@@ -45,6 +45,7 @@ import { buildHomeNotificationServices } from './home_notification_wiring';
 import { OwnProfileTabRoot } from './own_profile_tab_root';
 import { GPX_FILE_CHANNEL, GpxFileOpenHandler } from './gpx_file_open_handler';
 import { RootLocationMirror } from './root_location_mirror';
+import { buildLiveLocationEndMaintenance } from './live_location_end_maintenance';
 import { buildLiveLocationLifecycleHandoff } from './live_location_root_runtime';
 import { activeSessionTypeOf, buildActiveRecordingResolver } from './active_recording_wiring';
 import type { SorvantaRootServices } from './sorvanta_root';
@@ -79,6 +80,9 @@ export function buildRootServices(options: RootWiringOptions): SorvantaRootServi
   const { platform, recordTracking } = options;
   const notifiers = MainTabNotifiers.instance;
   const session = new SecureStorageService();
+  const endMaintenance = options.liveLocation
+    ? buildLiveLocationEndMaintenance(options.liveLocation, platform.lifecycle, session.authStateProvider())
+    : null;
   const logger = () => BlackBoxLogger.instance;
   const afterFrame = () => new Promise<void>((resolve) => platform.frames.requestFrame(() => resolve()));
   const delay = (ms: number) => platform.scheduler.delay(ms);
@@ -324,7 +328,11 @@ export function buildRootServices(options: RootWiringOptions): SorvantaRootServi
         isMounted: () => rootNavigatorKey.currentState !== null,
       }),
     },
-    onFirstFrame: () => logger().log('app', 'app_ready_first_frame', 'info'),
+    onFirstFrame: () => {
+      logger().log('app', 'app_ready_first_frame', 'info');
+      // Ends the server never confirmed are finished from here on: at start-up, resume, reconnection, sign-in.
+      void endMaintenance?.initialize().catch(() => undefined);
+    },
     reportObserverError: (error) => logger().logError('app_shell', 'route_observer_failed', error),
   };
 }

@@ -1,4 +1,5 @@
 import type { LiveLocationEndLocalResult } from '@/features/live_location/manager/live_location_manager_types';
+import { redactLiveLocationFields } from '@/features/live_location/diagnostics/live_location_diagnostics_redaction';
 import { LiveLocationEndTombstone } from '@/features/live_location/domain/live_location_end_tombstone';
 import type {
   LiveLocationEndTombstoneStatus,
@@ -169,7 +170,11 @@ export abstract class LiveLocationRuntimeEndSteps extends LiveLocationRuntimeSha
       sequence: () => resolveOfflineEndSequence(session, this.o.queueStore, this.o.secretStore),
       debug: (category, message, fields) =>
         this.o.debugLog
-          .add(category, message, { ...fields, sessionId: shortenLiveLocationId(session.sessionId) })
+          .add(
+            category,
+            message,
+            redactLiveLocationFields({ ...fields, sessionId: shortenLiveLocationId(session.sessionId) }),
+          )
           .catch(() => undefined),
     });
   }
