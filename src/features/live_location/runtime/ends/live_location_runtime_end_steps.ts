@@ -195,6 +195,8 @@ export abstract class LiveLocationRuntimeEndSteps extends LiveLocationRuntimeSha
     const { sessionId } = session;
     const preserve = options.preserveNativeEvidence ?? false;
     this.closedSessionIds.add(sessionId);
+    // The tombstone is written before anything is deleted: an interrupted close still ends the share later.
+    if (!options.apiEndAcknowledged) await this.saveEndTombstoneFor(session, options);
     if (preserve) {
       await this.o.sessionStore.markFailed(sessionId);
     } else {
@@ -210,7 +212,13 @@ export abstract class LiveLocationRuntimeEndSteps extends LiveLocationRuntimeSha
       await this.terminateNativeForHardClose(sessionId, options.closeLocalRuntime).catch(() => undefined);
     }
     if (options.closeLocalRuntime) this.emitIdleState();
-    if (options.apiEndAcknowledged) return;
+  }
+
+  private async saveEndTombstoneFor(
+    session: LiveLocationSession,
+    options: LiveLocationHardCloseOptions,
+  ): Promise<void> {
+    const { sessionId } = session;
     const now = this.nowUtc();
     await this.o.secretStore.saveEndTombstone(
       new LiveLocationEndTombstone({

@@ -6,6 +6,7 @@ import {
   RecordNavigationLiveLocationStartContext,
   RecordTrackingLiveLocationStartContext,
 } from '@/features/live_location/domain/live_location_start_context';
+import { KillSwitch, killingRegistry } from '../../../../../test/support/killing_database';
 import {
   createLiveLocationRuntimeRig,
   type LiveLocationRuntimeRig,
@@ -208,6 +209,33 @@ describe('an end offline', () => {
     expect(serverStatus(r, sessionId)).toBe('ended');
     expect(endCalls(r)).toBe(1);
     expect(['stopped', 'idle']).toContain(r.controller.state.status);
+  });
+});
+
+describe('an end whose database refuses every write', () => {
+  it('answers the owner without throwing, never rests on stopping, and keeps the tombstone for later', async () => {
+    const kill = new KillSwitch();
+    rig = await createLiveLocationRuntimeRig({ registry: (real) => killingRegistry(real, kill) });
+    const r = rig;
+    await r.drive(
+      r.controller.start(new RecordTrackingLiveLocationStartContext('rec-1'), { source: 'record_tracking' }),
+    );
+    await r.flush();
+    const sessionId = r.controller.state.sessionId!;
+    await r.emitFix(0);
+    r.setNetwork(false);
+    await r.tick(100);
+    kill.armAt(1);
+
+    const result = await r.drive(r.controller.endSessionForRecordTracking('rec-1'));
+
+    expect(result).toMatchObject({
+      status: 'localCleanupFailed',
+      localRuntimeClosed: false,
+      tombstoneSaved: true,
+    });
+    expect(r.controller.state.status).toBe('failed');
+    expect((await tombstones(r)).map((t) => t.sessionId)).toEqual([sessionId]);
   });
 });
 

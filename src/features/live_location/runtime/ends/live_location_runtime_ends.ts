@@ -52,17 +52,41 @@ export abstract class LiveLocationRuntimeEnds extends LiveLocationRuntimeDetache
     ownerSessionId: string,
     ownerType: 'recordTracking' | 'recordNavigation',
   ): Promise<LiveLocationRecordEndResult> {
-    const sessions =
-      ownerType === 'recordTracking'
-        ? await this.o.sessionStore.getSessionsForRecordTracking(ownerSessionId)
-        : await this.o.sessionStore.getSessionsForRecordNavigation(ownerSessionId);
+    let sessions: LiveLocationSession[];
+    try {
+      sessions =
+        ownerType === 'recordTracking'
+          ? await this.o.sessionStore.getSessionsForRecordTracking(ownerSessionId)
+          : await this.o.sessionStore.getSessionsForRecordNavigation(ownerSessionId);
+    } catch (error) {
+      void this.diagnosticsError('live_location.owner_end_failed', error);
+      return {
+        ...notStartedForRecord(ownerSessionId, ownerType),
+        status: 'localCleanupFailed',
+        localRuntimeClosed: false,
+        nativeStopConfirmed: false,
+        runtimeOwnerType: this.current.session?.ownerType ?? null,
+        errorCode: errorText(error),
+      };
+    }
     const runtimeSession = this.current.session;
     const only = sessions[0];
     if (!only)
       return notStartedForRecord(ownerSessionId, ownerType === 'recordNavigation' ? ownerType : null);
     if (sessions.length > 1) return ownershipAmbiguous(ownerSessionId, runtimeSession, ownerType);
-    const outcome = await this.terminateExactSession(only);
-    return recordEndResult(ownerSessionId, only, runtimeSession, outcome);
+    try {
+      const outcome = await this.terminateExactSession(only);
+      return recordEndResult(ownerSessionId, only, runtimeSession, outcome);
+    } catch (error) {
+      // The owner learns that the end did not finish; it keeps its own data for recovery.
+      void this.diagnosticsError('live_location.owner_end_failed', error);
+      return recordEndResult(
+        ownerSessionId,
+        only,
+        runtimeSession,
+        this.outcome({ localRuntimeClosed: false, errorCode: errorText(error) }),
+      );
+    }
   }
 
   protected terminateExactSession(session: LiveLocationSession): Promise<LiveLocationEndSharingOutcome> {
@@ -290,9 +314,15 @@ export abstract class LiveLocationRuntimeEnds extends LiveLocationRuntimeDetache
         tombstoneStatus: sms.sent ? 'requested' : 'retryNeeded',
         endSmsSent: sms.sent,
       });
-    } catch {
-      // The end already failed once; the tombstone or the stored rows tell the rest.
+    } catch (closeError) {
+      // The close did not finish: the state says so rather than staying on stopping, and the outcome tells
+      // whether a tombstone will still carry the end to the server.
+      this.emitChange({ status: 'failed', errorMessage: errorText(closeError), isSyncInFlight: false });
     }
-    return this.outcome({ endSmsSent: sms.sent, errorCode: code, tombstoneSaved: true });
+    const saved = await this.o.secretStore
+      .readEndTombstone(session.sessionId)
+      .then((t) => t !== null)
+      .catch(() => false);
+    return this.outcome({ endSmsSent: sms.sent, errorCode: code, tombstoneSaved: saved });
   }
 }
