@@ -163,45 +163,12 @@ export {
   type LiveLocationSignInRequeueOptions,
 } from './sync/live_location_sign_in_requeue';
 export {
-  LiveLocationManager,
-  type LiveLocationCurrentSessionReconciler,
-  type LiveLocationReconcileArgs,
-} from './manager/live_location_manager';
-export { LiveLocationOwnershipManager } from './manager/live_location_ownership_manager';
-export { LiveLocationSessionResolutionCoordinator } from './manager/live_location_session_resolution_coordinator';
-export {
-  LiveLocationSessionConflict,
-  type LiveLocationSessionResolutionKind,
-} from './manager/live_location_session_conflict';
-export {
-  LiveLocationOwnershipConflictException,
-  type LiveLocationEndLocalResult,
-  type LiveLocationEnqueueDiagnostic,
-  type LiveLocationStartResult,
-} from './manager/live_location_manager_types';
-export {
-  LiveLocationRecordTrackingMapper,
-  type LiveLocationRecordedFix,
-} from './manager/live_location_record_tracking_mapper';
-export { PrepareLiveLocationSessionUseCase } from './manager/prepare_live_location_session_use_case';
-export {
-  LiveLocationRuntimeState,
-  LiveLocationRuntimeStatusX,
-  runtimeStatusForSession,
-  type LiveLocationRuntimeDiagnostics,
-  type LiveLocationRuntimeOwner,
-  type LiveLocationRuntimeStatus,
-} from './runtime/live_location_runtime_state';
-export {
-  LiveLocationRuntimeController,
-  type LiveLocationStartOptions,
-} from './runtime/live_location_runtime_controller';
-export { LiveLocationOwnershipRuntimeController } from './runtime/live_location_ownership_runtime_controller';
-export {
-  LiveLocationFeatureDependencies,
-  type LiveLocationFeatureEnvironment,
-} from './runtime/live_location_feature_dependencies';
-export type * from './runtime/live_location_runtime_ports';
+  LIVE_LOCATION_SHADOW_PERSIST_INTERVAL_MS,
+  LiveLocationShadowEvaluation,
+  type LiveLocationAdaptiveSessionStart,
+  type LiveLocationShadowEvaluationOptions,
+  type LiveLocationShadowEventSink,
+} from './sync/live_location_shadow_evaluation';
 export {
   LiveLocationCompactEndPayloadBuilder,
   LiveLocationCompactPointPayloadBuilder,
@@ -276,9 +243,42 @@ export {
   redactLiveLocationText,
 } from './diagnostics/live_location_diagnostics_redaction';
 export {
-  LIVE_LOCATION_SHADOW_PERSIST_INTERVAL_MS,
-  LiveLocationShadowEvaluation,
-  type LiveLocationAdaptiveSessionStart,
-  type LiveLocationShadowEvaluationOptions,
-  type LiveLocationShadowEventSink,
-} from './sync/live_location_shadow_evaluation';
+  LiveLocationManager,
+  type LiveLocationCurrentSessionReconciler,
+  type LiveLocationReconcileArgs,
+} from './manager/live_location_manager';
+export { LiveLocationOwnershipManager } from './manager/live_location_ownership_manager';
+export { LiveLocationSessionResolutionCoordinator } from './manager/live_location_session_resolution_coordinator';
+export {
+  LiveLocationSessionConflict,
+  type LiveLocationSessionResolutionKind,
+} from './manager/live_location_session_conflict';
+export {
+  LiveLocationOwnershipConflictException,
+  type LiveLocationEndLocalResult,
+  type LiveLocationEnqueueDiagnostic,
+  type LiveLocationStartResult,
+} from './manager/live_location_manager_types';
+export {
+  LiveLocationRecordTrackingMapper,
+  type LiveLocationRecordedFix,
+} from './manager/live_location_record_tracking_mapper';
+export { PrepareLiveLocationSessionUseCase } from './manager/prepare_live_location_session_use_case';
+export {
+  LiveLocationRuntimeState,
+  LiveLocationRuntimeStatusX,
+  runtimeStatusForSession,
+  type LiveLocationRuntimeDiagnostics,
+  type LiveLocationRuntimeOwner,
+  type LiveLocationRuntimeStatus,
+} from './runtime/live_location_runtime_state';
+export {
+  LiveLocationRuntimeController,
+  type LiveLocationStartOptions,
+} from './runtime/live_location_runtime_controller';
+export { LiveLocationOwnershipRuntimeController } from './runtime/live_location_ownership_runtime_controller';
+export {
+  LiveLocationFeatureDependencies,
+  type LiveLocationFeatureEnvironment,
+} from './runtime/live_location_feature_dependencies';
+export type * from './runtime/live_location_runtime_ports';
