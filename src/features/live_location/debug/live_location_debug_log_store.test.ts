@@ -58,6 +58,17 @@ describe('debug log store', () => {
     expect(entries.map((e) => [e.timestampUtc.epochMicros, e.category, e.message])).toEqual([[0, 'c', 'm']]);
   });
 
+  it('never rejects when the preferences refuse the write, and writes the entry with the next add', async () => {
+    const { preferences, store, stored } = rig();
+    const log = store();
+    const original = preferences.setStringList.bind(preferences);
+    preferences.setStringList = () => Promise.reject(new Error('storage full'));
+    await expect(log.add('a', 'lost write')).resolves.toBeUndefined();
+    preferences.setStringList = original;
+    await log.add('b', 'written');
+    expect((await stored()).map((e) => e.category)).toEqual(['a', 'b']);
+  });
+
   it('stamps each entry with the UTC time and trims its texts', async () => {
     const { clock, store, stored } = rig();
     await clock.advance(1500);

@@ -83,16 +83,23 @@ export class LiveLocationDebugLogStore {
     this.maxEntries = options.maxEntries ?? LIVE_LOCATION_DEBUG_LOG_MAX_ENTRIES;
   }
 
-  /** Appends one entry and stores the list; completes when written. */
+  /**
+   * Appends one entry and stores the list; completes when written. Never rejects: callers do not wait for it,
+   * and a log that cannot be written must not fail the step it describes (the entry stays in memory).
+   */
   async add(
     category: string,
     message: string,
     metadata: Readonly<Record<string, unknown>> = {},
   ): Promise<void> {
-    const at = dateTimeFromMicros(this.options.clock.nowMicros(), true);
-    const entry = new LiveLocationDebugLogEntry(at, category, message, metadata);
-    const preferences = await this.options.openPreferences();
-    await writerFor(preferences).append(entry, this.maxEntries);
+    try {
+      const at = dateTimeFromMicros(this.options.clock.nowMicros(), true);
+      const entry = new LiveLocationDebugLogEntry(at, category, message, metadata);
+      const preferences = await this.options.openPreferences();
+      await writerFor(preferences).append(entry, this.maxEntries);
+    } catch {
+      // the preference store refused the write; the next add writes the whole list again
+    }
   }
 
   /** The entries as held now, oldest first (for the developer's diagnostics screen and tests). */
