@@ -55,7 +55,8 @@ describe("the root's process-recovery runtime", () => {
     await r.controller.dispose();
     signedIn.add(true);
     const delivered = () => [...r.api.state.liveLocation.sessions.values()][0]?.points.size ?? 0;
-    for (let i = 0; i < 60 && delivered() < 20; i++) await r.tick(1_000);
+    const pending = () => r.drive(r.deps.queueStore.getPendingCount(sessionId));
+    for (let i = 0; i < 60 && (delivered() < 20 || (await pending()) > 0); i++) await r.tick(1_000);
     expect(delivered()).toBe(20);
     expect(await r.drive(r.deps.queueStore.getPendingCount(sessionId))).toBe(0);
     root.dispose();
