@@ -224,6 +224,13 @@ class DexieCollection implements ObjectCollection {
   }
 
   countWhere(query: RecordQuery): Promise<number> {
+    if (query.orderBy !== undefined && query.orderFrom !== undefined) {
+      // A lower bound on the order field: the count reads the index from there, or the rows past it.
+      return this.run('countWhere', async () => {
+        const compound = this.compoundMatching({ ...query, limit: undefined });
+        return compound ? compound.count() : (await this.rows({ ...query, limit: undefined })).length;
+      });
+    }
     return this.run('countWhere', () =>
       (this.compoundMatching({ ...query, orderBy: undefined }, true) ?? this.filtered(query)).count(),
     );

@@ -77,6 +77,9 @@ describe('queries with several filters, order and limit', () => {
     async (_, query, expected) => {
       expect(seqs(await compound.find(query))).toEqual(expected);
       expect(seqs(await plain.find(query))).toEqual(expected);
+      const unlimited = (await plain.find({ ...query, limit: undefined })).length;
+      expect(await compound.countWhere(query)).toBe(unlimited);
+      expect(await plain.countWhere(query)).toBe(unlimited);
     },
   );
 

@@ -1,8 +1,11 @@
 import { BlackBoxLogger } from '@/core/debug/black_box/black_box_logger';
-import type {
-  LiveLocationFeatureDependencies,
-  LiveLocationRuntimeFlightRecorder,
-  LiveLocationRuntimeState,
+import type { LiveLocationAuthStateProvider } from '@/core/services/live_location_auth_state_provider';
+import { SecureStorageService } from '@/core/services/secure_storage_service';
+import {
+  LiveLocationSignInRequeue,
+  type LiveLocationFeatureDependencies,
+  type LiveLocationRuntimeFlightRecorder,
+  type LiveLocationRuntimeState,
 } from '@/features/live_location';
 import {
   RootLifecycleHandoff,
@@ -32,12 +35,27 @@ export function liveLocationRuntimeSnapshot(state: LiveLocationRuntimeState): Li
 /**
  * The root's process-recovery runtime: its own controller over the shared live-location singletons, built on
  * first use. It restores a share of an earlier process once and at each move towards the background; until a
- * background collector exists on the platform, a move to the background keeps the share with the app.
+ * background collector exists on the platform, a move to the background keeps the share with the app. With the
+ * sign-in state given, points the server refused for want of sign-in go back to the queue at the next sign-in
+ * and the share they failed is taken up again, so they are sent.
  */
-export function liveLocationRootRuntime(deps: LiveLocationFeatureDependencies): RootLiveLocationRuntime {
+export function liveLocationRootRuntime(
+  deps: LiveLocationFeatureDependencies,
+  options: { auth?: Pick<LiveLocationAuthStateProvider, 'authStateChanges'> } = {},
+): RootLiveLocationRuntime {
   let controller: ReturnType<LiveLocationFeatureDependencies['buildRuntimeController']> | null = null;
   const runtime = () => (controller ??= deps.buildRuntimeController(unattachedRecorder));
   const current = () => Promise.resolve(liveLocationRuntimeSnapshot(runtime().state));
+  const signIn = options.auth
+    ? new LiveLocationSignInRequeue({ sessionStore: deps.sessionStore, queueStore: deps.queueStore }).listen(
+        options.auth,
+        {
+          onRequeued: () => void runtime().restore(),
+          onError: (error) =>
+            BlackBoxLogger.instance.logError('live_location', 'sign_in_requeue_failed', error),
+        },
+      )
+    : null;
   return {
     restore: async () => liveLocationRuntimeSnapshot(await runtime().restore()),
     restoreAnyRecordTrackingSession: async () =>
@@ -46,7 +64,10 @@ export function liveLocationRootRuntime(deps: LiveLocationFeatureDependencies): 
     handleAppHidden: current,
     handleAppPaused: current,
     handleAppBackgrounded: current,
-    dispose: () => void controller?.dispose(),
+    dispose: () => {
+      signIn?.cancel();
+      void controller?.dispose();
+    },
   };
 }
 
@@ -60,6 +81,6 @@ const blackBoxHandoffLog: HandoffLog = {
 export function buildLiveLocationLifecycleHandoff(
   deps: LiveLocationFeatureDependencies,
 ): RootLifecycleHandoff {
-  const runtime = liveLocationRootRuntime(deps);
+  const runtime = liveLocationRootRuntime(deps, { auth: new SecureStorageService().authStateProvider() });
   return new RootLifecycleHandoff(() => runtime, blackBoxHandoffLog);
 }

@@ -43,6 +43,7 @@ describe('start', () => {
     expect(r.controller.hasPeriodicTimer).toBe(true);
     const afterStart = r.controller.generation;
     expect(afterStart).toBeGreaterThan(before);
+    await r.flush();
 
     const seen = collect();
     expect(await r.drive(r.controller.start(recording(), {}))).toBe(r.controller.state);

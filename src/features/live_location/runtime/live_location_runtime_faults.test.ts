@@ -118,7 +118,10 @@ describe('a queue past its bound', () => {
       return entity.toRecord();
     });
     const db = await r.drive(r.harness.service.db());
-    await r.drive(db.writeTxn(() => LiveLocationPointRows.of(db).raw.putAll(rows)));
+    const pointRows = LiveLocationPointRows.of(db);
+    await r.drive(db.writeTxn(() => pointRows.raw.putAll(rows)));
+    // A writer past the queue store tells the batch reads where the rows of a status begin.
+    pointRows.floors.noteWrite(sessionId, 'pending', 1);
     await r.drive(
       r.deps.sessionStore.advanceNextSequenceAtLeast(sessionId, LIVE_LOCATION_COMPACTION_LIMIT + 1),
     );

@@ -156,6 +156,27 @@ describe('upload batch', () => {
     expect(sequences(await s.queue.getPendingBatch('srv-1', 25, later))).toEqual([1, 2, 4, 5, 6]);
   });
 
+  it('counts the unresolved points right through a cycle, a failure and new fixes', async () => {
+    const db = await s.harness.service.db();
+    const enqueue = (i: number) => enqueueLiveLocationPoint(db, 'srv-1', pointInput(i), NOW);
+    for (let i = 1; i <= 3; i++) await enqueue(i);
+    const counts: number[] = [await s.queue.getPendingCount('srv-1')];
+    const batch = await s.queue.getPendingBatch('srv-1', 25, NOW);
+    await s.queue.markUploading(
+      batch.map((p) => p.clientPointId),
+      NOW,
+    );
+    counts.push(await s.queue.getPendingCount('srv-1'));
+    const synced = new Map(batch.slice(0, 2).map((p) => [p.clientPointId, 'synced' as const]));
+    await s.queue.applyUploadAckOutcome({ sessionId: 'srv-1', statuses: synced, ackAt: NOW });
+    counts.push(await s.queue.getPendingCount('srv-1'));
+    await s.queue.markRetryableFailure(batch[2]!.clientPointId, 'http_5xx');
+    counts.push(await s.queue.getPendingCount('srv-1'));
+    await enqueue(4);
+    counts.push(await s.queue.getPendingCount('srv-1'));
+    expect(counts).toEqual([3, 3, 1, 1, 2]);
+  });
+
   it('merges the statuses by sequence', async () => {
     await seedPoints([{ sequence: 5 }, { sequence: 9 }, { sequence: 7, status: 'smsSentUnconfirmed' }]);
     expect(sequences(await s.queue.getPendingBatch('srv-1', 2, NOW))).toEqual([5, 7]);

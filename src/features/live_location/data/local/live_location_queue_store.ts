@@ -74,12 +74,20 @@ export class LiveLocationQueueStore {
 
   async getPendingCount(sessionId: string): Promise<number> {
     const points = await this.points();
+    const floors = points.floors;
     let total = 0;
     for (const status of UNRESOLVED_POINT_STATUSES) {
-      total += await points.raw.countWhere({
+      // Counted from the status's floor, as the batch read does; a status found empty is skipped until written.
+      const version = floors.version;
+      const floor = floors.floor(sessionId, status);
+      if (floor === Infinity) continue;
+      const count = await points.raw.countWhere({
         where: sessionIdEqualTo(sessionId),
         and: [syncStatusEqualTo(status)],
+        ...(floor !== undefined ? { orderBy: 'sequence', orderFrom: floor } : {}),
       });
+      if (count === 0) floors.settle(sessionId, status, Infinity, version);
+      total += count;
     }
     return total;
   }
