@@ -163,12 +163,45 @@ export {
   type LiveLocationSignInRequeueOptions,
 } from './sync/live_location_sign_in_requeue';
 export {
-  LIVE_LOCATION_SHADOW_PERSIST_INTERVAL_MS,
-  LiveLocationShadowEvaluation,
-  type LiveLocationAdaptiveSessionStart,
-  type LiveLocationShadowEvaluationOptions,
-  type LiveLocationShadowEventSink,
-} from './sync/live_location_shadow_evaluation';
+  LiveLocationManager,
+  type LiveLocationCurrentSessionReconciler,
+  type LiveLocationReconcileArgs,
+} from './manager/live_location_manager';
+export { LiveLocationOwnershipManager } from './manager/live_location_ownership_manager';
+export { LiveLocationSessionResolutionCoordinator } from './manager/live_location_session_resolution_coordinator';
+export {
+  LiveLocationSessionConflict,
+  type LiveLocationSessionResolutionKind,
+} from './manager/live_location_session_conflict';
+export {
+  LiveLocationOwnershipConflictException,
+  type LiveLocationEndLocalResult,
+  type LiveLocationEnqueueDiagnostic,
+  type LiveLocationStartResult,
+} from './manager/live_location_manager_types';
+export {
+  LiveLocationRecordTrackingMapper,
+  type LiveLocationRecordedFix,
+} from './manager/live_location_record_tracking_mapper';
+export { PrepareLiveLocationSessionUseCase } from './manager/prepare_live_location_session_use_case';
+export {
+  LiveLocationRuntimeState,
+  LiveLocationRuntimeStatusX,
+  runtimeStatusForSession,
+  type LiveLocationRuntimeDiagnostics,
+  type LiveLocationRuntimeOwner,
+  type LiveLocationRuntimeStatus,
+} from './runtime/live_location_runtime_state';
+export {
+  LiveLocationRuntimeController,
+  type LiveLocationStartOptions,
+} from './runtime/live_location_runtime_controller';
+export { LiveLocationOwnershipRuntimeController } from './runtime/live_location_ownership_runtime_controller';
+export {
+  LiveLocationFeatureDependencies,
+  type LiveLocationFeatureEnvironment,
+} from './runtime/live_location_feature_dependencies';
+export type * from './runtime/live_location_runtime_ports';
 export {
   LiveLocationCompactEndPayloadBuilder,
   LiveLocationCompactPointPayloadBuilder,
@@ -242,3 +275,31 @@ export {
   redactLiveLocationFields,
   redactLiveLocationText,
 } from './diagnostics/live_location_diagnostics_redaction';
+export {
+  LIVE_LOCATION_SHADOW_PERSIST_INTERVAL_MS,
+  LiveLocationShadowEvaluation,
+  type LiveLocationAdaptiveSessionStart,
+  type LiveLocationShadowEvaluationOptions,
+  type LiveLocationShadowEventSink,
+} from './sync/live_location_shadow_evaluation';
+export {
+  LIVE_LOCATION_TOMBSTONE_MISMATCH_LIMIT,
+  LiveLocationEndTombstoneReconciler,
+  type LiveLocationTombstoneReconcileSummary,
+} from './runtime/ends/live_location_end_tombstone_reconciler';
+export {
+  LiveLocationEndMaintenanceCoordinator,
+  type LiveLocationEndMaintenanceLog,
+} from './runtime/ends/live_location_end_maintenance_coordinator';
+export { LiveLocationPendingEndEngine } from './runtime/ends/live_location_pending_end_engine';
+export {
+  LiveLocationOfflineSmsEndUseCase,
+  redactLiveLocationPhoneNumber,
+  type LiveLocationRuntimeEndSms,
+  type LiveLocationSmsAttemptLock,
+} from './runtime/ends/live_location_offline_sms_end';
+export type {
+  LiveLocationEndSharingOutcome,
+  LiveLocationRecordEndResult,
+  LiveLocationRecordEndStatus,
+} from './runtime/ends/live_location_end_outcome';

@@ -62,15 +62,23 @@ export class LiveLocationSyncEngine {
   /**
    * One cycle. API errors become results; a store failure inside the cycle becomes a retryable result too
    * (points it left uploading are put back), so one failed write backs off instead of ending the share.
-   * Other errors reach the caller.
+   * Other errors reach the caller. The final flush of an end sends points whose own retry is not due yet
+   * (`ignorePointBackoff`): the share is going away and they will get no later turn.
    */
-  async syncOnce(sessionId: string): Promise<LiveLocationSyncResult> {
+  async syncOnce(
+    sessionId: string,
+    options: { ignorePointBackoff?: boolean } = {},
+  ): Promise<LiveLocationSyncResult> {
     const id = sessionId.trim();
     let batchMarked = false;
     try {
-      return await this._cycle(id, () => {
-        batchMarked = true;
-      });
+      return await this._cycle(
+        id,
+        () => {
+          batchMarked = true;
+        },
+        options.ignorePointBackoff ?? false,
+      );
     } catch (error) {
       if (!isTransientStoreError(error)) throw error;
       if (batchMarked) await this._putBackUploadingSafely(id);
@@ -79,7 +87,11 @@ export class LiveLocationSyncEngine {
     }
   }
 
-  private async _cycle(id: string, onBatchMarked: () => void): Promise<LiveLocationSyncResult> {
+  private async _cycle(
+    id: string,
+    onBatchMarked: () => void,
+    ignorePointBackoff: boolean,
+  ): Promise<LiveLocationSyncResult> {
     const session = await this.sessions.getSession(id);
     if (!session) return LiveLocationSyncResult.skipped(id, 'sessionMissing');
     if (session.isRevoked || session.hasUnsupportedWireStatus) {
@@ -101,7 +113,9 @@ export class LiveLocationSyncEngine {
     if (claimed) return claimed;
 
     const now = this.now();
-    const batch = await this.queue.getPendingBatch(id, LIVE_LOCATION_UPLOAD_BATCH_LIMIT, now);
+    const batch = await this.queue.getPendingBatch(id, LIVE_LOCATION_UPLOAD_BATCH_LIMIT, now, {
+      ignoreRetryBackoff: ignorePointBackoff,
+    });
     if (batch.length === 0) return LiveLocationSyncResult.noWork(id);
     const batchIds = batch.map((p) => p.clientPointId);
     await this.queue.markUploading(batchIds, now);

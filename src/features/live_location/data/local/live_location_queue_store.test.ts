@@ -364,12 +364,26 @@ describe('enqueue', () => {
     expect(first.point.clientPointId).not.toBe(second.point.clientPointId);
     expect((await s.sessions.getSession('srv-1'))?.nextSequence).toBe(3);
 
-    // The next sequence put back (as a restored older row would), the same id is met again.
+    // The next sequence put back (as a restored older row would), the same fix meets its own id again.
     await s.sessions.saveSession(liveSession({ nextSequence: 2 }));
-    const again = await enqueueLiveLocationPoint(db, 'srv-1', pointInput(9), NOW);
+    const again = await enqueueLiveLocationPoint(db, 'srv-1', pointInput(1), NOW);
     expect(again.inserted).toBe(false);
     expect(again.point.clientPointId).toBe(second.point.clientPointId);
     expect(await s.queue.getPendingCount('srv-1')).toBe(2);
+    expect((await s.sessions.getSession('srv-1'))?.nextSequence).toBe(3);
+  });
+
+  it('moves the next sequence past taken ids, so later fixes are stored instead of stalling on them', async () => {
+    const db = await s.harness.service.db();
+    for (const i of [0, 1, 2]) await enqueueLiveLocationPoint(db, 'srv-1', pointInput(i), NOW);
+    await s.sessions.saveSession(liveSession({ nextSequence: 2 }));
+
+    const collided = await enqueueLiveLocationPoint(db, 'srv-1', pointInput(7), NOW);
+    expect(collided).toMatchObject({ inserted: true, point: { sequence: 4 }, collidedWith: { sequence: 2 } });
+    const later = await enqueueLiveLocationPoint(db, 'srv-1', pointInput(8), NOW);
+    expect(later).toMatchObject({ inserted: true, point: { sequence: 5 }, collidedWith: null });
+    expect((await s.queue.getPointsForSession('srv-1')).map((p) => p.sequence)).toEqual([1, 2, 3, 4, 5]);
+    expect((await s.sessions.getSession('srv-1'))?.nextSequence).toBe(6);
   });
 
   it('refuses a missing or inactive session and writes nothing', async () => {

@@ -95,12 +95,13 @@ export class LiveLocationQueueStore {
   /**
    * Up to `limit` uploadable points that are due, by sequence; the limit bounds each status's query. The batch
    * stops before the first point whose retry is not yet due, so a later point never reaches the server ahead of
-   * an earlier one that waits for its retry.
+   * an earlier one that waits for its retry. `ignoreRetryBackoff` takes every uploadable point, due or not.
    */
   async getPendingBatch(
     sessionId: string,
     limit: number,
     now: DateTimeValue,
+    options: { ignoreRetryBackoff?: boolean } = {},
   ): Promise<LiveLocationQueuedPoint[]> {
     const points = await this.points();
     const rows: LiveLocationQueuedPointEntity[] = [];
@@ -125,6 +126,7 @@ export class LiveLocationQueueStore {
       .filter((p) => isUploadablePointStatus(p.syncStatus))
       .sort((a, b) => a.sequence - b.sequence)
       .slice(0, limit);
+    if (options.ignoreRetryBackoff) return ordered;
     const firstWaiting = ordered.findIndex((p) => !this._isRetryDue(p, now));
     return firstWaiting < 0 ? ordered : ordered.slice(0, firstWaiting);
   }
