@@ -367,14 +367,14 @@ describe('a recording taken over with waypoints', () => {
   it('shows the waypoints the session saved before the restart, and only that session’s', async () => {
     rig.controller.close();
     await (await rig.harness.service.db()).close();
-    const marker = (trackId: string) => ({ trackId }) as unknown as RecordTrackingWaypointMarker;
+    const marker = (trackId: string) => ({ id: trackId }) as unknown as RecordTrackingWaypointMarker;
     const stored = [marker('other')];
     rig = createRecordingRig({
       waypoints: {
         addWaypoint: async () => {
           throw new Error('not used');
         },
-        getMarkersByTrackId: async (trackId: string) => stored.filter((m) => m.trackId === trackId),
+        getMarkersByTrackId: async (trackId: string) => stored.filter((m) => m.id === trackId),
       },
     });
     const sessionId = await startRecording();
@@ -384,6 +384,7 @@ describe('a recording taken over with waypoints', () => {
     rig.restart();
     await send({ type: 'initialized' });
     expect(rig.controller.state).toMatchObject({ viewMode: 'recording', waypointCount: 2 });
-    expect(rig.controller.state.waypointMarkers.every((m) => m.trackId === sessionId)).toBe(true);
+    const shown = rig.controller.state.waypointMarkers as readonly RecordTrackingWaypointMarker[];
+    expect(shown.every((m) => m.id === sessionId)).toBe(true);
   });
 });
