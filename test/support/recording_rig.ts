@@ -68,6 +68,7 @@ export function createRecordingRig(
     ids?: () => string;
     waypoints?: RecordTrackingWaypointStore;
     permissions?: RecordTrackingPermissions;
+    exitReasons?: () => Promise<readonly { readonly reasonName: string }[]>;
     liveLocation?: RecordTrackingLiveLocationPort;
   } = {},
 ): RecordingRig {
@@ -127,6 +128,7 @@ export function createRecordingRig(
       ownership,
       categories: categorySource,
       permissions: options.permissions,
+      exitReasons: options.exitReasons,
       preferences: platform.preferences,
       waypoints: options.waypoints,
       liveLocation: options.liveLocation,

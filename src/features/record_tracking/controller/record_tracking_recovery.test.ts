@@ -388,3 +388,20 @@ describe('a recording taken over with waypoints', () => {
     expect(shown.every((m) => m.id === sessionId)).toBe(true);
   });
 });
+
+describe('a recording the system killed', () => {
+  it.each([
+    ['REASON_LOW_MEMORY', RecordTrackingTexts.stoppedBySystemRecovered],
+    ['REASON_OTHER', RecordTrackingTexts.previousRecovered],
+  ])('with %s first among the exit reasons, the taken-over face says so', async (reasonName, message) => {
+    rig.controller.close();
+    await (await rig.harness.service.db()).close();
+    rig = createRecordingRig({ exitReasons: async () => [{ reasonName }] });
+    await startRecording();
+    await rig.walk(0, 3);
+    await kill();
+    rig.restart();
+    await send({ type: 'initialized' });
+    expect(rig.controller.state).toMatchObject({ viewMode: 'recording', message });
+  });
+});
