@@ -6,7 +6,6 @@ import { FakeClock } from '@/platform/clock/fake_clock';
 import { MemoryConnectivity } from '@/platform/connectivity/memory_connectivity';
 import { MemoryFileSystem } from '@/platform/files/memory_file_system';
 import { FetchHttpClient } from '@/platform/http/fetch_http_client';
-import { HttpClient, withHeader, type HttpRequest, type HttpResponse } from '@/platform/http/http_client';
 import { MemoryPreferences } from '@/platform/preferences/memory_preferences';
 import type { ValueNotifier } from '@/core/state/value_notifier';
 import {
@@ -24,6 +23,7 @@ import {
   FLIGHT_RECORDER_ENABLED_KEY,
   RecordTrackingFlightRecorder,
 } from '@/features/record_tracking/diagnostics/record_tracking_flight_recorder';
+import { publishNetwork, SignedInClient, type PublishFault } from '../../../test/support/publish_network';
 import { startDevApi, type RunningDevApi } from '../server';
 
 const TRACK = 'track-finish-1';
@@ -34,38 +34,10 @@ const GPX_TEXT =
   '<trkpt lat="35.71" lon="51.41"><ele>1850</ele><time>2026-03-01T08:10:00Z</time></trkpt>' +
   '</trkseg></trk></gpx>\n';
 
-type Fault = { step: string; mode: 'refuse' | 'lose_reply' };
-
-function stepOf(method: string, url: URL): string {
-  if (method === 'PUT') return url.pathname.includes('gpx_file') ? 'put gpx' : 'put photo';
-  return url.pathname.replace('/api/v1/', '');
-}
-
 let api: RunningDevApi;
-let faults: Fault[];
+let faults: PublishFault[];
+let network: typeof fetch;
 let sent: string[];
-
-const network: typeof fetch = async (input, init) => {
-  const request = new Request(input, init);
-  const step = stepOf(request.method, new URL(request.url));
-  sent.push(step);
-  const index = faults.findIndex((f) => f.step === step);
-  const fault = index >= 0 ? faults.splice(index, 1)[0] : undefined;
-  if (fault?.mode === 'refuse') return new Response('{"detail":"injected"}', { status: 500 });
-  const response = await fetch(request);
-  if (fault?.mode === 'lose_reply') throw new TypeError('connection reset after the server answered');
-  return response;
-};
-
-class SignedInClient extends HttpClient {
-  private readonly inner = new FetchHttpClient(network);
-  send(request: HttpRequest): Promise<HttpResponse> {
-    return this.inner.send({
-      ...request,
-      headers: withHeader(request.headers, 'Authorization', 'Bearer dev-access-u-1001'),
-    });
-  }
-}
 
 /** A view that answers every dialog from a script and remembers what it was asked to show. */
 class ScriptedPresenter implements FinishPagePresenter {
@@ -115,6 +87,7 @@ beforeEach(async () => {
   AppConfigHolder.override({ apiBaseUrl: `${api.url}/api/v1/` });
   faults = [];
   sent = [];
+  network = publishNetwork(faults, sent);
   clock = new FakeClock();
   files = new MemoryFileSystem();
   await files.writeText(GPX_PATH, GPX_TEXT);
@@ -162,7 +135,7 @@ async function setup(
       files,
       db: () => harness.service.db(),
       bindings: new RecordActivityIdentityBindingRepository(new MemoryPreferences(), clock),
-      api: new SignedInClient(),
+      api: new SignedInClient(network),
       uploadHttp: new FetchHttpClient(network),
       connectivity: new MemoryConnectivity(options.online === false ? ['none'] : ['wifi']),
       autoSyncEnabled: async () => options.autoSync ?? true,
@@ -227,7 +200,7 @@ describe('finish page publish against the development API', () => {
     });
   });
 
-  it.each<[string, Fault, number]>([
+  it.each<[string, PublishFault, number]>([
     ['creation refused', { step: 'sync/activity/init', mode: 'refuse' }, 0],
     ['creation reply lost', { step: 'sync/activity/init', mode: 'lose_reply' }, 0],
     ['photo PUT refused', { step: 'put photo', mode: 'refuse' }, 1],
@@ -236,7 +209,7 @@ describe('finish page publish against the development API', () => {
   ])('%s: the failure dialog, a retry, and still one activity', async (_case, fault, failedStep) => {
     const { model, publisher, presenter, db } = await setup({ picks: PICKS });
     await run(model.pickGalleryPhotos());
-    faults = [fault];
+    faults.push(fault);
     presenter.retries = 1;
     const id = await run(publisher.runSyncFlow());
     expect(id).toBeNull();
@@ -257,7 +230,7 @@ describe('finish page publish against the development API', () => {
   it('a photo that did not reach the server stays on the device after a publish that failed', async () => {
     const { model, publisher, presenter } = await setup({ picks: PICKS });
     await run(model.pickGalleryPhotos());
-    faults = [{ step: 'put photo', mode: 'refuse' }];
+    faults.push({ step: 'put photo', mode: 'refuse' });
     await run(publisher.runSyncFlow());
     expect(presenter.dialogs).toEqual(['failure']);
     expect(presenter.banners).toContain('برخی عکسهای گالری مسیر آپلود نشدند.');

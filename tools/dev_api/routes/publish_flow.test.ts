@@ -4,7 +4,6 @@ import { AppConfigHolder } from '@/core/config/app_config';
 import { FakeClock } from '@/platform/clock/fake_clock';
 import { MemoryFileSystem } from '@/platform/files/memory_file_system';
 import { FetchHttpClient } from '@/platform/http/fetch_http_client';
-import { HttpClient, withHeader, type HttpRequest, type HttpResponse } from '@/platform/http/http_client';
 import { MemoryPreferences } from '@/platform/preferences/memory_preferences';
 import {
   ActivityPublishFlow,
@@ -17,54 +16,24 @@ import {
   WaypointMediaService,
   type PublishOutcome,
 } from '@/features/activity_recording';
+import { publishNetwork, SignedInClient, type PublishFault } from '../../../test/support/publish_network';
 import { startDevApi, type RunningDevApi } from '../server';
 
 const GPX_SOURCE = '/documents/tracks/track-1.gpx';
 const GPX_TEXT =
   '<?xml version="1.0"?><gpx><trk><trkseg><trkpt lat="35.7" lon="51.4"/></trkseg></trk></gpx>\n';
 
-type Fault = { step: string; mode: 'refuse' | 'lose_reply' | 'hang' };
-
-/** Which publish request a fetch is, by method and path. */
-function stepOf(method: string, url: URL): string {
-  if (method === 'PUT') return url.pathname.includes('gpx_file') ? 'put gpx' : 'put photo';
-  return url.pathname.replace('/api/v1/', '');
-}
-
 let api: RunningDevApi;
-let faults: Fault[];
+let faults: PublishFault[];
+let network: typeof fetch;
 let clock: FakeClock;
 let files: MemoryFileSystem;
-
-/** The loopback network between the app and the running development API, where a test injects one failure. */
-const network: typeof fetch = async (input, init) => {
-  const request = new Request(input, init);
-  expect(new URL(request.url).hostname).toBe('127.0.0.1');
-  const step = stepOf(request.method, new URL(request.url));
-  const index = faults.findIndex((f) => f.step === step);
-  const fault = index >= 0 ? faults.splice(index, 1)[0] : undefined;
-  if (fault?.mode === 'refuse') return new Response('{"detail":"injected"}', { status: 500 });
-  if (fault?.mode === 'hang') return new Promise<Response>(() => undefined);
-  const response = await fetch(request);
-  if (fault?.mode === 'lose_reply') throw new TypeError('connection reset after the server answered');
-  return response;
-};
-
-/** The signed-in REST client: the Bearer token on every API request. */
-class SignedInClient extends HttpClient {
-  private readonly inner = new FetchHttpClient(network);
-  send(request: HttpRequest): Promise<HttpResponse> {
-    return this.inner.send({
-      ...request,
-      headers: withHeader(request.headers, 'Authorization', 'Bearer dev-access-u-1001'),
-    });
-  }
-}
 
 beforeEach(async () => {
   api = await startDevApi(0);
   AppConfigHolder.override({ apiBaseUrl: `${api.url}/api/v1/` });
   faults = [];
+  network = publishNetwork(faults);
   clock = new FakeClock();
   files = new MemoryFileSystem();
   await files.writeText(GPX_SOURCE, GPX_TEXT);
@@ -81,7 +50,7 @@ async function buildFlow() {
   const harness = createTrackingDbHarness();
   const db = await harness.service.db();
   const bindings = new RecordActivityIdentityBindingRepository(new MemoryPreferences(), clock);
-  const apiClient = new SignedInClient();
+  const apiClient = new SignedInClient(network);
   const uploadHttp = new FetchHttpClient(network);
   const log = () => undefined;
   const marked: string[] = [];
@@ -138,7 +107,7 @@ async function publish(flow: ActivityPublishFlow, hangs = false): Promise<Publis
 }
 
 describe('publishing against the development API', () => {
-  it.each<[string, Fault, number]>([
+  it.each<[string, PublishFault, number]>([
     ['creation refused', { step: 'sync/activity/init', mode: 'refuse' }, 0],
     [
       'creation reply lost after the server created it',
@@ -161,7 +130,7 @@ describe('publishing against the development API', () => {
     '%s: the publish fails at its step, and a retry completes without duplicates',
     async (_case, fault, failedStep) => {
       const { flow, db, marked } = await buildFlow();
-      faults = [fault];
+      faults.push(fault);
       const first = await publish(flow, fault.mode === 'hang');
       expect(first).toMatchObject({ success: false, failedStep });
       expect(flow.steps.value[failedStep]?.state).toBe('failure');
