@@ -20,6 +20,7 @@ import { RecordTrackingController } from '@/features/record_tracking/controller/
 import type { RecordTrackingPermissions } from '@/features/record_tracking/controller/record_tracking_permission_runner';
 import type { RecordTrackingWaypointStore } from '@/features/record_tracking/controller/record_tracking_action_effects';
 import type { RecordTrackingLiveLocationPort } from '@/features/record_tracking/controller/record_tracking_live_location_port';
+import type { RecordTrackingResourceProbe } from '@/features/record_tracking/controller/record_tracking_session_diagnostics';
 
 export const HIKING = new RecordActivityCategory('12', 'کوهنوردی', 'hiking');
 export const START_MS = Date.UTC(2026, 2, 1, 6, 0, 0);
@@ -67,9 +68,10 @@ export function createRecordingRig(
   options: {
     ids?: () => string;
     waypoints?: RecordTrackingWaypointStore;
-    permissions?: RecordTrackingPermissions;
     exitReasons?: () => Promise<readonly { readonly reasonName: string }[]>;
     liveLocation?: RecordTrackingLiveLocationPort;
+    resources?: RecordTrackingResourceProbe;
+    permissions?: RecordTrackingPermissions;
   } = {},
 ): RecordingRig {
   LocationEngineSessionOwnershipRepository.resetWriteChain();
@@ -132,11 +134,13 @@ export function createRecordingRig(
       preferences: platform.preferences,
       waypoints: options.waypoints,
       liveLocation: options.liveLocation,
+      resources: options.resources,
       logger,
       analytics,
       productAnalytics: { capture: (name, properties) => void captured.push([name, properties]) },
       diagnostics: {
         event: (name, fields) => void diagnostics.push([name, fields]),
+        sample: (name, fields) => void diagnostics.push([name, fields]),
         startSession: (sessionId, metadata) =>
           void diagnostics.push(['session_started', { sessionId, ...metadata }]),
         finishSession: (summary) => void diagnostics.push(['session_summary', summary]),

@@ -216,6 +216,7 @@ export function buildAppDependencies(platform: Platform): AppDependencies {
         exitReasons: () => recordingReliability.readRecentProcessExitReasons(),
         preferences,
         waypoints: liveWaypoints,
+        resources: recordingPower,
         diagnostics: flightRecorderDiagnosticsSink(
           new RecordTrackingFlightRecorder({ preferences, files, clock }),
         ),

@@ -16,17 +16,16 @@ import { RecordSessionOperationGate } from './record_session_operation_gate';
 import {
   RecordTrackingSessionDiagnostics,
   type RecordTrackingDiagnosticsSink,
+  type RecordTrackingResourceProbe,
 } from './record_tracking_session_diagnostics';
 import {
-  enrichLiveLocationPoint,
-  isForwardableLiveLocationPoint,
+  RecordTrackingLiveLocationForwarder,
   runLiveLocationCall,
 } from './record_tracking_live_location_calls';
 import {
   noLiveLocationRuntime,
   type RecordTrackingLiveLocationPort,
 } from './record_tracking_live_location_port';
-import { hasOwnedRecordLiveLocation } from './record_tracking_live_location_step';
 import {
   runLocateFresh,
   runWaypointSave,
@@ -95,6 +94,8 @@ export interface RecordTrackingControllerOptions {
   readonly scheduler?: Scheduler;
   /** Where waypoints saved during a recording go. */
   readonly waypoints?: RecordTrackingWaypointStore;
+  /** The native readings of power, memory and process for the session's resource samples. */
+  readonly resources?: RecordTrackingResourceProbe;
   /** The live-location runtime a share of this recording runs on; none by default. */
   readonly liveLocation?: RecordTrackingLiveLocationPort;
   /** A new session id; a random UUID by default. */
@@ -133,7 +134,7 @@ export class RecordTrackingController extends Controller<
   private readonly waypoints: RecordTrackingWaypointStore | null;
   private readonly liveLocation: RecordTrackingLiveLocationPort;
   private readonly stopListeningToLiveLocation: () => void;
-  private liveLocationQueue: Promise<void> = Promise.resolve();
+  private readonly liveLocationForwarder: RecordTrackingLiveLocationForwarder;
 
   constructor(options: RecordTrackingControllerOptions) {
     super(initialRecordTrackingState, {
@@ -185,11 +186,16 @@ export class RecordTrackingController extends Controller<
       logError,
     });
     this.productAnalytics = options.productAnalytics ?? null;
-    this.sessionDiagnostics = new RecordTrackingSessionDiagnostics(options.diagnostics ?? null, (error) =>
-      this.logger?.logError('record_tracking', 'diagnostics_failed', error),
+    this.sessionDiagnostics = new RecordTrackingSessionDiagnostics(
+      options.diagnostics ?? null,
+      (error) => this.logger?.logError('record_tracking', 'diagnostics_failed', error),
+      options.resources ?? null,
     );
     this.waypoints = options.waypoints ?? null;
     this.liveLocation = options.liveLocation ?? noLiveLocationRuntime;
+    this.liveLocationForwarder = new RecordTrackingLiveLocationForwarder(this.liveLocation, (error) =>
+      this.logger?.logError('record_tracking', 'live_location_point_failed', error),
+    );
     this.stopListeningToLiveLocation = this.liveLocation.listen((runtime) => {
       if (!this.isClosed) this.add({ type: 'liveLocationRuntimeChanged', runtime });
     });
@@ -257,41 +263,9 @@ export class RecordTrackingController extends Controller<
 
   /** The class's own bookkeeping of an event: the share's fixes and the session's diagnostics. */
   private afterEvent(event: RecordTrackingEvent, before: RecordTrackingState): void {
-    const at = dateTimeFromMillis(this.clock.nowMs(), true);
-    switch (event.type) {
-      case 'locationUpdated':
-        this.forwardAcceptedPoints(before, this.state);
-        return;
-      case 'startOpened':
-        if (this.state.isRecordingActive) this.sessionDiagnostics.start(this.state);
-        return;
-      case 'stopFinished':
-        this.sessionDiagnostics.reconcile(event.snapshot, 'final_snapshot', at, true);
-        this.sessionDiagnostics.finish('completed', at, event.summary);
-        return;
-      case 'stopDiscarded':
-        this.sessionDiagnostics.finish('short_track_discarded', at, null);
-        return;
-      default:
-        return;
-    }
-  }
-
-  /** Hands the fixes a step appended to a running share of this recording, one at a time, in order. */
-  private forwardAcceptedPoints(before: RecordTrackingState, after: RecordTrackingState): void {
-    const added = after.recordedPointCount - before.recordedPointCount;
-    if (added <= 0 || !hasOwnedRecordLiveLocation(after, this.liveLocation.current())) return;
-    const points = after.routePoints
-      .slice(-added)
-      .map((p) => enrichLiveLocationPoint(p, before, this.sessionDiagnostics.accumulator));
-    this.liveLocationQueue = this.liveLocationQueue.then(async () => {
-      for (const point of points) {
-        if (!isForwardableLiveLocationPoint(point)) continue;
-        await this.liveLocation.observeRecordTrackingPoint(point).catch((error: unknown) => {
-          this.logger?.logError('record_tracking', 'live_location_point_failed', error);
-        });
-      }
-    });
+    if (event.type === 'locationUpdated')
+      this.liveLocationForwarder.forward(before, this.state, this.sessionDiagnostics.accumulator);
+    this.sessionDiagnostics.observeEvent(event, before, this.state, this.clock.nowMs());
   }
 
   protected override step(

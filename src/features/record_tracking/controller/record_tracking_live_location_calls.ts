@@ -2,6 +2,7 @@ import type { RecordTrackingSessionDiagnosticsAccumulator } from '@/features/rec
 import { RecordTrackingPoint } from '@/features/record_tracking/models/record_tracking_point';
 import type { RecordTrackingLiveLocationCall } from './record_tracking_effect';
 import type { RecordTrackingLiveLocationPort } from './record_tracking_live_location_port';
+import { hasOwnedRecordLiveLocation } from './record_tracking_live_location_step';
 import type { RecordTrackingState } from './record_tracking_state';
 
 export function runLiveLocationCall(
@@ -57,4 +58,32 @@ export function isForwardableLiveLocationPoint(point: RecordTrackingPoint): bool
     Math.abs(lon) <= 180 &&
     point.isMock !== true
   );
+}
+
+/** Hands the fixes a step appended to a running share of this recording, one at a time, in order. */
+export class RecordTrackingLiveLocationForwarder {
+  private queue: Promise<void> = Promise.resolve();
+
+  constructor(
+    private readonly port: RecordTrackingLiveLocationPort,
+    private readonly onFailure: (error: unknown) => void,
+  ) {}
+
+  forward(
+    before: RecordTrackingState,
+    after: RecordTrackingState,
+    diagnostics: RecordTrackingSessionDiagnosticsAccumulator,
+  ): void {
+    const added = after.recordedPointCount - before.recordedPointCount;
+    if (added <= 0 || !hasOwnedRecordLiveLocation(after, this.port.current())) return;
+    const points = after.routePoints
+      .slice(-added)
+      .map((p) => enrichLiveLocationPoint(p, before, diagnostics));
+    this.queue = this.queue.then(async () => {
+      for (const point of points) {
+        if (!isForwardableLiveLocationPoint(point)) continue;
+        await this.port.observeRecordTrackingPoint(point).catch(this.onFailure);
+      }
+    });
+  }
 }

@@ -173,3 +173,39 @@ describe('overlapping changes of the session record', () => {
     expect(resumed.pendingManualPauseStartedAt).toBeNull();
   });
 });
+
+describe('the session samples', () => {
+  it('reads the device at the start and at each pause and resume, and sums up GPS at most every 30 s', async () => {
+    let battery = 90;
+    rig.controller.close();
+    rig = createRecordingRig({
+      resources: {
+        readPowerSnapshot: async () => ({ batteryPercent: battery--, charging: false }),
+        readMemorySnapshot: async () => ({ javaHeapUsedBytes: 1000 }),
+        readProcessSnapshot: async () => ({ threadCount: 12 }),
+      },
+    });
+    await startRecording();
+    await rig.walk(0, 60, 2);
+    await rig.platform.clock.advance(1000);
+    await send({ type: 'manualPausePressed', at: now() });
+    await rig.platform.clock.advance(60_000);
+    await send({ type: 'manualResumePressed', at: now() });
+    const samples = rig.diagnostics.filter(([n]) => n === 'record_tracking.resource_sample');
+    expect(
+      samples.map(([, f]) => [f.reason, f.battery_percent, f.java_heap_used_bytes, f.thread_count]),
+    ).toEqual([
+      ['session_started', 90, 1000, 12],
+      ['manual_pause', 89, 1000, 12],
+      ['manual_resume', 88, 1000, 12],
+    ]);
+    // 60 fixes over two minutes: a summary at the first and then one per 30 s.
+    const summaries = rig.diagnostics.filter(([n]) => n === 'record_tracking.gps_summary_sample');
+    expect(summaries).toHaveLength(4);
+    expect(rig.controller.sessionDiagnostics.accumulator.summaryFields(now())).toMatchObject({
+      battery_start_percent: 90,
+      battery_end_percent: 88,
+      resource_sample_count: 3,
+    });
+  });
+});

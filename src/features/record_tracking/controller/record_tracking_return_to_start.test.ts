@@ -5,7 +5,10 @@ import {
   walkFix,
   type RecordingRig,
 } from '../../../../test/support/recording_rig';
+import { pt } from '../../../../test/support/route_points';
 import type { RecordTrackingEvent } from './record_tracking_event';
+import { copyRecordTrackingState as copy, initialRecordTrackingState } from './record_tracking_state';
+import { recordTrackingStep as step } from './record_tracking_step';
 import { RecordTrackingActionTexts } from './record_tracking_action_texts';
 
 let rig: RecordingRig;
@@ -102,5 +105,52 @@ describe('return to start during a recording', () => {
     rig.restart();
     await send({ type: 'initialized' });
     expect(rig.controller.state).toMatchObject({ viewMode: 'recording', isReturnToStartActive: false });
+  });
+});
+
+describe('a return-to-start request whose snapshot cannot be read', () => {
+  const route = Array.from({ length: 40 }, (_, i) => pt({ north: i * 10, t: i * 10 }));
+  const recording = copy(initialRecordTrackingState, {
+    isInitializing: false,
+    isRecordingActive: true,
+    viewMode: 'recording',
+    recordingStatus: 'recording',
+    recordingSessionId: 's-1',
+    routePoints: route,
+    currentPoint: route.at(-1),
+    recordedPointCount: 40,
+    distanceMeters: 390,
+  });
+
+  it.each([
+    ['works from the shown route', recording, true, 'record_tracking_return_to_start_activated'],
+    [
+      'says when the shown route is too short',
+      copy(recording, { routePoints: route.slice(0, 10), distanceMeters: 90, currentPoint: route[9] }),
+      false,
+      'record_tracking_return_to_start_failed',
+    ],
+  ])('%s', (_name, state, active, analytics) => {
+    const s = step(state, {
+      type: 'returnToStartSnapshotRead',
+      snapshot: null,
+      requestedPoint: state.currentPoint,
+    });
+    expect(s.state.isReturnToStartActive).toBe(active);
+    expect(s.state.returnRouteErrorMessage).toBe(
+      active ? null : RecordTrackingActionTexts.returnRouteNotEnoughTrack,
+    );
+    expect(s.effects).toEqual(
+      expect.arrayContaining([
+        expect.objectContaining({
+          type: 'diagnostics',
+          name: 'record_tracking.return_to_start_requested_fallback',
+        }),
+        expect.objectContaining({ type: 'updateMetadata', change: { kind: 'returnToStart', active } }),
+        expect.objectContaining({ type: 'capture', name: analytics }),
+      ]),
+    );
+    // The route, the position and the counts stay as they were.
+    expect(s.state.routePoints).toBe(state.routePoints);
   });
 });

@@ -1,10 +1,18 @@
-import { epochMillis, toIso8601String, toUtc, type DateTimeValue } from '@/core/utils/date_time';
+import {
+  dateTimeFromMillis,
+  epochMillis,
+  toIso8601String,
+  toUtc,
+  type DateTimeValue,
+} from '@/core/utils/date_time';
 import type { TrackSummary } from '@/features/activity_recording';
 import {
   reconcileDiagnosticsFromSnapshot,
   RecordTrackingSessionDiagnosticsAccumulator,
 } from '@/features/record_tracking/diagnostics/record_tracking_session_diagnostics_accumulator';
+import { normalizeRecordTrackingResourceAvailability } from '@/features/record_tracking/diagnostics/record_tracking_observability';
 import type { RecordTrackingLocationEngineSnapshot } from '@/features/record_tracking/models/record_tracking_location_engine_snapshot';
+import type { RecordTrackingEvent } from './record_tracking_event';
 import type { RecordTrackingState } from './record_tracking_state';
 
 /** The session's diagnostics trail: event and sample lines, and the session's opening and closing. */
@@ -15,6 +23,32 @@ export interface RecordTrackingDiagnosticsSink {
   /** Writes the closing summary and closes the session. */
   finishSession?(summary: Readonly<Record<string, unknown>>): void;
 }
+
+/** The native side's readings of the device: power, memory and process (an error map on failure). */
+export interface RecordTrackingResourceProbe {
+  readPowerSnapshot(): Promise<Record<string, unknown>>;
+  readMemorySnapshot(): Promise<Record<string, unknown>>;
+  readProcessSnapshot(): Promise<Record<string, unknown>>;
+}
+
+/** The GPS summary is written at most this often. */
+export const GPS_SUMMARY_INTERVAL_MS = 30_000;
+
+const FLATTENED: ReadonlyArray<[string, 'power' | 'memory' | 'process', string]> = [
+  ['battery_percent', 'power', 'batteryPercent'],
+  ['charging', 'power', 'charging'],
+  ['battery_temperature_c', 'power', 'batteryTemperatureC'],
+  ['voltage_mv', 'power', 'voltageMv'],
+  ['power_save_mode', 'power', 'powerSaveMode'],
+  ['ignoring_battery_optimizations', 'power', 'ignoringBatteryOptimizations'],
+  ['java_heap_used_bytes', 'memory', 'javaHeapUsedBytes'],
+  ['native_heap_allocated_bytes', 'memory', 'nativeHeapAllocatedBytes'],
+  ['memory_pss_kb', 'memory', 'memoryInfoPssKb'],
+  ['process_elapsed_cpu_time_ms', 'process', 'processElapsedCpuTimeMs'],
+  ['thread_count', 'process', 'threadCount'],
+  ['uptime_millis', 'process', 'uptimeMillis'],
+  ['elapsed_realtime_millis', 'process', 'elapsedRealtimeMillis'],
+];
 
 /** The few state fields the session's diagnostics lines carry with a reason. */
 export function diagnosticsStateSnapshot(
@@ -42,12 +76,74 @@ export function diagnosticsStateSnapshot(
 export class RecordTrackingSessionDiagnostics {
   readonly accumulator = new RecordTrackingSessionDiagnosticsAccumulator();
   private correlationId: string | null = null;
+  private lastGpsSummaryAtMs: number | null = null;
 
   constructor(
     private readonly sink: RecordTrackingDiagnosticsSink | null,
     private readonly onFailure: (error: unknown) => void,
+    private readonly resources: RecordTrackingResourceProbe | null = null,
     private readonly newCorrelationId: () => string = () => globalThis.crypto.randomUUID(),
   ) {}
+
+  private withCorrelation(fields: Readonly<Record<string, unknown>>): Readonly<Record<string, unknown>> {
+    const correlation = this.correlationId;
+    return correlation ? { correlation_id: correlation, ...fields } : fields;
+  }
+
+  sample(name: string, fields: Readonly<Record<string, unknown>>): void {
+    this.guard(() => this.sink?.sample?.(name, this.withCorrelation(fields)));
+  }
+
+  /** The GPS summary after a delivered fix: at most every 30 s unless forced. */
+  gpsSummaryIfDue(state: RecordTrackingState, nowMs: number, forced = false): void {
+    if (
+      !forced &&
+      this.lastGpsSummaryAtMs !== null &&
+      nowMs - this.lastGpsSummaryAtMs < GPS_SUMMARY_INTERVAL_MS
+    )
+      return;
+    this.lastGpsSummaryAtMs = nowMs;
+    this.guard(() => {
+      const counters = this.accumulator.counterFields();
+      this.sample('record_tracking.gps_summary_sample', {
+        ...counters,
+        gps_gap_count: state.work.activeGpsGapCount,
+        active_gps_gap_count: state.work.activeGpsGapCount,
+        segment_break_count: state.work.segmentBreakCount,
+        watchdog_recovery_count: 0,
+        rejected_reason_details_top: Object.fromEntries(this.accumulator.topRejectionDetails()),
+        rejected_reasons: counters.rejected_reason_counts,
+        ...diagnosticsStateSnapshot(state, forced ? 'gps_summary_forced' : 'gps_summary'),
+      });
+    });
+  }
+
+  /** A reading of the device's resources for `reason`; any failure ends it silently. */
+  async sampleResources(reason: string, state: RecordTrackingState, at: DateTimeValue): Promise<void> {
+    const probe = this.resources;
+    if (!probe) return;
+    try {
+      const power = await probe.readPowerSnapshot();
+      const memory = await probe.readMemorySnapshot();
+      const process = await probe.readProcessSnapshot();
+      this.accumulator.observeResourceSample(power, at);
+      const maps = { power, memory, process };
+      const flattened = Object.fromEntries(
+        FLATTENED.map(([field, map, key]) => [field, maps[map][key] ?? null]),
+      );
+      this.sample('record_tracking.resource_sample', {
+        reason,
+        ...diagnosticsStateSnapshot(state, reason),
+        ...flattened,
+        power,
+        memory,
+        process,
+        ...normalizeRecordTrackingResourceAvailability(power, memory),
+      });
+    } catch (error) {
+      this.onFailure(error);
+    }
+  }
 
   private guard(action: () => void): void {
     try {
@@ -58,10 +154,47 @@ export class RecordTrackingSessionDiagnostics {
   }
 
   event(name: string, fields: Readonly<Record<string, unknown>>): void {
-    this.guard(() => {
-      const correlation = this.correlationId;
-      this.sink?.event(name, correlation ? { correlation_id: correlation, ...fields } : fields);
-    });
+    this.guard(() => this.sink?.event(name, this.withCorrelation(fields)));
+  }
+
+  /** What an event handled by the controller means for the session's diagnostics. */
+  observeEvent(
+    event: RecordTrackingEvent,
+    before: RecordTrackingState,
+    after: RecordTrackingState,
+    nowMs: number,
+  ): void {
+    const at = dateTimeFromMillis(nowMs, true);
+    switch (event.type) {
+      case 'locationUpdated':
+        if (after.isRecordingActive) this.gpsSummaryIfDue(after, nowMs);
+        return;
+      case 'startOpened':
+        if (!after.isRecordingActive) return;
+        this.start(after);
+        void this.sampleResources('session_started', after, at);
+        return;
+      case 'manualPausePressed':
+      case 'manualResumePressed':
+        if (before.recordingStatus !== after.recordingStatus)
+          void this.sampleResources(
+            event.type === 'manualPausePressed' ? 'manual_pause' : 'manual_resume',
+            after,
+            at,
+          );
+        return;
+      case 'stopFinished':
+        this.reconcile(event.snapshot, 'final_snapshot', at, true);
+        void this.sampleResources('finalization_completed', after, at).then(() =>
+          this.finish('completed', at, event.summary),
+        );
+        return;
+      case 'stopDiscarded':
+        this.finish('short_track_discarded', at, null);
+        return;
+      default:
+        return;
+    }
   }
 
   /** A fresh recording opens a diagnostics session with its own correlation id. */
@@ -70,6 +203,7 @@ export class RecordTrackingSessionDiagnostics {
       const sessionId = state.recordingSessionId;
       if (!sessionId) return;
       this.accumulator.reset();
+      this.lastGpsSummaryAtMs = null;
       this.correlationId = this.newCorrelationId();
       const startedAt = state.recordingStartedAt;
       this.sink?.startSession?.(sessionId, {
