@@ -99,6 +99,76 @@ export {
   LiveLocationResponseParseException,
 } from './data/api/live_location_api_exception';
 export type * from './data/api/live_location_api_models';
+export { LiveLocationSyncResult } from './sync/live_location_sync_result';
+export {
+  LIVE_LOCATION_RETRY_BACKOFF_SECONDS,
+  LiveLocationRetryPolicy,
+  type LiveLocationRetrySnapshot,
+} from './sync/live_location_retry_policy';
+export {
+  LiveLocationSyncFailureClassifier,
+  liveLocationSyncFailureCategoryText,
+  type LiveLocationSyncFailureCategory,
+  type LiveLocationSyncFailureClassification,
+} from './sync/live_location_sync_failure_classifier';
+export {
+  LIVE_LOCATION_UPLOAD_BATCH_LIMIT,
+  LiveLocationSyncEngine,
+  type LiveLocationSyncEngineOptions,
+} from './sync/live_location_sync_engine';
+export {
+  LIVE_LOCATION_API_SCHEDULER_DELAY_MS,
+  LiveLocationApiScheduler,
+  liveLocationApiWakeupReasonText,
+  liveLocationScheduleOn,
+  type LiveLocationApiWakeupReason,
+  type LiveLocationScheduleFunction,
+} from './sync/live_location_api_scheduler';
+export {
+  buildLiveLocationTransportCheckpoint,
+  LiveLocationApiSchedulerCheckpoint,
+  persistLiveLocationTransportCheckpoint,
+  type LiveLocationTransportCheckpointInput,
+} from './sync/live_location_api_scheduler_checkpoint';
+export {
+  LiveLocationConnectivityService,
+  type LiveLocationConnectivitySnapshot,
+} from './sync/live_location_connectivity_service';
+export {
+  liveLocationIsOnlineResult,
+  liveLocationResolveNetworkTypeLabel,
+} from './sync/live_location_network_type';
+export {
+  LiveLocationDebugDuration,
+  LiveLocationDebugLogEntry,
+  sanitizeLiveLocationDebugMetadata,
+} from './debug/live_location_debug_log_entry';
+export {
+  LIVE_LOCATION_DEBUG_LOG_KEY,
+  LiveLocationDebugLogStore,
+  type LiveLocationDebugLogStoreOptions,
+} from './debug/live_location_debug_log_store';
+export {
+  LiveLocationSessionReconciler,
+  type LiveLocationReconcileRequest,
+  type LiveLocationSessionReconcilerOptions,
+} from './sync/live_location_session_reconciler';
+export {
+  LiveLocationShadowAggregator,
+  LiveLocationShadowSnapshot,
+  type LiveLocationShadowSnapshotFields,
+} from './domain/policy/live_location_shadow_snapshot';
+export {
+  LiveLocationSignInRequeue,
+  type LiveLocationSignInRequeueOptions,
+} from './sync/live_location_sign_in_requeue';
+export {
+  LIVE_LOCATION_SHADOW_PERSIST_INTERVAL_MS,
+  LiveLocationShadowEvaluation,
+  type LiveLocationAdaptiveSessionStart,
+  type LiveLocationShadowEvaluationOptions,
+  type LiveLocationShadowEventSink,
+} from './sync/live_location_shadow_evaluation';
 export {
   LiveLocationCompactEndPayloadBuilder,
   LiveLocationCompactPointPayloadBuilder,
