@@ -37,7 +37,7 @@ describe('finishing and publishing a recording in the browser', () => {
 
   it('records, opens the finish page, adds two photos and publishes one activity', async () => {
     const { page, context } = await openPage(browser);
-    await context.grantPermissions(['geolocation']);
+    await context.grantPermissions(['geolocation', 'notifications']);
     await context.setGeolocation({ ...fix(0), accuracy: 5 });
     await page.goto(inject('appUrl'));
     await started(page);
