@@ -85,7 +85,7 @@ describe('a recording through a reload of the page', () => {
     const accepted = await recordedPoints(back);
 
     await page.locator('[data-testid="record-stop"]:visible').click();
-    // The finish page opens over the screen, which keeps the finished track underneath.
+    // The finish page opens over the screen; the screen still names the stored track.
     await page
       .locator(`[data-finished-track="${sessionId}"]`)
       .waitFor({ state: 'attached', timeout: 30_000 });

@@ -52,6 +52,7 @@ import {
   RecordTrackingLocationEngineRepository,
   RecordTrackingMetadataRepository,
   RecordTrackingNativePowerDiagnostics,
+  RecordTrackingReliabilityRepository,
   RecordTrackingWaypointRepository,
   RecordTrackingWaypointTypeRepository,
 } from '@/features/record_tracking';
@@ -178,6 +179,7 @@ export function buildAppDependencies(platform: Platform): AppDependencies {
   const push = buildPushServices(platform);
   const recordingCategories = new RecordTrackingActivityCategoryRepository(onboarding);
   const recordingPower = new RecordTrackingNativePowerDiagnostics(platform.channels);
+  const recordingReliability = new RecordTrackingReliabilityRepository(platform.channels, engineGateway);
   const recordingPermissions = {
     flow: new PermissionFlowController(push.permissions, RECORDING_PERMISSION_STEPS, scheduler),
     settings: push.permissions,
@@ -211,6 +213,7 @@ export function buildAppDependencies(platform: Platform): AppDependencies {
         categories: recordingCategories,
         permissions: recordingPermissions,
         powerSnapshot: () => recordingPower.readPowerSnapshot(),
+        exitReasons: () => recordingReliability.readRecentProcessExitReasons(),
         preferences,
         waypoints: liveWaypoints,
         resources: recordingPower,

@@ -99,6 +99,12 @@ export type RecordTrackingEvent =
       readonly result: RecordTrackingForegroundReconcileResult;
     }
   | { readonly type: 'locateRepairStarted' }
+  /** The waypoints a taken-over session had saved before the restart. */
+  | {
+      readonly type: 'recoveryWaypointMarkersLoaded';
+      readonly sessionId: string;
+      readonly markers: readonly RecordTrackingWaypointMarker[];
+    }
   | { readonly type: 'locateRepairFinished'; readonly fresh: boolean | null }
   | { readonly type: 'finalizationResumeStarted' }
   | { readonly type: 'recoveryReattachRequested' }

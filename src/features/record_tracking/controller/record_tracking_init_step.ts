@@ -32,6 +32,7 @@ type InitEvent = Extract<
       | 'activitySelected'
       | 'recoveryReattachRequested'
       | 'reattachFinished'
+      | 'recoveryWaypointMarkersLoaded'
       | 'exitRequested';
   }
 >;
@@ -316,6 +317,10 @@ export function recordTrackingInitStep(state: RecordTrackingState, event: InitEv
         { type: 'startWatchdog' },
       );
     }
+    case 'recoveryWaypointMarkersLoaded':
+      if (!showsRunningSession(state) || !state.isRecordingActive) return stay(state);
+      if (state.recordingSessionId !== event.sessionId) return stay(state);
+      return moveTo(copy(state, { waypointMarkers: event.markers, waypointCount: event.markers.length }));
     case 'exitRequested':
       if (!showsRunningSession(state) && !state.isStartingRecording) return stay(state);
       return moveTo(copy(state, { message: RecordTrackingTexts.exitWhileRecording }));

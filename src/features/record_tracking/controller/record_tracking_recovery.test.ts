@@ -4,6 +4,7 @@ import { defined } from '../../../../test/support/defined';
 import { dateTimeFromMillis } from '@/core/utils/date_time';
 import { RecordActivityCategory } from '@/features/record_tracking/models/record_activity_category';
 import { RecordTrackingActiveMetadata } from '@/features/record_tracking/models/record_tracking_active_metadata';
+import type { RecordTrackingWaypointMarker } from '@/features/record_tracking/waypoints/record_tracking_waypoint_marker';
 import type { RecordTrackingEvent } from './record_tracking_event';
 import { RecordTrackingTexts } from './record_tracking_texts';
 
@@ -359,5 +360,48 @@ describe('the session record', () => {
     await send({ type: 'initialized' });
     expect(rig.controller.state.viewMode).toBe('finished');
     expect(outside).toEqual([]);
+  });
+});
+
+describe('a recording taken over with waypoints', () => {
+  it('shows the waypoints the session saved before the restart, and only that session’s', async () => {
+    rig.controller.close();
+    await (await rig.harness.service.db()).close();
+    const marker = (trackId: string) => ({ id: trackId }) as unknown as RecordTrackingWaypointMarker;
+    const stored = [marker('other')];
+    rig = createRecordingRig({
+      waypoints: {
+        addWaypoint: async () => {
+          throw new Error('not used');
+        },
+        getMarkersByTrackId: async (trackId: string) => stored.filter((m) => m.id === trackId),
+      },
+    });
+    const sessionId = await startRecording();
+    await rig.walk(0, 5);
+    stored.push(marker(sessionId), marker(sessionId));
+    await kill();
+    rig.restart();
+    await send({ type: 'initialized' });
+    expect(rig.controller.state).toMatchObject({ viewMode: 'recording', waypointCount: 2 });
+    const shown = rig.controller.state.waypointMarkers as readonly RecordTrackingWaypointMarker[];
+    expect(shown.every((m) => m.id === sessionId)).toBe(true);
+  });
+});
+
+describe('a recording the system killed', () => {
+  it.each([
+    ['REASON_LOW_MEMORY', RecordTrackingTexts.stoppedBySystemRecovered],
+    ['REASON_OTHER', RecordTrackingTexts.previousRecovered],
+  ])('with %s first among the exit reasons, the taken-over face says so', async (reasonName, message) => {
+    rig.controller.close();
+    await (await rig.harness.service.db()).close();
+    rig = createRecordingRig({ exitReasons: async () => [{ reasonName }] });
+    await startRecording();
+    await rig.walk(0, 3);
+    await kill();
+    rig.restart();
+    await send({ type: 'initialized' });
+    expect(rig.controller.state).toMatchObject({ viewMode: 'recording', message });
   });
 });

@@ -11,6 +11,7 @@ import type { RecordTrackingLocationEngineRepository } from '@/features/record_t
 import type { RecordTrackingMetadataRepository } from '@/features/record_tracking/repository/record_tracking_metadata_repository';
 import { RecordTrackingRecoveryService } from '@/features/record_tracking/repository/record_tracking_recovery_service';
 import type { LocationEngineSessionOwnershipRepository } from '@/features/activity_recording';
+import type { RecordTrackingWaypointStore } from './record_tracking_action_effects';
 import { finishAndClearEngineSessionVerified } from './record_tracking_engine_cleanup';
 import { assessRecordTrackingHealth, type RecordTrackingPowerSnapshotSource } from './record_tracking_health';
 import type { RecordTrackingEvent } from './record_tracking_event';
@@ -46,6 +47,10 @@ export interface RecordTrackingRecoveryRunnerDeps {
   readonly logError: (event: string, error: unknown) => void;
   /** The native power snapshot the tracking health reads. */
   readonly powerSnapshot?: RecordTrackingPowerSnapshotSource | null;
+  /** The device's recent process exit reasons, newest first; a recording killed by the system says so. */
+  readonly exitReasons?: (() => Promise<readonly { readonly reasonName: string }[]>) | null;
+  /** Where the waypoints of a taken-over session are read back from. */
+  readonly waypoints?: Pick<RecordTrackingWaypointStore, 'getMarkersByTrackId'> | null;
 }
 
 /**
@@ -71,6 +76,17 @@ export function leftoverCheckOnChain(
     clock: options.clock,
   });
 }
+
+/** Exit reasons that mean the system (or the user through it) ended the recording's process. */
+const SYSTEM_STOP_REASONS = new Set([
+  'REASON_USER_REQUESTED',
+  'REASON_USER_STOPPED',
+  'REASON_LOW_MEMORY',
+  'REASON_EXCESSIVE_RESOURCE_USAGE',
+  'REASON_CRASH',
+  'REASON_CRASH_NATIVE',
+  'REASON_ANR',
+]);
 
 type CategoryLoad = readonly [readonly RecordActivityCategory[], string | null];
 
@@ -131,6 +147,7 @@ export class RecordTrackingRecoveryRunner {
   async initialize(): Promise<void> {
     const { recovery, send } = this.deps;
     const server = this.deps.categories ? this.loadCategories() : null;
+    const exits = this.deps.exitReasons?.().catch(() => []) ?? Promise.resolve([]);
     const result = await recovery.recoverIfNeeded();
     let load: CategoryLoad | null = null;
     if (server) load = result.status === 'active' ? await this.loadCachedCategoriesOnly() : await server;
@@ -156,7 +173,7 @@ export class RecordTrackingRecoveryRunner {
       case 'active': {
         const record = result.metadata;
         resolved = record
-          ? await this.takeOver(record, result, categories, outcome)
+          ? await this.takeOver(record, result, categories, outcome, await exits)
           : outcome({
               kind: 'locked',
               prompt: 'activeSessionBlocked',
@@ -211,6 +228,7 @@ export class RecordTrackingRecoveryRunner {
       face: RecordTrackingRecoveryFace,
       selected?: RecordActivityCategory | null,
     ) => RecordTrackingRecoveryOutcome,
+    exitReasons: readonly { readonly reasonName: string }[],
   ): Promise<RecordTrackingRecoveryOutcome> {
     const category = categoryForMetadata(record, categories);
     await this.deps.engine
@@ -221,7 +239,9 @@ export class RecordTrackingRecoveryRunner {
     return outcome(
       {
         kind: 'recording',
-        message: Texts.previousRecovered,
+        message: SYSTEM_STOP_REASONS.has(exitReasons[0]?.reasonName ?? '')
+          ? Texts.stoppedBySystemRecovered
+          : Texts.previousRecovered,
         reattachment: {
           sessionId: record.sessionId,
           startedAt: record.startedAt,
@@ -355,6 +375,19 @@ export class RecordTrackingRecoveryRunner {
     return finishAndClearEngineSessionVerified(this.deps, endAt);
   }
 
+  /** Shows the waypoints the session saved before the restart, from the local store; failures are logged. */
+  private async loadWaypointMarkers(sessionId: string): Promise<void> {
+    const store = this.deps.waypoints;
+    if (!store) return;
+    try {
+      const markers = await store.getMarkersByTrackId(sessionId, { localOnly: true });
+      if (markers.length > 0 && !this.deps.isClosed())
+        await this.deps.send({ type: 'recoveryWaypointMarkersLoaded', sessionId, markers });
+    } catch (error) {
+      this.deps.logError('recovery_waypoint_markers_failed', error);
+    }
+  }
+
   /** Takes the engine session of a recovered recording over: claim, subscriptions, engine, pace. */
   async reattach(): Promise<RecordTrackingEvent> {
     const { engine } = this.deps;
@@ -367,6 +400,7 @@ export class RecordTrackingRecoveryRunner {
       await engine.reattachRecording(profile);
       if (state.recordingStatus === 'manuallyPaused') await engine.setTrackingPace(profile, false);
       const health = await assessRecordTrackingHealth(engine, profile, this.deps.powerSnapshot ?? null);
+      void this.loadWaypointMarkers(sessionId);
       return {
         type: 'reattachFinished',
         ok: true,

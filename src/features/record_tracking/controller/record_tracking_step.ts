@@ -56,6 +56,7 @@ export function recordTrackingStep(state: RecordTrackingState, event: RecordTrac
     case 'activitySelected':
     case 'recoveryReattachRequested':
     case 'reattachFinished':
+    case 'recoveryWaypointMarkersLoaded':
     case 'exitRequested':
       return recordTrackingInitStep(state, event);
     case 'appLifecycleChanged':
