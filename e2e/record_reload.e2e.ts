@@ -94,7 +94,10 @@ describe('a recording through a reload of the page', () => {
     // The finish button is on the open dashboard.
     await handle.click();
     await page.locator('[data-testid="record-stop"]:visible').click();
-    await page.locator(`[data-finished-track="${sessionId}"]`).waitFor({ timeout: 30_000 });
+    // The finish page opens over the screen; the screen still names the stored track.
+    await page
+      .locator(`[data-finished-track="${sessionId}"]`)
+      .waitFor({ state: 'attached', timeout: 30_000 });
     const stored = await page.evaluate(async (trackId) => {
       // eslint-disable-next-line @typescript-eslint/no-explicit-any -- the page's modules are untyped here
       const load = new Function('path', 'return import(path)') as (path: string) => Promise<any>;

@@ -68,6 +68,7 @@ export function createRecordingRig(
   options: {
     ids?: () => string;
     waypoints?: RecordTrackingWaypointStore;
+    exitReasons?: () => Promise<readonly { readonly reasonName: string }[]>;
     liveLocation?: RecordTrackingLiveLocationPort;
     resources?: RecordTrackingResourceProbe;
     permissions?: RecordTrackingPermissions;
@@ -129,6 +130,7 @@ export function createRecordingRig(
       ownership,
       categories: categorySource,
       permissions: options.permissions,
+      exitReasons: options.exitReasons,
       preferences: platform.preferences,
       waypoints: options.waypoints,
       liveLocation: options.liveLocation,

@@ -56,6 +56,7 @@ import {
   PlantSupplementaryInfoService,
   RecordTrackingNativePowerDiagnostics,
   RecordTrackingNearbyRepository,
+  RecordTrackingReliabilityRepository,
   RecordTrackingWaypointRepository,
   RecordTrackingWaypointTypeRepository,
   type RecordTrackingScreenMapServices,
@@ -239,6 +240,7 @@ export function buildAppDependencies(platform: Platform): AppDependencies {
     },
   };
   const recordingPower = new RecordTrackingNativePowerDiagnostics(platform.channels);
+  const recordingReliability = new RecordTrackingReliabilityRepository(platform.channels, engineGateway);
   const recordingPermissions = {
     flow: new PermissionFlowController(push.permissions, RECORDING_PERMISSION_STEPS, scheduler),
     settings: push.permissions,
@@ -260,6 +262,7 @@ export function buildAppDependencies(platform: Platform): AppDependencies {
         categories: recordingCategories,
         permissions: recordingPermissions,
         powerSnapshot: () => recordingPower.readPowerSnapshot(),
+        exitReasons: () => recordingReliability.readRecentProcessExitReasons(),
         preferences,
         resources: recordingPower,
         diagnostics: flightRecorderDiagnosticsSink(

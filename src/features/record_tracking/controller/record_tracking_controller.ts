@@ -70,6 +70,8 @@ export interface RecordTrackingControllerOptions {
   readonly clock: Clock;
   /** The engine ownership record the leftover check reads and releases. */
   readonly ownership: Pick<LocationEngineSessionOwnershipRepository, 'read' | 'release'>;
+  /** The device's recent process exit reasons, read when a recording is taken over. */
+  readonly exitReasons?: () => Promise<readonly { readonly reasonName: string }[]>;
   /** The native power snapshot the tracking health reads at a start and a take-over. */
   readonly powerSnapshot?: RecordTrackingPowerSnapshotSource;
   /** The permission steps before a start; without them the start goes on at once. */
@@ -174,6 +176,7 @@ export class RecordTrackingController extends Controller<
       categories: options.categories ?? null,
       powerSnapshot: options.powerSnapshot ?? null,
       waypoints: options.waypoints ?? null,
+      exitReasons: options.exitReasons ?? null,
       clock: options.clock,
       state: () => this.state,
       send: (event) => this.send(event),

@@ -367,15 +367,14 @@ describe('a recording taken over with waypoints', () => {
   it('shows the waypoints the session saved before the restart, and only that session’s', async () => {
     rig.controller.close();
     await (await rig.harness.service.db()).close();
-    const marker = (trackId: string) =>
-      ({ trackId }) as unknown as RecordTrackingWaypointMarker & { readonly trackId: string };
+    const marker = (trackId: string) => ({ id: trackId }) as unknown as RecordTrackingWaypointMarker;
     const stored = [marker('other')];
     rig = createRecordingRig({
       waypoints: {
         addWaypoint: async () => {
           throw new Error('not used');
         },
-        getMarkersByTrackId: async (trackId: string) => stored.filter((m) => m.trackId === trackId),
+        getMarkersByTrackId: async (trackId: string) => stored.filter((m) => m.id === trackId),
       },
     });
     const sessionId = await startRecording();
@@ -385,8 +384,24 @@ describe('a recording taken over with waypoints', () => {
     rig.restart();
     await send({ type: 'initialized' });
     expect(rig.controller.state).toMatchObject({ viewMode: 'recording', waypointCount: 2 });
-    expect(
-      rig.controller.state.waypointMarkers.every((m) => (m as { trackId?: string }).trackId === sessionId),
-    ).toBe(true);
+    const shown = rig.controller.state.waypointMarkers as readonly RecordTrackingWaypointMarker[];
+    expect(shown.every((m) => m.id === sessionId)).toBe(true);
+  });
+});
+
+describe('a recording the system killed', () => {
+  it.each([
+    ['REASON_LOW_MEMORY', RecordTrackingTexts.stoppedBySystemRecovered],
+    ['REASON_OTHER', RecordTrackingTexts.previousRecovered],
+  ])('with %s first among the exit reasons, the taken-over face says so', async (reasonName, message) => {
+    rig.controller.close();
+    await (await rig.harness.service.db()).close();
+    rig = createRecordingRig({ exitReasons: async () => [{ reasonName }] });
+    await startRecording();
+    await rig.walk(0, 3);
+    await kill();
+    rig.restart();
+    await send({ type: 'initialized' });
+    expect(rig.controller.state).toMatchObject({ viewMode: 'recording', message });
   });
 });

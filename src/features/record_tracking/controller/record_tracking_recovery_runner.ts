@@ -47,6 +47,8 @@ export interface RecordTrackingRecoveryRunnerDeps {
   readonly logError: (event: string, error: unknown) => void;
   /** The native power snapshot the tracking health reads. */
   readonly powerSnapshot?: RecordTrackingPowerSnapshotSource | null;
+  /** The device's recent process exit reasons, newest first; a recording killed by the system says so. */
+  readonly exitReasons?: (() => Promise<readonly { readonly reasonName: string }[]>) | null;
   /** Where the waypoints of a taken-over session are read back from. */
   readonly waypoints?: Pick<RecordTrackingWaypointStore, 'getMarkersByTrackId'> | null;
 }
@@ -74,6 +76,17 @@ export function leftoverCheckOnChain(
     clock: options.clock,
   });
 }
+
+/** Exit reasons that mean the system (or the user through it) ended the recording's process. */
+const SYSTEM_STOP_REASONS = new Set([
+  'REASON_USER_REQUESTED',
+  'REASON_USER_STOPPED',
+  'REASON_LOW_MEMORY',
+  'REASON_EXCESSIVE_RESOURCE_USAGE',
+  'REASON_CRASH',
+  'REASON_CRASH_NATIVE',
+  'REASON_ANR',
+]);
 
 type CategoryLoad = readonly [readonly RecordActivityCategory[], string | null];
 
@@ -134,6 +147,7 @@ export class RecordTrackingRecoveryRunner {
   async initialize(): Promise<void> {
     const { recovery, send } = this.deps;
     const server = this.deps.categories ? this.loadCategories() : null;
+    const exits = this.deps.exitReasons?.().catch(() => []) ?? Promise.resolve([]);
     const result = await recovery.recoverIfNeeded();
     let load: CategoryLoad | null = null;
     if (server) load = result.status === 'active' ? await this.loadCachedCategoriesOnly() : await server;
@@ -159,7 +173,7 @@ export class RecordTrackingRecoveryRunner {
       case 'active': {
         const record = result.metadata;
         resolved = record
-          ? await this.takeOver(record, result, categories, outcome)
+          ? await this.takeOver(record, result, categories, outcome, await exits)
           : outcome({
               kind: 'locked',
               prompt: 'activeSessionBlocked',
@@ -214,6 +228,7 @@ export class RecordTrackingRecoveryRunner {
       face: RecordTrackingRecoveryFace,
       selected?: RecordActivityCategory | null,
     ) => RecordTrackingRecoveryOutcome,
+    exitReasons: readonly { readonly reasonName: string }[],
   ): Promise<RecordTrackingRecoveryOutcome> {
     const category = categoryForMetadata(record, categories);
     await this.deps.engine
@@ -224,7 +239,9 @@ export class RecordTrackingRecoveryRunner {
     return outcome(
       {
         kind: 'recording',
-        message: Texts.previousRecovered,
+        message: SYSTEM_STOP_REASONS.has(exitReasons[0]?.reasonName ?? '')
+          ? Texts.stoppedBySystemRecovered
+          : Texts.previousRecovered,
         reattachment: {
           sessionId: record.sessionId,
           startedAt: record.startedAt,

@@ -44,4 +44,6 @@ export const RecordTrackingTexts = {
   finalizationResumeFailed: 'ادامه ذخیره مسیر انجام نشد. دوباره تلاش کنید.',
   checkpointUnverifiable: 'checkpoint ذخیره مسیر وجود دارد، اما فایل نهایی قابل تأیید نیست.',
   locateNoFreshPosition: 'موقعیت تازه از مسیر ثبتشده دریافت نشد. چند لحظه دیگر دوباره تلاش کنید.',
+  stoppedBySystemRecovered:
+    'ثبت مسیر در پسزمینه توسط سیستم متوقف شده بود و مسیر بازیابی شد. برای جلوگیری از قطع شدن، بهینهسازی باتری سوروانتا را غیرفعال کنید.',
 } as const;
