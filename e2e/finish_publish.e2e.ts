@@ -37,7 +37,7 @@ describe('finishing and publishing a recording in the browser', () => {
 
   it('records, opens the finish page, adds two photos and publishes one activity', async () => {
     const { page, context } = await openPage(browser);
-    await context.grantPermissions(['geolocation']);
+    await context.grantPermissions(['geolocation', 'notifications']);
     await context.setGeolocation({ ...fix(0), accuracy: 5 });
     await page.goto(inject('appUrl'));
     await started(page);
@@ -47,20 +47,30 @@ describe('finishing and publishing a recording in the browser', () => {
 
     await page.getByRole('button', { name: 'ثبت ترک', exact: true }).first().click();
     await page.locator('[data-testid="record-tracking-screen"]:visible').waitFor({ timeout: 20_000 });
-    await page.locator('[data-testid="record-activity"]:visible').selectOption(OFFROAD);
+    const handle = page.locator('[data-testid="record-sheet-handle"]:visible');
+    await handle.click();
+    await page.locator('[data-testid="record-activity"]:visible').click();
+    await page.locator(`[data-testid="record-activity-option-${OFFROAD}"]`).click();
+    await expect
+      .poll(() => page.locator('[data-testid="record-activity-title"]:visible').textContent())
+      .toBe('آفرود');
     await page.locator('[data-testid="record-start"]:visible').click();
     await page.locator('[data-testid="record-tracking-screen"][data-view-mode="recording"]').waitFor();
     for (let i = 0; i < FIXES; i++) {
       await context.setGeolocation({ ...fix(i), accuracy: 5 });
       await page.waitForTimeout(350);
     }
+    await handle.click();
     await page.locator('[data-testid="record-stop"]:visible').click();
 
+    // Saved: publishing now asks the route's name first, and the finish page opens under that name.
+    await page.locator('[data-testid="record-publish-now"]').click({ timeout: 30_000 });
+    await page.locator('[data-testid="record-title-input"]').fill('دره آزمایشی');
+    await page.locator('[data-testid="record-title-submit"]').click();
     const finish = page.locator('[data-testid="record-tracking-finish-page"]');
     await finish.waitFor({ timeout: 30_000 });
     await page.locator('[data-testid="finish-stats"]').waitFor();
-    // The stored activity is named after its kind until the user names it.
-    expect(await page.locator('[data-testid="finish-app-bar-title"]').textContent()).toBe('آفرود');
+    expect(await page.locator('[data-testid="finish-app-bar-title"]').textContent()).toBe('دره آزمایشی');
     await page.screenshot({ path: '.e2e-artifacts/finish_page_opened.png', fullPage: true });
 
     await page.locator('[data-testid="finish-route-map"]').click();

@@ -44,7 +44,7 @@ describe('recording a hike in the browser', () => {
 
   it('starts, grows the distance on screen, stops and saves a summary and GPX file that match', async () => {
     const { page, context } = await openPage(browser);
-    await context.grantPermissions(['geolocation']);
+    await context.grantPermissions(['geolocation', 'notifications']);
     await context.setGeolocation({ ...fix(0), accuracy: 5 });
     await page.goto(inject('appUrl'));
     await started(page);
@@ -57,7 +57,14 @@ describe('recording a hike in the browser', () => {
     await screen.waitFor({ timeout: 20_000 });
     const distance = page.locator('[data-testid="record-metric-distance"]:visible');
     expect(await distance.textContent()).toBe('۰.۰۰ ک.م');
-    await page.locator('[data-testid="record-activity"]:visible').selectOption(OFFROAD);
+    // The activity is chosen on the open sheet, through the picker its activity row opens.
+    const handle = page.locator('[data-testid="record-sheet-handle"]:visible');
+    await handle.click();
+    await page.locator('[data-testid="record-activity"]:visible').click();
+    await page.locator(`[data-testid="record-activity-option-${OFFROAD}"]`).click();
+    await expect
+      .poll(() => page.locator('[data-testid="record-activity-title"]:visible').textContent())
+      .toBe('آفرود');
     await page.screenshot({ path: '.e2e-artifacts/record_hike_before_start.png' });
     await page.locator('[data-testid="record-start"]:visible').click();
     await page.locator('[data-testid="record-tracking-screen"][data-view-mode="recording"]').waitFor();
@@ -76,11 +83,16 @@ describe('recording a hike in the browser', () => {
     const accepted = Number(await screen.getAttribute('data-recorded-points'));
     const sessionId = (await screen.getAttribute('data-session-id')) ?? '';
 
+    // The finish button is on the open dashboard; the collapsed one offers only a waypoint and a pause.
+    await handle.click();
     await page.locator('[data-testid="record-stop"]:visible').click();
     // The stored recording goes on to its finish page, which covers the record tab.
     await page
       .locator(`[data-finished-track="${sessionId}"]`)
       .waitFor({ state: 'attached', timeout: 30_000 });
+    // The saved prompt first: publishing now, with the name step left empty, opens the page as the recorded route.
+    await page.locator('[data-testid="record-publish-now"]').click({ timeout: 30_000 });
+    await page.locator('[data-testid="record-title-cancel"]').click();
     await page.locator('[data-testid="record-tracking-finish-page"]').waitFor({ timeout: 30_000 });
     await page.screenshot({ path: '.e2e-artifacts/record_hike_after_stop.png' });
 

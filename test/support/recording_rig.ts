@@ -17,6 +17,10 @@ import { RecordTrackingFinalizer } from '@/features/record_tracking/repository/r
 import { RecordTrackingLocationEngineRepository } from '@/features/record_tracking/repository/record_tracking_location_engine_repository';
 import { RecordTrackingMetadataRepository } from '@/features/record_tracking/repository/record_tracking_metadata_repository';
 import { RecordTrackingController } from '@/features/record_tracking/controller/record_tracking_controller';
+import type { RecordTrackingPermissions } from '@/features/record_tracking/controller/record_tracking_permission_runner';
+import type { RecordTrackingWaypointStore } from '@/features/record_tracking/controller/record_tracking_action_effects';
+import type { RecordTrackingLiveLocationPort } from '@/features/record_tracking/controller/record_tracking_live_location_port';
+import type { RecordTrackingResourceProbe } from '@/features/record_tracking/controller/record_tracking_session_diagnostics';
 
 export const HIKING = new RecordActivityCategory('12', 'کوهنوردی', 'hiking');
 export const START_MS = Date.UTC(2026, 2, 1, 6, 0, 0);
@@ -32,6 +36,15 @@ export interface RecordingRig {
   readonly ownership: LocationEngineSessionOwnershipRepository;
   /** The back-end analytics events sent: [endpoint, event type, properties]. */
   readonly tracked: Array<[string, string, Readonly<Record<string, unknown>>]>;
+  /** What the category source answers: the server's list (an error fails the fetch) and the cached one. */
+  readonly categories: {
+    server: readonly RecordActivityCategory[] | Error;
+    cached: readonly RecordActivityCategory[];
+  };
+  /** The product analytics events captured: [name, properties]. */
+  readonly captured: Array<[string, Readonly<Record<string, unknown>>]>;
+  /** The diagnostics lines written: [name, fields]. */
+  readonly diagnostics: Array<[string, Readonly<Record<string, unknown>>]>;
   /** The failures the controllers logged. */
   readonly errors: Array<{ area: string; event: string; error: unknown }>;
   controller: RecordTrackingController;
@@ -51,7 +64,15 @@ export function walkFix(i: number): { latitude: number; longitude: number } {
   return { latitude: BASE_LAT + (10 * i) / M_PER_DEG_LAT, longitude: BASE_LON + (i % 2) * 0.00003 };
 }
 
-export function createRecordingRig(options: { ids?: () => string } = {}): RecordingRig {
+export function createRecordingRig(
+  options: {
+    ids?: () => string;
+    waypoints?: RecordTrackingWaypointStore;
+    liveLocation?: RecordTrackingLiveLocationPort;
+    resources?: RecordTrackingResourceProbe;
+    permissions?: RecordTrackingPermissions;
+  } = {},
+): RecordingRig {
   LocationEngineSessionOwnershipRepository.resetWriteChain();
   RecordTrackingMetadataRepository.resetWriteChain();
   const platform = createMemoryPlatform({ start: START_MS });
@@ -68,6 +89,8 @@ export function createRecordingRig(options: { ids?: () => string } = {}): Record
   let serial = 0;
   const errors: RecordingRig['errors'] = [];
   const tracked: RecordingRig['tracked'] = [];
+  const captured: RecordingRig['captured'] = [];
+  const diagnostics: RecordingRig['diagnostics'] = [];
   const analytics = {
     track: async (endpoint: string, eventType: string, metadata: Readonly<Record<string, unknown>> = {}) => {
       tracked.push([endpoint, eventType, metadata]);
@@ -78,6 +101,14 @@ export function createRecordingRig(options: { ids?: () => string } = {}): Record
     logError: (area: string, event: string, error: unknown) => {
       errors.push({ area, event, error });
     },
+  };
+  const categories: RecordingRig['categories'] = { server: [HIKING], cached: [HIKING] };
+  const categorySource = {
+    fetchCategories: async () => {
+      if (categories.server instanceof Error) throw categories.server;
+      return categories.server;
+    },
+    loadCachedCategories: async () => categories.cached,
   };
   const build = () => {
     const gateway = new LocationEnginePlatformGateway(
@@ -94,8 +125,24 @@ export function createRecordingRig(options: { ids?: () => string } = {}): Record
       metadata,
       finalizer,
       clock: platform.clock,
+      scheduler: platform.clock,
+      ownership,
+      categories: categorySource,
+      permissions: options.permissions,
+      preferences: platform.preferences,
+      waypoints: options.waypoints,
+      liveLocation: options.liveLocation,
+      resources: options.resources,
       logger,
       analytics,
+      productAnalytics: { capture: (name, properties) => void captured.push([name, properties]) },
+      diagnostics: {
+        event: (name, fields) => void diagnostics.push([name, fields]),
+        sample: (name, fields) => void diagnostics.push([name, fields]),
+        startSession: (sessionId, metadata) =>
+          void diagnostics.push(['session_started', { sessionId, ...metadata }]),
+        finishSession: (summary) => void diagnostics.push(['session_summary', summary]),
+      },
       newSessionId: options.ids ?? (() => `00000000-0000-4000-8000-${String(++serial).padStart(12, '0')}`),
     });
   };
@@ -107,6 +154,9 @@ export function createRecordingRig(options: { ids?: () => string } = {}): Record
     ownership,
     errors,
     tracked,
+    categories,
+    captured,
+    diagnostics,
     controller: build(),
     restart() {
       rig.controller = build();

@@ -1,3 +1,6 @@
+import { BlackBoxLogger } from '@/core/debug/black_box/black_box_logger';
+import { ReplayLocationEngine } from '@/platform/location_engine/replay_location_engine';
+import { replayFixesFromGpxText, type ReplayLocationSetting } from './replay_location_setting';
 import { SystemClock, SystemScheduler } from '@/platform/clock/clock';
 import { WebConnectivity } from '@/platform/connectivity/web_connectivity';
 import { IndexedDbFileSystem } from '@/platform/files/indexed_db_file_system';
@@ -42,6 +45,8 @@ export function createWebPlatform(options: {
   webLinkHost: string;
   mapServiceBaseUrl: string;
   pushToken?: string | null;
+  /** Plays a GPX track in place of the browser's geolocation (a development setting). */
+  replay?: ReplayLocationSetting | null;
 }): Platform {
   const linkRoutes = new DeepLinkRouteMatcher();
   // Large polylines decode on a worker.
@@ -65,7 +70,9 @@ export function createWebPlatform(options: {
     channels,
     connectivity: new WebConnectivity(),
     lifecycle: new WebAppLifecycle(),
-    locationEngine: createBrowserLocationEngine(),
+    locationEngine: options.replay
+      ? createReplayLocationEngine(options.replay)
+      : createBrowserLocationEngine(),
     http: new FetchHttpClient(),
     frames: BrowserFrameTicker.instance,
     backButton: new WebSystemBackButton(window),
@@ -102,6 +109,28 @@ function browserChannels(): LocalMethodChannelHost {
     host.handle(RECORD_TRACKING_RELIABILITY_CHANNEL, method, unavailable);
   installWebLiveLocationNativeSide(host);
   return host;
+}
+
+/** A replay of the setting's GPX file over the IndexedDB store of fixes; it plays once the file has loaded. */
+function createReplayLocationEngine(setting: ReplayLocationSetting): LocationEngine {
+  const engine = new ReplayLocationEngine({
+    clock: SystemClock.instance,
+    scheduler: SystemScheduler.instance,
+    store: new IndexedDbLocationRecordStore(),
+    speed: setting.speed,
+  });
+  void fetch(setting.gpxUrl)
+    .then((response) => {
+      if (!response.ok) throw new Error(`HTTP ${response.status} for ${setting.gpxUrl}`);
+      return response.text();
+    })
+    .then((text) => engine.load(replayFixesFromGpxText(text)))
+    .catch((error: unknown) => {
+      BlackBoxLogger.instance.log('location', 'replay_track_load_failed', 'warn', {
+        data: { message: `The replay track could not be loaded: ${String(error)}` },
+      });
+    });
+  return engine;
 }
 
 /** The browser's geolocation over the IndexedDB store of fixes; an engine without fixes where there is none. */

@@ -14,6 +14,11 @@ export function useNavigator(): NavigatorState {
   return navigator;
 }
 
+/** The nearest navigator above the calling component, or null outside any. */
+export function useMaybeNavigator(): NavigatorState | null {
+  return useContext(NavigatorContext);
+}
+
 /** The route whose screen holds the calling component, or null outside any route. */
 export function useRoute(): AppRoute | null {
   return useContext(RouteContext);
@@ -72,7 +77,9 @@ export function NavigatorView({ navigator, navigatorKey, empty = null }: Navigat
               return (
                 <div
                   key={route.id}
-                  style={fill}
+                  // Each route paints in its own layer, so a sheet always lies above the page below it,
+                  // whatever that page stacks inside.
+                  style={{ ...fill, isolation: 'isolate' }}
                   hidden={!shown}
                   inert={!shown}
                   data-route={route.name ?? ''}

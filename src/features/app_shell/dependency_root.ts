@@ -7,6 +7,8 @@ import { AnalyticsPrivacySettings } from '@/core/analytics/analytics_privacy_set
 import { AnalyticsService } from '@/core/analytics/analytics_service';
 import { PostHogService } from '@/core/analytics/post_hog_service';
 import { AppPlatform } from '@/core/di/app_platform';
+import { PermissionFlowController } from '@/core/permissions/permission_flow_controller';
+import { RECORDING_PERMISSION_STEPS } from '@/core/permissions/app_permission_types';
 import { BlackBoxLogger } from '@/core/debug/black_box/black_box_logger';
 import { installImageCacheSnapshotSource } from '@/core/image/image_cache_snapshot_source';
 import { LocationEnginePlatformGateway } from '@/core/location_engine/location_engine_platform_gateway';
@@ -43,10 +45,20 @@ import { AppSettingsController, AppSettingsRepository } from '@/features/setting
 import { ActivityCategoryCache, OnboardingRepository } from '@/features/onboarding';
 import {
   RecordTrackingActivityCategoryRepository,
+  flightRecorderDiagnosticsSink,
+  RecordTrackingAnalytics,
   RecordTrackingController,
+  RecordTrackingFlightRecorder,
   RecordTrackingFinalizer,
   RecordTrackingLocationEngineRepository,
   RecordTrackingMetadataRepository,
+  PlantIdentificationService,
+  PlantSupplementaryInfoService,
+  RecordTrackingNativePowerDiagnostics,
+  RecordTrackingNearbyRepository,
+  RecordTrackingWaypointRepository,
+  RecordTrackingWaypointTypeRepository,
+  type RecordTrackingScreenMapServices,
 } from '@/features/record_tracking';
 import { AppStartup, type StartupOutcome } from './app_startup';
 import { buildRootServices } from './root/root_wiring';
@@ -68,6 +80,8 @@ export interface RecordTrackingDependencies {
    * controller releases it when it closes).
    */
   readonly createController: () => RecordTrackingController;
+  /** The recording map's files and icons and the sheets it opens. */
+  readonly mapServices: RecordTrackingScreenMapServices;
 }
 
 /** The production object graph: everything start-up and the screens are handed. */
@@ -170,19 +184,91 @@ export function buildAppDependencies(platform: Platform): AppDependencies {
     summaries: new TrackSummaryRepository(),
     files,
   });
+  const push = buildPushServices(platform);
+  const recordingCategories = new RecordTrackingActivityCategoryRepository(onboarding);
+  const openWaypoints = () => {
+    waypoints ??= WaypointRepository.create({ bindings }).catch((error: unknown) => {
+      waypoints = null;
+      throw error;
+    });
+    return waypoints;
+  };
+  const recordingWaypointTypes = new RecordTrackingWaypointTypeRepository({
+    client: api,
+    files,
+    clock,
+    scheduler,
+  });
+  const recordingWaypoints = new RecordTrackingWaypointRepository({
+    openWaypoints,
+    types: recordingWaypointTypes,
+    files,
+    clock,
+  });
+  const recordingAnalytics = new RecordTrackingAnalytics({
+    capture: (name, properties) => PostHogService.instance.capture(name, properties),
+  });
+  const weather = new RecordWeatherAirQualityService({
+    http: platform.http,
+    scheduler,
+    clock,
+    hosts: {
+      forecastHost: AppConfigHolder.instance.openMeteoForecastHost,
+      airQualityHost: AppConfigHolder.instance.openMeteoAirQualityHost,
+    },
+  });
+  // The outside plant services have their own addresses and keys: the plain client, not the API's.
+  const plantIdentification = new PlantIdentificationService({ http: platform.http, files, scheduler });
+  const mapServices: RecordTrackingScreenMapServices = {
+    files,
+    http: platform.http,
+    camera: platform.camera,
+    waypointTypes: recordingWaypointTypes,
+    // Trails near the user come with the explore feed's search; until then the nearby sheet lists waypoints.
+    nearby: new RecordTrackingNearbyRepository(
+      api,
+      { searchTrailsWithMeili: () => Promise.resolve([]) },
+      clock,
+    ),
+    analytics: recordingAnalytics,
+    weather,
+    plants: {
+      lifecycle: platform.lifecycle,
+      identify: (imagePath) => plantIdentification.identifyPlant(imagePath),
+      supplementary: new PlantSupplementaryInfoService({ http: platform.http, scheduler }),
+    },
+  };
+  const recordingPower = new RecordTrackingNativePowerDiagnostics(platform.channels);
+  const recordingPermissions = {
+    flow: new PermissionFlowController(push.permissions, RECORDING_PERMISSION_STEPS, scheduler),
+    settings: push.permissions,
+  };
   const recordTracking: RecordTrackingDependencies = {
+    mapServices,
     engine: newEngineRepository(),
     metadata: recordingMetadata,
     finalizer,
-    categories: new RecordTrackingActivityCategoryRepository(onboarding),
+    categories: recordingCategories,
     createController: () =>
       new RecordTrackingController({
         engine: newEngineRepository(),
         metadata: recordingMetadata,
         finalizer,
         clock,
+        scheduler,
+        ownership: ownershipRepository,
+        categories: recordingCategories,
+        permissions: recordingPermissions,
+        powerSnapshot: () => recordingPower.readPowerSnapshot(),
+        preferences,
+        resources: recordingPower,
+        diagnostics: flightRecorderDiagnosticsSink(
+          new RecordTrackingFlightRecorder({ preferences, files, clock }),
+        ),
         logger: BlackBoxLogger.instance,
         analytics: AnalyticsService.instance,
+        productAnalytics: recordingAnalytics,
+        waypoints: recordingWaypoints,
       }),
   };
 
@@ -203,8 +289,6 @@ export function buildAppDependencies(platform: Platform): AppDependencies {
   });
   AppShowcaseCoordinator.install(showcase);
   const offlineRouteShowcase = new OfflineRouteShowcaseSession(preferences, AppLaunchSession);
-
-  const push = buildPushServices(platform);
 
   const startupServices: StartupServices = {
     ...noopStartupServices,
@@ -232,15 +316,7 @@ export function buildAppDependencies(platform: Platform): AppDependencies {
     recordTracking,
     liveLocation,
     offlineRouteShowcase,
-    weather: new RecordWeatherAirQualityService({
-      http: platform.http,
-      scheduler,
-      clock,
-      hosts: {
-        forecastHost: AppConfigHolder.instance.openMeteoForecastHost,
-        airQualityHost: AppConfigHolder.instance.openMeteoAirQualityHost,
-      },
-    }),
+    weather,
     root: buildRootServices({
       platform,
       webLinkHosts: AppConfigHolder.instance.webLinkHosts,
@@ -249,7 +325,7 @@ export function buildAppDependencies(platform: Platform): AppDependencies {
       liveLocation,
       recordTracking: {
         createController: recordTracking.createController,
-        loadCategories: () => recordTracking.categories.fetchCategories(),
+        mapServices,
         finish: buildFinishEnvironment({
           platform,
           bindings,

@@ -180,7 +180,13 @@ export {
 } from './models/record_tracking_device_reliability';
 export { RecordTrackingReliabilityRepository } from './repository/record_tracking_reliability_repository';
 export { RecordTrackingController } from './controller/record_tracking_controller';
-export type { RecordTrackingControllerOptions } from './controller/record_tracking_controller';
+export type {
+  RecordTrackingAnalyticsSink,
+  RecordTrackingControllerOptions,
+} from './controller/record_tracking_controller';
+export type { RecordTrackingDiagnosticsSink } from './controller/record_tracking_session_diagnostics';
+export { flightRecorderDiagnosticsSink } from './diagnostics/record_tracking_flight_recorder_sink';
+export { RecordTrackingAnalytics } from './controller/record_tracking_analytics';
 export { recordTrackingStep } from './controller/record_tracking_step';
 export type { RecordTrackingEvent } from './controller/record_tracking_event';
 export type { RecordTrackingState } from './controller/record_tracking_state';
@@ -197,6 +203,17 @@ export {
   recordingElapsedMs,
   type RecordTrackingScreenProps,
 } from './view/record_tracking_screen';
+export {
+  RecordTrackingWaypointSaveHandOff,
+  type RecordTrackingScreenMapServices,
+} from './view/map/record_tracking_screen_sheets';
+export { RecordTrackingMapBackground } from './view/map/record_tracking_map_background';
+export {
+  RecordTrackingMapControls,
+  showRecordTrackingLayerPicker,
+} from './view/map/record_tracking_map_controls';
+export { RecordTrackingCompassButton } from './view/map/record_tracking_compass_button';
+export { RecordMapAccuracyChip, RecordMapLocateButton } from './view/map/record_tracking_map_buttons';
 export {
   RecordTrackingFinishPage,
   type RecordTrackingFinishExits,

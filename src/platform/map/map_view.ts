@@ -16,7 +16,45 @@ export interface MapCamera {
   readonly pitch: number;
 }
 
-export type MapCameraChange = Partial<MapCamera>;
+/** Screen space kept free around the camera's centre, in pixels. */
+export interface MapPadding {
+  readonly top: number;
+  readonly bottom: number;
+  readonly left: number;
+  readonly right: number;
+}
+
+export type MapCameraChange = Partial<MapCamera> & { readonly padding?: MapPadding };
+
+/** A picture for symbol layers: RGBA pixels, row by row from the top left. */
+export interface MapStyleImage {
+  readonly width: number;
+  readonly height: number;
+  readonly data: Uint8Array | Uint8ClampedArray;
+}
+
+/** Options of a raster elevation source beyond its address. */
+export interface MapRasterDemOptions {
+  readonly maxzoom?: number;
+  /** West, south, east, north in degrees. */
+  readonly bounds?: readonly [number, number, number, number];
+}
+
+/** The map's own marker of the user's position. */
+export interface MapLocationPuck {
+  readonly enabled: boolean;
+  readonly pulsing: boolean;
+  readonly accuracyRing: boolean;
+  /** Turns the puck with the direction of travel. */
+  readonly bearingFromCourse: boolean;
+}
+
+/** Where the puck stands (null hides it). */
+export interface MapPuckPosition {
+  readonly position: LngLat;
+  readonly accuracy_m: number | null;
+  readonly course_deg: number | null;
+}
 
 /** A GeoJSON object (a feature, a feature collection or a geometry). */
 export type GeoJsonData = Readonly<{ type: string } & Record<string, unknown>>;
@@ -83,14 +121,34 @@ export interface MapView {
   /** Moves the camera so that the box (south-west, north-east) fits with `padding_px` around it. */
   fitBounds(southWest: LngLat, northEast: LngLat, padding_px: number): void;
 
-  addGeoJsonSource(id: string, data: GeoJsonData): void;
+  /** Starts a camera flight (a zoom-out-and-in path). */
+  flyTo(change: MapCameraChange, duration_ms: number): void;
+  /** Stops a running camera animation where it is. */
+  stopCamera(): void;
+  /** Whether the user's finger (or mouse) is moving the map now. */
+  isGestureInProgress(): boolean;
+
+  addGeoJsonSource(id: string, data: GeoJsonData, options?: { readonly lineMetrics?: boolean }): void;
   setGeoJsonData(id: string, data: GeoJsonData): void;
-  addRasterDemSource(id: string, url: string, tileSize?: number): void;
+  addRasterDemSource(id: string, url: string, tileSize?: number, options?: MapRasterDemOptions): void;
   hasSource(id: string): boolean;
   removeSource(id: string): void;
   addLayer(layer: MapLayerSpec, beforeId?: string): void;
   hasLayer(id: string): boolean;
   removeLayer(id: string): void;
+  /** Sets one paint or layout property of a layer. */
+  setLayerProperty(layerId: string, name: string, value: unknown): void;
+  /** Adds an atmosphere sky under the id, drawn above the style (a layer for `hasLayer`/`removeLayer`). */
+  addSkyLayer(id: string, options: { readonly sunIntensity: number }): void;
+
+  addImage(id: string, image: MapStyleImage): void;
+  hasImage(id: string): boolean;
+
+  /** Switches the map's own user marker; `setPuckPosition` moves it. */
+  setLocationPuck(puck: MapLocationPuck): void;
+  setPuckPosition(position: MapPuckPosition | null): void;
+  /** Shows or hides the map's own compass. */
+  setCompassVisible(visible: boolean): void;
 
   addMarker(id: string, options: MapMarkerOptions): MapMarker;
 

@@ -1,5 +1,6 @@
 import * as maplibregl from 'maplibre-gl';
 import 'maplibre-gl/dist/maplibre-gl.css';
+import './map_location_puck.css';
 import workerUrl from 'maplibre-gl/dist/maplibre-gl-worker.mjs?worker&url';
 import { transformMapRequestUrl, type MapRequestTransformSettings } from './map_request_transform';
 import { tileStoreNetworkUrl } from './map_request_transform';
@@ -13,7 +14,11 @@ import type {
   MapFactory,
   MapGestures,
   MapLayerSpec,
+  MapLocationPuck,
   MapMarker,
+  MapPuckPosition,
+  MapRasterDemOptions,
+  MapStyleImage,
   MapMarkerOptions,
   MapTerrain,
   MapView,
@@ -24,17 +29,46 @@ export const TILE_STORE_PROTOCOL = 'tilestore';
 
 type TileLoader = (url: string, signal: AbortSignal) => Promise<Uint8Array>;
 
-function cameraOptions(change: MapCameraChange): maplibregl.CameraOptions {
-  const out: maplibregl.CameraOptions = {};
+function cameraOptions(change: MapCameraChange): maplibregl.JumpToOptions {
+  const out: maplibregl.JumpToOptions = {};
   if (change.center) out.center = [change.center.lng, change.center.lat];
   if (change.zoom !== undefined) out.zoom = change.zoom;
   if (change.bearing !== undefined) out.bearing = change.bearing;
   if (change.pitch !== undefined) out.pitch = change.pitch;
+  if (change.padding) out.padding = { ...change.padding };
   return out;
+}
+
+const LAYOUT_PROPERTY =
+  /^(visibility|line-(cap|join|miter-limit|round-limit|sort-key)|symbol-.*|icon-(?!color|opacity|halo|translate).*|text-(?!color|opacity|halo|translate).*|circle-sort-key|fill-sort-key)$/;
+
+/** Whether a style property is one of the layout group (the others are paint properties). */
+export function isLayoutProperty(name: string): boolean {
+  return LAYOUT_PROPERTY.test(name);
+}
+
+function puckElement(): HTMLElement {
+  const element = document.createElement('div');
+  element.className = 'map-location-puck';
+  element.dataset.testid = 'map-location-puck';
+  element.innerHTML =
+    '<span class="map-location-puck__ring"></span><span class="map-location-puck__arrow"></span>' +
+    '<span class="map-location-puck__dot"></span>';
+  return element;
 }
 
 class MaplibreMapView implements MapView {
   styleUri: string;
+  private skyLayerId: string | null = null;
+  private puck: MapLocationPuck = {
+    enabled: false,
+    pulsing: false,
+    accuracyRing: false,
+    bearingFromCourse: false,
+  };
+  private puckMarker: maplibregl.Marker | null = null;
+  private puckPosition: MapPuckPosition | null = null;
+  private compass: maplibregl.NavigationControl | null = null;
 
   constructor(
     private readonly map: maplibregl.Map,
@@ -88,6 +122,24 @@ class MaplibreMapView implements MapView {
     this.map.easeTo({ ...cameraOptions(change), duration: duration_ms });
   }
 
+  flyTo(change: MapCameraChange, duration_ms: number): void {
+    this.map.flyTo({ ...cameraOptions(change), duration: duration_ms });
+  }
+
+  stopCamera(): void {
+    this.map.stop();
+  }
+
+  isGestureInProgress(): boolean {
+    return (
+      this.map.dragPan.isActive() ||
+      this.map.dragRotate.isActive() ||
+      this.map.scrollZoom.isActive() ||
+      this.map.touchZoomRotate.isActive() ||
+      this.map.touchPitch.isActive()
+    );
+  }
+
   fitBounds(southWest: LngLat, northEast: LngLat, padding_px: number): void {
     this.map.fitBounds(
       [
@@ -98,8 +150,12 @@ class MaplibreMapView implements MapView {
     );
   }
 
-  addGeoJsonSource(id: string, data: GeoJsonData): void {
-    this.map.addSource(id, { type: 'geojson', data: data as unknown as GeoJSON.GeoJSON });
+  addGeoJsonSource(id: string, data: GeoJsonData, options?: { readonly lineMetrics?: boolean }): void {
+    this.map.addSource(id, {
+      type: 'geojson',
+      data: data as unknown as GeoJSON.GeoJSON,
+      ...(options?.lineMetrics ? { lineMetrics: true } : {}),
+    });
   }
 
   setGeoJsonData(id: string, data: GeoJsonData): void {
@@ -107,13 +163,22 @@ class MaplibreMapView implements MapView {
     if (source instanceof maplibregl.GeoJSONSource) source.setData(data as unknown as GeoJSON.GeoJSON);
   }
 
-  addRasterDemSource(id: string, url: string, tileSize = 512): void {
+  addRasterDemSource(id: string, url: string, tileSize = 512, options?: MapRasterDemOptions): void {
     const isTemplate = url.includes('{z}');
+    const extra = {
+      ...(options?.maxzoom !== undefined ? { maxzoom: options.maxzoom } : {}),
+      ...(options?.bounds ? { bounds: [...options.bounds] as [number, number, number, number] } : {}),
+    };
     this.map.addSource(
       id,
       isTemplate
-        ? { type: 'raster-dem', tiles: [url], tileSize }
-        : { type: 'raster-dem', url: transformMapRequestUrl(url, 'Source', this.settings), tileSize },
+        ? { type: 'raster-dem', tiles: [url], tileSize, ...extra }
+        : {
+            type: 'raster-dem',
+            url: transformMapRequestUrl(url, 'Source', this.settings),
+            tileSize,
+            ...extra,
+          },
     );
   }
 
@@ -130,11 +195,88 @@ class MaplibreMapView implements MapView {
   }
 
   hasLayer(id: string): boolean {
+    if (id === this.skyLayerId) return true;
     return this.map.getLayer(id) !== undefined;
   }
 
   removeLayer(id: string): void {
+    if (id === this.skyLayerId) {
+      this.skyLayerId = null;
+      this.map.setSky({});
+      return;
+    }
     if (this.hasLayer(id)) this.map.removeLayer(id);
+  }
+
+  setLayerProperty(layerId: string, name: string, value: unknown): void {
+    if (this.map.getLayer(layerId) === undefined) throw new Error(`No layer "${layerId}"`);
+    // The style checks the value itself (and reports a bad one as an error event).
+    const map = this.map as unknown as {
+      setLayoutProperty(layer: string, property: string, value: unknown): void;
+      setPaintProperty(layer: string, property: string, value: unknown): void;
+    };
+    if (isLayoutProperty(name)) map.setLayoutProperty(layerId, name, value);
+    else map.setPaintProperty(layerId, name, value);
+  }
+
+  addSkyLayer(id: string, options: { readonly sunIntensity: number }): void {
+    // The sky is a property of the style here, not a layer; it answers to its id all the same.
+    this.map.setSky({
+      'sky-color': '#88C6FC',
+      'horizon-color': '#ffffff',
+      'atmosphere-blend': Math.min(1, options.sunIntensity / 12),
+    });
+    this.skyLayerId = id;
+  }
+
+  addImage(id: string, image: MapStyleImage): void {
+    this.map.addImage(id, { width: image.width, height: image.height, data: new Uint8Array(image.data) });
+  }
+
+  hasImage(id: string): boolean {
+    return this.map.hasImage(id);
+  }
+
+  setLocationPuck(puck: MapLocationPuck): void {
+    this.puck = puck;
+    this.drawPuck();
+  }
+
+  setPuckPosition(position: MapPuckPosition | null): void {
+    this.puckPosition = position;
+    this.drawPuck();
+  }
+
+  private drawPuck(): void {
+    const at = this.puckPosition;
+    if (!this.puck.enabled || !at) {
+      this.puckMarker?.remove();
+      this.puckMarker = null;
+      return;
+    }
+    if (!this.puckMarker) {
+      this.puckMarker = new maplibregl.Marker({ element: puckElement(), anchor: 'center' })
+        .setLngLat([at.position.lng, at.position.lat])
+        .addTo(this.map);
+    }
+    const marker = this.puckMarker;
+    marker.setLngLat([at.position.lng, at.position.lat]);
+    const element = marker.getElement();
+    element.dataset.pulsing = String(this.puck.pulsing);
+    element.dataset.ring = String(this.puck.accuracyRing && at.accuracy_m !== null);
+    const course = this.puck.bearingFromCourse ? at.course_deg : null;
+    element.dataset.course = course === null ? 'none' : String(Math.round(course));
+    element.style.setProperty('--puck-course', `${course ?? 0}deg`);
+  }
+
+  setCompassVisible(visible: boolean): void {
+    if (visible && !this.compass) {
+      this.compass = new maplibregl.NavigationControl({ showZoom: false, showCompass: true });
+      this.map.addControl(this.compass);
+    } else if (!visible && this.compass) {
+      this.map.removeControl(this.compass);
+      this.compass = null;
+    }
   }
 
   addMarker(id: string, options: MapMarkerOptions): MapMarker {
@@ -196,6 +338,7 @@ class MaplibreMapView implements MapView {
   }
 
   dispose(): void {
+    this.puckMarker?.remove();
     this.map.remove();
   }
 }

@@ -10,11 +10,20 @@ import type {
   MapFactory,
   MapGestures,
   MapLayerSpec,
+  MapLocationPuck,
   MapMarker,
+  MapPuckPosition,
+  MapRasterDemOptions,
+  MapStyleImage,
   MapTerrain,
   MapView,
   MapViewOptions,
 } from './map_view';
+
+function withoutPadding(change: MapCameraChange): Partial<MapCamera> {
+  const { padding: _padding, ...camera } = change;
+  return camera;
+}
 
 export interface RecordedMapCall {
   readonly method: string;
@@ -27,6 +36,14 @@ export class RecordingMapView implements MapView {
   readonly sources = new Map<string, { type: string; data?: GeoJsonData; url?: string }>();
   readonly layers: MapLayerSpec[] = [];
   readonly markers = new Map<string, LngLat>();
+  readonly images = new Map<string, MapStyleImage>();
+  puck: MapLocationPuck | null = null;
+  puckPosition: MapPuckPosition | null = null;
+  compassVisible = true;
+  /** What `isGestureInProgress` answers. */
+  gestureInProgress = false;
+  /** Method names whose next call throws this error (once per entry). */
+  readonly failNext = new Map<string, Error>();
   terrain: MapTerrain | null = null;
   gestures: MapGestures = { pan: true, zoom: true, rotate: true, pitch: true };
   disposed = false;
@@ -52,6 +69,11 @@ export class RecordingMapView implements MapView {
 
   private record(method: string, ...args: unknown[]): void {
     this.calls.push({ method, args });
+    const failure = this.failNext.get(method);
+    if (failure) {
+      this.failNext.delete(method);
+      throw failure;
+    }
   }
 
   /** Calls of one method, for assertions. */
@@ -76,6 +98,7 @@ export class RecordingMapView implements MapView {
     this.styleLoaded = false;
     this.sources.clear();
     this.layers.length = 0;
+    this.images.clear();
     const failure = this.nextStyleFailure;
     this.nextStyleFailure = null;
     if (failure) return Promise.reject(failure);
@@ -98,14 +121,29 @@ export class RecordingMapView implements MapView {
 
   jumpTo(change: MapCameraChange): void {
     this.record('jumpTo', change);
-    this.current = { ...this.current, ...change };
+    this.current = { ...this.current, ...withoutPadding(change) };
     this.emit('cameraChange', this.current);
   }
 
   easeTo(change: MapCameraChange, duration_ms: number): void {
     this.record('easeTo', change, duration_ms);
-    this.current = { ...this.current, ...change };
+    this.current = { ...this.current, ...withoutPadding(change) };
     this.emit('cameraChange', this.current);
+  }
+
+  flyTo(change: MapCameraChange, duration_ms: number): void {
+    this.record('flyTo', change, duration_ms);
+    this.current = { ...this.current, ...withoutPadding(change) };
+    this.emit('cameraChange', this.current);
+  }
+
+  stopCamera(): void {
+    this.record('stopCamera');
+  }
+
+  isGestureInProgress(): boolean {
+    this.record('isGestureInProgress');
+    return this.gestureInProgress;
   }
 
   fitBounds(southWest: LngLat, northEast: LngLat, padding_px: number): void {
@@ -120,11 +158,11 @@ export class RecordingMapView implements MapView {
     if (!this.styleLoaded) throw new Error(`${method} before the style has loaded`);
   }
 
-  addGeoJsonSource(id: string, data: GeoJsonData): void {
-    this.record('addGeoJsonSource', id, data);
+  addGeoJsonSource(id: string, data: GeoJsonData, options?: { readonly lineMetrics?: boolean }): void {
+    this.record('addGeoJsonSource', id, data, options);
     this.requireStyle('addGeoJsonSource');
     if (this.sources.has(id)) throw new Error(`Source "${id}" already exists`);
-    this.sources.set(id, { type: 'geojson', data });
+    this.sources.set(id, { type: 'geojson', data, ...(options?.lineMetrics ? { lineMetrics: true } : {}) });
   }
 
   setGeoJsonData(id: string, data: GeoJsonData): void {
@@ -133,8 +171,8 @@ export class RecordingMapView implements MapView {
     if (source) this.sources.set(id, { ...source, data });
   }
 
-  addRasterDemSource(id: string, url: string): void {
-    this.record('addRasterDemSource', id, url);
+  addRasterDemSource(id: string, url: string, tileSize?: number, options?: MapRasterDemOptions): void {
+    this.record('addRasterDemSource', id, url, tileSize, options);
     this.requireStyle('addRasterDemSource');
     this.sources.set(id, { type: 'raster-dem', url });
   }
@@ -165,6 +203,56 @@ export class RecordingMapView implements MapView {
     this.record('removeLayer', id);
     const at = this.layers.findIndex((l) => l.id === id);
     if (at >= 0) this.layers.splice(at, 1);
+  }
+
+  setLayerProperty(layerId: string, name: string, value: unknown): void {
+    this.record('setLayerProperty', layerId, name, value);
+    const at = this.layers.findIndex((l) => l.id === layerId);
+    const layer = this.layers[at];
+    if (!layer) throw new Error(`No layer "${layerId}"`);
+    this.layers[at] = { ...layer, [name]: value };
+  }
+
+  /** The value a layer holds for a property set through `setLayerProperty`. */
+  layerProperty(layerId: string, name: string): unknown {
+    return this.layers.find((l) => l.id === layerId)?.[name];
+  }
+
+  addSkyLayer(id: string, options: { readonly sunIntensity: number }): void {
+    this.record('addSkyLayer', id, options);
+    this.requireStyle('addSkyLayer');
+    if (this.hasLayer(id)) throw new Error(`Layer "${id}" already exists`);
+    this.layers.push({ id, type: 'sky', sunIntensity: options.sunIntensity });
+  }
+
+  addImage(id: string, image: MapStyleImage): void {
+    this.record('addImage', id, image.width, image.height);
+    this.requireStyle('addImage');
+    this.images.set(id, image);
+  }
+
+  hasImage(id: string): boolean {
+    return this.images.has(id);
+  }
+
+  setLocationPuck(puck: MapLocationPuck): void {
+    this.record('setLocationPuck', puck);
+    this.puck = puck;
+  }
+
+  setPuckPosition(position: MapPuckPosition | null): void {
+    this.record('setPuckPosition', position);
+    this.puckPosition = position;
+  }
+
+  setCompassVisible(visible: boolean): void {
+    this.record('setCompassVisible', visible);
+    this.compassVisible = visible;
+  }
+
+  /** Ids of the layers from bottom to top. */
+  layerIds(): string[] {
+    return this.layers.map((l) => l.id);
   }
 
   addMarker(id: string, options: { position: LngLat }): MapMarker {

@@ -15,9 +15,9 @@ import type { Platform } from '@/platform/platform';
 import { ActiveRecordingTabScreen, type ActiveRecordingSessionResolver } from '@/features/activity_recording';
 import {
   RecordTrackingScreen,
-  type RecordActivityCategory,
   type RecordTrackingFinishEnvironment,
   type RecordTrackingController,
+  type RecordTrackingScreenMapServices,
 } from '@/features/record_tracking';
 import { ExploreScreenProviders } from '@/features/explore';
 import { HomeScreen, HomeSheetController } from '@/features/home';
@@ -66,7 +66,7 @@ export interface RootWiringOptions {
   /** What the record tab's recording screen runs on; without it the tab shows where the screen would open. */
   readonly recordTracking?: {
     readonly createController: () => RecordTrackingController;
-    readonly loadCategories: () => Promise<readonly RecordActivityCategory[]>;
+    readonly mapServices?: RecordTrackingScreenMapServices;
     /** What the finish page after a recording runs on; without it the screen stays after a stop. */
     readonly finish?: RecordTrackingFinishEnvironment;
   };
@@ -157,7 +157,8 @@ export function buildRootServices(options: RootWiringOptions): SorvantaRootServi
                   (() => (
                     <RecordTrackingScreen
                       createController={recordTracking.createController}
-                      loadCategories={recordTracking.loadCategories}
+                      lifecycle={platform.lifecycle}
+                      mapServices={recordTracking.mapServices ?? null}
                       clock={platform.clock}
                       scheduler={platform.scheduler}
                       openFinishPage={openFinishPage}

@@ -184,12 +184,12 @@ describe('faults mended', () => {
     expect(resumed.pendingManualPauseStartedAt).toBeNull();
   });
 
-  it('a stop without a selected category saves the track under the session record’s category', async () => {
+  it('late categories that no longer hold the chosen one keep it, and the track is saved under it', async () => {
     await startRecording();
     await rig.walk(0, 5);
     // The category list changed under the recording and no longer holds the chosen one.
     await send({ type: 'categoriesLoaded', categories: [], errorMessage: null });
-    expect(rig.controller.state.selectedCategory).toBeNull();
+    expect(rig.controller.state.selectedCategory).toEqual(HIKING);
     await send({ type: 'stopRecordingPressed' });
     await rig.settle();
     const summary = defined(rig.controller.state.finishedSummary ?? undefined, 'a summary');

@@ -1,23 +1,66 @@
 import type { AnalyticsService } from '@/core/analytics/analytics_service';
 import type { BlackBoxLogger } from '@/core/debug/black_box/black_box_logger';
 import { Controller, type Step } from '@/core/state/controller';
-import { dateTimeFromMillis, type DateTimeValue } from '@/core/utils/date_time';
+import { dateTimeFromMillis } from '@/core/utils/date_time';
 import { SerialWriteChain } from '@/core/utils/serial_write_chain';
-import type { Clock } from '@/platform/clock/clock';
+import type { Clock, Scheduler } from '@/platform/clock/clock';
 import type { Subscription } from '@/platform/events/event_stream';
-import type { RecordTrackingActiveMetadata } from '@/features/record_tracking/models/record_tracking_active_metadata';
+import type { Preferences } from '@/platform/preferences/preferences';
+import type { LocationEngineSessionOwnershipRepository } from '@/features/activity_recording';
 import { RecordTrackingPoint } from '@/features/record_tracking/models/record_tracking_point';
 import type { RecordTrackingFinalizer } from '@/features/record_tracking/repository/record_tracking_finalizer';
 import type { RecordTrackingLocationEngineRepository } from '@/features/record_tracking/repository/record_tracking_location_engine_repository';
 import type { RecordTrackingMetadataRepository } from '@/features/record_tracking/repository/record_tracking_metadata_repository';
+import type { RecordTrackingLocationEngineSnapshot } from '@/features/record_tracking/models/record_tracking_location_engine_snapshot';
 import { RecordSessionOperationGate } from './record_session_operation_gate';
+import {
+  RecordTrackingSessionDiagnostics,
+  type RecordTrackingDiagnosticsSink,
+  type RecordTrackingResourceProbe,
+} from './record_tracking_session_diagnostics';
+import {
+  RecordTrackingLiveLocationForwarder,
+  runLiveLocationCall,
+} from './record_tracking_live_location_calls';
+import {
+  noLiveLocationRuntime,
+  type RecordTrackingLiveLocationPort,
+} from './record_tracking_live_location_port';
+import {
+  runLocateFresh,
+  runWaypointSave,
+  type RecordTrackingWaypointStore,
+} from './record_tracking_action_effects';
 import type { RecordTrackingEffect, RecordTrackingMetadataChange } from './record_tracking_effect';
+import { applyMetadataChange } from './record_tracking_metadata_change';
 import type { RecordTrackingEvent } from './record_tracking_event';
 import { RecordTrackingSessionAnalytics } from './record_tracking_session_analytics';
+import { RecordTrackingEngineWatchdog } from './record_tracking_engine_watchdog';
+import { storeSelectedActivity } from './record_tracking_selected_activity';
+import type { RecordTrackingPowerSnapshotSource } from './record_tracking_health';
+import {
+  RecordTrackingPermissionRunner,
+  type RecordTrackingPermissions,
+} from './record_tracking_permission_runner';
+import { RecordTrackingForegroundReconciler } from './record_tracking_foreground_reconciler';
+import {
+  RecordTrackingForegroundRepair,
+  type RecordTrackingForegroundRepairOptions,
+} from './record_tracking_foreground_repair';
+import {
+  leftoverCheckOnChain,
+  RecordTrackingRecoveryRunner,
+  type RecordTrackingCategorySource,
+} from './record_tracking_recovery_runner';
 import { RecordTrackingSessionRunner } from './record_tracking_session_runner';
 import type { RecordTrackingState } from './record_tracking_state';
 import { initialRecordTrackingState } from './record_tracking_state';
 import { recordTrackingErrorState, recordTrackingStep } from './record_tracking_step';
+
+/** The recording's product analytics: a name and its properties, sanitised by the sink. */
+export interface RecordTrackingAnalyticsSink {
+  capture(eventName: string, properties: Readonly<Record<string, unknown>>): void;
+}
 
 export interface RecordTrackingControllerOptions {
   /** This controller's own engine repository: the controller releases it when it closes. */
@@ -25,9 +68,34 @@ export interface RecordTrackingControllerOptions {
   readonly metadata: RecordTrackingMetadataRepository;
   readonly finalizer: RecordTrackingFinalizer;
   readonly clock: Clock;
+  /** The engine ownership record the leftover check reads and releases. */
+  readonly ownership: Pick<LocationEngineSessionOwnershipRepository, 'read' | 'release'>;
+  /** The native power snapshot the tracking health reads at a start and a take-over. */
+  readonly powerSnapshot?: RecordTrackingPowerSnapshotSource;
+  /** The permission steps before a start; without them the start goes on at once. */
+  readonly permissions?: RecordTrackingPermissions;
+  /** The categories the initialisation loads; without one the screen hands them in. */
+  readonly categories?: RecordTrackingCategorySource;
+  /** Where the chosen activity is kept for the next recording and the finish page. */
+  readonly preferences?: Pick<Preferences, 'setString'>;
   readonly logger?: Pick<BlackBoxLogger, 'log' | 'logError'>;
   /** Where the back-end events of a session's start and stop go; none are sent without one. */
   readonly analytics?: Pick<AnalyticsService, 'track'>;
+  /** Where the recording's product analytics go (through the allow-list); none are sent without one. */
+  readonly productAnalytics?: RecordTrackingAnalyticsSink;
+  /** Where the session's diagnostics lines go; none are written without one. */
+  readonly diagnostics?: RecordTrackingDiagnosticsSink;
+  /**
+   * Times the fresh-position request of locate-me and runs the engine watchdog; without one locate-me waits
+   * for the engine and no watchdog runs.
+   */
+  readonly scheduler?: Scheduler;
+  /** Where waypoints saved during a recording go. */
+  readonly waypoints?: RecordTrackingWaypointStore;
+  /** The native readings of power, memory and process for the session's resource samples. */
+  readonly resources?: RecordTrackingResourceProbe;
+  /** The live-location runtime a share of this recording runs on; none by default. */
+  readonly liveLocation?: RecordTrackingLiveLocationPort;
   /** A new session id; a random UUID by default. */
   readonly newSessionId?: () => string;
 }
@@ -44,13 +112,27 @@ export class RecordTrackingController extends Controller<
   RecordTrackingEffect
 > {
   readonly gate = new RecordSessionOperationGate();
+  /** The running account of the session's fixes, snapshots and resources, and its diagnostics lines. */
+  readonly sessionDiagnostics: RecordTrackingSessionDiagnostics;
   /** Every read-change-save of the active-session record runs here, one at a time. */
   readonly metadataChain = new SerialWriteChain();
   private readonly engine: RecordTrackingLocationEngineRepository;
   private readonly metadata: RecordTrackingMetadataRepository;
   private readonly clock: Clock;
   private readonly runner: RecordTrackingSessionRunner;
+  private readonly recovery: RecordTrackingRecoveryRunner;
+  private readonly scheduler: Scheduler | null;
+  private readonly preferences: Pick<Preferences, 'setString'> | null;
   private locationSubscription: Subscription | null = null;
+  private readonly watchdog: RecordTrackingEngineWatchdog;
+  private readonly foreground: RecordTrackingForegroundRepair;
+  private readonly permissions: RecordTrackingPermissionRunner;
+  private motionSubscription: Subscription | null = null;
+  private readonly productAnalytics: RecordTrackingAnalyticsSink | null;
+  private readonly waypoints: RecordTrackingWaypointStore | null;
+  private readonly liveLocation: RecordTrackingLiveLocationPort;
+  private readonly stopListeningToLiveLocation: () => void;
+  private readonly liveLocationForwarder: RecordTrackingLiveLocationForwarder;
 
   constructor(options: RecordTrackingControllerOptions) {
     super(initialRecordTrackingState, {
@@ -61,7 +143,61 @@ export class RecordTrackingController extends Controller<
     this.engine = options.engine;
     this.metadata = options.metadata;
     this.clock = options.clock;
+    this.scheduler = options.scheduler ?? null;
+    this.preferences = options.preferences ?? null;
+    const withMetadata = <T>(action: () => Promise<T>) => this.metadataChain.run(action);
+    const logError = (event: string, error: unknown) =>
+      this.logger?.logError('record_tracking', event, error);
+    this.watchdog = new RecordTrackingEngineWatchdog({
+      engine: options.engine,
+      scheduler: this.scheduler,
+      clock: options.clock,
+      state: () => this.state,
+      isClosed: () => this.isClosed,
+      subscribe: () => this.subscribeToEngine(),
+      add: (event) => this.add(event),
+      logError,
+    });
+    this.foreground = new RecordTrackingForegroundRepair({
+      reconciler: new RecordTrackingForegroundReconciler(options.engine, options.metadata),
+      state: () => this.state,
+      send: (event) => this.send(event),
+      isClosed: () => this.isClosed,
+      locate: () => super.add({ type: 'locateMePressed' }),
+      logError,
+    });
+    this.recovery = new RecordTrackingRecoveryRunner({
+      engine: options.engine,
+      metadata: options.metadata,
+      finalizer: options.finalizer,
+      recovery: leftoverCheckOnChain(options, withMetadata),
+      categories: options.categories ?? null,
+      powerSnapshot: options.powerSnapshot ?? null,
+      waypoints: options.waypoints ?? null,
+      clock: options.clock,
+      state: () => this.state,
+      send: (event) => this.send(event),
+      isClosed: () => this.isClosed,
+      withMetadata,
+      subscribe: () => this.subscribeToEngine(),
+      logError,
+    });
+    this.productAnalytics = options.productAnalytics ?? null;
+    this.sessionDiagnostics = new RecordTrackingSessionDiagnostics(
+      options.diagnostics ?? null,
+      (error) => this.logger?.logError('record_tracking', 'diagnostics_failed', error),
+      options.resources ?? null,
+    );
+    this.waypoints = options.waypoints ?? null;
+    this.liveLocation = options.liveLocation ?? noLiveLocationRuntime;
+    this.liveLocationForwarder = new RecordTrackingLiveLocationForwarder(this.liveLocation, (error) =>
+      this.logger?.logError('record_tracking', 'live_location_point_failed', error),
+    );
+    this.stopListeningToLiveLocation = this.liveLocation.listen((runtime) => {
+      if (!this.isClosed) this.add({ type: 'liveLocationRuntimeChanged', runtime });
+    });
     this.runner = new RecordTrackingSessionRunner({
+      powerSnapshot: options.powerSnapshot ?? null,
       engine: options.engine,
       metadata: options.metadata,
       finalizer: options.finalizer,
@@ -78,11 +214,55 @@ export class RecordTrackingController extends Controller<
       unsubscribe: () => this.unsubscribeFromEngine(),
       logError: (event, error) => this.logger?.logError('record_tracking', event, error),
     });
+    const runner = this.runner;
+    this.permissions = new RecordTrackingPermissionRunner({
+      permissions: options.permissions ?? null,
+      scheduler: this.scheduler,
+      state: () => this.state,
+      send: (event) => this.send(event),
+      preflight: () => runner.preflight(),
+      logError,
+    });
+  }
+
+  /**
+   * Takes an event. A locate-me request during a recording first repairs the shown position from the
+   * engine's store (one repair at a time; presses during it are dropped).
+   */
+  override add(event: RecordTrackingEvent): void {
+    if (event.type === 'locateMePressed' && !this.isClosed && this.foreground.interceptLocate()) return;
+    super.add(event);
+  }
+
+  /**
+   * Rebuilds the recording face from the engine's store when it has fallen behind (the screen calls it every
+   * 20 seconds in the foreground); true when a repaired state was published.
+   */
+  reconcileForegroundPresentation(options: RecordTrackingForegroundRepairOptions = {}): Promise<boolean> {
+    return this.foreground.reconcile(options);
   }
 
   /** Sends an event and settles when it and the work it started have been handled. */
   dispatch(event: RecordTrackingEvent): Promise<void> {
+    if (event.type === 'locateMePressed' && !this.isClosed && this.foreground.interceptLocate()) {
+      return Promise.resolve();
+    }
     return this.send(event);
+  }
+
+  protected override onEvent(event: RecordTrackingEvent): void | Promise<void> {
+    if (event.type === 'startOpening') this.sessionDiagnostics.accumulator.reset();
+    const before = this.state;
+    const handled = super.onEvent(event);
+    this.afterEvent(event, before);
+    return handled;
+  }
+
+  /** The class's own bookkeeping of an event: the share's fixes and the session's diagnostics. */
+  private afterEvent(event: RecordTrackingEvent, before: RecordTrackingState): void {
+    if (event.type === 'locationUpdated')
+      this.liveLocationForwarder.forward(before, this.state, this.sessionDiagnostics.accumulator);
+    this.sessionDiagnostics.observeEvent(event, before, this.state, this.clock.nowMs());
   }
 
   protected override step(
@@ -95,7 +275,23 @@ export class RecordTrackingController extends Controller<
   protected override async runEffect(effect: RecordTrackingEffect): Promise<RecordTrackingEvent | void> {
     switch (effect.type) {
       case 'initialize':
-        return this.runner.initialize();
+        return this.recovery.initialize();
+      case 'resumeFinalization':
+        return this.recovery.resumeFinalization();
+      case 'permission':
+        return this.permissions.run(effect.action, effect.step);
+      case 'reattach':
+        return this.recovery.reattach();
+      case 'startWatchdog':
+        return this.watchdog.start();
+      case 'suspendDelivery':
+        return this.engine.suspendAppEventDeliveryForBackground();
+      case 'resumeDelivery':
+        return this.engine.resumeAppEventDeliveryForForeground();
+      case 'persistSelectedActivity':
+        return storeSelectedActivity(this.preferences, effect.categoryId, effect.title, (error) =>
+          this.logger?.logError('record_tracking', 'selected_activity_not_stored', error),
+        );
       case 'start':
         await this.gate.runStart(() => this.runner.start());
         return;
@@ -108,6 +304,10 @@ export class RecordTrackingController extends Controller<
             start: effect.start ?? undefined,
             manualPauseIntervals: effect.manualPauseIntervals,
           });
+          this.reconcileDiagnostics(
+            snapshot,
+            `${effect.purpose === 'periodic' ? 'periodic_route' : effect.purpose}_snapshot`,
+          );
           return {
             type: 'routeSnapshotRead',
             purpose: effect.purpose,
@@ -126,6 +326,18 @@ export class RecordTrackingController extends Controller<
             showRejectedFix: effect.showRejectedFix,
           };
         }
+      case 'readReturnToStartSnapshot':
+        try {
+          const snapshot = await this.engine.readSnapshot(effect.profile, {
+            start: effect.start ?? undefined,
+            manualPauseIntervals: effect.manualPauseIntervals,
+          });
+          this.reconcileDiagnostics(snapshot, 'return_to_start_snapshot');
+          return { type: 'returnToStartSnapshotRead', snapshot, requestedPoint: effect.requestedPoint };
+        } catch (error) {
+          this.logger?.logError('record_tracking', 'return_to_start_snapshot_failed', error);
+          return { type: 'returnToStartSnapshotRead', snapshot: null, requestedPoint: effect.requestedPoint };
+        }
       case 'updateMetadata':
         await this.updateMetadata(effect.sessionId, effect.change);
         return;
@@ -134,6 +346,19 @@ export class RecordTrackingController extends Controller<
         return;
       case 'setSmartPause':
         await this.engine.setSmartPauseEnabled(effect.enabled, effect.profile);
+        return;
+      case 'capture':
+        this.productAnalytics?.capture(effect.name, effect.properties);
+        return;
+      case 'diagnostics':
+        this.writeDiagnostics(effect.name, effect.fields);
+        return;
+      case 'locateFresh':
+        return runLocateFresh(this.engine, this.scheduler, effect);
+      case 'saveWaypoint':
+        return runWaypointSave(this.waypoints, effect);
+      case 'liveLocation':
+        await runLiveLocationCall(this.liveLocation, effect.call);
         return;
       case 'saveOrphan':
         return this.runner.saveOrphan();
@@ -147,6 +372,8 @@ export class RecordTrackingController extends Controller<
   }
 
   protected override onClose(): void {
+    this.stopListeningToLiveLocation();
+    this.watchdog.stop();
     this.unsubscribeFromEngine();
     this.engine.dispose();
   }
@@ -159,8 +386,22 @@ export class RecordTrackingController extends Controller<
     return this.metadataChain.run(async () => {
       const record = await this.metadata.read();
       if (!record || record.sessionId !== sessionId) return;
-      await this.metadata.save(applyMetadataChange(record, change, dateTimeFromMillis(this.clock.nowMs())));
+      const changed = applyMetadataChange(record, change, dateTimeFromMillis(this.clock.nowMs()));
+      await this.metadata.save(changed.record);
+      if (changed.closedAutoPauseMs !== null) {
+        this.writeDiagnostics('record_tracking.auto_pause_location_engine_resume', {
+          pause_duration_ms: changed.closedAutoPauseMs,
+        });
+      }
     });
+  }
+
+  private reconcileDiagnostics(snapshot: RecordTrackingLocationEngineSnapshot, source: string): void {
+    this.sessionDiagnostics.reconcile(snapshot, source, dateTimeFromMillis(this.clock.nowMs(), true));
+  }
+
+  private writeDiagnostics(name: string, fields: Readonly<Record<string, unknown>>): void {
+    this.sessionDiagnostics.event(name, fields);
   }
 
   private subscribeToEngine(): void {
@@ -168,38 +409,21 @@ export class RecordTrackingController extends Controller<
     this.locationSubscription = this.engine.locationStream.listen((record) => {
       if (this.isClosed) return;
       const point = RecordTrackingPoint.fromLocationEngineLocation(record, this.clock);
-      if (point) this.add({ type: 'locationUpdated', point, receivedAtMs: this.clock.nowMs() });
+      if (!point) return;
+      this.sessionDiagnostics.accumulator.observeRawGpsPoint(point.accuracy, point.speed);
+      this.add({ type: 'locationUpdated', point, receivedAtMs: this.clock.nowMs() });
+    });
+    this.motionSubscription = this.engine.motionChangeStream.listen((record) => {
+      if (this.isClosed) return;
+      const point = RecordTrackingPoint.fromLocationEngineLocation(record, this.clock);
+      this.add({ type: 'motionChanged', point, at: dateTimeFromMillis(this.clock.nowMs()) });
     });
   }
 
   private unsubscribeFromEngine(): void {
     this.locationSubscription?.cancel();
     this.locationSubscription = null;
-  }
-}
-
-export function applyMetadataChange(
-  record: RecordTrackingActiveMetadata,
-  change: RecordTrackingMetadataChange,
-  now: DateTimeValue,
-): RecordTrackingActiveMetadata {
-  switch (change.kind) {
-    case 'smartPause':
-      return record.copyWith({ smartPauseEnabled: change.enabled, updatedAt: now });
-    case 'manualPauseStarted':
-      return record.copyWith({
-        phase: 'manuallyPaused',
-        pendingManualPauseStartedAt: change.at,
-        updatedAt: now,
-      });
-    case 'manualPauseEnded':
-      return record.copyWith({
-        phase: 'recording',
-        manualPauseIntervals: change.interval.isValid
-          ? [...record.manualPauseIntervals, change.interval]
-          : record.manualPauseIntervals,
-        clearPendingManualPauseStartedAt: true,
-        updatedAt: now,
-      });
+    this.motionSubscription?.cancel();
+    this.motionSubscription = null;
   }
 }

@@ -9,6 +9,12 @@ export type RecordTrackingRecordingStatus =
 export type RecordTrackingRecoveryPrompt =
   'none' | 'orphanLocations' | 'finalizingFailed' | 'activeSessionBlocked';
 
+/** A lifecycle signal of the app as the screen reports it, in the order the platform moves through them. */
+export type RecordTrackingAppLifecycleSignal = 'resumed' | 'inactive' | 'hidden' | 'paused' | 'detached';
+
+/** The controller's own view of the app's lifecycle. */
+export type RecordTrackingEffectiveLifecyclePhase = 'foreground' | 'background' | 'detached';
+
 /** The permission steps of a recording, in order. */
 export type AppPermissionType =
   | 'location'

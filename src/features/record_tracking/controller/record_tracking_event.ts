@@ -2,9 +2,20 @@ import type { TrackSummary } from '@/features/activity_recording';
 import type { DateTimeValue } from '@/core/utils/date_time';
 import type { RecordActivityCategory } from '@/features/record_tracking/models/record_activity_category';
 import type { RecordTrackingLocationEngineSnapshot } from '@/features/record_tracking/models/record_tracking_location_engine_snapshot';
-import type { RecordTrackingManualPauseInterval } from '@/features/record_tracking/models/record_tracking_manual_pause_interval';
 import type { RecordTrackingPoint } from '@/features/record_tracking/models/record_tracking_point';
-import type { RecordTrackingRecoveryPrompt } from './record_tracking_enums';
+import type { RecordTrackingWaypointMarker } from '@/features/record_tracking/waypoints/record_tracking_waypoint_marker';
+import type {
+  AppPermissionType,
+  RecordTrackingAppLifecycleSignal,
+  RecordTrackingRecoveryPrompt,
+} from './record_tracking_enums';
+import type { RecordTrackingStateChanges } from './record_tracking_state';
+import type { RecordTrackingForegroundReconcileResult } from './record_tracking_foreground_reconciler';
+import type {
+  RecordTrackingLiveLocationRuntimeView,
+  RecordTrackingLiveLocationSettingsAction,
+} from './record_tracking_live_location_port';
+import type { RecordTrackingRecoveryOutcome } from './record_tracking_recovery_outcome';
 
 /** Why a snapshot of the engine's store was read during a recording. */
 export type RecordTrackingSnapshotPurpose = 'periodic' | 'resynchronized' | 'foreground';
@@ -31,8 +42,48 @@ export type RecordTrackingEvent =
   | { readonly type: 'manualPausePressed'; readonly at: DateTimeValue }
   | { readonly type: 'manualResumePressed'; readonly at: DateTimeValue }
   | { readonly type: 'stopRecordingPressed' }
+  // The engine's stop detection: the motion record as a point (null when it has no position), and the
+  // controller's clock at arrival for a record without a time.
+  | { readonly type: 'motionChanged'; readonly point: RecordTrackingPoint | null; readonly at: DateTimeValue }
+  | { readonly type: 'locateMePressed' }
+  | ({ readonly type: 'waypointSaveRequested' } & RecordTrackingWaypointSaveRequest)
+  | { readonly type: 'liveLocationStartRequested' }
+  | { readonly type: 'liveLocationPauseRequested' }
+  | { readonly type: 'liveLocationEndRequested' }
+  | { readonly type: 'liveLocationSyncNowRequested' }
+  | { readonly type: 'liveLocationSmsIntervalChanged'; readonly seconds: number }
+  | { readonly type: 'liveLocationSmsSettingsRequested' }
+  | { readonly type: 'liveLocationSmsFallbackEnabledRequested' }
+  | { readonly type: 'liveLocationSmsFallbackDisabledRequested' }
+  | {
+      readonly type: 'liveLocationSettingsRequested';
+      readonly action: RecordTrackingLiveLocationSettingsAction;
+    }
+  // The live-location runtime's state stream, through its ownership projection.
+  | { readonly type: 'liveLocationRuntimeChanged'; readonly runtime: RecordTrackingLiveLocationRuntimeView }
+  | { readonly type: 'returnToStartRequested' }
+  | { readonly type: 'returnToStartCancelled' }
   | { readonly type: 'saveOrphanLocationsRequested' }
   | { readonly type: 'discardOrphanLocationsRequested' }
+  // The permission flow before a start: the start button, and the step sheet's actions.
+  | { readonly type: 'startPressed' }
+  | { readonly type: 'permissionRequested'; readonly step: AppPermissionType }
+  | { readonly type: 'permissionStepSkipped' }
+  | { readonly type: 'permissionStepContinued' }
+  | { readonly type: 'permissionFlowDismissed' }
+  | { readonly type: 'openAppSettingsPressed' }
+  | { readonly type: 'openLocationSettingsPressed' }
+  | { readonly type: 'readyAcknowledged' }
+  | { readonly type: 'permissionFlowChanged'; readonly changes: RecordTrackingPermissionFlowChanges }
+  | { readonly type: 'recoveryRetryRequested' }
+  | { readonly type: 'resumeFinalizationRequested' }
+  // The system's back key (or the app's own back) while the record tab is shown.
+  | { readonly type: 'exitRequested' }
+  | {
+      readonly type: 'appLifecycleChanged';
+      readonly signal: RecordTrackingAppLifecycleSignal;
+      readonly observedAtMs: number;
+    }
   // The engine's location stream, stamped with the controller's clock on arrival.
   | {
       readonly type: 'locationUpdated';
@@ -40,9 +91,28 @@ export type RecordTrackingEvent =
       readonly receivedAtMs: number;
     }
   // Outcomes of the controller's own effects.
+  | { readonly type: 'recoveryResolved'; readonly outcome: RecordTrackingRecoveryOutcome }
+  // The repair of the recording face from the engine's store, and the locate-me that waits for it.
   | {
-      readonly type: 'initializationFinished';
-      readonly reattached: RecordTrackingReattachment | null;
+      readonly type: 'foregroundRepaired';
+      readonly sessionId: string;
+      readonly result: RecordTrackingForegroundReconcileResult;
+    }
+  | { readonly type: 'locateRepairStarted' }
+  /** The waypoints a taken-over session had saved before the restart. */
+  | {
+      readonly type: 'recoveryWaypointMarkersLoaded';
+      readonly sessionId: string;
+      readonly markers: readonly RecordTrackingWaypointMarker[];
+    }
+  | { readonly type: 'locateRepairFinished'; readonly fresh: boolean | null }
+  | { readonly type: 'finalizationResumeStarted' }
+  | { readonly type: 'recoveryReattachRequested' }
+  | {
+      readonly type: 'reattachFinished';
+      readonly ok: boolean;
+      readonly atMs: number;
+      readonly batteryOptimizationWarning?: boolean;
     }
   | {
       readonly type: 'startBlocked';
@@ -51,7 +121,12 @@ export type RecordTrackingEvent =
       readonly disableStart: boolean;
     }
   | { readonly type: 'startOpening'; readonly sessionId: string; readonly startedAt: DateTimeValue }
-  | { readonly type: 'startOpened'; readonly batteryOptimizationWarning: boolean }
+  | {
+      readonly type: 'startOpened';
+      readonly batteryOptimizationWarning: boolean;
+      /** The tracking health's banner, when the device's state threatens the recording. */
+      readonly healthMessage?: string | null;
+    }
   | { readonly type: 'startFailed' }
   | {
       readonly type: 'routeSnapshotRead';
@@ -77,18 +152,15 @@ export type RecordTrackingEvent =
     }
   | { readonly type: 'stopDiscarded'; readonly message: string }
   | { readonly type: 'stopFailed'; readonly message: string; readonly keepActive: boolean }
-  | { readonly type: 'orphanOutcome'; readonly outcome: RecordTrackingOrphanOutcome };
-
-/** A session the engine kept recording while no controller ran, picked up again. */
-export interface RecordTrackingReattachment {
-  readonly sessionId: string;
-  readonly startedAt: DateTimeValue;
-  readonly category: RecordActivityCategory;
-  readonly smartPauseEnabled: boolean;
-  readonly manualPauseIntervals: readonly RecordTrackingManualPauseInterval[];
-  readonly pendingManualPauseStartedAt: DateTimeValue | null;
-  readonly snapshot: RecordTrackingLocationEngineSnapshot;
-}
+  | { readonly type: 'orphanOutcome'; readonly outcome: RecordTrackingOrphanOutcome }
+  | { readonly type: 'locateFinished'; readonly outcome: RecordTrackingLocateOutcome }
+  | ({ readonly type: 'waypointSaveFinished' } & RecordTrackingWaypointSaveOutcomeEvent)
+  /** The snapshot a return-to-start request read; null when it could not be read. */
+  | {
+      readonly type: 'returnToStartSnapshotRead';
+      readonly snapshot: RecordTrackingLocationEngineSnapshot | null;
+      readonly requestedPoint: RecordTrackingPoint | null;
+    };
 
 /** How a save or discard of leftover fixes ended. */
 export type RecordTrackingOrphanOutcome =
@@ -100,3 +172,56 @@ export type RecordTrackingOrphanOutcome =
       readonly snapshot: RecordTrackingLocationEngineSnapshot;
     }
   | { readonly kind: 'discarded' };
+
+/** What the capture sheet hands over: the waypoint to store with the recording it was opened for. */
+export interface RecordTrackingWaypointSaveRequest {
+  readonly trackId: string;
+  readonly point: RecordTrackingPoint;
+  readonly note: string | null;
+  readonly selectedTypeId: string;
+  readonly selectedTypeLabel: string;
+  readonly selectedTypeIconPath: string | null;
+  readonly imagePath: string | null;
+}
+
+/** How a waypoint save ended, with the first lines of its diagnostic text. */
+export interface RecordTrackingWaypointSaveOutcomeEvent {
+  readonly debug: string;
+  readonly photoCount: number;
+  readonly outcome:
+    | {
+        readonly ok: true;
+        readonly waypointId: string;
+        readonly typeId: string | null;
+        readonly imagePath: string | null;
+        readonly markers: readonly RecordTrackingWaypointMarker[];
+      }
+    | { readonly ok: false; readonly error: string; readonly stack: string; readonly failureReason: string };
+}
+
+/** The answer to one fresh-position request. */
+export type RecordTrackingLocateOutcome =
+  | { readonly kind: 'point'; readonly point: RecordTrackingPoint }
+  | { readonly kind: 'none' }
+  | { readonly kind: 'timeout' }
+  | { readonly kind: 'error' };
+
+/** What a step of the permission flow changes in the state. */
+export type RecordTrackingPermissionFlowChanges = Pick<
+  RecordTrackingStateChanges,
+  | 'currentPermissionStep'
+  | 'clearStep'
+  | 'permissionStatus'
+  | 'permissionMessage'
+  | 'clearPermissionMessage'
+  | 'isPermissionFlowActive'
+  | 'isPermissionStepVisible'
+  | 'isCheckingPermissionStep'
+  | 'requiresAppSettings'
+  | 'requiresLocationSettings'
+  | 'notificationPermissionSkipped'
+  | 'batteryOptimizationSkipped'
+  | 'isReadyToStart'
+  | 'viewMode'
+  | 'clearMessage'
+>;

@@ -1,3 +1,4 @@
+import { haversineMeters } from '@/core/utils/geo_distance';
 import { dateTimeFromMillis, epochMillis } from '@/core/utils/date_time';
 import { moveTo, stay, type Step } from '@/core/state/controller';
 import type { RecordTrackingLocationEngineSnapshot } from '@/features/record_tracking/models/record_tracking_location_engine_snapshot';
@@ -43,7 +44,7 @@ function stampOf(state: RecordTrackingState): RecordTrackingSnapshotStamp {
 }
 
 /** A read of the engine's store for `purpose`, marked in flight. */
-function withSnapshotRead(
+export function withSnapshotRead(
   state: RecordTrackingState,
   purpose: RecordTrackingSnapshotPurpose,
   fix: RecordTrackingPoint | null,
@@ -97,26 +98,32 @@ export function locationUpdatedStep(state: RecordTrackingState, event: LocationE
   const previous = state.routePoints.at(-1) ?? state.currentPoint;
   const previewEmpty = state.routePoints.length === 0;
   const manualBreak = work.pendingManualResumeBreak && !previewEmpty;
+  // After a smart pause the fix is judged alone too, but it continues the segment it paused in.
+  const automaticBreak = work.pendingAutomaticResumeBreak && !previewEmpty;
   let activeGpsGapCount = work.activeGpsGapCount;
   if (!manualBreak && previous && fixMillis(fix) - fixMillis(previous) >= GPS_GAP_MS) activeGpsGapCount++;
 
   const profile = routeFilterProfileForCategory(state.selectedCategory);
   const decision = RecordTrackingRouteBuilder.evaluatePointForAppend(
-    manualBreak ? [] : state.routePoints,
+    manualBreak || automaticBreak ? [] : state.routePoints,
     fix,
     profile,
     trusted,
   );
   const accepted = decision.reason === null;
   const appendPoint =
-    (accepted && manualBreak) || decision.startsNewSegment ? fix.copyWith({ startsNewSegment: true }) : fix;
+    (accepted && manualBreak) || (decision.startsNewSegment && !automaticBreak)
+      ? fix.copyWith({ startsNewSegment: true })
+      : fix;
   let next = copy(seen, { work: { activeGpsGapCount } });
   if (accepted) {
     next = copy(next, {
       work: {
         lastAcceptedFixAtMs: now,
         pendingManualResumeBreak: false,
-        segmentBreakCount: work.segmentBreakCount + (decision.startsNewSegment || manualBreak ? 1 : 0),
+        pendingAutomaticResumeBreak: false,
+        segmentBreakCount:
+          work.segmentBreakCount + ((decision.startsNewSegment && !automaticBreak) || manualBreak ? 1 : 0),
       },
     });
   }
@@ -139,7 +146,12 @@ export function locationUpdatedStep(state: RecordTrackingState, event: LocationE
   }
   if (!accepted) return rejectedFixStep(next, shouldUseRejectedPointAsCurrentLocation(decision, fix), fix);
   // The step joins the route unless it opens a segment (after a gap or a manual resume).
-  const stepMeters = appendPoint.startsNewSegment ? 0 : (decision.distanceMeters ?? 0);
+  const joined = automaticBreak ? state.routePoints.at(-1) : undefined;
+  const stepMeters = appendPoint.startsNewSegment
+    ? 0
+    : joined
+      ? haversineMeters(joined.latitude, joined.longitude, fix.latitude, fix.longitude)
+      : (decision.distanceMeters ?? 0);
   return acceptedFixStep(next, appendPoint, stepMeters, now);
 }
 

@@ -1,4 +1,4 @@
-import { dateTimeFromMillis, epochMillis } from '@/core/utils/date_time';
+import { dateTimeFromMillis, epochMillis, type DateTimeValue } from '@/core/utils/date_time';
 import type { Clock } from '@/platform/clock/clock';
 import { RecordActivityCategory } from '@/features/record_tracking/models/record_activity_category';
 import { RecordTrackingActiveMetadata } from '@/features/record_tracking/models/record_tracking_active_metadata';
@@ -9,8 +9,10 @@ import type { RecordTrackingFinalizer } from '@/features/record_tracking/reposit
 import { RecordTrackingLocationEngineRepository } from '@/features/record_tracking/repository/record_tracking_location_engine_repository';
 import type { RecordTrackingMetadataRepository } from '@/features/record_tracking/repository/record_tracking_metadata_repository';
 import type { RecordSessionOperationGate } from './record_session_operation_gate';
+import { finishAndClearEngineSessionVerified } from './record_tracking_engine_cleanup';
+import { assessRecordTrackingHealth, type RecordTrackingPowerSnapshotSource } from './record_tracking_health';
 import type { RecordTrackingSessionAnalytics } from './record_tracking_session_analytics';
-import { categoryOfRecord, snapshotStart } from './record_tracking_session_values';
+import { categoryOfRecord, leftoverTrackId, snapshotStart } from './record_tracking_session_values';
 import type { RecordTrackingMetadataChange } from './record_tracking_effect';
 import type { RecordTrackingEvent, RecordTrackingOrphanOutcome } from './record_tracking_event';
 import { activityCategoryFilterValue, routeFilterProfileForCategory } from './record_tracking_preview';
@@ -39,6 +41,8 @@ export interface RecordTrackingSessionRunnerDeps {
   readonly subscribe: () => void;
   readonly unsubscribe: () => void;
   readonly logError: (event: string, error: unknown) => void;
+  /** The native power snapshot the tracking health reads; without one only the engine's health counts. */
+  readonly powerSnapshot?: RecordTrackingPowerSnapshotSource | null;
 }
 
 /**
@@ -53,49 +57,21 @@ export class RecordTrackingSessionRunner {
     return dateTimeFromMillis(this.deps.clock.nowMs());
   }
 
-  /** A session whose record says it is still recording is reattached; anything else leaves the set-up. */
-  async initialize(): Promise<RecordTrackingEvent> {
-    const { engine, metadata } = this.deps;
-    const record = await metadata.read();
-    if (!record || record.finalizing) return { type: 'initializationFinished', reattached: null };
-    const ownership = await engine.readSessionOwnership();
-    if (ownership && (ownership.owner !== 'recordTracking' || ownership.sessionId !== record.sessionId)) {
-      return { type: 'initializationFinished', reattached: null };
-    }
-    const category = categoryOfRecord(record);
-    const profile = routeFilterProfileForCategory(category);
-    if (!(await engine.claimSession(record.sessionId)))
-      return { type: 'initializationFinished', reattached: null };
-    await engine.reattachRecording(profile);
-    this.deps.subscribe();
-    const snapshot = await engine.readSnapshot(profile, {
-      start: snapshotStart(record.startedAt),
-      manualPauseIntervals: record.manualPauseIntervals,
-    });
-    return {
-      type: 'initializationFinished',
-      reattached: {
-        sessionId: record.sessionId,
-        startedAt: record.startedAt,
-        category,
-        smartPauseEnabled: record.smartPauseEnabled,
-        manualPauseIntervals: record.manualPauseIntervals,
-        pendingManualPauseStartedAt: record.pendingManualPauseStartedAt,
-        snapshot,
-      },
-    };
-  }
-
-  /** Opens a session, or says why it cannot be opened. Runs inside the gate's start slot. */
-  async start(): Promise<void> {
+  /**
+   * The checks before a start: no other mode holds the engine, no session record, no leftover fixes (they
+   * wait for the user's save or discard), a category chosen. False when the start may not go on; the reason
+   * has then been handed to the controller.
+   */
+  async preflight(): Promise<boolean> {
     const { engine, metadata, send } = this.deps;
-    const before = this.deps.state();
-    if (before.isRecordingActive || before.isStartingRecording) return;
-    const blocked = (
+    const blocked = async (
       message: string,
       recoveryPrompt: RecordTrackingState['recoveryPrompt'] | null,
       disableStart: boolean,
-    ) => send({ type: 'startBlocked', message, recoveryPrompt, disableStart });
+    ) => {
+      await send({ type: 'startBlocked', message, recoveryPrompt, disableStart });
+      return false;
+    };
 
     const ownership = await engine.readSessionOwnership();
     if (ownership && ownership.owner !== 'recordTracking') return blocked(Texts.crossModeActive, null, false);
@@ -121,8 +97,18 @@ export class RecordTrackingSessionRunner {
       // A claim left by a session that has neither a record nor fixes; it could not be released.
       return blocked(Texts.reconcileCleanupFailed, null, false);
     }
+    if (!this.deps.state().selectedCategory) return blocked(Texts.selectActivityFirst, null, false);
+    return true;
+  }
+
+  /** Opens a session, or says why it cannot be opened. Runs inside the gate's start slot. */
+  async start(): Promise<void> {
+    const { engine, metadata, send } = this.deps;
+    const before = this.deps.state();
+    if (before.isRecordingActive || before.isStartingRecording) return;
+    if (!(await this.preflight())) return;
     const category = this.deps.state().selectedCategory;
-    if (!category) return blocked(Texts.selectActivityFirst, null, false);
+    if (!category) return;
 
     const sessionId = this.deps.newSessionId();
     const startedAt = this.now();
@@ -143,7 +129,12 @@ export class RecordTrackingSessionRunner {
       await engine.setRouteContextForSession(session);
       await engine.startRecording(profile);
       this.deps.subscribe();
-      await send({ type: 'startOpened', batteryOptimizationWarning: false });
+      const health = await assessRecordTrackingHealth(engine, profile, this.deps.powerSnapshot ?? null);
+      await send({
+        type: 'startOpened',
+        batteryOptimizationWarning: health.batteryOptimizationWarning,
+        healthMessage: health.message,
+      });
       this.deps.sessionAnalytics.started(category, this.deps.state().permissionStatus, sessionId);
     } catch (error) {
       this.deps.logError('start_failed', error);
@@ -218,7 +209,7 @@ export class RecordTrackingSessionRunner {
       });
 
       if (!sessionId || !startedAt || snapshot.points.length < 2) {
-        if (await engine.finishAndClearLocationEngineSessionVerified(sessionId ?? '')) {
+        if (await this.finishAndClear(stopAt)) {
           await this.deps.withMetadata(() => metadata.clear());
           return send({ type: 'stopDiscarded', message: Texts.shortTrackDiscarded });
         }
@@ -246,7 +237,7 @@ export class RecordTrackingSessionRunner {
         );
       });
       this.deps.sessionAnalytics.stopped(stopAt, sessionId, startedAt, summary);
-      if (!(await engine.finishAndClearLocationEngineSessionVerified(sessionId))) {
+      if (!(await this.finishAndClear(stopAt))) {
         return send({ type: 'stopFailed', message: Texts.cleanupFailedAfterFinalize, keepActive: true });
       }
       await this.deps.withMetadata(() => metadata.clear());
@@ -255,6 +246,14 @@ export class RecordTrackingSessionRunner {
       this.deps.logError('stop_failed', error);
       await send({ type: 'stopFailed', message: Texts.stopFailed, keepActive: true });
     }
+  }
+
+  /** The verified clean-up of the session's engine; a failure marks the stored record `cleanupFailed`. */
+  private finishAndClear(failedAt: DateTimeValue): Promise<boolean> {
+    return finishAndClearEngineSessionVerified(
+      { engine: this.deps.engine, metadata: this.deps.metadata, withMetadata: this.deps.withMetadata },
+      failedAt,
+    );
   }
 
   /** Turns fixes left without a session into an activity. */
@@ -279,15 +278,15 @@ export class RecordTrackingSessionRunner {
     const endedAt = last.timestamp.epochMicros > first.timestamp.epochMicros ? last.timestamp : this.now();
     await this.deps.send(outcome({ kind: 'saving' }));
     try {
+      const ownership = await engine.readSessionOwnership();
       const summary = await finalizer.finalize(
         endedAt,
         snapshot.points,
         category,
         first.timestamp,
         0,
-        this.deps.newSessionId(),
+        leftoverTrackId(ownership, first),
       );
-      const ownership = await engine.readSessionOwnership();
       if (!(await engine.finishAndClearLocationEngineSessionVerified(ownership?.sessionId ?? ''))) {
         return outcome({ kind: 'message', message: Texts.orphanSavedCleanupFailed, keepPrompt: true });
       }

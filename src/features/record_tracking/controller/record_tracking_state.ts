@@ -8,6 +8,8 @@ import type {
   AppPermissionType,
   LiveLocationRuntimeStatus,
   LiveLocationSmsPermissionStatus,
+  RecordTrackingAppLifecycleSignal,
+  RecordTrackingEffectiveLifecyclePhase,
   RecordTrackingRecordingStatus,
   RecordTrackingRecoveryPrompt,
   RecordTrackingViewMode,
@@ -27,6 +29,8 @@ export interface RecordTrackingFixBookkeeping {
   readonly lastLocationEventAtMs: number | null;
   readonly lastAcceptedFixAtMs: number | null;
   readonly pendingManualResumeBreak: boolean;
+  /** Set by a smart-pause resume: the next fix is judged alone and joins the route before the pause. */
+  readonly pendingAutomaticResumeBreak: boolean;
   readonly pendingManualPauseStartedAt: DateTimeValue | null;
   readonly completedManualPauseIntervals: readonly RecordTrackingManualPauseInterval[];
   /** Raised by every app lifecycle transition; a snapshot read across one is stale. */
@@ -36,6 +40,10 @@ export interface RecordTrackingFixBookkeeping {
   /** The GPS warning last let through and when: the same one is never shown twice in a row. */
   readonly gpsWarningLastMessage: string | null;
   readonly gpsWarningLastAtMs: number | null;
+  /** The app's lifecycle as the controller sees it, and the last raw signal the screen reported. */
+  readonly lifecyclePhase: RecordTrackingEffectiveLifecyclePhase;
+  readonly lastRawLifecycleSignal: RecordTrackingAppLifecycleSignal | null;
+  readonly backgroundEnteredAtMs: number | null;
 }
 
 export const initialRecordTrackingFixBookkeeping: RecordTrackingFixBookkeeping = {
@@ -46,6 +54,7 @@ export const initialRecordTrackingFixBookkeeping: RecordTrackingFixBookkeeping =
   lastLocationEventAtMs: null,
   lastAcceptedFixAtMs: null,
   pendingManualResumeBreak: false,
+  pendingAutomaticResumeBreak: false,
   pendingManualPauseStartedAt: null,
   completedManualPauseIntervals: [],
   transitionSequence: 0,
@@ -53,6 +62,9 @@ export const initialRecordTrackingFixBookkeeping: RecordTrackingFixBookkeeping =
   segmentBreakCount: 0,
   gpsWarningLastMessage: null,
   gpsWarningLastAtMs: null,
+  lifecyclePhase: 'foreground',
+  lastRawLifecycleSignal: null,
+  backgroundEnteredAtMs: null,
 };
 
 /** Every shown field of a recording, in declaration order. */

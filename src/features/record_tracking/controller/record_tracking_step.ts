@@ -1,12 +1,26 @@
 import { moveTo, stay, type Step } from '@/core/state/controller';
-import { RecordTrackingManualPauseInterval } from '@/features/record_tracking/models/record_tracking_manual_pause_interval';
-import type { RecordTrackingLocationEngineSnapshot } from '@/features/record_tracking/models/record_tracking_location_engine_snapshot';
-import type { TrackSummary } from '@/features/activity_recording';
-import { epochMillis } from '@/core/utils/date_time';
 import type { RecordTrackingEffect } from './record_tracking_effect';
 import type { RecordTrackingEvent } from './record_tracking_event';
+import { cleanSetupState, finishedStateFromSummary } from './record_tracking_faces';
 import { locationUpdatedStep, routeSnapshotStep } from './record_tracking_fix_step';
-import { previewPointsFromSnapshot, routeFilterProfileForCategory } from './record_tracking_preview';
+import { recordTrackingInitStep } from './record_tracking_init_step';
+import { recordTrackingPermissionStep } from './record_tracking_permission_step';
+import { appLifecycleStep, foregroundRepairStep } from './record_tracking_lifecycle_step';
+import {
+  manualPauseStep,
+  manualResumeStep,
+  motionChangedStep,
+  smartPauseToggledStep,
+} from './record_tracking_pause_step';
+import { liveLocationStep } from './record_tracking_live_location_step';
+import { locateFinishedStep, locateMeStep } from './record_tracking_locate_step';
+import { waypointSaveFinishedStep, waypointSaveRequestedStep } from './record_tracking_waypoint_step';
+import {
+  returnToStartCancelledStep,
+  returnToStartRequestedStep,
+  returnToStartSnapshotStep,
+  withReturnToStartRefresh,
+} from './record_tracking_return_to_start_step';
 import {
   copyRecordTrackingState as copy,
   initialRecordTrackingFixBookkeeping,
@@ -15,99 +29,6 @@ import {
 import { RecordTrackingTexts } from './record_tracking_texts';
 
 type RecordingStep = Step<RecordTrackingState, RecordTrackingEffect>;
-
-/**
- * The set-up face every finished or abandoned recording returns to: no session field survives, the
- * categories, the selection, the smart-pause switch and the live-location fields stay.
- */
-export function cleanSetupState(
-  state: RecordTrackingState,
-  message: string | null = null,
-): RecordTrackingState {
-  return copy(
-    { ...state, work: initialRecordTrackingFixBookkeeping },
-    {
-      viewMode: 'setup',
-      isStartEnabled: true,
-      isReadyToStart: false,
-      isPermissionFlowActive: false,
-      isPermissionStepVisible: false,
-      isCheckingPermissionStep: false,
-      clearStep: true,
-      clearPermissionMessage: true,
-      permissionStatus: 'initial',
-      requiresAppSettings: false,
-      requiresLocationSettings: false,
-      isRecordingActive: false,
-      isStartingRecording: false,
-      isStoppingRecording: false,
-      recordingStatus: 'idle',
-      clearRecordingSessionId: true,
-      clearRecordingStartedAt: true,
-      routePoints: [],
-      clearCurrentPoint: true,
-      recordedPointCount: 0,
-      distanceMeters: 0,
-      hasFirstFix: false,
-      isReturnToStartAvailable: false,
-      isReturnToStartActive: false,
-      clearReturnToStartBaseRoutePoints: true,
-      clearReturnToStartReferenceRoutePoints: true,
-      clearReturnToStartDistances: true,
-      clearReturnToStartProjection: true,
-      returnRoutePoints: [],
-      clearReturnRouteWarningMessage: true,
-      clearReturnRouteMessage: true,
-      clearReturnRouteErrorMessage: true,
-      waypointMarkers: [],
-      waypointCount: 0,
-      isSavingWaypoint: false,
-      clearWaypointMessage: true,
-      clearWaypointErrorMessage: true,
-      clearPausedAt: true,
-      totalPausedDurationMs: 0,
-      clearPauseReason: true,
-      clearRecordingErrorMessage: true,
-      recordTrackingBatteryOptimizationWarning: false,
-      clearFinishedSummary: true,
-      recoveryPrompt: 'none',
-      message,
-      clearMessage: message === null,
-    },
-  );
-}
-
-/** The finished face built from a stored activity. */
-export function finishedStateFromSummary(
-  state: RecordTrackingState,
-  snapshot: RecordTrackingLocationEngineSnapshot,
-  summary: TrackSummary,
-  message: string | null,
-): RecordTrackingState {
-  return copy(state, {
-    viewMode: 'finished',
-    finishedSummary: summary,
-    distanceMeters: summary.totalDistance,
-    recordedPointCount: summary.totalPoints,
-    routePoints: previewPointsFromSnapshot(snapshot.points),
-    currentPoint: snapshot.currentPoint ?? snapshot.points.at(-1) ?? null,
-    hasFirstFix: true,
-    finishRequestId: state.finishRequestId + 1,
-    isStartingRecording: false,
-    isStoppingRecording: false,
-    isRecordingActive: false,
-    recordingStatus: 'stopped',
-    recoveryPrompt: 'none',
-    clearRecordingSessionId: true,
-    clearRecordingStartedAt: true,
-    clearRecordingErrorMessage: true,
-    clearWaypointMessage: true,
-    clearWaypointErrorMessage: true,
-    message,
-    clearMessage: message === null,
-    work: initialRecordTrackingFixBookkeeping,
-  });
-}
 
 /** True while the state shows a session a stop may end. */
 export function hasStoppableSession(state: RecordTrackingState): boolean {
@@ -120,13 +41,6 @@ export function hasStoppableSession(state: RecordTrackingState): boolean {
   );
 }
 
-function isPausable(state: RecordTrackingState): boolean {
-  return (
-    state.isRecordingActive &&
-    (state.recordingStatus === 'recording' || state.recordingStatus === 'autoPaused')
-  );
-}
-
 /**
  * The recording controller's decisions. Pure: times come in the events, the engine's and the storage's work
  * goes out as effects, and their outcomes come back as events.
@@ -134,85 +48,43 @@ function isPausable(state: RecordTrackingState): boolean {
 export function recordTrackingStep(state: RecordTrackingState, event: RecordTrackingEvent): RecordingStep {
   switch (event.type) {
     case 'initialized':
-      return moveTo<RecordTrackingState, RecordTrackingEffect>(state, { type: 'initialize' });
-    case 'initializationFinished': {
-      const r = event.reattached;
-      if (!r)
-        return moveTo(copy(state, { isInitializing: false, isStartEnabled: state.categories.length > 0 }));
-      const known = state.categories.find((c) => c.id === r.category.id) ?? r.category;
-      const pending = r.pendingManualPauseStartedAt;
-      return moveTo(
-        copy(state, {
-          isInitializing: false,
-          isStartEnabled: false,
-          selectedCategory: known,
-          smartPauseEnabled: r.smartPauseEnabled,
-          viewMode: 'recording',
-          isRecordingActive: true,
-          recordingStatus: pending ? 'manuallyPaused' : 'recording',
-          pausedAt: pending,
-          recordingSessionId: r.sessionId,
-          recordingStartedAt: r.startedAt,
-          routePoints: previewPointsFromSnapshot(r.snapshot.points),
-          currentPoint: r.snapshot.currentPoint,
-          recordedPointCount: r.snapshot.points.length,
-          distanceMeters: r.snapshot.distanceMeters,
-          hasFirstFix: r.snapshot.points.length > 0,
-          totalPausedDurationMs: r.manualPauseIntervals.reduce(
-            (sum, i) => sum + (epochMillis(i.endedAt) - epochMillis(i.startedAt)),
-            0,
-          ),
-          work: {
-            ...initialRecordTrackingFixBookkeeping,
-            completedManualPauseIntervals: r.manualPauseIntervals,
-            pendingManualPauseStartedAt: pending,
-          },
-        }),
-      );
-    }
-    case 'categoriesLoaded': {
-      const selected = state.selectedCategory;
-      const kept = selected ? (event.categories.find((c) => c.id === selected.id) ?? null) : null;
-      return moveTo(
-        copy(
-          { ...state, selectedCategory: kept },
-          {
-            categories: event.categories,
-            isLoadingCategories: false,
-            categoryErrorMessage: event.errorMessage,
-            clearCategoryErrorMessage: event.errorMessage === null,
-          },
-        ),
-      );
-    }
-    case 'activitySelected': {
-      const category = state.categories.find((c) => c.id === event.categoryId);
-      return category ? moveTo(copy(state, { selectedCategory: category, clearMessage: true })) : stay(state);
-    }
-    case 'smartPauseToggled': {
-      const next = copy(state, { smartPauseEnabled: event.smartPauseEnabled });
-      const sessionId = state.recordingSessionId;
-      if (!state.isRecordingActive || !sessionId) return moveTo(next);
-      return moveTo<RecordTrackingState, RecordTrackingEffect>(
-        next,
-        {
-          type: 'updateMetadata',
-          sessionId,
-          change: { kind: 'smartPause', enabled: event.smartPauseEnabled },
-        },
-        {
-          type: 'setSmartPause',
-          enabled: event.smartPauseEnabled,
-          profile: routeFilterProfileForCategory(state.selectedCategory),
-        },
-      );
-    }
+    case 'recoveryRetryRequested':
+    case 'recoveryResolved':
+    case 'finalizationResumeStarted':
+    case 'resumeFinalizationRequested':
+    case 'categoriesLoaded':
+    case 'activitySelected':
+    case 'recoveryReattachRequested':
+    case 'reattachFinished':
+    case 'recoveryWaypointMarkersLoaded':
+    case 'exitRequested':
+      return recordTrackingInitStep(state, event);
+    case 'appLifecycleChanged':
+      return appLifecycleStep(state, event);
+    case 'startPressed':
+    case 'permissionRequested':
+    case 'permissionStepSkipped':
+    case 'permissionStepContinued':
+    case 'permissionFlowDismissed':
+    case 'openAppSettingsPressed':
+    case 'openLocationSettingsPressed':
+    case 'readyAcknowledged':
+    case 'permissionFlowChanged':
+      return recordTrackingPermissionStep(state, event);
+    case 'foregroundRepaired':
+    case 'locateRepairStarted':
+    case 'locateRepairFinished':
+      return foregroundRepairStep(state, event);
+    case 'smartPauseToggled':
+      return smartPauseToggledStep(state, event.smartPauseEnabled);
     case 'startRecordingRequested':
       if (state.isRecordingActive || state.isStartingRecording) return stay(state);
       return moveTo<RecordTrackingState, RecordTrackingEffect>(state, { type: 'start' });
     case 'startBlocked':
       return moveTo(
         copy(state, {
+          // A start press may have shown the recording face already; a blocked start goes back.
+          viewMode: state.isRecordingActive ? null : 'setup',
           message: event.message,
           recoveryPrompt: event.recoveryPrompt,
           isStartEnabled: event.disableStart ? false : null,
@@ -230,7 +102,7 @@ export function recordTrackingStep(state: RecordTrackingState, event: RecordTrac
         }),
       );
     case 'startOpened':
-      return moveTo(
+      return moveTo<RecordTrackingState, RecordTrackingEffect>(
         copy(state, {
           isStartingRecording: false,
           isRecordingActive: true,
@@ -258,11 +130,14 @@ export function recordTrackingStep(state: RecordTrackingState, event: RecordTrac
           clearWaypointMessage: true,
           clearWaypointErrorMessage: true,
           recordingErrorMessage: RecordTrackingTexts.waitingForGps,
+          message: event.healthMessage ?? null,
           clearPausedAt: true,
           totalPausedDurationMs: 0,
           clearPauseReason: true,
           work: initialRecordTrackingFixBookkeeping,
         }),
+        // From the start on, the watchdog re-arms an engine that falls silent.
+        { type: 'startWatchdog' },
       );
     case 'startFailed':
       return moveTo(
@@ -272,57 +147,41 @@ export function recordTrackingStep(state: RecordTrackingState, event: RecordTrac
         }),
       );
     case 'locationUpdated':
-      return locationUpdatedStep(state, event);
+      return withReturnToStartRefresh(state, locationUpdatedStep(state, event));
     case 'routeSnapshotRead':
     case 'routeSnapshotFailed':
-      return routeSnapshotStep(state, event);
-    case 'manualPausePressed': {
-      const sessionId = state.recordingSessionId;
-      if (!isPausable(state) || !sessionId) return stay(state);
-      return moveTo<RecordTrackingState, RecordTrackingEffect>(
-        copy(state, {
-          recordingStatus: 'manuallyPaused',
-          pausedAt: event.at,
-          pauseReason: 'manual',
-          work: { pendingManualPauseStartedAt: event.at },
-        }),
-        { type: 'updateMetadata', sessionId, change: { kind: 'manualPauseStarted', at: event.at } },
-        {
-          type: 'setTrackingPace',
-          moving: false,
-          profile: routeFilterProfileForCategory(state.selectedCategory),
-        },
-      );
-    }
-    case 'manualResumePressed': {
-      const sessionId = state.recordingSessionId;
-      const started = state.pausedAt;
-      if (state.recordingStatus !== 'manuallyPaused' || !sessionId || !started) return stay(state);
-      const interval = new RecordTrackingManualPauseInterval(started, event.at);
-      const valid = interval.isValid;
-      return moveTo<RecordTrackingState, RecordTrackingEffect>(
-        copy(state, {
-          recordingStatus: 'recording',
-          clearPausedAt: true,
-          clearPauseReason: true,
-          totalPausedDurationMs:
-            state.totalPausedDurationMs + (valid ? epochMillis(event.at) - epochMillis(started) : 0),
-          work: {
-            pendingManualPauseStartedAt: null,
-            pendingManualResumeBreak: true,
-            completedManualPauseIntervals: valid
-              ? [...state.work.completedManualPauseIntervals, interval]
-              : state.work.completedManualPauseIntervals,
-          },
-        }),
-        { type: 'updateMetadata', sessionId, change: { kind: 'manualPauseEnded', interval } },
-        {
-          type: 'setTrackingPace',
-          moving: true,
-          profile: routeFilterProfileForCategory(state.selectedCategory),
-        },
-      );
-    }
+      return withReturnToStartRefresh(state, routeSnapshotStep(state, event));
+    case 'locateMePressed':
+      return locateMeStep(state);
+    case 'locateFinished':
+      return locateFinishedStep(state, event.outcome);
+    case 'waypointSaveRequested':
+      return waypointSaveRequestedStep(state, event);
+    case 'waypointSaveFinished':
+      return waypointSaveFinishedStep(state, event);
+    case 'liveLocationStartRequested':
+    case 'liveLocationPauseRequested':
+    case 'liveLocationEndRequested':
+    case 'liveLocationSyncNowRequested':
+    case 'liveLocationSmsIntervalChanged':
+    case 'liveLocationSmsSettingsRequested':
+    case 'liveLocationSmsFallbackEnabledRequested':
+    case 'liveLocationSmsFallbackDisabledRequested':
+    case 'liveLocationSettingsRequested':
+    case 'liveLocationRuntimeChanged':
+      return liveLocationStep(state, event);
+    case 'returnToStartRequested':
+      return returnToStartRequestedStep(state);
+    case 'returnToStartSnapshotRead':
+      return returnToStartSnapshotStep(state, event.snapshot, event.requestedPoint);
+    case 'returnToStartCancelled':
+      return returnToStartCancelledStep(state);
+    case 'manualPausePressed':
+      return manualPauseStep(state, event.at);
+    case 'manualResumePressed':
+      return manualResumeStep(state, event.at);
+    case 'motionChanged':
+      return motionChangedStep(state, event.point, event.at);
     case 'stopRecordingPressed':
       return moveTo<RecordTrackingState, RecordTrackingEffect>(state, { type: 'stop' });
     case 'stopBegan':

@@ -5,6 +5,7 @@ import { MemoryPreferences } from '@/platform/preferences/memory_preferences';
 import { RecordTrackingDiagnosticsRepository } from './record_tracking_diagnostics_repository';
 import { FLIGHT_RECORDER_ENABLED_KEY, RecordTrackingFlightRecorder } from './record_tracking_flight_recorder';
 import { nativeSiblingPathForAppFile } from './record_tracking_diagnostics_files';
+import { flightRecorderDiagnosticsSink } from './record_tracking_flight_recorder_sink';
 
 let clock: FakeClock;
 let files: MemoryFileSystem;
@@ -238,5 +239,27 @@ describe('diagnostics tail inspection', () => {
     const native = '/tmp/record_tracking_diagnostics/x_native.jsonl';
     await files.writeText(native, 'bad\n');
     expect(await repo.inspectTail(native)).toMatchObject({ corruptJsonlLineCount: 1 });
+  });
+});
+
+describe('lines of the recording controller through the flight recorder', () => {
+  it('keeps the order they were given in: the opening first, the summary last', async () => {
+    const r = recorder();
+    const sink = flightRecorderDiagnosticsSink(r);
+    sink.startSession?.('s-1', { correlation_id: 'c-1' });
+    sink.event('record_tracking.session_context', { reason: 'session_started' });
+    sink.event('record_tracking.manual_pause', { paused_at: 'x' });
+    sink.finishSession?.({ session_outcome: 'completed' });
+    await clock.advance(10);
+    for (let i = 0; i < 50; i++) await Promise.resolve();
+    await r.flush();
+    const file = (await r.fileForSession('s-1')) ?? '';
+    const names = (await lines(file)).map((l) => l.name ?? l.event);
+    expect(names).toEqual([
+      'record_tracking.diagnostics_session_started',
+      'record_tracking.session_context',
+      'record_tracking.manual_pause',
+      'record_tracking.diagnostics_summary',
+    ]);
   });
 });

@@ -1,4 +1,6 @@
 import { toPersianDigits } from '@/core/utils/digits';
+import { roundHalfAwayFromZero } from '@/core/utils/number_text';
+import type { RecordTrackingElevationMetrics } from '@/features/record_tracking/utils/record_tracking_elevation_metrics';
 
 // The dashboard's metric texts, in Persian digits with the decimal point ".".
 
@@ -23,4 +25,61 @@ export function formatRecordingPace(durationMs: number, meters: number): string 
   if (durationMs <= 0 || meters <= 0) return '۰:۰۰ /ک.م';
   const pace = Math.round(Math.floor(durationMs / 1000) / (meters / 1000));
   return `${toPersianDigits(`${Math.floor(pace / 60)}:${pad2(pace % 60)}`)} /ک.م`;
+}
+
+/** Kilometres per hour over the whole seconds of the duration, one decimal. */
+export function formatRecordingSpeed(durationMs: number, meters: number): string {
+  const seconds = Math.floor(durationMs / 1000);
+  if (seconds <= 0 || !(meters > 0)) return '۰.۰ ک.م/ساعت';
+  return `${toPersianDigits((meters / 1000 / (seconds / 3600)).toFixed(1))} ک.م/ساعت`;
+}
+
+/** Metres climbed, whole (halves away from zero). */
+export function formatRecordingElevationGain(metrics: RecordTrackingElevationMetrics): string {
+  return `${toPersianDigits(roundHalfAwayFromZero(metrics.gain))} م`;
+}
+
+/** The distance still to go back to the start: kilometres from 1 km, whole metres below, "—" when unknown. */
+export function formatRemainingDistance(meters: number | null | undefined): string {
+  if (meters === null || meters === undefined || !Number.isFinite(meters)) return '—';
+  const m = Math.max(0, meters);
+  if (m >= 1000) return `${toPersianDigits((m / 1000).toFixed(2))} ک.م`;
+  return `${toPersianDigits(Math.round(m))} م`;
+}
+
+const ENGLISH_ACTIVITY_TITLES: Readonly<Record<string, string>> = {
+  Hiking: 'کوهپیمایی',
+  Mountaineering: 'کوهنوردی',
+  'Trail running': 'دویدن در طبیعت',
+  Walking: 'پیادهروی',
+  Running: 'دویدن',
+  Cycling: 'دوچرخهسواری',
+  'Off-road driving': 'آفرود',
+  Offroad: 'آفرود',
+  'Off-road': 'آفرود',
+};
+
+/** The activity row's value: a known English name in Persian, anything else as it is, "نامشخص" for none. */
+export function displayActivityTitle(title: string | null | undefined): string {
+  const trimmed = (title ?? '').trim();
+  if (trimmed.length === 0) return 'نامشخص';
+  return Object.hasOwn(ENGLISH_ACTIVITY_TITLES, trimmed) ? ENGLISH_ACTIVITY_TITLES[trimmed]! : trimmed;
+}
+
+export interface MetricParts {
+  readonly value: string;
+  /** Empty when the text carries no unit. */
+  readonly unit: string;
+}
+
+// Longer units first, so "ک.م/ساعت" and "/ک.م" win over "ک.م" and "م".
+const METRIC_UNITS = ['ک.م/ساعت', '/ک.م', 'ک.م', 'م', 'km/h', '/km', 'km', 'm'] as const;
+
+/** Splits a metric text into its number and its unit, so the unit can be drawn smaller. */
+export function splitMetricValue(text: string): MetricParts {
+  const trimmed = text.trim();
+  for (const unit of METRIC_UNITS) {
+    if (trimmed.endsWith(unit)) return { value: trimmed.slice(0, -unit.length).trimEnd(), unit };
+  }
+  return { value: trimmed, unit: '' };
 }

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryMapPlatform } from '@/platform/map/map_platform';
 import { AppConfigHolder } from '@/core/config/app_config';
 import { MapPlatformContext } from '@/core/map/map_platform_context';
@@ -38,7 +38,6 @@ async function renderScreen() {
     <MapPlatformContext.Provider value={createMemoryMapPlatform()}>
       <RecordTrackingScreen
         createController={() => rig.controller}
-        loadCategories={() => Promise.resolve([HIKING])}
         clock={rig.platform.clock}
         scheduler={rig.platform.scheduler}
       />
@@ -49,20 +48,39 @@ async function renderScreen() {
 
 const text = (id: string) => screen.getByTestId(id).textContent;
 
+/** Opens a collapsed sheet or collapses an open one, as a tap on its handle does. */
+async function toggleSheet() {
+  fireEvent.keyDown(screen.getByTestId('record-sheet-handle'), { key: 'Enter' });
+  await settle();
+}
+
 describe('the recording screen', () => {
   it('sets up with zeroed metrics and keeps the tab bar until a recording runs', async () => {
     await renderScreen();
     expect(text('record-metric-duration')).toBe('۰:۰۰');
     expect(text('record-metric-distance')).toBe('۰.۰۰ ک.م');
-    expect(text('record-metric-pace')).toBe('۰:۰۰ /ک.م');
     expect(screen.getByTestId('record-start').textContent).toBe('شروع');
+    await toggleSheet();
+    expect(text('record-metric-pace')).toBe('۰:۰۰ /ک.م');
+    expect(text('record-metric-speed')).toBe('۰.۰ ک.م/ساعت');
     expect(MainTabNotifiers.instance.trackingSheetCollapsedNotifier.value).toBe(false);
+  });
+
+  it('asks once for the position while setting up without one', async () => {
+    const add = vi.spyOn(rig.controller, 'add');
+    await renderScreen();
+    await toggleSheet();
+    await toggleSheet();
+    expect(add.mock.calls.filter(([e]) => e.type === 'locateMePressed')).toHaveLength(1);
   });
 
   it('starts, shows the distance and time grow in Persian digits, stops and saves', async () => {
     await renderScreen();
-    fireEvent.change(screen.getByTestId('record-activity'), { target: { value: HIKING.id } });
+    await toggleSheet();
+    fireEvent.click(screen.getByTestId('record-activity'));
+    fireEvent.click(screen.getByTestId(`record-activity-option-${HIKING.id}`));
     await settle();
+    expect(text('record-activity-title')).toBe(HIKING.title);
     fireEvent.click(screen.getByTestId('record-start'));
     await settle();
     expect(screen.getByTestId('record-tracking-screen').dataset.viewMode).toBe('recording');
@@ -78,6 +96,7 @@ describe('the recording screen', () => {
     expect(text('record-metric-duration')).not.toBe('۰:۰۰');
     expect(screen.getByTestId('record-tracking-map').dataset.routePoints).not.toBe('0');
 
+    await toggleSheet();
     fireEvent.click(screen.getByTestId('record-stop'));
     await settle();
     await settle();

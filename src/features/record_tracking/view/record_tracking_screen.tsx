@@ -1,27 +1,46 @@
 import { useEffect, useRef, useState } from 'react';
 import type { Clock, Scheduler } from '@/platform/clock/clock';
-import { MainTabNotifiers } from '@/core/navigation/main_tab_notifier';
+import type { AppLifecycle } from '@/platform/lifecycle/app_lifecycle';
+import { MainTab, MainTabNotifiers, requestMainTabNavigation } from '@/core/navigation/main_tab_notifier';
 import { useControllerState } from '@/core/state/use_controller_state';
-import { epochMillis } from '@/core/utils/date_time';
+import { dateTimeFromMillis, epochMillis } from '@/core/utils/date_time';
+import { AppSnackType } from '@/core/widgets/app_snack_bar/app_snack_type';
+import { showAppSnackBar } from '@/core/widgets/app_snack_bar/show_app_snack_bar';
+import type { TrackSummary } from '@/features/activity_recording';
+import type { RecordTrackingEvent } from '@/features/record_tracking/controller/record_tracking_event';
 import type { RecordTrackingController } from '@/features/record_tracking/controller/record_tracking_controller';
 import type { RecordTrackingState } from '@/features/record_tracking/controller/record_tracking_state';
-import type { RecordActivityCategory } from '@/features/record_tracking/models/record_activity_category';
-import type { TrackSummary } from '@/features/activity_recording';
+import { runRecordTrackingFinishFlow } from './record_tracking_finish_flow';
+import { useMaybeNavigator } from '@/core/navigation/navigator_view';
 import {
-  formatRecordingDistance,
-  formatRecordingDuration,
-  formatRecordingPace,
-} from './record_tracking_metric_format';
-import { RecordTrackingRouteMap } from './record_tracking_route_map';
+  RecordTrackingScreenMap,
+  RecordTrackingScreenMapControls,
+  useRecordTrackingMapViewChoices,
+} from './map/record_tracking_screen_map';
+import {
+  useRecordTrackingScreenSheets,
+  type RecordTrackingScreenMapServices,
+} from './map/record_tracking_screen_sheets';
+import type { RecordTrackingMapDiagnostics } from './map/record_tracking_map_inputs';
+import { RecordTrackingSetupSheet } from './setup_sheet/record_tracking_setup_sheet';
+import { ConfirmDialog, PlaceholderSheet } from './setup_sheet/record_tracking_sheet_modals';
+import { SheetTexts } from './setup_sheet/record_tracking_sheet_texts';
+import { RecordTrackingPermissionSheet } from './record_tracking_permission_sheet';
 
 export interface RecordTrackingScreenProps {
   /** Makes the screen's own controller; the screen closes it when it goes. */
   readonly createController: () => RecordTrackingController;
-  readonly loadCategories: () => Promise<readonly RecordActivityCategory[]>;
+  /** The app's lifecycle, reported to the controller; a recording survives the background through it. */
+  readonly lifecycle?: AppLifecycle;
+  /** Clears a finished recording's leftovers before the app goes on to the profile tab. */
+  readonly clearFinishedRecordingState?: () => Promise<void>;
+  /** Opens the finish page of a stored recording with the name given to it. */
+  readonly openFinishPage?: (summary: TrackSummary, initialTitle?: string | null) => void;
   readonly clock: Clock;
   readonly scheduler: Scheduler;
-  /** Opens the finish page of a stored recording; without it the screen stays as it is after a stop. */
-  readonly openFinishPage?: (summary: TrackSummary) => void;
+  /** The map's files, icons and the sheets it opens (waypoint, nearby); without them those sheets stay shut. */
+  readonly mapServices?: RecordTrackingScreenMapServices | null;
+  readonly flightRecorder?: RecordTrackingMapDiagnostics | null;
 }
 
 /** Milliseconds of recorded time at `nowMs`: pauses do not count, and a pause holds the value still. */
@@ -31,74 +50,125 @@ export function recordingElapsedMs(state: RecordTrackingState, nowMs: number): n
   return Math.max(0, until - epochMillis(state.recordingStartedAt) - state.totalPausedDurationMs);
 }
 
-function Metric({ label, value, testId }: { label: string; value: string; testId: string }) {
-  return (
-    <div className="record-tracking-sheet__metric" style={{ flex: 1, minWidth: 0 }}>
-      <strong data-testid={testId} style={{ display: 'block', fontSize: 24 }}>
-        {value}
-      </strong>
-      <small>{label}</small>
-    </div>
-  );
-}
+/** The sheets the screen opens over the recording. */
+type OpenSheet =
+  'none' | 'discardOrphan' | 'liveLocation' | 'gpsDetails' | 'activityType' | 'nearby' | 'waypoint';
+
+const PLACEHOLDER_TITLES: Partial<Record<OpenSheet, string>> = {
+  liveLocation: SheetTexts.liveLocation,
+  gpsDetails: SheetTexts.gpsDetails,
+  activityType: SheetTexts.activityType,
+};
 
 /**
- * The recording screen on the record tab: the map with the route and the user's position under a sheet that
- * sets up a recording (activity and start) and, once it runs, shows its time, distance and pace and stops it.
+ * The recording screen on the record tab: hosts the map and dashboard sheet over the screen's own controller,
+ * and turns the sheet's actions into controller events and the sheets it opens.
  */
 export function RecordTrackingScreen({
   createController,
-  loadCategories,
+  lifecycle,
+  clearFinishedRecordingState,
+  openFinishPage,
   clock,
   scheduler,
-  openFinishPage,
+  mapServices = null,
+  flightRecorder = null,
 }: RecordTrackingScreenProps) {
   const [controller] = useState(createController);
   const state = useControllerState(controller);
-  const [nowMs, setNowMs] = useState(() => clock.nowMs());
+  const nearestNavigator = useMaybeNavigator();
+  const navigator = () => MainTabNotifiers.instance.rootNavigatorKey.currentState ?? nearestNavigator;
+  const capture = (name: string, properties: Readonly<Record<string, unknown>>) =>
+    mapServices?.analytics?.capture(name, properties);
+  const choices = useRecordTrackingMapViewChoices(capture);
+  const sheets = useRecordTrackingScreenSheets(controller, mapServices, navigator);
+  const [sheet, setSheet] = useState<OpenSheet>('none');
   const recording = state.viewMode === 'recording';
 
+  // The controller loads the categories and looks for a recording an earlier process left.
   useEffect(() => {
-    let live = true;
-    // The controller decides whether a start is allowed when it has initialised, so the categories go first.
-    const loaded = (categories: readonly RecordActivityCategory[]) => {
-      if (!live) return;
-      void controller.dispatch({ type: 'categoriesLoaded', categories, errorMessage: null }).then(() => {
-        if (live) void controller.dispatch({ type: 'initialized' });
-      });
-    };
-    loadCategories().then(loaded, () => loaded([]));
-    return () => {
-      live = false;
-      controller.close();
-    };
-  }, [controller, loadCategories]);
+    void controller.dispatch({ type: 'initialized' });
+    return () => controller.close();
+  }, [controller]);
 
-  // The one-second ticker of the elapsed time runs only while a recording is on.
   useEffect(() => {
-    if (!recording || !state.recordingStartedAt || state.recordingStatus === 'stopped') return;
-    setNowMs(clock.nowMs());
-    const handle = scheduler.setInterval(() => setNowMs(clock.nowMs()), 1000);
+    if (!lifecycle) return;
+    const subscription = lifecycle.onChange((signal) => {
+      controller.add({ type: 'appLifecycleChanged', signal, observedAtMs: clock.nowMs() });
+      // Back from the system settings with a step open: the step is checked again.
+      if (signal === 'resumed' && controller.state.isPermissionFlowActive) {
+        controller.add({ type: 'permissionStepContinued' });
+      }
+    });
+    return () => subscription.cancel();
+  }, [controller, lifecycle, clock]);
+
+  // In the foreground the shown route is compared with the engine's store every 20 seconds and repaired.
+  useEffect(() => {
+    if (!recording || !state.isRecordingActive) return;
+    const handle = scheduler.setInterval(() => {
+      if (lifecycle && lifecycle.state !== 'resumed') return;
+      void controller.reconcileForegroundPresentation().catch(() => undefined);
+    }, 20_000);
     return () => scheduler.cancel(handle);
-  }, [recording, state.recordingStartedAt, state.recordingStatus, clock, scheduler]);
+  }, [controller, recording, state.isRecordingActive, lifecycle, scheduler]);
+
+  // Once per screen, a set-up without a known position asks for one, so the map can show where the user is.
+  const initialLocateAsked = useRef(false);
+  useEffect(() => {
+    if (initialLocateAsked.current) return;
+    if (state.viewMode !== 'setup' || state.isInitializing || state.currentPoint || state.isLocatingUser)
+      return;
+    initialLocateAsked.current = true;
+    controller.add({ type: 'locateMePressed' });
+  }, [controller, state.viewMode, state.isInitializing, state.currentPoint, state.isLocatingUser]);
+
+  // Each finished recording (a new request id) leads once through the saved prompt to the finish page.
+  const lastFinishRequest = useRef(0);
+  const finishFlowRunning = useRef(false);
+  const mounted = useRef(true);
+  useEffect(
+    () => () => {
+      mounted.current = false;
+    },
+    [],
+  );
+  useEffect(() => {
+    const summary = state.finishedSummary;
+    if (state.viewMode !== 'finished' || !summary) return;
+    if (state.finishRequestId === lastFinishRequest.current || finishFlowRunning.current) return;
+    lastFinishRequest.current = state.finishRequestId;
+    finishFlowRunning.current = true;
+    void runRecordTrackingFinishFlow(summary, {
+      rootNavigator: MainTabNotifiers.instance.rootNavigatorKey.currentState,
+      clearFinishedRecordingState: clearFinishedRecordingState ?? (() => Promise.resolve()),
+      isMounted: () => mounted.current,
+      openFinishPage,
+    }).finally(() => {
+      finishFlowRunning.current = false;
+    });
+  }, [
+    state.viewMode,
+    state.finishedSummary,
+    state.finishRequestId,
+    clearFinishedRecordingState,
+    openFinishPage,
+  ]);
+
+  // In-session lines of the controller (how to leave, GPS warnings) arrive as banners over the recording.
+  const recordingLine = recording ? (state.message ?? state.recordingErrorMessage) : null;
+  useEffect(() => {
+    if (recordingLine) showAppSnackBar(recordingLine, { type: AppSnackType.warning });
+  }, [recordingLine]);
 
   // While a recording runs the tab bar gives way to the sheet; in setup it stays so the tab can be left.
   useEffect(() => {
     MainTabNotifiers.instance.trackingSheetCollapsedNotifier.value = recording;
   }, [recording]);
 
-  // A stored recording goes on to its finish page, once per track.
-  const openedFinish = useRef<string | null>(null);
-  const finished = state.finishedSummary;
-  useEffect(() => {
-    if (!finished || !openFinishPage || openedFinish.current === finished.trackId) return;
-    openedFinish.current = finished.trackId;
-    openFinishPage(finished);
-  }, [finished, openFinishPage]);
-
-  const elapsed = recordingElapsedMs(state, nowMs);
-  const startEnabled = state.isStartEnabled && !state.isLoadingCategories && !state.isStartingRecording;
-  const message = state.recordingErrorMessage ?? state.message;
+  const send = (event: RecordTrackingEvent) => void controller.dispatch(event);
+  const now = () => dateTimeFromMillis(clock.nowMs());
+  const placeholderTitle = PLACEHOLDER_TITLES[sheet];
 
   return (
     <main
@@ -106,90 +176,91 @@ export function RecordTrackingScreen({
       className="record-tracking-screen"
       data-testid="record-tracking-screen"
       data-view-mode={state.viewMode}
+      data-recording-status={state.recordingStatus}
       data-recorded-points={state.recordedPointCount}
       data-session-id={state.recordingSessionId ?? undefined}
       data-finished-track={state.finishedSummary?.trackId}
       style={{ position: 'absolute', inset: 0, overflow: 'hidden' }}
     >
-      <RecordTrackingRouteMap routePoints={state.routePoints} currentPoint={state.currentPoint} />
-      <section
-        className="record-tracking-sheet"
-        data-testid="record-tracking-sheet"
-        style={{
-          position: 'absolute',
-          insetInline: 0,
-          bottom: 0,
-          zIndex: 2,
-          padding: 16,
-          borderRadius: '20px 20px 0 0',
-          background: 'var(--app-surface, #fff)',
-          boxShadow: '0 -2px 12px rgba(0,0,0,0.15)',
-          display: 'flex',
-          flexDirection: 'column',
-          gap: 12,
-        }}
-      >
-        <div style={{ display: 'flex', gap: 12 }}>
-          <Metric label="زمان" value={formatRecordingDuration(elapsed)} testId="record-metric-duration" />
-          <Metric
-            label="مسافت"
-            value={formatRecordingDistance(state.distanceMeters)}
-            testId="record-metric-distance"
+      <RecordTrackingSetupSheet
+        controller={controller}
+        clock={clock}
+        scheduler={scheduler}
+        renderMap={(inputs) => (
+          <RecordTrackingScreenMap
+            state={state}
+            isRecording={inputs.isRecording}
+            followEnabled={inputs.followEnabled}
+            isSheetInteracting={inputs.isSheetInteracting}
+            onBearingChanged={inputs.onBearingChanged}
+            mapController={inputs.mapController}
+            choices={choices}
+            nearby={sheets.nearby}
+            services={mapServices}
+            clock={clock}
+            scheduler={scheduler}
+            flightRecorder={flightRecorder}
           />
-          <Metric
-            label="پیس"
-            value={formatRecordingPace(elapsed, state.distanceMeters)}
-            testId="record-metric-pace"
-          />
-        </div>
-        {message ? (
-          <p role="status" data-testid="record-message" style={{ margin: 0 }}>
-            {message}
-          </p>
-        ) : null}
-        {recording ? (
-          <button
-            type="button"
-            data-testid="record-stop"
-            disabled={state.isStoppingRecording}
-            onClick={() => void controller.dispatch({ type: 'stopRecordingPressed' })}
-          >
-            پایان
-          </button>
-        ) : (
-          <>
-            <label style={{ display: 'flex', gap: 8, alignItems: 'center' }}>
-              <span>نوع فعالیت</span>
-              <select
-                data-testid="record-activity"
-                value={state.selectedCategory?.id ?? ''}
-                disabled={state.isLoadingCategories}
-                onChange={(e) =>
-                  void controller.dispatch({ type: 'activitySelected', categoryId: e.target.value })
-                }
-              >
-                <option value="" disabled>
-                  نامشخص
-                </option>
-                {state.categories.map((c) => (
-                  <option key={c.id} value={c.id}>
-                    {c.title}
-                  </option>
-                ))}
-              </select>
-            </label>
-            <button
-              type="button"
-              data-testid="record-start"
-              disabled={!startEnabled}
-              aria-busy={state.isStartingRecording}
-              onClick={() => void controller.dispatch({ type: 'startRecordingRequested' })}
-            >
-              شروع
-            </button>
-          </>
         )}
-      </section>
+        renderControls={(inputs) => (
+          <RecordTrackingScreenMapControls
+            state={state}
+            floatingBottom={inputs.floatingBottom}
+            choices={choices}
+            navigator={navigator}
+            services={mapServices}
+            onLocate={() => send({ type: 'locateMePressed' })}
+          />
+        )}
+        onStartPressed={() => send({ type: 'startPressed' })}
+        onActivitySelected={(category) => send({ type: 'activitySelected', categoryId: category.id })}
+        onSmartPauseChanged={(enabled) => send({ type: 'smartPauseToggled', smartPauseEnabled: enabled })}
+        onClose={() => {
+          // While a recording runs, back does not leave the record tab: the controller says how to leave.
+          if (recording && state.isRecordingActive) {
+            send({ type: 'exitRequested' });
+            return;
+          }
+          MainTabNotifiers.instance.trackingSheetCollapsedNotifier.value = false;
+          requestMainTabNavigation(MainTab.home);
+        }}
+        onPause={() => send({ type: 'manualPausePressed', at: now() })}
+        onResume={() => send({ type: 'manualResumePressed', at: now() })}
+        onFinish={() => send({ type: 'stopRecordingPressed' })}
+        onAddWaypoint={sheets.showWaypointSheet}
+        onChangeActivity={() => setSheet('activityType')}
+        onNearby={sheets.showNearbySheet}
+        onGpsDetails={() => setSheet('gpsDetails')}
+        onLiveLocation={() => setSheet('liveLocation')}
+        onReturnToStart={() => send({ type: 'returnToStartRequested' })}
+        onReturnToStartUnavailable={() =>
+          showAppSnackBar(SheetTexts.returnToStartUnavailable, { type: AppSnackType.warning })
+        }
+        onReturnToStartCancelled={() => send({ type: 'returnToStartCancelled' })}
+        onSaveOrphanLocations={() => send({ type: 'saveOrphanLocationsRequested' })}
+        onDiscardOrphanLocations={() => setSheet('discardOrphan')}
+      />
+      {placeholderTitle ? (
+        <PlaceholderSheet
+          title={placeholderTitle}
+          onDismiss={() => setSheet('none')}
+          testId={`record-placeholder-${sheet}`}
+        />
+      ) : null}
+      {sheet === 'discardOrphan' ? (
+        <ConfirmDialog
+          title={SheetTexts.discardOrphanTitle}
+          body={SheetTexts.discardOrphanBody}
+          confirmLabel={SheetTexts.orphanDiscard}
+          cancelLabel={SheetTexts.cancel}
+          testId="record-discard-orphan-dialog"
+          onAnswer={(confirmed) => {
+            setSheet('none');
+            if (confirmed) send({ type: 'discardOrphanLocationsRequested' });
+          }}
+        />
+      ) : null}
+      <RecordTrackingPermissionSheet state={state} controller={controller} />
     </main>
   );
 }

@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
-import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { flushMicrotasks } from '@/platform/clock/fake_clock';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppConfigHolder } from '@/core/config/app_config';
 import { createMemoryPlatform, type MemoryPlatform } from '@/core/di/memory_platform';
@@ -7,6 +8,13 @@ import { RecordTrackingWaypointTypeRepository } from '@/features/record_tracking
 import { FakeHttpClient } from '../../../../test/support/fake_http_client';
 import { RecordTrackingWaypointBottomSheet } from './record_tracking_waypoint_bottom_sheet';
 import type { RecordTrackingWaypointFormResult } from './record_tracking_waypoint_form';
+import type { Camera } from '@/platform/camera/camera';
+
+function gate(): { open: () => void; wait: Promise<void> } {
+  let open = () => undefined as void;
+  const wait = new Promise<void>((resolve) => (open = resolve));
+  return { open, wait };
+}
 
 const BASE = 'https://api.example.test/api/v1/';
 let platform: MemoryPlatform;
@@ -30,7 +38,10 @@ afterEach(() => {
   AppConfigHolder.reset();
 });
 
-function renderSheet(onSave: (form: RecordTrackingWaypointFormResult) => Promise<{ success: boolean }>) {
+function renderSheet(
+  onSave: (form: RecordTrackingWaypointFormResult) => Promise<{ success: boolean }>,
+  camera: Camera = platform.camera,
+) {
   const types = new RecordTrackingWaypointTypeRepository({
     client: http,
     files: platform.files,
@@ -42,7 +53,7 @@ function renderSheet(onSave: (form: RecordTrackingWaypointFormResult) => Promise
     <RecordTrackingWaypointBottomSheet
       onSave={onSave}
       onClose={onClose}
-      camera={platform.camera}
+      camera={camera}
       files={platform.files}
       types={types}
     />,
@@ -81,6 +92,39 @@ describe('the waypoint capture sheet', () => {
       typeLabel: 'چشمه',
       typeIconPath: null,
     });
+  });
+
+  it('keeps the types that loaded while the camera was open', async () => {
+    const typesReply = gate();
+    const photoBack = gate();
+    const body = JSON.stringify([{ id: 's', name: 'چشمه', icon_url: '' }]);
+    http.on(`${BASE}icons/waypoint-types`, async () => {
+      await typesReply.wait;
+      return { status: 200, body };
+    });
+    platform.camera.next = { bytes: new Uint8Array([1, 2]), name: 'spring.jpg' };
+    const memory = platform.camera;
+    const slowCamera: Camera = {
+      requestPermission: () => memory.requestPermission(),
+      openSettings: () => memory.openSettings(),
+      takePhoto: async (source) => {
+        await photoBack.wait;
+        return memory.takePhoto(source);
+      },
+    };
+    renderSheet(async () => ({ success: true }), slowCamera);
+    await waitFor(() =>
+      expect((screen.getByText('ثبت تصویر').closest('button') as HTMLButtonElement).disabled).toBe(false),
+    );
+    fireEvent.click(screen.getByText('ثبت تصویر'));
+    typesReply.open();
+    await waitFor(() => expect(http.requests.length).toBeGreaterThan(0));
+    // The reply is read and the list applied while the camera is still open.
+    await act(async () => flushMicrotasks(50));
+    photoBack.open();
+    await screen.findByText('جزئیات نقطه');
+    expect(await screen.findByLabelText('چشمه')).toBeTruthy();
+    expect(screen.queryByText('نوعی برای نقطه پیدا نشد')).toBeNull();
   });
 
   it('goes on without a photo and stays open when the save fails', async () => {

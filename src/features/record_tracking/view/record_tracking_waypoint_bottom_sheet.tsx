@@ -58,7 +58,11 @@ export function RecordTrackingWaypointBottomSheet(props: RecordTrackingWaypointB
   const [saving, setSaving] = useState(false);
   const photoUrl = useAppFileImageUrl(files, imagePath);
 
+  // The loaded list, read at the moment of a re-rank: a photo that comes back after the types loaded must
+  // rank those, not the list as it stood when the camera opened.
+  const loaded = useRef<readonly WaypointType[]>([]);
   const rerank = useCallback((list: readonly WaypointType[], hasImage: boolean) => {
+    loaded.current = list;
     const result = engine.rank(hasImage, list);
     setRanking(result);
     setTypes(result.rankedTypes.map((r) => r.type));
@@ -121,7 +125,7 @@ export function RecordTrackingWaypointBottomSheet(props: RecordTrackingWaypointB
         throw new TypeError('no usable file');
       }
       setImagePath(path);
-      rerank(types, true);
+      rerank(loaded.current, true);
       onAnalyticsEvent?.('record_tracking_waypoint_photo_completed');
       if (mounted.current) setStage('details');
     } catch (error) {

@@ -1,5 +1,5 @@
 import { TrackingCollection, type TrackingDb } from '@/features/activity_recording';
-import type { ObjectCollection, RecordQuery } from '@/platform/database/object_database';
+import type { ObjectCollection, RecordQuery, StoredRecord } from '@/platform/database/object_database';
 import { LiveLocationQueuedPointEntity } from './live_location_queued_point_entity';
 import { LiveLocationSessionEntity } from './live_location_session_entity';
 
@@ -75,10 +75,35 @@ export class LiveLocationStatusFloors {
     if (floor !== undefined && sequence < floor) this.floors.set(key, sequence);
   }
 
+  forget(): void {
+    this.writes += 1;
+    this.floors.clear();
+  }
+
   /** After a read begun at `version`: no row of the status lies below `floor` (Infinity: none at all). */
   settle(sessionId: string, status: string, floor: number, version: number): void {
     if (version === this.writes) this.floors.set(LiveLocationStatusFloors.key(sessionId, status), floor);
   }
+}
+
+/** The point collection with every put noted in the floors, so that no writer of point rows passes them by. */
+function notingWrites(raw: ObjectCollection, floors: LiveLocationStatusFloors): ObjectCollection {
+  const note = (record: StoredRecord) => {
+    const { sessionId, syncStatus, sequence } = record;
+    if (typeof sessionId === 'string' && typeof syncStatus === 'string' && typeof sequence === 'number')
+      floors.noteWrite(sessionId, syncStatus, sequence);
+    else floors.forget(); // a row of an unexpected shape: no floor can be trusted any more
+  };
+  return Object.assign(Object.create(raw) as ObjectCollection, {
+    put: (record: StoredRecord) => {
+      note(record);
+      return raw.put(record);
+    },
+    putAll: (records: readonly StoredRecord[]) => {
+      for (const record of records) note(record);
+      return raw.putAll(records);
+    },
+  });
 }
 
 /** The queued-point rows of the tracking database. */
@@ -89,9 +114,10 @@ export class LiveLocationPointRows {
   ) {}
 
   static of(db: TrackingDb): LiveLocationPointRows {
+    const floors = LiveLocationStatusFloors.of(db.database);
     return new LiveLocationPointRows(
-      db.collection(TrackingCollection.liveLocationQueuedPoints),
-      LiveLocationStatusFloors.of(db.database),
+      notingWrites(db.collection(TrackingCollection.liveLocationQueuedPoints), floors),
+      floors,
     );
   }
 
@@ -106,7 +132,6 @@ export class LiveLocationPointRows {
       where: { field: 'clientPointId', equals: row.clientPointId },
     });
     if (existing && typeof existing.id === 'number') row.id = existing.id;
-    this.floors.noteWrite(row.sessionId, row.syncStatus, row.sequence);
     row.id = await this.raw.put(row.toRecord());
     return row.id;
   }

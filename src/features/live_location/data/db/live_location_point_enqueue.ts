@@ -101,7 +101,6 @@ export async function enqueueLiveLocationPoint(
     row.nextSequence = sequence + 1;
     row.updatedAt = now;
     await sessions.putBySessionId(row);
-    points.floors.noteWrite(sessionId, 'pending', sequence);
     const entity = LiveLocationQueuedPointEntity.fromDomain(point);
     entity.id = null;
     const id = await points.raw.put(entity.toRecord());

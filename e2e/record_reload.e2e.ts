@@ -1,0 +1,122 @@
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Browser, Locator, Page } from 'playwright-core';
+import { launchBrowser, openPage } from './support/browser';
+import { signIn } from './support/session';
+
+// A recording lives through a reload of the page (the browser's form of a killed process): the screen comes
+// back recording the same session, shows every fix accepted before the reload, goes on taking fixes, and the
+// saved activity holds all of them.
+
+const OFFROAD = '3f6d2c1a-8b4e-4f0a-9c21-5d7e8f901a06';
+const STEP_M = 10;
+const M_PER_DEG_LAT = 111_195;
+const START = { latitude: 35.7, longitude: 51.4 };
+
+const started = (page: Page) =>
+  page.waitForFunction(() => document.documentElement.dataset.startup === 'done', null, { timeout: 60_000 });
+
+const fix = (i: number) => ({
+  latitude: START.latitude + (i * STEP_M) / M_PER_DEG_LAT,
+  longitude: START.longitude,
+  accuracy: 5,
+});
+
+const recordedPoints = async (screen: Locator) => Number(await screen.getAttribute('data-recorded-points'));
+
+describe('a recording through a reload of the page', () => {
+  let browser: Browser;
+
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  it('comes back recording the same session with no accepted fix lost, and saves them all', async () => {
+    const { page, context } = await openPage(browser);
+    await context.grantPermissions(['geolocation', 'notifications']);
+    await context.setGeolocation(fix(0));
+    await page.goto(inject('appUrl'));
+    await started(page);
+    await signIn(page);
+    await page.reload();
+    await started(page);
+
+    // The record tab; after a reload the shell may have opened it already for the running recording.
+    const openRecordTab = () => page.getByRole('button', { name: 'ثبت ترک', exact: true }).first().click();
+    await openRecordTab();
+    const screen = page.locator('[data-testid="record-tracking-screen"]:visible');
+    await screen.waitFor({ timeout: 20_000 });
+    // The activity is chosen on the open sheet, through the picker its activity row opens.
+    const handle = page.locator('[data-testid="record-sheet-handle"]:visible');
+    await handle.click();
+    await page.locator('[data-testid="record-activity"]:visible').click();
+    await page.locator(`[data-testid="record-activity-option-${OFFROAD}"]`).click();
+    await expect
+      .poll(() => page.locator('[data-testid="record-activity-title"]:visible').textContent())
+      .toBe('آفرود');
+    await page.locator('[data-testid="record-start"]:visible').click();
+    await page
+      .locator('[data-testid="record-tracking-screen"][data-view-mode="recording"][data-session-id]')
+      .waitFor();
+    const sessionId = (await screen.getAttribute('data-session-id')) ?? '';
+    expect(sessionId).not.toBe('');
+
+    let i = 0;
+    const walk = async (count: number) => {
+      for (const end = i + count; i < end; i++) {
+        await context.setGeolocation(fix(i));
+        await page.waitForTimeout(350);
+      }
+    };
+    await walk(40);
+    await expect.poll(() => recordedPoints(screen), { timeout: 10_000 }).toBeGreaterThanOrEqual(35);
+    const beforeReload = await recordedPoints(screen);
+
+    await page.reload();
+    await started(page);
+    await openRecordTab();
+    const back = page.locator(
+      `[data-testid="record-tracking-screen"][data-view-mode="recording"][data-session-id="${sessionId}"]`,
+    );
+    await back.waitFor({ timeout: 30_000 });
+    expect(await recordedPoints(back)).toBeGreaterThanOrEqual(beforeReload);
+    await page.screenshot({ path: '.e2e-artifacts/record_reload_after_reload.png' });
+
+    await walk(40);
+    await expect
+      .poll(() => recordedPoints(back), { timeout: 10_000 })
+      .toBeGreaterThanOrEqual(beforeReload + 35);
+    const accepted = await recordedPoints(back);
+
+    // The finish button is on the open dashboard.
+    await handle.click();
+    await page.locator('[data-testid="record-stop"]:visible').click();
+    await page.locator(`[data-finished-track="${sessionId}"]`).waitFor({ timeout: 30_000 });
+    const stored = await page.evaluate(async (trackId) => {
+      // eslint-disable-next-line @typescript-eslint/no-explicit-any -- the page's modules are untyped here
+      const load = new Function('path', 'return import(path)') as (path: string) => Promise<any>;
+      const ar = await load('/src/features/activity_recording/index.ts');
+      const summary = await new ar.TrackSummaryRepository().findByTrackId(trackId);
+      const decoded = (await ar.GpxParser.instance.loadAndDecode(summary.gpxPath)) as Array<{
+        lat: number;
+      }>;
+      return { totalPoints: summary.totalPoints as number, latitudes: decoded.map((p) => p.lat) };
+    }, sessionId);
+    // The stop reads the engine's store, so fixes still on their way to the screen are in it too.
+    expect(stored.totalPoints).toBeGreaterThanOrEqual(accepted);
+    expect(stored.latitudes).toHaveLength(stored.totalPoints);
+    // Every fix accepted before the reload is in the track.
+    const beforeReloadStored = stored.latitudes.filter((lat) => lat < fix(39.5).latitude).length;
+    expect(beforeReloadStored).toBeGreaterThanOrEqual(beforeReload);
+    // Fixes from both sides of the reload are in the track, in walking order.
+    const first = stored.latitudes[0] ?? 0;
+    const last = stored.latitudes.at(-1) ?? 0;
+    expect(first).toBeLessThan(fix(5).latitude);
+    expect(last).toBeGreaterThan(fix(75).latitude);
+    expect([...stored.latitudes].sort((a, b) => a - b)).toEqual(stored.latitudes);
+    await context.close();
+  }, 300_000);
+});

@@ -1,0 +1,69 @@
+import type { Clock, Scheduler, TimerHandle } from '@/platform/clock/clock';
+import type { RecordTrackingLocationEngineRepository } from '@/features/record_tracking/repository/record_tracking_location_engine_repository';
+import type { RecordTrackingEvent } from './record_tracking_event';
+import { WATCHDOG_INTERVAL_MS, watchdogShouldRearm } from './record_tracking_lifecycle_step';
+import { routeFilterProfileForCategory } from './record_tracking_preview';
+import type { RecordTrackingState } from './record_tracking_state';
+
+export interface RecordTrackingEngineWatchdogDeps {
+  readonly engine: RecordTrackingLocationEngineRepository;
+  /** Without one the watchdog never runs. */
+  readonly scheduler: Scheduler | null;
+  readonly clock: Clock;
+  readonly state: () => RecordTrackingState;
+  readonly isClosed: () => boolean;
+  /** Makes sure the controller listens to the engine's location stream. */
+  readonly subscribe: () => void;
+  readonly add: (event: RecordTrackingEvent) => void;
+  readonly logError: (event: string, error: unknown) => void;
+}
+
+/**
+ * Every 15 seconds during a recording in the foreground: when no location event came for 20 seconds, the
+ * engine is re-armed (subscriptions, delivery, the engine's own start) and asked for one fix, which it also
+ * stores. It only re-arms: it never stops, pauses or ends a recording. It stops itself once the recording
+ * face is gone.
+ */
+export class RecordTrackingEngineWatchdog {
+  private timer: TimerHandle | null = null;
+  private running = false;
+
+  constructor(private readonly deps: RecordTrackingEngineWatchdogDeps) {}
+
+  start(): void {
+    const { scheduler } = this.deps;
+    if (this.timer || !scheduler || this.deps.isClosed()) return;
+    this.timer = scheduler.setInterval(() => void this.tick(), WATCHDOG_INTERVAL_MS);
+  }
+
+  stop(): void {
+    this.deps.scheduler?.cancel(this.timer);
+    this.timer = null;
+  }
+
+  private async tick(): Promise<void> {
+    if (this.running || this.deps.isClosed()) return;
+    const state = this.deps.state();
+    if (state.viewMode !== 'recording') {
+      this.stop();
+      return;
+    }
+    if (!watchdogShouldRearm(state, this.deps.clock.nowMs())) return;
+    this.running = true;
+    const { engine } = this.deps;
+    try {
+      const profile = routeFilterProfileForCategory(state.selectedCategory);
+      this.deps.subscribe();
+      engine.resumeAppEventDeliveryForForeground();
+      await engine.reattachRecording(profile);
+      const point = await engine.getCurrentLocationPointForTracking(profile, { persist: true });
+      if (point && !this.deps.isClosed()) {
+        this.deps.add({ type: 'locationUpdated', point, receivedAtMs: this.deps.clock.nowMs() });
+      }
+    } catch (error) {
+      this.deps.logError('location_engine_watchdog_failed', error);
+    } finally {
+      this.running = false;
+    }
+  }
+}

@@ -1,0 +1,328 @@
+import { moveTo, stay, type Step } from '@/core/state/controller';
+import { epochMillis } from '@/core/utils/date_time';
+import type { RecordActivityCategory } from '@/features/record_tracking/models/record_activity_category';
+import type { RecordTrackingEffect } from './record_tracking_effect';
+import type { RecordTrackingEvent } from './record_tracking_event';
+import { cleanSetupState, finishedStateFromSummary } from './record_tracking_faces';
+import { RecordTrackingPauseLabels } from './record_tracking_pause_step';
+import { previewPointsFromSnapshot } from './record_tracking_preview';
+import { resumedReturnToStart } from './record_tracking_return_to_start_step';
+import type {
+  RecordTrackingRecoveryOutcome,
+  RecordTrackingReattachment,
+} from './record_tracking_recovery_outcome';
+import {
+  copyRecordTrackingState as copy,
+  initialRecordTrackingFixBookkeeping,
+  type RecordTrackingState,
+} from './record_tracking_state';
+import { RecordTrackingTexts } from './record_tracking_texts';
+
+type InitStep = Step<RecordTrackingState, RecordTrackingEffect>;
+type InitEvent = Extract<
+  RecordTrackingEvent,
+  {
+    type:
+      | 'initialized'
+      | 'recoveryRetryRequested'
+      | 'recoveryResolved'
+      | 'finalizationResumeStarted'
+      | 'resumeFinalizationRequested'
+      | 'categoriesLoaded'
+      | 'activitySelected'
+      | 'recoveryReattachRequested'
+      | 'reattachFinished'
+      | 'recoveryWaypointMarkersLoaded'
+      | 'exitRequested';
+  }
+>;
+
+/** Whether the state shows a session the engine records for (running or paused, not ending). */
+export function showsRunningSession(state: RecordTrackingState): boolean {
+  return (
+    state.viewMode === 'recording' &&
+    state.recordingSessionId !== null &&
+    !state.isStoppingRecording &&
+    state.recordingStatus !== 'stopping' &&
+    state.recordingStatus !== 'stopped'
+  );
+}
+
+function pickCategory(
+  categories: readonly RecordActivityCategory[],
+  preferred: RecordActivityCategory | null,
+): RecordActivityCategory | null {
+  if (preferred) return categories.find((c) => c.id === preferred.id) ?? preferred;
+  return categories[0] ?? null;
+}
+
+function persistEffect(category: RecordActivityCategory | null): RecordTrackingEffect[] {
+  return category
+    ? [{ type: 'persistSelectedActivity', categoryId: category.id, title: category.title }]
+    : [];
+}
+
+function endsBeforeLastPause(r: RecordTrackingReattachment): boolean {
+  const last = r.route.points.at(-1);
+  const pause = r.manualPauseIntervals.at(-1);
+  return last !== undefined && pause !== undefined && last.timestamp.epochMicros < pause.endedAt.epochMicros;
+}
+
+function reattachedState(
+  state: RecordTrackingState,
+  r: RecordTrackingReattachment,
+  message: string,
+): RecordTrackingState {
+  const pending = r.phase === 'manuallyPaused' ? r.pendingManualPauseStartedAt : null;
+  return copy(state, {
+    selectedCategory: r.category,
+    viewMode: 'recording',
+    isStartEnabled: true,
+    isReadyToStart: true,
+    isRecordingActive: true,
+    isStartingRecording: false,
+    smartPauseEnabled: r.smartPauseEnabled,
+    recordingSessionId: r.sessionId,
+    recordingStartedAt: r.startedAt,
+    routePoints: previewPointsFromSnapshot(r.route.points),
+    currentPoint: r.route.currentPoint,
+    clearCurrentPoint: r.route.currentPoint === null,
+    recordedPointCount: r.route.points.length,
+    distanceMeters: r.route.distanceMeters,
+    hasFirstFix: r.route.currentPoint !== null,
+    isReturnToStartAvailable: false,
+    isReturnToStartActive: false,
+    clearReturnToStartBaseRoutePoints: true,
+    clearReturnToStartReferenceRoutePoints: true,
+    clearReturnToStartDistances: true,
+    clearReturnToStartProjection: true,
+    returnRoutePoints: [],
+    clearReturnRouteWarningMessage: true,
+    clearReturnRouteMessage: true,
+    clearReturnRouteErrorMessage: true,
+    recordingStatus: r.phase,
+    pauseReason:
+      r.phase === 'autoPaused'
+        ? RecordTrackingPauseLabels.automatic
+        : r.phase === 'manuallyPaused'
+          ? RecordTrackingPauseLabels.manual
+          : null,
+    clearPauseReason: r.phase === 'recording',
+    pausedAt: pending,
+    clearPausedAt: pending === null,
+    totalPausedDurationMs: r.manualPauseIntervals.reduce(
+      (sum, i) => sum + Math.max(0, epochMillis(i.endedAt) - epochMillis(i.startedAt)),
+      0,
+    ),
+    waypointMarkers: [],
+    waypointCount: 0,
+    isSavingWaypoint: false,
+    clearWaypointMessage: true,
+    clearWaypointErrorMessage: true,
+    recoveryPrompt: 'none',
+    message,
+    work: {
+      ...initialRecordTrackingFixBookkeeping,
+      completedManualPauseIntervals: r.manualPauseIntervals,
+      pendingManualPauseStartedAt: pending,
+      // A route whose last point lies before the end of its last pause opens a new segment next.
+      pendingManualResumeBreak: r.phase === 'recording' && endsBeforeLastPause(r),
+    },
+  });
+}
+
+function resolvedStep(state: RecordTrackingState, outcome: RecordTrackingRecoveryOutcome): InitStep {
+  const categories = outcome.categories ?? state.categories;
+  const selected = outcome.selectedCategory ?? pickCategory(categories, state.selectedCategory);
+  const common = copy(state, {
+    categories,
+    selectedCategory: selected,
+    isInitializing: false,
+    isLoadingCategories: false,
+    categoryErrorMessage: outcome.categoryMessage,
+    clearCategoryErrorMessage: outcome.categoryMessage === null,
+  });
+  const face = outcome.face;
+  // The default choice is kept for the next recording, except under a recording taken over.
+  const persist = face.kind === 'recording' ? [] : persistEffect(selected);
+  switch (face.kind) {
+    case 'setup':
+      return moveTo<RecordTrackingState, RecordTrackingEffect>(
+        copy(cleanSetupState(common, face.message), {
+          isStartEnabled: selected !== null,
+          selectedCategory: selected,
+        }),
+        ...persist,
+      );
+    case 'locked': {
+      const route = face.route;
+      return moveTo<RecordTrackingState, RecordTrackingEffect>(
+        copy(common, {
+          viewMode: 'setup',
+          isStartEnabled: false,
+          recoveryPrompt: face.prompt,
+          message: face.message,
+          ...(route
+            ? {
+                routePoints: previewPointsFromSnapshot(route.points),
+                currentPoint: route.currentPoint ?? route.points.at(-1) ?? null,
+                recordedPointCount: route.points.length,
+                distanceMeters: route.distanceMeters,
+                hasFirstFix: route.currentPoint !== null || route.points.length > 0,
+              }
+            : {}),
+        }),
+        ...persist,
+      );
+    }
+    case 'finished':
+      return moveTo<RecordTrackingState, RecordTrackingEffect>(
+        copy(finishedStateFromSummary(common, face.route, face.summary, face.message), {
+          isStartEnabled: categories.length > 0,
+          hasFirstFix: face.route.points.length > 0,
+        }),
+        ...persist,
+      );
+    case 'recording': {
+      const r = face.reattachment;
+      // A return to start the record says was on goes on when its way back can be built again.
+      const resumed = resumedReturnToStart(
+        reattachedState(common, r, face.message),
+        r.returnToStartActive,
+        r.route.points,
+        r.route.distanceMeters,
+      );
+      // A live-location share of this recording is taken up again with it.
+      const restore: RecordTrackingEffect = {
+        type: 'liveLocation',
+        call: { kind: 'restore', recordSessionId: r.sessionId },
+      };
+      return r.reattach
+        ? moveTo<RecordTrackingState, RecordTrackingEffect>(resumed.state, ...resumed.effects, restore, {
+            type: 'reattach',
+          })
+        : moveTo<RecordTrackingState, RecordTrackingEffect>(resumed.state, ...resumed.effects, restore);
+    }
+  }
+}
+
+/**
+ * The set-up's decisions: the initialisation and its retry, the recovery it resolves to, the categories and
+ * the activity choice, the take-over of a recovered session, and the exit while a recording runs.
+ */
+export function recordTrackingInitStep(state: RecordTrackingState, event: InitEvent): InitStep {
+  switch (event.type) {
+    case 'initialized':
+    case 'recoveryRetryRequested':
+      return moveTo<RecordTrackingState, RecordTrackingEffect>(
+        copy(state, {
+          isInitializing: true,
+          isLoadingCategories: true,
+          clearCategoryErrorMessage: true,
+          clearMessage: true,
+        }),
+        { type: 'initialize' },
+      );
+    case 'recoveryResolved':
+      return resolvedStep(state, event.outcome);
+    case 'resumeFinalizationRequested':
+      return moveTo<RecordTrackingState, RecordTrackingEffect>(state, { type: 'resumeFinalization' });
+    case 'finalizationResumeStarted':
+      return moveTo(copy(state, { isInitializing: true, clearMessage: true }));
+    case 'categoriesLoaded': {
+      if (showsRunningSession(state) || state.isRecordingActive || state.isStartingRecording) {
+        // Late categories under a running recording: the selection stays, matched by id when offered.
+        const current = state.selectedCategory;
+        const match = current ? (event.categories.find((c) => c.id === current.id) ?? current) : null;
+        return moveTo(
+          copy(
+            { ...state, selectedCategory: match },
+            {
+              categories: event.categories,
+              isLoadingCategories: false,
+              categoryErrorMessage: event.errorMessage,
+              clearCategoryErrorMessage: event.errorMessage === null,
+            },
+          ),
+        );
+      }
+      const current = state.selectedCategory;
+      const selected =
+        (current ? event.categories.find((c) => c.id === current.id) : undefined) ??
+        event.categories[0] ??
+        null;
+      const next = copy(
+        { ...state, selectedCategory: selected },
+        {
+          categories: event.categories,
+          isLoadingCategories: state.isInitializing,
+          categoryErrorMessage: event.errorMessage,
+          clearCategoryErrorMessage: event.errorMessage === null,
+          // Categories that arrive after the initialisation allow the start as well, unless a leftover
+          // recording holds it.
+          isStartEnabled: state.isInitializing
+            ? null
+            : selected !== null && state.recoveryPrompt === 'none' && state.viewMode === 'setup',
+        },
+      );
+      const changed = selected !== null && selected.id !== current?.id;
+      return moveTo<RecordTrackingState, RecordTrackingEffect>(
+        next,
+        ...(changed && !state.isInitializing ? persistEffect(selected) : []),
+      );
+    }
+    case 'activitySelected': {
+      if (state.isCheckingPermissionStep) return stay(state);
+      const category = state.categories.find((c) => c.id === event.categoryId);
+      if (!category) return stay(state);
+      return moveTo<RecordTrackingState, RecordTrackingEffect>(
+        copy(state, {
+          selectedCategory: category,
+          isStartEnabled: state.recoveryPrompt === 'none' || state.viewMode !== 'setup',
+          isReadyToStart: false,
+          clearMessage: true,
+        }),
+        ...persistEffect(category),
+      );
+    }
+    case 'recoveryReattachRequested':
+      if (!showsRunningSession(state)) return stay(state);
+      return moveTo<RecordTrackingState, RecordTrackingEffect>(state, { type: 'reattach' });
+    case 'reattachFinished': {
+      if (!showsRunningSession(state)) return stay(state);
+      if (!event.ok) {
+        return moveTo(
+          copy(state, {
+            recordingStatus: 'failed',
+            recordingErrorMessage: RecordTrackingTexts.reattachFailed,
+          }),
+        );
+      }
+      const work = state.work;
+      return moveTo<RecordTrackingState, RecordTrackingEffect>(
+        copy(state, {
+          isRecordingActive: true,
+          recordTrackingBatteryOptimizationWarning: event.batteryOptimizationWarning ?? null,
+          recordingStatus:
+            state.recordingStatus === 'manuallyPaused' || state.recordingStatus === 'autoPaused'
+              ? state.recordingStatus
+              : 'recording',
+          work: {
+            // The next fix rebuilds the route from the engine's store at once.
+            lastRouteSnapshotRefreshAtMs: null,
+            lastLocationEventAtMs: work.lastLocationEventAtMs ?? event.atMs,
+            lastAcceptedFixAtMs: work.lastAcceptedFixAtMs ?? (state.currentPoint ? event.atMs : null),
+          },
+        }),
+        { type: 'startWatchdog' },
+      );
+    }
+    case 'recoveryWaypointMarkersLoaded':
+      if (!showsRunningSession(state) || !state.isRecordingActive) return stay(state);
+      if (state.recordingSessionId !== event.sessionId) return stay(state);
+      return moveTo(copy(state, { waypointMarkers: event.markers, waypointCount: event.markers.length }));
+    case 'exitRequested':
+      if (!showsRunningSession(state) && !state.isStartingRecording) return stay(state);
+      return moveTo(copy(state, { message: RecordTrackingTexts.exitWhileRecording }));
+  }
+}

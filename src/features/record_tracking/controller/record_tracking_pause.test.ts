@@ -1,0 +1,211 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { createRecordingRig, HIKING, type RecordingRig } from '../../../../test/support/recording_rig';
+import { defined } from '../../../../test/support/defined';
+import { dateTimeFromMillis, epochMillis } from '@/core/utils/date_time';
+import type { RecordTrackingEvent } from './record_tracking_event';
+import { RecordTrackingPauseLabels } from './record_tracking_pause_step';
+
+let rig: RecordingRig;
+const send = async (event: RecordTrackingEvent) => {
+  rig.controller.add(event);
+  await rig.settle();
+};
+const now = () => dateTimeFromMillis(rig.platform.clock.nowMs());
+const MINUTE = 60_000;
+
+async function startRecording() {
+  await send({ type: 'initialized' });
+  await send({ type: 'categoriesLoaded', categories: [HIKING], errorMessage: null });
+  await send({ type: 'activitySelected', categoryId: HIKING.id });
+  await send({ type: 'startRecordingRequested' });
+  await rig.settle();
+  expect(rig.controller.state.recordingStatus).toBe('recording');
+}
+
+async function motion(moving: boolean) {
+  await rig.platform.locationEngine.emitMotionChange(moving);
+  await rig.settle();
+}
+
+/** A manual pause of `minutes` during which the user walks on for ten fixes from `from`. */
+async function manualPause(from: number, minutes: number) {
+  await rig.platform.clock.advance(1000);
+  await send({ type: 'manualPausePressed', at: now() });
+  expect(rig.controller.state).toMatchObject({
+    recordingStatus: 'manuallyPaused',
+    pauseReason: RecordTrackingPauseLabels.manual,
+  });
+  await rig.walk(from, 10, (minutes * 60) / 11);
+  await rig.platform.clock.advance(((minutes * 60) / 11) * 1000);
+  await send({ type: 'manualResumePressed', at: now() });
+  expect(rig.controller.state.recordingStatus).toBe('recording');
+}
+
+/** The engine reports standing still for three minutes; it moves on with the fix `resumeFix`. */
+async function smartPause(resumeFix: number) {
+  await motion(false);
+  expect(rig.controller.state).toMatchObject({
+    recordingStatus: 'autoPaused',
+    pauseReason: RecordTrackingPauseLabels.automatic,
+  });
+  await rig.walk(resumeFix, 1, 180);
+  await motion(true);
+  expect(rig.controller.state.recordingStatus).toBe('recording');
+}
+
+beforeEach(() => {
+  rig = createRecordingRig();
+});
+
+afterEach(async () => {
+  rig.controller.close();
+  await (await rig.harness.service.db()).close();
+});
+
+describe('a two-hour hike with manual and smart pauses', () => {
+  it('keeps the pauses out of the activity: its points, distance and moving time are the walk', async () => {
+    await startRecording();
+    const startedAt = defined(rig.controller.state.recordingStartedAt ?? undefined, 'a start');
+    await rig.walk(0, 180, 10);
+    await manualPause(180, 5);
+    await rig.walk(190, 80, 10);
+    await smartPause(270);
+    await rig.walk(271, 99, 10);
+    await manualPause(370, 10);
+    await rig.walk(380, 90, 10);
+    await smartPause(470);
+    await rig.walk(471, 89, 10);
+    await manualPause(560, 15);
+    await rig.walk(570, 60, 10);
+
+    const live = rig.controller.state;
+    expect(live.totalPausedDurationMs).toBeGreaterThanOrEqual(30 * MINUTE);
+    expect(live.totalPausedDurationMs).toBeLessThan(30 * MINUTE + 2000);
+    const record = defined((await rig.metadata.read()) ?? undefined, 'the session record');
+    const manualMs = record.manualPauseIntervals.map(
+      (i) => epochMillis(i.endedAt) - epochMillis(i.startedAt),
+    );
+    expect(manualMs.map((ms) => Math.round(ms / MINUTE))).toEqual([5, 10, 15]);
+    expect(manualMs.reduce((a, b) => a + b, 0)).toBe(live.totalPausedDurationMs);
+    // Each smart pause runs from the last fix before it to the fix the engine moved on with.
+    expect(record.completedAutoPauseIntervals).toHaveLength(2);
+    expect(record.accumulatedAutoPausedDuration).toBe(2 * 180_000);
+    expect(record).toMatchObject({ phase: 'recording', smartPausePhase: 'recording' });
+    expect(record.pendingAutoPauseStartedAt).toBeNull();
+
+    // Every fix the engine delivered was counted, paused or not.
+    expect(
+      rig.controller.sessionDiagnostics.accumulator.counterFields().app_observed_raw_gps_event_count,
+    ).toBe(630);
+
+    await send({ type: 'stopRecordingPressed' });
+    await rig.settle();
+    const summary = defined(rig.controller.state.finishedSummary ?? undefined, 'a summary');
+    // Every fix of the walk, none of those taken while paused by hand.
+    expect(summary.totalPoints).toBe(600);
+    const walked =
+      rig.walkedMeters(0, 179) +
+      rig.walkedMeters(190, 369) +
+      rig.walkedMeters(380, 559) +
+      rig.walkedMeters(570, 629);
+    expect(Math.abs(summary.totalDistance - walked) / walked).toBeLessThan(0.005);
+    // Moving time: the whole session less the manual pauses; smart pauses are moving time.
+    const movingS = Math.floor(
+      (epochMillis(summary.endedAt) - epochMillis(startedAt) - live.totalPausedDurationMs) / 1000,
+    );
+    const hms = [Math.floor(movingS / 3600), Math.floor(movingS / 60) % 60, movingS % 60];
+    expect(summary.totalTime).toBe(hms.map((n) => String(n).padStart(2, '0')).join(':'));
+    expect(movingS).toBeGreaterThan(105 * 60);
+    expect(movingS).toBeLessThan(107 * 60);
+    const names = rig.captured.map(([name]) => name);
+    expect(names.filter((n) => n === 'record_tracking_paused')).toHaveLength(3);
+    expect(names.filter((n) => n === 'record_tracking_resumed')).toHaveLength(3);
+    // The session's diagnostics open with the start and close with the final counts of the activity.
+    const [opened, closed] = [
+      rig.diagnostics.find(([n]) => n === 'session_started')?.[1],
+      rig.diagnostics.find(([n]) => n === 'session_summary')?.[1],
+    ];
+    expect(closed).toMatchObject({
+      session_outcome: 'completed',
+      correlation_id: opened?.correlation_id,
+      accepted_point_count: 600,
+      raw_gps_event_count: 630,
+      diagnostics_counter_completeness: 'final',
+      track_id: summary.trackId,
+    });
+    const resumeLines = rig.diagnostics.filter(
+      ([n]) => n === 'record_tracking.auto_pause_location_engine_resume',
+    );
+    expect(resumeLines.map(([, f]) => f.pause_duration_ms)).toEqual([180_000, 180_000]);
+  });
+});
+
+describe('overlapping changes of the session record', () => {
+  it('a pause, a smart-pause switch and a return to start sent at once all land in the record', async () => {
+    await startRecording();
+    await rig.walk(0, 40, 10);
+    await rig.platform.clock.advance(1000);
+    const pausedAt = now();
+    rig.controller.add({ type: 'returnToStartRequested' });
+    rig.controller.add({ type: 'manualPausePressed', at: pausedAt });
+    rig.controller.add({ type: 'smartPauseToggled', smartPauseEnabled: false });
+    await rig.settle();
+    const paused = defined((await rig.metadata.read()) ?? undefined, 'the session record');
+    expect(paused).toMatchObject({
+      phase: 'manuallyPaused',
+      pendingManualPauseStartedAt: pausedAt,
+      smartPauseEnabled: false,
+      returnToStartActive: true,
+    });
+
+    await rig.platform.clock.advance(60_000);
+    rig.controller.add({ type: 'manualResumePressed', at: now() });
+    rig.controller.add({ type: 'returnToStartCancelled' });
+    rig.controller.add({ type: 'smartPauseToggled', smartPauseEnabled: true });
+    await rig.settle();
+    const resumed = defined((await rig.metadata.read()) ?? undefined, 'the session record');
+    expect(resumed).toMatchObject({
+      phase: 'recording',
+      smartPauseEnabled: true,
+      returnToStartActive: false,
+    });
+    expect(resumed.manualPauseIntervals).toHaveLength(1);
+    expect(resumed.pendingManualPauseStartedAt).toBeNull();
+  });
+});
+
+describe('the session samples', () => {
+  it('reads the device at the start and at each pause and resume, and sums up GPS at most every 30 s', async () => {
+    let battery = 90;
+    rig.controller.close();
+    rig = createRecordingRig({
+      resources: {
+        readPowerSnapshot: async () => ({ batteryPercent: battery--, charging: false }),
+        readMemorySnapshot: async () => ({ javaHeapUsedBytes: 1000 }),
+        readProcessSnapshot: async () => ({ threadCount: 12 }),
+      },
+    });
+    await startRecording();
+    await rig.walk(0, 60, 2);
+    await rig.platform.clock.advance(1000);
+    await send({ type: 'manualPausePressed', at: now() });
+    await rig.platform.clock.advance(60_000);
+    await send({ type: 'manualResumePressed', at: now() });
+    const samples = rig.diagnostics.filter(([n]) => n === 'record_tracking.resource_sample');
+    expect(
+      samples.map(([, f]) => [f.reason, f.battery_percent, f.java_heap_used_bytes, f.thread_count]),
+    ).toEqual([
+      ['session_started', 90, 1000, 12],
+      ['manual_pause', 89, 1000, 12],
+      ['manual_resume', 88, 1000, 12],
+    ]);
+    // 60 fixes over two minutes: a summary at the first and then one per 30 s.
+    const summaries = rig.diagnostics.filter(([n]) => n === 'record_tracking.gps_summary_sample');
+    expect(summaries).toHaveLength(4);
+    expect(rig.controller.sessionDiagnostics.accumulator.summaryFields(now())).toMatchObject({
+      battery_start_percent: 90,
+      battery_end_percent: 88,
+      resource_sample_count: 3,
+    });
+  });
+});

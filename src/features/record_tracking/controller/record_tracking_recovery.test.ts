@@ -1,0 +1,392 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { createRecordingRig, HIKING, type RecordingRig } from '../../../../test/support/recording_rig';
+import { defined } from '../../../../test/support/defined';
+import { dateTimeFromMillis } from '@/core/utils/date_time';
+import { RecordActivityCategory } from '@/features/record_tracking/models/record_activity_category';
+import { RecordTrackingActiveMetadata } from '@/features/record_tracking/models/record_tracking_active_metadata';
+import type { RecordTrackingWaypointMarker } from '@/features/record_tracking/waypoints/record_tracking_waypoint_marker';
+import type { RecordTrackingEvent } from './record_tracking_event';
+import { RecordTrackingTexts } from './record_tracking_texts';
+
+// The controller's life across processes: what the initialisation makes of what an earlier process left,
+// the completion of a half-finished activity, the take-over of a running recording, and the save or discard
+// of fixes left without a session record.
+
+let rig: RecordingRig;
+const send = async (event: RecordTrackingEvent) => {
+  rig.controller.add(event);
+  await rig.settle();
+};
+const now = () => dateTimeFromMillis(rig.platform.clock.nowMs());
+
+async function startRecording() {
+  await send({ type: 'initialized' });
+  await send({ type: 'activitySelected', categoryId: HIKING.id });
+  await send({ type: 'startRecordingRequested' });
+  expect(rig.controller.state.recordingStatus).toBe('recording');
+  return defined(rig.controller.state.recordingSessionId ?? undefined, 'a session id');
+}
+
+/** The process dies: the controller goes without a word, the engine keeps its store (and records on). */
+async function kill() {
+  rig.controller.close();
+  await rig.platform.locationEngine.terminateApp();
+}
+
+/** Fixes of a recording whose session record was lost, `count` of them ten seconds apart. */
+async function seedLeftover(count: number, taskId = 'sorvanta_record_tracking') {
+  const base = rig.platform.clock.nowMs() - 600_000;
+  await rig.platform.locationEngine.seed(
+    Array.from({ length: count }, (_, i) => ({
+      uuid: `left-${i}`,
+      timestamp: new Date(base + i * 10_000).toISOString(),
+      coords: { latitude: 35.7 + i * 0.0001, longitude: 51.4, accuracy: 5 },
+      extras: { taskId },
+    })),
+  );
+}
+
+beforeEach(() => {
+  rig = createRecordingRig();
+});
+
+afterEach(async () => {
+  rig.controller.close();
+  await (await rig.harness.service.db()).close();
+});
+
+describe('initialisation', () => {
+  it('with nothing left: the set-up, the first category chosen and stored, the start allowed', async () => {
+    await send({ type: 'initialized' });
+    expect(rig.controller.state).toMatchObject({
+      viewMode: 'setup',
+      isInitializing: false,
+      isLoadingCategories: false,
+      isStartEnabled: true,
+      selectedCategory: HIKING,
+      recoveryPrompt: 'none',
+    });
+    expect(await rig.platform.preferences.getString('tracking_selected_activity')).toBe(HIKING.id);
+    expect(await rig.platform.preferences.getString('tracking_selected_activity_label')).toBe(HIKING.title);
+  });
+
+  it.each([
+    [
+      'the server fails and the cache holds categories',
+      new Error('offline'),
+      [HIKING],
+      { isStartEnabled: true, categoryErrorMessage: RecordTrackingTexts.categoriesFromCache },
+    ],
+    [
+      'neither the server nor the cache has any',
+      [],
+      [],
+      { isStartEnabled: false, categoryErrorMessage: RecordTrackingTexts.categoriesUnavailable },
+    ],
+  ] as const)('%s', async (_, server, cached, expected) => {
+    rig.categories.server = server;
+    rig.categories.cached = cached;
+    await send({ type: 'initialized' });
+    expect(rig.controller.state).toMatchObject({ viewMode: 'setup', ...expected });
+  });
+
+  it('categories that arrive after the initialisation allow the start', async () => {
+    rig.categories.server = [];
+    rig.categories.cached = [];
+    await send({ type: 'initialized' });
+    expect(rig.controller.state.isStartEnabled).toBe(false);
+    await send({ type: 'categoriesLoaded', categories: [HIKING], errorMessage: null });
+    expect(rig.controller.state).toMatchObject({ isStartEnabled: true, selectedCategory: HIKING });
+    await send({ type: 'startRecordingRequested' });
+    expect(rig.controller.state.recordingStatus).toBe('recording');
+  });
+
+  it('fixes of a recording without a record are kept and offered to save or discard, never removed', async () => {
+    await seedLeftover(5);
+    await rig.ownership.claim('recordTracking', 'lost-session');
+    await send({ type: 'initialized' });
+    expect(rig.controller.state).toMatchObject({
+      viewMode: 'setup',
+      isStartEnabled: false,
+      recoveryPrompt: 'orphanLocations',
+      message: RecordTrackingTexts.leftoverOfRecording,
+      recordedPointCount: 5,
+    });
+    expect(rig.controller.state.routePoints).toHaveLength(5);
+    expect(await rig.platform.locationEngine.getCount()).toBe(5);
+    // A start is refused while they wait for the user's word; they are still there after it.
+    await send({ type: 'startRecordingRequested' });
+    expect(rig.controller.state).toMatchObject({
+      isRecordingActive: false,
+      recoveryPrompt: 'orphanLocations',
+    });
+    expect(await rig.platform.locationEngine.getCount()).toBe(5);
+  });
+
+  it('a record held by another owner locks the start', async () => {
+    await rig.metadata.save(
+      RecordTrackingActiveMetadata.forNewSession({
+        sessionId: 'mine',
+        activityCategoryId: HIKING.id,
+        activityCategoryTitle: HIKING.title,
+        activityCategoryServerValue: 'hiking',
+        smartPauseEnabled: true,
+        now: now(),
+      }),
+    );
+    await rig.ownership.claim('recordNavigation', 'theirs');
+    await send({ type: 'initialized' });
+    expect(rig.controller.state).toMatchObject({
+      viewMode: 'setup',
+      isStartEnabled: false,
+      recoveryPrompt: 'activeSessionBlocked',
+    });
+    expect(rig.controller.state.message).not.toBeNull();
+  });
+});
+
+describe('leftover fixes saved as an activity', () => {
+  it('a save tried again after a failed clean-up replaces the stored activity, never stores it twice', async () => {
+    await seedLeftover(6);
+    await rig.ownership.claim('recordTracking', 'lost-session');
+    await send({ type: 'initialized' });
+    rig.platform.locationEngine.fail('destroyLocations', undefined, false);
+    await send({ type: 'saveOrphanLocationsRequested' });
+    expect(rig.controller.state).toMatchObject({
+      recoveryPrompt: 'orphanLocations',
+      message: RecordTrackingTexts.orphanSavedCleanupFailed,
+    });
+    expect(await rig.summaries.all()).toHaveLength(1);
+
+    rig.platform.locationEngine.clearFailures();
+    await send({ type: 'saveOrphanLocationsRequested' });
+    expect(rig.controller.state).toMatchObject({
+      viewMode: 'finished',
+      message: RecordTrackingTexts.orphanSaved,
+    });
+    const stored = await rig.summaries.all();
+    expect(stored).toHaveLength(1);
+    expect(stored[0]?.totalPoints).toBe(6);
+    expect(await rig.platform.locationEngine.getCount()).toBe(0);
+  });
+
+  it('fixes of unknown origin saved twice across a restart keep one activity', async () => {
+    await seedLeftover(4, 'someone_else');
+    await send({ type: 'initialized' });
+    rig.platform.locationEngine.fail('destroyLocations', undefined, false);
+    await send({ type: 'saveOrphanLocationsRequested' });
+    await kill();
+    rig.platform.locationEngine.clearFailures();
+    rig.restart();
+    await send({ type: 'initialized' });
+    expect(rig.controller.state.recoveryPrompt).toBe('orphanLocations');
+    await send({ type: 'saveOrphanLocationsRequested' });
+    expect(rig.controller.state.viewMode).toBe('finished');
+    expect(await rig.summaries.all()).toHaveLength(1);
+  });
+});
+
+describe('a process killed during the finish', () => {
+  it('after the activity was stored: it is not written again, the engine is cleared, the activity shown', async () => {
+    const sessionId = await startRecording();
+    await rig.walk(0, 40);
+    // The clean-up of the engine never ends: the process dies in it.
+    rig.platform.locationEngine.hold('destroyLocations');
+    rig.controller.add({ type: 'stopRecordingPressed' });
+    for (let i = 0; i < 200; i++) {
+      const stored = await rig.metadata.read();
+      if (stored?.finalizationStage === 'summaryWritten') break;
+      await rig.platform.clock.advance(10);
+      await new Promise<void>((resolve) => setImmediate(resolve));
+    }
+    const record = defined((await rig.metadata.read()) ?? undefined, 'the record');
+    expect([record.phase, record.finalizationStage]).toEqual(['finalizing', 'summaryWritten']);
+    const written = defined((await rig.summaries.findByTrackId(sessionId)) ?? undefined, 'the summary');
+    await kill();
+
+    rig.restart();
+    await send({ type: 'initialized' });
+    const state = rig.controller.state;
+    expect(state).toMatchObject({
+      viewMode: 'finished',
+      recordingStatus: 'stopped',
+      recoveryPrompt: 'none',
+      message: RecordTrackingTexts.durableSummaryRecovered,
+      finishRequestId: 1,
+    });
+    expect(state.finishedSummary).toEqual(written);
+    expect(await rig.summaries.all()).toHaveLength(1);
+    expect(await rig.metadata.read()).toBeNull();
+    expect(await rig.ownership.read()).toBeNull();
+    expect(await rig.platform.locationEngine.getCount()).toBe(0);
+  });
+
+  it('before the activity was stored: it is written from the engine’s fixes, ending at the stop time', async () => {
+    const sessionId = await startRecording();
+    await rig.walk(0, 30);
+    const stopAt = now();
+    // The stop fixed its time in the record; then the process died.
+    const record = defined((await rig.metadata.read()) ?? undefined, 'the record');
+    await rig.metadata.save(
+      record.copyWith({
+        phase: 'finalizing',
+        finalizationStage: 'requested',
+        finalizationEndedAt: stopAt,
+        updatedAt: stopAt,
+      }),
+    );
+    await kill();
+    await rig.platform.clock.advance(3_600_000);
+
+    rig.restart();
+    await send({ type: 'initialized' });
+    const summary = defined(rig.controller.state.finishedSummary ?? undefined, 'the activity');
+    expect(rig.controller.state.message).toBe(RecordTrackingTexts.previousSaved);
+    expect(summary.trackId).toBe(sessionId);
+    expect(summary.totalPoints).toBe(30);
+    expect(summary.endedAt).toEqual(stopAt);
+    const walked = rig.walkedMeters(0, 29);
+    expect(Math.abs(summary.totalDistance - walked) / walked).toBeLessThan(0.01);
+    expect(await rig.metadata.read()).toBeNull();
+  });
+
+  it('a refused engine clean-up keeps the record (as cleanupFailed) and the prompt; a retry completes it', async () => {
+    await startRecording();
+    await rig.walk(0, 10);
+    const record = defined((await rig.metadata.read()) ?? undefined, 'the record');
+    await rig.metadata.save(record.copyWith({ phase: 'finalizing', finalizationStage: 'requested' }));
+    await kill();
+    rig.platform.locationEngine.fail('destroyLocations', undefined, false);
+    rig.restart();
+    await send({ type: 'initialized' });
+    expect(rig.controller.state).toMatchObject({
+      viewMode: 'setup',
+      isStartEnabled: false,
+      recoveryPrompt: 'finalizingFailed',
+      message: RecordTrackingTexts.cleanupFailedAfterFinalize,
+    });
+    expect((await rig.metadata.read())?.phase).toBe('cleanupFailed');
+
+    rig.platform.locationEngine.clearFailures();
+    await send({ type: 'resumeFinalizationRequested' });
+    expect(rig.controller.state).toMatchObject({ viewMode: 'finished', recoveryPrompt: 'none' });
+    expect(await rig.summaries.all()).toHaveLength(1);
+    expect(await rig.metadata.read()).toBeNull();
+  });
+});
+
+describe('a process killed while recording', () => {
+  it.each([
+    ['running', false, 'recording', null],
+    ['manually paused', true, 'manuallyPaused', 'مکث دستی'],
+  ] as const)('%s: the next controller takes it over as it was', async (_, paused, status, reason) => {
+    const sessionId = await startRecording();
+    await rig.walk(0, 20);
+    if (paused) await send({ type: 'manualPausePressed', at: now() });
+    await kill();
+    rig.restart();
+    await send({ type: 'initialized' });
+    expect(rig.controller.state).toMatchObject({
+      viewMode: 'recording',
+      isRecordingActive: true,
+      recordingSessionId: sessionId,
+      recordingStatus: status,
+      pauseReason: reason,
+      recordedPointCount: 20,
+      message: RecordTrackingTexts.previousRecovered,
+      selectedCategory: HIKING,
+    });
+    expect(await rig.ownership.read()).toMatchObject({ owner: 'recordTracking', sessionId });
+    const pace = rig.platform.locationEngine.argsOf('changePace').at(-1);
+    expect(pace).toEqual(paused ? [false] : [true]);
+  });
+
+  it('a category unknown to the new list is rebuilt from the record', async () => {
+    await startRecording();
+    await rig.walk(0, 3);
+    await kill();
+    const other = new RecordActivityCategory('77', 'دوچرخه', 'cycling');
+    rig.categories.cached = [other];
+    rig.restart();
+    await send({ type: 'initialized' });
+    expect(rig.controller.state.selectedCategory).toMatchObject({ id: HIKING.id, title: HIKING.title });
+  });
+});
+
+describe('exit while recording', () => {
+  it('keeps the recording face and says how to leave; in the set-up it does nothing', async () => {
+    await send({ type: 'initialized' });
+    const before = rig.controller.state;
+    await send({ type: 'exitRequested' });
+    expect(rig.controller.state).toBe(before);
+    await send({ type: 'startRecordingRequested' });
+    await send({ type: 'exitRequested' });
+    expect(rig.controller.state).toMatchObject({
+      viewMode: 'recording',
+      isRecordingActive: true,
+      message: RecordTrackingTexts.exitWhileRecording,
+    });
+  });
+});
+
+describe('the session record', () => {
+  it('is only ever written or removed inside the controller’s one write chain', async () => {
+    const outside: string[] = [];
+    const watch = (name: 'save' | 'clear') => {
+      const original = rig.metadata[name].bind(rig.metadata) as (...args: unknown[]) => Promise<void>;
+      (rig.metadata as unknown as Record<string, unknown>)[name] = (...args: unknown[]) => {
+        if (rig.controller.metadataChain.idle) outside.push(name);
+        return original(...args);
+      };
+    };
+    // A single fix the recording left: the leftover check removes it and the record with it.
+    await seedLeftover(1);
+    await rig.ownership.claim('recordTracking', 'lost-session');
+    watch('save');
+    watch('clear');
+    await send({ type: 'initialized' });
+    expect(await rig.platform.locationEngine.getCount()).toBe(0);
+    await send({ type: 'activitySelected', categoryId: HIKING.id });
+    await send({ type: 'startRecordingRequested' });
+    await rig.walk(0, 5);
+    await send({ type: 'manualPausePressed', at: now() });
+    await send({ type: 'manualResumePressed', at: now() });
+    rig.platform.locationEngine.fail('destroyLocations', undefined, false);
+    await send({ type: 'stopRecordingPressed' });
+    expect((await rig.metadata.read())?.phase).toBe('cleanupFailed');
+    rig.platform.locationEngine.clearFailures();
+    await kill();
+    rig.restart();
+    await send({ type: 'initialized' });
+    expect(rig.controller.state.viewMode).toBe('finished');
+    expect(outside).toEqual([]);
+  });
+});
+
+describe('a recording taken over with waypoints', () => {
+  it('shows the waypoints the session saved before the restart, and only that session’s', async () => {
+    rig.controller.close();
+    await (await rig.harness.service.db()).close();
+    const marker = (trackId: string) =>
+      ({ trackId }) as unknown as RecordTrackingWaypointMarker & { readonly trackId: string };
+    const stored = [marker('other')];
+    rig = createRecordingRig({
+      waypoints: {
+        addWaypoint: async () => {
+          throw new Error('not used');
+        },
+        getMarkersByTrackId: async (trackId: string) => stored.filter((m) => m.trackId === trackId),
+      },
+    });
+    const sessionId = await startRecording();
+    await rig.walk(0, 5);
+    stored.push(marker(sessionId), marker(sessionId));
+    await kill();
+    rig.restart();
+    await send({ type: 'initialized' });
+    expect(rig.controller.state).toMatchObject({ viewMode: 'recording', waypointCount: 2 });
+    expect(
+      rig.controller.state.waypointMarkers.every((m) => (m as { trackId?: string }).trackId === sessionId),
+    ).toBe(true);
+  });
+});

@@ -1,0 +1,398 @@
+import type { TrackSummary } from '@/features/activity_recording';
+import { dateTimeFromMillis, epochMillis, type DateTimeValue } from '@/core/utils/date_time';
+import type { Clock } from '@/platform/clock/clock';
+import type { RecordActivityCategory } from '@/features/record_tracking/models/record_activity_category';
+import type { RecordTrackingActiveMetadata } from '@/features/record_tracking/models/record_tracking_active_metadata';
+import type { RecordTrackingRecoveryResult } from '@/features/record_tracking/models/record_tracking_recovery_result';
+import { RecordTrackingSessionPhase } from '@/features/record_tracking/models/record_tracking_session_phase';
+import { LocationEngineOwnedElsewhereError } from '@/features/record_tracking/repository/location_engine_owned_elsewhere_error';
+import type { RecordTrackingFinalizer } from '@/features/record_tracking/repository/record_tracking_finalizer';
+import type { RecordTrackingLocationEngineRepository } from '@/features/record_tracking/repository/record_tracking_location_engine_repository';
+import type { RecordTrackingMetadataRepository } from '@/features/record_tracking/repository/record_tracking_metadata_repository';
+import { RecordTrackingRecoveryService } from '@/features/record_tracking/repository/record_tracking_recovery_service';
+import type { LocationEngineSessionOwnershipRepository } from '@/features/activity_recording';
+import type { RecordTrackingWaypointStore } from './record_tracking_action_effects';
+import { finishAndClearEngineSessionVerified } from './record_tracking_engine_cleanup';
+import { assessRecordTrackingHealth, type RecordTrackingPowerSnapshotSource } from './record_tracking_health';
+import type { RecordTrackingEvent } from './record_tracking_event';
+import { routeFilterProfileForCategory } from './record_tracking_preview';
+import type {
+  RecordTrackingRecoveredRoute,
+  RecordTrackingRecoveryFace,
+  RecordTrackingRecoveryOutcome,
+} from './record_tracking_recovery_outcome';
+import { categoryOfRecord } from './record_tracking_session_values';
+import type { RecordTrackingState } from './record_tracking_state';
+import { RecordTrackingTexts as Texts } from './record_tracking_texts';
+
+/** Where the categories of a recording come from: the server's list, and the cached one. */
+export interface RecordTrackingCategorySource {
+  fetchCategories(): Promise<readonly RecordActivityCategory[]>;
+  loadCachedCategories(): Promise<readonly RecordActivityCategory[]>;
+}
+
+export interface RecordTrackingRecoveryRunnerDeps {
+  readonly engine: RecordTrackingLocationEngineRepository;
+  readonly metadata: RecordTrackingMetadataRepository;
+  readonly finalizer: RecordTrackingFinalizer;
+  readonly recovery: Pick<RecordTrackingRecoveryService, 'recoverIfNeeded'>;
+  /** Without one the categories are the ones the screen hands in. */
+  readonly categories: RecordTrackingCategorySource | null;
+  readonly clock: Clock;
+  readonly state: () => RecordTrackingState;
+  readonly send: (event: RecordTrackingEvent) => Promise<void>;
+  readonly isClosed: () => boolean;
+  readonly withMetadata: <T>(action: () => Promise<T>) => Promise<T>;
+  readonly subscribe: () => void;
+  readonly logError: (event: string, error: unknown) => void;
+  /** The native power snapshot the tracking health reads. */
+  readonly powerSnapshot?: RecordTrackingPowerSnapshotSource | null;
+  /** Where the waypoints of a taken-over session are read back from. */
+  readonly waypoints?: Pick<RecordTrackingWaypointStore, 'getMarkersByTrackId'> | null;
+}
+
+/**
+ * The leftover check over the controller's stores: its own clean-ups of the session record pass the
+ * controller's one write chain too.
+ */
+export function leftoverCheckOnChain(
+  options: {
+    readonly engine: RecordTrackingLocationEngineRepository;
+    readonly metadata: RecordTrackingMetadataRepository;
+    readonly ownership: Pick<LocationEngineSessionOwnershipRepository, 'read' | 'release'>;
+    readonly clock: Clock;
+  },
+  withMetadata: <T>(action: () => Promise<T>) => Promise<T>,
+): RecordTrackingRecoveryService {
+  return new RecordTrackingRecoveryService({
+    engine: options.engine,
+    metadata: {
+      read: () => options.metadata.read(),
+      clear: () => withMetadata(() => options.metadata.clear()),
+    },
+    ownership: options.ownership,
+    clock: options.clock,
+  });
+}
+
+type CategoryLoad = readonly [readonly RecordActivityCategory[], string | null];
+
+function routeOf(result: RecordTrackingRecoveryResult): RecordTrackingRecoveredRoute {
+  return {
+    points: result.routePoints,
+    currentPoint: result.currentPoint ?? result.routePoints.at(-1) ?? null,
+    distanceMeters: result.distanceMeters,
+  };
+}
+
+/** The category of a session record among the offered ones, else one built from the record itself. */
+export function categoryForMetadata(
+  record: RecordTrackingActiveMetadata,
+  categories: readonly RecordActivityCategory[],
+): RecordActivityCategory {
+  return categories.find((c) => c.id === record.activityCategoryId) ?? categoryOfRecord(record);
+}
+
+/** Milliseconds of the record's manual pauses up to `end`, an open pause closed there. */
+export function totalPausedMsForMetadata(record: RecordTrackingActiveMetadata, end: DateTimeValue): number {
+  return record
+    .pauseIntervalsForSnapshot({ openPauseEndedAt: end })
+    .reduce((sum, i) => sum + Math.max(0, epochMillis(i.endedAt) - epochMillis(i.startedAt)), 0);
+}
+
+/**
+ * The initialisation of a recording controller after the app (re)started: the categories, the leftover check
+ * and the face it leads to; the completion of a stored activity a killed process left half done; the
+ * take-over of a recording the engine kept running.
+ */
+export class RecordTrackingRecoveryRunner {
+  constructor(private readonly deps: RecordTrackingRecoveryRunnerDeps) {}
+
+  private now(): DateTimeValue {
+    return dateTimeFromMillis(this.deps.clock.nowMs());
+  }
+
+  private async loadCategories(): Promise<CategoryLoad> {
+    const source = this.deps.categories;
+    if (!source) return [[], null];
+    try {
+      const list = await source.fetchCategories();
+      if (list.length > 0) return [list, null];
+    } catch (error) {
+      this.deps.logError('categories_fetch_failed', error);
+    }
+    const cached = await source.loadCachedCategories().catch(() => []);
+    return cached.length > 0 ? [cached, Texts.categoriesFromCache] : [[], Texts.categoriesUnavailable];
+  }
+
+  private async loadCachedCategoriesOnly(): Promise<CategoryLoad> {
+    const cached = (await this.deps.categories?.loadCachedCategories().catch(() => [])) ?? [];
+    return cached.length > 0 ? [cached, null] : [[], Texts.categoriesCacheUnavailable];
+  }
+
+  /** Runs the initialisation and hands its outcome to the controller. */
+  async initialize(): Promise<void> {
+    const { recovery, send } = this.deps;
+    const server = this.deps.categories ? this.loadCategories() : null;
+    const result = await recovery.recoverIfNeeded();
+    let load: CategoryLoad | null = null;
+    if (server) load = result.status === 'active' ? await this.loadCachedCategoriesOnly() : await server;
+    const categories = load?.[0] ?? this.deps.state().categories;
+    const categoryMessage = load ? load[1] : this.deps.state().categoryErrorMessage;
+    const current = this.deps.state().selectedCategory;
+    const fallback = (current && categories.find((c) => c.id === current.id)) ?? categories[0] ?? null;
+
+    const outcome = (
+      face: RecordTrackingRecoveryFace,
+      selected = fallback,
+    ): RecordTrackingRecoveryOutcome => ({
+      categories: load ? categories : null,
+      categoryMessage,
+      selectedCategory: selected,
+      face,
+    });
+    let resolved: RecordTrackingRecoveryOutcome;
+    switch (result.status) {
+      case 'none':
+        resolved = outcome({ kind: 'setup', message: null });
+        break;
+      case 'active': {
+        const record = result.metadata;
+        resolved = record
+          ? await this.takeOver(record, result, categories, outcome)
+          : outcome({
+              kind: 'locked',
+              prompt: 'activeSessionBlocked',
+              message: result.errorMessage ?? Texts.activeWithoutIdentity,
+              route: null,
+            });
+        break;
+      }
+      case 'orphanLocations':
+        // Fixes of a recording that lost its record: the user decides whether they become an activity.
+        resolved = outcome({
+          kind: 'locked',
+          prompt: 'orphanLocations',
+          message: Texts.leftoverOfRecording,
+          route: routeOf(result),
+        });
+        break;
+      case 'finalizing': {
+        const done = await this.attemptFinalizingRecovery(categories, fallback, result);
+        resolved = outcome(done.face, done.category);
+        break;
+      }
+      case 'blocked':
+      case 'failed':
+        resolved = outcome({
+          kind: 'locked',
+          prompt: 'activeSessionBlocked',
+          message: result.errorMessage ?? Texts.recoveryLocked,
+          route: null,
+        });
+        break;
+    }
+    if (this.deps.isClosed()) return;
+    await send({ type: 'recoveryResolved', outcome: resolved });
+    // A recording taken over was shown from the cached categories; the server's list follows.
+    if (server && result.status === 'active') {
+      void server.then(
+        ([list, message]) => {
+          if (!this.deps.isClosed() && list.length > 0)
+            void send({ type: 'categoriesLoaded', categories: list, errorMessage: message });
+        },
+        (error: unknown) => this.deps.logError('categories_fetch_failed', error),
+      );
+    }
+  }
+
+  private async takeOver(
+    record: RecordTrackingActiveMetadata,
+    result: RecordTrackingRecoveryResult,
+    categories: readonly RecordActivityCategory[],
+    outcome: (
+      face: RecordTrackingRecoveryFace,
+      selected?: RecordActivityCategory | null,
+    ) => RecordTrackingRecoveryOutcome,
+  ): Promise<RecordTrackingRecoveryOutcome> {
+    const category = categoryForMetadata(record, categories);
+    await this.deps.engine
+      .setSmartPauseEnabled(record.smartPauseEnabled, routeFilterProfileForCategory(category))
+      .catch((error: unknown) => this.deps.logError('smart_pause_config_failed', error));
+    const phase =
+      record.phase === 'autoPaused' || record.phase === 'manuallyPaused' ? record.phase : 'recording';
+    return outcome(
+      {
+        kind: 'recording',
+        message: Texts.previousRecovered,
+        reattachment: {
+          sessionId: record.sessionId,
+          startedAt: record.startedAt,
+          category,
+          smartPauseEnabled: record.smartPauseEnabled,
+          phase,
+          manualPauseIntervals: record.manualPauseIntervals,
+          pendingManualPauseStartedAt: record.pendingManualPauseStartedAt,
+          route: routeOf(result),
+          returnToStartActive: record.returnToStartActive,
+          reattach: result.shouldReattach && RecordTrackingSessionPhase.isActive(record.phase),
+        },
+      },
+      category,
+    );
+  }
+
+  /** The user's retry of a stored activity's completion from the recovery prompt. */
+  async resumeFinalization(): Promise<void> {
+    const { recovery, send } = this.deps;
+    await send({ type: 'finalizationResumeStarted' });
+    const result = await recovery.recoverIfNeeded();
+    const state = this.deps.state();
+    const fallback = state.selectedCategory ?? state.categories[0] ?? null;
+    const done = await this.attemptFinalizingRecovery(state.categories, fallback, result);
+    if (this.deps.isClosed()) return;
+    await send({
+      type: 'recoveryResolved',
+      outcome: {
+        categories: null,
+        categoryMessage: state.categoryErrorMessage,
+        selectedCategory: done.category,
+        face: done.face,
+      },
+    });
+  }
+
+  /**
+   * Completes a finish that a killed process or a failed clean-up interrupted, from where it stopped: an
+   * activity whose file and summary were stored is never written again; one that was not is written from the
+   * engine's fixes; then the engine is cleared and the record removed.
+   */
+  async attemptFinalizingRecovery(
+    categories: readonly RecordActivityCategory[],
+    fallback: RecordActivityCategory | null,
+    result: RecordTrackingRecoveryResult,
+  ): Promise<{ face: RecordTrackingRecoveryFace; category: RecordActivityCategory | null }> {
+    const record = result.metadata;
+    const category = record ? categoryForMetadata(record, categories) : fallback;
+    const route = routeOf(result);
+    const points = result.routePoints;
+    const locked = (prompt: 'finalizingFailed' | 'orphanLocations', message: string, withRoute = false) => ({
+      face: { kind: 'locked', prompt, message, route: withRoute ? route : null } as const,
+      category,
+    });
+    const finished = (summary: TrackSummary, message: string) => ({
+      face: { kind: 'finished', summary, route, message } as const,
+      category,
+    });
+
+    if (record && record.finalizationStage === 'summaryWritten') {
+      const summary = await this.deps.finalizer.readDurableSummary(record.sessionId);
+      if (summary) {
+        const endAt = record.finalizationEndedAt ?? summary.endedAt;
+        if (!(await this.finishAndClear(endAt)))
+          return locked('finalizingFailed', Texts.durableCleanupFailed);
+        await this.deps.withMetadata(() => this.deps.metadata.clear());
+        return finished(summary, Texts.durableSummaryRecovered);
+      }
+      if (points.length <= 1) return locked('finalizingFailed', Texts.checkpointUnverifiable);
+    }
+
+    if (!record || points.length < 2) {
+      const endAt = points.at(-1)?.timestamp ?? this.now();
+      if (!(await this.finishAndClear(endAt))) {
+        return locked(record ? 'finalizingFailed' : 'orphanLocations', Texts.previousCleanupFailed);
+      }
+      await this.deps.withMetadata(() => this.deps.metadata.clear());
+      return { face: { kind: 'setup', message: null }, category };
+    }
+
+    const working = category ?? categoryOfRecord(record);
+    try {
+      const last = points.at(-1);
+      const fallbackEnd =
+        last && last.timestamp.epochMicros > record.startedAt.epochMicros ? last.timestamp : this.now();
+      const endAt = record.finalizationEndedAt ?? fallbackEnd;
+      let summary =
+        record.finalizationStage === 'summaryWritten'
+          ? await this.deps.finalizer.readDurableSummary(record.sessionId)
+          : null;
+      if (!summary) {
+        summary = await this.deps.finalizer.finalize(
+          endAt,
+          points,
+          working,
+          record.startedAt,
+          totalPausedMsForMetadata(record, endAt),
+          record.sessionId,
+          { metadata: record },
+        );
+        await this.markSummaryWritten(summary);
+      }
+      if (!(await this.finishAndClear(endAt))) {
+        return locked('finalizingFailed', Texts.cleanupFailedAfterFinalize, true);
+      }
+      await this.deps.withMetadata(() => this.deps.metadata.clear());
+      return finished(summary, Texts.previousSaved);
+    } catch (error) {
+      this.deps.logError('finalization_recovery_failed', error);
+      return locked('finalizingFailed', Texts.finalizationResumeFailed, true);
+    }
+  }
+
+  /** The stored record notes that the activity's file and summary exist; only the clean-up is left. */
+  async markSummaryWritten(summary: TrackSummary): Promise<void> {
+    await this.deps.withMetadata(async () => {
+      const stored = await this.deps.metadata.read();
+      if (!stored || stored.sessionId !== summary.trackId) return;
+      await this.deps.metadata.save(
+        stored.copyWith({
+          finalizationStage: 'summaryWritten',
+          finalizedGpxPath: summary.gpxPath ?? undefined,
+          updatedAt: this.now(),
+        }),
+      );
+    });
+  }
+
+  private finishAndClear(endAt: DateTimeValue): Promise<boolean> {
+    return finishAndClearEngineSessionVerified(this.deps, endAt);
+  }
+
+  /** Shows the waypoints the session saved before the restart, from the local store; failures are logged. */
+  private async loadWaypointMarkers(sessionId: string): Promise<void> {
+    const store = this.deps.waypoints;
+    if (!store) return;
+    try {
+      const markers = await store.getMarkersByTrackId(sessionId, { localOnly: true });
+      if (markers.length > 0 && !this.deps.isClosed())
+        await this.deps.send({ type: 'recoveryWaypointMarkersLoaded', sessionId, markers });
+    } catch (error) {
+      this.deps.logError('recovery_waypoint_markers_failed', error);
+    }
+  }
+
+  /** Takes the engine session of a recovered recording over: claim, subscriptions, engine, pace. */
+  async reattach(): Promise<RecordTrackingEvent> {
+    const { engine } = this.deps;
+    const state = this.deps.state();
+    const sessionId = state.recordingSessionId ?? '';
+    const profile = routeFilterProfileForCategory(state.selectedCategory);
+    try {
+      if (!(await engine.claimSession(sessionId))) throw new LocationEngineOwnedElsewhereError();
+      this.deps.subscribe();
+      await engine.reattachRecording(profile);
+      if (state.recordingStatus === 'manuallyPaused') await engine.setTrackingPace(profile, false);
+      const health = await assessRecordTrackingHealth(engine, profile, this.deps.powerSnapshot ?? null);
+      void this.loadWaypointMarkers(sessionId);
+      return {
+        type: 'reattachFinished',
+        ok: true,
+        atMs: this.deps.clock.nowMs(),
+        batteryOptimizationWarning: health.batteryOptimizationWarning,
+      };
+    } catch (error) {
+      this.deps.logError('reattach_failed', error);
+      return { type: 'reattachFinished', ok: false, atMs: this.deps.clock.nowMs() };
+    }
+  }
+}

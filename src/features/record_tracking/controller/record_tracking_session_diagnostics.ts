@@ -1,0 +1,253 @@
+import {
+  dateTimeFromMillis,
+  epochMillis,
+  toIso8601String,
+  toUtc,
+  type DateTimeValue,
+} from '@/core/utils/date_time';
+import type { TrackSummary } from '@/features/activity_recording';
+import {
+  reconcileDiagnosticsFromSnapshot,
+  RecordTrackingSessionDiagnosticsAccumulator,
+} from '@/features/record_tracking/diagnostics/record_tracking_session_diagnostics_accumulator';
+import { normalizeRecordTrackingResourceAvailability } from '@/features/record_tracking/diagnostics/record_tracking_observability';
+import type { RecordTrackingLocationEngineSnapshot } from '@/features/record_tracking/models/record_tracking_location_engine_snapshot';
+import type { RecordTrackingEvent } from './record_tracking_event';
+import type { RecordTrackingState } from './record_tracking_state';
+
+/** The session's diagnostics trail: event and sample lines, and the session's opening and closing. */
+export interface RecordTrackingDiagnosticsSink {
+  event(name: string, fields: Readonly<Record<string, unknown>>): void;
+  sample?(name: string, fields: Readonly<Record<string, unknown>>): void;
+  startSession?(sessionId: string, metadata: Readonly<Record<string, unknown>>): void;
+  /** Writes the closing summary and closes the session. */
+  finishSession?(summary: Readonly<Record<string, unknown>>): void;
+}
+
+/** The native side's readings of the device: power, memory and process (an error map on failure). */
+export interface RecordTrackingResourceProbe {
+  readPowerSnapshot(): Promise<Record<string, unknown>>;
+  readMemorySnapshot(): Promise<Record<string, unknown>>;
+  readProcessSnapshot(): Promise<Record<string, unknown>>;
+}
+
+/** The GPS summary is written at most this often. */
+export const GPS_SUMMARY_INTERVAL_MS = 30_000;
+
+const FLATTENED: ReadonlyArray<[string, 'power' | 'memory' | 'process', string]> = [
+  ['battery_percent', 'power', 'batteryPercent'],
+  ['charging', 'power', 'charging'],
+  ['battery_temperature_c', 'power', 'batteryTemperatureC'],
+  ['voltage_mv', 'power', 'voltageMv'],
+  ['power_save_mode', 'power', 'powerSaveMode'],
+  ['ignoring_battery_optimizations', 'power', 'ignoringBatteryOptimizations'],
+  ['java_heap_used_bytes', 'memory', 'javaHeapUsedBytes'],
+  ['native_heap_allocated_bytes', 'memory', 'nativeHeapAllocatedBytes'],
+  ['memory_pss_kb', 'memory', 'memoryInfoPssKb'],
+  ['process_elapsed_cpu_time_ms', 'process', 'processElapsedCpuTimeMs'],
+  ['thread_count', 'process', 'threadCount'],
+  ['uptime_millis', 'process', 'uptimeMillis'],
+  ['elapsed_realtime_millis', 'process', 'elapsedRealtimeMillis'],
+];
+
+/** The few state fields the session's diagnostics lines carry with a reason. */
+export function diagnosticsStateSnapshot(
+  state: RecordTrackingState,
+  reason: string,
+): Record<string, unknown> {
+  return {
+    reason,
+    recording_session_id: state.recordingSessionId,
+    recording_status: state.recordingStatus,
+    view_mode: state.viewMode,
+    route_point_count: state.routePoints.length,
+    recorded_point_count: state.recordedPointCount,
+    distance_meters: state.distanceMeters,
+    smart_pause_enabled: state.smartPauseEnabled,
+    return_to_start_active: state.isReturnToStartActive,
+    live_location_status: state.liveLocationStatus,
+  };
+}
+
+/**
+ * The diagnostics of one controller's sessions: the accumulator, and the lines written through the sink.
+ * Nothing here ever fails the recording: a sink that throws is reported and forgotten.
+ */
+export class RecordTrackingSessionDiagnostics {
+  readonly accumulator = new RecordTrackingSessionDiagnosticsAccumulator();
+  private correlationId: string | null = null;
+  private lastGpsSummaryAtMs: number | null = null;
+
+  constructor(
+    private readonly sink: RecordTrackingDiagnosticsSink | null,
+    private readonly onFailure: (error: unknown) => void,
+    private readonly resources: RecordTrackingResourceProbe | null = null,
+    private readonly newCorrelationId: () => string = () => globalThis.crypto.randomUUID(),
+  ) {}
+
+  private withCorrelation(fields: Readonly<Record<string, unknown>>): Readonly<Record<string, unknown>> {
+    const correlation = this.correlationId;
+    return correlation ? { correlation_id: correlation, ...fields } : fields;
+  }
+
+  sample(name: string, fields: Readonly<Record<string, unknown>>): void {
+    this.guard(() => this.sink?.sample?.(name, this.withCorrelation(fields)));
+  }
+
+  /** The GPS summary after a delivered fix: at most every 30 s unless forced. */
+  gpsSummaryIfDue(state: RecordTrackingState, nowMs: number, forced = false): void {
+    if (
+      !forced &&
+      this.lastGpsSummaryAtMs !== null &&
+      nowMs - this.lastGpsSummaryAtMs < GPS_SUMMARY_INTERVAL_MS
+    )
+      return;
+    this.lastGpsSummaryAtMs = nowMs;
+    this.guard(() => {
+      const counters = this.accumulator.counterFields();
+      this.sample('record_tracking.gps_summary_sample', {
+        ...counters,
+        gps_gap_count: state.work.activeGpsGapCount,
+        active_gps_gap_count: state.work.activeGpsGapCount,
+        segment_break_count: state.work.segmentBreakCount,
+        watchdog_recovery_count: 0,
+        rejected_reason_details_top: Object.fromEntries(this.accumulator.topRejectionDetails()),
+        rejected_reasons: counters.rejected_reason_counts,
+        ...diagnosticsStateSnapshot(state, forced ? 'gps_summary_forced' : 'gps_summary'),
+      });
+    });
+  }
+
+  /** A reading of the device's resources for `reason`; any failure ends it silently. */
+  async sampleResources(reason: string, state: RecordTrackingState, at: DateTimeValue): Promise<void> {
+    const probe = this.resources;
+    if (!probe) return;
+    try {
+      const power = await probe.readPowerSnapshot();
+      const memory = await probe.readMemorySnapshot();
+      const process = await probe.readProcessSnapshot();
+      this.accumulator.observeResourceSample(power, at);
+      const maps = { power, memory, process };
+      const flattened = Object.fromEntries(
+        FLATTENED.map(([field, map, key]) => [field, maps[map][key] ?? null]),
+      );
+      this.sample('record_tracking.resource_sample', {
+        reason,
+        ...diagnosticsStateSnapshot(state, reason),
+        ...flattened,
+        power,
+        memory,
+        process,
+        ...normalizeRecordTrackingResourceAvailability(power, memory),
+      });
+    } catch (error) {
+      this.onFailure(error);
+    }
+  }
+
+  private guard(action: () => void): void {
+    try {
+      action();
+    } catch (error) {
+      this.onFailure(error);
+    }
+  }
+
+  event(name: string, fields: Readonly<Record<string, unknown>>): void {
+    this.guard(() => this.sink?.event(name, this.withCorrelation(fields)));
+  }
+
+  /** What an event handled by the controller means for the session's diagnostics. */
+  observeEvent(
+    event: RecordTrackingEvent,
+    before: RecordTrackingState,
+    after: RecordTrackingState,
+    nowMs: number,
+  ): void {
+    const at = dateTimeFromMillis(nowMs, true);
+    switch (event.type) {
+      case 'locationUpdated':
+        if (after.isRecordingActive) this.gpsSummaryIfDue(after, nowMs);
+        return;
+      case 'startOpened':
+        if (!after.isRecordingActive) return;
+        this.start(after);
+        void this.sampleResources('session_started', after, at);
+        return;
+      case 'manualPausePressed':
+      case 'manualResumePressed':
+        if (before.recordingStatus !== after.recordingStatus)
+          void this.sampleResources(
+            event.type === 'manualPausePressed' ? 'manual_pause' : 'manual_resume',
+            after,
+            at,
+          );
+        return;
+      case 'stopFinished':
+        this.reconcile(event.snapshot, 'final_snapshot', at, true);
+        void this.sampleResources('finalization_completed', after, at).then(() =>
+          this.finish('completed', at, event.summary),
+        );
+        return;
+      case 'stopDiscarded':
+        this.finish('short_track_discarded', at, null);
+        return;
+      default:
+        return;
+    }
+  }
+
+  /** A fresh recording opens a diagnostics session with its own correlation id. */
+  start(state: RecordTrackingState): void {
+    this.guard(() => {
+      const sessionId = state.recordingSessionId;
+      if (!sessionId) return;
+      this.accumulator.reset();
+      this.lastGpsSummaryAtMs = null;
+      this.correlationId = this.newCorrelationId();
+      const startedAt = state.recordingStartedAt;
+      this.sink?.startSession?.(sessionId, {
+        activity_category_id: state.selectedCategory?.id ?? null,
+        activity_category_title: state.selectedCategory?.title ?? null,
+        started_at: startedAt ? toIso8601String(toUtc(startedAt)) : null,
+        correlation_id: this.correlationId,
+      });
+      this.event('record_tracking.session_context', diagnosticsStateSnapshot(state, 'session_started'));
+    });
+  }
+
+  reconcile(
+    snapshot: RecordTrackingLocationEngineSnapshot,
+    source: string,
+    at: DateTimeValue,
+    isFinal = false,
+  ): void {
+    this.guard(() => {
+      const fields = reconcileDiagnosticsFromSnapshot(this.accumulator, snapshot, source, at, isFinal);
+      if (fields) this.event('record_tracking.diagnostics_counters_reconciled', fields);
+    });
+  }
+
+  /** Closes the session with its summary: the outcome, the track when one was stored, and the counters. */
+  finish(outcome: string, endedAt: DateTimeValue, summary: TrackSummary | null): void {
+    this.guard(() => {
+      const fields: Record<string, unknown> = {
+        session_outcome: outcome,
+        cleanup_succeeded: true,
+        finalization_succeeded: summary !== null,
+        ...(summary
+          ? {
+              track_id: summary.trackId,
+              distance_meters: summary.totalDistance,
+              duration_ms: epochMillis(summary.endedAt) - epochMillis(summary.startedAt),
+            }
+          : {}),
+        ...this.accumulator.summaryFields(endedAt),
+      };
+      this.sink?.finishSession?.(
+        this.correlationId ? { correlation_id: this.correlationId, ...fields } : fields,
+      );
+      this.correlationId = null;
+    });
+  }
+}

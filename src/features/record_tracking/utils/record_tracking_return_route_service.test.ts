@@ -1,0 +1,123 @@
+import { describe, expect, it } from 'vitest';
+import { pt } from '../../../../test/support/route_points';
+import { defined } from '../../../../test/support/defined';
+import type { RecordTrackingPoint } from '@/features/record_tracking/models/record_tracking_point';
+import {
+  copyRecordTrackingState as copy,
+  initialRecordTrackingState,
+} from '@/features/record_tracking/controller/record_tracking_state';
+import {
+  returnRouteWarningUpdate,
+  UNAVAILABLE_RETURN_ROUTE,
+} from '@/features/record_tracking/controller/record_tracking_return_route_overlay';
+import { RecordTrackingActionTexts as Texts } from '@/features/record_tracking/controller/record_tracking_action_texts';
+import {
+  buildReturnRouteResult,
+  previewReturnRoutePoints,
+  returnRouteTrackLength,
+} from './record_tracking_return_route_service';
+
+/** A straight track north, one point every `step` metres, `count` points. */
+const north = (count: number, step = 10, from = 0): RecordTrackingPoint[] =>
+  Array.from({ length: count }, (_, i) => pt({ north: from + i * step, t: i }));
+const build = (
+  user: RecordTrackingPoint,
+  track: readonly RecordTrackingPoint[],
+  previous: { index?: number; remaining?: number } = {},
+) =>
+  buildReturnRouteResult({
+    userPoint: user,
+    previousNearestIndex: previous.index ?? null,
+    previousRemainingDistanceMeters: previous.remaining ?? null,
+    recordedPoints: track,
+    recordedDistanceMeters: null,
+  });
+
+describe('the way back along the recorded track', () => {
+  it.each([
+    ['a track of 149 m', 149, null],
+    ['a track of 151 m', 151, 151],
+  ])('%s', (_name, length, expected) => {
+    const track = [pt({ north: 0, t: 0 }), pt({ north: length, t: 1 })];
+    const result = build(pt({ north: length, t: 2 }), track);
+    expect(result === null).toBe(expected === null);
+    if (result) expect(result.totalDistanceMeters).toBeCloseTo(length, 3);
+  });
+
+  it('a user far from every point still gets a way back from the nearest point, off the route', () => {
+    const result = defined(build(pt({ north: 150, east: 200, t: 99 }), north(31)) ?? undefined, 'a way back');
+    expect(result.nearestIndex).toBe(15);
+    expect(result.isOnRoute).toBe(false);
+    expect(result.distanceToRouteMeters).toBeCloseTo(200, 0);
+    expect(result.points[0]?.longitude).toBeGreaterThan(result.points[1]?.longitude ?? 0);
+  });
+
+  it('out and back on one trail is ambiguous; an active return keeps its earlier join point', () => {
+    const out = north(51);
+    const back = Array.from({ length: 51 }, (_, i) => pt({ north: 500 - i * 10, east: 3, t: 100 + i }));
+    const track = [...out, ...back.slice(1)];
+    const user = pt({ north: 200, east: 1, t: 200 });
+    const fresh = defined(build(user, track) ?? undefined, 'a way back');
+    expect(fresh.isProjectionAmbiguous).toBe(true);
+    expect(fresh.nearestIndex).toBe(20);
+    const kept = defined(build(user, track, { index: 80 }) ?? undefined, 'a way back');
+    expect(kept.nearestIndex).toBe(80);
+    expect(kept.totalDistanceMeters).toBeGreaterThan(fresh.totalDistanceMeters - 1);
+  });
+
+  it('a segment break moves to the point on the other side of the gap, and no step crosses it', () => {
+    const track = [...north(10), ...north(10, 10, 300)];
+    const broken = track.map((p, i) => (i === 10 ? p.copyWith({ startsNewSegment: true }) : p));
+    const result = defined(build(pt({ north: 390, t: 50 }), broken) ?? undefined, 'a way back');
+    const marks = result.points.map((p) => p.startsNewSegment);
+    // Reversed: user, 390 .. 300, then 90 (the segment start moves to it) .. 0.
+    expect(marks.filter(Boolean)).toHaveLength(1);
+    expect(result.points[marks.indexOf(true)]?.latitude).toBeCloseTo(defined(track[9], 'p').latitude, 9);
+    expect(result.totalDistanceMeters).toBeCloseTo(returnRouteTrackLength(result.points), 6);
+    expect(result.totalDistanceMeters).toBeLessThan(190);
+  });
+
+  it.each([
+    [800, 800],
+    [801, 800],
+    [5000, 800],
+  ])('a way back of %i points is drawn with %i', (count, drawn) => {
+    const points = north(count, 1);
+    const preview = previewReturnRoutePoints(points);
+    expect(preview).toHaveLength(drawn);
+    expect(preview.slice(0, 301)).toEqual(points.slice(0, 301));
+    expect(preview.at(-1)).toBe(points.at(-1));
+  });
+});
+
+describe('the off-route warning', () => {
+  const active = copy(initialRecordTrackingState, { isReturnToStartActive: true });
+  const overlay = (distance: number, accuracy: number | null = 5) => ({
+    ...UNAVAILABLE_RETURN_ROUTE,
+    isAvailable: true,
+    totalDistanceMeters: 500,
+    distanceToRouteMeters: distance,
+    isOnRoute: distance <= 60,
+    accuracyMeters: accuracy,
+  });
+  it.each<[string, number, number | null, { message: string | null; clearWarning: boolean }]>([
+    ['within 45 m clears', 44, 5, { message: null, clearWarning: true }],
+    ['between 45 and 80 m keeps what is shown', 70, 5, { message: null, clearWarning: false }],
+    ['129 m gives the short warning', 129, 5, { message: Texts.returnRouteDrifting, clearWarning: false }],
+    [
+      '134 m is said as 130',
+      134,
+      5,
+      { message: `${Texts.returnRouteFarPrefix}130${Texts.returnRouteFarSuffix}`, clearWarning: false },
+    ],
+    [
+      '135 m is said as 140',
+      135,
+      5,
+      { message: `${Texts.returnRouteFarPrefix}140${Texts.returnRouteFarSuffix}`, clearWarning: false },
+    ],
+    ['a fix worse than 100 m shows nothing', 300, 101, { message: null, clearWarning: true }],
+  ])('%s', (_name, distance, accuracy, expected) => {
+    expect(returnRouteWarningUpdate(active, overlay(distance, accuracy))).toEqual(expected);
+  });
+});

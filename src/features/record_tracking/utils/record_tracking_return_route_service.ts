@@ -1,0 +1,199 @@
+import { epochMillis } from '@/core/utils/date_time';
+import type { RecordTrackingPoint } from '@/features/record_tracking/models/record_tracking_point';
+
+const EARTH_RADIUS_M = 6_371_000;
+/** Neither a recorded track nor a way back shorter than this is offered. */
+export const RETURN_ROUTE_MIN_LENGTH_M = 150;
+const ON_ROUTE_M = 60;
+const SNAP_M = 65;
+const SNAP_POOR_ACCURACY_M = 120;
+const POOR_ACCURACY_M = 65;
+const INDEX_WEIGHT = 0.45;
+const REMAINING_WEIGHT = 0.08;
+const AMBIGUITY_SLACK_M = 12;
+const AMBIGUITY_MIN_INDEX_SPAN = 24;
+const MIN_STEP_M = 5;
+/** A way back is drawn with at most this many points, the nearest ones at full resolution. */
+export const RETURN_ROUTE_PREVIEW_MAX = 800;
+const PREVIEW_HEAD = 301;
+const PREVIEW_MIDDLE = 498;
+
+/** The way back from the user to the start of the recorded track. */
+export interface RecordTrackingReturnRouteResult {
+  /** The user's point first, then the track in reverse down to its first point. */
+  readonly points: readonly RecordTrackingPoint[];
+  readonly totalDistanceMeters: number;
+  /** The join point's index in the valid track points. */
+  readonly nearestIndex: number;
+  /** Distance to the nearest valid track point (not necessarily the join point). */
+  readonly distanceToRouteMeters: number;
+  readonly isOnRoute: boolean;
+  readonly isProjectionAmbiguous: boolean;
+}
+
+interface Candidate {
+  readonly index: number;
+  readonly distanceMeters: number;
+  readonly score: number;
+}
+
+export function isValidReturnRoutePoint(point: RecordTrackingPoint): boolean {
+  const { latitude: lat, longitude: lon } = point;
+  return Number.isFinite(lat) && Number.isFinite(lon) && Math.abs(lat) <= 90 && Math.abs(lon) <= 180;
+}
+
+export function returnRouteDistanceMeters(a: RecordTrackingPoint, b: RecordTrackingPoint): number {
+  const rad = Math.PI / 180;
+  const dLat = (b.latitude - a.latitude) * rad;
+  const dLon = (b.longitude - a.longitude) * rad;
+  const h =
+    Math.sin(dLat / 2) ** 2 +
+    Math.cos(a.latitude * rad) * Math.cos(b.latitude * rad) * Math.sin(dLon / 2) ** 2;
+  return 2 * EARTH_RADIUS_M * Math.asin(Math.min(1, Math.sqrt(h)));
+}
+
+/** A distance input counts only when finite and not negative. */
+export function countingDistance(value: number | null | undefined): number | null {
+  return value !== null && value !== undefined && Number.isFinite(value) && value >= 0 ? value : null;
+}
+
+/** The length of a track; no step is counted into a point that starts a new segment. */
+export function returnRouteTrackLength(points: readonly RecordTrackingPoint[]): number {
+  let sum = 0;
+  for (let i = 1; i < points.length; i++) {
+    const p = points[i] as RecordTrackingPoint;
+    if (!p.startsNewSegment) sum += returnRouteDistanceMeters(points[i - 1] as RecordTrackingPoint, p);
+  }
+  return sum;
+}
+
+/** Same position and the same time to the millisecond. */
+export function isSameReturnRoutePoint(a: RecordTrackingPoint, b: RecordTrackingPoint): boolean {
+  return (
+    a.latitude === b.latitude &&
+    a.longitude === b.longitude &&
+    epochMillis(a.timestamp) === epochMillis(b.timestamp)
+  );
+}
+
+/**
+ * Builds the way back along the recorded track: from the user to the track point that fits best (normally
+ * the nearest; near an earlier join when the track passes the same place twice), then the track walked in
+ * reverse to its first point. Gives null when there is no usable way back.
+ */
+export function buildReturnRouteResult(input: {
+  readonly userPoint: RecordTrackingPoint;
+  readonly previousNearestIndex: number | null;
+  readonly previousRemainingDistanceMeters: number | null;
+  readonly recordedPoints: readonly RecordTrackingPoint[];
+  readonly recordedDistanceMeters: number | null;
+}): RecordTrackingReturnRouteResult | null {
+  const user = input.userPoint;
+  if (!isValidReturnRoutePoint(user)) return null;
+  const track = input.recordedPoints.filter(isValidReturnRoutePoint);
+  if (track.length < 2) return null;
+  const recorded = countingDistance(input.recordedDistanceMeters) ?? returnRouteTrackLength(track);
+  if (recorded < RETURN_ROUTE_MIN_LENGTH_M) return null;
+
+  const cumulative: number[] = [0];
+  for (let i = 1; i < track.length; i++) {
+    const p = track[i] as RecordTrackingPoint;
+    const step = p.startsNewSegment ? 0 : returnRouteDistanceMeters(track[i - 1] as RecordTrackingPoint, p);
+    cumulative.push((cumulative[i - 1] as number) + step);
+  }
+  const accuracy = countingDistance(user.accuracy);
+  const snap = accuracy !== null && accuracy > POOR_ACCURACY_M ? SNAP_POOR_ACCURACY_M : SNAP_M;
+  const previousIndex = input.previousNearestIndex;
+  const previousRemaining = countingDistance(input.previousRemainingDistanceMeters);
+
+  const candidates: Candidate[] = [];
+  let nearestIndex = 0;
+  let minDistance = Number.POSITIVE_INFINITY;
+  track.forEach((point, i) => {
+    const d = returnRouteDistanceMeters(user, point);
+    if (d < minDistance) {
+      minDistance = d;
+      nearestIndex = i;
+    }
+    if (d > snap) return;
+    let score = d;
+    if (previousIndex !== null) score += INDEX_WEIGHT * Math.abs(i - previousIndex);
+    if (previousRemaining !== null)
+      score += REMAINING_WEIGHT * Math.abs((cumulative[i] as number) + d - previousRemaining);
+    candidates.push({ index: i, distanceMeters: d, score });
+  });
+  if (candidates.length === 0)
+    candidates.push({ index: nearestIndex, distanceMeters: minDistance, score: minDistance });
+  candidates.sort((a, b) => a.score - b.score);
+  const best = candidates[0] as Candidate;
+  const alternative = candidates.find(
+    (c) =>
+      c.index !== best.index &&
+      c.distanceMeters <= minDistance + AMBIGUITY_SLACK_M &&
+      Math.abs(c.index - best.index) > AMBIGUITY_MIN_INDEX_SPAN,
+  );
+  const ambiguous = alternative !== undefined;
+  let join = best;
+  if (ambiguous && previousIndex !== null) {
+    const same = candidates.find((c) => c.index === previousIndex && c.distanceMeters <= snap);
+    if (same) join = same;
+    else {
+      let closest = best;
+      for (const c of candidates) {
+        if (Math.abs(c.index - previousIndex) < Math.abs(closest.index - previousIndex)) closest = c;
+      }
+      join = closest;
+    }
+  }
+  const points = buildReturnPoints(user, track, join.index);
+  const length = returnRouteTrackLength(points);
+  if (points.length < 2 || length < RETURN_ROUTE_MIN_LENGTH_M) return null;
+  return {
+    points,
+    totalDistanceMeters: length,
+    nearestIndex: join.index,
+    distanceToRouteMeters: minDistance,
+    isOnRoute: minDistance <= ON_ROUTE_M,
+    isProjectionAmbiguous: ambiguous,
+  };
+}
+
+/**
+ * The user's point, then the track from the join down to its first point, thinned to steps of 5 m. A
+ * segment break keeps its place: it moves to the point on the other side of the gap.
+ */
+function buildReturnPoints(
+  user: RecordTrackingPoint,
+  track: readonly RecordTrackingPoint[],
+  joinIndex: number,
+): RecordTrackingPoint[] {
+  const out: RecordTrackingPoint[] = [user];
+  for (let i = joinIndex; i >= 0; i--) {
+    const point = track[i] as RecordTrackingPoint;
+    const afterBreak = i + 1 <= joinIndex && (track[i + 1] as RecordTrackingPoint).startsNewSegment;
+    const last = out[out.length - 1] as RecordTrackingPoint;
+    if (afterBreak) out.push(point.copyWith({ startsNewSegment: true }));
+    else if (returnRouteDistanceMeters(last, point) >= MIN_STEP_M)
+      out.push(point.startsNewSegment ? point.copyWith({ startsNewSegment: false }) : point);
+  }
+  return out;
+}
+
+/** A way back thinned for drawing: at most 800 points, the 301 nearest the user whole. */
+export function previewReturnRoutePoints(points: readonly RecordTrackingPoint[]): RecordTrackingPoint[] {
+  if (points.length <= RETURN_ROUTE_PREVIEW_MAX) return [...points];
+  const head = points.slice(0, PREVIEW_HEAD);
+  const lastIndex = points.length - 1;
+  const between = lastIndex - PREVIEW_HEAD; // points strictly between index 300 and the last
+  const middle: RecordTrackingPoint[] = [];
+  if (between <= PREVIEW_MIDDLE) middle.push(...points.slice(PREVIEW_HEAD, lastIndex));
+  else {
+    for (let k = 0; k < PREVIEW_MIDDLE; k++) {
+      middle.push(points[PREVIEW_HEAD + Math.trunc((between * k) / PREVIEW_MIDDLE)] as RecordTrackingPoint);
+    }
+  }
+  const out = [...head, ...middle];
+  const last = points[lastIndex] as RecordTrackingPoint;
+  if (!isSameReturnRoutePoint(out[out.length - 1] as RecordTrackingPoint, last)) out.push(last);
+  return out;
+}

@@ -1,0 +1,206 @@
+// The recording screen's map and its floating controls, fed from the controller's state and the screen's
+// own map choices (base layer, 3D, nearby items).
+import { useEffect, useMemo, useState } from 'react';
+import type { Clock, Scheduler } from '@/platform/clock/clock';
+import { MainTabNotifiers } from '@/core/navigation/main_tab_notifier';
+import type { NavigatorState } from '@/core/navigation/navigator_state';
+import { useControllerState } from '@/core/state/use_controller_state';
+import {
+  MapConfigController,
+  resolveMapLayerRenderStyleUri,
+  type MapLayerOption,
+} from '@/features/map_features';
+import type { RecordTrackingState } from '@/features/record_tracking/controller/record_tracking_state';
+import type { RecordTrackingWaypointMarker } from '@/features/record_tracking/waypoints/record_tracking_waypoint_marker';
+import type { RecordTrackingNearbySelectionResult } from '@/features/record_tracking/nearby/record_tracking_nearby_selection';
+import { RecordTrackingMapBackground } from './record_tracking_map_background';
+import { RecordTrackingMapBearingThrottle } from './record_tracking_map_bearing_throttle';
+import { RecordMapAccuracyChip, RecordMapLocateButton } from './record_tracking_map_buttons';
+import { RecordTrackingMapControls, showRecordTrackingLayerPicker } from './record_tracking_map_controls';
+import { createRecordTrackingMapIconLoader } from './record_tracking_map_icon_loader';
+import { showPlantIdentificationFromMap } from './record_tracking_plant_sheets';
+import { RecordTrackingAirQualityMapBadge } from './record_tracking_air_quality_badge';
+import { PlantIdentificationMapButton } from '@/core/widgets/map_controls/plant_identification_buttons';
+import type { RecordTrackingMapDiagnostics } from './record_tracking_map_inputs';
+import type { RecordTrackingScreenMapServices } from './record_tracking_screen_sheets';
+
+/** "satellite", "terrain" or "default", from the layer's id and style address. */
+export function analyticsMapLayer(layer: Pick<MapLayerOption, 'id' | 'styleUri'>): string {
+  const text = `${layer.id} ${layer.styleUri}`.toLowerCase();
+  if (text.includes('satellite')) return 'satellite';
+  if (text.includes('terrain') || text.includes('topo')) return 'terrain';
+  return 'default';
+}
+
+export interface RecordTrackingMapViewChoices {
+  readonly mapLayer: MapLayerOption;
+  readonly is3dTrailEnabled: boolean;
+  selectMapLayer(layer: MapLayerOption): void;
+  toggle3dTrail(): void;
+}
+
+/** The base layer and 3D mode of one recording view: a user's pick stays while the catalogue offers it. */
+export function useRecordTrackingMapViewChoices(
+  capture: (name: string, properties: Readonly<Record<string, unknown>>) => void = () => undefined,
+): RecordTrackingMapViewChoices {
+  const config = MapConfigController.instance;
+  const configState = useControllerState(config);
+  useEffect(() => {
+    void config.initialize();
+  }, [config]);
+  const [chosen, setChosen] = useState<MapLayerOption | null>(null);
+  const [is3d, setIs3d] = useState(false);
+  const mapLayer = useMemo(
+    () =>
+      chosen && configState.layers.some((l) => l.id === chosen.id)
+        ? chosen
+        : config.layerById(configState.config.defaultStyleId),
+    [chosen, config, configState],
+  );
+  return {
+    mapLayer,
+    is3dTrailEnabled: is3d,
+    selectMapLayer: (layer) => {
+      setChosen(layer);
+      capture('record_tracking_map_layer_changed', {
+        source: 'record_tracking',
+        map_layer: analyticsMapLayer(layer),
+      });
+    },
+    toggle3dTrail: () => {
+      const next = !is3d;
+      setIs3d(next);
+      capture('record_tracking_map_mode_changed', {
+        source: 'record_tracking',
+        map_mode: next ? '3d' : '2d',
+      });
+    },
+  };
+}
+
+function markersOf(state: RecordTrackingState): readonly RecordTrackingWaypointMarker[] {
+  return state.waypointMarkers as readonly RecordTrackingWaypointMarker[];
+}
+
+export interface RecordTrackingScreenMapProps {
+  readonly state: RecordTrackingState;
+  readonly isRecording: boolean;
+  readonly followEnabled: boolean;
+  readonly isSheetInteracting: boolean;
+  readonly onBearingChanged: (degrees: number) => void;
+  readonly mapController: { attachResetNorth(action: (() => void) | null): void };
+  readonly choices: RecordTrackingMapViewChoices;
+  readonly nearby: RecordTrackingNearbySelectionResult;
+  readonly services: RecordTrackingScreenMapServices | null;
+  readonly clock: Clock;
+  readonly scheduler: Scheduler;
+  readonly flightRecorder?: RecordTrackingMapDiagnostics | null;
+}
+
+export function RecordTrackingScreenMap(props: RecordTrackingScreenMapProps) {
+  const { state, services, clock, scheduler } = props;
+  const latestBearing = useLatest(props.onBearingChanged);
+  const [throttle] = useState(
+    () => new RecordTrackingMapBearingThrottle(clock, scheduler, (b) => latestBearing.current(b)),
+  );
+  useEffect(() => () => throttle.dispose(), [throttle]);
+  const [controller] = useState(() => ({
+    attach: (action: (() => void) | null) => props.mapController.attachResetNorth(action),
+  }));
+  const loadIcon = useMemo(
+    () =>
+      services
+        ? createRecordTrackingMapIconLoader({ files: services.files, http: services.http })
+        : undefined,
+    [services],
+  );
+  return (
+    <RecordTrackingMapBackground
+      routePoints={state.routePoints}
+      returnToStartReferenceRoutePoints={state.returnToStartReferenceRoutePoints}
+      returnRoutePoints={state.returnRoutePoints}
+      isReturnToStartActive={state.isReturnToStartActive}
+      currentPoint={state.currentPoint}
+      waypointMarkers={markersOf(state)}
+      nearbyWaypoints={props.nearby.waypoints}
+      nearbyTrails={props.nearby.trails}
+      followEnabled={props.followEnabled}
+      isSheetInteracting={props.isSheetInteracting}
+      isRecording={props.isRecording}
+      locateRequestId={state.locateRequestId}
+      styleUri={resolveMapLayerRenderStyleUri(props.choices.mapLayer)}
+      terrainEnabled={props.choices.is3dTrailEnabled}
+      onBearingChanged={(b) => throttle.report(b)}
+      mapController={controller}
+      clock={clock}
+      scheduler={scheduler}
+      flightRecorder={props.flightRecorder ?? null}
+      analytics={services?.analytics ?? null}
+      {...(loadIcon ? { loadIcon } : {})}
+    />
+  );
+}
+
+function useLatest<T>(value: T): { current: T } {
+  const [box] = useState(() => ({ current: value }));
+  box.current = value;
+  return box;
+}
+
+export interface RecordTrackingScreenMapControlsProps {
+  readonly state: RecordTrackingState;
+  readonly floatingBottom: number;
+  readonly choices: RecordTrackingMapViewChoices;
+  readonly onLocate: () => void;
+  readonly onAddWaypoint?: () => void;
+  readonly navigator: () => NavigatorState | null;
+  readonly services?: RecordTrackingScreenMapServices | null;
+}
+
+/** The floating controls over the map: layers and 3D, the locate button and the GPS accuracy chip. */
+export function RecordTrackingScreenMapControls(props: RecordTrackingScreenMapControlsProps) {
+  const { state, choices } = props;
+  const plants = props.services?.plants ?? null;
+  const camera = props.services?.camera ?? null;
+  return (
+    <div
+      data-testid="record-map-floating-controls"
+      style={{
+        position: 'absolute',
+        insetInlineStart: 12,
+        bottom: props.floatingBottom,
+        zIndex: 2,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'flex-start',
+        gap: 10,
+      }}
+    >
+      <RecordTrackingMapControls
+        mapLayer={choices.mapLayer}
+        is3dTrailEnabled={choices.is3dTrailEnabled}
+        onMapLayerSelected={choices.selectMapLayer}
+        on3dTrailToggled={choices.toggle3dTrail}
+        showLayerPicker={(selected) => {
+          const nav = MainTabNotifiers.instance.rootNavigatorKey.currentState ?? props.navigator();
+          return nav ? showRecordTrackingLayerPicker(nav, selected) : Promise.resolve(undefined);
+        }}
+      />
+      <RecordMapLocateButton isLocating={state.isLocatingUser} onPressed={props.onLocate} />
+      {plants && camera ? (
+        <PlantIdentificationMapButton
+          onPressed={() => {
+            const nav = props.navigator();
+            if (nav) void showPlantIdentificationFromMap(nav, camera, plants);
+          }}
+        />
+      ) : null}
+      {props.services?.weather ? (
+        <RecordTrackingAirQualityMapBadge state={state} service={props.services.weather} />
+      ) : null}
+      {state.viewMode === 'recording' ? (
+        <RecordMapAccuracyChip accuracyMeters={state.currentPoint?.accuracy} />
+      ) : null}
+    </div>
+  );
+}

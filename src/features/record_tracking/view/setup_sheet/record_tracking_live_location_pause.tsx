@@ -1,0 +1,123 @@
+import { useRef, useState, type ReactNode } from 'react';
+import type { LiveLocationRuntimeStatus } from '@/features/record_tracking/controller/record_tracking_enums';
+import { useSheetColors } from './record_tracking_sheet_colors';
+import { SheetTexts } from './record_tracking_sheet_texts';
+import type { RecordTrackingStateSource } from './use_state_selector';
+
+/** A pause of live location asks first only while positions are being sent. */
+export function liveLocationPauseNeedsConfirmation(status: LiveLocationRuntimeStatus): boolean {
+  return status === 'active' || status === 'activeNoInternet' || status === 'syncing';
+}
+
+function PauseDialog({ onAnswer }: { onAnswer: (pause: boolean) => void }) {
+  const colors = useSheetColors();
+  return (
+    <div
+      dir="rtl"
+      data-testid="live-location-pause-dialog"
+      onClick={() => onAnswer(false)}
+      style={{
+        position: 'absolute',
+        inset: 0,
+        zIndex: 40,
+        background: 'rgba(0,0,0,0.45)',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        padding: 24,
+      }}
+    >
+      <div
+        role="alertdialog"
+        aria-label={SheetTexts.liveLocationPauseTitle}
+        onClick={(e) => e.stopPropagation()}
+        style={{
+          background: colors.dark ? '#000000' : '#ffffff',
+          color: colors.value,
+          borderRadius: 24,
+          padding: 20,
+          maxWidth: 360,
+          textAlign: 'center',
+        }}
+      >
+        <h2 style={{ margin: '0 0 8px', fontSize: 17, fontWeight: 800 }}>
+          <span aria-hidden style={{ marginInlineEnd: 6 }}>
+            ❚❚
+          </span>
+          {SheetTexts.liveLocationPauseTitle}
+        </h2>
+        <p style={{ margin: '0 0 16px', color: colors.muted, lineHeight: 1.6 }}>
+          {SheetTexts.liveLocationPauseBody}
+        </p>
+        <button
+          type="button"
+          data-testid="live-location-pause-confirm"
+          onClick={() => onAnswer(true)}
+          style={{
+            width: '100%',
+            minHeight: 48,
+            border: 'none',
+            borderRadius: 999,
+            padding: '0 20px',
+            background: '#c74b53',
+            color: '#ffffff',
+            fontFamily: 'inherit',
+            fontWeight: 800,
+            cursor: 'pointer',
+          }}
+        >
+          {SheetTexts.liveLocationPauseConfirm}
+        </button>
+        <button
+          type="button"
+          data-testid="live-location-pause-cancel"
+          onClick={() => onAnswer(false)}
+          style={{
+            marginTop: 8,
+            border: 'none',
+            background: 'transparent',
+            color: colors.value,
+            fontFamily: 'inherit',
+            fontWeight: 700,
+            cursor: 'pointer',
+          }}
+        >
+          {SheetTexts.cancel}
+        </button>
+      </div>
+    </div>
+  );
+}
+
+/**
+ * The live-location sheet's pause: while sharing is on it asks first, and a pause goes ahead only on a yes.
+ * `requestPause` resolves true when the pause was sent (the sheet then closes), false when it was declined.
+ */
+export function useLiveLocationPause(
+  controller: RecordTrackingStateSource,
+  onPause: () => void,
+): { readonly requestPause: () => Promise<boolean>; readonly dialog: ReactNode } {
+  const [asking, setAsking] = useState(false);
+  const answer = useRef<((pause: boolean) => void) | null>(null);
+  const requestPause = async () => {
+    if (liveLocationPauseNeedsConfirmation(controller.state.liveLocationStatus)) {
+      const confirmed = await new Promise<boolean>((resolve) => {
+        answer.current = resolve;
+        setAsking(true);
+      });
+      if (!confirmed) return false;
+    }
+    onPause();
+    return true;
+  };
+  const dialog = asking ? (
+    <PauseDialog
+      onAnswer={(pause) => {
+        setAsking(false);
+        answer.current?.(pause);
+        answer.current = null;
+      }}
+    />
+  ) : null;
+  return { requestPause, dialog };
+}

@@ -1,0 +1,201 @@
+import type { ReactNode } from 'react';
+import type { RecordActivityCategory } from '@/features/record_tracking/models/record_activity_category';
+import { ActivityCategoryIcon } from '@/core/widgets/activity_category/activity_category_icon';
+import { PLACEHOLDER_NOTICE } from '@/core/widgets/placeholder_screen';
+import { useSheetColors } from './record_tracking_sheet_colors';
+import { SheetTexts } from './record_tracking_sheet_texts';
+
+/** A bottom sheet over the recording screen; a tap on the scrim closes it. */
+export function ModalSheet({
+  onDismiss,
+  children,
+  testId,
+}: {
+  onDismiss: () => void;
+  children: ReactNode;
+  testId?: string;
+}) {
+  const colors = useSheetColors();
+  return (
+    <div
+      data-testid={testId}
+      dir="rtl"
+      style={{ position: 'absolute', inset: 0, zIndex: 20, display: 'flex', flexDirection: 'column' }}
+    >
+      <div onClick={onDismiss} style={{ flex: 1, background: 'rgba(0,0,0,0.45)' }} />
+      <div
+        role="dialog"
+        style={{
+          background: colors.panel,
+          borderRadius: '24px 24px 0 0',
+          padding: '12px 20px 20px',
+          maxHeight: '85%',
+          overflowY: 'auto',
+          color: colors.value,
+        }}
+      >
+        {children}
+      </div>
+    </div>
+  );
+}
+
+/** Stands in for a sheet of the recording screen that is built later, and says so. */
+export function PlaceholderSheet({
+  title,
+  onDismiss,
+  testId,
+}: {
+  title: string;
+  onDismiss: () => void;
+  testId: string;
+}) {
+  const colors = useSheetColors();
+  return (
+    <ModalSheet onDismiss={onDismiss} testId={testId}>
+      <h2 style={{ margin: '4px 0 8px', fontSize: 17, fontWeight: 800 }}>{title}</h2>
+      <p style={{ margin: 0, color: colors.muted, fontWeight: 600 }}>{PLACEHOLDER_NOTICE}</p>
+    </ModalSheet>
+  );
+}
+
+/**
+ * A plain list of the recording's activities, standing in for the category picker until it is built: a tap
+ * chooses, the scrim closes without a choice.
+ */
+export function ActivityPickerStandIn({
+  categories,
+  selected,
+  onChosen,
+  onDismiss,
+}: {
+  categories: readonly RecordActivityCategory[];
+  selected: RecordActivityCategory | null;
+  onChosen: (category: RecordActivityCategory) => void;
+  onDismiss: () => void;
+}) {
+  const colors = useSheetColors();
+  return (
+    <ModalSheet onDismiss={onDismiss} testId="record-activity-picker">
+      <h2 style={{ margin: '4px 0 4px', fontSize: 17, fontWeight: 800 }}>{SheetTexts.chooseActivity}</h2>
+      <p style={{ margin: '0 0 12px', color: colors.muted, fontSize: 13 }}>{PLACEHOLDER_NOTICE}</p>
+      <div style={{ display: 'flex', flexDirection: 'column', gap: 8 }}>
+        {categories.map((c) => (
+          <button
+            key={c.id}
+            type="button"
+            data-testid={`record-activity-option-${c.id}`}
+            aria-pressed={selected?.id === c.id}
+            onClick={() => onChosen(c)}
+            style={{
+              display: 'flex',
+              alignItems: 'center',
+              gap: 12,
+              padding: '10px 14px',
+              borderRadius: 16,
+              border: `1px solid ${selected?.id === c.id ? colors.primary : colors.subtleBorder}`,
+              background: colors.subtleFill(),
+              color: colors.value,
+              fontFamily: 'inherit',
+              fontSize: 15,
+              fontWeight: 700,
+              textAlign: 'right',
+              cursor: 'pointer',
+            }}
+          >
+            <ActivityCategoryIcon iconUrl={c.iconUrl} color={colors.value} size={24} />
+            <span>{c.title}</span>
+          </button>
+        ))}
+      </div>
+    </ModalSheet>
+  );
+}
+
+/** A yes-or-no dialog over the recording screen; closing it any other way is no. */
+export function ConfirmDialog({
+  title,
+  body,
+  confirmLabel,
+  cancelLabel,
+  onAnswer,
+  testId,
+}: {
+  title: string;
+  body: string;
+  confirmLabel: string;
+  cancelLabel: string;
+  onAnswer: (confirmed: boolean) => void;
+  testId?: string;
+}) {
+  const colors = useSheetColors();
+  return (
+    <div
+      data-testid={testId}
+      dir="rtl"
+      onClick={() => onAnswer(false)}
+      style={{
+        position: 'absolute',
+        inset: 0,
+        zIndex: 30,
+        background: 'rgba(0,0,0,0.45)',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        padding: 24,
+      }}
+    >
+      <div
+        role="alertdialog"
+        aria-label={title}
+        onClick={(e) => e.stopPropagation()}
+        style={{
+          background: colors.panel,
+          color: colors.value,
+          borderRadius: 24,
+          padding: 20,
+          maxWidth: 360,
+        }}
+      >
+        <h2 style={{ margin: '0 0 8px', fontSize: 17, fontWeight: 800 }}>{title}</h2>
+        <p style={{ margin: '0 0 16px', color: colors.muted }}>{body}</p>
+        <div style={{ display: 'flex', gap: 10, justifyContent: 'flex-start' }}>
+          <button
+            type="button"
+            data-testid="confirm-dialog-yes"
+            onClick={() => onAnswer(true)}
+            style={{
+              border: 'none',
+              borderRadius: 999,
+              padding: '10px 20px',
+              background: colors.primary,
+              color: colors.onPrimary,
+              fontFamily: 'inherit',
+              fontWeight: 700,
+              cursor: 'pointer',
+            }}
+          >
+            {confirmLabel}
+          </button>
+          <button
+            type="button"
+            data-testid="confirm-dialog-no"
+            onClick={() => onAnswer(false)}
+            style={{
+              border: 'none',
+              borderRadius: 999,
+              padding: '10px 20px',
+              background: 'transparent',
+              color: colors.value,
+              fontFamily: 'inherit',
+              fontWeight: 700,
+              cursor: 'pointer',
+            }}
+          >
+            {cancelLabel}
+          </button>
+        </div>
+      </div>
+    </div>
+  );
+}
