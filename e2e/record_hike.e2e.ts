@@ -80,7 +80,15 @@ describe('recording a hike in the browser', () => {
     await expect
       .poll(async () => Number(await screen.getAttribute('data-recorded-points')), { timeout: 10_000 })
       .toBeGreaterThanOrEqual(300);
-    const accepted = Number(await screen.getAttribute('data-recorded-points'));
+    // The last fixes may still be on their way through the engine: the count is read once it has settled.
+    const count = async () => Number(await screen.getAttribute('data-recorded-points'));
+    let accepted = await count();
+    for (let settled = 0; settled < 3;) {
+      await page.waitForTimeout(700);
+      const now = await count();
+      settled = now === accepted ? settled + 1 : 0;
+      accepted = now;
+    }
     const sessionId = (await screen.getAttribute('data-session-id')) ?? '';
 
     // The finish button is on the open dashboard; the collapsed one offers only a waypoint and a pause.
