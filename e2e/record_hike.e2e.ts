@@ -83,7 +83,7 @@ describe('recording a hike in the browser', () => {
     // The last fixes may still be on their way through the engine: the count is read once it has settled.
     const count = async () => Number(await screen.getAttribute('data-recorded-points'));
     let accepted = await count();
-    for (let settled = 0; settled < 3;) {
+    for (let settled = 0, tries = 0; settled < 3 && tries < 30; tries++) {
       await page.waitForTimeout(700);
       const now = await count();
       settled = now === accepted ? settled + 1 : 0;
