@@ -166,6 +166,7 @@ export function buildRootServices(options: RootWiringOptions): SorvantaRootServi
                       clock={platform.clock}
                       scheduler={platform.scheduler}
                       openFinishPage={openFinishPage}
+                      clearFinishedRecordingState={recordTracking.finish?.clearFinishedRecordingState}
                     />
                   ))
                 }
