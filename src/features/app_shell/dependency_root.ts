@@ -245,6 +245,9 @@ export function buildAppDependencies(platform: Platform): AppDependencies {
     flow: new PermissionFlowController(push.permissions, RECORDING_PERMISSION_STEPS, scheduler),
     settings: push.permissions,
   };
+  // One diagnostics recorder for the recordings of the process (one runs at a time); the finish page adds its
+  // publish lines and the closing summary to the same session.
+  const recordingFlightRecorder = new RecordTrackingFlightRecorder({ preferences, files, clock });
   const recordTracking: RecordTrackingDependencies = {
     mapServices,
     engine: newEngineRepository(),
@@ -265,9 +268,7 @@ export function buildAppDependencies(platform: Platform): AppDependencies {
         exitReasons: () => recordingReliability.readRecentProcessExitReasons(),
         preferences,
         resources: recordingPower,
-        diagnostics: flightRecorderDiagnosticsSink(
-          new RecordTrackingFlightRecorder({ preferences, files, clock }),
-        ),
+        diagnostics: flightRecorderDiagnosticsSink(recordingFlightRecorder),
         logger: BlackBoxLogger.instance,
         analytics: AnalyticsService.instance,
         productAnalytics: recordingAnalytics,
@@ -330,6 +331,7 @@ export function buildAppDependencies(platform: Platform): AppDependencies {
         createController: recordTracking.createController,
         mapServices,
         finish: buildFinishEnvironment({
+          flightRecorder: recordingFlightRecorder,
           platform,
           bindings,
           metadata: recordingMetadata,

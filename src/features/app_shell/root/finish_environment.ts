@@ -13,6 +13,7 @@ import {
   type RecordActivityIdentityBindingRepository,
 } from '@/features/activity_recording';
 import type {
+  RecordTrackingFlightRecorder,
   RecordTrackingFinishEnvironment,
   RecordTrackingLocationEngineRepository,
   RecordTrackingMetadataRepository,
@@ -25,6 +26,7 @@ export function buildFinishEnvironment(options: {
   bindings: RecordActivityIdentityBindingRepository;
   metadata: RecordTrackingMetadataRepository;
   engine: () => RecordTrackingLocationEngineRepository;
+  flightRecorder?: RecordTrackingFlightRecorder;
 }): RecordTrackingFinishEnvironment {
   const { platform } = options;
   const summaries = new TrackSummaryRepository();
@@ -69,5 +71,6 @@ export function buildFinishEnvironment(options: {
     capture: (event, properties) => void PostHogService.instance.capture(event, properties as never),
     reverseGeocode: (lat, lng) => geocoder.getStateAndCity(lat, lng),
     readPhotoPosition: (path) => exif.readLocationFromFile(path),
+    flightRecorder: options.flightRecorder,
   };
 }

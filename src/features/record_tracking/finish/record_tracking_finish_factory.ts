@@ -24,6 +24,7 @@ import { RecordTrackingFinishPublisher } from './record_tracking_finish_publishe
 import type { FinishPagePresenter } from './record_tracking_finish_ports';
 import { RecordTrackingFinishDiagnostics } from './record_tracking_finish_diagnostics';
 import { RecordTrackingWaypointImageStore } from '@/features/record_tracking/waypoints/record_tracking_waypoint_image_store';
+import type { RecordTrackingFlightRecorder } from '@/features/record_tracking/diagnostics/record_tracking_flight_recorder';
 import { RecordTrackingDiagnosticsRepository } from '@/features/record_tracking/diagnostics/record_tracking_diagnostics_repository';
 import { RecordLogUploadService } from '@/features/record_tracking/sync/record_log_upload_service';
 import { toIso8601String, toUtc } from '@/core/utils/date_time';
@@ -48,6 +49,8 @@ export interface RecordTrackingFinishEnvironment {
   readonly reverseGeocode?: FinishPageDeps['reverseGeocode'];
   readonly readPhotoPosition?: FinishPageDeps['readPhotoPosition'];
   readonly newUuid?: () => string;
+  /** The recordings' diagnostics recorder, for a page whose inputs name none. */
+  readonly flightRecorder?: RecordTrackingFlightRecorder;
   /** The process's GPX reader by default. */
   readonly gpxParser?: GpxParser;
 }
@@ -58,8 +61,10 @@ export interface RecordTrackingFinishPage {
 }
 
 /** The recording's diagnostics lines of an opened finish page; any failure is ignored. */
-async function recordOpened(inputs: FinishPageInputs): Promise<void> {
-  const recorder = inputs.flightRecorder;
+async function recordOpened(
+  inputs: FinishPageInputs,
+  recorder: RecordTrackingFlightRecorder | null,
+): Promise<void> {
   if (!recorder) return;
   const s = inputs.summary;
   await recorder.event('finish_page.opened', {
@@ -123,13 +128,13 @@ export function createRecordTrackingFinishPage(
         await db.writeTxn(() => db.waypoints.delete(rowId));
       },
       diagnostics: {
-        opened: () => recordOpened(inputs),
+        opened: () => recordOpened(inputs, recorder),
         closed: () => diagnostics.writeSummary(),
       },
     },
     presenter,
   );
-  const recorder = inputs.flightRecorder ?? null;
+  const recorder = inputs.flightRecorder ?? env.flightRecorder ?? null;
   let repository: RecordTrackingDiagnosticsRepository | null = null;
   const diagnostics = new RecordTrackingFinishDiagnostics({
     summary: inputs.summary,
