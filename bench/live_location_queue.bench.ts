@@ -3,9 +3,11 @@
 // a point must not grow with the queue: the first and the last thousand are compared, in rows the stores
 // read per point (what the stores decide; asserted flat) and in time (what the engine adds).
 //
-// The time of the acknowledgements grows on fake-indexeddb: it keeps the entries an index loses (a point
-// leaving "pending") as tombstones until two thirds of the index are tombstones, and a range read from the
-// start of "pending" walks every one of them. The rows read stay flat.
+// A point that leaves "pending" leaves its index entry behind as a deleted entry until the store compacts
+// (fake-indexeddb keeps them until two thirds of the index are deleted entries; LevelDB under a browser's
+// IndexedDB until a compaction), and a range read from the start of "pending" walks every one of them. The
+// queue store therefore starts each status's batch read at the lowest sequence that status can hold (its floor,
+// lowered by every write of a point row), so the acknowledgement time stays flat with the rows read.
 import { IDBFactory, IDBKeyRange } from 'fake-indexeddb';
 import { AppConfigHolder } from '@/core/config/app_config';
 import { DbService } from '@/features/activity_recording';

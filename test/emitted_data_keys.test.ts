@@ -9,8 +9,10 @@ import { MemoryAnalyticsVendor } from '@/platform/analytics/memory_analytics_ven
 import { AnalyticsMetadataSanitizer } from '@/core/analytics/analytics_metadata_sanitizer';
 import { PostHogService } from '@/core/analytics/post_hog_service';
 import { sanitizeBlackBoxValue } from '@/core/debug/black_box/black_box_sanitizer';
+import { sanitizeLiveLocationDebugMetadata } from '@/features/live_location/debug/live_location_debug_log_entry';
+import { sanitizeDiagnosticsValue } from '@/features/record_tracking/diagnostics/record_tracking_diagnostics_sanitizer';
 
-type Channel = 'diagnostics' | 'vendor' | 'backend';
+type Channel = 'diagnostics' | 'vendor' | 'backend' | 'debugLog' | 'flightRecorder';
 
 interface EmittedKey {
   readonly key: string;
@@ -99,6 +101,13 @@ function emittedKeys(fileName: string, source: string): EmittedKey[] {
       const analytics = ownVocabulary ? VOCABULARY_CALL : ANALYTICS_CALLS.get(method);
       const analyticsArg = analytics ? args[analytics.index] : undefined;
       if (analytics && analyticsArg) add(literalKeys(analyticsArg), analytics.channel, node);
+      // The live-location debug log: `debugLog.add(category, message, metadata)`.
+      if (method === 'add' && /debugLog/i.test(receiver) && args[2])
+        add(literalKeys(args[2]), 'debugLog', node);
+      // Flight-recorder events: `recorder.event(name, fields)` and the runtime's `_diagnosticsEvent(name, fields)`.
+      const recorderEvent = method === 'event' && /recorder/i.test(receiver);
+      if ((recorderEvent || /^_?diagnosticsEvent$/.test(method)) && args[1])
+        add(literalKeys(args[1]), 'flightRecorder', node);
       if (method === 'captureLog' || method === 'addExceptionStep') {
         // Forwarded diagnostics are vendor data too, whatever argument carries them.
         for (const arg of args) add(literalKeys(arg), 'vendor', node);
@@ -202,6 +211,10 @@ function stripped(key: string, risk: Risk, channel: Channel): boolean {
       );
     case 'backend':
       return AnalyticsMetadataSanitizer.sanitize({ [key]: 'secret' }) === null;
+    case 'debugLog':
+      return sanitizeLiveLocationDebugMetadata({ [key]: 'secret' })[key] !== 'secret';
+    case 'flightRecorder':
+      return sanitizeDiagnosticsValue(key, 'secret') !== 'secret';
   }
 }
 
@@ -313,6 +326,18 @@ describe('data keys the app emits', () => {
     const found = emittedKeys('fixture.ts', fixture);
     expect(found.map((k) => k.channel)).toEqual(['diagnostics', 'vendor', 'backend']);
     expect(problems(found).map((problem) => /reaches (\w+)/.exec(problem)?.[1])).toEqual(channels);
+  });
+
+  it('reads the live-location debug log and flight-recorder events, and holds them to their own rules', () => {
+    const fixture = `
+      this._debugLog.add('sync_started', 'sync started', { sessionId: s, shareUrl: u, lat: 1, pendingCount: 2 });
+      this.flightRecorder.event('live_location.started', { session_id: s, share_url: u, access_token: t });
+      this._diagnosticsEvent('live_location.point_enqueued', { lon: 51.4, pending_count: 1 });
+    `;
+    expect(problems(emittedKeys('fixture.ts', fixture))).toEqual([
+      'fixture.ts:3: "share_url" (share link) reaches flightRecorder unstripped',
+      'fixture.ts:4: "lon" (position) reaches flightRecorder unstripped',
+    ]);
   });
 
   it('catches such keys in a call it reads', () => {

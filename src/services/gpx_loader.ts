@@ -27,7 +27,11 @@ export interface GpxLoaderOptions {
 
 /** 12 MiB. */
 export const WHOLE_DOCUMENT_MAX_BYTES = 12 * 1024 * 1024;
-const DEFAULT_CHUNK_SIZE = 256 * 1024;
+/**
+ * 64 KiB: the text of a chunk stays small enough for the young generation, where it dies cheaply; texts
+ * of the size of large objects would pile up until a full collection and double the memory a read adds.
+ */
+const DEFAULT_CHUNK_SIZE = 64 * 1024;
 const GPX_ROOT = /<gpx[\s>/]/;
 const LOG_AREA = 'gpx_loader';
 

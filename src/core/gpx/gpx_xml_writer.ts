@@ -1,6 +1,7 @@
 import { AppConfigHolder } from '@/core/config/app_config';
 import { toIso8601String, type DateTimeValue } from '@/core/utils/date_time';
 import { GpxArgumentError, TOO_FEW_POINTS_MESSAGE } from './gpx_errors';
+import { GpxPointLines } from './gpx_point_lines';
 import { normalizeTextNumbers } from './gpx_text_numbers';
 import type { GpxXmlPoint } from './gpx_xml_point';
 
@@ -142,6 +143,20 @@ export class GpxXmlWriter {
     name: string,
     creator: string = AppConfigHolder.instance.gpxCreator,
   ): string[] {
+    return [...GpxXmlWriter.trackDocumentPieces(time, segments, name, creator)];
+  }
+
+  /**
+   * The same pieces as `buildTrackDocumentChunks`, each made only when it is asked for, so that a file
+   * is written while at most one piece of its text exists. The points are checked at once.
+   * @throws GpxArgumentError when fewer than two valid points remain.
+   */
+  static trackDocumentPieces(
+    time: DateTimeValue,
+    segments: readonly (readonly GpxXmlPoint[])[],
+    name: string,
+    creator: string = AppConfigHolder.instance.gpxCreator,
+  ): Iterable<string> {
     const title = GpxXmlWriter.xmlEscape(name);
     const times = new UtcTimeText();
     const kept = GpxXmlWriter._normalizedSegments(segments);
@@ -149,43 +164,49 @@ export class GpxXmlWriter {
     for (const segment of kept) count += segment.length;
     if (count < 2) throw new GpxArgumentError(TOO_FEW_POINTS_MESSAGE);
 
-    const chunks: string[] = [];
-    let lines: string[] = [
+    const head =
       '<?xml version="1.0" encoding="UTF-8"?>\n' +
-        '<gpx version="1.1"\n' +
-        `     creator="${attributeEscape(creator)}"\n` +
-        `     xmlns="${GPX_NAMESPACE}"\n` +
-        `     xmlns:xsi="${XSI_NAMESPACE}"\n` +
-        `     xsi:schemaLocation="${GPX_NAMESPACE} ${GPX_SCHEMA_LOCATION}">\n` +
-        '  <metadata>\n' +
-        `    <name>${title}</name>\n` +
-        (isWritableTime(time) ? `    <time>${times.format(time)}</time>\n` : '') +
-        '  </metadata>\n' +
-        '  <trk>\n' +
-        `    <name>${title}</name>\n`,
-    ];
+      '<gpx version="1.1"\n' +
+      `     creator="${attributeEscape(creator)}"\n` +
+      `     xmlns="${GPX_NAMESPACE}"\n` +
+      `     xmlns:xsi="${XSI_NAMESPACE}"\n` +
+      `     xsi:schemaLocation="${GPX_NAMESPACE} ${GPX_SCHEMA_LOCATION}">\n` +
+      '  <metadata>\n' +
+      `    <name>${title}</name>\n` +
+      (isWritableTime(time) ? `    <time>${times.format(time)}</time>\n` : '') +
+      '  </metadata>\n' +
+      '  <trk>\n' +
+      `    <name>${title}</name>\n`;
+    return GpxXmlWriter._pieces(head, kept, count);
+  }
+
+  /** The document after its head: the segments' point lines in pieces of POINTS_PER_CHUNK points. */
+  private static *_pieces(head: string, kept: readonly GpxXmlPoint[][], count: number): Generator<string> {
+    const points = new GpxPointLines(Math.min(count, POINTS_PER_CHUNK), positionalDecimal);
+    let lines: string[] = [head];
+    let inPiece = 0;
     for (const segment of kept) {
       lines.push('    <trkseg>\n');
       for (const point of segment) {
         const elevation = point.elevation;
-        const ele =
-          elevation != null && Number.isFinite(elevation)
-            ? `        <ele>${positionalDecimal(elevation)}</ele>\n`
-            : '';
-        const at = isWritableTime(point.time) ? `        <time>${times.format(point.time)}</time>\n` : '';
-        lines.push(
-          `      <trkpt lat="${positionalDecimal(point.latitude)}" lon="${positionalDecimal(point.longitude)}">\n${ele}${at}      </trkpt>\n`,
+        points.add(
+          point.latitude,
+          point.longitude,
+          elevation != null && Number.isFinite(elevation) ? elevation : null,
+          isWritableTime(point.time) ? point.time : null,
         );
-        if (lines.length >= POINTS_PER_CHUNK) {
-          chunks.push(lines.join(''));
+        if (++inPiece >= POINTS_PER_CHUNK) {
+          lines.push(points.take());
+          yield lines.join('');
           lines = [];
+          inPiece = 0;
         }
       }
+      if (!points.isEmpty) lines.push(points.take());
       lines.push('    </trkseg>\n');
     }
     lines.push('  </trk>\n</gpx>\n');
-    chunks.push(lines.join(''));
-    return chunks;
+    yield lines.join('');
   }
 
   static isValidLatitude(value: number): boolean {

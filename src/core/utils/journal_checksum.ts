@@ -26,6 +26,17 @@ export class JournalChecksumAccumulator {
     return this;
   }
 
+  /** Adds the units `codes[from]` to `codes[to - 1]`, the same as adding the text they spell. */
+  addCodes(codes: Uint8Array, from: number, to: number): this {
+    let hash = this.hash;
+    for (let i = from; i < to; i++) {
+      hash ^= codes[i] ?? 0;
+      hash = Math.imul(hash, FNV_PRIME) >>> 0;
+    }
+    this.hash = hash;
+    return this;
+  }
+
   /** The checksum of everything added so far; adding may go on afterwards. */
   digest(): string {
     return this.hash.toString(16).padStart(8, '0');

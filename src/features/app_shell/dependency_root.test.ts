@@ -51,6 +51,21 @@ describe('the dependency root', () => {
     second.close();
   });
 
+  it('shares one set of live-location stores between the runtime controllers it builds, each idle at first', async () => {
+    const dependencies = buildAppDependencies(createMemoryPlatform({ http: new FakeHttpClient() }));
+    const recorder = {
+      event: async () => {},
+      error: async () => {},
+      startSpan: async () => ({ end: async () => {} }),
+    };
+    const recording = dependencies.liveLocation.buildRuntimeController(recorder);
+    const recovery = dependencies.liveLocation.buildRuntimeController(recorder);
+    expect(recording).not.toBe(recovery);
+    expect(recording.state).toMatchObject({ status: 'idle', owner: 'stopped', sessionId: null });
+    await recording.dispose();
+    await recovery.dispose();
+  });
+
   it('makes the cache snapshots read the process image cache', () => {
     buildAppDependencies(createMemoryPlatform({ http: new FakeHttpClient() }));
     ImageCache.instance.put('https://cdn.test/icon.svg', {}, 4096);

@@ -39,6 +39,7 @@ import {
   WaypointRepository,
   WaypointTypeRepository,
 } from '@/features/activity_recording';
+import { LiveLocationFeatureDependencies } from '@/features/live_location';
 import { MapConfigController, MapConfigRepository, TileStoreUpkeep } from '@/features/map_features';
 import { AppSettingsController, AppSettingsRepository } from '@/features/setting';
 import { ActivityCategoryCache, OnboardingRepository } from '@/features/onboarding';
@@ -90,6 +91,8 @@ export interface AppDependencies {
   readonly kit: AppKitServices;
   readonly onboarding: OnboardingRepository;
   readonly recordTracking: RecordTrackingDependencies;
+  /** The live-location singletons; the recording, the navigation and the root each build their runtime controller from them. */
+  readonly liveLocation: LiveLocationFeatureDependencies;
   /** Limits the offline-routes hint to one showing per launch, for the first launches. */
   readonly offlineRouteShowcase: OfflineRouteShowcaseSession;
   /** The weather and air-quality card's one service (plain HTTP, no token). */
@@ -269,6 +272,15 @@ export function buildAppDependencies(platform: Platform): AppDependencies {
       }),
   };
 
+  // Live location: one set of stores, one manager and one connectivity service for the process.
+  const liveLocation = new LiveLocationFeatureDependencies({
+    http: api,
+    clock,
+    scheduler,
+    preferences,
+    connectivity: platform.connectivity,
+  });
+
   // The home tour.
   const showcase = new AppShowcaseCoordinator({
     storage: new AppShowcaseStorage(preferences),
@@ -302,6 +314,7 @@ export function buildAppDependencies(platform: Platform): AppDependencies {
     kit: { scheduler, imageViewer: defaultImageViewerServices(files), maps: platform.maps },
     onboarding,
     recordTracking,
+    liveLocation,
     offlineRouteShowcase,
     weather,
     root: buildRootServices({
@@ -309,6 +322,7 @@ export function buildAppDependencies(platform: Platform): AppDependencies {
       webLinkHosts: AppConfigHolder.instance.webLinkHosts,
       forceTestingFirstTime: () => showcase.forceTestingFirstTime(),
       notifications: { permissions: push.permissions, registrar: push.registrar },
+      liveLocation,
       recordTracking: {
         createController: recordTracking.createController,
         mapServices,

@@ -99,6 +99,109 @@ export {
   LiveLocationResponseParseException,
 } from './data/api/live_location_api_exception';
 export type * from './data/api/live_location_api_models';
+export { LiveLocationSyncResult } from './sync/live_location_sync_result';
+export {
+  LIVE_LOCATION_RETRY_BACKOFF_SECONDS,
+  LiveLocationRetryPolicy,
+  type LiveLocationRetrySnapshot,
+} from './sync/live_location_retry_policy';
+export {
+  LiveLocationSyncFailureClassifier,
+  liveLocationSyncFailureCategoryText,
+  type LiveLocationSyncFailureCategory,
+  type LiveLocationSyncFailureClassification,
+} from './sync/live_location_sync_failure_classifier';
+export {
+  LIVE_LOCATION_UPLOAD_BATCH_LIMIT,
+  LiveLocationSyncEngine,
+  type LiveLocationSyncEngineOptions,
+} from './sync/live_location_sync_engine';
+export {
+  LIVE_LOCATION_API_SCHEDULER_DELAY_MS,
+  LiveLocationApiScheduler,
+  liveLocationApiWakeupReasonText,
+  liveLocationScheduleOn,
+  type LiveLocationApiWakeupReason,
+  type LiveLocationScheduleFunction,
+} from './sync/live_location_api_scheduler';
+export {
+  buildLiveLocationTransportCheckpoint,
+  LiveLocationApiSchedulerCheckpoint,
+  persistLiveLocationTransportCheckpoint,
+  type LiveLocationTransportCheckpointInput,
+} from './sync/live_location_api_scheduler_checkpoint';
+export {
+  LiveLocationConnectivityService,
+  type LiveLocationConnectivitySnapshot,
+} from './sync/live_location_connectivity_service';
+export {
+  liveLocationIsOnlineResult,
+  liveLocationResolveNetworkTypeLabel,
+} from './sync/live_location_network_type';
+export {
+  LiveLocationDebugDuration,
+  LiveLocationDebugLogEntry,
+  sanitizeLiveLocationDebugMetadata,
+} from './debug/live_location_debug_log_entry';
+export {
+  LIVE_LOCATION_DEBUG_LOG_KEY,
+  LiveLocationDebugLogStore,
+  type LiveLocationDebugLogStoreOptions,
+} from './debug/live_location_debug_log_store';
+export {
+  LiveLocationSessionReconciler,
+  type LiveLocationReconcileRequest,
+  type LiveLocationSessionReconcilerOptions,
+} from './sync/live_location_session_reconciler';
+export {
+  LiveLocationShadowAggregator,
+  LiveLocationShadowSnapshot,
+  type LiveLocationShadowSnapshotFields,
+} from './domain/policy/live_location_shadow_snapshot';
+export {
+  LiveLocationSignInRequeue,
+  type LiveLocationSignInRequeueOptions,
+} from './sync/live_location_sign_in_requeue';
+export {
+  LiveLocationManager,
+  type LiveLocationCurrentSessionReconciler,
+  type LiveLocationReconcileArgs,
+} from './manager/live_location_manager';
+export { LiveLocationOwnershipManager } from './manager/live_location_ownership_manager';
+export { LiveLocationSessionResolutionCoordinator } from './manager/live_location_session_resolution_coordinator';
+export {
+  LiveLocationSessionConflict,
+  type LiveLocationSessionResolutionKind,
+} from './manager/live_location_session_conflict';
+export {
+  LiveLocationOwnershipConflictException,
+  type LiveLocationEndLocalResult,
+  type LiveLocationEnqueueDiagnostic,
+  type LiveLocationStartResult,
+} from './manager/live_location_manager_types';
+export {
+  LiveLocationRecordTrackingMapper,
+  type LiveLocationRecordedFix,
+} from './manager/live_location_record_tracking_mapper';
+export { PrepareLiveLocationSessionUseCase } from './manager/prepare_live_location_session_use_case';
+export {
+  LiveLocationRuntimeState,
+  LiveLocationRuntimeStatusX,
+  runtimeStatusForSession,
+  type LiveLocationRuntimeDiagnostics,
+  type LiveLocationRuntimeOwner,
+  type LiveLocationRuntimeStatus,
+} from './runtime/live_location_runtime_state';
+export {
+  LiveLocationRuntimeController,
+  type LiveLocationStartOptions,
+} from './runtime/live_location_runtime_controller';
+export { LiveLocationOwnershipRuntimeController } from './runtime/live_location_ownership_runtime_controller';
+export {
+  LiveLocationFeatureDependencies,
+  type LiveLocationFeatureEnvironment,
+} from './runtime/live_location_feature_dependencies';
+export type * from './runtime/live_location_runtime_ports';
 export {
   LiveLocationCompactEndPayloadBuilder,
   LiveLocationCompactPointPayloadBuilder,
@@ -172,3 +275,31 @@ export {
   redactLiveLocationFields,
   redactLiveLocationText,
 } from './diagnostics/live_location_diagnostics_redaction';
+export {
+  LIVE_LOCATION_SHADOW_PERSIST_INTERVAL_MS,
+  LiveLocationShadowEvaluation,
+  type LiveLocationAdaptiveSessionStart,
+  type LiveLocationShadowEvaluationOptions,
+  type LiveLocationShadowEventSink,
+} from './sync/live_location_shadow_evaluation';
+export {
+  LIVE_LOCATION_TOMBSTONE_MISMATCH_LIMIT,
+  LiveLocationEndTombstoneReconciler,
+  type LiveLocationTombstoneReconcileSummary,
+} from './runtime/ends/live_location_end_tombstone_reconciler';
+export {
+  LiveLocationEndMaintenanceCoordinator,
+  type LiveLocationEndMaintenanceLog,
+} from './runtime/ends/live_location_end_maintenance_coordinator';
+export { LiveLocationPendingEndEngine } from './runtime/ends/live_location_pending_end_engine';
+export {
+  LiveLocationOfflineSmsEndUseCase,
+  redactLiveLocationPhoneNumber,
+  type LiveLocationRuntimeEndSms,
+  type LiveLocationSmsAttemptLock,
+} from './runtime/ends/live_location_offline_sms_end';
+export type {
+  LiveLocationEndSharingOutcome,
+  LiveLocationRecordEndResult,
+  LiveLocationRecordEndStatus,
+} from './runtime/ends/live_location_end_outcome';

@@ -136,9 +136,10 @@ class DexieCollection implements ObjectCollection {
       const values = prefix.map((field) => equalities.find((e) => e.field === field)!.equals);
       const where = this.table.where(compoundIndexName(fields));
       if (rest.length === 0) return where.equals(values);
+      const from = query.orderBy !== undefined ? (query.orderFrom ?? -Infinity) : -Infinity;
       return where.between(
         // -Infinity is below every key, an empty array above every number, text and date.
-        [...values, ...rest.map(() => -Infinity)],
+        [...values, from, ...rest.slice(1).map(() => -Infinity)],
         [...values, ...rest.map(() => [])],
         true,
         true,
@@ -171,7 +172,10 @@ class DexieCollection implements ObjectCollection {
       const ordered = query.descending ? collection.reverse() : collection;
       return (query.limit !== undefined ? ordered.limit(query.limit) : ordered).toArray();
     }
-    const rows = await this.filtered(query).toArray();
+    const from = query.orderFrom;
+    const all = await this.filtered(query).toArray();
+    const rows =
+      from === undefined ? all : all.filter((r) => typeof r[orderBy] === 'number' && r[orderBy] >= from);
     const direction = query.descending ? -1 : 1;
     rows.sort((a, b) => direction * (compareValues(a[orderBy], b[orderBy]) || a.id! - b.id!));
     return query.limit !== undefined ? rows.slice(0, query.limit) : rows;
@@ -220,6 +224,13 @@ class DexieCollection implements ObjectCollection {
   }
 
   countWhere(query: RecordQuery): Promise<number> {
+    if (query.orderBy !== undefined && query.orderFrom !== undefined) {
+      // A lower bound on the order field: the count reads the index from there, or the rows past it.
+      return this.run('countWhere', async () => {
+        const compound = this.compoundMatching({ ...query, limit: undefined });
+        return compound ? compound.count() : (await this.rows({ ...query, limit: undefined })).length;
+      });
+    }
     return this.run('countWhere', () =>
       (this.compoundMatching({ ...query, orderBy: undefined }, true) ?? this.filtered(query)).count(),
     );

@@ -67,6 +67,22 @@ describe('queries with several filters, order and limit', () => {
     );
   });
 
+  it.each<[string, RecordQuery, number[]]>([
+    ['from a value', { ...ap, orderBy: 'seq', orderFrom: 5 }, [5, 7, 9]],
+    ['from a value, limited', { ...ap, orderBy: 'seq', orderFrom: 6, limit: 1 }, [7]],
+    ['from a value, descending', { ...ap, orderBy: 'seq', orderFrom: 6, descending: true }, [9, 7]],
+    ['from above every value', { ...ap, orderBy: 'seq', orderFrom: 10 }, []],
+  ])(
+    'starts an ordered read at a lower bound, with and without the index: %s',
+    async (_, query, expected) => {
+      expect(seqs(await compound.find(query))).toEqual(expected);
+      expect(seqs(await plain.find(query))).toEqual(expected);
+      const unlimited = (await plain.find({ ...query, limit: undefined })).length;
+      expect(await compound.countWhere(query)).toBe(unlimited);
+      expect(await plain.countWhere(query)).toBe(unlimited);
+    },
+  );
+
   it('counts through the compound index', async () => {
     expect(await compound.countWhere(ap)).toBe(4);
     expect(await plain.countWhere(ap)).toBe(4);

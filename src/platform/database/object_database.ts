@@ -60,6 +60,9 @@ export interface RecordQuery {
   readonly orderBy?: string;
   /** Reverses the order (ties then come in descending id order). */
   readonly descending?: boolean;
+  /** With `orderBy`: only matches whose order field is at least this number (an index read starts there; a
+   * count with both counts only those). */
+  readonly orderFrom?: number;
   /** At most this many matches, the first in the order. */
   readonly limit?: number;
 }

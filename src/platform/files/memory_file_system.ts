@@ -10,9 +10,40 @@ import {
   type FileSystem,
 } from './file_system';
 
-interface MemoryFile {
-  bytes: Uint8Array;
-  modifiedMs: number;
+/**
+ * A stored file. Appends are kept as the pieces they added, joined once the bytes are read, so that a file
+ * written piece by piece is never copied for each piece.
+ */
+class MemoryFile {
+  private pieces: Uint8Array[];
+  size: number;
+
+  constructor(
+    bytes: Uint8Array,
+    public modifiedMs: number,
+  ) {
+    this.pieces = [bytes];
+    this.size = bytes.length;
+  }
+
+  get bytes(): Uint8Array {
+    if (this.pieces.length !== 1) {
+      const whole = new Uint8Array(this.size);
+      let at = 0;
+      for (const piece of this.pieces) {
+        whole.set(piece, at);
+        at += piece.length;
+      }
+      this.pieces = [whole];
+    }
+    return this.pieces[0] ?? new Uint8Array(0);
+  }
+
+  append(bytes: Uint8Array, modifiedMs: number): void {
+    this.pieces.push(bytes);
+    this.size += bytes.length;
+    this.modifiedMs = modifiedMs;
+  }
 }
 
 type Op = 'read' | 'write' | 'append' | 'rename' | 'copy' | 'delete' | 'list' | 'stat';
@@ -54,7 +85,7 @@ export class MemoryFileSystem implements FileSystem {
 
   get usedBytes(): number {
     let total = 0;
-    for (const f of this.files.values()) total += f.bytes.length;
+    for (const f of this.files.values()) total += f.size;
     return total;
   }
 
@@ -67,12 +98,12 @@ export class MemoryFileSystem implements FileSystem {
   }
 
   private store(path: string, bytes: Uint8Array): void {
-    const previous = this.files.get(path)?.bytes.length ?? 0;
+    const previous = this.files.get(path)?.size ?? 0;
     if (this.usedBytes - previous + bytes.length > this.capacityBytes) {
       throw new StorageFullError(`No space left to write ${path}`);
     }
     this.mkdirs(dirname(path));
-    this.files.set(path, { bytes, modifiedMs: this.now() });
+    this.files.set(path, new MemoryFile(bytes, this.now()));
   }
 
   private get(path: string): MemoryFile {
@@ -90,7 +121,7 @@ export class MemoryFileSystem implements FileSystem {
     this.check('stat', path);
     const p = normalizePath(path);
     const file = this.files.get(p);
-    if (file) return { type: 'file', size: file.bytes.length, modifiedMs: file.modifiedMs };
+    if (file) return { type: 'file', size: file.size, modifiedMs: file.modifiedMs };
     if (this.folders.has(p)) return { type: 'directory', size: 0, modifiedMs: 0 };
     return null;
   }
@@ -126,12 +157,16 @@ export class MemoryFileSystem implements FileSystem {
   async appendText(path: string, text: string): Promise<void> {
     this.check('append', path);
     const p = normalizePath(path);
-    const old = this.files.get(p)?.bytes ?? new Uint8Array(0);
     const add = encoder.encode(text);
-    const next = new Uint8Array(old.length + add.length);
-    next.set(old, 0);
-    next.set(add, old.length);
-    this.store(p, next);
+    const file = this.files.get(p);
+    if (!file) {
+      this.store(p, add);
+      return;
+    }
+    if (this.usedBytes + add.length > this.capacityBytes) {
+      throw new StorageFullError(`No space left to write ${path}`);
+    }
+    file.append(add, this.now());
   }
 
   async rename(from: string, to: string): Promise<void> {

@@ -21,6 +21,7 @@ import {
 } from '@/features/record_tracking';
 import { ExploreScreenProviders } from '@/features/explore';
 import { HomeScreen, HomeSheetController } from '@/features/home';
+import type { LiveLocationFeatureDependencies } from '@/features/live_location';
 import { LiveLocationShareViewerScreen } from '@/features/live_location_share';
 import { ProfileScreen } from '@/features/profile';
 import { SavedTab } from '@/features/saved_collections';
@@ -44,6 +45,8 @@ import { buildHomeNotificationServices } from './home_notification_wiring';
 import { OwnProfileTabRoot } from './own_profile_tab_root';
 import { GPX_FILE_CHANNEL, GpxFileOpenHandler } from './gpx_file_open_handler';
 import { RootLocationMirror } from './root_location_mirror';
+import { buildLiveLocationEndMaintenance } from './live_location_end_maintenance';
+import { buildLiveLocationLifecycleHandoff } from './live_location_root_runtime';
 import { activeSessionTypeOf, buildActiveRecordingResolver } from './active_recording_wiring';
 import type { SorvantaRootServices } from './sorvanta_root';
 
@@ -59,6 +62,8 @@ export interface RootWiringOptions {
     readonly permissions: AppPermissionService;
     readonly registrar: FcmDeviceTokenRegistrar;
   };
+  /** The live-location singletons; with them the root restores a share of an earlier process. */
+  readonly liveLocation?: LiveLocationFeatureDependencies;
   /** What the record tab's recording screen runs on; without it the tab shows where the screen would open. */
   readonly recordTracking?: {
     readonly createController: () => RecordTrackingController;
@@ -75,6 +80,9 @@ export function buildRootServices(options: RootWiringOptions): SorvantaRootServi
   const { platform, recordTracking } = options;
   const notifiers = MainTabNotifiers.instance;
   const session = new SecureStorageService();
+  const endMaintenance = options.liveLocation
+    ? buildLiveLocationEndMaintenance(options.liveLocation, platform.lifecycle, session.authStateProvider())
+    : null;
   const logger = () => BlackBoxLogger.instance;
   const afterFrame = () => new Promise<void>((resolve) => platform.frames.requestFrame(() => resolve()));
   const delay = (ms: number) => platform.scheduler.delay(ms);
@@ -305,8 +313,7 @@ export function buildRootServices(options: RootWiringOptions): SorvantaRootServi
     backButton: platform.backButton,
     history,
     lifecycle: platform.lifecycle,
-    // The live-location runtime comes with live location; until then there is nothing to hand over.
-    lifecycleHandoff: null,
+    lifecycleHandoff: options.liveLocation ? buildLiveLocationLifecycleHandoff(options.liveLocation) : null,
     gpxFiles: {
       channel: new MethodChannel(GPX_FILE_CHANNEL, platform.channels),
       handler: new GpxFileOpenHandler({
@@ -322,7 +329,11 @@ export function buildRootServices(options: RootWiringOptions): SorvantaRootServi
         isMounted: () => rootNavigatorKey.currentState !== null,
       }),
     },
-    onFirstFrame: () => logger().log('app', 'app_ready_first_frame', 'info'),
+    onFirstFrame: () => {
+      logger().log('app', 'app_ready_first_frame', 'info');
+      // Ends the server never confirmed are finished from here on: at start-up, resume, reconnection, sign-in.
+      void endMaintenance?.initialize().catch(() => undefined);
+    },
     reportObserverError: (error) => logger().logError('app_shell', 'route_observer_failed', error),
   };
 }

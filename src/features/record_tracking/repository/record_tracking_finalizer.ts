@@ -175,8 +175,9 @@ export class RecordTrackingFinalizer {
     const title = customTitle.length > 0 ? customTitle : category.title.trim();
     const gpxName = customTitle.length > 0 ? customTitle : DEFAULT_GPX_NAME_PREFIX + id;
 
+    // Each piece of the text is made as the file takes it, so the whole text never exists at once.
     const writtenPath = await this.fileWriter.writeChunks(
-      this.buildGpxDocumentChunks(endedAt, accepted, gpxName),
+      this.gpxDocumentPieces(endedAt, accepted, gpxName),
       gpxPath,
     );
 
@@ -238,15 +239,15 @@ export class RecordTrackingFinalizer {
 
   /** The GPX text of accepted points: one track segment per route segment, the metadata time `time`. */
   buildGpxDocument(time: DateTimeValue, points: readonly RecordTrackingPoint[], name: string): string {
-    return this.buildGpxDocumentChunks(time, points, name).join('');
+    return [...this.gpxDocumentPieces(time, points, name)].join('');
   }
 
-  /** The same text in pieces, in order, as the file is written. */
-  private buildGpxDocumentChunks(
+  /** The same text in pieces, in order, each made when the file is ready for it. */
+  private gpxDocumentPieces(
     time: DateTimeValue,
     points: readonly RecordTrackingPoint[],
     name: string,
-  ): string[] {
+  ): Iterable<string> {
     const segments = splitRecordTrackingSegments(points).map((segment) =>
       segment.map((point): GpxXmlPoint => ({
         latitude: point.latitude,
@@ -255,7 +256,7 @@ export class RecordTrackingFinalizer {
         time: point.timestamp,
       })),
     );
-    return GpxXmlWriter.buildTrackDocumentChunks(time, segments, name);
+    return GpxXmlWriter.trackDocumentPieces(time, segments, name);
   }
 
   /**

@@ -1,4 +1,5 @@
 import { JournalChecksumAccumulator } from '@/core/utils/journal_checksum';
+import { SHORTEST_DECIMAL_MAX_LENGTH, writeAscii, writeShortestDecimal } from '@/core/utils/shortest_decimal';
 import type { RecordTrackingPoint } from '@/features/record_tracking/models/record_tracking_point';
 import { RecordTrackingRawPointIntegrity } from '@/features/record_tracking/models/record_tracking_raw_point_integrity';
 import type { RecordTrackingRawPointLedgerResult } from '@/features/record_tracking/models/record_tracking_raw_point_ledger_result';
@@ -30,8 +31,18 @@ function text(value: string | null): string {
 
 interface KeptFix {
   readonly point: RecordTrackingPoint;
+  /** The trimmed uuid, or null when the identity is the fix's own text. */
+  readonly uuid: string | null;
+  /** The uuid, or the whole identity of a fix without one. */
   readonly identity: string;
   readonly index: number;
+}
+
+/** The order of the identity texts ("uuid:" and the uuid, or the text of a fix without one). */
+function compareIdentities(a: KeptFix, b: KeptFix): number {
+  const left = a.uuid !== null ? `uuid:${a.uuid}` : a.identity;
+  const right = b.uuid !== null ? `uuid:${b.uuid}` : b.identity;
+  return left < right ? -1 : left > right ? 1 : 0;
 }
 
 /** Equal as "real" texts: the shortest round-trip text tells every double apart but NaN from NaN. */
@@ -78,46 +89,104 @@ function sameCoordinate(a: RecordTrackingPoint, b: RecordTrackingPoint): boolean
   return Object.is(a.latitude, b.latitude) && Object.is(a.longitude, b.longitude);
 }
 
-/** The checksum's line of a fix, fed to the checksum field by field as each is formatted. */
-function addLine(checksum: JournalChecksumAccumulator, identity: string, fix: RecordTrackingPoint): void {
-  checksum
-    .add(identity)
-    .add('|')
-    .add(String(fix.timestamp.epochMicros))
-    .add('|')
-    .add(real(fix.latitude))
-    .add('|')
-    .add(real(fix.longitude))
-    .add('|')
-    .add(real(fix.accuracy))
-    .add('|')
-    .add(real(fix.altitude))
-    .add('|')
-    .add(real(fix.speed))
-    .add('|')
-    .add(real(fix.heading))
-    .add('|')
-    .add(real(fix.altitudeAccuracy))
-    .add('|')
-    .add(real(fix.odometer))
-    .add('|')
-    .add(flag(fix.isMoving))
-    .add('|')
-    .add(text(fix.event))
-    .add('|')
-    .add(text(fix.activityType))
-    .add('|')
-    .add(integer(fix.activityConfidence))
-    .add('|')
-    .add(text(fix.locationSource))
-    .add('|')
-    .add(flag(fix.isMock))
-    .add('|')
-    .add(integer(fix.batteryLevel))
-    .add('|')
-    .add(flag(fix.isCharging))
-    .add('|')
-    .add(fix.startsNewSegment ? 'true' : 'false');
+/**
+ * How many fixes come at a time at which a fix of another coordinate came before: at each time, the
+ * coordinates told apart there, less one. Any order of the fixes.
+ */
+function equalTimeCount(fixes: readonly RecordTrackingPoint[]): number {
+  // Per UTC time a fix of each coordinate seen at it: the first alone, or a list once a second turns up.
+  const coordinatesAtTime = new Map<number, RecordTrackingPoint | RecordTrackingPoint[]>();
+  let count = 0;
+  for (const fix of fixes) {
+    const micros = fix.timestamp.epochMicros;
+    const seen = coordinatesAtTime.get(micros);
+    if (seen === undefined) {
+      coordinatesAtTime.set(micros, fix);
+    } else if (!Array.isArray(seen)) {
+      if (!sameCoordinate(seen, fix)) {
+        count++;
+        coordinatesAtTime.set(micros, [seen, fix]);
+      }
+    } else if (!seen.some((other) => sameCoordinate(other, fix))) {
+      count++;
+      seen.push(fix);
+    }
+  }
+  return count;
+}
+
+/** The same count for fixes whose times never go back, so that the fixes of one time adjoin. */
+function equalTimeRunCount(fixes: readonly RecordTrackingPoint[]): number {
+  let count = 0;
+  let runStart = 0;
+  for (let i = 1; i <= fixes.length; i++) {
+    const fix = fixes[i];
+    const first = fixes[runStart];
+    if (fix && first && fix.timestamp.epochMicros === first.timestamp.epochMicros) continue;
+    if (i - runStart > 1) count += equalTimeCount(fixes.slice(runStart, i));
+    runStart = i;
+  }
+  return count;
+}
+
+const BAR = 0x7c;
+/** The numbers and flags of a checksum line, written as their text's units. */
+const lineCodes = new Uint8Array(24 * SHORTEST_DECIMAL_MAX_LENGTH);
+
+/** Writes the text of `real` from `at`; gives the end. */
+function writeReal(out: Uint8Array, at: number, value: number | null): number {
+  if (value === null) return writeAscii(out, at, 'null');
+  if (!Number.isInteger(value) || Math.abs(value) >= 1e21) return writeShortestDecimal(out, at, value);
+  if (Object.is(value, -0)) return writeAscii(out, at, '-0.0');
+  at = writeShortestDecimal(out, at, value);
+  out[at] = 0x2e;
+  out[at + 1] = 0x30;
+  return at + 2;
+}
+
+/** Writes `|` and the text of the value from `at`; gives the end. */
+function barReal(out: Uint8Array, at: number, value: number | null): number {
+  out[at] = BAR;
+  return writeReal(out, at + 1, value);
+}
+
+function barInteger(out: Uint8Array, at: number, value: number | null): number {
+  out[at] = BAR;
+  return value === null ? writeAscii(out, at + 1, 'null') : writeShortestDecimal(out, at + 1, value);
+}
+
+function barFlag(out: Uint8Array, at: number, value: boolean | null): number {
+  out[at] = BAR;
+  return writeAscii(out, at + 1, value === null ? 'null' : value ? 'true' : 'false');
+}
+
+/**
+ * The rest of the checksum's line of a fix after its identity ("|" and the content signature), fed to the
+ * checksum as it is formatted: the numbers as the units of their text, the free texts as they are.
+ */
+function addLine(checksum: JournalChecksumAccumulator, fix: RecordTrackingPoint): void {
+  const out = lineCodes;
+  let at = barInteger(out, 0, fix.timestamp.epochMicros);
+  at = barReal(out, at, fix.latitude);
+  at = barReal(out, at, fix.longitude);
+  at = barReal(out, at, fix.accuracy);
+  at = barReal(out, at, fix.altitude);
+  at = barReal(out, at, fix.speed);
+  at = barReal(out, at, fix.heading);
+  at = barReal(out, at, fix.altitudeAccuracy);
+  at = barReal(out, at, fix.odometer);
+  at = barFlag(out, at, fix.isMoving);
+  out[at++] = BAR;
+  checksum.addCodes(out, 0, at);
+  checksum.add(text(fix.event)).add('|').add(text(fix.activityType));
+  at = barInteger(out, 0, fix.activityConfidence);
+  out[at++] = BAR;
+  checksum.addCodes(out, 0, at).add(text(fix.locationSource));
+  at = barFlag(out, 0, fix.isMock);
+  at = barInteger(out, at, fix.batteryLevel);
+  at = barFlag(out, at, fix.isCharging);
+  at = barFlag(out, at, fix.startsNewSegment);
+  checksum.addCodes(out, 0, at);
 }
 
 /**
@@ -161,54 +230,50 @@ export class RecordTrackingRawPointLedger {
   }
 
   canonicalize(fixes: readonly RecordTrackingPoint[]): RecordTrackingRawPointLedgerResult {
-    const kept = new Map<string, KeptFix>();
-    // Per UTC time a fix of each coordinate seen at it: the first alone, or a list once a second turns up.
-    const coordinatesAtTime = new Map<number, RecordTrackingPoint | RecordTrackingPoint[]>();
+    // The first fix of each identity: by trimmed uuid, or by the identity text of a fix without one.
+    const byUuid = new Map<string, KeptFix>();
+    const byIdentity = new Map<string, KeptFix>();
+    const keptFixes: KeptFix[] = [];
     let duplicateCount = 0;
     let outOfOrderCount = 0;
-    let equalTimeCount = 0;
     let conflictCount = 0;
     let invalidCount = 0;
     let previousMicros: number | null = null;
+    // Whether every time is a number and none is earlier than the one before (equal times then adjoin).
+    let ascending = true;
 
     for (let i = 0; i < fixes.length; i++) {
       const fix = fixes[i];
       if (!fix) continue;
       const micros = fix.timestamp.epochMicros;
-      if (previousMicros !== null && micros < previousMicros) outOfOrderCount++;
+      if (previousMicros !== null) {
+        if (micros < previousMicros) outOfOrderCount++;
+        if (!(micros >= previousMicros)) ascending = false;
+      } else if (Number.isNaN(micros)) {
+        ascending = false;
+      }
       previousMicros = micros;
 
-      const valid = RecordTrackingRawPointLedger.isCoordinateInRangeAndNotOrigin(fix);
+      if (!RecordTrackingRawPointLedger.isCoordinateInRangeAndNotOrigin(fix)) invalidCount++;
 
-      const seen = coordinatesAtTime.get(micros);
-      if (seen === undefined) {
-        coordinatesAtTime.set(micros, fix);
-      } else if (!Array.isArray(seen)) {
-        if (!sameCoordinate(seen, fix)) {
-          equalTimeCount++;
-          coordinatesAtTime.set(micros, [seen, fix]);
-        }
-      } else if (!seen.some((other) => sameCoordinate(other, fix))) {
-        equalTimeCount++;
-        seen.push(fix);
-      }
-
-      const identity = this.identityFor(fix);
-      const first = kept.get(identity);
+      const uuid = fix.uuid?.trim() ?? '';
+      const map = uuid.length > 0 ? byUuid : byIdentity;
+      const key = uuid.length > 0 ? uuid : this.identityFor(fix);
+      const first = map.get(key);
       if (!first) {
-        kept.set(identity, { point: fix, identity, index: i });
+        const entry: KeptFix = { point: fix, uuid: uuid.length > 0 ? uuid : null, identity: key, index: i };
+        map.set(key, entry);
+        keptFixes.push(entry);
       } else {
         duplicateCount++;
         if (first.point !== fix && !sameContent(first.point, fix)) conflictCount++;
       }
-
-      if (!valid) invalidCount++;
     }
 
-    const ordered = [...kept.values()].sort(
+    const ordered = keptFixes.sort(
       (a, b) =>
         a.point.timestamp.epochMicros - b.point.timestamp.epochMicros ||
-        (a.identity < b.identity ? -1 : a.identity > b.identity ? 1 : 0) ||
+        compareIdentities(a, b) ||
         a.index - b.index,
     );
 
@@ -217,7 +282,9 @@ export class RecordTrackingRawPointLedger {
       const entry = ordered[i];
       if (!entry) continue;
       if (i > 0) checksum.add('\n');
-      addLine(checksum, entry.identity, entry.point);
+      if (entry.uuid !== null) checksum.add('uuid:').add(entry.uuid);
+      else checksum.add(entry.identity);
+      addLine(checksum, entry.point);
     }
 
     return {
@@ -228,7 +295,7 @@ export class RecordTrackingRawPointLedger {
         uniqueCount: ordered.length,
         duplicateCount,
         outOfOrderCount,
-        equalTimestampDifferentCoordinateCount: equalTimeCount,
+        equalTimestampDifferentCoordinateCount: ascending ? equalTimeRunCount(fixes) : equalTimeCount(fixes),
         identityConflictCount: conflictCount,
         invalidCoordinateCount: invalidCount,
         unconvertedCount: 0,

@@ -13,15 +13,30 @@ import { LiveLocationQueuedPointEntity } from './live_location_queued_point_enti
 
 export interface LiveLocationEnqueueOutcome {
   readonly point: LiveLocationQueuedPoint;
-  /** False when a point with the same client point id was stored already (and is the one returned). */
+  /** False when the same fix was stored already under the id it was due (and is the one returned). */
   readonly inserted: boolean;
+  /** The stored point that already held the id the session's next sequence gave, when one did. */
+  readonly collidedWith: LiveLocationQueuedPoint | null;
+}
+
+/** Gives up looking for a free id after this many taken ones in a row; the error fails this one enqueue. */
+const MAX_TAKEN_IDS = 10_000;
+
+function sameFix(point: LiveLocationQueuedPoint, input: LiveLocationPointInput): boolean {
+  return (
+    point.recordedAt.epochMicros === input.recordedAt.epochMicros &&
+    point.lat === input.lat &&
+    point.lon === input.lon
+  );
 }
 
 /**
  * Queues one fix for an active session in one write transaction: reads the session row, gives the point the
- * row's next sequence and its deterministic client point id, inserts it and raises the next sequence. A
- * point whose client point id is stored already is returned as stored and nothing is written, so queuing the
- * same fix again (after a kill, say) never duplicates it and never hands out a sequence twice.
+ * row's next sequence and its deterministic client point id, inserts it and raises the next sequence. When
+ * the id is taken already (the row's next sequence was put back, by a restored older row say), the next
+ * sequence moves past every taken id, so no later fix stalls on it: the same fix queued again is returned as
+ * stored and not duplicated, a different fix is stored under the first free sequence. A sequence is never
+ * handed out twice.
  */
 export async function enqueueLiveLocationPoint(
   db: TrackingDb,
@@ -38,11 +53,26 @@ export async function enqueueLiveLocationPoint(
     if (status !== 'active') {
       throw new LiveLocationValidationException(`Cannot enqueue point for session status ${status}`);
     }
-    const sequence = row.nextSequence;
     const base = row.clientSessionId?.trim() ? row.clientSessionId.trim() : sessionId;
-    const clientPointId = buildLiveLocationClientPointId(base, sequence);
-    const existing = await points.getByClientPointId(clientPointId);
-    if (existing) return { point: existing.toDomain(), inserted: false };
+    let sequence = row.nextSequence;
+    let clientPointId = buildLiveLocationClientPointId(base, sequence);
+    const taken = await points.getByClientPointId(clientPointId);
+    const collidedWith = taken ? taken.toDomain() : null;
+    if (collidedWith && sameFix(collidedWith, input)) {
+      row.nextSequence = sequence + 1;
+      row.updatedAt = now;
+      await sessions.putBySessionId(row);
+      return { point: collidedWith, inserted: false, collidedWith };
+    }
+    if (collidedWith) {
+      for (let skipped = 0; await points.getByClientPointId(clientPointId); skipped += 1) {
+        if (skipped >= MAX_TAKEN_IDS) {
+          throw new LiveLocationStorageException(`No free point id after sequence ${row.nextSequence}`);
+        }
+        sequence += 1;
+        clientPointId = buildLiveLocationClientPointId(base, sequence);
+      }
+    }
     const point = new LiveLocationQueuedPoint({
       id: 0,
       sessionId,
@@ -74,6 +104,6 @@ export async function enqueueLiveLocationPoint(
     const entity = LiveLocationQueuedPointEntity.fromDomain(point);
     entity.id = null;
     const id = await points.raw.put(entity.toRecord());
-    return { point: new LiveLocationQueuedPoint({ ...point.fields, id }), inserted: true };
+    return { point: new LiveLocationQueuedPoint({ ...point.fields, id }), inserted: true, collidedWith };
   });
 }

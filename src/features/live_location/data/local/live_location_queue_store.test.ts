@@ -124,6 +124,59 @@ describe('upload batch', () => {
     expect(await s.queue.getPendingBatch('srv-1', 25, NOW)).toEqual([]);
   });
 
+  it('stops before a retryable point that waits, so no later point overtakes it', async () => {
+    await seedPoints([
+      { sequence: 1, status: 'pending' },
+      { sequence: 2, status: 'retryableFailure', attemptCount: 1, lastAttemptAt: secondsBefore(1) },
+      { sequence: 3, status: 'pending' },
+    ]);
+    expect(sequences(await s.queue.getPendingBatch('srv-1', 25, NOW))).toEqual([1]);
+  });
+
+  it('finds a point that a later write put back below where the last read began', async () => {
+    for (let i = 1; i <= 6; i++)
+      await enqueueLiveLocationPoint(await s.harness.service.db(), 'srv-1', pointInput(i), NOW);
+    const first = await s.queue.getPendingBatch('srv-1', 3, NOW);
+    await s.queue.markUploading(
+      first.map((p) => p.clientPointId),
+      NOW,
+    );
+    expect(sequences(await s.queue.getPendingBatch('srv-1', 3, NOW))).toEqual([4, 5, 6]);
+    // The upload failed: its points come back as retryable (a status no read had found before) and as pending.
+    await s.queue.markRetryableFailure(first[0]!.clientPointId, 'http_5xx');
+    await s.queue.requeueAuthRequired('srv-1');
+    const db = await s.harness.service.db();
+    await db.writeTxn(async () => {
+      const rows = LiveLocationPointRows.of(db);
+      const row = (await rows.getByClientPointId(first[1]!.clientPointId))!;
+      row.syncStatus = 'pending';
+      await rows.putByClientPointId(row);
+    });
+    const later = { epochMicros: NOW.epochMicros + 3_600_000_000, isUtc: true };
+    expect(sequences(await s.queue.getPendingBatch('srv-1', 25, later))).toEqual([1, 2, 4, 5, 6]);
+  });
+
+  it('counts the unresolved points right through a cycle, a failure and new fixes', async () => {
+    const db = await s.harness.service.db();
+    const enqueue = (i: number) => enqueueLiveLocationPoint(db, 'srv-1', pointInput(i), NOW);
+    for (let i = 1; i <= 3; i++) await enqueue(i);
+    const counts: number[] = [await s.queue.getPendingCount('srv-1')];
+    const batch = await s.queue.getPendingBatch('srv-1', 25, NOW);
+    await s.queue.markUploading(
+      batch.map((p) => p.clientPointId),
+      NOW,
+    );
+    counts.push(await s.queue.getPendingCount('srv-1'));
+    const synced = new Map(batch.slice(0, 2).map((p) => [p.clientPointId, 'synced' as const]));
+    await s.queue.applyUploadAckOutcome({ sessionId: 'srv-1', statuses: synced, ackAt: NOW });
+    counts.push(await s.queue.getPendingCount('srv-1'));
+    await s.queue.markRetryableFailure(batch[2]!.clientPointId, 'http_5xx');
+    counts.push(await s.queue.getPendingCount('srv-1'));
+    await enqueue(4);
+    counts.push(await s.queue.getPendingCount('srv-1'));
+    expect(counts).toEqual([3, 3, 1, 1, 2]);
+  });
+
   it('merges the statuses by sequence', async () => {
     await seedPoints([{ sequence: 5 }, { sequence: 9 }, { sequence: 7, status: 'smsSentUnconfirmed' }]);
     expect(sequences(await s.queue.getPendingBatch('srv-1', 2, NOW))).toEqual([5, 7]);
@@ -311,12 +364,26 @@ describe('enqueue', () => {
     expect(first.point.clientPointId).not.toBe(second.point.clientPointId);
     expect((await s.sessions.getSession('srv-1'))?.nextSequence).toBe(3);
 
-    // The next sequence put back (as a restored older row would), the same id is met again.
+    // The next sequence put back (as a restored older row would), the same fix meets its own id again.
     await s.sessions.saveSession(liveSession({ nextSequence: 2 }));
-    const again = await enqueueLiveLocationPoint(db, 'srv-1', pointInput(9), NOW);
+    const again = await enqueueLiveLocationPoint(db, 'srv-1', pointInput(1), NOW);
     expect(again.inserted).toBe(false);
     expect(again.point.clientPointId).toBe(second.point.clientPointId);
     expect(await s.queue.getPendingCount('srv-1')).toBe(2);
+    expect((await s.sessions.getSession('srv-1'))?.nextSequence).toBe(3);
+  });
+
+  it('moves the next sequence past taken ids, so later fixes are stored instead of stalling on them', async () => {
+    const db = await s.harness.service.db();
+    for (const i of [0, 1, 2]) await enqueueLiveLocationPoint(db, 'srv-1', pointInput(i), NOW);
+    await s.sessions.saveSession(liveSession({ nextSequence: 2 }));
+
+    const collided = await enqueueLiveLocationPoint(db, 'srv-1', pointInput(7), NOW);
+    expect(collided).toMatchObject({ inserted: true, point: { sequence: 4 }, collidedWith: { sequence: 2 } });
+    const later = await enqueueLiveLocationPoint(db, 'srv-1', pointInput(8), NOW);
+    expect(later).toMatchObject({ inserted: true, point: { sequence: 5 }, collidedWith: null });
+    expect((await s.queue.getPointsForSession('srv-1')).map((p) => p.sequence)).toEqual([1, 2, 3, 4, 5]);
+    expect((await s.sessions.getSession('srv-1'))?.nextSequence).toBe(6);
   });
 
   it('refuses a missing or inactive session and writes nothing', async () => {

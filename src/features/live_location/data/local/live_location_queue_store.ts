@@ -74,39 +74,61 @@ export class LiveLocationQueueStore {
 
   async getPendingCount(sessionId: string): Promise<number> {
     const points = await this.points();
+    const floors = points.floors;
     let total = 0;
     for (const status of UNRESOLVED_POINT_STATUSES) {
-      total += await points.raw.countWhere({
+      // Counted from the status's floor, as the batch read does; a status found empty is skipped until written.
+      const version = floors.version;
+      const floor = floors.floor(sessionId, status);
+      if (floor === Infinity) continue;
+      const count = await points.raw.countWhere({
         where: sessionIdEqualTo(sessionId),
         and: [syncStatusEqualTo(status)],
+        ...(floor !== undefined ? { orderBy: 'sequence', orderFrom: floor } : {}),
       });
+      if (count === 0) floors.settle(sessionId, status, Infinity, version);
+      total += count;
     }
     return total;
   }
 
-  /** Up to `limit` uploadable points that are due, by sequence; the limit bounds each status's query. */
+  /**
+   * Up to `limit` uploadable points that are due, by sequence; the limit bounds each status's query. The batch
+   * stops before the first point whose retry is not yet due, so a later point never reaches the server ahead of
+   * an earlier one that waits for its retry. `ignoreRetryBackoff` takes every uploadable point, due or not.
+   */
   async getPendingBatch(
     sessionId: string,
     limit: number,
     now: DateTimeValue,
+    options: { ignoreRetryBackoff?: boolean } = {},
   ): Promise<LiveLocationQueuedPoint[]> {
     const points = await this.points();
     const rows: LiveLocationQueuedPointEntity[] = [];
     for (const status of UPLOADABLE_POINT_STATUSES) {
-      rows.push(
-        ...(await points.find({
-          where: sessionIdEqualTo(sessionId),
-          and: [syncStatusEqualTo(status)],
-          orderBy: 'sequence',
-          limit,
-        })),
-      );
+      // The read starts at the status's known floor instead of walking what earlier points left behind.
+      const floors = points.floors;
+      const version = floors.version;
+      const floor = floors.floor(sessionId, status);
+      if (floor === Infinity) continue;
+      const found = await points.find({
+        where: sessionIdEqualTo(sessionId),
+        and: [syncStatusEqualTo(status)],
+        orderBy: 'sequence',
+        ...(floor !== undefined ? { orderFrom: floor } : {}),
+        limit,
+      });
+      floors.settle(sessionId, status, found[0]?.sequence ?? Infinity, version);
+      rows.push(...found);
     }
-    return rows
+    const ordered = rows
       .map((r) => r.toDomain())
-      .filter((p) => isUploadablePointStatus(p.syncStatus) && this._isRetryDue(p, now))
+      .filter((p) => isUploadablePointStatus(p.syncStatus))
       .sort((a, b) => a.sequence - b.sequence)
       .slice(0, limit);
+    if (options.ignoreRetryBackoff) return ordered;
+    const firstWaiting = ordered.findIndex((p) => !this._isRetryDue(p, now));
+    return firstWaiting < 0 ? ordered : ordered.slice(0, firstWaiting);
   }
 
   async getLatestUnsyncedPoint(sessionId: string): Promise<LiveLocationQueuedPoint | null> {
@@ -199,6 +221,26 @@ export class LiveLocationQueueStore {
         session.updatedAt = now;
         await sessions.putBySessionId(session);
       }
+    });
+  }
+
+  /** Points the server refused for want of sign-in go back to the queue; gives how many. */
+  async requeueAuthRequired(sessionId: string): Promise<number> {
+    const db = await this.db();
+    const now = this.now();
+    return db.writeTxn(async () => {
+      const points = LiveLocationPointRows.of(db);
+      const rows = await points.find({
+        where: sessionIdEqualTo(sessionId),
+        and: [syncStatusEqualTo('authRequired')],
+      });
+      for (const row of rows) {
+        row.syncStatus = 'pending';
+        row.lastError = null;
+        row.updatedAt = now;
+        await points.putByClientPointId(row);
+      }
+      return rows.length;
     });
   }
 

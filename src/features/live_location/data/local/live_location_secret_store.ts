@@ -208,6 +208,18 @@ export class LiveLocationSecretStore {
     return this.storage.deleteSecureOnlyByPrefix(LIVE_LOCATION_SECRET_KEY_PREFIX);
   }
 
+  /**
+   * What a share cannot use without a login: the local share state, the given sessions' SMS secrets and every
+   * per-session checkpoint. The end tombstones stay, so an end the server never confirmed is still sent once
+   * a user signs in again, and so does the user's SMS key.
+   */
+  async clearSharesKeepingEndTombstones(sessionIds: readonly string[]): Promise<void> {
+    await this.deleteLocalSessionState();
+    for (const id of sessionIds) if (id.trim() !== '') await this.deleteSmsSigningSecret(id);
+    for (const kind of ['transport', 'sms_checkpoint', 'adaptive'])
+      await this.storage.deleteSecureOnlyByPrefix(`${LIVE_LOCATION_SECRET_KEY_PREFIX}${kind}:`);
+  }
+
   async clearAll(): Promise<void> {
     await this.deleteLocalSessionState();
     await this.clearLiveLocationSessionSecrets();

@@ -1,0 +1,147 @@
+import { toIso8601String, type DateTimeValue } from '@/core/utils/date_time';
+import { SHORTEST_DECIMAL_MAX_LENGTH, writeAscii, writeShortestDecimal } from '@/core/utils/shortest_decimal';
+
+/** The most units one point's lines take: the tags, three numbers and a time. */
+const MAX_POINT_LENGTH = 128 + 3 * SHORTEST_DECIMAL_MAX_LENGTH + 40;
+const MICROS_PER_DAY = 86_400_000_000;
+const TWO_POW_53 = 2 ** 53;
+
+const asciiCodes = (text: string) => Uint8Array.from(text, (c) => c.charCodeAt(0));
+const POINT_START = asciiCodes('      <trkpt lat="');
+const LONGITUDE = asciiCodes('" lon="');
+const START_TAG_END = asciiCodes('">\n');
+const ELEVATION_START = asciiCodes('        <ele>');
+const ELEVATION_END = asciiCodes('</ele>\n');
+const TIME_START = asciiCodes('        <time>');
+const TIME_END = asciiCodes('</time>\n');
+const POINT_END = asciiCodes('      </trkpt>\n');
+
+function put(out: Uint8Array, at: number, codes: Uint8Array): number {
+  // A plain loop: `set` costs more than it saves on a few units.
+  const n = codes.length;
+  for (let i = 0; i < n; i++) out[at + i] = codes[i] ?? 0;
+  return at + n;
+}
+
+function putDigits(out: Uint8Array, at: number, value: number, count: number): number {
+  for (let i = at + count - 1; i >= at; i--) {
+    const rest = (value / 10) | 0;
+    out[i] = 0x30 + value - rest * 10;
+    value = rest;
+  }
+  return at + count;
+}
+
+/**
+ * The shortest text that reads back as the value, always positional, a whole number with ".0": what the
+ * writer's `positionalDecimal` gives, written as units; `fallback` for the rare values outside the common
+ * range (exponent forms, whole numbers past 2^53).
+ */
+function putPositional(
+  out: Uint8Array,
+  at: number,
+  value: number,
+  fallback: (value: number) => string,
+): number {
+  const magnitude = Math.abs(value);
+  if (Number.isInteger(value)) {
+    if (magnitude >= TWO_POW_53 || Object.is(value, -0)) return writeAscii(out, at, fallback(value));
+    at = writeShortestDecimal(out, at, value);
+    out[at] = 0x2e;
+    out[at + 1] = 0x30;
+    return at + 2;
+  }
+  if (magnitude >= 1e-6 && magnitude < 1e14) return writeShortestDecimal(out, at, value);
+  return writeAscii(out, at, fallback(value));
+}
+
+/**
+ * The `trkpt` lines of a track, written as bytes into one reused buffer and read off as text a run at a
+ * time: the numbers and times of a hundred thousand points never become strings of their own. Every
+ * unit is ASCII. The text is the same the writer's templates give.
+ */
+export class GpxPointLines {
+  private buffer: Uint8Array;
+  private at = 0;
+  private day = NaN;
+  private datePrefix = new Uint8Array(0);
+  private readonly decoder = new TextDecoder();
+
+  constructor(
+    points: number,
+    private readonly positional: (value: number) => string,
+  ) {
+    this.buffer = new Uint8Array(Math.max(1, points) * MAX_POINT_LENGTH);
+  }
+
+  /** The lines of one point; `time` already known to be writable. */
+  add(latitude: number, longitude: number, elevation: number | null, time: DateTimeValue | null): void {
+    if (this.at + MAX_POINT_LENGTH > this.buffer.length) {
+      const grown = new Uint8Array(this.buffer.length * 2);
+      grown.set(this.buffer.subarray(0, this.at));
+      this.buffer = grown;
+    }
+    const out = this.buffer;
+    let at = put(out, this.at, POINT_START);
+    at = putPositional(out, at, latitude, this.positional);
+    at = put(out, at, LONGITUDE);
+    at = putPositional(out, at, longitude, this.positional);
+    at = put(out, at, START_TAG_END);
+    if (elevation !== null) {
+      at = put(out, at, ELEVATION_START);
+      at = putPositional(out, at, elevation, this.positional);
+      at = put(out, at, ELEVATION_END);
+    }
+    if (time !== null) {
+      at = put(out, at, TIME_START);
+      at = this.putTime(out, at, time);
+      at = put(out, at, TIME_END);
+    }
+    this.at = put(out, at, POINT_END);
+  }
+
+  /** Whether lines were added since the last `take`. */
+  get isEmpty(): boolean {
+    return this.at === 0;
+  }
+
+  /** The text of the lines added since the last call; the buffer is reused. */
+  take(): string {
+    const text = this.decoder.decode(this.buffer.subarray(0, this.at));
+    this.at = 0;
+    return text;
+  }
+
+  /** "2026-01-02T05:00:00.000Z", with three more digits when there are microseconds. */
+  private putTime(out: Uint8Array, at: number, time: DateTimeValue): number {
+    const micros = Math.floor(time.epochMicros);
+    const day = Math.floor(micros / MICROS_PER_DAY);
+    if (day !== this.day) {
+      const text = toIso8601String({ epochMicros: day * MICROS_PER_DAY, isUtc: true });
+      this.datePrefix = asciiCodes(text.slice(0, text.indexOf('T') + 1));
+      this.day = day;
+    }
+    const ofDay = micros - day * MICROS_PER_DAY;
+    // Milliseconds of a day fit small integers; the microseconds of a day do not.
+    const millisOfDay = Math.floor(ofDay / 1000);
+    const micro = ofDay - millisOfDay * 1000;
+    let rest = millisOfDay | 0;
+    const milli = rest % 1000;
+    rest = (rest - milli) / 1000;
+    const second = rest % 60;
+    rest = (rest - second) / 60;
+    const minute = rest % 60;
+    const hour = (rest - minute) / 60;
+    at = put(out, at, this.datePrefix);
+    at = putDigits(out, at, hour, 2);
+    out[at++] = 0x3a;
+    at = putDigits(out, at, minute, 2);
+    out[at++] = 0x3a;
+    at = putDigits(out, at, second, 2);
+    out[at++] = 0x2e;
+    at = putDigits(out, at, milli, 3);
+    if (micro !== 0) at = putDigits(out, at, micro, 3);
+    out[at] = 0x5a;
+    return at + 1;
+  }
+}

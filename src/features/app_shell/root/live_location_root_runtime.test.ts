@@ -1,0 +1,64 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import {
+  createLiveLocationRuntimeRig,
+  type LiveLocationRuntimeRig,
+} from '../../../../test/support/live_location_runtime_rig';
+import { EventStreamController } from '@/platform/events/event_stream';
+import { RecordTrackingLiveLocationStartContext } from '@/features/live_location';
+import { liveLocationRootRuntime } from './live_location_root_runtime';
+
+let r: LiveLocationRuntimeRig;
+beforeEach(async () => {
+  r = await createLiveLocationRuntimeRig();
+});
+afterEach(() => r.dispose());
+
+describe("the root's process-recovery runtime", () => {
+  it('finds nothing to restore in a fresh process', async () => {
+    const root = liveLocationRootRuntime(r.deps);
+    expect(await r.drive(root.restoreAnyRecordTrackingSession())).toMatchObject({
+      status: 'idle',
+      sessionId: null,
+    });
+    root.dispose();
+  });
+
+  it('takes up the recording share of the process before and keeps uploading it', async () => {
+    await r.drive(r.controller.start(new RecordTrackingLiveLocationStartContext('rec-1'), {}));
+    const sessionId = r.controller.state.sessionId;
+    for (let i = 0; i < 3; i++) await r.emitFix(i);
+    await r.restartProcess();
+
+    const root = liveLocationRootRuntime(r.deps);
+    const restored = await r.drive(root.restoreAnyRecordTrackingSession());
+    expect(restored).toMatchObject({ status: 'active', sessionId, owner: 'appLocationEngineForeground' });
+    expect(await r.drive(root.handleAppPaused())).toMatchObject({ status: 'active', sessionId });
+    for (let i = 0; i < 30; i++) await r.tick(1_000);
+    expect([...r.api.state.liveLocation.sessions.values()][0]?.points.size).toBe(3);
+    root.dispose();
+  });
+
+  it('sends the points the server refused for want of sign-in once the user has signed in again', async () => {
+    const signedIn = new EventStreamController<boolean>();
+    const root = liveLocationRootRuntime(r.deps, { auth: { authStateChanges: signedIn.stream } });
+    await r.drive(r.controller.start(new RecordTrackingLiveLocationStartContext('rec-1'), {}));
+    const sessionId = r.controller.state.sessionId!;
+    r.setServerFault({ kind: 'status', status: 401, remaining: null });
+    for (let i = 0; i < 20; i++) await r.emitFix(i, 50);
+    for (let i = 0; i < 100 && r.controller.state.status !== 'failed'; i++) await r.tick(100);
+    expect(r.controller.state.status).toBe('failed');
+    expect(
+      (await r.drive(r.deps.queueStore.getPointsForSession(sessionId))).map((p) => p.syncStatus),
+    ).toContain('authRequired');
+
+    r.setServerFault(null);
+    await r.controller.dispose();
+    signedIn.add(true);
+    const delivered = () => [...r.api.state.liveLocation.sessions.values()][0]?.points.size ?? 0;
+    const pending = () => r.drive(r.deps.queueStore.getPendingCount(sessionId));
+    for (let i = 0; i < 60 && (delivered() < 20 || (await pending()) > 0); i++) await r.tick(1_000);
+    expect(delivered()).toBe(20);
+    expect(await r.drive(r.deps.queueStore.getPendingCount(sessionId))).toBe(0);
+    root.dispose();
+  });
+});

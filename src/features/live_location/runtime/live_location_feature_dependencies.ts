@@ -1,0 +1,189 @@
+import { SecureStorageService } from '@/core/services/secure_storage_service';
+import type { Clock, Scheduler } from '@/platform/clock/clock';
+import type { Connectivity } from '@/platform/connectivity/connectivity';
+import type { HttpClient } from '@/platform/http/http_client';
+import type { Preferences } from '@/platform/preferences/preferences';
+import { ApiLiveLocationRepository } from '@/features/live_location/data/api/api_live_location_repository';
+import {
+  processTrackingDb,
+  type LiveLocationDbOpener,
+} from '@/features/live_location/data/local/live_location_db_opener';
+import { LiveLocationSmsFallbackPreferenceStore } from '@/features/live_location/data/local/live_location_sms_fallback_preference_store';
+import { LiveLocationPausedSessionStore } from '@/features/live_location/data/local/live_location_paused_session_store';
+import { LiveLocationQueueStore } from '@/features/live_location/data/local/live_location_queue_store';
+import { LiveLocationSecretStore } from '@/features/live_location/data/local/live_location_secret_store';
+import { LiveLocationSessionStore } from '@/features/live_location/data/local/live_location_session_store';
+import { LiveLocationDebugLogStore } from '@/features/live_location/debug/live_location_debug_log_store';
+import type { LiveLocationCurrentSessionReconciler } from '@/features/live_location/manager/live_location_manager';
+import { LiveLocationOwnershipManager } from '@/features/live_location/manager/live_location_ownership_manager';
+import {
+  LiveLocationApiScheduler,
+  liveLocationScheduleOn,
+} from '@/features/live_location/sync/live_location_api_scheduler';
+import { LiveLocationConnectivityService } from '@/features/live_location/sync/live_location_connectivity_service';
+import { LiveLocationSessionReconciler } from '@/features/live_location/sync/live_location_session_reconciler';
+import { LiveLocationRetryPolicy } from '@/features/live_location/sync/live_location_retry_policy';
+import { LiveLocationSyncEngine } from '@/features/live_location/sync/live_location_sync_engine';
+import { LiveLocationSyncFailureClassifier } from '@/features/live_location/sync/live_location_sync_failure_classifier';
+import { LiveLocationOwnershipRuntimeController } from './live_location_ownership_runtime_controller';
+import { LiveLocationEndTombstoneReconciler } from './ends/live_location_end_tombstone_reconciler';
+import type { LiveLocationRuntimeEndSms } from './ends/live_location_offline_sms_end';
+import { LiveLocationPendingEndEngine } from './ends/live_location_pending_end_engine';
+import { BlackBoxLogger } from '@/core/debug/black_box/black_box_logger';
+import { redactLiveLocationFields } from '@/features/live_location/diagnostics/live_location_diagnostics_redaction';
+import type { LiveLocationRuntimeControllerOptions } from './live_location_runtime_base';
+import type {
+  LiveLocationRuntimeFlightRecorder,
+  LiveLocationRuntimePendingEnd,
+  LiveLocationRuntimeSmsFallback,
+  LiveLocationRuntimeTimerFactory,
+  LiveLocationRuntimeTombstones,
+} from './live_location_runtime_ports';
+
+/** What the live-location singletons are built over: the app's platform parts and core services. */
+export interface LiveLocationFeatureEnvironment {
+  /** The app's authenticated API client. */
+  readonly http: HttpClient;
+  readonly clock: Clock;
+  readonly scheduler: Scheduler;
+  readonly preferences: Preferences;
+  readonly connectivity: Connectivity;
+  /** The app's secure session store; a new handle over the process-wide store when not given. */
+  readonly secureStorage?: SecureStorageService;
+  readonly db?: LiveLocationDbOpener;
+  /** The reconciliation with the server's current session; the shared reconciler over the stores when not given. */
+  readonly reconciler?: (deps: LiveLocationFeatureDependencies) => LiveLocationCurrentSessionReconciler;
+  readonly smsFallback?: LiveLocationRuntimeSmsFallback;
+  readonly pendingEnd?: LiveLocationRuntimePendingEnd;
+  readonly tombstones?: LiveLocationRuntimeTombstones;
+  readonly endSms?: LiveLocationRuntimeEndSms;
+  readonly periodicTimerFactory?: LiveLocationRuntimeTimerFactory;
+}
+
+/**
+ * The app-wide live-location singletons, built once per process and shared by every runtime controller:
+ * the REST client, the secret, session and queue stores, the connectivity service and the ownership manager.
+ * Each runtime controller gets its own sync engine, retry policy, debug log handle and upload scheduler.
+ */
+export class LiveLocationFeatureDependencies {
+  readonly api: ApiLiveLocationRepository;
+  readonly secretStore: LiveLocationSecretStore;
+  readonly sessionStore: LiveLocationSessionStore;
+  readonly queueStore: LiveLocationQueueStore;
+  readonly connectivity: LiveLocationConnectivityService;
+  readonly ownershipManager: LiveLocationOwnershipManager;
+  readonly pausedSessionStore: LiveLocationPausedSessionStore;
+  /** Confirms the ends the server has not acknowledged yet; one for the app. */
+  readonly tombstoneReconciler: LiveLocationEndTombstoneReconciler;
+  private readonly secureStorage: SecureStorageService;
+  private readonly reconciler: LiveLocationCurrentSessionReconciler | null;
+
+  constructor(private readonly env: LiveLocationFeatureEnvironment) {
+    const { clock, scheduler } = env;
+    this.secureStorage = env.secureStorage ?? new SecureStorageService();
+    this.api = new ApiLiveLocationRepository({ client: env.http, scheduler, clock });
+    this.secretStore = new LiveLocationSecretStore(new SecureStorageService(), clock);
+    const db = env.db ? { db: env.db } : {};
+    this.sessionStore = new LiveLocationSessionStore({ secretStore: this.secretStore, clock, ...db });
+    this.queueStore = new LiveLocationQueueStore({ clock, ...db });
+    this.connectivity = LiveLocationConnectivityService.fromPlatform(env.connectivity);
+    this.pausedSessionStore = new LiveLocationPausedSessionStore(env.preferences);
+    this.ownershipManager = new LiveLocationOwnershipManager({
+      queueStore: this.queueStore,
+      api: this.api,
+      secretStore: this.secretStore,
+      sessionStore: this.sessionStore,
+      pausedSessionStore: this.pausedSessionStore,
+      clock,
+      ...db,
+      reconciler: {
+        reconcileCurrentSession: (args) =>
+          this.reconciler?.reconcileCurrentSession(args) ?? Promise.resolve(null),
+      },
+    });
+    this.tombstoneReconciler = new LiveLocationEndTombstoneReconciler({
+      api: this.api,
+      secretStore: this.secretStore,
+      sessionStore: this.sessionStore,
+      queueStore: this.queueStore,
+      nowMicros: () => clock.nowMicros(),
+      classify: (error) => LiveLocationSyncFailureClassifier.classify(error),
+      log: (event, fields, level) =>
+        BlackBoxLogger.instance.log('live_location', event, level === 'warning' ? 'warn' : 'info', {
+          data: redactLiveLocationFields(fields),
+        }),
+    });
+    this.reconciler =
+      env.reconciler?.(this) ??
+      new LiveLocationSessionReconciler({
+        api: this.api,
+        sessionStore: this.sessionStore,
+        secretStore: this.secretStore,
+        db: env.db ?? processTrackingDb,
+        clock,
+      });
+  }
+
+  /** A new runtime controller over the shared singletons, writing its diagnostics to the given recorder. */
+  buildRuntimeController(
+    flightRecorder: LiveLocationRuntimeFlightRecorder,
+    /** Collaborators to use instead of the built ones (a test's stand-in for an edge). */
+    replacing: Partial<LiveLocationRuntimeControllerOptions> = {},
+  ): LiveLocationOwnershipRuntimeController {
+    const { clock, scheduler } = this.env;
+    return new LiveLocationOwnershipRuntimeController({
+      manager: this.ownershipManager,
+      syncEngine: new LiveLocationSyncEngine({
+        api: this.api,
+        sessionStore: this.sessionStore,
+        queueStore: this.queueStore,
+        clock,
+      }),
+      sessionStore: this.sessionStore,
+      queueStore: this.queueStore,
+      secretStore: this.secretStore,
+      pausedSessionStore: this.pausedSessionStore,
+      smsFallbackPreferences: new LiveLocationSmsFallbackPreferenceStore(this.env.preferences),
+      connectivity: this.connectivity,
+      retryPolicy: new LiveLocationRetryPolicy(),
+      classifier: LiveLocationSyncFailureClassifier,
+      flightRecorder,
+      debugLog: new LiveLocationDebugLogStore({ openPreferences: () => this.env.preferences, clock }),
+      uploadScheduler: (run) => new LiveLocationApiScheduler(run, liveLocationScheduleOn(scheduler)),
+      clock,
+      scheduler,
+      readAccessToken: () => this.secureStorage.getAccessToken(),
+      ...(this.env.smsFallback ? { smsFallback: this.env.smsFallback } : {}),
+      pendingEnd:
+        this.env.pendingEnd ?? new LiveLocationPendingEndEngine(this.ownershipManager, this.sessionStore),
+      tombstones: this.env.tombstones ?? this.runtimeTombstones(flightRecorder),
+      ...(this.env.endSms ? { endSms: this.env.endSms } : {}),
+      ...(this.env.periodicTimerFactory ? { periodicTimerFactory: this.env.periodicTimerFactory } : {}),
+      ...replacing,
+    });
+  }
+
+  /** The runtime's trigger of the shared tombstone reconciliation: only while online, logged per controller. */
+  private runtimeTombstones(recorder: LiveLocationRuntimeFlightRecorder): LiveLocationRuntimeTombstones {
+    return {
+      reconcileAll: async (trigger) => {
+        if (!(await this.connectivity.isOnline())) return;
+        const summary = await this.tombstoneReconciler.reconcileAll();
+        await recorder
+          .event(
+            'live_location.tombstone_reconcile',
+            {
+              trigger,
+              inspected_count: summary.inspectedCount,
+              deleted_count: summary.deletedCount,
+              retained_count: summary.retainedCount,
+              retried_end_count: summary.retriedEndCount,
+              abandoned_count: summary.abandonedCount,
+            },
+            { level: summary.abandonedCount > 0 ? 'warning' : 'info' },
+          )
+          .catch(() => undefined);
+      },
+    };
+  }
+}

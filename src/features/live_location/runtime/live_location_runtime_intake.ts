@@ -1,0 +1,249 @@
+import { toUtc } from '@/core/utils/date_time';
+import type { TimerHandle } from '@/platform/clock/clock';
+import { LIVE_LOCATION_COMPACTION_LIMIT } from '@/features/live_location/data/local/live_location_queue_store';
+import {
+  LiveLocationStorageException,
+  LiveLocationValidationException,
+} from '@/features/live_location/domain/live_location_errors';
+import { LiveLocationPointInput } from '@/features/live_location/domain/live_location_point_input';
+import {
+  LiveLocationRecordTrackingMapper,
+  type LiveLocationRecordedFix,
+} from '@/features/live_location/manager/live_location_record_tracking_mapper';
+import { errorText, LiveLocationRuntimeBase, shortenLiveLocationId } from './live_location_runtime_base';
+
+/** Waits between attempts to queue a fix whose enqueue failed; the last one repeats. */
+export const ENQUEUE_RETRY_DELAYS_MS = [1_000, 2_000, 5_000, 10_000, 30_000, 60_000] as const;
+/** Fixes held for a later attempt while the queue cannot be written; the oldest give way beyond this. */
+export const MAX_HELD_FIXES = 5_000;
+const UPLOAD_THRESHOLD = 20;
+
+/** Errors after which the session takes no fixes at all: it is gone or no longer active. */
+function endsIntake(error: unknown): boolean {
+  if (!(error instanceof LiveLocationStorageException)) return false;
+  return (
+    error.message.startsWith('Cannot enqueue point for session status') ||
+    error.message.startsWith('Session not found:')
+  );
+}
+
+/**
+ * Point observation: every accepted fix is queued for the runtime's session, one at a time and in the order
+ * observed. A fix whose enqueue fails for a passing reason (a storage error) is held and queued again with
+ * back-off, ahead of the fixes that come after it, so one failure never stops the intake of the share.
+ */
+export abstract class LiveLocationRuntimeIntake extends LiveLocationRuntimeBase {
+  protected pointIntakeSuspended = false;
+  private pointWritesInFlight = 0;
+  private drainWaiters: Array<() => void> = [];
+  private intakeChain: Promise<void> = Promise.resolve();
+  private held: { sessionId: string; inputs: LiveLocationPointInput[] } | null = null;
+  private enqueueFailures = 0;
+  private retryTimer: TimerHandle | null = null;
+  private compacting = false;
+  protected lastBatteryPercent: number | null = null;
+  protected lastBatteryCharging = false;
+
+  /** Maps a recorded fix and observes it; a mock or out-of-range fix throws to the caller. */
+  observeRecordTrackingPoint(point: LiveLocationRecordedFix): Promise<void> {
+    return this.observeLiveLocationPoint(LiveLocationRecordTrackingMapper.fromRecordTrackingPoint(point));
+  }
+
+  /** Queues the fix for the runtime's session, or drops it when the runtime takes no fixes now. */
+  async observeLiveLocationPoint(input: LiveLocationPointInput): Promise<void> {
+    const state = this.current;
+    const session = state.session;
+    if (this.disposed || !state.canAcceptPoints || this.pointIntakeSuspended || !session || input.isMock)
+      return;
+    if (this.isClosedOrTerminating(session.sessionId)) return;
+    this.pointWritesInFlight += 1;
+    this.lastBatteryPercent = input.batteryLevel;
+    if (input.batteryCharging !== null) this.lastBatteryCharging = input.batteryCharging;
+    const sessionId = session.sessionId;
+    const run = this.intakeChain.then(() => this.intake(sessionId, input));
+    this.intakeChain = run.catch(() => undefined);
+    try {
+      await run;
+    } finally {
+      this.pointWritesInFlight -= 1;
+      if (this.pointWritesInFlight === 0) for (const done of this.drainWaiters.splice(0)) done();
+    }
+  }
+
+  /** Resolves once no observation is running. */
+  protected waitForPointWritesToDrain(): Promise<void> {
+    if (this.pointWritesInFlight === 0) return Promise.resolve();
+    return new Promise((resolve) => this.drainWaiters.push(resolve));
+  }
+
+  /** How many fixes wait for another attempt to be queued. */
+  get heldFixCount(): number {
+    return this.held?.inputs.length ?? 0;
+  }
+
+  private async intake(sessionId: string, input: LiveLocationPointInput): Promise<void> {
+    await this.shadow.ensureShadowSession(sessionId);
+    this.shadow.recordRawFix();
+    if (this.held && this.held.sessionId !== sessionId) this.dropHeld();
+    if (this.held) {
+      this.hold(sessionId, input);
+      await this.flushHeld(sessionId);
+      return;
+    }
+    try {
+      await this.enqueueLegacyLiveLocationPoint(sessionId, input);
+      this.enqueueFailures = 0;
+    } catch (error) {
+      this.onEnqueueFailed(sessionId, input, error, false);
+    }
+  }
+
+  private async flushHeld(sessionId: string): Promise<void> {
+    while (this.held && this.held.sessionId === sessionId && this.held.inputs.length > 0) {
+      const next = this.held.inputs[0];
+      if (!next) break;
+      try {
+        await this.enqueueLegacyLiveLocationPoint(sessionId, next);
+      } catch (error) {
+        if (!this.onEnqueueFailed(sessionId, next, error, true)) return;
+        continue;
+      }
+      this.held?.inputs.shift();
+      this.enqueueFailures = 0;
+    }
+    if (this.held?.inputs.length === 0) this.dropHeld();
+  }
+
+  /** Handles one failed enqueue; true when the intake goes straight on with the next held fix. */
+  private onEnqueueFailed(
+    sessionId: string,
+    input: LiveLocationPointInput,
+    error: unknown,
+    isHeld: boolean,
+  ): boolean {
+    const message = errorText(error);
+    if (endsIntake(error)) {
+      this.dropHeld();
+      this.emitChange({ status: 'failed', errorMessage: message, isSyncInFlight: false });
+      return false;
+    }
+    if (error instanceof LiveLocationValidationException) {
+      // This one fix cannot be queued as it is; the fixes after it can.
+      if (isHeld) this.held?.inputs.shift();
+      this.emitChange({ errorMessage: message });
+      return true;
+    }
+    if (!isHeld) this.hold(sessionId, input);
+    this.enqueueFailures += 1;
+    const delay =
+      ENQUEUE_RETRY_DELAYS_MS[Math.min(this.enqueueFailures - 1, ENQUEUE_RETRY_DELAYS_MS.length - 1)] ??
+      60_000;
+    this.scheduleHeldRetry(sessionId, delay);
+    this.emitChange({ errorMessage: message });
+    this.debug('point_enqueue_retry_scheduled', 'point enqueue retry scheduled', {
+      sessionId: shortenLiveLocationId(sessionId),
+      heldCount: this.heldFixCount,
+      retryInMs: delay,
+      errorMessage: message,
+    });
+    void this.diagnosticsEvent(
+      'live_location.point_enqueue_retry_scheduled',
+      { held_count: this.heldFixCount, retry_in_ms: delay, error_message: message },
+      'warning',
+    );
+    return false;
+  }
+
+  private hold(sessionId: string, input: LiveLocationPointInput): void {
+    this.held ??= { sessionId, inputs: [] };
+    this.held.inputs.push(input);
+    if (this.held.inputs.length > MAX_HELD_FIXES) this.held.inputs.shift();
+  }
+
+  private dropHeld(): void {
+    this.held = null;
+    this.enqueueFailures = 0;
+    this.o.scheduler.cancel(this.retryTimer);
+    this.retryTimer = null;
+  }
+
+  private scheduleHeldRetry(sessionId: string, delayMs: number): void {
+    this.o.scheduler.cancel(this.retryTimer);
+    const guard = this.captureGuard();
+    this.retryTimer = this.o.scheduler.setTimeout(() => {
+      this.retryTimer = null;
+      if (!guard || !this.canApply(guard) || !this.held) return;
+      const run = this.intakeChain.then(() => this.flushHeld(sessionId));
+      this.intakeChain = run.catch(() => undefined);
+    }, delayMs);
+  }
+
+  /** The production enqueue: one store write, two reads and one emission per fix. */
+  protected async enqueueLegacyLiveLocationPoint(
+    sessionId: string,
+    input: LiveLocationPointInput,
+  ): Promise<void> {
+    if (this.current.status !== 'activeNoInternet') await this.refreshConnectivitySnapshot();
+    const online = this.isOnlineNow;
+    const point = new LiveLocationPointInput({
+      ...input.fields,
+      isOfflineBuffered: !online,
+      networkType: online ? this.networkTypeNow : 'offline',
+      quality: null,
+      motionMode: null,
+      sampleReason: 'legacy',
+      retentionPriority: 0,
+    });
+    await this.o.manager.enqueuePoint(point, sessionId);
+    const duplicate = this.o.manager.takeLastEnqueueDiagnostic();
+    if (duplicate?.event === 'live_location_enqueue_duplicate_client_point') {
+      this.debug(
+        'live_location_enqueue_duplicate_client_point',
+        'duplicate client point detected',
+        duplicate.fields,
+      );
+      void this.diagnosticsEvent('live_location_enqueue_duplicate_client_point', duplicate.fields, 'warning');
+    }
+    const stored = await this.o.sessionStore.getSession(sessionId);
+    const pendingCount = await this.o.queueStore.getPendingCount(sessionId);
+    if (pendingCount > LIVE_LOCATION_COMPACTION_LIMIT) void this.compactQueueSafely(sessionId);
+    const base = stored ? this.stateFromSession(stored) : this.current;
+    const navigation = (this.current.session ?? stored)?.ownerType === 'recordNavigation';
+    const next = this.emit(
+      base.copyWith({
+        status: online ? 'active' : 'activeNoInternet',
+        pendingCount,
+        errorMessage: null,
+        isOnline: online,
+        networkType: this.networkTypeNow,
+        liveLocationPointSource: navigation
+          ? 'location_engine_record_navigation'
+          : 'location_engine_record_tracking',
+        lastLocationEnginePointAt: toUtc(input.recordedAt),
+        nativeCollectorReason: 'location_engine_foreground_primary',
+        owner: 'appLocationEngineForeground',
+      }),
+    );
+    if (online && !next.isSyncInFlight && pendingCount >= UPLOAD_THRESHOLD) void this.syncNow();
+    if (!online) this.startSmsFallback(stored ?? this.current.session);
+  }
+
+  /** Bounds a long queue; one compaction runs at a time, and a failure waits for the next enqueue. */
+  protected async compactQueueSafely(sessionId: string): Promise<void> {
+    if (this.compacting) return;
+    this.compacting = true;
+    try {
+      await this.o.queueStore.compactIfNeeded(sessionId, this.nowUtc());
+    } catch {
+      // The next enqueue above the limit tries again.
+    } finally {
+      this.compacting = false;
+    }
+  }
+
+  override async dispose(): Promise<void> {
+    this.o.scheduler.cancel(this.retryTimer);
+    this.retryTimer = null;
+    await super.dispose();
+  }
+}

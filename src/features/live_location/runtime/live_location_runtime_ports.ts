@@ -1,0 +1,94 @@
+import type { DateTimeValue } from '@/core/utils/date_time';
+import type { LiveLocationSession } from '@/features/live_location/domain/live_location_session';
+import type { LiveLocationApiWakeupReason } from '@/features/live_location/sync/live_location_api_scheduler';
+import type { LiveLocationConnectivityService } from '@/features/live_location/sync/live_location_connectivity_service';
+import type { LiveLocationSyncFailureClassification } from '@/features/live_location/sync/live_location_sync_failure_classifier';
+import type { LiveLocationRuntimeSyncResult } from './live_location_runtime_state';
+
+/** One upload cycle for one session. */
+export interface LiveLocationRuntimeSyncEngine {
+  /** `ignorePointBackoff`: also the points whose own retry is not due yet (an end's final flush). */
+  syncOnce(
+    sessionId: string,
+    options?: { ignorePointBackoff?: boolean },
+  ): Promise<LiveLocationRuntimeSyncResult>;
+}
+
+/** The back-off between upload attempts. */
+export interface LiveLocationRuntimeRetryPolicy {
+  tryBeginAttempt(now: DateTimeValue): boolean;
+  onSuccess(): void;
+  onRetryableFailure(now: DateTimeValue, options?: { retryAfterMs?: number | null }): void;
+  cancelInFlight(): void;
+  allowImmediateRetry(): void;
+  /** The server's last retry-after, in milliseconds. */
+  readonly retryAfterMs: number | null;
+}
+
+export interface LiveLocationRuntimeFailureClassifier {
+  classify(error: unknown): LiveLocationSyncFailureClassification;
+}
+
+export type { LiveLocationApiWakeupReason };
+
+/** Coalesces upload wake-ups into runs of the controller's upload cycle. */
+export interface LiveLocationRuntimeUploadScheduler {
+  request(reason: LiveLocationApiWakeupReason): boolean;
+  dispose(): void;
+}
+
+/** The device's online flag and network label, and the changes of its connections. */
+export type LiveLocationRuntimeConnectivity = Pick<
+  LiveLocationConnectivityService,
+  'currentSnapshot' | 'connectivityChanges'
+>;
+
+/** The short always-on log of notable steps. */
+export interface LiveLocationRuntimeDebugLog {
+  add(category: string, message: string, metadata: Readonly<Record<string, unknown>>): Promise<void>;
+}
+
+export interface LiveLocationRuntimeSpan {
+  end(options?: { fields?: Readonly<Record<string, unknown>>; level?: string }): Promise<void>;
+}
+
+/** The opt-in diagnostics recorder of the recording or navigation the controller works for. */
+export interface LiveLocationRuntimeFlightRecorder {
+  event(
+    name: string,
+    fields?: Readonly<Record<string, unknown>>,
+    options?: { level?: string },
+  ): Promise<void>;
+  error(
+    name: string,
+    error: unknown,
+    options?: { fields?: Readonly<Record<string, unknown>>; stackTrace?: string },
+  ): Promise<void>;
+  startSpan(name: string, fields?: Readonly<Record<string, unknown>>): Promise<LiveLocationRuntimeSpan>;
+}
+
+/** The newest unsent position by SMS while the API cannot be reached. */
+export interface LiveLocationRuntimeSmsFallback {
+  attempt(session: LiveLocationSession, options: { apiUnavailable: boolean }): Promise<void>;
+}
+
+export interface LiveLocationRuntimePendingEndResult {
+  readonly sessionId: string;
+  readonly status: 'acknowledged' | 'retryable' | 'terminal';
+  readonly message: string | null;
+  readonly retryAfterMs: number | null;
+  readonly category: string;
+}
+
+/** Sends an end that was requested and not yet acknowledged again. */
+export interface LiveLocationRuntimePendingEnd {
+  retryPendingEnd(sessionId: string): Promise<LiveLocationRuntimePendingEndResult>;
+}
+
+/** Retries the end of every share whose end the server has not confirmed. */
+export interface LiveLocationRuntimeTombstones {
+  reconcileAll(trigger: string): Promise<void>;
+}
+
+/** Arms and cancels the periodic upload timer. */
+export type LiveLocationRuntimeTimerFactory = (intervalMs: number, tick: () => void) => { cancel(): void };
