@@ -30,7 +30,8 @@ describe('a waypoint during a replayed recording', () => {
 
   it('captures a waypoint with a picture file and shows its marker on the map', async () => {
     const { page, context } = await openPage(browser);
-    // The recording itself is under test here, not the permission steps before it.
+    // The recording itself is under test here, not the permission steps before it (the location step asks the
+    // browser even while a replay stands in for its positions).
     await context.grantPermissions(['geolocation', 'notifications']);
     const url = new URL(inject('appUrl'));
     url.searchParams.set('replay', '1');
@@ -48,6 +49,9 @@ describe('a waypoint during a replayed recording', () => {
     await handle.click();
     await page.locator('[data-testid="record-activity"]:visible').click();
     await page.locator(`[data-testid="record-activity-option-${OFFROAD}"]`).click();
+    await expect
+      .poll(() => page.locator('[data-testid="record-activity-title"]:visible').textContent())
+      .toBe('آفرود');
     await page.locator('[data-testid="record-start"]:visible').click();
     await page.locator('[data-testid="record-tracking-screen"][data-view-mode="recording"]').waitFor();
     await expect
