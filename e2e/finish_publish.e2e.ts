@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, openPage } from './support/browser';
-import { signIn } from './support/session';
+import { openSignedIn } from './support/recording';
 
 // After a recording the finish page opens: the user names the activity, adds two photos from the gallery and
 // publishes it, through one failed attempt and a retry; the development server then holds one activity whose GPX
@@ -11,9 +11,6 @@ const OFFROAD = '3f6d2c1a-8b4e-4f0a-9c21-5d7e8f901a06';
 const FIXES = 40;
 const START = { latitude: 35.7, longitude: 51.4 };
 const fix = (i: number) => ({ latitude: START.latitude + (i * 10) / 111_195, longitude: START.longitude });
-
-const started = (page: Page) =>
-  page.waitForFunction(() => document.documentElement.dataset.startup === 'done', null, { timeout: 60_000 });
 
 // A tiny but complete JPEG header is enough: the server stores the bytes as they come.
 const photo = (n: number) => Buffer.from([0xff, 0xd8, 0xff, 0xe0, n, n, n, 0xff, 0xd9]);
@@ -39,11 +36,7 @@ describe('finishing and publishing a recording in the browser', () => {
     const { page, context } = await openPage(browser);
     await context.grantPermissions(['geolocation', 'notifications']);
     await context.setGeolocation({ ...fix(0), accuracy: 5 });
-    await page.goto(inject('appUrl'));
-    await started(page);
-    const token = await signIn(page);
-    await page.reload();
-    await started(page);
+    const token = await openSignedIn(page);
 
     await page.getByRole('button', { name: 'ثبت ترک', exact: true }).first().click();
     await page.locator('[data-testid="record-tracking-screen"]:visible').waitFor({ timeout: 20_000 });

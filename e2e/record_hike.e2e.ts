@@ -1,7 +1,7 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser } from 'playwright-core';
 import { launchBrowser, openPage } from './support/browser';
-import { signIn } from './support/session';
+import { openSignedIn } from './support/recording';
 
 // A recording as a person makes one: signed in, on the record tab, an activity chosen, started, positions
 // arriving from the browser's geolocation, stopped; the saved summary and GPX file must agree with the walk.
@@ -11,9 +11,6 @@ const FIXES = 320;
 const STEP_M = 10;
 const M_PER_DEG_LAT = 111_195;
 const START = { latitude: 35.7, longitude: 51.4 };
-
-const started = (page: Page) =>
-  page.waitForFunction(() => document.documentElement.dataset.startup === 'done', null, { timeout: 60_000 });
 
 function haversine(a: typeof START, b: typeof START): number {
   const r = 6_371_000;
@@ -46,11 +43,7 @@ describe('recording a hike in the browser', () => {
     const { page, context } = await openPage(browser);
     await context.grantPermissions(['geolocation', 'notifications']);
     await context.setGeolocation({ ...fix(0), accuracy: 5 });
-    await page.goto(inject('appUrl'));
-    await started(page);
-    await signIn(page);
-    await page.reload();
-    await started(page);
+    await openSignedIn(page);
 
     await page.getByRole('button', { name: 'ثبت ترک', exact: true }).first().click();
     const screen = page.locator('[data-testid="record-tracking-screen"]:visible');

@@ -1,15 +1,12 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser } from 'playwright-core';
 import { launchBrowser, openPage } from './support/browser';
-import { signIn } from './support/session';
+import { openSignedIn } from './support/recording';
 
 // The start of a recording with a permission missing: the step sheet asks for it, the user skips an
 // optional step, the flow reaches ready and the recording starts.
 
 const OFFROAD = '3f6d2c1a-8b4e-4f0a-9c21-5d7e8f901a06';
-
-const started = (page: Page) =>
-  page.waitForFunction(() => document.documentElement.dataset.startup === 'done', null, { timeout: 60_000 });
 
 describe('the permission steps before a recording in the browser', () => {
   let browser: Browser;
@@ -27,11 +24,7 @@ describe('the permission steps before a recording in the browser', () => {
     // Location is allowed; notifications are not.
     await context.grantPermissions(['geolocation']);
     await context.setGeolocation({ latitude: 35.7, longitude: 51.4, accuracy: 5 });
-    await page.goto(inject('appUrl'));
-    await started(page);
-    await signIn(page);
-    await page.reload();
-    await started(page);
+    await openSignedIn(page);
 
     await page.getByRole('button', { name: 'ثبت ترک', exact: true }).first().click();
     await page.locator('[data-testid="record-tracking-screen"]:visible').waitFor({ timeout: 20_000 });

@@ -1,7 +1,7 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, Locator, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Locator } from 'playwright-core';
 import { launchBrowser, openPage } from './support/browser';
-import { signIn } from './support/session';
+import { appStarted, openSignedIn } from './support/recording';
 
 // A recording lives through a reload of the page (the browser's form of a killed process): the screen comes
 // back recording the same session, shows every fix accepted before the reload, goes on taking fixes, and the
@@ -11,9 +11,6 @@ const OFFROAD = '3f6d2c1a-8b4e-4f0a-9c21-5d7e8f901a06';
 const STEP_M = 10;
 const M_PER_DEG_LAT = 111_195;
 const START = { latitude: 35.7, longitude: 51.4 };
-
-const started = (page: Page) =>
-  page.waitForFunction(() => document.documentElement.dataset.startup === 'done', null, { timeout: 60_000 });
 
 const fix = (i: number) => ({
   latitude: START.latitude + (i * STEP_M) / M_PER_DEG_LAT,
@@ -38,11 +35,7 @@ describe('a recording through a reload of the page', () => {
     const { page, context } = await openPage(browser);
     await context.grantPermissions(['geolocation', 'notifications']);
     await context.setGeolocation(fix(0));
-    await page.goto(inject('appUrl'));
-    await started(page);
-    await signIn(page);
-    await page.reload();
-    await started(page);
+    await openSignedIn(page);
 
     // The record tab; after a reload the shell may have opened it already for the running recording.
     const openRecordTab = () => page.getByRole('button', { name: 'ثبت ترک', exact: true }).first().click();
@@ -76,7 +69,7 @@ describe('a recording through a reload of the page', () => {
     const beforeReload = await recordedPoints(screen);
 
     await page.reload();
-    await started(page);
+    await appStarted(page);
     await openRecordTab();
     const back = page.locator(
       `[data-testid="record-tracking-screen"][data-view-mode="recording"][data-session-id="${sessionId}"]`,

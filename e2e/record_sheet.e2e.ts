@@ -1,7 +1,7 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, openPage } from './support/browser';
-import { signIn } from './support/session';
+import { openSignedIn } from './support/recording';
 
 // The record tab's dashboard sheet in its faces: set-up collapsed and open, recording collapsed and open,
 // paused. Each face's Persian texts are read off the page and a screenshot of it is kept.
@@ -9,9 +9,6 @@ import { signIn } from './support/session';
 const OFFROAD = '3f6d2c1a-8b4e-4f0a-9c21-5d7e8f901a06';
 const START = { latitude: 35.7, longitude: 51.4 };
 const fix = (i: number) => ({ latitude: START.latitude + (i * 10) / 111_195, longitude: START.longitude });
-
-const started = (page: Page) =>
-  page.waitForFunction(() => document.documentElement.dataset.startup === 'done', null, { timeout: 60_000 });
 
 /** Waits until the sheet has finished moving, so a screenshot shows where it rests. */
 const sheetAtRest = (page: Page) =>
@@ -39,11 +36,7 @@ describe('the recording sheet in the browser', () => {
     const { page, context } = await openPage(browser);
     await context.grantPermissions(['geolocation', 'notifications']);
     await context.setGeolocation({ ...fix(0), accuracy: 5 });
-    await page.goto(inject('appUrl'));
-    await started(page);
-    await signIn(page);
-    await page.reload();
-    await started(page);
+    await openSignedIn(page);
     await page.getByRole('button', { name: 'ثبت ترک', exact: true }).first().click();
     await page.locator('[data-testid="record-tracking-screen"]:visible').waitFor({ timeout: 20_000 });
     const sheet = page.locator('[data-testid="record-tracking-sheet"]:visible');

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { launchBrowser, openPage } from './support/browser';
-import { signIn } from './support/session';
+import { openSignedIn } from './support/recording';
 
 // A waypoint as a hiker marks one: a replayed recording runs (the demo hike played fast, through the
 // development setting), the waypoint sheet takes a picture file, a type is picked and the waypoint saved;
@@ -13,9 +13,6 @@ const PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAYAAABytg0kAAAAFklEQVR4nGP8z8Dwn4GBgYGJgYGBAQAk+AIBsVxHJwAAAABJRU5ErkJggg==',
   'base64',
 );
-
-const started = (page: Page) =>
-  page.waitForFunction(() => document.documentElement.dataset.startup === 'done', null, { timeout: 60_000 });
 
 describe('a waypoint during a replayed recording', () => {
   let browser: Browser;
@@ -36,11 +33,7 @@ describe('a waypoint during a replayed recording', () => {
     const url = new URL(inject('appUrl'));
     url.searchParams.set('replay', '1');
     url.searchParams.set('replay_speed', '8');
-    await page.goto(url.toString());
-    await started(page);
-    await signIn(page);
-    await page.reload();
-    await started(page);
+    await openSignedIn(page, url.toString());
 
     await page.getByRole('button', { name: 'ثبت ترک', exact: true }).first().click();
     const screen = page.locator('[data-testid="record-tracking-screen"]:visible');

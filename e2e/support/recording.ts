@@ -1,0 +1,20 @@
+import { inject } from 'vitest';
+import type { Page } from 'playwright-core';
+import { signIn } from './session';
+
+/** Waits until the app has started (the splash decision made and the first screen shown). */
+export const appStarted = (page: Page) =>
+  page.waitForFunction(() => document.documentElement.dataset.startup === 'done', null, { timeout: 60_000 });
+
+/**
+ * Opens the app at `url`, signs in as a seeded user of the development API and reloads, so the page starts as a
+ * signed-in app does. Gives the access token.
+ */
+export async function openSignedIn(page: Page, url: string = inject('appUrl')): Promise<string> {
+  await page.goto(url);
+  await appStarted(page);
+  const token = await signIn(page);
+  await page.reload();
+  await appStarted(page);
+  return token;
+}
