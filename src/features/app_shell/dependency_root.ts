@@ -1,4 +1,5 @@
 import { buildFinishEnvironment } from './root/finish_environment';
+import { SavedPlantRepository } from '@/features/saved_collections';
 import { DexieDatabaseRegistry } from '@/platform/database/dexie_database_registry';
 import { MethodChannel } from '@/platform/method_channel/method_channel';
 import { CapacitorPackageInfo } from '@/platform/package_info/capacitor_package_info';
@@ -237,6 +238,7 @@ export function buildAppDependencies(platform: Platform): AppDependencies {
       lifecycle: platform.lifecycle,
       identify: (imagePath) => plantIdentification.identifyPlant(imagePath),
       supplementary: new PlantSupplementaryInfoService({ http: platform.http, scheduler }),
+      saver: new SavedPlantRepository(preferences, files, clock),
     },
   };
   const recordingPower = new RecordTrackingNativePowerDiagnostics(platform.channels);
