@@ -28,3 +28,15 @@ export function assertSafePathSegment(segment: string): string {
   if (!isSafePathSegment(segment)) throw new UnsafePathSegmentError(segment);
   return segment;
 }
+
+/**
+ * A value made fit to be part of a file name: trimmed, every character other than ASCII letters, digits, ".",
+ * "_" and "-" replaced by "_", runs of "_" folded into one. The result may be empty or all dots; callers decide
+ * what stands in then.
+ */
+export function sanitizedFileNamePart(value: string): string {
+  return value
+    .trim()
+    .replace(/[^A-Za-z0-9._-]/g, '_')
+    .replace(/_+/g, '_');
+}

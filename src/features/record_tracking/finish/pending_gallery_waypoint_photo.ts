@@ -1,3 +1,4 @@
+import { sanitizedFileNamePart } from '@/core/utils/path_segment';
 import type { PendingGalleryWaypointRecord } from '@/features/record_tracking/models/pending_gallery_waypoint_record';
 
 /** A gallery photo on the finish page that becomes a waypoint of the activity when it is published. */
@@ -34,6 +35,6 @@ export function extractExtension(name: string): string | null {
 export function safeImageFileName(name: string, waypointId: string): string {
   const trimmed = name.trim();
   const extension = extractExtension(trimmed) ?? 'jpg';
-  const safe = trimmed.replace(/[^A-Za-z0-9._-]/g, '_').replace(/_+/g, '_');
+  const safe = sanitizedFileNamePart(trimmed);
   return safe !== '' && !/^\.+$/.test(safe) ? safe : `gallery_${waypointId}.${extension}`;
 }

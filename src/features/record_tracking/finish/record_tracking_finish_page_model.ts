@@ -12,7 +12,7 @@ import {
   type PendingGalleryWaypointPhoto,
 } from './pending_gallery_waypoint_photo';
 import { NO_POSITION } from './record_tracking_finish_payload';
-import { contentTypeForExtension } from '@/features/record_tracking/repository/record_tracking_pending_gallery_waypoint_store';
+import { photoContentType } from './record_tracking_finish_photo_upload';
 import type { FinishPagePresenter } from './record_tracking_finish_ports';
 import type { RecordTrackingFlightRecorder } from '@/features/record_tracking/diagnostics/record_tracking_flight_recorder';
 import { FinishTexts } from './record_tracking_finish_texts';
@@ -339,7 +339,7 @@ export class RecordTrackingFinishPageModel {
           waypointId,
           sourcePath: source,
           fileName: safeImageFileName(name, waypointId),
-          contentType: contentTypeForExtension(extension === null ? '' : `.${extension}`),
+          contentType: photoContentType(extension) ?? 'application/octet-stream',
           createdAt: dateTimeFromMillis(this.deps.clock.nowMs(), true),
           latitude: position?.latitude ?? NO_POSITION,
           longitude: position?.longitude ?? NO_POSITION,

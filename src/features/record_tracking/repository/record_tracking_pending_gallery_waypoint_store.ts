@@ -1,4 +1,6 @@
 import { KeyedSerialChain } from '@/core/utils/keyed_serial_chain';
+import { sanitizedFileNamePart } from '@/core/utils/path_segment';
+import { photoContentType } from '@/features/record_tracking/finish/record_tracking_finish_photo_upload';
 import { toUtc, type DateTimeValue } from '@/core/utils/date_time';
 import { joinPath, normalizePath, type FileSystem } from '@/platform/files/file_system';
 import {
@@ -48,10 +50,7 @@ export interface PendingGalleryPersistRequest {
  * it gets the fallback too.
  */
 export function pendingGallerySafeSegment(value: string, fallback: string): string {
-  const segment = value
-    .trim()
-    .replace(/[^A-Za-z0-9._-]/g, '_')
-    .replace(/_+/g, '_');
+  const segment = sanitizedFileNamePart(value);
   return segment === '' || /^\.+$/.test(segment) ? fallback : segment;
 }
 
@@ -71,21 +70,10 @@ export function pendingGalleryImageExtension(fileName: string, sourcePath: strin
   return '.jpg';
 }
 
+/** The content type of an image extension given with its dot; "application/octet-stream" for any other. */
 export function contentTypeForExtension(extension: string): string {
-  switch (extension.toLowerCase()) {
-    case '.jpg':
-    case '.jpeg':
-      return 'image/jpeg';
-    case '.png':
-      return 'image/png';
-    case '.webp':
-      return 'image/webp';
-    case '.heic':
-    case '.heif':
-      return 'image/heic';
-    default:
-      return 'application/octet-stream';
-  }
+  const bare = extension.startsWith('.') ? extension.slice(1) : extension;
+  return photoContentType(bare.toLowerCase()) ?? 'application/octet-stream';
 }
 
 /**

@@ -1,4 +1,5 @@
 import { ArgumentError } from '@/core/errors/argument_error';
+import { sanitizedFileNamePart } from '@/core/utils/path_segment';
 import { joinPath, normalizePath, type FileSystem } from '@/platform/files/file_system';
 
 /** The folder of the waypoint photos of live sessions, under the app's support folder. */
@@ -19,10 +20,7 @@ export class RecordTrackingWaypointImageError extends Error {
  * "..") would name this folder or its parent and is refused.
  */
 export function waypointMediaSegment(id: string, fallback: string, argumentName: string): string {
-  const segment = id
-    .trim()
-    .replace(/[^A-Za-z0-9._-]/g, '_')
-    .replace(/_+/g, '_');
+  const segment = sanitizedFileNamePart(id);
   if (segment === '') return fallback;
   if (/^\.+$/.test(segment)) throw new ArgumentError(argumentName, 'must not name a folder of dots');
   return segment;
