@@ -1,6 +1,7 @@
 import { useRef, useState, type ReactNode } from 'react';
 import type { LiveLocationRuntimeStatus } from '@/features/record_tracking/controller/record_tracking_enums';
 import { useSheetColors } from './record_tracking_sheet_colors';
+import { SheetAlertDialog } from './record_tracking_sheet_modals';
 import { SheetTexts } from './record_tracking_sheet_texts';
 import type { RecordTrackingStateSource } from './use_state_selector';
 
@@ -12,80 +13,59 @@ export function liveLocationPauseNeedsConfirmation(status: LiveLocationRuntimeSt
 function PauseDialog({ onAnswer }: { onAnswer: (pause: boolean) => void }) {
   const colors = useSheetColors();
   return (
-    <div
-      dir="rtl"
-      data-testid="live-location-pause-dialog"
-      onClick={() => onAnswer(false)}
-      style={{
-        position: 'absolute',
-        inset: 0,
-        zIndex: 40,
-        background: 'rgba(0,0,0,0.45)',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        padding: 24,
-      }}
+    <SheetAlertDialog
+      testId="live-location-pause-dialog"
+      label={SheetTexts.liveLocationPauseTitle}
+      zIndex={40}
+      background={colors.dark ? '#000000' : '#ffffff'}
+      textAlign="center"
+      onDismiss={() => onAnswer(false)}
     >
-      <div
-        role="alertdialog"
-        aria-label={SheetTexts.liveLocationPauseTitle}
-        onClick={(e) => e.stopPropagation()}
+      <h2 style={{ margin: '0 0 8px', fontSize: 17, fontWeight: 800 }}>
+        <span aria-hidden style={{ marginInlineEnd: 6 }}>
+          ❚❚
+        </span>
+        {SheetTexts.liveLocationPauseTitle}
+      </h2>
+      <p style={{ margin: '0 0 16px', color: colors.muted, lineHeight: 1.6 }}>
+        {SheetTexts.liveLocationPauseBody}
+      </p>
+      <button
+        type="button"
+        data-testid="live-location-pause-confirm"
+        onClick={() => onAnswer(true)}
         style={{
-          background: colors.dark ? '#000000' : '#ffffff',
-          color: colors.value,
-          borderRadius: 24,
-          padding: 20,
-          maxWidth: 360,
-          textAlign: 'center',
+          width: '100%',
+          minHeight: 48,
+          border: 'none',
+          borderRadius: 999,
+          padding: '0 20px',
+          background: '#c74b53',
+          color: '#ffffff',
+          fontFamily: 'inherit',
+          fontWeight: 800,
+          cursor: 'pointer',
         }}
       >
-        <h2 style={{ margin: '0 0 8px', fontSize: 17, fontWeight: 800 }}>
-          <span aria-hidden style={{ marginInlineEnd: 6 }}>
-            ❚❚
-          </span>
-          {SheetTexts.liveLocationPauseTitle}
-        </h2>
-        <p style={{ margin: '0 0 16px', color: colors.muted, lineHeight: 1.6 }}>
-          {SheetTexts.liveLocationPauseBody}
-        </p>
-        <button
-          type="button"
-          data-testid="live-location-pause-confirm"
-          onClick={() => onAnswer(true)}
-          style={{
-            width: '100%',
-            minHeight: 48,
-            border: 'none',
-            borderRadius: 999,
-            padding: '0 20px',
-            background: '#c74b53',
-            color: '#ffffff',
-            fontFamily: 'inherit',
-            fontWeight: 800,
-            cursor: 'pointer',
-          }}
-        >
-          {SheetTexts.liveLocationPauseConfirm}
-        </button>
-        <button
-          type="button"
-          data-testid="live-location-pause-cancel"
-          onClick={() => onAnswer(false)}
-          style={{
-            marginTop: 8,
-            border: 'none',
-            background: 'transparent',
-            color: colors.value,
-            fontFamily: 'inherit',
-            fontWeight: 700,
-            cursor: 'pointer',
-          }}
-        >
-          {SheetTexts.cancel}
-        </button>
-      </div>
-    </div>
+        {SheetTexts.liveLocationPauseConfirm}
+      </button>
+      <button
+        type="button"
+        data-testid="live-location-pause-cancel"
+        onClick={() => onAnswer(false)}
+        style={{
+          marginTop: 8,
+          border: 'none',
+          background: 'transparent',
+          color: colors.value,
+          fontFamily: 'inherit',
+          fontWeight: 700,
+          cursor: 'pointer',
+        }}
+      >
+        {SheetTexts.cancel}
+      </button>
+    </SheetAlertDialog>
   );
 }
 

@@ -130,14 +130,80 @@ export function ConfirmDialog({
 }) {
   const colors = useSheetColors();
   return (
+    <SheetAlertDialog testId={testId} label={title} zIndex={30} onDismiss={() => onAnswer(false)}>
+      <h2 style={{ margin: '0 0 8px', fontSize: 17, fontWeight: 800 }}>{title}</h2>
+      <p style={{ margin: '0 0 16px', color: colors.muted }}>{body}</p>
+      <div style={{ display: 'flex', gap: 10, justifyContent: 'flex-start' }}>
+        <button
+          type="button"
+          data-testid="confirm-dialog-yes"
+          onClick={() => onAnswer(true)}
+          style={{
+            border: 'none',
+            borderRadius: 999,
+            padding: '10px 20px',
+            background: colors.primary,
+            color: colors.onPrimary,
+            fontFamily: 'inherit',
+            fontWeight: 700,
+            cursor: 'pointer',
+          }}
+        >
+          {confirmLabel}
+        </button>
+        <button
+          type="button"
+          data-testid="confirm-dialog-no"
+          onClick={() => onAnswer(false)}
+          style={{
+            border: 'none',
+            borderRadius: 999,
+            padding: '10px 20px',
+            background: 'transparent',
+            color: colors.value,
+            fontFamily: 'inherit',
+            fontWeight: 700,
+            cursor: 'pointer',
+          }}
+        >
+          {cancelLabel}
+        </button>
+      </div>
+    </SheetAlertDialog>
+  );
+}
+
+/**
+ * The sheet's alert dialog: a dimmed backdrop over the screen that answers "no" when tapped, and the card that
+ * holds the question. Taps inside the card stay there.
+ */
+export function SheetAlertDialog({
+  label,
+  onDismiss,
+  children,
+  testId,
+  zIndex,
+  background,
+  textAlign,
+}: {
+  label: string;
+  onDismiss: () => void;
+  children: ReactNode;
+  testId?: string;
+  zIndex: number;
+  background?: string;
+  textAlign?: 'center';
+}) {
+  const colors = useSheetColors();
+  return (
     <div
       data-testid={testId}
       dir="rtl"
-      onClick={() => onAnswer(false)}
+      onClick={onDismiss}
       style={{
         position: 'absolute',
         inset: 0,
-        zIndex: 30,
+        zIndex,
         background: 'rgba(0,0,0,0.45)',
         display: 'flex',
         alignItems: 'center',
@@ -147,54 +213,18 @@ export function ConfirmDialog({
     >
       <div
         role="alertdialog"
-        aria-label={title}
+        aria-label={label}
         onClick={(e) => e.stopPropagation()}
         style={{
-          background: colors.panel,
+          background: background ?? colors.panel,
           color: colors.value,
           borderRadius: 24,
           padding: 20,
           maxWidth: 360,
+          textAlign,
         }}
       >
-        <h2 style={{ margin: '0 0 8px', fontSize: 17, fontWeight: 800 }}>{title}</h2>
-        <p style={{ margin: '0 0 16px', color: colors.muted }}>{body}</p>
-        <div style={{ display: 'flex', gap: 10, justifyContent: 'flex-start' }}>
-          <button
-            type="button"
-            data-testid="confirm-dialog-yes"
-            onClick={() => onAnswer(true)}
-            style={{
-              border: 'none',
-              borderRadius: 999,
-              padding: '10px 20px',
-              background: colors.primary,
-              color: colors.onPrimary,
-              fontFamily: 'inherit',
-              fontWeight: 700,
-              cursor: 'pointer',
-            }}
-          >
-            {confirmLabel}
-          </button>
-          <button
-            type="button"
-            data-testid="confirm-dialog-no"
-            onClick={() => onAnswer(false)}
-            style={{
-              border: 'none',
-              borderRadius: 999,
-              padding: '10px 20px',
-              background: 'transparent',
-              color: colors.value,
-              fontFamily: 'inherit',
-              fontWeight: 700,
-              cursor: 'pointer',
-            }}
-          >
-            {cancelLabel}
-          </button>
-        </div>
+        {children}
       </div>
     </div>
   );
