@@ -191,6 +191,7 @@ export class RecordTrackingFinishPublisher {
     let gpxOk = false;
     let remoteId: string | null = null;
     let recordLog: Promise<'uploaded' | 'skipped' | 'failed'> | null = null;
+    let uploadedGallery: ReadonlySet<string> = new Set();
     try {
       const step = async (index: number, state: SyncStepState, subtitle?: string) => {
         steps.value = withStep(steps.value, index, state, subtitle);
@@ -232,7 +233,7 @@ export class RecordTrackingFinishPublisher {
         if (photos.length > 0) {
           const gallery = await deps.uploadGallery(target, photos, log);
           galleryOk = gallery.success;
-          this.uploadedGallery = new Set(gallery.uploadedWaypointIds);
+          uploadedGallery = new Set(gallery.uploadedWaypointIds);
           if (gallery.someFailed && presenter.mounted()) {
             presenter.showBanner('warning', FinishTexts.someGalleryFailed);
           }
@@ -304,23 +305,22 @@ export class RecordTrackingFinishPublisher {
       outcome: 'success',
       latency_ms: latency,
     });
-    await this.clearUploadedGallery(log);
+    await this.clearUploadedGallery(uploadedGallery, log);
     const id = firstNonEmpty(remoteId, summary.trackId) ?? summary.trackId;
     if (presenter.mounted()) await this.showSuccess(id);
     return { id, retry: false };
   }
 
-  private uploadedGallery = new Set<string>();
-
   /**
    * Only photos the server now holds leave the device: the whole track's store is cleared when every pending
    * photo went up, otherwise each uploaded one is removed and the rest stay for the next publish.
    */
-  private async clearUploadedGallery(log: (line: string) => void): Promise<void> {
+  private async clearUploadedGallery(
+    uploaded: ReadonlySet<string>,
+    log: (line: string) => void,
+  ): Promise<void> {
     const page = this.page;
     const photos = page.state.value.pendingPhotos;
-    const uploaded = this.uploadedGallery;
-    this.uploadedGallery = new Set();
     try {
       if (photos.every((p) => uploaded.has(p.waypointId))) {
         await page.deps.pendingStore.clear(page.summary.trackId);
