@@ -247,6 +247,7 @@ export function buildAppDependencies(platform: Platform): AppDependencies {
   const recordingPermissions = {
     flow: new PermissionFlowController(push.permissions, RECORDING_PERMISSION_STEPS, scheduler),
     settings: push.permissions,
+    pushTokens: push.registrar,
   };
   // One diagnostics recorder for the recordings of the process (one runs at a time); the finish page adds its
   // publish lines and the closing summary to the same session.
