@@ -230,6 +230,27 @@ describe("a recording's live-location share on the real runtime", () => {
     expect(session.status).toBe('ended');
   });
 
+  it('with the app in the background the share goes on taking the fixes (no collector takes over here)', async () => {
+    await startRecording();
+    await startSharing();
+    await rig.walk(0, 5);
+    await uploadNow();
+    const session = onlyServerSession();
+    const before = session.points.size;
+    const lifecycle = (signal: 'hidden' | 'resumed') =>
+      send({ type: 'appLifecycleChanged', signal, observedAtMs: rig.platform.clock.nowMs() });
+
+    await lifecycle('hidden');
+    await rig.walk(5, 5);
+    await uploadNow();
+    expect(session.points.size).toBe(before + 5);
+    await lifecycle('resumed');
+    await rig.walk(10, 5);
+    await uploadNow();
+    expect(session.points.size).toBe(before + 10);
+    expect(rig.controller.state.recordedPointCount).toBe(15);
+  });
+
   it('a stop with no share started ends nothing and says so', async () => {
     await startRecording();
     await rig.walk(0, 5);

@@ -150,6 +150,20 @@ export class RecordTrackingLiveLocationAdapter implements RecordTrackingLiveLoca
     return this.runtime.endSessionForRecordTracking(recordSessionId);
   }
 
+  async enterBackground(signal: 'hidden' | 'paused' | 'detached'): Promise<boolean> {
+    if (signal === 'hidden') await this.runtime.handleAppHidden();
+    else if (signal === 'paused') await this.runtime.handleAppPaused();
+    else await this.runtime.handleAppBackgrounded();
+    return this.runtime.canSuspendAppEventDeliveryForBackground();
+  }
+
+  /** The app holds the share again unless the collector kept it or the hand-back failed. */
+  async enterForeground(): Promise<boolean> {
+    const state = await this.runtime.handleAppResumedWithNativeImport();
+    if (!state.session) return true;
+    return state.owner === 'appLocationEngineForeground' && !state.backgroundHandoffFailureCode;
+  }
+
   async dispose(): Promise<void> {
     if (this.disposed) return;
     this.disposed = true;

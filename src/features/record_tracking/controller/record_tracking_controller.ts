@@ -19,6 +19,7 @@ import { reportRecoveryResolved } from '@/features/record_tracking/diagnostics/r
 import {
   RecordTrackingLiveLocationForwarder,
   runLiveLocationCall,
+  runLiveLocationLifecycle,
 } from './record_tracking_live_location_calls';
 import {
   noLiveLocationRuntime,
@@ -266,6 +267,9 @@ export class RecordTrackingController extends Controller<
         return this.engine.suspendAppEventDeliveryForBackground();
       case 'resumeDelivery':
         return this.engine.resumeAppEventDeliveryForForeground();
+      case 'liveLocationBackground':
+      case 'liveLocationForeground':
+        return runLiveLocationLifecycle(this.liveLocation, this.engine, effect, () => this.state);
       case 'persistSelectedActivity':
         return storeSelectedActivity(this.preferences, effect.categoryId, effect.title, (error) =>
           this.logger?.logError('record_tracking', 'selected_activity_not_stored', error),

@@ -100,6 +100,13 @@ export interface RecordTrackingLiveLocationPort {
    * A runtime without it has never run a share: the stop reads that as "none was started".
    */
   endForRecording?(recordSessionId: string): Promise<LiveLocationRecordEndResult>;
+  /**
+   * The app moved to the background: the share may hand its collection to a background collector. True
+   * when the app may stop taking the engine's events (a collector took over); without it they keep coming.
+   */
+  enterBackground?(signal: 'hidden' | 'paused' | 'detached'): Promise<boolean>;
+  /** Back in the foreground: the share is taken back and the collector's points imported; true when it is. */
+  enterForeground?(): Promise<boolean>;
   /** Lets go of the runtime (its timers and streams) once the recording controller is closed. */
   dispose?(): Promise<void>;
 }
