@@ -7,6 +7,7 @@ import {
 } from '@/features/live_location';
 import type {
   RecordTrackingLiveLocationPort,
+  RecordTrackingLiveLocationRestoreView,
   RecordTrackingLiveLocationRuntimeView,
   RecordTrackingLiveLocationSettingsAction,
   RecordTrackingLiveLocationStart,
@@ -144,6 +145,22 @@ export class RecordTrackingLiveLocationAdapter implements RecordTrackingLiveLoca
 
   async restoreForRecordTracking(recordSessionId: string): Promise<void> {
     await this.runtime.restoreForRecordTracking(recordSessionId);
+  }
+
+  async restoreAnyRecordTrackingSession(): Promise<RecordTrackingLiveLocationRestoreView> {
+    const state = await this.runtime.restoreAnyRecordTrackingSession();
+    const session = state.session;
+    return {
+      status: state.status,
+      errorMessage: state.errorMessage,
+      session: session
+        ? {
+            isActive: session.isActive,
+            ownerRecordTrackingSessionId: session.ownerRecordTrackingSessionId,
+            createdAt: session.createdAt,
+          }
+        : null,
+    };
   }
 
   endForRecording(recordSessionId: string): Promise<LiveLocationRecordEndResult> {

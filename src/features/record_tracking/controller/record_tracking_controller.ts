@@ -15,6 +15,7 @@ import type {
 } from './record_tracking_controller_options';
 import { RecordTrackingSessionDiagnostics } from './record_tracking_session_diagnostics';
 import { fixJudgementOf } from './record_tracking_fix_step';
+import { restoreRecordingFromLiveLocation } from './record_tracking_live_location_restore';
 import { reportRecoveryResolved } from '@/features/record_tracking/diagnostics/record_tracking_restart_report';
 import {
   RecordTrackingLiveLocationForwarder,
@@ -135,6 +136,17 @@ export class RecordTrackingController extends Controller<
       withMetadata,
       subscribe: () => this.subscribeToEngine(),
       logError,
+      restoreLiveLocation: () =>
+        restoreRecordingFromLiveLocation({
+          port: this.liveLocation,
+          ownership: options.ownership,
+          metadata: options.metadata,
+          withMetadata,
+          clock: options.clock,
+          state: () => this.state,
+          send: (event) => (this.isClosed ? Promise.resolve() : this.send(event)),
+          diagnostics: (name, fields, level) => this.sessionDiagnostics.event(name, fields, level),
+        }),
       recoveryResolved: (result, exitReasons, latencyMs) =>
         reportRecoveryResolved(
           {
