@@ -26,6 +26,9 @@ import { RecordTrackingSetupSheet } from './setup_sheet/record_tracking_setup_sh
 import { ConfirmDialog, PlaceholderSheet } from './setup_sheet/record_tracking_sheet_modals';
 import { SheetTexts } from './setup_sheet/record_tracking_sheet_texts';
 import { RecordTrackingPermissionSheet } from './record_tracking_permission_sheet';
+import { RecordTrackingGpsDetailsSheet } from './gps_details/record_tracking_gps_details_sheet';
+import { RecordActivityCategoryPickerSheet } from './record_activity_category_picker_sheet';
+import type { RecordTrackingPoint } from '@/features/record_tracking/models/record_tracking_point';
 
 export interface RecordTrackingScreenProps {
   /** Makes the screen's own controller; the screen closes it when it goes. */
@@ -56,8 +59,6 @@ type OpenSheet =
 
 const PLACEHOLDER_TITLES: Partial<Record<OpenSheet, string>> = {
   liveLocation: SheetTexts.liveLocation,
-  gpsDetails: SheetTexts.gpsDetails,
-  activityType: SheetTexts.activityType,
 };
 
 /**
@@ -83,6 +84,8 @@ export function RecordTrackingScreen({
   const choices = useRecordTrackingMapViewChoices(capture);
   const sheets = useRecordTrackingScreenSheets(controller, mapServices, navigator);
   const [sheet, setSheet] = useState<OpenSheet>('none');
+  // The GPS details show the fix of the moment they were opened.
+  const [gpsDetailsPoint, setGpsDetailsPoint] = useState<RecordTrackingPoint | null>(null);
   const recording = state.viewMode === 'recording';
 
   // The controller loads the categories and looks for a recording an earlier process left.
@@ -228,9 +231,16 @@ export function RecordTrackingScreen({
         onResume={() => send({ type: 'manualResumePressed', at: now() })}
         onFinish={() => send({ type: 'stopRecordingPressed' })}
         onAddWaypoint={sheets.showWaypointSheet}
-        onChangeActivity={() => setSheet('activityType')}
+        onChangeActivity={() => {
+          const s = controller.state;
+          if (!s.isLoadingCategories && s.categories.length > 0) setSheet('activityType');
+        }}
         onNearby={sheets.showNearbySheet}
-        onGpsDetails={() => setSheet('gpsDetails')}
+        onGpsDetails={() => {
+          const s = controller.state;
+          setGpsDetailsPoint(s.currentPoint ?? s.routePoints[s.routePoints.length - 1] ?? null);
+          setSheet('gpsDetails');
+        }}
         onLiveLocation={() => setSheet('liveLocation')}
         onReturnToStart={() => send({ type: 'returnToStartRequested' })}
         onReturnToStartUnavailable={() =>
@@ -245,6 +255,20 @@ export function RecordTrackingScreen({
           title={placeholderTitle}
           onDismiss={() => setSheet('none')}
           testId={`record-placeholder-${sheet}`}
+        />
+      ) : null}
+      {sheet === 'gpsDetails' ? (
+        <RecordTrackingGpsDetailsSheet currentPoint={gpsDetailsPoint} onClose={() => setSheet('none')} />
+      ) : null}
+      {sheet === 'activityType' ? (
+        <RecordActivityCategoryPickerSheet
+          categories={state.categories}
+          selectedCategory={state.selectedCategory}
+          onDismiss={() => setSheet('none')}
+          onSelected={(category) => {
+            setSheet('none');
+            send({ type: 'activitySelected', categoryId: category.id });
+          }}
         />
       ) : null}
       {sheet === 'discardOrphan' ? (
