@@ -26,6 +26,7 @@ import { RecordTrackingSetupSheet } from './setup_sheet/record_tracking_setup_sh
 import { ConfirmDialog, PlaceholderSheet } from './setup_sheet/record_tracking_sheet_modals';
 import { SheetTexts } from './setup_sheet/record_tracking_sheet_texts';
 import { RecordTrackingPermissionSheet } from './record_tracking_permission_sheet';
+import { useRecordTrackingScreenAnalytics } from './use_record_tracking_screen_analytics';
 import { RecordTrackingGpsDetailsSheet } from './gps_details/record_tracking_gps_details_sheet';
 import { RecordActivityCategoryPickerSheet } from './record_activity_category_picker_sheet';
 import type { RecordTrackingPoint } from '@/features/record_tracking/models/record_tracking_point';
@@ -77,6 +78,11 @@ export function RecordTrackingScreen({
 }: RecordTrackingScreenProps) {
   const [controller] = useState(createController);
   const state = useControllerState(controller);
+  useRecordTrackingScreenAnalytics(
+    controller,
+    mapServices?.analytics ?? null,
+    mapServices?.screenName ?? null,
+  );
   const nearestNavigator = useMaybeNavigator();
   const navigator = () => MainTabNotifiers.instance.rootNavigatorKey.currentState ?? nearestNavigator;
   const capture = (name: string, properties: Readonly<Record<string, unknown>>) =>
