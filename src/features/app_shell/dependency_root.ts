@@ -234,6 +234,7 @@ export function buildAppDependencies(platform: Platform): AppDependencies {
     ),
     analytics: recordingAnalytics,
     screenName: (name) => void PostHogService.instance.screen(name),
+    compass: platform.compass,
     weather,
     plants: {
       lifecycle: platform.lifecycle,
