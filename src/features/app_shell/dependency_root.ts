@@ -240,6 +240,7 @@ export function buildAppDependencies(platform: Platform): AppDependencies {
       supplementary: new PlantSupplementaryInfoService({ http: platform.http, scheduler }),
       saver: new SavedPlantRepository(preferences, files, clock),
     },
+    systemShare: platform.systemShare,
   };
   const recordingPower = new RecordTrackingNativePowerDiagnostics(platform.channels);
   const recordingReliability = new RecordTrackingReliabilityRepository(platform.channels, engineGateway);

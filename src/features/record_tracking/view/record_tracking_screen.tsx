@@ -26,6 +26,7 @@ import { RecordTrackingSetupSheet } from './setup_sheet/record_tracking_setup_sh
 import { ConfirmDialog, PlaceholderSheet } from './setup_sheet/record_tracking_sheet_modals';
 import { SheetTexts } from './setup_sheet/record_tracking_sheet_texts';
 import { RecordTrackingPermissionSheet } from './record_tracking_permission_sheet';
+import { liveLocationActions } from './live_location/record_tracking_live_location_actions';
 
 export interface RecordTrackingScreenProps {
   /** Makes the screen's own controller; the screen closes it when it goes. */
@@ -51,11 +52,9 @@ export function recordingElapsedMs(state: RecordTrackingState, nowMs: number): n
 }
 
 /** The sheets the screen opens over the recording. */
-type OpenSheet =
-  'none' | 'discardOrphan' | 'liveLocation' | 'gpsDetails' | 'activityType' | 'nearby' | 'waypoint';
+type OpenSheet = 'none' | 'discardOrphan' | 'gpsDetails' | 'activityType' | 'nearby' | 'waypoint';
 
 const PLACEHOLDER_TITLES: Partial<Record<OpenSheet, string>> = {
-  liveLocation: SheetTexts.liveLocation,
   gpsDetails: SheetTexts.gpsDetails,
   activityType: SheetTexts.activityType,
 };
@@ -210,6 +209,7 @@ export function RecordTrackingScreen({
             navigator={navigator}
             services={mapServices}
             onLocate={() => send({ type: 'locateMePressed' })}
+            onLiveLocation={inputs.onLiveLocationPressed}
           />
         )}
         onStartPressed={() => send({ type: 'startPressed' })}
@@ -231,7 +231,12 @@ export function RecordTrackingScreen({
         onChangeActivity={() => setSheet('activityType')}
         onNearby={sheets.showNearbySheet}
         onGpsDetails={() => setSheet('gpsDetails')}
-        onLiveLocation={() => setSheet('liveLocation')}
+        liveLocation={liveLocationActions(send, {
+          state: () => controller.state,
+          share: mapServices?.systemShare ?? null,
+          banner: (text, type) => showAppSnackBar(text, { type }),
+          isMounted: () => mounted.current,
+        })}
         onReturnToStart={() => send({ type: 'returnToStartRequested' })}
         onReturnToStartUnavailable={() =>
           showAppSnackBar(SheetTexts.returnToStartUnavailable, { type: AppSnackType.warning })
