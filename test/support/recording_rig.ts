@@ -69,7 +69,9 @@ export function createRecordingRig(
     ids?: () => string;
     waypoints?: RecordTrackingWaypointStore;
     exitReasons?: () => Promise<readonly { readonly reasonName: string }[]>;
-    liveLocation?: RecordTrackingLiveLocationPort;
+    /** The live-location runtime; a function builds one for each controller (each process). */
+    liveLocation?:
+      RecordTrackingLiveLocationPort | ((platform: MemoryPlatform) => RecordTrackingLiveLocationPort);
     resources?: RecordTrackingResourceProbe;
     permissions?: RecordTrackingPermissions;
   } = {},
@@ -133,7 +135,8 @@ export function createRecordingRig(
       exitReasons: options.exitReasons,
       preferences: platform.preferences,
       waypoints: options.waypoints,
-      liveLocation: options.liveLocation,
+      liveLocation:
+        typeof options.liveLocation === 'function' ? options.liveLocation(platform) : options.liveLocation,
       resources: options.resources,
       logger,
       analytics,

@@ -64,6 +64,7 @@ import {
 } from '@/features/record_tracking';
 import { AppStartup, type StartupOutcome } from './app_startup';
 import { buildRootServices } from './root/root_wiring';
+import { RecordTrackingLiveLocationAdapter } from './root/record_tracking_live_location_adapter';
 import type { SorvantaRootServices } from './root/sorvanta_root';
 import { AppConfigHolder } from '@/core/config/app_config';
 import { AppShowcaseCoordinator } from '@/core/showcase/app_showcase_coordinator';
@@ -247,10 +248,19 @@ export function buildAppDependencies(platform: Platform): AppDependencies {
   const recordingPermissions = {
     flow: new PermissionFlowController(push.permissions, RECORDING_PERMISSION_STEPS, scheduler),
     settings: push.permissions,
+    pushTokens: push.registrar,
   };
   // One diagnostics recorder for the recordings of the process (one runs at a time); the finish page adds its
   // publish lines and the closing summary to the same session.
   const recordingFlightRecorder = new RecordTrackingFlightRecorder({ preferences, files, clock });
+  // Live location: one set of stores, one manager and one connectivity service for the process.
+  const liveLocation = new LiveLocationFeatureDependencies({
+    http: api,
+    clock,
+    scheduler,
+    preferences,
+    connectivity: platform.connectivity,
+  });
   const recordTracking: RecordTrackingDependencies = {
     mapServices,
     engine: newEngineRepository(),
@@ -276,17 +286,12 @@ export function buildAppDependencies(platform: Platform): AppDependencies {
         analytics: AnalyticsService.instance,
         productAnalytics: recordingAnalytics,
         waypoints: recordingWaypoints,
+        // Each visit of the record tab drives shares through a runtime controller of its own.
+        liveLocation: new RecordTrackingLiveLocationAdapter(
+          liveLocation.buildRuntimeController(recordingFlightRecorder),
+        ),
       }),
   };
-
-  // Live location: one set of stores, one manager and one connectivity service for the process.
-  const liveLocation = new LiveLocationFeatureDependencies({
-    http: api,
-    clock,
-    scheduler,
-    preferences,
-    connectivity: platform.connectivity,
-  });
 
   // The home tour.
   const showcase = new AppShowcaseCoordinator({

@@ -216,6 +216,8 @@ export class RecordTrackingController extends Controller<
       subscribe: () => this.subscribeToEngine(),
       unsubscribe: () => this.unsubscribeFromEngine(),
       logError: (event, error) => this.logger?.logError('record_tracking', event, error),
+      liveLocation: this.liveLocation,
+      diagnostics: (name, fields) => this.writeDiagnostics(name, fields),
     });
     const runner = this.runner;
     this.permissions = new RecordTrackingPermissionRunner({
@@ -376,6 +378,11 @@ export class RecordTrackingController extends Controller<
 
   protected override onClose(): void {
     this.stopListeningToLiveLocation();
+    void this.liveLocation
+      .dispose?.()
+      .catch((error: unknown) =>
+        this.logger?.logError('record_tracking', 'live_location_dispose_failed', error),
+      );
     this.watchdog.stop();
     this.unsubscribeFromEngine();
     this.engine.dispose();
