@@ -234,6 +234,7 @@ export function buildAppDependencies(platform: Platform): AppDependencies {
       clock,
     ),
     analytics: recordingAnalytics,
+    screenName: (name) => void PostHogService.instance.screen(name),
     weather,
     plants: {
       lifecycle: platform.lifecycle,

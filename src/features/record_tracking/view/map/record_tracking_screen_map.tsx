@@ -14,6 +14,10 @@ import type { RecordTrackingState } from '@/features/record_tracking/controller/
 import type { RecordTrackingWaypointMarker } from '@/features/record_tracking/waypoints/record_tracking_waypoint_marker';
 import type { RecordTrackingNearbySelectionResult } from '@/features/record_tracking/nearby/record_tracking_nearby_selection';
 import { RecordTrackingMapBackground } from './record_tracking_map_background';
+import {
+  recordTrackingDefaultMapLayer,
+  recordTrackingMapLayerAfterConfigChange,
+} from './record_tracking_default_map_layer';
 import { RecordTrackingMapBearingThrottle } from './record_tracking_map_bearing_throttle';
 import { RecordMapAccuracyChip, RecordMapLocateButton } from './record_tracking_map_buttons';
 import { RecordTrackingMapControls, showRecordTrackingLayerPicker } from './record_tracking_map_controls';
@@ -50,20 +54,19 @@ export function useRecordTrackingMapViewChoices(
   useEffect(() => {
     void config.initialize();
   }, [config]);
-  const [chosen, setChosen] = useState<MapLayerOption | null>(null);
+  const [chosenByUser, setChosenByUser] = useState(false);
+  const [mapLayer, setMapLayer] = useState<MapLayerOption>(() => recordTrackingDefaultMapLayer(config));
   const [is3d, setIs3d] = useState(false);
-  const mapLayer = useMemo(
-    () =>
-      chosen && configState.layers.some((l) => l.id === chosen.id)
-        ? chosen
-        : config.layerById(configState.config.defaultStyleId),
-    [chosen, config, configState],
-  );
+  // A new configuration re-validates a user's pick, or moves the default; an unchanged layer stays as it is.
+  useEffect(() => {
+    setMapLayer((current) => recordTrackingMapLayerAfterConfigChange(config, current, chosenByUser));
+  }, [config, configState, chosenByUser]);
   return {
     mapLayer,
     is3dTrailEnabled: is3d,
     selectMapLayer: (layer) => {
-      setChosen(layer);
+      setChosenByUser(true);
+      setMapLayer(layer);
       capture('record_tracking_map_layer_changed', {
         source: 'record_tracking',
         map_layer: analyticsMapLayer(layer),

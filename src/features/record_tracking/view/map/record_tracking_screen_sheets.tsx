@@ -33,6 +33,8 @@ export interface RecordTrackingScreenMapServices {
   readonly waypointTypes: RecordTrackingWaypointTypeRepository;
   readonly nearby: RecordTrackingNearbyRepository | null;
   readonly analytics?: RecordTrackingMapAnalytics | null;
+  /** Names the screen to product analytics. */
+  readonly screenName?: ((name: string) => void) | null;
   /** The weather and air-quality card's service; without it the map shows no card. */
   readonly weather?: WeatherSnapshotSource | null;
   /** Plant identification from the map; without it the map shows no plant button. */

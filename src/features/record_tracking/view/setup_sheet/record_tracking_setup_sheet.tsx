@@ -17,12 +17,12 @@ import {
   sheetMinContentHeight,
   snapSheetExtent,
 } from './record_tracking_sheet_extent';
-import { ActivityPickerStandIn } from './record_tracking_sheet_modals';
 import { useLiveLocationPause } from './record_tracking_live_location_pause';
 import {
   RecordTrackingLiveLocationSheetHost,
   type RecordTrackingLiveLocationScreenActions,
 } from '@/features/record_tracking/view/live_location/record_tracking_live_location_sheet_host';
+import { RecordActivityCategoryPickerSheet } from '@/features/record_tracking/view/record_activity_category_picker_sheet';
 import { SetupDashboardContent } from './record_tracking_setup_content';
 import { useStateSelector, type RecordTrackingStateSource } from './use_state_selector';
 import './record_tracking_setup_sheet.css';
@@ -350,11 +350,11 @@ export function RecordTrackingSetupSheet(props: RecordTrackingSetupSheetProps) {
         </div>
       </section>
       {pickerOpen ? (
-        <ActivityPickerStandIn
+        <RecordActivityCategoryPickerSheet
           categories={controller.state.categories}
-          selected={controller.state.selectedCategory}
+          selectedCategory={controller.state.selectedCategory}
           onDismiss={() => setPickerOpen(false)}
-          onChosen={(category) => {
+          onSelected={(category) => {
             setPickerOpen(false);
             props.onActivitySelected(category);
           }}
