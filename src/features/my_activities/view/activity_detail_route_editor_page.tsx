@@ -156,7 +156,14 @@ export function ActivityDetailRouteEditorPage(props: ActivityDetailRouteEditorPa
       data-step={s.step}
       data-mode={s.cutMode}
       data-points={s.editableLocs.length}
-      style={{ position: 'absolute', inset: 0, background: '#000', color: '#fff', overflow: 'hidden' }}
+      style={{
+        position: 'absolute',
+        inset: 0,
+        isolation: 'isolate',
+        background: '#000',
+        color: '#fff',
+        overflow: 'hidden',
+      }}
     >
       <ActivityDetailFullscreenMap
         points={s.editableLocs}
@@ -178,6 +185,7 @@ export function ActivityDetailRouteEditorPage(props: ActivityDetailRouteEditorPa
         onClick={() => void leave()}
         style={{
           position: 'absolute',
+          zIndex: 3,
           top: 12,
           insetInlineStart: 16,
           width: 42,
@@ -199,6 +207,7 @@ export function ActivityDetailRouteEditorPage(props: ActivityDetailRouteEditorPa
           data-testid="route-editor-banner"
           style={{
             position: 'absolute',
+            zIndex: 3,
             top: 64,
             insetInline: 16,
             display: 'flex',
@@ -231,6 +240,7 @@ export function ActivityDetailRouteEditorPage(props: ActivityDetailRouteEditorPa
           data-testid="route-editor-actions"
           style={{
             position: 'absolute',
+            zIndex: 3,
             insetInline: 0,
             bottom: 0,
             display: 'flex',
@@ -259,6 +269,7 @@ export function ActivityDetailRouteEditorPage(props: ActivityDetailRouteEditorPa
           data-testid="route-editor-save-card"
           style={{
             position: 'absolute',
+            zIndex: 3,
             insetInline: 12,
             bottom: 12,
             display: 'flex',

@@ -60,7 +60,7 @@ export function ActivitiyDetailMap({
     <div
       data-testid="activity-detail-map"
       data-route-points={points.length}
-      style={{ position: 'relative', height, borderRadius: 16, overflow: 'hidden' }}
+      style={{ position: 'relative', isolation: 'isolate', height, borderRadius: 16, overflow: 'hidden' }}
     >
       <div style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}>
         <SimpleMap
@@ -76,6 +76,7 @@ export function ActivitiyDetailMap({
         onClick={onOpenFullscreen}
         style={{
           position: 'absolute',
+          zIndex: 3,
           inset: 0,
           background: 'transparent',
           border: 'none',
@@ -88,6 +89,7 @@ export function ActivitiyDetailMap({
         onClick={onEditRoute}
         style={{
           position: 'absolute',
+          zIndex: 4,
           insetInline: 12,
           bottom: 12,
           display: 'flex',

@@ -166,7 +166,13 @@ export function ActivityDetailFullscreenMap(props: ActivityDetailFullscreenMapPr
     <div
       data-testid="activity-fullscreen-map"
       data-route-points={props.points.length}
-      style={{ position: 'relative', width: '100%', height: props.height, overflow: 'hidden' }}
+      style={{
+        position: 'relative',
+        isolation: 'isolate',
+        width: '100%',
+        height: props.height,
+        overflow: 'hidden',
+      }}
     >
       <SimpleMap
         key={`activity_detail_fullscreen_map_${layer.id}`}
@@ -196,6 +202,7 @@ export function ActivityDetailFullscreenMap(props: ActivityDetailFullscreenMapPr
       <div
         style={{
           position: 'absolute',
+          zIndex: 3,
           insetInlineEnd: 14,
           bottom: props.controlsBottomInset,
           display: 'flex',
@@ -214,6 +221,7 @@ export function ActivityDetailFullscreenMap(props: ActivityDetailFullscreenMapPr
         <div
           style={{
             position: 'absolute',
+            zIndex: 3,
             left: '50%',
             transform: 'translateX(-50%)',
             bottom: props.controlsBottomInset,

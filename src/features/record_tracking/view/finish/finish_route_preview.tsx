@@ -27,6 +27,7 @@ export function FinishFullscreenMap({
         onClick={onClose}
         style={{
           position: 'absolute',
+          zIndex: 3,
           top: 12,
           insetInlineStart: 16,
           width: 40,
