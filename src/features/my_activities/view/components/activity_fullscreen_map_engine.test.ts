@@ -28,7 +28,7 @@ const at = (north: number, label: string | null = null) =>
     t: { epochMicros: 0, isUtc: true },
     label,
   });
-const route = [at(0), at(10), at(20), at(30)];
+const route = [at(0), at(100), at(200), at(300)];
 const PRIMARY = 0xff00796b;
 
 type Geometry = { type: string; coordinates: unknown[] };
@@ -78,7 +78,7 @@ describe('the overlays', () => {
     expect(cutSignature(a)).not.toBe(cutSignature(c));
     expect(routeSignature([])).toBe('route:empty');
     expect(routeSignature(route)).not.toBe(
-      routeSignature([...route.slice(0, 3), at(30, SEGMENT_START_LABEL)]),
+      routeSignature([...route.slice(0, 3), at(300, SEGMENT_START_LABEL)]),
     );
   });
 });
@@ -145,6 +145,13 @@ describe('the full-screen map', () => {
     expect(geometries(last?.args[1])[0]?.coordinates).toHaveLength(3);
     expect(map.camera()).toMatchObject({ zoom: 15, bearing: 30 });
     expect(fits).toEqual([1]);
+  });
+
+  it('shows a route of a few metres at the closest useful zoom instead of fitting it', async () => {
+    const { map, engine } = mapWith({ points: [at(0), at(3)] });
+    await engine.styleLoadedOn(map);
+    expect(map.callsOf('fitBounds')).toHaveLength(0);
+    expect(map.camera().zoom).toBe(16);
   });
 
   it('draws nothing for a route of one point', async () => {

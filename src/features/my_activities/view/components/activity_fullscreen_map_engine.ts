@@ -27,6 +27,9 @@ export interface FullscreenMapInputs extends CutOverlayInputs {
 
 /** The first fit's room around the route, clear of the top controls and the bottom bars. */
 const FIT_PADDING_PX = 112;
+const FIT_MAX_ZOOM = 16;
+/** About 100 m: a box smaller than this both ways is shown at the closest zoom instead of fitted. */
+const TINY_SPAN_DEG = 0.0009;
 
 /**
  * The state behind the full-screen activity map: it writes the route, its pins and the cut overlay into
@@ -154,6 +157,11 @@ export class ActivityFullscreenMapEngine {
       north = Math.max(north, p.lat);
     }
     map.jumpTo({ bearing: 0, pitch: 0 });
+    // A route of a few metres would be fitted far closer than the map is useful at.
+    if (north - south < TINY_SPAN_DEG && east - west < TINY_SPAN_DEG) {
+      map.easeTo({ center: { lng: (west + east) / 2, lat: (south + north) / 2 }, zoom: FIT_MAX_ZOOM }, 700);
+      return;
+    }
     map.fitBounds({ lng: west, lat: south }, { lng: east, lat: north }, FIT_PADDING_PX);
   }
 
