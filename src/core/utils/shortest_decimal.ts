@@ -184,7 +184,7 @@ const DIGIT_QUADS = Uint32Array.from({ length: 10_000 }, (_, i) => {
 
 /** A view of the last array written to, so that four digits go in one store. */
 let viewed: Uint8Array | null = null;
-let view = new DataView(new ArrayBuffer(0));
+let view: DataView = new DataView(new ArrayBuffer(0));
 
 function viewOf(out: Uint8Array): DataView {
   if (out !== viewed) {
