@@ -19,6 +19,7 @@ import { MemoryCamera } from '@/platform/camera/memory_camera';
 import { MemoryCompass } from '@/platform/compass/memory_compass';
 import type { Platform } from '@/platform/platform';
 import { MemoryPushMessaging } from '@/platform/push/memory_push_messaging';
+import { MemorySystemShare } from '@/platform/system_share/memory_system_share';
 import { AppPlatform } from './app_platform';
 
 /** A platform held in memory, for tests: every part is the memory implementation, open for inspection. */
@@ -42,6 +43,7 @@ export interface MemoryPlatform extends Platform {
   readonly camera: MemoryCamera;
   readonly push: MemoryPushMessaging;
   readonly compass: MemoryCompass;
+  readonly systemShare: MemorySystemShare;
 }
 
 export function createMemoryPlatform(
@@ -70,6 +72,7 @@ export function createMemoryPlatform(
     camera: new MemoryCamera(files),
     push: new MemoryPushMessaging(),
     compass: new MemoryCompass(),
+    systemShare: new MemorySystemShare(),
   };
 }
 

@@ -23,9 +23,10 @@ import {
 } from './map/record_tracking_screen_sheets';
 import type { RecordTrackingMapDiagnostics } from './map/record_tracking_map_inputs';
 import { RecordTrackingSetupSheet } from './setup_sheet/record_tracking_setup_sheet';
-import { ConfirmDialog, PlaceholderSheet } from './setup_sheet/record_tracking_sheet_modals';
+import { ConfirmDialog } from './setup_sheet/record_tracking_sheet_modals';
 import { SheetTexts } from './setup_sheet/record_tracking_sheet_texts';
 import { RecordTrackingPermissionSheet } from './record_tracking_permission_sheet';
+import { liveLocationActions } from './live_location/record_tracking_live_location_actions';
 import { useRecordTrackingScreenAnalytics } from './use_record_tracking_screen_analytics';
 import { RecordTrackingGpsDetailsSheet } from './gps_details/record_tracking_gps_details_sheet';
 import { RecordActivityCategoryPickerSheet } from './record_activity_category_picker_sheet';
@@ -55,12 +56,7 @@ export function recordingElapsedMs(state: RecordTrackingState, nowMs: number): n
 }
 
 /** The sheets the screen opens over the recording. */
-type OpenSheet =
-  'none' | 'discardOrphan' | 'liveLocation' | 'gpsDetails' | 'activityType' | 'nearby' | 'waypoint';
-
-const PLACEHOLDER_TITLES: Partial<Record<OpenSheet, string>> = {
-  liveLocation: SheetTexts.liveLocation,
-};
+type OpenSheet = 'none' | 'discardOrphan' | 'gpsDetails' | 'activityType' | 'nearby' | 'waypoint';
 
 /**
  * The recording screen on the record tab: hosts the map and dashboard sheet over the screen's own controller,
@@ -177,7 +173,6 @@ export function RecordTrackingScreen({
 
   const send = (event: RecordTrackingEvent) => void controller.dispatch(event);
   const now = () => dateTimeFromMillis(clock.nowMs());
-  const placeholderTitle = PLACEHOLDER_TITLES[sheet];
 
   return (
     <main
@@ -219,6 +214,7 @@ export function RecordTrackingScreen({
             navigator={navigator}
             services={mapServices}
             onLocate={() => send({ type: 'locateMePressed' })}
+            onLiveLocation={inputs.onLiveLocationPressed}
           />
         )}
         onStartPressed={() => send({ type: 'startPressed' })}
@@ -247,7 +243,12 @@ export function RecordTrackingScreen({
           setGpsDetailsPoint(s.currentPoint ?? s.routePoints[s.routePoints.length - 1] ?? null);
           setSheet('gpsDetails');
         }}
-        onLiveLocation={() => setSheet('liveLocation')}
+        liveLocation={liveLocationActions(send, {
+          state: () => controller.state,
+          share: mapServices?.systemShare ?? null,
+          banner: (text, type) => showAppSnackBar(text, { type }),
+          isMounted: () => mounted.current,
+        })}
         onReturnToStart={() => send({ type: 'returnToStartRequested' })}
         onReturnToStartUnavailable={() =>
           showAppSnackBar(SheetTexts.returnToStartUnavailable, { type: AppSnackType.warning })
@@ -256,13 +257,6 @@ export function RecordTrackingScreen({
         onSaveOrphanLocations={() => send({ type: 'saveOrphanLocationsRequested' })}
         onDiscardOrphanLocations={() => setSheet('discardOrphan')}
       />
-      {placeholderTitle ? (
-        <PlaceholderSheet
-          title={placeholderTitle}
-          onDismiss={() => setSheet('none')}
-          testId={`record-placeholder-${sheet}`}
-        />
-      ) : null}
       {sheet === 'gpsDetails' ? (
         <RecordTrackingGpsDetailsSheet currentPoint={gpsDetailsPoint} onClose={() => setSheet('none')} />
       ) : null}

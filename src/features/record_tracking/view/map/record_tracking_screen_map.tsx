@@ -25,6 +25,8 @@ import { createRecordTrackingMapIconLoader } from './record_tracking_map_icon_lo
 import { showPlantIdentificationFromMap } from './record_tracking_plant_sheets';
 import { RecordTrackingAirQualityMapBadge } from './record_tracking_air_quality_badge';
 import { PlantIdentificationMapButton } from '@/core/widgets/map_controls/plant_identification_buttons';
+import { LiveLocationMapButton } from '@/core/widgets/map_controls/live_location_map_button';
+import { LiveLocationRuntimeStatusX } from '@/features/live_location';
 import type { RecordTrackingMapDiagnostics } from './record_tracking_map_inputs';
 import type { RecordTrackingScreenMapServices } from './record_tracking_screen_sheets';
 
@@ -157,6 +159,8 @@ export interface RecordTrackingScreenMapControlsProps {
   readonly choices: RecordTrackingMapViewChoices;
   readonly onLocate: () => void;
   readonly onAddWaypoint?: () => void;
+  /** Opens the live-location sheet; the map shows its button while a share is starting or running. */
+  readonly onLiveLocation?: () => void;
   readonly navigator: () => NavigatorState | null;
   readonly services?: RecordTrackingScreenMapServices | null;
 }
@@ -190,6 +194,11 @@ export function RecordTrackingScreenMapControls(props: RecordTrackingScreenMapCo
           return nav ? showRecordTrackingLayerPicker(nav, selected) : Promise.resolve(undefined);
         }}
       />
+      {props.onLiveLocation &&
+      state.viewMode === 'recording' &&
+      LiveLocationRuntimeStatusX.shouldShowMapControl(state.liveLocationStatus) ? (
+        <LiveLocationMapButton onPressed={props.onLiveLocation} />
+      ) : null}
       <RecordMapLocateButton isLocating={state.isLocatingUser} onPressed={props.onLocate} />
       {plants && camera ? (
         <PlantIdentificationMapButton

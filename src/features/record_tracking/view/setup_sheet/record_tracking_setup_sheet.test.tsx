@@ -71,7 +71,10 @@ const recordingState: RecordTrackingStateChanges = {
 
 let clock: FakeClock;
 let mapInputs: RecordTrackingSheetMapInputs | null;
-type Actions = Omit<RecordTrackingSetupSheetProps, 'controller' | 'clock' | 'scheduler' | 'renderMap'>;
+type Actions = Omit<
+  RecordTrackingSetupSheetProps,
+  'controller' | 'clock' | 'scheduler' | 'renderMap' | 'liveLocation'
+>;
 let actions: { [K in keyof Actions]-?: ReturnType<typeof vi.fn> };
 
 beforeEach(() => {

@@ -1,5 +1,4 @@
 import type { ReactNode } from 'react';
-import { PLACEHOLDER_NOTICE } from '@/core/widgets/placeholder_screen';
 import { useSheetColors } from './record_tracking_sheet_colors';
 
 /** A bottom sheet over the recording screen; a tap on the scrim closes it. */
@@ -34,25 +33,6 @@ export function ModalSheet({
         {children}
       </div>
     </div>
-  );
-}
-
-/** Stands in for a sheet of the recording screen that is built later, and says so. */
-export function PlaceholderSheet({
-  title,
-  onDismiss,
-  testId,
-}: {
-  title: string;
-  onDismiss: () => void;
-  testId: string;
-}) {
-  const colors = useSheetColors();
-  return (
-    <ModalSheet onDismiss={onDismiss} testId={testId}>
-      <h2 style={{ margin: '4px 0 8px', fontSize: 17, fontWeight: 800 }}>{title}</h2>
-      <p style={{ margin: 0, color: colors.muted, fontWeight: 600 }}>{PLACEHOLDER_NOTICE}</p>
-    </ModalSheet>
   );
 }
 
