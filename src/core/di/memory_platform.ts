@@ -18,6 +18,7 @@ import { MemoryPlatformLocation } from '@/platform/location/platform_location';
 import { MemoryCamera } from '@/platform/camera/memory_camera';
 import type { Platform } from '@/platform/platform';
 import { MemoryPushMessaging } from '@/platform/push/memory_push_messaging';
+import { MemorySystemShare } from '@/platform/system_share/memory_system_share';
 import { AppPlatform } from './app_platform';
 
 /** A platform held in memory, for tests: every part is the memory implementation, open for inspection. */
@@ -40,6 +41,7 @@ export interface MemoryPlatform extends Platform {
   readonly location: MemoryPlatformLocation;
   readonly camera: MemoryCamera;
   readonly push: MemoryPushMessaging;
+  readonly systemShare: MemorySystemShare;
 }
 
 export function createMemoryPlatform(
@@ -67,6 +69,7 @@ export function createMemoryPlatform(
     location: new MemoryPlatformLocation(),
     camera: new MemoryCamera(files),
     push: new MemoryPushMessaging(),
+    systemShare: new MemorySystemShare(),
   };
 }
 

@@ -34,6 +34,7 @@ import { WebCamera } from '@/platform/camera/web_camera';
 import type { Platform } from '@/platform/platform';
 import { installWebPermissionsNativeSide } from '@/platform/permissions/web_permissions_native_side';
 import { WebPushMessaging } from '@/platform/push/web_push_messaging';
+import { WebSystemShare } from '@/platform/system_share/web_system_share';
 import { DeepLinkRouteMatcher } from '@/core/navigation/deep_link/deep_link_route_matcher';
 
 /**
@@ -91,6 +92,7 @@ export function createWebPlatform(options: {
     }),
     location: new WebPlatformLocation(),
     push: new WebPushMessaging({ configuredToken: options.pushToken ?? null }),
+    systemShare: new WebSystemShare(),
   };
 }
 
