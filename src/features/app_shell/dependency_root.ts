@@ -235,6 +235,8 @@ export function buildAppDependencies(platform: Platform): AppDependencies {
       clock,
     ),
     analytics: recordingAnalytics,
+    screenName: (name) => void PostHogService.instance.screen(name),
+    compass: platform.compass,
     weather,
     plants: {
       lifecycle: platform.lifecycle,
@@ -242,6 +244,7 @@ export function buildAppDependencies(platform: Platform): AppDependencies {
       supplementary: new PlantSupplementaryInfoService({ http: platform.http, scheduler }),
       saver: new SavedPlantRepository(preferences, files, clock),
     },
+    systemShare: platform.systemShare,
   };
   const recordingPower = new RecordTrackingNativePowerDiagnostics(platform.channels);
   const recordingReliability = new RecordTrackingReliabilityRepository(platform.channels, engineGateway);
