@@ -226,6 +226,12 @@ export class RecordTrackingNetworkDiagnostics {
     });
   }
 
+  /** Stops listening to the network without a closing line (the controller went away). */
+  close(): void {
+    this.generation++;
+    this.stop();
+  }
+
   private stop(): void {
     this.subscription?.cancel();
     this.subscription = null;
