@@ -18,6 +18,7 @@ import {
   gpsAnomalyFields,
   isGpsAnomaly,
   isRestartDetected,
+  liveLocationFinalSummaryFields,
   previewRejectReason,
   RecordTrackingNetworkDiagnostics,
   restartDetectionLine,
@@ -382,6 +383,7 @@ export class RecordTrackingSessionDiagnostics {
               duration_ms: epochMillis(summary.endedAt) - epochMillis(summary.startedAt),
             }
           : {}),
+        ...(this.lastState ? liveLocationFinalSummaryFields(this.lastState) : {}),
         ...this.accumulator.summaryFields(endedAt),
       };
       this.sink?.finishSession?.(
