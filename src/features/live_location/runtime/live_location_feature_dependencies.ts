@@ -2,6 +2,7 @@ import { SecureStorageService } from '@/core/services/secure_storage_service';
 import type { Clock, Scheduler } from '@/platform/clock/clock';
 import type { Connectivity } from '@/platform/connectivity/connectivity';
 import type { HttpClient } from '@/platform/http/http_client';
+import type { MethodChannelHost } from '@/platform/method_channel/method_channel';
 import type { Preferences } from '@/platform/preferences/preferences';
 import { ApiLiveLocationRepository } from '@/features/live_location/data/api/api_live_location_repository';
 import {
@@ -32,10 +33,11 @@ import { LiveLocationPendingEndEngine } from './ends/live_location_pending_end_e
 import { BlackBoxLogger } from '@/core/debug/black_box/black_box_logger';
 import { redactLiveLocationFields } from '@/features/live_location/diagnostics/live_location_diagnostics_redaction';
 import type { LiveLocationRuntimeControllerOptions } from './live_location_runtime_base';
+import { buildLiveLocationSmsWiring, type LiveLocationSmsWiring } from './live_location_sms_wiring';
 import type {
   LiveLocationRuntimeFlightRecorder,
   LiveLocationRuntimePendingEnd,
-  LiveLocationRuntimeSmsFallback,
+  LiveLocationRuntimeSms,
   LiveLocationRuntimeTimerFactory,
   LiveLocationRuntimeTombstones,
 } from './live_location_runtime_ports';
@@ -53,7 +55,13 @@ export interface LiveLocationFeatureEnvironment {
   readonly db?: LiveLocationDbOpener;
   /** The reconciliation with the server's current session; the shared reconciler over the stores when not given. */
   readonly reconciler?: (deps: LiveLocationFeatureDependencies) => LiveLocationCurrentSessionReconciler;
-  readonly smsFallback?: LiveLocationRuntimeSmsFallback;
+  /**
+   * The platform's method channels: the SMS channel with the SMS permission, and the native collector's
+   * lock on SMS attempts. Without them no share sends an SMS.
+   */
+  readonly channels?: MethodChannelHost;
+  /** The SMS fallback to use instead of the one over the channels. */
+  readonly sms?: LiveLocationRuntimeSms;
   readonly pendingEnd?: LiveLocationRuntimePendingEnd;
   readonly tombstones?: LiveLocationRuntimeTombstones;
   readonly endSms?: LiveLocationRuntimeEndSms;
@@ -77,6 +85,8 @@ export class LiveLocationFeatureDependencies {
   readonly tombstoneReconciler: LiveLocationEndTombstoneReconciler;
   private readonly secureStorage: SecureStorageService;
   private readonly reconciler: LiveLocationCurrentSessionReconciler | null;
+  /** The phone's SMS sending and signing for every share, when the platform has the channels. */
+  private readonly smsWiring: LiveLocationSmsWiring | null;
 
   constructor(private readonly env: LiveLocationFeatureEnvironment) {
     const { clock, scheduler } = env;
@@ -113,6 +123,16 @@ export class LiveLocationFeatureDependencies {
           data: redactLiveLocationFields(fields),
         }),
     });
+    this.smsWiring = env.channels
+      ? buildLiveLocationSmsWiring({
+          host: env.channels,
+          clock,
+          scheduler,
+          secretStore: this.secretStore,
+          sessionStore: this.sessionStore,
+          queueStore: this.queueStore,
+        })
+      : null;
     this.reconciler =
       env.reconciler?.(this) ??
       new LiveLocationSessionReconciler({
@@ -131,6 +151,8 @@ export class LiveLocationFeatureDependencies {
     replacing: Partial<LiveLocationRuntimeControllerOptions> = {},
   ): LiveLocationOwnershipRuntimeController {
     const { clock, scheduler } = this.env;
+    const sms = this.env.sms ?? this.smsWiring?.sms;
+    const endSms = this.env.endSms ?? this.smsWiring?.endSms;
     return new LiveLocationOwnershipRuntimeController({
       manager: this.ownershipManager,
       syncEngine: new LiveLocationSyncEngine({
@@ -153,11 +175,11 @@ export class LiveLocationFeatureDependencies {
       clock,
       scheduler,
       readAccessToken: () => this.secureStorage.getAccessToken(),
-      ...(this.env.smsFallback ? { smsFallback: this.env.smsFallback } : {}),
+      ...(sms ? { sms } : {}),
       pendingEnd:
         this.env.pendingEnd ?? new LiveLocationPendingEndEngine(this.ownershipManager, this.sessionStore),
       tombstones: this.env.tombstones ?? this.runtimeTombstones(flightRecorder),
-      ...(this.env.endSms ? { endSms: this.env.endSms } : {}),
+      ...(endSms ? { endSms } : {}),
       ...(this.env.periodicTimerFactory ? { periodicTimerFactory: this.env.periodicTimerFactory } : {}),
       ...replacing,
     });
