@@ -8,6 +8,7 @@ import { MemoryConnectivity } from '@/platform/connectivity/memory_connectivity'
 import { FetchHttpClient } from '@/platform/http/fetch_http_client';
 import { HttpClient, withHeader, type HttpRequest, type HttpResponse } from '@/platform/http/http_client';
 import { NetworkError } from '@/platform/http/http_errors';
+import type { MethodChannelHost } from '@/platform/method_channel/method_channel';
 import { MemoryKeyValueBoxes } from '@/platform/kv_boxes/memory_kv_boxes';
 import { MemoryLocationEngine } from '@/platform/location_engine/memory_location_engine';
 import { MemoryPreferences } from '@/platform/preferences/memory_preferences';
@@ -20,7 +21,7 @@ import {
 import { RecordTrackingPoint } from '@/features/record_tracking';
 import {
   LiveLocationFeatureDependencies,
-  type LiveLocationOwnershipRuntimeController,
+  type LiveLocationForegroundPreparedRuntimeController,
   type LiveLocationRuntimeFlightRecorder,
 } from '@/features/live_location';
 import { testEngineConfig } from './engine_config';
@@ -103,7 +104,7 @@ export interface LiveLocationRuntimeRig {
   readonly preferences: MemoryPreferences;
   readonly recorder: MemoryFlightRecorder;
   deps: LiveLocationFeatureDependencies;
-  controller: LiveLocationOwnershipRuntimeController;
+  controller: LiveLocationForegroundPreparedRuntimeController;
   engine: MemoryLocationEngine;
   /** Fixes handed to the runtime whose observation has not finished. */
   readonly observing: Set<Promise<void>>;
@@ -125,7 +126,11 @@ export interface LiveLocationRuntimeRig {
 }
 
 export async function createLiveLocationRuntimeRig(
-  options: { registry?: (real: ObjectDatabaseRegistry) => ObjectDatabaseRegistry } = {},
+  options: {
+    registry?: (real: ObjectDatabaseRegistry) => ObjectDatabaseRegistry;
+    /** The native side's channels (a fake collector, say); without them no collector is reached. */
+    nativeChannels?: MethodChannelHost;
+  } = {},
 ): Promise<LiveLocationRuntimeRig> {
   AppConfigHolder.override({
     apiBaseUrl: DEV_API_BASE,
@@ -156,6 +161,7 @@ export async function createLiveLocationRuntimeRig(
       preferences,
       connectivity,
       db: () => service.db(),
+      ...(options.nativeChannels ? { nativeChannels: options.nativeChannels } : {}),
     });
   const observing = new Set<Promise<void>>();
   const newEngine = async () => {

@@ -25,13 +25,15 @@ import { LiveLocationSessionReconciler } from '@/features/live_location/sync/liv
 import { LiveLocationRetryPolicy } from '@/features/live_location/sync/live_location_retry_policy';
 import { LiveLocationSyncEngine } from '@/features/live_location/sync/live_location_sync_engine';
 import { LiveLocationSyncFailureClassifier } from '@/features/live_location/sync/live_location_sync_failure_classifier';
-import { LiveLocationOwnershipRuntimeController } from './live_location_ownership_runtime_controller';
+import type { MethodChannelHost } from '@/platform/method_channel/method_channel';
+import { LiveLocationNativeBridge } from '@/features/live_location/native/live_location_native_bridge';
+import { LiveLocationForegroundPreparedRuntimeController } from './native/live_location_foreground_prepared_runtime_controller';
+import type { LiveLocationNativeRuntimeOptions } from './native/live_location_native_collector_reads';
 import { LiveLocationEndTombstoneReconciler } from './ends/live_location_end_tombstone_reconciler';
 import type { LiveLocationRuntimeEndSms } from './ends/live_location_offline_sms_end';
 import { LiveLocationPendingEndEngine } from './ends/live_location_pending_end_engine';
 import { BlackBoxLogger } from '@/core/debug/black_box/black_box_logger';
 import { redactLiveLocationFields } from '@/features/live_location/diagnostics/live_location_diagnostics_redaction';
-import type { LiveLocationRuntimeControllerOptions } from './live_location_runtime_base';
 import type {
   LiveLocationRuntimeFlightRecorder,
   LiveLocationRuntimePendingEnd,
@@ -58,6 +60,8 @@ export interface LiveLocationFeatureEnvironment {
   readonly tombstones?: LiveLocationRuntimeTombstones;
   readonly endSms?: LiveLocationRuntimeEndSms;
   readonly periodicTimerFactory?: LiveLocationRuntimeTimerFactory;
+  /** The native side's method channels; without them no background collector is reached. */
+  readonly nativeChannels?: MethodChannelHost;
 }
 
 /**
@@ -75,6 +79,8 @@ export class LiveLocationFeatureDependencies {
   readonly pausedSessionStore: LiveLocationPausedSessionStore;
   /** Confirms the ends the server has not acknowledged yet; one for the app. */
   readonly tombstoneReconciler: LiveLocationEndTombstoneReconciler;
+  /** The one client of the background collector; none where the app has no native side. */
+  readonly nativeBridge: LiveLocationNativeBridge | null;
   private readonly secureStorage: SecureStorageService;
   private readonly reconciler: LiveLocationCurrentSessionReconciler | null;
 
@@ -88,6 +94,9 @@ export class LiveLocationFeatureDependencies {
     this.queueStore = new LiveLocationQueueStore({ clock, ...db });
     this.connectivity = LiveLocationConnectivityService.fromPlatform(env.connectivity);
     this.pausedSessionStore = new LiveLocationPausedSessionStore(env.preferences);
+    this.nativeBridge = env.nativeChannels
+      ? new LiveLocationNativeBridge({ host: env.nativeChannels, scheduler })
+      : null;
     this.ownershipManager = new LiveLocationOwnershipManager({
       queueStore: this.queueStore,
       api: this.api,
@@ -128,10 +137,12 @@ export class LiveLocationFeatureDependencies {
   buildRuntimeController(
     flightRecorder: LiveLocationRuntimeFlightRecorder,
     /** Collaborators to use instead of the built ones (a test's stand-in for an edge). */
-    replacing: Partial<LiveLocationRuntimeControllerOptions> = {},
-  ): LiveLocationOwnershipRuntimeController {
+    replacing: Partial<LiveLocationNativeRuntimeOptions> = {},
+  ): LiveLocationForegroundPreparedRuntimeController {
     const { clock, scheduler } = this.env;
-    return new LiveLocationOwnershipRuntimeController({
+    return new LiveLocationForegroundPreparedRuntimeController({
+      nativeBridge: this.nativeBridge,
+      trackingDb: this.env.db ?? processTrackingDb,
       manager: this.ownershipManager,
       syncEngine: new LiveLocationSyncEngine({
         api: this.api,
@@ -160,7 +171,7 @@ export class LiveLocationFeatureDependencies {
       ...(this.env.endSms ? { endSms: this.env.endSms } : {}),
       ...(this.env.periodicTimerFactory ? { periodicTimerFactory: this.env.periodicTimerFactory } : {}),
       ...replacing,
-    });
+    } satisfies LiveLocationNativeRuntimeOptions);
   }
 
   /** The runtime's trigger of the shared tombstone reconciliation: only while online, logged per controller. */
