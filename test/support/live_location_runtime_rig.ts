@@ -8,6 +8,7 @@ import { MemoryConnectivity } from '@/platform/connectivity/memory_connectivity'
 import { FetchHttpClient } from '@/platform/http/fetch_http_client';
 import { HttpClient, withHeader, type HttpRequest, type HttpResponse } from '@/platform/http/http_client';
 import { NetworkError } from '@/platform/http/http_errors';
+import type { MethodChannelHost } from '@/platform/method_channel/method_channel';
 import { MemoryKeyValueBoxes } from '@/platform/kv_boxes/memory_kv_boxes';
 import { MemoryLocationEngine } from '@/platform/location_engine/memory_location_engine';
 import { MemoryPreferences } from '@/platform/preferences/memory_preferences';
@@ -20,7 +21,7 @@ import {
 import { RecordTrackingPoint } from '@/features/record_tracking';
 import {
   LiveLocationFeatureDependencies,
-  type LiveLocationOwnershipRuntimeController,
+  type LiveLocationForegroundPreparedRuntimeController,
   type LiveLocationRuntimeFlightRecorder,
 } from '@/features/live_location';
 import { testEngineConfig } from './engine_config';
@@ -126,7 +127,7 @@ export interface LiveLocationRuntimeRig {
   /** The phone's native side (SMS channel, SMS permission, collector), when the rig was asked for it. */
   readonly native: FakeLiveLocationNativeSide | null;
   deps: LiveLocationFeatureDependencies;
-  controller: LiveLocationOwnershipRuntimeController;
+  controller: LiveLocationForegroundPreparedRuntimeController;
   engine: MemoryLocationEngine;
   /** Fixes handed to the runtime whose observation has not finished. */
   readonly observing: Set<Promise<void>>;
@@ -158,6 +159,8 @@ function browserNativeSide(): LocalMethodChannelHost {
 export async function createLiveLocationRuntimeRig(
   options: {
     registry?: (real: ObjectDatabaseRegistry) => ObjectDatabaseRegistry;
+    /** The native side's channels (a fake collector, say); without them no collector is reached. */
+    nativeChannels?: MethodChannelHost;
     /** Serves the live-location native channels: a scriptable fake phone, or the browser build's answers. */
     native?: boolean | 'browser';
   } = {},
@@ -177,7 +180,8 @@ export async function createLiveLocationRuntimeRig(
   const preferences = new MemoryPreferences();
   const recorder = new MemoryFlightRecorder();
   const native = options.native === true ? new FakeLiveLocationNativeSide(clock) : null;
-  const channels = native?.host ?? (options.native === 'browser' ? browserNativeSide() : null);
+  const channels =
+    options.nativeChannels ?? native?.host ?? (options.native === 'browser' ? browserNativeSide() : null);
   SecureStorageService.install({
     secureStores: new MemorySecureStoreFactory(),
     boxes: new MemoryKeyValueBoxes(),
@@ -193,7 +197,7 @@ export async function createLiveLocationRuntimeRig(
       preferences,
       connectivity,
       db: () => service.db(),
-      ...(channels ? { channels } : {}),
+      ...(channels ? { nativeChannels: channels } : {}),
     });
   const observing = new Set<Promise<void>>();
   const newEngine = async () => {

@@ -285,8 +285,8 @@ export function buildAppDependencies(platform: Platform): AppDependencies {
     scheduler,
     preferences,
     connectivity: platform.connectivity,
-    // The SMS of a share (fallback positions and the signed end) go out through the phone's channels.
-    channels: platform.channels,
+    // The background collector and the SMS of a share (fallback positions, the signed end) are the phone's.
+    nativeChannels: platform.channels,
   });
 
   // The home tour.

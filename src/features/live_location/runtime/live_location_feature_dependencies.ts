@@ -26,13 +26,14 @@ import { LiveLocationSessionReconciler } from '@/features/live_location/sync/liv
 import { LiveLocationRetryPolicy } from '@/features/live_location/sync/live_location_retry_policy';
 import { LiveLocationSyncEngine } from '@/features/live_location/sync/live_location_sync_engine';
 import { LiveLocationSyncFailureClassifier } from '@/features/live_location/sync/live_location_sync_failure_classifier';
-import { LiveLocationOwnershipRuntimeController } from './live_location_ownership_runtime_controller';
+import { LiveLocationNativeBridge } from '@/features/live_location/native/live_location_native_bridge';
+import { LiveLocationForegroundPreparedRuntimeController } from './native/live_location_foreground_prepared_runtime_controller';
+import type { LiveLocationNativeRuntimeOptions } from './native/live_location_native_collector_reads';
 import { LiveLocationEndTombstoneReconciler } from './ends/live_location_end_tombstone_reconciler';
 import type { LiveLocationRuntimeEndSms } from './ends/live_location_offline_sms_end';
 import { LiveLocationPendingEndEngine } from './ends/live_location_pending_end_engine';
 import { BlackBoxLogger } from '@/core/debug/black_box/black_box_logger';
 import { redactLiveLocationFields } from '@/features/live_location/diagnostics/live_location_diagnostics_redaction';
-import type { LiveLocationRuntimeControllerOptions } from './live_location_runtime_base';
 import { buildLiveLocationSmsWiring, type LiveLocationSmsWiring } from './live_location_sms_wiring';
 import type {
   LiveLocationRuntimeFlightRecorder,
@@ -55,17 +56,17 @@ export interface LiveLocationFeatureEnvironment {
   readonly db?: LiveLocationDbOpener;
   /** The reconciliation with the server's current session; the shared reconciler over the stores when not given. */
   readonly reconciler?: (deps: LiveLocationFeatureDependencies) => LiveLocationCurrentSessionReconciler;
-  /**
-   * The platform's method channels: the SMS channel with the SMS permission, and the native collector's
-   * lock on SMS attempts. Without them no share sends an SMS.
-   */
-  readonly channels?: MethodChannelHost;
   /** The SMS fallback to use instead of the one over the channels. */
   readonly sms?: LiveLocationRuntimeSms;
   readonly pendingEnd?: LiveLocationRuntimePendingEnd;
   readonly tombstones?: LiveLocationRuntimeTombstones;
   readonly endSms?: LiveLocationRuntimeEndSms;
   readonly periodicTimerFactory?: LiveLocationRuntimeTimerFactory;
+  /**
+   * The native side's method channels: the background collector, the SMS channel and the SMS permission.
+   * Without them no collector is reached and no share sends an SMS.
+   */
+  readonly nativeChannels?: MethodChannelHost;
 }
 
 /**
@@ -83,6 +84,8 @@ export class LiveLocationFeatureDependencies {
   readonly pausedSessionStore: LiveLocationPausedSessionStore;
   /** Confirms the ends the server has not acknowledged yet; one for the app. */
   readonly tombstoneReconciler: LiveLocationEndTombstoneReconciler;
+  /** The one client of the background collector; none where the app has no native side. */
+  readonly nativeBridge: LiveLocationNativeBridge | null;
   private readonly secureStorage: SecureStorageService;
   private readonly reconciler: LiveLocationCurrentSessionReconciler | null;
   /** The phone's SMS sending and signing for every share, when the platform has the channels. */
@@ -98,6 +101,9 @@ export class LiveLocationFeatureDependencies {
     this.queueStore = new LiveLocationQueueStore({ clock, ...db });
     this.connectivity = LiveLocationConnectivityService.fromPlatform(env.connectivity);
     this.pausedSessionStore = new LiveLocationPausedSessionStore(env.preferences);
+    this.nativeBridge = env.nativeChannels
+      ? new LiveLocationNativeBridge({ host: env.nativeChannels, scheduler })
+      : null;
     this.ownershipManager = new LiveLocationOwnershipManager({
       queueStore: this.queueStore,
       api: this.api,
@@ -123,16 +129,18 @@ export class LiveLocationFeatureDependencies {
           data: redactLiveLocationFields(fields),
         }),
     });
-    this.smsWiring = env.channels
-      ? buildLiveLocationSmsWiring({
-          host: env.channels,
-          clock,
-          scheduler,
-          secretStore: this.secretStore,
-          sessionStore: this.sessionStore,
-          queueStore: this.queueStore,
-        })
-      : null;
+    this.smsWiring =
+      env.nativeChannels && this.nativeBridge
+        ? buildLiveLocationSmsWiring({
+            host: env.nativeChannels,
+            bridge: this.nativeBridge,
+            clock,
+            scheduler,
+            secretStore: this.secretStore,
+            sessionStore: this.sessionStore,
+            queueStore: this.queueStore,
+          })
+        : null;
     this.reconciler =
       env.reconciler?.(this) ??
       new LiveLocationSessionReconciler({
@@ -148,12 +156,14 @@ export class LiveLocationFeatureDependencies {
   buildRuntimeController(
     flightRecorder: LiveLocationRuntimeFlightRecorder,
     /** Collaborators to use instead of the built ones (a test's stand-in for an edge). */
-    replacing: Partial<LiveLocationRuntimeControllerOptions> = {},
-  ): LiveLocationOwnershipRuntimeController {
+    replacing: Partial<LiveLocationNativeRuntimeOptions> = {},
+  ): LiveLocationForegroundPreparedRuntimeController {
     const { clock, scheduler } = this.env;
     const sms = this.env.sms ?? this.smsWiring?.sms;
     const endSms = this.env.endSms ?? this.smsWiring?.endSms;
-    return new LiveLocationOwnershipRuntimeController({
+    return new LiveLocationForegroundPreparedRuntimeController({
+      nativeBridge: this.nativeBridge,
+      trackingDb: this.env.db ?? processTrackingDb,
       manager: this.ownershipManager,
       syncEngine: new LiveLocationSyncEngine({
         api: this.api,
@@ -182,7 +192,7 @@ export class LiveLocationFeatureDependencies {
       ...(endSms ? { endSms } : {}),
       ...(this.env.periodicTimerFactory ? { periodicTimerFactory: this.env.periodicTimerFactory } : {}),
       ...replacing,
-    });
+    } satisfies LiveLocationNativeRuntimeOptions);
   }
 
   /** The runtime's trigger of the shared tombstone reconciliation: only while online, logged per controller. */

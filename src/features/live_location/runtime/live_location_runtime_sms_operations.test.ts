@@ -33,6 +33,7 @@ afterEach(async () => {
 async function phoneRig(options: { explicitChoice?: boolean | null } = {}): Promise<LiveLocationRuntimeRig> {
   rig = await createLiveLocationRuntimeRig({ native: true });
   const r = rig;
+  r.native!.withoutCollector();
   const key = new LiveLocationSmsUserKey('key-1', USER_SECRET, '+989350000000', null, () => r.clock.nowMs());
   await r.drive(r.deps.secretStore.saveSmsUserKey(key));
   if (options.explicitChoice != null) await r.drive(preferences(r).saveEnabled(options.explicitChoice));
@@ -63,6 +64,13 @@ async function offlineWithNewFix(r: LiveLocationRuntimeRig): Promise<void> {
   await r.emitFix(50);
   // An attempt asked for while another runs is dropped; the next offline upload pass asks again.
   await advance(r, 40_000);
+}
+
+/** The messages of every state emitted from now on. */
+function shownMessages(r: LiveLocationRuntimeRig): Array<string | null> {
+  const seen: Array<string | null> = [];
+  r.controller.states.listen((s) => seen.push(s.errorMessage));
+  return seen;
 }
 
 const smsSends = (r: LiveLocationRuntimeRig) =>
@@ -180,6 +188,36 @@ describe('the SMS fallback while offline', () => {
   });
 });
 
+describe('a share whose background collector sends the SMS', () => {
+  it('leaves the SMS to the collector: the app sends none and says why', async () => {
+    rig = await createLiveLocationRuntimeRig({ native: true });
+    const r = rig;
+    r.native!.runLikeAWorkingCollector(() => r.clock.nowMs());
+    const key = new LiveLocationSmsUserKey('key-1', USER_SECRET, '+989350000000', null, () =>
+      r.clock.nowMs(),
+    );
+    await r.drive(r.deps.secretStore.saveSmsUserKey(key));
+    await r.drive(
+      r.controller.start(new RecordTrackingLiveLocationStartContext('rec-1'), { source: 'record_tracking' }),
+    );
+    await r.flush();
+    expect(r.controller.state.fields).toMatchObject({
+      nativeCollectorActive: true,
+      nativeUploadStatus: { smsFallbackEnabled: true, smsOwner: 'native' },
+    });
+
+    r.setNetwork(false);
+    await advance(r, 305_000);
+    await r.drive(r.controller.syncNow());
+    await advance(r, 5_000);
+
+    expect(native(r).sentSms).toEqual([]);
+    expect(r.recorder.events.filter((e) => e.name === 'live_location.sms_attempt')).toEqual([]);
+    const skipped = r.recorder.events.filter((e) => e.name === 'live_location.sms_skipped');
+    expect(skipped.at(-1)?.fields).toMatchObject({ owner: 'native', skip_reason: 'wrong_owner' });
+  });
+});
+
 describe('switching the SMS fallback', () => {
   it.each([
     ['denied', 'permission_denied', 'بدون اجازه ارسال پیامک، fallback پیامکی فعال نمیشود.'],
@@ -217,12 +255,11 @@ describe('switching the SMS fallback', () => {
     await r.emitFix(50);
     expect(native(r).sentSms).toEqual([]);
 
+    const messages = shownMessages(r);
     const state = await r.drive(r.controller.enableSmsFallbackWithPermission());
-    expect(state.fields).toMatchObject({
-      smsFallbackEnabled: true,
-      smsPermissionStatus: 'granted',
-      errorMessage: SMS_ENABLED_MESSAGE,
-    });
+    expect(state.fields).toMatchObject({ smsFallbackEnabled: true, smsPermissionStatus: 'granted' });
+    // The collector is asked to start again after it; what it reports may follow.
+    expect(messages).toContain(SMS_ENABLED_MESSAGE);
     await advance(r, 40_000);
 
     expect(await r.drive(preferences(r).readExplicitEnabled())).toBe(true);
@@ -244,13 +281,14 @@ describe('switching the SMS fallback', () => {
   it('off: the share and the next ones send nothing by SMS', async () => {
     const r = await phoneRig();
     const sessionId = await startShare(r);
+    const messages = shownMessages(r);
     const state = await r.drive(r.controller.disableSmsFallback());
     expect(state.fields).toMatchObject({
       smsFallbackEnabled: false,
       lastSmsErrorCategory: null,
       smsThrottleUntil: null,
-      errorMessage: SMS_DISABLED_MESSAGE,
     });
+    expect(messages).toContain(SMS_DISABLED_MESSAGE);
     expect((await r.drive(r.deps.sessionStore.getSession(sessionId)))?.smsFallbackUserEnabled).toBe(false);
 
     await offlineWithNewFix(r);

@@ -5,7 +5,7 @@ import { LIVE_LOCATION_NEEDS_PHONE } from '@/core/constants/live_location_channe
 import type { LiveLocationQueueStore } from '@/features/live_location/data/local/live_location_queue_store';
 import type { LiveLocationSecretStore } from '@/features/live_location/data/local/live_location_secret_store';
 import type { LiveLocationSessionStore } from '@/features/live_location/data/local/live_location_session_store';
-import { LiveLocationNativeBridge } from '@/features/live_location/native/live_location_native_bridge';
+import type { LiveLocationNativeBridge } from '@/features/live_location/native/live_location_native_bridge';
 import { LiveLocationNativeException } from '@/features/live_location/native/live_location_native_models';
 import { LiveLocationDirectSmsSender } from '@/features/live_location/sms/live_location_direct_sms_sender';
 import { LiveLocationSmsFallbackEngine } from '@/features/live_location/sms/live_location_sms_fallback_engine';
@@ -59,20 +59,22 @@ export function nativeSmsAttemptLock(
  */
 export function buildLiveLocationSmsWiring(args: {
   readonly host: MethodChannelHost;
+  /** The background collector, which holds the lock on a share's SMS attempts. */
+  readonly bridge: Pick<LiveLocationNativeBridge, 'tryAcquireSmsAttemptLock' | 'releaseSmsAttemptLock'>;
   readonly clock: Clock;
   readonly scheduler: Scheduler;
   readonly secretStore: LiveLocationSecretStore;
   readonly sessionStore: LiveLocationSessionStore;
   readonly queueStore: LiveLocationQueueStore;
 }): LiveLocationSmsWiring {
-  const { host, clock, scheduler, secretStore, sessionStore, queueStore } = args;
+  const { host, bridge, clock, scheduler, secretStore, sessionStore, queueStore } = args;
   const permissions = new LiveLocationSmsPermissionService(new AppPermissionChannel(host, scheduler));
   const sender = new LiveLocationDirectSmsSender(
     new LiveLocationSmsMethodChannel(host, scheduler),
     permissions,
   );
   const engine = new LiveLocationSmsFallbackEngine({ sessionStore, queueStore, secretStore, sender, clock });
-  const lock = nativeSmsAttemptLock(new LiveLocationNativeBridge({ host, scheduler }));
+  const lock = nativeSmsAttemptLock(bridge);
   return {
     sms: { engine, permissions },
     endSms: {

@@ -28,6 +28,7 @@ type Owner = 'recording' | 'navigation';
 async function offlineShare(native: true | 'browser', owner: Owner): Promise<LiveLocationRuntimeRig> {
   rig = await createLiveLocationRuntimeRig({ native });
   const r = rig;
+  r.native?.withoutCollector();
   const key = new LiveLocationSmsUserKey('key-1', USER_SECRET, '+989350000000', null, () => r.clock.nowMs());
   await r.drive(r.deps.secretStore.saveSmsUserKey(key));
   const [context, metadata] =
@@ -98,8 +99,11 @@ describe('an offline end on the phone', () => {
           lastErrorCode: OFFLINE_END_SENT_MESSAGE,
         },
       ]);
-      const collector = r.native!.callsOf('collector').map((c) => c.method);
-      expect(collector).toEqual(['tryAcquireNativeSmsAttemptLock', 'releaseNativeSmsAttemptLock']);
+      const locks = r
+        .native!.callsOf('collector')
+        .map((c) => c.method)
+        .filter((m) => m.endsWith('SmsAttemptLock'));
+      expect(locks).toEqual(['tryAcquireNativeSmsAttemptLock', 'releaseNativeSmsAttemptLock']);
 
       await backOnline(r);
       expect(r.api.state.liveLocation.sessions.get(sessionId)?.status).toBe('ended');

@@ -1,0 +1,198 @@
+// The hand-over of a share to the background collector and back, end to end: the runtime over the development
+// API in memory, a fake clock, and a fake native side that behaves as a working collector and can be made to
+// answer late, wrongly or never.
+import { afterEach, describe, expect, it } from 'vitest';
+import { LocalMethodChannelHost } from '@/platform/method_channel/method_channel';
+import { installWebLiveLocationNativeSide } from '@/core/di/web_live_location_native_side';
+import { RecordTrackingLiveLocationStartContext } from '@/features/live_location/domain/live_location_start_context';
+import {
+  FakeLiveLocationNativeSide,
+  nativePointMap,
+} from '../../../../../test/support/fake_live_location_native_side';
+import {
+  createLiveLocationRuntimeRig,
+  type LiveLocationRuntimeRig,
+} from '../../../../../test/support/live_location_runtime_rig';
+
+const METADATA = { source: 'record_tracking', record_tracking_session_id: 'rec-1' };
+let rig: LiveLocationRuntimeRig | null = null;
+
+afterEach(async () => {
+  await rig?.dispose();
+  rig = null;
+});
+
+async function rigWithCollector(): Promise<{
+  r: LiveLocationRuntimeRig;
+  native: FakeLiveLocationNativeSide;
+}> {
+  const host = new LocalMethodChannelHost();
+  const r = await createLiveLocationRuntimeRig({ nativeChannels: host });
+  rig = r;
+  const native = new FakeLiveLocationNativeSide(r.clock, host).runLikeAWorkingCollector(() =>
+    r.clock.nowMs(),
+  );
+  return { r, native };
+}
+
+const startShare = (r: LiveLocationRuntimeRig) =>
+  r.drive(r.controller.start(new RecordTrackingLiveLocationStartContext('rec-1'), METADATA));
+
+function serverPoints(r: LiveLocationRuntimeRig) {
+  const sessions = [...r.api.state.liveLocation.sessions.values()];
+  expect(sessions).toHaveLength(1);
+  return [...sessions[0]!.points.values()];
+}
+
+const backgroundPoints = (sessionId: string, from: number, count: number) =>
+  Array.from({ length: count }, (_, i) => nativePointMap(sessionId, from + i));
+
+describe('a share handed to the background collector', () => {
+  it('arms the collector in the foreground, then imports 300 background points once, in order, and uploads each once', async () => {
+    const { r, native } = await rigWithCollector();
+    const started = await startShare(r);
+    const sessionId = started.sessionId!;
+    expect(r.controller.state).toMatchObject({
+      owner: 'nativeBackground',
+      nativeCollectorActive: true,
+      liveLocationPointSource: 'native_background_collector',
+    });
+    expect(native.startCount).toBe(1);
+
+    const away = await r.drive(r.controller.handleAppPaused());
+    expect(away).toMatchObject({ owner: 'nativeBackground', backgroundHandoffFailureCode: null });
+    expect(r.controller.canSuspendAppEventDeliveryForBackground()).toBe(true);
+    expect(native.startCount).toBe(1);
+
+    native.collectInBackground(backgroundPoints(sessionId, 1, 300).reverse());
+    const back = await r.drive(r.controller.handleAppResumedWithNativeImport());
+    expect(back).toMatchObject({ status: 'active', owner: 'nativeBackground', errorMessage: null });
+    expect(native.queue).toHaveLength(0);
+    const stored = await r.drive(r.deps.queueStore.getPointsForSession(sessionId));
+    expect(stored.map((p) => p.sequence)).toEqual(Array.from({ length: 300 }, (_, i) => i + 1));
+    expect((await r.drive(r.deps.sessionStore.getSession(sessionId)))?.nextSequence).toBe(301);
+
+    // A second return finds nothing new and writes nothing.
+    await r.drive(r.controller.handleAppResumedWithNativeImport());
+    expect(await r.drive(r.deps.queueStore.getPointsForSession(sessionId))).toHaveLength(300);
+
+    await r.flush();
+    expect(serverPoints(r).map((p) => p.sequence)).toEqual(Array.from({ length: 300 }, (_, i) => i + 1));
+    expect(new Set(r.http.deliveredPointIds).size).toBe(300);
+    expect(r.http.deliveredPointIds).toHaveLength(300);
+  });
+
+  it('imports nothing twice when the process dies after the write and before the collector dropped its copies', async () => {
+    const { r, native } = await rigWithCollector();
+    const sessionId = (await startShare(r)).sessionId!;
+    await r.drive(r.controller.handleAppHidden());
+    native.collectInBackground(backgroundPoints(sessionId, 1, 300));
+    native.once('clearImportedNativePoints', { error: 'process_killed', message: 'killed' });
+    await r.drive(r.controller.handleAppResumedWithNativeImport());
+    expect(native.queue).toHaveLength(300);
+
+    await r.restartProcess();
+    await r.drive(r.controller.restore());
+    const again = await r.drive(r.controller.handleAppResumedWithNativeImport());
+    expect(again).toMatchObject({ status: 'active', errorMessage: null });
+    expect(native.queue).toHaveLength(0);
+    expect(await r.drive(r.deps.queueStore.getPointsForSession(sessionId))).toHaveLength(300);
+    await r.flush();
+    expect(serverPoints(r).map((p) => p.sequence)).toEqual(Array.from({ length: 300 }, (_, i) => i + 1));
+    expect(r.http.deliveredPointIds).toHaveLength(300);
+  });
+
+  it('answers a resume asked for from inside the running resume with the current state', async () => {
+    const { r, native } = await rigWithCollector();
+    await startShare(r);
+    // The first ownership read says no collector runs; by the time the plain resume looks again, it does.
+    native.once('getNativeCollectorOwnershipProbe', { reply: { known: true, collectorActive: false } });
+    const back = await r.drive(r.controller.handleAppResumedWithNativeImport());
+    expect(back).toMatchObject({ status: 'active', owner: 'nativeBackground' });
+  });
+});
+
+describe('a native side that does not answer', () => {
+  it('lets the hand-over end, and the recording goes on collecting, when the start is never answered', async () => {
+    const { r, native } = await rigWithCollector();
+    native.always('isNativeCollectorServicePrepared', { reply: false });
+    await startShare(r);
+    expect(r.controller.state.owner).toBe('appLocationEngineForeground');
+    native.always('startNativeCollector', { hang: true });
+    const away = await r.drive(r.controller.handleAppPaused());
+    expect(away).toMatchObject({
+      status: 'active',
+      owner: 'appLocationEngineForeground',
+      backgroundHandoffFailureCode: 'native_call_timeout',
+      liveLocationPointSource: 'location_engine_record_tracking',
+    });
+    await r.emitFix(1);
+    expect(await r.drive(r.deps.queueStore.getPendingCount(away.sessionId!))).toBeGreaterThan(0);
+  });
+
+  it('lets the return end when the queue is never handed over, keeps the points native and imports them next time', async () => {
+    const { r, native } = await rigWithCollector();
+    const sessionId = (await startShare(r)).sessionId!;
+    await r.drive(r.controller.handleAppPaused());
+    native.collectInBackground(backgroundPoints(sessionId, 1, 5));
+    native.once('importNativeQueuedPoints', { hang: true });
+    const back = await r.drive(r.controller.handleAppResumedWithNativeImport());
+    expect(back).toMatchObject({ status: 'active', owner: 'nativeBackground' });
+    const completed = r.recorder.events.filter((e) => e.name === 'live_location.native_import_completed');
+    expect(completed.at(-1)).toMatchObject({
+      level: 'warning',
+      fields: { failed_count: 1, imported_count: 0 },
+    });
+    expect(String(completed.at(-1)?.fields.error_message)).toContain('native_call_timeout');
+    expect(native.queue).toHaveLength(5);
+    await r.drive(r.controller.handleAppResumedWithNativeImport());
+    expect(await r.drive(r.deps.queueStore.getPointsForSession(sessionId))).toHaveLength(5);
+  });
+
+  it('never lets a share link, token or secret reach the diagnostics or the debug log', async () => {
+    const { r, native } = await rigWithCollector();
+    const started = await startShare(r);
+    const sessionId = started.sessionId!;
+    await r.drive(r.controller.handleAppPaused());
+    native.collectInBackground(backgroundPoints(sessionId, 1, 3));
+    native.once('importNativeQueuedPoints', {
+      error: 'io',
+      message: `cannot read ${started.shareUrl} with Bearer dev-access-u-1001`,
+    });
+    await r.drive(r.controller.handleAppResumedWithNativeImport());
+    await r.drive(r.controller.endSharing());
+    const startCall = native.callsOf('collector').find((c) => c.method === 'startNativeCollector');
+    expect(startCall?.args).toMatchObject({ accessToken: 'dev-access-u-1001' });
+    const written =
+      JSON.stringify(r.recorder.events) +
+      String(await r.preferences.getString('live_location_debug_log_entries_v1'));
+    for (const secret of [started.shareUrl!, started.shareToken!, 'dev-access-u-1001'])
+      expect(written).not.toContain(secret);
+  });
+});
+
+describe('a browser, whose collector needs the phone', () => {
+  it('keeps the share with the app, says why, and ends it without waiting for a collector', async () => {
+    const host = new LocalMethodChannelHost();
+    installWebLiveLocationNativeSide(host);
+    const r = await createLiveLocationRuntimeRig({ nativeChannels: host });
+    rig = r;
+    const started = await startShare(r);
+    expect(started).toMatchObject({ owner: 'appLocationEngineForeground', errorMessage: null });
+    expect(started.fields.nativeCollectorBlockingReason).toBe('needs_phone');
+    const away = await r.drive(r.controller.handleAppHidden());
+    expect(away).toMatchObject({
+      status: 'active',
+      owner: 'appLocationEngineForeground',
+      backgroundHandoffFailureCode: 'needs_phone',
+      errorMessage: 'جمعآوری پسزمینه روی این دستگاه پشتیبانی نمیشود.',
+    });
+    expect(r.controller.canSuspendAppEventDeliveryForBackground()).toBe(false);
+    await r.emitFix(1);
+    expect(await r.drive(r.deps.queueStore.getPendingCount(started.sessionId!))).toBe(1);
+    const ended = await r.drive(r.controller.endSharing());
+    expect(ended.status).toBe('idle');
+    expect(r.http.requestedPaths.filter((p) => p.path.endsWith('/end'))).toHaveLength(1);
+    expect(await r.drive(r.deps.secretStore.readEndTombstone(started.sessionId!))).toBeNull();
+  });
+});
