@@ -11,6 +11,7 @@ import type {
   LiveLocationSmsPermissionStatus,
 } from '@/features/live_location/sms/live_location_sms_sending_models';
 import type { LiveLocationRuntimeSyncResult } from './live_location_runtime_state';
+import type { LiveLocationOfflineSmsStartUseCase } from './live_location_offline_sms_start';
 
 /** One upload cycle for one session. */
 export interface LiveLocationRuntimeSyncEngine {
@@ -90,6 +91,8 @@ export interface LiveLocationRuntimeSms {
     /** The app's page of the system settings, where the user can grant the permission. */
     openAppSettingsIfNeeded(): Promise<boolean>;
   };
+  /** A fresh use case for the start SMS of a share started without internet. */
+  readonly offlineStart?: () => Pick<LiveLocationOfflineSmsStartUseCase, 'start'>;
 }
 
 export interface LiveLocationRuntimePendingEndResult {

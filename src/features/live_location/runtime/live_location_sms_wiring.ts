@@ -17,6 +17,7 @@ import {
   type LiveLocationSmsAttemptLock,
 } from './ends/live_location_offline_sms_end';
 import type { LiveLocationRuntimeSms } from './live_location_runtime_ports';
+import { LiveLocationOfflineSmsStartUseCase } from './live_location_offline_sms_start';
 
 export interface LiveLocationSmsWiring {
   readonly sms: LiveLocationRuntimeSms;
@@ -76,7 +77,11 @@ export function buildLiveLocationSmsWiring(args: {
   const engine = new LiveLocationSmsFallbackEngine({ sessionStore, queueStore, secretStore, sender, clock });
   const lock = nativeSmsAttemptLock(bridge);
   return {
-    sms: { engine, permissions },
+    sms: {
+      engine,
+      permissions,
+      offlineStart: () => new LiveLocationOfflineSmsStartUseCase(secretStore, permissions, sender),
+    },
     endSms: {
       useCase: () => new LiveLocationOfflineSmsEndUseCase(secretStore, permissions, sender),
       lock,
