@@ -352,6 +352,30 @@ describe("the user's stored choice", () => {
 });
 
 describe('a paused share', () => {
+  it('is not marked paused when its background collector cannot be proven stopped', async () => {
+    rig = await createLiveLocationRuntimeRig({ native: true });
+    const r = rig;
+    r.native!.runLikeAWorkingCollector(() => r.clock.nowMs());
+    await r.drive(
+      r.controller.start(new RecordTrackingLiveLocationStartContext('rec-1'), { source: 'record_tracking' }),
+    );
+    await r.flush();
+    expect(r.controller.state.nativeCollectorActive).toBe(true);
+    r.native!.always('stopNativeCollector', { error: 'service_busy' });
+
+    const state = await r.drive(r.controller.pause());
+
+    expect(state.status).toBe('failed');
+    expect(await r.drive(r.deps.pausedSessionStore.readPausedSessionId())).toBeNull();
+  });
+
+  it('without a share to pause shows nothing running', async () => {
+    const r = await phoneRig();
+    const state = await r.drive(r.controller.pause());
+    expect(state).toMatchObject({ status: 'idle', sessionId: null });
+    expect(await r.drive(r.deps.pausedSessionStore.readPausedSessionId())).toBeNull();
+  });
+
   it('stays paused through a lost and a regained network, and sends nothing by SMS', async () => {
     const r = await phoneRig();
     const sessionId = await startShare(r);
