@@ -376,7 +376,7 @@ describe('a paused share', () => {
     expect(await r.drive(r.deps.pausedSessionStore.readPausedSessionId())).toBeNull();
   });
 
-  it('stays paused through a lost and a regained network, and sends nothing by SMS', async () => {
+  it('stays paused through a lost and a regained network, and sends nothing, by SMS or upload', async () => {
     const r = await phoneRig();
     const sessionId = await startShare(r);
     // One position is left unsent before the pause.
@@ -385,6 +385,8 @@ describe('a paused share', () => {
     r.setNetwork(true, { silently: true });
     expect(await r.drive(r.deps.queueStore.getPendingCount(sessionId))).toBeGreaterThan(0);
 
+    const serverPoints = () => r.api.state.liveLocation.sessions.get(sessionId)?.points.size;
+    const delivered = serverPoints();
     const paused = await r.drive(r.controller.pause());
     expect(paused.fields).toMatchObject({
       status: 'paused',
@@ -401,7 +403,8 @@ describe('a paused share', () => {
     r.setNetwork(true);
     await advance(r, 30_000);
 
-    expect(r.controller.state.status).toBe('paused');
+    expect(r.controller.state.fields).toMatchObject({ status: 'paused', isSyncInFlight: false });
+    expect(serverPoints()).toBe(delivered);
     expect(native(r).sentSms).toEqual([]);
     expect(r.controller.hasPeriodicTimer).toBe(false);
     expect(await r.drive(r.deps.pausedSessionStore.readPausedSessionId())).toBe(sessionId);
