@@ -285,6 +285,7 @@ export function buildAppDependencies(platform: Platform): AppDependencies {
     scheduler,
     preferences,
     connectivity: platform.connectivity,
+    nativeChannels: platform.channels,
   });
 
   // The home tour.
