@@ -112,6 +112,65 @@ describe('a share handed to the background collector', () => {
   });
 });
 
+describe('pausing a share the collector holds', () => {
+  it('stops the collector, imports what it held, and only then shows the share paused', async () => {
+    const { r, native } = await rigWithCollector();
+    const sessionId = (await startShare(r)).sessionId!;
+    native.collectInBackground(backgroundPoints(sessionId, 1, 4));
+    const paused = await r.drive(r.controller.pause());
+    expect(paused).toMatchObject({ status: 'paused', owner: 'stopped', nativeCollectorActive: false });
+    expect(native.status.isRunning).toBe(false);
+    expect(native.queue).toHaveLength(0);
+    expect(await r.drive(r.deps.queueStore.getPendingCount(sessionId))).toBe(4);
+  });
+
+  it('does not pause when the collector hands over points that clash with stored ones', async () => {
+    const { r, native } = await rigWithCollector();
+    const sessionId = (await startShare(r)).sessionId!;
+    native.collectInBackground([nativePointMap(sessionId, 1)]);
+    await r.drive(r.controller.handleAppResumedWithNativeImport());
+    native.collectInBackground([nativePointMap(sessionId, 1, { lat: 10 })]);
+    const state = await r.drive(r.controller.pause());
+    expect(state).toMatchObject({
+      status: 'failed',
+      owner: 'stalled',
+      backgroundHandoffFailureCode: 'native_import_conflict',
+      errorMessage: 'native_import_conflict',
+    });
+    expect(await r.drive(r.preferences.getString('live_location_paused_session_id'))).toBeNull();
+    expect(native.queue).toHaveLength(1);
+  });
+});
+
+describe('ending a share the collector holds', () => {
+  it('stops the collector, imports and uploads its last points, then ends the share once', async () => {
+    const { r, native } = await rigWithCollector();
+    const sessionId = (await startShare(r)).sessionId!;
+    await r.drive(r.controller.handleAppPaused());
+    native.collectInBackground(backgroundPoints(sessionId, 1, 30));
+    const ended = await r.drive(r.controller.endSharing());
+    expect(ended.status).toBe('idle');
+    expect(native.status.isRunning).toBe(false);
+    expect(native.queue).toHaveLength(0);
+    expect(serverPoints(r).map((p) => p.sequence)).toEqual(Array.from({ length: 30 }, (_, i) => i + 1));
+    expect(r.http.requestedPaths.filter((p) => p.path.endsWith('/end'))).toHaveLength(1);
+    expect(await r.drive(r.deps.secretStore.readEndTombstone(sessionId))).toBeNull();
+  });
+
+  it('keeps the end for later, with a tombstone, when the collector cannot be proven stopped', async () => {
+    const { r, native } = await rigWithCollector();
+    const sessionId = (await startShare(r)).sessionId!;
+    native.always('stopNativeCollector', { reply: { sessionMatched: true } });
+    native.always('isNativeCollectorServicePrepared', { reply: false });
+    await r.drive(r.controller.endSharing());
+    expect(native.status.isRunning).toBe(true);
+    expect(r.http.requestedPaths.filter((p) => p.path.endsWith('/end'))).toHaveLength(0);
+    expect(await r.drive(r.deps.secretStore.readEndTombstone(sessionId))).toMatchObject({
+      lastErrorCode: 'native_stop_unconfirmed',
+    });
+  });
+});
+
 describe('a native side that does not answer', () => {
   it('lets the hand-over end, and the recording goes on collecting, when the start is never answered', async () => {
     const { r, native } = await rigWithCollector();
