@@ -285,7 +285,8 @@ export function buildAppDependencies(platform: Platform): AppDependencies {
     scheduler,
     preferences,
     connectivity: platform.connectivity,
-    nativeChannels: platform.channels,
+    // The SMS of a share (fallback positions and the signed end) go out through the phone's channels.
+    channels: platform.channels,
   });
 
   // The home tour.

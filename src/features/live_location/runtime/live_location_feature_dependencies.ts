@@ -2,6 +2,7 @@ import { SecureStorageService } from '@/core/services/secure_storage_service';
 import type { Clock, Scheduler } from '@/platform/clock/clock';
 import type { Connectivity } from '@/platform/connectivity/connectivity';
 import type { HttpClient } from '@/platform/http/http_client';
+import type { MethodChannelHost } from '@/platform/method_channel/method_channel';
 import type { Preferences } from '@/platform/preferences/preferences';
 import { ApiLiveLocationRepository } from '@/features/live_location/data/api/api_live_location_repository';
 import {
@@ -25,7 +26,6 @@ import { LiveLocationSessionReconciler } from '@/features/live_location/sync/liv
 import { LiveLocationRetryPolicy } from '@/features/live_location/sync/live_location_retry_policy';
 import { LiveLocationSyncEngine } from '@/features/live_location/sync/live_location_sync_engine';
 import { LiveLocationSyncFailureClassifier } from '@/features/live_location/sync/live_location_sync_failure_classifier';
-import type { MethodChannelHost } from '@/platform/method_channel/method_channel';
 import { LiveLocationNativeBridge } from '@/features/live_location/native/live_location_native_bridge';
 import { LiveLocationForegroundPreparedRuntimeController } from './native/live_location_foreground_prepared_runtime_controller';
 import type { LiveLocationNativeRuntimeOptions } from './native/live_location_native_collector_reads';
@@ -34,10 +34,11 @@ import type { LiveLocationRuntimeEndSms } from './ends/live_location_offline_sms
 import { LiveLocationPendingEndEngine } from './ends/live_location_pending_end_engine';
 import { BlackBoxLogger } from '@/core/debug/black_box/black_box_logger';
 import { redactLiveLocationFields } from '@/features/live_location/diagnostics/live_location_diagnostics_redaction';
+import { buildLiveLocationSmsWiring, type LiveLocationSmsWiring } from './live_location_sms_wiring';
 import type {
   LiveLocationRuntimeFlightRecorder,
   LiveLocationRuntimePendingEnd,
-  LiveLocationRuntimeSmsFallback,
+  LiveLocationRuntimeSms,
   LiveLocationRuntimeTimerFactory,
   LiveLocationRuntimeTombstones,
 } from './live_location_runtime_ports';
@@ -55,13 +56,17 @@ export interface LiveLocationFeatureEnvironment {
   readonly db?: LiveLocationDbOpener;
   /** The reconciliation with the server's current session; the shared reconciler over the stores when not given. */
   readonly reconciler?: (deps: LiveLocationFeatureDependencies) => LiveLocationCurrentSessionReconciler;
-  readonly smsFallback?: LiveLocationRuntimeSmsFallback;
+  /**
+   * The platform's method channels: the SMS channel with the SMS permission, and the native collector's
+   * lock on SMS attempts. Without them no share sends an SMS.
+   */
+  readonly channels?: MethodChannelHost;
+  /** The SMS fallback to use instead of the one over the channels. */
+  readonly sms?: LiveLocationRuntimeSms;
   readonly pendingEnd?: LiveLocationRuntimePendingEnd;
   readonly tombstones?: LiveLocationRuntimeTombstones;
   readonly endSms?: LiveLocationRuntimeEndSms;
   readonly periodicTimerFactory?: LiveLocationRuntimeTimerFactory;
-  /** The native side's method channels; without them no background collector is reached. */
-  readonly nativeChannels?: MethodChannelHost;
 }
 
 /**
@@ -83,6 +88,8 @@ export class LiveLocationFeatureDependencies {
   readonly nativeBridge: LiveLocationNativeBridge | null;
   private readonly secureStorage: SecureStorageService;
   private readonly reconciler: LiveLocationCurrentSessionReconciler | null;
+  /** The phone's SMS sending and signing for every share, when the platform has the channels. */
+  private readonly smsWiring: LiveLocationSmsWiring | null;
 
   constructor(private readonly env: LiveLocationFeatureEnvironment) {
     const { clock, scheduler } = env;
@@ -94,9 +101,7 @@ export class LiveLocationFeatureDependencies {
     this.queueStore = new LiveLocationQueueStore({ clock, ...db });
     this.connectivity = LiveLocationConnectivityService.fromPlatform(env.connectivity);
     this.pausedSessionStore = new LiveLocationPausedSessionStore(env.preferences);
-    this.nativeBridge = env.nativeChannels
-      ? new LiveLocationNativeBridge({ host: env.nativeChannels, scheduler })
-      : null;
+    this.nativeBridge = env.channels ? new LiveLocationNativeBridge({ host: env.channels, scheduler }) : null;
     this.ownershipManager = new LiveLocationOwnershipManager({
       queueStore: this.queueStore,
       api: this.api,
@@ -122,6 +127,16 @@ export class LiveLocationFeatureDependencies {
           data: redactLiveLocationFields(fields),
         }),
     });
+    this.smsWiring = env.channels
+      ? buildLiveLocationSmsWiring({
+          host: env.channels,
+          clock,
+          scheduler,
+          secretStore: this.secretStore,
+          sessionStore: this.sessionStore,
+          queueStore: this.queueStore,
+        })
+      : null;
     this.reconciler =
       env.reconciler?.(this) ??
       new LiveLocationSessionReconciler({
@@ -140,6 +155,8 @@ export class LiveLocationFeatureDependencies {
     replacing: Partial<LiveLocationNativeRuntimeOptions> = {},
   ): LiveLocationForegroundPreparedRuntimeController {
     const { clock, scheduler } = this.env;
+    const sms = this.env.sms ?? this.smsWiring?.sms;
+    const endSms = this.env.endSms ?? this.smsWiring?.endSms;
     return new LiveLocationForegroundPreparedRuntimeController({
       nativeBridge: this.nativeBridge,
       trackingDb: this.env.db ?? processTrackingDb,
@@ -164,11 +181,11 @@ export class LiveLocationFeatureDependencies {
       clock,
       scheduler,
       readAccessToken: () => this.secureStorage.getAccessToken(),
-      ...(this.env.smsFallback ? { smsFallback: this.env.smsFallback } : {}),
+      ...(sms ? { sms } : {}),
       pendingEnd:
         this.env.pendingEnd ?? new LiveLocationPendingEndEngine(this.ownershipManager, this.sessionStore),
       tombstones: this.env.tombstones ?? this.runtimeTombstones(flightRecorder),
-      ...(this.env.endSms ? { endSms: this.env.endSms } : {}),
+      ...(endSms ? { endSms } : {}),
       ...(this.env.periodicTimerFactory ? { periodicTimerFactory: this.env.periodicTimerFactory } : {}),
       ...replacing,
     } satisfies LiveLocationNativeRuntimeOptions);

@@ -91,13 +91,15 @@ export class LiveLocationRuntimeController extends LiveLocationRuntimeEnds {
         this.o.manager.startSession(context, this.isOnlineNow, metadata, smsFallbackAfterSeconds),
       );
       await this.o.pausedSessionStore.clear();
-      const session = result.session;
+      const session = await this.applyPersistedSmsFallbackPreference(result.session);
       if (!result.alreadyActive) this.shadow.forgetSession();
       await this.shadow.initializeAdaptiveSession(session.sessionId);
       const pendingCount = await this.o.queueStore.getPendingCount(session.sessionId);
+      const smsFacts = await this.smsFacts();
       this.emit(
         this.stateFromSession(session).copyWith({
           pendingCount,
+          ...smsFacts,
           alreadyActiveOnStart: result.alreadyActive,
           createdRemotelyOnStart: result.createdRemotely,
         }),
@@ -290,15 +292,18 @@ export class LiveLocationRuntimeController extends LiveLocationRuntimeEnds {
   }
 
   private async emitRestoredState(
-    session: LiveLocationSession,
+    found: LiveLocationSession,
     extra: Parameters<LiveLocationRuntimeState['copyWith']>[0] = {},
   ): Promise<LiveLocationRuntimeState> {
+    const session = await this.applyPersistedSmsFallbackPreference(found);
     const pendingCount = await this.o.queueStore.getPendingCount(session.sessionId);
+    const smsFacts = await this.smsFacts();
     const paused = (await this.o.pausedSessionStore.readPausedSessionId()) === session.sessionId;
     this.emit(
       this.stateFromSession(session).copyWith({
         status: paused ? 'paused' : runtimeStatusForSession(session.status, this.isOnlineNow),
         pendingCount,
+        ...smsFacts,
         ...extra,
       }),
     );

@@ -56,31 +56,8 @@ export class LiveLocationForegroundPreparedRuntimeController extends LiveLocatio
     return this.state;
   }
 
-  /** Pauses the share once the collector is stopped and its points are in the app's queue. */
   override async pause(): Promise<LiveLocationRuntimeState> {
-    const session = this.state.session;
-    if (session && this.nativeBridge && !(await this.nativeSideMissing())) {
-      this.emitChange({ status: 'stopping', errorMessage: null });
-      this.cancelPeriodicTimer();
-      const stopped = await this.diagnosticsSpan('live_location.stop_and_import_native', () =>
-        this.stopAndImportNative(session.sessionId),
-      );
-      if (!stopped) {
-        if (this.isNativeImportConflictLatched())
-          await this.fenceLatchedNativeImportConflict(session.sessionId, 'pause_import_conflict');
-        return this.state;
-      }
-    }
     const state = await super.pause();
-    if (state.status === 'paused')
-      this.emitChange({
-        nativeCollectorActive: false,
-        nativeCollectorStartedAt: null,
-        liveLocationPointSource: 'none',
-        nativeCollectorReason: 'user_paused',
-        owner: 'stopped',
-        backgroundHandoffFailureCode: null,
-      });
     if (this.isNativeImportConflictLatched(state))
       await this.fenceLatchedNativeImportConflict(state.sessionId, 'pause_import_conflict');
     return this.state;

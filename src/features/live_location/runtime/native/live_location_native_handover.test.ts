@@ -2,11 +2,9 @@
 // API in memory, a fake clock, and a fake native side that behaves as a working collector and can be made to
 // answer late, wrongly or never.
 import { afterEach, describe, expect, it } from 'vitest';
-import { LocalMethodChannelHost } from '@/platform/method_channel/method_channel';
-import { installWebLiveLocationNativeSide } from '@/core/di/web_live_location_native_side';
 import { RecordTrackingLiveLocationStartContext } from '@/features/live_location/domain/live_location_start_context';
 import {
-  FakeLiveLocationNativeSide,
+  type FakeLiveLocationNativeSide,
   nativePointMap,
 } from '../../../../../test/support/fake_live_location_native_side';
 import {
@@ -26,12 +24,9 @@ async function rigWithCollector(): Promise<{
   r: LiveLocationRuntimeRig;
   native: FakeLiveLocationNativeSide;
 }> {
-  const host = new LocalMethodChannelHost();
-  const r = await createLiveLocationRuntimeRig({ nativeChannels: host });
+  const r = await createLiveLocationRuntimeRig({ native: true });
   rig = r;
-  const native = new FakeLiveLocationNativeSide(r.clock, host).runLikeAWorkingCollector(() =>
-    r.clock.nowMs(),
-  );
+  const native = r.native!.runLikeAWorkingCollector(() => r.clock.nowMs());
   return { r, native };
 }
 
@@ -232,9 +227,7 @@ describe('a native side that does not answer', () => {
 
 describe('a browser, whose collector needs the phone', () => {
   it('keeps the share with the app, says why, and ends it without waiting for a collector', async () => {
-    const host = new LocalMethodChannelHost();
-    installWebLiveLocationNativeSide(host);
-    const r = await createLiveLocationRuntimeRig({ nativeChannels: host });
+    const r = await createLiveLocationRuntimeRig({ native: 'browser' });
     rig = r;
     const started = await startShare(r);
     expect(started).toMatchObject({ owner: 'appLocationEngineForeground', errorMessage: null });

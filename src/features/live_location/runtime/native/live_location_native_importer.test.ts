@@ -1,12 +1,8 @@
 // The import of the collector's queue into the app's, over a real tracking database (fake-indexeddb) and the
 // fake native side's queue.
 import { afterEach, describe, expect, it } from 'vitest';
-import { LocalMethodChannelHost } from '@/platform/method_channel/method_channel';
 import { RecordTrackingLiveLocationStartContext } from '@/features/live_location/domain/live_location_start_context';
-import {
-  FakeLiveLocationNativeSide,
-  nativePointMap,
-} from '../../../../../test/support/fake_live_location_native_side';
+import { nativePointMap } from '../../../../../test/support/fake_live_location_native_side';
 import {
   createLiveLocationRuntimeRig,
   type LiveLocationRuntimeRig,
@@ -20,10 +16,9 @@ afterEach(async () => {
 });
 
 async function setUp() {
-  const host = new LocalMethodChannelHost();
-  const r = await createLiveLocationRuntimeRig({ nativeChannels: host });
+  const r = await createLiveLocationRuntimeRig({ native: true });
   rig = r;
-  const native = new FakeLiveLocationNativeSide(r.clock, host);
+  const native = r.native!;
   const started = await r.drive(
     r.controller.start(new RecordTrackingLiveLocationStartContext('rec-1'), { source: 'record_tracking' }),
   );

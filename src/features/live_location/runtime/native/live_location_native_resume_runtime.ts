@@ -269,7 +269,7 @@ export abstract class LiveLocationNativeResumeRuntime extends LiveLocationNative
   }
 
   /** For a pause: stops the session's collector and imports what it held; false when either is unproven. */
-  protected async stopAndImportNative(sessionId: string): Promise<boolean> {
+  protected override async stopAndImportNative(sessionId: string): Promise<boolean> {
     if (await this.nativeSideMissing()) return true;
     const status = await this.readNativeStatusSafe();
     const reconciliation = await this.reconcileNativeOwnership(sessionId, status);
