@@ -1,5 +1,8 @@
 import type { LiveLocationRuntimeState } from '@/features/live_location/runtime/live_location_runtime_state';
-import { NATIVE_CALL_TIMEOUT_CODE } from '@/features/live_location/native/live_location_native_models';
+import {
+  LiveLocationNativeStartPolicy,
+  NATIVE_CALL_TIMEOUT_CODE,
+} from '@/features/live_location/native/live_location_native_models';
 import { LiveLocationNativeCollectorStart } from './live_location_native_collector_start';
 import {
   fullNativeStatus,
@@ -164,6 +167,18 @@ export abstract class LiveLocationNativeHandoffRuntime extends LiveLocationNativ
       'warning',
     );
     return state;
+  }
+
+  // The SMS switches: the collector that sends the share's SMS in the background learns of the change.
+
+  protected override async restartNativeCollectorForSmsChange(reason: string): Promise<void> {
+    await this.attemptNativeCollectorStart(reason, {
+      startPolicy: LiveLocationNativeStartPolicy.foregroundSafeColdStart,
+    });
+  }
+
+  protected override async reconfigureNativeCollectorForSms(reason: string): Promise<void> {
+    await this.attemptNativeCollectorStart(reason, { forceReconfigure: true });
   }
 
   // The settings pages of the live-location sheet; a platform without them does nothing.

@@ -2,7 +2,10 @@
 // API in memory, a fake clock, and a fake native side that behaves as a working collector and can be made to
 // answer late, wrongly or never.
 import { afterEach, describe, expect, it } from 'vitest';
-import { RecordTrackingLiveLocationStartContext } from '@/features/live_location/domain/live_location_start_context';
+import {
+  RecordNavigationLiveLocationStartContext,
+  RecordTrackingLiveLocationStartContext,
+} from '@/features/live_location/domain/live_location_start_context';
 import {
   type FakeLiveLocationNativeSide,
   nativePointMap,
@@ -107,6 +110,107 @@ describe('a share handed to the background collector', () => {
   });
 });
 
+/** A share whose collector was not armed in the foreground (its service never reports prepared). */
+async function unarmedShare(context?: 'navigation') {
+  const { r, native } = await rigWithCollector();
+  native.always('isNativeCollectorServicePrepared', { reply: false });
+  const started = await r.drive(
+    context === 'navigation'
+      ? r.controller.start(new RecordNavigationLiveLocationStartContext('nav-1'), {
+          source: 'record_navigation',
+        })
+      : r.controller.start(new RecordTrackingLiveLocationStartContext('rec-1'), METADATA),
+  );
+  expect(r.controller.state.owner).toBe('appLocationEngineForeground');
+  return { r, native, sessionId: started.sessionId! };
+}
+
+const startCalls = (native: FakeLiveLocationNativeSide) =>
+  native.callsOf('collector').filter((c) => c.method === 'startNativeCollector');
+
+describe('the full hand-over', () => {
+  it('runs once for a hidden and a paused app in quick succession, for the first reason', async () => {
+    const { r, native } = await unarmedShare();
+    const hidden = r.controller.handleAppHidden();
+    const paused = r.controller.handleAppPaused();
+    await r.drive(Promise.all([hidden, paused]));
+    expect(startCalls(native).map((c) => (c.args as Record<string, unknown>).collectorReason)).toEqual([
+      'lifecycle_hidden',
+    ]);
+    expect(r.controller.state).toMatchObject({ owner: 'nativeBackground', nativeCollectorActive: true });
+    expect(r.controller.canSuspendAppEventDeliveryForBackground()).toBe(true);
+  });
+
+  it('sends nothing to the collector for a paused share', async () => {
+    const { r, native } = await unarmedShare();
+    await r.drive(r.controller.pause());
+    const before = native.callsOf('collector').length;
+    for (const handler of [
+      'handleAppInactive',
+      'handleAppHidden',
+      'handleAppPaused',
+      'handleAppBackgrounded',
+    ] as const)
+      expect(await r.drive(r.controller[handler]())).toMatchObject({ status: 'paused' });
+    expect(startCalls(native)).toHaveLength(0);
+    expect(native.callsOf('collector').length).toBe(before);
+  });
+
+  it.each([
+    ['a recording', undefined, null],
+    [
+      'a navigation',
+      'navigation' as const,
+      'Android background service start was restricted; app collection remains active until foreground recovery.',
+    ],
+  ])(
+    'keeps %s collecting in the app when the platform refuses the background service',
+    async (_o, owner, message) => {
+      const { r, native } = await unarmedShare(owner);
+      native.always('getNativeEnvironmentStatus', {
+        reply: {
+          isAndroid: true,
+          locationPermissionGranted: true,
+          backgroundLocationPermissionGranted: true,
+          notificationPermissionGranted: true,
+          canStartForegroundLocationService: false,
+        },
+      });
+      const away = await r.drive(r.controller.handleAppPaused());
+      expect(away).toMatchObject({
+        status: 'active',
+        owner: 'appLocationEngineForeground',
+        backgroundHandoffFailureCode: 'foreground_service_start_not_allowed',
+        liveLocationPointSource: 'location_engine_record_tracking',
+        errorMessage: message,
+      });
+      expect(startCalls(native)).toHaveLength(0);
+    },
+  );
+
+  it('starts the collector above every sequence known for the share', async () => {
+    const { r, native, sessionId } = await unarmedShare();
+    for (let i = 0; i < 3; i++) await r.emitFix(i);
+    native.status = { sessionId, nextSequence: 43 };
+    native.collectInBackground([nativePointMap(sessionId, 44)]);
+    await r.drive(r.controller.handleAppHidden());
+    expect(startCalls(native)[0]?.args).toMatchObject({ currentNextSequence: 45 });
+    expect((await r.drive(r.deps.sessionStore.getSession(sessionId)))?.nextSequence).toBe(45);
+  });
+
+  it('refuses the hand-over when the collector cannot say how far its queue goes', async () => {
+    const { r, native } = await unarmedShare();
+    native.always('getNativeMaxQueuedSequenceForSession', { reply: 'twelve' });
+    const away = await r.drive(r.controller.handleAppHidden());
+    expect(away).toMatchObject({
+      status: 'failed',
+      owner: 'stalled',
+      backgroundHandoffFailureCode: 'native_sequence_floor_unverified',
+    });
+    expect(startCalls(native)).toHaveLength(0);
+  });
+});
+
 describe('pausing a share the collector holds', () => {
   it('stops the collector, imports what it held, and only then shows the share paused', async () => {
     const { r, native } = await rigWithCollector();
@@ -134,6 +238,12 @@ describe('pausing a share the collector holds', () => {
     });
     expect(await r.drive(r.preferences.getString('live_location_paused_session_id'))).toBeNull();
     expect(native.queue).toHaveLength(1);
+
+    // While the conflict shows, leaving the foreground starts nothing: the evidence stays as it is.
+    const starts = native.startCount;
+    await r.drive(r.controller.handleAppHidden());
+    expect(native.startCount).toBe(starts);
+    expect(r.recorder.events.map((e) => e.name)).toContain('live_location.native_conflict_sequence_fenced');
   });
 });
 
