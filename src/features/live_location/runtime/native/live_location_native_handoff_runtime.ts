@@ -169,15 +169,18 @@ export abstract class LiveLocationNativeHandoffRuntime extends LiveLocationNativ
     return state;
   }
 
-  // The SMS switches: the collector that sends the share's SMS in the background learns of the change.
+  // The SMS switches: the collector that runs for the share learns of the change; while the app collects, the
+  // next hand-over (or foreground preparation) starts the collector with the new setting.
 
   protected override async restartNativeCollectorForSmsChange(reason: string): Promise<void> {
+    if (!this.current.nativeCollectorActive) return;
     await this.attemptNativeCollectorStart(reason, {
       startPolicy: LiveLocationNativeStartPolicy.foregroundSafeColdStart,
     });
   }
 
   protected override async reconfigureNativeCollectorForSms(reason: string): Promise<void> {
+    if (!this.current.nativeCollectorActive) return;
     await this.attemptNativeCollectorStart(reason, { forceReconfigure: true });
   }
 

@@ -2,6 +2,7 @@
 // API in memory, a fake clock, and a fake native side that behaves as a working collector and can be made to
 // answer late, wrongly or never.
 import { afterEach, describe, expect, it } from 'vitest';
+import { LiveLocationSmsUserKey } from '@/features/live_location/domain/live_location_sms_user_key';
 import {
   RecordNavigationLiveLocationStartContext,
   RecordTrackingLiveLocationStartContext,
@@ -208,6 +209,31 @@ describe('the full hand-over', () => {
       backgroundHandoffFailureCode: 'native_sequence_floor_unverified',
     });
     expect(startCalls(native)).toHaveLength(0);
+  });
+});
+
+describe('the SMS switch of a share the collector holds', () => {
+  it('starts the collector again so that it sends the positions by SMS itself, and never logs the secret', async () => {
+    const { r, native } = await rigWithCollector();
+    const secret = 'user-sms-signing-secret-01';
+    await r.drive(
+      r.deps.secretStore.saveSmsUserKey(
+        new LiveLocationSmsUserKey('key-1', secret, '+989350000000', null, () => r.clock.nowMs()),
+      ),
+    );
+    native.smsPermission = 'denied';
+    await startShare(r);
+    expect(startCalls(native).at(-1)?.args).toMatchObject({ nativeSmsFallbackEnabled: false });
+    await r.drive(r.controller.enableSmsFallbackWithPermission());
+    const last = startCalls(native).at(-1)?.args as Record<string, unknown>;
+    expect(last).toMatchObject({
+      collectorReason: 'background_fallback',
+      nativeSmsFallbackEnabled: true,
+      smsOwner: 'native',
+      smsSigningSecret: secret,
+    });
+    expect(r.controller.state).toMatchObject({ owner: 'nativeBackground', nativeCollectorActive: true });
+    expect(JSON.stringify(r.recorder.events)).not.toContain(secret);
   });
 });
 
