@@ -16,8 +16,10 @@ import { MemoryDeepLinkSource } from '@/platform/deep_links/memory_deep_link_sou
 import { createMemoryMapPlatform, type MemoryMapPlatform } from '@/platform/map/map_platform';
 import { MemoryPlatformLocation } from '@/platform/location/platform_location';
 import { MemoryCamera } from '@/platform/camera/memory_camera';
+import { MemoryCompass } from '@/platform/compass/memory_compass';
 import type { Platform } from '@/platform/platform';
 import { MemoryPushMessaging } from '@/platform/push/memory_push_messaging';
+import { MemorySystemShare } from '@/platform/system_share/memory_system_share';
 import { AppPlatform } from './app_platform';
 
 /** A platform held in memory, for tests: every part is the memory implementation, open for inspection. */
@@ -40,6 +42,8 @@ export interface MemoryPlatform extends Platform {
   readonly location: MemoryPlatformLocation;
   readonly camera: MemoryCamera;
   readonly push: MemoryPushMessaging;
+  readonly compass: MemoryCompass;
+  readonly systemShare: MemorySystemShare;
 }
 
 export function createMemoryPlatform(
@@ -67,6 +71,8 @@ export function createMemoryPlatform(
     location: new MemoryPlatformLocation(),
     camera: new MemoryCamera(files),
     push: new MemoryPushMessaging(),
+    compass: new MemoryCompass(),
+    systemShare: new MemorySystemShare(),
   };
 }
 
