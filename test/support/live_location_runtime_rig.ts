@@ -8,7 +8,6 @@ import { MemoryConnectivity } from '@/platform/connectivity/memory_connectivity'
 import { FetchHttpClient } from '@/platform/http/fetch_http_client';
 import { HttpClient, withHeader, type HttpRequest, type HttpResponse } from '@/platform/http/http_client';
 import { NetworkError } from '@/platform/http/http_errors';
-import type { MethodChannelHost } from '@/platform/method_channel/method_channel';
 import { MemoryKeyValueBoxes } from '@/platform/kv_boxes/memory_kv_boxes';
 import { MemoryLocationEngine } from '@/platform/location_engine/memory_location_engine';
 import { MemoryPreferences } from '@/platform/preferences/memory_preferences';
@@ -159,8 +158,6 @@ function browserNativeSide(): LocalMethodChannelHost {
 export async function createLiveLocationRuntimeRig(
   options: {
     registry?: (real: ObjectDatabaseRegistry) => ObjectDatabaseRegistry;
-    /** The native side's channels (a fake collector, say); without them no collector is reached. */
-    nativeChannels?: MethodChannelHost;
     /** Serves the live-location native channels: a scriptable fake phone, or the browser build's answers. */
     native?: boolean | 'browser';
   } = {},
@@ -180,8 +177,7 @@ export async function createLiveLocationRuntimeRig(
   const preferences = new MemoryPreferences();
   const recorder = new MemoryFlightRecorder();
   const native = options.native === true ? new FakeLiveLocationNativeSide(clock) : null;
-  const channels =
-    options.nativeChannels ?? native?.host ?? (options.native === 'browser' ? browserNativeSide() : null);
+  const channels = native?.host ?? (options.native === 'browser' ? browserNativeSide() : null);
   SecureStorageService.install({
     secureStores: new MemorySecureStoreFactory(),
     boxes: new MemoryKeyValueBoxes(),
@@ -197,7 +193,7 @@ export async function createLiveLocationRuntimeRig(
       preferences,
       connectivity,
       db: () => service.db(),
-      ...(channels ? { nativeChannels: channels } : {}),
+      ...(channels ? { channels } : {}),
     });
   const observing = new Set<Promise<void>>();
   const newEngine = async () => {

@@ -66,7 +66,7 @@ export interface LiveLocationFeatureEnvironment {
    * The native side's method channels: the background collector, the SMS channel and the SMS permission.
    * Without them no collector is reached and no share sends an SMS.
    */
-  readonly nativeChannels?: MethodChannelHost;
+  readonly channels?: MethodChannelHost;
 }
 
 /**
@@ -101,9 +101,7 @@ export class LiveLocationFeatureDependencies {
     this.queueStore = new LiveLocationQueueStore({ clock, ...db });
     this.connectivity = LiveLocationConnectivityService.fromPlatform(env.connectivity);
     this.pausedSessionStore = new LiveLocationPausedSessionStore(env.preferences);
-    this.nativeBridge = env.nativeChannels
-      ? new LiveLocationNativeBridge({ host: env.nativeChannels, scheduler })
-      : null;
+    this.nativeBridge = env.channels ? new LiveLocationNativeBridge({ host: env.channels, scheduler }) : null;
     this.ownershipManager = new LiveLocationOwnershipManager({
       queueStore: this.queueStore,
       api: this.api,
@@ -130,9 +128,9 @@ export class LiveLocationFeatureDependencies {
         }),
     });
     this.smsWiring =
-      env.nativeChannels && this.nativeBridge
+      env.channels && this.nativeBridge
         ? buildLiveLocationSmsWiring({
-            host: env.nativeChannels,
+            host: env.channels,
             bridge: this.nativeBridge,
             clock,
             scheduler,

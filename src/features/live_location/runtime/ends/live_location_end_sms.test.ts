@@ -99,11 +99,15 @@ describe('an offline end on the phone', () => {
           lastErrorCode: OFFLINE_END_SENT_MESSAGE,
         },
       ]);
-      const locks = r
-        .native!.callsOf('collector')
-        .map((c) => c.method)
-        .filter((m) => m.endsWith('SmsAttemptLock'));
-      expect(locks).toEqual(['tryAcquireNativeSmsAttemptLock', 'releaseNativeSmsAttemptLock']);
+      // Before the SMS the end asks the collector what it holds; the SMS itself goes out under its lock.
+      const collector = r.native!.callsOf('collector').map((c) => c.method);
+      expect(collector.filter((m) => m.endsWith('SmsAttemptLock'))).toEqual([
+        'tryAcquireNativeSmsAttemptLock',
+        'releaseNativeSmsAttemptLock',
+      ]);
+      expect(collector.indexOf('importNativeQueuedPoints')).toBeLessThan(
+        collector.indexOf('tryAcquireNativeSmsAttemptLock'),
+      );
 
       await backOnline(r);
       expect(r.api.state.liveLocation.sessions.get(sessionId)?.status).toBe('ended');

@@ -102,6 +102,8 @@ export class LiveLocationForegroundPreparedRuntimeController extends LiveLocatio
       );
       return this.state;
     }
+    // A share that is not running (paused, stopped, idle) has nothing to hand over: the collector is not asked.
+    if (!this.canUseBackgroundLifecyclePath()) return this.state;
     const reconciled = await this.reconcilePhysicalNativeOwner('lifecycle_inactive_duplicate');
     if (reconciled) return reconciled;
     await this.prepareForFutureBackground(this.state, 'app_inactive_pre_handoff');
@@ -114,6 +116,7 @@ export class LiveLocationForegroundPreparedRuntimeController extends LiveLocatio
       await this.fenceLatchedNativeImportConflict(this.state.sessionId, `${reason}_conflict_latched`);
       return this.state;
     }
+    if (!this.canUseBackgroundLifecyclePath()) return this.state;
     if (!this.nativeBridge || (await this.nativeSideMissing())) {
       // No collector on this platform: the base hand-over records that and keeps the share with the app.
       await super.prepareBackgroundHandoff(reason);

@@ -1,5 +1,8 @@
 import type { LiveLocationRuntimeState } from '@/features/live_location/runtime/live_location_runtime_state';
-import { NATIVE_CALL_TIMEOUT_CODE } from '@/features/live_location/native/live_location_native_models';
+import {
+  LiveLocationNativeStartPolicy,
+  NATIVE_CALL_TIMEOUT_CODE,
+} from '@/features/live_location/native/live_location_native_models';
 import { LiveLocationNativeCollectorStart } from './live_location_native_collector_start';
 import {
   fullNativeStatus,
@@ -164,6 +167,21 @@ export abstract class LiveLocationNativeHandoffRuntime extends LiveLocationNativ
       'warning',
     );
     return state;
+  }
+
+  // The SMS switches: the collector that runs for the share learns of the change; while the app collects, the
+  // next hand-over (or foreground preparation) starts the collector with the new setting.
+
+  protected override async restartNativeCollectorForSmsChange(reason: string): Promise<void> {
+    if (!this.current.nativeCollectorActive) return;
+    await this.attemptNativeCollectorStart(reason, {
+      startPolicy: LiveLocationNativeStartPolicy.foregroundSafeColdStart,
+    });
+  }
+
+  protected override async reconfigureNativeCollectorForSms(reason: string): Promise<void> {
+    if (!this.current.nativeCollectorActive) return;
+    await this.attemptNativeCollectorStart(reason, { forceReconfigure: true });
   }
 
   // The settings pages of the live-location sheet; a platform without them does nothing.

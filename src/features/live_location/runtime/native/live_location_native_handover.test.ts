@@ -2,11 +2,13 @@
 // API in memory, a fake clock, and a fake native side that behaves as a working collector and can be made to
 // answer late, wrongly or never.
 import { afterEach, describe, expect, it } from 'vitest';
-import { LocalMethodChannelHost } from '@/platform/method_channel/method_channel';
-import { installWebLiveLocationNativeSide } from '@/core/di/web_live_location_native_side';
-import { RecordTrackingLiveLocationStartContext } from '@/features/live_location/domain/live_location_start_context';
+import { LiveLocationSmsUserKey } from '@/features/live_location/domain/live_location_sms_user_key';
 import {
-  FakeLiveLocationNativeSide,
+  RecordNavigationLiveLocationStartContext,
+  RecordTrackingLiveLocationStartContext,
+} from '@/features/live_location/domain/live_location_start_context';
+import {
+  type FakeLiveLocationNativeSide,
   nativePointMap,
 } from '../../../../../test/support/fake_live_location_native_side';
 import {
@@ -26,12 +28,9 @@ async function rigWithCollector(): Promise<{
   r: LiveLocationRuntimeRig;
   native: FakeLiveLocationNativeSide;
 }> {
-  const host = new LocalMethodChannelHost();
-  const r = await createLiveLocationRuntimeRig({ nativeChannels: host });
+  const r = await createLiveLocationRuntimeRig({ native: true });
   rig = r;
-  const native = new FakeLiveLocationNativeSide(r.clock, host).runLikeAWorkingCollector(() =>
-    r.clock.nowMs(),
-  );
+  const native = r.native!.runLikeAWorkingCollector(() => r.clock.nowMs());
   return { r, native };
 }
 
@@ -112,6 +111,197 @@ describe('a share handed to the background collector', () => {
   });
 });
 
+/** A share whose collector was not armed in the foreground (its service never reports prepared). */
+async function unarmedShare(context?: 'navigation') {
+  const { r, native } = await rigWithCollector();
+  native.always('isNativeCollectorServicePrepared', { reply: false });
+  const started = await r.drive(
+    context === 'navigation'
+      ? r.controller.start(new RecordNavigationLiveLocationStartContext('nav-1'), {
+          source: 'record_navigation',
+        })
+      : r.controller.start(new RecordTrackingLiveLocationStartContext('rec-1'), METADATA),
+  );
+  expect(r.controller.state.owner).toBe('appLocationEngineForeground');
+  return { r, native, sessionId: started.sessionId! };
+}
+
+const startCalls = (native: FakeLiveLocationNativeSide) =>
+  native.callsOf('collector').filter((c) => c.method === 'startNativeCollector');
+
+describe('the full hand-over', () => {
+  it('runs once for a hidden and a paused app in quick succession, for the first reason', async () => {
+    const { r, native } = await unarmedShare();
+    const hidden = r.controller.handleAppHidden();
+    const paused = r.controller.handleAppPaused();
+    await r.drive(Promise.all([hidden, paused]));
+    expect(startCalls(native).map((c) => (c.args as Record<string, unknown>).collectorReason)).toEqual([
+      'lifecycle_hidden',
+    ]);
+    expect(r.controller.state).toMatchObject({ owner: 'nativeBackground', nativeCollectorActive: true });
+    expect(r.controller.canSuspendAppEventDeliveryForBackground()).toBe(true);
+  });
+
+  it('sends nothing to the collector for a paused share', async () => {
+    const { r, native } = await unarmedShare();
+    await r.drive(r.controller.pause());
+    const before = native.callsOf('collector').length;
+    for (const handler of [
+      'handleAppInactive',
+      'handleAppHidden',
+      'handleAppPaused',
+      'handleAppBackgrounded',
+    ] as const)
+      expect(await r.drive(r.controller[handler]())).toMatchObject({ status: 'paused' });
+    expect(startCalls(native)).toHaveLength(0);
+    expect(native.callsOf('collector').length).toBe(before);
+  });
+
+  it.each([
+    ['a recording', undefined, null],
+    [
+      'a navigation',
+      'navigation' as const,
+      'Android background service start was restricted; app collection remains active until foreground recovery.',
+    ],
+  ])(
+    'keeps %s collecting in the app when the platform refuses the background service',
+    async (_o, owner, message) => {
+      const { r, native } = await unarmedShare(owner);
+      native.always('getNativeEnvironmentStatus', {
+        reply: {
+          isAndroid: true,
+          locationPermissionGranted: true,
+          backgroundLocationPermissionGranted: true,
+          notificationPermissionGranted: true,
+          canStartForegroundLocationService: false,
+        },
+      });
+      const away = await r.drive(r.controller.handleAppPaused());
+      expect(away).toMatchObject({
+        status: 'active',
+        owner: 'appLocationEngineForeground',
+        backgroundHandoffFailureCode: 'foreground_service_start_not_allowed',
+        liveLocationPointSource: 'location_engine_record_tracking',
+        errorMessage: message,
+      });
+      expect(startCalls(native)).toHaveLength(0);
+    },
+  );
+
+  it('starts the collector above every sequence known for the share', async () => {
+    const { r, native, sessionId } = await unarmedShare();
+    for (let i = 0; i < 3; i++) await r.emitFix(i);
+    native.status = { sessionId, nextSequence: 43 };
+    native.collectInBackground([nativePointMap(sessionId, 44)]);
+    await r.drive(r.controller.handleAppHidden());
+    expect(startCalls(native)[0]?.args).toMatchObject({ currentNextSequence: 45 });
+    expect((await r.drive(r.deps.sessionStore.getSession(sessionId)))?.nextSequence).toBe(45);
+  });
+
+  it('refuses the hand-over when the collector cannot say how far its queue goes', async () => {
+    const { r, native } = await unarmedShare();
+    native.always('getNativeMaxQueuedSequenceForSession', { reply: 'twelve' });
+    const away = await r.drive(r.controller.handleAppHidden());
+    expect(away).toMatchObject({
+      status: 'failed',
+      owner: 'stalled',
+      backgroundHandoffFailureCode: 'native_sequence_floor_unverified',
+    });
+    expect(startCalls(native)).toHaveLength(0);
+  });
+});
+
+describe('the SMS switch of a share the collector holds', () => {
+  it('starts the collector again so that it sends the positions by SMS itself, and never logs the secret', async () => {
+    const { r, native } = await rigWithCollector();
+    const secret = 'user-sms-signing-secret-01';
+    await r.drive(
+      r.deps.secretStore.saveSmsUserKey(
+        new LiveLocationSmsUserKey('key-1', secret, '+989350000000', null, () => r.clock.nowMs()),
+      ),
+    );
+    native.smsPermission = 'denied';
+    await startShare(r);
+    expect(startCalls(native).at(-1)?.args).toMatchObject({ nativeSmsFallbackEnabled: false });
+    await r.drive(r.controller.enableSmsFallbackWithPermission());
+    const last = startCalls(native).at(-1)?.args as Record<string, unknown>;
+    expect(last).toMatchObject({
+      collectorReason: 'background_fallback',
+      nativeSmsFallbackEnabled: true,
+      smsOwner: 'native',
+      smsSigningSecret: secret,
+    });
+    expect(r.controller.state).toMatchObject({ owner: 'nativeBackground', nativeCollectorActive: true });
+    expect(JSON.stringify(r.recorder.events)).not.toContain(secret);
+  });
+});
+
+describe('pausing a share the collector holds', () => {
+  it('stops the collector, imports what it held, and only then shows the share paused', async () => {
+    const { r, native } = await rigWithCollector();
+    const sessionId = (await startShare(r)).sessionId!;
+    native.collectInBackground(backgroundPoints(sessionId, 1, 4));
+    const paused = await r.drive(r.controller.pause());
+    expect(paused).toMatchObject({ status: 'paused', owner: 'stopped', nativeCollectorActive: false });
+    expect(native.status.isRunning).toBe(false);
+    expect(native.queue).toHaveLength(0);
+    expect(await r.drive(r.deps.queueStore.getPendingCount(sessionId))).toBe(4);
+  });
+
+  it('does not pause when the collector hands over points that clash with stored ones', async () => {
+    const { r, native } = await rigWithCollector();
+    const sessionId = (await startShare(r)).sessionId!;
+    native.collectInBackground([nativePointMap(sessionId, 1)]);
+    await r.drive(r.controller.handleAppResumedWithNativeImport());
+    native.collectInBackground([nativePointMap(sessionId, 1, { lat: 10 })]);
+    const state = await r.drive(r.controller.pause());
+    expect(state).toMatchObject({
+      status: 'failed',
+      owner: 'stalled',
+      backgroundHandoffFailureCode: 'native_import_conflict',
+      errorMessage: 'native_import_conflict',
+    });
+    expect(await r.drive(r.preferences.getString('live_location_paused_session_id'))).toBeNull();
+    expect(native.queue).toHaveLength(1);
+
+    // While the conflict shows, leaving the foreground starts nothing: the evidence stays as it is.
+    const starts = native.startCount;
+    await r.drive(r.controller.handleAppHidden());
+    expect(native.startCount).toBe(starts);
+    expect(r.recorder.events.map((e) => e.name)).toContain('live_location.native_conflict_sequence_fenced');
+  });
+});
+
+describe('ending a share the collector holds', () => {
+  it('stops the collector, imports and uploads its last points, then ends the share once', async () => {
+    const { r, native } = await rigWithCollector();
+    const sessionId = (await startShare(r)).sessionId!;
+    await r.drive(r.controller.handleAppPaused());
+    native.collectInBackground(backgroundPoints(sessionId, 1, 30));
+    const ended = await r.drive(r.controller.endSharing());
+    expect(ended.status).toBe('idle');
+    expect(native.status.isRunning).toBe(false);
+    expect(native.queue).toHaveLength(0);
+    expect(serverPoints(r).map((p) => p.sequence)).toEqual(Array.from({ length: 30 }, (_, i) => i + 1));
+    expect(r.http.requestedPaths.filter((p) => p.path.endsWith('/end'))).toHaveLength(1);
+    expect(await r.drive(r.deps.secretStore.readEndTombstone(sessionId))).toBeNull();
+  });
+
+  it('keeps the end for later, with a tombstone, when the collector cannot be proven stopped', async () => {
+    const { r, native } = await rigWithCollector();
+    const sessionId = (await startShare(r)).sessionId!;
+    native.always('stopNativeCollector', { reply: { sessionMatched: true } });
+    native.always('isNativeCollectorServicePrepared', { reply: false });
+    await r.drive(r.controller.endSharing());
+    expect(native.status.isRunning).toBe(true);
+    expect(r.http.requestedPaths.filter((p) => p.path.endsWith('/end'))).toHaveLength(0);
+    expect(await r.drive(r.deps.secretStore.readEndTombstone(sessionId))).toMatchObject({
+      lastErrorCode: 'native_stop_unconfirmed',
+    });
+  });
+});
+
 describe('a native side that does not answer', () => {
   it('lets the hand-over end, and the recording goes on collecting, when the start is never answered', async () => {
     const { r, native } = await rigWithCollector();
@@ -173,9 +363,7 @@ describe('a native side that does not answer', () => {
 
 describe('a browser, whose collector needs the phone', () => {
   it('keeps the share with the app, says why, and ends it without waiting for a collector', async () => {
-    const host = new LocalMethodChannelHost();
-    installWebLiveLocationNativeSide(host);
-    const r = await createLiveLocationRuntimeRig({ nativeChannels: host });
+    const r = await createLiveLocationRuntimeRig({ native: 'browser' });
     rig = r;
     const started = await startShare(r);
     expect(started).toMatchObject({ owner: 'appLocationEngineForeground', errorMessage: null });

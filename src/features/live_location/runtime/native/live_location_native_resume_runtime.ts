@@ -55,6 +55,8 @@ export abstract class LiveLocationNativeResumeRuntime extends LiveLocationNative
     await this.refreshConnectivitySnapshot();
     await this.o.manager.recoverAll();
     await this.o.tombstones?.reconcileAll('app_resumed').catch(() => undefined);
+    const resumed = this.current.session ?? (await this.o.sessionStore.getActiveSession());
+    if (resumed?.isActive) await this.refreshSmsFallbackForResumedSession(resumed);
     const status = this.current.status;
     if (
       status === 'endingPending' ||
@@ -219,6 +221,32 @@ export abstract class LiveLocationNativeResumeRuntime extends LiveLocationNative
     } finally {
       this.insideResumeImport = outer;
     }
+  }
+
+  /** The SMS fallback choice, permission and capability as they are now, for a share coming back. */
+  protected async refreshSmsFallbackForResumedSession(
+    session: LiveLocationSession,
+  ): Promise<LiveLocationSession> {
+    if (!this.o.sms) return session;
+    const permission = await this.resolveSmsPermissionStatus();
+    const choice = await this.resolveEffectiveSmsFallbackEnabled(permission);
+    let stored = (await this.o.sessionStore.getSession(session.sessionId)) ?? session;
+    if (stored.smsFallbackUserEnabled !== choice) {
+      await this.o.sessionStore.updateSmsFallbackUserEnabled(session.sessionId, choice);
+      stored =
+        (await this.o.sessionStore.getSession(session.sessionId)) ??
+        stored.copyWith({ smsFallbackUserEnabled: choice });
+    }
+    const capability = await this.resolveSmsCapability();
+    if (this.current.sessionId === stored.sessionId)
+      this.emitChange({
+        session: stored,
+        sessionId: stored.sessionId,
+        smsFallbackEnabled: choice,
+        smsPermissionStatus: permission,
+        smsCapability: capability,
+      });
+    return stored;
   }
 
   protected markForegroundHandoffFailed(code: string): LiveLocationRuntimeState {
