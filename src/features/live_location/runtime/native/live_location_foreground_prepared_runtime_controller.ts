@@ -79,7 +79,17 @@ export class LiveLocationForegroundPreparedRuntimeController extends LiveLocatio
   }
 
   override async restore(): Promise<LiveLocationRuntimeState> {
-    await super.restore();
+    const restored = await super.restore();
+    // No share came back: whether a collector still runs from an earlier process goes to the diagnostics.
+    if (restored.status === 'idle' && this.nativeBridge && !(await this.nativeSideMissing())) {
+      const orphan = await this.reconcileOrphanNativeOwnership();
+      void this.diagnosticsEvent('live_location.native_orphan_ownership_reconciled', {
+        classification: orphan.kind,
+        error_code: orphan.errorCode,
+        probe_session_id: redactNativeId(orphan.probe?.sessionId),
+      });
+      return this.state;
+    }
     const state = await this.restoreNativeCollectorAfterProcessRestart('session_restored_process_restart');
     await this.prepareForFutureBackground(state, 'session_restored');
     return this.state;

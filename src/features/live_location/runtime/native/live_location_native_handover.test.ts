@@ -129,6 +129,56 @@ async function unarmedShare(context?: 'navigation') {
 const startCalls = (native: FakeLiveLocationNativeSide) =>
   native.callsOf('collector').filter((c) => c.method === 'startNativeCollector');
 
+/** Marks the share's local state as started offline by SMS and still waiting for its server session. */
+async function waitingForServer(r: LiveLocationRuntimeRig): Promise<void> {
+  const local = await r.drive(r.deps.secretStore.readLocalSessionState());
+  expect(local).not.toBeNull();
+  await r.drive(
+    r.deps.secretStore.saveLocalSessionState(
+      local!.copyWith({ status: 'activeSmsStartedWaitingBackendSync', serverSessionId: null }),
+    ),
+  );
+}
+
+describe('the return of a share started offline by SMS', () => {
+  it('takes the share back once the collector is confirmed stopped, imported before and after the stop', async () => {
+    const { r, native } = await rigWithCollector();
+    const sessionId = (await startShare(r)).sessionId!;
+    await r.drive(r.controller.handleAppPaused());
+    native.collectInBackground(backgroundPoints(sessionId, 1, 3));
+    await waitingForServer(r);
+    await r.drive(r.controller.handleAppResumedWithNativeImport());
+    const calls = native.callsOf('collector').map((c) => c.method);
+    const stop = calls.indexOf('stopNativeCollector');
+    expect(stop).toBeGreaterThan(calls.indexOf('importNativeQueuedPoints'));
+    expect(calls.indexOf('importNativeQueuedPoints', stop)).toBeGreaterThan(stop);
+    const names = r.recorder.events.map((e) => e.name);
+    expect(names).toContain('live_location.native_stop_confirmed');
+    expect(r.controller.state.status).toBe('active');
+    expect(native.queue).toHaveLength(0);
+    expect(await r.drive(r.deps.queueStore.getPointsForSession(sessionId))).toHaveLength(3);
+  });
+
+  it('fails the return, leaving the collector running, when its stop is not confirmed within 3 s', async () => {
+    const { r, native } = await rigWithCollector();
+    await startShare(r);
+    await r.drive(r.controller.handleAppPaused());
+    await waitingForServer(r);
+    native.always('stopNativeCollector', { reply: { sessionMatched: true } });
+    const back = await r.drive(r.controller.handleAppResumedWithNativeImport());
+    expect(back).toMatchObject({
+      status: 'failed',
+      owner: 'stalled',
+      backgroundHandoffFailureCode: 'native_owner_stop_unconfirmed_for_session_promotion',
+      errorMessage: 'انتقال امن موقعیت زنده به حالت آنلاین تأیید نشد. دوباره تلاش کنید.',
+    });
+    expect(native.status.isRunning).toBe(true);
+    const probes = r.recorder.events.filter((e) => e.name === 'live_location.native_stop_physical_probe');
+    expect(probes.length).toBeGreaterThanOrEqual(11);
+    expect(probes.length).toBeLessThanOrEqual(13);
+  });
+});
+
 describe('the full hand-over', () => {
   it('runs once for a hidden and a paused app in quick succession, for the first reason', async () => {
     const { r, native } = await unarmedShare();
