@@ -16,7 +16,10 @@ import { RecordActivityCategory } from '@/features/record_tracking/models/record
 import { RecordTrackingFinalizer } from '@/features/record_tracking/repository/record_tracking_finalizer';
 import { RecordTrackingLocationEngineRepository } from '@/features/record_tracking/repository/record_tracking_location_engine_repository';
 import { RecordTrackingMetadataRepository } from '@/features/record_tracking/repository/record_tracking_metadata_repository';
-import { RecordTrackingController } from '@/features/record_tracking/controller/record_tracking_controller';
+import {
+  RecordTrackingController,
+  type RecordTrackingControllerOptions,
+} from '@/features/record_tracking/controller/record_tracking_controller';
 import type { RecordTrackingPermissions } from '@/features/record_tracking/controller/record_tracking_permission_runner';
 import type { RecordTrackingWaypointStore } from '@/features/record_tracking/controller/record_tracking_action_effects';
 import type { RecordTrackingLiveLocationPort } from '@/features/record_tracking/controller/record_tracking_live_location_port';
@@ -74,6 +77,8 @@ export function createRecordingRig(
       RecordTrackingLiveLocationPort | ((platform: MemoryPlatform) => RecordTrackingLiveLocationPort);
     resources?: RecordTrackingResourceProbe;
     permissions?: RecordTrackingPermissions;
+    /** Further options of the controller (the diagnostics' sources, or a sink of the test's own). */
+    controller?: (platform: MemoryPlatform) => Partial<RecordTrackingControllerOptions>;
   } = {},
 ): RecordingRig {
   LocationEngineSessionOwnershipRepository.resetWriteChain();
@@ -149,6 +154,7 @@ export function createRecordingRig(
         finishSession: (summary) => void diagnostics.push(['session_summary', summary]),
       },
       newSessionId: options.ids ?? (() => `00000000-0000-4000-8000-${String(++serial).padStart(12, '0')}`),
+      ...options.controller?.(platform),
     });
   };
   const rig: RecordingRig = {

@@ -46,6 +46,7 @@ import { AppSettingsController, AppSettingsRepository } from '@/features/setting
 import { ActivityCategoryCache, OnboardingRepository } from '@/features/onboarding';
 import {
   RecordTrackingActivityCategoryRepository,
+  RecordTrackingDiagnosticsRepository,
   flightRecorderDiagnosticsSink,
   RecordTrackingAnalytics,
   RecordTrackingController,
@@ -235,6 +236,7 @@ export function buildAppDependencies(platform: Platform): AppDependencies {
     ),
     analytics: recordingAnalytics,
     screenName: (name) => void PostHogService.instance.screen(name),
+    compass: platform.compass,
     weather,
     plants: {
       lifecycle: platform.lifecycle,
@@ -254,6 +256,8 @@ export function buildAppDependencies(platform: Platform): AppDependencies {
   // One diagnostics recorder for the recordings of the process (one runs at a time); the finish page adds its
   // publish lines and the closing summary to the same session.
   const recordingFlightRecorder = new RecordTrackingFlightRecorder({ preferences, files, clock });
+  const recordingDiagnosticsFiles = new RecordTrackingDiagnosticsRepository(files, recordingFlightRecorder);
+  const recordingPackageInfo = new CapacitorPackageInfo();
   // Live location: one set of stores, one manager and one connectivity service for the process.
   const liveLocation = new LiveLocationFeatureDependencies({
     http: api,
@@ -287,6 +291,12 @@ export function buildAppDependencies(platform: Platform): AppDependencies {
         analytics: AnalyticsService.instance,
         productAnalytics: recordingAnalytics,
         waypoints: recordingWaypoints,
+        diagnosticsContext: { packageInfo: recordingPackageInfo, connectivity: platform.connectivity },
+        reliabilityState: () => recordingReliability.readDeviceReliabilityState(),
+        diagnosticsTail: async () => {
+          const file = await recordingFlightRecorder.currentFile();
+          return file ? recordingDiagnosticsFiles.inspectTail(file) : null;
+        },
         // Each visit of the record tab drives shares through a runtime controller of its own.
         liveLocation: new RecordTrackingLiveLocationAdapter(
           liveLocation.buildRuntimeController(recordingFlightRecorder),

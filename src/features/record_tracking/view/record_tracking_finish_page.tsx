@@ -26,6 +26,7 @@ import {
   SuccessDialog,
 } from './finish/finish_dialogs';
 import { FinishFullscreenMap, FinishRoutePreview } from './finish/finish_route_preview';
+import { useFinishRouteEditor } from './finish/finish_route_editor';
 import {
   GalleryPhotosSection,
   SectionCard,
@@ -134,6 +135,7 @@ export function RecordTrackingFinishPage({
     createRecordTrackingFinishPage(inputs, environment, presenter),
   );
   const s = useFinishState(model.state);
+  const openRouteEditor = useFinishRouteEditor(model, environment, navigator, mounted);
   const { theme } = useAppTheme();
   const scheme = theme.colorScheme;
 
@@ -208,6 +210,7 @@ export function RecordTrackingFinishPage({
               );
               void navigator.push(route);
             }}
+            onEditRoute={(points) => void openRouteEditor(points)}
           />
           {model.summaryPending ? (
             <div
