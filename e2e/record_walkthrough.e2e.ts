@@ -59,7 +59,14 @@ describe('a recording walked from start to finish', () => {
     const url = new URL(inject('appUrl'));
     url.searchParams.set('replay', '1');
     url.searchParams.set('replay_speed', '12');
-    await openSignedIn(page, url.toString());
+    const token = await openSignedIn(page, url.toString());
+    /** Whether the development API holds a running live-location share of the signed-in user. */
+    const serverShareActive = async () => {
+      const reply = await fetch(`${inject('apiUrl')}live-location/sessions/current`, {
+        headers: { Authorization: `Bearer ${token}` },
+      });
+      return ((await reply.json()) as { has_active_session: boolean }).has_active_session;
+    };
 
     // Set-up: the activity, then the start.
     await page.getByRole('button', { name: 'ثبت ترک', exact: true }).first().click();
@@ -178,6 +185,7 @@ describe('a recording walked from start to finish', () => {
     await expect
       .poll(() => live.locator('[data-testid="live-location-last-ack"]').textContent(), { timeout: 20_000 })
       .toMatch(/^آخرین همگامسازی با API(چند لحظه پیش|کمتر از یک دقیقه پیش)$/);
+    expect(await serverShareActive()).toBe(true);
     await shot(page, '08_live_active');
     await live.getByRole('button', { name: 'کپی لینک', exact: true }).click();
     await page.getByText('لینک موقعیت زنده کپی شد.').waitFor();
@@ -234,6 +242,8 @@ describe('a recording walked from start to finish', () => {
     await prompt.waitFor();
     expect(await prompt.getByText('مسیرت ذخیره شد 🌿').count()).toBe(1);
     await shot(page, '13_saved');
+    // The finished recording ended its share at the server.
+    await expect.poll(serverShareActive, { timeout: 20_000 }).toBe(false);
     await context.close();
   }, 120_000);
 });
