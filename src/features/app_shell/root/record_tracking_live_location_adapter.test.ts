@@ -199,6 +199,13 @@ describe("a recording's live-location share on the real runtime", () => {
         live_location_session_id_redacted: '[redacted]',
       }),
     ]);
+    const summary = rig.diagnostics.find(([n]) => n === 'session_summary')?.[1];
+    // The closing summary tells where the share was left: ended, nothing waiting.
+    expect(summary).toMatchObject({
+      live_location_final_status: 'idle',
+      live_location_final_pending_count: 0,
+      live_location_final_point_source: 'none',
+    });
     const finalState = rig.diagnostics.find(([n]) => n === 'record_tracking.live_location_final_state');
     expect(JSON.stringify(finalState)).not.toContain(session.sessionId);
   });

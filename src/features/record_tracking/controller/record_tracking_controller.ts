@@ -367,6 +367,7 @@ export class RecordTrackingController extends Controller<
 
   protected override onClose(): void {
     this.stopListeningToLiveLocation();
+    this.sessionDiagnostics.close();
     void this.liveLocation
       .dispose?.()
       .catch((error: unknown) =>
