@@ -18,6 +18,8 @@ import { MemoryPlatformLocation } from '@/platform/location/platform_location';
 import { MemoryCamera } from '@/platform/camera/memory_camera';
 import type { Platform } from '@/platform/platform';
 import { MemoryPushMessaging } from '@/platform/push/memory_push_messaging';
+import { MemoryShareSheet } from '@/platform/share_sheet/memory_share_sheet';
+import { MemoryElementCapture } from '@/platform/element_capture/memory_element_capture';
 import { AppPlatform } from './app_platform';
 
 /** A platform held in memory, for tests: every part is the memory implementation, open for inspection. */
@@ -40,6 +42,8 @@ export interface MemoryPlatform extends Platform {
   readonly location: MemoryPlatformLocation;
   readonly camera: MemoryCamera;
   readonly push: MemoryPushMessaging;
+  readonly shareSheet: MemoryShareSheet;
+  readonly elementCapture: MemoryElementCapture;
 }
 
 export function createMemoryPlatform(
@@ -67,6 +71,8 @@ export function createMemoryPlatform(
     location: new MemoryPlatformLocation(),
     camera: new MemoryCamera(files),
     push: new MemoryPushMessaging(),
+    shareSheet: new MemoryShareSheet(),
+    elementCapture: new MemoryElementCapture(),
   };
 }
 

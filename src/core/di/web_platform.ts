@@ -34,6 +34,9 @@ import { WebCamera } from '@/platform/camera/web_camera';
 import type { Platform } from '@/platform/platform';
 import { installWebPermissionsNativeSide } from '@/platform/permissions/web_permissions_native_side';
 import { WebPushMessaging } from '@/platform/push/web_push_messaging';
+import { WebShareSheet } from '@/platform/share_sheet/web_share_sheet';
+import { WebElementCapture } from '@/platform/element_capture/web_element_capture';
+import { installWebActivityShareNativeSide } from './web_activity_share_native_side';
 import { DeepLinkRouteMatcher } from '@/core/navigation/deep_link/deep_link_route_matcher';
 
 /**
@@ -91,6 +94,8 @@ export function createWebPlatform(options: {
     }),
     location: new WebPlatformLocation(),
     push: new WebPushMessaging({ configuredToken: options.pushToken ?? null }),
+    shareSheet: new WebShareSheet(files),
+    elementCapture: new WebElementCapture(),
   };
 }
 
@@ -108,6 +113,7 @@ function browserChannels(): LocalMethodChannelHost {
   for (const method of RECORD_TRACKING_RELIABILITY_METHODS)
     host.handle(RECORD_TRACKING_RELIABILITY_CHANNEL, method, unavailable);
   installWebLiveLocationNativeSide(host);
+  installWebActivityShareNativeSide(host);
   return host;
 }
 

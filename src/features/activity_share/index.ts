@@ -1,0 +1,24 @@
+// What other features use of the activity share story.
+export {
+  ActivitySharePayload,
+  ACTIVITY_SHARE_FALLBACK_TITLE,
+  activityShareCandidateIds,
+  joinActivityShareLocation,
+  type ActivityShareLoadedRoute,
+  type ActivitySharePayloadFields,
+  type ActivityShareSourceModel,
+} from './models/activity_share_payload';
+export { activitySharePoint, type ActivitySharePoint } from './models/activity_share_point';
+export {
+  ActivityShareMode,
+  ACTIVITY_SHARE_MODES,
+  activityShareModeMapLayer,
+  storySatelliteLayer,
+} from './models/activity_share_mode';
+export { ActivityShareFormatters } from './utils/activity_share_formatters';
+export {
+  ActivityShareImageExporter,
+  safeShareFileName,
+  safeShareName,
+  type ActivityShareImageFile,
+} from './services/activity_share_image_exporter';
