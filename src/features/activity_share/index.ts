@@ -22,3 +22,15 @@ export {
   safeShareName,
   type ActivityShareImageFile,
 } from './services/activity_share_image_exporter';
+export {
+  openActivityShareStory,
+  ACTIVITY_SHARE_STORY_ROUTE,
+  type ActivityShareOpener,
+} from './navigation/open_activity_share_story';
+export { ActivityShareStoryPage, type ActivityShareServices } from './view/activity_share_story_page';
+export { buildActivityShareServices } from './services/activity_share_services';
+export {
+  ActivityShareTrailRepository,
+  type ActivityShareRouteSource,
+} from './services/activity_share_trail_repository';
+export { ShareActionBar, type ShareActionPalette } from './view/widgets/share_action_bar';

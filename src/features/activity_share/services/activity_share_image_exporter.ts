@@ -54,6 +54,12 @@ export interface ActivityShareImageExporterDeps {
 export class ActivityShareImageExporter {
   constructor(private readonly deps: ActivityShareImageExporterDeps) {}
 
+  /** Whether the boundary has a laid-out box to capture. */
+  isLaidOut(boundary: Element): boolean {
+    const width = this.deps.capture.layoutWidth(boundary);
+    return width !== null && width > 0;
+  }
+
   /** The boundary drawn at about 1080 pixels across; null when it is not laid out or gave no picture. */
   async exportBoundaryImage(
     boundary: Element | null,
