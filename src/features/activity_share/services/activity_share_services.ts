@@ -8,7 +8,8 @@ import { ActivityShareTrailRepository } from './activity_share_trail_repository'
 /** The story's services over the platform, the authenticated API client and the product analytics. */
 export function buildActivityShareServices(options: {
   platform: Platform;
-  api: HttpClient;
+  /** The authenticated API client, taken when a route is first fetched. */
+  api: () => HttpClient;
   analytics: InteractionAnalytics;
 }): ActivityShareServices {
   const { platform } = options;

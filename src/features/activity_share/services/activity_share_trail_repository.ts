@@ -26,11 +26,11 @@ export interface ActivityShareRouteSource {
 
 /** The trail data the story needs from the API: the encoded route of a trail or an activity. */
 export class ActivityShareTrailRepository implements ActivityShareRouteSource {
-  /** `api` is the authenticated client, which bounds every request at 12 seconds. */
-  constructor(private readonly api: HttpClient) {}
+  /** `api` gives the authenticated client, which bounds every request at 12 seconds. */
+  constructor(private readonly api: () => HttpClient) {}
 
   async fetchDecodedPolyline(id: string): Promise<readonly ActivitySharePoint[]> {
-    const response = await this.api.get(ApiConstants.trailsEncodedUri(id));
+    const response = await this.api().get(ApiConstants.trailsEncodedUri(id));
     if (response.status !== 200) throw new Error(`Failed to load encoded polyline (${response.status})`);
     const body: unknown = JSON.parse(await response.text());
     const encoded =
