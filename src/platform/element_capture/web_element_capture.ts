@@ -20,6 +20,21 @@ function pairs(original: Element, clone: Element): Array<[Element, Element]> {
   return out;
 }
 
+interface UsedFonts {
+  readonly families: Set<string>;
+  readonly weights: Set<string>;
+}
+
+function unquote(name: string): string {
+  return name.trim().replace(/^["']|["']$/g, '');
+}
+
+function noteFonts(element: Element, used: UsedFonts): void {
+  const computed = getComputedStyle(element);
+  for (const family of computed.fontFamily.split(',')) used.families.add(unquote(family));
+  used.weights.add(computed.fontWeight.trim() || '400');
+}
+
 function inlineComputedStyle(original: Element, clone: Element): void {
   const computed = getComputedStyle(original);
   const declarations: string[] = [];
@@ -34,9 +49,12 @@ function inlineComputedStyle(original: Element, clone: Element): void {
  * The browser's capture: the element is copied with its computed styles into an SVG picture (a foreign object
  * holds the copy), its canvases become still pictures of what they show (a map's canvas must keep its drawing
  * buffer), its pictures are embedded, and the SVG is drawn onto a canvas at the pixel ratio and encoded as PNG.
- * The SVG cannot fetch anything, so web fonts fall back to the system's fonts.
+ * The SVG cannot fetch anything, so the page's font faces that the element uses travel inside it.
  */
 export class WebElementCapture implements ElementCapture {
+  /** Font files already read, by address, as data addresses. */
+  private readonly fontData = new Map<string, Promise<string | null>>();
+
   layoutWidth(element: Element): number | null {
     if (!element.isConnected) return null;
     const width = element.getBoundingClientRect().width;
@@ -48,12 +66,18 @@ export class WebElementCapture implements ElementCapture {
     if (box.width <= 0 || box.height <= 0) return null;
     const clone = element.cloneNode(true) as Element;
     const work: Promise<void>[] = [];
+    const used: UsedFonts = { families: new Set(), weights: new Set() };
     for (const [original, copy] of pairs(element, clone)) {
       inlineComputedStyle(original, copy);
+      noteFonts(original, used);
       if (original instanceof HTMLCanvasElement) work.push(this.stillOfCanvas(original, copy));
       else if (original instanceof HTMLImageElement) work.push(this.embedPicture(original, copy));
     }
+    const fontCss = this.fontFaces(used);
     await Promise.all(work);
+    const style = document.createElement('style');
+    style.textContent = await fontCss;
+    clone.insertBefore(style, clone.firstChild);
     // The copy stands alone at the picture's top left, whatever placed the original on the page.
     clone.setAttribute(
       'style',
@@ -77,6 +101,51 @@ export class WebElementCapture implements ElementCapture {
     const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/png'));
     if (!blob) return null;
     return new Uint8Array(await blob.arrayBuffer());
+  }
+
+  /** The page's font faces of the families and weights in use, with their files embedded. */
+  private async fontFaces(used: UsedFonts): Promise<string> {
+    const faces: Promise<string>[] = [];
+    for (const sheet of Array.from(document.styleSheets)) {
+      let rules: CSSRuleList;
+      try {
+        rules = sheet.cssRules;
+      } catch {
+        continue; // Another origin's sheet cannot be read.
+      }
+      for (const rule of Array.from(rules)) {
+        if (!(rule instanceof CSSFontFaceRule)) continue;
+        const family = unquote(rule.style.getPropertyValue('font-family'));
+        const weight = rule.style.getPropertyValue('font-weight').trim() || '400';
+        if (!used.families.has(family) || !used.weights.has(weight)) continue;
+        const url = /url\(["']?([^"')]+)["']?\)/.exec(rule.style.getPropertyValue('src'))?.[1];
+        if (!url) continue;
+        const absolute = new URL(url, sheet.href ?? document.baseURI).toString();
+        faces.push(
+          this.fontFile(absolute).then((data) =>
+            data
+              ? `@font-face{font-family:"${family}";src:url(${data});font-weight:${weight};` +
+                `font-style:${rule.style.getPropertyValue('font-style') || 'normal'}}`
+              : '',
+          ),
+        );
+      }
+    }
+    return (await Promise.all(faces)).join('\n');
+  }
+
+  private fontFile(url: string): Promise<string | null> {
+    let data = this.fontData.get(url);
+    if (!data) {
+      data = fetch(url)
+        .then((response) =>
+          response.ok ? response.blob() : Promise.reject(new Error(String(response.status))),
+        )
+        .then(blobToDataUrl)
+        .catch(() => null);
+      this.fontData.set(url, data);
+    }
+    return data;
   }
 
   private async stillOfCanvas(original: HTMLCanvasElement, copy: Element): Promise<void> {

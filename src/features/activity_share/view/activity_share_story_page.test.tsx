@@ -14,6 +14,7 @@ import {
 } from '@/features/activity_share/models/activity_share_point';
 import { ActivityShareImageExporter } from '@/features/activity_share/services/activity_share_image_exporter';
 import { ActivityShareStoryPage, type ActivityShareServices } from './activity_share_story_page';
+import { FakeHttpClient } from '../../../../test/support/fake_http_client';
 
 const GALLERY = 'com.sorvanta.activity_share/gallery';
 const TELEGRAM = 'com.sorvanta.activity_share/telegram';
@@ -48,7 +49,8 @@ let fetches: Record<string, () => Promise<readonly ActivitySharePoint[]>>;
 let closed: number;
 
 beforeEach(() => {
-  platform = createMemoryPlatform({ start: 1_700_000_000_000 });
+  // The map configuration's refresh meets a 404 at once: no real network is ever reached.
+  platform = createMemoryPlatform({ start: 1_700_000_000_000, http: new FakeHttpClient() });
   banners = [];
   events = [];
   fetches = {};
@@ -123,7 +125,7 @@ const press = async (testId: string) => {
 /** Makes every map that exists draw its style; each then reports ready. */
 async function drawMaps() {
   for (const map of platform.maps.factory.made) if (!map.isStyleLoaded()) act(() => map.finishInitialStyle());
-  await pump(800);
+  await pump(1500, 50);
 }
 
 describe('the story page', () => {

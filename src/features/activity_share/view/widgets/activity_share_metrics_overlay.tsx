@@ -24,6 +24,8 @@ function WordMark() {
         x="21"
         y="13"
         textAnchor="middle"
+        textLength="40"
+        lengthAdjust="spacingAndGlyphs"
         fill="#fff"
         style={{ fontFamily: STORY_FONT, fontSize: 11, fontWeight: 900, letterSpacing: 0.2 }}
       >
