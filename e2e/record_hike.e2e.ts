@@ -55,6 +55,7 @@ describe('recording a hike in the browser', () => {
     await handle.click();
     await page.locator('[data-testid="record-activity"]:visible').click();
     await page.locator(`[data-testid="record-activity-option-${OFFROAD}"]`).click();
+    await page.locator('[data-testid="record-activity-picker-save"]').click();
     await expect
       .poll(() => page.locator('[data-testid="record-activity-title"]:visible').textContent())
       .toBe('آفرود');

@@ -31,6 +31,7 @@ describe('the permission steps before a recording in the browser', () => {
     await page.locator('[data-testid="record-sheet-handle"]:visible').click();
     await page.locator('[data-testid="record-activity"]:visible').click();
     await page.locator(`[data-testid="record-activity-option-${OFFROAD}"]`).click();
+    await page.locator('[data-testid="record-activity-picker-save"]').click();
     await page.locator('[data-testid="record-start"]:visible').click();
 
     const sheet = page.locator('[data-testid="record-permission-sheet"]');

@@ -47,6 +47,7 @@ describe('a recording through a reload of the page', () => {
     await handle.click();
     await page.locator('[data-testid="record-activity"]:visible').click();
     await page.locator(`[data-testid="record-activity-option-${OFFROAD}"]`).click();
+    await page.locator('[data-testid="record-activity-picker-save"]').click();
     await expect
       .poll(() => page.locator('[data-testid="record-activity-title"]:visible').textContent())
       .toBe('آفرود');

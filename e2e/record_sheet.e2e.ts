@@ -58,6 +58,7 @@ describe('the recording sheet in the browser', () => {
     expect(await visibleText(page, 'record-metric-speed')).toBe('۰.۰ ک.م/ساعت');
     await page.locator('[data-testid="record-activity"]:visible').click();
     await page.locator(`[data-testid="record-activity-option-${OFFROAD}"]`).click();
+    await page.locator('[data-testid="record-activity-picker-save"]').click();
     await expect.poll(() => visibleText(page, 'record-activity-title')).toBe('آفرود');
     await sheetAtRest(page);
     await page.screenshot({ path: '.e2e-artifacts/record_sheet_setup_expanded.png' });

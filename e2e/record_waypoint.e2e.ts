@@ -42,6 +42,7 @@ describe('a waypoint during a replayed recording', () => {
     await handle.click();
     await page.locator('[data-testid="record-activity"]:visible').click();
     await page.locator(`[data-testid="record-activity-option-${OFFROAD}"]`).click();
+    await page.locator('[data-testid="record-activity-picker-save"]').click();
     await expect
       .poll(() => page.locator('[data-testid="record-activity-title"]:visible').textContent())
       .toBe('آفرود');

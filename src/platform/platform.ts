@@ -16,7 +16,7 @@ import type { MapPlatform } from '@/platform/map/map_platform';
 import type { PlatformLocation } from '@/platform/location/platform_location';
 import type { Camera } from '@/platform/camera/camera';
 import type { PushMessaging } from '@/platform/push/push_messaging';
-import type { ShareSheet } from '@/platform/share_sheet/share_sheet';
+import type { SystemShare } from '@/platform/system_share/system_share';
 import type { ElementCapture } from '@/platform/element_capture/element_capture';
 
 /** What the phone (or the browser, or a test) provides to the program. */
@@ -50,8 +50,8 @@ export interface Platform {
   readonly camera: Camera;
   /** Push messages and this device's push token. */
   readonly push: PushMessaging;
-  /** The system share sheet. */
-  readonly shareSheet: ShareSheet;
+  /** The system share sheet and the clipboard. */
+  readonly systemShare: SystemShare;
   /** Laid-out parts of the screen rendered to PNG pictures. */
   readonly elementCapture: ElementCapture;
 }

@@ -46,10 +46,6 @@ interface Scan extends Outcome {
   readonly matchesWholeDocument: boolean;
 }
 
-/** The UTF-8 lead bytes of the Arabic-Indic digits and separators (D9) and of the Persian digits (DB). */
-const ARABIC_LEAD = 0xd9;
-const PERSIAN_LEAD = 0xdb;
-
 /**
  * The one reader of GPX files: a flat list of points in file order. Forgiving: a damaged, cut-off or very
  * large file still gives every point that can be read. Every file is read first by a streaming tag scanner
@@ -207,14 +203,11 @@ export class GpxLoader {
         return null;
       }
     };
-    let leadAtEnd = false;
     for await (const chunk of this.files.readChunks(path, this.chunkSize)) {
       const text = decode(chunk);
       if (text === null) return null;
-      const foreign = leadAtEnd || chunk.indexOf(ARABIC_LEAD) >= 0 || chunk.indexOf(PERSIAN_LEAD) >= 0;
-      const last = chunk[chunk.length - 1];
-      leadAtEnd = last === ARABIC_LEAD || last === PERSIAN_LEAD;
-      scanner.push(foreign ? normalizeTextNumbers(text) : text);
+      // Next to free on a chunk of Latin text: the digits it looks for cannot occur in it.
+      scanner.push(normalizeTextNumbers(text));
     }
     const rest = decode();
     if (rest === null) return null;

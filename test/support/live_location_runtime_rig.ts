@@ -246,3 +246,6 @@ export async function createLiveLocationRuntimeRig(
   rig.engine = await newEngine();
   return rig;
 }
+
+export { createDevApi, type DevApi };
+export type { DevLiveSession } from '../../tools/dev_api/routes/live_location_state';

@@ -16,7 +16,10 @@ import { RecordActivityCategory } from '@/features/record_tracking/models/record
 import { RecordTrackingFinalizer } from '@/features/record_tracking/repository/record_tracking_finalizer';
 import { RecordTrackingLocationEngineRepository } from '@/features/record_tracking/repository/record_tracking_location_engine_repository';
 import { RecordTrackingMetadataRepository } from '@/features/record_tracking/repository/record_tracking_metadata_repository';
-import { RecordTrackingController } from '@/features/record_tracking/controller/record_tracking_controller';
+import {
+  RecordTrackingController,
+  type RecordTrackingControllerOptions,
+} from '@/features/record_tracking/controller/record_tracking_controller';
 import type { RecordTrackingPermissions } from '@/features/record_tracking/controller/record_tracking_permission_runner';
 import type { RecordTrackingWaypointStore } from '@/features/record_tracking/controller/record_tracking_action_effects';
 import type { RecordTrackingLiveLocationPort } from '@/features/record_tracking/controller/record_tracking_live_location_port';
@@ -69,9 +72,13 @@ export function createRecordingRig(
     ids?: () => string;
     waypoints?: RecordTrackingWaypointStore;
     exitReasons?: () => Promise<readonly { readonly reasonName: string }[]>;
-    liveLocation?: RecordTrackingLiveLocationPort;
+    /** The live-location runtime; a function builds one for each controller (each process). */
+    liveLocation?:
+      RecordTrackingLiveLocationPort | ((platform: MemoryPlatform) => RecordTrackingLiveLocationPort);
     resources?: RecordTrackingResourceProbe;
     permissions?: RecordTrackingPermissions;
+    /** Further options of the controller (the diagnostics' sources, or a sink of the test's own). */
+    controller?: (platform: MemoryPlatform) => Partial<RecordTrackingControllerOptions>;
   } = {},
 ): RecordingRig {
   LocationEngineSessionOwnershipRepository.resetWriteChain();
@@ -133,7 +140,8 @@ export function createRecordingRig(
       exitReasons: options.exitReasons,
       preferences: platform.preferences,
       waypoints: options.waypoints,
-      liveLocation: options.liveLocation,
+      liveLocation:
+        typeof options.liveLocation === 'function' ? options.liveLocation(platform) : options.liveLocation,
       resources: options.resources,
       logger,
       analytics,
@@ -146,6 +154,7 @@ export function createRecordingRig(
         finishSession: (summary) => void diagnostics.push(['session_summary', summary]),
       },
       newSessionId: options.ids ?? (() => `00000000-0000-4000-8000-${String(++serial).padStart(12, '0')}`),
+      ...options.controller?.(platform),
     });
   };
   const rig: RecordingRig = {

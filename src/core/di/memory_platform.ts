@@ -18,7 +18,7 @@ import { MemoryPlatformLocation } from '@/platform/location/platform_location';
 import { MemoryCamera } from '@/platform/camera/memory_camera';
 import type { Platform } from '@/platform/platform';
 import { MemoryPushMessaging } from '@/platform/push/memory_push_messaging';
-import { MemoryShareSheet } from '@/platform/share_sheet/memory_share_sheet';
+import { MemorySystemShare } from '@/platform/system_share/memory_system_share';
 import { MemoryElementCapture } from '@/platform/element_capture/memory_element_capture';
 import { AppPlatform } from './app_platform';
 
@@ -42,7 +42,7 @@ export interface MemoryPlatform extends Platform {
   readonly location: MemoryPlatformLocation;
   readonly camera: MemoryCamera;
   readonly push: MemoryPushMessaging;
-  readonly shareSheet: MemoryShareSheet;
+  readonly systemShare: MemorySystemShare;
   readonly elementCapture: MemoryElementCapture;
 }
 
@@ -71,7 +71,7 @@ export function createMemoryPlatform(
     location: new MemoryPlatformLocation(),
     camera: new MemoryCamera(files),
     push: new MemoryPushMessaging(),
-    shareSheet: new MemoryShareSheet(),
+    systemShare: new MemorySystemShare(),
     elementCapture: new MemoryElementCapture(),
   };
 }

@@ -34,7 +34,7 @@ import { WebCamera } from '@/platform/camera/web_camera';
 import type { Platform } from '@/platform/platform';
 import { installWebPermissionsNativeSide } from '@/platform/permissions/web_permissions_native_side';
 import { WebPushMessaging } from '@/platform/push/web_push_messaging';
-import { WebShareSheet } from '@/platform/share_sheet/web_share_sheet';
+import { WebSystemShare } from '@/platform/system_share/web_system_share';
 import { WebElementCapture } from '@/platform/element_capture/web_element_capture';
 import { installWebActivityShareNativeSide } from './web_activity_share_native_side';
 import { DeepLinkRouteMatcher } from '@/core/navigation/deep_link/deep_link_route_matcher';
@@ -94,7 +94,7 @@ export function createWebPlatform(options: {
     }),
     location: new WebPlatformLocation(),
     push: new WebPushMessaging({ configuredToken: options.pushToken ?? null }),
-    shareSheet: new WebShareSheet(files),
+    systemShare: new WebSystemShare(globalThis.navigator, files),
     elementCapture: new WebElementCapture(),
   };
 }

@@ -20,16 +20,12 @@ function isPowerOfTwo(value: number): boolean {
   return words[1 - HIGH] === 0 && ((words[HIGH] ?? 0) & 0xfffff) === 0;
 }
 
-/** The low part of the exact product `a · b` whose rounded value is `product` (Dekker's algorithm). */
-function productError(a: number, b: number, product: number): number {
-  let t = SPLITTER * a;
-  const aHigh = t - (t - a);
-  const aLow = a - aHigh;
-  t = SPLITTER * b;
-  const bHigh = t - (t - b);
-  const bLow = b - bHigh;
-  return aHigh * bHigh - product + aHigh * bLow + aLow * bHigh + aLow * bLow;
-}
+/** Each power of ten split into two halves of 26 bits, for exact products (Veltkamp's split). */
+const POWER_HIGHS = POWERS_OF_TEN.map((power) => {
+  const t = SPLITTER * power;
+  return t - (t - power);
+});
+const POWER_LOWS = POWERS_OF_TEN.map((power, i) => power - (POWER_HIGHS[i] ?? 0));
 
 /**
  * The integer nearest to the exact `high + low` (|low| at most half an ulp of `high`, `high` below 2^53 and
@@ -97,46 +93,68 @@ function decimalExponent(value: number): number {
 
 /**
  * The digits of a positive double that is not a whole number, 1e-6 <= value < 1e14, into the state above;
- * false when the value needs the runtime's general conversion (a power of two, an exact half-way case, a
- * boundary).
+ * false when the value needs the runtime's general conversion (a power of two past 16 digits, an exact
+ * half-way case, a boundary).
  *
  * With X_p the exact value scaled to p significant digits: the nearest integer to X_15, when it reads back
  * as the value, is the only 15-digit candidate (the value's rounding interval is under a quarter unit wide
  * there), so without its trailing zeros it is the shortest text. Otherwise the nearest integer to X_16 is
- * the closest 16-digit text, and when it reads back it is the answer (none shorter exists, and the
- * interval is symmetric for values that are not powers of two). Otherwise the closest 17-digit text is,
+ * the closest 16-digit text, and when it reads back it is the answer (none shorter exists, and none of 16
+ * digits is closer). When it does not, no 16-digit text reads back as long as the interval is symmetric,
+ * which it is but for powers of two. Otherwise the closest 17-digit text is,
  * as 17 digits always read back. The scaled values are exact as the sum of two doubles; a decimal under
  * 2^53 reads back as the exact quotient by a power of ten, which is correctly rounded.
  */
 function positiveDigits(value: number): boolean {
-  if (isPowerOfTwo(value)) return false;
   const exponent = decimalExponent(value);
   const scale15 = 14 - exponent;
   if (scale15 < 0 || scale15 + 2 > 22) return false;
+  // The value split once for the exact products of all three scales (Veltkamp, then Dekker).
+  const t = SPLITTER * value;
+  const valueHigh = t - (t - value);
+  const valueLow = value - valueHigh;
+
   const power15 = POWERS_OF_TEN[scale15] ?? NaN;
   let high = value * power15;
-  let candidate = nearestInteger(high, productError(value, power15, high));
-  // A misjudged exponent or a candidate that rounded up to 16 digits.
-  if (!(candidate >= 1e14 && candidate < 1e15)) return false;
-  if (candidate / power15 === value) {
-    let scale = scale15;
-    // Exact: a tenth of a multiple of ten is a whole number, of anything else it is not.
-    for (let tenth = candidate / 10; tenth === Math.floor(tenth); tenth = candidate / 10) {
-      candidate = tenth;
-      scale--;
+  let powerHigh = POWER_HIGHS[scale15] ?? NaN;
+  let powerLow = POWER_LOWS[scale15] ?? NaN;
+  let low = valueHigh * powerHigh - high + valueHigh * powerLow + valueLow * powerHigh + valueLow * powerLow;
+  let rounded = Math.round(high);
+  // Exact: `rounded` is within half a unit of `high` >= 1.
+  const rest = high - rounded + low;
+  // The rounding interval is at most 0.23 units wide here: a candidate further away cannot read back.
+  if (rest < 0.125 && rest > -0.125) {
+    // A misjudged exponent or a candidate that rounded up to 16 digits.
+    if (!(rounded >= 1e14 && rounded < 1e15)) return false;
+    if (rounded / power15 === value) {
+      let scale = scale15;
+      // Exact: a tenth of a multiple of ten is a whole number, of anything else it is not.
+      for (let tenth = rounded / 10; tenth === Math.floor(tenth); tenth = rounded / 10) {
+        rounded = tenth;
+        scale--;
+      }
+      return split(rounded, scale);
     }
-    return split(candidate, scale);
   }
+
   const power16 = POWERS_OF_TEN[scale15 + 1] ?? NaN;
   high = value * power16;
   // Candidates above 2^53 cannot be checked by division: the runtime decides.
   if (high >= TWO_POW_53) return false;
-  candidate = nearestInteger(high, productError(value, power16, high));
+  powerHigh = POWER_HIGHS[scale15 + 1] ?? NaN;
+  powerLow = POWER_LOWS[scale15 + 1] ?? NaN;
+  low = valueHigh * powerHigh - high + valueHigh * powerLow + valueLow * powerHigh + valueLow * powerLow;
+  const candidate = nearestInteger(high, low);
   if (!(candidate >= 1e15 && candidate < TWO_POW_53)) return false;
   if (candidate / power16 === value) return split(candidate, scale15 + 1);
+  // Below a power of two the interval is narrower: another 16-digit text may read back.
+  if (isPowerOfTwo(value)) return false;
+
   const power17 = POWERS_OF_TEN[scale15 + 2] ?? NaN;
   high = value * power17;
-  const low = productError(value, power17, high);
+  powerHigh = POWER_HIGHS[scale15 + 2] ?? NaN;
+  powerLow = POWER_LOWS[scale15 + 2] ?? NaN;
+  low = valueHigh * powerHigh - high + valueHigh * powerLow + valueLow * powerHigh + valueLow * powerLow;
   // `high` is a whole number here (at least 1e16), `low` at most half its ulp.
   const lowRounded = Math.round(low);
   if (Math.abs(low - lowRounded) === 0.5) return false;
@@ -158,12 +176,43 @@ function positiveDigits(value: number): boolean {
   return true;
 }
 
+/** "0000" … "9999", each as its four units packed into one word, the first unit lowest. */
+const DIGIT_QUADS = Uint32Array.from({ length: 10_000 }, (_, i) => {
+  const d = String(i).padStart(4, '0');
+  return (d.charCodeAt(0) | (d.charCodeAt(1) << 8) | (d.charCodeAt(2) << 16) | (d.charCodeAt(3) << 24)) >>> 0;
+});
+
+/** A view of the last array written to, so that four digits go in one store. */
+let viewed: Uint8Array | null = null;
+let view: DataView = new DataView(new ArrayBuffer(0));
+
+function viewOf(out: Uint8Array): DataView {
+  if (out !== viewed) {
+    view = new DataView(out.buffer, out.byteOffset, out.byteLength);
+    viewed = out;
+  }
+  return view;
+}
+
 /** Writes `count` digits of `value` (a whole number below 2^31), zero-padded, ending before `end`. */
 function writeDigitsBefore(out: Uint8Array, end: number, value: number, count: number): void {
-  for (let i = end - 1; i >= end - count; i--) {
-    const rest = (value / 10) | 0;
-    out[i] = ZERO + value - rest * 10;
-    value = rest;
+  // As a small integer the divisions become multiplications; four digits a store.
+  let rest = value | 0;
+  let i = end;
+  const start = end - count;
+  if (i - start >= 4) {
+    const digits = viewOf(out);
+    do {
+      const next = (rest / 10_000) | 0;
+      digits.setUint32(i - 4, DIGIT_QUADS[rest - next * 10_000] ?? 0, true);
+      rest = next;
+      i -= 4;
+    } while (i - start >= 4);
+  }
+  while (i > start) {
+    const next = (rest / 10) | 0;
+    out[--i] = ZERO + rest - next * 10;
+    rest = next;
   }
 }
 

@@ -46,6 +46,7 @@ import { AppSettingsController, AppSettingsRepository } from '@/features/setting
 import { ActivityCategoryCache, OnboardingRepository } from '@/features/onboarding';
 import {
   RecordTrackingActivityCategoryRepository,
+  RecordTrackingDiagnosticsRepository,
   flightRecorderDiagnosticsSink,
   RecordTrackingAnalytics,
   RecordTrackingController,
@@ -64,6 +65,7 @@ import {
 } from '@/features/record_tracking';
 import { AppStartup, type StartupOutcome } from './app_startup';
 import { buildRootServices } from './root/root_wiring';
+import { RecordTrackingLiveLocationAdapter } from './root/record_tracking_live_location_adapter';
 import type { SorvantaRootServices } from './root/sorvanta_root';
 import { AppConfigHolder } from '@/core/config/app_config';
 import { AppShowcaseCoordinator } from '@/core/showcase/app_showcase_coordinator';
@@ -233,6 +235,7 @@ export function buildAppDependencies(platform: Platform): AppDependencies {
       clock,
     ),
     analytics: recordingAnalytics,
+    screenName: (name) => void PostHogService.instance.screen(name),
     weather,
     plants: {
       lifecycle: platform.lifecycle,
@@ -240,16 +243,28 @@ export function buildAppDependencies(platform: Platform): AppDependencies {
       supplementary: new PlantSupplementaryInfoService({ http: platform.http, scheduler }),
       saver: new SavedPlantRepository(preferences, files, clock),
     },
+    systemShare: platform.systemShare,
   };
   const recordingPower = new RecordTrackingNativePowerDiagnostics(platform.channels);
   const recordingReliability = new RecordTrackingReliabilityRepository(platform.channels, engineGateway);
   const recordingPermissions = {
     flow: new PermissionFlowController(push.permissions, RECORDING_PERMISSION_STEPS, scheduler),
     settings: push.permissions,
+    pushTokens: push.registrar,
   };
   // One diagnostics recorder for the recordings of the process (one runs at a time); the finish page adds its
   // publish lines and the closing summary to the same session.
   const recordingFlightRecorder = new RecordTrackingFlightRecorder({ preferences, files, clock });
+  const recordingDiagnosticsFiles = new RecordTrackingDiagnosticsRepository(files, recordingFlightRecorder);
+  const recordingPackageInfo = new CapacitorPackageInfo();
+  // Live location: one set of stores, one manager and one connectivity service for the process.
+  const liveLocation = new LiveLocationFeatureDependencies({
+    http: api,
+    clock,
+    scheduler,
+    preferences,
+    connectivity: platform.connectivity,
+  });
   const recordTracking: RecordTrackingDependencies = {
     mapServices,
     engine: newEngineRepository(),
@@ -275,17 +290,18 @@ export function buildAppDependencies(platform: Platform): AppDependencies {
         analytics: AnalyticsService.instance,
         productAnalytics: recordingAnalytics,
         waypoints: recordingWaypoints,
+        diagnosticsContext: { packageInfo: recordingPackageInfo, connectivity: platform.connectivity },
+        reliabilityState: () => recordingReliability.readDeviceReliabilityState(),
+        diagnosticsTail: async () => {
+          const file = await recordingFlightRecorder.currentFile();
+          return file ? recordingDiagnosticsFiles.inspectTail(file) : null;
+        },
+        // Each visit of the record tab drives shares through a runtime controller of its own.
+        liveLocation: new RecordTrackingLiveLocationAdapter(
+          liveLocation.buildRuntimeController(recordingFlightRecorder),
+        ),
       }),
   };
-
-  // Live location: one set of stores, one manager and one connectivity service for the process.
-  const liveLocation = new LiveLocationFeatureDependencies({
-    http: api,
-    clock,
-    scheduler,
-    preferences,
-    connectivity: platform.connectivity,
-  });
 
   // The home tour.
   const showcase = new AppShowcaseCoordinator({

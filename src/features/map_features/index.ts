@@ -14,7 +14,7 @@ export {
   NoTerrainSource,
 } from './models/terrain_resolution';
 export { emergencyMapConfig } from './config/emergency_map_config';
-export { MapStyleUrls } from './config/map_style_urls';
+export { MapStyleUrls, isMapTilerHost } from './config/map_style_urls';
 export {
   builtInMapLayers,
   bundledMapyAerialLayer,

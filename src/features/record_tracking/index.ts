@@ -225,3 +225,13 @@ export {
 } from './finish/record_tracking_finish_factory';
 export type { FinishPageInputs } from './finish/record_tracking_finish_page_model';
 export { RecordTrackingPendingGalleryWaypointStore } from './repository/record_tracking_pending_gallery_waypoint_store';
+export {
+  IDLE_LIVE_LOCATION_RUNTIME,
+  noLiveLocationRuntime,
+  notStartedLiveLocationEnd,
+  type RecordTrackingLiveLocationPort,
+  type RecordTrackingLiveLocationRuntimeView,
+  type RecordTrackingLiveLocationSessionView,
+  type RecordTrackingLiveLocationSettingsAction,
+  type RecordTrackingLiveLocationStart,
+} from './controller/record_tracking_live_location_port';

@@ -130,6 +130,12 @@ export interface MapView {
 
   addGeoJsonSource(id: string, data: GeoJsonData, options?: { readonly lineMetrics?: boolean }): void;
   setGeoJsonData(id: string, data: GeoJsonData): void;
+  /**
+   * Replaces a GeoJSON source's data with the document written in `parts` (its text in consecutive pieces).
+   * Large data is cheaper this way: the text is read off the UI thread where the map can, and the caller may
+   * keep the pieces between uploads.
+   */
+  setGeoJsonText(id: string, parts: readonly string[]): void;
   addRasterDemSource(id: string, url: string, tileSize?: number, options?: MapRasterDemOptions): void;
   hasSource(id: string): boolean;
   removeSource(id: string): void;

@@ -69,6 +69,8 @@ class MaplibreMapView implements MapView {
   private puckMarker: maplibregl.Marker | null = null;
   private puckPosition: MapPuckPosition | null = null;
   private compass: maplibregl.NavigationControl | null = null;
+  /** Object addresses of GeoJSON texts the worker has not read yet. */
+  private readonly textUrls: string[] = [];
 
   constructor(
     private readonly map: maplibregl.Map,
@@ -161,6 +163,23 @@ class MaplibreMapView implements MapView {
   setGeoJsonData(id: string, data: GeoJsonData): void {
     const source = this.map.getSource(id);
     if (source instanceof maplibregl.GeoJSONSource) source.setData(data as unknown as GeoJSON.GeoJSON);
+  }
+
+  setGeoJsonText(id: string, parts: readonly string[]): void {
+    const source = this.map.getSource(id);
+    if (!(source instanceof maplibregl.GeoJSONSource)) return;
+    // The map's worker fetches and parses the document: the UI thread neither walks nor copies the data.
+    const url = URL.createObjectURL(new Blob(parts as string[], { type: 'application/json' }));
+    this.textUrls.push(url);
+    // A superseded upload may never be read; the oldest addresses are let go once newer ones wait.
+    while (this.textUrls.length > 3) URL.revokeObjectURL(this.textUrls.shift()!);
+    void Promise.resolve(source.setData(url))
+      .catch(() => undefined)
+      .finally(() => {
+        const at = this.textUrls.indexOf(url);
+        if (at >= 0) this.textUrls.splice(at, 1);
+        URL.revokeObjectURL(url);
+      });
   }
 
   addRasterDemSource(id: string, url: string, tileSize = 512, options?: MapRasterDemOptions): void {

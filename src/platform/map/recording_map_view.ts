@@ -171,6 +171,14 @@ export class RecordingMapView implements MapView {
     if (source) this.sources.set(id, { ...source, data });
   }
 
+  /**
+   * Recorded as the data the source now holds, as `setGeoJsonData` records it. The text is read only when the
+   * data is looked at, so that a benchmark over this map does not time our reading of it.
+   */
+  setGeoJsonText(id: string, parts: readonly string[]): void {
+    this.setGeoJsonData(id, lazyJson(parts));
+  }
+
   addRasterDemSource(id: string, url: string, tileSize?: number, options?: MapRasterDemOptions): void {
     this.record('addRasterDemSource', id, url, tileSize, options);
     this.requireStyle('addRasterDemSource');
@@ -309,4 +317,19 @@ export class RecordingMapFactory implements MapFactory {
   get last(): RecordingMapView | undefined {
     return this.made[this.made.length - 1];
   }
+}
+
+/** A GeoJSON value read from its text on first use. */
+function lazyJson(parts: readonly string[]): GeoJsonData {
+  let parsed: object | null = null;
+  const value = (): object => (parsed ??= JSON.parse(parts.join('')) as object);
+  return new Proxy({} as GeoJsonData, {
+    get: (_target, key) => Reflect.get(value(), key),
+    has: (_target, key) => Reflect.has(value(), key),
+    ownKeys: () => Reflect.ownKeys(value()),
+    getOwnPropertyDescriptor: (_target, key) => {
+      const descriptor = Reflect.getOwnPropertyDescriptor(value(), key);
+      return descriptor ? { ...descriptor, configurable: true } : undefined;
+    },
+  });
 }

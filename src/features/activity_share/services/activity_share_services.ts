@@ -20,7 +20,7 @@ export function buildActivityShareServices(options: {
       channels: platform.channels,
       clock: platform.clock,
     }),
-    shareSheet: platform.shareSheet,
+    shareSheet: platform.systemShare,
     camera: platform.camera,
     files: platform.files,
     routes: new ActivityShareTrailRepository(options.api),

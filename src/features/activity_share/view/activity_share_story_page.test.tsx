@@ -79,7 +79,7 @@ function services(): ActivityShareServices {
       channels: platform.channels,
       clock: platform.clock,
     }),
-    shareSheet: platform.shareSheet,
+    shareSheet: platform.systemShare,
     camera: platform.camera,
     files: platform.files,
     routes: {
@@ -257,7 +257,7 @@ describe('the story page', () => {
     [
       'the share sheet failing',
       'more',
-      () => (platform.shareSheet.nextError = new Error('boom')),
+      () => (platform.systemShare.nextFileShare = new Error('boom')),
       'اشتراکگذاری ناموفق بود.',
     ],
     [
@@ -293,8 +293,8 @@ describe('the story page', () => {
       await open();
       await press(`story-${button}`);
       await pump(300);
-      expect(platform.shareSheet.requests).toHaveLength(1);
-      expect(platform.shareSheet.requests[0]).toMatchObject({ subject: 'درکه ۲', text });
+      expect(platform.systemShare.sharedFiles).toHaveLength(1);
+      expect(platform.systemShare.sharedFiles[0]).toMatchObject({ subject: 'درکه ۲', text });
       expect(events.map(([e, p]) => [e, p.share_channel, p.surface])).toEqual([
         ['interaction_requested', channel, 'record_tracking_activity_share'],
         ['interaction_completed', channel, 'record_tracking_activity_share'],
@@ -303,11 +303,11 @@ describe('the story page', () => {
   );
 
   it('a dismissed share sheet is a cancellation without banner', async () => {
-    platform.shareSheet.nextResult = 'dismissed';
+    platform.systemShare.nextFileShare = 'dismissed';
     await open(payload({ shareUrl: '' }));
     await press('story-more');
     await pump(300);
-    expect(platform.shareSheet.requests[0]?.text).toBe('مسیر «درکه ۲»');
+    expect(platform.systemShare.sharedFiles[0]?.text).toBe('مسیر «درکه ۲»');
     expect(events.map(([e]) => e)).toEqual(['interaction_requested', 'interaction_cancelled']);
     expect(banners.filter(([t]) => t === 'error')).toEqual([]);
   });

@@ -8,7 +8,7 @@ import type { Camera } from '@/platform/camera/camera';
 import type { Clock, Scheduler } from '@/platform/clock/clock';
 import type { FileSystem } from '@/platform/files/file_system';
 import { PlatformError } from '@/platform/method_channel/method_channel';
-import type { ShareSheet } from '@/platform/share_sheet/share_sheet';
+import type { SystemShare } from '@/platform/system_share/system_share';
 import type { ActivitySharePayload } from '@/features/activity_share/models/activity_share_payload';
 import {
   ACTIVITY_SHARE_MODES,
@@ -37,7 +37,7 @@ export interface ShareStoryPresenter {
 /** What the story runs on. */
 export interface ShareStoryDeps {
   readonly exporter: ActivityShareImageExporter;
-  readonly shareSheet: ShareSheet;
+  readonly shareSheet: SystemShare;
   readonly camera: Camera;
   readonly files: Pick<FileSystem, 'readBytes'>;
   readonly routes: ActivityShareRouteSource;

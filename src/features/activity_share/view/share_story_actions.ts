@@ -171,7 +171,7 @@ export class ShareStoryActions {
       if (!ok) throw new ShareStoryFailure('share_provider_unavailable');
       return 'completed';
     }
-    const result = await page.deps.shareSheet.share({
+    const result = await page.deps.shareSheet.shareFiles({
       files: [file],
       subject: page.payload.displayTitle,
       text: this.shareTextFor(channel),

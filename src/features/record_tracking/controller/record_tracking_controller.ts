@@ -1,23 +1,21 @@
-import type { AnalyticsService } from '@/core/analytics/analytics_service';
-import type { BlackBoxLogger } from '@/core/debug/black_box/black_box_logger';
 import { Controller, type Step } from '@/core/state/controller';
 import { dateTimeFromMillis } from '@/core/utils/date_time';
 import { SerialWriteChain } from '@/core/utils/serial_write_chain';
 import type { Clock, Scheduler } from '@/platform/clock/clock';
 import type { Subscription } from '@/platform/events/event_stream';
 import type { Preferences } from '@/platform/preferences/preferences';
-import type { LocationEngineSessionOwnershipRepository } from '@/features/activity_recording';
 import { RecordTrackingPoint } from '@/features/record_tracking/models/record_tracking_point';
-import type { RecordTrackingFinalizer } from '@/features/record_tracking/repository/record_tracking_finalizer';
 import type { RecordTrackingLocationEngineRepository } from '@/features/record_tracking/repository/record_tracking_location_engine_repository';
 import type { RecordTrackingMetadataRepository } from '@/features/record_tracking/repository/record_tracking_metadata_repository';
 import type { RecordTrackingLocationEngineSnapshot } from '@/features/record_tracking/models/record_tracking_location_engine_snapshot';
 import { RecordSessionOperationGate } from './record_session_operation_gate';
-import {
-  RecordTrackingSessionDiagnostics,
-  type RecordTrackingDiagnosticsSink,
-  type RecordTrackingResourceProbe,
-} from './record_tracking_session_diagnostics';
+import type {
+  RecordTrackingAnalyticsSink,
+  RecordTrackingControllerOptions,
+} from './record_tracking_controller_options';
+import { RecordTrackingSessionDiagnostics } from './record_tracking_session_diagnostics';
+import { fixJudgementOf } from './record_tracking_fix_step';
+import { reportRecoveryResolved } from '@/features/record_tracking/diagnostics/record_tracking_restart_report';
 import {
   RecordTrackingLiveLocationForwarder,
   runLiveLocationCall,
@@ -37,70 +35,22 @@ import type { RecordTrackingEvent } from './record_tracking_event';
 import { RecordTrackingSessionAnalytics } from './record_tracking_session_analytics';
 import { RecordTrackingEngineWatchdog } from './record_tracking_engine_watchdog';
 import { storeSelectedActivity } from './record_tracking_selected_activity';
-import type { RecordTrackingPowerSnapshotSource } from './record_tracking_health';
-import {
-  RecordTrackingPermissionRunner,
-  type RecordTrackingPermissions,
-} from './record_tracking_permission_runner';
+import { RecordTrackingPermissionRunner } from './record_tracking_permission_runner';
 import { RecordTrackingForegroundReconciler } from './record_tracking_foreground_reconciler';
 import {
   RecordTrackingForegroundRepair,
   type RecordTrackingForegroundRepairOptions,
 } from './record_tracking_foreground_repair';
-import {
-  leftoverCheckOnChain,
-  RecordTrackingRecoveryRunner,
-  type RecordTrackingCategorySource,
-} from './record_tracking_recovery_runner';
+import { leftoverCheckOnChain, RecordTrackingRecoveryRunner } from './record_tracking_recovery_runner';
 import { RecordTrackingSessionRunner } from './record_tracking_session_runner';
 import type { RecordTrackingState } from './record_tracking_state';
 import { initialRecordTrackingState } from './record_tracking_state';
 import { recordTrackingErrorState, recordTrackingStep } from './record_tracking_step';
 
-/** The recording's product analytics: a name and its properties, sanitised by the sink. */
-export interface RecordTrackingAnalyticsSink {
-  capture(eventName: string, properties: Readonly<Record<string, unknown>>): void;
-}
-
-export interface RecordTrackingControllerOptions {
-  /** This controller's own engine repository: the controller releases it when it closes. */
-  readonly engine: RecordTrackingLocationEngineRepository;
-  readonly metadata: RecordTrackingMetadataRepository;
-  readonly finalizer: RecordTrackingFinalizer;
-  readonly clock: Clock;
-  /** The engine ownership record the leftover check reads and releases. */
-  readonly ownership: Pick<LocationEngineSessionOwnershipRepository, 'read' | 'release'>;
-  /** The device's recent process exit reasons, read when a recording is taken over. */
-  readonly exitReasons?: () => Promise<readonly { readonly reasonName: string }[]>;
-  /** The native power snapshot the tracking health reads at a start and a take-over. */
-  readonly powerSnapshot?: RecordTrackingPowerSnapshotSource;
-  /** The permission steps before a start; without them the start goes on at once. */
-  readonly permissions?: RecordTrackingPermissions;
-  /** The categories the initialisation loads; without one the screen hands them in. */
-  readonly categories?: RecordTrackingCategorySource;
-  /** Where the chosen activity is kept for the next recording and the finish page. */
-  readonly preferences?: Pick<Preferences, 'setString'>;
-  readonly logger?: Pick<BlackBoxLogger, 'log' | 'logError'>;
-  /** Where the back-end events of a session's start and stop go; none are sent without one. */
-  readonly analytics?: Pick<AnalyticsService, 'track'>;
-  /** Where the recording's product analytics go (through the allow-list); none are sent without one. */
-  readonly productAnalytics?: RecordTrackingAnalyticsSink;
-  /** Where the session's diagnostics lines go; none are written without one. */
-  readonly diagnostics?: RecordTrackingDiagnosticsSink;
-  /**
-   * Times the fresh-position request of locate-me and runs the engine watchdog; without one locate-me waits
-   * for the engine and no watchdog runs.
-   */
-  readonly scheduler?: Scheduler;
-  /** Where waypoints saved during a recording go. */
-  readonly waypoints?: RecordTrackingWaypointStore;
-  /** The native readings of power, memory and process for the session's resource samples. */
-  readonly resources?: RecordTrackingResourceProbe;
-  /** The live-location runtime a share of this recording runs on; none by default. */
-  readonly liveLocation?: RecordTrackingLiveLocationPort;
-  /** A new session id; a random UUID by default. */
-  readonly newSessionId?: () => string;
-}
+export type {
+  RecordTrackingAnalyticsSink,
+  RecordTrackingControllerOptions,
+} from './record_tracking_controller_options';
 
 /**
  * Owns one recording session from the set-up face to the finished activity. Its decisions are the pure
@@ -184,12 +134,27 @@ export class RecordTrackingController extends Controller<
       withMetadata,
       subscribe: () => this.subscribeToEngine(),
       logError,
+      recoveryResolved: (result, exitReasons, latencyMs) =>
+        reportRecoveryResolved(
+          {
+            diagnostics: this.sessionDiagnostics,
+            analytics: this.productAnalytics,
+            reliabilityState: options.reliabilityState ?? null,
+            diagnosticsTail: options.diagnosticsTail ?? null,
+            nowMs: () => options.clock.nowMs(),
+          },
+          result,
+          exitReasons,
+          latencyMs,
+        ),
     });
     this.productAnalytics = options.productAnalytics ?? null;
     this.sessionDiagnostics = new RecordTrackingSessionDiagnostics(
       options.diagnostics ?? null,
       (error) => this.logger?.logError('record_tracking', 'diagnostics_failed', error),
       options.resources ?? null,
+      undefined,
+      { ...options.diagnosticsContext, scheduler: options.scheduler ?? null, clock: options.clock },
     );
     this.waypoints = options.waypoints ?? null;
     this.liveLocation = options.liveLocation ?? noLiveLocationRuntime;
@@ -216,6 +181,8 @@ export class RecordTrackingController extends Controller<
       subscribe: () => this.subscribeToEngine(),
       unsubscribe: () => this.unsubscribeFromEngine(),
       logError: (event, error) => this.logger?.logError('record_tracking', event, error),
+      liveLocation: this.liveLocation,
+      diagnostics: (name, fields) => this.writeDiagnostics(name, fields),
     });
     const runner = this.runner;
     this.permissions = new RecordTrackingPermissionRunner({
@@ -245,6 +212,11 @@ export class RecordTrackingController extends Controller<
     return this.foreground.reconcile(options);
   }
 
+  /** The platform reports memory pressure: the running recording's diagnostics say so. */
+  reportMemoryPressure(): void {
+    if (!this.isClosed) this.sessionDiagnostics.memoryPressure(this.state, this.clock.nowMs());
+  }
+
   /** Sends an event and settles when it and the work it started have been handled. */
   dispatch(event: RecordTrackingEvent): Promise<void> {
     if (event.type === 'locateMePressed' && !this.isClosed && this.foreground.interceptLocate()) {
@@ -263,8 +235,11 @@ export class RecordTrackingController extends Controller<
 
   /** The class's own bookkeeping of an event: the share's fixes and the session's diagnostics. */
   private afterEvent(event: RecordTrackingEvent, before: RecordTrackingState): void {
-    if (event.type === 'locationUpdated')
+    if (event.type === 'locationUpdated') {
+      const judgement = fixJudgementOf(event);
+      if (judgement) this.sessionDiagnostics.observeJudgement(judgement, this.state, this.clock.nowMs());
       this.liveLocationForwarder.forward(before, this.state, this.sessionDiagnostics.accumulator);
+    }
     this.sessionDiagnostics.observeEvent(event, before, this.state, this.clock.nowMs());
   }
 
@@ -376,6 +351,11 @@ export class RecordTrackingController extends Controller<
 
   protected override onClose(): void {
     this.stopListeningToLiveLocation();
+    void this.liveLocation
+      .dispose?.()
+      .catch((error: unknown) =>
+        this.logger?.logError('record_tracking', 'live_location_dispose_failed', error),
+      );
     this.watchdog.stop();
     this.unsubscribeFromEngine();
     this.engine.dispose();

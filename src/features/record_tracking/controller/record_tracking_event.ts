@@ -151,7 +151,13 @@ export type RecordTrackingEvent =
       readonly message: string | null;
     }
   | { readonly type: 'stopDiscarded'; readonly message: string }
-  | { readonly type: 'stopFailed'; readonly message: string; readonly keepActive: boolean }
+  | {
+      readonly type: 'stopFailed';
+      readonly message: string;
+      readonly keepActive: boolean;
+      /** The recovery the failure leaves for the user, when it leaves one. */
+      readonly recoveryPrompt?: RecordTrackingRecoveryPrompt;
+    }
   | { readonly type: 'orphanOutcome'; readonly outcome: RecordTrackingOrphanOutcome }
   | { readonly type: 'locateFinished'; readonly outcome: RecordTrackingLocateOutcome }
   | ({ readonly type: 'waypointSaveFinished' } & RecordTrackingWaypointSaveOutcomeEvent)

@@ -35,6 +35,27 @@ type SnapshotEvent = Extract<RecordTrackingEvent, { type: 'routeSnapshotRead' | 
 
 const trusted = { trustLocationEnginePoints: true } as const;
 
+/** How the route filter judged one delivered fix, for the session's diagnostics. */
+export interface RecordTrackingFixJudgement {
+  readonly decision: RecordTrackingRouteFilterDecision;
+  readonly fix: RecordTrackingPoint;
+  /** The last point of the route the fix was judged after (none for the first fix or one judged alone). */
+  readonly previous: RecordTrackingPoint | null;
+  /** False for the first fix after a manual resume, which is judged alone. */
+  readonly active: boolean;
+  /** A rejection while the recording runs (not paused, not the start-up's wait for a good first fix). */
+  readonly rejectedWhileRecording: boolean;
+}
+
+// The step stays a function of state and event: the judgement of a fix is only noted beside the event, for
+// the controller's diagnostics to read after the step, so the filter does not run twice per fix.
+const judgements = new WeakMap<object, RecordTrackingFixJudgement>();
+
+/** How the step judged the fix of this event, when it judged one. */
+export function fixJudgementOf(event: RecordTrackingEvent): RecordTrackingFixJudgement | null {
+  return judgements.get(event) ?? null;
+}
+
 function stampOf(state: RecordTrackingState): RecordTrackingSnapshotStamp {
   return {
     sessionId: state.recordingSessionId,
@@ -111,6 +132,18 @@ export function locationUpdatedStep(state: RecordTrackingState, event: LocationE
     trusted,
   );
   const accepted = decision.reason === null;
+  const startup = previewEmpty && state.recordedPointCount === 0;
+  judgements.set(event, {
+    decision,
+    fix,
+    previous: manualBreak || automaticBreak ? null : (state.routePoints.at(-1) ?? null),
+    active: !manualBreak,
+    rejectedWhileRecording:
+      !accepted &&
+      !startup &&
+      state.recordingStatus !== 'manuallyPaused' &&
+      state.recordingStatus !== 'autoPaused',
+  });
   const appendPoint =
     (accepted && manualBreak) || (decision.startsNewSegment && !automaticBreak)
       ? fix.copyWith({ startsNewSegment: true })
@@ -127,8 +160,7 @@ export function locationUpdatedStep(state: RecordTrackingState, event: LocationE
       },
     });
   }
-  if (previewEmpty && state.recordedPointCount === 0)
-    return startupStep(next, fix, appendPoint, decision, now);
+  if (startup) return startupStep(next, fix, appendPoint, decision, now);
   if (!accepted && state.recordingStatus !== 'manuallyPaused') {
     const due = isRefreshDue(next.work, next.recordedPointCount, now);
     if (due) {

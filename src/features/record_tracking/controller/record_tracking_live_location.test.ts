@@ -6,9 +6,12 @@ import { dateTimeFromMillis } from '@/core/utils/date_time';
 import type { RecordTrackingPoint } from '@/features/record_tracking/models/record_tracking_point';
 import { RecordTrackingActionTexts as Texts } from './record_tracking_action_texts';
 import type { RecordTrackingEvent } from './record_tracking_event';
+import type { LiveLocationRecordEndResult } from '@/features/live_location';
+import { LIVE_LOCATION_LOCAL_CLEANUP_FAILED_MESSAGE } from './record_tracking_live_location_end';
 import {
   IDLE_LIVE_LOCATION_RUNTIME,
   noLiveLocationRuntime,
+  notStartedLiveLocationEnd,
   type RecordTrackingLiveLocationPort,
   type RecordTrackingLiveLocationRuntimeView,
 } from './record_tracking_live_location_port';
@@ -166,5 +169,61 @@ describe('fixes of a recording reach its share', () => {
     expect(observed.every((p) => p.isMock !== true)).toBe(true);
     const times = observed.map((p) => p.timestamp.epochMicros);
     expect([...times].sort((a, b) => a - b)).toEqual(times);
+  });
+});
+
+describe('the stop ends the recording’s share first', () => {
+  let rig: RecordingRig;
+  afterEach(async () => {
+    rig.controller.close();
+    await (await rig.harness.service.db()).close();
+  });
+
+  async function recordAndStop(end: Partial<LiveLocationRecordEndResult>) {
+    const ended: string[] = [];
+    rig = createRecordingRig({
+      liveLocation: {
+        ...noLiveLocationRuntime,
+        endForRecording: async (id) => {
+          ended.push(id);
+          return { ...notStartedLiveLocationEnd(id), status: 'endedByApi', ...end };
+        },
+      },
+    });
+    const send = async (event: RecordTrackingEvent) => {
+      rig.controller.add(event);
+      await rig.settle();
+    };
+    await send({ type: 'initialized' });
+    await send({ type: 'categoriesLoaded', categories: [HIKING], errorMessage: null });
+    await send({ type: 'activitySelected', categoryId: HIKING.id });
+    await send({ type: 'startRecordingRequested' });
+    await rig.settle();
+    await rig.walk(0, 5);
+    const id = rig.controller.state.recordingSessionId;
+    await send({ type: 'stopRecordingPressed' });
+    return { ended, id };
+  }
+
+  it('a share closed on the device lets the stop go on to the finished activity', async () => {
+    const { ended, id } = await recordAndStop({ apiEndAcknowledged: true, sessionId: 'live-1' });
+    expect(ended).toEqual([id]);
+    expect(rig.controller.state.viewMode).toBe('finished');
+  });
+
+  it('a share the device could not close keeps the session for recovery and says so', async () => {
+    const { ended, id } = await recordAndStop({ status: 'localCleanupFailed', localRuntimeClosed: false });
+    expect(ended).toEqual([id]);
+    expect(rig.controller.state).toMatchObject({
+      recordingStatus: 'failed',
+      isRecordingActive: false,
+      isStoppingRecording: false,
+      recoveryPrompt: 'finalizingFailed',
+      recordingErrorMessage: LIVE_LOCATION_LOCAL_CLEANUP_FAILED_MESSAGE,
+    });
+    const record = await rig.metadata.read();
+    expect(record).toMatchObject({ sessionId: id, phase: 'cleanupFailed', finalizationStage: 'requested' });
+    expect(await rig.summaries.all()).toHaveLength(0);
+    expect(rig.platform.locationEngine.commandNames).toContain('stop');
   });
 });

@@ -1,4 +1,5 @@
 import type { DateTimeValue } from '@/core/utils/date_time';
+import type { LiveLocationRecordEndResult } from '@/features/live_location';
 import type { RecordTrackingPoint } from '@/features/record_tracking/models/record_tracking_point';
 import type { LiveLocationRuntimeStatus, LiveLocationSmsPermissionStatus } from './record_tracking_enums';
 
@@ -94,6 +95,37 @@ export interface RecordTrackingLiveLocationPort {
   /** Queues one recorded fix for the running share. */
   observeRecordTrackingPoint(point: RecordTrackingPoint): Promise<void>;
   restoreForRecordTracking(recordSessionId: string): Promise<void>;
+  /**
+   * Ends the share this recording owns, for good, at the recording's stop, and tells how far the end got.
+   * A runtime without it has never run a share: the stop reads that as "none was started".
+   */
+  endForRecording?(recordSessionId: string): Promise<LiveLocationRecordEndResult>;
+  /** Lets go of the runtime (its timers and streams) once the recording controller is closed. */
+  dispose?(): Promise<void>;
+}
+
+/** What a stop learns when the runtime has no share of the recording, or none can run here. */
+export function notStartedLiveLocationEnd(recordSessionId: string): LiveLocationRecordEndResult {
+  return {
+    status: 'notStartedForRecord',
+    recordSessionId,
+    sessionId: null,
+    localRuntimeClosed: true,
+    nativeStopConfirmed: true,
+    apiEndAcknowledged: false,
+    endSmsSent: false,
+    tombstoneSaved: false,
+    runtimeStoreMismatch: false,
+    unrelatedRuntimePreserved: false,
+    targetCleanupAttempted: false,
+    runtimeOwnerType: null,
+    targetOwnerType: null,
+    errorCode: null,
+    finalPendingCount: 0,
+    finalFlushAttemptCount: 0,
+    finalFlushErrorCode: null,
+    pointsDroppedDuringHardClose: 0,
+  };
 }
 
 /** The runtime of a process without live-location sharing: idle, and every call does nothing. */

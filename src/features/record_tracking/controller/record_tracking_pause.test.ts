@@ -175,7 +175,7 @@ describe('overlapping changes of the session record', () => {
 });
 
 describe('the session samples', () => {
-  it('reads the device at the start and at each pause and resume, and sums up GPS at most every 30 s', async () => {
+  it('reads the device at the start, shortly after it, and at each pause and resume, and sums up GPS at most every 30 s', async () => {
     let battery = 90;
     rig.controller.close();
     rig = createRecordingRig({
@@ -196,16 +196,18 @@ describe('the session samples', () => {
       samples.map(([, f]) => [f.reason, f.battery_percent, f.java_heap_used_bytes, f.thread_count]),
     ).toEqual([
       ['session_started', 90, 1000, 12],
-      ['manual_pause', 89, 1000, 12],
-      ['manual_resume', 88, 1000, 12],
+      // Three seconds after the start, with the same recording still running.
+      ['tracking_started_deferred', 89, 1000, 12],
+      ['manual_pause', 88, 1000, 12],
+      ['manual_resume', 87, 1000, 12],
     ]);
     // 60 fixes over two minutes: a summary at the first and then one per 30 s.
     const summaries = rig.diagnostics.filter(([n]) => n === 'record_tracking.gps_summary_sample');
     expect(summaries).toHaveLength(4);
     expect(rig.controller.sessionDiagnostics.accumulator.summaryFields(now())).toMatchObject({
       battery_start_percent: 90,
-      battery_end_percent: 88,
-      resource_sample_count: 3,
+      battery_end_percent: 87,
+      resource_sample_count: 4,
     });
   });
 });

@@ -22,7 +22,12 @@ import { RecordTrackingTexts } from './record_tracking_texts';
 type Answers = Partial<Record<AppPermissionType, AppPermissionStatus>>;
 
 /** A phone: each step checks as `statuses` says; a request turns it into what `onRequest` says. */
-function phone(statuses: Answers, onRequest: Answers = {}, hang: readonly AppPermissionType[] = []) {
+function phone(
+  statuses: Answers,
+  onRequest: Answers = {},
+  hang: readonly AppPermissionType[] = [],
+  pushSync: (reason: string) => Promise<void> = async () => undefined,
+) {
   const result = (type: AppPermissionType) =>
     Promise.resolve<AppPermissionResult>({ type, status: statuses[type] ?? 'granted' });
   const asked = (type: AppPermissionType) => () => {
@@ -45,9 +50,11 @@ function phone(statuses: Answers, onRequest: Answers = {}, hang: readonly AppPer
     requestBatteryOptimization: asked('batteryOptimization'),
   } as unknown as AppPermissionService;
   const opened: string[] = [];
+  const synced: string[] = [];
   return {
     statuses,
     opened,
+    synced,
     permissions: (rig: () => RecordingRig) => ({
       flow: new PermissionFlowController(service, RECORDING_PERMISSION_STEPS, {
         delay: (ms: number) => rig().platform.clock.delay(ms),
@@ -60,6 +67,12 @@ function phone(statuses: Answers, onRequest: Answers = {}, hang: readonly AppPer
         openLocationSettings: async () => void opened.push('location'),
         openBatteryOptimizationSettings: async () => void opened.push('battery'),
       },
+      pushTokens: {
+        syncCurrentToken: (reason: string) => {
+          synced.push(reason);
+          return pushSync(reason);
+        },
+      },
     }),
   };
 }
@@ -70,8 +83,13 @@ const send = async (event: RecordTrackingEvent) => {
   await rig.settle();
 };
 
-async function setUp(statuses: Answers, onRequest: Answers = {}, hang: readonly AppPermissionType[] = []) {
-  const device = phone(statuses, onRequest, hang);
+async function setUp(
+  statuses: Answers,
+  onRequest: Answers = {},
+  hang: readonly AppPermissionType[] = [],
+  pushSync?: (reason: string) => Promise<void>,
+) {
+  const device = phone(statuses, onRequest, hang, pushSync);
   rig = createRecordingRig({ permissions: device.permissions(() => rig) });
   await send({ type: 'initialized' });
   await send({ type: 'activitySelected', categoryId: HIKING.id });
@@ -150,6 +168,32 @@ describe('the permission flow before a start', () => {
     await send({ type: 'permissionFlowDismissed' });
     await send({ type: 'startPressed' });
     expect(rig.controller.state).toMatchObject({ viewMode: 'recording', recordingStatus: 'recording' });
+  });
+
+  it.each([
+    ['granted', 'granted', (): Promise<void> => Promise.resolve()],
+    ['refused', 'denied', (): Promise<void> => Promise.resolve()],
+    ['granted, with a failing sync', 'granted', (): Promise<void> => Promise.reject(new Error('offline'))],
+    ['refused, with a sync that never ends', 'denied', () => new Promise<void>(() => undefined)],
+  ] as const)(
+    'the notification step %s sends the push token once, and the flow goes on without waiting',
+    async (_, answer, pushSync) => {
+      const device = await setUp({ notification: 'denied' }, { notification: answer }, [], pushSync);
+      await send({ type: 'startPressed' });
+      expect(device.synced).toEqual([]);
+      await send({ type: 'permissionRequested', step: 'notification' });
+      expect(device.synced).toEqual(['record_tracking_notification_permission']);
+      expect(rig.controller.state.currentPermissionStep).toBe('ready');
+    },
+  );
+
+  it('steps other than the notification leave the push token alone', async () => {
+    const device = await setUp({ location: 'denied' }, { location: 'granted' });
+    await send({ type: 'startPressed' });
+    await send({ type: 'permissionRequested', step: 'location' });
+    await send({ type: 'permissionStepContinued' });
+    expect(rig.controller.state.recordingStatus).toBe('recording');
+    expect(device.synced).toEqual([]);
   });
 
   it.each([

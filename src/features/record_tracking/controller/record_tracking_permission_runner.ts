@@ -23,7 +23,12 @@ export interface RecordTrackingPermissions {
     AppPermissionService,
     'openAppSettings' | 'openLocationSettings' | 'openBatteryOptimizationSettings'
   >;
+  /** Tells the back-end the push token with the notification permission the step leaves. */
+  readonly pushTokens?: { syncCurrentToken(reason: string): Promise<void> };
 }
+
+/** Why the push token is sent again after the recording's notification step. */
+export const NOTIFICATION_STEP_PUSH_SYNC_REASON = 'record_tracking_notification_permission';
 
 export interface RecordTrackingPermissionRunnerDeps {
   /** Without it every step counts as satisfied: the start goes on at once. */
@@ -231,11 +236,25 @@ export class RecordTrackingPermissionRunner {
       permissionMessage: granted ? FlowTexts.notificationEnabled : FlowTexts.notificationSkipped,
       notificationPermissionSkipped: granted ? undefined : true,
     });
+    this.syncPushToken();
     await this.goNext('notification', {
       skipped: !granted,
       ignoreNotification: true,
       ignoreBattery: this.deps.state().batteryOptimizationSkipped,
     });
+  }
+
+  /** Granted or not, the back-end learns the token and the new permission; the flow never waits for it. */
+  private syncPushToken(): void {
+    const tokens = this.deps.permissions?.pushTokens;
+    if (!tokens) return;
+    try {
+      void tokens
+        .syncCurrentToken(NOTIFICATION_STEP_PUSH_SYNC_REASON)
+        .catch((error: unknown) => this.deps.logError('push_token_sync_failed', error));
+    } catch (error) {
+      this.deps.logError('push_token_sync_failed', error);
+    }
   }
 
   /** Opens the system page; the step is checked again when the user comes back and continues. */

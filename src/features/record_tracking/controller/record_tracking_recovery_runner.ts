@@ -51,6 +51,12 @@ export interface RecordTrackingRecoveryRunnerDeps {
   readonly exitReasons?: (() => Promise<readonly { readonly reasonName: string }[]>) | null;
   /** Where the waypoints of a taken-over session are read back from. */
   readonly waypoints?: Pick<RecordTrackingWaypointStore, 'getMarkersByTrackId'> | null;
+  /** Told what the leftover check found, with the exit reasons and the time it took; never fails the start. */
+  readonly recoveryResolved?: (
+    result: RecordTrackingRecoveryResult,
+    exitReasons: readonly { readonly reasonName: string }[],
+    latencyMs: number,
+  ) => Promise<void>;
 }
 
 /**
@@ -147,8 +153,16 @@ export class RecordTrackingRecoveryRunner {
   async initialize(): Promise<void> {
     const { recovery, send } = this.deps;
     const server = this.deps.categories ? this.loadCategories() : null;
+    const startedAtMs = this.deps.clock.nowMs();
     const exits = this.deps.exitReasons?.().catch(() => []) ?? Promise.resolve([]);
     const result = await recovery.recoverIfNeeded();
+    const report = this.deps.recoveryResolved;
+    if (report) {
+      const latencyMs = this.deps.clock.nowMs() - startedAtMs;
+      await exits
+        .then((reasons) => report(result, reasons, latencyMs))
+        .catch((error: unknown) => this.deps.logError('recovery_diagnostics_failed', error));
+    }
     let load: CategoryLoad | null = null;
     if (server) load = result.status === 'active' ? await this.loadCachedCategoriesOnly() : await server;
     const categories = load?.[0] ?? this.deps.state().categories;

@@ -12,12 +12,28 @@ import {
 } from '@/features/record_tracking/diagnostics/record_tracking_session_diagnostics_accumulator';
 import { normalizeRecordTrackingResourceAvailability } from '@/features/record_tracking/diagnostics/record_tracking_observability';
 import type { RecordTrackingLocationEngineSnapshot } from '@/features/record_tracking/models/record_tracking_location_engine_snapshot';
+import {
+  environmentSnapshotFields,
+  GPS_ANOMALY_INTERVAL_MS,
+  gpsAnomalyFields,
+  isGpsAnomaly,
+  isRestartDetected,
+  previewRejectReason,
+  RecordTrackingNetworkDiagnostics,
+  restartDetectionLine,
+  type RecordTrackingRestartFacts,
+} from '@/features/record_tracking/diagnostics/record_tracking_session_context_diagnostics';
+import type { Clock, Scheduler } from '@/platform/clock/clock';
+import type { Connectivity } from '@/platform/connectivity/connectivity';
+import type { PackageInfoSource } from '@/platform/package_info/package_info';
+import type { RecordTrackingFixJudgement } from './record_tracking_fix_step';
 import type { RecordTrackingEvent } from './record_tracking_event';
 import type { RecordTrackingState } from './record_tracking_state';
 
 /** The session's diagnostics trail: event and sample lines, and the session's opening and closing. */
 export interface RecordTrackingDiagnosticsSink {
-  event(name: string, fields: Readonly<Record<string, unknown>>): void;
+  /** `level` is "info" when not given. */
+  event(name: string, fields: Readonly<Record<string, unknown>>, level?: string): void;
   sample?(name: string, fields: Readonly<Record<string, unknown>>): void;
   startSession?(sessionId: string, metadata: Readonly<Record<string, unknown>>): void;
   /** Writes the closing summary and closes the session. */
@@ -30,6 +46,17 @@ export interface RecordTrackingResourceProbe {
   readMemorySnapshot(): Promise<Record<string, unknown>>;
   readProcessSnapshot(): Promise<Record<string, unknown>>;
 }
+
+/** What the session's context lines read: the app's package, the network and the timer of the late sample. */
+export interface RecordTrackingDiagnosticsContext {
+  readonly packageInfo?: PackageInfoSource | null;
+  readonly connectivity?: Connectivity | null;
+  readonly scheduler?: Scheduler | null;
+  readonly clock?: Clock | null;
+}
+
+/** The resource sample after a start waits this long, for the engine to have settled. */
+export const DEFERRED_START_SAMPLE_MS = 3_000;
 
 /** The GPS summary is written at most this often. */
 export const GPS_SUMMARY_INTERVAL_MS = 30_000;
@@ -77,13 +104,23 @@ export class RecordTrackingSessionDiagnostics {
   readonly accumulator = new RecordTrackingSessionDiagnosticsAccumulator();
   private correlationId: string | null = null;
   private lastGpsSummaryAtMs: number | null = null;
+  private lastGpsAnomalyAtMs: number | null = null;
+  /** The controller's state after the last event it handled. */
+  private lastState: RecordTrackingState | null = null;
+  private readonly network: RecordTrackingNetworkDiagnostics;
 
   constructor(
     private readonly sink: RecordTrackingDiagnosticsSink | null,
     private readonly onFailure: (error: unknown) => void,
     private readonly resources: RecordTrackingResourceProbe | null = null,
     private readonly newCorrelationId: () => string = () => globalThis.crypto.randomUUID(),
-  ) {}
+    private readonly context: RecordTrackingDiagnosticsContext = {},
+  ) {
+    this.network = new RecordTrackingNetworkDiagnostics(context.connectivity ?? null, {
+      write: (name, fields) => this.event(name, fields),
+      snapshot: (reason) => (this.lastState ? diagnosticsStateSnapshot(this.lastState, reason) : { reason }),
+    });
+  }
 
   private withCorrelation(fields: Readonly<Record<string, unknown>>): Readonly<Record<string, unknown>> {
     const correlation = this.correlationId;
@@ -153,8 +190,77 @@ export class RecordTrackingSessionDiagnostics {
     }
   }
 
-  event(name: string, fields: Readonly<Record<string, unknown>>): void {
-    this.guard(() => this.sink?.event(name, this.withCorrelation(fields)));
+  event(name: string, fields: Readonly<Record<string, unknown>>, level?: string): void {
+    this.guard(() =>
+      level === undefined
+        ? this.sink?.event(name, this.withCorrelation(fields))
+        : this.sink?.event(name, this.withCorrelation(fields), level),
+    );
+  }
+
+  /**
+   * What the route filter made of one delivered fix: the counts, and for an odd rejection (a jump, an
+   * impossible speed, an unsteady accuracy) a sample of how it was judged, at most one per 20 seconds.
+   */
+  observeJudgement(judgement: RecordTrackingFixJudgement, state: RecordTrackingState, nowMs: number): void {
+    this.guard(() => {
+      const { decision } = judgement;
+      if (decision.reason === null) {
+        this.accumulator.observeAcceptedDecision(decision, judgement.active);
+        return;
+      }
+      if (!judgement.rejectedWhileRecording) return;
+      this.accumulator.observeRejectedDecision(decision, previewRejectReason(decision));
+      if (!isGpsAnomaly(decision)) return;
+      if (this.lastGpsAnomalyAtMs !== null && nowMs - this.lastGpsAnomalyAtMs < GPS_ANOMALY_INTERVAL_MS)
+        return;
+      this.lastGpsAnomalyAtMs = nowMs;
+      const previous = judgement.previous ?? state.routePoints.at(-1) ?? null;
+      this.sample(
+        'record_tracking.gps_anomaly_sample',
+        gpsAnomalyFields(decision, judgement.fix, previous, this.accumulator.counterFields()),
+      );
+    });
+  }
+
+  /** The platform is short of memory: written only while a recording runs, with a resource sample. */
+  memoryPressure(state: RecordTrackingState, nowMs: number): void {
+    if (!state.isRecordingActive) return;
+    this.event(
+      'record_tracking.memory_pressure',
+      {
+        availability: 'available',
+        memory_pressure_event: true,
+        ...diagnosticsStateSnapshot(state, 'memory_pressure'),
+      },
+      'warning',
+    );
+    void this.sampleResources('memory_pressure', state, dateTimeFromMillis(nowMs, true));
+  }
+
+  /**
+   * The initialisation's account of what an earlier process left: when the recovery was resolved, and
+   * whether the process was restarted (ended by the system, killed during a recording, or outlived by the
+   * native side).
+   */
+  recoveryResolved(facts: RecordTrackingRestartFacts, latencyMs: number | null): boolean {
+    this.event('app.process.recovery_status_resolved', {
+      status: facts.recoveryStatus,
+      app_launch_to_recovery_status_ms: latencyMs,
+    });
+    if (!isRestartDetected(facts)) return false;
+    const [name, fields] = restartDetectionLine(facts);
+    this.event(name, fields, 'warning');
+    if (facts.recoveryStatus !== 'none') {
+      this.guard(() =>
+        this.accumulator.recordRecoveryDetected(
+          facts.tail?.lastAppEventAt ?? null,
+          facts.tail?.lastNativeEventAt ?? null,
+          true,
+        ),
+      );
+    }
+    return true;
   }
 
   /** What an event handled by the controller means for the session's diagnostics. */
@@ -165,6 +271,7 @@ export class RecordTrackingSessionDiagnostics {
     nowMs: number,
   ): void {
     const at = dateTimeFromMillis(nowMs, true);
+    this.lastState = after;
     switch (event.type) {
       case 'locationUpdated':
         if (after.isRecordingActive) this.gpsSummaryIfDue(after, nowMs);
@@ -185,12 +292,12 @@ export class RecordTrackingSessionDiagnostics {
         return;
       case 'stopFinished':
         this.reconcile(event.snapshot, 'final_snapshot', at, true);
-        void this.sampleResources('finalization_completed', after, at).then(() =>
-          this.finish('completed', at, event.summary),
-        );
+        void this.sampleResources('finalization_completed', after, at)
+          .then(() => this.network.finish())
+          .then(() => this.finish('completed', at, event.summary));
         return;
       case 'stopDiscarded':
-        this.finish('short_track_discarded', at, null);
+        void this.network.finish().then(() => this.finish('short_track_discarded', at, null));
         return;
       default:
         return;
@@ -213,7 +320,30 @@ export class RecordTrackingSessionDiagnostics {
         correlation_id: this.correlationId,
       });
       this.event('record_tracking.session_context', diagnosticsStateSnapshot(state, 'session_started'));
+      void this.writeEnvironment();
+      void this.network.start();
+      this.scheduleDeferredStartSample(sessionId);
     });
+  }
+
+  private async writeEnvironment(): Promise<void> {
+    const probe = this.resources;
+    const fields = await environmentSnapshotFields(
+      this.context.packageInfo ?? null,
+      probe ? () => probe.readPowerSnapshot() : null,
+    );
+    this.event('record_tracking.environment_snapshot', fields);
+  }
+
+  /** A resource sample a little after the start, when the same recording still runs. */
+  private scheduleDeferredStartSample(sessionId: string): void {
+    const { scheduler, clock } = this.context;
+    if (!scheduler || !clock) return;
+    scheduler.setTimeout(() => {
+      const state = this.lastState;
+      if (!state || state.recordingSessionId !== sessionId || !state.isRecordingActive) return;
+      void this.sampleResources('tracking_started_deferred', state, dateTimeFromMillis(clock.nowMs(), true));
+    }, DEFERRED_START_SAMPLE_MS);
   }
 
   reconcile(

@@ -12,6 +12,12 @@ import type { RecordSessionOperationGate } from './record_session_operation_gate
 import { finishAndClearEngineSessionVerified } from './record_tracking_engine_cleanup';
 import { assessRecordTrackingHealth, type RecordTrackingPowerSnapshotSource } from './record_tracking_health';
 import type { RecordTrackingSessionAnalytics } from './record_tracking_session_analytics';
+import {
+  endRecordingLiveLocation,
+  LIVE_LOCATION_LOCAL_CLEANUP_FAILED_MESSAGE,
+  liveLocationFinalStateFields,
+} from './record_tracking_live_location_end';
+import type { RecordTrackingLiveLocationPort } from './record_tracking_live_location_port';
 import { categoryOfRecord, leftoverTrackId, snapshotStart } from './record_tracking_session_values';
 import type { RecordTrackingMetadataChange } from './record_tracking_effect';
 import type { RecordTrackingEvent, RecordTrackingOrphanOutcome } from './record_tracking_event';
@@ -43,6 +49,10 @@ export interface RecordTrackingSessionRunnerDeps {
   readonly logError: (event: string, error: unknown) => void;
   /** The native power snapshot the tracking health reads; without one only the engine's health counts. */
   readonly powerSnapshot?: RecordTrackingPowerSnapshotSource | null;
+  /** The runtime of the recording's live-location share, ended at the stop. */
+  readonly liveLocation?: RecordTrackingLiveLocationPort | null;
+  /** Writes one line of the session's diagnostics. */
+  readonly diagnostics?: (name: string, fields: Readonly<Record<string, unknown>>) => void;
 }
 
 /**
@@ -181,6 +191,7 @@ export class RecordTrackingSessionRunner {
       pauses.push(new RecordTrackingManualPauseInterval(open, stopAt));
 
     try {
+      if (sessionId && !(await this.endLiveLocation(sessionId, stopAt))) return;
       const record = await this.deps.withMetadata(async () => {
         const stored = await metadata.read();
         if (!stored || stored.sessionId !== sessionId) return stored;
@@ -246,6 +257,50 @@ export class RecordTrackingSessionRunner {
       this.deps.logError('stop_failed', error);
       await send({ type: 'stopFailed', message: Texts.stopFailed, keepActive: true });
     }
+  }
+
+  /**
+   * Ends the recording's share before the engine stops. False when the share could not be closed on the
+   * device: the session is then kept as a failed clean-up for recovery, and the stop ends here.
+   */
+  private async endLiveLocation(sessionId: string, stopAt: DateTimeValue): Promise<boolean> {
+    const port = this.deps.liveLocation ?? null;
+    if (!port) return true;
+    const end = await endRecordingLiveLocation(port, sessionId);
+    this.deps.diagnostics?.(
+      'record_tracking.live_location_final_state',
+      liveLocationFinalStateFields(end, port.current().status, this.deps.state()),
+    );
+    if (end.localRuntimeClosed) return true;
+    const { engine, metadata, send } = this.deps;
+    const record = await this.deps.withMetadata(async () => {
+      const stored = await metadata.read();
+      if (!stored || stored.sessionId !== sessionId) return null;
+      const finalizing = stored.copyWith({
+        phase: 'finalizing',
+        finalizationStage: 'requested',
+        finalizationEndedAt: stopAt,
+        updatedAt: stopAt,
+      });
+      await metadata.save(finalizing);
+      // The failed clean-up follows the finalising phase, over the revision that save gave the record.
+      const failed = ((await metadata.read()) ?? finalizing).copyWith({ phase: 'cleanupFailed' });
+      await metadata.save(failed);
+      return failed;
+    });
+    this.deps.unsubscribe();
+    const category =
+      this.deps.state().selectedCategory ?? (record ? categoryOfRecord(record) : GENERIC_CATEGORY);
+    await engine
+      .stopRecording(routeFilterProfileForCategory(category))
+      .catch((error: unknown) => this.deps.logError('engine_stop_failed', error));
+    await send({
+      type: 'stopFailed',
+      message: LIVE_LOCATION_LOCAL_CLEANUP_FAILED_MESSAGE,
+      keepActive: false,
+      recoveryPrompt: 'finalizingFailed',
+    });
+    return false;
   }
 
   /** The verified clean-up of the session's engine; a failure marks the stored record `cleanupFailed`. */

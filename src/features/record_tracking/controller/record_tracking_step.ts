@@ -206,6 +206,7 @@ export function recordTrackingStep(state: RecordTrackingState, event: RecordTrac
           isRecordingActive: event.keepActive ? null : false,
           recordingStatus: 'failed',
           recordingErrorMessage: event.message,
+          ...(event.recoveryPrompt ? { recoveryPrompt: event.recoveryPrompt } : {}),
         }),
       );
     case 'saveOrphanLocationsRequested':

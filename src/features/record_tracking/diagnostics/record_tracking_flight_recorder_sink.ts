@@ -13,7 +13,8 @@ export function flightRecorderDiagnosticsSink(
     last = last.then(write).catch(() => undefined);
   };
   return {
-    event: (name, fields) => next(() => recorder.event(name, fields)),
+    event: (name, fields, level) =>
+      next(() => recorder.event(name, fields, level === undefined ? {} : { level })),
     sample: (name, fields) => next(() => recorder.sample(name, fields)),
     startSession: (sessionId, metadata) =>
       next(() => recorder.startSession(metadata, sessionId, 'record_tracking')),

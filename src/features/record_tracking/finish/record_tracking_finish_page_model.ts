@@ -191,6 +191,18 @@ export class RecordTrackingFinishPageModel {
     void this.loadWaypoints().then((waypoints) => this.update({ waypoints }));
   }
 
+  /**
+   * Takes over an activity the route editor saved: every stored field but the row id and the synced flag, then
+   * the route, waypoints and statistics load again. The form keeps what the user entered.
+   */
+  applyEditedRoute(edited: TrackSummary): void {
+    if (edited !== this.summary) {
+      const { id: _id, isSynced: _synced, ...fields } = edited;
+      Object.assign(this.summary, fields);
+    }
+    this.reload();
+  }
+
   /** The summary carries no route yet (a recording still being recovered). */
   get summaryPending(): boolean {
     const s = this.summary;

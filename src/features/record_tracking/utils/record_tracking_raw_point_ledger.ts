@@ -3,6 +3,7 @@ import { SHORTEST_DECIMAL_MAX_LENGTH, writeAscii, writeShortestDecimal } from '@
 import type { RecordTrackingPoint } from '@/features/record_tracking/models/record_tracking_point';
 import { RecordTrackingRawPointIntegrity } from '@/features/record_tracking/models/record_tracking_raw_point_integrity';
 import type { RecordTrackingRawPointLedgerResult } from '@/features/record_tracking/models/record_tracking_raw_point_ledger_result';
+import { RecordTrackingFirstByKey } from './record_tracking_first_by_key';
 import { isCoordinateInRange } from './record_tracking_route_geometry';
 
 /**
@@ -27,22 +28,6 @@ function flag(value: boolean | null): string {
 
 function text(value: string | null): string {
   return value === null ? 'null' : value;
-}
-
-interface KeptFix {
-  readonly point: RecordTrackingPoint;
-  /** The trimmed uuid, or null when the identity is the fix's own text. */
-  readonly uuid: string | null;
-  /** The uuid, or the whole identity of a fix without one. */
-  readonly identity: string;
-  readonly index: number;
-}
-
-/** The order of the identity texts ("uuid:" and the uuid, or the text of a fix without one). */
-function compareIdentities(a: KeptFix, b: KeptFix): number {
-  const left = a.uuid !== null ? `uuid:${a.uuid}` : a.identity;
-  const right = b.uuid !== null ? `uuid:${b.uuid}` : b.identity;
-  return left < right ? -1 : left > right ? 1 : 0;
 }
 
 /** Equal as "real" texts: the shortest round-trip text tells every double apart but NaN from NaN. */
@@ -129,6 +114,30 @@ function equalTimeRunCount(fixes: readonly RecordTrackingPoint[]): number {
   return count;
 }
 
+/**
+ * The canonical order of kept fixes given in any order, as their positions: by UTC time, then by identity
+ * text ("uuid:" and the uuid, or the text of a fix without one), then as given.
+ */
+function canonicalOrder(
+  kept: readonly RecordTrackingPoint[],
+  uuids: readonly (string | null)[],
+  keys: readonly string[],
+): number[] {
+  const identity = (k: number) => {
+    const uuid = uuids[k] ?? null;
+    return uuid !== null ? `uuid:${uuid}` : (keys[k] ?? '');
+  };
+  const micros = (k: number) => kept[k]?.timestamp.epochMicros ?? NaN;
+  const compareIdentities = (a: number, b: number) => {
+    const left = identity(a);
+    const right = identity(b);
+    return left < right ? -1 : left > right ? 1 : 0;
+  };
+  return Array.from(kept, (_, k) => k).sort(
+    (a, b) => micros(a) - micros(b) || compareIdentities(a, b) || a - b,
+  );
+}
+
 const BAR = 0x7c;
 /** The numbers and flags of a checksum line, written as their text's units. */
 const lineCodes = new Uint8Array(24 * SHORTEST_DECIMAL_MAX_LENGTH);
@@ -192,10 +201,11 @@ function addLine(checksum: JournalChecksumAccumulator, fix: RecordTrackingPoint)
 /**
  * Puts the fixes the location engine hands back (duplicates, fixes out of order, fixes that claim one
  * identity with different content) into one canonical order with one fix per identity, and counts every
- * irregularity. Stateless. One pass with two hash maps and one sort, so a full engine store is
- * canonicalised without quadratic work. Coordinates and contents are compared as values (equal values are
- * exactly the equal texts), so the texts are made only where they are needed: the identity of a fix
- * without uuid, and the sequence checksum, which takes each field as it is formatted and builds no line.
+ * irregularity. Stateless. One pass with two hash tables, and a sort only when the kept fixes are not
+ * already in time order, so a full engine store is canonicalised without quadratic work. Coordinates and
+ * contents are compared as values (equal values are exactly the equal texts), so the texts are made only
+ * where they are needed: the identity of a fix without uuid, and the sequence checksum, which takes each
+ * field as it is formatted and builds no line.
  */
 export class RecordTrackingRawPointLedger {
   /** "uuid:" and the trimmed uuid when there is one; else "fix:", the UTC microseconds, ":" and the coordinate. */
@@ -230,10 +240,14 @@ export class RecordTrackingRawPointLedger {
   }
 
   canonicalize(fixes: readonly RecordTrackingPoint[]): RecordTrackingRawPointLedgerResult {
-    // The first fix of each identity: by trimmed uuid, or by the identity text of a fix without one.
-    const byUuid = new Map<string, KeptFix>();
-    const byIdentity = new Map<string, KeptFix>();
-    const keptFixes: KeptFix[] = [];
+    // The first fix of each identity: by trimmed uuid, or by the identity text of a fix without one. The
+    // kept fixes in given order: the fix, its trimmed uuid (null without one) and its key (the uuid, or
+    // the whole identity).
+    const firstByUuid = new RecordTrackingFirstByKey(fixes.length);
+    const firstByIdentity = new Map<string, number>();
+    const kept: RecordTrackingPoint[] = [];
+    const keptUuids: (string | null)[] = [];
+    const keptKeys: string[] = [];
     let duplicateCount = 0;
     let outOfOrderCount = 0;
     let conflictCount = 0;
@@ -241,6 +255,9 @@ export class RecordTrackingRawPointLedger {
     let previousMicros: number | null = null;
     // Whether every time is a number and none is earlier than the one before (equal times then adjoin).
     let ascending = true;
+    // Whether every kept fix is later than the one kept before: then the given order is the canonical one.
+    let keptInOrder = true;
+    let lastKeptMicros = -Infinity;
 
     for (let i = 0; i < fixes.length; i++) {
       const fix = fixes[i];
@@ -257,42 +274,46 @@ export class RecordTrackingRawPointLedger {
       if (!RecordTrackingRawPointLedger.isCoordinateInRangeAndNotOrigin(fix)) invalidCount++;
 
       const uuid = fix.uuid?.trim() ?? '';
-      const map = uuid.length > 0 ? byUuid : byIdentity;
       const key = uuid.length > 0 ? uuid : this.identityFor(fix);
-      const first = map.get(key);
-      if (!first) {
-        const entry: KeptFix = { point: fix, uuid: uuid.length > 0 ? uuid : null, identity: key, index: i };
-        map.set(key, entry);
-        keptFixes.push(entry);
+      let first: number;
+      if (uuid.length > 0) {
+        first = firstByUuid.firstOrAdd(uuid, kept.length);
+      } else {
+        first = firstByIdentity.get(key) ?? -1;
+        if (first < 0) firstByIdentity.set(key, kept.length);
+      }
+      if (first < 0) {
+        if (!(micros > lastKeptMicros)) keptInOrder = false;
+        lastKeptMicros = micros;
+        kept.push(fix);
+        keptUuids.push(uuid.length > 0 ? uuid : null);
+        keptKeys.push(key);
       } else {
         duplicateCount++;
-        if (first.point !== fix && !sameContent(first.point, fix)) conflictCount++;
+        const firstFix = kept[first];
+        if (firstFix && firstFix !== fix && !sameContent(firstFix, fix)) conflictCount++;
       }
     }
 
-    const ordered = keptFixes.sort(
-      (a, b) =>
-        a.point.timestamp.epochMicros - b.point.timestamp.epochMicros ||
-        compareIdentities(a, b) ||
-        a.index - b.index,
-    );
-
+    const order = keptInOrder ? null : canonicalOrder(kept, keptUuids, keptKeys);
     const checksum = new JournalChecksumAccumulator();
-    for (let i = 0; i < ordered.length; i++) {
-      const entry = ordered[i];
-      if (!entry) continue;
-      if (i > 0) checksum.add('\n');
-      if (entry.uuid !== null) checksum.add('uuid:').add(entry.uuid);
-      else checksum.add(entry.identity);
-      addLine(checksum, entry.point);
+    for (let k = 0; k < kept.length; k++) {
+      const entry = order === null ? k : (order[k] ?? 0);
+      const point = kept[entry];
+      if (!point) continue;
+      if (k > 0) checksum.add('\n');
+      const uuid = keptUuids[entry] ?? null;
+      if (uuid !== null) checksum.add('uuid:').add(uuid);
+      else checksum.add(keptKeys[entry] ?? '');
+      addLine(checksum, point);
     }
 
     return {
-      points: Object.freeze(ordered.map((entry) => entry.point)),
+      points: Object.freeze(order === null ? kept : order.map((entry) => kept[entry] as RecordTrackingPoint)),
       integrity: new RecordTrackingRawPointIntegrity({
         sourceCount: fixes.length,
         convertedCount: fixes.length,
-        uniqueCount: ordered.length,
+        uniqueCount: kept.length,
         duplicateCount,
         outOfOrderCount,
         equalTimestampDifferentCoordinateCount: ascending ? equalTimeRunCount(fixes) : equalTimeCount(fixes),

@@ -30,6 +30,7 @@ import {
   SuccessDialog,
 } from './finish/finish_dialogs';
 import { FinishFullscreenMap, FinishRoutePreview } from './finish/finish_route_preview';
+import { useFinishRouteEditor } from './finish/finish_route_editor';
 import {
   GalleryPhotosSection,
   SectionCard,
@@ -145,6 +146,7 @@ export function RecordTrackingFinishPage({
   const shareStory = exits.shareStory;
   share.current = shareStory ? (id) => void openPublishedActivityShare(model, id, shareStory) : null;
   const s = useFinishState(model.state);
+  const openRouteEditor = useFinishRouteEditor(model, environment, navigator, mounted);
   const { theme } = useAppTheme();
   const scheme = theme.colorScheme;
 
@@ -219,6 +221,7 @@ export function RecordTrackingFinishPage({
               );
               void navigator.push(route);
             }}
+            onEditRoute={(points) => void openRouteEditor(points)}
           />
           {model.summaryPending ? (
             <div

@@ -79,6 +79,7 @@ describe('the recording screen', () => {
     await toggleSheet();
     fireEvent.click(screen.getByTestId('record-activity'));
     fireEvent.click(screen.getByTestId(`record-activity-option-${HIKING.id}`));
+    fireEvent.click(screen.getByTestId('record-activity-picker-save'));
     await settle();
     expect(text('record-activity-title')).toBe(HIKING.title);
     fireEvent.click(screen.getByTestId('record-start'));
@@ -104,5 +105,48 @@ describe('the recording screen', () => {
     expect(state.viewMode).toBe('finished');
     expect(state.finishedSummary?.totalPoints).toBe(120);
     expect(screen.getByTestId('record-start')).toBeTruthy();
+  });
+
+  it('while recording, opens the GPS details of the fix of the moment and changes the activity on save', async () => {
+    await renderScreen();
+    fireEvent.click(screen.getByTestId('record-start'));
+    await settle();
+    await act(async () => {
+      await rig.walk(0, 3);
+    });
+    await settle();
+    await toggleSheet();
+    fireEvent.click(screen.getByTestId('record-option-gps'));
+    const sheet = screen.getByTestId('record-gps-details-sheet');
+    const shownPoint = rig.controller.state.currentPoint;
+    expect(shownPoint).not.toBeNull();
+    const coordinates = sheet.querySelector(
+      '[data-testid="gps-detail-grid"] [data-testid="gps-detail-value"]',
+    );
+    expect(coordinates?.textContent).toMatch(/^[۰-۹]+\.[۰-۹]{5}, [۰-۹]+\.[۰-۹]{5}$/);
+    const before = coordinates?.textContent;
+    // The sheet shows the fix it was given; later fixes do not move it.
+    await act(async () => {
+      await rig.walk(3, 2);
+    });
+    await settle();
+    expect(coordinates?.textContent).toBe(before);
+    fireEvent.click(screen.getByTestId('gps-details-close'));
+    expect(screen.queryByTestId('record-gps-details-sheet')).toBeNull();
+
+    const add = vi.spyOn(rig.controller, 'add');
+    const dispatch = vi.spyOn(rig.controller, 'dispatch');
+    fireEvent.click(screen.getByTestId('record-option-activity'));
+    const other = rig.controller.state.categories[0];
+    expect(other).toBeDefined();
+    fireEvent.click(screen.getByTestId(`record-activity-option-${other?.id}`));
+    const sent = () =>
+      [...add.mock.calls, ...dispatch.mock.calls]
+        .filter(([e]) => e.type === 'activitySelected')
+        .map(([e]) => e);
+    expect(sent()).toHaveLength(0);
+    fireEvent.click(screen.getByTestId('record-activity-picker-save'));
+    expect(sent()).toEqual([{ type: 'activitySelected', categoryId: other?.id }]);
+    expect(screen.queryByTestId('record-activity-picker')).toBeNull();
   });
 });

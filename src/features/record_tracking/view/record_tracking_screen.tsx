@@ -23,9 +23,14 @@ import {
 } from './map/record_tracking_screen_sheets';
 import type { RecordTrackingMapDiagnostics } from './map/record_tracking_map_inputs';
 import { RecordTrackingSetupSheet } from './setup_sheet/record_tracking_setup_sheet';
-import { ConfirmDialog, PlaceholderSheet } from './setup_sheet/record_tracking_sheet_modals';
+import { ConfirmDialog } from './setup_sheet/record_tracking_sheet_modals';
 import { SheetTexts } from './setup_sheet/record_tracking_sheet_texts';
 import { RecordTrackingPermissionSheet } from './record_tracking_permission_sheet';
+import { liveLocationActions } from './live_location/record_tracking_live_location_actions';
+import { useRecordTrackingScreenAnalytics } from './use_record_tracking_screen_analytics';
+import { RecordTrackingGpsDetailsSheet } from './gps_details/record_tracking_gps_details_sheet';
+import { RecordActivityCategoryPickerSheet } from './record_activity_category_picker_sheet';
+import type { RecordTrackingPoint } from '@/features/record_tracking/models/record_tracking_point';
 
 export interface RecordTrackingScreenProps {
   /** Makes the screen's own controller; the screen closes it when it goes. */
@@ -51,14 +56,7 @@ export function recordingElapsedMs(state: RecordTrackingState, nowMs: number): n
 }
 
 /** The sheets the screen opens over the recording. */
-type OpenSheet =
-  'none' | 'discardOrphan' | 'liveLocation' | 'gpsDetails' | 'activityType' | 'nearby' | 'waypoint';
-
-const PLACEHOLDER_TITLES: Partial<Record<OpenSheet, string>> = {
-  liveLocation: SheetTexts.liveLocation,
-  gpsDetails: SheetTexts.gpsDetails,
-  activityType: SheetTexts.activityType,
-};
+type OpenSheet = 'none' | 'discardOrphan' | 'gpsDetails' | 'activityType' | 'nearby' | 'waypoint';
 
 /**
  * The recording screen on the record tab: hosts the map and dashboard sheet over the screen's own controller,
@@ -76,6 +74,11 @@ export function RecordTrackingScreen({
 }: RecordTrackingScreenProps) {
   const [controller] = useState(createController);
   const state = useControllerState(controller);
+  useRecordTrackingScreenAnalytics(
+    controller,
+    mapServices?.analytics ?? null,
+    mapServices?.screenName ?? null,
+  );
   const nearestNavigator = useMaybeNavigator();
   const navigator = () => MainTabNotifiers.instance.rootNavigatorKey.currentState ?? nearestNavigator;
   const capture = (name: string, properties: Readonly<Record<string, unknown>>) =>
@@ -83,6 +86,8 @@ export function RecordTrackingScreen({
   const choices = useRecordTrackingMapViewChoices(capture);
   const sheets = useRecordTrackingScreenSheets(controller, mapServices, navigator);
   const [sheet, setSheet] = useState<OpenSheet>('none');
+  // The GPS details show the fix of the moment they were opened.
+  const [gpsDetailsPoint, setGpsDetailsPoint] = useState<RecordTrackingPoint | null>(null);
   const recording = state.viewMode === 'recording';
 
   // The controller loads the categories and looks for a recording an earlier process left.
@@ -168,7 +173,6 @@ export function RecordTrackingScreen({
 
   const send = (event: RecordTrackingEvent) => void controller.dispatch(event);
   const now = () => dateTimeFromMillis(clock.nowMs());
-  const placeholderTitle = PLACEHOLDER_TITLES[sheet];
 
   return (
     <main
@@ -210,6 +214,7 @@ export function RecordTrackingScreen({
             navigator={navigator}
             services={mapServices}
             onLocate={() => send({ type: 'locateMePressed' })}
+            onLiveLocation={inputs.onLiveLocationPressed}
           />
         )}
         onStartPressed={() => send({ type: 'startPressed' })}
@@ -228,10 +233,22 @@ export function RecordTrackingScreen({
         onResume={() => send({ type: 'manualResumePressed', at: now() })}
         onFinish={() => send({ type: 'stopRecordingPressed' })}
         onAddWaypoint={sheets.showWaypointSheet}
-        onChangeActivity={() => setSheet('activityType')}
+        onChangeActivity={() => {
+          const s = controller.state;
+          if (!s.isLoadingCategories && s.categories.length > 0) setSheet('activityType');
+        }}
         onNearby={sheets.showNearbySheet}
-        onGpsDetails={() => setSheet('gpsDetails')}
-        onLiveLocation={() => setSheet('liveLocation')}
+        onGpsDetails={() => {
+          const s = controller.state;
+          setGpsDetailsPoint(s.currentPoint ?? s.routePoints[s.routePoints.length - 1] ?? null);
+          setSheet('gpsDetails');
+        }}
+        liveLocation={liveLocationActions(send, {
+          state: () => controller.state,
+          share: mapServices?.systemShare ?? null,
+          banner: (text, type) => showAppSnackBar(text, { type }),
+          isMounted: () => mounted.current,
+        })}
         onReturnToStart={() => send({ type: 'returnToStartRequested' })}
         onReturnToStartUnavailable={() =>
           showAppSnackBar(SheetTexts.returnToStartUnavailable, { type: AppSnackType.warning })
@@ -240,11 +257,18 @@ export function RecordTrackingScreen({
         onSaveOrphanLocations={() => send({ type: 'saveOrphanLocationsRequested' })}
         onDiscardOrphanLocations={() => setSheet('discardOrphan')}
       />
-      {placeholderTitle ? (
-        <PlaceholderSheet
-          title={placeholderTitle}
+      {sheet === 'gpsDetails' ? (
+        <RecordTrackingGpsDetailsSheet currentPoint={gpsDetailsPoint} onClose={() => setSheet('none')} />
+      ) : null}
+      {sheet === 'activityType' ? (
+        <RecordActivityCategoryPickerSheet
+          categories={state.categories}
+          selectedCategory={state.selectedCategory}
           onDismiss={() => setSheet('none')}
-          testId={`record-placeholder-${sheet}`}
+          onSelected={(category) => {
+            setSheet('none');
+            send({ type: 'activitySelected', categoryId: category.id });
+          }}
         />
       ) : null}
       {sheet === 'discardOrphan' ? (

@@ -7,10 +7,7 @@ import type { Argb } from '@/core/theme/argb_color';
 import type { RecordTrackingPoint } from '@/features/record_tracking/models/record_tracking_point';
 import { normalizeDegrees } from './record_tracking_camera_follow_policy';
 import { RecordTrackingFollowCamera, type FollowCameraRequest } from './record_tracking_follow_camera';
-import {
-  EMPTY_FEATURE_COLLECTION,
-  recordTrackingRouteGeoJsonFromSnapshot,
-} from './record_tracking_map_geojson';
+import { EMPTY_FEATURE_COLLECTION } from './record_tracking_map_geojson';
 import {
   RecordTrackingAnalyticsSession,
   type RecordTrackingMapAnalytics,
@@ -81,8 +78,7 @@ export class RecordTrackingMapEngine {
     this.analyticsSession = new RecordTrackingAnalyticsSession(options.analytics ?? null);
     this.route = new RecordTrackingMapRouteSync(
       options.clock,
-      options.encodeRoute ??
-        ((snapshot) => Promise.resolve(recordTrackingRouteGeoJsonFromSnapshot(snapshot))),
+      options.encodeRoute ?? null,
       () => !this.disposed,
     );
     this.overlays = new RecordTrackingMapOverlays(

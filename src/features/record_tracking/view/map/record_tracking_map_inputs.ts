@@ -69,25 +69,4 @@ export interface RecordTrackingMapAnalytics {
   capture(name: string, properties: Readonly<Record<string, unknown>>): void;
 }
 
-/** The map-ready edges, each sent once per screen whatever the number of maps made. */
-export class RecordTrackingAnalyticsSession {
-  private readonly mapReadyKinds = new Set<string>();
-
-  constructor(private readonly sink: RecordTrackingMapAnalytics | null) {}
-
-  capture(name: string, properties: Readonly<Record<string, unknown>>): void {
-    try {
-      this.sink?.capture(name, properties);
-    } catch {
-      // Analytics never fail the screen.
-    }
-  }
-
-  mapReady(kind: string): void {
-    if (this.mapReadyKinds.has(kind)) return;
-    this.mapReadyKinds.add(kind);
-    this.capture(kind === 'style' ? 'record_tracking_map_style_ready' : 'record_tracking_map_ready', {
-      source: 'record_tracking',
-    });
-  }
-}
+export { RecordTrackingAnalyticsSession } from '@/features/record_tracking/view/record_tracking_analytics_session';

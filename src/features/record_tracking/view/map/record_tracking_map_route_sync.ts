@@ -11,6 +11,7 @@ import {
 } from './record_tracking_map_geojson';
 import type { RecordTrackingMapInputs } from './record_tracking_map_inputs';
 import { RecordTrackingMapIds as ids } from './record_tracking_map_style';
+import { RecordTrackingRouteGeoJsonText } from './record_tracking_map_route_text';
 import { ReturnRouteSplitter } from './record_tracking_return_route_split';
 
 /** Builds the route's GeoJSON from the plain coordinate lists, off the UI thread where the platform can. */
@@ -39,10 +40,12 @@ export class RecordTrackingMapRouteSync {
   passedSignature: string | null = null;
   returnDiagnosticsSignature: string | null = null;
   readonly splitter = new ReturnRouteSplitter();
+  readonly routeText = new RecordTrackingRouteGeoJsonText();
 
+  /** Without an encoder the route goes to the map as text that grows with the route (see `routeText`). */
   constructor(
     private readonly clock: Clock,
-    private readonly encoder: RecordTrackingRouteEncoder,
+    private readonly encoder: RecordTrackingRouteEncoder | null,
     private readonly isAlive: () => boolean,
   ) {}
 
@@ -61,10 +64,13 @@ export class RecordTrackingMapRouteSync {
   }
 
   /** The route's GeoJSON, or null when a newer encode started meanwhile (or the map went away). */
-  async encodeRoute(points: readonly RecordTrackingPoint[]): Promise<GeoJsonData | null> {
+  async encodeRoute(
+    points: readonly RecordTrackingPoint[],
+    encoder: RecordTrackingRouteEncoder,
+  ): Promise<GeoJsonData | null> {
     const token = ++this.encodeToken;
     if (points.length < OFF_THREAD_FROM_POINTS) return recordTrackingRouteGeoJson(points);
-    const data = await this.encoder(recordTrackingRouteGeoJsonSnapshot(points));
+    const data = await encoder(recordTrackingRouteGeoJsonSnapshot(points));
     if (!this.isAlive() || token !== this.encodeToken) return null;
     return data;
   }
@@ -74,9 +80,15 @@ export class RecordTrackingMapRouteSync {
     const signature = recordTrackingRouteSignature(points);
     if (signature === this.routeSignature) return true;
     if (!this.shouldUpdateRouteSource(force, points.length)) return true;
-    const data = await this.encodeRoute(points);
-    if (data === null) return false;
-    map.setGeoJsonData(ids.routeSource, data);
+    if (this.encoder) {
+      const data = await this.encodeRoute(points, this.encoder);
+      if (data === null) return false;
+      map.setGeoJsonData(ids.routeSource, data);
+    } else {
+      // A newer upload makes any older encode still under way die.
+      this.encodeToken++;
+      map.setGeoJsonText(ids.routeSource, this.routeText.textFor(points));
+    }
     this.routeSignature = signature;
     this.lastRouteUploadMs = this.clock.nowMs();
     return true;

@@ -14,6 +14,10 @@ import type { RecordTrackingState } from '@/features/record_tracking/controller/
 import type { RecordTrackingWaypointMarker } from '@/features/record_tracking/waypoints/record_tracking_waypoint_marker';
 import type { RecordTrackingNearbySelectionResult } from '@/features/record_tracking/nearby/record_tracking_nearby_selection';
 import { RecordTrackingMapBackground } from './record_tracking_map_background';
+import {
+  recordTrackingDefaultMapLayer,
+  recordTrackingMapLayerAfterConfigChange,
+} from './record_tracking_default_map_layer';
 import { RecordTrackingMapBearingThrottle } from './record_tracking_map_bearing_throttle';
 import { RecordMapAccuracyChip, RecordMapLocateButton } from './record_tracking_map_buttons';
 import { RecordTrackingMapControls, showRecordTrackingLayerPicker } from './record_tracking_map_controls';
@@ -21,6 +25,8 @@ import { createRecordTrackingMapIconLoader } from './record_tracking_map_icon_lo
 import { showPlantIdentificationFromMap } from './record_tracking_plant_sheets';
 import { RecordTrackingAirQualityMapBadge } from './record_tracking_air_quality_badge';
 import { PlantIdentificationMapButton } from '@/core/widgets/map_controls/plant_identification_buttons';
+import { LiveLocationMapButton } from '@/core/widgets/map_controls/live_location_map_button';
+import { LiveLocationRuntimeStatusX } from '@/features/live_location';
 import type { RecordTrackingMapDiagnostics } from './record_tracking_map_inputs';
 import type { RecordTrackingScreenMapServices } from './record_tracking_screen_sheets';
 
@@ -48,20 +54,19 @@ export function useRecordTrackingMapViewChoices(
   useEffect(() => {
     void config.initialize();
   }, [config]);
-  const [chosen, setChosen] = useState<MapLayerOption | null>(null);
+  const [chosenByUser, setChosenByUser] = useState(false);
+  const [mapLayer, setMapLayer] = useState<MapLayerOption>(() => recordTrackingDefaultMapLayer(config));
   const [is3d, setIs3d] = useState(false);
-  const mapLayer = useMemo(
-    () =>
-      chosen && configState.layers.some((l) => l.id === chosen.id)
-        ? chosen
-        : config.layerById(configState.config.defaultStyleId),
-    [chosen, config, configState],
-  );
+  // A new configuration re-validates a user's pick, or moves the default; an unchanged layer stays as it is.
+  useEffect(() => {
+    setMapLayer((current) => recordTrackingMapLayerAfterConfigChange(config, current, chosenByUser));
+  }, [config, configState, chosenByUser]);
   return {
     mapLayer,
     is3dTrailEnabled: is3d,
     selectMapLayer: (layer) => {
-      setChosen(layer);
+      setChosenByUser(true);
+      setMapLayer(layer);
       capture('record_tracking_map_layer_changed', {
         source: 'record_tracking',
         map_layer: analyticsMapLayer(layer),
@@ -153,6 +158,8 @@ export interface RecordTrackingScreenMapControlsProps {
   readonly choices: RecordTrackingMapViewChoices;
   readonly onLocate: () => void;
   readonly onAddWaypoint?: () => void;
+  /** Opens the live-location sheet; the map shows its button while a share is starting or running. */
+  readonly onLiveLocation?: () => void;
   readonly navigator: () => NavigatorState | null;
   readonly services?: RecordTrackingScreenMapServices | null;
 }
@@ -186,6 +193,11 @@ export function RecordTrackingScreenMapControls(props: RecordTrackingScreenMapCo
           return nav ? showRecordTrackingLayerPicker(nav, selected) : Promise.resolve(undefined);
         }}
       />
+      {props.onLiveLocation &&
+      state.viewMode === 'recording' &&
+      LiveLocationRuntimeStatusX.shouldShowMapControl(state.liveLocationStatus) ? (
+        <LiveLocationMapButton onPressed={props.onLiveLocation} />
+      ) : null}
       <RecordMapLocateButton isLocating={state.isLocatingUser} onPressed={props.onLocate} />
       {plants && camera ? (
         <PlantIdentificationMapButton

@@ -4,6 +4,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import type { Camera } from '@/platform/camera/camera';
 import type { FileSystem } from '@/platform/files/file_system';
 import type { HttpClient } from '@/platform/http/http_client';
+import type { SystemShare } from '@/platform/system_share/system_share';
 import { AppRoute } from '@/core/navigation/app_route';
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import { toCss } from '@/core/theme/argb_color';
@@ -32,10 +33,14 @@ export interface RecordTrackingScreenMapServices {
   readonly waypointTypes: RecordTrackingWaypointTypeRepository;
   readonly nearby: RecordTrackingNearbyRepository | null;
   readonly analytics?: RecordTrackingMapAnalytics | null;
+  /** Names the screen to product analytics. */
+  readonly screenName?: ((name: string) => void) | null;
   /** The weather and air-quality card's service; without it the map shows no card. */
   readonly weather?: WeatherSnapshotSource | null;
   /** Plant identification from the map; without it the map shows no plant button. */
   readonly plants?: RecordTrackingPlantServices | null;
+  /** The share sheet and clipboard for the live-location link. */
+  readonly systemShare?: SystemShare | null;
 }
 
 /** The controller as the sheets reach it. */

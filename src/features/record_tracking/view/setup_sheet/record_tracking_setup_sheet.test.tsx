@@ -71,7 +71,10 @@ const recordingState: RecordTrackingStateChanges = {
 
 let clock: FakeClock;
 let mapInputs: RecordTrackingSheetMapInputs | null;
-type Actions = Omit<RecordTrackingSetupSheetProps, 'controller' | 'clock' | 'scheduler' | 'renderMap'>;
+type Actions = Omit<
+  RecordTrackingSetupSheetProps,
+  'controller' | 'clock' | 'scheduler' | 'renderMap' | 'liveLocation'
+>;
 let actions: { [K in keyof Actions]-?: ReturnType<typeof vi.fn> };
 
 beforeEach(() => {
@@ -270,13 +273,20 @@ describe('the set-up face', () => {
     expect(actions.onSmartPauseChanged).toHaveBeenLastCalledWith(false);
   });
 
-  it('opens the activity picker and hands on the chosen category; closing it chooses nothing', () => {
+  it('opens the activity picker and hands on the saved category; closing it chooses nothing', () => {
     renderSheet(new StateSource(setupState));
     toggleSheet();
     fireEvent.click(screen.getByTestId('record-activity'));
     fireEvent.click(screen.getByTestId('record-activity-option-o'));
+    expect(actions.onActivitySelected).not.toHaveBeenCalled();
+    fireEvent.click(screen.getByTestId('record-activity-picker-save'));
     expect(actions.onActivitySelected).toHaveBeenCalledWith(OFFROAD);
     expect(screen.queryByTestId('record-activity-picker')).toBeNull();
+    fireEvent.click(screen.getByTestId('record-activity'));
+    fireEvent.click(screen.getByTestId('record-activity-option-h'));
+    fireEvent.click(screen.getByTestId('record-activity-picker-close'));
+    expect(screen.queryByTestId('record-activity-picker')).toBeNull();
+    expect(actions.onActivitySelected).toHaveBeenCalledTimes(1);
   });
 });
 

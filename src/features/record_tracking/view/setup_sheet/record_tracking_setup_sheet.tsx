@@ -17,7 +17,12 @@ import {
   sheetMinContentHeight,
   snapSheetExtent,
 } from './record_tracking_sheet_extent';
-import { ActivityPickerStandIn } from './record_tracking_sheet_modals';
+import { useLiveLocationPause } from './record_tracking_live_location_pause';
+import {
+  RecordTrackingLiveLocationSheetHost,
+  type RecordTrackingLiveLocationScreenActions,
+} from '@/features/record_tracking/view/live_location/record_tracking_live_location_sheet_host';
+import { RecordActivityCategoryPickerSheet } from '@/features/record_tracking/view/record_activity_category_picker_sheet';
 import { SetupDashboardContent } from './record_tracking_setup_content';
 import { useStateSelector, type RecordTrackingStateSource } from './use_state_selector';
 import './record_tracking_setup_sheet.css';
@@ -51,9 +56,15 @@ export interface RecordTrackingSheetControlInputs {
   readonly isRecording: boolean;
   /** Pixels from the screen's bottom where floating controls sit above the collapsed sheet. */
   readonly floatingBottom: number;
+  /** Opens the live-location sheet (the map's live-location button). */
+  readonly onLiveLocationPressed: () => void;
 }
 
-export interface RecordTrackingSetupSheetProps extends RecordingContentActions {
+export interface RecordTrackingSetupSheetProps extends Omit<RecordingContentActions, 'onLiveLocation'> {
+  /** Told when the live-location sheet is asked for. */
+  readonly onLiveLocation?: () => void;
+  /** The live-location sheet's controls; without them the sheet does not open. */
+  readonly liveLocation?: RecordTrackingLiveLocationScreenActions;
   readonly controller: RecordTrackingStateSource;
   readonly clock: Clock;
   readonly scheduler: Scheduler;
@@ -100,6 +111,11 @@ export function RecordTrackingSetupSheet(props: RecordTrackingSetupSheetProps) {
   const [animationMs, setAnimationMs] = useState(0);
   const [dragging, setDragging] = useState(false);
   const [pickerOpen, setPickerOpen] = useState(false);
+  const [liveLocationOpen, setLiveLocationOpen] = useState(false);
+  const liveLocationPause = useLiveLocationPause(
+    controller,
+    props.liveLocation?.onLiveLocationPause ?? (() => undefined),
+  );
   const notifiers = useMemo(
     () => ({
       compact: new ValueNotifier(true),
@@ -232,6 +248,10 @@ export function RecordTrackingSetupSheet(props: RecordTrackingSetupSheetProps) {
     props.onResume();
     collapseIfExpanded();
   };
+  const openLiveLocationSheet = () => {
+    props.onLiveLocation?.();
+    if (props.liveLocation) setLiveLocationOpen(true);
+  };
   const openActivityPicker = () => {
     const s = controller.state;
     if (!s.isLoadingCategories && s.categories.length > 0) setPickerOpen(true);
@@ -258,7 +278,11 @@ export function RecordTrackingSetupSheet(props: RecordTrackingSetupSheetProps) {
         },
         mapController,
       })}
-      {props.renderControls?.({ isRecording, floatingBottom })}
+      {props.renderControls?.({
+        isRecording,
+        floatingBottom,
+        onLiveLocationPressed: openLiveLocationSheet,
+      })}
       {isRecording && isCompassVisible(bearing) ? (
         <div className="record-sheet__compass" data-testid="record-compass">
           <RecordTrackingCompassButton bearing={bearing} onResetNorth={() => mapController.resetNorth()} />
@@ -307,6 +331,7 @@ export function RecordTrackingSetupSheet(props: RecordTrackingSetupSheetProps) {
               width={width}
               onPause={handlePause}
               onResume={handleResume}
+              onLiveLocation={openLiveLocationSheet}
             />
           ) : (
             <SetupDashboardContent
@@ -325,16 +350,27 @@ export function RecordTrackingSetupSheet(props: RecordTrackingSetupSheetProps) {
         </div>
       </section>
       {pickerOpen ? (
-        <ActivityPickerStandIn
+        <RecordActivityCategoryPickerSheet
           categories={controller.state.categories}
-          selected={controller.state.selectedCategory}
+          selectedCategory={controller.state.selectedCategory}
           onDismiss={() => setPickerOpen(false)}
-          onChosen={(category) => {
+          onSelected={(category) => {
             setPickerOpen(false);
             props.onActivitySelected(category);
           }}
         />
       ) : null}
+      {liveLocationOpen && props.liveLocation ? (
+        <RecordTrackingLiveLocationSheetHost
+          controller={controller}
+          actions={props.liveLocation}
+          requestPause={liveLocationPause.requestPause}
+          clock={clock}
+          scheduler={scheduler}
+          onClose={() => setLiveLocationOpen(false)}
+        />
+      ) : null}
+      {liveLocationPause.dialog}
     </div>
   );
 }

@@ -1,9 +1,5 @@
 import type { ReactNode } from 'react';
-import type { RecordActivityCategory } from '@/features/record_tracking/models/record_activity_category';
-import { ActivityCategoryIcon } from '@/core/widgets/activity_category/activity_category_icon';
-import { PLACEHOLDER_NOTICE } from '@/core/widgets/placeholder_screen';
 import { useSheetColors } from './record_tracking_sheet_colors';
-import { SheetTexts } from './record_tracking_sheet_texts';
 
 /** A bottom sheet over the recording screen; a tap on the scrim closes it. */
 export function ModalSheet({
@@ -37,78 +33,6 @@ export function ModalSheet({
         {children}
       </div>
     </div>
-  );
-}
-
-/** Stands in for a sheet of the recording screen that is built later, and says so. */
-export function PlaceholderSheet({
-  title,
-  onDismiss,
-  testId,
-}: {
-  title: string;
-  onDismiss: () => void;
-  testId: string;
-}) {
-  const colors = useSheetColors();
-  return (
-    <ModalSheet onDismiss={onDismiss} testId={testId}>
-      <h2 style={{ margin: '4px 0 8px', fontSize: 17, fontWeight: 800 }}>{title}</h2>
-      <p style={{ margin: 0, color: colors.muted, fontWeight: 600 }}>{PLACEHOLDER_NOTICE}</p>
-    </ModalSheet>
-  );
-}
-
-/**
- * A plain list of the recording's activities, standing in for the category picker until it is built: a tap
- * chooses, the scrim closes without a choice.
- */
-export function ActivityPickerStandIn({
-  categories,
-  selected,
-  onChosen,
-  onDismiss,
-}: {
-  categories: readonly RecordActivityCategory[];
-  selected: RecordActivityCategory | null;
-  onChosen: (category: RecordActivityCategory) => void;
-  onDismiss: () => void;
-}) {
-  const colors = useSheetColors();
-  return (
-    <ModalSheet onDismiss={onDismiss} testId="record-activity-picker">
-      <h2 style={{ margin: '4px 0 4px', fontSize: 17, fontWeight: 800 }}>{SheetTexts.chooseActivity}</h2>
-      <p style={{ margin: '0 0 12px', color: colors.muted, fontSize: 13 }}>{PLACEHOLDER_NOTICE}</p>
-      <div style={{ display: 'flex', flexDirection: 'column', gap: 8 }}>
-        {categories.map((c) => (
-          <button
-            key={c.id}
-            type="button"
-            data-testid={`record-activity-option-${c.id}`}
-            aria-pressed={selected?.id === c.id}
-            onClick={() => onChosen(c)}
-            style={{
-              display: 'flex',
-              alignItems: 'center',
-              gap: 12,
-              padding: '10px 14px',
-              borderRadius: 16,
-              border: `1px solid ${selected?.id === c.id ? colors.primary : colors.subtleBorder}`,
-              background: colors.subtleFill(),
-              color: colors.value,
-              fontFamily: 'inherit',
-              fontSize: 15,
-              fontWeight: 700,
-              textAlign: 'right',
-              cursor: 'pointer',
-            }}
-          >
-            <ActivityCategoryIcon iconUrl={c.iconUrl} color={colors.value} size={24} />
-            <span>{c.title}</span>
-          </button>
-        ))}
-      </div>
-    </ModalSheet>
   );
 }
 

@@ -1,0 +1,60 @@
+// The recording map's frame cost in headless Chromium, over a real maplibre map: a replayed recording whose
+// route grows to 36,000 points (ten hours at one fix a second) with 200 waypoint markers on screen. The page
+// (bench/recording_map_page/) bundles the map's update code with vite; each update is one more fix, timed as
+// the main thread's work for the update and for the frame after it, in a window at the start of the
+// recording and one at its end, so a cost that grows with the route shows.
+import { mkdirSync } from 'node:fs';
+import { createServer } from 'vite';
+import { launchBrowser, openPage } from '../e2e/support/browser';
+import { freePort } from '../tools/free_port';
+import type { BenchOptions, WindowFigures } from './recording_map_page/page';
+
+const OPTIONS: BenchOptions = { fixes: 36_000, window: 300, markers: 200 };
+
+const ARTIFACTS = '.e2e-artifacts';
+const us = (value: number) => `${value.toFixed(0).padStart(7)} µs`;
+
+export async function run(): Promise<void> {
+  const port = await freePort();
+  const vite = await createServer({
+    configFile: 'vite.config.ts',
+    logLevel: 'warn',
+    server: { port, host: '127.0.0.1', strictPort: true, hmr: false },
+  });
+  await vite.listen();
+  const browser = await launchBrowser();
+  try {
+    const { page, errors } = await openPage(browser);
+    await page.goto(`http://127.0.0.1:${port}/bench/recording_map_page/index.html`);
+    await page.waitForFunction(() => document.body.dataset.ready === 'true', undefined, { timeout: 60_000 });
+    const figures: WindowFigures[] = await page.evaluate(
+      (options) => window.runRecordingMapBench!(options),
+      OPTIONS,
+    );
+    console.log(
+      `  ${OPTIONS.fixes} fixes, ${OPTIONS.markers} waypoint markers, windows of ${OPTIONS.window} updates:`,
+    );
+    for (const f of figures) {
+      console.log(
+        `  ${f.label.padEnd(5)} (route ${f.from}–${f.from + f.updates} points): ` +
+          `per update ${us(f.updateUs + f.frameUs)} (update ${us(f.updateUs)}, frame ${us(f.frameUs)}), ` +
+          `worst ${us(f.worstUs)}; ${f.uploads} route uploads at ${us(f.uploadUs)} each ` +
+          `(update ${us(f.uploadWorkUs)}: text ${us(f.textUs)}, hand-over ${us(f.handOverUs)})`,
+      );
+    }
+    const [start, end] = figures;
+    if (start && end) {
+      const ratio = (end.updateUs + end.frameUs) / Math.max(1, start.updateUs + start.frameUs);
+      console.log(`  end / start per update: ${ratio.toFixed(2)}×`);
+    }
+    // A picture of the map at the end: the whole route and the markers, to see that the uploads were drawn.
+    mkdirSync(ARTIFACTS, { recursive: true });
+    await page.screenshot({ path: `${ARTIFACTS}/recording_map_chromium_bench.png` });
+    const mapErrors = await page.evaluate(() => [...(window.recordingMapErrors ?? [])]);
+    console.log(`  map errors: ${mapErrors.length === 0 ? 'none' : mapErrors.slice(0, 3).join(' | ')}`);
+    if (errors.length > 0) console.log(`  page errors: ${errors.join(' | ')}`);
+  } finally {
+    await browser.close();
+    await vite.close();
+  }
+}

@@ -1,0 +1,103 @@
+// @vitest-environment jsdom
+import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { RecordTrackingPoint } from '@/features/record_tracking/models/record_tracking_point';
+import {
+  formatGpsBatteryLevel,
+  formatGpsBearing,
+  formatGpsCoordinates,
+  formatGpsMeters,
+} from './record_tracking_gps_details_format';
+import { RecordTrackingGpsDetailsSheet } from './record_tracking_gps_details_sheet';
+
+const NA = 'ناموجود';
+
+function fix(changes: Partial<ConstructorParameters<typeof RecordTrackingPoint>[0]> = {}) {
+  return new RecordTrackingPoint({
+    latitude: 35.7,
+    longitude: 51.4,
+    startsNewSegment: false,
+    timestamp: { epochMicros: Date.UTC(2026, 4, 1) * 1000, isUtc: true },
+    ...changes,
+  });
+}
+
+afterEach(cleanup);
+
+describe('the GPS details texts', () => {
+  it.each([
+    ['coordinates, five decimals, latitude first', formatGpsCoordinates(fix()), '۳۵.۷۰۰۰۰, ۵۱.۴۰۰۰۰'],
+    [
+      'coordinates rounded at the fifth decimal',
+      formatGpsCoordinates(fix({ latitude: -33.123456, longitude: 151.000004 })),
+      '-۳۳.۱۲۳۴۶, ۱۵۱.۰۰۰۰۰',
+    ],
+    ['no point', formatGpsCoordinates(null), NA],
+    ['a latitude that is not finite', formatGpsCoordinates(fix({ latitude: Number.NaN })), NA],
+    ['a bearing rounded to whole degrees', formatGpsBearing(87.5), '۸۸°'],
+    ['a bearing not reduced into 0..359', formatGpsBearing(359.6), '۳۶۰°'],
+    ['a bearing just below zero, without a minus sign', formatGpsBearing(-0.4), '۰°'],
+    ['a missing bearing', formatGpsBearing(null), NA],
+    ['an infinite bearing', formatGpsBearing(Infinity), NA],
+    ['metres rounded, halves away from zero', formatGpsMeters(1234.5), '۱۲۳۵ متر'],
+    ['negative metres', formatGpsMeters(-12.5), '-۱۳ متر'],
+    ['metres NaN', formatGpsMeters(Number.NaN), NA],
+    ['missing metres', formatGpsMeters(undefined), NA],
+    ['battery 100 with the Arabic percent sign', formatGpsBatteryLevel(100), '۱۰۰٪'],
+    ['battery 0', formatGpsBatteryLevel(0), '۰٪'],
+    ['battery 101', formatGpsBatteryLevel(101), NA],
+    ['battery below zero', formatGpsBatteryLevel(-1), NA],
+    ['no battery level', formatGpsBatteryLevel(null), NA],
+  ])('%s', (_name, shown, expected) => {
+    expect(shown).toBe(expected);
+  });
+
+  it('never shows a Western digit', () => {
+    const shown = [
+      formatGpsCoordinates(fix({ latitude: 12.3456789, longitude: 98.7654321 })),
+      formatGpsBearing(123.4),
+      formatGpsMeters(4567.8),
+      formatGpsBatteryLevel(89),
+    ].join(' ');
+    expect(shown).not.toMatch(/[0-9]/);
+  });
+});
+
+describe('the GPS details sheet', () => {
+  const tiles = () =>
+    screen
+      .getAllByTestId(/^gps-detail-(grid|compass|terrain|battery|gpsFix)$/)
+      .map((t) => [
+        t.querySelector('[data-testid="gps-detail-label"]')?.textContent,
+        t.querySelector('[data-testid="gps-detail-value"]')?.textContent,
+      ]);
+
+  it('shows the five tiles of a fix in order', () => {
+    render(
+      <RecordTrackingGpsDetailsSheet
+        currentPoint={fix({ heading: 271.2, altitude: 1820.4, batteryLevel: 64, accuracy: 4.6 })}
+        onClose={() => undefined}
+      />,
+    );
+    expect(screen.getByRole('heading').textContent).toBe('جزئیات GPS');
+    expect(tiles()).toEqual([
+      ['مختصات', '۳۵.۷۰۰۰۰, ۵۱.۴۰۰۰۰'],
+      ['جهت حرکت', '۲۷۱°'],
+      ['ارتفاع فعلی', '۱۸۲۰ متر'],
+      ['سطح باتری', '۶۴٪'],
+      ['دقت GPS', '۵ متر'],
+    ]);
+  });
+
+  it('without a point every tile reads unavailable', () => {
+    render(<RecordTrackingGpsDetailsSheet currentPoint={null} onClose={() => undefined} />);
+    expect(tiles().map(([, value]) => value)).toEqual([NA, NA, NA, NA, NA]);
+  });
+
+  it('the close button and a tap beside the sheet close it', () => {
+    const onClose = vi.fn();
+    render(<RecordTrackingGpsDetailsSheet currentPoint={fix()} onClose={onClose} />);
+    fireEvent.click(screen.getByTestId('gps-details-close'));
+    expect(onClose).toHaveBeenCalledTimes(1);
+  });
+});

@@ -1,0 +1,135 @@
+// The live-location sheet over the recording screen, kept in step with the recording controller's state.
+import { useEffect, useRef, useState } from 'react';
+import type { Clock, Scheduler } from '@/platform/clock/clock';
+import type { RecordTrackingState } from '@/features/record_tracking/controller/record_tracking_state';
+import { useSheetColors } from '@/features/record_tracking/view/setup_sheet/record_tracking_sheet_colors';
+import {
+  useStateSelector,
+  type RecordTrackingStateSource,
+} from '@/features/record_tracking/view/setup_sheet/use_state_selector';
+import {
+  RecordTrackingLiveLocationSheet,
+  type RecordTrackingLiveLocationSheetValues,
+} from './record_tracking_live_location_sheet';
+import { LiveLocationSheetTexts } from './record_tracking_live_location_texts';
+
+/** What the recording screen does for each of the live-location sheet's controls. */
+export interface RecordTrackingLiveLocationScreenActions {
+  readonly onLiveLocationStart: () => void;
+  readonly onLiveLocationPause: () => void;
+  readonly onLiveLocationEnd: () => void;
+  readonly onLiveLocationSyncNow: () => void;
+  readonly onLiveLocationCopyLink: () => void;
+  readonly onLiveLocationShareLink: () => void;
+  readonly onSmsFallbackEnabled: () => void;
+  readonly onSmsFallbackDisabled: () => void;
+  readonly onSmsIntervalChanged: (seconds: number) => void;
+  readonly onSmsSettings: () => void;
+  readonly onOpenLocationSettings: () => void;
+  readonly onOpenNotificationSettings: () => void;
+  readonly onOpenAppDetailsSettings: () => void;
+}
+
+/** The live-location values of the recording state, as the sheet shows them. */
+export function liveLocationSheetValues(s: RecordTrackingState): RecordTrackingLiveLocationSheetValues {
+  return {
+    status: s.liveLocationStatus,
+    shareUrl: s.liveLocationShareUrl,
+    pendingCount: s.liveLocationPendingCount,
+    lastApiAckAt: s.liveLocationLastApiAckAt,
+    lastSmsSentAt: s.liveLocationLastSmsSentAt,
+    smsFallbackIntervalSeconds: s.liveLocationSmsFallbackIntervalSeconds,
+    smsFallbackEnabled: s.liveLocationSmsFallbackEnabled,
+    smsPermissionStatus: s.liveLocationSmsPermissionStatus,
+    errorMessage: s.liveLocationErrorMessage,
+    isBusy: s.isLiveLocationBusy,
+    isSyncInFlight: s.isLiveLocationSyncInFlight,
+    conflict: s.liveLocationConflict,
+    nativeCollectorError: s.liveLocationNativeCollectorError,
+    nativeCollectorBlockingReason: s.liveLocationNativeCollectorBlockingReason,
+  };
+}
+
+/** How often the "how long ago" labels are read again while the sheet is open. */
+const RELATIVE_TIME_REFRESH_MS = 15_000;
+
+/**
+ * The live-location sheet as a modal sheet over the recording: rebuilt on every change of the recording's
+ * live-location values; its pause goes through `requestPause` (which may ask first) and closes the sheet
+ * once it was sent.
+ */
+export function RecordTrackingLiveLocationSheetHost({
+  controller,
+  actions,
+  requestPause,
+  clock,
+  scheduler,
+  onClose,
+}: {
+  controller: RecordTrackingStateSource;
+  actions: RecordTrackingLiveLocationScreenActions;
+  requestPause: () => Promise<boolean>;
+  clock: Clock;
+  scheduler: Scheduler;
+  onClose: () => void;
+}) {
+  const colors = useSheetColors();
+  const values = useStateSelector(controller, liveLocationSheetValues);
+  const [nowMs, setNowMs] = useState(() => clock.nowMs());
+  useEffect(() => {
+    const handle = scheduler.setInterval(() => setNowMs(clock.nowMs()), RELATIVE_TIME_REFRESH_MS);
+    return () => scheduler.cancel(handle);
+  }, [clock, scheduler]);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  return (
+    <div
+      data-testid="live-location-sheet-overlay"
+      dir="rtl"
+      style={{ position: 'absolute', inset: 0, zIndex: 30, display: 'flex', flexDirection: 'column' }}
+    >
+      <div onClick={onClose} style={{ flex: 1, background: 'rgba(0,0,0,0.45)' }} />
+      <div
+        role="dialog"
+        aria-label={LiveLocationSheetTexts.title}
+        style={{
+          position: 'relative',
+          background: colors.panel,
+          borderRadius: '28px 28px 0 0',
+          padding: '12px 20px calc(env(safe-area-inset-bottom, 0px) + 24px)',
+          maxHeight: '92%',
+          overflowY: 'auto',
+          boxSizing: 'border-box',
+        }}
+      >
+        <RecordTrackingLiveLocationSheet
+          {...values}
+          nowMs={Math.max(nowMs, clock.nowMs())}
+          onStart={actions.onLiveLocationStart}
+          onPause={() => {
+            void requestPause().then((paused) => {
+              if (paused && mounted.current) onClose();
+            });
+          }}
+          onEnd={actions.onLiveLocationEnd}
+          onSyncNow={actions.onLiveLocationSyncNow}
+          onCopyLink={actions.onLiveLocationCopyLink}
+          onShareLink={actions.onLiveLocationShareLink}
+          onSmsFallbackEnabled={actions.onSmsFallbackEnabled}
+          onSmsFallbackDisabled={actions.onSmsFallbackDisabled}
+          onSmsIntervalChanged={actions.onSmsIntervalChanged}
+          onSmsSettings={actions.onSmsSettings}
+          onOpenLocationSettings={actions.onOpenLocationSettings}
+          onOpenNotificationSettings={actions.onOpenNotificationSettings}
+          onOpenAppDetailsSettings={actions.onOpenAppDetailsSettings}
+        />
+      </div>
+    </div>
+  );
+}
