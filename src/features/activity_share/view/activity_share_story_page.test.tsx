@@ -346,6 +346,17 @@ describe('the story page', () => {
     });
   });
 
+  it('tilts a map look into 3D from its own control', async () => {
+    await open();
+    const [topoTilt] = screen.getAllByTestId('story-map-tilt');
+    await act(async () => {
+      fireEvent.click(topoTilt as HTMLElement);
+    });
+    const topoMap = platform.maps.factory.made[0];
+    expect(topoMap?.callsOf('easeTo').at(-1)?.args[0]).toMatchObject({ pitch: 60 });
+    expect(topoTilt?.getAttribute('aria-pressed')).toBe('true');
+  });
+
   it('takes a photo from the gallery, and a cancelled pick changes nothing', async () => {
     await open();
     platform.camera.next = null;

@@ -181,6 +181,13 @@ function StoryMap(props: ActivityShareMapPreviewProps & { points: readonly Activ
     if (map && state.current.drawn) drawRoute(map, latest.current.points, toCss(props.routeColor));
   }, [props.routeColor]);
 
+  const [tilted, setTilted] = useState(false);
+  const toggleTilt = () => {
+    const next = !tilted;
+    setTilted(next);
+    state.current.map?.easeTo({ pitch: next ? 60 : 0 }, 400);
+  };
+
   if (!resolved) return <MapFallbackMessage text={ShareStoryTexts.mapLayerLoading} />;
   return (
     <div
@@ -190,6 +197,30 @@ function StoryMap(props: ActivityShareMapPreviewProps & { points: readonly Activ
       style={{ position: 'absolute', inset: 0, pointerEvents: props.interactive ? 'auto' : 'none' }}
     >
       <div ref={container} style={{ position: 'absolute', inset: 0 }} />
+      {props.showMapControls && props.interactive ? (
+        <button
+          type="button"
+          data-testid="story-map-tilt"
+          aria-pressed={tilted}
+          onClick={toggleTilt}
+          style={{
+            position: 'absolute',
+            left: 12,
+            top: '42%',
+            width: 38,
+            height: 38,
+            borderRadius: '50%',
+            border: '1px solid rgba(255,255,255,0.5)',
+            background: tilted ? 'rgba(255,255,255,0.9)' : 'rgba(0,0,0,0.45)',
+            color: tilted ? '#111315' : '#fff',
+            fontWeight: 800,
+            fontSize: 12,
+            cursor: 'pointer',
+          }}
+        >
+          3D
+        </button>
+      ) : null}
     </div>
   );
 }
