@@ -236,6 +236,7 @@ export function buildAppDependencies(platform: Platform): AppDependencies {
     ),
     analytics: recordingAnalytics,
     screenName: (name) => void PostHogService.instance.screen(name),
+    compass: platform.compass,
     weather,
     plants: {
       lifecycle: platform.lifecycle,
