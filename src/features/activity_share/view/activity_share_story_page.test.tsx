@@ -330,6 +330,41 @@ describe('the story page', () => {
     expect(platform.elementCapture.captures).toEqual([]);
   });
 
+  it('the topographic look waits 2.6 s for its map, then says the map is not ready', async () => {
+    await open();
+    await press('story-dot-1');
+    await press('story-save');
+    await pump(2400, 100);
+    expect(banners).toEqual([]);
+    await pump(400, 100);
+    expect(banners).toEqual([['info', 'نقشه هنوز کامل آماده نشده. چند لحظه دیگر دوباره تلاش کنید.']]);
+  });
+
+  it('the satellite look waits longer, long enough for its watch to take a map that keeps drawing', async () => {
+    platform.channels.handle(GALLERY, 'saveImage', () => 'ok');
+    await open();
+    await press('story-dot-2');
+    await press('story-save');
+    await pump(3000, 100);
+    expect(platform.elementCapture.captures).toEqual([]);
+    await pump(3000, 100);
+    expect(platform.elementCapture.captures.map((c) => c.element.getAttribute('data-testid'))).toEqual([
+      'story-boundary-satellite',
+    ]);
+    expect(banners.at(-1)).toEqual(['success', 'تصویر در گالری ذخیره شد.']);
+  });
+
+  it('does nothing more once the story is closed during a wait', async () => {
+    await open();
+    await press('story-dot-1');
+    await press('story-save');
+    await pump(500, 100);
+    cleanup();
+    await pump(3000, 100);
+    expect(banners).toEqual([]);
+    expect(platform.elementCapture.captures).toEqual([]);
+  });
+
   it('captures a map look once its map has drawn, without frame and map controls', async () => {
     platform.channels.handle(GALLERY, 'saveImage', () => 'ok');
     await open();
