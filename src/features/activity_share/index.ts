@@ -34,3 +34,4 @@ export {
   type ActivityShareRouteSource,
 } from './services/activity_share_trail_repository';
 export { ShareActionBar, type ShareActionPalette } from './view/widgets/share_action_bar';
+export { ShareStoryIcon, type ShareStoryIconName } from './view/widgets/share_story_icons';
