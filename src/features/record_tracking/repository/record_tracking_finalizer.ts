@@ -18,7 +18,6 @@ import type { RecordTrackingPoint } from '@/features/record_tracking/models/reco
 import { RecordTrackingRouteFilterProfile } from '@/features/record_tracking/models/record_tracking_route_filter_profile';
 import { RecordTrackingRawPointLedger } from '@/features/record_tracking/utils/record_tracking_raw_point_ledger';
 import { RecordTrackingRouteBuilder } from '@/features/record_tracking/utils/record_tracking_route_builder';
-import { splitRecordTrackingSegments } from '@/features/record_tracking/utils/record_tracking_segments';
 import type { RecordTrackingWaypointCounter } from './record_tracking_waypoint_counter';
 
 const LOG_AREA = 'record_tracking_finalizer';
@@ -77,6 +76,29 @@ function durationText(micros: number): string {
   const seconds = Math.floor(Math.max(0, micros) / MICROS_PER_SECOND);
   const pad = (n: number) => String(n).padStart(2, '0');
   return `${pad(Math.floor(seconds / 3600))}:${pad(Math.floor(seconds / 60) % 60)}:${pad(seconds % 60)}`;
+}
+
+/**
+ * The accepted points as the writer's segments, in one pass: a new segment at every point that starts
+ * one (the first point opens the first anyway), so no segment is empty.
+ */
+export function recordTrackingGpxSegments(points: readonly RecordTrackingPoint[]): GpxXmlPoint[][] {
+  const segments: GpxXmlPoint[][] = [];
+  let open: GpxXmlPoint[] = [];
+  for (const point of points) {
+    if (open.length > 0 && point.startsNewSegment) {
+      segments.push(open);
+      open = [];
+    }
+    open.push({
+      latitude: point.latitude,
+      longitude: point.longitude,
+      elevation: point.altitude,
+      time: point.timestamp,
+    });
+  }
+  if (open.length > 0) segments.push(open);
+  return segments;
 }
 
 /**
@@ -248,15 +270,7 @@ export class RecordTrackingFinalizer {
     points: readonly RecordTrackingPoint[],
     name: string,
   ): Iterable<string> {
-    const segments = splitRecordTrackingSegments(points).map((segment) =>
-      segment.map((point): GpxXmlPoint => ({
-        latitude: point.latitude,
-        longitude: point.longitude,
-        elevation: point.altitude,
-        time: point.timestamp,
-      })),
-    );
-    return GpxXmlWriter.trackDocumentPieces(time, segments, name);
+    return GpxXmlWriter.trackDocumentPieces(time, recordTrackingGpxSegments(points), name);
   }
 
   /**
