@@ -18,6 +18,7 @@ import type { RecordTrackingPoint } from '@/features/record_tracking/models/reco
 import { RecordTrackingRouteFilterProfile } from '@/features/record_tracking/models/record_tracking_route_filter_profile';
 import { RecordTrackingRawPointLedger } from '@/features/record_tracking/utils/record_tracking_raw_point_ledger';
 import { RecordTrackingRouteBuilder } from '@/features/record_tracking/utils/record_tracking_route_builder';
+import { splitRecordTrackingSegments } from '@/features/record_tracking/utils/record_tracking_segments';
 import type { RecordTrackingWaypointCounter } from './record_tracking_waypoint_counter';
 
 const LOG_AREA = 'record_tracking_finalizer';
@@ -78,27 +79,17 @@ function durationText(micros: number): string {
   return `${pad(Math.floor(seconds / 3600))}:${pad(Math.floor(seconds / 60) % 60)}:${pad(seconds % 60)}`;
 }
 
-/**
- * The accepted points as the writer's segments, in one pass: a new segment at every point that starts
- * one (the first point opens the first anyway), so no segment is empty.
- */
+/** The accepted points as the writer's segments: one per route segment. */
 export function recordTrackingGpxSegments(points: readonly RecordTrackingPoint[]): GpxXmlPoint[][] {
-  const segments: GpxXmlPoint[][] = [];
-  let open: GpxXmlPoint[] = [];
-  for (const point of points) {
-    if (open.length > 0 && point.startsNewSegment) {
-      segments.push(open);
-      open = [];
-    }
-    open.push({
+  // Mapped segment by segment: each array is made at its final length.
+  return splitRecordTrackingSegments(points).map((segment) =>
+    segment.map((point): GpxXmlPoint => ({
       latitude: point.latitude,
       longitude: point.longitude,
       elevation: point.altitude,
       time: point.timestamp,
-    });
-  }
-  if (open.length > 0) segments.push(open);
-  return segments;
+    })),
+  );
 }
 
 /**
