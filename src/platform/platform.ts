@@ -16,6 +16,7 @@ import type { MapPlatform } from '@/platform/map/map_platform';
 import type { PlatformLocation } from '@/platform/location/platform_location';
 import type { Camera } from '@/platform/camera/camera';
 import type { PushMessaging } from '@/platform/push/push_messaging';
+import type { Compass } from '@/platform/compass/compass';
 import type { SystemShare } from '@/platform/system_share/system_share';
 
 /** What the phone (or the browser, or a test) provides to the program. */
@@ -49,6 +50,8 @@ export interface Platform {
   readonly camera: Camera;
   /** Push messages and this device's push token. */
   readonly push: PushMessaging;
+  /** The device's compass heading. */
+  readonly compass: Compass;
   /** The system share sheet and the clipboard. */
   readonly systemShare: SystemShare;
 }

@@ -6,6 +6,8 @@ import type { Scheduler } from '@/platform/clock/clock';
 import { LocalMethodChannelHost, PlatformError } from '@/platform/method_channel/method_channel';
 import {
   LIVE_LOCATION_NATIVE_CHANNEL,
+  LIVE_LOCATION_NATIVE_METHODS,
+  LIVE_LOCATION_NEEDS_PHONE,
   LIVE_LOCATION_SMS_CHANNEL,
 } from '@/core/constants/live_location_channels';
 import { PERMISSIONS_CHANNEL } from '@/core/permissions/app_permission_channel';
@@ -57,6 +59,12 @@ export class FakeLiveLocationNativeSide {
   smsPermission: string = 'granted';
   /** What the next permission request answers; the permission then holds that state. */
   smsPermissionAfterRequest: string = 'granted';
+  /** The session the collector's service was prepared for, if any. */
+  preparedSessionId: string | null = null;
+  /** How many times the collector was started (or reconfigured). */
+  startCount = 0;
+  private live: { now: () => number } | null = null;
+  private instance = 0;
   private readonly scripts = new Map<string, NativeScript[]>();
   private readonly standing = new Map<string, NativeScript>();
 
@@ -97,6 +105,27 @@ export class FakeLiveLocationNativeSide {
     this.host.unhandle(channel === 'collector' ? LIVE_LOCATION_NATIVE_CHANNEL : LIVE_LOCATION_SMS_CHANNEL);
   }
 
+  /**
+   * Makes the collector behave as a working one does: preparing its service succeeds, a start brings up a
+   * service with its own instance id that reports a fresh heartbeat (by `now`, in milliseconds) and collects
+   * in the background, the ownership probe names that service, and a stop takes it down.
+   */
+  runLikeAWorkingCollector(now: () => number): this {
+    this.live = { now };
+    return this;
+  }
+
+  /**
+   * A phone whose background collector is not there: every collector call but the SMS attempt lock answers
+   * "needs_phone", so the app keeps the share in the foreground while SMS goes out from the phone.
+   */
+  withoutCollector(): this {
+    for (const method of LIVE_LOCATION_NATIVE_METHODS) {
+      if (!method.endsWith('SmsAttemptLock')) this.always(method, { error: LIVE_LOCATION_NEEDS_PHONE });
+    }
+    return this;
+  }
+
   /** Points the collector gathered while the app was in the background. */
   collectInBackground(points: ReadonlyArray<Record<string, unknown>>): void {
     this.queue.push(...points);
@@ -124,6 +153,29 @@ export class FakeLiveLocationNativeSide {
     const on = (method: string, fallback: (args: Record<string, unknown>) => unknown) =>
       this.handle(LIVE_LOCATION_NATIVE_CHANNEL, method, fallback);
     on('startNativeCollector', (args) => {
+      this.startCount += 1;
+      if (this.live) {
+        this.instance += 1;
+        this.status = {
+          isRunning: true,
+          desiredActive: true,
+          serviceReady: true,
+          locationUpdatesRegistered: true,
+          uploadLoopRunning: true,
+          requiresBackgroundPointCollection: args.requiresBackgroundPointCollection,
+          sessionId: args.sessionId,
+          runtimeGeneration: args.runtimeGeneration,
+          sourceGeneration: args.sourceGeneration,
+          serviceInstanceId: `svc-instance-${this.instance}`,
+          nextSequence: args.currentNextSequence,
+          nativeUploadEnabled: args.nativeUploadEnabled,
+          nativeSmsFallbackEnabled: args.nativeSmsFallbackEnabled,
+          smsOwner: args.smsOwner,
+          physicalSource: args.physicalSource,
+          collectorReason: args.collectorReason,
+        };
+        return null;
+      }
       this.status = {
         ...this.status,
         isRunning: true,
@@ -135,15 +187,27 @@ export class FakeLiveLocationNativeSide {
       };
       return null;
     });
-    on('getNativeCollectorStatus', () => ({ ...this.status }));
+    on('getNativeCollectorStatus', () => {
+      const live = this.live;
+      if (!live || this.status.isRunning !== true) return { ...this.status };
+      return { ...this.status, lastServiceHeartbeatAt: new Date(live.now()).toISOString() };
+    });
     on('getNativeCollectorOwnershipProbe', (args) => ({
       known: true,
       collectorActive: this.status.isRunning === true,
       sessionMatches: args.sessionId != null && args.sessionId === this.status.sessionId,
       sessionId: this.status.sessionId ?? null,
+      ...(this.live
+        ? {
+            uploadLoopRunning: this.status.uploadLoopRunning === true,
+            runtimeGeneration: this.status.runtimeGeneration ?? null,
+            serviceInstanceId: this.status.serviceInstanceId ?? null,
+          }
+        : {}),
     }));
     on('stopNativeCollector', (args) => {
       const matched = args.sessionId === this.status.sessionId;
+      if (matched && this.live) this.status = { sessionId: this.status.sessionId, queuedCount: 0 };
       if (matched) this.status = { ...this.status, isRunning: false, desiredActive: false };
       return { sessionMatched: matched, serviceStopRequested: matched, requestedSessionId: args.sessionId };
     });
@@ -151,7 +215,13 @@ export class FakeLiveLocationNativeSide {
       targetMatched: args.sessionId === this.status.sessionId,
       decision: args.sessionId === this.status.sessionId ? 'stoppedMatchingSession' : 'targetAlreadyInactive',
     }));
-    on('isNativeCollectorServicePrepared', () => false);
+    on('isNativeCollectorServicePrepared', (args) =>
+      this.live ? args.sessionId === this.preparedSessionId : false,
+    );
+    on('prepareNativeCollectorService', (args) => {
+      if (this.live) this.preparedSessionId = String(args.sessionId);
+      return null;
+    });
     on('getNativeEnvironmentStatus', () => ({
       isAndroid: true,
       locationPermissionGranted: true,
@@ -177,7 +247,6 @@ export class FakeLiveLocationNativeSide {
       return null;
     });
     for (const method of [
-      'prepareNativeCollectorService',
       'tryAcquireNativeSmsAttemptLock',
       'releaseNativeSmsAttemptLock',
       'openAppDetailsSettings',

@@ -20,10 +20,14 @@ import {
 import { RecordTrackingPoint } from '@/features/record_tracking';
 import {
   LiveLocationFeatureDependencies,
-  type LiveLocationOwnershipRuntimeController,
+  type LiveLocationForegroundPreparedRuntimeController,
   type LiveLocationRuntimeFlightRecorder,
 } from '@/features/live_location';
 import { testEngineConfig } from './engine_config';
+import { FakeLiveLocationNativeSide } from './fake_live_location_native_side';
+import { LocalMethodChannelHost } from '@/platform/method_channel/method_channel';
+import { installWebPermissionsNativeSide } from '@/platform/permissions/web_permissions_native_side';
+import { installWebLiveLocationNativeSide } from '@/core/di/web_live_location_native_side';
 import { createTrackingDbHarness, type TrackingDbHarness } from './tracking_db_harness';
 
 const nextTask = () => new Promise<void>((resolve) => setImmediate(resolve));
@@ -44,8 +48,25 @@ export class DevApiHttpClient extends HttpClient {
     this.inner = new FetchHttpClient(async (input, init) => api.app.fetch(new Request(input, init)));
   }
 
+  private readonly holds: Array<{ pathSuffix: string; released: Promise<void> }> = [];
+
+  /** Holds the next request whose path ends so, until the returned function releases it (a slow server). */
+  holdNext(pathSuffix: string): () => void {
+    let release = () => {};
+    const released = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    this.holds.push({ pathSuffix, released });
+    return release;
+  }
+
   async send(request: HttpRequest): Promise<HttpResponse> {
     if (this.down) throw new NetworkError(request.url.toString());
+    const hold = this.holds.findIndex((h) => request.url.pathname.endsWith(h.pathSuffix));
+    if (hold >= 0) {
+      const [held] = this.holds.splice(hold, 1);
+      await held?.released;
+    }
     this.requestedPaths.push({ method: request.method, path: request.url.pathname });
     const response = await this.inner.send({
       ...request,
@@ -102,8 +123,10 @@ export interface LiveLocationRuntimeRig {
   readonly connectivity: MemoryConnectivity;
   readonly preferences: MemoryPreferences;
   readonly recorder: MemoryFlightRecorder;
+  /** The phone's native side (SMS channel, SMS permission, collector), when the rig was asked for it. */
+  readonly native: FakeLiveLocationNativeSide | null;
   deps: LiveLocationFeatureDependencies;
-  controller: LiveLocationOwnershipRuntimeController;
+  controller: LiveLocationForegroundPreparedRuntimeController;
   engine: MemoryLocationEngine;
   /** Fixes handed to the runtime whose observation has not finished. */
   readonly observing: Set<Promise<void>>;
@@ -124,8 +147,20 @@ export interface LiveLocationRuntimeRig {
   dispose(): Promise<void>;
 }
 
+/** The browser build's live-location channels: no collector ("needs_phone"), no SMS. */
+function browserNativeSide(): LocalMethodChannelHost {
+  const host = new LocalMethodChannelHost();
+  installWebLiveLocationNativeSide(host);
+  installWebPermissionsNativeSide(host, {});
+  return host;
+}
+
 export async function createLiveLocationRuntimeRig(
-  options: { registry?: (real: ObjectDatabaseRegistry) => ObjectDatabaseRegistry } = {},
+  options: {
+    registry?: (real: ObjectDatabaseRegistry) => ObjectDatabaseRegistry;
+    /** Serves the live-location native channels: a scriptable fake phone, or the browser build's answers. */
+    native?: boolean | 'browser';
+  } = {},
 ): Promise<LiveLocationRuntimeRig> {
   AppConfigHolder.override({
     apiBaseUrl: DEV_API_BASE,
@@ -141,6 +176,8 @@ export async function createLiveLocationRuntimeRig(
   const connectivity = new MemoryConnectivity(['wifi']);
   const preferences = new MemoryPreferences();
   const recorder = new MemoryFlightRecorder();
+  const native = options.native === true ? new FakeLiveLocationNativeSide(clock) : null;
+  const channels = native?.host ?? (options.native === 'browser' ? browserNativeSide() : null);
   SecureStorageService.install({
     secureStores: new MemorySecureStoreFactory(),
     boxes: new MemoryKeyValueBoxes(),
@@ -156,6 +193,7 @@ export async function createLiveLocationRuntimeRig(
       preferences,
       connectivity,
       db: () => service.db(),
+      ...(channels ? { channels } : {}),
     });
   const observing = new Set<Promise<void>>();
   const newEngine = async () => {
@@ -180,6 +218,7 @@ export async function createLiveLocationRuntimeRig(
     connectivity,
     preferences,
     recorder,
+    native,
     deps,
     controller: deps.buildRuntimeController(recorder),
     engine: await (async () => new MemoryLocationEngine({ clock }))(),

@@ -16,6 +16,7 @@ import { MemoryDeepLinkSource } from '@/platform/deep_links/memory_deep_link_sou
 import { createMemoryMapPlatform, type MemoryMapPlatform } from '@/platform/map/map_platform';
 import { MemoryPlatformLocation } from '@/platform/location/platform_location';
 import { MemoryCamera } from '@/platform/camera/memory_camera';
+import { MemoryCompass } from '@/platform/compass/memory_compass';
 import type { Platform } from '@/platform/platform';
 import { MemoryPushMessaging } from '@/platform/push/memory_push_messaging';
 import { MemorySystemShare } from '@/platform/system_share/memory_system_share';
@@ -41,6 +42,7 @@ export interface MemoryPlatform extends Platform {
   readonly location: MemoryPlatformLocation;
   readonly camera: MemoryCamera;
   readonly push: MemoryPushMessaging;
+  readonly compass: MemoryCompass;
   readonly systemShare: MemorySystemShare;
 }
 
@@ -69,6 +71,7 @@ export function createMemoryPlatform(
     location: new MemoryPlatformLocation(),
     camera: new MemoryCamera(files),
     push: new MemoryPushMessaging(),
+    compass: new MemoryCompass(),
     systemShare: new MemorySystemShare(),
   };
 }

@@ -31,6 +31,7 @@ import { WebPlatformLocation } from '@/platform/location/web_platform_location';
 import { createWebPolylineDecoder } from '@/platform/workers/web_polyline_decoder';
 import { installPolylineWorker } from '@/core/utils/polyline';
 import { WebCamera } from '@/platform/camera/web_camera';
+import { WebCompass } from '@/platform/compass/web_compass';
 import type { Platform } from '@/platform/platform';
 import { installWebPermissionsNativeSide } from '@/platform/permissions/web_permissions_native_side';
 import { WebPushMessaging } from '@/platform/push/web_push_messaging';
@@ -80,6 +81,7 @@ export function createWebPlatform(options: {
     addressBar: new WebAddressBar(window),
     // The page's address opens its screen through the link routes; the app's own tab addresses it opens itself.
     camera: new WebCamera(files),
+    compass: new WebCompass(),
     deepLinks: new WebDeepLinkSource(
       window.location,
       options.webLinkHost,

@@ -236,6 +236,7 @@ export function buildAppDependencies(platform: Platform): AppDependencies {
     ),
     analytics: recordingAnalytics,
     screenName: (name) => void PostHogService.instance.screen(name),
+    compass: platform.compass,
     weather,
     plants: {
       lifecycle: platform.lifecycle,
@@ -264,6 +265,8 @@ export function buildAppDependencies(platform: Platform): AppDependencies {
     scheduler,
     preferences,
     connectivity: platform.connectivity,
+    // The phone's channels: the SMS of a share (fallback positions, the signed end) and the background collector.
+    channels: platform.channels,
   });
   const recordTracking: RecordTrackingDependencies = {
     mapServices,

@@ -197,6 +197,21 @@ export {
   type LiveLocationStartOptions,
 } from './runtime/live_location_runtime_controller';
 export { LiveLocationOwnershipRuntimeController } from './runtime/live_location_ownership_runtime_controller';
+export { LiveLocationForegroundPreparedRuntimeController } from './runtime/native/live_location_foreground_prepared_runtime_controller';
+export type { LiveLocationNativeRuntimeOptions } from './runtime/native/live_location_native_collector_reads';
+export {
+  EMPTY_NATIVE_IMPORT_RESULT,
+  LiveLocationNativeImporter,
+  classifyNativeImportFailure,
+  type LiveLocationNativeImportResult,
+} from './runtime/native/live_location_native_importer';
+export {
+  classifyNativeOwnershipRead,
+  nativeStatusIsHealthy,
+  nativeWarningMessage,
+  type LiveLocationNativeOwnershipKind,
+  type LiveLocationNativeOwnershipReconciliation,
+} from './runtime/native/live_location_native_rules';
 export {
   LiveLocationFeatureDependencies,
   type LiveLocationFeatureEnvironment,

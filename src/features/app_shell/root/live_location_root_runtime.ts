@@ -34,8 +34,8 @@ export function liveLocationRuntimeSnapshot(state: LiveLocationRuntimeState): Li
 
 /**
  * The root's process-recovery runtime: its own controller over the shared live-location singletons, built on
- * first use. It restores a share of an earlier process once and at each move towards the background; until a
- * background collector exists on the platform, a move to the background keeps the share with the app. With the
+ * first use. It restores a share of an earlier process once and at each move towards the background, and hands
+ * the share to the background collector (a platform without one keeps it with the app). With the
  * sign-in state given, points the server refused for want of sign-in go back to the queue at the next sign-in
  * and the share they failed is taken up again, so they are sent.
  */
@@ -45,7 +45,6 @@ export function liveLocationRootRuntime(
 ): RootLiveLocationRuntime {
   let controller: ReturnType<LiveLocationFeatureDependencies['buildRuntimeController']> | null = null;
   const runtime = () => (controller ??= deps.buildRuntimeController(unattachedRecorder));
-  const current = () => Promise.resolve(liveLocationRuntimeSnapshot(runtime().state));
   const signIn = options.auth
     ? new LiveLocationSignInRequeue({ sessionStore: deps.sessionStore, queueStore: deps.queueStore }).listen(
         options.auth,
@@ -60,10 +59,10 @@ export function liveLocationRootRuntime(
     restore: async () => liveLocationRuntimeSnapshot(await runtime().restore()),
     restoreAnyRecordTrackingSession: async () =>
       liveLocationRuntimeSnapshot(await runtime().restoreAnyRecordTrackingSession()),
-    handleAppInactive: current,
-    handleAppHidden: current,
-    handleAppPaused: current,
-    handleAppBackgrounded: current,
+    handleAppInactive: async () => liveLocationRuntimeSnapshot(await runtime().handleAppInactive()),
+    handleAppHidden: async () => liveLocationRuntimeSnapshot(await runtime().handleAppHidden()),
+    handleAppPaused: async () => liveLocationRuntimeSnapshot(await runtime().handleAppPaused()),
+    handleAppBackgrounded: async () => liveLocationRuntimeSnapshot(await runtime().handleAppBackgrounded()),
     dispose: () => {
       signIn?.cancel();
       void controller?.dispose();

@@ -2,6 +2,7 @@ import { SecureStorageService } from '@/core/services/secure_storage_service';
 import type { Clock, Scheduler } from '@/platform/clock/clock';
 import type { Connectivity } from '@/platform/connectivity/connectivity';
 import type { HttpClient } from '@/platform/http/http_client';
+import type { MethodChannelHost } from '@/platform/method_channel/method_channel';
 import type { Preferences } from '@/platform/preferences/preferences';
 import { ApiLiveLocationRepository } from '@/features/live_location/data/api/api_live_location_repository';
 import {
@@ -25,17 +26,19 @@ import { LiveLocationSessionReconciler } from '@/features/live_location/sync/liv
 import { LiveLocationRetryPolicy } from '@/features/live_location/sync/live_location_retry_policy';
 import { LiveLocationSyncEngine } from '@/features/live_location/sync/live_location_sync_engine';
 import { LiveLocationSyncFailureClassifier } from '@/features/live_location/sync/live_location_sync_failure_classifier';
-import { LiveLocationOwnershipRuntimeController } from './live_location_ownership_runtime_controller';
+import { LiveLocationNativeBridge } from '@/features/live_location/native/live_location_native_bridge';
+import { LiveLocationForegroundPreparedRuntimeController } from './native/live_location_foreground_prepared_runtime_controller';
+import type { LiveLocationNativeRuntimeOptions } from './native/live_location_native_collector_reads';
 import { LiveLocationEndTombstoneReconciler } from './ends/live_location_end_tombstone_reconciler';
 import type { LiveLocationRuntimeEndSms } from './ends/live_location_offline_sms_end';
 import { LiveLocationPendingEndEngine } from './ends/live_location_pending_end_engine';
 import { BlackBoxLogger } from '@/core/debug/black_box/black_box_logger';
 import { redactLiveLocationFields } from '@/features/live_location/diagnostics/live_location_diagnostics_redaction';
-import type { LiveLocationRuntimeControllerOptions } from './live_location_runtime_base';
+import { buildLiveLocationSmsWiring, type LiveLocationSmsWiring } from './live_location_sms_wiring';
 import type {
   LiveLocationRuntimeFlightRecorder,
   LiveLocationRuntimePendingEnd,
-  LiveLocationRuntimeSmsFallback,
+  LiveLocationRuntimeSms,
   LiveLocationRuntimeTimerFactory,
   LiveLocationRuntimeTombstones,
 } from './live_location_runtime_ports';
@@ -53,11 +56,17 @@ export interface LiveLocationFeatureEnvironment {
   readonly db?: LiveLocationDbOpener;
   /** The reconciliation with the server's current session; the shared reconciler over the stores when not given. */
   readonly reconciler?: (deps: LiveLocationFeatureDependencies) => LiveLocationCurrentSessionReconciler;
-  readonly smsFallback?: LiveLocationRuntimeSmsFallback;
+  /** The SMS fallback to use instead of the one over the channels. */
+  readonly sms?: LiveLocationRuntimeSms;
   readonly pendingEnd?: LiveLocationRuntimePendingEnd;
   readonly tombstones?: LiveLocationRuntimeTombstones;
   readonly endSms?: LiveLocationRuntimeEndSms;
   readonly periodicTimerFactory?: LiveLocationRuntimeTimerFactory;
+  /**
+   * The native side's method channels: the background collector, the SMS channel and the SMS permission.
+   * Without them no collector is reached and no share sends an SMS.
+   */
+  readonly channels?: MethodChannelHost;
 }
 
 /**
@@ -75,8 +84,12 @@ export class LiveLocationFeatureDependencies {
   readonly pausedSessionStore: LiveLocationPausedSessionStore;
   /** Confirms the ends the server has not acknowledged yet; one for the app. */
   readonly tombstoneReconciler: LiveLocationEndTombstoneReconciler;
+  /** The one client of the background collector; none where the app has no native side. */
+  readonly nativeBridge: LiveLocationNativeBridge | null;
   private readonly secureStorage: SecureStorageService;
   private readonly reconciler: LiveLocationCurrentSessionReconciler | null;
+  /** The phone's SMS sending and signing for every share, when the platform has the channels. */
+  private readonly smsWiring: LiveLocationSmsWiring | null;
 
   constructor(private readonly env: LiveLocationFeatureEnvironment) {
     const { clock, scheduler } = env;
@@ -88,6 +101,7 @@ export class LiveLocationFeatureDependencies {
     this.queueStore = new LiveLocationQueueStore({ clock, ...db });
     this.connectivity = LiveLocationConnectivityService.fromPlatform(env.connectivity);
     this.pausedSessionStore = new LiveLocationPausedSessionStore(env.preferences);
+    this.nativeBridge = env.channels ? new LiveLocationNativeBridge({ host: env.channels, scheduler }) : null;
     this.ownershipManager = new LiveLocationOwnershipManager({
       queueStore: this.queueStore,
       api: this.api,
@@ -113,6 +127,18 @@ export class LiveLocationFeatureDependencies {
           data: redactLiveLocationFields(fields),
         }),
     });
+    this.smsWiring =
+      env.channels && this.nativeBridge
+        ? buildLiveLocationSmsWiring({
+            host: env.channels,
+            bridge: this.nativeBridge,
+            clock,
+            scheduler,
+            secretStore: this.secretStore,
+            sessionStore: this.sessionStore,
+            queueStore: this.queueStore,
+          })
+        : null;
     this.reconciler =
       env.reconciler?.(this) ??
       new LiveLocationSessionReconciler({
@@ -128,10 +154,14 @@ export class LiveLocationFeatureDependencies {
   buildRuntimeController(
     flightRecorder: LiveLocationRuntimeFlightRecorder,
     /** Collaborators to use instead of the built ones (a test's stand-in for an edge). */
-    replacing: Partial<LiveLocationRuntimeControllerOptions> = {},
-  ): LiveLocationOwnershipRuntimeController {
+    replacing: Partial<LiveLocationNativeRuntimeOptions> = {},
+  ): LiveLocationForegroundPreparedRuntimeController {
     const { clock, scheduler } = this.env;
-    return new LiveLocationOwnershipRuntimeController({
+    const sms = this.env.sms ?? this.smsWiring?.sms;
+    const endSms = this.env.endSms ?? this.smsWiring?.endSms;
+    return new LiveLocationForegroundPreparedRuntimeController({
+      nativeBridge: this.nativeBridge,
+      trackingDb: this.env.db ?? processTrackingDb,
       manager: this.ownershipManager,
       syncEngine: new LiveLocationSyncEngine({
         api: this.api,
@@ -153,14 +183,14 @@ export class LiveLocationFeatureDependencies {
       clock,
       scheduler,
       readAccessToken: () => this.secureStorage.getAccessToken(),
-      ...(this.env.smsFallback ? { smsFallback: this.env.smsFallback } : {}),
+      ...(sms ? { sms } : {}),
       pendingEnd:
         this.env.pendingEnd ?? new LiveLocationPendingEndEngine(this.ownershipManager, this.sessionStore),
       tombstones: this.env.tombstones ?? this.runtimeTombstones(flightRecorder),
-      ...(this.env.endSms ? { endSms: this.env.endSms } : {}),
+      ...(endSms ? { endSms } : {}),
       ...(this.env.periodicTimerFactory ? { periodicTimerFactory: this.env.periodicTimerFactory } : {}),
       ...replacing,
-    });
+    } satisfies LiveLocationNativeRuntimeOptions);
   }
 
   /** The runtime's trigger of the shared tombstone reconciliation: only while online, logged per controller. */

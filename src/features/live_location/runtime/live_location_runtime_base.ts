@@ -19,7 +19,7 @@ import type {
   LiveLocationRuntimeFlightRecorder,
   LiveLocationRuntimePendingEnd,
   LiveLocationRuntimeRetryPolicy,
-  LiveLocationRuntimeSmsFallback,
+  LiveLocationRuntimeSms,
   LiveLocationRuntimeSyncEngine,
   LiveLocationRuntimeTimerFactory,
   LiveLocationRuntimeTombstones,
@@ -58,7 +58,8 @@ export interface LiveLocationRuntimeControllerOptions {
   readonly scheduler: Scheduler;
   /** Reads the stored API access token. */
   readonly readAccessToken: () => Promise<string | null>;
-  readonly smsFallback?: LiveLocationRuntimeSmsFallback;
+  /** The SMS fallback engine and the SMS permission; without them no position goes out by SMS. */
+  readonly sms?: LiveLocationRuntimeSms;
   readonly pendingEnd?: LiveLocationRuntimePendingEnd;
   readonly tombstones?: LiveLocationRuntimeTombstones;
   /** Sends the signed end SMS of a share; without it an end offline waits for the network. */
@@ -88,6 +89,7 @@ export function errorText(error: unknown): string {
   return String(error);
 }
 
+const RUNNING_STATUSES: ReadonlySet<string> = new Set(['active', 'activeNoInternet', 'syncing']);
 const ENGINE_SOURCES = new Set(['location_engine_record_tracking', 'location_engine_record_navigation']);
 const ENGINE_POINT_LOG_INTERVAL_MICROS = 30_000_000;
 
@@ -162,8 +164,15 @@ export abstract class LiveLocationRuntimeBase {
     return this.runtimeGeneration;
   }
 
-  protected emit(next: LiveLocationRuntimeState): LiveLocationRuntimeState {
+  protected emit(emitted: LiveLocationRuntimeState): LiveLocationRuntimeState {
     const previous = this._state;
+    // A paused share stays paused whatever an upload or a connectivity change finds: only a start, a
+    // restore or an end (each passing through a state of its own first) takes it out of the pause.
+    const keepPaused =
+      previous.status === 'paused' &&
+      emitted.sessionId === previous.sessionId &&
+      RUNNING_STATUSES.has(emitted.status);
+    const next = keepPaused ? emitted.copyWith({ status: 'paused' }) : emitted;
     const idleChange = (previous.status === 'idle') !== (next.status === 'idle');
     if (previous.sessionId !== next.sessionId || idleChange) this.runtimeGeneration += 1;
     this._state = next;
@@ -300,12 +309,18 @@ export abstract class LiveLocationRuntimeBase {
     });
   }
 
+  /** One guarded SMS fallback attempt for the session; its errors reach the caller, who does not wait. */
+  protected abstract attemptSmsFallbackIfNeeded(
+    session: LiveLocationSession,
+    apiUnavailable: boolean,
+  ): Promise<void>;
+
+  /** Starts an SMS fallback attempt without waiting for it. */
   protected startSmsFallback(session: LiveLocationSession | null, apiUnavailable = false): void {
-    const fallback = this.o.smsFallback;
-    if (!fallback || !session) return;
-    void fallback
-      .attempt(session, { apiUnavailable })
-      .catch((error: unknown) => this.diagnosticsError('live_location.sms_fallback_attempt_failed', error));
+    if (!session) return;
+    void this.attemptSmsFallbackIfNeeded(session, apiUnavailable).catch((error: unknown) =>
+      this.diagnosticsError('live_location.sms_fallback_attempt_failed', error),
+    );
   }
 
   // Diagnostics.

@@ -12,6 +12,13 @@ import {
   LIVE_LOCATION_UPLOAD_INTERVAL_SECONDS,
 } from '@/features/live_location/manager/live_location_manager';
 import { errorText, shortenLiveLocationId } from './live_location_runtime_base';
+import { LiveLocationValidationException } from '@/features/live_location/domain/live_location_errors';
+import {
+  ensureOfflineStartReady,
+  OFFLINE_START_INVALID_POINT_MESSAGE,
+  offlineStartErrorMessage,
+  startPointFromQueued,
+} from './live_location_offline_sms_start';
 import { diagnosticErrorCategory } from './live_location_runtime_uploads';
 import { LiveLocationRuntimeEnds } from './ends/live_location_runtime_ends';
 import {
@@ -87,17 +94,27 @@ export class LiveLocationRuntimeController extends LiveLocationRuntimeEnds {
           ? LiveLocationRecordTrackingMapper.fromRecordTrackingPoint(options.initialRecordTrackingPoint)
           : null);
       await this.refreshConnectivitySnapshot();
+      // A new share without internet needs a real position and the SMS key; the owner's running share does not.
+      const running = this.isOnlineNow
+        ? null
+        : await this.o.sessionStore.getActiveSessionForStartContext(
+            context.ownerRecordTrackingSessionId,
+            context.ownerType,
+          );
+      if (!this.isOnlineNow && !running) await ensureOfflineStartReady(initial, this.o.secretStore);
       const result = await this.diagnosticsSpan('live_location.start_session', () =>
         this.o.manager.startSession(context, this.isOnlineNow, metadata, smsFallbackAfterSeconds),
       );
       await this.o.pausedSessionStore.clear();
-      const session = result.session;
+      const session = await this.applyPersistedSmsFallbackPreference(result.session);
       if (!result.alreadyActive) this.shadow.forgetSession();
       await this.shadow.initializeAdaptiveSession(session.sessionId);
       const pendingCount = await this.o.queueStore.getPendingCount(session.sessionId);
+      const smsFacts = await this.smsFacts();
       this.emit(
         this.stateFromSession(session).copyWith({
           pendingCount,
+          ...smsFacts,
           alreadyActiveOnStart: result.alreadyActive,
           createdRemotelyOnStart: result.createdRemotely,
         }),
@@ -117,8 +134,10 @@ export class LiveLocationRuntimeController extends LiveLocationRuntimeEnds {
       this.startPeriodicSyncIfNeeded(session);
       const inRange =
         initial && initial.lat >= -90 && initial.lat <= 90 && initial.lon >= -180 && initial.lon <= 180;
-      if (!result.alreadyActive && initial && !initial.isMock && inRange)
+      if (!result.alreadyActive && initial && !initial.isMock && inRange) {
         await this.observeLiveLocationPoint(initial);
+        if (!this.isOnlineNow) await this.sendOfflineStartSms(session);
+      }
       if (this.isOnlineNow) void this.syncNow();
       return this.current;
     } catch (error) {
@@ -132,6 +151,41 @@ export class LiveLocationRuntimeController extends LiveLocationRuntimeEnds {
         isSyncInFlight: false,
       });
     }
+  }
+
+  /**
+   * Sends the first queued position of a share started without internet as the signed start SMS, from which
+   * the server opens the share. A start SMS that cannot go out fails the start with the reason in Persian.
+   */
+  protected async sendOfflineStartSms(session: LiveLocationSession): Promise<void> {
+    const useCase = this.o.sms?.offlineStart?.();
+    if (!useCase) return;
+    const point = await this.o.queueStore.getLatestUnsyncedPoint(session.sessionId);
+    const local = await this.o.secretStore.readLocalSessionState();
+    if (!point || !local) throw new LiveLocationValidationException(OFFLINE_START_INVALID_POINT_MESSAGE);
+    const now = this.nowUtc();
+    const r = await useCase.start(startPointFromQueued(point), local);
+    this.debug('live_location_offline_start_sms', r.status, {
+      sessionId: shortenLiveLocationId(session.sessionId),
+      sequence: r.sequence,
+      errorCategory: r.errorCategory,
+      smsFallbackNumber: r.smsFallbackNumber,
+    });
+    if (r.status === 'failed')
+      throw new LiveLocationValidationException(offlineStartErrorMessage(r.errorCategory));
+    if (r.status !== 'sent') return;
+    await this.o.queueStore.markSmsSent(point.clientPointId, now);
+    await this.o.sessionStore.updateSmsFallbackUserEnabled(session.sessionId, true);
+    await this.o.sessionStore.updateLastSmsSent(session.sessionId, now, point.sequence);
+    const stored = (await this.o.sessionStore.getSession(session.sessionId)) ?? session;
+    const pendingCount = await this.o.queueStore.getPendingCount(session.sessionId);
+    this.emit(
+      this.stateFromSession(stored).copyWith({
+        pendingCount,
+        errorMessage: null,
+        smsPermissionStatus: 'granted',
+      }),
+    );
   }
 
   /** Shows that another owner's share holds the slot; nothing is started or restored. */
@@ -290,15 +344,18 @@ export class LiveLocationRuntimeController extends LiveLocationRuntimeEnds {
   }
 
   private async emitRestoredState(
-    session: LiveLocationSession,
+    found: LiveLocationSession,
     extra: Parameters<LiveLocationRuntimeState['copyWith']>[0] = {},
   ): Promise<LiveLocationRuntimeState> {
+    const session = await this.applyPersistedSmsFallbackPreference(found);
     const pendingCount = await this.o.queueStore.getPendingCount(session.sessionId);
+    const smsFacts = await this.smsFacts();
     const paused = (await this.o.pausedSessionStore.readPausedSessionId()) === session.sessionId;
     this.emit(
       this.stateFromSession(session).copyWith({
         status: paused ? 'paused' : runtimeStatusForSession(session.status, this.isOnlineNow),
         pendingCount,
+        ...smsFacts,
         ...extra,
       }),
     );

@@ -1,9 +1,17 @@
 import type { DateTimeValue } from '@/core/utils/date_time';
-import type { LiveLocationSession } from '@/features/live_location/domain/live_location_session';
 import type { LiveLocationApiWakeupReason } from '@/features/live_location/sync/live_location_api_scheduler';
 import type { LiveLocationConnectivityService } from '@/features/live_location/sync/live_location_connectivity_service';
 import type { LiveLocationSyncFailureClassification } from '@/features/live_location/sync/live_location_sync_failure_classifier';
+import type {
+  LiveLocationSmsFallbackAttempt,
+  LiveLocationSmsFallbackResult,
+} from '@/features/live_location/sms/live_location_sms_fallback_engine';
+import type {
+  LiveLocationSmsCapability,
+  LiveLocationSmsPermissionStatus,
+} from '@/features/live_location/sms/live_location_sms_sending_models';
 import type { LiveLocationRuntimeSyncResult } from './live_location_runtime_state';
+import type { LiveLocationOfflineSmsStartUseCase } from './live_location_offline_sms_start';
 
 /** One upload cycle for one session. */
 export interface LiveLocationRuntimeSyncEngine {
@@ -67,9 +75,24 @@ export interface LiveLocationRuntimeFlightRecorder {
   startSpan(name: string, fields?: Readonly<Record<string, unknown>>): Promise<LiveLocationRuntimeSpan>;
 }
 
-/** The newest unsent position by SMS while the API cannot be reached. */
-export interface LiveLocationRuntimeSmsFallback {
-  attempt(session: LiveLocationSession, options: { apiUnavailable: boolean }): Promise<void>;
+/**
+ * What the runtime's SMS operations run on: the fallback engine (one attempt to send the newest unsent
+ * position while the API cannot be reached, and the device's SMS capability) and the SMS permission.
+ */
+export interface LiveLocationRuntimeSms {
+  readonly engine: {
+    attempt(request: LiveLocationSmsFallbackAttempt): Promise<LiveLocationSmsFallbackResult>;
+    getCapability(): Promise<LiveLocationSmsCapability>;
+  };
+  readonly permissions: {
+    checkSmsPermission(): Promise<LiveLocationSmsPermissionStatus>;
+    /** The system prompt. */
+    requestSmsPermission(): Promise<LiveLocationSmsPermissionStatus>;
+    /** The app's page of the system settings, where the user can grant the permission. */
+    openAppSettingsIfNeeded(): Promise<boolean>;
+  };
+  /** A fresh use case for the start SMS of a share started without internet. */
+  readonly offlineStart?: () => Pick<LiveLocationOfflineSmsStartUseCase, 'start'>;
 }
 
 export interface LiveLocationRuntimePendingEndResult {

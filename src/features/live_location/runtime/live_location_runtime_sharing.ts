@@ -1,29 +1,94 @@
-import { isValidLiveLocationSmsFallbackInterval } from '@/features/live_location/domain/live_location_canonical_forms';
 import { errorText, shortenLiveLocationId } from './live_location_runtime_base';
-import { LiveLocationRuntimeUploads } from './live_location_runtime_uploads';
-import type { LiveLocationRuntimeState } from './live_location_runtime_state';
+import { LiveLocationRuntimeSmsOperations } from './live_location_runtime_sms_operations';
+import { LiveLocationRuntimeState } from './live_location_runtime_state';
 
 /** Upload passes of an end's final flush, at most. */
 const FINAL_FLUSH_PASSES = 4;
 
 /**
- * What the recording and navigation screens ask of a running share beside its fixes: pause, end, the SMS
- * fallback's choice and interval, the settings pages and the app's moves to the background. These are the
- * plain forms of those operations for a share the app collects itself; the background collector's hand-over
- * and the SMS end build on them.
+ * What the recording and navigation screens ask of a running share beside its fixes and its SMS: pause, end,
+ * the settings pages and the app's moves to the background. These are the forms of those operations for a
+ * share the app collects itself; the background collector's hand-over and the full ends build on them.
  */
-export abstract class LiveLocationRuntimeSharing extends LiveLocationRuntimeUploads {
-  /** Pauses the share: no uploads and no fixes until it is started again. */
+export abstract class LiveLocationRuntimeSharing extends LiveLocationRuntimeSmsOperations {
+  /** Stops the native collector of a share and imports its last points; true when nothing is left running. */
+  protected stopAndImportNative(_sessionId: string): Promise<boolean> {
+    return Promise.resolve(true);
+  }
+
+  /**
+   * Pauses the share without ending it at the server: the native collector is stopped and its points
+   * imported, the share is remembered as paused (across restarts) and takes no fixes, uploads or SMS until it
+   * is started again. Never throws: a failure is the `failed` state.
+   */
   async pause(): Promise<LiveLocationRuntimeState> {
-    const session = this.current.session;
-    if (!session) return this.current;
-    try {
-      await this.o.pausedSessionStore.savePausedSessionId(session.sessionId);
+    const { sessionId: shownId, session: shown } = this.current;
+    const stored = shownId ? await this.o.sessionStore.getSession(shownId).catch(() => null) : null;
+    const session = stored ?? shown ?? (await this.o.sessionStore.getActiveSession().catch(() => null));
+    if (!session) {
       this.cancelPeriodicTimer();
-      this.debug('live_location_paused', 'paused', { sessionId: shortenLiveLocationId(session.sessionId) });
-      return this.emitChange({ status: 'paused', isSyncInFlight: false, errorMessage: null });
+      if ((shownId ?? '') !== '')
+        return this.emitChange({ status: 'stopped', session: null, isSyncInFlight: false });
+      return this.emit(LiveLocationRuntimeState.initial);
+    }
+    const { sessionId } = session;
+    this.emitChange({
+      status: 'stopping',
+      session,
+      sessionId,
+      shareUrl: session.shareUrl,
+      shareToken: session.shareToken,
+      errorMessage: null,
+    });
+    const requested = { pendingCount: this.current.pendingCount };
+    this.debug('live_location_stop_requested', 'stop requested', {
+      sessionId: shortenLiveLocationId(sessionId),
+      ...requested,
+    });
+    void this.diagnosticsEvent('live_location.stop_requested', {
+      session_id: sessionId,
+      pending_count: requested.pendingCount,
+    });
+    this.cancelPeriodicTimer();
+    try {
+      const stopped = await this.diagnosticsSpan('live_location.stop_and_import_native', () =>
+        this.stopAndImportNative(sessionId),
+      );
+      if (stopped !== true) return this.current;
+      await this.o.pausedSessionStore.savePausedSessionId(sessionId);
+      const reloaded = (await this.o.sessionStore.getSession(sessionId)) ?? session;
+      const pendingCount = await this.o.queueStore.getPendingCount(sessionId);
+      const facts = await this.smsFacts();
+      // An upload that finished during the stop may have armed the timer again; the pause holds it off.
+      this.cancelPeriodicTimer();
+      const state = this.emit(
+        this.stateFromSession(reloaded).copyWith({
+          status: 'paused',
+          pendingCount,
+          ...facts,
+          isSyncInFlight: false,
+          errorMessage: null,
+          nativeCollectorActive: false,
+          nativeCollectorStartedAt: null,
+          liveLocationPointSource: 'none',
+          nativeCollectorReason: 'user_paused',
+          owner: 'stopped',
+          backgroundHandoffFailureCode: null,
+        }),
+      );
+      this.debug('live_location_paused', 'paused', {
+        sessionId: shortenLiveLocationId(sessionId),
+        pendingCount,
+        status: state.status,
+      });
+      void this.diagnosticsEvent('live_location.paused', {
+        session_id: sessionId,
+        pending_count: pendingCount,
+        status: state.status,
+      });
+      return state;
     } catch (error) {
-      return this.emitChange({ errorMessage: errorText(error) });
+      return this.emitChange({ status: 'failed', errorMessage: errorText(error), isSyncInFlight: false });
     }
   }
 
@@ -88,52 +153,8 @@ export abstract class LiveLocationRuntimeSharing extends LiveLocationRuntimeUplo
     }
   }
 
-  /** Stores an allowed SMS interval for the running share and shows it. */
-  async updateSmsFallbackInterval(seconds: number): Promise<LiveLocationRuntimeState> {
-    const session = this.current.session;
-    if (!session?.isActive || !isValidLiveLocationSmsFallbackInterval(seconds)) return this.current;
-    return this.republishAfter(session.sessionId, () =>
-      this.o.sessionStore.updateSmsFallbackAfterSeconds(session.sessionId, seconds),
-    );
-  }
-
-  /** Remembers the user's choice to send positions by SMS while offline, for this share and the next ones. */
-  enableSmsFallbackWithPermission(): Promise<LiveLocationRuntimeState> {
-    return this.setSmsFallback(true);
-  }
-
-  disableSmsFallback(): Promise<LiveLocationRuntimeState> {
-    return this.setSmsFallback(false);
-  }
-
-  private async setSmsFallback(enabled: boolean): Promise<LiveLocationRuntimeState> {
-    const session = this.current.session;
-    if (!session) return this.current;
-    return this.republishAfter(session.sessionId, async () => {
-      await this.o.smsFallbackPreferences?.saveEnabled(enabled);
-      await this.o.sessionStore.updateSmsFallbackUserEnabled(session.sessionId, enabled);
-    });
-  }
-
-  private async republishAfter(
-    sessionId: string,
-    write: () => Promise<void>,
-  ): Promise<LiveLocationRuntimeState> {
-    try {
-      await write();
-      const stored = await this.o.sessionStore.getSession(sessionId);
-      if (stored && this.current.sessionId === sessionId) this.emit(this.stateFromSession(stored));
-      return this.current;
-    } catch (error) {
-      return this.emitChange({ errorMessage: errorText(error) });
-    }
-  }
-
   // Settings pages and the moves to the background: without a background collector the share stays with the app.
 
-  openSmsAppSettings(): Promise<void> {
-    return Promise.resolve();
-  }
   openNativeLocationSettings(): Promise<void> {
     return Promise.resolve();
   }

@@ -3,6 +3,7 @@ import type { DateTimeValue } from '@/core/utils/date_time';
 import type { LiveLocationSession } from '@/features/live_location/domain/live_location_session';
 import type { LiveLocationSessionStatus } from '@/features/live_location/domain/live_location_session_status';
 import type { LiveLocationSessionConflict } from '@/features/live_location/manager/live_location_session_conflict';
+import type { LiveLocationSmsCapability } from '@/features/live_location/sms/live_location_sms_sending_models';
 
 export const LIVE_LOCATION_RUNTIME_STATUSES = [
   'idle',
@@ -56,6 +57,8 @@ export interface LiveLocationRuntimeNativeStatus {
   readonly uploadLoopRunning: boolean;
   readonly uploadEnabled?: boolean;
   readonly smsFallbackEnabled?: boolean;
+  /** Who sends the share's SMS while the collector runs: "native", "app" or "none". */
+  readonly smsOwner?: string;
 }
 
 /** Device facts read from the native side. */
@@ -86,7 +89,8 @@ export interface LiveLocationRuntimeStateFields {
   retryAfterMs: number | null;
   smsFallbackEnabled: boolean;
   smsPermissionStatus: LiveLocationSmsPermissionStatus;
-  smsCapability: unknown;
+  /** What the device offers for sending an SMS; none until it was read. */
+  smsCapability: LiveLocationSmsCapability | null;
   lastSmsErrorCategory: string | null;
   smsThrottleUntil: DateTimeValue | null;
   nativeCollectorActive: boolean;

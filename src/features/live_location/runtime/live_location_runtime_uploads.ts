@@ -52,6 +52,8 @@ export abstract class LiveLocationRuntimeUploads extends LiveLocationRuntimeInta
   }
 
   private async syncNowUnguarded(): Promise<LiveLocationRuntimeState> {
+    // A paused share sends nothing until it is started again.
+    if (this.showsPaused()) return this.current;
     await this.refreshConnectivitySnapshot();
     const found = this.current.session ?? (await this.o.sessionStore.getActiveSession());
     const session = found ? await this.reconcileCurrentSessionIfNeeded(found) : null;
@@ -117,7 +119,7 @@ export abstract class LiveLocationRuntimeUploads extends LiveLocationRuntimeInta
     } catch (error) {
       return this.onThrownSync(session, error);
     }
-    if (!this.canApply(guard) || this.current.status === 'paused') {
+    if (!this.canApply(guard) || this.showsPaused()) {
       // The share was paused, ended or replaced meanwhile: the attempt is over, its state is no longer news.
       this.applyRetryBookkeeping(result);
       return this.current;
@@ -157,6 +159,10 @@ export abstract class LiveLocationRuntimeUploads extends LiveLocationRuntimeInta
     if (!this.isOnlineNow || result.smsFallbackEligible)
       this.startSmsFallback(stored, result.smsFallbackEligible);
     return this.current;
+  }
+
+  private showsPaused(): boolean {
+    return this.current.status === 'paused';
   }
 
   /** An ending session: its pending points are flushed first, then its end is sent again. */

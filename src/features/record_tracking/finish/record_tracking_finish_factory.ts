@@ -23,6 +23,7 @@ import { RecordTrackingFinishPhotoUpload } from './record_tracking_finish_photo_
 import { RecordTrackingFinishPublisher } from './record_tracking_finish_publisher';
 import type { FinishPagePresenter } from './record_tracking_finish_ports';
 import { RecordTrackingFinishDiagnostics } from './record_tracking_finish_diagnostics';
+import { syncSummaryGpxPathToDocuments } from './record_tracking_finish_gpx_path_sync';
 import { RecordTrackingWaypointImageStore } from '@/features/record_tracking/waypoints/record_tracking_waypoint_image_store';
 import type { RecordTrackingFlightRecorder } from '@/features/record_tracking/diagnostics/record_tracking_flight_recorder';
 import { RecordTrackingDiagnosticsRepository } from '@/features/record_tracking/diagnostics/record_tracking_diagnostics_repository';
@@ -199,14 +200,10 @@ export function createRecordTrackingFinishPage(
     recordOperation: (operation, durationMs, outcome) =>
       diagnostics.recordOperation(operation, durationMs, outcome),
     syncGpxPathToDocuments: async () => {
-      const summary = model.summary;
-      if (summary.trackId.trim() === '') return;
-      const publicPath = GpxPathUtils.documentsPathForTrack(summary.trackId);
-      if (publicPath !== summary.gpxPath && (await env.files.exists(publicPath))) {
-        summary.gpxPath = publicPath;
+      await syncSummaryGpxPathToDocuments(model.summary, env.files, async (summary) => {
         const db = await env.db();
         await db.writeTxn(() => db.trackSummaries.put(summary));
-      }
+      });
     },
   });
   return { model, publisher };

@@ -91,6 +91,46 @@ describe('an end online', () => {
     expect(serverStatus(r, sessionId)).toBe('ended');
   });
 
+  it('counts the points of an upload still at the server as sent once it answers, not as left behind', async () => {
+    const r = await startShare('recording');
+    const sessionId = r.controller.state.sessionId!;
+    for (let i = 0; i < 10; i++) await r.emitFix(i);
+    // The server is slow to answer this upload: its points stay "uploading" until it does.
+    const release = r.http.holdNext('/points');
+    const running = r.controller.syncNow();
+    await r.tick(10);
+    expect(r.controller.state.isSyncInFlight).toBe(true);
+    r.clock.setTimeout(release, 3_000);
+
+    const [, result] = await r.drive(
+      Promise.all([running, r.controller.endSessionForRecordTracking('rec-1')]),
+    );
+
+    expect(result).toMatchObject({ status: 'endedByApi', apiEndAcknowledged: true, tombstoneSaved: false });
+    expect(result.errorCode).not.toBe('pending_points_remaining');
+    expect(r.api.state.liveLocation.sessions.get(sessionId)?.points.size).toBe(10);
+    expect(new Set(r.http.deliveredPointIds).size).toBe(r.http.deliveredPointIds.length);
+    expect(serverStatus(r, sessionId)).toBe('ended');
+  });
+
+  it('waits for an upload that never answers no longer than the flush allows, and leaves a tombstone', async () => {
+    const r = await startShare('recording');
+    for (let i = 0; i < 5; i++) await r.emitFix(i);
+    r.http.holdNext('/points');
+    void r.controller.syncNow();
+    await r.tick(10);
+    const startedAt = r.clock.nowMs();
+
+    const result = await r.drive(r.controller.endSessionForRecordTracking('rec-1'));
+
+    expect(r.clock.nowMs() - startedAt).toBeLessThan(11_000);
+    expect(result).toMatchObject({
+      status: 'remoteEndDeferred',
+      errorCode: 'pending_points_remaining',
+      tombstoneSaved: true,
+    });
+  });
+
   it.each([
     ['recording', 'remoteEndDeferred', true],
     ['navigation', 'localCleanupFailed', false],

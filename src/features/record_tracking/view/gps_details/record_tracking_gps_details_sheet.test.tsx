@@ -89,6 +89,18 @@ describe('the GPS details sheet', () => {
     ]);
   });
 
+  it('lays out a value without letters left to right and one with letters right to left', () => {
+    render(<RecordTrackingGpsDetailsSheet currentPoint={fix({ accuracy: 4 })} onClose={() => undefined} />);
+    const dirs = screen.getAllByTestId('gps-detail-value').map((v) => [v.textContent, v.getAttribute('dir')]);
+    expect(dirs).toEqual([
+      ['۳۵.۷۰۰۰۰, ۵۱.۴۰۰۰۰', 'ltr'],
+      ['ناموجود', 'rtl'],
+      ['ناموجود', 'rtl'],
+      ['ناموجود', 'rtl'],
+      ['۴ متر', 'rtl'],
+    ]);
+  });
+
   it('without a point every tile reads unavailable', () => {
     render(<RecordTrackingGpsDetailsSheet currentPoint={null} onClose={() => undefined} />);
     expect(tiles().map(([, value]) => value)).toEqual([NA, NA, NA, NA, NA]);

@@ -36,6 +36,8 @@ const ICONS: Record<GpsDetailIcon, ReactElement> = {
   ),
 };
 
+const PERSIAN_LETTER = /[\u0620-\u064a\u0671-\u06d3\u06fa-\u06ff]/;
+
 export interface RecordTrackingGpsDetailsSheetProps {
   /** The fix to show; the sheet does not follow later fixes. */
   readonly currentPoint: RecordTrackingPoint | null;
@@ -60,8 +62,8 @@ function GpsDetailTile({ item }: { item: GpsDetailItemData }) {
       <div style={{ flex: 1, minWidth: 0, textAlign: 'right' }}>
         <div
           data-testid="gps-detail-value"
-          // Digits, a comma and a degree sign read left to right inside the right-to-left card.
-          dir="ltr"
+          // A value without a Persian letter (a number, coordinates) reads left to right in the card.
+          dir={PERSIAN_LETTER.test(item.value) ? 'rtl' : 'ltr'}
           style={{ fontSize: 19, fontWeight: 800, color: colors.value, textAlign: 'right' }}
         >
           {item.value}

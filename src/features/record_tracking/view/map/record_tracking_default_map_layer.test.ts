@@ -61,10 +61,8 @@ describe('the default base map of the recording screen', () => {
     expect(recordTrackingDefaultMapLayer(catalogue([OWN, SATELLITE, topo]))).toBe(topo);
   });
 
-  it('without one in the server catalogue, takes the built-in MapTiler topographic layer', () => {
-    expect(recordTrackingDefaultMapLayer(catalogue([OWN, SATELLITE])).id).toBe(
-      'maptiler-terrain-quantized-mesh',
-    );
+  it('without one in the server catalogue, takes the layer of the default style id, not a keyless built-in', () => {
+    expect(recordTrackingDefaultMapLayer(catalogue([OWN, SATELLITE], SATELLITE.id))).toBe(SATELLITE);
   });
 });
 

@@ -1,7 +1,6 @@
 // The recording screen's base map: MapTiler's topographic layer by default, and what a changed server
 // configuration does to the layer shown.
 import {
-  builtInMapLayers,
   isMapTilerHost,
   mapLayerByIdFrom,
   resolvePreferredStyleUrl,
@@ -32,13 +31,13 @@ export function mapTilerTopoLayerFrom(layers: readonly MapLayerOption[]): MapLay
   return mapLayerByIdFrom(MAPTILER_TOPO_ID, layers) ?? layers.find(isMapTilerStyle) ?? null;
 }
 
-/** The configured catalogue's MapTiler layer, else the built-in one, else the configured default. */
+/**
+ * The configured catalogue's MapTiler layer, else the configured default. The built-in MapTiler layer is not
+ * taken in their place: this build holds no MapTiler key, so its style would not load, and a layer the
+ * catalogue does not offer could not be picked again in the layer picker either.
+ */
 export function recordTrackingDefaultMapLayer(catalogue: RecordTrackingMapLayerCatalogue): MapLayerOption {
-  return (
-    mapTilerTopoLayerFrom(catalogue.layers) ??
-    mapTilerTopoLayerFrom(builtInMapLayers()) ??
-    catalogue.layerById(catalogue.config.defaultStyleId)
-  );
+  return mapTilerTopoLayerFrom(catalogue.layers) ?? catalogue.layerById(catalogue.config.defaultStyleId);
 }
 
 /**

@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import type { Clock, Scheduler } from '@/platform/clock/clock';
+import type { Compass } from '@/platform/compass/compass';
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import { SimpleMap } from '@/features/map_features';
 import { RecordTrackingMapEngine } from './record_tracking_map_engine';
@@ -20,6 +21,7 @@ export interface RecordTrackingMapBackgroundProps extends RecordTrackingMapInput
   readonly flightRecorder?: RecordTrackingMapDiagnostics | null;
   readonly analytics?: RecordTrackingMapAnalytics | null;
   readonly loadIcon?: RecordTrackingMapIconLoader;
+  readonly compass?: Compass | null;
   readonly encodeRoute?: RecordTrackingRouteEncoder;
 }
 
@@ -46,6 +48,7 @@ export function RecordTrackingMapBackground(props: RecordTrackingMapBackgroundPr
         diagnostics: props.flightRecorder ?? null,
         analytics: props.analytics ?? null,
         ...(props.loadIcon ? { loadIcon: props.loadIcon } : {}),
+        compass: props.compass ?? null,
         ...(props.encodeRoute ? { encodeRoute: props.encodeRoute } : {}),
         screenSize: () => {
           const box = container.current?.getBoundingClientRect();

@@ -2,12 +2,12 @@
 // rebuild of the screen which parts to refresh, so that a long route, a moving camera and a dragged sheet
 // stay smooth.
 import type { Clock, Scheduler, TimerHandle } from '@/platform/clock/clock';
+import type { Compass } from '@/platform/compass/compass';
 import type { MapView } from '@/platform/map/map_view';
 import type { Argb } from '@/core/theme/argb_color';
 import type { RecordTrackingPoint } from '@/features/record_tracking/models/record_tracking_point';
 import { normalizeDegrees } from './record_tracking_camera_follow_policy';
 import { RecordTrackingFollowCamera, type FollowCameraRequest } from './record_tracking_follow_camera';
-import { EMPTY_FEATURE_COLLECTION } from './record_tracking_map_geojson';
 import {
   RecordTrackingAnalyticsSession,
   type RecordTrackingMapAnalytics,
@@ -21,12 +21,9 @@ import {
   RecordTrackingMapRouteSync,
   type RecordTrackingRouteEncoder,
 } from './record_tracking_map_route_sync';
-import {
-  ensureSourcesAndLayers,
-  RecordTrackingMapIds as ids,
-  syncRouteLineStyle,
-} from './record_tracking_map_style';
+import { ensureSourcesAndLayers, syncRouteLineStyle } from './record_tracking_map_style';
 import { RecordTrackingMapTerrain } from './record_tracking_map_terrain';
+import { RecordTrackingHeadingBeam } from './record_tracking_heading_beam';
 
 export interface RecordTrackingMapEngineOptions {
   readonly clock: Clock;
@@ -40,6 +37,8 @@ export interface RecordTrackingMapEngineOptions {
   readonly encodeRoute?: RecordTrackingRouteEncoder;
   readonly loadIcon?: RecordTrackingMapIconLoader;
   readonly screenSize?: () => { readonly width: number; readonly height: number } | null;
+  /** Turns the heading beam; without one the beam stays empty. */
+  readonly compass?: Compass | null;
   /** Told the number of waypoint features each time the waypoint source was written. */
   readonly onWaypointsWritten?: (count: number) => void;
 }
@@ -60,7 +59,7 @@ export class RecordTrackingMapEngine {
   readonly overlays: RecordTrackingMapOverlays;
   readonly follow: RecordTrackingFollowCamera;
   readonly terrain: RecordTrackingMapTerrain;
-  private headingBeamWritten = false;
+  readonly beam: RecordTrackingHeadingBeam;
   initialFlightDone = false;
   initialFlightInProgress = false;
   userMovedMap = false;
@@ -87,6 +86,13 @@ export class RecordTrackingMapEngine {
     );
     this.follow = new RecordTrackingFollowCamera(options.clock);
     this.terrain = new RecordTrackingMapTerrain((name, fields) => this.diagnosticsEvent(name, fields));
+    this.beam = new RecordTrackingHeadingBeam({
+      compass: options.compass ?? null,
+      clock: options.clock,
+      scheduler: options.scheduler,
+      map: () => (this.disposed ? null : this.map),
+    });
+    this.beam.update(this.inputs);
     this.diagnosticsEvent('record_tracking.map_widget_init', {
       style_uri: this.inputs.styleUri,
       is_recording: this.inputs.isRecording,
@@ -121,7 +127,7 @@ export class RecordTrackingMapEngine {
   private forgetMapTraces(): void {
     this.route.forgetStyle();
     this.overlays.forgetStyle();
-    this.headingBeamWritten = false;
+    this.beam.forgetStyle();
   }
 
   async onMapReady(map: MapView): Promise<void> {
@@ -230,6 +236,7 @@ export class RecordTrackingMapEngine {
   update(next: RecordTrackingMapInputs): void {
     const prev = this.inputs;
     this.inputs = next;
+    this.beam.update(next);
     const map = this.map;
     if (!map || this.disposed) return;
     const interactionEnded = prev.isSheetInteracting && !next.isSheetInteracting;
@@ -320,10 +327,7 @@ export class RecordTrackingMapEngine {
       await this.overlays.syncNearbyWaypoints(map, inputs.nearbyWaypoints);
       this.overlays.syncNearbyTrails(map, inputs.nearbyTrails);
       if (this.map !== map) return;
-      if (!this.headingBeamWritten && map.hasSource(ids.headingBeamSource)) {
-        map.setGeoJsonData(ids.headingBeamSource, EMPTY_FEATURE_COLLECTION);
-        this.headingBeamWritten = true;
-      }
+      this.beam.sync();
       const p = inputs.currentPoint;
       map.setPuckPosition(
         p
@@ -432,6 +436,7 @@ export class RecordTrackingMapEngine {
     this.options.scheduler.cancel(this.gestureTimer);
     this.options.scheduler.cancel(this.styleTimer);
     this.options.scheduler.cancel(this.flightTimer);
+    this.beam.dispose();
     this.flightTimer = null;
     this.gestureTimer = null;
     this.styleTimer = null;

@@ -141,6 +141,7 @@ export function RecordTrackingScreenMap(props: RecordTrackingScreenMapProps) {
       scheduler={scheduler}
       flightRecorder={props.flightRecorder ?? null}
       analytics={services?.analytics ?? null}
+      compass={services?.compass ?? null}
       {...(loadIcon ? { loadIcon } : {})}
     />
   );

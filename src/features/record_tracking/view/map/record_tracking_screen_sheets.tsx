@@ -1,6 +1,7 @@
 // The screen side of the map actions: the waypoint sheet and its one pending save, the nearby sheet and the
 // nearby items shown on the map, the base layer and 3D mode the screen keeps.
 import { useCallback, useEffect, useRef, useState } from 'react';
+import type { Compass } from '@/platform/compass/compass';
 import type { Camera } from '@/platform/camera/camera';
 import type { FileSystem } from '@/platform/files/file_system';
 import type { HttpClient } from '@/platform/http/http_client';
@@ -33,6 +34,8 @@ export interface RecordTrackingScreenMapServices {
   readonly waypointTypes: RecordTrackingWaypointTypeRepository;
   readonly nearby: RecordTrackingNearbyRepository | null;
   readonly analytics?: RecordTrackingMapAnalytics | null;
+  /** Turns the heading beam in front of the user's position. */
+  readonly compass?: Compass | null;
   /** Names the screen to product analytics. */
   readonly screenName?: ((name: string) => void) | null;
   /** The weather and air-quality card's service; without it the map shows no card. */

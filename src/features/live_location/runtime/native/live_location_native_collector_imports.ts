@@ -1,0 +1,238 @@
+import type { LiveLocationSession } from '@/features/live_location/domain/live_location_session';
+import type { LiveLocationNativeEndStop } from '@/features/live_location/runtime/ends/live_location_runtime_detached_end';
+import {
+  errorText,
+  type LiveLocationRuntimeOperationGuard,
+} from '@/features/live_location/runtime/live_location_runtime_base';
+import { LiveLocationNativeCollectorReads, isNeedsPhone } from './live_location_native_collector_reads';
+import {
+  EMPTY_NATIVE_IMPORT_RESULT,
+  LiveLocationNativeImporter,
+  classifyNativeImportFailure,
+  nativeImportFailureMessage,
+  nativeImportHasFailure,
+  type LiveLocationNativeImportResult,
+} from './live_location_native_importer';
+import { joinNativeErrors, redactNativeId, runtimeNativeStatus } from './live_location_native_rules';
+
+const NOTHING_TO_STOP: LiveLocationNativeEndStop = {
+  confirmed: true,
+  stopError: null,
+  importFailureCode: null,
+  importFailureMessage: null,
+};
+
+function importFields(result: LiveLocationNativeImportResult, sessionId: string, reason: string) {
+  return {
+    session_id: redactNativeId(sessionId),
+    reason,
+    failure_code: classifyNativeImportFailure(result),
+    failed_count: result.failedCount,
+    conflict_count: result.conflictCount,
+    conflict_sequences: [...result.conflictSequences],
+    conflict_client_point_suffixes: result.conflictClientPointIds.map((id) => redactNativeId(id)),
+    error_message: result.errorMessage,
+  };
+}
+
+/**
+ * The import of the collector's queue into the app's, and the native part of ending a share: stop the
+ * collector when it is proven to be this session's, import what it still held, and terminate it on a hard close.
+ */
+export abstract class LiveLocationNativeCollectorImports extends LiveLocationNativeCollectorReads {
+  private importer: LiveLocationNativeImporter | null = null;
+
+  /** Imports the session's native points with diagnostics; never throws. */
+  protected async importNativeQueuedPointsExact(
+    sessionId: string,
+    reason: string,
+    stopCollectorActive: boolean,
+  ): Promise<LiveLocationNativeImportResult> {
+    const bridge = this.nativeBridge;
+    if (!bridge) return EMPTY_NATIVE_IMPORT_RESULT;
+    this.importer ??= new LiveLocationNativeImporter(bridge, this.trackingDb, this.o.clock);
+    void this.diagnosticsEvent('live_location.native_import_started', {
+      session_id: sessionId,
+      reason,
+      stop_collector_active: stopCollectorActive,
+    });
+    let result = await this.importer.importPendingNativePoints(sessionId);
+    // A browser has no collector and so nothing to import: that is no failure of the import.
+    if (result.failedCount === 1 && result.errorMessage?.startsWith('needs_phone'))
+      result = EMPTY_NATIVE_IMPORT_RESULT;
+    const pendingCount = await this.o.queueStore.getPendingCount(sessionId).catch(() => null);
+    void this.diagnosticsEvent(
+      'live_location.native_import_completed',
+      {
+        session_id: sessionId,
+        reason,
+        imported_count: result.importedCount,
+        duplicate_skipped_count: result.duplicateSkippedCount,
+        conflict_count: result.conflictCount,
+        conflict_sequences: [...result.conflictSequences],
+        conflict_client_point_suffixes: result.conflictClientPointIds.map((id) => redactNativeId(id)),
+        failed_count: result.failedCount,
+        max_imported_sequence: result.maxImportedSequence,
+        pending_count: pendingCount,
+        error_message: result.errorMessage,
+      },
+      nativeImportHasFailure(result) ? 'warning' : 'info',
+    );
+    return result;
+  }
+
+  /** Imports for the guard's session and, while the guard holds, shows the new queue and collector state. */
+  protected async importNativeQueuedPointsForCurrentRuntime(
+    guard: LiveLocationRuntimeOperationGuard,
+    reason: string,
+    stopCollectorActive: boolean,
+  ): Promise<LiveLocationNativeImportResult> {
+    const result = await this.importNativeQueuedPointsExact(guard.sessionId, reason, stopCollectorActive);
+    if (!this.canApply(guard)) return result;
+    const pendingCount = await this.o.queueStore.getPendingCount(guard.sessionId);
+    const stored = await this.o.sessionStore.getSession(guard.sessionId);
+    if (!this.canApply(guard)) return result;
+    const base = stored ? this.stateFromSession(stored) : this.current;
+    this.emit(
+      base.copyWith({
+        pendingCount,
+        ...(stopCollectorActive
+          ? {
+              nativeCollectorActive: false,
+              nativeCollectorStartedAt: null,
+              nativeCollectorReason: null,
+              liveLocationPointSource: 'none',
+            }
+          : {}),
+        nativeCollectorError: result.errorMessage,
+        errorMessage: result.errorMessage ?? this.current.errorMessage,
+      }),
+    );
+    return result;
+  }
+
+  protected importNativeQueuedPoints(
+    sessionId: string,
+    reason: string,
+    stopCollectorActive: boolean,
+  ): Promise<LiveLocationNativeImportResult> {
+    const guard = this.captureGuard();
+    if (guard && guard.sessionId === sessionId)
+      return this.importNativeQueuedPointsForCurrentRuntime(guard, reason, stopCollectorActive);
+    return this.importNativeQueuedPointsExact(sessionId, reason, stopCollectorActive);
+  }
+
+  // The native part of an end.
+
+  protected override async stopNativeForEnd(
+    session: LiveLocationSession,
+  ): Promise<LiveLocationNativeEndStop> {
+    if (await this.nativeSideMissing()) return NOTHING_TO_STOP;
+    const resolved = this.current.sessionId === session.sessionId && this.current.session !== null;
+    return resolved ? this.stopNativeForResolvedEnd(session) : this.stopNativeForDetachedEnd(session);
+  }
+
+  private async stopNativeForResolvedEnd(session: LiveLocationSession): Promise<LiveLocationNativeEndStop> {
+    const { sessionId } = session;
+    await this.logNativeStatusBeforeStop(sessionId);
+    const before = await this.importNativeQueuedPoints(sessionId, 'end_before_stop', false);
+    const beforeCode = classifyNativeImportFailure(before);
+    if (beforeCode)
+      void this.diagnosticsEvent(
+        'live_location.native_import_failed',
+        { ...importFields(before, sessionId, 'end_before_stop'), authoritative: false },
+        'warning',
+      );
+    const status = await this.readNativeStatusSafe();
+    const reconciliation = await this.reconcileNativeOwnership(sessionId, status);
+    let confirmed = false;
+    let stopError: string | null = null;
+    try {
+      confirmed = (await this.stopPreparedNativeCollectorIfOwned(sessionId)) !== null;
+    } catch (error) {
+      stopError = errorText(error);
+    }
+    if (!confirmed && reconciliation.kind === 'absent') confirmed = true;
+    else if (!confirmed && reconciliation.kind === 'sameSession' && reconciliation.probe) {
+      try {
+        await this.stopNativeCollectorIfOwned(sessionId, reconciliation, status, true);
+        confirmed = await this.waitForNativeStopped(sessionId, reconciliation.probe);
+      } catch (error) {
+        stopError = errorText(error);
+        confirmed = false;
+      }
+    }
+    const after = confirmed
+      ? await this.importNativeQueuedPoints(sessionId, 'end_after_stop', true)
+      : EMPTY_NATIVE_IMPORT_RESULT;
+    const final = await this.readNativeStatusSafe();
+    this.emitChange({
+      nativeUploadStatus: final ? runtimeNativeStatus(final) : null,
+      nativeCollectorActive: false,
+      nativeCollectorStartedAt: null,
+    });
+    void this.diagnosticsEvent(
+      'live_location.final_native_diagnostics',
+      {
+        session_id: redactNativeId(sessionId),
+        native_queue_after_stop: final?.queuedCount ?? null,
+        final_native_pending_count: final?.queuedCount ?? null,
+        final_native_pending_count_source: final ? 'fresh_native_bridge' : 'unavailable_after_stop',
+        native_upload_in_flight_after_stop: final?.nativeUploadInFlight ?? null,
+        native_import_before_stop_count: before.importedCount,
+        native_import_after_stop_count: after.importedCount,
+        app_queue_before_final_flush: await this.o.queueStore.getPendingCount(sessionId).catch(() => null),
+        app_queue_count_source: 'queue_store',
+      },
+      final ? 'info' : 'warning',
+    );
+    if (!confirmed) return { confirmed, stopError, importFailureCode: null, importFailureMessage: null };
+    const code = classifyNativeImportFailure(after);
+    if (code)
+      void this.diagnosticsEvent(
+        'live_location.native_import_failed',
+        { ...importFields(after, sessionId, 'end_after_stop'), authoritative: true },
+        'error',
+      );
+    const failureMessage = code ? nativeImportFailureMessage(code, after.errorMessage, stopError) : null;
+    if (stopError || failureMessage)
+      this.emitChange({ errorMessage: joinNativeErrors(stopError, failureMessage) });
+    return { confirmed, stopError, importFailureCode: code, importFailureMessage: failureMessage };
+  }
+
+  private async stopNativeForDetachedEnd(session: LiveLocationSession): Promise<LiveLocationNativeEndStop> {
+    const { sessionId } = session;
+    const status = await this.readNativeStatusSafe();
+    const reconciliation = await this.reconcileNativeOwnership(sessionId, status);
+    let confirmed = await this.stopPreparedNativeCollectorIfOwned(sessionId).then(
+      (r) => r !== null,
+      () => false,
+    );
+    let stopError: string | null = null;
+    if (!confirmed && reconciliation.kind === 'absent') confirmed = true;
+    else if (!confirmed && reconciliation.kind === 'sameSession' && reconciliation.probe) {
+      const terminated = await this.terminateNativeSessionIfOwned(sessionId, reconciliation, status);
+      stopError = terminated?.errorCode ?? null;
+      confirmed = await this.waitForNativeStopped(sessionId, reconciliation.probe);
+    }
+    return { confirmed, stopError, importFailureCode: null, importFailureMessage: null };
+  }
+
+  protected override async terminateNativeForHardClose(
+    sessionId: string,
+    closeLocalRuntime: boolean,
+  ): Promise<void> {
+    if (!this.nativeBridge || (await this.nativeSideMissing())) return;
+    const read = await this.readNativeStatusResult();
+    const status = read.availability === 'available' ? read.status : null;
+    const reconciliation = await this.reconcileNativeOwnership(sessionId, status);
+    const namesSession = status?.sessionId === sessionId;
+    if ((closeLocalRuntime || namesSession) && reconciliation.kind === 'sameSession')
+      await this.terminateNativeSessionIfOwned(sessionId, reconciliation, status).catch(() => null);
+  }
+
+  /** True for the browser's answer on the collector's channel. */
+  protected isNeedsPhoneError(error: unknown): boolean {
+    return isNeedsPhone(error);
+  }
+}

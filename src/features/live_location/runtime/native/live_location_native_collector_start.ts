@@ -1,0 +1,397 @@
+import type { LiveLocationSession } from '@/features/live_location/domain/live_location_session';
+import type { LiveLocationNativeEnvironment } from '@/features/live_location/native/live_location_native_environment';
+import { isNativePermissionBlockingCode } from '@/features/live_location/native/live_location_native_environment';
+import {
+  LiveLocationNativeException,
+  LiveLocationNativeStartPolicy,
+} from '@/features/live_location/native/live_location_native_models';
+import type { LiveLocationNativePhysicalSource } from '@/features/live_location/native/live_location_native_start_arguments';
+import {
+  EMPTY_NATIVE_STATUS,
+  type LiveLocationNativeStatus,
+} from '@/features/live_location/native/live_location_native_status';
+import { errorText } from '@/features/live_location/runtime/live_location_runtime_base';
+import type { LiveLocationRuntimeState } from '@/features/live_location/runtime/live_location_runtime_state';
+import { NATIVE_POINT_SOURCE } from '@/features/live_location/runtime/live_location_runtime_state';
+import { LiveLocationNativeCollectorVerify } from './live_location_native_collector_verify';
+import {
+  RELOGIN_FOR_BACKGROUND_UPLOAD_MESSAGE,
+  handoffDiagnosticsFields,
+  nativeOwnershipMatchesStatus,
+  nativeStatusIsHealthy,
+  nativeWarningMessage,
+  newestDateTime,
+  redactNativeId,
+  runtimeNativeStatus,
+} from './live_location_native_rules';
+
+const FGS_NOT_ALLOWED = 'foreground_service_start_not_allowed';
+const NEEDS_PHONE = 'needs_phone';
+
+/** The error message a status of the collector gives the share: a re-login, its own warning, or none. */
+export function nativeStatusErrorMessage(status: LiveLocationNativeStatus | null): string | null {
+  if (status?.lastNativeUploadError === 'auth_required') return RELOGIN_FOR_BACKGROUND_UPLOAD_MESSAGE;
+  return nativeWarningMessage(status?.lastError);
+}
+
+function environmentPasses(environment: LiveLocationNativeEnvironment): boolean {
+  return (
+    environment.isAndroid &&
+    environment.locationPermissionGranted &&
+    environment.backgroundLocationPermissionGranted &&
+    environment.notificationPermissionGranted &&
+    environment.canStartForegroundLocationService
+  );
+}
+
+/**
+ * Starting the background collector for the current share, or reconfiguring one that runs: gated by the
+ * device's environment, told whether it may upload and send SMS, and verified within seven seconds. It never
+ * throws and never changes the share's status; its outcome is in the native fields, the owner and the point
+ * source of the returned state.
+ */
+export abstract class LiveLocationNativeCollectorStart extends LiveLocationNativeCollectorVerify {
+  /** Whether the share's status lets collection move between the app and the collector now. */
+  protected canUseBackgroundLifecyclePath(): boolean {
+    const s = this.current;
+    if (s.status === 'active' || s.status === 'activeNoInternet' || s.status === 'syncing') return true;
+    if (s.status !== 'failed') return false;
+    return (s.owner === 'stalled' || s.owner === 'transitioningToNative') && (s.session?.isActive ?? false);
+  }
+
+  /** Starts the collector from cold, as the platform allows while the app is in the foreground. */
+  restoreNativeCollectorAfterProcessRestart(reason: string): Promise<LiveLocationRuntimeState> {
+    return this.attemptNativeCollectorStart(reason, {
+      startPolicy: LiveLocationNativeStartPolicy.foregroundSafeColdStart,
+    });
+  }
+
+  /** An SMS switch changed: the collector starts again with the share's new SMS setting. */
+  protected override async restartNativeCollectorForSmsChange(reason: string): Promise<void> {
+    await this.attemptNativeCollectorStart(reason, {
+      startPolicy: LiveLocationNativeStartPolicy.foregroundSafeColdStart,
+    });
+  }
+
+  /** The SMS interval changed: the running collector takes it over. */
+  protected override async reconfigureNativeCollectorForSms(reason: string): Promise<void> {
+    await this.attemptNativeCollectorStart(reason, { forceReconfigure: true });
+  }
+
+  protected async attemptNativeCollectorStart(
+    collectorReason: string,
+    options: { forceReconfigure?: boolean; startPolicy?: LiveLocationNativeStartPolicy } = {},
+  ): Promise<LiveLocationRuntimeState> {
+    const bridge = this.nativeBridge;
+    if (!bridge || !this.canUseBackgroundLifecyclePath()) return this.current;
+    const session = await this.readLatestRuntimeSession();
+    const guard = this.captureGuard();
+    if (!session || !guard || guard.sessionId !== session.sessionId) return this.current;
+    if (this.isClosedOrTerminating(session.sessionId) || !session.isActive) return this.current;
+    const sessionId = session.sessionId;
+    const forceReconfigure = options.forceReconfigure ?? false;
+    const startPolicy = options.startPolicy ?? LiveLocationNativeStartPolicy.preparedOrActiveOnly;
+    this.debug('native_collector_start_attempt', 'start attempt', {
+      sessionId: redactNativeId(sessionId),
+      pendingCount: this.current.pendingCount,
+      isOnline: this.isOnlineNow,
+    });
+    try {
+      if (!this.canApply(guard)) return this.current;
+      const environment = await this.readNativeEnvironmentSafe();
+      if (!this.canApply(guard)) return this.current;
+      if (await this.nativeSideMissing())
+        return this.emitStartBlocked(environment, NEEDS_PHONE, collectorReason);
+      const reason = environment.blockingReasons[0] ?? null;
+      if (!environmentPasses(environment)) {
+        const prepared = reason === FGS_NOT_ALLOWED && (await this.isCollectorServicePreparedSafe(sessionId));
+        if (!prepared) return this.emitStartBlocked(environment, reason, collectorReason);
+      }
+      const local = await this.o.secretStore.readLocalSessionState();
+      if (!this.canApply(guard)) return this.current;
+      let backendVerified = true;
+      if (local?.serverSessionId) backendVerified = local.serverSessionId === sessionId;
+      else if (local?.status === 'activeSmsStartedWaitingBackendSync') backendVerified = false;
+      const token = ((await this.o.readAccessToken()) ?? '').trim();
+      const uploadRequested = backendVerified && token !== '';
+      const uploadDisabledReason = !backendVerified
+        ? 'backend_session_unverified'
+        : token === ''
+          ? 'missing_access_token'
+          : null;
+      const key = await this.o.secretStore.readSmsUserKey();
+      if (!this.canApply(guard)) return this.current;
+      const number = (session.smsFallbackNumber ?? '').trim() || (key?.smsFallbackNumber ?? '').trim();
+      const secret = (key?.smsSigningSecret ?? '').trim();
+      const smsRequested =
+        backendVerified && session.smsFallbackUserEnabled && number !== '' && secret !== '';
+      const physicalSource: LiveLocationNativePhysicalSource =
+        session.isOwnedByRecordTracking && bridge.configuration.singlePhysicalSourceEnabled
+          ? 'locationEngineNativeTap'
+          : 'standaloneFused';
+      void this.diagnosticsEvent('live_location.native_runtime_required_reason', {
+        session_id: redactNativeId(sessionId),
+        native_gps_collector_enabled: true,
+        native_upload_enabled: uploadRequested,
+        native_sms_fallback_enabled: smsRequested,
+        reason: uploadRequested
+          ? 'native_upload'
+          : smsRequested
+            ? 'native_sms_fallback'
+            : 'native_gps_collector',
+      });
+      if (uploadDisabledReason)
+        void this.diagnosticsEvent('live_location.native_upload_disabled_reason', {
+          session_id: sessionId,
+          reason: uploadDisabledReason,
+          native_gps_collector_enabled: true,
+          native_sms_fallback_enabled: smsRequested,
+        });
+      const status = (await this.readNativeStatusSafe()) ?? EMPTY_NATIVE_STATUS;
+      const probe = await this.readNativeOwnershipProbeSafe(sessionId);
+      if (!this.canApply(guard)) return this.current;
+      const healthy = nativeStatusIsHealthy(
+        status,
+        sessionId,
+        this.runtimeGeneration,
+        this.o.clock.nowMicros(),
+      );
+      if (
+        healthy &&
+        status.physicalSource === physicalSource &&
+        nativeOwnershipMatchesStatus(status, probe, sessionId) &&
+        !forceReconfigure &&
+        smsRequested === status.nativeSmsFallbackEnabled
+      ) {
+        return this.emitAlreadyRunning(status, environment, collectorReason);
+      }
+      await bridge.startCollector({
+        sessionId,
+        clientSessionId: session.clientSessionId ?? '',
+        shareToken: session.shareToken,
+        smsSessionCode: session.smsSessionCode,
+        uploadIntervalSeconds: session.uploadIntervalSeconds,
+        smsFallbackAfterSeconds: session.smsFallbackAfterSeconds,
+        currentNextSequence: session.nextSequence,
+        startedAt: session.createdAt,
+        expiresAt: session.expiresAt,
+        accessToken: uploadRequested ? token : null,
+        uploadRequested,
+        collectorReason,
+        smsRequested,
+        smsFallbackNumber: smsRequested ? number : null,
+        smsSigningSecret: smsRequested ? secret : null,
+        physicalSource,
+        runtimeGeneration: this.runtimeGeneration,
+        requiresBackgroundPointCollection: true,
+        startPolicy,
+        lastSmsSentAt: session.lastSmsSentAt,
+        lastSmsSequenceSent: session.lastSmsSequenceSent,
+        lastApiAckAt: newestDateTime([
+          session.lastApiAckAt,
+          this.current.fields.lastApiAckAt,
+          status.lastNativeUploadAckAt,
+        ]),
+      });
+      if (!this.canApply(guard)) return this.cleanUpStartedCollector(sessionId);
+      const verified = await this.verifyNativeServiceBounded(sessionId);
+      if (!this.canApply(guard)) return this.cleanUpStartedCollector(sessionId);
+      const ok = verified !== null && (!smsRequested || verified.nativeSmsFallbackEnabled);
+      return this.emitStartResult(ok, verified ?? status, status, environment, collectorReason, {
+        reconfigured: healthy,
+        sessionId,
+      });
+    } catch (error) {
+      return this.onStartFailed(session, error, collectorReason);
+    }
+  }
+
+  private emitStartBlocked(
+    environment: LiveLocationNativeEnvironment,
+    reason: string | null,
+    collectorReason: string,
+  ): LiveLocationRuntimeState {
+    const state = this.emitChange({
+      nativeCollectorActive: false,
+      nativeCollectorStartedAt: null,
+      nativeEnvironment: environment,
+      nativeCollectorBlockingReason: reason,
+      nativeCollectorError: reason,
+      nativeCollectorPermissionBlocked: isNativePermissionBlockingCode(reason),
+      nativeBatteryOptimizationWarning: environment.batteryOptimizationWarning,
+      nativeCollectorReason: collectorReason,
+      liveLocationPointSource: 'none',
+      errorMessage: nativeWarningMessage(reason),
+    });
+    this.debug('native_collector_start_result', 'blocked', {
+      nativeCollectorActive: false,
+      blockingReason: reason,
+      nativeUploadEnabled: false,
+      nativeSmsFallbackEnabled: false,
+    });
+    return state;
+  }
+
+  private emitAlreadyRunning(
+    status: LiveLocationNativeStatus,
+    environment: LiveLocationNativeEnvironment,
+    collectorReason: string,
+  ): LiveLocationRuntimeState {
+    const state = this.emitChange({
+      nativeCollectorActive: true,
+      nativeCollectorStartedAt: this.current.fields.nativeCollectorStartedAt ?? this.nowUtc(),
+      nativeCollectorError: status.lastError,
+      nativeEnvironment: environment,
+      nativeCollectorBlockingReason: null,
+      nativeCollectorPermissionBlocked: false,
+      nativeBatteryOptimizationWarning: environment.batteryOptimizationWarning,
+      nativeUploadStatus: runtimeNativeStatus(status),
+      nativeCollectorReason: collectorReason,
+      liveLocationPointSource: NATIVE_POINT_SOURCE,
+      lastNativePointAt: status.lastNativePointAt,
+      owner: 'nativeBackground',
+      errorMessage: nativeStatusErrorMessage(status),
+    });
+    this.logNativeStatusRefreshed(status);
+    this.debug('native_collector_start_result', 'already running', {
+      nativeCollectorActive: true,
+      blockingReason: null,
+      nativeUploadEnabled: status.nativeUploadEnabled,
+      nativeSmsFallbackEnabled: status.nativeSmsFallbackEnabled,
+    });
+    return state;
+  }
+
+  private emitStartResult(
+    healthy: boolean,
+    last: LiveLocationNativeStatus,
+    before: LiveLocationNativeStatus,
+    environment: LiveLocationNativeEnvironment,
+    collectorReason: string,
+    facts: { reconfigured: boolean; sessionId: string },
+  ): LiveLocationRuntimeState {
+    const error = last.lastError ?? before.lastError ?? FGS_NOT_ALLOWED;
+    const relogin = last.lastNativeUploadError === 'auth_required';
+    const state = this.emitChange({
+      nativeCollectorActive: healthy,
+      nativeCollectorStartedAt: healthy ? this.nowUtc() : null,
+      nativeCollectorError: healthy ? last.lastError : error,
+      nativeCollectorBlockingReason: healthy ? null : FGS_NOT_ALLOWED,
+      owner: healthy ? 'nativeBackground' : 'stalled',
+      liveLocationPointSource: healthy
+        ? last.physicalSource === 'locationEngineNativeTap'
+          ? 'location_engine_record_tracking'
+          : NATIVE_POINT_SOURCE
+        : 'none',
+      nativeEnvironment: environment,
+      nativeCollectorPermissionBlocked: false,
+      nativeBatteryOptimizationWarning: environment.batteryOptimizationWarning,
+      nativeUploadStatus: runtimeNativeStatus(last),
+      nativeCollectorReason: collectorReason,
+      lastNativePointAt: last.lastNativePointAt,
+      errorMessage: relogin
+        ? RELOGIN_FOR_BACKGROUND_UPLOAD_MESSAGE
+        : healthy
+          ? null
+          : nativeWarningMessage(last.lastError ?? FGS_NOT_ALLOWED),
+    });
+    this.logNativeStatusRefreshed(last);
+    this.debug(
+      'native_collector_start_result',
+      healthy ? (facts.reconfigured ? 'reconfigured' : 'started') : 'failed',
+      {
+        nativeCollectorActive: healthy,
+        blockingReason: healthy ? null : FGS_NOT_ALLOWED,
+        nativeUploadEnabled: last.nativeUploadEnabled,
+        nativeSmsFallbackEnabled: last.nativeSmsFallbackEnabled,
+        reconfigured: facts.reconfigured,
+      },
+    );
+    if (healthy)
+      void this.diagnosticsEvent(
+        'live_location.background_owner_changed',
+        handoffDiagnosticsFields(state, {
+          sessionId: facts.sessionId,
+          runtimeGeneration: this.runtimeGeneration,
+          nextOwner: 'nativeBackground',
+          previousOwner: 'transitioningToNative',
+          transitionDurationMs: 0,
+        }),
+      );
+    return state;
+  }
+
+  /** A collector started for a share that stopped being current: terminated only when proven to be its. */
+  private async cleanUpStartedCollector(sessionId: string): Promise<LiveLocationRuntimeState> {
+    try {
+      const status = await this.readNativeStatusSafe();
+      const reconciliation = await this.reconcileNativeOwnership(sessionId, status);
+      await this.terminateNativeSessionIfOwned(sessionId, reconciliation, status);
+    } catch {
+      // The share is no longer this runtime's; what the collector does now is the next owner's to settle.
+    }
+    return this.current;
+  }
+
+  private async onStartFailed(
+    session: LiveLocationSession,
+    error: unknown,
+    collectorReason: string,
+  ): Promise<LiveLocationRuntimeState> {
+    const code = error instanceof LiveLocationNativeException ? error.code : null;
+    void this.diagnosticsEvent(
+      'live_location.native_collector_start_failed',
+      {
+        session_id: redactNativeId(session.sessionId),
+        error_code: code,
+        error_type: error instanceof Error ? error.name : typeof error,
+        error_message: errorText(error),
+        stack_trace: error instanceof Error ? (error.stack ?? null) : null,
+        collector_reason: collectorReason,
+      },
+      'error',
+    );
+    const preserved = await this.readHealthyNativeStatusAfterStartFailure(session.sessionId);
+    if (preserved) {
+      void this.diagnosticsEvent('live_location.native_config_refresh_failed_collector_preserved', {
+        session_id: redactNativeId(session.sessionId),
+        failure_code: code,
+        runtime_generation: preserved.runtimeGeneration,
+        service_instance_suffix: redactNativeId(preserved.serviceInstanceId),
+      });
+      return this.emitChange({
+        nativeCollectorActive: true,
+        nativeCollectorStartedAt: this.current.fields.nativeCollectorStartedAt ?? this.nowUtc(),
+        nativeCollectorError: preserved.lastError,
+        nativeCollectorBlockingReason: null,
+        nativeCollectorPermissionBlocked: false,
+        nativeUploadStatus: runtimeNativeStatus(preserved),
+        nativeCollectorReason: collectorReason,
+        liveLocationPointSource: NATIVE_POINT_SOURCE,
+        lastNativePointAt: preserved.lastNativePointAt,
+        owner: 'nativeBackground',
+        errorMessage: nativeStatusErrorMessage(preserved),
+      });
+    }
+    const state = this.emitChange({
+      nativeCollectorActive: false,
+      nativeCollectorStartedAt: null,
+      nativeCollectorBlockingReason: code,
+      nativeCollectorPermissionBlocked: isNativePermissionBlockingCode(code),
+      errorMessage: nativeWarningMessage(code) ?? errorText(error),
+      nativeCollectorError: code ?? errorText(error),
+      nativeCollectorReason: collectorReason,
+      liveLocationPointSource: 'none',
+      owner: 'stalled',
+    });
+    this.debug('native_collector_start_result', 'error', {
+      nativeCollectorActive: false,
+      blockingReason: code,
+      errorType: error instanceof Error ? error.name : typeof error,
+      errorMessage: errorText(error),
+      nativeUploadEnabled: false,
+      nativeSmsFallbackEnabled: false,
+    });
+    return state;
+  }
+}
