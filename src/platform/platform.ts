@@ -17,6 +17,7 @@ import type { PlatformLocation } from '@/platform/location/platform_location';
 import type { Camera } from '@/platform/camera/camera';
 import type { PushMessaging } from '@/platform/push/push_messaging';
 import type { Compass } from '@/platform/compass/compass';
+import type { ImageCompressor } from '@/platform/image_compressor/image_compressor';
 import type { SystemShare } from '@/platform/system_share/system_share';
 import type { ElementCapture } from '@/platform/element_capture/element_capture';
 
@@ -57,4 +58,6 @@ export interface Platform {
   readonly systemShare: SystemShare;
   /** Laid-out parts of the screen rendered to PNG pictures. */
   readonly elementCapture: ElementCapture;
+  /** Pictures re-encoded smaller before an upload. */
+  readonly imageCompressor: ImageCompressor;
 }

@@ -17,6 +17,7 @@ import { createMemoryMapPlatform, type MemoryMapPlatform } from '@/platform/map/
 import { MemoryPlatformLocation } from '@/platform/location/platform_location';
 import { MemoryCamera } from '@/platform/camera/memory_camera';
 import { MemoryCompass } from '@/platform/compass/memory_compass';
+import { MemoryImageCompressor } from '@/platform/image_compressor/memory_image_compressor';
 import type { Platform } from '@/platform/platform';
 import { MemoryPushMessaging } from '@/platform/push/memory_push_messaging';
 import { MemorySystemShare } from '@/platform/system_share/memory_system_share';
@@ -44,6 +45,7 @@ export interface MemoryPlatform extends Platform {
   readonly camera: MemoryCamera;
   readonly push: MemoryPushMessaging;
   readonly compass: MemoryCompass;
+  readonly imageCompressor: MemoryImageCompressor;
   readonly systemShare: MemorySystemShare;
   readonly elementCapture: MemoryElementCapture;
 }
@@ -74,6 +76,7 @@ export function createMemoryPlatform(
     camera: new MemoryCamera(files),
     push: new MemoryPushMessaging(),
     compass: new MemoryCompass(),
+    imageCompressor: new MemoryImageCompressor(),
     systemShare: new MemorySystemShare(),
     elementCapture: new MemoryElementCapture(),
   };

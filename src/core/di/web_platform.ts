@@ -32,6 +32,7 @@ import { createWebPolylineDecoder } from '@/platform/workers/web_polyline_decode
 import { installPolylineWorker } from '@/core/utils/polyline';
 import { WebCamera } from '@/platform/camera/web_camera';
 import { WebCompass } from '@/platform/compass/web_compass';
+import { WebImageCompressor } from '@/platform/image_compressor/web_image_compressor';
 import type { Platform } from '@/platform/platform';
 import { installWebPermissionsNativeSide } from '@/platform/permissions/web_permissions_native_side';
 import { WebPushMessaging } from '@/platform/push/web_push_messaging';
@@ -84,6 +85,7 @@ export function createWebPlatform(options: {
     // The page's address opens its screen through the link routes; the app's own tab addresses it opens itself.
     camera: new WebCamera(files),
     compass: new WebCompass(),
+    imageCompressor: new WebImageCompressor(),
     deepLinks: new WebDeepLinkSource(
       window.location,
       options.webLinkHost,

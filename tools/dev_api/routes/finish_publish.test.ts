@@ -7,6 +7,7 @@ import { MemoryConnectivity } from '@/platform/connectivity/memory_connectivity'
 import { MemoryFileSystem } from '@/platform/files/memory_file_system';
 import { FetchHttpClient } from '@/platform/http/fetch_http_client';
 import { MemoryPreferences } from '@/platform/preferences/memory_preferences';
+import { MemoryImageCompressor } from '@/platform/image_compressor/memory_image_compressor';
 import type { ValueNotifier } from '@/core/state/value_notifier';
 import {
   GpxParser,
@@ -14,7 +15,9 @@ import {
   RecordActivityIdentityBindingRepository,
   type SyncStep,
   type TrackSummary,
+  WaypointDb,
 } from '@/features/activity_recording';
+import { dateTimeFromMillis } from '@/core/utils/date_time';
 import { GpxLoader } from '@/services/gpx_loader';
 import { createRecordTrackingFinishPage } from '@/features/record_tracking/finish/record_tracking_finish_factory';
 import type { FinishPagePresenter } from '@/features/record_tracking/finish/record_tracking_finish_ports';
@@ -107,6 +110,7 @@ async function setup(
     online?: boolean;
     trackId?: string;
     flightRecorder?: RecordTrackingFlightRecorder;
+    imageCompressor?: MemoryImageCompressor;
   } = {},
 ) {
   const trackId = options.trackId ?? TRACK;
@@ -145,6 +149,7 @@ async function setup(
       capture: () => undefined,
       newUuid: () => `00000000-0000-4000-8000-00000000000${++uuid}`,
       gpxParser: new GpxParser(new GpxLoader({ files }), clock),
+      imageCompressor: options.imageCompressor,
     },
     presenter,
   );
@@ -225,6 +230,37 @@ describe('finish page publish against the development API', () => {
     expect((await db.trackSummaries.all())[0]?.isSynced).toBe(true);
     expect(faults).toEqual([]);
     expect(failedStep).toBeGreaterThanOrEqual(0);
+  });
+
+  it('sends a stored waypoint photo re-encoded smaller and a gallery photo as it is', async () => {
+    const compressor = new MemoryImageCompressor();
+    const { model, publisher, db } = await setup({ picks: [PICKS[0]!], imageCompressor: compressor });
+    const stored = '/documents/waypoint_media/track-finish-1/w-stored.jpg';
+    await files.writeBytes(stored, new Uint8Array(64).fill(7));
+    await db.writeTxn(() =>
+      db.waypoints.put(
+        new WaypointDb({
+          waypointId: 'w-stored',
+          trackId: TRACK,
+          lat: 35.9,
+          lon: 51.4,
+          elevation: 1800,
+          timestamp: dateTimeFromMillis(Date.UTC(2026, 2, 1, 8, 10), true),
+          mode: 'free',
+          source: 'raw',
+          imagePath: stored,
+        }),
+      ),
+    );
+    await run(model.pickGalleryPhotos());
+    const id = await run(publisher.runSyncFlow());
+    expect(id).not.toBeNull();
+    expect(compressor.requests.map((r) => r.options.format)).toEqual(['jpeg']);
+    const size = (waypointId: string) => api.state.waypointPhotos.get(`${id}:${waypointId}`)?.sizeBytes;
+    expect(size('w-stored')).toBe(32);
+    expect(size('00000000-0000-4000-8000-000000000001')).toBe(
+      (await files.readBytes('/tmp/picked/a.jpg')).length,
+    );
   });
 
   it('a photo that did not reach the server stays on the device after a publish that failed', async () => {

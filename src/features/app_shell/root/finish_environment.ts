@@ -72,5 +72,6 @@ export function buildFinishEnvironment(options: {
     reverseGeocode: (lat, lng) => geocoder.getStateAndCity(lat, lng),
     readPhotoPosition: (path) => exif.readLocationFromFile(path),
     flightRecorder: options.flightRecorder,
+    imageCompressor: platform.imageCompressor,
   };
 }

@@ -24,6 +24,8 @@ import { RecordTrackingFinishPublisher } from './record_tracking_finish_publishe
 import type { FinishPagePresenter } from './record_tracking_finish_ports';
 import { RecordTrackingFinishDiagnostics } from './record_tracking_finish_diagnostics';
 import { syncSummaryGpxPathToDocuments } from './record_tracking_finish_gpx_path_sync';
+import { compressWaypointImage } from './record_tracking_finish_image_compression';
+import type { ImageCompressor } from '@/platform/image_compressor/image_compressor';
 import { RecordTrackingWaypointImageStore } from '@/features/record_tracking/waypoints/record_tracking_waypoint_image_store';
 import type { RecordTrackingFlightRecorder } from '@/features/record_tracking/diagnostics/record_tracking_flight_recorder';
 import { RecordTrackingDiagnosticsRepository } from '@/features/record_tracking/diagnostics/record_tracking_diagnostics_repository';
@@ -54,6 +56,8 @@ export interface RecordTrackingFinishEnvironment {
   readonly flightRecorder?: RecordTrackingFlightRecorder;
   /** The process's GPX reader by default. */
   readonly gpxParser?: GpxParser;
+  /** Stored waypoint photos are sent re-encoded smaller when given; otherwise as they are. */
+  readonly imageCompressor?: ImageCompressor;
 }
 
 export interface RecordTrackingFinishPage {
@@ -156,11 +160,15 @@ export function createRecordTrackingFinishPage(
   });
   const media = (log: (line: string) => void) =>
     new WaypointMediaService({ log, api: env.api, uploadHttp: env.uploadHttp, scheduler: env.scheduler });
+  const compressor = env.imageCompressor;
   const photoUpload = (log: (line: string) => void) =>
     new RecordTrackingFinishPhotoUpload({
       files: env.files,
       loadWaypoints,
       newMediaService: () => media(log),
+      compress: compressor
+        ? (path, extension) => compressWaypointImage(env.files, compressor, path, extension)
+        : undefined,
       log,
     });
   const publisher = new RecordTrackingFinishPublisher(model, {
