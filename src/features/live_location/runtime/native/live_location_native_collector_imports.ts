@@ -1,3 +1,4 @@
+import { redactLiveLocationText } from '@/features/live_location/diagnostics/live_location_diagnostics_redaction';
 import type { LiveLocationSession } from '@/features/live_location/domain/live_location_session';
 import type { LiveLocationNativeEndStop } from '@/features/live_location/runtime/ends/live_location_runtime_detached_end';
 import {
@@ -60,6 +61,11 @@ export abstract class LiveLocationNativeCollectorImports extends LiveLocationNat
     // A browser has no collector and so nothing to import: that is no failure of the import.
     if (result.failedCount === 1 && result.errorMessage?.startsWith('needs_phone'))
       result = EMPTY_NATIVE_IMPORT_RESULT;
+    // The collector's own error text goes into the state, which the app logs: it keeps no link or token.
+    if (result.errorMessage !== null) {
+      const token = this.current.shareToken ?? '';
+      result = { ...result, errorMessage: redactLiveLocationText(result.errorMessage, token ? [token] : []) };
+    }
     const pendingCount = await this.o.queueStore.getPendingCount(sessionId).catch(() => null);
     void this.diagnosticsEvent(
       'live_location.native_import_completed',
