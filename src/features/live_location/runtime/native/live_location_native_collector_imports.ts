@@ -1,10 +1,7 @@
 import { redactLiveLocationText } from '@/features/live_location/diagnostics/live_location_diagnostics_redaction';
 import type { LiveLocationSession } from '@/features/live_location/domain/live_location_session';
 import type { LiveLocationNativeEndStop } from '@/features/live_location/runtime/ends/live_location_runtime_detached_end';
-import {
-  errorText,
-  type LiveLocationRuntimeOperationGuard,
-} from '@/features/live_location/runtime/live_location_runtime_base';
+import type { LiveLocationRuntimeOperationGuard } from '@/features/live_location/runtime/live_location_runtime_base';
 import { LiveLocationNativeCollectorReads, isNeedsPhone } from './live_location_native_collector_reads';
 import {
   EMPTY_NATIVE_IMPORT_RESULT,
@@ -156,7 +153,7 @@ export abstract class LiveLocationNativeCollectorImports extends LiveLocationNat
     try {
       confirmed = (await this.stopPreparedNativeCollectorIfOwned(sessionId)) !== null;
     } catch (error) {
-      stopError = errorText(error);
+      stopError = this.shownErrorText(error);
     }
     if (!confirmed && reconciliation.kind === 'absent') confirmed = true;
     else if (!confirmed && reconciliation.kind === 'sameSession' && reconciliation.probe) {
@@ -164,7 +161,7 @@ export abstract class LiveLocationNativeCollectorImports extends LiveLocationNat
         await this.stopNativeCollectorIfOwned(sessionId, reconciliation, status, true);
         confirmed = await this.waitForNativeStopped(sessionId, reconciliation.probe);
       } catch (error) {
-        stopError = errorText(error);
+        stopError = this.shownErrorText(error);
         confirmed = false;
       }
     }
