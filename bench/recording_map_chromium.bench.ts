@@ -9,7 +9,17 @@ import { launchBrowser, openPage } from '../e2e/support/browser';
 import { freePort } from '../tools/free_port';
 import type { BenchOptions, WindowFigures } from './recording_map_page/page';
 
-const OPTIONS: BenchOptions = { fixes: 36_000, window: 300, markers: 200 };
+const OPTIONS = { fixes: 36_000, window: 300, markers: 200 } as const;
+const VARIANTS: readonly { label: string; options: BenchOptions }[] = [
+  {
+    label: 'whole route GeoJSON built on each upload (for comparison)',
+    options: { ...OPTIONS, wholeRouteEachUpload: true },
+  },
+  {
+    label: 'route text kept between uploads (the map as built)',
+    options: { ...OPTIONS, wholeRouteEachUpload: false },
+  },
+];
 
 const ARTIFACTS = '.e2e-artifacts';
 const us = (value: number) => `${value.toFixed(0).padStart(7)} µs`;
@@ -27,27 +37,30 @@ export async function run(): Promise<void> {
     const { page, errors } = await openPage(browser);
     await page.goto(`http://127.0.0.1:${port}/bench/recording_map_page/index.html`);
     await page.waitForFunction(() => document.body.dataset.ready === 'true', undefined, { timeout: 60_000 });
-    const figures: WindowFigures[] = await page.evaluate(
-      (options) => window.runRecordingMapBench!(options),
-      OPTIONS,
-    );
     console.log(
       `  ${OPTIONS.fixes} fixes, ${OPTIONS.markers} waypoint markers, windows of ${OPTIONS.window} updates:`,
     );
-    for (const f of figures) {
-      console.log(
-        `  ${f.label.padEnd(5)} (route ${f.from}–${f.from + f.updates} points): ` +
-          `per update ${us(f.updateUs + f.frameUs)} (update ${us(f.updateUs)}, frame ${us(f.frameUs)}), ` +
-          `worst ${us(f.worstUs)}; ${f.uploads} route uploads at ${us(f.uploadUs)} each ` +
-          `(update ${us(f.uploadWorkUs)}: text ${us(f.textUs)}, hand-over ${us(f.handOverUs)})`,
+    for (const variant of VARIANTS) {
+      const figures: WindowFigures[] = await page.evaluate(
+        (options) => window.runRecordingMapBench!(options),
+        variant.options,
       );
+      console.log(`  ${variant.label}`);
+      for (const f of figures) {
+        console.log(
+          `    ${f.label.padEnd(5)} (route ${f.from}–${f.from + f.updates} points): ` +
+            `per update ${us(f.updateUs + f.frameUs)} (update ${us(f.updateUs)}, frame ${us(f.frameUs)}), ` +
+            `worst ${us(f.worstUs)}; ${f.uploads} route uploads at ${us(f.uploadUs)} each ` +
+            `(update ${us(f.uploadWorkUs)}, of which hand-over ${us(f.handOverUs)}, text ${us(f.textUs)})`,
+        );
+      }
+      const [start, end] = figures;
+      if (start && end) {
+        const ratio = (end.updateUs + end.frameUs) / Math.max(1, start.updateUs + start.frameUs);
+        console.log(`    end / start per update: ${ratio.toFixed(2)}×`);
+      }
     }
-    const [start, end] = figures;
-    if (start && end) {
-      const ratio = (end.updateUs + end.frameUs) / Math.max(1, start.updateUs + start.frameUs);
-      console.log(`  end / start per update: ${ratio.toFixed(2)}×`);
-    }
-    // A picture of the map at the end: the whole route and the markers, to see that the uploads were drawn.
+    // A picture of the map at the end of the last run, to see that the uploads were drawn.
     mkdirSync(ARTIFACTS, { recursive: true });
     await page.screenshot({ path: `${ARTIFACTS}/recording_map_chromium_bench.png` });
     const mapErrors = await page.evaluate(() => [...(window.recordingMapErrors ?? [])]);

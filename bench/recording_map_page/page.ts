@@ -8,6 +8,7 @@ import type { MapStyleImage, MapView } from '@/platform/map/map_view';
 import { RecordTrackingPoint } from '@/features/record_tracking/models/record_tracking_point';
 import { RecordTrackingWaypointMarker } from '@/features/record_tracking/waypoints/record_tracking_waypoint_marker';
 import { RecordTrackingMapEngine } from '@/features/record_tracking/view/map/record_tracking_map_engine';
+import { recordTrackingRouteGeoJsonFromSnapshot } from '@/features/record_tracking/view/map/record_tracking_map_geojson';
 import {
   RecordTrackingMapController,
   type RecordTrackingMapInputs,
@@ -37,6 +38,8 @@ export interface BenchOptions {
   readonly fixes: number;
   readonly window: number;
   readonly markers: number;
+  /** Builds and hands over the whole route's GeoJSON object on each upload, as the map did before. */
+  readonly wholeRouteEachUpload: boolean;
 }
 
 const M_PER_DEG = (6_371_000 * Math.PI) / 180;
@@ -79,12 +82,16 @@ function styleLoaded(map: MapView): Promise<void> {
   });
 }
 
+let current: (() => void) | null = null;
+
 /** Errors the map reported while the replay ran (a route upload the map could not read shows here). */
 const mapErrors: string[] = [];
 
 async function run(options: BenchOptions): Promise<WindowFigures[]> {
   const container = document.getElementById('map');
   if (!container) throw new Error('no map container');
+  current?.();
+  current = null;
   const styleUri = new URL('./style.json', import.meta.url).href;
   const factory = new MaplibreMapFactory({
     serviceBaseUrl: 'https://api.mapbox.com',
@@ -129,6 +136,9 @@ async function run(options: BenchOptions): Promise<WindowFigures[]> {
     controller: new RecordTrackingMapController(),
     onBearingChanged: () => undefined,
     loadIcon: () => Promise.resolve(ICON),
+    ...(options.wholeRouteEachUpload
+      ? { encodeRoute: (snapshot) => Promise.resolve(recordTrackingRouteGeoJsonFromSnapshot(snapshot)) }
+      : {}),
     screenSize: () => ({ width: container.clientWidth, height: container.clientHeight }),
   });
   await styleLoaded(map);
@@ -143,10 +153,16 @@ async function run(options: BenchOptions): Promise<WindowFigures[]> {
     textMs += performance.now() - t0;
     return result;
   };
-  const handOver = map.setGeoJsonText.bind(map);
-  map.setGeoJsonText = (id, json) => {
+  const handOverText = map.setGeoJsonText.bind(map);
+  map.setGeoJsonText = (id, parts) => {
     const t0 = performance.now();
-    handOver(id, json);
+    handOverText(id, parts);
+    handOverMs += performance.now() - t0;
+  };
+  const handOverData = map.setGeoJsonData.bind(map);
+  map.setGeoJsonData = (id, data) => {
+    const t0 = performance.now();
+    handOverData(id, data);
     handOverMs += performance.now() - t0;
   };
   const counted = engine.route;
@@ -212,7 +228,11 @@ async function run(options: BenchOptions): Promise<WindowFigures[]> {
       uploads: windowUploads,
     });
   }
-  // The map stays up with the whole route drawn, for the runner's picture.
+  // The map stays up with the whole route drawn, for the runner's picture, until the next run starts.
+  current = () => {
+    engine.dispose();
+    map.dispose();
+  };
   return figures;
 }
 

@@ -230,8 +230,10 @@ export {
   noLiveLocationRuntime,
   notStartedLiveLocationEnd,
   type RecordTrackingLiveLocationPort,
+  type RecordTrackingLiveLocationRestoreView,
   type RecordTrackingLiveLocationRuntimeView,
   type RecordTrackingLiveLocationSessionView,
   type RecordTrackingLiveLocationSettingsAction,
   type RecordTrackingLiveLocationStart,
 } from './controller/record_tracking_live_location_port';
+export { RecordTrackingLiveLocationRestoreTexts } from './controller/record_tracking_live_location_restore';

@@ -25,7 +25,11 @@ import {
   type LiveLocationRuntimeFlightRecorder,
 } from '@/features/live_location';
 import { RecordTrackingLiveLocationAdapter } from './record_tracking_live_location_adapter';
-import type { RecordTrackingEvent, RecordTrackingPoint } from '@/features/record_tracking';
+import {
+  RecordTrackingLiveLocationRestoreTexts,
+  type RecordTrackingEvent,
+  type RecordTrackingPoint,
+} from '@/features/record_tracking';
 
 /** The adapter, counting the fixes the runtime is still taking (the recording hands them on unawaited). */
 class WatchedAdapter extends RecordTrackingLiveLocationAdapter {
@@ -195,6 +199,13 @@ describe("a recording's live-location share on the real runtime", () => {
         live_location_session_id_redacted: '[redacted]',
       }),
     ]);
+    const summary = rig.diagnostics.find(([n]) => n === 'session_summary')?.[1];
+    // The closing summary tells where the share was left: ended, nothing waiting.
+    expect(summary).toMatchObject({
+      live_location_final_status: 'idle',
+      live_location_final_pending_count: 0,
+      live_location_final_point_source: 'none',
+    });
     const finalState = rig.diagnostics.find(([n]) => n === 'record_tracking.live_location_final_state');
     expect(JSON.stringify(finalState)).not.toContain(session.sessionId);
   });
@@ -228,6 +239,27 @@ describe("a recording's live-location share on the real runtime", () => {
     await send({ type: 'stopRecordingPressed' });
     expect(rig.controller.state.viewMode).toBe('finished');
     expect(session.status).toBe('ended');
+  });
+
+  it('with the app in the background the share goes on taking the fixes (no collector takes over here)', async () => {
+    await startRecording();
+    await startSharing();
+    await rig.walk(0, 5);
+    await uploadNow();
+    const session = onlyServerSession();
+    const before = session.points.size;
+    const lifecycle = (signal: 'hidden' | 'resumed') =>
+      send({ type: 'appLifecycleChanged', signal, observedAtMs: rig.platform.clock.nowMs() });
+
+    await lifecycle('hidden');
+    await rig.walk(5, 5);
+    await uploadNow();
+    expect(session.points.size).toBe(before + 5);
+    await lifecycle('resumed');
+    await rig.walk(10, 5);
+    await uploadNow();
+    expect(session.points.size).toBe(before + 10);
+    expect(rig.controller.state.recordedPointCount).toBe(15);
   });
 
   it('a stop with no share started ends nothing and says so', async () => {
@@ -275,5 +307,60 @@ describe("a recording's live-location share on the real runtime", () => {
 
     await send({ type: 'stopRecordingPressed' });
     expect(session.status).toBe('ended');
+  });
+
+  describe('a share whose recording lost its record', () => {
+    /** The process dies and the recording's record is lost with it; the share and the engine's claim stay. */
+    async function loseTheRecord() {
+      await startRecording();
+      await startSharing();
+      await rig.walk(0, 5);
+      await uploadNow();
+      const recordingId = rig.controller.state.recordingSessionId ?? '';
+      rig.controller.close();
+      await rig.metadata.clear();
+      liveService = liveDb.restart();
+      rig.restart();
+      return recordingId;
+    }
+
+    it('the engine still claimed by that recording: the record is written anew and the recording goes on', async () => {
+      const recordingId = await loseTheRecord();
+      const session = onlyServerSession();
+      await send({ type: 'initialized' });
+      await until(() => rig.controller.state.viewMode === 'recording', 'the recording taken over');
+      expect(rig.controller.state).toMatchObject({
+        recordingSessionId: recordingId,
+        isRecordingActive: true,
+        recordingStatus: 'recording',
+        message: RecordTrackingLiveLocationRestoreTexts.restored,
+      });
+      expect(await rig.metadata.read()).toMatchObject({ sessionId: recordingId, phase: 'recording' });
+      expect(rig.diagnostics.map(([n]) => n)).toContain('record_tracking.live_location_recovery_restored');
+
+      const before = session.points.size;
+      await until(shareSettled, 'the share shown again');
+      await rig.walk(5, 5);
+      await uploadNow();
+      expect(session.points.size).toBeGreaterThanOrEqual(before + 5);
+    });
+
+    it('the engine claimed by another session: the start stays locked and nothing is deleted', async () => {
+      const recordingId = await loseTheRecord();
+      await rig.ownership.release('recordTracking', recordingId);
+      await rig.ownership.claim('recordTracking', 'another-session');
+      await send({ type: 'initialized' });
+      await until(
+        () => rig.controller.state.message === RecordTrackingLiveLocationRestoreTexts.ownershipMismatch,
+        'the locked start',
+      );
+      expect(rig.controller.state).toMatchObject({
+        viewMode: 'setup',
+        isStartEnabled: false,
+        recoveryPrompt: 'activeSessionBlocked',
+      });
+      expect(await rig.metadata.read()).toBeNull();
+      expect(onlyServerSession().status).toBe('active');
+    });
   });
 });

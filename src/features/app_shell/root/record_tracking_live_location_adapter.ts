@@ -7,6 +7,7 @@ import {
 } from '@/features/live_location';
 import type {
   RecordTrackingLiveLocationPort,
+  RecordTrackingLiveLocationRestoreView,
   RecordTrackingLiveLocationRuntimeView,
   RecordTrackingLiveLocationSettingsAction,
   RecordTrackingLiveLocationStart,
@@ -146,8 +147,38 @@ export class RecordTrackingLiveLocationAdapter implements RecordTrackingLiveLoca
     await this.runtime.restoreForRecordTracking(recordSessionId);
   }
 
+  async restoreAnyRecordTrackingSession(): Promise<RecordTrackingLiveLocationRestoreView> {
+    const state = await this.runtime.restoreAnyRecordTrackingSession();
+    const session = state.session;
+    return {
+      status: state.status,
+      errorMessage: state.errorMessage,
+      session: session
+        ? {
+            isActive: session.isActive,
+            ownerRecordTrackingSessionId: session.ownerRecordTrackingSessionId,
+            createdAt: session.createdAt,
+          }
+        : null,
+    };
+  }
+
   endForRecording(recordSessionId: string): Promise<LiveLocationRecordEndResult> {
     return this.runtime.endSessionForRecordTracking(recordSessionId);
+  }
+
+  async enterBackground(signal: 'hidden' | 'paused' | 'detached'): Promise<boolean> {
+    if (signal === 'hidden') await this.runtime.handleAppHidden();
+    else if (signal === 'paused') await this.runtime.handleAppPaused();
+    else await this.runtime.handleAppBackgrounded();
+    return this.runtime.canSuspendAppEventDeliveryForBackground();
+  }
+
+  /** The app holds the share again unless the collector kept it or the hand-back failed. */
+  async enterForeground(): Promise<boolean> {
+    const state = await this.runtime.handleAppResumedWithNativeImport();
+    if (!state.session) return true;
+    return state.owner === 'appLocationEngineForeground' && !state.backgroundHandoffFailureCode;
   }
 
   async dispose(): Promise<void> {

@@ -16,6 +16,7 @@ import {
 import { OWNERSHIP_CONFLICT_MESSAGE } from './live_location_runtime_controller';
 import { OWNERSHIP_PROJECTION_MESSAGE } from './live_location_ownership_runtime_controller';
 import type { LiveLocationRuntimeState } from './live_location_runtime_state';
+import { RecordTrackingPoint } from '@/features/record_tracking';
 
 let r: LiveLocationRuntimeRig;
 beforeEach(async () => {
@@ -160,6 +161,25 @@ describe('pause and end', () => {
     await r.emitFix(0);
     expect(r.controller.state.pendingCount).toBe(0);
     expect(await r.drive(r.deps.pausedSessionStore.readPausedSessionId())).toBe(paused.sessionId);
+  });
+
+  it('a pause that lands while a fix is being stored stays a pause', async () => {
+    await start();
+    await r.flush();
+    await r.tick(1_000);
+    // The fix is taken while the share runs; the pause arrives before its storing is done.
+    const point = RecordTrackingPoint.fromLocationEngineLocation(
+      { coords: { latitude: 35.71, longitude: 51.41, accuracy: 5 }, timestamp: r.clock.nowMs() },
+      r.clock,
+    );
+    if (!point) throw new Error('no point');
+    const observed = r.controller.observeRecordTrackingPoint(point);
+    const pausing = r.controller.pause();
+    await r.drive(Promise.all([observed, pausing]));
+    expect(r.controller.state.status).toBe('paused');
+    await r.emitFix(3);
+    expect(r.controller.state.status).toBe('paused');
+    expect(r.controller.hasPeriodicTimer).toBe(false);
   });
 
   it('an end flushes the queue and ends the share at the server', async () => {

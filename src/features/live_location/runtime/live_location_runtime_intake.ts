@@ -207,6 +207,12 @@ export abstract class LiveLocationRuntimeIntake extends LiveLocationRuntimeBase 
     const stored = await this.o.sessionStore.getSession(sessionId);
     const pendingCount = await this.o.queueStore.getPendingCount(sessionId);
     if (pendingCount > LIVE_LOCATION_COMPACTION_LIMIT) void this.compactQueueSafely(sessionId);
+    if (this.shareStoppedTakingFixes(sessionId)) {
+      // A pause, end or new share came while this fix was being stored: it waits in the queue, and the
+      // share's state stays as that change left it.
+      if (this.current.session?.sessionId === sessionId) this.emitChange({ pendingCount });
+      return;
+    }
     const base = stored ? this.stateFromSession(stored) : this.current;
     const navigation = (this.current.session ?? stored)?.ownerType === 'recordNavigation';
     const next = this.emit(
@@ -226,6 +232,16 @@ export abstract class LiveLocationRuntimeIntake extends LiveLocationRuntimeBase 
     );
     if (online && !next.isSyncInFlight && pendingCount >= UPLOAD_THRESHOLD) void this.syncNow();
     if (!online) this.startSmsFallback(stored ?? this.current.session);
+  }
+
+  /** Whether the share this fix was taken for has since been paused, ended or replaced. */
+  private shareStoppedTakingFixes(sessionId: string): boolean {
+    const current = this.current;
+    return (
+      current.status === 'paused' ||
+      current.session?.sessionId !== sessionId ||
+      this.isClosedOrTerminating(sessionId)
+    );
   }
 
   /** Bounds a long queue; one compaction runs at a time, and a failure waits for the next enqueue. */

@@ -6,10 +6,9 @@ import { LiveLocationRuntimeState } from './live_location_runtime_state';
 const FINAL_FLUSH_PASSES = 4;
 
 /**
- * What the recording and navigation screens ask of a running share beside its fixes: pause, end, the SMS
- * fallback's choice and interval, the settings pages and the app's moves to the background. These are the
- * plain forms of those operations for a share the app collects itself; the background collector's hand-over
- * and the SMS end build on them.
+ * What the recording and navigation screens ask of a running share beside its fixes and its SMS: pause, end,
+ * the settings pages and the app's moves to the background. These are the forms of those operations for a
+ * share the app collects itself; the background collector's hand-over and the full ends build on them.
  */
 export abstract class LiveLocationRuntimeSharing extends LiveLocationRuntimeSmsOperations {
   /** Stops the native collector of a share and imports its last points; true when nothing is left running. */

@@ -15,10 +15,12 @@ import type {
 } from './record_tracking_controller_options';
 import { RecordTrackingSessionDiagnostics } from './record_tracking_session_diagnostics';
 import { fixJudgementOf } from './record_tracking_fix_step';
+import { restoreRecordingFromLiveLocation } from './record_tracking_live_location_restore';
 import { reportRecoveryResolved } from '@/features/record_tracking/diagnostics/record_tracking_restart_report';
 import {
   RecordTrackingLiveLocationForwarder,
   runLiveLocationCall,
+  runLiveLocationLifecycle,
 } from './record_tracking_live_location_calls';
 import {
   noLiveLocationRuntime,
@@ -134,6 +136,17 @@ export class RecordTrackingController extends Controller<
       withMetadata,
       subscribe: () => this.subscribeToEngine(),
       logError,
+      restoreLiveLocation: () =>
+        restoreRecordingFromLiveLocation({
+          port: this.liveLocation,
+          ownership: options.ownership,
+          metadata: options.metadata,
+          withMetadata,
+          clock: options.clock,
+          state: () => this.state,
+          send: (event) => (this.isClosed ? Promise.resolve() : this.send(event)),
+          diagnostics: (name, fields, level) => this.sessionDiagnostics.event(name, fields, level),
+        }),
       recoveryResolved: (result, exitReasons, latencyMs) =>
         reportRecoveryResolved(
           {
@@ -266,6 +279,9 @@ export class RecordTrackingController extends Controller<
         return this.engine.suspendAppEventDeliveryForBackground();
       case 'resumeDelivery':
         return this.engine.resumeAppEventDeliveryForForeground();
+      case 'liveLocationBackground':
+      case 'liveLocationForeground':
+        return runLiveLocationLifecycle(this.liveLocation, this.engine, effect, () => this.state);
       case 'persistSelectedActivity':
         return storeSelectedActivity(this.preferences, effect.categoryId, effect.title, (error) =>
           this.logger?.logError('record_tracking', 'selected_activity_not_stored', error),
@@ -351,6 +367,7 @@ export class RecordTrackingController extends Controller<
 
   protected override onClose(): void {
     this.stopListeningToLiveLocation();
+    this.sessionDiagnostics.close();
     void this.liveLocation
       .dispose?.()
       .catch((error: unknown) =>

@@ -127,4 +127,8 @@ export type RecordTrackingEffect =
   /** Stops (background) or restarts (foreground) the engine's events reaching the app side. */
   | { readonly type: 'suspendDelivery' }
   | { readonly type: 'resumeDelivery' }
+  /** The recording's share hears of the move to the background; the engine's events stop when it allows. */
+  | { readonly type: 'liveLocationBackground'; readonly signal: 'hidden' | 'paused' | 'detached' }
+  /** The share is taken back from the background; the answer comes as `liveLocationForegroundSettled`. */
+  | { readonly type: 'liveLocationForeground'; readonly atMs: number }
   | { readonly type: 'persistSelectedActivity'; readonly categoryId: string; readonly title: string };

@@ -84,6 +84,8 @@ export type RecordTrackingEvent =
       readonly signal: RecordTrackingAppLifecycleSignal;
       readonly observedAtMs: number;
     }
+  /** Whether the app took the recording's share back on the return to the foreground. */
+  | { readonly type: 'liveLocationForegroundSettled'; readonly tookBack: boolean; readonly atMs: number }
   // The engine's location stream, stamped with the controller's clock on arrival.
   | {
       readonly type: 'locationUpdated';

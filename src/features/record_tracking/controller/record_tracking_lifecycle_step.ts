@@ -8,7 +8,10 @@ import { RecordTrackingTexts } from './record_tracking_texts';
 import { copyRecordTrackingState as copy, type RecordTrackingState } from './record_tracking_state';
 
 type LifecycleStep = Step<RecordTrackingState, RecordTrackingEffect>;
-type LifecycleEvent = Extract<RecordTrackingEvent, { type: 'appLifecycleChanged' }>;
+type LifecycleEvent = Extract<
+  RecordTrackingEvent,
+  { type: 'appLifecycleChanged' | 'liveLocationForegroundSettled' }
+>;
 type RepairEvent = Extract<
   RecordTrackingEvent,
   { type: 'foregroundRepaired' | 'locateRepairStarted' | 'locateRepairFinished' }
@@ -22,7 +25,16 @@ function recordingShown(state: RecordTrackingState): boolean {
   return state.isRecordingActive && state.viewMode === 'recording';
 }
 
-function enterBackground(state: RecordTrackingState, atMs: number): LifecycleStep {
+/** Whether this recording runs a live-location share, as the state shows it. */
+function sharesLiveLocation(state: RecordTrackingState): boolean {
+  return !!state.recordingSessionId && !!state.liveLocationSessionId && state.liveLocationStatus !== 'idle';
+}
+
+function enterBackground(
+  state: RecordTrackingState,
+  atMs: number,
+  signal: 'hidden' | 'paused' | 'detached',
+): LifecycleStep {
   const next = copy(state, {
     work: {
       lifecyclePhase: 'background',
@@ -30,6 +42,12 @@ function enterBackground(state: RecordTrackingState, atMs: number): LifecycleSte
       transitionSequence: state.work.transitionSequence + 1,
     },
   });
+  // A share of the recording hears of it first: its fixes keep coming unless a collector takes over.
+  if (sharesLiveLocation(state))
+    return moveTo<RecordTrackingState, RecordTrackingEffect>(next, {
+      type: 'liveLocationBackground',
+      signal,
+    });
   // No live-location share needs the fixes in the background: they stay in the engine's store.
   return recordingShown(state)
     ? moveTo<RecordTrackingState, RecordTrackingEffect>(next, { type: 'suspendDelivery' })
@@ -44,6 +62,13 @@ function enterForeground(state: RecordTrackingState, atMs: number): LifecycleSte
       transitionSequence: state.work.transitionSequence + 1,
     },
   });
+  // The share is taken back from the background first; the events and the route follow only if it is.
+  if (sharesLiveLocation(next))
+    return moveTo<RecordTrackingState, RecordTrackingEffect>(next, { type: 'liveLocationForeground', atMs });
+  return resumeInForeground(next, atMs);
+}
+
+function resumeInForeground(next: RecordTrackingState, atMs: number): LifecycleStep {
   if (!recordingShown(next)) {
     return moveTo<RecordTrackingState, RecordTrackingEffect>(next, { type: 'resumeDelivery' });
   }
@@ -68,6 +93,12 @@ function enterDetached(state: RecordTrackingState): RecordTrackingState {
  * delivered again and the shown route is rebuilt from the engine's store. A repeated signal does nothing.
  */
 export function appLifecycleStep(state: RecordTrackingState, event: LifecycleEvent): LifecycleStep {
+  if (event.type === 'liveLocationForegroundSettled') {
+    // Left with the background collector, the engine's events stay off; the watchdog re-arms them later.
+    return event.tookBack && state.work.lifecyclePhase === 'foreground'
+      ? resumeInForeground(state, event.atMs)
+      : moveTo(state);
+  }
   const before: RecordTrackingEffectiveLifecyclePhase = state.work.lifecyclePhase;
   const duplicate = state.work.lastRawLifecycleSignal === event.signal;
   const seen = copy(state, { work: { lastRawLifecycleSignal: event.signal } });
@@ -79,11 +110,11 @@ export function appLifecycleStep(state: RecordTrackingState, event: LifecycleEve
       return before === 'foreground' ? moveTo(seen) : enterForeground(seen, event.observedAtMs);
     case 'hidden':
     case 'paused':
-      return before === 'foreground' ? enterBackground(seen, event.observedAtMs) : moveTo(seen);
+      return before === 'foreground' ? enterBackground(seen, event.observedAtMs, event.signal) : moveTo(seen);
     case 'detached': {
       if (before === 'detached') return moveTo(seen);
       if (before === 'background') return moveTo(enterDetached(seen));
-      const background = enterBackground(seen, event.observedAtMs);
+      const background = enterBackground(seen, event.observedAtMs, 'detached');
       return moveTo<RecordTrackingState, RecordTrackingEffect>(
         enterDetached(background.state),
         ...background.effects,

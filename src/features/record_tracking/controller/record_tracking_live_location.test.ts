@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { createRecordingRig, HIKING, type RecordingRig } from '../../../../test/support/recording_rig';
-import { finalState } from '../../../../test/support/replay_events';
+import { allEffects, finalState } from '../../../../test/support/replay_events';
 import { BASE_MS } from '../../../../test/support/route_points';
 import { dateTimeFromMillis } from '@/core/utils/date_time';
 import type { RecordTrackingPoint } from '@/features/record_tracking/models/record_tracking_point';
@@ -225,5 +225,64 @@ describe('the stop ends the recording’s share first', () => {
     expect(record).toMatchObject({ sessionId: id, phase: 'cleanupFailed', finalizationStage: 'requested' });
     expect(await rig.summaries.all()).toHaveLength(0);
     expect(rig.platform.locationEngine.commandNames).toContain('stop');
+  });
+});
+
+describe('a share of the recording across the background', () => {
+  const sharing = copy(recording, { liveLocationSessionId: 'live-1', liveLocationStatus: 'active' });
+  const signal = (s: 'hidden' | 'paused' | 'detached' | 'resumed'): RecordTrackingEvent => ({
+    type: 'appLifecycleChanged',
+    signal: s,
+    observedAtMs: BASE_MS,
+  });
+  const types = (events: RecordTrackingEvent[], from = sharing) =>
+    allEffects(step, from, events).map((e) => e.type);
+
+  it.each<[string, RecordTrackingEvent[], string[]]>([
+    ['hidden: the share hears first, nothing stops yet', [signal('hidden')], ['liveLocationBackground']],
+    ['detached from the foreground: the same', [signal('detached')], ['liveLocationBackground']],
+    [
+      'back: the share is taken back first',
+      [signal('hidden'), signal('resumed')],
+      ['liveLocationBackground', 'liveLocationForeground'],
+    ],
+    [
+      'taken back: events resume and the route is rebuilt',
+      [
+        signal('hidden'),
+        signal('resumed'),
+        { type: 'liveLocationForegroundSettled', tookBack: true, atMs: BASE_MS },
+      ],
+      ['liveLocationBackground', 'liveLocationForeground', 'resumeDelivery', 'readRouteSnapshot'],
+    ],
+    [
+      'left with the collector: no resumption, no rebuild',
+      [
+        signal('hidden'),
+        signal('resumed'),
+        { type: 'liveLocationForegroundSettled', tookBack: false, atMs: BASE_MS },
+      ],
+      ['liveLocationBackground', 'liveLocationForeground'],
+    ],
+    [
+      'an answer that comes after the app left again changes nothing',
+      [
+        signal('hidden'),
+        signal('resumed'),
+        signal('paused'),
+        { type: 'liveLocationForegroundSettled', tookBack: true, atMs: BASE_MS },
+      ],
+      ['liveLocationBackground', 'liveLocationForeground', 'liveLocationBackground'],
+    ],
+  ])('%s', (_, events, expected) => {
+    expect(types(events)).toEqual(expected);
+  });
+
+  it('without a share the engine events stop at once and resume with a rebuild', () => {
+    expect(types([signal('hidden'), signal('resumed')], recording)).toEqual([
+      'suspendDelivery',
+      'resumeDelivery',
+      'readRouteSnapshot',
+    ]);
   });
 });

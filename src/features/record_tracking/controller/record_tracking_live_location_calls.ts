@@ -1,6 +1,8 @@
 import type { RecordTrackingSessionDiagnosticsAccumulator } from '@/features/record_tracking/diagnostics/record_tracking_session_diagnostics_accumulator';
 import { RecordTrackingPoint } from '@/features/record_tracking/models/record_tracking_point';
-import type { RecordTrackingLiveLocationCall } from './record_tracking_effect';
+import type { RecordTrackingLocationEngineRepository } from '@/features/record_tracking/repository/record_tracking_location_engine_repository';
+import type { RecordTrackingEffect, RecordTrackingLiveLocationCall } from './record_tracking_effect';
+import type { RecordTrackingEvent } from './record_tracking_event';
 import type { RecordTrackingLiveLocationPort } from './record_tracking_live_location_port';
 import { hasOwnedRecordLiveLocation } from './record_tracking_live_location_step';
 import type { RecordTrackingState } from './record_tracking_state';
@@ -29,6 +31,27 @@ export function runLiveLocationCall(
     case 'restore':
       return port.restoreForRecordTracking(call.recordSessionId);
   }
+}
+
+/**
+ * The share's side of a move between foreground and background. To the background: the share is told, and
+ * the engine's events stop only when a background collector took the share over (the recording is still
+ * shown). To the foreground: the share is taken back, and the answer says whether the events may resume.
+ */
+export async function runLiveLocationLifecycle(
+  port: RecordTrackingLiveLocationPort,
+  engine: Pick<RecordTrackingLocationEngineRepository, 'suspendAppEventDeliveryForBackground'>,
+  effect: Extract<RecordTrackingEffect, { type: 'liveLocationBackground' | 'liveLocationForeground' }>,
+  state: () => RecordTrackingState,
+): Promise<RecordTrackingEvent | void> {
+  if (effect.type === 'liveLocationForeground') {
+    const tookBack = port.enterForeground ? await port.enterForeground() : true;
+    return { type: 'liveLocationForegroundSettled', tookBack, atMs: effect.atMs };
+  }
+  const mayStop = port.enterBackground ? await port.enterBackground(effect.signal) : false;
+  const s = state();
+  if (mayStop && s.isRecordingActive && s.viewMode === 'recording' && s.work.lifecyclePhase !== 'foreground')
+    await engine.suspendAppEventDeliveryForBackground();
 }
 
 /**

@@ -67,6 +67,17 @@ export const IDLE_LIVE_LOCATION_RUNTIME: RecordTrackingLiveLocationRuntimeView =
   nativeBatteryOptimizationWarning: false,
 };
 
+/** What a restore of any recording's share found: the share's session, if one came back. */
+export interface RecordTrackingLiveLocationRestoreView {
+  readonly status: LiveLocationRuntimeStatus;
+  readonly errorMessage: string | null;
+  readonly session: {
+    readonly isActive: boolean;
+    readonly ownerRecordTrackingSessionId: string | null;
+    readonly createdAt: DateTimeValue;
+  } | null;
+}
+
 /** What a start of sharing hands the runtime. */
 export interface RecordTrackingLiveLocationStart {
   readonly ownerSessionId: string;
@@ -100,6 +111,15 @@ export interface RecordTrackingLiveLocationPort {
    * A runtime without it has never run a share: the stop reads that as "none was started".
    */
   endForRecording?(recordSessionId: string): Promise<LiveLocationRecordEndResult>;
+  /** Takes up a share some recording owned, when the app knows of no recording any more. */
+  restoreAnyRecordTrackingSession?(): Promise<RecordTrackingLiveLocationRestoreView>;
+  /**
+   * The app moved to the background: the share may hand its collection to a background collector. True
+   * when the app may stop taking the engine's events (a collector took over); without it they keep coming.
+   */
+  enterBackground?(signal: 'hidden' | 'paused' | 'detached'): Promise<boolean>;
+  /** Back in the foreground: the share is taken back and the collector's points imported; true when it is. */
+  enterForeground?(): Promise<boolean>;
   /** Lets go of the runtime (its timers and streams) once the recording controller is closed. */
   dispose?(): Promise<void>;
 }

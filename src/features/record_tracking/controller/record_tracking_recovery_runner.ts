@@ -57,6 +57,8 @@ export interface RecordTrackingRecoveryRunnerDeps {
     exitReasons: readonly { readonly reasonName: string }[],
     latencyMs: number,
   ) => Promise<void>;
+  /** Looks for a share of a recording the app no longer knows; runs after a face other than a recording. */
+  readonly restoreLiveLocation?: () => Promise<void>;
 }
 
 /**
@@ -222,6 +224,12 @@ export class RecordTrackingRecoveryRunner {
     }
     if (this.deps.isClosed()) return;
     await send({ type: 'recoveryResolved', outcome: resolved });
+    // A recording taken over takes its own share up again; any other face looks for an orphaned one.
+    if (resolved.face.kind !== 'recording' && this.deps.restoreLiveLocation) {
+      void this.deps
+        .restoreLiveLocation()
+        .catch((error: unknown) => this.deps.logError('live_location_restore_failed', error));
+    }
     // A recording taken over was shown from the cached categories; the server's list follows.
     if (server && result.status === 'active') {
       void server.then(

@@ -18,12 +18,13 @@ import {
   gpsAnomalyFields,
   isGpsAnomaly,
   isRestartDetected,
+  liveLocationFinalSummaryFields,
   previewRejectReason,
   RecordTrackingNetworkDiagnostics,
   restartDetectionLine,
   type RecordTrackingRestartFacts,
 } from '@/features/record_tracking/diagnostics/record_tracking_session_context_diagnostics';
-import type { Clock, Scheduler } from '@/platform/clock/clock';
+import type { Clock, Scheduler, TimerHandle } from '@/platform/clock/clock';
 import type { Connectivity } from '@/platform/connectivity/connectivity';
 import type { PackageInfoSource } from '@/platform/package_info/package_info';
 import type { RecordTrackingFixJudgement } from './record_tracking_fix_step';
@@ -108,6 +109,7 @@ export class RecordTrackingSessionDiagnostics {
   /** The controller's state after the last event it handled. */
   private lastState: RecordTrackingState | null = null;
   private readonly network: RecordTrackingNetworkDiagnostics;
+  private deferredSample: TimerHandle | null = null;
 
   constructor(
     private readonly sink: RecordTrackingDiagnosticsSink | null,
@@ -326,6 +328,13 @@ export class RecordTrackingSessionDiagnostics {
     });
   }
 
+  /** The controller is closed: no more network lines or late samples. */
+  close(): void {
+    this.network.close();
+    this.context.scheduler?.cancel(this.deferredSample);
+    this.deferredSample = null;
+  }
+
   private async writeEnvironment(): Promise<void> {
     const probe = this.resources;
     const fields = await environmentSnapshotFields(
@@ -339,7 +348,9 @@ export class RecordTrackingSessionDiagnostics {
   private scheduleDeferredStartSample(sessionId: string): void {
     const { scheduler, clock } = this.context;
     if (!scheduler || !clock) return;
-    scheduler.setTimeout(() => {
+    scheduler.cancel(this.deferredSample);
+    this.deferredSample = scheduler.setTimeout(() => {
+      this.deferredSample = null;
       const state = this.lastState;
       if (!state || state.recordingSessionId !== sessionId || !state.isRecordingActive) return;
       void this.sampleResources('tracking_started_deferred', state, dateTimeFromMillis(clock.nowMs(), true));
@@ -372,6 +383,7 @@ export class RecordTrackingSessionDiagnostics {
               duration_ms: epochMillis(summary.endedAt) - epochMillis(summary.startedAt),
             }
           : {}),
+        ...(this.lastState ? liveLocationFinalSummaryFields(this.lastState) : {}),
         ...this.accumulator.summaryFields(endedAt),
       };
       this.sink?.finishSession?.(

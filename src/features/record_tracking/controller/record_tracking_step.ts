@@ -60,6 +60,7 @@ export function recordTrackingStep(state: RecordTrackingState, event: RecordTrac
     case 'exitRequested':
       return recordTrackingInitStep(state, event);
     case 'appLifecycleChanged':
+    case 'liveLocationForegroundSettled':
       return appLifecycleStep(state, event);
     case 'startPressed':
     case 'permissionRequested':

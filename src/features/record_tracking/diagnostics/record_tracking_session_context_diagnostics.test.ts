@@ -112,6 +112,17 @@ describe('the environment and the network of a session', () => {
     expect(named('record_tracking.network_changed')).toHaveLength(2);
   });
 
+  it('a controller closed during a recording stops listening: no network line and no late sample', async () => {
+    const connectivity = new MemoryConnectivity(['wifi']);
+    setUp({ diagnosticsContext: { connectivity } });
+    await startRecording();
+    rig.controller.close();
+    connectivity.set(['mobile']);
+    await rig.platform.clock.advance(5_000);
+    expect(named('record_tracking.network_changed')).toHaveLength(0);
+    expect(named('record_tracking.resource_sample').map((l) => l.fields.reason)).toEqual(['session_started']);
+  });
+
   it('without package information or network the lines say unavailable, and the recording goes on', async () => {
     const packageInfo = new MemoryPackageInfo();
     packageInfo.failure = new Error('no plugin');

@@ -1,6 +1,12 @@
 // The lines of a recording's diagnostics that describe its surroundings rather than its fixes: the device
 // and app, the network, a restart of the process, memory pressure, and the odd GPS fix the filter refused.
-import { dateTimeFromMillis, epochMillis, toIso8601String, toUtc } from '@/core/utils/date_time';
+import {
+  dateTimeFromMillis,
+  epochMillis,
+  toIso8601String,
+  toUtc,
+  type DateTimeValue,
+} from '@/core/utils/date_time';
 import type { Connectivity, ConnectivityKind } from '@/platform/connectivity/connectivity';
 import type { Subscription } from '@/platform/events/event_stream';
 import type { PackageInfoSource } from '@/platform/package_info/package_info';
@@ -226,9 +232,45 @@ export class RecordTrackingNetworkDiagnostics {
     });
   }
 
+  /** Stops listening to the network without a closing line (the controller went away). */
+  close(): void {
+    this.generation++;
+    this.stop();
+  }
+
   private stop(): void {
     this.subscription?.cancel();
     this.subscription = null;
     this.lastTypes = null;
   }
+}
+
+/** The share's last known state in the closing summary, as the recording last showed it. */
+export function liveLocationFinalSummaryFields(state: {
+  readonly liveLocationStatus: string;
+  readonly liveLocationPendingCount: number;
+  readonly isLiveLocationSyncInFlight: boolean;
+  readonly liveLocationLastApiAckAt: DateTimeValue | null;
+  readonly liveLocationLastSmsSentAt: DateTimeValue | null;
+  readonly liveLocationLastSmsErrorCategory: string | null;
+  readonly liveLocationNativeCollectorActive: boolean;
+}): Record<string, unknown> {
+  const isoOrNull = (t: DateTimeValue | null) => (t ? iso(epochMillis(t)) : null);
+  return {
+    live_location_final_status: state.liveLocationStatus,
+    live_location_final_pending_count: state.liveLocationPendingCount,
+    live_location_final_sync_in_flight: state.isLiveLocationSyncInFlight,
+    live_location_final_last_api_ack_at: isoOrNull(state.liveLocationLastApiAckAt),
+    live_location_final_last_sms_sent_at: isoOrNull(state.liveLocationLastSmsSentAt),
+    live_location_final_last_sms_error_category: state.liveLocationLastSmsErrorCategory,
+    live_location_final_point_source:
+      state.liveLocationStatus === 'idle'
+        ? 'none'
+        : state.liveLocationNativeCollectorActive
+          ? 'native_background_collector'
+          : 'location_engine',
+    live_location_final_native_collector_active: state.liveLocationNativeCollectorActive,
+    live_location_final_native_upload_enabled: false,
+    live_location_controller_pending_count_at_summary: state.liveLocationPendingCount,
+  };
 }

@@ -2,6 +2,7 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { dateTimeFromMillis } from '@/core/utils/date_time';
+import { LiveLocationSessionConflict } from '@/features/live_location';
 import type { LiveLocationRuntimeStatus } from '@/features/record_tracking/controller/record_tracking_enums';
 import {
   RecordTrackingLiveLocationSheet,
@@ -448,6 +449,19 @@ describe('a session conflict', () => {
     ).toEqual(['مدیریت جلسه فعال']);
     fireEvent.click(within(card).getByText('مدیریت جلسه فعال'));
     expect(a.onStart).not.toHaveBeenCalled();
+  });
+
+  it("reads the runtime's own conflict as the recording state carries it", () => {
+    const conflict = new LiveLocationSessionConflict({
+      kind: 'recoverCurrentOwner',
+      session: null,
+      requestedOwnerType: 'recordTracking',
+      requestedOwnerSessionId: 'rec-1',
+      pending: 5,
+    });
+    show({ status: 'conflictNeedsAction', conflict: { ...conflict } });
+    expect(screen.getByText('جلسه موقعیت زنده قابل بازیابی است')).toBeTruthy();
+    expect(screen.getByTestId('live-location-conflict-pending').textContent).toContain(' 5 ');
   });
 
   it('reads the unsent count of a conflict given under its long names', () => {

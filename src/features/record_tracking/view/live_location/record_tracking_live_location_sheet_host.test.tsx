@@ -2,6 +2,9 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeClock } from '@/platform/clock/fake_clock';
+import { AppRoute } from '@/core/navigation/app_route';
+import { NavigatorState } from '@/core/navigation/navigator_state';
+import { NavigatorView } from '@/core/navigation/navigator_view';
 import { dateTimeFromMillis } from '@/core/utils/date_time';
 import type { RecordTrackingEvent } from '@/features/record_tracking/controller/record_tracking_event';
 import {
@@ -84,9 +87,9 @@ beforeEach(() => {
 
 afterEach(cleanup);
 
-function renderSheet(source: StateSource, withLiveLocation = true) {
+function renderSheet(source: StateSource, withLiveLocation = true, onClose: () => void = () => undefined) {
   const noop = () => undefined;
-  return render(
+  const sheet = () => (
     <RecordTrackingSetupSheet
       controller={source}
       clock={clock}
@@ -101,7 +104,7 @@ function renderSheet(source: StateSource, withLiveLocation = true) {
       onSmartPauseChanged={noop}
       onSaveOrphanLocations={noop}
       onDiscardOrphanLocations={noop}
-      onClose={noop}
+      onClose={onClose}
       onPause={noop}
       onResume={noop}
       onAddWaypoint={noop}
@@ -113,8 +116,10 @@ function renderSheet(source: StateSource, withLiveLocation = true) {
       onReturnToStartCancelled={noop}
       onFinish={noop}
       {...(withLiveLocation ? { liveLocation: live as RecordTrackingLiveLocationScreenActions } : {})}
-    />,
+    />
   );
+  const navigator = new NavigatorState({ initialRoutes: [new AppRoute(sheet)] });
+  return { view: render(<NavigatorView navigator={navigator} />), navigator };
 }
 
 const openFromDashboard = () => {
@@ -134,6 +139,24 @@ describe('the live-location sheet over the recording', () => {
     expect(sheet()).toBeNull();
     act(() => controls?.onLiveLocationPressed());
     expect(sheet()).not.toBeNull();
+  });
+
+  it('takes a back to close itself, then the dashboard, then the tab', async () => {
+    const onClose = vi.fn();
+    const { navigator } = renderSheet(
+      new StateSource({ ...recording, liveLocationStatus: 'idle' }),
+      true,
+      onClose,
+    );
+    openFromDashboard();
+    await act(async () => void (await navigator.maybePop()));
+    expect(sheet()).toBeNull();
+    expect(screen.getByTestId('record-tracking-sheet').dataset.compact).toBe('false');
+    await act(async () => void (await navigator.maybePop()));
+    expect(screen.getByTestId('record-tracking-sheet').dataset.compact).toBe('true');
+    expect(onClose).not.toHaveBeenCalled();
+    await act(async () => void (await navigator.maybePop()));
+    expect(onClose).toHaveBeenCalledOnce();
   });
 
   it('opens nothing when the screen gives no live-location controls', () => {

@@ -1,6 +1,7 @@
 // The live-location sheet over the recording screen, kept in step with the recording controller's state.
 import { useEffect, useRef, useState } from 'react';
 import type { Clock, Scheduler } from '@/platform/clock/clock';
+import { useBackHandler } from '@/core/navigation/navigator_view';
 import type { RecordTrackingState } from '@/features/record_tracking/controller/record_tracking_state';
 import { useSheetColors } from '@/features/record_tracking/view/setup_sheet/record_tracking_sheet_colors';
 import {
@@ -80,6 +81,11 @@ export function RecordTrackingLiveLocationSheetHost({
     const handle = scheduler.setInterval(() => setNowMs(clock.nowMs()), RELATIVE_TIME_REFRESH_MS);
     return () => scheduler.cancel(handle);
   }, [clock, scheduler]);
+  // Back closes this sheet before it reaches the dashboard under it.
+  useBackHandler(() => {
+    onClose();
+    return true;
+  });
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;

@@ -1,0 +1,131 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import { launchBrowser, openPage } from './support/browser';
+import { appStarted, openSignedIn } from './support/recording';
+
+// A paused recording lives through a reload of the page (the browser's form of a killed process): the screen
+// comes back paused on the same session, with every fix taken before the pause and the resume control on the
+// sheet; resuming goes on with the same recording, and the saved activity holds the fixes of both sides.
+
+const OFFROAD = '3f6d2c1a-8b4e-4f0a-9c21-5d7e8f901a06';
+const STEP_M = 10;
+const M_PER_DEG_LAT = 111_195;
+const START = { latitude: 35.7, longitude: 51.4 };
+
+const fix = (i: number) => ({
+  latitude: START.latitude + (i * STEP_M) / M_PER_DEG_LAT,
+  longitude: START.longitude,
+  accuracy: 5,
+});
+
+const recordedPoints = async (screen: Locator) => Number(await screen.getAttribute('data-recorded-points'));
+
+/** The engine refuses a step faster than its speed limit, so fixes come at least this far apart. */
+const FIX_SPACING_MS = 400;
+
+/** Moves the device one fix at a time, each time until the screen has taken the fix. */
+async function walk(page: Page, context: BrowserContext, screen: Locator, from: number, count: number) {
+  for (let i = from; i < from + count; i++) {
+    const before = await recordedPoints(screen);
+    const sentAt = performance.now();
+    await context.setGeolocation(fix(i));
+    await expect.poll(() => recordedPoints(screen), { timeout: 10_000 }).toBeGreaterThan(before);
+    const early = FIX_SPACING_MS - (performance.now() - sentAt);
+    if (early > 0) await page.waitForTimeout(early);
+  }
+}
+
+const pauseControl = (page: Page) => page.locator('[data-testid="record-pause-resume"]:visible').first();
+
+describe('a paused recording through a reload of the page', () => {
+  let browser: Browser;
+
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  it('comes back paused with nothing lost, and resuming goes on with the same recording', async () => {
+    const { page, context } = await openPage(browser);
+    await context.grantPermissions(['geolocation', 'notifications']);
+    await context.setGeolocation(fix(0));
+    await openSignedIn(page);
+
+    // The record tab; after a reload the shell may have opened it already for the running recording.
+    const openRecordTab = () => page.getByRole('button', { name: 'ثبت ترک', exact: true }).first().click();
+    await openRecordTab();
+    const screen = page.locator('[data-testid="record-tracking-screen"]:visible');
+    await screen.waitFor({ timeout: 20_000 });
+    const handle = page.locator('[data-testid="record-sheet-handle"]:visible');
+    await handle.click();
+    await page.locator('[data-testid="record-activity"]:visible').click();
+    await page.locator(`[data-testid="record-activity-option-${OFFROAD}"]`).click();
+    await page.locator('[data-testid="record-activity-picker-save"]').click();
+    await expect
+      .poll(() => page.locator('[data-testid="record-activity-title"]:visible').textContent())
+      .toBe('آفرود');
+    await page.locator('[data-testid="record-start"]:visible').click();
+    await page
+      .locator('[data-testid="record-tracking-screen"][data-view-mode="recording"][data-session-id]')
+      .waitFor();
+    const sessionId = (await screen.getAttribute('data-session-id')) ?? '';
+    expect(sessionId).not.toBe('');
+
+    await walk(page, context, screen, 1, 20);
+    await expect.poll(() => pauseControl(page).getAttribute('aria-label')).toBe('مکث');
+    await pauseControl(page).click();
+    await page
+      .locator('[data-testid="record-tracking-screen"][data-recording-status="manuallyPaused"]')
+      .waitFor();
+    const atPause = await recordedPoints(screen);
+    expect(atPause).toBeGreaterThanOrEqual(20);
+
+    await page.reload();
+    await appStarted(page);
+    await openRecordTab();
+    const back = page.locator(
+      `[data-testid="record-tracking-screen"][data-view-mode="recording"][data-session-id="${sessionId}"]`,
+    );
+    await back.waitFor({ timeout: 30_000 });
+    await expect
+      .poll(() => back.getAttribute('data-recording-status'), { timeout: 20_000 })
+      .toBe('manuallyPaused');
+    expect(await recordedPoints(back)).toBeGreaterThanOrEqual(atPause);
+    // The sheet offers to go on: the pause control is the resume control now.
+    await expect.poll(() => pauseControl(page).getAttribute('aria-label')).toBe('ادامه');
+    await page.screenshot({ path: '.e2e-artifacts/record_pause_reload_after_reload.png' });
+
+    await pauseControl(page).click();
+    await expect.poll(() => back.getAttribute('data-recording-status')).toBe('recording');
+    await walk(page, context, back, 21, 20);
+    const accepted = await recordedPoints(back);
+    expect(accepted).toBeGreaterThanOrEqual(atPause + 20);
+    expect(await back.getAttribute('data-session-id')).toBe(sessionId);
+
+    // The finish button is on the open dashboard.
+    if ((await page.locator('[data-testid="record-stop"]:visible').count()) === 0) await handle.click();
+    await page.locator('[data-testid="record-stop"]:visible').click();
+    await page
+      .locator(`[data-finished-track="${sessionId}"]`)
+      .waitFor({ state: 'attached', timeout: 30_000 });
+    const stored = await page.evaluate(async (trackId) => {
+      // eslint-disable-next-line @typescript-eslint/no-explicit-any -- the page's modules are untyped here
+      const load = new Function('path', 'return import(path)') as (path: string) => Promise<any>;
+      const ar = await load('/src/features/activity_recording/index.ts');
+      const summary = await new ar.TrackSummaryRepository().findByTrackId(trackId);
+      const decoded = (await ar.GpxParser.instance.loadAndDecode(summary.gpxPath)) as Array<{
+        lat: number;
+      }>;
+      return { totalPoints: summary.totalPoints as number, latitudes: decoded.map((p) => p.lat) };
+    }, sessionId);
+    expect(stored.totalPoints).toBeGreaterThanOrEqual(accepted);
+    // Every fix taken before the pause is in the track, and so is the walk after the resume, in order.
+    expect(stored.latitudes.filter((lat) => lat < fix(20.5).latitude).length).toBeGreaterThanOrEqual(atPause);
+    expect(stored.latitudes.at(-1) ?? 0).toBeGreaterThan(fix(39.5).latitude);
+    expect([...stored.latitudes].sort((a, b) => a - b)).toEqual(stored.latitudes);
+    await context.close();
+  }, 300_000);
+});
