@@ -7,14 +7,13 @@ import { createHash } from 'node:crypto';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { GpxXmlWriter } from '@/core/gpx/gpx_xml_writer';
-import type { GpxXmlPoint } from '@/core/gpx/gpx_xml_point';
 import { DataReducer } from '@/features/activity_recording/services/data_reducer';
 import { GpxParser } from '@/features/activity_recording/services/gpx_parser';
 import { GpxPathUtils } from '@/features/activity_recording/services/gpx_path_utils';
 import { RecordTrackingRouteFilterProfile } from '@/features/record_tracking/models/record_tracking_route_filter_profile';
+import { recordTrackingGpxSegments } from '@/features/record_tracking/repository/record_tracking_finalizer';
 import { RecordTrackingRawPointLedger } from '@/features/record_tracking/utils/record_tracking_raw_point_ledger';
 import { RecordTrackingRouteBuilder } from '@/features/record_tracking/utils/record_tracking_route_builder';
-import { splitRecordTrackingSegments } from '@/features/record_tracking/utils/record_tracking_segments';
 import { GpxLoader } from '@/services/gpx_loader';
 import {
   CATEGORY,
@@ -63,18 +62,10 @@ export async function run(): Promise<void> {
     throw new Error('the GPX file of the finalise changed');
   }
   const encoder = new TextEncoder();
-  const gpxChunks = () => {
-    const segments = splitRecordTrackingSegments(route.points).map((segment) =>
-      segment.map((p): GpxXmlPoint => ({
-        latitude: p.latitude,
-        longitude: p.longitude,
-        elevation: p.altitude,
-        time: p.timestamp,
-      })),
-    );
-    return GpxXmlWriter.buildTrackDocumentChunks(endedAt, segments, 'bench');
-  };
-  const chunks = gpxChunks();
+  // The text as the finaliser makes it, each piece encoded as the file takes it.
+  const gpxPieces = () =>
+    GpxXmlWriter.trackDocumentPieces(endedAt, recordTrackingGpxSegments(route.points), 'bench');
+  const chunks = [...gpxPieces()];
 
   const steps: [string, () => unknown][] = [
     ['raw-point ledger', () => ledger.canonicalize(fixes)],
@@ -89,7 +80,14 @@ export async function run(): Promise<void> {
           },
         ),
     ],
-    ['GPX text with encoding', () => gpxChunks().map((c) => encoder.encode(c))],
+    [
+      'GPX text with encoding',
+      () => {
+        let bytes = 0;
+        for (const piece of gpxPieces()) bytes += encoder.encode(piece).length;
+        return bytes;
+      },
+    ],
     ['atomic write of the file', () => rig.writer.writeChunks(chunks, gpxPath)],
     [
       'whole finalise (summary stored)',

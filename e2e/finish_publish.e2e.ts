@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, openPage } from './support/browser';
 import { openSignedIn } from './support/recording';
+import { shareStoryFromSuccessDialog } from './support/share_story';
 
 // After a recording the finish page opens: the user names the activity, adds two photos from the gallery and
 // publishes it, through one failed attempt and a retry; the development server then holds one activity whose GPX
@@ -122,6 +123,7 @@ describe('finishing and publishing a recording in the browser', () => {
     expect(published?.gpx_base64).toBe(local.gpx);
     expect(local.synced).toBe(true);
 
+    await shareStoryFromSuccessDialog(page, 'صعود آزمایشی');
     await page.getByText('بعداً میبینم').click();
     await finish.waitFor({ state: 'detached', timeout: 20_000 });
     await context.close();

@@ -21,12 +21,15 @@ export function stats(values: readonly number[]): Stats {
 
 /**
  * Runs every work in turn, `runs` rounds, each after a full collection, so all of them see the same
- * machine load and heap. Gives each work's times in milliseconds.
+ * machine load and heap. Each round starts one work further on, so that no work always runs first after
+ * the collection of the last round's garbage (the heap it then finds has shrunk). Gives each work's times
+ * in milliseconds, in the order given.
  */
 export async function interleaved(runs: number, works: readonly (() => unknown)[]): Promise<number[][]> {
   const times = works.map(() => [] as number[]);
   for (let round = 0; round < runs; round++) {
-    for (let w = 0; w < works.length; w++) {
+    for (let k = 0; k < works.length; k++) {
+      const w = (k + round) % works.length;
       const work = works[w];
       if (!work) continue;
       gc();

@@ -18,6 +18,7 @@ import type { Camera } from '@/platform/camera/camera';
 import type { PushMessaging } from '@/platform/push/push_messaging';
 import type { Compass } from '@/platform/compass/compass';
 import type { SystemShare } from '@/platform/system_share/system_share';
+import type { ElementCapture } from '@/platform/element_capture/element_capture';
 
 /** What the phone (or the browser, or a test) provides to the program. */
 export interface Platform {
@@ -54,4 +55,6 @@ export interface Platform {
   readonly compass: Compass;
   /** The system share sheet and the clipboard. */
   readonly systemShare: SystemShare;
+  /** Laid-out parts of the screen rendered to PNG pictures. */
+  readonly elementCapture: ElementCapture;
 }

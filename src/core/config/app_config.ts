@@ -43,6 +43,8 @@ export interface AppConfig {
   readonly liveShareBaseUrl: string;
   /** The product's web domain; its sub-domains include the live-share host. */
   readonly webDomain: string;
+  /** The activity share site's address: a published activity's link is this + "/activities/" + its id. */
+  readonly activityShareBaseUrl: string;
   /** Whether this is a development build (enables the development pages). */
   readonly isDevelopment: boolean;
 }
@@ -99,6 +101,10 @@ export function readAppConfig(env: Env): AppConfig {
       .filter((h) => h.length > 0),
     liveShareBaseUrl: text(env, 'VITE_LIVE_SHARE_BASE_URL', DEFAULT_LIVE_SHARE_BASE_URL),
     webDomain: text(env, 'VITE_WEB_DOMAIN', DEFAULT_WEB_DOMAIN).toLowerCase(),
+    activityShareBaseUrl: text(env, 'VITE_ACTIVITY_SHARE_BASE_URL', 'https://share.sorvanta.app').replace(
+      /\/+$/,
+      '',
+    ),
     isDevelopment: env.DEV === true || env.MODE === 'development',
   };
 }

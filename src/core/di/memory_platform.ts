@@ -20,6 +20,7 @@ import { MemoryCompass } from '@/platform/compass/memory_compass';
 import type { Platform } from '@/platform/platform';
 import { MemoryPushMessaging } from '@/platform/push/memory_push_messaging';
 import { MemorySystemShare } from '@/platform/system_share/memory_system_share';
+import { MemoryElementCapture } from '@/platform/element_capture/memory_element_capture';
 import { AppPlatform } from './app_platform';
 
 /** A platform held in memory, for tests: every part is the memory implementation, open for inspection. */
@@ -44,6 +45,7 @@ export interface MemoryPlatform extends Platform {
   readonly push: MemoryPushMessaging;
   readonly compass: MemoryCompass;
   readonly systemShare: MemorySystemShare;
+  readonly elementCapture: MemoryElementCapture;
 }
 
 export function createMemoryPlatform(
@@ -73,6 +75,7 @@ export function createMemoryPlatform(
     push: new MemoryPushMessaging(),
     compass: new MemoryCompass(),
     systemShare: new MemorySystemShare(),
+    elementCapture: new MemoryElementCapture(),
   };
 }
 

@@ -36,6 +36,8 @@ import type { Platform } from '@/platform/platform';
 import { installWebPermissionsNativeSide } from '@/platform/permissions/web_permissions_native_side';
 import { WebPushMessaging } from '@/platform/push/web_push_messaging';
 import { WebSystemShare } from '@/platform/system_share/web_system_share';
+import { WebElementCapture } from '@/platform/element_capture/web_element_capture';
+import { installWebActivityShareNativeSide } from './web_activity_share_native_side';
 import { DeepLinkRouteMatcher } from '@/core/navigation/deep_link/deep_link_route_matcher';
 
 /**
@@ -94,7 +96,8 @@ export function createWebPlatform(options: {
     }),
     location: new WebPlatformLocation(),
     push: new WebPushMessaging({ configuredToken: options.pushToken ?? null }),
-    systemShare: new WebSystemShare(),
+    systemShare: new WebSystemShare(globalThis.navigator, files),
+    elementCapture: new WebElementCapture(),
   };
 }
 
@@ -112,6 +115,7 @@ function browserChannels(): LocalMethodChannelHost {
   for (const method of RECORD_TRACKING_RELIABILITY_METHODS)
     host.handle(RECORD_TRACKING_RELIABILITY_CHANNEL, method, unavailable);
   installWebLiveLocationNativeSide(host);
+  installWebActivityShareNativeSide(host);
   return host;
 }
 

@@ -172,6 +172,8 @@ export interface MapViewOptions {
   readonly camera: MapCameraChange & { readonly center: LngLat; readonly zoom: number };
   /** Rendering pixel ratio. */
   readonly pixelRatio: number;
+  /** Keeps the drawn picture readable after each frame, so that a capture of the screen shows the map. */
+  readonly capturable?: boolean;
   readonly gestures?: Partial<MapGestures>;
 }
 

@@ -402,6 +402,7 @@ export class MaplibreMapFactory implements MapFactory {
       bearing: options.camera.bearing ?? 0,
       pitch: options.camera.pitch ?? 0,
       pixelRatio: options.pixelRatio,
+      ...(options.capturable ? { canvasContextAttributes: { preserveDrawingBuffer: true } } : {}),
       attributionControl: { compact: true },
       transformRequest: (url, kind) => ({
         url: transformMapRequestUrl(url, kind ?? 'Unknown', this.settings),

@@ -1,4 +1,9 @@
-import type { SystemShare, SystemShareOutcome } from './system_share';
+import type {
+  SystemShare,
+  SystemShareFilesOutcome,
+  SystemShareFilesRequest,
+  SystemShareOutcome,
+} from './system_share';
 
 /** Keeps what was copied and shared; a test scripts the next share's outcome or failure. */
 export class MemorySystemShare implements SystemShare {
@@ -6,6 +11,8 @@ export class MemorySystemShare implements SystemShare {
   readonly shared: Array<{ readonly text: string; readonly subject: string }> = [];
   nextShare: SystemShareOutcome | Error = 'completed';
   nextCopyError: Error | null = null;
+  readonly sharedFiles: SystemShareFilesRequest[] = [];
+  nextFileShare: SystemShareFilesOutcome | Error = 'completed';
 
   copyText(text: string): Promise<void> {
     const error = this.nextCopyError;
@@ -20,6 +27,14 @@ export class MemorySystemShare implements SystemShare {
     this.nextShare = 'completed';
     if (next instanceof Error) return Promise.reject(next);
     this.shared.push({ text, subject });
+    return Promise.resolve(next);
+  }
+
+  shareFiles(request: SystemShareFilesRequest): Promise<SystemShareFilesOutcome> {
+    const next = this.nextFileShare;
+    this.nextFileShare = 'completed';
+    this.sharedFiles.push(request);
+    if (next instanceof Error) return Promise.reject(next);
     return Promise.resolve(next);
   }
 }

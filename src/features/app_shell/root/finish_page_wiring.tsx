@@ -6,6 +6,12 @@ import type { FileSystem } from '@/platform/files/file_system';
 import type { MainScreenArgs } from '@/features/app_shell/controller/main_screen_args';
 import { mainScreenArgs } from '@/features/app_shell/controller/main_screen_args';
 import { MainTab } from '@/core/navigation/main_tab_notifier';
+import {
+  openActivityShareStory,
+  type ActivitySharePayload,
+  type ActivityShareServices,
+} from '@/features/activity_share';
+import type { InteractionAnalyticsContext } from '@/core/services/interactions/interaction_share_tracker';
 
 export const FINISH_PAGE_ROUTE = '/record_tracking/finish';
 
@@ -16,6 +22,8 @@ export interface FinishPageWiringOptions {
   readonly homeRoute: (args: MainScreenArgs) => AppRoute;
   readonly previewRoute: (id: string) => AppRoute;
   readonly afterFrame: () => Promise<void>;
+  /** The share story of a published activity; without it the success dialog offers no share. */
+  readonly shareStory?: { readonly services: ActivityShareServices; readonly shareBaseUrl: string };
 }
 
 /**
@@ -33,6 +41,7 @@ export function buildFinishPageOpener(options: FinishPageWiringOptions) {
   };
   const toMyActivities = () =>
     void replaceWithShell(mainScreenArgs({ initialTabIndex: MainTab.profile, skipRestoreLastTab: true }));
+  const story = options.shareStory;
   const exits = {
     toMyActivities,
     toPublishedActivity: (id: string) => {
@@ -41,6 +50,14 @@ export function buildFinishPageOpener(options: FinishPageWiringOptions) {
       void options
         .afterFrame()
         .then(() => void rootNavigatorKey.currentState?.push(options.previewRoute(id)));
+    },
+    shareStory: story && {
+      shareBaseUrl: story.shareBaseUrl,
+      open: (payload: ActivitySharePayload, context: InteractionAnalyticsContext) => {
+        const navigator = rootNavigatorKey.currentState;
+        if (!navigator) return Promise.reject(new Error('The root navigator is gone'));
+        return openActivityShareStory({ navigator, services: story.services }, context, payload);
+      },
     },
     toFreshRecordingTab: () =>
       void replaceWithShell(

@@ -7,6 +7,8 @@ import { PendingDeepLinkStore } from '@/core/navigation/deep_link/pending_deep_l
 import { ExplorePostHogRouteObserver, MainTab, MainTabNotifiers } from '@/core/navigation/main_tab_notifier';
 import { NavigatorState } from '@/core/navigation/navigator_state';
 import { PostHogService } from '@/core/analytics/post_hog_service';
+import { ApiClient } from '@/core/network/api_client';
+import { AppConfigHolder } from '@/core/config/app_config';
 import { MeProfileCacheService } from '@/core/services/me_profile_cache_service';
 import { SecureStorageService } from '@/core/services/secure_storage_service';
 import { showAppSnackBar } from '@/core/widgets/app_snack_bar/show_app_snack_bar';
@@ -27,6 +29,7 @@ import { ProfileScreen } from '@/features/profile';
 import { SavedTab } from '@/features/saved_collections';
 import { mainScreenArgs } from '@/features/app_shell/controller/main_screen_args';
 import { buildFinishPageOpener } from './finish_page_wiring';
+import { buildActivityShareServices } from '@/features/activity_share';
 import type { MainShellServices } from '@/features/app_shell/controller/main_shell_controller';
 import {
   createAppRouteFactory,
@@ -122,6 +125,16 @@ export function buildRootServices(options: RootWiringOptions): SorvantaRootServi
       homeRoute: (args) => homeRoute(routeDependencies, args),
       previewRoute: (id) => previewActivityRoute({ refId: id }),
       afterFrame,
+      shareStory: {
+        services: buildActivityShareServices({
+          platform,
+          api: () => ApiClient.instance,
+          analytics: {
+            capture: (event, properties) => void PostHogService.instance.capture(event, properties),
+          },
+        }),
+        shareBaseUrl: AppConfigHolder.instance.activityShareBaseUrl,
+      },
     });
 
   const createTabNavigator: MainShellServices['createTabNavigator'] = (index, args) => {

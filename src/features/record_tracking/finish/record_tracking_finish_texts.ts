@@ -24,6 +24,8 @@ export const FinishTexts = {
   successBody: 'این مسیر به دفتر خاطراتت اضافه شد و بقیه هم میتونن از تجربهات استفاده کنن.',
   viewRoute: 'مشاهده مسیر',
   share: 'اشتراکگذاری',
+  shareNotReady: 'اطلاعات فعالیت برای اشتراکگذاری آماده نیست.',
+  shareFailed: 'اشتراکگذاری ناموفق بود.',
   later: 'بعداً میبینم',
   failureTitle: 'همگامسازی انجام نشد',
   failureBody:

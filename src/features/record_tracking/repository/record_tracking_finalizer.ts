@@ -79,6 +79,19 @@ function durationText(micros: number): string {
   return `${pad(Math.floor(seconds / 3600))}:${pad(Math.floor(seconds / 60) % 60)}:${pad(seconds % 60)}`;
 }
 
+/** The accepted points as the writer's segments: one per route segment. */
+export function recordTrackingGpxSegments(points: readonly RecordTrackingPoint[]): GpxXmlPoint[][] {
+  // Mapped segment by segment: each array is made at its final length.
+  return splitRecordTrackingSegments(points).map((segment) =>
+    segment.map((point): GpxXmlPoint => ({
+      latitude: point.latitude,
+      longitude: point.longitude,
+      elevation: point.altitude,
+      time: point.timestamp,
+    })),
+  );
+}
+
 /**
  * Turns a finished recording's fixes into a stored activity: a GPX file in the public folder, written
  * through the atomic writer, and then the `TrackSummary` that names it. The file always lands before the
@@ -248,15 +261,7 @@ export class RecordTrackingFinalizer {
     points: readonly RecordTrackingPoint[],
     name: string,
   ): Iterable<string> {
-    const segments = splitRecordTrackingSegments(points).map((segment) =>
-      segment.map((point): GpxXmlPoint => ({
-        latitude: point.latitude,
-        longitude: point.longitude,
-        elevation: point.altitude,
-        time: point.timestamp,
-      })),
-    );
-    return GpxXmlWriter.trackDocumentPieces(time, segments, name);
+    return GpxXmlWriter.trackDocumentPieces(time, recordTrackingGpxSegments(points), name);
   }
 
   /**

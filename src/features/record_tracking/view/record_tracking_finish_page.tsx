@@ -18,6 +18,10 @@ import type {
 import type { FinishPagePresenter } from '@/features/record_tracking/finish/record_tracking_finish_ports';
 import { FinishTexts } from '@/features/record_tracking/finish/record_tracking_finish_texts';
 import {
+  openPublishedActivityShare,
+  type FinishShareStoryOpener,
+} from '@/features/record_tracking/finish/record_tracking_finish_share';
+import {
   AutoSyncOffDialog,
   FailureDialog,
   OfflineDialog,
@@ -40,8 +44,8 @@ export interface RecordTrackingFinishExits {
   readonly toMyActivities: () => void;
   readonly toPublishedActivity: (id: string) => void;
   readonly toFreshRecordingTab: () => void;
-  /** Shares the published activity; without it the success dialog offers no share. */
-  readonly share?: (id: string) => void;
+  /** Opens the published activity's share story; without it the success dialog offers no share. */
+  readonly shareStory?: FinishShareStoryOpener;
 }
 
 export interface RecordTrackingFinishPageProps {
@@ -57,6 +61,7 @@ function usePresenter(
   navigator: NavigatorState,
   exits: RecordTrackingFinishExits,
   mounted: React.MutableRefObject<boolean>,
+  share: React.MutableRefObject<((id: string) => void) | null>,
 ): FinishPagePresenter {
   return useMemo<FinishPagePresenter>(
     () => ({
@@ -95,13 +100,16 @@ function usePresenter(
         showFinishDialog(navigator, 'finish-failure', false, (answer) => <FailureDialog onAnswer={answer} />),
       showPublishSuccessDialog: (id) =>
         showFinishDialog<'view' | 'later'>(navigator, 'finish-success', 'later', (answer) => (
-          <SuccessDialog onAnswer={answer} onShare={exits.share ? () => exits.share?.(id) : undefined} />
+          <SuccessDialog
+            onAnswer={answer}
+            onShare={exits.shareStory ? () => share.current?.(id) : undefined}
+          />
         )),
       navigateToMyActivities: exits.toMyActivities,
       navigateToPublishedActivity: exits.toPublishedActivity,
       navigateToFreshRecordingTab: exits.toFreshRecordingTab,
     }),
-    [navigator, exits, mounted],
+    [navigator, exits, mounted, share],
   );
 }
 
@@ -130,10 +138,13 @@ export function RecordTrackingFinishPage({
   files,
 }: RecordTrackingFinishPageProps) {
   const mounted = useRef(true);
-  const presenter = usePresenter(navigator, exits, mounted);
+  const share = useRef<((id: string) => void) | null>(null);
+  const presenter = usePresenter(navigator, exits, mounted, share);
   const [{ model, publisher }] = useState(() =>
     createRecordTrackingFinishPage(inputs, environment, presenter),
   );
+  const shareStory = exits.shareStory;
+  share.current = shareStory ? (id) => void openPublishedActivityShare(model, id, shareStory) : null;
   const s = useFinishState(model.state);
   const openRouteEditor = useFinishRouteEditor(model, environment, navigator, mounted);
   const { theme } = useAppTheme();

@@ -6,6 +6,7 @@ import { toCss } from '@/core/theme/argb_color';
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import { AppIcon, type AppIconName } from '@/core/widgets/app_icon';
 import { TrackingSyncProgress, type SyncStep } from '@/features/activity_recording';
+import { ShareStoryIcon } from '@/features/activity_share';
 import { FinishTexts } from '@/features/record_tracking/finish/record_tracking_finish_texts';
 
 /**
@@ -74,12 +75,14 @@ function DialogButton({
   filled = false,
   disabled = false,
   testId,
+  icon,
 }: {
   label: string;
   onPress: () => void;
   filled?: boolean;
   disabled?: boolean;
   testId?: string;
+  icon?: ReactNode;
 }) {
   const { theme } = useAppTheme();
   const scheme = theme.colorScheme;
@@ -100,8 +103,13 @@ function DialogButton({
         background: filled ? toCss(scheme.primary) : 'transparent',
         color: filled ? toCss(scheme.onPrimary) : toCss(scheme.primary),
         opacity: disabled ? 0.5 : 1,
+        display: 'inline-flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 6,
       }}
     >
+      {icon}
       {label}
     </button>
   );
@@ -220,7 +228,14 @@ export function SuccessDialog({
           testId="finish-view"
           onPress={() => onAnswer('view')}
         />
-        {onShare ? <DialogButton label={FinishTexts.share} onPress={onShare} /> : null}
+        {onShare ? (
+          <DialogButton
+            label={FinishTexts.share}
+            testId="finish-share"
+            icon={<ShareStoryIcon name="share" size={18} />}
+            onPress={onShare}
+          />
+        ) : null}
       </div>
       <DialogButton label={FinishTexts.later} testId="finish-later" onPress={() => onAnswer('later')} />
     </DialogFrame>
