@@ -38,6 +38,28 @@ describe("the root's process-recovery runtime", () => {
     root.dispose();
   });
 
+  it('hands the restored share to the background collector when the app leaves the screen', async () => {
+    await r.dispose();
+    r = await createLiveLocationRuntimeRig({ native: true });
+    const native = r.native!.runLikeAWorkingCollector(() => r.clock.nowMs());
+    native.always('isNativeCollectorServicePrepared', { reply: false });
+    await r.drive(r.controller.start(new RecordTrackingLiveLocationStartContext('rec-1'), {}));
+    const sessionId = r.controller.state.sessionId;
+    await r.restartProcess();
+
+    const root = liveLocationRootRuntime(r.deps);
+    await r.drive(root.restoreAnyRecordTrackingSession());
+    expect(await r.drive(root.handleAppPaused())).toMatchObject({
+      status: 'active',
+      sessionId,
+      owner: 'nativeBackground',
+      nativeCollectorActive: true,
+      backgroundHandoffFailureCode: null,
+    });
+    expect(native.status).toMatchObject({ isRunning: true, sessionId });
+    root.dispose();
+  });
+
   it('sends the points the server refused for want of sign-in once the user has signed in again', async () => {
     const signedIn = new EventStreamController<boolean>();
     const root = liveLocationRootRuntime(r.deps, { auth: { authStateChanges: signedIn.stream } });

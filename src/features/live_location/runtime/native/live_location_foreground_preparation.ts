@@ -103,7 +103,7 @@ export abstract class LiveLocationForegroundPreparation extends LiveLocationNati
         nativeCollectorError: code,
         nativeCollectorPermissionBlocked: isNativePermissionBlockingCode(code),
         nativeCollectorReason: reason,
-        ...(needsPhone ? {} : { errorMessage: errorText(error) }),
+        ...(needsPhone ? {} : { errorMessage: this.shownErrorText(error) }),
       });
       void this.diagnosticsEvent(
         'live_location.foreground_service_prepare_failed',

@@ -1,9 +1,7 @@
+import { redactLiveLocationText } from '@/features/live_location/diagnostics/live_location_diagnostics_redaction';
 import type { LiveLocationSession } from '@/features/live_location/domain/live_location_session';
 import type { LiveLocationNativeEndStop } from '@/features/live_location/runtime/ends/live_location_runtime_detached_end';
-import {
-  errorText,
-  type LiveLocationRuntimeOperationGuard,
-} from '@/features/live_location/runtime/live_location_runtime_base';
+import type { LiveLocationRuntimeOperationGuard } from '@/features/live_location/runtime/live_location_runtime_base';
 import { LiveLocationNativeCollectorReads, isNeedsPhone } from './live_location_native_collector_reads';
 import {
   EMPTY_NATIVE_IMPORT_RESULT,
@@ -60,6 +58,11 @@ export abstract class LiveLocationNativeCollectorImports extends LiveLocationNat
     // A browser has no collector and so nothing to import: that is no failure of the import.
     if (result.failedCount === 1 && result.errorMessage?.startsWith('needs_phone'))
       result = EMPTY_NATIVE_IMPORT_RESULT;
+    // The collector's own error text goes into the state, which the app logs: it keeps no link or token.
+    if (result.errorMessage !== null) {
+      const token = this.current.shareToken ?? '';
+      result = { ...result, errorMessage: redactLiveLocationText(result.errorMessage, token ? [token] : []) };
+    }
     const pendingCount = await this.o.queueStore.getPendingCount(sessionId).catch(() => null);
     void this.diagnosticsEvent(
       'live_location.native_import_completed',
@@ -150,7 +153,7 @@ export abstract class LiveLocationNativeCollectorImports extends LiveLocationNat
     try {
       confirmed = (await this.stopPreparedNativeCollectorIfOwned(sessionId)) !== null;
     } catch (error) {
-      stopError = errorText(error);
+      stopError = this.shownErrorText(error);
     }
     if (!confirmed && reconciliation.kind === 'absent') confirmed = true;
     else if (!confirmed && reconciliation.kind === 'sameSession' && reconciliation.probe) {
@@ -158,7 +161,7 @@ export abstract class LiveLocationNativeCollectorImports extends LiveLocationNat
         await this.stopNativeCollectorIfOwned(sessionId, reconciliation, status, true);
         confirmed = await this.waitForNativeStopped(sessionId, reconciliation.probe);
       } catch (error) {
-        stopError = errorText(error);
+        stopError = this.shownErrorText(error);
         confirmed = false;
       }
     }

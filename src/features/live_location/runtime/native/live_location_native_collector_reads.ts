@@ -1,5 +1,6 @@
 import { LIVE_LOCATION_NEEDS_PHONE } from '@/core/constants/live_location_channels';
 import type { LiveLocationDbOpener } from '@/features/live_location/data/local/live_location_db_opener';
+import { redactLiveLocationText } from '@/features/live_location/diagnostics/live_location_diagnostics_redaction';
 import type { LiveLocationSession } from '@/features/live_location/domain/live_location_session';
 import type { LiveLocationNativeBridge } from '@/features/live_location/native/live_location_native_bridge';
 import { LiveLocationNativeEnvironment } from '@/features/live_location/native/live_location_native_environment';
@@ -55,6 +56,12 @@ export abstract class LiveLocationNativeCollectorReads extends LiveLocationOwner
     super(options);
     this.nativeBridge = options.nativeBridge;
     this.trackingDb = options.trackingDb;
+  }
+
+  /** An error's text as the state may show it: no share link, credential or the share's token. */
+  protected shownErrorText(error: unknown): string {
+    const token = this.current.shareToken ?? '';
+    return redactLiveLocationText(errorText(error), token ? [token] : []);
   }
 
   protected elapsedMsSince(startMicros: number): number {

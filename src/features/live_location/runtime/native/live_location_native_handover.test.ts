@@ -399,13 +399,18 @@ describe('a native side that does not answer', () => {
       error: 'io',
       message: `cannot read ${started.shareUrl} with Bearer dev-access-u-1001`,
     });
+    const shown: Array<string | null> = [];
+    const listening = r.controller.states.listen((state) => shown.push(state.errorMessage));
     await r.drive(r.controller.handleAppResumedWithNativeImport());
     await r.drive(r.controller.endSharing());
+    listening.cancel();
+    expect(shown.some((m) => m?.includes('cannot read'))).toBe(true);
     const startCall = native.callsOf('collector').find((c) => c.method === 'startNativeCollector');
     expect(startCall?.args).toMatchObject({ accessToken: 'dev-access-u-1001' });
-    const written =
-      JSON.stringify(r.recorder.events) +
-      String(await r.preferences.getString('live_location_debug_log_entries_v1'));
+    const debugLog = await r.drive(r.preferences.getStringList('live_location_debug_log_entries_v1'));
+    expect(debugLog?.some((line) => line.includes('native_collector_start_result'))).toBe(true);
+    const written = JSON.stringify(r.recorder.events) + JSON.stringify(debugLog) + JSON.stringify(shown);
+    expect(written).toContain('native_import_completed');
     for (const secret of [started.shareUrl!, started.shareToken!, 'dev-access-u-1001'])
       expect(written).not.toContain(secret);
   });

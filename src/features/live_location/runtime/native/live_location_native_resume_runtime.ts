@@ -308,7 +308,7 @@ export abstract class LiveLocationNativeResumeRuntime extends LiveLocationNative
         await this.stopNativeCollectorIfOwned(sessionId, reconciliation, status);
         stopped = await this.waitForNativeStopped(sessionId, reconciliation.probe);
       } catch (error) {
-        stopError = errorText(error);
+        stopError = this.shownErrorText(error);
         stopped = false;
       }
     }
@@ -349,7 +349,7 @@ export abstract class LiveLocationNativeResumeRuntime extends LiveLocationNative
       );
       return failed(
         'native_import_failed',
-        nativeImportFailureMessage('native_import_failed', null, errorText(error)),
+        nativeImportFailureMessage('native_import_failed', null, this.shownErrorText(error)),
       );
     }
     const code = classifyNativeImportFailure(result);
