@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, openPage } from './support/browser';
-import { openSignedIn } from './support/recording';
+import { openSignedIn, pickActivity } from './support/recording';
 import { shareStoryFromSuccessDialog } from './support/share_story';
 
 // After a recording the finish page opens: the user names the activity, adds two photos from the gallery and
@@ -43,12 +43,7 @@ describe('finishing and publishing a recording in the browser', () => {
     await page.locator('[data-testid="record-tracking-screen"]:visible').waitFor({ timeout: 20_000 });
     const handle = page.locator('[data-testid="record-sheet-handle"]:visible');
     await handle.click();
-    await page.locator('[data-testid="record-activity"]:visible').click();
-    await page.locator(`[data-testid="record-activity-option-${OFFROAD}"]`).click();
-    await page.locator('[data-testid="record-activity-picker-save"]').click();
-    await expect
-      .poll(() => page.locator('[data-testid="record-activity-title"]:visible').textContent())
-      .toBe('آفرود');
+    await pickActivity(page, OFFROAD, 'آفرود');
     await page.locator('[data-testid="record-start"]:visible').click();
     await page.locator('[data-testid="record-tracking-screen"][data-view-mode="recording"]').waitFor();
     for (let i = 0; i < FIXES; i++) {

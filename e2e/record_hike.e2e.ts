@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { launchBrowser, openPage } from './support/browser';
-import { openSignedIn } from './support/recording';
+import { openSignedIn, pickActivity } from './support/recording';
 
 // A recording as a person makes one: signed in, on the record tab, an activity chosen, started, positions
 // arriving from the browser's geolocation, stopped; the saved summary and GPX file must agree with the walk.
@@ -53,12 +53,7 @@ describe('recording a hike in the browser', () => {
     // The activity is chosen on the open sheet, through the picker its activity row opens.
     const handle = page.locator('[data-testid="record-sheet-handle"]:visible');
     await handle.click();
-    await page.locator('[data-testid="record-activity"]:visible').click();
-    await page.locator(`[data-testid="record-activity-option-${OFFROAD}"]`).click();
-    await page.locator('[data-testid="record-activity-picker-save"]').click();
-    await expect
-      .poll(() => page.locator('[data-testid="record-activity-title"]:visible').textContent())
-      .toBe('آفرود');
+    await pickActivity(page, OFFROAD, 'آفرود');
     await page.screenshot({ path: '.e2e-artifacts/record_hike_before_start.png' });
     await page.locator('[data-testid="record-start"]:visible').click();
     await page.locator('[data-testid="record-tracking-screen"][data-view-mode="recording"]').waitFor();

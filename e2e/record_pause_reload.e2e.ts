@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { launchBrowser, openPage } from './support/browser';
-import { appStarted, openSignedIn } from './support/recording';
+import { appStarted, openSignedIn, pickActivity } from './support/recording';
 
 // A paused recording lives through a reload of the page (the browser's form of a killed process): the screen
 // comes back paused on the same session, with every fix taken before the pause and the resume control on the
@@ -61,12 +61,7 @@ describe('a paused recording through a reload of the page', () => {
     await screen.waitFor({ timeout: 20_000 });
     const handle = page.locator('[data-testid="record-sheet-handle"]:visible');
     await handle.click();
-    await page.locator('[data-testid="record-activity"]:visible').click();
-    await page.locator(`[data-testid="record-activity-option-${OFFROAD}"]`).click();
-    await page.locator('[data-testid="record-activity-picker-save"]').click();
-    await expect
-      .poll(() => page.locator('[data-testid="record-activity-title"]:visible').textContent())
-      .toBe('آفرود');
+    await pickActivity(page, OFFROAD, 'آفرود');
     await page.locator('[data-testid="record-start"]:visible').click();
     await page
       .locator('[data-testid="record-tracking-screen"][data-view-mode="recording"][data-session-id]')

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { launchBrowser, openPage } from './support/browser';
-import { openSignedIn } from './support/recording';
+import { openSignedIn, pickActivity } from './support/recording';
 
 // The start of a recording with a permission missing: the step sheet asks for it, the user skips an
 // optional step, the flow reaches ready and the recording starts.
@@ -29,9 +29,7 @@ describe('the permission steps before a recording in the browser', () => {
     await page.getByRole('button', { name: 'ثبت ترک', exact: true }).first().click();
     await page.locator('[data-testid="record-tracking-screen"]:visible').waitFor({ timeout: 20_000 });
     await page.locator('[data-testid="record-sheet-handle"]:visible').click();
-    await page.locator('[data-testid="record-activity"]:visible').click();
-    await page.locator(`[data-testid="record-activity-option-${OFFROAD}"]`).click();
-    await page.locator('[data-testid="record-activity-picker-save"]').click();
+    await pickActivity(page, OFFROAD, 'آفرود');
     await page.locator('[data-testid="record-start"]:visible').click();
 
     const sheet = page.locator('[data-testid="record-permission-sheet"]');

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Locator } from 'playwright-core';
 import { launchBrowser, openPage } from './support/browser';
-import { appStarted, openSignedIn } from './support/recording';
+import { appStarted, openSignedIn, pickActivity } from './support/recording';
 
 // A recording lives through a reload of the page (the browser's form of a killed process): the screen comes
 // back recording the same session, shows every fix accepted before the reload, goes on taking fixes, and the
@@ -45,12 +45,7 @@ describe('a recording through a reload of the page', () => {
     // The activity is chosen on the open sheet, through the picker its activity row opens.
     const handle = page.locator('[data-testid="record-sheet-handle"]:visible');
     await handle.click();
-    await page.locator('[data-testid="record-activity"]:visible').click();
-    await page.locator(`[data-testid="record-activity-option-${OFFROAD}"]`).click();
-    await page.locator('[data-testid="record-activity-picker-save"]').click();
-    await expect
-      .poll(() => page.locator('[data-testid="record-activity-title"]:visible').textContent())
-      .toBe('آفرود');
+    await pickActivity(page, OFFROAD, 'آفرود');
     await page.locator('[data-testid="record-start"]:visible').click();
     await page
       .locator('[data-testid="record-tracking-screen"][data-view-mode="recording"][data-session-id]')

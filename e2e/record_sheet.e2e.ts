@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, openPage } from './support/browser';
-import { openSignedIn } from './support/recording';
+import { openSignedIn, pickActivity } from './support/recording';
 
 // The record tab's dashboard sheet in its faces: set-up collapsed and open, recording collapsed and open,
 // paused. Each face's Persian texts are read off the page and a screenshot of it is kept.
@@ -56,10 +56,7 @@ describe('the recording sheet in the browser', () => {
     for (const label of ['زمان', 'مسافت', 'افزایش ارتفاع', 'باقیمانده', 'پیس', 'سرعت', 'توقف هوشمند', 'جدید'])
       expect(await sheet.getByText(label, { exact: true }).count()).toBeGreaterThan(0);
     expect(await visibleText(page, 'record-metric-speed')).toBe('۰.۰ ک.م/ساعت');
-    await page.locator('[data-testid="record-activity"]:visible').click();
-    await page.locator(`[data-testid="record-activity-option-${OFFROAD}"]`).click();
-    await page.locator('[data-testid="record-activity-picker-save"]').click();
-    await expect.poll(() => visibleText(page, 'record-activity-title')).toBe('آفرود');
+    await pickActivity(page, OFFROAD, 'آفرود');
     await sheetAtRest(page);
     await page.screenshot({ path: '.e2e-artifacts/record_sheet_setup_expanded.png' });
 

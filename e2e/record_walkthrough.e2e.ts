@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { launchBrowser, openPage } from './support/browser';
-import { openSignedIn } from './support/recording';
+import { openSignedIn, pickActivity } from './support/recording';
 
 // The whole recording screen as a hiker walks it, on the demo hike replayed fast: the start, the map that
 // follows and turns with the walk, its compass, a change of base map, the GPS details, a live-location share
@@ -74,10 +74,7 @@ describe('a recording walked from start to finish', () => {
     await screen.waitFor({ timeout: 20_000 });
     const handle = visible(page, 'record-sheet-handle');
     await handle.click();
-    await visible(page, 'record-activity').click();
-    await page.locator(`[data-testid="record-activity-option-${OFFROAD}"]`).click();
-    await page.locator('[data-testid="record-activity-picker-save"]').click();
-    await expect.poll(() => visible(page, 'record-activity-title').textContent()).toBe('آفرود');
+    await pickActivity(page, OFFROAD, 'آفرود');
     await shot(page, '01_setup');
     await visible(page, 'record-start').click();
     await page.locator('[data-testid="record-tracking-screen"][data-view-mode="recording"]').waitFor();

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { launchBrowser, openPage } from './support/browser';
-import { openSignedIn } from './support/recording';
+import { openSignedIn, pickActivity } from './support/recording';
 
 // A waypoint as a hiker marks one: a replayed recording runs (the demo hike played fast, through the
 // development setting), the waypoint sheet takes a picture file, a type is picked and the waypoint saved;
@@ -40,12 +40,7 @@ describe('a waypoint during a replayed recording', () => {
     await screen.waitFor({ timeout: 20_000 });
     const handle = page.locator('[data-testid="record-sheet-handle"]:visible');
     await handle.click();
-    await page.locator('[data-testid="record-activity"]:visible').click();
-    await page.locator(`[data-testid="record-activity-option-${OFFROAD}"]`).click();
-    await page.locator('[data-testid="record-activity-picker-save"]').click();
-    await expect
-      .poll(() => page.locator('[data-testid="record-activity-title"]:visible').textContent())
-      .toBe('آفرود');
+    await pickActivity(page, OFFROAD, 'آفرود');
     await page.locator('[data-testid="record-start"]:visible').click();
     await page.locator('[data-testid="record-tracking-screen"][data-view-mode="recording"]').waitFor();
     await expect

@@ -1,4 +1,4 @@
-import { inject } from 'vitest';
+import { expect, inject } from 'vitest';
 import type { Page } from 'playwright-core';
 import { signIn } from './session';
 
@@ -17,4 +17,17 @@ export async function openSignedIn(page: Page, url: string = inject('appUrl')): 
   await page.reload();
   await appStarted(page);
   return token;
+}
+
+/**
+ * Chooses the activity on the open setup sheet through the picker its activity row opens (a tap marks a row, the
+ * save button hands it on) and waits until the sheet shows its title.
+ */
+export async function pickActivity(page: Page, optionId: string, title: string): Promise<void> {
+  await page.locator('[data-testid="record-activity"]:visible').click();
+  await page.locator(`[data-testid="record-activity-option-${optionId}"]`).click();
+  await page.locator('[data-testid="record-activity-picker-save"]').click();
+  await expect
+    .poll(() => page.locator('[data-testid="record-activity-title"]:visible').textContent())
+    .toBe(title);
 }
