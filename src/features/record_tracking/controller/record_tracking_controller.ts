@@ -276,12 +276,20 @@ export class RecordTrackingController extends Controller<
       case 'startWatchdog':
         return this.watchdog.start();
       case 'suspendDelivery':
-        return this.engine.suspendAppEventDeliveryForBackground();
+        return this.sessionDiagnostics.lifecycle.suspendDelivery(this.engine, this.state);
       case 'resumeDelivery':
-        return this.engine.resumeAppEventDeliveryForForeground();
+        return this.sessionDiagnostics.lifecycle.resumeDelivery(this.engine, this.state);
       case 'liveLocationBackground':
       case 'liveLocationForeground':
-        return runLiveLocationLifecycle(this.liveLocation, this.engine, effect, () => this.state);
+        return runLiveLocationLifecycle(
+          this.liveLocation,
+          {
+            suspendAppEventDeliveryForBackground: () =>
+              this.sessionDiagnostics.lifecycle.suspendDelivery(this.engine, this.state),
+          },
+          effect,
+          () => this.state,
+        );
       case 'persistSelectedActivity':
         return storeSelectedActivity(this.preferences, effect.categoryId, effect.title, (error) =>
           this.logger?.logError('record_tracking', 'selected_activity_not_stored', error),

@@ -26,7 +26,7 @@ function recordingShown(state: RecordTrackingState): boolean {
 }
 
 /** Whether this recording runs a live-location share, as the state shows it. */
-function sharesLiveLocation(state: RecordTrackingState): boolean {
+export function sharesLiveLocation(state: RecordTrackingState): boolean {
   return !!state.recordingSessionId && !!state.liveLocationSessionId && state.liveLocationStatus !== 'idle';
 }
 

@@ -11,7 +11,7 @@ import {
   returnToStartRefresh,
   type ReturnRouteOverlay,
 } from './record_tracking_return_route_overlay';
-import { diagnosticsStateSnapshot } from './record_tracking_session_diagnostics';
+import { diagnosticsStateSnapshot } from './record_tracking_diagnostics_state_snapshot';
 import { snapshotStart } from './record_tracking_session_values';
 import {
   copyRecordTrackingState as copy,

@@ -27,7 +27,9 @@ import {
 import type { Clock, Scheduler, TimerHandle } from '@/platform/clock/clock';
 import type { Connectivity } from '@/platform/connectivity/connectivity';
 import type { PackageInfoSource } from '@/platform/package_info/package_info';
+import { diagnosticsStateSnapshot } from './record_tracking_diagnostics_state_snapshot';
 import type { RecordTrackingFixJudgement } from './record_tracking_fix_step';
+import { RecordTrackingLifecycleDiagnostics } from './record_tracking_lifecycle_diagnostics';
 import type { RecordTrackingEvent } from './record_tracking_event';
 import type { RecordTrackingState } from './record_tracking_state';
 
@@ -78,25 +80,6 @@ const FLATTENED: ReadonlyArray<[string, 'power' | 'memory' | 'process', string]>
   ['elapsed_realtime_millis', 'process', 'elapsedRealtimeMillis'],
 ];
 
-/** The few state fields the session's diagnostics lines carry with a reason. */
-export function diagnosticsStateSnapshot(
-  state: RecordTrackingState,
-  reason: string,
-): Record<string, unknown> {
-  return {
-    reason,
-    recording_session_id: state.recordingSessionId,
-    recording_status: state.recordingStatus,
-    view_mode: state.viewMode,
-    route_point_count: state.routePoints.length,
-    recorded_point_count: state.recordedPointCount,
-    distance_meters: state.distanceMeters,
-    smart_pause_enabled: state.smartPauseEnabled,
-    return_to_start_active: state.isReturnToStartActive,
-    live_location_status: state.liveLocationStatus,
-  };
-}
-
 /**
  * The diagnostics of one controller's sessions: the accumulator, and the lines written through the sink.
  * Nothing here ever fails the recording: a sink that throws is reported and forgotten.
@@ -110,6 +93,14 @@ export class RecordTrackingSessionDiagnostics {
   private lastState: RecordTrackingState | null = null;
   private readonly network: RecordTrackingNetworkDiagnostics;
   private deferredSample: TimerHandle | null = null;
+  readonly lifecycle = new RecordTrackingLifecycleDiagnostics({
+    accumulator: this.accumulator,
+    event: (name, fields, level) => this.event(name, fields, level),
+    snapshot: (state, reason) => this.snapshot(state, reason),
+    sampleResources: (reason, state, atMs) =>
+      void this.sampleResources(reason, state, dateTimeFromMillis(atMs, true)),
+    forcedGpsSummary: (state, atMs) => this.gpsSummaryIfDue(state, atMs, true),
+  });
 
   constructor(
     private readonly sink: RecordTrackingDiagnosticsSink | null,
@@ -120,7 +111,17 @@ export class RecordTrackingSessionDiagnostics {
   ) {
     this.network = new RecordTrackingNetworkDiagnostics(context.connectivity ?? null, {
       write: (name, fields) => this.event(name, fields),
-      snapshot: (reason) => (this.lastState ? diagnosticsStateSnapshot(this.lastState, reason) : { reason }),
+      snapshot: (reason) => (this.lastState ? this.snapshot(this.lastState, reason) : { reason }),
+    });
+  }
+
+  /** The state with the session's counters and the engine's delivery, as the lines carry it. */
+  snapshot(state: RecordTrackingState, reason: string): Record<string, unknown> {
+    return diagnosticsStateSnapshot(state, reason, {
+      counters: this.accumulator.counterFields(),
+      appEventDeliverySuspended: this.accumulator.eventDeliverySuspended,
+      backgroundSuspensionReason: this.lifecycle.backgroundSuspensionReason,
+      foregroundResumeReason: this.lifecycle.foregroundResumeReason,
     });
   }
 
@@ -152,7 +153,7 @@ export class RecordTrackingSessionDiagnostics {
         watchdog_recovery_count: 0,
         rejected_reason_details_top: Object.fromEntries(this.accumulator.topRejectionDetails()),
         rejected_reasons: counters.rejected_reason_counts,
-        ...diagnosticsStateSnapshot(state, forced ? 'gps_summary_forced' : 'gps_summary'),
+        ...this.snapshot(state, forced ? 'gps_summary_forced' : 'gps_summary'),
       });
     });
   }
@@ -172,7 +173,7 @@ export class RecordTrackingSessionDiagnostics {
       );
       this.sample('record_tracking.resource_sample', {
         reason,
-        ...diagnosticsStateSnapshot(state, reason),
+        ...this.snapshot(state, reason),
         ...flattened,
         power,
         memory,
@@ -233,7 +234,7 @@ export class RecordTrackingSessionDiagnostics {
       {
         availability: 'available',
         memory_pressure_event: true,
-        ...diagnosticsStateSnapshot(state, 'memory_pressure'),
+        ...this.snapshot(state, 'memory_pressure'),
       },
       'warning',
     );
@@ -276,7 +277,14 @@ export class RecordTrackingSessionDiagnostics {
     this.lastState = after;
     switch (event.type) {
       case 'locationUpdated':
+        if (this.accumulator.eventDeliverySuspended) this.accumulator.recordLocationWhileSuspended();
         if (after.isRecordingActive) this.gpsSummaryIfDue(after, nowMs);
+        return;
+      case 'appLifecycleChanged':
+        this.guard(() => this.lifecycle.observe(event, before, after));
+        return;
+      case 'liveLocationForegroundSettled':
+        this.guard(() => this.lifecycle.observeSettled(event, after));
         return;
       case 'startOpened':
         if (!after.isRecordingActive) return;
@@ -312,6 +320,7 @@ export class RecordTrackingSessionDiagnostics {
       const sessionId = state.recordingSessionId;
       if (!sessionId) return;
       this.accumulator.reset();
+      this.lifecycle.reset();
       this.lastGpsSummaryAtMs = null;
       this.correlationId = this.newCorrelationId();
       const startedAt = state.recordingStartedAt;
@@ -321,7 +330,7 @@ export class RecordTrackingSessionDiagnostics {
         started_at: startedAt ? toIso8601String(toUtc(startedAt)) : null,
         correlation_id: this.correlationId,
       });
-      this.event('record_tracking.session_context', diagnosticsStateSnapshot(state, 'session_started'));
+      this.event('record_tracking.session_context', this.snapshot(state, 'session_started'));
       void this.writeEnvironment();
       void this.network.start();
       this.scheduleDeferredStartSample(sessionId);

@@ -1,5 +1,6 @@
 import { epochMillis, toIso8601String, toUtc, type DateTimeValue } from '@/core/utils/date_time';
 import type { RecordTrackingRouteFilterDecision } from '@/features/record_tracking/models/record_tracking_route_filter_decision';
+import { RecordTrackingLifecycleCounters } from './record_tracking_lifecycle_counters';
 
 type Counts = Record<string, number>;
 export type DiagnosticsFields = Record<string, unknown>;
@@ -113,10 +114,13 @@ export interface DiagnosticsSnapshotCounts {
 export class RecordTrackingSessionDiagnosticsAccumulator {
   private f = freshFields();
   private readonly accuracy = new ApproximatePercentileTracker();
+  /** The app's lifecycle signals and phases during the session. */
+  readonly lifecycle = new RecordTrackingLifecycleCounters();
 
   reset(): void {
     this.f = freshFields();
     this.accuracy.clear();
+    this.lifecycle.reset();
   }
 
   observeRawGpsPoint(accuracy: number | null, speed: number | null): void {
@@ -190,6 +194,14 @@ export class RecordTrackingSessionDiagnosticsAccumulator {
 
   recordLocationWhileSuspended(): void {
     this.f.receivedWhileSuspended++;
+  }
+
+  get eventDeliverySuspended(): boolean {
+    return this.f.deliverySuspended;
+  }
+
+  get locationEventsWhileSuspended(): number {
+    return this.f.receivedWhileSuspended;
   }
 
   /** The last battery percentage read, for fixes that carry none. */
@@ -339,6 +351,7 @@ export class RecordTrackingSessionDiagnosticsAccumulator {
       huge_jump_count: f.hugeJump,
       impossible_speed_count: f.impossibleSpeed,
       unstable_accuracy_count: f.unstableAccuracy,
+      ...this.lifecycle.fields(),
       recovery_detected_count: f.recoveryCount,
       recovered_after_kill: f.recoveredAfterKill,
       native_last_event_at: iso(f.nativeLastEventAt),
