@@ -45,6 +45,13 @@ afterEach(async () => {
 describe('lifecycle lines of a recording', () => {
   it('hidden then resumed: the engine’s events stop and restart, the time away is counted', async () => {
     await startRecording();
+    // Every line's state snapshot carries the session's counters.
+    expect(only('record_tracking.session_context')).toMatchObject({
+      reason: 'session_started',
+      recording_ui_foreground: true,
+      diagnostics_counter_semantics: 'session_cumulative_best_known',
+      raw_gps_event_count: 0,
+    });
     await rig.walk(0, 10);
     await lifecycle('hidden');
     await lifecycle('hidden');
