@@ -408,8 +408,9 @@ export class RecordTrackingController extends Controller<
     this.sessionDiagnostics.reconcile(snapshot, source, dateTimeFromMillis(this.clock.nowMs(), true));
   }
 
+  /** A step's line; a state snapshot in it gets the session's counters and the engine's delivery. */
   private writeDiagnostics(name: string, fields: Readonly<Record<string, unknown>>): void {
-    this.sessionDiagnostics.event(name, fields);
+    this.sessionDiagnostics.event(name, this.sessionDiagnostics.completeSnapshot(fields));
   }
 
   private subscribeToEngine(): void {

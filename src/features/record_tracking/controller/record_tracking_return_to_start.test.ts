@@ -59,6 +59,18 @@ describe('return to start during a recording', () => {
     await startRecording();
     await rig.walk(0, 40, 10);
     await send({ type: 'returnToStartRequested' });
+    // Its line carries the whole state snapshot, the session's counters too, and no position.
+    const requested = rig.diagnostics.find(([n]) => n === 'record_tracking.return_to_start_requested')?.[1];
+    expect(requested).toMatchObject({
+      reason: 'return_to_start_requested',
+      is_return_to_start_active: true,
+      app_event_delivery_suspended: false,
+      raw_gps_event_count: 40,
+      diagnostics_counter_semantics: 'session_cumulative_best_known',
+    });
+    expect(Object.keys(requested ?? {})).not.toEqual(
+      expect.arrayContaining([expect.stringMatching(/latitude|longitude/)]),
+    );
     const active = rig.controller.state;
     expect(active).toMatchObject({
       isReturnToStartActive: true,

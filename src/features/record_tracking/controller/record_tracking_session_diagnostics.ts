@@ -125,6 +125,21 @@ export class RecordTrackingSessionDiagnostics {
     });
   }
 
+  /**
+   * A line whose state snapshot a step built from the state alone, with what only this object knows (the
+   * counters, the engine's delivery and its reasons) filled in. Other lines pass as they are.
+   */
+  completeSnapshot(fields: Readonly<Record<string, unknown>>): Readonly<Record<string, unknown>> {
+    if (!('recording_ui_foreground' in fields)) return fields;
+    return {
+      ...fields,
+      app_event_delivery_suspended: this.accumulator.eventDeliverySuspended,
+      background_suspension_reason: this.lifecycle.backgroundSuspensionReason,
+      foreground_resume_reason: this.lifecycle.foregroundResumeReason,
+      ...this.accumulator.counterFields(),
+    };
+  }
+
   private withCorrelation(fields: Readonly<Record<string, unknown>>): Readonly<Record<string, unknown>> {
     const correlation = this.correlationId;
     return correlation ? { correlation_id: correlation, ...fields } : fields;
