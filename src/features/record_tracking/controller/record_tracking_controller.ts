@@ -289,7 +289,7 @@ export class RecordTrackingController extends Controller<
           },
           effect,
           () => this.state,
-        );
+        ).finally(() => this.sessionDiagnostics.lifecycle.backgroundSettled());
       case 'persistSelectedActivity':
         return storeSelectedActivity(this.preferences, effect.categoryId, effect.title, (error) =>
           this.logger?.logError('record_tracking', 'selected_activity_not_stored', error),

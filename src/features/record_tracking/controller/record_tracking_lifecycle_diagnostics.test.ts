@@ -3,6 +3,11 @@ import { createRecordingRig, HIKING, type RecordingRig } from '../../../../test/
 import { defined } from '../../../../test/support/defined';
 import type { RecordTrackingAppLifecycleSignal } from './record_tracking_enums';
 import type { RecordTrackingEvent } from './record_tracking_event';
+import {
+  IDLE_LIVE_LOCATION_RUNTIME,
+  noLiveLocationRuntime,
+  type RecordTrackingLiveLocationRuntimeView,
+} from './record_tracking_live_location_port';
 
 // The diagnostics lines a recording writes as the app moves between foreground, background and detached.
 
@@ -155,5 +160,59 @@ describe('lifecycle lines of a recording', () => {
     expect(only('app.lifecycle.raw_state_changed').effective_transition).toBe('background_entered');
     expect(only('app.lifecycle.background_entered').app_delivery_suspended).toBe(false);
     expect(lines('record_tracking.app_event_delivery_suspended')).toEqual([]);
+  });
+});
+
+describe('lifecycle lines of a recording that shares its position', () => {
+  async function sharingRecording(collectorTakesOver: boolean) {
+    let listener: ((r: RecordTrackingLiveLocationRuntimeView) => void) | null = null;
+    rig.controller.close();
+    await (await rig.harness.service.db()).close();
+    rig = createRecordingRig({
+      liveLocation: {
+        ...noLiveLocationRuntime,
+        listen: (l) => {
+          listener = l;
+          return () => (listener = null);
+        },
+        enterBackground: async () => collectorTakesOver,
+        // The share stays with the background collector on the return.
+        enterForeground: async () => false,
+      },
+    });
+    await startRecording();
+    const id = rig.controller.state.recordingSessionId;
+    (listener as unknown as (r: RecordTrackingLiveLocationRuntimeView) => void)({
+      ...IDLE_LIVE_LOCATION_RUNTIME,
+      status: 'active',
+      sessionId: 'live-1',
+      session: { ownerType: 'recordTracking', ownerRecordTrackingSessionId: id },
+    } as RecordTrackingLiveLocationRuntimeView);
+    await rig.settle();
+    expect(rig.controller.state.liveLocationStatus).toBe('active');
+  }
+
+  it.each([
+    ['takes the share over', true],
+    ['does not take the share over', false],
+  ])('a collector that %s: the background line says whether the events stopped', async (_, takesOver) => {
+    await sharingRecording(takesOver);
+    await lifecycle('paused');
+    expect(only('app.lifecycle.background_entered')).toMatchObject({
+      live_location_owned: true,
+      native_handoff_attempted: true,
+      app_delivery_suspended: takesOver,
+    });
+    expect(lines('record_tracking.app_event_delivery_suspended')).toHaveLength(takesOver ? 1 : 0);
+
+    // Left with the collector on the return: a warning, no resumption, no rebuild.
+    await lifecycle('resumed');
+    expect(only('app.lifecycle.foreground_entered')).toMatchObject({
+      native_import_attempted: true,
+      native_import_succeeded: false,
+      app_delivery_resume_attempted: false,
+      foreground_snapshot_sync_attempted: false,
+    });
+    expect(lines('record_tracking.app_event_delivery_resumed')).toEqual([]);
   });
 });

@@ -50,6 +50,8 @@ export class RecordTrackingLifecycleDiagnostics {
   private resumeReason: string | null = null;
   /** The time spent away, kept while the share is being taken back from the background. */
   private pendingForegroundMs: number | null = null;
+  /** The background entry's line, kept until it is known whether the engine's events stopped. */
+  private pendingBackground: { fields: Fields; state: RecordTrackingState } | null = null;
 
   constructor(private readonly host: RecordTrackingLifecycleDiagnosticsHost) {}
 
@@ -66,6 +68,20 @@ export class RecordTrackingLifecycleDiagnostics {
     this.suspensionReason = null;
     this.resumeReason = null;
     this.pendingForegroundMs = null;
+    this.pendingBackground = null;
+  }
+
+  /** Writes the background entry's line, now that the engine's events have stopped or been kept. */
+  backgroundSettled(): void {
+    const pending = this.pendingBackground;
+    this.pendingBackground = null;
+    if (!pending) return;
+    this.host.event('app.lifecycle.background_entered', {
+      ...pending.fields,
+      app_delivery_suspended: this.host.accumulator.eventDeliverySuspended,
+      recording_status: pending.state.recordingStatus,
+      live_location_status: pending.state.liveLocationStatus,
+    });
   }
 
   observe(event: LifecycleChanged, before: RecordTrackingState, after: RecordTrackingState): void {
@@ -83,7 +99,7 @@ export class RecordTrackingLifecycleDiagnostics {
       this.host.forcedGpsSummary(after, at);
       const sequence = after.work.transitionSequence - (transition === 'background_entered' ? 0 : 1);
       const owned = sharesLiveLocation(before);
-      this.host.event('app.lifecycle.background_entered', {
+      const fields = {
         trigger_raw_state: event.signal,
         previous_effective_phase: phaseBefore,
         effective_phase: 'background',
@@ -91,10 +107,10 @@ export class RecordTrackingLifecycleDiagnostics {
         live_location_owned: owned,
         native_handoff_attempted: owned,
         app_delivery_suspend_attempted: true,
-        app_delivery_suspended: this.host.accumulator.eventDeliverySuspended,
-        recording_status: after.recordingStatus,
-        live_location_status: after.liveLocationStatus,
-      });
+      };
+      this.pendingBackground = { fields, state: after };
+      // With a share the events stop only once its collector has answered: the line waits for that.
+      if (!owned) this.backgroundSettled();
     }
     if (transition === 'detached_entered' || transition === 'background_entered_then_detached') {
       counters.recordEffectiveDetachedEntry();
