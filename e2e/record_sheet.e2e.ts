@@ -77,6 +77,29 @@ describe('the recording sheet in the browser', () => {
     );
     await sheetAtRest(page);
     await page.screenshot({ path: '.e2e-artifacts/record_sheet_recording_compact.png' });
+    // The floating controls of a right-to-left page: layers at the top right, the locate column above the sheet on
+    // the right with the locate button last, the weather badge at the top left and the accuracy chip above the
+    // sheet on the left.
+    const box = async (testId: string) => {
+      const b = await page.locator(`[data-testid="${testId}"]:visible`).first().boundingBox();
+      if (!b) throw new Error(`${testId} is not on screen`);
+      return b;
+    };
+    const viewport = page.viewportSize();
+    if (!viewport) throw new Error('no viewport');
+    const layers = await box('record-tracking-map-controls');
+    const locate = await box('record-map-locate');
+    const plant = await box('plant-id-button');
+    const chip = await box('record-map-accuracy');
+    const panel = await box('record-tracking-sheet');
+    expect(Math.round(viewport.width - (layers.x + layers.width))).toBe(16);
+    expect(Math.round(viewport.width - (locate.x + locate.width))).toBe(16);
+    expect(Math.round(chip.x)).toBe(16);
+    expect(layers.y).toBeLessThan(viewport.height / 4);
+    expect(plant.y + plant.height).toBeLessThanOrEqual(locate.y);
+    expect(locate.y + locate.height).toBeLessThanOrEqual(panel.y);
+    expect(Math.round(chip.y + chip.height)).toBe(Math.round(locate.y + locate.height));
+    expect(await visibleText(page, 'record-map-accuracy')).toBe('GPS ± ۵m');
 
     // Recording, open: metrics, the elevation card, the option rows and the controls.
     await handle.click();

@@ -165,54 +165,81 @@ export interface RecordTrackingScreenMapControlsProps {
   readonly services?: RecordTrackingScreenMapServices | null;
 }
 
-/** The floating controls over the map: layers and 3D, the locate button and the GPS accuracy chip. */
+const TOP_INSET = 'env(safe-area-inset-top, 0px)';
+
+/**
+ * The floating controls over the map. On the right (the start of the page): the layers and 3D card near the top,
+ * and above the collapsed sheet the locate column (while recording, the live-location button when a share runs
+ * and the plant button over it; the locate button always last). On the left: the weather and air-quality badge near
+ * the top and, while recording, the GPS accuracy chip above the sheet.
+ */
 export function RecordTrackingScreenMapControls(props: RecordTrackingScreenMapControlsProps) {
   const { state, choices } = props;
+  const recording = state.viewMode === 'recording';
   const plants = props.services?.plants ?? null;
   const camera = props.services?.camera ?? null;
+  const showLiveLocation =
+    props.onLiveLocation !== undefined &&
+    recording &&
+    LiveLocationRuntimeStatusX.shouldShowMapControl(state.liveLocationStatus);
   return (
-    <div
-      data-testid="record-map-floating-controls"
-      style={{
-        position: 'absolute',
-        insetInlineStart: 12,
-        bottom: props.floatingBottom,
-        zIndex: 2,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'flex-start',
-        gap: 10,
-      }}
-    >
-      <RecordTrackingMapControls
-        mapLayer={choices.mapLayer}
-        is3dTrailEnabled={choices.is3dTrailEnabled}
-        onMapLayerSelected={choices.selectMapLayer}
-        on3dTrailToggled={choices.toggle3dTrail}
-        showLayerPicker={(selected) => {
-          const nav = MainTabNotifiers.instance.rootNavigatorKey.currentState ?? props.navigator();
-          return nav ? showRecordTrackingLayerPicker(nav, selected) : Promise.resolve(undefined);
-        }}
-      />
-      {props.onLiveLocation &&
-      state.viewMode === 'recording' &&
-      LiveLocationRuntimeStatusX.shouldShowMapControl(state.liveLocationStatus) ? (
-        <LiveLocationMapButton onPressed={props.onLiveLocation} />
+    <div data-testid="record-map-floating-controls" style={{ display: 'contents' }}>
+      {props.services?.weather ? (
+        <div
+          data-testid="record-map-air-quality-slot"
+          style={{ position: 'absolute', left: 18, top: `calc(${TOP_INSET} + 14px)`, zIndex: 2 }}
+        >
+          <RecordTrackingAirQualityMapBadge state={state} service={props.services.weather} />
+        </div>
       ) : null}
-      <RecordMapLocateButton isLocating={state.isLocatingUser} onPressed={props.onLocate} />
-      {plants && camera ? (
-        <PlantIdentificationMapButton
-          onPressed={() => {
-            const nav = props.navigator();
-            if (nav) void showPlantIdentificationFromMap(nav, camera, plants);
+      <div
+        data-testid="record-map-layer-column"
+        style={{ position: 'absolute', right: 16, top: `calc(${TOP_INSET} + 12px)`, zIndex: 2 }}
+      >
+        <RecordTrackingMapControls
+          mapLayer={choices.mapLayer}
+          is3dTrailEnabled={choices.is3dTrailEnabled}
+          onMapLayerSelected={choices.selectMapLayer}
+          on3dTrailToggled={choices.toggle3dTrail}
+          showLayerPicker={(selected) => {
+            const nav = MainTabNotifiers.instance.rootNavigatorKey.currentState ?? props.navigator();
+            return nav ? showRecordTrackingLayerPicker(nav, selected) : Promise.resolve(undefined);
           }}
         />
-      ) : null}
-      {props.services?.weather ? (
-        <RecordTrackingAirQualityMapBadge state={state} service={props.services.weather} />
-      ) : null}
-      {state.viewMode === 'recording' ? (
-        <RecordMapAccuracyChip accuracyMeters={state.currentPoint?.accuracy} />
+      </div>
+      <div
+        data-testid="record-map-locate-column"
+        style={{
+          position: 'absolute',
+          right: 16,
+          bottom: props.floatingBottom,
+          zIndex: 2,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'flex-end',
+          gap: 10,
+        }}
+      >
+        {showLiveLocation && props.onLiveLocation ? (
+          <LiveLocationMapButton onPressed={props.onLiveLocation} />
+        ) : null}
+        {recording && plants && camera ? (
+          <PlantIdentificationMapButton
+            onPressed={() => {
+              const nav = props.navigator();
+              if (nav) void showPlantIdentificationFromMap(nav, camera, plants);
+            }}
+          />
+        ) : null}
+        <RecordMapLocateButton isLocating={state.isLocatingUser} onPressed={props.onLocate} />
+      </div>
+      {recording ? (
+        <div
+          data-testid="record-map-accuracy-slot"
+          style={{ position: 'absolute', left: 16, bottom: props.floatingBottom, zIndex: 2 }}
+        >
+          <RecordMapAccuracyChip accuracyMeters={state.currentPoint?.accuracy} />
+        </div>
       ) : null}
     </div>
   );

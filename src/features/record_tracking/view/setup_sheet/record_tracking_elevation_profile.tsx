@@ -89,14 +89,21 @@ function ElevationPainter({
   );
 }
 
+// The chart's texts hold only ASCII digits and units: each runs left to right inside the right-to-left sheet, so
+// "1,817 m" never reads "m 1,817".
 function ChartLabel({ text }: { text: string }) {
   const colors = useSheetColors();
-  return <span style={{ fontSize: 11, fontWeight: 600, color: colors.muted }}>{text}</span>;
+  return (
+    <span dir="ltr" style={{ fontSize: 11, fontWeight: 600, color: colors.muted }}>
+      {text}
+    </span>
+  );
 }
 
 function AxisLabel({ text, color, edge }: { text: string; color: string; edge: 'top' | 'bottom' }) {
   return (
     <span
+      dir="ltr"
       style={{
         position: 'absolute',
         right: 0,

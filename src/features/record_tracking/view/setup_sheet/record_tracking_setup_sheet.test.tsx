@@ -345,11 +345,14 @@ describe('the recording dashboard', () => {
     renderSheet(new StateSource({ ...recordingState, routePoints: route, distanceMeters: 2500 }));
     toggleSheet();
     const card = screen.getByTestId('record-elevation-profile');
-    expect(within(card).getByText('120 m')).toBeTruthy();
-    expect(within(card).getByText('100 m')).toBeTruthy();
-    expect(
-      Array.from(screen.getByTestId('record-elevation-distance').children).map((e) => e.textContent),
-    ).toEqual(['0 km', '1.25 km', '2.50 km']);
+    // ASCII digits, each label laid out left to right of its own inside the right-to-left sheet.
+    const labels = [
+      within(card).getByText('120 m'),
+      within(card).getByText('100 m'),
+      ...Array.from(screen.getByTestId('record-elevation-distance').children),
+    ];
+    expect(labels.map((e) => e.textContent)).toEqual(['120 m', '100 m', '0 km', '1.25 km', '2.50 km']);
+    expect(labels.map((e) => e.getAttribute('dir'))).toEqual(['ltr', 'ltr', 'ltr', 'ltr', 'ltr']);
     expect(screen.getByTestId('record-elevation-line').getAttribute('d')).toMatch(/^M.* Q.* L/);
     expect(text('record-metric-gain')).toBe('۲۰ م');
   });

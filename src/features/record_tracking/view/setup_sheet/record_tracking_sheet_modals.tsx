@@ -1,41 +1,6 @@
 import type { ReactNode } from 'react';
 import { useSheetColors } from './record_tracking_sheet_colors';
 
-/** A bottom sheet over the recording screen; a tap on the scrim closes it. */
-export function ModalSheet({
-  onDismiss,
-  children,
-  testId,
-}: {
-  onDismiss: () => void;
-  children: ReactNode;
-  testId?: string;
-}) {
-  const colors = useSheetColors();
-  return (
-    <div
-      data-testid={testId}
-      dir="rtl"
-      style={{ position: 'absolute', inset: 0, zIndex: 20, display: 'flex', flexDirection: 'column' }}
-    >
-      <div onClick={onDismiss} style={{ flex: 1, background: 'rgba(0,0,0,0.45)' }} />
-      <div
-        role="dialog"
-        style={{
-          background: colors.panel,
-          borderRadius: '24px 24px 0 0',
-          padding: '12px 20px 20px',
-          maxHeight: '85%',
-          overflowY: 'auto',
-          color: colors.value,
-        }}
-      >
-        {children}
-      </div>
-    </div>
-  );
-}
-
 /** A yes-or-no dialog over the recording screen; closing it any other way is no. */
 export function ConfirmDialog({
   title,
