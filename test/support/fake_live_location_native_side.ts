@@ -61,6 +61,8 @@ export class FakeLiveLocationNativeSide {
   smsPermissionAfterRequest: string = 'granted';
   /** The session the collector's service was prepared for, if any. */
   preparedSessionId: string | null = null;
+  /** Points the collector still had buffered and queues as it stops (taken once, by the next matching stop). */
+  readonly queuedOnStop: Array<Record<string, unknown>> = [];
   /** How many times the collector was started (or reconfigured). */
   startCount = 0;
   private live: { now: () => number } | null = null;
@@ -209,6 +211,7 @@ export class FakeLiveLocationNativeSide {
       const matched = args.sessionId === this.status.sessionId;
       if (matched && this.live) this.status = { sessionId: this.status.sessionId, queuedCount: 0 };
       if (matched) this.status = { ...this.status, isRunning: false, desiredActive: false };
+      if (matched) this.queue.push(...this.queuedOnStop.splice(0));
       return { sessionMatched: matched, serviceStopRequested: matched, requestedSessionId: args.sessionId };
     });
     on('terminateNativeSession', (args) => ({

@@ -24,6 +24,7 @@ import { LiveLocationRuntimeEnds } from './ends/live_location_runtime_ends';
 import {
   runtimeStatusForSession,
   type LiveLocationRuntimeDiagnostics,
+  type LiveLocationRuntimeNativeEnvironment,
   type LiveLocationRuntimeState,
 } from './live_location_runtime_state';
 
@@ -343,6 +344,11 @@ export class LiveLocationRuntimeController extends LiveLocationRuntimeEnds {
     return ((await this.o.readAccessToken()) ?? '').trim() !== '';
   }
 
+  /** The device facts a restored share shows; none where there is no background collector. */
+  protected readRestoredNativeEnvironment(): Promise<LiveLocationRuntimeNativeEnvironment | null> {
+    return Promise.resolve(null);
+  }
+
   private async emitRestoredState(
     found: LiveLocationSession,
     extra: Parameters<LiveLocationRuntimeState['copyWith']>[0] = {},
@@ -350,12 +356,16 @@ export class LiveLocationRuntimeController extends LiveLocationRuntimeEnds {
     const session = await this.applyPersistedSmsFallbackPreference(found);
     const pendingCount = await this.o.queueStore.getPendingCount(session.sessionId);
     const smsFacts = await this.smsFacts();
+    const environment = await this.readRestoredNativeEnvironment();
     const paused = (await this.o.pausedSessionStore.readPausedSessionId()) === session.sessionId;
     this.emit(
       this.stateFromSession(session).copyWith({
         status: paused ? 'paused' : runtimeStatusForSession(session.status, this.isOnlineNow),
         pendingCount,
         ...smsFacts,
+        nativeEnvironment: environment,
+        nativeBatteryOptimizationWarning:
+          environment !== null && environment.isAndroid && !environment.isIgnoringBatteryOptimizations,
         ...extra,
       }),
     );

@@ -18,6 +18,8 @@ export interface LiveLocationNativeEndStop {
   /** "native_import_failed" or "native_import_conflict" when the last import after the stop failed. */
   readonly importFailureCode: string | null;
   readonly importFailureMessage: string | null;
+  /** The native error code of the collector's termination, when it gave one (detached ends terminate). */
+  readonly terminateErrorCode?: string | null;
 }
 
 const NO_NATIVE_COLLECTOR: LiveLocationNativeEndStop = {
@@ -26,11 +28,6 @@ const NO_NATIVE_COLLECTOR: LiveLocationNativeEndStop = {
   importFailureCode: null,
   importFailureMessage: null,
 };
-
-interface TerminationContext {
-  readonly sessionId: string;
-  readonly generation: number;
-}
 
 interface TerminationContext {
   readonly sessionId: string;
@@ -84,7 +81,10 @@ export abstract class LiveLocationRuntimeDetachedEnd extends LiveLocationRuntime
           tombstoneStatus: 'retryNeeded',
           allowNativeTermination: false,
         });
-        return detached({ errorCode: 'native_stop_unconfirmed', tombstoneSaved: true });
+        return detached({
+          errorCode: native.terminateErrorCode?.trim() || 'native_stop_unconfirmed',
+          tombstoneSaved: true,
+        });
       }
       if (!this.isOnlineNow) {
         const r = await this.endSharingOffline(session);

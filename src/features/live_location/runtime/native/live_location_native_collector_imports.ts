@@ -165,6 +165,8 @@ export abstract class LiveLocationNativeCollectorImports extends LiveLocationNat
         confirmed = false;
       }
     }
+    const afterStopRead = await this.readNativeStatusResult();
+    const afterStop = afterStopRead.availability === 'available' ? (afterStopRead.status ?? null) : null;
     const after = confirmed
       ? await this.importNativeQueuedPoints(sessionId, 'end_after_stop', true)
       : EMPTY_NATIVE_IMPORT_RESULT;
@@ -178,10 +180,12 @@ export abstract class LiveLocationNativeCollectorImports extends LiveLocationNat
       'live_location.final_native_diagnostics',
       {
         session_id: redactNativeId(sessionId),
-        native_queue_after_stop: final?.queuedCount ?? null,
+        native_queue_after_pre_stop_import: status?.queuedCount ?? null,
+        native_queue_after_stop: afterStop?.queuedCount ?? null,
+        native_queue_after_final_import: final?.queuedCount ?? null,
         final_native_pending_count: final?.queuedCount ?? null,
         final_native_pending_count_source: final ? 'fresh_native_bridge' : 'unavailable_after_stop',
-        native_upload_in_flight_after_stop: final?.nativeUploadInFlight ?? null,
+        native_upload_in_flight_after_stop: afterStop?.nativeUploadInFlight ?? null,
         native_import_before_stop_count: before.importedCount,
         native_import_after_stop_count: after.importedCount,
         app_queue_before_final_flush: await this.o.queueStore.getPendingCount(sessionId).catch(() => null),
@@ -211,14 +215,20 @@ export abstract class LiveLocationNativeCollectorImports extends LiveLocationNat
       (r) => r !== null,
       () => false,
     );
-    let stopError: string | null = null;
+    let terminateErrorCode: string | null = null;
     if (!confirmed && reconciliation.kind === 'absent') confirmed = true;
     else if (!confirmed && reconciliation.kind === 'sameSession' && reconciliation.probe) {
       const terminated = await this.terminateNativeSessionIfOwned(sessionId, reconciliation, status);
-      stopError = terminated?.errorCode ?? null;
+      terminateErrorCode = terminated?.errorCode ?? null;
       confirmed = await this.waitForNativeStopped(sessionId, reconciliation.probe);
     }
-    return { confirmed, stopError, importFailureCode: null, importFailureMessage: null };
+    return {
+      confirmed,
+      stopError: terminateErrorCode,
+      importFailureCode: null,
+      importFailureMessage: null,
+      terminateErrorCode,
+    };
   }
 
   protected override async terminateNativeForHardClose(

@@ -112,6 +112,11 @@ export abstract class LiveLocationNativeCollectorReads extends LiveLocationOwner
     }
   }
 
+  protected override async readRestoredNativeEnvironment(): Promise<LiveLocationNativeEnvironment | null> {
+    if (await this.nativeSideMissing()) return null;
+    return this.readNativeEnvironmentSafe();
+  }
+
   protected async isCollectorServicePreparedSafe(sessionId: string): Promise<boolean> {
     if (!this.nativeBridge) return false;
     try {

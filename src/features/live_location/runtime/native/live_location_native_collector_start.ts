@@ -98,10 +98,13 @@ export abstract class LiveLocationNativeCollectorStart extends LiveLocationNativ
     });
     try {
       if (!this.canApply(guard)) return this.current;
+      // A device without the collector has no environment to speak of, and so no battery warning either.
+      if (await this.nativeSideMissing())
+        return this.canApply(guard)
+          ? this.emitStartBlocked(null, NEEDS_PHONE, collectorReason)
+          : this.current;
       const environment = await this.readNativeEnvironmentSafe();
       if (!this.canApply(guard)) return this.current;
-      if (await this.nativeSideMissing())
-        return this.emitStartBlocked(environment, NEEDS_PHONE, collectorReason);
       const reason = environment.blockingReasons[0] ?? null;
       if (!environmentPasses(environment)) {
         const prepared = reason === FGS_NOT_ALLOWED && (await this.isCollectorServicePreparedSafe(sessionId));
@@ -207,7 +210,7 @@ export abstract class LiveLocationNativeCollectorStart extends LiveLocationNativ
   }
 
   private emitStartBlocked(
-    environment: LiveLocationNativeEnvironment,
+    environment: LiveLocationNativeEnvironment | null,
     reason: string | null,
     collectorReason: string,
   ): LiveLocationRuntimeState {
@@ -218,7 +221,7 @@ export abstract class LiveLocationNativeCollectorStart extends LiveLocationNativ
       nativeCollectorBlockingReason: reason,
       nativeCollectorError: reason,
       nativeCollectorPermissionBlocked: isNativePermissionBlockingCode(reason),
-      nativeBatteryOptimizationWarning: environment.batteryOptimizationWarning,
+      nativeBatteryOptimizationWarning: environment?.batteryOptimizationWarning ?? false,
       nativeCollectorReason: collectorReason,
       liveLocationPointSource: 'none',
       errorMessage: nativeWarningMessage(reason),
