@@ -5,6 +5,7 @@ import { ICON_STROKE } from '@/core/widgets/app_icon';
 import { AppIcon } from '@/core/widgets/app_icon';
 import type { RecordTrackingPoint } from '@/features/record_tracking/models/record_tracking_point';
 import { useSheetColors } from '@/features/record_tracking/view/setup_sheet/record_tracking_sheet_colors';
+import { SheetBottomOverlay } from '@/features/record_tracking/view/setup_sheet/record_tracking_sheet_modals';
 import {
   gpsDetailItems,
   GpsDetailsTexts,
@@ -102,56 +103,51 @@ export function RecordTrackingGpsDetailsSheet({ currentPoint, onClose }: RecordT
   const background = dark ? lerpColor(0xff000000, surface, 0.12) : surface;
   const items = gpsDetailItems(currentPoint);
   return (
-    <div
-      data-testid="record-gps-details-sheet"
-      dir="rtl"
-      style={{ position: 'absolute', inset: 0, zIndex: 20, display: 'flex', flexDirection: 'column' }}
+    <SheetBottomOverlay
+      testId="record-gps-details-sheet"
+      label={GpsDetailsTexts.title}
+      zIndex={20}
+      onDismiss={onClose}
+      cardStyle={{
+        maxHeight: '72%',
+        overflowY: 'auto',
+        background: toCss(background),
+        color: colors.value,
+        borderRadius: '28px 28px 0 0',
+        boxShadow: '0 -8px 24px rgba(0,0,0,0.18)',
+        padding: '14px 20px calc(env(safe-area-inset-bottom, 0px) + 20px)',
+      }}
     >
-      <div onClick={onClose} style={{ flex: 1, background: 'rgba(0,0,0,0.45)' }} />
-      <div
-        role="dialog"
-        aria-label={GpsDetailsTexts.title}
-        style={{
-          maxHeight: '72%',
-          overflowY: 'auto',
-          background: toCss(background),
-          color: colors.value,
-          borderRadius: '28px 28px 0 0',
-          boxShadow: '0 -8px 24px rgba(0,0,0,0.18)',
-          padding: '14px 20px calc(env(safe-area-inset-bottom, 0px) + 20px)',
-        }}
-      >
-        <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
-          <h2 style={{ flex: 1, margin: 0, fontSize: 21, fontWeight: 800, textAlign: 'right' }}>
-            {GpsDetailsTexts.title}
-          </h2>
-          <button
-            type="button"
-            data-testid="gps-details-close"
-            aria-label={GpsDetailsTexts.close}
-            title={GpsDetailsTexts.close}
-            onClick={onClose}
-            style={{
-              width: 40,
-              height: 40,
-              borderRadius: 14,
-              border: 'none',
-              display: 'grid',
-              placeItems: 'center',
-              background: colors.subtleFill(),
-              color: colors.value,
-              cursor: 'pointer',
-            }}
-          >
-            <AppIcon name="close" size={20} />
-          </button>
-        </div>
-        <div style={{ display: 'flex', flexDirection: 'column', gap: 12, marginTop: 18 }}>
-          {items.map((item) => (
-            <GpsDetailTile key={item.icon} item={item} />
-          ))}
-        </div>
+      <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
+        <h2 style={{ flex: 1, margin: 0, fontSize: 21, fontWeight: 800, textAlign: 'right' }}>
+          {GpsDetailsTexts.title}
+        </h2>
+        <button
+          type="button"
+          data-testid="gps-details-close"
+          aria-label={GpsDetailsTexts.close}
+          title={GpsDetailsTexts.close}
+          onClick={onClose}
+          style={{
+            width: 40,
+            height: 40,
+            borderRadius: 14,
+            border: 'none',
+            display: 'grid',
+            placeItems: 'center',
+            background: colors.subtleFill(),
+            color: colors.value,
+            cursor: 'pointer',
+          }}
+        >
+          <AppIcon name="close" size={20} />
+        </button>
       </div>
-    </div>
+      <div style={{ display: 'flex', flexDirection: 'column', gap: 12, marginTop: 18 }}>
+        {items.map((item) => (
+          <GpsDetailTile key={item.icon} item={item} />
+        ))}
+      </div>
+    </SheetBottomOverlay>
   );
 }

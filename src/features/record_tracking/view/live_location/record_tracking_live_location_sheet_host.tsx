@@ -13,6 +13,7 @@ import {
   type RecordTrackingLiveLocationSheetValues,
 } from './record_tracking_live_location_sheet';
 import { LiveLocationSheetTexts } from './record_tracking_live_location_texts';
+import { SheetBottomOverlay } from '@/features/record_tracking/view/setup_sheet/record_tracking_sheet_modals';
 
 /** What the recording screen does for each of the live-location sheet's controls. */
 export interface RecordTrackingLiveLocationScreenActions {
@@ -95,47 +96,42 @@ export function RecordTrackingLiveLocationSheetHost({
   }, []);
 
   return (
-    <div
-      data-testid="live-location-sheet-overlay"
-      dir="rtl"
-      style={{ position: 'absolute', inset: 0, zIndex: 30, display: 'flex', flexDirection: 'column' }}
+    <SheetBottomOverlay
+      testId="live-location-sheet-overlay"
+      label={LiveLocationSheetTexts.title}
+      zIndex={30}
+      onDismiss={onClose}
+      cardStyle={{
+        position: 'relative',
+        background: colors.panel,
+        borderRadius: '28px 28px 0 0',
+        padding: '12px 20px calc(env(safe-area-inset-bottom, 0px) + 24px)',
+        maxHeight: '92%',
+        overflowY: 'auto',
+        boxSizing: 'border-box',
+      }}
     >
-      <div onClick={onClose} style={{ flex: 1, background: 'rgba(0,0,0,0.45)' }} />
-      <div
-        role="dialog"
-        aria-label={LiveLocationSheetTexts.title}
-        style={{
-          position: 'relative',
-          background: colors.panel,
-          borderRadius: '28px 28px 0 0',
-          padding: '12px 20px calc(env(safe-area-inset-bottom, 0px) + 24px)',
-          maxHeight: '92%',
-          overflowY: 'auto',
-          boxSizing: 'border-box',
+      <RecordTrackingLiveLocationSheet
+        {...values}
+        nowMs={Math.max(nowMs, clock.nowMs())}
+        onStart={actions.onLiveLocationStart}
+        onPause={() => {
+          void requestPause().then((paused) => {
+            if (paused && mounted.current) onClose();
+          });
         }}
-      >
-        <RecordTrackingLiveLocationSheet
-          {...values}
-          nowMs={Math.max(nowMs, clock.nowMs())}
-          onStart={actions.onLiveLocationStart}
-          onPause={() => {
-            void requestPause().then((paused) => {
-              if (paused && mounted.current) onClose();
-            });
-          }}
-          onEnd={actions.onLiveLocationEnd}
-          onSyncNow={actions.onLiveLocationSyncNow}
-          onCopyLink={actions.onLiveLocationCopyLink}
-          onShareLink={actions.onLiveLocationShareLink}
-          onSmsFallbackEnabled={actions.onSmsFallbackEnabled}
-          onSmsFallbackDisabled={actions.onSmsFallbackDisabled}
-          onSmsIntervalChanged={actions.onSmsIntervalChanged}
-          onSmsSettings={actions.onSmsSettings}
-          onOpenLocationSettings={actions.onOpenLocationSettings}
-          onOpenNotificationSettings={actions.onOpenNotificationSettings}
-          onOpenAppDetailsSettings={actions.onOpenAppDetailsSettings}
-        />
-      </div>
-    </div>
+        onEnd={actions.onLiveLocationEnd}
+        onSyncNow={actions.onLiveLocationSyncNow}
+        onCopyLink={actions.onLiveLocationCopyLink}
+        onShareLink={actions.onLiveLocationShareLink}
+        onSmsFallbackEnabled={actions.onSmsFallbackEnabled}
+        onSmsFallbackDisabled={actions.onSmsFallbackDisabled}
+        onSmsIntervalChanged={actions.onSmsIntervalChanged}
+        onSmsSettings={actions.onSmsSettings}
+        onOpenLocationSettings={actions.onOpenLocationSettings}
+        onOpenNotificationSettings={actions.onOpenNotificationSettings}
+        onOpenAppDetailsSettings={actions.onOpenAppDetailsSettings}
+      />
+    </SheetBottomOverlay>
   );
 }

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import { useSheetColors } from './record_tracking_sheet_colors';
 
 /** A yes-or-no dialog over the recording screen; closing it any other way is no. */
@@ -113,6 +113,39 @@ export function SheetAlertDialog({
           textAlign,
         }}
       >
+        {children}
+      </div>
+    </div>
+  );
+}
+
+/**
+ * A sheet over the recording screen: a dimmed backdrop above, which closes it when tapped, and the sheet's card
+ * at the foot of the screen.
+ */
+export function SheetBottomOverlay({
+  testId,
+  label,
+  zIndex,
+  onDismiss,
+  cardStyle,
+  children,
+}: {
+  testId: string;
+  label: string;
+  zIndex: number;
+  onDismiss: () => void;
+  cardStyle: CSSProperties;
+  children: ReactNode;
+}) {
+  return (
+    <div
+      data-testid={testId}
+      dir="rtl"
+      style={{ position: 'absolute', inset: 0, zIndex, display: 'flex', flexDirection: 'column' }}
+    >
+      <div onClick={onDismiss} style={{ flex: 1, background: 'rgba(0,0,0,0.45)' }} />
+      <div role="dialog" aria-label={label} style={cardStyle}>
         {children}
       </div>
     </div>
