@@ -1,18 +1,19 @@
 import { tryParseDouble } from '@/core/utils/number_parsing';
+import { decodeXmlEntities } from './xml_entities';
 
 /** 10^0 … 10^22: every one is exact as a double. */
 const POWERS_OF_TEN = Array.from({ length: 23 }, (_, i) => Number(`1e${i}`));
 const MAX_EXACT_MANTISSA = 2 ** 53;
 
 /**
- * Parses a decimal of a GPX file: an optional sign, digits with an optional fraction, an optional exponent,
- * or the words NaN and Infinity; blanks around it are allowed. Gives null for anything else.
+ * Reads `text` when it is an optional sign and digits with at most one point, the form coordinates and
+ * elevations are written in ("35.70001006799426", "-12.5"); undefined for anything else (blanks, exponents,
+ * entities, words), which the general parser reads.
  *
- * Coordinates and elevations ("35.70001006799426", "-12.5") are read directly: when the digits form an
- * integer below 2^53 and there are at most 22 fraction digits, that integer divided by an exact power of ten
- * is the correctly rounded value, the same double the general parser gives. Everything else goes through it.
+ * When the digits form an integer below 2^53 and there are at most 22 fraction digits, that integer divided
+ * by an exact power of ten is the correctly rounded value, the same double the general parser gives.
  */
-export function parseGpxDecimal(text: string): number | null {
+export function readPlainDecimal(text: string): number | undefined {
   const n = text.length;
   let i = 0;
   let negative = false;
@@ -33,13 +34,29 @@ export function parseGpxDecimal(text: string): number | null {
     } else if (c === 0x2e && fraction < 0) {
       fraction = 0;
     } else {
-      return tryParseDouble(text);
+      return undefined;
     }
   }
-  if (digits === 0) return tryParseDouble(text);
+  if (digits === 0) return undefined;
   // Plain digits with at most one point: the general number reading rounds them correctly.
   if (mantissa >= MAX_EXACT_MANTISSA || fraction > 22) return Number(text);
   // fraction <= 22 here, within the table.
   const value = fraction > 0 ? mantissa / POWERS_OF_TEN[fraction]! : mantissa;
   return negative ? -value : value;
+}
+
+/**
+ * Parses a decimal of a GPX file: an optional sign, digits with an optional fraction, an optional exponent,
+ * or the words NaN and Infinity; blanks around it are allowed. Gives null for anything else.
+ */
+export function parseGpxDecimal(text: string): number | null {
+  return readPlainDecimal(text) ?? tryParseDouble(text);
+}
+
+/**
+ * A decimal as it stands in GPX markup, entities and character references included. The plain form is read
+ * first: text it takes holds no entity.
+ */
+export function parseGpxDecimalMarkup(text: string): number | null {
+  return readPlainDecimal(text) ?? parseGpxDecimal(decodeXmlEntities(text));
 }

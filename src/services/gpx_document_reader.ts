@@ -1,9 +1,8 @@
 import { parse, type TNode } from 'txml';
 import type { GpxTrackPoint } from '@/core/gpx/gpx_track_point';
 import type { DateTimeValue } from '@/core/utils/date_time';
-import { parseGpxDecimal } from './gpx_decimal';
-import { parseGpxTime } from './gpx_time';
-import { decodeXmlEntities } from './xml_entities';
+import { parseGpxDecimalMarkup } from './gpx_decimal';
+import { parseGpxTimeMarkup } from './gpx_time';
 
 type Child = TNode | string;
 
@@ -31,13 +30,8 @@ function textOf(node: TNode): string {
   return text;
 }
 
-function numberOf(text: string): number | null {
-  return parseGpxDecimal(decodeXmlEntities(text));
-}
-
-function timeOf(text: string): DateTimeValue | null {
-  return parseGpxTime(decodeXmlEntities(text));
-}
+const numberOf = parseGpxDecimalMarkup;
+const timeOf = parseGpxTimeMarkup;
 
 function elementChild(node: TNode, tagName: string): TNode | null {
   for (const child of node.children) if (typeof child !== 'string' && child.tagName === tagName) return child;

@@ -1,8 +1,7 @@
 import type { GpxTrackPoint } from '@/core/gpx/gpx_track_point';
 import type { DateTimeValue } from '@/core/utils/date_time';
-import { parseGpxDecimal } from './gpx_decimal';
-import { parseGpxTime } from './gpx_time';
-import { decodeXmlEntities } from './xml_entities';
+import { parseGpxDecimalMarkup } from './gpx_decimal';
+import { parseGpxTimeMarkup } from './gpx_time';
 
 const LATITUDE = /\slat\s*=\s*"([^"]+)"/i;
 const LONGITUDE = /\slon\s*=\s*"([^"]+)"/i;
@@ -58,11 +57,11 @@ export function matchPlainPoint(tagName: string, text: string, at: number): RegE
 }
 
 function decimal(text: string | undefined): number | null {
-  return text === undefined ? null : parseGpxDecimal(decodeXmlEntities(text));
+  return text === undefined ? null : parseGpxDecimalMarkup(text);
 }
 
 function time(text: string | undefined): DateTimeValue | null {
-  return text === undefined ? null : parseGpxTime(decodeXmlEntities(text));
+  return text === undefined ? null : parseGpxTimeMarkup(text);
 }
 
 export interface FragmentReading {

@@ -1,4 +1,5 @@
 import { tryParseIso8601, type DateTimeValue } from '@/core/utils/date_time';
+import { decodeXmlEntities } from './xml_entities';
 
 const ZERO = 0x30;
 
@@ -30,48 +31,60 @@ function epochDays(year: number, month: number, day: number): number {
 }
 
 /**
- * Parses the time of a GPX point (ISO 8601). The form GPX files nearly always use,
- * "YYYY-MM-DDTHH:MM:SS[.fraction]Z", is read directly; every other form goes through the general parser,
- * with the same result. Gives null for text that is not a date-time.
+ * Reads `text` when it is the form GPX files nearly always use, "YYYY-MM-DDTHH:MM:SS[.fraction]Z", with
+ * nothing around it; undefined for anything else, which the general parser reads (to the same value
+ * where this one gives one).
+ */
+export function readFixedUtcTime(text: string): DateTimeValue | undefined {
+  const n = text.length;
+  if (
+    n < 20 ||
+    text.charCodeAt(n - 1) !== 0x5a || // Z
+    text.charCodeAt(4) !== 0x2d ||
+    text.charCodeAt(7) !== 0x2d ||
+    text.charCodeAt(10) !== 0x54 || // T
+    text.charCodeAt(13) !== 0x3a ||
+    text.charCodeAt(16) !== 0x3a
+  ) {
+    return undefined;
+  }
+  const year = digitsAt(text, 0, 4);
+  const month = digitsAt(text, 5, 2);
+  const day = digitsAt(text, 8, 2);
+  const hour = digitsAt(text, 11, 2);
+  const minute = digitsAt(text, 14, 2);
+  const second = digitsAt(text, 17, 2);
+  let micros = 0;
+  let valid = year >= 100 && month >= 1 && month <= 12 && day >= 1 && day <= 31;
+  valid = valid && hour >= 0 && hour <= 24 && minute >= 0 && minute <= 59 && second >= 0 && second <= 59;
+  if (valid && n > 20) {
+    valid = text.charCodeAt(19) === 0x2e && n > 21; // "."
+    for (let i = 20, scale = 100_000; valid && i < n - 1; i++, scale /= 10) {
+      const d = text.charCodeAt(i) - ZERO;
+      if (d < 0 || d > 9) valid = false;
+      else if (scale >= 1) micros += d * scale;
+    }
+  }
+  if (!valid) return undefined;
+  const millis = Math.floor(micros / 1000);
+  const epochMs =
+    epochDays(year, month, day) * MS_PER_DAY + ((hour * 60 + minute) * 60 + second) * 1000 + millis;
+  return { epochMicros: epochMs * 1000 + (micros - millis * 1000), isUtc: true };
+}
+
+/**
+ * Parses the time of a GPX point (ISO 8601). The fixed UTC form is read directly; every other form goes
+ * through the general parser, with the same result. Gives null for text that is not a date-time.
  */
 export function parseGpxTime(raw: string): DateTimeValue | null {
   const text =
     isPrintableAscii(raw.charCodeAt(0)) && isPrintableAscii(raw.charCodeAt(raw.length - 1))
       ? raw
       : raw.trim();
-  const n = text.length;
-  if (
-    n >= 20 &&
-    text.charCodeAt(n - 1) === 0x5a && // Z
-    text.charCodeAt(4) === 0x2d &&
-    text.charCodeAt(7) === 0x2d &&
-    text.charCodeAt(10) === 0x54 && // T
-    text.charCodeAt(13) === 0x3a &&
-    text.charCodeAt(16) === 0x3a
-  ) {
-    const year = digitsAt(text, 0, 4);
-    const month = digitsAt(text, 5, 2);
-    const day = digitsAt(text, 8, 2);
-    const hour = digitsAt(text, 11, 2);
-    const minute = digitsAt(text, 14, 2);
-    const second = digitsAt(text, 17, 2);
-    let micros = 0;
-    let valid = year >= 100 && month >= 1 && month <= 12 && day >= 1 && day <= 31;
-    valid = valid && hour >= 0 && hour <= 24 && minute >= 0 && minute <= 59 && second >= 0 && second <= 59;
-    if (valid && n > 20) {
-      valid = text.charCodeAt(19) === 0x2e && n > 21; // "."
-      for (let i = 20, scale = 100_000; valid && i < n - 1; i++, scale /= 10) {
-        const d = text.charCodeAt(i) - ZERO;
-        if (d < 0 || d > 9) valid = false;
-        else if (scale >= 1) micros += d * scale;
-      }
-    }
-    if (valid) {
-      const millis = Math.floor(micros / 1000);
-      const epochMs =
-        epochDays(year, month, day) * MS_PER_DAY + ((hour * 60 + minute) * 60 + second) * 1000 + millis;
-      return { epochMicros: epochMs * 1000 + (micros - millis * 1000), isUtc: true };
-    }
-  }
-  return tryParseIso8601(text);
+  return readFixedUtcTime(text) ?? tryParseIso8601(text);
+}
+
+/** A time as it stands in GPX markup, entities and character references included; the fixed form first. */
+export function parseGpxTimeMarkup(text: string): DateTimeValue | null {
+  return readFixedUtcTime(text) ?? parseGpxTime(decodeXmlEntities(text));
 }

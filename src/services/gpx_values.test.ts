@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { tryParseIso8601 } from '@/core/utils/date_time';
 import { tryParseDouble } from '@/core/utils/number_parsing';
-import { parseGpxDecimal } from './gpx_decimal';
-import { parseGpxTime } from './gpx_time';
+import { parseGpxDecimal, parseGpxDecimalMarkup } from './gpx_decimal';
+import { parseGpxTime, parseGpxTimeMarkup } from './gpx_time';
 
 // The direct readers of GPX numbers and times must give exactly what the general parsers give.
 
@@ -64,5 +64,27 @@ describe('parseGpxTime', () => {
     'yesterday',
   ])('reads %j as the general parser does', (text) => {
     expect(parseGpxTime(text)).toEqual(tryParseIso8601(text));
+  });
+});
+
+describe('values as they stand in markup', () => {
+  it.each([
+    ['35.5', 35.5],
+    ['&#51;5.5', 35.5],
+    ['3&#x35;.5', 35.5],
+    ['-12&#46;5', -12.5],
+    ['&amp;5', null],
+    [' 35.5 ', 35.5],
+  ])('reads the decimal %j as %j', (text, value) => {
+    expect(parseGpxDecimalMarkup(text)).toBe(value);
+  });
+
+  it.each([
+    ['2026-01-01T10:00:00Z', '2026-01-01T10:00:00Z'],
+    ['2026-01-01T10:00:00&#90;', '2026-01-01T10:00:00Z'],
+    ['2026&#45;01-01T10:00:00.25Z', '2026-01-01T10:00:00.25Z'],
+    ['&#32;2026-01-01T10:00:00Z', '2026-01-01T10:00:00Z'],
+  ])('reads the time %j as %j', (markup, plain) => {
+    expect(parseGpxTimeMarkup(markup)).toEqual(tryParseIso8601(plain));
   });
 });

@@ -17,11 +17,10 @@ export class JournalChecksumAccumulator {
   private hash = FNV_OFFSET_BASIS;
 
   add(text: string): this {
+    // Kept as a signed 32-bit word through the loop (the same bits); unsigned only in `digest`.
     let hash = this.hash;
-    for (let i = 0; i < text.length; i++) {
-      hash ^= text.charCodeAt(i);
-      hash = Math.imul(hash, FNV_PRIME) >>> 0;
-    }
+    const n = text.length;
+    for (let i = 0; i < n; i++) hash = Math.imul(hash ^ text.charCodeAt(i), FNV_PRIME);
     this.hash = hash;
     return this;
   }
@@ -29,16 +28,14 @@ export class JournalChecksumAccumulator {
   /** Adds the units `codes[from]` to `codes[to - 1]`, the same as adding the text they spell. */
   addCodes(codes: Uint8Array, from: number, to: number): this {
     let hash = this.hash;
-    for (let i = from; i < to; i++) {
-      hash ^= codes[i] ?? 0;
-      hash = Math.imul(hash, FNV_PRIME) >>> 0;
-    }
+    // `from` and `to` lie within `codes`.
+    for (let i = from; i < to; i++) hash = Math.imul(hash ^ codes[i]!, FNV_PRIME);
     this.hash = hash;
     return this;
   }
 
   /** The checksum of everything added so far; adding may go on afterwards. */
   digest(): string {
-    return this.hash.toString(16).padStart(8, '0');
+    return (this.hash >>> 0).toString(16).padStart(8, '0');
   }
 }
