@@ -16,6 +16,9 @@ export async function setup(project: TestProject): Promise<void> {
   const appPort = await freePort();
   vite = await createServer({
     configFile: 'vite.config.ts',
+    // Each working copy keeps its own optimised dependencies: node_modules may be shared between copies, and
+    // two runs rewriting one cache break each other's pages.
+    cacheDir: '.e2e-artifacts/vite-cache',
     logLevel: 'warn',
     server: { port: appPort, host: '127.0.0.1', strictPort: true, hmr: false },
   });
