@@ -9,6 +9,7 @@ import {
   type WaypointDb,
 } from '@/features/activity_recording';
 import type { Scheduler } from '@/platform/clock/clock';
+import { RecordTrackingAnalytics } from '@/features/record_tracking/controller/record_tracking_analytics';
 import {
   applyPayloadToSummary,
   buildActivityPayload,
@@ -262,7 +263,7 @@ export class RecordTrackingFinishPublisher {
           await step(2, 'failure', PublishTexts.step2Failed);
           page.deps.capture('record_tracking_gpx_upload_failed', {
             source: 'record_tracking',
-            failure_reason: 'unknown',
+            failure_reason: RecordTrackingAnalytics.failureReason(error),
           });
           gpxOk = false;
         }

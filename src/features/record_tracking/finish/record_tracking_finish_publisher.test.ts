@@ -1,0 +1,84 @@
+import { describe, expect, it } from 'vitest';
+import { FakeClock } from '@/platform/clock/fake_clock';
+import { MemoryFileSystem } from '@/platform/files/memory_file_system';
+import { RecordTrackingPendingGalleryWaypointStore } from '@/features/record_tracking/repository/record_tracking_pending_gallery_waypoint_store';
+import { trackSummaryFixture } from '../../../../test/support/track_summary_fixture';
+import { driveClock } from '../../../../test/support/drive_clock';
+import { RecordTrackingFinishPageModel } from './record_tracking_finish_page_model';
+import { RecordTrackingFinishPublisher, type FinishPublisherDeps } from './record_tracking_finish_publisher';
+import type { FinishPagePresenter } from './record_tracking_finish_ports';
+
+class NamedError extends Error {
+  constructor(name: string) {
+    super('GPX step broke');
+    this.name = name;
+  }
+}
+
+const view: FinishPagePresenter = {
+  mounted: () => true,
+  showBanner: () => undefined,
+  scrollToTitle: async () => undefined,
+  showOfflineDialog: async () => false,
+  showAutoSyncOffPrivateInfoDialog: async () => undefined,
+  openProgress: () => ({ close: () => undefined }),
+  showSyncFailureDialog: async () => false,
+  showPublishSuccessDialog: async () => 'later',
+  navigateToMyActivities: () => undefined,
+  navigateToPublishedActivity: () => undefined,
+  navigateToFreshRecordingTab: () => undefined,
+};
+
+/** A publish whose activity and photos go through and whose GPX step fails as `uploadGpx` does. */
+function publishWithGpxStep(uploadGpx: FinishPublisherDeps['uploadGpx']) {
+  const clock = new FakeClock();
+  const files = new MemoryFileSystem();
+  const events: Array<[string, Record<string, unknown>]> = [];
+  const summary = trackSummaryFixture({ trackId: 't1', gpxPath: '/documents/t1.gpx' });
+  const model = new RecordTrackingFinishPageModel(
+    { summary, openedFromRecordTracking: true, initialTitle: 'توچال' },
+    {
+      clock,
+      files,
+      newUuid: () => 'w-1',
+      resolveGpxPath: async (path) => path,
+      decodeGpx: async () => [],
+      saveSummary: async () => undefined,
+      loadWaypoints: async () => [],
+      pendingStore: new RecordTrackingPendingGalleryWaypointStore(files),
+      pickGalleryPhotos: async () => [],
+      clearFinishedRecordingState: async () => undefined,
+      capture: (event, properties) => void events.push([event, properties]),
+    },
+    view,
+  );
+  const publisher = new RecordTrackingFinishPublisher(model, {
+    scheduler: clock,
+    isOffline: async () => false,
+    openInternetSettings: async () => undefined,
+    autoSyncEnabled: async () => true,
+    loadWaypoints: async () => [],
+    resolveNonEmptyGpx: async (path) => path,
+    syncActivity: async () => ({ success: true, activityId: 'a-1' }),
+    presignWaypointImages: async () => true,
+    uploadGallery: async () => ({ success: true, someFailed: false, uploadedWaypointIds: [] }),
+    uploadGpx,
+    syncGpxPathToDocuments: async () => undefined,
+  });
+  return { clock, events, run: () => driveClock(clock, publisher.runSyncFlow()) };
+}
+
+describe('RecordTrackingFinishPublisher, the GPX step', () => {
+  it.each<[string, string, FinishPublisherDeps['uploadGpx']]>([
+    ['refused', 'upload_failed', async () => false],
+    ['timed out', 'timeout', () => Promise.reject(new NamedError('TimeoutError'))],
+    ['lost the network', 'network', () => Promise.reject(new NamedError('NetworkError'))],
+    ['broke otherwise', 'unknown', () => Promise.reject(new Error('disk'))],
+  ])('%s: reported failed with the reason %j', async (_case, reason, uploadGpx) => {
+    const { events, run } = publishWithGpxStep(uploadGpx);
+    expect(await run()).toBeNull();
+    const failed = events.filter(([e]) => e === 'record_tracking_gpx_upload_failed');
+    expect(failed.map(([, p]) => p['failure_reason'])).toEqual([reason]);
+    expect(events.map(([e]) => e)).toContain('record_tracking_publish_failed');
+  });
+});
