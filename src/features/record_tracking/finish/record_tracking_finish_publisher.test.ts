@@ -29,8 +29,11 @@ const view: FinishPagePresenter = {
   navigateToFreshRecordingTab: () => undefined,
 };
 
-/** A publish whose activity and photos go through and whose GPX step fails as `uploadGpx` does. */
-function publishWithGpxStep(uploadGpx: FinishPublisherDeps['uploadGpx']) {
+/** A publish whose activity and photos go through and whose GPX step ends as `uploadGpx` does. */
+function publishWithGpxStep(
+  uploadGpx: FinishPublisherDeps['uploadGpx'],
+  options: { presenter?: FinishPagePresenter; clearFinishedRecordingState?: () => Promise<void> } = {},
+) {
   const clock = new FakeClock();
   const files = new MemoryFileSystem();
   const events: Array<[string, Record<string, unknown>]> = [];
@@ -47,10 +50,10 @@ function publishWithGpxStep(uploadGpx: FinishPublisherDeps['uploadGpx']) {
       loadWaypoints: async () => [],
       pendingStore: new RecordTrackingPendingGalleryWaypointStore(files),
       pickGalleryPhotos: async () => [],
-      clearFinishedRecordingState: async () => undefined,
+      clearFinishedRecordingState: options.clearFinishedRecordingState ?? (async () => undefined),
       capture: (event, properties) => void events.push([event, properties]),
     },
-    view,
+    options.presenter ?? view,
   );
   const publisher = new RecordTrackingFinishPublisher(model, {
     scheduler: clock,
@@ -80,5 +83,21 @@ describe('RecordTrackingFinishPublisher, the GPX step', () => {
     const failed = events.filter(([e]) => e === 'record_tracking_gpx_upload_failed');
     expect(failed.map(([, p]) => p['failure_reason'])).toEqual([reason]);
     expect(events.map(([e]) => e)).toContain('record_tracking_publish_failed');
+  });
+
+  it('a failed publish left for later does not navigate once the page closed during the clean-up', async () => {
+    let shown = true;
+    const navigations: string[] = [];
+    const presenter: FinishPagePresenter = {
+      ...view,
+      mounted: () => shown,
+      navigateToMyActivities: () => void navigations.push('my-activities'),
+    };
+    const { run } = publishWithGpxStep(async () => false, {
+      presenter,
+      clearFinishedRecordingState: async () => void (shown = false),
+    });
+    expect(await run()).toBeNull();
+    expect(navigations).toEqual([]);
   });
 });

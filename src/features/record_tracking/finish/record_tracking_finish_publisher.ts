@@ -297,8 +297,7 @@ export class RecordTrackingFinishPublisher {
         });
         return { id: null, retry: true };
       }
-      await page.ensureFinishedRecordingStateCleared();
-      presenter.navigateToMyActivities();
+      await page.leaveToMyActivities();
       return none;
     }
     page.deps.capture('record_tracking_publish_completed', {
