@@ -32,7 +32,11 @@ const view: FinishPagePresenter = {
 /** A publish whose activity and photos go through and whose GPX step ends as `uploadGpx` does. */
 function publishWithGpxStep(
   uploadGpx: FinishPublisherDeps['uploadGpx'],
-  options: { presenter?: FinishPagePresenter; clearFinishedRecordingState?: () => Promise<void> } = {},
+  options: {
+    presenter?: FinishPagePresenter;
+    clearFinishedRecordingState?: () => Promise<void>;
+    loadWaypoints?: FinishPublisherDeps['loadWaypoints'];
+  } = {},
 ) {
   const clock = new FakeClock();
   const files = new MemoryFileSystem();
@@ -60,7 +64,7 @@ function publishWithGpxStep(
     isOffline: async () => false,
     openInternetSettings: async () => undefined,
     autoSyncEnabled: async () => true,
-    loadWaypoints: async () => [],
+    loadWaypoints: options.loadWaypoints ?? (async () => []),
     resolveNonEmptyGpx: async (path) => path,
     syncActivity: async () => ({ success: true, activityId: 'a-1' }),
     presignWaypointImages: async () => true,
@@ -68,7 +72,7 @@ function publishWithGpxStep(
     uploadGpx,
     syncGpxPathToDocuments: async () => undefined,
   });
-  return { clock, events, run: () => driveClock(clock, publisher.runSyncFlow()) };
+  return { clock, events, model, run: () => driveClock(clock, publisher.runSyncFlow()) };
 }
 
 describe('RecordTrackingFinishPublisher, the GPX step', () => {
@@ -99,5 +103,17 @@ describe('RecordTrackingFinishPublisher, the GPX step', () => {
     });
     expect(await run()).toBeNull();
     expect(navigations).toEqual([]);
+  });
+
+  it('work that breaks before the steps ends the publish with a banner and the button usable again', async () => {
+    const banners: string[] = [];
+    const { run, model, events } = publishWithGpxStep(async () => true, {
+      presenter: { ...view, showBanner: (_type, text) => void banners.push(text) },
+      loadWaypoints: () => Promise.reject(new Error('database closed')),
+    });
+    expect(await run()).toBeNull();
+    expect(model.state.value.isSyncing).toBe(false);
+    expect(banners).toEqual(['همگامسازی انجام نشد']);
+    expect(events.map(([e]) => e)).not.toContain('record_tracking_finish_metadata_submitted');
   });
 });

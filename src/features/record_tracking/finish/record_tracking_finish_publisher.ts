@@ -81,6 +81,12 @@ export class RecordTrackingFinishPublisher {
     let outcome: { id: string | null; retry: boolean };
     try {
       outcome = await this.flow();
+    } catch (error) {
+      // Work that broke before the three steps (the waypoints, the database): nothing was sent, the page stays
+      // and the button works again; the user is told it did not go through.
+      this.page.appendSyncLog(`Sync flow error: ${String(error)}`);
+      if (this.page.presenter.mounted()) this.page.presenter.showBanner('error', FinishTexts.failureTitle);
+      outcome = { id: null, retry: false };
     } finally {
       this.running = false;
       if (this.page.state.value.isSyncing) this.page.update({ isSyncing: false });
