@@ -115,24 +115,6 @@ describe('MainShellController launch tab', () => {
     expect(kept.shell.state.currentIndex).toBe(1);
   });
 
-  it.each([
-    ['the given tab', { initialTabIndex: 3 }, 3],
-    ['a tab index past the last, clamped', { initialTabIndex: 9 }, 4],
-    ['home with forceHomeOnAuthLaunch', { initialTabIndex: 3, forceHomeOnAuthLaunch: true }, 0],
-  ])('builds %s at set-up, before the first frame', async (_label, args, tab) => {
-    const { services } = await start({ forceHomeOnAuthLaunch: true });
-    MainTabNotifiers.resetForTests();
-    const shell = new MainShellController(mainScreenArgs(args), {
-      ...services,
-      notifiers: MainTabNotifiers.instance,
-      afterFrame: () => new Promise<void>(() => {}),
-    });
-    shell.mount();
-    expect(shell.state.currentIndex).toBe(tab);
-    expect(shell.state.tabs.map((t, i) => (t ? i : null)).filter((i) => i !== null)).toEqual([tab]);
-    expect(shell.state.tabs[tab]?.stack.map((r) => r.name)).toEqual([`tab${tab}`]);
-  });
-
   it('builds each tab once, when it is first shown, and publishes the mounted flag and tab index', async () => {
     const h = await start({ forceHomeOnAuthLaunch: true }, { avatar: '  https://a.test/me.png ' });
     expect(h.shell.state.tabs.map((t) => t !== null)).toEqual([true, false, false, false, false]);

@@ -110,7 +110,7 @@ export class MainShellController {
       n.mainTabNavigationNotifier.addListener(() => this.handleMainTabNavigationRequest()),
       n.profileTabNavigationNotifier.addListener(() => this.handleProfileTabNavigationRequest()),
     );
-    this.buildInitialTab();
+    this.buildTab(this.current.currentIndex);
     void this.services.afterFrame().then(() => {
       if (!this.mounted) return;
       if (!this.args.forceHomeOnAuthLaunch) void this.bootstrapPreferredLaunchTab();
@@ -272,17 +272,6 @@ export class MainShellController {
     this.services.preferences.setInt(LAST_OPENED_TAB_KEY, index).catch((error: unknown) => {
       this.services.reportError(error);
     });
-  }
-
-  /** The tab the shell opens on is there from the first frame: it is built at once, not deferred. */
-  private buildInitialTab(): void {
-    const index = this.current.currentIndex;
-    if (this.current.tabs[index]) return;
-    try {
-      this.setTab(index, this.services.createTabNavigator(index, this.args));
-    } catch (error) {
-      this.services.reportError(error);
-    }
   }
 
   /** Builds a tab the first time it is shown, one frame and 16 ms later, never twice. */
