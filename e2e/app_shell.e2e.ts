@@ -39,6 +39,7 @@ describe('the app shell', () => {
     await started(page);
     await page.locator('[data-screen="/auth/login"]:visible').waitFor({ timeout: 20_000 });
     await page.screenshot({ path: '.e2e-artifacts/shell_signed_out.png' });
+    expect(await page.title()).toBe('SorvantaApp');
 
     await signIn(page);
     await page.reload();
