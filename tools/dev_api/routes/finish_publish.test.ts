@@ -181,6 +181,14 @@ describe('finish page publish against the development API', () => {
     expect(presenter.banners).toEqual(['2 عکس اضافه شد.']);
 
     const id = await run(publisher.runSyncFlow());
+    const log = model.state.value.syncLog;
+    expect(log.every((line) => /^\[\d{2}:\d{2}:\d{2}\.\d{3}\] /.test(line))).toBe(true);
+    expect(log.slice(0, 4).map((line) => line.slice(15))).toEqual([
+      'Sync button pressed',
+      `Track id: ${TRACK}`,
+      'Db opened',
+      'Route points loaded count=2',
+    ]);
     const [created] = [...api.state.createdActivities.values()];
     expect(created?.activityId).toBe(id);
     expect(api.state.createdActivities.size).toBe(1);

@@ -175,6 +175,7 @@ export function createRecordTrackingFinishPage(
     });
   const publisher = new RecordTrackingFinishPublisher(model, {
     scheduler: env.scheduler,
+    openDb: async () => void (await env.db()),
     isOffline: async () => !isOnline(await env.connectivity.check()),
     openInternetSettings: env.openInternetSettings,
     autoSyncEnabled: env.autoSyncEnabled,

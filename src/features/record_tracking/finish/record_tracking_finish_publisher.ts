@@ -23,6 +23,8 @@ type JsonMap = Record<string, unknown>;
 
 export interface FinishPublisherDeps {
   readonly scheduler: Scheduler;
+  /** Opens the tracking database the summary is written to. */
+  readonly openDb?: () => Promise<void>;
   readonly isOffline: () => Promise<boolean>;
   readonly openInternetSettings: () => Promise<void>;
   readonly autoSyncEnabled: () => Promise<boolean>;
@@ -132,6 +134,10 @@ export class RecordTrackingFinishPublisher {
     const summary = page.summary;
     log('Sync button pressed');
     log(`Track id: ${summary.trackId}`);
+    if (deps.openDb) {
+      await deps.openDb();
+      log('Db opened');
+    }
     const points = await page.routePoints;
     log(`Route points loaded count=${points.length}`);
     log(
