@@ -11,6 +11,13 @@ describe('the code cells', () => {
       want: { cells: ['1', '2', '3', '4'], focus: 3 },
     },
     {
+      what: 'a code pasted with the words of its message keeps only its digits',
+      cells: ['', '', '', ''],
+      index: 0,
+      text: 'کد ورود شما: ۵۶۷۸',
+      want: { cells: ['5', '6', '7', '8'], focus: 3 },
+    },
+    {
       what: 'two digits pasted in the empty third cell complete the code',
       cells: ['1', '2', '', ''],
       index: 2,
