@@ -182,6 +182,18 @@ describe('snapshot', () => {
     expect(updatedAgoLabel({ weather_current_time: current }, clock)).toBe(label);
   });
 
+  it.each<[unknown, string]>([
+    ['2024-06-29T09:30:00Z', '۱ ساعت پیش'],
+    ['2024-06-29T13:15:00+03:30', '۱ ساعت پیش'],
+    ['2024-06-29', '۱۴ ساعت پیش'],
+    ['  ', 'چند دقیقه پیش'],
+    ['yesterday', 'چند دقیقه پیش'],
+    [12, 'چند دقیقه پیش'],
+  ])('a forecast time %j reads "%s"', (current, label) => {
+    const clock = new FakeClock('2024-06-29T10:45:00.000Z'); // 14:15 in Tehran
+    expect(updatedAgoLabel({ weather_current_time: current }, clock)).toBe(label);
+  });
+
   it('keeps the fallback lists for lists without any usable item', () => {
     const s = recordWeatherAirQualitySnapshotFromPayload(
       { weather_hourly_forecasts: [1, {}], weather_date_label: ' ' },
