@@ -67,6 +67,7 @@ type Forecast = {
   weather_code: number;
   is_day: boolean;
   precipitation_probability: number;
+  wind_speed: number;
 };
 
 describe('forecast conversion on a fixed fixture', () => {
@@ -131,6 +132,24 @@ describe('forecast conversion on a fixed fixture', () => {
     const bare = openMeteoJsonToWeatherPayload({ current: { temperature_2m: 20 } });
     expect([bare.weather_min, bare.weather_max]).toEqual([17, 25]);
     expect(bare.weather_hourly_forecasts).toEqual([]);
+  });
+
+  it('converts a very long answer of one day instead of failing', () => {
+    const hours = 200_000;
+    const long = openMeteoJsonToWeatherPayload({
+      current: { temperature_2m: 20 },
+      hourly: {
+        time: Array.from({ length: hours }, () => '2024-06-29T12:00'),
+        temperature_2m: Array.from({ length: hours }, (_, i) => (i % 30) - 5),
+        wind_speed_10m: Array.from({ length: hours }, (_, i) => i % 50),
+      },
+    });
+    expect([long.weather_min, long.weather_max]).toEqual([-5, 24]);
+    expect((long.weather_daily_forecasts as Forecast[])[0]).toMatchObject({
+      min_temperature: -5,
+      max_temperature: 24,
+      wind_speed: 49,
+    });
   });
 
   it.each<[string[], string, number]>([
