@@ -146,4 +146,23 @@ describe('SimpleMap', () => {
     renderMap({ styleUri });
     expect(screen.queryByTestId('mapy-attribution') !== null).toBe(shown);
   });
+
+  it('draws the Mapy.com logo asset and the attribution text, opening their pages outside', () => {
+    const opened: string[] = [];
+    const open = globalThis.open;
+    globalThis.open = ((url: string) => {
+      opened.push(url);
+      return null;
+    }) as typeof globalThis.open;
+    try {
+      renderMap({ styleUri: MapStyleUrls.mapyOutdoorStyleUri });
+      const logo = screen.getByAltText('Mapy.com');
+      expect(logo.getAttribute('src')).toBe('/assets/map_styles/mapy_logo.svg');
+      logo.click();
+      screen.getByText('© Seznam.cz a.s. and others').click();
+      expect(opened).toEqual(['https://mapy.com/', 'https://api.mapy.cz/copyright']);
+    } finally {
+      globalThis.open = open;
+    }
+  });
 });
