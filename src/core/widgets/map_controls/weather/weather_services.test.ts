@@ -171,8 +171,18 @@ describe('calendar', () => {
     expect([j.year, j.month, j.day]).toEqual(expected);
   });
 
-  it('labels 20 March 2024', () => {
-    expect(persianDateLabelFromIso('2024-03-20T09:00')).toBe('چهارشنبه، ۱ فروردین');
+  it.each<[string | null, string]>([
+    ['2024-03-20T09:00', 'چهارشنبه، ۱ فروردین'],
+    ['2024-06-29T14:00:00.000', 'شنبه، ۹ تیر'],
+    ['2024-06-29T14:00Z', 'شنبه، ۹ تیر'],
+    ['2024-06-29T02:00+03:30', 'جمعه، ۸ تیر'],
+    ['2024-06-29T22:00-0300', 'یکشنبه، ۱۰ تیر'],
+    ['2024-06-29', 'شنبه، ۹ تیر'],
+    ['2024-13-01T00:00', 'امروز'],
+    ['29/06/2024', 'امروز'],
+    [null, 'امروز'],
+  ])('labels %j as "%s"', (time, label) => {
+    expect(persianDateLabelFromIso(time)).toBe(label);
   });
 });
 
