@@ -266,6 +266,7 @@ export function buildAppDependencies(platform: Platform): AppDependencies {
     scheduler,
     preferences,
     connectivity: platform.connectivity,
+    packageInfo: recordingPackageInfo,
     // The phone's channels: the SMS of a share (fallback positions, the signed end) and the background collector.
     channels: platform.channels,
   });
