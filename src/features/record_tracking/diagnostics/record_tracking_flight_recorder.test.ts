@@ -197,6 +197,30 @@ describe('flight recorder writing', () => {
   ])('names the native sibling of %s', (path, sibling) => {
     expect(nativeSiblingPathForAppFile(path)).toBe(sibling);
   });
+
+  it.each<[string, unknown, unknown]>([
+    ['a Date', new Date(Date.UTC(2026, 0, 1, 8, 30, 15, 120)), '2026-01-01T08:30:15.120Z'],
+    [
+      'a date-time value',
+      { epochMicros: Date.UTC(2026, 0, 1) * 1000 + 5, isUtc: true },
+      '2026-01-01T00:00:00.000005Z',
+    ],
+    [
+      'a Map with a missing key',
+      new Map<unknown, unknown>([
+        [7, 'a'],
+        [null, 'b'],
+      ]),
+      { 7: 'a', unknown: 'b' },
+    ],
+    ['an Error', new Error('boom'), 'Error: boom'],
+  ])('writes %s in its text form', async (_, value, written) => {
+    const r = recorder();
+    await r.startSession({}, 's-1', 'record_tracking');
+    await r.event('e', { value });
+    const [, event] = await lines((await r.currentFile()) as string);
+    expect((event as { fields: Record<string, unknown> }).fields.value).toEqual(written);
+  });
 });
 
 describe('diagnostics tail inspection', () => {
