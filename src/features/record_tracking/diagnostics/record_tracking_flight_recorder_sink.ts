@@ -19,5 +19,16 @@ export function flightRecorderDiagnosticsSink(
     startSession: (sessionId, metadata) =>
       next(() => recorder.startSession(metadata, sessionId, 'record_tracking')),
     finishSession: (summary) => next(() => recorder.finishSession(summary)),
+    continueRecoverySession: (sessionId, metadata, recoveryStatus) => {
+      next(async () => {
+        await recorder.continueRecoverySession(
+          metadata,
+          recoveryStatus,
+          sessionId,
+          'record_tracking_recovery',
+        );
+      });
+      return last;
+    },
   };
 }
