@@ -288,7 +288,7 @@ export function buildAppDependencies(platform: Platform): AppDependencies {
         exitReasons: () => recordingReliability.readRecentProcessExitReasons(),
         preferences,
         resources: recordingPower,
-        diagnostics: flightRecorderDiagnosticsSink(recordingFlightRecorder),
+        diagnostics: flightRecorderDiagnosticsSink(recordingFlightRecorder, recordingPower),
         logger: BlackBoxLogger.instance,
         analytics: AnalyticsService.instance,
         productAnalytics: recordingAnalytics,
