@@ -139,6 +139,21 @@ describe('initialisation', () => {
     expect(rig.controller.state.isStartEnabled).toBe(true);
   });
 
+  it('a single fix of unknown origin is offered for discard, and the start is free once it is gone', async () => {
+    await seedLeftover(1, 'someone_else');
+    await send({ type: 'initialized' });
+    expect(rig.controller.state).toMatchObject({
+      viewMode: 'setup',
+      isStartEnabled: false,
+      recoveryPrompt: 'orphanLocations',
+    });
+    expect(await rig.platform.locationEngine.getCount()).toBe(1);
+    await send({ type: 'discardOrphanLocationsRequested' });
+    expect(await rig.platform.locationEngine.getCount()).toBe(0);
+    await send({ type: 'activitySelected', categoryId: HIKING.id });
+    expect(rig.controller.state).toMatchObject({ recoveryPrompt: 'none', isStartEnabled: true });
+  });
+
   it('a record held by another owner locks the start', async () => {
     await rig.metadata.save(
       RecordTrackingActiveMetadata.forNewSession({

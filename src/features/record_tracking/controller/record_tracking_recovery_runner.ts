@@ -218,8 +218,16 @@ export class RecordTrackingRecoveryRunner {
         resolved = outcome(done.face, done.category);
         break;
       }
-      case 'blocked':
       case 'failed':
+        // Fixes of an unknown origin that the check would not remove: the user decides, as for a recording's.
+        resolved = outcome({
+          kind: 'locked',
+          prompt: 'orphanLocations',
+          message: result.errorMessage ?? Texts.leftoverOfUnknownSource,
+          route: routeOf(result),
+        });
+        break;
+      case 'blocked':
         resolved = outcome({
           kind: 'locked',
           prompt: 'activeSessionBlocked',
