@@ -290,15 +290,17 @@ export function buildAppDependencies(platform: Platform): AppDependencies {
         exitReasons: () => recordingReliability.readRecentProcessExitReasons(),
         preferences,
         resources: recordingPower,
-        diagnostics: flightRecorderDiagnosticsSink(recordingFlightRecorder),
+        diagnostics: flightRecorderDiagnosticsSink(recordingFlightRecorder, recordingPower),
         logger: BlackBoxLogger.instance,
         analytics: AnalyticsService.instance,
         productAnalytics: recordingAnalytics,
         waypoints: recordingWaypoints,
         diagnosticsContext: { packageInfo: recordingPackageInfo, connectivity: platform.connectivity },
         reliabilityState: () => recordingReliability.readDeviceReliabilityState(),
-        diagnosticsTail: async () => {
-          const file = await recordingFlightRecorder.currentFile();
+        diagnosticsTail: async (sessionId) => {
+          const file = sessionId
+            ? await recordingDiagnosticsFiles.latestAppFileForSession(sessionId)
+            : await recordingFlightRecorder.currentFile();
           return file ? recordingDiagnosticsFiles.inspectTail(file) : null;
         },
         // Each visit of the record tab drives shares through a runtime controller of its own.

@@ -166,4 +166,29 @@ describe('publishing against the development API', () => {
     // The photos are sent again in a new batch; the GPX file is not sent again.
     expect(api.state.storedObjects.size).toBe(objects + 2);
   });
+
+  it('names each photo by its lower-case extension and content type, and sends no other kind', async () => {
+    const { flow } = await buildFlow();
+    const photos = [
+      ['w1', 'a.JPG'],
+      ['w2', 'b.jpeg'],
+      ['w3', 'c.png'],
+      ['w4', 'd.webp'],
+      ['w5', 'e.heic'],
+      ['w6', 'f.HEIF'],
+      ['w7', 'g.gif'],
+    ].map(([waypointId, name]) => ({ waypointId: waypointId as string, path: `/documents/photos/${name}` }));
+    for (const photo of photos) await files.writeBytes(photo.path, new Uint8Array([1, 2, 3]));
+    const outcome = await flow.publish({ ...input, photos });
+    expect(outcome.success).toBe(true);
+    const slots = [...api.state.uploadSessions.values()].filter((s) => s.kind === 'waypoint_photo');
+    expect(Object.fromEntries(slots.map((s) => [s.waypointId, s.contentType]))).toEqual({
+      w1: 'image/jpeg',
+      w2: 'image/jpeg',
+      w3: 'image/png',
+      w4: 'image/webp',
+      w5: 'image/heic',
+      w6: 'image/heic',
+    });
+  });
 });

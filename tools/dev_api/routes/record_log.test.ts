@@ -107,6 +107,24 @@ describe('record-log upload', () => {
     expect(lines.at(-1)).toBe('skipped: diagnostics files missing');
   });
 
+  it.each<[string, string, { parsed_count: number; malformed_count: number }]>([
+    ['JSON lines with blank lines', '\n{"a":1}\n\n  \n{"b":2}\n', { parsed_count: 2, malformed_count: 0 }],
+    ['a JSON null line', '{"a":1}\nnull\n', { parsed_count: 1, malformed_count: 1 }],
+    [
+      'a file that is one array',
+      '[{"a":1}, "{\\"b\\":2}", "  ", null, 3]',
+      { parsed_count: 3, malformed_count: 1 },
+    ],
+    ['a file that is only null', 'null', { parsed_count: 0, malformed_count: 1 }],
+  ])('reads %s', async (_, text, counts) => {
+    await files.writeText(APP, text);
+    const bundle = JSON.parse(
+      new TextDecoder().decode(await RecordLogUploadService.jsonBundleFromJsonl(files, null, APP, null)),
+    ) as { sources: { app: unknown }; records: unknown[] };
+    expect(bundle.sources.app).toEqual({ present: true, ...counts });
+    expect(bundle.records).toHaveLength(counts.parsed_count);
+  });
+
   it('refuses a source file one byte over 5 MiB', async () => {
     await files.writeText(APP, 'x'.repeat(5 * 1024 * 1024 + 1));
     expect(await service().upload(ACTIVITY, null, APP, null, SESSION)).toBe(false);

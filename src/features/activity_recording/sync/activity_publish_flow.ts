@@ -14,7 +14,7 @@ const PHOTO_TYPES: Readonly<Record<string, string>> = {
   png: 'image/png',
   webp: 'image/webp',
   heic: 'image/heic',
-  heif: 'image/heif',
+  heif: 'image/heic',
 };
 const LOCAL_STEP_ATTEMPTS = 3;
 

@@ -154,6 +154,7 @@ export class RecordTrackingController extends Controller<
             analytics: this.productAnalytics,
             reliabilityState: options.reliabilityState ?? null,
             diagnosticsTail: options.diagnosticsTail ?? null,
+            continueSession: (recovered) => this.sessionDiagnostics.continueRecovered(recovered),
             nowMs: () => options.clock.nowMs(),
           },
           result,

@@ -65,7 +65,7 @@ export interface RecordTrackingControllerOptions {
     readonly isIgnoringBatteryOptimizations: boolean | null;
   } | null>;
   /** The last lines the previous process wrote to the diagnostics file, read at the initialisation. */
-  readonly diagnosticsTail?: () => Promise<RecordTrackingDiagnosticsTail | null>;
+  readonly diagnosticsTail?: (sessionId: string | null) => Promise<RecordTrackingDiagnosticsTail | null>;
   /** The live-location runtime a share of this recording runs on; none by default. */
   readonly liveLocation?: RecordTrackingLiveLocationPort;
   /** A new session id; a random UUID by default. */

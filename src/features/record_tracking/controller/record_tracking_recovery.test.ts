@@ -123,6 +123,37 @@ describe('initialisation', () => {
     expect(await rig.platform.locationEngine.getCount()).toBe(5);
   });
 
+  it('a recording claim with neither a record nor fixes locks the start until the user asks again', async () => {
+    await rig.ownership.claim('recordTracking', 'lost-session');
+    await send({ type: 'initialized' });
+    expect(rig.controller.state).toMatchObject({
+      viewMode: 'setup',
+      isStartEnabled: false,
+      recoveryPrompt: 'activeSessionBlocked',
+    });
+    expect(await rig.ownership.read()).not.toBeNull();
+    await send({ type: 'recoveryRetryRequested' });
+    expect(await rig.ownership.read()).toBeNull();
+    expect(rig.controller.state).toMatchObject({ viewMode: 'setup', recoveryPrompt: 'none' });
+    await send({ type: 'activitySelected', categoryId: HIKING.id });
+    expect(rig.controller.state.isStartEnabled).toBe(true);
+  });
+
+  it('a single fix of unknown origin is offered for discard, and the start is free once it is gone', async () => {
+    await seedLeftover(1, 'someone_else');
+    await send({ type: 'initialized' });
+    expect(rig.controller.state).toMatchObject({
+      viewMode: 'setup',
+      isStartEnabled: false,
+      recoveryPrompt: 'orphanLocations',
+    });
+    expect(await rig.platform.locationEngine.getCount()).toBe(1);
+    await send({ type: 'discardOrphanLocationsRequested' });
+    expect(await rig.platform.locationEngine.getCount()).toBe(0);
+    await send({ type: 'activitySelected', categoryId: HIKING.id });
+    expect(rig.controller.state).toMatchObject({ recoveryPrompt: 'none', isStartEnabled: true });
+  });
+
   it('a record held by another owner locks the start', async () => {
     await rig.metadata.save(
       RecordTrackingActiveMetadata.forNewSession({

@@ -35,7 +35,8 @@ export interface RecordTrackingRecoveryRunnerDeps {
   readonly engine: RecordTrackingLocationEngineRepository;
   readonly metadata: RecordTrackingMetadataRepository;
   readonly finalizer: RecordTrackingFinalizer;
-  readonly recovery: Pick<RecordTrackingRecoveryService, 'recoverIfNeeded'>;
+  readonly recovery: Pick<RecordTrackingRecoveryService, 'recoverIfNeeded'> &
+    Partial<Pick<RecordTrackingRecoveryService, 'clearStaleOwnership'>>;
   /** Without one the categories are the ones the screen hands in. */
   readonly categories: RecordTrackingCategorySource | null;
   readonly clock: Clock;
@@ -157,7 +158,12 @@ export class RecordTrackingRecoveryRunner {
     const server = this.deps.categories ? this.loadCategories() : null;
     const startedAtMs = this.deps.clock.nowMs();
     const exits = this.deps.exitReasons?.().catch(() => []) ?? Promise.resolve([]);
-    const result = await recovery.recoverIfNeeded();
+    const retryOfLocked = this.deps.state().recoveryPrompt === 'activeSessionBlocked';
+    let result = await recovery.recoverIfNeeded();
+    // A recording's claim left with neither a record nor fixes holds nothing of the user's: the user asking
+    // again from the locked face clears it, so the start is never locked for good.
+    if (retryOfLocked && result.canClearStaleOwnership && (await recovery.clearStaleOwnership?.()))
+      result = await recovery.recoverIfNeeded();
     const report = this.deps.recoveryResolved;
     if (report) {
       const latencyMs = this.deps.clock.nowMs() - startedAtMs;
@@ -212,8 +218,16 @@ export class RecordTrackingRecoveryRunner {
         resolved = outcome(done.face, done.category);
         break;
       }
-      case 'blocked':
       case 'failed':
+        // Fixes of an unknown origin that the check would not remove: the user decides, as for a recording's.
+        resolved = outcome({
+          kind: 'locked',
+          prompt: 'orphanLocations',
+          message: result.errorMessage ?? Texts.leftoverOfUnknownSource,
+          route: routeOf(result),
+        });
+        break;
+      case 'blocked':
         resolved = outcome({
           kind: 'locked',
           prompt: 'activeSessionBlocked',
@@ -285,7 +299,12 @@ export class RecordTrackingRecoveryRunner {
   async resumeFinalization(): Promise<void> {
     const { recovery, send } = this.deps;
     await send({ type: 'finalizationResumeStarted' });
-    const result = await recovery.recoverIfNeeded();
+    const retryOfLocked = this.deps.state().recoveryPrompt === 'activeSessionBlocked';
+    let result = await recovery.recoverIfNeeded();
+    // A recording's claim left with neither a record nor fixes holds nothing of the user's: the user asking
+    // again from the locked face clears it, so the start is never locked for good.
+    if (retryOfLocked && result.canClearStaleOwnership && (await recovery.clearStaleOwnership?.()))
+      result = await recovery.recoverIfNeeded();
     const state = this.deps.state();
     const fallback = state.selectedCategory ?? state.categories[0] ?? null;
     const done = await this.attemptFinalizingRecovery(state.categories, fallback, result);

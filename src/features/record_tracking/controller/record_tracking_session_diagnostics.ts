@@ -39,6 +39,12 @@ export interface RecordTrackingDiagnosticsSink {
   event(name: string, fields: Readonly<Record<string, unknown>>, level?: string): void;
   sample?(name: string, fields: Readonly<Record<string, unknown>>): void;
   startSession?(sessionId: string, metadata: Readonly<Record<string, unknown>>): void;
+  /** Reopens the session of a recovered recording in its earlier file; completes once it is open. */
+  continueRecoverySession?(
+    sessionId: string,
+    metadata: Readonly<Record<string, unknown>>,
+    recoveryStatus: string,
+  ): Promise<void>;
   /** Writes the closing summary and closes the session. */
   finishSession?(summary: Readonly<Record<string, unknown>>): void;
 }
@@ -350,6 +356,38 @@ export class RecordTrackingSessionDiagnostics {
       void this.network.start();
       this.scheduleDeferredStartSample(sessionId);
     });
+  }
+
+  /**
+   * A recording that a killed process left (running or finishing) goes on writing into its session's
+   * diagnostics: the session is reopened, with a correlation id of this process.
+   */
+  async continueRecovered(result: {
+    readonly status: string;
+    readonly metadata?: {
+      readonly sessionId: string;
+      readonly activityCategoryId: string;
+      readonly activityCategoryTitle: string;
+      readonly startedAt: DateTimeValue;
+    } | null;
+  }): Promise<void> {
+    const record = result.metadata;
+    if (!record || (result.status !== 'active' && result.status !== 'finalizing')) return;
+    try {
+      this.correlationId = this.newCorrelationId();
+      await this.sink?.continueRecoverySession?.(
+        record.sessionId,
+        {
+          activity_category_id: record.activityCategoryId,
+          activity_category_title: record.activityCategoryTitle,
+          started_at: toIso8601String(toUtc(record.startedAt)),
+          correlation_id: this.correlationId,
+        },
+        result.status,
+      );
+    } catch (error) {
+      this.onFailure(error);
+    }
   }
 
   /** The controller is closed: no more network lines or late samples. */

@@ -1,4 +1,4 @@
-import { toIso8601String, toUtc, type DateTimeValue } from '@/core/utils/date_time';
+import { dateTimeFromMillis, toIso8601String, toUtc, type DateTimeValue } from '@/core/utils/date_time';
 
 export const DIAGNOSTICS_MAX_TEXT_LENGTH = 512;
 export const DIAGNOSTICS_MAX_LIST_ITEMS = 20;
@@ -56,6 +56,10 @@ export function sanitizeDiagnosticsValue(key: string, value: unknown): unknown {
   if (typeof value === 'number' || typeof value === 'boolean') return value;
   if (typeof value === 'string') return cutText(value);
   if (isDateTimeValue(value)) return diagnosticsTimeText(value);
+  if (value instanceof Date)
+    return Number.isNaN(value.getTime())
+      ? cutText(String(value))
+      : diagnosticsTimeText(dateTimeFromMillis(value.getTime(), true));
   if (value instanceof Map) {
     const map: JsonMap = {};
     for (const [k, v] of value) map[k === undefined || k === null ? 'unknown' : String(k)] = v;

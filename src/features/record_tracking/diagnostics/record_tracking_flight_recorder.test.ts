@@ -6,6 +6,9 @@ import { RecordTrackingDiagnosticsRepository } from './record_tracking_diagnosti
 import { FLIGHT_RECORDER_ENABLED_KEY, RecordTrackingFlightRecorder } from './record_tracking_flight_recorder';
 import { nativeSiblingPathForAppFile } from './record_tracking_diagnostics_files';
 import { flightRecorderDiagnosticsSink } from './record_tracking_flight_recorder_sink';
+import { LocalMethodChannelHost } from '@/platform/method_channel/method_channel';
+import { RECORD_TRACKING_DIAGNOSTICS_CHANNEL } from '@/core/constants/record_tracking_channels';
+import { RecordTrackingNativePowerDiagnostics } from './record_tracking_native_power_diagnostics';
 
 let clock: FakeClock;
 let files: MemoryFileSystem;
@@ -197,6 +200,30 @@ describe('flight recorder writing', () => {
   ])('names the native sibling of %s', (path, sibling) => {
     expect(nativeSiblingPathForAppFile(path)).toBe(sibling);
   });
+
+  it.each<[string, unknown, unknown]>([
+    ['a Date', new Date(Date.UTC(2026, 0, 1, 8, 30, 15, 120)), '2026-01-01T08:30:15.120Z'],
+    [
+      'a date-time value',
+      { epochMicros: Date.UTC(2026, 0, 1) * 1000 + 5, isUtc: true },
+      '2026-01-01T00:00:00.000005Z',
+    ],
+    [
+      'a Map with a missing key',
+      new Map<unknown, unknown>([
+        [7, 'a'],
+        [null, 'b'],
+      ]),
+      { 7: 'a', unknown: 'b' },
+    ],
+    ['an Error', new Error('boom'), 'Error: boom'],
+  ])('writes %s in its text form', async (_, value, written) => {
+    const r = recorder();
+    await r.startSession({}, 's-1', 'record_tracking');
+    await r.event('e', { value });
+    const [, event] = await lines((await r.currentFile()) as string);
+    expect((event as { fields: Record<string, unknown> }).fields.value).toEqual(written);
+  });
 });
 
 describe('diagnostics tail inspection', () => {
@@ -261,5 +288,46 @@ describe('lines of the recording controller through the flight recorder', () => 
       'record_tracking.manual_pause',
       'record_tracking.diagnostics_summary',
     ]);
+  });
+
+  it("points the native side at the open session's sibling file, logs the pairing, and clears it at the end", async () => {
+    const host = new LocalMethodChannelHost();
+    host.handle(RECORD_TRACKING_DIAGNOSTICS_CHANNEL, 'setDiagnosticsFilePath', () => null);
+    host.handle(RECORD_TRACKING_DIAGNOSTICS_CHANNEL, 'clearDiagnosticsFilePath', () => null);
+    const r = recorder();
+    const sink = flightRecorderDiagnosticsSink(r, new RecordTrackingNativePowerDiagnostics(host));
+    sink.startSession?.('s-1', {});
+    await sink.continueRecoverySession?.('s-1', {}, 'active');
+    const file = (await r.currentFile()) as string;
+    sink.finishSession?.({});
+    for (let i = 0; i < 50; i++) await Promise.resolve();
+    await r.flush();
+    const nativePath = nativeSiblingPathForAppFile(file);
+    expect(host.calls.map((c) => [c.method, c.args])).toEqual([
+      ['setDiagnosticsFilePath', { path: nativePath, appPath: file, sessionId: 's-1' }],
+      ['setDiagnosticsFilePath', { path: nativePath, appPath: file, sessionId: 's-1' }],
+      ['clearDiagnosticsFilePath', null],
+    ]);
+    const pairing = (await lines(file)).filter((l) => l.name === 'record_tracking.native_bridge_configured');
+    expect(pairing[0]?.fields).toEqual({
+      session_id: 's-1',
+      app_file_path: file,
+      native_file_path: nativePath,
+      has_app_file_path: true,
+      has_native_file_path: true,
+      native_file_is_sibling: true,
+    });
+    expect(pairing).toHaveLength(2);
+  });
+
+  it('tells the native side nothing while the recorder is off', async () => {
+    await prefs.setBool(FLIGHT_RECORDER_ENABLED_KEY, false);
+    const host = new LocalMethodChannelHost();
+    const sink = flightRecorderDiagnosticsSink(recorder(), new RecordTrackingNativePowerDiagnostics(host));
+    sink.startSession?.('s-1', {});
+    await sink.continueRecoverySession?.('s-1', {}, 'active');
+    sink.finishSession?.({});
+    for (let i = 0; i < 50; i++) await Promise.resolve();
+    expect(host.calls).toEqual([]);
   });
 });

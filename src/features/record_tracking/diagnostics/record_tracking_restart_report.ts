@@ -11,7 +11,11 @@ export interface RecordTrackingRestartReportDeps {
         readonly isIgnoringBatteryOptimizations: boolean | null;
       } | null>)
     | null;
-  readonly diagnosticsTail: (() => Promise<RecordTrackingDiagnosticsTail | null>) | null;
+  /** The tail of the diagnostics file of the given session (the open one without an id). */
+  readonly diagnosticsTail:
+    ((sessionId: string | null) => Promise<RecordTrackingDiagnosticsTail | null>) | null;
+  /** Reopens the diagnostics session of a recovered recording. */
+  readonly continueSession?: ((result: RecordTrackingRecoveryResult) => Promise<void>) | null;
   readonly nowMs: () => number;
 }
 
@@ -31,7 +35,10 @@ export async function reportRecoveryResolved(
   exitReasons: readonly { readonly reasonName: string }[],
   latencyMs: number,
 ): Promise<void> {
-  const tail = deps.diagnosticsTail ? await deps.diagnosticsTail().catch(() => null) : null;
+  // The earlier file is read before the session is reopened in it, so its last lines are the killed process's.
+  const sessionId = result.metadata?.sessionId ?? null;
+  const tail = deps.diagnosticsTail ? await deps.diagnosticsTail(sessionId).catch(() => null) : null;
+  await deps.continueSession?.(result).catch(() => undefined);
   const reliability = deps.reliabilityState ? await deps.reliabilityState().catch(() => null) : null;
   const detected = deps.diagnostics.recoveryResolved(
     {

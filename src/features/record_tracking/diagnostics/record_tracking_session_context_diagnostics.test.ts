@@ -17,6 +17,9 @@ import type { RecordTrackingFixJudgement } from '@/features/record_tracking/cont
 import { RecordTrackingSessionDiagnostics } from '@/features/record_tracking/controller/record_tracking_session_diagnostics';
 import { initialRecordTrackingState } from '@/features/record_tracking/controller/record_tracking_state';
 import { pt } from '../../../../test/support/route_points';
+import { RecordTrackingDiagnosticsRepository } from './record_tracking_diagnostics_repository';
+import { FLIGHT_RECORDER_ENABLED_KEY, RecordTrackingFlightRecorder } from './record_tracking_flight_recorder';
+import { flightRecorderDiagnosticsSink } from './record_tracking_flight_recorder_sink';
 
 // The session's context lines, read as the flight recorder would receive them: name, fields and level.
 
@@ -343,5 +346,58 @@ describe('a restart of the process', () => {
       recovery_detected_count: 1,
       recovered_after_kill: true,
     });
+  });
+
+  it("a recording taken over goes on in its session's diagnostics file, read back before it is reopened", async () => {
+    const recorders: RecordTrackingFlightRecorder[] = [];
+    rig = createRecordingRig({
+      controller: (platform) => {
+        // One recorder per process, as the app builds it.
+        const recorder = new RecordTrackingFlightRecorder({
+          preferences: platform.preferences,
+          files: platform.files,
+          clock: platform.clock,
+        });
+        recorders.push(recorder);
+        const files = new RecordTrackingDiagnosticsRepository(platform.files, recorder);
+        return {
+          diagnostics: flightRecorderDiagnosticsSink(recorder),
+          diagnosticsTail: async (sessionId) => {
+            const file = sessionId ? await files.latestAppFileForSession(sessionId) : null;
+            return file ? files.inspectTail(file) : null;
+          },
+        };
+      },
+    });
+    await rig.platform.preferences.setBool(FLIGHT_RECORDER_ENABLED_KEY, true);
+    await startRecording();
+    await rig.walk(0, 5);
+    await recorders[0]?.flush();
+    const file = await recorders[0]?.currentFile();
+    const before = await rig.platform.files.readText(file as string);
+    const lastWrittenAt = (
+      JSON.parse(before.trim().split('\n').at(-1) as string) as { timestamp_utc: string }
+    ).timestamp_utc;
+    rig.controller.close();
+    RecordTrackingMetadataRepository.resetWriteChain();
+    await rig.platform.clock.advance(60_000);
+    rig.restart();
+    await send({ type: 'initialized' });
+    expect(rig.controller.state.viewMode).toBe('recording');
+    const recovered = recorders.at(-1) as RecordTrackingFlightRecorder;
+    await recovered.flush();
+    expect(await recovered.currentFile()).toBe(file);
+    const written = (await rig.platform.files.readText(file as string))
+      .slice(before.length)
+      .trim()
+      .split('\n')
+      .map((l) => JSON.parse(l) as { name: string; fields: Record<string, unknown> });
+    expect(written[0]).toMatchObject({
+      name: 'record_tracking.diagnostics_session_started',
+      fields: { source: 'record_tracking_recovery', activity_category_id: HIKING.id },
+    });
+    expect(written.map((l) => l.name)).not.toContain('diagnostics.continuation_created');
+    const kill = written.find((l) => l.name === 'app.process.recovered_after_kill');
+    expect(kill?.fields).toMatchObject({ recoveryStatus: 'active', lastAppEventAt: lastWrittenAt });
   });
 });

@@ -163,10 +163,15 @@ async function readRecords(
   try {
     const text = await files.readText(file);
     const whole = tryDecode(text);
-    const items: unknown[] = Array.isArray(whole) ? whole : whole !== undefined ? [whole] : text.split('\n');
+    // A JSON null is no record: it counts as malformed like text that is not JSON.
+    const items: unknown[] = Array.isArray(whole)
+      ? whole
+      : whole !== undefined && whole !== null
+        ? [whole]
+        : text.split('\n');
     for (const item of items) {
       const value = typeof item === 'string' ? tryDecode(item) : item;
-      if (value === undefined) {
+      if (value === undefined || value === null) {
         if (typeof item === 'string' && item.trim() === '') continue;
         summary.malformed_count++;
         continue;
