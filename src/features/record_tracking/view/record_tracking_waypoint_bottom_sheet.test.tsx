@@ -141,6 +141,21 @@ describe('the waypoint capture sheet', () => {
     expect(onClose).not.toHaveBeenCalled();
   });
 
+  it('shows the failed type load in place of the list, and saving stays impossible', async () => {
+    http.on(`${BASE}icons/waypoint-types`, { status: 503 });
+    renderSheet(async () => ({ success: true }));
+    fireEvent.click(screen.getByText('ادامه بدون تصویر'));
+    expect(
+      await screen.findByText(
+        'RecordTrackingWaypointTypeRepositoryException(دریافت نوعهای waypoint ناموفق بود (503))',
+      ),
+    ).toBeTruthy();
+    expect(screen.queryAllByRole('listitem')).toEqual([]);
+    expect(
+      (screen.getByText('ابتدا نوع نقطه را انتخاب کنید').closest('button') as HTMLButtonElement).disabled,
+    ).toBe(true);
+  });
+
   it('offers the settings when the camera is refused for good', async () => {
     platform.camera.permission = 'permanentlyDenied';
     renderSheet(async () => ({ success: true }));
