@@ -34,6 +34,18 @@ function ChipList(props: { title: string; items: readonly string[] }) {
   );
 }
 
+/** A picture of the plant, or a flower in its place when it cannot be loaded. */
+function PlantPicture(props: { url: string; style: React.CSSProperties }) {
+  const [failed, setFailed] = useState(false);
+  if (failed)
+    return (
+      <span role="img" aria-label="گل" style={{ ...props.style, display: 'grid', placeItems: 'center' }}>
+        ✿
+      </span>
+    );
+  return <img src={props.url} alt="" style={props.style} onError={() => setFailed(true)} />;
+}
+
 function NetPlantDetails(props: { info: NetPlantSpeciesInfo }) {
   const { info } = props;
   return (
@@ -41,7 +53,11 @@ function NetPlantDetails(props: { info: NetPlantSpeciesInfo }) {
       {info.imageUrls.length > 0 && (
         <div style={{ display: 'flex', gap: 8, overflowX: 'auto' }}>
           {info.imageUrls.map((url) => (
-            <img key={url} src={url} alt="" width={120} height={90} style={{ objectFit: 'cover' }} />
+            <PlantPicture
+              key={url}
+              url={url}
+              style={{ width: 120, height: 90, flex: 'none', objectFit: 'cover' }}
+            />
           ))}
         </div>
       )}
@@ -97,8 +113,10 @@ export function PlantIdentificationResultSheet(props: {
     };
   }, [name, supplementary]);
 
-  const headline = netPlant?.texts.persianName ?? wikipedia?.title ?? top?.species.scientificName ?? 'نامشخص';
-  const latin = netPlant?.texts.latinName ?? top?.species.scientificName ?? null;
+  const candidateName = top?.species.scientificName;
+  const scientific = present(candidateName) ? candidateName : null;
+  const headline = netPlant?.texts.persianName ?? wikipedia?.title ?? scientific ?? 'نامشخص';
+  const latin = netPlant?.texts.latinName ?? scientific;
 
   return (
     <div
@@ -123,9 +141,8 @@ export function PlantIdentificationResultSheet(props: {
             ) : wikipedia && wikipediaHasUsefulData(wikipedia) ? (
               <section>
                 {wikipedia.imageUrl && (
-                  <img
-                    src={wikipedia.imageUrl}
-                    alt=""
+                  <PlantPicture
+                    url={wikipedia.imageUrl}
                     style={{ width: '100%', aspectRatio: '16 / 9', objectFit: 'cover' }}
                   />
                 )}
