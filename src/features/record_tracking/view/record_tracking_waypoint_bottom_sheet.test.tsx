@@ -156,6 +156,21 @@ describe('the waypoint capture sheet', () => {
     ).toBe(true);
   });
 
+  it('draws a place pin for a type whose icon picture cannot be loaded', async () => {
+    http.on(`${BASE}icons/waypoint-types`, {
+      status: 200,
+      body: JSON.stringify([{ id: 's', name: 'چشمه', icon_url: 'https://cdn.example.test/s.png' }]),
+    });
+    renderSheet(async () => ({ success: true }));
+    fireEvent.click(screen.getByText('ادامه بدون تصویر'));
+    const card = await screen.findByLabelText('چشمه');
+    const picture = card.querySelector('img') as HTMLImageElement;
+    expect(picture.getAttribute('src')).toBe('https://cdn.example.test/s.png'); // the download was refused
+    fireEvent.error(picture);
+    await waitFor(() => expect(card.querySelector('img')).toBeNull());
+    expect(card.textContent).toContain('⌖');
+  });
+
   it('offers the settings when the camera is refused for good', async () => {
     platform.camera.permission = 'permanentlyDenied';
     renderSheet(async () => ({ success: true }));

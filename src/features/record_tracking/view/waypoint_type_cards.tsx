@@ -1,3 +1,4 @@
+import { useEffect, useState } from 'react';
 import type { FileSystem } from '@/platform/files/file_system';
 import { toCss } from '@/core/theme/argb_color';
 import { useAppTheme } from '@/core/theme/app_theme_context';
@@ -5,16 +6,45 @@ import type { WaypointType } from '@/features/activity_recording';
 import type { RankedRecordTrackingWaypointType } from '@/features/record_tracking/waypoints/record_tracking_waypoint_priority_engine';
 import { useAppFileImageUrl } from './use_app_file_image_url';
 
+/**
+ * The type's icon, 34 points: its icon file, else the picture at its icon address, else (also when the
+ * picture cannot be loaded) a place pin in the card's colour.
+ */
 function TypeIcon(props: { type: WaypointType; files: Pick<FileSystem, 'readBytes'>; color: string }) {
-  const source = props.type.localIconPath?.trim() || props.type.iconUrl.trim() || null;
-  const url = useAppFileImageUrl(props.files, source);
-  if (!url)
+  const local = props.type.localIconPath?.trim() || null;
+  const remote = props.type.iconUrl.trim() || null;
+  const [localFailed, setLocalFailed] = useState(false);
+  const [pictureFailed, setPictureFailed] = useState(false);
+  useEffect(() => {
+    setLocalFailed(false);
+    setPictureFailed(false);
+    if (!local) return;
+    let cancelled = false;
+    props.files.readBytes(local).then(
+      () => undefined,
+      () => !cancelled && setLocalFailed(true),
+    );
+    return () => {
+      cancelled = true;
+    };
+  }, [props.files, local, remote]);
+  const url = useAppFileImageUrl(props.files, local && !localFailed ? local : remote);
+  if (!url || pictureFailed)
     return (
       <span aria-hidden style={{ color: props.color, fontSize: 28, lineHeight: '34px' }}>
         ⌖
       </span>
     );
-  return <img src={url} alt="" width={34} height={34} style={{ objectFit: 'contain' }} />;
+  return (
+    <img
+      src={url}
+      alt=""
+      width={34}
+      height={34}
+      style={{ objectFit: 'contain' }}
+      onError={() => setPictureFailed(true)}
+    />
+  );
 }
 
 /** One horizontal row of type cards in rank order; tapping the selected card clears the selection. */
