@@ -9,6 +9,8 @@ import { FakeHttpClient } from '../../../../test/support/fake_http_client';
 import { RecordTrackingWaypointBottomSheet } from './record_tracking_waypoint_bottom_sheet';
 import type { RecordTrackingWaypointFormResult } from './record_tracking_waypoint_form';
 import type { Camera } from '@/platform/camera/camera';
+import type { AppLifecycle } from '@/platform/lifecycle/app_lifecycle';
+import { MemoryAppLifecycle } from '@/platform/lifecycle/memory_app_lifecycle';
 
 function gate(): { open: () => void; wait: Promise<void> } {
   let open = () => undefined as void;
@@ -41,6 +43,7 @@ afterEach(() => {
 function renderSheet(
   onSave: (form: RecordTrackingWaypointFormResult) => Promise<{ success: boolean }>,
   camera: Camera = platform.camera,
+  lifecycle: AppLifecycle | null = null,
 ) {
   const types = new RecordTrackingWaypointTypeRepository({
     client: http,
@@ -54,6 +57,7 @@ function renderSheet(
       onSave={onSave}
       onClose={onClose}
       camera={camera}
+      lifecycle={lifecycle}
       files={platform.files}
       types={types}
     />,
@@ -164,7 +168,11 @@ describe('the waypoint capture sheet', () => {
     renderSheet(async () => ({ success: true }));
     fireEvent.click(screen.getByText('ادامه بدون تصویر'));
     const card = await screen.findByLabelText('چشمه');
-    const picture = card.querySelector('img') as HTMLImageElement;
+    const picture = await waitFor(() => {
+      const img = card.querySelector('img');
+      expect(img).not.toBeNull();
+      return img as HTMLImageElement;
+    });
     expect(picture.getAttribute('src')).toBe('https://cdn.example.test/s.png'); // the download was refused
     fireEvent.error(picture);
     await waitFor(() => expect(card.querySelector('img')).toBeNull());
@@ -177,5 +185,30 @@ describe('the waypoint capture sheet', () => {
     expect(await screen.findByText('برای ثبت تصویر، دسترسی دوربین لازم است.')).toBeTruthy();
     fireEvent.click(screen.getByText('تنظیمات'));
     expect(platform.camera.settingsOpened).toBe(1);
+  });
+
+  it('prepares the camera again when the app comes back to the camera stage, never on the details stage', async () => {
+    const lifecycle = new MemoryAppLifecycle();
+    platform.camera.permission = 'permanentlyDenied';
+    renderSheet(async () => ({ success: true }), platform.camera, lifecycle);
+    fireEvent.click(await screen.findByText('تنظیمات'));
+    // Given in the system settings while the app was away.
+    platform.camera.permission = 'granted';
+    act(() => lifecycle.move('paused'));
+    act(() => lifecycle.move('resumed'));
+    await waitFor(() =>
+      expect((screen.getByText('ثبت تصویر').closest('button') as HTMLButtonElement).disabled).toBe(false),
+    );
+    expect(screen.queryByText('برای ثبت تصویر، دسترسی دوربین لازم است.')).toBeNull();
+
+    fireEvent.click(screen.getByText('ادامه بدون تصویر'));
+    await screen.findByText('جزئیات نقطه');
+    platform.camera.permission = 'denied';
+    act(() => lifecycle.move('paused'));
+    act(() => lifecycle.move('resumed'));
+    await act(async () => flushMicrotasks(20));
+    expect(screen.getByText('جزئیات نقطه')).toBeTruthy();
+    fireEvent.click(screen.getByLabelText('گرفتن دوباره'));
+    expect(await screen.findByText('برای ثبت تصویر، دسترسی دوربین لازم است.')).toBeTruthy();
   });
 });
