@@ -81,6 +81,8 @@ describe('nearby waypoints', () => {
         fallback_images: [' ', ' https://x.test/p.jpg '],
       },
       { id: 'word', lat: 'north', lng: 51.4 },
+      { id: 'hex', lat: '0x23', lng: 51.4 },
+      { id: 'listed', lat: [35.8], lng: 51.4 },
       { id: 'none' },
       7,
       { activity_id: 'a', lat: 35.8, lng: 51.4 },
