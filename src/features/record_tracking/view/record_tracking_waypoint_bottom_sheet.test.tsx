@@ -77,12 +77,13 @@ describe('the waypoint capture sheet', () => {
     fireEvent.click(screen.getByText('ثبت تصویر'));
     await screen.findByText('جزئیات نقطه');
     const cards = await screen.findAllByRole('listitem');
-    expect(cards.map((c) => c.getAttribute('aria-label'))).toEqual(['عکس', 'چشمه']);
+    expect(cards.map((c) => c.querySelector('button')?.getAttribute('aria-label'))).toEqual(['عکس', 'چشمه']);
 
     expect(
       (screen.getByText('ابتدا نوع نقطه را انتخاب کنید').closest('button') as HTMLButtonElement).disabled,
     ).toBe(true);
-    fireEvent.click(screen.getByLabelText('چشمه'));
+    fireEvent.click(screen.getByRole('button', { name: 'چشمه', pressed: false }));
+    expect(screen.getByRole('button', { name: 'چشمه', pressed: true })).toBeTruthy();
     fireEvent.change(screen.getByPlaceholderText('مثلاً: چشمه آب، منظره زیبا...'), {
       target: { value: '  آب خنک ' },
     });

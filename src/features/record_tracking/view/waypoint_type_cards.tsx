@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import type { FileSystem } from '@/platform/files/file_system';
-import { toCss } from '@/core/theme/argb_color';
+import { toCss, withOpacity } from '@/core/theme/argb_color';
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import type { WaypointType } from '@/features/activity_recording';
 import type { RankedRecordTrackingWaypointType } from '@/features/record_tracking/waypoints/record_tracking_waypoint_priority_engine';
@@ -57,6 +57,7 @@ export function WaypointTypeCards(props: {
 }) {
   const { theme } = useAppTheme();
   const primary = toCss(theme.colorScheme.primary);
+  const recommendedBorder = toCss(withOpacity(theme.colorScheme.primary, 0.55));
   return (
     <div role="list" style={{ display: 'flex', gap: 8, overflowX: 'auto', paddingBlock: 4 }}>
       {props.ranked.map(({ type, isRecommended }) => {
@@ -64,44 +65,45 @@ export function WaypointTypeCards(props: {
         const border = selected
           ? `3px solid ${primary}`
           : isRecommended
-            ? `1px solid ${primary}8c`
+            ? `1px solid ${recommendedBorder}`
             : `1px solid ${toCss(theme.colorScheme.outlineVariant)}`;
+        // Each card is a button of its own, announced with the type's name and whether it is selected.
         return (
-          <button
-            key={type.id}
-            type="button"
-            role="listitem"
-            aria-pressed={selected}
-            aria-label={type.name}
-            disabled={props.disabled}
-            data-waypoint-type={type.id}
-            onClick={() => props.onSelect(selected ? null : type)}
-            style={{
-              minWidth: 84,
-              maxWidth: 96,
-              padding: 8,
-              borderRadius: 14,
-              border,
-              background: 'transparent',
-            }}
-          >
-            <TypeIcon
-              type={type}
-              files={props.files}
-              color={selected ? primary : toCss(theme.colorScheme.onSurfaceVariant)}
-            />
-            <div
+          <div key={type.id} role="listitem">
+            <button
+              type="button"
+              aria-pressed={selected}
+              aria-label={type.name}
+              disabled={props.disabled}
+              data-waypoint-type={type.id}
+              onClick={() => props.onSelect(selected ? null : type)}
               style={{
-                fontSize: 12,
-                overflow: 'hidden',
-                display: '-webkit-box',
-                WebkitLineClamp: 2,
-                WebkitBoxOrient: 'vertical',
+                minWidth: 84,
+                maxWidth: 96,
+                padding: 8,
+                borderRadius: 14,
+                border,
+                background: 'transparent',
               }}
             >
-              {type.name}
-            </div>
-          </button>
+              <TypeIcon
+                type={type}
+                files={props.files}
+                color={selected ? primary : toCss(theme.colorScheme.onSurfaceVariant)}
+              />
+              <div
+                style={{
+                  fontSize: 12,
+                  overflow: 'hidden',
+                  display: '-webkit-box',
+                  WebkitLineClamp: 2,
+                  WebkitBoxOrient: 'vertical',
+                }}
+              >
+                {type.name}
+              </div>
+            </button>
+          </div>
         );
       })}
     </div>
