@@ -132,6 +132,33 @@ describe('the waypoint capture sheet', () => {
     expect(screen.queryByText('نوعی برای نقطه پیدا نشد')).toBeNull();
   });
 
+  it('shows a broken-image sign in place of a photo that cannot be decoded', async () => {
+    const urls = { create: URL.createObjectURL, revoke: URL.revokeObjectURL };
+    URL.createObjectURL = () => 'blob:photo';
+    URL.revokeObjectURL = () => undefined;
+    try {
+      platform.camera.next = { bytes: new Uint8Array([1, 2]), name: 'not_a_picture.jpg' };
+      renderSheet(async () => ({ success: true }));
+      await waitFor(() =>
+        expect((screen.getByText('ثبت تصویر').closest('button') as HTMLButtonElement).disabled).toBe(false),
+      );
+      fireEvent.click(screen.getByText('ثبت تصویر'));
+      await screen.findByText('جزئیات نقطه');
+      const photo = await waitFor(() => {
+        const img = document.querySelector('img[src="blob:photo"]');
+        expect(img).not.toBeNull();
+        return img as HTMLImageElement;
+      });
+      fireEvent.error(photo);
+      expect(await screen.findByRole('img', { name: 'تصویر قابل نمایش نیست' })).toBeTruthy();
+      expect(screen.queryByText('این نقطه بدون تصویر ثبت میشود.')).toBeNull();
+    } finally {
+      cleanup();
+      URL.createObjectURL = urls.create;
+      URL.revokeObjectURL = urls.revoke;
+    }
+  });
+
   it('goes on without a photo and stays open when the save fails', async () => {
     const onSave = vi.fn(async (_form: RecordTrackingWaypointFormResult) => ({ success: false }));
     const { onClose } = renderSheet(onSave);

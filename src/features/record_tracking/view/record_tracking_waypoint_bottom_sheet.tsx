@@ -1,4 +1,6 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { toCss } from '@/core/theme/argb_color';
+import { useAppTheme } from '@/core/theme/app_theme_context';
 import { showAppSnackBar } from '@/core/widgets/app_snack_bar/show_app_snack_bar';
 import type { Camera } from '@/platform/camera/camera';
 import type { FileSystem } from '@/platform/files/file_system';
@@ -32,6 +34,26 @@ export interface RecordTrackingWaypointBottomSheetProps {
 }
 
 const engine = new RecordTrackingWaypointPriorityEngine();
+
+/** The captured photo in a 16:9 frame; a broken-image sign in the error colour when it cannot be decoded. */
+function WaypointPhoto(props: { url: string }) {
+  const { theme } = useAppTheme();
+  const [broken, setBroken] = useState(false);
+  const frame = { width: '100%', aspectRatio: '16 / 9', borderRadius: 16 } as const;
+  if (broken)
+    return (
+      <div
+        role="img"
+        aria-label="تصویر قابل نمایش نیست"
+        style={{ ...frame, display: 'grid', placeItems: 'center', color: toCss(theme.colorScheme.error) }}
+      >
+        ⊘
+      </div>
+    );
+  return (
+    <img src={props.url} alt="" style={{ ...frame, objectFit: 'cover' }} onError={() => setBroken(true)} />
+  );
+}
 
 function errorText(error: unknown): string {
   return String(error)
@@ -263,17 +285,7 @@ export function RecordTrackingWaypointBottomSheet(props: RecordTrackingWaypointB
               ↺
             </button>
           </header>
-          {imagePath ? (
-            photoUrl && (
-              <img
-                src={photoUrl}
-                alt=""
-                style={{ width: '100%', aspectRatio: '16 / 9', objectFit: 'cover', borderRadius: 16 }}
-              />
-            )
-          ) : (
-            <p>این نقطه بدون تصویر ثبت میشود.</p>
-          )}
+          {imagePath ? photoUrl && <WaypointPhoto url={photoUrl} /> : <p>این نقطه بدون تصویر ثبت میشود.</p>}
           <h3>نوع نقطه</h3>
           {loadingTypes ? (
             <div role="progressbar" />
