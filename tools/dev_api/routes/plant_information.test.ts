@@ -67,6 +67,30 @@ describe('supplementary plant information from the fixtures', () => {
     expect(WikipediaPlantService.isBotanicalCategories([])).toBe(false);
   });
 
+  it('keeps species images only as https addresses, each once', () => {
+    const page = new DOMParser().parseFromString(
+      [
+        '<img src="PicPlant/a.jpg">',
+        '<img src="http://www.netplant.ir/PicPlant/a.jpg">',
+        '<img src="javascript:alert(1)//x/PicPlant/b.jpg">',
+        '<img src="data:image/png;base64,/PicPlant/c">',
+        '<img src="sorvanta://open/PicPlant/d.jpg">',
+        '<img src="https://cdn.example.test/PicPlant/e.jpg">',
+        '<img src="https://cdn.example.test/logo.png">',
+      ].join(''),
+      'text/html',
+    );
+    const netPlant = new NetPlantService({
+      http: new FetchHttpClient(),
+      scheduler: new FakeClock(0),
+      baseUrl: 'https://www.netplant.ir',
+    });
+    expect(netPlant.extractImageUrls(page)).toEqual([
+      'https://www.netplant.ir/PicPlant/a.jpg',
+      'https://cdn.example.test/PicPlant/e.jpg',
+    ]);
+  });
+
   it('drops an excluded section with its subsections and keeps the next one', () => {
     const extract = 'متن\n== منابع ==\nالف\n=== زیر ===\nب\n== پیوند\u200cهای بیرونی ==\nج\n== تاریخچه ==\nد';
     const info = WikipediaPlantService.parsePlantInfo({
