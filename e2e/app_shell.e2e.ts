@@ -39,6 +39,7 @@ describe('the app shell', () => {
     await started(page);
     await page.locator('[data-screen="/auth/login"]:visible').waitFor({ timeout: 20_000 });
     await page.screenshot({ path: '.e2e-artifacts/shell_signed_out.png' });
+    expect(await page.title()).toBe('SorvantaApp');
 
     await signIn(page);
     await page.reload();
@@ -104,6 +105,31 @@ describe('the app shell', () => {
     await started(page);
     await showing(page, '/explore');
     expect(await visibleScreens(page)).toEqual(['/explore']);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('draws the bottom bar 86 high with the record button centred on the notch, 17 below the panel top', async () => {
+    const { page, errors, context } = await openPage(browser);
+    await page.goto(inject('appUrl'));
+    await started(page);
+    await signIn(page);
+    await page.reload();
+    await started(page);
+    await showing(page, '/home');
+    const rect = (selector: string) =>
+      page.locator(selector).evaluate((e) => e.getBoundingClientRect().toJSON() as DOMRect);
+    const box = await rect('.bottom-nav__box');
+    const panel = await rect('.bottom-nav__panel');
+    const centre = await rect('.bottom-nav__centre');
+    const nav = await rect('[data-testid="bottom-nav-bar"]');
+    expect(box.height).toBe(86);
+    expect(panel.height).toBe(74);
+    expect(panel.bottom).toBe(box.bottom);
+    expect(nav.bottom - box.bottom).toBeGreaterThanOrEqual(8);
+    expect(centre.top - box.top).toBe(2);
+    expect(centre.top + centre.height / 2 - panel.top).toBe(17);
+    await page.screenshot({ path: '.e2e-artifacts/shell_bottom_bar.png' });
     expect(errors).toEqual([]);
     await context.close();
   });

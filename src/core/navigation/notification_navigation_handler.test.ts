@@ -30,6 +30,21 @@ describe('routing a notification', () => {
       `sorvanta://activity/${B}`,
     ],
     [
+      'a like whose deeplink has a second, empty segment falls back to object_id',
+      { type: 'activity_liked', deeplink: `sorvanta://activity/${A}/`, object_id: B },
+      `sorvanta://activity/${B}`,
+    ],
+    [
+      'a follow whose deeplink has a doubled slash falls back to actor_id',
+      { type: 'user_followed', deeplink: `sorvanta://profile//${A}`, actor_id: B },
+      `sorvanta://profile/${B}`,
+    ],
+    [
+      'a like whose deeplink host is in capitals still names the activity',
+      { type: 'activity_liked', deeplink: `sorvanta://Activities/${A}`, object_id: B },
+      `sorvanta://activity/${A}`,
+    ],
+    [
       'a comment skips a context activity that is no UUID for the top-level one',
       { type: 'activity_commented', context: { activity_id: 'nope' }, activity_id: A, comment_id: B },
       `sorvanta://activity/${A}?comments=1&comment_id=${B}`,
@@ -114,6 +129,11 @@ describe('each notification opens once', () => {
     expect(await handler.handleData(data, 'k', 'fcm_tap')).toBe(false);
     expect(await handler.handleData(data, 'k', 'fcm_tap')).toBe(false);
     expect(calls).toBe(1);
+  });
+
+  it('an actor tap whose navigation throws gives false', async () => {
+    const { handler } = setup(() => Promise.reject(new Error('no navigator')));
+    await expect(handler.handleActorTap(A)).resolves.toBe(false);
   });
 
   it('actor taps are not limited and need a valid id', async () => {

@@ -77,7 +77,11 @@ export class NotificationNavigationHandler {
   async handleActorTap(actorId: string | null | undefined): Promise<boolean> {
     const id = NotificationNavigationHandler._validUuid(actorId);
     if (id === null) return false;
-    return this.navigate(ownLink('profile', id), 'in_app_notification_actor');
+    try {
+      return await this.navigate(ownLink('profile', id), 'in_app_notification_actor');
+    } catch {
+      return false;
+    }
   }
 
   static parseActivityId(data: NotificationData): string | null {
@@ -168,7 +172,9 @@ export class NotificationNavigationHandler {
     }
     if (url.protocol.toLowerCase() !== 'sorvanta:') return null;
     if (!hosts.has(url.hostname.toLowerCase())) return null;
-    const segments = url.pathname.split('/').filter((s) => s !== '');
+    // Exactly one segment: a trailing or doubled slash makes an empty second one.
+    const path = url.pathname.startsWith('/') ? url.pathname.slice(1) : url.pathname;
+    const segments = path === '' ? [] : path.split('/');
     if (segments.length !== 1) return null;
     let segment: string;
     try {

@@ -64,6 +64,14 @@ describe('the browser answering the permission channel', () => {
     expect((await permissions.checkBatteryOptimization()).status).toBe('unavailable');
   });
 
+  it('a Permissions API that refuses the query reads location as not yet granted', async () => {
+    const { permissions } = service({
+      permissions: { query: () => Promise.reject(new TypeError('unsupported name')) },
+      geolocation: { getCurrentPosition: () => undefined },
+    });
+    expect((await permissions.checkForegroundLocationPermission()).status).toBe('denied');
+  });
+
   it('without geolocation, location is unavailable', async () => {
     const { permissions } = service({ geolocation: null });
     expect((await permissions.checkForegroundLocationPermission()).status).toBe('unavailable');

@@ -51,4 +51,19 @@ describe('one location-permission request at a time', () => {
     await coordinator.ensurePermission().catch(() => undefined);
     expect(p.calls.request).toBe(2);
   });
+
+  it('a check that throws before it answers fails that call only; the next call checks anew', async () => {
+    let checks = 0;
+    const coordinator = new LocationPermissionCoordinator({
+      checkPermission: () => {
+        checks += 1;
+        if (checks === 1) throw new Error('no location service');
+        return Promise.resolve('always');
+      },
+      requestPermission: () => Promise.resolve('denied'),
+    });
+    await expect(coordinator.ensurePermission()).rejects.toThrow('no location service');
+    await expect(coordinator.ensurePermission()).resolves.toBe('always');
+    expect(checks).toBe(2);
+  });
 });

@@ -31,15 +31,20 @@ export class LocationPermissionCoordinator {
 
   /** The permission after checking and, when it is denied or undetermined, asking the user. */
   ensurePermission(): Promise<LocationPermission> {
-    this.inFlight ??= (async () => {
-      try {
-        const current = await this.platform.checkPermission();
-        if (current === 'always' || current === 'whileInUse' || current === 'deniedForever') return current;
-        return await this.platform.requestPermission();
-      } finally {
-        this.inFlight = null;
-      }
-    })();
-    return this.inFlight;
+    if (this.inFlight) return this.inFlight;
+    const request = this.checkThenAsk();
+    this.inFlight = request;
+    // Cleared once it settles, however it fails (a platform call may also throw before it gives a promise).
+    const clear = () => {
+      if (this.inFlight === request) this.inFlight = null;
+    };
+    request.then(clear, clear);
+    return request;
+  }
+
+  private async checkThenAsk(): Promise<LocationPermission> {
+    const current = await this.platform.checkPermission();
+    if (current === 'always' || current === 'whileInUse' || current === 'deniedForever') return current;
+    return this.platform.requestPermission();
   }
 }

@@ -202,6 +202,9 @@ describe('the queued registration', () => {
     const registrar = newRegistrar();
     await registrar.clearPendingRegistrationForUser('u-2');
     expect(await secure().readSecureOnly(PENDING_REGISTRATION_KEY)).toBe(record);
+    // A logout that knows no user id forgets nothing.
+    await registrar.clearPendingRegistrationForUser(null);
+    expect(await secure().readSecureOnly(PENDING_REGISTRATION_KEY)).toBe(record);
     await registrar.clearPendingRegistrationForUser(' u-1 ');
     expect(await secure().readSecureOnly(PENDING_REGISTRATION_KEY)).toBeNull();
   });

@@ -119,8 +119,8 @@ export class FcmDeviceTokenRegistrar {
   }
 
   /** Forgets the queued registration of a user who signed out; the server's registration stays. */
-  async clearPendingRegistrationForUser(userId: string): Promise<void> {
-    const id = userId.trim();
+  async clearPendingRegistrationForUser(userId: string | null | undefined): Promise<void> {
+    const id = userId?.trim() ?? '';
     if (id === '') return;
     const queued = await this.readPending();
     if (queued && queued.userId === id) await this.options.store.deletePendingRegistration();

@@ -38,7 +38,13 @@ export function installWebPermissionsNativeSide(
   host.handle(channel, 'checkPermissions', async () => {
     if (!geolocation) throw unavailable('Geolocation');
     if (!permissions) return false;
-    return (await permissions.query({ name: 'geolocation' })).state === 'granted';
+    try {
+      return (await permissions.query({ name: 'geolocation' })).state === 'granted';
+    } catch {
+      // A browser that cannot be asked about the state (an unknown name, a refused query): not granted yet,
+      // so the page may still ask through the Geolocation API.
+      return false;
+    }
   });
   host.handle(channel, 'requestPermissions', () => {
     if (!geolocation) throw unavailable('Geolocation');

@@ -145,17 +145,24 @@ describe('DeepLinkHandler', () => {
     expect(stack(h)).toEqual(['/', 'preview a', 'preview a']);
   });
 
-  it('lands a cold-start trail link above a fresh shell on tab 0, and ignores the stream echoing it within 5 s', async () => {
-    h = setUp({ initialLink: 'https://sorvanta.app/trails/t1' });
-    await driveClock(h.clock, h.handler.initialize(h.key));
-    expect(await h.handler.waitForInitialLinkHandling()).toBe(true);
-    expect(stack(h)).toEqual(['/home 0 skip', 'preview t1']);
-    await h.clock.advance(3000);
-    expect(await open(h, 'https://sorvanta.app/trails/t1')).toBe(false);
-    await h.clock.advance(3000);
-    expect(await open(h, 'https://sorvanta.app/trails/t1')).toBe(true);
-    expect(stack(h)).toEqual(['/home 0 skip', 'preview t1', 'preview t1']);
-  });
+  it.each([
+    ['https://sorvanta.app/trails/t1', 'https://sorvanta.app/trails/t1'],
+    ['https://SORVANTA.app/trails/t1', 'https://SORVANTA.app/trails/t1'],
+    [' sorvanta://trail/t1 ', 'sorvanta://trail/t1'],
+  ])(
+    'lands the cold-start link %j above a fresh shell on tab 0, and ignores the stream echoing it within 5 s',
+    async (initialLink, echo) => {
+      h = setUp({ initialLink });
+      await driveClock(h.clock, h.handler.initialize(h.key));
+      expect(await h.handler.waitForInitialLinkHandling()).toBe(true);
+      expect(stack(h)).toEqual(['/home 0 skip', 'preview t1']);
+      await h.clock.advance(3000);
+      expect(await open(h, echo)).toBe(false);
+      await h.clock.advance(3000);
+      expect(await open(h, echo)).toBe(true);
+      expect(stack(h)).toEqual(['/home 0 skip', 'preview t1', 'preview t1']);
+    },
+  );
 
   it('reports no launch link after 2 s when there is none to wait for', async () => {
     const waited = driveClock(h.clock, h.handler.waitForInitialLinkHandling());

@@ -53,6 +53,15 @@ export interface DeepLinkHandlerOptions {
   readonly matcher?: DeepLinkRouteMatcher;
 }
 
+/** A link's full text as links are compared: parsed and written back (host lower-cased, root path added). */
+function linkText(link: string): string {
+  try {
+    return new URL(link.trim()).toString();
+  } catch {
+    return link;
+  }
+}
+
 function isColdStartSource(source: string): boolean {
   return source === 'initial' || source.startsWith('initial_');
 }
@@ -114,7 +123,8 @@ export class DeepLinkHandler {
       const link = await this.options.source.getInitialLink();
       if (link) {
         handled = await this.handleIncomingUri(link, 'initial');
-        if (handled) this.initialLink = { text: link, at: this.options.clock.nowMs() };
+        // Kept in the form every later link is compared in, so the stream's echo of it is known again.
+        if (handled) this.initialLink = { text: linkText(link), at: this.options.clock.nowMs() };
       }
     } catch {
       handled = false;

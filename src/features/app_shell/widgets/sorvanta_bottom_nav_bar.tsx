@@ -118,8 +118,9 @@ export function SorvantaBottomNavBar({ currentIndex, onTap, profileImageUrl }: S
     ? `0 8px 12px 0.5px ${toCss(withOpacity(colors.accent, colors.dark ? 0.18 : 0.22))}`
     : `0 8px 10px 0 ${toCss(withOpacity(BLACK, colors.dark ? 0.18 : 0.16))}`;
   return (
-    <nav className="bottom-nav" style={{ height: BAR_HEIGHT }} data-testid="bottom-nav-bar">
-      <div className="bottom-nav__box" ref={ref}>
+    <nav className="bottom-nav" data-testid="bottom-nav-bar">
+      {/* The box is the bar's full height; the clearance below it comes on top, so the notch stays on the button. */}
+      <div className="bottom-nav__box" ref={ref} style={{ height: BAR_HEIGHT }}>
         {width > 0 && (
           <NotchedPanel width={width} fill={colors.fill} border={colors.border} shadow={colors.shadow} />
         )}

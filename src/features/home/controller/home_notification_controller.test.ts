@@ -130,6 +130,21 @@ describe('paging', () => {
     expect(controller.hasMoreNotifications).toBe(false);
   });
 
+  it('a page size under 1 reported by the server keeps the one asked for', async () => {
+    const { http, controller } = setup();
+    http.on(listUrl(0), page(items(0, 20), 40, 0, 0)).on(listUrl(20), page(items(20, 20), 40, 20, -3));
+    http.on(COUNT_URL, { status: 200, body: '{"count":0}' });
+    await controller.refreshNotifications();
+    await controller.loadMoreNotifications();
+    await controller.refreshNotifications();
+    expect(http.requests.map((r) => r.url.toString()).filter((u) => u.includes('skip'))).toEqual([
+      listUrl(0),
+      listUrl(20),
+      listUrl(0),
+    ]);
+    expect(controller.notifications).toHaveLength(20);
+  });
+
   it('an empty next page ends the list', async () => {
     const { http, controller } = setup();
     http.on(listUrl(0), page(items(0, 20), 99)).on(listUrl(20), page([], 99, 20));

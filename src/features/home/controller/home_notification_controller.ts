@@ -38,6 +38,11 @@ export interface HomeNotificationSnapshot {
   readonly value: number;
 }
 
+/** The server's page size; one under 1 would ask for empty pages from then on, so the old one stays. */
+function usablePageSize(reported: number, current: number): number {
+  return reported >= 1 ? reported : current;
+}
+
 function errorText(error: unknown): string {
   return error instanceof Error ? error.toString() : String(error);
 }
@@ -133,7 +138,7 @@ export class HomeNotificationController {
         const page = await this.repository.fetchNotifications(this.pageSize, 0);
         this.notifications = page.items;
         this.skip = page.skip;
-        this.pageSize = page.limit;
+        this.pageSize = usablePageSize(page.limit, this.pageSize);
         this.totalCount = page.total;
         this.received = page.received;
         pageLoaded = true;
@@ -175,7 +180,7 @@ export class HomeNotificationController {
       const fresh = page.items.filter((n) => n.id === '' || !held.has(n.id));
       this.notifications = [...this.notifications, ...fresh];
       this.received += page.received;
-      this.pageSize = page.limit;
+      this.pageSize = usablePageSize(page.limit, this.pageSize);
       // An empty page ends the list whatever total it reports, so scrolling cannot ask for it again and again.
       this.totalCount = page.received === 0 ? this.skip + this.received : page.total;
     } finally {

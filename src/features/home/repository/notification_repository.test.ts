@@ -1,3 +1,5 @@
+import { existsSync } from 'node:fs';
+import { resolve } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppConfigHolder } from '@/core/config/app_config';
 import { ApiConstants } from '@/core/constants/api_constants';
@@ -198,6 +200,14 @@ describe('welcome notifications and read ids', () => {
       ['welcome_2', true, NOW - 60_000],
     ]);
     expect(items[0]).toMatchObject({ type: 'welcome', actorId: 'sorvanta', actorName: 'سوروانتا' });
+  });
+
+  it("shows the app's own logo as the welcome items' avatar, an image the app ships", async () => {
+    const { repository } = setup();
+    await repository.seedWelcomeNotifications();
+    const avatars = (await repository.fetchLocalWelcomeNotifications()).map((n) => n.actorAvatarUrl);
+    expect(avatars).toEqual(['assets/images/logo/logo.png', 'assets/images/logo/logo.png']);
+    expect(existsSync(resolve('public', avatars[0] ?? ''))).toBe(true);
   });
 
   it('adds read ids as a set, keeping first-seen order', async () => {

@@ -45,6 +45,8 @@ export const NotificationFilterBar = memo(function NotificationFilterBar({
             data-filter={f}
             onClick={() => onSelect(f)}
             style={{
+              // The shorthand first: after the weight it would reset it.
+              font: 'inherit',
               display: 'flex',
               alignItems: 'center',
               justifyContent: 'center',
@@ -56,7 +58,6 @@ export const NotificationFilterBar = memo(function NotificationFilterBar({
               background: selected ? toCss(scheme.primary) : 'transparent',
               color: toCss(selected ? scheme.onPrimary : scheme.onSurface),
               fontWeight: selected ? 700 : 400,
-              font: 'inherit',
               fontSize: 'clamp(10px, 3vw, 13px)',
               whiteSpace: 'nowrap',
               overflow: 'hidden',

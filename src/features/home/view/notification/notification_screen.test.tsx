@@ -111,6 +111,30 @@ describe('the notifications screen', () => {
     expect(screen.getByText('فعلاً خبری نیست!')).toBeTruthy();
   });
 
+  it('the filter bar fills and emboldens only the selected segment, and a tap selects another', async () => {
+    reply([{ id: 'a', type: 'like', object_id: ACTIVITY }]);
+    await openScreen();
+    const segments = () =>
+      [...document.querySelectorAll<HTMLButtonElement>('button[data-filter]')].map((b) => [
+        b.dataset.filter,
+        b.getAttribute('aria-pressed'),
+        b.style.fontWeight,
+      ]);
+    expect(segments()).toEqual([
+      ['all', 'true', '700'],
+      ['unread', 'false', '400'],
+      ['social', 'false', '400'],
+      ['follows', 'false', '400'],
+    ]);
+    fireEvent.click(screen.getByText('تعاملات'));
+    expect(segments().map(([f, pressed, weight]) => `${f}:${pressed}:${weight}`)).toEqual([
+      'all:false:400',
+      'unread:false:400',
+      'social:true:700',
+      'follows:false:400',
+    ]);
+  });
+
   it('with nothing held after a failure shows the error view, whose button retries', async () => {
     http.on(LIST, { status: 500 });
     await openScreen();
