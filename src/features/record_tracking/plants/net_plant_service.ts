@@ -85,7 +85,7 @@ export class NetPlantService {
       if (value !== null) texts[field] = value;
     }
     return {
-      texts,
+      ...texts,
       imageUrls: this.extractImageUrls(document),
       medicinalUses: NetPlantService.extractValuesFromContainer(document, 'detailPreview4', 'Use'),
       edibleUses: NetPlantService.extractValuesFromContainer(document, 'detailPreview2', 'Use'),

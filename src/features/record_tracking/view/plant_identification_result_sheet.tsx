@@ -62,11 +62,11 @@ function NetPlantDetails(props: { info: NetPlantSpeciesInfo }) {
         </div>
       )}
       {NET_PLANT_SECTIONS.map(([title, rows]) =>
-        rows.some(([, field]) => present(info.texts[field])) ? (
+        rows.some(([, field]) => present(info[field])) ? (
           <section key={title}>
             <h3>{title}</h3>
             {rows.map(([label, field]) => (
-              <ResultRow key={field} label={label} value={info.texts[field]} />
+              <ResultRow key={field} label={label} value={info[field]} />
             ))}
           </section>
         ) : null,
@@ -115,8 +115,8 @@ export function PlantIdentificationResultSheet(props: {
 
   const candidateName = top?.species.scientificName;
   const scientific = present(candidateName) ? candidateName : null;
-  const headline = netPlant?.texts.persianName ?? wikipedia?.title ?? scientific ?? 'نامشخص';
-  const latin = netPlant?.texts.latinName ?? scientific;
+  const headline = netPlant?.persianName ?? wikipedia?.title ?? scientific ?? 'نامشخص';
+  const latin = netPlant?.latinName ?? scientific;
 
   return (
     <div

@@ -62,7 +62,8 @@ describe('the plant sheets', () => {
     const persian = {
       fetch: async () => ({
         netPlant: {
-          texts: { persianName: 'نسترن', latinName: 'Rosa canina' },
+          persianName: 'نسترن',
+          latinName: 'Rosa canina',
           imageUrls: [],
           medicinalUses: [],
           edibleUses: [],
