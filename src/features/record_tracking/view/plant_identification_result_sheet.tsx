@@ -7,6 +7,7 @@ import {
 } from '@/features/record_tracking/plants/net_plant_species_info';
 import type { PlantIdentificationResponse } from '@/features/record_tracking/plants/plant_identification_response';
 import type { PlantSupplementaryInfoService } from '@/features/record_tracking/plants/plant_supplementary_info_service';
+import { AppIcon } from '@/core/widgets/app_icon';
 import { NET_PLANT_SECTIONS } from './plant_result_sections';
 
 function present(value: string | null | undefined): value is string {
@@ -40,7 +41,7 @@ function PlantPicture(props: { url: string; style: React.CSSProperties }) {
   if (failed)
     return (
       <span role="img" aria-label="گل" style={{ ...props.style, display: 'grid', placeItems: 'center' }}>
-        ✿
+        <AppIcon name="flower" size={32} />
       </span>
     );
   return <img src={props.url} alt="" style={props.style} onError={() => setFailed(true)} />;

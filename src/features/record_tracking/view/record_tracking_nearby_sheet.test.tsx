@@ -72,6 +72,9 @@ describe('the nearby sheet', () => {
   it('confirmed without opening the trails tab keeps the earlier trails', async () => {
     const onSubmit = renderSheet();
     expect(await screen.findByText('نقطه مسیر')).toBeTruthy();
+    expect(
+      screen.getByText('نقطه مسیر').closest('button')?.querySelector('[data-icon="place"]'),
+    ).not.toBeNull();
     fireEvent.click(screen.getByText('نمایش ۲ مورد روی نقشه'));
     const result = onSubmit.mock.calls[0]?.[0];
     expect(result.waypoints.map((w: RecordTrackingNearbyWaypoint) => w.id)).toEqual(['w1']);
@@ -85,6 +88,10 @@ describe('the nearby sheet', () => {
     fireEvent.click(screen.getByText('مسیرها'));
     expect(await screen.findByText('مسیر t2')).toBeTruthy();
     expect(screen.getByText('۱۵۰ کیلومتر')).toBeTruthy();
+    // A trail without a picture shows the route icon; a waypoint without one, the place icon.
+    expect(
+      screen.getByText('مسیر t2').closest('button')?.querySelector('[data-icon="route"]'),
+    ).not.toBeNull();
     fireEvent.click(screen.getByText('نقاط'));
     fireEvent.click(screen.getByText('مسیرها'));
     expect(trailSearches).toBe(1);

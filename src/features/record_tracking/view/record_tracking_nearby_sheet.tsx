@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { toPersianDigits } from '@/core/utils/digits';
+import { AppIcon } from '@/core/widgets/app_icon';
 import {
   RecordTrackingNearbyException,
   type RecordTrackingNearbyRepository,
@@ -162,6 +163,7 @@ export function RecordTrackingNearbySheet(props: RecordTrackingNearbySheetProps)
                 title={w.displayName}
                 pills={pills}
                 image={w.imageUrl}
+                placeholder="place"
                 onToggle={() => setSelection((s) => s.toggleWaypoint(w.id))}
               />
             );
@@ -183,6 +185,7 @@ export function RecordTrackingNearbySheet(props: RecordTrackingNearbySheetProps)
               title={t.title.replace(/\n/g, ' ').trim()}
               pills={pills}
               image={t.mediumMainImageUrl.trim()}
+              placeholder="route"
               onToggle={() => setSelection((s) => s.toggleTrail(t.id))}
             />
           );
@@ -248,6 +251,8 @@ function NearbyCard(props: {
   title: string;
   pills: readonly string[];
   image: string;
+  /** Drawn when there is no picture, or it cannot be loaded. */
+  placeholder: 'place' | 'route';
   onToggle: () => void;
 }) {
   const [failed, setFailed] = useState(false);
@@ -292,8 +297,8 @@ function NearbyCard(props: {
           onError={() => setFailed(true)}
         />
       ) : (
-        <span aria-hidden style={{ width: 64, height: 64, display: 'grid', placeItems: 'center' }}>
-          ⌖
+        <span style={{ width: 64, height: 64, display: 'grid', placeItems: 'center', flex: 'none' }}>
+          <AppIcon name={props.placeholder} size={28} />
         </span>
       )}
     </button>

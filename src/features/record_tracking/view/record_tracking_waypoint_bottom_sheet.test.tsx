@@ -204,7 +204,7 @@ describe('the waypoint capture sheet', () => {
     expect(picture.getAttribute('src')).toBe('https://cdn.example.test/s.png'); // the download was refused
     fireEvent.error(picture);
     await waitFor(() => expect(card.querySelector('img')).toBeNull());
-    expect(card.textContent).toContain('⌖');
+    expect(card.querySelector('[data-icon="place"]')).not.toBeNull();
   });
 
   it('offers the settings when the camera is refused for good', async () => {

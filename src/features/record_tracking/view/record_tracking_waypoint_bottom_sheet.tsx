@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { toCss } from '@/core/theme/argb_color';
 import { useAppTheme } from '@/core/theme/app_theme_context';
+import { AppIcon } from '@/core/widgets/app_icon';
 import { showAppSnackBar } from '@/core/widgets/app_snack_bar/show_app_snack_bar';
 import type { Camera } from '@/platform/camera/camera';
 import type { FileSystem } from '@/platform/files/file_system';
@@ -47,7 +48,7 @@ function WaypointPhoto(props: { url: string }) {
         aria-label="تصویر قابل نمایش نیست"
         style={{ ...frame, display: 'grid', placeItems: 'center', color: toCss(theme.colorScheme.error) }}
       >
-        ⊘
+        <AppIcon name="broken_image" size={48} />
       </div>
     );
   return (

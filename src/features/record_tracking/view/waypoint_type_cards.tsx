@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import type { FileSystem } from '@/platform/files/file_system';
 import { toCss, withOpacity } from '@/core/theme/argb_color';
+import { AppIcon } from '@/core/widgets/app_icon';
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import type { WaypointType } from '@/features/activity_recording';
 import type { RankedRecordTrackingWaypointType } from '@/features/record_tracking/waypoints/record_tracking_waypoint_priority_engine';
@@ -31,8 +32,8 @@ function TypeIcon(props: { type: WaypointType; files: Pick<FileSystem, 'readByte
   const url = useAppFileImageUrl(props.files, local && !localFailed ? local : remote);
   if (!url || pictureFailed)
     return (
-      <span aria-hidden style={{ color: props.color, fontSize: 28, lineHeight: '34px' }}>
-        ⌖
+      <span style={{ display: 'grid', placeItems: 'center', width: 34, height: 34, marginInline: 'auto' }}>
+        <AppIcon name="place" size={30} color={props.color} />
       </span>
     );
   return (
