@@ -246,4 +246,23 @@ describe('sign-in and onboarding in the browser', () => {
     expect(errors.filter((e) => !/^HTTP 40[01] .*auth\/verify-otp$/.test(e))).toEqual([]);
     await context.close();
   }, 90_000);
+
+  it('takes a number and a code pasted as they come in a message', async () => {
+    const { page, context, errors } = await openPage(browser);
+    await page.goto(inject('appUrl'));
+    await started(page);
+    await screen(page, '/auth/login');
+    await page.getByRole('checkbox').check();
+    const phoneField = page.getByLabel('شماره موبایل', { exact: true });
+    await phoneField.focus();
+    await page.keyboard.insertText('+98 912 000 0000');
+    expect(await phoneField.inputValue()).toBe('09120000000');
+    await page.getByRole('button', { name: 'ارسال کد تایید' }).click();
+    await banner(page, 'کد تایید ارسال شد');
+    await page.getByLabel('رقم 1', { exact: true }).focus();
+    await page.keyboard.insertText(`کد ورود شما: ${persian(DEV_OTP_CODE)}`);
+    await page.locator('[data-placeholder="/home"]:visible').waitFor({ timeout: 20_000 });
+    expect(errors).toEqual([]);
+    await context.close();
+  }, 90_000);
 });

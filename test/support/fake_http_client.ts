@@ -7,6 +7,7 @@ export interface FakeReply {
   body?: string | Uint8Array;
   /** Makes reading the body fail with this error. */
   bodyError?: Error;
+  headers?: Record<string, string>;
 }
 
 type Handler = (request: HttpRequest) => FakeReply | Error | Promise<FakeReply | Error>;
@@ -21,7 +22,7 @@ export function fakeResponse(reply: FakeReply, url = ''): HttpResponse {
   return {
     status: reply.status,
     url,
-    headers: new Headers(),
+    headers: new Headers(reply.headers),
     bytes: read,
     text: async () => new TextDecoder().decode(await read()),
   };

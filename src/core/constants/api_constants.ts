@@ -74,6 +74,10 @@ export class ApiConstants {
     return ApiConstants.apiUri(`live-location/sessions/${pathSegment(sessionId, 'sessionId')}/end`);
   }
 
+  static liveLocationClaimSessionUri(sessionId: string): URL {
+    return ApiConstants.apiUri(`live-location/sessions/${pathSegment(sessionId, 'sessionId')}/claim`);
+  }
+
   static liveLocationShareSnapshotUri(token: string): URL {
     return ApiConstants.apiUri(`live-location/share/${pathSegment(token, 'token')}/snapshot`, { limit: 500 });
   }

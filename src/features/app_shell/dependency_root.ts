@@ -29,6 +29,7 @@ import {
 } from '@/core/services/screenshot_detection_bridge';
 import { noopStartupServices, type StartupServices } from '@/core/services/startup_services';
 import { defaultImageViewerServices } from '@/core/widget/image_viewer_services';
+import { PlatformImageDownloader } from '@/core/services/image_downloader';
 import type { AppKitServices } from '@/core/widgets/app_kit_root';
 import { GpxLoader } from '@/services/gpx_loader';
 import {
@@ -266,6 +267,7 @@ export function buildAppDependencies(platform: Platform): AppDependencies {
     scheduler,
     preferences,
     connectivity: platform.connectivity,
+    packageInfo: recordingPackageInfo,
     // The phone's channels: the SMS of a share (fallback positions, the signed end) and the background collector.
     channels: platform.channels,
   });
@@ -337,7 +339,19 @@ export function buildAppDependencies(platform: Platform): AppDependencies {
   return {
     platform,
     startupServices,
-    kit: { scheduler, imageViewer: defaultImageViewerServices(files), maps: platform.maps },
+    kit: {
+      scheduler,
+      imageViewer: {
+        ...defaultImageViewerServices(files),
+        imageDownloader: new PlatformImageDownloader({
+          http: platform.http,
+          files,
+          systemShare: platform.systemShare,
+          scheduler,
+        }),
+      },
+      maps: platform.maps,
+    },
     onboarding,
     recordTracking,
     liveLocation,

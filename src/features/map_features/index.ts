@@ -42,6 +42,7 @@ export {
 } from './services/tile_store_upkeep';
 export { UnifiedMapSceneController } from './controller/unified_map_scene_controller';
 export { SimpleMap, type SimpleMapProps } from './view/simple_map';
+export type { SimpleMapPointMeta } from './view/simple_map_point_meta';
 export { simpleMapPixelRatio, simpleMapStyleUri, type OfflineStyleServer } from './view/simple_map_style';
 export { MapyAttributionBadge, isMapyAttributionRequiredFor } from './widgets/mapy_attribution_badge';
 export { MapLayerPickerSheet, type MapLayerPickerSheetProps } from './widgets/map_layer_picker_sheet';

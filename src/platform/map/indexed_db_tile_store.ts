@@ -28,6 +28,11 @@ export class IndexedDbTileStore implements TileStore {
   private quota: number;
   private uses = 0;
   private usesLoaded: Promise<void> | null = null;
+  /**
+   * Bytes held by all tiles as this store last counted them (null: not counted yet, or lost track after a
+   * failure), so that a write within the quota does not read every stored tile again.
+   */
+  private knownUsage: number | null = null;
 
   constructor(options: { databaseName?: string; quota?: number } = {}) {
     this.db = new TileDatabase(options.databaseName ?? 'sorvanta_tile_store');
@@ -49,6 +54,7 @@ export class IndexedDbTileStore implements TileStore {
     try {
       return await body();
     } catch (error) {
+      this.knownUsage = null;
       throw toStorageError(error, `tile store ${operation}`);
     }
   }
@@ -70,6 +76,7 @@ export class IndexedDbTileStore implements TileStore {
         const existing = await this.db.tiles.get(url);
         const pinned = options.pinned ?? existing?.pinned === 1;
         await this.db.tiles.put({ url, bytes, size: bytes.byteLength, pinned: pinned ? 1 : 0, lastUse });
+        if (this.knownUsage !== null) this.knownUsage += bytes.byteLength - (existing?.size ?? 0);
       });
       await this.evict();
     });
@@ -102,14 +109,20 @@ export class IndexedDbTileStore implements TileStore {
     );
   }
 
+  /** Drops cached tiles past the quota; the stored tiles are read only when the known usage is over it. */
   private async evict(): Promise<void> {
+    if (this.knownUsage !== null && this.knownUsage <= this.quota) return;
     await this.db.transaction('rw', this.db.tiles, async () => {
       const sizes: { url: string; size: number; pinned: boolean; lastUse: number }[] = [];
+      let total = 0;
       await this.db.tiles.each((t) => {
         sizes.push({ url: t.url, size: t.size, pinned: t.pinned === 1, lastUse: t.lastUse });
+        total += t.size;
       });
       const drop = tilesToEvict(sizes, this.quota);
       if (drop.length > 0) await this.db.tiles.bulkDelete(drop);
+      const dropped = new Set(drop);
+      this.knownUsage = sizes.reduce((sum, t) => (dropped.has(t.url) ? sum - t.size : sum), total);
     });
   }
 

@@ -30,6 +30,34 @@ describe.each<[string, (quota: number) => TileStore]>([
   });
 });
 
+describe('IndexedDB tile store', () => {
+  it('reads the stored tiles once while writes stay within the quota, and again only past it', async () => {
+    const store = new IndexedDbTileStore({ databaseName: `tiles_${crypto.randomUUID()}`, quota: 1000 });
+    const table = (store as unknown as { db: { tiles: { each: (...args: unknown[]) => Promise<void> } } }).db
+      .tiles;
+    let scans = 0;
+    const each = table.each.bind(table);
+    table.each = (...args) => {
+      scans++;
+      return each(...args);
+    };
+    for (let i = 0; i < 9; i++) await store.put(`t${i}`, bytes(100));
+    await store.put('t0', bytes(50)); // a replaced tile counts with its new size
+    expect(scans).toBe(1);
+    await store.put('t9', bytes(100));
+    expect(scans).toBe(1);
+    await store.put('t10', bytes(100)); // 1,050 bytes: over the quota
+    expect(scans).toBe(2);
+    expect(await store.get('t1')).toBeNull(); // the least recently used
+    expect(await store.get('t0')).not.toBeNull();
+    await store.put('t11', bytes(100));
+    expect(scans).toBe(3);
+    expect(await store.get('t2')).toBeNull();
+    expect(await store.usageBytes()).toBe(950);
+    store.close();
+  });
+});
+
 describe('tilesToEvict', () => {
   it('drops nothing within the quota', () => {
     expect(tilesToEvict([{ url: 'a', size: 10, pinned: false, lastUse: 1 }], 10)).toEqual([]);

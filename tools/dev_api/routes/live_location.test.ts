@@ -189,6 +189,18 @@ describe('ApiLiveLocationRepository over the development API', () => {
     ]);
   });
 
+  it.each<[string, () => Promise<unknown>]>([
+    ['end', () => repository.endSession(' .. ')],
+    [
+      'claim',
+      () => repository.claimSession({ sessionId: '..', clientSessionId: CLIENT_ID, shareToken: TOKEN }),
+    ],
+    ['points', () => repository.uploadPoints({ sessionId: '.', points: [queued('.', 1)] })],
+  ])('refuses a dot-segment session id in the %s URL and sends nothing', async (_name, call) => {
+    await expect(call()).rejects.toThrow('must not be a dot segment');
+    expect(client.requests).toEqual([]);
+  });
+
   it('ends a session, twice without error, and claims it with the device identities', async () => {
     const { session } = await create();
     await clock.advance(60_000);

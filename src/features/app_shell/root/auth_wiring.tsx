@@ -43,6 +43,14 @@ export interface AuthWiringOptions {
   readonly loginRoute: () => AppRoute;
   readonly clearProfileCache: () => Promise<void>;
   readonly afterFrame: () => Promise<void>;
+  /** The push-token registrar: a sign-in registers the device's token, a logout drops the user's queued one. */
+  readonly pushTokens?: PushTokenRegistrar | null;
+}
+
+/** What sign-in and logout use of the process's push-token registrar. */
+export interface PushTokenRegistrar {
+  syncCurrentToken(reason: string): Promise<void>;
+  clearPendingRegistrationForUser(userId: string): Promise<void>;
 }
 
 export interface AuthWiring {
@@ -65,6 +73,14 @@ export function buildAuthWiring(options: AuthWiringOptions): AuthWiring {
     return discoverLoginAssets(manifest).map((path) => ({ path, url: manifest[path] ?? '' }));
   })();
 
+  const registrar = options.pushTokens ?? null;
+  const pushTokens = registrar && {
+    syncCurrentToken: (reason: string) => registrar.syncCurrentToken(reason),
+    // Without a stored user id no queued registration can be this user's.
+    clearPendingRegistrationForUser: async (userId: string | null) => {
+      if (userId !== null) await registrar.clearPendingRegistrationForUser(userId);
+    },
+  };
   const newAuthRepository = () =>
     new AuthRepository({
       client: ApiClient.instance,
@@ -75,6 +91,7 @@ export function buildAuthWiring(options: AuthWiringOptions): AuthWiring {
         reset: () => PostHogService.instance.reset(),
       },
       scheduler: platform.scheduler,
+      pushTokens,
     });
 
   const onboarding: OnboardingScreenServices = {

@@ -18,7 +18,7 @@ import type {
   RecordTrackingLocationEngineRepository,
   RecordTrackingMetadataRepository,
 } from '@/features/record_tracking';
-import { AppSettingsController } from '@/features/setting';
+import { AppSettingsController, AutoSyncPolicy } from '@/features/setting';
 
 /** What the finish page after a recording runs on, over the process's services. */
 export function buildFinishEnvironment(options: {
@@ -59,7 +59,8 @@ export function buildFinishEnvironment(options: {
     api: ApiClient.instance,
     uploadHttp: platform.http,
     connectivity: platform.connectivity,
-    autoSyncEnabled: async () => AppSettingsController.instance.autoSyncEnabled,
+    // Through the policy, which loads the stored choice first (the controller shows defaults until loaded).
+    autoSyncEnabled: () => new AutoSyncPolicy(AppSettingsController.instance).isEnabled(),
     openInternetSettings: async () => {
       await permissions.call('openInternetSettings', 5_000);
     },

@@ -257,6 +257,7 @@ export function buildRootServices(options: RootWiringOptions): SorvantaRootServi
     loginRoute: () => loginRoute(routeDependencies),
     clearProfileCache: () => profileCache.clearProfileCache(),
     afterFrame,
+    pushTokens: options.notifications.registrar,
   });
   const routeDependencies: AppRouteDependencies = {
     mainShellServices: () => mainShellServices,

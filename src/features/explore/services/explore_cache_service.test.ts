@@ -91,6 +91,36 @@ describe('ExploreCacheService', () => {
     expect(await cache.entryCount()).toBe(0);
   });
 
+  it.each<[string, string, string[]]>([
+    ['a list, skipping what is not an object', '[1, {"id":"a"}, null, [], {"id":"b"}]', ['a', 'b']],
+    ['an object holding the list as "trails"', '{"trails":[{"id":"a"}],"has_more":true}', ['a']],
+    ['an object without a list', '{"trails":"a"}', []],
+    ['a plain JSON text', '"a"', []],
+  ])('reads the stored trails from %s, keeping the row', async (_name, trailsJson, ids) => {
+    const { cache, harness, openDatabase } = setUp();
+    const key = exploreCacheKey({ tab: 'shape', filter: null });
+    const db = await openDatabase();
+    const rows = db.collection(EXPLORE_CACHE_COLLECTION);
+    await db.writeTxn(() =>
+      rows.put({
+        id: exploreCacheId(key),
+        key,
+        version: 2,
+        trailsJson,
+        hasMore: true,
+        fetchedAt: harness.clock.nowMs(),
+        trailsCount: 0,
+        bytes: 0,
+      }),
+    );
+    expect(await cache.read({ tab: 'shape', filter: null })).toEqual({
+      trails: trails(...ids),
+      hasMore: true,
+    });
+    await settle();
+    expect(await cache.entryCount()).toBe(1);
+  });
+
   it('keeps at most 24 rows after 30 writes', async () => {
     const { cache, harness } = setUp();
     for (let i = 0; i < 30; i++) {

@@ -65,6 +65,23 @@ export function exploreCacheIdsToKeep(
   return keep;
 }
 
+const isJsonObject = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/**
+ * The stored trails of a row: a JSON list, or an object whose "trails" member is one (any other shape holds no
+ * trails); only the objects among them, at most 50. Throws when the text is not JSON.
+ */
+export function cachedTrailObjects(trailsJson: string): Record<string, unknown>[] {
+  const decoded = JSON.parse(trailsJson) as unknown;
+  const list = Array.isArray(decoded)
+    ? decoded
+    : isJsonObject(decoded) && Array.isArray(decoded.trails)
+      ? (decoded.trails as unknown[])
+      : [];
+  return list.filter(isJsonObject).slice(0, EXPLORE_CACHE_MAX_TRAILS);
+}
+
 function rowSize(row: StoredRecord): number {
   const bytes = typeof row.bytes === 'number' ? row.bytes : 0;
   return bytes > 0 ? bytes : utf8Length(typeof row.trailsJson === 'string' ? row.trailsJson : '');
@@ -121,10 +138,10 @@ export class ExploreCacheService<T> {
       return null;
     }
     try {
-      const decoded = JSON.parse(typeof row.trailsJson === 'string' ? row.trailsJson : '') as unknown;
-      if (!Array.isArray(decoded)) throw new TypeError('trailsJson is not a list');
       const trails = Object.freeze(
-        decoded.slice(0, EXPLORE_CACHE_MAX_TRAILS).map((t) => this.deps.codec.fromJson(t)),
+        cachedTrailObjects(typeof row.trailsJson === 'string' ? row.trailsJson : '').map((t) =>
+          this.deps.codec.fromJson(t),
+        ),
       );
       return { trails, hasMore: row.hasMore === true };
     } catch {

@@ -3,6 +3,7 @@ import type { Clock, Scheduler } from '@/platform/clock/clock';
 import type { Connectivity } from '@/platform/connectivity/connectivity';
 import type { HttpClient } from '@/platform/http/http_client';
 import type { MethodChannelHost } from '@/platform/method_channel/method_channel';
+import type { PackageInfoSource } from '@/platform/package_info/package_info';
 import type { Preferences } from '@/platform/preferences/preferences';
 import { ApiLiveLocationRepository } from '@/features/live_location/data/api/api_live_location_repository';
 import {
@@ -54,6 +55,8 @@ export interface LiveLocationFeatureEnvironment {
   /** The app's secure session store; a new handle over the process-wide store when not given. */
   readonly secureStorage?: SecureStorageService;
   readonly db?: LiveLocationDbOpener;
+  /** The app's version and build number, sent with every new session. */
+  readonly packageInfo?: PackageInfoSource;
   /** The reconciliation with the server's current session; the shared reconciler over the stores when not given. */
   readonly reconciler?: (deps: LiveLocationFeatureDependencies) => LiveLocationCurrentSessionReconciler;
   /** The SMS fallback to use instead of the one over the channels. */
@@ -94,7 +97,12 @@ export class LiveLocationFeatureDependencies {
   constructor(private readonly env: LiveLocationFeatureEnvironment) {
     const { clock, scheduler } = env;
     this.secureStorage = env.secureStorage ?? new SecureStorageService();
-    this.api = new ApiLiveLocationRepository({ client: env.http, scheduler, clock });
+    this.api = new ApiLiveLocationRepository({
+      client: env.http,
+      scheduler,
+      clock,
+      ...(env.packageInfo ? { packageInfo: env.packageInfo } : {}),
+    });
     this.secretStore = new LiveLocationSecretStore(new SecureStorageService(), clock);
     const db = env.db ? { db: env.db } : {};
     this.sessionStore = new LiveLocationSessionStore({ secretStore: this.secretStore, clock, ...db });

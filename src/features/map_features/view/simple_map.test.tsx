@@ -100,6 +100,32 @@ describe('SimpleMap', () => {
     expect(maps.factory.made).toHaveLength(0);
   });
 
+  it.each<[string, () => Promise<void>]>([
+    ['could not start', () => Promise.reject(new Error('port taken'))],
+    ['is still starting', () => new Promise<void>(() => undefined)],
+  ])(
+    'makes the map for another style that needs no server while the offline tile server %s',
+    async (_name, ensureStarted) => {
+      const server: OfflineStyleServer = {
+        isLocalOfflineStyleUri: (uri) => uri.startsWith('http://127.0.0.1'),
+        ensureStarted,
+      };
+      const offline = {
+        styleUri: 'http://127.0.0.1:9/style.json',
+        resolveStyleUri: false,
+        offlineServer: server,
+      };
+      const { rerenderWith } = renderMap(offline);
+      await act(async () => undefined);
+      expect(maps.factory.made).toHaveLength(0);
+      await act(async () => rerenderWith({ ...offline, styleUri: 'https://x.org/b.json' }));
+      await act(async () => undefined);
+      expect(screen.queryByTestId('simple-map-placeholder')).toBeNull();
+      expect(maps.factory.made).toHaveLength(1);
+      expect(defined(maps.factory.made[0]).styleUri).toBe('https://x.org/b.json');
+    },
+  );
+
   it('waits for the offline tile server before it makes the map', async () => {
     let start!: () => void;
     const server: OfflineStyleServer = {
@@ -119,5 +145,24 @@ describe('SimpleMap', () => {
   ])('the attribution badge over %s is shown: %s', (styleUri, shown) => {
     renderMap({ styleUri });
     expect(screen.queryByTestId('mapy-attribution') !== null).toBe(shown);
+  });
+
+  it('draws the Mapy.com logo asset and the attribution text, opening their pages outside', () => {
+    const opened: string[] = [];
+    const open = globalThis.open;
+    globalThis.open = ((url: string) => {
+      opened.push(url);
+      return null;
+    }) as typeof globalThis.open;
+    try {
+      renderMap({ styleUri: MapStyleUrls.mapyOutdoorStyleUri });
+      const logo = screen.getByAltText('Mapy.com');
+      expect(logo.getAttribute('src')).toBe('/assets/map_styles/mapy_logo.svg');
+      logo.click();
+      screen.getByText('© Seznam.cz a.s. and others').click();
+      expect(opened).toEqual(['https://mapy.com/', 'https://api.mapy.cz/copyright']);
+    } finally {
+      globalThis.open = open;
+    }
   });
 });

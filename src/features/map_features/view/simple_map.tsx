@@ -54,19 +54,27 @@ export function SimpleMap(props: SimpleMapProps) {
   );
   const bootstrapWork = useRef<Promise<void> | null>(null);
 
+  const live = useRef(true);
+  useEffect(() => {
+    live.current = true;
+    return () => {
+      live.current = false;
+    };
+  }, []);
+
+  /** Follows a style's bootstrap in what is shown, while that style is still the one in use. */
+  const follow = (style: string, work: Promise<void>) => {
+    const settle = (state: Bootstrap) => () => {
+      if (live.current && inUse.current === style) setBootstrap(state);
+    };
+    work.then(settle('ready'), settle('failed'));
+  };
+
   // The first style's bootstrap, once.
   useEffect(() => {
     const work = bootstrapFor(inUse.current, handlers.current.offlineServer);
     bootstrapWork.current = work;
-    if (!work) return;
-    let live = true;
-    work.then(
-      () => live && setBootstrap('ready'),
-      () => live && setBootstrap('failed'),
-    );
-    return () => {
-      live = false;
-    };
+    if (work) follow(inUse.current, work);
   }, []);
 
   const canBuild = bootstrap === 'none' || bootstrap === 'ready' || mapRef.current !== null;
@@ -104,7 +112,14 @@ export function SimpleMap(props: SimpleMapProps) {
   useEffect(() => {
     if (styleUri === inUse.current) return;
     inUse.current = styleUri;
-    const work = bootstrapFor(styleUri, handlers.current.offlineServer) ?? Promise.resolve();
+    const bootstrapOfStyle = bootstrapFor(styleUri, handlers.current.offlineServer);
+    if (!mapRef.current) {
+      // No map yet (its first style is still waiting, or failed): the new style's own bootstrap decides.
+      setBootstrap(bootstrapOfStyle ? 'pending' : 'none');
+      if (bootstrapOfStyle) follow(styleUri, bootstrapOfStyle);
+      return;
+    }
+    const work = bootstrapOfStyle ?? Promise.resolve();
     void work
       .then(() => {
         const map = mapRef.current;

@@ -44,6 +44,26 @@ describe('layer picker order', () => {
 });
 
 describe('MapLayerPickerSheet', () => {
+  it.each<[string, string | null]>([
+    ['satellite', '/assets/images/map_layer_previews/mapbox_mountain.jpeg'],
+    ['satellite-streets', '/assets/images/map_layer_previews/mapbox_mountain.jpeg'],
+    ['maptiler-terrain-quantized-mesh', '/assets/images/map_layer_previews/maptiler_outdoor.webp'],
+    ['topo', '/assets/images/map_layer_previews/maptiler_outdoor.webp'],
+    ['streets', null],
+    ['sorvanta-outdoor', null],
+  ])('gives the %s card the preview picture %s', (id, picture) => {
+    const shown = layer(id);
+    render(
+      <MapLayerPickerSheet
+        currentLayer={shown}
+        items={mapLayerPickerItems([shown], shown)}
+        onSelected={vi.fn()}
+      />,
+    );
+    const img = document.querySelector('.map-layer-card__preview img');
+    expect(img?.getAttribute('src') ?? null).toBe(picture);
+  });
+
   it('reports the tapped layer and shows the terrain control only with a handler', () => {
     const layers = [layer('streets', '3D terrain'), layer('sorvanta-outdoor', 'سوروانتا')];
     const onSelected = vi.fn();

@@ -55,6 +55,19 @@ function LayerCard({
         className="map-layer-card__preview"
         style={{ background: `linear-gradient(135deg, ${a}, ${b}, ${c})` }}
       >
+        {preview.picture ? (
+          <img
+            className="map-layer-card__picture"
+            src={`/${preview.picture}`}
+            alt=""
+            width={144}
+            height={144}
+            decoding="async"
+            loading="lazy"
+            // A picture that cannot be loaded leaves the gradient alone rather than a broken image.
+            onError={(e) => (e.currentTarget.style.display = 'none')}
+          />
+        ) : null}
         <span className="map-layer-card__sheen" />
       </span>
       <span className="map-layer-card__title" dir={dir(item.layer.title)}>

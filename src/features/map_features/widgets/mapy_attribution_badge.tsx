@@ -4,6 +4,7 @@ const MAPY_API_HOST = 'api.mapy.cz';
 const MAPY_HOME_PAGE = 'https://mapy.com/';
 const MAPY_ATTRIBUTION_PAGE = `https://${MAPY_API_HOST}/copyright`;
 const ATTRIBUTION_TEXT = '© Seznam.cz a.s. and others';
+const MAPY_LOGO = '/assets/map_styles/mapy_logo.svg';
 
 /** Whether the style is one of Mapy.com's, whose tiles must carry their attribution. */
 export function isMapyAttributionRequiredFor(styleUri: string): boolean {
@@ -42,7 +43,7 @@ export function MapyAttributionBadge({
         className="mapy-attribution-badge__logo"
         onClick={() => openExternal(MAPY_HOME_PAGE)}
       >
-        Mapy.com
+        <img src={MAPY_LOGO} alt="Mapy.com" height={14} />
       </button>
       <button
         type="button"

@@ -35,9 +35,13 @@ export function ProvincePicker({
   // Scrolls the page makes itself (a start position, a shorter list) do not move the wheel's position.
   const ownScroll = useRef(true);
 
+  // The wheel opens at its position, and comes back there when a search that matched nothing is undone.
+  const hasList = shown.length > 0;
   useLayoutEffect(() => {
-    if (wheel.current) wheel.current.scrollTop = initialIndex * ITEM_HEIGHT;
-  }, [initialIndex]);
+    if (!hasList || !wheel.current) return;
+    ownScroll.current = true;
+    wheel.current.scrollTop = position.current * ITEM_HEIGHT;
+  }, [hasList]);
 
   useEffect(() => {
     ownScroll.current = true;

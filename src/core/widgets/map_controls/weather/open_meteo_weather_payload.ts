@@ -13,6 +13,17 @@ const mapOf = (value: unknown): PayloadMap =>
 const listOf = (value: unknown): readonly unknown[] => (Array.isArray(value) ? value : []);
 const isNumber = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
 
+/** The lowest and highest of a non-empty list, in one pass (a spread would overflow the stack on long answers). */
+function extremes(values: readonly number[]): { min: number; max: number } {
+  let min = Infinity;
+  let max = -Infinity;
+  for (const v of values) {
+    if (v < min) min = v;
+    if (v > max) max = v;
+  }
+  return { min, max };
+}
+
 /** An integer as is, another number rounded (halves away from zero), anything else the fallback. */
 function whole<F>(value: unknown, fallback: F): number | F {
   if (!isNumber(value)) return fallback;
@@ -59,7 +70,8 @@ export function todayTemperatureRange(
     if (typeof t === 'string' && t.startsWith(prefix)) values.push(at(temperatures, i, currentTemperature));
   });
   if (values.length === 0) return { min: currentTemperature - 3, max: currentTemperature + 5 };
-  return { min: roundHalfAwayFromZero(Math.min(...values)), max: roundHalfAwayFromZero(Math.max(...values)) };
+  const { min, max } = extremes(values);
+  return { min: roundHalfAwayFromZero(min), max: roundHalfAwayFromZero(max) };
 }
 
 interface Hourly {
@@ -125,16 +137,17 @@ function dailyItems(hourly: Hourly): PayloadMap[] {
     if (day.daytimeCode === null && time.hour >= 7 && time.hour <= 18) day.daytimeCode = code;
   });
   return [...days.values()].slice(0, DAILY_LIMIT).map((day, index) => {
-    const max = round(Math.max(...day.temperatures));
+    const temperatures = extremes(day.temperatures);
+    const max = round(temperatures.max);
     return {
       title: index === 0 ? 'امروز' : weekdayName(day.first),
       temperature: max,
-      min_temperature: round(Math.min(...day.temperatures)),
+      min_temperature: round(temperatures.min),
       max_temperature: max,
       weather_code: day.noonCode ?? day.daytimeCode ?? 0,
       is_day: true,
-      precipitation_probability: day.precipitation.length > 0 ? Math.max(...day.precipitation) : 0,
-      wind_speed: day.wind.length > 0 ? Math.max(...day.wind) : 0,
+      precipitation_probability: day.precipitation.length > 0 ? extremes(day.precipitation).max : 0,
+      wind_speed: day.wind.length > 0 ? extremes(day.wind).max : 0,
     };
   });
 }

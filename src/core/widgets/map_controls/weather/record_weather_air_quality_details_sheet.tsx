@@ -30,7 +30,9 @@ function ForecastCard({ item, tab, dark }: { item: WeatherForecastItem; tab: Tab
       ) : (
         <span>{toPersianDigits(item.temperature)}°C</span>
       )}
-      <span>{toPersianDigits(item.windSpeed)}</span>
+      <span data-wind>
+        <WeatherIcon role="wind" color="currentColor" size={14} /> {toPersianDigits(item.windSpeed)}
+      </span>
       {tab === 'hourly' && item.precipitationProbability > 0 ? (
         <span style={{ color: MIN_COLOR }} data-precipitation>
           {toPersianDigits(item.precipitationProbability)}٪
@@ -107,7 +109,8 @@ export function RecordWeatherAirQualityDetailsSheet({
                 <WeatherIcon role={condition.icon} color={toCss(condition.color)} size={28} />
               </div>
               <div>
-                باد {toPersianDigits(weather.windSpeed)} ک.م/ساعت {windDirectionLabel(weather.windDirection)}
+                <WeatherIcon role="wind" color="currentColor" size={16} /> باد{' '}
+                {toPersianDigits(weather.windSpeed)} ک.م/ساعت {windDirectionLabel(weather.windDirection)}
               </div>
             </div>
             <div>

@@ -102,6 +102,18 @@ describe('RecordWeatherAirQualityMapCard', () => {
     const wednesday = document.querySelector('[data-forecast="چهارشنبه"]');
     expect(wednesday?.querySelector('[data-precipitation]')).toBeNull();
   });
+
+  it('shows the wind of the weather and of every forecast card beside a wind glyph', async () => {
+    const service = scriptedService();
+    render(card(service, 35.7));
+    await act(async () => service.pending[0]?.resolve(fallbackRecordWeatherAirQualitySnapshot()));
+    fireEvent.click(screen.getByTestId('weather-card'));
+    const line = screen.getByText('باد ۸ ک.م/ساعت شمالی');
+    expect(line.querySelector('[data-weather-icon="wind"]')).not.toBeNull();
+    const cards = [...document.querySelectorAll('[data-forecast]')];
+    expect(cards.map((c) => c.querySelector('[data-wind]')?.textContent?.trim())).toEqual(['۸', '۷', '۷']);
+    expect(cards.every((c) => c.querySelector('[data-wind] [data-weather-icon="wind"]'))).toBe(true);
+  });
 });
 
 describe('conditions, wind and gauge', () => {

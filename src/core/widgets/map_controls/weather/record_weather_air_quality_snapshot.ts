@@ -189,11 +189,11 @@ export function weatherSnapshotFromPayload(payload: PayloadMap): WeatherSnapshot
   });
 }
 
-/** How old the forecast's current time was when the snapshot was read. */
+/** How old the forecast's current time was when the snapshot was read (a time without a zone is local). */
 export function updatedAgoLabel(payload: PayloadMap, clock: Clock): string {
   const text = payload.weather_current_time;
   const parsed = typeof text === 'string' && text.trim() !== '' ? tryParseIso8601(text) : null;
-  if (!parsed || parsed.isUtc) return 'چند دقیقه پیش';
+  if (!parsed) return 'چند دقیقه پیش';
   const minutes = Math.trunc((clock.nowMs() - epochMillis(parsed)) / 60_000);
   if (minutes < 1) return 'همین حالا';
   if (minutes >= 60) return `${toPersianDigits(Math.trunc(minutes / 60))} ساعت پیش`;

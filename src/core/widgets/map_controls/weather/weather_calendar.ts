@@ -69,8 +69,18 @@ export interface ForecastTime {
   readonly seconds: number;
 }
 
-const FORECAST_TIME = /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2}))?)?$/;
+const FORECAST_TIME =
+  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,]\d+)?)?\s?(Z|z|[+-]\d{2}(?::?\d{2})?)?)?$/;
 
+/** Minutes east of UTC of a zone suffix ("Z", "+03:30", "-0500", "+04"). */
+function zoneOffsetMinutes(zone: string): number {
+  if (zone === 'Z' || zone === 'z') return 0;
+  const digits = zone.slice(1).replace(':', '');
+  const minutes = Number(digits.slice(0, 2)) * 60 + (digits.length > 2 ? Number(digits.slice(2, 4)) : 0);
+  return zone.startsWith('-') ? -minutes : minutes;
+}
+
+/** A time with a zone ("Z" or an offset) is read as its UTC fields; one without a zone as written. */
 export function parseForecastTime(text: string | null | undefined): ForecastTime | null {
   const m = text ? FORECAST_TIME.exec(text.trim()) : null;
   if (!m) return null;
@@ -83,9 +93,24 @@ export function parseForecastTime(text: string | null | undefined): ForecastTime
     number,
   ];
   if (month < 1 || month > 12 || day < 1 || day > 31 || hour > 23 || minute > 59) return null;
-  const epochMs = Date.UTC(year, month - 1, day, hour, minute, second);
-  const jsDay = new Date(epochMs).getUTCDay();
-  return { year, month, day, hour, minute, weekday: jsDay === 0 ? 7 : jsDay, seconds: epochMs / 1000 };
+  const zone = m[7];
+  const epochMs =
+    Date.UTC(year, month - 1, day, hour, minute, second) - (zone ? zoneOffsetMinutes(zone) * 60_000 : 0);
+  if (!zone) {
+    const jsDay = new Date(epochMs).getUTCDay();
+    return { year, month, day, hour, minute, weekday: jsDay === 0 ? 7 : jsDay, seconds: epochMs / 1000 };
+  }
+  const utc = new Date(epochMs);
+  const jsDay = utc.getUTCDay();
+  return {
+    year: utc.getUTCFullYear(),
+    month: utc.getUTCMonth() + 1,
+    day: utc.getUTCDate(),
+    hour: utc.getUTCHours(),
+    minute: utc.getUTCMinutes(),
+    weekday: jsDay === 0 ? 7 : jsDay,
+    seconds: epochMs / 1000,
+  };
 }
 
 export function weekdayName(time: ForecastTime): string {

@@ -9,7 +9,9 @@ export type WeatherIconRole =
   | 'cloudOutline'
   | 'drop'
   | 'snowflake'
-  | 'thunderstorm';
+  | 'thunderstorm'
+  /** Not a condition: the glyph beside wind speeds. */
+  | 'wind';
 
 export interface WeatherCondition {
   readonly label: string;

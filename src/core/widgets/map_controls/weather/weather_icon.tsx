@@ -10,6 +10,7 @@ const PATHS: Record<WeatherIconRole, string> = {
   drop: 'M12 3s6 7 6 11a6 6 0 0 1-12 0c0-4 6-11 6-11z',
   snowflake: 'M12 2v20M4 7l16 10M4 17l16-10M9 4l3 2 3-2M9 20l3-2 3 2',
   thunderstorm: 'M7 16h10a4 4 0 0 0 0-8 6 6 0 0 0-11.3 2A3 3 0 0 0 7 16zM13 13l-3 5h4l-3 5',
+  wind: 'M3 8h11a3 3 0 1 0-3-3M3 12h16a3 3 0 1 1-3 3M3 16h8',
 };
 
 /** A weather glyph in one colour. */

@@ -67,6 +67,7 @@ type Forecast = {
   weather_code: number;
   is_day: boolean;
   precipitation_probability: number;
+  wind_speed: number;
 };
 
 describe('forecast conversion on a fixed fixture', () => {
@@ -133,6 +134,24 @@ describe('forecast conversion on a fixed fixture', () => {
     expect(bare.weather_hourly_forecasts).toEqual([]);
   });
 
+  it('converts a very long answer of one day instead of failing', () => {
+    const hours = 200_000;
+    const long = openMeteoJsonToWeatherPayload({
+      current: { temperature_2m: 20 },
+      hourly: {
+        time: Array.from({ length: hours }, () => '2024-06-29T12:00'),
+        temperature_2m: Array.from({ length: hours }, (_, i) => (i % 30) - 5),
+        wind_speed_10m: Array.from({ length: hours }, (_, i) => i % 50),
+      },
+    });
+    expect([long.weather_min, long.weather_max]).toEqual([-5, 24]);
+    expect((long.weather_daily_forecasts as Forecast[])[0]).toMatchObject({
+      min_temperature: -5,
+      max_temperature: 24,
+      wind_speed: 49,
+    });
+  });
+
   it.each<[string[], string, number]>([
     [['2024-06-29T10:00', '2024-06-29T11:00'], '2024-06-29T11:00', 1],
     [['2024-06-29T10:00', '2024-06-29T11:00', '2024-06-29T12:00'], '2024-06-29T11:29', 1],
@@ -152,8 +171,18 @@ describe('calendar', () => {
     expect([j.year, j.month, j.day]).toEqual(expected);
   });
 
-  it('labels 20 March 2024', () => {
-    expect(persianDateLabelFromIso('2024-03-20T09:00')).toBe('چهارشنبه، ۱ فروردین');
+  it.each<[string | null, string]>([
+    ['2024-03-20T09:00', 'چهارشنبه، ۱ فروردین'],
+    ['2024-06-29T14:00:00.000', 'شنبه، ۹ تیر'],
+    ['2024-06-29T14:00Z', 'شنبه، ۹ تیر'],
+    ['2024-06-29T02:00+03:30', 'جمعه، ۸ تیر'],
+    ['2024-06-29T22:00-0300', 'یکشنبه، ۱۰ تیر'],
+    ['2024-06-29', 'شنبه، ۹ تیر'],
+    ['2024-13-01T00:00', 'امروز'],
+    ['29/06/2024', 'امروز'],
+    [null, 'امروز'],
+  ])('labels %j as "%s"', (time, label) => {
+    expect(persianDateLabelFromIso(time)).toBe(label);
   });
 });
 
@@ -179,6 +208,18 @@ describe('snapshot', () => {
   ])('a forecast time %d ms old is "%s"', (age, label) => {
     const clock = new FakeClock('2024-06-29T10:45:00.000Z'); // 14:15 in Tehran
     const current = new Date(clock.nowMs() - age + 3.5 * 3600_000).toISOString().slice(0, 19);
+    expect(updatedAgoLabel({ weather_current_time: current }, clock)).toBe(label);
+  });
+
+  it.each<[unknown, string]>([
+    ['2024-06-29T09:30:00Z', '۱ ساعت پیش'],
+    ['2024-06-29T13:15:00+03:30', '۱ ساعت پیش'],
+    ['2024-06-29', '۱۴ ساعت پیش'],
+    ['  ', 'چند دقیقه پیش'],
+    ['yesterday', 'چند دقیقه پیش'],
+    [12, 'چند دقیقه پیش'],
+  ])('a forecast time %j reads "%s"', (current, label) => {
+    const clock = new FakeClock('2024-06-29T10:45:00.000Z'); // 14:15 in Tehran
     expect(updatedAgoLabel({ weather_current_time: current }, clock)).toBe(label);
   });
 

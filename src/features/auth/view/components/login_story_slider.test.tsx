@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { FakeClock } from '@/platform/clock/fake_clock';
-import { LoginStorySlider } from './login_story_slider';
+import { LoginStorySlider, storyBarMeasures } from './login_story_slider';
 
 afterEach(cleanup);
 
@@ -49,5 +49,18 @@ describe('the login story slider', () => {
     expect(index()).toBe(0);
     expect(root.querySelector('.login-story__bars')).toBeNull();
     expect(accents).toHaveLength(1);
+  });
+});
+
+describe('the story bars', () => {
+  const rounded = (m: Record<string, number>) =>
+    Object.fromEntries(Object.entries(m).map(([k, v]) => [k, Math.round(v * 100) / 100]));
+  it.each([
+    ['a small phone', 360, { barHeight: 2, gap: 3.69, sides: 11.08, top: 7.38 }],
+    ['a phone of the reference width', 390, { barHeight: 2, gap: 4, sides: 12, top: 8 }],
+    ['a tablet', 700, { barHeight: 3.6, gap: 8.4, sides: 24, top: 14.4 }],
+    ['a wide window past the tablets', 950, { barHeight: 3, gap: 6, sides: 19.2, top: 12 }],
+  ])('on %s (%i wide)', (_, width, measures) => {
+    expect(rounded(storyBarMeasures(width))).toEqual(measures);
   });
 });

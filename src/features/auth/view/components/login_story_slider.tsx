@@ -1,9 +1,42 @@
 import { useEffect, useRef, useState } from 'react';
+import { useMediaQuery } from '@/core/responsive/media_query';
 import { toCss, type Argb } from '@/core/theme/argb_color';
 import type { Scheduler, TimerHandle } from '@/platform/clock/clock';
 import { DEFAULT_LOGIN_ACCENT, parseAccentColorFromAssetPath } from './login_story_assets';
 
 export const STORY_STEP_MS = 5_000;
+
+const within = (value: number, low: number, high: number) => Math.min(high, Math.max(low, value));
+
+/** The progress bars' thickness, the gap between them and the margins of their row, for a window width. */
+export function storyBarMeasures(width: number): {
+  barHeight: number;
+  gap: number;
+  sides: number;
+  top: number;
+} {
+  const scale = within(width / 390, 0.85, 1.2);
+  if (width < 400)
+    return {
+      barHeight: within(scale * 2, 2, 3),
+      gap: within(scale * 4, 3, 6),
+      sides: scale * 12,
+      top: scale * 8,
+    };
+  if (width >= 600 && width < 900)
+    return {
+      barHeight: within(scale * 3, 2.5, 4),
+      gap: within(scale * 7, 5, 10),
+      sides: scale * 20,
+      top: scale * 12,
+    };
+  return {
+    barHeight: within(scale * 2.5, 2, 3.5),
+    gap: within(scale * 5, 4, 8),
+    sides: scale * 16,
+    top: scale * 10,
+  };
+}
 
 export interface LoginStorySliderProps {
   /** The login pictures, sorted: asset path → address. */
@@ -23,6 +56,7 @@ export function LoginStorySlider({ pictures, scheduler, onAccentColor }: LoginSt
   const count = pictures.length;
   const storyMode = count >= 2;
   const current = count === 0 ? 0 : Math.min(index, count - 1);
+  const bars = storyBarMeasures(useMediaQuery()?.width ?? 390);
   const accent = useRef(onAccentColor);
   accent.current = onAccentColor;
 
@@ -71,9 +105,18 @@ export function LoginStorySlider({ pictures, scheduler, onAccentColor }: LoginSt
         ))}
       </div>
       {storyMode && (
-        <div className="login-story__bars" aria-hidden="true">
+        <div
+          className="login-story__bars"
+          aria-hidden="true"
+          style={{
+            top: `calc(env(safe-area-inset-top) + ${bars.top}px)`,
+            left: bars.sides,
+            right: bars.sides,
+            gap: bars.gap,
+          }}
+        >
           {pictures.map((picture, i) => (
-            <div key={picture.path} className="login-story__bar">
+            <div key={picture.path} className="login-story__bar" style={{ height: bars.barHeight }}>
               <div
                 key={i === current ? `run-${current}` : 'still'}
                 className={

@@ -11,7 +11,11 @@ export function cellsFromCode(code: string): string[] {
   return EMPTY.map((_, i) => digits[i] ?? '');
 }
 
-/** What a cell's new text does to the four cells, and which cell takes the focus then. */
+/**
+ * What a cell's new text does to the four cells, and which cell takes the focus then. A cell takes any text:
+ * its digits are kept and at most four of them used, so a code pasted with words around it ("کد: ۱۲۳۴")
+ * arrives whole.
+ */
 export function applyCellText(
   cells: readonly string[],
   index: number,
@@ -110,7 +114,6 @@ export function OtpUnderlineField({
             autoCorrect="off"
             spellCheck={false}
             enterKeyHint={i < OTP_LENGTH - 1 ? 'next' : 'done'}
-            maxLength={OTP_LENGTH}
             disabled={busy}
             value={cell}
             onChange={(event) => onChange(i, event.target.value)}

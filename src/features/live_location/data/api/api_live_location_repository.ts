@@ -232,7 +232,7 @@ export class ApiLiveLocationRepository {
     const clientSessionId = validateLiveLocationClientSessionId(args.clientSessionId);
     const shareToken = validateLiveLocationShareToken(args.shareToken);
     await this.post(
-      ApiConstants.apiUri(`live-location/sessions/${encodeURIComponent(id)}/claim`),
+      ApiConstants.liveLocationClaimSessionUri(id),
       { client_session_id: clientSessionId, share_token: shareToken },
       'Failed to claim Live Location session.',
     );

@@ -1,6 +1,6 @@
 import { isJsonObject } from '@/core/utils/json_reading';
-import { tryParseIso8601 } from '@/core/utils/date_time';
 import type { Clock } from '@/platform/clock/clock';
+import { tryParseServerTime } from '@/features/live_location/domain/live_location_time';
 
 /** An error of the live-location REST client: a reply's status, a message, and what the server added. */
 export class LiveLocationApiException extends Error {
@@ -66,12 +66,15 @@ function firstText(
   return null;
 }
 
-/** Retry-After as milliseconds: seconds, or a date-time's distance from now (zero when past). */
+/**
+ * Retry-After as milliseconds: seconds, or a date-time's distance from now (zero when past); a date-time
+ * without an offset is the server's UTC, like every other server time.
+ */
 export function parseRetryAfterHeader(value: string | null | undefined, clock: Clock): number | null {
   const text = (value ?? '').trim();
   if (text === '') return null;
   if (/^\d+$/.test(text)) return Number(text) * 1000;
-  const time = tryParseIso8601(text);
+  const time = tryParseServerTime(text);
   if (!time) return null;
   return Math.max(0, Math.floor(time.epochMicros / 1000) - clock.nowMs());
 }
