@@ -47,7 +47,7 @@ function renderSheet() {
   const search = {
     searchTrailsWithMeili: async () => {
       trailSearches++;
-      return [trail('t2')];
+      return [trail('t2'), { ...trail('t3'), title: ' مسیر\r\nبالا\nدره ', distanceReported: null }];
     },
   };
   const repository = new RecordTrackingNearbyRepository(http, search, new FakeClock(0));
@@ -92,6 +92,8 @@ describe('the nearby sheet', () => {
     expect(
       screen.getByText('مسیر t2').closest('button')?.querySelector('[data-icon="route"]'),
     ).not.toBeNull();
+    // Line breaks become blanks (read without the test library's own folding of white space).
+    expect(screen.getByText('مسیر بالا دره', { normalizer: (text) => text })).toBeTruthy();
     fireEvent.click(screen.getByText('نقاط'));
     fireEvent.click(screen.getByText('مسیرها'));
     expect(trailSearches).toBe(1);

@@ -182,7 +182,8 @@ export function RecordTrackingNearbySheet(props: RecordTrackingNearbySheetProps)
             <NearbyCard
               key={t.id}
               selected={selection.trailIds.has(t.id)}
-              title={t.title.replace(/\n/g, ' ').trim()}
+              title={t.title.replace(/\r\n|[\r\n]/g, ' ').trim()}
+              titleLines={2}
               pills={pills}
               image={t.mediumMainImageUrl.trim()}
               placeholder="route"
@@ -249,6 +250,8 @@ export function RecordTrackingNearbySheet(props: RecordTrackingNearbySheetProps)
 function NearbyCard(props: {
   selected: boolean;
   title: string;
+  /** A waypoint's name takes one line, a trail's title at most two; both are cut with an ellipsis. */
+  titleLines?: 1 | 2;
   pills: readonly string[];
   image: string;
   /** Drawn when there is no picture, or it cannot be loaded. */
@@ -277,7 +280,16 @@ function NearbyCard(props: {
       </span>
       <span style={{ flex: 1, textAlign: 'start' }}>
         <span
-          style={{ display: 'block', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}
+          style={
+            props.titleLines === 2
+              ? {
+                  display: '-webkit-box',
+                  overflow: 'hidden',
+                  WebkitLineClamp: 2,
+                  WebkitBoxOrient: 'vertical',
+                }
+              : { display: 'block', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }
+          }
         >
           {props.title}
         </span>
