@@ -5,8 +5,8 @@ import { openSignedIn, pickActivity } from './support/recording';
 import { shareStoryFromSuccessDialog } from './support/share_story';
 
 // After a recording the finish page opens: the user names the activity, adds two photos from the gallery and
-// publishes it, through one failed attempt and a retry; the development server then holds one activity whose GPX
-// file is the phone's own, with both photos.
+// publishes it, through a failed attempt at each of the three steps and a retry after each; the development server
+// then holds one activity whose GPX file is the phone's own, with both photos.
 
 const OFFROAD = '3f6d2c1a-8b4e-4f0a-9c21-5d7e8f901a06';
 const FIXES = 40;
@@ -79,13 +79,39 @@ describe('finishing and publishing a recording in the browser', () => {
     await expect.poll(() => page.locator('[data-testid="finish-gallery-photo"]').count()).toBe(2);
     await page.screenshot({ path: '.e2e-artifacts/finish_page_photos.png', fullPage: true });
 
-    // The photos' completion fails once: the failure dialog, a retry, and still one activity on the server.
-    await page.route('**/uploads/complete/bulk', (route) => route.fulfill({ status: 500, body: '{}' }), {
-      times: 1,
-    });
-    await page.locator('[data-testid="finish-publish"]').click();
-    await page.getByText('همگامسازی انجام نشد').waitFor({ timeout: 60_000 });
-    await page.screenshot({ path: '.e2e-artifacts/finish_page_failed.png' });
+    // The network fails once at each step, one attempt after another: the creation's reply is lost after the
+    // server made the activity, then the GPX file's upload is refused, then the photos' completion (the photos go
+    // up again on each attempt; a GPX file the server holds is not sent again). Each ends in the failure dialog
+    // and a retry, and the server still holds one activity.
+    const failed = page.getByText('همگامسازی انجام نشد');
+    const faults: Array<() => Promise<unknown>> = [
+      () =>
+        page.route(
+          '**/sync/activity/init',
+          async (route) => {
+            await route.fetch();
+            await route.abort('connectionreset');
+          },
+          { times: 1 },
+        ),
+      () =>
+        page.route('**/storage/objects/gpx_file-*', (route) => route.fulfill({ status: 500, body: '' }), {
+          times: 1,
+        }),
+      () =>
+        page.route('**/uploads/complete/bulk', (route) => route.fulfill({ status: 500, body: '{}' }), {
+          times: 1,
+        }),
+    ];
+    for (const [attempt, fault] of faults.entries()) {
+      await fault();
+      await page
+        .locator(attempt === 0 ? '[data-testid="finish-publish"]' : '[data-testid="finish-retry"]')
+        .click();
+      if (attempt > 0) await failed.waitFor({ state: 'detached' });
+      await failed.waitFor({ timeout: 60_000 });
+      if (attempt === 0) await page.screenshot({ path: '.e2e-artifacts/finish_page_failed.png' });
+    }
     await page.locator('[data-testid="finish-retry"]').click();
     await page.getByText('مسیرت منتشر شد').waitFor({ timeout: 60_000 });
     await page.screenshot({ path: '.e2e-artifacts/finish_page_published.png' });

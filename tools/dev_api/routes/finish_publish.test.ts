@@ -181,6 +181,14 @@ describe('finish page publish against the development API', () => {
     expect(presenter.banners).toEqual(['2 عکس اضافه شد.']);
 
     const id = await run(publisher.runSyncFlow());
+    const log = model.state.value.syncLog;
+    expect(log.every((line) => /^\[\d{2}:\d{2}:\d{2}\.\d{3}\] /.test(line))).toBe(true);
+    expect(log.slice(0, 4).map((line) => line.slice(15))).toEqual([
+      'Sync button pressed',
+      `Track id: ${TRACK}`,
+      'Db opened',
+      'Route points loaded count=2',
+    ]);
     const [created] = [...api.state.createdActivities.values()];
     expect(created?.activityId).toBe(id);
     expect(api.state.createdActivities.size).toBe(1);
@@ -332,6 +340,7 @@ describe('finish page publish against the development API', () => {
     expect(api.state.recordLogs).toHaveLength(1);
     expect(model.state.value.syncLog.some((l) => l.endsWith('record_log_upload result=uploaded'))).toBe(true);
     model.close();
+    model.close();
     await run(recorder.flush());
     const file = (await recorder.fileForSession(session)) as string;
     const text = await files.readText(file);
@@ -342,6 +351,10 @@ describe('finish page publish against the development API', () => {
     // The diagnostics upload runs beside the photo and GPX steps, so only the set is fixed.
     expect(operations.sort()).toEqual(['activity_sync', 'gpx_upload', 'media_upload', 'record_log_upload']);
     expect(text).toContain('finish_page.opened');
+    // Closing the page ends the session with its summary, once however often the page is torn down.
+    const summaries = text.split('\n').filter((l) => l.includes('record_tracking.diagnostics_summary'));
+    expect(summaries).toHaveLength(1);
+    expect(summaries[0]).toContain('"finish_page_opened":true');
   });
 
   it('a blank title stops the publish before anything is sent', async () => {

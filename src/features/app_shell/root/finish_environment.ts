@@ -70,6 +70,7 @@ export function buildFinishEnvironment(options: {
     },
     clearFinishedRecordingState: () => cleanup.clearFinishedRecordingState(),
     capture: (event, properties) => void PostHogService.instance.capture(event, properties as never),
+    screenName: (name) => void PostHogService.instance.screen(name),
     reverseGeocode: (lat, lng) => geocoder.getStateAndCity(lat, lng),
     readPhotoPosition: (path) => exif.readLocationFromFile(path),
     flightRecorder: options.flightRecorder,

@@ -1,4 +1,4 @@
-import { epochMillis } from '@/core/utils/date_time';
+import type { DateTimeValue } from '@/core/utils/date_time';
 import type { LocationUpdate, TrackSummary } from '@/features/activity_recording';
 
 const EARTH_RADIUS_M = 6.371e6;
@@ -10,6 +10,11 @@ function haversineMeters(a: LocationUpdate, b: LocationUpdate): number {
   const dLng = (b.lng - a.lng) * rad;
   const h = Math.sin(dLat / 2) ** 2 + Math.cos(a.lat * rad) * Math.cos(b.lat * rad) * Math.sin(dLng / 2) ** 2;
   return 2 * Math.atan2(Math.sqrt(h), Math.sqrt(1 - h)) * EARTH_RADIUS_M;
+}
+
+/** The time from `from` to `to` in whole milliseconds: the difference in microseconds, truncated. */
+function wholeMillisBetween(from: DateTimeValue, to: DateTimeValue): number {
+  return Math.trunc((to.epochMicros - from.epochMicros) / 1000);
 }
 
 function usableSpeed(speed: number): boolean {
@@ -63,7 +68,7 @@ export class DetailedTrackStats {
   static readonly empty = new DetailedTrackStats(0, 0, 0, 0, 0, 0, 0, 0, 0, 0);
 
   static fromTrack(points: readonly LocationUpdate[], summary: TrackSummary): DetailedTrackStats {
-    const elapsed = epochMillis(summary.endedAt) - epochMillis(summary.startedAt);
+    const elapsed = wholeMillisBetween(summary.startedAt, summary.endedAt);
     const moving = parseStoredDuration(summary.totalTime) ?? elapsed;
     const difference = summary.endElevation - summary.startElevation;
     const build = (distance: number, maxSpeed: number, maxAcceleration: number) =>
@@ -88,7 +93,7 @@ export class DetailedTrackStats {
     let stepSum = 0;
     for (let i = 1; i < points.length; i++) {
       const current = points[i] as LocationUpdate;
-      const dt = Math.trunc(current.t.epochMicros / 1000) - Math.trunc(previous.t.epochMicros / 1000);
+      const dt = wholeMillisBetween(previous.t, current.t);
       if (dt <= 0) {
         previous = current;
         continue;

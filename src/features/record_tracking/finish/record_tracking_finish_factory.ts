@@ -49,6 +49,7 @@ export interface RecordTrackingFinishEnvironment {
   readonly pickGalleryPhotos: FinishPageDeps['pickGalleryPhotos'];
   readonly clearFinishedRecordingState: () => Promise<void>;
   readonly capture: FinishPageDeps['capture'];
+  readonly screenName?: FinishPageDeps['screenName'];
   readonly reverseGeocode?: FinishPageDeps['reverseGeocode'];
   readonly readPhotoPosition?: FinishPageDeps['readPhotoPosition'];
   readonly newUuid?: () => string;
@@ -117,6 +118,7 @@ export function createRecordTrackingFinishPage(
       reverseGeocode: env.reverseGeocode,
       clearFinishedRecordingState: env.clearFinishedRecordingState,
       capture: env.capture,
+      screenName: env.screenName,
       keepWaypointPhoto: (source, trackId, waypointId) =>
         new RecordTrackingWaypointImageStore(env.files).persist(source, trackId, waypointId),
       setWaypointImagePath: async (waypointId, path) => {
@@ -173,6 +175,7 @@ export function createRecordTrackingFinishPage(
     });
   const publisher = new RecordTrackingFinishPublisher(model, {
     scheduler: env.scheduler,
+    openDb: async () => void (await env.db()),
     isOffline: async () => !isOnline(await env.connectivity.check()),
     openInternetSettings: env.openInternetSettings,
     autoSyncEnabled: env.autoSyncEnabled,

@@ -4,7 +4,12 @@ import { MemoryFileSystem } from '@/platform/files/memory_file_system';
 import { LocationUpdate } from '@/features/activity_recording';
 import { RecordTrackingPendingGalleryWaypointStore } from '@/features/record_tracking/repository/record_tracking_pending_gallery_waypoint_store';
 import { trackSummaryFixture } from '../../../../test/support/track_summary_fixture';
-import { RecordTrackingFinishPageModel, type FinishPageDeps } from './record_tracking_finish_page_model';
+import { WaypointDb } from '@/features/activity_recording';
+import {
+  RecordTrackingFinishPageModel,
+  type FinishPageDeps,
+  type FinishPageInputs,
+} from './record_tracking_finish_page_model';
 import type { FinishPagePresenter } from './record_tracking_finish_ports';
 
 const POINT = new LocationUpdate({
@@ -17,25 +22,40 @@ const POINT = new LocationUpdate({
   t: { epochMicros: 0, isUtc: true },
 });
 
-function presenter(): FinishPagePresenter & { banners: string[] } {
+function presenter(): FinishPagePresenter & {
+  banners: string[];
+  bannerTypes: string[];
+  navigations: string[];
+} {
   const banners: string[] = [];
+  const bannerTypes: string[] = [];
+  const navigations: string[] = [];
   return {
     banners,
+    bannerTypes,
+    navigations,
     mounted: () => true,
-    showBanner: (_t, text) => void banners.push(text),
+    showBanner: (type, text) => {
+      banners.push(text);
+      bannerTypes.push(type);
+    },
     scrollToTitle: async () => undefined,
     showOfflineDialog: async () => false,
     showAutoSyncOffPrivateInfoDialog: async () => undefined,
     openProgress: () => ({ close: () => undefined }),
     showSyncFailureDialog: async () => false,
     showPublishSuccessDialog: async () => 'later',
-    navigateToMyActivities: () => undefined,
+    navigateToMyActivities: () => void navigations.push('my-activities'),
     navigateToPublishedActivity: () => undefined,
     navigateToFreshRecordingTab: () => undefined,
   };
 }
 
-function build(overrides: Partial<FinishPageDeps> = {}, summaryFields = {}) {
+function build(
+  overrides: Partial<FinishPageDeps> = {},
+  summaryFields = {},
+  inputs: Partial<FinishPageInputs> = { openedFromRecordTracking: true },
+) {
   const files = new MemoryFileSystem();
   const saved: string[] = [];
   const summary = trackSummaryFixture({ trackId: 't1', gpxPath: '/documents/t1.gpx', ...summaryFields });
@@ -54,7 +74,7 @@ function build(overrides: Partial<FinishPageDeps> = {}, summaryFields = {}) {
     ...overrides,
   };
   const view = presenter();
-  const model = new RecordTrackingFinishPageModel({ summary, openedFromRecordTracking: true }, deps, view);
+  const model = new RecordTrackingFinishPageModel({ summary, ...inputs }, deps, view);
   return { model, saved, summary, files, view };
 }
 
@@ -133,5 +153,79 @@ describe('RecordTrackingFinishPageModel', () => {
     const { model } = build();
     expect(model.canPopByBack).toBe(false);
     expect(model.showsBackArrow).toBe(false);
+  });
+
+  it.each<[string, Partial<FinishPageInputs>, string, Record<string, string>]>([
+    [
+      'a recording',
+      { openedFromRecordTracking: true },
+      '/record_tracking/finish',
+      { source: 'record_tracking', entry_point: 'record_tracking' },
+    ],
+    [
+      'a navigation',
+      { openedFromRecordNavigation: true },
+      '/record_navigation/finish',
+      { source: 'record_navigation', entry_point: 'finish' },
+    ],
+    ['anywhere else', {}, '/record_tracking/finish', { source: 'finish', entry_point: 'finish' }],
+  ])('opened after %s: reports its screen and how it was reached', (_case, inputs, screen, viewed) => {
+    const screens: string[] = [];
+    const events: Array<[string, unknown]> = [];
+    const { model } = build(
+      { screenName: (name) => void screens.push(name), capture: (e, p) => void events.push([e, p]) },
+      {},
+      inputs,
+    );
+    model.open();
+    expect(screens).toEqual([screen]);
+    expect(events[0]).toEqual(['record_tracking_finish_screen_viewed', viewed]);
+  });
+
+  it('the exit of the pending notice leaves only after the finished recording was cleared', async () => {
+    let cleared: () => void = () => undefined;
+    const { model, view } = build({
+      clearFinishedRecordingState: () => new Promise<void>((resolve) => (cleared = resolve)),
+    });
+    const leaving = model.leaveToMyActivities();
+    await settle();
+    expect(view.navigations).toEqual([]);
+    cleared();
+    await leaving;
+    expect(view.navigations).toEqual(['my-activities']);
+  });
+
+  it('closing reports the exit and writes the closing diagnostics summary', async () => {
+    const order: string[] = [];
+    const { model } = build({
+      capture: (event) => void order.push(event),
+      diagnostics: { opened: async () => undefined, closed: async () => void order.push('summary') },
+    });
+    model.close();
+    await settle();
+    expect(order).toEqual(['record_tracking_finish_exit_completed', 'summary']);
+  });
+
+  it('deleting a stored waypoint refreshes the list and says so in an info banner', async () => {
+    const row = new WaypointDb({
+      waypointId: 'w-1',
+      trackId: 't1',
+      lat: 35.8,
+      lon: 51.4,
+      elevation: 1800,
+      timestamp: { epochMicros: 0, isUtc: true },
+      mode: 'free',
+      source: 'raw',
+    });
+    row.id = 7;
+    let rows = [row];
+    const { model, view } = build({
+      loadWaypoints: async () => rows,
+      deleteWaypointRow: async () => void (rows = []),
+    });
+    await model.deleteWaypoint(row);
+    expect(model.state.value.waypoints).toEqual([]);
+    expect(view.banners).toEqual(['نقطه حذف شد']);
+    expect(view.bannerTypes).toEqual(['info']);
   });
 });

@@ -94,7 +94,15 @@ export interface FinishPageDeps {
   readonly deleteWaypointRow?: (rowId: number) => Promise<void>;
   /** Diagnostics lines of the opening and the page's closing summary. */
   readonly diagnostics?: { opened(): Promise<void>; closed(): Promise<void> };
+  /** Reports the screen the user is on to product analytics. */
+  readonly screenName?: (name: string) => void;
 }
+
+/** The analytics screen name of a finish page after a navigation, and after anything else. */
+export const FINISH_SCREEN_NAMES = {
+  navigation: '/record_navigation/finish',
+  recording: '/record_tracking/finish',
+} as const;
 
 function pad(n: number, width = 2): string {
   return String(n).padStart(width, '0');
@@ -157,6 +165,9 @@ export class RecordTrackingFinishPageModel {
 
   /** Starts the loads of an opening; nothing here waits. */
   open(): void {
+    this.deps.screenName?.(
+      this.inputs.openedFromRecordNavigation ? FINISH_SCREEN_NAMES.navigation : FINISH_SCREEN_NAMES.recording,
+    );
     const source = this.inputs.openedFromRecordTracking
       ? 'record_tracking'
       : this.inputs.openedFromRecordNavigation
@@ -412,7 +423,7 @@ export class RecordTrackingFinishPageModel {
       return;
     }
     this.update({ waypoints: await this.loadWaypoints() });
-    if (this.presenter.mounted()) this.presenter.showBanner('success', FinishTexts.waypointDeleted);
+    if (this.presenter.mounted()) this.presenter.showBanner('info', FinishTexts.waypointDeleted);
   }
 
   /** Whether the system back gesture may pop the page. */
@@ -438,11 +449,18 @@ export class RecordTrackingFinishPageModel {
     if (this.presenter.mounted()) this.presenter.navigateToFreshRecordingTab();
   }
 
-  /** The page leaves the screen. */
+  /** Leaves for the user's activities once the finished recording's clean-up has run. */
+  async leaveToMyActivities(): Promise<void> {
+    await this.ensureFinishedRecordingStateCleared();
+    if (this.presenter.mounted()) this.presenter.navigateToMyActivities();
+  }
+
+  /** The page leaves the screen; the session's closing diagnostics summary is written without waiting. */
   close(): void {
     this.deps.capture('record_tracking_finish_exit_completed', {
       source: 'record_tracking',
       outcome: 'closed',
     });
+    void this.deps.diagnostics?.closed().catch(() => undefined);
   }
 }

@@ -1,7 +1,7 @@
 import type { ValueNotifier } from '@/core/state/value_notifier';
 import type { SyncStep } from '@/features/activity_recording';
 
-export type FinishBannerType = 'success' | 'warning' | 'error';
+export type FinishBannerType = 'info' | 'success' | 'warning' | 'error';
 
 /**
  * What the finish page's logic asks of its view: banners, dialogs and leaving the page. Every dialog answers

@@ -9,6 +9,7 @@ import {
   type WaypointDb,
 } from '@/features/activity_recording';
 import type { Scheduler } from '@/platform/clock/clock';
+import { RecordTrackingAnalytics } from '@/features/record_tracking/controller/record_tracking_analytics';
 import {
   applyPayloadToSummary,
   buildActivityPayload,
@@ -22,6 +23,8 @@ type JsonMap = Record<string, unknown>;
 
 export interface FinishPublisherDeps {
   readonly scheduler: Scheduler;
+  /** Opens the tracking database the summary is written to. */
+  readonly openDb?: () => Promise<void>;
   readonly isOffline: () => Promise<boolean>;
   readonly openInternetSettings: () => Promise<void>;
   readonly autoSyncEnabled: () => Promise<boolean>;
@@ -80,6 +83,12 @@ export class RecordTrackingFinishPublisher {
     let outcome: { id: string | null; retry: boolean };
     try {
       outcome = await this.flow();
+    } catch (error) {
+      // Work that broke before the three steps (the waypoints, the database): nothing was sent, the page stays
+      // and the button works again; the user is told it did not go through.
+      this.page.appendSyncLog(`Sync flow error: ${String(error)}`);
+      if (this.page.presenter.mounted()) this.page.presenter.showBanner('error', FinishTexts.failureTitle);
+      outcome = { id: null, retry: false };
     } finally {
       this.running = false;
       if (this.page.state.value.isSyncing) this.page.update({ isSyncing: false });
@@ -125,6 +134,10 @@ export class RecordTrackingFinishPublisher {
     const summary = page.summary;
     log('Sync button pressed');
     log(`Track id: ${summary.trackId}`);
+    if (deps.openDb) {
+      await deps.openDb();
+      log('Db opened');
+    }
     const points = await page.routePoints;
     log(`Route points loaded count=${points.length}`);
     log(
@@ -262,7 +275,7 @@ export class RecordTrackingFinishPublisher {
           await step(2, 'failure', PublishTexts.step2Failed);
           page.deps.capture('record_tracking_gpx_upload_failed', {
             source: 'record_tracking',
-            failure_reason: 'unknown',
+            failure_reason: RecordTrackingAnalytics.failureReason(error),
           });
           gpxOk = false;
         }
@@ -296,8 +309,7 @@ export class RecordTrackingFinishPublisher {
         });
         return { id: null, retry: true };
       }
-      await page.ensureFinishedRecordingStateCleared();
-      presenter.navigateToMyActivities();
+      await page.leaveToMyActivities();
       return none;
     }
     page.deps.capture('record_tracking_publish_completed', {

@@ -94,6 +94,20 @@ describe('DetailedTrackStats', () => {
     expect(stats.maxSpeed).toBe(7);
   });
 
+  it('a step of less than a whole millisecond is skipped, even across a millisecond boundary', () => {
+    // 0.9 ms and 1.1 ms: 200 µs apart, so no step; read millisecond by millisecond it would be a 1 ms step of
+    // about a metre, 1 km/s.
+    const micros = (us: number) => ({ epochMicros: T0 * 1000 + us, isUtc: true });
+    const fix = (us: number, lat: number) =>
+      new LocationUpdate({ lat, lng: 51, alt: 0, speed: 0, acc: 5, bearing: 0, t: micros(us) });
+    const stats = DetailedTrackStats.fromTrack(
+      [fix(900, 35), fix(1_100, 35.00001), fix(1_001_100, 35.00002)],
+      summary(),
+    );
+    expect(stats.maxSpeed).toBeCloseTo(1.112, 2);
+    expect(stats.maxAcceleration).toBe(0);
+  });
+
   it('a fix speed of 0.1 m/s or less does not count', () => {
     const stats = DetailedTrackStats.fromTrack([at(0, 35, 0.05), at(1, 35.00001, 3)], summary());
     expect(stats.maxSpeed).toBe(3);

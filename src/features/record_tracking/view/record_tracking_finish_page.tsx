@@ -233,7 +233,7 @@ export function RecordTrackingFinishPage({
                 <button type="button" style={{ flex: 1 }} onClick={() => undefined}>
                   {FinishTexts.attemptRecovery}
                 </button>
-                <button type="button" style={{ flex: 1 }} onClick={exits.toMyActivities}>
+                <button type="button" style={{ flex: 1 }} onClick={() => void model.leaveToMyActivities()}>
                   {FinishTexts.exit}
                 </button>
               </div>
