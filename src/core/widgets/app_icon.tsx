@@ -120,6 +120,12 @@ const ICONS = {
     />
   ),
   bookmark_border: <path d="M6.5 3.5h11v17l-5.5-4-5.5 4v-17z" {...stroke} />,
+  place: (
+    <>
+      <path d="M12 21s-6.5-5.6-6.5-11a6.5 6.5 0 0 1 13 0c0 5.4-6.5 11-6.5 11z" {...stroke} />
+      <circle cx="12" cy="10" r="2.3" {...stroke} />
+    </>
+  ),
   flower: (
     <>
       <circle cx="12" cy="9" r="2.2" {...stroke} />

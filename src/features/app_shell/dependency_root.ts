@@ -228,6 +228,7 @@ export function buildAppDependencies(platform: Platform): AppDependencies {
     files,
     http: platform.http,
     camera: platform.camera,
+    lifecycle: platform.lifecycle,
     waypointTypes: recordingWaypointTypes,
     // Trails near the user come with the explore feed's search; until then the nearby sheet lists waypoints.
     nearby: new RecordTrackingNearbyRepository(

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppConfigHolder } from '@/core/config/app_config';
+import { dateTimeFromMillis } from '@/core/utils/date_time';
 import { FakeClock } from '@/platform/clock/fake_clock';
 import { NetworkError } from '@/platform/http/http_errors';
 import { FakeHttpClient } from '../../../../test/support/fake_http_client';
@@ -80,6 +81,8 @@ describe('nearby waypoints', () => {
         fallback_images: [' ', ' https://x.test/p.jpg '],
       },
       { id: 'word', lat: 'north', lng: 51.4 },
+      { id: 'hex', lat: '0x23', lng: 51.4 },
+      { id: 'listed', lat: [35.8], lng: 51.4 },
       { id: 'none' },
       7,
       { activity_id: 'a', lat: 35.8, lng: 51.4 },
@@ -108,6 +111,24 @@ describe('nearby waypoints', () => {
     await expect(fetchWaypoints()).rejects.toBeInstanceOf(RecordTrackingNearbyException);
     http.on(waypointsUrl(3000, 20), { status: 200, body: '{"data":1}' });
     expect(await fetchWaypoints()).toEqual([]);
+  });
+
+  it('records the last request with its local time, clamped values, status, body and message', async () => {
+    http.on(waypointsUrl(50, 1), { status: 503, body: ' busy ' });
+    const nearby = new RecordTrackingNearbyRepository(http, search, new FakeClock('2026-05-01T08:00:00Z'));
+    await nearby.fetchNearbyWaypoints({ limit: 0, radiusMeters: 10, lat: 35.8, lng: 51.4 }).catch(() => null);
+    expect(nearby.lastRequest).toEqual({
+      requestedAt: dateTimeFromMillis(Date.parse('2026-05-01T08:00:00Z')),
+      uri: waypointsUrl(50, 1),
+      radiusMeters: 50,
+      limit: 1,
+      query: '',
+      types: [],
+      includeWithoutImage: true,
+      statusCode: 503,
+      responseBody: 'busy',
+      errorMessage: 'سرویس جستجو موقتاً در دسترس نیست. کمی بعد دوباره تلاش کن.',
+    });
   });
 
   it.each([

@@ -1,4 +1,5 @@
 import { ApiConstants } from '@/core/constants/api_constants';
+import { dateTimeFromMillis, type DateTimeValue } from '@/core/utils/date_time';
 import { isJsonObject } from '@/core/utils/json_reading';
 import type { Clock } from '@/platform/clock/clock';
 import type { HttpClient } from '@/platform/http/http_client';
@@ -30,7 +31,8 @@ export class RecordTrackingNearbyException extends Error {
 
 /** The last waypoint request, for looking into a search by hand. */
 export interface RecordTrackingNearbyDebugLog {
-  readonly requestedAtMs: number;
+  /** Local time of the request. */
+  readonly requestedAt: DateTimeValue;
   readonly uri: string;
   readonly radiusMeters: number;
   readonly limit: number;
@@ -96,7 +98,7 @@ export class RecordTrackingNearbyRepository {
     const record = (changes: Partial<RecordTrackingNearbyDebugLog>) =>
       (this.debug = { ...base, ...this.debug, ...changes });
     const base: RecordTrackingNearbyDebugLog = {
-      requestedAtMs: this.clock.nowMs(),
+      requestedAt: dateTimeFromMillis(this.clock.nowMs()),
       uri: uri.toString(),
       radiusMeters,
       limit,

@@ -1,5 +1,6 @@
 import { toPersianDigits } from '@/core/utils/digits';
 import { isJsonObject } from '@/core/utils/json_reading';
+import { tryParseDouble } from '@/core/utils/number_parsing';
 
 /** An item of the nearby answer that cannot be read (its coordinates are missing or invalid). */
 export class RecordTrackingNearbyFormatError extends Error {
@@ -9,13 +10,13 @@ export class RecordTrackingNearbyFormatError extends Error {
   }
 }
 
+/** A number as it is; any other value's text read as a decimal number (none when it is not one). */
 function number(value: unknown): number | null {
   if (value === null || value === undefined) return null;
   if (typeof value === 'number') return value;
-  const text = String(value).trim();
-  if (text === '') return null;
-  const parsed = Number(text);
-  return Number.isNaN(parsed) ? null : parsed;
+  // The text form of a list, a map or a truth value is never a number.
+  const parsed = typeof value === 'string' ? tryParseDouble(value) : null;
+  return parsed === null || Number.isNaN(parsed) ? null : parsed;
 }
 
 function text(value: unknown): string {

@@ -85,7 +85,7 @@ export class NetPlantService {
       if (value !== null) texts[field] = value;
     }
     return {
-      texts,
+      ...texts,
       imageUrls: this.extractImageUrls(document),
       medicinalUses: NetPlantService.extractValuesFromContainer(document, 'detailPreview4', 'Use'),
       edibleUses: NetPlantService.extractValuesFromContainer(document, 'detailPreview2', 'Use'),
@@ -119,7 +119,8 @@ export class NetPlantService {
     try {
       const url = new URL(text);
       if (url.protocol === 'http:') url.protocol = 'https:';
-      return url.toString();
+      // A scraped page's other schemes (javascript:, data:, file:, an app's own) are never shown.
+      return url.protocol === 'https:' ? url.toString() : null;
     } catch {
       return null;
     }

@@ -36,9 +36,11 @@ export const NET_PLANT_TEXT_IDS = {
 
 export type NetPlantTextField = keyof typeof NET_PLANT_TEXT_IDS;
 
-/** What the plant database's species page tells: its texts (absent when missing or "-") and four lists. */
-export interface NetPlantSpeciesInfo {
-  readonly texts: Readonly<Partial<Record<NetPlantTextField, string>>>;
+/** The 32 texts of a species page, each absent when its element is missing, blank or a lone "-". */
+export type NetPlantSpeciesTexts = { readonly [F in NetPlantTextField]?: string };
+
+/** What the plant database's species page tells: its 32 texts and four lists. */
+export interface NetPlantSpeciesInfo extends NetPlantSpeciesTexts {
   readonly imageUrls: readonly string[];
   readonly medicinalUses: readonly string[];
   readonly edibleUses: readonly string[];
@@ -47,9 +49,9 @@ export interface NetPlantSpeciesInfo {
 
 /** Useful: a Latin name, Persian name or family; or two texts; or any use list. Images alone are not. */
 export function netPlantHasUsefulData(info: NetPlantSpeciesInfo): boolean {
-  const t = info.texts;
-  if (t.latinName || t.persianName || t.family) return true;
-  if (Object.values(t).filter((v) => v !== undefined && v.trim() !== '').length >= 2) return true;
+  if (info.latinName || info.persianName || info.family) return true;
+  const fields = Object.keys(NET_PLANT_TEXT_IDS) as NetPlantTextField[];
+  if (fields.filter((field) => (info[field]?.trim() ?? '') !== '').length >= 2) return true;
   return info.medicinalUses.length > 0 || info.edibleUses.length > 0 || info.usedParts.length > 0;
 }
 

@@ -7,6 +7,7 @@ import {
 } from '@/features/record_tracking/plants/net_plant_species_info';
 import type { PlantIdentificationResponse } from '@/features/record_tracking/plants/plant_identification_response';
 import type { PlantSupplementaryInfoService } from '@/features/record_tracking/plants/plant_supplementary_info_service';
+import { AppIcon } from '@/core/widgets/app_icon';
 import { NET_PLANT_SECTIONS } from './plant_result_sections';
 
 function present(value: string | null | undefined): value is string {
@@ -34,6 +35,18 @@ function ChipList(props: { title: string; items: readonly string[] }) {
   );
 }
 
+/** A picture of the plant, or a flower in its place when it cannot be loaded. */
+function PlantPicture(props: { url: string; style: React.CSSProperties }) {
+  const [failed, setFailed] = useState(false);
+  if (failed)
+    return (
+      <span role="img" aria-label="گل" style={{ ...props.style, display: 'grid', placeItems: 'center' }}>
+        <AppIcon name="flower" size={32} />
+      </span>
+    );
+  return <img src={props.url} alt="" style={props.style} onError={() => setFailed(true)} />;
+}
+
 function NetPlantDetails(props: { info: NetPlantSpeciesInfo }) {
   const { info } = props;
   return (
@@ -41,16 +54,20 @@ function NetPlantDetails(props: { info: NetPlantSpeciesInfo }) {
       {info.imageUrls.length > 0 && (
         <div style={{ display: 'flex', gap: 8, overflowX: 'auto' }}>
           {info.imageUrls.map((url) => (
-            <img key={url} src={url} alt="" width={120} height={90} style={{ objectFit: 'cover' }} />
+            <PlantPicture
+              key={url}
+              url={url}
+              style={{ width: 120, height: 90, flex: 'none', objectFit: 'cover' }}
+            />
           ))}
         </div>
       )}
       {NET_PLANT_SECTIONS.map(([title, rows]) =>
-        rows.some(([, field]) => present(info.texts[field])) ? (
+        rows.some(([, field]) => present(info[field])) ? (
           <section key={title}>
             <h3>{title}</h3>
             {rows.map(([label, field]) => (
-              <ResultRow key={field} label={label} value={info.texts[field]} />
+              <ResultRow key={field} label={label} value={info[field]} />
             ))}
           </section>
         ) : null,
@@ -97,8 +114,10 @@ export function PlantIdentificationResultSheet(props: {
     };
   }, [name, supplementary]);
 
-  const headline = netPlant?.texts.persianName ?? wikipedia?.title ?? top?.species.scientificName ?? 'نامشخص';
-  const latin = netPlant?.texts.latinName ?? top?.species.scientificName ?? null;
+  const candidateName = top?.species.scientificName;
+  const scientific = present(candidateName) ? candidateName : null;
+  const headline = netPlant?.persianName ?? wikipedia?.title ?? scientific ?? 'نامشخص';
+  const latin = netPlant?.latinName ?? scientific;
 
   return (
     <div
@@ -123,9 +142,8 @@ export function PlantIdentificationResultSheet(props: {
             ) : wikipedia && wikipediaHasUsefulData(wikipedia) ? (
               <section>
                 {wikipedia.imageUrl && (
-                  <img
-                    src={wikipedia.imageUrl}
-                    alt=""
+                  <PlantPicture
+                    url={wikipedia.imageUrl}
                     style={{ width: '100%', aspectRatio: '16 / 9', objectFit: 'cover' }}
                   />
                 )}

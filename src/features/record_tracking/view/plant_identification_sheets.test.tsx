@@ -62,7 +62,8 @@ describe('the plant sheets', () => {
     const persian = {
       fetch: async () => ({
         netPlant: {
-          texts: { persianName: 'نسترن', latinName: 'Rosa canina' },
+          persianName: 'نسترن',
+          latinName: 'Rosa canina',
           imageUrls: [],
           medicinalUses: [],
           edibleUses: [],
@@ -91,5 +92,38 @@ describe('the plant sheets', () => {
       />,
     );
     expect(await screen.findByText('خانواده: Rosaceae')).toBeTruthy();
+  });
+
+  it('puts a flower in place of a picture that cannot be loaded', async () => {
+    const article = {
+      fetch: async () => ({
+        netPlant: null,
+        wikipedia: { title: 'نسترن', extract: 'درختچه‌ای خاردار.', imageUrl: 'https://x.test/broken.jpg' },
+      }),
+    };
+    const { container } = render(
+      <PlantIdentificationResultSheet
+        response={response}
+        supplementary={article}
+        onClose={() => undefined}
+      />,
+    );
+    await screen.findByText('متن کامل مقاله از ویکیپدیای فارسی');
+    fireEvent.error(container.querySelector('img') as HTMLImageElement);
+    expect(await screen.findByRole('img', { name: 'گل' })).toBeTruthy();
+    expect(container.querySelector('img')).toBeNull();
+  });
+
+  it('heads a candidate whose scientific name is blank with "نامشخص", without looking it up', () => {
+    const fetch = vi.fn();
+    const blank = PlantIdentificationResponse.fromJson({
+      results: [{ score: 0.4, species: { scientificNameWithoutAuthor: '  ' } }],
+    });
+    render(
+      <PlantIdentificationResultSheet response={blank} supplementary={{ fetch }} onClose={() => undefined} />,
+    );
+    expect(screen.getByRole('heading', { name: 'نامشخص' })).toBeTruthy();
+    expect(screen.queryByText('در حال دریافت اطلاعات تکمیلی...')).toBeNull();
+    expect(fetch).not.toHaveBeenCalled();
   });
 });

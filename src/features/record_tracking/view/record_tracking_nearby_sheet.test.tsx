@@ -47,7 +47,7 @@ function renderSheet() {
   const search = {
     searchTrailsWithMeili: async () => {
       trailSearches++;
-      return [trail('t2')];
+      return [trail('t2'), { ...trail('t3'), title: ' مسیر\r\nبالا\nدره ', distanceReported: null }];
     },
   };
   const repository = new RecordTrackingNearbyRepository(http, search, new FakeClock(0));
@@ -72,6 +72,9 @@ describe('the nearby sheet', () => {
   it('confirmed without opening the trails tab keeps the earlier trails', async () => {
     const onSubmit = renderSheet();
     expect(await screen.findByText('نقطه مسیر')).toBeTruthy();
+    expect(
+      screen.getByText('نقطه مسیر').closest('button')?.querySelector('[data-icon="place"]'),
+    ).not.toBeNull();
     fireEvent.click(screen.getByText('نمایش ۲ مورد روی نقشه'));
     const result = onSubmit.mock.calls[0]?.[0];
     expect(result.waypoints.map((w: RecordTrackingNearbyWaypoint) => w.id)).toEqual(['w1']);
@@ -85,6 +88,12 @@ describe('the nearby sheet', () => {
     fireEvent.click(screen.getByText('مسیرها'));
     expect(await screen.findByText('مسیر t2')).toBeTruthy();
     expect(screen.getByText('۱۵۰ کیلومتر')).toBeTruthy();
+    // A trail without a picture shows the route icon; a waypoint without one, the place icon.
+    expect(
+      screen.getByText('مسیر t2').closest('button')?.querySelector('[data-icon="route"]'),
+    ).not.toBeNull();
+    // Line breaks become blanks (read without the test library's own folding of white space).
+    expect(screen.getByText('مسیر بالا دره', { normalizer: (text) => text })).toBeTruthy();
     fireEvent.click(screen.getByText('نقاط'));
     fireEvent.click(screen.getByText('مسیرها'));
     expect(trailSearches).toBe(1);

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { toPersianDigits } from '@/core/utils/digits';
+import { AppIcon } from '@/core/widgets/app_icon';
 import {
   RecordTrackingNearbyException,
   type RecordTrackingNearbyRepository,
@@ -162,6 +163,7 @@ export function RecordTrackingNearbySheet(props: RecordTrackingNearbySheetProps)
                 title={w.displayName}
                 pills={pills}
                 image={w.imageUrl}
+                placeholder="place"
                 onToggle={() => setSelection((s) => s.toggleWaypoint(w.id))}
               />
             );
@@ -180,9 +182,11 @@ export function RecordTrackingNearbySheet(props: RecordTrackingNearbySheetProps)
             <NearbyCard
               key={t.id}
               selected={selection.trailIds.has(t.id)}
-              title={t.title.replace(/\n/g, ' ').trim()}
+              title={t.title.replace(/\r\n|[\r\n]/g, ' ').trim()}
+              titleLines={2}
               pills={pills}
               image={t.mediumMainImageUrl.trim()}
+              placeholder="route"
               onToggle={() => setSelection((s) => s.toggleTrail(t.id))}
             />
           );
@@ -246,8 +250,12 @@ export function RecordTrackingNearbySheet(props: RecordTrackingNearbySheetProps)
 function NearbyCard(props: {
   selected: boolean;
   title: string;
+  /** A waypoint's name takes one line, a trail's title at most two; both are cut with an ellipsis. */
+  titleLines?: 1 | 2;
   pills: readonly string[];
   image: string;
+  /** Drawn when there is no picture, or it cannot be loaded. */
+  placeholder: 'place' | 'route';
   onToggle: () => void;
 }) {
   const [failed, setFailed] = useState(false);
@@ -272,7 +280,16 @@ function NearbyCard(props: {
       </span>
       <span style={{ flex: 1, textAlign: 'start' }}>
         <span
-          style={{ display: 'block', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}
+          style={
+            props.titleLines === 2
+              ? {
+                  display: '-webkit-box',
+                  overflow: 'hidden',
+                  WebkitLineClamp: 2,
+                  WebkitBoxOrient: 'vertical',
+                }
+              : { display: 'block', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }
+          }
         >
           {props.title}
         </span>
@@ -292,8 +309,8 @@ function NearbyCard(props: {
           onError={() => setFailed(true)}
         />
       ) : (
-        <span aria-hidden style={{ width: 64, height: 64, display: 'grid', placeItems: 'center' }}>
-          ⌖
+        <span style={{ width: 64, height: 64, display: 'grid', placeItems: 'center', flex: 'none' }}>
+          <AppIcon name={props.placeholder} size={28} />
         </span>
       )}
     </button>

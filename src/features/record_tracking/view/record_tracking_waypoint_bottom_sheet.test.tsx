@@ -9,6 +9,8 @@ import { FakeHttpClient } from '../../../../test/support/fake_http_client';
 import { RecordTrackingWaypointBottomSheet } from './record_tracking_waypoint_bottom_sheet';
 import type { RecordTrackingWaypointFormResult } from './record_tracking_waypoint_form';
 import type { Camera } from '@/platform/camera/camera';
+import type { AppLifecycle } from '@/platform/lifecycle/app_lifecycle';
+import { MemoryAppLifecycle } from '@/platform/lifecycle/memory_app_lifecycle';
 
 function gate(): { open: () => void; wait: Promise<void> } {
   let open = () => undefined as void;
@@ -41,6 +43,7 @@ afterEach(() => {
 function renderSheet(
   onSave: (form: RecordTrackingWaypointFormResult) => Promise<{ success: boolean }>,
   camera: Camera = platform.camera,
+  lifecycle: AppLifecycle | null = null,
 ) {
   const types = new RecordTrackingWaypointTypeRepository({
     client: http,
@@ -54,6 +57,7 @@ function renderSheet(
       onSave={onSave}
       onClose={onClose}
       camera={camera}
+      lifecycle={lifecycle}
       files={platform.files}
       types={types}
     />,
@@ -73,12 +77,13 @@ describe('the waypoint capture sheet', () => {
     fireEvent.click(screen.getByText('ثبت تصویر'));
     await screen.findByText('جزئیات نقطه');
     const cards = await screen.findAllByRole('listitem');
-    expect(cards.map((c) => c.getAttribute('aria-label'))).toEqual(['عکس', 'چشمه']);
+    expect(cards.map((c) => c.querySelector('button')?.getAttribute('aria-label'))).toEqual(['عکس', 'چشمه']);
 
     expect(
       (screen.getByText('ابتدا نوع نقطه را انتخاب کنید').closest('button') as HTMLButtonElement).disabled,
     ).toBe(true);
-    fireEvent.click(screen.getByLabelText('چشمه'));
+    fireEvent.click(screen.getByRole('button', { name: 'چشمه', pressed: false }));
+    expect(screen.getByRole('button', { name: 'چشمه', pressed: true })).toBeTruthy();
     fireEvent.change(screen.getByPlaceholderText('مثلاً: چشمه آب، منظره زیبا...'), {
       target: { value: '  آب خنک ' },
     });
@@ -127,6 +132,33 @@ describe('the waypoint capture sheet', () => {
     expect(screen.queryByText('نوعی برای نقطه پیدا نشد')).toBeNull();
   });
 
+  it('shows a broken-image sign in place of a photo that cannot be decoded', async () => {
+    const urls = { create: URL.createObjectURL, revoke: URL.revokeObjectURL };
+    URL.createObjectURL = () => 'blob:photo';
+    URL.revokeObjectURL = () => undefined;
+    try {
+      platform.camera.next = { bytes: new Uint8Array([1, 2]), name: 'not_a_picture.jpg' };
+      renderSheet(async () => ({ success: true }));
+      await waitFor(() =>
+        expect((screen.getByText('ثبت تصویر').closest('button') as HTMLButtonElement).disabled).toBe(false),
+      );
+      fireEvent.click(screen.getByText('ثبت تصویر'));
+      await screen.findByText('جزئیات نقطه');
+      const photo = await waitFor(() => {
+        const img = document.querySelector('img[src="blob:photo"]');
+        expect(img).not.toBeNull();
+        return img as HTMLImageElement;
+      });
+      fireEvent.error(photo);
+      expect(await screen.findByRole('img', { name: 'تصویر قابل نمایش نیست' })).toBeTruthy();
+      expect(screen.queryByText('این نقطه بدون تصویر ثبت میشود.')).toBeNull();
+    } finally {
+      cleanup();
+      URL.createObjectURL = urls.create;
+      URL.revokeObjectURL = urls.revoke;
+    }
+  });
+
   it('goes on without a photo and stays open when the save fails', async () => {
     const onSave = vi.fn(async (_form: RecordTrackingWaypointFormResult) => ({ success: false }));
     const { onClose } = renderSheet(onSave);
@@ -141,11 +173,70 @@ describe('the waypoint capture sheet', () => {
     expect(onClose).not.toHaveBeenCalled();
   });
 
+  it('shows the failed type load in place of the list, and saving stays impossible', async () => {
+    http.on(`${BASE}icons/waypoint-types`, { status: 503 });
+    renderSheet(async () => ({ success: true }));
+    fireEvent.click(screen.getByText('ادامه بدون تصویر'));
+    expect(
+      await screen.findByText(
+        'RecordTrackingWaypointTypeRepositoryException(دریافت نوعهای waypoint ناموفق بود (503))',
+      ),
+    ).toBeTruthy();
+    expect(screen.queryAllByRole('listitem')).toEqual([]);
+    expect(
+      (screen.getByText('ابتدا نوع نقطه را انتخاب کنید').closest('button') as HTMLButtonElement).disabled,
+    ).toBe(true);
+  });
+
+  it('draws a place pin for a type whose icon picture cannot be loaded', async () => {
+    http.on(`${BASE}icons/waypoint-types`, {
+      status: 200,
+      body: JSON.stringify([{ id: 's', name: 'چشمه', icon_url: 'https://cdn.example.test/s.png' }]),
+    });
+    renderSheet(async () => ({ success: true }));
+    fireEvent.click(screen.getByText('ادامه بدون تصویر'));
+    const card = await screen.findByLabelText('چشمه');
+    const picture = await waitFor(() => {
+      const img = card.querySelector('img');
+      expect(img).not.toBeNull();
+      return img as HTMLImageElement;
+    });
+    expect(picture.getAttribute('src')).toBe('https://cdn.example.test/s.png'); // the download was refused
+    fireEvent.error(picture);
+    await waitFor(() => expect(card.querySelector('img')).toBeNull());
+    expect(card.querySelector('[data-icon="place"]')).not.toBeNull();
+  });
+
   it('offers the settings when the camera is refused for good', async () => {
     platform.camera.permission = 'permanentlyDenied';
     renderSheet(async () => ({ success: true }));
     expect(await screen.findByText('برای ثبت تصویر، دسترسی دوربین لازم است.')).toBeTruthy();
     fireEvent.click(screen.getByText('تنظیمات'));
     expect(platform.camera.settingsOpened).toBe(1);
+  });
+
+  it('prepares the camera again when the app comes back to the camera stage, never on the details stage', async () => {
+    const lifecycle = new MemoryAppLifecycle();
+    platform.camera.permission = 'permanentlyDenied';
+    renderSheet(async () => ({ success: true }), platform.camera, lifecycle);
+    fireEvent.click(await screen.findByText('تنظیمات'));
+    // Given in the system settings while the app was away.
+    platform.camera.permission = 'granted';
+    act(() => lifecycle.move('paused'));
+    act(() => lifecycle.move('resumed'));
+    await waitFor(() =>
+      expect((screen.getByText('ثبت تصویر').closest('button') as HTMLButtonElement).disabled).toBe(false),
+    );
+    expect(screen.queryByText('برای ثبت تصویر، دسترسی دوربین لازم است.')).toBeNull();
+
+    fireEvent.click(screen.getByText('ادامه بدون تصویر'));
+    await screen.findByText('جزئیات نقطه');
+    platform.camera.permission = 'denied';
+    act(() => lifecycle.move('paused'));
+    act(() => lifecycle.move('resumed'));
+    await act(async () => flushMicrotasks(20));
+    expect(screen.getByText('جزئیات نقطه')).toBeTruthy();
+    fireEvent.click(screen.getByLabelText('گرفتن دوباره'));
+    expect(await screen.findByText('برای ثبت تصویر، دسترسی دوربین لازم است.')).toBeTruthy();
   });
 });

@@ -1,7 +1,11 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { toCss } from '@/core/theme/argb_color';
+import { useAppTheme } from '@/core/theme/app_theme_context';
+import { AppIcon } from '@/core/widgets/app_icon';
 import { showAppSnackBar } from '@/core/widgets/app_snack_bar/show_app_snack_bar';
 import type { Camera } from '@/platform/camera/camera';
 import type { FileSystem } from '@/platform/files/file_system';
+import type { AppLifecycle } from '@/platform/lifecycle/app_lifecycle';
 import type { WaypointType } from '@/features/activity_recording';
 import {
   RecordTrackingWaypointPriorityEngine,
@@ -26,9 +30,31 @@ export interface RecordTrackingWaypointBottomSheetProps {
   readonly files: FileSystem;
   /** The sheet's own type repository. */
   readonly types: RecordTrackingWaypointTypeRepository;
+  /** The app's lifecycle: the camera is prepared again when the app comes back on the camera stage. */
+  readonly lifecycle?: AppLifecycle | null;
 }
 
 const engine = new RecordTrackingWaypointPriorityEngine();
+
+/** The captured photo in a 16:9 frame; a broken-image sign in the error colour when it cannot be decoded. */
+function WaypointPhoto(props: { url: string }) {
+  const { theme } = useAppTheme();
+  const [broken, setBroken] = useState(false);
+  const frame = { width: '100%', aspectRatio: '16 / 9', borderRadius: 16 } as const;
+  if (broken)
+    return (
+      <div
+        role="img"
+        aria-label="تصویر قابل نمایش نیست"
+        style={{ ...frame, display: 'grid', placeItems: 'center', color: toCss(theme.colorScheme.error) }}
+      >
+        <AppIcon name="broken_image" size={48} />
+      </div>
+    );
+  return (
+    <img src={props.url} alt="" style={{ ...frame, objectFit: 'cover' }} onError={() => setBroken(true)} />
+  );
+}
 
 function errorText(error: unknown): string {
   return String(error)
@@ -42,8 +68,10 @@ function errorText(error: unknown): string {
  * and the sheet closes when that reports success.
  */
 export function RecordTrackingWaypointBottomSheet(props: RecordTrackingWaypointBottomSheetProps) {
-  const { onAnalyticsEvent, camera, files, types: repository } = props;
+  const { onAnalyticsEvent, camera, files, types: repository, lifecycle } = props;
   const mounted = useRef(true);
+  const preparing = useRef(false);
+  const paused = useRef(false);
   const [stage, setStage] = useState<Stage>('camera');
   const [status, setStatus] = useState<CameraStatus>('preparing');
   const [cameraMessage, setCameraMessage] = useState<string | null>(null);
@@ -68,13 +96,16 @@ export function RecordTrackingWaypointBottomSheet(props: RecordTrackingWaypointB
     setTypes(result.rankedTypes.map((r) => r.type));
   }, []);
 
+  // One preparation at a time, none while the app is away; one that the app left midway is run again on return.
   const prepareCamera = useCallback(async () => {
+    if (preparing.current || paused.current || !mounted.current) return;
+    preparing.current = true;
     setStatus('preparing');
     setCameraMessage(null);
     setDeniedForGood(false);
     try {
       const permission = await camera.requestPermission();
-      if (!mounted.current) return;
+      if (!mounted.current || paused.current) return;
       if (permission !== 'granted') {
         setStatus('error');
         setCameraMessage('برای ثبت تصویر، دسترسی دوربین لازم است.');
@@ -83,9 +114,11 @@ export function RecordTrackingWaypointBottomSheet(props: RecordTrackingWaypointB
       }
       setStatus('ready');
     } catch {
-      if (!mounted.current) return;
+      if (!mounted.current || paused.current) return;
       setStatus('error');
       setCameraMessage('دوربین آماده نشد. دوباره تلاش کنید.');
+    } finally {
+      preparing.current = false;
     }
   }, [camera]);
 
@@ -108,6 +141,26 @@ export function RecordTrackingWaypointBottomSheet(props: RecordTrackingWaypointB
       mounted.current = false;
     };
   }, [repository, prepareCamera, rerank]);
+
+  // Read by the lifecycle listener, which outlives a render.
+  const stageNow = useRef(stage);
+  const statusNow = useRef(status);
+  stageNow.current = stage;
+  statusNow.current = status;
+  useEffect(() => {
+    if (!lifecycle) return;
+    const subscription = lifecycle.onChange((state) => {
+      if (state === 'inactive' || state === 'paused' || state === 'hidden') {
+        paused.current = true;
+        return;
+      }
+      if (state !== 'resumed' || !mounted.current) return;
+      paused.current = false;
+      // A permission given in the system settings meanwhile is picked up without a retry.
+      if (stageNow.current === 'camera' && statusNow.current !== 'capturing') void prepareCamera();
+    });
+    return () => subscription.cancel();
+  }, [lifecycle, prepareCamera]);
 
   const capture = async () => {
     if (status !== 'ready' || saving) return;
@@ -233,17 +286,7 @@ export function RecordTrackingWaypointBottomSheet(props: RecordTrackingWaypointB
               ↺
             </button>
           </header>
-          {imagePath ? (
-            photoUrl && (
-              <img
-                src={photoUrl}
-                alt=""
-                style={{ width: '100%', aspectRatio: '16 / 9', objectFit: 'cover', borderRadius: 16 }}
-              />
-            )
-          ) : (
-            <p>این نقطه بدون تصویر ثبت میشود.</p>
-          )}
+          {imagePath ? photoUrl && <WaypointPhoto url={photoUrl} /> : <p>این نقطه بدون تصویر ثبت میشود.</p>}
           <h3>نوع نقطه</h3>
           {loadingTypes ? (
             <div role="progressbar" />

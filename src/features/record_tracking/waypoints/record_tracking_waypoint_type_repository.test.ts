@@ -182,6 +182,8 @@ describe('server failures', () => {
       .catch((e: unknown) => e);
     expect(error).toBeInstanceOf(RecordTrackingWaypointTypeRepositoryException);
     expect((error as Error).message).toBe(message);
+    // The capture sheet shows this text form in place of the type list.
+    expect(String(error)).toBe(`RecordTrackingWaypointTypeRepositoryException(${message})`);
   });
 
   it('gives up after 3 seconds without an answer, and prefetch ends after 8 without failing', async () => {

@@ -17,7 +17,18 @@ import { isHttpUrl, isInsideIconFolder, isWholeIconFile, usableIconSource } from
 /** A waypoint type of a recording: the data layer's type, read and written in the same cache files. */
 export type RecordTrackingWaypointType = WaypointType;
 export const RecordTrackingWaypointType = WaypointType;
-export { WaypointTypeRepositoryException as RecordTrackingWaypointTypeRepositoryException };
+
+/** The one failure of `fetch`: a Persian message for the user, and the error caught where there was one. */
+export class RecordTrackingWaypointTypeRepositoryException extends WaypointTypeRepositoryException {
+  constructor(message: string, options?: { cause?: unknown }) {
+    super(message, options);
+    this.name = 'RecordTrackingWaypointTypeRepositoryException';
+  }
+
+  override toString(): string {
+    return `RecordTrackingWaypointTypeRepositoryException(${this.message})`;
+  }
+}
 
 const REQUEST_LIMIT_MS = 3_000;
 const PREFETCH_LIMIT_MS = 8_000;
@@ -120,16 +131,20 @@ export class RecordTrackingWaypointTypeRepository {
       status = response.status;
       body = await this.limited(response.text());
     } catch (error) {
-      throw new WaypointTypeRepositoryException(CONNECTION_FAILED, { cause: error });
+      throw new RecordTrackingWaypointTypeRepositoryException(CONNECTION_FAILED, { cause: error });
     }
     if (status < 200 || status > 299)
-      throw new WaypointTypeRepositoryException(`دریافت نوعهای waypoint ناموفق بود (${status})`);
+      throw new RecordTrackingWaypointTypeRepositoryException(
+        `دریافت نوعهای waypoint ناموفق بود (${status})`,
+      );
     let types: WaypointType[];
     try {
       types = parseWaypointTypesReply(body);
     } catch (error) {
-      if (error instanceof WaypointTypeRepositoryException) throw error;
-      throw new WaypointTypeRepositoryException(PROCESSING_FAILED, { cause: error });
+      // The reply's own failures (empty, not a list, no usable type) keep their message.
+      if (error instanceof WaypointTypeRepositoryException)
+        throw new RecordTrackingWaypointTypeRepositoryException(error.message);
+      throw new RecordTrackingWaypointTypeRepositoryException(PROCESSING_FAILED, { cause: error });
     }
     return this.keep(types, true);
   }

@@ -36,6 +36,9 @@ describe('SavedPlantRepository', () => {
       photoPath: '/support/plants/id-1.jpeg',
       score: 0.9,
     });
+    // The entry keeps its own copy of the answer, which cannot be changed through it.
+    expect(first?.responseJson).toMatchObject({ remainingIdentificationRequests: 3 });
+    expect(Object.isFrozen(first?.responseJson)).toBe(true);
     await files.delete('/tmp/leaf.JPEG');
     expect(await files.readBytes('/support/plants/id-1.jpeg')).toEqual(new Uint8Array([1, 2, 3]));
 

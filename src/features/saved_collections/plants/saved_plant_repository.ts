@@ -78,7 +78,7 @@ export class SavedPlantRepository implements PlantIdentificationSaver {
       commonNames: [...species.commonNames],
       createdAt: toIso8601String(dateTimeFromMillis(this.clock.nowMs(), true)),
       photoPath: copy,
-      responseJson: { ...response.responseJson },
+      responseJson: Object.freeze({ ...response.responseJson }),
     };
     await this.writes.run(async () => {
       const list = await this.entries();

@@ -4,6 +4,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import type { Compass } from '@/platform/compass/compass';
 import type { Camera } from '@/platform/camera/camera';
 import type { FileSystem } from '@/platform/files/file_system';
+import type { AppLifecycle } from '@/platform/lifecycle/app_lifecycle';
 import type { HttpClient } from '@/platform/http/http_client';
 import type { SystemShare } from '@/platform/system_share/system_share';
 import { AppRoute } from '@/core/navigation/app_route';
@@ -31,6 +32,8 @@ export interface RecordTrackingScreenMapServices {
   /** Downloads icon pictures given by address. */
   readonly http: HttpClient | null;
   readonly camera: Camera;
+  /** The app's lifecycle, which the waypoint sheet's camera follows. */
+  readonly lifecycle?: AppLifecycle | null;
   readonly waypointTypes: RecordTrackingWaypointTypeRepository;
   readonly nearby: RecordTrackingNearbyRepository | null;
   readonly analytics?: RecordTrackingMapAnalytics | null;
@@ -214,6 +217,7 @@ export function useRecordTrackingScreenSheets(
       (close) => (
         <RecordTrackingWaypointBottomSheet
           camera={services.camera}
+          lifecycle={services.lifecycle ?? null}
           files={services.files}
           types={services.waypointTypes}
           onClose={() => close()}
