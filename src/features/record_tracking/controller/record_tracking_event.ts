@@ -129,7 +129,10 @@ export type RecordTrackingEvent =
       /** The tracking health's banner, when the device's state threatens the recording. */
       readonly healthMessage?: string | null;
     }
-  | { readonly type: 'startFailed' }
+  | {
+      readonly type: 'startFailed';
+      /** Milliseconds from the start time to the failure. */ readonly latencyMs?: number;
+    }
   | {
       readonly type: 'routeSnapshotRead';
       readonly purpose: RecordTrackingSnapshotPurpose;
@@ -151,6 +154,9 @@ export type RecordTrackingEvent =
       readonly summary: TrackSummary;
       readonly snapshot: RecordTrackingLocationEngineSnapshot;
       readonly message: string | null;
+      /** Milliseconds from the session's start to the stop, and from the stop request to its end. */
+      readonly durationMs?: number;
+      readonly latencyMs?: number;
     }
   | { readonly type: 'stopDiscarded'; readonly message: string }
   | {
@@ -159,6 +165,8 @@ export type RecordTrackingEvent =
       readonly keepActive: boolean;
       /** The recovery the failure leaves for the user, when it leaves one. */
       readonly recoveryPrompt?: RecordTrackingRecoveryPrompt;
+      /** Set for a stop that failed to store the activity: milliseconds since the stop request. */
+      readonly failedLatencyMs?: number;
     }
   | { readonly type: 'orphanOutcome'; readonly outcome: RecordTrackingOrphanOutcome }
   | { readonly type: 'locateFinished'; readonly outcome: RecordTrackingLocateOutcome }

@@ -149,7 +149,7 @@ export class RecordTrackingSessionRunner {
     } catch (error) {
       this.deps.logError('start_failed', error);
       await this.undoStart(sessionId, profile);
-      await send({ type: 'startFailed' });
+      await send({ type: 'startFailed', latencyMs: this.deps.clock.nowMs() - epochMillis(startedAt) });
     }
   }
 
@@ -177,7 +177,8 @@ export class RecordTrackingSessionRunner {
     const { engine, metadata, finalizer, send } = this.deps;
     await this.deps.gate.startInFlight?.catch(() => undefined);
     if (this.deps.isClosed()) return;
-    await send({ type: 'stopBegan', requestedAtMs: this.deps.clock.nowMs() });
+    const requestedAtMs = this.deps.clock.nowMs();
+    await send({ type: 'stopBegan', requestedAtMs });
     const state = this.deps.state();
     if (!state.isStoppingRecording) return;
     const sessionId = state.recordingSessionId;
@@ -252,10 +253,22 @@ export class RecordTrackingSessionRunner {
         return send({ type: 'stopFailed', message: Texts.cleanupFailedAfterFinalize, keepActive: true });
       }
       await this.deps.withMetadata(() => metadata.clear());
-      await send({ type: 'stopFinished', summary, snapshot, message: null });
+      await send({
+        type: 'stopFinished',
+        summary,
+        snapshot,
+        message: null,
+        durationMs: epochMillis(stopAt) - epochMillis(startedAt),
+        latencyMs: this.deps.clock.nowMs() - requestedAtMs,
+      });
     } catch (error) {
       this.deps.logError('stop_failed', error);
-      await send({ type: 'stopFailed', message: Texts.stopFailed, keepActive: true });
+      await send({
+        type: 'stopFailed',
+        message: Texts.stopFailed,
+        keepActive: true,
+        failedLatencyMs: this.deps.clock.nowMs() - requestedAtMs,
+      });
     }
   }
 

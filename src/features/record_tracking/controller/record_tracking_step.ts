@@ -26,6 +26,7 @@ import {
   initialRecordTrackingFixBookkeeping,
   type RecordTrackingState,
 } from './record_tracking_state';
+import { RecordTrackingSessionCapture as Capture } from './record_tracking_session_capture';
 import { RecordTrackingTexts } from './record_tracking_texts';
 
 type RecordingStep = Step<RecordTrackingState, RecordTrackingEffect>;
@@ -139,13 +140,15 @@ export function recordTrackingStep(state: RecordTrackingState, event: RecordTrac
         }),
         // From the start on, the watchdog re-arms an engine that falls silent.
         { type: 'startWatchdog' },
+        Capture.started(state.selectedCategory),
       );
     case 'startFailed':
-      return moveTo(
+      return moveTo<RecordTrackingState, RecordTrackingEffect>(
         copy(cleanSetupState(state), {
           recordingStatus: 'failed',
           recordingErrorMessage: RecordTrackingTexts.startFailed,
         }),
+        Capture.startFailed(event.latencyMs),
       );
     case 'locationUpdated':
       return withReturnToStartRefresh(state, locationUpdatedStep(state, event));
@@ -194,13 +197,26 @@ export function recordTrackingStep(state: RecordTrackingState, event: RecordTrac
           recordingStatus: 'stopping',
           clearRecordingErrorMessage: true,
         }),
+        Capture.stopRequested(),
       );
     case 'stopFinished':
-      return moveTo(finishedStateFromSummary(state, event.snapshot, event.summary, event.message));
+      return moveTo<RecordTrackingState, RecordTrackingEffect>(
+        finishedStateFromSummary(state, event.snapshot, event.summary, event.message),
+        Capture.completed({
+          pointCount: event.summary.totalPoints,
+          distanceMeters: event.summary.totalDistance,
+          durationMs: event.durationMs ?? 0,
+          waypointCount: state.waypointCount,
+          latencyMs: event.latencyMs,
+        }),
+      );
     case 'stopDiscarded':
-      return moveTo(cleanSetupState(state, event.message));
+      return moveTo<RecordTrackingState, RecordTrackingEffect>(
+        cleanSetupState(state, event.message),
+        Capture.discarded(),
+      );
     case 'stopFailed':
-      return moveTo(
+      return moveTo<RecordTrackingState, RecordTrackingEffect>(
         copy(state, {
           isStoppingRecording: false,
           isStartingRecording: false,
@@ -209,6 +225,7 @@ export function recordTrackingStep(state: RecordTrackingState, event: RecordTrac
           recordingErrorMessage: event.message,
           ...(event.recoveryPrompt ? { recoveryPrompt: event.recoveryPrompt } : {}),
         }),
+        ...(event.failedLatencyMs === undefined ? [] : [Capture.failed(event.failedLatencyMs)]),
       );
     case 'saveOrphanLocationsRequested':
       return moveTo<RecordTrackingState, RecordTrackingEffect>(state, { type: 'saveOrphan' });
