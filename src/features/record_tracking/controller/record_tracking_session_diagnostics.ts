@@ -10,6 +10,7 @@ import {
   reconcileDiagnosticsFromSnapshot,
   RecordTrackingSessionDiagnosticsAccumulator,
 } from '@/features/record_tracking/diagnostics/record_tracking_session_diagnostics_accumulator';
+import { routeQualitySummaryForTrack } from '@/features/record_tracking/diagnostics/record_tracking_route_quality_summary';
 import { normalizeRecordTrackingResourceAvailability } from '@/features/record_tracking/diagnostics/record_tracking_observability';
 import type { RecordTrackingLocationEngineSnapshot } from '@/features/record_tracking/models/record_tracking_location_engine_snapshot';
 import {
@@ -323,6 +324,12 @@ export class RecordTrackingSessionDiagnostics {
         return;
       case 'stopFinished':
         this.reconcile(event.snapshot, 'final_snapshot', at, true);
+        this.guard(() =>
+          this.event(
+            'record_tracking.route_quality_summary',
+            routeQualitySummaryForTrack(this.accumulator.summaryFields(at), event.summary).toFields(),
+          ),
+        );
         void this.sampleResources('finalization_completed', after, at)
           .then(() => this.network.finish())
           .then(() => this.finish('completed', at, event.summary));
