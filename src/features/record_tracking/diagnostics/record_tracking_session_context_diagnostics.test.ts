@@ -115,6 +115,25 @@ describe('the environment and the network of a session', () => {
     expect(named('record_tracking.network_changed')).toHaveLength(2);
   });
 
+  it('a stored activity grades its route once, from the final counts and the stored track', async () => {
+    setUp();
+    await startRecording();
+    await rig.walk(0, 6);
+    await send({ type: 'stopRecordingPressed' });
+    await rig.settle();
+    expect(rig.controller.state.viewMode).toBe('finished');
+    const summary = rig.controller.state.finishedSummary;
+    expect(named('record_tracking.route_quality_summary').map((l) => l.fields)).toEqual([
+      expect.objectContaining({
+        route_quality_grade: 'good',
+        quality_reasons: [],
+        accepted_point_count: 6,
+        rejected_point_count: 0,
+        distance_meters: summary?.totalDistance,
+      }),
+    ]);
+  });
+
   it('a controller closed during a recording stops listening: no network line and no late sample', async () => {
     const connectivity = new MemoryConnectivity(['wifi']);
     setUp({ diagnosticsContext: { connectivity } });
