@@ -167,6 +167,9 @@ export type RecordTrackingEvent =
       readonly recoveryPrompt?: RecordTrackingRecoveryPrompt;
       /** Set for a stop that failed to store the activity: milliseconds since the stop request. */
       readonly failedLatencyMs?: number;
+      /** The outcome the session's diagnostics record for the failure, and the activity when it was stored. */
+      readonly diagnosticsReason?: string;
+      readonly summary?: TrackSummary;
     }
   | { readonly type: 'orphanOutcome'; readonly outcome: RecordTrackingOrphanOutcome }
   | { readonly type: 'locateFinished'; readonly outcome: RecordTrackingLocateOutcome }

@@ -1,10 +1,4 @@
-import {
-  dateTimeFromMillis,
-  epochMillis,
-  toIso8601String,
-  toUtc,
-  type DateTimeValue,
-} from '@/core/utils/date_time';
+import { dateTimeFromMillis, toIso8601String, toUtc, type DateTimeValue } from '@/core/utils/date_time';
 import type { TrackSummary } from '@/features/activity_recording';
 import {
   reconcileDiagnosticsFromSnapshot,
@@ -19,73 +13,36 @@ import {
   gpsAnomalyFields,
   isGpsAnomaly,
   isRestartDetected,
-  liveLocationFinalSummaryFields,
   previewRejectReason,
   RecordTrackingNetworkDiagnostics,
   restartDetectionLine,
   type RecordTrackingRestartFacts,
 } from '@/features/record_tracking/diagnostics/record_tracking_session_context_diagnostics';
-import type { Clock, Scheduler, TimerHandle } from '@/platform/clock/clock';
-import type { Connectivity } from '@/platform/connectivity/connectivity';
-import type { PackageInfoSource } from '@/platform/package_info/package_info';
+import type { TimerHandle } from '@/platform/clock/clock';
+import {
+  RESOURCE_SAMPLE_FIELDS,
+  type RecordTrackingDiagnosticsContext,
+  type RecordTrackingDiagnosticsSink,
+  type RecordTrackingResourceProbe,
+} from './record_tracking_diagnostics_sink';
 import { diagnosticsStateSnapshot } from './record_tracking_diagnostics_state_snapshot';
+import { sessionSummaryFields } from './record_tracking_session_summary_fields';
 import type { RecordTrackingFixJudgement } from './record_tracking_fix_step';
 import { RecordTrackingLifecycleDiagnostics } from './record_tracking_lifecycle_diagnostics';
 import type { RecordTrackingEvent } from './record_tracking_event';
 import type { RecordTrackingState } from './record_tracking_state';
 
-/** The session's diagnostics trail: event and sample lines, and the session's opening and closing. */
-export interface RecordTrackingDiagnosticsSink {
-  /** `level` is "info" when not given. */
-  event(name: string, fields: Readonly<Record<string, unknown>>, level?: string): void;
-  sample?(name: string, fields: Readonly<Record<string, unknown>>): void;
-  startSession?(sessionId: string, metadata: Readonly<Record<string, unknown>>): void;
-  /** Reopens the session of a recovered recording in its earlier file; completes once it is open. */
-  continueRecoverySession?(
-    sessionId: string,
-    metadata: Readonly<Record<string, unknown>>,
-    recoveryStatus: string,
-  ): Promise<void>;
-  /** Writes the closing summary and closes the session. */
-  finishSession?(summary: Readonly<Record<string, unknown>>): void;
-}
-
-/** The native side's readings of the device: power, memory and process (an error map on failure). */
-export interface RecordTrackingResourceProbe {
-  readPowerSnapshot(): Promise<Record<string, unknown>>;
-  readMemorySnapshot(): Promise<Record<string, unknown>>;
-  readProcessSnapshot(): Promise<Record<string, unknown>>;
-}
-
-/** What the session's context lines read: the app's package, the network and the timer of the late sample. */
-export interface RecordTrackingDiagnosticsContext {
-  readonly packageInfo?: PackageInfoSource | null;
-  readonly connectivity?: Connectivity | null;
-  readonly scheduler?: Scheduler | null;
-  readonly clock?: Clock | null;
-}
+export type {
+  RecordTrackingDiagnosticsContext,
+  RecordTrackingDiagnosticsSink,
+  RecordTrackingResourceProbe,
+} from './record_tracking_diagnostics_sink';
 
 /** The resource sample after a start waits this long, for the engine to have settled. */
 export const DEFERRED_START_SAMPLE_MS = 3_000;
 
 /** The GPS summary is written at most this often. */
 export const GPS_SUMMARY_INTERVAL_MS = 30_000;
-
-const FLATTENED: ReadonlyArray<[string, 'power' | 'memory' | 'process', string]> = [
-  ['battery_percent', 'power', 'batteryPercent'],
-  ['charging', 'power', 'charging'],
-  ['battery_temperature_c', 'power', 'batteryTemperatureC'],
-  ['voltage_mv', 'power', 'voltageMv'],
-  ['power_save_mode', 'power', 'powerSaveMode'],
-  ['ignoring_battery_optimizations', 'power', 'ignoringBatteryOptimizations'],
-  ['java_heap_used_bytes', 'memory', 'javaHeapUsedBytes'],
-  ['native_heap_allocated_bytes', 'memory', 'nativeHeapAllocatedBytes'],
-  ['memory_pss_kb', 'memory', 'memoryInfoPssKb'],
-  ['process_elapsed_cpu_time_ms', 'process', 'processElapsedCpuTimeMs'],
-  ['thread_count', 'process', 'threadCount'],
-  ['uptime_millis', 'process', 'uptimeMillis'],
-  ['elapsed_realtime_millis', 'process', 'elapsedRealtimeMillis'],
-];
 
 /**
  * The diagnostics of one controller's sessions: the accumulator, and the lines written through the sink.
@@ -191,7 +148,7 @@ export class RecordTrackingSessionDiagnostics {
       this.accumulator.observeResourceSample(power, at);
       const maps = { power, memory, process };
       const flattened = Object.fromEntries(
-        FLATTENED.map(([field, map, key]) => [field, maps[map][key] ?? null]),
+        RESOURCE_SAMPLE_FIELDS.map(([field, map, key]) => [field, maps[map][key] ?? null]),
       );
       this.sample('record_tracking.resource_sample', {
         reason,
@@ -337,6 +294,19 @@ export class RecordTrackingSessionDiagnostics {
       case 'stopDiscarded':
         void this.network.finish().then(() => this.finish('short_track_discarded', at, null));
         return;
+      case 'startFailed':
+        this.event('record_tracking.start_failed', {}, 'error');
+        this.failureSummary('start_failed', at, null, null);
+        return;
+      case 'stopFailed':
+        if (event.diagnosticsReason)
+          this.failureSummary(
+            event.diagnosticsReason,
+            at,
+            event.summary ?? null,
+            event.diagnosticsReason === 'stop_failed' ? null : false,
+          );
+        return;
       default:
         return;
     }
@@ -438,27 +408,39 @@ export class RecordTrackingSessionDiagnostics {
     });
   }
 
-  /** Closes the session with its summary: the outcome, the track when one was stored, and the counters. */
+  /** Closes the session with its summary. */
   finish(outcome: string, endedAt: DateTimeValue, summary: TrackSummary | null): void {
     this.guard(() => {
-      const fields: Record<string, unknown> = {
-        session_outcome: outcome,
-        cleanup_succeeded: true,
-        finalization_succeeded: summary !== null,
-        ...(summary
-          ? {
-              track_id: summary.trackId,
-              distance_meters: summary.totalDistance,
-              duration_ms: epochMillis(summary.endedAt) - epochMillis(summary.startedAt),
-            }
-          : {}),
-        ...(this.lastState ? liveLocationFinalSummaryFields(this.lastState) : {}),
-        ...this.accumulator.summaryFields(endedAt),
-      };
+      const fields = sessionSummaryFields(this.accumulator, this.lastState, {
+        outcome,
+        endedAt,
+        summary,
+        cleanupSucceeded: true,
+      });
       this.sink?.finishSession?.(
         this.correlationId ? { correlation_id: this.correlationId, ...fields } : fields,
       );
       this.correlationId = null;
     });
+  }
+
+  /** A start or stop that failed: the summary so far, written as a sample; the session stays open. */
+  failureSummary(
+    outcome: string,
+    endedAt: DateTimeValue,
+    summary: TrackSummary | null,
+    cleanupSucceeded: boolean | null,
+  ): void {
+    this.guard(() =>
+      this.sample(
+        'record_tracking.diagnostics_failure_summary',
+        sessionSummaryFields(this.accumulator, this.lastState, {
+          outcome,
+          endedAt,
+          summary,
+          cleanupSucceeded,
+        }),
+      ),
+    );
   }
 }

@@ -225,7 +225,12 @@ export class RecordTrackingSessionRunner {
           await this.deps.withMetadata(() => metadata.clear());
           return send({ type: 'stopDiscarded', message: Texts.shortTrackDiscarded });
         }
-        return send({ type: 'stopFailed', message: Texts.shortTrackCleanupFailed, keepActive: true });
+        return send({
+          type: 'stopFailed',
+          message: Texts.shortTrackCleanupFailed,
+          keepActive: true,
+          diagnosticsReason: 'cleanup_failed_short_track',
+        });
       }
       const summary = await finalizer.finalize(
         stopAt,
@@ -250,7 +255,13 @@ export class RecordTrackingSessionRunner {
       });
       this.deps.sessionAnalytics.stopped(stopAt, sessionId, startedAt, summary);
       if (!(await this.finishAndClear(stopAt))) {
-        return send({ type: 'stopFailed', message: Texts.cleanupFailedAfterFinalize, keepActive: true });
+        return send({
+          type: 'stopFailed',
+          message: Texts.cleanupFailedAfterFinalize,
+          keepActive: true,
+          diagnosticsReason: 'cleanup_failed_after_finalize',
+          summary,
+        });
       }
       await this.deps.withMetadata(() => metadata.clear());
       await send({
@@ -268,6 +279,7 @@ export class RecordTrackingSessionRunner {
         message: Texts.stopFailed,
         keepActive: true,
         failedLatencyMs: this.deps.clock.nowMs() - requestedAtMs,
+        diagnosticsReason: 'stop_failed',
       });
     }
   }
@@ -312,6 +324,7 @@ export class RecordTrackingSessionRunner {
       message: LIVE_LOCATION_LOCAL_CLEANUP_FAILED_MESSAGE,
       keepActive: false,
       recoveryPrompt: 'finalizingFailed',
+      diagnosticsReason: 'live_location_local_cleanup_failed',
     });
     return false;
   }

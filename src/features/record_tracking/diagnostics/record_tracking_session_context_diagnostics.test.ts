@@ -132,6 +132,56 @@ describe('the environment and the network of a session', () => {
         distance_meters: summary?.totalDistance,
       }),
     ]);
+    expect(named('session_summary')[0]?.fields).toMatchObject({
+      session_outcome: 'completed',
+      route_quality_grade: 'good',
+      quality_reasons: [],
+    });
+  });
+
+  it('a start that fails writes its error line and a failure summary, and the session is not closed', async () => {
+    setUp();
+    await send({ type: 'initialized' });
+    await send({ type: 'categoriesLoaded', categories: [HIKING], errorMessage: null });
+    await send({ type: 'activitySelected', categoryId: HIKING.id });
+    const save = rig.metadata.save.bind(rig.metadata);
+    rig.metadata.save = async () => {
+      throw new Error('disk full');
+    };
+    await send({ type: 'startRecordingRequested' });
+    await rig.settle();
+    rig.metadata.save = save;
+    expect(rig.controller.state.recordingStatus).toBe('failed');
+    expect(named('record_tracking.start_failed').map((l) => l.level)).toEqual(['error']);
+    expect(named('record_tracking.diagnostics_failure_summary').map((l) => l.fields)).toEqual([
+      expect.objectContaining({ session_outcome: 'start_failed', finalization_succeeded: false }),
+    ]);
+    expect(named('record_tracking.diagnostics_failure_summary')[0]?.fields).not.toHaveProperty(
+      'cleanup_succeeded',
+    );
+    expect(names()).not.toContain('session_summary');
+    expect(rig.captured.map(([name]) => name)).toContain('record_tracking_start_failed');
+  });
+
+  it('a stop that fails writes a failure summary and keeps the session open for another try', async () => {
+    setUp();
+    await startRecording();
+    await rig.walk(0, 4);
+    const save = rig.metadata.save.bind(rig.metadata);
+    rig.metadata.save = async () => {
+      throw new Error('disk full');
+    };
+    await send({ type: 'stopRecordingPressed' });
+    await rig.settle();
+    rig.metadata.save = save;
+    expect(rig.controller.state).toMatchObject({ recordingStatus: 'failed', isRecordingActive: true });
+    expect(named('record_tracking.diagnostics_failure_summary').map((l) => l.fields)).toEqual([
+      expect.objectContaining({ session_outcome: 'stop_failed', finalization_succeeded: false }),
+    ]);
+    expect(names()).not.toContain('session_summary');
+    expect(rig.captured.map(([name]) => name)).toEqual(
+      expect.arrayContaining(['record_tracking_stop_requested', 'record_tracking_failed']),
+    );
   });
 
   it('a controller closed during a recording stops listening: no network line and no late sample', async () => {
