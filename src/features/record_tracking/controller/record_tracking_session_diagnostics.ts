@@ -4,7 +4,6 @@ import {
   reconcileDiagnosticsFromSnapshot,
   RecordTrackingSessionDiagnosticsAccumulator,
 } from '@/features/record_tracking/diagnostics/record_tracking_session_diagnostics_accumulator';
-import { routeQualitySummaryForTrack } from '@/features/record_tracking/diagnostics/record_tracking_route_quality_summary';
 import { normalizeRecordTrackingResourceAvailability } from '@/features/record_tracking/diagnostics/record_tracking_observability';
 import type { RecordTrackingLocationEngineSnapshot } from '@/features/record_tracking/models/record_tracking_location_engine_snapshot';
 import {
@@ -26,7 +25,11 @@ import {
   type RecordTrackingResourceProbe,
 } from './record_tracking_diagnostics_sink';
 import { diagnosticsStateSnapshot } from './record_tracking_diagnostics_state_snapshot';
-import { sessionSummaryFields } from './record_tracking_session_summary_fields';
+import {
+  finishedTrackLines,
+  pressedLine,
+  sessionSummaryFields,
+} from './record_tracking_session_summary_fields';
 import type { RecordTrackingFixJudgement } from './record_tracking_fix_step';
 import { RecordTrackingLifecycleDiagnostics } from './record_tracking_lifecycle_diagnostics';
 import type { RecordTrackingEvent } from './record_tracking_event';
@@ -281,12 +284,10 @@ export class RecordTrackingSessionDiagnostics {
         return;
       case 'stopFinished':
         this.reconcile(event.snapshot, 'final_snapshot', at, true);
-        this.guard(() =>
-          this.event(
-            'record_tracking.route_quality_summary',
-            routeQualitySummaryForTrack(this.accumulator.summaryFields(at), event.summary).toFields(),
-          ),
-        );
+        this.guard(() => {
+          for (const [name, fields] of finishedTrackLines(this.accumulator, event.summary, at))
+            this.event(name, fields);
+        });
         void this.sampleResources('finalization_completed', after, at)
           .then(() => this.network.finish())
           .then(() => this.finish('completed', at, event.summary));
@@ -294,6 +295,12 @@ export class RecordTrackingSessionDiagnostics {
       case 'stopDiscarded':
         void this.network.finish().then(() => this.finish('short_track_discarded', at, null));
         return;
+      case 'startRecordingRequested':
+      case 'stopBegan': {
+        const line = pressedLine(event.type, before, after);
+        if (line) this.event(line.name, line.fields);
+        return;
+      }
       case 'startFailed':
         this.event('record_tracking.start_failed', {}, 'error');
         this.failureSummary('start_failed', at, null, null);

@@ -37,3 +37,54 @@ export function sessionSummaryFields(
     ...counters,
   };
 }
+
+/**
+ * The lines of a finish that stored its activity: the route grade, then the stored numbers with the grade and
+ * the counters.
+ */
+export function finishedTrackLines(
+  accumulator: RecordTrackingSessionDiagnosticsAccumulator,
+  summary: TrackSummary,
+  at: DateTimeValue,
+): ReadonlyArray<readonly [string, Record<string, unknown>]> {
+  const counters = accumulator.summaryFields(at);
+  const quality = routeQualitySummaryForTrack(counters, summary).toFields();
+  return [
+    ['record_tracking.route_quality_summary', quality],
+    [
+      'record_tracking.finalization_completed',
+      {
+        track_id: summary.trackId,
+        total_distance_m: summary.totalDistance,
+        total_points_count: summary.totalPoints,
+        distance_source: 'finalized_summary',
+        point_count_source: 'finalized_summary',
+        ...quality,
+        ...counters,
+      },
+    ],
+  ];
+}
+
+/** The line of a start or stop press that goes ahead, or null when the press changes nothing. */
+export function pressedLine(
+  type: 'startRecordingRequested' | 'stopBegan',
+  before: RecordTrackingState,
+  after: RecordTrackingState,
+): { readonly name: string; readonly fields: Record<string, unknown> } | null {
+  if (type === 'startRecordingRequested') {
+    if (before.isRecordingActive || before.isStartingRecording) return null;
+    return {
+      name: 'record_tracking.start_pressed',
+      fields: {
+        selected_category_id: before.selectedCategory?.id ?? null,
+        selected_category_title: before.selectedCategory?.title ?? null,
+      },
+    };
+  }
+  if (!after.isStoppingRecording || before.isStoppingRecording) return null;
+  return {
+    name: 'record_tracking.stop_pressed',
+    fields: { track_id: after.recordingSessionId, recorded_point_count: after.recordedPointCount },
+  };
+}

@@ -132,6 +132,22 @@ describe('the environment and the network of a session', () => {
         distance_meters: summary?.totalDistance,
       }),
     ]);
+    expect(named('record_tracking.start_pressed').map((l) => l.fields)).toEqual([
+      expect.objectContaining({ selected_category_id: HIKING.id, selected_category_title: HIKING.title }),
+    ]);
+    expect(named('record_tracking.stop_pressed').map((l) => l.fields)).toEqual([
+      expect.objectContaining({ track_id: summary?.trackId, recorded_point_count: 6 }),
+    ]);
+    expect(named('record_tracking.finalization_completed').map((l) => l.fields)).toEqual([
+      expect.objectContaining({
+        track_id: summary?.trackId,
+        total_distance_m: summary?.totalDistance,
+        total_points_count: 6,
+        distance_source: 'finalized_summary',
+        point_count_source: 'finalized_summary',
+        quality_grade: 'good',
+      }),
+    ]);
     expect(named('session_summary')[0]?.fields).toMatchObject({
       session_outcome: 'completed',
       route_quality_grade: 'good',
