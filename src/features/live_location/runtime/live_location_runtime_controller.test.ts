@@ -284,6 +284,21 @@ describe('ownership', () => {
     await navigation.dispose();
   });
 
+  it.each([
+    ['endSessionForRecordNavigation', (id: string) => r.controller.endSessionForRecordNavigation(id)],
+    ['endSessionForRecordTracking', (id: string) => r.controller.endSessionForRecordTracking(id)],
+    ['endSharing', () => r.controller.endSharing()],
+  ] as const)('lets the pinned navigation go once %s closes its share', async (_name, end) => {
+    await start(new RecordNavigationLiveLocationStartContext('nav-6'));
+    expect(r.controller.pinnedNavigationSessionId).toBe('nav-6');
+    await r.drive(end('nav-6'));
+    expect(r.controller.state.status).toBe('idle');
+    expect(r.controller.pinnedNavigationSessionId).toBeNull();
+    // A later recording whose id happens to be the navigation's is no longer hidden as a conflict.
+    const state = await start(recording('nav-6'));
+    expect(state.status).toBe('active');
+  });
+
   it('projects a recording-owned share carrying the pinned navigation id as a conflict', async () => {
     await start(new RecordNavigationLiveLocationStartContext('nav-5'));
     expect(r.controller.pinnedNavigationSessionId).toBe('nav-5');
