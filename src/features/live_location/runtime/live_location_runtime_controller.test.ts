@@ -291,7 +291,7 @@ describe('ownership', () => {
   ] as const)('lets the pinned navigation go once %s closes its share', async (_name, end) => {
     await start(new RecordNavigationLiveLocationStartContext('nav-6'));
     expect(r.controller.pinnedNavigationSessionId).toBe('nav-6');
-    await r.drive(end('nav-6'));
+    await r.drive<unknown>(end('nav-6'));
     expect(r.controller.state.status).toBe('idle');
     expect(r.controller.pinnedNavigationSessionId).toBeNull();
     // A later recording whose id happens to be the navigation's is no longer hidden as a conflict.
