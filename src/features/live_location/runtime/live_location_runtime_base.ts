@@ -185,9 +185,16 @@ export abstract class LiveLocationRuntimeBase {
     return this.emit(this._state.copyWith(changes));
   }
 
-  protected emitIdleState(): LiveLocationRuntimeState {
+  /** The initial state, with what the device offers for SMS and the SMS switch the next share would get. */
+  protected async emitIdleState(): Promise<LiveLocationRuntimeState> {
+    const smsFacts = await this.idleSmsFacts();
     void this.o.pausedSessionStore.clear().catch(() => undefined);
-    return this.emit(LiveLocationRuntimeState.initial);
+    return this.emit(LiveLocationRuntimeState.initial.copyWith(smsFacts));
+  }
+
+  /** The SMS facts of the idle state; none where the runtime sends no SMS. Never rejects. */
+  protected idleSmsFacts(): Promise<LiveLocationRuntimeStateChanges> {
+    return Promise.resolve({});
   }
 
   protected stateFromSession(session: LiveLocationSession): LiveLocationRuntimeState {

@@ -303,10 +303,14 @@ export class LiveLocationRuntimeController extends LiveLocationRuntimeEnds {
     }
   }
 
-  private reportRestoreFailure(trigger: string, onError: 'failed_with_text' | 'incomplete', error: unknown) {
+  private async reportRestoreFailure(
+    trigger: string,
+    onError: 'failed_with_text' | 'incomplete',
+    error: unknown,
+  ): Promise<LiveLocationRuntimeState> {
     try {
       this.cancelPeriodicTimer();
-      if (isMissingPlugin(error)) return this.emitIdleState();
+      if (isMissingPlugin(error)) return await this.emitIdleState();
       this.debug('live_location_restore_failed', 'restore failed', {
         trigger,
         errorMessage: errorText(error),
@@ -335,7 +339,7 @@ export class LiveLocationRuntimeController extends LiveLocationRuntimeEnds {
     }
   }
 
-  private restoreToIdle(): LiveLocationRuntimeState {
+  private restoreToIdle(): Promise<LiveLocationRuntimeState> {
     this.cancelPeriodicTimer();
     return this.emitIdleState();
   }
