@@ -34,6 +34,7 @@ import {
 import { LiveLocationShadowEvaluation } from '@/features/live_location/sync/live_location_shadow_evaluation';
 import {
   LiveLocationRuntimeState,
+  NATIVE_POINT_SOURCE,
   runtimeStatusForSession,
   type LiveLocationRuntimeStateChanges,
 } from './live_location_runtime_state';
@@ -409,6 +410,14 @@ export abstract class LiveLocationRuntimeBase {
     });
     if (previous.liveLocationPointSource !== next.liveLocationPointSource) {
       void this.diagnosticsEvent('live_location.point_source_changed', fields());
+    }
+    if (
+      !previous.nativeCollectorActive &&
+      next.nativeCollectorActive &&
+      next.liveLocationPointSource === NATIVE_POINT_SOURCE &&
+      next.fields.nativeCollectorReason === 'background_fallback'
+    ) {
+      void this.diagnosticsEvent('live_location.native_collector_background_fallback_started', fields());
     }
     const pointAt = next.fields.lastLocationEnginePointAt;
     if (!ENGINE_SOURCES.has(next.liveLocationPointSource) || !pointAt) return;

@@ -236,6 +236,42 @@ describe('guards and disposal', () => {
   });
 });
 
+describe('point-source diagnostics', () => {
+  type Emitting = { emitChange(changes: Partial<LiveLocationRuntimeState['fields']>): unknown };
+  const NATIVE = 'native_background_collector';
+
+  it.each([
+    ['the collector starts as the background fallback', false, NATIVE, 'background_fallback', 1],
+    ['the collector starts for another reason', false, NATIVE, 'location_engine_foreground_primary', 0],
+    ['the collector was running already', true, NATIVE, 'background_fallback', 0],
+    ['the app keeps collecting', false, 'location_engine_record_tracking', 'background_fallback', 0],
+  ] as const)(
+    'when %s, tells of a background-fallback collector %i time(s)',
+    async (_, wasActive, source, reason, count) => {
+      await start();
+      const emitting = r.controller as unknown as Emitting;
+      if (wasActive) emitting.emitChange({ nativeCollectorActive: true });
+      emitting.emitChange({
+        nativeCollectorActive: true,
+        liveLocationPointSource: source,
+        nativeCollectorReason: reason,
+      });
+      await r.flush();
+      const events = r.recorder.events.filter(
+        (e) => e.name === 'live_location.native_collector_background_fallback_started',
+      );
+      expect(events).toHaveLength(count);
+      if (count > 0)
+        expect(events[0]?.fields).toMatchObject({
+          session_id: r.controller.state.sessionId,
+          point_source: NATIVE,
+          native_collector_active: true,
+          native_collector_reason: 'background_fallback',
+        });
+    },
+  );
+});
+
 describe('ownership', () => {
   it.each<[string, Record<string, unknown>, string | null]>([
     [
