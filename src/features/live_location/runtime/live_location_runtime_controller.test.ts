@@ -241,12 +241,18 @@ describe('point-source diagnostics', () => {
   const NATIVE = 'native_background_collector';
 
   it.each([
-    ['the collector starts as the background fallback', false, NATIVE, 'background_fallback', 1],
-    ['the collector starts for another reason', false, NATIVE, 'location_engine_foreground_primary', 0],
-    ['the collector was running already', true, NATIVE, 'background_fallback', 0],
-    ['the app keeps collecting', false, 'location_engine_record_tracking', 'background_fallback', 0],
+    ['the collector starts as the background fallback (once)', false, NATIVE, 'background_fallback', 1],
+    [
+      'the collector starts for another reason (never)',
+      false,
+      NATIVE,
+      'location_engine_foreground_primary',
+      0,
+    ],
+    ['the collector was running already (never)', true, NATIVE, 'background_fallback', 0],
+    ['the app keeps collecting (never)', false, 'location_engine_record_tracking', 'background_fallback', 0],
   ] as const)(
-    'when %s, tells of a background-fallback collector %i time(s)',
+    'tells of a background-fallback collector only when %s',
     async (_, wasActive, source, reason, count) => {
       await start();
       const emitting = r.controller as unknown as Emitting;
