@@ -112,12 +112,16 @@ export class LiveLocationRuntimeController extends LiveLocationRuntimeEnds {
       await this.shadow.initializeAdaptiveSession(session.sessionId);
       const pendingCount = await this.o.queueStore.getPendingCount(session.sessionId);
       const smsFacts = await this.smsFacts();
+      const environment = await this.readRestoredNativeEnvironment();
       this.emit(
         this.stateFromSession(session).copyWith({
           pendingCount,
           ...smsFacts,
           alreadyActiveOnStart: result.alreadyActive,
           createdRemotelyOnStart: result.createdRemotely,
+          nativeEnvironment: environment,
+          nativeBatteryOptimizationWarning:
+            environment !== null && environment.isAndroid && !environment.isIgnoringBatteryOptimizations,
         }),
       );
       this.debug('live_location_started', 'started', {
@@ -348,7 +352,7 @@ export class LiveLocationRuntimeController extends LiveLocationRuntimeEnds {
     return ((await this.o.readAccessToken()) ?? '').trim() !== '';
   }
 
-  /** The device facts a restored share shows; none where there is no background collector. */
+  /** The device facts a started or restored share shows, read safely; none where there is no collector. */
   protected readRestoredNativeEnvironment(): Promise<LiveLocationRuntimeNativeEnvironment | null> {
     return Promise.resolve(null);
   }
