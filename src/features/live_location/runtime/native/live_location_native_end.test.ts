@@ -137,3 +137,55 @@ describe('the detached end of a share whose collector cannot be proven stopped',
     });
   });
 });
+
+describe('the end of a recording share whose collector queue clashes with the app queue after the stop', () => {
+  it('keeps the row and its points as evidence, clears the secrets, saves a retry tombstone and says why', async () => {
+    const { r, native, sessionId, secrets } = await sharedWithCollector();
+    await r.drive(r.controller.handleAppPaused());
+    native.collectInBackground(points(sessionId, 1, 3));
+    // The collector hands over, as it stops, a different point under a sequence the app already holds.
+    native.queuedOnStop.push(nativePointMap(sessionId, 2, { clientPointId: 'lp_other' }));
+
+    expect((await r.drive(r.controller.endSharing())).status).toBe('idle');
+
+    expect((await r.drive(r.deps.sessionStore.getSession(sessionId)))?.status).toBe('failed');
+    expect(await r.drive(r.deps.queueStore.getPendingCount(sessionId))).toBeGreaterThan(0);
+    expect(await r.drive(r.deps.secretStore.readSmsSigningSecret(sessionId))).toBeNull();
+    const tombstone = await r.drive(r.deps.secretStore.readEndTombstone(sessionId));
+    expect(tombstone).toMatchObject({
+      status: 'retryNeeded',
+      transport: 'api',
+      lastErrorCode: 'native_import_conflict',
+    });
+    expect(native.callsOf('collector').map((c) => c.method)).not.toContain('terminateNativeSession');
+
+    const names = r.recorder.events.map((e) => e.name);
+    expect(names).toEqual(
+      expect.arrayContaining([
+        'live_location.import_native_before_stop:start',
+        'live_location.import_native_before_stop:end',
+        'live_location.import_native_after_stop:start',
+        'live_location.import_native_after_stop:end',
+      ]),
+    );
+    const evidence = r.recorder.events.find(
+      (e) => e.name === 'live_location.native_conflict_evidence_preserved',
+    );
+    expect(evidence).toMatchObject({
+      level: 'error',
+      fields: {
+        reason: 'end_after_stop',
+        failure_code: 'native_import_conflict',
+        conflict_count: 1,
+        conflict_sequences: [2],
+        native_queue_preserved: true,
+        physical_collector_stopped: true,
+        backend_end_attempted: false,
+        tombstone_status: 'retryNeeded',
+        tombstone_retry_needed: true,
+      },
+    });
+    const written = JSON.stringify(r.recorder.events);
+    for (const secret of secrets) expect(written).not.toContain(secret);
+  });
+});
