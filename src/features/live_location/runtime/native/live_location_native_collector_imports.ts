@@ -197,7 +197,15 @@ export abstract class LiveLocationNativeCollectorImports extends LiveLocationNat
       },
       final ? 'info' : 'warning',
     );
-    if (!confirmed) return { confirmed, stopError, importFailureCode: null, importFailureMessage: null };
+    if (!confirmed)
+      return {
+        confirmed,
+        stopError,
+        importFailureCode: null,
+        importFailureMessage: null,
+        afterStopStatus: afterStop ? runtimeNativeStatus(afterStop) : null,
+        stillRunning: afterStop?.isRunning === true && afterStop.sessionId === sessionId,
+      };
     const code = classifyNativeImportFailure(after);
     if (code)
       void this.diagnosticsEvent(

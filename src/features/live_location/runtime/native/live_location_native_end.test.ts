@@ -1,7 +1,10 @@
 // Ending a share the background collector holds: what the end records about the collector's queue, and what
 // a detached end reports when the collector cannot be proven stopped.
 import { afterEach, describe, expect, it } from 'vitest';
-import { RecordTrackingLiveLocationStartContext } from '@/features/live_location/domain/live_location_start_context';
+import {
+  RecordNavigationLiveLocationStartContext,
+  RecordTrackingLiveLocationStartContext,
+} from '@/features/live_location/domain/live_location_start_context';
 import {
   type FakeLiveLocationNativeSide,
   nativePointMap,
@@ -187,5 +190,43 @@ describe('the end of a recording share whose collector queue clashes with the ap
     });
     const written = JSON.stringify(r.recorder.events);
     for (const secret of secrets) expect(written).not.toContain(secret);
+  });
+});
+
+describe('the end of a navigation share whose collector will not stop', () => {
+  it('defers the end and shows the collector still running for the share, as the last read says', async () => {
+    const r = await createLiveLocationRuntimeRig({ native: true });
+    rig = r;
+    const native = r.native!.runLikeAWorkingCollector(() => r.clock.nowMs());
+    const started = await r.drive(
+      r.controller.start(new RecordNavigationLiveLocationStartContext('nav-1'), {
+        source: 'record_navigation',
+      }),
+    );
+    const sessionId = started.sessionId!;
+    await r.drive(r.controller.handleAppPaused());
+    native.always('isNativeCollectorServicePrepared', { reply: false });
+    native.always('stopNativeCollector', {
+      reply: { sessionMatched: false, serviceStopRequested: false, requestedSessionId: sessionId },
+    });
+
+    const state = await r.drive(r.controller.endSharing());
+
+    expect(state.status).toBe('endingPending');
+    expect(state.errorMessage).toBe('Native collection stop is unconfirmed; backend end deferred.');
+    expect(state.nativeCollectorActive).toBe(true);
+    expect(state.fields.nativeUploadStatus).toMatchObject({ sessionId, isRunning: true });
+    expect((await r.drive(r.deps.sessionStore.getSession(sessionId)))?.status).toBe('endingPending');
+    const deferred = r.recorder.events.find((e) => e.name === 'live_location.end_deferred');
+    expect(deferred).toMatchObject({
+      level: 'warning',
+      fields: {
+        end_deferred: true,
+        end_deferred_reason: 'native_stop_unconfirmed',
+        nativeStopAttemptCount: 1,
+        nativeStatusAvailable: true,
+        nativeStillRunning: true,
+      },
+    });
   });
 });
