@@ -238,7 +238,7 @@ export abstract class LiveLocationRuntimeEnds extends LiveLocationRuntimeDetache
   private async endResolvedOnline(session: LiveLocationSession): Promise<LiveLocationEndSharingOutcome> {
     const { sessionId } = session;
     const flush = await this.diagnosticsSpan('live_location.final_flush', () =>
-      this.flushPendingPointsBounded(sessionId),
+      this.flushPendingPointsBounded(sessionId, { passAgainAfterRetryable: true }),
     );
     const left = flush.pendingCount;
     if (left > 0) {
