@@ -369,6 +369,12 @@ export abstract class LiveLocationRuntimeUploads extends LiveLocationRuntimeInta
     void this.o.tombstones?.reconcileAll('connectivity_restored').catch(() => undefined);
     if (!session) return;
     this.emit(this.stateFromSession(session));
+    await this.onConnectivityRecovered(session).catch(() => undefined);
     this.requestUpload('connectivityRecovered');
+  }
+
+  /** The background collector's part of a reconnection, before the upload is asked for; none without one. */
+  protected onConnectivityRecovered(_session: LiveLocationSession): Promise<void> {
+    return Promise.resolve();
   }
 }

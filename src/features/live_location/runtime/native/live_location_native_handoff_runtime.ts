@@ -1,3 +1,5 @@
+import type { LiveLocationSession } from '@/features/live_location/domain/live_location_session';
+import { shortenLiveLocationId } from '@/features/live_location/runtime/live_location_runtime_base';
 import type { LiveLocationRuntimeState } from '@/features/live_location/runtime/live_location_runtime_state';
 import {
   LiveLocationNativeStartPolicy,
@@ -56,6 +58,24 @@ export abstract class LiveLocationNativeHandoffRuntime extends LiveLocationNativ
     const s = this.current;
     if (!s.sessionId || s.owner !== 'nativeBackground' || !s.nativeCollectorActive) return false;
     return isHealthySameSessionNativeStatus(fullNativeStatus(s), s.sessionId, this.o.clock.nowMicros());
+  }
+
+  /**
+   * Back online: a collector verified as the owner keeps the share (it uploads itself); otherwise whatever a
+   * collector of the share left queued is imported, so the upload that follows sends it.
+   */
+  protected override async onConnectivityRecovered(session: LiveLocationSession): Promise<void> {
+    if (!this.nativeBridge || (await this.nativeSideMissing())) return;
+    if (this.isVerifiedNativeBackgroundOwner) {
+      void this.diagnosticsEvent('live_location.connectivity_recovered_native_owner_preserved', {
+        session_id: shortenLiveLocationId(session.sessionId),
+        owner: 'nativeBackground',
+        native_collector_active: this.current.nativeCollectorActive,
+        native_upload_loop_running: fullNativeStatus(this.current)?.uploadLoopRunning ?? false,
+      });
+      return;
+    }
+    await this.importNativeQueuedPoints(session.sessionId, 'online_reconnected', false);
   }
 
   override canSuspendAppEventDeliveryForBackground(): boolean {

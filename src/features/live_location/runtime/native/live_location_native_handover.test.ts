@@ -439,3 +439,27 @@ describe('a browser, whose collector needs the phone', () => {
     expect(await r.drive(r.deps.secretStore.readEndTombstone(started.sessionId!))).toBeNull();
   });
 });
+
+describe('a reconnection while the app collects and the collector still holds points', () => {
+  it('imports the collector queue once, before the upload, and the server gets each point once', async () => {
+    const { r, native } = await rigWithCollector();
+    native.always('isNativeCollectorServicePrepared', { reply: false });
+    const sessionId = (await startShare(r)).sessionId!;
+    expect(r.controller.state.owner).toBe('appLocationEngineForeground');
+    r.setNetwork(false);
+    await r.tick(100);
+    // Points a collector of the share left queued (a hand-over that did not hold).
+    native.collectInBackground(backgroundPoints(sessionId, 1, 4));
+
+    r.setNetwork(true);
+    for (let i = 0; i < 20; i++) await r.tick(500);
+    await r.flush();
+
+    const started = r.recorder.events.filter(
+      (e) => e.name === 'live_location.native_import_started' && e.fields.reason === 'online_reconnected',
+    );
+    expect(started).toHaveLength(1);
+    expect(native.queue).toHaveLength(0);
+    expect(serverPoints(r).map((p) => p.sequence)).toEqual([1, 2, 3, 4]);
+  });
+});
