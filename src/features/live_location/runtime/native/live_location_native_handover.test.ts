@@ -2,6 +2,7 @@
 // API in memory, a fake clock, and a fake native side that behaves as a working collector and can be made to
 // answer late, wrongly or never.
 import { afterEach, describe, expect, it } from 'vitest';
+import { LiveLocationAdaptiveConfiguration } from '@/features/live_location/domain/live_location_adaptive_configuration';
 import { LiveLocationSmsUserKey } from '@/features/live_location/domain/live_location_sms_user_key';
 import {
   RecordNavigationLiveLocationStartContext,
@@ -461,5 +462,25 @@ describe('a reconnection while the app collects and the collector still holds po
     expect(started).toHaveLength(1);
     expect(native.queue).toHaveLength(0);
     expect(serverPoints(r).map((p) => p.sequence)).toEqual([1, 2, 3, 4]);
+  });
+});
+
+describe('the physical source of a share whose fixes the recording or navigation engine already takes', () => {
+  it.each([
+    ['a recording', () => new RecordTrackingLiveLocationStartContext('rec-1'), METADATA],
+    [
+      'a navigation',
+      () => new RecordNavigationLiveLocationStartContext('nav-1'),
+      { source: 'record_navigation', record_navigation_session_id: 'nav-1' },
+    ],
+  ])('taps the engine of %s when one physical source is switched on', async (_, context, metadata) => {
+    const { r, native } = await rigWithCollector();
+    // A configuration with the single physical source on, as a later build may ship it.
+    Object.defineProperty(r.deps.nativeBridge!, 'configuration', {
+      value: new LiveLocationAdaptiveConfiguration(undefined, false, false, false, true),
+    });
+    await r.drive(r.controller.start(context(), metadata));
+    const start = startCalls(native)[0];
+    expect((start?.args as Record<string, unknown>).physicalSource).toBe('locationEngineNativeTap');
   });
 });
