@@ -66,6 +66,7 @@ export abstract class LiveLocationNativeHandoffRuntime extends LiveLocationNativ
   protected override async importNativePointsOnReconnect(
     guard: LiveLocationRuntimeOperationGuard,
   ): Promise<void> {
+    if (!this.nativeBridge || (await this.nativeSideMissing())) return;
     await this.importNativeQueuedPointsForCurrentRuntime(guard, 'online_reconnected', false);
   }
 
