@@ -3,7 +3,7 @@ import { epochMillis } from '@/core/utils/date_time';
 import type { RecordActivityCategory } from '@/features/record_tracking/models/record_activity_category';
 import type { RecordTrackingEffect } from './record_tracking_effect';
 import type { RecordTrackingEvent } from './record_tracking_event';
-import { cleanSetupState, finishedStateFromSummary } from './record_tracking_faces';
+import { cleanSetupState, distanceReconciledLine, finishedStateFromSummary } from './record_tracking_faces';
 import { RecordTrackingPauseLabels } from './record_tracking_pause_step';
 import { previewPointsFromSnapshot } from './record_tracking_preview';
 import { resumedReturnToStart } from './record_tracking_return_to_start_step';
@@ -182,6 +182,12 @@ function resolvedStep(state: RecordTrackingState, outcome: RecordTrackingRecover
           hasFirstFix: face.route.points.length > 0,
         }),
         ...persist,
+        distanceReconciledLine(
+          common,
+          { distanceMeters: face.route.distanceMeters, pointCount: face.route.points.length },
+          face.summary,
+          face.context ?? 'finalization_recovery',
+        ),
       );
     case 'recording': {
       const r = face.reattachment;

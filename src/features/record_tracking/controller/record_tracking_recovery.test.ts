@@ -246,6 +246,14 @@ describe('a process killed during the finish', () => {
       finishRequestId: 1,
     });
     expect(state.finishedSummary).toEqual(written);
+    expect(rig.diagnostics).toContainEqual([
+      'record_tracking.distance_reconciled',
+      expect.objectContaining({
+        final_distance_meters: written.totalDistance,
+        final_point_count: written.totalPoints,
+        reconciliation_context: 'durable_summary_recovery',
+      }),
+    ]);
     expect(await rig.summaries.all()).toHaveLength(1);
     expect(await rig.metadata.read()).toBeNull();
     expect(await rig.ownership.read()).toBeNull();
@@ -273,6 +281,10 @@ describe('a process killed during the finish', () => {
     await send({ type: 'initialized' });
     const summary = defined(rig.controller.state.finishedSummary ?? undefined, 'the activity');
     expect(rig.controller.state.message).toBe(RecordTrackingTexts.previousSaved);
+    expect(rig.diagnostics).toContainEqual([
+      'record_tracking.distance_reconciled',
+      expect.objectContaining({ final_point_count: 30, reconciliation_context: 'finalization_recovery' }),
+    ]);
     expect(summary.trackId).toBe(sessionId);
     expect(summary.totalPoints).toBe(30);
     expect(summary.endedAt).toEqual(stopAt);

@@ -45,6 +45,8 @@ export type RecordTrackingRecoveryFace =
       readonly summary: TrackSummary;
       readonly route: RecordTrackingRecoveredRoute;
       readonly message: string;
+      /** How the activity came to be stored, for the distance comparison line. */
+      readonly context?: string;
     }
   /** A running recording taken over; `message` is the banner. */
   | {

@@ -338,8 +338,8 @@ export class RecordTrackingRecoveryRunner {
       face: { kind: 'locked', prompt, message, route: withRoute ? route : null } as const,
       category,
     });
-    const finished = (summary: TrackSummary, message: string) => ({
-      face: { kind: 'finished', summary, route, message } as const,
+    const finished = (summary: TrackSummary, message: string, context: string) => ({
+      face: { kind: 'finished', summary, route, message, context } as const,
       category,
     });
 
@@ -350,7 +350,7 @@ export class RecordTrackingRecoveryRunner {
         if (!(await this.finishAndClear(endAt)))
           return locked('finalizingFailed', Texts.durableCleanupFailed);
         await this.deps.withMetadata(() => this.deps.metadata.clear());
-        return finished(summary, Texts.durableSummaryRecovered);
+        return finished(summary, Texts.durableSummaryRecovered, 'durable_summary_recovery');
       }
       if (points.length <= 1) return locked('finalizingFailed', Texts.checkpointUnverifiable);
     }
@@ -390,7 +390,7 @@ export class RecordTrackingRecoveryRunner {
         return locked('finalizingFailed', Texts.cleanupFailedAfterFinalize, true);
       }
       await this.deps.withMetadata(() => this.deps.metadata.clear());
-      return finished(summary, Texts.previousSaved);
+      return finished(summary, Texts.previousSaved, 'finalization_recovery');
     } catch (error) {
       this.deps.logError('finalization_recovery_failed', error);
       return locked('finalizingFailed', Texts.finalizationResumeFailed, true);

@@ -1,7 +1,7 @@
 import { moveTo, stay, type Step } from '@/core/state/controller';
 import type { RecordTrackingEffect } from './record_tracking_effect';
 import type { RecordTrackingEvent } from './record_tracking_event';
-import { cleanSetupState, finishedStateFromSummary } from './record_tracking_faces';
+import { cleanSetupState, distanceReconciledLine, finishedStateFromSummary } from './record_tracking_faces';
 import { locationUpdatedStep, routeSnapshotStep } from './record_tracking_fix_step';
 import { recordTrackingInitStep } from './record_tracking_init_step';
 import { recordTrackingPermissionStep } from './record_tracking_permission_step';
@@ -39,6 +39,10 @@ export function hasStoppableSession(state: RecordTrackingState): boolean {
       state.recordingStatus === 'starting') &&
     !state.isStoppingRecording
   );
+}
+
+function snapshotFigures(snapshot: { readonly distanceMeters: number; readonly points: readonly unknown[] }) {
+  return { distanceMeters: snapshot.distanceMeters, pointCount: snapshot.points.length };
 }
 
 /**
@@ -196,7 +200,10 @@ export function recordTrackingStep(state: RecordTrackingState, event: RecordTrac
         }),
       );
     case 'stopFinished':
-      return moveTo(finishedStateFromSummary(state, event.snapshot, event.summary, event.message));
+      return moveTo(
+        finishedStateFromSummary(state, event.snapshot, event.summary, event.message),
+        distanceReconciledLine(state, snapshotFigures(event.snapshot), event.summary, 'normal_stop'),
+      );
     case 'stopDiscarded':
       return moveTo(cleanSetupState(state, event.message));
     case 'stopFailed':
@@ -231,6 +238,7 @@ export function recordTrackingStep(state: RecordTrackingState, event: RecordTrac
         case 'saved':
           return moveTo(
             finishedStateFromSummary(state, o.snapshot, o.summary, RecordTrackingTexts.orphanSaved),
+            distanceReconciledLine(state, snapshotFigures(o.snapshot), o.summary, 'orphan_save'),
           );
         case 'discarded':
           return moveTo(
