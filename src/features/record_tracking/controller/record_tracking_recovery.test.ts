@@ -201,6 +201,61 @@ describe('leftover fixes saved as an activity', () => {
     expect(await rig.platform.locationEngine.getCount()).toBe(0);
   });
 
+  it.each<[string, number, RecordTrackingEvent, Array<[string, object]>, Array<[string, object]>]>([
+    [
+      'a save',
+      12,
+      { type: 'saveOrphanLocationsRequested' },
+      [
+        ['record_tracking_orphan_save_requested', { source: 'record_tracking', action: 'save' }],
+        [
+          'record_tracking_orphan_save_completed',
+          { source: 'record_tracking', outcome: 'success', route_point_count_bucket: '11_100' },
+        ],
+      ],
+      [
+        ['recovery.user_selected_save_orphan', {}],
+        [
+          'recovery.orphan_attached_to_saved_route',
+          {
+            orphan_recovery_session_id: expect.stringMatching(
+              /^orphan_recovery_unknown_task_\d+_35\.70_51\.40$/,
+            ),
+          },
+        ],
+      ],
+    ],
+    [
+      'a discard',
+      3,
+      { type: 'discardOrphanLocationsRequested' },
+      [
+        [
+          'record_tracking_orphan_discarded',
+          { source: 'record_tracking', action: 'discarded', outcome: 'success' },
+        ],
+      ],
+      [
+        ['recovery.user_selected_discard_orphan', {}],
+        ['recovery.final_cleanup_finished', { cleanup_succeeded: true }],
+      ],
+    ],
+  ])('%s of leftover fixes is reported', async (_, count, event, analytics, lines) => {
+    await seedLeftover(count);
+    await send({ type: 'initialized' });
+    await send(event);
+    for (const [name, properties] of analytics)
+      expect(rig.captured).toContainEqual([name, expect.objectContaining(properties)]);
+    for (const [name, fields] of lines)
+      expect(rig.diagnostics).toContainEqual([name, expect.objectContaining(fields)]);
+    const saved = rig.controller.state.finishedSummary;
+    if (saved)
+      expect(rig.diagnostics).toContainEqual([
+        'recovery.orphan_attached_to_saved_route',
+        expect.objectContaining({ saved_route_track_id: saved.trackId }),
+      ]);
+  });
+
   it('fixes of unknown origin saved twice across a restart keep one activity', async () => {
     await seedLeftover(4, 'someone_else');
     await send({ type: 'initialized' });
