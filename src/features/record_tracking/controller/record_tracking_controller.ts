@@ -119,6 +119,8 @@ export class RecordTrackingController extends Controller<
       isClosed: () => this.isClosed,
       locate: () => super.add({ type: 'locateMePressed' }),
       logError,
+      diagnostics: (name, fields, level) =>
+        this.sessionDiagnostics.event(name, this.sessionDiagnostics.completeSnapshot(fields), level),
     });
     this.recovery = new RecordTrackingRecoveryRunner({
       engine: options.engine,
