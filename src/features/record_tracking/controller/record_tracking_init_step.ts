@@ -3,9 +3,10 @@ import { epochMillis } from '@/core/utils/date_time';
 import type { RecordActivityCategory } from '@/features/record_tracking/models/record_activity_category';
 import type { RecordTrackingEffect } from './record_tracking_effect';
 import type { RecordTrackingEvent } from './record_tracking_event';
+import { analyticsActivityType } from './record_tracking_analytics';
 import { cleanSetupState, distanceReconciledLine, finishedStateFromSummary } from './record_tracking_faces';
 import { RecordTrackingPauseLabels } from './record_tracking_pause_step';
-import { previewPointsFromSnapshot } from './record_tracking_preview';
+import { activityCategoryFilterValue, previewPointsFromSnapshot } from './record_tracking_preview';
 import { resumedReturnToStart } from './record_tracking_return_to_start_step';
 import type {
   RecordTrackingRecoveryOutcome,
@@ -60,6 +61,25 @@ function persistEffect(category: RecordActivityCategory | null): RecordTrackingE
   return category
     ? [{ type: 'persistSelectedActivity', categoryId: category.id, title: category.title }]
     : [];
+}
+
+function capture(name: string, properties: Readonly<Record<string, unknown>>): RecordTrackingEffect {
+  return { type: 'capture', name, properties: { source: 'record_tracking', ...properties } };
+}
+
+/** How the categories of an initialisation arrived, for product analytics. */
+function categoriesLoadedCapture(outcome: RecordTrackingRecoveryOutcome): RecordTrackingEffect[] {
+  if (outcome.categories === null || outcome.categoryLatencyMs === undefined) return [];
+  const empty = outcome.categories.length === 0;
+  const fromCache = outcome.categoryMessage !== null;
+  return [
+    capture(empty ? 'record_tracking_categories_failed' : 'record_tracking_categories_loaded', {
+      from_cache: fromCache,
+      cache_source: fromCache ? 'fallback' : 'network',
+      latency_ms: outcome.categoryLatencyMs,
+      ...(empty ? { failure_reason: 'unknown' } : {}),
+    }),
+  ];
 }
 
 function endsBeforeLastPause(r: RecordTrackingReattachment): boolean {
@@ -144,7 +164,10 @@ function resolvedStep(state: RecordTrackingState, outcome: RecordTrackingRecover
   });
   const face = outcome.face;
   // The default choice is kept for the next recording, except under a recording taken over.
-  const persist = face.kind === 'recording' ? [] : persistEffect(selected);
+  const persist = [
+    ...categoriesLoadedCapture(outcome),
+    ...(face.kind === 'recording' ? [] : persistEffect(selected)),
+  ];
   switch (face.kind) {
     case 'setup':
       return moveTo<RecordTrackingState, RecordTrackingEffect>(
@@ -203,11 +226,10 @@ function resolvedStep(state: RecordTrackingState, outcome: RecordTrackingRecover
         type: 'liveLocation',
         call: { kind: 'restore', recordSessionId: r.sessionId },
       };
+      const effects = [...persist, ...resumed.effects, restore];
       return r.reattach
-        ? moveTo<RecordTrackingState, RecordTrackingEffect>(resumed.state, ...resumed.effects, restore, {
-            type: 'reattach',
-          })
-        : moveTo<RecordTrackingState, RecordTrackingEffect>(resumed.state, ...resumed.effects, restore);
+        ? moveTo<RecordTrackingState, RecordTrackingEffect>(resumed.state, ...effects, { type: 'reattach' })
+        : moveTo<RecordTrackingState, RecordTrackingEffect>(resumed.state, ...effects);
     }
   }
 }
@@ -227,6 +249,12 @@ export function recordTrackingInitStep(state: RecordTrackingState, event: InitEv
           clearCategoryErrorMessage: true,
           clearMessage: true,
         }),
+        capture('record_tracking_categories_requested', { attempt_index: 1 }),
+        {
+          type: 'diagnostics',
+          name: 'record_tracking.screen_initialized',
+          fields: { view_mode: state.viewMode },
+        },
         { type: 'initialize' },
       );
     case 'recoveryResolved':
@@ -289,6 +317,9 @@ export function recordTrackingInitStep(state: RecordTrackingState, event: InitEv
           clearMessage: true,
         }),
         ...persistEffect(category),
+        capture('record_tracking_activity_selected', {
+          activity_type: analyticsActivityType(activityCategoryFilterValue(category)),
+        }),
       );
     }
     case 'recoveryReattachRequested':

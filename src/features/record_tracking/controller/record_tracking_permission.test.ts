@@ -165,9 +165,10 @@ describe('the permission flow before a start', () => {
       { type: 'openLocationSettingsPressed' },
       { type: 'openAppSettingsPressed' },
     ];
+    const before = rig.captured.length;
     for (const event of events) await send(event);
     const source = 'record_tracking';
-    expect(rig.captured.filter(([name]) => name !== 'record_tracking_activity_selected')).toEqual([
+    expect(rig.captured.slice(before)).toEqual([
       ['record_tracking_start_requested', { source, attempt_index: 1 }],
       ['record_tracking_permission_flow_started', { source, permission_required: true }],
       ['record_tracking_permission_step_requested', { source, permission_step: 'location' }],

@@ -72,22 +72,61 @@ describe('initialisation', () => {
 
   it.each([
     [
+      'the server answers',
+      [HIKING],
+      [],
+      { isStartEnabled: true, categoryErrorMessage: null },
+      ['record_tracking_categories_loaded', { from_cache: false, cache_source: 'network' }],
+    ],
+    [
       'the server fails and the cache holds categories',
       new Error('offline'),
       [HIKING],
       { isStartEnabled: true, categoryErrorMessage: RecordTrackingTexts.categoriesFromCache },
+      ['record_tracking_categories_loaded', { from_cache: true, cache_source: 'fallback' }],
     ],
     [
       'neither the server nor the cache has any',
       [],
       [],
       { isStartEnabled: false, categoryErrorMessage: RecordTrackingTexts.categoriesUnavailable },
+      [
+        'record_tracking_categories_failed',
+        { from_cache: true, cache_source: 'fallback', failure_reason: 'unknown' },
+      ],
     ],
-  ] as const)('%s', async (_, server, cached, expected) => {
+  ] as const)('%s', async (_, server, cached, expected, [loadEvent, loadProperties]) => {
     rig.categories.server = server;
     rig.categories.cached = cached;
     await send({ type: 'initialized' });
     expect(rig.controller.state).toMatchObject({ viewMode: 'setup', ...expected });
+    expect(rig.captured).toContainEqual([
+      'record_tracking_categories_requested',
+      { source: 'record_tracking', attempt_index: 1 },
+    ]);
+    expect(rig.captured).toContainEqual([
+      loadEvent,
+      { source: 'record_tracking', latency_ms: expect.any(Number), ...loadProperties },
+    ]);
+    expect(rig.diagnostics).toContainEqual(['record_tracking.screen_initialized', { view_mode: 'setup' }]);
+  });
+
+  it.each([
+    ['hiking', 'hiking'],
+    ['Trekking', 'hiking'],
+    ['walking', 'walking'],
+    ['trail_running', 'running'],
+    ['mountain_bike', 'cycling'],
+    ['swimming', 'other'],
+  ])('choosing a category of %s is sent as activity type %s', async (serverValue, type) => {
+    const category = new RecordActivityCategory('c-1', 'فعالیت', serverValue);
+    rig.categories.server = [category];
+    await send({ type: 'initialized' });
+    await send({ type: 'activitySelected', categoryId: 'c-1' });
+    expect(rig.captured).toContainEqual([
+      'record_tracking_activity_selected',
+      { source: 'record_tracking', activity_type: type },
+    ]);
   });
 
   it('categories that arrive after the initialisation allow the start', async () => {

@@ -155,8 +155,8 @@ export class RecordTrackingRecoveryRunner {
   /** Runs the initialisation and hands its outcome to the controller. */
   async initialize(): Promise<void> {
     const { recovery, send } = this.deps;
-    const server = this.deps.categories ? this.loadCategories() : null;
     const startedAtMs = this.deps.clock.nowMs();
+    const server = this.deps.categories ? this.loadCategories() : null;
     const exits = this.deps.exitReasons?.().catch(() => []) ?? Promise.resolve([]);
     const retryOfLocked = this.deps.state().recoveryPrompt === 'activeSessionBlocked';
     let result = await recovery.recoverIfNeeded();
@@ -175,6 +175,7 @@ export class RecordTrackingRecoveryRunner {
     if (server) load = result.status === 'active' ? await this.loadCachedCategoriesOnly() : await server;
     const categories = load?.[0] ?? this.deps.state().categories;
     const categoryMessage = load ? load[1] : this.deps.state().categoryErrorMessage;
+    const categoryLatencyMs = this.deps.clock.nowMs() - startedAtMs;
     const current = this.deps.state().selectedCategory;
     const fallback = (current && categories.find((c) => c.id === current.id)) ?? categories[0] ?? null;
 
@@ -184,6 +185,7 @@ export class RecordTrackingRecoveryRunner {
     ): RecordTrackingRecoveryOutcome => ({
       categories: load ? categories : null,
       categoryMessage,
+      categoryLatencyMs: load ? categoryLatencyMs : undefined,
       selectedCategory: selected,
       face,
     });
