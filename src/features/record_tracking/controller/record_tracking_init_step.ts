@@ -67,6 +67,19 @@ function capture(name: string, properties: Readonly<Record<string, unknown>>): R
   return { type: 'capture', name, properties: { source: 'record_tracking', ...properties } };
 }
 
+/** The take-over of a recovered session's engine, reported as it begins. */
+function reattachEffects(sessionId: string | null): RecordTrackingEffect[] {
+  return [
+    capture('record_tracking_recovery_reattach_requested', { action: 'reattach' }),
+    line('recovery.reattach_started', { session_id: sessionId }),
+    { type: 'reattach' },
+  ];
+}
+
+function line(name: string, fields: Readonly<Record<string, unknown>>): RecordTrackingEffect {
+  return { type: 'diagnostics', name, fields };
+}
+
 /** How the categories of an initialisation arrived, for product analytics. */
 function categoriesLoadedCapture(outcome: RecordTrackingRecoveryOutcome): RecordTrackingEffect[] {
   if (outcome.categories === null || outcome.categoryLatencyMs === undefined) return [];
@@ -227,9 +240,15 @@ function resolvedStep(state: RecordTrackingState, outcome: RecordTrackingRecover
         call: { kind: 'restore', recordSessionId: r.sessionId },
       };
       const effects = [...persist, ...resumed.effects, restore];
-      return r.reattach
-        ? moveTo<RecordTrackingState, RecordTrackingEffect>(resumed.state, ...effects, { type: 'reattach' })
-        : moveTo<RecordTrackingState, RecordTrackingEffect>(resumed.state, ...effects);
+      if (!r.reattach) return moveTo<RecordTrackingState, RecordTrackingEffect>(resumed.state, ...effects);
+      // A running recording is taken over without asking: as if the user chose to resume it.
+      return moveTo<RecordTrackingState, RecordTrackingEffect>(
+        resumed.state,
+        ...effects,
+        line('recovery.user_selected_resume', { session_id: r.sessionId, status: 'active' }),
+        line('recovery.reattach_requested', { session_id: r.sessionId, resolved_to_action_ms: null }),
+        ...reattachEffects(r.sessionId),
+      );
     }
   }
 }
@@ -324,14 +343,22 @@ export function recordTrackingInitStep(state: RecordTrackingState, event: InitEv
     }
     case 'recoveryReattachRequested':
       if (!showsRunningSession(state)) return stay(state);
-      return moveTo<RecordTrackingState, RecordTrackingEffect>(state, { type: 'reattach' });
+      return moveTo<RecordTrackingState, RecordTrackingEffect>(
+        state,
+        ...reattachEffects(state.recordingSessionId),
+      );
     case 'reattachFinished': {
       if (!showsRunningSession(state)) return stay(state);
+      const tookMs = event.startedAtMs === undefined ? null : Math.max(0, event.atMs - event.startedAtMs);
       if (!event.ok) {
-        return moveTo(
+        return moveTo<RecordTrackingState, RecordTrackingEffect>(
           copy(state, {
             recordingStatus: 'failed',
             recordingErrorMessage: RecordTrackingTexts.reattachFailed,
+          }),
+          capture('record_tracking_recovery_reattach_failed', {
+            failure_reason: 'unknown',
+            latency_ms: tookMs,
           }),
         );
       }
@@ -352,12 +379,25 @@ export function recordTrackingInitStep(state: RecordTrackingState, event: InitEv
           },
         }),
         { type: 'startWatchdog' },
+        line('recovery.reattach_finished', {
+          session_id: state.recordingSessionId,
+          duration_ms: tookMs,
+          action_to_ui_restored_ms: null,
+        }),
+        capture('record_tracking_recovery_reattach_completed', { outcome: 'success', latency_ms: tookMs }),
       );
     }
     case 'recoveryWaypointMarkersLoaded':
       if (!showsRunningSession(state) || !state.isRecordingActive) return stay(state);
       if (state.recordingSessionId !== event.sessionId) return stay(state);
-      return moveTo(copy(state, { waypointMarkers: event.markers, waypointCount: event.markers.length }));
+      return moveTo<RecordTrackingState, RecordTrackingEffect>(
+        copy(state, { waypointMarkers: event.markers, waypointCount: event.markers.length }),
+        line('recovery.waypoint_markers_loaded', {
+          session_id: event.sessionId,
+          source: 'local_cache',
+          marker_count: event.markers.length,
+        }),
+      );
     case 'exitRequested':
       if (!showsRunningSession(state) && !state.isStartingRecording) return stay(state);
       return moveTo(copy(state, { message: RecordTrackingTexts.exitWhileRecording }));

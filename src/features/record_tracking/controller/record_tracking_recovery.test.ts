@@ -422,7 +422,27 @@ describe('a process killed while recording', () => {
     if (paused) await send({ type: 'manualPausePressed', at: now() });
     await kill();
     rig.restart();
+    const [capturedBefore, linesBefore] = [rig.captured.length, rig.diagnostics.length];
     await send({ type: 'initialized' });
+    const source = 'record_tracking';
+    expect(rig.captured.slice(capturedBefore)).toEqual(
+      expect.arrayContaining([
+        ['record_tracking_recovery_reattach_requested', { source, action: 'reattach' }],
+        [
+          'record_tracking_recovery_reattach_completed',
+          { source, outcome: 'success', latency_ms: expect.any(Number) },
+        ],
+      ]),
+    );
+    expect(rig.diagnostics.slice(linesBefore)).toEqual(
+      expect.arrayContaining([
+        ['recovery.reattach_started', expect.objectContaining({ session_id: sessionId })],
+        [
+          'recovery.reattach_finished',
+          expect.objectContaining({ session_id: sessionId, duration_ms: expect.any(Number) }),
+        ],
+      ]),
+    );
     expect(rig.controller.state).toMatchObject({
       viewMode: 'recording',
       isRecordingActive: true,
@@ -521,6 +541,10 @@ describe('a recording taken over with waypoints', () => {
     rig.restart();
     await send({ type: 'initialized' });
     expect(rig.controller.state).toMatchObject({ viewMode: 'recording', waypointCount: 2 });
+    expect(rig.diagnostics).toContainEqual([
+      'recovery.waypoint_markers_loaded',
+      expect.objectContaining({ session_id: sessionId, source: 'local_cache', marker_count: 2 }),
+    ]);
     const shown = rig.controller.state.waypointMarkers as readonly RecordTrackingWaypointMarker[];
     expect(shown.every((m) => m.id === sessionId)).toBe(true);
   });

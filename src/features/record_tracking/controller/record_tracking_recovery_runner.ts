@@ -437,6 +437,7 @@ export class RecordTrackingRecoveryRunner {
     const state = this.deps.state();
     const sessionId = state.recordingSessionId ?? '';
     const profile = routeFilterProfileForCategory(state.selectedCategory);
+    const startedAtMs = this.deps.clock.nowMs();
     try {
       if (!(await engine.claimSession(sessionId))) throw new LocationEngineOwnedElsewhereError();
       this.deps.subscribe();
@@ -448,11 +449,12 @@ export class RecordTrackingRecoveryRunner {
         type: 'reattachFinished',
         ok: true,
         atMs: this.deps.clock.nowMs(),
+        startedAtMs,
         batteryOptimizationWarning: health.batteryOptimizationWarning,
       };
     } catch (error) {
       this.deps.logError('reattach_failed', error);
-      return { type: 'reattachFinished', ok: false, atMs: this.deps.clock.nowMs() };
+      return { type: 'reattachFinished', ok: false, atMs: this.deps.clock.nowMs(), startedAtMs };
     }
   }
 }
