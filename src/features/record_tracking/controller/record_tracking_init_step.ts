@@ -177,8 +177,14 @@ function resolvedStep(state: RecordTrackingState, outcome: RecordTrackingRecover
   });
   const face = outcome.face;
   // The default choice is kept for the next recording, except under a recording taken over.
+  const finishedAgain = face.kind === 'finished' || face.kind === 'setup';
   const persist = [
     ...categoriesLoadedCapture(outcome),
+    ...(outcome.resumedFinalization !== true
+      ? []
+      : finishedAgain
+        ? [capture('record_tracking_finalization_resume_completed', {})]
+        : [capture('record_tracking_finalization_resume_failed', { failure_reason: 'finalization_failed' })]),
     ...(face.kind === 'recording' ? [] : persistEffect(selected)),
   ];
   switch (face.kind) {
@@ -279,7 +285,12 @@ export function recordTrackingInitStep(state: RecordTrackingState, event: InitEv
     case 'recoveryResolved':
       return resolvedStep(state, event.outcome);
     case 'resumeFinalizationRequested':
-      return moveTo<RecordTrackingState, RecordTrackingEffect>(state, { type: 'resumeFinalization' });
+      return moveTo<RecordTrackingState, RecordTrackingEffect>(
+        state,
+        capture('record_tracking_finalization_resume_requested', { action: 'resume' }),
+        line('recovery.user_selected_resume', { session_id: null, status: 'finalizing' }),
+        { type: 'resumeFinalization' },
+      );
     case 'finalizationResumeStarted':
       return moveTo(copy(state, { isInitializing: true, clearMessage: true }));
     case 'categoriesLoaded': {

@@ -404,11 +404,22 @@ describe('a process killed during the finish', () => {
     });
     expect((await rig.metadata.read())?.phase).toBe('cleanupFailed');
 
+    // A retry the engine refuses again keeps the prompt and is reported as failed.
+    const before = rig.captured.length;
+    await send({ type: 'resumeFinalizationRequested' });
+    expect(rig.controller.state.recoveryPrompt).toBe('finalizingFailed');
     rig.platform.locationEngine.clearFailures();
     await send({ type: 'resumeFinalizationRequested' });
     expect(rig.controller.state).toMatchObject({ viewMode: 'finished', recoveryPrompt: 'none' });
     expect(await rig.summaries.all()).toHaveLength(1);
     expect(await rig.metadata.read()).toBeNull();
+    const source = 'record_tracking';
+    expect(rig.captured.slice(before)).toEqual([
+      ['record_tracking_finalization_resume_requested', { source, action: 'resume' }],
+      ['record_tracking_finalization_resume_failed', { source, failure_reason: 'finalization_failed' }],
+      ['record_tracking_finalization_resume_requested', { source, action: 'resume' }],
+      ['record_tracking_finalization_resume_completed', { source }],
+    ]);
   });
 });
 

@@ -316,6 +316,7 @@ export class RecordTrackingRecoveryRunner {
       outcome: {
         categories: null,
         categoryMessage: state.categoryErrorMessage,
+        resumedFinalization: true,
         selectedCategory: done.category,
         face: done.face,
       },
