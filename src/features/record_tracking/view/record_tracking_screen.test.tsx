@@ -7,7 +7,11 @@ import { MapPlatformContext } from '@/core/map/map_platform_context';
 import { MainTabNotifiers } from '@/core/navigation/main_tab_notifier';
 import { MapConfigController, MapConfigRepository } from '@/features/map_features';
 import { createRecordingRig, HIKING, type RecordingRig } from '../../../../test/support/recording_rig';
+import { AppRoute } from '@/core/navigation/app_route';
+import { NavigatorState } from '@/core/navigation/navigator_state';
+import { NavigatorView } from '@/core/navigation/navigator_view';
 import { RecordTrackingScreen } from './record_tracking_screen';
+import type { RecordTrackingScreenMapServices } from './map/record_tracking_screen_sheets';
 
 let rig: RecordingRig;
 
@@ -99,6 +103,11 @@ describe('the recording screen', () => {
 
     await toggleSheet();
     fireEvent.click(screen.getByTestId('record-stop'));
+    const sheet = screen.getByTestId('record-finish-sheet');
+    expect(sheet.textContent).toContain('فعالیتت تموم شد؟');
+    expect(screen.getByTestId('record-finish-duration').textContent).toMatch(/^\d+ min$/);
+    expect(screen.getByTestId('record-finish-distance').textContent).toMatch(/^\d+ m$|^\d+\.\d km$/);
+    fireEvent.click(screen.getByText('بله، تمام شد'));
     await settle();
     await settle();
     const state = rig.controller.state;
@@ -148,5 +157,91 @@ describe('the recording screen', () => {
     fireEvent.click(screen.getByTestId('record-activity-picker-save'));
     expect(sent()).toEqual([{ type: 'activitySelected', categoryId: other?.id }]);
     expect(screen.queryByTestId('record-activity-picker')).toBeNull();
+  });
+
+  it('asks before it stops: keep recording, a tap outside and a second press send nothing; yes stops once', async () => {
+    render(
+      <MapPlatformContext.Provider value={createMemoryMapPlatform()}>
+        <RecordTrackingScreen
+          createController={() => rig.controller}
+          clock={rig.platform.clock}
+          scheduler={rig.platform.scheduler}
+        />
+      </MapPlatformContext.Provider>,
+    );
+    // Until the controller knows whether a recording was left, the screen says it is looking.
+    expect(screen.getByTestId('record-initializing').textContent).toBe(
+      'در حال بررسی مسیر فعال...لطفاً چند لحظه صبر کنید.',
+    );
+    await settle();
+    expect(screen.queryByTestId('record-initializing')).toBeNull();
+    fireEvent.click(screen.getByTestId('record-start'));
+    await settle();
+    await act(async () => {
+      await rig.walk(0, 5);
+    });
+    await settle();
+    await toggleSheet();
+    const dispatch = vi.spyOn(rig.controller, 'dispatch');
+    const stops = () => dispatch.mock.calls.filter(([e]) => e.type === 'stopRecordingPressed');
+
+    fireEvent.click(screen.getByTestId('record-stop'));
+    fireEvent.click(screen.getByText('ادامه ضبط'));
+    expect(screen.queryByTestId('record-finish-sheet')).toBeNull();
+    fireEvent.click(screen.getByTestId('record-stop'));
+    const backdrop = screen.getByTestId('record-finish-sheet').firstElementChild;
+    fireEvent.click(backdrop!);
+    expect(screen.queryByTestId('record-finish-sheet')).toBeNull();
+    await settle();
+    expect(stops()).toHaveLength(0);
+    expect(rig.controller.state.viewMode).toBe('recording');
+
+    fireEvent.click(screen.getByTestId('record-stop'));
+    fireEvent.click(screen.getByTestId('record-stop'));
+    expect(screen.getAllByTestId('record-finish-sheet')).toHaveLength(1);
+    fireEvent.click(screen.getByTestId('record-finish-confirm'));
+    await settle();
+    await settle();
+    expect(stops()).toHaveLength(1);
+    expect(rig.controller.state.viewMode).toBe('finished');
+  });
+
+  it('tells analytics of a recenter and of leaving the set-up for the home tab on back', async () => {
+    const capture = vi.fn();
+    const services = {
+      files: rig.platform.files,
+      http: null,
+      nearby: null,
+      analytics: { capture },
+    } as unknown as RecordTrackingScreenMapServices;
+    const navigator = new NavigatorState({
+      initialRoutes: [
+        new AppRoute(() => (
+          <RecordTrackingScreen
+            createController={() => rig.controller}
+            clock={rig.platform.clock}
+            scheduler={rig.platform.scheduler}
+            mapServices={services}
+          />
+        )),
+      ],
+    });
+    render(
+      <MapPlatformContext.Provider value={createMemoryMapPlatform()}>
+        <NavigatorView navigator={navigator} />
+      </MapPlatformContext.Provider>,
+    );
+    await settle();
+    fireEvent.click(screen.getByTestId('record-map-locate'));
+    expect(capture).toHaveBeenCalledWith('record_tracking_map_recenter_requested', {
+      source: 'record_tracking',
+      action: 'recenter',
+    });
+    await act(async () => void (await navigator.maybePop()));
+    const exits = capture.mock.calls.filter(([name]) => name === 'record_tracking_screen_exited');
+    expect(exits).toEqual([
+      ['record_tracking_screen_exited', { source: 'record_tracking', close_reason: 'home' }],
+    ]);
+    expect(MainTabNotifiers.instance.mainTabNavigationNotifier.value?.tabIndex).toBe(0);
   });
 });
