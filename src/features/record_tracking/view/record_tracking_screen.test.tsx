@@ -199,6 +199,16 @@ describe('the recording screen', () => {
     fireEvent.click(screen.getByTestId('record-stop'));
     fireEvent.click(screen.getByTestId('record-stop'));
     expect(screen.getAllByTestId('record-finish-sheet')).toHaveLength(1);
+    // The activity type is chosen from the question; the question stays open and shows it.
+    const other = rig.controller.state.categories[0];
+    expect(other).toBeDefined();
+    fireEvent.click(screen.getByTestId('record-finish-activity'));
+    fireEvent.click(screen.getByTestId(`record-activity-option-${other?.id}`));
+    fireEvent.click(screen.getByTestId('record-activity-picker-save'));
+    await settle();
+    expect(dispatch).toHaveBeenCalledWith({ type: 'activitySelected', categoryId: other?.id });
+    expect(screen.queryByTestId('record-activity-picker')).toBeNull();
+    expect(screen.getByTestId('record-finish-activity-title').textContent).toBe(other?.title);
     fireEvent.click(screen.getByTestId('record-finish-confirm'));
     await settle();
     await settle();
