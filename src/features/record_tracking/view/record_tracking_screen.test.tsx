@@ -50,6 +50,28 @@ async function renderScreen() {
   await settle();
 }
 
+/** The screen as the only route of a navigator, so the system back reaches it. */
+function renderInRoute(mapServices: RecordTrackingScreenMapServices | null = null): NavigatorState {
+  const navigator = new NavigatorState({
+    initialRoutes: [
+      new AppRoute(() => (
+        <RecordTrackingScreen
+          createController={() => rig.controller}
+          clock={rig.platform.clock}
+          scheduler={rig.platform.scheduler}
+          mapServices={mapServices}
+        />
+      )),
+    ],
+  });
+  render(
+    <MapPlatformContext.Provider value={createMemoryMapPlatform()}>
+      <NavigatorView navigator={navigator} />
+    </MapPlatformContext.Provider>,
+  );
+  return navigator;
+}
+
 const text = (id: string) => screen.getByTestId(id).textContent;
 
 /** Opens a collapsed sheet or collapses an open one, as a tap on its handle does. */
@@ -159,16 +181,8 @@ describe('the recording screen', () => {
     expect(screen.queryByTestId('record-activity-picker')).toBeNull();
   });
 
-  it('asks before it stops: keep recording, a tap outside and a second press send nothing; yes stops once', async () => {
-    render(
-      <MapPlatformContext.Provider value={createMemoryMapPlatform()}>
-        <RecordTrackingScreen
-          createController={() => rig.controller}
-          clock={rig.platform.clock}
-          scheduler={rig.platform.scheduler}
-        />
-      </MapPlatformContext.Provider>,
-    );
+  it('asks before it stops: keep recording, a tap outside, back and a second press send nothing; yes stops once', async () => {
+    const navigator = renderInRoute();
     // Until the controller knows whether a recording was left, the screen says it is looking.
     expect(screen.getByTestId('record-initializing').textContent).toBe(
       'در حال بررسی مسیر فعال...لطفاً چند لحظه صبر کنید.',
@@ -191,6 +205,9 @@ describe('the recording screen', () => {
     fireEvent.click(screen.getByTestId('record-stop'));
     const backdrop = screen.getByTestId('record-finish-sheet').firstElementChild;
     fireEvent.click(backdrop!);
+    expect(screen.queryByTestId('record-finish-sheet')).toBeNull();
+    fireEvent.click(screen.getByTestId('record-stop'));
+    await act(async () => void (await navigator.maybePop()));
     expect(screen.queryByTestId('record-finish-sheet')).toBeNull();
     await settle();
     expect(stops()).toHaveLength(0);
@@ -218,29 +235,12 @@ describe('the recording screen', () => {
 
   it('tells analytics of a recenter and of leaving the set-up for the home tab on back', async () => {
     const capture = vi.fn();
-    const services = {
+    const navigator = renderInRoute({
       files: rig.platform.files,
       http: null,
       nearby: null,
       analytics: { capture },
-    } as unknown as RecordTrackingScreenMapServices;
-    const navigator = new NavigatorState({
-      initialRoutes: [
-        new AppRoute(() => (
-          <RecordTrackingScreen
-            createController={() => rig.controller}
-            clock={rig.platform.clock}
-            scheduler={rig.platform.scheduler}
-            mapServices={services}
-          />
-        )),
-      ],
-    });
-    render(
-      <MapPlatformContext.Provider value={createMemoryMapPlatform()}>
-        <NavigatorView navigator={navigator} />
-      </MapPlatformContext.Provider>,
-    );
+    } as unknown as RecordTrackingScreenMapServices);
     await settle();
     fireEvent.click(screen.getByTestId('record-map-locate'));
     expect(capture).toHaveBeenCalledWith('record_tracking_map_recenter_requested', {
