@@ -1,6 +1,5 @@
 import { useEffect, useState } from 'react';
 import type { Clock, Scheduler } from '@/platform/clock/clock';
-import { useBackHandler } from '@/core/navigation/navigator_view';
 import { useControllerState } from '@/core/state/use_controller_state';
 import { epochMillis, type DateTimeValue } from '@/core/utils/date_time';
 import { ActivityCategoryIcon } from '@/core/widgets/activity_category/activity_category_icon';
@@ -62,12 +61,6 @@ export function RecordTrackingFinishBottomSheet({
   const colors = useSheetColors();
   const [nowMs, setNowMs] = useState(() => clock.nowMs());
   const [picking, setPicking] = useState(false);
-  // Back closes the picker first, then answers "keep recording".
-  useBackHandler(() => {
-    if (picking) setPicking(false);
-    else onAnswer(false);
-    return true;
-  });
   useEffect(() => {
     const handle = scheduler.setInterval(() => setNowMs(clock.nowMs()), 1000);
     return () => scheduler.cancel(handle);

@@ -254,4 +254,23 @@ describe('the recording screen', () => {
     ]);
     expect(MainTabNotifiers.instance.mainTabNavigationNotifier.value?.tabIndex).toBe(0);
   });
+
+  it.each([
+    ['the activity picker of the set-up', false, 'record-activity', 'record-activity-picker'],
+    ['the GPS details of a recording', true, 'record-option-gps', 'record-gps-details-sheet'],
+  ])('closes %s on back and stays on the record tab', async (_, recording, opener, sheetId) => {
+    const navigator = renderInRoute();
+    await settle();
+    if (recording) {
+      fireEvent.click(screen.getByTestId('record-start'));
+      await settle();
+    }
+    await toggleSheet();
+    const before = MainTabNotifiers.instance.mainTabNavigationNotifier.value;
+    fireEvent.click(screen.getByTestId(opener));
+    expect(screen.getByTestId(sheetId)).toBeTruthy();
+    await act(async () => void (await navigator.maybePop()));
+    expect(screen.queryByTestId(sheetId)).toBeNull();
+    expect(MainTabNotifiers.instance.mainTabNavigationNotifier.value).toBe(before);
+  });
 });
