@@ -211,7 +211,7 @@ export abstract class LiveLocationRuntimeEndSteps extends LiveLocationRuntimeSha
     if ((options.allowNativeTermination ?? true) && !preserve) {
       await this.terminateNativeForHardClose(sessionId, options.closeLocalRuntime).catch(() => undefined);
     }
-    if (options.closeLocalRuntime) this.emitIdleState();
+    if (options.closeLocalRuntime) await this.emitIdleState();
   }
 
   private async saveEndTombstoneFor(

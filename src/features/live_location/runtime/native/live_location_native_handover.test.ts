@@ -2,6 +2,7 @@
 // API in memory, a fake clock, and a fake native side that behaves as a working collector and can be made to
 // answer late, wrongly or never.
 import { afterEach, describe, expect, it } from 'vitest';
+import { shortenLiveLocationId } from '@/features/live_location/runtime/live_location_runtime_base';
 import { LiveLocationSmsUserKey } from '@/features/live_location/domain/live_location_sms_user_key';
 import {
   RecordNavigationLiveLocationStartContext,
@@ -349,6 +350,38 @@ describe('ending a share the collector holds', () => {
     expect(await r.drive(r.deps.secretStore.readEndTombstone(sessionId))).toMatchObject({
       lastErrorCode: 'native_stop_unconfirmed',
     });
+  });
+});
+
+describe('connectivity coming back', () => {
+  it('leaves the share with the collector that holds it, and only shows the device online again', async () => {
+    const { r, native } = await rigWithCollector();
+    const sessionId = (await startShare(r)).sessionId!;
+    await r.flush();
+    r.setNetwork(false);
+    await r.flush();
+    const importsBefore = native.callsOf('collector').filter((c) => c.method === 'importNativeQueuedPoints');
+    r.setNetwork(true);
+    await r.flush();
+    const preserved = r.recorder.events.filter(
+      (e) => e.name === 'live_location.connectivity_recovered_native_owner_preserved',
+    );
+    expect(preserved).toHaveLength(1);
+    expect(preserved[0]?.fields).toMatchObject({
+      session_id: shortenLiveLocationId(sessionId),
+      owner: 'nativeBackground',
+      native_collector_active: true,
+    });
+    expect(r.controller.state).toMatchObject({
+      status: 'active',
+      owner: 'nativeBackground',
+      isOnline: true,
+      errorMessage: null,
+    });
+    // The app neither takes the collector's queue nor asks for an upload of its own.
+    expect(native.callsOf('collector').filter((c) => c.method === 'importNativeQueuedPoints')).toEqual(
+      importsBefore,
+    );
   });
 });
 
