@@ -67,7 +67,6 @@ export function SheetButton({
         fontSize: 14,
         fontWeight: 800,
         cursor: disabled ? 'default' : 'pointer',
-        transition: 'background 160ms, opacity 160ms',
       }}
     >
       {/* Next to a label the icon is decoration; alone it is what the button says. */}
