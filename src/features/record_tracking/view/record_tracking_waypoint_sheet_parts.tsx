@@ -8,6 +8,8 @@ import { useReducedMotion } from '@/core/widgets/animation/use_reduced_motion';
 import { ProgressRing } from '@/features/record_tracking/view/setup_sheet/record_tracking_sheet_buttons';
 import { useSheetColors } from '@/features/record_tracking/view/setup_sheet/record_tracking_sheet_colors';
 import { SheetButton } from './sheet_button';
+// The progress ring's spin, also when the sheet is opened where the recording sheet is not shown.
+import '@/features/record_tracking/view/setup_sheet/record_tracking_setup_sheet.css';
 
 /** The sheet's size changes: 220 ms, ease-out cubic. */
 const RESIZE_TRANSITION = 'height 220ms cubic-bezier(0.215, 0.61, 0.355, 1)';
