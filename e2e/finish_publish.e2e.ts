@@ -52,6 +52,7 @@ describe('finishing and publishing a recording in the browser', () => {
     }
     await handle.click();
     await page.locator('[data-testid="record-stop"]:visible').click();
+    await page.locator('[data-testid="record-finish-confirm"]').click();
 
     // Saved: publishing now asks the route's name first, and the finish page opens under that name.
     await page.locator('[data-testid="record-publish-now"]').click({ timeout: 30_000 });

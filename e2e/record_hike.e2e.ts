@@ -83,6 +83,7 @@ describe('recording a hike in the browser', () => {
     // The finish button is on the open dashboard; the collapsed one offers only a waypoint and a pause.
     await handle.click();
     await page.locator('[data-testid="record-stop"]:visible').click();
+    await page.locator('[data-testid="record-finish-confirm"]').click();
     // The stored recording goes on to its finish page, which covers the record tab.
     await page
       .locator(`[data-finished-track="${sessionId}"]`)

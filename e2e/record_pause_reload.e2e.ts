@@ -103,6 +103,7 @@ describe('a paused recording through a reload of the page', () => {
     // The finish button is on the open dashboard.
     if ((await page.locator('[data-testid="record-stop"]:visible').count()) === 0) await handle.click();
     await page.locator('[data-testid="record-stop"]:visible').click();
+    await page.locator('[data-testid="record-finish-confirm"]').click();
     await page
       .locator(`[data-finished-track="${sessionId}"]`)
       .waitFor({ state: 'attached', timeout: 30_000 });

@@ -83,6 +83,7 @@ describe('a recording through a reload of the page', () => {
     // The finish button is on the open dashboard.
     await handle.click();
     await page.locator('[data-testid="record-stop"]:visible').click();
+    await page.locator('[data-testid="record-finish-confirm"]').click();
     // The finish page opens over the screen; the screen still names the stored track.
     await page
       .locator(`[data-finished-track="${sessionId}"]`)

@@ -138,6 +138,7 @@ describe('the recording sheet in the browser', () => {
     await page.locator('[data-testid="record-tracking-screen"][data-recording-status="recording"]').waitFor();
     await handle.click();
     await page.locator('[data-testid="record-stop"]:visible').click();
+    await page.locator('[data-testid="record-finish-confirm"]').click();
     await page
       .locator('[data-testid="record-tracking-screen"][data-view-mode="finished"]')
       .waitFor({ timeout: 30_000 });

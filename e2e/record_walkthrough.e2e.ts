@@ -232,13 +232,20 @@ describe('a recording walked from start to finish', () => {
     // Finish: the recording is stored and the saved prompt covers the screen.
     if ((await visible(page, 'record-stop').count()) === 0) await handle.click();
     await visible(page, 'record-stop').click();
+    // The question first: the figures of the moment in Latin digits, then yes.
+    const question = page.locator('[data-testid="record-finish-sheet"]');
+    await question.waitFor();
+    expect(await question.getByText('فعالیتت تموم شد؟').count()).toBe(1);
+    expect(await page.locator('[data-testid="record-finish-duration"]').textContent()).toMatch(/^\d+ min$/);
+    await shot(page, '13_finish_question');
+    await page.locator('[data-testid="record-finish-confirm"]').click();
     await page.locator('[data-testid="record-tracking-screen"][data-view-mode="finished"]').waitFor({
       timeout: 30_000,
     });
     const prompt = page.locator('[data-testid="record-saved-prompt"]');
     await prompt.waitFor();
     expect(await prompt.getByText('مسیرت ذخیره شد 🌿').count()).toBe(1);
-    await shot(page, '13_saved');
+    await shot(page, '14_saved');
     // The finished recording ended its share at the server.
     await expect.poll(serverShareActive, { timeout: 20_000 }).toBe(false);
     await context.close();

@@ -43,6 +43,7 @@ describe('trimming a recorded route from the finish page', () => {
     }
     await handle.click();
     await page.locator('[data-testid="record-stop"]:visible').click();
+    await page.locator('[data-testid="record-finish-confirm"]').click();
     await page.locator('[data-testid="record-publish-now"]').click({ timeout: 30_000 });
     await page.locator('[data-testid="record-title-input"]').fill('مسیر برای برش');
     await page.locator('[data-testid="record-title-submit"]').click();

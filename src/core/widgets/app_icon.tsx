@@ -106,6 +106,41 @@ const ICONS = {
       />
     </>
   ),
+  hide_image: (
+    <>
+      <path
+        d="M7 4h11.5A2.5 2.5 0 0 1 21 6.5V17M19.5 19.8c-.3.1-.6.2-1 .2h-13A2.5 2.5 0 0 1 3 17.5v-11c0-.9.5-1.7 1.2-2.1"
+        {...stroke}
+      />
+      <path d="M3.5 17l5-5 4 4" {...stroke} />
+      <path d="M3 3l18 18" {...stroke} />
+    </>
+  ),
+  photo_camera: (
+    <>
+      <path
+        d="M4.5 7.5h3l1.6-2.3a1.5 1.5 0 0 1 1.2-.7h3.4a1.5 1.5 0 0 1 1.2.7l1.6 2.3h3A1.5 1.5 0 0 1 21 9v9.5a1.5 1.5 0 0 1-1.5 1.5h-15A1.5 1.5 0 0 1 3 18.5V9a1.5 1.5 0 0 1 1.5-1.5z"
+        {...stroke}
+      />
+      <circle cx="12" cy="13.5" r="3.5" {...stroke} />
+    </>
+  ),
+  no_photography: (
+    <>
+      <path
+        d="M9.3 4.9l.1-.1a1.5 1.5 0 0 1 1.2-.6h3.1a1.5 1.5 0 0 1 1.2.7l1.6 2.3h3A1.5 1.5 0 0 1 21 8.7v9.1M19 20H4.5A1.5 1.5 0 0 1 3 18.5V9a1.5 1.5 0 0 1 1.5-1.5H6"
+        {...stroke}
+      />
+      <path d="M9.8 11a3.5 3.5 0 0 0 4.9 4.9" {...stroke} />
+      <path d="M3 3l18 18" {...stroke} />
+    </>
+  ),
+  replay: (
+    <>
+      <path d="M4.5 12a7.5 7.5 0 1 0 2.2-5.3" {...stroke} />
+      <path d="M6.5 3v4h4" {...stroke} />
+    </>
+  ),
   chevron_left: <path d="M15 5l-7 7 7 7" {...stroke} />,
   chevron_right: <path d="M9 5l7 7-7 7" {...stroke} />,
   arrow_back: <path d="M4 12h16M14 6l6 6-6 6" {...stroke} />,

@@ -5,6 +5,7 @@ import {
   type LiveLocationStartContext,
 } from '@/features/live_location/domain/live_location_start_context';
 import { LiveLocationOwnershipConflictException } from '@/features/live_location/manager/live_location_manager_types';
+import type { LiveLocationRecordEndResult } from './ends/live_location_end_outcome';
 import { errorText } from './live_location_runtime_base';
 import {
   LiveLocationRuntimeController,
@@ -89,6 +90,32 @@ export class LiveLocationOwnershipRuntimeController extends LiveLocationRuntimeC
       effective instanceof RecordNavigationLiveLocationStartContext ? effective.ownerSessionId : null;
     const state = await super.start(effective, this.normalizeOwnershipMetadata(metadata, effective), options);
     return this.projectCompatibilityState(state);
+  }
+
+  /** Ends the shown share; an end that closed it (idle, stopped or expired) lets the pinned navigation go. */
+  override async endSharing(): Promise<LiveLocationRuntimeState> {
+    const state = await super.endSharing();
+    if (state.status === 'idle' || state.status === 'stopped' || state.status === 'expired')
+      this.pinnedNavigationId = null;
+    return this.projectCompatibilityState(state);
+  }
+
+  override async endSessionForRecordTracking(recordSessionId: string): Promise<LiveLocationRecordEndResult> {
+    if (this.current.session?.belongsToRecordNavigationSession(recordSessionId))
+      this.pinnedNavigationId = recordSessionId;
+    return this.releasePinWhenClosed(await super.endSessionForRecordTracking(recordSessionId));
+  }
+
+  override async endSessionForRecordNavigation(
+    navigationSessionId: string,
+  ): Promise<LiveLocationRecordEndResult> {
+    this.pinnedNavigationId = navigationSessionId;
+    return this.releasePinWhenClosed(await super.endSessionForRecordNavigation(navigationSessionId));
+  }
+
+  private releasePinWhenClosed(result: LiveLocationRecordEndResult): LiveLocationRecordEndResult {
+    if (result.localRuntimeClosed) this.pinnedNavigationId = null;
+    return result;
   }
 
   override async restoreForRecordTracking(recordSessionId: string): Promise<LiveLocationRuntimeState> {

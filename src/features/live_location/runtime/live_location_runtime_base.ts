@@ -34,6 +34,7 @@ import {
 import { LiveLocationShadowEvaluation } from '@/features/live_location/sync/live_location_shadow_evaluation';
 import {
   LiveLocationRuntimeState,
+  NATIVE_POINT_SOURCE,
   runtimeStatusForSession,
   type LiveLocationRuntimeStateChanges,
 } from './live_location_runtime_state';
@@ -185,9 +186,16 @@ export abstract class LiveLocationRuntimeBase {
     return this.emit(this._state.copyWith(changes));
   }
 
-  protected emitIdleState(): LiveLocationRuntimeState {
+  /** The initial state, with what the device offers for SMS and the SMS switch the next share would get. */
+  protected async emitIdleState(): Promise<LiveLocationRuntimeState> {
+    const smsFacts = await this.idleSmsFacts();
     void this.o.pausedSessionStore.clear().catch(() => undefined);
-    return this.emit(LiveLocationRuntimeState.initial);
+    return this.emit(LiveLocationRuntimeState.initial.copyWith(smsFacts));
+  }
+
+  /** The SMS facts of the idle state; none where the runtime sends no SMS. Never rejects. */
+  protected idleSmsFacts(): Promise<LiveLocationRuntimeStateChanges> {
+    return Promise.resolve({});
   }
 
   protected stateFromSession(session: LiveLocationSession): LiveLocationRuntimeState {
@@ -402,6 +410,14 @@ export abstract class LiveLocationRuntimeBase {
     });
     if (previous.liveLocationPointSource !== next.liveLocationPointSource) {
       void this.diagnosticsEvent('live_location.point_source_changed', fields());
+    }
+    if (
+      !previous.nativeCollectorActive &&
+      next.nativeCollectorActive &&
+      next.liveLocationPointSource === NATIVE_POINT_SOURCE &&
+      next.fields.nativeCollectorReason === 'background_fallback'
+    ) {
+      void this.diagnosticsEvent('live_location.native_collector_background_fallback_started', fields());
     }
     const pointAt = next.fields.lastLocationEnginePointAt;
     if (!ENGINE_SOURCES.has(next.liveLocationPointSource) || !pointAt) return;

@@ -236,6 +236,48 @@ describe('guards and disposal', () => {
   });
 });
 
+describe('point-source diagnostics', () => {
+  type Emitting = { emitChange(changes: Partial<LiveLocationRuntimeState['fields']>): unknown };
+  const NATIVE = 'native_background_collector';
+
+  it.each([
+    ['the collector starts as the background fallback (once)', false, NATIVE, 'background_fallback', 1],
+    [
+      'the collector starts for another reason (never)',
+      false,
+      NATIVE,
+      'location_engine_foreground_primary',
+      0,
+    ],
+    ['the collector was running already (never)', true, NATIVE, 'background_fallback', 0],
+    ['the app keeps collecting (never)', false, 'location_engine_record_tracking', 'background_fallback', 0],
+  ] as const)(
+    'tells of a background-fallback collector only when %s',
+    async (_, wasActive, source, reason, count) => {
+      await start();
+      const emitting = r.controller as unknown as Emitting;
+      if (wasActive) emitting.emitChange({ nativeCollectorActive: true });
+      emitting.emitChange({
+        nativeCollectorActive: true,
+        liveLocationPointSource: source,
+        nativeCollectorReason: reason,
+      });
+      await r.flush();
+      const events = r.recorder.events.filter(
+        (e) => e.name === 'live_location.native_collector_background_fallback_started',
+      );
+      expect(events).toHaveLength(count);
+      if (count > 0)
+        expect(events[0]?.fields).toMatchObject({
+          session_id: r.controller.state.sessionId,
+          point_source: NATIVE,
+          native_collector_active: true,
+          native_collector_reason: 'background_fallback',
+        });
+    },
+  );
+});
+
 describe('ownership', () => {
   it.each<[string, Record<string, unknown>, string | null]>([
     [
@@ -282,6 +324,21 @@ describe('ownership', () => {
     expect(navigation.state).toMatchObject({ status: 'conflictNeedsAction', session: null });
     expect(r.controller.state.session?.belongsToRecordTrackingSession('nav-3')).toBe(true);
     await navigation.dispose();
+  });
+
+  it.each([
+    ['endSessionForRecordNavigation', (id: string) => r.controller.endSessionForRecordNavigation(id)],
+    ['endSessionForRecordTracking', (id: string) => r.controller.endSessionForRecordTracking(id)],
+    ['endSharing', () => r.controller.endSharing()],
+  ] as const)('lets the pinned navigation go once %s closes its share', async (_name, end) => {
+    await start(new RecordNavigationLiveLocationStartContext('nav-6'));
+    expect(r.controller.pinnedNavigationSessionId).toBe('nav-6');
+    await r.drive<unknown>(end('nav-6'));
+    expect(r.controller.state.status).toBe('idle');
+    expect(r.controller.pinnedNavigationSessionId).toBeNull();
+    // A later recording whose id happens to be the navigation's is no longer hidden as a conflict.
+    const state = await start(recording('nav-6'));
+    expect(state.status).toBe('active');
   });
 
   it('projects a recording-owned share carrying the pinned navigation id as a conflict', async () => {

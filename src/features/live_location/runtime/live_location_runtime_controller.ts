@@ -112,12 +112,16 @@ export class LiveLocationRuntimeController extends LiveLocationRuntimeEnds {
       await this.shadow.initializeAdaptiveSession(session.sessionId);
       const pendingCount = await this.o.queueStore.getPendingCount(session.sessionId);
       const smsFacts = await this.smsFacts();
+      const environment = await this.readRestoredNativeEnvironment();
       this.emit(
         this.stateFromSession(session).copyWith({
           pendingCount,
           ...smsFacts,
           alreadyActiveOnStart: result.alreadyActive,
           createdRemotelyOnStart: result.createdRemotely,
+          nativeEnvironment: environment,
+          nativeBatteryOptimizationWarning:
+            environment !== null && environment.isAndroid && !environment.isIgnoringBatteryOptimizations,
         }),
       );
       this.debug('live_location_started', 'started', {
@@ -303,10 +307,14 @@ export class LiveLocationRuntimeController extends LiveLocationRuntimeEnds {
     }
   }
 
-  private reportRestoreFailure(trigger: string, onError: 'failed_with_text' | 'incomplete', error: unknown) {
+  private async reportRestoreFailure(
+    trigger: string,
+    onError: 'failed_with_text' | 'incomplete',
+    error: unknown,
+  ): Promise<LiveLocationRuntimeState> {
     try {
       this.cancelPeriodicTimer();
-      if (isMissingPlugin(error)) return this.emitIdleState();
+      if (isMissingPlugin(error)) return await this.emitIdleState();
       this.debug('live_location_restore_failed', 'restore failed', {
         trigger,
         errorMessage: errorText(error),
@@ -335,7 +343,7 @@ export class LiveLocationRuntimeController extends LiveLocationRuntimeEnds {
     }
   }
 
-  private restoreToIdle(): LiveLocationRuntimeState {
+  private restoreToIdle(): Promise<LiveLocationRuntimeState> {
     this.cancelPeriodicTimer();
     return this.emitIdleState();
   }
@@ -344,7 +352,7 @@ export class LiveLocationRuntimeController extends LiveLocationRuntimeEnds {
     return ((await this.o.readAccessToken()) ?? '').trim() !== '';
   }
 
-  /** The device facts a restored share shows; none where there is no background collector. */
+  /** The device facts a started or restored share shows, read safely; none where there is no collector. */
   protected readRestoredNativeEnvironment(): Promise<LiveLocationRuntimeNativeEnvironment | null> {
     return Promise.resolve(null);
   }

@@ -337,6 +337,32 @@ describe("the user's stored choice", () => {
     expect((await r.drive(r.deps.sessionStore.getSession(sessionId)))?.smsFallbackUserEnabled).toBe(enabled);
   });
 
+  it.each<[string, boolean | null, string, boolean]>([
+    ['an end', null, 'granted', true],
+    ['an end', false, 'granted', false],
+    ['a restore that finds nothing', null, 'denied', false],
+    ['a restore that finds nothing', true, 'denied', true],
+  ])(
+    'is what the idle state after %s shows (choice %s, permission %s: SMS %s)',
+    async (after, choice, permission, enabled) => {
+      const r = await phoneRig({ explicitChoice: choice });
+      native(r).smsPermission = permission;
+      if (after === 'an end') {
+        await startShare(r);
+        await r.drive(r.controller.endSharing());
+      } else {
+        await r.drive(r.controller.restoreForRecordTracking('rec-none'));
+      }
+      expect(r.controller.state.fields).toMatchObject({
+        status: 'idle',
+        session: null,
+        smsFallbackEnabled: enabled,
+        smsPermissionStatus: permission,
+        smsCapability: { canSendDirectly: true, permissionGranted: permission === 'granted' },
+      });
+    },
+  );
+
   it('is applied again when the share is restored after a restart', async () => {
     const r = await phoneRig({ explicitChoice: true });
     const sessionId = await startShare(r);

@@ -9,7 +9,10 @@ import {
 } from '@/features/live_location/sms/live_location_sms_sending_models';
 import { errorText, shortenLiveLocationId } from './live_location_runtime_base';
 import { LiveLocationRuntimeUploads } from './live_location_runtime_uploads';
-import type { LiveLocationRuntimeState } from './live_location_runtime_state';
+import type {
+  LiveLocationRuntimeState,
+  LiveLocationRuntimeStateChanges,
+} from './live_location_runtime_state';
 
 export const SMS_SENT_MESSAGE = 'پیامک اضطراری ارسال شد';
 export const SMS_PERMISSION_NEEDED_MESSAGE = 'برای ارسال اضطراری پیامکی، اجازه ارسال پیامک لازم است';
@@ -288,6 +291,16 @@ export abstract class LiveLocationRuntimeSmsOperations extends LiveLocationRunti
       (await this.o.sessionStore.getSession(session.sessionId)) ??
       session.copyWith({ smsFallbackUserEnabled: enabled })
     );
+  }
+
+  protected override async idleSmsFacts(): Promise<LiveLocationRuntimeStateChanges> {
+    try {
+      const facts = await this.smsFacts();
+      const smsFallbackEnabled = await this.resolveEffectiveSmsFallbackEnabled(facts.smsPermissionStatus);
+      return { ...facts, smsFallbackEnabled };
+    } catch {
+      return {};
+    }
   }
 
   /** The SMS capability and permission for a state that is about to be emitted. */

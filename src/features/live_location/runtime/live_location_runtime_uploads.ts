@@ -1,12 +1,17 @@
 import type { LiveLocationSession } from '@/features/live_location/domain/live_location_session';
-import { errorText, shortenLiveLocationId } from './live_location_runtime_base';
+import {
+  errorText,
+  shortenLiveLocationId,
+  type LiveLocationRuntimeOperationGuard,
+} from './live_location_runtime_base';
 import { LiveLocationRuntimeIntake } from './live_location_runtime_intake';
 import type { LiveLocationRuntimePendingEnd } from './live_location_runtime_ports';
 import type { LiveLocationSyncFailureCategory } from '@/features/live_location/sync/live_location_sync_failure_classifier';
-import type {
-  LiveLocationRuntimeState,
-  LiveLocationRuntimeStatus,
-  LiveLocationRuntimeSyncResult,
+import {
+  runtimeStatusForSession,
+  type LiveLocationRuntimeState,
+  type LiveLocationRuntimeStatus,
+  type LiveLocationRuntimeSyncResult,
 } from './live_location_runtime_state';
 
 function statusAfterThrownSync(
@@ -368,7 +373,35 @@ export abstract class LiveLocationRuntimeUploads extends LiveLocationRuntimeInta
     this.o.retryPolicy.allowImmediateRetry();
     void this.o.tombstones?.reconcileAll('connectivity_restored').catch(() => undefined);
     if (!session) return;
+    if (this.nativeCollectorOwnsShare()) {
+      // The collector uploads its own points: the app only shows that it is online again.
+      this.emitChange({
+        status: runtimeStatusForSession(session.status, this.isOnlineNow),
+        isOnline: this.isOnlineNow,
+        networkType: this.networkTypeNow,
+        errorMessage: null,
+      });
+      void this.diagnosticsEvent('live_location.connectivity_recovered_native_owner_preserved', {
+        session_id: shortenLiveLocationId(session.sessionId),
+        owner: 'nativeBackground',
+        native_collector_active: this.current.nativeCollectorActive,
+        native_upload_loop_running: this.current.fields.nativeUploadStatus?.uploadLoopRunning ?? false,
+      });
+      return;
+    }
+    const guard = this.captureGuard();
     this.emit(this.stateFromSession(session));
+    if (guard) await this.importNativePointsOnReconnect(guard);
     this.requestUpload('connectivityRecovered');
+  }
+
+  /** Whether the background collector is the share's verified owner now; never without a collector. */
+  protected nativeCollectorOwnsShare(): boolean {
+    return false;
+  }
+
+  /** Takes in what a background collector queued for the guard's share; nothing without a collector. */
+  protected importNativePointsOnReconnect(_guard: LiveLocationRuntimeOperationGuard): Promise<void> {
+    return Promise.resolve();
   }
 }

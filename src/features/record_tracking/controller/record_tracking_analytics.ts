@@ -40,6 +40,19 @@ const TEXT_RULES: ReadonlyArray<[(text: string) => boolean, string]> = [
   [(t) => t.includes('socket'), 'network'],
 ];
 
+/**
+ * A category as product analytics name its kind: a closed word, never the category's own text. "hiking"
+ * itself counts as hiking too (it does not contain "hike").
+ */
+export function analyticsActivityType(filterValue: string): string {
+  const value = filterValue.toLowerCase();
+  if (value.includes('hike') || value.includes('hiking') || value.includes('trek')) return 'hiking';
+  if (value.includes('walk')) return 'walking';
+  if (value.includes('run')) return 'running';
+  if (value.includes('cycl') || value.includes('bike')) return 'cycling';
+  return 'other';
+}
+
 function errorName(error: unknown): string {
   return error instanceof Error ? error.name : '';
 }

@@ -119,6 +119,7 @@ export class RecordTrackingController extends Controller<
       isClosed: () => this.isClosed,
       locate: () => super.add({ type: 'locateMePressed' }),
       logError,
+      diagnostics: (name, fields, level) => this.writeDiagnostics(name, fields, level),
     });
     this.recovery = new RecordTrackingRecoveryRunner({
       engine: options.engine,
@@ -198,14 +199,16 @@ export class RecordTrackingController extends Controller<
       liveLocation: this.liveLocation,
       diagnostics: (name, fields) => this.writeDiagnostics(name, fields),
     });
-    const runner = this.runner;
     this.permissions = new RecordTrackingPermissionRunner({
       permissions: options.permissions ?? null,
       scheduler: this.scheduler,
       state: () => this.state,
       send: (event) => this.send(event),
-      preflight: () => runner.preflight(),
+      preflight: () => this.runner.preflight(),
       logError,
+      capture: (name, properties) => this.productAnalytics?.capture(name, properties),
+      diagnostics: (name, fields) => this.writeDiagnostics(name, fields),
+      powerSnapshot: options.powerSnapshot ?? null,
     });
   }
 
@@ -410,8 +413,8 @@ export class RecordTrackingController extends Controller<
   }
 
   /** A step's line; a state snapshot in it gets the session's counters and the engine's delivery. */
-  private writeDiagnostics(name: string, fields: Readonly<Record<string, unknown>>): void {
-    this.sessionDiagnostics.event(name, this.sessionDiagnostics.completeSnapshot(fields));
+  private writeDiagnostics(name: string, fields: Readonly<Record<string, unknown>>, level?: string): void {
+    this.sessionDiagnostics.event(name, this.sessionDiagnostics.completeSnapshot(fields), level);
   }
 
   private subscribeToEngine(): void {

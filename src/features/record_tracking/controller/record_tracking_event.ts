@@ -114,6 +114,8 @@ export type RecordTrackingEvent =
       readonly type: 'reattachFinished';
       readonly ok: boolean;
       readonly atMs: number;
+      /** When the take-over began, for its duration. */
+      readonly startedAtMs?: number;
       readonly batteryOptimizationWarning?: boolean;
     }
   | {

@@ -1,5 +1,6 @@
 import type { TrackSummary } from '@/features/activity_recording';
 import type { RecordTrackingLocationEngineSnapshot } from '@/features/record_tracking/models/record_tracking_location_engine_snapshot';
+import type { RecordTrackingEffect } from './record_tracking_effect';
 import { previewPointsFromSnapshot } from './record_tracking_preview';
 import {
   copyRecordTrackingState as copy,
@@ -68,6 +69,42 @@ export function cleanSetupState(
       clearMessage: message === null,
     },
   );
+}
+
+/**
+ * The line comparing what the screen showed, what the engine's last snapshot gave and what the stored
+ * activity holds, written whenever a finished face is built from a summary.
+ */
+export function distanceReconciledLine(
+  base: RecordTrackingState,
+  snapshot: { readonly distanceMeters: number; readonly pointCount: number },
+  summary: TrackSummary,
+  context: string,
+): RecordTrackingEffect {
+  const final = summary.totalDistance;
+  const uiDelta = Math.abs(base.distanceMeters - final);
+  const snapshotDelta = Math.abs(snapshot.distanceMeters - final);
+  return {
+    type: 'diagnostics',
+    name: 'record_tracking.distance_reconciled',
+    fields: {
+      ui_distance_meters: base.distanceMeters,
+      snapshot_distance_meters: snapshot.distanceMeters,
+      final_distance_meters: final,
+      ui_point_count: base.recordedPointCount,
+      snapshot_point_count: snapshot.pointCount,
+      final_point_count: summary.totalPoints,
+      distance_delta_ui_to_final_meters: uiDelta,
+      distance_delta_snapshot_to_final_meters: snapshotDelta,
+      point_delta_ui_to_final: Math.abs(base.recordedPointCount - summary.totalPoints),
+      point_delta_snapshot_to_final: Math.abs(snapshot.pointCount - summary.totalPoints),
+      distance_delta_ui_to_final_ratio: final === 0 ? null : uiDelta / Math.abs(final),
+      distance_delta_snapshot_to_final_ratio: final === 0 ? null : snapshotDelta / Math.abs(final),
+      distance_source: 'finalized_summary',
+      point_count_source: 'finalized_summary',
+      reconciliation_context: context,
+    },
+  };
 }
 
 /** The finished face built from a stored activity. */

@@ -1,3 +1,4 @@
+import { toIso8601String, toUtc } from '@/core/utils/date_time';
 import type { RecordTrackingEvent } from './record_tracking_event';
 import type { RecordTrackingForegroundReconciler } from './record_tracking_foreground_reconciler';
 import type { RecordTrackingState } from './record_tracking_state';
@@ -11,9 +12,13 @@ export interface RecordTrackingForegroundRepairDeps {
   /** Passes the locate-me request on to its own handler. */
   readonly locate: () => void;
   readonly logError: (event: string, error: unknown) => void;
+  /** Writes one line of the session's diagnostics; a failure to write is the writer's own. */
+  readonly diagnostics?: (name: string, fields: Readonly<Record<string, unknown>>, level?: 'warning') => void;
 }
 
 export interface RecordTrackingForegroundRepairOptions {
+  /** Why the repair runs, for its diagnostics line ("foreground_watchdog" when not given). */
+  readonly reason?: string;
   /** Reads the snapshot without the light probe first; a forced repair also holds back unforced ones. */
   readonly forceSnapshot?: boolean;
   /** Applies the repair only when its position comes from the engine's store. */
@@ -50,7 +55,24 @@ export class RecordTrackingForegroundRepair {
       if (generation !== this.generation || this.deps.isClosed()) return false;
       const shown = this.deps.state();
       await this.deps.send({ type: 'foregroundRepaired', sessionId, result });
-      return this.deps.state() !== shown;
+      const applied = this.deps.state() !== shown;
+      if (applied) {
+        const at = result.currentPoint?.timestamp;
+        this.deps.diagnostics?.('record_tracking.foreground_presentation_reconciled', {
+          reason: options.reason ?? 'foreground_watchdog',
+          session_id: sessionId,
+          snapshot_count: result.snapshotCount,
+          recorded_point_count: result.recordedPointCount,
+          route_preview_point_count: result.previewPoints.length,
+          distance_meters: result.distanceMeters,
+          current_point_at: at ? toIso8601String(toUtc(at)) : null,
+          forced_snapshot: result.forcedSnapshot,
+          persisted_current_point_evidence: result.persistedCurrentPointEvidence,
+          estimated_accepted_count_drift: result.estimatedAcceptedCountDrift,
+          current_point_lag_ms: result.currentPointLagMs,
+        });
+      }
+      return applied;
     } finally {
       if (forced) this.forcedInFlight--;
     }
@@ -75,10 +97,12 @@ export class RecordTrackingForegroundRepair {
   private async repairBeforeLocate(): Promise<void> {
     const noted = this.deps.state();
     const sessionId = noted.recordingSessionId;
-    const notedAt = noted.currentPoint?.timestamp.epochMicros ?? null;
+    const notedTime = noted.currentPoint?.timestamp ?? null;
+    const notedAt = notedTime?.epochMicros ?? null;
     const notedCount = noted.recordedPointCount;
     await this.deps.send({ type: 'locateRepairStarted' });
     const applied = await this.reconcile({
+      reason: 'locate_pressed_self_heal',
       forceSnapshot: true,
       requirePersistedCurrentPointEvidence: true,
     }).catch((error: unknown) => {
@@ -99,6 +123,17 @@ export class RecordTrackingForegroundRepair {
       state.recordedPointCount > notedCount ||
       (at !== undefined && (notedAt === null || at > notedAt));
     await this.deps.send({ type: 'locateRepairFinished', fresh });
+    if (!fresh) {
+      this.deps.diagnostics?.(
+        'record_tracking.locate_self_heal_failed',
+        {
+          session_id: sessionId,
+          recorded_point_count: notedCount,
+          current_point_at: notedTime ? toIso8601String(toUtc(notedTime)) : null,
+        },
+        'warning',
+      );
+    }
     if (fresh && !this.deps.isClosed()) this.deps.locate();
   }
 }

@@ -3,9 +3,10 @@ import { epochMillis } from '@/core/utils/date_time';
 import type { RecordActivityCategory } from '@/features/record_tracking/models/record_activity_category';
 import type { RecordTrackingEffect } from './record_tracking_effect';
 import type { RecordTrackingEvent } from './record_tracking_event';
-import { cleanSetupState, finishedStateFromSummary } from './record_tracking_faces';
+import { analyticsActivityType } from './record_tracking_analytics';
+import { cleanSetupState, distanceReconciledLine, finishedStateFromSummary } from './record_tracking_faces';
 import { RecordTrackingPauseLabels } from './record_tracking_pause_step';
-import { previewPointsFromSnapshot } from './record_tracking_preview';
+import { activityCategoryFilterValue, previewPointsFromSnapshot } from './record_tracking_preview';
 import { resumedReturnToStart } from './record_tracking_return_to_start_step';
 import type {
   RecordTrackingRecoveryOutcome,
@@ -60,6 +61,38 @@ function persistEffect(category: RecordActivityCategory | null): RecordTrackingE
   return category
     ? [{ type: 'persistSelectedActivity', categoryId: category.id, title: category.title }]
     : [];
+}
+
+function capture(name: string, properties: Readonly<Record<string, unknown>>): RecordTrackingEffect {
+  return { type: 'capture', name, properties: { source: 'record_tracking', ...properties } };
+}
+
+/** The take-over of a recovered session's engine, reported as it begins. */
+function reattachEffects(sessionId: string | null): RecordTrackingEffect[] {
+  return [
+    capture('record_tracking_recovery_reattach_requested', { action: 'reattach' }),
+    line('recovery.reattach_started', { session_id: sessionId }),
+    { type: 'reattach' },
+  ];
+}
+
+function line(name: string, fields: Readonly<Record<string, unknown>>): RecordTrackingEffect {
+  return { type: 'diagnostics', name, fields };
+}
+
+/** How the categories of an initialisation arrived, for product analytics. */
+function categoriesLoadedCapture(outcome: RecordTrackingRecoveryOutcome): RecordTrackingEffect[] {
+  if (outcome.categories === null || outcome.categoryLatencyMs === undefined) return [];
+  const empty = outcome.categories.length === 0;
+  const fromCache = outcome.categoryMessage !== null;
+  return [
+    capture(empty ? 'record_tracking_categories_failed' : 'record_tracking_categories_loaded', {
+      from_cache: fromCache,
+      cache_source: fromCache ? 'fallback' : 'network',
+      latency_ms: outcome.categoryLatencyMs,
+      ...(empty ? { failure_reason: 'unknown' } : {}),
+    }),
+  ];
 }
 
 function endsBeforeLastPause(r: RecordTrackingReattachment): boolean {
@@ -144,7 +177,16 @@ function resolvedStep(state: RecordTrackingState, outcome: RecordTrackingRecover
   });
   const face = outcome.face;
   // The default choice is kept for the next recording, except under a recording taken over.
-  const persist = face.kind === 'recording' ? [] : persistEffect(selected);
+  const finishedAgain = face.kind === 'finished' || face.kind === 'setup';
+  const persist = [
+    ...categoriesLoadedCapture(outcome),
+    ...(outcome.resumedFinalization !== true
+      ? []
+      : finishedAgain
+        ? [capture('record_tracking_finalization_resume_completed', {})]
+        : [capture('record_tracking_finalization_resume_failed', { failure_reason: 'finalization_failed' })]),
+    ...(face.kind === 'recording' ? [] : persistEffect(selected)),
+  ];
   switch (face.kind) {
     case 'setup':
       return moveTo<RecordTrackingState, RecordTrackingEffect>(
@@ -182,6 +224,12 @@ function resolvedStep(state: RecordTrackingState, outcome: RecordTrackingRecover
           hasFirstFix: face.route.points.length > 0,
         }),
         ...persist,
+        distanceReconciledLine(
+          common,
+          { distanceMeters: face.route.distanceMeters, pointCount: face.route.points.length },
+          face.summary,
+          face.context ?? 'finalization_recovery',
+        ),
       );
     case 'recording': {
       const r = face.reattachment;
@@ -197,11 +245,16 @@ function resolvedStep(state: RecordTrackingState, outcome: RecordTrackingRecover
         type: 'liveLocation',
         call: { kind: 'restore', recordSessionId: r.sessionId },
       };
-      return r.reattach
-        ? moveTo<RecordTrackingState, RecordTrackingEffect>(resumed.state, ...resumed.effects, restore, {
-            type: 'reattach',
-          })
-        : moveTo<RecordTrackingState, RecordTrackingEffect>(resumed.state, ...resumed.effects, restore);
+      const effects = [...persist, ...resumed.effects, restore];
+      if (!r.reattach) return moveTo<RecordTrackingState, RecordTrackingEffect>(resumed.state, ...effects);
+      // A running recording is taken over without asking: as if the user chose to resume it.
+      return moveTo<RecordTrackingState, RecordTrackingEffect>(
+        resumed.state,
+        ...effects,
+        line('recovery.user_selected_resume', { session_id: r.sessionId, status: 'active' }),
+        line('recovery.reattach_requested', { session_id: r.sessionId, resolved_to_action_ms: null }),
+        ...reattachEffects(r.sessionId),
+      );
     }
   }
 }
@@ -221,12 +274,23 @@ export function recordTrackingInitStep(state: RecordTrackingState, event: InitEv
           clearCategoryErrorMessage: true,
           clearMessage: true,
         }),
+        capture('record_tracking_categories_requested', { attempt_index: 1 }),
+        {
+          type: 'diagnostics',
+          name: 'record_tracking.screen_initialized',
+          fields: { view_mode: state.viewMode },
+        },
         { type: 'initialize' },
       );
     case 'recoveryResolved':
       return resolvedStep(state, event.outcome);
     case 'resumeFinalizationRequested':
-      return moveTo<RecordTrackingState, RecordTrackingEffect>(state, { type: 'resumeFinalization' });
+      return moveTo<RecordTrackingState, RecordTrackingEffect>(
+        state,
+        capture('record_tracking_finalization_resume_requested', { action: 'resume' }),
+        line('recovery.user_selected_resume', { session_id: null, status: 'finalizing' }),
+        { type: 'resumeFinalization' },
+      );
     case 'finalizationResumeStarted':
       return moveTo(copy(state, { isInitializing: true, clearMessage: true }));
     case 'categoriesLoaded': {
@@ -283,18 +347,29 @@ export function recordTrackingInitStep(state: RecordTrackingState, event: InitEv
           clearMessage: true,
         }),
         ...persistEffect(category),
+        capture('record_tracking_activity_selected', {
+          activity_type: analyticsActivityType(activityCategoryFilterValue(category)),
+        }),
       );
     }
     case 'recoveryReattachRequested':
       if (!showsRunningSession(state)) return stay(state);
-      return moveTo<RecordTrackingState, RecordTrackingEffect>(state, { type: 'reattach' });
+      return moveTo<RecordTrackingState, RecordTrackingEffect>(
+        state,
+        ...reattachEffects(state.recordingSessionId),
+      );
     case 'reattachFinished': {
       if (!showsRunningSession(state)) return stay(state);
+      const tookMs = event.startedAtMs === undefined ? null : Math.max(0, event.atMs - event.startedAtMs);
       if (!event.ok) {
-        return moveTo(
+        return moveTo<RecordTrackingState, RecordTrackingEffect>(
           copy(state, {
             recordingStatus: 'failed',
             recordingErrorMessage: RecordTrackingTexts.reattachFailed,
+          }),
+          capture('record_tracking_recovery_reattach_failed', {
+            failure_reason: 'unknown',
+            latency_ms: tookMs,
           }),
         );
       }
@@ -315,12 +390,25 @@ export function recordTrackingInitStep(state: RecordTrackingState, event: InitEv
           },
         }),
         { type: 'startWatchdog' },
+        line('recovery.reattach_finished', {
+          session_id: state.recordingSessionId,
+          duration_ms: tookMs,
+          action_to_ui_restored_ms: null,
+        }),
+        capture('record_tracking_recovery_reattach_completed', { outcome: 'success', latency_ms: tookMs }),
       );
     }
     case 'recoveryWaypointMarkersLoaded':
       if (!showsRunningSession(state) || !state.isRecordingActive) return stay(state);
       if (state.recordingSessionId !== event.sessionId) return stay(state);
-      return moveTo(copy(state, { waypointMarkers: event.markers, waypointCount: event.markers.length }));
+      return moveTo<RecordTrackingState, RecordTrackingEffect>(
+        copy(state, { waypointMarkers: event.markers, waypointCount: event.markers.length }),
+        line('recovery.waypoint_markers_loaded', {
+          session_id: event.sessionId,
+          source: 'local_cache',
+          marker_count: event.markers.length,
+        }),
+      );
     case 'exitRequested':
       if (!showsRunningSession(state) && !state.isStartingRecording) return stay(state);
       return moveTo(copy(state, { message: RecordTrackingTexts.exitWhileRecording }));

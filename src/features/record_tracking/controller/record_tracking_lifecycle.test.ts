@@ -165,6 +165,24 @@ describe('repair of the recording face from the engine’s store', () => {
     expect(await rig.controller.reconcileForegroundPresentation()).toBe(true);
     expect(rig.controller.state.recordedPointCount).toBe(30);
     expect(rig.controller.state.currentPoint?.latitude).toBeCloseTo(walkFix(29).latitude, 9);
+    const reconciled = rig.diagnostics.filter(
+      ([name]) => name === 'record_tracking.foreground_presentation_reconciled',
+    );
+    expect(reconciled).toEqual([
+      [
+        'record_tracking.foreground_presentation_reconciled',
+        expect.objectContaining({
+          reason: 'foreground_watchdog',
+          session_id: rig.controller.state.recordingSessionId,
+          snapshot_count: 30,
+          recorded_point_count: 30,
+          route_preview_point_count: 30,
+          forced_snapshot: false,
+          persisted_current_point_evidence: true,
+          current_point_at: expect.stringMatching(/Z$/),
+        }),
+      ],
+    ]);
   });
 
   it('locate-me without any stored position says so and does not centre the map', async () => {
@@ -177,6 +195,14 @@ describe('repair of the recording face from the engine’s store', () => {
       recordingErrorMessage: RecordTrackingTexts.locateNoFreshPosition,
       locateRequestId: locateBefore,
     });
+    expect(rig.diagnostics).toContainEqual([
+      'record_tracking.locate_self_heal_failed',
+      expect.objectContaining({
+        session_id: rig.controller.state.recordingSessionId,
+        recorded_point_count: 0,
+        current_point_at: null,
+      }),
+    ]);
   });
 
   it('locate-me after a repair that found newer fixes goes on to its own handler', async () => {
@@ -193,5 +219,10 @@ describe('repair of the recording face from the engine’s store', () => {
     expect(rig.controller.state.isLocatingUser).toBe(false);
     // The second press during the repair was dropped: the map is centred once.
     expect(rig.controller.state.locateRequestId).toBe(locateBefore + 1);
+    expect(rig.diagnostics).toContainEqual([
+      'record_tracking.foreground_presentation_reconciled',
+      expect.objectContaining({ reason: 'locate_pressed_self_heal', forced_snapshot: true }),
+    ]);
+    expect(rig.diagnostics.map(([name]) => name)).not.toContain('record_tracking.locate_self_heal_failed');
   });
 });

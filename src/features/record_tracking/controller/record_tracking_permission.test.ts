@@ -155,6 +155,99 @@ describe('the permission flow before a start', () => {
     });
   });
 
+  it('reports every step asked, answered, skipped and every settings page opened', async () => {
+    await setUp({ location: 'denied', gps: 'serviceDisabled' }, { location: 'granted' });
+    const events: RecordTrackingEvent[] = [
+      { type: 'startPressed' },
+      { type: 'permissionRequested', step: 'location' },
+      { type: 'permissionRequested', step: 'gps' },
+      { type: 'permissionStepSkipped' },
+      { type: 'openLocationSettingsPressed' },
+      { type: 'openAppSettingsPressed' },
+    ];
+    const before = rig.captured.length;
+    for (const event of events) await send(event);
+    const source = 'record_tracking';
+    expect(rig.captured.slice(before)).toEqual([
+      ['record_tracking_start_requested', { source, attempt_index: 1 }],
+      ['record_tracking_permission_flow_started', { source, permission_required: true }],
+      ['record_tracking_permission_step_requested', { source, permission_step: 'location' }],
+      [
+        'record_tracking_permission_step_completed',
+        { source, permission_step: 'location', permission_outcome: 'granted' },
+      ],
+      ['record_tracking_permission_step_requested', { source, permission_step: 'gps' }],
+      [
+        'record_tracking_permission_step_completed',
+        { source, permission_step: 'gps', permission_outcome: 'denied' },
+      ],
+      [
+        'record_tracking_gps_readiness_failed',
+        { source, gps_state: 'unavailable', failure_reason: 'gps_unavailable' },
+      ],
+      [
+        'record_tracking_permission_step_skipped',
+        { source, permission_step: 'gps', permission_outcome: 'skipped' },
+      ],
+      ['record_tracking_location_settings_opened', { source, action: 'open' }],
+      ['record_tracking_app_settings_opened', { source, action: 'open' }],
+    ]);
+  });
+
+  it('the battery step writes what the device says of its power at each turn', async () => {
+    const device = phone({ batteryOptimization: 'denied' });
+    let snapshot: () => Promise<Record<string, unknown>> = async () => ({
+      manufacturer: 'Xiaomi',
+      model: 'M2',
+      sdkInt: 33,
+      ignoringBatteryOptimizations: false,
+    });
+    rig = createRecordingRig({
+      permissions: device.permissions(() => rig),
+      controller: () => ({ powerSnapshot: () => snapshot() }),
+    });
+    await send({ type: 'initialized' });
+    await send({ type: 'activitySelected', categoryId: HIKING.id });
+    await send({ type: 'startPressed' });
+    await send({ type: 'permissionRequested', step: 'batteryOptimization' });
+    expect(device.opened).toEqual(['battery']);
+    device.statuses.batteryOptimization = 'granted';
+    snapshot = () => Promise.reject(new Error('channel gone'));
+    await send({ type: 'permissionStepContinued' });
+    expect(rig.controller.state.currentPermissionStep).toBe('ready');
+    const lines = rig.diagnostics.filter(([name]) => name.startsWith('record_tracking.permission.'));
+    const known = { is_android: true, ignoring_battery_optimizations: false, manufacturer: 'Xiaomi' };
+    const unknown = { is_android: true, ignoring_battery_optimizations: null, manufacturer: null };
+    expect(lines).toEqual([
+      [
+        'record_tracking.permission.battery_optimization_open_settings',
+        expect.objectContaining({ status: null, model: 'M2', sdk_int: 33, ...known }),
+      ],
+      [
+        'record_tracking.permission.battery_optimization_check',
+        expect.objectContaining({ status: null, sdk_int: null, ...unknown }),
+      ],
+      [
+        'record_tracking.permission.battery_optimization_result',
+        expect.objectContaining({ status: 'granted', ...unknown }),
+      ],
+    ]);
+  });
+
+  it('a skipped battery step says so in the diagnostics', async () => {
+    await setUp({ batteryOptimization: 'denied' });
+    await send({ type: 'startPressed' });
+    await send({ type: 'permissionStepSkipped' });
+    expect(rig.controller.state).toMatchObject({
+      currentPermissionStep: 'ready',
+      batteryOptimizationSkipped: true,
+    });
+    expect(rig.diagnostics).toContainEqual([
+      'record_tracking.permission.battery_optimization_skipped',
+      expect.objectContaining({ status: 'skipped', is_android: true }),
+    ]);
+  });
+
   it('a refused notification never stops the flow, and is passed over at the next start', async () => {
     await setUp({ notification: 'denied' }, { notification: 'denied' });
     await send({ type: 'startPressed' });

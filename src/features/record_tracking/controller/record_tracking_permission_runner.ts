@@ -3,6 +3,7 @@ import type { PermissionFlowController } from '@/core/permissions/permission_flo
 import type { AppPermissionResult } from '@/core/permissions/app_permission_types';
 import type { Scheduler } from '@/platform/clock/clock';
 import type { RecordTrackingEffect } from './record_tracking_effect';
+import type { RecordTrackingPowerSnapshotSource } from './record_tracking_health';
 import type { AppPermissionStatus, AppPermissionType } from './record_tracking_enums';
 import type { RecordTrackingEvent, RecordTrackingPermissionFlowChanges } from './record_tracking_event';
 import {
@@ -39,7 +40,24 @@ export interface RecordTrackingPermissionRunnerDeps {
   /** The checks before a start; false when the start may not go on (their reason is shown). */
   readonly preflight: () => Promise<boolean>;
   readonly logError: (event: string, error: unknown) => void;
+  /** Product analytics of the flow. */
+  readonly capture?: (name: string, properties: Readonly<Record<string, unknown>>) => void;
+  /** Writes one line of the session's diagnostics. */
+  readonly diagnostics?: (name: string, fields: Readonly<Record<string, unknown>>) => void;
+  /** The native power snapshot the battery step's lines carry. */
+  readonly powerSnapshot?: RecordTrackingPowerSnapshotSource | null;
 }
+
+/** A step as product analytics name it. */
+export const PERMISSION_STEP_ANALYTICS_NAMES: Readonly<Record<AppPermissionType, string>> = {
+  location: 'location',
+  backgroundLocation: 'background_location',
+  notification: 'notification',
+  motionActivity: 'motion_activity',
+  batteryOptimization: 'battery_optimization',
+  gps: 'gps',
+  ready: 'ready',
+};
 
 /** Granted, skipped and unavailable let the flow go on. */
 export function isPermissionSatisfied(status: AppPermissionStatus): boolean {
@@ -83,6 +101,36 @@ export class RecordTrackingPermissionRunner {
     return this.deps.send({ type: 'permissionFlowChanged', changes });
   }
 
+  private capture(name: string, properties: Readonly<Record<string, unknown>> = {}): void {
+    try {
+      this.deps.capture?.(name, { source: 'record_tracking', ...properties });
+    } catch (error) {
+      this.deps.logError('analytics_failed', error);
+    }
+  }
+
+  /** A line of the battery step with the device's power facts; a failed snapshot leaves them empty. */
+  private async batteryLine(name: string, status: AppPermissionStatus | null = null): Promise<void> {
+    if (!this.deps.diagnostics) return;
+    const snapshot: Readonly<Record<string, unknown>> =
+      (await this.deps.powerSnapshot?.().catch(() => null)) ?? {};
+    try {
+      this.deps.diagnostics(name, {
+        status,
+        is_android: true,
+        ignoring_battery_optimizations:
+          typeof snapshot.ignoringBatteryOptimizations === 'boolean'
+            ? snapshot.ignoringBatteryOptimizations
+            : null,
+        manufacturer: snapshot.manufacturer ?? null,
+        model: snapshot.model ?? null,
+        sdk_int: snapshot.sdkInt ?? null,
+      });
+    } catch (error) {
+      this.deps.logError('diagnostics_failed', error);
+    }
+  }
+
   async run(
     action: Extract<RecordTrackingEffect, { type: 'permission' }>['action'],
     step: AppPermissionType | null,
@@ -92,11 +140,13 @@ export class RecordTrackingPermissionRunner {
       case 'startPressed':
         return this.startPressed();
       case 'openAppSettings':
+        this.capture('record_tracking_app_settings_opened', { action: 'open' });
         await permissions?.settings
           .openAppSettings()
           .catch((e: unknown) => this.deps.logError('settings', e));
         return;
       case 'openLocationSettings':
+        this.capture('record_tracking_location_settings_opened', { action: 'open' });
         await permissions?.settings
           .openLocationSettings()
           .catch((e: unknown) => this.deps.logError('settings', e));
@@ -131,6 +181,7 @@ export class RecordTrackingPermissionRunner {
   }
 
   private async startPressed(): Promise<void> {
+    this.capture('record_tracking_start_requested', { attempt_index: 1 });
     if (!(await this.deps.preflight())) return;
     const missing = await this.firstMissing(undefined, false, false);
     if (!missing) {
@@ -154,6 +205,7 @@ export class RecordTrackingPermissionRunner {
       notificationPermissionSkipped: false,
       batteryOptimizationSkipped: false,
     });
+    this.capture('record_tracking_permission_flow_started', { permission_required: true });
   }
 
   private async goNext(
@@ -201,10 +253,17 @@ export class RecordTrackingPermissionRunner {
     step: Exclude<AppPermissionType, 'notification' | 'batteryOptimization' | 'ready'>,
   ) {
     const texts = RequestTexts[step];
+    const permissionStep = PERMISSION_STEP_ANALYTICS_NAMES[step];
+    this.capture('record_tracking_permission_step_requested', { permission_step: permissionStep });
     await this.change(checking);
     const result = await this.ask(step);
     if (!result) {
       await this.change({ ...settled, permissionStatus: 'denied', permissionMessage: texts.denied });
+      this.capture('record_tracking_permission_failed', {
+        permission_step: permissionStep,
+        failure_reason: 'permission_denied',
+      });
+      if (step === 'gps') this.gpsReadiness(false);
       return;
     }
     const status = result.status;
@@ -222,7 +281,21 @@ export class RecordTrackingPermissionRunner {
       requiresAppSettings: status === 'permanentlyDenied',
       requiresLocationSettings: step === 'gps' && status === 'serviceDisabled',
     });
+    this.capture('record_tracking_permission_step_completed', {
+      permission_step: permissionStep,
+      permission_outcome: satisfied ? 'granted' : 'denied',
+    });
+    if (step === 'gps') this.gpsReadiness(satisfied);
     if (satisfied) await this.goNextWithMarks(step);
+  }
+
+  private gpsReadiness(ready: boolean): void {
+    if (ready) this.capture('record_tracking_gps_readiness_checked', { gps_state: 'ready' });
+    else
+      this.capture('record_tracking_gps_readiness_failed', {
+        gps_state: 'unavailable',
+        failure_reason: 'gps_unavailable',
+      });
   }
 
   /** A refused notification never stops the flow. */
@@ -260,6 +333,7 @@ export class RecordTrackingPermissionRunner {
   /** Opens the system page; the step is checked again when the user comes back and continues. */
   private async requestBatteryOptimization(): Promise<void> {
     await this.change({ ...checking, requiresAppSettings: true });
+    await this.batteryLine('record_tracking.permission.battery_optimization_open_settings');
     await this.deps.permissions?.settings
       .openBatteryOptimizationSettings()
       .catch((error: unknown) => this.deps.logError('battery_settings_failed', error));
@@ -272,7 +346,10 @@ export class RecordTrackingPermissionRunner {
     }
     const flow = this.deps.permissions?.flow;
     if (flow && !isPermissionSatisfied(this.deps.state().permissionStatus)) {
+      const battery = step === 'batteryOptimization';
+      if (battery) await this.batteryLine('record_tracking.permission.battery_optimization_check');
       const status = (await flow.check(step).catch(() => null))?.status ?? 'denied';
+      if (battery) await this.batteryLine('record_tracking.permission.battery_optimization_result', status);
       if (!isPermissionSatisfied(status)) {
         await this.change({
           permissionStatus: status,
@@ -295,6 +372,10 @@ export class RecordTrackingPermissionRunner {
   }
 
   private async skip(step: AppPermissionType): Promise<void> {
+    this.capture('record_tracking_permission_step_skipped', {
+      permission_step: PERMISSION_STEP_ANALYTICS_NAMES[step],
+      permission_outcome: 'skipped',
+    });
     if (!StepTexts[step].optional) {
       await this.change({
         permissionStatus: 'denied',
@@ -303,7 +384,10 @@ export class RecordTrackingPermissionRunner {
       return;
     }
     if (step === 'notification') await this.change({ notificationPermissionSkipped: true });
-    if (step === 'batteryOptimization') await this.change({ batteryOptimizationSkipped: true });
+    if (step === 'batteryOptimization') {
+      await this.change({ batteryOptimizationSkipped: true });
+      await this.batteryLine('record_tracking.permission.battery_optimization_skipped', 'skipped');
+    }
     const state = this.deps.state();
     await this.goNext(step, {
       skipped: true,

@@ -72,22 +72,61 @@ describe('initialisation', () => {
 
   it.each([
     [
+      'the server answers',
+      [HIKING],
+      [],
+      { isStartEnabled: true, categoryErrorMessage: null },
+      ['record_tracking_categories_loaded', { from_cache: false, cache_source: 'network' }],
+    ],
+    [
       'the server fails and the cache holds categories',
       new Error('offline'),
       [HIKING],
       { isStartEnabled: true, categoryErrorMessage: RecordTrackingTexts.categoriesFromCache },
+      ['record_tracking_categories_loaded', { from_cache: true, cache_source: 'fallback' }],
     ],
     [
       'neither the server nor the cache has any',
       [],
       [],
       { isStartEnabled: false, categoryErrorMessage: RecordTrackingTexts.categoriesUnavailable },
+      [
+        'record_tracking_categories_failed',
+        { from_cache: true, cache_source: 'fallback', failure_reason: 'unknown' },
+      ],
     ],
-  ] as const)('%s', async (_, server, cached, expected) => {
+  ] as const)('%s', async (_, server, cached, expected, [loadEvent, loadProperties]) => {
     rig.categories.server = server;
     rig.categories.cached = cached;
     await send({ type: 'initialized' });
     expect(rig.controller.state).toMatchObject({ viewMode: 'setup', ...expected });
+    expect(rig.captured).toContainEqual([
+      'record_tracking_categories_requested',
+      { source: 'record_tracking', attempt_index: 1 },
+    ]);
+    expect(rig.captured).toContainEqual([
+      loadEvent,
+      { source: 'record_tracking', latency_ms: expect.any(Number), ...loadProperties },
+    ]);
+    expect(rig.diagnostics).toContainEqual(['record_tracking.screen_initialized', { view_mode: 'setup' }]);
+  });
+
+  it.each([
+    ['hiking', 'hiking'],
+    ['Trekking', 'hiking'],
+    ['walking', 'walking'],
+    ['trail_running', 'running'],
+    ['mountain_bike', 'cycling'],
+    ['swimming', 'other'],
+  ])('choosing a category of %s is sent as activity type %s', async (serverValue, type) => {
+    const category = new RecordActivityCategory('c-1', 'فعالیت', serverValue);
+    rig.categories.server = [category];
+    await send({ type: 'initialized' });
+    await send({ type: 'activitySelected', categoryId: 'c-1' });
+    expect(rig.captured).toContainEqual([
+      'record_tracking_activity_selected',
+      { source: 'record_tracking', activity_type: type },
+    ]);
   });
 
   it('categories that arrive after the initialisation allow the start', async () => {
@@ -201,6 +240,61 @@ describe('leftover fixes saved as an activity', () => {
     expect(await rig.platform.locationEngine.getCount()).toBe(0);
   });
 
+  it.each<[string, number, RecordTrackingEvent, Array<[string, object]>, Array<[string, object]>]>([
+    [
+      'a save',
+      12,
+      { type: 'saveOrphanLocationsRequested' },
+      [
+        ['record_tracking_orphan_save_requested', { source: 'record_tracking', action: 'save' }],
+        [
+          'record_tracking_orphan_save_completed',
+          { source: 'record_tracking', outcome: 'success', route_point_count_bucket: '11_100' },
+        ],
+      ],
+      [
+        ['recovery.user_selected_save_orphan', {}],
+        [
+          'recovery.orphan_attached_to_saved_route',
+          {
+            orphan_recovery_session_id: expect.stringMatching(
+              /^orphan_recovery_unknown_task_\d+_35\.70_51\.40$/,
+            ),
+          },
+        ],
+      ],
+    ],
+    [
+      'a discard',
+      3,
+      { type: 'discardOrphanLocationsRequested' },
+      [
+        [
+          'record_tracking_orphan_discarded',
+          { source: 'record_tracking', action: 'discarded', outcome: 'success' },
+        ],
+      ],
+      [
+        ['recovery.user_selected_discard_orphan', {}],
+        ['recovery.final_cleanup_finished', { cleanup_succeeded: true }],
+      ],
+    ],
+  ])('%s of leftover fixes is reported', async (_, count, event, analytics, lines) => {
+    await seedLeftover(count);
+    await send({ type: 'initialized' });
+    await send(event);
+    for (const [name, properties] of analytics)
+      expect(rig.captured).toContainEqual([name, expect.objectContaining(properties)]);
+    for (const [name, fields] of lines)
+      expect(rig.diagnostics).toContainEqual([name, expect.objectContaining(fields)]);
+    const saved = rig.controller.state.finishedSummary;
+    if (saved)
+      expect(rig.diagnostics).toContainEqual([
+        'recovery.orphan_attached_to_saved_route',
+        expect.objectContaining({ saved_route_track_id: saved.trackId }),
+      ]);
+  });
+
   it('fixes of unknown origin saved twice across a restart keep one activity', async () => {
     await seedLeftover(4, 'someone_else');
     await send({ type: 'initialized' });
@@ -246,6 +340,14 @@ describe('a process killed during the finish', () => {
       finishRequestId: 1,
     });
     expect(state.finishedSummary).toEqual(written);
+    expect(rig.diagnostics).toContainEqual([
+      'record_tracking.distance_reconciled',
+      expect.objectContaining({
+        final_distance_meters: written.totalDistance,
+        final_point_count: written.totalPoints,
+        reconciliation_context: 'durable_summary_recovery',
+      }),
+    ]);
     expect(await rig.summaries.all()).toHaveLength(1);
     expect(await rig.metadata.read()).toBeNull();
     expect(await rig.ownership.read()).toBeNull();
@@ -273,6 +375,10 @@ describe('a process killed during the finish', () => {
     await send({ type: 'initialized' });
     const summary = defined(rig.controller.state.finishedSummary ?? undefined, 'the activity');
     expect(rig.controller.state.message).toBe(RecordTrackingTexts.previousSaved);
+    expect(rig.diagnostics).toContainEqual([
+      'record_tracking.distance_reconciled',
+      expect.objectContaining({ final_point_count: 30, reconciliation_context: 'finalization_recovery' }),
+    ]);
     expect(summary.trackId).toBe(sessionId);
     expect(summary.totalPoints).toBe(30);
     expect(summary.endedAt).toEqual(stopAt);
@@ -298,11 +404,22 @@ describe('a process killed during the finish', () => {
     });
     expect((await rig.metadata.read())?.phase).toBe('cleanupFailed');
 
+    // A retry the engine refuses again keeps the prompt and is reported as failed.
+    const before = rig.captured.length;
+    await send({ type: 'resumeFinalizationRequested' });
+    expect(rig.controller.state.recoveryPrompt).toBe('finalizingFailed');
     rig.platform.locationEngine.clearFailures();
     await send({ type: 'resumeFinalizationRequested' });
     expect(rig.controller.state).toMatchObject({ viewMode: 'finished', recoveryPrompt: 'none' });
     expect(await rig.summaries.all()).toHaveLength(1);
     expect(await rig.metadata.read()).toBeNull();
+    const source = 'record_tracking';
+    expect(rig.captured.slice(before)).toEqual([
+      ['record_tracking_finalization_resume_requested', { source, action: 'resume' }],
+      ['record_tracking_finalization_resume_failed', { source, failure_reason: 'finalization_failed' }],
+      ['record_tracking_finalization_resume_requested', { source, action: 'resume' }],
+      ['record_tracking_finalization_resume_completed', { source }],
+    ]);
   });
 });
 
@@ -316,7 +433,27 @@ describe('a process killed while recording', () => {
     if (paused) await send({ type: 'manualPausePressed', at: now() });
     await kill();
     rig.restart();
+    const [capturedBefore, linesBefore] = [rig.captured.length, rig.diagnostics.length];
     await send({ type: 'initialized' });
+    const source = 'record_tracking';
+    expect(rig.captured.slice(capturedBefore)).toEqual(
+      expect.arrayContaining([
+        ['record_tracking_recovery_reattach_requested', { source, action: 'reattach' }],
+        [
+          'record_tracking_recovery_reattach_completed',
+          { source, outcome: 'success', latency_ms: expect.any(Number) },
+        ],
+      ]),
+    );
+    expect(rig.diagnostics.slice(linesBefore)).toEqual(
+      expect.arrayContaining([
+        ['recovery.reattach_started', expect.objectContaining({ session_id: sessionId })],
+        [
+          'recovery.reattach_finished',
+          expect.objectContaining({ session_id: sessionId, duration_ms: expect.any(Number) }),
+        ],
+      ]),
+    );
     expect(rig.controller.state).toMatchObject({
       viewMode: 'recording',
       isRecordingActive: true,
@@ -415,6 +552,10 @@ describe('a recording taken over with waypoints', () => {
     rig.restart();
     await send({ type: 'initialized' });
     expect(rig.controller.state).toMatchObject({ viewMode: 'recording', waypointCount: 2 });
+    expect(rig.diagnostics).toContainEqual([
+      'recovery.waypoint_markers_loaded',
+      expect.objectContaining({ session_id: sessionId, source: 'local_cache', marker_count: 2 }),
+    ]);
     const shown = rig.controller.state.waypointMarkers as readonly RecordTrackingWaypointMarker[];
     expect(shown.every((m) => m.id === sessionId)).toBe(true);
   });

@@ -45,6 +45,8 @@ export type RecordTrackingRecoveryFace =
       readonly summary: TrackSummary;
       readonly route: RecordTrackingRecoveredRoute;
       readonly message: string;
+      /** How the activity came to be stored, for the distance comparison line. */
+      readonly context?: string;
     }
   /** A running recording taken over; `message` is the banner. */
   | {
@@ -58,6 +60,10 @@ export interface RecordTrackingRecoveryOutcome {
   /** The categories to offer; null keeps the ones the state has. */
   readonly categories: readonly RecordActivityCategory[] | null;
   readonly categoryMessage: string | null;
+  /** The outcome of the user's retry of an interrupted finish. */
+  readonly resumedFinalization?: boolean | undefined;
+  /** How long the categories took, when this outcome loaded them. */
+  readonly categoryLatencyMs?: number | undefined;
   /** The selection to show; null keeps the state's when it is still offered, else the first category. */
   readonly selectedCategory: RecordActivityCategory | null;
   readonly face: RecordTrackingRecoveryFace;

@@ -155,8 +155,8 @@ export class RecordTrackingRecoveryRunner {
   /** Runs the initialisation and hands its outcome to the controller. */
   async initialize(): Promise<void> {
     const { recovery, send } = this.deps;
-    const server = this.deps.categories ? this.loadCategories() : null;
     const startedAtMs = this.deps.clock.nowMs();
+    const server = this.deps.categories ? this.loadCategories() : null;
     const exits = this.deps.exitReasons?.().catch(() => []) ?? Promise.resolve([]);
     const retryOfLocked = this.deps.state().recoveryPrompt === 'activeSessionBlocked';
     let result = await recovery.recoverIfNeeded();
@@ -175,6 +175,7 @@ export class RecordTrackingRecoveryRunner {
     if (server) load = result.status === 'active' ? await this.loadCachedCategoriesOnly() : await server;
     const categories = load?.[0] ?? this.deps.state().categories;
     const categoryMessage = load ? load[1] : this.deps.state().categoryErrorMessage;
+    const categoryLatencyMs = this.deps.clock.nowMs() - startedAtMs;
     const current = this.deps.state().selectedCategory;
     const fallback = (current && categories.find((c) => c.id === current.id)) ?? categories[0] ?? null;
 
@@ -184,6 +185,7 @@ export class RecordTrackingRecoveryRunner {
     ): RecordTrackingRecoveryOutcome => ({
       categories: load ? categories : null,
       categoryMessage,
+      categoryLatencyMs: load ? categoryLatencyMs : undefined,
       selectedCategory: selected,
       face,
     });
@@ -314,6 +316,7 @@ export class RecordTrackingRecoveryRunner {
       outcome: {
         categories: null,
         categoryMessage: state.categoryErrorMessage,
+        resumedFinalization: true,
         selectedCategory: done.category,
         face: done.face,
       },
@@ -338,8 +341,8 @@ export class RecordTrackingRecoveryRunner {
       face: { kind: 'locked', prompt, message, route: withRoute ? route : null } as const,
       category,
     });
-    const finished = (summary: TrackSummary, message: string) => ({
-      face: { kind: 'finished', summary, route, message } as const,
+    const finished = (summary: TrackSummary, message: string, context: string) => ({
+      face: { kind: 'finished', summary, route, message, context } as const,
       category,
     });
 
@@ -350,7 +353,7 @@ export class RecordTrackingRecoveryRunner {
         if (!(await this.finishAndClear(endAt)))
           return locked('finalizingFailed', Texts.durableCleanupFailed);
         await this.deps.withMetadata(() => this.deps.metadata.clear());
-        return finished(summary, Texts.durableSummaryRecovered);
+        return finished(summary, Texts.durableSummaryRecovered, 'durable_summary_recovery');
       }
       if (points.length <= 1) return locked('finalizingFailed', Texts.checkpointUnverifiable);
     }
@@ -390,7 +393,7 @@ export class RecordTrackingRecoveryRunner {
         return locked('finalizingFailed', Texts.cleanupFailedAfterFinalize, true);
       }
       await this.deps.withMetadata(() => this.deps.metadata.clear());
-      return finished(summary, Texts.previousSaved);
+      return finished(summary, Texts.previousSaved, 'finalization_recovery');
     } catch (error) {
       this.deps.logError('finalization_recovery_failed', error);
       return locked('finalizingFailed', Texts.finalizationResumeFailed, true);
@@ -435,6 +438,7 @@ export class RecordTrackingRecoveryRunner {
     const state = this.deps.state();
     const sessionId = state.recordingSessionId ?? '';
     const profile = routeFilterProfileForCategory(state.selectedCategory);
+    const startedAtMs = this.deps.clock.nowMs();
     try {
       if (!(await engine.claimSession(sessionId))) throw new LocationEngineOwnedElsewhereError();
       this.deps.subscribe();
@@ -446,11 +450,12 @@ export class RecordTrackingRecoveryRunner {
         type: 'reattachFinished',
         ok: true,
         atMs: this.deps.clock.nowMs(),
+        startedAtMs,
         batteryOptimizationWarning: health.batteryOptimizationWarning,
       };
     } catch (error) {
       this.deps.logError('reattach_failed', error);
-      return { type: 'reattachFinished', ok: false, atMs: this.deps.clock.nowMs() };
+      return { type: 'reattachFinished', ok: false, atMs: this.deps.clock.nowMs(), startedAtMs };
     }
   }
 }

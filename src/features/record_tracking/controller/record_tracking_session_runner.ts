@@ -9,6 +9,7 @@ import type { RecordTrackingFinalizer } from '@/features/record_tracking/reposit
 import { RecordTrackingLocationEngineRepository } from '@/features/record_tracking/repository/record_tracking_location_engine_repository';
 import type { RecordTrackingMetadataRepository } from '@/features/record_tracking/repository/record_tracking_metadata_repository';
 import type { RecordSessionOperationGate } from './record_session_operation_gate';
+import { buildRecoveryDiagnosticSessionId } from '@/features/record_tracking/diagnostics/record_tracking_recovery_diagnostic_id';
 import { finishAndClearEngineSessionVerified } from './record_tracking_engine_cleanup';
 import { assessRecordTrackingHealth, type RecordTrackingPowerSnapshotSource } from './record_tracking_health';
 import type { RecordTrackingSessionAnalytics } from './record_tracking_session_analytics';
@@ -368,6 +369,17 @@ export class RecordTrackingSessionRunner {
         0,
         leftoverTrackId(ownership, first),
       );
+      this.deps.diagnostics?.('recovery.orphan_attached_to_saved_route', {
+        orphan_recovery_session_id: buildRecoveryDiagnosticSessionId({
+          recordSessionId: null,
+          recoveryStatus: 'orphanLocations',
+          routeContextTaskId: await engine.readRouteContextTaskId().catch(() => null),
+          currentPoint: snapshot.currentPoint,
+          acceptedPointCount: snapshot.points.length,
+          distanceMeters: snapshot.distanceMeters,
+        }),
+        saved_route_track_id: summary.trackId,
+      });
       if (!(await engine.finishAndClearLocationEngineSessionVerified(ownership?.sessionId ?? ''))) {
         return outcome({ kind: 'message', message: Texts.orphanSavedCleanupFailed, keepPrompt: true });
       }

@@ -8,7 +8,9 @@ import { RecordTrackingManualPauseInterval } from '@/features/record_tracking/mo
 import type { RecordTrackingPoint } from '@/features/record_tracking/models/record_tracking_point';
 import type { RecordTrackingRouteFilterDecision } from '@/features/record_tracking/models/record_tracking_route_filter_decision';
 import { RecordTrackingRouteFilterProfile } from '@/features/record_tracking/models/record_tracking_route_filter_profile';
+import type { RecordTrackingEffect } from './record_tracking_effect';
 import type { RecordTrackingEvent } from './record_tracking_event';
+import { TrackSummary } from '@/features/activity_recording';
 import {
   boundedPreviewPoints,
   preferredStartupAnchor,
@@ -249,6 +251,69 @@ describe('pauses and the stop', () => {
   it('a stop with no session in view begins nothing', () => {
     const state = finalState(step, ready, [{ type: 'stopBegan', requestedAtMs: 0 }]);
     expect(state.recordingStatus).toBe('idle');
+  });
+});
+
+describe('the finished face compares the shown, the snapshot and the stored figures', () => {
+  const snapshot = (distanceMeters: number, pointCount: number) => ({
+    enabled: false,
+    storedLocationCount: pointCount,
+    distanceMeters,
+    isMoving: false,
+    points: Array.from({ length: pointCount }, (_, i) => pt({ north: 10 * i, t: 2 * i })),
+    currentPoint: null,
+    rejectedCount: 0,
+    rejectionReasons: {},
+  });
+  const summary = (totalDistance: number, totalPoints: number) =>
+    Object.assign(new TrackSummary(), { trackId: 's-1', totalDistance, totalPoints });
+  const shown = copy(recording, { distanceMeters: 90, recordedPointCount: 9 });
+  const line = (effects: readonly RecordTrackingEffect[]) =>
+    effects.find((e) => e.type === 'diagnostics' && e.name === 'record_tracking.distance_reconciled');
+
+  it.each<[string, RecordTrackingEvent, string, number]>([
+    [
+      'a stop',
+      { type: 'stopFinished', summary: summary(100, 10), snapshot: snapshot(95, 12), message: null },
+      'normal_stop',
+      100,
+    ],
+    [
+      'a saved leftover',
+      {
+        type: 'orphanOutcome',
+        outcome: { kind: 'saved', summary: summary(100, 10), snapshot: snapshot(95, 12) },
+      },
+      'orphan_save',
+      100,
+    ],
+    [
+      'a stop whose stored distance is nought',
+      { type: 'stopFinished', summary: summary(0, 10), snapshot: snapshot(95, 12), message: null },
+      'normal_stop',
+      0,
+    ],
+  ])('%s', (_, event, context, final) => {
+    const effect = line(step(shown, event).effects);
+    expect(effect).toMatchObject({
+      fields: {
+        ui_distance_meters: 90,
+        snapshot_distance_meters: 95,
+        final_distance_meters: final,
+        ui_point_count: 9,
+        snapshot_point_count: 12,
+        final_point_count: 10,
+        distance_delta_ui_to_final_meters: Math.abs(90 - final),
+        distance_delta_snapshot_to_final_meters: Math.abs(95 - final),
+        point_delta_ui_to_final: 1,
+        point_delta_snapshot_to_final: 2,
+        distance_delta_ui_to_final_ratio: final === 0 ? null : 0.1,
+        distance_delta_snapshot_to_final_ratio: final === 0 ? null : 0.05,
+        distance_source: 'finalized_summary',
+        point_count_source: 'finalized_summary',
+        reconciliation_context: context,
+      },
+    });
   });
 });
 

@@ -1,7 +1,7 @@
 import { moveTo, stay, type Step } from '@/core/state/controller';
 import type { RecordTrackingEffect } from './record_tracking_effect';
 import type { RecordTrackingEvent } from './record_tracking_event';
-import { cleanSetupState, finishedStateFromSummary } from './record_tracking_faces';
+import { cleanSetupState, distanceReconciledLine, finishedStateFromSummary } from './record_tracking_faces';
 import { locationUpdatedStep, routeSnapshotStep } from './record_tracking_fix_step';
 import { recordTrackingInitStep } from './record_tracking_init_step';
 import { recordTrackingPermissionStep } from './record_tracking_permission_step';
@@ -40,6 +40,24 @@ export function hasStoppableSession(state: RecordTrackingState): boolean {
       state.recordingStatus === 'starting') &&
     !state.isStoppingRecording
   );
+}
+
+function capture(name: string, properties: Readonly<Record<string, unknown>>): RecordTrackingEffect {
+  return { type: 'capture', name, properties: { source: 'record_tracking', ...properties } };
+}
+
+function line(name: string, fields: Readonly<Record<string, unknown>> = {}): RecordTrackingEffect {
+  return { type: 'diagnostics', name, fields };
+}
+
+/** The size class of a saved leftover's route. */
+function routePointCountBucket(count: number): string {
+  if (count <= 10) return '1_10';
+  return count <= 100 ? '11_100' : 'over_100';
+}
+
+function snapshotFigures(snapshot: { readonly distanceMeters: number; readonly points: readonly unknown[] }) {
+  return { distanceMeters: snapshot.distanceMeters, pointCount: snapshot.points.length };
 }
 
 /**
@@ -202,6 +220,7 @@ export function recordTrackingStep(state: RecordTrackingState, event: RecordTrac
     case 'stopFinished':
       return moveTo<RecordTrackingState, RecordTrackingEffect>(
         finishedStateFromSummary(state, event.snapshot, event.summary, event.message),
+        distanceReconciledLine(state, snapshotFigures(event.snapshot), event.summary, 'normal_stop'),
         Capture.completed({
           pointCount: event.summary.totalPoints,
           distanceMeters: event.summary.totalDistance,
@@ -228,9 +247,18 @@ export function recordTrackingStep(state: RecordTrackingState, event: RecordTrac
         ...(event.failedLatencyMs === undefined ? [] : [Capture.failed(event.failedLatencyMs)]),
       );
     case 'saveOrphanLocationsRequested':
-      return moveTo<RecordTrackingState, RecordTrackingEffect>(state, { type: 'saveOrphan' });
+      return moveTo<RecordTrackingState, RecordTrackingEffect>(
+        state,
+        capture('record_tracking_orphan_save_requested', { action: 'save' }),
+        line('recovery.user_selected_save_orphan'),
+        { type: 'saveOrphan' },
+      );
     case 'discardOrphanLocationsRequested':
-      return moveTo<RecordTrackingState, RecordTrackingEffect>(state, { type: 'discardOrphan' });
+      return moveTo<RecordTrackingState, RecordTrackingEffect>(
+        state,
+        line('recovery.user_selected_discard_orphan'),
+        { type: 'discardOrphan' },
+      );
     case 'orphanOutcome': {
       const o = event.outcome;
       switch (o.kind) {
@@ -244,16 +272,26 @@ export function recordTrackingStep(state: RecordTrackingState, event: RecordTrac
               recoveryPrompt: o.keepPrompt ? 'orphanLocations' : null,
               isStartEnabled: o.keepPrompt ? false : null,
             }),
+            ...(o.message === RecordTrackingTexts.orphanSaveFailed
+              ? [capture('record_tracking_orphan_save_failed', { failure_reason: 'finalization_failed' })]
+              : []),
           );
         case 'saved':
           return moveTo(
             finishedStateFromSummary(state, o.snapshot, o.summary, RecordTrackingTexts.orphanSaved),
+            distanceReconciledLine(state, snapshotFigures(o.snapshot), o.summary, 'orphan_save'),
+            capture('record_tracking_orphan_save_completed', {
+              outcome: 'success',
+              route_point_count_bucket: routePointCountBucket(o.snapshot.points.length),
+            }),
           );
         case 'discarded':
           return moveTo(
             copy(cleanSetupState(state, RecordTrackingTexts.orphanDiscarded), {
               isStartEnabled: state.selectedCategory !== null,
             }),
+            line('recovery.final_cleanup_finished', { cleanup_succeeded: true }),
+            capture('record_tracking_orphan_discarded', { action: 'discarded', outcome: 'success' }),
           );
       }
     }

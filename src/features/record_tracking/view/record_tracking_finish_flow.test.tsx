@@ -67,9 +67,12 @@ describe('the end of a saved recording', () => {
     expect(summary.title).toBe('مسیر ثبتشده');
   });
 
-  it('later: clears the leftovers, then lands on the profile tab with nothing below it', async () => {
+  it.each([
+    ['later', () => fireEvent.click(screen.getByText('بعداً اضافه میکنم'))],
+    ['the system back', (navigator: NavigatorState) => void navigator.maybePop()],
+  ])('%s: clears the leftovers, then lands on the profile tab with nothing below it', async (_, answer) => {
     const { navigator, clear, homes, finish } = setUp();
-    fireEvent.click(screen.getByText('بعداً اضافه میکنم'));
+    act(() => answer(navigator));
     await finish();
     expect(clear).toHaveBeenCalledOnce();
     expect(homes).toEqual([{ initialTabIndex: 4, skipRestoreLastTab: true }]);

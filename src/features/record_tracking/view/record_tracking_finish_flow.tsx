@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { AppRoute } from '@/core/navigation/app_route';
 import type { NavigatorState } from '@/core/navigation/navigator_state';
-import { useNavigator } from '@/core/navigation/navigator_view';
+import { useBackHandler, useNavigator } from '@/core/navigation/navigator_view';
 import { PlaceholderScreen } from '@/core/widgets/placeholder_screen';
 import type { TrackSummary } from '@/features/activity_recording';
 import { FinishFlowTexts } from './record_tracking_finish_flow_texts';
@@ -51,6 +51,11 @@ function pillStyle(filled: boolean, colors: ReturnType<typeof useSheetColors>): 
 /** The prompt after a saved recording: publish it now (true) or leave it for later (false). */
 export function RouteSavedPrompt({ onAnswer }: { onAnswer: (publishNow: boolean) => void }) {
   const colors = useSheetColors();
+  // Neither a tap outside nor a drag closes the prompt, but the system back answers "later".
+  useBackHandler(() => {
+    onAnswer(false);
+    return true;
+  });
   return (
     <SheetBody testId="record-saved-prompt">
       <div

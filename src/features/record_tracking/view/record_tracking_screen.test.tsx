@@ -7,7 +7,11 @@ import { MapPlatformContext } from '@/core/map/map_platform_context';
 import { MainTabNotifiers } from '@/core/navigation/main_tab_notifier';
 import { MapConfigController, MapConfigRepository } from '@/features/map_features';
 import { createRecordingRig, HIKING, type RecordingRig } from '../../../../test/support/recording_rig';
+import { AppRoute } from '@/core/navigation/app_route';
+import { NavigatorState } from '@/core/navigation/navigator_state';
+import { NavigatorView } from '@/core/navigation/navigator_view';
 import { RecordTrackingScreen } from './record_tracking_screen';
+import type { RecordTrackingScreenMapServices } from './map/record_tracking_screen_sheets';
 
 let rig: RecordingRig;
 
@@ -44,6 +48,28 @@ async function renderScreen() {
     </MapPlatformContext.Provider>,
   );
   await settle();
+}
+
+/** The screen as the only route of a navigator, so the system back reaches it. */
+function renderInRoute(mapServices: RecordTrackingScreenMapServices | null = null): NavigatorState {
+  const navigator = new NavigatorState({
+    initialRoutes: [
+      new AppRoute(() => (
+        <RecordTrackingScreen
+          createController={() => rig.controller}
+          clock={rig.platform.clock}
+          scheduler={rig.platform.scheduler}
+          mapServices={mapServices}
+        />
+      )),
+    ],
+  });
+  render(
+    <MapPlatformContext.Provider value={createMemoryMapPlatform()}>
+      <NavigatorView navigator={navigator} />
+    </MapPlatformContext.Provider>,
+  );
+  return navigator;
 }
 
 const text = (id: string) => screen.getByTestId(id).textContent;
@@ -99,6 +125,11 @@ describe('the recording screen', () => {
 
     await toggleSheet();
     fireEvent.click(screen.getByTestId('record-stop'));
+    const sheet = screen.getByTestId('record-finish-sheet');
+    expect(sheet.textContent).toContain('فعالیتت تموم شد؟');
+    expect(screen.getByTestId('record-finish-duration').textContent).toMatch(/^\d+ min$/);
+    expect(screen.getByTestId('record-finish-distance').textContent).toMatch(/^\d+ m$|^\d+\.\d km$/);
+    fireEvent.click(screen.getByText('بله، تمام شد'));
     await settle();
     await settle();
     const state = rig.controller.state;
@@ -148,5 +179,98 @@ describe('the recording screen', () => {
     fireEvent.click(screen.getByTestId('record-activity-picker-save'));
     expect(sent()).toEqual([{ type: 'activitySelected', categoryId: other?.id }]);
     expect(screen.queryByTestId('record-activity-picker')).toBeNull();
+  });
+
+  it('asks before it stops: keep recording, a tap outside, back and a second press send nothing; yes stops once', async () => {
+    const navigator = renderInRoute();
+    // Until the controller knows whether a recording was left, the screen says it is looking.
+    expect(screen.getByTestId('record-initializing').textContent).toBe(
+      'در حال بررسی مسیر فعال...لطفاً چند لحظه صبر کنید.',
+    );
+    await settle();
+    expect(screen.queryByTestId('record-initializing')).toBeNull();
+    fireEvent.click(screen.getByTestId('record-start'));
+    await settle();
+    await act(async () => {
+      await rig.walk(0, 5);
+    });
+    await settle();
+    await toggleSheet();
+    const dispatch = vi.spyOn(rig.controller, 'dispatch');
+    const stops = () => dispatch.mock.calls.filter(([e]) => e.type === 'stopRecordingPressed');
+
+    fireEvent.click(screen.getByTestId('record-stop'));
+    fireEvent.click(screen.getByText('ادامه ضبط'));
+    expect(screen.queryByTestId('record-finish-sheet')).toBeNull();
+    fireEvent.click(screen.getByTestId('record-stop'));
+    const backdrop = screen.getByTestId('record-finish-sheet').firstElementChild;
+    fireEvent.click(backdrop!);
+    expect(screen.queryByTestId('record-finish-sheet')).toBeNull();
+    fireEvent.click(screen.getByTestId('record-stop'));
+    await act(async () => void (await navigator.maybePop()));
+    expect(screen.queryByTestId('record-finish-sheet')).toBeNull();
+    await settle();
+    expect(stops()).toHaveLength(0);
+    expect(rig.controller.state.viewMode).toBe('recording');
+
+    fireEvent.click(screen.getByTestId('record-stop'));
+    fireEvent.click(screen.getByTestId('record-stop'));
+    expect(screen.getAllByTestId('record-finish-sheet')).toHaveLength(1);
+    // The activity type is chosen from the question; the question stays open and shows it.
+    const other = rig.controller.state.categories[0];
+    expect(other).toBeDefined();
+    fireEvent.click(screen.getByTestId('record-finish-activity'));
+    fireEvent.click(screen.getByTestId(`record-activity-option-${other?.id}`));
+    fireEvent.click(screen.getByTestId('record-activity-picker-save'));
+    await settle();
+    expect(dispatch).toHaveBeenCalledWith({ type: 'activitySelected', categoryId: other?.id });
+    expect(screen.queryByTestId('record-activity-picker')).toBeNull();
+    expect(screen.getByTestId('record-finish-activity-title').textContent).toBe(other?.title);
+    fireEvent.click(screen.getByTestId('record-finish-confirm'));
+    await settle();
+    await settle();
+    expect(stops()).toHaveLength(1);
+    expect(rig.controller.state.viewMode).toBe('finished');
+  });
+
+  it('tells analytics of a recenter and of leaving the set-up for the home tab on back', async () => {
+    const capture = vi.fn();
+    const navigator = renderInRoute({
+      files: rig.platform.files,
+      http: null,
+      nearby: null,
+      analytics: { capture },
+    } as unknown as RecordTrackingScreenMapServices);
+    await settle();
+    fireEvent.click(screen.getByTestId('record-map-locate'));
+    expect(capture).toHaveBeenCalledWith('record_tracking_map_recenter_requested', {
+      source: 'record_tracking',
+      action: 'recenter',
+    });
+    await act(async () => void (await navigator.maybePop()));
+    const exits = capture.mock.calls.filter(([name]) => name === 'record_tracking_screen_exited');
+    expect(exits).toEqual([
+      ['record_tracking_screen_exited', { source: 'record_tracking', close_reason: 'home' }],
+    ]);
+    expect(MainTabNotifiers.instance.mainTabNavigationNotifier.value?.tabIndex).toBe(0);
+  });
+
+  it.each([
+    ['the activity picker of the set-up', false, 'record-activity', 'record-activity-picker'],
+    ['the GPS details of a recording', true, 'record-option-gps', 'record-gps-details-sheet'],
+  ])('closes %s on back and stays on the record tab', async (_, recording, opener, sheetId) => {
+    const navigator = renderInRoute();
+    await settle();
+    if (recording) {
+      fireEvent.click(screen.getByTestId('record-start'));
+      await settle();
+    }
+    await toggleSheet();
+    const before = MainTabNotifiers.instance.mainTabNavigationNotifier.value;
+    fireEvent.click(screen.getByTestId(opener));
+    expect(screen.getByTestId(sheetId)).toBeTruthy();
+    await act(async () => void (await navigator.maybePop()));
+    expect(screen.queryByTestId(sheetId)).toBeNull();
+    expect(MainTabNotifiers.instance.mainTabNavigationNotifier.value).toBe(before);
   });
 });

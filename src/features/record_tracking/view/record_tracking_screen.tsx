@@ -30,6 +30,8 @@ import { liveLocationActions } from './live_location/record_tracking_live_locati
 import { useRecordTrackingScreenAnalytics } from './use_record_tracking_screen_analytics';
 import { RecordTrackingGpsDetailsSheet } from './gps_details/record_tracking_gps_details_sheet';
 import { RecordActivityCategoryPickerSheet } from './record_activity_category_picker_sheet';
+import { RecordTrackingFinishBottomSheet } from './record_tracking_finish_bottom_sheet';
+import { RecordTrackingInitializationView } from './record_tracking_initialization_view';
 import type { RecordTrackingPoint } from '@/features/record_tracking/models/record_tracking_point';
 
 export interface RecordTrackingScreenProps {
@@ -56,7 +58,7 @@ export function recordingElapsedMs(state: RecordTrackingState, nowMs: number): n
 }
 
 /** The sheets the screen opens over the recording. */
-type OpenSheet = 'none' | 'discardOrphan' | 'gpsDetails' | 'activityType' | 'nearby' | 'waypoint';
+type OpenSheet = 'none' | 'finish' | 'discardOrphan' | 'gpsDetails' | 'activityType' | 'nearby' | 'waypoint';
 
 /**
  * The recording screen on the record tab: hosts the map and dashboard sheet over the screen's own controller,
@@ -74,7 +76,7 @@ export function RecordTrackingScreen({
 }: RecordTrackingScreenProps) {
   const [controller] = useState(createController);
   const state = useControllerState(controller);
-  useRecordTrackingScreenAnalytics(
+  const analyticsSession = useRecordTrackingScreenAnalytics(
     controller,
     mapServices?.analytics ?? null,
     mapServices?.screenName ?? null,
@@ -132,6 +134,7 @@ export function RecordTrackingScreen({
   const lastFinishRequest = useRef(0);
   const finishFlowRunning = useRef(false);
   const mounted = useRef(true);
+  const finishSheetOpen = useRef(false);
   useEffect(
     () => () => {
       mounted.current = false;
@@ -213,7 +216,13 @@ export function RecordTrackingScreen({
             choices={choices}
             navigator={navigator}
             services={mapServices}
-            onLocate={() => send({ type: 'locateMePressed' })}
+            onLocate={() => {
+              analyticsSession.capture('record_tracking_map_recenter_requested', {
+                source: 'record_tracking',
+                action: 'recenter',
+              });
+              send({ type: 'locateMePressed' });
+            }}
             onLiveLocation={inputs.onLiveLocationPressed}
           />
         )}
@@ -226,12 +235,21 @@ export function RecordTrackingScreen({
             send({ type: 'exitRequested' });
             return;
           }
+          analyticsSession.capture('record_tracking_screen_exited', {
+            source: 'record_tracking',
+            close_reason: 'home',
+          });
           MainTabNotifiers.instance.trackingSheetCollapsedNotifier.value = false;
           requestMainTabNavigation(MainTab.home);
         }}
         onPause={() => send({ type: 'manualPausePressed', at: now() })}
         onResume={() => send({ type: 'manualResumePressed', at: now() })}
-        onFinish={() => send({ type: 'stopRecordingPressed' })}
+        onFinish={() => {
+          // One confirmation at a time, and none while the recording is already stopping.
+          if (controller.state.isStoppingRecording || finishSheetOpen.current) return;
+          finishSheetOpen.current = true;
+          setSheet('finish');
+        }}
         onAddWaypoint={sheets.showWaypointSheet}
         onChangeActivity={() => {
           const s = controller.state;
@@ -257,6 +275,19 @@ export function RecordTrackingScreen({
         onSaveOrphanLocations={() => send({ type: 'saveOrphanLocationsRequested' })}
         onDiscardOrphanLocations={() => setSheet('discardOrphan')}
       />
+      {state.isInitializing ? <RecordTrackingInitializationView /> : null}
+      {sheet === 'finish' ? (
+        <RecordTrackingFinishBottomSheet
+          controller={controller}
+          clock={clock}
+          scheduler={scheduler}
+          onAnswer={(finish) => {
+            finishSheetOpen.current = false;
+            setSheet('none');
+            if (finish && mounted.current) send({ type: 'stopRecordingPressed' });
+          }}
+        />
+      ) : null}
       {sheet === 'gpsDetails' ? (
         <RecordTrackingGpsDetailsSheet currentPoint={gpsDetailsPoint} onClose={() => setSheet('none')} />
       ) : null}

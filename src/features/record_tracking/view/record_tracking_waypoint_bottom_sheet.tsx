@@ -16,7 +16,18 @@ import type {
   RecordTrackingWaypointFormResult,
   RecordTrackingWaypointSaveOutcome,
 } from './record_tracking_waypoint_form';
+import { ProgressRing } from '@/features/record_tracking/view/setup_sheet/record_tracking_sheet_buttons';
+import { useSheetColors } from '@/features/record_tracking/view/setup_sheet/record_tracking_sheet_colors';
+import { SheetButton, SheetIconButton } from './sheet_button';
 import { useAppFileImageUrl } from './use_app_file_image_url';
+import {
+  WaypointCameraArea,
+  WaypointNoPhotoCard,
+  WaypointPhoto,
+  WaypointSectionTitle,
+  WaypointSheetFrame,
+  WaypointSheetHeader,
+} from './record_tracking_waypoint_sheet_parts';
 import { WaypointTypeCards } from './waypoint_type_cards';
 
 type Stage = 'camera' | 'details';
@@ -36,26 +47,6 @@ export interface RecordTrackingWaypointBottomSheetProps {
 
 const engine = new RecordTrackingWaypointPriorityEngine();
 
-/** The captured photo in a 16:9 frame; a broken-image sign in the error colour when it cannot be decoded. */
-function WaypointPhoto(props: { url: string }) {
-  const { theme } = useAppTheme();
-  const [broken, setBroken] = useState(false);
-  const frame = { width: '100%', aspectRatio: '16 / 9', borderRadius: 16 } as const;
-  if (broken)
-    return (
-      <div
-        role="img"
-        aria-label="تصویر قابل نمایش نیست"
-        style={{ ...frame, display: 'grid', placeItems: 'center', color: toCss(theme.colorScheme.error) }}
-      >
-        <AppIcon name="broken_image" size={48} />
-      </div>
-    );
-  return (
-    <img src={props.url} alt="" style={{ ...frame, objectFit: 'cover' }} onError={() => setBroken(true)} />
-  );
-}
-
 function errorText(error: unknown): string {
   return String(error)
     .replace('Exception: ', '')
@@ -69,6 +60,8 @@ function errorText(error: unknown): string {
  */
 export function RecordTrackingWaypointBottomSheet(props: RecordTrackingWaypointBottomSheetProps) {
   const { onAnalyticsEvent, camera, files, types: repository, lifecycle } = props;
+  const { theme } = useAppTheme();
+  const colors = useSheetColors();
   const mounted = useRef(true);
   const preparing = useRef(false);
   const paused = useRef(false);
@@ -235,65 +228,96 @@ export function RecordTrackingWaypointBottomSheet(props: RecordTrackingWaypointB
   const canSave = !loadingTypes && typeError === null && types.length > 0 && selected !== null && !saving;
 
   return (
-    <div dir="rtl" className="waypoint-sheet" data-stage={stage} style={{ maxHeight: '88vh', padding: 16 }}>
+    <WaypointSheetFrame stage={stage}>
       {stage === 'camera' ? (
-        <section style={{ minHeight: '60vh', display: 'flex', flexDirection: 'column', gap: 12 }}>
-          <header style={{ display: 'flex', justifyContent: 'space-between' }}>
-            <div>
-              <h2>ثبت نقطه مسیر</h2>
-              <p>از محل موردنظر یک تصویر بگیرید.</p>
-            </div>
-            <button type="button" title="بستن" aria-label="بستن" disabled={saving} onClick={props.onClose}>
-              ✕
-            </button>
-          </header>
-          <div style={{ flex: 1, display: 'grid', placeItems: 'center', textAlign: 'center' }}>
-            <div>
-              <div aria-hidden>{cameraMessage ? '🚫' : '📷'}</div>
-              <p>{cameraMessage ?? (status === 'preparing' ? 'در حال آمادهسازی دوربین...' : '')}</p>
-              {status === 'error' && (
-                <>
-                  <button type="button" onClick={() => void prepareCamera()}>
-                    تلاش مجدد
-                  </button>
-                  {deniedForGood && (
-                    <button type="button" onClick={() => void camera.openSettings()}>
-                      تنظیمات
-                    </button>
-                  )}
-                </>
-              )}
-            </div>
-          </div>
-          <button type="button" disabled={status !== 'ready'} onClick={() => void capture()}>
-            {status === 'capturing' ? 'در حال ثبت تصویر...' : 'ثبت تصویر'}
-          </button>
-          <button type="button" disabled={status === 'capturing'} onClick={continueWithoutImage}>
-            ادامه بدون تصویر
-          </button>
+        <section
+          style={{
+            height: '72vh',
+            boxSizing: 'border-box',
+            display: 'flex',
+            flexDirection: 'column',
+            gap: 12,
+            padding: '8px 16px 16px',
+          }}
+        >
+          <WaypointSheetHeader
+            title="ثبت نقطه مسیر"
+            line="از محل موردنظر یک تصویر بگیرید."
+            action={
+              <SheetIconButton
+                tooltip="بستن"
+                icon={<AppIcon name="close" size={20} />}
+                disabled={saving}
+                onPress={props.onClose}
+              />
+            }
+          />
+          <WaypointCameraArea
+            message={cameraMessage}
+            preparing={status === 'preparing'}
+            failed={status === 'error'}
+            deniedForGood={deniedForGood}
+            onRetry={() => void prepareCamera()}
+            onSettings={() => void camera.openSettings()}
+          />
+          <SheetButton
+            variant="filled"
+            block
+            icon={
+              status === 'capturing' ? (
+                <ProgressRing size={18} color={colors.onPrimary} />
+              ) : (
+                <AppIcon name="photo_camera" size={20} />
+              )
+            }
+            label={status === 'capturing' ? 'در حال ثبت تصویر...' : 'ثبت تصویر'}
+            disabled={status !== 'ready'}
+            busy={status === 'capturing' || undefined}
+            onPress={() => void capture()}
+          />
+          <SheetButton
+            variant="text"
+            block
+            label="ادامه بدون تصویر"
+            disabled={status === 'capturing'}
+            onPress={continueWithoutImage}
+          />
         </section>
       ) : (
-        <section style={{ display: 'flex', flexDirection: 'column', gap: 12, overflowY: 'auto' }}>
-          <header style={{ display: 'flex', justifyContent: 'space-between' }}>
-            <h2>جزئیات نقطه</h2>
-            <button
-              type="button"
-              title="گرفتن دوباره"
-              aria-label="گرفتن دوباره"
-              disabled={saving}
-              onClick={retake}
-            >
-              ↺
-            </button>
-          </header>
-          {imagePath ? photoUrl && <WaypointPhoto url={photoUrl} /> : <p>این نقطه بدون تصویر ثبت میشود.</p>}
-          <h3>نوع نقطه</h3>
+        <section
+          style={{
+            flex: '1 1 auto',
+            minHeight: 0,
+            overflowY: 'auto',
+            display: 'flex',
+            flexDirection: 'column',
+            gap: 12,
+            padding: '8px 16px 16px',
+          }}
+        >
+          <WaypointSheetHeader
+            title="جزئیات نقطه"
+            action={
+              <SheetIconButton
+                tooltip="گرفتن دوباره"
+                icon={<AppIcon name="replay" size={20} />}
+                disabled={saving}
+                onPress={retake}
+              />
+            }
+          />
+          {imagePath ? photoUrl && <WaypointPhoto url={photoUrl} /> : <WaypointNoPhotoCard />}
+          <WaypointSectionTitle text="نوع نقطه" />
           {loadingTypes ? (
-            <div role="progressbar" />
+            <div style={{ display: 'grid', placeItems: 'center', minHeight: 72 }}>
+              <ProgressRing size={26} color={colors.primary} />
+            </div>
           ) : typeError !== null ? (
-            <p>{typeError}</p>
+            <p style={{ margin: 0, color: toCss(theme.colorScheme.error), fontSize: 13.5, lineHeight: 1.6 }}>
+              {typeError}
+            </p>
           ) : types.length === 0 ? (
-            <p>نوعی برای نقطه پیدا نشد</p>
+            <p style={{ margin: 0, color: colors.muted, fontSize: 13.5 }}>نوعی برای نقطه پیدا نشد</p>
           ) : (
             <WaypointTypeCards
               ranked={ranked}
@@ -303,22 +327,28 @@ export function RecordTrackingWaypointBottomSheet(props: RecordTrackingWaypointB
               onSelect={setSelected}
             />
           )}
-          <h3>یادداشت</h3>
+          <WaypointSectionTitle text="یادداشت" />
           <textarea
             rows={3}
             dir="rtl"
+            className="kit-text-field"
             value={note}
             placeholder="مثلاً: چشمه آب، منظره زیبا..."
             onChange={(e) => setNote(e.target.value)}
+            style={{ resize: 'none', textAlign: 'right', lineHeight: 1.7, fontFamily: 'inherit' }}
           />
-          <button type="button" disabled={!canSave} onClick={() => void save()} aria-busy={saving}>
-            {saving ? '…' : selected ? 'ثبت نقطه' : 'ابتدا نوع نقطه را انتخاب کنید'}
-          </button>
-          <button type="button" disabled={saving} onClick={props.onClose}>
-            انصراف
-          </button>
+          <SheetButton
+            variant="filled"
+            block
+            icon={saving ? <ProgressRing size={20} color={colors.onPrimary} /> : undefined}
+            label={saving ? undefined : selected ? 'ثبت نقطه' : 'ابتدا نوع نقطه را انتخاب کنید'}
+            disabled={!canSave}
+            busy={saving}
+            onPress={() => void save()}
+          />
+          <SheetButton variant="text" block label="انصراف" disabled={saving} onPress={props.onClose} />
         </section>
       )}
-    </div>
+    </WaypointSheetFrame>
   );
 }

@@ -1,4 +1,5 @@
 import type { LiveLocationSession } from '@/features/live_location/domain/live_location_session';
+import type { LiveLocationRuntimeNativeStatus } from '@/features/live_location/runtime/live_location_runtime_state';
 import {
   endOutcome,
   type LiveLocationEndOutcomeFlags,
@@ -20,6 +21,10 @@ export interface LiveLocationNativeEndStop {
   readonly importFailureMessage: string | null;
   /** The native error code of the collector's termination, when it gave one (detached ends terminate). */
   readonly terminateErrorCode?: string | null;
+  /** The collector's status read right after an unconfirmed stop (null when it did not answer). */
+  readonly afterStopStatus?: LiveLocationRuntimeNativeStatus | null;
+  /** That status shows the collector still running for this very share. */
+  readonly stillRunning?: boolean;
 }
 
 const NO_NATIVE_COLLECTOR: LiveLocationNativeEndStop = {

@@ -65,9 +65,14 @@ export abstract class LiveLocationRuntimeEndSteps extends LiveLocationRuntimeSha
    */
   protected async flushPendingPointsBounded(
     sessionId: string,
-    options: { stillOwned?: () => boolean; logged?: boolean } = {},
+    options: {
+      stillOwned?: () => boolean;
+      logged?: boolean;
+      /** A pass the server refuses for the moment is followed by the next one, within the same bounds. */
+      passAgainAfterRetryable?: boolean;
+    } = {},
   ): Promise<LiveLocationFinalFlushResult> {
-    const { stillOwned = () => true, logged = true } = options;
+    const { stillOwned = () => true, logged = true, passAgainAfterRetryable = false } = options;
     const deadline = this.o.clock.nowMicros() + FINAL_FLUSH_BUDGET_MS * 1000;
     const count = () => this.o.queueStore.getPendingCount(sessionId);
     if (logged)
@@ -98,8 +103,10 @@ export abstract class LiveLocationRuntimeEndSteps extends LiveLocationRuntimeSha
         pending = await count();
         if (result.retryable) {
           errorCode = result.message ?? 'retryable_sync_failure';
+          if (passAgainAfterRetryable) continue;
           break;
         }
+        errorCode = null;
         if (result.message !== null && result.message.trim() !== '') {
           errorCode = result.message;
           break;
@@ -211,7 +218,7 @@ export abstract class LiveLocationRuntimeEndSteps extends LiveLocationRuntimeSha
     if ((options.allowNativeTermination ?? true) && !preserve) {
       await this.terminateNativeForHardClose(sessionId, options.closeLocalRuntime).catch(() => undefined);
     }
-    if (options.closeLocalRuntime) this.emitIdleState();
+    if (options.closeLocalRuntime) await this.emitIdleState();
   }
 
   private async saveEndTombstoneFor(

@@ -77,6 +77,39 @@ describe('an end online', () => {
     expect(completed?.fields).toMatchObject({ pending_count: 0, completed_cleanly: true });
   });
 
+  it('passes again after an upload the server refuses for the moment, and ends the share once it gets through', async () => {
+    const r = await startShare('recording');
+    const sessionId = r.controller.state.sessionId!;
+    for (let i = 0; i < 10; i++) await r.emitFix(i);
+    // The first upload of the end is refused with a retryable answer; the next one goes through.
+    r.setServerFault({ kind: 'status', status: 503, remaining: 1 });
+
+    const result = await r.drive(r.controller.endSessionForRecordTracking('rec-1'));
+
+    expect(result).toMatchObject({ status: 'endedByApi', apiEndAcknowledged: true, tombstoneSaved: false });
+    expect(r.api.state.liveLocation.sessions.get(sessionId)?.points.size).toBe(10);
+    expect(r.recorder.events.filter((e) => e.name === 'live_location.final_flush_attempt')).toHaveLength(2);
+  });
+
+  it('makes four passes at most while the server keeps refusing, then leaves the share ending', async () => {
+    const r = await startShare('navigation');
+    for (let i = 0; i < 3; i++) await r.emitFix(i);
+    r.setServerFault({ kind: 'status', status: 503, remaining: null });
+
+    const state = await r.drive(r.controller.endSharing());
+
+    expect(state.status).toBe('endingPending');
+    expect(state.pendingCount).toBe(3);
+    expect(state.errorMessage).toBe('پایان موقعیت زنده کامل نشد و 3 نقطه هنوز در صف است.');
+    const attempts = r.recorder.events.filter((e) => e.name === 'live_location.final_flush_attempt');
+    expect(attempts.map((e) => e.fields.attempt)).toEqual([1, 2, 3, 4]);
+    expect(r.recorder.events.find((e) => e.name === 'live_location.final_flush_completed')).toMatchObject({
+      level: 'warning',
+      fields: { attempts: 4, pending_count: 3, completed_cleanly: false },
+    });
+    expect(endCalls(r)).toBe(0);
+  });
+
   it('waits for an upload already running rather than counting its points as left behind', async () => {
     const r = await startShare('navigation');
     const sessionId = r.controller.state.sessionId!;

@@ -150,7 +150,12 @@ export abstract class LiveLocationRuntimeEnds extends LiveLocationRuntimeDetache
             await close('native_stop_unconfirmed', { allowNativeTermination: false });
             return this.outcome({ errorCode: 'native_stop_unconfirmed', tombstoneSaved: true });
           }
-          await this.deferEnd(session, { errorMessage: NATIVE_STOP_UNCONFIRMED_MESSAGE });
+          const stillRunning = native.stillRunning ?? false;
+          await this.deferEnd(session, {
+            errorMessage: NATIVE_STOP_UNCONFIRMED_MESSAGE,
+            nativeUploadStatus: native.afterStopStatus ?? null,
+            nativeCollectorActive: stillRunning,
+          });
           void this.diagnosticsEvent(
             'live_location.end_deferred',
             {
@@ -159,6 +164,8 @@ export abstract class LiveLocationRuntimeEnds extends LiveLocationRuntimeDetache
               end_deferred_reason: 'native_stop_unconfirmed',
               nativeStopAttemptCount: 1,
               nativeStopLastError: native.stopError,
+              nativeStatusAvailable: (native.afterStopStatus ?? null) !== null,
+              nativeStillRunning: stillRunning,
             },
             'warning',
           );
@@ -231,7 +238,7 @@ export abstract class LiveLocationRuntimeEnds extends LiveLocationRuntimeDetache
   private async endResolvedOnline(session: LiveLocationSession): Promise<LiveLocationEndSharingOutcome> {
     const { sessionId } = session;
     const flush = await this.diagnosticsSpan('live_location.final_flush', () =>
-      this.flushPendingPointsBounded(sessionId),
+      this.flushPendingPointsBounded(sessionId, { passAgainAfterRetryable: true }),
     );
     const left = flush.pendingCount;
     if (left > 0) {

@@ -138,7 +138,9 @@ export abstract class LiveLocationNativeCollectorImports extends LiveLocationNat
   private async stopNativeForResolvedEnd(session: LiveLocationSession): Promise<LiveLocationNativeEndStop> {
     const { sessionId } = session;
     await this.logNativeStatusBeforeStop(sessionId);
-    const before = await this.importNativeQueuedPoints(sessionId, 'end_before_stop', false);
+    const before = await this.diagnosticsSpan('live_location.import_native_before_stop', () =>
+      this.importNativeQueuedPoints(sessionId, 'end_before_stop', false),
+    );
     const beforeCode = classifyNativeImportFailure(before);
     if (beforeCode)
       void this.diagnosticsEvent(
@@ -168,7 +170,9 @@ export abstract class LiveLocationNativeCollectorImports extends LiveLocationNat
     const afterStopRead = await this.readNativeStatusResult();
     const afterStop = afterStopRead.availability === 'available' ? (afterStopRead.status ?? null) : null;
     const after = confirmed
-      ? await this.importNativeQueuedPoints(sessionId, 'end_after_stop', true)
+      ? await this.diagnosticsSpan('live_location.import_native_after_stop', () =>
+          this.importNativeQueuedPoints(sessionId, 'end_after_stop', true),
+        )
       : EMPTY_NATIVE_IMPORT_RESULT;
     const final = await this.readNativeStatusSafe();
     this.emitChange({
@@ -193,12 +197,34 @@ export abstract class LiveLocationNativeCollectorImports extends LiveLocationNat
       },
       final ? 'info' : 'warning',
     );
-    if (!confirmed) return { confirmed, stopError, importFailureCode: null, importFailureMessage: null };
+    if (!confirmed)
+      return {
+        confirmed,
+        stopError,
+        importFailureCode: null,
+        importFailureMessage: null,
+        afterStopStatus: afterStop ? runtimeNativeStatus(afterStop) : null,
+        stillRunning: afterStop?.isRunning === true && afterStop.sessionId === sessionId,
+      };
     const code = classifyNativeImportFailure(after);
     if (code)
       void this.diagnosticsEvent(
         'live_location.native_import_failed',
         { ...importFields(after, sessionId, 'end_after_stop'), authoritative: true },
+        'error',
+      );
+    // A recording's share is closed over a clash with its rows and the collector's queue kept as evidence.
+    if (code === 'native_import_conflict' && session.isOwnedByRecordTracking)
+      void this.diagnosticsEvent(
+        'live_location.native_conflict_evidence_preserved',
+        {
+          ...importFields(after, sessionId, 'end_after_stop'),
+          native_queue_preserved: true,
+          physical_collector_stopped: confirmed,
+          backend_end_attempted: false,
+          tombstone_status: 'retryNeeded',
+          tombstone_retry_needed: true,
+        },
         'error',
       );
     const failureMessage = code ? nativeImportFailureMessage(code, after.errorMessage, stopError) : null;

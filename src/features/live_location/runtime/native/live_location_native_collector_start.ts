@@ -1,4 +1,5 @@
 import type { LiveLocationSession } from '@/features/live_location/domain/live_location_session';
+import { isRecordScopedOwnerType } from '@/features/live_location/domain/live_location_session_status';
 import type { LiveLocationNativeEnvironment } from '@/features/live_location/native/live_location_native_environment';
 import { isNativePermissionBlockingCode } from '@/features/live_location/native/live_location_native_environment';
 import {
@@ -129,7 +130,7 @@ export abstract class LiveLocationNativeCollectorStart extends LiveLocationNativ
       const smsRequested =
         backendVerified && session.smsFallbackUserEnabled && number !== '' && secret !== '';
       const physicalSource: LiveLocationNativePhysicalSource =
-        session.isOwnedByRecordTracking && bridge.configuration.singlePhysicalSourceEnabled
+        isRecordScopedOwnerType(session.ownerType) && bridge.configuration.singlePhysicalSourceEnabled
           ? 'locationEngineNativeTap'
           : 'standaloneFused';
       void this.diagnosticsEvent('live_location.native_runtime_required_reason', {

@@ -1,7 +1,10 @@
 // Ending a share the background collector holds: what the end records about the collector's queue, and what
 // a detached end reports when the collector cannot be proven stopped.
 import { afterEach, describe, expect, it } from 'vitest';
-import { RecordTrackingLiveLocationStartContext } from '@/features/live_location/domain/live_location_start_context';
+import {
+  RecordNavigationLiveLocationStartContext,
+  RecordTrackingLiveLocationStartContext,
+} from '@/features/live_location/domain/live_location_start_context';
 import {
   type FakeLiveLocationNativeSide,
   nativePointMap,
@@ -134,6 +137,96 @@ describe('the detached end of a share whose collector cannot be proven stopped',
     expect(r.http.requestedPaths.filter((p) => p.path.endsWith('/end'))).toHaveLength(0);
     expect(await r.drive(r.deps.secretStore.readEndTombstone(sessionId))).toMatchObject({
       lastErrorCode: 'native_stop_unconfirmed',
+    });
+  });
+});
+
+describe('the end of a recording share whose collector queue clashes with the app queue after the stop', () => {
+  it('keeps the row and its points as evidence, clears the secrets, saves a retry tombstone and says why', async () => {
+    const { r, native, sessionId, secrets } = await sharedWithCollector();
+    await r.drive(r.controller.handleAppPaused());
+    native.collectInBackground(points(sessionId, 1, 3));
+    // The collector hands over, as it stops, a different point under a sequence the app already holds.
+    native.queuedOnStop.push(nativePointMap(sessionId, 2, { clientPointId: 'lp_other' }));
+
+    expect((await r.drive(r.controller.endSharing())).status).toBe('idle');
+
+    expect((await r.drive(r.deps.sessionStore.getSession(sessionId)))?.status).toBe('failed');
+    expect(await r.drive(r.deps.queueStore.getPendingCount(sessionId))).toBeGreaterThan(0);
+    expect(await r.drive(r.deps.secretStore.readSmsSigningSecret(sessionId))).toBeNull();
+    const tombstone = await r.drive(r.deps.secretStore.readEndTombstone(sessionId));
+    expect(tombstone).toMatchObject({
+      status: 'retryNeeded',
+      transport: 'api',
+      lastErrorCode: 'native_import_conflict',
+    });
+    expect(native.callsOf('collector').map((c) => c.method)).not.toContain('terminateNativeSession');
+
+    const names = r.recorder.events.map((e) => e.name);
+    expect(names).toEqual(
+      expect.arrayContaining([
+        'live_location.import_native_before_stop:start',
+        'live_location.import_native_before_stop:end',
+        'live_location.import_native_after_stop:start',
+        'live_location.import_native_after_stop:end',
+      ]),
+    );
+    const evidence = r.recorder.events.find(
+      (e) => e.name === 'live_location.native_conflict_evidence_preserved',
+    );
+    expect(evidence).toMatchObject({
+      level: 'error',
+      fields: {
+        reason: 'end_after_stop',
+        failure_code: 'native_import_conflict',
+        conflict_count: 1,
+        conflict_sequences: [2],
+        native_queue_preserved: true,
+        physical_collector_stopped: true,
+        backend_end_attempted: false,
+        tombstone_status: 'retryNeeded',
+        tombstone_retry_needed: true,
+      },
+    });
+    const written = JSON.stringify(r.recorder.events);
+    for (const secret of secrets) expect(written).not.toContain(secret);
+  });
+});
+
+describe('the end of a navigation share whose collector will not stop', () => {
+  it('defers the end and shows the collector still running for the share, as the last read says', async () => {
+    const r = await createLiveLocationRuntimeRig({ native: true });
+    rig = r;
+    const native = r.native!.runLikeAWorkingCollector(() => r.clock.nowMs());
+    const started = await r.drive(
+      r.controller.start(new RecordNavigationLiveLocationStartContext('nav-1'), {
+        source: 'record_navigation',
+      }),
+    );
+    const sessionId = started.sessionId!;
+    await r.drive(r.controller.handleAppPaused());
+    native.always('isNativeCollectorServicePrepared', { reply: false });
+    native.always('stopNativeCollector', {
+      reply: { sessionMatched: false, serviceStopRequested: false, requestedSessionId: sessionId },
+    });
+
+    const state = await r.drive(r.controller.endSharing());
+
+    expect(state.status).toBe('endingPending');
+    expect(state.errorMessage).toBe('Native collection stop is unconfirmed; backend end deferred.');
+    expect(state.nativeCollectorActive).toBe(true);
+    expect(state.fields.nativeUploadStatus).toMatchObject({ sessionId, isRunning: true });
+    expect((await r.drive(r.deps.sessionStore.getSession(sessionId)))?.status).toBe('endingPending');
+    const deferred = r.recorder.events.find((e) => e.name === 'live_location.end_deferred');
+    expect(deferred).toMatchObject({
+      level: 'warning',
+      fields: {
+        end_deferred: true,
+        end_deferred_reason: 'native_stop_unconfirmed',
+        nativeStopAttemptCount: 1,
+        nativeStatusAvailable: true,
+        nativeStillRunning: true,
+      },
     });
   });
 });

@@ -1,3 +1,4 @@
+import type { LiveLocationRuntimeOperationGuard } from '@/features/live_location/runtime/live_location_runtime_base';
 import type { LiveLocationRuntimeState } from '@/features/live_location/runtime/live_location_runtime_state';
 import {
   LiveLocationNativeStartPolicy,
@@ -56,6 +57,17 @@ export abstract class LiveLocationNativeHandoffRuntime extends LiveLocationNativ
     const s = this.current;
     if (!s.sessionId || s.owner !== 'nativeBackground' || !s.nativeCollectorActive) return false;
     return isHealthySameSessionNativeStatus(fullNativeStatus(s), s.sessionId, this.o.clock.nowMicros());
+  }
+
+  protected override nativeCollectorOwnsShare(): boolean {
+    return this.isVerifiedNativeBackgroundOwner;
+  }
+
+  protected override async importNativePointsOnReconnect(
+    guard: LiveLocationRuntimeOperationGuard,
+  ): Promise<void> {
+    if (!this.nativeBridge || (await this.nativeSideMissing())) return;
+    await this.importNativeQueuedPointsForCurrentRuntime(guard, 'online_reconnected', false);
   }
 
   override canSuspendAppEventDeliveryForBackground(): boolean {

@@ -2,6 +2,8 @@
 // API in memory, a fake clock, and a fake native side that behaves as a working collector and can be made to
 // answer late, wrongly or never.
 import { afterEach, describe, expect, it } from 'vitest';
+import { LiveLocationAdaptiveConfiguration } from '@/features/live_location/domain/live_location_adaptive_configuration';
+import { shortenLiveLocationId } from '@/features/live_location/runtime/live_location_runtime_base';
 import { LiveLocationSmsUserKey } from '@/features/live_location/domain/live_location_sms_user_key';
 import {
   RecordNavigationLiveLocationStartContext,
@@ -352,6 +354,38 @@ describe('ending a share the collector holds', () => {
   });
 });
 
+describe('connectivity coming back', () => {
+  it('leaves the share with the collector that holds it, and only shows the device online again', async () => {
+    const { r, native } = await rigWithCollector();
+    const sessionId = (await startShare(r)).sessionId!;
+    await r.flush();
+    r.setNetwork(false);
+    await r.flush();
+    const importsBefore = native.callsOf('collector').filter((c) => c.method === 'importNativeQueuedPoints');
+    r.setNetwork(true);
+    await r.flush();
+    const preserved = r.recorder.events.filter(
+      (e) => e.name === 'live_location.connectivity_recovered_native_owner_preserved',
+    );
+    expect(preserved).toHaveLength(1);
+    expect(preserved[0]?.fields).toMatchObject({
+      session_id: shortenLiveLocationId(sessionId),
+      owner: 'nativeBackground',
+      native_collector_active: true,
+    });
+    expect(r.controller.state).toMatchObject({
+      status: 'active',
+      owner: 'nativeBackground',
+      isOnline: true,
+      errorMessage: null,
+    });
+    // The app neither takes the collector's queue nor asks for an upload of its own.
+    expect(native.callsOf('collector').filter((c) => c.method === 'importNativeQueuedPoints')).toEqual(
+      importsBefore,
+    );
+  });
+});
+
 describe('a native side that does not answer', () => {
   it('lets the hand-over end, and the recording goes on collecting, when the start is never answered', async () => {
     const { r, native } = await rigWithCollector();
@@ -437,5 +471,49 @@ describe('a browser, whose collector needs the phone', () => {
     expect(ended.status).toBe('idle');
     expect(r.http.requestedPaths.filter((p) => p.path.endsWith('/end'))).toHaveLength(1);
     expect(await r.drive(r.deps.secretStore.readEndTombstone(started.sessionId!))).toBeNull();
+  });
+});
+
+describe('a reconnection while the app collects and the collector still holds points', () => {
+  it('imports the collector queue once, before the upload, and the server gets each point once', async () => {
+    const { r, native } = await rigWithCollector();
+    native.always('isNativeCollectorServicePrepared', { reply: false });
+    const sessionId = (await startShare(r)).sessionId!;
+    expect(r.controller.state.owner).toBe('appLocationEngineForeground');
+    r.setNetwork(false);
+    await r.tick(100);
+    // Points a collector of the share left queued (a hand-over that did not hold).
+    native.collectInBackground(backgroundPoints(sessionId, 1, 4));
+
+    r.setNetwork(true);
+    for (let i = 0; i < 20; i++) await r.tick(500);
+    await r.flush();
+
+    const started = r.recorder.events.filter(
+      (e) => e.name === 'live_location.native_import_started' && e.fields.reason === 'online_reconnected',
+    );
+    expect(started).toHaveLength(1);
+    expect(native.queue).toHaveLength(0);
+    expect(serverPoints(r).map((p) => p.sequence)).toEqual([1, 2, 3, 4]);
+  });
+});
+
+describe('the physical source of a share whose fixes the recording or navigation engine already takes', () => {
+  it.each([
+    ['a recording', () => new RecordTrackingLiveLocationStartContext('rec-1'), METADATA],
+    [
+      'a navigation',
+      () => new RecordNavigationLiveLocationStartContext('nav-1'),
+      { source: 'record_navigation', record_navigation_session_id: 'nav-1' },
+    ],
+  ])('taps the engine of %s when one physical source is switched on', async (_, context, metadata) => {
+    const { r, native } = await rigWithCollector();
+    // A configuration with the single physical source on, as a later build may ship it.
+    Object.defineProperty(r.deps.nativeBridge!, 'configuration', {
+      value: new LiveLocationAdaptiveConfiguration(undefined, false, false, false, true),
+    });
+    await r.drive(r.controller.start(context(), metadata));
+    const start = startCalls(native)[0];
+    expect((start?.args as Record<string, unknown>).physicalSource).toBe('locationEngineNativeTap');
   });
 });

@@ -1,5 +1,5 @@
-// What a share restored after the process died shows of the device: the collector's environment and the
-// battery warning, read where a collector exists and left out where there is none.
+// What a started share, and one restored after the process died, show of the device: the collector's
+// environment and the battery warning, read where a collector exists and left out where there is none.
 import { afterEach, describe, expect, it } from 'vitest';
 import { RecordTrackingLiveLocationStartContext } from '@/features/live_location/domain/live_location_start_context';
 import type { LiveLocationRuntimeState } from '@/features/live_location/runtime/live_location_runtime_state';
@@ -81,4 +81,31 @@ describe('a restored share', () => {
       expect(state.fields.nativeBatteryOptimizationWarning).toBe(false);
     }
   });
+});
+
+describe('a started share', () => {
+  it.each([
+    ['an exempt phone', environmentReply(true), false],
+    ['a phone that optimises the app away', environmentReply(false), true],
+  ])(
+    'shows the environment and the battery warning of %s from its first state',
+    async (_, reply, warning) => {
+      const r = await createLiveLocationRuntimeRig({ native: true });
+      rig = r;
+      r.native!.runLikeAWorkingCollector(() => r.clock.nowMs());
+      r.native!.always('getNativeEnvironmentStatus', { reply });
+      const shown: LiveLocationRuntimeState[] = [];
+      const listening = r.controller.states.listen((state) => shown.push(state));
+      await r.drive(r.controller.start(new RecordTrackingLiveLocationStartContext('rec-1'), METADATA));
+      listening.cancel();
+      const first = shown.find((s) => s.sessionId !== null && s.status !== 'starting');
+      expect(first?.fields).toMatchObject({
+        nativeEnvironment: {
+          isAndroid: true,
+          isIgnoringBatteryOptimizations: reply.isIgnoringBatteryOptimizations,
+        },
+        nativeBatteryOptimizationWarning: warning,
+      });
+    },
+  );
 });

@@ -2,7 +2,8 @@
 import type { ReactNode } from 'react';
 import { useSheetColors } from '@/features/record_tracking/view/setup_sheet/record_tracking_sheet_colors';
 import { LiveLocationIcon, SmallSpinner } from './live_location_sheet_icons';
-import { InfoIconButton, SheetButton } from './live_location_sheet_parts';
+import { SheetButton } from '@/features/record_tracking/view/sheet_button';
+import { InfoIconButton } from './live_location_sheet_parts';
 import type { RecordTrackingLiveLocationSheetProps } from './record_tracking_live_location_sheet';
 import { LiveLocationSheetTexts as Texts } from './record_tracking_live_location_texts';
 

@@ -6,7 +6,7 @@ import { AppIcon } from '@/core/widgets/app_icon';
 import { useSheetColors } from '@/features/record_tracking/view/setup_sheet/record_tracking_sheet_colors';
 import { SheetAlertDialog } from '@/features/record_tracking/view/setup_sheet/record_tracking_sheet_modals';
 import { LiveLocationSheetTexts as Texts } from './record_tracking_live_location_texts';
-import { SheetButton } from './live_location_sheet_parts';
+import { SheetButton } from '@/features/record_tracking/view/sheet_button';
 
 /**
  * One question at a time over the sheet. `ask` shows what `render` builds and resolves with the answer it

@@ -1,6 +1,7 @@
 // The small pieces of the live-location sheet: info rows, the SMS switch tile, the SMS interval stepper and
 // the session-conflict card.
 import type { ReactNode } from 'react';
+import { SheetButton } from '@/features/record_tracking/view/sheet_button';
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import { toCss, withOpacity } from '@/core/theme/argb_color';
 import { AppIcon } from '@/core/widgets/app_icon';
@@ -340,65 +341,5 @@ export function ConflictCard({
         ) : null}
       </div>
     </div>
-  );
-}
-
-export type SheetButtonVariant = 'filled' | 'tonal' | 'outlined';
-
-/** The sheet's buttons: filled, tonal or outlined; a disabled one has no action. */
-export function SheetButton({
-  variant,
-  label,
-  icon,
-  disabled = false,
-  onPress,
-  background,
-  foreground,
-  border,
-  testId,
-}: {
-  variant: SheetButtonVariant;
-  label: string;
-  icon?: ReactNode;
-  disabled?: boolean;
-  onPress: () => void;
-  background?: string;
-  foreground?: string;
-  border?: string;
-  testId?: string;
-}) {
-  const colors = useSheetColors();
-  const bg =
-    background ??
-    (variant === 'filled' ? colors.primary : variant === 'tonal' ? colors.primaryAt(0.16) : 'transparent');
-  const fg = foreground ?? (variant === 'filled' ? colors.onPrimary : colors.value);
-  return (
-    <button
-      type="button"
-      data-testid={testId}
-      disabled={disabled}
-      onClick={disabled ? undefined : onPress}
-      style={{
-        flex: 1,
-        display: 'inline-flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 8,
-        minHeight: 46,
-        padding: '0 14px',
-        borderRadius: 999,
-        border: variant === 'outlined' ? `1px solid ${border ?? colors.subtleBorder}` : 'none',
-        background: bg,
-        color: fg,
-        opacity: disabled ? 0.5 : 1,
-        fontFamily: 'inherit',
-        fontSize: 14,
-        fontWeight: 800,
-        cursor: disabled ? 'default' : 'pointer',
-      }}
-    >
-      {icon}
-      <span>{label}</span>
-    </button>
   );
 }

@@ -4,6 +4,7 @@ import type {
   LiveLocationSmsPermissionStatus,
 } from '@/features/record_tracking/controller/record_tracking_enums';
 import { useSheetColors } from '@/features/record_tracking/view/setup_sheet/record_tracking_sheet_colors';
+import { SheetButton } from '@/features/record_tracking/view/sheet_button';
 import { liveLocationRelativeTimeLabel } from './live_location_relative_time_label';
 import { NativeWarningCard, resolveLiveLocationNativeWarning } from './live_location_native_warning';
 import {
@@ -19,7 +20,6 @@ import {
   conflictConfirmText,
   InfoIconButton,
   liveLocationConflictView,
-  SheetButton,
   SheetInfoRow,
   SheetSwitchTile,
   SmsFallbackIntervalSelector,

@@ -1,3 +1,4 @@
+import { useBackHandler } from '@/core/navigation/navigator_view';
 import type { CSSProperties, ReactNode } from 'react';
 import { useSheetColors } from './record_tracking_sheet_colors';
 
@@ -138,6 +139,11 @@ export function SheetBottomOverlay({
   cardStyle: CSSProperties;
   children: ReactNode;
 }) {
+  // The system back closes the sheet as a tap on the backdrop does, before it reaches the screen below.
+  useBackHandler(() => {
+    onDismiss();
+    return true;
+  });
   return (
     <div
       data-testid={testId}

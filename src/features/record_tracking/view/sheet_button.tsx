@@ -1,0 +1,131 @@
+// The buttons of the recording screen's sheets: pill-shaped filled, tonal, outlined and text buttons, and a
+// round icon button with its tooltip.
+import type { CSSProperties, ReactNode } from 'react';
+import { useSheetColors } from '@/features/record_tracking/view/setup_sheet/record_tracking_sheet_colors';
+
+export type SheetButtonVariant = 'filled' | 'tonal' | 'outlined' | 'text';
+
+/**
+ * A sheet button: filled, tonal, outlined or text; a disabled one has no action. It shares a row with its
+ * neighbours unless `block`, which makes it take the whole width on its own. Without `label` only the icon is
+ * shown (a busy button's progress ring, for one).
+ */
+export function SheetButton({
+  variant,
+  label,
+  icon,
+  disabled = false,
+  busy,
+  block = false,
+  onPress,
+  background,
+  foreground,
+  border,
+  testId,
+}: {
+  variant: SheetButtonVariant;
+  label?: string | undefined;
+  icon?: ReactNode;
+  disabled?: boolean;
+  /** Announced as busy while its work runs. */
+  busy?: boolean | undefined;
+  block?: boolean;
+  onPress: () => void;
+  background?: string;
+  foreground?: string;
+  border?: string;
+  testId?: string;
+}) {
+  const colors = useSheetColors();
+  const bg =
+    background ??
+    (variant === 'filled' ? colors.primary : variant === 'tonal' ? colors.primaryAt(0.16) : 'transparent');
+  const fg =
+    foreground ??
+    (variant === 'filled' ? colors.onPrimary : variant === 'text' ? colors.primary : colors.value);
+  return (
+    <button
+      type="button"
+      data-testid={testId}
+      disabled={disabled}
+      aria-busy={busy}
+      onClick={disabled ? undefined : onPress}
+      style={{
+        ...(block ? { width: '100%', flex: 'none', boxSizing: 'border-box' } : { flex: 1 }),
+        display: 'inline-flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 8,
+        minHeight: 46,
+        padding: '0 14px',
+        borderRadius: 999,
+        border: variant === 'outlined' ? `1px solid ${border ?? colors.subtleBorder}` : 'none',
+        background: bg,
+        color: fg,
+        opacity: disabled ? 0.5 : 1,
+        fontFamily: 'inherit',
+        fontSize: 14,
+        fontWeight: 800,
+        cursor: disabled ? 'default' : 'pointer',
+      }}
+    >
+      {/* Next to a label the icon is decoration; alone it is what the button says. */}
+      {label === undefined ? (
+        icon
+      ) : (
+        <>
+          {icon ? (
+            <span aria-hidden style={{ display: 'inline-flex' }}>
+              {icon}
+            </span>
+          ) : null}
+          <span>{label}</span>
+        </>
+      )}
+    </button>
+  );
+}
+
+/** A round icon button with its tooltip, which is also its name for accessibility services. */
+export function SheetIconButton({
+  tooltip,
+  icon,
+  disabled = false,
+  onPress,
+  style,
+}: {
+  tooltip: string;
+  icon: ReactNode;
+  disabled?: boolean;
+  onPress: () => void;
+  style?: CSSProperties;
+}) {
+  const colors = useSheetColors();
+  return (
+    <button
+      type="button"
+      title={tooltip}
+      aria-label={tooltip}
+      disabled={disabled}
+      onClick={disabled ? undefined : onPress}
+      style={{
+        display: 'inline-flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        flex: 'none',
+        width: 40,
+        height: 40,
+        padding: 0,
+        borderRadius: 999,
+        border: 'none',
+        background: colors.subtleFill(0.1),
+        color: colors.value,
+        opacity: disabled ? 0.5 : 1,
+        cursor: disabled ? 'default' : 'pointer',
+        ...style,
+      }}
+    >
+      {icon}
+    </button>
+  );
+}
