@@ -8,7 +8,7 @@ import type { RecordTrackingLocationEngineSnapshot } from '@/features/record_tra
 import type { RecordTrackingEffect } from './record_tracking_effect';
 import type { RecordTrackingEvent } from './record_tracking_event';
 import {
-  analyticsActivityType,
+  categoryActivityType,
   coarseDistanceBucket,
   coarseDurationBucket,
   routePointCountBucket,
@@ -178,6 +178,7 @@ describe('analytics values', () => {
   it.each([
     [category('Day-Hike'), 'hiking'],
     [category('trekking'), 'hiking'],
+    [category('hiking'), 'hiking'],
     [category('  ', 'Night Walk'), 'walking'],
     [category('trail_run'), 'running'],
     [category('mountain_bike'), 'cycling'],
@@ -185,7 +186,7 @@ describe('analytics values', () => {
     [category(null, '', 'climb-7'), 'other'],
     [category(null), 'other'],
   ])('%o → %s', (c, expected) => {
-    expect(analyticsActivityType(c)).toBe(expected);
+    expect(categoryActivityType(c)).toBe(expected);
   });
 
   it.each([

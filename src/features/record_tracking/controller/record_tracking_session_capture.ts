@@ -1,16 +1,11 @@
 import type { RecordActivityCategory } from '@/features/record_tracking/models/record_activity_category';
+import { analyticsActivityType } from './record_tracking_analytics';
 import type { RecordTrackingEffect } from './record_tracking_effect';
 import { activityCategoryFilterValue } from './record_tracking_preview';
 
-/** The product analytics type of a category, from its filter value; the first matching word wins. */
-export function analyticsActivityType(category: RecordActivityCategory | null): string {
-  if (!category) return 'other';
-  const value = activityCategoryFilterValue(category).toLowerCase();
-  if (value.includes('hike') || value.includes('trek')) return 'hiking';
-  if (value.includes('walk')) return 'walking';
-  if (value.includes('run')) return 'running';
-  if (value.includes('cycl') || value.includes('bike')) return 'cycling';
-  return 'other';
+/** The product analytics type of a category (none: "other"). */
+export function categoryActivityType(category: RecordActivityCategory | null): string {
+  return category ? analyticsActivityType(activityCategoryFilterValue(category)) : 'other';
 }
 
 /** The bucket of a finished route's point count. */
@@ -50,7 +45,7 @@ export const RecordTrackingSessionCapture = {
     capture('record_tracking_started', {
       recording_state: 'recording',
       recording_mode: 'manual',
-      activity_type: analyticsActivityType(category),
+      activity_type: categoryActivityType(category),
       first_fix_latency_ms: null,
     }),
   startFailed: (latencyMs: number | undefined) =>
