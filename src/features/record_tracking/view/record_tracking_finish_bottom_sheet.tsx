@@ -11,6 +11,7 @@ import { ProgressRing } from './setup_sheet/record_tracking_sheet_buttons';
 import { useSheetColors } from './setup_sheet/record_tracking_sheet_colors';
 import { SheetBottomOverlay } from './setup_sheet/record_tracking_sheet_modals';
 import { SheetTexts } from './setup_sheet/record_tracking_sheet_texts';
+import { SheetCheckBadge } from './sheet_button';
 import { setupActivityTitle } from './setup_sheet/record_tracking_setup_rows';
 
 export const FinishSheetTexts = {
@@ -106,23 +107,7 @@ export function RecordTrackingFinishBottomSheet({
         }}
       >
         <div style={{ width: '100%', maxWidth: 480, display: 'flex', flexDirection: 'column', gap: 14 }}>
-          <div
-            aria-hidden
-            style={{
-              width: 38,
-              height: 38,
-              borderRadius: 19,
-              background: colors.primary,
-              color: colors.onPrimary,
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-              alignSelf: 'center',
-              fontWeight: 800,
-            }}
-          >
-            ✓
-          </div>
+          <SheetCheckBadge />
           <h2 style={{ margin: 0, textAlign: 'center', fontSize: 22, fontWeight: 800 }}>
             {FinishSheetTexts.title}
           </h2>

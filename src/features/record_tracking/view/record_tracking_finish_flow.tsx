@@ -6,6 +6,7 @@ import { PlaceholderScreen } from '@/core/widgets/placeholder_screen';
 import type { TrackSummary } from '@/features/activity_recording';
 import { FinishFlowTexts } from './record_tracking_finish_flow_texts';
 import { useSheetColors } from './setup_sheet/record_tracking_sheet_colors';
+import { SheetCheckBadge } from './sheet_button';
 
 const barrier = (dark: boolean) => `rgba(0, 0, 0, ${dark ? 0.72 : 0.45})`;
 
@@ -58,23 +59,7 @@ export function RouteSavedPrompt({ onAnswer }: { onAnswer: (publishNow: boolean)
   });
   return (
     <SheetBody testId="record-saved-prompt">
-      <div
-        aria-hidden
-        style={{
-          width: 38,
-          height: 38,
-          borderRadius: 19,
-          background: colors.primary,
-          color: colors.onPrimary,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          alignSelf: 'center',
-          fontWeight: 800,
-        }}
-      >
-        ✓
-      </div>
+      <SheetCheckBadge />
       <h2 style={{ margin: 0, textAlign: 'center', fontSize: 19, fontWeight: 800 }}>
         {FinishFlowTexts.savedTitle}
       </h2>

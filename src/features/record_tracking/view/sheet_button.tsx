@@ -129,3 +129,27 @@ export function SheetIconButton({
     </button>
   );
 }
+
+/** The round check mark in the primary colour that heads a sheet telling the user something is done. */
+export function SheetCheckBadge() {
+  const colors = useSheetColors();
+  return (
+    <div
+      aria-hidden
+      style={{
+        width: 38,
+        height: 38,
+        borderRadius: 19,
+        background: colors.primary,
+        color: colors.onPrimary,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        alignSelf: 'center',
+        fontWeight: 800,
+      }}
+    >
+      ✓
+    </div>
+  );
+}
