@@ -1,4 +1,4 @@
-import type { ReactElement } from 'react';
+import type { ReactElement, ReactNode } from 'react';
 
 // The kit's line icons, drawn on a 24-unit grid in the current text colour.
 
@@ -175,6 +175,39 @@ const ICONS = {
 
 export type AppIconName = keyof typeof ICONS;
 
+/**
+ * The frame every line-icon set of the app draws its paths in: a 24-unit grid at `size`, in `color` (the
+ * surrounding text colour by default), hidden from assistive technology.
+ */
+export function IconSvg({
+  name,
+  size,
+  color,
+  className,
+  children,
+}: {
+  name: string;
+  size: number;
+  color?: string;
+  className?: string;
+  children: ReactNode;
+}) {
+  return (
+    <svg
+      className={className}
+      width={size}
+      height={size}
+      viewBox="0 0 24 24"
+      aria-hidden="true"
+      focusable="false"
+      style={{ color, flex: 'none', display: 'block' }}
+      data-icon={name}
+    >
+      {children}
+    </svg>
+  );
+}
+
 /** One kit icon at `size` in `color` (the surrounding text colour by default). */
 export function AppIcon({
   name,
@@ -188,17 +221,8 @@ export function AppIcon({
   className?: string;
 }) {
   return (
-    <svg
-      className={className}
-      width={size}
-      height={size}
-      viewBox="0 0 24 24"
-      aria-hidden="true"
-      focusable="false"
-      style={{ color, flex: 'none', display: 'block' }}
-      data-icon={name}
-    >
+    <IconSvg name={name} size={size} color={color} className={className}>
       {ICONS[name]}
-    </svg>
+    </IconSvg>
   );
 }

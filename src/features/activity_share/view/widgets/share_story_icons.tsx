@@ -1,12 +1,8 @@
+import { ICON_STROKE, IconSvg } from '@/core/widgets/app_icon';
+
 // The few pictures of the story's controls that the kit's icon set does not hold.
 
-const stroke = {
-  fill: 'none',
-  stroke: 'currentColor',
-  strokeWidth: 2,
-  strokeLinecap: 'round',
-  strokeLinejoin: 'round',
-} as const;
+const stroke = ICON_STROKE;
 
 const PATHS = {
   close: <path d="M6 6l12 12M18 6L6 18" {...stroke} />,
@@ -49,16 +45,9 @@ export function ShareStoryIcon({
   color?: string;
 }) {
   return (
-    <svg
-      width={size}
-      height={size}
-      viewBox="0 0 24 24"
-      aria-hidden="true"
-      style={{ color, display: 'block' }}
-      data-icon={name}
-    >
+    <IconSvg name={name} size={size} color={color}>
       {PATHS[name]}
-    </svg>
+    </IconSvg>
   );
 }
 

@@ -1,4 +1,4 @@
-import { ICON_STROKE } from '@/core/widgets/app_icon';
+import { ICON_STROKE, IconSvg } from '@/core/widgets/app_icon';
 
 // The line icons of the activity maps and the route editor, on the kit's 24-unit grid.
 
@@ -34,16 +34,8 @@ export function RouteIcon({
   color?: string;
 }) {
   return (
-    <svg
-      width={size}
-      height={size}
-      viewBox="0 0 24 24"
-      aria-hidden="true"
-      focusable="false"
-      style={{ color, flex: 'none', display: 'block' }}
-      data-icon={name}
-    >
+    <IconSvg name={name} size={size} color={color}>
       {PATHS[name]}
-    </svg>
+    </IconSvg>
   );
 }

@@ -1,4 +1,4 @@
-import { ICON_STROKE } from '@/core/widgets/app_icon';
+import { ICON_STROKE, IconSvg } from '@/core/widgets/app_icon';
 
 // Line icons of the recording dashboard, on a 24-unit grid in the current colour.
 
@@ -45,14 +45,8 @@ export function SheetIcon({
   color?: string;
 }) {
   return (
-    <svg
-      width={size}
-      height={size}
-      viewBox="0 0 24 24"
-      aria-hidden
-      style={{ color, flex: 'none', display: 'block' }}
-    >
+    <IconSvg name={name} size={size} color={color}>
       {PATHS[name]}
-    </svg>
+    </IconSvg>
   );
 }
