@@ -1,12 +1,14 @@
 import { parse, type TNode } from 'txml';
 import { describe, expect, it } from 'vitest';
 import type { GpxXmlPoint } from '@/core/gpx/gpx_xml_point';
+import { GpxArgumentError } from '@/core/gpx/gpx_errors';
 import { GpxXmlWriter } from '@/core/gpx/gpx_xml_writer';
 import { tryParseIso8601, type DateTimeValue } from '@/core/utils/date_time';
 import { MemoryFileSystem } from '@/platform/files/memory_file_system';
 import { GpxLoader } from './gpx_loader';
 import { decodeXmlEntities } from './xml_entities';
 import { defined } from '../../test/support/defined';
+import { seededRandom } from '../../test/support/seeded_random';
 
 const PATH = '/documents/round_trip.gpx';
 
@@ -76,4 +78,138 @@ describe('GpxXmlWriter output read back by the GPX loader', () => {
       expect(titleAndCreator(document)).toEqual({ title: expectedTitle, creator: expectedCreator });
     },
   );
+});
+
+describe('GpxXmlWriter documents of random extreme values', () => {
+  const bits = new DataView(new ArrayBuffer(8));
+  const EXTREMES = [
+    0,
+    -0,
+    5e-324,
+    -5e-324,
+    2.2250738585072009e-308,
+    -2.2250738585072014e-308,
+    1e-300,
+    -1e-300,
+    1e300,
+    -Number.MAX_VALUE,
+    NaN,
+    Infinity,
+    -Infinity,
+    90,
+    -90,
+    180,
+    -180,
+    90.00000000000001,
+    -180.00000000000003,
+  ];
+  const START = Date.UTC(2026, 4, 1) * 1000;
+
+  /** Any double at all (every exponent, NaN and the infinities), an extreme, or an ordinary value near `near`. */
+  function number(random: () => number, near: number): number {
+    const kind = random();
+    if (kind < 0.35) {
+      bits.setUint32(0, Math.floor(random() * 2 ** 32));
+      bits.setUint32(4, Math.floor(random() * 2 ** 32));
+      return bits.getFloat64(0);
+    }
+    if (kind < 0.7) return defined(EXTREMES[Math.floor(random() * EXTREMES.length)]);
+    return near + (random() - 0.5) * 10 ** Math.floor(random() * 12 - 8);
+  }
+
+  function time(random: () => number): DateTimeValue | null {
+    const kind = random();
+    if (kind < 0.2) return null;
+    if (kind < 0.3)
+      return { epochMicros: [NaN, Infinity, 3e17][Math.floor(random() * 3)] ?? NaN, isUtc: true };
+    return { epochMicros: START + Math.floor(random() * 1e12), isUtc: true };
+  }
+
+  function document(random: () => number): GpxXmlPoint[][] {
+    return Array.from({ length: 1 + Math.floor(random() * 4) }, () =>
+      Array.from({ length: Math.floor(random() * 25) }, (): GpxXmlPoint => ({
+        latitude: number(random, 35.7),
+        longitude: number(random, 51.4),
+        elevation: random() < 0.2 ? null : number(random, 1800),
+        time: time(random),
+      })),
+    );
+  }
+
+  /** What a reader must give back: the valid points, the values the writer keeps. */
+  function expectedOf(segments: GpxXmlPoint[][]) {
+    return segments.flatMap((segment) =>
+      segment
+        .filter((p) => GpxXmlWriter.isValidCoordinate(p.latitude, p.longitude))
+        .map((p, i) => ({
+          latitude: p.latitude,
+          longitude: p.longitude,
+          elevation: p.elevation != null && Number.isFinite(p.elevation) ? p.elevation : null,
+          micros:
+            p.time && Number.isFinite(p.time.epochMicros) && p.time.epochMicros < 2.5e17
+              ? p.time.epochMicros
+              : null,
+          startsSegment: i === 0,
+        })),
+    );
+  }
+
+  /** The points of a document as txml reads it: tracks, segments, points, `ele` and `time`. */
+  function readWithTxml(text: string) {
+    const gpx = parse(text, { selfClosingTags: [] }).find(
+      (n): n is TNode => typeof n !== 'string' && n.tagName === 'gpx',
+    );
+    const track = gpx && child(gpx, 'trk');
+    return (track?.children ?? []).flatMap((segment) =>
+      typeof segment === 'string' || segment.tagName !== 'trkseg'
+        ? []
+        : segment.children.flatMap((p, i) => {
+            if (typeof p === 'string') return [];
+            const ele = child(p, 'ele')?.children[0];
+            const at = child(p, 'time')?.children[0];
+            return [
+              {
+                latitude: Number(p.attributes.lat),
+                longitude: Number(p.attributes.lon),
+                elevation: typeof ele === 'string' ? Number(ele) : null,
+                micros: typeof at === 'string' ? (tryParseIso8601(at)?.epochMicros ?? NaN) : null,
+                startsSegment: i === segment.children.findIndex((c) => typeof c !== 'string'),
+              },
+            ];
+          }),
+    );
+  }
+
+  it('reads every document back identical with the GPX loader, whole and streamed, and with txml', async () => {
+    const random = seededRandom(32_2026);
+    const files = new MemoryFileSystem();
+    let written = 0;
+    for (let n = 0; n < 300; n++) {
+      const segments = document(random);
+      const expected = expectedOf(segments);
+      const build = () => GpxXmlWriter.buildTrackDocument(utc('2026-05-01T00:00:00Z'), segments, 'r', 'test');
+      if (expected.length < 2) {
+        expect(build).toThrow(GpxArgumentError);
+        continue;
+      }
+      const text = build();
+      written++;
+      expect(text).not.toContain('\u0000');
+      expect(readWithTxml(text)).toEqual(expected);
+      await files.writeText(PATH, text);
+      for (const options of [{}, { wholeDocumentMaxBytes: 0, chunkSize: 1 + Math.floor(random() * 200) }]) {
+        const points = await new GpxLoader({ files, ...options }).loadTrackDetailed(PATH);
+        expect(
+          points.map((p) => ({
+            latitude: p.latitude,
+            longitude: p.longitude,
+            elevation: p.elevation,
+            micros: p.time?.epochMicros ?? null,
+            startsSegment: p.startsSegment,
+          })),
+        ).toEqual(expected);
+      }
+    }
+    expect(written).toBeGreaterThan(150);
+  });
 });

@@ -7,6 +7,15 @@ export class GpxArgumentError extends Error {
   }
 }
 
+/** The writer's own output went wrong; nothing of the document may be used. */
+export class GpxWriteError extends Error {
+  readonly code = 'gpx_write_failed';
+  constructor(message: string) {
+    super(message);
+    this.name = 'GpxWriteError';
+  }
+}
+
 /** A file that a GPX operation needs is missing. */
 export class GpxFileSystemError extends Error {
   readonly code = 'gpx_source_missing';

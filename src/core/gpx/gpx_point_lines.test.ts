@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { GpxArgumentError } from './gpx_errors';
 import type { GpxXmlPoint } from './gpx_xml_point';
 import { GpxXmlWriter } from './gpx_xml_writer';
+import { defined } from '../../../test/support/defined';
 
 /**
  * Three segments of 2,000 generated points: full-precision and whole coordinates, elevations with and
@@ -49,6 +50,33 @@ describe('GpxXmlWriter point lines', () => {
     expect(rest.length).toBeGreaterThan(1);
     expect([first.value, ...rest].join('')).toBe(GpxXmlWriter.buildTrackDocument(TIME, segments, 'a', 'b'));
   });
+
+  it.each([
+    ['subnormal', 5e-324, -2.2250738585072009e-308],
+    ['tiny', 1e-300, -1e-300],
+    ['huge', 1e300, -Number.MAX_VALUE],
+  ])(
+    'writes every point of a track full of %s numbers whole, with no byte of the buffer left as zero',
+    (_, a, b) => {
+      // Many points in a row of the longest number texts: each must get all the room it takes.
+      const segments = [
+        Array.from({ length: 200 }, (_, i): GpxXmlPoint => ({
+          latitude: i % 2 === 0 ? -5e-324 : Math.max(-90, Math.min(90, a)),
+          longitude: i % 3 === 0 ? 1e-300 : Math.max(-180, Math.min(180, b)),
+          elevation: i % 2 === 0 ? a : b,
+          time: { epochMicros: Date.UTC(2026, 4, 1) * 1000 + i * 1_000_001, isUtc: true },
+        })),
+      ];
+      const text = GpxXmlWriter.buildTrackDocument(TIME, segments, 'n', 'Sorvanta');
+      expect(text).not.toContain('\u0000');
+      const read = [
+        ...text.matchAll(/<trkpt lat="([^"]*)" lon="([^"]*)">\n {8}<ele>([^<]*)<\/ele>\n {8}<time>/g),
+      ];
+      expect(read.map((m) => [Number(m[1]), Number(m[2]), Number(m[3])])).toEqual(
+        defined(segments[0]).map((p) => [p.latitude, p.longitude, p.elevation]),
+      );
+    },
+  );
 
   it('refuses too few points when the pieces are asked for, before any piece is made', () => {
     expect(() => GpxXmlWriter.trackDocumentPieces(TIME, [[{ latitude: 1, longitude: 2 }]], 'a', 'b')).toThrow(

@@ -1,8 +1,8 @@
 import { toIso8601String, type DateTimeValue } from '@/core/utils/date_time';
-import { SHORTEST_DECIMAL_MAX_LENGTH, writeAscii, writeShortestDecimal } from '@/core/utils/shortest_decimal';
+import { writeAscii, writeShortestDecimal } from '@/core/utils/shortest_decimal';
+import { GpxWriteError } from './gpx_errors';
+import { POSITIONAL_DECIMAL_MAX_LENGTH, positionalDecimal } from './positional_decimal';
 
-/** The most units one point's lines take: the tags, three numbers and a time. */
-const MAX_POINT_LENGTH = 128 + 3 * SHORTEST_DECIMAL_MAX_LENGTH + 40;
 const MICROS_PER_DAY = 86_400_000_000;
 const TWO_POW_53 = 2 ** 53;
 
@@ -15,6 +15,24 @@ const ELEVATION_END = asciiCodes('</ele>\n');
 const TIME_START = asciiCodes('        <time>');
 const TIME_END = asciiCodes('</time>\n');
 const POINT_END = asciiCodes('      </trkpt>\n');
+
+/** "2026-01-02T05:00:00.000005Z": a four-digit year, microseconds. */
+const TIME_MAX_LENGTH = 27;
+/**
+ * The most units one point's lines can take: every tag, three numbers of the longest text a double has,
+ * and a time. Checked before each point, so that no point is ever written past the end of the buffer.
+ */
+export const MAX_POINT_LENGTH =
+  [POINT_START, LONGITUDE, START_TAG_END, ELEVATION_START, ELEVATION_END, TIME_START, TIME_END, POINT_END]
+    .map((codes) => codes.length)
+    .reduce((sum, n) => sum + n, 0) +
+  3 * POSITIONAL_DECIMAL_MAX_LENGTH +
+  TIME_MAX_LENGTH;
+/**
+ * Room planned per point when the buffer is made: far more than the lines of a recorded fix take, so a
+ * track of ordinary numbers never makes the buffer grow; points with numbers of hundreds of digits do.
+ */
+const PLANNED_POINT_LENGTH = 264;
 
 function put(out: Uint8Array, at: number, codes: Uint8Array): number {
   // A plain loop: `set` costs more than it saves on a few units.
@@ -34,25 +52,20 @@ function putDigits(out: Uint8Array, at: number, value: number, count: number): n
 
 /**
  * The shortest text that reads back as the value, always positional, a whole number with ".0": what the
- * writer's `positionalDecimal` gives, written as units; `fallback` for the rare values outside the common
- * range (exponent forms, whole numbers past 2^53).
+ * writer's `positionalDecimal` gives, written as units; that function's text for the rare values outside
+ * the common range (exponent forms, whole numbers past 2^53, NaN and the infinities, which it refuses).
  */
-function putPositional(
-  out: Uint8Array,
-  at: number,
-  value: number,
-  fallback: (value: number) => string,
-): number {
+function putPositional(out: Uint8Array, at: number, value: number): number {
   const magnitude = Math.abs(value);
   if (Number.isInteger(value)) {
-    if (magnitude >= TWO_POW_53 || Object.is(value, -0)) return writeAscii(out, at, fallback(value));
+    if (magnitude >= TWO_POW_53 || Object.is(value, -0)) return writeAscii(out, at, positionalDecimal(value));
     at = writeShortestDecimal(out, at, value);
     out[at] = 0x2e;
     out[at + 1] = 0x30;
     return at + 2;
   }
   if (magnitude >= 1e-6 && magnitude < 1e14) return writeShortestDecimal(out, at, value);
-  return writeAscii(out, at, fallback(value));
+  return writeAscii(out, at, positionalDecimal(value));
 }
 
 /**
@@ -67,29 +80,30 @@ export class GpxPointLines {
   private datePrefix = new Uint8Array(0);
   private readonly decoder = new TextDecoder();
 
-  constructor(
-    points: number,
-    private readonly positional: (value: number) => string,
-  ) {
-    this.buffer = new Uint8Array(Math.max(1, points) * MAX_POINT_LENGTH);
+  constructor(points: number) {
+    this.buffer = new Uint8Array((Math.max(1, points) - 1) * PLANNED_POINT_LENGTH + MAX_POINT_LENGTH);
   }
 
-  /** The lines of one point; `time` already known to be writable. */
+  /**
+   * The lines of one point; `time` already known to be writable.
+   * @throws GpxNumberError when a number is NaN or infinite (the writer drops or leaves out such values
+   * before they come here).
+   */
   add(latitude: number, longitude: number, elevation: number | null, time: DateTimeValue | null): void {
     if (this.at + MAX_POINT_LENGTH > this.buffer.length) {
-      const grown = new Uint8Array(this.buffer.length * 2);
+      const grown = new Uint8Array(Math.max(this.buffer.length * 2, this.at + MAX_POINT_LENGTH));
       grown.set(this.buffer.subarray(0, this.at));
       this.buffer = grown;
     }
     const out = this.buffer;
     let at = put(out, this.at, POINT_START);
-    at = putPositional(out, at, latitude, this.positional);
+    at = putPositional(out, at, latitude);
     at = put(out, at, LONGITUDE);
-    at = putPositional(out, at, longitude, this.positional);
+    at = putPositional(out, at, longitude);
     at = put(out, at, START_TAG_END);
     if (elevation !== null) {
       at = put(out, at, ELEVATION_START);
-      at = putPositional(out, at, elevation, this.positional);
+      at = putPositional(out, at, elevation);
       at = put(out, at, ELEVATION_END);
     }
     if (time !== null) {
@@ -97,7 +111,12 @@ export class GpxPointLines {
       at = this.putTime(out, at, time);
       at = put(out, at, TIME_END);
     }
-    this.at = put(out, at, POINT_END);
+    at = put(out, at, POINT_END);
+    // Writes past the end of a typed array are lost without a word: a point that did not fit is refused
+    // rather than written as a hole of zero bytes.
+    if (at > out.length)
+      throw new GpxWriteError(`A GPX point took ${at - this.at} bytes, more than reserved`);
+    this.at = at;
   }
 
   /** Whether lines were added since the last `take`. */

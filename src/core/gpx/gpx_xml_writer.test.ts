@@ -274,6 +274,19 @@ describe.skipIf(!INTEROP_DIR)('GpxXmlWriter output against the GPX 1.1 schema', 
     ],
     ['an empty title', [[point(1, 2), point(3, 4)]], 'NaN'],
     [
+      // The validator reads decimals of up to 24 digits; the longer texts of tiny and huge doubles (still
+      // decimals) are read back by the round-trip test instead.
+      'numbers at the ends of the precision a validator reads',
+      [
+        [
+          point(-0, 1e-7, { elevation: 1.5e22 }),
+          point(-89.99999999999999, 179.99999999999997, { elevation: 1e-24 }),
+          point(0.30000000000000004, -1.25e-7, { elevation: -123456789.125 }),
+        ],
+      ],
+      'x',
+    ],
+    [
       'times that cannot be written and a title of characters XML cannot hold',
       [
         [

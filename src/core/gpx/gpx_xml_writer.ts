@@ -18,31 +18,6 @@ const XML_ILLEGAL_CHARACTERS =
   /[\u0000-\u0008\u000B\u000C\u000E-\u001F\uFFFE\uFFFF]|[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
 /* eslint-enable no-control-regex */
 
-/**
- * The shortest decimal text that reads back to the same double, always positional (never exponent form),
- * with one fractional zero on whole numbers: 35 → "35.0", -0 → "-0.0", 1e-7 → "0.0000001".
- */
-function positionalDecimal(value: number): string {
-  const plain = String(value);
-  if (plain.indexOf('e') < 0) {
-    if (plain.indexOf('.') >= 0) return plain;
-    return Object.is(value, -0) ? '-0.0' : `${plain}.0`;
-  }
-  const negative = value < 0 || Object.is(value, -0);
-  const text = String(Math.abs(value));
-  const sign = negative ? '-' : '';
-  const e = text.indexOf('e');
-  if (e < 0) return sign + (text.includes('.') ? text : `${text}.0`);
-  const mantissa = text.slice(0, e);
-  const exponent = Number(text.slice(e + 1));
-  const dot = mantissa.indexOf('.');
-  const digits = dot < 0 ? mantissa : mantissa.slice(0, dot) + mantissa.slice(dot + 1);
-  const pointAt = (dot < 0 ? mantissa.length : dot) + exponent;
-  if (pointAt <= 0) return `${sign}0.${'0'.repeat(-pointAt)}${digits}`;
-  if (pointAt >= digits.length) return `${sign}${digits}${'0'.repeat(pointAt - digits.length)}.0`;
-  return `${sign}${digits.slice(0, pointAt)}.${digits.slice(pointAt)}`;
-}
-
 /** 0001-01-01T00:00:00Z up to 10000-01-01T00:00:00Z (excluded): the times written with a four-digit year. */
 const FIRST_WRITABLE_MICROS = -62_135_596_800_000_000;
 const END_WRITABLE_MICROS = 253_402_300_800_000_000;
@@ -182,7 +157,7 @@ export class GpxXmlWriter {
 
   /** The document after its head: the segments' point lines in pieces of POINTS_PER_CHUNK points. */
   private static *_pieces(head: string, kept: readonly GpxXmlPoint[][], count: number): Generator<string> {
-    const points = new GpxPointLines(Math.min(count, POINTS_PER_CHUNK), positionalDecimal);
+    const points = new GpxPointLines(Math.min(count, POINTS_PER_CHUNK));
     let lines: string[] = [head];
     let inPiece = 0;
     for (const segment of kept) {
