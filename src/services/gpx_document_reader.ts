@@ -1,5 +1,6 @@
 import { parse, type TNode } from 'txml';
 import type { GpxTrackPoint } from '@/core/gpx/gpx_track_point';
+import { GpxXmlWriter } from '@/core/gpx/gpx_xml_writer';
 import type { DateTimeValue } from '@/core/utils/date_time';
 import { parseGpxDecimalMarkup } from './gpx_decimal';
 import { parseGpxTimeMarkup } from './gpx_time';
@@ -113,8 +114,10 @@ function elementsNamed(children: readonly Child[], tagName: string): TNode[] {
 
 /**
  * Reads a whole GPX document (text whose numbers are already ASCII): every track point of every track and
- * segment in document order, or, when there is none and `allowRoutes` is set, every route point. Gives
- * null when the document cannot be read: malformed markup, no `gpx` element, a point without a readable
+ * segment in document order, or, when there is none and `allowRoutes` is set, every route point. A point
+ * whose coordinates are readable but no place on earth (NaN, infinite, a latitude past ±90 or a longitude
+ * past ±180) is left out, and the next point of its segment starts the segment in its stead. Gives null
+ * when the document cannot be read: malformed markup, no `gpx` element, a point without a readable
  * coordinate, or an `ele` or `time` that is not a number or a date-time.
  */
 export function readGpxDocument(text: string, allowRoutes: boolean): GpxTrackPoint[] | null {
@@ -137,6 +140,7 @@ export function readGpxDocument(text: string, allowRoutes: boolean): GpxTrackPoi
       for (const node of elementsNamed(segment.children, 'trkpt')) {
         const point = readPoint(node, first, true);
         if (!point) return null;
+        if (!GpxXmlWriter.isValidCoordinate(point.latitude, point.longitude)) continue;
         points.push(point);
         first = false;
       }
@@ -148,7 +152,7 @@ export function readGpxDocument(text: string, allowRoutes: boolean): GpxTrackPoi
     for (const node of elementsNamed(route.children, 'rtept')) {
       const point = readPoint(node, false, false);
       if (!point) return null;
-      points.push(point);
+      if (GpxXmlWriter.isValidCoordinate(point.latitude, point.longitude)) points.push(point);
     }
   }
   return points;

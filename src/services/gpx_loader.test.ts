@@ -5,7 +5,7 @@ import { toIso8601String, tryParseIso8601 } from '@/core/utils/date_time';
 import { FileNotFoundError } from '@/platform/files/file_system';
 import { MemoryFileSystem } from '@/platform/files/memory_file_system';
 import { GpxFormatError } from './gpx_format_error';
-import { GpxLoader, WHOLE_DOCUMENT_MAX_BYTES } from './gpx_loader';
+import { GpxLoader, WHOLE_DOCUMENT_MAX_BYTES, type GpxLoaderOptions } from './gpx_loader';
 import { SCANNER_CARRY_LIMIT } from './gpx_tag_scanner';
 import { defined } from '../../test/support/defined';
 
@@ -54,7 +54,7 @@ beforeEach(() => {
   files = new MemoryFileSystem();
 });
 
-function loader(options: { wholeDocumentMaxBytes?: number; chunkSize?: number } = {}): GpxLoader {
+function loader(options: Omit<GpxLoaderOptions, 'files'> = {}): GpxLoader {
   return new GpxLoader({ files, ...options });
 }
 
@@ -271,6 +271,41 @@ describe('GpxLoader on damaged files', () => {
       expect(latitudes(await loader(options).loadTrackDetailed(PATH))).toEqual([35.1, 35.1003]);
     },
   );
+});
+
+describe('GpxLoader on coordinates that are no place on earth', () => {
+  const everyReading = [
+    ...strategies,
+    ['whole document first', { wholeDocumentFirst: true }],
+    ['streaming in chunks of 3', { wholeDocumentMaxBytes: 0, chunkSize: 3 }],
+  ] as const;
+
+  it.each(everyReading)(
+    'leaves those points out, the next point starting a segment in their stead (%s)',
+    async (_, options) => {
+      const text = track(4, 3)
+        .replace('lat="35.1000"', 'lat="NaN"')
+        .replace('lon="51.2002"', 'lon="-Infinity"')
+        .replace('lat="35.1003"', 'lat="1e400"')
+        .replace('lat="35.1004"', 'lat="90.0000001"')
+        .replace('lat="35.1005" lon="51.2005"', 'lat="-90" lon="180"')
+        .replace('lon="51.2006"', 'lon="-180.5"');
+      await files.writeText(PATH, text);
+      const points = await loader(options).loadTrackDetailed(PATH);
+      expect(points.map((p) => [p.latitude, p.longitude, p.startsSegment])).toEqual([
+        [35.1001, 51.2001, true],
+        [-90, 180, true],
+      ]);
+    },
+  );
+
+  it.each(everyReading)('leaves out such route points too (%s)', async (_, options) => {
+    await files.writeText(
+      PATH,
+      route(3).replace('lat="35.1000"', 'lat="Infinity"').replace('lon="51.2002"', 'lon="NaN"'),
+    );
+    expect(latitudes(await loader(options).loadTrackOrRouteDetailed(PATH))).toEqual([35.1001]);
+  });
 });
 
 describe('GpxLoader streaming scanner', () => {

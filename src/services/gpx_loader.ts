@@ -54,7 +54,8 @@ interface Scan extends Outcome {
  * same ones; otherwise (points out of their place, markup or values written so that the two readings could
  * differ, bytes that are not UTF-8, a file cut inside a point) the file is parsed as a whole document,
  * repaired once when cut off, and documents that cannot be parsed fall back to the scanner's reading.
- * Larger files are only streamed.
+ * Larger files are only streamed. Whichever way a file is read, no point leaves the loader whose latitude
+ * is not finite within -90 to 90 or whose longitude is not finite within -180 to 180.
  */
 export class GpxLoader {
   private static current: GpxLoader | null = null;

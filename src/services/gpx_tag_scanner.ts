@@ -1,4 +1,5 @@
 import type { GpxTrackPoint } from '@/core/gpx/gpx_track_point';
+import { GpxXmlWriter } from '@/core/gpx/gpx_xml_writer';
 import { matchPlainPoint, readPlainPoint, readPointFragment, type FragmentReading } from './gpx_point_reader';
 
 /** Text kept while a point fragment is incomplete, in UTF-16 code units. */
@@ -60,7 +61,8 @@ function isXmlSpace(code: number): boolean {
  * A point ends at its end tag, or, when it is never closed, where the next point, segment, track, route or
  * document tag begins. A start tag that a "<" interrupts before its ">" is broken and gives no point. Each
  * point is read on its own from its fragment; values that cannot be read are left out, and a fragment
- * without a readable `lat` and `lon` in double quotes gives no point. Track points carry segment marks:
+ * without a readable `lat` and `lon` in double quotes, or with a latitude or longitude that is not finite and
+ * within ±90 and ±180, gives no point. Track points carry segment marks:
  * the first point read, and the first after a `trkseg` or `trk` tag, start a segment. Text still
  * unfinished when the input ends is dropped.
  */
@@ -389,7 +391,8 @@ export class GpxTagScanner {
 
   private emit({ point, plain }: FragmentReading): void {
     if (!plain) this.plainSoFar = false;
-    if (!point) return;
+    // A point that is no place on earth is left out, as the whole document leaves it out.
+    if (!point || !GpxXmlWriter.isValidCoordinate(point.latitude, point.longitude)) return;
     this.segmentPending = false;
     this.onPoint(point);
   }

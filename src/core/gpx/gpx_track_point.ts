@@ -1,8 +1,9 @@
 import type { DateTimeValue } from '@/core/utils/date_time';
 
 /**
- * One point read from a GPX file. Coordinates and values are as written in the file ("NaN" and "Infinity"
- * included): consumers check the ranges and finiteness.
+ * One point read from a GPX file. Its latitude is finite within -90 to 90 and its longitude within -180
+ * to 180 (the loader leaves out every other point); the other values are as written in the file ("NaN"
+ * and "Infinity" included): consumers check them.
  */
 export interface GpxTrackPoint {
   readonly latitude: number;
