@@ -1,4 +1,4 @@
-// The streaming GPX scanner on well-formed and on broken point markup: seconds per MB side by side, at
+// The streaming GPX scanner on well-formed and on broken markup: seconds per MB side by side, at
 // several sizes and two chunk sizes. Linear work shows as a flat column; a search to the end of the buffer
 // for each point would make the broken columns grow with the size.
 import { MemoryFileSystem } from '@/platform/files/memory_file_system';
@@ -17,6 +17,10 @@ const SHAPES: ReadonlyArray<[string, (count: number) => string]> = [
     'nested',
     (count) => `<trkpt lat="35.1" lon="51.1">${'<a>'.repeat(1_000)}`.repeat(Math.max(1, count / 100)),
   ],
+  // Markup that never ends between points: the scanner must not search the text again for every chunk.
+  ['"<" runs', (count) => '<'.repeat(30 * count)],
+  ['<wpt no >', (count) => '<wpt lat="35.1" lon="51.1"'.repeat(count)],
+  ['open <!--', (count) => `<!--${'<trkpt lat="35.1" lon="51.1"></trkpt>'.repeat(count)}`],
 ];
 
 function median(values: number[]): number {

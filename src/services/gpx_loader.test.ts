@@ -308,6 +308,28 @@ describe('GpxLoader on coordinates that are no place on earth', () => {
   });
 });
 
+describe('GpxLoader on text cut inside a comment or CDATA section', () => {
+  const readings = [
+    ...strategies,
+    ['whole document first', { wholeDocumentFirst: true }],
+    ['streaming in chunks of 3', { wholeDocumentMaxBytes: 0, chunkSize: 3 }],
+  ] as const;
+  const opened = (opening: string, filler: string) =>
+    `${HEAD}<trk><trkseg>\n${trkpt(0)}${trkpt(1)}${opening}${trkpt(2)}${filler}${trkpt(3)}`;
+
+  it.each(
+    readings.flatMap(([name, options]) => [
+      [name, 'a comment', opened('<!-- ', ''), options],
+      [name, 'a CDATA section', opened('<![CDATA[', ''), options],
+      [name, 'a long comment', opened('<!--', 'x'.repeat(SCANNER_CARRY_LIMIT)), options],
+      [name, 'a long CDATA section', opened('<![CDATA[', '<x>'.repeat(SCANNER_CARRY_LIMIT / 3)), options],
+    ]),
+  )('never gives the commented points (%s, %s)', async (_, __, text, options) => {
+    await files.writeText(PATH, text);
+    expect(latitudes(await loader(options).loadTrackDetailed(PATH))).toEqual(expectedLatitudes(2));
+  });
+});
+
 describe('GpxLoader streaming scanner', () => {
   const streaming = (chunkSize = 512) => loader({ wholeDocumentMaxBytes: 0, chunkSize });
 

@@ -69,6 +69,57 @@ describe('GpxTagScanner on points that are not closed', () => {
   });
 });
 
+describe('GpxTagScanner on comments and CDATA sections', () => {
+  const cases: Array<[string, string, number[]]> = [
+    [
+      'a point in a comment',
+      '<trkseg><trkpt lat="1" lon="1"/><!-- <trkpt lat="9" lon="9"/> --></trkseg>',
+      [1],
+    ],
+    [
+      'points in a CDATA section, around a point',
+      '<trkseg><![CDATA[<trkpt lat="8" lon="8"/>]]><trkpt lat="1" lon="1"/><![CDATA[<trkpt lat="9" lon="9"/>]]>',
+      [1],
+    ],
+    [
+      'a comment the text ends inside',
+      '<trkseg><trkpt lat="1" lon="1"/><!-- <trkpt lat="9" lon="9"/><trkpt lat="9" lon="9"></trkpt>',
+      [1],
+    ],
+    [
+      'a comment longer than the carry-over limit that the text ends inside',
+      `<trkseg><trkpt lat="1" lon="1"/><!-- <trkpt lat="9" lon="9"/>${'x'.repeat(SCANNER_CARRY_LIMIT)}<trkpt lat="9" lon="9"/>`,
+      [1],
+    ],
+    [
+      'a CDATA section longer than the carry-over limit that the text ends inside',
+      `<trkseg><trkpt lat="1" lon="1"/><![CDATA[${'<x>'.repeat(SCANNER_CARRY_LIMIT / 3)}<trkpt lat="9" lon="9"/>`,
+      [1],
+    ],
+    [
+      'a comment opened inside a point that the text ends inside',
+      '<trkseg><trkpt lat="1" lon="1"><!-- </trkpt><trkpt lat="9" lon="9"/>',
+      [],
+    ],
+    [
+      'a comment inside a point, which holds its end tag',
+      '<trkseg><trkpt lat="1" lon="1"><!-- </trkpt><trkpt lat="9" lon="9"/> --></trkpt><trkpt lat="2" lon="2"/>',
+      [1, 2],
+    ],
+    [
+      'endings that look alike',
+      '<trkseg><!-- a -- b -> c ---><trkpt lat="1" lon="1"/><![CDATA[ ]] ]> ]]]><trkpt lat="2" lon="2"/>',
+      [1, 2],
+    ],
+  ];
+
+  describe.each([1, 2, 5, 64, 4096, Number.MAX_SAFE_INTEGER])('in chunks of %i units', (chunkSize) => {
+    it.each(cases)('never reads %s as points', (_, text, expected) => {
+      expect(scan(text, chunkSize).points.map((p) => p.latitude)).toEqual(expected);
+    });
+  });
+});
+
 describe('GpxTagScanner segment marks', () => {
   const text =
     '<gpx><trk><trkseg><trkpt lat="1" lon="1"/><trkpt lat="2" lon="2"></trkpt></trkseg>' +
@@ -105,6 +156,13 @@ describe('GpxTagScanner work', () => {
     ['openings without ">"', (count) => '<trkpt lat="35.1" lon="51.1"'.repeat(count)],
     ['deep nesting inside a point', (count) => `${UNCLOSED}${'<a><b>'.repeat(count)}`],
     ['a start tag that never ends', (count) => `<trkpt lat="1" lon="2"${' x="y"'.repeat(count)}`],
+    ['runs of "<"', (count) => '<'.repeat(30 * count)],
+    ['runs of "<" inside a point', (count) => `${UNCLOSED}${'<'.repeat(30 * count)}`],
+    ['other openings without ">"', (count) => '<wpt lat="1" lon="2"'.repeat(count)],
+    ['declarations without ">"', (count) => '<!DOCTYPE gpx'.repeat(count)],
+    ['a comment that never ends', (count) => `<!--${'<trkpt lat="1" lon="2"/>'.repeat(count)}`],
+    ['a CDATA section that never ends', (count) => `<![CDATA[${'<x<trkseg>'.repeat(count)}`],
+    ['comments opened inside a point', (count) => `${UNCLOSED}${'<!-- <a'.repeat(count)}`],
   ];
 
   describe.each(inputs)('on %s', (_, make) => {

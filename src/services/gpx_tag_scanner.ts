@@ -1,5 +1,15 @@
 import type { GpxTrackPoint } from '@/core/gpx/gpx_track_point';
 import { GpxXmlWriter } from '@/core/gpx/gpx_xml_writer';
+import {
+  endsName,
+  isXmlSpace,
+  MarkupSection,
+  SectionStart,
+  sectionOpeningLength,
+  sectionStartAt,
+  tagEnd,
+} from './gpx_markup_sections';
+import { GpxPointPlaces } from './gpx_point_places';
 import { matchPlainPoint, readPlainPoint, readPointFragment, type FragmentReading } from './gpx_point_reader';
 
 /** Text kept while a point fragment is incomplete, in UTF-16 code units. */
@@ -7,7 +17,9 @@ export const SCANNER_CARRY_LIMIT = 262_144;
 
 const GPX_ROOT = /<gpx[\s>/]/;
 
+const BANG = 0x21;
 const SLASH = 0x2f;
+const QUESTION_MARK = 0x3f;
 const LESS_THAN = 0x3c;
 const GREATER_THAN = 0x3e;
 
@@ -35,36 +47,27 @@ const enum Mode {
   StartTag,
   /** Inside a point, after its start tag. */
   Body,
-}
-
-function endsName(code: number): boolean {
-  return (
-    code === 0x20 ||
-    code === 0x09 ||
-    code === 0x0a ||
-    code === 0x0d ||
-    code === GREATER_THAN ||
-    code === SLASH
-  );
-}
-
-function isXmlSpace(code: number): boolean {
-  return code === 0x20 || code === 0x09 || code === 0x0a || code === 0x0d;
+  /** Inside a comment or CDATA section, between points or inside one. */
+  Section,
+  /** Inside the start tag of an element between points that is no point or container. */
+  OtherTag,
 }
 
 /**
  * Finds point elements (`trkpt` or `rtept`) in GPX text that arrives chunk by chunk, without holding the
  * document. One cursor moves forward over the text and looks at each "<" once, so the work grows with the
  * length of the text whatever it holds; between chunks only the unfinished point is kept (at most
- * SCANNER_CARRY_LIMIT code units of it; a larger one is given up).
+ * SCANNER_CARRY_LIMIT code units of it; a larger one is given up) and the few units of a tag name.
+ * Comments and CDATA sections are passed over as an XML reader passes over them, between points and inside
+ * them, however long they are: what they hold is never read as points, and one that the text ends inside
+ * runs to the end.
  *
  * A point ends at its end tag, or, when it is never closed, where the next point, segment, track, route or
  * document tag begins. A start tag that a "<" interrupts before its ">" is broken and gives no point. Each
  * point is read on its own from its fragment; values that cannot be read are left out, and a fragment
- * without a readable `lat` and `lon` in double quotes, or with a latitude or longitude that is not finite and
- * within ±90 and ±180, gives no point. Track points carry segment marks:
- * the first point read, and the first after a `trkseg` or `trk` tag, start a segment. Text still
- * unfinished when the input ends is dropped.
+ * without a readable `lat` and `lon` in double quotes, or with one not finite within ±90 and ±180, gives no
+ * point. Track points carry segment marks: the first point read, and the first after a `trkseg` or `trk`
+ * tag, start a segment. Text still unfinished when the input ends is dropped.
  */
 export class GpxTagScanner {
   private buffer = '';
@@ -80,17 +83,18 @@ export class GpxTagScanner {
   /** The last unit of the start tag seen so far ("/" before ">" closes the point at once). */
   private startTagLast = 0;
   private segmentPending = true;
+  /** Whether a point's text is being collected (its start tag, its body, or a section inside it). */
+  private pointOpen = false;
+  /** The last unit of an element's start tag between points seen so far. */
+  private otherTagLast = 0;
+  private readonly section: MarkupSection;
   private examined = 0;
   private rootSeen = false;
   private rootTail = '';
-  /** Open elements of each container name (the point's own name at 0, unused). */
-  private readonly open: number[];
-  private gpxStarts = 0;
+  private readonly places: GpxPointPlaces;
   /** The container tag `classify` found last, and whether it was an end tag. */
   private container = 0;
   private containerClosing = false;
-  /** Elements open between points that are no container. */
-  private otherDepth = 0;
   private lastSignificant = 0;
   private plainSoFar = true;
   private readonly names: readonly string[];
@@ -102,8 +106,9 @@ export class GpxTagScanner {
   ) {
     const containers = CONTAINERS[tagName] ?? [];
     this.names = [tagName, ...containers, 'gpx'];
-    this.open = this.names.map(() => 0);
+    this.places = new GpxPointPlaces(this.names.length);
     this.marksSegments = tagName === 'trkpt';
+    this.section = new MarkupSection(this.names);
   }
 
   /** Whether a `gpx` start tag has been seen so far. */
@@ -113,7 +118,7 @@ export class GpxTagScanner {
 
   /** How many code units the scanner has looked at so far, re-reads included: a measure of its work. */
   get examinedUnits(): number {
-    return this.examined;
+    return this.examined + this.section.examinedUnits;
   }
 
   /**
@@ -160,22 +165,47 @@ export class GpxTagScanner {
     const n = buffer.length;
     let at = this.cursor;
     for (;;) {
-      if (this.mode === Mode.StartTag) {
-        let i = at;
-        let last = this.startTagLast;
-        let code = 0;
-        for (; i < n; i++) {
-          code = buffer.charCodeAt(i);
-          if (code === GREATER_THAN || code === LESS_THAN) break;
-          last = code;
+      if (this.mode === Mode.Section) {
+        const end = this.section.scan(buffer, at);
+        if (end < 0) {
+          at = this.section.pausedAt;
+          break;
         }
+        if (this.section.holdsNamedMarkup) this.plainSoFar = false;
+        this.mode = this.pointOpen ? Mode.Body : Mode.Between;
+        at = end;
+        continue;
+      }
+      if (this.mode === Mode.OtherTag) {
+        const i = tagEnd(buffer, at);
         this.examined += i - at;
+        const last = i > at ? buffer.charCodeAt(i - 1) : this.otherTagLast;
+        if (i >= n) {
+          this.otherTagLast = last;
+          at = n;
+          break;
+        }
+        this.mode = Mode.Between;
+        if (buffer.charCodeAt(i) === LESS_THAN) {
+          // A start tag cut off by the next "<": no element to count.
+          this.plainSoFar = false;
+          at = i;
+          continue;
+        }
+        this.places.otherStart(last === SLASH);
+        at = i + 1;
+        continue;
+      }
+      if (this.mode === Mode.StartTag) {
+        const i = tagEnd(buffer, at);
+        this.examined += i - at;
+        const last = i > at ? buffer.charCodeAt(i - 1) : this.startTagLast;
         if (i >= n) {
           this.startTagLast = last;
           at = n;
           break;
         }
-        if (code === LESS_THAN) {
+        if (buffer.charCodeAt(i) === LESS_THAN) {
           // Markup cannot hold "<" inside a tag: this start tag was cut off.
           this.plainSoFar = false;
           this.dropPoint();
@@ -216,7 +246,7 @@ export class GpxTagScanner {
           }
         } else if (tag === Tag.Container) {
           this.segmentPending = true;
-          this.noteContainer(this.container, this.containerClosing);
+          if (!this.places.container(this.container, this.containerClosing)) this.plainSoFar = false;
           at = open + 1;
         } else {
           const next = this.between(buffer, open);
@@ -227,7 +257,12 @@ export class GpxTagScanner {
           at = next;
         }
       } else if (tag === Tag.Other) {
-        at = open + 1;
+        const start = sectionStartAt(buffer, open);
+        if (start === SectionStart.Unknown) {
+          at = open;
+          break;
+        }
+        at = start === SectionStart.None ? open + 1 : this.beginSection(start, open);
       } else {
         // The point's end tag, or a tag no point can hold: the point ends here.
         this.finishPoint(buffer, open, tag === Tag.PointEnd);
@@ -238,64 +273,40 @@ export class GpxTagScanner {
   }
 
   /**
-   * A tag between points that is no point or container tag, at `at`. Comments and CDATA sections are
-   * passed over whole when they hold no markup. Gives where to go on, or -1 when the buffer ends first.
+   * A tag between points that is no point or container tag, at `at`. Gives where to go on, or -1 when the
+   * buffer ends before it can tell what the tag is.
    */
   private between(buffer: string, at: number): number {
     const second = buffer.charCodeAt(at + 1);
-    if (second === 0x21) {
-      const comment = buffer.startsWith('<!--', at);
-      const cdata = !comment && buffer.startsWith('<![CDATA[', at);
-      if (!comment && !cdata) {
-        if (buffer.length - at < 9) return -1;
-        this.plainSoFar = false;
-        return at + 1;
-      }
-      const from = at + (comment ? 4 : 9);
-      const close = buffer.indexOf(comment ? '-->' : ']]>', from);
-      if (close < 0) {
-        if (buffer.length - at <= SCANNER_CARRY_LIMIT) return -1;
-        this.plainSoFar = false;
-        return at + 1;
-      }
-      if (this.holdsPointMarkup(buffer, from, close)) {
-        // Read as the text shows it; a whole document would not see these tags.
-        this.plainSoFar = false;
-        return at + 1;
-      }
-      this.examined += close - at;
-      return close + 3;
-    }
-    if (second === 0x3f) return at + 1;
-    if (second === SLASH) {
-      this.otherDepth--;
-      return at + 2;
-    }
-    const end = buffer.indexOf('>', at);
-    if (end < 0) {
-      if (buffer.length - at <= SCANNER_CARRY_LIMIT) return -1;
+    if (second === BANG) {
+      const start = sectionStartAt(buffer, at);
+      if (start === SectionStart.Unknown) return -1;
+      if (start !== SectionStart.None) return this.beginSection(start, at);
+      // A declaration ("<!DOCTYPE"): a whole document may read it otherwise.
       this.plainSoFar = false;
       return at + 1;
     }
-    if (buffer.charCodeAt(end - 1) !== SLASH) this.otherDepth++;
+    if (second === QUESTION_MARK) return at + 1;
+    if (second === SLASH) {
+      this.places.otherEnd();
+      return at + 2;
+    }
+    this.mode = Mode.OtherTag;
+    this.otherTagLast = 0;
     return at + 1;
   }
 
-  /** Whether the text from `from` to `to` holds a point, segment, track, route or document tag. */
-  private holdsPointMarkup(buffer: string, from: number, to: number): boolean {
-    for (let p = buffer.indexOf('<', from); p >= 0 && p < to; p = buffer.indexOf('<', p + 1)) {
-      const i = buffer.charCodeAt(p + 1) === SLASH ? p + 2 : p + 1;
-      for (const name of this.names) {
-        if (buffer.startsWith(name, i) && endsName(buffer.charCodeAt(i + name.length))) return true;
-      }
-    }
-    return false;
+  /** Enters the comment or CDATA section whose "<" is at `at`; gives where its inside begins. */
+  private beginSection(start: SectionStart.Comment | SectionStart.Cdata, at: number): number {
+    this.section.begin(start);
+    this.mode = Mode.Section;
+    return at + sectionOpeningLength(start);
   }
 
   /** Keeps what the next chunk needs: the lookahead from `at` on and the unfinished point's text. */
   private carry(at: number): void {
     const buffer = this.buffer;
-    if (this.mode !== Mode.Between) {
+    if (this.pointOpen) {
       const piece = buffer.slice(this.fragmentStart, at);
       this.pieces.push(piece);
       this.piecesLength += piece.length;
@@ -303,7 +314,9 @@ export class GpxTagScanner {
       this.fragmentStart = 0;
       if (this.piecesLength + buffer.length - at > SCANNER_CARRY_LIMIT) {
         this.plainSoFar = false;
-        this.dropPoint();
+        // A section inside the point runs on to its end, outside any point now.
+        if (this.mode === Mode.Section) this.forgetPoint();
+        else this.dropPoint();
       }
     }
     this.buffer = at >= buffer.length ? '' : buffer.slice(at);
@@ -337,27 +350,10 @@ export class GpxTagScanner {
     return Tag.Other;
   }
 
-  /** Counts the open containers, so that a point out of its place is known. */
-  private noteContainer(k: number, closing: boolean): void {
-    if (this.otherDepth !== 0) this.plainSoFar = false;
-    this.otherDepth = 0;
-    const open = this.open;
-    const count = open[k] ?? 0;
-    // A container opened inside one of its own kind, or closed when none is open, nests otherwise.
-    if (closing ? count < 1 : count > 0) this.plainSoFar = false;
-    open[k] = count + (closing ? -1 : 1);
-    if (k === open.length - 1 && !closing && ++this.gpxStarts > 1) this.plainSoFar = false;
-  }
-
-  private inPlace(): boolean {
-    const open = this.open;
-    for (let k = 1; k < open.length; k++) if (open[k] !== 1) return false;
-    return this.otherDepth === 0;
-  }
-
   private beginPoint(at: number): void {
-    if (!this.inPlace()) this.plainSoFar = false;
+    if (!this.places.pointInPlace) this.plainSoFar = false;
     this.mode = Mode.StartTag;
+    this.pointOpen = true;
     this.fragmentStart = at;
     this.pieces = [];
     this.piecesLength = 0;
@@ -366,6 +362,11 @@ export class GpxTagScanner {
 
   private dropPoint(): void {
     this.mode = Mode.Between;
+    this.forgetPoint();
+  }
+
+  private forgetPoint(): void {
+    this.pointOpen = false;
     this.pieces = [];
     this.piecesLength = 0;
   }
