@@ -17,6 +17,11 @@ const SHAPES: ReadonlyArray<[string, (count: number) => string]> = [
     'nested',
     (count) => `<trkpt lat="35.1" lon="51.1">${'<a>'.repeat(1_000)}`.repeat(Math.max(1, count / 100)),
   ],
+  // Points of many leaf elements that never end: no pattern may try every split of a run of leaves.
+  [
+    'leaves',
+    (count) => `<trkpt lat="35.1" lon="51.1">${'<a></a>'.repeat(200)}`.repeat(Math.max(1, count / 40)),
+  ],
   // Markup that never ends between points: the scanner must not search the text again for every chunk.
   ['"<" runs', (count) => '<'.repeat(30 * count)],
   ['<wpt no >', (count) => '<wpt lat="35.1" lon="51.1"'.repeat(count)],

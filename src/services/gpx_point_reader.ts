@@ -26,10 +26,14 @@ function pointPattern(tagName: string, inText = false): RegExp {
     `(?:<ele>([^<]*)<\\/ele>${SPACE}*)?(?:<time>([^<]*)<\\/time>${SPACE}*)?` +
     `(?:${leaf(7)}${SPACE}*)*` +
     `(?:<extensions>${SPACE}*(?:${leaf(8)}${SPACE}*)*` +
+    // Leaf elements after the known extensions only where one of them stands, and after `extensions`
+    // only where it stands: two runs of leaves side by side would be tried at every split point on a
+    // point that does not match, in time growing with the square of its leaves.
+    `(?:(?=<gpxtpx:TrackPointExtension>|<sorvanta:accuracy>)` +
     `(?:<gpxtpx:TrackPointExtension>(${SPACE}*(?:<gpxtpx:([a-z]+)>[^<]+<\\/gpxtpx:\\10>${SPACE}*)*)<\\/gpxtpx:TrackPointExtension>${SPACE}*)?` +
     `(?:<sorvanta:accuracy>([^<]*)<\\/sorvanta:accuracy>${SPACE}*)?` +
-    `(?:${leaf(12)}${SPACE}*)*<\\/extensions>${SPACE}*)?` +
-    `(?:${leaf(13)}${SPACE}*)*${inText ? `<\\/${tagName}>` : '$'})`;
+    `(?:${leaf(12)}${SPACE}*)*)?<\\/extensions>${SPACE}*` +
+    `(?:${leaf(13)}${SPACE}*)*)?${inText ? `<\\/${tagName}>` : '$'})`;
   return inText ? new RegExp(source.slice(1), 'y') : new RegExp(source);
 }
 
