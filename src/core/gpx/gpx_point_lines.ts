@@ -22,7 +22,7 @@ const TIME_MAX_LENGTH = 27;
  * The most units one point's lines can take: every tag, three numbers of the longest text a double has,
  * and a time. Checked before each point, so that no point is ever written past the end of the buffer.
  */
-export const MAX_POINT_LENGTH =
+const MAX_POINT_LENGTH =
   [POINT_START, LONGITUDE, START_TAG_END, ELEVATION_START, ELEVATION_END, TIME_START, TIME_END, POINT_END]
     .map((codes) => codes.length)
     .reduce((sum, n) => sum + n, 0) +
