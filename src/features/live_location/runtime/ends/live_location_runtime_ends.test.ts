@@ -194,6 +194,37 @@ describe('an end online', () => {
     },
   );
 
+  it.each(['recording', 'navigation'] as const)(
+    'takes an end answered 200 with the share still active as unconfirmed: a %s share keeps its retry',
+    async (owner) => {
+      const r = await startShare(owner);
+      const sessionId = r.controller.state.sessionId!;
+      r.setServerFault({ kind: 'endStatus', status: 'active', remaining: 1 });
+      const result = await r.drive(
+        owner === 'recording'
+          ? r.controller.endSessionForRecordTracking('rec-1')
+          : r.controller.endSessionForRecordNavigation('nav-1'),
+      );
+      expect(result.apiEndAcknowledged).toBe(false);
+      expect(serverStatus(r, sessionId)).toBe('active');
+      if (owner === 'recording') {
+        expect(result).toMatchObject({ tombstoneSaved: true, errorCode: 'unexpected_end_status_active' });
+        expect((await tombstones(r)).map((t) => [t.sessionId, t.status, t.lastErrorCode])).toEqual([
+          [sessionId, 'retryNeeded', 'unexpected_end_status_active'],
+        ]);
+        await r.drive(r.deps.tombstoneReconciler.reconcileAll());
+      } else {
+        expect(r.controller.state.status).toBe('endingPending');
+        expect((await r.drive(r.deps.sessionStore.getSession(sessionId)))?.status).toBe('endingPending');
+        await r.tick(10_000);
+        await r.drive(r.controller.syncNow());
+      }
+      expect(serverStatus(r, sessionId)).toBe('ended');
+      expect(await tombstones(r)).toEqual([]);
+      expect(endCalls(r)).toBe(2);
+    },
+  );
+
   it('reports a recording that never shared, and ends a stored share the runtime is not showing', async () => {
     rig = await createLiveLocationRuntimeRig();
     const r = rig;
