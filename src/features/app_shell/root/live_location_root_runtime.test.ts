@@ -67,19 +67,22 @@ describe("the root's process-recovery runtime", () => {
     const sessionId = r.controller.state.sessionId!;
     r.setServerFault({ kind: 'status', status: 401, remaining: null });
     for (let i = 0; i < 20; i++) await r.emitFix(i, 50);
-    for (let i = 0; i < 100 && r.controller.state.status !== 'failed'; i++) await r.tick(100);
-    expect(r.controller.state.status).toBe('failed');
-    expect(
-      (await r.drive(r.deps.queueStore.getPointsForSession(sessionId))).map((p) => p.syncStatus),
-    ).toContain('authRequired');
+    const statuses = () =>
+      r.drive(r.deps.queueStore.getPointsForSession(sessionId)).then((points) => points.map((p) => p.syncStatus));
+    for (let i = 0; i < 100 && !(await statuses()).includes('authRequired'); i++) await r.tick(100);
+    expect(await statuses()).toContain('authRequired');
+    // The share goes on: fixes after the refusal are queued for the next sign-in, not dropped.
+    for (let i = 20; i < 30; i++) await r.emitFix(i, 1_000);
+    expect(r.controller.state.status).not.toBe('failed');
+    expect(await statuses()).toHaveLength(30);
 
     r.setServerFault(null);
     await r.controller.dispose();
     signedIn.add(true);
     const delivered = () => [...r.api.state.liveLocation.sessions.values()][0]?.points.size ?? 0;
     const pending = () => r.drive(r.deps.queueStore.getPendingCount(sessionId));
-    for (let i = 0; i < 60 && (delivered() < 20 || (await pending()) > 0); i++) await r.tick(1_000);
-    expect(delivered()).toBe(20);
+    for (let i = 0; i < 60 && (delivered() < 30 || (await pending()) > 0); i++) await r.tick(1_000);
+    expect(delivered()).toBe(30);
     expect(await r.drive(r.deps.queueStore.getPendingCount(sessionId))).toBe(0);
     root.dispose();
   });

@@ -176,6 +176,8 @@ export class LiveLocationFeatureDependencies {
         sessionStore: this.sessionStore,
         queueStore: this.queueStore,
         clock,
+        reconcile: (preferredLocalSessionId) =>
+          this.ownershipManager.reconcileCurrentSession({ preferredLocalSessionId }),
       }),
       sessionStore: this.sessionStore,
       queueStore: this.queueStore,

@@ -132,6 +132,8 @@ export abstract class LiveLocationRuntimeUploads extends LiveLocationRuntimeInta
     const stored = (await this.o.sessionStore.getSession(sessionId)) ?? session;
     const pendingCount = await this.o.queueStore.getPendingCount(sessionId);
     this.applyRetryBookkeeping(result);
+    // A pause or an end that landed while the reads ran: the timer must not come back.
+    if (!this.canApply(guard) || this.showsPaused()) return this.current;
     if (result.connectivityRelated) this.goOffline();
     const next = this.stateFromSession(stored).copyWith({
       pendingCount,
