@@ -266,7 +266,9 @@ export abstract class LiveLocationRuntimeBase {
 
   protected startPeriodicSyncIfNeeded(session: LiveLocationSession): void {
     this.cancelPeriodicTimer();
-    if (this.disposed || !session.isActive || session.uploadIntervalSeconds <= 0) return;
+    // A share whose end is pending keeps the timer too: its queued points and then its end are sent again.
+    const running = session.isActive || session.status === 'endingPending';
+    if (this.disposed || !running || session.uploadIntervalSeconds <= 0) return;
     const guard = { sessionId: session.sessionId, generation: this.runtimeGeneration };
     const tick = () => {
       const status = this._state.status;

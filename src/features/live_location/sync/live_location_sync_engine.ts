@@ -68,11 +68,12 @@ export class LiveLocationSyncEngine {
    * One cycle. API errors become results; a store failure inside the cycle becomes a retryable result too
    * (points it left uploading are put back), so one failed write backs off instead of ending the share.
    * Other errors reach the caller. The final flush of an end sends points whose own retry is not due yet
-   * (`ignorePointBackoff`): the share is going away and they will get no later turn.
+   * (`ignorePointBackoff`): the share is going away and they will get no later turn. A share whose end is
+   * pending still sends what it queued when asked to (`includeEnding`): its end waits until they are delivered.
    */
   async syncOnce(
     sessionId: string,
-    options: { ignorePointBackoff?: boolean } = {},
+    options: { ignorePointBackoff?: boolean; includeEnding?: boolean } = {},
   ): Promise<LiveLocationSyncResult> {
     const id = sessionId.trim();
     let batchMarked = false;
@@ -83,6 +84,7 @@ export class LiveLocationSyncEngine {
           batchMarked = true;
         },
         options.ignorePointBackoff ?? false,
+        options.includeEnding ?? false,
       );
     } catch (error) {
       if (!isTransientStoreError(error)) throw error;
@@ -96,6 +98,7 @@ export class LiveLocationSyncEngine {
     id: string,
     onBatchMarked: () => void,
     ignorePointBackoff: boolean,
+    includeEnding: boolean,
   ): Promise<LiveLocationSyncResult> {
     const session = await this.sessions.getSession(id);
     if (!session) return LiveLocationSyncResult.skipped(id, 'sessionMissing');
@@ -106,7 +109,8 @@ export class LiveLocationSyncEngine {
       );
       return LiveLocationSyncResult.skipped(id, session.isRevoked ? 'revoked' : 'unknown');
     }
-    if (session.status !== 'active') {
+    const sendsEnding = includeEnding && session.status === 'endingPending';
+    if (session.status !== 'active' && !sendsEnding) {
       return LiveLocationSyncResult.skipped(
         id,
         session.status === 'endingPending' ? 'endingPending' : 'terminal',

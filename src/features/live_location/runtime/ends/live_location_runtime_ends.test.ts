@@ -110,6 +110,28 @@ describe('an end online', () => {
     expect(endCalls(r)).toBe(0);
   });
 
+  it('delivers what a share ended during a server outage had queued once the server is back, then ends it', async () => {
+    const r = await startShare('navigation');
+    const sessionId = r.controller.state.sessionId!;
+    r.setServerFault({ kind: 'status', status: 503, remaining: null });
+    for (let i = 0; i < 30; i++) await r.emitFix(i);
+    const queued = (await r.drive(r.deps.queueStore.getPointsForSession(sessionId))).map(
+      (p) => p.clientPointId,
+    );
+    expect((await r.drive(r.controller.endSharing())).status).toBe('endingPending');
+
+    await settle(r, 60_000); // the outage goes on: nothing is sent, nothing is ended
+    expect(endCalls(r)).toBe(0);
+    r.setServerFault(null);
+    await settle(r, 600_000); // no connectivity change: the device was online all along
+
+    const server = r.api.state.liveLocation.sessions.get(sessionId)!;
+    expect(queued.filter((id) => !server.points.has(id))).toEqual([]);
+    expect(server.status).toBe('ended');
+    expect(endCalls(r)).toBe(1);
+    expect(await r.drive(r.deps.queueStore.getPendingCount(sessionId))).toBe(0);
+  });
+
   it('waits for an upload already running rather than counting its points as left behind', async () => {
     const r = await startShare('navigation');
     const sessionId = r.controller.state.sessionId!;
