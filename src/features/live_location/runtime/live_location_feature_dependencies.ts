@@ -36,6 +36,7 @@ import { LiveLocationPendingEndEngine } from './ends/live_location_pending_end_e
 import { BlackBoxLogger } from '@/core/debug/black_box/black_box_logger';
 import { redactLiveLocationFields } from '@/features/live_location/diagnostics/live_location_diagnostics_redaction';
 import { buildLiveLocationSmsWiring, type LiveLocationSmsWiring } from './live_location_sms_wiring';
+import { LiveLocationRuntimeClaims } from './live_location_runtime_claims';
 import type {
   LiveLocationRuntimeFlightRecorder,
   LiveLocationRuntimePendingEnd,
@@ -89,6 +90,8 @@ export class LiveLocationFeatureDependencies {
   readonly tombstoneReconciler: LiveLocationEndTombstoneReconciler;
   /** The one client of the background collector; none where the app has no native side. */
   readonly nativeBridge: LiveLocationNativeBridge | null;
+  /** Which runtime controller drives each share, so that two never do. */
+  readonly runtimeClaims = new LiveLocationRuntimeClaims();
   private readonly secureStorage: SecureStorageService;
   private readonly reconciler: LiveLocationCurrentSessionReconciler | null;
   /** The phone's SMS sending and signing for every share, when the platform has the channels. */
@@ -158,6 +161,16 @@ export class LiveLocationFeatureDependencies {
       });
   }
 
+  /**
+   * The root's process-recovery controller: it takes up a share of an earlier process only while no owner's
+   * controller (the recording's, the navigation's) drives it, and lets it go as soon as one does.
+   */
+  buildRecoveryRuntimeController(
+    flightRecorder: LiveLocationRuntimeFlightRecorder,
+  ): LiveLocationForegroundPreparedRuntimeController {
+    return this.buildRuntimeController(flightRecorder, { role: 'recovery' });
+  }
+
   /** A new runtime controller over the shared singletons, writing its diagnostics to the given recorder. */
   buildRuntimeController(
     flightRecorder: LiveLocationRuntimeFlightRecorder,
@@ -199,6 +212,7 @@ export class LiveLocationFeatureDependencies {
       tombstones: this.env.tombstones ?? this.runtimeTombstones(flightRecorder),
       ...(endSms ? { endSms } : {}),
       ...(this.env.periodicTimerFactory ? { periodicTimerFactory: this.env.periodicTimerFactory } : {}),
+      claims: this.runtimeClaims,
       ...replacing,
     } satisfies LiveLocationNativeRuntimeOptions);
   }
