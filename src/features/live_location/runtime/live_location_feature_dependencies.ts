@@ -133,6 +133,7 @@ export class LiveLocationFeatureDependencies {
       queueStore: this.queueStore,
       nowMicros: () => clock.nowMicros(),
       classify: (error) => LiveLocationSyncFailureClassifier.classify(error),
+      flush: (sessionId) => this.flushKeptPoints(sessionId),
       log: (event, fields, level) =>
         BlackBoxLogger.instance.log('live_location', event, level === 'warning' ? 'warn' : 'info', {
           data: redactLiveLocationFields(fields),
@@ -215,6 +216,25 @@ export class LiveLocationFeatureDependencies {
       claims: this.runtimeClaims,
       ...replacing,
     } satisfies LiveLocationNativeRuntimeOptions);
+  }
+
+  /**
+   * Up to four upload passes for the points a share closed with (its row stays, marked ended on the device,
+   * until its tombstone is confirmed); gives how many are still queued. Nothing is sent for a share without them.
+   */
+  private async flushKeptPoints(sessionId: string): Promise<number> {
+    const engine = new LiveLocationSyncEngine({
+      api: this.api,
+      sessionStore: this.sessionStore,
+      queueStore: this.queueStore,
+      clock: this.env.clock,
+    });
+    for (let pass = 0; pass < 4; pass++) {
+      if ((await this.queueStore.getPendingCount(sessionId)) === 0) return 0;
+      const result = await engine.syncOnce(sessionId, { includeEnding: true, ignorePointBackoff: true });
+      if (result.retryable || result.isSkipped || !result.attempted) break;
+    }
+    return this.queueStore.getPendingCount(sessionId);
   }
 
   /** The runtime's trigger of the shared tombstone reconciliation: only while online, logged per controller. */

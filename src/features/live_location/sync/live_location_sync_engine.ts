@@ -69,7 +69,8 @@ export class LiveLocationSyncEngine {
    * (points it left uploading are put back), so one failed write backs off instead of ending the share.
    * Other errors reach the caller. The final flush of an end sends points whose own retry is not due yet
    * (`ignorePointBackoff`): the share is going away and they will get no later turn. A share whose end is
-   * pending still sends what it queued when asked to (`includeEnding`): its end waits until they are delivered.
+   * pending still sends what it queued when asked to (`includeEnding`): its end waits until they are delivered;
+   * so does a share ended on the device whose end the server has not confirmed yet (its tombstone's turn).
    */
   async syncOnce(
     sessionId: string,
@@ -109,7 +110,7 @@ export class LiveLocationSyncEngine {
       );
       return LiveLocationSyncResult.skipped(id, session.isRevoked ? 'revoked' : 'unknown');
     }
-    const sendsEnding = includeEnding && session.status === 'endingPending';
+    const sendsEnding = includeEnding && (session.status === 'endingPending' || session.status === 'ended');
     if (session.status !== 'active' && !sendsEnding) {
       return LiveLocationSyncResult.skipped(
         id,

@@ -132,6 +132,35 @@ describe('an end online', () => {
     expect(await r.drive(r.deps.queueStore.getPendingCount(sessionId))).toBe(0);
   });
 
+  it('keeps what a recording share ended during a server outage had queued, and delivers it before its end', async () => {
+    const r = await startShare('recording');
+    const sessionId = r.controller.state.sessionId!;
+    r.setServerFault({ kind: 'status', status: 503, remaining: null });
+    for (let i = 0; i < 30; i++) await r.emitFix(i);
+    const queued = (await r.drive(r.deps.queueStore.getPointsForSession(sessionId))).map(
+      (p) => p.clientPointId,
+    );
+    const result = await r.drive(r.controller.endSessionForRecordTracking('rec-1'));
+    expect(result).toMatchObject({ localRuntimeClosed: true, tombstoneSaved: true });
+    expect(r.controller.state.status).toBe('idle');
+    // Nothing of the share is restored into a runtime again; its tombstone carries it.
+    expect(await r.drive(r.deps.sessionStore.getRecoverableSessions())).toEqual([]);
+
+    await r.drive(r.deps.tombstoneReconciler.reconcileAll()); // the outage goes on
+    expect(endCalls(r)).toBe(0);
+    r.setServerFault(null);
+    await r.tick(120_000);
+    await r.drive(r.deps.tombstoneReconciler.reconcileAll());
+
+    const server = r.api.state.liveLocation.sessions.get(sessionId)!;
+    expect(queued.filter((id) => !server.points.has(id))).toEqual([]);
+    expect(server.status).toBe('ended');
+    expect(endCalls(r)).toBe(1);
+    expect(await tombstones(r)).toEqual([]);
+    expect(await r.drive(r.deps.queueStore.getPointsForSession(sessionId))).toEqual([]);
+    expect(await r.drive(r.deps.sessionStore.getSession(sessionId))).toBeNull();
+  });
+
   it('waits for an upload already running rather than counting its points as left behind', async () => {
     const r = await startShare('navigation');
     const sessionId = r.controller.state.sessionId!;

@@ -251,6 +251,7 @@ export abstract class LiveLocationRuntimeEnds extends LiveLocationRuntimeDetache
           apiEndAcknowledged: false,
           transport: 'api',
           tombstoneStatus: 'retryNeeded',
+          keepQueuedPoints: true,
         });
         return this.outcome({
           errorCode: 'pending_points_remaining',
