@@ -201,6 +201,21 @@ describe('ApiLiveLocationRepository over the development API', () => {
     expect(client.requests).toEqual([]);
   });
 
+  it('answers an end with another status and ends nothing while asked to, through the fault endpoint', async () => {
+    const { session } = await create();
+    const fault = await api.app.fetch(
+      new Request(`${BASE}dev/live-location/fault`, {
+        method: 'POST',
+        body: JSON.stringify({ end_status: 'active', count: 1 }),
+        headers: { 'Content-Type': 'application/json' },
+      }),
+    );
+    expect(fault.status).toBe(200);
+    expect((await repository.endSession(session.sessionId)).status).toBe('active');
+    expect((await repository.lookupCurrentSession()).status).toBe('active');
+    expect((await repository.endSession(session.sessionId)).status).toBe('ended');
+  });
+
   it('ends a session, twice without error, and claims it with the device identities', async () => {
     const { session } = await create();
     await clock.advance(60_000);

@@ -72,14 +72,15 @@ function activeSessionOf(live: DevLiveLocationState, userId: string): DevLiveSes
  * The live-location sender's endpoints. Creating twice with one client session id gives the same session;
  * a point sent again is acknowledged as a duplicate, one whose sequence another point holds as a conflict;
  * ending is idempotent; a session opened by SMS is claimed with the device's identities. Tests make every
- * endpoint answer with a status (401, 409, 5xx, with a count) or never, through "dev/live-location/fault".
+ * endpoint answer with a status (401, 409, 5xx, with a count) or never, or the end answer 200 with another
+ * status ("end_status") without ending, through "dev/live-location/fault".
  */
 export function registerLiveLocationRoutes(api: Hono, state: DevState): void {
   const live = state.liveLocation;
 
   api.use('/live-location/sessions*', async (c, next) => {
     const fault = live.fault;
-    if (!fault) return next();
+    if (!fault || fault.kind === 'endStatus') return next();
     if (fault.kind === 'never') {
       await new Promise<void>((resolve) => live.held.push(resolve));
       return c.json({ detail: 'service unavailable' }, 503);
@@ -96,6 +97,13 @@ export function registerLiveLocationRoutes(api: Hono, state: DevState): void {
     const body = await jsonBody(c);
     if (!isRecord(body) || body.clear === true) setDevLiveLocationFault(live, null);
     else if (body.never === true) setDevLiveLocationFault(live, { kind: 'never' });
+    else if (typeof body.end_status === 'string') {
+      setDevLiveLocationFault(live, {
+        kind: 'endStatus',
+        status: body.end_status,
+        remaining: typeof body.count === 'number' ? body.count : null,
+      });
+    }
     else if (typeof body.status === 'number') {
       setDevLiveLocationFault(live, {
         kind: 'status',
@@ -107,6 +115,17 @@ export function registerLiveLocationRoutes(api: Hono, state: DevState): void {
     } else return c.json({ detail: 'status, never or clear' }, 422);
     return c.json({ ok: true });
   });
+
+  /** The end reply a fault asks for instead of ending, or null. */
+  const faultedEndStatus = (): string | null => {
+    const fault = live.fault;
+    if (fault?.kind !== 'endStatus') return null;
+    if (fault.remaining !== null) {
+      fault.remaining -= 1;
+      if (fault.remaining <= 0) live.fault = null;
+    }
+    return fault.status;
+  };
 
   api.post('/live-location/sessions', async (c) => {
     const userId = authenticatedUser(state, c.req.header('Authorization'));
@@ -243,6 +262,9 @@ export function registerLiveLocationRoutes(api: Hono, state: DevState): void {
   api.post('/live-location/sessions/:id/end', (c) => {
     const session = ownSession(c);
     if (session instanceof Response) return session;
+    const faulted = faultedEndStatus();
+    if (faulted !== null)
+      return c.json({ session_id: session.sessionId, status: faulted, ended_at: iso(live.nowMs()) });
     if (session.status === 'active') {
       session.status = 'ended';
       session.endedAtMs = live.nowMs();

@@ -31,7 +31,9 @@ export interface DevLiveSession {
 /** What the live-location endpoints answer instead of their normal reply. */
 export type DevLiveLocationFault =
   | { kind: 'status'; status: number; code?: string; retryAfter?: string; remaining: number | null }
-  | { kind: 'never' };
+  | { kind: 'never' }
+  /** The end endpoint answers 200 with this status and ends nothing (a server whose share still runs). */
+  | { kind: 'endStatus'; status: string; remaining: number | null };
 
 export interface DevLiveLocationState {
   sessions: Map<string, DevLiveSession>;

@@ -34,7 +34,8 @@ export function liveLocationRuntimeSnapshot(state: LiveLocationRuntimeState): Li
 
 /**
  * The root's process-recovery runtime: its own controller over the shared live-location singletons, built on
- * first use. It restores a share of an earlier process once and at each move towards the background, and hands
+ * first use. It restores a share of an earlier process once and at each move towards the background (only while
+ * no recording or navigation runtime drives that share, and it lets the share go once one does), and hands
  * the share to the background collector (a platform without one keeps it with the app). With the
  * sign-in state given, points the server refused for want of sign-in go back to the queue at the next sign-in
  * and the share they failed is taken up again, so they are sent.
@@ -44,7 +45,7 @@ export function liveLocationRootRuntime(
   options: { auth?: Pick<LiveLocationAuthStateProvider, 'authStateChanges'> } = {},
 ): RootLiveLocationRuntime {
   let controller: ReturnType<LiveLocationFeatureDependencies['buildRuntimeController']> | null = null;
-  const runtime = () => (controller ??= deps.buildRuntimeController(unattachedRecorder));
+  const runtime = () => (controller ??= deps.buildRecoveryRuntimeController(unattachedRecorder));
   const signIn = options.auth
     ? new LiveLocationSignInRequeue({ sessionStore: deps.sessionStore, queueStore: deps.queueStore }).listen(
         options.auth,

@@ -328,7 +328,23 @@ export class LiveLocationManager {
     };
     try {
       const reply = await this.api.endSession(id);
-      await terminal(reply.status === 'expired' ? 'expired' : 'ended');
+      if (reply.status !== 'ended' && reply.status !== 'expired') {
+        // The server answered, but its share still runs (or is in a state we cannot read as over): no end
+        // is confirmed, so the share stays pending and its end is sent again.
+        const code = `unexpected_end_status_${reply.status}`;
+        await terminal('endingPending');
+        return {
+          sessionId: id,
+          status: 'endingPending',
+          remoteAcknowledged: false,
+          endPending: true,
+          retryableNetworkFailure: false,
+          retryAfterMs: null,
+          errorCode: code,
+          message: code,
+        };
+      }
+      await terminal(reply.status);
       return {
         sessionId: id,
         status: reply.status,

@@ -36,6 +36,7 @@ import { LiveLocationPendingEndEngine } from './ends/live_location_pending_end_e
 import { BlackBoxLogger } from '@/core/debug/black_box/black_box_logger';
 import { redactLiveLocationFields } from '@/features/live_location/diagnostics/live_location_diagnostics_redaction';
 import { buildLiveLocationSmsWiring, type LiveLocationSmsWiring } from './live_location_sms_wiring';
+import { LiveLocationRuntimeClaims } from './live_location_runtime_claims';
 import type {
   LiveLocationRuntimeFlightRecorder,
   LiveLocationRuntimePendingEnd,
@@ -89,6 +90,8 @@ export class LiveLocationFeatureDependencies {
   readonly tombstoneReconciler: LiveLocationEndTombstoneReconciler;
   /** The one client of the background collector; none where the app has no native side. */
   readonly nativeBridge: LiveLocationNativeBridge | null;
+  /** Which runtime controller drives each share, so that two never do. */
+  readonly runtimeClaims = new LiveLocationRuntimeClaims();
   private readonly secureStorage: SecureStorageService;
   private readonly reconciler: LiveLocationCurrentSessionReconciler | null;
   /** The phone's SMS sending and signing for every share, when the platform has the channels. */
@@ -130,6 +133,7 @@ export class LiveLocationFeatureDependencies {
       queueStore: this.queueStore,
       nowMicros: () => clock.nowMicros(),
       classify: (error) => LiveLocationSyncFailureClassifier.classify(error),
+      flush: (sessionId) => this.flushKeptPoints(sessionId),
       log: (event, fields, level) =>
         BlackBoxLogger.instance.log('live_location', event, level === 'warning' ? 'warn' : 'info', {
           data: redactLiveLocationFields(fields),
@@ -158,6 +162,16 @@ export class LiveLocationFeatureDependencies {
       });
   }
 
+  /**
+   * The root's process-recovery controller: it takes up a share of an earlier process only while no owner's
+   * controller (the recording's, the navigation's) drives it, and lets it go as soon as one does.
+   */
+  buildRecoveryRuntimeController(
+    flightRecorder: LiveLocationRuntimeFlightRecorder,
+  ): LiveLocationForegroundPreparedRuntimeController {
+    return this.buildRuntimeController(flightRecorder, { role: 'recovery' });
+  }
+
   /** A new runtime controller over the shared singletons, writing its diagnostics to the given recorder. */
   buildRuntimeController(
     flightRecorder: LiveLocationRuntimeFlightRecorder,
@@ -176,6 +190,8 @@ export class LiveLocationFeatureDependencies {
         sessionStore: this.sessionStore,
         queueStore: this.queueStore,
         clock,
+        reconcile: (preferredLocalSessionId) =>
+          this.ownershipManager.reconcileCurrentSession({ preferredLocalSessionId }),
       }),
       sessionStore: this.sessionStore,
       queueStore: this.queueStore,
@@ -197,8 +213,28 @@ export class LiveLocationFeatureDependencies {
       tombstones: this.env.tombstones ?? this.runtimeTombstones(flightRecorder),
       ...(endSms ? { endSms } : {}),
       ...(this.env.periodicTimerFactory ? { periodicTimerFactory: this.env.periodicTimerFactory } : {}),
+      claims: this.runtimeClaims,
       ...replacing,
     } satisfies LiveLocationNativeRuntimeOptions);
+  }
+
+  /**
+   * Up to four upload passes for the points a share closed with (its row stays, marked ended on the device,
+   * until its tombstone is confirmed); gives how many are still queued. Nothing is sent for a share without them.
+   */
+  private async flushKeptPoints(sessionId: string): Promise<number> {
+    const engine = new LiveLocationSyncEngine({
+      api: this.api,
+      sessionStore: this.sessionStore,
+      queueStore: this.queueStore,
+      clock: this.env.clock,
+    });
+    for (let pass = 0; pass < 4; pass++) {
+      if ((await this.queueStore.getPendingCount(sessionId)) === 0) return 0;
+      const result = await engine.syncOnce(sessionId, { includeEnding: true, ignorePointBackoff: true });
+      if (result.retryable || result.isSkipped || !result.attempted) break;
+    }
+    return this.queueStore.getPendingCount(sessionId);
   }
 
   /** The runtime's trigger of the shared tombstone reconciliation: only while online, logged per controller. */

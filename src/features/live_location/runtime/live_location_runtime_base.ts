@@ -26,6 +26,11 @@ import type {
   LiveLocationRuntimeUploadScheduler,
 } from './live_location_runtime_ports';
 import type { LiveLocationRuntimeEndSms } from './ends/live_location_offline_sms_end';
+import type {
+  LiveLocationRuntimeClaimant,
+  LiveLocationRuntimeClaims,
+  LiveLocationRuntimeRole,
+} from './live_location_runtime_claims';
 import type { LiveLocationShadowSnapshot } from '@/features/live_location/domain/policy/live_location_shadow_snapshot';
 import {
   redactLiveLocationFields,
@@ -66,6 +71,10 @@ export interface LiveLocationRuntimeControllerOptions {
   /** Sends the signed end SMS of a share; without it an end offline waits for the network. */
   readonly endSms?: LiveLocationRuntimeEndSms;
   readonly periodicTimerFactory?: LiveLocationRuntimeTimerFactory;
+  /** Which runtime of the process drives each share; without it the controller assumes it is the only one. */
+  readonly claims?: LiveLocationRuntimeClaims;
+  /** An owner's runtime (the default) or the root's process recovery, which yields every share to an owner. */
+  readonly role?: LiveLocationRuntimeRole;
 }
 
 /** The session id and runtime generation captured before an asynchronous step. */
@@ -114,9 +123,13 @@ export abstract class LiveLocationRuntimeBase {
   protected readonly shadow: LiveLocationShadowEvaluation;
   readonly terminatingSessionIds = new Set<string>();
   readonly closedSessionIds = new Set<string>();
+  /** This controller in the process's claims on shares. */
+  protected readonly claimant: LiveLocationRuntimeClaimant;
 
   constructor(options: LiveLocationRuntimeControllerOptions) {
     this.o = options;
+    const letGo = (id: string) => void (this._state.sessionId === id && this.letGoOfSession(id));
+    this.claimant = { role: options.role ?? 'owner', letGo };
     this.apiScheduler = options.uploadScheduler(() => this.syncNow());
     this.shadow = new LiveLocationShadowEvaluation({
       secretStore: options.secretStore,
@@ -177,9 +190,24 @@ export abstract class LiveLocationRuntimeBase {
     const idleChange = (previous.status === 'idle') !== (next.status === 'idle');
     if (previous.sessionId !== next.sessionId || idleChange) this.runtimeGeneration += 1;
     this._state = next;
+    if (!this.disposed) this.o.claims?.follow(this.claimant, next.status === 'idle' ? null : next.sessionId);
     if (!this.disposed && !this.stateController.isClosed) this.stateController.add(next);
     this.pointSourceDiagnostics(previous, next);
     return next;
+  }
+
+  /**
+   * Another runtime drives the share: this one stops (no timer; its uploads, SMS and hand-overs of the share
+   * see a new generation and stop) and shows nothing. The stores are left as they are, the pause included.
+   */
+  protected letGoOfSession(sessionId: string): LiveLocationRuntimeState {
+    if (this.disposed) return this._state;
+    this.cancelPeriodicTimer();
+    void this.diagnosticsEvent('live_location.share_left_to_another_runtime', {
+      session_id: shortenLiveLocationId(sessionId),
+      role: this.claimant.role,
+    });
+    return this._state.status === 'idle' ? this._state : this.emit(LiveLocationRuntimeState.initial);
   }
 
   protected emitChange(changes: LiveLocationRuntimeStateChanges): LiveLocationRuntimeState {
@@ -191,6 +219,12 @@ export abstract class LiveLocationRuntimeBase {
     const smsFacts = await this.idleSmsFacts();
     void this.o.pausedSessionStore.clear().catch(() => undefined);
     return this.emit(LiveLocationRuntimeState.initial.copyWith(smsFacts));
+  }
+
+  /** A restore that found no share to take up: no timer, the idle state. */
+  protected restoreToIdle(): Promise<LiveLocationRuntimeState> {
+    this.cancelPeriodicTimer();
+    return this.emitIdleState();
   }
 
   /** The SMS facts of the idle state; none where the runtime sends no SMS. Never rejects. */
@@ -266,7 +300,9 @@ export abstract class LiveLocationRuntimeBase {
 
   protected startPeriodicSyncIfNeeded(session: LiveLocationSession): void {
     this.cancelPeriodicTimer();
-    if (this.disposed || !session.isActive || session.uploadIntervalSeconds <= 0) return;
+    // A share whose end is pending keeps the timer too: its queued points and then its end are sent again.
+    const running = session.isActive || session.status === 'endingPending';
+    if (this.disposed || !running || session.uploadIntervalSeconds <= 0) return;
     const guard = { sessionId: session.sessionId, generation: this.runtimeGeneration };
     const tick = () => {
       const status = this._state.status;
@@ -435,6 +471,7 @@ export abstract class LiveLocationRuntimeBase {
 
   async dispose(): Promise<void> {
     if (this.disposed) return;
+    this.o.claims?.release(this.claimant);
     this.disposed = true;
     this.cancelPeriodicTimer();
     this.apiScheduler.dispose();

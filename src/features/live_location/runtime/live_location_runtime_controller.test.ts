@@ -206,8 +206,11 @@ describe('pause and end', () => {
     r.setNetwork(true);
     const server = () => [...r.api.state.liveLocation.sessions.values()][0];
     for (let i = 0; i < 120 && server()?.status !== 'ended'; i++) await r.tick(1_000);
-    expect(server()).toMatchObject({ status: 'ended' });
-    expect(await r.drive(r.deps.secretStore.readEndTombstones())).toEqual([]);
+    expect(server()).toMatchObject({ status: 'ended', points: expect.objectContaining({ size: 1 }) });
+    // The confirmation of the end finishes after the server's answer.
+    const left = () => r.drive(r.deps.secretStore.readEndTombstones());
+    for (let i = 0; i < 10 && (await left()).length > 0; i++) await r.tick(1_000);
+    expect(await left()).toEqual([]);
   });
 });
 

@@ -343,11 +343,6 @@ export class LiveLocationRuntimeController extends LiveLocationRuntimeEnds {
     }
   }
 
-  private restoreToIdle(): Promise<LiveLocationRuntimeState> {
-    this.cancelPeriodicTimer();
-    return this.emitIdleState();
-  }
-
   private async hasAccessToken(): Promise<boolean> {
     return ((await this.o.readAccessToken()) ?? '').trim() !== '';
   }
@@ -361,6 +356,9 @@ export class LiveLocationRuntimeController extends LiveLocationRuntimeEnds {
     found: LiveLocationSession,
     extra: Parameters<LiveLocationRuntimeState['copyWith']>[0] = {},
   ): Promise<LiveLocationRuntimeState> {
+    // Another runtime (an owner's) drives the share already: this one leaves it alone.
+    if (this.o.claims?.mayTake(found.sessionId, this.claimant) === false)
+      return this.letGoOfSession(found.sessionId);
     const session = await this.applyPersistedSmsFallbackPreference(found);
     const pendingCount = await this.o.queueStore.getPendingCount(session.sessionId);
     const smsFacts = await this.smsFacts();

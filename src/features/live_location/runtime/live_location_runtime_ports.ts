@@ -15,10 +15,13 @@ import type { LiveLocationOfflineSmsStartUseCase } from './live_location_offline
 
 /** One upload cycle for one session. */
 export interface LiveLocationRuntimeSyncEngine {
-  /** `ignorePointBackoff`: also the points whose own retry is not due yet (an end's final flush). */
+  /**
+   * `ignorePointBackoff`: also the points whose own retry is not due yet (an end's final flush);
+   * `includeEnding`: a session whose end is pending sends its queued points too.
+   */
   syncOnce(
     sessionId: string,
-    options?: { ignorePointBackoff?: boolean },
+    options?: { ignorePointBackoff?: boolean; includeEnding?: boolean },
   ): Promise<LiveLocationRuntimeSyncResult>;
 }
 

@@ -132,6 +132,8 @@ export abstract class LiveLocationRuntimeUploads extends LiveLocationRuntimeInta
     const stored = (await this.o.sessionStore.getSession(sessionId)) ?? session;
     const pendingCount = await this.o.queueStore.getPendingCount(sessionId);
     this.applyRetryBookkeeping(result);
+    // A pause or an end that landed while the reads ran: the timer must not come back.
+    if (!this.canApply(guard) || this.showsPaused()) return this.current;
     if (result.connectivityRelated) this.goOffline();
     const next = this.stateFromSession(stored).copyWith({
       pendingCount,
@@ -181,7 +183,8 @@ export abstract class LiveLocationRuntimeUploads extends LiveLocationRuntimeInta
     if (pendingBefore > 0) {
       this.emitChange({ ...inFlight, status: 'endingPending', errorMessage: null });
       try {
-        const result = await this.o.syncEngine.syncOnce(sessionId);
+        // What was queued before the end still goes out first; the end is sent once it has.
+        const result = await this.o.syncEngine.syncOnce(sessionId, { includeEnding: true });
         const stored = (await this.o.sessionStore.getSession(sessionId)) ?? session;
         const pendingCount = await this.o.queueStore.getPendingCount(sessionId);
         this.applyRetryBookkeeping(result);
@@ -200,9 +203,7 @@ export abstract class LiveLocationRuntimeUploads extends LiveLocationRuntimeInta
           }),
         );
         this.logSyncResult(diagnosticErrorCategory(result), result.message, pendingCount, result.retryable);
-        // The engine sends nothing for a share whose end is pending: what is left then cannot hold the end back.
-        const flushed = pendingCount === 0 || result.skipReason === 'endingPending';
-        mayEnd = flushed && !result.retryable && stored.status === 'endingPending';
+        mayEnd = pendingCount === 0 && !result.retryable && stored.status === 'endingPending';
       } catch (error) {
         return this.onThrownEndingStep(error, 'sync_exception');
       }

@@ -25,8 +25,10 @@ describe('points refused for want of sign-in', () => {
     requeue.listen({ authStateChanges: signedIn }, { onRequeued: (ids) => requeued.push(ids) });
 
     rig.http.accessToken = 'expired-token';
-    expect(await rig.engine.syncOnce(session.sessionId)).toMatchObject({ retryable: false });
-    expect((await rig.sessions.getSession(session.sessionId))?.status).toBe('failed');
+    expect(await rig.engine.syncOnce(session.sessionId)).toMatchObject({ retryable: true, retryableCount: 0 });
+    // The share stays active: it goes on taking fixes while its refused points wait for the sign-in.
+    expect((await rig.sessions.getSession(session.sessionId))?.status).toBe('active');
+    await rig.enqueue(session.sessionId, 2);
 
     rig.http.accessToken = 'dev-access-u-1001';
     signedIn.add(false);
@@ -34,8 +36,8 @@ describe('points refused for want of sign-in', () => {
     await requeue.requeueAfterSignIn(); // the run the sign-in started
     await flushMicrotasks();
     expect(requeued).toEqual([[session.sessionId]]);
-    expect(await rig.engine.syncOnce(session.sessionId)).toMatchObject({ acceptedCount: 3 });
-    expect(rig.serverSequences(session.sessionId)).toEqual([1, 2, 3]);
+    expect(await rig.engine.syncOnce(session.sessionId)).toMatchObject({ acceptedCount: 5 });
+    expect(rig.serverSequences(session.sessionId)).toEqual([1, 2, 3, 4, 5]);
   });
 
   it('leave a share alone that has none, and a failed share without them stays failed', async () => {

@@ -9,9 +9,10 @@ export interface LiveLocationSignInRequeueOptions {
 }
 
 /**
- * After the server refused an upload for want of sign-in, the batch waits as `authRequired` and its share is
- * marked failed. Once the user has signed in again those points go back to the queue and the share becomes
- * active again, so the next upload sends them instead of leaving them behind for good.
+ * After the server refused an upload for want of sign-in, the batch waits as `authRequired` (a collector's
+ * import brings such points too; a share an earlier version marked failed for it waits too). Once the user has
+ * signed in again those points go back to the queue at once and such a share becomes active again, so the next
+ * upload sends them instead of waiting for the upload cycle's own retry.
  */
 export class LiveLocationSignInRequeue {
   private running: Promise<string[]> | null = null;

@@ -146,8 +146,8 @@ describe('a failed points request', () => {
       { kind: 'status', status: 401, remaining: null },
       'authRequired',
       'auth_failure',
-      { retryable: false, retryableCount: 0 },
-      'failed',
+      { retryable: true, retryableCount: 0, smsFallbackEligible: false },
+      'active',
     ],
     [
       '404',
@@ -158,11 +158,12 @@ describe('a failed points request', () => {
       'ended',
     ],
     [
+      // The server cannot say which session is current (its lookup is refused too): nothing is given up.
       '409 with a code',
       { kind: 'status', status: 409, code: 'sequence_taken', remaining: null },
-      'conflict',
+      'retryableFailure',
       'sequence_taken',
-      { hasConflict: true, conflictCount: 2, retryableCount: 0 },
+      { hasConflict: false, retryable: true, retryableCount: 2 },
       'active',
     ],
     [
@@ -206,6 +207,37 @@ describe('a failed points request', () => {
     expect(await statuses(session.sessionId)).toEqual([pointStatus, pointStatus]);
     expect(await lastErrors(session.sessionId)).toEqual([code, code]);
     expect((await rig.sessions.getSession(session.sessionId))?.status).toBe(sessionStatus);
+  });
+
+  it('a 409 asks the server for its current session first: a share it still runs keeps every point', async () => {
+    const session = await rig.startShare();
+    await rig.enqueue(session.sessionId, 3);
+    rig.fault({ kind: 'status', status: 409, code: 'busy', remaining: 1 });
+    expect(await rig.engine.syncOnce(session.sessionId)).toMatchObject({ retryable: true, hasConflict: false });
+    expect(await statuses(session.sessionId)).toEqual(Array(3).fill('retryableFailure'));
+    await rig.harness.clock.advance(5_000);
+    expect(await rig.engine.syncOnce(session.sessionId)).toMatchObject({ acceptedCount: 3 });
+    expect(rig.serverSequences(session.sessionId)).toEqual([1, 2, 3]);
+  });
+
+  it('a 409 for a share the server has ended rejects the batch and ends the session', async () => {
+    const session = await rig.startShare();
+    await rig.enqueue(session.sessionId, 2);
+    rig.api.state.liveLocation.sessions.get(session.sessionId)!.status = 'ended';
+    expect(await rig.engine.syncOnce(session.sessionId)).toMatchObject({ retryable: false, rejectedCount: 2 });
+    expect(await lastErrors(session.sessionId)).toEqual(['session_not_active', 'session_not_active']);
+    expect((await rig.sessions.getSession(session.sessionId))?.status).toBe('ended');
+  });
+
+  it('a 401 keeps the share taking fixes; the refused points go first again on a later cycle', async () => {
+    const session = await rig.startShare();
+    await rig.enqueue(session.sessionId, 2);
+    rig.fault({ kind: 'status', status: 401, remaining: 1 });
+    await rig.engine.syncOnce(session.sessionId);
+    expect(await statuses(session.sessionId)).toEqual(['authRequired', 'authRequired']);
+    await rig.enqueue(session.sessionId, 2);
+    expect(await rig.engine.syncOnce(session.sessionId)).toMatchObject({ acceptedCount: 4 });
+    expect(rig.serverSequences(session.sessionId)).toEqual([1, 2, 3, 4]);
   });
 
   it('without a network marks the batch retryable, connectivity-related and open to the SMS fallback', async () => {

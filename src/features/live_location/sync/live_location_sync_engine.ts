@@ -32,6 +32,11 @@ export interface LiveLocationSyncEngineOptions {
   readonly sessionStore: LiveLocationSessionStore;
   readonly queueStore: LiveLocationQueueStore;
   readonly clock: Clock;
+  /**
+   * Brings the device's rows in line with the server's current session, preferring this local session (the
+   * manager's reconciliation); used when a 409 shows the server keeps the share under another id.
+   */
+  readonly reconcile?: (preferredLocalSessionId: string) => Promise<unknown>;
 }
 
 /** A store failure that another attempt may not meet; a bad argument is a fault of the caller instead. */
@@ -63,11 +68,13 @@ export class LiveLocationSyncEngine {
    * One cycle. API errors become results; a store failure inside the cycle becomes a retryable result too
    * (points it left uploading are put back), so one failed write backs off instead of ending the share.
    * Other errors reach the caller. The final flush of an end sends points whose own retry is not due yet
-   * (`ignorePointBackoff`): the share is going away and they will get no later turn.
+   * (`ignorePointBackoff`): the share is going away and they will get no later turn. A share whose end is
+   * pending still sends what it queued when asked to (`includeEnding`): its end waits until they are delivered;
+   * so does a share ended on the device whose end the server has not confirmed yet (its tombstone's turn).
    */
   async syncOnce(
     sessionId: string,
-    options: { ignorePointBackoff?: boolean } = {},
+    options: { ignorePointBackoff?: boolean; includeEnding?: boolean } = {},
   ): Promise<LiveLocationSyncResult> {
     const id = sessionId.trim();
     let batchMarked = false;
@@ -78,6 +85,7 @@ export class LiveLocationSyncEngine {
           batchMarked = true;
         },
         options.ignorePointBackoff ?? false,
+        options.includeEnding ?? false,
       );
     } catch (error) {
       if (!isTransientStoreError(error)) throw error;
@@ -91,6 +99,7 @@ export class LiveLocationSyncEngine {
     id: string,
     onBatchMarked: () => void,
     ignorePointBackoff: boolean,
+    includeEnding: boolean,
   ): Promise<LiveLocationSyncResult> {
     const session = await this.sessions.getSession(id);
     if (!session) return LiveLocationSyncResult.skipped(id, 'sessionMissing');
@@ -101,12 +110,16 @@ export class LiveLocationSyncEngine {
       );
       return LiveLocationSyncResult.skipped(id, session.isRevoked ? 'revoked' : 'unknown');
     }
-    if (session.status !== 'active') {
+    const sendsEnding = includeEnding && (session.status === 'endingPending' || session.status === 'ended');
+    if (session.status !== 'active' && !sendsEnding) {
       return LiveLocationSyncResult.skipped(
         id,
         session.status === 'endingPending' ? 'endingPending' : 'terminal',
       );
     }
+    // Points the server refused for want of sign-in go first again: a sign-in or a refreshed token may have
+    // cured it (another refusal marks them again), and they keep their place before the later points.
+    await this.queue.requeueAuthRequired(id);
     const unresolved = await this.queue.getPendingCount(id);
     if (unresolved === 0) return LiveLocationSyncResult.noWork(id);
     const claimed = await this._claimSmsCreatedSessionIfNeeded(session, unresolved);
@@ -194,18 +207,16 @@ export class LiveLocationSyncEngine {
     switch (status) {
       case 401:
       case 403:
+        // The refresh could not cure it: the points wait for the next sign-in and the share goes on taking
+        // fixes (a failed share would drop them); every later cycle, after the back-off, tries them again.
         for (const pointId of batchIds) await this.queue.markAuthRequired(pointId);
-        await this.sessions.markFailed(id);
-        return LiveLocationSyncResult.retryableFailure(id, n, 0, message, { retryable: false });
+        return LiveLocationSyncResult.retryableFailure(id, n, 0, message, { retryable: true });
       case 404:
         await this._markBatch(batchIds, (pointId) => this.queue.markRejected(pointId, 'session_not_active'));
         await this.sessions.markEnded(id);
         return LiveLocationSyncResult.terminalFailure(id, n, n, message);
-      case 409: {
-        const code = error.code ?? 'http_409_conflict';
-        await this._markBatch(batchIds, (pointId) => this.queue.markConflict(pointId, code));
-        return LiveLocationSyncResult.conflict(id, n, n, 0, message);
-      }
+      case 409:
+        return this._handleUploadConflict(id, batchIds, error);
       case 410:
         await this._markBatch(batchIds, (pointId) => this.queue.markRejected(pointId, 'session_gone'));
         await this.sessions.markExpired(id);
@@ -220,6 +231,40 @@ export class LiveLocationSyncEngine {
       default:
         return retryable(message);
     }
+  }
+
+  /**
+   * A whole request refused with 409: before anything is given up, the server's current session tells what it
+   * means. The share is over at the server (no current session, or another share is the current one): the
+   * batch cannot be delivered and the session has ended. The server keeps this share under another id: the
+   * rows are reconciled onto it and the batch is sent again. The share still runs as it is, or the server
+   * cannot say: the batch is put back for a later attempt (its attempt count still bounds the retries).
+   */
+  private async _handleUploadConflict(
+    id: string,
+    batchIds: readonly string[],
+    error: LiveLocationApiException,
+  ): Promise<LiveLocationSyncResult> {
+    const n = batchIds.length;
+    const code = error.code ?? 'http_409_conflict';
+    const session = await this.sessions.getSession(id);
+    const lookup = await this.options.api.lookupCurrentSession();
+    const server = lookup.status === 'active' ? (lookup.result?.session ?? null) : null;
+    const clientId = (session?.clientSessionId ?? '').trim();
+    const sameShare =
+      server !== null &&
+      (server.sessionId === id || (clientId !== '' && clientId === (server.clientSessionId ?? '').trim()));
+    if (lookup.status === 'noActiveSession' || (server !== null && !sameShare)) {
+      await this._markBatch(batchIds, (pointId) => this.queue.markRejected(pointId, 'session_not_active'));
+      await this.sessions.markEnded(id);
+      return LiveLocationSyncResult.terminalFailure(id, n, n, error.message);
+    }
+    const remaining = await this._markBatchRetryable(batchIds, code);
+    if (server !== null && server.sessionId !== id) await this.options.reconcile?.(id);
+    return LiveLocationSyncResult.retryableFailure(id, n, remaining, error.message, {
+      retryable: remaining >= 1,
+      retryAfterMs: error.retryAfterMs,
+    });
   }
 
   private async _markBatch(ids: readonly string[], mark: (id: string) => Promise<void>): Promise<void> {

@@ -373,6 +373,31 @@ describe('enqueue', () => {
     expect((await s.sessions.getSession('srv-1'))?.nextSequence).toBe(3);
   });
 
+  it('stores the same fix queued twice once, by its time and position, whatever became of the first', async () => {
+    const db = await s.harness.service.db();
+    const first = await enqueueLiveLocationPoint(db, 'srv-1', pointInput(0), NOW);
+    await enqueueLiveLocationPoint(db, 'srv-1', pointInput(1), NOW);
+    // The same fix again later (a replay after a restore): its own fields may differ, its fingerprint does not.
+    const again = await enqueueLiveLocationPoint(db, 'srv-1', pointInput(0, { accuracy: 9 }), NOW);
+    expect(again).toMatchObject({ inserted: false, collidedWith: null });
+    expect(again.point.clientPointId).toBe(first.point.clientPointId);
+    await s.queue.applyUploadAckOutcome({
+      sessionId: 'srv-1',
+      statuses: new Map([[first.point.clientPointId, 'synced']]),
+      lastErrors: new Map(),
+      ackAt: null,
+    });
+    expect((await enqueueLiveLocationPoint(db, 'srv-1', pointInput(0), NOW)).inserted).toBe(false);
+    expect((await s.queue.getPointsForSession('srv-1')).map((p) => p.sequence)).toEqual([1, 2]);
+    expect((await s.sessions.getSession('srv-1'))?.nextSequence).toBe(3);
+    // Another position at the same second, or the same position a second later, is another fix.
+    const moved = await enqueueLiveLocationPoint(db, 'srv-1', pointInput(0, { lat: 35.71 }), NOW);
+    const samePlace = { lat: pointInput(0).lat, lon: pointInput(0).lon };
+    const later = await enqueueLiveLocationPoint(db, 'srv-1', pointInput(5, samePlace), NOW);
+    expect([moved.inserted, later.inserted]).toEqual([true, true]);
+    expect((await s.queue.getPointsForSession('srv-1')).map((p) => p.sequence)).toEqual([1, 2, 3, 4]);
+  });
+
   it('moves the next sequence past taken ids, so later fixes are stored instead of stalling on them', async () => {
     const db = await s.harness.service.db();
     for (const i of [0, 1, 2]) await enqueueLiveLocationPoint(db, 'srv-1', pointInput(i), NOW);

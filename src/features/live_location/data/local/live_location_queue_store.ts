@@ -228,11 +228,18 @@ export class LiveLocationQueueStore {
   async requeueAuthRequired(sessionId: string): Promise<number> {
     const db = await this.db();
     const now = this.now();
+    const waiting = await LiveLocationPointRows.of(db).raw.countWhere({
+      where: sessionIdEqualTo(sessionId),
+      and: [syncStatusEqualTo('authRequired')],
+    });
+    if (waiting === 0) return 0; // the usual case: no write transaction at all
     return db.writeTxn(async () => {
       const points = LiveLocationPointRows.of(db);
+      // Ordered by sequence, so the read is served from the status index and touches only these rows.
       const rows = await points.find({
         where: sessionIdEqualTo(sessionId),
         and: [syncStatusEqualTo('authRequired')],
+        orderBy: 'sequence',
       });
       for (const row of rows) {
         row.syncStatus = 'pending';

@@ -130,6 +130,30 @@ describe('a reconciliation pass', () => {
     if (server.lookup.status === 'active') expect(server.ended).toEqual(['lsv_1']);
   });
 
+  it('sends what the share kept queued before its end, and holds the end while any is left', async () => {
+    server.runs('lsv_1');
+    let left = 3;
+    const flushed: string[] = [];
+    const flushing = new LiveLocationEndTombstoneReconciler({
+      api: server as never,
+      secretStore: secrets,
+      sessionStore: { deleteSession: () => Promise.resolve() },
+      queueStore: { deletePointsForSession: () => Promise.resolve() },
+      nowMicros: () => clock.nowMicros(),
+      classify: (error) => LiveLocationSyncFailureClassifier.classify(error),
+      flush: (id) => Promise.resolve(void flushed.push(id)).then(() => left),
+    });
+    await secrets.saveEndTombstone(tombstone('lsv_1'));
+    expect(await flushing.reconcileAll()).toMatchObject({ retainedCount: 1, retriedEndCount: 0 });
+    expect(server.ended).toEqual([]);
+    expect((await secrets.readEndTombstones())[0]?.lastErrorCode).toBe('pending_points_remaining');
+
+    left = 0;
+    await clock.advance(60_000);
+    expect(await flushing.reconcileAll()).toMatchObject({ deletedCount: 1, retriedEndCount: 1 });
+    expect([flushed, server.ended]).toEqual([['lsv_1', 'lsv_1'], ['lsv_1']]);
+  });
+
   it.each([404, 409, 410])('an end answered with HTTP %i counts as confirmed', async (status) => {
     server.runs('lsv_1');
     server.endAnswer = () => Promise.reject(new LiveLocationApiException(status, 'gone'));

@@ -26,6 +26,7 @@ export const EMPTY_TOMBSTONE_SUMMARY: LiveLocationTombstoneReconcileSummary = {
 };
 
 export const ACTIVE_SESSION_MISMATCH = 'active_session_mismatch';
+const PENDING_POINTS_REMAINING = 'pending_points_remaining';
 /**
  * Passes in a row in which the server's current share is another one before a tombstone is let go: the server
  * keeps one current share per user, so a share it has replaced that long ago is no longer running.
@@ -43,6 +44,11 @@ export interface LiveLocationEndTombstoneReconcilerOptions {
   readonly queueStore: Pick<LiveLocationQueueStore, 'deletePointsForSession'>;
   readonly nowMicros: () => number;
   readonly classify: (error: unknown) => LiveLocationSyncFailureClassification;
+  /**
+   * Sends what a share closed with points still queued kept (a bounded number of upload passes); gives how many
+   * are still queued. Without it nothing is sent before the end.
+   */
+  readonly flush?: (sessionId: string) => Promise<number>;
   /** Notable outcomes of a pass (never a share link or a secret). */
   readonly log?: (event: string, fields: Readonly<Record<string, unknown>>, level: string) => void;
 }
@@ -135,6 +141,11 @@ export class LiveLocationEndTombstoneReconciler {
         (clientId !== '' && clientId === (server.clientSessionId ?? '').trim()));
     if (!matches) return { verdict: await this.onMismatch(tombstone, now), retried: false };
     this.mismatches.delete(tombstone.sessionId);
+    // The share still runs at the server: what it kept queued goes first, and its end only once all has.
+    if (((await this.o.flush?.(tombstone.sessionId)) ?? 0) > 0) {
+      await this.retain(tombstone, now, { errorCode: PENDING_POINTS_REMAINING });
+      return { verdict: 'retained', retried: false };
+    }
     try {
       const reply = await this.o.api.endSession(tombstone.sessionId);
       if (reply.status === 'ended' || reply.status === 'expired') {

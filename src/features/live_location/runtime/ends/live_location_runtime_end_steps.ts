@@ -37,6 +37,11 @@ export interface LiveLocationHardCloseOptions {
   readonly transport: LiveLocationEndTombstoneTransport;
   readonly endSmsSent?: boolean;
   readonly preserveNativeEvidence?: boolean;
+  /**
+   * The share's row (marked ended on the device) and its queued points stay, so that the reconciliation of its
+   * tombstone delivers those points before it sends the end (the server could not take them at the end).
+   */
+  readonly keepQueuedPoints?: boolean;
   readonly tombstoneStatus?: LiveLocationEndTombstoneStatus;
 }
 
@@ -206,6 +211,8 @@ export abstract class LiveLocationRuntimeEndSteps extends LiveLocationRuntimeSha
     if (!options.apiEndAcknowledged) await this.saveEndTombstoneFor(session, options);
     if (preserve) {
       await this.o.sessionStore.markFailed(sessionId);
+    } else if (options.keepQueuedPoints && !options.apiEndAcknowledged) {
+      await this.o.sessionStore.markEnded(sessionId);
     } else {
       await this.o.queueStore.deletePointsForSession(sessionId);
       await this.o.sessionStore.deleteSession(sessionId);

@@ -110,6 +110,57 @@ describe('an end online', () => {
     expect(endCalls(r)).toBe(0);
   });
 
+  it('delivers what a share ended during a server outage had queued once the server is back, then ends it', async () => {
+    const r = await startShare('navigation');
+    const sessionId = r.controller.state.sessionId!;
+    r.setServerFault({ kind: 'status', status: 503, remaining: null });
+    for (let i = 0; i < 30; i++) await r.emitFix(i);
+    const queued = (await r.drive(r.deps.queueStore.getPointsForSession(sessionId))).map(
+      (p) => p.clientPointId,
+    );
+    expect((await r.drive(r.controller.endSharing())).status).toBe('endingPending');
+
+    await settle(r, 60_000); // the outage goes on: nothing is sent, nothing is ended
+    expect(endCalls(r)).toBe(0);
+    r.setServerFault(null);
+    await settle(r, 600_000); // no connectivity change: the device was online all along
+
+    const server = r.api.state.liveLocation.sessions.get(sessionId)!;
+    expect(queued.filter((id) => !server.points.has(id))).toEqual([]);
+    expect(server.status).toBe('ended');
+    expect(endCalls(r)).toBe(1);
+    expect(await r.drive(r.deps.queueStore.getPendingCount(sessionId))).toBe(0);
+  });
+
+  it('keeps what a recording share ended during a server outage had queued, and delivers it before its end', async () => {
+    const r = await startShare('recording');
+    const sessionId = r.controller.state.sessionId!;
+    r.setServerFault({ kind: 'status', status: 503, remaining: null });
+    for (let i = 0; i < 30; i++) await r.emitFix(i);
+    const queued = (await r.drive(r.deps.queueStore.getPointsForSession(sessionId))).map(
+      (p) => p.clientPointId,
+    );
+    const result = await r.drive(r.controller.endSessionForRecordTracking('rec-1'));
+    expect(result).toMatchObject({ localRuntimeClosed: true, tombstoneSaved: true });
+    expect(r.controller.state.status).toBe('idle');
+    // Nothing of the share is restored into a runtime again; its tombstone carries it.
+    expect(await r.drive(r.deps.sessionStore.getRecoverableSessions())).toEqual([]);
+
+    await r.drive(r.deps.tombstoneReconciler.reconcileAll()); // the outage goes on
+    expect(endCalls(r)).toBe(0);
+    r.setServerFault(null);
+    await r.tick(120_000);
+    await r.drive(r.deps.tombstoneReconciler.reconcileAll());
+
+    const server = r.api.state.liveLocation.sessions.get(sessionId)!;
+    expect(queued.filter((id) => !server.points.has(id))).toEqual([]);
+    expect(server.status).toBe('ended');
+    expect(endCalls(r)).toBe(1);
+    expect(await tombstones(r)).toEqual([]);
+    expect(await r.drive(r.deps.queueStore.getPointsForSession(sessionId))).toEqual([]);
+    expect(await r.drive(r.deps.sessionStore.getSession(sessionId))).toBeNull();
+  });
+
   it('waits for an upload already running rather than counting its points as left behind', async () => {
     const r = await startShare('navigation');
     const sessionId = r.controller.state.sessionId!;
@@ -191,6 +242,37 @@ describe('an end online', () => {
           `پایان موقعیت زنده کامل نشد و ${r.controller.state.pendingCount} نقطه هنوز در صف است.`,
         );
       }
+    },
+  );
+
+  it.each(['recording', 'navigation'] as const)(
+    'takes an end answered 200 with the share still active as unconfirmed: a %s share keeps its retry',
+    async (owner) => {
+      const r = await startShare(owner);
+      const sessionId = r.controller.state.sessionId!;
+      r.setServerFault({ kind: 'endStatus', status: 'active', remaining: 1 });
+      const result = await r.drive(
+        owner === 'recording'
+          ? r.controller.endSessionForRecordTracking('rec-1')
+          : r.controller.endSessionForRecordNavigation('nav-1'),
+      );
+      expect(result.apiEndAcknowledged).toBe(false);
+      expect(serverStatus(r, sessionId)).toBe('active');
+      if (owner === 'recording') {
+        expect(result).toMatchObject({ tombstoneSaved: true, errorCode: 'unexpected_end_status_active' });
+        expect((await tombstones(r)).map((t) => [t.sessionId, t.status, t.lastErrorCode])).toEqual([
+          [sessionId, 'retryNeeded', 'unexpected_end_status_active'],
+        ]);
+        await r.drive(r.deps.tombstoneReconciler.reconcileAll());
+      } else {
+        expect(r.controller.state.status).toBe('endingPending');
+        expect((await r.drive(r.deps.sessionStore.getSession(sessionId)))?.status).toBe('endingPending');
+        await r.tick(10_000);
+        await r.drive(r.controller.syncNow());
+      }
+      expect(serverStatus(r, sessionId)).toBe('ended');
+      expect(await tombstones(r)).toEqual([]);
+      expect(endCalls(r)).toBe(2);
     },
   );
 

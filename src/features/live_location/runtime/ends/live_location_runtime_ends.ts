@@ -115,6 +115,8 @@ export abstract class LiveLocationRuntimeEnds extends LiveLocationRuntimeDetache
         ...changes,
       }),
     );
+    // Its queued points and then its end go out again on the upload timer, also with no connectivity change.
+    this.startPeriodicSyncIfNeeded(stored);
   }
 
   private async endResolvedSession(session: LiveLocationSession): Promise<LiveLocationEndSharingOutcome> {
@@ -249,6 +251,7 @@ export abstract class LiveLocationRuntimeEnds extends LiveLocationRuntimeDetache
           apiEndAcknowledged: false,
           transport: 'api',
           tombstoneStatus: 'retryNeeded',
+          keepQueuedPoints: true,
         });
         return this.outcome({
           errorCode: 'pending_points_remaining',
