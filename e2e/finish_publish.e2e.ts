@@ -1,8 +1,9 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, openPage } from './support/browser';
 import { openSignedIn, pickActivity } from './support/recording';
 import { shareStoryFromSuccessDialog } from './support/share_story';
+import { apiUrl } from './support/servers';
 
 // After a recording the finish page opens: the user names the activity, adds two photos from the gallery and
 // publishes it, through a failed attempt at each of the three steps and a retry after each; the development server
@@ -118,7 +119,7 @@ describe('finishing and publishing a recording in the browser', () => {
     await page.screenshot({ path: '.e2e-artifacts/finish_page_published.png' });
 
     const server = (await (
-      await fetch(`${inject('apiUrl')}dev/activities`, { headers: { Authorization: `Bearer ${token}` } })
+      await fetch(`${apiUrl()}dev/activities`, { headers: { Authorization: `Bearer ${token}` } })
     ).json()) as {
       activities: Array<{
         local_track_id: string;
