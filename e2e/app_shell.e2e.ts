@@ -51,7 +51,7 @@ describe('the app shell', () => {
     // Each tab shows its root.
     for (const [label, screen] of [
       ['کاوش', '/explore'],
-      ['ذخیرهها', '/saved'],
+      ['ذخیره‌ها', '/saved'],
       ['ثبت ترک', '/record'],
       ['پروفایل', '/profile'],
     ] as const) {

@@ -85,7 +85,7 @@ describe('finishing and publishing a recording in the browser', () => {
     // server made the activity, then the GPX file's upload is refused, then the photos' completion (the photos go
     // up again on each attempt; a GPX file the server holds is not sent again). Each ends in the failure dialog
     // and a retry, and the server still holds one activity.
-    const failed = page.getByText('همگامسازی انجام نشد');
+    const failed = page.getByText('همگام‌سازی انجام نشد');
     const faults: Array<() => Promise<unknown>> = [
       () =>
         page.route(
@@ -147,7 +147,7 @@ describe('finishing and publishing a recording in the browser', () => {
     expect(local.synced).toBe(true);
 
     await shareStoryFromSuccessDialog(page, 'صعود آزمایشی');
-    await page.getByText('بعداً میبینم').click();
+    await page.getByText('بعداً می‌بینم').click();
     await finish.waitFor({ state: 'detached', timeout: 20_000 });
     await context.close();
   }, 300_000);

@@ -162,7 +162,7 @@ describe('a recording walked from start to finish', () => {
     expect(await live.getByRole('heading').textContent()).toBe('موقعیت زنده');
     expect(await live.locator('[data-testid="live-location-status-chip"]').textContent()).toBe('غیرفعال');
     await shot(page, '07_live_idle');
-    await live.getByRole('button', { name: 'فعالسازی موقعیت زنده', exact: true }).click();
+    await live.getByRole('button', { name: 'فعال‌سازی موقعیت زنده', exact: true }).click();
     await live
       .locator('[data-status="active"]')
       .first()
@@ -172,7 +172,7 @@ describe('a recording walked from start to finish', () => {
       .poll(() => live.getAttribute('data-status'), { timeout: 20_000 })
       .toMatch(/^(active|syncing)$/);
     expect(await live.locator('[data-testid="live-location-status-chip"]').textContent()).toMatch(
-      /^(فعال|در حال همگامسازی)$/,
+      /^(فعال|در حال همگام‌سازی)$/,
     );
     const link = await live.locator('[data-testid="live-location-link"]').textContent();
     expect(link).toMatch(/^https?:\/\/\S+\/live\/[A-Za-z0-9_-]+$/);
@@ -182,7 +182,7 @@ describe('a recording walked from start to finish', () => {
     );
     await expect
       .poll(() => live.locator('[data-testid="live-location-last-ack"]').textContent(), { timeout: 20_000 })
-      .toMatch(/^آخرین همگامسازی با API(چند لحظه پیش|کمتر از یک دقیقه پیش)$/);
+      .toMatch(/^آخرین همگام‌سازی با API(چند لحظه پیش|کمتر از یک دقیقه پیش)$/);
     expect(await serverShareActive()).toBe(true);
     await shot(page, '08_live_active');
     await live.getByRole('button', { name: 'کپی لینک', exact: true }).click();
