@@ -72,6 +72,17 @@ describe('the dependency root', () => {
     await recovery.dispose();
   });
 
+  it('loads live location after start-up, when the root first hands it a lifecycle change', async () => {
+    const dependencies = buildAppDependencies(createMemoryPlatform({ http: new FakeHttpClient() }));
+    expect(dependencies.liveLocation.peek()).toBeNull();
+    const handoff = dependencies.root.lifecycleHandoff;
+    expect(handoff).not.toBeNull();
+    await handoff?.recoverAfterProcessRestart();
+    expect(dependencies.liveLocation.peek()).not.toBeNull();
+    // The recording's graph still waits for the record tab.
+    expect(dependencies.recordTracking.peek()).toBeNull();
+  });
+
   it('makes the cache snapshots read the process image cache', () => {
     buildAppDependencies(createMemoryPlatform({ http: new FakeHttpClient() }));
     ImageCache.instance.put('https://cdn.test/icon.svg', {}, 4096);
