@@ -15,6 +15,16 @@ export default defineConfig({
   build: {
     target: 'es2022',
     sourcemap: true,
+    // The map library and the analytics vendor are large chunks of their own, loaded through import() when first
+    // needed; what bounds the first load is `npm run test:bundle`.
+    chunkSizeWarningLimit: 1200,
+    rolldownOptions: {
+      treeshake: {
+        // A feature's index.ts only re-exports: importing one name from a feature must not pull the rest of the
+        // feature into the importer's chunk (the first load's budget depends on it; see ARCHITECTURE.md).
+        moduleSideEffects: [{ test: /[\\/]src[\\/].*[\\/]index\.ts$/, sideEffects: false }],
+      },
+    },
   },
   test: {
     include: ['src/**/*.test.{ts,tsx}', 'tools/**/*.test.ts', 'test/**/*.test.ts'],

@@ -1,5 +1,11 @@
+import { availableParallelism } from 'node:os';
 import { defineConfig } from 'vitest/config';
 import { srcAlias } from './tools/src_alias.ts';
+
+// Each worker drives its own Chromium against its own servers: half the cores, at most four (an 8-core CI
+// machine runs four), unless E2E_WORKERS says otherwise.
+const workers =
+  Number(process.env.E2E_WORKERS) || Math.min(4, Math.max(1, Math.floor(availableParallelism() / 2)));
 
 export default defineConfig({
   resolve: { alias: [srcAlias] },
@@ -9,6 +15,7 @@ export default defineConfig({
     globalSetup: ['e2e/support/global_setup.ts'],
     testTimeout: 60_000,
     hookTimeout: 90_000,
-    fileParallelism: false,
+    fileParallelism: true,
+    maxWorkers: workers,
   },
 });

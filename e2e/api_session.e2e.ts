@@ -1,6 +1,7 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { launchBrowser, openPage } from './support/browser';
+import { appUrl, apiUrl } from './support/servers';
 
 // The REST client and the session store over the browser's real fetch, CORS and encrypted storage, against
 // the development API.
@@ -23,7 +24,7 @@ describe('signed-in requests in the browser', () => {
       if (request.method() === 'POST' && request.url().endsWith('/auth/refresh'))
         refreshes.push(request.url());
     });
-    await page.goto(inject('appUrl'));
+    await page.goto(appUrl());
     await page.waitForFunction(() => document.documentElement.dataset.startup === 'done');
 
     const statuses = await page.evaluate(async (apiUrl) => {
@@ -40,7 +41,7 @@ describe('signed-in requests in the browser', () => {
       await new SecureStorageService().saveTokens('expired-token', session.refresh_token, session.user_id);
       const replies = await Promise.all([1, 2, 3].map(() => ApiClient.instance.get(`${apiUrl}dev/whoami`)));
       return replies.map((r: { status: number }) => r.status);
-    }, inject('apiUrl'));
+    }, apiUrl());
     expect(statuses).toEqual([200, 200, 200]);
     expect(refreshes).toHaveLength(1);
 
@@ -54,7 +55,7 @@ describe('signed-in requests in the browser', () => {
       const token = (await new SecureStorageService().getAccessToken()) as string | null;
       const reply = await ApiClient.instance.get(`${apiUrl}dev/whoami`);
       return { renewed: token !== null && token !== 'expired-token', status: reply.status as number };
-    }, inject('apiUrl'));
+    }, apiUrl());
     expect(afterReload).toEqual({ renewed: true, status: 200 });
     expect(refreshes).toHaveLength(1);
 

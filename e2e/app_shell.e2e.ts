@@ -1,7 +1,8 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, openPage } from './support/browser';
 import { signIn } from './support/session';
+import { appUrl } from './support/servers';
 
 // The app as a person meets it: signed out, then signed in, walking the tabs, the back button, a link typed
 // into the address bar and a reload.
@@ -34,8 +35,8 @@ describe('the app shell', () => {
 
   it('walks a signed-out start, a signed-in start, the tabs, back, a link and a reload', async () => {
     const { page, errors, context } = await openPage(browser);
-    const appUrl = inject('appUrl');
-    await page.goto(appUrl);
+    const app = appUrl();
+    await page.goto(app);
     await started(page);
     await page.locator('[data-screen="/auth/login"]:visible').waitFor({ timeout: 20_000 });
     await page.screenshot({ path: '.e2e-artifacts/shell_signed_out.png' });
@@ -50,7 +51,7 @@ describe('the app shell', () => {
     // Each tab shows its root.
     for (const [label, screen] of [
       ['کاوش', '/explore'],
-      ['ذخیرهها', '/saved'],
+      ['ذخیره‌ها', '/saved'],
       ['ثبت ترک', '/record'],
       ['پروفایل', '/profile'],
     ] as const) {
@@ -91,7 +92,7 @@ describe('the app shell', () => {
     await expect.poll(() => page.getByRole('dialog').count()).toBe(0);
 
     // A trail link typed into the address bar opens its preview above the shell; back returns to the shell.
-    await page.goto(new URL('/trails/damavand-north', appUrl).href);
+    await page.goto(new URL('/trails/damavand-north', app).href);
     await started(page);
     await page.locator('[data-arg="refId"]:visible', { hasText: 'damavand-north' }).waitFor();
     await page.screenshot({ path: '.e2e-artifacts/shell_deep_link.png' });
@@ -111,7 +112,7 @@ describe('the app shell', () => {
 
   it('draws the bottom bar 86 high with the record button centred on the notch, 17 below the panel top', async () => {
     const { page, errors, context } = await openPage(browser);
-    await page.goto(inject('appUrl'));
+    await page.goto(appUrl());
     await started(page);
     await signIn(page);
     await page.reload();

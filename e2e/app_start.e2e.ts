@@ -1,6 +1,7 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { launchBrowser, openPage } from './support/browser';
+import { appUrl } from './support/servers';
 
 describe('app start', () => {
   let browser: Browser;
@@ -15,7 +16,7 @@ describe('app start', () => {
 
   it('loads right to left with the Persian font, finishes start-up and logs no error', async () => {
     const { page, errors, context } = await openPage(browser);
-    await page.goto(inject('appUrl'));
+    await page.goto(appUrl());
     await page.waitForFunction(() => document.documentElement.dataset.startup === 'done', null, {
       timeout: 30_000,
     });

@@ -1,8 +1,9 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, openPage } from './support/browser';
 import { openSignedIn, pickActivity } from './support/recording';
 import { shareStoryFromSuccessDialog } from './support/share_story';
+import { apiUrl } from './support/servers';
 
 // After a recording the finish page opens: the user names the activity, adds two photos from the gallery and
 // publishes it, through a failed attempt at each of the three steps and a retry after each; the development server
@@ -84,7 +85,7 @@ describe('finishing and publishing a recording in the browser', () => {
     // server made the activity, then the GPX file's upload is refused, then the photos' completion (the photos go
     // up again on each attempt; a GPX file the server holds is not sent again). Each ends in the failure dialog
     // and a retry, and the server still holds one activity.
-    const failed = page.getByText('همگامسازی انجام نشد');
+    const failed = page.getByText('همگام‌سازی انجام نشد');
     const faults: Array<() => Promise<unknown>> = [
       () =>
         page.route(
@@ -118,7 +119,7 @@ describe('finishing and publishing a recording in the browser', () => {
     await page.screenshot({ path: '.e2e-artifacts/finish_page_published.png' });
 
     const server = (await (
-      await fetch(`${inject('apiUrl')}dev/activities`, { headers: { Authorization: `Bearer ${token}` } })
+      await fetch(`${apiUrl()}dev/activities`, { headers: { Authorization: `Bearer ${token}` } })
     ).json()) as {
       activities: Array<{
         local_track_id: string;
@@ -146,7 +147,7 @@ describe('finishing and publishing a recording in the browser', () => {
     expect(local.synced).toBe(true);
 
     await shareStoryFromSuccessDialog(page, 'صعود آزمایشی');
-    await page.getByText('بعداً میبینم').click();
+    await page.getByText('بعداً می‌بینم').click();
     await finish.waitFor({ state: 'detached', timeout: 20_000 });
     await context.close();
   }, 300_000);

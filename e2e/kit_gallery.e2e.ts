@@ -1,7 +1,8 @@
 import { mkdirSync } from 'node:fs';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, openPage } from './support/browser';
+import { appUrl } from './support/servers';
 
 const ARTIFACTS = '.e2e-artifacts';
 
@@ -33,7 +34,7 @@ describe('component gallery', () => {
 
   it('lays every component out right to left in the Persian font, in light and dark mode', async () => {
     const { page, errors, context } = await openPage(browser);
-    await page.goto(new URL('dev/kit', inject('appUrl')).toString());
+    await page.goto(new URL('dev/kit', appUrl()).toString());
     await page.waitForSelector('[data-testid="kit-gallery"]', { timeout: 30_000 });
     // The server's configuration has arrived: its satellite layer is not in the emergency configuration.
     await page.waitForSelector('[data-layer="satellite"]', { timeout: 20_000 });

@@ -1,10 +1,11 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { findLowContrast } from './support/contrast';
 import { launchBrowser, openPage } from './support/browser';
+import { appUrl } from './support/servers';
 
 async function openGallery(page: Page): Promise<void> {
-  await page.goto(new URL('dev/kit', inject('appUrl')).toString());
+  await page.goto(new URL('dev/kit', appUrl()).toString());
   await page.waitForSelector('[data-testid="kit-gallery"]', { timeout: 60_000 });
   await page.evaluate(() => document.fonts.ready.then(() => undefined));
 }
@@ -104,7 +105,7 @@ describe('the kit is readable in both themes', () => {
       null,
       { timeout: 30_000, polling: 'raf' },
     );
-    await page.goto(inject('appUrl'));
+    await page.goto(appUrl());
     expect(JSON.parse(String(await (await measured).jsonValue()))).toEqual([]);
     await context.close();
   });

@@ -1,7 +1,8 @@
 import { createHmac } from 'node:crypto';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { launchBrowser, openPage } from './support/browser';
+import { appUrl } from './support/servers';
 
 // Live location's native side in the browser build: background collection and SMS sending need the phone,
 // and the page says so plainly; the signed SMS the page builds is the one the server expects.
@@ -19,7 +20,7 @@ describe('live location native side in the browser', () => {
 
   it('answers that collection and SMS need the phone, and signs an SMS as the server does', async () => {
     const { page, errors } = await openPage(browser);
-    await page.goto(inject('appUrl'));
+    await page.goto(appUrl());
     await page.waitForFunction(() => document.documentElement.dataset.startup === 'done');
 
     const seen = await page.evaluate(async () => {

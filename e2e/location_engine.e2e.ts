@@ -1,6 +1,7 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, openPage } from './support/browser';
+import { appUrl } from './support/servers';
 
 // Runs in the page (as text, so that the test runner leaves its imports alone): builds the browser engine
 // over the IndexedDB store of fixes from the app's own modules, served by the development server.
@@ -53,7 +54,7 @@ describe('browser location engine', () => {
     const { page, context, errors } = await openPage(browser);
     await context.grantPermissions(['geolocation']);
     await context.setGeolocation({ latitude: 35.7, longitude: 51.4, accuracy: 5 });
-    await page.goto(inject('appUrl'));
+    await page.goto(appUrl());
     await page.waitForFunction(() => document.documentElement.dataset.startup === 'done');
     await page.evaluate(OPEN_ENGINE);
     await page.evaluate(async () => {

@@ -1,7 +1,8 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { DEV_OTP_CODE } from '../tools/dev_api/seed';
 import { launchBrowser, openPage } from './support/browser';
+import { appUrl, apiUrl } from './support/servers';
 
 // Signing in as a person does it, against the development API: a new number through onboarding to the main
 // shell with every failure the code form can meet on the way, a known complete profile straight to the shell,
@@ -75,8 +76,8 @@ describe('sign-in and onboarding in the browser', () => {
 
   it('takes a new number through every code failure and the onboarding to the main shell', async () => {
     const { page, context } = await openPage(browser);
-    const apiUrl = inject('apiUrl');
-    await page.goto(inject('appUrl'));
+    const api = apiUrl();
+    await page.goto(appUrl());
     await started(page);
     await screen(page, '/auth/login');
     await shoot(page, 'login_phone');
@@ -117,7 +118,7 @@ describe('sign-in and onboarding in the browser', () => {
           body: JSON.stringify({ phone_number: number }),
         });
       },
-      [apiUrl, phone] as const,
+      [api, phone] as const,
     );
     await typeCode(page, DEV_OTP_CODE);
     await banner(page, 'کد تایید نامعتبر است.');
@@ -198,7 +199,7 @@ describe('sign-in and onboarding in the browser', () => {
           interests: string[];
           needs_profile: boolean;
         },
-      [apiUrl, (await storedSession(page)).access ?? ''] as const,
+      [api, (await storedSession(page)).access ?? ''] as const,
     );
     expect(me).toMatchObject({ firstname: 'علی\u200cرضا', city: 'خراسان شمالی', needs_profile: false });
     expect(me.interests).toHaveLength(2);
@@ -207,7 +208,7 @@ describe('sign-in and onboarding in the browser', () => {
 
   it('takes a known complete profile straight to the shell, and logs out back to the login screen', async () => {
     const { page, context, errors } = await openPage(browser);
-    await page.goto(inject('appUrl'));
+    await page.goto(appUrl());
     await started(page);
     await screen(page, '/auth/login');
     await page.getByRole('checkbox').check();
@@ -249,7 +250,7 @@ describe('sign-in and onboarding in the browser', () => {
 
   it('takes a number and a code pasted as they come in a message', async () => {
     const { page, context, errors } = await openPage(browser);
-    await page.goto(inject('appUrl'));
+    await page.goto(appUrl());
     await started(page);
     await screen(page, '/auth/login');
     await page.getByRole('checkbox').check();

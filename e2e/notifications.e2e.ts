@@ -1,7 +1,8 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, openPage } from './support/browser';
 import { signIn } from './support/session';
+import { appUrl, apiUrl } from './support/servers';
 
 // The notifications feature as a signed-in person meets it: the bell on home with its badge, the list with its
 // pages, marking read by opening, by tapping one and all at once, and a tap opening what it is about.
@@ -14,7 +15,7 @@ const started = (page: Page) =>
   page.waitForFunction(() => document.documentElement.dataset.startup === 'done', null, { timeout: 60_000 });
 
 async function api(path: string, token: string, init: RequestInit = {}): Promise<unknown> {
-  const response = await fetch(`${inject('apiUrl')}${path}`, {
+  const response = await fetch(`${apiUrl()}${path}`, {
     ...init,
     headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
   });
@@ -63,9 +64,9 @@ describe('notifications', () => {
 
   it('lists, pages, marks read, follows the badge and opens a tapped notification once', async () => {
     const { page, errors, context } = await openPage(browser);
-    const appUrl = inject('appUrl');
-    await context.grantPermissions(['notifications'], { origin: new URL(appUrl).origin });
-    await page.goto(appUrl);
+    const app = appUrl();
+    await context.grantPermissions(['notifications'], { origin: new URL(app).origin });
+    await page.goto(app);
     await started(page);
     const token = await signIn(page);
     await page.reload();

@@ -1,6 +1,7 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { launchBrowser, openPage } from './support/browser';
+import { appUrl } from './support/servers';
 
 describe('polyline worker', () => {
   let browser: Browser;
@@ -15,7 +16,7 @@ describe('polyline worker', () => {
 
   it('decodes a large route on the page module worker, the same as on the page, and reports a truncated one', async () => {
     const { page, errors } = await openPage(browser);
-    await page.goto(inject('appUrl'));
+    await page.goto(appUrl());
     await page.waitForFunction(() => document.documentElement.dataset.startup === 'done');
     const facts = await page.evaluate(async () => {
       // Built from text so that the test runner does not rewrite the page's own import().

@@ -53,7 +53,16 @@ describe('the recording sheet in the browser', () => {
     await handle.click();
     await page.locator('[data-testid="setup-panel-expanded-content"]:visible').waitFor();
     await sheetAtRest(page);
-    for (const label of ['زمان', 'مسافت', 'افزایش ارتفاع', 'باقیمانده', 'پیس', 'سرعت', 'توقف هوشمند', 'جدید'])
+    for (const label of [
+      'زمان',
+      'مسافت',
+      'افزایش ارتفاع',
+      'باقی‌مانده',
+      'پیس',
+      'سرعت',
+      'توقف هوشمند',
+      'جدید',
+    ])
       expect(await sheet.getByText(label, { exact: true }).count()).toBeGreaterThan(0);
     expect(await visibleText(page, 'record-metric-speed')).toBe('۰.۰ ک.م/ساعت');
     await pickActivity(page, OFFROAD, 'آفرود');
@@ -148,7 +157,7 @@ describe('the recording sheet in the browser', () => {
     await prompt.waitFor();
     expect(await prompt.getByText('مسیرت ذخیره شد 🌿').count()).toBe(1);
     await page.screenshot({ path: '.e2e-artifacts/record_sheet_saved_prompt.png' });
-    await prompt.getByText('بعداً اضافه میکنم').click();
+    await prompt.getByText('بعداً اضافه می‌کنم').click();
     await prompt.waitFor({ state: 'detached' });
     await context.close();
   }, 180_000);

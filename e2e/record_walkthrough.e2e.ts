@@ -1,7 +1,8 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { launchBrowser, openPage } from './support/browser';
 import { openSignedIn, pickActivity } from './support/recording';
+import { appUrl, apiUrl } from './support/servers';
 
 // The whole recording screen as a hiker walks it, on the demo hike replayed fast: the start, the map that
 // follows and turns with the walk, its compass, a change of base map, the GPS details, a live-location share
@@ -56,13 +57,13 @@ describe('a recording walked from start to finish', () => {
   it('walks every part of the recording screen', async () => {
     const { page, context } = await openPage(browser);
     await context.grantPermissions(['geolocation', 'notifications', 'clipboard-read', 'clipboard-write']);
-    const url = new URL(inject('appUrl'));
+    const url = new URL(appUrl());
     url.searchParams.set('replay', '1');
     url.searchParams.set('replay_speed', '12');
     const token = await openSignedIn(page, url.toString());
     /** Whether the development API holds a running live-location share of the signed-in user. */
     const serverShareActive = async () => {
-      const reply = await fetch(`${inject('apiUrl')}live-location/sessions/current`, {
+      const reply = await fetch(`${apiUrl()}live-location/sessions/current`, {
         headers: { Authorization: `Bearer ${token}` },
       });
       return ((await reply.json()) as { has_active_session: boolean }).has_active_session;
@@ -161,7 +162,7 @@ describe('a recording walked from start to finish', () => {
     expect(await live.getByRole('heading').textContent()).toBe('موقعیت زنده');
     expect(await live.locator('[data-testid="live-location-status-chip"]').textContent()).toBe('غیرفعال');
     await shot(page, '07_live_idle');
-    await live.getByRole('button', { name: 'فعالسازی موقعیت زنده', exact: true }).click();
+    await live.getByRole('button', { name: 'فعال‌سازی موقعیت زنده', exact: true }).click();
     await live
       .locator('[data-status="active"]')
       .first()
@@ -171,7 +172,7 @@ describe('a recording walked from start to finish', () => {
       .poll(() => live.getAttribute('data-status'), { timeout: 20_000 })
       .toMatch(/^(active|syncing)$/);
     expect(await live.locator('[data-testid="live-location-status-chip"]').textContent()).toMatch(
-      /^(فعال|در حال همگامسازی)$/,
+      /^(فعال|در حال همگام‌سازی)$/,
     );
     const link = await live.locator('[data-testid="live-location-link"]').textContent();
     expect(link).toMatch(/^https?:\/\/\S+\/live\/[A-Za-z0-9_-]+$/);
@@ -181,7 +182,7 @@ describe('a recording walked from start to finish', () => {
     );
     await expect
       .poll(() => live.locator('[data-testid="live-location-last-ack"]').textContent(), { timeout: 20_000 })
-      .toMatch(/^آخرین همگامسازی با API(چند لحظه پیش|کمتر از یک دقیقه پیش)$/);
+      .toMatch(/^آخرین همگام‌سازی با API(چند لحظه پیش|کمتر از یک دقیقه پیش)$/);
     expect(await serverShareActive()).toBe(true);
     await shot(page, '08_live_active');
     await live.getByRole('button', { name: 'کپی لینک', exact: true }).click();

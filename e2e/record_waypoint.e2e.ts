@@ -1,7 +1,8 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { launchBrowser, openPage } from './support/browser';
 import { openSignedIn, pickActivity } from './support/recording';
+import { appUrl } from './support/servers';
 
 // A waypoint as a hiker marks one: a replayed recording runs (the demo hike played fast, through the
 // development setting), the waypoint sheet takes a picture file, a type is picked and the waypoint saved;
@@ -30,7 +31,7 @@ describe('a waypoint during a replayed recording', () => {
     // The recording itself is under test here, not the permission steps before it (the location step asks the
     // browser even while a replay stands in for its positions).
     await context.grantPermissions(['geolocation', 'notifications']);
-    const url = new URL(inject('appUrl'));
+    const url = new URL(appUrl());
     url.searchParams.set('replay', '1');
     url.searchParams.set('replay_speed', '8');
     await openSignedIn(page, url.toString());

@@ -1,6 +1,7 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { launchBrowser, openPage } from './support/browser';
+import { appUrl } from './support/servers';
 
 // The recording's diagnostics over the browser's own platform: the phone's native probes answer plainly that a
 // browser has none, and the flight recorder writes and reads back its lines in the browser's file store.
@@ -18,7 +19,7 @@ describe('recording diagnostics in the browser', () => {
 
   it('says the native probes are unavailable and keeps a flight-recorder file whose torn line is skipped', async () => {
     const { page, errors } = await openPage(browser);
-    await page.goto(inject('appUrl'));
+    await page.goto(appUrl());
     await page.waitForFunction(() => document.documentElement.dataset.startup === 'done');
 
     const seen = await page.evaluate(async () => {

@@ -1,6 +1,7 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { launchBrowser, openPage } from './support/browser';
+import { appUrl } from './support/servers';
 
 // Drives the app's own modules in the page (the development server serves them), so the recording data layer
 // runs over the browser's real IndexedDB and WebCrypto rather than the test doubles.
@@ -27,7 +28,7 @@ describe('recording data layer in the browser', () => {
 
   it('finalises a walk into a GPX file and a summary that are both there after a reload', async () => {
     const { page, errors, context } = await openPage(browser);
-    await page.goto(inject('appUrl'));
+    await page.goto(appUrl());
     await page.waitForFunction(() => document.documentElement.dataset.startup === 'done');
 
     const written = await page.evaluate(async () => {

@@ -1,7 +1,8 @@
 import { mkdirSync } from 'node:fs';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, openPage } from './support/browser';
+import { appUrl } from './support/servers';
 
 const ARTIFACTS = '.e2e-artifacts';
 
@@ -25,7 +26,7 @@ describe('tour overlay', () => {
 
   it('shows the bubble above its target, passes taps on the target through and closes on the dimmed screen', async () => {
     const { page, errors, context } = await openPage(browser);
-    await page.goto(new URL('dev/kit', inject('appUrl')).toString());
+    await page.goto(new URL('dev/kit', appUrl()).toString());
     await page.waitForSelector('[data-section="showcase"]', { timeout: 30_000 });
     await page.evaluate(() =>
       document.querySelector('[data-testid="showcase-search-box"]')?.scrollIntoView({ block: 'center' }),

@@ -1,7 +1,8 @@
 import { mkdirSync } from 'node:fs';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, openPage } from './support/browser';
+import { appUrl } from './support/servers';
 
 const ARTIFACTS = '.e2e-artifacts';
 
@@ -78,7 +79,7 @@ describe('simple map over the local maps', () => {
 
   it('draws tiles, switches layers with the picker, pans and zooms', async () => {
     const { page, errors } = await openPage(browser, { viewport: { width: 390, height: 700 } });
-    await page.goto(new URL('dev/map', inject('appUrl')).toString());
+    await page.goto(new URL('dev/map', appUrl()).toString());
     await page.waitForSelector('[data-testid="simple-map"] canvas', { timeout: 30_000 });
     await waitForTiles(page, 1);
 

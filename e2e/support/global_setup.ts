@@ -1,40 +1,59 @@
-// Starts the development API and the app on free loopback ports for the browser tests, and stops them after.
+// Starts one development API and one app per browser-test worker, each pair in a process of its own on free
+// loopback ports, and stops them after.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { createInterface } from 'node:readline';
 import type { TestProject } from 'vitest/node';
-import { createServer, type ViteDevServer } from 'vite';
-import { startDevApi, type RunningDevApi } from '../../tools/dev_api/server';
-import { freePort } from '../../tools/free_port';
-import { pointAppAtLocalMaps } from '../../tools/dev_api/local_maps';
+import type { E2eServers } from './servers';
 
-let api: RunningDevApi | undefined;
-let vite: ViteDevServer | undefined;
+const children: ChildProcess[] = [];
+
+function startPair(slot: number): Promise<E2eServers> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'e2e/support/serve.ts', String(slot)], {
+    stdio: ['ignore', 'pipe', 'inherit', 'ipc'],
+  });
+  children.push(child);
+  return new Promise((resolve, reject) => {
+    const lines = createInterface({ input: child.stdout as NonNullable<typeof child.stdout> });
+    lines.on('line', (line) => {
+      if (!line.startsWith('{')) return void console.log(line);
+      try {
+        resolve(JSON.parse(line) as E2eServers);
+      } catch (error) {
+        reject(error instanceof Error ? error : new Error(String(error)));
+      }
+    });
+    child.once('exit', (code) =>
+      reject(new Error(`The servers of browser-test worker ${slot} stopped (${code})`)),
+    );
+  });
+}
 
 export async function setup(project: TestProject): Promise<void> {
-  // Browser tests never reach the outside network: maps come from the development API.
-  api = await startDevApi(0, { localMaps: true });
-  process.env.VITE_API_BASE_URL = `${api.url}/api/v1/`;
-  pointAppAtLocalMaps(api.url);
-  const appPort = await freePort();
-  vite = await createServer({
-    configFile: 'vite.config.ts',
-    // Each working copy keeps its own optimised dependencies: node_modules may be shared between copies, and
-    // two runs rewriting one cache break each other's pages.
-    cacheDir: '.e2e-artifacts/vite-cache',
-    logLevel: 'warn',
-    server: { port: appPort, host: '127.0.0.1', strictPort: true, hmr: false },
-  });
-  await vite.listen();
-  project.provide('appUrl', `http://127.0.0.1:${appPort}/`);
-  project.provide('apiUrl', `${api.url}/api/v1/`);
+  const workers = Math.max(1, project.config.maxWorkers);
+  try {
+    const servers = await Promise.all(Array.from({ length: workers }, (_, i) => startPair(i + 1)));
+    project.provide('e2eServers', servers);
+  } catch (error) {
+    await teardown();
+    throw error;
+  }
 }
 
 export async function teardown(): Promise<void> {
-  await vite?.close();
-  await api?.close();
+  await Promise.all(
+    children.map(
+      (child) =>
+        new Promise<void>((resolve) => {
+          if (child.exitCode !== null || child.signalCode !== null) return resolve();
+          child.once('exit', () => resolve());
+          child.kill('SIGTERM');
+        }),
+    ),
+  );
 }
 
 declare module 'vitest' {
   export interface ProvidedContext {
-    appUrl: string;
-    apiUrl: string;
+    e2eServers: E2eServers[];
   }
 }

@@ -1,6 +1,7 @@
-import { expect, inject } from 'vitest';
+import { expect } from 'vitest';
 import type { Page } from 'playwright-core';
 import { signIn } from './session';
+import { appUrl } from './servers';
 
 /** Waits until the app has started (the splash decision made and the first screen shown). */
 export const appStarted = (page: Page) =>
@@ -10,7 +11,7 @@ export const appStarted = (page: Page) =>
  * Opens the app at `url`, signs in as a seeded user of the development API and reloads, so the page starts as a
  * signed-in app does. Gives the access token.
  */
-export async function openSignedIn(page: Page, url: string = inject('appUrl')): Promise<string> {
+export async function openSignedIn(page: Page, url: string = appUrl()): Promise<string> {
   await page.goto(url);
   await appStarted(page);
   const token = await signIn(page);

@@ -1,5 +1,6 @@
-import { inject } from 'vitest';
+import {} from 'vitest';
 import type { Page } from 'playwright-core';
+import { apiUrl } from './servers';
 
 /**
  * Signs the page in as a fresh session of a seeded user of the development API, stored through the page's own
@@ -18,5 +19,5 @@ export async function signIn(page: Page): Promise<string> {
     };
     await new SecureStorageService().saveTokens(session.access_token, session.refresh_token, session.user_id);
     return session.access_token;
-  }, inject('apiUrl'));
+  }, apiUrl());
 }

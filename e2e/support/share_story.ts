@@ -25,7 +25,7 @@ async function exportShownLook(page: Page, look: string): Promise<{ width: numbe
  * 1080 pixels across, and closes the story back onto the dialog.
  */
 export async function shareStoryFromSuccessDialog(page: Page, title: string): Promise<void> {
-  await page.getByRole('button', { name: 'اشتراکگذاری', exact: true }).click();
+  await page.getByRole('button', { name: 'اشتراک‌گذاری', exact: true }).click();
   const story = page.locator('[data-testid="activity-share-story"]');
   await story.waitFor({ timeout: 20_000 });
   expect(await story.locator('[data-testid="story-title"]').first().textContent()).toBe(title);

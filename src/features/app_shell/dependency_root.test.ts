@@ -41,8 +41,12 @@ describe('the dependency root', () => {
 
   it('gives each visit of the record tab its own recording controller, starting on the set-up face', async () => {
     const dependencies = buildAppDependencies(createMemoryPlatform({ http: new FakeHttpClient() }));
-    const first = dependencies.recordTracking.createController();
-    const second = dependencies.recordTracking.createController();
+    // The recording's graph is built on first use, once.
+    expect(dependencies.recordTracking.peek()).toBeNull();
+    const recordTracking = await dependencies.recordTracking.load();
+    expect(await dependencies.recordTracking.load()).toBe(recordTracking);
+    const first = recordTracking.createController();
+    const second = recordTracking.createController();
     expect(first).not.toBe(second);
     expect(first.gate).not.toBe(second.gate);
     await first.dispatch({ type: 'initialized' });
@@ -58,12 +62,25 @@ describe('the dependency root', () => {
       error: async () => {},
       startSpan: async () => ({ end: async () => {} }),
     };
-    const recording = dependencies.liveLocation.buildRuntimeController(recorder);
-    const recovery = dependencies.liveLocation.buildRuntimeController(recorder);
+    const liveLocation = await dependencies.liveLocation.load();
+    expect(await dependencies.liveLocation.load()).toBe(liveLocation);
+    const recording = liveLocation.buildRuntimeController(recorder);
+    const recovery = liveLocation.buildRuntimeController(recorder);
     expect(recording).not.toBe(recovery);
     expect(recording.state).toMatchObject({ status: 'idle', owner: 'stopped', sessionId: null });
     await recording.dispose();
     await recovery.dispose();
+  });
+
+  it('loads live location after start-up, when the root first hands it a lifecycle change', async () => {
+    const dependencies = buildAppDependencies(createMemoryPlatform({ http: new FakeHttpClient() }));
+    expect(dependencies.liveLocation.peek()).toBeNull();
+    const handoff = dependencies.root.lifecycleHandoff;
+    expect(handoff).not.toBeNull();
+    await handoff?.recoverAfterProcessRestart();
+    expect(dependencies.liveLocation.peek()).not.toBeNull();
+    // The recording's graph still waits for the record tab.
+    expect(dependencies.recordTracking.peek()).toBeNull();
   });
 
   it('makes the cache snapshots read the process image cache', () => {

@@ -1,5 +1,3 @@
-import { buildFinishEnvironment } from './root/finish_environment';
-import { SavedPlantRepository } from '@/features/saved_collections';
 import { DexieDatabaseRegistry } from '@/platform/database/dexie_database_registry';
 import { MethodChannel } from '@/platform/method_channel/method_channel';
 import { CapacitorPackageInfo } from '@/platform/package_info/capacitor_package_info';
@@ -8,9 +6,6 @@ import { AnalyticsPrivacySettings } from '@/core/analytics/analytics_privacy_set
 import { AnalyticsService } from '@/core/analytics/analytics_service';
 import { PostHogService } from '@/core/analytics/post_hog_service';
 import { AppPlatform } from '@/core/di/app_platform';
-import { PermissionFlowController } from '@/core/permissions/permission_flow_controller';
-import { RECORDING_PERMISSION_STEPS } from '@/core/permissions/app_permission_types';
-import { BlackBoxLogger } from '@/core/debug/black_box/black_box_logger';
 import { installImageCacheSnapshotSource } from '@/core/image/image_cache_snapshot_source';
 import { LocationEnginePlatformGateway } from '@/core/location_engine/location_engine_platform_gateway';
 import { ApiClient } from '@/core/network/api_client';
@@ -32,41 +27,15 @@ import { defaultImageViewerServices } from '@/core/widget/image_viewer_services'
 import { PlatformImageDownloader } from '@/core/services/image_downloader';
 import type { AppKitServices } from '@/core/widgets/app_kit_root';
 import { GpxLoader } from '@/services/gpx_loader';
-import {
-  DbService,
-  GpxParser,
-  LocationEngineSessionOwnershipRepository,
-  RecordActivityIdentityBindingRepository,
-  TrackSummaryRepository,
-  WaypointRepository,
-  WaypointTypeRepository,
-} from '@/features/activity_recording';
-import { LiveLocationFeatureDependencies } from '@/features/live_location';
+import { lazyModule, type LazyModule } from '@/core/utils/lazy_module';
+import { DbService, GpxParser, WaypointTypeRepository } from '@/features/activity_recording';
+import type { LiveLocationFeatureDependencies } from '@/features/live_location';
 import { MapConfigController, MapConfigRepository, TileStoreUpkeep } from '@/features/map_features';
 import { AppSettingsController, AppSettingsRepository } from '@/features/setting';
 import { ActivityCategoryCache, OnboardingRepository } from '@/features/onboarding';
-import {
-  RecordTrackingActivityCategoryRepository,
-  RecordTrackingDiagnosticsRepository,
-  flightRecorderDiagnosticsSink,
-  RecordTrackingAnalytics,
-  RecordTrackingController,
-  RecordTrackingFlightRecorder,
-  RecordTrackingFinalizer,
-  RecordTrackingLocationEngineRepository,
-  RecordTrackingMetadataRepository,
-  PlantIdentificationService,
-  PlantSupplementaryInfoService,
-  RecordTrackingNativePowerDiagnostics,
-  RecordTrackingNearbyRepository,
-  RecordTrackingReliabilityRepository,
-  RecordTrackingWaypointRepository,
-  RecordTrackingWaypointTypeRepository,
-  type RecordTrackingScreenMapServices,
-} from '@/features/record_tracking';
 import { AppStartup, type StartupOutcome } from './app_startup';
 import { buildRootServices } from './root/root_wiring';
-import { RecordTrackingLiveLocationAdapter } from './root/record_tracking_live_location_adapter';
+import type { RecordTrackingDependencies } from './root/record_tracking_dependencies';
 import type { SorvantaRootServices } from './root/sorvanta_root';
 import { AppConfigHolder } from '@/core/config/app_config';
 import { AppShowcaseCoordinator } from '@/core/showcase/app_showcase_coordinator';
@@ -74,30 +43,19 @@ import { AppShowcaseStorage } from '@/core/showcase/app_showcase_storage';
 import { OfflineRouteShowcaseSession } from '@/core/showcase/offline_route_showcase_session';
 import { buildPushServices } from './push_wiring';
 
-/** The repositories of the recording screens, built once for the process. */
-export interface RecordTrackingDependencies {
-  readonly engine: RecordTrackingLocationEngineRepository;
-  readonly metadata: RecordTrackingMetadataRepository;
-  readonly finalizer: RecordTrackingFinalizer;
-  readonly categories: RecordTrackingActivityCategoryRepository;
-  /**
-   * A new recording controller for one visit of the record tab, over an engine repository of its own (the
-   * controller releases it when it closes).
-   */
-  readonly createController: () => RecordTrackingController;
-  /** The recording map's files and icons and the sheets it opens. */
-  readonly mapServices: RecordTrackingScreenMapServices;
-}
-
 /** The production object graph: everything start-up and the screens are handed. */
 export interface AppDependencies {
   readonly platform: Platform;
   readonly startupServices: StartupServices;
   readonly kit: AppKitServices;
   readonly onboarding: OnboardingRepository;
-  readonly recordTracking: RecordTrackingDependencies;
-  /** The live-location singletons; the recording, the navigation and the root each build their runtime controller from them. */
-  readonly liveLocation: LiveLocationFeatureDependencies;
+  /** The recording's graph, loaded (with the recording screens) when the record tab first needs it. */
+  readonly recordTracking: LazyModule<RecordTrackingDependencies>;
+  /**
+   * The live-location singletons, loaded on first use; the recording, the navigation and the root each build
+   * their runtime controller from them.
+   */
+  readonly liveLocation: LazyModule<LiveLocationFeatureDependencies>;
   /** Limits the offline-routes hint to one showing per launch, for the first launches. */
   readonly offlineRouteShowcase: OfflineRouteShowcaseSession;
   /** The weather and air-quality card's one service (plain HTTP, no token). */
@@ -164,55 +122,7 @@ export function buildAppDependencies(platform: Platform): AppDependencies {
     waypointTypes: new WaypointTypeRepository(api, files),
     scheduler,
   });
-  const bindings = new RecordActivityIdentityBindingRepository(preferences, clock);
-  let waypoints: Promise<WaypointRepository> | null = null;
-  const ownershipRepository = new LocationEngineSessionOwnershipRepository(preferences, clock);
-  const newEngineRepository = () =>
-    new RecordTrackingLocationEngineRepository({
-      gateway: engineGateway,
-      ownershipRepository,
-      clock,
-      scheduler,
-    });
-  const recordingMetadata = new RecordTrackingMetadataRepository(preferences);
-  const finalizer = new RecordTrackingFinalizer({
-    // The waypoint store opens with the tracking database, on the first count; a failed opening is retried.
-    waypoints: {
-      countByTrackId: async (trackId) => {
-        waypoints ??= WaypointRepository.create({ bindings }).catch((error: unknown) => {
-          waypoints = null;
-          throw error;
-        });
-        return (await waypoints).countByTrackId(trackId);
-      },
-    },
-    summaries: new TrackSummaryRepository(),
-    files,
-  });
   const push = buildPushServices(platform);
-  const recordingCategories = new RecordTrackingActivityCategoryRepository(onboarding);
-  const openWaypoints = () => {
-    waypoints ??= WaypointRepository.create({ bindings }).catch((error: unknown) => {
-      waypoints = null;
-      throw error;
-    });
-    return waypoints;
-  };
-  const recordingWaypointTypes = new RecordTrackingWaypointTypeRepository({
-    client: api,
-    files,
-    clock,
-    scheduler,
-  });
-  const recordingWaypoints = new RecordTrackingWaypointRepository({
-    openWaypoints,
-    types: recordingWaypointTypes,
-    files,
-    clock,
-  });
-  const recordingAnalytics = new RecordTrackingAnalytics({
-    capture: (name, properties) => PostHogService.instance.capture(name, properties),
-  });
   const weather = new RecordWeatherAirQualityService({
     http: platform.http,
     scheduler,
@@ -222,94 +132,37 @@ export function buildAppDependencies(platform: Platform): AppDependencies {
       airQualityHost: AppConfigHolder.instance.openMeteoAirQualityHost,
     },
   });
-  // The outside plant services have their own addresses and keys: the plain client, not the API's.
-  const plantIdentification = new PlantIdentificationService({ http: platform.http, files, scheduler });
-  const mapServices: RecordTrackingScreenMapServices = {
-    files,
-    http: platform.http,
-    camera: platform.camera,
-    lifecycle: platform.lifecycle,
-    waypointTypes: recordingWaypointTypes,
-    // Trails near the user come with the explore feed's search; until then the nearby sheet lists waypoints.
-    nearby: new RecordTrackingNearbyRepository(
-      api,
-      { searchTrailsWithMeili: () => Promise.resolve([]) },
-      clock,
-    ),
-    analytics: recordingAnalytics,
-    screenName: (name) => void PostHogService.instance.screen(name),
-    compass: platform.compass,
-    weather,
-    plants: {
-      lifecycle: platform.lifecycle,
-      identify: (imagePath) => plantIdentification.identifyPlant(imagePath),
-      supplementary: new PlantSupplementaryInfoService({ http: platform.http, scheduler }),
-      saver: new SavedPlantRepository(preferences, files, clock),
-    },
-    systemShare: platform.systemShare,
-  };
-  const recordingPower = new RecordTrackingNativePowerDiagnostics(platform.channels);
-  const recordingReliability = new RecordTrackingReliabilityRepository(platform.channels, engineGateway);
-  const recordingPermissions = {
-    flow: new PermissionFlowController(push.permissions, RECORDING_PERMISSION_STEPS, scheduler),
-    settings: push.permissions,
-    pushTokens: push.registrar,
-  };
-  // One diagnostics recorder for the recordings of the process (one runs at a time); the finish page adds its
-  // publish lines and the closing summary to the same session.
-  const recordingFlightRecorder = new RecordTrackingFlightRecorder({ preferences, files, clock });
-  const recordingDiagnosticsFiles = new RecordTrackingDiagnosticsRepository(files, recordingFlightRecorder);
-  const recordingPackageInfo = new CapacitorPackageInfo();
-  // Live location: one set of stores, one manager and one connectivity service for the process.
-  const liveLocation = new LiveLocationFeatureDependencies({
-    http: api,
-    clock,
-    scheduler,
-    preferences,
-    connectivity: platform.connectivity,
-    packageInfo: recordingPackageInfo,
-    // The phone's channels: the SMS of a share (fallback positions, the signed end) and the background collector.
-    channels: platform.channels,
-  });
-  const recordTracking: RecordTrackingDependencies = {
-    mapServices,
-    engine: newEngineRepository(),
-    metadata: recordingMetadata,
-    finalizer,
-    categories: recordingCategories,
-    createController: () =>
-      new RecordTrackingController({
-        engine: newEngineRepository(),
-        metadata: recordingMetadata,
-        finalizer,
+  // Live location: one set of stores, one manager and one connectivity service for the process, in a chunk of
+  // its own that the root loads after the first frame (and the record tab when it opens).
+  const liveLocation = lazyModule(() =>
+    import('./root/live_location_dependencies').then((m) =>
+      m.buildLiveLocationDependencies({
+        http: api,
         clock,
         scheduler,
-        ownership: ownershipRepository,
-        categories: recordingCategories,
-        permissions: recordingPermissions,
-        powerSnapshot: () => recordingPower.readPowerSnapshot(),
-        exitReasons: () => recordingReliability.readRecentProcessExitReasons(),
         preferences,
-        resources: recordingPower,
-        diagnostics: flightRecorderDiagnosticsSink(recordingFlightRecorder, recordingPower),
-        logger: BlackBoxLogger.instance,
-        analytics: AnalyticsService.instance,
-        productAnalytics: recordingAnalytics,
-        waypoints: recordingWaypoints,
-        diagnosticsContext: { packageInfo: recordingPackageInfo, connectivity: platform.connectivity },
-        reliabilityState: () => recordingReliability.readDeviceReliabilityState(),
-        diagnosticsTail: async (sessionId) => {
-          const file = sessionId
-            ? await recordingDiagnosticsFiles.latestAppFileForSession(sessionId)
-            : await recordingFlightRecorder.currentFile();
-          return file ? recordingDiagnosticsFiles.inspectTail(file) : null;
-        },
-        // Each visit of the record tab drives shares through a runtime controller of its own.
-        liveLocation: new RecordTrackingLiveLocationAdapter(
-          liveLocation.buildRuntimeController(recordingFlightRecorder),
-        ),
+        connectivity: platform.connectivity,
+        packageInfo: new CapacitorPackageInfo(),
+        // The phone's channels: the SMS of a share (fallback positions, the signed end) and the background
+        // collector.
+        channels: platform.channels,
       }),
-  };
+    ),
+  );
+  // The recording's graph, with its screens, loaded when the record tab first opens.
+  const recordTracking = lazyModule(() =>
+    import('./root/record_tracking_dependencies').then((m) =>
+      m.buildRecordTrackingDependencies({
+        platform,
+        api,
+        engineGateway,
+        onboarding,
+        weather,
+        push,
+        liveLocation: () => liveLocation.load(),
+      }),
+    ),
+  );
 
   // The home tour.
   const showcase = new AppShowcaseCoordinator({
@@ -365,17 +218,7 @@ export function buildAppDependencies(platform: Platform): AppDependencies {
       forceTestingFirstTime: () => showcase.forceTestingFirstTime(),
       notifications: { permissions: push.permissions, registrar: push.registrar },
       liveLocation,
-      recordTracking: {
-        createController: recordTracking.createController,
-        mapServices,
-        finish: buildFinishEnvironment({
-          flightRecorder: recordingFlightRecorder,
-          platform,
-          bindings,
-          metadata: recordingMetadata,
-          engine: newEngineRepository,
-        }),
-      },
+      recordTracking,
     }),
   };
 }

@@ -5,7 +5,10 @@ import { RecordingMapFactory } from './recording_map_view';
 
 /** What the program's maps run on: the map maker, the tile store and the map service's access token. */
 export interface MapPlatform {
-  readonly factory: MapFactory;
+  /** The map maker once it is loaded (the browser's map library is fetched on the first map), else null. */
+  readonly factory: MapFactory | null;
+  /** Loads the map maker; a failed load is tried afresh on the next call. */
+  loadFactory(): Promise<MapFactory>;
   readonly tileStore: TileStore;
   accessToken(): string;
   /** Applies the public access token to every later request of the map service. */
@@ -31,8 +34,10 @@ export interface MemoryMapPlatform extends MapPlatform {
 /** Maps for tests: recording maps and a tile store in memory. */
 export function createMemoryMapPlatform(): MemoryMapPlatform {
   const token = new MapAccessTokenHolder();
+  const factory = new RecordingMapFactory();
   return {
-    factory: new RecordingMapFactory(),
+    factory,
+    loadFactory: () => Promise.resolve(factory),
     tileStore: new MemoryTileStore(),
     accessToken: token.get,
     setAccessToken: (value) => token.set(value),

@@ -1,7 +1,11 @@
+// The map library's styles stay in the first load's style sheet, in the place they have always had in the
+// cascade: loaded later with the library's chunk, they would override the map views' own rules.
+import 'maplibre-gl/dist/maplibre-gl.css';
+import './map_location_puck.css';
 import type { Scheduler } from '@/platform/clock/clock';
 import { IndexedDbTileStore } from './indexed_db_tile_store';
 import { MapAccessTokenHolder, type MapPlatform } from './map_platform';
-import { MaplibreMapFactory, TILE_STORE_PROTOCOL } from './maplibre_map_view';
+import type { MapFactory } from './map_view';
 import { MemoryTileStore } from './tile_store';
 import { createTileStoreLoader } from './tile_store_loader';
 
@@ -27,21 +31,31 @@ export function createWebMapPlatform(options: {
       };
     },
   });
-  let factory: MaplibreMapFactory | null = null;
+  let factory: MapFactory | null = null;
+  let loading: Promise<MapFactory> | null = null;
   return {
-    // Made on first use, so that a page without a map never starts the map's workers.
     get factory() {
-      factory ??= new MaplibreMapFactory(
-        {
-          serviceBaseUrl: options.serviceBaseUrl,
-          accessToken: token.get,
-          assetBaseUrl: options.assetBaseUrl,
-          tileProtocol: TILE_STORE_PROTOCOL,
-        },
-        loader,
-      );
       return factory;
     },
+    // The map library is a chunk of its own, fetched with the first map: a screen without a map never loads it
+    // nor starts its workers.
+    loadFactory: () =>
+      (loading ??= import('./maplibre_map_view').then(
+        ({ MaplibreMapFactory, TILE_STORE_PROTOCOL }) =>
+          (factory = new MaplibreMapFactory(
+            {
+              serviceBaseUrl: options.serviceBaseUrl,
+              accessToken: token.get,
+              assetBaseUrl: options.assetBaseUrl,
+              tileProtocol: TILE_STORE_PROTOCOL,
+            },
+            loader,
+          )),
+        (error: unknown) => {
+          loading = null;
+          throw error;
+        },
+      )),
     tileStore,
     accessToken: token.get,
     setAccessToken: (value) => token.set(value),

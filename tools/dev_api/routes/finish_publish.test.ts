@@ -277,7 +277,7 @@ describe('finish page publish against the development API', () => {
     faults.push({ step: 'put photo', mode: 'refuse' });
     await run(publisher.runSyncFlow());
     expect(presenter.dialogs).toEqual(['failure']);
-    expect(presenter.banners).toContain('برخی عکسهای گالری مسیر آپلود نشدند.');
+    expect(presenter.banners).toContain('برخی عکس‌های گالری مسیر آپلود نشدند.');
     expect(await model.deps.pendingStore.load(TRACK)).toHaveLength(2);
     expect(presenter.navigations).toEqual(['my-activities']);
   });
@@ -290,7 +290,7 @@ describe('finish page publish against the development API', () => {
     await run(model.pickGalleryPhotos());
     const id = await run(publisher.runSyncFlow());
     expect(id).not.toBeNull();
-    expect(presenter.banners).toContain('برخی عکسهای گالری مسیر آپلود نشدند.');
+    expect(presenter.banners).toContain('برخی عکس‌های گالری مسیر آپلود نشدند.');
     const left = await model.deps.pendingStore.load(TRACK);
     expect(left.map((r) => r.fileName)).toEqual(['c.gif']);
     expect(model.state.value.pendingPhotos.map((p) => p.fileName)).toEqual(['c.gif']);

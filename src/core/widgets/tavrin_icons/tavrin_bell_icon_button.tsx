@@ -2,7 +2,7 @@ import { TavrinIconButton, type TavrinButtonConstraints } from './tavrin_icon_bu
 import { bellClip } from './tavrin_timelines';
 
 /** Accessible name of the bell: it opens the notifications. */
-export const NOTIFICATIONS_LABEL = 'اعلانها';
+export const NOTIFICATIONS_LABEL = 'اعلان‌ها';
 
 /** The notifications bell: draws itself in, and swings on every press. Disabled without an action. */
 export function TavrinBellIconButton(props: {

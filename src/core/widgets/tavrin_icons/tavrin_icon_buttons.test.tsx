@@ -153,6 +153,6 @@ describe('Tavrin buttons', () => {
     );
     const names = screen.getAllByRole('button').map((b) => b.getAttribute('aria-label'));
     expect(names).toEqual([NOTIFICATIONS_LABEL, VOICE_SEARCH_LABEL, LIKE_TOOLTIP, LOG_OUT_TOOLTIP]);
-    for (const name of names) expect(name).toMatch(/^[\u0600-\u06ff ]+$/);
+    for (const name of names) expect(name).toMatch(/^[\u0600-\u06ff\u200c ]+$/);
   });
 });

@@ -12,8 +12,8 @@ export interface LocationEngineDeviceHealthSummary {
 
 export const DeviceHealthWarningTexts = {
   locationServicesOff: 'سرویس مکان دستگاه خاموش است',
-  backgroundPermission: 'دسترسی موقعیت پسزمینه کامل نیست',
-  batteryOptimisation: 'بهینهسازی باتری ممکن است ضبط مسیر را محدود کند',
+  backgroundPermission: 'دسترسی موقعیت پس‌زمینه کامل نیست',
+  batteryOptimisation: 'بهینه‌سازی باتری ممکن است ضبط مسیر را محدود کند',
   powerSave: 'حالت ذخیره نیرو ممکن است دقت GPS را کاهش دهد',
   mockLocation: 'موقعیت ساختگی در دستگاه تشخیص داده شده است',
 } as const;

@@ -77,13 +77,13 @@ describe('fetching from the server', () => {
     ['a list without usable types', { status: 200, body: '[]' }, 'نوع معتبری یافت نشد'],
     ['an object', { status: 200, body: '{"types": []}' }, 'ساختار پاسخ waypoint نامعتبر است'],
     ['an empty body', { status: 200, body: '  ' }, 'پاسخ نامعتبر از سرور waypoint'],
-    ['a body that is not JSON', { status: 200, body: '[{' }, 'خطا در پردازش نوعهای waypoint'],
+    ['a body that is not JSON', { status: 200, body: '[{' }, 'خطا در پردازش نوع‌های waypoint'],
     [
       'an item with a numeric id',
       { status: 200, body: '[{"id": 7, "name": "قله"}]' },
-      'خطا در پردازش نوعهای waypoint',
+      'خطا در پردازش نوع‌های waypoint',
     ],
-    ['status 503', { status: 503, body: '' }, 'دریافت نوعهای waypoint ناموفق بود (503)'],
+    ['status 503', { status: 503, body: '' }, 'دریافت نوع‌های waypoint ناموفق بود (503)'],
   ])('fails on %s with its message and stores nothing', async (_case, reply, message) => {
     http.on(TYPES_URL, reply);
     const error = await failureOf(repository().fetch());

@@ -9,10 +9,10 @@ import { parseWaypointTypesReply, usableWaypointTypes } from './waypoint_type_re
 import { WaypointTypeRepositoryException } from './waypoint_type_repository_exception';
 
 const CONNECTION_FAILED = 'خطا در اتصال به سرور';
-const PROCESSING_FAILED = 'خطا در پردازش نوعهای waypoint';
+const PROCESSING_FAILED = 'خطا در پردازش نوع‌های waypoint';
 
 function requestFailed(status: number): string {
-  return `دریافت نوعهای waypoint ناموفق بود (${status})`;
+  return `دریافت نوع‌های waypoint ناموفق بود (${status})`;
 }
 
 /**

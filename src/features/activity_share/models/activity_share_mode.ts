@@ -13,8 +13,8 @@ export const ACTIVITY_SHARE_MODES: readonly ActivityShareMode[] = ['photo', 'top
 /** The satellite look's own layer: the satellite style over real elevation, made for the story alone. */
 export const storySatelliteLayer = new MapLayerOption(
   'satellite',
-  'ماهواره سهبعدی',
-  'رندر ماهوارهای سهبعدی با DEM واقعی فقط برای خروجی استوری',
+  'ماهواره سه‌بعدی',
+  'رندر ماهواره‌ای سه‌بعدی با DEM واقعی فقط برای خروجی استوری',
   MapStyleUrls.mapboxStyle('satellite-v9'),
   { name: 'satellite_alt', variant: 'outlined' },
   true,

@@ -164,7 +164,7 @@ describe('ActivityShareMode', () => {
     expect(activityShareModeMapLayer('photo')).toBeNull();
     expect(activityShareModeMapLayer('topo')?.id).toBe('maptiler-terrain-quantized-mesh');
     const satellite = activityShareModeMapLayer('satellite');
-    expect(satellite).toMatchObject({ id: 'satellite', title: 'ماهواره سهبعدی', terrainExaggeration: 1.65 });
+    expect(satellite).toMatchObject({ id: 'satellite', title: 'ماهواره سه‌بعدی', terrainExaggeration: 1.65 });
     expect(satellite?.styleUri).toContain('satellite-v9');
   });
 });

@@ -184,7 +184,7 @@ describe('the story page', () => {
     expect(platform.elementCapture.captures).toHaveLength(1);
     expect(platform.elementCapture.captures[0]?.element).toBe(screen.getByTestId('story-boundary-photo'));
     expect(banners).toEqual([
-      ['info', 'در حال گرفتن خروجی از پیشنمایش…'],
+      ['info', 'در حال گرفتن خروجی از پیش‌نمایش…'],
       ['success', 'تصویر در گالری ذخیره شد.'],
     ]);
     expect(platform.channels.calls.at(-1)?.args).toMatchObject({
@@ -237,7 +237,7 @@ describe('the story page', () => {
       'a capture without picture',
       'save',
       () => (platform.elementCapture.nextPng = null),
-      'گرفتن خروجی از پیشنمایش ممکن نشد. دوباره تلاش کنید.',
+      'گرفتن خروجی از پیش‌نمایش ممکن نشد. دوباره تلاش کنید.',
     ],
     [
       'Telegram missing',
@@ -252,19 +252,19 @@ describe('the story page', () => {
       'Telegram answering false',
       'telegram',
       () => platform.channels.handle(TELEGRAM, 'shareImage', () => false),
-      'اشتراکگذاری ناموفق بود.',
+      'اشتراک‌گذاری ناموفق بود.',
     ],
     [
       'the share sheet failing',
       'more',
       () => (platform.systemShare.nextFileShare = new Error('boom')),
-      'اشتراکگذاری ناموفق بود.',
+      'اشتراک‌گذاری ناموفق بود.',
     ],
     [
       'a capture failing while sharing',
       'story',
       () => (platform.elementCapture.nextError = new Error('gpu')),
-      'اشتراکگذاری ناموفق بود.',
+      'اشتراک‌گذاری ناموفق بود.',
     ],
   ])('shows the failure of %s', async (_name, button, arrange, message) => {
     arrange();
@@ -280,7 +280,7 @@ describe('the story page', () => {
     await open();
     await press('story-save');
     await pump(100);
-    expect(banners).toEqual([['info', 'پیشنمایش هنوز آماده نیست. چند لحظه دیگر تلاش کنید.']]);
+    expect(banners).toEqual([['info', 'پیش‌نمایش هنوز آماده نیست. چند لحظه دیگر تلاش کنید.']]);
     expect(platform.elementCapture.captures).toEqual([]);
   });
 
@@ -410,9 +410,9 @@ describe('the story page', () => {
     [
       'an empty picture',
       () => ({ name: 'e.jpg', bytes: new Uint8Array() }),
-      'خواندن عکس انتخابشده ممکن نشد.',
+      'خواندن عکس انتخاب‌شده ممکن نشد.',
     ],
-    ['a refused picker', () => new PlatformError('denied'), 'دسترسی به عکس انتخابشده ممکن نشد.'],
+    ['a refused picker', () => new PlatformError('denied'), 'دسترسی به عکس انتخاب‌شده ممکن نشد.'],
   ])('shows %s as a pick failure', async (_name, next, message) => {
     await open();
     platform.camera.next = next();
@@ -425,7 +425,7 @@ describe('the story page', () => {
   it('closes through its close button and refreshes the shown look', async () => {
     await open();
     await press('story-refresh');
-    expect(banners).toEqual([['info', 'پیشنمایش بهروزرسانی شد.']]);
+    expect(banners).toEqual([['info', 'پیش‌نمایش به‌روزرسانی شد.']]);
     await press('story-close');
     expect(closed).toBe(1);
   });

@@ -95,7 +95,7 @@ describe('the story page model', () => {
     expect(model.exportCache.has('photo')).toBe(mode !== 'photo');
     expect(model.state.value.mapGeneration).toBe(generation);
     expect([...model.state.value.readyMapModes]).toEqual(stillReady);
-    expect(banners).toEqual(['پیشنمایش بهروزرسانی شد.']);
+    expect(banners).toEqual(['پیش‌نمایش به‌روزرسانی شد.']);
   });
 
   it('a new route colour drops the photo export; the colour already chosen changes nothing', () => {

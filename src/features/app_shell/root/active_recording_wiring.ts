@@ -1,4 +1,3 @@
-import { LocationEnginePlatformGateway } from '@/core/location_engine/location_engine_platform_gateway';
 import type { Platform } from '@/platform/platform';
 import {
   ActiveRecordingSessionResolver,
@@ -6,34 +5,18 @@ import {
   noNavigationRecoveryCheck,
   type ActiveRecordingSession,
 } from '@/features/activity_recording';
-import {
-  RecordTrackingLocationEngineRepository,
-  RecordTrackingMetadataRepository,
-  RecordTrackingRecoveryService,
-} from '@/features/record_tracking';
 import type { ActiveSessionType } from '@/features/app_shell/controller/main_shell_controller';
 
 /** The record tab's resolver over the process's engine gateway; navigation holds no session in this build. */
 export function buildActiveRecordingResolver(platform: Platform): ActiveRecordingSessionResolver {
   const ownership = new LocationEngineSessionOwnershipRepository(platform.preferences, platform.clock);
-  const recovery = {
-    // Each check builds its own engine repository, as a screen's check does, over the shared gateway.
-    service: () =>
-      new RecordTrackingRecoveryService({
-        engine: new RecordTrackingLocationEngineRepository({
-          gateway: LocationEnginePlatformGateway.shared,
-          ownershipRepository: ownership,
-          clock: platform.clock,
-          scheduler: platform.scheduler,
-        }),
-        metadata: new RecordTrackingMetadataRepository(platform.preferences),
-        ownership,
-        clock: platform.clock,
-      }),
-  };
+  // Each check builds its own engine repository, as a screen's check does, over the shared gateway; the
+  // recording's repositories come in a chunk of their own.
+  const service = async () =>
+    (await import('./record_tracking_recovery')).buildRecordTrackingRecoveryService(platform, ownership);
   return new ActiveRecordingSessionResolver(noNavigationRecoveryCheck, {
-    checkStatusOnly: () => recovery.service().checkStatusOnly(),
-    recoverIfNeeded: () => recovery.service().recoverIfNeeded(),
+    checkStatusOnly: async () => (await service()).checkStatusOnly(),
+    recoverIfNeeded: async () => (await service()).recoverIfNeeded(),
   });
 }
 

@@ -28,7 +28,7 @@ import {
   type OnboardingScreenServices,
 } from '@/features/onboarding';
 
-export const LOGOUT_QUESTION = 'آیا مطمئن هستید که میخواهید خارج شوید؟';
+export const LOGOUT_QUESTION = 'آیا مطمئن هستید که می‌خواهید خارج شوید؟';
 export const LOGOUT_CONFIRM = 'خروج';
 export const LOGGED_OUT = 'از حساب کاربری خارج شدید.';
 

@@ -6,11 +6,8 @@ import type { FileSystem } from '@/platform/files/file_system';
 import type { MainScreenArgs } from '@/features/app_shell/controller/main_screen_args';
 import { mainScreenArgs } from '@/features/app_shell/controller/main_screen_args';
 import { MainTab } from '@/core/navigation/main_tab_notifier';
-import {
-  openActivityShareStory,
-  type ActivitySharePayload,
-  type ActivityShareServices,
-} from '@/features/activity_share';
+import type { NavigatorState } from '@/core/navigation/navigator_state';
+import type { ActivitySharePayload } from '@/features/activity_share';
 import type { InteractionAnalyticsContext } from '@/core/services/interactions/interaction_share_tracker';
 
 export const FINISH_PAGE_ROUTE = '/record_tracking/finish';
@@ -23,7 +20,15 @@ export interface FinishPageWiringOptions {
   readonly previewRoute: (id: string) => AppRoute;
   readonly afterFrame: () => Promise<void>;
   /** The share story of a published activity; without it the success dialog offers no share. */
-  readonly shareStory?: { readonly services: ActivityShareServices; readonly shareBaseUrl: string };
+  readonly shareStory?: {
+    /** Opens the story on the navigator and completes when it closes. */
+    readonly open: (
+      navigator: NavigatorState,
+      context: InteractionAnalyticsContext,
+      payload: ActivitySharePayload,
+    ) => Promise<void>;
+    readonly shareBaseUrl: string;
+  };
 }
 
 /**
@@ -56,7 +61,7 @@ export function buildFinishPageOpener(options: FinishPageWiringOptions) {
       open: (payload: ActivitySharePayload, context: InteractionAnalyticsContext) => {
         const navigator = rootNavigatorKey.currentState;
         if (!navigator) return Promise.reject(new Error('The root navigator is gone'));
-        return openActivityShareStory({ navigator, services: story.services }, context, payload);
+        return story.open(navigator, context, payload);
       },
     },
     toFreshRecordingTab: () =>

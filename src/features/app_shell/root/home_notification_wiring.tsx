@@ -19,8 +19,8 @@ import {
 } from '@/features/home';
 
 // The texts of the two yes/no cards the bell may show before the notifications screen.
-const PROMPT_TEXT = 'برای باخبر شدن از پسندها، دیدگاهها و دنبالکنندههای تازه، اعلانها را فعال کن.';
-const PROMPT_ACCEPT = 'فعالسازی';
+const PROMPT_TEXT = 'برای باخبر شدن از پسندها، دیدگاه‌ها و دنبال‌کننده‌های تازه، اعلان‌ها را فعال کن.';
+const PROMPT_ACCEPT = 'فعال‌سازی';
 const PROMPT_DECLINE = 'بعداً';
 const SETTINGS_TEXT = 'اجازهٔ اعلان در تنظیمات دستگاه بسته شده است.';
 const SETTINGS_ACCEPT = 'رفتن به تنظیمات';

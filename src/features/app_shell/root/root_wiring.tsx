@@ -7,20 +7,14 @@ import { PendingDeepLinkStore } from '@/core/navigation/deep_link/pending_deep_l
 import { ExplorePostHogRouteObserver, MainTab, MainTabNotifiers } from '@/core/navigation/main_tab_notifier';
 import { NavigatorState } from '@/core/navigation/navigator_state';
 import { PostHogService } from '@/core/analytics/post_hog_service';
-import { ApiClient } from '@/core/network/api_client';
-import { AppConfigHolder } from '@/core/config/app_config';
+import { lazyModule, type LazyModule } from '@/core/utils/lazy_module';
+import { LazyView } from '@/core/widgets/lazy_view';
 import { MeProfileCacheService } from '@/core/services/me_profile_cache_service';
 import { SecureStorageService } from '@/core/services/secure_storage_service';
 import { showAppSnackBar } from '@/core/widgets/app_snack_bar/show_app_snack_bar';
 import { MethodChannel } from '@/platform/method_channel/method_channel';
 import type { Platform } from '@/platform/platform';
 import { ActiveRecordingTabScreen, type ActiveRecordingSessionResolver } from '@/features/activity_recording';
-import {
-  RecordTrackingScreen,
-  type RecordTrackingFinishEnvironment,
-  type RecordTrackingController,
-  type RecordTrackingScreenMapServices,
-} from '@/features/record_tracking';
 import { ExploreScreenProviders } from '@/features/explore';
 import { HomeScreen, HomeSheetController } from '@/features/home';
 import type { LiveLocationFeatureDependencies } from '@/features/live_location';
@@ -28,8 +22,6 @@ import { LiveLocationShareViewerScreen } from '@/features/live_location_share';
 import { ProfileScreen } from '@/features/profile';
 import { SavedTab } from '@/features/saved_collections';
 import { mainScreenArgs } from '@/features/app_shell/controller/main_screen_args';
-import { buildFinishPageOpener } from './finish_page_wiring';
-import { buildActivityShareServices } from '@/features/activity_share';
 import type { MainShellServices } from '@/features/app_shell/controller/main_shell_controller';
 import {
   createAppRouteFactory,
@@ -48,8 +40,8 @@ import { buildHomeNotificationServices } from './home_notification_wiring';
 import { OwnProfileTabRoot } from './own_profile_tab_root';
 import { GPX_FILE_CHANNEL, GpxFileOpenHandler } from './gpx_file_open_handler';
 import { RootLocationMirror } from './root_location_mirror';
-import { buildLiveLocationEndMaintenance } from './live_location_end_maintenance';
-import { buildLiveLocationLifecycleHandoff } from './live_location_root_runtime';
+import { buildLazyLiveLocationRoot } from './live_location_lazy_root';
+import type { RecordTrackingDependencies } from './record_tracking_dependencies';
 import { activeSessionTypeOf, buildActiveRecordingResolver } from './active_recording_wiring';
 import type { SorvantaRootServices } from './sorvanta_root';
 
@@ -65,15 +57,13 @@ export interface RootWiringOptions {
     readonly permissions: AppPermissionService;
     readonly registrar: FcmDeviceTokenRegistrar;
   };
-  /** The live-location singletons; with them the root restores a share of an earlier process. */
-  readonly liveLocation?: LiveLocationFeatureDependencies;
-  /** What the record tab's recording screen runs on; without it the tab shows where the screen would open. */
-  readonly recordTracking?: {
-    readonly createController: () => RecordTrackingController;
-    readonly mapServices?: RecordTrackingScreenMapServices;
-    /** What the finish page after a recording runs on; without it the screen stays after a stop. */
-    readonly finish?: RecordTrackingFinishEnvironment;
-  };
+  /** The live-location singletons (loaded on first use); with them the root restores a share of an earlier process. */
+  readonly liveLocation?: LazyModule<LiveLocationFeatureDependencies>;
+  /**
+   * What the record tab's recording screen and its finish page run on, loaded with them when the tab first opens;
+   * without it the tab shows where the screen would open.
+   */
+  readonly recordTracking?: LazyModule<RecordTrackingDependencies>;
 }
 
 const segment = (id: string) => encodeURIComponent(id);
@@ -83,8 +73,12 @@ export function buildRootServices(options: RootWiringOptions): SorvantaRootServi
   const { platform, recordTracking } = options;
   const notifiers = MainTabNotifiers.instance;
   const session = new SecureStorageService();
-  const endMaintenance = options.liveLocation
-    ? buildLiveLocationEndMaintenance(options.liveLocation, platform.lifecycle, session.authStateProvider())
+  const liveLocationRoot = options.liveLocation
+    ? buildLazyLiveLocationRoot({
+        liveLocation: options.liveLocation,
+        lifecycle: platform.lifecycle,
+        auth: session.authStateProvider(),
+      })
     : null;
   const logger = () => BlackBoxLogger.instance;
   const afterFrame = () => new Promise<void>((resolve) => platform.frames.requestFrame(() => resolve()));
@@ -116,25 +110,22 @@ export function buildRootServices(options: RootWiringOptions): SorvantaRootServi
   let resolver: ActiveRecordingSessionResolver | null = null;
   const activeRecording = () => (resolver ??= buildActiveRecordingResolver(platform));
 
-  const openFinishPage =
-    recordTracking?.finish &&
-    buildFinishPageOpener({
-      rootNavigatorKey,
-      environment: recordTracking.finish,
-      files: platform.files,
-      homeRoute: (args) => homeRoute(routeDependencies, args),
-      previewRoute: (id) => previewActivityRoute({ refId: id }),
-      afterFrame,
-      shareStory: {
-        services: buildActivityShareServices({
-          platform,
-          api: () => ApiClient.instance,
-          analytics: {
-            capture: (event, properties) => void PostHogService.instance.capture(event, properties),
-          },
-        }),
-        shareBaseUrl: AppConfigHolder.instance.activityShareBaseUrl,
-      },
+  // The recording screen, its finish page and the recording's graph: one chunk, fetched when the tab first opens.
+  const recordScreen =
+    recordTracking &&
+    lazyModule(async () => {
+      const [dependencies, { buildRecordTabScreen }] = await Promise.all([
+        recordTracking.load(),
+        import('./record_tab_screen'),
+      ]);
+      return buildRecordTabScreen({
+        platform,
+        dependencies,
+        rootNavigatorKey,
+        homeRoute: (args) => homeRoute(routeDependencies, args),
+        previewRoute: (id) => previewActivityRoute({ refId: id }),
+        afterFrame,
+      });
     });
 
   const createTabNavigator: MainShellServices['createTabNavigator'] = (index, args) => {
@@ -170,17 +161,9 @@ export function buildRootServices(options: RootWiringOptions): SorvantaRootServi
                 lifecycle={platform.lifecycle}
                 afterFrame={(callback) => platform.frames.requestFrame(() => callback())}
                 recordingScreen={
-                  recordTracking &&
+                  recordScreen &&
                   (() => (
-                    <RecordTrackingScreen
-                      createController={recordTracking.createController}
-                      lifecycle={platform.lifecycle}
-                      mapServices={recordTracking.mapServices ?? null}
-                      clock={platform.clock}
-                      scheduler={platform.scheduler}
-                      openFinishPage={openFinishPage}
-                      clearFinishedRecordingState={recordTracking.finish?.clearFinishedRecordingState}
-                    />
+                    <LazyView module={recordScreen} name="record_tracking" render={(screen) => screen()} />
                   ))
                 }
               />
@@ -328,7 +311,7 @@ export function buildRootServices(options: RootWiringOptions): SorvantaRootServi
     backButton: platform.backButton,
     history,
     lifecycle: platform.lifecycle,
-    lifecycleHandoff: options.liveLocation ? buildLiveLocationLifecycleHandoff(options.liveLocation) : null,
+    lifecycleHandoff: liveLocationRoot?.handoff ?? null,
     gpxFiles: {
       channel: new MethodChannel(GPX_FILE_CHANNEL, platform.channels),
       handler: new GpxFileOpenHandler({
@@ -347,7 +330,9 @@ export function buildRootServices(options: RootWiringOptions): SorvantaRootServi
     onFirstFrame: () => {
       logger().log('app', 'app_ready_first_frame', 'info');
       // Ends the server never confirmed are finished from here on: at start-up, resume, reconnection, sign-in.
-      void endMaintenance?.initialize().catch(() => undefined);
+      void liveLocationRoot
+        ?.initializeEndMaintenance()
+        .catch((error: unknown) => logger().logError('live_location', 'end_maintenance_start_failed', error));
     },
     reportObserverError: (error) => logger().logError('app_shell', 'route_observer_failed', error),
   };

@@ -3,7 +3,7 @@ import { toCss } from '@/core/theme/argb_color';
 import { TavrinLogOutIconButton } from '@/core/widgets/tavrin_icons/tavrin_log_out_icon_button';
 
 export const EXIT_DIALOG_TITLE = 'خروج از برنامه';
-export const EXIT_DIALOG_QUESTION = 'میخواهید از سوروانتا خارج شوید؟';
+export const EXIT_DIALOG_QUESTION = 'می‌خواهید از سوروانتا خارج شوید؟';
 export const EXIT_DIALOG_INFO = 'برای بازگشت به خانه دوباره روی دکمه بازگشت بزنید.';
 export const EXIT_DIALOG_CANCEL = 'انصراف';
 export const EXIT_DIALOG_LEAVE = 'خروج';

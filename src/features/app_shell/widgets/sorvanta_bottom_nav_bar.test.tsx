@@ -27,7 +27,7 @@ describe('SorvantaBottomNavBar', () => {
     expect(items().map((b) => b.getAttribute('aria-label'))).toEqual([
       'خانه',
       'کاوش',
-      'ذخیرهها',
+      'ذخیره‌ها',
       'پروفایل',
       'ثبت ترک',
     ]);

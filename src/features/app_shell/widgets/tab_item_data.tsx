@@ -43,7 +43,7 @@ export const TAB_ITEMS: readonly TabItemData[] = [
   { label: 'خانه', icon: homeIcon },
   { label: 'کاوش', icon: exploreIcon },
   { label: 'ثبت ترک', icon: routeIcon },
-  { label: 'ذخیرهها', icon: bookmarkIcon },
+  { label: 'ذخیره‌ها', icon: bookmarkIcon },
   { label: 'پروفایل', icon: personIcon },
 ];
 

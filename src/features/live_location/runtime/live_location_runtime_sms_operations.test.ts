@@ -220,7 +220,7 @@ describe('a share whose background collector sends the SMS', () => {
 
 describe('switching the SMS fallback', () => {
   it.each([
-    ['denied', 'permission_denied', 'بدون اجازه ارسال پیامک، fallback پیامکی فعال نمیشود.'],
+    ['denied', 'permission_denied', 'بدون اجازه ارسال پیامک، fallback پیامکی فعال نمی‌شود.'],
     [
       'permanentlyDenied',
       'permission_permanently_denied',

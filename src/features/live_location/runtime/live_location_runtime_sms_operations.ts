@@ -17,8 +17,8 @@ import type {
 export const SMS_SENT_MESSAGE = 'پیامک اضطراری ارسال شد';
 export const SMS_PERMISSION_NEEDED_MESSAGE = 'برای ارسال اضطراری پیامکی، اجازه ارسال پیامک لازم است';
 export const SMS_UNAVAILABLE_MESSAGE = 'ارسال پیامکی روی این دستگاه در دسترس نیست';
-export const SMS_FAILED_MESSAGE = 'ارسال پیامک اضطراری ممکن نشد؛ موقعیتها همچنان روی گوشی ذخیره میشوند';
-export const SMS_SAVED_FOR_NEXT_MESSAGE = 'ارسال اضطراری پیامکی برای فعالسازی بعدی موقعیت زنده ذخیره شد.';
+export const SMS_FAILED_MESSAGE = 'ارسال پیامک اضطراری ممکن نشد؛ موقعیت‌ها همچنان روی گوشی ذخیره می‌شوند';
+export const SMS_SAVED_FOR_NEXT_MESSAGE = 'ارسال اضطراری پیامکی برای فعال‌سازی بعدی موقعیت زنده ذخیره شد.';
 export const SMS_ENABLED_MESSAGE = 'ارسال اضطراری پیامکی فعال شد.';
 export const SMS_DISABLED_MESSAGE = 'ارسال اضطراری پیامکی خاموش شد.';
 
@@ -26,7 +26,7 @@ export const SMS_DISABLED_MESSAGE = 'ارسال اضطراری پیامکی خا
 export const SMS_PERMISSION_REFUSED_MESSAGES: Readonly<
   Record<Exclude<LiveLocationSmsPermissionStatus, 'granted'>, string>
 > = {
-  denied: 'بدون اجازه ارسال پیامک، fallback پیامکی فعال نمیشود.',
+  denied: 'بدون اجازه ارسال پیامک، fallback پیامکی فعال نمی‌شود.',
   permanentlyDenied: 'اجازه ارسال پیامک برای این برنامه غیرفعال شده است. از تنظیمات برنامه آن را فعال کنید.',
   restricted: 'ارسال اضطراری پیامکی روی این دستگاه محدود شده است.',
   unavailable: 'ارسال پیامکی روی این دستگاه در دسترس نیست.',

@@ -4,9 +4,9 @@ import { MapStyleUrls } from './map_style_urls';
 
 const icon = (name: string, variant: MapLayerIcon['variant'] = 'filled'): MapLayerIcon => ({ name, variant });
 
-const MAPY_OUTDOOR_DESCRIPTION = 'نقشه گردشگری رایگان با مسیرها و جزئیات مناسب طبیعتگردی';
-const TOPO_DESCRIPTION = 'نقشه توپوگرافی Stamen با داده ارتفاعی Terrarium برای نمایش سهبعدی ناهمواریها';
-const MAPY_AERIAL_DESCRIPTION = 'تصاویر ماهوارهای Mapy.com؛ جزئیات زوم بالا در بعضی کشورها محدود است';
+const MAPY_OUTDOOR_DESCRIPTION = 'نقشه گردشگری رایگان با مسیرها و جزئیات مناسب طبیعت‌گردی';
+const TOPO_DESCRIPTION = 'نقشه توپوگرافی Stamen با داده ارتفاعی Terrarium برای نمایش سه‌بعدی ناهمواری‌ها';
+const MAPY_AERIAL_DESCRIPTION = 'تصاویر ماهواره‌ای Mapy.com؛ جزئیات زوم بالا در بعضی کشورها محدود است';
 
 interface CatalogueRow extends Required<Pick<MapLayerMetadata, 'description' | 'icon'>> {
   readonly id: string;
@@ -26,7 +26,7 @@ const CATALOGUE: readonly CatalogueRow[] = Object.freeze([
   {
     id: 'sorvanta-outdoor',
     title: 'توپوگرافی اختصاصی سوروانتا',
-    description: 'نقشه توپوگرافی اختصاصی سوروانتا با مسیرها، ناهمواریها و جزئیات مناسب طبیعتگردی',
+    description: 'نقشه توپوگرافی اختصاصی سوروانتا با مسیرها، ناهمواری‌ها و جزئیات مناسب طبیعت‌گردی',
     style: ownStyle,
     icon: icon('terrain', 'rounded'),
     styleTerrainSourceId: 'terrain-dem',
@@ -43,15 +43,15 @@ const CATALOGUE: readonly CatalogueRow[] = Object.freeze([
   {
     id: 'maptiler-terrain-quantized-mesh',
     title: 'توپوگرافی MapTiler',
-    description: 'توپوگرافی دقیق با داده ارتفاعی و نمایش برجسته ناهمواریها',
+    description: 'توپوگرافی دقیق با داده ارتفاعی و نمایش برجسته ناهمواری‌ها',
     style: () => MapStyleUrls.mapTilerOutdoorStyleUrl,
     icon: icon('terrain', 'outlined'),
     styleTerrainSourceId: 'terrain-rgb',
   },
   {
     id: 'satellite',
-    title: 'ماهوارهای Mapbox',
-    description: 'تصویر ماهوارهای برای تشخیص پوشش گیاهی و عوارض زمین',
+    title: 'ماهواره‌ای Mapbox',
+    description: 'تصویر ماهواره‌ای برای تشخیص پوشش گیاهی و عوارض زمین',
     style: mapbox('satellite-v9'),
     icon: icon('satellite_alt', 'outlined'),
     terrainDemUri: dem,
@@ -59,15 +59,15 @@ const CATALOGUE: readonly CatalogueRow[] = Object.freeze([
   },
   {
     id: 'satellite-streets',
-    title: 'ماهواره + راهها',
-    description: 'ترکیب تصویر ماهوارهای با جادهها و مسیرهای قابل پیمایش',
+    title: 'ماهواره + راه‌ها',
+    description: 'ترکیب تصویر ماهواره‌ای با جاده‌ها و مسیرهای قابل پیمایش',
     style: mapbox('satellite-streets-v12'),
     icon: icon('map', 'outlined'),
   },
   {
     id: 'streets',
     title: 'نقشه خیابانی',
-    description: 'نمای ساده و خوانا برای مسیریابی سریع و تشخیص راهها',
+    description: 'نمای ساده و خوانا برای مسیریابی سریع و تشخیص راه‌ها',
     style: mapbox('streets-v12'),
     icon: icon('route', 'outlined'),
   },
@@ -88,7 +88,7 @@ const CATALOGUE: readonly CatalogueRow[] = Object.freeze([
   {
     id: 'terrain-3d',
     title: '3D terrain',
-    description: 'نمای برجسته ناهمواریها برای درک بهتر شیب و عوارض زمین',
+    description: 'نمای برجسته ناهمواری‌ها برای درک بهتر شیب و عوارض زمین',
     style: ownStyle,
     icon: icon('landscape', 'rounded'),
     styleTerrainSourceId: 'terrain-dem',
@@ -131,7 +131,7 @@ export function bundledMapyOutdoorLayer(): MapLayerOption {
 export function bundledMapyAerialLayer(): MapLayerOption {
   return new MapLayerOption(
     'mapy-aerial',
-    'ماهوارهای Mapy.com',
+    'ماهواره‌ای Mapy.com',
     MAPY_AERIAL_DESCRIPTION,
     MapStyleUrls.mapyAerialStyleUri,
     icon('satellite_alt', 'rounded'),

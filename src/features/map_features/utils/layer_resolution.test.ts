@@ -65,7 +65,7 @@ describe('layer catalogue of a configuration', () => {
     expect(layers.map((l) => [l.id, l.title])).toEqual([
       ['mapy-outdoor', 'Mine'],
       ['streets', 'streets'],
-      ['mapy-aerial', 'ماهوارهای Mapy.com'],
+      ['mapy-aerial', 'ماهواره‌ای Mapy.com'],
     ]);
   });
 });

@@ -1,9 +1,11 @@
 // @vitest-environment jsdom
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createMemoryMapPlatform, type MemoryMapPlatform } from '@/platform/map/map_platform';
 import { AppConfigHolder } from '@/core/config/app_config';
 import { MapPlatformContext } from '@/core/map/map_platform_context';
+import { LazyViewTexts } from '@/core/widgets/lazy_view';
+import type { MapFactory } from '@/platform/map/map_view';
 import { MapStyleUrls } from '@/features/map_features/config/map_style_urls';
 import { defined } from '../../../../test/support/defined';
 import { SimpleMap, type SimpleMapProps } from './simple_map';
@@ -164,5 +166,28 @@ describe('SimpleMap', () => {
     } finally {
       globalThis.open = open;
     }
+  });
+
+  it('shows the spinner until the map library has loaded, and offers a retry when its load fails', async () => {
+    const recording = maps.factory;
+    const loads: { resolve: (f: MapFactory) => void; reject: (e: Error) => void }[] = [];
+    // The browser's maps: no map maker until the library's chunk arrives.
+    maps = {
+      ...maps,
+      factory: null as unknown as typeof recording,
+      loadFactory: () => new Promise<MapFactory>((resolve, reject) => void loads.push({ resolve, reject })),
+    };
+    renderMap();
+    expect(screen.getByRole('progressbar', { name: LazyViewTexts.loading })).toBeTruthy();
+    await act(async () => loads[0]?.reject(new Error('offline')));
+    expect(screen.getByRole('alert').textContent).toContain(LazyViewTexts.failed);
+    expect(recording.made).toHaveLength(0);
+
+    fireEvent.click(screen.getByRole('button', { name: LazyViewTexts.retry }));
+    expect(loads).toHaveLength(2);
+    await act(async () => loads[1]?.resolve(recording));
+    expect(recording.made).toHaveLength(1);
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(screen.queryByRole('progressbar')).toBeNull();
   });
 });

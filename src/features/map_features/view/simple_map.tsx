@@ -2,6 +2,8 @@ import { useEffect, useRef, useState } from 'react';
 import type { LngLat, MapCamera, MapCameraChange, MapView } from '@/platform/map/map_view';
 import { BlackBoxLogger } from '@/core/debug/black_box/black_box_logger';
 import { useMapPlatform } from '@/core/map/map_platform_context';
+import { useMapFactory } from '@/core/map/use_map_factory';
+import { LazyStatus } from '@/core/widgets/lazy_view';
 import { AppIcon } from '@/core/widgets/app_icon';
 import { MapyAttributionBadge } from '@/features/map_features/widgets/mapy_attribution_badge';
 import { simpleMapPixelRatio, simpleMapStyleUri, type OfflineStyleServer } from './simple_map_style';
@@ -42,6 +44,8 @@ function bootstrapFor(styleUri: string, server: OfflineStyleServer | undefined):
  */
 export function SimpleMap(props: SimpleMapProps) {
   const maps = useMapPlatform();
+  const library = useMapFactory(maps, 'simple_map');
+  const factory = library.factory;
   const resolve = props.resolveStyleUri ?? true;
   const styleUri = simpleMapStyleUri(props.styleUri, resolve);
   const container = useRef<HTMLDivElement | null>(null);
@@ -77,16 +81,17 @@ export function SimpleMap(props: SimpleMapProps) {
     if (work) follow(inUse.current, work);
   }, []);
 
-  const canBuild = bootstrap === 'none' || bootstrap === 'ready' || mapRef.current !== null;
+  const canBuild =
+    factory !== null && (bootstrap === 'none' || bootstrap === 'ready' || mapRef.current !== null);
 
   // The map itself, made once the first bootstrap allows it, disposed with the component.
   useEffect(() => {
-    if (!canBuild || mapRef.current || !container.current) return;
+    if (!canBuild || !factory || mapRef.current || !container.current) return;
     const ratio = simpleMapPixelRatio(
       handlers.current.devicePixelRatio ?? globalThis.devicePixelRatio ?? 1,
       handlers.current.maxPixelRatio ?? 1.9,
     );
-    const map = maps.factory.create(container.current, {
+    const map = factory.create(container.current, {
       styleUri: inUse.current,
       camera: handlers.current.camera,
       pixelRatio: ratio,
@@ -106,7 +111,7 @@ export function SimpleMap(props: SimpleMapProps) {
       map.dispose();
       mapRef.current = null;
     };
-  }, [canBuild, maps]);
+  }, [canBuild, factory]);
 
   // A new style from the screen: loaded into the same map once its bootstrap is done.
   useEffect(() => {
@@ -135,7 +140,15 @@ export function SimpleMap(props: SimpleMapProps) {
   const showMap = bootstrap !== 'pending' && bootstrap !== 'failed';
   return (
     <div className={`simple-map ${props.className ?? ''}`} data-testid="simple-map" data-style-uri={styleUri}>
-      {showMap ? (
+      {showMap && !factory ? (
+        <div
+          className="simple-map__placeholder"
+          data-testid="simple-map-placeholder"
+          data-bootstrap="library"
+        >
+          <LazyStatus name="map" failed={library.failed} onRetry={library.retry} />
+        </div>
+      ) : showMap ? (
         <div ref={container} className="simple-map__canvas" />
       ) : (
         <div

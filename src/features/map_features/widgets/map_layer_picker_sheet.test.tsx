@@ -95,6 +95,6 @@ describe('MapLayerPickerSheet', () => {
     expect(screen.getByTestId('terrain-toggle').textContent).toBe('نمای دوبعدی');
     fireEvent.click(screen.getByTestId('terrain-toggle'));
     expect(onTerrain).toHaveBeenCalledOnce();
-    expect(screen.getByText('در این بخش فعلاً لایهای برای نمایش تعریف نشده است.')).toBeTruthy();
+    expect(screen.getByText('در این بخش فعلاً لایه‌ای برای نمایش تعریف نشده است.')).toBeTruthy();
   });
 });

@@ -11,12 +11,12 @@ import {
 } from './map_layer_picker_items';
 import './map_layer_picker_sheet.css';
 
-const HEADING = 'نقشهها';
+const HEADING = 'نقشه‌ها';
 const SUBTITLE = 'نقشهٔ مناسب مسیر و منطقه را انتخاب کنید.';
-const SECTION = 'نقشهها';
+const SECTION = 'نقشه‌ها';
 const TWO_D = 'نمای دوبعدی';
-const THREE_D = 'نمای سهبعدی';
-const EMPTY = 'در این بخش فعلاً لایهای برای نمایش تعریف نشده است.';
+const THREE_D = 'نمای سه‌بعدی';
+const EMPTY = 'در این بخش فعلاً لایه‌ای برای نمایش تعریف نشده است.';
 
 const OPEN_FRACTION = 0.52;
 const MIN_FRACTION = 0.48;

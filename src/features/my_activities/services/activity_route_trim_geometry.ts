@@ -11,10 +11,10 @@ export class ActivityRouteTrimException extends Error {
 export const TrimMessages = {
   notEnoughToCut: 'این مسیر نقاط کافی برای برش ندارد.',
   invalidRange: 'بخش انتخابی برای حذف معتبر نیست.',
-  cutLeavesTooFew: 'حذف این بخش باعث نامعتبر شدن مسیر میشود.',
-  notEnoughToClean: 'این مسیر نقاط کافی برای پاکسازی ندارد.',
+  cutLeavesTooFew: 'حذف این بخش باعث نامعتبر شدن مسیر می‌شود.',
+  notEnoughToClean: 'این مسیر نقاط کافی برای پاک‌سازی ندارد.',
   invalidConnection: 'خط انتخابی برای حذف معتبر نیست.',
-  notEnoughToSave: 'مسیر ویرایششده نقاط کافی برای ذخیره ندارد.',
+  notEnoughToSave: 'مسیر ویرایش‌شده نقاط کافی برای ذخیره ندارد.',
 } as const;
 
 /** How one connection of a route compares with the route's usual step. */

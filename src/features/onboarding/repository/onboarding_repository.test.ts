@@ -133,7 +133,12 @@ describe('fetchActivityCategories', () => {
       'نشست شما منقضی شده است. دوباره وارد شوید.',
       OnboardingFailureCode.unauthenticated,
     ],
-    ['status 204', { status: 204 }, 'دریافت لیست دستهبندیها ناموفق بود.', OnboardingFailureCode.serverError],
+    [
+      'status 204',
+      { status: 204 },
+      'دریافت لیست دسته‌بندی‌ها ناموفق بود.',
+      OnboardingFailureCode.serverError,
+    ],
     [
       'no connection',
       new NetworkError(CATEGORIES_URL),
@@ -216,7 +221,7 @@ describe('profile updates', () => {
   it.each([
     ['profile', 204, 'ثبت اطلاعات ناموفق بود.', OnboardingFailureCode.serverError],
     ['profile', 401, 'نشست شما منقضی شده است. دوباره وارد شوید.', OnboardingFailureCode.unauthenticated],
-    ['interests', 500, 'ثبت علاقهمندیها ناموفق بود.', OnboardingFailureCode.serverError],
+    ['interests', 500, 'ثبت علاقه‌مندی‌ها ناموفق بود.', OnboardingFailureCode.serverError],
   ])('fails the %s update answered %i', async (which, status, message, code) => {
     http.on(PROFILE_URL, { status }).on(INTERESTS_URL, { status });
     const repo = repository();

@@ -24,9 +24,9 @@ const TIMED_OUT = 'اتمام زمان انتظار.';
 const INVALID_REPLY = 'ساختار نامعتبر پاسخ سرور.';
 const INVALID_CATEGORY = 'Invalid category payload';
 const SESSION_EXPIRED = 'نشست شما منقضی شده است. دوباره وارد شوید.';
-const CATEGORIES_FAILED = 'دریافت لیست دستهبندیها ناموفق بود.';
+const CATEGORIES_FAILED = 'دریافت لیست دسته‌بندی‌ها ناموفق بود.';
 const PROFILE_FAILED = 'ثبت اطلاعات ناموفق بود.';
-const INTERESTS_FAILED = 'ثبت علاقهمندیها ناموفق بود.';
+const INTERESTS_FAILED = 'ثبت علاقه‌مندی‌ها ناموفق بود.';
 const NO_TOKEN_FOR_PROFILE = 'No access token found for updating fullname';
 const NO_TOKEN_FOR_INTERESTS = 'No access token found for updating interests';
 /** How long one exchange with the server may take, the reply's body and a renewed-token retry included. */

@@ -74,7 +74,7 @@ describe('the name step', () => {
     type('نام خانوادگی', 'محمدی نیا');
     expect(continueButton().disabled).toBe(true);
     pick('خراسان شمالی');
-    expect(screen.getByText('میتونی هر زمان که خواستی تغییرش بدی')).toBeTruthy();
+    expect(screen.getByText('می‌تونی هر زمان که خواستی تغییرش بدی')).toBeTruthy();
     fireEvent.click(continueButton());
     await settle();
     expect(saved).toEqual([['علی\u200cرضا', 'محمدی نیا', 'خراسان شمالی']]);

@@ -103,11 +103,11 @@ describe('the interests screen', () => {
 
     tap('شنا');
     tap('کوهنوردی');
-    expect(screen.getByText('۲ علاقهمندی انتخاب شد')).toBeTruthy();
+    expect(screen.getByText('۲ علاقه‌مندی انتخاب شد')).toBeTruthy();
     submit();
     await settle();
     expect(repository.sent).toEqual([['swim', 'hike']]);
-    expect(banners).toEqual(['success: علاقهمندیها ثبت شد']);
+    expect(banners).toEqual(['success: علاقه‌مندی‌ها ثبت شد']);
     expect(await preferences.getStringList('user_selected_interests')).toEqual(['swim', 'hike']);
     expect(await preferences.getStringList('user_selected_interests_labels')).toEqual(['کوهنوردی', 'شنا']);
     expect(await preferences.getInt('last_opened_tab')).toBe(0);
@@ -116,11 +116,11 @@ describe('the interests screen', () => {
   });
 
   it.each([
-    ['an error of no kind of its own', new Error('raw failure'), 'خطا در ثبت علاقهمندیها'],
+    ['an error of no kind of its own', new Error('raw failure'), 'خطا در ثبت علاقه‌مندی‌ها'],
     [
       'a failure with a prefixed message',
-      new OnboardingException('Exception: ثبت علاقهمندیها ناموفق بود.', OnboardingFailureCode.serverError),
-      'ثبت علاقهمندیها ناموفق بود.',
+      new OnboardingException('Exception: ثبت علاقه‌مندی‌ها ناموفق بود.', OnboardingFailureCode.serverError),
+      'ثبت علاقه‌مندی‌ها ناموفق بود.',
     ],
   ])('keeps the selection after %s and shows the Persian wording', async (_, error, shown) => {
     repository.interestsReply = () => Promise.reject(error);

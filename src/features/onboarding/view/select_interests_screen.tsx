@@ -13,18 +13,18 @@ export const INTERESTS_LABELS_PREFERENCE_KEY = 'user_selected_interests_labels';
 export const LAST_OPENED_TAB_KEY = 'last_opened_tab';
 
 export const INTERESTS_TEXTS = {
-  title: 'قطبنمای مسیرت رو بساز',
-  subtitle: 'چند علاقهمندی انتخاب کن تا سوروانتا مسیرها، آدمها و پیشنهادها رو نزدیکتر به سلیقهات بچینه.',
+  title: 'قطب‌نمای مسیرت رو بساز',
+  subtitle: 'چند علاقه‌مندی انتخاب کن تا سوروانتا مسیرها، آدم‌ها و پیشنهادها رو نزدیک‌تر به سلیقه‌ات بچینه.',
   search: 'جستجوی مسیر، ورزش یا سبک ماجراجویی',
   hint: 'برای شروع، حداقل یک مورد انتخاب کن.',
   submit: 'ثبت و شروع مسیر',
-  submitting: 'در حال آمادهسازی تجربه تو...',
-  selected: ' علاقهمندی انتخاب شد',
-  saved: 'علاقهمندیها ثبت شد',
-  saveFailed: 'خطا در ثبت علاقهمندیها',
-  loadFailed: 'دریافت علاقهمندیها ممکن نشد.',
+  submitting: 'در حال آماده‌سازی تجربه تو...',
+  selected: ' علاقه‌مندی انتخاب شد',
+  saved: 'علاقه‌مندی‌ها ثبت شد',
+  saveFailed: 'خطا در ثبت علاقه‌مندی‌ها',
+  loadFailed: 'دریافت علاقه‌مندی‌ها ممکن نشد.',
   retry: 'تلاش مجدد',
-  empty: 'چیزی با این جستجو پیدا نشد. یک واژه سادهتر امتحان کن.',
+  empty: 'چیزی با این جستجو پیدا نشد. یک واژه ساده‌تر امتحان کن.',
 } as const;
 
 /** Columns and tile shape for a width. */

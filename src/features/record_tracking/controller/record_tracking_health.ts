@@ -4,10 +4,11 @@ import type { RecordTrackingLocationEngineRepository } from '@/features/record_t
 /** The banners of a recording's tracking health, worst first. */
 export const RecordTrackingHealthTexts = {
   locationServicesOff: 'برای ثبت دقیق مسیر، سرویس موقعیت مکانی دستگاه را روشن کنید.',
-  backgroundLocationNotAllowed: 'برای ثبت مطمئن در پسزمینه، دسترسی موقعیت مکانی را روی همیشه مجاز قرار دهید.',
+  backgroundLocationNotAllowed:
+    'برای ثبت مطمئن در پس‌زمینه، دسترسی موقعیت مکانی را روی همیشه مجاز قرار دهید.',
   batteryOptimization:
-    'برای جلوگیری از قطع ثبت مسیر، بهینهسازی باتری Sorvanta را در تنظیمات دستگاه غیرفعال کنید.',
-  powerSaveMode: 'حالت ذخیره باتری میتواند ثبت مسیر در پسزمینه را محدود کند.',
+    'برای جلوگیری از قطع ثبت مسیر، بهینه‌سازی باتری Sorvanta را در تنظیمات دستگاه غیرفعال کنید.',
+  powerSaveMode: 'حالت ذخیره باتری می‌تواند ثبت مسیر در پس‌زمینه را محدود کند.',
 } as const;
 
 /** What the device's state means for a recording: a banner, and whether battery optimisation threatens it. */

@@ -10,17 +10,17 @@ export const RecordTrackingPermissionStepTexts = {
     optional: false,
   },
   backgroundLocation: {
-    title: 'ثبت مسیر در پسزمینه',
+    title: 'ثبت مسیر در پس‌زمینه',
     description:
-      'برای اینکه هنگام خاموش بودن صفحه یا حضور برنامه در پسزمینه، ثبت مسیر قطع نشود، دسترسی «همیشه مجاز» را فعال کنید. بدون این دسترسی هم میتوانید ادامه دهید، اما ممکن است ثبت مسیر در پسزمینه متوقف شود.',
-    primaryLabel: 'فعال کردن ثبت در پسزمینه',
+      'برای اینکه هنگام خاموش بودن صفحه یا حضور برنامه در پس‌زمینه، ثبت مسیر قطع نشود، دسترسی «همیشه مجاز» را فعال کنید. بدون این دسترسی هم می‌توانید ادامه دهید، اما ممکن است ثبت مسیر در پس‌زمینه متوقف شود.',
+    primaryLabel: 'فعال کردن ثبت در پس‌زمینه',
     secondaryLabel: 'فعلاً نه',
     icon: 'shield_moon',
     optional: true,
   },
   notification: {
     title: 'اعلان فعال مسیر',
-    description: 'اعلان فعال کمک میکند ثبت مسیر در پسزمینه پایدار بماند و سیستم گوشی سرویس را متوقف نکند.',
+    description: 'اعلان فعال کمک می‌کند ثبت مسیر در پس‌زمینه پایدار بماند و سیستم گوشی سرویس را متوقف نکند.',
     primaryLabel: 'فعال کردن اعلان',
     secondaryLabel: 'رد کردن',
     icon: 'notifications_active',
@@ -37,9 +37,9 @@ export const RecordTrackingPermissionStepTexts = {
   batteryOptimization: {
     title: 'محافظت از ثبت مسیر',
     description:
-      'برای اینکه هنگام خاموش بودن صفحه یا قرار گرفتن برنامه در پسزمینه، ثبت مسیر قطع نشود، محدودیت باتری سوروانتا را غیرفعال کنید.',
+      'برای اینکه هنگام خاموش بودن صفحه یا قرار گرفتن برنامه در پس‌زمینه، ثبت مسیر قطع نشود، محدودیت باتری سوروانتا را غیرفعال کنید.',
     primaryLabel: 'باز کردن تنظیمات باتری',
-    secondaryLabel: 'بعداً انجام میدهم',
+    secondaryLabel: 'بعداً انجام می‌دهم',
     icon: 'battery_saver',
     optional: true,
   },
@@ -53,7 +53,7 @@ export const RecordTrackingPermissionStepTexts = {
   },
   ready: {
     title: 'همه چیز آماده است',
-    description: 'اکنون میتوانید در مرحله بعد ثبت مسیر را شروع کنید.',
+    description: 'اکنون می‌توانید در مرحله بعد ثبت مسیر را شروع کنید.',
     primaryLabel: 'ادامه',
     secondaryLabel: null,
     icon: 'check_circle',
@@ -95,9 +95,9 @@ export const RecordTrackingPermissionStatusTexts = {
   unsatisfied: {
     location: 'برای ثبت مسیر، دسترسی موقعیت مکانی لازم است.',
     backgroundLocation: 'برای ثبت مطمئن مسیر، گزینه همیشه مجاز را انتخاب کنید.',
-    notification: 'اعلان فعال نشد، اما ثبت ترک ادامه پیدا میکند.',
+    notification: 'اعلان فعال نشد، اما ثبت ترک ادامه پیدا می‌کند.',
     motionActivity: 'بدون این دسترسی، تشخیص حرکت ممکن است دقیق نباشد.',
-    batteryOptimization: 'اگر مسیر در پسزمینه قطع شد، محدودیت باتری سوروانتا را از تنظیمات خاموش کنید.',
+    batteryOptimization: 'اگر مسیر در پس‌زمینه قطع شد، محدودیت باتری سوروانتا را از تنظیمات خاموش کنید.',
     gps: 'برای شروع ثبت ترک، GPS دستگاه را روشن کنید.',
     ready: 'آماده شروع ثبت ترک.',
   },
@@ -105,6 +105,6 @@ export const RecordTrackingPermissionStatusTexts = {
 
 export const RecordTrackingPermissionFlowTexts = {
   notificationEnabled: 'اعلان ثبت ترک فعال شد.',
-  notificationSkipped: 'اعلان فعال نشد، اما ثبت ترک ادامه پیدا میکند.',
+  notificationSkipped: 'اعلان فعال نشد، اما ثبت ترک ادامه پیدا می‌کند.',
   readyToStart: 'آماده شروع ثبت ترک.',
 } as const;

@@ -113,7 +113,7 @@ describe('RecordTrackingFinishPublisher, the GPX step', () => {
     });
     expect(await run()).toBeNull();
     expect(model.state.value.isSyncing).toBe(false);
-    expect(banners).toEqual(['همگامسازی انجام نشد']);
+    expect(banners).toEqual(['همگام‌سازی انجام نشد']);
     expect(events.map(([e]) => e)).not.toContain('record_tracking_finish_metadata_submitted');
   });
 });

@@ -151,13 +151,13 @@ describe('opening the share story from the success dialog', () => {
       'record_tracking_share_failed',
       { source: 'record_tracking', failure_reason: 'unknown' },
     ]);
-    expect(banners).toEqual(['اشتراکگذاری ناموفق بود.']);
+    expect(banners).toEqual(['اشتراک‌گذاری ناموفق بود.']);
   });
 
   it('without any id says the activity is not ready, with no failure event', async () => {
     const { model, events, opener, banners } = rig(async () => undefined, '  ');
     await openPublishedActivityShare(model, ' ', opener);
-    expect(banners).toEqual(['اطلاعات فعالیت برای اشتراکگذاری آماده نیست.']);
+    expect(banners).toEqual(['اطلاعات فعالیت برای اشتراک‌گذاری آماده نیست.']);
     expect(events.map(([e]) => e)).toEqual(['record_tracking_share_requested']);
   });
 });

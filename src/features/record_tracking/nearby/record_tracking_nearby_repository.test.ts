@@ -96,7 +96,7 @@ describe('nearby waypoints', () => {
   it.each([
     [503, 'سرویس جستجو موقتاً در دسترس نیست. کمی بعد دوباره تلاش کن.'],
     [504, 'دریافت نقاط اطراف ناموفق بود. دوباره تلاش کن.'],
-    [401, 'نشست کاربریات منقضی شده. لطفاً دوباره وارد شو.'],
+    [401, 'نشست کاربری‌ات منقضی شده. لطفاً دوباره وارد شو.'],
   ])('status %d fails with its message', async (status, message) => {
     http.on(waypointsUrl(3000, 20), { status });
     await expect(fetchWaypoints()).rejects.toMatchObject({ message, statusCode: status });

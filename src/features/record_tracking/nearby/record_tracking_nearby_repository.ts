@@ -12,7 +12,7 @@ import {
 const INVALID_POSITION = 'اطلاعات موقعیت معتبر نیست.';
 const NO_CONNECTION = 'ارتباط با سرور برقرار نشد. دوباره تلاش کن.';
 const INVALID_REPLY = 'پاسخ نقاط اطراف نامعتبر است.';
-const SESSION_EXPIRED = 'نشست کاربریات منقضی شده. لطفاً دوباره وارد شو.';
+const SESSION_EXPIRED = 'نشست کاربری‌ات منقضی شده. لطفاً دوباره وارد شو.';
 const SEARCH_UNAVAILABLE = 'سرویس جستجو موقتاً در دسترس نیست. کمی بعد دوباره تلاش کن.';
 const WAYPOINTS_FAILED = 'دریافت نقاط اطراف ناموفق بود. دوباره تلاش کن.';
 const TRAILS_FAILED = 'دریافت مسیرهای اطراف ناموفق بود. دوباره تلاش کن.';

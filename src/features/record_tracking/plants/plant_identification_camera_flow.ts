@@ -35,7 +35,7 @@ export interface PlantIdentificationCaptureResult {
   readonly imagePath: string;
 }
 
-export const NO_PLANT_MESSAGE = 'گیاهی در تصویر پیدا نشد. لطفاً دوربین را نزدیکتر روی برگ یا گل بگیرید.';
+export const NO_PLANT_MESSAGE = 'گیاهی در تصویر پیدا نشد. لطفاً دوربین را نزدیک‌تر روی برگ یا گل بگیرید.';
 
 const MESSAGES: Readonly<Record<PlantIdentificationErrorType, string>> = {
   missingApiKey: 'کلید سرویس تشخیص گیاه تنظیم نشده است.',

@@ -70,7 +70,7 @@ export function PlantIdentificationCameraSheet(props: {
             )}
           </div>
         ) : state.status === Status.idle ? (
-          <p>در حال آمادهسازی دوربین...</p>
+          <p>در حال آماده‌سازی دوربین...</p>
         ) : null}
       </div>
       <button

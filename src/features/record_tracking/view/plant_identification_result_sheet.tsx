@@ -74,7 +74,7 @@ function NetPlantDetails(props: { info: NetPlantSpeciesInfo }) {
       )}
       {(info.medicinalUses.length > 0 || info.edibleUses.length > 0 || info.usedParts.length > 0) && (
         <section>
-          <h3>استفادهها</h3>
+          <h3>استفاده‌ها</h3>
           <p>این اطلاعات فقط برای آشنایی بیشتر است؛ آن را مبنای مصرف خوراکی یا دارویی قرار ندهید.</p>
           <ChipList title="استفاده دارویی" items={info.medicinalUses} />
           <ChipList title="استفاده خوراکی" items={info.edibleUses} />
@@ -127,7 +127,7 @@ export function PlantIdentificationResultSheet(props: {
       <h2>نتیجه تشخیص گیاه</h2>
       <div style={{ flex: 1, overflowY: 'auto' }}>
         {!top ? (
-          <p>نتیجهای برای این تصویر پیدا نشد.</p>
+          <p>نتیجه‌ای برای این تصویر پیدا نشد.</p>
         ) : (
           <>
             <section>
@@ -151,7 +151,7 @@ export function PlantIdentificationResultSheet(props: {
                 <p style={{ textAlign: 'justify', userSelect: 'text', whiteSpace: 'pre-line' }}>
                   {wikipedia.extract}
                 </p>
-                <p style={{ textAlign: 'center' }}>متن کامل مقاله از ویکیپدیای فارسی</p>
+                <p style={{ textAlign: 'center' }}>متن کامل مقاله از ویکی‌پدیای فارسی</p>
               </section>
             ) : (
               <section>
@@ -159,13 +159,13 @@ export function PlantIdentificationResultSheet(props: {
                 <ResultRow label="درصد اطمینان" value={top.scorePercentLabel} />
                 <ResultRow label="خانواده" value={top.species.familyName} />
                 <ResultRow label="جنس" value={top.species.genusName} />
-                <ChipList title="نامهای رایج" items={top.species.commonNames} />
+                <ChipList title="نام‌های رایج" items={top.species.commonNames} />
               </section>
             )}
           </>
         )}
         {props.response.remainingIdentificationRequests !== null && (
-          <small>{`درخواستهای باقیمانده: ${props.response.remainingIdentificationRequests}`}</small>
+          <small>{`درخواست‌های باقی‌مانده: ${props.response.remainingIdentificationRequests}`}</small>
         )}
       </div>
       <button type="button" onClick={props.onClose}>

@@ -108,7 +108,7 @@ describe('the plant sheets', () => {
         onClose={() => undefined}
       />,
     );
-    await screen.findByText('متن کامل مقاله از ویکیپدیای فارسی');
+    await screen.findByText('متن کامل مقاله از ویکی‌پدیای فارسی');
     fireEvent.error(container.querySelector('img') as HTMLImageElement);
     expect(await screen.findByRole('img', { name: 'گل' })).toBeTruthy();
     expect(container.querySelector('img')).toBeNull();

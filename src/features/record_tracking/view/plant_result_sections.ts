@@ -12,7 +12,7 @@ export const NET_PLANT_SECTIONS: ReadonlyArray<
       ['نام انگلیسی', 'commonName'],
       ['خانواده', 'family'],
       ['نویسنده / Author', 'author'],
-      ['نامهای مترادف', 'synonyms'],
+      ['نام‌های مترادف', 'synonyms'],
       ['رتبه دارویی', 'medicinalRating'],
       ['رتبه خوراکی', 'edibilityRating'],
     ],
@@ -22,11 +22,11 @@ export const NET_PLANT_SECTIONS: ReadonlyArray<
     [
       ['ارتفاع گیاه', 'height'],
       ['پهنای کانوپی', 'width'],
-      ['همیشه سبز / خزانکننده', 'deciduousEvergreen'],
+      ['همیشه سبز / خزان‌کننده', 'deciduousEvergreen'],
       ['فرم رشد', 'habit'],
       ['سرعت رشد', 'growthRate'],
-      ['آیا گیاه کشت میشود؟', 'inCultivation'],
-      ['آیا گیاه تثبیت نیتروژن انجام میدهد؟', 'nitrogenFixer'],
+      ['آیا گیاه کشت می‌شود؟', 'inCultivation'],
+      ['آیا گیاه تثبیت نیتروژن انجام می‌دهد؟', 'nitrogenFixer'],
     ],
   ],
   ['نور', [['نیاز نوری', 'shade']]],
@@ -44,11 +44,11 @@ export const NET_PLANT_SECTIONS: ReadonlyArray<
     ],
   ],
   [
-    'گردهافشانی',
+    'گرده‌افشانی',
     [
       ['خودگشن بودن', 'selfFertile'],
       ['نوع گل', 'flowerType'],
-      ['نحوه گردهافشانی', 'pollinators'],
+      ['نحوه گرده‌افشانی', 'pollinators'],
     ],
   ],
   [
@@ -56,7 +56,7 @@ export const NET_PLANT_SECTIONS: ReadonlyArray<
     [
       ['مقاومت به خشکی', 'drought'],
       ['مقاومت به خاک شور', 'saline'],
-      ['مقاومت در برابر یخزدگی', 'frostTender'],
+      ['مقاومت در برابر یخ‌زدگی', 'frostTender'],
       ['مقاومت به آلودگی هوا', 'pollution'],
       ['مقاومت در برابر باد', 'wind'],
     ],

@@ -64,11 +64,11 @@ describe('the end of a saved recording', () => {
     fireEvent.click(screen.getByText('انصراف'));
     await finish();
     expect(topName(navigator)).toBe('record_tracking_finish');
-    expect(summary.title).toBe('مسیر ثبتشده');
+    expect(summary.title).toBe('مسیر ثبت‌شده');
   });
 
   it.each([
-    ['later', () => fireEvent.click(screen.getByText('بعداً اضافه میکنم'))],
+    ['later', () => fireEvent.click(screen.getByText('بعداً اضافه می‌کنم'))],
     ['the system back', (navigator: NavigatorState) => void navigator.maybePop()],
   ])('%s: clears the leftovers, then lands on the profile tab with nothing below it', async (_, answer) => {
     const { navigator, clear, homes, finish } = setUp();
@@ -81,17 +81,17 @@ describe('the end of a saved recording', () => {
 
   it('still opens the finish page when clearing the leftovers fails', async () => {
     const { navigator, summary, finish } = setUp({ clear: () => Promise.reject(new Error('disk')) });
-    fireEvent.click(screen.getByText('بعداً اضافه میکنم'));
+    fireEvent.click(screen.getByText('بعداً اضافه می‌کنم'));
     await finish();
     expect(topName(navigator)).toBe('record_tracking_finish');
-    expect(summary.title).toBe('مسیر ثبتشده');
+    expect(summary.title).toBe('مسیر ثبت‌شده');
   });
 
   it('does nothing more once the screen is gone', async () => {
     let mounted = true;
     const { navigator, clear, finish } = setUp({ mounted: () => mounted });
     mounted = false;
-    fireEvent.click(screen.getByText('بعداً اضافه میکنم'));
+    fireEvent.click(screen.getByText('بعداً اضافه می‌کنم'));
     await finish();
     expect(clear).not.toHaveBeenCalled();
     expect(navigator.stack.map((r) => r.name)).toEqual(['/record']);

@@ -290,7 +290,7 @@ export function RecordTrackingFinishPage({
                 label={FinishTexts.trailTypeLabel}
                 value={s.trailType}
                 options={[
-                  ['یکطرفه', 'یکطرفه'],
+                  ['یکطرفه', 'یک‌طرفه'],
                   ['رفت و برگشت', 'رفت و برگشت'],
                 ]}
                 onChange={(v) => model.update({ trailType: v })}

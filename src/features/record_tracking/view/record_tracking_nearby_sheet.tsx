@@ -125,7 +125,7 @@ export function RecordTrackingNearbySheet(props: RecordTrackingNearbySheetProps)
           <p>
             {tab === 'waypoints'
               ? 'اگر مشکل ادامه داشت، چند دقیقه بعد دوباره امتحان کن.'
-              : 'لیست مسیرها از همان feed نزدیک خانه میآید و ممکن است موقتاً در دسترس نباشد.'}
+              : 'لیست مسیرها از همان feed نزدیک خانه می‌آید و ممکن است موقتاً در دسترس نباشد.'}
           </p>
           <button type="button" onClick={() => void (tab === 'waypoints' ? loadWaypoints() : loadTrails())}>
             تلاش دوباره
@@ -136,7 +136,7 @@ export function RecordTrackingNearbySheet(props: RecordTrackingNearbySheetProps)
     if (items.length === 0)
       return (
         <div data-key={`${tab}-empty`}>
-          <h3>{tab === 'waypoints' ? 'فعلاً نقطهای نزدیکت پیدا نشد' : 'فعلاً مسیر نزدیکی پیدا نشد'}</h3>
+          <h3>{tab === 'waypoints' ? 'فعلاً نقطه‌ای نزدیکت پیدا نشد' : 'فعلاً مسیر نزدیکی پیدا نشد'}</h3>
           <p>
             {tab === 'waypoints'
               ? 'بعداً دوباره امتحان کن یا از محل دیگری جستجو بگیر.'
@@ -208,7 +208,7 @@ export function RecordTrackingNearbySheet(props: RecordTrackingNearbySheetProps)
       }}
     >
       <h2>اطراف من</h2>
-      <p>بین نقاط و مسیرهای نزدیک جابهجا شو و فقط مواردی را که میخواهی روی نقشه ببینی انتخاب کن.</p>
+      <p>بین نقاط و مسیرهای نزدیک جابه‌جا شو و فقط مواردی را که می‌خواهی روی نقشه ببینی انتخاب کن.</p>
       <div role="tablist" style={{ display: 'flex', width: 208, height: 36 }}>
         {(['waypoints', 'trails'] as const).map((t) => (
           <button

@@ -151,7 +151,7 @@ describe('the waypoint capture sheet', () => {
       });
       fireEvent.error(photo);
       expect(await screen.findByRole('img', { name: 'تصویر قابل نمایش نیست' })).toBeTruthy();
-      expect(screen.queryByText('این نقطه بدون تصویر ثبت میشود.')).toBeNull();
+      expect(screen.queryByText('این نقطه بدون تصویر ثبت می‌شود.')).toBeNull();
     } finally {
       cleanup();
       URL.createObjectURL = urls.create;
@@ -163,7 +163,7 @@ describe('the waypoint capture sheet', () => {
     const onSave = vi.fn(async (_form: RecordTrackingWaypointFormResult) => ({ success: false }));
     const { onClose } = renderSheet(onSave);
     fireEvent.click(screen.getByText('ادامه بدون تصویر'));
-    expect(await screen.findByText('این نقطه بدون تصویر ثبت میشود.')).toBeTruthy();
+    expect(await screen.findByText('این نقطه بدون تصویر ثبت می‌شود.')).toBeTruthy();
     fireEvent.click(await screen.findByLabelText('عکس'));
     fireEvent.click(screen.getByText('ثبت نقطه'));
     await waitFor(() =>
@@ -179,7 +179,7 @@ describe('the waypoint capture sheet', () => {
     fireEvent.click(screen.getByText('ادامه بدون تصویر'));
     expect(
       await screen.findByText(
-        'RecordTrackingWaypointTypeRepositoryException(دریافت نوعهای waypoint ناموفق بود (503))',
+        'RecordTrackingWaypointTypeRepositoryException(دریافت نوع‌های waypoint ناموفق بود (503))',
       ),
     ).toBeTruthy();
     expect(screen.queryAllByRole('listitem')).toEqual([]);

@@ -74,7 +74,7 @@ describe('the waypoint sheet while it works', () => {
     };
     renderSheet(async () => ({ success: true }), camera);
     const area = screen.getByTestId('waypoint-camera-area');
-    expect(within(area).getByText('در حال آمادهسازی دوربین...')).toBeTruthy();
+    expect(within(area).getByText('در حال آماده‌سازی دوربین...')).toBeTruthy();
     expect(within(area).getByRole('progressbar')).toBeTruthy();
     expect(button('ثبت تصویر').disabled).toBe(true);
 

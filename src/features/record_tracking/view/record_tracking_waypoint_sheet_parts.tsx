@@ -102,7 +102,7 @@ export function WaypointCameraArea(props: {
 }) {
   const colors = useSheetColors();
   const { message, preparing } = props;
-  const text = message ?? (preparing ? 'در حال آمادهسازی دوربین...' : '');
+  const text = message ?? (preparing ? 'در حال آماده‌سازی دوربین...' : '');
   return (
     <div
       data-testid="waypoint-camera-area"
@@ -199,7 +199,7 @@ export function WaypointNoPhotoCard() {
       }}
     >
       <AppIcon name="hide_image" size={26} />
-      <p style={{ margin: 0, fontSize: 14, fontWeight: 600 }}>این نقطه بدون تصویر ثبت میشود.</p>
+      <p style={{ margin: 0, fontSize: 14, fontWeight: 600 }}>این نقطه بدون تصویر ثبت می‌شود.</p>
     </div>
   );
 }

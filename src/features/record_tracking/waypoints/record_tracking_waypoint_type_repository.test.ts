@@ -172,9 +172,9 @@ describe('server failures', () => {
     [
       'an id that is a number',
       { status: 200, body: '[{"id":5,"name":"a"}]' },
-      'خطا در پردازش نوعهای waypoint',
+      'خطا در پردازش نوع‌های waypoint',
     ],
-    ['status 503', { status: 503 }, 'دریافت نوعهای waypoint ناموفق بود (503)'],
+    ['status 503', { status: 503 }, 'دریافت نوع‌های waypoint ناموفق بود (503)'],
   ])('%s fails with its message', async (_, reply, message) => {
     http.on(TYPES_URL, reply);
     const error = await repository()

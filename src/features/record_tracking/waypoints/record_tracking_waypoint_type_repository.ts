@@ -38,7 +38,7 @@ export const WAYPOINT_TYPES_MAX_AGE_MS = 24 * 60 * 60 * 1000;
 export const WAYPOINT_TYPES_FETCHED_FILE = 'waypoint_types.fetched.json';
 
 const CONNECTION_FAILED = 'خطا در اتصال به سرور';
-const PROCESSING_FAILED = 'خطا در پردازش نوعهای waypoint';
+const PROCESSING_FAILED = 'خطا در پردازش نوع‌های waypoint';
 
 export interface RecordTrackingWaypointTypeRepositoryOptions {
   /** The shared API client. */
@@ -135,7 +135,7 @@ export class RecordTrackingWaypointTypeRepository {
     }
     if (status < 200 || status > 299)
       throw new RecordTrackingWaypointTypeRepositoryException(
-        `دریافت نوعهای waypoint ناموفق بود (${status})`,
+        `دریافت نوع‌های waypoint ناموفق بود (${status})`,
       );
     let types: WaypointType[];
     try {

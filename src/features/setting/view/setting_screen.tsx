@@ -4,7 +4,7 @@ import { PlaceholderScreen } from '@/core/widgets/placeholder_screen';
 import { TavrinLogOutIconButton } from '@/core/widgets/tavrin_icons/tavrin_log_out_icon_button';
 
 export const LOGOUT_TITLE = 'خروج از حساب کاربری';
-export const LOGOUT_SUBTITLE = 'میتوانید بعداً با ایمیل یا شماره همراه وارد شوید';
+export const LOGOUT_SUBTITLE = 'می‌توانید بعداً با ایمیل یا شماره همراه وارد شوید';
 const DANGER_RED = 0xffd32f2f;
 
 /** The settings screen; for now only its logout tile is built. */

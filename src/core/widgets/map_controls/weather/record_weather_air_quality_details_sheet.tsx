@@ -75,9 +75,9 @@ export function RecordWeatherAirQualityDetailsSheet({
             <div>{weather.dateLabel}</div>
             <div>آخرین بروزرسانی: {snapshot.updatedAgoLabel}</div>
             <div>
-              این شاخص بر پایه پیشبینی مدل کیفیت هوای CAMS
+              این شاخص بر پایه پیش‌بینی مدل کیفیت هوای CAMS
               <br />
-              برای مختصات انتخابشده محاسبه میشود
+              برای مختصات انتخاب‌شده محاسبه می‌شود
             </div>
             <div>منبع: Open-Meteo / CAMS ENSEMBLE</div>
           </div>
@@ -89,7 +89,7 @@ export function RecordWeatherAirQualityDetailsSheet({
           />
         </div>
         <hr />
-        <h3 className="weather-sheet__heading">لیست مقادیر آلایندههای موجود</h3>
+        <h3 className="weather-sheet__heading">لیست مقادیر آلاینده‌های موجود</h3>
         <div className="weather-sheet__chips">
           {snapshot.pollutants.map((p) => (
             <span key={p.name} className="weather-sheet__chip" dir="ltr">
@@ -141,7 +141,7 @@ export function RecordWeatherAirQualityDetailsSheet({
             ))}
           </div>
           <h4 className="weather-sheet__heading">
-            {tab === 'hourly' ? 'پیشبینی ساعتی آب و هوا' : 'پیشبینی آب و هوا تا ۷ روز آینده'}
+            {tab === 'hourly' ? 'پیش‌بینی ساعتی آب و هوا' : 'پیش‌بینی آب و هوا تا ۷ روز آینده'}
           </h4>
           {items.length > 0 ? (
             <div className="weather-sheet__forecasts">

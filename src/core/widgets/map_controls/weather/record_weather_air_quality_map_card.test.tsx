@@ -121,7 +121,7 @@ describe('conditions, wind and gauge', () => {
     [86, 'نامشخص', 'cloudOutline'],
     [96, 'رعدوبرق', 'thunderstorm'],
     [-1, 'نامشخص', 'cloudOutline'],
-    [2, 'نیمهابری', 'cloudSun'],
+    [2, 'نیمه‌ابری', 'cloudSun'],
   ])('code %d is "%s"', (code, label, icon) => {
     expect(conditionForWeatherCode(code, true)).toMatchObject({ label, icon });
   });
@@ -129,7 +129,7 @@ describe('conditions, wind and gauge', () => {
   it.each<[number, string]>([
     [350, 'شمالی'],
     [22, 'شمالی'],
-    [23, 'شمالشرقی'],
+    [23, 'شمال‌شرقی'],
     [-90, 'غربی'],
   ])('wind from %d° reads "%s"', (degrees, label) => {
     expect(windDirectionLabel(degrees)).toBe(label);

@@ -90,7 +90,7 @@ const FALLBACK_DAILY = Object.freeze([
   item('پنجشنبه', 29, 18, 29, 0, true, 0, 13),
   item('جمعه', 33, 24, 33, 0, true, 0, 10),
 ]);
-const FALLBACK_DATE_LABEL = 'سهشنبه، ۹ تیر';
+const FALLBACK_DATE_LABEL = 'سه‌شنبه، ۹ تیر';
 
 export function fallbackWeatherSnapshot(): WeatherSnapshot {
   return Object.freeze({

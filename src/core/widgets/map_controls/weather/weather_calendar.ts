@@ -3,7 +3,7 @@ import { toPersianDigits } from '@/core/utils/digits';
 /** Weekday names from Monday to Sunday. */
 export const PERSIAN_WEEKDAYS = [
   'دوشنبه',
-  'سهشنبه',
+  'سه‌شنبه',
   'چهارشنبه',
   'پنجشنبه',
   'جمعه',

@@ -26,9 +26,9 @@ const GREY = 0xffb8b4c2;
 export function conditionForWeatherCode(code: number, isDay: boolean): WeatherCondition {
   if (code === 0) return { label: 'صاف', icon: isDay ? 'sun' : 'moon', color: isDay ? SUN : MOON };
   if (code === 1 || code === 2)
-    return { label: 'نیمهابری', icon: isDay ? 'cloudSun' : 'cloudMoon', color: isDay ? SUN : MOON };
+    return { label: 'نیمه‌ابری', icon: isDay ? 'cloudSun' : 'cloudMoon', color: isDay ? SUN : MOON };
   if (code === 3) return { label: 'ابری', icon: 'cloud', color: GREY };
-  if (code === 45 || code === 48) return { label: 'مهآلود', icon: 'cloudOutline', color: GREY };
+  if (code === 45 || code === 48) return { label: 'مه‌آلود', icon: 'cloudOutline', color: GREY };
   if ((code >= 51 && code <= 67) || (code >= 80 && code <= 82))
     return { label: 'بارانی', icon: 'drop', color: 0xff4ca6ff };
   if (code >= 71 && code <= 77) return { label: 'برفی', icon: 'snowflake', color: 0xffe6f4ff };
@@ -36,7 +36,16 @@ export function conditionForWeatherCode(code: number, isDay: boolean): WeatherCo
   return { label: 'نامشخص', icon: 'cloudOutline', color: GREY };
 }
 
-const WIND_DIRECTIONS = ['شمالی', 'شمالشرقی', 'شرقی', 'جنوبشرقی', 'جنوبی', 'جنوبغربی', 'غربی', 'شمالغربی'];
+const WIND_DIRECTIONS = [
+  'شمالی',
+  'شمال‌شرقی',
+  'شرقی',
+  'جنوب‌شرقی',
+  'جنوبی',
+  'جنوب‌غربی',
+  'غربی',
+  'شمال‌غربی',
+];
 
 export function windDirectionLabel(degrees: number): string {
   const mod = (v: number, m: number) => ((v % m) + m) % m;

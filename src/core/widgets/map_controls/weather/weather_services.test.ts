@@ -105,7 +105,7 @@ describe('forecast conversion on a fixed fixture', () => {
       'امروز',
       'یکشنبه',
       'دوشنبه',
-      'سهشنبه',
+      'سه‌شنبه',
       'چهارشنبه',
       'پنجشنبه',
       'جمعه',
@@ -229,7 +229,7 @@ describe('snapshot', () => {
       new FakeClock(),
     );
     expect(s.weather.hourlyForecasts.map((h) => h.title)).toEqual(['الان', '۰۴:۰۰', '۰۵:۰۰']);
-    expect(s.weather.dateLabel).toBe('سهشنبه، ۹ تیر');
+    expect(s.weather.dateLabel).toBe('سه‌شنبه، ۹ تیر');
     expect(s.pollutants.map((p) => [p.name, p.value])).toEqual([
       ['PM10', 64],
       ['SO2', 44],

@@ -1,5 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { useMapPlatform } from '@/core/map/map_platform_context';
+import { useMapFactory } from '@/core/map/use_map_factory';
+import { LazyStatus } from '@/core/widgets/lazy_view';
 import { toCss, type Argb } from '@/core/theme/argb_color';
 import type { MapView } from '@/platform/map/map_view';
 import {
@@ -105,6 +107,8 @@ export function ActivityShareMapPreview(props: ActivityShareMapPreviewProps) {
 
 function StoryMap(props: ActivityShareMapPreviewProps & { points: readonly ActivitySharePoint[] }) {
   const maps = useMapPlatform();
+  const library = useMapFactory(maps, 'share_story_map');
+  const factory = library.factory;
   const environment = useShareStoryEnvironment();
   const [resolved, setResolved] = useState<MapLayerOption | null>(null);
   const container = useRef<HTMLDivElement | null>(null);
@@ -140,10 +144,10 @@ function StoryMap(props: ActivityShareMapPreviewProps & { points: readonly Activ
 
   const styleUri = resolved ? resolveMapLayerRenderStyleUri(resolved) : null;
   useEffect(() => {
-    if (!resolved || !styleUri || !container.current) return;
+    if (!resolved || !styleUri || !factory || !container.current) return;
     const points = latest.current.points;
     const box = bounds(points);
-    const map = maps.factory.create(container.current, {
+    const map = factory.create(container.current, {
       styleUri,
       camera: {
         center: {
@@ -173,7 +177,7 @@ function StoryMap(props: ActivityShareMapPreviewProps & { points: readonly Activ
       map.dispose();
       state.current = { map: null, drawn: false };
     };
-  }, [maps, resolved, styleUri]);
+  }, [factory, resolved, styleUri]);
 
   // A new colour repaints the route in place; the readiness stands.
   useEffect(() => {
@@ -188,7 +192,8 @@ function StoryMap(props: ActivityShareMapPreviewProps & { points: readonly Activ
     state.current.map?.easeTo({ pitch: next ? 60 : 0 }, 400);
   };
 
-  if (!resolved) return <MapFallbackMessage text={ShareStoryTexts.mapLayerLoading} />;
+  if (library.failed) return <LazyStatus name="map" failed onRetry={library.retry} />;
+  if (!resolved || !factory) return <MapFallbackMessage text={ShareStoryTexts.mapLayerLoading} />;
   return (
     <div
       data-testid="story-map"

@@ -9,7 +9,7 @@ export const LOGIN_TEXTS = {
   send: 'ارسال کد تایید',
   legalBefore: 'مطالعه کردم و ',
   legalLink: 'حریم خصوصی و قوانین شرایط استفاده',
-  legalAfter: ' سوروانتا را میپذیرم.',
+  legalAfter: ' سوروانتا را می‌پذیرم.',
   resend: 'ارسال مجدد کد',
   resending: 'در حال ارسال...',
   editPhone: 'ویرایش شماره موبایل',

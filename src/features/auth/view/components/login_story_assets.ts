@@ -25,7 +25,8 @@ export function parseAccentColorFromAssetPath(path: string): Argb {
 export function packagedLoginAssets(): Record<string, string> {
   const found = import.meta.glob('../../assets/login/*.{png,jpg,jpeg,webp}', {
     eager: true,
-    query: '?url',
+    // Files of their own, never inlined into the first screen's script.
+    query: '?url&no-inline',
     import: 'default',
   }) as Record<string, string>;
   const manifest: Record<string, string> = {};

@@ -2,7 +2,7 @@ import { useAppTheme } from '@/core/theme/app_theme_context';
 import { toCss } from '@/core/theme/argb_color';
 import { NotificationIcon } from './notification_icons';
 
-export const NOTIFICATION_PROMPT_TITLE = 'اعلانهای سوروانتا';
+export const NOTIFICATION_PROMPT_TITLE = 'اعلان‌های سوروانتا';
 
 /** A yes/no card over the screen: the notification-permission prompt, or the offer of the system settings. */
 export function NotificationPermissionPrompt({

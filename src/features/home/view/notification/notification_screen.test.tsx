@@ -100,8 +100,8 @@ describe('the notifications screen', () => {
     await nextFrame();
     expect(markAllLabel()).toBeNull();
     expect(http.requestsTo(`${BASE}notifications/read_all`)).toHaveLength(1);
-    fireEvent.click(screen.getByText('خواندهنشده'));
-    expect(screen.getByText('همه را دیدهای')).toBeTruthy();
+    fireEvent.click(screen.getByText('خوانده‌نشده'));
+    expect(screen.getByText('همه را دیده‌ای')).toBeTruthy();
   });
 
   it('with nothing held and no failure shows the empty view of all, whatever filter is chosen', async () => {
@@ -138,7 +138,7 @@ describe('the notifications screen', () => {
   it('with nothing held after a failure shows the error view, whose button retries', async () => {
     http.on(LIST, { status: 500 });
     await openScreen();
-    expect(screen.getByText('اعلانها در دسترس نیستند')).toBeTruthy();
+    expect(screen.getByText('اعلان‌ها در دسترس نیستند')).toBeTruthy();
     reply([{ id: 'a', type: 'like' }]);
     await act(async () => {
       fireEvent.click(screen.getByText('تلاش دوباره'));

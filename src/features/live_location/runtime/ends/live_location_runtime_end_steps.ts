@@ -22,7 +22,7 @@ export const FINAL_FLUSH_MAX_PASSES = 4;
 export const FINAL_FLUSH_BUDGET_MS = 10_000;
 export const OFFLINE_END_SENT_MESSAGE = 'موقعیت زنده با پیامک اضطراری پایان داده شد.';
 export const OFFLINE_END_DEFERRED_MESSAGE =
-  'پایان موقعیت زنده آفلاین کامل نشد و بعد از اتصال دوباره تلاش میشود.';
+  'پایان موقعیت زنده آفلاین کامل نشد و بعد از اتصال دوباره تلاش می‌شود.';
 
 export interface LiveLocationFinalFlushResult {
   readonly attemptCount: number;

@@ -355,7 +355,7 @@ describe('an end offline', () => {
     const state = await r.drive(r.controller.endSharing());
 
     expect(state.status).toBe('endingPending');
-    expect(state.errorMessage).toBe('پایان موقعیت زنده آفلاین کامل نشد و بعد از اتصال دوباره تلاش میشود.');
+    expect(state.errorMessage).toBe('پایان موقعیت زنده آفلاین کامل نشد و بعد از اتصال دوباره تلاش می‌شود.');
     expect(seen.at(-1)).toBe('endingPending');
     expect((await r.drive(r.deps.sessionStore.getSession(sessionId)))?.status).toBe('endingPending');
 

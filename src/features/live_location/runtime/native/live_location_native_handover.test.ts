@@ -462,7 +462,7 @@ describe('a browser, whose collector needs the phone', () => {
       status: 'active',
       owner: 'appLocationEngineForeground',
       backgroundHandoffFailureCode: 'needs_phone',
-      errorMessage: 'جمعآوری پسزمینه روی این دستگاه پشتیبانی نمیشود.',
+      errorMessage: 'جمع‌آوری پس‌زمینه روی این دستگاه پشتیبانی نمی‌شود.',
     });
     expect(r.controller.canSuspendAppEventDeliveryForBackground()).toBe(false);
     await r.emitFix(1);

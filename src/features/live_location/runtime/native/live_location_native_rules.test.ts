@@ -87,11 +87,11 @@ describe('native texts', () => {
   it.each([
     [
       'foreground_service_start_not_allowed',
-      'موقعیت زنده در پسزمینه فعال نشد. تنظیمات برنامه را بررسی کنید.',
+      'موقعیت زنده در پس‌زمینه فعال نشد. تنظیمات برنامه را بررسی کنید.',
     ],
     [
       'native_stop_unconfirmed_on_resume',
-      'وضعیت سرویس موقعیت قابل تأیید نیست؛ دادهها برای حفظ ایمنی متوقف نشدند.',
+      'وضعیت سرویس موقعیت قابل تأیید نیست؛ داده‌ها برای حفظ ایمنی متوقف نشدند.',
     ],
     ['native_background_owner_not_verified', null],
     ['toString', null],

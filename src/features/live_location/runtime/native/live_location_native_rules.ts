@@ -27,24 +27,24 @@ export interface LiveLocationNativeOwnershipReconciliation {
   readonly errorCode: string | null;
 }
 
-export const RELOGIN_FOR_BACKGROUND_UPLOAD_MESSAGE = 'ارسال پسزمینه نیاز به ورود دوباره دارد';
+export const RELOGIN_FOR_BACKGROUND_UPLOAD_MESSAGE = 'ارسال پس‌زمینه نیاز به ورود دوباره دارد';
 export const FOREGROUND_HANDOFF_DEFAULT_MESSAGE =
   'انتقال موقعیت زنده به حالت فعال کامل نشد؛ لطفاً دوباره تلاش کنید.';
 export const RESTRICTED_BACKGROUND_START_MESSAGE =
   'Android background service start was restricted; app collection remains active until foreground recovery.';
 
-const UNSUPPORTED_MESSAGE = 'جمعآوری پسزمینه روی این دستگاه پشتیبانی نمیشود.';
+const UNSUPPORTED_MESSAGE = 'جمع‌آوری پس‌زمینه روی این دستگاه پشتیبانی نمی‌شود.';
 const UNVERIFIED_BEFORE_STOP_MESSAGE =
-  'وضعیت سرویس موقعیت قابل تأیید نیست؛ دادهها برای حفظ ایمنی متوقف نشدند.';
+  'وضعیت سرویس موقعیت قابل تأیید نیست؛ داده‌ها برای حفظ ایمنی متوقف نشدند.';
 
 const NATIVE_WARNING_MESSAGES: Readonly<Record<string, string>> = {
   location_permission_denied: 'مجوز موقعیت برای اجرای مطمئن موقعیت زنده کامل نیست.',
   background_location_permission_denied:
-    'برای ارسال موقعیت زنده وقتی برنامه در پسزمینه است، دسترسی موقعیت در حالت همیشه مجاز لازم است.',
-  notification_permission_denied: 'برای ادامه موقعیت زنده در پسزمینه، اعلان فعال باید نمایش داده شود.',
+    'برای ارسال موقعیت زنده وقتی برنامه در پس‌زمینه است، دسترسی موقعیت در حالت همیشه مجاز لازم است.',
+  notification_permission_denied: 'برای ادامه موقعیت زنده در پس‌زمینه، اعلان فعال باید نمایش داده شود.',
   battery_optimization_restricted: 'ممکن است محدودیت باتری اجرای موقعیت زنده را متوقف کند.',
-  foreground_service_start_not_allowed: 'موقعیت زنده در پسزمینه فعال نشد. تنظیمات برنامه را بررسی کنید.',
-  native_collector_disabled: 'جمعآوری native موقعیت در پسزمینه در این build فعال نیست.',
+  foreground_service_start_not_allowed: 'موقعیت زنده در پس‌زمینه فعال نشد. تنظیمات برنامه را بررسی کنید.',
+  native_collector_disabled: 'جمع‌آوری native موقعیت در پس‌زمینه در این build فعال نیست.',
   unsupported: UNSUPPORTED_MESSAGE,
   // The browser answers every collector call with this code: background collection needs the phone.
   needs_phone: UNSUPPORTED_MESSAGE,

@@ -213,7 +213,7 @@ export function ActivityDetailFullscreenMap(props: ActivityDetailFullscreenMapPr
         <RoundButton label={is3d ? 'نمای دو بعدی' : 'نمای سه بعدی'} active={is3d} onPress={toggle3d}>
           <RouteIcon name="rotate3d" />
         </RoundButton>
-        <RoundButton label="لایههای نقشه" onPress={() => void showLayerPicker()}>
+        <RoundButton label="لایه‌های نقشه" onPress={() => void showLayerPicker()}>
           <RouteIcon name="layers" />
         </RoundButton>
       </div>

@@ -8,21 +8,21 @@ export const RouteEditorTexts = {
   connectionRemoved: 'اتصال انتخابی حذف شد.',
   undone: 'آخرین تغییر بازگردانی شد.',
   nothingToSave: 'تغییری برای ذخیره وجود ندارد.',
-  saveFailed: 'ذخیره نسخه ویرایششده انجام نشد. دوباره تلاش کنید.',
+  saveFailed: 'ذخیره نسخه ویرایش‌شده انجام نشد. دوباره تلاش کنید.',
   pickerTitle: 'نوع اصلاح مسیر را انتخاب کنید',
   noiseChoiceTitle: 'حذف خط نویزی',
-  noiseChoiceSubtitle: 'اتصال بین دو نقطه قطع میشود و مسیر به چند بخش جدا تبدیل میشود.',
+  noiseChoiceSubtitle: 'اتصال بین دو نقطه قطع می‌شود و مسیر به چند بخش جدا تبدیل می‌شود.',
   rangeChoiceTitle: 'حذف بخشی از مسیر',
-  rangeChoiceSubtitle: 'نقاط بین شروع و پایان حذف میشوند و در صورت نیاز اتصال جدید قطع میشود.',
+  rangeChoiceSubtitle: 'نقاط بین شروع و پایان حذف می‌شوند و در صورت نیاز اتصال جدید قطع می‌شود.',
   rangeDialogTitle: 'حذف بخش انتخابی مسیر؟',
   rangeDialogMessage:
-    'این بازه فقط از نسخه در حال ویرایش حذف میشود و تا قبل از ذخیره نهایی قابل بازگردانی است.',
+    'این بازه فقط از نسخه در حال ویرایش حذف می‌شود و تا قبل از ذخیره نهایی قابل بازگردانی است.',
   rangeDialogConfirm: 'حذف بخش انتخابی',
   noiseDialogTitle: 'این خط نویزی از مسیر حذف شود؟',
   noiseDialogConfirm: 'حذف خط نویزی',
   cancel: 'لغو',
-  exitDialogTitle: 'تغییرات ذخیره نشدهاند',
-  exitDialogMessage: 'اگر الآن خارج شوید، تغییرات این جلسه از بین میرود.',
+  exitDialogTitle: 'تغییرات ذخیره نشده‌اند',
+  exitDialogMessage: 'اگر الآن خارج شوید، تغییرات این جلسه از بین می‌رود.',
   continueEditing: 'ادامه ویرایش',
   discard: 'خروج بدون ذخیره',
   saveAndExit: 'ذخیره و خروج',
@@ -30,14 +30,14 @@ export const RouteEditorTexts = {
   deleteRange: 'حذف مسیر انتخابی',
   cancelSelection: 'لغو انتخاب',
   saveCardTitle: 'تغییرات این مسیر آماده ذخیره است',
-  saveCardNote: 'بعد از ذخیره، نسخه ویرایششده به فعالیتهای شما اضافه میشود.',
-  saveEdited: 'ذخیره نسخه ویرایششده',
+  saveCardNote: 'بعد از ذخیره، نسخه ویرایش‌شده به فعالیت‌های شما اضافه می‌شود.',
+  saveEdited: 'ذخیره نسخه ویرایش‌شده',
   undoLast: 'بازگردانی آخرین تغییر',
   closeAndExit: 'بستن و خروج',
 
   noiseMessage(length: string, threshold: string, isNoise: boolean): string {
     return (
-      'فقط اتصال بین دو نقطه در نسخه در حال ویرایش قطع میشود و تا قبل از ذخیره نهایی قابل بازگردانی است.\n\nطول خط انتخابی: ' +
+      'فقط اتصال بین دو نقطه در نسخه در حال ویرایش قطع می‌شود و تا قبل از ذخیره نهایی قابل بازگردانی است.\n\nطول خط انتخابی: ' +
       length +
       '\nآستانه تشخیص نویز: ' +
       threshold +
@@ -52,7 +52,7 @@ export const RouteEditorTexts = {
       case CutSelectionStep.selectingStart:
         return {
           title: 'انتخاب نقطه شروع',
-          hint: 'روی مسیر، اولین نقطه بازهای را که میخواهی حذف شود انتخاب کن.',
+          hint: 'روی مسیر، اولین نقطه بازه‌ای را که می‌خواهی حذف شود انتخاب کن.',
         };
       case CutSelectionStep.selectingEnd:
         return range
@@ -62,11 +62,11 @@ export const RouteEditorTexts = {
         return range
           ? {
               title: 'بازه انتخابی آماده حذف است',
-              hint: 'اگر انتخاب درست است، حذف را بزن. ذخیره نهایی در مرحله بعد انجام میشود.',
+              hint: 'اگر انتخاب درست است، حذف را بزن. ذخیره نهایی در مرحله بعد انجام می‌شود.',
             }
           : {
               title: 'اتصال آماده حذف است',
-              hint: 'بعد از حذف، میتوانی بلافاصله اتصال دیگری را هم اصلاح کنی.',
+              hint: 'بعد از حذف، می‌توانی بلافاصله اتصال دیگری را هم اصلاح کنی.',
             };
       default:
         return null;

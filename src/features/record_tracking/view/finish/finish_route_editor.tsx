@@ -1,9 +1,14 @@
 import { useState } from 'react';
 import type { NavigatorState } from '@/core/navigation/navigator_state';
 import type { LocationUpdate } from '@/features/activity_recording';
-import { ActivityRouteTrimService, openActivityRouteEditor } from '@/features/my_activities';
+import { BlackBoxLogger } from '@/core/debug/black_box/black_box_logger';
+import { showAppSnackBar } from '@/core/widgets/app_snack_bar/show_app_snack_bar';
+import { LazyViewTexts } from '@/core/widgets/lazy_view';
+import { ActivityRouteTrimService, type openActivityRouteEditor } from '@/features/my_activities';
 import type { RecordTrackingFinishEnvironment } from '@/features/record_tracking/finish/record_tracking_finish_factory';
 import type { RecordTrackingFinishPageModel } from '@/features/record_tracking/finish/record_tracking_finish_page_model';
+
+type OpenActivityRouteEditor = typeof openActivityRouteEditor;
 
 /**
  * The finish page's route edit: the editor opens straight into its cut mode and saves over the same
@@ -25,7 +30,16 @@ export function useFinishRouteEditor(
       }),
   );
   return async (points) => {
-    const edited = await openActivityRouteEditor(navigator, {
+    let openEditor: OpenActivityRouteEditor;
+    try {
+      openEditor = (await import('./finish_route_editor_page')).openActivityRouteEditor;
+    } catch (error) {
+      // Offline, or a build replaced on the server: the page stays as it was and the button can be tried again.
+      BlackBoxLogger.instance.logError('record_tracking', 'route_editor_load_failed', error);
+      if (mounted.current) showAppSnackBar(LazyViewTexts.failed, { type: 'error' });
+      return;
+    }
+    const edited = await openEditor(navigator, {
       summary: model.summary,
       points,
       mapHeight: '100%',

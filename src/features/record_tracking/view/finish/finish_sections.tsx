@@ -266,9 +266,9 @@ export function GalleryPhotosSection({
   onRemove?: (waypointId: string) => void;
 }) {
   return (
-    <SectionCard title="عکسهای مسیر" testId="finish-gallery">
+    <SectionCard title="عکس‌های مسیر" testId="finish-gallery">
       <p style={{ margin: 0 }}>
-        میتونی عکسهایی که در طول مسیر گرفتی اضافه کنی؛ اگر عکس لوکیشن داشته باشه به نقطه مسیر وصل میشه.
+        می‌تونی عکس‌هایی که در طول مسیر گرفتی اضافه کنی؛ اگر عکس لوکیشن داشته باشه به نقطه مسیر وصل می‌شه.
       </p>
       <button type="button" data-testid="finish-gallery-add" disabled={!onAdd} onClick={onAdd}>
         افزودن عکس از گالری

@@ -15,6 +15,6 @@ describe('the publish success dialog', () => {
     fireEvent.click(screen.getByTestId('finish-share'));
     expect(share).toHaveBeenCalledOnce();
     expect(answer).not.toHaveBeenCalled();
-    expect(screen.getByTestId('finish-share').textContent).toBe('اشتراکگذاری');
+    expect(screen.getByTestId('finish-share').textContent).toBe('اشتراک‌گذاری');
   });
 });

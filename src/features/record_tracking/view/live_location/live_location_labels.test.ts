@@ -51,11 +51,11 @@ describe('the status chip', () => {
   it.each<[LiveLocationRuntimeStatus, string]>([
     ['idle', 'غیرفعال'],
     ['restoring', 'در حال بازیابی'],
-    ['starting', 'در حال فعالسازی'],
+    ['starting', 'در حال فعال‌سازی'],
     ['active', 'فعال'],
     ['activeNoInternet', 'بدون اینترنت'],
     ['paused', 'مکث شده'],
-    ['syncing', 'در حال همگامسازی'],
+    ['syncing', 'در حال همگام‌سازی'],
     ['stopping', 'در حال خاموش شدن'],
     ['endingPending', 'پایان در انتظار اینترنت'],
     ['stopped', 'متوقف شده'],
@@ -101,19 +101,19 @@ describe('the native warning', () => {
 
   it.each([
     ['foreground_service_start_not_allowed', null, true, null, null],
-    ['foreground_service_start_not_allowed', null, false, 'موقعیت زنده در پسزمینه فعال نشد', 'appDetails'],
+    ['foreground_service_start_not_allowed', null, false, 'موقعیت زنده در پس‌زمینه فعال نشد', 'appDetails'],
     [
       'native_collector_disabled',
       'notification_permission_denied',
       true,
-      'اعلان پسزمینه فعال نیست',
+      'اعلان پس‌زمینه فعال نیست',
       'notification',
     ],
     [
       'background_location_permission_denied',
       'location_permission_denied',
       true,
-      'دسترسی پسزمینه کامل نیست',
+      'دسترسی پس‌زمینه کامل نیست',
       'location',
     ],
     // A permission code in one input wins over the refused foreground service in the other.
@@ -121,10 +121,10 @@ describe('the native warning', () => {
       'foreground_service_start_not_allowed',
       'location_permission_denied',
       true,
-      'دسترسی پسزمینه کامل نیست',
+      'دسترسی پس‌زمینه کامل نیست',
       'location',
     ],
-    [null, 'native_collector_disabled', true, 'جمعآوری پسزمینه در این build خاموش است', 'appDetails'],
+    [null, 'native_collector_disabled', true, 'جمع‌آوری پس‌زمینه در این build خاموش است', 'appDetails'],
     ['some_other_code', null, false, null, null],
     [null, null, false, null, null],
     // Only an exact code counts.
@@ -145,11 +145,11 @@ describe('the native warning', () => {
     const a = actions();
     expect(resolve('native_collector_disabled', null, true, a)).toMatchObject({
       message:
-        'برای ارسال موقعیت زنده در پسزمینه، نسخهای از برنامه را اجرا کنید که native GPS collector در آن فعال شده باشد.',
+        'برای ارسال موقعیت زنده در پس‌زمینه، نسخه‌ای از برنامه را اجرا کنید که native GPS collector در آن فعال شده باشد.',
       actionLabel: 'بررسی تنظیمات برنامه',
     });
     expect(resolve('notification_permission_denied', null, true, a)).toMatchObject({
-      message: 'برای ادامه موقعیت زنده در پسزمینه، اعلان فعال باید نمایش داده شود.',
+      message: 'برای ادامه موقعیت زنده در پس‌زمینه، اعلان فعال باید نمایش داده شود.',
       actionLabel: 'باز کردن تنظیمات اعلان',
     });
   });
@@ -185,8 +185,8 @@ describe('small rules of the sheet', () => {
   });
 
   it.each([
-    [0, 'جلسه قبلی بسته میشود و میتوانید جلسه جدیدی را شروع کنید.'],
-    [3, 'جلسه قبلی بسته میشود و 3 موقعیت ارسالنشده به جلسه جدید منتقل نمیشود.'],
+    [0, 'جلسه قبلی بسته می‌شود و می‌توانید جلسه جدیدی را شروع کنید.'],
+    [3, 'جلسه قبلی بسته می‌شود و 3 موقعیت ارسال‌نشده به جلسه جدید منتقل نمی‌شود.'],
   ])('the end confirmation with %i unsent points', (pending, text) => {
     expect(conflictConfirmText(pending)).toBe(text);
   });

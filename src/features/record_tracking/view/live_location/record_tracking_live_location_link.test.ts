@@ -51,7 +51,7 @@ describe('copying the live-location link', () => {
     const r = rig(LINK, options);
     if (refuse) r.share.nextCopyError = new Error('denied');
     await copyLiveLocationShareLink(r.deps);
-    expect(r.banners).toEqual([['اشتراکگذاری لینک موقعیت زنده ناموفق بود.', AppSnackType.error]]);
+    expect(r.banners).toEqual([['اشتراک‌گذاری لینک موقعیت زنده ناموفق بود.', AppSnackType.error]]);
   });
 
   it('shows nothing once the screen has gone', async () => {
@@ -87,11 +87,11 @@ describe('sharing the live-location link', () => {
   });
 
   it.each([
-    ['a failed share', { mounted: true }, ['اشتراکگذاری لینک موقعیت زنده ناموفق بود.']],
+    ['a failed share', { mounted: true }, ['اشتراک‌گذاری لینک موقعیت زنده ناموفق بود.']],
     [
       'a phone without a share sheet',
       { mounted: true, noShare: true },
-      ['اشتراکگذاری لینک موقعیت زنده ناموفق بود.'],
+      ['اشتراک‌گذاری لینک موقعیت زنده ناموفق بود.'],
     ],
     ['a failure after the screen has gone', { mounted: false }, []],
   ])('%s', async (_name, options, texts) => {

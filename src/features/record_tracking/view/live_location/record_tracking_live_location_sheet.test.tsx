@@ -73,21 +73,27 @@ const has = (testId: string) => screen.queryByTestId(testId) !== null;
 
 describe('what the sheet shows for each status', () => {
   it.each<[string, Partial<RecordTrackingLiveLocationSheetProps>, boolean, boolean, string[]]>([
-    ['idle without a link', { status: 'idle' }, false, false, ['فعالسازی موقعیت زنده']],
-    ['expired', { status: 'expired', shareUrl: LINK }, false, false, ['فعالسازی دوباره']],
-    ['starting', { status: 'starting' }, true, false, ['فعالسازی موقعیت زنده']],
-    ['restoring', { status: 'restoring' }, true, false, ['فعالسازی موقعیت زنده']],
-    ['stopped', { status: 'stopped' }, false, false, ['فعالسازی موقعیت زنده']],
-    ['failed', { status: 'failed' }, false, false, ['فعالسازی موقعیت زنده']],
-    ['active', { status: 'active', shareUrl: LINK }, true, true, ['همگامسازی الآن', 'توقف موقت موقعیت زنده']],
+    ['idle without a link', { status: 'idle' }, false, false, ['فعال‌سازی موقعیت زنده']],
+    ['expired', { status: 'expired', shareUrl: LINK }, false, false, ['فعال‌سازی دوباره']],
+    ['starting', { status: 'starting' }, true, false, ['فعال‌سازی موقعیت زنده']],
+    ['restoring', { status: 'restoring' }, true, false, ['فعال‌سازی موقعیت زنده']],
+    ['stopped', { status: 'stopped' }, false, false, ['فعال‌سازی موقعیت زنده']],
+    ['failed', { status: 'failed' }, false, false, ['فعال‌سازی موقعیت زنده']],
+    [
+      'active',
+      { status: 'active', shareUrl: LINK },
+      true,
+      true,
+      ['همگام‌سازی الآن', 'توقف موقت موقعیت زنده'],
+    ],
     [
       'syncing',
       { status: 'syncing', shareUrl: LINK },
       true,
       true,
-      ['همگامسازی الآن', 'توقف موقت موقعیت زنده'],
+      ['همگام‌سازی الآن', 'توقف موقت موقعیت زنده'],
     ],
-    ['paused', { status: 'paused', shareUrl: LINK }, true, true, ['ادامه موقعیت زنده', 'پایان اشتراکگذاری']],
+    ['paused', { status: 'paused', shareUrl: LINK }, true, true, ['ادامه موقعیت زنده', 'پایان اشتراک‌گذاری']],
     [
       'paused without an end action',
       { status: 'paused', onEnd: undefined },
@@ -131,14 +137,14 @@ describe('what the sheet shows for each status', () => {
   });
 
   it.each<[LiveLocationRuntimeStatus, string | null]>([
-    ['activeNoInternet', 'اینترنت قطع است. موقعیتها روی گوشی ذخیره میشوند و بعد از اتصال ارسال میشوند.'],
-    ['paused', 'ارسال موقعیت زنده موقتاً متوقف شده است. با فعالسازی دوباره، همین نشست ادامه پیدا میکند.'],
+    ['activeNoInternet', 'اینترنت قطع است. موقعیت‌ها روی گوشی ذخیره می‌شوند و بعد از اتصال ارسال می‌شوند.'],
+    ['paused', 'ارسال موقعیت زنده موقتاً متوقف شده است. با فعال‌سازی دوباره، همین نشست ادامه پیدا می‌کند.'],
     ['active', null],
   ])('%s explains itself with %s', (status, note) => {
     show({ status });
     const notes = [
-      'اینترنت قطع است. موقعیتها روی گوشی ذخیره میشوند و بعد از اتصال ارسال میشوند.',
-      'ارسال موقعیت زنده موقتاً متوقف شده است. با فعالسازی دوباره، همین نشست ادامه پیدا میکند.',
+      'اینترنت قطع است. موقعیت‌ها روی گوشی ذخیره می‌شوند و بعد از اتصال ارسال می‌شوند.',
+      'ارسال موقعیت زنده موقتاً متوقف شده است. با فعال‌سازی دوباره، همین نشست ادامه پیدا می‌کند.',
     ].filter((n) => screen.queryByText(n) !== null);
     expect(notes).toEqual(note ? [note] : []);
   });
@@ -151,7 +157,7 @@ describe('what the sheet shows for each status', () => {
       lastApiAckAt: dateTimeFromMillis(Date.UTC(2026, 4, 1, 10, 5, 0), true),
     });
     const ack = screen.getByTestId('live-location-last-ack');
-    expect(ack.textContent).toBe('آخرین همگامسازی با API۱۳:۳۵');
+    expect(ack.textContent).toBe('آخرین همگام‌سازی با API۱۳:۳۵');
     expect(screen.getByTestId('live-location-pending').textContent).toBe('نقاط در صف ارسال12');
     expect(within(screen.getByTestId('live-location-pending')).getByText('12').getAttribute('dir')).toBe(
       'ltr',
@@ -168,8 +174,8 @@ describe('what the sheet shows for each status', () => {
 
   it.each([
     ['a link', LINK, LINK, 'ltr', false],
-    ['a blank link', '   ', 'لینک بعد از اتصال اینترنت آماده میشود.', 'rtl', true],
-    ['no link', null, 'لینک بعد از اتصال اینترنت آماده میشود.', 'rtl', true],
+    ['a blank link', '   ', 'لینک بعد از اتصال اینترنت آماده می‌شود.', 'rtl', true],
+    ['no link', null, 'لینک بعد از اتصال اینترنت آماده می‌شود.', 'rtl', true],
   ])('with %s the link box and its buttons follow', (_name, shareUrl, text, dir, disabled) => {
     const { actions: a } = show({ status: 'active', shareUrl });
     const box = screen.getByTestId('live-location-link');
@@ -220,7 +226,7 @@ describe('what the sheet shows for each status', () => {
       nativeCollectorBlockingReason: 'native_collector_disabled',
     });
     const card = screen.getByTestId('live-location-native-warning');
-    expect(within(card).getByText('جمعآوری پسزمینه در این build خاموش است')).toBeTruthy();
+    expect(within(card).getByText('جمع‌آوری پس‌زمینه در این build خاموش است')).toBeTruthy();
     fireEvent.click(within(card).getByText('بررسی تنظیمات برنامه'));
     expect(a.onOpenAppDetailsSettings).toHaveBeenCalledOnce();
   });
@@ -228,12 +234,12 @@ describe('what the sheet shows for each status', () => {
 
 describe('presses', () => {
   it.each<[LiveLocationRuntimeStatus, string, ActionName]>([
-    ['idle', 'فعالسازی موقعیت زنده', 'onStart'],
-    ['expired', 'فعالسازی دوباره', 'onStart'],
-    ['active', 'همگامسازی الآن', 'onSyncNow'],
+    ['idle', 'فعال‌سازی موقعیت زنده', 'onStart'],
+    ['expired', 'فعال‌سازی دوباره', 'onStart'],
+    ['active', 'همگام‌سازی الآن', 'onSyncNow'],
     ['active', 'توقف موقت موقعیت زنده', 'onPause'],
     ['paused', 'ادامه موقعیت زنده', 'onStart'],
-    ['paused', 'پایان اشتراکگذاری', 'onEnd'],
+    ['paused', 'پایان اشتراک‌گذاری', 'onEnd'],
     ['endingPending', 'تلاش برای ثبت پایان', 'onSyncNow'],
   ])('while %s, "%s" calls %s and nothing else', (status, label, action) => {
     const { actions: a } = show({ status, shareUrl: LINK });
@@ -286,13 +292,13 @@ describe('presses', () => {
       'share link',
       'live-location-link-info',
       'لینک اشتراک',
-      'با فعالسازی موقعیت زنده، افرادی که لینک را دارند میتوانند آخرین موقعیت شما را ببینند.',
+      'با فعال‌سازی موقعیت زنده، افرادی که لینک را دارند می‌توانند آخرین موقعیت شما را ببینند.',
     ],
     [
       'SMS',
       'live-location-sms-info',
       'ارسال اضطراری پیامکی',
-      'در صورت قطع اینترنت، آخرین موقعیت امضاشده شما مستقیم با SMS ارسال میشود. این گزینه فقط با رضایت شما فعال میشود.',
+      'در صورت قطع اینترنت، آخرین موقعیت امضاشده شما مستقیم با SMS ارسال می‌شود. این گزینه فقط با رضایت شما فعال می‌شود.',
     ],
   ])('the %s info button explains and "متوجه شدم" closes', (_name, button, title, text) => {
     const { actions: a } = show({ status: 'active', shareUrl: LINK });
@@ -321,12 +327,12 @@ describe('the SMS fallback switch', () => {
   it.each([
     ['"فعلاً نه"', 'live-location-sms-disclosure-no', false],
     ['a tap beside the disclosure', 'live-location-sms-disclosure', false],
-    ['"فعالسازی و اجازه دادن"', 'live-location-sms-disclosure-yes', true],
+    ['"فعال‌سازی و اجازه دادن"', 'live-location-sms-disclosure-yes', true],
   ])('turning it on shows the disclosure; %s decides', async (_how, target, enabled) => {
     const { actions: a } = show({ smsFallbackEnabled: false });
     fireEvent.click(screen.getByTestId('live-location-sms-tile'));
     const disclosure = screen.getByTestId('live-location-sms-disclosure');
-    expect(within(disclosure).getByText('فعالسازی ارسال اضطراری پیامکی')).toBeTruthy();
+    expect(within(disclosure).getByText('فعال‌سازی ارسال اضطراری پیامکی')).toBeTruthy();
     expect(a.onSmsFallbackEnabled).not.toHaveBeenCalled();
     await act(async () => fireEvent.click(screen.getByTestId(target)));
     expect(a.onSmsFallbackEnabled).toHaveBeenCalledTimes(enabled ? 1 : 0);
@@ -348,7 +354,9 @@ describe('the SMS fallback switch', () => {
   it('when on, explains what is sent and offers the interval', () => {
     show({ smsFallbackEnabled: true, smsFallbackIntervalSeconds: 900 });
     expect(
-      screen.getByText('برنامه فقط پیام را میفرستد و هیچ دسترسیای به صندوق پیامک یا پیامکهای دریافتی ندارد.'),
+      screen.getByText(
+        'برنامه فقط پیام را می‌فرستد و هیچ دسترسی‌ای به صندوق پیامک یا پیامک‌های دریافتی ندارد.',
+      ),
     ).toBeTruthy();
     expect(screen.getByText('فاصله ارسال پیامک')).toBeTruthy();
     expect(screen.getByTestId('live-location-sms-interval-summary').textContent).toBe(
@@ -420,13 +428,13 @@ describe('a session conflict', () => {
       conflict: { kind: 'previousRecordTrackingOwner', pending: 4 },
     });
     expect(screen.getByTestId('live-location-conflict-pending').textContent).toBe(
-      'این جلسه 4 موقعیت ارسالنشده دارد. این موقعیتها به جلسه جدید منتقل نمیشوند.',
+      'این جلسه 4 موقعیت ارسال‌نشده دارد. این موقعیت‌ها به جلسه جدید منتقل نمی‌شوند.',
     );
     fireEvent.click(screen.getByText('پایان جلسه و شروع جدید'));
     const dialog = screen.getByTestId('live-location-confirm-end');
     expect(within(dialog).getByText('پایان جلسه موقعیت زنده؟')).toBeTruthy();
     expect(
-      within(dialog).getByText('جلسه قبلی بسته میشود و 4 موقعیت ارسالنشده به جلسه جدید منتقل نمیشود.'),
+      within(dialog).getByText('جلسه قبلی بسته می‌شود و 4 موقعیت ارسال‌نشده به جلسه جدید منتقل نمی‌شود.'),
     ).toBeTruthy();
     expect(a.onEnd).not.toHaveBeenCalled();
     await act(async () => fireEvent.click(button ? within(dialog).getByText(button) : dialog));
@@ -478,7 +486,7 @@ describe('a rebuild with fresh inputs', () => {
   it('replaces the chip, sections and buttons at once', () => {
     const { props: p } = props({ status: 'starting' });
     const view = render(<RecordTrackingLiveLocationSheet {...p} />);
-    expect(screen.getByTestId('live-location-status-chip').textContent).toBe('در حال فعالسازی');
+    expect(screen.getByTestId('live-location-status-chip').textContent).toBe('در حال فعال‌سازی');
     view.rerender(<RecordTrackingLiveLocationSheet {...p} status="active" shareUrl={LINK} />);
     expect(screen.getByTestId('live-location-status-chip').textContent).toBe('فعال');
     expect(screen.getByTestId('live-location-link').textContent).toBe(LINK);

@@ -173,7 +173,7 @@ describe('the live-location sheet over the recording', () => {
     });
     renderSheet(source);
     openFromDashboard();
-    expect(chip()).toBe('در حال فعالسازی');
+    expect(chip()).toBe('در حال فعال‌سازی');
     expect((screen.getByTestId('live-location-start') as HTMLButtonElement).disabled).toBe(true);
     source.emit({
       liveLocationStatus: 'active',
@@ -185,7 +185,7 @@ describe('the live-location sheet over the recording', () => {
     expect(chip()).toBe('فعال');
     expect(screen.getByTestId('live-location-pending').textContent).toBe('نقاط در صف ارسال3');
     expect(screen.getByTestId('live-location-last-ack').textContent).toBe(
-      'آخرین همگامسازی با APIچند لحظه پیش',
+      'آخرین همگام‌سازی با APIچند لحظه پیش',
     );
   });
 
@@ -200,7 +200,7 @@ describe('the live-location sheet over the recording', () => {
     openFromDashboard();
     await act(() => clock.advance(60_000));
     expect(screen.getByTestId('live-location-last-ack').textContent).toBe(
-      'آخرین همگامسازی با API1 دقیقه پیش',
+      'آخرین همگام‌سازی با API1 دقیقه پیش',
     );
   });
 

@@ -40,8 +40,8 @@ describe('the layer and 3D column', () => {
     expect(screen.queryByTestId('record-map-layers-badge')?.textContent ?? null).toBe(badge ? '۲' : null);
     const toggle = screen.queryByTestId('record-map-3d');
     expect(toggle?.textContent ?? null).toBe(label);
-    if (toggle) expect(toggle.getAttribute('title')).toBe(is3d ? 'نمای دوبعدی' : 'نمای سهبعدی مسیر');
-    expect(screen.getByTestId('record-map-layers').getAttribute('title')).toBe('لایههای نقشه');
+    if (toggle) expect(toggle.getAttribute('title')).toBe(is3d ? 'نمای دوبعدی' : 'نمای سه‌بعدی مسیر');
+    expect(screen.getByTestId('record-map-layers').getAttribute('title')).toBe('لایه‌های نقشه');
   });
 
   it('passes a picked layer on (the selected one too) and nothing when the picker is dismissed', async () => {

@@ -109,7 +109,7 @@ export function RecordTrackingMapControls({
       }}
     >
       <ControlButton
-        tooltip="لایههای نقشه"
+        tooltip="لایه‌های نقشه"
         testId="record-map-layers"
         onTap={() => {
           void showLayerPicker(mapLayer).then((layer) => {
@@ -144,7 +144,7 @@ export function RecordTrackingMapControls({
         <>
           <span style={{ height: 1, background: toCss(withOpacity(look.icon, look.dark ? 0.1 : 0.12)) }} />
           <ControlButton
-            tooltip={is3dTrailEnabled ? 'نمای دوبعدی' : 'نمای سهبعدی مسیر'}
+            tooltip={is3dTrailEnabled ? 'نمای دوبعدی' : 'نمای سه‌بعدی مسیر'}
             testId="record-map-3d"
             onTap={() => on3dTrailToggled?.()}
           >

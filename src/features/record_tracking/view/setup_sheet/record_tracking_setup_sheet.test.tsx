@@ -146,7 +146,7 @@ describe('the set-up face', () => {
     renderSheet(new StateSource({ ...setupState, routePoints: route, distanceMeters: 1500 }));
     toggleSheet();
     expect(screen.getByTestId('setup-panel-expanded-content')).toBeTruthy();
-    expect(tileLabels()).toEqual(['زمان', 'مسافت', 'افزایش ارتفاع', 'باقیمانده', 'پیس', 'سرعت']);
+    expect(tileLabels()).toEqual(['زمان', 'مسافت', 'افزایش ارتفاع', 'باقی‌مانده', 'پیس', 'سرعت']);
     expect(text('record-metric-duration')).toBe('۰:۰۰');
     expect(text('record-metric-distance')).toBe('۱.۵۰ ک.م');
     expect(text('record-metric-gain')).toBe('۱۳ م');
@@ -159,7 +159,7 @@ describe('the set-up face', () => {
     {
       name: 'categories loading',
       changes: { isLoadingCategories: true, categories: [] },
-      title: 'در حال دریافت فعالیتها...',
+      title: 'در حال دریافت فعالیت‌ها...',
       rowEnabled: false,
       startEnabled: false,
       busy: false,
@@ -231,13 +231,13 @@ describe('the set-up face', () => {
   it.each([
     {
       prompt: 'orphanLocations' as const,
-      title: 'مسیر ذخیرهنشده پیدا شد',
+      title: 'مسیر ذخیره‌نشده پیدا شد',
       button: 'record-orphan-save',
       effect: () => expect(actions.onSaveOrphanLocations).toHaveBeenCalledOnce(),
     },
     {
       prompt: 'orphanLocations' as const,
-      title: 'مسیر ذخیرهنشده پیدا شد',
+      title: 'مسیر ذخیره‌نشده پیدا شد',
       button: 'record-orphan-discard',
       effect: () => expect(actions.onDiscardOrphanLocations).toHaveBeenCalledOnce(),
     },

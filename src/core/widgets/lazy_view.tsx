@@ -1,0 +1,97 @@
+import { useEffect, useState, type ReactNode } from 'react';
+import { BlackBoxLogger } from '@/core/debug/black_box/black_box_logger';
+import type { LazyModule } from '@/core/utils/lazy_module';
+import { AppIcon } from './app_icon';
+import { AppSpinner } from './app_spinner';
+import './lazy_view.css';
+
+export const LazyViewTexts = {
+  loading: 'در حال بارگیری…',
+  failed: 'بارگیری این بخش انجام نشد. اتصال اینترنت را بررسی کنید و دوباره تلاش کنید.',
+  retry: 'تلاش دوباره',
+} as const;
+
+type LoadState<T> =
+  { readonly kind: 'loading' } | { readonly kind: 'failed' } | { readonly kind: 'ready'; value: T };
+
+/**
+ * Shows what a lazily loaded part renders: the kit's spinner while its chunk loads, and when the load fails
+ * (offline, or a build replaced on the server) a Persian message with a retry. A part loaded before shows at
+ * once, without the spinner.
+ */
+export function LazyView<T>({
+  module,
+  render,
+  name,
+}: {
+  module: LazyModule<T>;
+  render: (value: T) => ReactNode;
+  /** Names the part in the diagnostics log. */
+  name: string;
+}) {
+  const [state, setState] = useState<LoadState<T>>(() => {
+    const loaded = module.peek();
+    return loaded ? { kind: 'ready', value: loaded.value } : { kind: 'loading' };
+  });
+  const [attempt, setAttempt] = useState(0);
+  const waiting = state.kind === 'loading';
+
+  useEffect(() => {
+    if (!waiting) return;
+    let live = true;
+    module.load().then(
+      (value) => {
+        if (live) setState({ kind: 'ready', value });
+      },
+      (error: unknown) => {
+        BlackBoxLogger.instance.logError('app', 'lazy_chunk_load_failed', error, undefined, {
+          data: { part: name, attempt },
+        });
+        if (live) setState({ kind: 'failed' });
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [module, waiting, attempt, name]);
+
+  if (state.kind === 'ready') return <>{render(state.value)}</>;
+  return (
+    <LazyStatus
+      name={name}
+      failed={state.kind === 'failed'}
+      onRetry={() => {
+        setState({ kind: 'loading' });
+        setAttempt((n) => n + 1);
+      }}
+    />
+  );
+}
+
+/** The two faces of a part still loading: the kit's spinner, or the failure with its retry. */
+export function LazyStatus({
+  name,
+  failed,
+  onRetry,
+}: {
+  name: string;
+  failed: boolean;
+  onRetry: () => void;
+}) {
+  if (failed) {
+    return (
+      <div className="lazy-view" dir="rtl" role="alert" data-testid="lazy-view-failed" data-part={name}>
+        <AppIcon name="error" size={40} />
+        <p className="lazy-view__message">{LazyViewTexts.failed}</p>
+        <button type="button" className="kit-button" data-testid="lazy-view-retry" onClick={onRetry}>
+          {LazyViewTexts.retry}
+        </button>
+      </div>
+    );
+  }
+  return (
+    <div className="lazy-view" dir="rtl" aria-busy="true" data-testid="lazy-view-loading" data-part={name}>
+      <AppSpinner label={LazyViewTexts.loading} />
+    </div>
+  );
+}

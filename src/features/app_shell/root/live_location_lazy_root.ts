@@ -1,0 +1,64 @@
+import { BlackBoxLogger } from '@/core/debug/black_box/black_box_logger';
+import type { LiveLocationAuthStateProvider } from '@/core/services/live_location_auth_state_provider';
+import { SecureStorageService } from '@/core/services/secure_storage_service';
+import { lazyModule, type LazyModule } from '@/core/utils/lazy_module';
+import type { AppLifecycle } from '@/platform/lifecycle/app_lifecycle';
+import type { LiveLocationFeatureDependencies } from '@/features/live_location';
+import {
+  RootLifecycleHandoff,
+  type HandoffLog,
+  type RootLiveLocationRuntime,
+} from './root_lifecycle_handoff';
+
+const handoffLog: HandoffLog = {
+  log: (area, event, level, data) => BlackBoxLogger.instance.log(area, event, level, { data }),
+  logError: (area, event, error, data) =>
+    BlackBoxLogger.instance.logError(area, event, error, undefined, { data }),
+};
+
+export interface LazyLiveLocationRoot {
+  /** The root's hand-off of app-lifecycle changes to its live-location runtime. */
+  readonly handoff: RootLifecycleHandoff;
+  /** Starts finishing the ends the server never confirmed (at start-up, resume, reconnection, sign-in). */
+  initializeEndMaintenance(): Promise<void>;
+}
+
+/**
+ * The root's live-location work over the live-location chunk: the recovery runtime and the coordinator of
+ * unconfirmed ends are built when the root first hands them something, after the first frame, so the first
+ * screen never waits for live location. A failed chunk load fails that one call (logged by its caller); the
+ * next call loads again.
+ */
+export function buildLazyLiveLocationRoot(options: {
+  liveLocation: LazyModule<LiveLocationFeatureDependencies>;
+  lifecycle: AppLifecycle;
+  auth: LiveLocationAuthStateProvider;
+}): LazyLiveLocationRoot {
+  const runtime = lazyModule(async () => {
+    const [deps, { liveLocationRootRuntime }] = await Promise.all([
+      options.liveLocation.load(),
+      import('./live_location_root_runtime'),
+    ]);
+    return liveLocationRootRuntime(deps, { auth: new SecureStorageService().authStateProvider() });
+  });
+  const proxy: RootLiveLocationRuntime = {
+    restore: async () => (await runtime.load()).restore(),
+    restoreAnyRecordTrackingSession: async () => (await runtime.load()).restoreAnyRecordTrackingSession(),
+    handleAppInactive: async () => (await runtime.load()).handleAppInactive(),
+    handleAppHidden: async () => (await runtime.load()).handleAppHidden(),
+    handleAppPaused: async () => (await runtime.load()).handleAppPaused(),
+    handleAppBackgrounded: async () => (await runtime.load()).handleAppBackgrounded(),
+    dispose: () => runtime.peek()?.value.dispose(),
+  };
+  const endMaintenance = lazyModule(async () => {
+    const [deps, { buildLiveLocationEndMaintenance }] = await Promise.all([
+      options.liveLocation.load(),
+      import('./live_location_end_maintenance'),
+    ]);
+    return buildLiveLocationEndMaintenance(deps, options.lifecycle, options.auth);
+  });
+  return {
+    handoff: new RootLifecycleHandoff(() => proxy, handoffLog),
+    initializeEndMaintenance: async () => (await endMaintenance.load()).initialize(),
+  };
+}

@@ -1,0 +1,214 @@
+// The recording's object graph, built when the record tab first needs it: a chunk of its own, so the first screen
+// never loads the recording screens.
+import { AnalyticsService } from '@/core/analytics/analytics_service';
+import { PostHogService } from '@/core/analytics/post_hog_service';
+import { BlackBoxLogger } from '@/core/debug/black_box/black_box_logger';
+import type { LocationEnginePlatformGateway } from '@/core/location_engine/location_engine_platform_gateway';
+import type { ApiClient } from '@/core/network/api_client';
+import { RECORDING_PERMISSION_STEPS } from '@/core/permissions/app_permission_types';
+import type { AppPermissionService } from '@/core/permissions/app_permission_service';
+import { PermissionFlowController } from '@/core/permissions/permission_flow_controller';
+import type { FcmDeviceTokenRegistrar } from '@/core/push/fcm_device_token_registrar';
+import type { RecordWeatherAirQualityService } from '@/core/widgets/map_controls/weather/record_weather_air_quality_service';
+import { CapacitorPackageInfo } from '@/platform/package_info/capacitor_package_info';
+import type { Platform } from '@/platform/platform';
+import {
+  LocationEngineSessionOwnershipRepository,
+  RecordActivityIdentityBindingRepository,
+  TrackSummaryRepository,
+  WaypointRepository,
+} from '@/features/activity_recording';
+import type { LiveLocationFeatureDependencies } from '@/features/live_location';
+import type { OnboardingRepository } from '@/features/onboarding';
+import {
+  flightRecorderDiagnosticsSink,
+  PlantIdentificationService,
+  PlantSupplementaryInfoService,
+  RecordTrackingActivityCategoryRepository,
+  RecordTrackingAnalytics,
+  RecordTrackingController,
+  RecordTrackingDiagnosticsRepository,
+  RecordTrackingFinalizer,
+  RecordTrackingFlightRecorder,
+  RecordTrackingLocationEngineRepository,
+  RecordTrackingMetadataRepository,
+  RecordTrackingNativePowerDiagnostics,
+  RecordTrackingNearbyRepository,
+  RecordTrackingReliabilityRepository,
+  RecordTrackingWaypointRepository,
+  RecordTrackingWaypointTypeRepository,
+  type RecordTrackingFinishEnvironment,
+  type RecordTrackingScreenMapServices,
+} from '@/features/record_tracking';
+import { SavedPlantRepository } from '@/features/saved_collections';
+import { buildFinishEnvironment } from './finish_environment';
+import { RecordTrackingLiveLocationAdapter } from './record_tracking_live_location_adapter';
+
+/** The repositories of the recording screens, built once for the process. */
+export interface RecordTrackingDependencies {
+  readonly engine: RecordTrackingLocationEngineRepository;
+  readonly metadata: RecordTrackingMetadataRepository;
+  readonly finalizer: RecordTrackingFinalizer;
+  readonly categories: RecordTrackingActivityCategoryRepository;
+  /**
+   * A new recording controller for one visit of the record tab, over an engine repository of its own (the
+   * controller releases it when it closes).
+   */
+  readonly createController: () => RecordTrackingController;
+  /** The recording map's files and icons and the sheets it opens. */
+  readonly mapServices: RecordTrackingScreenMapServices;
+  /** What the finish page after a recording runs on. */
+  readonly finish: RecordTrackingFinishEnvironment;
+}
+
+/** What the recording's graph is built over: the process's platform and the services the root made before. */
+export interface RecordTrackingContext {
+  readonly platform: Platform;
+  readonly api: ApiClient;
+  readonly engineGateway: LocationEnginePlatformGateway;
+  readonly onboarding: OnboardingRepository;
+  readonly weather: RecordWeatherAirQualityService;
+  readonly push: { readonly permissions: AppPermissionService; readonly registrar: FcmDeviceTokenRegistrar };
+  /** The process's live-location singletons (a chunk of their own too). */
+  readonly liveLocation: () => Promise<LiveLocationFeatureDependencies>;
+}
+
+export async function buildRecordTrackingDependencies(
+  context: RecordTrackingContext,
+): Promise<RecordTrackingDependencies> {
+  const { platform, api, engineGateway, onboarding, weather, push } = context;
+  const { clock, scheduler, preferences, files } = platform;
+  const liveLocation = await context.liveLocation();
+  const bindings = new RecordActivityIdentityBindingRepository(preferences, clock);
+  let waypoints: Promise<WaypointRepository> | null = null;
+  const ownershipRepository = new LocationEngineSessionOwnershipRepository(preferences, clock);
+  const newEngineRepository = () =>
+    new RecordTrackingLocationEngineRepository({
+      gateway: engineGateway,
+      ownershipRepository,
+      clock,
+      scheduler,
+    });
+  const recordingMetadata = new RecordTrackingMetadataRepository(preferences);
+  const finalizer = new RecordTrackingFinalizer({
+    // The waypoint store opens with the tracking database, on the first count; a failed opening is retried.
+    waypoints: {
+      countByTrackId: async (trackId) => {
+        waypoints ??= WaypointRepository.create({ bindings }).catch((error: unknown) => {
+          waypoints = null;
+          throw error;
+        });
+        return (await waypoints).countByTrackId(trackId);
+      },
+    },
+    summaries: new TrackSummaryRepository(),
+    files,
+  });
+  const recordingCategories = new RecordTrackingActivityCategoryRepository(onboarding);
+  const openWaypoints = () => {
+    waypoints ??= WaypointRepository.create({ bindings }).catch((error: unknown) => {
+      waypoints = null;
+      throw error;
+    });
+    return waypoints;
+  };
+  const recordingWaypointTypes = new RecordTrackingWaypointTypeRepository({
+    client: api,
+    files,
+    clock,
+    scheduler,
+  });
+  const recordingWaypoints = new RecordTrackingWaypointRepository({
+    openWaypoints,
+    types: recordingWaypointTypes,
+    files,
+    clock,
+  });
+  const recordingAnalytics = new RecordTrackingAnalytics({
+    capture: (name, properties) => PostHogService.instance.capture(name, properties),
+  });
+  // The outside plant services have their own addresses and keys: the plain client, not the API's.
+  const plantIdentification = new PlantIdentificationService({ http: platform.http, files, scheduler });
+  const mapServices: RecordTrackingScreenMapServices = {
+    files,
+    http: platform.http,
+    camera: platform.camera,
+    lifecycle: platform.lifecycle,
+    waypointTypes: recordingWaypointTypes,
+    // Trails near the user come with the explore feed's search; until then the nearby sheet lists waypoints.
+    nearby: new RecordTrackingNearbyRepository(
+      api,
+      { searchTrailsWithMeili: () => Promise.resolve([]) },
+      clock,
+    ),
+    analytics: recordingAnalytics,
+    screenName: (name) => void PostHogService.instance.screen(name),
+    compass: platform.compass,
+    weather,
+    plants: {
+      lifecycle: platform.lifecycle,
+      identify: (imagePath) => plantIdentification.identifyPlant(imagePath),
+      supplementary: new PlantSupplementaryInfoService({ http: platform.http, scheduler }),
+      saver: new SavedPlantRepository(preferences, files, clock),
+    },
+    systemShare: platform.systemShare,
+  };
+  const recordingPower = new RecordTrackingNativePowerDiagnostics(platform.channels);
+  const recordingReliability = new RecordTrackingReliabilityRepository(platform.channels, engineGateway);
+  const recordingPermissions = {
+    flow: new PermissionFlowController(push.permissions, RECORDING_PERMISSION_STEPS, scheduler),
+    settings: push.permissions,
+    pushTokens: push.registrar,
+  };
+  // One diagnostics recorder for the recordings of the process (one runs at a time); the finish page adds its
+  // publish lines and the closing summary to the same session.
+  const recordingFlightRecorder = new RecordTrackingFlightRecorder({ preferences, files, clock });
+  const recordingDiagnosticsFiles = new RecordTrackingDiagnosticsRepository(files, recordingFlightRecorder);
+  const recordingPackageInfo = new CapacitorPackageInfo();
+  return {
+    mapServices,
+    engine: newEngineRepository(),
+    metadata: recordingMetadata,
+    finalizer,
+    categories: recordingCategories,
+    createController: () =>
+      new RecordTrackingController({
+        engine: newEngineRepository(),
+        metadata: recordingMetadata,
+        finalizer,
+        clock,
+        scheduler,
+        ownership: ownershipRepository,
+        categories: recordingCategories,
+        permissions: recordingPermissions,
+        powerSnapshot: () => recordingPower.readPowerSnapshot(),
+        exitReasons: () => recordingReliability.readRecentProcessExitReasons(),
+        preferences,
+        resources: recordingPower,
+        diagnostics: flightRecorderDiagnosticsSink(recordingFlightRecorder, recordingPower),
+        logger: BlackBoxLogger.instance,
+        analytics: AnalyticsService.instance,
+        productAnalytics: recordingAnalytics,
+        waypoints: recordingWaypoints,
+        diagnosticsContext: { packageInfo: recordingPackageInfo, connectivity: platform.connectivity },
+        reliabilityState: () => recordingReliability.readDeviceReliabilityState(),
+        diagnosticsTail: async (sessionId) => {
+          const file = sessionId
+            ? await recordingDiagnosticsFiles.latestAppFileForSession(sessionId)
+            : await recordingFlightRecorder.currentFile();
+          return file ? recordingDiagnosticsFiles.inspectTail(file) : null;
+        },
+        // Each visit of the record tab drives shares through a runtime controller of its own.
+        liveLocation: new RecordTrackingLiveLocationAdapter(
+          liveLocation.buildRuntimeController(recordingFlightRecorder),
+        ),
+      }),
+    finish: buildFinishEnvironment({
+      flightRecorder: recordingFlightRecorder,
+      platform,
+      bindings,
+      metadata: recordingMetadata,
+      engine: newEngineRepository,
+    }),
+  };
+}
