@@ -276,6 +276,7 @@ export class RecordTrackingLocationEngineRepository {
       currentPoint: route.currentPoint,
       rejectedCount: route.rejectedCount,
       rejectionReasons: route.rejectionReasons,
+      ledgerJournal: read.ledger,
     };
   }
 

@@ -3,6 +3,7 @@ import type { Clock } from '@/platform/clock/clock';
 import type { RecordTrackingManualPauseInterval } from '@/features/record_tracking/models/record_tracking_manual_pause_interval';
 import type { RecordTrackingRouteFilterProfile } from '@/features/record_tracking/models/record_tracking_route_filter_profile';
 import { RecordTrackingIncrementalRouteRebuild } from '@/features/record_tracking/utils/record_tracking_incremental_route_rebuild';
+import { RecordTrackingRawPointLedgerJournal } from '@/features/record_tracking/utils/record_tracking_raw_point_ledger_journal';
 
 /** The reads of the engine's store a snapshot needs. */
 export interface SnapshotStoreReader {
@@ -13,6 +14,8 @@ export interface SnapshotStoreReader {
 
 export interface SnapshotRouteRead {
   readonly rebuild: RecordTrackingIncrementalRouteRebuild;
+  /** The raw-point ledger of the route's points, each folded in once as it joined the route. */
+  readonly ledger: RecordTrackingRawPointLedgerJournal;
   /** The store's count, read before its records. */
   readonly count: number | null;
   /** The newest record of the store from the start on, undefined when there is none. */
@@ -23,6 +26,7 @@ export interface SnapshotRouteRead {
 
 interface Entry {
   readonly rebuild: RecordTrackingIncrementalRouteRebuild;
+  readonly ledger: RecordTrackingRawPointLedgerJournal;
   readonly startMs: number | null;
   /**
    * The bounds of how many stored records lie before the read's start: the count before a read less the
@@ -70,22 +74,27 @@ export class RecordTrackingSnapshotRouteCache {
         entry.outsideMin = low;
         entry.outsideMax = high;
         const lastRecord = tail.length > 0 ? tail[tail.length - 1] : entry.rebuild.lastTakenRecord;
-        return { count: before, continued: true, lastRecord, rebuild: entry.rebuild };
+        return { count: before, continued: true, lastRecord, rebuild: entry.rebuild, ledger: entry.ledger };
       }
     }
     const records = await store.records(options.start);
     const after = await store.count();
-    const rebuild = RecordTrackingIncrementalRouteRebuild.build(records, profile, options);
+    const ledger = new RecordTrackingRawPointLedgerJournal(records.length);
+    const rebuild = RecordTrackingIncrementalRouteRebuild.build(records, profile, {
+      ...options,
+      onAccepted: (point) => ledger.add(point),
+    });
     this.entry =
       before === null || after === null
         ? null
         : {
             rebuild,
+            ledger,
             startMs,
             outsideMin: Math.min(before, after) - records.length,
             outsideMax: Math.max(before, after) - records.length,
           };
-    return { count: before, continued: false, lastRecord: records.at(-1), rebuild };
+    return { count: before, continued: false, lastRecord: records.at(-1), rebuild, ledger };
   }
 
   /** Forgets the route: the next read rebuilds from the whole store. */
