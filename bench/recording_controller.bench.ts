@@ -17,7 +17,7 @@ import {
 import { FakeClock } from '@/platform/clock/fake_clock';
 import { dateTimeFromMillis, epochMillis, type DateTimeValue } from '@/core/utils/date_time';
 
-const FIXES = 36_000;
+const FIXES = Number(process.env.BENCH_CONTROLLER_FIXES ?? 36_000);
 const WINDOW = 3_600;
 const M_PER_DEG = (6_371_000 * Math.PI) / 180;
 const START_MS = Date.UTC(2026, 2, 1, 5, 0, 0);
