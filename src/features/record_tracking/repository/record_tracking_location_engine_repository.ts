@@ -229,6 +229,7 @@ export class RecordTrackingLocationEngineRepository {
       },
     });
     const finished = await guard.finishAndClearVerified(sessionId);
+    if (finished) this.snapshotRoutes.clear(); // the store is empty: the kept route is let go
     if (finished && this.policy.drivenSessionId === sessionId) this.policy.drivenSessionId = null;
     return finished;
   }
@@ -253,14 +254,13 @@ export class RecordTrackingLocationEngineRepository {
       'read',
     );
     const state = await this.gateway.getState();
-    // The route goes on from the previous snapshot with the fixes stored since, as a whole rebuild would.
+    // Goes on from the previous snapshot's route with the fixes stored since, as a whole rebuild would.
     const read = await this.snapshotRoutes.read(this.storeReader, profile, {
       start: options.start,
       manualPauseIntervals: options.manualPauseIntervals ?? [],
       trustLocationEnginePoints: true,
       clock: this.clock,
     });
-    const count = read.count;
     const currentRecord =
       read.lastRecord !== undefined ? read.lastRecord : await this.gateway.getLastKnownLocation();
     const current = currentRecord
@@ -269,7 +269,7 @@ export class RecordTrackingLocationEngineRepository {
     const route = read.rebuild.result(current);
     return {
       enabled: state.enabled === true,
-      storedLocationCount: count ?? 0,
+      storedLocationCount: read.count ?? 0,
       distanceMeters: route.distanceMeters,
       isMoving: state.isMoving === true,
       points: route.points,
