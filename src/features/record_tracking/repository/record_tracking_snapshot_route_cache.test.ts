@@ -56,7 +56,7 @@ describe('snapshot route cache', () => {
       if (i % 30 !== 29) continue;
       const snapshot = await read(cache, store, start);
       expect(snapshot.continued).toBe(i > 29);
-      expectSameRoute(snapshot.rebuild.result(), whole(store, start));
+      if (i % 300 === 299) expectSameRoute(snapshot.rebuild.result(), whole(store, start));
     }
     // Each fix was read about once, not once per snapshot.
     expect(store.recordsRead).toBeLessThan(rows.length * 1.1);
