@@ -1,7 +1,10 @@
-// Track capture: rebuilding the route from a full store of fixes, and judging live fixes one at a time.
+// Track capture: rebuilding the route from a full store of fixes, the snapshot's rebuild that takes only the
+// 30 fixes stored since the last one (as every 30 s of a recording) at several store sizes, and judging
+// live fixes one at a time.
 import { tryParseIso8601 } from '@/core/utils/date_time';
 import { RecordTrackingPoint } from '@/features/record_tracking/models/record_tracking_point';
 import { RecordTrackingRouteFilterProfile } from '@/features/record_tracking/models/record_tracking_route_filter_profile';
+import { RecordTrackingIncrementalRouteRebuild } from '@/features/record_tracking/utils/record_tracking_incremental_route_rebuild';
 import { RecordTrackingRouteBuilder } from '@/features/record_tracking/utils/record_tracking_route_builder';
 import { MemoryLocationRecordStore } from '@/platform/location_engine/memory_location_record_store';
 
@@ -119,6 +122,53 @@ export async function run(): Promise<void> {
       `rebuild of ${records.length} stored fixes (${trust ? 'light' : 'full'} mode): ${ms.toFixed(0)} ms per rebuild, ` +
         `${((ms * 1000) / records.length).toFixed(2)} µs per fix; ${result.points.length} accepted, ` +
         `${(result.distanceMeters / 1000).toFixed(1)} km, rejected ${JSON.stringify(result.rejectionReasons)}`,
+    );
+  }
+
+  // The snapshot of a growing recording: the route so far is kept, and each rebuild takes the 30 fixes
+  // stored since the last one (30 s at one fix a second); the result equals the rebuild of the whole store.
+  for (const size of [1_000, 10_000, 36_000, 100_000]) {
+    const piece = 30;
+    const base = size - piece * 11;
+    const samples: number[] = [];
+    let rebuild = RecordTrackingIncrementalRouteRebuild.build(records.slice(0, base), profile, {
+      trustLocationEnginePoints: true,
+    });
+    for (let k = 0; k < 11; k++) {
+      const tail = records.slice(base + k * piece, base + (k + 1) * piece);
+      const start = performance.now();
+      if (!rebuild.extend(tail, profile, { trustLocationEnginePoints: true })) {
+        rebuild = RecordTrackingIncrementalRouteRebuild.build(
+          records.slice(0, base + (k + 1) * piece),
+          profile,
+          {
+            trustLocationEnginePoints: true,
+          },
+        );
+      }
+      const result = rebuild.result();
+      samples.push(performance.now() - start);
+      if (result.points.length === 0) throw new Error('no route');
+    }
+    const whole = RecordTrackingRouteBuilder.buildFromRawLocations(records.slice(0, size), profile, {
+      trustLocationEnginePoints: true,
+    });
+    const mine = rebuild.result();
+    const same =
+      whole.points.length === mine.points.length &&
+      whole.distanceMeters === mine.distanceMeters &&
+      JSON.stringify(whole.rejectionReasons) === JSON.stringify(mine.rejectionReasons);
+    const wholeMs = time(
+      () =>
+        RecordTrackingRouteBuilder.buildFromRawLocations(records.slice(0, size), profile, {
+          trustLocationEnginePoints: true,
+        }),
+      3,
+    );
+    console.log(
+      `snapshot rebuild at ${String(size).padStart(6)} stored fixes, 30 new: ${median(samples).toFixed(2)} ms ` +
+        `(whole store: ${wholeMs.toFixed(1)} ms); ${mine.points.length} accepted, ` +
+        `${(mine.distanceMeters / 1000).toFixed(1)} km${same ? ', as the whole rebuild' : ', DIFFERS from the whole rebuild'}`,
     );
   }
 

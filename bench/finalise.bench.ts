@@ -1,5 +1,6 @@
 // Finishing a recording of 100,000 stored fixes (100,500 handed back): each step of the finaliser timed warm
-// and repeated, interleaved, against the whole finalise; the peak memory a whole finalise adds, sampled in
+// and repeated, interleaved, against the whole finalise, the raw-point ledger read from the journal the
+// recording kept as its fixes came (and, for comparison, canonicalised from the fixes as a recovery does); the peak memory a whole finalise adds, sampled in
 // fresh processes; then the file decoded back into track statistics. The file's bytes and the ledger's
 // checksum are checked against what the finaliser has always given for these fixes.
 import { execFileSync } from 'node:child_process';
@@ -13,6 +14,7 @@ import { GpxPathUtils } from '@/features/activity_recording/services/gpx_path_ut
 import { RecordTrackingRouteFilterProfile } from '@/features/record_tracking/models/record_tracking_route_filter_profile';
 import { recordTrackingGpxSegments } from '@/features/record_tracking/repository/record_tracking_finalizer';
 import { RecordTrackingRawPointLedger } from '@/features/record_tracking/utils/record_tracking_raw_point_ledger';
+import { RecordTrackingRawPointLedgerJournal } from '@/features/record_tracking/utils/record_tracking_raw_point_ledger_journal';
 import { RecordTrackingRouteBuilder } from '@/features/record_tracking/utils/record_tracking_route_builder';
 import { GpxLoader } from '@/services/gpx_loader';
 import {
@@ -49,6 +51,13 @@ export async function run(): Promise<void> {
   const canonical = ledger.canonicalize(fixes);
   if (canonical.integrity.sequenceChecksum !== EXPECTED_CHECKSUM)
     throw new Error('the ledger checksum changed');
+  // The journal the recording keeps: each fix folded in once as it comes, before the finish.
+  const journal = new RecordTrackingRawPointLedgerJournal();
+  const foldStart = performance.now();
+  for (const fix of fixes) journal.add(fix);
+  const foldMs = performance.now() - foldStart;
+  if (journal.result().integrity.sequenceChecksum !== EXPECTED_CHECKSUM || !journal.folding)
+    throw new Error('the journal checksum differs from the ledger');
   const route = RecordTrackingRouteBuilder.buildFromRawLocations(
     canonical.points,
     RecordTrackingRouteFilterProfile.trail,
@@ -56,7 +65,9 @@ export async function run(): Promise<void> {
       trustLocationEnginePoints: true,
     },
   );
-  const summary = await rig.finalizer.finalize(endedAt, fixes, CATEGORY, startedAt, 0, TRACK);
+  const summary = await rig.finalizer.finalize(endedAt, fixes, CATEGORY, startedAt, 0, TRACK, {
+    ledgerJournal: journal,
+  });
   const fileBytes = await rig.files.readBytes(gpxPath);
   if (createHash('sha256').update(fileBytes).digest('hex') !== EXPECTED_FILE_SHA256) {
     throw new Error('the GPX file of the finalise changed');
@@ -68,7 +79,8 @@ export async function run(): Promise<void> {
   const chunks = [...gpxPieces()];
 
   const steps: [string, () => unknown][] = [
-    ['raw-point ledger', () => ledger.canonicalize(fixes)],
+    ['raw-point ledger (journal read)', () => ledger.canonicalize(fixes, journal)],
+    ['raw-point ledger from the fixes', () => ledger.canonicalize(fixes)],
     [
       'route rebuild (light mode)',
       () =>
@@ -91,7 +103,7 @@ export async function run(): Promise<void> {
     ['atomic write of the file', () => rig.writer.writeChunks(chunks, gpxPath)],
     [
       'whole finalise (summary stored)',
-      () => rig.finalizer.finalize(endedAt, fixes, CATEGORY, startedAt, 0, TRACK),
+      () => rig.finalizer.finalize(endedAt, fixes, CATEGORY, startedAt, 0, TRACK, { ledgerJournal: journal }),
     ],
   ];
   const times = await interleaved(
@@ -120,10 +132,12 @@ export async function run(): Promise<void> {
   const share = (i: number) => stats(times[i] ?? []).median / whole.median;
   console.log('targets:');
   console.log(
-    `  ${share(0) <= 0.25 ? 'holds ' : 'FAILS '} ledger ≤ 25% of the whole: ${(share(0) * 100).toFixed(0)}%`,
+    `  ${share(0) <= 0.2 ? 'holds ' : 'FAILS '} ledger ≤ 20% of the whole: ${(share(0) * 100).toFixed(0)}% ` +
+      `(the journal folded the ${fixes.length} fixes as they came in ${msText(foldMs)} ms, ` +
+      `${((foldMs * 1000) / fixes.length).toFixed(2)} µs a fix)`,
   );
   console.log(
-    `  ${share(2) <= 0.18 ? 'holds ' : 'FAILS '} GPX text with encoding ≤ 18%: ${(share(2) * 100).toFixed(0)}%`,
+    `  ${share(3) <= 0.18 ? 'holds ' : 'FAILS '} GPX text with encoding ≤ 18%: ${(share(3) * 100).toFixed(0)}%`,
   );
   console.log(`  ${peak <= 70 * 1024 * 1024 ? 'holds ' : 'FAILS '} peak added ≤ 70 MB: ${mb(peak)} MB`);
 

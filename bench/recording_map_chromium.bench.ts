@@ -2,12 +2,16 @@
 // route grows to 36,000 points (ten hours at one fix a second) with 200 waypoint markers on screen. The page
 // (bench/recording_map_page/) bundles the map's update code with vite; each update is one more fix, timed as
 // the main thread's work for the update and for the frame after it, in a window at the start of the
-// recording and one at its end, so a cost that grows with the route shows.
+// recording and one at its end, so a cost that grows with the route shows. Then a replayed recording grows
+// over the engine's IndexedDB store with the screen's snapshot every 30 fixes (bench/recording_map_page/
+// replay.ts): the longest main-thread task at 1,000, 10,000 and 36,000 fixes, with the snapshot route cache
+// and with the whole store rebuilt on each snapshot.
 import { mkdirSync } from 'node:fs';
 import { createServer } from 'vite';
 import { launchBrowser, openPage } from '../e2e/support/browser';
 import { freePort } from '../tools/free_port';
 import type { BenchOptions, WindowFigures } from './recording_map_page/page';
+import type { ReplayWindowFigures } from './recording_map_page/replay';
 
 const OPTIONS = { fixes: 36_000, window: 300, markers: 200 } as const;
 const VARIANTS: readonly { label: string; options: BenchOptions }[] = [
@@ -60,6 +64,22 @@ export async function run(): Promise<void> {
         console.log(`    end / start per update: ${ratio.toFixed(2)}×`);
       }
     }
+    // The replayed recording growing over the engine's IndexedDB store, with the screen's snapshot every 30 s.
+    const replay: ReplayWindowFigures[] = await page.evaluate(() => window.runRecordingReplayBench!());
+    console.log('  a replayed recording growing in the IndexedDB store, a snapshot every 30 fixes:');
+    for (const f of replay) {
+      console.log(
+        `    ${f.variant}, at ${String(f.from).padStart(6)} fixes: longest task ` +
+          `${f.longTasks === 0 ? 'under 50 ms' : `${f.longestTaskMs.toFixed(0)} ms (${f.longTasks} of 50 ms or more)`}; ` +
+          `snapshot longest ${f.longestSnapshotMs.toFixed(1)} ms, mean ${f.meanSnapshotMs.toFixed(1)} ms; ${f.points} points`,
+      );
+    }
+    const worst = replay
+      .filter((f) => f.variant === 'snapshot route cache')
+      .reduce((max, f) => Math.max(max, f.longestTaskMs), 0);
+    console.log(
+      `    ${worst < 50 ? 'holds ' : 'FAILS '} longest task with the cache under 50 ms up to 36,000 fixes`,
+    );
     // A picture of the map at the end of the last run, to see that the uploads were drawn.
     mkdirSync(ARTIFACTS, { recursive: true });
     await page.screenshot({ path: `${ARTIFACTS}/recording_map_chromium_bench.png` });

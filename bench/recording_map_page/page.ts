@@ -13,6 +13,7 @@ import {
   RecordTrackingMapController,
   type RecordTrackingMapInputs,
 } from '@/features/record_tracking/view/map/record_tracking_map_inputs';
+import './replay';
 
 export interface WindowFigures {
   readonly label: string;

@@ -20,21 +20,39 @@ interface StateRow {
   value: PersistedLocationEngineState;
 }
 
+/** The number of rows of the locations table, kept with every write to it. */
+interface CountRow {
+  key: string;
+  value: number;
+}
+
 const STATE_KEY = 'engine_state_v1';
+const COUNT_KEY = 'locations';
 
 class LocationEngineDatabase extends Dexie {
   locations!: EntityTable<LocationRow, 'seq'>;
   state!: EntityTable<StateRow, 'key'>;
+  counts!: EntityTable<CountRow, 'key'>;
 
   constructor(name: string) {
     super(name);
     this.version(1).stores({ locations: '++seq, timestamp_ms', state: 'key' });
+    // Version 2 keeps the count of fixes beside them, so that a write never counts the whole store. A
+    // database of version 1 gets its count once, here.
+    this.version(2)
+      .stores({ locations: '++seq, timestamp_ms', state: 'key', counts: 'key' })
+      .upgrade(async (tx) => {
+        const count = await tx.table<LocationRow>('locations').count();
+        await tx.table<CountRow>('counts').put({ key: COUNT_KEY, value: count });
+      });
   }
 }
 
 /**
  * The engine's store of fixes in IndexedDB: it keeps its records across a reload of the page.
  * Equal times come back in insertion order (the index orders by time, then by the auto-increment key).
+ * The number of stored fixes is kept in the `counts` table and changed in the same transaction as every
+ * write of fixes (append, prune, clear), so an append costs the same at the 100,000th fix as at the first.
  */
 export class IndexedDbLocationRecordStore implements LocationRecordStore {
   static readonly defaultName = 'sorvanta_location_engine';
@@ -52,17 +70,22 @@ export class IndexedDbLocationRecordStore implements LocationRecordStore {
     nowMs: number,
   ): Promise<void> {
     return this.guard('append', () =>
-      this.db.transaction('rw', this.db.locations, this.db.state, async () => {
+      this.db.transaction('rw', this.db.locations, this.db.state, this.db.counts, async () => {
+        const count = (await this.countInTransaction()) + 1;
         await this.db.locations.add({ timestamp_ms: entry.timestampMs, record: entry.record });
         await this.db.state.put({ key: STATE_KEY, value: state });
-        await this.pruneInTransaction(limits, nowMs);
+        await this.writeCount(await this.pruneInTransaction(limits, nowMs, count));
       }),
     );
   }
 
   prune(limits: LocationStoreLimits, nowMs: number): Promise<void> {
     return this.guard('prune', () =>
-      this.db.transaction('rw', this.db.locations, () => this.pruneInTransaction(limits, nowMs)),
+      this.db.transaction('rw', this.db.locations, this.db.counts, async () => {
+        const count = await this.countInTransaction();
+        const left = await this.pruneInTransaction(limits, nowMs, count);
+        if (left !== count) await this.writeCount(left);
+      }),
     );
   }
 
@@ -77,7 +100,9 @@ export class IndexedDbLocationRecordStore implements LocationRecordStore {
   }
 
   count(): Promise<number> {
-    return this.guard('count', () => this.db.locations.count());
+    return this.guard('count', () =>
+      this.db.transaction('r', this.db.locations, this.db.counts, () => this.countInTransaction()),
+    );
   }
 
   last(): Promise<LocationEngineRecord | null> {
@@ -88,7 +113,12 @@ export class IndexedDbLocationRecordStore implements LocationRecordStore {
   }
 
   clear(): Promise<void> {
-    return this.guard('clear', () => this.db.locations.clear());
+    return this.guard('clear', () =>
+      this.db.transaction('rw', this.db.locations, this.db.counts, async () => {
+        await this.db.locations.clear();
+        await this.writeCount(0);
+      }),
+    );
   }
 
   readState(): Promise<PersistedLocationEngineState | null> {
@@ -110,20 +140,42 @@ export class IndexedDbLocationRecordStore implements LocationRecordStore {
     this.db.close();
   }
 
-  private async pruneInTransaction(limits: LocationStoreLimits, nowMs: number): Promise<void> {
+  /**
+   * Drops what the limits no longer allow from a store of `count` fixes; gives the count left. Runs inside
+   * a transaction over the locations.
+   */
+  private async pruneInTransaction(
+    limits: LocationStoreLimits,
+    nowMs: number,
+    count: number,
+  ): Promise<number> {
+    let left = count;
     if (Number.isFinite(limits.maxAgeMs)) {
-      await this.db.locations
+      left -= await this.db.locations
         .where('timestamp_ms')
         .below(nowMs - limits.maxAgeMs)
         .delete();
     }
     if (Number.isFinite(limits.maxRecords)) {
-      const over = (await this.db.locations.count()) - limits.maxRecords;
+      const over = left - limits.maxRecords;
       if (over > 0) {
         const keys = await this.db.locations.orderBy('timestamp_ms').limit(over).primaryKeys();
         await this.db.locations.bulkDelete(keys);
+        left -= keys.length;
       }
     }
+    return left;
+  }
+
+  /** The kept count; a store without one (never written since it was made) is counted once. */
+  private async countInTransaction(): Promise<number> {
+    const row = await this.db.counts.get(COUNT_KEY);
+    if (row && Number.isInteger(row.value) && row.value >= 0) return row.value;
+    return this.db.locations.count();
+  }
+
+  private async writeCount(count: number): Promise<void> {
+    await this.db.counts.put({ key: COUNT_KEY, value: count });
   }
 
   private async guard<T>(operation: string, action: () => Promise<T>): Promise<T> {

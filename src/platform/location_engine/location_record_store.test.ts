@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import Dexie from 'dexie';
+import { describe, expect, it, vi } from 'vitest';
 import { IndexedDbLocationRecordStore } from './indexed_db_location_record_store';
 import type { LocationRecordStore, PersistedLocationEngineState } from './location_record_store';
 import { MemoryLocationRecordStore } from './memory_location_record_store';
@@ -75,5 +76,45 @@ describe('IndexedDB store of fixes', () => {
     const store = new IndexedDbLocationRecordStore(`location_store_schema_${++dbCounter}`);
     await store.writeState({ ...state, schemaVersion: 7 as 1 });
     expect(await store.readState()).toBeNull();
+  });
+
+  it('keeps the count with its writes: an append, a prune or a count never counts the whole store', async () => {
+    const store = new IndexedDbLocationRecordStore(`location_store_count_${++dbCounter}`);
+    const limits = { maxRecords: 40, maxAgeMs: DAY };
+    await add(store, 'first', NOW - 2 * DAY, limits);
+    const counting = [vi.spyOn(IDBObjectStore.prototype, 'count'), vi.spyOn(IDBIndex.prototype, 'count')];
+    try {
+      for (let i = 0; i < 60; i++) await add(store, `r${i}`, NOW - 1000 + i, limits);
+      await store.prune({ maxRecords: 25, maxAgeMs: DAY }, NOW);
+      expect(await store.count()).toBe(25);
+      await store.clear();
+      await add(store, 'again', NOW);
+      expect(await store.count()).toBe(1);
+      expect(counting.map((spy) => spy.mock.calls.length)).toEqual([0, 0]);
+    } finally {
+      counting.forEach((spy) => spy.mockRestore());
+    }
+    expect(ids(await store.getAll())).toEqual(['again']);
+  });
+
+  it('opens a store written by the first version, counting its fixes once', async () => {
+    const name = `location_store_v1_${++dbCounter}`;
+    // The database as the first version left it: fixes and the engine state, no count.
+    const old = new Dexie(name);
+    old.version(1).stores({ locations: '++seq, timestamp_ms', state: 'key' });
+    await old
+      .table('locations')
+      .bulkAdd(
+        Array.from({ length: 5 }, (_, i) => ({ timestamp_ms: NOW - 5000 + i, record: { uuid: `v1-${i}` } })),
+      );
+    await old.table('state').put({ key: 'engine_state_v1', value: state });
+    old.close();
+
+    const store = new IndexedDbLocationRecordStore(name);
+    expect(await store.count()).toBe(5);
+    expect(await store.readState()).toEqual(state);
+    await add(store, 'new', NOW, { maxRecords: 4, maxAgeMs: Infinity });
+    expect(await store.count()).toBe(4);
+    expect(ids(await store.getAll())).toEqual(['v1-2', 'v1-3', 'v1-4', 'new']);
   });
 });

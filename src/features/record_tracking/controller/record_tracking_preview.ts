@@ -60,17 +60,14 @@ export function appendPreviewPoint(
   return points.length >= PREVIEW_LIMIT ? boundedPreviewPoints(appended) : appended;
 }
 
-/** From 1000 points on, a rebuild waits at least this long for every point it rebuilds. */
-export const REFRESH_MS_PER_POINT = 30;
-
 /**
- * How often the preview is replaced by the engine's rebuilt route: less often as the route grows. A rebuild
- * reads the whole session, so from 1000 points on the wait grows with the route (30 ms a point, 30 s at
- * least) and the rebuild's share of each fix stays the same over a ten-hour recording.
+ * How often the preview is replaced by the engine's rebuilt route: 8 s below 300 points, 15 s to 999 and
+ * 30 s from 1000 on, however long the recording. Each rebuild takes only the fixes stored since the one
+ * before (the engine repository keeps the route between snapshots), so its cost does not grow with the route.
  */
 export function routeSnapshotRefreshIntervalMs(recordedPointCount: number): number {
   if (recordedPointCount < 300) return 8_000;
-  if (recordedPointCount > 999) return Math.max(30_000, recordedPointCount * REFRESH_MS_PER_POINT);
+  if (recordedPointCount > 999) return 30_000;
   return 15_000;
 }
 

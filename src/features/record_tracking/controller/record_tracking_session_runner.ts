@@ -240,9 +240,7 @@ export class RecordTrackingSessionRunner {
         startedAt,
         pausedMs,
         sessionId,
-        {
-          metadata: sessionRecord,
-        },
+        { metadata: sessionRecord, ledgerJournal: snapshot.ledgerJournal },
       );
       await this.deps.withMetadata(async () => {
         const stored = await metadata.read();
@@ -368,6 +366,7 @@ export class RecordTrackingSessionRunner {
         first.timestamp,
         0,
         leftoverTrackId(ownership, first),
+        { ledgerJournal: snapshot.ledgerJournal },
       );
       this.deps.diagnostics?.('recovery.orphan_attached_to_saved_route', {
         orphan_recovery_session_id: buildRecoveryDiagnosticSessionId({

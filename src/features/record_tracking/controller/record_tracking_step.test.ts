@@ -333,7 +333,8 @@ describe('preview rules', () => {
     [300, 15_000],
     [999, 15_000],
     [1000, 30_000],
-    [36_000, 1_080_000],
+    [36_000, 30_000],
+    [100_000, 30_000],
   ])('with %i points the refresh interval is %i ms', (count, interval) => {
     expect(routeSnapshotRefreshIntervalMs(count)).toBe(interval);
   });

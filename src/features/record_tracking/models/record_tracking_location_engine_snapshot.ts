@@ -1,3 +1,4 @@
+import type { RecordTrackingRawPointLedgerJournal } from '@/features/record_tracking/utils/record_tracking_raw_point_ledger_journal';
 import type { RecordTrackingPoint } from './record_tracking_point';
 
 /** What the engine has stored, with the route rebuilt from it. */
@@ -10,4 +11,9 @@ export interface RecordTrackingLocationEngineSnapshot {
   readonly currentPoint: RecordTrackingPoint | null;
   readonly rejectedCount: number;
   readonly rejectionReasons: Readonly<Record<string, number>>;
+  /**
+   * The raw-point ledger of the route's points, kept as each point joined the route; it goes on growing
+   * with later snapshots, and the finaliser reads it while it still begins with `points`.
+   */
+  readonly ledgerJournal?: RecordTrackingRawPointLedgerJournal;
 }

@@ -17,6 +17,7 @@ import { RecordTrackingFinalizationError } from '@/features/record_tracking/mode
 import type { RecordTrackingPoint } from '@/features/record_tracking/models/record_tracking_point';
 import { RecordTrackingRouteFilterProfile } from '@/features/record_tracking/models/record_tracking_route_filter_profile';
 import { RecordTrackingRawPointLedger } from '@/features/record_tracking/utils/record_tracking_raw_point_ledger';
+import type { RecordTrackingRawPointLedgerJournal } from '@/features/record_tracking/utils/record_tracking_raw_point_ledger_journal';
 import { RecordTrackingRouteBuilder } from '@/features/record_tracking/utils/record_tracking_route_builder';
 import { splitRecordTrackingSegments } from '@/features/record_tracking/utils/record_tracking_segments';
 import type { RecordTrackingWaypointCounter } from './record_tracking_waypoint_counter';
@@ -45,6 +46,11 @@ export interface RecordTrackingFinalizerOptions {
 export interface RecordTrackingFinalizeOptions {
   /** The session's record: title, description, province, city, fork id, visibility, trail type, pauses. */
   readonly metadata?: RecordTrackingActiveMetadata | null;
+  /**
+   * The raw-point ledger kept while the fixes came (the snapshot's `ledgerJournal`): read instead of
+   * canonicalising again when the fixes begin with the ones it took.
+   */
+  readonly ledgerJournal?: RecordTrackingRawPointLedgerJournal | null;
 }
 
 /**
@@ -156,7 +162,7 @@ export class RecordTrackingFinalizer {
   ): Promise<TrackSummary> {
     const metadata = options.metadata ?? null;
 
-    const { points: canonical, integrity } = this.ledger.canonicalize(fixes);
+    const { points: canonical, integrity } = this.ledger.canonicalize(fixes, options.ledgerJournal);
     if (integrity.identityConflictCount > 0) {
       BlackBoxLogger.instance.log(LOG_AREA, 'finalization_blocked', 'error', {
         data: { reason: 'point_identity_conflict', ...integrity.toJson() },

@@ -10,7 +10,9 @@ import type { MemoryLocationEngine } from '@/platform/location_engine/memory_loc
 import { LocationEngineSessionOwnershipRepository } from '@/features/activity_recording';
 import { RecordTrackingActiveMetadata } from '@/features/record_tracking/models/record_tracking_active_metadata';
 import { RecordTrackingManualPauseInterval } from '@/features/record_tracking/models/record_tracking_manual_pause_interval';
+import type { RecordTrackingPoint } from '@/features/record_tracking/models/record_tracking_point';
 import { RecordTrackingRouteFilterProfile as Profile } from '@/features/record_tracking/models/record_tracking_route_filter_profile';
+import { RecordTrackingRawPointLedger } from '@/features/record_tracking/utils/record_tracking_raw_point_ledger';
 import { LocationEngineOwnedElsewhereError } from './location_engine_owned_elsewhere_error';
 import { RecordTrackingLocationEngineRepository } from './record_tracking_location_engine_repository';
 import { defined } from '../../../../test/support/defined';
@@ -186,6 +188,43 @@ describe('RecordTrackingLocationEngineRepository', () => {
       expect(snapshot.currentPoint?.uuid).toBe('fix-5');
       const later = await repo.readSnapshot(Profile.trail, { start: dateTimeFromMillis(START_MS + 40_000) });
       expect(later.points.map((p) => p.uuid)).toEqual(['fix-4', 'fix-5']);
+    });
+
+    it('reads only the fixes stored since the last snapshot, and keeps the ledger of the route beside it', async () => {
+      const repo = repository();
+      await startSession(repo);
+      const ledger = new RecordTrackingRawPointLedger();
+      const start = dateTimeFromMillis(START_MS - 120_000);
+      let read = 0;
+      const getLocations = engine.getLocations.bind(engine);
+      engine.getLocations = async (startMs?: number) => {
+        const records = await getLocations(startMs);
+        read += records.length;
+        return records;
+      };
+      let previous: readonly RecordTrackingPoint[] = [];
+      for (let round = 0; round < 4; round++) {
+        for (let i = 0; i < 10; i++) {
+          await platform.clock.advance(3_000);
+          await engine.emitLocation({
+            latitude: 35.7 + (round * 10 + i) * 0.00003,
+            longitude: 51.4,
+            accuracy: 5,
+          });
+        }
+        const snapshot = await repo.readSnapshot(Profile.trail, { start });
+        expect(snapshot.points).toHaveLength((round + 1) * 10);
+        expect(snapshot.points.slice(0, previous.length)).toEqual(previous);
+        previous = snapshot.points;
+        // The ledger folded each point as it joined the route: the finish reads what canonicalising gives.
+        const journal = defined(snapshot.ledgerJournal, 'a ledger journal');
+        expect(journal.isPrefixOf(snapshot.points)).toBe(true);
+        expect(journal.folding).toBe(true);
+        expect(ledger.canonicalize(snapshot.points, journal)).toEqual(
+          ledger.canonicalize([...snapshot.points]),
+        );
+      }
+      expect(read).toBe(40);
     });
 
     it('shows the last known location as current point when the store holds nothing from the start time', async () => {

@@ -18,7 +18,6 @@ import type { RecordTrackingLocationEngineSnapshot } from '@/features/record_tra
 import type { RecordTrackingManualPauseInterval } from '@/features/record_tracking/models/record_tracking_manual_pause_interval';
 import { RecordTrackingPoint } from '@/features/record_tracking/models/record_tracking_point';
 import { RecordTrackingRouteFilterProfile } from '@/features/record_tracking/models/record_tracking_route_filter_profile';
-import { RecordTrackingRouteBuilder } from '@/features/record_tracking/utils/record_tracking_route_builder';
 import { LocationEngineOwnedElsewhereError } from './location_engine_owned_elsewhere_error';
 import {
   RECORD_TRACKING_ENGINE_LOG_AREA as LOG_AREA,
@@ -28,6 +27,10 @@ import {
 } from './record_tracking_engine_config_policy';
 import { RecordTrackingEngineEventRelay } from './record_tracking_engine_event_relay';
 import { buildRecordTrackingEngineConfig } from './record_tracking_location_engine_config';
+import {
+  RecordTrackingSnapshotRouteCache,
+  type SnapshotStoreReader,
+} from './record_tracking_snapshot_route_cache';
 
 export type { EnsureReadyOptions } from './record_tracking_engine_config_policy';
 
@@ -74,6 +77,11 @@ export class RecordTrackingLocationEngineRepository {
 
   private readonly policy: RecordTrackingEngineConfigPolicy;
   private readonly events: RecordTrackingEngineEventRelay;
+  private readonly snapshotRoutes = new RecordTrackingSnapshotRouteCache();
+  private readonly storeReader: SnapshotStoreReader = {
+    count: () => this.gateway.getCount(),
+    records: async (start) => (await this.gateway.getLocations(start)) ?? [],
+  };
 
   constructor(deps: RecordTrackingLocationEngineRepositoryDeps) {
     this.gateway = deps.gateway ?? LocationEnginePlatformGateway.shared;
@@ -221,6 +229,7 @@ export class RecordTrackingLocationEngineRepository {
       },
     });
     const finished = await guard.finishAndClearVerified(sessionId);
+    if (finished) this.snapshotRoutes.clear(); // the store is empty: the kept route is let go
     if (finished && this.policy.drivenSessionId === sessionId) this.policy.drivenSessionId = null;
     return finished;
   }
@@ -245,28 +254,29 @@ export class RecordTrackingLocationEngineRepository {
       'read',
     );
     const state = await this.gateway.getState();
-    const count = await this.gateway.getCount();
-    const records = (await this.gateway.getLocations(options.start)) ?? [];
-    const currentRecord =
-      records.length > 0 ? records[records.length - 1] : await this.gateway.getLastKnownLocation();
-    const current = currentRecord
-      ? RecordTrackingPoint.fromLocationEngineLocation(currentRecord, this.clock)
-      : null;
-    const route = RecordTrackingRouteBuilder.buildFromRawLocations(records, profile, {
-      fallbackCurrentPoint: current,
+    // Goes on from the previous snapshot's route with the fixes stored since, as a whole rebuild would.
+    const read = await this.snapshotRoutes.read(this.storeReader, profile, {
+      start: options.start,
       manualPauseIntervals: options.manualPauseIntervals ?? [],
       trustLocationEnginePoints: true,
       clock: this.clock,
     });
+    const currentRecord =
+      read.lastRecord !== undefined ? read.lastRecord : await this.gateway.getLastKnownLocation();
+    const current = currentRecord
+      ? RecordTrackingPoint.fromLocationEngineLocation(currentRecord, this.clock)
+      : null;
+    const route = read.rebuild.result(current);
     return {
       enabled: state.enabled === true,
-      storedLocationCount: count ?? 0,
+      storedLocationCount: read.count ?? 0,
       distanceMeters: route.distanceMeters,
       isMoving: state.isMoving === true,
       points: route.points,
       currentPoint: route.currentPoint,
       rejectedCount: route.rejectedCount,
       rejectionReasons: route.rejectionReasons,
+      ledgerJournal: read.ledger,
     };
   }
 

@@ -20,4 +20,11 @@ describe('RecordTrackingFirstByKey', () => {
     const again = keys.map((key, i) => table.firstOrAdd(`${key}`, count + i));
     expect(again).toEqual(keys.map((_, i) => i));
   });
+
+  it('grows past the count it was sized for and keeps every key', () => {
+    const table = new RecordTrackingFirstByKey(4);
+    const keys = Array.from({ length: 5_000 }, (_, i) => `uuid-${i}`);
+    keys.forEach((key, i) => expect(table.firstOrAdd(key, i)).toBe(-1));
+    expect(keys.map((key, i) => table.firstOrAdd(key, 9_999 + i))).toEqual(keys.map((_, i) => i));
+  });
 });

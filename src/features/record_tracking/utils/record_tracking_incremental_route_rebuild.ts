@@ -1,0 +1,183 @@
+import type { Clock } from '@/platform/clock/clock';
+import { SystemClock } from '@/platform/clock/clock';
+import type { RecordTrackingManualPauseInterval } from '@/features/record_tracking/models/record_tracking_manual_pause_interval';
+import { RecordTrackingPoint } from '@/features/record_tracking/models/record_tracking_point';
+import { extractRecordDateTime } from '@/features/record_tracking/models/record_tracking_point_record_reader';
+import type { RecordTrackingRouteBuildResult } from '@/features/record_tracking/models/record_tracking_route_build_result';
+import type { RecordTrackingRouteFilterProfile } from '@/features/record_tracking/models/record_tracking_route_filter_profile';
+import { RecordTrackingRouteWalk } from './record_tracking_route_walk';
+
+export interface IncrementalRouteRebuildOptions {
+  readonly manualPauseIntervals?: readonly RecordTrackingManualPauseInterval[];
+  /** The light mode of the evaluation: the engine's filtered stream is authoritative. */
+  readonly trustLocationEnginePoints?: boolean;
+  /** The time given to records that carry none. */
+  readonly clock?: Clock;
+  /** Called with each point as it joins the route. */
+  readonly onAccepted?: (point: RecordTrackingPoint) => void;
+}
+
+const TIME_KEYS = ['timestamp', 'time', 'datetime'] as const;
+
+/** The records mapped to points, and whether any of them needed the clock for a time it did not carry. */
+function mapRecords(records: readonly unknown[], clock: Clock) {
+  let clockUsed = false;
+  const noting: Clock = {
+    nowMs: () => ((clockUsed = true), clock.nowMs()),
+    nowMicros: () => ((clockUsed = true), clock.nowMicros()),
+  };
+  const points: (RecordTrackingPoint | null)[] = records.map((record) =>
+    record instanceof RecordTrackingPoint
+      ? record
+      : RecordTrackingPoint.fromLocationEngineLocation(record, noting),
+  );
+  return { points, clockUsed };
+}
+
+function samePause(a: RecordTrackingManualPauseInterval, b: RecordTrackingManualPauseInterval): boolean {
+  return (
+    a.startedAt.epochMicros === b.startedAt.epochMicros && a.endedAt.epochMicros === b.endedAt.epochMicros
+  );
+}
+
+/**
+ * The route rebuild of a growing store, taken in pieces: the first piece is the store as it is, each later
+ * one the records stored since. Its result after any number of pieces is the one `buildFromRawLocations`
+ * gives for all the records at once, because a piece is taken only when it cannot change what was walked:
+ * every point in it is not earlier than the last one walked, and the pause list only gained intervals that
+ * start after that point. Anything else (an earlier fix, a changed pause, a record whose time had to be
+ * made up from the clock) is refused, and the caller rebuilds from the whole store.
+ */
+export class RecordTrackingIncrementalRouteRebuild {
+  private readonly walk: RecordTrackingRouteWalk;
+  private recordCount = 0;
+  private unmapped = 0;
+  private newest: RecordTrackingPoint | null = null;
+  /** The last record of the store order taken so far; undefined before any. */
+  private lastRecord: unknown = undefined;
+  /** One millisecond after the latest stored time taken; null when a later piece cannot be read by time. */
+  private resumeMs: number | null = Number.NEGATIVE_INFINITY;
+  private pauses: RecordTrackingManualPauseInterval[];
+
+  private constructor(
+    readonly selected: RecordTrackingRouteFilterProfile,
+    readonly trust: boolean,
+    pauses: RecordTrackingManualPauseInterval[],
+    onAccepted: ((point: RecordTrackingPoint) => void) | undefined,
+  ) {
+    this.pauses = pauses;
+    this.walk = new RecordTrackingRouteWalk(selected, trust, pauses, onAccepted);
+  }
+
+  /** A rebuild of `records` (the store from its start, oldest first) that later pieces can extend. */
+  static build(
+    records: readonly unknown[],
+    selected: RecordTrackingRouteFilterProfile,
+    options: IncrementalRouteRebuildOptions = {},
+  ): RecordTrackingIncrementalRouteRebuild {
+    const rebuild = new RecordTrackingIncrementalRouteRebuild(
+      selected,
+      options.trustLocationEnginePoints ?? false,
+      RecordTrackingRouteWalk.sortedPauses(options.manualPauseIntervals),
+      options.onAccepted,
+    );
+    const { points, clockUsed } = mapRecords(records, options.clock ?? SystemClock.instance);
+    rebuild.take(records, points);
+    if (clockUsed) rebuild.resumeMs = null;
+    return rebuild;
+  }
+
+  /** The time from which the store holds what this rebuild has not taken; null when it cannot go on. */
+  get resumeFromMs(): number | null {
+    return this.resumeMs;
+  }
+
+  get takenCount(): number {
+    return this.recordCount;
+  }
+
+  /** The last record taken in store order, undefined before any. */
+  get lastTakenRecord(): unknown {
+    return this.lastRecord;
+  }
+
+  /**
+   * Takes the records stored from `resumeFromMs` on, oldest first. Gives false, having taken nothing, when
+   * they cannot follow what was walked (the caller then rebuilds from the whole store).
+   */
+  extend(
+    records: readonly unknown[],
+    selected: RecordTrackingRouteFilterProfile,
+    options: IncrementalRouteRebuildOptions = {},
+  ): boolean {
+    if (this.resumeMs === null) return false;
+    // Profiles are the fixed constants: one profile is one object.
+    if (selected !== this.selected) return false;
+    if ((options.trustLocationEnginePoints ?? false) !== this.trust) return false;
+    const pauses = RecordTrackingRouteWalk.sortedPauses(options.manualPauseIntervals);
+    if (!this.acceptsPauses(pauses)) return false;
+    const { points, clockUsed } = mapRecords(records, options.clock ?? SystemClock.instance);
+    if (clockUsed) return false;
+    const last = this.walk.lastMicros;
+    for (const point of points) {
+      if (point && !(point.timestamp.epochMicros >= last)) return false;
+    }
+    if (pauses.length > this.pauses.length) {
+      this.pauses = pauses;
+      this.walk.setPauses(pauses);
+    }
+    this.take(records, points);
+    return true;
+  }
+
+  /** The route of every record taken, as `buildFromRawLocations` gives it. */
+  result(fallbackCurrentPoint: RecordTrackingPoint | null = null): RecordTrackingRouteBuildResult {
+    const accepted = this.walk.accepted;
+    return {
+      points: Object.freeze(accepted.slice()),
+      distanceMeters: this.walk.distanceMeters,
+      rejectedCount: this.recordCount - accepted.length,
+      rejectionReasons: this.walk.counts.toRecord(this.unmapped),
+      currentPoint: accepted[accepted.length - 1] ?? fallbackCurrentPoint ?? this.newest,
+    };
+  }
+
+  /** Same intervals as before, in the same order, and any new ones after the last point walked. */
+  private acceptsPauses(pauses: readonly RecordTrackingManualPauseInterval[]): boolean {
+    if (pauses.length < this.pauses.length) return false;
+    for (let i = 0; i < pauses.length; i++) {
+      const pause = pauses[i] as RecordTrackingManualPauseInterval;
+      const before = this.pauses[i];
+      if (before ? !samePause(before, pause) : !(pause.startedAt.epochMicros > this.walk.lastMicros))
+        return false;
+    }
+    return true;
+  }
+
+  private take(records: readonly unknown[], points: readonly (RecordTrackingPoint | null)[]): void {
+    if (records.length === 0) return;
+    this.recordCount += records.length;
+    this.lastRecord = records[records.length - 1];
+    const mapped: RecordTrackingPoint[] = [];
+    let latestMs = Number.NEGATIVE_INFINITY;
+    let timeless = false;
+    for (let i = 0; i < records.length; i++) {
+      const point = points[i];
+      if (point) {
+        mapped.push(point);
+        if (!this.newest || point.timestamp.epochMicros > this.newest.timestamp.epochMicros)
+          this.newest = point;
+        latestMs = Math.max(latestMs, Math.floor(point.timestamp.epochMicros / 1000));
+        continue;
+      }
+      this.unmapped++;
+      const time = extractRecordDateTime(records[i], TIME_KEYS);
+      if (time) latestMs = Math.max(latestMs, Math.floor(time.epochMicros / 1000));
+      else timeless = true;
+    }
+    mapped.sort((a, b) => a.timestamp.epochMicros - b.timestamp.epochMicros);
+    for (const point of mapped) this.walk.add(point);
+    if (timeless || Number.isNaN(latestMs) || this.resumeMs === null) this.resumeMs = null;
+    else this.resumeMs = Math.max(this.resumeMs, latestMs + 1);
+  }
+}

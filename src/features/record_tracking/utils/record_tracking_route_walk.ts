@@ -1,0 +1,190 @@
+import type { RecordTrackingManualPauseInterval } from '@/features/record_tracking/models/record_tracking_manual_pause_interval';
+import type { RecordTrackingPoint } from '@/features/record_tracking/models/record_tracking_point';
+import type { RecordTrackingRouteFilterProfile } from '@/features/record_tracking/models/record_tracking_route_filter_profile';
+import type { RecordTrackingRouteRejectionReason } from '@/features/record_tracking/models/record_tracking_route_rejection_reason';
+import { evaluatePointForAppend } from './record_tracking_fix_evaluation';
+import {
+  isCoordinateInRange,
+  knownAccuracy,
+  routeDistanceMeters,
+  routeDtSeconds,
+} from './record_tracking_route_geometry';
+
+const RESYNC_REASONS: ReadonlySet<RecordTrackingRouteRejectionReason> = new Set([
+  'suspiciousJump',
+  'impossibleSpeed',
+  'hugeJump',
+]);
+const RESYNC_MIN_POINTS = 3;
+const RESYNC_MIN_SECONDS = 60;
+const RESYNC_MIN_METERS = 120;
+const RESYNC_MAX_STEP_SECONDS = 120;
+const RESYNC_MAX_STEP_SPEED_MPS = 65.75;
+
+function isConsistentStep(a: RecordTrackingPoint, b: RecordTrackingPoint): boolean {
+  const dt = routeDtSeconds(a, b);
+  if (!(dt > 0 && dt <= RESYNC_MAX_STEP_SECONDS)) return false;
+  const v = routeDistanceMeters(a, b) / dt;
+  return Number.isFinite(v) && v <= RESYNC_MAX_STEP_SPEED_MPS;
+}
+
+/** Rejection counts by reason name, in the order the reasons first came (a count back at 0 is removed). */
+export class RecordTrackingReasonCounts {
+  private readonly counts = new Map<string, number>();
+
+  add(reason: string, by = 1): void {
+    const next = (this.counts.get(reason) ?? 0) + by;
+    if (next <= 0) this.counts.delete(reason);
+    else this.counts.set(reason, next);
+  }
+
+  /**
+   * The counts as a frozen record. `unmapped` records that gave no point come first as "invalidCoordinate",
+   * together with the fixes judged to have an invalid coordinate.
+   */
+  toRecord(unmapped = 0): Readonly<Record<string, number>> {
+    if (unmapped <= 0) return Object.freeze(Object.fromEntries(this.counts));
+    const record: Record<string, number> = {
+      invalidCoordinate: unmapped + (this.counts.get('invalidCoordinate') ?? 0),
+    };
+    for (const [reason, count] of this.counts) if (reason !== 'invalidCoordinate') record[reason] = count;
+    return Object.freeze(record);
+  }
+}
+
+/**
+ * The walk of the route rebuild over points in time order: each point is dropped inside a manual pause,
+ * judged against the route so far (as a cold start after a pause), and runs of rejected jumps are
+ * re-admitted as a new segment once they prove a genuine relocation (3 consistent points, at least 60 s and
+ * 120 m after the last accepted point). The accepted list only ever grows at its end, and the distance is
+ * summed step by step in the same order as `distanceFromAcceptedPoints`, so a walk fed in pieces ends where
+ * one fed the whole list ends.
+ */
+export class RecordTrackingRouteWalk {
+  readonly accepted: RecordTrackingPoint[] = [];
+  readonly counts = new RecordTrackingReasonCounts();
+  /** The route distance of `accepted`. */
+  distanceMeters = 0;
+  /** The time of the last point walked, microseconds (-Infinity before the first). */
+  lastMicros = Number.NEGATIVE_INFINITY;
+  private pending: RecordTrackingPoint[] = [];
+  private pendingReasons: RecordTrackingRouteRejectionReason[] = [];
+  private cursor = 0;
+  private afterPause = false;
+  private readonly noPoints: readonly RecordTrackingPoint[] = [];
+
+  /**
+   * @param pauses the valid manual pauses, sorted by start.
+   * @param onAccepted called with each point as it joins the route.
+   */
+  constructor(
+    private readonly selected: RecordTrackingRouteFilterProfile,
+    private readonly trust: boolean,
+    private pauses: readonly RecordTrackingManualPauseInterval[],
+    private readonly onAccepted?: (point: RecordTrackingPoint) => void,
+  ) {}
+
+  /**
+   * Goes on under a longer pause list: the same intervals first, then new ones that start after the last
+   * point walked (the caller checks), so nothing walked would have been judged otherwise.
+   */
+  setPauses(pauses: readonly RecordTrackingManualPauseInterval[]): void {
+    this.pauses = pauses;
+  }
+
+  /** Valid pauses sorted by start, as the walk takes them. */
+  static sortedPauses(
+    intervals: readonly RecordTrackingManualPauseInterval[] | undefined,
+  ): RecordTrackingManualPauseInterval[] {
+    return (intervals ?? [])
+      .filter((p) => p.isValid)
+      .sort((a, b) => a.startedAt.epochMicros - b.startedAt.epochMicros);
+  }
+
+  /** Walks one point; points come in time order. */
+  add(point: RecordTrackingPoint): void {
+    const t = point.timestamp.epochMicros;
+    this.lastMicros = t;
+    const pauses = this.pauses;
+    for (
+      let pause = pauses[this.cursor];
+      pause && pause.endedAt.epochMicros <= t;
+      pause = pauses[this.cursor]
+    ) {
+      this.cursor++;
+      this.afterPause = true;
+    }
+    // Intervals before the cursor ended at or before t, so the scan can start there.
+    for (
+      let i = this.cursor, pause = pauses[i];
+      pause && pause.startedAt.epochMicros <= t;
+      pause = pauses[++i]
+    ) {
+      if (pause.contains(point.timestamp)) {
+        this.counts.add('manualPause');
+        return;
+      }
+    }
+
+    const accepted = this.accepted;
+    const decision = evaluatePointForAppend(
+      this.afterPause ? this.noPoints : accepted,
+      point,
+      this.selected,
+      {
+        trustLocationEnginePoints: this.trust,
+      },
+    );
+    if (decision.reason === null) {
+      this.clearPending();
+      const marks = decision.startsNewSegment || (this.afterPause && accepted.length > 0);
+      this.push(marks ? point.copyWith({ startsNewSegment: true }) : point);
+      this.afterPause = false;
+      return;
+    }
+
+    this.counts.add(decision.reason);
+    const accuracy = knownAccuracy(point);
+    const candidate =
+      RESYNC_REASONS.has(decision.reason) &&
+      isCoordinateInRange(point) &&
+      point.isMock !== true &&
+      (accuracy === null || accuracy <= this.selected.maxAccuracyMeters);
+    if (!candidate) {
+      this.clearPending();
+      return;
+    }
+    const lastPending = this.pending.at(-1);
+    if (lastPending && !isConsistentStep(lastPending, point)) this.clearPending();
+    this.pending.push(point);
+    this.pendingReasons.push(decision.reason);
+
+    const last = accepted[accepted.length - 1];
+    const resyncStart = this.pending[0];
+    if (
+      last &&
+      resyncStart &&
+      this.pending.length >= RESYNC_MIN_POINTS &&
+      routeDtSeconds(last, resyncStart) >= RESYNC_MIN_SECONDS &&
+      routeDistanceMeters(last, resyncStart) >= RESYNC_MIN_METERS
+    ) {
+      this.push(resyncStart.copyWith({ startsNewSegment: true }));
+      for (const later of this.pending.slice(1)) this.push(later);
+      for (const reason of this.pendingReasons) this.counts.add(reason, -1);
+      this.clearPending();
+    }
+  }
+
+  private push(point: RecordTrackingPoint): void {
+    const before = this.accepted[this.accepted.length - 1];
+    if (before && !point.startsNewSegment) this.distanceMeters += routeDistanceMeters(before, point);
+    this.accepted.push(point);
+    this.onAccepted?.(point);
+  }
+
+  private clearPending(): void {
+    if (this.pending.length === 0) return;
+    this.pending = [];
+    this.pendingReasons = [];
+  }
+}
