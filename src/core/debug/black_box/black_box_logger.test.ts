@@ -127,7 +127,7 @@ describe('BlackBoxLogger', () => {
     expect(() => rejecting.logError('app', 'e', new Error('x'))).not.toThrow();
     expect(() => logger.log('app', 'e', 'warn', { data: { v: unprintable } })).not.toThrow();
     await flushMicrotasks();
-    expect(entries.map((e) => e.data)).toEqual([{ v: '<redacted>' }]);
+    expect(entries.map((e) => e.data)).toEqual([{ v: '<Opaque>' }]);
   });
 
   it('is silent towards analytics until analytics is set up', async () => {
