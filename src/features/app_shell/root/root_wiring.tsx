@@ -52,6 +52,7 @@ import { buildLiveLocationEndMaintenance } from './live_location_end_maintenance
 import { buildLiveLocationLifecycleHandoff } from './live_location_root_runtime';
 import { activeSessionTypeOf, buildActiveRecordingResolver } from './active_recording_wiring';
 import type { SorvantaRootServices } from './sorvanta_root';
+import { serverImageUrl } from '@/core/utils/server_values';
 
 export const PENDING_INVITE_CODE_KEY = 'pending_invite_code';
 
@@ -210,8 +211,8 @@ export function buildRootServices(options: RootWiringOptions): SorvantaRootServi
     },
     resolveActiveSession: async () => activeSessionTypeOf(await activeRecording().resolve()),
     cachedProfileImageUrl: async () => {
-      const url = (await profileCache.getCachedProfile())?.profile_image_url;
-      return typeof url === 'string' ? url : null;
+      const url = serverImageUrl((await profileCache.getCachedProfile())?.profile_image_url);
+      return url === '' ? null : url;
     },
     reportScreen: (name) => void PostHogService.instance.screen(name),
     trackOnboarding: (event, properties) => OnboardingAnalytics.track(event, properties),
