@@ -109,7 +109,8 @@ export class LiveLocationRuntimeController extends LiveLocationRuntimeEnds {
       await this.o.pausedSessionStore.clear();
       const session = await this.applyPersistedSmsFallbackPreference(result.session);
       if (!result.alreadyActive) this.shadow.forgetSession();
-      await this.shadow.initializeAdaptiveSession(session.sessionId);
+      const adaptiveStart = await this.shadow.initializeAdaptiveSession(session.sessionId);
+      if (adaptiveStart.seedPoint) this.adaptive.seed(session.sessionId, adaptiveStart.seedPoint);
       const pendingCount = await this.o.queueStore.getPendingCount(session.sessionId);
       const smsFacts = await this.smsFacts();
       const environment = await this.readRestoredNativeEnvironment();
