@@ -1,6 +1,7 @@
 import * as maplibregl from 'maplibre-gl';
 import 'maplibre-gl/dist/maplibre-gl.css';
 import './map_location_puck.css';
+import './map_attribution.css';
 import workerUrl from 'maplibre-gl/dist/maplibre-gl-worker.mjs?worker&url';
 import { transformMapRequestUrl, type MapRequestTransformSettings } from './map_request_transform';
 import { tileStoreNetworkUrl } from './map_request_transform';
