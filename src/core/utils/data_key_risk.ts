@@ -71,13 +71,23 @@ function classify(key: string): DataKeyRisk | null {
   return null;
 }
 
-// Data keys repeat from entry to entry, so their readings are kept; the table is emptied when full, as keys
-// of hostile data may be endless.
+// Data keys repeat from entry to entry, so the readings of short keys are kept; the table is emptied when full,
+// as keys of hostile data may be endless.
 const MAX_REMEMBERED_KEYS = 1024;
+const MAX_REMEMBERED_KEY_LENGTH = 64;
+/** Of a longer key only its two ends are read, where the words that say what it holds stand. */
+const MAX_READ_KEY_END = 128;
 const remembered = new Map<string, DataKeyRisk | null>();
 
 /** What the key names: a secret, a phone number, a share link, a position, or none of these (null). */
 export function dataKeyRisk(key: string): DataKeyRisk | null {
+  if (key.length > MAX_REMEMBERED_KEY_LENGTH) {
+    const read =
+      key.length > 2 * MAX_READ_KEY_END
+        ? `${key.slice(0, MAX_READ_KEY_END)} ${key.slice(-MAX_READ_KEY_END)}`
+        : key;
+    return classify(read);
+  }
   const known = remembered.get(key);
   if (known !== undefined) return known;
   const risk = classify(key);
