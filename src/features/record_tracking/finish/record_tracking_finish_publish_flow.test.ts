@@ -198,6 +198,18 @@ describe('the publish flow', () => {
     expect(r.dialogs).toEqual(['progress closed', 'failure', 'my activities']);
   });
 
+  it('after success leaves the stored photos of a restore that failed for the next page', async () => {
+    const r = rig();
+    await keptPhoto(r, 'g-1');
+    // The page's one restore hits a passing read error, so the page lists no photo and sends none.
+    const realLoad = r.store.load.bind(r.store);
+    let loads = 0;
+    r.store.load = (trackId) => (++loads === 1 ? Promise.reject(new Error('read error')) : realLoad(trackId));
+    expect(await driveClock(r.clock, r.publisher.runSyncFlow())).toBe('a-1');
+    expect(r.uploadedGallery).toEqual([]);
+    expect(await storedIds(r)).toEqual(['g-1']);
+  });
+
   it('after success clears only the uploaded photos: one whose copy was still running stays', async () => {
     let releaseCopy: () => void = () => undefined;
     const copyHeld = new Promise<null>((resolve) => (releaseCopy = () => resolve(null)));
