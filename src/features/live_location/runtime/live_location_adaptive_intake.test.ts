@@ -99,4 +99,12 @@ describe('the adaptive observation path', () => {
     expect(points.map((p) => p.sampleReason)).toEqual(['legacy', 'legacy', 'legacy', 'legacy']);
     expect(r.controller.shadowCounters.adaptiveWouldQueueCount).toBe(0);
   });
+
+  it('hands the configuration a start chose to the native collector', async () => {
+    await r.dispose();
+    r = await createLiveLocationRuntimeRig({ native: true });
+    expect(r.deps.nativeBridge?.configuration.adaptiveSamplerEnabled).toBe(false);
+    await startWith(SAMPLER_ON);
+    expect(r.deps.nativeBridge?.configuration).toBe(SAMPLER_ON);
+  });
 });
