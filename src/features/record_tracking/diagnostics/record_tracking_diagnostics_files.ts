@@ -61,7 +61,8 @@ export async function lastCorrelationIdInFile(files: FileSystem, path: string): 
     try {
       const parsed: unknown = JSON.parse(line);
       const fields = (parsed as { fields?: { correlation_id?: unknown } } | null)?.fields;
-      if (typeof fields?.correlation_id === 'string' && fields.correlation_id !== '') found = fields.correlation_id;
+      if (typeof fields?.correlation_id === 'string' && fields.correlation_id !== '')
+        found = fields.correlation_id;
     } catch {
       // A line cut by a full device or a kill says nothing.
     }
