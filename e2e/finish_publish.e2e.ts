@@ -64,6 +64,15 @@ describe('finishing and publishing a recording in the browser', () => {
     await page.locator('[data-testid="finish-stats"]').waitFor();
     expect(await page.locator('[data-testid="finish-app-bar-title"]').textContent()).toBe('دره آزمایشی');
     await page.screenshot({ path: '.e2e-artifacts/finish_page_opened.png', fullPage: true });
+    // The map's attribution stands above the edit button along the map's bottom edge: neither covers the other.
+    const routeMap = page.locator('[data-testid="activity-detail-map"]');
+    const attribution = routeMap.locator('.maplibregl-ctrl-attrib');
+    await attribution.waitFor();
+    const attributionBox = await attribution.boundingBox();
+    const editBox = await routeMap.locator('[data-testid="activity-detail-map-edit"]').boundingBox();
+    expect(attributionBox).not.toBeNull();
+    expect(editBox).not.toBeNull();
+    expect((attributionBox?.y ?? 0) + (attributionBox?.height ?? 0)).toBeLessThanOrEqual(editBox?.y ?? 0);
 
     await page.locator('[data-testid="finish-route-map"]').click();
     const fullscreen = page.locator('[data-testid="finish-fullscreen-map"]');

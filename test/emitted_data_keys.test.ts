@@ -11,6 +11,7 @@ import { PostHogService } from '@/core/analytics/post_hog_service';
 import { sanitizeBlackBoxValue } from '@/core/debug/black_box/black_box_sanitizer';
 import { sanitizeLiveLocationDebugMetadata } from '@/features/live_location/debug/live_location_debug_log_entry';
 import { sanitizeDiagnosticsValue } from '@/features/record_tracking/diagnostics/record_tracking_diagnostics_sanitizer';
+import { dataKeyRisk, type DataKeyRisk } from '@/core/utils/data_key_risk';
 
 type Channel = 'diagnostics' | 'vendor' | 'backend' | 'debugLog' | 'flightRecorder';
 
@@ -124,71 +125,10 @@ function emittedKeys(fileName: string, source: string): EmittedKey[] {
   return found;
 }
 
-function words(key: string): string[] {
-  return key
-    .replace(/([a-z0-9])([A-Z])/g, '$1 $2')
-    .split(/[^A-Za-z0-9]+/)
-    .filter((w) => w !== '')
-    .map((w) => w.toLowerCase());
-}
+type Risk = DataKeyRisk;
 
-// Keys that count or classify something rather than carry it ("pointCount", "lat_rounded", "tokenType").
-const MEASURE_WORDS = new Set([
-  'count',
-  'bucket',
-  'total',
-  'depth',
-  'ms',
-  'size',
-  'length',
-  'index',
-  'type',
-  'kind',
-  'present',
-  'rounded',
-  'enabled',
-]);
-
-type Risk = 'secret' | 'phone' | 'share link' | 'position';
-
-// One word of a key (snake, kebab or camel case) that names a position: a coordinate word, written out or cut
-// short, alone or glued to a word that says whose or which one ("userlat", "geoLng", "lat2").
-const POSITION_WORD =
-  /^(geo|user|my|start|end|current|cur|last|first|home|center|centre|origin|dest|pos|gps)?(lat|lats|lati|lng|lngs|lon|lons|long|longs|latitude|latitudes|longitude|longitudes|coord|coords|coordinate|coordinates|latlng|latlon|lnglat|lonlat)\d*$/;
-
-// One word of a key that names a phone number, in the spellings such keys are given.
-const PHONE_WORD =
-  /^(phone|phones|phonenumber|phoneno|telephone|tel|mobile|mobilenumber|mobileno|msisdn|cell|cellphone|cellnumber)\d*$/;
-
-function riskOf(key: string): Risk | null {
-  const w = words(key);
-  const last = w.at(-1);
-  if (last === undefined || MEASURE_WORDS.has(last)) return null;
-  const has = (...candidates: string[]) => candidates.some((c) => w.includes(c));
-  if (
-    has(
-      'token',
-      'tokens',
-      'secret',
-      'password',
-      'passwd',
-      'authorization',
-      'bearer',
-      'apikey',
-      'credential',
-      'credentials',
-      'cookie',
-      'otp',
-    ) ||
-    (has('api') && has('key'))
-  ) {
-    return 'secret';
-  }
-  if (w.some((word) => PHONE_WORD.test(word))) return 'phone';
-  if (has('share', 'access', 'invite', 'public') && has('url', 'link', 'uri')) return 'share link';
-  if (w.some((word) => POSITION_WORD.test(word)) || has('points')) return 'position';
-  return null;
-}
+// The scan reads keys by the same word rules the sanitisers apply.
+const riskOf = dataKeyRisk;
 
 const vendorFilter = new PostHogService({
   vendor: new MemoryAnalyticsVendor(),
@@ -306,18 +246,18 @@ describe('data keys the app emits', () => {
     expect(riskOf(key)).toBe(risk);
   });
 
-  // Diagnostics and the vendor match whole words only, so each of these reaches them; the back-end bars some.
+  // Each channel's sanitiser reads keys by the same word rules, so whatever the spelling, none reaches it.
   it.each([
-    ['lon', ['diagnostics', 'vendor']],
-    ['long', ['diagnostics', 'vendor', 'backend']],
-    ['start_lat', ['diagnostics', 'vendor', 'backend']],
-    ['user_lat', ['diagnostics', 'vendor']],
-    ['current_latitude', ['diagnostics', 'vendor']],
-    ['phone_number', ['diagnostics', 'vendor']],
-    ['mobile', ['diagnostics', 'vendor']],
-    ['msisdn', ['diagnostics', 'vendor', 'backend']],
-    ['tel', ['diagnostics', 'vendor', 'backend']],
-  ])('refuses %j in every channel whose rules let it through: %j', (key, channels) => {
+    'lon',
+    'long',
+    'start_lat',
+    'user_lat',
+    'current_latitude',
+    'phone_number',
+    'mobile',
+    'msisdn',
+    'tel',
+  ])('finds %j stripped in every channel', (key) => {
     const fixture = `
       BlackBoxLogger.instance.log('a', 'e', 'info', { data: { ${key}: v } });
       PostHogService.instance.capture('e', { ${key}: v });
@@ -325,7 +265,7 @@ describe('data keys the app emits', () => {
     `;
     const found = emittedKeys('fixture.ts', fixture);
     expect(found.map((k) => k.channel)).toEqual(['diagnostics', 'vendor', 'backend']);
-    expect(problems(found).map((problem) => /reaches (\w+)/.exec(problem)?.[1])).toEqual(channels);
+    expect(problems(found)).toEqual([]);
   });
 
   it('reads the live-location debug log and flight-recorder events, and holds them to their own rules', () => {
@@ -349,14 +289,10 @@ describe('data keys the app emits', () => {
       PostHogService.instance.capture('trail_shared', { share_link: l, lat: 1, lon: 2, otp_code: c });
       AnalyticsService.instance.track('/x', 'navigation_started', { start_lat: 1, user_token: t });
     `;
+    // Share links are the one kind the sanitisers leave to the callers.
     expect(problems(emittedKeys('fixture.ts', fixture))).toEqual([
       'fixture.ts:2: "shareUrl" (share link) reaches diagnostics unstripped',
-      'fixture.ts:2: "lon" (position) reaches diagnostics unstripped',
-      'fixture.ts:2: "phoneNumber" (phone) reaches diagnostics unstripped',
       'fixture.ts:6: "share_link" (share link) reaches vendor unstripped',
-      'fixture.ts:6: "lon" (position) reaches vendor unstripped',
-      'fixture.ts:6: "otp_code" (secret) reaches vendor unstripped',
-      'fixture.ts:7: "start_lat" (position) reaches backend unstripped',
     ]);
   });
 });

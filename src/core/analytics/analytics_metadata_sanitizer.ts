@@ -1,5 +1,7 @@
 // The fixed rules every event sent to the app's own back-end passes through: short, flat, harmless values
-// only; nothing that could identify a person, a place or a file. The work is bounded and nothing here throws.
+// only; nothing that could identify a person, a place or a file. Besides the fixed lists, a key that names a
+// secret, a phone or a position by the app's word rules (`dataKeyRisk`: "start_lat", "contact_tel") is barred.
+// The work is bounded and nothing here throws.
 import {
   MAX_DEPTH_MARKER,
   UNREADABLE,
@@ -12,6 +14,7 @@ import {
   tryRead,
   type LazyEntry,
 } from '@/core/utils/bounded_reading';
+import { dataKeyRisk } from '@/core/utils/data_key_risk';
 import { setEntry } from '@/core/utils/plain_map';
 
 export type AnalyticsMetadataScalar = boolean | number | string;
@@ -117,7 +120,9 @@ function isBarred(key: string): boolean {
   if (NEVER_BARRED.has(key)) return false;
   if (key.endsWith('_count') || key.endsWith('_bucket')) return false;
   if (BARRED_KEYS.has(key)) return true;
-  return BARRED_FRAGMENTS.some((fragment) => key.includes(fragment));
+  if (BARRED_FRAGMENTS.some((fragment) => key.includes(fragment))) return true;
+  const risk = dataKeyRisk(key);
+  return risk === 'secret' || risk === 'phone' || risk === 'position';
 }
 
 type ListElement = AnalyticsMetadataScalar | AnalyticsMetadataList;
@@ -161,7 +166,11 @@ function cleanNestedMap(entries: Entries, budget: VisitBudget): AnalyticsMetadat
   for (const entry of entries) {
     if (Object.keys(out).length >= MAX_NESTED_ENTRIES || budget.isSpent) break;
     const key = cleanKey(entry.key);
-    if (key === null || isBarred(key)) continue;
+    // A skipped entry costs a visit too, so that endless unusable keys cannot run the walk away.
+    if (key === null || isBarred(key)) {
+      budget.take();
+      continue;
+    }
     const value = cleanValue(entry.read(), false, 0, budget) as ListElement | null;
     if (value === null) continue;
     setEntry(out, key, value);
@@ -184,7 +193,10 @@ export class AnalyticsMetadataSanitizer {
       // Past the visit budget the walk ends: what was not looked at is not sent.
       if (Object.keys(out).length >= MAX_TOP_LEVEL_ENTRIES || budget.isSpent) break;
       const key = cleanKey(entry.key);
-      if (key === null || isBarred(key)) continue;
+      if (key === null || isBarred(key)) {
+        budget.take();
+        continue;
+      }
       const value = cleanValue(entry.read(), true, 0, budget);
       if (value === null) continue;
       setEntry(out, key, value);

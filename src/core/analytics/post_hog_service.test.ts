@@ -204,6 +204,10 @@ describe('PostHogService', () => {
           list: Array.from({ length: 300 }, (_, i) => i),
           text: 't'.repeat(2000),
           lon: 51.4,
+          start_lat: 35.7,
+          phone_number: '0912',
+          api_key: 'k',
+          tokenType: 'bearer',
         },
         userProperties: { phone: '0912' },
         userPropertiesSetOnce: { first_seen: 'x' },
@@ -218,7 +222,9 @@ describe('PostHogService', () => {
       expect(p.nested).toEqual({ Phone: '<redacted>', name: 'Sara', missing: '<null>' });
       expect(p.list).toHaveLength(200);
       expect(p.text).toBe(`${'t'.repeat(1200)}…`);
-      expect(p.lon).toBe(51.4);
+      // the app's word rules hold too: positions, phones and secrets under any spelling
+      expect([p.lon, p.start_lat, p.phone_number, p.api_key]).toEqual(Array(4).fill('<redacted>'));
+      expect(p.tokenType).toBe('bearer');
       expect(s.filterEvent({ name: 'x' }).properties).toBeUndefined();
     });
 

@@ -84,6 +84,8 @@ const HOSTILE: ReadonlyArray<[string, (counter: ReadCounter) => unknown]> = [
   ['a 20-deep list of shared lists', (c) => sharedSublists(20, c)],
 ];
 
+const WIDE_ENTRIES: ReadonlyArray<[string, number]> = Array.from({ length: 100_000 }, (_, i) => [`k${i}`, i]);
+
 describe.each(SANITISERS)('%s', (_name, sanitiser) => {
   it.each(HOSTILE)('reads a bounded number of values of %s', (_case, build) => {
     const counter = new ReadCounter(10 * sanitiser.maxVisits);
@@ -91,6 +93,18 @@ describe.each(SANITISERS)('%s', (_name, sanitiser) => {
     expect(() => sanitiser.run(data)).not.toThrow();
     // One value at most may be read past the bounds for each list, to find that the list goes on.
     expect(counter.reads).toBeLessThanOrEqual(2 * sanitiser.maxVisits);
+  });
+
+  it.each([
+    ['a plain object', () => Object.fromEntries(WIDE_ENTRIES)],
+    ['a Map', () => new Map(WIDE_ENTRIES)],
+  ])('keeps a bounded width of %s of 100,000 entries, as the data and inside it', (_case, build) => {
+    for (const data of [build(), { v: build() }]) {
+      const text = JSON.stringify(sanitiser.run(data as Record<string, unknown>), (_key, value: unknown) =>
+        value instanceof Map ? Object.fromEntries(value) : value,
+      );
+      expect(text.length).toBeLessThan(10_000);
+    }
   });
 
   it.each([

@@ -1,5 +1,7 @@
 // What the analytics vendor may carry: secrets, positions and raw search text are stripped from every event
-// and log record, except positions and search text on the few events the user's privacy choices open.
+// and log record, except positions and search text on the few events the user's privacy choices open. Besides
+// the vendor's own list of sensitive keys, every key is read by the app's word rules (`dataKeyRisk`): one that
+// names a secret or a phone is always withheld, one that names a position only opens with precise location.
 import type { AnalyticsProperties } from '@/platform/analytics/analytics_vendor';
 import { BLACK_BOX_MAX_DEPTH, BLACK_BOX_REDACTED, cutText } from '@/core/debug/black_box/black_box_sanitizer';
 import {
@@ -11,6 +13,7 @@ import {
   readEntries,
   tryRead,
 } from '@/core/utils/bounded_reading';
+import { dataKeyRisk } from '@/core/utils/data_key_risk';
 import { setEntry } from '@/core/utils/plain_map';
 
 export const VENDOR_NULL = '<null>';
@@ -23,6 +26,7 @@ export interface VendorPermissions {
 export const NO_VENDOR_PERMISSIONS: VendorPermissions = { preciseLocation: false, rawSearchText: false };
 
 const MAX_DEPTH = 6;
+/** Elements of a list, and entries of a map or object, kept; the rest are dropped unread. */
 const MAX_COLLECTION_ELEMENTS = 200;
 /** Values one event's or log record's properties may visit, whatever shares or cycles they hold. */
 export const VENDOR_MAX_VISITS = 5000;
@@ -76,12 +80,13 @@ export function sanitizeVendorValue(
   if (value === null || value === undefined) return VENDOR_NULL;
   if (key !== undefined) {
     const normalized = normalizeKey(key);
-    if (SENSITIVE_KEYS.has(normalized)) {
-      const opened =
-        (SEARCH_TEXT_KEYS.has(normalized) && permissions.rawSearchText) ||
-        (POSITION_KEYS.has(normalized) && permissions.preciseLocation);
+    const risk = dataKeyRisk(key);
+    if (SENSITIVE_KEYS.has(normalized) || (risk !== null && risk !== 'share link')) {
+      const searchText = SEARCH_TEXT_KEYS.has(normalized);
+      const position = POSITION_KEYS.has(normalized) || risk === 'position';
+      const opened = (searchText && permissions.rawSearchText) || (position && permissions.preciseLocation);
       if (!opened) return BLACK_BOX_REDACTED;
-      if (SEARCH_TEXT_KEYS.has(normalized)) return value;
+      if (searchText) return value;
     }
   }
   if (typeof value === 'object') {
@@ -92,7 +97,9 @@ export function sanitizeVendorValue(
       const entries = readEntries(value);
       if (entries === UNREADABLE) return BLACK_BOX_REDACTED;
       const out: Record<string, unknown> = {};
+      let taken = 0;
       for (const entry of entries) {
+        if (taken++ >= MAX_COLLECTION_ELEMENTS) break;
         const text = tryRead(() => String(entry.key));
         if (text === UNREADABLE) continue;
         const cut = isCut(depth + 1, budget);
@@ -136,7 +143,9 @@ export function sanitizeVendorProperties(
   const budget = new VisitBudget(VENDOR_MAX_VISITS);
   const entries = readEntries(properties);
   if (entries === UNREADABLE) return out;
+  let taken = 0;
   for (const entry of entries) {
+    if (taken++ >= MAX_COLLECTION_ELEMENTS) break;
     const key = entry.key;
     if (typeof key !== 'string') continue;
     setEntry(

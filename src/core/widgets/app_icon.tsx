@@ -171,6 +171,34 @@ const ICONS = {
       />
     </>
   ),
+  favorite: (
+    <path
+      d="M12 20s-7.5-4.6-7.5-10.2A4.3 4.3 0 0 1 12 7.2a4.3 4.3 0 0 1 7.5 2.6C19.5 15.4 12 20 12 20z"
+      {...stroke}
+    />
+  ),
+  chat_bubble: (
+    <>
+      <path
+        d="M5 5h14a1.5 1.5 0 0 1 1.5 1.5v9A1.5 1.5 0 0 1 19 17H10l-4.5 3.5V17H5a1.5 1.5 0 0 1-1.5-1.5v-9A1.5 1.5 0 0 1 5 5z"
+        {...stroke}
+      />
+      <path d="M8 10h8M8 13h5" {...stroke} />
+    </>
+  ),
+  person_add: (
+    <>
+      <circle cx="9.5" cy="8" r="3.5" {...stroke} />
+      <path d="M3 20c0-3.6 2.9-6 6.5-6s6.5 2.4 6.5 6" {...stroke} />
+      <path d="M19 8v6M16 11h6" {...stroke} />
+    </>
+  ),
+  notifications: (
+    <>
+      <path d="M6 17V11a6 6 0 0 1 12 0v6l1.5 1.5h-15L6 17z" {...stroke} />
+      <path d="M10 20.5a2 2 0 0 0 4 0" {...stroke} />
+    </>
+  ),
 } satisfies Record<string, ReactElement>;
 
 export type AppIconName = keyof typeof ICONS;

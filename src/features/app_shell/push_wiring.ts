@@ -6,13 +6,22 @@ import { NotificationNavigationHandler } from '@/core/navigation/notification_na
 import { AppPermissionChannel } from '@/core/permissions/app_permission_channel';
 import { AppPermissionService } from '@/core/permissions/app_permission_service';
 import { FcmDeviceTokenRegistrar } from '@/core/push/fcm_device_token_registrar';
+import {
+  FOREGROUND_PUSH_BANNER_MS,
+  listenForForegroundPushBanners,
+} from '@/core/push/foreground_push_banner';
+import { MainTabNotifiers } from '@/core/navigation/main_tab_notifier';
+import { showAppSnackBar } from '@/core/widgets/app_snack_bar/show_app_snack_bar';
 import { SecureFcmDeviceTokenStore } from '@/core/push/secure_fcm_device_token_store';
 import { SecureStorageService } from '@/core/services/secure_storage_service';
 
 export interface PushServices {
   readonly permissions: AppPermissionService;
   readonly registrar: FcmDeviceTokenRegistrar;
-  /** Wires push messages: taps on notifications, the launch notification and the token sync. */
+  /**
+   * Wires push messages: the banner of a message received in the foreground, taps on notifications, the launch
+   * notification and the token sync.
+   */
   setUp(): Promise<void>;
 }
 
@@ -27,7 +36,10 @@ function deviceLocale(): { locale: string | null; timezone: string | null } {
 }
 
 /** The permission service, the push-token registrar and the push message hand-offs of the process. */
-export function buildPushServices(platform: Platform): PushServices {
+export function buildPushServices(
+  platform: Platform,
+  options: { readonly canShowBanner?: () => boolean } = {},
+): PushServices {
   const logger = {
     log: (...args: Parameters<BlackBoxLogger['log']>) => BlackBoxLogger.instance.log(...args),
   };
@@ -59,6 +71,20 @@ export function buildPushServices(platform: Platform): PushServices {
     registrar,
     setUp: async () => {
       const taps = NotificationNavigationHandler.instance;
+      listenForForegroundPushBanners({
+        messages: platform.push.foregroundMessages,
+        canShow:
+          options.canShowBanner ?? (() => MainTabNotifiers.instance.rootNavigatorKey.currentState !== null),
+        show: (banner, onTap) =>
+          showAppSnackBar(banner.text, {
+            title: banner.title,
+            leadingIcon: banner.icon,
+            leadingImageUrl: banner.imageUrl ?? undefined,
+            duration: FOREGROUND_PUSH_BANNER_MS,
+            onTap,
+          }),
+        open: (message, source) => void taps.handleRemoteMessage(message, source),
+      });
       platform.push.openedMessages.listen((message) => void taps.handleRemoteMessage(message, 'fcm_tap'));
       const initial = await platform.push.getInitialMessage();
       if (initial) void taps.handleRemoteMessage(initial, 'initial_notification');

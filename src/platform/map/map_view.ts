@@ -177,6 +177,12 @@ export interface MapViewOptions {
   readonly gestures?: Partial<MapGestures>;
 }
 
+/**
+ * The CSS custom property, set on any element around a map, that lifts the map's attribution by that length off
+ * the map's bottom edge (for a button laid along that edge).
+ */
+export const MAP_ATTRIBUTION_BOTTOM_VARIABLE = '--map-attribution-bottom';
+
 /** Makes maps. */
 export interface MapFactory {
   create(container: HTMLElement, options: MapViewOptions): MapView;

@@ -2,6 +2,7 @@
 // cascade: loaded later with the library's chunk, they would override the map views' own rules.
 import 'maplibre-gl/dist/maplibre-gl.css';
 import './map_location_puck.css';
+import './map_attribution.css';
 import type { Scheduler } from '@/platform/clock/clock';
 import { IndexedDbTileStore } from './indexed_db_tile_store';
 import { MapAccessTokenHolder, type MapPlatform } from './map_platform';

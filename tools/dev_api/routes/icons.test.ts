@@ -7,6 +7,7 @@ import { RecordTrackingActivityCategoryRepository } from '@/features/record_trac
 import { FakeClock } from '@/platform/clock/fake_clock';
 import { MemoryFileSystem } from '@/platform/files/memory_file_system';
 import { createDevApi } from '../app';
+import { hasCategoryIcon } from '../category_icons';
 
 const BASE = 'http://127.0.0.1:8787/api/v1/';
 
@@ -55,6 +56,22 @@ describe('dev API icons and categories', () => {
       expect(type.localIconPath).toBeDefined();
       expect(await files.readText(type.localIconPath!)).toMatch(/^<svg /);
     }
+  });
+
+  it('draws each category as a line icon of its own on a clear ground, as the app masks it in its colour', async () => {
+    const categories = await onboarding().fetchActivityCategories();
+    const drawings = new Set<string>();
+    for (const category of categories) {
+      expect(hasCategoryIcon(category.serverValue ?? '')).toBe(true);
+      const reply = await client.get(category.iconUrl ?? '');
+      expect(reply.headers.get('content-type')).toBe('image/svg+xml');
+      const svg = await reply.text();
+      expect(svg).toMatch(/^<svg /);
+      // Nothing is filled: a filled badge would mask to a plain dot.
+      expect(svg).not.toMatch(/fill="(?!none)/);
+      drawings.add(svg);
+    }
+    expect(drawings.size).toBe(categories.length);
   });
 
   it('answers an unknown icon with 404', async () => {

@@ -1,9 +1,10 @@
 import type { Hono } from 'hono';
+import { categoryIconSvg } from '../category_icons';
 import { seedActivityCategories, seedWaypointTypes, type DevState } from '../seed';
 
 type IconKind = 'categories' | 'waypoint-types';
 
-/** A small round SVG badge in the item's colour; the development API serves every icon itself. */
+/** A small round SVG badge in the item's colour, for the waypoint types (shown as pictures, not masks). */
 function badgeSvg(color: string): string {
   return (
     '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24" width="24" height="24">' +
@@ -44,10 +45,13 @@ export function registerIconRoutes(api: Hono, _state: DevState): void {
   api.get('/icons/files/:kind/:file', (c) => {
     const { kind, file } = c.req.param();
     const id = file.endsWith('.svg') ? file.slice(0, -'.svg'.length) : null;
-    const items: ReadonlyArray<{ id: string; color: string }> =
-      kind === 'categories' ? seedActivityCategories : kind === 'waypoint-types' ? seedWaypointTypes : [];
-    const item = items.find((candidate) => candidate.id === id);
-    if (!item) return c.json({ detail: 'unknown icon' }, 404);
-    return c.body(badgeSvg(item.color), 200, { 'Content-Type': 'image/svg+xml' });
+    const svg = (text: string) => c.body(text, 200, { 'Content-Type': 'image/svg+xml' });
+    // A category's icon is a line drawing on a clear ground: the app draws it as a mask in its own colour.
+    const category =
+      kind === 'categories' ? seedActivityCategories.find((item) => item.id === id) : undefined;
+    if (category) return svg(categoryIconSvg(category.serverValue));
+    const type = kind === 'waypoint-types' ? seedWaypointTypes.find((item) => item.id === id) : undefined;
+    if (type) return svg(badgeSvg(type.color));
+    return c.json({ detail: 'unknown icon' }, 404);
   });
 }

@@ -85,6 +85,26 @@ describe('BlackBoxLogger', () => {
     ]);
   });
 
+  it('logError writes an error by its built-in text and another object by its type, never by its own text form', async () => {
+    class SessionExpired extends Error {
+      override name = 'SessionExpired';
+      override toString(): string {
+        return 'SessionExpired with refresh token r-123';
+      }
+    }
+    class Reply {
+      toString(): string {
+        return 'Reply(Bearer a-456)';
+      }
+    }
+    logger.logError('auth', 'refresh_failed', new SessionExpired('refused'));
+    logger.logError('auth', 'refresh_failed', new Reply());
+    logger.logError('auth', 'refresh_failed', 'timeout');
+    await flushMicrotasks();
+    expect(entries.map((e) => e.data.error)).toEqual(['SessionExpired: refused', 'Reply', 'timeout']);
+    expect(JSON.stringify(entries)).not.toMatch(/r-123|a-456/);
+  });
+
   it('logError keeps the error text and stack on the device and forwards only the type', async () => {
     logger.logError('app', 'zone_error', new TypeError('token abc leaked in message'), 'at main.ts:1', {
       data: { source: 'window_error' },
@@ -127,7 +147,7 @@ describe('BlackBoxLogger', () => {
     expect(() => rejecting.logError('app', 'e', new Error('x'))).not.toThrow();
     expect(() => logger.log('app', 'e', 'warn', { data: { v: unprintable } })).not.toThrow();
     await flushMicrotasks();
-    expect(entries.map((e) => e.data)).toEqual([{ v: '<redacted>' }]);
+    expect(entries.map((e) => e.data)).toEqual([{ v: '<Opaque>' }]);
   });
 
   it('is silent towards analytics until analytics is set up', async () => {

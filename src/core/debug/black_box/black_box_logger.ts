@@ -74,8 +74,15 @@ function runtimeTypeName(error: unknown): string {
   return typeof error;
 }
 
+/**
+ * An error's text: an error's built-in "Name: message", never a text form its class defines (which may hold
+ * what it carries, a token included); for another object only its type; a plain value as itself.
+ */
 function errorText(error: unknown): string {
   try {
+    if (error instanceof Error) return Error.prototype.toString.call(error);
+    if ((typeof error === 'object' && error !== null) || typeof error === 'function')
+      return runtimeTypeName(error);
     return String(error);
   } catch {
     return runtimeTypeName(error);

@@ -17,12 +17,17 @@ describe('diagnostics key rules', () => {
     ['request_headers', true],
     ['rawGpx', true],
     ['raw_route_json', true],
-    // anything more or less than a listed word is not
-    ['phone_number', false],
-    ['x_access_token', false],
+    // and keys naming a secret or a phone by the app's word rules
+    ['phone_number', true],
+    ['contactTel', true],
+    ['x_access_token', true],
+    ['secret', true],
+    ['api_key', true],
+    // keys that classify or count, and words that only look alike, are not
     ['tokenType', false],
+    ['phone_count', false],
     ['authHeader', false],
-    ['secret', false],
+    ['cellular', false],
     ['', false],
   ])('under %j a text is redacted: %s', (key, redacted) => {
     expect(sanitizeBlackBoxValue('value', { key }) === '<redacted>').toBe(redacted);
@@ -33,8 +38,11 @@ describe('diagnostics key rules', () => {
     ['LNG', 35.71234, 35.71],
     ['Latitude', 35.71234, 35.71],
     ['geoLng', -51.3899, -51.39],
-    ['lon', 35.71234, 35.71234],
+    ['lon', 35.71234, 35.71],
+    ['start_lat', 35.71234, 35.71],
+    ['userLng', 51.38999, 51.39],
     ['lat_rounded', 35.71234, 35.71234],
+    ['latency_ms', 35.71234, 35.71234],
     ['lat', 51, 51],
     ['lat', Number.NaN, Number.NaN],
     ['lat', Infinity, Infinity],
@@ -63,8 +71,49 @@ describe('sanitizeBlackBoxMap', () => {
     expect(input).toEqual(copy);
   });
 
-  it('leaves numbers in a list under a coordinate key unrounded (elements carry no key)', () => {
-    expect(sanitizeBlackBoxMap({ lat: [35.71234, 51.38999] })).toEqual({ lat: [35.71234, 51.38999] });
+  it('rounds every number and withholds every text below a key that names a position', () => {
+    expect(
+      sanitizeBlackBoxMap({
+        lat: [35.71234, 51.38999],
+        coords: { a: [35.71234, 51.38999], note: '35.71234,51.38999', at: new Date(Date.UTC(2026, 0, 1)) },
+        points: [{ x: 51.38999, ok: true }],
+        speed: 1.23456,
+      }),
+    ).toEqual({
+      lat: [35.71, 51.39],
+      coords: { a: [35.71, 51.39], note: '<redacted>', at: '2026-01-01T00:00:00.000Z' },
+      points: [{ x: 51.39, ok: 'true' }],
+      speed: 1.23456,
+    });
+  });
+
+  it('keeps the first 200 entries of a wide object or map', () => {
+    const wide = Object.fromEntries(Array.from({ length: 10_000 }, (_, i) => [`k${i}`, i]));
+    const out = sanitizeBlackBoxMap({ wide, map: new Map(Object.entries(wide)) });
+    expect(Object.keys(out.wide as object)).toEqual(Object.keys(wide).slice(0, 200));
+    expect([...(out.map as ReadonlyMap<string, unknown>).keys()]).toHaveLength(200);
+    expect(Object.keys(sanitizeBlackBoxMap(wide))).toHaveLength(200);
+  });
+
+  it('writes an instance of a class by its class name, never through its own text form', () => {
+    class Session {
+      constructor(readonly token: string) {}
+      toString(): string {
+        return `Session(${this.token})`;
+      }
+    }
+    class LoginFailure extends Error {
+      override toString(): string {
+        return 'with token abc';
+      }
+    }
+    const out = sanitizeBlackBoxMap({
+      session: new Session('abc'),
+      failure: new LoginFailure('refused'),
+      bare: Object.create(null) as object,
+      fn: () => 'abc',
+    });
+    expect(out).toEqual({ session: '<Session>', failure: 'Error: refused', bare: {}, fn: '<function>' });
   });
 
   it.each([
@@ -159,7 +208,17 @@ describe('sanitizeBlackBoxMap', () => {
       },
     };
     Object.setPrototypeOf(unprintable, class Opaque {}.prototype);
-    expect(sanitizeBlackBoxMap({ v: unprintable, n: 1 })).toEqual({ v: '<redacted>', n: 1 });
+    const nameless = new Proxy(new (class Opaque {})(), {
+      get: () => {
+        throw new Error('no name');
+      },
+    });
+    expect(sanitizeBlackBoxMap({ v: unprintable, p: nameless, s: Symbol.for('x'), n: 1 })).toEqual({
+      v: '<Opaque>',
+      p: '<redacted>',
+      s: 'Symbol(x)',
+      n: 1,
+    });
   });
 });
 

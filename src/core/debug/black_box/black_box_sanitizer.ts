@@ -1,5 +1,8 @@
-// The one sanitiser every diagnostics entry's data passes through: no secrets, no precise positions, bounded
-// depth, length, size and work whatever a caller puts in, and never a throw.
+// The one sanitiser every diagnostics entry's data passes through: no secrets, no phone numbers, no precise
+// positions, bounded depth, width, length, size and work whatever a caller puts in, and never a throw. Besides
+// its own list of sensitive keys it reads every key by the app's word rules (`dataKeyRisk`): a key naming a
+// secret or a phone is redacted, and under a key naming a position every number is rounded to two decimals
+// and every text withheld, however deep it lies below that key.
 import {
   MAX_DEPTH_MARKER,
   UNREADABLE,
@@ -12,6 +15,7 @@ import {
   readEntries,
   tryRead,
 } from '@/core/utils/bounded_reading';
+import { dataKeyRisk } from '@/core/utils/data_key_risk';
 import { toIso8601String, toUtc, type DateTimeValue } from '@/core/utils/date_time';
 import { toStringAsFixed } from '@/core/utils/number_text';
 import { setEntry } from '@/core/utils/plain_map';
@@ -30,6 +34,7 @@ export const BLACK_BOX_REDACTED = '<redacted>';
 export const BLACK_BOX_MAX_DEPTH = MAX_DEPTH_MARKER;
 
 const MAX_DEPTH = 6;
+/** Elements of a list or set, and entries of a map or object, kept; the rest are dropped unread. */
 const MAX_COLLECTION_ELEMENTS = 200;
 const MAX_TEXT_LENGTH = 1200;
 /**
@@ -78,11 +83,41 @@ function normalizeKey(key: string): string {
 }
 
 function isSensitiveKey(key: string): boolean {
-  return SENSITIVE_KEYS.has(normalizeKey(key));
+  if (SENSITIVE_KEYS.has(normalizeKey(key))) return true;
+  const risk = dataKeyRisk(key);
+  return risk === 'secret' || risk === 'phone';
 }
 
 function isCoordinateKey(key: string | undefined): boolean {
-  return key !== undefined && COORDINATE_KEYS.has(key.toLowerCase());
+  return key !== undefined && (COORDINATE_KEYS.has(key.toLowerCase()) || dataKeyRisk(key) === 'position');
+}
+
+/**
+ * One walk's shared state: its visit budget, and whether the value at hand lies under a key that names a
+ * position (a list under "coords" holds positions though its elements carry no key).
+ */
+interface Walk {
+  readonly budget: VisitBudget;
+  readonly underPosition: boolean;
+}
+
+function walkUnder(walk: Walk, key: string | undefined): Walk {
+  if (walk.underPosition || !isCoordinateKey(key)) return walk;
+  return { budget: walk.budget, underPosition: true };
+}
+
+/**
+ * The text that stands for an object of a class: its built-in error text for an error, else only its class
+ * name, as a class's own text form may hold whatever it keeps (a session's token).
+ */
+function instanceText(value: object): string {
+  const text = tryRead(() => {
+    if (value instanceof Error) return Error.prototype.toString.call(value);
+    const constructor: unknown = (value as { constructor?: unknown }).constructor;
+    const name = typeof constructor === 'function' ? constructor.name : '';
+    return `<${name === '' ? 'object' : name}>`;
+  });
+  return text === UNREADABLE ? BLACK_BOX_REDACTED : cutText(redactSecretQueryParameters(text));
 }
 
 /** Cuts a text to `max` UTF-16 code units followed by "…" when it is longer. */
@@ -103,9 +138,9 @@ function isDateTimeValue(value: Record<string, unknown>): value is Record<string
 }
 
 /** A plain object's entries under their keys, in order. */
-function sanitizeEntries(value: object, depth: number, budget: VisitBudget): BlackBoxRecord | string {
+function sanitizeEntries(value: object, depth: number, walk: Walk): BlackBoxRecord | string {
   const out: Record<string, BlackBoxValue> = {};
-  const readable = sanitizeEachEntry(value, depth, budget, (key, element) => setEntry(out, key, element));
+  const readable = sanitizeEachEntry(value, depth, walk, (key, element) => setEntry(out, key, element));
   return readable ? out : BLACK_BOX_REDACTED;
 }
 
@@ -113,26 +148,32 @@ function sanitizeEntries(value: object, depth: number, budget: VisitBudget): Bla
 function sanitizeMapEntries(
   value: object,
   depth: number,
-  budget: VisitBudget,
+  walk: Walk,
 ): ReadonlyMap<string, BlackBoxValue> | string {
   const out = new Map<string, BlackBoxValue>();
-  const readable = sanitizeEachEntry(value, depth, budget, (key, element) => out.set(key, element));
+  const readable = sanitizeEachEntry(value, depth, walk, (key, element) => out.set(key, element));
   return readable ? out : BLACK_BOX_REDACTED;
 }
 
-/** Hands each entry's text key and sanitised value to `put`; false when the entries cannot be read at all. */
+/**
+ * Hands the text key and sanitised value of each of the first entries to `put`; false when the entries cannot
+ * be read at all.
+ */
 function sanitizeEachEntry(
   value: object,
   depth: number,
-  budget: VisitBudget,
+  walk: Walk,
   put: (key: string, value: BlackBoxValue) => void,
 ): boolean {
   const entries = readEntries(value);
   if (entries === UNREADABLE) return false;
+  let taken = 0;
   for (const entry of entries) {
+    if (taken >= MAX_COLLECTION_ELEMENTS) break;
+    taken++;
     const key = tryRead(() => String(entry.key));
     if (key === UNREADABLE) continue;
-    put(key, isCut(depth, budget) ? BLACK_BOX_MAX_DEPTH : sanitizeValue(entry.read(), key, depth, budget));
+    put(key, isCut(depth, walk.budget) ? BLACK_BOX_MAX_DEPTH : sanitizeValue(entry.read(), key, depth, walk));
   }
   return true;
 }
@@ -142,58 +183,57 @@ function isCut(depth: number, budget: VisitBudget): boolean {
   return depth > MAX_DEPTH || budget.isSpent;
 }
 
-function sanitizeElements(value: object, depth: number, budget: VisitBudget): BlackBoxValue {
+function sanitizeElements(value: object, depth: number, walk: Walk): BlackBoxValue {
   const elements = readElements(value);
   if (elements === UNREADABLE) return BLACK_BOX_REDACTED;
   const out: BlackBoxValue[] = [];
   for (const element of elements) {
     if (out.length >= MAX_COLLECTION_ELEMENTS) break;
-    if (isCut(depth, budget)) {
+    if (isCut(depth, walk.budget)) {
       out.push(BLACK_BOX_MAX_DEPTH); // the elements past the bounds are not read
       break;
     }
-    out.push(sanitizeValue(element, undefined, depth, budget));
+    out.push(sanitizeValue(element, undefined, depth, walk));
   }
   return Object.freeze(out);
 }
 
-function sanitizeValue(
-  value: unknown,
-  key: string | undefined,
-  depth: number,
-  budget: VisitBudget,
-): BlackBoxValue {
-  if (depth > MAX_DEPTH || !budget.take()) return BLACK_BOX_MAX_DEPTH;
+function sanitizeValue(value: unknown, key: string | undefined, depth: number, outer: Walk): BlackBoxValue {
+  if (depth > MAX_DEPTH || !outer.budget.take()) return BLACK_BOX_MAX_DEPTH;
   if (value === UNREADABLE) return BLACK_BOX_REDACTED;
   if (value === null || value === undefined) return null;
   if (key !== undefined && isSensitiveKey(key)) return BLACK_BOX_REDACTED;
+  const walk = walkUnder(outer, key);
   if (typeof value === 'object') {
     const isMap = isMapValue(value);
     const isPlain = isPlainMapValue(value);
     const isIterable = isIterableValue(value);
     if (isMap === UNREADABLE || isPlain === UNREADABLE || isIterable === UNREADABLE)
       return BLACK_BOX_REDACTED;
-    if (isMap) return sanitizeMapEntries(value, depth + 1, budget);
+    if (isMap) return sanitizeMapEntries(value, depth + 1, walk);
     if (isPlain) {
       const plain = value as Record<string, unknown>;
       const dateTime = tryRead(() => (isDateTimeValue(plain) ? toIso8601String(toUtc(plain)) : null));
       if (dateTime === UNREADABLE) return BLACK_BOX_REDACTED;
       if (dateTime !== null) return dateTime;
-      return sanitizeEntries(value, depth + 1, budget);
+      return sanitizeEntries(value, depth + 1, walk);
     }
-    if (isIterable) return sanitizeElements(value, depth + 1, budget);
+    if (isIterable) return sanitizeElements(value, depth + 1, walk);
     if (isDateValue(value) === true) {
       const iso = tryRead(() => {
         const date = value as Date;
-        return Number.isNaN(date.getTime()) ? null : date.toISOString();
+        return Number.isNaN(date.getTime()) ? 'Invalid Date' : date.toISOString();
       });
-      if (iso === UNREADABLE) return BLACK_BOX_REDACTED;
-      if (iso !== null) return iso;
+      return iso === UNREADABLE ? BLACK_BOX_REDACTED : iso;
     }
+    return walk.underPosition ? BLACK_BOX_REDACTED : instanceText(value);
   }
   if (typeof value === 'number') {
-    return isCoordinateKey(key) ? Number(toStringAsFixed(value, 2)) : value;
+    return walk.underPosition ? Number(toStringAsFixed(value, 2)) : value;
   }
+  if (typeof value === 'function') return '<function>';
+  // Under a position key a text may spell the position out ("35.712345,51.389912").
+  if (walk.underPosition && typeof value !== 'boolean') return BLACK_BOX_REDACTED;
   return sanitizeScalar(value, key);
 }
 
@@ -207,11 +247,11 @@ export function sanitizeBlackBoxValue(
   options: { key?: string; depth?: number; budget?: VisitBudget } = {},
 ): BlackBoxValue {
   const budget = options.budget ?? new VisitBudget(BLACK_BOX_MAX_VISITS);
-  return sanitizeValue(value, options.key, options.depth ?? 0, budget);
+  return sanitizeValue(value, options.key, options.depth ?? 0, { budget, underPosition: false });
 }
 
 /**
- * A new map with the same keys in the same order, each value sanitised under its own key at depth 0: a
+ * A new map with the same keys in the same order (its first 200), each value sanitised under its own key at depth 0: a
  * `Map` for a `Map`, a plain record for a plain object. The whole map shares one visit budget; data whose
  * entries cannot be read gives an empty record.
  */
@@ -229,6 +269,7 @@ export function sanitizeBlackBoxMap(
 ): BlackBoxMap {
   const isMap = isMapValue(data);
   if (isMap === UNREADABLE) return {};
-  const out = isMap ? sanitizeMapEntries(data, 0, budget) : sanitizeEntries(data, 0, budget);
+  const walk: Walk = { budget, underPosition: false };
+  const out = isMap ? sanitizeMapEntries(data, 0, walk) : sanitizeEntries(data, 0, walk);
   return typeof out === 'string' ? {} : out;
 }

@@ -1,4 +1,5 @@
 import { optionalJsonString } from '@/core/utils/json_reading';
+import { serverImageUrl } from '@/core/utils/server_values';
 
 /** A kind of waypoint from the server's list, with the local copy of its icon once downloaded. */
 export class WaypointType {
@@ -17,7 +18,7 @@ export class WaypointType {
     return new WaypointType(
       optionalJsonString(json, 'id') ?? '',
       optionalJsonString(json, 'name') ?? '',
-      optionalJsonString(json, 'icon_url') ?? '',
+      serverImageUrl(optionalJsonString(json, 'icon_url') ?? ''),
       optionalJsonString(json, 'local_icon_path'),
     );
   }

@@ -44,6 +44,7 @@ import { buildLazyLiveLocationRoot } from './live_location_lazy_root';
 import type { RecordTrackingDependencies } from './record_tracking_dependencies';
 import { activeSessionTypeOf, buildActiveRecordingResolver } from './active_recording_wiring';
 import type { SorvantaRootServices } from './sorvanta_root';
+import { serverImageUrl } from '@/core/utils/server_values';
 
 export const PENDING_INVITE_CODE_KEY = 'pending_invite_code';
 
@@ -193,8 +194,8 @@ export function buildRootServices(options: RootWiringOptions): SorvantaRootServi
     },
     resolveActiveSession: async () => activeSessionTypeOf(await activeRecording().resolve()),
     cachedProfileImageUrl: async () => {
-      const url = (await profileCache.getCachedProfile())?.profile_image_url;
-      return typeof url === 'string' ? url : null;
+      const url = serverImageUrl((await profileCache.getCachedProfile())?.profile_image_url);
+      return url === '' ? null : url;
     },
     reportScreen: (name) => void PostHogService.instance.screen(name),
     trackOnboarding: (event, properties) => OnboardingAnalytics.track(event, properties),

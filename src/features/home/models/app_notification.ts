@@ -5,6 +5,7 @@ import {
   type DateTimeValue,
 } from '@/core/utils/date_time';
 import { isJsonObject } from '@/core/utils/json_reading';
+import { serverImageUrl } from '@/core/utils/server_values';
 
 export const NotificationType = {
   welcome: 'welcome',
@@ -82,6 +83,12 @@ function firstBool(...sources: Source[]): boolean | null {
   return null;
 }
 
+/** A picture address the app may load (https, or its own), or null. */
+function imageOrNull(text: string | null): string | null {
+  const url = serverImageUrl(text);
+  return url === '' ? null : url;
+}
+
 /**
  * Reads one element of the server's list: only texts count for text fields and only booleans for boolean
  * ones; camelCase keys first, then snake_case, then the nested "context". None for an unknown type or a hidden
@@ -103,22 +110,22 @@ export function tryNotificationFromJson(json: JsonMap, nowMs: () => number): App
     actorName:
       firstText([context, 'actor_display'], [context, 'actor_name'], [json, 'actor_name']) ??
       DEFAULT_ACTOR_NAME,
-    actorAvatarUrl: firstText(
-      [context, 'actor_profile_image_url'],
-      [context, 'actor_avatar_url'],
-      [context, 'actor_avatar'],
-      [json, 'actor_profile_image_url'],
-      [json, 'actor_avatar_url'],
+    actorAvatarUrl: imageOrNull(
+      firstText(
+        [context, 'actor_profile_image_url'],
+        [context, 'actor_avatar_url'],
+        [context, 'actor_avatar'],
+        [json, 'actor_profile_image_url'],
+        [json, 'actor_avatar_url'],
+      ),
     ),
     targetId,
     activityId: firstText([json, 'activityId'], [json, 'activity_id'], [context, 'activity_id']),
     commentId: firstText([json, 'commentId'], [json, 'comment_id']) ?? (type === 'comment' ? targetId : null),
     targetContent: firstText([json, 'targetContent'], [json, 'target_content']),
     target: firstText([context, 'target'], [json, 'target']) ?? DEFAULT_TARGETS[type] ?? null,
-    targetImageUrl: firstText(
-      [json, 'targetImageUrl'],
-      [json, 'target_image_url'],
-      [context, 'target_image_url'],
+    targetImageUrl: imageOrNull(
+      firstText([json, 'targetImageUrl'], [json, 'target_image_url'], [context, 'target_image_url']),
     ),
     createdAt: (createdText === null ? null : tryParseIso8601(createdText)) ?? dateTimeFromMillis(nowMs()),
     isRead: status === 'read' || json.isRead === true || json.is_read === true,

@@ -10,6 +10,7 @@ import {
   type AppNotification,
   type NotificationPage,
 } from '@/features/home/models/app_notification';
+import { shownCount } from '@/core/utils/server_values';
 
 export const WELCOME_SEEDED_KEY = 'sorvanta.notifications.welcome_seeded.v1';
 export const READ_IDS_KEY = 'sorvanta.notifications.read_ids.v1';
@@ -162,8 +163,11 @@ export class NotificationRepository {
     return decoded;
   }
 
-  /** A number's integer part, or a decimal integer text; otherwise the default. */
+  /**
+   * A number's integer part, or a decimal integer text; otherwise the default. Every such value is a count or a
+   * position in the list: a negative one is refused and a larger one than any list holds is clamped.
+   */
   static _intValue(value: unknown, fallback: number): number {
-    return readIntOrDecimalText(value, fallback);
+    return shownCount(readIntOrDecimalText(value, fallback), fallback);
   }
 }

@@ -82,12 +82,22 @@ const errorTypeName = (error: unknown) =>
  * collector in loops always get an answer.
  */
 export class LiveLocationNativeBridge {
-  readonly configuration: LiveLocationAdaptiveConfiguration;
+  private _configuration: LiveLocationAdaptiveConfiguration;
   private readonly channel: MethodChannel;
 
   constructor(private readonly options: LiveLocationNativeBridgeOptions) {
     this.channel = new MethodChannel(LIVE_LOCATION_NATIVE_CHANNEL, options.host);
-    this.configuration = options.configuration ?? LiveLocationAdaptiveConfiguration.builtIn;
+    this._configuration = options.configuration ?? LiveLocationAdaptiveConfiguration.builtIn;
+  }
+
+  /** The adaptive policies' configuration the native collector is started with. */
+  get configuration(): LiveLocationAdaptiveConfiguration {
+    return this._configuration;
+  }
+
+  /** The configuration a share's start chose; the next collector start passes it on. */
+  useConfiguration(configuration: LiveLocationAdaptiveConfiguration): void {
+    this._configuration = configuration;
   }
 
   /** The reply as it came; null when the native side has no handler for the method. */

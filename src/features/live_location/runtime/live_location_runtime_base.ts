@@ -8,7 +8,7 @@ import type { LiveLocationSecretStore } from '@/features/live_location/data/loca
 import type { LiveLocationSessionStore } from '@/features/live_location/data/local/live_location_session_store';
 import type { LiveLocationSession } from '@/features/live_location/domain/live_location_session';
 import type { LiveLocationOwnershipManager } from '@/features/live_location/manager/live_location_ownership_manager';
-import { LiveLocationAdaptiveConfiguration } from '@/features/live_location/domain/live_location_adaptive_configuration';
+import type { LiveLocationAdaptiveConfiguration } from '@/features/live_location/domain/live_location_adaptive_configuration';
 import { persistLiveLocationTransportCheckpoint } from '@/features/live_location/sync/live_location_api_scheduler_checkpoint';
 import { liveLocationIsOnlineResult } from '@/features/live_location/sync/live_location_network_type';
 import type {
@@ -37,6 +37,7 @@ import {
   redactLiveLocationText,
 } from '@/features/live_location/diagnostics/live_location_diagnostics_redaction';
 import { LiveLocationShadowEvaluation } from '@/features/live_location/sync/live_location_shadow_evaluation';
+import { LiveLocationAdaptiveObserver } from '@/features/live_location/sync/live_location_adaptive_observation';
 import {
   LiveLocationRuntimeState,
   NATIVE_POINT_SOURCE,
@@ -75,6 +76,8 @@ export interface LiveLocationRuntimeControllerOptions {
   readonly claims?: LiveLocationRuntimeClaims;
   /** An owner's runtime (the default) or the root's process recovery, which yields every share to an owner. */
   readonly role?: LiveLocationRuntimeRole;
+  /** The adaptive policies' configuration of a session without a usable stored one; the built-in by default. */
+  readonly adaptiveConfiguration?: LiveLocationAdaptiveConfiguration;
 }
 
 /** The session id and runtime generation captured before an asynchronous step. */
@@ -121,6 +124,8 @@ export abstract class LiveLocationRuntimeBase {
   private lastEnginePointLoggedAt: DateTimeValue | null = null;
   /** The shadow counters of the adaptive policies for the observed session. */
   protected readonly shadow: LiveLocationShadowEvaluation;
+  /** The policy memory of the adaptive observation path. */
+  protected readonly adaptive = new LiveLocationAdaptiveObserver();
   readonly terminatingSessionIds = new Set<string>();
   readonly closedSessionIds = new Set<string>();
   /** This controller in the process's claims on shares. */
@@ -137,6 +142,7 @@ export abstract class LiveLocationRuntimeBase {
       clock: options.clock,
       generation: () => this.runtimeGeneration,
       event: (name, fields) => void this.diagnosticsEvent(name, fields),
+      defaultConfiguration: options.adaptiveConfiguration,
     });
     let lastOnline: boolean | null = null;
     this.onlineSubscription = options.connectivity.connectivityChanges.listen((kinds) => {
@@ -344,8 +350,8 @@ export abstract class LiveLocationRuntimeBase {
       sessionId: session.sessionId,
       runtimeGeneration: this.runtimeGeneration,
       uploadIntervalSeconds: session.uploadIntervalSeconds,
-      configuration: LiveLocationAdaptiveConfiguration.builtIn,
-      motionMode: 'unknown',
+      configuration: this.shadow.configuration,
+      motionMode: this.adaptive.motionMode,
       batteryLevel: null,
       charging: null,
       reason,

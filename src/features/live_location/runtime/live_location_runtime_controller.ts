@@ -1,3 +1,4 @@
+import type { LiveLocationAdaptiveConfiguration } from '@/features/live_location/domain/live_location_adaptive_configuration';
 import type { LiveLocationPointInput } from '@/features/live_location/domain/live_location_point_input';
 import type { LiveLocationSession } from '@/features/live_location/domain/live_location_session';
 import type { LiveLocationStartContext } from '@/features/live_location/domain/live_location_start_context';
@@ -109,7 +110,9 @@ export class LiveLocationRuntimeController extends LiveLocationRuntimeEnds {
       await this.o.pausedSessionStore.clear();
       const session = await this.applyPersistedSmsFallbackPreference(result.session);
       if (!result.alreadyActive) this.shadow.forgetSession();
-      await this.shadow.initializeAdaptiveSession(session.sessionId);
+      const adaptiveStart = await this.shadow.initializeAdaptiveSession(session.sessionId);
+      if (adaptiveStart.seedPoint) this.adaptive.seed(session.sessionId, adaptiveStart.seedPoint);
+      this.adaptiveConfigurationChosen(adaptiveStart.configuration);
       const pendingCount = await this.o.queueStore.getPendingCount(session.sessionId);
       const smsFacts = await this.smsFacts();
       const environment = await this.readRestoredNativeEnvironment();
@@ -346,6 +349,9 @@ export class LiveLocationRuntimeController extends LiveLocationRuntimeEnds {
   private async hasAccessToken(): Promise<boolean> {
     return ((await this.o.readAccessToken()) ?? '').trim() !== '';
   }
+
+  /** The configuration a start chose for its share, for a native collector to be started with; none here. */
+  protected adaptiveConfigurationChosen(_configuration: LiveLocationAdaptiveConfiguration): void {}
 
   /** The device facts a started or restored share shows, read safely; none where there is no collector. */
   protected readRestoredNativeEnvironment(): Promise<LiveLocationRuntimeNativeEnvironment | null> {

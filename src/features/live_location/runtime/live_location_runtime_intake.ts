@@ -10,6 +10,8 @@ import {
   LiveLocationRecordTrackingMapper,
   type LiveLocationRecordedFix,
 } from '@/features/live_location/manager/live_location_record_tracking_mapper';
+import type { LiveLocationAdaptiveOutcome } from '@/features/live_location/sync/live_location_adaptive_observation';
+import { RETENTION_PRIORITY_BY_REASON } from '@/features/live_location/sync/live_location_adaptive_observation';
 import { errorText, LiveLocationRuntimeBase, shortenLiveLocationId } from './live_location_runtime_base';
 
 /** Waits between attempts to queue a fix whose enqueue failed; the last one repeats. */
@@ -17,6 +19,16 @@ export const ENQUEUE_RETRY_DELAYS_MS = [1_000, 2_000, 5_000, 10_000, 30_000, 60_
 /** Fixes held for a later attempt while the queue cannot be written; the oldest give way beyond this. */
 export const MAX_HELD_FIXES = 5_000;
 const UPLOAD_THRESHOLD = 20;
+/** On the adaptive path an upload is asked for once more points than this wait. */
+const ADAPTIVE_UPLOAD_THRESHOLD = 24;
+
+type AdaptiveQueueDecision = Extract<LiveLocationAdaptiveOutcome, { kind: 'queue' }>;
+
+/** A fix to be queued, with the adaptive decision that chose it (none on the production path). */
+interface PendingFix {
+  readonly input: LiveLocationPointInput;
+  readonly adaptive: AdaptiveQueueDecision | null;
+}
 
 /** Errors after which the session takes no fixes at all: it is gone or no longer active. */
 function endsIntake(error: unknown): boolean {
@@ -29,7 +41,8 @@ function endsIntake(error: unknown): boolean {
 
 /**
  * Point observation: every accepted fix is queued for the runtime's session, one at a time and in the order
- * observed. A fix whose enqueue fails for a passing reason (a storage error) is held and queued again with
+ * observed; when the session's configuration switches the adaptive sampler on, only the fixes the sampler
+ * accepts are, each with its grade, motion and reason, and every decision counts in the shadow counters. A fix whose enqueue fails for a passing reason (a storage error) is held and queued again with
  * back-off, ahead of the fixes that come after it, so one failure never stops the intake of the share.
  */
 export abstract class LiveLocationRuntimeIntake extends LiveLocationRuntimeBase {
@@ -37,7 +50,7 @@ export abstract class LiveLocationRuntimeIntake extends LiveLocationRuntimeBase 
   private pointWritesInFlight = 0;
   private drainWaiters: Array<() => void> = [];
   private intakeChain: Promise<void> = Promise.resolve();
-  private held: { sessionId: string; inputs: LiveLocationPointInput[] } | null = null;
+  private held: { sessionId: string; inputs: PendingFix[] } | null = null;
   private enqueueFailures = 0;
   private retryTimer: TimerHandle | null = null;
   private compacting = false;
@@ -85,17 +98,52 @@ export abstract class LiveLocationRuntimeIntake extends LiveLocationRuntimeBase 
     await this.shadow.ensureShadowSession(sessionId);
     this.shadow.recordRawFix();
     if (this.held && this.held.sessionId !== sessionId) this.dropHeld();
+    let fix: PendingFix = { input, adaptive: null };
+    if (this.shadow.configuration.adaptiveSamplerEnabled) {
+      const decision = this.decideAdaptively(sessionId, input);
+      if (decision === null) return;
+      fix = { input, adaptive: decision };
+    }
     if (this.held) {
-      this.hold(sessionId, input);
+      this.hold(sessionId, fix);
       await this.flushHeld(sessionId);
       return;
     }
     try {
-      await this.enqueueLegacyLiveLocationPoint(sessionId, input);
+      await this.enqueueFix(sessionId, fix);
       this.enqueueFailures = 0;
     } catch (error) {
-      this.onEnqueueFailed(sessionId, input, error, false);
+      this.onEnqueueFailed(sessionId, fix, error, false);
     }
+  }
+
+  /** The adaptive decision for one fix; null when the fix is not to be queued (counted in the shadow). */
+  private decideAdaptively(sessionId: string, input: LiveLocationPointInput): AdaptiveQueueDecision | null {
+    const outcome = this.adaptive.observe(input, {
+      sessionId,
+      generation: this.runtimeGeneration,
+      now: this.nowUtc(),
+    });
+    if (outcome.kind === 'queue') return outcome;
+    this.shadow.recordDecision({
+      adaptiveWouldQueue: false,
+      motionMode: outcome.motionMode,
+      productionQueued: false,
+      quality: outcome.quality,
+      reason: outcome.reason,
+    });
+    if (outcome.kind === 'discarded')
+      void this.diagnosticsEvent('live_location.policy_fix_discarded', {
+        quality: 'rejected',
+        reason: outcome.reason,
+      });
+    return null;
+  }
+
+  private enqueueFix(sessionId: string, fix: PendingFix): Promise<void> {
+    return fix.adaptive
+      ? this.enqueueAdaptiveLiveLocationPoint(sessionId, fix.input, fix.adaptive)
+      : this.enqueueLegacyLiveLocationPoint(sessionId, fix.input);
   }
 
   private async flushHeld(sessionId: string): Promise<void> {
@@ -103,7 +151,7 @@ export abstract class LiveLocationRuntimeIntake extends LiveLocationRuntimeBase 
       const next = this.held.inputs[0];
       if (!next) break;
       try {
-        await this.enqueueLegacyLiveLocationPoint(sessionId, next);
+        await this.enqueueFix(sessionId, next);
       } catch (error) {
         if (!this.onEnqueueFailed(sessionId, next, error, true)) return;
         continue;
@@ -115,12 +163,7 @@ export abstract class LiveLocationRuntimeIntake extends LiveLocationRuntimeBase 
   }
 
   /** Handles one failed enqueue; true when the intake goes straight on with the next held fix. */
-  private onEnqueueFailed(
-    sessionId: string,
-    input: LiveLocationPointInput,
-    error: unknown,
-    isHeld: boolean,
-  ): boolean {
+  private onEnqueueFailed(sessionId: string, input: PendingFix, error: unknown, isHeld: boolean): boolean {
     const message = errorText(error);
     if (endsIntake(error)) {
       this.dropHeld();
@@ -154,7 +197,7 @@ export abstract class LiveLocationRuntimeIntake extends LiveLocationRuntimeBase 
     return false;
   }
 
-  private hold(sessionId: string, input: LiveLocationPointInput): void {
+  private hold(sessionId: string, input: PendingFix): void {
     this.held ??= { sessionId, inputs: [] };
     this.held.inputs.push(input);
     if (this.held.inputs.length > MAX_HELD_FIXES) this.held.inputs.shift();
@@ -179,9 +222,23 @@ export abstract class LiveLocationRuntimeIntake extends LiveLocationRuntimeBase 
   }
 
   /** The production enqueue: one store write, two reads and one emission per fix. */
-  protected async enqueueLegacyLiveLocationPoint(
+  protected enqueueLegacyLiveLocationPoint(sessionId: string, input: LiveLocationPointInput): Promise<void> {
+    return this.enqueueObserved(sessionId, input, null);
+  }
+
+  /** The adaptive enqueue: the fix with its grade, motion and reason; the decision counts once it is queued. */
+  protected enqueueAdaptiveLiveLocationPoint(
     sessionId: string,
     input: LiveLocationPointInput,
+    decision: AdaptiveQueueDecision,
+  ): Promise<void> {
+    return this.enqueueObserved(sessionId, input, decision);
+  }
+
+  private async enqueueObserved(
+    sessionId: string,
+    input: LiveLocationPointInput,
+    decision: AdaptiveQueueDecision | null,
   ): Promise<void> {
     if (this.current.status !== 'activeNoInternet') await this.refreshConnectivitySnapshot();
     const online = this.isOnlineNow;
@@ -189,12 +246,23 @@ export abstract class LiveLocationRuntimeIntake extends LiveLocationRuntimeBase 
       ...input.fields,
       isOfflineBuffered: !online,
       networkType: online ? this.networkTypeNow : 'offline',
-      quality: null,
-      motionMode: null,
-      sampleReason: 'legacy',
-      retentionPriority: 0,
+      quality: decision?.quality ?? null,
+      motionMode: decision?.motionMode ?? null,
+      sampleReason: decision?.samplerReason ?? 'legacy',
+      retentionPriority: decision ? RETENTION_PRIORITY_BY_REASON[decision.samplerReason] : 0,
     });
     await this.o.manager.enqueuePoint(point, sessionId);
+    if (decision) {
+      this.shadow.recordDecision({
+        adaptiveWouldQueue: true,
+        motionMode: decision.motionMode,
+        productionQueued: true,
+        quality: decision.quality,
+        reason: 'accepted',
+      });
+      this.adaptive.queued(decision);
+      await this.shadow.persistIfDue(sessionId);
+    }
     const duplicate = this.o.manager.takeLastEnqueueDiagnostic();
     if (duplicate?.event === 'live_location_enqueue_duplicate_client_point') {
       this.debug(
@@ -230,8 +298,28 @@ export abstract class LiveLocationRuntimeIntake extends LiveLocationRuntimeBase 
         owner: 'appLocationEngineForeground',
       }),
     );
+    if (decision) {
+      this.requestAdaptiveUpload(decision, online, next.isSyncInFlight, pendingCount, stored);
+      return;
+    }
     if (online && !next.isSyncInFlight && pendingCount >= UPLOAD_THRESHOLD) void this.syncNow();
     if (!online) this.startSmsFallback(stored ?? this.current.session);
+  }
+
+  /** The upload an adaptive enqueue asks for, the first that applies; offline, the SMS fallback instead. */
+  private requestAdaptiveUpload(
+    decision: AdaptiveQueueDecision,
+    online: boolean,
+    syncInFlight: boolean,
+    pendingCount: number,
+    stored: Parameters<LiveLocationRuntimeIntake['startSmsFallback']>[0],
+  ): void {
+    if (online && !syncInFlight && pendingCount > ADAPTIVE_UPLOAD_THRESHOLD)
+      this.requestUpload('queueThreshold');
+    else if (decision.samplerReason === 'firstTrustedFix' && pendingCount === 1 && online)
+      this.requestUpload('firstQueuedPoint');
+    else if (decision.samplerReason === 'degradedRecovery' && online) this.requestUpload('qualityRecovery');
+    else if (!online) this.startSmsFallback(stored ?? this.current.session);
   }
 
   /** Whether the share this fix was taken for has since been paused, ended or replaced. */

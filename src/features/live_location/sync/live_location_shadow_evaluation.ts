@@ -30,6 +30,11 @@ export interface LiveLocationShadowEvaluationOptions {
   readonly generation: () => number;
   /** Writes one flight-recorder event; never throws to this class. */
   readonly event: LiveLocationShadowEventSink;
+  /**
+   * The configuration a session gets when no usable one is stored: the built-in one (every adaptive policy off,
+   * shadow mode on) unless the app is built with another.
+   */
+  readonly defaultConfiguration?: LiveLocationAdaptiveConfiguration;
 }
 
 /** What choosing a session's configuration at a start gives the runtime. */
@@ -61,11 +66,17 @@ function configurationOf(json: Readonly<Record<string, unknown>>): LiveLocationA
  */
 export class LiveLocationShadowEvaluation {
   readonly aggregator = new LiveLocationShadowAggregator();
-  private _configuration = LiveLocationAdaptiveConfiguration.builtIn;
+  private _configuration: LiveLocationAdaptiveConfiguration;
   private shadowSessionId: string | null = null;
   private lastPersistAt: DateTimeValue | null = null;
 
-  constructor(private readonly options: LiveLocationShadowEvaluationOptions) {}
+  constructor(private readonly options: LiveLocationShadowEvaluationOptions) {
+    this._configuration = this.defaultConfiguration;
+  }
+
+  private get defaultConfiguration(): LiveLocationAdaptiveConfiguration {
+    return this.options.defaultConfiguration ?? LiveLocationAdaptiveConfiguration.builtIn;
+  }
 
   get configuration(): LiveLocationAdaptiveConfiguration {
     return this._configuration;
@@ -127,7 +138,7 @@ export class LiveLocationShadowEvaluation {
     } catch {
       stored = null; // an unreadable snapshot is replaced like a missing one
     }
-    this._configuration = usable ?? LiveLocationAdaptiveConfiguration.builtIn;
+    this._configuration = usable ?? this.defaultConfiguration;
     let seedPoint: LiveLocationQueuedPoint | null = null;
     if (!stored) {
       const latest = await this.options.queueStore.getLatestUnsyncedPoint(sessionId).catch(() => null);

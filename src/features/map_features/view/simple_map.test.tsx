@@ -190,4 +190,14 @@ describe('SimpleMap', () => {
     expect(screen.queryByRole('alert')).toBeNull();
     expect(screen.queryByRole('progressbar')).toBeNull();
   });
+
+  it('lifts both attributions off the bottom edge by the inset a screen asks for, and by none otherwise', () => {
+    const { rerenderWith } = renderMap({ styleUri: MapStyleUrls.mapyOutdoorStyleUri });
+    const map = screen.getByTestId('simple-map');
+    expect(map.style.getPropertyValue('--map-attribution-bottom')).toBe('');
+    expect(screen.getByTestId('mapy-attribution').style.bottom).toBe('8px');
+    rerenderWith({ attributionBottomInset: 62 });
+    expect(map.style.getPropertyValue('--map-attribution-bottom')).toBe('62px');
+    expect(screen.getByTestId('mapy-attribution').style.bottom).toBe('70px');
+  });
 });

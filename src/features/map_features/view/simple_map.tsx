@@ -1,5 +1,11 @@
-import { useEffect, useRef, useState } from 'react';
-import type { LngLat, MapCamera, MapCameraChange, MapView } from '@/platform/map/map_view';
+import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import {
+  MAP_ATTRIBUTION_BOTTOM_VARIABLE,
+  type LngLat,
+  type MapCamera,
+  type MapCameraChange,
+  type MapView,
+} from '@/platform/map/map_view';
 import { BlackBoxLogger } from '@/core/debug/black_box/black_box_logger';
 import { useMapPlatform } from '@/core/map/map_platform_context';
 import { useMapFactory } from '@/core/map/use_map_factory';
@@ -28,6 +34,11 @@ export interface SimpleMapProps {
   /** The device pixel ratio (the window's by default). */
   readonly devicePixelRatio?: number;
   readonly className?: string;
+  /**
+   * Lifts the attributions (the map's own and the Mapy.com badge) this far off the bottom edge, for a control the
+   * screen lays along that edge; 0 by default.
+   */
+  readonly attributionBottomInset?: number;
 }
 
 type Bootstrap = 'none' | 'pending' | 'ready' | 'failed';
@@ -138,8 +149,15 @@ export function SimpleMap(props: SimpleMapProps) {
   }, [styleUri]);
 
   const showMap = bootstrap !== 'pending' && bootstrap !== 'failed';
+  const lift = Math.max(0, props.attributionBottomInset ?? 0);
+  const style = lift > 0 ? ({ [MAP_ATTRIBUTION_BOTTOM_VARIABLE]: `${lift}px` } as CSSProperties) : undefined;
   return (
-    <div className={`simple-map ${props.className ?? ''}`} data-testid="simple-map" data-style-uri={styleUri}>
+    <div
+      className={`simple-map ${props.className ?? ''}`}
+      data-testid="simple-map"
+      data-style-uri={styleUri}
+      style={style}
+    >
       {showMap && !factory ? (
         <div
           className="simple-map__placeholder"
@@ -159,7 +177,7 @@ export function SimpleMap(props: SimpleMapProps) {
           {bootstrap === 'failed' ? <AppIcon name="map" size={36} color="#68736d" /> : null}
         </div>
       )}
-      <MapyAttributionBadge styleUri={styleUri} left={8} bottom={8} />
+      <MapyAttributionBadge styleUri={styleUri} left={8} bottom={8 + lift} />
     </div>
   );
 }

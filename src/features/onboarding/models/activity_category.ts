@@ -1,4 +1,5 @@
 import { optionalJsonString } from '@/core/utils/json_reading';
+import { serverImageUrl } from '@/core/utils/server_values';
 
 /** Keys that may hold a category's machine value, in the order they are tried. */
 const SERVER_VALUE_KEYS = ['server_value', 'serverValue', 'type', 'code', 'key', 'value', 'slug', 'name_en'];
@@ -18,10 +19,12 @@ export class ActivityCategory {
 
   /** Reads a category; "id", "name_fa" and "icon_url" must be strings or null (a JsonTypeError otherwise). */
   static fromJson(json: Readonly<Record<string, unknown>>): ActivityCategory {
+    const iconUrl = optionalJsonString(json, 'icon_url');
     return new ActivityCategory(
       optionalJsonString(json, 'id') ?? '',
       optionalJsonString(json, 'name_fa') ?? '',
-      optionalJsonString(json, 'icon_url'),
+      // an address the app may not load a picture from is kept as none
+      iconUrl === undefined ? undefined : serverImageUrl(iconUrl),
       serverValueOf(json),
     );
   }

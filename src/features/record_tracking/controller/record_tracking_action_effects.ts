@@ -69,6 +69,7 @@ export async function runWaypointSave(
     const markers = await store.getMarkersByTrackId(request.trackId, { fallbackTypeIconPaths: fallback });
     return {
       type: 'waypointSaveFinished',
+      requestId: request.requestId,
       debug,
       photoCount,
       outcome: {
@@ -82,6 +83,7 @@ export async function runWaypointSave(
   } catch (error) {
     return {
       type: 'waypointSaveFinished',
+      requestId: request.requestId,
       debug,
       photoCount,
       outcome: {

@@ -196,6 +196,8 @@ export type RecordTrackingOrphanOutcome =
 
 /** What the capture sheet hands over: the waypoint to store with the recording it was opened for. */
 export interface RecordTrackingWaypointSaveRequest {
+  /** The sheet's own number for this save, unique in the process: the state names it when the save is answered. */
+  readonly requestId: number;
   readonly trackId: string;
   readonly point: RecordTrackingPoint;
   readonly note: string | null;
@@ -207,6 +209,7 @@ export interface RecordTrackingWaypointSaveRequest {
 
 /** How a waypoint save ended, with the first lines of its diagnostic text. */
 export interface RecordTrackingWaypointSaveOutcomeEvent {
+  readonly requestId: number;
   readonly debug: string;
   readonly photoCount: number;
   readonly outcome:

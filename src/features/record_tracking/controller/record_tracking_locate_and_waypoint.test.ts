@@ -1,10 +1,11 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createRecordingRig, HIKING, type RecordingRig } from '../../../../test/support/recording_rig';
 import { WaypointDb } from '@/features/activity_recording';
 import { RecordTrackingWaypointMarker } from '@/features/record_tracking/waypoints/record_tracking_waypoint_marker';
 import type { RecordTrackingWaypointStore } from './record_tracking_action_effects';
 import { RecordTrackingActionTexts as Texts } from './record_tracking_action_texts';
 import type { RecordTrackingEvent } from './record_tracking_event';
+import { RecordTrackingWaypointSaveHandOff } from '@/features/record_tracking/view/map/record_tracking_screen_sheets';
 
 let rig: RecordingRig;
 const send = async (event: RecordTrackingEvent) => {
@@ -106,8 +107,10 @@ function memoryStore(): RecordTrackingWaypointStore & { failNext: boolean; rows:
 }
 
 describe('a waypoint saved during a recording', () => {
-  const request = (trackId: string) => ({
+  let requestId = 0;
+  const request = (trackId: string, id = ++requestId) => ({
     type: 'waypointSaveRequested' as const,
+    requestId: id,
     trackId,
     point: rig.controller.state.currentPoint ?? (undefined as never),
     note: null,
@@ -160,5 +163,34 @@ describe('a waypoint saved during a recording', () => {
     });
     expect(rig.controller.state.waypointDebugLog).toMatch(/result=blocked: inactive-or-missing-track-id$/);
     expect(store.rows).toHaveLength(0);
+  });
+
+  it('answers each sheet by its own request id, a refusal repeated word for word included', async () => {
+    const store = memoryStore();
+    rig = createRecordingRig({ waypoints: store });
+    await startRecording();
+    await rig.walk(0, 2);
+    const handOff = new RecordTrackingWaypointSaveHandOff();
+    const unsubscribe = rig.controller.subscribe((state) => handOff.onState(state));
+    const ask = async (trackId: string) => {
+      const waiting = handOff.begin()!;
+      const answered = vi.fn();
+      void waiting.then(answered);
+      await send(request(trackId, handOff.requestId!));
+      return answered;
+    };
+    const first = await ask('');
+    expect(first).toHaveBeenCalledWith(
+      expect.objectContaining({ success: false, message: Texts.waypointRefused }),
+    );
+    // The same refusal again leaves every other field as it was; its id alone tells the sheet it is answered.
+    const second = await ask('');
+    expect(second).toHaveBeenCalledWith(
+      expect.objectContaining({ success: false, message: Texts.waypointRefused }),
+    );
+    const third = await ask(rig.controller.state.recordingSessionId ?? '');
+    expect(third).toHaveBeenCalledWith(expect.objectContaining({ success: true }));
+    expect(store.rows).toHaveLength(1);
+    unsubscribe();
   });
 });

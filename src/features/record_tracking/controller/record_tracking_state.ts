@@ -129,6 +129,8 @@ export interface RecordTrackingStateFields {
   readonly waypointMessage: string | null;
   readonly waypointErrorMessage: string | null;
   readonly waypointDebugLog: string | null;
+  /** The request id of the waypoint save answered last, by a refusal or a finished save (0 before any). */
+  readonly waypointSaveAnsweredId: number;
   readonly finishedSummary: TrackSummary | null;
   readonly finishRequestId: number;
   readonly recoveryPrompt: RecordTrackingRecoveryPrompt;
@@ -284,6 +286,7 @@ export const initialRecordTrackingState: RecordTrackingState = Object.freeze({
   waypointMessage: null,
   waypointErrorMessage: null,
   waypointDebugLog: null,
+  waypointSaveAnsweredId: 0,
   finishedSummary: null,
   finishRequestId: 0,
   recoveryPrompt: 'none',

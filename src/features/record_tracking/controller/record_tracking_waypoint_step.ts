@@ -56,6 +56,7 @@ export function waypointSaveRequestedStep(
       copy(state, {
         waypointErrorMessage: Texts.waypointRefused,
         waypointDebugLog: `${debug}\nresult=blocked: inactive-or-missing-track-id`,
+        waypointSaveAnsweredId: request.requestId,
         clearWaypointMessage: true,
       }),
       requested,
@@ -100,6 +101,7 @@ export function waypointSaveFinishedStep(
         waypointCount: outcome.markers.length,
         waypointMessage: Texts.waypointSaved,
         waypointDebugLog: lines.join('\n').trimEnd(),
+        waypointSaveAnsweredId: event.requestId,
         clearWaypointErrorMessage: true,
       }),
       {
@@ -115,6 +117,7 @@ export function waypointSaveFinishedStep(
       isSavingWaypoint: false,
       waypointErrorMessage: Texts.waypointFailed,
       waypointDebugLog: text.trimEnd(),
+      waypointSaveAnsweredId: event.requestId,
       clearWaypointMessage: true,
     }),
     {

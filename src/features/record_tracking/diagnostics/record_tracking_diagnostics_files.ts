@@ -49,6 +49,27 @@ export async function latestSessionFile(files: FileSystem, sessionId: string): P
   return best?.path ?? null;
 }
 
+/**
+ * The correlation id a session file was last opened with (a recovered session is reopened under a new one), or
+ * null when no line names one or the file cannot be read.
+ */
+export async function lastCorrelationIdInFile(files: FileSystem, path: string): Promise<string | null> {
+  const text = await files.readText(path).catch(() => '');
+  let found: string | null = null;
+  for (const line of text.split('\n')) {
+    if (!line.includes('"correlation_id"')) continue;
+    try {
+      const parsed: unknown = JSON.parse(line);
+      const fields = (parsed as { fields?: { correlation_id?: unknown } } | null)?.fields;
+      if (typeof fields?.correlation_id === 'string' && fields.correlation_id !== '')
+        found = fields.correlation_id;
+    } catch {
+      // A line cut by a full device or a kill says nothing.
+    }
+  }
+  return found;
+}
+
 /** Every file of the folder, oldest first (by modification time). */
 export async function diagnosticsFilesOldestFirst(
   files: FileSystem,

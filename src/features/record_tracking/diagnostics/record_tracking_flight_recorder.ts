@@ -7,6 +7,7 @@ import { RecordTrackingDiagnosticSpan, type RecordTrackingSpanSink } from './rec
 import {
   diagnosticsFilesOldestFirst,
   diagnosticsFolder,
+  lastCorrelationIdInFile,
   latestSessionFile,
   nativeSiblingPathForAppFile,
   sessionFileName,
@@ -191,6 +192,40 @@ export class RecordTrackingFlightRecorder implements RecordTrackingSpanSink {
     this._correlationId = null;
     this.currentFilePath = null;
     this.currentSessionStart = null;
+  }
+
+  /**
+   * Opens again, for the finish page that follows a recording, the session the recording closed at its stop:
+   * the same file and correlation id, so that the page's lines join the recording's and its upload is linked to
+   * them. Only a session that left a file is continued (a page of an old activity without diagnostics opens
+   * none); one already open under this id is kept as it is, and one open under another id is never taken over.
+   * True when the session is open afterwards.
+   */
+  async continueFinishedSession(sessionId: string, source: string): Promise<boolean> {
+    try {
+      if (!(await this.isEnabled())) return false;
+      if (this.currentSessionId !== null) return this.currentSessionId === sessionId;
+      const file = await this.fileForSession(sessionId);
+      if (!file) return false;
+      const known = this.metadataBySession.get(sessionId)?.correlation_id;
+      const correlation =
+        typeof known === 'string' && known !== '' ? known : await lastCorrelationIdInFile(this.files, file);
+      this.fileTable.set(sessionId, file);
+      this.currentSessionId = sessionId;
+      this.currentFilePath = file;
+      this.currentSessionStart = this.now();
+      this._correlationId = correlation;
+      if (!this.startTimes.has(sessionId)) this.startTimes.set(sessionId, this.now());
+      if (!this.counters.has(sessionId)) this.counters.set(sessionId, {});
+      this.sizeLimitReached = false;
+      await this.append('event', 'record_tracking.diagnostics_session_continued', {
+        source,
+        ...(correlation === null ? {} : { correlation_id: correlation }),
+      });
+      return true;
+    } catch {
+      return false;
+    }
   }
 
   async currentFile(): Promise<string | null> {

@@ -24,15 +24,54 @@ export interface FinishDiagnosticsDeps {
   readonly nowMs: () => number;
 }
 
+/** The source the finish page's continuation of a recording's diagnostics session names. */
+export const FINISH_PAGE_DIAGNOSTICS_SOURCE = 'record_tracking_finish_page';
+
 /**
- * What the finish page adds to the recording's opt-in diagnostics: one record per publish operation, the
- * session's bundle sent once the activity exists on the server, and the closing summary when the page goes.
- * None of it changes a publish's outcome, and none of it throws.
+ * What the finish page adds to the recording's opt-in diagnostics: its opening lines, one record per publish
+ * operation, the session's bundle sent once the activity exists on the server, and the closing summary when the
+ * page goes. The recording closes its session at its stop, so before each write the page continues that
+ * session (the same file and correlation id; `continueFinishedSession`), and its closing summary closes it
+ * again. None of it changes a publish's outcome, and none of it throws.
  */
 export class RecordTrackingFinishDiagnostics {
   private summaryWritten = false;
 
   constructor(private readonly deps: FinishDiagnosticsDeps) {}
+
+  /** Continues the recording's session for the page's lines; false without a recorder or a session file. */
+  private async session(): Promise<RecordTrackingFlightRecorder | null> {
+    const recorder = this.deps.flightRecorder;
+    if (!recorder) return null;
+    const open = await recorder
+      .continueFinishedSession(this.deps.summary.trackId, FINISH_PAGE_DIAGNOSTICS_SOURCE)
+      .catch(() => false);
+    return open ? recorder : null;
+  }
+
+  /** The page's opening lines: where it was opened from and the recording's summary. */
+  async writeOpened(from: { recordTracking: boolean; recordNavigation: boolean }): Promise<void> {
+    try {
+      const recorder = await this.session();
+      if (!recorder) return;
+      const s = this.deps.summary;
+      await recorder.event('finish_page.opened', {
+        track_id: s.trackId,
+        opened_from_record_tracking: from.recordTracking,
+        opened_from_record_navigation: from.recordNavigation,
+      });
+      await recorder.event('finish_page.summary_snapshot', {
+        track_id: s.trackId,
+        total_distance_m: s.totalDistance,
+        total_points_count: s.totalPoints,
+        waypoints_count: s.waypointsCount,
+        started_at: toIso8601String(toUtc(s.startedAt)),
+        ended_at: toIso8601String(toUtc(s.endedAt)),
+      });
+    } catch {
+      // Diagnostics never stand in the page's way.
+    }
+  }
 
   async recordOperation(
     operation: string,
@@ -40,9 +79,10 @@ export class RecordTrackingFinishDiagnostics {
     outcome: string,
     retry = 'initial',
   ): Promise<void> {
-    const recorder = this.deps.flightRecorder;
-    if (this.deps.openedFromRecordNavigation || !recorder) return;
+    if (this.deps.openedFromRecordNavigation) return;
     try {
+      const recorder = await this.session();
+      if (!recorder) return;
       await recorder.event('record_tracking.api_operation', {
         operation,
         duration_ms: Math.trunc(durationMs),
@@ -64,6 +104,7 @@ export class RecordTrackingFinishDiagnostics {
     const elapsed = () => this.deps.nowMs() - started;
     const recorder = this.deps.flightRecorder;
     try {
+      await this.session();
       if (recorder) await recorder.flush();
       const repository = this.deps.repository();
       const trackId = this.deps.summary.trackId;
@@ -97,11 +138,12 @@ export class RecordTrackingFinishDiagnostics {
 
   /** The session's closing summary, once per page; a failed write may be tried again later. */
   async writeSummary(): Promise<void> {
-    const recorder = this.deps.flightRecorder;
-    if (this.summaryWritten || !recorder) return;
+    if (this.summaryWritten || !this.deps.flightRecorder) return;
     this.summaryWritten = true;
     const s = this.deps.summary;
     try {
+      const recorder = await this.session();
+      if (!recorder) return;
       await recorder.finishSession({
         track_id: s.trackId,
         total_distance_m: s.totalDistance,

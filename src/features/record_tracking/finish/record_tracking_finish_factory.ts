@@ -30,7 +30,6 @@ import { RecordTrackingWaypointImageStore } from '@/features/record_tracking/way
 import type { RecordTrackingFlightRecorder } from '@/features/record_tracking/diagnostics/record_tracking_flight_recorder';
 import { RecordTrackingDiagnosticsRepository } from '@/features/record_tracking/diagnostics/record_tracking_diagnostics_repository';
 import { RecordLogUploadService } from '@/features/record_tracking/sync/record_log_upload_service';
-import { toIso8601String, toUtc } from '@/core/utils/date_time';
 
 /** The services a finish page is built on, given by the dependency root. */
 export interface RecordTrackingFinishEnvironment {
@@ -64,28 +63,6 @@ export interface RecordTrackingFinishEnvironment {
 export interface RecordTrackingFinishPage {
   readonly model: RecordTrackingFinishPageModel;
   readonly publisher: RecordTrackingFinishPublisher;
-}
-
-/** The recording's diagnostics lines of an opened finish page; any failure is ignored. */
-async function recordOpened(
-  inputs: FinishPageInputs,
-  recorder: RecordTrackingFlightRecorder | null,
-): Promise<void> {
-  if (!recorder) return;
-  const s = inputs.summary;
-  await recorder.event('finish_page.opened', {
-    track_id: s.trackId,
-    opened_from_record_tracking: !!inputs.openedFromRecordTracking,
-    opened_from_record_navigation: !!inputs.openedFromRecordNavigation,
-  });
-  await recorder.event('finish_page.summary_snapshot', {
-    track_id: s.trackId,
-    total_distance_m: s.totalDistance,
-    total_points_count: s.totalPoints,
-    waypoints_count: s.waypointsCount,
-    started_at: toIso8601String(toUtc(s.startedAt)),
-    ended_at: toIso8601String(toUtc(s.endedAt)),
-  });
 }
 
 /** Builds a finish page's logic over the app's services. */
@@ -135,7 +112,11 @@ export function createRecordTrackingFinishPage(
         await db.writeTxn(() => db.waypoints.delete(rowId));
       },
       diagnostics: {
-        opened: () => recordOpened(inputs, recorder),
+        opened: () =>
+          diagnostics.writeOpened({
+            recordTracking: !!inputs.openedFromRecordTracking,
+            recordNavigation: !!inputs.openedFromRecordNavigation,
+          }),
         closed: () => diagnostics.writeSummary(),
       },
     },

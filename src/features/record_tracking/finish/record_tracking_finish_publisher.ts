@@ -324,23 +324,21 @@ export class RecordTrackingFinishPublisher {
   }
 
   /**
-   * Only photos the server now holds leave the device: the whole track's store is cleared when every pending
-   * photo went up, otherwise each uploaded one is removed and the rest stay for the next publish.
+   * Only photos the server now holds leave the device: each uploaded one is removed from the track's store and
+   * the page, one by one. The store is never emptied as a whole, since it may already hold a photo whose copy was
+   * still running while the publish ran (not yet on the page, so not sent); it stays for the next publish.
    */
   private async clearUploadedGallery(
     uploaded: ReadonlySet<string>,
     log: (line: string) => void,
   ): Promise<void> {
     const page = this.page;
-    const photos = page.state.value.pendingPhotos;
-    try {
-      if (photos.every((p) => uploaded.has(p.waypointId))) {
-        await page.deps.pendingStore.clear(page.summary.trackId);
-      } else {
-        for (const id of uploaded) await page.deps.pendingStore.remove(page.summary.trackId, id);
+    for (const id of uploaded) {
+      try {
+        await page.deps.pendingStore.remove(page.summary.trackId, id);
+      } catch (error) {
+        log(`Pending gallery cleanup after publish failed: ${String(error)} waypointId=${id}`);
       }
-    } catch (error) {
-      log(`Pending gallery cleanup after publish failed: ${String(error)}`);
     }
     if (page.presenter.mounted()) {
       page.update({

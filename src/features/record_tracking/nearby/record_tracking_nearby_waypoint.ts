@@ -1,6 +1,11 @@
 import { toPersianDigits } from '@/core/utils/digits';
 import { isJsonObject } from '@/core/utils/json_reading';
 import { tryParseDouble } from '@/core/utils/number_parsing';
+import { MAX_EARTH_DISTANCE_METERS, numberWithin, serverImageUrl } from '@/core/utils/server_values';
+
+/** The lowest and highest ground a waypoint can stand on, in metres, with room for a barometer's error. */
+const MIN_ELEVATION_METERS = -1000;
+const MAX_ELEVATION_METERS = 10_000;
 
 /** An item of the nearby answer that cannot be read (its coordinates are missing or invalid). */
 export class RecordTrackingNearbyFormatError extends Error {
@@ -55,7 +60,7 @@ export class RecordTrackingNearbyWaypoint {
       throw new RecordTrackingNearbyFormatError('مختصات نقطه اطراف نامعتبر است.');
     const type = isJsonObject(json.type) ? json.type : {};
     const fallbackImages = Array.isArray(json.fallback_images)
-      ? json.fallback_images.map(text).filter((url) => url !== '')
+      ? json.fallback_images.map(serverImageUrl).filter((url) => url !== '')
       : [];
     const activityId = text(json.activity_id);
     const trailId = text(json.trail_id);
@@ -65,14 +70,14 @@ export class RecordTrackingNearbyWaypoint {
       activityId,
       trailId,
       text(json.name),
-      number(json.elevation),
+      numberWithin(number(json.elevation), MIN_ELEVATION_METERS, MAX_ELEVATION_METERS),
       lat,
       lng,
       text(type.name),
-      text(type.icon_url),
-      text(json.main_image_url),
+      serverImageUrl(type.icon_url),
+      serverImageUrl(json.main_image_url),
       Object.freeze(fallbackImages),
-      number(json.distance_meters),
+      numberWithin(number(json.distance_meters), 0, MAX_EARTH_DISTANCE_METERS),
     );
   }
 

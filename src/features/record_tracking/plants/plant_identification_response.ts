@@ -1,5 +1,6 @@
 // The identification service's answer, read leniently; a stored copy reads back to the same answer.
 import { isJsonObject } from '@/core/utils/json_reading';
+import { clampedNumber, shownCount } from '@/core/utils/server_values';
 
 /** A score text that is not a number: the whole answer is unreadable. */
 export class PlantIdentificationFormatError extends Error {
@@ -62,8 +63,9 @@ export class PlantIdentificationResult {
   ) {}
 
   static fromJson(json: Readonly<Record<string, unknown>>): PlantIdentificationResult {
+    // A score is a share of certainty: one outside 0..1 is held to its nearest end, a broken one is none.
     return new PlantIdentificationResult(
-      _asDouble(json.score),
+      clampedNumber(_asDouble(json.score), 0, 1),
       PlantSpecies.fromJson(isJsonObject(json.species) ? json.species : {}),
     );
   }
@@ -89,7 +91,7 @@ export class PlantIdentificationResponse {
       : [];
     return new PlantIdentificationResponse(
       Object.freeze(results),
-      asInteger(json.remainingIdentificationRequests),
+      shownCount(asInteger(json.remainingIdentificationRequests), null),
       json,
     );
   }

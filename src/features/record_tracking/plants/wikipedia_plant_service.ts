@@ -1,4 +1,5 @@
 import { AppConfigHolder } from '@/core/config/app_config';
+import { serverImageUrl } from '@/core/utils/server_values';
 import { isJsonObject } from '@/core/utils/json_reading';
 import { withTimeLimit } from '@/core/utils/with_time_limit';
 import { NetworkError } from '@/platform/http/http_errors';
@@ -171,7 +172,8 @@ export class WikipediaPlantService {
     const title = _cleanString(page.title);
     const extract = _cleanExtract(page.extract);
     if (title === null || extract === null) return null;
-    const thumbnail = isJsonObject(page.thumbnail) ? _cleanString(page.thumbnail.source) : null;
+    const source = isJsonObject(page.thumbnail) ? serverImageUrl(page.thumbnail.source) : '';
+    const thumbnail = source === '' ? null : source;
     return { title, extract, imageUrl: thumbnail };
   }
 }

@@ -154,7 +154,7 @@ describe('the recording screen', () => {
     const coordinates = sheet.querySelector(
       '[data-testid="gps-detail-grid"] [data-testid="gps-detail-value"]',
     );
-    expect(coordinates?.textContent).toMatch(/^[۰-۹]+\.[۰-۹]{5}, [۰-۹]+\.[۰-۹]{5}$/);
+    expect(coordinates?.textContent).toMatch(/^[0-9]+\.[0-9]{5}, [0-9]+\.[0-9]{5}$/);
     const before = coordinates?.textContent;
     // The sheet shows the fix it was given; later fixes do not move it.
     await act(async () => {

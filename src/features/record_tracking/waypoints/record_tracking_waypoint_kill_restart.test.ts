@@ -61,6 +61,7 @@ describe('a waypoint with a photo taken during a recording, then the process kil
     await files.writeBytes(shot, PHOTO);
     await send({
       type: 'waypointSaveRequested',
+      requestId: 1,
       trackId,
       point: point!,
       note: 'چشمه',

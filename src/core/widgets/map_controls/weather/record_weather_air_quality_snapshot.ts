@@ -165,7 +165,8 @@ function forecastList(
         wholeOr(m.max_temperature, 31),
         wholeOr(m.weather_code, 0),
         flag(m.is_day, true),
-        wholeOr(m.precipitation_probability, 0),
+        // a share of 100: a forecast's out-of-range figure is held to its nearest end
+        Math.min(100, Math.max(0, wholeOr(m.precipitation_probability, 0))),
         wholeOr(m.wind_speed, 0),
       ),
     );

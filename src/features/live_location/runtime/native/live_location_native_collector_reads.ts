@@ -1,3 +1,4 @@
+import type { LiveLocationAdaptiveConfiguration } from '@/features/live_location/domain/live_location_adaptive_configuration';
 import { LIVE_LOCATION_NEEDS_PHONE } from '@/core/constants/live_location_channels';
 import type { LiveLocationDbOpener } from '@/features/live_location/data/local/live_location_db_opener';
 import { redactLiveLocationText } from '@/features/live_location/diagnostics/live_location_diagnostics_redaction';
@@ -56,6 +57,10 @@ export abstract class LiveLocationNativeCollectorReads extends LiveLocationOwner
     super(options);
     this.nativeBridge = options.nativeBridge;
     this.trackingDb = options.trackingDb;
+  }
+
+  protected override adaptiveConfigurationChosen(configuration: LiveLocationAdaptiveConfiguration): void {
+    this.nativeBridge?.useConfiguration(configuration);
   }
 
   /** An error's text as the state may show it: no share link, credential or the share's token. */

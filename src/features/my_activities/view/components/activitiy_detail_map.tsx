@@ -35,6 +35,11 @@ function fitRoute(map: MapView, points: readonly LocationUpdate[]): void {
   );
 }
 
+/** The edit button's distance from the map's bottom edge. */
+const EDIT_BUTTON_BOTTOM = 12;
+/** How far the attributions stand off the bottom edge: above the edit button (about 42 high) with a gap. */
+export const ACTIVITY_DETAIL_MAP_ATTRIBUTION_INSET = 62;
+
 /** A small, still map of an activity's route with a button that opens the route editor. */
 export function ActivitiyDetailMap({
   points,
@@ -67,6 +72,7 @@ export function ActivitiyDetailMap({
           camera={{ center: { lng: first?.lng ?? 51.4, lat: first?.lat ?? 35.7 }, zoom: 12 }}
           styleUri={resolveMapLayerRenderStyleUri(shown)}
           onStyleLoaded={drawRoute}
+          attributionBottomInset={ACTIVITY_DETAIL_MAP_ATTRIBUTION_INSET}
         />
       </div>
       <button
@@ -91,7 +97,7 @@ export function ActivitiyDetailMap({
           position: 'absolute',
           zIndex: 4,
           insetInline: 12,
-          bottom: 12,
+          bottom: EDIT_BUTTON_BOTTOM,
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',

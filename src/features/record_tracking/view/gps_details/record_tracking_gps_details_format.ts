@@ -1,8 +1,7 @@
-import { toPersianDigits } from '@/core/utils/digits';
 import { roundHalfAwayFromZero, toStringAsFixed } from '@/core/utils/number_text';
 import type { RecordTrackingPoint } from '@/features/record_tracking/models/record_tracking_point';
 
-// The GPS details' value texts, in Persian digits with the decimal point ".".
+// The GPS details' value texts: raw facts of a fix, so every number in Western digits with the decimal point ".".
 
 export const GpsDetailsTexts = {
   title: 'جزئیات GPS',
@@ -26,7 +25,7 @@ function finite(value: Maybe): value is number {
 /** A whole number without the sign of a negative value that rounds to zero. */
 function whole(value: number): string {
   const rounded = roundHalfAwayFromZero(value);
-  return toPersianDigits(String(rounded === 0 ? 0 : rounded));
+  return String(rounded === 0 ? 0 : rounded);
 }
 
 /** Latitude, then longitude, each with five decimals. */
@@ -34,7 +33,7 @@ export function formatGpsCoordinates(point: RecordTrackingPoint | null): string 
   if (!point || !finite(point.latitude) || !finite(point.longitude)) return GpsDetailsTexts.unavailable;
   const lat = toStringAsFixed(point.latitude, 5);
   const lng = toStringAsFixed(point.longitude, 5);
-  return toPersianDigits(`${lat}, ${lng}`);
+  return `${lat}, ${lng}`;
 }
 
 /** The heading rounded to whole degrees, not reduced into 0..359. */

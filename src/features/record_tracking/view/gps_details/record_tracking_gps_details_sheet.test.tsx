@@ -26,25 +26,25 @@ afterEach(cleanup);
 
 describe('the GPS details texts', () => {
   it.each([
-    ['coordinates, five decimals, latitude first', formatGpsCoordinates(fix()), '۳۵.۷۰۰۰۰, ۵۱.۴۰۰۰۰'],
+    ['coordinates, five decimals, latitude first', formatGpsCoordinates(fix()), '35.70000, 51.40000'],
     [
       'coordinates rounded at the fifth decimal',
       formatGpsCoordinates(fix({ latitude: -33.123456, longitude: 151.000004 })),
-      '-۳۳.۱۲۳۴۶, ۱۵۱.۰۰۰۰۰',
+      '-33.12346, 151.00000',
     ],
     ['no point', formatGpsCoordinates(null), NA],
     ['a latitude that is not finite', formatGpsCoordinates(fix({ latitude: Number.NaN })), NA],
-    ['a bearing rounded to whole degrees', formatGpsBearing(87.5), '۸۸°'],
-    ['a bearing not reduced into 0..359', formatGpsBearing(359.6), '۳۶۰°'],
-    ['a bearing just below zero, without a minus sign', formatGpsBearing(-0.4), '۰°'],
+    ['a bearing rounded to whole degrees', formatGpsBearing(87.5), '88°'],
+    ['a bearing not reduced into 0..359', formatGpsBearing(359.6), '360°'],
+    ['a bearing just below zero, without a minus sign', formatGpsBearing(-0.4), '0°'],
     ['a missing bearing', formatGpsBearing(null), NA],
     ['an infinite bearing', formatGpsBearing(Infinity), NA],
-    ['metres rounded, halves away from zero', formatGpsMeters(1234.5), '۱۲۳۵ متر'],
-    ['negative metres', formatGpsMeters(-12.5), '-۱۳ متر'],
+    ['metres rounded, halves away from zero', formatGpsMeters(1234.5), '1235 متر'],
+    ['negative metres', formatGpsMeters(-12.5), '-13 متر'],
     ['metres NaN', formatGpsMeters(Number.NaN), NA],
     ['missing metres', formatGpsMeters(undefined), NA],
-    ['battery 100 with the Arabic percent sign', formatGpsBatteryLevel(100), '۱۰۰٪'],
-    ['battery 0', formatGpsBatteryLevel(0), '۰٪'],
+    ['battery 100 with the Arabic percent sign', formatGpsBatteryLevel(100), '100٪'],
+    ['battery 0', formatGpsBatteryLevel(0), '0٪'],
     ['battery 101', formatGpsBatteryLevel(101), NA],
     ['battery below zero', formatGpsBatteryLevel(-1), NA],
     ['no battery level', formatGpsBatteryLevel(null), NA],
@@ -52,14 +52,14 @@ describe('the GPS details texts', () => {
     expect(shown).toBe(expected);
   });
 
-  it('never shows a Western digit', () => {
+  it('never shows a Persian digit', () => {
     const shown = [
       formatGpsCoordinates(fix({ latitude: 12.3456789, longitude: 98.7654321 })),
       formatGpsBearing(123.4),
       formatGpsMeters(4567.8),
       formatGpsBatteryLevel(89),
     ].join(' ');
-    expect(shown).not.toMatch(/[0-9]/);
+    expect(shown).not.toMatch(/[\u06F0-\u06F9\u0660-\u0669]/);
   });
 });
 
@@ -81,11 +81,11 @@ describe('the GPS details sheet', () => {
     );
     expect(screen.getByRole('heading').textContent).toBe('جزئیات GPS');
     expect(tiles()).toEqual([
-      ['مختصات', '۳۵.۷۰۰۰۰, ۵۱.۴۰۰۰۰'],
-      ['جهت حرکت', '۲۷۱°'],
-      ['ارتفاع فعلی', '۱۸۲۰ متر'],
-      ['سطح باتری', '۶۴٪'],
-      ['دقت GPS', '۵ متر'],
+      ['مختصات', '35.70000, 51.40000'],
+      ['جهت حرکت', '271°'],
+      ['ارتفاع فعلی', '1820 متر'],
+      ['سطح باتری', '64٪'],
+      ['دقت GPS', '5 متر'],
     ]);
   });
 
@@ -93,11 +93,11 @@ describe('the GPS details sheet', () => {
     render(<RecordTrackingGpsDetailsSheet currentPoint={fix({ accuracy: 4 })} onClose={() => undefined} />);
     const dirs = screen.getAllByTestId('gps-detail-value').map((v) => [v.textContent, v.getAttribute('dir')]);
     expect(dirs).toEqual([
-      ['۳۵.۷۰۰۰۰, ۵۱.۴۰۰۰۰', 'ltr'],
+      ['35.70000, 51.40000', 'ltr'],
       ['ناموجود', 'rtl'],
       ['ناموجود', 'rtl'],
       ['ناموجود', 'rtl'],
-      ['۴ متر', 'rtl'],
+      ['4 متر', 'rtl'],
     ]);
   });
 

@@ -35,15 +35,15 @@ describe('liveLocationRelativeTimeLabel', () => {
   it.each([
     ['a local time', false],
     ['a UTC time', true],
-  ])('after an hour, %s shows the time of day on the phone, in Persian digits', (_name, isUtc) => {
+  ])('after an hour, %s shows the time of day on the phone, in Western digits', (_name, isUtc) => {
     // Two hours before 12:05 UTC is 10:05 UTC; the hiker's clock in Tehran says 13:35.
-    expect(liveLocationRelativeTimeLabel(ago(2 * 3600, isUtc), NOW_MS)).toBe('۱۳:۳۵');
+    expect(liveLocationRelativeTimeLabel(ago(2 * 3600, isUtc), NOW_MS)).toBe('13:35');
   });
 
   it('pads the hour and minute to two digits', () => {
     // 21:31 UTC of the day before is 01:01 in Tehran.
     const time = dateTimeFromMillis(Date.UTC(2026, 3, 30, 21, 31, 0), true);
-    expect(liveLocationRelativeTimeLabel(time, NOW_MS)).toBe('۰۱:۰۱');
+    expect(liveLocationRelativeTimeLabel(time, NOW_MS)).toBe('01:01');
   });
 });
 

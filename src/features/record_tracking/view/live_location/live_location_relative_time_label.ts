@@ -1,11 +1,10 @@
 import { dateTimeFields, epochMillis, toLocal, type DateTimeValue } from '@/core/utils/date_time';
-import { toPersianDigits } from '@/core/utils/digits';
 import { LiveLocationSheetTexts as Texts } from './record_tracking_live_location_texts';
 
 /**
  * How long ago a live-location event happened, for the sheet: "not yet" without a time, a few moments or
- * under a minute, whole minutes (Western digits) within the hour, and after that the time of day on the
- * phone's own clock — the hiker reads it against the clock they carry, so never in UTC.
+ * under a minute, whole minutes within the hour, and after that the time of day on the phone's own clock
+ * (all in Western digits, as the rest of the sheet) — the hiker reads it against the clock they carry, so never in UTC.
  */
 export function liveLocationRelativeTimeLabel(time: DateTimeValue | null, nowMs: number): string {
   if (!time) return Texts.notYet;
@@ -16,5 +15,5 @@ export function liveLocationRelativeTimeLabel(time: DateTimeValue | null, nowMs:
   if (minutes < 60) return `${minutes}${Texts.minutesAgoSuffix}`;
   const local = dateTimeFields(toLocal(time));
   const clock = `${String(local.hour).padStart(2, '0')}:${String(local.minute).padStart(2, '0')}`;
-  return toPersianDigits(clock);
+  return clock;
 }

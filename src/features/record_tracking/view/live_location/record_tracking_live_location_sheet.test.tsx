@@ -157,7 +157,7 @@ describe('what the sheet shows for each status', () => {
       lastApiAckAt: dateTimeFromMillis(Date.UTC(2026, 4, 1, 10, 5, 0), true),
     });
     const ack = screen.getByTestId('live-location-last-ack');
-    expect(ack.textContent).toBe('آخرین همگام‌سازی با API۱۳:۳۵');
+    expect(ack.textContent).toBe('آخرین همگام‌سازی با API13:35');
     expect(screen.getByTestId('live-location-pending').textContent).toBe('نقاط در صف ارسال12');
     expect(within(screen.getByTestId('live-location-pending')).getByText('12').getAttribute('dir')).toBe(
       'ltr',

@@ -133,32 +133,53 @@ describe('the pending waypoint save', () => {
 
   it('is answered by its own request, never by a state that was already on its way', async () => {
     const handOff = new RecordTrackingWaypointSaveHandOff();
-    const before = state({ waypointErrorMessage: 'خطا در ثبت نقطه مسیر.', waypointDebugLog: 'old' });
-    const waiting = handOff.begin(before)!;
-    expect(handOff.begin(before)).toBeNull();
-    // A fix arrives before the controller took the request up: the old error must not answer it.
+    const earlier = handOff.begin()!;
+    const earlierId = handOff.requestId!;
+    handOff.onState(state({ waypointSaveAnsweredId: earlierId, waypointDebugLog: 'earlier' }));
+    await earlier;
+    const waiting = handOff.begin()!;
+    const id = handOff.requestId!;
+    expect(id).toBeGreaterThan(earlierId);
+    expect(handOff.begin()).toBeNull();
+    // A fix arrives before the controller took the request up: the earlier answer must not answer it.
     handOff.onState(
       state({
         waypointErrorMessage: 'خطا در ثبت نقطه مسیر.',
-        waypointDebugLog: 'old',
+        waypointSaveAnsweredId: earlierId,
         recordedPointCount: 4,
       }),
     );
-    handOff.onState(state({ recordedPointCount: 5 }));
+    handOff.onState(state({ isSavingWaypoint: true, waypointSaveAnsweredId: earlierId }));
     expect(handOff.isPending).toBe(true);
-    handOff.onState(state({ isSavingWaypoint: true }));
     handOff.onState(
-      state({ isSavingWaypoint: false, waypointMessage: 'نقطه مسیر ثبت شد.', waypointDebugLog: 'new' }),
+      state({ waypointMessage: 'نقطه مسیر ثبت شد.', waypointDebugLog: 'new', waypointSaveAnsweredId: id }),
     );
     await expect(waiting).resolves.toEqual({ success: true, message: null, debugLog: 'new' });
     expect(handOff.isPending).toBe(false);
   });
 
-  it('takes a refusal (a new diagnostic text without saving) as a failed save with its message', async () => {
+  it('takes a refusal as a failed save with its message', async () => {
     const handOff = new RecordTrackingWaypointSaveHandOff();
-    const waiting = handOff.begin(state({}))!;
-    handOff.onState(state({ waypointErrorMessage: 'رد شد', waypointDebugLog: 'result=blocked' }));
+    const waiting = handOff.begin()!;
+    handOff.onState(
+      state({
+        waypointErrorMessage: 'رد شد',
+        waypointDebugLog: 'result=blocked',
+        waypointSaveAnsweredId: handOff.requestId!,
+      }),
+    );
     await expect(waiting).resolves.toMatchObject({ success: false, message: 'رد شد' });
+  });
+
+  it('never takes the answer of another screen’s save over the same controller', () => {
+    const before = new RecordTrackingWaypointSaveHandOff();
+    void before.begin();
+    const elsewhere = before.requestId!;
+    const handOff = new RecordTrackingWaypointSaveHandOff();
+    void handOff.begin();
+    expect(handOff.requestId).not.toBe(elsewhere);
+    handOff.onState(state({ waypointErrorMessage: 'رد شد', waypointSaveAnsweredId: elsewhere }));
+    expect(handOff.isPending).toBe(true);
   });
 });
 

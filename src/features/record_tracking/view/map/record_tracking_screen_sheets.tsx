@@ -70,30 +70,38 @@ export const ScreenSheetTexts = {
 const WAYPOINT_PROPS = { source: 'record_tracking', content_type: 'waypoint' } as const;
 
 interface PendingSave {
+  readonly requestId: number;
   done: boolean;
   resolve(outcome: RecordTrackingWaypointSaveOutcome): void;
 }
 
+// Request ids are unique in the process, so that a screen built again over the same controller never takes
+// an answer meant for the save of the screen before it.
+let lastWaypointSaveRequestId = 0;
+
 /**
- * The pending waypoint save of one screen: made by the sheet's save, completed by the first delivered state
- * after the request in which the controller is no longer saving a waypoint.
+ * The pending waypoint save of one screen: made by the sheet's save under a fresh request id, completed by the
+ * first delivered state that names that id as answered. Every answer carries its id, so a refusal repeated
+ * word for word still answers its own sheet, and a state on its way before the request never does.
  */
 export class RecordTrackingWaypointSaveHandOff {
   private pending: PendingSave | null = null;
-  private sawSaving = false;
-  private debugLogBefore: string | null = null;
 
   get isPending(): boolean {
     return this.pending !== null && !this.pending.done;
   }
 
-  /** `current` is the state at the moment the request goes out. */
-  begin(current: RecordTrackingState): Promise<RecordTrackingWaypointSaveOutcome> | null {
+  /** The id of the pending save, to send with its request; null when none is pending. */
+  get requestId(): number | null {
+    return this.isPending ? (this.pending?.requestId ?? null) : null;
+  }
+
+  /** A new pending save; null while an earlier one is still waiting for its answer. */
+  begin(): Promise<RecordTrackingWaypointSaveOutcome> | null {
     if (this.isPending) return null;
-    this.sawSaving = false;
-    this.debugLogBefore = current.waypointDebugLog;
+    const requestId = ++lastWaypointSaveRequestId;
     return new Promise((resolve) => {
-      this.pending = { done: false, resolve };
+      this.pending = { requestId, done: false, resolve };
     });
   }
 
@@ -105,19 +113,9 @@ export class RecordTrackingWaypointSaveHandOff {
     pending.resolve(outcome);
   }
 
-  /**
-   * Each delivered state: a save completes once the controller was seen saving this request and then
-   * stopped, or refused it (a new diagnostic text without saving); a state that was already on its way when
-   * the request went out, such as a fix, cannot answer it.
-   */
+  /** Each delivered state: the one that names the pending save's id as answered completes it. */
   onState(state: RecordTrackingState): void {
-    if (!this.isPending) return;
-    if (state.isSavingWaypoint) {
-      this.sawSaving = true;
-      return;
-    }
-    const refused = state.waypointErrorMessage !== null && state.waypointDebugLog !== this.debugLogBefore;
-    if (!this.sawSaving && !refused) return;
+    if (!this.isPending || state.waypointSaveAnsweredId !== this.pending?.requestId) return;
     this.complete({
       success: state.waypointErrorMessage === null,
       message: state.waypointErrorMessage,
@@ -224,8 +222,10 @@ export function useRecordTrackingScreenSheets(
           onAnalyticsEvent={(name) => capture(name, WAYPOINT_PROPS)}
           onSave={async (form) => {
             capture('record_tracking_waypoint_type_selected', WAYPOINT_PROPS);
-            const waiting = handOff.current.begin(controller.state);
-            if (!waiting) return { success: false, message: ScreenSheetTexts.previousSavePending };
+            const waiting = handOff.current.begin();
+            const requestId = handOff.current.requestId;
+            if (!waiting || requestId === null)
+              return { success: false, message: ScreenSheetTexts.previousSavePending };
             if (!mounted.current)
               handOff.current.complete({ success: false, message: ScreenSheetTexts.screenGone });
             else if (controller.isClosed)
@@ -233,6 +233,7 @@ export function useRecordTrackingScreenSheets(
             else
               void controller.dispatch({
                 type: 'waypointSaveRequested',
+                requestId,
                 trackId,
                 point,
                 note: form.note,
