@@ -19,7 +19,12 @@ import {
   liveLocationFinalStateFields,
 } from './record_tracking_live_location_end';
 import type { RecordTrackingLiveLocationPort } from './record_tracking_live_location_port';
-import { categoryOfRecord, leftoverTrackId, snapshotStart } from './record_tracking_session_values';
+import {
+  categoryOfRecord,
+  leftoverTrackId,
+  snapshotStart,
+  snapshotUpTo,
+} from './record_tracking_session_values';
 import type { RecordTrackingMetadataChange } from './record_tracking_effect';
 import type { RecordTrackingEvent, RecordTrackingOrphanOutcome } from './record_tracking_event';
 import { activityCategoryFilterValue, routeFilterProfileForCategory } from './record_tracking_preview';
@@ -184,7 +189,8 @@ export class RecordTrackingSessionRunner {
     if (!state.isStoppingRecording) return;
     const sessionId = state.recordingSessionId;
     const startedAt = state.recordingStartedAt;
-    const stopAt = this.now();
+    // A stop tried again after a failure ends the track at the first press, never later.
+    const stopAt = state.work.stopPressedAt ?? this.now();
     const pausedMs =
       state.totalPausedDurationMs + (state.pausedAt ? epochMillis(stopAt) - epochMillis(state.pausedAt) : 0);
     const pauses = [...state.work.completedManualPauseIntervals];
@@ -216,10 +222,13 @@ export class RecordTrackingSessionRunner {
       await engine
         .stopRecording(profile)
         .catch((error: unknown) => this.deps.logError('engine_stop_failed', error));
-      const snapshot = await engine.readSnapshot(profile, {
-        start: snapshotStart(startedAt),
-        manualPauseIntervals: pauses,
-      });
+      const snapshot = snapshotUpTo(
+        await engine.readSnapshot(profile, {
+          start: snapshotStart(startedAt),
+          manualPauseIntervals: pauses,
+        }),
+        stopAt,
+      );
 
       if (!sessionId || !startedAt || snapshot.points.length < 2) {
         if (await this.finishAndClear(stopAt)) {
