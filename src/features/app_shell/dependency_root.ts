@@ -35,6 +35,7 @@ import { GpxLoader } from '@/services/gpx_loader';
 import {
   DbService,
   GpxParser,
+  LocationEngineReconciliationDiagnosticsRepository,
   LocationEngineSessionOwnershipRepository,
   RecordActivityIdentityBindingRepository,
   TrackSummaryRepository,
@@ -303,6 +304,15 @@ export function buildAppDependencies(platform: Platform): AppDependencies {
             ? await recordingDiagnosticsFiles.latestAppFileForSession(sessionId)
             : await recordingFlightRecorder.currentFile();
           return file ? recordingDiagnosticsFiles.inspectTail(file) : null;
+        },
+        // The start's reconciliation of the engine ownership keeps its trail and sends it as analytics.
+        reconciliation: {
+          trail: new LocationEngineReconciliationDiagnosticsRepository({
+            preferences,
+            clock,
+            track: (event, properties) =>
+              AnalyticsService.instance.track('/recording/reconciliation', event, properties),
+          }),
         },
         // Each visit of the record tab drives shares through a runtime controller of its own.
         liveLocation: new RecordTrackingLiveLocationAdapter(

@@ -1,7 +1,7 @@
 import { Controller, type Step } from '@/core/state/controller';
 import { dateTimeFromMillis } from '@/core/utils/date_time';
 import { SerialWriteChain } from '@/core/utils/serial_write_chain';
-import type { Clock, Scheduler } from '@/platform/clock/clock';
+import { SystemScheduler, type Clock, type Scheduler } from '@/platform/clock/clock';
 import type { Subscription } from '@/platform/events/event_stream';
 import type { Preferences } from '@/platform/preferences/preferences';
 import { RecordTrackingPoint } from '@/features/record_tracking/models/record_tracking_point';
@@ -45,6 +45,8 @@ import {
 } from './record_tracking_foreground_repair';
 import { leftoverCheckOnChain, RecordTrackingRecoveryRunner } from './record_tracking_recovery_runner';
 import { RecordTrackingSessionRunner } from './record_tracking_session_runner';
+import { RecordTrackingSnapshotReads } from './record_tracking_snapshot_reads';
+import { buildStartReconciler, RecordTrackingStartChecks } from './record_tracking_start_checks';
 import type { RecordTrackingState } from './record_tracking_state';
 import { initialRecordTrackingState } from './record_tracking_state';
 import { recordTrackingErrorState, recordTrackingStep } from './record_tracking_step';
@@ -81,6 +83,7 @@ export class RecordTrackingController extends Controller<
   private readonly watchdog: RecordTrackingEngineWatchdog;
   private readonly foreground: RecordTrackingForegroundRepair;
   private readonly permissions: RecordTrackingPermissionRunner;
+  private readonly snapshots: RecordTrackingSnapshotReads;
   private motionSubscription: Subscription | null = null;
   private readonly productAnalytics: RecordTrackingAnalyticsSink | null;
   private readonly waypoints: RecordTrackingWaypointStore | null;
@@ -180,6 +183,17 @@ export class RecordTrackingController extends Controller<
       if (!this.isClosed) this.add({ type: 'liveLocationRuntimeChanged', runtime });
     });
     this.runner = new RecordTrackingSessionRunner({
+      checks: new RecordTrackingStartChecks({
+        engine: options.engine,
+        metadata: options.metadata,
+        reconciler: buildStartReconciler(
+          { ...options, scheduler: options.scheduler ?? new SystemScheduler() },
+          options.reconciliation,
+        ),
+        state: () => this.state,
+        send: (event) => this.send(event),
+        diagnostics: (name, fields, level) => this.writeDiagnostics(name, fields, level),
+      }),
       powerSnapshot: options.powerSnapshot ?? null,
       engine: options.engine,
       metadata: options.metadata,
@@ -198,6 +212,12 @@ export class RecordTrackingController extends Controller<
       logError: (event, error) => this.logger?.logError('record_tracking', event, error),
       liveLocation: this.liveLocation,
       diagnostics: (name, fields) => this.writeDiagnostics(name, fields),
+    });
+    this.snapshots = new RecordTrackingSnapshotReads({
+      engine: options.engine,
+      clock: options.clock,
+      reconcile: (snapshot, source) => this.reconcileDiagnostics(snapshot, source),
+      logError,
     });
     this.permissions = new RecordTrackingPermissionRunner({
       permissions: options.permissions ?? null,
@@ -305,45 +325,9 @@ export class RecordTrackingController extends Controller<
         await this.gate.runStop(() => this.runner.stop());
         return;
       case 'readRouteSnapshot':
-        try {
-          const snapshot = await this.engine.readSnapshot(effect.profile, {
-            start: effect.start ?? undefined,
-            manualPauseIntervals: effect.manualPauseIntervals,
-          });
-          this.reconcileDiagnostics(
-            snapshot,
-            `${effect.purpose === 'periodic' ? 'periodic_route' : effect.purpose}_snapshot`,
-          );
-          return {
-            type: 'routeSnapshotRead',
-            purpose: effect.purpose,
-            stamp: effect.stamp,
-            snapshot,
-            fix: effect.fix,
-            showRejectedFix: effect.showRejectedFix,
-            atMs: this.clock.nowMs(),
-          };
-        } catch (error) {
-          this.logger?.logError('record_tracking', 'route_snapshot_failed', error);
-          return {
-            type: 'routeSnapshotFailed',
-            purpose: effect.purpose,
-            fix: effect.fix,
-            showRejectedFix: effect.showRejectedFix,
-          };
-        }
+        return this.snapshots.route(effect);
       case 'readReturnToStartSnapshot':
-        try {
-          const snapshot = await this.engine.readSnapshot(effect.profile, {
-            start: effect.start ?? undefined,
-            manualPauseIntervals: effect.manualPauseIntervals,
-          });
-          this.reconcileDiagnostics(snapshot, 'return_to_start_snapshot');
-          return { type: 'returnToStartSnapshotRead', snapshot, requestedPoint: effect.requestedPoint };
-        } catch (error) {
-          this.logger?.logError('record_tracking', 'return_to_start_snapshot_failed', error);
-          return { type: 'returnToStartSnapshotRead', snapshot: null, requestedPoint: effect.requestedPoint };
-        }
+        return this.snapshots.returnToStart(effect);
       case 'updateMetadata':
         await this.updateMetadata(effect.sessionId, effect.change);
         return;

@@ -3,16 +3,21 @@ import type { Clock } from '@/platform/clock/clock';
 import { RecordActivityCategory } from '@/features/record_tracking/models/record_activity_category';
 import { RecordTrackingActiveMetadata } from '@/features/record_tracking/models/record_tracking_active_metadata';
 import { RecordTrackingManualPauseInterval } from '@/features/record_tracking/models/record_tracking_manual_pause_interval';
-import { RecordTrackingRouteFilterProfile } from '@/features/record_tracking/models/record_tracking_route_filter_profile';
+import type { RecordTrackingRouteFilterProfile } from '@/features/record_tracking/models/record_tracking_route_filter_profile';
 import { LocationEngineOwnedElsewhereError } from '@/features/record_tracking/repository/location_engine_owned_elsewhere_error';
 import type { RecordTrackingFinalizer } from '@/features/record_tracking/repository/record_tracking_finalizer';
-import { RecordTrackingLocationEngineRepository } from '@/features/record_tracking/repository/record_tracking_location_engine_repository';
+import type { RecordTrackingLocationEngineRepository } from '@/features/record_tracking/repository/record_tracking_location_engine_repository';
 import type { RecordTrackingMetadataRepository } from '@/features/record_tracking/repository/record_tracking_metadata_repository';
 import type { RecordSessionOperationGate } from './record_session_operation_gate';
 import { buildRecoveryDiagnosticSessionId } from '@/features/record_tracking/diagnostics/record_tracking_recovery_diagnostic_id';
 import { finishAndClearEngineSessionVerified } from './record_tracking_engine_cleanup';
 import { assessRecordTrackingHealth, type RecordTrackingPowerSnapshotSource } from './record_tracking_health';
 import type { RecordTrackingSessionAnalytics } from './record_tracking_session_analytics';
+import {
+  START_PRESSED_TRIGGER,
+  START_RECONCILIATION_TRIGGER,
+  type RecordTrackingStartChecks,
+} from './record_tracking_start_checks';
 import {
   endRecordingLiveLocation,
   LIVE_LOCATION_LOCAL_CLEANUP_FAILED_MESSAGE,
@@ -40,6 +45,8 @@ export interface RecordTrackingSessionRunnerDeps {
   readonly finalizer: RecordTrackingFinalizer;
   readonly clock: Clock;
   readonly gate: RecordSessionOperationGate;
+  /** The checks before a start, the engine ownership's reconciliation first. */
+  readonly checks: Pick<RecordTrackingStartChecks, 'run'>;
   readonly sessionAnalytics: RecordTrackingSessionAnalytics;
   readonly newSessionId: () => string;
   /** The controller's current state, read after each awaited step. */
@@ -73,48 +80,9 @@ export class RecordTrackingSessionRunner {
     return dateTimeFromMillis(this.deps.clock.nowMs());
   }
 
-  /**
-   * The checks before a start: no other mode holds the engine, no session record, no leftover fixes (they
-   * wait for the user's save or discard), a category chosen. False when the start may not go on; the reason
-   * has then been handed to the controller.
-   */
-  async preflight(): Promise<boolean> {
-    const { engine, metadata, send } = this.deps;
-    const blocked = async (
-      message: string,
-      recoveryPrompt: RecordTrackingState['recoveryPrompt'] | null,
-      disableStart: boolean,
-    ) => {
-      await send({ type: 'startBlocked', message, recoveryPrompt, disableStart });
-      return false;
-    };
-
-    const ownership = await engine.readSessionOwnership();
-    if (ownership && ownership.owner !== 'recordTracking') return blocked(Texts.crossModeActive, null, false);
-    const record = await metadata.read();
-    const light = await engine.readLightState(false, {
-      filterProfile: RecordTrackingRouteFilterProfile.generic,
-    });
-    if (record) return blocked(Texts.activeOrUnsavedExists, null, false);
-    if (light.storedLocationCount > 0) {
-      // Fixes without a session: the user decides whether they become an activity or are deleted.
-      const taskId = await engine.readRouteContextTaskId();
-      if (taskId === RecordTrackingLocationEngineRepository.recordNavigationTaskId) {
-        return blocked(Texts.leftoverOfNavigation, 'none', true);
-      }
-      const known = taskId === RecordTrackingLocationEngineRepository.recordTrackingTaskId;
-      return blocked(
-        known ? Texts.leftoverOfRecording : Texts.leftoverOfUnknownSource,
-        'orphanLocations',
-        true,
-      );
-    }
-    if (ownership && !(await engine.finishAndClearLocationEngineSessionVerified(ownership.sessionId))) {
-      // A claim left by a session that has neither a record nor fixes; it could not be released.
-      return blocked(Texts.reconcileCleanupFailed, null, false);
-    }
-    if (!this.deps.state().selectedCategory) return blocked(Texts.selectActivityFirst, null, false);
-    return true;
+  /** The checks before a start (`RecordTrackingStartChecks`); false when the start may not go on. */
+  preflight(trigger: string = START_PRESSED_TRIGGER): Promise<boolean> {
+    return this.deps.checks.run(trigger);
   }
 
   /** Opens a session, or says why it cannot be opened. Runs inside the gate's start slot. */
@@ -122,7 +90,7 @@ export class RecordTrackingSessionRunner {
     const { engine, metadata, send } = this.deps;
     const before = this.deps.state();
     if (before.isRecordingActive || before.isStartingRecording) return;
-    if (!(await this.preflight())) return;
+    if (!(await this.preflight(START_RECONCILIATION_TRIGGER))) return;
     const category = this.deps.state().selectedCategory;
     if (!category) return;
 

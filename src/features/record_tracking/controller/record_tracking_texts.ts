@@ -13,6 +13,8 @@ export const RecordTrackingTexts = {
   shortTrackCleanupFailed: 'پاکسازی مسیر کوتاه کامل نشد. لطفاً دوباره تلاش کنید.',
   cleanupFailedAfterFinalize: 'مسیر ذخیره شد، اما پاکسازی دادههای محلی کامل نشد. لطفاً دوباره تلاش کنید.',
   reconcileCleanupFailed: 'پاکسازی مسیریابی قبلی کامل نشد. دوباره تلاش کنید.',
+  reconcileOwnershipMismatch:
+    'وضعیت ثبت مسیر قبلی همخوان نیست. برای جلوگیری از حذف اطلاعات، ابتدا مسیریابی قبلی را بررسی کنید.',
   leftoverOfRecording: 'یک مسیر ذخیرهنشده پیدا شد. میتوانید آن را ذخیره یا حذف کنید.',
   leftoverOfNavigation: 'نقاط ذخیرهنشدهای از مسیریابی قبلی پیدا شد. ابتدا وضعیت مسیریابی قبلی را بررسی کنید.',
   leftoverOfUnknownSource:
