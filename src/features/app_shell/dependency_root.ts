@@ -189,6 +189,8 @@ export function buildAppDependencies(platform: Platform): AppDependencies {
     },
     summaries: new TrackSummaryRepository(),
     files,
+    // Two tabs of the app never finalise one track at once.
+    locks: platform.locks,
   });
   const push = buildPushServices(platform);
   const recordingCategories = new RecordTrackingActivityCategoryRepository(onboarding);
