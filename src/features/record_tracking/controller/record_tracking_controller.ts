@@ -140,6 +140,7 @@ export class RecordTrackingController extends Controller<
       withMetadata,
       subscribe: () => this.subscribeToEngine(),
       logError,
+      diagnostics: (name, fields, level) => this.writeDiagnostics(name, fields, level),
       restoreLiveLocation: () =>
         restoreRecordingFromLiveLocation({
           port: this.liveLocation,
