@@ -344,7 +344,11 @@ export class RecordTrackingRecoveryRunner {
       this.deps.subscribe();
       await engine.reattachRecording(profile);
       if (state.recordingStatus === 'manuallyPaused') await engine.setTrackingPace(profile, false);
-      const health = await assessRecordTrackingHealth(engine, profile, this.deps.powerSnapshot ?? null);
+      const health = await assessRecordTrackingHealth(engine, profile, this.deps.powerSnapshot ?? null, {
+        source: 'recovery_reattach',
+        alreadyShown: state.recordTrackingBatteryOptimizationWarning,
+        write: this.deps.diagnostics,
+      });
       void this.loadWaypointMarkers(sessionId);
       return {
         type: 'reattachFinished',

@@ -31,6 +31,7 @@ import {
   snapshotUpTo,
 } from './record_tracking_session_values';
 import type { RecordTrackingMetadataChange } from './record_tracking_effect';
+import type { RecordTrackingEngineSubscriptions } from './record_tracking_engine_subscriptions';
 import type { RecordTrackingEvent, RecordTrackingOrphanOutcome } from './record_tracking_event';
 import { activityCategoryFilterValue, routeFilterProfileForCategory } from './record_tracking_preview';
 import type { RecordTrackingState } from './record_tracking_state';
@@ -57,15 +58,20 @@ export interface RecordTrackingSessionRunnerDeps {
   readonly updateMetadata: (sessionId: string, change: RecordTrackingMetadataChange) => Promise<void>;
   /** Runs a read-change-save of the session record on the controller's one write chain. */
   readonly withMetadata: <T>(action: () => Promise<T>) => Promise<T>;
-  readonly subscribe: () => void;
-  readonly unsubscribe: () => void;
+  /** The controller's subscriptions to the engine's streams: set up by the start, cancelled by the stop. */
+  readonly subscriptions: Pick<
+    RecordTrackingEngineSubscriptions,
+    'subscribeToLocations' | 'subscribeToMotion' | 'cancel'
+  >;
+  /** Runs one step of the start or the stop inside a diagnostics span. */
+  readonly span: <T>(name: string, action: () => Promise<T>, fields?: Readonly<Record<string, unknown>>) => Promise<T>;
   readonly logError: (event: string, error: unknown) => void;
   /** The native power snapshot the tracking health reads; without one only the engine's health counts. */
   readonly powerSnapshot?: RecordTrackingPowerSnapshotSource | null;
   /** The runtime of the recording's live-location share, ended at the stop. */
   readonly liveLocation?: RecordTrackingLiveLocationPort | null;
   /** Writes one line of the session's diagnostics. */
-  readonly diagnostics?: (name: string, fields: Readonly<Record<string, unknown>>) => void;
+  readonly diagnostics?: (name: string, fields: Readonly<Record<string, unknown>>, level?: string) => void;
 }
 
 /**
@@ -107,13 +113,22 @@ export class RecordTrackingSessionRunner {
     await send({ type: 'startOpening', sessionId, startedAt });
     const profile = routeFilterProfileForCategory(category);
     try {
-      await this.deps.withMetadata(() => metadata.save(session));
-      if (!(await engine.claimSession(sessionId))) throw new LocationEngineOwnedElsewhereError();
+      const { span, subscriptions } = this.deps;
+      await span('record_tracking.metadata_save', () => this.deps.withMetadata(() => metadata.save(session)));
+      await span('record_tracking.ownership_claim', async () => {
+        if (!(await engine.claimSession(sessionId))) throw new LocationEngineOwnedElsewhereError();
+      });
       await engine.resetOdometer(profile);
       await engine.setRouteContextForSession(session);
-      await engine.startRecording(profile);
-      this.deps.subscribe();
-      const health = await assessRecordTrackingHealth(engine, profile, this.deps.powerSnapshot ?? null);
+      await span('record_tracking.location_engine_start', () => engine.startRecording(profile), {
+        profile: profile.type,
+      });
+      await span('record_tracking.location_subscription_setup', async () => subscriptions.subscribeToLocations());
+      await span('record_tracking.motion_subscription_setup', async () => subscriptions.subscribeToMotion());
+      const health = await assessRecordTrackingHealth(engine, profile, this.deps.powerSnapshot ?? null, {
+        source: 'start',
+        write: this.deps.diagnostics,
+      });
       await send({
         type: 'startOpened',
         batteryOptimizationWarning: health.batteryOptimizationWarning,
@@ -129,7 +144,7 @@ export class RecordTrackingSessionRunner {
 
   private async undoStart(sessionId: string, profile: RecordTrackingRouteFilterProfile): Promise<void> {
     const { engine, metadata } = this.deps;
-    this.deps.unsubscribe();
+    this.deps.subscriptions.cancel();
     try {
       const ownership = await engine.readSessionOwnership();
       if (ownership?.owner === 'recordTracking' && ownership.sessionId === sessionId) {
@@ -153,8 +168,9 @@ export class RecordTrackingSessionRunner {
     if (this.deps.isClosed()) return;
     const requestedAtMs = this.deps.clock.nowMs();
     await send({ type: 'stopBegan', requestedAtMs });
+    if (!this.deps.state().isStoppingRecording) return;
+    await this.syncShownRouteBeforeStop();
     const state = this.deps.state();
-    if (!state.isStoppingRecording) return;
     const sessionId = state.recordingSessionId;
     const startedAt = state.recordingStartedAt;
     // A stop tried again after a failure ends the track at the first press, never later.
@@ -180,7 +196,7 @@ export class RecordTrackingSessionRunner {
         await metadata.save(finalizing);
         return finalizing;
       });
-      this.deps.unsubscribe();
+      this.deps.subscriptions.cancel();
       // Without a category on screen the session's own one is used, else the generic one: a recorded
       // track is never thrown away only because no category is selected.
       const sessionRecord = record && record.sessionId === sessionId ? record : null;
@@ -190,13 +206,9 @@ export class RecordTrackingSessionRunner {
       await engine
         .stopRecording(profile)
         .catch((error: unknown) => this.deps.logError('engine_stop_failed', error));
-      const snapshot = snapshotUpTo(
-        await engine.readSnapshot(profile, {
-          start: snapshotStart(startedAt),
-          manualPauseIntervals: pauses,
-        }),
-        stopAt,
-      );
+      const read = () =>
+        engine.readSnapshot(profile, { start: snapshotStart(startedAt), manualPauseIntervals: pauses });
+      const snapshot = snapshotUpTo(await this.deps.span('record_tracking.snapshot_read', read), stopAt);
 
       if (!sessionId || !startedAt || snapshot.points.length < 2) {
         if (await this.finishAndClear(stopAt)) {
@@ -210,16 +222,10 @@ export class RecordTrackingSessionRunner {
           diagnosticsReason: 'cleanup_failed_short_track',
         });
       }
-      const summary = await finalizer.finalize(
-        stopAt,
-        snapshot.points,
-        category,
-        startedAt,
-        pausedMs,
-        sessionId,
-        {
+      const summary = await this.deps.span('record_tracking.finalization', () =>
+        finalizer.finalize(stopAt, snapshot.points, category, startedAt, pausedMs, sessionId, {
           metadata: sessionRecord,
-        },
+        }),
       );
       await this.deps.withMetadata(async () => {
         const stored = await metadata.read();
@@ -262,6 +268,43 @@ export class RecordTrackingSessionRunner {
     }
   }
 
+  /** The shown route brought up to date from the engine's store, between its two diagnostics lines. */
+  private async syncShownRouteBeforeStop(): Promise<void> {
+    const before = this.deps.state();
+    const figures = { ui_count_before: before.recordedPointCount, ui_distance_before: before.distanceMeters };
+    this.deps.diagnostics?.('record_tracking.pre_stop_snapshot_sync_started', figures);
+    const startedAt = before.recordingStartedAt;
+    if (before.viewMode === 'recording' && startedAt) {
+      try {
+        const snapshot = await this.deps.engine.readSnapshot(
+          routeFilterProfileForCategory(before.selectedCategory),
+          { start: snapshotStart(startedAt), manualPauseIntervals: before.work.completedManualPauseIntervals },
+        );
+        await this.deps.send({
+          type: 'routeSnapshotRead',
+          purpose: 'preStop',
+          stamp: {
+            sessionId: before.recordingSessionId,
+            transitionSequence: before.work.transitionSequence,
+            previewAppendCount: before.work.previewAppendCount,
+          },
+          snapshot,
+          fix: null,
+          showRejectedFix: false,
+          atMs: this.deps.clock.nowMs(),
+        });
+      } catch (error) {
+        this.deps.logError('pre_stop_snapshot_sync_failed', error);
+      }
+    }
+    const after = this.deps.state();
+    this.deps.diagnostics?.('record_tracking.pre_stop_snapshot_sync_completed', {
+      ...figures,
+      ui_count_after: after.recordedPointCount,
+      ui_distance_after: after.distanceMeters,
+    });
+  }
+
   /**
    * Ends the recording's share before the engine stops. False when the share could not be closed on the
    * device: the session is then kept as a failed clean-up for recovery, and the stop ends here.
@@ -291,7 +334,7 @@ export class RecordTrackingSessionRunner {
       await metadata.save(failed);
       return failed;
     });
-    this.deps.unsubscribe();
+    this.deps.subscriptions.cancel();
     const category =
       this.deps.state().selectedCategory ?? (record ? categoryOfRecord(record) : GENERIC_CATEGORY);
     await engine

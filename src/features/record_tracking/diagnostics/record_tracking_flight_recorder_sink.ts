@@ -1,5 +1,6 @@
 import type { RecordTrackingDiagnosticsSink } from '@/features/record_tracking/controller/record_tracking_session_diagnostics';
 import { nativeSiblingPathForAppFile } from './record_tracking_diagnostics_files';
+import type { RecordTrackingDiagnosticSpan } from './record_tracking_diagnostic_span';
 import type { RecordTrackingFlightRecorder } from './record_tracking_flight_recorder';
 
 /** Where the native side writes its own diagnostics lines (`RecordTrackingNativePowerDiagnostics` in the app). */
@@ -32,6 +33,20 @@ export function flightRecorderDiagnosticsSink(
     event: (name, fields, level) =>
       next(() => recorder.event(name, fields, level === undefined ? {} : { level })),
     sample: (name, fields) => next(() => recorder.sample(name, fields)),
+    startSpan: (name, fields) => {
+      // The end is written after the start, so the span it ends is open by then.
+      let opened: RecordTrackingDiagnosticSpan | null = null;
+      next(async () => {
+        opened = await recorder.startSpan(name, fields);
+      });
+      return {
+        end: (endFields, level) =>
+          next(async () => {
+            await opened?.end({ fields: endFields ? { ...endFields } : {}, level });
+          }),
+      };
+    },
+    error: (name, error, fields) => next(() => recorder.error(name, error, { fields })),
     startSession: (sessionId, metadata) =>
       next(async () => {
         await recorder.startSession(metadata, sessionId, 'record_tracking');
