@@ -34,16 +34,19 @@ export function flightRecorderDiagnosticsSink(
       next(() => recorder.event(name, fields, level === undefined ? {} : { level })),
     sample: (name, fields) => next(() => recorder.sample(name, fields)),
     startSpan: (name, fields) => {
-      // The end is written after the start, so the span it ends is open by then.
+      // The lines are queued, so the step's own times are taken now; the end is written after the start.
+      const startedAt = recorder.now();
       let opened: RecordTrackingDiagnosticSpan | null = null;
       next(async () => {
-        opened = await recorder.startSpan(name, fields);
+        opened = await recorder.startSpan(name, fields, startedAt);
       });
       return {
-        end: (endFields, level) =>
+        end: (endFields, level) => {
+          const endedAt = recorder.now();
           next(async () => {
-            await opened?.end({ fields: endFields ? { ...endFields } : {}, level });
-          }),
+            await opened?.end({ fields: endFields ? { ...endFields } : {}, level, endedAt });
+          });
+        },
       };
     },
     error: (name, error, fields) => next(() => recorder.error(name, error, { fields })),
