@@ -64,7 +64,11 @@ export interface RecordTrackingSessionRunnerDeps {
     'subscribeToLocations' | 'subscribeToMotion' | 'cancel'
   >;
   /** Runs one step of the start or the stop inside a diagnostics span. */
-  readonly span: <T>(name: string, action: () => Promise<T>, fields?: Readonly<Record<string, unknown>>) => Promise<T>;
+  readonly span: <T>(
+    name: string,
+    action: () => Promise<T>,
+    fields?: Readonly<Record<string, unknown>>,
+  ) => Promise<T>;
   readonly logError: (event: string, error: unknown) => void;
   /** The native power snapshot the tracking health reads; without one only the engine's health counts. */
   readonly powerSnapshot?: RecordTrackingPowerSnapshotSource | null;
@@ -123,7 +127,9 @@ export class RecordTrackingSessionRunner {
       await span('record_tracking.location_engine_start', () => engine.startRecording(profile), {
         profile: profile.type,
       });
-      await span('record_tracking.location_subscription_setup', async () => subscriptions.subscribeToLocations());
+      await span('record_tracking.location_subscription_setup', async () =>
+        subscriptions.subscribeToLocations(),
+      );
       await span('record_tracking.motion_subscription_setup', async () => subscriptions.subscribeToMotion());
       const health = await assessRecordTrackingHealth(engine, profile, this.deps.powerSnapshot ?? null, {
         source: 'start',
@@ -278,7 +284,10 @@ export class RecordTrackingSessionRunner {
       try {
         const snapshot = await this.deps.engine.readSnapshot(
           routeFilterProfileForCategory(before.selectedCategory),
-          { start: snapshotStart(startedAt), manualPauseIntervals: before.work.completedManualPauseIntervals },
+          {
+            start: snapshotStart(startedAt),
+            manualPauseIntervals: before.work.completedManualPauseIntervals,
+          },
         );
         await this.deps.send({
           type: 'routeSnapshotRead',
