@@ -157,6 +157,7 @@ export function createRecordingRig(
           };
         },
         error: (name, error, fields) => void diagnostics.push([name, { ...fields, error: String(error) }]),
+        detachNative: () => void diagnostics.push(['native_detached', {}]),
         startSession: (sessionId, metadata) =>
           void diagnostics.push(['session_started', { sessionId, ...metadata }]),
         finishSession: (summary) => void diagnostics.push(['session_summary', summary]),

@@ -24,6 +24,8 @@ export interface RecordTrackingDiagnosticsSink {
     metadata: Readonly<Record<string, unknown>>,
     recoveryStatus: string,
   ): Promise<void>;
+  /** The native side stops writing beside the open session's file (a start that failed). */
+  detachNative?(): void;
   /** Writes the closing summary and closes the session. */
   finishSession?(summary: Readonly<Record<string, unknown>>): void;
 }

@@ -294,6 +294,8 @@ export class RecordTrackingSessionDiagnostics {
       case 'startFailed':
         this.event('record_tracking.start_failed', {}, 'error');
         this.failureSummary('start_failed', at, null, null);
+        // The failed session's file stays for its summary; the native side stops writing beside it.
+        this.guard(() => this.sink?.detachNative?.());
         return;
       case 'stopFailed':
         if (event.diagnosticsReason)

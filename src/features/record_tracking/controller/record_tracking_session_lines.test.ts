@@ -90,6 +90,10 @@ describe('the lines of a start and a stop', () => {
       expect.objectContaining({ profile: 'trail', error: expect.stringContaining('engine refused') }),
     ]);
     expect(names()).not.toContain('record_tracking.location_subscription_setup');
+    // The session keeps its failure summary; the native side no longer writes beside it.
+    const failed = names().indexOf('record_tracking.start_failed');
+    expect(failed).toBeGreaterThan(names().indexOf('session_started'));
+    expect(names().indexOf('native_detached')).toBeGreaterThan(failed);
   });
 });
 
@@ -190,6 +194,7 @@ describe('the lines of an interrupted finish completed after a restart', () => {
         ],
       ]),
     );
+    expect(rig.diagnostics.filter(([name]) => name === 'recovery.finalizing_resume_started')).toHaveLength(1);
     const order = [
       'recovery.prompt_shown',
       'recovery.finalizing_resume_started',

@@ -340,6 +340,22 @@ describe('lines of the recording controller through the flight recorder', () => 
     expect(pairing).toHaveLength(2);
   });
 
+  it('after a failed start the native side stops writing beside the session, whose file stays open', async () => {
+    const host = new LocalMethodChannelHost();
+    host.handle(RECORD_TRACKING_DIAGNOSTICS_CHANNEL, 'setDiagnosticsFilePath', () => null);
+    host.handle(RECORD_TRACKING_DIAGNOSTICS_CHANNEL, 'clearDiagnosticsFilePath', () => null);
+    const r = recorder();
+    const sink = flightRecorderDiagnosticsSink(r, new RecordTrackingNativePowerDiagnostics(host));
+    sink.startSession?.('s-1', {});
+    sink.sample?.('record_tracking.diagnostics_failure_summary', { session_outcome: 'start_failed' });
+    sink.detachNative?.();
+    for (let i = 0; i < 20; i++) await new Promise<void>((resolve) => setImmediate(resolve));
+    await r.flush();
+    expect(host.calls.map((c) => c.method)).toEqual(['setDiagnosticsFilePath', 'clearDiagnosticsFilePath']);
+    const file = (await r.currentFile()) as string;
+    expect((await lines(file)).map((l) => l.name)).toContain('record_tracking.diagnostics_failure_summary');
+  });
+
   it('tells the native side nothing while the recorder is off', async () => {
     await prefs.setBool(FLIGHT_RECORDER_ENABLED_KEY, false);
     const host = new LocalMethodChannelHost();

@@ -55,6 +55,10 @@ export function flightRecorderDiagnosticsSink(
         await recorder.startSession(metadata, sessionId, 'record_tracking');
         await pairNative(sessionId);
       }),
+    detachNative: () =>
+      next(async () => {
+        await nativeBridge?.clearDiagnosticsFilePath();
+      }),
     finishSession: (summary) =>
       next(async () => {
         const open = await recorder.currentFile();
