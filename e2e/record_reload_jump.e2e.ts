@@ -24,6 +24,50 @@ const fix = (i: number, offsetM = 0) => ({
 
 const attribute = async (screen: Locator, name: string) => Number(await screen.getAttribute(name));
 
+/** Records 25 fixes of a walk north (about 240 m), then reloads the page and waits for the recording's face. */
+async function recordThenReload(browser: Browser) {
+  const { page, context } = await openPage(browser);
+  await context.grantPermissions(['geolocation', 'notifications']);
+  await context.setGeolocation(fix(0));
+  await openSignedIn(page);
+
+  const openRecordTab = () => page.getByRole('button', { name: 'ثبت ترک', exact: true }).first().click();
+  await openRecordTab();
+  const screen = page.locator('[data-testid="record-tracking-screen"]:visible');
+  await screen.waitFor({ timeout: 20_000 });
+  const handle = page.locator('[data-testid="record-sheet-handle"]:visible');
+  await handle.click();
+  await pickActivity(page, OFFROAD, 'آفرود');
+  await page.locator('[data-testid="record-start"]:visible').click();
+  await page
+    .locator('[data-testid="record-tracking-screen"][data-view-mode="recording"][data-session-id]')
+    .waitFor();
+  const sessionId = (await screen.getAttribute('data-session-id')) ?? '';
+
+  const walk = async (from: number, count: number, offsetM = 0) => {
+    for (let i = from; i < from + count; i++) {
+      await context.setGeolocation(fix(i, offsetM));
+      await page.waitForTimeout(350);
+    }
+  };
+  await walk(0, 25);
+  const lastNearFixAt = Date.now();
+  await expect.poll(() => attribute(screen, 'data-recorded-points'), { timeout: 10_000 }).toBeGreaterThan(20);
+  const walked = await attribute(screen, 'data-distance-meters');
+  expect(walked).toBeGreaterThan(150);
+  expect(walked).toBeLessThan(300);
+
+  await page.reload();
+  await appStarted(page);
+  await openRecordTab();
+  const back = page.locator(
+    `[data-testid="record-tracking-screen"][data-view-mode="recording"][data-session-id="${sessionId}"]`,
+  );
+  await back.waitFor({ timeout: 30_000 });
+
+  return { page, context, back, handle, sessionId, walk, walked, lastNearFixAt };
+}
+
 describe('a recording that jumps far after a reload of the page', () => {
   let browser: Browser;
 
@@ -36,46 +80,8 @@ describe('a recording that jumps far after a reload of the page', () => {
   });
 
   it('keeps the jump out of the route and the distance, and out of the saved activity', async () => {
-    const { page, context } = await openPage(browser);
-    await context.grantPermissions(['geolocation', 'notifications']);
-    await context.setGeolocation(fix(0));
-    await openSignedIn(page);
-
-    const openRecordTab = () => page.getByRole('button', { name: 'ثبت ترک', exact: true }).first().click();
-    await openRecordTab();
-    const screen = page.locator('[data-testid="record-tracking-screen"]:visible');
-    await screen.waitFor({ timeout: 20_000 });
-    const handle = page.locator('[data-testid="record-sheet-handle"]:visible');
-    await handle.click();
-    await pickActivity(page, OFFROAD, 'آفرود');
-    await page.locator('[data-testid="record-start"]:visible').click();
-    await page
-      .locator('[data-testid="record-tracking-screen"][data-view-mode="recording"][data-session-id]')
-      .waitFor();
-    const sessionId = (await screen.getAttribute('data-session-id')) ?? '';
-
-    const walk = async (from: number, count: number, offsetM = 0) => {
-      for (let i = from; i < from + count; i++) {
-        await context.setGeolocation(fix(i, offsetM));
-        await page.waitForTimeout(350);
-      }
-    };
-    await walk(0, 25);
-    const lastNearFixAt = Date.now();
-    await expect
-      .poll(() => attribute(screen, 'data-recorded-points'), { timeout: 10_000 })
-      .toBeGreaterThan(20);
-    const walked = await attribute(screen, 'data-distance-meters');
-    expect(walked).toBeGreaterThan(150);
-    expect(walked).toBeLessThan(300);
-
-    await page.reload();
-    await appStarted(page);
-    await openRecordTab();
-    const back = page.locator(
-      `[data-testid="record-tracking-screen"][data-view-mode="recording"][data-session-id="${sessionId}"]`,
-    );
-    await back.waitFor({ timeout: 30_000 });
+    const { page, context, back, handle, sessionId, walk, walked, lastNearFixAt } =
+      await recordThenReload(browser);
 
     // A minute after the last fix the position is 5 km away and moves on from there.
     await page.waitForTimeout(Math.max(0, lastNearFixAt + GAP_MS - Date.now()));

@@ -3,6 +3,7 @@ import { StorageError } from '@/platform/errors/storage_errors';
 import type { KeyValueBox, KeyValueBoxes } from '@/platform/kv_boxes/kv_boxes';
 import type { SecureKeyValueStore, SecureStoreFactory } from '@/platform/secure_store/secure_store';
 import { BlackBoxLogger } from '@/core/debug/black_box/black_box_logger';
+import { KeyedSerialChain } from '@/core/utils/keyed_serial_chain';
 import type { LiveLocationAuthStateProvider } from './live_location_auth_state_provider';
 
 type SessionKey = 'access_token' | 'refresh_token' | 'user_id';
@@ -29,6 +30,8 @@ class SessionStoreState {
   lastAuthState: boolean | null = null;
   /** Changes whenever the session is replaced, removed or lost in a reset. */
   generation = 0;
+  /** The read-then-write steps of one key, one at a time for every handle of the process. */
+  readonly exclusive = new KeyedSerialChain();
 
   constructor(
     readonly store: SecureKeyValueStore,
@@ -163,6 +166,15 @@ export class SecureStorageService {
 
   deleteSecureOnly(key: string): Promise<void> {
     return this.guardedDelete(key);
+  }
+
+  /**
+   * Runs the action alone among the exclusive actions on the same key of every handle in the process, in call
+   * order (a read-modify-write of one key; actions on other keys run side by side). The action must not ask
+   * for the same key again.
+   */
+  runExclusive<T>(key: string, action: () => Promise<T>): Promise<T> {
+    return this.state.exclusive.run(key, action);
   }
 
   /** Deletes every key that begins with the prefix; a failing delete wipes the store and the loop goes on. */

@@ -223,6 +223,31 @@ it('works over the app secure storage service too', async () => {
   expect(await real.readSmsSigningSecret('srv-1')).toBeNull();
 });
 
+it('shares one queue per key with every other instance over the app secure store (sign-in, sign-out, runtime)', async () => {
+  SecureStorageService.install({
+    secureStores: new MemorySecureStoreFactory(),
+    boxes: new MemoryKeyValueBoxes(),
+  });
+  const runtime = new LiveLocationSecretStore(new SecureStorageService(), clock);
+  const signIn = new LiveLocationSecretStore(new SecureStorageService(), clock);
+  await Promise.all([
+    runtime.saveEndTombstone(tombstone('a')),
+    signIn.saveEndTombstone(tombstone('b')),
+    runtime.saveEndTombstone(tombstone('c')),
+    signIn.deleteEndTombstone('a'),
+  ]);
+  expect((await signIn.readEndTombstones()).map((t) => t.sessionId)).toEqual(['b', 'c']);
+  await runtime.saveLocalSessionState(state({ nextSequence: 3 }));
+  await Promise.all([
+    runtime.advanceLocalNextSequenceAtLeast('lls_client_session_0001', 9),
+    signIn.advanceLocalNextSequenceAtLeast('lls_client_session_0001', 5),
+  ]);
+  expect((await runtime.readLocalSessionState())?.nextSequence).toBe(9);
+  const key = new LiveLocationSmsUserKey('k', 's', 'n', null, () => 0);
+  await Promise.all([signIn.deleteSmsUserKey(), runtime.saveSmsUserKey(key), signIn.deleteSmsUserKey()]);
+  expect(await runtime.readSmsUserKey()).toBeNull();
+});
+
 describe('preference stores', () => {
   it('keeps the paused id trimmed, ignores blank ids and clears only a matching id', async () => {
     const paused = new LiveLocationPausedSessionStore(new MemoryPreferences());

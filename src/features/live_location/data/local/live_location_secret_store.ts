@@ -22,7 +22,8 @@ import { LiveLocationSmsCheckpoint } from './live_location_sms_checkpoint';
 export type LiveLocationSecureStorage = Pick<
   SecureStorageService,
   'readSecureOnly' | 'writeSecureOnly' | 'deleteSecureOnly' | 'deleteSecureOnlyByPrefix'
->;
+> &
+  Partial<Pick<SecureStorageService, 'runExclusive'>>;
 
 function decodeObject(text: string | null): Record<string, unknown> | null {
   if (text === null || text.trim() === '') return null;
@@ -33,7 +34,9 @@ function decodeObject(text: string | null): Record<string, unknown> | null {
 /**
  * The live-location records that must not sit in plain preferences: the local share state with its token,
  * the SMS signing secrets, the end tombstones and the per-session checkpoints. Operations that read and then
- * write one key run one at a time per key, so two overlapping tombstone saves never lose one.
+ * write one key run one at a time per key, so two overlapping tombstone saves never lose one. Over the app's
+ * secure store that queue is the store's own and so process-wide: sign-in and sign-out, the runtime and any
+ * other instance take their turns in one line (a storage without one gets a queue of this instance).
  */
 export class LiveLocationSecretStore {
   private readonly chains = new KeyedSerialChain();
@@ -44,6 +47,7 @@ export class LiveLocationSecretStore {
   ) {}
 
   private onKey<T>(key: string, action: () => Promise<T>): Promise<T> {
+    if (this.storage.runExclusive) return this.storage.runExclusive(key, action);
     return this.chains.run(key, action);
   }
 
@@ -109,12 +113,17 @@ export class LiveLocationSecretStore {
     );
   }
 
+  /** Queued behind the key's other steps, so a sign-out's delete and the next sign-in's save keep their order. */
   saveSmsUserKey(key: LiveLocationSmsUserKey): Promise<void> {
-    return this.storage.writeSecureOnly(LIVE_LOCATION_USER_KEY_KEY, key.toStorageJson());
+    return this.onKey(LIVE_LOCATION_USER_KEY_KEY, () =>
+      this.storage.writeSecureOnly(LIVE_LOCATION_USER_KEY_KEY, key.toStorageJson()),
+    );
   }
 
   deleteSmsUserKey(): Promise<void> {
-    return this.storage.deleteSecureOnly(LIVE_LOCATION_USER_KEY_KEY);
+    return this.onKey(LIVE_LOCATION_USER_KEY_KEY, () =>
+      this.storage.deleteSecureOnly(LIVE_LOCATION_USER_KEY_KEY),
+    );
   }
 
   saveSmsSigningSecret(sessionId: string, secret: string): Promise<void> {
