@@ -20,6 +20,7 @@ import type { Compass } from '@/platform/compass/compass';
 import type { ImageCompressor } from '@/platform/image_compressor/image_compressor';
 import type { SystemShare } from '@/platform/system_share/system_share';
 import type { ElementCapture } from '@/platform/element_capture/element_capture';
+import type { ExclusiveLocks } from '@/platform/locks/exclusive_locks';
 
 /** What the phone (or the browser, or a test) provides to the program. */
 export interface Platform {
@@ -60,4 +61,6 @@ export interface Platform {
   readonly elementCapture: ElementCapture;
   /** Pictures re-encoded smaller before an upload. */
   readonly imageCompressor: ImageCompressor;
+  /** Named locks held across the app's contexts on one storage (the browser's tabs). */
+  readonly locks: ExclusiveLocks;
 }

@@ -46,7 +46,7 @@ export interface RecordingRig {
   };
   /** The product analytics events captured: [name, properties]. */
   readonly captured: Array<[string, Readonly<Record<string, unknown>>]>;
-  /** The diagnostics lines written: [name, fields]. */
+  /** The diagnostics lines written: [name, fields]; a span's start and end carry `span` "start" or "end". */
   readonly diagnostics: Array<[string, Readonly<Record<string, unknown>>]>;
   /** The failures the controllers logged. */
   readonly errors: Array<{ area: string; event: string; error: unknown }>;
@@ -149,6 +149,15 @@ export function createRecordingRig(
       diagnostics: {
         event: (name, fields) => void diagnostics.push([name, fields]),
         sample: (name, fields) => void diagnostics.push([name, fields]),
+        startSpan: (name, fields) => {
+          diagnostics.push([name, { ...fields, span: 'start' }]);
+          return {
+            end: (endFields = {}, level) =>
+              void diagnostics.push([name, { ...fields, ...endFields, span: 'end', level: level ?? 'info' }]),
+          };
+        },
+        error: (name, error, fields) => void diagnostics.push([name, { ...fields, error: String(error) }]),
+        detachNative: () => void diagnostics.push(['native_detached', {}]),
         startSession: (sessionId, metadata) =>
           void diagnostics.push(['session_started', { sessionId, ...metadata }]),
         finishSession: (summary) => void diagnostics.push(['session_summary', summary]),

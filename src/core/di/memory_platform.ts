@@ -22,6 +22,7 @@ import type { Platform } from '@/platform/platform';
 import { MemoryPushMessaging } from '@/platform/push/memory_push_messaging';
 import { MemorySystemShare } from '@/platform/system_share/memory_system_share';
 import { MemoryElementCapture } from '@/platform/element_capture/memory_element_capture';
+import { MemoryExclusiveLocks } from '@/platform/locks/memory_exclusive_locks';
 import { AppPlatform } from './app_platform';
 
 /** A platform held in memory, for tests: every part is the memory implementation, open for inspection. */
@@ -48,6 +49,7 @@ export interface MemoryPlatform extends Platform {
   readonly imageCompressor: MemoryImageCompressor;
   readonly systemShare: MemorySystemShare;
   readonly elementCapture: MemoryElementCapture;
+  readonly locks: MemoryExclusiveLocks;
 }
 
 export function createMemoryPlatform(
@@ -79,6 +81,7 @@ export function createMemoryPlatform(
     imageCompressor: new MemoryImageCompressor(),
     systemShare: new MemorySystemShare(),
     elementCapture: new MemoryElementCapture(),
+    locks: new MemoryExclusiveLocks(),
   };
 }
 

@@ -38,6 +38,7 @@ import { installWebPermissionsNativeSide } from '@/platform/permissions/web_perm
 import { WebPushMessaging } from '@/platform/push/web_push_messaging';
 import { WebSystemShare } from '@/platform/system_share/web_system_share';
 import { WebElementCapture } from '@/platform/element_capture/web_element_capture';
+import { WebExclusiveLocks } from '@/platform/locks/web_exclusive_locks';
 import { installWebActivityShareNativeSide } from './web_activity_share_native_side';
 import { DeepLinkRouteMatcher } from '@/core/navigation/deep_link/deep_link_route_matcher';
 
@@ -100,6 +101,7 @@ export function createWebPlatform(options: {
     push: new WebPushMessaging({ configuredToken: options.pushToken ?? null }),
     systemShare: new WebSystemShare(globalThis.navigator, files),
     elementCapture: new WebElementCapture(),
+    locks: new WebExclusiveLocks(),
   };
 }
 

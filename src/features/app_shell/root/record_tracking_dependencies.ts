@@ -13,6 +13,7 @@ import type { RecordWeatherAirQualityService } from '@/core/widgets/map_controls
 import { CapacitorPackageInfo } from '@/platform/package_info/capacitor_package_info';
 import type { Platform } from '@/platform/platform';
 import {
+  LocationEngineReconciliationDiagnosticsRepository,
   LocationEngineSessionOwnershipRepository,
   RecordActivityIdentityBindingRepository,
   TrackSummaryRepository,
@@ -103,6 +104,8 @@ export async function buildRecordTrackingDependencies(
     },
     summaries: new TrackSummaryRepository(),
     files,
+    // Two tabs of the app never finalise one track at once.
+    locks: platform.locks,
   });
   const recordingCategories = new RecordTrackingActivityCategoryRepository(onboarding);
   const openWaypoints = () => {
@@ -197,6 +200,15 @@ export async function buildRecordTrackingDependencies(
             ? await recordingDiagnosticsFiles.latestAppFileForSession(sessionId)
             : await recordingFlightRecorder.currentFile();
           return file ? recordingDiagnosticsFiles.inspectTail(file) : null;
+        },
+        // The start's reconciliation of the engine ownership keeps its trail and sends it as analytics.
+        reconciliation: {
+          trail: new LocationEngineReconciliationDiagnosticsRepository({
+            preferences,
+            clock,
+            track: (event, properties) =>
+              AnalyticsService.instance.track('/recording/reconciliation', event, properties),
+          }),
         },
         // Each visit of the record tab drives shares through a runtime controller of its own.
         liveLocation: new RecordTrackingLiveLocationAdapter(

@@ -1,10 +1,8 @@
 import { Controller, type Step } from '@/core/state/controller';
 import { dateTimeFromMillis } from '@/core/utils/date_time';
 import { SerialWriteChain } from '@/core/utils/serial_write_chain';
-import type { Clock, Scheduler } from '@/platform/clock/clock';
-import type { Subscription } from '@/platform/events/event_stream';
+import { SystemScheduler, type Clock, type Scheduler } from '@/platform/clock/clock';
 import type { Preferences } from '@/platform/preferences/preferences';
-import { RecordTrackingPoint } from '@/features/record_tracking/models/record_tracking_point';
 import type { RecordTrackingLocationEngineRepository } from '@/features/record_tracking/repository/record_tracking_location_engine_repository';
 import type { RecordTrackingMetadataRepository } from '@/features/record_tracking/repository/record_tracking_metadata_repository';
 import type { RecordTrackingLocationEngineSnapshot } from '@/features/record_tracking/models/record_tracking_location_engine_snapshot';
@@ -35,6 +33,8 @@ import type { RecordTrackingEffect, RecordTrackingMetadataChange } from './recor
 import { applyMetadataChange } from './record_tracking_metadata_change';
 import type { RecordTrackingEvent } from './record_tracking_event';
 import { RecordTrackingSessionAnalytics } from './record_tracking_session_analytics';
+import { RecordTrackingBackgroundCheckpoint } from './record_tracking_background_checkpoint';
+import { RecordTrackingEngineSubscriptions } from './record_tracking_engine_subscriptions';
 import { RecordTrackingEngineWatchdog } from './record_tracking_engine_watchdog';
 import { storeSelectedActivity } from './record_tracking_selected_activity';
 import { RecordTrackingPermissionRunner } from './record_tracking_permission_runner';
@@ -44,7 +44,10 @@ import {
   type RecordTrackingForegroundRepairOptions,
 } from './record_tracking_foreground_repair';
 import { leftoverCheckOnChain, RecordTrackingRecoveryRunner } from './record_tracking_recovery_runner';
+import { RecordTrackingOperationDiagnostics } from './record_tracking_operation_diagnostics';
 import { RecordTrackingSessionRunner } from './record_tracking_session_runner';
+import { RecordTrackingSnapshotReads } from './record_tracking_snapshot_reads';
+import { buildStartReconciler, RecordTrackingStartChecks } from './record_tracking_start_checks';
 import type { RecordTrackingState } from './record_tracking_state';
 import { initialRecordTrackingState } from './record_tracking_state';
 import { recordTrackingErrorState, recordTrackingStep } from './record_tracking_step';
@@ -77,11 +80,12 @@ export class RecordTrackingController extends Controller<
   private readonly recovery: RecordTrackingRecoveryRunner;
   private readonly scheduler: Scheduler | null;
   private readonly preferences: Pick<Preferences, 'setString'> | null;
-  private locationSubscription: Subscription | null = null;
+  private readonly subscriptions: RecordTrackingEngineSubscriptions;
   private readonly watchdog: RecordTrackingEngineWatchdog;
   private readonly foreground: RecordTrackingForegroundRepair;
   private readonly permissions: RecordTrackingPermissionRunner;
-  private motionSubscription: Subscription | null = null;
+  private readonly snapshots: RecordTrackingSnapshotReads;
+  private readonly checkpoint: RecordTrackingBackgroundCheckpoint;
   private readonly productAnalytics: RecordTrackingAnalyticsSink | null;
   private readonly waypoints: RecordTrackingWaypointStore | null;
   private readonly liveLocation: RecordTrackingLiveLocationPort;
@@ -100,6 +104,14 @@ export class RecordTrackingController extends Controller<
     this.scheduler = options.scheduler ?? null;
     this.preferences = options.preferences ?? null;
     const withMetadata = <T>(action: () => Promise<T>) => this.metadataChain.run(action);
+    this.subscriptions = new RecordTrackingEngineSubscriptions({
+      engine: options.engine,
+      clock: options.clock,
+      isClosed: () => this.isClosed,
+      add: (event) => this.add(event),
+      observeRawGpsPoint: (accuracy, speed) =>
+        this.sessionDiagnostics.accumulator.observeRawGpsPoint(accuracy, speed),
+    });
     const logError = (event: string, error: unknown) =>
       this.logger?.logError('record_tracking', event, error);
     this.watchdog = new RecordTrackingEngineWatchdog({
@@ -108,9 +120,10 @@ export class RecordTrackingController extends Controller<
       clock: options.clock,
       state: () => this.state,
       isClosed: () => this.isClosed,
-      subscribe: () => this.subscribeToEngine(),
+      subscribe: () => this.subscriptions.subscribe(),
       add: (event) => this.add(event),
       logError,
+      diagnostics: (name, fields, level) => this.writeDiagnostics(name, fields, level),
     });
     this.foreground = new RecordTrackingForegroundRepair({
       reconciler: new RecordTrackingForegroundReconciler(options.engine, options.metadata),
@@ -135,8 +148,9 @@ export class RecordTrackingController extends Controller<
       send: (event) => this.send(event),
       isClosed: () => this.isClosed,
       withMetadata,
-      subscribe: () => this.subscribeToEngine(),
+      subscribe: () => this.subscriptions.subscribe(),
       logError,
+      diagnostics: (name, fields, level) => this.writeDiagnostics(name, fields, level),
       restoreLiveLocation: () =>
         restoreRecordingFromLiveLocation({
           port: this.liveLocation,
@@ -179,7 +193,23 @@ export class RecordTrackingController extends Controller<
     this.stopListeningToLiveLocation = this.liveLocation.listen((runtime) => {
       if (!this.isClosed) this.add({ type: 'liveLocationRuntimeChanged', runtime });
     });
+    const operations = new RecordTrackingOperationDiagnostics(
+      options.diagnostics ?? null,
+      (fields) => this.sessionDiagnostics.withCorrelation(fields),
+      (error) => this.logger?.logError('record_tracking', 'diagnostics_failed', error),
+    );
     this.runner = new RecordTrackingSessionRunner({
+      checks: new RecordTrackingStartChecks({
+        engine: options.engine,
+        metadata: options.metadata,
+        reconciler: buildStartReconciler(
+          { ...options, scheduler: options.scheduler ?? new SystemScheduler() },
+          options.reconciliation,
+        ),
+        state: () => this.state,
+        send: (event) => this.send(event),
+        diagnostics: (name, fields, level) => this.writeDiagnostics(name, fields, level),
+      }),
       powerSnapshot: options.powerSnapshot ?? null,
       engine: options.engine,
       metadata: options.metadata,
@@ -193,10 +223,21 @@ export class RecordTrackingController extends Controller<
       isClosed: () => this.isClosed,
       updateMetadata: (sessionId, change) => this.updateMetadata(sessionId, change),
       withMetadata: (action) => this.metadataChain.run(action),
-      subscribe: () => this.subscribeToEngine(),
-      unsubscribe: () => this.unsubscribeFromEngine(),
+      subscriptions: this.subscriptions,
+      span: (name, action, fields) => operations.span(name, action, fields),
       logError: (event, error) => this.logger?.logError('record_tracking', event, error),
       liveLocation: this.liveLocation,
+      diagnostics: (name, fields, level) => this.writeDiagnostics(name, fields, level),
+    });
+    this.snapshots = new RecordTrackingSnapshotReads({
+      engine: options.engine,
+      clock: options.clock,
+      reconcile: (snapshot, source) => this.reconcileDiagnostics(snapshot, source),
+      logError,
+    });
+    this.checkpoint = new RecordTrackingBackgroundCheckpoint({
+      engine: options.engine,
+      clock: options.clock,
       diagnostics: (name, fields) => this.writeDiagnostics(name, fields),
     });
     this.permissions = new RecordTrackingPermissionRunner({
@@ -231,7 +272,7 @@ export class RecordTrackingController extends Controller<
 
   /** The platform reports memory pressure: the running recording's diagnostics say so. */
   reportMemoryPressure(): void {
-    if (!this.isClosed) this.sessionDiagnostics.memoryPressure(this.state, this.clock.nowMs());
+    if (!this.isClosed) this.sessionDiagnostics.lifecycle.memoryPressure(this.state, this.clock.nowMs());
   }
 
   /** Sends an event and settles when it and the work it started have been handled. */
@@ -258,6 +299,8 @@ export class RecordTrackingController extends Controller<
       this.liveLocationForwarder.forward(before, this.state, this.sessionDiagnostics.accumulator);
     }
     this.sessionDiagnostics.observeEvent(event, before, this.state, this.clock.nowMs());
+    if (event.type === 'locationUpdated' || event.type === 'appLifecycleChanged')
+      this.checkpoint.maybeRun(this.state);
   }
 
   protected override step(
@@ -305,45 +348,9 @@ export class RecordTrackingController extends Controller<
         await this.gate.runStop(() => this.runner.stop());
         return;
       case 'readRouteSnapshot':
-        try {
-          const snapshot = await this.engine.readSnapshot(effect.profile, {
-            start: effect.start ?? undefined,
-            manualPauseIntervals: effect.manualPauseIntervals,
-          });
-          this.reconcileDiagnostics(
-            snapshot,
-            `${effect.purpose === 'periodic' ? 'periodic_route' : effect.purpose}_snapshot`,
-          );
-          return {
-            type: 'routeSnapshotRead',
-            purpose: effect.purpose,
-            stamp: effect.stamp,
-            snapshot,
-            fix: effect.fix,
-            showRejectedFix: effect.showRejectedFix,
-            atMs: this.clock.nowMs(),
-          };
-        } catch (error) {
-          this.logger?.logError('record_tracking', 'route_snapshot_failed', error);
-          return {
-            type: 'routeSnapshotFailed',
-            purpose: effect.purpose,
-            fix: effect.fix,
-            showRejectedFix: effect.showRejectedFix,
-          };
-        }
+        return this.snapshots.route(effect);
       case 'readReturnToStartSnapshot':
-        try {
-          const snapshot = await this.engine.readSnapshot(effect.profile, {
-            start: effect.start ?? undefined,
-            manualPauseIntervals: effect.manualPauseIntervals,
-          });
-          this.reconcileDiagnostics(snapshot, 'return_to_start_snapshot');
-          return { type: 'returnToStartSnapshotRead', snapshot, requestedPoint: effect.requestedPoint };
-        } catch (error) {
-          this.logger?.logError('record_tracking', 'return_to_start_snapshot_failed', error);
-          return { type: 'returnToStartSnapshotRead', snapshot: null, requestedPoint: effect.requestedPoint };
-        }
+        return this.snapshots.returnToStart(effect);
       case 'updateMetadata':
         await this.updateMetadata(effect.sessionId, effect.change);
         return;
@@ -386,7 +393,7 @@ export class RecordTrackingController extends Controller<
         this.logger?.logError('record_tracking', 'live_location_dispose_failed', error),
       );
     this.watchdog.stop();
-    this.unsubscribeFromEngine();
+    this.subscriptions.cancel();
     this.engine.dispose();
   }
 
@@ -415,28 +422,5 @@ export class RecordTrackingController extends Controller<
   /** A step's line; a state snapshot in it gets the session's counters and the engine's delivery. */
   private writeDiagnostics(name: string, fields: Readonly<Record<string, unknown>>, level?: string): void {
     this.sessionDiagnostics.event(name, this.sessionDiagnostics.completeSnapshot(fields), level);
-  }
-
-  private subscribeToEngine(): void {
-    if (this.locationSubscription) return;
-    this.locationSubscription = this.engine.locationStream.listen((record) => {
-      if (this.isClosed) return;
-      const point = RecordTrackingPoint.fromLocationEngineLocation(record, this.clock);
-      if (!point) return;
-      this.sessionDiagnostics.accumulator.observeRawGpsPoint(point.accuracy, point.speed);
-      this.add({ type: 'locationUpdated', point, receivedAtMs: this.clock.nowMs() });
-    });
-    this.motionSubscription = this.engine.motionChangeStream.listen((record) => {
-      if (this.isClosed) return;
-      const point = RecordTrackingPoint.fromLocationEngineLocation(record, this.clock);
-      this.add({ type: 'motionChanged', point, at: dateTimeFromMillis(this.clock.nowMs()) });
-    });
-  }
-
-  private unsubscribeFromEngine(): void {
-    this.locationSubscription?.cancel();
-    this.locationSubscription = null;
-    this.motionSubscription?.cancel();
-    this.motionSubscription = null;
   }
 }

@@ -12,6 +12,7 @@ import type { RecordTrackingPowerSnapshotSource } from './record_tracking_health
 import type { RecordTrackingLiveLocationPort } from './record_tracking_live_location_port';
 import type { RecordTrackingPermissions } from './record_tracking_permission_runner';
 import type { RecordTrackingCategorySource } from './record_tracking_recovery_runner';
+import type { RecordTrackingReconciliationOptions } from './record_tracking_start_checks';
 import type {
   RecordTrackingDiagnosticsContext,
   RecordTrackingDiagnosticsSink,
@@ -29,8 +30,10 @@ export interface RecordTrackingControllerOptions {
   readonly metadata: RecordTrackingMetadataRepository;
   readonly finalizer: RecordTrackingFinalizer;
   readonly clock: Clock;
-  /** The engine ownership record the leftover check reads and releases. */
-  readonly ownership: Pick<LocationEngineSessionOwnershipRepository, 'read' | 'release'>;
+  /** The engine ownership record the start's reconciliation and the leftover check read and release. */
+  readonly ownership: Pick<LocationEngineSessionOwnershipRepository, 'read' | 'claim' | 'release'>;
+  /** The navigation side and the trail of the start's reconciliation of the engine ownership. */
+  readonly reconciliation?: RecordTrackingReconciliationOptions;
   /** The device's recent process exit reasons, read when a recording is taken over. */
   readonly exitReasons?: () => Promise<readonly { readonly reasonName: string }[]>;
   /** The native power snapshot the tracking health reads at a start and a take-over. */

@@ -2,11 +2,21 @@ import type { Clock, Scheduler } from '@/platform/clock/clock';
 import type { Connectivity } from '@/platform/connectivity/connectivity';
 import type { PackageInfoSource } from '@/platform/package_info/package_info';
 
+/** A timed step of the session's diagnostics, opened by the sink's `startSpan`; closed by one `end`. */
+export interface RecordTrackingDiagnosticsSpanHandle {
+  /** `level` is "info" when not given. */
+  end(fields?: Readonly<Record<string, unknown>>, level?: string): void;
+}
+
 /** The session's diagnostics trail: event and sample lines, and the session's opening and closing. */
 export interface RecordTrackingDiagnosticsSink {
   /** `level` is "info" when not given. */
   event(name: string, fields: Readonly<Record<string, unknown>>, level?: string): void;
   sample?(name: string, fields: Readonly<Record<string, unknown>>): void;
+  /** Opens a span: its start line now, its end line (with its duration) when the handle ends it. */
+  startSpan?(name: string, fields: Readonly<Record<string, unknown>>): RecordTrackingDiagnosticsSpanHandle;
+  /** An error line with the error's text. */
+  error?(name: string, error: unknown, fields: Readonly<Record<string, unknown>>): void;
   startSession?(sessionId: string, metadata: Readonly<Record<string, unknown>>): void;
   /** Reopens the session of a recovered recording in its earlier file; completes once it is open. */
   continueRecoverySession?(
@@ -14,6 +24,8 @@ export interface RecordTrackingDiagnosticsSink {
     metadata: Readonly<Record<string, unknown>>,
     recoveryStatus: string,
   ): Promise<void>;
+  /** The native side stops writing beside the open session's file (a start that failed). */
+  detachNative?(): void;
   /** Writes the closing summary and closes the session. */
   finishSession?(summary: Readonly<Record<string, unknown>>): void;
 }

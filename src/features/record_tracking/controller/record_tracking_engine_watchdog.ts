@@ -1,3 +1,4 @@
+import { dateTimeFromMillis, toIso8601String } from '@/core/utils/date_time';
 import type { Clock, Scheduler, TimerHandle } from '@/platform/clock/clock';
 import type { RecordTrackingLocationEngineRepository } from '@/features/record_tracking/repository/record_tracking_location_engine_repository';
 import type { RecordTrackingEvent } from './record_tracking_event';
@@ -16,6 +17,8 @@ export interface RecordTrackingEngineWatchdogDeps {
   readonly subscribe: () => void;
   readonly add: (event: RecordTrackingEvent) => void;
   readonly logError: (event: string, error: unknown) => void;
+  /** Writes one line of the session's diagnostics. */
+  readonly diagnostics?: (name: string, fields: Readonly<Record<string, unknown>>, level?: string) => void;
 }
 
 /**
@@ -60,8 +63,19 @@ export class RecordTrackingEngineWatchdog {
       if (point && !this.deps.isClosed()) {
         this.deps.add({ type: 'locationUpdated', point, receivedAtMs: this.deps.clock.nowMs() });
       }
+      const last = state.work.lastLocationEventAtMs;
+      this.deps.diagnostics?.('record_tracking.location_engine_watchdog_rearmed', {
+        point_probe_succeeded: point !== null,
+        recording_status: state.recordingStatus,
+        last_location_at: last === null ? null : toIso8601String(dateTimeFromMillis(last, true)),
+      });
     } catch (error) {
       this.deps.logError('location_engine_watchdog_failed', error);
+      this.deps.diagnostics?.(
+        'record_tracking.location_engine_watchdog_failed',
+        { error: String(error) },
+        'warning',
+      );
     } finally {
       this.running = false;
     }

@@ -17,8 +17,11 @@ import type {
 } from './record_tracking_live_location_port';
 import type { RecordTrackingRecoveryOutcome } from './record_tracking_recovery_outcome';
 
-/** Why a snapshot of the engine's store was read during a recording. */
-export type RecordTrackingSnapshotPurpose = 'periodic' | 'resynchronized' | 'foreground';
+/**
+ * Why a snapshot of the engine's store was read during a recording: on a timer, after a rejected fix, on the
+ * return to the foreground, before a stop.
+ */
+export type RecordTrackingSnapshotPurpose = 'periodic' | 'resynchronized' | 'foreground' | 'preStop';
 
 /** What a snapshot read was started against: a read across any change of these is stale. */
 export interface RecordTrackingSnapshotStamp {

@@ -293,12 +293,12 @@ function snapshotChanges(state: RecordTrackingState, snapshot: RecordTrackingLoc
 export function routeSnapshotStep(state: RecordTrackingState, event: SnapshotEvent): FixStep {
   const settled = copy(state, { work: { routeSnapshotRefreshInFlight: false } });
   if (event.type === 'routeSnapshotFailed') {
-    if (event.purpose === 'foreground' || !event.fix) return moveTo(settled);
+    if (event.purpose === 'foreground' || event.purpose === 'preStop' || !event.fix) return moveTo(settled);
     if (event.purpose === 'resynchronized') return rejectedFixStep(settled, event.showRejectedFix, event.fix);
     return moveTo(copy(settled, { currentPoint: event.fix, hasFirstFix: true }));
   }
   const { snapshot, fix } = event;
-  if (event.purpose === 'foreground') {
+  if (event.purpose === 'foreground' || event.purpose === 'preStop') {
     const current = snapshot.currentPoint ?? state.currentPoint;
     const warning = throttleGpsWarning(
       state.work,
@@ -314,6 +314,16 @@ export function routeSnapshotStep(state: RecordTrackingState, event: SnapshotEve
         clearRecordingErrorMessage: snapshot.storedLocationCount >= 1,
         work: { ...warning.work, lastRouteSnapshotRefreshAtMs: event.atMs, lastAcceptedFixAtMs: event.atMs },
       }),
+      {
+        type: 'diagnostics',
+        name: 'record_tracking.foreground_snapshot_sync',
+        fields: {
+          reason: event.purpose === 'preStop' ? 'pre_stop' : 'effective_lifecycle_resumed',
+          snapshot_count: snapshot.storedLocationCount,
+          recorded_point_count: snapshot.points.length,
+          distance_meters: snapshot.distanceMeters,
+        },
+      },
     );
   }
   const stale = isStale(state, event.stamp);

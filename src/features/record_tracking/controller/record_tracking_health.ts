@@ -38,6 +38,16 @@ export function buildRecordTrackingStartHealthAssessment(facts: {
   return { message: null, batteryOptimizationWarning: false };
 }
 
+/**
+ * The diagnostics line of a raised battery warning: where the assessment ran ("start", "recovery_reattach"),
+ * and whether the screen already shows the warning (a take-over then writes no second line).
+ */
+export interface RecordTrackingBatteryWarningLine {
+  readonly source: string;
+  readonly alreadyShown?: boolean;
+  readonly write?: (name: string, fields: Readonly<Record<string, unknown>>, level?: string) => void;
+}
+
 /** The native side's power snapshot: "ignoringBatteryOptimizations" and "powerSaveMode" are read. */
 export type RecordTrackingPowerSnapshotSource = () => Promise<Readonly<Record<string, unknown>>>;
 
@@ -50,12 +60,37 @@ export async function assessRecordTrackingHealth(
   engine: Pick<RecordTrackingLocationEngineRepository, 'readHealthDiagnostics'>,
   profile: RecordTrackingRouteFilterProfile,
   powerSnapshot: RecordTrackingPowerSnapshotSource | null,
+  warning: RecordTrackingBatteryWarningLine | null = null,
 ): Promise<RecordTrackingStartHealthAssessment> {
   const health = await engine.readHealthDiagnostics(profile).catch(() => null);
   if (!health) return { message: null, batteryOptimizationWarning: false };
   const snapshot = (await powerSnapshot?.().catch(() => null)) ?? null;
   const ignoring = snapshot?.['ignoringBatteryOptimizations'];
-  const batteryWarning = ignoring === false || health.isAggressiveOem;
+  const notIgnored = ignoring === false;
+  const batteryWarning = notIgnored || health.isAggressiveOem;
+  if (batteryWarning && !warning?.alreadyShown) {
+    const text = (key: string) => {
+      const value = snapshot?.[key];
+      return value === undefined || value === null ? null : String(value);
+    };
+    warning?.write?.(
+      'record_tracking.battery_optimization_warning',
+      {
+        source: warning.source,
+        manufacturer: text('manufacturer') ?? health.manufacturer,
+        model: text('model') ?? health.model,
+        sdkInt: snapshot?.['sdkInt'] ?? null,
+        ignoringBatteryOptimizations: typeof ignoring === 'boolean' ? ignoring : null,
+        powerSaveMode: typeof snapshot?.['powerSaveMode'] === 'boolean' ? snapshot['powerSaveMode'] : null,
+        reason: health.isAggressiveOem
+          ? notIgnored
+            ? 'battery_optimization_not_ignored_aggressive_oem'
+            : 'aggressive_oem'
+          : 'battery_optimization_not_ignored',
+      },
+      'warning',
+    );
+  }
   return buildRecordTrackingStartHealthAssessment({
     batteryWarning,
     backgroundLocationAllowed: health.hasBackgroundLocationPermission,

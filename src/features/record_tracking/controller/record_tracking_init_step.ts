@@ -292,7 +292,10 @@ export function recordTrackingInitStep(state: RecordTrackingState, event: InitEv
         { type: 'resumeFinalization' },
       );
     case 'finalizationResumeStarted':
-      return moveTo(copy(state, { isInitializing: true, clearMessage: true }));
+      return moveTo(
+        copy(state, { isInitializing: true, clearMessage: true }),
+        line('recovery.finalizing_resume_started', {}),
+      );
     case 'categoriesLoaded': {
       if (showsRunningSession(state) || state.isRecordingActive || state.isStartingRecording) {
         // Late categories under a running recording: the selection stays, matched by id when offered.

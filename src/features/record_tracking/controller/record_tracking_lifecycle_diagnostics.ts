@@ -84,6 +84,21 @@ export class RecordTrackingLifecycleDiagnostics {
     });
   }
 
+  /** The platform is short of memory: written only while a recording runs, with a resource sample. */
+  memoryPressure(state: RecordTrackingState, atMs: number): void {
+    if (!state.isRecordingActive) return;
+    this.host.event(
+      'record_tracking.memory_pressure',
+      {
+        availability: 'available',
+        memory_pressure_event: true,
+        ...this.host.snapshot(state, 'memory_pressure'),
+      },
+      'warning',
+    );
+    this.host.sampleResources('memory_pressure', state, atMs);
+  }
+
   observe(event: LifecycleChanged, before: RecordTrackingState, after: RecordTrackingState): void {
     const counters = this.host.accumulator.lifecycle;
     if (!counters.observeRawLifecycleSignal(event.signal)) return;

@@ -125,11 +125,13 @@ export function appLifecycleStep(state: RecordTrackingState, event: LifecycleEve
 
 /**
  * Whether a watchdog tick re-arms the engine: the app is in the foreground, a recording runs unpaused and no
- * location event came for the silence limit (or none came at all).
+ * location event came for the silence limit (or none came at all), and no stop has been pressed.
  */
 export function watchdogShouldRearm(state: RecordTrackingState, nowMs: number): boolean {
   if (state.work.lifecyclePhase !== 'foreground') return false;
   if (!recordingShown(state)) return false;
+  // Once a stop was pressed the session is ending, also when that stop failed: the engine stays stopped.
+  if (state.work.stopPressedAt !== null) return false;
   const status = state.recordingStatus;
   if (status === 'manuallyPaused' || status === 'autoPaused' || status === 'stopping') return false;
   const last = state.work.lastLocationEventAtMs;

@@ -1,5 +1,4 @@
-import type { TrackSummary } from '@/features/activity_recording';
-import { dateTimeFromMillis, epochMillis, type DateTimeValue } from '@/core/utils/date_time';
+import { dateTimeFromMillis, type DateTimeValue } from '@/core/utils/date_time';
 import type { Clock } from '@/platform/clock/clock';
 import type { RecordActivityCategory } from '@/features/record_tracking/models/record_activity_category';
 import type { RecordTrackingActiveMetadata } from '@/features/record_tracking/models/record_tracking_active_metadata';
@@ -12,16 +11,18 @@ import type { RecordTrackingMetadataRepository } from '@/features/record_trackin
 import { RecordTrackingRecoveryService } from '@/features/record_tracking/repository/record_tracking_recovery_service';
 import type { LocationEngineSessionOwnershipRepository } from '@/features/activity_recording';
 import type { RecordTrackingWaypointStore } from './record_tracking_action_effects';
-import { finishAndClearEngineSessionVerified } from './record_tracking_engine_cleanup';
+import {
+  categoryForMetadata,
+  RecordTrackingFinalizingRecovery,
+  routeOf,
+} from './record_tracking_finalizing_recovery';
 import { assessRecordTrackingHealth, type RecordTrackingPowerSnapshotSource } from './record_tracking_health';
 import type { RecordTrackingEvent } from './record_tracking_event';
 import { routeFilterProfileForCategory } from './record_tracking_preview';
 import type {
-  RecordTrackingRecoveredRoute,
   RecordTrackingRecoveryFace,
   RecordTrackingRecoveryOutcome,
 } from './record_tracking_recovery_outcome';
-import { categoryOfRecord } from './record_tracking_session_values';
 import type { RecordTrackingState } from './record_tracking_state';
 import { RecordTrackingTexts as Texts } from './record_tracking_texts';
 
@@ -60,6 +61,8 @@ export interface RecordTrackingRecoveryRunnerDeps {
   ) => Promise<void>;
   /** Looks for a share of a recording the app no longer knows; runs after a face other than a recording. */
   readonly restoreLiveLocation?: () => Promise<void>;
+  /** Writes one line of the session's diagnostics. */
+  readonly diagnostics?: (name: string, fields: Readonly<Record<string, unknown>>, level?: string) => void;
 }
 
 /**
@@ -99,36 +102,17 @@ const SYSTEM_STOP_REASONS = new Set([
 
 type CategoryLoad = readonly [readonly RecordActivityCategory[], string | null];
 
-function routeOf(result: RecordTrackingRecoveryResult): RecordTrackingRecoveredRoute {
-  return {
-    points: result.routePoints,
-    currentPoint: result.currentPoint ?? result.routePoints.at(-1) ?? null,
-    distanceMeters: result.distanceMeters,
-  };
-}
-
-/** The category of a session record among the offered ones, else one built from the record itself. */
-export function categoryForMetadata(
-  record: RecordTrackingActiveMetadata,
-  categories: readonly RecordActivityCategory[],
-): RecordActivityCategory {
-  return categories.find((c) => c.id === record.activityCategoryId) ?? categoryOfRecord(record);
-}
-
-/** Milliseconds of the record's manual pauses up to `end`, an open pause closed there. */
-export function totalPausedMsForMetadata(record: RecordTrackingActiveMetadata, end: DateTimeValue): number {
-  return record
-    .pauseIntervalsForSnapshot({ openPauseEndedAt: end })
-    .reduce((sum, i) => sum + Math.max(0, epochMillis(i.endedAt) - epochMillis(i.startedAt)), 0);
-}
-
 /**
  * The initialisation of a recording controller after the app (re)started: the categories, the leftover check
  * and the face it leads to; the completion of a stored activity a killed process left half done; the
  * take-over of a recording the engine kept running.
  */
 export class RecordTrackingRecoveryRunner {
-  constructor(private readonly deps: RecordTrackingRecoveryRunnerDeps) {}
+  private readonly finalizing: RecordTrackingFinalizingRecovery;
+
+  constructor(private readonly deps: RecordTrackingRecoveryRunnerDeps) {
+    this.finalizing = new RecordTrackingFinalizingRecovery(deps);
+  }
 
   private now(): DateTimeValue {
     return dateTimeFromMillis(this.deps.clock.nowMs());
@@ -164,6 +148,7 @@ export class RecordTrackingRecoveryRunner {
     // again from the locked face clears it, so the start is never locked for good.
     if (retryOfLocked && result.canClearStaleOwnership && (await recovery.clearStaleOwnership?.()))
       result = await recovery.recoverIfNeeded();
+    const resolvedAtMs = this.deps.clock.nowMs();
     const report = this.deps.recoveryResolved;
     if (report) {
       const latencyMs = this.deps.clock.nowMs() - startedAtMs;
@@ -208,6 +193,7 @@ export class RecordTrackingRecoveryRunner {
       }
       case 'orphanLocations':
         // Fixes of a recording that lost its record: the user decides whether they become an activity.
+        this.promptShown(result, resolvedAtMs);
         resolved = outcome({
           kind: 'locked',
           prompt: 'orphanLocations',
@@ -216,12 +202,14 @@ export class RecordTrackingRecoveryRunner {
         });
         break;
       case 'finalizing': {
-        const done = await this.attemptFinalizingRecovery(categories, fallback, result);
+        this.promptShown(result, resolvedAtMs);
+        const done = await this.finalizing.attempt(categories, fallback, result);
         resolved = outcome(done.face, done.category);
         break;
       }
       case 'failed':
         // Fixes of an unknown origin that the check would not remove: the user decides, as for a recording's.
+        this.promptShown(result, resolvedAtMs);
         resolved = outcome({
           kind: 'locked',
           prompt: 'orphanLocations',
@@ -256,6 +244,14 @@ export class RecordTrackingRecoveryRunner {
         (error: unknown) => this.deps.logError('categories_fetch_failed', error),
       );
     }
+  }
+
+  /** The recovery prompt of `result` is about to be shown, this long after the check resolved. */
+  private promptShown(result: RecordTrackingRecoveryResult, resolvedAtMs: number): void {
+    this.deps.diagnostics?.('recovery.prompt_shown', {
+      status: result.status,
+      prompt_visible_after_ms: this.deps.clock.nowMs() - resolvedAtMs,
+    });
   }
 
   private async takeOver(
@@ -309,7 +305,7 @@ export class RecordTrackingRecoveryRunner {
       result = await recovery.recoverIfNeeded();
     const state = this.deps.state();
     const fallback = state.selectedCategory ?? state.categories[0] ?? null;
-    const done = await this.attemptFinalizingRecovery(state.categories, fallback, result);
+    const done = await this.finalizing.attempt(state.categories, fallback, result);
     if (this.deps.isClosed()) return;
     await send({
       type: 'recoveryResolved',
@@ -321,102 +317,6 @@ export class RecordTrackingRecoveryRunner {
         face: done.face,
       },
     });
-  }
-
-  /**
-   * Completes a finish that a killed process or a failed clean-up interrupted, from where it stopped: an
-   * activity whose file and summary were stored is never written again; one that was not is written from the
-   * engine's fixes; then the engine is cleared and the record removed.
-   */
-  async attemptFinalizingRecovery(
-    categories: readonly RecordActivityCategory[],
-    fallback: RecordActivityCategory | null,
-    result: RecordTrackingRecoveryResult,
-  ): Promise<{ face: RecordTrackingRecoveryFace; category: RecordActivityCategory | null }> {
-    const record = result.metadata;
-    const category = record ? categoryForMetadata(record, categories) : fallback;
-    const route = routeOf(result);
-    const points = result.routePoints;
-    const locked = (prompt: 'finalizingFailed' | 'orphanLocations', message: string, withRoute = false) => ({
-      face: { kind: 'locked', prompt, message, route: withRoute ? route : null } as const,
-      category,
-    });
-    const finished = (summary: TrackSummary, message: string, context: string) => ({
-      face: { kind: 'finished', summary, route, message, context } as const,
-      category,
-    });
-
-    if (record && record.finalizationStage === 'summaryWritten') {
-      const summary = await this.deps.finalizer.readDurableSummary(record.sessionId);
-      if (summary) {
-        const endAt = record.finalizationEndedAt ?? summary.endedAt;
-        if (!(await this.finishAndClear(endAt)))
-          return locked('finalizingFailed', Texts.durableCleanupFailed);
-        await this.deps.withMetadata(() => this.deps.metadata.clear());
-        return finished(summary, Texts.durableSummaryRecovered, 'durable_summary_recovery');
-      }
-      if (points.length <= 1) return locked('finalizingFailed', Texts.checkpointUnverifiable);
-    }
-
-    if (!record || points.length < 2) {
-      const endAt = points.at(-1)?.timestamp ?? this.now();
-      if (!(await this.finishAndClear(endAt))) {
-        return locked(record ? 'finalizingFailed' : 'orphanLocations', Texts.previousCleanupFailed);
-      }
-      await this.deps.withMetadata(() => this.deps.metadata.clear());
-      return { face: { kind: 'setup', message: null }, category };
-    }
-
-    const working = category ?? categoryOfRecord(record);
-    try {
-      const last = points.at(-1);
-      const fallbackEnd =
-        last && last.timestamp.epochMicros > record.startedAt.epochMicros ? last.timestamp : this.now();
-      const endAt = record.finalizationEndedAt ?? fallbackEnd;
-      let summary =
-        record.finalizationStage === 'summaryWritten'
-          ? await this.deps.finalizer.readDurableSummary(record.sessionId)
-          : null;
-      if (!summary) {
-        summary = await this.deps.finalizer.finalize(
-          endAt,
-          points,
-          working,
-          record.startedAt,
-          totalPausedMsForMetadata(record, endAt),
-          record.sessionId,
-          { metadata: record },
-        );
-        await this.markSummaryWritten(summary);
-      }
-      if (!(await this.finishAndClear(endAt))) {
-        return locked('finalizingFailed', Texts.cleanupFailedAfterFinalize, true);
-      }
-      await this.deps.withMetadata(() => this.deps.metadata.clear());
-      return finished(summary, Texts.previousSaved, 'finalization_recovery');
-    } catch (error) {
-      this.deps.logError('finalization_recovery_failed', error);
-      return locked('finalizingFailed', Texts.finalizationResumeFailed, true);
-    }
-  }
-
-  /** The stored record notes that the activity's file and summary exist; only the clean-up is left. */
-  async markSummaryWritten(summary: TrackSummary): Promise<void> {
-    await this.deps.withMetadata(async () => {
-      const stored = await this.deps.metadata.read();
-      if (!stored || stored.sessionId !== summary.trackId) return;
-      await this.deps.metadata.save(
-        stored.copyWith({
-          finalizationStage: 'summaryWritten',
-          finalizedGpxPath: summary.gpxPath ?? undefined,
-          updatedAt: this.now(),
-        }),
-      );
-    });
-  }
-
-  private finishAndClear(endAt: DateTimeValue): Promise<boolean> {
-    return finishAndClearEngineSessionVerified(this.deps, endAt);
   }
 
   /** Shows the waypoints the session saved before the restart, from the local store; failures are logged. */
@@ -444,7 +344,11 @@ export class RecordTrackingRecoveryRunner {
       this.deps.subscribe();
       await engine.reattachRecording(profile);
       if (state.recordingStatus === 'manuallyPaused') await engine.setTrackingPace(profile, false);
-      const health = await assessRecordTrackingHealth(engine, profile, this.deps.powerSnapshot ?? null);
+      const health = await assessRecordTrackingHealth(engine, profile, this.deps.powerSnapshot ?? null, {
+        source: 'recovery_reattach',
+        alreadyShown: state.recordTrackingBatteryOptimizationWarning,
+        write: this.deps.diagnostics,
+      });
       void this.loadWaypointMarkers(sessionId);
       return {
         type: 'reattachFinished',

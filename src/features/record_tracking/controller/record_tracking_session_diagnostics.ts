@@ -107,7 +107,8 @@ export class RecordTrackingSessionDiagnostics {
     };
   }
 
-  private withCorrelation(fields: Readonly<Record<string, unknown>>): Readonly<Record<string, unknown>> {
+  /** The fields with the session's correlation id in front, when one is set. */
+  withCorrelation(fields: Readonly<Record<string, unknown>>): Readonly<Record<string, unknown>> {
     const correlation = this.correlationId;
     return correlation ? { correlation_id: correlation, ...fields } : fields;
   }
@@ -208,21 +209,6 @@ export class RecordTrackingSessionDiagnostics {
     });
   }
 
-  /** The platform is short of memory: written only while a recording runs, with a resource sample. */
-  memoryPressure(state: RecordTrackingState, nowMs: number): void {
-    if (!state.isRecordingActive) return;
-    this.event(
-      'record_tracking.memory_pressure',
-      {
-        availability: 'available',
-        memory_pressure_event: true,
-        ...this.snapshot(state, 'memory_pressure'),
-      },
-      'warning',
-    );
-    void this.sampleResources('memory_pressure', state, dateTimeFromMillis(nowMs, true));
-  }
-
   /**
    * The initialisation's account of what an earlier process left: when the recovery was resolved, and
    * whether the process was restarted (ended by the system, killed during a recording, or outlived by the
@@ -268,6 +254,10 @@ export class RecordTrackingSessionDiagnostics {
       case 'liveLocationForegroundSettled':
         this.guard(() => this.lifecycle.observeSettled(event, after));
         return;
+      case 'startOpening':
+        // The session opens before the start's steps, so their spans are written into it.
+        this.open(after);
+        return;
       case 'startOpened':
         if (!after.isRecordingActive) return;
         this.start(after);
@@ -304,6 +294,8 @@ export class RecordTrackingSessionDiagnostics {
       case 'startFailed':
         this.event('record_tracking.start_failed', {}, 'error');
         this.failureSummary('start_failed', at, null, null);
+        // The failed session's file stays for its summary; the native side stops writing beside it.
+        this.guard(() => this.sink?.detachNative?.());
         return;
       case 'stopFailed':
         if (event.diagnosticsReason)
@@ -319,8 +311,8 @@ export class RecordTrackingSessionDiagnostics {
     }
   }
 
-  /** A fresh recording opens a diagnostics session with its own correlation id. */
-  start(state: RecordTrackingState): void {
+  /** A fresh recording opens a diagnostics session with its own correlation id, as its start begins. */
+  open(state: RecordTrackingState): void {
     this.guard(() => {
       const sessionId = state.recordingSessionId;
       if (!sessionId) return;
@@ -335,8 +327,22 @@ export class RecordTrackingSessionDiagnostics {
         started_at: startedAt ? toIso8601String(toUtc(startedAt)) : null,
         correlation_id: this.correlationId,
       });
+    });
+  }
+
+  /** The opened recording runs: its context, environment and network lines, and the late sample. */
+  start(state: RecordTrackingState): void {
+    this.guard(() => {
+      const sessionId = state.recordingSessionId;
+      if (!sessionId) return;
       this.event('record_tracking.session_context', this.snapshot(state, 'session_started'));
-      void this.writeEnvironment();
+      const probe = this.resources;
+      void environmentSnapshotFields(
+        this.context.packageInfo ?? null,
+        probe && (() => probe.readPowerSnapshot()),
+      )
+        .then((fields) => this.event('record_tracking.environment_snapshot', fields))
+        .catch((error: unknown) => this.onFailure(error));
       void this.network.start();
       this.scheduleDeferredStartSample(sessionId);
     });
@@ -379,15 +385,6 @@ export class RecordTrackingSessionDiagnostics {
     this.network.close();
     this.context.scheduler?.cancel(this.deferredSample);
     this.deferredSample = null;
-  }
-
-  private async writeEnvironment(): Promise<void> {
-    const probe = this.resources;
-    const fields = await environmentSnapshotFields(
-      this.context.packageInfo ?? null,
-      probe ? () => probe.readPowerSnapshot() : null,
-    );
-    this.event('record_tracking.environment_snapshot', fields);
   }
 
   /** A resource sample a little after the start, when the same recording still runs. */

@@ -3,10 +3,10 @@ import type { Clock } from '@/platform/clock/clock';
 import { RecordActivityCategory } from '@/features/record_tracking/models/record_activity_category';
 import { RecordTrackingActiveMetadata } from '@/features/record_tracking/models/record_tracking_active_metadata';
 import { RecordTrackingManualPauseInterval } from '@/features/record_tracking/models/record_tracking_manual_pause_interval';
-import { RecordTrackingRouteFilterProfile } from '@/features/record_tracking/models/record_tracking_route_filter_profile';
+import type { RecordTrackingRouteFilterProfile } from '@/features/record_tracking/models/record_tracking_route_filter_profile';
 import { LocationEngineOwnedElsewhereError } from '@/features/record_tracking/repository/location_engine_owned_elsewhere_error';
 import type { RecordTrackingFinalizer } from '@/features/record_tracking/repository/record_tracking_finalizer';
-import { RecordTrackingLocationEngineRepository } from '@/features/record_tracking/repository/record_tracking_location_engine_repository';
+import type { RecordTrackingLocationEngineRepository } from '@/features/record_tracking/repository/record_tracking_location_engine_repository';
 import type { RecordTrackingMetadataRepository } from '@/features/record_tracking/repository/record_tracking_metadata_repository';
 import type { RecordSessionOperationGate } from './record_session_operation_gate';
 import { buildRecoveryDiagnosticSessionId } from '@/features/record_tracking/diagnostics/record_tracking_recovery_diagnostic_id';
@@ -14,13 +14,24 @@ import { finishAndClearEngineSessionVerified } from './record_tracking_engine_cl
 import { assessRecordTrackingHealth, type RecordTrackingPowerSnapshotSource } from './record_tracking_health';
 import type { RecordTrackingSessionAnalytics } from './record_tracking_session_analytics';
 import {
+  START_PRESSED_TRIGGER,
+  START_RECONCILIATION_TRIGGER,
+  type RecordTrackingStartChecks,
+} from './record_tracking_start_checks';
+import {
   endRecordingLiveLocation,
   LIVE_LOCATION_LOCAL_CLEANUP_FAILED_MESSAGE,
   liveLocationFinalStateFields,
 } from './record_tracking_live_location_end';
 import type { RecordTrackingLiveLocationPort } from './record_tracking_live_location_port';
-import { categoryOfRecord, leftoverTrackId, snapshotStart } from './record_tracking_session_values';
+import {
+  categoryOfRecord,
+  leftoverTrackId,
+  snapshotStart,
+  snapshotUpTo,
+} from './record_tracking_session_values';
 import type { RecordTrackingMetadataChange } from './record_tracking_effect';
+import type { RecordTrackingEngineSubscriptions } from './record_tracking_engine_subscriptions';
 import type { RecordTrackingEvent, RecordTrackingOrphanOutcome } from './record_tracking_event';
 import { activityCategoryFilterValue, routeFilterProfileForCategory } from './record_tracking_preview';
 import type { RecordTrackingState } from './record_tracking_state';
@@ -35,6 +46,8 @@ export interface RecordTrackingSessionRunnerDeps {
   readonly finalizer: RecordTrackingFinalizer;
   readonly clock: Clock;
   readonly gate: RecordSessionOperationGate;
+  /** The checks before a start, the engine ownership's reconciliation first. */
+  readonly checks: Pick<RecordTrackingStartChecks, 'run'>;
   readonly sessionAnalytics: RecordTrackingSessionAnalytics;
   readonly newSessionId: () => string;
   /** The controller's current state, read after each awaited step. */
@@ -45,15 +58,24 @@ export interface RecordTrackingSessionRunnerDeps {
   readonly updateMetadata: (sessionId: string, change: RecordTrackingMetadataChange) => Promise<void>;
   /** Runs a read-change-save of the session record on the controller's one write chain. */
   readonly withMetadata: <T>(action: () => Promise<T>) => Promise<T>;
-  readonly subscribe: () => void;
-  readonly unsubscribe: () => void;
+  /** The controller's subscriptions to the engine's streams: set up by the start, cancelled by the stop. */
+  readonly subscriptions: Pick<
+    RecordTrackingEngineSubscriptions,
+    'subscribeToLocations' | 'subscribeToMotion' | 'cancel'
+  >;
+  /** Runs one step of the start or the stop inside a diagnostics span. */
+  readonly span: <T>(
+    name: string,
+    action: () => Promise<T>,
+    fields?: Readonly<Record<string, unknown>>,
+  ) => Promise<T>;
   readonly logError: (event: string, error: unknown) => void;
   /** The native power snapshot the tracking health reads; without one only the engine's health counts. */
   readonly powerSnapshot?: RecordTrackingPowerSnapshotSource | null;
   /** The runtime of the recording's live-location share, ended at the stop. */
   readonly liveLocation?: RecordTrackingLiveLocationPort | null;
   /** Writes one line of the session's diagnostics. */
-  readonly diagnostics?: (name: string, fields: Readonly<Record<string, unknown>>) => void;
+  readonly diagnostics?: (name: string, fields: Readonly<Record<string, unknown>>, level?: string) => void;
 }
 
 /**
@@ -68,48 +90,9 @@ export class RecordTrackingSessionRunner {
     return dateTimeFromMillis(this.deps.clock.nowMs());
   }
 
-  /**
-   * The checks before a start: no other mode holds the engine, no session record, no leftover fixes (they
-   * wait for the user's save or discard), a category chosen. False when the start may not go on; the reason
-   * has then been handed to the controller.
-   */
-  async preflight(): Promise<boolean> {
-    const { engine, metadata, send } = this.deps;
-    const blocked = async (
-      message: string,
-      recoveryPrompt: RecordTrackingState['recoveryPrompt'] | null,
-      disableStart: boolean,
-    ) => {
-      await send({ type: 'startBlocked', message, recoveryPrompt, disableStart });
-      return false;
-    };
-
-    const ownership = await engine.readSessionOwnership();
-    if (ownership && ownership.owner !== 'recordTracking') return blocked(Texts.crossModeActive, null, false);
-    const record = await metadata.read();
-    const light = await engine.readLightState(false, {
-      filterProfile: RecordTrackingRouteFilterProfile.generic,
-    });
-    if (record) return blocked(Texts.activeOrUnsavedExists, null, false);
-    if (light.storedLocationCount > 0) {
-      // Fixes without a session: the user decides whether they become an activity or are deleted.
-      const taskId = await engine.readRouteContextTaskId();
-      if (taskId === RecordTrackingLocationEngineRepository.recordNavigationTaskId) {
-        return blocked(Texts.leftoverOfNavigation, 'none', true);
-      }
-      const known = taskId === RecordTrackingLocationEngineRepository.recordTrackingTaskId;
-      return blocked(
-        known ? Texts.leftoverOfRecording : Texts.leftoverOfUnknownSource,
-        'orphanLocations',
-        true,
-      );
-    }
-    if (ownership && !(await engine.finishAndClearLocationEngineSessionVerified(ownership.sessionId))) {
-      // A claim left by a session that has neither a record nor fixes; it could not be released.
-      return blocked(Texts.reconcileCleanupFailed, null, false);
-    }
-    if (!this.deps.state().selectedCategory) return blocked(Texts.selectActivityFirst, null, false);
-    return true;
+  /** The checks before a start (`RecordTrackingStartChecks`); false when the start may not go on. */
+  preflight(trigger: string = START_PRESSED_TRIGGER): Promise<boolean> {
+    return this.deps.checks.run(trigger);
   }
 
   /** Opens a session, or says why it cannot be opened. Runs inside the gate's start slot. */
@@ -117,7 +100,7 @@ export class RecordTrackingSessionRunner {
     const { engine, metadata, send } = this.deps;
     const before = this.deps.state();
     if (before.isRecordingActive || before.isStartingRecording) return;
-    if (!(await this.preflight())) return;
+    if (!(await this.preflight(START_RECONCILIATION_TRIGGER))) return;
     const category = this.deps.state().selectedCategory;
     if (!category) return;
 
@@ -134,13 +117,24 @@ export class RecordTrackingSessionRunner {
     await send({ type: 'startOpening', sessionId, startedAt });
     const profile = routeFilterProfileForCategory(category);
     try {
-      await this.deps.withMetadata(() => metadata.save(session));
-      if (!(await engine.claimSession(sessionId))) throw new LocationEngineOwnedElsewhereError();
+      const { span, subscriptions } = this.deps;
+      await span('record_tracking.metadata_save', () => this.deps.withMetadata(() => metadata.save(session)));
+      await span('record_tracking.ownership_claim', async () => {
+        if (!(await engine.claimSession(sessionId))) throw new LocationEngineOwnedElsewhereError();
+      });
       await engine.resetOdometer(profile);
       await engine.setRouteContextForSession(session);
-      await engine.startRecording(profile);
-      this.deps.subscribe();
-      const health = await assessRecordTrackingHealth(engine, profile, this.deps.powerSnapshot ?? null);
+      await span('record_tracking.location_engine_start', () => engine.startRecording(profile), {
+        profile: profile.type,
+      });
+      await span('record_tracking.location_subscription_setup', async () =>
+        subscriptions.subscribeToLocations(),
+      );
+      await span('record_tracking.motion_subscription_setup', async () => subscriptions.subscribeToMotion());
+      const health = await assessRecordTrackingHealth(engine, profile, this.deps.powerSnapshot ?? null, {
+        source: 'start',
+        write: this.deps.diagnostics,
+      });
       await send({
         type: 'startOpened',
         batteryOptimizationWarning: health.batteryOptimizationWarning,
@@ -156,7 +150,7 @@ export class RecordTrackingSessionRunner {
 
   private async undoStart(sessionId: string, profile: RecordTrackingRouteFilterProfile): Promise<void> {
     const { engine, metadata } = this.deps;
-    this.deps.unsubscribe();
+    this.deps.subscriptions.cancel();
     try {
       const ownership = await engine.readSessionOwnership();
       if (ownership?.owner === 'recordTracking' && ownership.sessionId === sessionId) {
@@ -180,11 +174,13 @@ export class RecordTrackingSessionRunner {
     if (this.deps.isClosed()) return;
     const requestedAtMs = this.deps.clock.nowMs();
     await send({ type: 'stopBegan', requestedAtMs });
+    if (!this.deps.state().isStoppingRecording) return;
+    await this.syncShownRouteBeforeStop();
     const state = this.deps.state();
-    if (!state.isStoppingRecording) return;
     const sessionId = state.recordingSessionId;
     const startedAt = state.recordingStartedAt;
-    const stopAt = this.now();
+    // A stop tried again after a failure ends the track at the first press, never later.
+    const stopAt = state.work.stopPressedAt ?? this.now();
     const pausedMs =
       state.totalPausedDurationMs + (state.pausedAt ? epochMillis(stopAt) - epochMillis(state.pausedAt) : 0);
     const pauses = [...state.work.completedManualPauseIntervals];
@@ -206,7 +202,7 @@ export class RecordTrackingSessionRunner {
         await metadata.save(finalizing);
         return finalizing;
       });
-      this.deps.unsubscribe();
+      this.deps.subscriptions.cancel();
       // Without a category on screen the session's own one is used, else the generic one: a recorded
       // track is never thrown away only because no category is selected.
       const sessionRecord = record && record.sessionId === sessionId ? record : null;
@@ -216,10 +212,9 @@ export class RecordTrackingSessionRunner {
       await engine
         .stopRecording(profile)
         .catch((error: unknown) => this.deps.logError('engine_stop_failed', error));
-      const snapshot = await engine.readSnapshot(profile, {
-        start: snapshotStart(startedAt),
-        manualPauseIntervals: pauses,
-      });
+      const read = () =>
+        engine.readSnapshot(profile, { start: snapshotStart(startedAt), manualPauseIntervals: pauses });
+      const snapshot = snapshotUpTo(await this.deps.span('record_tracking.snapshot_read', read), stopAt);
 
       if (!sessionId || !startedAt || snapshot.points.length < 2) {
         if (await this.finishAndClear(stopAt)) {
@@ -233,14 +228,11 @@ export class RecordTrackingSessionRunner {
           diagnosticsReason: 'cleanup_failed_short_track',
         });
       }
-      const summary = await finalizer.finalize(
-        stopAt,
-        snapshot.points,
-        category,
-        startedAt,
-        pausedMs,
-        sessionId,
-        { metadata: sessionRecord, ledgerJournal: snapshot.ledgerJournal },
+      const summary = await this.deps.span('record_tracking.finalization', () =>
+        finalizer.finalize(stopAt, snapshot.points, category, startedAt, pausedMs, sessionId, {
+          metadata: sessionRecord,
+          ledgerJournal: snapshot.ledgerJournal,
+        }),
       );
       await this.deps.withMetadata(async () => {
         const stored = await metadata.read();
@@ -283,6 +275,46 @@ export class RecordTrackingSessionRunner {
     }
   }
 
+  /** The shown route brought up to date from the engine's store, between its two diagnostics lines. */
+  private async syncShownRouteBeforeStop(): Promise<void> {
+    const before = this.deps.state();
+    const figures = { ui_count_before: before.recordedPointCount, ui_distance_before: before.distanceMeters };
+    this.deps.diagnostics?.('record_tracking.pre_stop_snapshot_sync_started', figures);
+    const startedAt = before.recordingStartedAt;
+    if (before.viewMode === 'recording' && startedAt) {
+      try {
+        const snapshot = await this.deps.engine.readSnapshot(
+          routeFilterProfileForCategory(before.selectedCategory),
+          {
+            start: snapshotStart(startedAt),
+            manualPauseIntervals: before.work.completedManualPauseIntervals,
+          },
+        );
+        await this.deps.send({
+          type: 'routeSnapshotRead',
+          purpose: 'preStop',
+          stamp: {
+            sessionId: before.recordingSessionId,
+            transitionSequence: before.work.transitionSequence,
+            previewAppendCount: before.work.previewAppendCount,
+          },
+          snapshot,
+          fix: null,
+          showRejectedFix: false,
+          atMs: this.deps.clock.nowMs(),
+        });
+      } catch (error) {
+        this.deps.logError('pre_stop_snapshot_sync_failed', error);
+      }
+    }
+    const after = this.deps.state();
+    this.deps.diagnostics?.('record_tracking.pre_stop_snapshot_sync_completed', {
+      ...figures,
+      ui_count_after: after.recordedPointCount,
+      ui_distance_after: after.distanceMeters,
+    });
+  }
+
   /**
    * Ends the recording's share before the engine stops. False when the share could not be closed on the
    * device: the session is then kept as a failed clean-up for recovery, and the stop ends here.
@@ -312,7 +344,7 @@ export class RecordTrackingSessionRunner {
       await metadata.save(failed);
       return failed;
     });
-    this.deps.unsubscribe();
+    this.deps.subscriptions.cancel();
     const category =
       this.deps.state().selectedCategory ?? (record ? categoryOfRecord(record) : GENERIC_CATEGORY);
     await engine

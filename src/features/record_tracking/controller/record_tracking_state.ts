@@ -44,6 +44,11 @@ export interface RecordTrackingFixBookkeeping {
   readonly lifecyclePhase: RecordTrackingEffectiveLifecyclePhase;
   readonly lastRawLifecycleSignal: RecordTrackingAppLifecycleSignal | null;
   readonly backgroundEnteredAtMs: number | null;
+  /**
+   * When the first stop of this session was pressed. A stop that failed and is tried again ends the track
+   * there, and from the first press on the watchdog never re-arms the engine.
+   */
+  readonly stopPressedAt: DateTimeValue | null;
 }
 
 export const initialRecordTrackingFixBookkeeping: RecordTrackingFixBookkeeping = {
@@ -65,6 +70,7 @@ export const initialRecordTrackingFixBookkeeping: RecordTrackingFixBookkeeping =
   lifecyclePhase: 'foreground',
   lastRawLifecycleSignal: null,
   backgroundEnteredAtMs: null,
+  stopPressedAt: null,
 };
 
 /** Every shown field of a recording, in declaration order. */

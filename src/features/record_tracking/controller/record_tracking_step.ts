@@ -1,4 +1,5 @@
 import { moveTo, stay, type Step } from '@/core/state/controller';
+import { dateTimeFromMillis } from '@/core/utils/date_time';
 import type { RecordTrackingEffect } from './record_tracking_effect';
 import type { RecordTrackingEvent } from './record_tracking_event';
 import { cleanSetupState, distanceReconciledLine, finishedStateFromSummary } from './record_tracking_faces';
@@ -214,6 +215,7 @@ export function recordTrackingStep(state: RecordTrackingState, event: RecordTrac
           isStartingRecording: false,
           recordingStatus: 'stopping',
           clearRecordingErrorMessage: true,
+          work: { stopPressedAt: state.work.stopPressedAt ?? dateTimeFromMillis(event.requestedAtMs) },
         }),
         Capture.stopRequested(),
       );

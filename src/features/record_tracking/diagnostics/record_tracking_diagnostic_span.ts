@@ -33,11 +33,13 @@ export class RecordTrackingDiagnosticSpan {
     return this.ended;
   }
 
-  async end(options: { fields?: JsonMap; level?: string } = {}): Promise<void> {
+  /** `endedAt` is the step's own end when the line is written later than it. */
+  async end(options: { fields?: JsonMap; level?: string; endedAt?: DateTimeValue } = {}): Promise<void> {
     if (this.inert || this.ended || !this.sink || this.sessionId === null) return;
     this.ended = true;
     try {
-      const durationMs = Math.floor((this.sink.now().epochMicros - this.startedAt.epochMicros) / 1000);
+      const endedAt = options.endedAt ?? this.sink.now();
+      const durationMs = Math.floor((endedAt.epochMicros - this.startedAt.epochMicros) / 1000);
       const fields = { ...this.startFields, ...(options.fields ?? {}), duration_ms: durationMs };
       await this.sink.writeSpanEnd(this.sessionId, this.name, fields, options.level ?? 'info');
     } catch {

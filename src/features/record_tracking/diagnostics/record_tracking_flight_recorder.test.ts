@@ -290,6 +290,26 @@ describe('lines of the recording controller through the flight recorder', () => 
     ]);
   });
 
+  it('writes a span started and ended through it inside the session, and an error line', async () => {
+    const r = recorder();
+    const sink = flightRecorderDiagnosticsSink(r);
+    sink.startSession?.('s-1', {});
+    const span = sink.startSpan?.('record_tracking.finalization', { track_id: 't-1' });
+    await clock.advance(250);
+    span?.end({ failed: true }, 'error');
+    sink.error?.('record_tracking.finalization.error', new Error('disk full'), { track_id: 't-1' });
+    for (let i = 0; i < 50; i++) await Promise.resolve();
+    await r.flush();
+    const written = (await lines((await r.fileForSession('s-1')) ?? '')).slice(1);
+    expect(written.map((l) => [l.type, l.name ?? l.event, l.level])).toEqual([
+      ['span_start', 'record_tracking.finalization', 'info'],
+      ['span_end', 'record_tracking.finalization', 'error'],
+      ['error', 'record_tracking.finalization.error', 'error'],
+    ]);
+    expect(written[1]).toMatchObject({ fields: { track_id: 't-1', failed: true, duration_ms: 250 } });
+    expect(written[2]).toMatchObject({ fields: { error: 'Error: disk full' } });
+  });
+
   it("points the native side at the open session's sibling file, logs the pairing, and clears it at the end", async () => {
     const host = new LocalMethodChannelHost();
     host.handle(RECORD_TRACKING_DIAGNOSTICS_CHANNEL, 'setDiagnosticsFilePath', () => null);
@@ -318,6 +338,22 @@ describe('lines of the recording controller through the flight recorder', () => 
       native_file_is_sibling: true,
     });
     expect(pairing).toHaveLength(2);
+  });
+
+  it('after a failed start the native side stops writing beside the session, whose file stays open', async () => {
+    const host = new LocalMethodChannelHost();
+    host.handle(RECORD_TRACKING_DIAGNOSTICS_CHANNEL, 'setDiagnosticsFilePath', () => null);
+    host.handle(RECORD_TRACKING_DIAGNOSTICS_CHANNEL, 'clearDiagnosticsFilePath', () => null);
+    const r = recorder();
+    const sink = flightRecorderDiagnosticsSink(r, new RecordTrackingNativePowerDiagnostics(host));
+    sink.startSession?.('s-1', {});
+    sink.sample?.('record_tracking.diagnostics_failure_summary', { session_outcome: 'start_failed' });
+    sink.detachNative?.();
+    for (let i = 0; i < 20; i++) await new Promise<void>((resolve) => setImmediate(resolve));
+    await r.flush();
+    expect(host.calls.map((c) => c.method)).toEqual(['setDiagnosticsFilePath', 'clearDiagnosticsFilePath']);
+    const file = (await r.currentFile()) as string;
+    expect((await lines(file)).map((l) => l.name)).toContain('record_tracking.diagnostics_failure_summary');
   });
 
   it('tells the native side nothing while the recorder is off', async () => {

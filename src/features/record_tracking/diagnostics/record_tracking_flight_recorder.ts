@@ -151,9 +151,13 @@ export class RecordTrackingFlightRecorder implements RecordTrackingSpanSink {
     return this.append('error', name, fields, 'error');
   }
 
-  async startSpan(name: string, fields: Readonly<JsonMap> = {}): Promise<RecordTrackingDiagnosticSpan> {
+  /** `startedAt` is the step's own start when the span is opened later than it (by a queue of writes). */
+  async startSpan(
+    name: string,
+    fields: Readonly<JsonMap> = {},
+    startedAt: DateTimeValue = this.now(),
+  ): Promise<RecordTrackingDiagnosticSpan> {
     const sessionId = this.currentSessionId;
-    const startedAt = this.now();
     if (!(await this.isEnabled()) || sessionId === null || this.currentFilePath === null)
       return RecordTrackingDiagnosticSpan.noop(name, startedAt);
     await this.append('span_start', name, fields);

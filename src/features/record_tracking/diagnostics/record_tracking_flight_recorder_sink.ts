@@ -1,5 +1,6 @@
 import type { RecordTrackingDiagnosticsSink } from '@/features/record_tracking/controller/record_tracking_session_diagnostics';
 import { nativeSiblingPathForAppFile } from './record_tracking_diagnostics_files';
+import type { RecordTrackingDiagnosticSpan } from './record_tracking_diagnostic_span';
 import type { RecordTrackingFlightRecorder } from './record_tracking_flight_recorder';
 
 /** Where the native side writes its own diagnostics lines (`RecordTrackingNativePowerDiagnostics` in the app). */
@@ -32,10 +33,31 @@ export function flightRecorderDiagnosticsSink(
     event: (name, fields, level) =>
       next(() => recorder.event(name, fields, level === undefined ? {} : { level })),
     sample: (name, fields) => next(() => recorder.sample(name, fields)),
+    startSpan: (name, fields) => {
+      // The lines are queued, so the step's own times are taken now; the end is written after the start.
+      const startedAt = recorder.now();
+      let opened: RecordTrackingDiagnosticSpan | null = null;
+      next(async () => {
+        opened = await recorder.startSpan(name, fields, startedAt);
+      });
+      return {
+        end: (endFields, level) => {
+          const endedAt = recorder.now();
+          next(async () => {
+            await opened?.end({ fields: endFields ? { ...endFields } : {}, level, endedAt });
+          });
+        },
+      };
+    },
+    error: (name, error, fields) => next(() => recorder.error(name, error, { fields })),
     startSession: (sessionId, metadata) =>
       next(async () => {
         await recorder.startSession(metadata, sessionId, 'record_tracking');
         await pairNative(sessionId);
+      }),
+    detachNative: () =>
+      next(async () => {
+        await nativeBridge?.clearDiagnosticsFilePath();
       }),
     finishSession: (summary) =>
       next(async () => {

@@ -11,6 +11,7 @@ import { GpxXmlWriter } from '@/core/gpx/gpx_xml_writer';
 import { toIso8601String, type DateTimeValue } from '@/core/utils/date_time';
 import { KeyedSerialChain } from '@/core/utils/keyed_serial_chain';
 import type { FileSystem } from '@/platform/files/file_system';
+import type { ExclusiveLocks } from '@/platform/locks/exclusive_locks';
 import type { RecordActivityCategory } from '@/features/record_tracking/models/record_activity_category';
 import type { RecordTrackingActiveMetadata } from '@/features/record_tracking/models/record_tracking_active_metadata';
 import { RecordTrackingFinalizationError } from '@/features/record_tracking/models/record_tracking_finalization_error';
@@ -29,6 +30,8 @@ const DEFAULT_GPX_NAME_PREFIX = 'Sorvanta Track ';
 const DEFAULT_VISIBILITY = 'public';
 const UUID_PATTERN = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 const MICROS_PER_SECOND = 1_000_000;
+/** The name of the cross-tab lock of a track's finalisation, before the track id. */
+const FINALIZE_LOCK_PREFIX = 'sorvanta.finalize_track.';
 
 export interface RecordTrackingFinalizerOptions {
   readonly waypoints: RecordTrackingWaypointCounter;
@@ -41,6 +44,11 @@ export interface RecordTrackingFinalizerOptions {
   /** The public GPX path of a track; refuses an id that cannot name a file. */
   readonly gpxPathForTrack?: (trackId: string) => string;
   readonly ledger?: RecordTrackingRawPointLedger;
+  /**
+   * Locks held across the app's tabs: a track is finalised by one of them at a time, so two tabs on one
+   * database never both write its file or both add its summary. Without them only this tab's calls wait.
+   */
+  readonly locks?: ExclusiveLocks;
 }
 
 export interface RecordTrackingFinalizeOptions {
@@ -115,6 +123,7 @@ export class RecordTrackingFinalizer {
   private readonly ledger: RecordTrackingRawPointLedger;
   /** The per-track lock: the file and the record of one track are written by one call at a time. */
   private readonly trackLocks = new KeyedSerialChain();
+  private readonly locks: ExclusiveLocks | null;
 
   constructor(options: RecordTrackingFinalizerOptions) {
     this.waypoints = options.waypoints;
@@ -123,6 +132,7 @@ export class RecordTrackingFinalizer {
     this.fileWriter = options.fileWriter ?? new RecordingAtomicFileWriter(options.files);
     this.gpxPathForTrack = options.gpxPathForTrack ?? GpxPathUtils.documentsPathForTrack;
     this.ledger = options.ledger ?? new RecordTrackingRawPointLedger();
+    this.locks = options.locks ?? null;
   }
 
   /**
@@ -145,7 +155,7 @@ export class RecordTrackingFinalizer {
     const id = trackId.trim();
     if (id.length === 0) throw RecordTrackingFinalizationError.trackIdRequired();
     const gpxPath = this.gpxPathForTrack(id);
-    return this.trackLocks.run(id, () =>
+    return this.exclusive(id, () =>
       this.finalizeTrack(endedAt, fixes, category, startedAt, pausedDurationMs, id, gpxPath, options),
     );
   }
@@ -277,8 +287,14 @@ export class RecordTrackingFinalizer {
   async readDurableSummary(trackId: string): Promise<TrackSummary | null> {
     const id = trackId.trim();
     if (id.length === 0) return null;
-    // A finalisation of the track in progress is waited for, so the answer is its outcome.
-    return this.trackLocks.run(id, () => this.readDurableSummaryOf(id));
+    // A finalisation of the track in progress (in any tab) is waited for, so the answer is its outcome.
+    return this.exclusive(id, () => this.readDurableSummaryOf(id));
+  }
+
+  /** Runs `action` as the only work on track `id`, in this tab and, with the locks, in every tab. */
+  private exclusive<T>(id: string, action: () => Promise<T>): Promise<T> {
+    const locks = this.locks;
+    return this.trackLocks.run(id, locks ? () => locks.run(`${FINALIZE_LOCK_PREFIX}${id}`, action) : action);
   }
 
   private async readDurableSummaryOf(id: string): Promise<TrackSummary | null> {

@@ -16,6 +16,8 @@ import {
 } from '@/features/activity_recording';
 import { RecordActivityCategory } from '@/features/record_tracking/models/record_activity_category';
 import type { RecordTrackingPoint } from '@/features/record_tracking/models/record_tracking_point';
+import type { ExclusiveLocks } from '@/platform/locks/exclusive_locks';
+import { MemoryExclusiveLocks } from '@/platform/locks/memory_exclusive_locks';
 import { RecordTrackingFinalizer } from './record_tracking_finalizer';
 
 const HIKING = new RecordActivityCategory('c1', 'کوهنوردی');
@@ -53,6 +55,17 @@ class GatedFileSystem extends MemoryFileSystem {
 }
 
 const opened: TrackingDbHarness[] = [];
+
+/** One tab's finaliser: its own in-tab chain and writer over the storage all tabs share. */
+function newFinalizer(files: MemoryFileSystem, summaries: TrackSummaryRepository, locks?: ExclusiveLocks) {
+  return new RecordTrackingFinalizer({
+    waypoints: { countByTrackId: async () => 0 },
+    summaries,
+    fileWriter: new RecordingAtomicFileWriter(files),
+    files,
+    locks,
+  });
+}
 afterEach(async () => {
   for (const harness of opened.splice(0)) await (await harness.service.db()).close();
 });
@@ -62,12 +75,7 @@ function rig() {
   opened.push(harness);
   const files = new GatedFileSystem();
   const summaries = new TrackSummaryRepository(harness.service);
-  const finalizer = new RecordTrackingFinalizer({
-    waypoints: { countByTrackId: async () => 0 },
-    summaries,
-    fileWriter: new RecordingAtomicFileWriter(files),
-    files,
-  });
+  const finalizer = newFinalizer(files, summaries);
   const finalize = (trackId: string, fixes: readonly RecordTrackingPoint[]) =>
     finalizer.finalize(at(600), fixes, HIKING, at(0), 0, trackId);
   const decode = (trackId: string) =>
@@ -124,5 +132,20 @@ describe('RecordTrackingFinalizer per-track lock', () => {
     r.files.release();
     const summary = await held;
     expect(await durable).toEqual(summary);
+  });
+
+  it('keeps one summary when two tabs on one database finalise the same session at once', async () => {
+    const r = rig();
+    // A second tab: its own finaliser, over the same database and files, sharing the cross-tab locks.
+    const locks = new MemoryExclusiveLocks();
+    const tabs = [newFinalizer(r.files, r.summaries, locks), newFinalizer(r.files, r.summaries, locks)];
+    const results = await Promise.all(
+      tabs.map((tab, i) => tab.finalize(at(600), walk(3 + i), HIKING, at(0), 0, 'session-1')),
+    );
+    const rows = await r.summaries.findAllByTrackId('session-1');
+    expect(rows).toHaveLength(1);
+    expect(rows[0]).toEqual(results[1]);
+    expect(await r.decode('session-1')).toHaveLength(rows[0]?.totalPoints ?? -1);
+    expect(await tabs[0]?.readDurableSummary('session-1')).toEqual(rows[0]);
   });
 });

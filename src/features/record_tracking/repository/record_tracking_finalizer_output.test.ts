@@ -84,6 +84,8 @@ describe('the finaliser output of a long recording', () => {
     expect(integrity.sequenceChecksum).toBe('c1d2489a');
   });
 
+  // The reversed hour puts jumps into the time-sorted walk; the route leaves them out (and takes back the runs
+  // that prove a relocation as new segments), so these numbers are those of the route without the jumps.
   it('writes the GPX file byte for byte as before', async () => {
     const harness = createTrackingDbHarness();
     opened.push(harness);
@@ -98,9 +100,9 @@ describe('the finaliser output of a long recording', () => {
     const endedAt = dateTimeFromMillis(START_MS + 20_000 * 1000);
     const summary = await finalizer.finalize(endedAt, fixes, HIKING, startedAt, 0, TRACK);
     const bytes = await files.readBytes(GpxPathUtils.documentsPathForTrack(TRACK));
-    expect([summary.totalPoints, bytes.length]).toEqual([16_613, 2_676_449]);
+    expect([summary.totalPoints, bytes.length]).toEqual([16_433, 2_647_521]);
     expect(createHash('sha256').update(bytes).digest('hex')).toBe(
-      '2a3ee673f8d395f12062176c5251ab86e6a3deabf7d96fc807dffe0aca035f3b',
+      '4b3ab78b521e2c1bf9186b732de79e7c5bac395bd66a00d758c7b65079e3ff05',
     );
   });
 });

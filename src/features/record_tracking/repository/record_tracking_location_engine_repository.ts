@@ -1,6 +1,6 @@
 import type { Clock, Scheduler } from '@/platform/clock/clock';
 import type { EventStream } from '@/platform/events/event_stream';
-import type { LocationEngineRecord } from '@/platform/location_engine/location_engine';
+import type { LocationEngineRecord, LocationEngineState } from '@/platform/location_engine/location_engine';
 import type { LocationEngineConfig } from '@/platform/location_engine/location_engine_config';
 import { BlackBoxLogger } from '@/core/debug/black_box/black_box_logger';
 import { LocationEnginePlatformGateway } from '@/core/location_engine/location_engine_platform_gateway';
@@ -8,6 +8,7 @@ import { toIso8601String, type DateTimeValue } from '@/core/utils/date_time';
 import {
   DEFAULT_VERIFY_DELAYS_MS,
   LocationEngineSessionLifecycleGuard,
+  type LocationEngineSessionOwner,
   type LocationEngineSessionOwnership,
   type LocationEngineSessionOwnershipRepository,
 } from '@/features/activity_recording';
@@ -186,8 +187,11 @@ export class RecordTrackingLocationEngineRepository {
     return (await this.gateway.getLocations()) ?? [];
   }
 
-  /** Ends the engine session through the verified clean-up; never throws. */
-  async finishAndClearLocationEngineSessionVerified(sessionId: string): Promise<boolean> {
+  /** Ends the engine session of `owner` through the verified clean-up; never throws. */
+  async finishAndClearLocationEngineSessionVerified(
+    sessionId: string,
+    owner: LocationEngineSessionOwner = 'recordTracking',
+  ): Promise<boolean> {
     const swallow = async (step: string, action: () => Promise<void>) => {
       try {
         await action();
@@ -199,7 +203,7 @@ export class RecordTrackingLocationEngineRepository {
     };
     const guard = new LocationEngineSessionLifecycleGuard({
       ownershipRepository: this.ownership,
-      owner: 'recordTracking',
+      owner,
       label: RecordTrackingLocationEngineRepository.finishCleanupLabel,
       scheduler: this.scheduler,
       retryDelaysMs: DEFAULT_VERIFY_DELAYS_MS,
@@ -346,6 +350,11 @@ export class RecordTrackingLocationEngineRepository {
     return ownership.owner === 'recordTracking'
       ? RecordTrackingLocationEngineRepository.recordTrackingTaskId
       : RecordTrackingLocationEngineRepository.recordNavigationTaskId;
+  }
+
+  /** The engine's own state, read directly: its route context names the mode that set it. */
+  readEngineState(): Promise<LocationEngineState> {
+    return this.gateway.getState();
   }
 
   readSessionOwnership(): Promise<LocationEngineSessionOwnership | null> {

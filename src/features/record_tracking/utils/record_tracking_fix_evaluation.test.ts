@@ -71,6 +71,26 @@ describe('fix evaluation, light mode', () => {
   });
 });
 
+describe('fix evaluation, light mode across a jump', () => {
+  // A walk of five fixes 2 m and 2 s apart, then one step; the selected profile in brackets.
+  it.each([
+    ['14 km in 4 s (trail)', 14_000, 12, Profile.trail, 'suspiciousJump'],
+    ['14 km in 4 s (vehicle)', 14_000, 12, Profile.vehicle, 'suspiciousJump'],
+    ['5 km in 70 s (vehicle)', 5_000, 78, Profile.vehicle, 'suspiciousJump'],
+    ['500 m in 60 s (trail)', 500, 68, Profile.trail, 'suspiciousJump'],
+    ['250 m in 100 s (trail)', 250, 108, Profile.trail, 'hugeJump'],
+    ['60 m in 4 s (trail): no jump, the engine judged it', 60, 12, Profile.trail, null],
+    ['500 m in 400 s (trail): a gap, a new segment', 500, 408, Profile.trail, null],
+  ])('%s', (_, north, t, selected, reason) => {
+    const decision = light(walk(5), { north: 8 + north, t }, selected);
+    expect(decision.reason).toBe(reason);
+    if (reason !== null) {
+      expect(decision.startsNewSegment).toBe(false);
+      expect(decision.effectiveProfileReason.startsWith('location_engine_authoritative_stream')).toBe(true);
+    }
+  });
+});
+
 describe('fix evaluation, full mode', () => {
   it.each([
     [30, 'badAccuracy'],

@@ -130,10 +130,47 @@ function tailJumpRejectionReason(
 }
 
 /**
+ * The jump tests of one step of `d` metres in `dt` seconds at `v` metres a second: the tail-jump guard, a
+ * suspicious jump, an impossible speed, a huge jump. The rejected decision, or null when the step passes.
+ */
+function rejectedJump(
+  decision: Decision,
+  step: {
+    readonly fix: RecordTrackingPoint;
+    readonly accuracy: number | null;
+    readonly lastAccuracy: number | null;
+    readonly d: number;
+    readonly dt: number;
+    readonly v: number;
+  },
+): Decision | null {
+  const E = decision.effectiveProfile;
+  const { accuracy: A, d, dt, v } = step;
+  const tailJump = tailJumpRejectionReason(A, step.fix, E, v, step.lastAccuracy, d);
+  if (tailJump !== null) return decision.reject(tailJump, '_tail_jump_guard');
+  if (
+    d > E.jumpDistanceMeters &&
+    (v > E.maxExpectedSpeedMps + SPEED_MARGIN_MPS ||
+      (v > 0.6 * E.maxExpectedSpeedMps && A !== null && A >= E.preferredAccuracyMeters))
+  ) {
+    return decision.reject('suspiciousJump', '_suspicious_jump');
+  }
+  if (v > E.impossibleSpeedMps + SPEED_MARGIN_MPS) return decision.reject('impossibleSpeed');
+  if (
+    (d > E.jumpDistanceMeters && v > E.hugeJumpSpeedMps + SPEED_MARGIN_MPS) ||
+    (d > E.hugeJumpDistanceMeters && dt < E.hugeJumpWindowSeconds)
+  ) {
+    return decision.reject('hugeJump');
+  }
+  return null;
+}
+
+/**
  * Whether `fix` may follow the accepted points (oldest first, with their segment marks), and why not.
- * The light mode (`trustLocationEnginePoints`, the default) takes the engine's filtered stream as it is and
- * drops only invalid, simulated, duplicate and time-reversed fixes; the full mode adds the accuracy,
- * jitter, jump and speed tests. Pure: the cost does not depend on the length of the route.
+ * The light mode (`trustLocationEnginePoints`, the default) takes the engine's filtered stream as it is: it
+ * drops invalid, simulated, duplicate and time-reversed fixes, and a step longer than the profile's jump
+ * distance gets the jump tests, so no implausible jump joins the route on any path; the full mode adds the
+ * accuracy and jitter tests and judges every step for jumps and speed. Pure: the cost does not depend on the length of the route.
  */
 export function evaluatePointForAppend(
   accepted: readonly RecordTrackingPoint[],
@@ -174,6 +211,19 @@ export function evaluatePointForAppend(
       return decision.withoutEvidence().reject('duplicate', '_duplicate');
     }
     if (dt <= 0) return decision.withoutEvidence().reject('invalidTimestamp', '_timestamp');
+    // The engine's filter judges one fix after another; a step across a jump (a restart, a catch-up batch,
+    // a position from another source) gets the jump tests as in the full mode.
+    if (d > E.jumpDistanceMeters) {
+      const jump = rejectedJump(decision, {
+        fix,
+        accuracy: knownAccuracy(fix),
+        lastAccuracy: knownAccuracy(last),
+        d,
+        dt,
+        v: d / dt,
+      });
+      if (jump) return jump;
+    }
     return decision.segment(dt >= LONG_GAP_SECONDS && d >= GAP_DISTANCE_METERS, 'location_engine_gap');
   }
 
@@ -204,22 +254,8 @@ export function evaluatePointForAppend(
   ) {
     return decision.reject('unstableAccuracy', '_movement_inside_accuracy_radius');
   }
-  const tailJump = tailJumpRejectionReason(A, fix, E, v, lastAccuracy, d);
-  if (tailJump !== null) return decision.reject(tailJump, '_tail_jump_guard');
-  if (
-    d > E.jumpDistanceMeters &&
-    (v > E.maxExpectedSpeedMps + SPEED_MARGIN_MPS ||
-      (v > 0.6 * E.maxExpectedSpeedMps && A !== null && A >= E.preferredAccuracyMeters))
-  ) {
-    return decision.reject('suspiciousJump', '_suspicious_jump');
-  }
-  if (v > E.impossibleSpeedMps + SPEED_MARGIN_MPS) return decision.reject('impossibleSpeed');
-  if (
-    (d > E.jumpDistanceMeters && v > E.hugeJumpSpeedMps + SPEED_MARGIN_MPS) ||
-    (d > E.hugeJumpDistanceMeters && dt < E.hugeJumpWindowSeconds)
-  ) {
-    return decision.reject('hugeJump');
-  }
+  const jump = rejectedJump(decision, { fix, accuracy: A, lastAccuracy, d, dt, v });
+  if (jump) return jump;
   const gapDistance = C !== null ? Math.max(GAP_DISTANCE_METERS, 1.25 * C) : GAP_DISTANCE_METERS;
   return decision.segment(dt >= LONG_GAP_SECONDS && d >= gapDistance, 'long_gap_time');
 }

@@ -185,6 +185,7 @@ export function RecordTrackingScreen({
       data-view-mode={state.viewMode}
       data-recording-status={state.recordingStatus}
       data-recorded-points={state.recordedPointCount}
+      data-distance-meters={Math.round(state.distanceMeters)}
       data-session-id={state.recordingSessionId ?? undefined}
       data-finished-track={state.finishedSummary?.trackId}
       style={{ position: 'absolute', inset: 0, overflow: 'hidden' }}
