@@ -119,7 +119,7 @@ describe('the recording sheet in the browser', () => {
     await sheetAtRest(page);
     await page.screenshot({ path: '.e2e-artifacts/record_sheet_recording_expanded.png' });
 
-    // GPS details of the fix of the moment: five tiles, Persian digits, the coordinates five decimals each.
+    // GPS details of the fix of the moment: five tiles in Western digits, the coordinates five decimals each.
     await page.locator('[data-testid="record-option-gps"]:visible').click();
     const gps = page.locator('[data-testid="record-gps-details-sheet"]');
     await gps.waitFor();
@@ -127,9 +127,9 @@ describe('the recording sheet in the browser', () => {
     const labels = await gps.locator('[data-testid="gps-detail-label"]').allTextContents();
     expect(labels).toEqual(['مختصات', 'جهت حرکت', 'ارتفاع فعلی', 'سطح باتری', 'دقت GPS']);
     const values = await gps.locator('[data-testid="gps-detail-value"]').allTextContents();
-    expect(values[0]).toMatch(/^[۰-۹]{2}\.[۰-۹]{5}, [۰-۹]{2}\.[۰-۹]{5}$/);
-    expect(values[4]).toBe('۵ متر');
-    expect(values.join(' ')).not.toMatch(/[0-9]/);
+    expect(values[0]).toMatch(/^[0-9]{2}\.[0-9]{5}, [0-9]{2}\.[0-9]{5}$/);
+    expect(values[4]).toBe('5 متر');
+    expect(values.join(' ')).not.toMatch(/[۰-۹]/);
     await page.screenshot({ path: '.e2e-artifacts/record_sheet_gps_details.png' });
     await gps.locator('[data-testid="gps-details-close"]').click();
     await gps.waitFor({ state: 'detached' });

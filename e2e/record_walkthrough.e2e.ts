@@ -142,15 +142,15 @@ describe('a recording walked from start to finish', () => {
       },
     );
 
-    // GPS details of the fix of the moment.
+    // GPS details of the fix of the moment, in Western digits.
     await handle.click();
     await visible(page, 'record-option-gps').click();
     const gps = page.locator('[data-testid="record-gps-details-sheet"]');
     await gps.waitFor();
     const values = await gps.locator('[data-testid="gps-detail-value"]').allTextContents();
     expect(values.length).toBeGreaterThan(0);
-    expect(values.join(' ')).toMatch(/[۰-۹]/);
-    expect(values.join(' ')).not.toMatch(/[0-9]/);
+    expect(values.join(' ')).toMatch(/[0-9]/);
+    expect(values.join(' ')).not.toMatch(/[۰-۹]/);
     await shot(page, '06_gps_details');
     await gps.locator('[data-testid="gps-details-close"]').click();
     await gps.waitFor({ state: 'detached' });
