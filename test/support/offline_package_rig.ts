@@ -1,5 +1,6 @@
 // Test rig for the offline package run: a world (files, clock, registry, job store, manager) over one file
 // system, a route loader that writes its GPX file like the real one, and a scripted image server.
+import { resolvePreferredStyleUrl } from '@/features/map_features';
 import { FakeClock } from '@/platform/clock/fake_clock';
 import type { FileSystem } from '@/platform/files/file_system';
 import { FakeStreamingGet, JPEG_BYTES, PNG_BYTES } from './fake_streaming_get';
@@ -74,7 +75,7 @@ export class WritingRouteLoader implements PackageRouteLoader {
 
 export function packageWorld(files: FileSystem, options: { refusal?: string | null } = {}) {
   const clock = new FakeClock();
-  const storage = new OfflineTrailStorage(files, clock);
+  const storage = new OfflineTrailStorage(files, clock, resolvePreferredStyleUrl);
   const jobStore = new OfflineDownloadJobStore(files, clock);
   const net = new FakeStreamingGet(clock);
   const loader = new WritingRouteLoader(files, storage, clock);

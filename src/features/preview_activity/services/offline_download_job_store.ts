@@ -35,7 +35,7 @@ export class OfflineDownloadJobStore {
   private swept = false;
 
   constructor(
-    files: FileSystem,
+    private readonly files: FileSystem,
     private readonly clock: Clock,
   ) {
     this.folder = new JsonRecordFolder(
@@ -61,14 +61,32 @@ export class OfflineDownloadJobStore {
     });
   }
 
+  /** Rewrites only the job's small state file: the request (with its route) is neither read nor written. */
   update(
     refId: string,
     state: OfflineDownloadJobState,
     progress: number,
     message?: string | null,
   ): Promise<void> {
-    return this.mutate(refId, async (old, paths) => {
-      if (!old) return;
+    return this.chain.run(async () => {
+      await this.sweepOnce();
+      const paths = this.pathsOf(refId);
+      if (!(await this.files.exists(paths.request))) return;
+      const stub = new OfflineDownloadJobRequest(refId, '', null, [], null, null, null, null);
+      const json = jsonOf(await this.folder.read(paths.state));
+      let old: OfflineDownloadJobRecord;
+      if (json === 'missing') old = new OfflineDownloadJobRecord(stub, 'queued', 0, EPOCH_LOCAL, 1, null);
+      else {
+        try {
+          if (json === 'bad' || json['refId'] !== refId) throw new Error('unreadable job state');
+          old = OfflineDownloadJobRecord.stateFromJson(stub, json);
+        } catch {
+          // An unreadable state is kept aside with its request; the job is gone rather than guessed.
+          await this.folder.setAside(paths.request);
+          await this.folder.setAside(paths.state);
+          return;
+        }
+      }
       await this.writeState(paths.state, old.copyWith(state, clamp01(progress), this.now(), message));
     });
   }
@@ -133,10 +151,7 @@ export class OfflineDownloadJobStore {
     ) => Promise<void>,
   ): Promise<void> {
     return this.chain.run(async () => {
-      if (!this.swept) {
-        await this.sweep();
-        this.swept = true;
-      }
+      await this.sweepOnce();
       const paths = this.pathsOf(refId);
       const record = await this.readJob(refId);
       if (record.kind === 'bad') {
@@ -145,6 +160,12 @@ export class OfflineDownloadJobStore {
       }
       await change(record.kind === 'ok' ? record.value : null, paths);
     });
+  }
+
+  private async sweepOnce(): Promise<void> {
+    if (this.swept) return;
+    await this.sweep();
+    this.swept = true;
   }
 
   /** Deletes what killed writes left: ".part" files and states whose request is gone. */

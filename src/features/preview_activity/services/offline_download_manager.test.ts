@@ -1,3 +1,4 @@
+import { resolvePreferredStyleUrl } from '@/features/map_features';
 import { describe, expect, it } from 'vitest';
 import { FakeClock, flushMicrotasks } from '@/platform/clock/fake_clock';
 import { MemoryFileSystem } from '@/platform/files/memory_file_system';
@@ -33,7 +34,7 @@ async function rig(run: PackageRun, files = new MemoryFileSystem()) {
   const jobStore = new OfflineDownloadJobStore(files, clock);
   const manager = new OfflineDownloadManager({
     jobStore,
-    storage: new OfflineTrailStorage(files, clock),
+    storage: new OfflineTrailStorage(files, clock, resolvePreferredStyleUrl),
     coordinator: new OfflinePackageDownloadCoordinator(),
     scheduler: clock,
     run,

@@ -2,7 +2,6 @@ import { dateTimeFromMillis } from '@/core/utils/date_time';
 import { basename, joinPath, type FileSystem } from '@/platform/files/file_system';
 import type { Clock, Scheduler } from '@/platform/clock/clock';
 import type { StreamingGet } from '@/platform/http/streaming_get';
-import { looksLikeMapboxOfflineStorageFailure } from '@/features/map_features';
 import {
   DownloadStatuses,
   type DownloadMediaSummary,
@@ -63,7 +62,9 @@ export interface OfflinePackageRunDeps {
   readonly createRouteLoader: () => PackageRouteLoader;
   /** The plain streamed GET the images are fetched with. */
   readonly mediaTransport: StreamingGet;
-  /** Drops tiles the map's tile store no longer uses, after a storage failure. */
+  /** Whether a platform error looks like the map's offline storage failing (`looksLikeMapboxOfflineStorageFailure`). */
+  readonly looksLikeStorageFailure?: (error: unknown) => boolean;
+  /** Drops tiles the map's tile store no longer uses, after such a failure. */
   readonly evictUnusedTiles?: () => Promise<void>;
 }
 
@@ -331,7 +332,7 @@ class PackageRunOnce {
     }
     let message: string;
     if (isPlatformError(error)) {
-      if (looksLikeMapboxOfflineStorageFailure(error))
+      if (this.deps.looksLikeStorageFailure?.(error))
         await this.deps.evictUnusedTiles?.().catch(() => undefined);
       const text = typeof error.message === 'string' && error.message ? error.message : String(error.code);
       message = text;

@@ -1,3 +1,4 @@
+import { resolvePreferredStyleUrl } from '@/features/map_features';
 import { describe, expect, it } from 'vitest';
 import { FakeClock } from '@/platform/clock/fake_clock';
 import { MemoryFileSystem } from '@/platform/files/memory_file_system';
@@ -13,7 +14,7 @@ const FOLDER = `/support/${OFFLINE_TRAILS_REGISTRY_FOLDER}`;
 
 function rig(files = new MemoryFileSystem()) {
   const clock = new FakeClock();
-  return { files, clock, storage: new OfflineTrailStorage(files, clock) };
+  return { files, clock, storage: new OfflineTrailStorage(files, clock, resolvePreferredStyleUrl) };
 }
 
 function entry(id: string, changes: Parameters<OfflineTrailEntry['copyWith']>[0] = {}) {
@@ -191,8 +192,14 @@ describe('OfflineTrailStorage with damaged records', () => {
   it('after a kill at any step of a write, reads either the old or the new entry whole, and leaves no .part', async () => {
     for (let killAt = 1; ; killAt++) {
       const memory = new MemoryFileSystem();
-      await new OfflineTrailStorage(memory, new FakeClock()).upsertEntry(entry('a', { mapBytes: 1 }));
-      const dying = new OfflineTrailStorage(new KillableFileSystem(memory, killAt), new FakeClock());
+      await new OfflineTrailStorage(memory, new FakeClock(), resolvePreferredStyleUrl).upsertEntry(
+        entry('a', { mapBytes: 1 }),
+      );
+      const dying = new OfflineTrailStorage(
+        new KillableFileSystem(memory, killAt),
+        new FakeClock(),
+        resolvePreferredStyleUrl,
+      );
       let killed = false;
       try {
         await dying.upsertEntry(entry('a', { mapBytes: 2 }));
@@ -200,7 +207,7 @@ describe('OfflineTrailStorage with damaged records', () => {
         expect(error).toBeInstanceOf(SimulatedCrash);
         killed = true;
       }
-      const restarted = new OfflineTrailStorage(memory, new FakeClock());
+      const restarted = new OfflineTrailStorage(memory, new FakeClock(), resolvePreferredStyleUrl);
       const bytes = (await restarted.getEntry('a'))?.mapBytes;
       expect(killed ? [1, 2] : [2]).toContain(bytes);
       await restarted.upsertPreviewMeta('other', null, null);

@@ -1,6 +1,5 @@
 import { SerialWriteChain } from '@/core/utils/serial_write_chain';
 import { dateTimeFromMillis } from '@/core/utils/date_time';
-import { resolvePreferredStyleUrl } from '@/features/map_features';
 import { joinPath, type FileSystem } from '@/platform/files/file_system';
 import type { Clock } from '@/platform/clock/clock';
 import {
@@ -36,9 +35,14 @@ export class OfflineTrailStorage {
   private swept = false;
   private lastSeq = 0;
 
+  /**
+   * `resolveStyleUrl` maps a style URL to the form the maps load (the map configuration's
+   * `resolvePreferredStyleUrl`); style URLs are compared only in that form.
+   */
   constructor(
     private readonly files: FileSystem,
     private readonly clock: Clock,
+    private readonly resolveStyleUrl: (url: string) => string,
   ) {
     this.folder = new JsonRecordFolder(
       files,
@@ -129,18 +133,20 @@ export class OfflineTrailStorage {
   async offlineStyleUris(): Promise<ReadonlySet<string>> {
     const out = new Set<string>();
     for (const entry of await this.allEntries()) {
-      const uri = entry.isOfflineReady ? normalizeStyleUri(entry.mapStyleUri) : '';
+      const uri = entry.isOfflineReady ? normalizeStyleUri(entry.mapStyleUri, this.resolveStyleUrl) : '';
       if (uri) out.add(uri);
     }
     return out;
   }
 
   async hasReadyEntryUsingStyle(styleUri: string | null, excludeActivityId: string): Promise<boolean> {
-    const wanted = normalizeStyleUri(styleUri);
+    const wanted = normalizeStyleUri(styleUri, this.resolveStyleUrl);
     if (!wanted) return false;
     return (await this.allEntries()).some(
       (e) =>
-        e.isOfflineReady && e.activityId !== excludeActivityId && normalizeStyleUri(e.mapStyleUri) === wanted,
+        e.isOfflineReady &&
+        e.activityId !== excludeActivityId &&
+        normalizeStyleUri(e.mapStyleUri, this.resolveStyleUrl) === wanted,
     );
   }
 
@@ -234,7 +240,7 @@ export class OfflineTrailStorage {
 }
 
 /** A style URL in the form the maps load it, or "" for none. */
-export function normalizeStyleUri(uri: string | null | undefined): string {
+export function normalizeStyleUri(uri: string | null | undefined, resolve: (url: string) => string): string {
   if (!uri || uri.trim() === '') return '';
-  return resolvePreferredStyleUrl(uri.trim());
+  return resolve(uri.trim());
 }

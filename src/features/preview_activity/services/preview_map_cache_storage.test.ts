@@ -1,3 +1,4 @@
+import { resolvePreferredStyleUrl } from '@/features/map_features';
 import { describe, expect, it } from 'vitest';
 import { MemoryFileSystem } from '@/platform/files/memory_file_system';
 import { KillableFileSystem, SimulatedCrash } from '../../../../test/support/killable_file_system';
@@ -15,7 +16,7 @@ const region = (key: string, extra: Record<string, unknown> = {}) => ({
 describe('PreviewMapCacheStorage', () => {
   it('creates an empty file on a new device and answers 0', async () => {
     const files = new MemoryFileSystem();
-    expect(await new PreviewMapCacheStorage(files).totalMapBytes()).toBe(0);
+    expect(await new PreviewMapCacheStorage(files, resolvePreferredStyleUrl).totalMapBytes()).toBe(0);
     expect(await files.readText(PATH)).toBe('{}');
   });
 
@@ -29,7 +30,7 @@ describe('PreviewMapCacheStorage', () => {
         c: region('c', { styleUri: '  ' }),
       }),
     );
-    const store = new PreviewMapCacheStorage(files);
+    const store = new PreviewMapCacheStorage(files, resolvePreferredStyleUrl);
     const [a] = await store.allEntries();
     expect([a?.maxZoom, a?.minZoom, a?.updatedAt.epochMicros]).toEqual([15, 0, 0]);
     expect(await store.styleUris()).toEqual(new Set(['https://maps.example/outdoor.json']));
@@ -42,7 +43,7 @@ describe('PreviewMapCacheStorage', () => {
       PATH,
       JSON.stringify({ a: region('a'), bad: region('bad', { mapBytes: 'many' }), n: 3 }),
     );
-    const store = new PreviewMapCacheStorage(files);
+    const store = new PreviewMapCacheStorage(files, resolvePreferredStyleUrl);
     expect((await store.allEntries()).map((e) => e.cacheKey)).toEqual(['a']);
     await store.removeEntry('a');
     expect(JSON.parse(await files.readText(PATH))).toEqual({
@@ -57,11 +58,15 @@ describe('PreviewMapCacheStorage', () => {
       const disk = new MemoryFileSystem();
       await disk.writeText(PATH, JSON.stringify({ a: region('a'), b: region('b') }));
       const dying = new KillableFileSystem(disk, killAt);
-      await new PreviewMapCacheStorage(dying).removeEntry('a').catch((e: unknown) => {
-        expect(e).toBeInstanceOf(SimulatedCrash);
-      });
+      await new PreviewMapCacheStorage(dying, resolvePreferredStyleUrl)
+        .removeEntry('a')
+        .catch((e: unknown) => {
+          expect(e).toBeInstanceOf(SimulatedCrash);
+        });
       const killed = dying.process.dead;
-      const keys = (await new PreviewMapCacheStorage(disk).allEntries()).map((e) => e.cacheKey);
+      const keys = (await new PreviewMapCacheStorage(disk, resolvePreferredStyleUrl).allEntries()).map(
+        (e) => e.cacheKey,
+      );
       expect(killed ? [['a', 'b'], ['b']] : [['b']]).toContainEqual(keys);
       if (!killed) break;
     }

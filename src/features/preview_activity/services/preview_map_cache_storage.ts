@@ -18,7 +18,11 @@ interface Loaded {
  * rewritten), and a file it cannot read at all is never rewritten.
  */
 export class PreviewMapCacheStorage {
-  constructor(private readonly files: FileSystem) {}
+  /** `resolveStyleUrl`: the map configuration's `resolvePreferredStyleUrl`. */
+  constructor(
+    private readonly files: FileSystem,
+    private readonly resolveStyleUrl: (url: string) => string,
+  ) {}
 
   private get path(): string {
     return joinPath(this.files.directories.support, PREVIEW_MAP_CACHE_FILE);
@@ -31,7 +35,7 @@ export class PreviewMapCacheStorage {
   async styleUris(): Promise<ReadonlySet<string>> {
     const out = new Set<string>();
     for (const e of await this.allEntries()) {
-      const uri = normalizeStyleUri(e.styleUri);
+      const uri = normalizeStyleUri(e.styleUri, this.resolveStyleUrl);
       if (uri) out.add(uri);
     }
     return out;
