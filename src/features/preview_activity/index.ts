@@ -27,3 +27,35 @@ export type {
   ExplorePreviewSource,
   ProfileActivityPreviewSource,
 } from './models/activity_preview_fields';
+export { PreviewActivityAnalytics, type PreviewAnalyticsSink } from './analytics/preview_activity_analytics';
+export type { PreviewFailureReason } from './analytics/preview_activity_vocabulary';
+export {
+  TrailRepository,
+  TrailRequestTimeoutError,
+  TrailResponseFormatError,
+  type TrailRouteSource,
+} from './services/trail_repository';
+export {
+  TrailRouteController,
+  trailRouteStep,
+  trailRouteSignature,
+  type TrailRouteControllerOptions,
+  type TrailRouteControllerState,
+  type TrailRouteEvent,
+} from './controller/trail_route_controller';
+export {
+  LoadTrailRoute,
+  PreviewRouteSource,
+  previewRouteSourceText,
+  TrailRouteError,
+  TrailRouteInitial,
+  TrailRouteLoaded,
+  TrailRouteLoading,
+  type TrailRouteState,
+} from './controller/trail_route_state';
+export {
+  buildFallbackPointsFromWaypoints,
+  loadRouteFromOffline,
+  visiblePreviewWaypoints,
+  type OfflineRouteEntrySource,
+} from './controller/offline_route_reader';
