@@ -59,3 +59,20 @@ export {
   visiblePreviewWaypoints,
   type OfflineRouteEntrySource,
 } from './controller/offline_route_reader';
+export {
+  NAVIGATION_ROUTES_FOLDER,
+  RouteLoader,
+  type RouteLoaderOptions,
+  type RouteLoaderRegistry,
+  type RouteLoaderResult,
+} from './services/route_loader';
+export {
+  downloadGpxBytes,
+  GPX_MAX_BYTES,
+  GPX_PROGRESS_LIMIT_MS,
+  isWebUrl,
+  RouteLoaderError,
+  routeGpxFileName,
+  type RouteLoaderErrorCode,
+} from './services/route_gpx_download';
+export { buildApiRouteMap } from './services/api_route_map';

@@ -2,6 +2,8 @@ import { readFileSync } from 'node:fs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ActivityPreviewModel, TrailModel, TrailPolylineModel } from '@/features/preview_activity';
 import { MemoryFileSystem } from '@/platform/files/memory_file_system';
+import { FetchHttpClient } from '@/platform/http/fetch_http_client';
+import { NetworkError } from '@/platform/http/http_errors';
 import { GpxLoader } from '@/services/gpx_loader';
 import { INTEROP_DIR, interopPath } from '../../../test/support/interop';
 import { createDevApi, type DevApi } from '../app';
@@ -121,6 +123,20 @@ describe('development API trail faults', () => {
     expect(response.status).toBe(200);
     expect(Number(response.headers.get('Content-Length'))).toBeGreaterThan(2048);
     await expect(response.arrayBuffer()).rejects.toThrow('connection dropped');
+  });
+
+  it('reaches a streaming client as a network error after the first pieces', async () => {
+    const api = createDevApi();
+    await fault(api, { fail_midway: true });
+    const client = new FetchHttpClient(async (input, init) => api.app.fetch(new Request(input, init)));
+    const response = await client.get('http://127.0.0.1:8787/api/v1/uploads/alborz-tochal-darband/download');
+    let received = 0;
+    await expect(
+      (async () => {
+        for await (const piece of response.chunks!()) received += piece.byteLength;
+      })(),
+    ).rejects.toBeInstanceOf(NetworkError);
+    expect(received).toBeGreaterThan(0);
   });
 
   it('holds requests until the fault is cleared, then answers 503', async () => {

@@ -8,8 +8,7 @@ import { PreviewActivityAnalytics } from '@/features/preview_activity/analytics/
 import { TrailRepository } from '@/features/preview_activity/services/trail_repository';
 import { TrailRouteController } from './trail_route_controller';
 import type { OfflineRouteEntrySource } from './offline_route_reader';
-import type {
-  TrailRouteLoaded} from './trail_route_state';
+import type { TrailRouteLoaded } from './trail_route_state';
 import {
   LoadTrailRoute,
   PreviewRouteSource,
