@@ -27,3 +27,52 @@ export type {
   ExplorePreviewSource,
   ProfileActivityPreviewSource,
 } from './models/activity_preview_fields';
+export { PreviewActivityAnalytics, type PreviewAnalyticsSink } from './analytics/preview_activity_analytics';
+export type { PreviewFailureReason } from './analytics/preview_activity_vocabulary';
+export {
+  TrailRepository,
+  TrailRequestTimeoutError,
+  TrailResponseFormatError,
+  type TrailRouteSource,
+} from './services/trail_repository';
+export {
+  TrailRouteController,
+  trailRouteStep,
+  trailRouteSignature,
+  type TrailRouteControllerOptions,
+  type TrailRouteControllerState,
+  type TrailRouteEvent,
+} from './controller/trail_route_controller';
+export {
+  LoadTrailRoute,
+  PreviewRouteSource,
+  previewRouteSourceText,
+  TrailRouteError,
+  TrailRouteInitial,
+  TrailRouteLoaded,
+  TrailRouteLoading,
+  type TrailRouteState,
+} from './controller/trail_route_state';
+export {
+  buildFallbackPointsFromWaypoints,
+  loadRouteFromOffline,
+  visiblePreviewWaypoints,
+  type OfflineRouteEntrySource,
+} from './controller/offline_route_reader';
+export {
+  NAVIGATION_ROUTES_FOLDER,
+  RouteLoader,
+  type RouteLoaderOptions,
+  type RouteLoaderRegistry,
+  type RouteLoaderResult,
+} from './services/route_loader';
+export {
+  downloadGpxBytes,
+  GPX_MAX_BYTES,
+  GPX_PROGRESS_LIMIT_MS,
+  isWebUrl,
+  RouteLoaderError,
+  routeGpxFileName,
+  type RouteLoaderErrorCode,
+} from './services/route_gpx_download';
+export { buildApiRouteMap } from './services/api_route_map';
