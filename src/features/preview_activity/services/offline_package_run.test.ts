@@ -12,6 +12,8 @@ import {
   untilFinal,
 } from '../../../../test/support/offline_package_rig';
 import { packageMediaDirectory } from './offline_package_media';
+import type { PackageRouteLoader } from './offline_package_run';
+import type { RouteLoader } from './route_loader';
 
 const phases = (statuses: { phase: string; progress: number }[]) =>
   statuses.map((s) => `${s.phase}@${s.progress.toFixed(2)}`);
@@ -203,3 +205,6 @@ describe('offline package run killed at any step', () => {
     expect(await next.storage.isOfflineReady('t1')).toBe(true);
   });
 });
+
+// The route loader is what the package run fetches its GPX through; its shape must stay the one the run expects.
+export const routeLoaderFitsThePackageRun = (loader: RouteLoader): PackageRouteLoader => loader;

@@ -37,12 +37,13 @@ export class OfflineTrailStorage {
 
   /**
    * `resolveStyleUrl` maps a style URL to the form the maps load (the map configuration's
-   * `resolvePreferredStyleUrl`); style URLs are compared only in that form.
+   * `resolvePreferredStyleUrl`, which the app passes); style URLs are compared only in that form. Without
+   * it they are compared trimmed, as given.
    */
   constructor(
     private readonly files: FileSystem,
     private readonly clock: Clock,
-    private readonly resolveStyleUrl: (url: string) => string,
+    private readonly resolveStyleUrl: (url: string) => string = (url) => url,
   ) {
     this.folder = new JsonRecordFolder(
       files,
