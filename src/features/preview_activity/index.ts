@@ -76,3 +76,47 @@ export {
   type RouteLoaderErrorCode,
 } from './services/route_gpx_download';
 export { buildApiRouteMap } from './services/api_route_map';
+export { OfflineTrailEntry, type OfflineMediaStatus } from './models/offline_trail_entry';
+export { OfflineTrailStorage, OFFLINE_TRAILS_REGISTRY_FOLDER } from './services/offline_trail_storage';
+export {
+  OfflineDownloadJobRecord,
+  OfflineDownloadJobRequest,
+  type OfflineDownloadJobState,
+  type RoutePosition,
+} from './models/offline_download_job';
+export { OfflineDownloadJobStore, OFFLINE_DOWNLOAD_JOBS_FOLDER } from './services/offline_download_job_store';
+export {
+  DownloadStatuses,
+  EMPTY_MEDIA_SUMMARY,
+  type DownloadMediaSummary,
+  type DownloadPhase,
+  type DownloadStatus,
+  type DownloadStatusStream,
+} from './models/download_status';
+export {
+  OfflineDownloadManager,
+  type OfflineDownloadManagerOptions,
+  type StartDownloadOptions,
+} from './services/offline_download_manager';
+export { OfflinePackageDownloadCoordinator } from './services/offline_package_download_coordinator';
+export { buildOfflineMediaManifest, type OfflineMediaManifest } from './models/offline_media_manifest';
+export {
+  createOfflinePackageRun,
+  type OfflineDownloadNetworkPolicy,
+  type PackageRouteLoader,
+} from './services/offline_package_run';
+export {
+  createOfflinePackageEngine,
+  type OfflinePackageEngine,
+  type OfflinePackageEngineOptions,
+} from './services/offline_package_engine';
+export { PreviewMapCacheStorage } from './services/preview_map_cache_storage';
+export { PreviewMapCacheEntry } from './models/preview_map_cache_entry';
+export {
+  buildReplayRouteCameraConfig,
+  isValidReplayRoutePoint,
+  validReplayRoutePoints,
+  ReplayRouteArgumentError,
+  type ReplayRouteCameraConfig,
+  type ReplayRoutePoint,
+} from './replay/replay_route_camera_config';
