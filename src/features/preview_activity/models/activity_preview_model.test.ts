@@ -77,6 +77,19 @@ describe('ActivityPreviewModel preview map', () => {
     expect(ActivityPreviewModel.fromPreviewMap(map).mainImageUrl).toBe('https://x/m.jpg');
   });
 
+  it.each(['/tmp/secret.jpg', '/support/../tmp/secret.jpg', 'support/cover.jpg', '/supportx/cover.jpg'])(
+    'never shows %s, a file outside the app folders, in place of the URL',
+    async (path) => {
+      const files = new MemoryFileSystem();
+      await files.writeText('/tmp/secret.jpg', 'jpg');
+      await files.writeText('/supportx/cover.jpg', 'jpg');
+      const map = { main_image_url: 'https://x/m.jpg', main_image_path: path };
+      expect((await ActivityPreviewModel.fromPreviewMapOnDevice(map, files)).mainImageUrl).toBe(
+        'https://x/m.jpg',
+      );
+    },
+  );
+
   it.each([
     ['12', 12],
     [12.7, 12],

@@ -1,7 +1,7 @@
 import { toIso8601String, tryParseIso8601, type DateTimeValue } from '@/core/utils/date_time';
 import { isJsonObject } from '@/core/utils/json_reading';
 import { readIntOrText, readNumberOrText } from '@/core/utils/lenient_values';
-import type { FileSystem } from '@/platform/files/file_system';
+import type { AppDirectories, FileSystem } from '@/platform/files/file_system';
 import type {
   ActivityPreviewFields,
   ExplorePreviewSource,
@@ -53,6 +53,14 @@ function asDoubleFromString(text: string): number | null {
   if (trimmed === '') return null;
   const match = /-?\d+(?:\.\d+)?/.exec(trimmed.replace(/,/g, ''));
   return match ? Number(match[0]) : null;
+}
+
+/** Whether a path names a file inside the app's support or documents folder (no ".." anywhere). */
+function isInsideAppFolders(path: string, directories: AppDirectories): boolean {
+  if (path === '' || !path.startsWith('/') || path.split('/').includes('..')) return false;
+  return [directories.support, directories.documents].some((dir) =>
+    path.startsWith(`${dir.replace(/\/+$/, '')}/`),
+  );
 }
 
 function finiteOrNull(value: number): number | null {
@@ -157,13 +165,18 @@ export class ActivityPreviewModel implements ActivityPreviewFields {
     });
   }
 
-  /** `fromPreviewMap` with the existence of "main_image_path" checked on the device's file system first. */
+  /**
+   * `fromPreviewMap` with the existence of "main_image_path" checked on the device's file system first. Only a
+   * path inside the app's own support or documents folder counts: a stored map that travelled (a synced
+   * bookmark) cannot make the card show any other file of the device.
+   */
   static async fromPreviewMapOnDevice(
     map: Readonly<Record<string, unknown>>,
-    files: Pick<FileSystem, 'exists'>,
+    files: Pick<FileSystem, 'exists' | 'directories'>,
   ): Promise<ActivityPreviewModel> {
     const imagePath = asString(map.main_image_path).trim();
-    const exists = imagePath !== '' && (await files.exists(imagePath).catch(() => false));
+    const exists =
+      isInsideAppFolders(imagePath, files.directories) && (await files.exists(imagePath).catch(() => false));
     return ActivityPreviewModel.fromPreviewMap(map, (path) => exists && path === imagePath);
   }
 
