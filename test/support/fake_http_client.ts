@@ -8,9 +8,23 @@ export interface FakeReply {
   /** Makes reading the body fail with this error. */
   bodyError?: Error;
   headers?: Record<string, string>;
+  /** The body as pieces that arrive one by one (a slow or broken transfer); `body` is then ignored. */
+  chunks?: () => AsyncIterable<Uint8Array>;
 }
 
 type Handler = (request: HttpRequest) => FakeReply | Error | Promise<FakeReply | Error>;
+
+async function collect(chunks: () => AsyncIterable<Uint8Array>): Promise<Uint8Array> {
+  const parts: Uint8Array[] = [];
+  for await (const part of chunks()) parts.push(part);
+  const out = new Uint8Array(parts.reduce((n, p) => n + p.byteLength, 0));
+  let at = 0;
+  for (const part of parts) {
+    out.set(part, at);
+    at += part.byteLength;
+  }
+  return out;
+}
 
 export function fakeResponse(reply: FakeReply, url = ''): HttpResponse {
   const bytes =
@@ -23,8 +37,13 @@ export function fakeResponse(reply: FakeReply, url = ''): HttpResponse {
     status: reply.status,
     url,
     headers: new Headers(reply.headers),
-    bytes: read,
-    text: async () => new TextDecoder().decode(await read()),
+    bytes: reply.chunks ? () => collect(reply.chunks!) : read,
+    text: async () => new TextDecoder().decode(reply.chunks ? await collect(reply.chunks) : await read()),
+    chunks:
+      reply.chunks ??
+      async function* () {
+        yield await read();
+      },
   };
 }
 

@@ -104,6 +104,9 @@ export class KillableFileSystem implements FileSystem {
   appendText(path: string, text: string): Promise<void> {
     return this.step(`append ${path}`, () => this.inner.appendText(path, text));
   }
+  appendBytes(path: string, bytes: Uint8Array): Promise<void> {
+    return this.step(`append ${path}`, () => this.inner.appendBytes(path, bytes));
+  }
   rename(from: string, to: string): Promise<void> {
     return this.step(`rename ${from} ${to}`, () => this.inner.rename(from, to));
   }

@@ -1,6 +1,8 @@
 // Seed data of the development API. Tokens here are development-only values the dev server makes up.
 import { createDevLiveLocationState, type DevLiveLocationState } from './routes/live_location_state';
 import type { DevNotification, DevPushDevice } from './notification_seed';
+import { createDevTrails, type DevTrail } from './trails/trail_catalogue';
+import { createDevTrailFaultState, type DevTrailFaultState } from './trails/trail_faults';
 
 export interface DevUser {
   id: string;
@@ -155,6 +157,10 @@ export interface DevState {
   notifications: Map<string, DevNotification[]>;
   /** Push device registrations received, oldest first. */
   pushDevices: DevPushDevice[];
+  /** The published trails: the real recorded tracks that could be read, then the made-up Alborz trails. */
+  trails: DevTrail[];
+  /** The faults tests set on the trail endpoints. */
+  trailFaults: DevTrailFaultState;
 }
 
 export interface DevUploadSession {
@@ -201,6 +207,8 @@ export function createDevState(): DevState {
     nowMs: () => Date.now(),
     notifications: new Map(),
     pushDevices: [],
+    trails: createDevTrails(),
+    trailFaults: createDevTrailFaultState(),
   };
   // Live location reads the server's one clock, so a test that moves it moves both.
   state.liveLocation.nowMs = () => state.nowMs();

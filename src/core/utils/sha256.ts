@@ -22,3 +22,10 @@ export function base64UrlEncode(bytes: Uint8Array | readonly number[]): string {
   }
   return out;
 }
+
+/** The SHA-256 digest of the bytes as 64 lower-case hexadecimal digits. */
+export function sha256Hex(data: Uint8Array): string {
+  let out = '';
+  for (const byte of sha256(data)) out += byte.toString(16).padStart(2, '0');
+  return out;
+}

@@ -37,6 +37,8 @@ export interface FileSystem {
   writeBytes(path: string, bytes: Uint8Array): Promise<void>;
   /** Appends to the file, creating it when missing. */
   appendText(path: string, text: string): Promise<void>;
+  /** Appends bytes to the file, creating it when missing (a body written as it arrives). */
+  appendBytes(path: string, bytes: Uint8Array): Promise<void>;
   /** Moves a file, replacing the target in one step. */
   rename(from: string, to: string): Promise<void>;
   copy(from: string, to: string): Promise<void>;

@@ -264,8 +264,12 @@ export class IndexedDbFileSystem implements FileSystem {
   }
 
   async appendText(path: string, text: string): Promise<void> {
+    return this.appendBytes(path, encoder.encode(text));
+  }
+
+  async appendBytes(path: string, bytes: Uint8Array): Promise<void> {
     const p = normalizePath(path);
-    const add = encoder.encode(text);
+    const add = bytes;
     return this.change('append', path, async () => {
       const node = await this.db.nodes.get(p);
       if (!isFile(node)) {

@@ -155,9 +155,13 @@ export class MemoryFileSystem implements FileSystem {
   }
 
   async appendText(path: string, text: string): Promise<void> {
+    return this.appendBytes(path, encoder.encode(text));
+  }
+
+  async appendBytes(path: string, bytes: Uint8Array): Promise<void> {
     this.check('append', path);
     const p = normalizePath(path);
-    const add = encoder.encode(text);
+    const add = bytes.slice();
     const file = this.files.get(p);
     if (!file) {
       this.store(p, add);

@@ -34,12 +34,32 @@ export class FetchHttpClient extends HttpClient {
       );
       return cached;
     };
+    const chunks = async function* (): AsyncGenerator<Uint8Array> {
+      const body = response.body;
+      if (!body) return;
+      const reader = body.getReader();
+      try {
+        for (;;) {
+          let piece: ReadableStreamReadResult<Uint8Array>;
+          try {
+            piece = await reader.read();
+          } catch (error) {
+            throw new NetworkError(request.url.toString(), { cause: error });
+          }
+          if (piece.done) return;
+          yield piece.value;
+        }
+      } finally {
+        void reader.cancel().catch(() => undefined);
+      }
+    };
     return {
       status: response.status,
       url: response.url || request.url.toString(),
       headers: response.headers,
       bytes,
       text: async () => new TextDecoder().decode(await bytes()),
+      chunks,
     };
   }
 }

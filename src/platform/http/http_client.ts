@@ -19,6 +19,11 @@ export interface HttpResponse {
   readonly headers: Headers;
   bytes(): Promise<Uint8Array>;
   text(): Promise<string>;
+  /**
+   * The body piece by piece as it arrives, never held whole; absent where the client cannot stream. Use
+   * either this or `bytes`/`text`, not both.
+   */
+  chunks?(): AsyncIterable<Uint8Array>;
 }
 
 /** Reads a header without regard to the case of its name. */

@@ -2,7 +2,11 @@
 // the public access token, application assets ("asset://") are read from the app's own origin, and tiles go
 // through the tile store's protocol when one is in use.
 
+import { isOfflineRasterUrl } from './offline_raster_tiles';
+
 export const MAP_SERVICE_SCHEME = 'mapbox://';
+/** The protocol that answers the offline raster server's loopback addresses from the app's files. */
+export const OFFLINE_RASTER_PROTOCOL = 'sorvanta-offline';
 export const ASSET_SCHEME = 'asset://';
 
 export type MapResourceKind =
@@ -66,6 +70,7 @@ export function transformMapRequestUrl(
   if (url.startsWith(MAP_SERVICE_SCHEME)) out = mapServiceHttpsUrl(url, kind, settings) ?? url;
   else if (url.startsWith(ASSET_SCHEME))
     out = new URL(url.slice(ASSET_SCHEME.length), settings.assetBaseUrl).toString();
+  if (isOfflineRasterUrl(out)) return `${OFFLINE_RASTER_PROTOCOL}://${encodeURIComponent(out)}`;
   if (kind === 'Tile' && settings.tileProtocol !== null && /^https?:\/\//.test(out))
     out = `${settings.tileProtocol}://${encodeURIComponent(out)}`;
   return out;

@@ -1,7 +1,8 @@
 import * as maplibregl from 'maplibre-gl';
 import workerUrl from 'maplibre-gl/dist/maplibre-gl-worker.mjs?worker&url';
 import { transformMapRequestUrl, type MapRequestTransformSettings } from './map_request_transform';
-import { tileStoreNetworkUrl } from './map_request_transform';
+import { OFFLINE_RASTER_PROTOCOL, tileStoreNetworkUrl } from './map_request_transform';
+import type { OfflineRasterResponse } from './offline_raster_tiles';
 import type {
   GeoJsonData,
   LngLat,
@@ -361,6 +362,28 @@ class MaplibreMapView implements MapView {
 }
 
 let protocolLoader: TileLoader | null = null;
+let offlineRasterInstalled = false;
+
+/**
+ * Answers the offline raster server's loopback addresses (rewritten to OFFLINE_RASTER_PROTOCOL by the request
+ * transform) with `handler`, in place of the HTTP server the phone runs. Installed once per page.
+ */
+export function installOfflineRasterProtocol(handler: (url: string) => Promise<OfflineRasterResponse>): void {
+  if (offlineRasterInstalled) return;
+  offlineRasterInstalled = true;
+  const prefix = `${OFFLINE_RASTER_PROTOCOL}://`;
+  maplibregl.addProtocol(OFFLINE_RASTER_PROTOCOL, async (params) => {
+    const url = params.url.startsWith(prefix)
+      ? decodeURIComponent(params.url.slice(prefix.length))
+      : params.url;
+    const response = await handler(url);
+    if (response.status === 200 && response.headers['content-type']?.startsWith('application/json')) {
+      return { data: JSON.parse(new TextDecoder().decode(response.body)) as object };
+    }
+    if (response.status === 200 || response.status === 204) return { data: response.body.slice().buffer };
+    throw new Error(`Offline raster request failed (${response.status}): ${url}`);
+  });
+}
 let workerSet = false;
 
 /**

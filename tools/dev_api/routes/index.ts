@@ -12,6 +12,7 @@ import { registerRecordLogRoutes } from './record_log';
 import { registerUploadRoutes } from './uploads';
 import { registerUserRoutes } from './users';
 import { registerNotificationRoutes } from './notifications';
+import { registerTrailRoutes } from './trails';
 
 /** Every route group of the development API. */
 export function registerRoutes(app: Hono, api: Hono, state: DevState): void {
@@ -27,4 +28,5 @@ export function registerRoutes(app: Hono, api: Hono, state: DevState): void {
   registerRecordLogRoutes(api, state);
   registerUserRoutes(api, state);
   registerNotificationRoutes(api, state);
+  registerTrailRoutes(api, state);
 }

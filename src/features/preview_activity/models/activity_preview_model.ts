@@ -1,0 +1,361 @@
+import { toIso8601String, tryParseIso8601, type DateTimeValue } from '@/core/utils/date_time';
+import { isJsonObject } from '@/core/utils/json_reading';
+import { readIntOrText, readNumberOrText } from '@/core/utils/lenient_values';
+import type { AppDirectories, FileSystem } from '@/platform/files/file_system';
+import type {
+  ActivityPreviewFields,
+  ExplorePreviewSource,
+  ProfileActivityPreviewSource,
+} from './activity_preview_fields';
+import type { TrailModel } from './trail_model';
+
+// Lenient readers of a stored preview map, which older versions and other writers also produced.
+
+function asString(value: unknown): string {
+  return value === null || value === undefined ? '' : String(value);
+}
+
+function asOptionalText(value: unknown): string | null {
+  const text = asString(value);
+  return text.trim() === '' ? null : text;
+}
+
+function asInt(value: unknown): number {
+  if (value === null || value === undefined) return 0;
+  if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : 0;
+  return readIntOrText(String(value), 0);
+}
+
+function asDouble(value: unknown): number | null {
+  if (value === null || value === undefined) return null;
+  return readNumberOrText(typeof value === 'number' ? value : String(value), null);
+}
+
+function asBool(value: unknown): boolean {
+  if (typeof value === 'boolean') return value;
+  if (typeof value === 'number') return value !== 0;
+  if (value === null || value === undefined) return false;
+  const text = String(value).trim().toLowerCase();
+  return text === 'true' || text === '1' || text === 'yes';
+}
+
+function asDate(value: unknown): DateTimeValue | null {
+  if (value === null || value === undefined) return null;
+  if (isJsonObject(value) && typeof value.epochMicros === 'number' && typeof value.isUtc === 'boolean') {
+    return { epochMicros: value.epochMicros, isUtc: value.isUtc };
+  }
+  return tryParseIso8601(String(value));
+}
+
+/** The first plain number in a text such as "1,250 m" (ASCII digits only); null when there is none. */
+function asDoubleFromString(text: string): number | null {
+  const trimmed = text.trim();
+  if (trimmed === '') return null;
+  const match = /-?\d+(?:\.\d+)?/.exec(trimmed.replace(/,/g, ''));
+  return match ? Number(match[0]) : null;
+}
+
+/** Whether a path names a file inside the app's support or documents folder (no ".." anywhere). */
+function isInsideAppFolders(path: string, directories: AppDirectories): boolean {
+  if (path === '' || !path.startsWith('/') || path.split('/').includes('..')) return false;
+  return [directories.support, directories.documents].some((dir) =>
+    path.startsWith(`${dir.replace(/\/+$/, '')}/`),
+  );
+}
+
+function finiteOrNull(value: number): number | null {
+  return Number.isFinite(value) ? value : null;
+}
+
+/** Tells whether a local file exists, synchronously (a set of known files, a platform's own check). */
+export type LocalFileExists = (path: string) => boolean;
+
+/**
+ * The app-wide preview card of a published trail or activity: what a list row, a feed card or the head of the
+ * trail preview shows before the route is loaded. Its stored form is the preview map (`toPreviewMap`).
+ */
+export class ActivityPreviewModel implements ActivityPreviewFields {
+  readonly id!: string;
+  readonly activityId!: string;
+  readonly title!: string;
+  readonly city!: string;
+  readonly state!: string;
+  readonly difficulty!: string;
+  readonly trailType!: string;
+  readonly categoryNameFa!: string | null;
+  readonly categoryIconUrl!: string | null;
+  readonly distanceReported!: number | null;
+  readonly maxElevation!: number | null;
+  readonly elevationGain!: number | null;
+  readonly elevationLoss!: number | null;
+  readonly startElevation!: number | null;
+  readonly endElevation!: number | null;
+  readonly totalTime!: string | null;
+  readonly likesCount!: number;
+  readonly commentsCount!: number;
+  readonly viewsCount!: number;
+  readonly averageRating!: number;
+  readonly avgRatingCalc!: number;
+  readonly activityDate!: DateTimeValue | null;
+  readonly verified!: boolean;
+  readonly mainImageUrl!: string;
+  readonly createdAt!: DateTimeValue | null;
+  readonly authorId!: string;
+  readonly authorName!: string;
+  readonly authorSource!: string;
+  readonly authorType!: string;
+  readonly trendingScore!: number;
+  readonly shareUrl!: string | null;
+  readonly likedByMe!: boolean;
+  readonly bookmarkedByMe!: boolean;
+  readonly geoLat!: number | null;
+  readonly geoLng!: number | null;
+
+  constructor(fields: ActivityPreviewFields) {
+    Object.assign(this, fields);
+    Object.freeze(this);
+  }
+
+  /**
+   * Reads a stored preview map; no member value makes it fail. "main_image_path" replaces the main image URL
+   * only when `fileExists` says that file is on the device; without the check the URL is kept.
+   */
+  static fromPreviewMap(
+    map: Readonly<Record<string, unknown>>,
+    fileExists?: LocalFileExists,
+  ): ActivityPreviewModel {
+    const imagePath = asString(map.main_image_path).trim();
+    const useLocal = imagePath !== '' && fileExists !== undefined && fileExists(imagePath);
+    return new ActivityPreviewModel({
+      id: asString(map.id),
+      activityId: asString(map.activity_id),
+      title: asString(map.title),
+      city: asString(map.city),
+      state: asString(map.state),
+      difficulty: asString(map.difficulty),
+      trailType: asString(map.trail_type),
+      categoryNameFa: asOptionalText(map.category_name_fa),
+      categoryIconUrl: asOptionalText(map.category_icon_url),
+      distanceReported: asDouble(map.distance_reported),
+      maxElevation: asDouble(map.max_elevation),
+      elevationGain: asDouble(map.elevation_gain),
+      elevationLoss: asDouble(map.elevation_loss),
+      startElevation: asDouble(map.start_elevation),
+      endElevation: asDouble(map.end_elevation),
+      totalTime: asOptionalText(map.total_time),
+      likesCount: asInt(map.likes_count),
+      commentsCount: asInt(map.comments_count),
+      viewsCount: asInt(map.views_count),
+      averageRating: asDouble(map.average_rating) ?? 0,
+      avgRatingCalc: asDouble(map.avg_rating_calc) ?? 0,
+      activityDate: asDate(map.activity_date),
+      verified: asBool(map.verified),
+      mainImageUrl: useLocal ? imagePath : asString(map.main_image_url).trim(),
+      createdAt: asDate(map.created_at),
+      authorId: asString(map.author_id),
+      authorName: asString(map.author_name),
+      authorSource: asString(map.author_source),
+      authorType: asString(map.author_type),
+      trendingScore: asInt(map.trending_score),
+      shareUrl: asOptionalText(map.share_url),
+      likedByMe: asBool(map.liked_by_me),
+      bookmarkedByMe: asBool(map.bookmarked_by_me),
+      geoLat: asDouble(map.geo_lat),
+      geoLng: asDouble(map.geo_lng),
+    });
+  }
+
+  /**
+   * `fromPreviewMap` with the existence of "main_image_path" checked on the device's file system first. Only a
+   * path inside the app's own support or documents folder counts: a stored map that travelled (a synced
+   * bookmark) cannot make the card show any other file of the device.
+   */
+  static async fromPreviewMapOnDevice(
+    map: Readonly<Record<string, unknown>>,
+    files: Pick<FileSystem, 'exists' | 'directories'>,
+  ): Promise<ActivityPreviewModel> {
+    const imagePath = asString(map.main_image_path).trim();
+    const exists =
+      isInsideAppFolders(imagePath, files.directories) && (await files.exists(imagePath).catch(() => false));
+    return ActivityPreviewModel.fromPreviewMap(map, (path) => exists && path === imagePath);
+  }
+
+  /** A card from an explore feed item. */
+  static fromExplore(item: ExplorePreviewSource): ActivityPreviewModel {
+    return new ActivityPreviewModel({
+      id: item.id,
+      activityId: item.activityId,
+      title: item.title,
+      city: item.city,
+      state: item.state,
+      difficulty: item.difficulty,
+      trailType: item.trailType,
+      categoryNameFa: item.categoryNameFa,
+      categoryIconUrl: item.categoryIconUrl,
+      distanceReported: item.distanceReported,
+      maxElevation: item.maxElevation,
+      elevationGain: item.elevationGain,
+      elevationLoss: item.elevationLoss,
+      startElevation: item.startElevation,
+      endElevation: item.endElevation,
+      totalTime: item.totalTime,
+      likesCount: item.likesCount,
+      commentsCount: item.commentsCount,
+      viewsCount: item.viewsCount,
+      averageRating: item.averageRating,
+      avgRatingCalc: item.avgRatingCalc,
+      activityDate: item.activityDateDateTime,
+      verified: item.verified,
+      mainImageUrl: item.mainImageUrl,
+      createdAt: item.createdAtDateTime,
+      authorId: item.authorId,
+      authorName: item.authorName,
+      authorSource: item.authorSource,
+      authorType: item.authorType,
+      trendingScore: item.trendingScore,
+      shareUrl: item.shareUrl,
+      likedByMe: item.likedByMe,
+      bookmarkedByMe: item.bookmarkedByMe,
+      geoLat: item.geoLat,
+      geoLng: item.geoLng,
+    });
+  }
+
+  /** A card from a row of the user's activity list on the profile. */
+  static fromProfileActivity(row: ProfileActivityPreviewSource): ActivityPreviewModel {
+    return new ActivityPreviewModel({
+      id: row.id,
+      activityId: row.activityId,
+      title: row.title,
+      city: row.city,
+      state: row.state,
+      difficulty: row.difficulty,
+      trailType: row.trailType,
+      categoryNameFa: null,
+      categoryIconUrl: null,
+      distanceReported: row.distanceKm,
+      maxElevation: row.maxElevation ?? 0,
+      elevationGain: row.elevationGain,
+      elevationLoss: row.elevationLoss,
+      startElevation: row.startElevation,
+      endElevation: row.endElevation,
+      totalTime: row.totalTime,
+      likesCount: row.isLiked ? 1 : 0,
+      commentsCount: 0,
+      viewsCount: row.viewsCount,
+      averageRating: row.rating,
+      avgRatingCalc: row.rating,
+      activityDate: row.activityDate,
+      verified: false,
+      mainImageUrl: row.mainImageUrl,
+      createdAt: row.activityDate,
+      authorId: '',
+      authorName: '',
+      authorSource: '',
+      authorType: '',
+      trendingScore: 0,
+      shareUrl: null,
+      likedByMe: row.isLiked,
+      bookmarkedByMe: false,
+      geoLat: null,
+      geoLng: null,
+    });
+  }
+
+  /**
+   * A card from a trail detail, as the saved-items list rebuilds a bookmarked trail. The start coordinates are
+   * left out when the detail had no start point (its stand-in lies at 0°, 0°).
+   */
+  static fromTrailModel(
+    trail: TrailModel,
+    activityIdOverride: string | null,
+    categoryName: string | null,
+    mainImageOverride: string | null,
+    idOverride: string | null,
+  ): ActivityPreviewModel {
+    const id = (idOverride ?? '').trim() || String(trail.id);
+    const image = (mainImageOverride ?? '').trim() || (trail.photos[0] ?? '');
+    const start = trail.startPoint;
+    const missingStart = start.coordinates.length >= 2 && start.lon === 0 && start.lat === 0;
+    return new ActivityPreviewModel({
+      id,
+      activityId: (activityIdOverride ?? '').trim() || id,
+      title: trail.title,
+      city: trail.city,
+      state: trail.state,
+      difficulty: trail.difficulty,
+      trailType: trail.trailType,
+      categoryNameFa: categoryName,
+      categoryIconUrl: null,
+      distanceReported: trail.distance,
+      maxElevation: asDoubleFromString(trail.maxElevation),
+      elevationGain: asDoubleFromString(trail.elevationGain),
+      elevationLoss: asDoubleFromString(trail.elevationLoss),
+      startElevation: asDoubleFromString(trail.startElevation),
+      endElevation: asDoubleFromString(trail.endElevation),
+      totalTime: trail.totalTime.trim() === '' ? null : trail.totalTime,
+      likesCount: 0,
+      commentsCount: 0,
+      viewsCount: 0,
+      averageRating: trail.rating,
+      avgRatingCalc: trail.rating,
+      activityDate: null,
+      verified: false,
+      mainImageUrl: image,
+      createdAt: null,
+      authorId: String(trail.author.id),
+      authorName: trail.author.name,
+      authorSource: '',
+      authorType: '',
+      trendingScore: 0,
+      shareUrl: null,
+      likedByMe: false,
+      bookmarkedByMe: true,
+      geoLat: missingStart ? null : finiteOrNull(start.lat),
+      geoLng: missingStart ? null : finiteOrNull(start.lon),
+    });
+  }
+
+  /** The stored form; "share_url" is not written, "main_image_path" only when a non-blank path is given. */
+  toPreviewMap(options: { mainImagePath?: string | null } = {}): Record<string, unknown> {
+    const map: Record<string, unknown> = {
+      id: this.id,
+      activity_id: this.activityId,
+      title: this.title,
+      city: this.city,
+      state: this.state,
+      difficulty: this.difficulty,
+      trail_type: this.trailType,
+      category_name_fa: this.categoryNameFa,
+      category_icon_url: this.categoryIconUrl,
+      main_image_url: this.mainImageUrl,
+      distance_reported: this.distanceReported,
+      max_elevation: this.maxElevation,
+      elevation_gain: this.elevationGain,
+      elevation_loss: this.elevationLoss,
+      start_elevation: this.startElevation,
+      end_elevation: this.endElevation,
+      total_time: this.totalTime,
+      likes_count: this.likesCount,
+      comments_count: this.commentsCount,
+      views_count: this.viewsCount,
+      average_rating: this.averageRating,
+      avg_rating_calc: this.avgRatingCalc,
+      verified: this.verified,
+      trending_score: this.trendingScore,
+      author_id: this.authorId,
+      author_name: this.authorName,
+      author_source: this.authorSource,
+      author_type: this.authorType,
+      liked_by_me: this.likedByMe,
+      bookmarked_by_me: this.bookmarkedByMe,
+      geo_lat: this.geoLat,
+      geo_lng: this.geoLng,
+      created_at: this.createdAt === null ? null : toIso8601String(this.createdAt),
+      activity_date: this.activityDate === null ? null : toIso8601String(this.activityDate),
+    };
+    const path = (options.mainImagePath ?? '').trim();
+    if (path !== '') map.main_image_path = path;
+    return map;
+  }
+}

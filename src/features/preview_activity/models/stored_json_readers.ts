@@ -1,0 +1,61 @@
+import { dateTimeFromMillis, tryParseIso8601, type DateTimeValue } from '@/core/utils/date_time';
+
+/** A stored member of the wrong JSON type: the record that holds it is not read. */
+export class StoredRecordFormatError extends Error {
+  readonly code = 'stored_record_format';
+  constructor(readonly key: string) {
+    super(`Stored member "${key}" has the wrong type`);
+    this.name = 'StoredRecordFormatError';
+  }
+}
+
+type Json = Readonly<Record<string, unknown>>;
+
+export const EPOCH_LOCAL: DateTimeValue = dateTimeFromMillis(0);
+
+export function isJsonObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** A text member, or the fallback when absent (null counts as absent); another type is an error. */
+export function textMember<F>(json: Json, key: string, fallback: F): string | F {
+  const value = json[key];
+  if (value === undefined || value === null) return fallback;
+  if (typeof value !== 'string') throw new StoredRecordFormatError(key);
+  return value;
+}
+
+/** A number member truncated to an integer, or the fallback when absent; another type is an error. */
+export function intMember(json: Json, key: string, fallback: number): number {
+  const value = json[key];
+  if (value === undefined || value === null) return fallback;
+  if (typeof value !== 'number' || !Number.isFinite(value)) throw new StoredRecordFormatError(key);
+  return Math.trunc(value);
+}
+
+export function doubleMember(json: Json, key: string): number | null {
+  const value = json[key];
+  if (value === undefined || value === null) return null;
+  if (typeof value !== 'number' || !Number.isFinite(value)) throw new StoredRecordFormatError(key);
+  return value;
+}
+
+/** An ISO-8601 member; absent or unparsable gives the fallback. */
+export function dateMember<F>(json: Json, key: string, fallback: F): DateTimeValue | F {
+  const text = textMember(json, key, null);
+  return (text === null ? null : tryParseIso8601(text)) ?? fallback;
+}
+
+/** A copy of a JSON object member into a new map; any other value gives null. */
+export function mapMember(json: Json, key: string): Record<string, unknown> | null {
+  const value = json[key];
+  return isJsonObject(value) ? { ...value } : null;
+}
+
+/** The text form of a stored value as the stores print it ("" for null). */
+export function printed(value: unknown): string {
+  if (value === null || value === undefined) return '';
+  if (typeof value === 'string') return value;
+  if (typeof value === 'object') return JSON.stringify(value);
+  return String(value as number | boolean);
+}

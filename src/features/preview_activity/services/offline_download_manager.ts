@@ -1,0 +1,167 @@
+import type { BlackBoxLogger } from '@/core/debug/black_box/black_box_logger';
+import type { Scheduler } from '@/platform/clock/clock';
+import type { Subscription } from '@/platform/events/event_stream';
+import type { MapLayerOption } from '@/features/map_features';
+import {
+  jobStateOfPhase,
+  type DownloadStatus,
+  type DownloadStatusStream,
+} from '@/features/preview_activity/models/download_status';
+import {
+  OfflineDownloadJobRequest,
+  type RoutePosition,
+} from '@/features/preview_activity/models/offline_download_job';
+import type { OfflineDownloadJobStore } from './offline_download_job_store';
+import type { OfflinePackageDownloadCoordinator } from './offline_package_download_coordinator';
+import { OfflineDownloadTask, type PackageRun } from './offline_download_task';
+import type { OfflineTrailStorage } from './offline_trail_storage';
+
+/** How long a finished task stays to report its final status. */
+export const FINISHED_TASK_KEEP_MS = 10_000;
+/** How long after creation the manager restarts the downloads a process end interrupted. */
+export const RESTORE_DELAY_MS = 900;
+
+export interface StartDownloadOptions {
+  readonly refId: string;
+  readonly gpxUrl: string;
+  readonly routePoints: readonly RoutePosition[];
+  readonly previewMeta?: Record<string, unknown> | null;
+  readonly apiMeta?: Record<string, unknown> | null;
+  readonly mainImageUrl?: string | null;
+  readonly gpxSize?: number | null;
+  readonly mapLayer?: Pick<MapLayerOption, 'id'> | null;
+}
+
+export interface OfflineDownloadManagerOptions {
+  readonly jobStore: OfflineDownloadJobStore;
+  readonly storage: OfflineTrailStorage;
+  readonly coordinator: OfflinePackageDownloadCoordinator;
+  readonly scheduler: Scheduler;
+  /** The run of one package (what the task does once the coordinator lets it run). */
+  readonly run: PackageRun;
+  readonly logger?: Pick<BlackBoxLogger, 'log'>;
+}
+
+/**
+ * Turns trails into offline packages, one package at a time: starts or joins a trail's download, reports
+ * its statuses, pauses and resumes it, repairs the media of a ready package, keeps every download in the
+ * job store and, once, restarts the downloads a process end interrupted.
+ */
+export class OfflineDownloadManager {
+  private readonly tasks = new Map<string, OfflineDownloadTask>();
+  private readonly subscriptions = new Map<string, Subscription>();
+  private restoreStarted = false;
+
+  constructor(private readonly options: OfflineDownloadManagerOptions) {
+    void this.restoreInterruptedJobs();
+  }
+
+  startDownload(options: StartDownloadOptions): DownloadStatusStream {
+    const request = new OfflineDownloadJobRequest(
+      options.refId,
+      options.gpxUrl,
+      options.gpxSize ?? null,
+      options.routePoints,
+      options.previewMeta ?? null,
+      options.apiMeta ?? null,
+      options.mainImageUrl ?? null,
+      options.mapLayer?.id ?? null,
+    );
+    return this.startRequest(request);
+  }
+
+  /** The later statuses of a trail's task, ending when the task is disposed; without a task it ends at once. */
+  progressStream(refId: string): DownloadStatusStream {
+    const task = this.tasks.get(refId);
+    if (task) return task.stream;
+    return {
+      listen: (_onStatus, onDone) => {
+        void Promise.resolve().then(() => onDone?.());
+        return { cancel: () => undefined };
+      },
+    };
+  }
+
+  getStatus(refId: string): DownloadStatus | null {
+    return this.tasks.get(refId)?.latestStatus ?? null;
+  }
+
+  pauseDownload(refId: string): void {
+    this.tasks.get(refId)?.pause();
+  }
+
+  resumeDownload(refId: string): void {
+    this.tasks.get(refId)?.resume();
+  }
+
+  /** Runs the media part of a ready package again; null when the trail has no ready entry. */
+  async repairMedia(refId: string): Promise<DownloadStatusStream | null> {
+    const entry = await this.options.storage.getEntry(refId);
+    if (!entry || !entry.isOfflineReady) return null;
+    const mainImage = entry.preview?.['main_image_url'];
+    return this.startDownload({
+      refId,
+      gpxUrl: '',
+      routePoints: [],
+      apiMeta: entry.api,
+      previewMeta: entry.preview,
+      mainImageUrl: mainImage === undefined || mainImage === null ? null : String(mainImage as string),
+    });
+  }
+
+  private startRequest(request: OfflineDownloadJobRequest, restoring = false): DownloadStatusStream {
+    const existing = this.tasks.get(request.refId);
+    // A task that is queued, running or paused is joined; a finished one still in its last seconds is
+    // joined too, and its stream hands the final status to the new listener.
+    if (existing && !existing.isDisposed) return existing.stream;
+
+    this.options.jobStore
+      .saveRequest(request, restoring)
+      .catch((error: unknown) => this.logFailure('job_save_failed', request.refId, error));
+    const task = new OfflineDownloadTask(request, this.options.coordinator, this.options.run);
+    this.tasks.set(request.refId, task);
+    this.subscriptions.set(
+      request.refId,
+      task.stream.listen((status) => this.onStatus(task, status)),
+    );
+    task.start();
+    return task.stream;
+  }
+
+  private onStatus(task: OfflineDownloadTask, status: DownloadStatus): void {
+    const store = this.options.jobStore;
+    const write =
+      status.phase === 'completed'
+        ? store.remove(task.refId)
+        : store.update(task.refId, jobStateOfPhase(status.phase), status.progress, status.message);
+    write.catch((error: unknown) => this.logFailure('job_update_failed', task.refId, error));
+    if (status.phase === 'completed' || status.phase === 'failed') {
+      void this.options.scheduler.delay(FINISHED_TASK_KEEP_MS).then(() => this.forget(task));
+    }
+  }
+
+  private forget(task: OfflineDownloadTask): void {
+    if (this.tasks.get(task.refId) !== task) return;
+    this.subscriptions.get(task.refId)?.cancel();
+    this.subscriptions.delete(task.refId);
+    this.tasks.delete(task.refId);
+    task.dispose();
+  }
+
+  private async restoreInterruptedJobs(): Promise<void> {
+    if (this.restoreStarted) return;
+    this.restoreStarted = true;
+    try {
+      await this.options.scheduler.delay(RESTORE_DELAY_MS);
+      for (const job of await this.options.jobStore.resumableJobs()) {
+        if (!this.tasks.has(job.request.refId)) this.startRequest(job.request, true);
+      }
+    } catch (error) {
+      this.logFailure('restore_failed', '', error);
+    }
+  }
+
+  private logFailure(event: string, refId: string, error: unknown): void {
+    this.options.logger?.log('offline', event, 'warn', { data: { refId, error: String(error) } });
+  }
+}

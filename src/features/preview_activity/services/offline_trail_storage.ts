@@ -1,0 +1,247 @@
+import { SerialWriteChain } from '@/core/utils/serial_write_chain';
+import { dateTimeFromMillis } from '@/core/utils/date_time';
+import { joinPath, type FileSystem } from '@/platform/files/file_system';
+import type { Clock } from '@/platform/clock/clock';
+import {
+  OfflineTrailEntry,
+  emptyOfflineTrailEntry,
+} from '@/features/preview_activity/models/offline_trail_entry';
+import { isJsonObject } from '@/features/preview_activity/models/stored_json_readers';
+import { JsonRecordFolder } from './json_record_folder';
+
+/** The folder of registry records under the support folder. */
+export const OFFLINE_TRAILS_REGISTRY_FOLDER = 'offline_trails_registry';
+const RECORD_VERSION = 1;
+
+interface StoredRecord {
+  readonly id: string;
+  readonly seq: number;
+  readonly entry: OfflineTrailEntry;
+}
+
+type Decoded = { readonly kind: 'missing' } | { readonly kind: 'bad' } | (StoredRecord & { kind: 'ok' });
+
+/**
+ * The registry of offline trail packages. Each entry is its own record file, keyed by activity id and
+ * replaced by rename-over, so a mutation costs one entry whatever the number of packages, a killed write
+ * leaves the old entry whole, and one unreadable record is skipped (and kept aside before its id is written
+ * again) instead of emptying the registry. Entries are listed in the order their ids were first stored.
+ *
+ * Mutations run one at a time in call order; reads are not queued and see whole records only.
+ */
+export class OfflineTrailStorage {
+  private readonly folder: JsonRecordFolder;
+  private readonly chain = new SerialWriteChain();
+  private swept = false;
+  private lastSeq = 0;
+
+  /**
+   * `resolveStyleUrl` maps a style URL to the form the maps load (the map configuration's
+   * `resolvePreferredStyleUrl`, which the app passes); style URLs are compared only in that form. Without
+   * it they are compared trimmed, as given.
+   */
+  constructor(
+    private readonly files: FileSystem,
+    private readonly clock: Clock,
+    private readonly resolveStyleUrl: (url: string) => string = (url) => url,
+  ) {
+    this.folder = new JsonRecordFolder(
+      files,
+      joinPath(files.directories.support, OFFLINE_TRAILS_REGISTRY_FOLDER),
+      clock,
+    );
+  }
+
+  async getEntry(activityId: string): Promise<OfflineTrailEntry | null> {
+    const record = await this.readRecord(this.folder.pathFor(activityId));
+    if (record.kind !== 'ok') return null;
+    const entry = record.entry;
+    if (entry.gpxPath !== '' && !(await this.files.exists(entry.gpxPath))) {
+      return entry.copyWith({ isOfflineReady: false });
+    }
+    return entry;
+  }
+
+  upsertEntry(entry: OfflineTrailEntry): Promise<void> {
+    return this.mutate(entry.activityId, () => entry);
+  }
+
+  /** Keeps a preview card: a new not-ready entry, or the preview, image and time of an existing one. */
+  upsertPreviewMeta(
+    activityId: string,
+    mainImage: string | null | undefined,
+    preview: Record<string, unknown> | null,
+  ): Promise<void> {
+    const image = mainImage?.trim() ? mainImage.trim() : null;
+    return this.mutate(activityId, (existing) => {
+      const now = dateTimeFromMillis(this.clock.nowMs());
+      if (!existing) {
+        return emptyOfflineTrailEntry(activityId, now).copyWith({ preview, mainImagePath: image });
+      }
+      return existing.copyWith({
+        preview,
+        mainImagePath: image ?? existing.mainImagePath,
+        updatedAt: now,
+      });
+    });
+  }
+
+  removeEntry(activityId: string): Promise<void> {
+    return this.mutate(activityId, () => null);
+  }
+
+  /** Every stored entry, as stored (no GPX check), in the order their ids were first stored. */
+  async allEntries(): Promise<readonly OfflineTrailEntry[]> {
+    const records: StoredRecord[] = [];
+    for (const path of await this.folder.recordPaths()) {
+      const record = await this.readRecord(path);
+      if (record.kind === 'ok') records.push(record);
+    }
+    records.sort((a, b) => a.seq - b.seq || (a.id < b.id ? -1 : a.id > b.id ? 1 : 0));
+    return Object.freeze(records.map((r) => r.entry));
+  }
+
+  async isOfflineReady(activityId: string): Promise<boolean> {
+    const entry = await this.getEntry(activityId);
+    return (
+      entry !== null &&
+      entry.isOfflineReady &&
+      entry.gpxPath !== '' &&
+      (await this.files.exists(entry.gpxPath))
+    );
+  }
+
+  async isMediaCurrent(entry: OfflineTrailEntry, fingerprint: string | null): Promise<boolean> {
+    return (
+      entry.offlinePackageVersion > 3 &&
+      entry.mediaStatus !== 'unknown' &&
+      entry.mediaStatus !== 'partial' &&
+      entry.mediaSourceFingerprint === fingerprint &&
+      (await this.hasValidLocalMedia(entry))
+    );
+  }
+
+  async hasValidLocalMedia(entry: OfflineTrailEntry): Promise<boolean> {
+    const paths = new Set<string>();
+    if (entry.mainImagePath?.trim()) paths.add(entry.mainImagePath.trim());
+    for (const p of entry.waypointMediaPaths) if (p.trim()) paths.add(p.trim());
+    for (const path of paths) {
+      if (!path.startsWith('/') || !(await this.files.exists(path))) return false;
+    }
+    return true;
+  }
+
+  async offlineStyleUris(): Promise<ReadonlySet<string>> {
+    const out = new Set<string>();
+    for (const entry of await this.allEntries()) {
+      const uri = entry.isOfflineReady ? normalizeStyleUri(entry.mapStyleUri, this.resolveStyleUrl) : '';
+      if (uri) out.add(uri);
+    }
+    return out;
+  }
+
+  async hasReadyEntryUsingStyle(styleUri: string | null, excludeActivityId: string): Promise<boolean> {
+    const wanted = normalizeStyleUri(styleUri, this.resolveStyleUrl);
+    if (!wanted) return false;
+    return (await this.allEntries()).some(
+      (e) =>
+        e.isOfflineReady &&
+        e.activityId !== excludeActivityId &&
+        normalizeStyleUri(e.mapStyleUri, this.resolveStyleUrl) === wanted,
+    );
+  }
+
+  async totalOfflineImageBytes(): Promise<number> {
+    return this.sumReady((e) => e.mainImageBytes + e.waypointMediaBytes);
+  }
+
+  async totalOfflineGpxBytes(): Promise<number> {
+    return this.sumReady((e) => e.gpxBytes);
+  }
+
+  async totalOfflineMapBytes(): Promise<number> {
+    return this.sumReady((e) => e.mapBytes);
+  }
+
+  /** Resolves once every mutation queued so far has finished. */
+  settled(): Promise<void> {
+    return this.chain.settled();
+  }
+
+  private async sumReady(of: (entry: OfflineTrailEntry) => number): Promise<number> {
+    let total = 0;
+    for (const entry of await this.allEntries()) if (entry.isOfflineReady) total += of(entry);
+    return total;
+  }
+
+  /** One mutation of one id's entry: null from `change` removes it. */
+  private mutate(
+    activityId: string,
+    change: (existing: OfflineTrailEntry | null) => OfflineTrailEntry | null,
+  ): Promise<void> {
+    return this.chain.run(async () => {
+      if (!this.swept) {
+        await this.folder.sweepLeftovers();
+        this.swept = true;
+      }
+      const path = this.folder.pathFor(activityId);
+      const current = await this.readRecord(path);
+      if (current.kind === 'bad') await this.folder.setAside(path);
+      const existing = current.kind === 'ok' ? current.entry : null;
+      const next = change(existing);
+      if (next === null) {
+        if (current.kind === 'ok') await this.folder.delete(path);
+        return;
+      }
+      const seq = current.kind === 'ok' ? current.seq : this.nextSeq();
+      // The id is the key: an entry stored under it always carries it, whatever its own activityId said.
+      const entry = next.activityId === activityId ? next : new OfflineTrailEntry({ ...next, activityId });
+      await this.folder.write(path, {
+        version: RECORD_VERSION,
+        id: activityId,
+        seq,
+        entry: entry.toJson(),
+      });
+    });
+  }
+
+  private nextSeq(): number {
+    this.lastSeq = Math.max(this.lastSeq + 1, this.clock.nowMicros());
+    return this.lastSeq;
+  }
+
+  private async readRecord(path: string): Promise<Decoded> {
+    const read = await this.folder.read(path);
+    if (read.kind === 'missing') return read;
+    if (read.kind === 'unreadable') return { kind: 'bad' };
+    const value = read.value;
+    if (
+      !isJsonObject(value) ||
+      value['version'] !== RECORD_VERSION ||
+      typeof value['id'] !== 'string' ||
+      value['id'] === '' ||
+      typeof value['seq'] !== 'number' ||
+      !isJsonObject(value['entry'])
+    ) {
+      return { kind: 'bad' };
+    }
+    try {
+      const entry = OfflineTrailEntry.fromJson(value['entry']);
+      const id = value['id'];
+      return {
+        kind: 'ok',
+        id,
+        seq: value['seq'],
+        entry: entry.activityId === id ? entry : new OfflineTrailEntry({ ...entry, activityId: id }),
+      };
+    } catch {
+      return { kind: 'bad' };
+    }
+  }
+}
+
+/** A style URL in the form the maps load it, or "" for none. */
+export function normalizeStyleUri(uri: string | null | undefined, resolve: (url: string) => string): string {
+  if (!uri || uri.trim() === '') return '';
+  return resolve(uri.trim());
+}
