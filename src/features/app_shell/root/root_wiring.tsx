@@ -43,12 +43,15 @@ import { RootLocationMirror } from './root_location_mirror';
 import { buildLazyLiveLocationRoot } from './live_location_lazy_root';
 import type { RecordTrackingDependencies } from './record_tracking_dependencies';
 import { activeSessionTypeOf, buildActiveRecordingResolver } from './active_recording_wiring';
+import type { RecordingWriteChains } from './recording_write_chains';
 import type { SorvantaRootServices } from './sorvanta_root';
 
 export const PENDING_INVITE_CODE_KEY = 'pending_invite_code';
 
 export interface RootWiringOptions {
   readonly platform: Platform;
+  /** The recording's preference records' write chains, shared with the recording's graph. */
+  readonly writeChains: RecordingWriteChains;
   readonly webLinkHosts: readonly string[];
   /** Sets the home tour's first-time preference before a signed-in start. */
   readonly forceTestingFirstTime: () => Promise<void>;
@@ -108,7 +111,7 @@ export function buildRootServices(options: RootWiringOptions): SorvantaRootServi
     afterFrame,
   });
   let resolver: ActiveRecordingSessionResolver | null = null;
-  const activeRecording = () => (resolver ??= buildActiveRecordingResolver(platform));
+  const activeRecording = () => (resolver ??= buildActiveRecordingResolver(platform, options.writeChains));
 
   // The recording screen, its finish page and the recording's graph: one chunk, fetched when the tab first opens.
   const recordScreen =
@@ -182,7 +185,7 @@ export function buildRootServices(options: RootWiringOptions): SorvantaRootServi
     }
   };
 
-  const homeSheet = HomeSheetController.instance;
+  const homeSheet = new HomeSheetController();
   const mainShellServices: MainShellServices = {
     preferences: platform.preferences,
     notifiers,
