@@ -189,6 +189,12 @@ export default tseslint.config(
     rules: { 'sorvanta/no-static-instance': 'error' },
   },
   {
+    files: ['src/**/view/**/*.tsx', 'src/**/widgets/**/*.tsx'],
+    ignores: [testFiles],
+    plugins: { sorvanta: sorvantaRules },
+    rules: { 'sorvanta/no-instance-in-views': 'error' },
+  },
+  {
     // A file past this has more than one job: split it along its seams.
     files: [srcFiles],
     ignores: [testFiles],

@@ -103,6 +103,12 @@ describe('the size and warning-comment rules', () => {
       'sorvanta/no-static-instance',
     ],
     [
+      'a view reading a process-wide instance',
+      'src/features/home/view/new_screen.tsx',
+      "import { ImageCache } from '@/core/image/image_cache';\nexport const n = ImageCache.instance.size;\n",
+      'sorvanta/no-instance-in-views',
+    ],
+    [
       'a warning comment',
       'src/core/gpx/note.ts',
       '// TODO: later\nexport const a = 1;\n',

@@ -49,4 +49,29 @@ export const noStaticInstance = {
   },
 };
 
-export default { rules: { 'no-static-instance': noStaticInstance } };
+// A view takes what it uses through its props or a context (the kit's, or its feature's), never from a static.
+export const noInstanceInViews = {
+  meta: {
+    type: 'problem',
+    docs: { description: 'A view reads no process-wide `.instance` or `.shared`.' },
+    messages: {
+      instance:
+        'A view reads no `.{{name}}`: take it through props or a context (useKitProcessServices, ...).',
+    },
+    schema: [],
+  },
+  create(context) {
+    return {
+      MemberExpression(node) {
+        if (node.computed || node.property.type !== 'Identifier') return;
+        if (!INSTANCE_NAMES.test(node.property.name) || node.object.type !== 'Identifier') return;
+        if (!/^[A-Z]/.test(node.object.name)) return;
+        context.report({ node, messageId: 'instance', data: { name: node.property.name } });
+      },
+    };
+  },
+};
+
+export default {
+  rules: { 'no-static-instance': noStaticInstance, 'no-instance-in-views': noInstanceInViews },
+};
