@@ -42,7 +42,7 @@ export interface RecordTrackingScreenProps {
   readonly lifecycle?: AppLifecycle;
   /** Clears a finished recording's leftovers before the app goes on to the profile tab. */
   readonly clearFinishedRecordingState?: () => Promise<void>;
-  /** Opens the finish page of a stored recording with the name given to it. */
+  /** Opens the finish page of a stored recording with the name given to it; without it none opens. */
   readonly openFinishPage?: (summary: TrackSummary, initialTitle?: string | null) => void;
   readonly clock: Clock;
   readonly scheduler: Scheduler;
@@ -153,7 +153,7 @@ export function RecordTrackingScreen({
       rootNavigator: mainTabs().rootNavigatorKey.currentState,
       clearFinishedRecordingState: clearFinishedRecordingState ?? (() => Promise.resolve()),
       isMounted: () => mounted.current,
-      openFinishPage,
+      openFinishPage: openFinishPage ?? (() => undefined),
     }).finally(() => {
       finishFlowRunning.current = false;
     });
