@@ -3,6 +3,7 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
+import sorvantaRules from './tools/eslint_rules/no_static_instance.js';
 
 // Platform libraries may only be imported under src/platform/ (and by tests, which fake them).
 const platformLibraries = [
@@ -61,6 +62,43 @@ const featureRules = (feature) =>
   feature === 'app_shell'
     ? [otherFeatureInternalsRule(feature)]
     : [otherFeatureInternalsRule(feature), appShellRule];
+
+// The files of the process-wide services, the only classes that may keep a static instance of themselves. The list
+// with each one's reason is in ARCHITECTURE.md ("Process-wide services"); a unit test holds the two together.
+export const processServiceFiles = [
+  'src/core/analytics/analytics_privacy_settings.ts',
+  'src/core/analytics/analytics_service.ts',
+  'src/core/analytics/post_hog_service.ts',
+  'src/core/config/app_config.ts',
+  'src/core/debug/black_box/black_box_cache_snapshot.ts',
+  'src/core/debug/black_box/black_box_logger.ts',
+  'src/core/debug/black_box/black_box_resource_registry.ts',
+  'src/core/debug/black_box/black_box_route_observer.ts',
+  'src/core/di/app_platform.ts',
+  'src/core/image/image_cache.ts',
+  'src/core/location_engine/location_engine_platform_gateway.ts',
+  'src/core/navigation/deep_link/deep_link_handler.ts',
+  'src/core/navigation/main_tab_notifier.ts',
+  'src/core/navigation/notification_navigation_handler.ts',
+  'src/core/network/api_client.ts',
+  'src/core/push/fcm_device_token_registrar.ts',
+  'src/core/services/app_launch_tracker.ts',
+  'src/core/services/mapbox_access_token_loader.ts',
+  'src/core/services/screenshot_detection_bridge.ts',
+  'src/core/services/secure_storage_service.ts',
+  'src/core/showcase/app_showcase_coordinator.ts',
+  'src/core/theme/theme_notifier.ts',
+  'src/core/widgets/app_snack_bar/app_snack_bar_presenter.tsx',
+  'src/core/widgets/overlay/app_overlay.ts',
+  'src/features/activity_recording/data/db/db_service.ts',
+  'src/features/activity_recording/services/gpx_parser.ts',
+  'src/features/map_features/controller/map_config_controller.ts',
+  'src/platform/clock/clock.ts',
+  'src/platform/clock/frame_ticker.ts',
+  'src/platform/database/dexie_database_registry.ts',
+  'src/platform/haptics/haptic_feedback.ts',
+  'src/services/gpx_loader.ts',
+];
 
 const srcFiles = 'src/**/*.{ts,tsx}';
 const testFiles = 'src/**/*.test.{ts,tsx}';
@@ -142,6 +180,19 @@ export default tseslint.config(
       // Open work is tracked outside the code.
       'no-warning-comments': ['error', { terms: ['todo', 'fixme', 'xxx'], location: 'anywhere' }],
     },
+  },
+  {
+    // Constructor injection: no new static singletons.
+    files: [srcFiles],
+    ignores: [testFiles, ...processServiceFiles],
+    plugins: { sorvanta: sorvantaRules },
+    rules: { 'sorvanta/no-static-instance': 'error' },
+  },
+  {
+    files: ['src/**/view/**/*.tsx', 'src/**/widgets/**/*.tsx'],
+    ignores: [testFiles],
+    plugins: { sorvanta: sorvantaRules },
+    rules: { 'sorvanta/no-instance-in-views': 'error' },
   },
   {
     // A file past this has more than one job: split it along its seams.

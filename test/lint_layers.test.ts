@@ -91,6 +91,24 @@ describe('the size and warning-comment rules', () => {
   it.each([
     ['a source file past 400 lines', 'src/core/gpx/long.ts', longFile(401), 'max-lines'],
     [
+      'a static instance of a new class',
+      'src/core/gpx/new_service.ts',
+      'export class NewService {\n  static readonly instance = new NewService();\n}\n',
+      'sorvanta/no-static-instance',
+    ],
+    [
+      'a replaceable static field holding the class',
+      'src/features/home/controller/new_controller.ts',
+      'export class NewController {\n  private static current: NewController | null = null;\n}\n',
+      'sorvanta/no-static-instance',
+    ],
+    [
+      'a view reading a process-wide instance',
+      'src/features/home/view/new_screen.tsx',
+      "import { ImageCache } from '@/core/image/image_cache';\nexport const n = ImageCache.instance.size;\n",
+      'sorvanta/no-instance-in-views',
+    ],
+    [
       'a warning comment',
       'src/core/gpx/note.ts',
       '// TODO: later\nexport const a = 1;\n',
@@ -103,6 +121,16 @@ describe('the size and warning-comment rules', () => {
   it.each([
     ['400 lines of code among blanks and comments', 'src/core/gpx/long.ts', longFile(400)],
     ['a long test file', 'src/core/gpx/long.test.ts', longFile(401)],
+    [
+      'a static instance of a process-wide service',
+      'src/core/network/api_client.ts',
+      'export class ApiClient {\n  static readonly instance = new ApiClient();\n}\n',
+    ],
+    [
+      'a constant value of a class',
+      'src/core/gpx/new_value.ts',
+      'export class NewValue {\n  static readonly empty = new NewValue();\n}\n',
+    ],
   ])('lets through %s', async (_case, filePath, code) => {
     expect(await ruleIds(filePath, code)).toEqual([]);
   });

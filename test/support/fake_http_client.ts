@@ -7,12 +7,17 @@ export interface FakeReply {
   body?: string | Uint8Array;
   /** Makes reading the body fail with this error. */
   bodyError?: Error;
+  /** The head arrives, the body never does. */
+  bodyStalls?: boolean;
   headers?: Record<string, string>;
   /** The body as pieces that arrive one by one (a slow or broken transfer); `body` is then ignored. */
   chunks?: () => AsyncIterable<Uint8Array>;
 }
 
-type Handler = (request: HttpRequest) => FakeReply | Error | Promise<FakeReply | Error>;
+type Answer = FakeReply | HttpResponse | Error;
+type Handler = (request: HttpRequest) => Answer | Promise<Answer>;
+
+const isResponse = (answer: Answer): answer is HttpResponse => 'bytes' in answer;
 
 async function collect(chunks: () => AsyncIterable<Uint8Array>): Promise<Uint8Array> {
   const parts: Uint8Array[] = [];
@@ -30,6 +35,7 @@ export function fakeResponse(reply: FakeReply, url = ''): HttpResponse {
   const bytes =
     typeof reply.body === 'string' ? new TextEncoder().encode(reply.body) : (reply.body ?? new Uint8Array());
   const read = async () => {
+    if (reply.bodyStalls) return new Promise<never>(() => undefined);
     if (reply.bodyError) throw reply.bodyError;
     return bytes;
   };
@@ -50,10 +56,17 @@ export function fakeResponse(reply: FakeReply, url = ''): HttpResponse {
 export class FakeHttpClient extends HttpClient {
   readonly requests: HttpRequest[] = [];
   private readonly handlers = new Map<string, Handler>();
+  private fallback: Handler = () => ({ status: 404, body: '' });
 
   /** Answers requests to the URL; a later call for the same URL replaces the earlier one. Unknown URLs get 404. */
   on(url: string | URL, reply: FakeReply | Error | Handler): this {
     this.handlers.set(url.toString(), typeof reply === 'function' ? reply : () => reply);
+    return this;
+  }
+
+  /** Answers requests to every URL without an answer of its own (404 until set). */
+  otherwise(reply: FakeReply | Error | Handler): this {
+    this.fallback = typeof reply === 'function' ? reply : () => reply;
     return this;
   }
 
@@ -63,9 +76,9 @@ export class FakeHttpClient extends HttpClient {
 
   async send(request: HttpRequest): Promise<HttpResponse> {
     this.requests.push(request);
-    const handler = this.handlers.get(request.url.toString());
-    const reply = handler ? await handler(request) : { status: 404, body: '' };
+    const handler = this.handlers.get(request.url.toString()) ?? this.fallback;
+    const reply = await handler(request);
     if (reply instanceof Error) throw reply;
-    return fakeResponse(reply, request.url.toString());
+    return isResponse(reply) ? reply : fakeResponse(reply, request.url.toString());
   }
 }

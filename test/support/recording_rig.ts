@@ -81,8 +81,6 @@ export function createRecordingRig(
     controller?: (platform: MemoryPlatform) => Partial<RecordTrackingControllerOptions>;
   } = {},
 ): RecordingRig {
-  LocationEngineSessionOwnershipRepository.resetWriteChain();
-  RecordTrackingMetadataRepository.resetWriteChain();
   const platform = createMemoryPlatform({ start: START_MS });
   const harness = createTrackingDbHarness();
   const summaries = new TrackSummaryRepository(harness.service);

@@ -1,27 +1,22 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { FakeClock } from '@/platform/clock/fake_clock';
 import { MemoryPackageInfo } from '@/platform/package_info/memory_package_info';
-import { HttpClient, type HttpRequest, type HttpResponse } from '@/platform/http/http_client';
 import { NetworkError } from '@/platform/http/http_errors';
 import { AnalyticsService, cleanAnalyticsEndpoint } from './analytics_service';
 import { defined } from '../../../test/support/defined';
+import { FakeHttpClient } from '../../../test/support/fake_http_client';
 
 /** Records requests; each answers when the test says so, or at once. */
-class FakeHttp extends HttpClient {
-  readonly requests: HttpRequest[] = [];
+class FakeHttp extends FakeHttpClient {
   mode: 'ok' | 'fail' | 'hang' = 'ok';
 
-  async send(request: HttpRequest): Promise<HttpResponse> {
-    this.requests.push(request);
-    if (this.mode === 'fail') throw new NetworkError(request.url.toString());
-    if (this.mode === 'hang') return new Promise<HttpResponse>(() => undefined);
-    return {
-      status: 202,
-      url: request.url.toString(),
-      headers: new Headers(),
-      bytes: async () => new Uint8Array(),
-      text: async () => '',
-    };
+  constructor() {
+    super();
+    this.otherwise((request) => {
+      if (this.mode === 'fail') return new NetworkError(request.url.toString());
+      if (this.mode === 'hang') return new Promise<never>(() => undefined);
+      return { status: 202 };
+    });
   }
 
   body(index = 0): Record<string, unknown> {

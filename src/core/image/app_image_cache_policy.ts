@@ -1,22 +1,11 @@
 import { BlackBoxLogger } from '@/core/debug/black_box/black_box_logger';
-import { ImageCache } from './image_cache';
+import type { ImageCache } from './image_cache';
 
 const MAXIMUM_IMAGES = 120;
 const MAXIMUM_BYTES = 60 * 1024 * 1024;
 
-/** Applies the image-cache limits once per process. */
+/** Applies the image-cache limits once (start-up builds one over the process's image cache). */
 export class AppImageCachePolicy {
-  private static current: AppImageCachePolicy | null = null;
-
-  static get instance(): AppImageCachePolicy {
-    AppImageCachePolicy.current ??= new AppImageCachePolicy(ImageCache.instance);
-    return AppImageCachePolicy.current;
-  }
-
-  static reset(): void {
-    AppImageCachePolicy.current = null;
-  }
-
   private configured = false;
 
   constructor(private readonly cache: ImageCache) {}

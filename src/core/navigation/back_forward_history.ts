@@ -1,16 +1,21 @@
 import type { AppRoute } from './app_route';
-import type { NavigatorState } from './navigator_state';
+
+/** What the history needs of a navigator to open a closed page on it again. */
+export interface ReopeningNavigator {
+  readonly isDisposed: boolean;
+  push(route: AppRoute): unknown;
+}
 
 /**
  * What a forward button brings back: the pages the back button closed, newest last, each with the navigator it
  * was on. Any other navigation forgets them, as a browser forgets its forward entries.
  */
 export class BackForwardHistory {
-  private readonly closed: Array<{ navigator: NavigatorState; route: AppRoute }> = [];
+  private readonly closed: Array<{ navigator: ReopeningNavigator; route: AppRoute }> = [];
   private replaying = false;
 
   /** A page closed by the back button. */
-  recordBackPop(navigator: NavigatorState, route: AppRoute): void {
+  recordBackPop(navigator: ReopeningNavigator, route: AppRoute): void {
     if (route.kind !== 'page') return;
     this.closed.push({ navigator, route });
   }

@@ -7,16 +7,16 @@ import type { MemoryPlatform } from '@/core/di/memory_platform';
 import { installMemoryProcess } from '../../../test/support/process_services';
 import { SecureStorageService } from '@/core/services/secure_storage_service';
 import { ApiClient } from './api_client';
-import { HttpClient, headerValue, type HttpRequest, type HttpResponse } from '@/platform/http/http_client';
+import { headerValue, type HttpRequest, type HttpResponse } from '@/platform/http/http_client';
 import { HttpTimeoutError, InsecureTransportError } from '@/platform/http/http_errors';
 import { defined } from '../../../test/support/defined';
+import { FakeHttpClient, fakeResponse } from '../../../test/support/fake_http_client';
 
 const BASE = 'https://api.example.test/api/v1/';
 const REFRESH_URL = `${BASE}auth/refresh`;
 
 function response(status: number, body = ''): HttpResponse {
-  const bytes = new TextEncoder().encode(body);
-  return { status, url: '', headers: new Headers(), bytes: async () => bytes, text: async () => body };
+  return fakeResponse({ status, body });
 }
 
 function deferred<T>() {
@@ -29,23 +29,24 @@ function deferred<T>() {
  * A stand-in for the network and the API: API requests succeed only with the current access token; the refresh
  * endpoint answers with `refreshReply` (a promise when a test wants to hold it).
  */
-class FakeNetwork extends HttpClient {
-  readonly requests: HttpRequest[] = [];
+class FakeNetwork extends FakeHttpClient {
   validToken = 'fresh';
   refreshReply: () => Promise<HttpResponse> = async () =>
     response(200, JSON.stringify({ access_token: 'fresh' }));
   respond: ((request: HttpRequest) => Promise<HttpResponse>) | null = null;
 
-  async send(request: HttpRequest): Promise<HttpResponse> {
-    this.requests.push(request);
-    if (this.respond) return this.respond(request);
-    if (request.url.toString() === REFRESH_URL) return this.refreshReply();
-    const auth = headerValue(request.headers, 'Authorization');
-    return auth === `Bearer ${this.validToken}` ? response(200, 'ok') : response(401);
+  constructor() {
+    super();
+    this.otherwise((request) => {
+      if (this.respond) return this.respond(request);
+      if (request.url.toString() === REFRESH_URL) return this.refreshReply();
+      const auth = headerValue(request.headers, 'Authorization');
+      return auth === `Bearer ${this.validToken}` ? response(200, 'ok') : response(401);
+    });
   }
 
   get refreshes(): HttpRequest[] {
-    return this.requests.filter((r) => r.url.toString() === REFRESH_URL);
+    return this.requestsTo(REFRESH_URL);
   }
 
   authOf(index: number): string | undefined {

@@ -9,22 +9,6 @@ export interface LocationPermissionPlatform {
 
 /** Makes sure only one platform location-permission request runs at a time; callers meanwhile share it. */
 export class LocationPermissionCoordinator {
-  private static current: LocationPermissionCoordinator | null = null;
-
-  static get instance(): LocationPermissionCoordinator {
-    if (!LocationPermissionCoordinator.current)
-      throw new Error('LocationPermissionCoordinator.instance is not installed');
-    return LocationPermissionCoordinator.current;
-  }
-
-  static install(coordinator: LocationPermissionCoordinator): void {
-    LocationPermissionCoordinator.current = coordinator;
-  }
-
-  static reset(): void {
-    LocationPermissionCoordinator.current = null;
-  }
-
   private inFlight: Promise<LocationPermission> | null = null;
 
   constructor(private readonly platform: LocationPermissionPlatform) {}

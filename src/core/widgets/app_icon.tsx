@@ -236,21 +236,29 @@ export function IconSvg({
   );
 }
 
-/** One kit icon at `size` in `color` (the surrounding text colour by default). */
-export function AppIcon({
-  name,
-  size = 24,
-  color,
-  className,
-}: {
-  name: AppIconName;
+export interface IconSetProps<N extends string> {
+  name: N;
   size?: number;
   color?: string;
   className?: string;
-}) {
-  return (
-    <IconSvg name={name} size={size} color={color} className={className}>
-      {ICONS[name]}
-    </IconSvg>
-  );
 }
+
+/**
+ * The component of one set of line icons on the 24-unit grid: it draws the named icon of `paths` at `size`
+ * (`defaultSize` when left out) in `color` (the surrounding text colour by default).
+ */
+export function iconSet<N extends string>(
+  paths: Readonly<Record<N, ReactNode>>,
+  defaultSize: number,
+): (props: IconSetProps<N>) => ReactNode {
+  return function IconOfSet({ name, size = defaultSize, color, className }: IconSetProps<N>) {
+    return (
+      <IconSvg name={name} size={size} color={color} className={className}>
+        {paths[name]}
+      </IconSvg>
+    );
+  };
+}
+
+/** One kit icon at `size` in `color` (the surrounding text colour by default). */
+export const AppIcon = iconSet(ICONS, 24);

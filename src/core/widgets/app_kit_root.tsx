@@ -3,12 +3,17 @@ import type { Scheduler } from '@/platform/clock/clock';
 import { MediaQueryScope } from '@/core/responsive/media_query';
 import { ResponsiveBreakpoints } from '@/core/responsive/responsive_breakpoints';
 import { AppThemeScope } from '@/core/theme/app_theme_scope';
-import { ThemeNotifier } from '@/core/theme/theme_notifier';
+import type { ThemeNotifier } from '@/core/theme/theme_notifier';
 import { ImageViewerServicesContext, type ImageViewerServices } from '@/core/widget/image_viewer_services';
 import type { MapPlatform } from '@/platform/map/map_platform';
 import { MapPlatformContext } from '@/core/map/map_platform_context';
 import { AppOverlay } from './overlay/app_overlay';
 import { AppOverlayHost } from './overlay/app_overlay_host';
+import {
+  KitProcessServicesContext,
+  processKitServices,
+  type KitProcessServices,
+} from './kit_process_services';
 
 /** What the kit root is built over: the overlay's timers and the image viewer's services. */
 export interface AppKitServices {
@@ -16,6 +21,8 @@ export interface AppKitServices {
   readonly imageViewer: ImageViewerServices;
   /** What maps are drawn with; a page without maps may leave it out. */
   readonly maps?: MapPlatform;
+  /** The diagnostics log, image cache and theme the views use; the process's own when left out. */
+  readonly process?: KitProcessServices;
 }
 
 /**
@@ -33,16 +40,20 @@ export function AppKitRoot({
   notifier?: ThemeNotifier;
 }) {
   const [overlay] = useState(() => new AppOverlay(services.scheduler));
+  const [defaults] = useState(processKitServices);
+  const process = services.process ?? defaults;
   return (
     <MediaQueryScope>
       <ResponsiveBreakpoints>
-        <AppThemeScope notifier={notifier ?? ThemeNotifier.instance}>
-          <ImageViewerServicesContext.Provider value={services.imageViewer}>
-            <MapPlatformContext.Provider value={services.maps ?? null}>
-              {children}
-              <AppOverlayHost overlay={overlay} isRoot />
-            </MapPlatformContext.Provider>
-          </ImageViewerServicesContext.Provider>
+        <AppThemeScope notifier={notifier ?? process.theme}>
+          <KitProcessServicesContext.Provider value={process}>
+            <ImageViewerServicesContext.Provider value={services.imageViewer}>
+              <MapPlatformContext.Provider value={services.maps ?? null}>
+                {children}
+                <AppOverlayHost overlay={overlay} isRoot />
+              </MapPlatformContext.Provider>
+            </ImageViewerServicesContext.Provider>
+          </KitProcessServicesContext.Provider>
         </AppThemeScope>
       </ResponsiveBreakpoints>
     </MediaQueryScope>

@@ -1,8 +1,8 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { BlackBoxLogger } from '@/core/debug/black_box/black_box_logger';
 import type { LazyModule } from '@/core/utils/lazy_module';
 import { AppIcon } from './app_icon';
 import { AppSpinner } from './app_spinner';
+import { useKitProcessServices } from './kit_process_services';
 import './lazy_view.css';
 
 export const LazyViewTexts = {
@@ -34,6 +34,7 @@ export function LazyView<T>({
     return loaded ? { kind: 'ready', value: loaded.value } : { kind: 'loading' };
   });
   const [attempt, setAttempt] = useState(0);
+  const kit = useKitProcessServices();
   const waiting = state.kind === 'loading';
 
   useEffect(() => {
@@ -44,7 +45,7 @@ export function LazyView<T>({
         if (live) setState({ kind: 'ready', value });
       },
       (error: unknown) => {
-        BlackBoxLogger.instance.logError('app', 'lazy_chunk_load_failed', error, undefined, {
+        kit.logger.logError('app', 'lazy_chunk_load_failed', error, undefined, {
           data: { part: name, attempt },
         });
         if (live) setState({ kind: 'failed' });
@@ -53,7 +54,7 @@ export function LazyView<T>({
     return () => {
       live = false;
     };
-  }, [module, waiting, attempt, name]);
+  }, [module, waiting, attempt, name, kit]);
 
   if (state.kind === 'ready') return <>{render(state.value)}</>;
   return (

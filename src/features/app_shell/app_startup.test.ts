@@ -5,7 +5,6 @@ import { AppConfigHolder } from '@/core/config/app_config';
 import { BlackBoxLogger } from '@/core/debug/black_box/black_box_logger';
 import { AppPlatform } from '@/core/di/app_platform';
 import { installMemoryPlatform, type MemoryPlatform } from '@/core/di/memory_platform';
-import { AppImageCachePolicy } from '@/core/image/app_image_cache_policy';
 import { ImageCache } from '@/core/image/image_cache';
 import { AppLaunchTracker } from '@/core/services/app_launch_tracker';
 import {
@@ -82,7 +81,6 @@ beforeEach(() => {
     SecureStorageService.reset,
     AppLaunchTracker.reset,
     MapboxAccessTokenLoader.reset,
-    AppImageCachePolicy.reset,
     ImageCache.reset,
     BlackBoxLogger.reset,
   ])
@@ -235,7 +233,6 @@ describe('secure-store health probe', () => {
       key: 'health_check',
     });
     platform.secureStores.fail('deleteAll', new SecureStoreError('io', 'wipe'), { namespace: '' });
-    AppImageCachePolicy.reset();
     expect(await startup().run()).toBe('done');
     expect(log).not.toContain('app:zone_error');
   });

@@ -1,6 +1,7 @@
 import { AppConfigHolder } from '@/core/config/app_config';
 import { BlackBoxLogger } from '@/core/debug/black_box/black_box_logger';
 import { AppImageCachePolicy } from '@/core/image/app_image_cache_policy';
+import { ImageCache } from '@/core/image/image_cache';
 import type { AppLaunchTracker } from '@/core/services/app_launch_tracker';
 import type { MapboxAccessTokenLoader } from '@/core/services/mapbox_access_token_loader';
 import { SecureStorageInitializer } from '@/core/services/secure_storage_initializer';
@@ -103,7 +104,7 @@ export class AppStartup {
     const { services, platform } = this.options;
     await this.step(() => services.privacySettingsLoad());
     await this.step(() => services.analyticsInitialize());
-    await this.step(() => AppImageCachePolicy.instance.configure());
+    await this.step(() => new AppImageCachePolicy(ImageCache.instance).configure());
     logStep('app', 'app_start');
     logStep('app', 'binding_initialized');
 

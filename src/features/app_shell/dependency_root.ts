@@ -34,6 +34,7 @@ import { MapConfigController, MapConfigRepository, TileStoreUpkeep } from '@/fea
 import { AppSettingsController, AppSettingsRepository } from '@/features/setting';
 import { ActivityCategoryCache, OnboardingRepository } from '@/features/onboarding';
 import { AppStartup, type StartupOutcome } from './app_startup';
+import { createRecordingWriteChains } from './root/recording_write_chains';
 import { buildRootServices } from './root/root_wiring';
 import type { RecordTrackingDependencies } from './root/record_tracking_dependencies';
 import type { SorvantaRootServices } from './root/sorvanta_root';
@@ -111,7 +112,8 @@ export function buildAppDependencies(platform: Platform): AppDependencies {
     new MapConfigRepository({ http: platform.http, preferences, clock, scheduler }),
   );
   MapConfigController.install(mapConfig);
-  AppSettingsController.install(new AppSettingsController(new AppSettingsRepository(preferences)));
+  const settings = new AppSettingsController(new AppSettingsRepository(preferences));
+  const writeChains = createRecordingWriteChains();
   // Cached map tiles stay within the tile store's quota from the start.
   const tileStoreUpkeep = new TileStoreUpkeep(() => platform.maps.tileStore, scheduler);
   void tileStoreUpkeep.ensureTileStoreQuota();
@@ -159,6 +161,8 @@ export function buildAppDependencies(platform: Platform): AppDependencies {
         onboarding,
         weather,
         push,
+        writeChains,
+        settings,
         liveLocation: () => liveLocation.load(),
       }),
     ),
@@ -214,6 +218,7 @@ export function buildAppDependencies(platform: Platform): AppDependencies {
     weather,
     root: buildRootServices({
       platform,
+      writeChains,
       webLinkHosts: AppConfigHolder.instance.webLinkHosts,
       forceTestingFirstTime: () => showcase.forceTestingFirstTime(),
       notifications: { permissions: push.permissions, registrar: push.registrar },

@@ -1,5 +1,10 @@
 // What other features use of the map configuration.
 export { MapConfigController, type MapConfigState } from './controller/map_config_controller';
+export {
+  MapConfigControllerContext,
+  useMapConfigController,
+  useMapConfigSource,
+} from './controller/map_config_context';
 export { MapConfigRepository } from './repository/map_config_repository';
 export { MapConfig } from './models/map_config';
 export { MapStyleConfig } from './models/map_style_config';

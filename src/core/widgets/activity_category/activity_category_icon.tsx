@@ -1,6 +1,6 @@
 import { useEffect, useState, type CSSProperties } from 'react';
-import { ImageCache } from '@/core/image/image_cache';
 import { AppIcon } from '@/core/widgets/app_icon';
+import { useKitProcessServices } from '@/core/widgets/kit_process_services';
 
 function cssUrl(url: string): string {
   return `url("${url.replace(/["\\\n\r]/g, (c) => `\\${c.charCodeAt(0).toString(16)} `)}")`;
@@ -12,18 +12,19 @@ function decodedBytes(image: HTMLImageElement): number {
 }
 
 function LoadedIcon({ url, color, size }: { url: string; color: string; size: number }) {
+  const kit = useKitProcessServices();
   // An icon decoded before is in the image cache and is drawn at once.
   const [status, setStatus] = useState<'loading' | 'loaded' | 'failed'>(() =>
-    ImageCache.instance.has(url) ? 'loaded' : 'loading',
+    kit.imageCache.has(url) ? 'loaded' : 'loading',
   );
   useEffect(() => {
-    if (ImageCache.instance.get(url) !== undefined) {
+    if (kit.imageCache.get(url) !== undefined) {
       setStatus('loaded');
       return;
     }
     const image = new Image();
     image.onload = () => {
-      ImageCache.instance.put(url, image, decodedBytes(image));
+      kit.imageCache.put(url, image, decodedBytes(image));
       setStatus('loaded');
     };
     image.onerror = () => setStatus('failed');
@@ -32,7 +33,7 @@ function LoadedIcon({ url, color, size }: { url: string; color: string; size: nu
       image.onload = null;
       image.onerror = null;
     };
-  }, [url]);
+  }, [url, kit]);
   if (status !== 'loaded') return <AppIcon name="terrain" size={size} color={color} />;
   const mask = cssUrl(url);
   const style: CSSProperties = {

@@ -27,7 +27,6 @@ let gpxBytes: number | null;
 let events: string[];
 
 beforeEach(() => {
-  LocationEngineSessionOwnershipRepository.resetWriteChain();
   clock = new FakeClock();
   prefs = new MemoryPreferences();
   ownership = new LocationEngineSessionOwnershipRepository(prefs, clock);

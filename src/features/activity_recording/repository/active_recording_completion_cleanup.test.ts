@@ -35,7 +35,6 @@ async function setUp(options: {
   navigation?: string | null;
   bytes?: number;
 }) {
-  LocationEngineSessionOwnershipRepository.resetWriteChain();
   const clock = new FakeClock(Date.UTC(2026, 0, 1));
   const preferences = new MemoryPreferences();
   const ownership = new LocationEngineSessionOwnershipRepository(preferences, clock);

@@ -33,7 +33,6 @@ describe('LocationEngineSessionLifecycleGuard', () => {
   let ownership: LocationEngineSessionOwnershipRepository;
 
   beforeEach(() => {
-    LocationEngineSessionOwnershipRepository.resetWriteChain();
     clock = new FakeClock();
     ownership = new LocationEngineSessionOwnershipRepository(new MemoryPreferences(), clock);
   });

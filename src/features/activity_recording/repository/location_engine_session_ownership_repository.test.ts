@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { SerialWriteChain } from '@/core/utils/serial_write_chain';
 import { FakeClock } from '@/platform/clock/fake_clock';
 import { MemoryPreferences } from '@/platform/preferences/memory_preferences';
 import { StorageFullError } from '@/platform/errors/storage_errors';
@@ -15,12 +16,13 @@ describe('LocationEngineSessionOwnershipRepository', () => {
   let prefs: MemoryPreferences;
   let clock: FakeClock;
   let repo: LocationEngineSessionOwnershipRepository;
+  let writeChain: SerialWriteChain;
 
   beforeEach(() => {
-    LocationEngineSessionOwnershipRepository.resetWriteChain();
     prefs = new MemoryPreferences();
     clock = new FakeClock(Date.UTC(2026, 2, 1, 6, 0, 0));
-    repo = new LocationEngineSessionOwnershipRepository(prefs, clock);
+    writeChain = new SerialWriteChain();
+    repo = new LocationEngineSessionOwnershipRepository(prefs, clock, writeChain);
   });
 
   it('claims a free session under both keys with revision 1 and local claim time', async () => {
@@ -105,7 +107,7 @@ describe('LocationEngineSessionOwnershipRepository', () => {
   });
 
   it('runs claims and releases of every instance one at a time in call order; a failed write blocks none', async () => {
-    const other = new LocationEngineSessionOwnershipRepository(prefs, clock);
+    const other = new LocationEngineSessionOwnershipRepository(prefs, clock, writeChain);
     prefs.store.fail('set', new StorageFullError(), { key: PRIMARY });
     const results = await Promise.allSettled([
       repo.claim('recordTracking', 'a'),

@@ -10,20 +10,15 @@ export const OWNERSHIP_BACKUP_KEY = 'location_engine_session_ownership_v1_backup
 
 /**
  * The record of which mode owns the single engine session, kept twice (primary and backup) in preferences.
- * Claims and releases of every instance run on one process-wide write chain, in call order; reads do not
- * wait for it. Corrupt or foreign text under a key counts as absent.
+ * Claims and releases run on the write chain the repository is given, in call order (the root hands every
+ * instance over the same preferences one chain); reads do not wait for it. Corrupt or foreign text under a key
+ * counts as absent.
  */
 export class LocationEngineSessionOwnershipRepository {
-  private static chain = new SerialWriteChain();
-
-  /** Tests: a fresh write chain. */
-  static resetWriteChain(): void {
-    LocationEngineSessionOwnershipRepository.chain = new SerialWriteChain();
-  }
-
   constructor(
     private readonly preferences: Preferences,
     private readonly clock: Clock,
+    private readonly chain: SerialWriteChain = new SerialWriteChain(),
   ) {}
 
   async read(): Promise<LocationEngineSessionOwnership | null> {
@@ -35,7 +30,7 @@ export class LocationEngineSessionOwnershipRepository {
 
   /** True when the caller now owns the session; false when another owner or session holds it. */
   claim(owner: LocationEngineSessionOwner, sessionId: string): Promise<boolean> {
-    return LocationEngineSessionOwnershipRepository.chain.run(async () => {
+    return this.chain.run(async () => {
       const current = await this.read();
       if (current) return current.owner === owner && current.sessionId === sessionId;
       const record = new LocationEngineSessionOwnership(
@@ -53,7 +48,7 @@ export class LocationEngineSessionOwnershipRepository {
 
   /** True when nothing was stored or the stored record matched and was removed. */
   release(owner: LocationEngineSessionOwner, sessionId: string): Promise<boolean> {
-    return LocationEngineSessionOwnershipRepository.chain.run(async () => {
+    return this.chain.run(async () => {
       const current = await this.read();
       if (!current) return true;
       if (current.owner !== owner || current.sessionId !== sessionId) return false;

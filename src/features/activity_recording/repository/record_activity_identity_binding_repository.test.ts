@@ -3,6 +3,7 @@ import { BlackBoxLogger, type BlackBoxEntry } from '@/core/debug/black_box/black
 import { ArgumentError } from '@/core/errors/argument_error';
 import { StorageFullError } from '@/platform/errors/storage_errors';
 import { journalChecksum } from '@/core/utils/journal_checksum';
+import { SerialWriteChain } from '@/core/utils/serial_write_chain';
 import { UnsafePathSegmentError } from '@/core/utils/path_segment';
 import { FakeClock } from '@/platform/clock/fake_clock';
 import { MemoryPreferences } from '@/platform/preferences/memory_preferences';
@@ -17,11 +18,13 @@ const NOW_MS = 1_700_000_000_000;
 
 let preferences: MemoryPreferences;
 let repository: RecordActivityIdentityBindingRepository;
+let writeChain: SerialWriteChain;
 let logged: BlackBoxEntry[];
 
 beforeEach(() => {
   preferences = new MemoryPreferences();
-  repository = new RecordActivityIdentityBindingRepository(preferences, new FakeClock(NOW_MS));
+  writeChain = new SerialWriteChain();
+  repository = new RecordActivityIdentityBindingRepository(preferences, new FakeClock(NOW_MS), writeChain);
   BlackBoxLogger.reset();
   logged = [];
   BlackBoxLogger.instance.addSink((entry) => logged.push(entry));
@@ -89,7 +92,7 @@ describe('binding', () => {
   });
 
   it('runs binds started together one after another, so both pairs are stored', async () => {
-    const other = new RecordActivityIdentityBindingRepository(preferences, new FakeClock(NOW_MS));
+    const other = new RecordActivityIdentityBindingRepository(preferences, new FakeClock(NOW_MS), writeChain);
     await Promise.all([repository.bind('t-1', 'r-1'), other.bind('t-2', 'r-2')]);
     expect(await repository.read('t-1')).toBe('r-1');
     expect(await repository.read('t-2')).toBe('r-2');

@@ -30,19 +30,19 @@ class BindingRecordFormatError extends Error {
 
 /**
  * Which server activity id each local track id was published under, as one checksummed preference record.
- * Writes of every instance run one at a time in call order (a failed one does not stop those behind it), and
- * reads wait for the writes queued before them.
+ * Writes run one at a time in call order on the write chain the repository is given (the root hands every
+ * instance over the same preferences one chain; a failed write does not stop those behind it), and reads wait for
+ * the writes queued before them.
  *
  * A record that cannot be read (broken JSON, a wrong checksum or schema, an invalid entry) is kept aside under
  * its own key and the store starts empty, so that one damaged record never blocks later publishing.
  * Ids are refused when they could not safely be part of a file name, since later steps name files after them.
  */
 export class RecordActivityIdentityBindingRepository {
-  private static _writeChain = new SerialWriteChain();
-
   constructor(
     private readonly preferences: Preferences,
     private readonly clock: Clock,
+    private readonly writeChain: SerialWriteChain = new SerialWriteChain(),
   ) {}
 
   /**
@@ -54,7 +54,7 @@ export class RecordActivityIdentityBindingRepository {
     const remote = remoteActivityId.trim();
     if (remote === '') throw new ArgumentError('remoteActivityId', 'must not be empty');
     assertSafePathSegment(remote);
-    return RecordActivityIdentityBindingRepository._enqueue(async () => {
+    return this._enqueue(async () => {
       const bindings = new Map(await this._load());
       const existing = bindings.get(local);
       if (existing !== undefined && existing !== remote) {
@@ -74,7 +74,7 @@ export class RecordActivityIdentityBindingRepository {
   /** The remote id bound to a local track, or null. */
   async read(localTrackId: string): Promise<string | null> {
     const local = RecordActivityIdentity.normalizeLocal(localTrackId);
-    return RecordActivityIdentityBindingRepository._enqueue(
+    return this._enqueue(
       async () => (await this._load()).get(local) ?? null,
     );
   }
@@ -83,7 +83,7 @@ export class RecordActivityIdentityBindingRepository {
   async findLocalTrackIdByRemoteActivityId(remoteActivityId: string): Promise<string | null> {
     const remote = remoteActivityId.trim();
     if (remote === '') return null;
-    return RecordActivityIdentityBindingRepository._enqueue(async () => {
+    return this._enqueue(async () => {
       for (const [local, bound] of sortedEntries(await this._load())) if (bound === remote) return local;
       return null;
     });
@@ -100,8 +100,8 @@ export class RecordActivityIdentityBindingRepository {
     return (await this.read(local)) ?? local;
   }
 
-  private static _enqueue<T>(operation: () => Promise<T>): Promise<T> {
-    return RecordActivityIdentityBindingRepository._writeChain.run(operation);
+  private _enqueue<T>(operation: () => Promise<T>): Promise<T> {
+    return this.writeChain.run(operation);
   }
 
   /** The stored bindings; an unreadable record is set aside first. Storage read errors reach the caller. */

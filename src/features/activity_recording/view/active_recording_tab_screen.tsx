@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
-import { MainTab, MainTabNotifiers } from '@/core/navigation/main_tab_notifier';
+import { MainTab } from '@/core/navigation/main_tab_notifier';
+import { useMainTabNotifiers } from '@/core/navigation/main_tab_notifiers_context';
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import { toCss } from '@/core/theme/argb_color';
 import { AppIcon } from '@/core/widgets/app_icon';
@@ -66,6 +67,7 @@ export function ActiveRecordingTabScreen({
   recordingScreen,
 }: ActiveRecordingTabScreenProps) {
   const { theme } = useAppTheme();
+  const mainTabs = useMainTabNotifiers();
   const scheme = theme.colorScheme;
   const [session, setSession] = useState<ActiveRecordingSession | null>(null);
   const [error, setError] = useState<unknown>(null);
@@ -110,7 +112,7 @@ export function ActiveRecordingTabScreen({
   useEffect(() => {
     const state = live.current;
     state.mounted = true;
-    const tabs = MainTabNotifiers.instance.appTabIndexNotifier;
+    const tabs = mainTabs().appTabIndexNotifier;
     const onTab = (index: number) => {
       if (index === MainTab.record) resolveActive(true);
     };
@@ -127,7 +129,7 @@ export function ActiveRecordingTabScreen({
       stopListening();
       subscription.cancel();
     };
-  }, [resolveActive, lifecycle, afterFrame]);
+  }, [resolveActive, lifecycle, afterFrame, mainTabs]);
 
   const showsStandIn =
     forced !== null ||
@@ -136,9 +138,8 @@ export function ActiveRecordingTabScreen({
     (session?.type === 'recordNavigation' && session.navigationArgs !== null);
   useEffect(() => {
     // While a stand-in takes the tab's place, the tab bar stays so that the tab can be left.
-    if (showsStandIn && !recordingScreen)
-      MainTabNotifiers.instance.trackingSheetCollapsedNotifier.value = false;
-  }, [showsStandIn, recordingScreen]);
+    if (showsStandIn && !recordingScreen) mainTabs().trackingSheetCollapsedNotifier.value = false;
+  }, [showsStandIn, recordingScreen, mainTabs]);
 
   if (forced) return forced;
   if (session) {

@@ -6,14 +6,26 @@ import {
   type ActiveRecordingSession,
 } from '@/features/activity_recording';
 import type { ActiveSessionType } from '@/features/app_shell/controller/main_shell_controller';
+import type { RecordingWriteChains } from './recording_write_chains';
 
 /** The record tab's resolver over the process's engine gateway; navigation holds no session in this build. */
-export function buildActiveRecordingResolver(platform: Platform): ActiveRecordingSessionResolver {
-  const ownership = new LocationEngineSessionOwnershipRepository(platform.preferences, platform.clock);
+export function buildActiveRecordingResolver(
+  platform: Platform,
+  writeChains: RecordingWriteChains,
+): ActiveRecordingSessionResolver {
+  const ownership = new LocationEngineSessionOwnershipRepository(
+    platform.preferences,
+    platform.clock,
+    writeChains.engineOwnership,
+  );
   // Each check builds its own engine repository, as a screen's check does, over the shared gateway; the
   // recording's repositories come in a chunk of their own.
   const service = async () =>
-    (await import('./record_tracking_recovery')).buildRecordTrackingRecoveryService(platform, ownership);
+    (await import('./record_tracking_recovery')).buildRecordTrackingRecoveryService(
+      platform,
+      ownership,
+      writeChains.recordingMetadata,
+    );
   return new ActiveRecordingSessionResolver(noNavigationRecoveryCheck, {
     checkStatusOnly: async () => (await service()).checkStatusOnly(),
     recoverIfNeeded: async () => (await service()).recoverIfNeeded(),

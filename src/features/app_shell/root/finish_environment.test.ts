@@ -6,7 +6,6 @@ import { createTrackingDbHarness } from '../../../../test/support/tracking_db_ha
 import { buildFinishEnvironment } from './finish_environment';
 
 afterEach(() => {
-  AppSettingsController.reset();
   DbService.reset();
 });
 
@@ -17,14 +16,13 @@ describe('buildFinishEnvironment', () => {
       const platform = installMemoryProcess();
       DbService.instance = createTrackingDbHarness().service;
       await platform.preferences.setBool('settings_auto_sync_enabled', stored);
-      AppSettingsController.install(
-        new AppSettingsController(new AppSettingsRepository(platform.preferences)),
-      );
       const environment = buildFinishEnvironment({
         platform,
         bindings: {} as never,
         metadata: {} as never,
+        ownership: {} as never,
         engine: () => ({}) as never,
+        settings: new AppSettingsController(new AppSettingsRepository(platform.preferences)),
       });
       expect(await environment.autoSyncEnabled()).toBe(stored);
     },

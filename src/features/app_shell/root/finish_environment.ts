@@ -7,7 +7,7 @@ import { PhotoExifLocationReader } from '@/services/photo_exif_location_reader';
 import {
   ActiveRecordingCompletionCleanup,
   DbService,
-  LocationEngineSessionOwnershipRepository,
+  type LocationEngineSessionOwnershipRepository,
   RecordActivityDurabilityGuard,
   TrackSummaryRepository,
   type RecordActivityIdentityBindingRepository,
@@ -18,14 +18,16 @@ import type {
   RecordTrackingLocationEngineRepository,
   RecordTrackingMetadataRepository,
 } from '@/features/record_tracking';
-import { AppSettingsController, AutoSyncPolicy } from '@/features/setting';
+import { AutoSyncPolicy, type AppSettingsController } from '@/features/setting';
 
 /** What the finish page after a recording runs on, over the process's services. */
 export function buildFinishEnvironment(options: {
   platform: Platform;
   bindings: RecordActivityIdentityBindingRepository;
   metadata: RecordTrackingMetadataRepository;
+  ownership: LocationEngineSessionOwnershipRepository;
   engine: () => RecordTrackingLocationEngineRepository;
+  settings: AppSettingsController;
   flightRecorder?: RecordTrackingFlightRecorder;
 }): RecordTrackingFinishEnvironment {
   const { platform } = options;
@@ -39,7 +41,7 @@ export function buildFinishEnvironment(options: {
         options.engine().finishAndClearLocationEngineSessionVerified(sessionId),
       clearMetadata: () => options.metadata.clear(),
     },
-    ownership: new LocationEngineSessionOwnershipRepository(platform.preferences, platform.clock),
+    ownership: options.ownership,
     durability: new RecordActivityDurabilityGuard({
       readSummary: (trackId) => summaries.findByTrackId(trackId),
       readFileLength: async (path) => (await platform.files.stat(path).catch(() => null))?.size ?? null,
@@ -60,7 +62,7 @@ export function buildFinishEnvironment(options: {
     uploadHttp: platform.http,
     connectivity: platform.connectivity,
     // Through the policy, which loads the stored choice first (the controller shows defaults until loaded).
-    autoSyncEnabled: () => new AutoSyncPolicy(AppSettingsController.instance).isEnabled(),
+    autoSyncEnabled: () => new AutoSyncPolicy(options.settings).isEnabled(),
     openInternetSettings: async () => {
       await permissions.call('openInternetSettings', 5_000);
     },

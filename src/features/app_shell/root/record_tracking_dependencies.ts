@@ -42,8 +42,10 @@ import {
   type RecordTrackingScreenMapServices,
 } from '@/features/record_tracking';
 import { SavedPlantRepository } from '@/features/saved_collections';
+import type { AppSettingsController } from '@/features/setting';
 import { buildFinishEnvironment } from './finish_environment';
 import { RecordTrackingLiveLocationAdapter } from './record_tracking_live_location_adapter';
+import type { RecordingWriteChains } from './recording_write_chains';
 
 /** The repositories of the recording screens, built once for the process. */
 export interface RecordTrackingDependencies {
@@ -65,6 +67,8 @@ export interface RecordTrackingDependencies {
 /** What the recording's graph is built over: the process's platform and the services the root made before. */
 export interface RecordTrackingContext {
   readonly platform: Platform;
+  /** The recording's preference records' write chains, shared with the root's recovery check. */
+  readonly writeChains: RecordingWriteChains;
   readonly api: ApiClient;
   readonly engineGateway: LocationEnginePlatformGateway;
   readonly onboarding: OnboardingRepository;
@@ -72,17 +76,23 @@ export interface RecordTrackingContext {
   readonly push: { readonly permissions: AppPermissionService; readonly registrar: FcmDeviceTokenRegistrar };
   /** The process's live-location singletons (a chunk of their own too). */
   readonly liveLocation: () => Promise<LiveLocationFeatureDependencies>;
+  /** The settings in force (the finish page's auto-sync choice). */
+  readonly settings: AppSettingsController;
 }
 
 export async function buildRecordTrackingDependencies(
   context: RecordTrackingContext,
 ): Promise<RecordTrackingDependencies> {
-  const { platform, api, engineGateway, onboarding, weather, push } = context;
+  const { platform, api, engineGateway, onboarding, weather, push, writeChains } = context;
   const { clock, scheduler, preferences, files } = platform;
   const liveLocation = await context.liveLocation();
-  const bindings = new RecordActivityIdentityBindingRepository(preferences, clock);
+  const bindings = new RecordActivityIdentityBindingRepository(preferences, clock, writeChains.activityBindings);
   let waypoints: Promise<WaypointRepository> | null = null;
-  const ownershipRepository = new LocationEngineSessionOwnershipRepository(preferences, clock);
+  const ownershipRepository = new LocationEngineSessionOwnershipRepository(
+    preferences,
+    clock,
+    writeChains.engineOwnership,
+  );
   const newEngineRepository = () =>
     new RecordTrackingLocationEngineRepository({
       gateway: engineGateway,
@@ -90,7 +100,7 @@ export async function buildRecordTrackingDependencies(
       clock,
       scheduler,
     });
-  const recordingMetadata = new RecordTrackingMetadataRepository(preferences);
+  const recordingMetadata = new RecordTrackingMetadataRepository(preferences, writeChains.recordingMetadata);
   const finalizer = new RecordTrackingFinalizer({
     // The waypoint store opens with the tracking database, on the first count; a failed opening is retried.
     waypoints: {
@@ -220,7 +230,9 @@ export async function buildRecordTrackingDependencies(
       platform,
       bindings,
       metadata: recordingMetadata,
+      ownership: ownershipRepository,
       engine: newEngineRepository,
+      settings: context.settings,
     }),
   };
 }

@@ -1,6 +1,7 @@
 // The check of the record tab and the main shell for a recording to take up again, in a chunk of its own (it
 // brings the recording's engine repository). Imported through `import()` only.
 import { LocationEnginePlatformGateway } from '@/core/location_engine/location_engine_platform_gateway';
+import type { SerialWriteChain } from '@/core/utils/serial_write_chain';
 import type { Platform } from '@/platform/platform';
 import type { LocationEngineSessionOwnershipRepository } from '@/features/activity_recording';
 import {
@@ -13,6 +14,7 @@ import {
 export function buildRecordTrackingRecoveryService(
   platform: Platform,
   ownership: LocationEngineSessionOwnershipRepository,
+  metadataWriteChain: SerialWriteChain,
 ): RecordTrackingRecoveryService {
   return new RecordTrackingRecoveryService({
     engine: new RecordTrackingLocationEngineRepository({
@@ -21,7 +23,7 @@ export function buildRecordTrackingRecoveryService(
       clock: platform.clock,
       scheduler: platform.scheduler,
     }),
-    metadata: new RecordTrackingMetadataRepository(platform.preferences),
+    metadata: new RecordTrackingMetadataRepository(platform.preferences, metadataWriteChain),
     ownership,
     clock: platform.clock,
   });

@@ -43,6 +43,7 @@ import { RootLocationMirror } from './root_location_mirror';
 import { buildLazyLiveLocationRoot } from './live_location_lazy_root';
 import type { RecordTrackingDependencies } from './record_tracking_dependencies';
 import { activeSessionTypeOf, buildActiveRecordingResolver } from './active_recording_wiring';
+import type { RecordingWriteChains } from './recording_write_chains';
 import type { SorvantaRootServices } from './sorvanta_root';
 import { serverImageUrl } from '@/core/utils/server_values';
 
@@ -50,6 +51,8 @@ export const PENDING_INVITE_CODE_KEY = 'pending_invite_code';
 
 export interface RootWiringOptions {
   readonly platform: Platform;
+  /** The recording's preference records' write chains, shared with the recording's graph. */
+  readonly writeChains: RecordingWriteChains;
   readonly webLinkHosts: readonly string[];
   /** Sets the home tour's first-time preference before a signed-in start. */
   readonly forceTestingFirstTime: () => Promise<void>;
@@ -109,7 +112,7 @@ export function buildRootServices(options: RootWiringOptions): SorvantaRootServi
     afterFrame,
   });
   let resolver: ActiveRecordingSessionResolver | null = null;
-  const activeRecording = () => (resolver ??= buildActiveRecordingResolver(platform));
+  const activeRecording = () => (resolver ??= buildActiveRecordingResolver(platform, options.writeChains));
 
   // The recording screen, its finish page and the recording's graph: one chunk, fetched when the tab first opens.
   const recordScreen =
@@ -183,7 +186,7 @@ export function buildRootServices(options: RootWiringOptions): SorvantaRootServi
     }
   };
 
-  const homeSheet = HomeSheetController.instance;
+  const homeSheet = new HomeSheetController();
   const mainShellServices: MainShellServices = {
     preferences: platform.preferences,
     notifiers,

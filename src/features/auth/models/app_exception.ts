@@ -1,3 +1,5 @@
+import { AppException as CodedAppException } from '@/core/errors/app_exception';
+
 /** The kinds of sign-in failure. */
 export const AuthFailureCode = {
   rateLimited: 'rateLimited',
@@ -14,17 +16,9 @@ export const AuthFailureCode = {
 export type AuthFailureCode = (typeof AuthFailureCode)[keyof typeof AuthFailureCode];
 
 /** A sign-in failure: `message` is shown to the user unchanged; `code` says what kind it was. */
-export class AppException extends Error {
-  constructor(
-    message: string,
-    readonly code: AuthFailureCode,
-    options?: { cause?: unknown },
-  ) {
-    super(message, options);
-    this.name = 'AppException';
-  }
-
-  override toString(): string {
-    return this.message;
-  }
-}
+export type AppException = CodedAppException<AuthFailureCode>;
+export const AppException: new (
+  message: string,
+  code: AuthFailureCode,
+  options?: { cause?: unknown },
+) => AppException = CodedAppException;

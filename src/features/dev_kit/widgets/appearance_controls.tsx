@@ -1,6 +1,6 @@
 import { useControllerState } from '@/core/state/use_controller_state';
 import { toCss } from '@/core/theme/argb_color';
-import { ThemeNotifier } from '@/core/theme/theme_notifier';
+import { useKitProcessServices } from '@/core/widgets/kit_process_services';
 import { FONT_SHABNAM, FONT_YEKAN_BAKH, type AppThemeMode } from '@/core/theme/theme_state';
 
 const MODES: AppThemeMode[] = ['system', 'light', 'dark'];
@@ -8,7 +8,7 @@ const ACCENTS = [0xff01494b, 0xff3f51b5, 0xffb5651d, 0xff2e7d32];
 
 /** Mode, font and accent colour of the gallery, through the process-wide theme notifier. */
 export function AppearanceControls() {
-  const notifier = ThemeNotifier.instance;
+  const notifier = useKitProcessServices().theme;
   const state = useControllerState(notifier);
   return (
     <div className="kit-gallery__controls">

@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import { useControllerState } from '@/core/state/use_controller_state';
 import {
-  MapConfigController,
+  useMapConfigController,
   resolveConfiguredTerrain,
   resolveMapLayerRenderStyleUri,
 } from '@/features/map_features';
@@ -15,7 +15,7 @@ function terrainText(kind: ReturnType<typeof resolveConfiguredTerrain>): string 
 
 /** The layer catalogue of the map configuration in force, with each layer's style URL and terrain. */
 export function MapLayersSection() {
-  const controller = MapConfigController.instance;
+  const controller = useMapConfigController();
   const state = useControllerState(controller);
   useEffect(() => {
     void controller.initialize();

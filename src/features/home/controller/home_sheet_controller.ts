@@ -2,19 +2,10 @@ import { ValueNotifier } from '@/core/state/value_notifier';
 
 /**
  * The app-wide state of the home feed sheet: whether one is mounted, whether it is collapsed, and a request to the
- * mounted home screen to collapse it. The main shell's back handling reads and asks through it.
+ * mounted home screen to collapse it. The main shell's back handling reads and asks through it. The root builds
+ * one and hands it to both.
  */
 export class HomeSheetController {
-  private static current = new HomeSheetController();
-
-  static get instance(): HomeSheetController {
-    return HomeSheetController.current;
-  }
-
-  static resetForTests(): void {
-    HomeSheetController.current = new HomeSheetController();
-  }
-
   readonly attached = new ValueNotifier(false);
   readonly collapsed = new ValueNotifier(true);
   /** Counts collapse requests; the mounted home screen collapses its sheet when it changes. */

@@ -4,8 +4,8 @@ import { isUnresolvedPointStatus, type LiveLocationPointSyncStatus } from './liv
 import type { LiveLocationFixQuality, LiveLocationMotionMode } from './policy/live_location_policy_types';
 import { sameTime, utcIsoOrNull, utcOrNull } from './live_location_time';
 
-export interface LiveLocationQueuedPointFields {
-  id: number;
+/** What a queued fix is, in the app's queue and in the native collector's alike. */
+export interface LiveLocationQueuedFixFields {
   sessionId: string;
   clientPointId: string;
   sequence: number;
@@ -21,11 +21,15 @@ export interface LiveLocationQueuedPointFields {
   networkType: string | null;
   provider: string | null;
   isOfflineBuffered: boolean;
+  createdAt: DateTimeValue;
+}
+
+export interface LiveLocationQueuedPointFields extends LiveLocationQueuedFixFields {
+  id: number;
   syncStatus: LiveLocationPointSyncStatus;
   lastAttemptAt?: DateTimeValue | null;
   attemptCount?: number;
   lastError?: string | null;
-  createdAt: DateTimeValue;
   updatedAt: DateTimeValue;
   smsSentAt?: DateTimeValue | null;
   smsSendAttemptCount?: number;

@@ -1,6 +1,7 @@
 import { toIso8601String, type DateTimeValue } from '@/core/utils/date_time';
 import { JsonTypeError } from '@/core/errors/json_type_error';
 import type { LiveLocationPointSyncStatus } from '@/features/live_location/domain/live_location_point_sync_status';
+import type { LiveLocationQueuedFixFields } from '@/features/live_location/domain/live_location_queued_point';
 import { LiveLocationNativeFormatError } from './live_location_native_models';
 import {
   asDouble,
@@ -13,23 +14,7 @@ import {
 
 export const MALFORMED_NATIVE_POINT = 'Malformed native live-location point';
 
-export interface LiveLocationNativeQueuedPointFields {
-  sessionId: string;
-  clientPointId: string;
-  sequence: number;
-  recordedAt: DateTimeValue;
-  lat: number;
-  lon: number;
-  altitude: number | null;
-  accuracy: number | null;
-  speed: number | null;
-  heading: number | null;
-  batteryLevel: number | null;
-  batteryCharging: boolean | null;
-  provider: string | null;
-  networkType: string | null;
-  isOfflineBuffered: boolean;
-  createdAt: DateTimeValue;
+export interface LiveLocationNativeQueuedPointFields extends LiveLocationQueuedFixFields {
   uploadStatus: string;
   uploadAttemptCount: number;
   lastUploadError: string | null;

@@ -3,37 +3,32 @@ import { AppConfigHolder } from '@/core/config/app_config';
 import { SecureStorageService } from '@/core/services/secure_storage_service';
 import { FakeClock } from '@/platform/clock/fake_clock';
 import { MemoryConnectivity } from '@/platform/connectivity/memory_connectivity';
-import { HttpClient, type HttpRequest, type HttpResponse } from '@/platform/http/http_client';
 import { MemoryKeyValueBoxes } from '@/platform/kv_boxes/memory_kv_boxes';
 import { MemoryPackageInfo } from '@/platform/package_info/memory_package_info';
 import { MemoryPreferences } from '@/platform/preferences/memory_preferences';
 import { MemorySecureStoreFactory } from '@/platform/secure_store/memory_secure_store';
 import { LiveLocationFeatureDependencies } from './live_location_feature_dependencies';
+import { FakeHttpClient } from '../../../../test/support/fake_http_client';
 
 const TOKEN = 'TTTTTTTTTTTTTTTTTTTTTTTTTTTTTTTT';
 
 /** Answers a session creation and keeps what was sent. */
-class CreateReplyClient extends HttpClient {
-  readonly requests: HttpRequest[] = [];
-  async send(request: HttpRequest): Promise<HttpResponse> {
-    this.requests.push(request);
-    const body = JSON.stringify({
-      session_id: 'srv-1',
-      status: 'active',
-      started_at: '2026-01-01T08:00:00Z',
-      expires_at: '2026-01-01T14:00:00Z',
-      sms_fallback_number: '+98100',
-      sms_session_code: 'S1',
-      upload_interval_seconds: 15,
-      sms_fallback_after_seconds: 300,
-    });
-    return {
+class CreateReplyClient extends FakeHttpClient {
+  constructor() {
+    super();
+    this.otherwise({
       status: 201,
-      url: request.url.toString(),
-      headers: new Headers(),
-      bytes: async () => new TextEncoder().encode(body),
-      text: async () => body,
-    };
+      body: JSON.stringify({
+        session_id: 'srv-1',
+        status: 'active',
+        started_at: '2026-01-01T08:00:00Z',
+        expires_at: '2026-01-01T14:00:00Z',
+        sms_fallback_number: '+98100',
+        sms_session_code: 'S1',
+        upload_interval_seconds: 15,
+        sms_fallback_after_seconds: 300,
+      }),
+    });
   }
 }
 

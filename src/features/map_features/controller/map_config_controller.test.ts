@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppConfigHolder } from '@/core/config/app_config';
 import { createMemoryPlatform, type MemoryPlatform } from '@/core/di/memory_platform';
-import { HttpClient, type HttpRequest, type HttpResponse } from '@/platform/http/http_client';
 import { NetworkError } from '@/platform/http/http_errors';
 import { flushMicrotasks } from '@/platform/clock/fake_clock';
 import { MapConfigRepository } from '@/features/map_features/repository/map_config_repository';
@@ -15,33 +14,24 @@ import {
   type MapConfigState,
 } from './map_config_controller';
 import { defined } from '../../../../test/support/defined';
+import { FakeHttpClient } from '../../../../test/support/fake_http_client';
 
 type Reply = { status: number; body: string } | 'offline' | 'hang';
 
 /** A map-config server that answers each request with the next reply (the last one repeats). */
-class FakeServer extends HttpClient {
-  readonly requests: HttpRequest[] = [];
+class FakeServer extends FakeHttpClient {
   constructor(private replies: Reply[]) {
     super();
+    this.otherwise((request) => {
+      const reply = defined(this.replies.length > 1 ? this.replies.shift() : this.replies[0], 'a reply');
+      if (reply === 'offline') return new NetworkError(request.url.toString());
+      if (reply === 'hang') return new Promise<never>(() => undefined);
+      return reply;
+    });
   }
 
   answer(...replies: Reply[]): void {
     this.replies = replies;
-  }
-
-  async send(request: HttpRequest): Promise<HttpResponse> {
-    this.requests.push(request);
-    const reply = defined(this.replies.length > 1 ? this.replies.shift() : this.replies[0], 'a reply');
-    if (reply === 'offline') throw new NetworkError(request.url.toString());
-    if (reply === 'hang') return new Promise<HttpResponse>(() => undefined);
-    const bytes = new TextEncoder().encode(reply.body);
-    return {
-      status: reply.status,
-      url: request.url.toString(),
-      headers: new Headers(),
-      bytes: async () => bytes,
-      text: async () => reply.body,
-    };
   }
 }
 

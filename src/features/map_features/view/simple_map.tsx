@@ -6,11 +6,11 @@ import {
   type MapCameraChange,
   type MapView,
 } from '@/platform/map/map_view';
-import { BlackBoxLogger } from '@/core/debug/black_box/black_box_logger';
 import { useMapPlatform } from '@/core/map/map_platform_context';
 import { useMapFactory } from '@/core/map/use_map_factory';
 import { LazyStatus } from '@/core/widgets/lazy_view';
 import { AppIcon } from '@/core/widgets/app_icon';
+import { useKitProcessServices } from '@/core/widgets/kit_process_services';
 import { MapyAttributionBadge } from '@/features/map_features/widgets/mapy_attribution_badge';
 import { simpleMapPixelRatio, simpleMapStyleUri, type OfflineStyleServer } from './simple_map_style';
 import './simple_map.css';
@@ -55,6 +55,7 @@ function bootstrapFor(styleUri: string, server: OfflineStyleServer | undefined):
  */
 export function SimpleMap(props: SimpleMapProps) {
   const maps = useMapPlatform();
+  const kit = useKitProcessServices();
   const library = useMapFactory(maps, 'simple_map');
   const factory = library.factory;
   const resolve = props.resolveStyleUri ?? true;
@@ -142,11 +143,11 @@ export function SimpleMap(props: SimpleMapProps) {
         if (map && inUse.current === styleUri) return map.loadStyle(styleUri);
       })
       .catch((error: unknown) => {
-        BlackBoxLogger.instance.log('map', 'simple_map_style_reload_failed', 'info', {
+        kit.logger.log('map', 'simple_map_style_reload_failed', 'info', {
           data: { message: `SimpleMap style reload failed: ${String(error)}` },
         });
       });
-  }, [styleUri]);
+  }, [styleUri, kit]);
 
   const showMap = bootstrap !== 'pending' && bootstrap !== 'failed';
   const lift = Math.max(0, props.attributionBottomInset ?? 0);

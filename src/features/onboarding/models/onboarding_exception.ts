@@ -1,3 +1,5 @@
+import { AppException } from '@/core/errors/app_exception';
+
 /** The kinds of onboarding failure; the onboarding analytics has a reason word for each. */
 export const OnboardingFailureCode = {
   network: 'network',
@@ -12,17 +14,9 @@ export const OnboardingFailureCode = {
 export type OnboardingFailureCode = (typeof OnboardingFailureCode)[keyof typeof OnboardingFailureCode];
 
 /** A failure of the onboarding repository; `message` is the text shown to the user. */
-export class OnboardingException extends Error {
-  constructor(
-    message: string,
-    readonly code: OnboardingFailureCode,
-    options?: { cause?: unknown },
-  ) {
-    super(message, options);
-    this.name = 'OnboardingException';
-  }
-
-  override toString(): string {
-    return this.message;
-  }
-}
+export type OnboardingException = AppException<OnboardingFailureCode>;
+export const OnboardingException: new (
+  message: string,
+  code: OnboardingFailureCode,
+  options?: { cause?: unknown },
+) => OnboardingException = AppException;

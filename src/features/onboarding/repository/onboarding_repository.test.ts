@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppConfigHolder } from '@/core/config/app_config';
-import { headerValue, HttpClient, type HttpRequest, type HttpResponse } from '@/platform/http/http_client';
+import { headerValue, type HttpClient } from '@/platform/http/http_client';
 import { HttpTimeoutError, NetworkError } from '@/platform/http/http_errors';
 import { FakeClock, flushMicrotasks } from '@/platform/clock/fake_clock';
 import { MemoryFileSystem } from '@/platform/files/memory_file_system';
@@ -252,23 +252,12 @@ describe('profile updates', () => {
 });
 
 /** A server that answers with a head whose body never arrives, or with nothing at all. */
-class StalledClient extends HttpClient {
-  readonly requests: HttpRequest[] = [];
-  constructor(private readonly stall: 'head' | 'body') {
+class StalledClient extends FakeHttpClient {
+  constructor(stall: 'head' | 'body') {
     super();
-  }
-
-  send(request: HttpRequest): Promise<HttpResponse> {
-    this.requests.push(request);
-    const never = new Promise<never>(() => undefined);
-    if (this.stall === 'head') return never;
-    return Promise.resolve({
-      status: 200,
-      url: request.url.toString(),
-      headers: new Headers(),
-      bytes: () => never,
-      text: () => never,
-    });
+    this.otherwise(() =>
+      stall === 'head' ? new Promise<never>(() => undefined) : { status: 200, bodyStalls: true },
+    );
   }
 }
 

@@ -1,4 +1,4 @@
-import type { DiagnosticsFields } from './record_tracking_session_diagnostics_accumulator';
+import type { DiagnosticsFields } from './record_tracking_diagnostics_fields';
 
 type Phase = 'foreground' | 'background' | 'detached';
 const SIGNALS = ['resumed', 'inactive', 'hidden', 'paused', 'detached'] as const;

@@ -10,7 +10,6 @@ import { MemoryConnectivity } from '@/platform/connectivity/memory_connectivity'
 import { MemoryPackageInfo } from '@/platform/package_info/memory_package_info';
 import type { RecordTrackingEvent } from '@/features/record_tracking/controller/record_tracking_event';
 import type { RecordTrackingControllerOptions } from '@/features/record_tracking/controller/record_tracking_controller';
-import { RecordTrackingMetadataRepository } from '@/features/record_tracking/repository/record_tracking_metadata_repository';
 import { RecordTrackingRouteFilterProfile } from '@/features/record_tracking/models/record_tracking_route_filter_profile';
 import type { RecordTrackingRouteRejectionReason } from '@/features/record_tracking/models/record_tracking_route_rejection_reason';
 import type { RecordTrackingFixJudgement } from '@/features/record_tracking/controller/record_tracking_fix_step';
@@ -410,7 +409,6 @@ describe('a restart of the process', () => {
     await startRecording();
     await rig.walk(0, 5);
     rig.controller.close();
-    RecordTrackingMetadataRepository.resetWriteChain();
     await rig.platform.clock.advance(60_000);
     rig.restart();
     await send({ type: 'initialized' });
@@ -464,7 +462,6 @@ describe('a restart of the process', () => {
       JSON.parse(before.trim().split('\n').at(-1) as string) as { timestamp_utc: string }
     ).timestamp_utc;
     rig.controller.close();
-    RecordTrackingMetadataRepository.resetWriteChain();
     await rig.platform.clock.advance(60_000);
     rig.restart();
     await send({ type: 'initialized' });

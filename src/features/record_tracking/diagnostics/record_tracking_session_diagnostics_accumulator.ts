@@ -1,9 +1,11 @@
 import { epochMillis, toIso8601String, toUtc, type DateTimeValue } from '@/core/utils/date_time';
 import type { RecordTrackingRouteFilterDecision } from '@/features/record_tracking/models/record_tracking_route_filter_decision';
+import type { DiagnosticsFields } from './record_tracking_diagnostics_fields';
 import { RecordTrackingLifecycleCounters } from './record_tracking_lifecycle_counters';
 
+export type { DiagnosticsFields } from './record_tracking_diagnostics_fields';
+
 type Counts = Record<string, number>;
-export type DiagnosticsFields = Record<string, unknown>;
 
 const PERCENTILE_CAPACITY = 512;
 

@@ -26,7 +26,6 @@ describe('RecordTrackingLocationEngineRepository', () => {
   let ownership: LocationEngineSessionOwnershipRepository;
 
   beforeEach(() => {
-    LocationEngineSessionOwnershipRepository.resetWriteChain();
     platform = createMemoryPlatform({ start: START_MS });
     engine = platform.locationEngine;
     gateway = new LocationEnginePlatformGateway(new LocationEngineCommandSerializer(), engine);

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { dateTimeFromMillis } from '@/core/utils/date_time';
+import { SerialWriteChain } from '@/core/utils/serial_write_chain';
 import { MemoryPreferences } from '@/platform/preferences/memory_preferences';
 import {
   RecordTrackingActiveMetadata,
@@ -31,11 +32,12 @@ const text = (r: RecordTrackingActiveMetadata) => JSON.stringify(r.toJson());
 
 let preferences: MemoryPreferences;
 let repository: RecordTrackingMetadataRepository;
+let writeChain: SerialWriteChain;
 
 beforeEach(() => {
-  RecordTrackingMetadataRepository.resetWriteChain();
   preferences = new MemoryPreferences();
-  repository = new RecordTrackingMetadataRepository(preferences);
+  writeChain = new SerialWriteChain();
+  repository = new RecordTrackingMetadataRepository(preferences, writeChain);
 });
 
 async function stored(key: string): Promise<RecordTrackingActiveMetadata | null> {
@@ -90,7 +92,7 @@ describe('RecordTrackingMetadataRepository.save', () => {
   });
 
   it('shares one write chain between instances', async () => {
-    const other = new RecordTrackingMetadataRepository(preferences);
+    const other = new RecordTrackingMetadataRepository(preferences, writeChain);
     const order: string[] = [];
     await Promise.all([
       repository.save(record('A', { title: 'one' })).then(() => order.push('one')),

@@ -34,18 +34,15 @@ function newer(
 /**
  * The active recording session's record, kept twice (primary and backup) in preferences so that it survives
  * a killed process and a damaged copy. Writes of one session are numbered by a revision; a write older than
- * the stored one, or one whose phase change is not allowed, is silently refused. Saves and clears of every
- * instance run on one process-wide write chain in call order; reads do not wait for it.
+ * the stored one, or one whose phase change is not allowed, is silently refused. Saves and clears run on the
+ * write chain the repository is given, in call order (the root hands every instance over the same preferences one
+ * chain); reads do not wait for it.
  */
 export class RecordTrackingMetadataRepository {
-  private static chain = new SerialWriteChain();
-
-  /** Tests: a fresh write chain. */
-  static resetWriteChain(): void {
-    RecordTrackingMetadataRepository.chain = new SerialWriteChain();
-  }
-
-  constructor(private readonly preferences: Preferences) {}
+  constructor(
+    private readonly preferences: Preferences,
+    private readonly chain: SerialWriteChain = new SerialWriteChain(),
+  ) {}
 
   /** The current record, or none. A copy that cannot be read counts as absent. */
   async read(): Promise<RecordTrackingActiveMetadata | null> {
@@ -66,7 +63,7 @@ export class RecordTrackingMetadataRepository {
    * Errors of the preferences store reach this caller only.
    */
   save(record: RecordTrackingActiveMetadata): Promise<void> {
-    return RecordTrackingMetadataRepository.chain.run(async () => {
+    return this.chain.run(async () => {
       // A store that cannot be read fails the save: deciding on a missing copy could overwrite a newer one.
       const stored = newer(
         decode(await this.preferences.getString(RECORD_TRACKING_METADATA_PRIMARY_KEY)),
@@ -91,7 +88,7 @@ export class RecordTrackingMetadataRepository {
 
   /** Removes both copies, the backup first. */
   clear(): Promise<void> {
-    return RecordTrackingMetadataRepository.chain.run(async () => {
+    return this.chain.run(async () => {
       await this.preferences.remove(RECORD_TRACKING_METADATA_BACKUP_KEY);
       await this.preferences.remove(RECORD_TRACKING_METADATA_PRIMARY_KEY);
     });

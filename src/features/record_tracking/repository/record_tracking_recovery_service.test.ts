@@ -27,8 +27,6 @@ let metadataStore: RecordTrackingMetadataRepository;
 let engineRepo: RecordTrackingLocationEngineRepository;
 
 beforeEach(() => {
-  LocationEngineSessionOwnershipRepository.resetWriteChain();
-  RecordTrackingMetadataRepository.resetWriteChain();
   platform = createMemoryPlatform({ start: START_MS });
   engine = platform.locationEngine;
   const gateway = new LocationEnginePlatformGateway(new LocationEngineCommandSerializer(), engine);

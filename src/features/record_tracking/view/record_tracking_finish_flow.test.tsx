@@ -27,6 +27,10 @@ function setUp(options: { mounted?: () => boolean; clear?: () => Promise<void> }
       rootNavigator: navigator,
       clearFinishedRecordingState: clear,
       isMounted: options.mounted ?? (() => true),
+      openFinishPage: () =>
+        void navigator.pushReplacement(
+          new AppRoute(() => <p>finish page</p>, { settings: { name: 'record_tracking_finish' } }),
+        ),
     });
   });
   const finish = async () => {

@@ -2,7 +2,6 @@ import { useState } from 'react';
 import { AppRoute } from '@/core/navigation/app_route';
 import type { NavigatorState } from '@/core/navigation/navigator_state';
 import { useBackHandler, useNavigator } from '@/core/navigation/navigator_view';
-import { PlaceholderScreen } from '@/core/widgets/placeholder_screen';
 import type { TrackSummary } from '@/features/activity_recording';
 import { FinishFlowTexts } from './record_tracking_finish_flow_texts';
 import { useSheetColors } from './setup_sheet/record_tracking_sheet_colors';
@@ -173,25 +172,6 @@ function sheetRoute<T>(build: (close: (value: T) => void) => React.ReactNode, di
   return new AppRoute<T>(() => <Content />, { kind: 'sheet', dismissible, barrier });
 }
 
-/** Stands in for the finish page, which is built later: the summary it would edit and the title chosen. */
-function finishPagePlaceholder(summary: TrackSummary, title: string): AppRoute {
-  return new AppRoute(
-    () => (
-      <PlaceholderScreen
-        title={title}
-        routeName="record_tracking_finish"
-        details={{
-          trackId: summary.trackId,
-          initialTitle: title,
-          initialDifficulty: FinishFlowTexts.defaultDifficulty,
-          openedFromRecordTracking: true,
-        }}
-      />
-    ),
-    { settings: { name: 'record_tracking_finish' } },
-  );
-}
-
 export interface RecordTrackingFinishFlowDeps {
   /** The app's root navigator, where the prompts cover the tab bar; null when there is none. */
   readonly rootNavigator: NavigatorState | null;
@@ -199,8 +179,8 @@ export interface RecordTrackingFinishFlowDeps {
   readonly clearFinishedRecordingState: () => Promise<void>;
   /** Whether the recording screen is still shown. */
   readonly isMounted: () => boolean;
-  /** Opens the finish page; without it a page that stands in for it takes the screen's place. */
-  readonly openFinishPage?: (summary: TrackSummary, initialTitle: string) => void;
+  /** Opens the finish page in the recording screen's place. */
+  readonly openFinishPage: (summary: TrackSummary, initialTitle: string) => void;
 }
 
 /**
@@ -215,8 +195,7 @@ export async function runRecordTrackingFinishFlow(
   const navigator = deps.rootNavigator;
   const openFinishPage = (title: string) => {
     summary.title = title;
-    if (deps.openFinishPage) deps.openFinishPage(summary, title);
-    else void navigator?.pushReplacement(finishPagePlaceholder(summary, title));
+    deps.openFinishPage(summary, title);
   };
   try {
     if (!navigator) throw new Error('no root navigator');

@@ -13,5 +13,4 @@ export const FinishFlowTexts = {
   cancel: 'انصراف',
   submit: 'ادامه',
   titleMissing: 'لطفاً برای مسیرت یه اسم بنویس.',
-  defaultDifficulty: 'متوسط',
 } as const;

@@ -1,7 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
 import type { Clock, Scheduler } from '@/platform/clock/clock';
 import type { AppLifecycle } from '@/platform/lifecycle/app_lifecycle';
-import { MainTab, MainTabNotifiers, requestMainTabNavigation } from '@/core/navigation/main_tab_notifier';
+import { MainTab, requestMainTabNavigation } from '@/core/navigation/main_tab_notifier';
+import { useMainTabNotifiers } from '@/core/navigation/main_tab_notifiers_context';
 import { useControllerState } from '@/core/state/use_controller_state';
 import { dateTimeFromMillis, epochMillis } from '@/core/utils/date_time';
 import { AppSnackType } from '@/core/widgets/app_snack_bar/app_snack_type';
@@ -41,7 +42,7 @@ export interface RecordTrackingScreenProps {
   readonly lifecycle?: AppLifecycle;
   /** Clears a finished recording's leftovers before the app goes on to the profile tab. */
   readonly clearFinishedRecordingState?: () => Promise<void>;
-  /** Opens the finish page of a stored recording with the name given to it. */
+  /** Opens the finish page of a stored recording with the name given to it; without it none opens. */
   readonly openFinishPage?: (summary: TrackSummary, initialTitle?: string | null) => void;
   readonly clock: Clock;
   readonly scheduler: Scheduler;
@@ -82,7 +83,8 @@ export function RecordTrackingScreen({
     mapServices?.screenName ?? null,
   );
   const nearestNavigator = useMaybeNavigator();
-  const navigator = () => MainTabNotifiers.instance.rootNavigatorKey.currentState ?? nearestNavigator;
+  const mainTabs = useMainTabNotifiers();
+  const navigator = () => mainTabs().rootNavigatorKey.currentState ?? nearestNavigator;
   const capture = (name: string, properties: Readonly<Record<string, unknown>>) =>
     mapServices?.analytics?.capture(name, properties);
   const choices = useRecordTrackingMapViewChoices(capture);
@@ -148,10 +150,10 @@ export function RecordTrackingScreen({
     lastFinishRequest.current = state.finishRequestId;
     finishFlowRunning.current = true;
     void runRecordTrackingFinishFlow(summary, {
-      rootNavigator: MainTabNotifiers.instance.rootNavigatorKey.currentState,
+      rootNavigator: mainTabs().rootNavigatorKey.currentState,
       clearFinishedRecordingState: clearFinishedRecordingState ?? (() => Promise.resolve()),
       isMounted: () => mounted.current,
-      openFinishPage,
+      openFinishPage: openFinishPage ?? (() => undefined),
     }).finally(() => {
       finishFlowRunning.current = false;
     });
@@ -161,6 +163,7 @@ export function RecordTrackingScreen({
     state.finishRequestId,
     clearFinishedRecordingState,
     openFinishPage,
+    mainTabs,
   ]);
 
   // In-session lines of the controller (how to leave, GPS warnings) arrive as banners over the recording.
@@ -171,8 +174,8 @@ export function RecordTrackingScreen({
 
   // While a recording runs the tab bar gives way to the sheet; in setup it stays so the tab can be left.
   useEffect(() => {
-    MainTabNotifiers.instance.trackingSheetCollapsedNotifier.value = recording;
-  }, [recording]);
+    mainTabs().trackingSheetCollapsedNotifier.value = recording;
+  }, [recording, mainTabs]);
 
   const send = (event: RecordTrackingEvent) => void controller.dispatch(event);
   const now = () => dateTimeFromMillis(clock.nowMs());
@@ -240,7 +243,7 @@ export function RecordTrackingScreen({
             source: 'record_tracking',
             close_reason: 'home',
           });
-          MainTabNotifiers.instance.trackingSheetCollapsedNotifier.value = false;
+          mainTabs().trackingSheetCollapsedNotifier.value = false;
           requestMainTabNavigation(MainTab.home);
         }}
         onPause={() => send({ type: 'manualPausePressed', at: now() })}

@@ -53,21 +53,6 @@ export class AppSettingsRepository {
 
 /** The settings in force, loaded once, observable by the settings screen and the two policies. */
 export class AppSettingsController {
-  private static current: AppSettingsController | null = null;
-
-  static get instance(): AppSettingsController {
-    if (!AppSettingsController.current) throw new Error('AppSettingsController.instance is not installed');
-    return AppSettingsController.current;
-  }
-
-  static install(controller: AppSettingsController): void {
-    AppSettingsController.current = controller;
-  }
-
-  static reset(): void {
-    AppSettingsController.current = null;
-  }
-
   readonly settings = new ValueNotifier(new AppSettings());
   private loaded = false;
   private loading: Promise<AppSettings> | null = null;

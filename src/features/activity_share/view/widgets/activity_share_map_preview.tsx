@@ -7,7 +7,7 @@ import type { MapView } from '@/platform/map/map_view';
 import {
   ExistingStyleTerrainSource,
   ExternalRasterDemTerrainSource,
-  MapConfigController,
+  useMapConfigController,
   resolveConfiguredTerrain,
   resolveMapLayerRenderStyleUri,
   type MapLayerOption,
@@ -110,6 +110,7 @@ function StoryMap(props: ActivityShareMapPreviewProps & { points: readonly Activ
   const library = useMapFactory(maps, 'share_story_map');
   const factory = library.factory;
   const environment = useShareStoryEnvironment();
+  const mapConfig = useMapConfigController();
   const [resolved, setResolved] = useState<MapLayerOption | null>(null);
   const container = useRef<HTMLDivElement | null>(null);
   const state = useRef({ map: null as MapView | null, drawn: false });
@@ -119,14 +120,14 @@ function StoryMap(props: ActivityShareMapPreviewProps & { points: readonly Activ
   // The layer counts once the map configuration has had its first refresh.
   useEffect(() => {
     let live = true;
-    void MapConfigController.instance
+    void mapConfig
       .initialize()
       .catch(() => undefined)
       .then(() => live && setResolved(latest.current.mapLayer));
     return () => {
       live = false;
     };
-  }, [props.mapLayer.id]);
+  }, [props.mapLayer.id, mapConfig]);
 
   // The readiness watch of this map, from its set-up to its clean-up.
   useEffect(() => {

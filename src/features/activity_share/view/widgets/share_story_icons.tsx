@@ -1,4 +1,4 @@
-import { ICON_STROKE, IconSvg } from '@/core/widgets/app_icon';
+import { ICON_STROKE, iconSet } from '@/core/widgets/app_icon';
 
 // The few pictures of the story's controls that the kit's icon set does not hold.
 
@@ -35,21 +35,7 @@ const PATHS = {
 
 export type ShareStoryIconName = keyof typeof PATHS;
 
-export function ShareStoryIcon({
-  name,
-  size = 24,
-  color,
-}: {
-  name: ShareStoryIconName;
-  size?: number;
-  color?: string;
-}) {
-  return (
-    <IconSvg name={name} size={size} color={color}>
-      {PATHS[name]}
-    </IconSvg>
-  );
-}
+export const ShareStoryIcon = iconSet(PATHS, 24);
 
 /** The story glyph: a rounded square, a circle in it and a dot at its top right. */
 export function InstagramGlyph({ size = 24, color = '#fff' }: { size?: number; color?: string }) {

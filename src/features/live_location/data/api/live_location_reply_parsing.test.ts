@@ -2,26 +2,22 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppConfigHolder } from '@/core/config/app_config';
 import { toIso8601String } from '@/core/utils/date_time';
 import { FakeClock } from '@/platform/clock/fake_clock';
-import { HttpClient, type HttpRequest, type HttpResponse } from '@/platform/http/http_client';
 import { NetworkError } from '@/platform/http/http_errors';
 import { LiveLocationQueuedPoint } from '@/features/live_location/domain/live_location_queued_point';
 import { ApiLiveLocationRepository } from './api_live_location_repository';
 import { LiveLocationResponseParseException, parseRetryAfterHeader } from './live_location_api_exception';
+import { FakeHttpClient, fakeResponse } from '../../../../../test/support/fake_http_client';
 
 /** Answers every request with the next canned reply. */
-class CannedClient extends HttpClient {
+class CannedClient extends FakeHttpClient {
   replies: Array<{ status: number; body: string; headers?: Record<string, string> } | Error> = [];
-  async send(_request: HttpRequest): Promise<HttpResponse> {
-    const next = this.replies.shift();
-    if (!next) throw new Error('no reply');
-    if (next instanceof Error) throw next;
-    return {
-      status: next.status,
-      url: '',
-      headers: new Headers(next.headers ?? {}),
-      bytes: async () => new TextEncoder().encode(next.body),
-      text: async () => next.body,
-    };
+  constructor() {
+    super();
+    this.otherwise(() => {
+      const next = this.replies.shift();
+      if (!next) return new Error('no reply');
+      return next instanceof Error ? next : fakeResponse(next);
+    });
   }
 }
 

@@ -3,7 +3,7 @@ import { useControllerState } from '@/core/state/use_controller_state';
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import type { LocationUpdate } from '@/features/activity_recording';
 import {
-  MapConfigController,
+  useMapConfigController,
   SimpleMap,
   resolveMapLayerRenderStyleUri,
   type MapLayerOption,
@@ -48,7 +48,7 @@ export function ActivitiyDetailMap({
   onOpenFullscreen,
   onEditRoute,
 }: ActivitiyDetailMapProps) {
-  const config = MapConfigController.instance;
+  const config = useMapConfigController();
   useControllerState(config);
   const { theme } = useAppTheme();
   useEffect(() => {

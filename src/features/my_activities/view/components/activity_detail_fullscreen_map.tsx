@@ -9,7 +9,7 @@ import type { LocationUpdate } from '@/features/activity_recording';
 import {
   ExistingStyleTerrainSource,
   ExternalRasterDemTerrainSource,
-  MapConfigController,
+  useMapConfigController,
   MapLayerPickerSheet,
   SimpleMap,
   mapLayerPickerItems,
@@ -103,7 +103,7 @@ function applyTerrain(map: MapView, layer: MapLayerOption, styleUri: string, ena
 export function ActivityDetailFullscreenMap(props: ActivityDetailFullscreenMapProps) {
   const { theme } = useAppTheme();
   const navigator = useMaybeNavigator();
-  const config = MapConfigController.instance;
+  const config = useMapConfigController();
   useControllerState(config);
   const [picked, setPicked] = useState<MapLayerOption | null>(null);
   const [is3d, setIs3d] = useState(false);

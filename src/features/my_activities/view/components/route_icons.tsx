@@ -1,4 +1,4 @@
-import { ICON_STROKE, IconSvg } from '@/core/widgets/app_icon';
+import { ICON_STROKE, iconSet } from '@/core/widgets/app_icon';
 
 // The line icons of the activity maps and the route editor, on the kit's 24-unit grid.
 
@@ -24,18 +24,4 @@ const PATHS = {
 
 export type RouteIconName = keyof typeof PATHS;
 
-export function RouteIcon({
-  name,
-  size = 22,
-  color,
-}: {
-  name: RouteIconName;
-  size?: number;
-  color?: string;
-}) {
-  return (
-    <IconSvg name={name} size={size} color={color}>
-      {PATHS[name]}
-    </IconSvg>
-  );
-}
+export const RouteIcon = iconSet(PATHS, 22);

@@ -1,9 +1,9 @@
 import { useState } from 'react';
 import type { NavigatorState } from '@/core/navigation/navigator_state';
 import type { LocationUpdate } from '@/features/activity_recording';
-import { BlackBoxLogger } from '@/core/debug/black_box/black_box_logger';
 import { showAppSnackBar } from '@/core/widgets/app_snack_bar/show_app_snack_bar';
 import { LazyViewTexts } from '@/core/widgets/lazy_view';
+import { useKitProcessServices } from '@/core/widgets/kit_process_services';
 import { ActivityRouteTrimService, type openActivityRouteEditor } from '@/features/my_activities';
 import type { RecordTrackingFinishEnvironment } from '@/features/record_tracking/finish/record_tracking_finish_factory';
 import type { RecordTrackingFinishPageModel } from '@/features/record_tracking/finish/record_tracking_finish_page_model';
@@ -20,6 +20,7 @@ export function useFinishRouteEditor(
   navigator: NavigatorState,
   mounted: { readonly current: boolean },
 ): (points: readonly LocationUpdate[]) => Promise<void> {
+  const kit = useKitProcessServices();
   const [trimService] = useState(
     () =>
       new ActivityRouteTrimService({
@@ -35,7 +36,7 @@ export function useFinishRouteEditor(
       openEditor = (await import('./finish_route_editor_page')).openActivityRouteEditor;
     } catch (error) {
       // Offline, or a build replaced on the server: the page stays as it was and the button can be tried again.
-      BlackBoxLogger.instance.logError('record_tracking', 'route_editor_load_failed', error);
+      kit.logger.logError('record_tracking', 'route_editor_load_failed', error);
       if (mounted.current) showAppSnackBar(LazyViewTexts.failed, { type: 'error' });
       return;
     }

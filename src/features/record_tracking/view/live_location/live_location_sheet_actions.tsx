@@ -4,7 +4,7 @@ import { useSheetColors } from '@/features/record_tracking/view/setup_sheet/reco
 import { LiveLocationIcon, SmallSpinner } from './live_location_sheet_icons';
 import { SheetButton } from '@/features/record_tracking/view/sheet_button';
 import { InfoIconButton } from './live_location_sheet_parts';
-import type { RecordTrackingLiveLocationSheetProps } from './record_tracking_live_location_sheet';
+import type { RecordTrackingLiveLocationSheetProps } from './record_tracking_live_location_sheet_props';
 import { LiveLocationSheetTexts as Texts } from './record_tracking_live_location_texts';
 
 export function Row({ children }: { children: ReactNode }) {

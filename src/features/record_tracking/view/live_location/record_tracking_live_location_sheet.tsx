@@ -1,8 +1,4 @@
-import type { DateTimeValue } from '@/core/utils/date_time';
-import type {
-  LiveLocationRuntimeStatus,
-  LiveLocationSmsPermissionStatus,
-} from '@/features/record_tracking/controller/record_tracking_enums';
+import type { LiveLocationRuntimeStatus } from '@/features/record_tracking/controller/record_tracking_enums';
 import { useSheetColors } from '@/features/record_tracking/view/setup_sheet/record_tracking_sheet_colors';
 import { SheetButton } from '@/features/record_tracking/view/sheet_button';
 import { liveLocationRelativeTimeLabel } from './live_location_relative_time_label';
@@ -26,48 +22,13 @@ import {
 } from './live_location_sheet_parts';
 import { RecordTrackingLiveLocationStatusChip } from './record_tracking_live_location_status_chip';
 import { LiveLocationSheetTexts as Texts } from './record_tracking_live_location_texts';
+import type { RecordTrackingLiveLocationSheetProps } from './record_tracking_live_location_sheet_props';
 
-/** What the sheet shows: a snapshot of the live-location values of the recording (or navigation). */
-export interface RecordTrackingLiveLocationSheetValues {
-  readonly status: LiveLocationRuntimeStatus;
-  readonly shareUrl: string | null;
-  readonly pendingCount: number;
-  readonly lastApiAckAt: DateTimeValue | null;
-  readonly lastSmsSentAt: DateTimeValue | null;
-  readonly smsFallbackIntervalSeconds: number;
-  readonly smsFallbackEnabled: boolean;
-  readonly smsPermissionStatus: LiveLocationSmsPermissionStatus;
-  readonly errorMessage: string | null;
-  readonly isBusy: boolean;
-  readonly isSyncInFlight: boolean;
-  readonly conflict: Readonly<Record<string, unknown>> | null;
-  readonly nativeCollectorError: string | null;
-  readonly nativeCollectorBlockingReason: string | null;
-}
-
-/** What the sheet's controls ask for; the sheet itself calls no live-location service. */
-export interface RecordTrackingLiveLocationSheetActions {
-  readonly onStart: () => void;
-  readonly onPause: () => void;
-  /** Absent where sharing cannot be ended from this screen. */
-  readonly onEnd?: (() => void) | undefined;
-  readonly onSyncNow: () => void;
-  readonly onCopyLink: () => void;
-  readonly onShareLink: () => void;
-  readonly onSmsFallbackEnabled: () => void;
-  readonly onSmsFallbackDisabled: () => void;
-  readonly onSmsIntervalChanged?: ((seconds: number) => void) | undefined;
-  readonly onSmsSettings: () => void;
-  readonly onOpenLocationSettings: () => void;
-  readonly onOpenNotificationSettings: () => void;
-  readonly onOpenAppDetailsSettings: () => void;
-}
-
-export interface RecordTrackingLiveLocationSheetProps
-  extends RecordTrackingLiveLocationSheetValues, RecordTrackingLiveLocationSheetActions {
-  /** The time the relative labels count from, epoch milliseconds. */
-  readonly nowMs: number;
-}
+export type {
+  RecordTrackingLiveLocationSheetActions,
+  RecordTrackingLiveLocationSheetProps,
+  RecordTrackingLiveLocationSheetValues,
+} from './record_tracking_live_location_sheet_props';
 
 const SENDING: ReadonlySet<LiveLocationRuntimeStatus> = new Set(['active', 'activeNoInternet', 'syncing']);
 const WITH_LINK: ReadonlySet<LiveLocationRuntimeStatus> = new Set([

@@ -1,12 +1,7 @@
 import type { NavigatorState } from '@/core/navigation/navigator_state';
 import { AppRoute } from '@/core/navigation/app_route';
 import { toCss, withOpacity } from '@/core/theme/argb_color';
-import {
-  MapConfigController,
-  MapLayerPickerSheet,
-  mapLayerPickerItems,
-  type MapLayerOption,
-} from '@/features/map_features';
+import { MapLayerPickerSheet, mapLayerPickerItems, type MapLayerOption } from '@/features/map_features';
 import { LayersIcon, useControlLook } from './record_tracking_map_buttons';
 
 const OWN_OUTDOOR_LAYER_ID = 'sorvanta-outdoor';
@@ -18,7 +13,7 @@ const OWN_OUTDOOR_LAYER_ID = 'sorvanta-outdoor';
 export function showRecordTrackingLayerPicker(
   navigator: NavigatorState,
   selected: MapLayerOption,
-  layers: readonly MapLayerOption[] = MapConfigController.instance.layers,
+  layers: readonly MapLayerOption[],
 ): Promise<MapLayerOption | undefined> {
   const items = mapLayerPickerItems(layers, selected);
   const route: AppRoute<MapLayerOption> = new AppRoute<MapLayerOption>(

@@ -2,11 +2,12 @@
 // own map choices (base layer, 3D, nearby items).
 import { useEffect, useMemo, useState } from 'react';
 import type { Clock, Scheduler } from '@/platform/clock/clock';
-import { MainTabNotifiers } from '@/core/navigation/main_tab_notifier';
+import { useMainTabNotifiers } from '@/core/navigation/main_tab_notifiers_context';
 import type { NavigatorState } from '@/core/navigation/navigator_state';
 import { useControllerState } from '@/core/state/use_controller_state';
 import {
-  MapConfigController,
+  useMapConfigController,
+  useMapConfigSource,
   resolveMapLayerRenderStyleUri,
   type MapLayerOption,
 } from '@/features/map_features';
@@ -49,7 +50,7 @@ export interface RecordTrackingMapViewChoices {
 export function useRecordTrackingMapViewChoices(
   capture: (name: string, properties: Readonly<Record<string, unknown>>) => void = () => undefined,
 ): RecordTrackingMapViewChoices {
-  const config = MapConfigController.instance;
+  const config = useMapConfigController();
   const configState = useControllerState(config);
   useEffect(() => {
     void config.initialize();
@@ -175,6 +176,8 @@ const TOP_INSET = 'env(safe-area-inset-top, 0px)';
  */
 export function RecordTrackingScreenMapControls(props: RecordTrackingScreenMapControlsProps) {
   const { state, choices } = props;
+  const mapConfig = useMapConfigSource();
+  const mainTabs = useMainTabNotifiers();
   const recording = state.viewMode === 'recording';
   const plants = props.services?.plants ?? null;
   const camera = props.services?.camera ?? null;
@@ -202,8 +205,10 @@ export function RecordTrackingScreenMapControls(props: RecordTrackingScreenMapCo
           onMapLayerSelected={choices.selectMapLayer}
           on3dTrailToggled={choices.toggle3dTrail}
           showLayerPicker={(selected) => {
-            const nav = MainTabNotifiers.instance.rootNavigatorKey.currentState ?? props.navigator();
-            return nav ? showRecordTrackingLayerPicker(nav, selected) : Promise.resolve(undefined);
+            const nav = mainTabs().rootNavigatorKey.currentState ?? props.navigator();
+            return nav
+              ? showRecordTrackingLayerPicker(nav, selected, mapConfig().layers)
+              : Promise.resolve(undefined);
           }}
         />
       </div>

@@ -1,4 +1,4 @@
-import { ICON_STROKE, IconSvg } from '@/core/widgets/app_icon';
+import { ICON_STROKE, iconSet } from '@/core/widgets/app_icon';
 
 // Line icons of the recording dashboard, on a 24-unit grid in the current colour.
 
@@ -35,18 +35,4 @@ const PATHS = {
 
 export type SheetIconName = keyof typeof PATHS;
 
-export function SheetIcon({
-  name,
-  size = 21,
-  color,
-}: {
-  name: SheetIconName;
-  size?: number;
-  color?: string;
-}) {
-  return (
-    <IconSvg name={name} size={size} color={color}>
-      {PATHS[name]}
-    </IconSvg>
-  );
-}
+export const SheetIcon = iconSet(PATHS, 21);
