@@ -1,3 +1,4 @@
+import { AppSpinner } from '@/core/widgets/app_spinner';
 import type { ReactNode } from 'react';
 import type { AppThemeData } from '@/core/theme/app_theme';
 import { useAppTheme } from '@/core/theme/app_theme_context';
@@ -8,7 +9,6 @@ import {
   type AppPermissionStatus,
   type AppPermissionStep,
 } from './app_permission_types';
-import './permission_step_modal.css';
 
 export const CLOSING_STEP_TITLE = 'همه چیز آماده است';
 export const STEP_DONE_TITLE = 'انجام شد';
@@ -123,7 +123,7 @@ export function PermissionStepModal(props: PermissionStepModalProps) {
         }}
       >
         {isRunning ? (
-          <span className="permission-step-spinner" aria-label="…" />
+          <AppSpinner label="…" size={18} thickness={2} periodMs={800} style={{ verticalAlign: 'middle' }} />
         ) : done ? (
           STEP_CONTINUE
         ) : (

@@ -1,3 +1,4 @@
+import { AppSpinner } from '@/core/widgets/app_spinner';
 import { useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import { over, toCss, withOpacity } from '@/core/theme/argb_color';
@@ -146,7 +147,7 @@ function FollowButton({
       }}
     >
       {busy ? (
-        <span aria-hidden="true" className="notif-spinner" />
+        <AppSpinner decorative size={16} thickness={2} periodMs={800} />
       ) : (
         <NotificationIcon name={following ? 'check' : 'person_add'} size={14} />
       )}
