@@ -3,6 +3,7 @@ import { BannerSection } from '@/features/dev_kit/widgets/banner_section';
 import { BreakpointsSection } from '@/features/dev_kit/widgets/breakpoints_section';
 import { ButtonSection } from '@/features/dev_kit/widgets/button_section';
 import { CategorySection } from '@/features/dev_kit/widgets/category_section';
+import { FramesSection } from '@/features/dev_kit/widgets/frames_section';
 import { IconButtonsSection } from '@/features/dev_kit/widgets/icon_buttons_section';
 import { ImageViewerSection } from '@/features/dev_kit/widgets/image_viewer_section';
 import { MapLayersSection } from '@/features/dev_kit/widgets/map_layers_section';
@@ -25,6 +26,7 @@ export function KitGalleryPage() {
         <IconButtonsSection />
         <ButtonSection />
         <SpinnerSection />
+        <FramesSection />
         <CategorySection />
         <BreakpointsSection />
         <ImageViewerSection />
