@@ -8,6 +8,7 @@ import { IconButtonsSection } from '@/features/dev_kit/widgets/icon_buttons_sect
 import { ImageViewerSection } from '@/features/dev_kit/widgets/image_viewer_section';
 import { MapLayersSection } from '@/features/dev_kit/widgets/map_layers_section';
 import { SpinnerSection } from '@/features/dev_kit/widgets/spinner_section';
+import { ProgressSection } from '@/features/dev_kit/widgets/progress_section';
 import { ShowcaseSection } from '@/features/dev_kit/widgets/showcase_section';
 import { ThemeSection } from '@/features/dev_kit/widgets/theme_section';
 import './kit_gallery.css';
@@ -27,6 +28,7 @@ export function KitGalleryPage() {
         <ButtonSection />
         <SpinnerSection />
         <FramesSection />
+        <ProgressSection />
         <CategorySection />
         <BreakpointsSection />
         <ImageViewerSection />
