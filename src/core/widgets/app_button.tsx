@@ -1,4 +1,4 @@
-import type { CSSProperties, ReactNode } from 'react';
+import type { CSSProperties, MouseEvent, ReactNode } from 'react';
 import { AppSpinner, type AppSpinnerProps } from './app_spinner';
 import './app_button.css';
 
@@ -29,7 +29,8 @@ export interface AppButtonProps {
   disabled?: boolean;
   /** A disabled button is drawn faded unless the caller draws its own disabled look. */
   fadeWhenDisabled?: boolean;
-  onPress?: () => void;
+  /** Called on a tap while the button is enabled and not busy. */
+  onPress?: (event: MouseEvent<HTMLButtonElement>) => void;
   background?: string;
   foreground?: string;
   /** The border colour of an outlined button. */
