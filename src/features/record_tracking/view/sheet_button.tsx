@@ -93,31 +93,26 @@ export function SheetIconButton({
 }) {
   const colors = useSheetColors();
   return (
-    <button
-      type="button"
+    <AppButton
+      variant="plain"
+      pill
+      icon={icon}
       title={tooltip}
-      aria-label={tooltip}
+      ariaLabel={tooltip}
       disabled={disabled}
-      onClick={disabled ? undefined : onPress}
+      onPress={onPress}
+      background={colors.subtleFill(0.1)}
+      foreground={colors.value}
       style={{
-        display: 'inline-flex',
-        alignItems: 'center',
-        justifyContent: 'center',
         flex: 'none',
         width: 40,
         height: 40,
         padding: 0,
-        borderRadius: 999,
         border: 'none',
-        background: colors.subtleFill(0.1),
-        color: colors.value,
         opacity: disabled ? 0.5 : 1,
-        cursor: disabled ? 'default' : 'pointer',
         ...style,
       }}
-    >
-      {icon}
-    </button>
+    />
   );
 }
 
