@@ -1,3 +1,4 @@
+import { AppButton } from '@/core/widgets/app_button';
 import type { ReactNode } from 'react';
 import type { AppThemeData } from '@/core/theme/app_theme';
 import { useAppTheme } from '@/core/theme/app_theme_context';
@@ -8,7 +9,6 @@ import {
   type AppPermissionStatus,
   type AppPermissionStep,
 } from './app_permission_types';
-import './permission_step_modal.css';
 
 export const CLOSING_STEP_TITLE = 'همه چیز آماده است';
 export const STEP_DONE_TITLE = 'انجام شد';
@@ -105,31 +105,24 @@ export function PermissionStepModal(props: PermissionStepModalProps) {
         {showDone ? STEP_DONE_DESCRIPTION : step.description}
       </p>
       {message && <p style={{ margin: 0, fontSize: 13, color: primary }}>{message}</p>}
-      <button
-        type="button"
-        data-role="step-primary"
-        disabled={isRunning}
-        aria-busy={isRunning}
-        onClick={props.onPrimary}
+      <AppButton
+        variant="plain"
+        data={{ 'data-role': 'step-primary' }}
+        busy={isRunning}
+        busyLook="alone"
+        spinner={{ label: '…', size: 18, thickness: 2, periodMs: 800 }}
+        label={done ? STEP_CONTINUE : step.primaryLabel}
+        onPress={props.onPrimary}
+        background={toCss(scheme.primary)}
+        foreground={toCss(scheme.onPrimary)}
+        radius={theme.buttons.radius}
         style={{
           padding: '12px 16px',
           border: 'none',
-          borderRadius: theme.buttons.radius,
-          background: toCss(scheme.primary),
-          color: toCss(scheme.onPrimary),
           font: 'inherit',
           fontWeight: theme.buttons.labelWeight,
-          cursor: isRunning ? 'default' : 'pointer',
         }}
-      >
-        {isRunning ? (
-          <span className="permission-step-spinner" aria-label="…" />
-        ) : done ? (
-          STEP_CONTINUE
-        ) : (
-          step.primaryLabel
-        )}
-      </button>
+      />
       {step.secondaryLabel &&
         props.onSecondary &&
         textButton(step.secondaryLabel, props.onSecondary, isRunning, 'step-secondary')}

@@ -1,3 +1,4 @@
+import { AppSpinner } from '@/core/widgets/app_spinner';
 import { useEffect, useRef, useState, type PointerEvent } from 'react';
 import { useMediaQuery } from '@/core/responsive/media_query';
 import { BACK_LABEL } from '@/core/widgets/icon_button_labels';
@@ -196,7 +197,13 @@ export function FullScreenImagePage(props: FullScreenImagePageProps) {
           onClick={() => void download()}
         >
           {downloading ? (
-            <span className="viewer-spinner viewer-spinner--small" role="progressbar" />
+            <AppSpinner
+              size={18}
+              thickness={2}
+              color="#fff"
+              trackColor="rgba(255, 255, 255, 0.25)"
+              arc="short"
+            />
           ) : (
             <AppIcon name="download" size={20} color="#fff" />
           )}

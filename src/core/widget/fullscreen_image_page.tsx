@@ -1,3 +1,4 @@
+import { AppSpinner } from '@/core/widgets/app_spinner';
 import { useState } from 'react';
 import { useMediaQuery } from '@/core/responsive/media_query';
 import { BACK_LABEL } from '@/core/widgets/icon_button_labels';
@@ -24,7 +25,9 @@ export function FullscreenImagePage({ imageUrl, onClose }: { imageUrl: string; o
     content = (
       <ZoomableSurface transform={zoom} onChange={setZoom} maxScale={4}>
         <div className="viewer-photo viewer-photo--center" data-state={state}>
-          {state === 'loading' && <span className="viewer-spinner" role="progressbar" />}
+          {state === 'loading' && (
+            <AppSpinner size={36} color="#fff" trackColor="rgba(255, 255, 255, 0.25)" arc="short" />
+          )}
           <img
             className="viewer-photo__image"
             src={imageUrl}

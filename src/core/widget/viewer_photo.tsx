@@ -1,3 +1,4 @@
+import { AppSpinner } from '@/core/widgets/app_spinner';
 import { useEffect, useState } from 'react';
 import { AppIcon } from '@/core/widgets/app_icon';
 import { localImagePath } from './image_viewer_rules';
@@ -50,7 +51,7 @@ export function ViewerPhoto({ image, limits }: { image: string; limits: ImageDec
   }
   return (
     <div className="viewer-photo viewer-photo--center" data-state={shown ? 'shown' : 'loading'}>
-      {!shown && <span className="viewer-spinner" role="progressbar" />}
+      {!shown && <AppSpinner size={36} color="#fff" trackColor="rgba(255, 255, 255, 0.25)" arc="short" />}
       {status.kind === 'ready' && (
         <img
           className="viewer-photo__image"

@@ -1,14 +1,66 @@
+import type { CSSProperties } from 'react';
 import './app_spinner.css';
 
-/** The kit's round spinner in the surrounding text colour, announced by its label. */
-export function AppSpinner({ label, size = 28 }: { label: string; size?: number }) {
+/**
+ * Which part of the ring is drawn in `color`: `long` draws three sides and leaves the top as the gap (in
+ * `trackColor`); `short` draws only the top on a ring of `trackColor`.
+ */
+export type AppSpinnerArc = 'long' | 'short';
+
+export interface AppSpinnerProps {
+  /** Read out by accessibility services; without one the spinner is still announced as progress. */
+  label?: string | undefined;
+  /** A spinner beside text that already says what runs is hidden from accessibility services. */
+  decorative?: boolean;
+  size?: number;
+  /** The width of the ring. */
+  thickness?: number;
+  /** The colour of the arc; the surrounding text colour unless given. */
+  color?: string;
+  /** The colour of the rest of the ring. */
+  trackColor?: string;
+  arc?: AppSpinnerArc;
+  /** The time of one turn. */
+  periodMs?: number;
+  testId?: string;
+  className?: string;
+  style?: CSSProperties;
+}
+
+/**
+ * The app's one spinner: a ring turning on the kit's one spin animation, still when the user asks for reduced
+ * motion. Every screen draws its busy state with it, choosing size, colours and speed through its props.
+ */
+export function AppSpinner({
+  label,
+  decorative = false,
+  size = 28,
+  thickness = 3,
+  color = 'currentColor',
+  trackColor = 'transparent',
+  arc = 'long',
+  periodMs = 900,
+  testId = 'app-spinner',
+  className,
+  style,
+}: AppSpinnerProps) {
+  const arcColors: CSSProperties =
+    arc === 'long'
+      ? { borderColor: color, borderTopColor: trackColor }
+      : { borderColor: trackColor, borderTopColor: color };
   return (
     <span
-      className="app-spinner"
-      role="progressbar"
-      aria-label={label}
-      data-testid="app-spinner"
-      style={{ width: size, height: size }}
+      className={className ? `app-spinner ${className}` : 'app-spinner'}
+      {...(decorative ? { 'aria-hidden': true } : { role: 'progressbar', 'aria-label': label })}
+      data-testid={testId}
+      style={{
+        width: size,
+        height: size,
+        borderWidth: thickness,
+        ...arcColors,
+        animationDuration: `${periodMs}ms`,
+        ...style,
+      }}
     />
   );
 }

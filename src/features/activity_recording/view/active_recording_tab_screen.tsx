@@ -3,6 +3,7 @@ import { MainTab } from '@/core/navigation/main_tab_notifier';
 import { useMainTabNotifiers } from '@/core/navigation/main_tab_notifiers_context';
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import { toCss } from '@/core/theme/argb_color';
+import { AppSpinner } from '@/core/widgets/app_spinner';
 import { AppIcon } from '@/core/widgets/app_icon';
 import { PlaceholderScreen } from '@/core/widgets/placeholder_screen';
 import type { AppLifecycle } from '@/platform/lifecycle/app_lifecycle';
@@ -190,7 +191,7 @@ export function ActiveRecordingTabScreen({
   }
   return (
     <main dir="rtl" style={centred} data-view="loading" aria-busy="true">
-      <div role="progressbar" aria-label={Texts.loading} className="spinner" />
+      <AppSpinner label={Texts.loading} />
       <p>{Texts.loading}</p>
       <small>{Texts.loadingHint}</small>
     </main>

@@ -1,3 +1,4 @@
+import { AppSpinner } from '@/core/widgets/app_spinner';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { NavigatorView, useBackHandler } from '@/core/navigation/navigator_view';
 import { ShowcaseHost } from '@/core/showcase/showcase_host';
@@ -61,7 +62,7 @@ export function MainScreen({ args, services }: MainScreenProps) {
 
   const stack = state.bootstrapping ? (
     <div className="main-screen__restoring" dir="rtl" style={{ background: toCss(theme.scaffoldBackground) }}>
-      <span className="main-screen__spinner" role="progressbar" aria-label={RESTORING_ACTIVE_ACTIVITY_TEXT} />
+      <AppSpinner label={RESTORING_ACTIVE_ACTIVITY_TEXT} />
       <p>{RESTORING_ACTIVE_ACTIVITY_TEXT}</p>
     </div>
   ) : (

@@ -1,3 +1,4 @@
+import { AppDialogFrame } from '@/core/widgets/app_dialog_frame';
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import { toCss } from '@/core/theme/argb_color';
 import { TavrinLogOutIconButton } from '@/core/widgets/tavrin_icons/tavrin_log_out_icon_button';
@@ -26,17 +27,12 @@ export function ExitAppDialog({ onAnswer }: { onAnswer: (leave: boolean) => void
   const { theme, colors } = useAppTheme();
   const scheme = theme.colorScheme;
   return (
-    <div
-      dir="rtl"
-      style={{
-        width: 'min(340px, calc(100vw - 48px))',
-        padding: 24,
-        borderRadius: 24,
-        background: toCss(scheme.surface),
-        color: toCss(scheme.onSurface),
-        textAlign: 'center',
-        boxSizing: 'border-box',
-      }}
+    <AppDialogFrame
+      role="none"
+      background={toCss(scheme.surface)}
+      foreground={toCss(scheme.onSurface)}
+      width="min(340px, calc(100vw - 48px))"
+      style={{ textAlign: 'center' }}
     >
       <div
         style={{
@@ -84,6 +80,6 @@ export function ExitAppDialog({ onAnswer }: { onAnswer: (leave: boolean) => void
           {EXIT_DIALOG_LEAVE}
         </button>
       </div>
-    </div>
+    </AppDialogFrame>
   );
 }

@@ -1,3 +1,5 @@
+import { AppButton } from '@/core/widgets/app_button';
+import { ONBOARDING_BUTTON_SPINNER } from '@/features/onboarding/view/onboarding_button_spinner';
 import { useEffect, useRef, useState } from 'react';
 import { AppRoute } from '@/core/navigation/app_route';
 import { useMediaQuery } from '@/core/responsive/media_query';
@@ -187,14 +189,16 @@ function EnterNameForm({
               <span aria-hidden="true">▾</span>
             </button>
           </div>
-          <button
-            type="button"
+          <AppButton
+            variant="plain"
             className="onboarding-primary"
-            disabled={!valid || submitting}
-            onClick={onContinue}
-          >
-            {submitting ? <span className="onboarding-spinner" role="progressbar" /> : NAME_TEXTS.continue}
-          </button>
+            disabled={!valid}
+            busy={submitting}
+            busyLook="alone"
+            spinner={ONBOARDING_BUTTON_SPINNER}
+            label={NAME_TEXTS.continue}
+            onPress={onContinue}
+          />
         </div>
       </div>
       {picking && (

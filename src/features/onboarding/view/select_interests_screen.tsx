@@ -1,3 +1,5 @@
+import { AppButton } from '@/core/widgets/app_button';
+import { ONBOARDING_BUTTON_SPINNER } from '@/features/onboarding/view/onboarding_button_spinner';
 import { useEffect, useRef, useState } from 'react';
 import { useMediaQuery } from '@/core/responsive/media_query';
 import { toPersianDigits } from '@/core/utils/digits';
@@ -242,24 +244,16 @@ export function SelectInterestsScreen({
       <div className="interests-main">{main}</div>
       {selection.length === 0 && <p className="interests-hint">{INTERESTS_TEXTS.hint}</p>}
       <div className="interests-actions">
-        <button
-          type="button"
+        <AppButton
+          variant="plain"
           className="onboarding-primary interests-submit"
-          disabled={selection.length === 0 || submitting}
-          onClick={submit}
-        >
-          {submitting ? (
-            <>
-              <span className="onboarding-spinner" />
-              <span>{INTERESTS_TEXTS.submitting}</span>
-            </>
-          ) : (
-            <>
-              <span aria-hidden="true">✓</span>
-              <span>{INTERESTS_TEXTS.submit}</span>
-            </>
-          )}
-        </button>
+          disabled={selection.length === 0}
+          busy={submitting}
+          spinner={ONBOARDING_BUTTON_SPINNER}
+          icon="✓"
+          label={submitting ? INTERESTS_TEXTS.submitting : INTERESTS_TEXTS.submit}
+          onPress={submit}
+        />
         {selection.length > 0 && (
           <span key={selection.length} className="onboarding-pill interests-count">
             {`${toPersianDigits(selection.length)}${INTERESTS_TEXTS.selected}`}

@@ -16,7 +16,10 @@ import type {
   RecordTrackingWaypointFormResult,
   RecordTrackingWaypointSaveOutcome,
 } from './record_tracking_waypoint_form';
-import { ProgressRing } from '@/features/record_tracking/view/setup_sheet/record_tracking_sheet_buttons';
+import {
+  ProgressRing,
+  sheetSpinner,
+} from '@/features/record_tracking/view/setup_sheet/record_tracking_sheet_buttons';
 import { useSheetColors } from '@/features/record_tracking/view/setup_sheet/record_tracking_sheet_colors';
 import { SheetButton, SheetIconButton } from './sheet_button';
 import { useAppFileImageUrl } from './use_app_file_image_url';
@@ -263,13 +266,7 @@ export function RecordTrackingWaypointBottomSheet(props: RecordTrackingWaypointB
           <SheetButton
             variant="filled"
             block
-            icon={
-              status === 'capturing' ? (
-                <ProgressRing size={18} color={colors.onPrimary} />
-              ) : (
-                <AppIcon name="photo_camera" size={20} />
-              )
-            }
+            icon={<AppIcon name="photo_camera" size={20} />}
             label={status === 'capturing' ? 'در حال ثبت تصویر...' : 'ثبت تصویر'}
             disabled={status !== 'ready'}
             busy={status === 'capturing' || undefined}
@@ -340,7 +337,7 @@ export function RecordTrackingWaypointBottomSheet(props: RecordTrackingWaypointB
           <SheetButton
             variant="filled"
             block
-            icon={saving ? <ProgressRing size={20} color={colors.onPrimary} /> : undefined}
+            spinner={sheetSpinner(20, colors.onPrimary)}
             label={saving ? undefined : selected ? 'ثبت نقطه' : 'ابتدا نوع نقطه را انتخاب کنید'}
             disabled={!canSave}
             busy={saving}

@@ -1,6 +1,9 @@
 // The buttons of the recording screen's sheets: pill-shaped filled, tonal, outlined and text buttons, and a
 // round icon button with its tooltip.
 import type { CSSProperties, ReactNode } from 'react';
+import { AppButton } from '@/core/widgets/app_button';
+import type { AppSpinnerProps } from '@/core/widgets/app_spinner';
+import { sheetSpinner } from '@/features/record_tracking/view/setup_sheet/record_tracking_sheet_buttons';
 import { useSheetColors } from '@/features/record_tracking/view/setup_sheet/record_tracking_sheet_colors';
 
 export type SheetButtonVariant = 'filled' | 'tonal' | 'outlined' | 'text';
@@ -8,7 +11,8 @@ export type SheetButtonVariant = 'filled' | 'tonal' | 'outlined' | 'text';
 /**
  * A sheet button: filled, tonal, outlined or text; a disabled one has no action. It shares a row with its
  * neighbours unless `block`, which makes it take the whole width on its own. Without `label` only the icon is
- * shown (a busy button's progress ring, for one).
+ * shown (a busy button's progress ring, for one). While `busy` the kit's spinner takes the icon's place and the
+ * button takes no taps.
  */
 export function SheetButton({
   variant,
@@ -22,6 +26,7 @@ export function SheetButton({
   foreground,
   border,
   testId,
+  spinner,
 }: {
   variant: SheetButtonVariant;
   label?: string | undefined;
@@ -35,6 +40,8 @@ export function SheetButton({
   foreground?: string;
   border?: string;
   testId?: string;
+  /** The busy spinner's measures, which takes the icon's place while busy. */
+  spinner?: AppSpinnerProps;
 }) {
   const colors = useSheetColors();
   const bg =
@@ -44,45 +51,29 @@ export function SheetButton({
     foreground ??
     (variant === 'filled' ? colors.onPrimary : variant === 'text' ? colors.primary : colors.value);
   return (
-    <button
-      type="button"
-      data-testid={testId}
+    <AppButton
+      variant={variant}
+      pill
+      label={label}
+      icon={icon}
       disabled={disabled}
-      aria-busy={busy}
-      onClick={disabled ? undefined : onPress}
+      busy={busy}
+      busyLook="icon"
+      spinner={spinner ?? sheetSpinner(18, fg)}
+      onPress={onPress}
+      background={bg}
+      foreground={fg}
+      borderColor={border ?? colors.subtleBorder}
+      testId={testId}
       style={{
-        ...(block ? { width: '100%', flex: 'none', boxSizing: 'border-box' } : { flex: 1 }),
-        display: 'inline-flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 8,
+        ...(block ? { width: '100%', flex: 'none' } : { flex: 1 }),
         minHeight: 46,
         padding: '0 14px',
-        borderRadius: 999,
         border: variant === 'outlined' ? `1px solid ${border ?? colors.subtleBorder}` : 'none',
-        background: bg,
-        color: fg,
-        opacity: disabled ? 0.5 : 1,
-        fontFamily: 'inherit',
         fontSize: 14,
         fontWeight: 800,
-        cursor: disabled ? 'default' : 'pointer',
       }}
-    >
-      {/* Next to a label the icon is decoration; alone it is what the button says. */}
-      {label === undefined ? (
-        icon
-      ) : (
-        <>
-          {icon ? (
-            <span aria-hidden style={{ display: 'inline-flex' }}>
-              {icon}
-            </span>
-          ) : null}
-          <span>{label}</span>
-        </>
-      )}
-    </button>
+    />
   );
 }
 
@@ -102,31 +93,26 @@ export function SheetIconButton({
 }) {
   const colors = useSheetColors();
   return (
-    <button
-      type="button"
+    <AppButton
+      variant="plain"
+      pill
+      icon={icon}
       title={tooltip}
-      aria-label={tooltip}
+      ariaLabel={tooltip}
       disabled={disabled}
-      onClick={disabled ? undefined : onPress}
+      onPress={onPress}
+      background={colors.subtleFill(0.1)}
+      foreground={colors.value}
       style={{
-        display: 'inline-flex',
-        alignItems: 'center',
-        justifyContent: 'center',
         flex: 'none',
         width: 40,
         height: 40,
         padding: 0,
-        borderRadius: 999,
         border: 'none',
-        background: colors.subtleFill(0.1),
-        color: colors.value,
         opacity: disabled ? 0.5 : 1,
-        cursor: disabled ? 'default' : 'pointer',
         ...style,
       }}
-    >
-      {icon}
-    </button>
+    />
   );
 }
 

@@ -1,3 +1,4 @@
+import { AppSpinner } from '@/core/widgets/app_spinner';
 import { AppColors } from '@/core/theme/app_colors';
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import { readableOn, toCss } from '@/core/theme/argb_color';
@@ -29,12 +30,7 @@ export function SplashScreen() {
         height={132}
         alt=""
       />
-      <span
-        className="splash__spinner"
-        role="progressbar"
-        aria-busy="true"
-        style={{ borderTopColor: toCss(spinner) }}
-      />
+      <AppSpinner size={26} color={toCss(spinner)} arc="short" />
     </main>
   );
 }

@@ -1,3 +1,4 @@
+import { AppSpinner } from '@/core/widgets/app_spinner';
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import { toCss, type Argb } from '@/core/theme/argb_color';
 import { ShareStoryTexts } from '@/features/activity_share/utils/share_story_texts';
@@ -116,10 +117,7 @@ export function ChangePhotoButton({
       }}
     >
       {picking ? (
-        <span
-          className="share-story-spinner"
-          style={{ width: 18, height: 18, borderWidth: 2.2, borderColor: toCss(palette.accent) }}
-        />
+        <AppSpinner decorative size={18} thickness={2.2} color={toCss(palette.accent)} />
       ) : (
         <ShareStoryIcon name="add_photo" size={20} />
       )}
@@ -260,10 +258,7 @@ export function MapLoadingOverlay() {
           color: dark ? '#fff' : '#111315',
         }}
       >
-        <span
-          className="share-story-spinner"
-          style={{ flex: 'none', width: 22, height: 22, borderWidth: 2.6, borderColor: toCss(primary) }}
-        />
+        <AppSpinner decorative size={22} thickness={2.6} color={toCss(primary)} />
         <span
           style={{
             fontFamily: STORY_FONT,

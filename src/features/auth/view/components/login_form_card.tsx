@@ -1,5 +1,6 @@
+import { AppButton } from '@/core/widgets/app_button';
 import type { RefObject } from 'react';
-import type { LoginSizeClass } from './login_size_class';
+import { LOGIN_BUTTON_SPINNER, type LoginSizeClass } from './login_size_class';
 import { OtpUnderlineField } from './otp_underline_field';
 import { PhoneTextField } from './phone_text_field';
 
@@ -77,22 +78,18 @@ function PhoneSection(props: LoginFormCardProps) {
         size={size}
         onSubmit={props.onSend}
       />
-      <button
-        type="button"
+      <AppButton
+        variant="plain"
         className="login-card__primary"
         style={{ height: size.buttonHeight }}
         disabled={!enabled}
-        onClick={props.onSend}
-      >
-        {sending ? (
-          <span className="login-card__spinner" role="progressbar" aria-label="در حال ارسال" />
-        ) : (
-          <>
-            <span>{LOGIN_TEXTS.send}</span>
-            <ChevronGlyph />
-          </>
-        )}
-      </button>
+        busy={sending}
+        busyLook="alone"
+        spinner={{ label: 'در حال ارسال', ...LOGIN_BUTTON_SPINNER }}
+        label={LOGIN_TEXTS.send}
+        trailingIcon={<ChevronGlyph />}
+        onPress={props.onSend}
+      />
       <div className="login-card__legal" aria-label="پذیرش حریم خصوصی و قوانین شرایط استفاده">
         <input
           type="checkbox"
@@ -132,25 +129,23 @@ function OtpSection(props: LoginFormCardProps) {
         onSubmit={props.onCodeSubmit}
         size={size}
       />
-      <button
-        type="button"
+      <AppButton
+        variant="plain"
         className="login-card__text-button"
         style={{ height: size.resendHeight }}
         disabled={!resendEnabled}
-        aria-label={canResend ? LOGIN_TEXTS.resend : `ارسال مجدد کد پس از ${countdownText}`}
-        onClick={props.onResend}
-      >
-        {resending ? (
-          <>
-            <span className="login-card__spinner login-card__spinner--small" />
-            <span>{LOGIN_TEXTS.resending}</span>
-          </>
-        ) : canResend ? (
-          LOGIN_TEXTS.resend
-        ) : (
-          `ارسال مجدد کد (${countdownText})`
-        )}
-      </button>
+        busy={resending}
+        spinner={{ size: 14, thickness: 2.5, trackColor: 'rgba(0, 0, 0, 0.2)', arc: 'short', periodMs: 800 }}
+        ariaLabel={canResend ? LOGIN_TEXTS.resend : `ارسال مجدد کد پس از ${countdownText}`}
+        label={
+          resending
+            ? LOGIN_TEXTS.resending
+            : canResend
+              ? LOGIN_TEXTS.resend
+              : `ارسال مجدد کد (${countdownText})`
+        }
+        onPress={props.onResend}
+      />
       <button
         type="button"
         className="login-card__text-button login-card__text-button--quiet"

@@ -1,3 +1,4 @@
+import type { AppSpinnerProps } from '@/core/widgets/app_spinner';
 /** The login card's sizes for a window width: compact below 400, tablet from 600 to 899, else regular. */
 export interface LoginSizeClass {
   readonly kind: 'compact' | 'regular' | 'tablet';
@@ -59,3 +60,13 @@ export function loginSizeClass(width: number): LoginSizeClass {
     cardBlur: 24,
   };
 }
+
+/** The busy spinner of the card's filled buttons: white on the primary colour. */
+export const LOGIN_BUTTON_SPINNER: AppSpinnerProps = {
+  size: 22,
+  thickness: 2.5,
+  color: '#ffffff',
+  trackColor: 'rgba(255, 255, 255, 0.45)',
+  arc: 'short',
+  periodMs: 800,
+};

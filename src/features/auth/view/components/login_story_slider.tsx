@@ -1,3 +1,4 @@
+import { AppProgressBar } from '@/core/widgets/app_progress';
 import { useEffect, useRef, useState } from 'react';
 import { useMediaQuery } from '@/core/responsive/media_query';
 import { toCss, type Argb } from '@/core/theme/argb_color';
@@ -116,19 +117,14 @@ export function LoginStorySlider({ pictures, scheduler, onAccentColor }: LoginSt
           }}
         >
           {pictures.map((picture, i) => (
-            <div key={picture.path} className="login-story__bar" style={{ height: bars.barHeight }}>
-              <div
-                key={i === current ? `run-${current}` : 'still'}
-                className={
-                  i < current
-                    ? 'login-story__fill login-story__fill--full'
-                    : i === current
-                      ? 'login-story__fill login-story__fill--running'
-                      : 'login-story__fill'
-                }
-                style={{ animationDuration: `${STORY_STEP_MS}ms` }}
-              />
-            </div>
+            <AppProgressBar
+              key={i === current ? `${picture.path}-run-${current}` : picture.path}
+              thickness={bars.barHeight}
+              color="#ffffff"
+              trackColor="rgba(255, 255, 255, 0.35)"
+              style={{ flex: 1 }}
+              {...(i === current ? { runMs: STORY_STEP_MS } : { value: i < current ? 1 : 0 })}
+            />
           ))}
         </div>
       )}

@@ -1,6 +1,7 @@
+import { AppButton } from '@/core/widgets/app_button';
 import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
 import { keepAsciiDigits } from '@/features/auth/view/normalize_phone_number';
-import type { LoginSizeClass } from './login_size_class';
+import { LOGIN_BUTTON_SPINNER, type LoginSizeClass } from './login_size_class';
 
 export const OTP_LENGTH = 4;
 const EMPTY: readonly string[] = ['', '', '', ''];
@@ -127,22 +128,18 @@ export function OtpUnderlineField({
           />
         ))}
       </div>
-      <button
-        type="button"
+      <AppButton
+        variant="plain"
         className="login-card__primary"
         style={{ height: size.buttonHeight, marginTop: size.compact ? 12 : 16 }}
         disabled={!complete || busy}
-        onClick={() => onSubmit(cells.join(''))}
-      >
-        {verifying ? (
-          <span className="login-card__spinner" role="progressbar" aria-label="در حال تایید" />
-        ) : (
-          <>
-            <CheckCircleGlyph />
-            <span>تایید و ورود</span>
-          </>
-        )}
-      </button>
+        busy={verifying}
+        busyLook="alone"
+        spinner={{ label: 'در حال تایید', ...LOGIN_BUTTON_SPINNER }}
+        icon={<CheckCircleGlyph />}
+        label="تایید و ورود"
+        onPress={() => onSubmit(cells.join(''))}
+      />
     </div>
   );
 }

@@ -1,3 +1,4 @@
+import { AppButton } from '@/core/widgets/app_button';
 import { useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import { over, toCss, withOpacity } from '@/core/theme/argb_color';
@@ -115,13 +116,19 @@ function FollowButton({
   const [following, setFollowing] = useState(initial);
   const [busy, setBusy] = useState(false);
   return (
-    <button
-      type="button"
-      data-role="follow-button"
-      disabled={busy}
-      onClick={(e) => {
+    <AppButton
+      variant="plain"
+      data={{ 'data-role': 'follow-button' }}
+      busy={busy}
+      spinner={{ size: 16, thickness: 2, periodMs: 800 }}
+      icon={<NotificationIcon name={following ? 'check' : 'person_add'} size={14} />}
+      label={following ? FOLLOWING_LABEL : FOLLOW_LABEL}
+      gap={4}
+      pill
+      background={following ? 'transparent' : toCss(scheme.primary)}
+      foreground={toCss(following ? scheme.primary : scheme.onPrimary)}
+      onPress={(e) => {
         e.stopPropagation();
-        if (busy) return;
         setBusy(true);
         const next = !following;
         void onToggle(next)
@@ -133,25 +140,12 @@ function FollowButton({
       style={{
         flex: 'none',
         display: 'flex',
-        alignItems: 'center',
-        gap: 4,
         padding: '6px 10px',
-        borderRadius: 999,
         border: `1px solid ${toCss(scheme.primary)}`,
-        background: following ? 'transparent' : toCss(scheme.primary),
-        color: toCss(following ? scheme.primary : scheme.onPrimary),
         font: 'inherit',
         fontSize: 12,
-        cursor: busy ? 'default' : 'pointer',
       }}
-    >
-      {busy ? (
-        <span aria-hidden="true" className="notif-spinner" />
-      ) : (
-        <NotificationIcon name={following ? 'check' : 'person_add'} size={14} />
-      )}
-      {following ? FOLLOWING_LABEL : FOLLOW_LABEL}
-    </button>
+    />
   );
 }
 

@@ -1,3 +1,4 @@
+import { AppDialogFrame } from '@/core/widgets/app_dialog_frame';
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import { toCss } from '@/core/theme/argb_color';
 import { NotificationIcon } from './notification_icons';
@@ -40,22 +41,12 @@ export function NotificationPermissionPrompt({
     </button>
   );
   return (
-    <div
-      dir="rtl"
-      role="dialog"
-      aria-label={title}
-      style={{
-        width: 'min(340px, calc(100vw - 48px))',
-        padding: 24,
-        borderRadius: 24,
-        boxSizing: 'border-box',
-        background: toCss(scheme.surface),
-        color: toCss(scheme.onSurface),
-        textAlign: 'center',
-        display: 'grid',
-        gap: 12,
-        justifyItems: 'center',
-      }}
+    <AppDialogFrame
+      label={title}
+      background={toCss(scheme.surface)}
+      foreground={toCss(scheme.onSurface)}
+      width="min(340px, calc(100vw - 48px))"
+      style={{ textAlign: 'center', display: 'grid', gap: 12, justifyItems: 'center' }}
     >
       <span style={{ color: toCss(theme.primaryForeground) }}>
         <NotificationIcon name="bell" size={40} />
@@ -66,6 +57,6 @@ export function NotificationPermissionPrompt({
         {button(acceptLabel, true, true)}
         {button(declineLabel, false, false)}
       </div>
-    </div>
+    </AppDialogFrame>
   );
 }

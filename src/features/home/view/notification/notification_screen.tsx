@@ -1,3 +1,4 @@
+import { AppSpinner } from '@/core/widgets/app_spinner';
 import {
   useEffect,
   useMemo,
@@ -295,7 +296,7 @@ export function NotificationScreen({
             data-role="refresh-indicator"
             style={{ display: 'grid', placeItems: 'center', height: Math.max(pull / 2, 32) }}
           >
-            <span className="notif-spinner" />
+            <AppSpinner decorative size={16} thickness={2} periodMs={800} />
           </div>
         )}
         {content}

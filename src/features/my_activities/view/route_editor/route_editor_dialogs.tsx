@@ -1,3 +1,4 @@
+import { AppDialogFrame } from '@/core/widgets/app_dialog_frame';
 import type { ReactNode } from 'react';
 import { AppRoute } from '@/core/navigation/app_route';
 import type { NavigatorState } from '@/core/navigation/navigator_state';
@@ -49,21 +50,15 @@ export function TrimAlertDialog(props: {
   const { theme } = useAppTheme();
   const scheme = theme.colorScheme;
   return (
-    <div
-      dir="rtl"
-      role="dialog"
-      aria-label={props.title}
-      data-testid={props.testId}
-      style={{
-        width: 'min(360px, calc(100vw - 48px))',
-        padding: 20,
-        borderRadius: 20,
-        background: '#151515',
-        color: '#fff',
-        display: 'flex',
-        flexDirection: 'column',
-        gap: 12,
-      }}
+    <AppDialogFrame
+      label={props.title}
+      testId={props.testId}
+      background="#151515"
+      foreground="#fff"
+      radius={20}
+      padding={20}
+      width="min(360px, calc(100vw - 48px))"
+      style={{ boxSizing: 'content-box', display: 'flex', flexDirection: 'column', gap: 12 }}
     >
       <AppIcon name="info" color={toCss(scheme.primary)} size={28} />
       <h2 style={{ margin: 0, fontSize: 17 }}>{props.title}</h2>
@@ -94,7 +89,7 @@ export function TrimAlertDialog(props: {
           </button>
         );
       })}
-    </div>
+    </AppDialogFrame>
   );
 }
 

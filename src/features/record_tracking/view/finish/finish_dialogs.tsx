@@ -1,3 +1,4 @@
+import { AppDialogFrame } from '@/core/widgets/app_dialog_frame';
 import { useEffect, useState, type ReactNode } from 'react';
 import { AppRoute } from '@/core/navigation/app_route';
 import type { NavigatorState } from '@/core/navigation/navigator_state';
@@ -37,25 +38,20 @@ function DialogFrame({ children, maxWidth = 360 }: { children: ReactNode; maxWid
   const { theme } = useAppTheme();
   const scheme = theme.colorScheme;
   return (
-    <div
-      dir="rtl"
-      role="dialog"
+    <AppDialogFrame
+      background={toCss(scheme.surface)}
+      foreground={toCss(scheme.onSurface)}
+      width={`min(${maxWidth}px, calc(100vw - 48px))`}
       style={{
-        width: `min(${maxWidth}px, calc(100vw - 48px))`,
         maxHeight: 'min(620px, max(300px, 82vh))',
         overflowY: 'auto',
-        padding: 24,
-        borderRadius: 24,
-        background: toCss(scheme.surface),
-        color: toCss(scheme.onSurface),
-        boxSizing: 'border-box',
         display: 'flex',
         flexDirection: 'column',
         gap: 12,
       }}
     >
       {children}
-    </div>
+    </AppDialogFrame>
   );
 }
 

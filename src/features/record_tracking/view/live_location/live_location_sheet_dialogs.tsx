@@ -2,6 +2,7 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import { toCss } from '@/core/theme/argb_color';
+import { AppBottomSheetFrame } from '@/core/widgets/app_bottom_sheet_frame';
 import { AppIcon } from '@/core/widgets/app_icon';
 import { useSheetColors } from '@/features/record_tracking/view/setup_sheet/record_tracking_sheet_colors';
 import { SheetAlertDialog } from '@/features/record_tracking/view/setup_sheet/record_tracking_sheet_modals';
@@ -101,71 +102,45 @@ export function SmsDisclosureSheet({ onAnswer }: { onAnswer: (accepted: boolean)
   const colors = useSheetColors();
   const { theme } = useAppTheme();
   return (
-    <div
-      data-testid="live-location-sms-disclosure"
-      dir="rtl"
-      onClick={() => onAnswer(false)}
-      style={{
-        position: 'absolute',
-        inset: 0,
-        zIndex: 45,
-        background: 'rgba(0,0,0,0.45)',
-        display: 'flex',
-        flexDirection: 'column',
-        justifyContent: 'flex-end',
-      }}
+    <AppBottomSheetFrame
+      testId="live-location-sms-disclosure"
+      label={Texts.disclosureTitle}
+      zIndex={45}
+      onDismiss={() => onAnswer(false)}
+      background={colors.dark ? '#111111' : '#ffffff'}
+      foreground={colors.value}
+      padding="12px 20px calc(env(safe-area-inset-bottom, 0px) + 24px)"
+      maxHeight="90%"
+      handle={{ color: colors.valueAt(0.1) }}
     >
-      <div
-        role="dialog"
-        aria-label={Texts.disclosureTitle}
-        onClick={(e) => e.stopPropagation()}
+      <h2 style={{ margin: '0 0 12px', fontSize: 18, fontWeight: 800 }}>{Texts.disclosureTitle}</h2>
+      <p style={{ lineHeight: 1.7, margin: '0 0 10px' }}>{Texts.disclosureBody}</p>
+      <p
+        data-testid="live-location-sms-disclosure-cost"
         style={{
-          background: colors.dark ? '#111111' : '#ffffff',
-          color: colors.value,
-          borderRadius: '28px 28px 0 0',
-          padding: '12px 20px calc(env(safe-area-inset-bottom, 0px) + 24px)',
-          maxHeight: '90%',
-          overflowY: 'auto',
+          lineHeight: 1.7,
+          margin: '0 0 10px',
+          fontWeight: 700,
+          color: toCss(theme.colorScheme.error),
         }}
       >
-        <div
-          style={{
-            width: 42,
-            height: 5,
-            borderRadius: 999,
-            background: colors.valueAt(0.1),
-            margin: '0 auto 14px',
-          }}
+        {Texts.disclosureCost}
+      </p>
+      <p style={{ lineHeight: 1.7, margin: '0 0 18px' }}>{Texts.disclosurePrivacy}</p>
+      <div style={{ display: 'flex', gap: 10 }}>
+        <SheetButton
+          variant="outlined"
+          label={Texts.notNow}
+          onPress={() => onAnswer(false)}
+          testId="live-location-sms-disclosure-no"
         />
-        <h2 style={{ margin: '0 0 12px', fontSize: 18, fontWeight: 800 }}>{Texts.disclosureTitle}</h2>
-        <p style={{ lineHeight: 1.7, margin: '0 0 10px' }}>{Texts.disclosureBody}</p>
-        <p
-          data-testid="live-location-sms-disclosure-cost"
-          style={{
-            lineHeight: 1.7,
-            margin: '0 0 10px',
-            fontWeight: 700,
-            color: toCss(theme.colorScheme.error),
-          }}
-        >
-          {Texts.disclosureCost}
-        </p>
-        <p style={{ lineHeight: 1.7, margin: '0 0 18px' }}>{Texts.disclosurePrivacy}</p>
-        <div style={{ display: 'flex', gap: 10 }}>
-          <SheetButton
-            variant="outlined"
-            label={Texts.notNow}
-            onPress={() => onAnswer(false)}
-            testId="live-location-sms-disclosure-no"
-          />
-          <SheetButton
-            variant="filled"
-            label={Texts.enableAndAllow}
-            onPress={() => onAnswer(true)}
-            testId="live-location-sms-disclosure-yes"
-          />
-        </div>
+        <SheetButton
+          variant="filled"
+          label={Texts.enableAndAllow}
+          onPress={() => onAnswer(true)}
+          testId="live-location-sms-disclosure-yes"
+        />
       </div>
-    </div>
+    </AppBottomSheetFrame>
   );
 }

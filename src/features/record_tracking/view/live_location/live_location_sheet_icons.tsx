@@ -1,3 +1,4 @@
+import { AppSpinner } from '@/core/widgets/app_spinner';
 import { ICON_STROKE } from '@/core/widgets/app_icon';
 
 // Line icons of the live-location sheet's buttons, on a 24-unit grid in the current colour.
@@ -66,15 +67,12 @@ export function LiveLocationIcon({ name, size = 18 }: { name: LiveLocationIconNa
 /** The small ring shown while an upload runs. */
 export function SmallSpinner() {
   return (
-    <svg
-      width={16}
-      height={16}
-      viewBox="0 0 16 16"
-      aria-hidden
-      data-testid="live-location-sync-spinner"
-      style={{ animation: 'record-sheet-spin 0.9s linear infinite', flex: 'none' }}
-    >
-      <circle cx="8" cy="8" r="6" fill="none" stroke="currentColor" strokeWidth={2} strokeDasharray="26 12" />
-    </svg>
+    <AppSpinner
+      decorative
+      size={14}
+      thickness={2}
+      testId="live-location-sync-spinner"
+      style={{ margin: 1 }}
+    />
   );
 }

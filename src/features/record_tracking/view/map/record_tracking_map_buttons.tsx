@@ -1,3 +1,4 @@
+import { AppSpinner } from '@/core/widgets/app_spinner';
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import { toCss, withOpacity } from '@/core/theme/argb_color';
 import { toPersianDigits } from '@/core/utils/digits';
@@ -78,16 +79,14 @@ export function RecordMapLocateButton({ isLocating, onPressed }: RecordMapLocate
       }}
     >
       {isLocating ? (
-        <span
-          className="record-map-locate__spinner"
-          data-testid="record-map-locate-spinner"
-          style={{
-            width: 18,
-            height: 18,
-            borderRadius: 9,
-            border: `2px solid ${toCss(withOpacity(look.icon, 0.36))}`,
-            borderTopColor: toCss(look.icon),
-          }}
+        <AppSpinner
+          decorative
+          testId="record-map-locate-spinner"
+          size={18}
+          thickness={2}
+          color={toCss(look.icon)}
+          trackColor={toCss(withOpacity(look.icon, 0.36))}
+          arc="short"
         />
       ) : (
         <MyLocationIcon color={toCss(look.icon)} />

@@ -1,5 +1,6 @@
-import type { CSSProperties, ReactNode } from 'react';
-import { ProgressRing } from './record_tracking_sheet_buttons';
+import type { ReactNode } from 'react';
+import { AppButton } from '@/core/widgets/app_button';
+import { sheetSpinner } from './record_tracking_sheet_buttons';
 import { useSheetColors } from './record_tracking_sheet_colors';
 
 /** The pause and resume controls' colours: a warm yellow with dark text. */
@@ -35,38 +36,36 @@ export function RecordingPillButton(props: RecordingPillButtonProps) {
     props.background ?? (secondary ? (colors.dark ? '#111511' : colors.subtleFill()) : colors.primary);
   const foreground = props.foreground ?? (secondary ? colors.valueAt(0.92) : colors.value);
   const disabledBackground = props.disabledBackground ?? (secondary ? background : colors.subtleFill(0.12));
-  const style: CSSProperties = {
-    display: 'flex',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 8,
-    width: '100%',
-    height: 48,
-    padding: '0 18px',
-    borderRadius: 999,
-    border: secondary ? `1px solid ${colors.dark ? 'rgba(255,255,255,0.1)' : colors.subtleBorder}` : 'none',
-    background: active ? background : disabledBackground,
-    color: active ? foreground : colors.valueAt(0.38),
-    fontFamily: 'inherit',
-    fontSize: 15,
-    fontWeight: 800,
-    cursor: active ? 'pointer' : 'default',
-    opacity: !active && secondary ? 0.84 : 1,
-  };
   return (
-    <button
-      type="button"
-      data-testid={props.testId}
-      disabled={!active}
-      aria-busy={busy}
-      onClick={active ? props.onPress : undefined}
-      style={style}
-    >
-      {busy ? <ProgressRing size={18} color={foreground} /> : props.icon}
-      <span style={{ whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
-        {props.label}
-      </span>
-    </button>
+    <AppButton
+      variant="plain"
+      pill
+      label={
+        <span style={{ whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+          {props.label}
+        </span>
+      }
+      icon={props.icon}
+      busy={busy}
+      spinner={sheetSpinner(18, foreground)}
+      disabled={!enabled}
+      onPress={props.onPress}
+      background={active ? background : disabledBackground}
+      foreground={active ? foreground : colors.valueAt(0.38)}
+      testId={props.testId}
+      style={{
+        display: 'flex',
+        width: '100%',
+        height: 48,
+        padding: '0 18px',
+        border: secondary
+          ? `1px solid ${colors.dark ? 'rgba(255,255,255,0.1)' : colors.subtleBorder}`
+          : 'none',
+        fontSize: 15,
+        fontWeight: 800,
+        opacity: !active && secondary ? 0.84 : 1,
+      }}
+    />
   );
 }
 
@@ -86,31 +85,28 @@ export interface RecordingIconButtonProps {
 export function RecordingIconButton(props: RecordingIconButtonProps) {
   const active = props.enabled && !props.busy;
   return (
-    <button
-      type="button"
+    <AppButton
+      variant="plain"
+      radius={14}
+      icon={props.icon}
+      busy={props.busy}
+      spinner={sheetSpinner(18, props.foreground)}
+      disabled={!props.enabled}
+      onPress={props.onPress}
       title={props.label}
-      aria-label={props.label}
-      data-testid={props.testId}
-      disabled={!active}
-      aria-busy={props.busy}
-      onClick={active ? props.onPress : undefined}
+      ariaLabel={props.label}
+      testId={props.testId}
+      background={active ? props.background : props.disabledBackground}
+      foreground={props.foreground}
       style={{
+        display: 'flex',
         width: 44,
         height: 44,
-        borderRadius: 14,
         border: 'none',
         padding: 0,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        background: active ? props.background : props.disabledBackground,
-        color: props.foreground,
         opacity: active ? 1 : 0.64,
-        cursor: active ? 'pointer' : 'default',
         flex: 'none',
       }}
-    >
-      {props.busy ? <ProgressRing size={18} color={props.foreground} /> : props.icon}
-    </button>
+    />
   );
 }

@@ -1,36 +1,29 @@
-import type { CSSProperties, ReactNode } from 'react';
+import { AppSpinner, type AppSpinnerProps } from '@/core/widgets/app_spinner';
+import type { ReactNode } from 'react';
+import { AppButton } from '@/core/widgets/app_button';
 import { useSheetColors } from './record_tracking_sheet_colors';
 import { SheetTexts } from './record_tracking_sheet_texts';
 
-/** A small progress ring in the button's foreground colour. */
+/**
+ * The measures of the sheets' busy spinner: the kit's spinner with a short arc on a faint ring of the same colour,
+ * drawn inside a `size` square.
+ */
+export function sheetSpinner(size: number, color: string): AppSpinnerProps {
+  const ring = size * (10.6 / 12);
+  return {
+    label: 'progress',
+    size: ring,
+    thickness: 2.2,
+    color,
+    trackColor: `color-mix(in srgb, ${color} 25%, transparent)`,
+    arc: 'short',
+    style: { margin: (size - ring) / 2 },
+  };
+}
+
+/** The sheets' busy spinner on its own. */
 export function ProgressRing({ size, color }: { size: number; color: string }) {
-  return (
-    <svg
-      role="progressbar"
-      aria-label="progress"
-      width={size}
-      height={size}
-      viewBox="0 0 24 24"
-      style={{ animation: 'record-sheet-spin 0.9s linear infinite', flex: 'none' }}
-    >
-      <circle
-        cx="12"
-        cy="12"
-        r="9.5"
-        fill="none"
-        stroke={color}
-        strokeWidth={2.2 * (24 / size)}
-        opacity={0.25}
-      />
-      <path
-        d="M12 2.5a9.5 9.5 0 0 1 9.5 9.5"
-        fill="none"
-        stroke={color}
-        strokeWidth={2.2 * (24 / size)}
-        strokeLinecap="round"
-      />
-    </svg>
-  );
+  return <AppSpinner {...sheetSpinner(size, color)} />;
 }
 
 /** A navigation arrow, the start button's icon. */
@@ -55,37 +48,30 @@ export function StartPillButton({
   onPress: () => void;
 }) {
   const colors = useSheetColors();
-  const active = enabled && !busy;
   const foreground = enabled ? colors.onPrimary : colors.valueAt(0.42);
-  const style: CSSProperties = {
-    display: 'flex',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 8,
-    border: 'none',
-    borderRadius: 999,
-    background: enabled ? colors.primary : colors.subtleFill(0.16),
-    color: foreground,
-    fontWeight: 800,
-    cursor: active ? 'pointer' : 'default',
-    fontFamily: 'inherit',
-    ...(compact
-      ? { minWidth: 132, minHeight: 58, padding: '0 20px', fontSize: 18, flex: 'none' }
-      : { minHeight: 64, padding: '0 24px', fontSize: 19, width: '100%' }),
-  };
   return (
-    <button
-      type="button"
-      data-testid="record-start"
-      data-compact={compact}
-      disabled={!active}
-      aria-busy={busy}
-      onClick={active ? onPress : undefined}
-      style={style}
-    >
-      {busy ? <ProgressRing size={18} color={foreground} /> : <NavigationIcon size={21} color={foreground} />}
-      <span>{SheetTexts.start}</span>
-    </button>
+    <AppButton
+      variant="filled"
+      pill
+      label={SheetTexts.start}
+      icon={<NavigationIcon size={21} color={foreground} />}
+      busy={busy}
+      spinner={sheetSpinner(18, foreground)}
+      disabled={!enabled}
+      fadeWhenDisabled={false}
+      onPress={onPress}
+      background={enabled ? colors.primary : colors.subtleFill(0.16)}
+      foreground={foreground}
+      testId="record-start"
+      data={{ 'data-compact': compact }}
+      style={{
+        border: 'none',
+        fontWeight: 800,
+        ...(compact
+          ? { minWidth: 132, minHeight: 58, padding: '0 20px', fontSize: 18, flex: 'none' }
+          : { minHeight: 64, padding: '0 24px', fontSize: 19, width: '100%' }),
+      }}
+    />
   );
 }
 
@@ -103,24 +89,22 @@ export function CardButton({
 }) {
   const colors = useSheetColors();
   return (
-    <button
-      type="button"
-      data-testid={testId}
-      onClick={onPress}
+    <AppButton
+      variant="plain"
+      pill
+      gap={0}
+      label={label}
+      onPress={onPress}
+      testId={testId}
+      background={outlined ? 'transparent' : colors.primary}
+      foreground={outlined ? colors.value : colors.onPrimary}
       style={{
         flex: 1,
         minHeight: 44,
-        borderRadius: 999,
-        fontFamily: 'inherit',
         fontWeight: 700,
-        cursor: 'pointer',
-        ...(outlined
-          ? { background: 'transparent', color: colors.value, border: `1px solid ${colors.subtleBorder}` }
-          : { background: colors.primary, color: colors.onPrimary, border: 'none' }),
+        border: outlined ? `1px solid ${colors.subtleBorder}` : 'none',
       }}
-    >
-      {label}
-    </button>
+    />
   );
 }
 

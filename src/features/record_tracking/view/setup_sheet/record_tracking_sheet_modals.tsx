@@ -1,3 +1,5 @@
+import { AppBottomSheetFrame } from '@/core/widgets/app_bottom_sheet_frame';
+import { AppDialogBarrier, AppDialogFrame } from '@/core/widgets/app_dialog_frame';
 import { useBackHandler } from '@/core/navigation/navigator_view';
 import type { CSSProperties, ReactNode } from 'react';
 import { useSheetColors } from './record_tracking_sheet_colors';
@@ -86,37 +88,19 @@ export function SheetAlertDialog({
 }) {
   const colors = useSheetColors();
   return (
-    <div
-      data-testid={testId}
-      dir="rtl"
-      onClick={onDismiss}
-      style={{
-        position: 'absolute',
-        inset: 0,
-        zIndex,
-        background: 'rgba(0,0,0,0.45)',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        padding: 24,
-      }}
-    >
-      <div
+    <AppDialogBarrier testId={testId} zIndex={zIndex} onDismiss={onDismiss}>
+      <AppDialogFrame
         role="alertdialog"
-        aria-label={label}
-        onClick={(e) => e.stopPropagation()}
-        style={{
-          background: background ?? colors.panel,
-          color: colors.value,
-          borderRadius: 24,
-          padding: 20,
-          maxWidth: 360,
-          textAlign,
-        }}
+        label={label}
+        containTaps
+        background={background ?? colors.panel}
+        foreground={colors.value}
+        padding={20}
+        style={{ boxSizing: 'content-box', maxWidth: 360, textAlign }}
       >
         {children}
-      </div>
-    </div>
+      </AppDialogFrame>
+    </AppDialogBarrier>
   );
 }
 
@@ -145,15 +129,15 @@ export function SheetBottomOverlay({
     return true;
   });
   return (
-    <div
-      data-testid={testId}
-      dir="rtl"
-      style={{ position: 'absolute', inset: 0, zIndex, display: 'flex', flexDirection: 'column' }}
+    <AppBottomSheetFrame
+      testId={testId}
+      label={label}
+      zIndex={zIndex}
+      onDismiss={onDismiss}
+      dimBehindSheet={false}
+      style={cardStyle}
     >
-      <div onClick={onDismiss} style={{ flex: 1, background: 'rgba(0,0,0,0.45)' }} />
-      <div role="dialog" aria-label={label} style={cardStyle}>
-        {children}
-      </div>
-    </div>
+      {children}
+    </AppBottomSheetFrame>
   );
 }

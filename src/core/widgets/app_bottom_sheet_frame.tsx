@@ -1,0 +1,94 @@
+import type { CSSProperties, ReactNode } from 'react';
+
+export interface AppBottomSheetHandle {
+  readonly color: string;
+  readonly width?: number;
+  readonly height?: number;
+  /** The space between the handle and the content below it. */
+  readonly gap?: number;
+}
+
+export interface AppBottomSheetFrameProps {
+  label: string;
+  testId?: string;
+  zIndex: number;
+  /** Called on a tap on the dimmed part of the screen above the sheet. */
+  onDismiss: () => void;
+  barrierColor?: string;
+  /**
+   * Whether the dimming also lies behind the sheet (and so shows in its rounded corners) or only above its top
+   * edge.
+   */
+  dimBehindSheet?: boolean;
+  background?: string;
+  foreground?: string;
+  /** The radius of the sheet's two top corners. */
+  radius?: number;
+  padding?: string;
+  maxHeight?: string;
+  /** The small bar at the top of the sheet that shows it can be dragged. */
+  handle?: AppBottomSheetHandle;
+  /** The screen's own layout of the sheet's content. */
+  style?: CSSProperties;
+  children: ReactNode;
+}
+
+/**
+ * The kit's bottom-sheet frame: the screen dimmed, and the sheet at its foot with rounded top corners and an
+ * optional handle. A tap on the dimmed part (the frame's first child) calls `onDismiss`; taps on the sheet stay in it.
+ */
+export function AppBottomSheetFrame({
+  label,
+  testId,
+  zIndex,
+  onDismiss,
+  barrierColor = 'rgba(0,0,0,0.45)',
+  dimBehindSheet = true,
+  background,
+  foreground,
+  radius = 28,
+  padding,
+  maxHeight,
+  handle,
+  style,
+  children,
+}: AppBottomSheetFrameProps) {
+  const barrier = dimBehindSheet ? { background: barrierColor } : {};
+  return (
+    <div
+      data-testid={testId}
+      dir="rtl"
+      onClick={onDismiss}
+      style={{ position: 'absolute', inset: 0, zIndex, display: 'flex', flexDirection: 'column', ...barrier }}
+    >
+      <div style={{ flex: 1, ...(dimBehindSheet ? {} : { background: barrierColor }) }} />
+      <div
+        role="dialog"
+        aria-label={label}
+        onClick={(event) => event.stopPropagation()}
+        style={{
+          background,
+          color: foreground,
+          borderRadius: `${radius}px ${radius}px 0 0`,
+          ...(padding === undefined ? {} : { padding }),
+          ...(maxHeight === undefined ? {} : { maxHeight, overflowY: 'auto' }),
+          ...style,
+        }}
+      >
+        {handle ? (
+          <div
+            aria-hidden
+            style={{
+              width: handle.width ?? 42,
+              height: handle.height ?? 5,
+              borderRadius: 999,
+              background: handle.color,
+              margin: `0 auto ${handle.gap ?? 14}px`,
+            }}
+          />
+        ) : null}
+        {children}
+      </div>
+    </div>
+  );
+}
