@@ -236,6 +236,28 @@ describe('401 and refresh', () => {
     );
   });
 
+  it('retries a 401 that arrives after a refresh for the same old token has ended without refreshing again', async () => {
+    const late = deferred<HttpResponse>();
+    let first = true;
+    network.respond = (request) => {
+      if (request.url.toString() === REFRESH_URL) return network.refreshReply();
+      const auth = headerValue(request.headers, 'Authorization');
+      if (auth === 'Bearer stale' && request.url.pathname.endsWith('/slow') && first) {
+        first = false;
+        return late.promise;
+      }
+      return Promise.resolve(auth === `Bearer ${network.validToken}` ? response(200, 'ok') : response(401));
+    };
+    const slow = client.get(`${BASE}slow`);
+    await flushMicrotasks(20);
+    expect((await client.get(`${BASE}fast`)).status).toBe(200);
+    expect(network.refreshes).toHaveLength(1);
+
+    late.resolve(response(401));
+    expect((await slow).status).toBe(200);
+    expect(network.refreshes).toHaveLength(1);
+  });
+
   it('lets a request that waited for a failing refresh retry with the old token and get its 401', async () => {
     const held = deferred<HttpResponse>();
     network.refreshReply = () => held.promise;

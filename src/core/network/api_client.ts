@@ -81,11 +81,13 @@ export class ApiClient extends HttpClient {
     const generation = this.session.sessionGeneration;
     const mayCarryToken = this.mayCarryCredentials(request.url);
     let outgoing = request;
+    let sentToken: string | null = null;
     if (!hasHeader(request.headers, 'Authorization')) {
       const token = await this.session.getAccessToken();
       if (token) {
         if (!mayCarryToken) throw new InsecureTransportError(request.url.toString());
         outgoing = { ...request, headers: withHeader(request.headers, 'Authorization', `Bearer ${token}`) };
+        sentToken = token;
       }
     }
     const response = await this.withTimeout(this.inner.send(outgoing), () => timeoutError(request.url));
@@ -93,7 +95,11 @@ export class ApiClient extends HttpClient {
     if (response.status !== 401 || !mayCarryToken) return response;
     if (this.session.sessionGeneration !== generation) return response;
 
-    const refreshed = await this._refreshAccessToken();
+    // A 401 that answers a token a finished refresh has already replaced needs no refresh of its own: the
+    // request is sent again with the renewed token.
+    const renewedMeanwhile =
+      sentToken !== null && !this.refreshing && (await this.session.getAccessToken()) !== sentToken;
+    const refreshed = renewedMeanwhile || (await this._refreshAccessToken());
     if (!refreshed || request.kind !== 'plain') return response;
     if (this.session.sessionGeneration !== generation) {
       // Signed out, or another user signed in, while this request waited: it must not run as them.
