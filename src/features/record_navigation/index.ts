@@ -1,0 +1,58 @@
+// What other features use of the route-following engine.
+export { recordNavigationEnum, type RecordNavigationEnum } from './models/record_navigation_enum';
+export {
+  RecordNavigationGpsHealthStatus,
+  RecordNavigationGuidanceMode,
+  RecordNavigationJoinRouteStatus,
+  RecordNavigationMatchingPolicy,
+  RecordNavigationOffRouteContext,
+  RecordNavigationOffRouteStatus,
+  RecordNavigationProjectionPhase,
+  RecordNavigationReacquisitionReason,
+  RecordNavigationReverseStartStatus,
+  RecordNavigationRouteMatchReason,
+  RecordNavigationRouteMatchState,
+} from './models/record_navigation_enums';
+export { RecordNavigationAccuracyClass } from './models/record_navigation_accuracy_class';
+export {
+  RecordNavigationReferencePoint,
+  type RecordNavigationReferencePointFields,
+} from './models/record_navigation_reference_point';
+export {
+  RecordNavigationReferenceRoute,
+  type RecordNavigationReferenceRouteFields,
+} from './models/record_navigation_reference_route';
+export {
+  RecordNavigationWaypoint,
+  type RecordNavigationWaypointFields,
+} from './models/record_navigation_waypoint';
+export {
+  RecordNavigationRecordedPoint,
+  type RecordNavigationRecordedPointFields,
+} from './models/record_navigation_recorded_point';
+export {
+  RecordNavigationRouteHypothesis,
+  type RecordNavigationRouteHypothesisFields,
+} from './models/record_navigation_route_hypothesis';
+export { RecordNavigationGpsAccuracyPolicy } from './services/record_navigation_gps_accuracy_policy';
+export { RecordNavigationRouteMetrics } from './services/record_navigation_route_metrics';
+export {
+  RecordNavigationRouteBucket,
+  RecordNavigationRoutePlanarPoint,
+  RecordNavigationRouteProjection,
+} from './services/record_navigation_route_projection';
+export {
+  defaultRecordNavigationRouteMetricsCache,
+  RecordNavigationRouteMetricsCache,
+} from './services/record_navigation_route_metrics_cache';
+export {
+  recordNavigationLineageId,
+  recordNavigationRouteHash,
+  rawRouteHash,
+} from './services/record_navigation_route_hash';
+export {
+  bearingBetweenLatLng,
+  clamp01,
+  haversineDistanceMeters,
+  isValidCoordinate,
+} from './services/record_navigation_geo';
