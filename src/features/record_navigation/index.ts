@@ -56,3 +56,13 @@ export {
   haversineDistanceMeters,
   isValidCoordinate,
 } from './services/record_navigation_geo';
+export {
+  RecordNavigationProgress,
+  type RecordNavigationProgressChanges,
+  type RecordNavigationProgressFields,
+} from './models/record_navigation_progress';
+export {
+  RecordNavigationProgressDecisionReason,
+  recordNavigationProgressDecisionCode,
+  recordNavigationProgressDecisionFromCode,
+} from './models/record_navigation_progress_decision_reason';
