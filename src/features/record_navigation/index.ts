@@ -66,3 +66,7 @@ export {
   recordNavigationProgressDecisionCode,
   recordNavigationProgressDecisionFromCode,
 } from './models/record_navigation_progress_decision_reason';
+export {
+  RecordNavigationRouteMatch,
+  type RecordNavigationRouteMatchFields,
+} from './models/record_navigation_route_match';
