@@ -70,3 +70,17 @@ export {
   RecordNavigationRouteMatch,
   type RecordNavigationRouteMatchFields,
 } from './models/record_navigation_route_match';
+export { RecordNavigationRouteMatcher } from './services/record_navigation_route_matcher';
+export {
+  RecordNavigationMatchingPolicyResolver,
+  usesGlobalCandidateSearch,
+} from './services/record_navigation_matching_policy_resolver';
+export {
+  RecordNavigationPhysicalTransitionPolicy,
+  type RecordNavigationPhysicalTransitionEvaluation,
+} from './services/record_navigation_physical_transition_policy';
+export type { RecordNavigationMatchContext } from './services/record_navigation_route_matcher_v2';
+export {
+  finiteOrNull,
+  RecordNavigationMatchDecisionDiagnostics,
+} from './debug/record_navigation_match_decision_diagnostics';
