@@ -84,3 +84,20 @@ export {
   finiteOrNull,
   RecordNavigationMatchDecisionDiagnostics,
 } from './debug/record_navigation_match_decision_diagnostics';
+export {
+  RecordNavigationProgressService,
+  type RecordNavigationCalculateProgressOptions,
+  type RecordNavigationProgressServiceOptions,
+} from './services/record_navigation_progress_service';
+export {
+  progressDecisionReasonOf,
+  RecordNavigationProgressDecisionDiagnostics,
+  type RecordNavigationProgressDecisionDiagnosticsFields,
+} from './debug/record_navigation_progress_decision_diagnostics';
+export { RecordNavigationFixTrace, compareFixes, fixKey } from './services/record_navigation_fix_trace';
+export {
+  anchorOf,
+  isUnauthorizedForwardRegression,
+  isUnauthorizedOnRouteRegression,
+} from './services/record_navigation_progress_rules';
+export { traceMovementMeters } from './services/record_navigation_candidate_confirmation';
