@@ -55,7 +55,8 @@ export function confirmationHypothesis(
       reachable(h.sMeters) &&
       isUnauthorizedOnRouteRegression(hypothesisDistance(h, match), previous, h.sMeters),
   );
-  let pool = backwardMode && backward.length > 0 ? backward : [...match.hypotheses];
+  let pool =
+    backwardMode && backward.length > 0 ? backward : match.hypotheses.filter((h) => reachable(h.sMeters));
   if (!backwardMode) {
     const direction = previous?.acceptedMatchedDirection ?? null;
     if (direction !== null) {
