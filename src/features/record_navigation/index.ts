@@ -97,6 +97,7 @@ export {
 export { RecordNavigationFixTrace, compareFixes, fixKey } from './services/record_navigation_fix_trace';
 export {
   anchorOf,
+  backwardToleranceMeters,
   isUnauthorizedForwardRegression,
   isUnauthorizedOnRouteRegression,
 } from './services/record_navigation_progress_rules';

@@ -48,12 +48,13 @@ export function confirmationHypothesis(
   backwardMode: boolean,
   previous: RecordNavigationProgress | null,
   reachable: (s: number) => boolean = () => true,
+  accuracy: number | null = null,
 ): RecordNavigationRouteHypothesis | null {
   if (match.hypotheses.length === 0) return null;
   const backward = match.hypotheses.filter(
     (h) =>
       reachable(h.sMeters) &&
-      isUnauthorizedOnRouteRegression(hypothesisDistance(h, match), previous, h.sMeters),
+      isUnauthorizedOnRouteRegression(hypothesisDistance(h, match), previous, h.sMeters, accuracy),
   );
   let pool =
     backwardMode && backward.length > 0 ? backward : match.hypotheses.filter((h) => reachable(h.sMeters));
@@ -63,7 +64,7 @@ export function confirmationHypothesis(
       pool = pool.filter((h) => h.direction === direction);
       if (pool.length === 0) return null;
     }
-    pool = pool.filter((h) => !isUnauthorizedForwardRegression(previous, h.sMeters));
+    pool = pool.filter((h) => !isUnauthorizedForwardRegression(previous, h.sMeters, accuracy));
   }
   const byScoreFirst = match.matchingPolicy === 'globalReacquisition';
   pool.sort(
@@ -231,6 +232,7 @@ export function candidateFromPreviousProgress(
       p.candidateDistanceToRouteMeters,
       p,
       p.candidateSMeters,
+      p.candidateAccuracyMeters,
     ),
     lineageId: p.candidateLineageId,
     previousLineageId: p.candidateLineageId,
@@ -262,7 +264,7 @@ export function updateCandidate(input: CandidateInput): CandidateProjection {
   const { fix, match, previous } = input;
   if (!input.distinct) return candidateFromPreviousProgress(previous);
   if (match.reason === 'noCandidate' || match.state === 'lost') return EMPTY_CANDIDATE;
-  const h = confirmationHypothesis(match, input.backwardMode, previous, input.reachable);
+  const h = confirmationHypothesis(match, input.backwardMode, previous, input.reachable, fix.accuracy);
   if (!h || h.latitude === null || h.longitude === null) return EMPTY_CANDIDATE;
   const accuracy = validatedAccuracy(fix.accuracy);
   const lastLat = previous?.latestProcessedFixLatitude ?? null;
@@ -325,6 +327,7 @@ export function updateCandidate(input: CandidateInput): CandidateProjection {
       h.distanceToRouteMeters ?? match.candidateDistanceToRouteMeters,
       previous,
       h.sMeters,
+      accuracy,
     ),
     lineageId: h.lineageId,
     previousLineageId: previous?.candidateLineageId ?? null,

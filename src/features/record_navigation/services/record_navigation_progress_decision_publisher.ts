@@ -1,6 +1,6 @@
 import { RecordNavigationProgressDecisionDiagnostics } from '@/features/record_navigation/debug/record_navigation_progress_decision_diagnostics';
 import { progressDecisionReasonOf } from '@/features/record_navigation/debug/record_navigation_progress_decision_diagnostics';
-import { BACKWARD_TOLERANCE_METERS, validatedAccuracy } from './record_navigation_progress_rules';
+import { backwardToleranceMeters, validatedAccuracy } from './record_navigation_progress_rules';
 import type { ProgressDecisionInput } from './record_navigation_progress_step';
 
 /** The diagnostics record of one progress decision. */
@@ -24,7 +24,7 @@ export function progressDecisionDiagnostics(
     previousCandidateLineageId: candidate.previousLineageId,
     regressionDistanceMeters:
       previousAccepted !== null && candidateS !== null ? Math.max(0, previousAccepted - candidateS) : null,
-    backwardToleranceMeters: BACKWARD_TOLERANCE_METERS,
+    backwardToleranceMeters: backwardToleranceMeters(fix.accuracy),
     candidateFixCount: candidate.fixCount,
     candidatePhysicalMovementMeters: candidate.physicalMovementMeters,
     candidateRouteAdvanceMeters: candidate.routeAdvanceMeters,

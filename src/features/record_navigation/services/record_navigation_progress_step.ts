@@ -70,6 +70,56 @@ const NOT_CONFIRMED: CandidateConfirmation = {
   reason: null,
 };
 
+/**
+ * An ambiguity (a hold for it, or a match flagged with it) between two places of which only one could have been walked to from the accepted
+ * anchor since it was accepted (the other leg of a route that comes back past itself) adopts that one: the
+ * rival is no real alternative, and holding on it would keep progress still along the whole stretch where
+ * the legs run side by side.
+ */
+function ambiguityResolvedByReach(
+  context: ProgressStepContext,
+  working: RecordNavigationRouteMatch,
+  fix: RecordNavigationRecordedPoint,
+  previous: RecordNavigationProgress | null,
+  history: ProgressHistory,
+  L: number,
+): RecordNavigationRouteMatch | null {
+  const s = working.candidateSMeters;
+  const alternate = working.alternateSMeters;
+  const distance = working.candidateDistanceToRouteMeters;
+  if (
+    !previous?.hasAcceptedProjection ||
+    !working.isAmbiguous ||
+    !(working.state === 'locked' || (working.state === 'held' && working.holdReason === 'ambiguous')) ||
+    s === null ||
+    alternate === null ||
+    distance === null ||
+    distance > 45 ||
+    working.candidateLatitude === null ||
+    working.candidateLongitude === null ||
+    working.candidateSegmentIndex === null ||
+    working.candidateSegmentRatio === null
+  ) {
+    return null;
+  }
+  const reachable = (at: number) =>
+    context.transitionPolicy.evaluate(at, fix, 'tracking', null, previous, L, history.tail).isAllowed;
+  if (!reachable(s) || reachable(alternate)) return null;
+  return working.copyWith({
+    state: 'locked',
+    reason: 'freshCandidateAccepted',
+    sMeters: s,
+    latitude: working.candidateLatitude,
+    longitude: working.candidateLongitude,
+    segmentIndex: working.candidateSegmentIndex,
+    segmentRatio: working.candidateSegmentRatio,
+    distanceToRouteMeters: distance,
+    confidence: working.candidateConfidence ?? working.confidence,
+    isAmbiguous: false,
+    holdReason: null,
+  });
+}
+
 export function isDistinctFix(fix: Fix, record: RecordNavigationProgress): boolean {
   const t = record.latestProcessedFixTimestamp;
   if (!t) return true;
@@ -114,6 +164,11 @@ export function calculateSingle(
       working.alternateSMeters !== null &&
       Math.abs(working.alternateSMeters - working.sMeters) > 100 &&
       working.currentDistance <= Math.max(15, 1.5 * accuracy));
+  const resolved = ambiguityResolvedByReach(context, working, fix, previous, history, L);
+  if (resolved) {
+    working = resolved;
+    ambiguous = false;
+  }
   working = legacyHold(working, previous, history, fix, L);
   const commitEligible = policy.isCommitEligible(fix.accuracy);
   const hadAccepted = previous?.hasAcceptedProjection ?? false;

@@ -104,7 +104,7 @@ export function trackingOutcome(context: ProgressStepContext, f: StepFacts): Rec
   const cd =
     working.candidateDistanceToRouteMeters ??
     (working.candidateSMeters === null ? working.currentDistance : null);
-  const backwardRegression = isUnauthorizedOnRouteRegression(cd, previous, cs);
+  const backwardRegression = isUnauthorizedOnRouteRegression(cd, previous, cs, fix.accuracy);
   const trigger: Trigger = backwardRegression
     ? 'backwardRegression'
     : reacquisitionEvent(working, working.currentDistance);
@@ -117,7 +117,29 @@ export function trackingOutcome(context: ProgressStepContext, f: StepFacts): Rec
   };
   const reference = previous?.lastAcceptedFixTimestamp ?? previous?.lastAcceptedProjectionTimestamp ?? null;
   const stale = distinct && reference !== null && secondsBetween(reference, fix.timestamp) >= 45;
-  const entry = resolveEntry(stale, trigger, working, counters, previous);
+  const acceptFresh =
+    f.commitEligible &&
+    working.state === 'locked' &&
+    !f.ambiguous &&
+    !isUnauthorizedForwardRegression(previous, working.sMeters, fix.accuracy);
+  const reachableFromAnchor = (s: number) =>
+    context.transitionPolicy.evaluate(s, fix, 'globalReacquisition', null, previous, L, f.history.tail)
+      .isAllowed;
+  // A reacquisition that a step back or an ambiguous stretch opened ends as soon as a clear fresh match is
+  // back at or ahead of the anchor, within what could have been walked since: the step back was the fixes'
+  // noise, not the walker turning round, and waiting for a candidate lineage would hold progress meanwhile.
+  const recovered =
+    distinct &&
+    previous?.projectionPhase === 'reacquiring' &&
+    (previous.reacquisitionReason === 'backwardTravelPending' ||
+      (previous.reacquisitionReason === 'returnedMidRoute' && previous.consecutiveOffRouteFixes === 0)) &&
+    trigger === 'none' &&
+    acceptFresh &&
+    (working.hypotheses[0]?.direction ?? 1) === (previous.acceptedMatchedDirection ?? 1) &&
+    reachableFromAnchor(working.sMeters);
+  const entry = recovered
+    ? { enter: false, reason: null }
+    : resolveEntry(stale, trigger, working, counters, previous);
   const entered = entry.enter;
   const candidate: CandidateProjection = entered
     ? updateCandidate({
@@ -129,9 +151,7 @@ export function trackingOutcome(context: ProgressStepContext, f: StepFacts): Rec
         previous,
         tail: f.history.tail,
         policy: context.policy,
-        reachable: (s) =>
-          context.transitionPolicy.evaluate(s, fix, 'globalReacquisition', null, previous, L, f.history.tail)
-            .isAllowed,
+        reachable: reachableFromAnchor,
       })
     : EMPTY_CANDIDATE;
   const confirmation = evaluateCandidateConfirmation(
@@ -145,28 +165,14 @@ export function trackingOutcome(context: ProgressStepContext, f: StepFacts): Rec
   const hasCandidate = entered && candidate.fixCount >= 1;
   const confirmed = entered && confirmation.confirmed;
 
-  const acceptFresh =
-    f.commitEligible &&
-    working.state === 'locked' &&
-    !f.ambiguous &&
-    !isUnauthorizedForwardRegression(previous, working.sMeters);
   // A candidate confirmed on its own lineage may still lie where the walker cannot have got to since the
   // anchor: on a route that comes back past itself, the other leg is a perfectly consistent candidate.
-  const reachable =
-    !confirmed ||
-    context.transitionPolicy.evaluate(
-      candidate.sMeters,
-      fix,
-      'globalReacquisition',
-      null,
-      previous,
-      L,
-      f.history.tail,
-    ).isAllowed;
+  const reachable = !confirmed || reachableFromAnchor(candidate.sMeters);
   const acceptCandidate =
     confirmed &&
     reachable &&
-    (!isUnauthorizedForwardRegression(previous, candidate.sMeters) || candidate.isBackwardCandidate);
+    (!isUnauthorizedForwardRegression(previous, candidate.sMeters, fix.accuracy) ||
+      candidate.isBackwardCandidate);
   const refusedConfirmed = confirmed && !acceptCandidate;
   const uturn = acceptCandidate && candidate.isBackwardCandidate;
 
