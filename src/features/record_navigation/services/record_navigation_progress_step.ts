@@ -221,7 +221,16 @@ export function calculateSingle(
       }
     }
   }
-  const confident = commitEligible && !ambiguous && (working.confidence >= 0.7 || relocated);
+  // A fix of a few tens of metres of accuracy lies too far from the route for the matcher's confidence ever
+  // to reach 0.7; a best hypothesis that has stayed consistent over ten fixes and a walk of three times the
+  // accuracy is as sure.
+  const best = working.hypotheses[0];
+  const steady =
+    best !== undefined &&
+    working.state === 'locked' &&
+    best.consistentFixCount >= 10 &&
+    best.physicalMovementMeters >= 3 * policy.observationSigma(fix.accuracy);
+  const confident = commitEligible && !ambiguous && (working.confidence >= 0.7 || relocated || steady);
   const first = metrics.points[0];
   const last = metrics.points[metrics.points.length - 1];
   const facts: StepFacts = {
