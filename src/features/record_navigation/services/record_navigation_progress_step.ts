@@ -13,7 +13,12 @@ import {
 import { clamp01, isValidCoordinate } from './record_navigation_geo';
 import type { RecordNavigationGpsAccuracyPolicy } from './record_navigation_gps_accuracy_policy';
 import type { ProgressHistory, PublishMatch } from './record_navigation_progress_history';
-import { anchorOf, distanceOrZero, ON_ROUTE_METERS } from './record_navigation_progress_rules';
+import {
+  anchorOf,
+  distanceOrZero,
+  isUnauthorizedForwardRegression,
+  ON_ROUTE_METERS,
+} from './record_navigation_progress_rules';
 import { trackingOutcome } from './record_navigation_progress_tracking';
 import type { RecordNavigationPhysicalTransitionPolicy } from './record_navigation_physical_transition_policy';
 import type { RecordNavigationRouteMatcher } from './record_navigation_route_matcher';
@@ -71,10 +76,10 @@ const NOT_CONFIRMED: CandidateConfirmation = {
 };
 
 /**
- * An ambiguity (a hold for it, or a match flagged with it) between two places of which only one could have been walked to from the accepted
- * anchor since it was accepted (the other leg of a route that comes back past itself) adopts that one: the
- * rival is no real alternative, and holding on it would keep progress still along the whole stretch where
- * the legs run side by side.
+ * An ambiguity (a hold for it, or a match flagged with it) between two places of which only one could have
+ * been walked to from the accepted anchor without turning round unconfirmed (the other leg of a route that
+ * comes back past itself or along itself) adopts that one: the rival is no real alternative, and holding on
+ * it would keep progress still along the whole stretch where the legs run side by side.
  */
 function ambiguityResolvedByReach(
   context: ProgressStepContext,
@@ -104,7 +109,11 @@ function ambiguityResolvedByReach(
   }
   const reachable = (at: number) =>
     context.transitionPolicy.evaluate(at, fix, 'tracking', null, previous, L, history.tail).isAllowed;
-  if (!reachable(s) || reachable(alternate)) return null;
+  // Behind the anchor by more than the fix's noise, while the walk goes with the route, is travel against
+  // it that no candidate has confirmed: on a trail walked out and back it is the other leg.
+  const ruledOut = (at: number) =>
+    !reachable(at) || isUnauthorizedForwardRegression(previous, at, fix.accuracy);
+  if (ruledOut(s) || !ruledOut(alternate)) return null;
   return working.copyWith({
     state: 'locked',
     reason: 'freshCandidateAccepted',
