@@ -19,11 +19,14 @@ import { evaluateCandidateConfirmation } from './record_navigation_candidate_ver
 import { clamp01 } from './record_navigation_geo';
 import {
   anchorOf,
+  backwardToleranceMeters,
   isUnauthorizedForwardRegression,
   isUnauthorizedOnRouteRegression,
   ON_ROUTE_METERS,
 } from './record_navigation_progress_rules';
 import type { ProgressStepContext, StepFacts } from './record_navigation_progress_step';
+
+const FORWARD_SPEED_LIMIT_MPS = 5.5;
 
 type Trigger = 'none' | 'noCandidate' | 'largeJump' | 'offRoute' | 'ambiguous' | 'backwardRegression';
 
@@ -98,6 +101,26 @@ function decisionEvent(
   return 'projection_reacquisition_pending';
 }
 
+/**
+ * While tracking, a fresh match farther ahead of the anchor than could have been walked since it was
+ * accepted (at 5.5 m/s, plus the fix's noise) is the noise of this fix, not progress: accepting it would set
+ * the anchor ahead of the walker, and the next fixes would all look like travel against the route.
+ */
+function isImplausibleForwardStep(
+  previous: RecordNavigationProgress | null,
+  s: number,
+  fix: StepFacts['fix'],
+): boolean {
+  if (!previous || previous.projectionPhase !== 'tracking' || previous.acceptedMatchedDirection === -1)
+    return false;
+  const anchor = anchorOf(previous);
+  const since = previous.lastAcceptedFixTimestamp;
+  if (anchor === null || !Number.isFinite(anchor) || !since || !Number.isFinite(s)) return false;
+  const seconds = secondsBetween(since, fix.timestamp);
+  if (!(seconds > 0)) return false;
+  return s - anchor > FORWARD_SPEED_LIMIT_MPS * seconds + backwardToleranceMeters(fix.accuracy);
+}
+
 export function trackingOutcome(context: ProgressStepContext, f: StepFacts): RecordNavigationProgress {
   const { working, previous, fix, distinct, routeLength: L } = f;
   const cs = working.candidateSMeters ?? working.sMeters;
@@ -121,7 +144,8 @@ export function trackingOutcome(context: ProgressStepContext, f: StepFacts): Rec
     f.commitEligible &&
     working.state === 'locked' &&
     !f.ambiguous &&
-    !isUnauthorizedForwardRegression(previous, working.sMeters, fix.accuracy);
+    !isUnauthorizedForwardRegression(previous, working.sMeters, fix.accuracy) &&
+    !isImplausibleForwardStep(previous, working.sMeters, fix);
   const reachableFromAnchor = (s: number) =>
     context.transitionPolicy.evaluate(s, fix, 'globalReacquisition', null, previous, L, f.history.tail)
       .isAllowed;
