@@ -8,6 +8,7 @@ import { EMPTY_CANDIDATE, type CandidateProjection } from './record_navigation_c
 import { evaluateCandidateConfirmation } from './record_navigation_candidate_verdict';
 import { RecordNavigationGpsAccuracyPolicy } from './record_navigation_gps_accuracy_policy';
 import { progressDecisionDiagnostics } from './record_navigation_progress_decision_publisher';
+import { backwardToleranceMeters, isUnauthorizedForwardRegression } from './record_navigation_progress_rules';
 
 const metrics = metricsOf(eastwardRoute(2000));
 const at = (seconds: number) => dateTimeFromMillis(T0 + seconds * 1000, true);
@@ -153,6 +154,33 @@ describe('progress decision diagnostics', () => {
       projectionPhaseBefore: 'reacquiring',
       timestamp: '2026-06-01T06:00:10.000Z',
     });
+  });
+
+  it.each([
+    [null, 18],
+    [5, 18],
+    [10, 18],
+    [25, 45],
+    [Number.NaN, 18],
+  ])('allows a fix of %s m accuracy %s m behind the anchor before it counts as travel back', (acc, tol) => {
+    expect(backwardToleranceMeters(acc)).toBe(tol);
+    const tracking = new RecordNavigationProgress({
+      acceptedMatchedSMeters: 1200,
+      acceptedMatchedDirection: 1,
+    });
+    expect(isUnauthorizedForwardRegression(tracking, 1200 - tol, acc)).toBe(false);
+    expect(isUnauthorizedForwardRegression(tracking, 1200 - tol - 0.5, acc)).toBe(true);
+    const fixOf = fixAlong(metrics, 500, 10, 10, { accuracy: acc });
+    const json = progressDecisionDiagnostics({
+      candidate: EMPTY_CANDIDATE,
+      confirmation: { confirmed: false, consistent: true, effectiveSpeedMps: null, reason: null },
+      fix: fixOf,
+      fixSource: 'stream',
+      match,
+      previous,
+      next: RecordNavigationProgress.empty,
+    }).toJson();
+    expect(json.backwardToleranceMeters).toBe(tol);
   });
 
   it.each([

@@ -125,19 +125,47 @@ function figures(route: RecordNavigationReferenceRoute, samples: readonly Sample
 }
 
 describe.skipIf(!INTEROP_DIR)('progress on real tracks from other tools', () => {
-  // Both tracks come back past themselves (Mojstrovka ends 30 m from its start, Cerknica crosses its own
-  // path): the other leg is always a close, consistent candidate.
-  it.each(['Mojstrovka.gpx', 'cerknicko-jezero.gpx'])(
+  // Both tracks come back past themselves (Mojstrovka ends 30 m from its start and walks parts of its trail
+  // twice, Cerknica crosses its own path): the other leg is always a close, consistent candidate.
+  const tracks = ['Mojstrovka.gpx', 'cerknicko-jezero.gpx'];
+
+  it.each(tracks)(
     'never throws progress back on a walk along %s at 5 m of noise, with pauses and a GPS gap',
     async (name) => {
       const route = await routeFrom(name);
       const metrics = metricsOf(route);
-      const { worstBackStep, median, end } = figures(route, walk(metrics, 5, 11));
+      const { worstBackStep, median, p95: high, end } = figures(route, walk(metrics, 5, 11));
       // Progress may fall back within the 18 m that a noisy fix is allowed, never by a jump to the other leg
       // or to where a fix's direction jittered.
       expect(worstBackStep).toBeLessThanOrEqual(18);
-      expect(median).toBeLessThan(35);
+      expect(median).toBeLessThan(10);
+      expect(high).toBeLessThan(20);
       expect(end).toBeGreaterThan(metrics.totalDistanceMeters - 400);
     },
   );
+
+  it.each(tracks)('follows a walk along %s at 10 m of noise closely, never stepping back', async (name) => {
+    const route = await routeFrom(name);
+    const metrics = metricsOf(route);
+    const { worstBackStep, median, p95: high, end } = figures(route, walk(metrics, 10, 11));
+    // 18 m is the backward tolerance of a 10 m fix: a step back within the noise of two fixes.
+    expect(worstBackStep).toBeLessThanOrEqual(18);
+    expect(median).toBeLessThan(10);
+    expect(high).toBeLessThan(25);
+    expect(end).toBeGreaterThan(metrics.totalDistanceMeters - 100);
+  });
+
+  it.each(tracks)('commits soon on a walk along %s at 25 m of noise', async (name) => {
+    const route = await routeFrom(name);
+    const metrics = metricsOf(route);
+    const samples = walk(metrics, 25, 11);
+    const results = drive(route, samples);
+    const committed = results.findIndex((r) => r.record.hasAcceptedProjection);
+    expect(committed).toBeGreaterThanOrEqual(0);
+    expect(committed).toBeLessThan(60);
+    const { worstBackStep, end } = figures(route, samples);
+    // 45 m is the backward tolerance of a 25 m fix.
+    expect(worstBackStep).toBeLessThanOrEqual(45);
+    expect(end).toBeGreaterThan(metrics.totalDistanceMeters - 400);
+  });
 });
