@@ -131,6 +131,22 @@ describe('RecordNavigationProgressService', () => {
     expect(record.projectionPhase).toBe('reacquiring');
   });
 
+  it('holds a fix thrown farther ahead than could have been walked, and the walk goes on from the anchor', () => {
+    const d = walkedTo(60);
+    const anchor = d.record.acceptedMatchedSMeters ?? 0;
+    // One second later, 45 m ahead: more than 5.5 m/s plus the 18 m tolerance of an 8 m fix.
+    const thrown = d.at(anchor + 45, 3, 61);
+    expect(thrown.passedDistanceMeters).toBeCloseTo(anchor, 6);
+    expect(thrown.matchState).toBe('held');
+    // Back where the walker is: no travel back, no reacquisition, progress goes on.
+    const next = d.at(10 + 62 * 1.3, 3, 62);
+    expect(next.projectionPhase).toBe('tracking');
+    expect(next.passedDistanceMeters ?? 0).toBeGreaterThanOrEqual(anchor);
+    // After a gap of 30 s the same distance ahead is reachable.
+    const later = d.at(10 + 92 * 1.3 + 20, 3, 92);
+    expect(later.passedDistanceMeters ?? 0).toBeGreaterThan(10 + 92 * 1.3);
+  });
+
   it('accepts walking back along the route only after a confirmed U-turn', () => {
     const d = walkedTo(200);
     const peak = d.record.passedDistanceMeters ?? 0;
