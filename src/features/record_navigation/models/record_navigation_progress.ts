@@ -1,0 +1,305 @@
+import type { DateTimeValue } from '@/core/utils/date_time';
+import type {
+  RecordNavigationProjectionPhase,
+  RecordNavigationReacquisitionReason,
+  RecordNavigationRouteMatchReason,
+  RecordNavigationRouteMatchState,
+} from './record_navigation_enums';
+import type { RecordNavigationRouteHypothesis } from './record_navigation_route_hypothesis';
+import type { RecordNavigationWaypoint } from './record_navigation_waypoint';
+
+const NO_HYPOTHESES: readonly RecordNavigationRouteHypothesis[] = Object.freeze([]);
+
+/** Every field of a progress record, each optional (a missing field takes the empty record's value). */
+export interface RecordNavigationProgressFields {
+  readonly isOnRoute?: boolean;
+  readonly isReferenceRouteReversed?: boolean;
+  readonly progressRatio?: number;
+  readonly distanceToRouteMeters?: number | null;
+  readonly currentDistanceToRouteMeters?: number | null;
+  readonly distanceToStartMeters?: number | null;
+  readonly distanceToEndMeters?: number | null;
+  readonly remainingDistanceMeters?: number | null;
+  readonly passedDistanceMeters?: number | null;
+  readonly nearestWaypoint?: RecordNavigationWaypoint | null;
+  readonly distanceToNearestWaypointMeters?: number | null;
+  readonly matchedLatitude?: number | null;
+  readonly matchedLongitude?: number | null;
+  readonly matchedSegmentIndex?: number | null;
+  readonly matchedSegmentRatio?: number | null;
+  readonly isProjectionAmbiguous?: boolean;
+  readonly projectionConfidence?: number | null;
+  readonly alternateMatchedSegmentIndex?: number | null;
+  readonly alternatePassedDistanceMeters?: number | null;
+  readonly matchState?: RecordNavigationRouteMatchState | null;
+  readonly matchReason?: RecordNavigationRouteMatchReason | null;
+  readonly matchedSMeters?: number | null;
+  readonly acceptedMatchedSMeters?: number | null;
+  readonly acceptedMatchedSegmentIndex?: number | null;
+  readonly acceptedMatchedSegmentRatio?: number | null;
+  readonly acceptedMatchedLatitude?: number | null;
+  readonly acceptedMatchedLongitude?: number | null;
+  readonly acceptedMatchedDirection?: number | null;
+  readonly candidateLineageId?: string | null;
+  readonly candidateDirection?: number | null;
+  readonly candidateSMeters?: number | null;
+  readonly candidateSegmentIndex?: number | null;
+  readonly candidateSegmentRatio?: number | null;
+  readonly candidateLatitude?: number | null;
+  readonly candidateLongitude?: number | null;
+  readonly candidateDistanceToRouteMeters?: number | null;
+  readonly candidateConfidence?: number | null;
+  readonly candidateAccuracyMeters?: number | null;
+  readonly candidateFixCount?: number;
+  readonly candidateFirstTimestamp?: DateTimeValue | null;
+  readonly candidateLastTimestamp?: DateTimeValue | null;
+  readonly candidatePhysicalMovementMeters?: number;
+  readonly candidateRouteAdvanceMeters?: number;
+  readonly candidateEffectiveSpeedMps?: number | null;
+  readonly candidateConsistencyResult?: boolean;
+  readonly candidateRejectionReason?: string | null;
+  readonly candidateBackwardMovementFixCount?: number;
+  readonly candidateMovementBearingDegrees?: number | null;
+  readonly candidateMovementBearingReliable?: boolean;
+  readonly candidateHeadingReliable?: boolean;
+  readonly candidateHeadingDifferenceDegrees?: number | null;
+  readonly candidateMovementBearingDifferenceDegrees?: number | null;
+  readonly consecutiveLargeJumpFixes?: number;
+  readonly consecutiveNoCandidateFixes?: number;
+  readonly consecutiveOffRouteFixes?: number;
+  readonly consecutiveAmbiguousFixes?: number;
+  readonly lastAcceptedProjectionTimestamp?: DateTimeValue | null;
+  readonly lastAcceptedFixTimestamp?: DateTimeValue | null;
+  readonly fixWasDuplicate?: boolean;
+  readonly projectionDecisionEvent?: string | null;
+  readonly latestProcessedFixTimestamp?: DateTimeValue | null;
+  readonly latestProcessedFixLatitude?: number | null;
+  readonly latestProcessedFixLongitude?: number | null;
+  readonly reacquisitionReason?: RecordNavigationReacquisitionReason | null;
+  readonly projectionPhase?: RecordNavigationProjectionPhase;
+  readonly hasAcceptedProjection?: boolean;
+  readonly hypotheses?: readonly RecordNavigationRouteHypothesis[];
+  readonly bestObservationCost?: number | null;
+  readonly bestTransitionCost?: number | null;
+  readonly bestTotalScore?: number | null;
+  readonly scoreMargin?: number | null;
+  readonly accuracyClass?: string | null;
+  readonly holdReason?: string | null;
+  readonly fixSource?: string | null;
+}
+
+/** What `copyWith` may change; a clear flag wins over a value given for the same field. */
+export interface RecordNavigationProgressChanges {
+  readonly distanceToRouteMeters?: number | null;
+  readonly currentDistanceToRouteMeters?: number | null;
+  readonly distanceToStartMeters?: number | null;
+  readonly passedDistanceMeters?: number | null;
+  readonly nearestWaypoint?: RecordNavigationWaypoint | null;
+  readonly distanceToNearestWaypointMeters?: number | null;
+  readonly matchedLatitude?: number | null;
+  readonly matchedLongitude?: number | null;
+  readonly matchedSegmentIndex?: number | null;
+  readonly matchedSegmentRatio?: number | null;
+  readonly fixWasDuplicate?: boolean | null;
+  readonly projectionDecisionEvent?: string | null;
+  readonly clearNearestWaypoint?: boolean;
+  readonly clearDistanceToNearestWaypointMeters?: boolean;
+}
+
+/**
+ * The engine's result for one fix: where on the route the user is, how sure the engine is, and everything
+ * it needs to judge the next fix (the accepted anchor, the pending reacquisition candidate, the counters of
+ * bad fixes, the last processed fix, the matcher's beam). Immutable, compared by identity. The candidate
+ * fields describe one pending candidate and are at their defaults when none is pending; the six
+ * `acceptedMatched…` fields change together, only when a projection is accepted.
+ */
+export class RecordNavigationProgress {
+  /** No progress yet. */
+  static readonly empty = new RecordNavigationProgress();
+
+  /** The fix lies within 60 m of the route. */
+  readonly isOnRoute: boolean;
+  /** Computed against the reversed reference route. */
+  readonly isReferenceRouteReversed: boolean;
+  /** Passed distance over the route length, 0..1. */
+  readonly progressRatio: number;
+  /** Distance of the fix to the reported position (for a held match, the held position's). */
+  readonly distanceToRouteMeters: number | null;
+  /** Distance of the fix to its best candidate on the route. */
+  readonly currentDistanceToRouteMeters: number | null;
+  readonly distanceToStartMeters: number | null;
+  readonly distanceToEndMeters: number | null;
+  readonly remainingDistanceMeters: number | null;
+  /** The progress: s of the matched position, clamped to the route. */
+  readonly passedDistanceMeters: number | null;
+  readonly nearestWaypoint: RecordNavigationWaypoint | null;
+  readonly distanceToNearestWaypointMeters: number | null;
+  readonly matchedLatitude: number | null;
+  readonly matchedLongitude: number | null;
+  /** -1 when a held position has no known segment. */
+  readonly matchedSegmentIndex: number | null;
+  readonly matchedSegmentRatio: number | null;
+  readonly isProjectionAmbiguous: boolean;
+  readonly projectionConfidence: number | null;
+  readonly alternateMatchedSegmentIndex: number | null;
+  readonly alternatePassedDistanceMeters: number | null;
+  readonly matchState: RecordNavigationRouteMatchState | null;
+  readonly matchReason: RecordNavigationRouteMatchReason | null;
+  /** s of the matched position, not clamped. */
+  readonly matchedSMeters: number | null;
+  /** The accepted anchor: s of the last projection the engine committed to. */
+  readonly acceptedMatchedSMeters: number | null;
+  readonly acceptedMatchedSegmentIndex: number | null;
+  readonly acceptedMatchedSegmentRatio: number | null;
+  readonly acceptedMatchedLatitude: number | null;
+  readonly acceptedMatchedLongitude: number | null;
+  readonly acceptedMatchedDirection: number | null;
+  readonly candidateLineageId: string | null;
+  readonly candidateDirection: number | null;
+  readonly candidateSMeters: number | null;
+  readonly candidateSegmentIndex: number | null;
+  readonly candidateSegmentRatio: number | null;
+  readonly candidateLatitude: number | null;
+  readonly candidateLongitude: number | null;
+  readonly candidateDistanceToRouteMeters: number | null;
+  readonly candidateConfidence: number | null;
+  readonly candidateAccuracyMeters: number | null;
+  readonly candidateFixCount: number;
+  readonly candidateFirstTimestamp: DateTimeValue | null;
+  readonly candidateLastTimestamp: DateTimeValue | null;
+  readonly candidatePhysicalMovementMeters: number;
+  readonly candidateRouteAdvanceMeters: number;
+  readonly candidateEffectiveSpeedMps: number | null;
+  readonly candidateConsistencyResult: boolean;
+  readonly candidateRejectionReason: string | null;
+  readonly candidateBackwardMovementFixCount: number;
+  readonly candidateMovementBearingDegrees: number | null;
+  readonly candidateMovementBearingReliable: boolean;
+  readonly candidateHeadingReliable: boolean;
+  readonly candidateHeadingDifferenceDegrees: number | null;
+  readonly candidateMovementBearingDifferenceDegrees: number | null;
+  readonly consecutiveLargeJumpFixes: number;
+  readonly consecutiveNoCandidateFixes: number;
+  readonly consecutiveOffRouteFixes: number;
+  readonly consecutiveAmbiguousFixes: number;
+  readonly lastAcceptedProjectionTimestamp: DateTimeValue | null;
+  readonly lastAcceptedFixTimestamp: DateTimeValue | null;
+  readonly fixWasDuplicate: boolean;
+  readonly projectionDecisionEvent: string | null;
+  readonly latestProcessedFixTimestamp: DateTimeValue | null;
+  readonly latestProcessedFixLatitude: number | null;
+  readonly latestProcessedFixLongitude: number | null;
+  readonly reacquisitionReason: RecordNavigationReacquisitionReason | null;
+  readonly projectionPhase: RecordNavigationProjectionPhase;
+  /** Once true it stays true within a navigation. */
+  readonly hasAcceptedProjection: boolean;
+  /** The matcher's beam, best first. */
+  readonly hypotheses: readonly RecordNavigationRouteHypothesis[];
+  readonly bestObservationCost: number | null;
+  readonly bestTransitionCost: number | null;
+  readonly bestTotalScore: number | null;
+  readonly scoreMargin: number | null;
+  readonly accuracyClass: string | null;
+  readonly holdReason: string | null;
+  readonly fixSource: string | null;
+
+  constructor(f: RecordNavigationProgressFields = {}) {
+    this.isOnRoute = f.isOnRoute ?? false;
+    this.isReferenceRouteReversed = f.isReferenceRouteReversed ?? false;
+    this.progressRatio = f.progressRatio ?? 0;
+    this.distanceToRouteMeters = f.distanceToRouteMeters ?? null;
+    this.currentDistanceToRouteMeters = f.currentDistanceToRouteMeters ?? null;
+    this.distanceToStartMeters = f.distanceToStartMeters ?? null;
+    this.distanceToEndMeters = f.distanceToEndMeters ?? null;
+    this.remainingDistanceMeters = f.remainingDistanceMeters ?? null;
+    this.passedDistanceMeters = f.passedDistanceMeters ?? null;
+    this.nearestWaypoint = f.nearestWaypoint ?? null;
+    this.distanceToNearestWaypointMeters = f.distanceToNearestWaypointMeters ?? null;
+    this.matchedLatitude = f.matchedLatitude ?? null;
+    this.matchedLongitude = f.matchedLongitude ?? null;
+    this.matchedSegmentIndex = f.matchedSegmentIndex ?? null;
+    this.matchedSegmentRatio = f.matchedSegmentRatio ?? null;
+    this.isProjectionAmbiguous = f.isProjectionAmbiguous ?? false;
+    this.projectionConfidence = f.projectionConfidence ?? null;
+    this.alternateMatchedSegmentIndex = f.alternateMatchedSegmentIndex ?? null;
+    this.alternatePassedDistanceMeters = f.alternatePassedDistanceMeters ?? null;
+    this.matchState = f.matchState ?? null;
+    this.matchReason = f.matchReason ?? null;
+    this.matchedSMeters = f.matchedSMeters ?? null;
+    this.acceptedMatchedSMeters = f.acceptedMatchedSMeters ?? null;
+    this.acceptedMatchedSegmentIndex = f.acceptedMatchedSegmentIndex ?? null;
+    this.acceptedMatchedSegmentRatio = f.acceptedMatchedSegmentRatio ?? null;
+    this.acceptedMatchedLatitude = f.acceptedMatchedLatitude ?? null;
+    this.acceptedMatchedLongitude = f.acceptedMatchedLongitude ?? null;
+    this.acceptedMatchedDirection = f.acceptedMatchedDirection ?? null;
+    this.candidateLineageId = f.candidateLineageId ?? null;
+    this.candidateDirection = f.candidateDirection ?? null;
+    this.candidateSMeters = f.candidateSMeters ?? null;
+    this.candidateSegmentIndex = f.candidateSegmentIndex ?? null;
+    this.candidateSegmentRatio = f.candidateSegmentRatio ?? null;
+    this.candidateLatitude = f.candidateLatitude ?? null;
+    this.candidateLongitude = f.candidateLongitude ?? null;
+    this.candidateDistanceToRouteMeters = f.candidateDistanceToRouteMeters ?? null;
+    this.candidateConfidence = f.candidateConfidence ?? null;
+    this.candidateAccuracyMeters = f.candidateAccuracyMeters ?? null;
+    this.candidateFixCount = f.candidateFixCount ?? 0;
+    this.candidateFirstTimestamp = f.candidateFirstTimestamp ?? null;
+    this.candidateLastTimestamp = f.candidateLastTimestamp ?? null;
+    this.candidatePhysicalMovementMeters = f.candidatePhysicalMovementMeters ?? 0;
+    this.candidateRouteAdvanceMeters = f.candidateRouteAdvanceMeters ?? 0;
+    this.candidateEffectiveSpeedMps = f.candidateEffectiveSpeedMps ?? null;
+    this.candidateConsistencyResult = f.candidateConsistencyResult ?? true;
+    this.candidateRejectionReason = f.candidateRejectionReason ?? null;
+    this.candidateBackwardMovementFixCount = f.candidateBackwardMovementFixCount ?? 0;
+    this.candidateMovementBearingDegrees = f.candidateMovementBearingDegrees ?? null;
+    this.candidateMovementBearingReliable = f.candidateMovementBearingReliable ?? false;
+    this.candidateHeadingReliable = f.candidateHeadingReliable ?? false;
+    this.candidateHeadingDifferenceDegrees = f.candidateHeadingDifferenceDegrees ?? null;
+    this.candidateMovementBearingDifferenceDegrees = f.candidateMovementBearingDifferenceDegrees ?? null;
+    this.consecutiveLargeJumpFixes = f.consecutiveLargeJumpFixes ?? 0;
+    this.consecutiveNoCandidateFixes = f.consecutiveNoCandidateFixes ?? 0;
+    this.consecutiveOffRouteFixes = f.consecutiveOffRouteFixes ?? 0;
+    this.consecutiveAmbiguousFixes = f.consecutiveAmbiguousFixes ?? 0;
+    this.lastAcceptedProjectionTimestamp = f.lastAcceptedProjectionTimestamp ?? null;
+    this.lastAcceptedFixTimestamp = f.lastAcceptedFixTimestamp ?? null;
+    this.fixWasDuplicate = f.fixWasDuplicate ?? false;
+    this.projectionDecisionEvent = f.projectionDecisionEvent ?? null;
+    this.latestProcessedFixTimestamp = f.latestProcessedFixTimestamp ?? null;
+    this.latestProcessedFixLatitude = f.latestProcessedFixLatitude ?? null;
+    this.latestProcessedFixLongitude = f.latestProcessedFixLongitude ?? null;
+    this.reacquisitionReason = f.reacquisitionReason ?? null;
+    this.projectionPhase = f.projectionPhase ?? 'acquiring';
+    this.hasAcceptedProjection = f.hasAcceptedProjection ?? false;
+    this.hypotheses = f.hypotheses ?? NO_HYPOTHESES;
+    this.bestObservationCost = f.bestObservationCost ?? null;
+    this.bestTransitionCost = f.bestTransitionCost ?? null;
+    this.bestTotalScore = f.bestTotalScore ?? null;
+    this.scoreMargin = f.scoreMargin ?? null;
+    this.accuracyClass = f.accuracyClass ?? null;
+    this.holdReason = f.holdReason ?? null;
+    this.fixSource = f.fixSource ?? null;
+  }
+
+  /** A new record with the named changes; a value left null or missing keeps the old value. */
+  copyWith(changes: RecordNavigationProgressChanges = {}): RecordNavigationProgress {
+    return new RecordNavigationProgress({
+      ...this,
+      distanceToRouteMeters: changes.distanceToRouteMeters ?? this.distanceToRouteMeters,
+      currentDistanceToRouteMeters: changes.currentDistanceToRouteMeters ?? this.currentDistanceToRouteMeters,
+      distanceToStartMeters: changes.distanceToStartMeters ?? this.distanceToStartMeters,
+      passedDistanceMeters: changes.passedDistanceMeters ?? this.passedDistanceMeters,
+      nearestWaypoint: changes.clearNearestWaypoint
+        ? null
+        : (changes.nearestWaypoint ?? this.nearestWaypoint),
+      distanceToNearestWaypointMeters: changes.clearDistanceToNearestWaypointMeters
+        ? null
+        : (changes.distanceToNearestWaypointMeters ?? this.distanceToNearestWaypointMeters),
+      matchedLatitude: changes.matchedLatitude ?? this.matchedLatitude,
+      matchedLongitude: changes.matchedLongitude ?? this.matchedLongitude,
+      matchedSegmentIndex: changes.matchedSegmentIndex ?? this.matchedSegmentIndex,
+      matchedSegmentRatio: changes.matchedSegmentRatio ?? this.matchedSegmentRatio,
+      fixWasDuplicate: changes.fixWasDuplicate ?? this.fixWasDuplicate,
+      projectionDecisionEvent: changes.projectionDecisionEvent ?? this.projectionDecisionEvent,
+    });
+  }
+}

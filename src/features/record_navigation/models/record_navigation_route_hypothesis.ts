@@ -1,0 +1,79 @@
+import type { DateTimeValue } from '@/core/utils/date_time';
+
+export interface RecordNavigationRouteHypothesisFields {
+  readonly sMeters: number;
+  readonly segmentIndex: number;
+  readonly segmentRatio: number;
+  readonly direction: number;
+  readonly observationCost: number;
+  readonly transitionCost: number;
+  readonly totalScore: number;
+  readonly confidence: number;
+  readonly consistentFixCount: number;
+  readonly firstObservationTimestamp: DateTimeValue;
+  readonly lastObservationTimestamp: DateTimeValue;
+  readonly distanceToRouteMeters?: number | null;
+  readonly latitude?: number | null;
+  readonly longitude?: number | null;
+  readonly physicalMovementMeters: number;
+  readonly routeAdvanceMeters: number;
+  readonly predecessorSegmentIndex?: number | null;
+  readonly predecessorSegmentRatio?: number | null;
+  readonly predecessorSMeters?: number | null;
+  readonly lineageId?: string | null;
+}
+
+/** One member of the matcher's beam: a competing position on the route with its costs and history. */
+export class RecordNavigationRouteHypothesis {
+  readonly sMeters: number;
+  readonly segmentIndex: number;
+  readonly segmentRatio: number;
+  /** +1 travelling with the route, -1 against it. */
+  readonly direction: number;
+  readonly observationCost: number;
+  readonly transitionCost: number;
+  /** Accumulated score, lower is better; the best member of a beam scores 0. */
+  readonly totalScore: number;
+  readonly confidence: number;
+  readonly consistentFixCount: number;
+  readonly firstObservationTimestamp: DateTimeValue;
+  readonly lastObservationTimestamp: DateTimeValue;
+  readonly distanceToRouteMeters: number | null;
+  readonly latitude: number | null;
+  readonly longitude: number | null;
+  readonly physicalMovementMeters: number;
+  readonly routeAdvanceMeters: number;
+  readonly predecessorSegmentIndex: number | null;
+  readonly predecessorSegmentRatio: number | null;
+  readonly predecessorSMeters: number | null;
+  /** Identity of the line of hypotheses. */
+  readonly lineageId: string | null;
+
+  constructor(fields: RecordNavigationRouteHypothesisFields) {
+    this.sMeters = fields.sMeters;
+    this.segmentIndex = fields.segmentIndex;
+    this.segmentRatio = fields.segmentRatio;
+    this.direction = fields.direction;
+    this.observationCost = fields.observationCost;
+    this.transitionCost = fields.transitionCost;
+    this.totalScore = fields.totalScore;
+    this.confidence = fields.confidence;
+    this.consistentFixCount = fields.consistentFixCount;
+    this.firstObservationTimestamp = fields.firstObservationTimestamp;
+    this.lastObservationTimestamp = fields.lastObservationTimestamp;
+    this.distanceToRouteMeters = fields.distanceToRouteMeters ?? null;
+    this.latitude = fields.latitude ?? null;
+    this.longitude = fields.longitude ?? null;
+    this.physicalMovementMeters = fields.physicalMovementMeters;
+    this.routeAdvanceMeters = fields.routeAdvanceMeters;
+    this.predecessorSegmentIndex = fields.predecessorSegmentIndex ?? null;
+    this.predecessorSegmentRatio = fields.predecessorSegmentRatio ?? null;
+    this.predecessorSMeters = fields.predecessorSMeters ?? null;
+    this.lineageId = fields.lineageId ?? null;
+  }
+
+  /** A copy with the named fields replaced (an explicit null clears an optional field). */
+  copyWith(changes: Partial<RecordNavigationRouteHypothesisFields>): RecordNavigationRouteHypothesis {
+    return new RecordNavigationRouteHypothesis({ ...this, ...changes });
+  }
+}

@@ -1,0 +1,53 @@
+// The coordinate helpers the whole engine shares: validity, the haversine distance and the bearing.
+
+export const EARTH_RADIUS_METERS = 6.371e6;
+const DEG = Math.PI / 180;
+
+/** Finite, latitude in [-90, 90] and longitude in [-180, 180], bounds included. */
+export function isValidCoordinate(latitude: number, longitude: number): boolean {
+  return (
+    Number.isFinite(latitude) &&
+    Number.isFinite(longitude) &&
+    latitude >= -90 &&
+    latitude <= 90 &&
+    longitude >= -180 &&
+    longitude <= 180
+  );
+}
+
+/** Haversine distance in metres; positive infinity when either coordinate is invalid. */
+export function haversineDistanceMeters(lat1: number, lng1: number, lat2: number, lng2: number): number {
+  if (!isValidCoordinate(lat1, lng1) || !isValidCoordinate(lat2, lng2)) return Infinity;
+  const phi1 = lat1 * DEG;
+  const phi2 = lat2 * DEG;
+  const sinPhi = Math.sin((phi2 - phi1) / 2);
+  const sinLambda = Math.sin(((lng2 - lng1) * DEG) / 2);
+  let a = sinPhi * sinPhi + Math.cos(phi1) * Math.cos(phi2) * sinLambda * sinLambda;
+  a = a < 0 ? 0 : a > 1 ? 1 : a;
+  return 2 * Math.atan2(Math.sqrt(a), Math.sqrt(1 - a)) * EARTH_RADIUS_METERS;
+}
+
+/**
+ * The initial great-circle bearing at point 2 of the direction toward point 1, in [0, 360): the first pair
+ * is where the bearing points to, the second where it is measured from. Non-finite input gives a
+ * non-finite result.
+ */
+export function bearingBetweenLatLng(lat1: number, lng1: number, lat2: number, lng2: number): number {
+  const phiA = lat1 * DEG;
+  const phiB = lat2 * DEG;
+  const dLambda = (lng1 - lng2) * DEG;
+  const theta = Math.atan2(
+    Math.sin(dLambda) * Math.cos(phiA),
+    Math.cos(phiB) * Math.sin(phiA) - Math.sin(phiB) * Math.cos(phiA) * Math.cos(dLambda),
+  );
+  const degrees = (theta * 180) / Math.PI;
+  const rest = degrees % 360;
+  const bearing = rest < 0 ? rest + 360 : rest;
+  return bearing >= 360 ? 0 : bearing;
+}
+
+/** Clamped to [0, 1]; a non-finite value gives 0. */
+export function clamp01(value: number): number {
+  if (!Number.isFinite(value)) return 0;
+  return value < 0 ? 0 : value > 1 ? 1 : value;
+}

@@ -1,0 +1,64 @@
+// The route hash "rg1-…": a 31-bit variant of FNV-1a over the UTF-16 code units of a text that lists the
+// geometry version, the point count and every point's latitude, longitude and elevation with 17 significant
+// digits. The same step makes the matcher's lineage ids.
+import type { RecordNavigationReferencePoint } from '@/features/record_navigation/models/record_navigation_reference_point';
+import type { RecordNavigationReferenceRoute } from '@/features/record_navigation/models/record_navigation_reference_route';
+
+/** The FNV-1a 32-bit offset basis. */
+export const FNV31_OFFSET_BASIS = 2166136261;
+const FNV_PRIME = 16777619;
+const GEOMETRY_VERSION = 1;
+
+/** Feeds the code units of a text: h = ((h XOR c) × 16777619), low 31 bits. */
+export function fnv31Feed(hash: number, text: string): number {
+  let h = hash;
+  for (let i = 0; i < text.length; i++) h = Math.imul(h ^ text.charCodeAt(i), FNV_PRIME) & 0x7fffffff;
+  return h;
+}
+
+/**
+ * A number with 17 significant digits, as `toPrecision(17)` writes it, except that a negative zero keeps
+ * its minus sign (`toPrecision` drops it); NaN and the infinities by name.
+ */
+export function precision17Text(value: number): string {
+  if (Object.is(value, -0)) return `-${(0).toPrecision(17)}`;
+  return value.toPrecision(17);
+}
+
+/** The text one point adds to the hash: "latitude,longitude,elevation|" (a missing elevation is empty). */
+export function routeHashPointText(point: RecordNavigationReferencePoint): string {
+  const elevation = point.elevation === null ? '' : precision17Text(point.elevation);
+  return `${precision17Text(point.latitude)},${precision17Text(point.longitude)},${elevation}|`;
+}
+
+/** The hash of a list of points, "rg1-" and lowercase hexadecimal. */
+export function recordNavigationRouteHash(points: readonly RecordNavigationReferencePoint[]): string {
+  let h = fnv31Feed(FNV31_OFFSET_BASIS, `${GEOMETRY_VERSION}|${points.length}|`);
+  for (const point of points) h = fnv31Feed(h, routeHashPointText(point));
+  return `rg${GEOMETRY_VERSION}-${h.toString(16)}`;
+}
+
+const rawHashes = new WeakMap<RecordNavigationReferenceRoute, string>();
+
+/**
+ * The hash of a route's raw points (invalid and repeated points included), worked out once per route
+ * object: routes are immutable.
+ */
+export function rawRouteHash(route: RecordNavigationReferenceRoute): string {
+  let hash = rawHashes.get(route);
+  if (hash === undefined) {
+    hash = recordNavigationRouteHash(route.points);
+    rawHashes.set(route, hash);
+  }
+  return hash;
+}
+
+/** The lineage id of a line of hypotheses continued on a segment in a direction ("seed" starts a line). */
+export function recordNavigationLineageId(
+  parentLineageId: string | null,
+  segmentIndex: number,
+  direction: number,
+): string {
+  const h = fnv31Feed(FNV31_OFFSET_BASIS, `${parentLineageId ?? 'seed'}|${segmentIndex}|${direction}`);
+  return h.toString(16);
+}

@@ -1,0 +1,196 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { RecordNavigationReferencePoint } from '@/features/record_navigation/models/record_navigation_reference_point';
+import { RecordNavigationReferenceRoute } from '@/features/record_navigation/models/record_navigation_reference_route';
+import { seededRandom } from '../../../../test/support/seeded_random';
+import { defined } from '../../../../test/support/defined';
+import { RecordNavigationRouteMetrics } from './record_navigation_route_metrics';
+import { RecordNavigationRouteMetricsCache } from './record_navigation_route_metrics_cache';
+import { recordNavigationRouteHash, routeHashPointText } from './record_navigation_route_hash';
+
+const P = (latitude: number, longitude: number, elevation: number | null = null) =>
+  new RecordNavigationReferencePoint({ latitude, longitude, elevation });
+const route = (...points: RecordNavigationReferencePoint[]) => new RecordNavigationReferenceRoute({ points });
+const build = (...points: RecordNavigationReferencePoint[]) =>
+  defined(RecordNavigationRouteMetrics.fromRoute(route(...points)) ?? undefined);
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+describe('route hash', () => {
+  it('matches the published example', () => {
+    const points = [P(35.7, 51.4, 1200), P(35.8, 51.5)];
+    expect(points.map(routeHashPointText).join('')).toBe(
+      '35.700000000000003,51.399999999999999,1200.0000000000000|35.799999999999997,51.500000000000000,|',
+    );
+    expect(recordNavigationRouteHash(points)).toBe('rg1-3739dc22');
+    expect(build(...points).routeHash).toBe('rg1-3739dc22');
+  });
+
+  it('keeps the sign of a negative zero, which toPrecision drops', () => {
+    expect(routeHashPointText(P(-0, 0, -0))).toBe(
+      '-0.0000000000000000,0.0000000000000000,-0.0000000000000000|',
+    );
+    expect(recordNavigationRouteHash([P(-0, 1), P(1, 1)])).not.toBe(
+      recordNavigationRouteHash([P(0, 1), P(1, 1)]),
+    );
+  });
+
+  it('writes exponents, NaN and infinities as toPrecision does', () => {
+    expect(routeHashPointText(P(1e-7, 1e17, NaN))).toBe('9.9999999999999995e-8,1.0000000000000000e+17,NaN|');
+    expect(routeHashPointText(P(1, 2, -Infinity))).toBe('1.0000000000000000,2.0000000000000000,-Infinity|');
+  });
+});
+
+describe('RecordNavigationRouteMetrics.fromRoute', () => {
+  it.each([
+    ['[A, A, B]', [P(35, 51), P(35, 51), P(35.001, 51)], 2],
+    ['[A, B, A]', [P(35, 51), P(35.001, 51), P(35, 51)], 3],
+    ['invalid points dropped', [P(91, 51), P(35, 51), P(NaN, 1), P(35.001, 51), P(35, 181)], 2],
+    ['the bounds are valid', [P(90, -180), P(89.9, -180)], 2],
+  ])('cleans %s', (_, points, vertices) => {
+    const metrics = build(...points);
+    expect(metrics.points).toHaveLength(vertices);
+    expect(metrics.cumulativeDistancesMeters[0]).toBe(0);
+    expect(metrics.totalDistanceMeters).toBe(metrics.cumulativeDistancesMeters.at(-1));
+  });
+
+  it.each([
+    ['one distinct point', [P(35, 51), P(35, 51)]],
+    ['only invalid points', [P(90.0000001, 1), P(NaN, 1)]],
+    ['nothing', []],
+  ])('gives none for %s', (_, points) => {
+    expect(RecordNavigationRouteMetrics.fromRoute(route(...points))).toBeNull();
+  });
+
+  it('measures segments with the haversine and points bearings from start to end', () => {
+    const metrics = build(P(0, 0), P(0, 1), P(1, 1));
+    expect(metrics.segmentLengthsMeters[0]).toBeCloseTo(111194.93, 1);
+    expect(metrics.segmentBearingsDegrees[0]).toBeCloseTo(90, 9);
+    expect(metrics.segmentBearingsDegrees[1]).toBeCloseTo(0, 9);
+    expect(metrics.segmentReferenceLatitudesRadians[1]).toBeCloseTo((0.5 * Math.PI) / 180, 12);
+    // The first pair is where the bearing points to: from (0, 0) toward (0, 1) is east.
+    expect(RecordNavigationRouteMetrics.bearingBetweenLatLng(0, 1, 0, 0)).toBeCloseTo(90, 9);
+    expect(RecordNavigationRouteMetrics.bearingBetweenLatLng(0, 0, 0, 1)).toBeCloseTo(270, 9);
+    expect(RecordNavigationRouteMetrics.distanceMeters(0, 0, 91, 0)).toBe(Infinity);
+  });
+
+  it('registers each segment once per touched cell, ascending', () => {
+    const metrics = build(P(35.7, 51.4), P(35.71, 51.41), P(35.7, 51.4));
+    for (const list of metrics.segmentBuckets.values()) {
+      expect([...list]).toEqual([...new Set(list)].sort((a, b) => a - b));
+    }
+    const anyKey = defined([...metrics.segmentBuckets.keys()][0]);
+    const [cellX, cellY] = anyKey.split(',').map(Number);
+    expect(metrics.segmentsInBucket({ cellX: cellX ?? 0, cellY: cellY ?? 0 } as never)).toEqual(
+      metrics.segmentBuckets.get(anyKey),
+    );
+  });
+});
+
+describe('projections', () => {
+  const metrics = build(P(35.7, 51.4), P(35.7, 51.41), P(35.71, 51.41));
+
+  it('clamps places asked by position', () => {
+    expect(metrics.projectionAt(0, 1.7)?.segmentRatio).toBe(1);
+    expect(metrics.projectionAt(0, NaN)?.segmentRatio).toBe(0);
+    expect(metrics.projectionAt(-1, 0.5)).toBeNull();
+    expect(metrics.projectionAt(2, 0.5)).toBeNull();
+    expect(metrics.routeDistanceAt(1, 1)).toBe(metrics.totalDistanceMeters);
+    expect(metrics.routeDistanceAt(5, 1)).toBe(0);
+  });
+
+  it('projects onto one segment and refuses bad input', () => {
+    const p = defined(metrics.projectOnSegment(0, 35.7001, 51.405) ?? undefined);
+    expect(p.segmentRatio).toBeCloseTo(0.5, 3);
+    expect(p.distanceMeters).toBeCloseTo(11.1, 1);
+    expect(p.sMeters).toBeCloseTo(metrics.segmentLengthsMeters[0]! / 2, 0);
+    expect(metrics.projectOnSegment(0, NaN, 51)).toBeNull();
+    expect(metrics.projectOnSegment(2, 35.7, 51.4)).toBeNull();
+  });
+
+  it('answers k = 0 and far fixes with an empty list, and an infinite radius with the nearest', () => {
+    expect(metrics.topKProjections(0, 35.7, 51.4, 100)).toEqual([]);
+    expect(metrics.topKProjections(9, 36.7, 51.4, 100)).toEqual([]);
+    const far = metrics.topKProjections(9, 36.7, 51.4, Infinity);
+    expect(far.map((p) => p.segmentIndex)).toEqual([1, 0]);
+    expect(far[0]?.distanceMeters).toBeGreaterThan(100_000);
+  });
+
+  it('orders equal distances by segment index', () => {
+    // Out and back over the same line: both segments are equally near.
+    const outAndBack = build(P(35.7, 51.4), P(35.7, 51.41), P(35.7, 51.4));
+    const found = outAndBack.topKProjections(9, 35.7002, 51.405, 100);
+    expect(found.map((p) => p.segmentIndex)).toEqual([0, 1]);
+    expect(found[0]?.distanceMeters).toBe(found[1]?.distanceMeters);
+  });
+
+  it('gives what trying every segment gives, on random routes, radii and fixes', () => {
+    const random = seededRandom(7);
+    for (let trial = 0; trial < 40; trial++) {
+      const points = [P(35 + random() * 0.05, 51 + random() * 0.05)];
+      for (let i = 1; i < 60; i++) {
+        const last = defined(points.at(-1));
+        points.push(P(last.latitude + (random() - 0.5) * 0.004, last.longitude + (random() - 0.5) * 0.004));
+      }
+      const m = build(...points);
+      for (let q = 0; q < 20; q++) {
+        const lat = 35 + random() * 0.06 - 0.005;
+        const lng = 51 + random() * 0.06 - 0.005;
+        const radius = [50, 95, 160.5, 365, Infinity][q % 5] ?? 0;
+        const k = q % 3 === 0 ? 1 : 9;
+        const brute = Array.from({ length: m.segmentCount }, (_, i) => m.projectOnSegment(i, lat, lng))
+          .filter((p) => p !== null && (!Number.isFinite(radius) || p.distanceMeters <= radius))
+          .map((p) => defined(p ?? undefined))
+          .sort((a, b) => a.distanceMeters - b.distanceMeters || a.segmentIndex - b.segmentIndex)
+          .slice(0, k);
+        expect(m.topKProjections(k, lat, lng, radius)).toEqual(brute);
+      }
+    }
+  });
+});
+
+describe('the geometry cache', () => {
+  it('builds once per raw geometry, keeps a route without geometry as none, and drops the oldest of five', () => {
+    const cache = new RecordNavigationRouteMetricsCache();
+    const builds: RecordNavigationReferenceRoute[] = [];
+    const builder = (r: RecordNavigationReferenceRoute) => {
+      builds.push(r);
+      return RecordNavigationRouteMetrics.fromRoute(r);
+    };
+    const routes = [1, 2, 3, 4, 5].map((i) => route(P(35, 51), P(35 + i * 1e-3, 51)));
+    const empty = route(P(35, 51));
+    expect(cache.metricsFor(empty, builder)).toBeNull();
+    expect(cache.metricsFor(route(P(35, 51)), builder)).toBeNull();
+    expect(builds).toHaveLength(1);
+    routes.forEach((r) => cache.metricsFor(r, builder));
+    // Six routes asked for, the first two holding the same points: the empty route and the first of the
+    // five left the four places.
+    expect(cache.size).toBe(4);
+    cache.metricsFor(defined(routes[0]), builder);
+    expect(builds).toHaveLength(7);
+    cache.metricsFor(defined(routes[4]), builder);
+    expect(builds).toHaveLength(7);
+  });
+
+  it('does not take a route with another point count for the same geometry when the hashes collide', async () => {
+    const hashModule = await import('./record_navigation_route_hash');
+    const cache = new RecordNavigationRouteMetricsCache();
+    const short = route(P(35, 51), P(35.001, 51));
+    const long = route(P(35, 51), P(35.001, 51), P(35.002, 51));
+    vi.spyOn(hashModule, 'rawRouteHash').mockReturnValue('rg1-1');
+    const first = cache.metricsFor(short, RecordNavigationRouteMetrics.fromRoute);
+    const second = cache.metricsFor(long, RecordNavigationRouteMetrics.fromRoute);
+    expect(first?.points).toHaveLength(2);
+    expect(second?.points).toHaveLength(3);
+  });
+
+  it('works out the raw hash of a route object once', () => {
+    const r = route(...Array.from({ length: 100 }, (_, i) => P(35 + i * 1e-4, 51)));
+    const cache = new RecordNavigationRouteMetricsCache();
+    RecordNavigationRouteMetrics.cachedForRoute(r, cache);
+    const toPrecision = vi.spyOn(Number.prototype, 'toPrecision');
+    expect(RecordNavigationRouteMetrics.cachedForRoute(r, cache)?.points).toHaveLength(100);
+    expect(toPrecision).not.toHaveBeenCalled();
+  });
+});

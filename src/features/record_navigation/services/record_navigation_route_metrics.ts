@@ -1,0 +1,361 @@
+import type { RecordNavigationReferencePoint } from '@/features/record_navigation/models/record_navigation_reference_point';
+import type { RecordNavigationReferenceRoute } from '@/features/record_navigation/models/record_navigation_reference_route';
+import {
+  bearingBetweenLatLng,
+  clamp01,
+  EARTH_RADIUS_METERS,
+  haversineDistanceMeters,
+  isValidCoordinate,
+} from './record_navigation_geo';
+import { recordNavigationRouteHash } from './record_navigation_route_hash';
+import {
+  RecordNavigationRoutePlanarPoint,
+  RecordNavigationRouteProjection,
+  type RecordNavigationRouteBucket,
+} from './record_navigation_route_projection';
+import { RouteSegmentGrid } from './record_navigation_route_segment_grid';
+import { defaultRecordNavigationRouteMetricsCache } from './record_navigation_route_metrics_cache';
+
+const DEG = Math.PI / 180;
+const BUCKET_SIZE_METERS = 160;
+/** The cells queries search: small enough that a fix's search visits few far segments on a dense track. */
+const QUERY_CELL_METERS = 40;
+
+/** x of a coordinate in the plane of a reference latitude (radians). */
+function planarX(longitude: number, referenceCos: number): number {
+  return longitude * DEG * referenceCos * EARTH_RADIUS_METERS;
+}
+
+function planarY(latitude: number): number {
+  return latitude * DEG * EARTH_RADIUS_METERS;
+}
+
+/**
+ * The precomputed geometry of one reference route: the cleaned vertices (invalid points and exact
+ * consecutive repeats dropped), the along-route distance of every vertex, per-segment lengths, bearings and
+ * local planes, a grid of 160 m cells over the segments, and the hash of the cleaned geometry. Immutable;
+ * built once per route geometry (`cachedForRoute`). Nothing here throws: bad input gives null, an empty
+ * list, 0 or infinity.
+ */
+export class RecordNavigationRouteMetrics {
+  readonly routeHash: string;
+  readonly points: readonly RecordNavigationReferencePoint[];
+  readonly cumulativeDistancesMeters: readonly number[];
+  readonly segmentLengthsMeters: readonly number[];
+  /** Null for a segment whose length is not greater than 0. */
+  readonly segmentBearingsDegrees: readonly (number | null)[];
+  readonly segmentReferenceLatitudesRadians: readonly number[];
+  readonly totalDistanceMeters: number;
+  readonly bucketSizeMeters = BUCKET_SIZE_METERS;
+  /** The mean latitude of all cleaned vertices: the plane of the cell grid. */
+  readonly referenceLatitudeRadians: number;
+
+  private readonly lat: Float64Array;
+  private readonly lng: Float64Array;
+  private readonly cumulative: Float64Array;
+  private readonly lengths: Float64Array;
+  /** Per segment: cos of its reference latitude, then its planar start and end in that plane. */
+  private readonly cosRef: Float64Array;
+  private readonly sx: Float64Array;
+  private readonly sy: Float64Array;
+  private readonly ex: Float64Array;
+  private readonly ey: Float64Array;
+  private readonly grid: RouteSegmentGrid;
+  private buckets: RouteSegmentGrid | null = null;
+  private startPlanar: readonly RecordNavigationRoutePlanarPoint[] | null = null;
+  private endPlanar: readonly RecordNavigationRoutePlanarPoint[] | null = null;
+
+  private constructor(points: RecordNavigationReferencePoint[], routeHash: string) {
+    const n = points.length;
+    const segments = n - 1;
+    this.routeHash = routeHash;
+    this.points = Object.freeze(points);
+    this.lat = Float64Array.from(points, (p) => p.latitude);
+    this.lng = Float64Array.from(points, (p) => p.longitude);
+    this.cumulative = new Float64Array(n);
+    this.lengths = new Float64Array(segments);
+    this.cosRef = new Float64Array(segments);
+    this.sx = new Float64Array(segments);
+    this.sy = new Float64Array(segments);
+    this.ex = new Float64Array(segments);
+    this.ey = new Float64Array(segments);
+    const bearings: (number | null)[] = new Array<number | null>(segments);
+    const referenceLatitudes = new Array<number>(segments);
+    let total = 0;
+    for (let i = 0; i < segments; i++) {
+      const pLat = this.lat[i] ?? NaN;
+      const pLng = this.lng[i] ?? NaN;
+      const qLat = this.lat[i + 1] ?? NaN;
+      const qLng = this.lng[i + 1] ?? NaN;
+      const length = haversineDistanceMeters(pLat, pLng, qLat, qLng);
+      const phi = ((pLat + qLat) / 2) * DEG;
+      const cos = Math.cos(phi);
+      this.lengths[i] = length;
+      referenceLatitudes[i] = phi;
+      this.cosRef[i] = cos;
+      bearings[i] = length > 0 ? bearingBetweenLatLng(qLat, qLng, pLat, pLng) : null;
+      this.sx[i] = planarX(pLng, cos);
+      this.sy[i] = planarY(pLat);
+      this.ex[i] = planarX(qLng, cos);
+      this.ey[i] = planarY(qLat);
+      if (Number.isFinite(length) && length > 0) total += length;
+      this.cumulative[i + 1] = total;
+    }
+    this.totalDistanceMeters = total;
+    let latitudeSum = 0;
+    for (let i = 0; i < n; i++) latitudeSum += this.lat[i] ?? 0;
+    this.referenceLatitudeRadians = (latitudeSum / n) * DEG;
+    this.cumulativeDistancesMeters = Object.freeze(Array.from(this.cumulative));
+    this.segmentLengthsMeters = Object.freeze(Array.from(this.lengths));
+    this.segmentBearingsDegrees = Object.freeze(bearings);
+    this.segmentReferenceLatitudesRadians = Object.freeze(referenceLatitudes);
+    this.grid = new RouteSegmentGrid(
+      this.lat,
+      this.lng,
+      this.cosRef,
+      this.referenceLatitudeRadians,
+      QUERY_CELL_METERS,
+    );
+  }
+
+  /** The index of a route through the shared cache; null for fewer than 2 usable vertices or zero length. */
+  static cachedForRoute(
+    route: RecordNavigationReferenceRoute,
+    cache = defaultRecordNavigationRouteMetricsCache,
+  ): RecordNavigationRouteMetrics | null {
+    return cache.metricsFor(route, RecordNavigationRouteMetrics.fromRoute);
+  }
+
+  /** Builds a new index (the cache's job); null under the same conditions as `cachedForRoute`. */
+  static fromRoute(route: RecordNavigationReferenceRoute): RecordNavigationRouteMetrics | null {
+    const cleaned: RecordNavigationReferencePoint[] = [];
+    let last: RecordNavigationReferencePoint | null = null;
+    for (const point of route.points) {
+      if (!isValidCoordinate(point.latitude, point.longitude)) continue;
+      if (last && last.latitude === point.latitude && last.longitude === point.longitude) continue;
+      cleaned.push(point);
+      last = point;
+    }
+    if (cleaned.length < 2) return null;
+    const metrics = new RecordNavigationRouteMetrics(cleaned, recordNavigationRouteHash(cleaned));
+    const total = metrics.totalDistanceMeters;
+    return Number.isFinite(total) && total > 0 ? metrics : null;
+  }
+
+  /** Haversine distance in metres; positive infinity when either coordinate is invalid. */
+  static distanceMeters(
+    latitude1: number,
+    longitude1: number,
+    latitude2: number,
+    longitude2: number,
+  ): number {
+    return haversineDistanceMeters(latitude1, longitude1, latitude2, longitude2);
+  }
+
+  /**
+   * The bearing at point 2 toward point 1, in [0, 360). The heading from a previous fix to the current
+   * one passes the current fix first.
+   */
+  static bearingBetweenLatLng(
+    latitude1: number,
+    longitude1: number,
+    latitude2: number,
+    longitude2: number,
+  ): number {
+    return bearingBetweenLatLng(latitude1, longitude1, latitude2, longitude2);
+  }
+
+  get segmentCount(): number {
+    return this.lengths.length;
+  }
+
+  get segmentStartPlanarPoints(): readonly RecordNavigationRoutePlanarPoint[] {
+    this.startPlanar ??= Object.freeze(
+      Array.from(this.sx, (x, i) => new RecordNavigationRoutePlanarPoint(x, this.sy[i] ?? NaN)),
+    );
+    return this.startPlanar;
+  }
+
+  get segmentEndPlanarPoints(): readonly RecordNavigationRoutePlanarPoint[] {
+    this.endPlanar ??= Object.freeze(
+      Array.from(this.ex, (x, i) => new RecordNavigationRoutePlanarPoint(x, this.ey[i] ?? NaN)),
+    );
+    return this.endPlanar;
+  }
+
+  /** Every 160 m cell with the ascending indexes of the segments whose planar box touches it, by cell key. */
+  get segmentBuckets(): ReadonlyMap<string, readonly number[]> {
+    return this.bucketGrid().bucketsByKey();
+  }
+
+  /** The segments registered in one cell, ascending; empty for a cell nothing touches. */
+  segmentsInBucket(bucket: RecordNavigationRouteBucket): readonly number[] {
+    return this.bucketGrid().segmentsIn(bucket.cellX, bucket.cellY);
+  }
+
+  private bucketGrid(): RouteSegmentGrid {
+    this.buckets ??= new RouteSegmentGrid(
+      this.lat,
+      this.lng,
+      this.cosRef,
+      this.referenceLatitudeRadians,
+      BUCKET_SIZE_METERS,
+    );
+    return this.buckets;
+  }
+
+  /** The planar distance from a coordinate to segment i in that segment's plane, with the ratio; NaN when none. */
+  private segmentDistance(i: number, latitude: number, longitude: number, out: Float64Array): number {
+    const length = this.lengths[i] ?? NaN;
+    if (!(Number.isFinite(length) && length > 0)) return NaN;
+    const sx = this.sx[i] ?? NaN;
+    const sy = this.sy[i] ?? NaN;
+    const dx = (this.ex[i] ?? NaN) - sx;
+    const dy = (this.ey[i] ?? NaN) - sy;
+    const squared = dx * dx + dy * dy;
+    if (!(Number.isFinite(squared) && squared > 0)) return NaN;
+    const cx = planarX(longitude, this.cosRef[i] ?? NaN);
+    const cy = planarY(latitude);
+    const t = clamp01(((cx - sx) * dx + (cy - sy) * dy) / squared);
+    const ox = cx - (sx + dx * t);
+    const oy = cy - (sy + dy * t);
+    const distance = Math.sqrt(ox * ox + oy * oy);
+    out[0] = t;
+    return Number.isFinite(distance) ? distance : NaN;
+  }
+
+  private readonly ratioScratch = new Float64Array(1);
+  /** The usual k (up to 9) reuses one set of arrays: queries run one at a time and copy their answers out. */
+  private readonly nearestScratch = new Map<number, NearestSegments>();
+
+  private nearestFor(limit: number): NearestSegments {
+    if (limit > 16) return new NearestSegments(limit);
+    let nearest = this.nearestScratch.get(limit);
+    if (!nearest) this.nearestScratch.set(limit, (nearest = new NearestSegments(limit)));
+    nearest.count = 0;
+    return nearest;
+  }
+
+  private buildProjection(i: number, t: number, distance: number): RecordNavigationRouteProjection {
+    const lat0 = this.lat[i] ?? NaN;
+    const lng0 = this.lng[i] ?? NaN;
+    return new RecordNavigationRouteProjection(
+      distance,
+      (this.cumulative[i] ?? NaN) + (this.lengths[i] ?? NaN) * t,
+      i,
+      t,
+      lat0 + ((this.lat[i + 1] ?? NaN) - lat0) * t,
+      lng0 + ((this.lng[i + 1] ?? NaN) - lng0) * t,
+    );
+  }
+
+  /** The projection of a coordinate on one segment, or null. */
+  projectOnSegment(
+    segmentIndex: number,
+    latitude: number,
+    longitude: number,
+  ): RecordNavigationRouteProjection | null {
+    if (!isValidCoordinate(latitude, longitude)) return null;
+    if (!Number.isInteger(segmentIndex) || segmentIndex < 0 || segmentIndex >= this.segmentCount) return null;
+    const distance = this.segmentDistance(segmentIndex, latitude, longitude, this.ratioScratch);
+    if (Number.isNaN(distance)) return null;
+    return this.buildProjection(segmentIndex, this.ratioScratch[0] ?? 0, distance);
+  }
+
+  /**
+   * At most k projections of a coordinate, nearest first (equal distances by segment index), within
+   * `maxDistanceMeters` (infinite or NaN: no limit). Only segments near the coordinate are tried; when
+   * none of them is within the limit, every segment that could be is tried.
+   */
+  topKProjections(
+    k: number,
+    latitude: number,
+    longitude: number,
+    maxDistanceMeters: number,
+  ): RecordNavigationRouteProjection[] {
+    if (!isValidCoordinate(latitude, longitude) || !(k >= 1)) return [];
+    const limit = Math.floor(k);
+    const unlimited = !Number.isFinite(maxDistanceMeters);
+    const best = this.nearestFor(Math.min(limit, this.segmentCount));
+    const visit = (i: number) => {
+      const distance = this.segmentDistance(i, latitude, longitude, this.ratioScratch);
+      if (Number.isNaN(distance)) return;
+      if (!unlimited && distance > maxDistanceMeters) return;
+      best.offer(i, distance, this.ratioScratch[0] ?? 0);
+    };
+    if (unlimited) {
+      this.grid.visitNearestFirst(latitude, longitude, visit, () => best.worstKept(), limit);
+    } else {
+      // A radius of zero or less: only a fix exactly on the route can be within it.
+      this.grid.visitWithin(latitude, longitude, Math.max(maxDistanceMeters, 1e-6), visit);
+    }
+    const out: RecordNavigationRouteProjection[] = [];
+    for (let j = 0; j < best.count; j++) {
+      out.push(this.buildProjection(best.segments[j] ?? 0, best.ratios[j] ?? 0, best.distances[j] ?? 0));
+    }
+    return out;
+  }
+
+  /** The place at a segment and ratio (ratio clamped to 0..1, non-finite as 0), or null off the route. */
+  projectionAt(segmentIndex: number, segmentRatio: number): RecordNavigationRouteProjection | null {
+    if (!Number.isInteger(segmentIndex) || segmentIndex < 0 || segmentIndex >= this.segmentCount) return null;
+    const t = clamp01(segmentRatio);
+    const lat0 = this.lat[segmentIndex] ?? NaN;
+    const lng0 = this.lng[segmentIndex] ?? NaN;
+    return new RecordNavigationRouteProjection(
+      0,
+      this.routeDistanceAt(segmentIndex, t),
+      segmentIndex,
+      t,
+      lat0 + ((this.lat[segmentIndex + 1] ?? NaN) - lat0) * t,
+      lng0 + ((this.lng[segmentIndex + 1] ?? NaN) - lng0) * t,
+    );
+  }
+
+  /** The along-route distance at a segment and ratio, within 0..total; 0 off the route. */
+  routeDistanceAt(segmentIndex: number, segmentRatio: number): number {
+    if (!Number.isInteger(segmentIndex) || segmentIndex < 0 || segmentIndex >= this.segmentCount) return 0;
+    const s =
+      (this.cumulative[segmentIndex] ?? 0) + (this.lengths[segmentIndex] ?? 0) * clamp01(segmentRatio);
+    return Math.min(this.totalDistanceMeters, Math.max(0, s));
+  }
+}
+
+/** The k nearest segments seen so far, ordered by distance and then segment index. */
+class NearestSegments {
+  readonly segments: Int32Array;
+  readonly distances: Float64Array;
+  readonly ratios: Float64Array;
+  count = 0;
+
+  constructor(private readonly limit: number) {
+    this.segments = new Int32Array(limit);
+    this.distances = new Float64Array(limit);
+    this.ratios = new Float64Array(limit);
+  }
+
+  /** The k-th distance once k are kept, else infinity. */
+  worstKept(): number {
+    return this.count < this.limit ? Infinity : (this.distances[this.count - 1] ?? Infinity);
+  }
+
+  offer(segment: number, distance: number, ratio: number): void {
+    let at = this.count;
+    while (at > 0) {
+      const d = this.distances[at - 1] ?? 0;
+      if (d < distance || (d === distance && (this.segments[at - 1] ?? 0) < segment)) break;
+      at--;
+    }
+    if (at >= this.limit) return;
+    const end = Math.min(this.count, this.limit - 1);
+    for (let j = end; j > at; j--) {
+      this.segments[j] = this.segments[j - 1] ?? 0;
+      this.distances[j] = this.distances[j - 1] ?? 0;
+      this.ratios[j] = this.ratios[j - 1] ?? 0;
+    }
+    this.segments[at] = segment;
+    this.distances[at] = distance;
+    this.ratios[at] = ratio;
+    if (this.count < this.limit) this.count++;
+  }
+}
