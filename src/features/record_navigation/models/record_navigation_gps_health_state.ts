@@ -1,6 +1,7 @@
 import type { DateTimeValue } from '@/core/utils/date_time';
 import type { RecordNavigationGpsHealthStatus } from './record_navigation_enums';
 import { sameOptionalInstant, sameOptionalNumber } from './record_navigation_instants';
+import { recordNavigationValueHash } from './record_navigation_value_hash';
 
 export interface RecordNavigationGpsHealthStateFields {
   readonly status: RecordNavigationGpsHealthStatus;
@@ -146,5 +147,15 @@ export class RecordNavigationGpsHealthState implements RecordNavigationGpsHealth
       sameOptionalNumber(this.lastGoodAccuracyMeters, other.lastGoodAccuracyMeters) &&
       sameOptionalNumber(this.currentAccuracyMeters, other.currentAccuracyMeters)
     );
+  }
+
+  /** A hash over the fields `equals` compares. */
+  hashCode(): number {
+    return recordNavigationValueHash([
+      ...PLAIN_FIELDS.map((key) => this[key]),
+      ...INSTANT_FIELDS.map((key) => this[key]),
+      this.lastGoodAccuracyMeters,
+      this.currentAccuracyMeters,
+    ]);
   }
 }

@@ -1,6 +1,7 @@
 import type { DateTimeValue } from '@/core/utils/date_time';
 import type { RecordNavigationJoinRouteStatus } from './record_navigation_enums';
 import { sameOptionalInstant, sameOptionalNumber } from './record_navigation_instants';
+import { recordNavigationValueHash } from './record_navigation_value_hash';
 
 export interface RecordNavigationJoinRouteStateFields {
   readonly status: RecordNavigationJoinRouteStatus;
@@ -105,18 +106,13 @@ export class RecordNavigationJoinRouteState implements RecordNavigationJoinRoute
 
   /** A hash over all fourteen fields: equal states hash alike. */
   hashCode(): number {
-    const parts = [
+    return recordNavigationValueHash([
       this.status,
-      ...NUMBER_FIELDS.map((key) => String(this[key])),
-      String(this.message),
-      String(this.shouldShowInfoBanner),
-      String(this.shouldShowWarningBanner),
-      this.evaluatedAt === null
-        ? 'null'
-        : `${String(this.evaluatedAt.epochMicros)}${this.evaluatedAt.isUtc ? 'Z' : ''}`,
-    ].join('|');
-    let h = 0;
-    for (let i = 0; i < parts.length; i += 1) h = (Math.imul(h, 31) + parts.charCodeAt(i)) | 0;
-    return h;
+      ...NUMBER_FIELDS.map((key) => this[key]),
+      this.message,
+      this.shouldShowInfoBanner,
+      this.shouldShowWarningBanner,
+      this.evaluatedAt,
+    ]);
   }
 }

@@ -1,5 +1,6 @@
 import type { DateTimeValue } from '@/core/utils/date_time';
 import { sameOptionalInstant, sameOptionalNumber } from './record_navigation_instants';
+import { recordNavigationValueHash } from './record_navigation_value_hash';
 
 export interface RecordNavigationReverseIntentStateFields {
   readonly maxPassedDistanceSeenMeters: number;
@@ -135,5 +136,25 @@ export class RecordNavigationReverseIntentState implements RecordNavigationRever
       sameOptionalInstant(this.reverseStartedAt, other.reverseStartedAt) &&
       sameOptionalInstant(this.lastSuggestionShownAt, other.lastSuggestionShownAt)
     );
+  }
+
+  /** A hash combining all fields in their declared order. */
+  hashCode(): number {
+    return recordNavigationValueHash([
+      this.maxPassedDistanceSeenMeters,
+      this.reverseStartPassedDistanceMeters,
+      this.reverseStartedAt,
+      this.lastPassedDistanceMeters,
+      this.validReverseFixCount,
+      this.suggestionShown,
+      this.suggestionDismissedForSession,
+      this.lastSuggestionShownAt,
+      this.notificationShown,
+      this.notificationTappedPending,
+      this.shouldShowSuggestion,
+      this.shouldSendNotification,
+      this.message,
+      this.returnRouteRequestedForSession,
+    ]);
   }
 }
