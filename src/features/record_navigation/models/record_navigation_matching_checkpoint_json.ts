@@ -25,7 +25,7 @@ function instantText(value: DateTimeValue | null): string | null {
   return value === null ? null : toIso8601String(value);
 }
 
-/** The JSON map of a checkpoint: every key in order, null for an absent value. */
+/** The JSON map of a checkpoint: every key in order, null for an absent or non-finite value. */
 export function recordNavigationCheckpointToJson(
   fields: RecordNavigationMatchingCheckpointFields,
 ): Record<string, unknown> {
@@ -36,6 +36,8 @@ export function recordNavigationCheckpointToJson(
       json[key] = fields.hypotheses.map(recordNavigationRouteHypothesisToJson);
     } else if (isInstant(value)) {
       json[key] = instantText(value);
+    } else if (typeof value === 'number' && !Number.isFinite(value)) {
+      json[key] = null;
     } else {
       json[key] = value ?? null;
     }
