@@ -66,3 +66,38 @@ export {
   recordNavigationProgressDecisionCode,
   recordNavigationProgressDecisionFromCode,
 } from './models/record_navigation_progress_decision_reason';
+export {
+  RecordNavigationRouteMatch,
+  type RecordNavigationRouteMatchFields,
+} from './models/record_navigation_route_match';
+export { RecordNavigationRouteMatcher } from './services/record_navigation_route_matcher';
+export {
+  RecordNavigationMatchingPolicyResolver,
+  usesGlobalCandidateSearch,
+} from './services/record_navigation_matching_policy_resolver';
+export {
+  RecordNavigationPhysicalTransitionPolicy,
+  type RecordNavigationPhysicalTransitionEvaluation,
+} from './services/record_navigation_physical_transition_policy';
+export type { RecordNavigationMatchContext } from './services/record_navigation_route_matcher_v2';
+export {
+  finiteOrNull,
+  RecordNavigationMatchDecisionDiagnostics,
+} from './debug/record_navigation_match_decision_diagnostics';
+export {
+  RecordNavigationProgressService,
+  type RecordNavigationCalculateProgressOptions,
+  type RecordNavigationProgressServiceOptions,
+} from './services/record_navigation_progress_service';
+export {
+  progressDecisionReasonOf,
+  RecordNavigationProgressDecisionDiagnostics,
+  type RecordNavigationProgressDecisionDiagnosticsFields,
+} from './debug/record_navigation_progress_decision_diagnostics';
+export { RecordNavigationFixTrace, compareFixes, fixKey } from './services/record_navigation_fix_trace';
+export {
+  anchorOf,
+  isUnauthorizedForwardRegression,
+  isUnauthorizedOnRouteRegression,
+} from './services/record_navigation_progress_rules';
+export { traceMovementMeters } from './services/record_navigation_candidate_confirmation';

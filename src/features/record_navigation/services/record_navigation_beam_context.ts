@@ -1,0 +1,173 @@
+// What one beam-matcher call knows before it scores: the fix's accuracy, its motion since the previous fix,
+// the previous position and the kind of search.
+import type { DateTimeValue } from '@/core/utils/date_time';
+import type { RecordNavigationProgress } from '@/features/record_navigation/models/record_navigation_progress';
+import type { RecordNavigationRecordedPoint } from '@/features/record_navigation/models/record_navigation_recorded_point';
+import type { RecordNavigationRouteHypothesis } from '@/features/record_navigation/models/record_navigation_route_hypothesis';
+import type { RecordNavigationRouteMatch } from '@/features/record_navigation/models/record_navigation_route_match';
+import type { RecordNavigationRouteProjection } from './record_navigation_route_projection';
+import type { RecordNavigationRouteMetrics } from './record_navigation_route_metrics';
+import { haversineDistanceMeters, isValidCoordinate } from './record_navigation_geo';
+import { clamp, normalizedBearing, sameTimestamp, secondsBetween } from './record_navigation_beam_math';
+import { bearingBetweenLatLng } from './record_navigation_geo';
+
+/** A place on the route as the matcher remembers it. */
+export interface BeamProjection {
+  readonly sMeters: number;
+  readonly latitude: number;
+  readonly longitude: number;
+  readonly segmentIndex: number;
+  readonly segmentRatio: number;
+  readonly distanceToRouteMeters: number;
+}
+
+/** One candidate projection scored against one prior hypothesis (or none). */
+export interface ScoredProjection {
+  readonly projection: RecordNavigationRouteProjection;
+  readonly observationCost: number;
+  readonly transitionCost: number;
+  totalScore: number;
+  readonly direction: number;
+  readonly consistentFixCount: number;
+  readonly firstObservationTimestamp: DateTimeValue;
+  readonly hypothesis: RecordNavigationRouteHypothesis | null;
+  readonly physicalMovementMeters: number;
+  readonly routeAdvanceMeters: number;
+  readonly lineageId: string;
+}
+
+export interface BeamMotion {
+  readonly previousFix: RecordNavigationRecordedPoint | null;
+  /** Seconds since the previous fix, at least 0.1 (0 without one). */
+  readonly dt: number;
+  /** Metres since the previous fix (0 without one). */
+  readonly moved: number;
+  readonly movementBearing: number | null;
+  readonly heading: number | null;
+  readonly speed: number | null;
+  readonly headingReliable: boolean;
+}
+
+/** The newest earlier fix among the recent fixes: not the fix itself, with a valid coordinate. */
+export function previousFixOf(
+  fix: RecordNavigationRecordedPoint,
+  recentFixes: readonly RecordNavigationRecordedPoint[],
+): RecordNavigationRecordedPoint | null {
+  for (let i = recentFixes.length - 1; i >= 0; i--) {
+    const entry = recentFixes[i];
+    if (!entry) continue;
+    if (
+      sameTimestamp(entry.timestamp, fix.timestamp) &&
+      entry.latitude === fix.latitude &&
+      entry.longitude === fix.longitude
+    ) {
+      continue;
+    }
+    if (!isValidCoordinate(entry.latitude, entry.longitude)) continue;
+    return entry;
+  }
+  return null;
+}
+
+export function beamMotion(
+  fix: RecordNavigationRecordedPoint,
+  recentFixes: readonly RecordNavigationRecordedPoint[],
+): BeamMotion {
+  const previousFix = previousFixOf(fix, recentFixes);
+  const dt = previousFix ? Math.max(0.1, secondsBetween(previousFix.timestamp, fix.timestamp)) : 0;
+  const moved = previousFix
+    ? haversineDistanceMeters(previousFix.latitude, previousFix.longitude, fix.latitude, fix.longitude)
+    : 0;
+  const movementBearing =
+    previousFix && moved >= 3
+      ? bearingBetweenLatLng(fix.latitude, fix.longitude, previousFix.latitude, previousFix.longitude)
+      : null;
+  const heading = normalizedBearing(fix.heading);
+  const rawSpeed = fix.currentSpeedMps;
+  const speed = rawSpeed !== null && Number.isFinite(rawSpeed) && rawSpeed >= 0 ? rawSpeed : null;
+  const headingReliable = heading !== null && speed !== null && speed >= 0.8;
+  return { previousFix, dt, moved, movementBearing, heading, speed, headingReliable };
+}
+
+/** The previous position: of the previous match, else of the previous progress, else of its best hypothesis. */
+export function previousProjectionOf(
+  metrics: RecordNavigationRouteMetrics,
+  previousMatch: RecordNavigationRouteMatch | null,
+  previousProgress: RecordNavigationProgress | null,
+): BeamProjection | null {
+  const segments = metrics.segmentCount;
+  const total = metrics.totalDistanceMeters;
+  const inRange = (i: number | null): i is number => i !== null && i >= 0 && i < segments;
+  if (previousMatch && inRange(previousMatch.segmentIndex)) {
+    return {
+      sMeters: clamp(previousMatch.sMeters, 0, total),
+      latitude: previousMatch.latitude,
+      longitude: previousMatch.longitude,
+      segmentIndex: previousMatch.segmentIndex,
+      segmentRatio: clamp(previousMatch.segmentRatio, 0, 1),
+      distanceToRouteMeters: previousMatch.distanceToRouteMeters,
+    };
+  }
+  if (!previousProgress) return null;
+  const p = previousProgress;
+  const reference = p.acceptedMatchedSMeters ?? p.matchedSMeters ?? p.passedDistanceMeters;
+  if (
+    p.matchedSegmentRatio !== null &&
+    p.matchedLatitude !== null &&
+    p.matchedLongitude !== null &&
+    reference !== null &&
+    inRange(p.matchedSegmentIndex)
+  ) {
+    return {
+      sMeters: clamp(reference, 0, total),
+      latitude: p.matchedLatitude,
+      longitude: p.matchedLongitude,
+      segmentIndex: p.matchedSegmentIndex,
+      segmentRatio: clamp(p.matchedSegmentRatio, 0, 1),
+      distanceToRouteMeters: p.distanceToRouteMeters ?? 0,
+    };
+  }
+  const first = p.hypotheses[0];
+  if (first && inRange(first.segmentIndex)) {
+    const at = metrics.projectionAt(first.segmentIndex, first.segmentRatio);
+    if (at) {
+      return {
+        sMeters: at.sMeters,
+        latitude: at.latitude,
+        longitude: at.longitude,
+        segmentIndex: at.segmentIndex,
+        segmentRatio: at.segmentRatio,
+        distanceToRouteMeters: first.distanceToRouteMeters ?? 0,
+      };
+    }
+  }
+  return null;
+}
+
+/** Whether a fix lies near the last accepted place, within a radius that grows with the time since. */
+export function isWithinLocalReacquisitionEnvelope(
+  fix: RecordNavigationRecordedPoint,
+  progress: RecordNavigationProgress | null,
+): boolean {
+  if (!progress || !progress.hasAcceptedProjection) return false;
+  const lat = progress.acceptedMatchedLatitude;
+  const lng = progress.acceptedMatchedLongitude;
+  if (progress.acceptedMatchedSMeters === null || progress.acceptedMatchedSegmentIndex === null) return false;
+  if (lat === null || lng === null) return false;
+  const reference = progress.lastAcceptedFixTimestamp ?? progress.lastAcceptedProjectionTimestamp;
+  if (!reference || fix.timestamp.epochMicros < reference.epochMicros) return false;
+  const t = secondsBetween(reference, fix.timestamp);
+  const radius = clamp(60 + 5.5 * t, 120, 320);
+  const distance = haversineDistanceMeters(lat, lng, fix.latitude, fix.longitude);
+  return Number.isFinite(distance) && distance <= radius;
+}
+
+/** What the decision step knows about the ranked candidates of one fix. */
+export interface Ranked {
+  readonly label: string;
+  readonly first: ScoredProjection;
+  readonly second: ScoredProjection | null;
+  readonly margin: number;
+  readonly ambiguous: boolean;
+  readonly beam: ScoredProjection[];
+}

@@ -1,0 +1,63 @@
+// The small arithmetic of the beam matcher: angles, observation cost, confidence, time steps.
+import type { DateTimeValue } from '@/core/utils/date_time';
+
+export const MAX_DOUBLE = Number.MAX_VALUE;
+
+/** A signed difference b − a in [-180, 180). */
+export function angleDifference(a: number, b: number): number {
+  const rest = (b - a + 540) % 360;
+  return (rest < 0 ? rest + 360 : rest) - 180;
+}
+
+/** The opposite bearing, in [0, 360). */
+export function oppositeBearing(bearing: number): number {
+  const rest = (bearing + 180) % 360;
+  return rest < 0 ? rest + 360 : rest;
+}
+
+/** A finite bearing brought into [0, 360); null otherwise. */
+export function normalizedBearing(value: number | null): number | null {
+  if (value === null || !Number.isFinite(value)) return null;
+  const rest = value % 360;
+  const bearing = rest < 0 ? rest + 360 : rest;
+  return bearing >= 360 ? 0 : bearing;
+}
+
+export function clamp(value: number, min: number, max: number): number {
+  return value < min ? min : value > max ? max : value;
+}
+
+/** A finite value, else the largest double: a cost that cannot be computed ranks last. */
+export function finiteOrMax(value: number): number {
+  return Number.isFinite(value) ? value : MAX_DOUBLE;
+}
+
+export function isWeakLabel(label: string): boolean {
+  return label === 'unknown' || label === 'invalid';
+}
+
+/** 4·(d/σ)², plus 2 for a fix without a usable accuracy; σ below 1 counts as 1. */
+export function observationCost(label: string, distance: number, sigma: number): number {
+  const s = sigma < 1 ? 1 : sigma;
+  const ratio = distance / s;
+  return finiteOrMax(4 * ratio * ratio + (isWeakLabel(label) ? 2 : 0));
+}
+
+/** How sure a position is: near the fix, clear of the runner-up, with a usable accuracy. */
+export function matchConfidence(label: string, distance: number, margin: number): number {
+  const proximity = clamp(1 - distance / 90, 0, 1);
+  const marginFactor = Number.isFinite(margin) ? clamp(margin / 24, 0, 1) : 1;
+  const labelFactor = isWeakLabel(label) ? 0.55 : label === 'weak' ? 0.35 : 1;
+  const confidence = proximity * (0.45 + 0.55 * marginFactor) * labelFactor;
+  return Number.isFinite(confidence) ? clamp(confidence, 0, 1) : 0;
+}
+
+/** Seconds from one time to another in whole milliseconds (negative when the second is earlier). */
+export function secondsBetween(from: DateTimeValue, to: DateTimeValue): number {
+  return Math.trunc((to.epochMicros - from.epochMicros) / 1000) / 1000;
+}
+
+/** The same instant with the same zone flag. */
+export function sameTimestamp(a: DateTimeValue, b: DateTimeValue): boolean {
+  return a.epochMicros === b.epochMicros && a.isUtc === b.isUtc;
+}

@@ -1,0 +1,126 @@
+// The three ways the beam matcher builds its result: adopting the best candidate, holding the previous
+// position, or reporting that nothing could be matched.
+import type {
+  RecordNavigationRouteMatchReason,
+  RecordNavigationRouteMatchState,
+} from '@/features/record_navigation/models/record_navigation_enums';
+import type { RecordNavigationRecordedPoint } from '@/features/record_navigation/models/record_navigation_recorded_point';
+import type { RecordNavigationRouteHypothesis } from '@/features/record_navigation/models/record_navigation_route_hypothesis';
+import { RecordNavigationRouteMatch } from '@/features/record_navigation/models/record_navigation_route_match';
+import type { BeamProjection, Ranked } from './record_navigation_beam_context';
+import { matchConfidence } from './record_navigation_beam_math';
+import { toHypothesis } from './record_navigation_beam_scoring';
+
+const NONE: readonly RecordNavigationRouteHypothesis[] = Object.freeze([]);
+
+export function adoptedMatch(
+  ranked: Ranked,
+  fix: RecordNavigationRecordedPoint,
+  state: RecordNavigationRouteMatchState,
+  reason: RecordNavigationRouteMatchReason,
+): RecordNavigationRouteMatch {
+  const { first, second, margin, label } = ranked;
+  const c = first.projection;
+  const confidence = matchConfidence(label, c.distanceMeters, margin);
+  return new RecordNavigationRouteMatch({
+    state,
+    reason,
+    sMeters: c.sMeters,
+    latitude: c.latitude,
+    longitude: c.longitude,
+    segmentIndex: c.segmentIndex,
+    segmentRatio: c.segmentRatio,
+    distanceToRouteMeters: c.distanceMeters,
+    currentDistance: c.distanceMeters,
+    confidence,
+    alternateSegmentIndex: second?.projection.segmentIndex ?? null,
+    alternateSMeters: second?.projection.sMeters ?? null,
+    candidateSMeters: c.sMeters,
+    candidateLatitude: c.latitude,
+    candidateLongitude: c.longitude,
+    candidateSegmentIndex: c.segmentIndex,
+    candidateSegmentRatio: c.segmentRatio,
+    candidateDistanceToRouteMeters: c.distanceMeters,
+    candidateConfidence: confidence,
+    isAmbiguous: ranked.ambiguous,
+    hypotheses: ranked.beam.map((entry) => toHypothesis(entry, fix).copyWith({ confidence })),
+    observationCost: first.observationCost,
+    transitionCost: first.transitionCost,
+    totalScore: first.totalScore,
+    scoreMargin: Number.isFinite(margin) ? margin : null,
+    accuracyClass: label,
+  });
+}
+
+export interface HoldOptions {
+  readonly holdReason: string;
+  readonly reason: RecordNavigationRouteMatchReason;
+  readonly hypotheses: readonly RecordNavigationRouteHypothesis[];
+  readonly currentDistance: number;
+  readonly ranked?: Ranked;
+  readonly state?: RecordNavigationRouteMatchState;
+}
+
+export function heldMatch(
+  label: string,
+  previous: BeamProjection,
+  options: HoldOptions,
+): RecordNavigationRouteMatch {
+  const first = options.ranked?.first ?? null;
+  const second = options.ranked?.second ?? null;
+  const margin = options.ranked?.margin ?? Infinity;
+  const c = first?.projection ?? null;
+  const alternate = second?.projection ?? c;
+  return new RecordNavigationRouteMatch({
+    state: options.state ?? 'held',
+    reason: options.reason,
+    sMeters: previous.sMeters,
+    latitude: previous.latitude,
+    longitude: previous.longitude,
+    segmentIndex: previous.segmentIndex,
+    segmentRatio: previous.segmentRatio,
+    distanceToRouteMeters: previous.distanceToRouteMeters,
+    currentDistance: options.currentDistance,
+    confidence: matchConfidence(label, previous.distanceToRouteMeters, margin),
+    alternateSegmentIndex: alternate?.segmentIndex ?? null,
+    alternateSMeters: alternate?.sMeters ?? null,
+    candidateSMeters: c?.sMeters ?? null,
+    candidateLatitude: c?.latitude ?? null,
+    candidateLongitude: c?.longitude ?? null,
+    candidateSegmentIndex: c?.segmentIndex ?? null,
+    candidateSegmentRatio: c?.segmentRatio ?? null,
+    candidateDistanceToRouteMeters: c?.distanceMeters ?? null,
+    candidateConfidence: c ? matchConfidence(label, c.distanceMeters, margin) : null,
+    isAmbiguous: options.holdReason === 'ambiguous' || second !== null,
+    hypotheses: options.hypotheses,
+    observationCost: first?.observationCost ?? null,
+    transitionCost: first?.transitionCost ?? null,
+    totalScore: first?.totalScore ?? null,
+    scoreMargin: Number.isFinite(margin) ? margin : null,
+    accuracyClass: label,
+    holdReason: options.holdReason,
+  });
+}
+
+export function lostMatch(
+  label: string,
+  holdReason: string,
+  currentDistance = Infinity,
+): RecordNavigationRouteMatch {
+  return new RecordNavigationRouteMatch({
+    state: 'lost',
+    reason: 'noCandidate',
+    sMeters: 0,
+    latitude: 0,
+    longitude: 0,
+    segmentIndex: 0,
+    segmentRatio: 0,
+    distanceToRouteMeters: Infinity,
+    currentDistance,
+    confidence: 0,
+    isAmbiguous: false,
+    hypotheses: NONE,
+    accuracyClass: label,
+    holdReason,
+  });
+}

@@ -1,0 +1,185 @@
+// Scoring the candidate projections of one fix against the beam of the previous fix, and ranking them into
+// the next beam.
+import type { RecordNavigationProgress } from '@/features/record_navigation/models/record_navigation_progress';
+import type { RecordNavigationRecordedPoint } from '@/features/record_navigation/models/record_navigation_recorded_point';
+import { RecordNavigationRouteHypothesis } from '@/features/record_navigation/models/record_navigation_route_hypothesis';
+import type { BeamMotion, BeamProjection, ScoredProjection } from './record_navigation_beam_context';
+import { angleDifference, clamp, finiteOrMax, oppositeBearing } from './record_navigation_beam_math';
+import { haversineDistanceMeters } from './record_navigation_geo';
+import { recordNavigationLineageId } from './record_navigation_route_hash';
+import type { RecordNavigationRouteMetrics } from './record_navigation_route_metrics';
+import type { RecordNavigationRouteProjection } from './record_navigation_route_projection';
+
+/** Everything a score depends on besides the candidate and the hypothesis it extends. */
+export interface ScoringInput {
+  readonly fix: RecordNavigationRecordedPoint;
+  readonly metrics: RecordNavigationRouteMetrics;
+  readonly motion: BeamMotion;
+  readonly sigma: number;
+  readonly globalSearch: boolean;
+  readonly previous: BeamProjection | null;
+  readonly previousProgress: RecordNavigationProgress | null;
+  readonly minPrior: number;
+}
+
+/** +1 unless a usable heading says the candidate's segment is travelled against its order. */
+export function directionFromHeading(
+  heading: number | null,
+  enabled: boolean,
+  segmentBearing: number | null,
+): number {
+  if (!enabled || heading === null || segmentBearing === null) return 1;
+  const along = Math.abs(angleDifference(heading, segmentBearing));
+  const against = Math.abs(angleDifference(heading, oppositeBearing(segmentBearing)));
+  return along <= against ? 1 : -1;
+}
+
+function transitionCost(
+  input: ScoringInput,
+  candidate: RecordNavigationRouteProjection,
+  h: RecordNavigationRouteHypothesis | null,
+  hypPosition: RecordNavigationRouteProjection | null,
+): number {
+  const { motion, globalSearch, previous, fix } = input;
+  const fromS = h ? h.sMeters : (previous?.sMeters ?? null);
+  const fromLatitude = hypPosition ? hypPosition.latitude : (previous?.latitude ?? null);
+  const fromLongitude = hypPosition ? hypPosition.longitude : (previous?.longitude ?? null);
+  if (fromS === null || fromLatitude === null || fromLongitude === null) return 0;
+  const delta = candidate.sMeters - fromS;
+  const a = Math.abs(delta);
+  const base = clamp(a * (globalSearch ? 0 : 0.11), 0, 160);
+  const budget = motion.moved + Math.max(8, 5.5 * motion.dt);
+  let cost = h && a <= Math.max(40, budget + 40) ? 0.35 * base : base;
+  if (!globalSearch && a > budget + 80) cost += 0.25 * (a - budget - 80);
+  const segmentBearing = input.metrics.segmentBearingsDegrees[candidate.segmentIndex] ?? null;
+  if (segmentBearing !== null) {
+    let sign: number;
+    if (
+      globalSearch &&
+      motion.headingReliable &&
+      motion.heading !== null &&
+      haversineDistanceMeters(fix.latitude, fix.longitude, fromLatitude, fromLongitude) <= 12
+    ) {
+      sign = directionFromHeading(motion.heading, true, segmentBearing);
+    } else {
+      sign = delta < -3 ? -1 : (h?.direction ?? 1);
+    }
+    const expected = sign === -1 ? oppositeBearing(segmentBearing) : segmentBearing;
+    if (motion.movementBearing !== null && motion.moved >= 4) {
+      const deviation = Math.abs(angleDifference(motion.movementBearing, expected));
+      if (deviation > 65) cost += 0.2 * (deviation - 65);
+    }
+    if (motion.headingReliable && motion.heading !== null) {
+      const deviation = Math.abs(angleDifference(motion.heading, expected));
+      if (deviation > 70) cost += Math.min(0.8 * (deviation - 70), 55);
+    }
+  }
+  return finiteOrMax(cost);
+}
+
+/** 100000 for a candidate well behind the accepted place while a forward walker is being reacquired globally. */
+function regressionPenalty(input: ScoringInput, candidate: RecordNavigationRouteProjection): number {
+  const p = input.previousProgress;
+  if (!input.globalSearch || !p || p.projectionPhase !== 'reacquiring') return 0;
+  if (p.acceptedMatchedDirection === -1) return 0;
+  const reference = p.acceptedMatchedSMeters ?? p.matchedSMeters ?? p.passedDistanceMeters;
+  if (reference === null || !Number.isFinite(reference)) return 0;
+  return candidate.sMeters < reference - 18 ? 100000 : 0;
+}
+
+export function scoreProjection(
+  input: ScoringInput,
+  candidate: RecordNavigationRouteProjection,
+  observation: number,
+  h: RecordNavigationRouteHypothesis | null,
+  hypPosition: RecordNavigationRouteProjection | null,
+): ScoredProjection {
+  const { motion, sigma, globalSearch, fix } = input;
+  const transition = transitionCost(input, candidate, h, hypPosition);
+  const ds = h ? candidate.sMeters - h.sMeters : 0;
+  const direction = h
+    ? ds < -3
+      ? -1
+      : ds > 3
+        ? 1
+        : h.direction
+    : directionFromHeading(
+        motion.heading,
+        motion.headingReliable && motion.moved >= 1.5,
+        input.metrics.segmentBearingsDegrees[candidate.segmentIndex] ?? null,
+      );
+  const consistent =
+    !h || Math.abs(ds) <= motion.moved + Math.max(30, 5.5 * motion.dt) + 0.25 * sigma + 80 || globalSearch;
+  const carried = h ? Math.max(0, h.totalScore - input.minPrior) : 0;
+  return {
+    projection: candidate,
+    observationCost: observation,
+    transitionCost: transition,
+    totalScore: finiteOrMax(carried + observation + transition + regressionPenalty(input, candidate)),
+    direction,
+    consistentFixCount: consistent ? (h?.consistentFixCount ?? 0) + 1 : 1,
+    firstObservationTimestamp: consistent && h ? h.firstObservationTimestamp : fix.timestamp,
+    hypothesis: h,
+    physicalMovementMeters: Math.min(100000, (h?.physicalMovementMeters ?? 0) + motion.moved),
+    routeAdvanceMeters: (h?.routeAdvanceMeters ?? 0) + ds,
+    lineageId: recordNavigationLineageId(h?.lineageId ?? null, candidate.segmentIndex, direction),
+  };
+}
+
+/** Lower score first; ties by observation cost, segment, forward before backward, ratio. */
+export function compareScored(a: ScoredProjection, b: ScoredProjection): number {
+  return (
+    a.totalScore - b.totalScore ||
+    a.observationCost - b.observationCost ||
+    a.projection.segmentIndex - b.projection.segmentIndex ||
+    b.direction - a.direction ||
+    a.projection.segmentRatio - b.projection.segmentRatio
+  );
+}
+
+/** Ranks the scored entries, rebases the scores on the leader and drops near-duplicates of better entries. */
+export function rankScored(scored: ScoredProjection[]): ScoredProjection[] {
+  scored.sort(compareScored);
+  const kept = scored.filter((entry) => Number.isFinite(entry.totalScore));
+  const best = kept[0]?.totalScore ?? 0;
+  for (const entry of kept) entry.totalScore = Math.max(0, entry.totalScore - best);
+  const survivors: ScoredProjection[] = [];
+  for (const entry of kept) {
+    const equivalent = survivors.some(
+      (s) =>
+        s.direction === entry.direction && Math.abs(s.projection.sMeters - entry.projection.sMeters) <= 12,
+    );
+    if (!equivalent) survivors.push(entry);
+  }
+  return survivors.sort(compareScored);
+}
+
+export function toHypothesis(
+  entry: ScoredProjection,
+  fix: RecordNavigationRecordedPoint,
+): RecordNavigationRouteHypothesis {
+  const c = entry.projection;
+  const h = entry.hypothesis;
+  return new RecordNavigationRouteHypothesis({
+    sMeters: c.sMeters,
+    segmentIndex: c.segmentIndex,
+    segmentRatio: c.segmentRatio,
+    direction: entry.direction,
+    observationCost: entry.observationCost,
+    transitionCost: entry.transitionCost,
+    totalScore: entry.totalScore,
+    confidence: 0,
+    consistentFixCount: entry.consistentFixCount,
+    firstObservationTimestamp: entry.firstObservationTimestamp,
+    lastObservationTimestamp: fix.timestamp,
+    distanceToRouteMeters: c.distanceMeters,
+    latitude: c.latitude,
+    longitude: c.longitude,
+    physicalMovementMeters: entry.physicalMovementMeters,
+    routeAdvanceMeters: entry.routeAdvanceMeters,
+    predecessorSegmentIndex: h?.segmentIndex ?? null,
+    predecessorSegmentRatio: h?.segmentRatio ?? null,
+    predecessorSMeters: h?.sMeters ?? null,
+    lineageId: entry.lineageId,
+  });
+}

@@ -1,0 +1,322 @@
+// The reacquisition candidate: a position backed by one lineage of matcher hypotheses, followed fix by fix
+// with the distance walked and the distance advanced along the route, accepted only when it lasted long
+// enough and moved plausibly; a candidate against the route also needs movement bearings or the heading.
+import type { RecordNavigationProgress } from '@/features/record_navigation/models/record_navigation_progress';
+import type { RecordNavigationRecordedPoint } from '@/features/record_navigation/models/record_navigation_recorded_point';
+import type { RecordNavigationRouteHypothesis } from '@/features/record_navigation/models/record_navigation_route_hypothesis';
+import type { RecordNavigationRouteMatch } from '@/features/record_navigation/models/record_navigation_route_match';
+import { sameTimestamp, secondsBetween } from './record_navigation_beam_math';
+import { EMPTY_CANDIDATE, type CandidateProjection } from './record_navigation_candidate_projection';
+import { bearingBetweenLatLng } from './record_navigation_geo';
+import type { RecordNavigationGpsAccuracyPolicy } from './record_navigation_gps_accuracy_policy';
+import {
+  distanceOrZero,
+  isUnauthorizedForwardRegression,
+  isUnauthorizedOnRouteRegression,
+  validatedAccuracy,
+} from './record_navigation_progress_rules';
+import type { RecordNavigationRouteMetrics } from './record_navigation_route_metrics';
+
+type Fix = RecordNavigationRecordedPoint;
+
+/** 0..180. */
+function bearingGap(a: number, b: number): number {
+  const d = Math.abs(a - b) % 360;
+  return d > 180 ? 360 - d : d;
+}
+
+/** The straight-line length of a list of fixes. */
+export function traceMovementMeters(fixes: readonly Fix[]): number {
+  let total = 0;
+  for (let i = 1; i < fixes.length; i++) {
+    const a = fixes[i - 1];
+    const b = fixes[i];
+    if (a && b) total += distanceOrZero(a.latitude, a.longitude, b.latitude, b.longitude);
+  }
+  return total;
+}
+
+function hypothesisDistance(
+  h: RecordNavigationRouteHypothesis,
+  match: RecordNavigationRouteMatch,
+): number | null {
+  return h.distanceToRouteMeters ?? match.candidateDistanceToRouteMeters;
+}
+
+export function confirmationHypothesis(
+  match: RecordNavigationRouteMatch,
+  backwardMode: boolean,
+  previous: RecordNavigationProgress | null,
+): RecordNavigationRouteHypothesis | null {
+  if (match.hypotheses.length === 0) return null;
+  const backward = match.hypotheses.filter((h) =>
+    isUnauthorizedOnRouteRegression(hypothesisDistance(h, match), previous, h.sMeters),
+  );
+  let pool = backwardMode && backward.length > 0 ? backward : [...match.hypotheses];
+  if (!backwardMode) {
+    const direction = previous?.acceptedMatchedDirection ?? null;
+    if (direction !== null) {
+      pool = pool.filter((h) => h.direction === direction);
+      if (pool.length === 0) return null;
+    }
+    pool = pool.filter((h) => !isUnauthorizedForwardRegression(previous, h.sMeters));
+  }
+  const byScoreFirst = match.matchingPolicy === 'globalReacquisition';
+  pool.sort(
+    (a, b) =>
+      (byScoreFirst ? a.totalScore - b.totalScore : 0) ||
+      b.consistentFixCount - a.consistentFixCount ||
+      b.physicalMovementMeters - a.physicalMovementMeters ||
+      a.totalScore - b.totalScore ||
+      a.segmentIndex - b.segmentIndex ||
+      b.direction - a.direction,
+  );
+  return pool[0] ?? null;
+}
+
+function lineageIsContinuous(
+  h: RecordNavigationRouteHypothesis,
+  accuracy: number | null,
+  previous: RecordNavigationProgress | null,
+  movement: number,
+): boolean {
+  const previousS = previous?.candidateSMeters ?? null;
+  if (previousS === null || !Number.isFinite(previousS)) return true;
+  const previousDirection = previous?.candidateDirection ?? null;
+  if (previousDirection !== null && previousDirection !== h.direction) return false;
+  const diff = h.sMeters - previousS;
+  if (h.direction === -1 ? diff > 18 : diff < -18) return false;
+  const tolerance = Math.max(25, movement + (accuracy ?? 0) + 12);
+  if (Math.abs(diff) > tolerance) return false;
+  const predecessor = h.predecessorSMeters;
+  if (predecessor !== null && Number.isFinite(predecessor))
+    return Math.abs(predecessor - previousS) <= tolerance;
+  return true;
+}
+
+interface DirectionEvidence {
+  readonly headingReliable: boolean;
+  readonly headingDifferenceDegrees: number | null;
+  readonly headingSupportsBackward: boolean;
+  readonly movementBearingDegrees: number | null;
+  readonly movementBearingReliable: boolean;
+  readonly movementBearingDifferenceDegrees: number | null;
+  readonly movementSupportsBackward: boolean;
+}
+
+const NO_EVIDENCE: DirectionEvidence = {
+  headingReliable: false,
+  headingDifferenceDegrees: null,
+  headingSupportsBackward: false,
+  movementBearingDegrees: null,
+  movementBearingReliable: false,
+  movementBearingDifferenceDegrees: null,
+  movementSupportsBackward: false,
+};
+
+function directionEvidence(
+  h: RecordNavigationRouteHypothesis,
+  fix: Fix,
+  accuracy: number | null,
+  metrics: RecordNavigationRouteMetrics,
+  previousCandidateS: number | null,
+  movement: number,
+  tail: readonly Fix[],
+  policy: RecordNavigationGpsAccuracyPolicy,
+): DirectionEvidence {
+  const segmentBearing = metrics.segmentBearingsDegrees[h.segmentIndex] ?? null;
+  if (h.direction === 1 || segmentBearing === null) return NO_EVIDENCE;
+  const reverse = (segmentBearing + 180) % 360;
+  const heading = fix.heading;
+  const headingReliable = heading !== null && Number.isFinite(heading) && (fix.currentSpeedMps ?? 0) >= 0.8;
+  const headingDifference = headingReliable ? bearingGap(heading, reverse) : null;
+  const heads = {
+    headingReliable,
+    headingDifferenceDegrees: headingDifference,
+    headingSupportsBackward: headingDifference !== null && headingDifference <= 75,
+  };
+  let previousFix: Fix | null = null;
+  for (let i = tail.length - 1; i >= 0; i--) {
+    const entry = tail[i];
+    if (
+      entry &&
+      !(
+        sameTimestamp(entry.timestamp, fix.timestamp) &&
+        entry.latitude === fix.latitude &&
+        entry.longitude === fix.longitude
+      )
+    ) {
+      previousFix = entry;
+      break;
+    }
+  }
+  if (!previousFix) return { ...NO_EVIDENCE, ...heads };
+  const dt = secondsBetween(previousFix.timestamp, fix.timestamp);
+  const speed = dt > 0 ? movement / dt : Infinity;
+  const routeDelta = previousCandidateS !== null ? Math.abs(h.sMeters - previousCandidateS) : 0;
+  const reliable =
+    movement >= 3 &&
+    dt > 0 &&
+    speed <= 12 &&
+    policy.isCommitEligible(fix.accuracy) &&
+    routeDelta <= movement + (accuracy ?? 0) + 35;
+  if (!reliable) return { ...NO_EVIDENCE, ...heads };
+  const bearing = bearingBetweenLatLng(
+    fix.latitude,
+    fix.longitude,
+    previousFix.latitude,
+    previousFix.longitude,
+  );
+  const difference = bearingGap(bearing, reverse);
+  return {
+    ...heads,
+    movementBearingDegrees: bearing,
+    movementBearingReliable: true,
+    movementBearingDifferenceDegrees: difference,
+    movementSupportsBackward: difference <= 75,
+  };
+}
+
+export function candidateFromPreviousProgress(
+  previous: RecordNavigationProgress | null,
+): CandidateProjection {
+  const p = previous;
+  if (
+    !p ||
+    p.candidateSMeters === null ||
+    p.candidateLatitude === null ||
+    p.candidateLongitude === null ||
+    p.candidateSegmentIndex === null ||
+    p.candidateSegmentRatio === null ||
+    p.candidateDistanceToRouteMeters === null ||
+    p.candidateConfidence === null
+  ) {
+    return EMPTY_CANDIDATE;
+  }
+  const first = p.hypotheses[0];
+  return {
+    sMeters: p.candidateSMeters,
+    latitude: p.candidateLatitude,
+    longitude: p.candidateLongitude,
+    segmentIndex: p.candidateSegmentIndex,
+    segmentRatio: p.candidateSegmentRatio,
+    direction: first ? first.direction : p.candidateRouteAdvanceMeters < 0 ? -1 : 1,
+    distanceToRouteMeters: p.candidateDistanceToRouteMeters,
+    confidence: p.candidateConfidence,
+    accuracyMeters: p.candidateAccuracyMeters,
+    isAmbiguous: p.isProjectionAmbiguous,
+    lineageContinuous: p.candidateConsistencyResult,
+    rejectionReason: p.candidateRejectionReason,
+    fixCount: p.candidateFixCount,
+    firstTimestamp: p.candidateFirstTimestamp,
+    lastTimestamp: p.candidateLastTimestamp,
+    physicalMovementMeters: p.candidatePhysicalMovementMeters,
+    routeAdvanceMeters: p.candidateRouteAdvanceMeters,
+    isBackwardCandidate: isUnauthorizedOnRouteRegression(
+      p.candidateDistanceToRouteMeters,
+      p,
+      p.candidateSMeters,
+    ),
+    lineageId: p.candidateLineageId,
+    previousLineageId: p.candidateLineageId,
+    backwardMovementFixCount: p.candidateBackwardMovementFixCount,
+    backwardDirectionConfirmed: p.candidateBackwardMovementFixCount >= 2,
+    headingReliable: p.candidateHeadingReliable,
+    movementBearingDegrees: p.candidateMovementBearingDegrees,
+    movementBearingReliable: p.candidateMovementBearingReliable,
+    headingDifferenceDegrees: p.candidateHeadingDifferenceDegrees,
+    movementBearingDifferenceDegrees: p.candidateMovementBearingDifferenceDegrees,
+  };
+}
+
+export interface CandidateInput {
+  readonly backwardMode: boolean;
+  readonly fix: Fix;
+  readonly distinct: boolean;
+  readonly match: RecordNavigationRouteMatch;
+  readonly metrics: RecordNavigationRouteMetrics;
+  readonly previous: RecordNavigationProgress | null;
+  /** The last fixes of the history, oldest first, ending with the fix. */
+  readonly tail: readonly Fix[];
+  readonly policy: RecordNavigationGpsAccuracyPolicy;
+}
+
+export function updateCandidate(input: CandidateInput): CandidateProjection {
+  const { fix, match, previous } = input;
+  if (!input.distinct) return candidateFromPreviousProgress(previous);
+  if (match.reason === 'noCandidate' || match.state === 'lost') return EMPTY_CANDIDATE;
+  const h = confirmationHypothesis(match, input.backwardMode, previous);
+  if (!h || h.latitude === null || h.longitude === null) return EMPTY_CANDIDATE;
+  const accuracy = validatedAccuracy(fix.accuracy);
+  const lastLat = previous?.latestProcessedFixLatitude ?? null;
+  const lastLng = previous?.latestProcessedFixLongitude ?? null;
+  const movement =
+    lastLat !== null && lastLng !== null ? distanceOrZero(lastLat, lastLng, fix.latitude, fix.longitude) : 0;
+  const freshStart = !previous || previous.projectionPhase !== 'reacquiring';
+  const isNew = freshStart || previous.candidateSMeters === null || previous.candidateSegmentIndex === null;
+  const continuous = isNew || lineageIsContinuous(h, accuracy, previous, movement);
+  const broken = !isNew && !continuous;
+  const restart = isNew || broken;
+  const fixCount = restart ? 1 : (previous?.candidateFixCount ?? 0) + 1;
+  const physical = restart ? 0 : (previous?.candidatePhysicalMovementMeters ?? 0) + movement;
+  const advance = restart
+    ? 0
+    : (previous?.candidateRouteAdvanceMeters ?? 0) + (h.sMeters - (previous?.candidateSMeters ?? h.sMeters));
+  const evidence = directionEvidence(
+    h,
+    fix,
+    accuracy,
+    input.metrics,
+    previous?.candidateSMeters ?? null,
+    movement,
+    input.tail,
+    input.policy,
+  );
+  const backwardCount =
+    !broken && evidence.movementBearingReliable && evidence.movementSupportsBackward
+      ? isNew
+        ? 1
+        : (previous?.candidateBackwardMovementFixCount ?? 0) + 1
+      : 0;
+  let confirmedDirection: boolean;
+  if (backwardCount >= 2) confirmedDirection = true;
+  else if (evidence.movementBearingReliable || !evidence.headingSupportsBackward) confirmedDirection = false;
+  else confirmedDirection = fixCount >= 3 && advance <= -18 && physical >= 10;
+  const distance = h.distanceToRouteMeters ?? match.candidateDistanceToRouteMeters ?? match.currentDistance;
+  const firstTimestamp = freshStart
+    ? fix.timestamp
+    : (previous?.candidateFirstTimestamp ?? h.firstObservationTimestamp);
+  return {
+    sMeters: h.sMeters,
+    latitude: h.latitude,
+    longitude: h.longitude,
+    segmentIndex: h.segmentIndex,
+    segmentRatio: h.segmentRatio,
+    direction: h.direction,
+    distanceToRouteMeters: distance,
+    confidence: h.confidence,
+    accuracyMeters: accuracy,
+    isAmbiguous: match.isAmbiguous,
+    lineageContinuous: continuous,
+    rejectionReason: broken ? 'REJECT_UNSTABLE_BACKWARD_LINEAGE' : null,
+    fixCount,
+    firstTimestamp,
+    lastTimestamp: fix.timestamp,
+    physicalMovementMeters: physical,
+    routeAdvanceMeters: advance,
+    isBackwardCandidate: isUnauthorizedOnRouteRegression(
+      h.distanceToRouteMeters ?? match.candidateDistanceToRouteMeters,
+      previous,
+      h.sMeters,
+    ),
+    lineageId: h.lineageId,
+    previousLineageId: previous?.candidateLineageId ?? null,
+    backwardMovementFixCount: backwardCount,
+    backwardDirectionConfirmed: confirmedDirection,
+    headingReliable: evidence.headingReliable,
+    movementBearingDegrees: evidence.movementBearingDegrees,
+    movementBearingReliable: evidence.movementBearingReliable,
+    headingDifferenceDegrees: evidence.headingDifferenceDegrees,
+    movementBearingDifferenceDegrees: evidence.movementBearingDifferenceDegrees,
+  };
+}

@@ -1,0 +1,160 @@
+import type { DateTimeValue } from '@/core/utils/date_time';
+import type { RecordNavigationMatchingPolicy } from '@/features/record_navigation/models/record_navigation_enums';
+import type { RecordNavigationProgress } from '@/features/record_navigation/models/record_navigation_progress';
+import type { RecordNavigationRecordedPoint } from '@/features/record_navigation/models/record_navigation_recorded_point';
+import type { RecordNavigationRouteMatch } from '@/features/record_navigation/models/record_navigation_route_match';
+import { clamp, sameTimestamp, secondsBetween } from './record_navigation_beam_math';
+import { haversineDistanceMeters } from './record_navigation_geo';
+import { usesGlobalCandidateSearch } from './record_navigation_matching_policy_resolver';
+
+/** The outcome of the physical-transition check. */
+export interface RecordNavigationPhysicalTransitionEvaluation {
+  readonly isAllowed: boolean;
+  /** |candidate s − anchor s|. */
+  readonly routeDeltaMeters: number;
+  /** The largest along-route jump accepted. */
+  readonly budgetMeters: number;
+  /** "routeDeltaExceedsPhysicalBudget" when not allowed. */
+  readonly rejectionReason: string | null;
+}
+
+interface TransitionAnchor {
+  readonly sMeters: number;
+  readonly latitude: number;
+  readonly longitude: number;
+  readonly timestamp: DateTimeValue | null;
+}
+
+const finite = (value: number | null): value is number => value !== null && Number.isFinite(value);
+
+/**
+ * Whether the jump along the route that the matcher proposes could have been walked since the last accepted
+ * position: a budget from the time since that position, the step since the previous fix and the accuracy.
+ */
+export class RecordNavigationPhysicalTransitionPolicy {
+  evaluate(
+    proposedSMeters: number | null,
+    fix: RecordNavigationRecordedPoint,
+    policy: RecordNavigationMatchingPolicy,
+    previousMatch: RecordNavigationRouteMatch | null,
+    previousProgress: RecordNavigationProgress | null,
+    routeLengthMeters: number,
+    recentFixes: readonly RecordNavigationRecordedPoint[],
+  ): RecordNavigationPhysicalTransitionEvaluation {
+    const anchor = resolveAnchor(previousMatch, previousProgress);
+    if (proposedSMeters === null || !Number.isFinite(proposedSMeters) || !anchor) {
+      return { isAllowed: true, routeDeltaMeters: 0, budgetMeters: 0, rejectionReason: null };
+    }
+    const delta = Math.abs(proposedSMeters - anchor.sMeters);
+    if (policy === 'initialAcquisition') {
+      return { isAllowed: true, routeDeltaMeters: delta, budgetMeters: delta, rejectionReason: null };
+    }
+    const fromAnchor = finiteOr0(
+      haversineDistanceMeters(anchor.latitude, anchor.longitude, fix.latitude, fix.longitude),
+    );
+    const tAnchor = anchor.timestamp ? positiveSecondsBetween(anchor.timestamp, fix.timestamp) : 0;
+    const previousFix = previousFixOf(fix, recentFixes);
+    const tStep = previousFix ? positiveSecondsBetween(previousFix.timestamp, fix.timestamp) : 0;
+    const step = previousFix
+      ? finiteOr0(
+          haversineDistanceMeters(previousFix.latitude, previousFix.longitude, fix.latitude, fix.longitude),
+        )
+      : 0;
+    const recent = recentPhysicalDistance(fix, previousProgress);
+    const acc = normalizedAccuracy(fix.accuracy);
+    const global = usesGlobalCandidateSearch(policy);
+    const factor = global ? 8.5 : 5.5;
+    const reachFromAnchor = Math.min(fromAnchor, factor * tAnchor + 2 * acc + 40);
+    const reachFromStep = Math.min(Math.max(step, recent), 5.5 * tStep + 2 * acc + 40);
+    const physical = Math.max(reachFromAnchor, reachFromStep);
+    let budget: number;
+    if (global) {
+      const cap =
+        Number.isFinite(routeLengthMeters) && routeLengthMeters > 0
+          ? Math.max(480, 0.75 * routeLengthMeters + 320)
+          : 10000;
+      budget = Math.min(Math.max(factor * tAnchor, physical) + 2 * acc + 160, Math.min(10000, cap));
+    } else {
+      budget = clamp(physical + 2 * acc + 120, 120, 500);
+    }
+    const isAllowed = delta <= budget;
+    return {
+      isAllowed,
+      routeDeltaMeters: delta,
+      budgetMeters: budget,
+      rejectionReason: isAllowed ? null : 'routeDeltaExceedsPhysicalBudget',
+    };
+  }
+}
+
+function finiteOr0(value: number): number {
+  return Number.isFinite(value) ? value : 0;
+}
+
+function resolveAnchor(
+  previousMatch: RecordNavigationRouteMatch | null,
+  p: RecordNavigationProgress | null,
+): TransitionAnchor | null {
+  if (p) {
+    const s = p.acceptedMatchedSMeters ?? p.matchedSMeters ?? p.passedDistanceMeters;
+    const latitude = p.acceptedMatchedLatitude ?? p.matchedLatitude;
+    const longitude = p.acceptedMatchedLongitude ?? p.matchedLongitude;
+    const timestamp =
+      p.lastAcceptedFixTimestamp ?? p.lastAcceptedProjectionTimestamp ?? p.latestProcessedFixTimestamp;
+    if (finite(s) && finite(latitude) && finite(longitude) && timestamp)
+      return { sMeters: s, latitude, longitude, timestamp };
+  }
+  if (
+    previousMatch &&
+    Number.isFinite(previousMatch.sMeters) &&
+    Number.isFinite(previousMatch.latitude) &&
+    Number.isFinite(previousMatch.longitude)
+  ) {
+    return {
+      sMeters: previousMatch.sMeters,
+      latitude: previousMatch.latitude,
+      longitude: previousMatch.longitude,
+      timestamp: null,
+    };
+  }
+  return null;
+}
+
+/** Seconds from one time to another in whole milliseconds when positive, else 0. */
+function positiveSecondsBetween(from: DateTimeValue, to: DateTimeValue): number {
+  const seconds = secondsBetween(from, to);
+  return seconds > 0 ? seconds : 0;
+}
+
+/** The newest recent fix that is not the fix itself (coordinates not validated here). */
+function previousFixOf(
+  fix: RecordNavigationRecordedPoint,
+  recentFixes: readonly RecordNavigationRecordedPoint[],
+): RecordNavigationRecordedPoint | null {
+  for (let i = recentFixes.length - 1; i >= 0; i--) {
+    const entry = recentFixes[i];
+    if (!entry) continue;
+    const same =
+      sameTimestamp(entry.timestamp, fix.timestamp) &&
+      entry.latitude === fix.latitude &&
+      entry.longitude === fix.longitude;
+    if (!same) return entry;
+  }
+  return null;
+}
+
+function recentPhysicalDistance(
+  fix: RecordNavigationRecordedPoint,
+  p: RecordNavigationProgress | null,
+): number {
+  const lat = p?.latestProcessedFixLatitude ?? null;
+  const lng = p?.latestProcessedFixLongitude ?? null;
+  if (lat === null || lng === null) return 0;
+  return finiteOr0(haversineDistanceMeters(lat, lng, fix.latitude, fix.longitude));
+}
+
+/** 50 m when missing, not finite or negative; else clamped to 0..90. */
+function normalizedAccuracy(accuracy: number | null): number {
+  if (accuracy === null || !Number.isFinite(accuracy) || accuracy < 0) return 50;
+  return clamp(accuracy, 0, 90);
+}

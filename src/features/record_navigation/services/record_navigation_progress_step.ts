@@ -1,0 +1,284 @@
+// One fix evaluated against the history that precedes it: match it, decide whether the first fixes are
+// still being acquired, and build the acquiring outcome here or hand over to the tracking outcome.
+import type { RecordNavigationProgress } from '@/features/record_navigation/models/record_navigation_progress';
+import { RecordNavigationProgress as Progress } from '@/features/record_navigation/models/record_navigation_progress';
+import type { RecordNavigationRecordedPoint } from '@/features/record_navigation/models/record_navigation_recorded_point';
+import type { RecordNavigationReferenceRoute } from '@/features/record_navigation/models/record_navigation_reference_route';
+import type { RecordNavigationRouteMatch } from '@/features/record_navigation/models/record_navigation_route_match';
+import {
+  EMPTY_CANDIDATE,
+  type CandidateConfirmation,
+  type CandidateProjection,
+} from './record_navigation_candidate_projection';
+import { clamp01, isValidCoordinate } from './record_navigation_geo';
+import type { RecordNavigationGpsAccuracyPolicy } from './record_navigation_gps_accuracy_policy';
+import type { ProgressHistory, PublishMatch } from './record_navigation_progress_history';
+import { anchorOf, distanceOrZero, ON_ROUTE_METERS } from './record_navigation_progress_rules';
+import { trackingOutcome } from './record_navigation_progress_tracking';
+import type { RecordNavigationRouteMatcher } from './record_navigation_route_matcher';
+import { RecordNavigationRouteMetrics } from './record_navigation_route_metrics';
+import type { RecordNavigationRouteMetricsCache } from './record_navigation_route_metrics_cache';
+
+type Fix = RecordNavigationRecordedPoint;
+
+export interface ProgressDecisionInput {
+  readonly candidate: CandidateProjection;
+  readonly confirmation: CandidateConfirmation;
+  readonly fix: Fix;
+  readonly fixSource: string | null;
+  readonly match: RecordNavigationRouteMatch;
+  readonly previous: RecordNavigationProgress | null;
+  readonly next: RecordNavigationProgress;
+}
+
+/** What a step works with besides the fix. */
+export interface ProgressStepContext {
+  readonly policy: RecordNavigationGpsAccuracyPolicy;
+  readonly matcher: RecordNavigationRouteMatcher;
+  readonly metricsCache: RecordNavigationRouteMetricsCache;
+  readonly publishMatch: PublishMatch;
+  readonly publishProgress: (input: ProgressDecisionInput) => void;
+}
+
+/** The facts about a fix both outcomes share. */
+export interface StepFacts {
+  readonly fix: Fix;
+  readonly fixSource: string | null;
+  readonly reversed: boolean;
+  readonly previous: RecordNavigationProgress | null;
+  readonly history: ProgressHistory;
+  readonly metrics: RecordNavigationRouteMetrics;
+  readonly working: RecordNavigationRouteMatch;
+  readonly ambiguous: boolean;
+  readonly commitEligible: boolean;
+  readonly hadAccepted: boolean;
+  readonly distinct: boolean;
+  readonly initialAcquisition: boolean;
+  readonly movedEnough: boolean;
+  readonly confident: boolean;
+  readonly routeLength: number;
+  readonly distanceToStart: number;
+  readonly distanceToEnd: number;
+}
+
+const NOT_CONFIRMED: CandidateConfirmation = {
+  confirmed: false,
+  consistent: true,
+  effectiveSpeedMps: null,
+  reason: null,
+};
+
+export function isDistinctFix(fix: Fix, record: RecordNavigationProgress): boolean {
+  const t = record.latestProcessedFixTimestamp;
+  if (!t) return true;
+  return !(
+    t.epochMicros === fix.timestamp.epochMicros &&
+    t.isUtc === fix.timestamp.isUtc &&
+    record.latestProcessedFixLatitude === fix.latitude &&
+    record.latestProcessedFixLongitude === fix.longitude
+  );
+}
+
+export function calculateSingle(
+  context: ProgressStepContext,
+  fixOrNone: Fix | null,
+  fixSource: string | null,
+  reversed: boolean,
+  previous: RecordNavigationProgress | null,
+  history: ProgressHistory,
+  route: RecordNavigationReferenceRoute,
+): RecordNavigationProgress {
+  const metrics = RecordNavigationRouteMetrics.cachedForRoute(route, context.metricsCache);
+  if (!metrics) return Progress.empty;
+  const L = metrics.totalDistanceMeters;
+  if (history.length === 0 && !fixOrNone) {
+    return new Progress({
+      isReferenceRouteReversed: reversed,
+      distanceToStartMeters: 0,
+      distanceToEndMeters: L,
+      remainingDistanceMeters: L,
+      passedDistanceMeters: 0,
+    });
+  }
+  const fix = fixOrNone ?? history.tail[history.tail.length - 1] ?? null;
+  if (!fix || !isValidCoordinate(fix.latitude, fix.longitude)) return previous ?? Progress.empty;
+  const { matcher, policy } = context;
+  let working = matcher.match(fix, metrics, history.tail, { previousProgress: previous });
+  context.publishMatch(fix, working);
+  const accuracy = fix.accuracy ?? 0;
+  let ambiguous =
+    working.isAmbiguous ||
+    ((!previous || previous.hypotheses.length === 0) &&
+      working.alternateSMeters !== null &&
+      Math.abs(working.alternateSMeters - working.sMeters) > 100 &&
+      working.currentDistance <= Math.max(15, 1.5 * accuracy));
+  working = legacyHold(working, previous, history, fix, L);
+  const commitEligible = policy.isCommitEligible(fix.accuracy);
+  const hadAccepted = previous?.hasAcceptedProjection ?? false;
+  const legacy =
+    previous !== null &&
+    previous.hypotheses.length === 0 &&
+    !previous.hasAcceptedProjection &&
+    previous.matchState === null &&
+    previous.acceptedMatchedSMeters === null &&
+    previous.matchedSegmentIndex !== null &&
+    (previous.passedDistanceMeters ?? 0) > 0;
+  const distinct = !previous || isDistinctFix(fix, previous);
+  const initialAcquisition =
+    !hadAccepted &&
+    !legacy &&
+    (!previous || previous.matchState === 'acquiring' || previous.matchedSegmentIndex === null);
+  const movedEnough = history.length >= 2 && history.movementMeters >= 20;
+  let relocated = false;
+  if (initialAcquisition && movedEnough && (!previous || previous.hypotheses.length === 0)) {
+    working = history.relocate(metrics, matcher, context.publishMatch) ?? working;
+    if (working.confidence < 0.7) {
+      const fresh = matcher.match(fix, metrics, history.tail);
+      context.publishMatch(fix, fresh);
+      const firstFix = history.first ?? fix;
+      const first = matcher.match(firstFix, metrics, history.tail);
+      context.publishMatch(firstFix, first);
+      const wrongStart = first.sMeters >= 0.7 * L && fresh.sMeters <= 0.35 * L;
+      if (
+        (fresh.sMeters - first.sMeters >= -8 || wrongStart) &&
+        fresh.currentDistance <= 35 &&
+        !fresh.isAmbiguous &&
+        commitEligible
+      ) {
+        working = fresh.copyWith({
+          state: 'locked',
+          reason: wrongStart ? 'wrongInitialProjectionCorrected' : 'freshCandidateAccepted',
+          isAmbiguous: false,
+          hypotheses: [],
+          observationCost: null,
+          transitionCost: null,
+          totalScore: null,
+          scoreMargin: null,
+          accuracyClass: '',
+          holdReason: null,
+          matchingPolicy: 'initialAcquisition',
+          transitionWasAllowed: true,
+        });
+        relocated = true;
+        ambiguous = working.isAmbiguous || ambiguous;
+      }
+    }
+  }
+  const confident = commitEligible && !ambiguous && (working.confidence >= 0.7 || relocated);
+  const first = metrics.points[0];
+  const last = metrics.points[metrics.points.length - 1];
+  const facts: StepFacts = {
+    fix,
+    fixSource,
+    reversed,
+    previous,
+    history,
+    metrics,
+    working,
+    ambiguous,
+    commitEligible,
+    hadAccepted,
+    distinct,
+    initialAcquisition,
+    movedEnough,
+    confident,
+    routeLength: L,
+    distanceToStart: first ? distanceOrZero(fix.latitude, fix.longitude, first.latitude, first.longitude) : 0,
+    distanceToEnd: last ? distanceOrZero(fix.latitude, fix.longitude, last.latitude, last.longitude) : 0,
+  };
+  if (initialAcquisition && !(movedEnough && confident)) return acquiringOutcome(context, facts, legacy);
+  return trackingOutcome(context, facts);
+}
+
+/** Before anything was accepted, a previous record far along the route does not let a fix run ahead. */
+function legacyHold(
+  working: RecordNavigationRouteMatch,
+  previous: RecordNavigationProgress | null,
+  history: ProgressHistory,
+  fix: Fix,
+  L: number,
+): RecordNavigationRouteMatch {
+  if (!previous || previous.hypotheses.length > 0 || previous.hasAcceptedProjection) return working;
+  const anchor = anchorOf(previous);
+  const secondLast = history.secondLast;
+  if (anchor === null || anchor <= Math.min(250, 0.25 * L) || !secondLast) return working;
+  const step = distanceOrZero(secondLast.latitude, secondLast.longitude, fix.latitude, fix.longitude);
+  if (!(working.sMeters > anchor + step + 20)) return working;
+  return working.copyWith({
+    state: 'held',
+    reason: 'previousHeldForLargeJump',
+    sMeters: anchor,
+    latitude: previous.matchedLatitude ?? working.latitude,
+    longitude: previous.matchedLongitude ?? working.longitude,
+    segmentIndex: previous.matchedSegmentIndex ?? working.segmentIndex,
+    segmentRatio: previous.matchedSegmentRatio ?? working.segmentRatio,
+    distanceToRouteMeters: previous.distanceToRouteMeters ?? working.distanceToRouteMeters,
+    alternateSegmentIndex: working.segmentIndex,
+    alternateSMeters: working.sMeters,
+    isAmbiguous: false,
+    candidateSMeters: null,
+    candidateLatitude: null,
+    candidateLongitude: null,
+    candidateSegmentIndex: null,
+    candidateSegmentRatio: null,
+    candidateDistanceToRouteMeters: null,
+    candidateConfidence: null,
+    holdReason: 'legacyProgressBeyondStartWindow',
+  });
+}
+
+function acquiringOutcome(
+  context: ProgressStepContext,
+  f: StepFacts,
+  legacy: boolean,
+): RecordNavigationProgress {
+  const { working, previous, routeLength: L } = f;
+  const passed = legacy ? (previous?.passedDistanceMeters ?? 0) : 0;
+  const label = working.accuracyClass;
+  const poorLabel = label === 'degraded' || label === 'weak' || label === 'unknown' || label === 'invalid';
+  const next = new Progress({
+    isOnRoute: working.currentDistance <= ON_ROUTE_METERS,
+    isReferenceRouteReversed: f.reversed,
+    progressRatio: L > 0 ? clamp01(passed / L) : 0,
+    distanceToRouteMeters: working.distanceToRouteMeters,
+    currentDistanceToRouteMeters: working.currentDistance,
+    distanceToStartMeters: f.distanceToStart,
+    distanceToEndMeters: f.distanceToEnd,
+    remainingDistanceMeters: Math.max(0, L - passed),
+    passedDistanceMeters: passed,
+    matchedLatitude: working.latitude,
+    matchedLongitude: working.longitude,
+    matchedSegmentIndex: working.segmentIndex,
+    matchedSegmentRatio: working.segmentRatio,
+    isProjectionAmbiguous: true,
+    projectionConfidence: Math.min(working.confidence, 0.3),
+    alternateMatchedSegmentIndex: working.alternateSegmentIndex,
+    alternatePassedDistanceMeters: working.alternateSMeters,
+    matchState: 'acquiring',
+    matchReason: f.movedEnough && poorLabel ? 'initialRelocationRejected' : 'firstFixNearest',
+    matchedSMeters: legacy ? (previous?.matchedSMeters ?? passed) : working.sMeters,
+    latestProcessedFixTimestamp: f.fix.timestamp,
+    latestProcessedFixLatitude: f.fix.latitude,
+    latestProcessedFixLongitude: f.fix.longitude,
+    projectionPhase: 'acquiring',
+    hasAcceptedProjection: false,
+    hypotheses: working.hypotheses,
+    bestObservationCost: working.observationCost,
+    bestTransitionCost: working.transitionCost,
+    bestTotalScore: working.totalScore,
+    scoreMargin: working.scoreMargin,
+    accuracyClass: working.accuracyClass === '' ? null : working.accuracyClass,
+    holdReason: working.holdReason,
+    fixSource: f.fixSource,
+  });
+  context.publishProgress({
+    candidate: EMPTY_CANDIDATE,
+    confirmation: NOT_CONFIRMED,
+    fix: f.fix,
+    fixSource: f.fixSource,
+    match: working,
+    previous,
+    next,
+  });
+  return next;
+}

@@ -1,0 +1,296 @@
+// The tracking outcome of a fix: whether it makes the engine reacquire the route, the reacquisition
+// candidate, what is accepted, and the new record.
+import type {
+  RecordNavigationReacquisitionReason,
+  RecordNavigationRouteMatchReason,
+  RecordNavigationRouteMatchState,
+} from '@/features/record_navigation/models/record_navigation_enums';
+import { RecordNavigationProgress } from '@/features/record_navigation/models/record_navigation_progress';
+import { recordNavigationProgressDecisionFromCode } from '@/features/record_navigation/models/record_navigation_progress_decision_reason';
+import type { RecordNavigationRouteMatch } from '@/features/record_navigation/models/record_navigation_route_match';
+import { secondsBetween } from './record_navigation_beam_math';
+import { updateCandidate } from './record_navigation_candidate_confirmation';
+import {
+  EMPTY_CANDIDATE,
+  type CandidateConfirmation,
+  type CandidateProjection,
+} from './record_navigation_candidate_projection';
+import { evaluateCandidateConfirmation } from './record_navigation_candidate_verdict';
+import { clamp01 } from './record_navigation_geo';
+import {
+  anchorOf,
+  isUnauthorizedForwardRegression,
+  isUnauthorizedOnRouteRegression,
+  ON_ROUTE_METERS,
+} from './record_navigation_progress_rules';
+import type { ProgressStepContext, StepFacts } from './record_navigation_progress_step';
+
+type Trigger = 'none' | 'noCandidate' | 'largeJump' | 'offRoute' | 'ambiguous' | 'backwardRegression';
+
+interface Counters {
+  readonly ambiguous: number;
+  readonly largeJump: number;
+  readonly noCandidate: number;
+  readonly offRoute: number;
+}
+
+interface Entry {
+  readonly enter: boolean;
+  readonly reason: RecordNavigationReacquisitionReason | null;
+}
+
+function reacquisitionEvent(match: RecordNavigationRouteMatch, distance: number): Trigger {
+  if (match.reason === 'noCandidate' || match.state === 'lost') return 'noCandidate';
+  if (match.reason === 'previousHeldForLargeJump') return 'largeJump';
+  if (match.reason === 'previousHeldForOffRoute' || match.state === 'offRoute' || distance > ON_ROUTE_METERS)
+    return 'offRoute';
+  if (
+    match.isAmbiguous ||
+    match.reason === 'previousHeldForAmbiguity' ||
+    match.reason === 'previousHeldForPoorAccuracy'
+  ) {
+    return 'ambiguous';
+  }
+  return 'none';
+}
+
+function resolveEntry(
+  stale: boolean,
+  trigger: Trigger,
+  match: RecordNavigationRouteMatch,
+  counters: Counters,
+  previous: RecordNavigationProgress | null,
+): Entry {
+  if (previous?.projectionPhase === 'reacquiring')
+    return { enter: true, reason: previous.reacquisitionReason };
+  if (stale && trigger === 'noCandidate' && counters.noCandidate >= 2)
+    return { enter: true, reason: 'staleAcceptedAnchor' };
+  if (counters.largeJump >= 2) return { enter: true, reason: 'persistentLargeJump' };
+  if (trigger === 'backwardRegression') return { enter: true, reason: 'backwardTravelPending' };
+  if (counters.noCandidate >= 2) return { enter: true, reason: 'persistentNoCandidate' };
+  if (counters.offRoute < 2) {
+    return counters.ambiguous >= 2
+      ? { enter: true, reason: 'returnedMidRoute' }
+      : { enter: false, reason: null };
+  }
+  const c = match.candidateSMeters ?? match.sMeters;
+  const a = previous?.acceptedMatchedSMeters ?? previous?.matchedSMeters ?? c;
+  return { enter: true, reason: a <= 60 && c <= 120 ? 'returnedNearStart' : 'returnedMidRoute' };
+}
+
+function decisionEvent(
+  f: StepFacts,
+  entered: boolean,
+  acceptCandidate: boolean,
+  uturn: boolean,
+  hasCandidate: boolean,
+  confirmation: CandidateConfirmation,
+): string | null {
+  if (uturn) return 'ACCEPT_CONFIRMED_UTURN';
+  if (acceptCandidate) return 'projection_reacquired';
+  if (!entered) return null;
+  if (!f.distinct) return 'projection_duplicate_ignored';
+  const reason = confirmation.reason;
+  if (recordNavigationProgressDecisionFromCode(reason)) return reason;
+  if (!f.previous || f.previous.projectionPhase !== 'reacquiring') return 'projection_reacquisition_started';
+  if (hasCandidate && !confirmation.consistent) return reason ?? 'projection_candidate_reset';
+  if (hasCandidate) return reason ?? 'projection_candidate_updated';
+  return 'projection_reacquisition_pending';
+}
+
+export function trackingOutcome(context: ProgressStepContext, f: StepFacts): RecordNavigationProgress {
+  const { working, previous, fix, distinct, routeLength: L } = f;
+  const cs = working.candidateSMeters ?? working.sMeters;
+  const cd =
+    working.candidateDistanceToRouteMeters ??
+    (working.candidateSMeters === null ? working.currentDistance : null);
+  const backwardRegression = isUnauthorizedOnRouteRegression(cd, previous, cs);
+  const trigger: Trigger = backwardRegression
+    ? 'backwardRegression'
+    : reacquisitionEvent(working, working.currentDistance);
+  const bump = (kind: Trigger, before: number) => (trigger === kind ? before + (distinct ? 1 : 0) : 0);
+  const counters: Counters = {
+    largeJump: bump('largeJump', previous?.consecutiveLargeJumpFixes ?? 0),
+    noCandidate: bump('noCandidate', previous?.consecutiveNoCandidateFixes ?? 0),
+    offRoute: bump('offRoute', previous?.consecutiveOffRouteFixes ?? 0),
+    ambiguous: bump('ambiguous', previous?.consecutiveAmbiguousFixes ?? 0),
+  };
+  const reference = previous?.lastAcceptedFixTimestamp ?? previous?.lastAcceptedProjectionTimestamp ?? null;
+  const stale = distinct && reference !== null && secondsBetween(reference, fix.timestamp) >= 45;
+  const entry = resolveEntry(stale, trigger, working, counters, previous);
+  const entered = entry.enter;
+  const candidate: CandidateProjection = entered
+    ? updateCandidate({
+        backwardMode: backwardRegression || previous?.reacquisitionReason === 'backwardTravelPending',
+        fix,
+        distinct,
+        match: working,
+        metrics: f.metrics,
+        previous,
+        tail: f.history.tail,
+        policy: context.policy,
+      })
+    : EMPTY_CANDIDATE;
+  const confirmation = evaluateCandidateConfirmation(
+    candidate,
+    fix,
+    distinct,
+    working,
+    previous,
+    context.policy,
+  );
+  const hasCandidate = entered && candidate.fixCount >= 1;
+  const confirmed = entered && confirmation.confirmed;
+
+  const acceptFresh =
+    f.commitEligible &&
+    working.state === 'locked' &&
+    !f.ambiguous &&
+    !isUnauthorizedForwardRegression(previous, working.sMeters);
+  const acceptCandidate =
+    confirmed &&
+    (!isUnauthorizedForwardRegression(previous, candidate.sMeters) || candidate.isBackwardCandidate);
+  const refusedConfirmed = confirmed && !acceptCandidate;
+  const uturn = acceptCandidate && candidate.isBackwardCandidate;
+
+  let s: number;
+  let latitude: number;
+  let longitude: number;
+  let segment: number;
+  let ratio: number;
+  if (acceptCandidate) {
+    ({ sMeters: s, latitude, longitude, segmentIndex: segment, segmentRatio: ratio } = candidate);
+  } else if (!entered && acceptFresh) {
+    ({ sMeters: s, latitude, longitude, segmentIndex: segment, segmentRatio: ratio } = working);
+  } else {
+    s = anchorOf(previous) ?? 0;
+    latitude = previous
+      ? (previous.acceptedMatchedLatitude ?? previous.matchedLatitude ?? 0)
+      : working.latitude;
+    longitude = previous
+      ? (previous.acceptedMatchedLongitude ?? previous.matchedLongitude ?? 0)
+      : working.longitude;
+    segment = previous
+      ? (previous.acceptedMatchedSegmentIndex ?? previous.matchedSegmentIndex ?? -1)
+      : working.segmentIndex;
+    ratio = previous
+      ? (previous.acceptedMatchedSegmentRatio ?? previous.matchedSegmentRatio ?? 0)
+      : working.segmentRatio;
+  }
+  const passed = Math.min(L, Math.max(0, s));
+  const relocatedCommit = f.initialAcquisition && f.movedEnough && f.confident && working.state === 'locked';
+  let state: RecordNavigationRouteMatchState;
+  if (acceptCandidate || relocatedCommit) state = 'locked';
+  else if (entered || (!acceptFresh && f.hadAccepted)) state = 'held';
+  else state = working.state;
+  let reason: RecordNavigationRouteMatchReason;
+  if (acceptCandidate) reason = 'reacquisitionAccepted';
+  else if (entered) reason = 'reacquisitionCandidatePending';
+  else if (state === 'locked' && previous?.matchReason === 'initialRelocationAccepted')
+    reason = 'initialRelocationAccepted';
+  else reason = working.reason;
+
+  const accepted =
+    state === 'locked' && (acceptCandidate || acceptFresh) && Number.isFinite(s) && segment >= 0;
+  const hasAccepted = f.hadAccepted || accepted;
+  const phase = !hasAccepted ? 'acquiring' : entered && !acceptCandidate ? 'reacquiring' : 'tracking';
+  const direction = acceptCandidate
+    ? candidate.direction
+    : (working.hypotheses[0]?.direction ?? previous?.acceptedMatchedDirection ?? 1);
+  const keepCandidate = hasCandidate && !acceptCandidate;
+  const c = keepCandidate ? candidate : EMPTY_CANDIDATE;
+  const next = new RecordNavigationProgress({
+    isOnRoute: working.currentDistance <= ON_ROUTE_METERS,
+    isReferenceRouteReversed: f.reversed,
+    progressRatio: L > 0 ? clamp01(passed / L) : 0,
+    distanceToRouteMeters: working.distanceToRouteMeters,
+    currentDistanceToRouteMeters: working.currentDistance,
+    distanceToStartMeters: f.distanceToStart,
+    distanceToEndMeters: f.distanceToEnd,
+    remainingDistanceMeters: Math.max(0, L - passed),
+    passedDistanceMeters: passed,
+    nearestWaypoint: previous?.nearestWaypoint ?? null,
+    distanceToNearestWaypointMeters: previous?.distanceToNearestWaypointMeters ?? null,
+    matchedLatitude: latitude,
+    matchedLongitude: longitude,
+    matchedSegmentIndex: segment,
+    matchedSegmentRatio: ratio,
+    isProjectionAmbiguous: f.ambiguous && !(acceptCandidate || acceptFresh),
+    projectionConfidence: working.confidence,
+    alternateMatchedSegmentIndex: working.alternateSegmentIndex,
+    alternatePassedDistanceMeters: working.alternateSMeters,
+    matchState: state,
+    matchReason: reason,
+    matchedSMeters: s,
+    acceptedMatchedSMeters: accepted
+      ? s
+      : (previous?.acceptedMatchedSMeters ?? previous?.passedDistanceMeters ?? null),
+    acceptedMatchedSegmentIndex: accepted ? segment : (previous?.acceptedMatchedSegmentIndex ?? null),
+    acceptedMatchedSegmentRatio: accepted ? ratio : (previous?.acceptedMatchedSegmentRatio ?? null),
+    acceptedMatchedLatitude: accepted ? latitude : (previous?.acceptedMatchedLatitude ?? null),
+    acceptedMatchedLongitude: accepted ? longitude : (previous?.acceptedMatchedLongitude ?? null),
+    acceptedMatchedDirection: accepted ? direction : (previous?.acceptedMatchedDirection ?? null),
+    lastAcceptedProjectionTimestamp: accepted
+      ? fix.timestamp
+      : (previous?.lastAcceptedProjectionTimestamp ?? null),
+    lastAcceptedFixTimestamp: accepted ? fix.timestamp : (previous?.lastAcceptedFixTimestamp ?? null),
+    candidateLineageId: keepCandidate ? c.lineageId : null,
+    candidateDirection: keepCandidate ? c.direction : null,
+    candidateSMeters: keepCandidate ? c.sMeters : null,
+    candidateSegmentIndex: keepCandidate ? c.segmentIndex : null,
+    candidateSegmentRatio: keepCandidate ? c.segmentRatio : null,
+    candidateLatitude: keepCandidate ? c.latitude : null,
+    candidateLongitude: keepCandidate ? c.longitude : null,
+    candidateDistanceToRouteMeters: keepCandidate ? c.distanceToRouteMeters : null,
+    candidateConfidence: keepCandidate ? c.confidence : null,
+    candidateAccuracyMeters: keepCandidate ? c.accuracyMeters : null,
+    candidateFixCount: c.fixCount,
+    candidateFirstTimestamp: c.firstTimestamp,
+    candidateLastTimestamp: c.lastTimestamp,
+    candidatePhysicalMovementMeters: c.physicalMovementMeters,
+    candidateRouteAdvanceMeters: c.routeAdvanceMeters,
+    candidateEffectiveSpeedMps: keepCandidate ? confirmation.effectiveSpeedMps : null,
+    candidateConsistencyResult: keepCandidate ? confirmation.consistent : true,
+    candidateRejectionReason: acceptCandidate
+      ? null
+      : refusedConfirmed
+        ? 'REJECT_LARGE_BACKWARD_REGRESSION'
+        : confirmation.reason,
+    candidateBackwardMovementFixCount: c.backwardMovementFixCount,
+    candidateMovementBearingDegrees: c.movementBearingDegrees,
+    candidateMovementBearingReliable: c.movementBearingReliable,
+    candidateHeadingReliable: c.headingReliable,
+    candidateHeadingDifferenceDegrees: c.headingDifferenceDegrees,
+    candidateMovementBearingDifferenceDegrees: c.movementBearingDifferenceDegrees,
+    consecutiveLargeJumpFixes: acceptCandidate ? 0 : counters.largeJump,
+    consecutiveNoCandidateFixes: acceptCandidate ? 0 : counters.noCandidate,
+    consecutiveOffRouteFixes: acceptCandidate ? 0 : counters.offRoute,
+    consecutiveAmbiguousFixes: acceptCandidate ? 0 : counters.ambiguous,
+    fixWasDuplicate: !distinct,
+    projectionDecisionEvent: decisionEvent(f, entered, acceptCandidate, uturn, hasCandidate, confirmation),
+    latestProcessedFixTimestamp: fix.timestamp,
+    latestProcessedFixLatitude: fix.latitude,
+    latestProcessedFixLongitude: fix.longitude,
+    reacquisitionReason: entered && !acceptCandidate ? (previous?.reacquisitionReason ?? entry.reason) : null,
+    projectionPhase: phase,
+    hasAcceptedProjection: hasAccepted,
+    hypotheses: working.hypotheses,
+    bestObservationCost: working.observationCost,
+    bestTransitionCost: working.transitionCost,
+    bestTotalScore: working.totalScore,
+    scoreMargin: working.scoreMargin,
+    accuracyClass: working.accuracyClass === '' ? null : working.accuracyClass,
+    holdReason: working.holdReason,
+    fixSource: f.fixSource,
+  });
+  context.publishProgress({
+    candidate,
+    confirmation,
+    fix,
+    fixSource: f.fixSource,
+    match: working,
+    previous,
+    next,
+  });
+  return next;
+}

@@ -1,0 +1,191 @@
+// The matcher as the progress service sees it: picks the matching policy, runs the beam matcher, checks
+// that the proposed jump along the route could physically have been walked, holds an impossible one at
+// the last accepted place (except during local reacquisition), and stamps the policy and the check on the
+// match.
+import type { RecordNavigationMatchingPolicy } from '@/features/record_navigation/models/record_navigation_enums';
+import type { RecordNavigationProgress } from '@/features/record_navigation/models/record_navigation_progress';
+import type { RecordNavigationRecordedPoint } from '@/features/record_navigation/models/record_navigation_recorded_point';
+import { RecordNavigationRouteMatch } from '@/features/record_navigation/models/record_navigation_route_match';
+import { clamp } from './record_navigation_beam_math';
+import { RecordNavigationGpsAccuracyPolicy } from './record_navigation_gps_accuracy_policy';
+import { RecordNavigationMatchingPolicyResolver } from './record_navigation_matching_policy_resolver';
+import {
+  RecordNavigationPhysicalTransitionPolicy,
+  type RecordNavigationPhysicalTransitionEvaluation,
+} from './record_navigation_physical_transition_policy';
+import {
+  RecordNavigationRouteMatcher as RecordNavigationBeamMatcher,
+  type RecordNavigationMatchContext,
+} from './record_navigation_route_matcher_v2';
+import type { RecordNavigationRouteMetrics } from './record_navigation_route_metrics';
+
+interface ProjectionAnchor {
+  readonly sMeters: number;
+  readonly latitude: number;
+  readonly longitude: number;
+  readonly segmentIndex: number;
+  readonly segmentRatio: number;
+  readonly distanceToRouteMeters: number;
+}
+
+const finite = (value: number | null): value is number => value !== null && Number.isFinite(value);
+
+export class RecordNavigationRouteMatcher {
+  private readonly engine: RecordNavigationBeamMatcher;
+
+  constructor(
+    readonly accuracyPolicy: RecordNavigationGpsAccuracyPolicy = RecordNavigationGpsAccuracyPolicy.standard,
+    readonly beamWidth = 6,
+    readonly matchingPolicyResolver = new RecordNavigationMatchingPolicyResolver(),
+    readonly physicalTransitionPolicy = new RecordNavigationPhysicalTransitionPolicy(),
+  ) {
+    this.engine = new RecordNavigationBeamMatcher(accuracyPolicy, beamWidth);
+  }
+
+  match(
+    fix: RecordNavigationRecordedPoint,
+    metrics: RecordNavigationRouteMetrics,
+    recentFixes: readonly RecordNavigationRecordedPoint[],
+    context: RecordNavigationMatchContext = {},
+  ): RecordNavigationRouteMatch {
+    const previousMatch = context.previousMatch ?? null;
+    const previousProgress = context.previousProgress ?? null;
+    const policy = this.matchingPolicyResolver.resolve(fix, previousMatch, previousProgress);
+    const match = this.engine.match(fix, metrics, recentFixes, context);
+    const evaluation = this.physicalTransitionPolicy.evaluate(
+      proposedSMeters(match),
+      fix,
+      policy,
+      previousMatch,
+      previousProgress,
+      metrics.totalDistanceMeters,
+      recentFixes,
+    );
+    if (!evaluation.isAllowed && policy !== 'localReacquisition') {
+      const held = heldForRejectedTransition(match, policy, previousMatch, previousProgress, evaluation);
+      if (held) return held;
+    }
+    return match.copyWith({
+      matchingPolicy: policy,
+      transitionRouteDeltaMeters: evaluation.routeDeltaMeters,
+      transitionBudgetMeters: evaluation.budgetMeters,
+      transitionWasAllowed: evaluation.isAllowed,
+      transitionRejectionReason: evaluation.rejectionReason,
+    });
+  }
+}
+
+/** A held match proposes its best candidate; an adopted one its position; anything else nothing. */
+function proposedSMeters(match: RecordNavigationRouteMatch): number | null {
+  if (
+    match.transitionWasAllowed &&
+    match.candidateSMeters !== null &&
+    match.candidateLatitude !== null &&
+    match.candidateLongitude !== null &&
+    match.candidateSegmentIndex !== null &&
+    match.candidateSegmentRatio !== null
+  ) {
+    return match.candidateSMeters;
+  }
+  return match.state === 'acquiring' || match.state === 'locked' ? match.sMeters : null;
+}
+
+function resolveProjectionAnchor(
+  previousMatch: RecordNavigationRouteMatch | null,
+  p: RecordNavigationProgress | null,
+): ProjectionAnchor | null {
+  if (p) {
+    const s = p.acceptedMatchedSMeters ?? p.matchedSMeters ?? p.passedDistanceMeters;
+    const segment = p.acceptedMatchedSegmentIndex ?? p.matchedSegmentIndex;
+    const ratio = p.acceptedMatchedSegmentRatio ?? p.matchedSegmentRatio;
+    const latitude = p.acceptedMatchedLatitude ?? p.matchedLatitude;
+    const longitude = p.acceptedMatchedLongitude ?? p.matchedLongitude;
+    if (
+      finite(s) &&
+      finite(ratio) &&
+      finite(latitude) &&
+      finite(longitude) &&
+      segment !== null &&
+      segment >= 0
+    ) {
+      return {
+        sMeters: s,
+        latitude,
+        longitude,
+        segmentIndex: segment,
+        segmentRatio: clamp(ratio, 0, 1),
+        distanceToRouteMeters: p.distanceToRouteMeters ?? 0,
+      };
+    }
+  }
+  if (
+    previousMatch &&
+    previousMatch.segmentIndex >= 0 &&
+    Number.isFinite(previousMatch.sMeters) &&
+    Number.isFinite(previousMatch.segmentRatio) &&
+    Number.isFinite(previousMatch.latitude) &&
+    Number.isFinite(previousMatch.longitude)
+  ) {
+    return {
+      sMeters: previousMatch.sMeters,
+      latitude: previousMatch.latitude,
+      longitude: previousMatch.longitude,
+      segmentIndex: previousMatch.segmentIndex,
+      segmentRatio: clamp(previousMatch.segmentRatio, 0, 1),
+      distanceToRouteMeters: previousMatch.distanceToRouteMeters,
+    };
+  }
+  return null;
+}
+
+function heldForRejectedTransition(
+  match: RecordNavigationRouteMatch,
+  policy: RecordNavigationMatchingPolicy,
+  previousMatch: RecordNavigationRouteMatch | null,
+  previousProgress: RecordNavigationProgress | null,
+  evaluation: RecordNavigationPhysicalTransitionEvaluation,
+): RecordNavigationRouteMatch | null {
+  const anchor = resolveProjectionAnchor(previousMatch, previousProgress);
+  if (!anchor) return null;
+  const hypotheses =
+    previousProgress && previousProgress.hypotheses.length > 0
+      ? previousProgress.hypotheses
+      : (previousMatch?.hypotheses ?? []);
+  const confidence = Math.min(match.confidence, 0.35);
+  const candidateS = match.candidateSMeters ?? match.sMeters;
+  const candidateSegment = match.candidateSegmentIndex ?? match.segmentIndex;
+  return new RecordNavigationRouteMatch({
+    state: 'held',
+    reason: 'previousHeldForLargeJump',
+    sMeters: anchor.sMeters,
+    latitude: anchor.latitude,
+    longitude: anchor.longitude,
+    segmentIndex: anchor.segmentIndex,
+    segmentRatio: anchor.segmentRatio,
+    distanceToRouteMeters: anchor.distanceToRouteMeters,
+    currentDistance: match.currentDistance,
+    confidence,
+    alternateSegmentIndex: candidateSegment,
+    alternateSMeters: candidateS,
+    candidateSMeters: candidateS,
+    candidateLatitude: match.candidateLatitude ?? match.latitude,
+    candidateLongitude: match.candidateLongitude ?? match.longitude,
+    candidateSegmentIndex: candidateSegment,
+    candidateSegmentRatio: match.candidateSegmentRatio ?? match.segmentRatio,
+    candidateDistanceToRouteMeters: match.candidateDistanceToRouteMeters ?? match.currentDistance,
+    candidateConfidence: match.candidateConfidence ?? confidence,
+    isAmbiguous: true,
+    hypotheses,
+    observationCost: match.observationCost,
+    transitionCost: match.transitionCost,
+    totalScore: match.totalScore,
+    scoreMargin: match.scoreMargin,
+    accuracyClass: match.accuracyClass,
+    holdReason: evaluation.rejectionReason ?? 'physicalTransitionRejected',
+    matchingPolicy: policy,
+    transitionRouteDeltaMeters: evaluation.routeDeltaMeters,
+    transitionBudgetMeters: evaluation.budgetMeters,
+    transitionWasAllowed: false,
+    transitionRejectionReason: evaluation.rejectionReason,
+  });
+}

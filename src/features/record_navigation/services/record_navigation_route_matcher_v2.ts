@@ -1,0 +1,319 @@
+// The beam matcher: for one fix at a time, where on the route the walker is. It keeps a small beam of
+// competing positions, scores every nearby projection of the fix against every member, keeps the best few
+// as the next beam, and then adopts the best projection, holds the previous position with a named reason,
+// or reports that nothing could be matched. It has no memory of its own: the beam comes back in the
+// previous progress record. Only the facade (`record_navigation_route_matcher.ts`) calls it.
+import type {
+  RecordNavigationRouteMatchReason,
+  RecordNavigationRouteMatchState,
+} from '@/features/record_navigation/models/record_navigation_enums';
+import type { RecordNavigationProgress } from '@/features/record_navigation/models/record_navigation_progress';
+import type { RecordNavigationRecordedPoint } from '@/features/record_navigation/models/record_navigation_recorded_point';
+import { RecordNavigationRouteHypothesis } from '@/features/record_navigation/models/record_navigation_route_hypothesis';
+import type { RecordNavigationRouteMatch } from '@/features/record_navigation/models/record_navigation_route_match';
+import { adoptedMatch, heldMatch, lostMatch } from './record_navigation_beam_results';
+import {
+  beamMotion,
+  isWithinLocalReacquisitionEnvelope,
+  previousProjectionOf,
+  type BeamMotion,
+  type BeamProjection,
+  type Ranked,
+  type ScoredProjection,
+} from './record_navigation_beam_context';
+import {
+  angleDifference,
+  clamp,
+  MAX_DOUBLE,
+  observationCost,
+  oppositeBearing,
+} from './record_navigation_beam_math';
+import {
+  rankScored,
+  scoreProjection,
+  toHypothesis,
+  type ScoringInput,
+} from './record_navigation_beam_scoring';
+import { haversineDistanceMeters } from './record_navigation_geo';
+import { RecordNavigationGpsAccuracyPolicy } from './record_navigation_gps_accuracy_policy';
+import type { RecordNavigationRouteMetrics } from './record_navigation_route_metrics';
+import { selectConfirmationEntry, supportsInitialRelocation } from './record_navigation_beam_evidence';
+
+export interface RecordNavigationMatchContext {
+  readonly previousMatch?: RecordNavigationRouteMatch | null;
+  readonly previousProgress?: RecordNavigationProgress | null;
+}
+
+const NONE: readonly RecordNavigationRouteHypothesis[] = Object.freeze([]);
+
+export class RecordNavigationRouteMatcher {
+  constructor(
+    readonly accuracyPolicy: RecordNavigationGpsAccuracyPolicy = RecordNavigationGpsAccuracyPolicy.standard,
+    readonly beamWidth = 6,
+  ) {}
+
+  match(
+    fix: RecordNavigationRecordedPoint,
+    metrics: RecordNavigationRouteMetrics,
+    recentFixes: readonly RecordNavigationRecordedPoint[],
+    context: RecordNavigationMatchContext = {},
+  ): RecordNavigationRouteMatch {
+    const previousMatch = context.previousMatch ?? null;
+    const pp = context.previousProgress ?? null;
+    const label = this.accuracyPolicy.label(fix.accuracy);
+    const sigma = this.accuracyPolicy.observationSigma(fix.accuracy);
+    const previous = previousProjectionOf(metrics, previousMatch, pp);
+    const nearRadius = clamp(0.9 * sigma + 45, 55, 135);
+    const candidates = metrics.topKProjections(9, fix.latitude, fix.longitude, nearRadius + sigma + 30);
+
+    if (candidates.length === 0) {
+      const nearest = metrics.topKProjections(1, fix.latitude, fix.longitude, Infinity)[0];
+      const distance = nearest?.distanceMeters ?? Infinity;
+      if (!previous) return lostMatch(label, 'noCandidate', distance);
+      return heldMatch(label, previous, {
+        holdReason: 'noCandidate',
+        reason: 'noCandidate',
+        hypotheses: pp?.hypotheses ?? NONE,
+        currentDistance: distance,
+      });
+    }
+
+    const motion = beamMotion(fix, recentFixes);
+    const reacquiring = pp?.projectionPhase === 'reacquiring';
+    const outsideEnvelope = reacquiring && !isWithinLocalReacquisitionEnvelope(fix, pp);
+    const passedOnly =
+      pp !== null &&
+      pp.hypotheses.length === 0 &&
+      !pp.hasAcceptedProjection &&
+      (pp.matchedSMeters ?? pp.passedDistanceMeters ?? 0) > 0;
+    const unanchored = pp === null ? true : pp.hasAcceptedProjection ? false : !passedOnly;
+    const globalSearch = outsideEnvelope || unanchored;
+
+    const prior = priorHypotheses(fix, previousMatch, pp, previous);
+    let minPrior = Infinity;
+    for (const h of prior)
+      if (Number.isFinite(h.totalScore) && h.totalScore < minPrior) minPrior = h.totalScore;
+    if (!Number.isFinite(minPrior)) minPrior = 0;
+    const input: ScoringInput = {
+      fix,
+      metrics,
+      motion,
+      sigma,
+      globalSearch,
+      previous,
+      previousProgress: pp,
+      minPrior,
+    };
+    const positions = prior.map((h) => metrics.projectionAt(h.segmentIndex, h.segmentRatio));
+    const scored: ScoredProjection[] = [];
+    for (const candidate of candidates) {
+      const observation = observationCost(label, candidate.distanceMeters, sigma);
+      if (prior.length === 0) scored.push(scoreProjection(input, candidate, observation, null, null));
+      prior.forEach((h, i) =>
+        scored.push(scoreProjection(input, candidate, observation, h, positions[i] ?? null)),
+      );
+    }
+    const survivors = rankScored(scored);
+    const first = survivors[0];
+    if (!first) {
+      if (!previous) return lostMatch(label, 'nonFiniteBeam');
+      return heldMatch(label, previous, {
+        holdReason: 'nonFiniteBeam',
+        reason: 'noCandidate',
+        hypotheses: prior,
+        currentDistance: Infinity,
+      });
+    }
+    const second = survivors[1] ?? null;
+    const beam = survivors.slice(0, Math.max(1, Math.min(survivors.length, clamp(this.beamWidth, 3, 8))));
+    const margin = second ? clamp(second.totalScore - first.totalScore, 0, MAX_DOUBLE) : Infinity;
+    const ambiguous = isAmbiguous(metrics, motion, sigma, first, second, margin);
+    const ranked: Ranked = { label, first, second, margin, ambiguous, beam };
+    if (!previous) return adoptedMatch(ranked, fix, 'acquiring', 'firstFixNearest');
+    return this.decide(ranked, fix, metrics, motion, sigma, nearRadius, previous, pp, {
+      outsideEnvelope,
+      unanchored,
+      passedOnly,
+      reacquiring,
+    });
+  }
+
+  private decide(
+    ranked: Ranked,
+    fix: RecordNavigationRecordedPoint,
+    metrics: RecordNavigationRouteMetrics,
+    motion: BeamMotion,
+    sigma: number,
+    nearRadius: number,
+    previous: BeamProjection,
+    pp: RecordNavigationProgress | null,
+    mode: { outsideEnvelope: boolean; unanchored: boolean; passedOnly: boolean; reacquiring: boolean },
+  ): RecordNavigationRouteMatch {
+    const { first, label, ambiguous } = ranked;
+    const e = first.projection.distanceMeters;
+    const newBeam = ranked.beam.map((entry) => toHypothesis(entry, fix));
+    const hold = (
+      reason: RecordNavigationRouteMatchReason,
+      holdReason: string,
+      hypotheses = newBeam,
+      state: RecordNavigationRouteMatchState = 'held',
+    ) => heldMatch(label, previous, { holdReason, reason, hypotheses, currentDistance: e, ranked, state });
+
+    if (mode.reacquiring && pp && pp.candidateFixCount > 0) {
+      const chosen = selectConfirmationEntry(ranked.beam, pp);
+      const candidate = candidateHypothesisOf(pp);
+      const parentId = chosen?.hypothesis?.lineageId ?? null;
+      if (candidate?.lineageId && chosen && parentId !== null && candidate.lineageId !== parentId) {
+        const reset = newBeam.map((h) =>
+          h.lineageId === chosen.lineageId
+            ? h.copyWith({
+                consistentFixCount: 1,
+                firstObservationTimestamp: fix.timestamp,
+                lastObservationTimestamp: fix.timestamp,
+                physicalMovementMeters: 0,
+                routeAdvanceMeters: 0,
+                predecessorSegmentIndex: null,
+                predecessorSegmentRatio: null,
+                predecessorSMeters: null,
+              })
+            : h,
+        );
+        return hold('noCandidate', 'candidateLineageChanged', reset);
+      }
+    }
+    const fromPrevious = haversineDistanceMeters(
+      fix.latitude,
+      fix.longitude,
+      previous.latitude,
+      previous.longitude,
+    );
+    const previousPlausible = Number.isFinite(fromPrevious) && fromPrevious <= e + 18;
+    if (e > nearRadius && previousPlausible)
+      return hold('previousHeldForOffRoute', 'farFromRoute', newBeam, 'offRoute');
+    const relocation = supportsInitialRelocation(ranked, fix, metrics, motion, sigma, previous, pp);
+    const delta = first.projection.sMeters - previous.sMeters;
+    const poorLabel = label === 'degraded' || label === 'unknown' || label === 'invalid';
+    if (mode.unanchored && !mode.outsideEnvelope && !relocation && poorLabel && Math.abs(delta) > 80) {
+      return hold('initialRelocationRejected', 'poorAccuracyRelocation');
+    }
+    if (ambiguous && previousPlausible && !mode.outsideEnvelope)
+      return hold('previousHeldForAmbiguity', 'ambiguous');
+    if (isLargeJump(motion, sigma, delta, mode.passedOnly) && !mode.outsideEnvelope && !relocation) {
+      const accepted = pp === null || pp.hasAcceptedProjection;
+      return hold(accepted ? 'previousHeldForLargeJump' : 'initialRelocationRejected', 'largeJump');
+    }
+    if (delta < -18 && e > fromPrevious + 18 && !mode.outsideEnvelope) {
+      return hold('previousHeldForAmbiguity', 'backwardSpatiallyWorse');
+    }
+    const total = metrics.totalDistanceMeters;
+    let reason: RecordNavigationRouteMatchReason = 'freshCandidateAccepted';
+    const matched = pp?.matchedSMeters ?? null;
+    if (
+      pp &&
+      !pp.hasAcceptedProjection &&
+      matched !== null &&
+      matched > 0 &&
+      matched > 0.7 * total &&
+      first.projection.sMeters < 0.35 * total
+    ) {
+      reason = 'wrongInitialProjectionCorrected';
+    } else if (mode.outsideEnvelope) {
+      reason = 'reacquisitionCandidatePending';
+    } else if (relocation) {
+      reason = 'initialRelocationAccepted';
+    }
+    return adoptedMatch(ranked, fix, 'locked', reason);
+  }
+}
+
+function priorHypotheses(
+  fix: RecordNavigationRecordedPoint,
+  previousMatch: RecordNavigationRouteMatch | null,
+  pp: RecordNavigationProgress | null,
+  previous: BeamProjection | null,
+): readonly RecordNavigationRouteHypothesis[] {
+  if (pp && pp.hypotheses.length > 0) return pp.hypotheses;
+  if (previousMatch && previousMatch.hypotheses.length > 0) return previousMatch.hypotheses;
+  if (!previous) return NONE;
+  return [
+    new RecordNavigationRouteHypothesis({
+      sMeters: previous.sMeters,
+      segmentIndex: previous.segmentIndex,
+      segmentRatio: previous.segmentRatio,
+      direction: 1,
+      observationCost: previous.distanceToRouteMeters,
+      transitionCost: 0,
+      totalScore: previous.distanceToRouteMeters,
+      confidence: 0,
+      consistentFixCount: 1,
+      firstObservationTimestamp: fix.timestamp,
+      lastObservationTimestamp: fix.timestamp,
+      distanceToRouteMeters: previous.distanceToRouteMeters,
+      physicalMovementMeters: 0,
+      routeAdvanceMeters: 0,
+    }),
+  ];
+}
+
+/** The prior hypothesis that backs the previous record's pending candidate (within 20 m of it). */
+function candidateHypothesisOf(pp: RecordNavigationProgress): RecordNavigationRouteHypothesis | null {
+  const s = pp.candidateSMeters;
+  if (s === null || pp.candidateSegmentIndex === null || pp.hypotheses.length === 0) return null;
+  let best: RecordNavigationRouteHypothesis | null = null;
+  let bestDistance = Infinity;
+  for (const h of pp.hypotheses) {
+    const d = Math.abs(h.sMeters - s);
+    if (d < bestDistance) {
+      best = h;
+      bestDistance = d;
+    }
+  }
+  return bestDistance <= 20 ? best : null;
+}
+
+function headingMismatch(
+  metrics: RecordNavigationRouteMetrics,
+  heading: number,
+  entry: ScoredProjection,
+): number {
+  const bearing = metrics.segmentBearingsDegrees[entry.projection.segmentIndex] ?? null;
+  if (bearing === null) return 180;
+  return Math.abs(angleDifference(heading, entry.direction < 0 ? oppositeBearing(bearing) : bearing));
+}
+
+function isAmbiguous(
+  metrics: RecordNavigationRouteMetrics,
+  motion: BeamMotion,
+  sigma: number,
+  first: ScoredProjection,
+  second: ScoredProjection | null,
+  margin: number,
+): boolean {
+  if (!second) return false;
+  const apart = Math.abs(second.projection.sMeters - first.projection.sMeters) >= 45;
+  const closeByDistance =
+    Math.abs(second.projection.distanceMeters - first.projection.distanceMeters) <= 0.15 * sigma + 18 &&
+    apart;
+  const closeByScore = margin <= Math.max(8, 0.18 * sigma) && apart;
+  const heading = motion.heading;
+  const headingDecides =
+    motion.headingReliable &&
+    heading !== null &&
+    motion.moved >= 1.5 &&
+    headingMismatch(metrics, heading, second) - headingMismatch(metrics, heading, first) > 45;
+  return !headingDecides && (closeByDistance || closeByScore);
+}
+
+function isLargeJump(motion: BeamMotion, sigma: number, delta: number, passedOnly: boolean): boolean {
+  const reach = motion.speed !== null ? motion.speed * motion.dt : Infinity;
+  const slack = 2 * sigma + 40;
+  const allowance =
+    Number.isFinite(reach) && motion.moved > reach + slack
+      ? reach + slack
+      : motion.moved + 2 * sigma + (motion.previousFix ? Math.max(20, 5.5 * motion.dt) : 80);
+  return (
+    Math.abs(delta) > Math.max(80, allowance) ||
+    (motion.speed !== null && motion.speed > 5.5) ||
+    (passedOnly && delta > motion.moved + 20)
+  );
+}
