@@ -119,6 +119,8 @@ export class RecordNavigationRouteMatch {
 
   /** A copy with the named fields replaced (an explicit null clears an optional field). */
   copyWith(changes: Partial<RecordNavigationRouteMatchFields>): RecordNavigationRouteMatch {
-    return new RecordNavigationRouteMatch({ ...this, ...changes });
+    // Copied field by field without the constructor: this runs for every fix.
+    const copy = Object.create(RecordNavigationRouteMatch.prototype) as RecordNavigationRouteMatch;
+    return Object.assign(copy, this, changes);
   }
 }

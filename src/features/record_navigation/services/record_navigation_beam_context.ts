@@ -23,6 +23,8 @@ export interface BeamProjection {
 
 /** One candidate projection scored against one prior hypothesis (or none). */
 export interface ScoredProjection {
+  /** The lineage the entry continues (null for a new one); its own id is worked out when asked for. */
+  readonly parentLineageId: string | null;
   readonly projection: RecordNavigationRouteProjection;
   readonly observationCost: number;
   readonly transitionCost: number;
@@ -33,6 +35,7 @@ export interface ScoredProjection {
   readonly hypothesis: RecordNavigationRouteHypothesis | null;
   readonly physicalMovementMeters: number;
   readonly routeAdvanceMeters: number;
+  /** Identity of the line of hypotheses (worked out on first use: most entries are never asked). */
   readonly lineageId: string;
 }
 

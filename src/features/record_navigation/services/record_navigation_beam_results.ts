@@ -43,7 +43,7 @@ export function adoptedMatch(
     candidateDistanceToRouteMeters: c.distanceMeters,
     candidateConfidence: confidence,
     isAmbiguous: ranked.ambiguous,
-    hypotheses: ranked.beam.map((entry) => toHypothesis(entry, fix).copyWith({ confidence })),
+    hypotheses: ranked.beam.map((entry) => toHypothesis(entry, fix, confidence)),
     observationCost: first.observationCost,
     transitionCost: first.transitionCost,
     totalScore: first.totalScore,

@@ -1,5 +1,6 @@
 // Scoring the candidate projections of one fix against the beam of the previous fix, and ranking them into
 // the next beam.
+import type { DateTimeValue } from '@/core/utils/date_time';
 import type { RecordNavigationProgress } from '@/features/record_navigation/models/record_navigation_progress';
 import type { RecordNavigationRecordedPoint } from '@/features/record_navigation/models/record_navigation_recorded_point';
 import { RecordNavigationRouteHypothesis } from '@/features/record_navigation/models/record_navigation_route_hypothesis';
@@ -111,19 +112,48 @@ export function scoreProjection(
   const consistent =
     !h || Math.abs(ds) <= motion.moved + Math.max(30, 5.5 * motion.dt) + 0.25 * sigma + 80 || globalSearch;
   const carried = h ? Math.max(0, h.totalScore - input.minPrior) : 0;
-  return {
-    projection: candidate,
-    observationCost: observation,
-    transitionCost: transition,
-    totalScore: finiteOrMax(carried + observation + transition + regressionPenalty(input, candidate)),
+  return new ScoredEntry(
+    candidate,
+    observation,
+    transition,
+    finiteOrMax(carried + observation + transition + regressionPenalty(input, candidate)),
     direction,
-    consistentFixCount: consistent ? (h?.consistentFixCount ?? 0) + 1 : 1,
-    firstObservationTimestamp: consistent && h ? h.firstObservationTimestamp : fix.timestamp,
-    hypothesis: h,
-    physicalMovementMeters: Math.min(100000, (h?.physicalMovementMeters ?? 0) + motion.moved),
-    routeAdvanceMeters: (h?.routeAdvanceMeters ?? 0) + ds,
-    lineageId: recordNavigationLineageId(h?.lineageId ?? null, candidate.segmentIndex, direction),
-  };
+    consistent ? (h?.consistentFixCount ?? 0) + 1 : 1,
+    consistent && h ? h.firstObservationTimestamp : fix.timestamp,
+    h,
+    Math.min(100000, (h?.physicalMovementMeters ?? 0) + motion.moved),
+    (h?.routeAdvanceMeters ?? 0) + ds,
+  );
+}
+
+class ScoredEntry implements ScoredProjection {
+  private ownLineageId: string | null = null;
+
+  constructor(
+    readonly projection: RecordNavigationRouteProjection,
+    readonly observationCost: number,
+    readonly transitionCost: number,
+    public totalScore: number,
+    readonly direction: number,
+    readonly consistentFixCount: number,
+    readonly firstObservationTimestamp: DateTimeValue,
+    readonly hypothesis: RecordNavigationRouteHypothesis | null,
+    readonly physicalMovementMeters: number,
+    readonly routeAdvanceMeters: number,
+  ) {}
+
+  get parentLineageId(): string | null {
+    return this.hypothesis?.lineageId ?? null;
+  }
+
+  get lineageId(): string {
+    this.ownLineageId ??= recordNavigationLineageId(
+      this.parentLineageId,
+      this.projection.segmentIndex,
+      this.direction,
+    );
+    return this.ownLineageId;
+  }
 }
 
 /** Lower score first; ties by observation cost, segment, forward before backward, ratio. */
@@ -157,6 +187,7 @@ export function rankScored(scored: ScoredProjection[]): ScoredProjection[] {
 export function toHypothesis(
   entry: ScoredProjection,
   fix: RecordNavigationRecordedPoint,
+  confidence = 0,
 ): RecordNavigationRouteHypothesis {
   const c = entry.projection;
   const h = entry.hypothesis;
@@ -168,7 +199,7 @@ export function toHypothesis(
     observationCost: entry.observationCost,
     transitionCost: entry.transitionCost,
     totalScore: entry.totalScore,
-    confidence: 0,
+    confidence,
     consistentFixCount: entry.consistentFixCount,
     firstObservationTimestamp: entry.firstObservationTimestamp,
     lastObservationTimestamp: fix.timestamp,

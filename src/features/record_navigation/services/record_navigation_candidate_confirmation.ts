@@ -150,7 +150,16 @@ function directionEvidence(
       break;
     }
   }
-  if (!previousFix) return { ...NO_EVIDENCE, ...heads };
+  const headingOnly: DirectionEvidence = {
+    headingReliable: heads.headingReliable,
+    headingDifferenceDegrees: heads.headingDifferenceDegrees,
+    headingSupportsBackward: heads.headingSupportsBackward,
+    movementBearingDegrees: null,
+    movementBearingReliable: false,
+    movementBearingDifferenceDegrees: null,
+    movementSupportsBackward: false,
+  };
+  if (!previousFix) return headingOnly;
   const dt = secondsBetween(previousFix.timestamp, fix.timestamp);
   const speed = dt > 0 ? movement / dt : Infinity;
   const routeDelta = previousCandidateS !== null ? Math.abs(h.sMeters - previousCandidateS) : 0;
@@ -160,7 +169,7 @@ function directionEvidence(
     speed <= 12 &&
     policy.isCommitEligible(fix.accuracy) &&
     routeDelta <= movement + (accuracy ?? 0) + 35;
-  if (!reliable) return { ...NO_EVIDENCE, ...heads };
+  if (!reliable) return headingOnly;
   const bearing = bearingBetweenLatLng(
     fix.latitude,
     fix.longitude,
@@ -169,7 +178,9 @@ function directionEvidence(
   );
   const difference = bearingGap(bearing, reverse);
   return {
-    ...heads,
+    headingReliable: heads.headingReliable,
+    headingDifferenceDegrees: heads.headingDifferenceDegrees,
+    headingSupportsBackward: heads.headingSupportsBackward,
     movementBearingDegrees: bearing,
     movementBearingReliable: true,
     movementBearingDifferenceDegrees: difference,

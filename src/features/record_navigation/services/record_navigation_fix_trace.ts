@@ -21,6 +21,15 @@ export function compareFixes(a: Fix, b: Fix): number {
   );
 }
 
+function sameIdentity(a: Fix, b: Fix): boolean {
+  return (
+    a.timestamp.epochMicros === b.timestamp.epochMicros &&
+    a.timestamp.isUtc === b.timestamp.isUtc &&
+    a.latitude === b.latitude &&
+    a.longitude === b.longitude
+  );
+}
+
 function step(a: Fix | undefined, b: Fix): number {
   if (!a) return 0;
   const d = haversineDistanceMeters(a.latitude, a.longitude, b.latitude, b.longitude);
@@ -35,10 +44,9 @@ export class RecordNavigationFixTrace {
   private readonly ordered: Fix[] = [];
   /** movement[i]: the straight-line length of ordered[0..i]. */
   private readonly movement: number[] = [];
-  private readonly keys = new Set<string>();
   private input: readonly Fix[] | null = null;
   private inputLength = 0;
-  private transient: string | null = null;
+  private transient: Fix | null = null;
   /** Changes whenever an ordered prefix changes (not on appends): results kept per prefix start again. */
   private epochValue = 0;
 
@@ -63,8 +71,15 @@ export class RecordNavigationFixTrace {
     return i < 0 ? 0 : (this.movement[i] ?? 0);
   }
 
+  /** Whether a fix of the same identity is in the trace. */
   has(fix: Fix): boolean {
-    return this.keys.has(fixKey(fix));
+    const micros = fix.timestamp.epochMicros;
+    for (let i = this.firstIndexNotBefore(micros); i < this.ordered.length; i++) {
+      const entry = this.ordered[i] as Fix;
+      if (entry.timestamp.epochMicros !== micros) return false;
+      if (sameIdentity(entry, fix)) return true;
+    }
+    return false;
   }
 
   /** Brings the trace to the given list plus, for this call only, the current fix. */
@@ -80,12 +95,13 @@ export class RecordNavigationFixTrace {
     }
     this.input = points;
     this.inputLength = points.length;
-    if (currentPoint && isValidCoordinate(currentPoint.latitude, currentPoint.longitude)) {
-      const key = fixKey(currentPoint);
-      if (!this.keys.has(key)) {
-        this.add(currentPoint, key);
-        this.transient = key;
-      }
+    if (
+      currentPoint &&
+      isValidCoordinate(currentPoint.latitude, currentPoint.longitude) &&
+      !this.has(currentPoint)
+    ) {
+      this.add(currentPoint);
+      this.transient = currentPoint;
     }
   }
 
@@ -117,13 +133,13 @@ export class RecordNavigationFixTrace {
   private rebuild(points: readonly Fix[]): void {
     this.ordered.length = 0;
     this.movement.length = 0;
-    this.keys.clear();
     this.epochValue++;
+    const seen = new Set<string>();
     for (const point of points) {
       if (!isValidCoordinate(point.latitude, point.longitude)) continue;
       const key = fixKey(point);
-      if (this.keys.has(key)) continue;
-      this.keys.add(key);
+      if (seen.has(key)) continue;
+      seen.add(key);
       this.ordered.push(point);
     }
     this.ordered.sort(compareFixes);
@@ -131,18 +147,16 @@ export class RecordNavigationFixTrace {
   }
 
   private dropTransient(): void {
-    if (this.transient === null) return;
-    const key = this.transient;
+    const fix = this.transient;
+    if (fix === null) return;
     this.transient = null;
-    const last = this.ordered[this.ordered.length - 1];
-    if (last && fixKey(last) === key) {
+    if (this.ordered[this.ordered.length - 1] === fix) {
       this.ordered.pop();
       this.movement.pop();
     } else {
-      const i = this.ordered.findIndex((f) => fixKey(f) === key);
+      const i = this.ordered.indexOf(fix);
       if (i >= 0) this.removeAt(i);
     }
-    this.keys.delete(key);
   }
 
   private removeAt(i: number): void {
@@ -158,9 +172,8 @@ export class RecordNavigationFixTrace {
     this.movement[i] = (this.movement[i - 1] ?? 0) + step(this.ordered[i - 1], fix);
   }
 
-  private add(point: Fix, key = fixKey(point)): void {
-    if (!isValidCoordinate(point.latitude, point.longitude) || this.keys.has(key)) return;
-    this.keys.add(key);
+  private add(point: Fix): void {
+    if (!isValidCoordinate(point.latitude, point.longitude) || this.has(point)) return;
     const last = this.ordered[this.ordered.length - 1];
     if (!last || compareFixes(last, point) <= 0) {
       this.ordered.push(point);

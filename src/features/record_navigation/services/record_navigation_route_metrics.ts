@@ -18,6 +18,8 @@ import { defaultRecordNavigationRouteMetricsCache } from './record_navigation_ro
 
 const DEG = Math.PI / 180;
 const BUCKET_SIZE_METERS = 160;
+/** The cells queries search: small enough that a fix's search visits few far segments on a dense track. */
+const QUERY_CELL_METERS = 40;
 
 /** x of a coordinate in the plane of a reference latitude (radians). */
 function planarX(longitude: number, referenceCos: number): number {
@@ -59,6 +61,7 @@ export class RecordNavigationRouteMetrics {
   private readonly ex: Float64Array;
   private readonly ey: Float64Array;
   private readonly grid: RouteSegmentGrid;
+  private buckets: RouteSegmentGrid | null = null;
   private startPlanar: readonly RecordNavigationRoutePlanarPoint[] | null = null;
   private endPlanar: readonly RecordNavigationRoutePlanarPoint[] | null = null;
 
@@ -106,7 +109,13 @@ export class RecordNavigationRouteMetrics {
     this.segmentLengthsMeters = Object.freeze(Array.from(this.lengths));
     this.segmentBearingsDegrees = Object.freeze(bearings);
     this.segmentReferenceLatitudesRadians = Object.freeze(referenceLatitudes);
-    this.grid = new RouteSegmentGrid(this.lat, this.lng, this.cosRef, this.referenceLatitudeRadians);
+    this.grid = new RouteSegmentGrid(
+      this.lat,
+      this.lng,
+      this.cosRef,
+      this.referenceLatitudeRadians,
+      QUERY_CELL_METERS,
+    );
   }
 
   /** The index of a route through the shared cache; null for fewer than 2 usable vertices or zero length. */
@@ -176,12 +185,23 @@ export class RecordNavigationRouteMetrics {
 
   /** Every 160 m cell with the ascending indexes of the segments whose planar box touches it, by cell key. */
   get segmentBuckets(): ReadonlyMap<string, readonly number[]> {
-    return this.grid.bucketsByKey();
+    return this.bucketGrid().bucketsByKey();
   }
 
   /** The segments registered in one cell, ascending; empty for a cell nothing touches. */
   segmentsInBucket(bucket: RecordNavigationRouteBucket): readonly number[] {
-    return this.grid.segmentsIn(bucket.cellX, bucket.cellY);
+    return this.bucketGrid().segmentsIn(bucket.cellX, bucket.cellY);
+  }
+
+  private bucketGrid(): RouteSegmentGrid {
+    this.buckets ??= new RouteSegmentGrid(
+      this.lat,
+      this.lng,
+      this.cosRef,
+      this.referenceLatitudeRadians,
+      BUCKET_SIZE_METERS,
+    );
+    return this.buckets;
   }
 
   /** The planar distance from a coordinate to segment i in that segment's plane, with the ratio; NaN when none. */
@@ -256,9 +276,8 @@ export class RecordNavigationRouteMetrics {
     if (unlimited) {
       this.grid.visitNearestFirst(latitude, longitude, visit, () => best.worstKept(), limit);
     } else {
-      const covered = this.grid.visitWithin(latitude, longitude, maxDistanceMeters, visit);
-      if (best.count === 0 && !covered)
-        this.grid.visitWithinAnyPlane(latitude, longitude, maxDistanceMeters, visit);
+      // A radius of zero or less: only a fix exactly on the route can be within it.
+      this.grid.visitWithin(latitude, longitude, Math.max(maxDistanceMeters, 1e-6), visit);
     }
     const out: RecordNavigationRouteProjection[] = [];
     for (let j = 0; j < best.count; j++) {

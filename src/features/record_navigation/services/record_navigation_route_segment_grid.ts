@@ -1,16 +1,10 @@
-// The 160 m cell grid over a route's segments, in the plane of the route's mean latitude. It answers which
-// segments may lie near a coordinate, so that a query touches only the segments around a fix.
+// A grid of square cells over a route's segments, in the plane of the route's mean latitude. It answers which
+// segments may lie near a coordinate, so that a query touches only the segments around a fix. The index's
+// public 160 m buckets are one such grid; its queries use a finer one and visit every segment that can lie
+// within the radius, so that they give what trying every segment gives.
 import { EARTH_RADIUS_METERS } from './record_navigation_geo';
 
 const DEG = Math.PI / 180;
-const CELL = 160;
-/** Cell numbers stay within ±2^18 (the earth is 2.5e5 cells around); a key packs both into one integer. */
-const OFFSET = 2 ** 18;
-const SPAN = 2 ** 19;
-
-function cellKey(cellX: number, cellY: number): number {
-  return (cellX + OFFSET) * SPAN + (cellY + OFFSET);
-}
 
 const EMPTY: readonly number[] = Object.freeze([]);
 
@@ -29,6 +23,7 @@ export class RouteSegmentGrid {
    * and one outside the grid's square of half-side r lies farther than r / this in its own plane.
    */
   private readonly planeDistortion: number;
+  private readonly spanY: number;
   /** Marks the segments one query has visited: `stamps[i] === stamp`. */
   private readonly stamps: Uint32Array;
   private stamp = 0;
@@ -39,47 +34,62 @@ export class RouteSegmentGrid {
     lng: Float64Array,
     segmentCos: Float64Array,
     referenceLatitudeRadians: number,
+    private readonly cell: number,
   ) {
+    const CELL = cell;
     this.segmentCount = lat.length - 1;
     this.stamps = new Uint32Array(this.segmentCount);
     this.cosGlobal = Math.cos(referenceLatitudeRadians);
+    const n = this.segmentCount;
+    const x0s = new Float64Array(n);
+    const x1s = new Float64Array(n);
+    const y0s = new Float64Array(n);
+    const y1s = new Float64Array(n);
     let minCellX = Infinity;
     let maxCellX = -Infinity;
     let minCellY = Infinity;
     let maxCellY = -Infinity;
     let distortion = 1;
-    const lists = new Map<number, number[]>();
-    for (let i = 0; i < this.segmentCount; i++) {
+    for (let i = 0; i < n; i++) {
       const ax = this.x(lng[i] ?? NaN);
       const ay = this.y(lat[i] ?? NaN);
       const bx = this.x(lng[i + 1] ?? NaN);
       const by = this.y(lat[i + 1] ?? NaN);
-      const x0 = Math.floor(Math.min(ax, bx) / CELL);
-      const x1 = Math.floor(Math.max(ax, bx) / CELL);
-      const y0 = Math.floor(Math.min(ay, by) / CELL);
-      const y1 = Math.floor(Math.max(ay, by) / CELL);
-      for (let cx = x0; cx <= x1; cx++) {
-        for (let cy = y0; cy <= y1; cy++) {
-          const key = cellKey(cx, cy);
+      x0s[i] = Math.floor(Math.min(ax, bx) / CELL);
+      x1s[i] = Math.floor(Math.max(ax, bx) / CELL);
+      y0s[i] = Math.floor(Math.min(ay, by) / CELL);
+      y1s[i] = Math.floor(Math.max(ay, by) / CELL);
+      minCellX = Math.min(minCellX, x0s[i] ?? 0);
+      maxCellX = Math.max(maxCellX, x1s[i] ?? 0);
+      minCellY = Math.min(minCellY, y0s[i] ?? 0);
+      maxCellY = Math.max(maxCellY, y1s[i] ?? 0);
+      const cos = segmentCos[i] ?? NaN;
+      const ratio = cos > 0 ? Math.max(this.cosGlobal / cos, cos / this.cosGlobal) : Infinity;
+      distortion = Math.max(distortion, Number.isFinite(ratio) ? ratio : Infinity);
+    }
+    this.minCellX = minCellX;
+    this.maxCellX = maxCellX;
+    this.minCellY = minCellY;
+    this.maxCellY = maxCellY;
+    this.spanY = maxCellY - minCellY + 1;
+    this.planeDistortion = distortion;
+    // Keys relative to the route's own cells stay small integers, which a map looks up fastest.
+    const lists = new Map<number, number[]>();
+    for (let i = 0; i < n; i++) {
+      for (let cx = x0s[i] ?? 0; cx <= (x1s[i] ?? -1); cx++) {
+        for (let cy = y0s[i] ?? 0; cy <= (y1s[i] ?? -1); cy++) {
+          const key = this.key(cx, cy);
           let list = lists.get(key);
           if (!list) lists.set(key, (list = []));
           list.push(i);
         }
       }
-      minCellX = Math.min(minCellX, x0);
-      maxCellX = Math.max(maxCellX, x1);
-      minCellY = Math.min(minCellY, y0);
-      maxCellY = Math.max(maxCellY, y1);
-      const cos = segmentCos[i] ?? NaN;
-      const ratio = cos > 0 ? Math.max(this.cosGlobal / cos, cos / this.cosGlobal) : Infinity;
-      distortion = Math.max(distortion, Number.isFinite(ratio) ? ratio : Infinity);
     }
     for (const [key, list] of lists) this.cells.set(key, Int32Array.from(list));
-    this.minCellX = minCellX;
-    this.maxCellX = maxCellX;
-    this.minCellY = minCellY;
-    this.maxCellY = maxCellY;
-    this.planeDistortion = distortion;
+  }
+
+  private key(cellX: number, cellY: number): number {
+    return (cellX - this.minCellX) * this.spanY + (cellY - this.minCellY);
   }
 
   private x(longitude: number): number {
@@ -91,7 +101,9 @@ export class RouteSegmentGrid {
   }
 
   segmentsIn(cellX: number, cellY: number): readonly number[] {
-    const list = this.cells.get(cellKey(cellX, cellY));
+    if (cellX < this.minCellX || cellX > this.maxCellX || cellY < this.minCellY || cellY > this.maxCellY)
+      return EMPTY;
+    const list = this.cells.get(this.key(cellX, cellY));
     return list ? Array.from(list) : EMPTY;
   }
 
@@ -99,8 +111,8 @@ export class RouteSegmentGrid {
     if (!this.byKey) {
       const map = new Map<string, readonly number[]>();
       for (const [key, list] of this.cells) {
-        const cellX = Math.floor(key / SPAN) - OFFSET;
-        const cellY = (key % SPAN) - OFFSET;
+        const cellX = Math.floor(key / this.spanY) + this.minCellX;
+        const cellY = (key % this.spanY) + this.minCellY;
         map.set(`${cellX},${cellY}`, Object.freeze(Array.from(list)));
       }
       this.byKey = map;
@@ -129,6 +141,7 @@ export class RouteSegmentGrid {
     stamp: number,
     visit: (segment: number) => void,
   ): number {
+    const CELL = this.cell;
     const x0 = Math.max(this.minCellX, Math.floor((px - r) / CELL));
     const x1 = Math.min(this.maxCellX, Math.floor((px + r) / CELL));
     const y0 = Math.max(this.minCellY, Math.floor((py - r) / CELL));
@@ -136,7 +149,7 @@ export class RouteSegmentGrid {
     let visited = 0;
     for (let cx = x0; cx <= x1; cx++) {
       for (let cy = y0; cy <= y1; cy++) {
-        const list = this.cells.get(cellKey(cx, cy));
+        const list = this.cells.get(this.key(cx, cy));
         if (!list) continue;
         for (let j = 0; j < list.length; j++) {
           const segment = list[j] ?? 0;
@@ -152,6 +165,7 @@ export class RouteSegmentGrid {
 
   /** Whether the square of half-side r around (px, py) holds every cell of the route. */
   private covers(px: number, py: number, r: number): boolean {
+    const CELL = this.cell;
     return (
       Math.floor((px - r) / CELL) <= this.minCellX &&
       Math.floor((px + r) / CELL) >= this.maxCellX &&
@@ -161,41 +175,16 @@ export class RouteSegmentGrid {
   }
 
   /**
-   * Visits the segments registered in the cells within max(radius, 160) m (every segment for a radius that
-   * is not finite and positive); gives whether that was every segment.
+   * Visits at least every segment that lies within the radius (finite and positive) in its own plane: the
+   * same answer as trying every segment of the route, without trying the far ones.
    */
-  visitWithin(
-    latitude: number,
-    longitude: number,
-    radius: number,
-    visit: (segment: number) => void,
-  ): boolean {
-    if (!(Number.isFinite(radius) && radius > 0)) {
-      this.visitAll(visit);
-      return true;
-    }
-    const r = Math.max(radius, CELL);
-    return (
-      this.collect(this.x(longitude), this.y(latitude), r, this.nextStamp(), visit) === this.segmentCount
-    );
-  }
-
-  /**
-   * Visits at least every segment that lies within the radius in its own plane: the same answer as trying
-   * every segment of the route, without trying the far ones.
-   */
-  visitWithinAnyPlane(
-    latitude: number,
-    longitude: number,
-    radius: number,
-    visit: (segment: number) => void,
-  ): void {
-    const widened = radius * this.planeDistortion * (1 + 1e-9) + 1e-6;
-    if (!Number.isFinite(widened)) {
+  visitWithin(latitude: number, longitude: number, radius: number, visit: (segment: number) => void): void {
+    const halfSide = radius * this.planeDistortion * (1 + 1e-9) + 1e-6;
+    if (!Number.isFinite(halfSide)) {
       this.visitAll(visit);
       return;
     }
-    this.collect(this.x(longitude), this.y(latitude), Math.max(widened, CELL), this.nextStamp(), visit);
+    this.collect(this.x(longitude), this.y(latitude), halfSide, this.nextStamp(), visit);
   }
 
   /**
@@ -217,7 +206,7 @@ export class RouteSegmentGrid {
     }
     const stamp = this.nextStamp();
     let visited = 0;
-    for (let r = CELL; ; r *= 2) {
+    for (let r = Math.max(this.cell, 40); ; r *= 2) {
       visited += this.collect(px, py, r, stamp, visit);
       if (visited >= this.segmentCount || this.covers(px, py, r)) break;
       if (visited >= k && kthDistance() <= r / this.planeDistortion) break;
