@@ -105,6 +105,16 @@ describe('RecordNavigationProgressService', () => {
     expect(record.passedDistanceMeters).toBeCloseTo(anchor - 10, 0);
   });
 
+  it('keeps the anchor running with the route when a fix jitters back a few metres', () => {
+    const d = walkedTo(40);
+    const anchor = d.record.acceptedMatchedSMeters ?? 0;
+    const record = d.at(anchor - 8, 3, 41);
+    expect(record.passedDistanceMeters).toBeCloseTo(anchor - 8, 0);
+    expect(record.acceptedMatchedDirection).toBe(1);
+    // The regression guard still holds the next fix that falls far behind.
+    expect(d.at(anchor - 40, 3, 42).passedDistanceMeters).toBeCloseTo(anchor - 8, 0);
+  });
+
   it('does not move progress on a weak fix', () => {
     const d = walkedTo(40);
     const passed = d.record.passedDistanceMeters;

@@ -24,6 +24,7 @@ import {
   type ProgressDecisionInput,
   type ProgressStepContext,
 } from './record_navigation_progress_step';
+import { RecordNavigationPhysicalTransitionPolicy } from './record_navigation_physical_transition_policy';
 import { RecordNavigationRouteMatcher } from './record_navigation_route_matcher';
 import {
   defaultRecordNavigationRouteMetricsCache,
@@ -67,6 +68,7 @@ export class RecordNavigationProgressService {
     this.context = {
       policy: this.accuracyPolicy,
       matcher: new RecordNavigationRouteMatcher(this.accuracyPolicy),
+      transitionPolicy: new RecordNavigationPhysicalTransitionPolicy(),
       metricsCache: options.metricsCache ?? defaultRecordNavigationRouteMetricsCache,
       publishMatch: (fix, match) => this.publishDecision(fix, match),
       publishProgress: (input) => this.publishProgressDecision(input),

@@ -15,6 +15,7 @@ import type { RecordNavigationGpsAccuracyPolicy } from './record_navigation_gps_
 import type { ProgressHistory, PublishMatch } from './record_navigation_progress_history';
 import { anchorOf, distanceOrZero, ON_ROUTE_METERS } from './record_navigation_progress_rules';
 import { trackingOutcome } from './record_navigation_progress_tracking';
+import type { RecordNavigationPhysicalTransitionPolicy } from './record_navigation_physical_transition_policy';
 import type { RecordNavigationRouteMatcher } from './record_navigation_route_matcher';
 import { RecordNavigationRouteMetrics } from './record_navigation_route_metrics';
 import type { RecordNavigationRouteMetricsCache } from './record_navigation_route_metrics_cache';
@@ -35,6 +36,7 @@ export interface ProgressDecisionInput {
 export interface ProgressStepContext {
   readonly policy: RecordNavigationGpsAccuracyPolicy;
   readonly matcher: RecordNavigationRouteMatcher;
+  readonly transitionPolicy: RecordNavigationPhysicalTransitionPolicy;
   readonly metricsCache: RecordNavigationRouteMetricsCache;
   readonly publishMatch: PublishMatch;
   readonly publishProgress: (input: ProgressDecisionInput) => void;

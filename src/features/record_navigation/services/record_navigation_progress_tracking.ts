@@ -147,8 +147,22 @@ export function trackingOutcome(context: ProgressStepContext, f: StepFacts): Rec
     working.state === 'locked' &&
     !f.ambiguous &&
     !isUnauthorizedForwardRegression(previous, working.sMeters);
+  // A candidate confirmed on its own lineage may still lie where the walker cannot have got to since the
+  // anchor: on a route that comes back past itself, the other leg is a perfectly consistent candidate.
+  const reachable =
+    !confirmed ||
+    context.transitionPolicy.evaluate(
+      candidate.sMeters,
+      fix,
+      'globalReacquisition',
+      null,
+      previous,
+      L,
+      f.history.tail,
+    ).isAllowed;
   const acceptCandidate =
     confirmed &&
+    reachable &&
     (!isUnauthorizedForwardRegression(previous, candidate.sMeters) || candidate.isBackwardCandidate);
   const refusedConfirmed = confirmed && !acceptCandidate;
   const uturn = acceptCandidate && candidate.isBackwardCandidate;
@@ -194,9 +208,15 @@ export function trackingOutcome(context: ProgressStepContext, f: StepFacts): Rec
     state === 'locked' && (acceptCandidate || acceptFresh) && Number.isFinite(s) && segment >= 0;
   const hasAccepted = f.hadAccepted || accepted;
   const phase = !hasAccepted ? 'acquiring' : entered && !acceptCandidate ? 'reacquiring' : 'tracking';
+  // Only a confirmed candidate turns the accepted direction against the route. A fresh match may turn it
+  // forward again, but its best hypothesis runs backward whenever a fix jitters a few metres back, and an
+  // anchor turned backward by that would switch the regression guard off on a walk along the route.
+  const freshDirection = working.hypotheses[0]?.direction ?? previous?.acceptedMatchedDirection ?? 1;
   const direction = acceptCandidate
     ? candidate.direction
-    : (working.hypotheses[0]?.direction ?? previous?.acceptedMatchedDirection ?? 1);
+    : freshDirection === -1 && previous?.acceptedMatchedDirection !== -1
+      ? 1
+      : freshDirection;
   const keepCandidate = hasCandidate && !acceptCandidate;
   const c = keepCandidate ? candidate : EMPTY_CANDIDATE;
   const next = new RecordNavigationProgress({
@@ -254,7 +274,9 @@ export function trackingOutcome(context: ProgressStepContext, f: StepFacts): Rec
     candidateRejectionReason: acceptCandidate
       ? null
       : refusedConfirmed
-        ? 'REJECT_LARGE_BACKWARD_REGRESSION'
+        ? reachable
+          ? 'REJECT_LARGE_BACKWARD_REGRESSION'
+          : 'routeDeltaExceedsPhysicalBudget'
         : confirmation.reason,
     candidateBackwardMovementFixCount: c.backwardMovementFixCount,
     candidateMovementBearingDegrees: c.movementBearingDegrees,

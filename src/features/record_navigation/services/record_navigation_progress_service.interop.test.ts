@@ -1,0 +1,143 @@
+// Real recorded tracks from other tools as routes, walked by replayed fixes with seeded noise, pauses and a
+// GPS gap: progress must follow the walker closely and never jump backwards.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { dateTimeFromMillis } from '@/core/utils/date_time';
+import { RecordNavigationProgress } from '@/features/record_navigation/models/record_navigation_progress';
+import { RecordNavigationRecordedPoint } from '@/features/record_navigation/models/record_navigation_recorded_point';
+import { RecordNavigationReferencePoint } from '@/features/record_navigation/models/record_navigation_reference_point';
+import { RecordNavigationReferenceRoute } from '@/features/record_navigation/models/record_navigation_reference_route';
+import { MemoryFileSystem } from '@/platform/files/memory_file_system';
+import { GpxLoader } from '@/services/gpx_loader';
+import { INTEROP_DIR, interopPath } from '../../../../test/support/interop';
+import { metricsOf, pointAlong, T0 } from '../../../../test/support/navigation_routes';
+import { seededRandom } from '../../../../test/support/seeded_random';
+import { RecordNavigationProgressService } from './record_navigation_progress_service';
+import type { RecordNavigationRouteMetrics } from './record_navigation_route_metrics';
+
+const METERS_PER_DEGREE = (6.371e6 * Math.PI) / 180;
+
+async function routeFrom(name: string): Promise<RecordNavigationReferenceRoute> {
+  const files = new MemoryFileSystem();
+  await files.writeBytes(`/documents/${name}`, readFileSync(join(interopPath('gpx'), name)));
+  const points = await new GpxLoader({ files }).loadTrackOrRouteDetailed(`/documents/${name}`);
+  return new RecordNavigationReferenceRoute({
+    points: points.map(
+      (p, index) =>
+        new RecordNavigationReferencePoint({
+          latitude: p.latitude,
+          longitude: p.longitude,
+          elevation: p.elevation,
+          index,
+        }),
+    ),
+    sourceName: name,
+  });
+}
+
+interface Sample {
+  readonly fix: RecordNavigationRecordedPoint;
+  /** Where along the route the walker truly is. */
+  readonly truth: number;
+}
+
+/**
+ * A walk of the whole route at 1.2 m/s, a fix a second with Gaussian noise of σ metres (the fix reports σ as
+ * its accuracy), two pauses of a minute, and a GPS gap of 45 s after which the trace opens a new segment.
+ */
+function walk(metrics: RecordNavigationRouteMetrics, sigma: number, seed: number): Sample[] {
+  const random = seededRandom(seed);
+  const gauss = () => Math.sqrt(-2 * Math.log(1 - random())) * Math.cos(2 * Math.PI * random());
+  const total = metrics.totalDistanceMeters;
+  const pauses = [0.3 * total, 0.55 * total];
+  const gap = [0.7 * total, 0.7 * total + 45 * 1.2];
+  const out: Sample[] = [];
+  let s = 0;
+  let t = 0;
+  let gapEnded = false;
+  while (s < total) {
+    const inGap = s >= (gap[0] ?? 0) && s < (gap[1] ?? 0);
+    if (!inGap) {
+      const place = pointAlong(metrics, s, 0);
+      const perLng = METERS_PER_DEGREE * Math.cos((place.latitude * Math.PI) / 180);
+      const startsNewSegment = !gapEnded && s >= (gap[1] ?? 0);
+      if (startsNewSegment) gapEnded = true;
+      out.push({
+        truth: s,
+        fix: new RecordNavigationRecordedPoint({
+          latitude: place.latitude + (gauss() * sigma) / METERS_PER_DEGREE,
+          longitude: place.longitude + (gauss() * sigma) / perLng,
+          timestamp: dateTimeFromMillis(T0 + t * 1000, true),
+          accuracy: sigma,
+          startsNewSegment,
+        }),
+      });
+    }
+    const pause = pauses.findIndex((p) => p >= s && p < s + 1.2);
+    if (pause >= 0 && out.filter((o) => o.truth === s).length < 60) {
+      t += 1;
+      continue;
+    }
+    s += 1.2;
+    t += 1;
+  }
+  return out;
+}
+
+function drive(route: RecordNavigationReferenceRoute, samples: readonly Sample[]) {
+  const service = new RecordNavigationProgressService();
+  const trace: RecordNavigationRecordedPoint[] = [];
+  let record = RecordNavigationProgress.empty;
+  return samples.map(({ fix, truth }) => {
+    trace.push(fix);
+    record = service.calculateProgress(trace, route, {
+      currentPoint: fix,
+      previousProgress: record,
+      fixSource: 'stream',
+    });
+    return { record, truth };
+  });
+}
+
+function p95(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(0.95 * (sorted.length - 1))] ?? NaN;
+}
+
+/** How far progress falls between two fixes at worst, and the median and 95th-percentile error once settled. */
+function figures(route: RecordNavigationReferenceRoute, samples: readonly Sample[]) {
+  const results = drive(route, samples);
+  const passed = results.map((r) => r.record.passedDistanceMeters ?? 0);
+  let worstBackStep = 0;
+  for (let i = 1; i < passed.length; i++) {
+    worstBackStep = Math.max(worstBackStep, (passed[i - 1] ?? 0) - (passed[i] ?? 0));
+  }
+  // Settled: after the first 60 fixes, while acquisition may still hold progress at the start.
+  const errors = results.slice(60).map((r) => Math.abs((r.record.passedDistanceMeters ?? 0) - r.truth));
+  const sorted = [...errors].sort((a, b) => a - b);
+  return {
+    worstBackStep,
+    median: sorted[Math.floor(sorted.length / 2)] ?? NaN,
+    p95: p95(errors),
+    end: passed.at(-1) ?? 0,
+  };
+}
+
+describe.skipIf(!INTEROP_DIR)('progress on real tracks from other tools', () => {
+  // Both tracks come back past themselves (Mojstrovka ends 30 m from its start, Cerknica crosses its own
+  // path): the other leg is always a close, consistent candidate.
+  it.each(['Mojstrovka.gpx', 'cerknicko-jezero.gpx'])(
+    'never throws progress back on a walk along %s at 5 m of noise, with pauses and a GPS gap',
+    async (name) => {
+      const route = await routeFrom(name);
+      const metrics = metricsOf(route);
+      const { worstBackStep, median, end } = figures(route, walk(metrics, 5, 11));
+      // Progress may fall back within the 18 m that a noisy fix is allowed, never by a jump to the other leg
+      // or to where a fix's direction jittered.
+      expect(worstBackStep).toBeLessThanOrEqual(18);
+      expect(median).toBeLessThan(35);
+      expect(end).toBeGreaterThan(metrics.totalDistanceMeters - 400);
+    },
+  );
+});
