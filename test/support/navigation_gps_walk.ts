@@ -108,7 +108,7 @@ export function noisyFixes(
   for (const sample of samples) {
     if (!sample.truth) continue;
     if (lastT !== null) {
-      const rho = Math.exp(-(sample.t - lastT) / correlationSeconds);
+      const rho = correlationSeconds > 0 ? Math.exp(-(sample.t - lastT) / correlationSeconds) : 0;
       const fresh = Math.sqrt(1 - rho * rho) * sigma;
       north = rho * north + fresh * gaussian();
       east = rho * east + fresh * gaussian();
@@ -153,9 +153,17 @@ export type NavigationEvent =
   | { readonly kind: 'fix'; readonly fix: RecordNavigationRecordedPoint }
   | { readonly kind: 'tick'; readonly t: number };
 
-/** The walk's fixes with noise, and a timer tick every 5 s through each stretch without fixes. */
-export function walkEvents(samples: readonly WalkSample[], sigma: number, seed: number): NavigationEvent[] {
-  const fixes = noisyFixes(samples, sigma, seed);
+/**
+ * The walk's fixes with noise (drifting over `correlationSeconds`; 0 for noise drawn afresh for every fix),
+ * and a timer tick every 5 s through each stretch without fixes.
+ */
+export function walkEvents(
+  samples: readonly WalkSample[],
+  sigma: number,
+  seed: number,
+  correlationSeconds = 20,
+): NavigationEvent[] {
+  const fixes = noisyFixes(samples, sigma, seed, correlationSeconds);
   const events: NavigationEvent[] = [];
   let next = 0;
   let lastFixT: number | null = null;

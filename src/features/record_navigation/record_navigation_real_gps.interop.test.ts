@@ -61,13 +61,15 @@ describe.skipIf(!INTEROP_DIR)('navigating real routes with noisy GPS', () => {
   });
 
   it.each([
-    ['Mojstrovka', 5, 11],
-    ['Mojstrovka', 10, 12],
-    ['Mojstrovka', 25, 13],
-    ['Cerknica', 10, 14],
+    ['Mojstrovka', 5, 11, 20],
+    ['Mojstrovka', 10, 12, 20],
+    ['Mojstrovka', 25, 13, 20],
+    ['Cerknica', 10, 14, 20],
+    ['Mojstrovka', 10, 15, 0],
+    ['Cerknica', 10, 16, 0],
   ])(
-    '%s at σ %s m: an on-route walk with a pause and a GPS gap raises no off-route alert',
-    (name, sigma, seed) => {
+    '%s at σ %s m (seed %s, noise drifting over %s s): an on-route walk with a pause and a GPS gap raises no off-route alert',
+    (name, sigma, seed, correlation) => {
       const route = name === 'Mojstrovka' ? mojstrovka : cerknica;
       const metrics = metricsOf(route);
       const end = Math.min(metrics.totalDistanceMeters, 3000);
@@ -82,7 +84,7 @@ describe.skipIf(!INTEROP_DIR)('navigating real routes with noisy GPS', () => {
       const quiet = gap(afterPause, 70);
       const rest = walkAlong(metrics, end * 0.4 + 90, end, afterPause + 71);
       const steps = new NavigationEngineRig(route).run(
-        walkEvents([...first, ...pause, ...quiet, ...rest], sigma, seed),
+        walkEvents([...first, ...pause, ...quiet, ...rest], sigma, seed, correlation),
       );
 
       expect(alerts(steps)).toEqual([]);
