@@ -2,7 +2,7 @@
 // route, at the 1st, 10,000th and 36,000th fix of one walk, beside the bare nearest-point projection of
 // cheap-ruler's pointOnLine and turf's nearestPointOnLine on the same fixes. The controller's trace is one
 // growing list handed with every fix. Garbage: the heap a window of fixes leaves behind, after a full
-// collection, divided by the fixes (young-generation room is far larger than the window).
+// collection, divided by the fixes: what a fix allocates (the young generation is far larger than the window).
 import { nearestPointOnLine } from '@turf/nearest-point-on-line';
 import { lineString, point } from '@turf/helpers';
 import CheapRuler from 'cheap-ruler';
@@ -170,7 +170,7 @@ export async function run(): Promise<void> {
     `fixes more than 30 m off the true progress (after the first 100): ${lagging}; final progress ${(record.passedDistanceMeters ?? 0).toFixed(0)} m of ${(FIXES * 1.3).toFixed(0)} m walked`,
   );
   console.log(
-    '  fix        engine (whole call)   cheap-ruler pointOnLine   turf nearestPointOnLine   ×cheap   ×turf   heap left/fix',
+    '  fix        engine (whole call)   cheap-ruler pointOnLine   turf nearestPointOnLine   ×cheap   ×turf   heap added/fix',
   );
   for (const c of CHECKPOINTS) {
     const engine = c === 1 ? stats(firsts).median : stats(windowOf(c)).median;

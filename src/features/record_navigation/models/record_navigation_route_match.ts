@@ -119,8 +119,56 @@ export class RecordNavigationRouteMatch {
 
   /** A copy with the named fields replaced (an explicit null clears an optional field). */
   copyWith(changes: Partial<RecordNavigationRouteMatchFields>): RecordNavigationRouteMatch {
-    // Copied field by field without the constructor: this runs for every fix.
-    const copy = Object.create(RecordNavigationRouteMatch.prototype) as RecordNavigationRouteMatch;
-    return Object.assign(copy, this, changes);
+    return new RecordNavigationRouteMatch({
+      state: 'state' in changes ? changes.state : this.state,
+      reason: 'reason' in changes ? changes.reason : this.reason,
+      sMeters: 'sMeters' in changes ? changes.sMeters : this.sMeters,
+      latitude: 'latitude' in changes ? changes.latitude : this.latitude,
+      longitude: 'longitude' in changes ? changes.longitude : this.longitude,
+      segmentIndex: 'segmentIndex' in changes ? changes.segmentIndex : this.segmentIndex,
+      segmentRatio: 'segmentRatio' in changes ? changes.segmentRatio : this.segmentRatio,
+      distanceToRouteMeters:
+        'distanceToRouteMeters' in changes ? changes.distanceToRouteMeters : this.distanceToRouteMeters,
+      currentDistance: 'currentDistance' in changes ? changes.currentDistance : this.currentDistance,
+      confidence: 'confidence' in changes ? changes.confidence : this.confidence,
+      alternateSegmentIndex:
+        'alternateSegmentIndex' in changes ? changes.alternateSegmentIndex : this.alternateSegmentIndex,
+      alternateSMeters: 'alternateSMeters' in changes ? changes.alternateSMeters : this.alternateSMeters,
+      candidateSMeters: 'candidateSMeters' in changes ? changes.candidateSMeters : this.candidateSMeters,
+      candidateLatitude: 'candidateLatitude' in changes ? changes.candidateLatitude : this.candidateLatitude,
+      candidateLongitude:
+        'candidateLongitude' in changes ? changes.candidateLongitude : this.candidateLongitude,
+      candidateSegmentIndex:
+        'candidateSegmentIndex' in changes ? changes.candidateSegmentIndex : this.candidateSegmentIndex,
+      candidateSegmentRatio:
+        'candidateSegmentRatio' in changes ? changes.candidateSegmentRatio : this.candidateSegmentRatio,
+      candidateDistanceToRouteMeters:
+        'candidateDistanceToRouteMeters' in changes
+          ? changes.candidateDistanceToRouteMeters
+          : this.candidateDistanceToRouteMeters,
+      candidateConfidence:
+        'candidateConfidence' in changes ? changes.candidateConfidence : this.candidateConfidence,
+      isAmbiguous: 'isAmbiguous' in changes ? changes.isAmbiguous : this.isAmbiguous,
+      hypotheses: 'hypotheses' in changes ? changes.hypotheses : this.hypotheses,
+      observationCost: 'observationCost' in changes ? changes.observationCost : this.observationCost,
+      transitionCost: 'transitionCost' in changes ? changes.transitionCost : this.transitionCost,
+      totalScore: 'totalScore' in changes ? changes.totalScore : this.totalScore,
+      scoreMargin: 'scoreMargin' in changes ? changes.scoreMargin : this.scoreMargin,
+      accuracyClass: 'accuracyClass' in changes ? changes.accuracyClass : this.accuracyClass,
+      holdReason: 'holdReason' in changes ? changes.holdReason : this.holdReason,
+      matchingPolicy: 'matchingPolicy' in changes ? changes.matchingPolicy : this.matchingPolicy,
+      transitionRouteDeltaMeters:
+        'transitionRouteDeltaMeters' in changes
+          ? changes.transitionRouteDeltaMeters
+          : this.transitionRouteDeltaMeters,
+      transitionBudgetMeters:
+        'transitionBudgetMeters' in changes ? changes.transitionBudgetMeters : this.transitionBudgetMeters,
+      transitionWasAllowed:
+        'transitionWasAllowed' in changes ? changes.transitionWasAllowed : this.transitionWasAllowed,
+      transitionRejectionReason:
+        'transitionRejectionReason' in changes
+          ? changes.transitionRejectionReason
+          : this.transitionRejectionReason,
+    } as RecordNavigationRouteMatchFields);
   }
 }

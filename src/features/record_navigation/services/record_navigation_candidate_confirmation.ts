@@ -47,12 +47,16 @@ export function confirmationHypothesis(
   match: RecordNavigationRouteMatch,
   backwardMode: boolean,
   previous: RecordNavigationProgress | null,
+  reachable: (s: number) => boolean = () => true,
 ): RecordNavigationRouteHypothesis | null {
   if (match.hypotheses.length === 0) return null;
-  const backward = match.hypotheses.filter((h) =>
-    isUnauthorizedOnRouteRegression(hypothesisDistance(h, match), previous, h.sMeters),
+  const backward = match.hypotheses.filter(
+    (h) =>
+      reachable(h.sMeters) &&
+      isUnauthorizedOnRouteRegression(hypothesisDistance(h, match), previous, h.sMeters),
   );
-  let pool = backwardMode && backward.length > 0 ? backward : [...match.hypotheses];
+  let pool =
+    backwardMode && backward.length > 0 ? backward : match.hypotheses.filter((h) => reachable(h.sMeters));
   if (!backwardMode) {
     const direction = previous?.acceptedMatchedDirection ?? null;
     if (direction !== null) {
@@ -250,13 +254,15 @@ export interface CandidateInput {
   /** The last fixes of the history, oldest first, ending with the fix. */
   readonly tail: readonly Fix[];
   readonly policy: RecordNavigationGpsAccuracyPolicy;
+  /** Whether the walker can have got to a place along the route since the anchor. */
+  readonly reachable?: (s: number) => boolean;
 }
 
 export function updateCandidate(input: CandidateInput): CandidateProjection {
   const { fix, match, previous } = input;
   if (!input.distinct) return candidateFromPreviousProgress(previous);
   if (match.reason === 'noCandidate' || match.state === 'lost') return EMPTY_CANDIDATE;
-  const h = confirmationHypothesis(match, input.backwardMode, previous);
+  const h = confirmationHypothesis(match, input.backwardMode, previous, input.reachable);
   if (!h || h.latitude === null || h.longitude === null) return EMPTY_CANDIDATE;
   const accuracy = validatedAccuracy(fix.accuracy);
   const lastLat = previous?.latestProcessedFixLatitude ?? null;

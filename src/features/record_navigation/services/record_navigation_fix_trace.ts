@@ -134,6 +134,23 @@ export class RecordNavigationFixTrace {
     this.ordered.length = 0;
     this.movement.length = 0;
     this.epochValue++;
+    // A list already in strict order holds no repeats: the usual case needs no identity texts.
+    let ordered = true;
+    let last: Fix | null = null;
+    for (const point of points) {
+      if (!isValidCoordinate(point.latitude, point.longitude)) continue;
+      if (last && !(compareFixes(last, point) < 0)) {
+        ordered = false;
+        break;
+      }
+      last = point;
+    }
+    if (ordered) {
+      for (const point of points)
+        if (isValidCoordinate(point.latitude, point.longitude)) this.ordered.push(point);
+      for (let i = 0; i < this.ordered.length; i++) this.pushMovement(i);
+      return;
+    }
     const seen = new Set<string>();
     for (const point of points) {
       if (!isValidCoordinate(point.latitude, point.longitude)) continue;

@@ -129,6 +129,9 @@ export function trackingOutcome(context: ProgressStepContext, f: StepFacts): Rec
         previous,
         tail: f.history.tail,
         policy: context.policy,
+        reachable: (s) =>
+          context.transitionPolicy.evaluate(s, fix, 'globalReacquisition', null, previous, L, f.history.tail)
+            .isAllowed,
       })
     : EMPTY_CANDIDATE;
   const confirmation = evaluateCandidateConfirmation(

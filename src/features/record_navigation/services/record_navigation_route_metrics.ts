@@ -225,6 +225,16 @@ export class RecordNavigationRouteMetrics {
   }
 
   private readonly ratioScratch = new Float64Array(1);
+  /** The usual k (up to 9) reuses one set of arrays: queries run one at a time and copy their answers out. */
+  private readonly nearestScratch = new Map<number, NearestSegments>();
+
+  private nearestFor(limit: number): NearestSegments {
+    if (limit > 16) return new NearestSegments(limit);
+    let nearest = this.nearestScratch.get(limit);
+    if (!nearest) this.nearestScratch.set(limit, (nearest = new NearestSegments(limit)));
+    nearest.count = 0;
+    return nearest;
+  }
 
   private buildProjection(i: number, t: number, distance: number): RecordNavigationRouteProjection {
     const lat0 = this.lat[i] ?? NaN;
@@ -266,7 +276,7 @@ export class RecordNavigationRouteMetrics {
     if (!isValidCoordinate(latitude, longitude) || !(k >= 1)) return [];
     const limit = Math.floor(k);
     const unlimited = !Number.isFinite(maxDistanceMeters);
-    const best = new NearestSegments(Math.min(limit, this.segmentCount));
+    const best = this.nearestFor(Math.min(limit, this.segmentCount));
     const visit = (i: number) => {
       const distance = this.segmentDistance(i, latitude, longitude, this.ratioScratch);
       if (Number.isNaN(distance)) return;
