@@ -1,0 +1,161 @@
+import type { DateTimeValue } from '@/core/utils/date_time';
+import type { RecordNavigationGpsHealthStatus } from './record_navigation_enums';
+import { sameOptionalInstant, sameOptionalNumber } from './record_navigation_instants';
+import { recordNavigationValueHash } from './record_navigation_value_hash';
+
+export interface RecordNavigationGpsHealthStateFields {
+  readonly status: RecordNavigationGpsHealthStatus;
+  readonly lastGoodLocationAt: DateTimeValue | null;
+  readonly lastAnyLocationAt: DateTimeValue | null;
+  readonly lastRawNativeCallbackAt: DateTimeValue | null;
+  readonly lastPersistedTrackPointAt: DateTimeValue | null;
+  readonly lastProgressEligibleFixAt: DateTimeValue | null;
+  readonly lastGoodAccuracyMeters: number | null;
+  readonly currentAccuracyMeters: number | null;
+  /** Microseconds since the last fix at the last timer evaluation; 0 after a fresh fix. */
+  readonly staleDuration: number;
+  readonly badFixCount: number;
+  readonly goodFixCount: number;
+  readonly rejectedBadFixCount: number;
+  readonly isLocationStale: boolean;
+  readonly shouldShowBanner: boolean;
+  readonly shouldSendLocalNotification: boolean;
+  readonly shouldVibrate: boolean;
+  readonly message: string | null;
+  readonly evaluatedAt: DateTimeValue | null;
+  readonly lastLostNotificationAt: DateTimeValue | null;
+  readonly lostNotificationSentForEpisode: boolean;
+}
+
+const INITIAL_FIELDS: RecordNavigationGpsHealthStateFields = {
+  status: 'unknown',
+  lastGoodLocationAt: null,
+  lastAnyLocationAt: null,
+  lastRawNativeCallbackAt: null,
+  lastPersistedTrackPointAt: null,
+  lastProgressEligibleFixAt: null,
+  lastGoodAccuracyMeters: null,
+  currentAccuracyMeters: null,
+  staleDuration: 0,
+  badFixCount: 0,
+  goodFixCount: 0,
+  rejectedBadFixCount: 0,
+  isLocationStale: false,
+  shouldShowBanner: false,
+  shouldSendLocalNotification: false,
+  shouldVibrate: false,
+  message: null,
+  evaluatedAt: null,
+  lastLostNotificationAt: null,
+  lostNotificationSentForEpisode: false,
+};
+
+const INSTANT_FIELDS = [
+  'lastGoodLocationAt',
+  'lastAnyLocationAt',
+  'lastRawNativeCallbackAt',
+  'lastPersistedTrackPointAt',
+  'lastProgressEligibleFixAt',
+  'lastLostNotificationAt',
+] as const;
+
+const PLAIN_FIELDS = [
+  'status',
+  'badFixCount',
+  'goodFixCount',
+  'rejectedBadFixCount',
+  'isLocationStale',
+  'shouldShowBanner',
+  'shouldSendLocalNotification',
+  'shouldVibrate',
+  'message',
+  'lostNotificationSentForEpisode',
+] as const;
+
+/** The running verdict on the navigation's GPS: immutable, re-evaluated with every fix and timer tick. */
+export class RecordNavigationGpsHealthState implements RecordNavigationGpsHealthStateFields {
+  static readonly initial = new RecordNavigationGpsHealthState(INITIAL_FIELDS);
+
+  readonly status: RecordNavigationGpsHealthStatus;
+  readonly lastGoodLocationAt: DateTimeValue | null;
+  readonly lastAnyLocationAt: DateTimeValue | null;
+  readonly lastRawNativeCallbackAt: DateTimeValue | null;
+  readonly lastPersistedTrackPointAt: DateTimeValue | null;
+  readonly lastProgressEligibleFixAt: DateTimeValue | null;
+  readonly lastGoodAccuracyMeters: number | null;
+  readonly currentAccuracyMeters: number | null;
+  readonly staleDuration: number;
+  readonly badFixCount: number;
+  readonly goodFixCount: number;
+  readonly rejectedBadFixCount: number;
+  readonly isLocationStale: boolean;
+  readonly shouldShowBanner: boolean;
+  readonly shouldSendLocalNotification: boolean;
+  readonly shouldVibrate: boolean;
+  readonly message: string | null;
+  readonly evaluatedAt: DateTimeValue | null;
+  readonly lastLostNotificationAt: DateTimeValue | null;
+  readonly lostNotificationSentForEpisode: boolean;
+
+  constructor(fields: RecordNavigationGpsHealthStateFields) {
+    this.status = fields.status;
+    this.lastGoodLocationAt = fields.lastGoodLocationAt;
+    this.lastAnyLocationAt = fields.lastAnyLocationAt;
+    this.lastRawNativeCallbackAt = fields.lastRawNativeCallbackAt;
+    this.lastPersistedTrackPointAt = fields.lastPersistedTrackPointAt;
+    this.lastProgressEligibleFixAt = fields.lastProgressEligibleFixAt;
+    this.lastGoodAccuracyMeters = fields.lastGoodAccuracyMeters;
+    this.currentAccuracyMeters = fields.currentAccuracyMeters;
+    this.staleDuration = fields.staleDuration;
+    this.badFixCount = fields.badFixCount;
+    this.goodFixCount = fields.goodFixCount;
+    this.rejectedBadFixCount = fields.rejectedBadFixCount;
+    this.isLocationStale = fields.isLocationStale;
+    this.shouldShowBanner = fields.shouldShowBanner;
+    this.shouldSendLocalNotification = fields.shouldSendLocalNotification;
+    this.shouldVibrate = false;
+    this.message = fields.message;
+    this.evaluatedAt = fields.evaluatedAt;
+    this.lastLostNotificationAt = fields.lastLostNotificationAt;
+    this.lostNotificationSentForEpisode = fields.lostNotificationSentForEpisode;
+  }
+
+  /** Stamps the fix that moved progress, or clears the notification flag; nothing else can change. */
+  copyWith(changes: {
+    readonly lastProgressEligibleFixAt?: DateTimeValue | null;
+    readonly shouldSendLocalNotification?: boolean;
+  }): RecordNavigationGpsHealthState {
+    return new RecordNavigationGpsHealthState({
+      ...this,
+      lastProgressEligibleFixAt:
+        changes.lastProgressEligibleFixAt !== undefined
+          ? changes.lastProgressEligibleFixAt
+          : this.lastProgressEligibleFixAt,
+      shouldSendLocalNotification: changes.shouldSendLocalNotification ?? this.shouldSendLocalNotification,
+    });
+  }
+
+  /**
+   * Equal in every field but `staleDuration` and `evaluatedAt`, so a timer tick that changed nothing else
+   * compares equal to the state before it.
+   */
+  equals(other: RecordNavigationGpsHealthState): boolean {
+    if (this === other) return true;
+    for (const key of PLAIN_FIELDS) if (this[key] !== other[key]) return false;
+    for (const key of INSTANT_FIELDS) if (!sameOptionalInstant(this[key], other[key])) return false;
+    return (
+      sameOptionalNumber(this.lastGoodAccuracyMeters, other.lastGoodAccuracyMeters) &&
+      sameOptionalNumber(this.currentAccuracyMeters, other.currentAccuracyMeters)
+    );
+  }
+
+  /** A hash over the fields `equals` compares. */
+  hashCode(): number {
+    return recordNavigationValueHash([
+      ...PLAIN_FIELDS.map((key) => this[key]),
+      ...INSTANT_FIELDS.map((key) => this[key]),
+      this.lastGoodAccuracyMeters,
+      this.currentAccuracyMeters,
+    ]);
+  }
+}

@@ -1,0 +1,228 @@
+import type { DateTimeValue } from '@/core/utils/date_time';
+import type {
+  RecordNavigationProjectionPhase,
+  RecordNavigationReacquisitionReason,
+  RecordNavigationRouteMatchReason,
+} from './record_navigation_enums';
+import {
+  RECORD_NAVIGATION_CHECKPOINT_GEOMETRY_VERSION,
+  RECORD_NAVIGATION_CHECKPOINT_MATCHER_ENGINE_VERSION,
+  RECORD_NAVIGATION_CHECKPOINT_MAX_HYPOTHESES,
+  RECORD_NAVIGATION_CHECKPOINT_SCHEMA_VERSION,
+  type RecordNavigationMatchingCheckpointFields,
+} from './record_navigation_matching_checkpoint_fields';
+import {
+  recordNavigationCheckpointFromJson,
+  recordNavigationCheckpointToJson,
+} from './record_navigation_matching_checkpoint_json';
+import { restoreRecordNavigationProgress } from './record_navigation_checkpoint_restore';
+import type { RecordNavigationProgress } from './record_navigation_progress';
+import type { RecordNavigationRouteHypothesis } from './record_navigation_route_hypothesis';
+import type { RecordNavigationRouteMetrics } from '@/features/record_navigation/services/record_navigation_route_metrics';
+
+const LINEAGE_MAX_SEGMENT_GAP = 1;
+const LINEAGE_MAX_DISTANCE_M = 20;
+
+/**
+ * The hypotheses with the one that backs the pending candidate first: the hypothesis within one segment of the
+ * candidate and nearest to it along the route moves to the front when it lies within 20 m.
+ */
+function candidateLineageFirst(
+  progress: RecordNavigationProgress,
+): readonly RecordNavigationRouteHypothesis[] {
+  const hypotheses = progress.hypotheses;
+  const candidateS = progress.candidateSMeters ?? null;
+  const candidateSegment = progress.candidateSegmentIndex ?? null;
+  if (hypotheses.length === 0 || candidateS === null || candidateSegment === null) return hypotheses;
+  let bestIndex = -1;
+  let bestDistance = Infinity;
+  hypotheses.forEach((h, index) => {
+    if (Math.abs(h.segmentIndex - candidateSegment) > LINEAGE_MAX_SEGMENT_GAP) return;
+    const distance = Math.abs(h.sMeters - candidateS);
+    if (distance < bestDistance) {
+      bestDistance = distance;
+      bestIndex = index;
+    }
+  });
+  if (bestIndex <= 0 || bestDistance > LINEAGE_MAX_DISTANCE_M) return hypotheses;
+  const chosen = hypotheses[bestIndex];
+  if (!chosen) return hypotheses;
+  return [chosen, ...hypotheses.filter((_, index) => index !== bestIndex)];
+}
+
+/**
+ * A compact snapshot of the matcher's memory (accepted anchor, latest match, beam, pending candidate,
+ * counters), tagged with its versions and the route geometry's hash, so an interrupted navigation resumes
+ * without matching from scratch.
+ */
+export class RecordNavigationMatchingCheckpoint implements RecordNavigationMatchingCheckpointFields {
+  readonly schemaVersion!: number;
+  readonly geometryVersion!: number;
+  readonly matcherEngineVersion!: number;
+  readonly routeHash!: string;
+  readonly acceptedRouteDistanceMeters!: number | null;
+  readonly acceptedSegmentIndex!: number | null;
+  readonly acceptedSegmentRatio!: number | null;
+  readonly acceptedLatitude!: number | null;
+  readonly acceptedLongitude!: number | null;
+  readonly acceptedDirection!: number;
+  readonly latestMatchedSMeters!: number | null;
+  readonly latestMatchedSegmentIndex!: number | null;
+  readonly latestMatchedSegmentRatio!: number | null;
+  readonly latestMatchedLatitude!: number | null;
+  readonly latestMatchedLongitude!: number | null;
+  readonly isReferenceRouteReversed!: boolean;
+  readonly projectionPhase!: RecordNavigationProjectionPhase;
+  readonly matchReason!: RecordNavigationRouteMatchReason | null;
+  readonly hypotheses!: readonly RecordNavigationRouteHypothesis[];
+  readonly candidateLineageId!: string | null;
+  readonly candidateSMeters!: number | null;
+  readonly candidateSegmentIndex!: number | null;
+  readonly candidateSegmentRatio!: number | null;
+  readonly candidateLatitude!: number | null;
+  readonly candidateLongitude!: number | null;
+  readonly candidateDistanceToRouteMeters!: number | null;
+  readonly candidateConfidence!: number | null;
+  readonly candidateAccuracyMeters!: number | null;
+  readonly candidateFixCount!: number;
+  readonly candidateFirstTimestamp!: DateTimeValue | null;
+  readonly candidateLastTimestamp!: DateTimeValue | null;
+  readonly candidatePhysicalMovementMeters!: number;
+  readonly candidateRouteAdvanceMeters!: number;
+  readonly candidateEffectiveSpeedMps!: number | null;
+  readonly candidateConsistencyResult!: boolean;
+  readonly candidateRejectionReason!: string | null;
+  readonly candidateBackwardMovementFixCount!: number;
+  readonly candidateMovementBearingDegrees!: number | null;
+  readonly candidateMovementBearingReliable!: boolean;
+  readonly candidateHeadingReliable!: boolean;
+  readonly candidateHeadingDifferenceDegrees!: number | null;
+  readonly candidateMovementBearingDifferenceDegrees!: number | null;
+  readonly latestProcessedFixTimestamp!: DateTimeValue | null;
+  readonly latestProcessedFixLatitude!: number | null;
+  readonly latestProcessedFixLongitude!: number | null;
+  readonly lastAcceptedFixTimestamp!: DateTimeValue | null;
+  readonly lastAcceptedProjectionTimestamp!: DateTimeValue | null;
+  readonly reacquisitionReason!: RecordNavigationReacquisitionReason | null;
+  readonly consecutiveLargeJumpFixes!: number;
+  readonly consecutiveNoCandidateFixes!: number;
+  readonly consecutiveOffRouteFixes!: number;
+  readonly consecutiveAmbiguousFixes!: number;
+  readonly updatedAt!: DateTimeValue;
+
+  constructor(fields: RecordNavigationMatchingCheckpointFields) {
+    Object.assign(this, fields, { hypotheses: Object.freeze([...fields.hypotheses]) });
+    Object.freeze(this);
+  }
+
+  /** The checkpoint of a progress record, for the route whose geometry hash is given. */
+  static fromProgress(
+    progress: RecordNavigationProgress,
+    routeHash: string,
+    updatedAt: DateTimeValue,
+  ): RecordNavigationMatchingCheckpoint {
+    const ordered = candidateLineageFirst(progress);
+    const first = ordered[0];
+    const phase = progress.projectionPhase;
+    const candidateS = progress.candidateSMeters ?? null;
+    const candidateSegment = progress.candidateSegmentIndex ?? null;
+    const candidateRatio = progress.candidateSegmentRatio ?? null;
+    const candidateLat = progress.candidateLatitude ?? null;
+    const candidateLng = progress.candidateLongitude ?? null;
+    const pending =
+      (phase === 'acquiring' || phase === 'reacquiring') &&
+      candidateS !== null &&
+      candidateSegment !== null &&
+      candidateRatio !== null &&
+      candidateLat !== null &&
+      candidateLng !== null;
+    const speed = progress.candidateEffectiveSpeedMps ?? null;
+    return new RecordNavigationMatchingCheckpoint({
+      schemaVersion: RECORD_NAVIGATION_CHECKPOINT_SCHEMA_VERSION,
+      geometryVersion: RECORD_NAVIGATION_CHECKPOINT_GEOMETRY_VERSION,
+      matcherEngineVersion: RECORD_NAVIGATION_CHECKPOINT_MATCHER_ENGINE_VERSION,
+      routeHash,
+      acceptedRouteDistanceMeters: progress.acceptedMatchedSMeters ?? null,
+      acceptedSegmentIndex: progress.acceptedMatchedSegmentIndex ?? null,
+      acceptedSegmentRatio: progress.acceptedMatchedSegmentRatio ?? null,
+      acceptedLatitude: progress.acceptedMatchedLatitude ?? null,
+      acceptedLongitude: progress.acceptedMatchedLongitude ?? null,
+      acceptedDirection: progress.acceptedMatchedDirection ?? first?.direction ?? 1,
+      latestMatchedSMeters: progress.matchedSMeters ?? null,
+      latestMatchedSegmentIndex: progress.matchedSegmentIndex ?? null,
+      latestMatchedSegmentRatio: progress.matchedSegmentRatio ?? null,
+      latestMatchedLatitude: progress.matchedLatitude ?? null,
+      latestMatchedLongitude: progress.matchedLongitude ?? null,
+      isReferenceRouteReversed: progress.isReferenceRouteReversed,
+      projectionPhase: phase,
+      matchReason: progress.matchReason ?? null,
+      hypotheses: ordered.slice(0, RECORD_NAVIGATION_CHECKPOINT_MAX_HYPOTHESES),
+      candidateLineageId: pending ? (progress.candidateLineageId ?? first?.lineageId ?? null) : null,
+      candidateSMeters: pending ? candidateS : null,
+      candidateSegmentIndex: pending ? candidateSegment : null,
+      candidateSegmentRatio: pending ? candidateRatio : null,
+      candidateLatitude: pending ? candidateLat : null,
+      candidateLongitude: pending ? candidateLng : null,
+      candidateDistanceToRouteMeters: pending ? (progress.candidateDistanceToRouteMeters ?? null) : null,
+      candidateConfidence: pending ? (progress.candidateConfidence ?? null) : null,
+      candidateAccuracyMeters: pending ? (progress.candidateAccuracyMeters ?? null) : null,
+      candidateFixCount: pending ? progress.candidateFixCount : 0,
+      candidateFirstTimestamp: pending ? (progress.candidateFirstTimestamp ?? null) : null,
+      candidateLastTimestamp: pending ? (progress.candidateLastTimestamp ?? null) : null,
+      candidatePhysicalMovementMeters: pending ? progress.candidatePhysicalMovementMeters : 0,
+      candidateRouteAdvanceMeters: pending ? progress.candidateRouteAdvanceMeters : 0,
+      candidateEffectiveSpeedMps: pending && speed !== null && Number.isFinite(speed) ? speed : null,
+      candidateConsistencyResult: pending ? progress.candidateConsistencyResult : true,
+      candidateRejectionReason: pending ? (progress.candidateRejectionReason ?? null) : null,
+      candidateBackwardMovementFixCount: pending ? progress.candidateBackwardMovementFixCount : 0,
+      candidateMovementBearingDegrees: pending ? (progress.candidateMovementBearingDegrees ?? null) : null,
+      candidateMovementBearingReliable: pending ? progress.candidateMovementBearingReliable : false,
+      candidateHeadingReliable: pending ? progress.candidateHeadingReliable : false,
+      candidateHeadingDifferenceDegrees: pending
+        ? (progress.candidateHeadingDifferenceDegrees ?? null)
+        : null,
+      candidateMovementBearingDifferenceDegrees: pending
+        ? (progress.candidateMovementBearingDifferenceDegrees ?? null)
+        : null,
+      latestProcessedFixTimestamp: progress.latestProcessedFixTimestamp ?? null,
+      latestProcessedFixLatitude: progress.latestProcessedFixLatitude ?? null,
+      latestProcessedFixLongitude: progress.latestProcessedFixLongitude ?? null,
+      lastAcceptedFixTimestamp: progress.lastAcceptedFixTimestamp ?? null,
+      lastAcceptedProjectionTimestamp: progress.lastAcceptedProjectionTimestamp ?? null,
+      reacquisitionReason: progress.reacquisitionReason ?? null,
+      consecutiveLargeJumpFixes: progress.consecutiveLargeJumpFixes,
+      consecutiveNoCandidateFixes: progress.consecutiveNoCandidateFixes,
+      consecutiveOffRouteFixes: progress.consecutiveOffRouteFixes,
+      consecutiveAmbiguousFixes: progress.consecutiveAmbiguousFixes,
+      updatedAt,
+    });
+  }
+
+  /** The checkpoint read back from its stored map; null when the map cannot be read (never throws). */
+  static fromJson(json: unknown): RecordNavigationMatchingCheckpoint | null {
+    const fields = recordNavigationCheckpointFromJson(json);
+    return fields ? new RecordNavigationMatchingCheckpoint(fields) : null;
+  }
+
+  toJson(): Record<string, unknown> {
+    return recordNavigationCheckpointToJson(this);
+  }
+
+  /** Whether this checkpoint was made by this engine for the route geometry whose hash is given. */
+  isCompatible(routeHash: string): boolean {
+    return (
+      this.schemaVersion === RECORD_NAVIGATION_CHECKPOINT_SCHEMA_VERSION &&
+      this.geometryVersion === RECORD_NAVIGATION_CHECKPOINT_GEOMETRY_VERSION &&
+      this.matcherEngineVersion === RECORD_NAVIGATION_CHECKPOINT_MATCHER_ENGINE_VERSION &&
+      this.routeHash === routeHash
+    );
+  }
+
+  /** A progress record from which matching continues as if the last processed fix had just been evaluated. */
+  restoreProgress(
+    metrics: RecordNavigationRouteMetrics | null,
+    routeLengthMeters: number,
+  ): RecordNavigationProgress {
+    return restoreRecordNavigationProgress(this, metrics, routeLengthMeters);
+  }
+}

@@ -1,0 +1,144 @@
+import type { DateTimeValue } from '@/core/utils/date_time';
+import type { RecordNavigationOffRouteStatus } from './record_navigation_enums';
+import { sameOptionalInstant, sameOptionalNumber } from './record_navigation_instants';
+
+export interface RecordNavigationOffRouteStateFields {
+  readonly status: RecordNavigationOffRouteStatus;
+  readonly candidateStatus: RecordNavigationOffRouteStatus;
+  readonly candidateStartedAt: DateTimeValue | null;
+  readonly offRouteEnteredAt: DateTimeValue | null;
+  readonly consecutiveOffRouteFixes: number;
+  readonly lastAlertAt: DateTimeValue | null;
+  readonly message: string | null;
+  readonly distanceToRouteMeters: number | null;
+  readonly shouldShowInAppBanner: boolean;
+  readonly shouldSendLocalNotification: boolean;
+  readonly shouldVibrate: boolean;
+  readonly offRouteAlertsMutedForThisSession: boolean;
+  readonly evaluationSuppressedByGps: boolean;
+  readonly consecutiveOnRouteFixes: number;
+  readonly lastEvaluatedFixTimestamp: DateTimeValue | null;
+  readonly lastEvaluatedFixLatitude: number | null;
+  readonly lastEvaluatedFixLongitude: number | null;
+}
+
+/** Fields `copyWith` may change; `candidateStatus`, `candidateStartedAt`, `offRouteEnteredAt`,
+ * `consecutiveOffRouteFixes` and `lastAlertAt` are always kept. */
+export type RecordNavigationOffRouteStateChanges = {
+  readonly [
+    K in
+      | 'status'
+      | 'message'
+      | 'distanceToRouteMeters'
+      | 'shouldShowInAppBanner'
+      | 'shouldSendLocalNotification'
+      | 'shouldVibrate'
+      | 'offRouteAlertsMutedForThisSession'
+      | 'evaluationSuppressedByGps'
+      | 'consecutiveOnRouteFixes'
+      | 'lastEvaluatedFixTimestamp'
+      | 'lastEvaluatedFixLatitude'
+      | 'lastEvaluatedFixLongitude'
+  ]?: RecordNavigationOffRouteStateFields[K] | null;
+};
+
+const INSTANT_FIELDS = [
+  'candidateStartedAt',
+  'offRouteEnteredAt',
+  'lastAlertAt',
+  'lastEvaluatedFixTimestamp',
+] as const;
+const NUMBER_FIELDS = [
+  'distanceToRouteMeters',
+  'lastEvaluatedFixLatitude',
+  'lastEvaluatedFixLongitude',
+] as const;
+const PLAIN_FIELDS = [
+  'status',
+  'candidateStatus',
+  'consecutiveOffRouteFixes',
+  'message',
+  'shouldShowInAppBanner',
+  'shouldSendLocalNotification',
+  'shouldVibrate',
+  'offRouteAlertsMutedForThisSession',
+  'evaluationSuppressedByGps',
+  'consecutiveOnRouteFixes',
+] as const;
+
+/** Whether the walker is on the route being followed, the departure in progress, and its one-shot alerts. */
+export class RecordNavigationOffRouteState implements RecordNavigationOffRouteStateFields {
+  static readonly initial = new RecordNavigationOffRouteState({
+    status: 'onRoute',
+    candidateStatus: 'onRoute',
+    candidateStartedAt: null,
+    offRouteEnteredAt: null,
+    consecutiveOffRouteFixes: 0,
+    lastAlertAt: null,
+    message: null,
+    distanceToRouteMeters: null,
+    shouldShowInAppBanner: false,
+    shouldSendLocalNotification: false,
+    shouldVibrate: false,
+    offRouteAlertsMutedForThisSession: false,
+    evaluationSuppressedByGps: false,
+    consecutiveOnRouteFixes: 0,
+    lastEvaluatedFixTimestamp: null,
+    lastEvaluatedFixLatitude: null,
+    lastEvaluatedFixLongitude: null,
+  });
+
+  readonly status: RecordNavigationOffRouteStatus;
+  readonly candidateStatus: RecordNavigationOffRouteStatus;
+  readonly candidateStartedAt: DateTimeValue | null;
+  readonly offRouteEnteredAt: DateTimeValue | null;
+  readonly consecutiveOffRouteFixes: number;
+  readonly lastAlertAt: DateTimeValue | null;
+  readonly message: string | null;
+  readonly distanceToRouteMeters: number | null;
+  readonly shouldShowInAppBanner: boolean;
+  readonly shouldSendLocalNotification: boolean;
+  readonly shouldVibrate: boolean;
+  readonly offRouteAlertsMutedForThisSession: boolean;
+  readonly evaluationSuppressedByGps: boolean;
+  readonly consecutiveOnRouteFixes: number;
+  readonly lastEvaluatedFixTimestamp: DateTimeValue | null;
+  readonly lastEvaluatedFixLatitude: number | null;
+  readonly lastEvaluatedFixLongitude: number | null;
+
+  constructor(fields: RecordNavigationOffRouteStateFields) {
+    this.status = fields.status;
+    this.candidateStatus = fields.candidateStatus;
+    this.candidateStartedAt = fields.candidateStartedAt;
+    this.offRouteEnteredAt = fields.offRouteEnteredAt;
+    this.consecutiveOffRouteFixes = fields.consecutiveOffRouteFixes;
+    this.lastAlertAt = fields.lastAlertAt;
+    this.message = fields.message;
+    this.distanceToRouteMeters = fields.distanceToRouteMeters;
+    this.shouldShowInAppBanner = fields.shouldShowInAppBanner;
+    this.shouldSendLocalNotification = fields.shouldSendLocalNotification;
+    this.shouldVibrate = fields.shouldVibrate;
+    this.offRouteAlertsMutedForThisSession = fields.offRouteAlertsMutedForThisSession;
+    this.evaluationSuppressedByGps = fields.evaluationSuppressedByGps;
+    this.consecutiveOnRouteFixes = fields.consecutiveOnRouteFixes;
+    this.lastEvaluatedFixTimestamp = fields.lastEvaluatedFixTimestamp;
+    this.lastEvaluatedFixLatitude = fields.lastEvaluatedFixLatitude;
+    this.lastEvaluatedFixLongitude = fields.lastEvaluatedFixLongitude;
+  }
+
+  /** A copy with the given fields; a field not given, or given as null, keeps its value. */
+  copyWith(changes: RecordNavigationOffRouteStateChanges): RecordNavigationOffRouteState {
+    const next = Object.assign({}, this) as Record<string, unknown>;
+    for (const [key, value] of Object.entries(changes))
+      if (value !== null && value !== undefined) next[key] = value;
+    return new RecordNavigationOffRouteState(next as unknown as RecordNavigationOffRouteStateFields);
+  }
+
+  equals(other: RecordNavigationOffRouteState): boolean {
+    if (this === other) return true;
+    for (const key of PLAIN_FIELDS) if (this[key] !== other[key]) return false;
+    for (const key of INSTANT_FIELDS) if (!sameOptionalInstant(this[key], other[key])) return false;
+    for (const key of NUMBER_FIELDS) if (!sameOptionalNumber(this[key], other[key])) return false;
+    return true;
+  }
+}

@@ -1,0 +1,154 @@
+import type { DateTimeValue } from '@/core/utils/date_time';
+import type { RecordNavigationReverseStartStatus } from './record_navigation_enums';
+import { sameOptionalInstant, sameOptionalNumber } from './record_navigation_instants';
+import { recordNavigationValueHash } from './record_navigation_value_hash';
+
+export interface RecordNavigationReverseStartStateFields {
+  readonly status: RecordNavigationReverseStartStatus;
+  readonly distanceToRouteMeters: number | null;
+  readonly distanceToForwardStartMeters: number | null;
+  readonly distanceToForwardEndMeters: number | null;
+  readonly forwardPassedDistanceMeters: number | null;
+  readonly forwardRemainingDistanceMeters: number | null;
+  readonly reversePassedDistanceMeters: number | null;
+  readonly reverseRemainingDistanceMeters: number | null;
+  readonly forwardMatchedSegmentIndex: number | null;
+  readonly forwardMatchedSegmentRatio: number | null;
+  readonly forwardMatchedLatitude: number | null;
+  readonly forwardMatchedLongitude: number | null;
+  readonly message: string | null;
+  readonly shouldShowSuggestionBanner: boolean;
+  readonly shouldShowWarningBanner: boolean;
+  readonly suggestionDismissedForSession: boolean;
+  readonly evaluatedAt: DateTimeValue | null;
+}
+
+const NUMBER_FIELDS = [
+  'distanceToRouteMeters',
+  'distanceToForwardStartMeters',
+  'distanceToForwardEndMeters',
+  'forwardPassedDistanceMeters',
+  'forwardRemainingDistanceMeters',
+  'reversePassedDistanceMeters',
+  'reverseRemainingDistanceMeters',
+  'forwardMatchedSegmentIndex',
+  'forwardMatchedSegmentRatio',
+  'forwardMatchedLatitude',
+  'forwardMatchedLongitude',
+] as const;
+
+export const RECORD_NAVIGATION_REVERSE_START_EMPTY: RecordNavigationReverseStartStateFields = {
+  status: 'unknown',
+  distanceToRouteMeters: null,
+  distanceToForwardStartMeters: null,
+  distanceToForwardEndMeters: null,
+  forwardPassedDistanceMeters: null,
+  forwardRemainingDistanceMeters: null,
+  reversePassedDistanceMeters: null,
+  reverseRemainingDistanceMeters: null,
+  forwardMatchedSegmentIndex: null,
+  forwardMatchedSegmentRatio: null,
+  forwardMatchedLatitude: null,
+  forwardMatchedLongitude: null,
+  message: null,
+  shouldShowSuggestionBanner: false,
+  shouldShowWarningBanner: false,
+  suggestionDismissedForSession: false,
+  evaluatedAt: null,
+};
+
+/** Whether a forward navigation seems to have started at the route's far end, and what to show for it. */
+export class RecordNavigationReverseStartState implements RecordNavigationReverseStartStateFields {
+  static readonly initial = new RecordNavigationReverseStartState(RECORD_NAVIGATION_REVERSE_START_EMPTY);
+
+  readonly status: RecordNavigationReverseStartStatus;
+  readonly distanceToRouteMeters: number | null;
+  readonly distanceToForwardStartMeters: number | null;
+  readonly distanceToForwardEndMeters: number | null;
+  readonly forwardPassedDistanceMeters: number | null;
+  readonly forwardRemainingDistanceMeters: number | null;
+  readonly reversePassedDistanceMeters: number | null;
+  readonly reverseRemainingDistanceMeters: number | null;
+  readonly forwardMatchedSegmentIndex: number | null;
+  readonly forwardMatchedSegmentRatio: number | null;
+  readonly forwardMatchedLatitude: number | null;
+  readonly forwardMatchedLongitude: number | null;
+  readonly message: string | null;
+  readonly shouldShowSuggestionBanner: boolean;
+  readonly shouldShowWarningBanner: boolean;
+  readonly suggestionDismissedForSession: boolean;
+  readonly evaluatedAt: DateTimeValue | null;
+
+  constructor(fields: RecordNavigationReverseStartStateFields) {
+    this.status = fields.status;
+    this.distanceToRouteMeters = fields.distanceToRouteMeters;
+    this.distanceToForwardStartMeters = fields.distanceToForwardStartMeters;
+    this.distanceToForwardEndMeters = fields.distanceToForwardEndMeters;
+    this.forwardPassedDistanceMeters = fields.forwardPassedDistanceMeters;
+    this.forwardRemainingDistanceMeters = fields.forwardRemainingDistanceMeters;
+    this.reversePassedDistanceMeters = fields.reversePassedDistanceMeters;
+    this.reverseRemainingDistanceMeters = fields.reverseRemainingDistanceMeters;
+    this.forwardMatchedSegmentIndex = fields.forwardMatchedSegmentIndex;
+    this.forwardMatchedSegmentRatio = fields.forwardMatchedSegmentRatio;
+    this.forwardMatchedLatitude = fields.forwardMatchedLatitude;
+    this.forwardMatchedLongitude = fields.forwardMatchedLongitude;
+    this.message = fields.message;
+    this.shouldShowSuggestionBanner = fields.shouldShowSuggestionBanner;
+    this.shouldShowWarningBanner = fields.shouldShowWarningBanner;
+    this.suggestionDismissedForSession = fields.suggestionDismissedForSession;
+    this.evaluatedAt = fields.evaluatedAt;
+  }
+
+  /**
+   * A copy with a new status; the distances and the forward and reverse values are always kept. `clearMessage`
+   * drops the message and wins over a given one.
+   */
+  copyWith(
+    status: RecordNavigationReverseStartStatus,
+    changes: {
+      readonly evaluatedAt?: DateTimeValue | null;
+      readonly message?: string | null;
+      readonly shouldShowSuggestionBanner?: boolean;
+      readonly shouldShowWarningBanner?: boolean;
+      readonly suggestionDismissedForSession?: boolean;
+      readonly clearMessage?: boolean;
+    } = {},
+  ): RecordNavigationReverseStartState {
+    return new RecordNavigationReverseStartState({
+      ...this,
+      status,
+      evaluatedAt: changes.evaluatedAt ?? this.evaluatedAt,
+      message: changes.clearMessage === true ? null : (changes.message ?? this.message),
+      shouldShowSuggestionBanner: changes.shouldShowSuggestionBanner ?? this.shouldShowSuggestionBanner,
+      shouldShowWarningBanner: changes.shouldShowWarningBanner ?? this.shouldShowWarningBanner,
+      suggestionDismissedForSession:
+        changes.suggestionDismissedForSession ?? this.suggestionDismissedForSession,
+    });
+  }
+
+  equals(other: RecordNavigationReverseStartState): boolean {
+    if (this === other) return true;
+    for (const key of NUMBER_FIELDS) if (!sameOptionalNumber(this[key], other[key])) return false;
+    return (
+      this.status === other.status &&
+      this.message === other.message &&
+      this.shouldShowSuggestionBanner === other.shouldShowSuggestionBanner &&
+      this.shouldShowWarningBanner === other.shouldShowWarningBanner &&
+      this.suggestionDismissedForSession === other.suggestionDismissedForSession &&
+      sameOptionalInstant(this.evaluatedAt, other.evaluatedAt)
+    );
+  }
+
+  /** A hash combining all fields in their declared order. */
+  hashCode(): number {
+    return recordNavigationValueHash([
+      this.status,
+      ...NUMBER_FIELDS.map((key) => this[key]),
+      this.message,
+      this.shouldShowSuggestionBanner,
+      this.shouldShowWarningBanner,
+      this.suggestionDismissedForSession,
+      this.evaluatedAt,
+    ]);
+  }
+}

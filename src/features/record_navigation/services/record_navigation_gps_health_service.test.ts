@@ -1,0 +1,239 @@
+import { describe, expect, it } from 'vitest';
+import { RecordNavigationGpsHealthState } from '@/features/record_navigation/models/record_navigation_gps_health_state';
+import type { RecordNavigationRecordedPoint } from '@/features/record_navigation/models/record_navigation_recorded_point';
+import {
+  RecordNavigationGpsHealthService,
+  type RecordNavigationGpsHealthEvaluation,
+} from './record_navigation_gps_health_service';
+import { RecordNavigationRecoveryRestoreSlots } from './record_navigation_recovery_runtime_restore';
+import { at, fix } from '../../../../test/support/navigation_walk';
+import { defined } from '../../../../test/support/defined';
+
+const service = new RecordNavigationGpsHealthService();
+
+type Step = { fix: RecordNavigationRecordedPoint } | { tickAt: number };
+
+/** Runs fixes and ticks in order, each against the state before it; gives every state. */
+function run(
+  steps: readonly Step[],
+  options: {
+    foreground?: boolean;
+    from?: RecordNavigationGpsHealthState;
+    svc?: RecordNavigationGpsHealthService;
+  } = {},
+): RecordNavigationGpsHealthState[] {
+  let state = options.from ?? RecordNavigationGpsHealthState.initial;
+  const states: RecordNavigationGpsHealthState[] = [];
+  for (const step of steps) {
+    const input: RecordNavigationGpsHealthEvaluation =
+      'fix' in step
+        ? {
+            point: step.fix,
+            now: step.fix.timestamp,
+            wasPointAccepted: true,
+            isAppForeground: options.foreground ?? true,
+            isRecording: true,
+            lifecycleState: null,
+            previousState: state,
+          }
+        : {
+            point: null,
+            now: at(step.tickAt),
+            isAppForeground: options.foreground ?? true,
+            isRecording: true,
+            lifecycleState: null,
+            previousState: state,
+          };
+    state = (options.svc ?? service).evaluate(input);
+    states.push(state);
+  }
+  return states;
+}
+
+const good = (t: number, accuracy = 5) => ({ fix: fix({ t, accuracy }) });
+const last = <T>(list: readonly T[]): T => {
+  const value = list[list.length - 1];
+  if (value === undefined) throw new Error('empty');
+  return value;
+};
+
+describe('GPS health verdicts of fixes', () => {
+  it('a 70 m fix after three good ones is weak but may move progress; an 85 m one may not', () => {
+    const states = run([good(0), good(1), good(2), { fix: fix({ t: 3, accuracy: 70 }) }]);
+    const weak = last(states);
+    expect(weak.status).toBe('weak');
+    expect(weak.badFixCount).toBe(1);
+    expect(weak.shouldShowBanner).toBe(true);
+    expect(weak.message).toBe('دقت GPS پایین است');
+    expect(service.shouldUsePointForProgress(weak)).toBe(true);
+    const worse = last(run([{ fix: fix({ t: 4, accuracy: 85 }) }], { from: weak }));
+    expect(worse.badFixCount).toBe(2);
+    expect(service.shouldUsePointForProgress(worse)).toBe(false);
+  });
+
+  it('a fix without accuracy is degraded, keeps no accuracy, and may move progress', () => {
+    const state = last(run([{ fix: fix({ t: 0, accuracy: null }) }]));
+    expect(state.status).toBe('degraded');
+    expect(state.message).toBe('دقت GPS متوسط است');
+    expect(state.currentAccuracyMeters).toBeNull();
+    expect(service.shouldUsePointForProgress(state)).toBe(true);
+  });
+
+  it('goes stale at 20 s without a fix and lost at 60 s', () => {
+    const [, at19, at20, at59, at60] = run([
+      good(0),
+      { tickAt: 19 },
+      { tickAt: 20 },
+      { tickAt: 59 },
+      { tickAt: 60 },
+    ]);
+    expect(at19?.status).toBe('good');
+    expect(at20?.status).toBe('stale');
+    expect(at20?.message).toBe('در انتظار موقعیت جدید GPS');
+    expect(at20?.isLocationStale).toBe(true);
+    expect(at59?.status).toBe('stale');
+    expect(at60?.status).toBe('lost');
+    expect(at60?.message).toBe('سیگنال GPS قطع شده');
+    expect(at60?.staleDuration).toBe(60_000_000);
+    expect(service.shouldUsePointForProgress(defined(at60))).toBe(false);
+  });
+
+  it('recovers over three good fixes; a tick in between starts the count again', () => {
+    const lost = last(run([good(0), { tickAt: 60 }]));
+    const [r1, tick, r2, r3, r4] = run([good(70), { tickAt: 71 }, good(72), good(73), good(74)], {
+      from: lost,
+    });
+    expect(r1?.status).toBe('recovering');
+    expect(r1?.message).toBe('در حال بازیابی GPS');
+    expect(service.shouldUsePointForProgress(defined(r1))).toBe(true);
+    expect(tick?.status).toBe('recovering');
+    expect(tick?.goodFixCount).toBe(0);
+    expect(service.shouldUsePointForProgress(defined(tick))).toBe(false);
+    expect([r2?.status, r3?.status, r4?.status]).toEqual(['recovering', 'recovering', 'good']);
+  });
+
+  it('a degraded or weak fix during recovery goes straight to that status', () => {
+    const lost = last(run([good(0), { tickAt: 60 }]));
+    expect(last(run([{ fix: fix({ t: 61, accuracy: 50 }) }], { from: lost })).status).toBe('degraded');
+    expect(last(run([{ fix: fix({ t: 61, accuracy: 70 }) }], { from: lost })).status).toBe('weak');
+  });
+
+  it('counts fixes that were not accepted into the trace', () => {
+    const state = service.evaluate({
+      point: fix({ t: 1 }),
+      now: at(1),
+      wasPointAccepted: false,
+      isAppForeground: true,
+      isRecording: true,
+      lifecycleState: null,
+      previousState: RecordNavigationGpsHealthState.initial,
+    });
+    expect(state.rejectedBadFixCount).toBe(1);
+    expect(state.lastPersistedTrackPointAt).toBeNull();
+  });
+
+  it('a navigation that is not recording always gets the initial state', () => {
+    const lost = last(run([good(0), { tickAt: 60 }]));
+    const state = service.evaluate({
+      point: fix({ t: 61 }),
+      now: at(61),
+      isAppForeground: false,
+      isRecording: false,
+      lifecycleState: null,
+      previousState: lost,
+    });
+    expect(state).toBe(RecordNavigationGpsHealthState.initial);
+  });
+});
+
+describe('the GPS-lost notification', () => {
+  it('in the background: none at 60 s, one at 90 s, none again in the same episode', () => {
+    const [, at60, at90, at120, at200] = run(
+      [good(0), { tickAt: 60 }, { tickAt: 90 }, { tickAt: 120 }, { tickAt: 200 }],
+      {
+        foreground: false,
+      },
+    );
+    expect(at60?.shouldSendLocalNotification).toBe(false);
+    expect(at90?.shouldSendLocalNotification).toBe(true);
+    expect(at90?.lastLostNotificationAt).toEqual(at(90));
+    expect(at120?.shouldSendLocalNotification).toBe(false);
+    expect(at200?.shouldSendLocalNotification).toBe(false);
+  });
+
+  it('after a fix ends the episode, a new loss notifies only 180 s after the previous notification', () => {
+    const states = run(
+      [good(0), { tickAt: 90 }, good(100), { tickAt: 190 }, { tickAt: 260 }, { tickAt: 270 }],
+      { foreground: false },
+    );
+    const notified = states.map((s) => s.shouldSendLocalNotification);
+    // 90: due; 190 (90 s quiet, 100 s after the first): spacing refuses; 260: still refused; 270: 180 s passed.
+    expect(notified).toEqual([false, true, false, false, false, true]);
+  });
+
+  it('is never due in the foreground, nor when the lifecycle says resumed', () => {
+    expect(
+      run([good(0), { tickAt: 95 }], { foreground: true }).some((s) => s.shouldSendLocalNotification),
+    ).toBe(false);
+    const lost = service.evaluate({
+      point: null,
+      now: at(95),
+      isAppForeground: false,
+      isRecording: true,
+      lifecycleState: 'resumed',
+      previousState: last(run([good(0)])),
+    });
+    expect(lost.status).toBe('lost');
+    expect(lost.shouldSendLocalNotification).toBe(false);
+  });
+});
+
+describe('segment breaks after a gap', () => {
+  const distance = (a: RecordNavigationRecordedPoint, b: RecordNavigationRecordedPoint) =>
+    Math.abs(a.latitude - b.latitude) * 111_195;
+  const stale = last(run([good(0), { tickAt: 21 }]));
+
+  it.each([
+    ['25 s and 300 m while stale', 25, 300, stale, true],
+    ['19.9 s and 300 m while stale', 19.9, 300, stale, false],
+    ['25 s and 200 m while stale', 25, 200, stale, false],
+    ['25 s and 300 m while good', 25, 300, last(run([good(0)])), false],
+  ])('%s: %s', (_name, seconds, meters, state, expected) => {
+    const previous = fix({ t: 0 });
+    const next = fix({ t: seconds, north: meters });
+    expect(service.shouldBreakSegmentAfterRecovery(next, distance, previous, state)).toBe(expected);
+  });
+
+  it('never without a previous point', () => {
+    expect(service.shouldBreakSegmentAfterRecovery(fix({ t: 30, north: 999 }), distance, null, stale)).toBe(
+      false,
+    );
+  });
+});
+
+describe('the restored state from a recovery', () => {
+  it('replaces the previous state once, and belongs to its own navigation only', () => {
+    const restored = last(run([good(0), { tickAt: 60 }]));
+    const slots = new RecordNavigationRecoveryRestoreSlots();
+    slots.holdGpsHealth(restored);
+    const recovering = new RecordNavigationGpsHealthService({ recoveryRestore: slots });
+    const other = new RecordNavigationGpsHealthService({
+      recoveryRestore: new RecordNavigationRecoveryRestoreSlots(),
+    });
+
+    expect(last(run([good(70)], { svc: other })).status).toBe('good');
+    const first = last(run([good(70)], { svc: recovering }));
+    expect(first.status).toBe('recovering');
+    // Taken once: the next evaluation works on the state it is given.
+    expect(last(run([good(71)], { svc: recovering })).status).toBe('good');
+  });
+});
+
+describe('GPS health state equality', () => {
+  it('ignores the stale duration and the evaluation time, nothing else', () => {
+    const [, a, b] = run([good(0), { tickAt: 5 }, { tickAt: 9 }]);
+    expect(defined(a).equals(defined(b))).toBe(true);
+    expect(defined(a).equals(defined(a).copyWith({ lastProgressEligibleFixAt: at(3) }))).toBe(false);
+    expect(defined(a).copyWith({ shouldSendLocalNotification: true }).shouldSendLocalNotification).toBe(true);
+  });
+});

@@ -1,0 +1,217 @@
+import type { DateTimeValue } from '@/core/utils/date_time';
+import type { RecordNavigationGpsHealthStatus } from '@/features/record_navigation/models/record_navigation_enums';
+import { RecordNavigationGpsAccuracyPolicy } from './record_navigation_gps_accuracy_policy';
+import { RecordNavigationGpsHealthState } from '@/features/record_navigation/models/record_navigation_gps_health_state';
+import {
+  microsBetween,
+  secondsToMicros,
+} from '@/features/record_navigation/models/record_navigation_instants';
+import type { RecordNavigationRecordedPoint } from '@/features/record_navigation/models/record_navigation_recorded_point';
+import {
+  NO_RECORD_NAVIGATION_RECOVERY_RESTORE,
+  type RecordNavigationRecoveryRuntimeRestore,
+} from './record_navigation_recovery_runtime_restore';
+
+const STALE_AFTER = secondsToMicros(20);
+const LOST_AFTER = secondsToMicros(60);
+const GOOD_FIXES_TO_LEAVE_RECOVERING = 3;
+const LOST_NOTIFICATION_AFTER = secondsToMicros(90);
+const LOST_NOTIFICATION_SPACING = secondsToMicros(180);
+const WEAK_PROGRESS_ACCURACY_M = 80;
+const RECOVERING_PROGRESS_ACCURACY_M = 100;
+const SEGMENT_BREAK_DISTANCE_M = 250;
+const SEGMENT_BREAK_GAP_SECONDS = 20;
+
+const MESSAGES: Readonly<Record<RecordNavigationGpsHealthStatus, string | null>> = {
+  unknown: null,
+  good: null,
+  degraded: 'دقت GPS متوسط است',
+  weak: 'دقت GPS پایین است',
+  stale: 'در انتظار موقعیت جدید GPS',
+  lost: 'سیگنال GPS قطع شده',
+  recovering: 'در حال بازیابی GPS',
+};
+
+export interface RecordNavigationGpsHealthEvaluation {
+  /** The new fix, or null for a timer tick. */
+  readonly point: RecordNavigationRecordedPoint | null;
+  readonly isAppForeground: boolean;
+  readonly isRecording: boolean;
+  /** The platform's lifecycle state ("resumed" is the foreground), or null when unknown. */
+  readonly lifecycleState: string | null;
+  readonly now: DateTimeValue;
+  readonly previousState: RecordNavigationGpsHealthState;
+  /** When the location engine last called back, if known. */
+  readonly rawCallbackAt?: DateTimeValue | null;
+  /** True when the fix went into the trace, false when it was refused or a repeat; null on a tick. */
+  readonly wasPointAccepted?: boolean | null;
+  readonly wasPointUsedForProgress?: boolean;
+}
+
+export interface RecordNavigationGpsHealthServiceOptions {
+  readonly accuracyPolicy?: RecordNavigationGpsAccuracyPolicy;
+  /** The navigation's recovery hand-over; a restored state replaces the previous state once. */
+  readonly recoveryRestore?: RecordNavigationRecoveryRuntimeRestore;
+}
+
+/**
+ * Keeps the verdict on the GPS (good, weak, stale, lost, recovering), whether a fix may move progress, when the
+ * GPS-lost notification is due, and whether a fix after a gap opens a new trace segment. Holds no state: all it
+ * remembers travels in the state it is given.
+ */
+export class RecordNavigationGpsHealthService {
+  private readonly accuracyPolicy: RecordNavigationGpsAccuracyPolicy;
+  private readonly recoveryRestore: RecordNavigationRecoveryRuntimeRestore;
+
+  constructor(options: RecordNavigationGpsHealthServiceOptions = {}) {
+    this.accuracyPolicy = options.accuracyPolicy ?? RecordNavigationGpsAccuracyPolicy.standard;
+    this.recoveryRestore = options.recoveryRestore ?? NO_RECORD_NAVIGATION_RECOVERY_RESTORE;
+  }
+
+  evaluate(input: RecordNavigationGpsHealthEvaluation): RecordNavigationGpsHealthState {
+    if (!input.isRecording) return RecordNavigationGpsHealthState.initial;
+    const previous = this.recoveryRestore.consumeGpsHealth(input.previousState);
+    const { point, now } = input;
+    const wasPointAccepted = input.wasPointAccepted ?? null;
+
+    const accuracy = point ? this.accuracyPolicy.normalize(point.accuracy) : previous.currentAccuracyMeters;
+    const lastFixAt = point ? point.timestamp : previous.lastAnyLocationAt;
+    const staleDuration = staleDurationBetween(now, lastFixAt);
+    const stale = lastFixAt !== null && staleDuration >= STALE_AFTER;
+    const foreground =
+      input.lifecycleState !== null ? input.lifecycleState === 'resumed' : input.isAppForeground;
+    const rejectedBadFixCount = previous.rejectedBadFixCount + (wasPointAccepted === false ? 1 : 0);
+
+    if (point === null || stale) {
+      let status = previous.status;
+      if (lastFixAt !== null && staleDuration >= LOST_AFTER) status = 'lost';
+      else if (stale) status = 'stale';
+      return withNotificationPolicy(previous, status, foreground, now, accuracy, {
+        ...previous,
+        goodFixCount: 0,
+        lastAnyLocationAt: lastFixAt,
+        rejectedBadFixCount,
+        staleDuration,
+        lastRawNativeCallbackAt: input.rawCallbackAt ?? previous.lastRawNativeCallbackAt,
+      });
+    }
+
+    const accuracyClass = this.accuracyPolicy.classify(point.accuracy);
+    const isGoodClass = accuracyClass === 'excellent' || accuracyClass === 'good';
+    const badFixCount = accuracyClass === 'weak' ? previous.badFixCount + 1 : 0;
+    const goodFixCount = isGoodClass ? previous.goodFixCount + 1 : 0;
+    const wasUnhealthy =
+      previous.status === 'weak' ||
+      previous.status === 'stale' ||
+      previous.status === 'lost' ||
+      previous.status === 'recovering';
+    let status: RecordNavigationGpsHealthStatus;
+    if (wasUnhealthy && isGoodClass && goodFixCount < GOOD_FIXES_TO_LEAVE_RECOVERING) status = 'recovering';
+    else if (isGoodClass) status = 'good';
+    else if (accuracyClass === 'weak') status = 'weak';
+    else status = 'degraded';
+    const isGoodVerdict = status === 'good' || status === 'degraded' || status === 'recovering';
+
+    return withNotificationPolicy(previous, status, foreground, now, accuracy, {
+      ...previous,
+      badFixCount,
+      goodFixCount,
+      lastGoodLocationAt: isGoodVerdict ? point.timestamp : previous.lastGoodLocationAt,
+      lastGoodAccuracyMeters: isGoodVerdict ? accuracy : previous.lastGoodAccuracyMeters,
+      lastAnyLocationAt: point.timestamp,
+      lastPersistedTrackPointAt:
+        wasPointAccepted === true ? point.timestamp : previous.lastPersistedTrackPointAt,
+      lastProgressEligibleFixAt:
+        input.wasPointUsedForProgress === true ? point.timestamp : previous.lastProgressEligibleFixAt,
+      rejectedBadFixCount,
+      staleDuration: 0,
+      lastRawNativeCallbackAt: input.rawCallbackAt ?? now,
+    });
+  }
+
+  /** Whether a fix judged by this state may move progress along the route. */
+  shouldUsePointForProgress(state: RecordNavigationGpsHealthState): boolean {
+    switch (state.status) {
+      case 'good':
+      case 'degraded':
+        return true;
+      case 'weak':
+        return (
+          state.currentAccuracyMeters !== null &&
+          state.currentAccuracyMeters <= WEAK_PROGRESS_ACCURACY_M &&
+          !state.isLocationStale
+        );
+      case 'recovering':
+        return (
+          state.goodFixCount >= 1 &&
+          (state.currentAccuracyMeters === null ||
+            state.currentAccuracyMeters <= RECOVERING_PROGRESS_ACCURACY_M)
+        );
+      default:
+        return false;
+    }
+  }
+
+  /**
+   * Whether the fix after a stale or lost spell opens a new trace segment: at least 20 whole seconds and more
+   * than 250 m after the last point of the trace. `state` is the GPS health before this fix.
+   */
+  shouldBreakSegmentAfterRecovery(
+    point: RecordNavigationRecordedPoint,
+    distance: (a: RecordNavigationRecordedPoint, b: RecordNavigationRecordedPoint) => number,
+    previousPoint: RecordNavigationRecordedPoint | null,
+    state: RecordNavigationGpsHealthState,
+  ): boolean {
+    if (previousPoint === null) return false;
+    if (state.status !== 'stale' && state.status !== 'lost') return false;
+    const gapSeconds = Math.trunc(microsBetween(previousPoint.timestamp, point.timestamp) / 1_000_000);
+    return (
+      gapSeconds >= SEGMENT_BREAK_GAP_SECONDS && distance(previousPoint, point) > SEGMENT_BREAK_DISTANCE_M
+    );
+  }
+}
+
+/** Microseconds from the last fix to now; 0 without a last fix or when it lies after now. */
+function staleDurationBetween(now: DateTimeValue, lastFixAt: DateTimeValue | null): number {
+  if (lastFixAt === null || lastFixAt.epochMicros > now.epochMicros) return 0;
+  return microsBetween(lastFixAt, now);
+}
+
+type GpsHealthFields = ConstructorParameters<typeof RecordNavigationGpsHealthState>[0];
+
+function withNotificationPolicy(
+  previous: RecordNavigationGpsHealthState,
+  status: RecordNavigationGpsHealthStatus,
+  foreground: boolean,
+  now: DateTimeValue,
+  accuracy: number | null,
+  fields: GpsHealthFields,
+): RecordNavigationGpsHealthState {
+  // A fix that ends the stale or lost run ends the episode too.
+  const alreadySent =
+    status === 'lost' && (previous.status === 'lost' || previous.status === 'stale')
+      ? previous.lostNotificationSentForEpisode
+      : false;
+  const spacingAllows =
+    previous.lastLostNotificationAt === null ||
+    microsBetween(previous.lastLostNotificationAt, now) >= LOST_NOTIFICATION_SPACING;
+  const due =
+    status === 'lost' &&
+    !foreground &&
+    fields.staleDuration >= LOST_NOTIFICATION_AFTER &&
+    !alreadySent &&
+    spacingAllows;
+  return new RecordNavigationGpsHealthState({
+    ...fields,
+    status,
+    shouldSendLocalNotification: due,
+    lostNotificationSentForEpisode: due || alreadySent,
+    lastLostNotificationAt: due ? now : previous.lastLostNotificationAt,
+    isLocationStale: status === 'stale' || status === 'lost',
+    shouldShowBanner: status === 'weak' || status === 'stale' || status === 'lost',
+    message: MESSAGES[status],
+    shouldVibrate: false,
+    evaluatedAt: now,
+    currentAccuracyMeters: accuracy,
+  });
+}

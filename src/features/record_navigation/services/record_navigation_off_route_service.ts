@@ -1,0 +1,300 @@
+import type { DateTimeValue } from '@/core/utils/date_time';
+import { roundHalfAwayFromZero } from '@/core/utils/number_text';
+import type {
+  RecordNavigationOffRouteContext,
+  RecordNavigationOffRouteStatus,
+} from '@/features/record_navigation/models/record_navigation_enums';
+import type { RecordNavigationGpsHealthState } from '@/features/record_navigation/models/record_navigation_gps_health_state';
+import {
+  microsBetween,
+  sameMoment,
+  secondsToMicros,
+} from '@/features/record_navigation/models/record_navigation_instants';
+import { RecordNavigationOffRouteState } from '@/features/record_navigation/models/record_navigation_off_route_state';
+import type { RecordNavigationProgress } from '@/features/record_navigation/models/record_navigation_progress';
+import type { RecordNavigationRecordedPoint } from '@/features/record_navigation/models/record_navigation_recorded_point';
+import {
+  NO_RECORD_NAVIGATION_RECOVERY_RESTORE,
+  type RecordNavigationRecoveryRuntimeRestore,
+} from './record_navigation_recovery_runtime_restore';
+
+/** The limits of off-route detection (metres and seconds). */
+export const RecordNavigationOffRouteThresholds = {
+  softOffRouteThresholdM: 80,
+  hardOffRouteThresholdM: 130,
+  farOffRouteThresholdM: 220,
+  exitOffRouteThresholdM: 45,
+  weakGpsAccuracyThresholdM: 80,
+  nearStartPassedDistanceM: 50,
+  nearStartSoftThresholdM: 180,
+  nearEndRemainingDistanceM: 100,
+  nearEndHardThresholdM: 180,
+  softDwellSeconds: 15,
+  hardDwellSeconds: 10,
+  farDwellSeconds: 7,
+  minConsecutiveFixes: 3,
+  alertCooldownSeconds: 120,
+} as const;
+
+const T = RecordNavigationOffRouteThresholds;
+
+/** What of the fix's progress record the off-route decision reads. */
+export type RecordNavigationOffRouteProgressView = Pick<
+  RecordNavigationProgress,
+  | 'currentDistanceToRouteMeters'
+  | 'passedDistanceMeters'
+  | 'remainingDistanceMeters'
+  | 'isProjectionAmbiguous'
+  | 'matchState'
+  | 'projectionPhase'
+  | 'projectionDecisionEvent'
+  | 'latestProcessedFixTimestamp'
+  | 'latestProcessedFixLatitude'
+  | 'latestProcessedFixLongitude'
+>;
+
+export interface RecordNavigationOffRouteEvaluation {
+  readonly context: RecordNavigationOffRouteContext;
+  readonly point: RecordNavigationRecordedPoint;
+  readonly gpsHealth: RecordNavigationGpsHealthState;
+  readonly isAppForeground: boolean;
+  readonly alertsMuted: boolean;
+  readonly now: DateTimeValue;
+  readonly previousState: RecordNavigationOffRouteState;
+  readonly progress: RecordNavigationOffRouteProgressView;
+}
+
+type DepartureLevel = 'softOffRoute' | 'hardOffRoute' | 'farOffRoute';
+
+const MUTED_MESSAGE = 'خارج از مسیر';
+
+function isOff(status: RecordNavigationOffRouteStatus): boolean {
+  return (
+    status === 'softOffRoute' || status === 'hardOffRoute' || status === 'farOffRoute' || status === 'muted'
+  );
+}
+
+function isDeparture(status: RecordNavigationOffRouteStatus): status is DepartureLevel {
+  return status === 'softOffRoute' || status === 'hardOffRoute' || status === 'farOffRoute';
+}
+
+function dwellOf(level: DepartureLevel): number {
+  if (level === 'softOffRoute') return secondsToMicros(T.softDwellSeconds);
+  if (level === 'hardOffRoute') return secondsToMicros(T.hardDwellSeconds);
+  return secondsToMicros(T.farDwellSeconds);
+}
+
+/** The Persian message for the status shown, worded after the route being followed. */
+export function recordNavigationOffRouteMessage(
+  status: RecordNavigationOffRouteStatus,
+  context: RecordNavigationOffRouteContext,
+  distanceMeters: number | null,
+): string | null {
+  const route = context === 'returnRoute' ? 'مسیر بازگشت' : 'مسیر اصلی';
+  switch (status) {
+    case 'onRoute':
+      return null;
+    case 'weakGps':
+      return 'دقت GPS پایین است؛ موقعیت شما ممکن است دقیق نباشد';
+    case 'softOffRoute':
+      return `به‌نظر می‌رسد کمی از ${route} فاصله گرفته‌اید`;
+    case 'hardOffRoute': {
+      const meters =
+        distanceMeters !== null && Number.isFinite(distanceMeters)
+          ? roundHalfAwayFromZero(distanceMeters)
+          : 0;
+      return `شما حدود ${String(meters)} متر از ${route} فاصله دارید`;
+    }
+    case 'farOffRoute':
+      return `از ${route} فاصله زیادی گرفته‌اید`;
+    case 'muted':
+      return MUTED_MESSAGE;
+  }
+}
+
+/**
+ * Decides after every fix whether the walker has left the route, at which level (soft, hard, far), and when to
+ * alert: a departure must last its dwell time over three fixes, the way back needs three fixes inside 45 m,
+ * weak GPS suspends the decision, and alerts come at most every 120 s. Holds no state of its own.
+ */
+export class RecordNavigationOffRouteService {
+  private readonly recoveryRestore: RecordNavigationRecoveryRuntimeRestore;
+
+  constructor(options: { readonly recoveryRestore?: RecordNavigationRecoveryRuntimeRestore } = {}) {
+    this.recoveryRestore = options.recoveryRestore ?? NO_RECORD_NAVIGATION_RECOVERY_RESTORE;
+  }
+
+  evaluate(input: RecordNavigationOffRouteEvaluation): RecordNavigationOffRouteState {
+    const { point, progress, context, now } = input;
+    const previous = this.recoveryRestore.consumeOffRoute(input.previousState);
+    const d = progress.currentDistanceToRouteMeters ?? null;
+    const muted = input.alertsMuted || previous.offRouteAlertsMutedForThisSession;
+    const s = previous.copyWith({
+      offRouteAlertsMutedForThisSession: muted,
+      shouldShowInAppBanner: false,
+      shouldSendLocalNotification: false,
+      shouldVibrate: false,
+    });
+    const prev = s.status;
+    const lastEvaluated = {
+      lastEvaluatedFixTimestamp: point.timestamp,
+      lastEvaluatedFixLatitude: point.latitude,
+      lastEvaluatedFixLongitude: point.longitude,
+    };
+    const onRouteReset = (): RecordNavigationOffRouteState =>
+      new RecordNavigationOffRouteState({
+        ...RecordNavigationOffRouteState.initial,
+        lastAlertAt: s.lastAlertAt,
+        distanceToRouteMeters: d,
+        offRouteAlertsMutedForThisSession: muted,
+        ...lastEvaluated,
+      });
+
+    if (
+      isOff(prev) &&
+      d !== null &&
+      Number.isFinite(d) &&
+      projectionDecisionBelongsToCurrentPoint(progress, point) &&
+      progress.projectionDecisionEvent === 'projection_reacquired' &&
+      progress.matchState === 'locked' &&
+      progress.projectionPhase === 'tracking' &&
+      !progress.isProjectionAmbiguous &&
+      d < T.exitOffRouteThresholdM
+    ) {
+      return onRouteReset();
+    }
+
+    if (!this.isDistinctOffRouteFix(point, s)) return s.copyWith({ distanceToRouteMeters: d });
+
+    const gps = input.gpsHealth.status;
+    if (
+      d === null ||
+      !Number.isFinite(d) ||
+      gps === 'weak' ||
+      gps === 'stale' ||
+      gps === 'lost' ||
+      gps === 'recovering' ||
+      (point.accuracy !== null && point.accuracy > T.weakGpsAccuracyThresholdM)
+    ) {
+      const keepOff = isOff(prev);
+      return new RecordNavigationOffRouteState({
+        ...s,
+        status: keepOff ? prev : 'weakGps',
+        message: keepOff ? s.message : recordNavigationOffRouteMessage('weakGps', context, d),
+        evaluationSuppressedByGps: true,
+        ...lastEvaluated,
+      });
+    }
+
+    if (d < T.exitOffRouteThresholdM || (progress.isProjectionAmbiguous && d < T.hardOffRouteThresholdM)) {
+      if (isOff(prev)) {
+        const onRouteFixes = s.consecutiveOnRouteFixes + 1;
+        if (onRouteFixes < T.minConsecutiveFixes) {
+          return new RecordNavigationOffRouteState({
+            ...s,
+            distanceToRouteMeters: d,
+            consecutiveOnRouteFixes: onRouteFixes,
+            evaluationSuppressedByGps: false,
+            ...lastEvaluated,
+          });
+        }
+      }
+      return onRouteReset();
+    }
+
+    const level = levelOf(d, progress);
+    if (level === 'onRoute') {
+      if (isOff(prev)) {
+        return new RecordNavigationOffRouteState({
+          ...s,
+          distanceToRouteMeters: d,
+          evaluationSuppressedByGps: false,
+        });
+      }
+      return onRouteReset();
+    }
+
+    const same = level === s.candidateStatus && s.candidateStartedAt !== null;
+    const startedAt = same && s.candidateStartedAt !== null ? s.candidateStartedAt : point.timestamp;
+    const count = same ? s.consecutiveOffRouteFixes + 1 : 1;
+    const elapsed = Math.max(0, microsBetween(startedAt, point.timestamp));
+    const shown: RecordNavigationOffRouteStatus =
+      elapsed >= dwellOf(level) && count >= T.minConsecutiveFixes ? level : isOff(prev) ? prev : 'onRoute';
+    const shownIsDeparture = isDeparture(shown);
+    const alert = !muted && shownIsDeparture && shown !== prev && cooldownAllows(s.lastAlertAt, now);
+    const foreground = input.isAppForeground;
+    return new RecordNavigationOffRouteState({
+      status: muted && shownIsDeparture ? 'muted' : shown,
+      candidateStatus: level,
+      candidateStartedAt: startedAt,
+      offRouteEnteredAt: shownIsDeparture ? (isOff(prev) ? s.offRouteEnteredAt : point.timestamp) : null,
+      consecutiveOffRouteFixes: count,
+      lastAlertAt: alert ? now : s.lastAlertAt,
+      message: muted && shownIsDeparture ? MUTED_MESSAGE : recordNavigationOffRouteMessage(shown, context, d),
+      distanceToRouteMeters: d,
+      shouldShowInAppBanner: alert && foreground,
+      shouldSendLocalNotification: alert && !foreground,
+      shouldVibrate: alert && foreground && (shown === 'hardOffRoute' || shown === 'farOffRoute'),
+      offRouteAlertsMutedForThisSession: muted,
+      evaluationSuppressedByGps: false,
+      consecutiveOnRouteFixes: 0,
+      ...lastEvaluated,
+    });
+  }
+
+  /** The state once the user muted off-route alerts for the rest of the navigation. */
+  mutedState(state: RecordNavigationOffRouteState): RecordNavigationOffRouteState {
+    const off = isOff(state.status);
+    return new RecordNavigationOffRouteState({
+      ...state,
+      status: off ? 'muted' : state.status,
+      message: off ? MUTED_MESSAGE : state.message,
+      offRouteAlertsMutedForThisSession: true,
+      shouldShowInAppBanner: false,
+      shouldSendLocalNotification: false,
+      shouldVibrate: false,
+    });
+  }
+
+  /** False exactly when the state last evaluated this very fix (same time and position). */
+  isDistinctOffRouteFix(point: RecordNavigationRecordedPoint, state: RecordNavigationOffRouteState): boolean {
+    return !(
+      state.lastEvaluatedFixTimestamp !== null &&
+      sameMoment(state.lastEvaluatedFixTimestamp, point.timestamp) &&
+      state.lastEvaluatedFixLatitude === point.latitude &&
+      state.lastEvaluatedFixLongitude === point.longitude
+    );
+  }
+}
+
+function levelOf(d: number, progress: RecordNavigationOffRouteProgressView): DepartureLevel | 'onRoute' {
+  if (d > T.farOffRouteThresholdM) return 'farOffRoute';
+  const passed = progress.passedDistanceMeters ?? null;
+  if (passed !== null && passed < T.nearStartPassedDistanceM) {
+    return d > T.nearStartSoftThresholdM ? 'softOffRoute' : 'onRoute';
+  }
+  const remaining = progress.remainingDistanceMeters ?? null;
+  if (remaining !== null && remaining < T.nearEndRemainingDistanceM) {
+    return d > T.nearEndHardThresholdM ? 'hardOffRoute' : 'onRoute';
+  }
+  if (d > T.hardOffRouteThresholdM) return 'hardOffRoute';
+  if (d > T.softOffRouteThresholdM) return 'softOffRoute';
+  return 'onRoute';
+}
+
+function cooldownAllows(lastAlertAt: DateTimeValue | null, now: DateTimeValue): boolean {
+  return lastAlertAt === null || microsBetween(lastAlertAt, now) >= secondsToMicros(T.alertCooldownSeconds);
+}
+
+function projectionDecisionBelongsToCurrentPoint(
+  progress: RecordNavigationOffRouteProgressView,
+  point: RecordNavigationRecordedPoint,
+): boolean {
+  const at = progress.latestProcessedFixTimestamp ?? null;
+  return (
+    at !== null &&
+    sameMoment(at, point.timestamp) &&
+    progress.latestProcessedFixLatitude === point.latitude &&
+    progress.latestProcessedFixLongitude === point.longitude
+  );
+}
