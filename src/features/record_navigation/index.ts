@@ -102,3 +102,70 @@ export {
   isUnauthorizedOnRouteRegression,
 } from './services/record_navigation_progress_rules';
 export { traceMovementMeters } from './services/record_navigation_candidate_confirmation';
+export {
+  RecordNavigationGpsHealthService,
+  type RecordNavigationGpsHealthEvaluation,
+  type RecordNavigationGpsHealthServiceOptions,
+} from './services/record_navigation_gps_health_service';
+export {
+  RecordNavigationGpsHealthState,
+  type RecordNavigationGpsHealthStateFields,
+} from './models/record_navigation_gps_health_state';
+export {
+  RecordNavigationOffRouteService,
+  RecordNavigationOffRouteThresholds,
+  recordNavigationOffRouteMessage,
+  type RecordNavigationOffRouteEvaluation,
+  type RecordNavigationOffRouteProgressView,
+} from './services/record_navigation_off_route_service';
+export {
+  RecordNavigationOffRouteState,
+  type RecordNavigationOffRouteStateChanges,
+  type RecordNavigationOffRouteStateFields,
+} from './models/record_navigation_off_route_state';
+export {
+  NO_RECORD_NAVIGATION_RECOVERY_RESTORE,
+  RecordNavigationRecoveryRestoreSlots,
+  type RecordNavigationRecoveryRuntimeRestore,
+} from './services/record_navigation_recovery_runtime_restore';
+export {
+  RecordNavigationJoinRouteService,
+  RecordNavigationJoinRouteThresholds,
+  type RecordNavigationJoinRouteProgressView,
+} from './services/record_navigation_join_route_service';
+export {
+  RecordNavigationJoinRouteState,
+  type RecordNavigationJoinRouteStateFields,
+} from './models/record_navigation_join_route_state';
+export {
+  RecordNavigationWaypointService,
+  type RecordNavigationWaypointDistance,
+} from './services/record_navigation_waypoint_service';
+export {
+  RecordNavigationReturnRouteService,
+  type RecordNavigationReturnRouteProgressView,
+} from './services/record_navigation_return_route_service';
+export { RecordNavigationReverseReferenceRouteService } from './services/record_navigation_reverse_reference_route_service';
+export {
+  RecordNavigationReverseStartService,
+  RecordNavigationReverseStartThresholds,
+} from './services/record_navigation_reverse_start_service';
+export {
+  RECORD_NAVIGATION_REVERSE_START_EMPTY,
+  RecordNavigationReverseStartState,
+  type RecordNavigationReverseStartStateFields,
+} from './models/record_navigation_reverse_start_state';
+export {
+  RECORD_NAVIGATION_REVERSE_INTENT_SUGGESTION,
+  RecordNavigationReverseIntentService,
+  RecordNavigationReverseIntentThresholds,
+  type RecordNavigationReverseIntentEvaluation,
+  type RecordNavigationReverseIntentProgressView,
+  type RecordNavigationReverseIntentTap,
+} from './services/record_navigation_reverse_intent_service';
+export {
+  RecordNavigationReverseIntentState,
+  type RecordNavigationReverseIntentStateChanges,
+  type RecordNavigationReverseIntentStateFields,
+} from './models/record_navigation_reverse_intent_state';
+export { RecordNavigationMatchingCheckpoint } from './models/record_navigation_matching_checkpoint';

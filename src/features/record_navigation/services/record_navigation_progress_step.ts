@@ -5,14 +5,9 @@ import { RecordNavigationProgress as Progress } from '@/features/record_navigati
 import type { RecordNavigationRecordedPoint } from '@/features/record_navigation/models/record_navigation_recorded_point';
 import type { RecordNavigationReferenceRoute } from '@/features/record_navigation/models/record_navigation_reference_route';
 import type { RecordNavigationRouteMatch } from '@/features/record_navigation/models/record_navigation_route_match';
-import {
-  EMPTY_CANDIDATE,
-  type CandidateConfirmation,
-  type CandidateProjection,
-} from './record_navigation_candidate_projection';
+import { EMPTY_CANDIDATE, type CandidateConfirmation } from './record_navigation_candidate_projection';
 import { clamp01, isValidCoordinate } from './record_navigation_geo';
-import type { RecordNavigationGpsAccuracyPolicy } from './record_navigation_gps_accuracy_policy';
-import type { ProgressHistory, PublishMatch } from './record_navigation_progress_history';
+import type { ProgressHistory } from './record_navigation_progress_history';
 import {
   anchorOf,
   distanceOrZero,
@@ -20,53 +15,16 @@ import {
   ON_ROUTE_METERS,
 } from './record_navigation_progress_rules';
 import { trackingOutcome } from './record_navigation_progress_tracking';
-import type { RecordNavigationPhysicalTransitionPolicy } from './record_navigation_physical_transition_policy';
-import type { RecordNavigationRouteMatcher } from './record_navigation_route_matcher';
 import { RecordNavigationRouteMetrics } from './record_navigation_route_metrics';
-import type { RecordNavigationRouteMetricsCache } from './record_navigation_route_metrics_cache';
 
 type Fix = RecordNavigationRecordedPoint;
 
-export interface ProgressDecisionInput {
-  readonly candidate: CandidateProjection;
-  readonly confirmation: CandidateConfirmation;
-  readonly fix: Fix;
-  readonly fixSource: string | null;
-  readonly match: RecordNavigationRouteMatch;
-  readonly previous: RecordNavigationProgress | null;
-  readonly next: RecordNavigationProgress;
-}
-
-/** What a step works with besides the fix. */
-export interface ProgressStepContext {
-  readonly policy: RecordNavigationGpsAccuracyPolicy;
-  readonly matcher: RecordNavigationRouteMatcher;
-  readonly transitionPolicy: RecordNavigationPhysicalTransitionPolicy;
-  readonly metricsCache: RecordNavigationRouteMetricsCache;
-  readonly publishMatch: PublishMatch;
-  readonly publishProgress: (input: ProgressDecisionInput) => void;
-}
-
-/** The facts about a fix both outcomes share. */
-export interface StepFacts {
-  readonly fix: Fix;
-  readonly fixSource: string | null;
-  readonly reversed: boolean;
-  readonly previous: RecordNavigationProgress | null;
-  readonly history: ProgressHistory;
-  readonly metrics: RecordNavigationRouteMetrics;
-  readonly working: RecordNavigationRouteMatch;
-  readonly ambiguous: boolean;
-  readonly commitEligible: boolean;
-  readonly hadAccepted: boolean;
-  readonly distinct: boolean;
-  readonly initialAcquisition: boolean;
-  readonly movedEnough: boolean;
-  readonly confident: boolean;
-  readonly routeLength: number;
-  readonly distanceToStart: number;
-  readonly distanceToEnd: number;
-}
+export type {
+  ProgressDecisionInput,
+  ProgressStepContext,
+  StepFacts,
+} from './record_navigation_progress_step_types';
+import type { ProgressStepContext, StepFacts } from './record_navigation_progress_step_types';
 
 const NOT_CONFIRMED: CandidateConfirmation = {
   confirmed: false,

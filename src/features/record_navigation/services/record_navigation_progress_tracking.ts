@@ -24,7 +24,7 @@ import {
   isUnauthorizedOnRouteRegression,
   ON_ROUTE_METERS,
 } from './record_navigation_progress_rules';
-import type { ProgressStepContext, StepFacts } from './record_navigation_progress_step';
+import type { ProgressStepContext, StepFacts } from './record_navigation_progress_step_types';
 
 const FORWARD_SPEED_LIMIT_MPS = 5.5;
 

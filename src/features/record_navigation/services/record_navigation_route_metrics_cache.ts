@@ -1,12 +1,12 @@
 import type { RecordNavigationReferenceRoute } from '@/features/record_navigation/models/record_navigation_reference_route';
-import type { RecordNavigationRouteMetrics } from './record_navigation_route_metrics';
 import { rawRouteHash } from './record_navigation_route_hash';
 
 const CAPACITY = 4;
 
 interface Entry {
   readonly pointCount: number;
-  readonly metrics: RecordNavigationRouteMetrics | null;
+  /** What `build` made; the route metrics' `cachedForRoute` is the one caller, so it is always their index. */
+  readonly metrics: unknown;
 }
 
 /**
@@ -18,14 +18,14 @@ interface Entry {
 export class RecordNavigationRouteMetricsCache {
   private readonly entries = new Map<string, Entry>();
 
-  metricsFor(
+  metricsFor<M>(
     route: RecordNavigationReferenceRoute,
-    build: (route: RecordNavigationReferenceRoute) => RecordNavigationRouteMetrics | null,
-  ): RecordNavigationRouteMetrics | null {
+    build: (route: RecordNavigationReferenceRoute) => M | null,
+  ): M | null {
     const key = rawRouteHash(route);
     const pointCount = route.points.length;
     const entry = this.entries.get(key);
-    if (entry && entry.pointCount === pointCount) return entry.metrics;
+    if (entry && entry.pointCount === pointCount) return entry.metrics as M | null;
     const metrics = build(route);
     // A colliding route of another length takes the key over.
     this.entries.delete(key);
