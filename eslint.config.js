@@ -19,11 +19,17 @@ const platformLibraryRule = {
   message: 'Platform libraries are reached through src/platform/ only.',
 };
 
-// Inside src/, code reaches another folder through the @/ alias; a relative path that climbs out of its folder
-// would slip past the layer rules below. Only the shared test helpers under test/ are reached by climbing.
+// Inside src/, code reaches another folder through the @/ alias and the shared test helpers through @test/; a
+// relative path that climbs out of its folder would slip past the layer rules below.
 const noClimbingRule = {
-  regex: '^(?!(?:\\.\\./)+test/(?:(?!\\.\\.).)*$)(?:.*/)?\\.\\.(?:/|$)',
-  message: 'Import other folders of src/ through the @/ alias (sibling files use ./x).',
+  regex: '^(?:.*/)?\\.\\.(?:/|$)',
+  message:
+    'Import other folders of src/ through the @/ alias and test/support/ through @test/ (sibling files use ./x).',
+};
+// Outside src/ (tools, benchmarks, browser tests), the shared test helpers come through @test/ too.
+const climbingToTestSupportRule = {
+  regex: '^(?:\\./)?(?:\\.\\./)+test/support(?:/|$)',
+  message: 'Import test/support/ through the @test/ alias.',
 };
 
 // The layers, from the bottom: core/utils and core/errors (the ground floor), platform, core, services, features
@@ -207,6 +213,9 @@ export default tseslint.config(
   },
   {
     files: ['tools/**', 'e2e/**', 'bench/**'],
-    rules: { 'no-console': 'off' },
+    rules: {
+      'no-console': 'off',
+      'no-restricted-imports': ['error', { patterns: [climbingToTestSupportRule] }],
+    },
   },
 );

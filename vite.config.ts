@@ -1,10 +1,10 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
-import { srcAlias } from './tools/src_alias.ts';
+import { srcAlias, testSupportAlias } from './tools/src_alias.ts';
 
 export default defineConfig({
   plugins: [react()],
-  resolve: { alias: [srcAlias] },
+  resolve: { alias: [srcAlias, testSupportAlias] },
   server: {
     host: '127.0.0.1',
     strictPort: true,

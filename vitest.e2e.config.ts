@@ -1,6 +1,6 @@
 import { availableParallelism } from 'node:os';
 import { defineConfig } from 'vitest/config';
-import { srcAlias } from './tools/src_alias.ts';
+import { srcAlias, testSupportAlias } from './tools/src_alias.ts';
 
 // Each worker drives its own Chromium against its own servers: half the cores, at most four (an 8-core CI
 // machine runs four), unless E2E_WORKERS says otherwise.
@@ -8,7 +8,7 @@ const workers =
   Number(process.env.E2E_WORKERS) || Math.min(4, Math.max(1, Math.floor(availableParallelism() / 2)));
 
 export default defineConfig({
-  resolve: { alias: [srcAlias] },
+  resolve: { alias: [srcAlias, testSupportAlias] },
   test: {
     include: ['e2e/**/*.e2e.ts'],
     environment: 'node',

@@ -5,7 +5,7 @@
 import { RecordTrackingPoint } from '@/features/record_tracking/models/record_tracking_point';
 import { RecordTrackingWaypointMarker } from '@/features/record_tracking/waypoints/record_tracking_waypoint_marker';
 import { RecordTrackingMapIds } from '@/features/record_tracking/view/map/record_tracking_map_style';
-import { mapRig } from '../test/support/recording_map_rig';
+import { mapRig } from '@test/recording_map_rig';
 
 const FIXES = 36_000;
 const WINDOW = 1_000;

@@ -15,7 +15,7 @@ import {
   RecordNavigationReferenceRoute,
   RecordNavigationRouteMetricsCache,
 } from '@/features/record_navigation';
-import { seededRandom } from '../test/support/seeded_random';
+import { seededRandom } from '@test/seeded_random';
 import { gc, stats } from './support/measure';
 
 const ROUTE_POINTS = 20_000;

@@ -14,7 +14,7 @@ import { RecordNavigationGpsHealthService } from '@/features/record_navigation/s
 import { RecordNavigationOffRouteService } from '@/features/record_navigation/services/record_navigation_off_route_service';
 import { RecordNavigationReverseIntentService } from '@/features/record_navigation/services/record_navigation_reverse_intent_service';
 import { RecordNavigationWaypointService } from '@/features/record_navigation/services/record_navigation_waypoint_service';
-import { seededRandom } from '../test/support/seeded_random';
+import { seededRandom } from '@test/seeded_random';
 import { gc, stats } from './support/measure';
 
 const FIXES = 36_000;

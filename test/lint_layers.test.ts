@@ -44,6 +44,17 @@ describe('the layer rules', () => {
     ['core/utils → platform', 'src/core/utils/new_helper.ts', '@/platform/clock/clock'],
     ['core/errors → core', 'src/core/errors/new_error.ts', '@/core/network/api_client'],
     ['core → a platform library', 'src/core/gpx/new_writer.ts', 'dexie'],
+    [
+      'core test → test support, climbing',
+      'src/core/gpx/new_writer.test.ts',
+      '../../../test/support/drive_clock',
+    ],
+    [
+      'tool test → test support, climbing',
+      'tools/dev_api/routes/new.test.ts',
+      '../../../test/support/interop',
+    ],
+    ['benchmark → test support, climbing', 'bench/new.bench.ts', '../test/support/seeded_random'],
     ['feature → a platform library', 'src/features/splash/x.ts', '@capacitor/preferences'],
   ])('refuses %s', async (_case, filePath, source) => {
     expect(await importProblems(filePath, source)).not.toEqual([]);
@@ -59,7 +70,7 @@ describe('the layer rules', () => {
     ['core → core', 'src/core/gpx/new_writer.ts', '@/core/network/api_client'],
     ['core → core/utils', 'src/core/gpx/new_writer.ts', '@/core/utils/date_time'],
     ['core test → services', 'src/core/gpx/new_writer.test.ts', '@/services/gpx_loader'],
-    ['core test → test support', 'src/core/gpx/new_writer.test.ts', '../../../test/support/drive_clock'],
+    ['core test → test support through @test/', 'src/core/gpx/new_writer.test.ts', '@test/drive_clock'],
     ['core test → a faked library', 'src/core/gpx/new_writer.test.ts', 'fake-indexeddb'],
     ['services → core', 'src/services/new_reader.ts', '@/core/gpx/gpx_xml_writer'],
     ['feature → another feature index', 'src/features/dev_kit/x.tsx', '@/features/map_features'],
@@ -74,6 +85,8 @@ describe('the layer rules', () => {
     ['core/utils → core/utils', 'src/core/utils/new_helper.ts', '@/core/utils/digits'],
     ['core/utils → a library', 'src/core/utils/new_helper.ts', 'jalaali-js'],
     ['core/errors → core/utils', 'src/core/errors/new_error.ts', '@/core/utils/digits'],
+    ['browser test → its own support', 'e2e/new.e2e.ts', './support/browser'],
+    ['browser test support → tools', 'e2e/support/new.ts', '../../tools/find_program'],
   ])('lets through %s', async (_case, filePath, source) => {
     expect(await importProblems(filePath, source)).toEqual([]);
   });

@@ -4,8 +4,8 @@ import { describe, expect, it } from 'vitest';
 import { toIso8601String } from '@/core/utils/date_time';
 import { MemoryFileSystem } from '@/platform/files/memory_file_system';
 import { GpxLoader } from './gpx_loader';
-import { INTEROP_DIR, interopPath } from '../../test/support/interop';
-import { defined } from '../../test/support/defined';
+import { INTEROP_DIR, interopPath } from '@test/interop';
+import { defined } from '@test/defined';
 
 // GPX files written by other tools (see ../shared/interop/README.md).
 const INTEROP = INTEROP_DIR ? interopPath('gpx') : '';

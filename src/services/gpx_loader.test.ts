@@ -7,7 +7,7 @@ import { MemoryFileSystem } from '@/platform/files/memory_file_system';
 import { GpxFormatError } from './gpx_format_error';
 import { GpxLoader, WHOLE_DOCUMENT_MAX_BYTES, type GpxLoaderOptions } from './gpx_loader';
 import { SCANNER_CARRY_LIMIT } from './gpx_tag_scanner';
-import { defined } from '../../test/support/defined';
+import { defined } from '@test/defined';
 
 const PATH = '/documents/track.gpx';
 const HEAD =

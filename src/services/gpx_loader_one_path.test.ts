@@ -2,8 +2,8 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { MemoryFileSystem } from '@/platform/files/memory_file_system';
 import { GpxLoader } from './gpx_loader';
-import { INTEROP_DIR, interopPath } from '../../test/support/interop';
-import { seededRandom } from '../../test/support/seeded_random';
+import { INTEROP_DIR, interopPath } from '@test/interop';
+import { seededRandom } from '@test/seeded_random';
 
 // The streaming pass reads files of every size; a small file's points stand only when it vouches that the
 // whole-document reading gives the same. These tests hold the two readings side by side.

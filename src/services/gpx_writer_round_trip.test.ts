@@ -7,8 +7,8 @@ import { tryParseIso8601, type DateTimeValue } from '@/core/utils/date_time';
 import { MemoryFileSystem } from '@/platform/files/memory_file_system';
 import { GpxLoader } from './gpx_loader';
 import { decodeXmlEntities } from './xml_entities';
-import { defined } from '../../test/support/defined';
-import { seededRandom } from '../../test/support/seeded_random';
+import { defined } from '@test/defined';
+import { seededRandom } from '@test/seeded_random';
 
 const PATH = '/documents/round_trip.gpx';
 

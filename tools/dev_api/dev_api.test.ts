@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppConfigHolder } from '@/core/config/app_config';
 import { AppPlatform } from '@/core/di/app_platform';
 import type { MemoryPlatform } from '@/core/di/memory_platform';
-import { installMemoryProcess } from '../../test/support/process_services';
+import { installMemoryProcess } from '@test/process_services';
 import { ApiClient } from '@/core/network/api_client';
 import { FetchHttpClient } from '@/platform/http/fetch_http_client';
 import { readJson } from '@/platform/http/http_client';

@@ -3,8 +3,8 @@ import { FakeClock } from '@/platform/clock/fake_clock';
 import { MemoryPackageInfo } from '@/platform/package_info/memory_package_info';
 import { NetworkError } from '@/platform/http/http_errors';
 import { AnalyticsService, cleanAnalyticsEndpoint } from './analytics_service';
-import { defined } from '../../../test/support/defined';
-import { FakeHttpClient } from '../../../test/support/fake_http_client';
+import { defined } from '@test/defined';
+import { FakeHttpClient } from '@test/fake_http_client';
 
 /** Records requests; each answers when the test says so, or at once. */
 class FakeHttp extends FakeHttpClient {

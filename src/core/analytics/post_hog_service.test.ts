@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { MemoryAnalyticsVendor } from '@/platform/analytics/memory_analytics_vendor';
 import { PostHogService, type PostHogServiceOptions } from './post_hog_service';
-import { defined } from '../../../test/support/defined';
+import { defined } from '@test/defined';
 
 describe('PostHogService', () => {
   let vendor: MemoryAnalyticsVendor;

@@ -12,7 +12,7 @@ import {
   sharedSublists,
   sharedSubtree,
   throwingGetter,
-} from '../../../test/support/hostile_values';
+} from '@test/hostile_values';
 import { AnalyticsMetadataSanitizer, METADATA_MAX_VISITS } from './analytics_metadata_sanitizer';
 import { PostHogService } from './post_hog_service';
 import { VENDOR_MAX_VISITS } from './vendor_property_sanitizer';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { OPERATIONAL_EVENT_NAMES, TrackingOperationalTelemetry } from './tracking_operational_telemetry';
-import { defined } from '../../../test/support/defined';
+import { defined } from '@test/defined';
 
 const { fromProductEvent, fromBackendEvent } = TrackingOperationalTelemetry;
 

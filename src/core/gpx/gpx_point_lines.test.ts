@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { GpxArgumentError } from './gpx_errors';
 import type { GpxXmlPoint } from './gpx_xml_point';
 import { GpxXmlWriter } from './gpx_xml_writer';
-import { defined } from '../../../test/support/defined';
+import { defined } from '@test/defined';
 
 /**
  * Three segments of 2,000 generated points: full-precision and whole coordinates, elevations with and

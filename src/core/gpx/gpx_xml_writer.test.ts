@@ -3,12 +3,12 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'n
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { INTEROP_DIR, interopPath } from '../../../test/support/interop';
+import { INTEROP_DIR, interopPath } from '@test/interop';
 import { tryParseIso8601, type DateTimeValue } from '@/core/utils/date_time';
 import { GpxArgumentError } from './gpx_errors';
 import type { GpxXmlPoint } from './gpx_xml_point';
 import { GpxXmlWriter } from './gpx_xml_writer';
-import { defined } from '../../../test/support/defined';
+import { defined } from '@test/defined';
 
 const FIXTURES = 'test/fixtures/gpx_writer';
 const SCHEMA = INTEROP_DIR ? interopPath('gpx-1.1.xsd') : '';

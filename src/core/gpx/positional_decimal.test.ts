@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { seededRandom } from '../../../test/support/seeded_random';
+import { seededRandom } from '@test/seeded_random';
 import { GpxNumberError, POSITIONAL_DECIMAL_MAX_LENGTH, positionalDecimal } from './positional_decimal';
 
 const bits = new DataView(new ArrayBuffer(8));

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { FakeClock } from '@/platform/clock/fake_clock';
 import { MemoryDeepLinkSource } from '@/platform/deep_links/memory_deep_link_source';
 import { MemoryPreferences } from '@/platform/preferences/memory_preferences';
-import { driveClock } from '../../../test/support/drive_clock';
+import { driveClock } from '@test/drive_clock';
 import { AppRoute } from './app_route';
 import { DeepLinkHandler } from './deep_link/deep_link_handler';
 import { PendingDeepLinkStore } from './deep_link/pending_deep_link_store';

@@ -4,13 +4,13 @@ import { SecureStoreError } from '@/platform/secure_store/secure_store';
 import { AppConfigHolder } from '@/core/config/app_config';
 import { AppPlatform } from '@/core/di/app_platform';
 import type { MemoryPlatform } from '@/core/di/memory_platform';
-import { installMemoryProcess } from '../../../test/support/process_services';
+import { installMemoryProcess } from '@test/process_services';
 import { SecureStorageService } from '@/core/services/secure_storage_service';
 import { ApiClient } from './api_client';
 import { headerValue, type HttpRequest, type HttpResponse } from '@/platform/http/http_client';
 import { HttpTimeoutError, InsecureTransportError } from '@/platform/http/http_errors';
-import { defined } from '../../../test/support/defined';
-import { FakeHttpClient, fakeResponse } from '../../../test/support/fake_http_client';
+import { defined } from '@test/defined';
+import { FakeHttpClient, fakeResponse } from '@test/fake_http_client';
 
 const BASE = 'https://api.example.test/api/v1/';
 const REFRESH_URL = `${BASE}auth/refresh`;

@@ -3,7 +3,7 @@ import { FakeClock } from '@/platform/clock/fake_clock';
 import { LocalMethodChannelHost } from '@/platform/method_channel/method_channel';
 import { AppPermissionChannel } from './app_permission_channel';
 import { AppPermissionService } from './app_permission_service';
-import { driveClock } from '../../../test/support/drive_clock';
+import { driveClock } from '@test/drive_clock';
 import {
   installWebPermissionsNativeSide,
   type BrowserPermissionApis,

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { FakeClock } from '@/platform/clock/fake_clock';
 import { LocalMethodChannelHost, PlatformError } from '@/platform/method_channel/method_channel';
 import type { LocationEngineMotionAuthorization } from '@/platform/location_engine/location_engine';
-import { driveClock } from '../../../test/support/drive_clock';
+import { driveClock } from '@test/drive_clock';
 import {
   AppPermissionChannel,
   PERMISSION_CHECK_TIMEOUT_MS,

@@ -6,7 +6,7 @@ import { SecureStorageService } from '@/core/services/secure_storage_service';
 import type { Connectivity } from '@/platform/connectivity/connectivity';
 import { MemoryConnectivity } from '@/platform/connectivity/memory_connectivity';
 import { headerValue } from '@/platform/http/http_client';
-import { FakeHttpClient, type FakeReply } from '../../../test/support/fake_http_client';
+import { FakeHttpClient, type FakeReply } from '@test/fake_http_client';
 import { FcmDeviceTokenRegistrar } from './fcm_device_token_registrar';
 import {
   INSTALLATION_ID_KEY,

@@ -3,7 +3,7 @@ import { FakeClock } from '@/platform/clock/fake_clock';
 import { MemoryFileSystem } from '@/platform/files/memory_file_system';
 import { HttpTimeoutError } from '@/platform/http/http_errors';
 import { MemorySystemShare } from '@/platform/system_share/memory_system_share';
-import { FakeHttpClient, type FakeReply } from '../../../test/support/fake_http_client';
+import { FakeHttpClient, type FakeReply } from '@test/fake_http_client';
 import { ImageDownloadError, PlatformImageDownloader } from './image_downloader';
 
 const PHOTO = new Uint8Array([0xff, 0xd8, 0xff, 1, 2, 3]);

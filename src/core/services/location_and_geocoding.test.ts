@@ -4,7 +4,7 @@ import { MemoryPlatformLocation, type PlatformPosition } from '@/platform/locati
 import { NetworkError } from '@/platform/http/http_errors';
 import { AppConfigHolder } from '@/core/config/app_config';
 import { ApiConstants } from '@/core/constants/api_constants';
-import { FakeHttpClient } from '../../../test/support/fake_http_client';
+import { FakeHttpClient } from '@test/fake_http_client';
 import type { LocationPermission } from '@/core/permissions/location_permission_coordinator';
 import { LocationService, LocationTimeoutError } from './location_service';
 import { ReverseGeocodingService } from './reverse_geocoding_service';

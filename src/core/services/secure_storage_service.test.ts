@@ -4,7 +4,7 @@ import { SecureStoreError } from '@/platform/secure_store/secure_store';
 import { BlackBoxLogger, type BlackBoxEntry } from '@/core/debug/black_box/black_box_logger';
 import { AppPlatform } from '@/core/di/app_platform';
 import type { MemoryPlatform } from '@/core/di/memory_platform';
-import { installMemoryProcess } from '../../../test/support/process_services';
+import { installMemoryProcess } from '@test/process_services';
 import { SECURE_STORE_RESET_CODE, SecureStorageService } from './secure_storage_service';
 
 const NS = 'sorvanta_secure';

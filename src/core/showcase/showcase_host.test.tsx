@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { defined } from '../../../test/support/defined';
+import { defined } from '@test/defined';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { useEffect, useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';

@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { MemoryPlatform } from '@/core/di/memory_platform';
-import { installMemoryProcess } from '../../../test/support/process_services';
+import { installMemoryProcess } from '@test/process_services';
 import { KvStoreService } from '@/core/services/kv_store_service';
-import { replayEvents } from '../../../test/support/replay_events';
+import { replayEvents } from '@test/replay_events';
 import { ThemeNotifier, themeStep, type ThemeEffect, type ThemeEvent } from './theme_notifier';
 import { ThemeState } from './theme_state';
 

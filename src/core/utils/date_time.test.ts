@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { seededRandom } from '../../../test/support/seeded_random';
+import { seededRandom } from '@test/seeded_random';
 import { dateTimeFromMicros, toIso8601String, tryParseIso8601 } from './date_time';
 
 // Tests run in Asia/Tehran: +03:30, and +04:30 in the summers before 2023.

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppStartup, type StartupOutcome } from './app_startup';
-import { installProcessServices } from '../../../test/support/process_services';
+import { installProcessServices } from '@test/process_services';
 import { AppConfigHolder } from '@/core/config/app_config';
 import { BlackBoxLogger } from '@/core/debug/black_box/black_box_logger';
 import { AppPlatform } from '@/core/di/app_platform';

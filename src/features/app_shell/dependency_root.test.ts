@@ -10,7 +10,7 @@ import { SecureStorageService } from '@/core/services/secure_storage_service';
 import { GpxLoader } from '@/services/gpx_loader';
 import { DbService, GpxParser } from '@/features/activity_recording';
 import { MapConfigController } from '@/features/map_features';
-import { FakeHttpClient } from '../../../test/support/fake_http_client';
+import { FakeHttpClient } from '@test/fake_http_client';
 import { buildAppDependencies, buildAppStartup } from './dependency_root';
 
 afterEach(() => {

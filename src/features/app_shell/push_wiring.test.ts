@@ -3,8 +3,8 @@ import { AppPlatform } from '@/core/di/app_platform';
 import { NotificationNavigationHandler } from '@/core/navigation/notification_navigation_handler';
 import { SecureStorageService } from '@/core/services/secure_storage_service';
 import { AppSnackBarPresenter } from '@/core/widgets/app_snack_bar/app_snack_bar_presenter';
-import { FakeHttpClient } from '../../../test/support/fake_http_client';
-import { installMemoryProcess } from '../../../test/support/process_services';
+import { FakeHttpClient } from '@test/fake_http_client';
+import { installMemoryProcess } from '@test/process_services';
 import { buildPushServices } from './push_wiring';
 
 afterEach(() => {

@@ -5,9 +5,9 @@ import { RecordNavigationReferenceRoute } from '@/features/record_navigation/mod
 import { RecordNavigationReturnRouteService } from '@/features/record_navigation/services/record_navigation_return_route_service';
 import { RecordNavigationReverseReferenceRouteService } from '@/features/record_navigation/services/record_navigation_reverse_reference_route_service';
 import { RecordNavigationRouteMetrics } from '@/features/record_navigation/services/record_navigation_route_metrics';
-import { defined } from '../../../test/support/defined';
-import { INTEROP_DIR } from '../../../test/support/interop';
-import { NavigationEngineRig, type NavigationStep } from '../../../test/support/navigation_engine_rig';
+import { defined } from '@test/defined';
+import { INTEROP_DIR } from '@test/interop';
+import { NavigationEngineRig, type NavigationStep } from '@test/navigation_engine_rig';
 import {
   bearingAlong,
   gap,
@@ -18,7 +18,7 @@ import {
   walkAlong,
   walkEvents,
   type WalkSample,
-} from '../../../test/support/navigation_gps_walk';
+} from '@test/navigation_gps_walk';
 
 // Real recorded tracks of other tools, used as routes and walked by simulated hikers with seeded GPS noise.
 

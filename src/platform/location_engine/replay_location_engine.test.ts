@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { testEngineConfig } from '../../../test/support/engine_config';
+import { testEngineConfig } from '@test/engine_config';
 import { FakeClock } from '@/platform/clock/fake_clock';
 import { MemoryLocationRecordStore } from './memory_location_record_store';
 import { ReplayLocationEngine, type ReplayFix } from './replay_location_engine';

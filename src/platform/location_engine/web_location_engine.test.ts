@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { testEngineConfig } from '../../../test/support/engine_config';
+import { testEngineConfig } from '@test/engine_config';
 import { FakeClock } from '@/platform/clock/fake_clock';
 import { IndexedDbLocationRecordStore } from './indexed_db_location_record_store';
 import type { LocationEngineRecord } from './location_engine';

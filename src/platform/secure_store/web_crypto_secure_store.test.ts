@@ -2,7 +2,7 @@ import Dexie from 'dexie';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { SecureStoreError, type SecureStoreErrorKind } from './secure_store';
 import { WebCryptoSecureStoreFactory } from './web_crypto_secure_store';
-import { defined } from '../../../test/support/defined';
+import { defined } from '@test/defined';
 
 const encoder = new TextEncoder();
 

@@ -7,7 +7,7 @@ import { FetchHttpClient } from '@/platform/http/fetch_http_client';
 import { readJson } from '@/platform/http/http_client';
 import { AuthRepository } from '@/features/auth';
 import { LiveLocationSecretStore } from '@/features/live_location';
-import { installMemoryProcess } from '../../../test/support/process_services';
+import { installMemoryProcess } from '@test/process_services';
 import { createDevApi, type DevApi } from '../app';
 import { DEV_OTP_CODE, DEV_OTP_LIFETIME_MS } from '../seed';
 

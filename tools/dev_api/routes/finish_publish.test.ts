@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createTrackingDbHarness } from '../../../test/support/tracking_db_harness';
-import { trackSummaryFixture } from '../../../test/support/track_summary_fixture';
+import { createTrackingDbHarness } from '@test/tracking_db_harness';
+import { trackSummaryFixture } from '@test/track_summary_fixture';
 import { AppConfigHolder } from '@/core/config/app_config';
 import { FakeClock } from '@/platform/clock/fake_clock';
 import { MemoryConnectivity } from '@/platform/connectivity/memory_connectivity';
@@ -26,7 +26,7 @@ import {
   FLIGHT_RECORDER_ENABLED_KEY,
   RecordTrackingFlightRecorder,
 } from '@/features/record_tracking/diagnostics/record_tracking_flight_recorder';
-import { publishNetwork, SignedInClient, type PublishFault } from '../../../test/support/publish_network';
+import { publishNetwork, SignedInClient, type PublishFault } from '@test/publish_network';
 import { startDevApi, type RunningDevApi } from '../server';
 
 const TRACK = 'track-finish-1';

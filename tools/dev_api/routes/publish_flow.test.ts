@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createTrackingDbHarness } from '../../../test/support/tracking_db_harness';
+import { createTrackingDbHarness } from '@test/tracking_db_harness';
 import { AppConfigHolder } from '@/core/config/app_config';
 import { FakeClock } from '@/platform/clock/fake_clock';
 import { MemoryFileSystem } from '@/platform/files/memory_file_system';
@@ -16,7 +16,7 @@ import {
   WaypointMediaService,
   type PublishOutcome,
 } from '@/features/activity_recording';
-import { publishNetwork, SignedInClient, type PublishFault } from '../../../test/support/publish_network';
+import { publishNetwork, SignedInClient, type PublishFault } from '@test/publish_network';
 import { startDevApi, type RunningDevApi } from '../server';
 
 const GPX_SOURCE = '/documents/tracks/track-1.gpx';

@@ -5,7 +5,7 @@ import { MemoryFileSystem } from '@/platform/files/memory_file_system';
 import { FetchHttpClient } from '@/platform/http/fetch_http_client';
 import { NetworkError } from '@/platform/http/http_errors';
 import { GpxLoader } from '@/services/gpx_loader';
-import { INTEROP_DIR, interopPath } from '../../../test/support/interop';
+import { INTEROP_DIR, interopPath } from '@test/interop';
 import { createDevApi, type DevApi } from '../app';
 import { createDevTrails } from '../trails/trail_catalogue';
 import { findInteropDir, readInteropTracks } from '../trails/track_files';

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { FakeClock } from '@/platform/clock/fake_clock';
 import { MemoryDeepLinkSource } from '@/platform/deep_links/memory_deep_link_source';
 import { MemoryPreferences } from '@/platform/preferences/memory_preferences';
-import { driveClock } from '../../../../test/support/drive_clock';
+import { driveClock } from '@test/drive_clock';
 import { AppRoute } from '@/core/navigation/app_route';
 import { NavigatorKey } from '@/core/navigation/navigator_key';
 import { NavigatorState } from '@/core/navigation/navigator_state';

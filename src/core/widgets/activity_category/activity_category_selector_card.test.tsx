@@ -6,7 +6,7 @@ import { MediaQueryScope } from '@/core/responsive/media_query';
 import { AppColors } from '@/core/theme/app_colors';
 import { activityCategoryCardWidth } from './activity_category_card_width';
 import { ActivityCategorySelectorCard } from './activity_category_selector_card';
-import { defined } from '../../../../test/support/defined';
+import { defined } from '@test/defined';
 
 afterEach(() => {
   cleanup();

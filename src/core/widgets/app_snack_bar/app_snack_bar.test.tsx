@@ -12,7 +12,7 @@ import { AppOverlayHost } from '@/core/widgets/overlay/app_overlay_host';
 import { AppSnackBarPresenter, CANCEL_LABEL } from './app_snack_bar_presenter';
 import { showAppSnackBar } from './show_app_snack_bar';
 import { showAppSnackBarConfirmation } from './show_app_snack_bar_confirmation';
-import { defined } from '../../../../test/support/defined';
+import { defined } from '@test/defined';
 
 let clock: FakeClock;
 let ticker: ManualFrameTicker;

@@ -10,7 +10,7 @@ import { LIKE_TOOLTIP, TavrinHeartIconButton } from './tavrin_heart_icon_button'
 import { LOG_OUT_TOOLTIP, TavrinLogOutIconButton } from './tavrin_log_out_icon_button';
 import { TavrinMicIconButton, VOICE_SEARCH_LABEL } from './tavrin_mic_icon_button';
 import { bellClip, clipDurationMs, heartClip, logOutClip, micClip, spring } from './tavrin_timelines';
-import { defined } from '../../../../test/support/defined';
+import { defined } from '@test/defined';
 
 let ticker: ManualFrameTicker;
 

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { driveClock } from '../../../../test/support/drive_clock';
-import { trackSummaryFixture } from '../../../../test/support/track_summary_fixture';
+import { driveClock } from '@test/drive_clock';
+import { trackSummaryFixture } from '@test/track_summary_fixture';
 import { FakeClock } from '@/platform/clock/fake_clock';
 import { MemoryPreferences } from '@/platform/preferences/memory_preferences';
 import type { ReconcilerNavigationMetadata } from '@/features/activity_recording/models/location_engine_reconciliation_result';

@@ -6,7 +6,7 @@ import {
   type LocationEngineSessionLifecycleCallbacks,
 } from './location_engine_session_lifecycle_guard';
 import { LocationEngineSessionOwnershipRepository } from './location_engine_session_ownership_repository';
-import { defined } from '../../../../test/support/defined';
+import { defined } from '@test/defined';
 
 /** A scripted engine behind the guard's callbacks: counts read in turn from `counts`, then the last one. */
 function fakeEngine(script: { counts?: (number | null)[]; enabled?: (boolean | null)[] } = {}) {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { trackSummaryFixture } from '../../../../test/support/track_summary_fixture';
+import { trackSummaryFixture } from '@test/track_summary_fixture';
 import { MemoryFileSystem } from '@/platform/files/memory_file_system';
 import type { TrackSummary } from '@/features/activity_recording/data/db/track_summary';
 import {

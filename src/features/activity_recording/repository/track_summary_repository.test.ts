@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { trackSummaryFixture as summary } from '../../../../test/support/track_summary_fixture';
-import { createTrackingDbHarness } from '../../../../test/support/tracking_db_harness';
+import { trackSummaryFixture as summary } from '@test/track_summary_fixture';
+import { createTrackingDbHarness } from '@test/tracking_db_harness';
 import { dateTimeFromMillis } from '@/core/utils/date_time';
 import type { ObjectCollection, ObjectDatabase } from '@/platform/database/object_database';
 import { TrackPointDb } from '@/features/activity_recording/data/db/track_point_db';
@@ -10,7 +10,7 @@ import { UploadJob, UploadJobStatus } from '@/features/activity_recording/data/d
 import { WaypointDb } from '@/features/activity_recording/data/db/waypoint_db';
 import { PUBLIC_GPX_DIRECTORY } from '@/features/activity_recording/services/gpx_path_utils';
 import { TrackSummaryRepository } from './track_summary_repository';
-import { defined } from '../../../../test/support/defined';
+import { defined } from '@test/defined';
 
 const at = (second: number) => dateTimeFromMillis(Date.UTC(2026, 2, 1, 8, 0, second));
 

@@ -1,8 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import {
-  createTrackingDbHarness,
-  type TrackingDbHarness,
-} from '../../../../test/support/tracking_db_harness';
+import { createTrackingDbHarness, type TrackingDbHarness } from '@test/tracking_db_harness';
 import { createMemoryPlatform } from '@/core/di/memory_platform';
 import { dateTimeFromMillis } from '@/core/utils/date_time';
 import type { TrackingDb } from '@/features/activity_recording/data/db/tracking_db';

@@ -3,7 +3,7 @@ import { AppConfigHolder } from '@/core/config/app_config';
 import { NetworkError } from '@/platform/http/http_errors';
 import { flushMicrotasks } from '@/platform/clock/fake_clock';
 import { MemoryFileSystem } from '@/platform/files/memory_file_system';
-import { FakeHttpClient } from '../../../../test/support/fake_http_client';
+import { FakeHttpClient } from '@test/fake_http_client';
 import { WaypointTypeRepository } from './waypoint_type_repository';
 import { WaypointTypeRepositoryException } from './waypoint_type_repository_exception';
 

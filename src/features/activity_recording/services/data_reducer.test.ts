@@ -3,8 +3,8 @@ import { LocationUpdate, SEGMENT_START_LABEL } from '@/features/activity_recordi
 import { DataReducer } from './data_reducer';
 import { ElevationSmoother } from './elevation_smoother';
 import { ElevationTotals } from './elevation_totals';
-import { defined } from '../../../../test/support/defined';
-import { seededRandom } from '../../../../test/support/seeded_random';
+import { defined } from '@test/defined';
+import { seededRandom } from '@test/seeded_random';
 
 const M_PER_DEG_LAT = (6_371_000 * Math.PI) / 180;
 const BASE_MICROS = Date.UTC(2026, 2, 1, 6, 0, 0) * 1000;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { KillableFileSystem } from '../../../../test/support/killable_file_system';
+import { KillableFileSystem } from '@test/killable_file_system';
 import { flushMicrotasks } from '@/platform/clock/fake_clock';
 import { UnsafePathSegmentError } from '@/core/utils/path_segment';
 import { MemoryFileSystem } from '@/platform/files/memory_file_system';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { KillableFileSystem, SimulatedCrash } from '../../../../test/support/killable_file_system';
+import { KillableFileSystem, SimulatedCrash } from '@test/killable_file_system';
 import { flushMicrotasks } from '@/platform/clock/fake_clock';
 import { MemoryFileSystem } from '@/platform/files/memory_file_system';
 import { RecordingAtomicFileWriter } from './recording_atomic_file_writer';

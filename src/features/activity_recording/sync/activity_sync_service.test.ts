@@ -4,10 +4,10 @@ import { headerValue } from '@/platform/http/http_client';
 import { NetworkError } from '@/platform/http/http_errors';
 import { FakeClock } from '@/platform/clock/fake_clock';
 import { MemoryPreferences } from '@/platform/preferences/memory_preferences';
-import { FakeHttpClient, type FakeReply } from '../../../../test/support/fake_http_client';
+import { FakeHttpClient, type FakeReply } from '@test/fake_http_client';
 import { RecordActivityIdentityBindingRepository } from '@/features/activity_recording/repository/record_activity_identity_binding_repository';
 import { ActivitySyncService, sanitizeActivitySyncPayload } from './activity_sync_service';
-import { defined } from '../../../../test/support/defined';
+import { defined } from '@test/defined';
 
 const BASE = 'https://api.example.test/api/v1/';
 const INIT_URL = `${BASE}sync/activity/init`;

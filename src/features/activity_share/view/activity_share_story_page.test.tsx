@@ -14,7 +14,7 @@ import {
 } from '@/features/activity_share/models/activity_share_point';
 import { ActivityShareImageExporter } from '@/features/activity_share/services/activity_share_image_exporter';
 import { ActivityShareStoryPage, type ActivityShareServices } from './activity_share_story_page';
-import { FakeHttpClient } from '../../../../test/support/fake_http_client';
+import { FakeHttpClient } from '@test/fake_http_client';
 
 const GALLERY = 'com.sorvanta.activity_share/gallery';
 const TELEGRAM = 'com.sorvanta.activity_share/telegram';

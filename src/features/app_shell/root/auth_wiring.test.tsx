@@ -7,8 +7,8 @@ import { NavigatorKey } from '@/core/navigation/navigator_key';
 import { SecureStorageService } from '@/core/services/secure_storage_service';
 import { AppSnackBarPresenter } from '@/core/widgets/app_snack_bar/app_snack_bar_presenter';
 import { MemoryAnalyticsVendor } from '@/platform/analytics/memory_analytics_vendor';
-import { FakeHttpClient } from '../../../../test/support/fake_http_client';
-import { installMemoryProcess } from '../../../../test/support/process_services';
+import { FakeHttpClient } from '@test/fake_http_client';
+import { installMemoryProcess } from '@test/process_services';
 import { buildAuthWiring, type PushTokenRegistrar } from './auth_wiring';
 
 const SEND = ApiConstants.authSendOtpUri();

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { DbService } from '@/features/activity_recording';
 import { AppSettingsController, AppSettingsRepository } from '@/features/setting';
-import { installMemoryProcess } from '../../../../test/support/process_services';
-import { createTrackingDbHarness } from '../../../../test/support/tracking_db_harness';
+import { installMemoryProcess } from '@test/process_services';
+import { createTrackingDbHarness } from '@test/tracking_db_harness';
 import { buildFinishEnvironment } from './finish_environment';
 
 afterEach(() => {

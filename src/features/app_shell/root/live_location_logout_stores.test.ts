@@ -11,8 +11,8 @@ import {
 } from '@/features/live_location';
 import { MemoryKeyValueBoxes } from '@/platform/kv_boxes/memory_kv_boxes';
 import { MemorySecureStoreFactory } from '@/platform/secure_store/memory_secure_store';
-import { createTrackingDbHarness } from '../../../../test/support/tracking_db_harness';
-import { liveSession, pointInput, utc } from '../../../../test/support/live_location_fixtures';
+import { createTrackingDbHarness } from '@test/tracking_db_harness';
+import { liveSession, pointInput, utc } from '@test/live_location_fixtures';
 import { liveLocationLogoutStores } from './live_location_logout_stores';
 
 beforeEach(() => {

@@ -1,8 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import {
-  createLiveLocationRuntimeRig,
-  type LiveLocationRuntimeRig,
-} from '../../../../test/support/live_location_runtime_rig';
+import { createLiveLocationRuntimeRig, type LiveLocationRuntimeRig } from '@test/live_location_runtime_rig';
 import { EventStreamController } from '@/platform/events/event_stream';
 import { LiveLocationSmsUserKey, RecordTrackingLiveLocationStartContext } from '@/features/live_location';
 import { liveLocationRootRuntime } from './live_location_root_runtime';
@@ -104,7 +101,9 @@ describe("the root's process-recovery runtime", () => {
     r.setServerFault({ kind: 'status', status: 401, remaining: null });
     for (let i = 0; i < 20; i++) await r.emitFix(i, 50);
     const statuses = () =>
-      r.drive(r.deps.queueStore.getPointsForSession(sessionId)).then((points) => points.map((p) => p.syncStatus));
+      r
+        .drive(r.deps.queueStore.getPointsForSession(sessionId))
+        .then((points) => points.map((p) => p.syncStatus));
     for (let i = 0; i < 100 && !(await statuses()).includes('authRequired'); i++) await r.tick(100);
     expect(await statuses()).toContain('authRequired');
     // The share goes on: fixes after the refusal are queued for the next sign-in, not dropped.

@@ -1,16 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createRecordingRig, HIKING, type RecordingRig } from '../../../../test/support/recording_rig';
+import { createRecordingRig, HIKING, type RecordingRig } from '@test/recording_rig';
 import {
   createDevApi,
   DEV_API_BASE,
   DevApiHttpClient,
   type DevApi,
   type DevLiveSession,
-} from '../../../../test/support/live_location_runtime_rig';
-import {
-  createTrackingDbHarness,
-  type TrackingDbHarness,
-} from '../../../../test/support/tracking_db_harness';
+} from '@test/live_location_runtime_rig';
+import { createTrackingDbHarness, type TrackingDbHarness } from '@test/tracking_db_harness';
 import { AppConfigHolder } from '@/core/config/app_config';
 import { dateTimeFromMillis } from '@/core/utils/date_time';
 import { SecureStorageService } from '@/core/services/secure_storage_service';

@@ -5,9 +5,9 @@ import { SecureStorageService } from '@/core/services/secure_storage_service';
 import { AppException, AuthFailureCode } from '@/features/auth/models/app_exception';
 import { AuthRepository } from '@/features/auth/repository/auth_repository';
 import { LiveLocationSecretStore } from '@/features/live_location';
-import { FakeHttpClient } from '../../../../test/support/fake_http_client';
-import { installMemoryProcess } from '../../../../test/support/process_services';
-import { allEffects, finalState } from '../../../../test/support/replay_events';
+import { FakeHttpClient } from '@test/fake_http_client';
+import { installMemoryProcess } from '@test/process_services';
+import { allEffects, finalState } from '@test/replay_events';
 import { initialLoginMachine, LoginController, loginStep, type LoginEffect } from './login_controller';
 import type { LoginControllerEvent } from './login_event';
 

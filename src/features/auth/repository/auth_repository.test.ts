@@ -5,9 +5,9 @@ import { SecureStorageService } from '@/core/services/secure_storage_service';
 import { HttpTimeoutError, InsecureTransportError, NetworkError } from '@/platform/http/http_errors';
 import { AppException, AuthFailureCode } from '@/features/auth/models/app_exception';
 import { LiveLocationSecretStore, LiveLocationSmsUserKey } from '@/features/live_location';
-import { driveClock } from '../../../../test/support/drive_clock';
-import { FakeHttpClient, type FakeReply } from '../../../../test/support/fake_http_client';
-import { installMemoryProcess } from '../../../../test/support/process_services';
+import { driveClock } from '@test/drive_clock';
+import { FakeHttpClient, type FakeReply } from '@test/fake_http_client';
+import { installMemoryProcess } from '@test/process_services';
 import { AUTH_MESSAGES, AuthRepository } from './auth_repository';
 
 /** The secure-store key a stored SMS key has always had; a key stored before must still read. */

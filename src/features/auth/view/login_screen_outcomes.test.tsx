@@ -10,8 +10,8 @@ import { SecureStorageService } from '@/core/services/secure_storage_service';
 import { LoginController } from '@/features/auth/controller/login_controller';
 import { AuthRepository } from '@/features/auth/repository/auth_repository';
 import { LiveLocationSecretStore } from '@/features/live_location';
-import { FakeHttpClient } from '../../../../test/support/fake_http_client';
-import { installMemoryProcess } from '../../../../test/support/process_services';
+import { FakeHttpClient } from '@test/fake_http_client';
+import { installMemoryProcess } from '@test/process_services';
 import { LoginScreen } from './login_screen';
 import type { LoginScreenServices } from './login_screen_services';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createTrackingDbHarness } from '../../../../test/support/tracking_db_harness';
+import { createTrackingDbHarness } from '@test/tracking_db_harness';
 import {
   EXPLORE_CACHE_COLLECTION,
   ExploreCacheService,

@@ -4,7 +4,7 @@ import type { AppPermissionStatus } from '@/core/permissions/app_permission_type
 import { FakeClock } from '@/platform/clock/fake_clock';
 import { EventStreamController } from '@/platform/events/event_stream';
 import { MemoryPreferences } from '@/platform/preferences/memory_preferences';
-import { FakeHttpClient, type FakeReply } from '../../../../test/support/fake_http_client';
+import { FakeHttpClient, type FakeReply } from '@test/fake_http_client';
 import {
   NotificationRepository,
   READ_IDS_KEY,

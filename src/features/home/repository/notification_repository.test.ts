@@ -6,7 +6,7 @@ import { ApiConstants } from '@/core/constants/api_constants';
 import { epochMillis, toIso8601String, toUtc } from '@/core/utils/date_time';
 import { FakeClock } from '@/platform/clock/fake_clock';
 import { MemoryPreferences } from '@/platform/preferences/memory_preferences';
-import { FakeHttpClient } from '../../../../test/support/fake_http_client';
+import { FakeHttpClient } from '@test/fake_http_client';
 import { notificationToJson, tryNotificationFromJson } from '@/features/home/models/app_notification';
 import {
   NotificationClientException,

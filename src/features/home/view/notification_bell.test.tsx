@@ -6,7 +6,7 @@ import type { AppPermissionStatus } from '@/core/permissions/app_permission_type
 import { FakeClock } from '@/platform/clock/fake_clock';
 import { EventStreamController } from '@/platform/events/event_stream';
 import { MemoryPreferences } from '@/platform/preferences/memory_preferences';
-import { FakeHttpClient } from '../../../../test/support/fake_http_client';
+import { FakeHttpClient } from '@test/fake_http_client';
 import { HomeNotificationController } from '@/features/home/controller/home_notification_controller';
 import { NotificationRepository } from '@/features/home/repository/notification_repository';
 import { HomeNotificationBell, type HomeNotificationServices } from './notification_bell';

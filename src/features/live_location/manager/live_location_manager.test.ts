@@ -1,10 +1,7 @@
 // The manager over the development API in memory and a fresh tracking database.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import {
-  createLiveLocationRuntimeRig,
-  type LiveLocationRuntimeRig,
-} from '../../../../test/support/live_location_runtime_rig';
-import { pointInput } from '../../../../test/support/live_location_fixtures';
+import { createLiveLocationRuntimeRig, type LiveLocationRuntimeRig } from '@test/live_location_runtime_rig';
+import { pointInput } from '@test/live_location_fixtures';
 import { LiveLocationValidationException } from '@/features/live_location/domain/live_location_errors';
 import { LiveLocationPointInput } from '@/features/live_location/domain/live_location_point_input';
 import { LiveLocationSmsUserKey } from '@/features/live_location/domain/live_location_sms_user_key';

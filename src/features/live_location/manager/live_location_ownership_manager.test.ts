@@ -1,9 +1,6 @@
 // Session resolution against the server's current session, and the repair of a lost navigation owner.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import {
-  createLiveLocationRuntimeRig,
-  type LiveLocationRuntimeRig,
-} from '../../../../test/support/live_location_runtime_rig';
+import { createLiveLocationRuntimeRig, type LiveLocationRuntimeRig } from '@test/live_location_runtime_rig';
 import {
   RecordNavigationLiveLocationStartContext,
   RecordTrackingLiveLocationStartContext,

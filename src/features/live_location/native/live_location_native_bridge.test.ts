@@ -3,11 +3,8 @@ import { FakeClock, flushMicrotasks } from '@/platform/clock/fake_clock';
 import { toIso8601String } from '@/core/utils/date_time';
 import { AppConfigHolder } from '@/core/config/app_config';
 import { LiveLocationAdaptiveConfiguration } from '@/features/live_location/domain/live_location_adaptive_configuration';
-import {
-  FakeLiveLocationNativeSide,
-  nativePointMap,
-} from '../../../../test/support/fake_live_location_native_side';
-import { utc } from '../../../../test/support/live_location_fixtures';
+import { FakeLiveLocationNativeSide, nativePointMap } from '@test/fake_live_location_native_side';
+import { utc } from '@test/live_location_fixtures';
 import { LIVE_LOCATION_NATIVE_TIMEOUTS_MS, LiveLocationNativeBridge } from './live_location_native_bridge';
 import { LiveLocationNativeEnvironment } from './live_location_native_environment';
 import { LiveLocationNativeException } from './live_location_native_models';

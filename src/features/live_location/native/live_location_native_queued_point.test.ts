@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { nativePointMap } from '../../../../test/support/fake_live_location_native_side';
-import { utc } from '../../../../test/support/live_location_fixtures';
+import { nativePointMap } from '@test/fake_live_location_native_side';
+import { utc } from '@test/live_location_fixtures';
 import {
   liveLocationSyncStatusOfNativeUpload,
   LiveLocationNativeQueuedPoint,

@@ -2,10 +2,7 @@
 // fixes the sampler accepts are queued, each with its grade, motion and reason, and every decision is counted in
 // the shadow counters, which are stored with the session's adaptive snapshot when due.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import {
-  createLiveLocationRuntimeRig,
-  type LiveLocationRuntimeRig,
-} from '../../../../test/support/live_location_runtime_rig';
+import { createLiveLocationRuntimeRig, type LiveLocationRuntimeRig } from '@test/live_location_runtime_rig';
 import { LiveLocationAdaptiveConfiguration } from '@/features/live_location/domain/live_location_adaptive_configuration';
 import { RecordTrackingLiveLocationStartContext } from '@/features/live_location/domain/live_location_start_context';
 import { LiveLocationPointInput } from '@/features/live_location/domain/live_location_point_input';

@@ -8,7 +8,7 @@ import { MemoryPackageInfo } from '@/platform/package_info/memory_package_info';
 import { MemoryPreferences } from '@/platform/preferences/memory_preferences';
 import { MemorySecureStoreFactory } from '@/platform/secure_store/memory_secure_store';
 import { LiveLocationFeatureDependencies } from './live_location_feature_dependencies';
-import { FakeHttpClient } from '../../../../test/support/fake_http_client';
+import { FakeHttpClient } from '@test/fake_http_client';
 
 const TOKEN = 'TTTTTTTTTTTTTTTTTTTTTTTTTTTTTTTT';
 

@@ -7,11 +7,8 @@ import { LiveLocationSmsUserKey } from '@/features/live_location/domain/live_loc
 import { RecordTrackingLiveLocationStartContext } from '@/features/live_location/domain/live_location_start_context';
 import type { LiveLocationSmsSendResult } from '@/features/live_location/sms/live_location_sms_sending_models';
 import { verifyLiveLocationCompactPayload } from '@/features/live_location/sms/live_location_sms_payload';
-import type { FakeLiveLocationNativeSide } from '../../../../test/support/fake_live_location_native_side';
-import {
-  createLiveLocationRuntimeRig,
-  type LiveLocationRuntimeRig,
-} from '../../../../test/support/live_location_runtime_rig';
+import type { FakeLiveLocationNativeSide } from '@test/fake_live_location_native_side';
+import { createLiveLocationRuntimeRig, type LiveLocationRuntimeRig } from '@test/live_location_runtime_rig';
 import {
   LiveLocationOfflineSmsStartUseCase,
   OFFLINE_START_NEEDS_POINT_MESSAGE,

@@ -1,12 +1,9 @@
 // The runtime end to end: a share started beside a recording, fixes from the memory location engine, the
 // development API in memory with its network cut and restored, a fake clock, and kills of the process.
 import { afterEach, describe, expect, it } from 'vitest';
-import { KillSwitch, killingRegistry } from '../../../../test/support/killing_database';
-import {
-  createLiveLocationRuntimeRig,
-  type LiveLocationRuntimeRig,
-} from '../../../../test/support/live_location_runtime_rig';
-import { seededRandom } from '../../../../test/support/seeded_random';
+import { KillSwitch, killingRegistry } from '@test/killing_database';
+import { createLiveLocationRuntimeRig, type LiveLocationRuntimeRig } from '@test/live_location_runtime_rig';
+import { seededRandom } from '@test/seeded_random';
 import { RecordTrackingLiveLocationStartContext } from '@/features/live_location/domain/live_location_start_context';
 
 const METADATA = { source: 'record_tracking', record_tracking_session_id: 'rec-1' };

@@ -1,9 +1,6 @@
 // The runtime controller's own rules: start guards, generations and guards, the ownership layer, disposal.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import {
-  createLiveLocationRuntimeRig,
-  type LiveLocationRuntimeRig,
-} from '../../../../test/support/live_location_runtime_rig';
+import { createLiveLocationRuntimeRig, type LiveLocationRuntimeRig } from '@test/live_location_runtime_rig';
 import {
   type LiveLocationStartContext,
   RecordNavigationLiveLocationStartContext,

@@ -1,12 +1,12 @@
 // Failures the runtime must ride out: a queue write that fails, a queue grown past its bound, a restore whose
 // stores fail, an upload with no share.
 import { afterEach, describe, expect, it } from 'vitest';
-import { KillSwitch, killingRegistry } from '../../../../test/support/killing_database';
+import { KillSwitch, killingRegistry } from '@test/killing_database';
 import {
   createLiveLocationRuntimeRig,
   MemoryFlightRecorder,
   type LiveLocationRuntimeRig,
-} from '../../../../test/support/live_location_runtime_rig';
+} from '@test/live_location_runtime_rig';
 import { LiveLocationPointRows } from '@/features/live_location/data/db/live_location_collections';
 import { LiveLocationQueuedPointEntity } from '@/features/live_location/data/db/live_location_queued_point_entity';
 import { LIVE_LOCATION_COMPACTION_LIMIT } from '@/features/live_location/data/local/live_location_queue_store';

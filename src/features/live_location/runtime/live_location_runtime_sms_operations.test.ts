@@ -6,11 +6,8 @@ import { LiveLocationSmsUserKey } from '@/features/live_location/domain/live_loc
 import { RecordTrackingLiveLocationStartContext } from '@/features/live_location/domain/live_location_start_context';
 import { LiveLocationSmsFallbackPreferenceStore } from '@/features/live_location/data/local/live_location_sms_fallback_preference_store';
 import { verifyLiveLocationCompactPayload } from '@/features/live_location/sms/live_location_sms_payload';
-import type { NativeScript } from '../../../../test/support/fake_live_location_native_side';
-import {
-  createLiveLocationRuntimeRig,
-  type LiveLocationRuntimeRig,
-} from '../../../../test/support/live_location_runtime_rig';
+import type { NativeScript } from '@test/fake_live_location_native_side';
+import { createLiveLocationRuntimeRig, type LiveLocationRuntimeRig } from '@test/live_location_runtime_rig';
 import {
   SMS_DISABLED_MESSAGE,
   SMS_ENABLED_MESSAGE,

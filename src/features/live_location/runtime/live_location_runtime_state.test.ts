@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { liveSession, utc } from '../../../../test/support/live_location_fixtures';
+import { liveSession, utc } from '@test/live_location_fixtures';
 import type { LiveLocationSessionStatus } from '@/features/live_location/domain/live_location_session_status';
 import {
   LIVE_LOCATION_RUNTIME_STATUSES,

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { FakeClock, flushMicrotasks } from '@/platform/clock/fake_clock';
 import { AppPermissionChannel } from '@/core/permissions/app_permission_channel';
-import { FakeLiveLocationNativeSide } from '../../../../test/support/fake_live_location_native_side';
+import { FakeLiveLocationNativeSide } from '@test/fake_live_location_native_side';
 import { LiveLocationDirectSmsSender } from './live_location_direct_sms_sender';
 import {
   LIVE_LOCATION_SMS_SEND_TIMEOUT_MS,

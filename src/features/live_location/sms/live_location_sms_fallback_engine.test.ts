@@ -8,12 +8,8 @@ import { LiveLocationSmsCheckpoint } from '@/features/live_location/data/local/l
 import { LiveLocationQueuedPoint } from '@/features/live_location/domain/live_location_queued_point';
 import type { LiveLocationSession } from '@/features/live_location/domain/live_location_session';
 import { LiveLocationSmsUserKey } from '@/features/live_location/domain/live_location_sms_user_key';
-import { FakeLiveLocationNativeSide } from '../../../../test/support/fake_live_location_native_side';
-import {
-  createLiveLocationStores,
-  liveSession,
-  type LiveLocationStores,
-} from '../../../../test/support/live_location_fixtures';
+import { FakeLiveLocationNativeSide } from '@test/fake_live_location_native_side';
+import { createLiveLocationStores, liveSession, type LiveLocationStores } from '@test/live_location_fixtures';
 import { LiveLocationDirectSmsSender } from './live_location_direct_sms_sender';
 import {
   LiveLocationSmsFallbackEngine,

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { DateTimeValue } from '@/core/utils/date_time';
 import type { LiveLocationSessionFields } from '@/features/live_location/domain/live_location_session';
-import { liveSession, utc } from '../../../../test/support/live_location_fixtures';
+import { liveSession, utc } from '@test/live_location_fixtures';
 import {
   LiveLocationSmsFallbackPolicy,
   type LiveLocationSmsFallbackPolicyInput,

@@ -1,7 +1,7 @@
 import { createHmac } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import { LiveLocationQueuedPoint } from '@/features/live_location/domain/live_location_queued_point';
-import { liveSession, utc } from '../../../../test/support/live_location_fixtures';
+import { liveSession, utc } from '@test/live_location_fixtures';
 import {
   LiveLocationCompactEndPayloadBuilder,
   LiveLocationCompactPointPayloadBuilder,

@@ -5,8 +5,8 @@ import {
   RIG_CLIENT_SESSION_ID,
   RIG_SHARE_TOKEN,
   type LiveLocationSyncRig,
-} from '../../../../test/support/live_location_sync_rig';
-import { liveSession } from '../../../../test/support/live_location_fixtures';
+} from '@test/live_location_sync_rig';
+import { liveSession } from '@test/live_location_fixtures';
 import {
   LiveLocationLocalSessionState,
   type LiveLocationLocalSessionStatus,

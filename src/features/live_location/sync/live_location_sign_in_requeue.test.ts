@@ -2,10 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppConfigHolder } from '@/core/config/app_config';
 import { EventStreamController } from '@/platform/events/event_stream';
 import { flushMicrotasks } from '@/platform/clock/fake_clock';
-import {
-  createLiveLocationSyncRig,
-  type LiveLocationSyncRig,
-} from '../../../../test/support/live_location_sync_rig';
+import { createLiveLocationSyncRig, type LiveLocationSyncRig } from '@test/live_location_sync_rig';
 import { LiveLocationSignInRequeue } from './live_location_sign_in_requeue';
 
 let rig: LiveLocationSyncRig;
@@ -25,7 +22,10 @@ describe('points refused for want of sign-in', () => {
     requeue.listen({ authStateChanges: signedIn }, { onRequeued: (ids) => requeued.push(ids) });
 
     rig.http.accessToken = 'expired-token';
-    expect(await rig.engine.syncOnce(session.sessionId)).toMatchObject({ retryable: true, retryableCount: 0 });
+    expect(await rig.engine.syncOnce(session.sessionId)).toMatchObject({
+      retryable: true,
+      retryableCount: 0,
+    });
     // The share stays active: it goes on taking fixes while its refused points wait for the sign-in.
     expect((await rig.sessions.getSession(session.sessionId))?.status).toBe('active');
     await rig.enqueue(session.sessionId, 2);

@@ -1,9 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppConfigHolder } from '@/core/config/app_config';
-import {
-  createLiveLocationSyncRig,
-  type LiveLocationSyncRig,
-} from '../../../../test/support/live_location_sync_rig';
+import { createLiveLocationSyncRig, type LiveLocationSyncRig } from '@test/live_location_sync_rig';
 import { LiveLocationStorageException } from '@/features/live_location/domain/live_location_errors';
 import type { LiveLocationPointSyncStatus } from '@/features/live_location/domain/live_location_point_sync_status';
 import { LiveLocationSessionRows } from '@/features/live_location/data/db/live_location_collections';
@@ -213,7 +210,10 @@ describe('a failed points request', () => {
     const session = await rig.startShare();
     await rig.enqueue(session.sessionId, 3);
     rig.fault({ kind: 'status', status: 409, code: 'busy', remaining: 1 });
-    expect(await rig.engine.syncOnce(session.sessionId)).toMatchObject({ retryable: true, hasConflict: false });
+    expect(await rig.engine.syncOnce(session.sessionId)).toMatchObject({
+      retryable: true,
+      hasConflict: false,
+    });
     expect(await statuses(session.sessionId)).toEqual(Array(3).fill('retryableFailure'));
     await rig.harness.clock.advance(5_000);
     expect(await rig.engine.syncOnce(session.sessionId)).toMatchObject({ acceptedCount: 3 });
@@ -224,7 +224,10 @@ describe('a failed points request', () => {
     const session = await rig.startShare();
     await rig.enqueue(session.sessionId, 2);
     rig.api.state.liveLocation.sessions.get(session.sessionId)!.status = 'ended';
-    expect(await rig.engine.syncOnce(session.sessionId)).toMatchObject({ retryable: false, rejectedCount: 2 });
+    expect(await rig.engine.syncOnce(session.sessionId)).toMatchObject({
+      retryable: false,
+      rejectedCount: 2,
+    });
     expect(await lastErrors(session.sessionId)).toEqual(['session_not_active', 'session_not_active']);
     expect((await rig.sessions.getSession(session.sessionId))?.status).toBe('ended');
   });

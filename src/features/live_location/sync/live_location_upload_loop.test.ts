@@ -3,10 +3,7 @@
 // retry policy, over the development API while the network drops and returns three times.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppConfigHolder } from '@/core/config/app_config';
-import {
-  createLiveLocationSyncRig,
-  type LiveLocationSyncRig,
-} from '../../../../test/support/live_location_sync_rig';
+import { createLiveLocationSyncRig, type LiveLocationSyncRig } from '@test/live_location_sync_rig';
 import { LiveLocationApiScheduler, liveLocationScheduleOn } from './live_location_api_scheduler';
 import { LiveLocationRetryPolicy } from './live_location_retry_policy';
 import type { LiveLocationSyncResult } from './live_location_sync_result';

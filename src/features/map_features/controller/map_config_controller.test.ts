@@ -5,7 +5,7 @@ import { NetworkError } from '@/platform/http/http_errors';
 import { flushMicrotasks } from '@/platform/clock/fake_clock';
 import { MapConfigRepository } from '@/features/map_features/repository/map_config_repository';
 import { MapConfig } from '@/features/map_features/models/map_config';
-import { finalState, replayEvents } from '../../../../test/support/replay_events';
+import { finalState, replayEvents } from '@test/replay_events';
 import {
   initialMapConfigState,
   mapConfigStep,
@@ -13,8 +13,8 @@ import {
   type MapConfigEvent,
   type MapConfigState,
 } from './map_config_controller';
-import { defined } from '../../../../test/support/defined';
-import { FakeHttpClient } from '../../../../test/support/fake_http_client';
+import { defined } from '@test/defined';
+import { FakeHttpClient } from '@test/fake_http_client';
 
 type Reply = { status: number; body: string } | 'offline' | 'hang';
 

@@ -10,7 +10,7 @@ import { mapLayerByIdFrom, mapLayerByStyleUriFrom, resolveMapLayerRenderStyleUri
 import { findRasterDemSourceIdInStyleJson, findRasterDemSourceIdInStyleMap } from './raster_dem_source';
 import { resolveConfiguredTerrain } from './resolve_configured_terrain';
 import { resolveMapTilerServiceUrl, resolvePreferredStyleUrl } from './resolve_preferred_style_url';
-import { defined } from '../../../../test/support/defined';
+import { defined } from '@test/defined';
 
 const OWN = 'https://styles.test/styles/sorvanta-outdoor-mapbox.json';
 const STADIA_KEY = '0b8c7c8e-3f2a-4d8e-9c1b-2a3b4c5d6e7f';

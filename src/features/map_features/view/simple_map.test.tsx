@@ -7,7 +7,7 @@ import { MapPlatformContext } from '@/core/map/map_platform_context';
 import { LazyViewTexts } from '@/core/widgets/lazy_view';
 import type { MapFactory } from '@/platform/map/map_view';
 import { MapStyleUrls } from '@/features/map_features/config/map_style_urls';
-import { defined } from '../../../../test/support/defined';
+import { defined } from '@test/defined';
 import { SimpleMap, type SimpleMapProps } from './simple_map';
 import { simpleMapPixelRatio, simpleMapStyleUri, type OfflineStyleServer } from './simple_map_style';
 

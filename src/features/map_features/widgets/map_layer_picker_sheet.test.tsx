@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { emergencyMapConfig } from '@/features/map_features/config/emergency_map_config';
 import { MapLayerOption } from '@/features/map_features/models/map_layer_option';
 import { mapConfigToLayerOptions } from '@/features/map_features/utils/map_config_to_layer_options';
-import { defined } from '../../../../test/support/defined';
+import { defined } from '@test/defined';
 import { isRightToLeftText, mapLayerPickerItems, sortMapLayerPickerItems } from './map_layer_picker_items';
 import { MapLayerPickerSheet } from './map_layer_picker_sheet';
 

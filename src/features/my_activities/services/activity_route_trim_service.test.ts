@@ -1,11 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { KillableFileSystem, SimulatedProcess } from '../../../../test/support/killable_file_system';
-import { KillSwitch, killingRegistry } from '../../../../test/support/killing_database';
-import {
-  createTrackingDbHarness,
-  type TrackingDbHarness,
-} from '../../../../test/support/tracking_db_harness';
-import { trackSummaryFixture } from '../../../../test/support/track_summary_fixture';
+import { KillableFileSystem, SimulatedProcess } from '@test/killable_file_system';
+import { KillSwitch, killingRegistry } from '@test/killing_database';
+import { createTrackingDbHarness, type TrackingDbHarness } from '@test/tracking_db_harness';
+import { trackSummaryFixture } from '@test/track_summary_fixture';
 import { GpxXmlWriter } from '@/core/gpx/gpx_xml_writer';
 import { FakeClock } from '@/platform/clock/fake_clock';
 import type { FileSystem } from '@/platform/files/file_system';

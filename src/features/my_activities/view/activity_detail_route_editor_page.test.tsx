@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { trackSummaryFixture } from '../../../../test/support/track_summary_fixture';
+import { trackSummaryFixture } from '@test/track_summary_fixture';
 import { AppConfigHolder } from '@/core/config/app_config';
 import { createMemoryPlatform } from '@/core/di/memory_platform';
 import { MapPlatformContext } from '@/core/map/map_platform_context';

@@ -8,7 +8,7 @@ import {
 } from '@/features/onboarding/models/onboarding_exception';
 import type { OnboardingRepository } from '@/features/onboarding/repository/onboarding_repository';
 import { onboardingProperties } from '@/features/onboarding/analytics/onboarding_analytics';
-import { allEffects } from '../../../../test/support/replay_events';
+import { allEffects } from '@test/replay_events';
 import {
   initialOnboardingMachine,
   OnboardingController,

@@ -4,7 +4,7 @@ import { headerValue, type HttpClient } from '@/platform/http/http_client';
 import { HttpTimeoutError, NetworkError } from '@/platform/http/http_errors';
 import { FakeClock, flushMicrotasks } from '@/platform/clock/fake_clock';
 import { MemoryFileSystem } from '@/platform/files/memory_file_system';
-import { FakeHttpClient, type FakeReply } from '../../../../test/support/fake_http_client';
+import { FakeHttpClient, type FakeReply } from '@test/fake_http_client';
 import { WaypointTypeRepository } from '@/features/activity_recording';
 import { ActivityCategoriesSource } from '@/features/onboarding/models/activity_categories_source';
 import { ActivityCategory } from '@/features/onboarding/models/activity_category';
@@ -14,7 +14,7 @@ import {
 } from '@/features/onboarding/models/onboarding_exception';
 import { ActivityCategoryCache } from './activity_category_cache';
 import { OnboardingRepository } from './onboarding_repository';
-import { defined } from '../../../../test/support/defined';
+import { defined } from '@test/defined';
 
 const BASE = 'https://api.example.test/api/v1/';
 const CATEGORIES_URL = `${BASE}icons/categories`;

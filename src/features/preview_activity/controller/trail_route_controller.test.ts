@@ -3,7 +3,7 @@ import { AppConfigHolder } from '@/core/config/app_config';
 import { encodePolyline } from '@/core/utils/polyline';
 import { FakeClock } from '@/platform/clock/fake_clock';
 import { NetworkError } from '@/platform/http/http_errors';
-import { FakeHttpClient, type FakeReply } from '../../../../test/support/fake_http_client';
+import { FakeHttpClient, type FakeReply } from '@test/fake_http_client';
 import { PreviewActivityAnalytics } from '@/features/preview_activity/analytics/preview_activity_analytics';
 import { TrailRepository } from '@/features/preview_activity/services/trail_repository';
 import { TrailRouteController } from './trail_route_controller';

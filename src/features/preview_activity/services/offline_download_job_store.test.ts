@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { FakeClock } from '@/platform/clock/fake_clock';
 import { MemoryFileSystem } from '@/platform/files/memory_file_system';
-import { KillableFileSystem, SimulatedCrash } from '../../../../test/support/killable_file_system';
+import { KillableFileSystem, SimulatedCrash } from '@test/killable_file_system';
 import {
   OfflineDownloadJobRecord,
   OfflineDownloadJobRequest,

@@ -4,9 +4,9 @@ import { resolvePreferredStyleUrl } from '@/features/map_features';
 import { FakeClock } from '@/platform/clock/fake_clock';
 import { MemoryFileSystem } from '@/platform/files/memory_file_system';
 import { GpxLoader } from '@/services/gpx_loader';
-import { FakeHttpClient } from '../../../../test/support/fake_http_client';
-import { FakeStreamingGet, JPEG_BYTES } from '../../../../test/support/fake_streaming_get';
-import { untilFinal } from '../../../../test/support/offline_package_rig';
+import { FakeHttpClient } from '@test/fake_http_client';
+import { FakeStreamingGet, JPEG_BYTES } from '@test/fake_streaming_get';
+import { untilFinal } from '@test/offline_package_rig';
 import { createOfflinePackageEngine } from './offline_package_engine';
 import { TrailRepository } from './trail_repository';
 

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { FakeClock } from '@/platform/clock/fake_clock';
 import { MemoryFileSystem } from '@/platform/files/memory_file_system';
-import { driveClock } from '../../../../test/support/drive_clock';
-import { FakeStreamingGet, JPEG_BYTES, PNG_BYTES } from '../../../../test/support/fake_streaming_get';
+import { driveClock } from '@test/drive_clock';
+import { FakeStreamingGet, JPEG_BYTES, PNG_BYTES } from '@test/fake_streaming_get';
 import {
   buildOfflineMediaManifest,
   mediaFileHash,

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryFileSystem } from '@/platform/files/memory_file_system';
-import { KillableFileSystem, SimulatedProcess } from '../../../../test/support/killable_file_system';
+import { KillableFileSystem, SimulatedProcess } from '@test/killable_file_system';
 import {
   GPX_URL,
   ROUTE,
@@ -10,7 +10,7 @@ import {
   serveImages,
   startTrail,
   untilFinal,
-} from '../../../../test/support/offline_package_rig';
+} from '@test/offline_package_rig';
 import { packageMediaDirectory } from './offline_package_media';
 import type { PackageRouteLoader } from './offline_package_run';
 import type { RouteLoader } from './route_loader';

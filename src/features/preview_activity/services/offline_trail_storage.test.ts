@@ -2,7 +2,7 @@ import { resolvePreferredStyleUrl } from '@/features/map_features';
 import { describe, expect, it } from 'vitest';
 import { FakeClock } from '@/platform/clock/fake_clock';
 import { MemoryFileSystem } from '@/platform/files/memory_file_system';
-import { KillableFileSystem, SimulatedCrash } from '../../../../test/support/killable_file_system';
+import { KillableFileSystem, SimulatedCrash } from '@test/killable_file_system';
 import {
   OfflineTrailEntry,
   emptyOfflineTrailEntry,

@@ -1,7 +1,7 @@
 import { resolvePreferredStyleUrl } from '@/features/map_features';
 import { describe, expect, it } from 'vitest';
 import { MemoryFileSystem } from '@/platform/files/memory_file_system';
-import { KillableFileSystem, SimulatedCrash } from '../../../../test/support/killable_file_system';
+import { KillableFileSystem, SimulatedCrash } from '@test/killable_file_system';
 import { PREVIEW_MAP_CACHE_FILE, PreviewMapCacheStorage } from './preview_map_cache_storage';
 
 const PATH = `/support/${PREVIEW_MAP_CACHE_FILE}`;

@@ -5,7 +5,7 @@ import { encodePolyline } from '@/core/utils/polyline';
 import { FakeClock } from '@/platform/clock/fake_clock';
 import { MemoryFileSystem } from '@/platform/files/memory_file_system';
 import { GpxLoader } from '@/services/gpx_loader';
-import { FakeHttpClient, type FakeReply } from '../../../../test/support/fake_http_client';
+import { FakeHttpClient, type FakeReply } from '@test/fake_http_client';
 import {
   emptyOfflineTrailEntry,
   OfflineTrailEntry,

@@ -6,8 +6,8 @@ import { RecordNavigationReferencePoint } from './record_navigation_reference_po
 import { RecordNavigationReferenceRoute } from './record_navigation_reference_route';
 import { RecordNavigationRouteHypothesis } from './record_navigation_route_hypothesis';
 import { RecordNavigationRouteMetrics } from '@/features/record_navigation/services/record_navigation_route_metrics';
-import { defined } from '../../../../test/support/defined';
-import { at, straightRoute } from '../../../../test/support/navigation_walk';
+import { defined } from '@test/defined';
+import { at, straightRoute } from '@test/navigation_walk';
 
 const route = straightRoute(2000, 100);
 const metrics = defined(RecordNavigationRouteMetrics.cachedForRoute(route) ?? undefined, 'index');

@@ -3,7 +3,7 @@ import { dateTimeFromMillis } from '@/core/utils/date_time';
 import { RecordNavigationProgress } from '@/features/record_navigation/models/record_navigation_progress';
 import { RecordNavigationRouteMatch } from '@/features/record_navigation/models/record_navigation_route_match';
 import { RecordNavigationProgressDecisionDiagnostics } from '@/features/record_navigation/debug/record_navigation_progress_decision_diagnostics';
-import { eastwardRoute, fixAlong, metricsOf, T0 } from '../../../../test/support/navigation_routes';
+import { eastwardRoute, fixAlong, metricsOf, T0 } from '@test/navigation_routes';
 import { EMPTY_CANDIDATE, type CandidateProjection } from './record_navigation_candidate_projection';
 import { evaluateCandidateConfirmation } from './record_navigation_candidate_verdict';
 import { RecordNavigationGpsAccuracyPolicy } from './record_navigation_gps_accuracy_policy';

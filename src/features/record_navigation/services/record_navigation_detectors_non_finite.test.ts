@@ -9,7 +9,7 @@ import { RecordNavigationJoinRouteService } from './record_navigation_join_route
 import { RecordNavigationOffRouteService } from './record_navigation_off_route_service';
 import { RecordNavigationReturnRouteService } from './record_navigation_return_route_service';
 import { RecordNavigationReverseIntentService } from './record_navigation_reverse_intent_service';
-import { at, fix, straightRoute } from '../../../../test/support/navigation_walk';
+import { at, fix, straightRoute } from '@test/navigation_walk';
 
 // The engine never throws for missing or non-finite input: it degrades to none, infinity or 0.
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fixAt } from '../../../../test/support/navigation_routes';
+import { fixAt } from '@test/navigation_routes';
 import { RecordNavigationFixTrace } from './record_navigation_fix_trace';
 
 const a = fixAt(0, 35.7, 51.4);

@@ -6,8 +6,8 @@ import {
   type RecordNavigationGpsHealthEvaluation,
 } from './record_navigation_gps_health_service';
 import { RecordNavigationRecoveryRestoreSlots } from './record_navigation_recovery_runtime_restore';
-import { at, fix } from '../../../../test/support/navigation_walk';
-import { defined } from '../../../../test/support/defined';
+import { at, fix } from '@test/navigation_walk';
+import { defined } from '@test/defined';
 
 const service = new RecordNavigationGpsHealthService();
 

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { RecordNavigationJoinRouteState } from '@/features/record_navigation/models/record_navigation_join_route_state';
 import { RecordNavigationProgress } from '@/features/record_navigation/models/record_navigation_progress';
 import { RecordNavigationJoinRouteService } from './record_navigation_join_route_service';
-import { at, fix, routeThrough, straightRoute } from '../../../../test/support/navigation_walk';
+import { at, fix, routeThrough, straightRoute } from '@test/navigation_walk';
 
 const service = new RecordNavigationJoinRouteService();
 const route = straightRoute(3000, 100);

@@ -8,7 +8,7 @@ import {
   type RecordNavigationOffRouteProgressView,
 } from './record_navigation_off_route_service';
 import { RecordNavigationRecoveryRestoreSlots } from './record_navigation_recovery_runtime_restore';
-import { at, fix } from '../../../../test/support/navigation_walk';
+import { at, fix } from '@test/navigation_walk';
 
 const service = new RecordNavigationOffRouteService();
 const goodGps = new RecordNavigationGpsHealthState({

@@ -10,9 +10,9 @@ import { RecordNavigationReferencePoint } from '@/features/record_navigation/mod
 import { RecordNavigationReferenceRoute } from '@/features/record_navigation/models/record_navigation_reference_route';
 import { MemoryFileSystem } from '@/platform/files/memory_file_system';
 import { GpxLoader } from '@/services/gpx_loader';
-import { INTEROP_DIR, interopPath } from '../../../../test/support/interop';
-import { metricsOf, pointAlong, T0 } from '../../../../test/support/navigation_routes';
-import { seededRandom } from '../../../../test/support/seeded_random';
+import { INTEROP_DIR, interopPath } from '@test/interop';
+import { metricsOf, pointAlong, T0 } from '@test/navigation_routes';
+import { seededRandom } from '@test/seeded_random';
 import { RecordNavigationProgressService } from './record_navigation_progress_service';
 import type { RecordNavigationRouteMetrics } from './record_navigation_route_metrics';
 

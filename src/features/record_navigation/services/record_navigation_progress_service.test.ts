@@ -3,12 +3,7 @@ import { RecordNavigationProgress } from '@/features/record_navigation/models/re
 import type { RecordNavigationRecordedPoint } from '@/features/record_navigation/models/record_navigation_recorded_point';
 import { RecordNavigationReferenceRoute } from '@/features/record_navigation/models/record_navigation_reference_route';
 import type { RecordNavigationProgressDecisionDiagnostics } from '@/features/record_navigation/debug/record_navigation_progress_decision_diagnostics';
-import {
-  eastwardRoute,
-  fixAlong,
-  metricsOf,
-  type FixOptions,
-} from '../../../../test/support/navigation_routes';
+import { eastwardRoute, fixAlong, metricsOf, type FixOptions } from '@test/navigation_routes';
 import { RecordNavigationProgressService } from './record_navigation_progress_service';
 
 const route = eastwardRoute(3000);

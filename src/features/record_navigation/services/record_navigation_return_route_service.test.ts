@@ -5,8 +5,8 @@ import { RecordNavigationReferenceRoute } from '@/features/record_navigation/mod
 import { RecordNavigationReturnRouteService } from './record_navigation_return_route_service';
 import { RecordNavigationReverseReferenceRouteService } from './record_navigation_reverse_reference_route_service';
 import { RecordNavigationRouteMetrics } from './record_navigation_route_metrics';
-import { defined } from '../../../../test/support/defined';
-import { fix, routePoint, routeThrough, straightRoute } from '../../../../test/support/navigation_walk';
+import { defined } from '@test/defined';
+import { fix, routePoint, routeThrough, straightRoute } from '@test/navigation_walk';
 
 const service = new RecordNavigationReturnRouteService();
 

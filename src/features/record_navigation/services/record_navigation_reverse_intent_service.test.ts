@@ -5,7 +5,7 @@ import {
   RECORD_NAVIGATION_REVERSE_INTENT_SUGGESTION,
   RecordNavigationReverseIntentService,
 } from './record_navigation_reverse_intent_service';
-import { at, fix } from '../../../../test/support/navigation_walk';
+import { at, fix } from '@test/navigation_walk';
 
 const service = new RecordNavigationReverseIntentService();
 

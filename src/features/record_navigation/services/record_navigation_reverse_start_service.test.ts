@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { RecordNavigationReverseStartService } from './record_navigation_reverse_start_service';
-import { at, fix, routeThrough, straightRoute } from '../../../../test/support/navigation_walk';
+import { at, fix, routeThrough, straightRoute } from '@test/navigation_walk';
 
 const service = new RecordNavigationReverseStartService();
 const route = straightRoute(5000, 100);

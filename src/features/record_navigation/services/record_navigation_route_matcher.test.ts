@@ -2,13 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { dateTimeFromMillis } from '@/core/utils/date_time';
 import { RecordNavigationProgress } from '@/features/record_navigation/models/record_navigation_progress';
 import { RecordNavigationMatchDecisionDiagnostics } from '@/features/record_navigation/debug/record_navigation_match_decision_diagnostics';
-import {
-  fixAlong,
-  metricsOf,
-  routeThrough,
-  T0,
-  eastwardRoute,
-} from '../../../../test/support/navigation_routes';
+import { fixAlong, metricsOf, routeThrough, T0, eastwardRoute } from '@test/navigation_routes';
 import { RecordNavigationRouteMatcher } from './record_navigation_route_matcher';
 import { RecordNavigationMatchingPolicyResolver } from './record_navigation_matching_policy_resolver';
 import { RecordNavigationPhysicalTransitionPolicy } from './record_navigation_physical_transition_policy';

@@ -2,13 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { RecordNavigationProgress } from '@/features/record_navigation/models/record_navigation_progress';
 import { RecordNavigationRouteHypothesis } from '@/features/record_navigation/models/record_navigation_route_hypothesis';
 import { dateTimeFromMillis } from '@/core/utils/date_time';
-import {
-  eastwardRoute,
-  fixAlong,
-  metricsOf,
-  routeThrough,
-  T0,
-} from '../../../../test/support/navigation_routes';
+import { eastwardRoute, fixAlong, metricsOf, routeThrough, T0 } from '@test/navigation_routes';
 import { RecordNavigationRouteMatcher } from './record_navigation_route_matcher_v2';
 
 const engine = new RecordNavigationRouteMatcher();

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { RecordNavigationReferencePoint } from '@/features/record_navigation/models/record_navigation_reference_point';
 import { RecordNavigationReferenceRoute } from '@/features/record_navigation/models/record_navigation_reference_route';
-import { seededRandom } from '../../../../test/support/seeded_random';
-import { defined } from '../../../../test/support/defined';
+import { seededRandom } from '@test/seeded_random';
+import { defined } from '@test/defined';
 import { RecordNavigationRouteMetrics } from './record_navigation_route_metrics';
 import { RecordNavigationRouteMetricsCache } from './record_navigation_route_metrics_cache';
 import { recordNavigationRouteHash, routeHashPointText } from './record_navigation_route_hash';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { RecordNavigationWaypoint } from '@/features/record_navigation/models/record_navigation_waypoint';
 import { RecordNavigationWaypointService } from './record_navigation_waypoint_service';
-import { fix, offset } from '../../../../test/support/navigation_walk';
+import { fix, offset } from '@test/navigation_walk';
 
 const service = new RecordNavigationWaypointService();
 

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { createRecordingRig, HIKING, type RecordingRig } from '../../../../test/support/recording_rig';
-import { allEffects, finalState } from '../../../../test/support/replay_events';
-import { BASE_MS } from '../../../../test/support/route_points';
+import { createRecordingRig, HIKING, type RecordingRig } from '@test/recording_rig';
+import { allEffects, finalState } from '@test/replay_events';
+import { BASE_MS } from '@test/route_points';
 import { dateTimeFromMillis } from '@/core/utils/date_time';
 import type { RecordTrackingPoint } from '@/features/record_tracking/models/record_tracking_point';
 import { RecordTrackingActionTexts as Texts } from './record_tracking_action_texts';

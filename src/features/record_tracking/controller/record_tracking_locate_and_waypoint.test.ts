@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createRecordingRig, HIKING, type RecordingRig } from '../../../../test/support/recording_rig';
+import { createRecordingRig, HIKING, type RecordingRig } from '@test/recording_rig';
 import { WaypointDb } from '@/features/activity_recording';
 import { RecordTrackingWaypointMarker } from '@/features/record_tracking/waypoints/record_tracking_waypoint_marker';
 import type { RecordTrackingWaypointStore } from './record_tracking_action_effects';

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { createRecordingRig, HIKING, type RecordingRig } from '../../../../test/support/recording_rig';
+import { createRecordingRig, HIKING, type RecordingRig } from '@test/recording_rig';
 import type { AppPermissionService } from '@/core/permissions/app_permission_service';
 import { PermissionFlowController } from '@/core/permissions/permission_flow_controller';
 import {

@@ -1,11 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import {
-  createRecordingRig,
-  HIKING,
-  walkFix,
-  type RecordingRig,
-} from '../../../../test/support/recording_rig';
-import { pt } from '../../../../test/support/route_points';
+import { createRecordingRig, HIKING, walkFix, type RecordingRig } from '@test/recording_rig';
+import { pt } from '@test/route_points';
 import type { RecordTrackingEvent } from './record_tracking_event';
 import { copyRecordTrackingState as copy, initialRecordTrackingState } from './record_tracking_state';
 import { recordTrackingStep as step } from './record_tracking_step';

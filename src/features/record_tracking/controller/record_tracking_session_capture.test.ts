@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { allEffects, finalState } from '../../../../test/support/replay_events';
-import { BASE_MS } from '../../../../test/support/route_points';
+import { allEffects, finalState } from '@test/replay_events';
+import { BASE_MS } from '@test/route_points';
 import { dateTimeFromMillis } from '@/core/utils/date_time';
 import { TrackSummary } from '@/features/activity_recording';
 import { RecordActivityCategory } from '@/features/record_tracking/models/record_activity_category';

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { createRecordingRig, HIKING, type RecordingRig } from '../../../../test/support/recording_rig';
-import { defined } from '../../../../test/support/defined';
+import { createRecordingRig, HIKING, type RecordingRig } from '@test/recording_rig';
+import { defined } from '@test/defined';
 import type { RecordTrackingEvent } from './record_tracking_event';
 
 // The session's diagnostics lines at the start, the stop, the watchdog, the health check, out of sight and

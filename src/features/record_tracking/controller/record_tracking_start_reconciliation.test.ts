@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { createRecordingRig, HIKING, type RecordingRig } from '../../../../test/support/recording_rig';
+import { createRecordingRig, HIKING, type RecordingRig } from '@test/recording_rig';
 import type { ReconcilerNavigationMetadata, ReconcilerNavigationSide } from '@/features/activity_recording';
 import type { RecordTrackingEvent } from './record_tracking_event';
 import { RecordTrackingTexts } from './record_tracking_texts';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { pt } from '../../../../test/support/route_points';
+import { pt } from '@test/route_points';
 import {
   copyRecordTrackingState as copy,
   initialRecordTrackingState as initial,

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createRecordingRig, HIKING, type RecordingRig } from '../../../../test/support/recording_rig';
-import { defined } from '../../../../test/support/defined';
+import { createRecordingRig, HIKING, type RecordingRig } from '@test/recording_rig';
+import { defined } from '@test/defined';
 import type { RecordTrackingEvent } from './record_tracking_event';
 import { RecordTrackingTexts } from './record_tracking_texts';
 

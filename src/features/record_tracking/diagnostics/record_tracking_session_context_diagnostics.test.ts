@@ -1,10 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import {
-  createRecordingRig,
-  HIKING,
-  walkFix,
-  type RecordingRig,
-} from '../../../../test/support/recording_rig';
+import { createRecordingRig, HIKING, walkFix, type RecordingRig } from '@test/recording_rig';
 import { dateTimeFromMillis } from '@/core/utils/date_time';
 import { MemoryConnectivity } from '@/platform/connectivity/memory_connectivity';
 import { MemoryPackageInfo } from '@/platform/package_info/memory_package_info';
@@ -15,7 +10,7 @@ import type { RecordTrackingRouteRejectionReason } from '@/features/record_track
 import type { RecordTrackingFixJudgement } from '@/features/record_tracking/controller/record_tracking_fix_step';
 import { RecordTrackingSessionDiagnostics } from '@/features/record_tracking/controller/record_tracking_session_diagnostics';
 import { initialRecordTrackingState } from '@/features/record_tracking/controller/record_tracking_state';
-import { pt } from '../../../../test/support/route_points';
+import { pt } from '@test/route_points';
 import { RecordTrackingDiagnosticsRepository } from './record_tracking_diagnostics_repository';
 import { FLIGHT_RECORDER_ENABLED_KEY, RecordTrackingFlightRecorder } from './record_tracking_flight_recorder';
 import { flightRecorderDiagnosticsSink } from './record_tracking_flight_recorder_sink';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { BASE_MS, pt } from '../../../../test/support/route_points';
+import { BASE_MS, pt } from '@test/route_points';
 import { dateTimeFromMillis } from '@/core/utils/date_time';
 import type { RecordTrackingRouteFilterDecision } from '@/features/record_tracking/models/record_tracking_route_filter_decision';
 import { buildRecoveryDiagnosticSessionId } from './record_tracking_recovery_diagnostic_id';

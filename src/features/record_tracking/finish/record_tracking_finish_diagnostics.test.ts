@@ -13,8 +13,8 @@ import {
   RecordTrackingFlightRecorder,
 } from '@/features/record_tracking/diagnostics/record_tracking_flight_recorder';
 import { RecordLogUploadService } from '@/features/record_tracking/sync/record_log_upload_service';
-import { FakeHttpClient } from '../../../../test/support/fake_http_client';
-import { trackSummaryFixture } from '../../../../test/support/track_summary_fixture';
+import { FakeHttpClient } from '@test/fake_http_client';
+import { trackSummaryFixture } from '@test/track_summary_fixture';
 import { RecordTrackingFinishDiagnostics } from './record_tracking_finish_diagnostics';
 
 const SESSION = '6f1d2c3b-4a59-4e6f-8a7b-9c0d1e2f3a4b';

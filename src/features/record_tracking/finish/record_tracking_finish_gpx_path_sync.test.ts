@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { trackSummaryFixture } from '../../../../test/support/track_summary_fixture';
+import { trackSummaryFixture } from '@test/track_summary_fixture';
 import { GpxPathUtils, type TrackSummary } from '@/features/activity_recording';
 import { MemoryFileSystem } from '@/platform/files/memory_file_system';
 import { syncSummaryGpxPathToDocuments } from './record_tracking_finish_gpx_path_sync';

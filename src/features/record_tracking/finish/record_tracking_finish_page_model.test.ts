@@ -3,7 +3,7 @@ import { FakeClock } from '@/platform/clock/fake_clock';
 import { MemoryFileSystem } from '@/platform/files/memory_file_system';
 import { LocationUpdate } from '@/features/activity_recording';
 import { RecordTrackingPendingGalleryWaypointStore } from '@/features/record_tracking/repository/record_tracking_pending_gallery_waypoint_store';
-import { trackSummaryFixture } from '../../../../test/support/track_summary_fixture';
+import { trackSummaryFixture } from '@test/track_summary_fixture';
 import { WaypointDb } from '@/features/activity_recording';
 import {
   RecordTrackingFinishPageModel,

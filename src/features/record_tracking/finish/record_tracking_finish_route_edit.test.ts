@@ -1,9 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import {
-  createTrackingDbHarness,
-  type TrackingDbHarness,
-} from '../../../../test/support/tracking_db_harness';
-import { trackSummaryFixture } from '../../../../test/support/track_summary_fixture';
+import { createTrackingDbHarness, type TrackingDbHarness } from '@test/tracking_db_harness';
+import { trackSummaryFixture } from '@test/track_summary_fixture';
 import { GpxXmlWriter } from '@/core/gpx/gpx_xml_writer';
 import { FakeClock, flushMicrotasks } from '@/platform/clock/fake_clock';
 import { MemoryFileSystem } from '@/platform/files/memory_file_system';

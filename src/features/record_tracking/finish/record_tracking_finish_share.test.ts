@@ -4,7 +4,7 @@ import { MemoryFileSystem } from '@/platform/files/memory_file_system';
 import { LocationUpdate } from '@/features/activity_recording';
 import type { ActivitySharePayload } from '@/features/activity_share';
 import { RecordTrackingPendingGalleryWaypointStore } from '@/features/record_tracking/repository/record_tracking_pending_gallery_waypoint_store';
-import { trackSummaryFixture } from '../../../../test/support/track_summary_fixture';
+import { trackSummaryFixture } from '@test/track_summary_fixture';
 import { RecordTrackingFinishPageModel } from './record_tracking_finish_page_model';
 import type { FinishPagePresenter } from './record_tracking_finish_ports';
 import {

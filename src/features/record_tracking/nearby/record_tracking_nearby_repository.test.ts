@@ -3,7 +3,7 @@ import { AppConfigHolder } from '@/core/config/app_config';
 import { dateTimeFromMillis } from '@/core/utils/date_time';
 import { FakeClock } from '@/platform/clock/fake_clock';
 import { NetworkError } from '@/platform/http/http_errors';
-import { FakeHttpClient } from '../../../../test/support/fake_http_client';
+import { FakeHttpClient } from '@test/fake_http_client';
 import {
   RecordTrackingNearbyException,
   RecordTrackingNearbyRepository,

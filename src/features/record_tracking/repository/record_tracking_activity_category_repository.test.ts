@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppConfigHolder } from '@/core/config/app_config';
 import { FakeClock } from '@/platform/clock/fake_clock';
 import { MemoryFileSystem } from '@/platform/files/memory_file_system';
-import { FakeHttpClient } from '../../../../test/support/fake_http_client';
+import { FakeHttpClient } from '@test/fake_http_client';
 import { WaypointTypeRepository } from '@/features/activity_recording';
 import { ActivityCategoryCache, OnboardingRepository } from '@/features/onboarding';
 import { RecordActivityCategory } from '@/features/record_tracking/models/record_activity_category';

@@ -1,10 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { BASE_MS, pt, type PointSpec } from '../../../../test/support/route_points';
-import { seededRandom } from '../../../../test/support/seeded_random';
-import {
-  createTrackingDbHarness,
-  type TrackingDbHarness,
-} from '../../../../test/support/tracking_db_harness';
+import { BASE_MS, pt, type PointSpec } from '@test/route_points';
+import { seededRandom } from '@test/seeded_random';
+import { createTrackingDbHarness, type TrackingDbHarness } from '@test/tracking_db_harness';
 import { dateTimeFromMillis, type DateTimeValue } from '@/core/utils/date_time';
 import { UnsafePathSegmentError } from '@/core/utils/path_segment';
 import { FakeClock } from '@/platform/clock/fake_clock';
@@ -26,7 +23,7 @@ import {
 import { RecordTrackingManualPauseInterval } from '@/features/record_tracking/models/record_tracking_manual_pause_interval';
 import type { RecordTrackingPoint } from '@/features/record_tracking/models/record_tracking_point';
 import { RecordTrackingFinalizer } from './record_tracking_finalizer';
-import { defined } from '../../../../test/support/defined';
+import { defined } from '@test/defined';
 
 const TRACK = 'session-7';
 const GPX = GpxPathUtils.documentsPathForTrack(TRACK);

@@ -1,14 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import {
-  KillableFileSystem,
-  SimulatedCrash,
-  SimulatedProcess,
-} from '../../../../test/support/killable_file_system';
-import { BASE_MS, pt } from '../../../../test/support/route_points';
-import {
-  createTrackingDbHarness,
-  type TrackingDbHarness,
-} from '../../../../test/support/tracking_db_harness';
+import { KillableFileSystem, SimulatedCrash, SimulatedProcess } from '@test/killable_file_system';
+import { BASE_MS, pt } from '@test/route_points';
+import { createTrackingDbHarness, type TrackingDbHarness } from '@test/tracking_db_harness';
 import { dateTimeFromMillis } from '@/core/utils/date_time';
 import type { FileSystem } from '@/platform/files/file_system';
 import { MemoryFileSystem } from '@/platform/files/memory_file_system';

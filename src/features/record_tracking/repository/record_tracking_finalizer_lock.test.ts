@@ -1,9 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { BASE_MS, pt } from '../../../../test/support/route_points';
-import {
-  createTrackingDbHarness,
-  type TrackingDbHarness,
-} from '../../../../test/support/tracking_db_harness';
+import { BASE_MS, pt } from '@test/route_points';
+import { createTrackingDbHarness, type TrackingDbHarness } from '@test/tracking_db_harness';
 import { dateTimeFromMillis } from '@/core/utils/date_time';
 import { FakeClock } from '@/platform/clock/fake_clock';
 import { MemoryFileSystem } from '@/platform/files/memory_file_system';

@@ -2,11 +2,8 @@
 // formatting of numbers, times or lines must give exactly what the finaliser has always given.
 import { createHash } from 'node:crypto';
 import { afterEach, describe, expect, it } from 'vitest';
-import { seededRandom } from '../../../../test/support/seeded_random';
-import {
-  createTrackingDbHarness,
-  type TrackingDbHarness,
-} from '../../../../test/support/tracking_db_harness';
+import { seededRandom } from '@test/seeded_random';
+import { createTrackingDbHarness, type TrackingDbHarness } from '@test/tracking_db_harness';
 import { dateTimeFromMillis } from '@/core/utils/date_time';
 import { MemoryFileSystem } from '@/platform/files/memory_file_system';
 import {

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { driveClock } from '../../../../test/support/drive_clock';
-import { engineRecord } from '../../../../test/support/route_points';
+import { driveClock } from '@test/drive_clock';
+import { engineRecord } from '@test/route_points';
 import { createMemoryPlatform, type MemoryPlatform } from '@/core/di/memory_platform';
 import { LocationEngineCommandSerializer } from '@/core/location_engine/location_engine_command_serializer';
 import { LocationEnginePlatformGateway } from '@/core/location_engine/location_engine_platform_gateway';
@@ -15,7 +15,7 @@ import { RecordTrackingRouteFilterProfile as Profile } from '@/features/record_t
 import { RecordTrackingRawPointLedger } from '@/features/record_tracking/utils/record_tracking_raw_point_ledger';
 import { LocationEngineOwnedElsewhereError } from './location_engine_owned_elsewhere_error';
 import { RecordTrackingLocationEngineRepository } from './record_tracking_location_engine_repository';
-import { defined } from '../../../../test/support/defined';
+import { defined } from '@test/defined';
 
 const START_MS = Date.UTC(2026, 2, 1, 6, 0, 0);
 

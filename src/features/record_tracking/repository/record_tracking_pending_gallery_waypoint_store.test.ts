@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { dateTimeFromMillis } from '@/core/utils/date_time';
 import { MemoryFileSystem } from '@/platform/files/memory_file_system';
-import { KillableFileSystem, SimulatedCrash } from '../../../../test/support/killable_file_system';
+import { KillableFileSystem, SimulatedCrash } from '@test/killable_file_system';
 import {
   PendingGalleryArgumentError,
   PendingGalleryStateError,

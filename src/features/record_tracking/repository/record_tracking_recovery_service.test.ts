@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { driveClock } from '../../../../test/support/drive_clock';
-import { engineRecord } from '../../../../test/support/route_points';
+import { driveClock } from '@test/drive_clock';
+import { engineRecord } from '@test/route_points';
 import { createMemoryPlatform, type MemoryPlatform } from '@/core/di/memory_platform';
 import { LocationEngineCommandSerializer } from '@/core/location_engine/location_engine_command_serializer';
 import { LocationEnginePlatformGateway } from '@/core/location_engine/location_engine_platform_gateway';

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { pt, type PointSpec } from '../../../../test/support/route_points';
+import { pt, type PointSpec } from '@test/route_points';
 import type { RecordTrackingPoint } from '@/features/record_tracking/models/record_tracking_point';
 import { RecordTrackingRouteFilterProfile as Profile } from '@/features/record_tracking/models/record_tracking_route_filter_profile';
 import { RecordTrackingRouteBuilder } from './record_tracking_route_builder';
-import { defined } from '../../../../test/support/defined';
+import { defined } from '@test/defined';
 
 const full = (accepted: RecordTrackingPoint[], fix: PointSpec, selected = Profile.trail) =>
   RecordTrackingRouteBuilder.evaluatePointForAppend(accepted, pt(fix), selected, {

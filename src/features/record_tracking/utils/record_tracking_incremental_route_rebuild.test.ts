@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { BASE_MS } from '../../../../test/support/route_points';
-import { endedBy, expectSameRoute, seededRecording } from '../../../../test/support/seeded_recording';
-import { seededRandom } from '../../../../test/support/seeded_random';
+import { BASE_MS } from '@test/route_points';
+import { endedBy, expectSameRoute, seededRecording } from '@test/seeded_recording';
+import { seededRandom } from '@test/seeded_random';
 import { dateTimeFromMillis } from '@/core/utils/date_time';
 import { FakeClock } from '@/platform/clock/fake_clock';
 import { RecordTrackingManualPauseInterval } from '@/features/record_tracking/models/record_tracking_manual_pause_interval';

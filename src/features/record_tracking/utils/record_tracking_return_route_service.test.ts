@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { pt } from '../../../../test/support/route_points';
-import { defined } from '../../../../test/support/defined';
+import { pt } from '@test/route_points';
+import { defined } from '@test/defined';
 import type { RecordTrackingPoint } from '@/features/record_tracking/models/record_tracking_point';
 import {
   copyRecordTrackingState as copy,

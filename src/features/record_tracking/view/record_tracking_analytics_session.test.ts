@@ -6,7 +6,7 @@ import {
   type RecordTrackingStateChanges,
 } from '@/features/record_tracking/controller/record_tracking_state';
 import { RecordTrackingAnalytics } from '@/features/record_tracking/controller/record_tracking_analytics';
-import { pt } from '../../../../test/support/route_points';
+import { pt } from '@test/route_points';
 import {
   captureRecordTrackingStateTransition,
   RecordTrackingAnalyticsSession,

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { dateTimeFromMillis } from '@/core/utils/date_time';
-import { pt } from '../../../../test/support/route_points';
+import { pt } from '@test/route_points';
 import {
   formatFinishSheetDistance,
   formatFinishSheetDuration,

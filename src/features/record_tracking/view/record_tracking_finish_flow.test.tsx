@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppRoute } from '@/core/navigation/app_route';
 import { NavigatorState } from '@/core/navigation/navigator_state';
 import { NavigatorView } from '@/core/navigation/navigator_view';
-import { trackSummaryFixture } from '../../../../test/support/track_summary_fixture';
+import { trackSummaryFixture } from '@test/track_summary_fixture';
 import { runRecordTrackingFinishFlow } from './record_tracking_finish_flow';
 
 afterEach(cleanup);

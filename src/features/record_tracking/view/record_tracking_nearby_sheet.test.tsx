@@ -6,7 +6,7 @@ import { FakeClock } from '@/platform/clock/fake_clock';
 import { RecordTrackingNearbyRepository } from '@/features/record_tracking/nearby/record_tracking_nearby_repository';
 import type { RecordTrackingNearbyTrail } from '@/features/record_tracking/nearby/record_tracking_nearby_trail';
 import { RecordTrackingNearbyWaypoint } from '@/features/record_tracking/nearby/record_tracking_nearby_waypoint';
-import { FakeHttpClient } from '../../../../test/support/fake_http_client';
+import { FakeHttpClient } from '@test/fake_http_client';
 import { RecordTrackingNearbySheet } from './record_tracking_nearby_sheet';
 
 const BASE = 'https://api.example.test/api/v1/';

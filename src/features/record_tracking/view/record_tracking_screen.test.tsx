@@ -6,7 +6,7 @@ import { AppConfigHolder } from '@/core/config/app_config';
 import { MapPlatformContext } from '@/core/map/map_platform_context';
 import { MainTabNotifiers } from '@/core/navigation/main_tab_notifier';
 import { MapConfigController, MapConfigRepository } from '@/features/map_features';
-import { createRecordingRig, HIKING, type RecordingRig } from '../../../../test/support/recording_rig';
+import { createRecordingRig, HIKING, type RecordingRig } from '@test/recording_rig';
 import { AppRoute } from '@/core/navigation/app_route';
 import { NavigatorState } from '@/core/navigation/navigator_state';
 import { NavigatorView } from '@/core/navigation/navigator_view';

@@ -5,7 +5,7 @@ import { AppConfigHolder } from '@/core/config/app_config';
 import { createMemoryPlatform, type MemoryPlatform } from '@/core/di/memory_platform';
 import { RecordTrackingWaypointTypeRepository } from '@/features/record_tracking/waypoints/record_tracking_waypoint_type_repository';
 import type { Camera } from '@/platform/camera/camera';
-import { FakeHttpClient } from '../../../../test/support/fake_http_client';
+import { FakeHttpClient } from '@test/fake_http_client';
 import { RecordTrackingWaypointBottomSheet } from './record_tracking_waypoint_bottom_sheet';
 import type { RecordTrackingWaypointSaveOutcome } from './record_tracking_waypoint_form';
 

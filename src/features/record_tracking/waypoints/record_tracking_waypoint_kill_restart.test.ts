@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { createRecordingRig, HIKING, type RecordingRig } from '../../../../test/support/recording_rig';
-import { FakeHttpClient } from '../../../../test/support/fake_http_client';
+import { createRecordingRig, HIKING, type RecordingRig } from '@test/recording_rig';
+import { FakeHttpClient } from '@test/fake_http_client';
 import { WaypointRepository } from '@/features/activity_recording';
 import type { RecordTrackingEvent } from '@/features/record_tracking/controller/record_tracking_event';
 import { RecordTrackingWaypointRepository } from './record_tracking_waypoint_repository';

@@ -9,9 +9,9 @@ import {
   type DbService,
 } from '@/features/activity_recording';
 import { RecordTrackingPoint } from '@/features/record_tracking/models/record_tracking_point';
-import { FakeHttpClient } from '../../../../test/support/fake_http_client';
-import { createTrackingDbHarness } from '../../../../test/support/tracking_db_harness';
-import { defined } from '../../../../test/support/defined';
+import { FakeHttpClient } from '@test/fake_http_client';
+import { createTrackingDbHarness } from '@test/tracking_db_harness';
+import { defined } from '@test/defined';
 import { RecordTrackingWaypointRepository } from './record_tracking_waypoint_repository';
 import { RecordTrackingWaypointTypeRepository } from './record_tracking_waypoint_type_repository';
 import { waypointMediaSegment } from './record_tracking_waypoint_image_store';

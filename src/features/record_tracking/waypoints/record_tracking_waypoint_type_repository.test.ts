@@ -3,7 +3,7 @@ import { AppConfigHolder } from '@/core/config/app_config';
 import { FakeClock, flushMicrotasks } from '@/platform/clock/fake_clock';
 import { MemoryFileSystem } from '@/platform/files/memory_file_system';
 import { WaypointTypeRepository } from '@/features/activity_recording';
-import { FakeHttpClient } from '../../../../test/support/fake_http_client';
+import { FakeHttpClient } from '@test/fake_http_client';
 import {
   RecordTrackingWaypointTypeRepository,
   RecordTrackingWaypointTypeRepositoryException,

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { FakeClock } from '@/platform/clock/fake_clock';
 import { HttpTimeoutError } from '@/platform/http/http_errors';
-import { FakeHttpClient } from '../../../../../test/support/fake_http_client';
+import { FakeHttpClient } from '@test/fake_http_client';
 import {
   nearestHourlyIndex,
   openMeteoJsonToWeatherPayload,

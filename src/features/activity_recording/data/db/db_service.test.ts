@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createTrackingDbHarness } from '../../../../../test/support/tracking_db_harness';
+import { createTrackingDbHarness } from '@test/tracking_db_harness';
 import { flushMicrotasks } from '@/platform/clock/fake_clock';
 import type { DexieDatabaseRegistry } from '@/platform/database/dexie_database_registry';
 import type { ObjectDatabase, ObjectDatabaseRegistry } from '@/platform/database/object_database';

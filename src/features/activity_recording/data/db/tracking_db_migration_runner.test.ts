@@ -1,9 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import {
-  createTrackingDbHarness,
-  type TrackingDbHarness,
-} from '../../../../../test/support/tracking_db_harness';
+import { createTrackingDbHarness, type TrackingDbHarness } from '@test/tracking_db_harness';
 import type { CollectionSchema, StoredRecord } from '@/platform/database/object_database';
 import { TRACKING_DB_DATA_VERSION_KEY } from './tracking_db_migration_runner';
 import { TRACKING_DB_COLLECTIONS, TRACKING_DB_NAME, TRACKING_DB_SCHEMA_VERSION } from './tracking_db_schema';

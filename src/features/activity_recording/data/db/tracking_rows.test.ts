@@ -1,9 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import {
-  createTrackingDbHarness,
-  type TrackingDbHarness,
-} from '../../../../../test/support/tracking_db_harness';
-import { trackSummaryFixture as summary } from '../../../../../test/support/track_summary_fixture';
+import { createTrackingDbHarness, type TrackingDbHarness } from '@test/tracking_db_harness';
+import { trackSummaryFixture as summary } from '@test/track_summary_fixture';
 import { dateTimeFromMillis, toIso8601String, toLocal } from '@/core/utils/date_time';
 import { LocationUpdate } from '@/features/activity_recording/models/location_update';
 import { MissingRowFieldError } from './record_fields';

@@ -9,7 +9,7 @@ import { NotificationNavigationHandler } from '@/core/navigation/notification_na
 import { FakeClock } from '@/platform/clock/fake_clock';
 import { EventStreamController } from '@/platform/events/event_stream';
 import { MemoryPreferences } from '@/platform/preferences/memory_preferences';
-import { FakeHttpClient } from '../../../../../test/support/fake_http_client';
+import { FakeHttpClient } from '@test/fake_http_client';
 import { HomeNotificationController } from '@/features/home/controller/home_notification_controller';
 import {
   NotificationRepository,

@@ -6,7 +6,7 @@ import { NetworkError } from '@/platform/http/http_errors';
 import { LiveLocationQueuedPoint } from '@/features/live_location/domain/live_location_queued_point';
 import { ApiLiveLocationRepository } from './api_live_location_repository';
 import { LiveLocationResponseParseException, parseRetryAfterHeader } from './live_location_api_exception';
-import { FakeHttpClient, fakeResponse } from '../../../../../test/support/fake_http_client';
+import { FakeHttpClient, fakeResponse } from '@test/fake_http_client';
 
 /** Answers every request with the next canned reply. */
 class CannedClient extends FakeHttpClient {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppConfigHolder } from '@/core/config/app_config';
-import { liveSession } from '../../../../../test/support/live_location_fixtures';
+import { liveSession } from '@test/live_location_fixtures';
 import { LiveLocationQueuedPointEntity } from './live_location_queued_point_entity';
 import { LiveLocationSessionEntity } from './live_location_session_entity';
 

@@ -7,7 +7,7 @@ import {
   pointInput,
   utc,
   type LiveLocationStores,
-} from '../../../../../test/support/live_location_fixtures';
+} from '@test/live_location_fixtures';
 import { enqueueLiveLocationPoint } from '@/features/live_location/data/db/live_location_point_enqueue';
 import { TrackingCollection } from '@/features/activity_recording';
 import type { LiveLocationPointSyncStatus } from '@/features/live_location/domain/live_location_point_sync_status';

@@ -6,7 +6,7 @@ import { MemoryKeyValueBoxes } from '@/platform/kv_boxes/memory_kv_boxes';
 import { MemoryPreferences } from '@/platform/preferences/memory_preferences';
 import type { Preferences } from '@/platform/preferences/preferences';
 import { MemorySecureStoreFactory } from '@/platform/secure_store/memory_secure_store';
-import { utc } from '../../../../../test/support/live_location_fixtures';
+import { utc } from '@test/live_location_fixtures';
 import { LiveLocationEndTombstone } from '@/features/live_location/domain/live_location_end_tombstone';
 import { LiveLocationLocalSessionState } from '@/features/live_location/domain/live_location_local_session_state';
 import { LiveLocationSmsUserKey } from '@/features/live_location/domain/live_location_sms_user_key';

@@ -8,7 +8,7 @@ import {
   pointInput,
   utc,
   type LiveLocationStores,
-} from '../../../../../test/support/live_location_fixtures';
+} from '@test/live_location_fixtures';
 import { LiveLocationLocalSessionState } from '@/features/live_location/domain/live_location_local_session_state';
 import { enqueueLiveLocationPoint } from '@/features/live_location/data/db/live_location_point_enqueue';
 import { TrackingCollection } from '@/features/activity_recording';

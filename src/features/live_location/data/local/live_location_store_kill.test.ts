@@ -3,12 +3,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppConfigHolder } from '@/core/config/app_config';
 import type { DateTimeValue } from '@/core/utils/date_time';
-import {
-  createTrackingDbHarness,
-  type TrackingDbHarness,
-} from '../../../../../test/support/tracking_db_harness';
-import { KillSwitch, killingRegistry, ProcessKilled } from '../../../../../test/support/killing_database';
-import { liveSession, pointInput, utc } from '../../../../../test/support/live_location_fixtures';
+import { createTrackingDbHarness, type TrackingDbHarness } from '@test/tracking_db_harness';
+import { KillSwitch, killingRegistry, ProcessKilled } from '@test/killing_database';
+import { liveSession, pointInput, utc } from '@test/live_location_fixtures';
 import { enqueueLiveLocationPoint } from '@/features/live_location/data/db/live_location_point_enqueue';
 import type { LiveLocationPointSyncStatus } from '@/features/live_location/domain/live_location_point_sync_status';
 import { LiveLocationQueueStore } from './live_location_queue_store';

@@ -8,11 +8,8 @@ import {
   RecordTrackingLiveLocationStartContext,
 } from '@/features/live_location/domain/live_location_start_context';
 import { verifyLiveLocationCompactPayload } from '@/features/live_location/sms/live_location_sms_payload';
-import type { FakeLiveLocationNativeSide } from '../../../../../test/support/fake_live_location_native_side';
-import {
-  createLiveLocationRuntimeRig,
-  type LiveLocationRuntimeRig,
-} from '../../../../../test/support/live_location_runtime_rig';
+import type { FakeLiveLocationNativeSide } from '@test/fake_live_location_native_side';
+import { createLiveLocationRuntimeRig, type LiveLocationRuntimeRig } from '@test/live_location_runtime_rig';
 import { OFFLINE_END_DEFERRED_MESSAGE, OFFLINE_END_SENT_MESSAGE } from './live_location_runtime_end_steps';
 
 const USER_SECRET = 'user-sms-signing-secret-01';

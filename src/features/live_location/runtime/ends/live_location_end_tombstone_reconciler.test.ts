@@ -10,7 +10,7 @@ import {
 } from '@/features/live_location/data/local/live_location_secret_store';
 import { LiveLocationEndTombstone } from '@/features/live_location/domain/live_location_end_tombstone';
 import { LiveLocationSyncFailureClassifier } from '@/features/live_location/sync/live_location_sync_failure_classifier';
-import { liveSession } from '../../../../../test/support/live_location_fixtures';
+import { liveSession } from '@test/live_location_fixtures';
 import {
   LIVE_LOCATION_TOMBSTONE_MISMATCH_LIMIT,
   LiveLocationEndTombstoneReconciler,

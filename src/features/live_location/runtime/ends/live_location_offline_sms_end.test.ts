@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { LiveLocationSmsUserKey } from '@/features/live_location/domain/live_location_sms_user_key';
 import type { LiveLocationSmsPermissionStatus } from '@/features/live_location/sms/live_location_sms_sending_models';
 import { verifyLiveLocationCompactPayload } from '@/features/live_location/sms/live_location_sms_payload';
-import { liveSession, utc } from '../../../../../test/support/live_location_fixtures';
+import { liveSession, utc } from '@test/live_location_fixtures';
 import {
   attemptSignedEndSms,
   LiveLocationOfflineSmsEndUseCase,

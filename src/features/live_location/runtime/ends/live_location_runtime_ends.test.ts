@@ -6,11 +6,8 @@ import {
   RecordNavigationLiveLocationStartContext,
   RecordTrackingLiveLocationStartContext,
 } from '@/features/live_location/domain/live_location_start_context';
-import { KillSwitch, killingRegistry } from '../../../../../test/support/killing_database';
-import {
-  createLiveLocationRuntimeRig,
-  type LiveLocationRuntimeRig,
-} from '../../../../../test/support/live_location_runtime_rig';
+import { KillSwitch, killingRegistry } from '@test/killing_database';
+import { createLiveLocationRuntimeRig, type LiveLocationRuntimeRig } from '@test/live_location_runtime_rig';
 
 let rig: LiveLocationRuntimeRig | null = null;
 

@@ -9,14 +9,8 @@ import {
   RecordNavigationLiveLocationStartContext,
   RecordTrackingLiveLocationStartContext,
 } from '@/features/live_location/domain/live_location_start_context';
-import {
-  type FakeLiveLocationNativeSide,
-  nativePointMap,
-} from '../../../../../test/support/fake_live_location_native_side';
-import {
-  createLiveLocationRuntimeRig,
-  type LiveLocationRuntimeRig,
-} from '../../../../../test/support/live_location_runtime_rig';
+import { type FakeLiveLocationNativeSide, nativePointMap } from '@test/fake_live_location_native_side';
+import { createLiveLocationRuntimeRig, type LiveLocationRuntimeRig } from '@test/live_location_runtime_rig';
 
 const METADATA = { source: 'record_tracking', record_tracking_session_id: 'rec-1' };
 let rig: LiveLocationRuntimeRig | null = null;

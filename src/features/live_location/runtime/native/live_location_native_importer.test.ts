@@ -2,11 +2,8 @@
 // fake native side's queue.
 import { afterEach, describe, expect, it } from 'vitest';
 import { RecordTrackingLiveLocationStartContext } from '@/features/live_location/domain/live_location_start_context';
-import { nativePointMap } from '../../../../../test/support/fake_live_location_native_side';
-import {
-  createLiveLocationRuntimeRig,
-  type LiveLocationRuntimeRig,
-} from '../../../../../test/support/live_location_runtime_rig';
+import { nativePointMap } from '@test/fake_live_location_native_side';
+import { createLiveLocationRuntimeRig, type LiveLocationRuntimeRig } from '@test/live_location_runtime_rig';
 import { classifyNativeImportFailure, LiveLocationNativeImporter } from './live_location_native_importer';
 
 let rig: LiveLocationRuntimeRig | null = null;

@@ -3,11 +3,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { RecordTrackingLiveLocationStartContext } from '@/features/live_location/domain/live_location_start_context';
 import type { LiveLocationRuntimeState } from '@/features/live_location/runtime/live_location_runtime_state';
-import type { NativeScript } from '../../../../../test/support/fake_live_location_native_side';
-import {
-  createLiveLocationRuntimeRig,
-  type LiveLocationRuntimeRig,
-} from '../../../../../test/support/live_location_runtime_rig';
+import type { NativeScript } from '@test/fake_live_location_native_side';
+import { createLiveLocationRuntimeRig, type LiveLocationRuntimeRig } from '@test/live_location_runtime_rig';
 
 const METADATA = { source: 'record_tracking', record_tracking_session_id: 'rec-1' };
 let rig: LiveLocationRuntimeRig | null = null;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { trackSummaryFixture } from '../../../../../test/support/track_summary_fixture';
+import { trackSummaryFixture } from '@test/track_summary_fixture';
 import { FakeClock, flushMicrotasks } from '@/platform/clock/fake_clock';
 import { MemoryFileSystem } from '@/platform/files/memory_file_system';
 import { LocationUpdate, SEGMENT_START_LABEL, type TrackSummary } from '@/features/activity_recording';

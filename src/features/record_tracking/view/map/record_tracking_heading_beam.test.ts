@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryCompass } from '@/platform/compass/memory_compass';
-import { pt } from '../../../../../test/support/route_points';
-import { mapRig } from '../../../../../test/support/recording_map_rig';
+import { pt } from '@test/route_points';
+import { mapRig } from '@test/recording_map_rig';
 import { RecordTrackingMapIds as ids } from './record_tracking_map_style';
 
 interface BeamFeature {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { pt } from '../../../../../test/support/route_points';
-import { mapRig } from '../../../../../test/support/recording_map_rig';
+import { pt } from '@test/route_points';
+import { mapRig } from '@test/recording_map_rig';
 import type { RecordTrackingPoint } from '@/features/record_tracking/models/record_tracking_point';
 import { RecordTrackingWaypointMarker } from '@/features/record_tracking/waypoints/record_tracking_waypoint_marker';
 import { RecordTrackingMapIds as ids } from './record_tracking_map_style';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { FakeClock } from '@/platform/clock/fake_clock';
-import { pt } from '../../../../../test/support/route_points';
+import { pt } from '@test/route_points';
 import type { RecordTrackingPoint } from '@/features/record_tracking/models/record_tracking_point';
 import { RecordTrackingFollowCamera } from './record_tracking_follow_camera';
 import { RecordTrackingMapBearingThrottle } from './record_tracking_map_bearing_throttle';

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import type { RecordTrackingPoint } from '@/features/record_tracking/models/record_tracking_point';
-import { pt } from '../../../../../test/support/route_points';
+import { pt } from '@test/route_points';
 import { recordTrackingRouteGeoJson } from './record_tracking_map_geojson';
 import { RecordTrackingRouteGeoJsonText } from './record_tracking_map_route_text';
 import { RecordTrackingMapIds as ids } from './record_tracking_map_style';
-import { mapRig } from '../../../../../test/support/recording_map_rig';
+import { mapRig } from '@test/recording_map_rig';
 
 /** A walk north, 10 m a step; `breaks` start new segments. */
 function walk(count: number, breaks: readonly number[] = []): RecordTrackingPoint[] {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { pt } from '../../../../../test/support/route_points';
-import { mapRig } from '../../../../../test/support/recording_map_rig';
+import { pt } from '@test/route_points';
+import { mapRig } from '@test/recording_map_rig';
 import { RecordTrackingMapIds as ids, routeColors } from './record_tracking_map_style';
 import { SKY_LAYER_ID, TERRAIN_SOURCE_ID } from './record_tracking_map_terrain';
 import { toCss } from '@/core/theme/argb_color';

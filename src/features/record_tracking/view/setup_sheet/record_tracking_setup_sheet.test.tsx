@@ -14,7 +14,7 @@ import {
   type RecordTrackingStateChanges,
 } from '@/features/record_tracking/controller/record_tracking_state';
 import { RecordActivityCategory } from '@/features/record_tracking/models/record_activity_category';
-import { pt } from '../../../../../test/support/route_points';
+import { pt } from '@test/route_points';
 import {
   RecordTrackingSetupSheet,
   type RecordTrackingSetupSheetProps,
