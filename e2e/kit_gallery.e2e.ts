@@ -110,7 +110,7 @@ describe('component gallery', () => {
 
     await page.click('[data-testid="open-pager"]');
     await page.waitForSelector(
-      '[data-testid="full-screen-image-page"] [data-page="1"] .viewer-photo[data-state="shown"]',
+      '[data-testid="image-gallery-page"] [data-page="1"] .viewer-photo[data-state="shown"]',
     );
     expect(await page.locator('.image-viewer__counter').textContent()).toBe('2/3');
     await page.screenshot({ path: `${ARTIFACTS}/kit_gallery_pager.png` });

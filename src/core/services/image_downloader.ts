@@ -3,7 +3,7 @@ import { joinPath, type FileSystem } from '@/platform/files/file_system';
 import type { HttpClient } from '@/platform/http/http_client';
 import { HttpTimeoutError } from '@/platform/http/http_errors';
 import type { SystemShare } from '@/platform/system_share/system_share';
-import type { ImageDownloader } from '@/core/widget/image_viewer_services';
+import type { ImageDownloader } from '@/core/widgets/image_viewer/image_viewer_services';
 import { withTimeLimit } from '@/core/utils/with_time_limit';
 
 /** How long the image's answer, and then its body, may take. */

@@ -4,7 +4,10 @@ import { MediaQueryScope } from '@/core/responsive/media_query';
 import { ResponsiveBreakpoints } from '@/core/responsive/responsive_breakpoints';
 import { AppThemeScope } from '@/core/theme/app_theme_scope';
 import type { ThemeNotifier } from '@/core/theme/theme_notifier';
-import { ImageViewerServicesContext, type ImageViewerServices } from '@/core/widget/image_viewer_services';
+import {
+  ImageViewerServicesContext,
+  type ImageViewerServices,
+} from '@/core/widgets/image_viewer/image_viewer_services';
 import type { MapPlatform } from '@/platform/map/map_platform';
 import { MapPlatformContext } from '@/core/map/map_platform_context';
 import { AppOverlay } from './overlay/app_overlay';

@@ -23,7 +23,7 @@ import {
   ScreenshotDetectionBridge,
 } from '@/core/services/screenshot_detection_bridge';
 import { noopStartupServices, type StartupServices } from '@/core/services/startup_services';
-import { defaultImageViewerServices } from '@/core/widget/image_viewer_services';
+import { defaultImageViewerServices } from '@/core/widgets/image_viewer/image_viewer_services';
 import { PlatformImageDownloader } from '@/core/services/image_downloader';
 import type { AppKitServices } from '@/core/widgets/app_kit_root';
 import { GpxLoader } from '@/services/gpx_loader';

@@ -1,11 +1,11 @@
 import { useState } from 'react';
-import { FullScreenImagePage } from '@/core/widget/full_screen_image_page';
-import { FullscreenImagePage } from '@/core/widget/fullscreen_image_page';
+import { ImageGalleryPage } from '@/core/widgets/image_viewer/image_gallery_page';
+import { SingleImagePage } from '@/core/widgets/image_viewer/single_image_page';
 import {
   ImageViewerServicesContext,
   useImageViewerServices,
   type ImageViewerServices,
-} from '@/core/widget/image_viewer_services';
+} from '@/core/widgets/image_viewer/image_viewer_services';
 import { GallerySection } from './gallery_section';
 
 function samplePhoto(hue: number, label: string): string {
@@ -47,7 +47,7 @@ export function ImageViewerSection() {
       </div>
       <ImageViewerServicesContext.Provider value={services}>
         {open === 'pager' && (
-          <FullScreenImagePage
+          <ImageGalleryPage
             images={PHOTOS}
             initialIndex={1}
             titles={['چشمه', '', 'قله']}
@@ -57,7 +57,7 @@ export function ImageViewerSection() {
             onClose={() => setOpen(null)}
           />
         )}
-        {open === 'single' && <FullscreenImagePage imageUrl="" onClose={() => setOpen(null)} />}
+        {open === 'single' && <SingleImagePage imageUrl="" onClose={() => setOpen(null)} />}
       </ImageViewerServicesContext.Provider>
     </GallerySection>
   );

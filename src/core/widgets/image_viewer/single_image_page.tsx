@@ -8,7 +8,7 @@ import { IDENTITY_ZOOM, ZoomableSurface, type ZoomTransform } from './zoomable_s
 import './image_viewer.css';
 
 /** One remote photo with pinch zoom (1 to 4 times); an address that is not a valid remote one shows a photo icon. */
-export function FullscreenImagePage({ imageUrl, onClose }: { imageUrl: string; onClose: () => void }) {
+export function SingleImagePage({ imageUrl, onClose }: { imageUrl: string; onClose: () => void }) {
   const media = useMediaQuery();
   const [zoom, setZoom] = useState<ZoomTransform>(IDENTITY_ZOOM);
   const [state, setState] = useState<'loading' | 'shown' | 'failed'>('loading');
@@ -42,7 +42,7 @@ export function FullscreenImagePage({ imageUrl, onClose }: { imageUrl: string; o
       </ZoomableSurface>
     );
   return (
-    <div className="image-viewer" dir="rtl" data-testid="fullscreen-image-page">
+    <div className="image-viewer" dir="rtl" data-testid="single-image-page">
       <header className="image-viewer__header image-viewer__header--transparent">
         <button type="button" className="image-viewer__back" onClick={onClose} aria-label={BACK_LABEL}>
           <AppIcon name="arrow_back" color="#fff" />

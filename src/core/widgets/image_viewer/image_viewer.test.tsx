@@ -12,11 +12,11 @@ import { AppOverlay } from '@/core/widgets/overlay/app_overlay';
 import { AppOverlayHost } from '@/core/widgets/overlay/app_overlay_host';
 import {
   changePage,
-  FullScreenImagePage,
+  ImageGalleryPage,
   PHOTO_SAVED_MESSAGE,
   PHOTO_SAVE_FAILED_MESSAGE,
-} from './full_screen_image_page';
-import { FullscreenImagePage } from './fullscreen_image_page';
+} from './image_gallery_page';
+import { SingleImagePage } from './single_image_page';
 import {
   initialPageIndex,
   isValidRemoteUrl,
@@ -148,11 +148,9 @@ function doubleTap(page: number) {
   }
 }
 
-describe('FullScreenImagePage', () => {
+describe('ImageGalleryPage', () => {
   it('counts pages and shows arrows only where there is somewhere to go', () => {
-    renderViewer(
-      <FullScreenImagePage images={IMAGES} initialIndex={9} title="همه" onClose={() => undefined} />,
-    );
+    renderViewer(<ImageGalleryPage images={IMAGES} initialIndex={9} title="همه" onClose={() => undefined} />);
     expect(screen.getByText('3/3')).toBeTruthy();
     expect(screen.queryByTestId('next-photo')).toBeNull();
     fireEvent.click(screen.getByTestId('previous-photo'));
@@ -161,7 +159,7 @@ describe('FullScreenImagePage', () => {
   });
 
   it('switches swiping off while the page is zoomed by a double tap, and on again', () => {
-    renderViewer(<FullScreenImagePage images={IMAGES} initialIndex={1} onClose={() => undefined} />);
+    renderViewer(<ImageGalleryPage images={IMAGES} initialIndex={1} onClose={() => undefined} />);
     const track = () => (document.querySelector('.image-viewer__track') as HTMLElement).dataset.swipe;
     doubleTap(1);
     expect(track()).toBe('off');
@@ -173,7 +171,7 @@ describe('FullScreenImagePage', () => {
   });
 
   it('returns a zoomed page to scale 1 when the arrows move away and back', () => {
-    renderViewer(<FullScreenImagePage images={IMAGES} onClose={() => undefined} />);
+    renderViewer(<ImageGalleryPage images={IMAGES} onClose={() => undefined} />);
     doubleTap(0);
     fireEvent.click(screen.getByTestId('next-photo'));
     fireEvent.click(screen.getByTestId('next-photo'));
@@ -185,7 +183,7 @@ describe('FullScreenImagePage', () => {
   });
 
   it('downloads the only image without counter or arrows, and reports the outcome', async () => {
-    renderViewer(<FullScreenImagePage images={['/docs/a.jpg']} onClose={() => undefined} />);
+    renderViewer(<ImageGalleryPage images={['/docs/a.jpg']} onClose={() => undefined} />);
     expect(document.querySelector('.image-viewer__counter')!.textContent).toBe('');
     expect(document.querySelectorAll('.image-viewer__arrow')).toHaveLength(0);
     const button = document.querySelector('.image-viewer__download') as HTMLButtonElement;
@@ -204,7 +202,7 @@ describe('FullScreenImagePage', () => {
   });
 
   it('does nothing on download without images', async () => {
-    renderViewer(<FullScreenImagePage images={[]} onClose={() => undefined} />);
+    renderViewer(<ImageGalleryPage images={[]} onClose={() => undefined} />);
     await act(async () => {
       fireEvent.click(document.querySelector('.image-viewer__download')!);
       await clock.tick();
@@ -215,23 +213,21 @@ describe('FullScreenImagePage', () => {
 
   it('reads a local photo from the device whether or not it carries "file://"', async () => {
     await act(async () => {
-      renderViewer(
-        <FullScreenImagePage images={['/d/p.jpg', 'file:///d/p.jpg']} onClose={() => undefined} />,
-      );
+      renderViewer(<ImageGalleryPage images={['/d/p.jpg', 'file:///d/p.jpg']} onClose={() => undefined} />);
     });
     expect(localLoads).toEqual(['/d/p.jpg', '/d/p.jpg']);
   });
 });
 
-describe('FullscreenImagePage', () => {
+describe('SingleImagePage', () => {
   it.each([[''], ['http://localhost/p.jpg']])('shows the photo icon for %j', (address) => {
-    renderViewer(<FullscreenImagePage imageUrl={address} onClose={() => undefined} />);
+    renderViewer(<SingleImagePage imageUrl={address} onClose={() => undefined} />);
     expect(document.querySelector('[data-icon="photo"]')).not.toBeNull();
     expect(document.querySelector('img')).toBeNull();
   });
 
   it('shows a valid remote photo', () => {
-    renderViewer(<FullscreenImagePage imageUrl="https://p.test/1.jpg" onClose={() => undefined} />);
+    renderViewer(<SingleImagePage imageUrl="https://p.test/1.jpg" onClose={() => undefined} />);
     expect(document.querySelector('img')!.getAttribute('src')).toBe('https://p.test/1.jpg');
   });
 });
@@ -241,8 +237,8 @@ describe('image viewer back button', () => {
     const onClose = vi.fn();
     renderViewer(
       <>
-        <FullScreenImagePage images={IMAGES} onClose={onClose} />
-        <FullscreenImagePage imageUrl="https://p.test/1.jpg" onClose={onClose} />
+        <ImageGalleryPage images={IMAGES} onClose={onClose} />
+        <SingleImagePage imageUrl="https://p.test/1.jpg" onClose={onClose} />
       </>,
     );
     const backs = screen.getAllByRole('button', { name: BACK_LABEL });

@@ -17,7 +17,7 @@ export const PHOTO_SAVE_FAILED_MESSAGE = 'دانلود عکس انجام نشد.
 const SNACK_DURATION_MS = 4000;
 const SWIPE_FRACTION = 0.15;
 
-export interface FullScreenImagePageProps {
+export interface ImageGalleryPageProps {
   /** One entry per page: a remote address or a local file path. */
   images: readonly string[];
   initialIndex?: number;
@@ -45,7 +45,7 @@ export function changePage(state: PagerState, next: number): PagerState {
 }
 
 /** The photo pager: paging with swipes and arrows, pinch and double-tap zoom per page, and a download button. */
-export function FullScreenImagePage(props: FullScreenImagePageProps) {
+export function ImageGalleryPage(props: ImageGalleryPageProps) {
   const { images } = props;
   const count = images.length;
   const { imageDownloader } = useImageViewerServices();
@@ -125,7 +125,7 @@ export function FullScreenImagePage(props: FullScreenImagePageProps) {
   const offset = drag === null ? `${-index * 100}%` : `calc(${-index * 100}% + ${drag}px)`;
 
   return (
-    <div className="image-viewer" dir="rtl" data-testid="full-screen-image-page">
+    <div className="image-viewer" dir="rtl" data-testid="image-gallery-page">
       <header className="image-viewer__header">
         <button type="button" className="image-viewer__back" onClick={props.onClose} aria-label={BACK_LABEL}>
           <AppIcon name="arrow_back" color="#fff" />
