@@ -97,7 +97,7 @@ export const processServiceFiles = [
   'src/core/widgets/app_snack_bar/app_snack_bar_presenter.tsx',
   'src/core/widgets/overlay/app_overlay.ts',
   'src/features/activity_recording/data/db/db_service.ts',
-  'src/features/activity_recording/services/gpx_parser.ts',
+  'src/features/activity_recording/services/gpx_track_decoder.ts',
   'src/features/map_features/controller/map_config_controller.ts',
   'src/platform/clock/clock.ts',
   'src/platform/clock/frame_ticker.ts',

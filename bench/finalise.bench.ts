@@ -8,8 +8,8 @@ import { createHash } from 'node:crypto';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { GpxXmlWriter } from '@/core/gpx/gpx_xml_writer';
-import { DataReducer } from '@/features/activity_recording/services/data_reducer';
-import { GpxParser } from '@/features/activity_recording/services/gpx_parser';
+import { TrackStatsAccumulator } from '@/features/activity_recording/services/track_stats_accumulator';
+import { GpxTrackDecoder } from '@/features/activity_recording/services/gpx_track_decoder';
 import { GpxPathUtils } from '@/features/activity_recording/services/gpx_path_utils';
 import { RecordTrackingRouteFilterProfile } from '@/features/record_tracking/models/record_tracking_route_filter_profile';
 import { recordTrackingGpxSegments } from '@/features/record_tracking/repository/record_tracking_finalizer';
@@ -142,10 +142,10 @@ export async function run(): Promise<void> {
   console.log(`  ${peak <= 70 * 1024 * 1024 ? 'holds ' : 'FAILS '} peak added ≤ 70 MB: ${mb(peak)} MB`);
 
   console.log('decode the file back into statistics:');
-  const parser = new GpxParser(new GpxLoader({ files: rig.files }), rig.clock);
+  const parser = new GpxTrackDecoder(new GpxLoader({ files: rig.files }), rig.clock);
   const [decodeTimes] = await interleaved(Math.min(RUNS, 3), [() => parser.loadAndDecode(gpxPath)]);
   const updates = await parser.loadAndDecode(gpxPath);
-  const reducer = new DataReducer();
+  const reducer = new TrackStatsAccumulator();
   for (const update of updates) reducer.addPoint(update);
   console.log(
     `  strict decode ${msText(stats(decodeTimes ?? []).median)} ms: ${updates.length} samples, ` +

@@ -105,7 +105,7 @@ describe('a recording that jumps far after a reload of the page', () => {
       const load = new Function('path', 'return import(path)') as (path: string) => Promise<any>;
       const ar = await load('/src/features/activity_recording/index.ts');
       const summary = await new ar.TrackSummaryRepository().findByTrackId(trackId);
-      const decoded = (await ar.GpxParser.instance.loadAndDecode(summary.gpxPath)) as Array<{
+      const decoded = (await ar.GpxTrackDecoder.instance.loadAndDecode(summary.gpxPath)) as Array<{
         lat: number;
         label?: string | null;
       }>;

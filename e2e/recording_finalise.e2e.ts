@@ -72,7 +72,7 @@ describe('recording data layer in the browser', () => {
       const load = new Function('path', 'return import(path)') as (path: string) => Promise<any>;
       const ar = await load('/src/features/activity_recording/index.ts');
       const summary = await new ar.TrackSummaryRepository().findByTrackId('e2e-walk');
-      const decoded = await ar.GpxParser.instance.loadAndDecode(summary.gpxPath);
+      const decoded = await ar.GpxTrackDecoder.instance.loadAndDecode(summary.gpxPath);
       return {
         gpxPath: summary.gpxPath,
         totalPoints: summary.totalPoints,

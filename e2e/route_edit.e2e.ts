@@ -92,7 +92,7 @@ describe('trimming a recorded route from the finish page', () => {
       const ar = await load('/src/features/activity_recording/index.ts');
       const summaries = await new ar.TrackSummaryRepository().all();
       const summary = summaries[summaries.length - 1];
-      const points = await ar.GpxParser.instance.loadAndDecode(summary.gpxPath);
+      const points = await ar.GpxTrackDecoder.instance.loadAndDecode(summary.gpxPath);
       return {
         totalPoints: summary.totalPoints as number,
         filePoints: points.length as number,

@@ -7,7 +7,7 @@ import { LocationEnginePlatformGateway } from '@/core/location_engine/location_e
 import { haversineMeters } from '@/core/utils/geo_distance';
 import { GpxLoader } from '@/services/gpx_loader';
 import {
-  GpxParser,
+  GpxTrackDecoder,
   LocationEngineSessionOwnershipRepository,
   RecordingAtomicFileWriter,
   TrackSummaryRepository,
@@ -59,7 +59,7 @@ export interface RecordingRig {
   walk(from: number, count: number, stepSeconds?: number): Promise<void>;
   /** The walk's own length between fix `from` and fix `to`. */
   readonly walkedMeters: (from: number, to: number) => number;
-  readonly decodeGpx: (path: string) => ReturnType<GpxParser['loadAndDecode']>;
+  readonly decodeGpx: (path: string) => ReturnType<GpxTrackDecoder['loadAndDecode']>;
 }
 
 export function walkFix(i: number): { latitude: number; longitude: number } {
@@ -215,7 +215,7 @@ export function createRecordingRig(
       return sum;
     },
     decodeGpx: (path) =>
-      new GpxParser(new GpxLoader({ files: platform.files }), platform.clock).loadAndDecode(path),
+      new GpxTrackDecoder(new GpxLoader({ files: platform.files }), platform.clock).loadAndDecode(path),
   };
   return rig;
 }

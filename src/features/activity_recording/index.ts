@@ -41,9 +41,9 @@ export { WaypointRepository, type LocalTrackIdLookup } from './repository/waypoi
 export { GpxPathUtils, PUBLIC_GPX_DIRECTORY } from './services/gpx_path_utils';
 export { RecordingAtomicFileWriter } from './services/recording_atomic_file_writer';
 export { LocationUpdate, SEGMENT_START_LABEL, type LocationUpdateFields } from './models/location_update';
-export { GpxParser, type GpxPointSource } from './services/gpx_parser';
+export { GpxTrackDecoder, type GpxPointSource } from './services/gpx_track_decoder';
 export { splitLocationUpdateSegments } from './services/split_location_update_segments';
-export { DataReducer } from './services/data_reducer';
+export { TrackStatsAccumulator } from './services/track_stats_accumulator';
 export { ElevationSmoother } from './services/elevation_smoother';
 export { ELEVATION_THRESHOLD_M, ElevationTotals } from './services/elevation_totals';
 export { ActiveRecordingTabScreen } from './view/active_recording_tab_screen';

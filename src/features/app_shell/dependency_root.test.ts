@@ -8,7 +8,7 @@ import { ApiClient } from '@/core/network/api_client';
 import { AppLaunchSession } from '@/core/services/app_launch_session';
 import { SecureStorageService } from '@/core/services/secure_storage_service';
 import { GpxLoader } from '@/services/gpx_loader';
-import { DbService, GpxParser } from '@/features/activity_recording';
+import { DbService, GpxTrackDecoder } from '@/features/activity_recording';
 import { MapConfigController } from '@/features/map_features';
 import { FakeHttpClient } from '@test/fake_http_client';
 import { buildAppDependencies, buildAppStartup } from './dependency_root';
@@ -31,7 +31,7 @@ describe('the dependency root', () => {
       () => ApiClient.instance,
       () => LocationEnginePlatformGateway.shared,
       () => GpxLoader.instance,
-      () => GpxParser.instance,
+      () => GpxTrackDecoder.instance,
       () => DbService.instance,
       () => MapConfigController.instance,
     ])

@@ -28,7 +28,7 @@ import { PlatformImageDownloader } from '@/core/services/image_downloader';
 import type { AppKitServices } from '@/core/widgets/app_kit_root';
 import { GpxLoader } from '@/services/gpx_loader';
 import { lazyModule, type LazyModule } from '@/core/utils/lazy_module';
-import { DbService, GpxParser, WaypointTypeRepository } from '@/features/activity_recording';
+import { DbService, GpxTrackDecoder, WaypointTypeRepository } from '@/features/activity_recording';
 import type { LiveLocationFeatureDependencies } from '@/features/live_location';
 import { MapConfigController, MapConfigRepository, TileStoreUpkeep } from '@/features/map_features';
 import { AppSettingsController, AppSettingsRepository } from '@/features/setting';
@@ -106,7 +106,7 @@ export function buildAppDependencies(platform: Platform): AppDependencies {
     preferences,
     scheduler,
   });
-  GpxParser.install(new GpxParser(gpxLoader, clock));
+  GpxTrackDecoder.install(new GpxTrackDecoder(gpxLoader, clock));
   // "map/config" is fetched with the plain client: it needs no Bearer token.
   const mapConfig = new MapConfigController(
     new MapConfigRepository({ http: platform.http, preferences, clock, scheduler }),

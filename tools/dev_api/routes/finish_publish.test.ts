@@ -10,7 +10,7 @@ import { MemoryPreferences } from '@/platform/preferences/memory_preferences';
 import { MemoryImageCompressor } from '@/platform/image_compressor/memory_image_compressor';
 import type { ValueNotifier } from '@/core/state/value_notifier';
 import {
-  GpxParser,
+  GpxTrackDecoder,
   GpxPathUtils,
   RecordActivityIdentityBindingRepository,
   type SyncStep,
@@ -148,7 +148,7 @@ async function setup(
       clearFinishedRecordingState: async () => undefined,
       capture: () => undefined,
       newUuid: () => `00000000-0000-4000-8000-00000000000${++uuid}`,
-      gpxParser: new GpxParser(new GpxLoader({ files }), clock),
+      gpxTrackDecoder: new GpxTrackDecoder(new GpxLoader({ files }), clock),
       imageCompressor: options.imageCompressor,
     },
     presenter,

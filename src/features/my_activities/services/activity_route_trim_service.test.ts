@@ -9,7 +9,12 @@ import type { FileSystem } from '@/platform/files/file_system';
 import { MemoryFileSystem } from '@/platform/files/memory_file_system';
 import { GpxLoader } from '@/services/gpx_loader';
 import type { LocationUpdate, TrackSummary } from '@/features/activity_recording';
-import { GpxParser, GpxPathUtils, SEGMENT_START_LABEL, TrackPointDb } from '@/features/activity_recording';
+import {
+  GpxTrackDecoder,
+  GpxPathUtils,
+  SEGMENT_START_LABEL,
+  TrackPointDb,
+} from '@/features/activity_recording';
 import { ActivityRouteTrimException, TrimMessages } from './activity_route_trim_geometry';
 import { ActivityRouteTrimService, formatRouteDuration } from './activity_route_trim_service';
 
@@ -47,7 +52,7 @@ let disk: MemoryFileSystem;
 let clock: FakeClock;
 
 async function decode(path: string): Promise<LocationUpdate[]> {
-  return new GpxParser(new GpxLoader({ files: disk }), clock).loadAndDecode(path);
+  return new GpxTrackDecoder(new GpxLoader({ files: disk }), clock).loadAndDecode(path);
 }
 
 function service(files: FileSystem = disk, newUuid = () => 'copy-1') {

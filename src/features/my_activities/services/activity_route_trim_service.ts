@@ -2,7 +2,7 @@ import { GpxXmlWriter } from '@/core/gpx/gpx_xml_writer';
 import type { GpxXmlPoint } from '@/core/gpx/gpx_xml_point';
 import { dateTimeFields, dateTimeFromMillis, toLocal, type DateTimeValue } from '@/core/utils/date_time';
 import {
-  DataReducer,
+  TrackStatsAccumulator,
   GpxPathUtils,
   RecordingAtomicFileWriter,
   SEGMENT_START_LABEL,
@@ -72,7 +72,7 @@ export function editedTitle(title: string | null | undefined): string {
 
 /** Statistics of an edited route, restarted at every segment: nothing is counted across a break. */
 function reduceSegments(route: readonly LocationUpdate[]): SegmentStatistics {
-  const reducer = new DataReducer();
+  const reducer = new TrackStatsAccumulator();
   for (const segment of splitLocationUpdateSegments(route)) {
     segment.forEach((point, i) => reducer.addPoint(i === 0 ? copyPoint(point, SEGMENT_START_LABEL) : point));
   }

@@ -1,6 +1,6 @@
 import {
   ActivitySyncService,
-  GpxParser,
+  GpxTrackDecoder,
   GpxPathUtils,
   GpxUploadManager,
   GPXSyncService,
@@ -55,7 +55,7 @@ export interface RecordTrackingFinishEnvironment {
   /** The recordings' diagnostics recorder, for a page whose inputs name none. */
   readonly flightRecorder?: RecordTrackingFlightRecorder;
   /** The process's GPX reader by default. */
-  readonly gpxParser?: GpxParser;
+  readonly gpxTrackDecoder?: GpxTrackDecoder;
   /** Stored waypoint photos are sent re-encoded smaller when given; otherwise as they are. */
   readonly imageCompressor?: ImageCompressor;
 }
@@ -83,7 +83,7 @@ export function createRecordTrackingFinishPage(
       files: env.files,
       newUuid: env.newUuid ?? (() => globalThis.crypto.randomUUID()),
       resolveGpxPath: (path, trackId) => paths.resolveExistingPath(path, trackId),
-      decodeGpx: (path) => (env.gpxParser ?? GpxParser.instance).loadAndDecode(path),
+      decodeGpx: (path) => (env.gpxTrackDecoder ?? GpxTrackDecoder.instance).loadAndDecode(path),
       saveSummary: async (summary) => {
         const db = await env.db();
         await db.writeTxn(() => db.trackSummaries.put(summary));

@@ -5,7 +5,7 @@ import { GpxXmlWriter } from '@/core/gpx/gpx_xml_writer';
 import { FakeClock, flushMicrotasks } from '@/platform/clock/fake_clock';
 import { MemoryFileSystem } from '@/platform/files/memory_file_system';
 import { GpxLoader } from '@/services/gpx_loader';
-import { GpxParser, GpxPathUtils, type TrackSummary } from '@/features/activity_recording';
+import { GpxTrackDecoder, GpxPathUtils, type TrackSummary } from '@/features/activity_recording';
 import { ActivityRouteTrimService } from '@/features/my_activities';
 import { RecordTrackingPendingGalleryWaypointStore } from '@/features/record_tracking/repository/record_tracking_pending_gallery_waypoint_store';
 import { RecordTrackingFinishPageModel } from './record_tracking_finish_page_model';
@@ -38,7 +38,7 @@ async function openFinishPage() {
   const db = () => harness.service.db();
   await (await db()).writeTxn(async () => (await db()).trackSummaries.put(summary));
   const paths = new GpxPathUtils(disk);
-  const parser = new GpxParser(new GpxLoader({ files: disk }), clock);
+  const parser = new GpxTrackDecoder(new GpxLoader({ files: disk }), clock);
   const model = new RecordTrackingFinishPageModel(
     { summary, openedFromRecordTracking: true },
     {

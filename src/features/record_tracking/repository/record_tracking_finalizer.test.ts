@@ -8,9 +8,9 @@ import { FakeClock } from '@/platform/clock/fake_clock';
 import { MemoryFileSystem } from '@/platform/files/memory_file_system';
 import { GpxLoader } from '@/services/gpx_loader';
 import {
-  DataReducer,
+  TrackStatsAccumulator,
   ELEVATION_THRESHOLD_M,
-  GpxParser,
+  GpxTrackDecoder,
   GpxPathUtils,
   RecordingAtomicFileWriter,
   TrackSummaryRepository,
@@ -102,7 +102,7 @@ const finalize = (
   );
 
 const decode = (files: MemoryFileSystem, path = GPX) =>
-  new GpxParser(new GpxLoader({ files }), new FakeClock()).loadAndDecode(path);
+  new GpxTrackDecoder(new GpxLoader({ files }), new FakeClock()).loadAndDecode(path);
 
 describe('RecordTrackingFinalizer.finalize', () => {
   it('writes the canonical route as GPX, then the summary that names the file', async () => {
@@ -252,7 +252,7 @@ describe('RecordTrackingFinalizer.finalize', () => {
       pt({ uuid: `n-${i}`, north: 10 * i, t: 10 * i, altitude: 1500 + risePerFix * i + (2 * noise() - 1) }),
     );
     const summary = await finalize(r, fixes, { end: 10 * count });
-    const reducer = new DataReducer();
+    const reducer = new TrackStatsAccumulator();
     for (const update of await decode(r.files)) reducer.addPoint(update);
 
     expect(summary.totalPoints).toBe(count);

@@ -6,7 +6,7 @@ import { FakeClock } from '@/platform/clock/fake_clock';
 import { MemoryFileSystem } from '@/platform/files/memory_file_system';
 import { GpxLoader } from '@/services/gpx_loader';
 import {
-  GpxParser,
+  GpxTrackDecoder,
   GpxPathUtils,
   RecordingAtomicFileWriter,
   TrackSummaryRepository,
@@ -76,7 +76,7 @@ function rig() {
   const finalize = (trackId: string, fixes: readonly RecordTrackingPoint[]) =>
     finalizer.finalize(at(600), fixes, HIKING, at(0), 0, trackId);
   const decode = (trackId: string) =>
-    new GpxParser(new GpxLoader({ files }), new FakeClock()).loadAndDecode(
+    new GpxTrackDecoder(new GpxLoader({ files }), new FakeClock()).loadAndDecode(
       GpxPathUtils.documentsPathForTrack(trackId),
     );
   return { files, summaries, finalizer, finalize, decode };

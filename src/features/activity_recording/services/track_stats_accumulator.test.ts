@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { LocationUpdate, SEGMENT_START_LABEL } from '@/features/activity_recording/models/location_update';
-import { DataReducer } from './data_reducer';
+import { TrackStatsAccumulator } from './track_stats_accumulator';
 import { ElevationSmoother } from './elevation_smoother';
 import { ElevationTotals } from './elevation_totals';
 import { defined } from '@test/defined';
@@ -23,8 +23,8 @@ function sample(seconds: number, north: number, alt = 0, label: string | null = 
   });
 }
 
-function reduce(samples: LocationUpdate[]): DataReducer {
-  const reducer = new DataReducer();
+function reduce(samples: LocationUpdate[]): TrackStatsAccumulator {
+  const reducer = new TrackStatsAccumulator();
   for (const s of samples) reducer.addPoint(s);
   return reducer;
 }
@@ -40,7 +40,7 @@ describe('ElevationSmoother', () => {
   });
 });
 
-describe('DataReducer', () => {
+describe('TrackStatsAccumulator', () => {
   it('sums distance, whole seconds and the top speed of accepted steps', () => {
     const r = reduce([sample(0, 0), sample(10, 10), sample(20, 40)]);
     expect(r.totalDistance).toBeCloseTo(40, 6);
@@ -143,7 +143,7 @@ describe('DataReducer', () => {
   });
 
   it('measures the haversine distance on a 6371 km sphere', () => {
-    expect(DataReducer._haversine(0, 0, 0, 1)).toBeCloseTo((6_371_000 * Math.PI) / 180, 6);
+    expect(TrackStatsAccumulator._haversine(0, 0, 0, 1)).toBeCloseTo((6_371_000 * Math.PI) / 180, 6);
   });
 });
 
@@ -230,7 +230,7 @@ describe('ElevationTotals', () => {
   });
 });
 
-describe('DataReducer on values that are not finite or out of range', () => {
+describe('TrackStatsAccumulator on values that are not finite or out of range', () => {
   const at = (update: LocationUpdate, fields: Partial<LocationUpdate>) =>
     new LocationUpdate({ ...update, ...fields });
 

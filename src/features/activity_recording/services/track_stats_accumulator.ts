@@ -23,7 +23,7 @@ const MAX_STEP_SPEED_MPS = 100;
  * segment start still breaks the chain there). An altitude that is not a finite number is unknown: it does
  * not enter the smoothing, and no climb is counted into or out of a sample without a known altitude.
  */
-export class DataReducer {
+export class TrackStatsAccumulator {
   /** Metres. */
   totalDistance = 0;
   /** Metres climbed. */
@@ -88,7 +88,7 @@ export class DataReducer {
     const elapsedSeconds = elapsedMicros / MICROS_PER_SECOND;
     const wholeSeconds = Math.trunc(elapsedSeconds);
     if (wholeSeconds < 0) return;
-    const d = DataReducer._haversine(last.lat, last.lng, smoothed.lat, smoothed.lng);
+    const d = TrackStatsAccumulator._haversine(last.lat, last.lng, smoothed.lat, smoothed.lng);
     const v = elapsedMicros === 0 ? 0 : d / Math.abs(elapsedSeconds);
     if (v > MAX_STEP_SPEED_MPS) return;
 

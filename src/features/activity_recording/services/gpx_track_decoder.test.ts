@@ -5,8 +5,8 @@ import { FileNotFoundError } from '@/platform/files/file_system';
 import { MemoryFileSystem } from '@/platform/files/memory_file_system';
 import { GpxLoader } from '@/services/gpx_loader';
 import type { LocationUpdate } from '@/features/activity_recording/models/location_update';
-import { DataReducer } from './data_reducer';
-import { GpxParser } from './gpx_parser';
+import { TrackStatsAccumulator } from './track_stats_accumulator';
+import { GpxTrackDecoder } from './gpx_track_decoder';
 import { splitLocationUpdateSegments } from './split_location_update_segments';
 
 const gpx = (body: string) =>
@@ -34,16 +34,16 @@ const FILES: Record<string, string> = {
   ),
 };
 
-async function parser(clock = new FakeClock(Date.UTC(2026, 2, 5, 12, 0, 0))): Promise<GpxParser> {
+async function parser(clock = new FakeClock(Date.UTC(2026, 2, 5, 12, 0, 0))): Promise<GpxTrackDecoder> {
   const files = new MemoryFileSystem();
   for (const [path, text] of Object.entries(FILES)) await files.writeText(path, text);
-  return new GpxParser(new GpxLoader({ files }), clock);
+  return new GpxTrackDecoder(new GpxLoader({ files }), clock);
 }
 
 const view = (updates: readonly LocationUpdate[]) =>
   updates.map((u) => [u.lat, u.lng, toIso8601String(u.t), u.label]);
 
-describe('GpxParser', () => {
+describe('GpxTrackDecoder', () => {
   it('leniently times untimed points from the decode time on, a second apart; strictly drops them', async () => {
     const p = await parser();
     expect(view(await p.loadAndDecodeLenient('/d/untimed.gpx'))).toEqual([
@@ -98,7 +98,7 @@ describe('GpxParser', () => {
   });
 });
 
-describe('GpxParser on values that are not finite or out of range', () => {
+describe('GpxTrackDecoder on values that are not finite or out of range', () => {
   const timed = (lat: string, lon: string, inner = '', seconds = 0) =>
     `<trkpt lat="${lat}" lon="${lon}">${inner}<time>2026-03-01T06:00:${String(seconds).padStart(2, '0')}Z</time></trkpt>`;
   const extensions = (speed: string, accuracy: string) =>
@@ -110,7 +110,7 @@ describe('GpxParser on values that are not finite or out of range', () => {
     const body = timed('35.1', '51.1', '<ele>10</ele>') + middle + timed('35.2', '51.2', '<ele>10</ele>', 2);
     await files.writeText('/d/t.gpx', gpx(`<trk><trkseg>${body}</trkseg></trk>`));
     const loader = new GpxLoader({ files, ...(streamed ? { wholeDocumentMaxBytes: 0, chunkSize: 16 } : {}) });
-    return new GpxParser(loader, new FakeClock(0)).loadAndDecodeLenient('/d/t.gpx');
+    return new GpxTrackDecoder(loader, new FakeClock(0)).loadAndDecodeLenient('/d/t.gpx');
   }
 
   const kept = (alt: number, speed: number, acc: number) => ({ alt, speed, acc });
@@ -149,7 +149,9 @@ describe('GpxParser on values that are not finite or out of range', () => {
       `<trkseg>${timed('35.1', '51.1')}${timed('35.2', '51.2', '', 1)}</trkseg>` +
       `<trkseg>${timed('NaN', '51.3', '', 2)}${timed('35.4', '51.4', '', 3)}</trkseg>`;
     await files.writeText('/d/t.gpx', gpx(`<trk>${segments}</trk>`));
-    const updates = await new GpxParser(new GpxLoader({ files }), new FakeClock(0)).loadAndDecode('/d/t.gpx');
+    const updates = await new GpxTrackDecoder(new GpxLoader({ files }), new FakeClock(0)).loadAndDecode(
+      '/d/t.gpx',
+    );
     expect(view(updates).map(([lat, , , label]) => [lat, label])).toEqual([
       [35.1, 'segment_start'],
       [35.2, null],
@@ -172,8 +174,8 @@ describe('GpxParser on values that are not finite or out of range', () => {
     }
     const files = new MemoryFileSystem();
     await files.writeText('/d/t.gpx', gpx(`<trk><trkseg>${body}</trkseg></trk>`));
-    const reducer = new DataReducer();
-    const parser = new GpxParser(new GpxLoader({ files }), new FakeClock(0));
+    const reducer = new TrackStatsAccumulator();
+    const parser = new GpxTrackDecoder(new GpxLoader({ files }), new FakeClock(0));
     for (const update of await parser.loadAndDecodeLenient('/d/t.gpx')) reducer.addPoint(update);
     expect(reducer.totalDistance).toBeCloseTo(430, 6);
     expect(reducer.elevationGain).toBe(0);
@@ -191,11 +193,12 @@ describe('GpxParser on values that are not finite or out of range', () => {
       body += `<trkpt lat="${35.7 + i * 0.0005}" lon="51.4">${point}<time>2026-03-01T06:${String(i).padStart(2, '0')}:00Z</time></trkpt>`;
     }
     await files.writeText('/d/t.gpx', gpx(`<trk><trkseg>${body}</trkseg></trk>`));
-    const updates = await new GpxParser(new GpxLoader({ files }), new FakeClock(0)).loadAndDecodeLenient(
-      '/d/t.gpx',
-    );
+    const updates = await new GpxTrackDecoder(
+      new GpxLoader({ files }),
+      new FakeClock(0),
+    ).loadAndDecodeLenient('/d/t.gpx');
     expect(updates.map((u) => u.hasAltitude)).toEqual(updates.map((_u, i) => i !== 6));
-    const reducer = new DataReducer();
+    const reducer = new TrackStatsAccumulator();
     for (const update of updates) reducer.addPoint(update);
     expect(reducer.elevationGain).toBe(0);
     expect(reducer.elevationLoss).toBe(0);

@@ -22,21 +22,21 @@ export type GpxPointSource = Pick<GpxLoader, 'loadTrackOrRouteDetailed' | 'loadT
  * finite number as absent. Failures of the GPX reader (a missing or unreadable file) reach the caller; a
  * file without usable points gives an empty list.
  */
-export class GpxParser {
-  private static current: GpxParser | null = null;
+export class GpxTrackDecoder {
+  private static current: GpxTrackDecoder | null = null;
 
-  static get instance(): GpxParser {
-    if (!GpxParser.current) throw new Error('GpxParser.instance is not installed');
-    return GpxParser.current;
+  static get instance(): GpxTrackDecoder {
+    if (!GpxTrackDecoder.current) throw new Error('GpxTrackDecoder.instance is not installed');
+    return GpxTrackDecoder.current;
   }
 
   /** The dependency root (or a test) sets the process-wide one. */
-  static install(parser: GpxParser): void {
-    GpxParser.current = parser;
+  static install(parser: GpxTrackDecoder): void {
+    GpxTrackDecoder.current = parser;
   }
 
   static reset(): void {
-    GpxParser.current = null;
+    GpxTrackDecoder.current = null;
   }
 
   constructor(
