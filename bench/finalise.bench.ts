@@ -37,7 +37,14 @@ const here = dirname(fileURLToPath(import.meta.url));
 function peakOfWholeFinalise(): { peakAdded: number; ms: number } {
   const out = execFileSync(
     process.execPath,
-    ['--max-semi-space-size=1', '--import', 'tsx', join(here, 'support', 'finalise_child.ts')],
+    [
+      '--max-semi-space-size=1',
+      '--import',
+      'tsx',
+      '--import',
+      join(here, 'support', 'ignore_styles.mjs'),
+      join(here, 'support', 'finalise_child.ts'),
+    ],
     { encoding: 'utf8' },
   );
   return JSON.parse(out.trim().split('\n').at(-1) ?? '') as { peakAdded: number; ms: number };

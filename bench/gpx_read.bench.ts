@@ -31,6 +31,7 @@ const PEERS_ONLY_ON_PLAIN = new Set([
 const SLOW = new Set(['fast-xml-parser + walk', 'togeojson + xmldom', 'gpx-parser-builder']);
 const here = dirname(fileURLToPath(import.meta.url));
 const CHILD = join(here, 'support', 'gpx_read_child.ts');
+const STYLES = join(here, 'support', 'ignore_styles.mjs');
 
 function firstDifference(a: readonly BenchPoint[], b: readonly BenchPoint[]): string | null {
   if (a.length !== b.length) return `${a.length} points against ${b.length}`;
@@ -75,9 +76,13 @@ interface ColdRun {
  */
 function coldRun(contender: Contender, file: string, memory: boolean): ColdRun {
   const flags = memory ? ['--max-semi-space-size=1'] : [];
-  const out = execFileSync(process.execPath, [...flags, '--import', 'tsx', CHILD, contender.name, file], {
-    encoding: 'utf8',
-  });
+  const out = execFileSync(
+    process.execPath,
+    [...flags, '--import', 'tsx', '--import', STYLES, CHILD, contender.name, file],
+    {
+      encoding: 'utf8',
+    },
+  );
   const line = out.trim().split('\n').at(-1) ?? '';
   return JSON.parse(line) as ColdRun;
 }
