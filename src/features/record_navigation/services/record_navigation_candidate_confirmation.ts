@@ -7,10 +7,9 @@ import type { RecordNavigationRouteHypothesis } from '@/features/record_navigati
 import type { RecordNavigationRouteMatch } from '@/features/record_navigation/models/record_navigation_route_match';
 import { sameTimestamp, secondsBetween } from './record_navigation_beam_math';
 import { EMPTY_CANDIDATE, type CandidateProjection } from './record_navigation_candidate_projection';
-import { bearingBetweenLatLng } from './record_navigation_geo';
+import { bearingBetweenLatLng, distanceOrZero } from './record_navigation_geo';
 import type { RecordNavigationGpsAccuracyPolicy } from './record_navigation_gps_accuracy_policy';
 import {
-  distanceOrZero,
   isUnauthorizedForwardRegression,
   isUnauthorizedOnRouteRegression,
   validatedAccuracy,

@@ -27,6 +27,12 @@ export function haversineDistanceMeters(lat1: number, lng1: number, lat2: number
   return 2 * Math.atan2(Math.sqrt(a), Math.sqrt(1 - a)) * EARTH_RADIUS_METERS;
 }
 
+/** Haversine metres, 0 when either coordinate is invalid or the result is not finite. */
+export function distanceOrZero(lat1: number, lng1: number, lat2: number, lng2: number): number {
+  const d = haversineDistanceMeters(lat1, lng1, lat2, lng2);
+  return Number.isFinite(d) ? d : 0;
+}
+
 /**
  * The initial great-circle bearing at point 2 of the direction toward point 1, in [0, 360): the first pair
  * is where the bearing points to, the second where it is measured from. Non-finite input gives a

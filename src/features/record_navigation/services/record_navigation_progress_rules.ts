@@ -1,6 +1,5 @@
 // Small rules the progress service and its candidate confirmation share.
 import type { RecordNavigationProgress } from '@/features/record_navigation/models/record_navigation_progress';
-import { haversineDistanceMeters } from './record_navigation_geo';
 
 export const BACKWARD_TOLERANCE_METERS = 18;
 const BACKWARD_TOLERANCE_PER_ACCURACY = 1.8;
@@ -50,12 +49,6 @@ export function isUnauthorizedOnRouteRegression(
     distanceToRoute <= 45 &&
     isUnauthorizedForwardRegression(previous, s, accuracy)
   );
-}
-
-/** Haversine metres, 0 when either coordinate is invalid or the result is not finite. */
-export function distanceOrZero(lat1: number, lng1: number, lat2: number, lng2: number): number {
-  const d = haversineDistanceMeters(lat1, lng1, lat2, lng2);
-  return Number.isFinite(d) ? d : 0;
 }
 
 /** The accuracy when finite and not negative. */

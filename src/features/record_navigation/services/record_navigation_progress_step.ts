@@ -6,11 +6,10 @@ import type { RecordNavigationRecordedPoint } from '@/features/record_navigation
 import type { RecordNavigationReferenceRoute } from '@/features/record_navigation/models/record_navigation_reference_route';
 import type { RecordNavigationRouteMatch } from '@/features/record_navigation/models/record_navigation_route_match';
 import { EMPTY_CANDIDATE, type CandidateConfirmation } from './record_navigation_candidate_projection';
-import { clamp01, isValidCoordinate } from './record_navigation_geo';
+import { clamp01, distanceOrZero, isValidCoordinate } from './record_navigation_geo';
 import type { ProgressHistory } from './record_navigation_progress_history';
 import {
   anchorOf,
-  distanceOrZero,
   isUnauthorizedForwardRegression,
   ON_ROUTE_METERS,
 } from './record_navigation_progress_rules';

@@ -2,9 +2,14 @@ import type { RecordNavigationProgress } from '@/features/record_navigation/mode
 import type { RecordNavigationRecordedPoint } from '@/features/record_navigation/models/record_navigation_recorded_point';
 import { RecordNavigationReferencePoint } from '@/features/record_navigation/models/record_navigation_reference_point';
 import { RecordNavigationReferenceRoute } from '@/features/record_navigation/models/record_navigation_reference_route';
+import {
+  clamp01,
+  distanceOrZero,
+  EARTH_RADIUS_METERS as EARTH_RADIUS_M,
+  isValidCoordinate,
+} from './record_navigation_geo';
 import { RecordNavigationRouteMetrics } from './record_navigation_route_metrics';
 
-const EARTH_RADIUS_M = 6.371e6;
 const DEG = Math.PI / 180;
 
 const MIN_WALKED_M = 150;
@@ -37,28 +42,6 @@ interface Projection {
   readonly distanceMeters: number;
   readonly latitude: number;
   readonly longitude: number;
-}
-
-function isValidCoordinate(latitude: number, longitude: number): boolean {
-  return (
-    Number.isFinite(latitude) &&
-    Number.isFinite(longitude) &&
-    latitude >= -90 &&
-    latitude <= 90 &&
-    longitude >= -180 &&
-    longitude <= 180
-  );
-}
-
-/** Haversine distance that gives 0 rather than infinity for an invalid coordinate or a non-finite result. */
-function distanceOrZero(lat1: number, lng1: number, lat2: number, lng2: number): number {
-  const d = RecordNavigationRouteMetrics.distanceMeters(lat1, lng1, lat2, lng2);
-  return Number.isFinite(d) ? d : 0;
-}
-
-function clamp01(value: number): number {
-  if (!Number.isFinite(value)) return 0;
-  return value < 0 ? 0 : value > 1 ? 1 : value;
 }
 
 function accuracyOf(point: RecordNavigationRecordedPoint): number {
