@@ -14,10 +14,15 @@ export function microsBetween(from: DateTimeValue, to: DateTimeValue): number {
   return to.epochMicros - from.epochMicros;
 }
 
+/** The same instant with the same zone flag. */
+export function sameTimestamp(a: DateTimeValue, b: DateTimeValue): boolean {
+  return a.epochMicros === b.epochMicros && a.isUtc === b.isUtc;
+}
+
 /** Two optional instants are equal when both are absent, or both name the same moment in the same zone. */
 export function sameOptionalInstant(a: DateTimeValue | null, b: DateTimeValue | null): boolean {
   if (a === null || b === null) return a === b;
-  return a.epochMicros === b.epochMicros && a.isUtc === b.isUtc;
+  return sameTimestamp(a, b);
 }
 
 /** Two instants name the same moment (the zone flag aside). */

@@ -5,10 +5,11 @@ import type { RecordNavigationProgress } from '@/features/record_navigation/mode
 import type { RecordNavigationRecordedPoint } from '@/features/record_navigation/models/record_navigation_recorded_point';
 import type { RecordNavigationRouteHypothesis } from '@/features/record_navigation/models/record_navigation_route_hypothesis';
 import type { RecordNavigationRouteMatch } from '@/features/record_navigation/models/record_navigation_route_match';
+import { sameTimestamp } from '@/features/record_navigation/models/record_navigation_instants';
 import type { RecordNavigationRouteProjection } from './record_navigation_route_projection';
 import type { RecordNavigationRouteMetrics } from './record_navigation_route_metrics';
 import { haversineDistanceMeters, isValidCoordinate } from './record_navigation_geo';
-import { clamp, normalizedBearing, sameTimestamp, secondsBetween } from './record_navigation_beam_math';
+import { clamp, normalizedBearing, secondsBetween } from './record_navigation_beam_math';
 import { bearingBetweenLatLng } from './record_navigation_geo';
 
 /** A place on the route as the matcher remembers it. */

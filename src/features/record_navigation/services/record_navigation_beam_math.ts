@@ -56,8 +56,3 @@ export function matchConfidence(label: string, distance: number, margin: number)
 export function secondsBetween(from: DateTimeValue, to: DateTimeValue): number {
   return Math.trunc((to.epochMicros - from.epochMicros) / 1000) / 1000;
 }
-
-/** The same instant with the same zone flag. */
-export function sameTimestamp(a: DateTimeValue, b: DateTimeValue): boolean {
-  return a.epochMicros === b.epochMicros && a.isUtc === b.isUtc;
-}

@@ -5,7 +5,8 @@ import type { RecordNavigationProgress } from '@/features/record_navigation/mode
 import type { RecordNavigationRecordedPoint } from '@/features/record_navigation/models/record_navigation_recorded_point';
 import type { RecordNavigationRouteHypothesis } from '@/features/record_navigation/models/record_navigation_route_hypothesis';
 import type { RecordNavigationRouteMatch } from '@/features/record_navigation/models/record_navigation_route_match';
-import { sameTimestamp, secondsBetween } from './record_navigation_beam_math';
+import { sameTimestamp } from '@/features/record_navigation/models/record_navigation_instants';
+import { secondsBetween } from './record_navigation_beam_math';
 import { EMPTY_CANDIDATE, type CandidateProjection } from './record_navigation_candidate_projection';
 import { bearingBetweenLatLng, distanceOrZero } from './record_navigation_geo';
 import type { RecordNavigationGpsAccuracyPolicy } from './record_navigation_gps_accuracy_policy';

@@ -3,7 +3,8 @@ import type { RecordNavigationMatchingPolicy } from '@/features/record_navigatio
 import type { RecordNavigationProgress } from '@/features/record_navigation/models/record_navigation_progress';
 import type { RecordNavigationRecordedPoint } from '@/features/record_navigation/models/record_navigation_recorded_point';
 import type { RecordNavigationRouteMatch } from '@/features/record_navigation/models/record_navigation_route_match';
-import { clamp, sameTimestamp, secondsBetween } from './record_navigation_beam_math';
+import { sameTimestamp } from '@/features/record_navigation/models/record_navigation_instants';
+import { clamp, secondsBetween } from './record_navigation_beam_math';
 import { haversineDistanceMeters } from './record_navigation_geo';
 import { usesGlobalCandidateSearch } from './record_navigation_matching_policy_resolver';
 
