@@ -1,5 +1,6 @@
 // The navigation's per-fix call order over the engine's services, as the navigation controller runs it: GPS
 // health; when it lets the fix move progress, progress along the route; off-route; reverse intent.
+import { haversineMeters } from '@/core/utils/geo_distance';
 import { RecordNavigationGpsHealthState } from '@/features/record_navigation/models/record_navigation_gps_health_state';
 import { RecordNavigationOffRouteState } from '@/features/record_navigation/models/record_navigation_off_route_state';
 import { RecordNavigationProgress } from '@/features/record_navigation/models/record_navigation_progress';
@@ -111,11 +112,5 @@ export class NavigationEngineRig {
 }
 
 function distance(a: RecordNavigationRecordedPoint, b: RecordNavigationRecordedPoint): number {
-  const rad = Math.PI / 180;
-  const h =
-    Math.sin(((b.latitude - a.latitude) * rad) / 2) ** 2 +
-    Math.cos(a.latitude * rad) *
-      Math.cos(b.latitude * rad) *
-      Math.sin(((b.longitude - a.longitude) * rad) / 2) ** 2;
-  return 2 * 6_371_000 * Math.asin(Math.min(1, Math.sqrt(h)));
+  return haversineMeters(a.latitude, a.longitude, b.latitude, b.longitude);
 }
