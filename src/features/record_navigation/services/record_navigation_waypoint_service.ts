@@ -1,5 +1,6 @@
 import type { RecordNavigationRecordedPoint } from '@/features/record_navigation/models/record_navigation_recorded_point';
 import type { RecordNavigationWaypoint } from '@/features/record_navigation/models/record_navigation_waypoint';
+import { isValidCoordinate } from './record_navigation_geo';
 
 const EARTH_RADIUS_M = 6.371e6;
 const DEG = Math.PI / 180;
@@ -11,15 +12,7 @@ export interface RecordNavigationWaypointDistance {
 }
 
 function hasValidCoordinate(waypoint: RecordNavigationWaypoint): boolean {
-  const { latitude, longitude } = waypoint;
-  return (
-    Number.isFinite(latitude) &&
-    Number.isFinite(longitude) &&
-    latitude >= -90 &&
-    latitude <= 90 &&
-    longitude >= -180 &&
-    longitude <= 180
-  );
+  return isValidCoordinate(waypoint.latitude, waypoint.longitude);
 }
 
 function haversine(lat1: number, lng1: number, lat2: number, lng2: number): number {
