@@ -1,5 +1,6 @@
 import { HttpClient, type HttpRequest, type HttpResponse } from './http_client';
 import { NetworkError } from './http_errors';
+import { streamChunks } from './streaming_get';
 
 /**
  * The plain HTTP client over the platform's fetch. Resolves when the response head has arrived; a failed fetch (a
@@ -34,25 +35,8 @@ export class FetchHttpClient extends HttpClient {
       );
       return cached;
     };
-    const chunks = async function* (): AsyncGenerator<Uint8Array> {
-      const body = response.body;
-      if (!body) return;
-      const reader = body.getReader();
-      try {
-        for (;;) {
-          let piece: ReadableStreamReadResult<Uint8Array>;
-          try {
-            piece = await reader.read();
-          } catch (error) {
-            throw new NetworkError(request.url.toString(), { cause: error });
-          }
-          if (piece.done) return;
-          yield piece.value;
-        }
-      } finally {
-        void reader.cancel().catch(() => undefined);
-      }
-    };
+    const chunks = () =>
+      streamChunks(response.body, (error) => new NetworkError(request.url.toString(), { cause: error }));
     return {
       status: response.status,
       url: response.url || request.url.toString(),

@@ -18,6 +18,32 @@ export function mimeTypeOf(contentType: string | null | undefined): string {
   return (contentType ?? '').split(';')[0]?.trim().toLowerCase() ?? '';
 }
 
+/**
+ * The chunks of a fetch body as they arrive (none for a missing body); a failed read is rethrown as
+ * `readError` makes it (as it is without one). Stopping early cancels the stream.
+ */
+export async function* streamChunks(
+  stream: ReadableStream<Uint8Array> | null,
+  readError: (error: unknown) => unknown = (error) => error,
+): AsyncGenerator<Uint8Array> {
+  if (!stream) return;
+  const reader = stream.getReader();
+  try {
+    for (;;) {
+      let piece: ReadableStreamReadResult<Uint8Array>;
+      try {
+        piece = await reader.read();
+      } catch (error) {
+        throw readError(error);
+      }
+      if (piece.done) return;
+      yield piece.value;
+    }
+  } finally {
+    void reader.cancel().catch(() => undefined);
+  }
+}
+
 /** StreamingGet over the platform's fetch. */
 export class FetchStreamingGet implements StreamingGet {
   constructor(private readonly fetchImpl: typeof fetch = (input, init) => globalThis.fetch(input, init)) {}
@@ -39,21 +65,7 @@ export class FetchStreamingGet implements StreamingGet {
     return {
       status: response.status,
       contentType: mimeTypeOf(response.headers.get('content-type')),
-      body: {
-        async *[Symbol.asyncIterator]() {
-          if (!stream) return;
-          const reader = stream.getReader();
-          try {
-            for (;;) {
-              const { done, value } = await reader.read();
-              if (done) return;
-              if (value) yield value;
-            }
-          } finally {
-            void reader.cancel().catch(() => undefined);
-          }
-        },
-      },
+      body: { [Symbol.asyncIterator]: () => streamChunks(stream) },
     };
   }
 }

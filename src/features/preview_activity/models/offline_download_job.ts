@@ -1,10 +1,10 @@
 import { toIso8601String, toLocal, type DateTimeValue } from '@/core/utils/date_time';
+import { isJsonObject } from '@/core/utils/json_reading';
 import {
   EPOCH_LOCAL,
   StoredRecordFormatError,
   dateMember,
   intMember,
-  isJsonObject,
   mapMember,
   printed,
 } from './stored_json_readers';

@@ -1,4 +1,7 @@
 import { dateTimeFromMillis, tryParseIso8601, type DateTimeValue } from '@/core/utils/date_time';
+import { isJsonObject } from '@/core/utils/json_reading';
+import { readStringOrThrow } from '@/core/utils/lenient_values';
+
 
 /** A stored member of the wrong JSON type: the record that holds it is not read. */
 export class StoredRecordFormatError extends Error {
@@ -13,16 +16,9 @@ type Json = Readonly<Record<string, unknown>>;
 
 export const EPOCH_LOCAL: DateTimeValue = dateTimeFromMillis(0);
 
-export function isJsonObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /** A text member, or the fallback when absent (null counts as absent); another type is an error. */
 export function textMember<F>(json: Json, key: string, fallback: F): string | F {
-  const value = json[key];
-  if (value === undefined || value === null) return fallback;
-  if (typeof value !== 'string') throw new StoredRecordFormatError(key);
-  return value;
+  return readStringOrThrow(json[key], () => new StoredRecordFormatError(key)) ?? fallback;
 }
 
 /** A number member truncated to an integer, or the fallback when absent; another type is an error. */

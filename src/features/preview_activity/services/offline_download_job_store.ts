@@ -1,4 +1,5 @@
 import { dateTimeFromMillis } from '@/core/utils/date_time';
+import { isJsonObject } from '@/core/utils/json_reading';
 import { SerialWriteChain } from '@/core/utils/serial_write_chain';
 import { joinPath, type FileSystem } from '@/platform/files/file_system';
 import type { Clock } from '@/platform/clock/clock';
@@ -8,7 +9,7 @@ import {
   clamp01,
   type OfflineDownloadJobState,
 } from '@/features/preview_activity/models/offline_download_job';
-import { EPOCH_LOCAL, isJsonObject } from '@/features/preview_activity/models/stored_json_readers';
+import { EPOCH_LOCAL } from '@/features/preview_activity/models/stored_json_readers';
 import { JsonRecordFolder, type RecordRead } from './json_record_folder';
 
 export const OFFLINE_DOWNLOAD_JOBS_FOLDER = 'offline_download_jobs_v1';

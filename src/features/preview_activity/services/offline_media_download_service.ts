@@ -1,3 +1,4 @@
+import { withTimeLimit } from '@/core/utils/with_time_limit';
 import { joinPath, type FileSystem } from '@/platform/files/file_system';
 import type { Scheduler } from '@/platform/clock/clock';
 import type { StreamedResponse, StreamingGet } from '@/platform/http/streaming_get';
@@ -186,21 +187,12 @@ export class OfflineMediaDownloadService {
 
   /** The work's result, or a failure with `code` when it takes longer than `ms` (the request is cut). */
   private withLimit<T>(work: Promise<T>, ms: number, abort: AbortController, code: string): Promise<T> {
-    return new Promise<T>((resolve, reject) => {
-      const timer = this.scheduler.setTimeout(() => {
-        abort.abort();
-        reject(new OfflineMediaError(code));
-      }, ms);
-      work.then(
-        (value) => {
-          this.scheduler.cancel(timer);
-          resolve(value);
-        },
-        (error: unknown) => {
-          this.scheduler.cancel(timer);
-          reject(error instanceof Error ? error : new Error(String(error)));
-        },
-      );
+    const cut = () => {
+      abort.abort();
+      return new OfflineMediaError(code);
+    };
+    return withTimeLimit(this.scheduler, work, ms, cut).catch((error: unknown) => {
+      throw error instanceof Error ? error : new Error(String(error));
     });
   }
 }

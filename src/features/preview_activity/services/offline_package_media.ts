@@ -10,7 +10,7 @@ import type {
   OfflineMediaStatus,
   OfflineTrailEntry,
 } from '@/features/preview_activity/models/offline_trail_entry';
-import { isJsonObject } from '@/features/preview_activity/models/stored_json_readers';
+import { isJsonObject } from '@/core/utils/json_reading';
 import { OfflineMediaDownloadService, type MediaProgress } from './offline_media_download_service';
 
 type JsonMap = Record<string, unknown>;

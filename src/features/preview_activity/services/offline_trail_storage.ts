@@ -6,7 +6,7 @@ import {
   OfflineTrailEntry,
   emptyOfflineTrailEntry,
 } from '@/features/preview_activity/models/offline_trail_entry';
-import { isJsonObject } from '@/features/preview_activity/models/stored_json_readers';
+import { isJsonObject } from '@/core/utils/json_reading';
 import { JsonRecordFolder } from './json_record_folder';
 
 /** The folder of registry records under the support folder. */
