@@ -1,22 +1,15 @@
 // Walks the imports of every module under src/ (tests left out; `import type` counted, since a type cycle still
 // ties two modules together) and fails on any cycle, naming the modules in it.
-import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { existsSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join, normalize, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import ts from 'typescript';
 import { describe, expect, it } from 'vitest';
+import { sourceFiles } from '@test/source_files';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const src = join(root, 'src');
 const EXTENSIONS = ['.ts', '.tsx'];
-
-function sourceFiles(dir: string): string[] {
-  return readdirSync(dir).flatMap((name) => {
-    const path = join(dir, name);
-    if (statSync(path).isDirectory()) return name === '__acceptance__' ? [] : sourceFiles(path);
-    return EXTENSIONS.some((e) => name.endsWith(e)) && !name.includes('.test.') ? [path] : [];
-  });
-}
 
 function resolveImport(fromFile: string, specifier: string): string | null {
   let base: string;

@@ -2,23 +2,16 @@
 // field that can be replaced and is typed as, or built as, the class, or a static getter typed as the class;
 // a constant value such as `static readonly empty = new X()` is no service) and compares them with the list of process-wide
 // services in ARCHITECTURE.md, both ways: a new one must be named there with its reason, a removed one leaves it.
-import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import ts from 'typescript';
 import { describe, expect, it } from 'vitest';
+import { sourceFiles } from '@test/source_files';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const src = join(root, 'src');
 const INSTANCE_NAMES = /^[#_]?(instance|shared)$/;
-
-function sourceFiles(dir: string): string[] {
-  return readdirSync(dir).flatMap((name) => {
-    const path = join(dir, name);
-    if (statSync(path).isDirectory()) return name === '__acceptance__' ? [] : sourceFiles(path);
-    return /\.tsx?$/.test(name) && !name.includes('.test.') ? [path] : [];
-  });
-}
 
 function hasModifier(member: ts.ClassElement, kind: ts.SyntaxKind): boolean {
   return ts.canHaveModifiers(member) && !!ts.getModifiers(member)?.some((m) => m.kind === kind);

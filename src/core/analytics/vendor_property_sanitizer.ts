@@ -5,10 +5,13 @@
 import type { AnalyticsProperties } from '@/platform/analytics/analytics_vendor';
 import { BLACK_BOX_MAX_DEPTH, BLACK_BOX_REDACTED, cutText } from '@/core/debug/black_box/black_box_sanitizer';
 import {
+  MAX_COLLECTION_ELEMENTS,
+  MAX_NESTING_DEPTH,
   UNREADABLE,
   VisitBudget,
   isDateValue,
   isIterableValue,
+  isPastBounds,
   readElements,
   readEntries,
   tryRead,
@@ -25,9 +28,6 @@ export interface VendorPermissions {
 
 export const NO_VENDOR_PERMISSIONS: VendorPermissions = { preciseLocation: false, rawSearchText: false };
 
-const MAX_DEPTH = 6;
-/** Elements of a list, and entries of a map or object, kept; the rest are dropped unread. */
-const MAX_COLLECTION_ELEMENTS = 200;
 /** Values one event's or log record's properties may visit, whatever shares or cycles they hold. */
 export const VENDOR_MAX_VISITS = 5000;
 
@@ -58,11 +58,6 @@ function normalizeKey(key: string): string {
   return key.replace(/[^a-zA-Z]/g, '').toLowerCase();
 }
 
-/** Whether a value at this depth is past the bounds, so that it need not even be read. */
-function isCut(depth: number, budget: VisitBudget): boolean {
-  return depth > MAX_DEPTH || budget.isSpent;
-}
-
 /**
  * The vendor form of one value. Nesting is cut at the same depth as in diagnostics and the visits of one
  * property map share a budget, so a deep, shared or cyclic property map cannot run away; a getter, proxy or
@@ -75,7 +70,7 @@ export function sanitizeVendorValue(
   depth = 0,
   budget: VisitBudget = new VisitBudget(VENDOR_MAX_VISITS),
 ): unknown {
-  if (depth > MAX_DEPTH || !budget.take()) return BLACK_BOX_MAX_DEPTH;
+  if (depth > MAX_NESTING_DEPTH || !budget.take()) return BLACK_BOX_MAX_DEPTH;
   if (value === UNREADABLE) return BLACK_BOX_REDACTED;
   if (value === null || value === undefined) return VENDOR_NULL;
   if (key !== undefined) {
@@ -102,7 +97,7 @@ export function sanitizeVendorValue(
         if (taken++ >= MAX_COLLECTION_ELEMENTS) break;
         const text = tryRead(() => String(entry.key));
         if (text === UNREADABLE) continue;
-        const cut = isCut(depth + 1, budget);
+        const cut = isPastBounds(depth + 1, budget);
         setEntry(
           out,
           text,
@@ -117,7 +112,7 @@ export function sanitizeVendorValue(
       const out: unknown[] = [];
       for (const element of elements) {
         if (out.length >= MAX_COLLECTION_ELEMENTS) break;
-        if (isCut(depth + 1, budget)) {
+        if (isPastBounds(depth + 1, budget)) {
           out.push(BLACK_BOX_MAX_DEPTH); // the elements past the bounds are not read
           break;
         }

@@ -6,6 +6,11 @@ import { isPlainMap } from './plain_map';
 /** The text that stands for a value cut off by the depth bound or a spent budget. */
 export const MAX_DEPTH_MARKER = '<max-depth>';
 
+/** How deep the diagnostics and vendor sanitisers read nested values before writing the depth marker. */
+export const MAX_NESTING_DEPTH = 6;
+/** Elements of a list or set, and entries of a map or object, those sanitisers keep; the rest are dropped unread. */
+export const MAX_COLLECTION_ELEMENTS = 200;
+
 /** Stands for a value whose reading threw (a throwing getter, a revoked proxy, a failing iterator). */
 export const UNREADABLE: unique symbol = Symbol('unreadable');
 export type Unreadable = typeof UNREADABLE;
@@ -31,6 +36,11 @@ export class VisitBudget {
   get visits(): number {
     return this.spent;
   }
+}
+
+/** Whether a value at this depth is past the nesting bound or the budget, so that it need not even be read. */
+export function isPastBounds(depth: number, budget: VisitBudget): boolean {
+  return depth > MAX_NESTING_DEPTH || budget.isSpent;
 }
 
 /** The result of a read, or UNREADABLE when it threw. */

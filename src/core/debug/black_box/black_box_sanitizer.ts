@@ -4,12 +4,15 @@
 // secret or a phone is redacted, and under a key naming a position every number is rounded to two decimals
 // and every text withheld, however deep it lies below that key.
 import {
+  MAX_COLLECTION_ELEMENTS,
   MAX_DEPTH_MARKER,
+  MAX_NESTING_DEPTH,
   UNREADABLE,
   VisitBudget,
   isDateValue,
   isIterableValue,
   isMapValue,
+  isPastBounds,
   isPlainMapValue,
   readElements,
   readEntries,
@@ -33,9 +36,6 @@ export type BlackBoxMap = BlackBoxRecord | ReadonlyMap<string, BlackBoxValue>;
 export const BLACK_BOX_REDACTED = '<redacted>';
 export const BLACK_BOX_MAX_DEPTH = MAX_DEPTH_MARKER;
 
-const MAX_DEPTH = 6;
-/** Elements of a list or set, and entries of a map or object, kept; the rest are dropped unread. */
-const MAX_COLLECTION_ELEMENTS = 200;
 const MAX_TEXT_LENGTH = 1200;
 /**
  * Values one sanitising call may visit, whatever shares or cycles the data holds (a map that holds itself, a
@@ -173,14 +173,12 @@ function sanitizeEachEntry(
     taken++;
     const key = tryRead(() => String(entry.key));
     if (key === UNREADABLE) continue;
-    put(key, isCut(depth, walk.budget) ? BLACK_BOX_MAX_DEPTH : sanitizeValue(entry.read(), key, depth, walk));
+    put(
+      key,
+      isPastBounds(depth, walk.budget) ? BLACK_BOX_MAX_DEPTH : sanitizeValue(entry.read(), key, depth, walk),
+    );
   }
   return true;
-}
-
-/** Whether a value at this depth is past the bounds, so that it need not even be read. */
-function isCut(depth: number, budget: VisitBudget): boolean {
-  return depth > MAX_DEPTH || budget.isSpent;
 }
 
 function sanitizeElements(value: object, depth: number, walk: Walk): BlackBoxValue {
@@ -189,7 +187,7 @@ function sanitizeElements(value: object, depth: number, walk: Walk): BlackBoxVal
   const out: BlackBoxValue[] = [];
   for (const element of elements) {
     if (out.length >= MAX_COLLECTION_ELEMENTS) break;
-    if (isCut(depth, walk.budget)) {
+    if (isPastBounds(depth, walk.budget)) {
       out.push(BLACK_BOX_MAX_DEPTH); // the elements past the bounds are not read
       break;
     }
@@ -199,7 +197,7 @@ function sanitizeElements(value: object, depth: number, walk: Walk): BlackBoxVal
 }
 
 function sanitizeValue(value: unknown, key: string | undefined, depth: number, outer: Walk): BlackBoxValue {
-  if (depth > MAX_DEPTH || !outer.budget.take()) return BLACK_BOX_MAX_DEPTH;
+  if (depth > MAX_NESTING_DEPTH || !outer.budget.take()) return BLACK_BOX_MAX_DEPTH;
   if (value === UNREADABLE) return BLACK_BOX_REDACTED;
   if (value === null || value === undefined) return null;
   if (key !== undefined && isSensitiveKey(key)) return BLACK_BOX_REDACTED;

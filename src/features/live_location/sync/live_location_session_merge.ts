@@ -51,6 +51,18 @@ export function rebuildSession(
   return new LiveLocationSession({ ...sessionFields(session), ...changes });
 }
 
+/** The server's session is this share: the same server id, or the same (non-blank) client session id. */
+export function serverSessionIsShare(
+  server: LiveLocationSession | null,
+  sessionId: string,
+  clientSessionId: string | null | undefined,
+): server is LiveLocationSession {
+  if (server === null) return false;
+  if (server.sessionId === sessionId) return true;
+  const clientId = nonBlank(clientSessionId);
+  return clientId !== null && clientId === nonBlank(server.clientSessionId);
+}
+
 /** The local state names the server session: same client session id, or the server id it recorded. */
 export function localStateMatchesSession(
   state: LiveLocationLocalSessionState | null,

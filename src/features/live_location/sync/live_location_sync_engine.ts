@@ -22,6 +22,7 @@ import {
 } from '@/features/live_location/domain/live_location_point_sync_status';
 import type { LiveLocationQueuedPoint } from '@/features/live_location/domain/live_location_queued_point';
 import type { LiveLocationSession } from '@/features/live_location/domain/live_location_session';
+import { serverSessionIsShare } from './live_location_session_merge';
 import { LiveLocationSyncResult } from './live_location_sync_result';
 
 /** Points sent per cycle, within the 1..100 that the points request accepts. */
@@ -250,10 +251,7 @@ export class LiveLocationSyncEngine {
     const session = await this.sessions.getSession(id);
     const lookup = await this.options.api.lookupCurrentSession();
     const server = lookup.status === 'active' ? (lookup.result?.session ?? null) : null;
-    const clientId = (session?.clientSessionId ?? '').trim();
-    const sameShare =
-      server !== null &&
-      (server.sessionId === id || (clientId !== '' && clientId === (server.clientSessionId ?? '').trim()));
+    const sameShare = serverSessionIsShare(server, id, session?.clientSessionId);
     if (lookup.status === 'noActiveSession' || (server !== null && !sameShare)) {
       await this._markBatch(batchIds, (pointId) => this.queue.markRejected(pointId, 'session_not_active'));
       await this.sessions.markEnded(id);

@@ -6,6 +6,7 @@ import type { LiveLocationQueueStore } from '@/features/live_location/data/local
 import type { LiveLocationSecretStore } from '@/features/live_location/data/local/live_location_secret_store';
 import type { LiveLocationSessionStore } from '@/features/live_location/data/local/live_location_session_store';
 import type { LiveLocationEndTombstone } from '@/features/live_location/domain/live_location_end_tombstone';
+import { serverSessionIsShare } from '@/features/live_location/sync/live_location_session_merge';
 import type { LiveLocationSyncFailureClassification } from '@/features/live_location/sync/live_location_sync_failure_classifier';
 
 export interface LiveLocationTombstoneReconcileSummary {
@@ -134,12 +135,8 @@ export class LiveLocationEndTombstoneReconciler {
     now: DateTimeValue,
   ): Promise<{ verdict: Verdict; retried: boolean }> {
     const server = lookup.result?.session ?? null;
-    const clientId = (tombstone.clientSessionId ?? '').trim();
-    const matches =
-      server !== null &&
-      (server.sessionId === tombstone.sessionId ||
-        (clientId !== '' && clientId === (server.clientSessionId ?? '').trim()));
-    if (!matches) return { verdict: await this.onMismatch(tombstone, now), retried: false };
+    if (!serverSessionIsShare(server, tombstone.sessionId, tombstone.clientSessionId))
+      return { verdict: await this.onMismatch(tombstone, now), retried: false };
     this.mismatches.delete(tombstone.sessionId);
     // The share still runs at the server: what it kept queued goes first, and its end only once all has.
     if (((await this.o.flush?.(tombstone.sessionId)) ?? 0) > 0) {
