@@ -5,40 +5,11 @@
 // first); an append that counted the whole store grew with it.
 import 'fake-indexeddb/auto';
 import { IndexedDbLocationRecordStore } from '@/platform/location_engine/indexed_db_location_record_store';
-import type { PersistedLocationEngineState } from '@/platform/location_engine/location_record_store';
+import { record, START_MS, STATE } from './location_store_fixes';
 import { stats } from './support/measure';
 
 const FIXES = Number(process.env.BENCH_STORE_FIXES ?? 100_000);
 const WINDOW = 1_000;
-const START_MS = Date.UTC(2026, 2, 1, 5, 0, 0);
-const STATE: PersistedLocationEngineState = {
-  schemaVersion: 1,
-  enabled: true,
-  isMoving: true,
-  odometerMeters: 0,
-  config: null,
-  routeContext: null,
-};
-
-function record(i: number) {
-  return {
-    uuid: `fix-${i}`,
-    timestamp: new Date(START_MS + i * 1000).toISOString(),
-    odometer: i * 1.3,
-    is_moving: true,
-    mock: false,
-    location_source: 'web',
-    coords: {
-      latitude: 35.7 + i * 1e-5,
-      longitude: 51.4,
-      accuracy: 5,
-      altitude: 1800,
-      speed: 1.3,
-      heading: 10,
-    },
-    extras: { taskId: 'bench', sessionId: 'bench' },
-  };
-}
 
 export async function run(): Promise<void> {
   const store = new IndexedDbLocationRecordStore(`bench_location_store_${process.pid}`);

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { launchBrowser, openPage } from './support/browser';
-import { appStarted, openSignedIn, pickActivity } from './support/recording';
+import { reloadIntoRecording, startRecording } from './support/recording';
 
 // A paused recording lives through a reload of the page (the browser's form of a killed process): the screen
 // comes back paused on the same session, with every fix taken before the pause and the resume control on the
@@ -50,23 +50,10 @@ describe('a paused recording through a reload of the page', () => {
 
   it('comes back paused with nothing lost, and resuming goes on with the same recording', async () => {
     const { page, context } = await openPage(browser);
-    await context.grantPermissions(['geolocation', 'notifications']);
-    await context.setGeolocation(fix(0));
-    await openSignedIn(page);
-
-    // The record tab; after a reload the shell may have opened it already for the running recording.
-    const openRecordTab = () => page.getByRole('button', { name: 'ثبت ترک', exact: true }).first().click();
-    await openRecordTab();
-    const screen = page.locator('[data-testid="record-tracking-screen"]:visible');
-    await screen.waitFor({ timeout: 20_000 });
-    const handle = page.locator('[data-testid="record-sheet-handle"]:visible');
-    await handle.click();
-    await pickActivity(page, OFFROAD, 'آفرود');
-    await page.locator('[data-testid="record-start"]:visible').click();
-    await page
-      .locator('[data-testid="record-tracking-screen"][data-view-mode="recording"][data-session-id]')
-      .waitFor();
-    const sessionId = (await screen.getAttribute('data-session-id')) ?? '';
+    const { screen, handle, sessionId } = await startRecording(page, context, fix(0), {
+      optionId: OFFROAD,
+      title: 'آفرود',
+    });
     expect(sessionId).not.toBe('');
 
     await walk(page, context, screen, 1, 20);
@@ -78,13 +65,7 @@ describe('a paused recording through a reload of the page', () => {
     const atPause = await recordedPoints(screen);
     expect(atPause).toBeGreaterThanOrEqual(20);
 
-    await page.reload();
-    await appStarted(page);
-    await openRecordTab();
-    const back = page.locator(
-      `[data-testid="record-tracking-screen"][data-view-mode="recording"][data-session-id="${sessionId}"]`,
-    );
-    await back.waitFor({ timeout: 30_000 });
+    const back = await reloadIntoRecording(page, sessionId);
     await expect
       .poll(() => back.getAttribute('data-recording-status'), { timeout: 20_000 })
       .toBe('manuallyPaused');

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Locator } from 'playwright-core';
 import { launchBrowser, openPage } from './support/browser';
-import { appStarted, openSignedIn, pickActivity } from './support/recording';
+import { reloadIntoRecording, startRecording } from './support/recording';
 
 // A recording lives through a reload of the page (the browser's form of a killed process): the screen comes
 // back recording the same session, shows every fix accepted before the reload, goes on taking fixes, and the
@@ -33,24 +33,10 @@ describe('a recording through a reload of the page', () => {
 
   it('comes back recording the same session with no accepted fix lost, and saves them all', async () => {
     const { page, context } = await openPage(browser);
-    await context.grantPermissions(['geolocation', 'notifications']);
-    await context.setGeolocation(fix(0));
-    await openSignedIn(page);
-
-    // The record tab; after a reload the shell may have opened it already for the running recording.
-    const openRecordTab = () => page.getByRole('button', { name: 'ثبت ترک', exact: true }).first().click();
-    await openRecordTab();
-    const screen = page.locator('[data-testid="record-tracking-screen"]:visible');
-    await screen.waitFor({ timeout: 20_000 });
-    // The activity is chosen on the open sheet, through the picker its activity row opens.
-    const handle = page.locator('[data-testid="record-sheet-handle"]:visible');
-    await handle.click();
-    await pickActivity(page, OFFROAD, 'آفرود');
-    await page.locator('[data-testid="record-start"]:visible').click();
-    await page
-      .locator('[data-testid="record-tracking-screen"][data-view-mode="recording"][data-session-id]')
-      .waitFor();
-    const sessionId = (await screen.getAttribute('data-session-id')) ?? '';
+    const { screen, handle, sessionId } = await startRecording(page, context, fix(0), {
+      optionId: OFFROAD,
+      title: 'آفرود',
+    });
     expect(sessionId).not.toBe('');
 
     let i = 0;
@@ -64,13 +50,7 @@ describe('a recording through a reload of the page', () => {
     await expect.poll(() => recordedPoints(screen), { timeout: 10_000 }).toBeGreaterThanOrEqual(35);
     const beforeReload = await recordedPoints(screen);
 
-    await page.reload();
-    await appStarted(page);
-    await openRecordTab();
-    const back = page.locator(
-      `[data-testid="record-tracking-screen"][data-view-mode="recording"][data-session-id="${sessionId}"]`,
-    );
-    await back.waitFor({ timeout: 30_000 });
+    const back = await reloadIntoRecording(page, sessionId);
     expect(await recordedPoints(back)).toBeGreaterThanOrEqual(beforeReload);
     await page.screenshot({ path: '.e2e-artifacts/record_reload_after_reload.png' });
 

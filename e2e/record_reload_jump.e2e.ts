@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Locator } from 'playwright-core';
 import { launchBrowser, openPage } from './support/browser';
-import { appStarted, openSignedIn, pickActivity } from './support/recording';
+import { reloadIntoRecording, startRecording } from './support/recording';
 
 // A reload in the middle of a recording, and then positions 5 km away a minute later (slow enough for the
 // engine's own filter, far too fast for an off-road drive): the recording never takes the jump into its
@@ -27,22 +27,10 @@ const attribute = async (screen: Locator, name: string) => Number(await screen.g
 /** Records 25 fixes of a walk north (about 240 m), then reloads the page and waits for the recording's face. */
 async function recordThenReload(browser: Browser) {
   const { page, context } = await openPage(browser);
-  await context.grantPermissions(['geolocation', 'notifications']);
-  await context.setGeolocation(fix(0));
-  await openSignedIn(page);
-
-  const openRecordTab = () => page.getByRole('button', { name: 'ثبت ترک', exact: true }).first().click();
-  await openRecordTab();
-  const screen = page.locator('[data-testid="record-tracking-screen"]:visible');
-  await screen.waitFor({ timeout: 20_000 });
-  const handle = page.locator('[data-testid="record-sheet-handle"]:visible');
-  await handle.click();
-  await pickActivity(page, OFFROAD, 'آفرود');
-  await page.locator('[data-testid="record-start"]:visible').click();
-  await page
-    .locator('[data-testid="record-tracking-screen"][data-view-mode="recording"][data-session-id]')
-    .waitFor();
-  const sessionId = (await screen.getAttribute('data-session-id')) ?? '';
+  const { screen, handle, sessionId } = await startRecording(page, context, fix(0), {
+    optionId: OFFROAD,
+    title: 'آفرود',
+  });
 
   const walk = async (from: number, count: number, offsetM = 0) => {
     for (let i = from; i < from + count; i++) {
@@ -57,13 +45,7 @@ async function recordThenReload(browser: Browser) {
   expect(walked).toBeGreaterThan(150);
   expect(walked).toBeLessThan(300);
 
-  await page.reload();
-  await appStarted(page);
-  await openRecordTab();
-  const back = page.locator(
-    `[data-testid="record-tracking-screen"][data-view-mode="recording"][data-session-id="${sessionId}"]`,
-  );
-  await back.waitFor({ timeout: 30_000 });
+  const back = await reloadIntoRecording(page, sessionId);
 
   return { page, context, back, handle, sessionId, walk, walked, lastNearFixAt };
 }

@@ -3,43 +3,13 @@
 // written in bulk beside the store (with the count the store keeps), so the page gets there in seconds.
 import Dexie from 'dexie';
 import { IndexedDbLocationRecordStore } from '@/platform/location_engine/indexed_db_location_record_store';
-import type { PersistedLocationEngineState } from '@/platform/location_engine/location_record_store';
+import { record, START_MS, STATE } from '../location_store_fixes';
 
 export interface StoreWindowFigures {
   readonly from: number;
   readonly medianMs: number;
   readonly p99Ms: number;
   readonly worstMs: number;
-}
-
-const START_MS = Date.UTC(2026, 2, 1, 5, 0, 0);
-const STATE: PersistedLocationEngineState = {
-  schemaVersion: 1,
-  enabled: true,
-  isMoving: true,
-  odometerMeters: 0,
-  config: null,
-  routeContext: null,
-};
-
-function record(i: number) {
-  return {
-    uuid: `fix-${i}`,
-    timestamp: new Date(START_MS + i * 1000).toISOString(),
-    odometer: i * 1.3,
-    is_moving: true,
-    mock: false,
-    location_source: 'web',
-    coords: {
-      latitude: 35.7 + i * 1e-5,
-      longitude: 51.4,
-      accuracy: 5,
-      altitude: 1800,
-      speed: 1.3,
-      heading: 10,
-    },
-    extras: { taskId: 'bench', sessionId: 'bench' },
-  };
 }
 
 /** Writes `count` fixes in bulk into a new database of the store's layout, with its kept count. */

@@ -1,5 +1,5 @@
 import { expect } from 'vitest';
-import type { Page } from 'playwright-core';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { signIn } from './session';
 import { appUrl } from './servers';
 
@@ -31,4 +31,47 @@ export async function pickActivity(page: Page, optionId: string, title: string):
   await expect
     .poll(() => page.locator('[data-testid="record-activity-title"]:visible').textContent())
     .toBe(title);
+}
+
+/** Opens the record tab; after a reload the shell may have opened it already for the running recording. */
+export const openRecordTab = (page: Page) =>
+  page.getByRole('button', { name: 'ثبت ترک', exact: true }).first().click();
+
+/**
+ * Signs in with the device at `at`, opens the record tab, chooses the activity on its sheet and starts a
+ * recording. Gives the screen, the sheet's handle and the recording's session id.
+ */
+export async function startRecording(
+  page: Page,
+  context: BrowserContext,
+  at: { latitude: number; longitude: number; accuracy: number },
+  activity: { optionId: string; title: string },
+): Promise<{ screen: Locator; handle: Locator; sessionId: string }> {
+  await context.grantPermissions(['geolocation', 'notifications']);
+  await context.setGeolocation(at);
+  await openSignedIn(page);
+  await openRecordTab(page);
+  const screen = page.locator('[data-testid="record-tracking-screen"]:visible');
+  await screen.waitFor({ timeout: 20_000 });
+  const handle = page.locator('[data-testid="record-sheet-handle"]:visible');
+  await handle.click();
+  await pickActivity(page, activity.optionId, activity.title);
+  await page.locator('[data-testid="record-start"]:visible').click();
+  await page
+    .locator('[data-testid="record-tracking-screen"][data-view-mode="recording"][data-session-id]')
+    .waitFor();
+  const sessionId = (await screen.getAttribute('data-session-id')) ?? '';
+  return { screen, handle, sessionId };
+}
+
+/** Reloads the page and waits until the record tab shows the recording `sessionId` again; gives its screen. */
+export async function reloadIntoRecording(page: Page, sessionId: string): Promise<Locator> {
+  await page.reload();
+  await appStarted(page);
+  await openRecordTab(page);
+  const back = page.locator(
+    `[data-testid="record-tracking-screen"][data-view-mode="recording"][data-session-id="${sessionId}"]`,
+  );
+  await back.waitFor({ timeout: 30_000 });
+  return back;
 }

@@ -1,3 +1,4 @@
+import { KeyedSerialChain } from '@/core/utils/keyed_serial_chain';
 import type { ExclusiveLocks } from './exclusive_locks';
 
 /**
@@ -5,19 +6,9 @@ import type { ExclusiveLocks } from './exclusive_locks';
  * of one storage; a browser without the Web Locks API falls back to it.
  */
 export class MemoryExclusiveLocks implements ExclusiveLocks {
-  private readonly tails = new Map<string, Promise<void>>();
+  private readonly chains = new KeyedSerialChain();
 
   run<T>(name: string, action: () => Promise<T>): Promise<T> {
-    const previous = this.tails.get(name) ?? Promise.resolve();
-    const result = previous.then(action);
-    const tail = result.then(
-      () => undefined,
-      () => undefined,
-    );
-    this.tails.set(name, tail);
-    void tail.then(() => {
-      if (this.tails.get(name) === tail) this.tails.delete(name);
-    });
-    return result;
+    return this.chains.run(name, action);
   }
 }

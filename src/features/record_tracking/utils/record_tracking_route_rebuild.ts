@@ -1,10 +1,10 @@
 import type { Clock } from '@/platform/clock/clock';
 import type { RecordTrackingManualPauseInterval } from '@/features/record_tracking/models/record_tracking_manual_pause_interval';
-import { RecordTrackingPoint } from '@/features/record_tracking/models/record_tracking_point';
+import type { RecordTrackingPoint } from '@/features/record_tracking/models/record_tracking_point';
 import type { RecordTrackingRouteBuildResult } from '@/features/record_tracking/models/record_tracking_route_build_result';
 import type { RecordTrackingRouteFilterProfile } from '@/features/record_tracking/models/record_tracking_route_filter_profile';
 import { routeDistanceMeters } from './record_tracking_route_geometry';
-import { RecordTrackingRouteWalk } from './record_tracking_route_walk';
+import { RecordTrackingIncrementalRouteRebuild } from './record_tracking_incremental_route_rebuild';
 
 export interface BuildFromRawLocationsOptions {
   readonly fallbackCurrentPoint?: RecordTrackingPoint | null;
@@ -37,36 +37,7 @@ export function buildFromRawLocations(
   selected: RecordTrackingRouteFilterProfile,
   options: BuildFromRawLocationsOptions = {},
 ): RecordTrackingRouteBuildResult {
-  const trust = options.trustLocationEnginePoints ?? false;
-
-  const mapped: RecordTrackingPoint[] = [];
-  for (const record of records) {
-    const point =
-      record instanceof RecordTrackingPoint
-        ? record
-        : RecordTrackingPoint.fromLocationEngineLocation(record, options.clock);
-    if (point) mapped.push(point);
-  }
-
-  let newest: RecordTrackingPoint | null = null;
-  for (const point of mapped) {
-    if (!newest || point.timestamp.epochMicros > newest.timestamp.epochMicros) newest = point;
-  }
-  mapped.sort((a, b) => a.timestamp.epochMicros - b.timestamp.epochMicros);
-
-  const walk = new RecordTrackingRouteWalk(
-    selected,
-    trust,
-    RecordTrackingRouteWalk.sortedPauses(options.manualPauseIntervals),
+  return RecordTrackingIncrementalRouteRebuild.build(records, selected, options).result(
+    options.fallbackCurrentPoint ?? null,
   );
-  for (const point of mapped) walk.add(point);
-  const accepted = walk.accepted;
-
-  return {
-    points: Object.freeze(accepted),
-    distanceMeters: walk.distanceMeters,
-    rejectedCount: records.length - accepted.length,
-    rejectionReasons: walk.counts.toRecord(records.length - mapped.length),
-    currentPoint: accepted[accepted.length - 1] ?? options.fallbackCurrentPoint ?? newest,
-  };
 }
