@@ -155,6 +155,21 @@ describe.skipIf(!INTEROP_DIR)('progress on real tracks from other tools', () => 
     expect(end).toBeGreaterThan(metrics.totalDistanceMeters - 100);
   });
 
+  // Mojstrovka walks a spur out and back: for a few hundred metres the other leg lies under the walker, and
+  // its lineage in the beam can score best. Progress must stay with the leg the anchor continues rather than
+  // hold still until the walk leaves the shared stretch (one seed held it 450 m behind).
+  it.each([12, 13, 14, 15])(
+    'keeps following where Mojstrovka runs along itself, at 10 m of noise (seed %i)',
+    async (seed) => {
+      const route = await routeFrom('Mojstrovka.gpx');
+      const metrics = metricsOf(route);
+      const results = drive(route, walk(metrics, 10, seed)).slice(60);
+      const errors = results.map((r) => Math.abs((r.record.passedDistanceMeters ?? 0) - r.truth));
+      expect(p95(errors)).toBeLessThan(30);
+      expect(Math.max(...errors)).toBeLessThan(100);
+    },
+  );
+
   it.each(tracks)('commits soon on a walk along %s at 25 m of noise', async (name) => {
     const route = await routeFrom(name);
     const metrics = metricsOf(route);

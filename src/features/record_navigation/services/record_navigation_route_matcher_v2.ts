@@ -27,6 +27,7 @@ import {
   MAX_DOUBLE,
   observationCost,
   oppositeBearing,
+  secondsBetween,
 } from './record_navigation_beam_math';
 import {
   rankScored,
@@ -38,6 +39,7 @@ import { haversineDistanceMeters } from './record_navigation_geo';
 import { RecordNavigationGpsAccuracyPolicy } from './record_navigation_gps_accuracy_policy';
 import type { RecordNavigationRouteMetrics } from './record_navigation_route_metrics';
 import { selectConfirmationEntry, supportsInitialRelocation } from './record_navigation_beam_evidence';
+import { anchorOf, backwardToleranceMeters } from './record_navigation_progress_rules';
 
 export interface RecordNavigationMatchContext {
   readonly previousMatch?: RecordNavigationRouteMatch | null;
@@ -196,6 +198,10 @@ export class RecordNavigationRouteMatcher {
     if (mode.unanchored && !mode.outsideEnvelope && !relocation && poorLabel && Math.abs(delta) > 80) {
       return hold('initialRelocationRejected', 'poorAccuracyRelocation');
     }
+    if (!mode.outsideEnvelope && !mode.unanchored) {
+      const continued = anchoredContinuation(ranked, fix, sigma, nearRadius, pp);
+      if (continued) return adoptedMatch(continued, fix, 'locked', 'freshCandidateAccepted');
+    }
     if (ambiguous && previousPlausible && !mode.outsideEnvelope)
       return hold('previousHeldForAmbiguity', 'ambiguous');
     if (isLargeJump(motion, sigma, delta, mode.passedOnly) && !mode.outsideEnvelope && !relocation) {
@@ -224,6 +230,45 @@ export class RecordNavigationRouteMatcher {
     }
     return adoptedMatch(ranked, fix, 'locked', reason);
   }
+}
+
+const CONTINUATION_SPEED_MPS = 5.5;
+
+/**
+ * Where the route runs along itself or comes back past itself, the beam carries the other leg too, and its
+ * lineage can score best for a while. When the best entry could not have been walked to from the accepted
+ * anchor in the accepted direction (behind it beyond the fix's noise, or farther ahead than walking since
+ * the anchor's fix allows) but an entry as close to the fix continues the anchor, that entry is where the
+ * walker is: holding on the other leg kept progress still for the whole stretch where the legs run
+ * together. Turning round is left to the reacquisition candidate, as before.
+ */
+function anchoredContinuation(
+  ranked: Ranked,
+  fix: RecordNavigationRecordedPoint,
+  sigma: number,
+  nearRadius: number,
+  pp: RecordNavigationProgress | null,
+): Ranked | null {
+  if (!pp?.hasAcceptedProjection || ranked.beam.length < 2) return null;
+  const anchor = anchorOf(pp);
+  const since = pp.lastAcceptedFixTimestamp;
+  if (anchor === null || !Number.isFinite(anchor) || !since) return null;
+  const seconds = secondsBetween(since, fix.timestamp);
+  if (!(seconds >= 0)) return null;
+  const direction = pp.acceptedMatchedDirection === -1 ? -1 : 1;
+  const tolerance = backwardToleranceMeters(fix.accuracy);
+  const reach = CONTINUATION_SPEED_MPS * seconds + tolerance;
+  const continues = (entry: ScoredProjection) => {
+    const advance = direction * (entry.projection.sMeters - anchor);
+    return entry.direction === direction && advance >= -tolerance && advance <= reach;
+  };
+  const { first } = ranked;
+  if (continues(first)) return null;
+  const limit = Math.min(nearRadius, first.projection.distanceMeters + 0.15 * sigma + 18);
+  const chosen = ranked.beam.find((entry) => continues(entry) && entry.projection.distanceMeters <= limit);
+  if (!chosen) return null;
+  const beam = [chosen, ...ranked.beam.filter((entry) => entry !== chosen)];
+  return { ...ranked, first: chosen, second: first, ambiguous: false, beam };
 }
 
 function priorHypotheses(
