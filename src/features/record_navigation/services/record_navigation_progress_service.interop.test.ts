@@ -170,6 +170,16 @@ describe.skipIf(!INTEROP_DIR)('progress on real tracks from other tools', () => 
     },
   );
 
+  // At 25 m of noise the best lineage of the beam changes every few fixes, so a reacquisition opened by a run
+  // of large jumps never confirmed a candidate: progress stayed where it was for minutes at a time.
+  it.each([11, 12, 15])('keeps up with a walk along Cerknica at 25 m of noise (seed %i)', async (seed) => {
+    const route = await routeFrom('cerknicko-jezero.gpx');
+    const metrics = metricsOf(route);
+    const results = drive(route, walk(metrics, 25, seed)).slice(60);
+    const errors = results.map((r) => Math.abs((r.record.passedDistanceMeters ?? 0) - r.truth));
+    expect(p95(errors)).toBeLessThan(100);
+  });
+
   it.each(tracks)('commits soon on a walk along %s at 25 m of noise', async (name) => {
     const route = await routeFrom(name);
     const metrics = metricsOf(route);

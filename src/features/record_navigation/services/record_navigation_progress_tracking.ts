@@ -27,6 +27,12 @@ import {
 import type { ProgressStepContext, StepFacts } from './record_navigation_progress_step_types';
 
 const FORWARD_SPEED_LIMIT_MPS = 5.5;
+/**
+ * The share of the backward tolerance a step ahead may add to what could have been walked. The fix's noise
+ * throws its projection ahead as often as behind, but an anchor thrown ahead stays there (every following fix
+ * looks like a step back), so the allowance ahead is the smaller one.
+ */
+const FORWARD_NOISE_SHARE = 0.6;
 
 type Trigger = 'none' | 'noCandidate' | 'largeJump' | 'offRoute' | 'ambiguous' | 'backwardRegression';
 
@@ -103,22 +109,28 @@ function decisionEvent(
 
 /**
  * While tracking, a fresh match farther ahead of the anchor than could have been walked since it was
- * accepted (at 5.5 m/s, plus the fix's noise) is the noise of this fix, not progress: accepting it would set
- * the anchor ahead of the walker, and the next fixes would all look like travel against the route.
+ * accepted (at 5.5 m/s, plus a share of the fix's noise) is the noise of this fix, not progress: accepting it
+ * would set the anchor ahead of the walker, and the next fixes would all look like travel against the route.
+ * The end of a reacquisition checks the same (`phase` "any"): after a hold of some seconds the other leg of
+ * a hairpin is otherwise within reach.
  */
 function isImplausibleForwardStep(
   previous: RecordNavigationProgress | null,
   s: number,
   fix: StepFacts['fix'],
+  phase: 'tracking' | 'any' = 'tracking',
 ): boolean {
-  if (!previous || previous.projectionPhase !== 'tracking' || previous.acceptedMatchedDirection === -1)
-    return false;
+  if (!previous || previous.acceptedMatchedDirection === -1) return false;
+  if (phase === 'tracking' && previous.projectionPhase !== 'tracking') return false;
   const anchor = anchorOf(previous);
   const since = previous.lastAcceptedFixTimestamp;
   if (anchor === null || !Number.isFinite(anchor) || !since || !Number.isFinite(s)) return false;
   const seconds = secondsBetween(since, fix.timestamp);
   if (!(seconds > 0)) return false;
-  return s - anchor > FORWARD_SPEED_LIMIT_MPS * seconds + backwardToleranceMeters(fix.accuracy);
+  return (
+    s - anchor >
+    FORWARD_SPEED_LIMIT_MPS * seconds + FORWARD_NOISE_SHARE * backwardToleranceMeters(fix.accuracy)
+  );
 }
 
 export function trackingOutcome(context: ProgressStepContext, f: StepFacts): RecordNavigationProgress {
@@ -149,17 +161,20 @@ export function trackingOutcome(context: ProgressStepContext, f: StepFacts): Rec
   const reachableFromAnchor = (s: number) =>
     context.transitionPolicy.evaluate(s, fix, 'globalReacquisition', null, previous, L, f.history.tail)
       .isAllowed;
-  // A reacquisition that a step back or an ambiguous stretch opened ends as soon as a clear fresh match is
-  // back at or ahead of the anchor, within what could have been walked since: the step back was the fixes'
-  // noise, not the walker turning round, and waiting for a candidate lineage would hold progress meanwhile.
+  // A reacquisition that a step back, an ambiguous stretch or a run of large jumps opened ends as soon as a
+  // clear fresh match is back at or ahead of the anchor, within what could have been walked since: the step
+  // back was the fixes' noise, not the walker turning round, and waiting for a candidate lineage would hold
+  // progress meanwhile (at 25 m of noise the best lineage changes too often ever to confirm).
   const recovered =
     distinct &&
     previous?.projectionPhase === 'reacquiring' &&
     (previous.reacquisitionReason === 'backwardTravelPending' ||
+      previous.reacquisitionReason === 'persistentLargeJump' ||
       (previous.reacquisitionReason === 'returnedMidRoute' && previous.consecutiveOffRouteFixes === 0)) &&
     trigger === 'none' &&
     acceptFresh &&
     (working.hypotheses[0]?.direction ?? 1) === (previous.acceptedMatchedDirection ?? 1) &&
+    !isImplausibleForwardStep(previous, working.sMeters, fix, 'any') &&
     reachableFromAnchor(working.sMeters);
   const entry = recovered
     ? { enter: false, reason: null }

@@ -198,13 +198,19 @@ export class RecordNavigationRouteMatcher {
     if (mode.unanchored && !mode.outsideEnvelope && !relocation && poorLabel && Math.abs(delta) > 80) {
       return hold('initialRelocationRejected', 'poorAccuracyRelocation');
     }
-    if (!mode.outsideEnvelope && !mode.unanchored) {
-      const continued = anchoredContinuation(ranked, fix, sigma, nearRadius, pp);
+    const continuesAnchor = !mode.outsideEnvelope && !mode.unanchored ? anchorContinuation(fix, pp) : null;
+    if (continuesAnchor) {
+      const continued = anchoredContinuation(ranked, sigma, nearRadius, continuesAnchor);
       if (continued) return adoptedMatch(continued, fix, 'locked', 'freshCandidateAccepted');
     }
     if (ambiguous && previousPlausible && !mode.outsideEnvelope)
       return hold('previousHeldForAmbiguity', 'ambiguous');
-    if (isLargeJump(motion, sigma, delta, mode.passedOnly) && !mode.outsideEnvelope && !relocation) {
+    if (
+      isLargeJump(motion, sigma, delta, mode.passedOnly) &&
+      !mode.outsideEnvelope &&
+      !relocation &&
+      (reportsRunningSpeed(motion) || !(continuesAnchor?.(first) ?? false))
+    ) {
       const accepted = pp === null || pp.hasAcceptedProjection;
       return hold(accepted ? 'previousHeldForLargeJump' : 'initialRelocationRejected', 'largeJump');
     }
@@ -234,22 +240,18 @@ export class RecordNavigationRouteMatcher {
 
 const CONTINUATION_SPEED_MPS = 5.5;
 
+type ContinuesAnchor = (entry: ScoredProjection) => boolean;
+
 /**
- * Where the route runs along itself or comes back past itself, the beam carries the other leg too, and its
- * lineage can score best for a while. When the best entry could not have been walked to from the accepted
- * anchor in the accepted direction (behind it beyond the fix's noise, or farther ahead than walking since
- * the anchor's fix allows) but an entry as close to the fix continues the anchor, that entry is where the
- * walker is: holding on the other leg kept progress still for the whole stretch where the legs run
- * together. Turning round is left to the reacquisition candidate, as before.
+ * Whether an entry continues the accepted anchor: in the accepted direction, no farther behind it than the
+ * fix's noise and no farther ahead than walking at 5.5 m/s since the anchor's fix allows. Null before
+ * anything was accepted.
  */
-function anchoredContinuation(
-  ranked: Ranked,
+function anchorContinuation(
   fix: RecordNavigationRecordedPoint,
-  sigma: number,
-  nearRadius: number,
   pp: RecordNavigationProgress | null,
-): Ranked | null {
-  if (!pp?.hasAcceptedProjection || ranked.beam.length < 2) return null;
+): ContinuesAnchor | null {
+  if (!pp?.hasAcceptedProjection) return null;
   const anchor = anchorOf(pp);
   const since = pp.lastAcceptedFixTimestamp;
   if (anchor === null || !Number.isFinite(anchor) || !since) return null;
@@ -258,12 +260,27 @@ function anchoredContinuation(
   const direction = pp.acceptedMatchedDirection === -1 ? -1 : 1;
   const tolerance = backwardToleranceMeters(fix.accuracy);
   const reach = CONTINUATION_SPEED_MPS * seconds + tolerance;
-  const continues = (entry: ScoredProjection) => {
+  return (entry) => {
     const advance = direction * (entry.projection.sMeters - anchor);
     return entry.direction === direction && advance >= -tolerance && advance <= reach;
   };
+}
+
+/**
+ * Where the route runs along itself or comes back past itself, the beam carries the other leg too, and its
+ * lineage can score best for a while. When the best entry does not continue the accepted anchor but an
+ * entry as close to the fix does, that entry is where the walker is: holding on the other leg kept progress
+ * still for the whole stretch where the legs run together. Turning round is left to the reacquisition
+ * candidate, as before.
+ */
+function anchoredContinuation(
+  ranked: Ranked,
+  sigma: number,
+  nearRadius: number,
+  continues: ContinuesAnchor,
+): Ranked | null {
   const { first } = ranked;
-  if (continues(first)) return null;
+  if (ranked.beam.length < 2 || continues(first)) return null;
   const limit = Math.min(nearRadius, first.projection.distanceMeters + 0.15 * sigma + 18);
   const chosen = ranked.beam.find((entry) => continues(entry) && entry.projection.distanceMeters <= limit);
   if (!chosen) return null;
@@ -349,6 +366,11 @@ function isAmbiguous(
   return !headingDecides && (closeByDistance || closeByScore);
 }
 
+/** The fix itself reports a speed no walk has: it is held whatever it continues. */
+function reportsRunningSpeed(motion: BeamMotion): boolean {
+  return motion.speed !== null && motion.speed > 5.5;
+}
+
 function isLargeJump(motion: BeamMotion, sigma: number, delta: number, passedOnly: boolean): boolean {
   const reach = motion.speed !== null ? motion.speed * motion.dt : Infinity;
   const slack = 2 * sigma + 40;
@@ -358,7 +380,7 @@ function isLargeJump(motion: BeamMotion, sigma: number, delta: number, passedOnl
       : motion.moved + 2 * sigma + (motion.previousFix ? Math.max(20, 5.5 * motion.dt) : 80);
   return (
     Math.abs(delta) > Math.max(80, allowance) ||
-    (motion.speed !== null && motion.speed > 5.5) ||
+    reportsRunningSpeed(motion) ||
     (passedOnly && delta > motion.moved + 20)
   );
 }
