@@ -134,9 +134,11 @@ export async function run(): Promise<void> {
     return result;
   });
   const windowOf = (c: number) => Array.from(times.subarray(windowStart(c), windowStart(c) + WINDOW));
-  // The 1st fix alone: fresh services on a warm geometry cache.
+  // The 1st fix alone: fresh services on a warm geometry cache, after a full collection (the two walks
+  // above leave the heap full), enough of them for a steady median.
   const firsts: number[] = [];
-  for (let k = 0; k < 50; k++) {
+  gc();
+  for (let k = 0; k < 2000; k++) {
     const fresh = new RecordNavigationProgressService({ metricsCache: cache });
     const fix = fixes[0] as RecordNavigationRecordedPoint;
     const start = performance.now();
