@@ -256,7 +256,7 @@ export class LiveLocationRuntimeController {
     return Promise.resolve(this.core.current);
   }
 
-  /** Only a verified background collector lets the app stop delivering events; none runs here. */
+  /** Only a verified background collector lets the app stop delivering events; this runtime has none. */
   canSuspendAppEventDeliveryForBackground(): boolean {
     return false;
   }

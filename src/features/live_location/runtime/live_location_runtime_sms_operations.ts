@@ -88,8 +88,8 @@ const RESULT_EVENTS = {
 
 /**
  * The runtime's SMS fallback: guarded attempts to send the newest unsent position by SMS while the API cannot
- * be reached, the user's switches (on, asking for the permission; off; the interval) and the SMS facts of the
- * state. Every result becomes the state's error category and message; nothing here throws to the screens.
+ * be reached, and the SMS facts of the state (the user's switches are `LiveLocationSmsSwitches`). Every result
+ * becomes the state's error category and message; nothing here throws to the screens.
  */
 export class LiveLocationSmsOperations {
   private smsFallbackInFlight = false;

@@ -35,7 +35,7 @@ export function diagnosticErrorCategory(result: LiveLocationRuntimeSyncResult | 
   return result.message && result.message.trim() !== '' ? result.message : null;
 }
 
-/** The upload attempt and the reaction to the device going offline or coming back. */
+/** The upload attempt: one cycle of the sync engine for the share, or the resend of its pending end. */
 export class LiveLocationUploads {
   private uploadInFlight: Promise<unknown> | null = null;
 

@@ -29,8 +29,8 @@ const running = (status: LiveLocationRuntimeState['status']) =>
 /**
  * What the foreground-prepared controller does beside the lifecycle: prepares the collector's service while
  * the app is in the foreground and arms the collector at once, adopts a collector that already runs for the
- * share instead of starting another, raises the share's sequence above every point known anywhere before the
- * collector takes over, and keeps a native import conflict fenced.
+ * share instead of starting another, and takes a share whose collector could not start back into the app once
+ * no collector is proven to run.
  */
 export class LiveLocationForegroundPreparation {
   private prepareInFlight: Promise<void> | null = null;

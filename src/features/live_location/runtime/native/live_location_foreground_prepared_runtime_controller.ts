@@ -148,7 +148,10 @@ export class LiveLocationForegroundPreparedRuntimeController extends LiveLocatio
     return this.prepareBackgroundHandoff('lifecycle_detached');
   }
 
-  /** A hand-over already running is shared by every later call, whatever its reason. */
+  /**
+   * The move of the share to the collector as the app leaves the foreground; a latched import conflict is
+   * fenced instead, and a share that is not running has nothing to hand over.
+   */
   async prepareBackgroundHandoff(reason: string): Promise<LiveLocationRuntimeState> {
     if (this.conflictLatched()) {
       await this.fence(this.state.sessionId, `${reason}_conflict_latched`);
@@ -157,7 +160,7 @@ export class LiveLocationForegroundPreparedRuntimeController extends LiveLocatio
     if (!this.side.starter.canUseBackgroundLifecyclePath()) return this.state;
     const { reads, handoff } = this.side;
     if (!reads.nativeBridge || (await reads.nativeSideMissing())) {
-      // No collector on this platform: the base hand-over records that and keeps the share with the app.
+      // No collector on this platform: the plain hand-over records that and keeps the share with the app.
       await handoff.prepareBackgroundHandoff(reason);
       return this.state;
     }
