@@ -10,7 +10,7 @@ import {
   type LiveLocationStartOptions,
 } from './live_location_runtime_controller';
 import { NO_NATIVE_COLLECTOR_HOOKS } from './live_location_runtime_native_hooks';
-import { LiveLocationOwnershipPin } from './live_location_runtime_ownership';
+import { LiveLocationRuntimeOwnership } from './live_location_runtime_ownership';
 import type { LiveLocationRuntimeAttachment } from './live_location_runtime_parts';
 import { LiveLocationRuntimeState } from './live_location_runtime_state';
 
@@ -19,15 +19,15 @@ export { OWNERSHIP_PROJECTION_MESSAGE } from './live_location_runtime_ownership'
 /**
  * The runtime side of share ownership: a start that names a navigation becomes a navigation-owned start, a
  * restore whose owner is ambiguous is refused, and a recording never attaches to a share that belongs to a
- * navigation it was told about (`LiveLocationOwnershipPin` holds the rules and the pinned navigation).
+ * navigation it was told about (`LiveLocationRuntimeOwnership` holds the rules and the pinned navigation).
  */
 export class LiveLocationOwnershipRuntimeController extends LiveLocationRuntimeController {
-  private readonly ownership: LiveLocationOwnershipPin;
+  private readonly ownership: LiveLocationRuntimeOwnership;
 
   constructor(options: LiveLocationRuntimeControllerOptions, attach?: LiveLocationRuntimeAttachment) {
-    const built: { pin?: LiveLocationOwnershipPin } = {};
+    const built: { pin?: LiveLocationRuntimeOwnership } = {};
     super(options, (parts) => {
-      built.pin = new LiveLocationOwnershipPin(parts.core, parts.start);
+      built.pin = new LiveLocationRuntimeOwnership(parts.core, parts.start);
       return attach?.(parts) ?? NO_NATIVE_COLLECTOR_HOOKS;
     });
     if (!built.pin) throw new Error('The ownership layer was not attached to the runtime.');

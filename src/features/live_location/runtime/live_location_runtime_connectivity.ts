@@ -8,7 +8,7 @@ import { runtimeStatusForSession } from './live_location_runtime_state';
  * tries its SMS fallback, and a share back online reconciles its end tombstones, takes in what the collector
  * queued meanwhile and asks for an upload (unless the collector owns it and uploads its own points).
  */
-export class LiveLocationConnectivityReaction {
+export class LiveLocationRuntimeConnectivity {
   constructor(
     private readonly core: LiveLocationRuntimeCore,
     private readonly native: LiveLocationRuntimeNativeHooks,

@@ -8,30 +8,30 @@ import {
   type LiveLocationRecordedFix,
 } from '@/features/live_location/manager/live_location_record_tracking_mapper';
 import type { LiveLocationRecordEndResult } from './ends/live_location_end_outcome';
-import { LiveLocationDetachedEnd } from './ends/live_location_runtime_detached_end';
-import { LiveLocationEndSteps } from './ends/live_location_runtime_end_steps';
-import { LiveLocationShareEnds } from './ends/live_location_runtime_ends';
+import { LiveLocationRuntimeDetachedEnd } from './ends/live_location_runtime_detached_end';
+import { LiveLocationRuntimeEndSteps } from './ends/live_location_runtime_end_steps';
+import { LiveLocationRuntimeEnds } from './ends/live_location_runtime_ends';
 import type { LiveLocationRuntimeControllerOptions } from './live_location_runtime_base';
-import { LiveLocationConnectivityReaction } from './live_location_runtime_connectivity';
+import { LiveLocationRuntimeConnectivity } from './live_location_runtime_connectivity';
 import { LiveLocationRuntimeCore } from './live_location_runtime_core';
-import { LiveLocationPointIntake } from './live_location_runtime_intake';
+import { LiveLocationRuntimeIntake } from './live_location_runtime_intake';
 import {
   forwardNativeHooks,
   NO_NATIVE_COLLECTOR_HOOKS,
   type LiveLocationRuntimeNativeHooks,
 } from './live_location_runtime_native_hooks';
 import type { LiveLocationRuntimeAttachment } from './live_location_runtime_parts';
-import { LiveLocationSharePause } from './live_location_runtime_pause';
-import { LiveLocationShareRestore } from './live_location_runtime_restore';
-import { LiveLocationSmsOperations } from './live_location_runtime_sms_operations';
-import { LiveLocationSmsSwitches } from './live_location_runtime_sms_switches';
-import { LiveLocationShareStart, type LiveLocationStartOptions } from './live_location_runtime_start';
+import { LiveLocationRuntimePause } from './live_location_runtime_pause';
+import { LiveLocationRuntimeRestore } from './live_location_runtime_restore';
+import { LiveLocationRuntimeSmsOperations } from './live_location_runtime_sms_operations';
+import { LiveLocationRuntimeSmsSwitches } from './live_location_runtime_sms_switches';
+import { LiveLocationRuntimeStart, type LiveLocationStartOptions } from './live_location_runtime_start';
 import type {
   LiveLocationRuntimeDiagnostics,
   LiveLocationRuntimeState,
   LiveLocationRuntimeStateChanges,
 } from './live_location_runtime_state';
-import { diagnosticErrorCategory, LiveLocationUploads } from './live_location_runtime_uploads';
+import { diagnosticErrorCategory, LiveLocationRuntimeUploads } from './live_location_runtime_uploads';
 
 export { OWNERSHIP_CONFLICT_MESSAGE, type LiveLocationStartOptions } from './live_location_runtime_start';
 export {
@@ -48,15 +48,15 @@ export {
  */
 export class LiveLocationRuntimeController {
   private readonly core: LiveLocationRuntimeCore;
-  private readonly intake: LiveLocationPointIntake;
-  private readonly uploads: LiveLocationUploads;
-  private readonly connectivity: LiveLocationConnectivityReaction;
-  private readonly sms: LiveLocationSmsOperations;
-  private readonly smsSwitches: LiveLocationSmsSwitches;
-  private readonly pausing: LiveLocationSharePause;
-  private readonly ends: LiveLocationShareEnds;
-  private readonly starting: LiveLocationShareStart;
-  private readonly restoring: LiveLocationShareRestore;
+  private readonly intake: LiveLocationRuntimeIntake;
+  private readonly uploads: LiveLocationRuntimeUploads;
+  private readonly connectivity: LiveLocationRuntimeConnectivity;
+  private readonly sms: LiveLocationRuntimeSmsOperations;
+  private readonly smsSwitches: LiveLocationRuntimeSmsSwitches;
+  private readonly pausing: LiveLocationRuntimePause;
+  private readonly ends: LiveLocationRuntimeEnds;
+  private readonly starting: LiveLocationRuntimeStart;
+  private readonly restoring: LiveLocationRuntimeRestore;
   private readonly native: LiveLocationRuntimeNativeHooks;
 
   /** `attach` lets a layer above join the parts while they are built (the background collector does). */
@@ -70,17 +70,17 @@ export class LiveLocationRuntimeController {
     });
     const native = forwardNativeHooks(() => this.native);
     this.core = core;
-    this.intake = new LiveLocationPointIntake(core, this);
-    this.uploads = new LiveLocationUploads(core);
-    this.connectivity = new LiveLocationConnectivityReaction(core, native);
-    this.sms = new LiveLocationSmsOperations(core, native);
-    this.smsSwitches = new LiveLocationSmsSwitches(core, this.sms, native);
-    this.pausing = new LiveLocationSharePause(core, this.sms, native);
-    const steps = new LiveLocationEndSteps(core, this.uploads, native);
-    const detached = new LiveLocationDetachedEnd(core, steps, native);
-    this.ends = new LiveLocationShareEnds(core, steps, detached, this.intake, native);
-    this.starting = new LiveLocationShareStart(core, this.sms, native, this);
-    this.restoring = new LiveLocationShareRestore(core, this.sms, native);
+    this.intake = new LiveLocationRuntimeIntake(core, this);
+    this.uploads = new LiveLocationRuntimeUploads(core);
+    this.connectivity = new LiveLocationRuntimeConnectivity(core, native);
+    this.sms = new LiveLocationRuntimeSmsOperations(core, native);
+    this.smsSwitches = new LiveLocationRuntimeSmsSwitches(core, this.sms, native);
+    this.pausing = new LiveLocationRuntimePause(core, this.sms, native);
+    const steps = new LiveLocationRuntimeEndSteps(core, this.uploads, native);
+    const detached = new LiveLocationRuntimeDetachedEnd(core, steps, native);
+    this.ends = new LiveLocationRuntimeEnds(core, steps, detached, this.intake, native);
+    this.starting = new LiveLocationRuntimeStart(core, this.sms, native, this);
+    this.restoring = new LiveLocationRuntimeRestore(core, this.sms, native);
     const parts = { core, intake: this.intake, sms: this.sms, start: this.starting, host: this };
     this.native = attach?.(parts) ?? NO_NATIVE_COLLECTOR_HOOKS;
   }

@@ -42,7 +42,7 @@ function endsIntake(error: unknown): boolean {
  * accepts are, each with its grade, motion and reason, and every decision counts in the shadow counters. A fix whose enqueue fails for a passing reason (a storage error) is held and queued again with
  * back-off, ahead of the fixes that come after it, so one failure never stops the intake of the share.
  */
-export class LiveLocationPointIntake {
+export class LiveLocationRuntimeIntake {
   private suspended = false;
   private pointWritesInFlight = 0;
   private drainWaiters: Array<() => void> = [];

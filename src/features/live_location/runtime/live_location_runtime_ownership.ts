@@ -6,7 +6,7 @@ import {
 import { LiveLocationOwnershipConflictException } from '@/features/live_location/manager/live_location_manager_types';
 import { errorText } from './live_location_runtime_base';
 import type { LiveLocationRuntimeCore } from './live_location_runtime_core';
-import type { LiveLocationShareStart } from './live_location_runtime_start';
+import type { LiveLocationRuntimeStart } from './live_location_runtime_start';
 import { LiveLocationRuntimeState } from './live_location_runtime_state';
 
 export const OWNERSHIP_PROJECTION_MESSAGE =
@@ -23,12 +23,12 @@ function isMissingStoragePlugin(error: unknown): boolean {
  * The navigation a runtime is pinned to, and the rules around it: which start belongs to a navigation, which
  * restore meets another owner's share, and which state a recording may be shown.
  */
-export class LiveLocationOwnershipPin {
+export class LiveLocationRuntimeOwnership {
   private pinned: string | null = null;
 
   constructor(
     private readonly core: LiveLocationRuntimeCore,
-    private readonly start: LiveLocationShareStart,
+    private readonly start: LiveLocationRuntimeStart,
   ) {}
 
   /** The pinned navigation id (for the recording and navigation controllers' own checks). */

@@ -1,8 +1,8 @@
 import type { LiveLocationRuntimeCore } from './live_location_runtime_core';
-import type { LiveLocationPointIntake } from './live_location_runtime_intake';
+import type { LiveLocationRuntimeIntake } from './live_location_runtime_intake';
 import type { LiveLocationRuntimeNativeHooks } from './live_location_runtime_native_hooks';
-import type { LiveLocationSmsOperations } from './live_location_runtime_sms_operations';
-import type { LiveLocationShareStart } from './live_location_runtime_start';
+import type { LiveLocationRuntimeSmsOperations } from './live_location_runtime_sms_operations';
+import type { LiveLocationRuntimeStart } from './live_location_runtime_start';
 import type { LiveLocationRuntimeState } from './live_location_runtime_state';
 
 /** What the runtime's parts may ask of the public controller, whose layers may refine each of these. */
@@ -16,9 +16,9 @@ export interface LiveLocationRuntimeHost {
 /** The parts of a runtime that a layer above the plain runtime builds on. */
 export interface LiveLocationRuntimeParts {
   readonly core: LiveLocationRuntimeCore;
-  readonly intake: LiveLocationPointIntake;
-  readonly sms: LiveLocationSmsOperations;
-  readonly start: LiveLocationShareStart;
+  readonly intake: LiveLocationRuntimeIntake;
+  readonly sms: LiveLocationRuntimeSmsOperations;
+  readonly start: LiveLocationRuntimeStart;
   readonly host: LiveLocationRuntimeHost;
 }
 

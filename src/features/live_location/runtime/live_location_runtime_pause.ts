@@ -1,14 +1,14 @@
 import type { LiveLocationRuntimeCore } from './live_location_runtime_core';
 import type { LiveLocationRuntimeNativeHooks } from './live_location_runtime_native_hooks';
 import { errorText, shortenLiveLocationId } from './live_location_runtime_base';
-import type { LiveLocationSmsOperations } from './live_location_runtime_sms_operations';
+import type { LiveLocationRuntimeSmsOperations } from './live_location_runtime_sms_operations';
 import { LiveLocationRuntimeState } from './live_location_runtime_state';
 
 /** The pause of a running share, which is no end: the share is kept and can be started again. */
-export class LiveLocationSharePause {
+export class LiveLocationRuntimePause {
   constructor(
     private readonly core: LiveLocationRuntimeCore,
-    private readonly sms: LiveLocationSmsOperations,
+    private readonly sms: LiveLocationRuntimeSmsOperations,
     private readonly native: LiveLocationRuntimeNativeHooks,
   ) {}
 

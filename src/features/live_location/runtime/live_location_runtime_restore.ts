@@ -2,7 +2,7 @@ import type { LiveLocationSession } from '@/features/live_location/domain/live_l
 import { errorText, shortenLiveLocationId } from './live_location_runtime_base';
 import type { LiveLocationRuntimeCore } from './live_location_runtime_core';
 import type { LiveLocationRuntimeNativeHooks } from './live_location_runtime_native_hooks';
-import type { LiveLocationSmsOperations } from './live_location_runtime_sms_operations';
+import type { LiveLocationRuntimeSmsOperations } from './live_location_runtime_sms_operations';
 import { runtimeStatusForSession, type LiveLocationRuntimeState } from './live_location_runtime_state';
 
 export const RESTORE_NEEDS_SIGN_IN_MESSAGE =
@@ -24,10 +24,10 @@ function isMissingPlugin(error: unknown): boolean {
  * The restore after a restart: the share the stores hold (the active one, one whose end is pending, or the
  * one a recording owns) is taken up again unless another runtime drives it; without a login no share survives.
  */
-export class LiveLocationShareRestore {
+export class LiveLocationRuntimeRestore {
   constructor(
     private readonly core: LiveLocationRuntimeCore,
-    private readonly sms: LiveLocationSmsOperations,
+    private readonly sms: LiveLocationRuntimeSmsOperations,
     private readonly native: LiveLocationRuntimeNativeHooks,
   ) {}
 

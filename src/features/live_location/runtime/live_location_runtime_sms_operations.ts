@@ -88,10 +88,10 @@ const RESULT_EVENTS = {
 
 /**
  * The runtime's SMS fallback: guarded attempts to send the newest unsent position by SMS while the API cannot
- * be reached, and the SMS facts of the state (the user's switches are `LiveLocationSmsSwitches`). Every result
+ * be reached, and the SMS facts of the state (the user's switches are `LiveLocationRuntimeSmsSwitches`). Every result
  * becomes the state's error category and message; nothing here throws to the screens.
  */
-export class LiveLocationSmsOperations {
+export class LiveLocationRuntimeSmsOperations {
   private smsFallbackInFlight = false;
 
   constructor(

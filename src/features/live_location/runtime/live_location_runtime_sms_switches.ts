@@ -9,7 +9,7 @@ import {
   SMS_ENABLED_MESSAGE,
   SMS_PERMISSION_REFUSED_MESSAGES,
   SMS_SAVED_FOR_NEXT_MESSAGE,
-  type LiveLocationSmsOperations,
+  type LiveLocationRuntimeSmsOperations,
 } from './live_location_runtime_sms_operations';
 import type { LiveLocationRuntimeState } from './live_location_runtime_state';
 
@@ -18,10 +18,10 @@ import type { LiveLocationRuntimeState } from './live_location_runtime_state';
  * SMS facts. Each change reaches the share, the choice kept for the next shares and a running collector;
  * nothing here throws to the screens.
  */
-export class LiveLocationSmsSwitches {
+export class LiveLocationRuntimeSmsSwitches {
   constructor(
     private readonly core: LiveLocationRuntimeCore,
-    private readonly sms: LiveLocationSmsOperations,
+    private readonly sms: LiveLocationRuntimeSmsOperations,
     private readonly native: LiveLocationRuntimeNativeHooks,
   ) {}
 

@@ -15,7 +15,7 @@ import { LiveLocationValidationException } from '@/features/live_location/domain
 import { errorText, shortenLiveLocationId } from './live_location_runtime_base';
 import type { LiveLocationRuntimeCore } from './live_location_runtime_core';
 import type { LiveLocationRuntimeNativeHooks } from './live_location_runtime_native_hooks';
-import type { LiveLocationSmsOperations } from './live_location_runtime_sms_operations';
+import type { LiveLocationRuntimeSmsOperations } from './live_location_runtime_sms_operations';
 import {
   ensureOfflineStartReady,
   OFFLINE_START_INVALID_POINT_MESSAGE,
@@ -34,7 +34,7 @@ export interface LiveLocationStartOptions {
 }
 
 /** What a start asks of the public controller: its intake of the first fix and its upload. */
-export interface LiveLocationShareStartHost {
+export interface LiveLocationRuntimeStartHost {
   observeLiveLocationPoint(input: LiveLocationPointInput): Promise<void>;
   syncNow(): Promise<unknown>;
 }
@@ -44,12 +44,12 @@ export interface LiveLocationShareStartHost {
  * SMS choice, the adaptive configuration, the first fix and the first upload. A share of another owner in the
  * slot is shown as an ownership conflict.
  */
-export class LiveLocationShareStart {
+export class LiveLocationRuntimeStart {
   constructor(
     private readonly core: LiveLocationRuntimeCore,
-    private readonly sms: LiveLocationSmsOperations,
+    private readonly sms: LiveLocationRuntimeSmsOperations,
     private readonly native: LiveLocationRuntimeNativeHooks,
-    private readonly host: LiveLocationShareStartHost,
+    private readonly host: LiveLocationRuntimeStartHost,
   ) {}
 
   async start(

@@ -36,7 +36,7 @@ export function diagnosticErrorCategory(result: LiveLocationRuntimeSyncResult | 
 }
 
 /** The upload attempt: one cycle of the sync engine for the share, or the resend of its pending end. */
-export class LiveLocationUploads {
+export class LiveLocationRuntimeUploads {
   private uploadInFlight: Promise<unknown> | null = null;
 
   constructor(private readonly core: LiveLocationRuntimeCore) {}

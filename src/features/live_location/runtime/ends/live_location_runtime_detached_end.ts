@@ -6,7 +6,10 @@ import {
   type LiveLocationEndOutcomeFlags,
   type LiveLocationEndSharingOutcome,
 } from './live_location_end_outcome';
-import type { LiveLocationEndSteps, LiveLocationHardCloseOptions } from './live_location_runtime_end_steps';
+import type {
+  LiveLocationRuntimeEndSteps,
+  LiveLocationHardCloseOptions,
+} from './live_location_runtime_end_steps';
 
 export type HardCloseArgs = LiveLocationHardCloseOptions & { allowNativeTermination?: boolean };
 
@@ -19,13 +22,13 @@ interface TerminationContext {
  * The end of a stored session the runtime is not showing. Two such ends of one session may overlap: the later
  * one owns the marks, and the earlier one's flush stops at its next pass.
  */
-export class LiveLocationDetachedEnd {
+export class LiveLocationRuntimeDetachedEnd {
   private terminationGeneration = 0;
   private readonly terminationGenerations = new Map<string, number>();
 
   constructor(
     private readonly core: LiveLocationRuntimeCore,
-    private readonly steps: LiveLocationEndSteps,
+    private readonly steps: LiveLocationRuntimeEndSteps,
     private readonly native: LiveLocationRuntimeNativeHooks,
   ) {}
 

@@ -12,7 +12,7 @@ import {
   errorText,
   shortenLiveLocationId,
 } from '@/features/live_location/runtime/live_location_runtime_base';
-import type { LiveLocationUploads } from '@/features/live_location/runtime/live_location_runtime_uploads';
+import type { LiveLocationRuntimeUploads } from '@/features/live_location/runtime/live_location_runtime_uploads';
 import type { LiveLocationRuntimeState } from '@/features/live_location/runtime/live_location_runtime_state';
 import {
   attemptSignedEndSms,
@@ -51,10 +51,10 @@ export interface LiveLocationHardCloseOptions {
  * The steps every end is made of: the bounded final flush, the offline end by SMS, and the hard close that lets
  * go of a session for good and leaves a tombstone when the server did not confirm the end.
  */
-export class LiveLocationEndSteps {
+export class LiveLocationRuntimeEndSteps {
   constructor(
     private readonly core: LiveLocationRuntimeCore,
-    private readonly uploads: LiveLocationUploads,
+    private readonly uploads: LiveLocationRuntimeUploads,
     private readonly native: LiveLocationRuntimeNativeHooks,
   ) {}
 

@@ -1,6 +1,6 @@
 import type { LiveLocationSession } from '@/features/live_location/domain/live_location_session';
 import type { LiveLocationRuntimeCore } from '@/features/live_location/runtime/live_location_runtime_core';
-import type { LiveLocationPointIntake } from '@/features/live_location/runtime/live_location_runtime_intake';
+import type { LiveLocationRuntimeIntake } from '@/features/live_location/runtime/live_location_runtime_intake';
 import type { LiveLocationRuntimeNativeHooks } from '@/features/live_location/runtime/live_location_runtime_native_hooks';
 import {
   errorText,
@@ -14,8 +14,8 @@ import {
   type LiveLocationEndSharingOutcome,
   type LiveLocationRecordEndResult,
 } from './live_location_end_outcome';
-import type { HardCloseArgs, LiveLocationDetachedEnd } from './live_location_runtime_detached_end';
-import type { LiveLocationEndSteps } from './live_location_runtime_end_steps';
+import type { HardCloseArgs, LiveLocationRuntimeDetachedEnd } from './live_location_runtime_detached_end';
+import type { LiveLocationRuntimeEndSteps } from './live_location_runtime_end_steps';
 
 export const NATIVE_STOP_UNCONFIRMED_MESSAGE = 'Native collection stop is unconfirmed; backend end deferred.';
 
@@ -27,12 +27,12 @@ export function pendingPointsRemainingMessage(count: number): string {
  * Ending a share: the resolved end of the session the runtime shows, the detached end of another stored one,
  * and the ends a recording or a navigation asks for.
  */
-export class LiveLocationShareEnds {
+export class LiveLocationRuntimeEnds {
   constructor(
     private readonly core: LiveLocationRuntimeCore,
-    private readonly steps: LiveLocationEndSteps,
-    private readonly detached: LiveLocationDetachedEnd,
-    private readonly intake: LiveLocationPointIntake,
+    private readonly steps: LiveLocationRuntimeEndSteps,
+    private readonly detached: LiveLocationRuntimeDetachedEnd,
+    private readonly intake: LiveLocationRuntimeIntake,
     private readonly native: LiveLocationRuntimeNativeHooks,
   ) {}
 

@@ -8,7 +8,7 @@ import type { LiveLocationRuntimeCore } from '@/features/live_location/runtime/l
 import type { LiveLocationRuntimeHost } from '@/features/live_location/runtime/live_location_runtime_parts';
 import type { LiveLocationNativeCollectorReads } from './live_location_native_collector_reads';
 import type { LiveLocationNativeCollectorStart } from './live_location_native_collector_start';
-import type { LiveLocationNativeHandoff } from './live_location_native_handoff_runtime';
+import type { LiveLocationNativeHandoff } from './live_location_native_handoff';
 import { SEQUENCE_FLOOR_UNVERIFIED } from './live_location_native_sequences';
 import {
   RESTRICTED_BACKGROUND_START_MESSAGE,

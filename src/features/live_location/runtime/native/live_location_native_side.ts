@@ -13,8 +13,8 @@ import {
 } from './live_location_native_collector_reads';
 import { LiveLocationNativeCollectorStart } from './live_location_native_collector_start';
 import { LiveLocationNativeCollectorVerify } from './live_location_native_collector_verify';
-import { LiveLocationNativeHandoff } from './live_location_native_handoff_runtime';
-import { LiveLocationNativeResume } from './live_location_native_resume_runtime';
+import { LiveLocationNativeHandoff } from './live_location_native_handoff';
+import { LiveLocationNativeResume } from './live_location_native_resume';
 import { redactNativeId } from './live_location_native_rules';
 import { LiveLocationNativeSequences, SEQUENCE_FLOOR_UNVERIFIED } from './live_location_native_sequences';
 

@@ -4,9 +4,9 @@ import { errorText } from '@/features/live_location/runtime/live_location_runtim
 import type { LiveLocationRuntimeState } from '@/features/live_location/runtime/live_location_runtime_state';
 import { NATIVE_POINT_SOURCE } from '@/features/live_location/runtime/live_location_runtime_state';
 import type { LiveLocationRuntimeCore } from '@/features/live_location/runtime/live_location_runtime_core';
-import type { LiveLocationPointIntake } from '@/features/live_location/runtime/live_location_runtime_intake';
+import type { LiveLocationRuntimeIntake } from '@/features/live_location/runtime/live_location_runtime_intake';
 import type { LiveLocationRuntimeHost } from '@/features/live_location/runtime/live_location_runtime_parts';
-import type { LiveLocationSmsOperations } from '@/features/live_location/runtime/live_location_runtime_sms_operations';
+import type { LiveLocationRuntimeSmsOperations } from '@/features/live_location/runtime/live_location_runtime_sms_operations';
 import type { LiveLocationNativeCollectorImports } from './live_location_native_collector_imports';
 import type { LiveLocationNativeCollectorReads } from './live_location_native_collector_reads';
 import type { LiveLocationNativeCollectorStart } from './live_location_native_collector_start';
@@ -43,8 +43,8 @@ export class LiveLocationNativeResume {
     private readonly reads: LiveLocationNativeCollectorReads,
     private readonly imports: LiveLocationNativeCollectorImports,
     private readonly starter: LiveLocationNativeCollectorStart,
-    private readonly intake: LiveLocationPointIntake,
-    private readonly sms: LiveLocationSmsOperations,
+    private readonly intake: LiveLocationRuntimeIntake,
+    private readonly sms: LiveLocationRuntimeSmsOperations,
     private readonly sequences: LiveLocationNativeSequences,
     private readonly host: LiveLocationRuntimeHost,
   ) {}

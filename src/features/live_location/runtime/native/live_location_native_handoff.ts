@@ -5,7 +5,7 @@ import {
   NATIVE_CALL_TIMEOUT_CODE,
 } from '@/features/live_location/native/live_location_native_models';
 import type { LiveLocationRuntimeCore } from '@/features/live_location/runtime/live_location_runtime_core';
-import type { LiveLocationPointIntake } from '@/features/live_location/runtime/live_location_runtime_intake';
+import type { LiveLocationRuntimeIntake } from '@/features/live_location/runtime/live_location_runtime_intake';
 import type { LiveLocationNativeCollectorImports } from './live_location_native_collector_imports';
 import type { LiveLocationNativeCollectorReads } from './live_location_native_collector_reads';
 import type { LiveLocationNativeCollectorStart } from './live_location_native_collector_start';
@@ -34,7 +34,7 @@ export class LiveLocationNativeHandoff {
     private readonly reads: LiveLocationNativeCollectorReads,
     private readonly imports: LiveLocationNativeCollectorImports,
     private readonly starter: LiveLocationNativeCollectorStart,
-    private readonly intake: LiveLocationPointIntake,
+    private readonly intake: LiveLocationRuntimeIntake,
   ) {}
 
   /** A hand-over already running is shared by every later call, whatever its reason. */
