@@ -83,6 +83,7 @@ export class LiveLocationRuntimeController {
     this.restoring = new LiveLocationRuntimeRestore(core, this.sms, native);
     const parts = { core, intake: this.intake, sms: this.sms, start: this.starting, host: this };
     this.native = attach?.(parts) ?? NO_NATIVE_COLLECTOR_HOOKS;
+    core.followConnectivity();
   }
 
   // State.

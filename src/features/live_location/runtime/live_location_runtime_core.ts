@@ -55,7 +55,7 @@ export class LiveLocationRuntimeCore {
   private readonly apiScheduler: LiveLocationRuntimeUploadScheduler;
   private _state = LiveLocationRuntimeState.initial;
   private readonly stateController = new EventStreamController<LiveLocationRuntimeState>();
-  private readonly onlineSubscription: Subscription;
+  private onlineSubscription: Subscription | null = null;
   private online = true;
   private network = 'unknown';
   private disposed = false;
@@ -85,8 +85,13 @@ export class LiveLocationRuntimeCore {
       event: (name, fields) => void this.diagnosticsEvent(name, fields),
       defaultConfiguration: options.adaptiveConfiguration,
     });
+  }
+
+  /** Follows the device's connectivity; called once the runtime's parts are built, since each change reaches them. */
+  followConnectivity(): void {
+    if (this.onlineSubscription || this.disposed) return;
     let lastOnline: boolean | null = null;
-    this.onlineSubscription = options.connectivity.connectivityChanges.listen((kinds) => {
+    this.onlineSubscription = this.options.connectivity.connectivityChanges.listen((kinds) => {
       const online = liveLocationIsOnlineResult(kinds);
       if (online === lastOnline) return;
       lastOnline = online;
@@ -381,7 +386,7 @@ export class LiveLocationRuntimeCore {
     this.disposed = true;
     this.cancelPeriodicTimer();
     this.apiScheduler.dispose();
-    this.onlineSubscription.cancel();
+    this.onlineSubscription?.cancel();
     this.stateController.close();
   }
 }
