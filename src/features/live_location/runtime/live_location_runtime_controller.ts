@@ -1,404 +1,269 @@
-import type { LiveLocationAdaptiveConfiguration } from '@/features/live_location/domain/live_location_adaptive_configuration';
+import type { EventStream } from '@/platform/events/event_stream';
 import type { LiveLocationPointInput } from '@/features/live_location/domain/live_location_point_input';
-import type { LiveLocationSession } from '@/features/live_location/domain/live_location_session';
 import type { LiveLocationStartContext } from '@/features/live_location/domain/live_location_start_context';
-import { LiveLocationOwnershipConflictException } from '@/features/live_location/manager/live_location_manager_types';
+import type { LiveLocationShadowSnapshot } from '@/features/live_location/domain/policy/live_location_shadow_snapshot';
+import type { LiveLocationOwnershipConflictException } from '@/features/live_location/manager/live_location_manager_types';
 import {
   LiveLocationRecordTrackingMapper,
   type LiveLocationRecordedFix,
 } from '@/features/live_location/manager/live_location_record_tracking_mapper';
-import { LiveLocationSessionConflict } from '@/features/live_location/manager/live_location_session_conflict';
-import {
-  LIVE_LOCATION_SHARE_DURATION_MINUTES,
-  LIVE_LOCATION_UPLOAD_INTERVAL_SECONDS,
-} from '@/features/live_location/manager/live_location_manager';
-import { errorText, shortenLiveLocationId } from './live_location_runtime_base';
-import { LiveLocationValidationException } from '@/features/live_location/domain/live_location_errors';
-import {
-  ensureOfflineStartReady,
-  OFFLINE_START_INVALID_POINT_MESSAGE,
-  offlineStartErrorMessage,
-  startPointFromQueued,
-} from './live_location_offline_sms_start';
-import { diagnosticErrorCategory } from './live_location_runtime_uploads';
+import type { LiveLocationRecordEndResult } from './ends/live_location_end_outcome';
+import { LiveLocationRuntimeDetachedEnd } from './ends/live_location_runtime_detached_end';
+import { LiveLocationRuntimeEndSteps } from './ends/live_location_runtime_end_steps';
 import { LiveLocationRuntimeEnds } from './ends/live_location_runtime_ends';
+import type { LiveLocationRuntimeControllerOptions } from './live_location_runtime_base';
+import { LiveLocationRuntimeConnectivity } from './live_location_runtime_connectivity';
+import { LiveLocationRuntimeCore } from './live_location_runtime_core';
+import { LiveLocationRuntimeIntake } from './live_location_runtime_intake';
 import {
-  runtimeStatusForSession,
-  type LiveLocationRuntimeDiagnostics,
-  type LiveLocationRuntimeNativeEnvironment,
-  type LiveLocationRuntimeState,
+  forwardNativeHooks,
+  NO_NATIVE_COLLECTOR_HOOKS,
+  type LiveLocationRuntimeNativeHooks,
+} from './live_location_runtime_native_hooks';
+import type { LiveLocationRuntimeAttachment } from './live_location_runtime_parts';
+import { LiveLocationRuntimePause } from './live_location_runtime_pause';
+import { LiveLocationRuntimeRestore } from './live_location_runtime_restore';
+import { LiveLocationRuntimeSmsOperations } from './live_location_runtime_sms_operations';
+import { LiveLocationRuntimeSmsSwitches } from './live_location_runtime_sms_switches';
+import { LiveLocationRuntimeStart, type LiveLocationStartOptions } from './live_location_runtime_start';
+import type {
+  LiveLocationRuntimeDiagnostics,
+  LiveLocationRuntimeState,
+  LiveLocationRuntimeStateChanges,
 } from './live_location_runtime_state';
+import { diagnosticErrorCategory, LiveLocationRuntimeUploads } from './live_location_runtime_uploads';
 
-export const OWNERSHIP_CONFLICT_MESSAGE =
-  'جلسه قبلی موقعیت زنده پیدا شد؛ ابتدا recovery آن را ادامه دهید یا پایان دهید.';
-export const RESTORE_NEEDS_SIGN_IN_MESSAGE =
-  'جلسه موقعیت زنده پیدا شد، اما برای ادامه recovery باید دوباره وارد حساب شوید.';
-export const RESTORE_AMBIGUOUS_MESSAGE =
-  'چند جلسه موقعیت زنده برای ثبت مسیر پیدا شد؛ برای جلوگیری از اتصال اشتباه، ابتدا recovery را بررسی کنید.';
-export const RESTORE_INCOMPLETE_MESSAGE =
-  'جلسه موقعیت زنده پیدا شد، اما بازیابی آن کامل نشد؛ شروع جلسه جدید قفل شد.';
+export { OWNERSHIP_CONFLICT_MESSAGE, type LiveLocationStartOptions } from './live_location_runtime_start';
+export {
+  RESTORE_AMBIGUOUS_MESSAGE,
+  RESTORE_INCOMPLETE_MESSAGE,
+  RESTORE_NEEDS_SIGN_IN_MESSAGE,
+} from './live_location_runtime_restore';
 
-export interface LiveLocationStartOptions {
-  readonly initialPoint?: LiveLocationPointInput | null;
-  readonly initialRecordTrackingPoint?: LiveLocationRecordedFix | null;
-  readonly smsFallbackAfterSeconds?: number;
-}
+/**
+ * Drives one live-location share over the life of the app: start, intake, uploads, SMS, pause, ends and
+ * restore. Each of these is a part of its own over the one `LiveLocationRuntimeCore`; this class only
+ * composes them. Without a background collector the share stays with the app and the app's moves to the
+ * background change nothing.
+ */
+export class LiveLocationRuntimeController {
+  private readonly core: LiveLocationRuntimeCore;
+  private readonly intake: LiveLocationRuntimeIntake;
+  private readonly uploads: LiveLocationRuntimeUploads;
+  private readonly connectivity: LiveLocationRuntimeConnectivity;
+  private readonly sms: LiveLocationRuntimeSmsOperations;
+  private readonly smsSwitches: LiveLocationRuntimeSmsSwitches;
+  private readonly pausing: LiveLocationRuntimePause;
+  private readonly ends: LiveLocationRuntimeEnds;
+  private readonly starting: LiveLocationRuntimeStart;
+  private readonly restoring: LiveLocationRuntimeRestore;
+  private readonly native: LiveLocationRuntimeNativeHooks;
 
-/** A platform without the live-location channels: the share cannot run here, which is no failure. */
-function isMissingPlugin(error: unknown): boolean {
-  return (
-    error instanceof Error &&
-    /MissingPluginException|no implementation/i.test(`${error.name} ${error.message}`)
-  );
-}
+  /** `attach` lets a layer above join the parts while they are built (the background collector does). */
+  constructor(options: LiveLocationRuntimeControllerOptions, attach?: LiveLocationRuntimeAttachment) {
+    const core = new LiveLocationRuntimeCore(options, {
+      syncNow: () => this.syncNow(),
+      handleOnlineChanged: (online) => this.connectivity.handleOnlineChanged(online),
+      idleSmsFacts: () => this.sms.idleSmsFacts(),
+      attemptSmsFallback: (session, apiUnavailable) =>
+        this.sms.attemptSmsFallbackIfNeeded(session, apiUnavailable),
+    });
+    const native = forwardNativeHooks(() => this.native);
+    this.core = core;
+    this.intake = new LiveLocationRuntimeIntake(core, this);
+    this.uploads = new LiveLocationRuntimeUploads(core);
+    this.connectivity = new LiveLocationRuntimeConnectivity(core, native);
+    this.sms = new LiveLocationRuntimeSmsOperations(core, native);
+    this.smsSwitches = new LiveLocationRuntimeSmsSwitches(core, this.sms, native);
+    this.pausing = new LiveLocationRuntimePause(core, this.sms, native);
+    const steps = new LiveLocationRuntimeEndSteps(core, this.uploads, native);
+    const detached = new LiveLocationRuntimeDetachedEnd(core, steps, native);
+    this.ends = new LiveLocationRuntimeEnds(core, steps, detached, this.intake, native);
+    this.starting = new LiveLocationRuntimeStart(core, this.sms, native, this);
+    this.restoring = new LiveLocationRuntimeRestore(core, this.sms, native);
+    const parts = { core, intake: this.intake, sms: this.sms, start: this.starting, host: this };
+    this.native = attach?.(parts) ?? NO_NATIVE_COLLECTOR_HOOKS;
+    core.followConnectivity();
+  }
 
-/** Drives one live-location share over the life of the app: start, intake, uploads and restore. */
-export class LiveLocationRuntimeController extends LiveLocationRuntimeEnds {
+  // State.
+
+  get state(): LiveLocationRuntimeState {
+    return this.core.current;
+  }
+
+  /** Every emitted state, in emission order. */
+  get states(): EventStream<LiveLocationRuntimeState> {
+    return this.core.states;
+  }
+
+  /** What the adaptive policies would have done for the observed session, so far. */
+  get shadowCounters(): LiveLocationShadowSnapshot {
+    return this.core.shadow.aggregator.snapshot;
+  }
+
+  /** The current generation of the runtime; it moves on every change of session and into or out of idle. */
+  get generation(): number {
+    return this.core.generation;
+  }
+
+  get hasPeriodicTimer(): boolean {
+    return this.core.hasPeriodicTimer;
+  }
+
+  get terminatingSessionIds(): Set<string> {
+    return this.core.terminatingSessionIds;
+  }
+
+  get closedSessionIds(): Set<string> {
+    return this.core.closedSessionIds;
+  }
+
   get diagnostics(): LiveLocationRuntimeDiagnostics {
-    const s = this.current;
+    const s = this.core.current;
     return {
       status: s.status,
       pendingCount: s.pendingCount,
       errorCategory: diagnosticErrorCategory(s.lastSyncResult),
-      retryAfterMs: this.o.retryPolicy.retryAfterMs,
-      networkType: this.networkTypeNow,
-      isOnline: this.isOnlineNow,
+      retryAfterMs: this.core.options.retryPolicy.retryAfterMs,
+      networkType: this.core.networkType,
+      isOnline: this.core.isOnline,
       lastSmsErrorCategory: s.fields.lastSmsErrorCategory,
       nativeStatus: s.fields.nativeUploadStatus,
     };
   }
 
-  // Start.
+  /** How many fixes wait for another attempt to be queued. */
+  get heldFixCount(): number {
+    return this.intake.heldFixCount;
+  }
 
-  async start(
+  /** Changes the state in place (kept for the diagnostics tests, which drive the emission directly). */
+  protected emitChange(changes: LiveLocationRuntimeStateChanges): LiveLocationRuntimeState {
+    return this.core.emitChange(changes);
+  }
+
+  // Start, fixes and uploads.
+
+  start(
     context: LiveLocationStartContext,
     metadata: Readonly<Record<string, unknown>>,
     options: LiveLocationStartOptions = {},
   ): Promise<LiveLocationRuntimeState> {
-    const status = this.current.status;
-    if (status === 'starting' || status === 'active' || status === 'syncing') return this.current;
-    const smsFallbackAfterSeconds = options.smsFallbackAfterSeconds ?? 300;
-    this.emitChange({ status: 'starting', errorMessage: null });
-    this.debug('live_location_start_requested', 'start requested', {
-      durationMinutes: LIVE_LOCATION_SHARE_DURATION_MINUTES,
-      uploadIntervalSeconds: LIVE_LOCATION_UPLOAD_INTERVAL_SECONDS,
-      smsFallbackAfterSeconds,
-    });
-    void this.diagnosticsEvent('live_location.start_requested', {
-      duration_minutes: LIVE_LOCATION_SHARE_DURATION_MINUTES,
-      upload_interval_seconds: LIVE_LOCATION_UPLOAD_INTERVAL_SECONDS,
-      sms_fallback_after_seconds: smsFallbackAfterSeconds,
-    });
-    try {
-      const initial =
-        options.initialPoint ??
-        (options.initialRecordTrackingPoint
-          ? LiveLocationRecordTrackingMapper.fromRecordTrackingPoint(options.initialRecordTrackingPoint)
-          : null);
-      await this.refreshConnectivitySnapshot();
-      // A new share without internet needs a real position and the SMS key; the owner's running share does not.
-      const running = this.isOnlineNow
-        ? null
-        : await this.o.sessionStore.getActiveSessionForStartContext(
-            context.ownerRecordTrackingSessionId,
-            context.ownerType,
-          );
-      if (!this.isOnlineNow && !running) await ensureOfflineStartReady(initial, this.o.secretStore);
-      const result = await this.diagnosticsSpan('live_location.start_session', () =>
-        this.o.manager.startSession(context, this.isOnlineNow, metadata, smsFallbackAfterSeconds),
-      );
-      await this.o.pausedSessionStore.clear();
-      const session = await this.applyPersistedSmsFallbackPreference(result.session);
-      if (!result.alreadyActive) this.shadow.forgetSession();
-      const adaptiveStart = await this.shadow.initializeAdaptiveSession(session.sessionId);
-      if (adaptiveStart.seedPoint) this.adaptive.seed(session.sessionId, adaptiveStart.seedPoint);
-      this.adaptiveConfigurationChosen(adaptiveStart.configuration);
-      const pendingCount = await this.o.queueStore.getPendingCount(session.sessionId);
-      const smsFacts = await this.smsFacts();
-      const environment = await this.readRestoredNativeEnvironment();
-      this.emit(
-        this.stateFromSession(session).copyWith({
-          pendingCount,
-          ...smsFacts,
-          alreadyActiveOnStart: result.alreadyActive,
-          createdRemotelyOnStart: result.createdRemotely,
-          nativeEnvironment: environment,
-          nativeBatteryOptimizationWarning:
-            environment !== null && environment.isAndroid && !environment.isIgnoringBatteryOptimizations,
-        }),
-      );
-      this.debug('live_location_started', 'started', {
-        sessionId: shortenLiveLocationId(session.sessionId),
-        pendingCount,
-        isOnline: this.isOnlineNow,
-        networkType: this.networkTypeNow,
-        smsFallbackEnabled: session.smsFallbackUserEnabled,
-      });
-      void this.diagnosticsEvent('live_location.started', {
-        session_id: session.sessionId,
-        pending_count: pendingCount,
-        sms_fallback_enabled: session.smsFallbackUserEnabled,
-      });
-      this.startPeriodicSyncIfNeeded(session);
-      const inRange =
-        initial && initial.lat >= -90 && initial.lat <= 90 && initial.lon >= -180 && initial.lon <= 180;
-      if (!result.alreadyActive && initial && !initial.isMock && inRange) {
-        await this.observeLiveLocationPoint(initial);
-        if (!this.isOnlineNow) await this.sendOfflineStartSms(session);
-      }
-      if (this.isOnlineNow) void this.syncNow();
-      return this.current;
-    } catch (error) {
-      this.cancelPeriodicTimer();
-      if (error instanceof LiveLocationOwnershipConflictException)
-        return this.emitOwnershipConflictState(error);
-      return this.emitChange({
-        status: 'failed',
-        conflict: null,
-        errorMessage: errorText(error),
-        isSyncInFlight: false,
-      });
-    }
-  }
-
-  /**
-   * Sends the first queued position of a share started without internet as the signed start SMS, from which
-   * the server opens the share. A start SMS that cannot go out fails the start with the reason in Persian.
-   */
-  protected async sendOfflineStartSms(session: LiveLocationSession): Promise<void> {
-    const useCase = this.o.sms?.offlineStart?.();
-    if (!useCase) return;
-    const point = await this.o.queueStore.getLatestUnsyncedPoint(session.sessionId);
-    const local = await this.o.secretStore.readLocalSessionState();
-    if (!point || !local) throw new LiveLocationValidationException(OFFLINE_START_INVALID_POINT_MESSAGE);
-    const now = this.nowUtc();
-    const r = await useCase.start(startPointFromQueued(point), local);
-    this.debug('live_location_offline_start_sms', r.status, {
-      sessionId: shortenLiveLocationId(session.sessionId),
-      sequence: r.sequence,
-      errorCategory: r.errorCategory,
-      smsFallbackNumber: r.smsFallbackNumber,
-    });
-    if (r.status === 'failed')
-      throw new LiveLocationValidationException(offlineStartErrorMessage(r.errorCategory));
-    if (r.status !== 'sent') return;
-    await this.o.queueStore.markSmsSent(point.clientPointId, now);
-    await this.o.sessionStore.updateSmsFallbackUserEnabled(session.sessionId, true);
-    await this.o.sessionStore.updateLastSmsSent(session.sessionId, now, point.sequence);
-    const stored = (await this.o.sessionStore.getSession(session.sessionId)) ?? session;
-    const pendingCount = await this.o.queueStore.getPendingCount(session.sessionId);
-    this.emit(
-      this.stateFromSession(stored).copyWith({
-        pendingCount,
-        errorMessage: null,
-        smsPermissionStatus: 'granted',
-      }),
-    );
+    return this.starting.start(context, metadata, options);
   }
 
   /** Shows that another owner's share holds the slot; nothing is started or restored. */
   emitOwnershipConflictState(error: LiveLocationOwnershipConflictException): LiveLocationRuntimeState {
-    this.cancelPeriodicTimer();
-    const active = error.activeSession;
-    void this.diagnosticsEvent(
-      'live_location.start_ownership_conflict',
-      {
-        active_live_location_session_id: active.sessionId,
-        active_owner_type: active.ownerType,
-        active_record_tracking_session_id: active.ownerRecordTrackingSessionId,
-        requested_owner_label: error.requestedOwnerLabel,
-      },
-      'error',
-    );
-    return this.emitChange({
-      status: 'conflictNeedsAction',
-      conflict: LiveLocationSessionConflict.foreignActiveSession(active),
-      errorMessage: OWNERSHIP_CONFLICT_MESSAGE,
-      isSyncInFlight: false,
-    });
+    return this.starting.emitOwnershipConflictState(error);
   }
 
-  // Restore after a restart. None of these throws: every failure is logged and ends in a reported state.
+  /** Maps a recorded fix and observes it; a mock or out-of-range fix throws to the caller. */
+  observeRecordTrackingPoint(point: LiveLocationRecordedFix): Promise<void> {
+    return this.observeLiveLocationPoint(LiveLocationRecordTrackingMapper.fromRecordTrackingPoint(point));
+  }
+
+  /** Queues the fix for the runtime's session, or drops it when the runtime takes no fixes now. */
+  observeLiveLocationPoint(input: LiveLocationPointInput): Promise<void> {
+    return this.intake.observeLiveLocationPoint(input);
+  }
+
+  syncNow(): Promise<LiveLocationRuntimeState> {
+    return this.uploads.syncNow();
+  }
+
+  // The SMS fallback.
+
+  enableSmsFallbackWithPermission(): Promise<LiveLocationRuntimeState> {
+    return this.smsSwitches.enableSmsFallbackWithPermission();
+  }
+
+  disableSmsFallback(): Promise<LiveLocationRuntimeState> {
+    return this.smsSwitches.disableSmsFallback();
+  }
+
+  updateSmsFallbackInterval(seconds: number): Promise<LiveLocationRuntimeState> {
+    return this.smsSwitches.updateSmsFallbackInterval(seconds);
+  }
+
+  refreshSmsFallbackState(): Promise<LiveLocationRuntimeState> {
+    return this.smsSwitches.refreshSmsFallbackState();
+  }
+
+  openSmsAppSettings(): Promise<void> {
+    return this.smsSwitches.openSmsAppSettings();
+  }
+
+  // Pause and ends.
+
+  pause(): Promise<LiveLocationRuntimeState> {
+    return this.pausing.pause();
+  }
+
+  endSharing(): Promise<LiveLocationRuntimeState> {
+    return this.ends.endSharing();
+  }
+
+  endSessionForRecordTracking(recordSessionId: string): Promise<LiveLocationRecordEndResult> {
+    return this.ends.endSessionForRecordTracking(recordSessionId);
+  }
+
+  endSessionForRecordNavigation(navigationSessionId: string): Promise<LiveLocationRecordEndResult> {
+    return this.ends.endSessionForRecordNavigation(navigationSessionId);
+  }
+
+  // Restore after a restart. None of these throws: every failure ends in a reported state.
 
   restore(): Promise<LiveLocationRuntimeState> {
-    return this.guardedRestore('restore', 'failed_with_text', async () => {
-      const session =
-        (await this.o.sessionStore.getActiveSession()) ??
-        (await this.o.sessionStore.getRecoverableSessions()).find((s) => s.status === 'endingPending') ??
-        null;
-      if (!session) return this.restoreToIdle();
-      if (!(await this.hasAccessToken())) {
-        await this.clearLocalLiveLocationState();
-        return this.restoreToIdle();
-      }
-      await this.emitRestoredState(session, {
-        owner: 'appLocationEngineForeground',
-        backgroundHandoffFailureCode: null,
-      });
-      this.debug('live_location_restore', 'restored', {
-        sessionId: shortenLiveLocationId(session.sessionId),
-        pendingCount: this.current.pendingCount,
-        isOnline: this.isOnlineNow,
-        networkType: this.networkTypeNow,
-      });
-      return this.current;
-    });
+    return this.restoring.restore();
   }
 
   restoreAnyRecordTrackingSession(): Promise<LiveLocationRuntimeState> {
-    return this.guardedRestore('restore_record_tracking_any', 'incomplete', async () => {
-      const sessions = await this.o.sessionStore.getRecoverableSessionsForOwnerType('recordTracking');
-      const only = sessions[0];
-      if (!only) return this.restoreToIdle();
-      if (sessions.length > 1) {
-        this.cancelPeriodicTimer();
-        await this.diagnosticsEvent(
-          'live_location.restore_record_tracking_ambiguous',
-          {
-            session_ids: sessions.map((s) => s.sessionId),
-            owner_session_ids: sessions.map((s) => s.ownerRecordTrackingSessionId),
-          },
-          'error',
-        );
-        return this.emitChange({
-          status: 'failed',
-          errorMessage: RESTORE_AMBIGUOUS_MESSAGE,
-          isSyncInFlight: false,
-        });
-      }
-      if (!(await this.hasAccessToken())) {
-        this.cancelPeriodicTimer();
-        return this.emitChange({
-          status: 'failed',
-          errorMessage: RESTORE_NEEDS_SIGN_IN_MESSAGE,
-          isSyncInFlight: false,
-        });
-      }
-      await this.diagnosticsEvent('live_location.restore_record_tracking_any_resolved', {
-        live_location_session_id: only.sessionId,
-        live_location_owner_session_id: only.ownerRecordTrackingSessionId,
-      });
-      return this.emitRestoredState(only);
-    });
+    return this.restoring.restoreAnyRecordTrackingSession();
   }
 
   restoreForRecordTracking(recordSessionId: string): Promise<LiveLocationRuntimeState> {
-    return this.guardedRestore('restore_record_tracking', 'failed_with_text', async () => {
-      const session = await this.o.sessionStore.getSessionForRecordTracking(recordSessionId);
-      if (!session) return this.restoreToIdle();
-      if (!(await this.hasAccessToken())) {
-        await this.clearLocalStateForSession(session);
-        return this.restoreToIdle();
-      }
-      return this.emitRestoredState(session);
-    });
+    return this.restoring.restoreForRecordTracking(recordSessionId);
   }
 
-  private async guardedRestore(
-    trigger: string,
-    onError: 'failed_with_text' | 'incomplete',
-    body: () => Promise<LiveLocationRuntimeState>,
-  ): Promise<LiveLocationRuntimeState> {
-    try {
-      this.emitChange({ status: 'restoring' });
-      await this.o.manager.recoverAll();
-      await this.refreshConnectivitySnapshot();
-      await this.o.tombstones?.reconcileAll(trigger).catch(() => undefined);
-      return await body();
-    } catch (error) {
-      return this.reportRestoreFailure(trigger, onError, error);
-    }
+  // Settings pages and the moves to the background: without a background collector the share stays with the app.
+
+  openNativeLocationSettings(): Promise<void> {
+    return Promise.resolve();
+  }
+  openNativeNotificationSettings(): Promise<void> {
+    return Promise.resolve();
+  }
+  openNativeBatteryOptimizationSettings(): Promise<void> {
+    return Promise.resolve();
+  }
+  openNativeAppDetailsSettings(): Promise<void> {
+    return Promise.resolve();
   }
 
-  private async reportRestoreFailure(
-    trigger: string,
-    onError: 'failed_with_text' | 'incomplete',
-    error: unknown,
-  ): Promise<LiveLocationRuntimeState> {
-    try {
-      this.cancelPeriodicTimer();
-      if (isMissingPlugin(error)) return await this.emitIdleState();
-      this.debug('live_location_restore_failed', 'restore failed', {
-        trigger,
-        errorMessage: errorText(error),
-      });
-      void this.diagnosticsError(`live_location.${trigger}_failed`, error);
-      if (onError === 'incomplete') {
-        void this.diagnosticsEvent(
-          'live_location.restore_record_tracking_any_failed',
-          { error_type: error instanceof Error ? error.name : typeof error },
-          'error',
-        );
-        return this.emitChange({
-          status: 'failed',
-          errorMessage: RESTORE_INCOMPLETE_MESSAGE,
-          isSyncInFlight: false,
-        });
-      }
-      return this.emitChange({
-        status: 'failed',
-        conflict: null,
-        errorMessage: errorText(error),
-        isSyncInFlight: false,
-      });
-    } catch {
-      return this.current;
-    }
+  handleAppInactive(): Promise<LiveLocationRuntimeState> {
+    return Promise.resolve(this.core.current);
+  }
+  handleAppHidden(): Promise<LiveLocationRuntimeState> {
+    return Promise.resolve(this.core.current);
+  }
+  handleAppPaused(): Promise<LiveLocationRuntimeState> {
+    return Promise.resolve(this.core.current);
+  }
+  handleAppBackgrounded(): Promise<LiveLocationRuntimeState> {
+    return Promise.resolve(this.core.current);
+  }
+  handleAppResumedWithNativeImport(): Promise<LiveLocationRuntimeState> {
+    return Promise.resolve(this.core.current);
   }
 
-  private async hasAccessToken(): Promise<boolean> {
-    return ((await this.o.readAccessToken()) ?? '').trim() !== '';
+  /** Only a verified background collector lets the app stop delivering events; this runtime has none. */
+  canSuspendAppEventDeliveryForBackground(): boolean {
+    return false;
   }
 
-  /** The configuration a start chose for its share, for a native collector to be started with; none here. */
-  protected adaptiveConfigurationChosen(_configuration: LiveLocationAdaptiveConfiguration): void {}
-
-  /** The device facts a started or restored share shows, read safely; none where there is no collector. */
-  protected readRestoredNativeEnvironment(): Promise<LiveLocationRuntimeNativeEnvironment | null> {
-    return Promise.resolve(null);
-  }
-
-  private async emitRestoredState(
-    found: LiveLocationSession,
-    extra: Parameters<LiveLocationRuntimeState['copyWith']>[0] = {},
-  ): Promise<LiveLocationRuntimeState> {
-    // Another runtime (an owner's) drives the share already: this one leaves it alone.
-    if (this.o.claims?.mayTake(found.sessionId, this.claimant) === false)
-      return this.letGoOfSession(found.sessionId);
-    const session = await this.applyPersistedSmsFallbackPreference(found);
-    const pendingCount = await this.o.queueStore.getPendingCount(session.sessionId);
-    const smsFacts = await this.smsFacts();
-    const environment = await this.readRestoredNativeEnvironment();
-    const paused = (await this.o.pausedSessionStore.readPausedSessionId()) === session.sessionId;
-    this.emit(
-      this.stateFromSession(session).copyWith({
-        status: paused ? 'paused' : runtimeStatusForSession(session.status, this.isOnlineNow),
-        pendingCount,
-        ...smsFacts,
-        nativeEnvironment: environment,
-        nativeBatteryOptimizationWarning:
-          environment !== null && environment.isAndroid && !environment.isIgnoringBatteryOptimizations,
-        ...extra,
-      }),
-    );
-    if (!paused) this.startPeriodicSyncIfNeeded(session);
-    return this.current;
-  }
-
-  protected async clearLocalStateForSession(session: LiveLocationSession): Promise<void> {
-    await this.o.queueStore.deletePointsForSession(session.sessionId);
-    await this.o.sessionStore.deleteSession(session.sessionId);
-    await this.o.secretStore.clearLocalStateForSession(session.sessionId, session.clientSessionId);
-    await this.o.secretStore.deleteSmsSigningSecret(session.sessionId);
-    await this.o.pausedSessionStore.clearIfMatches(session.sessionId);
-  }
-
-  /** Without a login no share survives; the end tombstones do, so unconfirmed ends still reach the server. */
-  protected async clearLocalLiveLocationState(): Promise<void> {
-    const sessionIds = (await this.o.sessionStore.getRecoverableSessions()).map((s) => s.sessionId);
-    await this.o.queueStore.clearAll();
-    await this.o.sessionStore.clearAll();
-    await this.o.secretStore.clearSharesKeepingEndTombstones(sessionIds);
-    await this.o.pausedSessionStore.clear();
+  async dispose(): Promise<void> {
+    this.intake.dispose();
+    await this.core.dispose();
   }
 }

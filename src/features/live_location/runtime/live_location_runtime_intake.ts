@@ -6,13 +6,10 @@ import {
   LiveLocationValidationException,
 } from '@/features/live_location/domain/live_location_errors';
 import { LiveLocationPointInput } from '@/features/live_location/domain/live_location_point_input';
-import {
-  LiveLocationRecordTrackingMapper,
-  type LiveLocationRecordedFix,
-} from '@/features/live_location/manager/live_location_record_tracking_mapper';
 import type { LiveLocationAdaptiveOutcome } from '@/features/live_location/sync/live_location_adaptive_observation';
 import { RETENTION_PRIORITY_BY_REASON } from '@/features/live_location/sync/live_location_adaptive_observation';
-import { errorText, LiveLocationRuntimeBase, shortenLiveLocationId } from './live_location_runtime_base';
+import type { LiveLocationRuntimeCore } from './live_location_runtime_core';
+import { errorText, shortenLiveLocationId } from './live_location_runtime_base';
 
 /** Waits between attempts to queue a fix whose enqueue failed; the last one repeats. */
 export const ENQUEUE_RETRY_DELAYS_MS = [1_000, 2_000, 5_000, 10_000, 30_000, 60_000] as const;
@@ -45,8 +42,8 @@ function endsIntake(error: unknown): boolean {
  * accepts are, each with its grade, motion and reason, and every decision counts in the shadow counters. A fix whose enqueue fails for a passing reason (a storage error) is held and queued again with
  * back-off, ahead of the fixes that come after it, so one failure never stops the intake of the share.
  */
-export abstract class LiveLocationRuntimeIntake extends LiveLocationRuntimeBase {
-  protected pointIntakeSuspended = false;
+export class LiveLocationRuntimeIntake {
+  private suspended = false;
   private pointWritesInFlight = 0;
   private drainWaiters: Array<() => void> = [];
   private intakeChain: Promise<void> = Promise.resolve();
@@ -54,24 +51,25 @@ export abstract class LiveLocationRuntimeIntake extends LiveLocationRuntimeBase 
   private enqueueFailures = 0;
   private retryTimer: TimerHandle | null = null;
   private compacting = false;
-  protected lastBatteryPercent: number | null = null;
-  protected lastBatteryCharging = false;
 
-  /** Maps a recorded fix and observes it; a mock or out-of-range fix throws to the caller. */
-  observeRecordTrackingPoint(point: LiveLocationRecordedFix): Promise<void> {
-    return this.observeLiveLocationPoint(LiveLocationRecordTrackingMapper.fromRecordTrackingPoint(point));
+  constructor(
+    private readonly core: LiveLocationRuntimeCore,
+    /** The public controller's upload, which a long queue asks for. */
+    private readonly host: { syncNow(): Promise<unknown> },
+  ) {}
+
+  /** While a hand-over moves collection between the app and the collector, fixes are dropped. */
+  setSuspended(suspended: boolean): void {
+    this.suspended = suspended;
   }
 
   /** Queues the fix for the runtime's session, or drops it when the runtime takes no fixes now. */
   async observeLiveLocationPoint(input: LiveLocationPointInput): Promise<void> {
-    const state = this.current;
+    const state = this.core.current;
     const session = state.session;
-    if (this.disposed || !state.canAcceptPoints || this.pointIntakeSuspended || !session || input.isMock)
-      return;
-    if (this.isClosedOrTerminating(session.sessionId)) return;
+    if (this.core.isDisposed || !state.canAcceptPoints || this.suspended || !session || input.isMock) return;
+    if (this.core.isClosedOrTerminating(session.sessionId)) return;
     this.pointWritesInFlight += 1;
-    this.lastBatteryPercent = input.batteryLevel;
-    if (input.batteryCharging !== null) this.lastBatteryCharging = input.batteryCharging;
     const sessionId = session.sessionId;
     const run = this.intakeChain.then(() => this.intake(sessionId, input));
     this.intakeChain = run.catch(() => undefined);
@@ -84,7 +82,7 @@ export abstract class LiveLocationRuntimeIntake extends LiveLocationRuntimeBase 
   }
 
   /** Resolves once no observation is running. */
-  protected waitForPointWritesToDrain(): Promise<void> {
+  waitForPointWritesToDrain(): Promise<void> {
     if (this.pointWritesInFlight === 0) return Promise.resolve();
     return new Promise((resolve) => this.drainWaiters.push(resolve));
   }
@@ -95,11 +93,11 @@ export abstract class LiveLocationRuntimeIntake extends LiveLocationRuntimeBase 
   }
 
   private async intake(sessionId: string, input: LiveLocationPointInput): Promise<void> {
-    await this.shadow.ensureShadowSession(sessionId);
-    this.shadow.recordRawFix();
+    await this.core.shadow.ensureShadowSession(sessionId);
+    this.core.shadow.recordRawFix();
     if (this.held && this.held.sessionId !== sessionId) this.dropHeld();
     let fix: PendingFix = { input, adaptive: null };
-    if (this.shadow.configuration.adaptiveSamplerEnabled) {
+    if (this.core.shadow.configuration.adaptiveSamplerEnabled) {
       const decision = this.decideAdaptively(sessionId, input);
       if (decision === null) return;
       fix = { input, adaptive: decision };
@@ -119,13 +117,13 @@ export abstract class LiveLocationRuntimeIntake extends LiveLocationRuntimeBase 
 
   /** The adaptive decision for one fix; null when the fix is not to be queued (counted in the shadow). */
   private decideAdaptively(sessionId: string, input: LiveLocationPointInput): AdaptiveQueueDecision | null {
-    const outcome = this.adaptive.observe(input, {
+    const outcome = this.core.adaptive.observe(input, {
       sessionId,
-      generation: this.runtimeGeneration,
-      now: this.nowUtc(),
+      generation: this.core.generation,
+      now: this.core.nowUtc(),
     });
     if (outcome.kind === 'queue') return outcome;
-    this.shadow.recordDecision({
+    this.core.shadow.recordDecision({
       adaptiveWouldQueue: false,
       motionMode: outcome.motionMode,
       productionQueued: false,
@@ -133,7 +131,7 @@ export abstract class LiveLocationRuntimeIntake extends LiveLocationRuntimeBase 
       reason: outcome.reason,
     });
     if (outcome.kind === 'discarded')
-      void this.diagnosticsEvent('live_location.policy_fix_discarded', {
+      void this.core.diagnosticsEvent('live_location.policy_fix_discarded', {
         quality: 'rejected',
         reason: outcome.reason,
       });
@@ -167,13 +165,13 @@ export abstract class LiveLocationRuntimeIntake extends LiveLocationRuntimeBase 
     const message = errorText(error);
     if (endsIntake(error)) {
       this.dropHeld();
-      this.emitChange({ status: 'failed', errorMessage: message, isSyncInFlight: false });
+      this.core.emitChange({ status: 'failed', errorMessage: message, isSyncInFlight: false });
       return false;
     }
     if (error instanceof LiveLocationValidationException) {
       // This one fix cannot be queued as it is; the fixes after it can.
       if (isHeld) this.held?.inputs.shift();
-      this.emitChange({ errorMessage: message });
+      this.core.emitChange({ errorMessage: message });
       return true;
     }
     if (!isHeld) this.hold(sessionId, input);
@@ -182,14 +180,14 @@ export abstract class LiveLocationRuntimeIntake extends LiveLocationRuntimeBase 
       ENQUEUE_RETRY_DELAYS_MS[Math.min(this.enqueueFailures - 1, ENQUEUE_RETRY_DELAYS_MS.length - 1)] ??
       60_000;
     this.scheduleHeldRetry(sessionId, delay);
-    this.emitChange({ errorMessage: message });
-    this.debug('point_enqueue_retry_scheduled', 'point enqueue retry scheduled', {
+    this.core.emitChange({ errorMessage: message });
+    this.core.debug('point_enqueue_retry_scheduled', 'point enqueue retry scheduled', {
       sessionId: shortenLiveLocationId(sessionId),
       heldCount: this.heldFixCount,
       retryInMs: delay,
       errorMessage: message,
     });
-    void this.diagnosticsEvent(
+    void this.core.diagnosticsEvent(
       'live_location.point_enqueue_retry_scheduled',
       { held_count: this.heldFixCount, retry_in_ms: delay, error_message: message },
       'warning',
@@ -206,28 +204,28 @@ export abstract class LiveLocationRuntimeIntake extends LiveLocationRuntimeBase 
   private dropHeld(): void {
     this.held = null;
     this.enqueueFailures = 0;
-    this.o.scheduler.cancel(this.retryTimer);
+    this.core.options.scheduler.cancel(this.retryTimer);
     this.retryTimer = null;
   }
 
   private scheduleHeldRetry(sessionId: string, delayMs: number): void {
-    this.o.scheduler.cancel(this.retryTimer);
-    const guard = this.captureGuard();
-    this.retryTimer = this.o.scheduler.setTimeout(() => {
+    this.core.options.scheduler.cancel(this.retryTimer);
+    const guard = this.core.captureGuard();
+    this.retryTimer = this.core.options.scheduler.setTimeout(() => {
       this.retryTimer = null;
-      if (!guard || !this.canApply(guard) || !this.held) return;
+      if (!guard || !this.core.canApply(guard) || !this.held) return;
       const run = this.intakeChain.then(() => this.flushHeld(sessionId));
       this.intakeChain = run.catch(() => undefined);
     }, delayMs);
   }
 
   /** The production enqueue: one store write, two reads and one emission per fix. */
-  protected enqueueLegacyLiveLocationPoint(sessionId: string, input: LiveLocationPointInput): Promise<void> {
+  enqueueLegacyLiveLocationPoint(sessionId: string, input: LiveLocationPointInput): Promise<void> {
     return this.enqueueObserved(sessionId, input, null);
   }
 
   /** The adaptive enqueue: the fix with its grade, motion and reason; the decision counts once it is queued. */
-  protected enqueueAdaptiveLiveLocationPoint(
+  enqueueAdaptiveLiveLocationPoint(
     sessionId: string,
     input: LiveLocationPointInput,
     decision: AdaptiveQueueDecision,
@@ -240,56 +238,60 @@ export abstract class LiveLocationRuntimeIntake extends LiveLocationRuntimeBase 
     input: LiveLocationPointInput,
     decision: AdaptiveQueueDecision | null,
   ): Promise<void> {
-    if (this.current.status !== 'activeNoInternet') await this.refreshConnectivitySnapshot();
-    const online = this.isOnlineNow;
+    if (this.core.current.status !== 'activeNoInternet') await this.core.refreshConnectivitySnapshot();
+    const online = this.core.isOnline;
     const point = new LiveLocationPointInput({
       ...input.fields,
       isOfflineBuffered: !online,
-      networkType: online ? this.networkTypeNow : 'offline',
+      networkType: online ? this.core.networkType : 'offline',
       quality: decision?.quality ?? null,
       motionMode: decision?.motionMode ?? null,
       sampleReason: decision?.samplerReason ?? 'legacy',
       retentionPriority: decision ? RETENTION_PRIORITY_BY_REASON[decision.samplerReason] : 0,
     });
-    await this.o.manager.enqueuePoint(point, sessionId);
+    await this.core.options.manager.enqueuePoint(point, sessionId);
     if (decision) {
-      this.shadow.recordDecision({
+      this.core.shadow.recordDecision({
         adaptiveWouldQueue: true,
         motionMode: decision.motionMode,
         productionQueued: true,
         quality: decision.quality,
         reason: 'accepted',
       });
-      this.adaptive.queued(decision);
-      await this.shadow.persistIfDue(sessionId);
+      this.core.adaptive.queued(decision);
+      await this.core.shadow.persistIfDue(sessionId);
     }
-    const duplicate = this.o.manager.takeLastEnqueueDiagnostic();
+    const duplicate = this.core.options.manager.takeLastEnqueueDiagnostic();
     if (duplicate?.event === 'live_location_enqueue_duplicate_client_point') {
-      this.debug(
+      this.core.debug(
         'live_location_enqueue_duplicate_client_point',
         'duplicate client point detected',
         duplicate.fields,
       );
-      void this.diagnosticsEvent('live_location_enqueue_duplicate_client_point', duplicate.fields, 'warning');
+      void this.core.diagnosticsEvent(
+        'live_location_enqueue_duplicate_client_point',
+        duplicate.fields,
+        'warning',
+      );
     }
-    const stored = await this.o.sessionStore.getSession(sessionId);
-    const pendingCount = await this.o.queueStore.getPendingCount(sessionId);
+    const stored = await this.core.options.sessionStore.getSession(sessionId);
+    const pendingCount = await this.core.options.queueStore.getPendingCount(sessionId);
     if (pendingCount > LIVE_LOCATION_COMPACTION_LIMIT) void this.compactQueueSafely(sessionId);
     if (this.shareStoppedTakingFixes(sessionId)) {
       // A pause, end or new share came while this fix was being stored: it waits in the queue, and the
       // share's state stays as that change left it.
-      if (this.current.session?.sessionId === sessionId) this.emitChange({ pendingCount });
+      if (this.core.current.session?.sessionId === sessionId) this.core.emitChange({ pendingCount });
       return;
     }
-    const base = stored ? this.stateFromSession(stored) : this.current;
-    const navigation = (this.current.session ?? stored)?.ownerType === 'recordNavigation';
-    const next = this.emit(
+    const base = stored ? this.core.stateFromSession(stored) : this.core.current;
+    const navigation = (this.core.current.session ?? stored)?.ownerType === 'recordNavigation';
+    const next = this.core.emit(
       base.copyWith({
         status: online ? 'active' : 'activeNoInternet',
         pendingCount,
         errorMessage: null,
         isOnline: online,
-        networkType: this.networkTypeNow,
+        networkType: this.core.networkType,
         liveLocationPointSource: navigation
           ? 'location_engine_record_navigation'
           : 'location_engine_record_tracking',
@@ -302,8 +304,8 @@ export abstract class LiveLocationRuntimeIntake extends LiveLocationRuntimeBase 
       this.requestAdaptiveUpload(decision, online, next.isSyncInFlight, pendingCount, stored);
       return;
     }
-    if (online && !next.isSyncInFlight && pendingCount >= UPLOAD_THRESHOLD) void this.syncNow();
-    if (!online) this.startSmsFallback(stored ?? this.current.session);
+    if (online && !next.isSyncInFlight && pendingCount >= UPLOAD_THRESHOLD) void this.host.syncNow();
+    if (!online) this.core.startSmsFallback(stored ?? this.core.current.session);
   }
 
   /** The upload an adaptive enqueue asks for, the first that applies; offline, the SMS fallback instead. */
@@ -312,32 +314,33 @@ export abstract class LiveLocationRuntimeIntake extends LiveLocationRuntimeBase 
     online: boolean,
     syncInFlight: boolean,
     pendingCount: number,
-    stored: Parameters<LiveLocationRuntimeIntake['startSmsFallback']>[0],
+    stored: Parameters<LiveLocationRuntimeCore['startSmsFallback']>[0],
   ): void {
     if (online && !syncInFlight && pendingCount > ADAPTIVE_UPLOAD_THRESHOLD)
-      this.requestUpload('queueThreshold');
+      this.core.requestUpload('queueThreshold');
     else if (decision.samplerReason === 'firstTrustedFix' && pendingCount === 1 && online)
-      this.requestUpload('firstQueuedPoint');
-    else if (decision.samplerReason === 'degradedRecovery' && online) this.requestUpload('qualityRecovery');
-    else if (!online) this.startSmsFallback(stored ?? this.current.session);
+      this.core.requestUpload('firstQueuedPoint');
+    else if (decision.samplerReason === 'degradedRecovery' && online)
+      this.core.requestUpload('qualityRecovery');
+    else if (!online) this.core.startSmsFallback(stored ?? this.core.current.session);
   }
 
   /** Whether the share this fix was taken for has since been paused, ended or replaced. */
   private shareStoppedTakingFixes(sessionId: string): boolean {
-    const current = this.current;
+    const current = this.core.current;
     return (
       current.status === 'paused' ||
       current.session?.sessionId !== sessionId ||
-      this.isClosedOrTerminating(sessionId)
+      this.core.isClosedOrTerminating(sessionId)
     );
   }
 
   /** Bounds a long queue; one compaction runs at a time, and a failure waits for the next enqueue. */
-  protected async compactQueueSafely(sessionId: string): Promise<void> {
+  async compactQueueSafely(sessionId: string): Promise<void> {
     if (this.compacting) return;
     this.compacting = true;
     try {
-      await this.o.queueStore.compactIfNeeded(sessionId, this.nowUtc());
+      await this.core.options.queueStore.compactIfNeeded(sessionId, this.core.nowUtc());
     } catch {
       // The next enqueue above the limit tries again.
     } finally {
@@ -345,9 +348,8 @@ export abstract class LiveLocationRuntimeIntake extends LiveLocationRuntimeBase 
     }
   }
 
-  override async dispose(): Promise<void> {
-    this.o.scheduler.cancel(this.retryTimer);
+  dispose(): void {
+    this.core.options.scheduler.cancel(this.retryTimer);
     this.retryTimer = null;
-    await super.dispose();
   }
 }

@@ -1,5 +1,4 @@
 import { toIso8601String, toUtc, type DateTimeValue } from '@/core/utils/date_time';
-import { isValidLiveLocationSmsFallbackInterval } from '@/features/live_location/domain/live_location_canonical_forms';
 import type { LiveLocationSession } from '@/features/live_location/domain/live_location_session';
 import type { LiveLocationSmsFallbackResult } from '@/features/live_location/sms/live_location_sms_fallback_engine';
 import {
@@ -7,8 +6,9 @@ import {
   type LiveLocationSmsCapability,
   type LiveLocationSmsPermissionStatus,
 } from '@/features/live_location/sms/live_location_sms_sending_models';
-import { errorText, shortenLiveLocationId } from './live_location_runtime_base';
-import { LiveLocationRuntimeUploads } from './live_location_runtime_uploads';
+import type { LiveLocationRuntimeCore } from './live_location_runtime_core';
+import type { LiveLocationRuntimeNativeHooks } from './live_location_runtime_native_hooks';
+import { shortenLiveLocationId } from './live_location_runtime_base';
 import type {
   LiveLocationRuntimeState,
   LiveLocationRuntimeStateChanges,
@@ -88,39 +88,32 @@ const RESULT_EVENTS = {
 
 /**
  * The runtime's SMS fallback: guarded attempts to send the newest unsent position by SMS while the API cannot
- * be reached, the user's switches (on, asking for the permission; off; the interval) and the SMS facts of the
- * state. Every result becomes the state's error category and message; nothing here throws to the screens.
+ * be reached, and the SMS facts of the state (the user's switches are `LiveLocationRuntimeSmsSwitches`). Every result
+ * becomes the state's error category and message; nothing here throws to the screens.
  */
-export abstract class LiveLocationRuntimeSmsOperations extends LiveLocationRuntimeUploads {
+export class LiveLocationRuntimeSmsOperations {
   private smsFallbackInFlight = false;
 
+  constructor(
+    private readonly core: LiveLocationRuntimeCore,
+    private readonly native: LiveLocationRuntimeNativeHooks,
+  ) {}
+
   /** Whether the native collector runs for the share and sends its SMS itself. */
-  protected nativeOwnsSmsFallback(): boolean {
-    const f = this.current.fields;
+  nativeOwnsSmsFallback(): boolean {
+    const f = this.core.current.fields;
     const native = f.nativeUploadStatus;
     return f.nativeCollectorActive && native?.smsFallbackEnabled === true && native.smsOwner === 'native';
   }
 
-  /** Starts the native collector again after an SMS setting changed; no collector runs here. */
-  protected restartNativeCollectorForSmsChange(_reason: string): Promise<void> {
-    return Promise.resolve();
-  }
-
-  /** Hands a changed SMS interval to a running native collector; no collector runs here. */
-  protected reconfigureNativeCollectorForSms(_reason: string): Promise<void> {
-    return Promise.resolve();
-  }
-
-  protected override async attemptSmsFallbackIfNeeded(
-    session: LiveLocationSession,
-    apiUnavailable: boolean,
-  ): Promise<void> {
-    const sms = this.o.sms;
-    if (!sms || this.smsFallbackInFlight || this.disposed) return;
+  /** One guarded SMS fallback attempt for the session; its errors reach the caller, who does not wait. */
+  async attemptSmsFallbackIfNeeded(session: LiveLocationSession, apiUnavailable: boolean): Promise<void> {
+    const sms = this.core.options.sms;
+    if (!sms || this.smsFallbackInFlight || this.core.isDisposed) return;
     // A paused share sends nothing, not even by SMS.
-    if (this.current.status === 'paused' && this.current.sessionId === session.sessionId) return;
+    if (this.core.current.status === 'paused' && this.core.current.sessionId === session.sessionId) return;
     if (this.nativeOwnsSmsFallback()) {
-      void this.diagnosticsEvent('live_location.sms_skipped', {
+      void this.core.diagnosticsEvent('live_location.sms_skipped', {
         session_id: shortenLiveLocationId(session.sessionId),
         owner: 'native',
         current_execution_layer: 'app',
@@ -130,37 +123,38 @@ export abstract class LiveLocationRuntimeSmsOperations extends LiveLocationRunti
     }
     this.smsFallbackInFlight = true;
     try {
-      const latest = (await this.o.sessionStore.getSession(session.sessionId)) ?? session;
+      const latest = (await this.core.options.sessionStore.getSession(session.sessionId)) ?? session;
       const id = latest.sessionId;
-      if (this.isClosedOrTerminating(id)) return;
-      const pendingBefore = await this.o.queueStore.getPendingCount(id);
+      if (this.core.isClosedOrTerminating(id)) return;
+      const pendingBefore = await this.core.options.queueStore.getPendingCount(id);
       await this.logAttemptStarted(latest, pendingBefore, apiUnavailable);
-      const generation = this.runtimeGeneration;
+      const generation = this.core.generation;
       const result = await sms.engine.attempt({
         apiUnavailable,
-        costAwareSmsEnabled: this.shadow.configuration.costAwareSmsEnabled,
-        isOnline: this.isOnlineNow,
+        costAwareSmsEnabled: this.core.shadow.configuration.costAwareSmsEnabled,
+        isOnline: this.core.isOnline,
         ownerGeneration: generation,
         runtimeGeneration: generation,
         sourceGeneration: generation,
         session: latest,
         userEnabled: latest.smsFallbackUserEnabled,
       });
-      const after = (await this.o.sessionStore.getSession(id)) ?? latest;
+      const after = (await this.core.options.sessionStore.getSession(id)) ?? latest;
       // A share that began closing, or that the runtime no longer shows, is not written back into the state.
-      if (this.isClosedOrTerminating(id) || this.disposed || this.current.sessionId !== id) return;
-      const pendingCount = await this.o.queueStore.getPendingCount(id);
+      if (this.core.isClosedOrTerminating(id) || this.core.isDisposed || this.core.current.sessionId !== id)
+        return;
+      const pendingCount = await this.core.options.queueStore.getPendingCount(id);
       const smsCapability = await this.resolveSmsCapability();
       const smsPermissionStatus = await this.resolveSmsPermissionStatus();
-      if (this.isClosedOrTerminating(id) || this.current.sessionId !== id) return;
-      const next = this.emit(
-        this.stateFromSession(after).copyWith({
+      if (this.core.isClosedOrTerminating(id) || this.core.current.sessionId !== id) return;
+      const next = this.core.emit(
+        this.core.stateFromSession(after).copyWith({
           pendingCount,
           smsPermissionStatus,
           smsCapability,
           lastSmsErrorCategory: smsErrorCategory(result),
           smsThrottleUntil: result.throttleUntil,
-          errorMessage: smsUiMessage(result, this.current.errorMessage),
+          errorMessage: smsUiMessage(result, this.core.current.errorMessage),
         }),
       );
       this.logAttemptResult(id, result, next);
@@ -174,23 +168,23 @@ export abstract class LiveLocationRuntimeSmsOperations extends LiveLocationRunti
     pendingCount: number,
     apiUnavailable: boolean,
   ): Promise<void> {
-    const s = this.current.fields;
+    const s = this.core.current.fields;
     const capability = s.smsCapability ? liveLocationSmsCapabilityLabel(s.smsCapability) : null;
-    const hasSigningSecret = await this.o.secretStore
+    const hasSigningSecret = await this.core.options.secretStore
       .readSmsSigningSecret(session.sessionId)
       .then((secret) => (secret ?? '').trim() !== '')
       .catch(() => false);
-    const hasValidUserKey = await this.o.secretStore
+    const hasValidUserKey = await this.core.options.secretStore
       .readSmsUserKey()
       .then((key) => key?.isValid ?? false)
       .catch(() => false);
-    this.debug('sms_fallback_attempt_started', 'sms fallback attempt started', {
+    this.core.debug('sms_fallback_attempt_started', 'sms fallback attempt started', {
       sessionId: shortenLiveLocationId(session.sessionId),
       userEnabled: session.smsFallbackUserEnabled,
       pendingCount,
-      isOnline: this.isOnlineNow,
+      isOnline: this.core.isOnline,
       apiUnavailable,
-      networkType: this.networkTypeNow,
+      networkType: this.core.networkType,
       smsPermissionStatus: s.smsPermissionStatus,
       smsCapability: capability,
       lastApiAckAt: utcText(s.lastApiAckAt),
@@ -200,12 +194,12 @@ export abstract class LiveLocationRuntimeSmsOperations extends LiveLocationRunti
       hasSigningSecret,
       hasValidUserKey,
     });
-    void this.diagnosticsEvent('live_location.sms_attempt', {
+    void this.core.diagnosticsEvent('live_location.sms_attempt', {
       session_id: shortenLiveLocationId(session.sessionId),
       pending_count: pendingCount,
-      is_online: this.isOnlineNow,
+      is_online: this.core.isOnline,
       api_unavailable: apiUnavailable,
-      network_type: this.networkTypeNow,
+      network_type: this.core.networkType,
       sms_permission_status: s.smsPermissionStatus,
       sms_capability: capability,
     });
@@ -218,7 +212,7 @@ export abstract class LiveLocationRuntimeSmsOperations extends LiveLocationRunti
   ): void {
     const s = state.fields;
     const category = smsErrorCategory(result);
-    this.debug('sms_fallback_attempt_result', result.status, {
+    this.core.debug('sms_fallback_attempt_result', result.status, {
       status: result.status,
       sequence: result.sequence,
       skipReason: result.skipReason,
@@ -226,14 +220,14 @@ export abstract class LiveLocationRuntimeSmsOperations extends LiveLocationRunti
       throttleUntil: utcText(result.throttleUntil),
       hasValidUserKey: result.hasValidUserKey,
       pendingCount: s.pendingCount,
-      isOnline: this.isOnlineNow,
-      networkType: this.networkTypeNow,
+      isOnline: this.core.isOnline,
+      networkType: this.core.networkType,
       smsPermissionStatus: s.smsPermissionStatus,
       smsCapability: s.smsCapability ? liveLocationSmsCapabilityLabel(s.smsCapability) : null,
       lastSmsErrorCategory: s.lastSmsErrorCategory,
     });
     const [name, level] = RESULT_EVENTS[result.status];
-    void this.diagnosticsEvent(
+    void this.core.diagnosticsEvent(
       name,
       {
         session_id: shortenLiveLocationId(sessionId),
@@ -250,50 +244,46 @@ export abstract class LiveLocationRuntimeSmsOperations extends LiveLocationRunti
   // The SMS facts of the state.
 
   /** The SMS permission now; the state's last value when it cannot be read. */
-  protected async resolveSmsPermissionStatus(): Promise<LiveLocationSmsPermissionStatus> {
-    const sms = this.o.sms;
-    if (!sms) return this.current.fields.smsPermissionStatus;
+  async resolveSmsPermissionStatus(): Promise<LiveLocationSmsPermissionStatus> {
+    const sms = this.core.options.sms;
+    if (!sms) return this.core.current.fields.smsPermissionStatus;
     try {
       return await sms.permissions.checkSmsPermission();
     } catch {
-      return this.current.fields.smsPermissionStatus;
+      return this.core.current.fields.smsPermissionStatus;
     }
   }
 
   /** The device's SMS capability now; the state's last value when it cannot be read. */
-  protected async resolveSmsCapability(): Promise<LiveLocationSmsCapability | null> {
-    const sms = this.o.sms;
-    if (!sms) return this.current.fields.smsCapability;
+  async resolveSmsCapability(): Promise<LiveLocationSmsCapability | null> {
+    const sms = this.core.options.sms;
+    if (!sms) return this.core.current.fields.smsCapability;
     try {
       return await sms.engine.getCapability();
     } catch {
-      return this.current.fields.smsCapability;
+      return this.core.current.fields.smsCapability;
     }
   }
 
   /** The user's explicit choice when one was ever saved, else whether the SMS permission is granted. */
-  protected async resolveEffectiveSmsFallbackEnabled(
-    permission: LiveLocationSmsPermissionStatus,
-  ): Promise<boolean> {
-    const explicit = await this.o.smsFallbackPreferences?.readExplicitEnabled().catch(() => null);
+  async resolveEffectiveSmsFallbackEnabled(permission: LiveLocationSmsPermissionStatus): Promise<boolean> {
+    const explicit = await this.core.options.smsFallbackPreferences?.readExplicitEnabled().catch(() => null);
     return explicit ?? permission === 'granted';
   }
 
   /** Brings a session's SMS-fallback switch in line with the user's choice (at start and at restore). */
-  protected async applyPersistedSmsFallbackPreference(
-    session: LiveLocationSession,
-  ): Promise<LiveLocationSession> {
-    if (!this.o.sms) return session;
+  async applyPersistedSmsFallbackPreference(session: LiveLocationSession): Promise<LiveLocationSession> {
+    if (!this.core.options.sms) return session;
     const enabled = await this.resolveEffectiveSmsFallbackEnabled(await this.resolveSmsPermissionStatus());
     if (enabled === session.smsFallbackUserEnabled) return session;
-    await this.o.sessionStore.updateSmsFallbackUserEnabled(session.sessionId, enabled);
+    await this.core.options.sessionStore.updateSmsFallbackUserEnabled(session.sessionId, enabled);
     return (
-      (await this.o.sessionStore.getSession(session.sessionId)) ??
+      (await this.core.options.sessionStore.getSession(session.sessionId)) ??
       session.copyWith({ smsFallbackUserEnabled: enabled })
     );
   }
 
-  protected override async idleSmsFacts(): Promise<LiveLocationRuntimeStateChanges> {
+  async idleSmsFacts(): Promise<LiveLocationRuntimeStateChanges> {
     try {
       const facts = await this.smsFacts();
       const smsFallbackEnabled = await this.resolveEffectiveSmsFallbackEnabled(facts.smsPermissionStatus);
@@ -304,132 +294,11 @@ export abstract class LiveLocationRuntimeSmsOperations extends LiveLocationRunti
   }
 
   /** The SMS capability and permission for a state that is about to be emitted. */
-  protected async smsFacts(): Promise<{
+  async smsFacts(): Promise<{
     smsCapability: LiveLocationSmsCapability | null;
     smsPermissionStatus: LiveLocationSmsPermissionStatus;
   }> {
     const smsCapability = await this.resolveSmsCapability();
     return { smsCapability, smsPermissionStatus: await this.resolveSmsPermissionStatus() };
-  }
-
-  // The user's switches.
-
-  /** Asks for the SMS permission and switches the fallback on for this share and the next ones. */
-  async enableSmsFallbackWithPermission(): Promise<LiveLocationRuntimeState> {
-    try {
-      const permission = await this.requestSmsPermission();
-      const session = this.current.session ?? (await this.o.sessionStore.getActiveSession());
-      if (permission !== 'granted') return await this.refuseSmsFallback(permission, session);
-      await this.o.smsFallbackPreferences?.saveEnabled(true);
-      const smsCapability = await this.resolveSmsCapability();
-      const facts = { smsPermissionStatus: permission, smsCapability, lastSmsErrorCategory: null };
-      if (!session) {
-        return this.emitChange({
-          ...facts,
-          smsFallbackEnabled: true,
-          errorMessage: SMS_SAVED_FOR_NEXT_MESSAGE,
-        });
-      }
-      await this.o.sessionStore.updateSmsFallbackUserEnabled(session.sessionId, true);
-      const stored = (await this.o.sessionStore.getSession(session.sessionId)) ?? session;
-      const on = stored.copyWith({ smsFallbackUserEnabled: true });
-      this.emit(this.stateFromSession(on).copyWith({ ...facts, errorMessage: SMS_ENABLED_MESSAGE }));
-      await this.restartNativeCollectorForSmsChange('background_fallback').catch(() => undefined);
-      this.startSmsFallback(on);
-      return this.current;
-    } catch (error) {
-      return this.emitChange({ errorMessage: errorText(error) });
-    }
-  }
-
-  private async requestSmsPermission(): Promise<LiveLocationSmsPermissionStatus> {
-    const sms = this.o.sms;
-    if (!sms) return 'unavailable';
-    try {
-      return await sms.permissions.requestSmsPermission();
-    } catch {
-      return 'denied';
-    }
-  }
-
-  private async refuseSmsFallback(
-    permission: Exclude<LiveLocationSmsPermissionStatus, 'granted'>,
-    session: LiveLocationSession | null,
-  ): Promise<LiveLocationRuntimeState> {
-    await this.o.smsFallbackPreferences?.saveEnabled(false);
-    const smsCapability = await this.resolveSmsCapability();
-    let base = this.current.copyWith({ smsFallbackEnabled: false });
-    if (session) {
-      await this.o.sessionStore.updateSmsFallbackUserEnabled(session.sessionId, false);
-      base = this.stateFromSession(session.copyWith({ smsFallbackUserEnabled: false }));
-    }
-    return this.emit(
-      base.copyWith({
-        smsPermissionStatus: permission,
-        smsCapability,
-        lastSmsErrorCategory:
-          permission === 'permanentlyDenied' ? 'permission_permanently_denied' : 'permission_denied',
-        errorMessage: SMS_PERMISSION_REFUSED_MESSAGES[permission],
-      }),
-    );
-  }
-
-  /** Switches the fallback off for this share and the next ones. */
-  async disableSmsFallback(): Promise<LiveLocationRuntimeState> {
-    try {
-      await this.o.smsFallbackPreferences?.saveEnabled(false);
-      const session = this.current.session ?? (await this.o.sessionStore.getActiveSession());
-      const cleared = { lastSmsErrorCategory: null, smsThrottleUntil: null };
-      if (!session) return this.emitChange({ ...cleared, smsFallbackEnabled: false });
-      await this.o.sessionStore.updateSmsFallbackUserEnabled(session.sessionId, false);
-      const facts = await this.smsFacts();
-      this.emit(
-        this.stateFromSession(session.copyWith({ smsFallbackUserEnabled: false })).copyWith({
-          ...facts,
-          ...cleared,
-          errorMessage: SMS_DISABLED_MESSAGE,
-        }),
-      );
-      await this.restartNativeCollectorForSmsChange('background_fallback').catch(() => undefined);
-      return this.current;
-    } catch (error) {
-      return this.emitChange({ errorMessage: errorText(error) });
-    }
-  }
-
-  /** Stores an allowed SMS interval (300, 600, 900 or 1200 seconds) for the running share; others change nothing. */
-  async updateSmsFallbackInterval(seconds: number): Promise<LiveLocationRuntimeState> {
-    if (!isValidLiveLocationSmsFallbackInterval(seconds)) return this.current;
-    try {
-      const session = await this.readLatestRuntimeSession();
-      if (!session?.isActive) return this.current;
-      await this.o.sessionStore.updateSmsFallbackAfterSeconds(session.sessionId, seconds);
-      const stored =
-        (await this.o.sessionStore.getSession(session.sessionId)) ??
-        session.copyWith({ smsFallbackAfterSeconds: seconds });
-      this.emit(this.stateFromSession(stored));
-      if (this.current.nativeCollectorActive) {
-        await this.reconfigureNativeCollectorForSms('sms_fallback_interval_changed').catch(() => undefined);
-      }
-      return this.current;
-    } catch (error) {
-      return this.emitChange({ errorMessage: errorText(error) });
-    }
-  }
-
-  /** Reads the SMS facts again and shows them with the effective switch. */
-  async refreshSmsFallbackState(): Promise<LiveLocationRuntimeState> {
-    try {
-      const facts = await this.smsFacts();
-      const enabled = await this.resolveEffectiveSmsFallbackEnabled(facts.smsPermissionStatus);
-      return this.emitChange({ ...facts, smsFallbackEnabled: enabled });
-    } catch (error) {
-      return this.emitChange({ errorMessage: errorText(error) });
-    }
-  }
-
-  /** Opens the app's page of the system settings, where the SMS permission can be granted. */
-  async openSmsAppSettings(): Promise<void> {
-    await this.o.sms?.permissions.openAppSettingsIfNeeded().catch(() => false);
   }
 }

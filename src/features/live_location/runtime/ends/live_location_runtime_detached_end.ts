@@ -1,38 +1,17 @@
 import type { LiveLocationSession } from '@/features/live_location/domain/live_location_session';
-import type { LiveLocationRuntimeNativeStatus } from '@/features/live_location/runtime/live_location_runtime_state';
+import type { LiveLocationRuntimeCore } from '@/features/live_location/runtime/live_location_runtime_core';
+import type { LiveLocationRuntimeNativeHooks } from '@/features/live_location/runtime/live_location_runtime_native_hooks';
 import {
   endOutcome,
   type LiveLocationEndOutcomeFlags,
   type LiveLocationEndSharingOutcome,
 } from './live_location_end_outcome';
-import {
+import type {
   LiveLocationRuntimeEndSteps,
-  type LiveLocationHardCloseOptions,
+  LiveLocationHardCloseOptions,
 } from './live_location_runtime_end_steps';
 
 export type HardCloseArgs = LiveLocationHardCloseOptions & { allowNativeTermination?: boolean };
-
-/** What stopping the native collector for an end came to. */
-export interface LiveLocationNativeEndStop {
-  readonly confirmed: boolean;
-  readonly stopError: string | null;
-  /** "native_import_failed" or "native_import_conflict" when the last import after the stop failed. */
-  readonly importFailureCode: string | null;
-  readonly importFailureMessage: string | null;
-  /** The native error code of the collector's termination, when it gave one (detached ends terminate). */
-  readonly terminateErrorCode?: string | null;
-  /** The collector's status read right after an unconfirmed stop (null when it did not answer). */
-  readonly afterStopStatus?: LiveLocationRuntimeNativeStatus | null;
-  /** That status shows the collector still running for this very share. */
-  readonly stillRunning?: boolean;
-}
-
-const NO_NATIVE_COLLECTOR: LiveLocationNativeEndStop = {
-  confirmed: true,
-  stopError: null,
-  importFailureCode: null,
-  importFailureMessage: null,
-};
 
 interface TerminationContext {
   readonly sessionId: string;
@@ -43,22 +22,24 @@ interface TerminationContext {
  * The end of a stored session the runtime is not showing. Two such ends of one session may overlap: the later
  * one owns the marks, and the earlier one's flush stops at its next pass.
  */
-export abstract class LiveLocationRuntimeDetachedEnd extends LiveLocationRuntimeEndSteps {
+export class LiveLocationRuntimeDetachedEnd {
   private terminationGeneration = 0;
   private readonly terminationGenerations = new Map<string, number>();
 
-  /** Stops the native collector for an end and imports its last points; nothing runs where it does not. */
-  protected stopNativeForEnd(_session: LiveLocationSession): Promise<LiveLocationNativeEndStop> {
-    return Promise.resolve(NO_NATIVE_COLLECTOR);
-  }
+  constructor(
+    private readonly core: LiveLocationRuntimeCore,
+    private readonly steps: LiveLocationRuntimeEndSteps,
+    private readonly native: LiveLocationRuntimeNativeHooks,
+  ) {}
 
-  protected outcome(flags: LiveLocationEndOutcomeFlags): LiveLocationEndSharingOutcome {
-    return endOutcome(this.current, flags);
+  /** The outcome of an end, from the state the runtime shows now. */
+  outcome(flags: LiveLocationEndOutcomeFlags): LiveLocationEndSharingOutcome {
+    return endOutcome(this.core.current, flags);
   }
 
   private beginTermination(sessionId: string): TerminationContext {
     this.terminationGeneration += 1;
-    this.terminatingSessionIds.add(sessionId);
+    this.core.markTerminating(sessionId);
     this.terminationGenerations.set(sessionId, this.terminationGeneration);
     return { sessionId, generation: this.terminationGeneration };
   }
@@ -66,17 +47,17 @@ export abstract class LiveLocationRuntimeDetachedEnd extends LiveLocationRuntime
   private endTermination(context: TerminationContext): void {
     if (this.terminationGenerations.get(context.sessionId) !== context.generation) return;
     this.terminationGenerations.delete(context.sessionId);
-    this.terminatingSessionIds.delete(context.sessionId);
+    this.core.unmarkTerminating(context.sessionId);
   }
 
-  protected async endDetachedSession(session: LiveLocationSession): Promise<LiveLocationEndSharingOutcome> {
+  async endDetachedSession(session: LiveLocationSession): Promise<LiveLocationEndSharingOutcome> {
     const context = this.beginTermination(session.sessionId);
     const detached = (flags: LiveLocationEndOutcomeFlags) =>
       this.outcome({ ...flags, localRuntimeClosed: true });
-    const close = (options: HardCloseArgs) => this.hardCloseExactSession(session, options);
+    const close = (options: HardCloseArgs) => this.steps.hardCloseExactSession(session, options);
     try {
-      await this.refreshConnectivitySnapshot();
-      const native = await this.stopNativeForEnd(session);
+      await this.core.refreshConnectivitySnapshot();
+      const native = await this.native.stopNativeForEnd(session);
       if (!native.confirmed) {
         await close({
           closeLocalRuntime: false,
@@ -91,8 +72,8 @@ export abstract class LiveLocationRuntimeDetachedEnd extends LiveLocationRuntime
           tombstoneSaved: true,
         });
       }
-      if (!this.isOnlineNow) {
-        const r = await this.endSharingOffline(session);
+      if (!this.core.isOnline) {
+        const r = await this.steps.endSharingOffline(session);
         const sent = r.status === 'ended';
         const code = r.errorCode ?? r.message ?? null;
         await close({
@@ -110,7 +91,7 @@ export abstract class LiveLocationRuntimeDetachedEnd extends LiveLocationRuntime
           tombstoneSaved: true,
         });
       }
-      const f = await this.flushPendingPointsBounded(session.sessionId, {
+      const f = await this.steps.flushPendingPointsBounded(session.sessionId, {
         logged: false,
         stillOwned: () => this.terminationGenerations.get(session.sessionId) === context.generation,
       });
@@ -122,11 +103,11 @@ export abstract class LiveLocationRuntimeDetachedEnd extends LiveLocationRuntime
       };
       let r;
       try {
-        r = await this.o.manager.endSession(session.sessionId);
+        r = await this.core.options.manager.endSession(session.sessionId);
       } catch (error) {
-        const c = this.o.classifier.classify(error);
+        const c = this.core.options.classifier.classify(error);
         const sms = c.retryable
-          ? await this.attemptSignedEndSms(session, 'api_retryable_end_exception')
+          ? await this.steps.attemptSignedEndSms(session, 'api_retryable_end_exception')
           : { sent: false, errorCategory: null };
         const code = sms.errorCategory ?? c.category;
         await close({
@@ -162,7 +143,7 @@ export abstract class LiveLocationRuntimeDetachedEnd extends LiveLocationRuntime
         });
       }
       const sms = r.retryableNetworkFailure
-        ? await this.attemptSignedEndSms(session, 'api_retryable_end_failure')
+        ? await this.steps.attemptSignedEndSms(session, 'api_retryable_end_failure')
         : { sent: false, errorCategory: null };
       const code = sms.errorCategory ?? r.errorCode ?? message;
       await close({

@@ -6,11 +6,13 @@ import type {
   LiveLocationEndTombstoneTransport,
 } from '@/features/live_location/domain/live_location_end_tombstone';
 import type { LiveLocationSession } from '@/features/live_location/domain/live_location_session';
+import type { LiveLocationRuntimeCore } from '@/features/live_location/runtime/live_location_runtime_core';
+import type { LiveLocationRuntimeNativeHooks } from '@/features/live_location/runtime/live_location_runtime_native_hooks';
 import {
   errorText,
   shortenLiveLocationId,
 } from '@/features/live_location/runtime/live_location_runtime_base';
-import { LiveLocationRuntimeSharing } from '@/features/live_location/runtime/live_location_runtime_sharing';
+import type { LiveLocationRuntimeUploads } from '@/features/live_location/runtime/live_location_runtime_uploads';
 import type { LiveLocationRuntimeState } from '@/features/live_location/runtime/live_location_runtime_state';
 import {
   attemptSignedEndSms,
@@ -49,26 +51,19 @@ export interface LiveLocationHardCloseOptions {
  * The steps every end is made of: the bounded final flush, the offline end by SMS, and the hard close that lets
  * go of a session for good and leaves a tombstone when the server did not confirm the end.
  */
-export abstract class LiveLocationRuntimeEndSteps extends LiveLocationRuntimeSharing {
-  private uploadInFlight: Promise<unknown> | null = null;
-
-  /** Every upload is remembered while it runs, so that an end can wait for it rather than run beside it. */
-  override syncNow(): Promise<LiveLocationRuntimeState> {
-    const run = super.syncNow();
-    this.uploadInFlight = run;
-    const forget = () => {
-      if (this.uploadInFlight === run) this.uploadInFlight = null;
-    };
-    run.then(forget, forget);
-    return run;
-  }
+export class LiveLocationRuntimeEndSteps {
+  constructor(
+    private readonly core: LiveLocationRuntimeCore,
+    private readonly uploads: LiveLocationRuntimeUploads,
+    private readonly native: LiveLocationRuntimeNativeHooks,
+  ) {}
 
   /**
    * Uploads what is still queued for a session being ended: at most four passes within ten seconds. It waits
    * for an upload already running and takes no notice of the retry back-off, so every point that can go out
    * in that time does; only what is left after it counts as not delivered.
    */
-  protected async flushPendingPointsBounded(
+  async flushPendingPointsBounded(
     sessionId: string,
     options: {
       stillOwned?: () => boolean;
@@ -78,33 +73,33 @@ export abstract class LiveLocationRuntimeEndSteps extends LiveLocationRuntimeSha
     } = {},
   ): Promise<LiveLocationFinalFlushResult> {
     const { stillOwned = () => true, logged = true, passAgainAfterRetryable = false } = options;
-    const deadline = this.o.clock.nowMicros() + FINAL_FLUSH_BUDGET_MS * 1000;
-    const count = () => this.o.queueStore.getPendingCount(sessionId);
+    const deadline = this.core.options.clock.nowMicros() + FINAL_FLUSH_BUDGET_MS * 1000;
+    const count = () => this.core.options.queueStore.getPendingCount(sessionId);
     if (logged)
-      void this.diagnosticsEvent('live_location.final_flush_started', {
+      void this.core.diagnosticsEvent('live_location.final_flush_started', {
         session_id: sessionId,
         pending_count: await count(),
       });
-    await this.waitForUploadInFlight(deadline);
+    await this.uploads.waitForUploadInFlight(deadline);
     let pending = await count();
     let attempt = 0;
     let errorCode: string | null = null;
     while (pending > 0 && attempt < FINAL_FLUSH_MAX_PASSES) {
       const stop =
-        this.o.clock.nowMicros() >= deadline ||
-        this.disposed ||
-        this.closedSessionIds.has(sessionId) ||
+        this.core.options.clock.nowMicros() >= deadline ||
+        this.core.isDisposed ||
+        this.core.isClosed(sessionId) ||
         !stillOwned();
       if (stop) break;
       attempt += 1;
       if (logged)
-        void this.diagnosticsEvent('live_location.final_flush_attempt', {
+        void this.core.diagnosticsEvent('live_location.final_flush_attempt', {
           session_id: sessionId,
           attempt,
           pending_before: pending,
         });
       try {
-        const result = await this.o.syncEngine.syncOnce(sessionId, { ignorePointBackoff: true });
+        const result = await this.core.options.syncEngine.syncOnce(sessionId, { ignorePointBackoff: true });
         pending = await count();
         if (result.retryable) {
           errorCode = result.message ?? 'retryable_sync_failure';
@@ -122,7 +117,7 @@ export abstract class LiveLocationRuntimeEndSteps extends LiveLocationRuntimeSha
       }
     }
     if (logged)
-      void this.diagnosticsEvent(
+      void this.core.diagnosticsEvent(
         'live_location.final_flush_completed',
         {
           session_id: sessionId,
@@ -135,29 +130,10 @@ export abstract class LiveLocationRuntimeEndSteps extends LiveLocationRuntimeSha
     return { attemptCount: attempt, pendingCount: pending, errorCode };
   }
 
-  /** Lets an upload that is already running finish first, for no longer than the flush's budget. */
-  private async waitForUploadInFlight(deadlineMicros: number): Promise<void> {
-    const running = this.uploadInFlight;
-    if (!running) return;
-    const leftMs = Math.max(0, Math.ceil((deadlineMicros - this.o.clock.nowMicros()) / 1000));
-    let handle: ReturnType<typeof this.o.scheduler.setTimeout> | null = null;
-    const budget = new Promise<void>((resolve) => {
-      handle = this.o.scheduler.setTimeout(resolve, leftMs);
-    });
-    await Promise.race([
-      running.then(
-        () => undefined,
-        () => undefined,
-      ),
-      budget,
-    ]);
-    this.o.scheduler.cancel(handle);
-  }
-
   /** The end of a share without internet: a signed end SMS, else the session waits as ending. */
-  protected async endSharingOffline(session: LiveLocationSession): Promise<LiveLocationEndLocalResult> {
+  async endSharingOffline(session: LiveLocationSession): Promise<LiveLocationEndLocalResult> {
     const attempt = await this.attemptSignedEndSms(session, 'offline_end');
-    if (!attempt.sent) await this.o.sessionStore.markEndingPending(session.sessionId);
+    if (!attempt.sent) await this.core.options.sessionStore.markEndingPending(session.sessionId);
     return {
       sessionId: session.sessionId,
       status: attempt.sent ? 'ended' : 'endingPending',
@@ -170,18 +146,19 @@ export abstract class LiveLocationRuntimeEndSteps extends LiveLocationRuntimeSha
     };
   }
 
-  protected attemptSignedEndSms(
+  attemptSignedEndSms(
     session: LiveLocationSession,
     reason: string,
   ): Promise<LiveLocationEndSmsAttemptResult> {
     return attemptSignedEndSms({
-      endSms: this.o.endSms,
+      endSms: this.core.options.endSms,
       session,
       reason,
-      nowMicros: this.o.clock.nowMicros(),
-      sequence: () => resolveOfflineEndSequence(session, this.o.queueStore, this.o.secretStore),
+      nowMicros: this.core.options.clock.nowMicros(),
+      sequence: () =>
+        resolveOfflineEndSequence(session, this.core.options.queueStore, this.core.options.secretStore),
       debug: (category, message, fields) =>
-        this.o.debugLog
+        this.core.options.debugLog
           .add(
             category,
             message,
@@ -191,41 +168,38 @@ export abstract class LiveLocationRuntimeEndSteps extends LiveLocationRuntimeSha
     });
   }
 
-  /** The native collector's part of closing a session; nothing to do while no collector runs for it. */
-  protected terminateNativeForHardClose(_sessionId: string, _closeLocalRuntime: boolean): Promise<void> {
-    return Promise.resolve();
-  }
-
   /**
    * Lets go of a session for good: its rows, points, local state and SMS secret go (a native conflict keeps
    * the row and the points as evidence), and a tombstone stays unless the server confirmed the end.
    */
-  protected async hardCloseExactSession(
+  async hardCloseExactSession(
     session: LiveLocationSession,
     options: LiveLocationHardCloseOptions & { allowNativeTermination?: boolean },
   ): Promise<void> {
     const { sessionId } = session;
     const preserve = options.preserveNativeEvidence ?? false;
-    this.closedSessionIds.add(sessionId);
+    this.core.markClosed(sessionId);
     // The tombstone is written before anything is deleted: an interrupted close still ends the share later.
     if (!options.apiEndAcknowledged) await this.saveEndTombstoneFor(session, options);
     if (preserve) {
-      await this.o.sessionStore.markFailed(sessionId);
+      await this.core.options.sessionStore.markFailed(sessionId);
     } else if (options.keepQueuedPoints && !options.apiEndAcknowledged) {
-      await this.o.sessionStore.markEnded(sessionId);
+      await this.core.options.sessionStore.markEnded(sessionId);
     } else {
-      await this.o.queueStore.deletePointsForSession(sessionId);
-      await this.o.sessionStore.deleteSession(sessionId);
+      await this.core.options.queueStore.deletePointsForSession(sessionId);
+      await this.core.options.sessionStore.deleteSession(sessionId);
     }
-    await this.o.secretStore.clearLocalStateForSession(sessionId, session.clientSessionId);
-    await this.o.secretStore.deleteSmsSigningSecret(sessionId);
-    if (options.apiEndAcknowledged) await this.o.secretStore.deleteEndTombstone(sessionId);
-    await this.o.pausedSessionStore.clearIfMatches(sessionId).catch(() => undefined);
-    if (options.closeLocalRuntime) this.cancelPeriodicTimer();
+    await this.core.options.secretStore.clearLocalStateForSession(sessionId, session.clientSessionId);
+    await this.core.options.secretStore.deleteSmsSigningSecret(sessionId);
+    if (options.apiEndAcknowledged) await this.core.options.secretStore.deleteEndTombstone(sessionId);
+    await this.core.options.pausedSessionStore.clearIfMatches(sessionId).catch(() => undefined);
+    if (options.closeLocalRuntime) this.core.cancelPeriodicTimer();
     if ((options.allowNativeTermination ?? true) && !preserve) {
-      await this.terminateNativeForHardClose(sessionId, options.closeLocalRuntime).catch(() => undefined);
+      await this.native
+        .terminateNativeForHardClose(sessionId, options.closeLocalRuntime)
+        .catch(() => undefined);
     }
-    if (options.closeLocalRuntime) await this.emitIdleState();
+    if (options.closeLocalRuntime) await this.core.emitIdleState();
   }
 
   private async saveEndTombstoneFor(
@@ -233,8 +207,8 @@ export abstract class LiveLocationRuntimeEndSteps extends LiveLocationRuntimeSha
     options: LiveLocationHardCloseOptions,
   ): Promise<void> {
     const { sessionId } = session;
-    const now = this.nowUtc();
-    await this.o.secretStore.saveEndTombstone(
+    const now = this.core.nowUtc();
+    await this.core.options.secretStore.saveEndTombstone(
       new LiveLocationEndTombstone({
         sessionId,
         clientSessionId: session.clientSessionId,
@@ -254,15 +228,15 @@ export abstract class LiveLocationRuntimeEndSteps extends LiveLocationRuntimeSha
   }
 
   /** The state of a session whose end the server did not acknowledge: it waits as ending. */
-  protected stateFromEndResult(
+  stateFromEndResult(
     r: LiveLocationEndLocalResult,
     session: LiveLocationSession,
     pendingCount: number,
   ): LiveLocationRuntimeState {
-    return this.stateFromSession(session).copyWith({
+    return this.core.stateFromSession(session).copyWith({
       status: 'endingPending',
       pendingCount,
-      errorMessage: r.message ?? this.current.errorMessage,
+      errorMessage: r.message ?? this.core.current.errorMessage,
       isSyncInFlight: false,
       nativeCollectorActive: false,
       nativeCollectorStartedAt: null,

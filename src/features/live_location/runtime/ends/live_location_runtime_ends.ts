@@ -1,4 +1,7 @@
 import type { LiveLocationSession } from '@/features/live_location/domain/live_location_session';
+import type { LiveLocationRuntimeCore } from '@/features/live_location/runtime/live_location_runtime_core';
+import type { LiveLocationRuntimeIntake } from '@/features/live_location/runtime/live_location_runtime_intake';
+import type { LiveLocationRuntimeNativeHooks } from '@/features/live_location/runtime/live_location_runtime_native_hooks';
 import {
   errorText,
   shortenLiveLocationId,
@@ -11,7 +14,8 @@ import {
   type LiveLocationEndSharingOutcome,
   type LiveLocationRecordEndResult,
 } from './live_location_end_outcome';
-import { LiveLocationRuntimeDetachedEnd, type HardCloseArgs } from './live_location_runtime_detached_end';
+import type { HardCloseArgs, LiveLocationRuntimeDetachedEnd } from './live_location_runtime_detached_end';
+import type { LiveLocationRuntimeEndSteps } from './live_location_runtime_end_steps';
 
 export const NATIVE_STOP_UNCONFIRMED_MESSAGE = 'Native collection stop is unconfirmed; backend end deferred.';
 
@@ -21,22 +25,34 @@ export function pendingPointsRemainingMessage(count: number): string {
 
 /**
  * Ending a share: the resolved end of the session the runtime shows, the detached end of another stored one,
- * the ends a recording or a navigation asks for, and the pause.
+ * and the ends a recording or a navigation asks for.
  */
-export abstract class LiveLocationRuntimeEnds extends LiveLocationRuntimeDetachedEnd {
+export class LiveLocationRuntimeEnds {
+  constructor(
+    private readonly core: LiveLocationRuntimeCore,
+    private readonly steps: LiveLocationRuntimeEndSteps,
+    private readonly detached: LiveLocationRuntimeDetachedEnd,
+    private readonly intake: LiveLocationRuntimeIntake,
+    private readonly native: LiveLocationRuntimeNativeHooks,
+  ) {}
+
   /**
    * Ends the share the runtime shows, else the store's active one. Every outcome is a state; nothing throws.
    */
-  override async endSharing(): Promise<LiveLocationRuntimeState> {
+  async endSharing(): Promise<LiveLocationRuntimeState> {
     try {
-      const session = this.current.session ?? (await this.o.sessionStore.getActiveSession());
+      const session = this.core.current.session ?? (await this.core.options.sessionStore.getActiveSession());
       if (!session) {
-        this.cancelPeriodicTimer();
-        return this.emitIdleState();
+        this.core.cancelPeriodicTimer();
+        return this.core.emitIdleState();
       }
       return (await this.terminateExactSession(session)).state;
     } catch (error) {
-      return this.emitChange({ status: 'failed', errorMessage: errorText(error), isSyncInFlight: false });
+      return this.core.emitChange({
+        status: 'failed',
+        errorMessage: errorText(error),
+        isSyncInFlight: false,
+      });
     }
   }
 
@@ -56,20 +72,20 @@ export abstract class LiveLocationRuntimeEnds extends LiveLocationRuntimeDetache
     try {
       sessions =
         ownerType === 'recordTracking'
-          ? await this.o.sessionStore.getSessionsForRecordTracking(ownerSessionId)
-          : await this.o.sessionStore.getSessionsForRecordNavigation(ownerSessionId);
+          ? await this.core.options.sessionStore.getSessionsForRecordTracking(ownerSessionId)
+          : await this.core.options.sessionStore.getSessionsForRecordNavigation(ownerSessionId);
     } catch (error) {
-      void this.diagnosticsError('live_location.owner_end_failed', error);
+      void this.core.diagnosticsError('live_location.owner_end_failed', error);
       return {
         ...notStartedForRecord(ownerSessionId, ownerType),
         status: 'localCleanupFailed',
         localRuntimeClosed: false,
         nativeStopConfirmed: false,
-        runtimeOwnerType: this.current.session?.ownerType ?? null,
+        runtimeOwnerType: this.core.current.session?.ownerType ?? null,
         errorCode: errorText(error),
       };
     }
-    const runtimeSession = this.current.session;
+    const runtimeSession = this.core.current.session;
     const only = sessions[0];
     if (!only)
       return notStartedForRecord(ownerSessionId, ownerType === 'recordNavigation' ? ownerType : null);
@@ -79,20 +95,20 @@ export abstract class LiveLocationRuntimeEnds extends LiveLocationRuntimeDetache
       return recordEndResult(ownerSessionId, only, runtimeSession, outcome);
     } catch (error) {
       // The owner learns that the end did not finish; it keeps its own data for recovery.
-      void this.diagnosticsError('live_location.owner_end_failed', error);
+      void this.core.diagnosticsError('live_location.owner_end_failed', error);
       return recordEndResult(
         ownerSessionId,
         only,
         runtimeSession,
-        this.outcome({ localRuntimeClosed: false, errorCode: errorText(error) }),
+        this.detached.outcome({ localRuntimeClosed: false, errorCode: errorText(error) }),
       );
     }
   }
 
-  protected terminateExactSession(session: LiveLocationSession): Promise<LiveLocationEndSharingOutcome> {
-    const current = this.current;
+  terminateExactSession(session: LiveLocationSession): Promise<LiveLocationEndSharingOutcome> {
+    const current = this.core.current;
     const isCurrent = current.sessionId === session.sessionId && current.session !== null;
-    return isCurrent ? this.endResolvedSession(session) : this.endDetachedSession(session);
+    return isCurrent ? this.endResolvedSession(session) : this.detached.endDetachedSession(session);
   }
 
   /** Keeps a session the runtime shows as ending: the store says so and the state tells why. */
@@ -100,11 +116,11 @@ export abstract class LiveLocationRuntimeEnds extends LiveLocationRuntimeDetache
     session: LiveLocationSession,
     changes: Parameters<LiveLocationRuntimeState['copyWith']>[0],
   ): Promise<void> {
-    await this.o.sessionStore.markEndingPending(session.sessionId);
-    const stored = (await this.o.sessionStore.getSession(session.sessionId)) ?? session;
-    const pendingCount = await this.o.queueStore.getPendingCount(session.sessionId);
-    this.emit(
-      this.stateFromSession(stored).copyWith({
+    await this.core.options.sessionStore.markEndingPending(session.sessionId);
+    const stored = (await this.core.options.sessionStore.getSession(session.sessionId)) ?? session;
+    const pendingCount = await this.core.options.queueStore.getPendingCount(session.sessionId);
+    this.core.emit(
+      this.core.stateFromSession(stored).copyWith({
         status: 'endingPending',
         pendingCount,
         isSyncInFlight: false,
@@ -116,14 +132,14 @@ export abstract class LiveLocationRuntimeEnds extends LiveLocationRuntimeDetache
       }),
     );
     // Its queued points and then its end go out again on the upload timer, also with no connectivity change.
-    this.startPeriodicSyncIfNeeded(stored);
+    this.core.startPeriodicSyncIfNeeded(stored);
   }
 
   private async endResolvedSession(session: LiveLocationSession): Promise<LiveLocationEndSharingOutcome> {
     const { sessionId } = session;
     const byRecording = session.isOwnedByRecordTracking;
     const close = (errorCode: string | null, extra: Partial<HardCloseArgs>) =>
-      this.hardCloseExactSession(session, {
+      this.steps.hardCloseExactSession(session, {
         closeLocalRuntime: true,
         errorCode,
         apiEndAcknowledged: false,
@@ -131,9 +147,9 @@ export abstract class LiveLocationRuntimeEnds extends LiveLocationRuntimeDetache
         tombstoneStatus: 'retryNeeded',
         ...extra,
       });
-    this.terminatingSessionIds.add(sessionId);
+    this.core.markTerminating(sessionId);
     try {
-      this.emitChange({
+      this.core.emitChange({
         status: 'stopping',
         session,
         sessionId,
@@ -141,16 +157,16 @@ export abstract class LiveLocationRuntimeEnds extends LiveLocationRuntimeDetache
         shareToken: session.shareToken,
         errorMessage: null,
       });
-      this.cancelPeriodicTimer();
+      this.core.cancelPeriodicTimer();
       try {
-        await this.waitForPointWritesToDrain();
-        await this.refreshConnectivitySnapshot();
-        const native = await this.stopNativeForEnd(session);
-        this.emitChange({ nativeCollectorActive: false, nativeCollectorStartedAt: null });
+        await this.intake.waitForPointWritesToDrain();
+        await this.core.refreshConnectivitySnapshot();
+        const native = await this.native.stopNativeForEnd(session);
+        this.core.emitChange({ nativeCollectorActive: false, nativeCollectorStartedAt: null });
         if (!native.confirmed) {
           if (byRecording) {
             await close('native_stop_unconfirmed', { allowNativeTermination: false });
-            return this.outcome({ errorCode: 'native_stop_unconfirmed', tombstoneSaved: true });
+            return this.detached.outcome({ errorCode: 'native_stop_unconfirmed', tombstoneSaved: true });
           }
           const stillRunning = native.stillRunning ?? false;
           await this.deferEnd(session, {
@@ -158,7 +174,7 @@ export abstract class LiveLocationRuntimeEnds extends LiveLocationRuntimeDetache
             nativeUploadStatus: native.afterStopStatus ?? null,
             nativeCollectorActive: stillRunning,
           });
-          void this.diagnosticsEvent(
+          void this.core.diagnosticsEvent(
             'live_location.end_deferred',
             {
               session_id: shortenLiveLocationId(sessionId),
@@ -171,7 +187,7 @@ export abstract class LiveLocationRuntimeEnds extends LiveLocationRuntimeDetache
             },
             'warning',
           );
-          return this.outcome({ errorCode: 'native_stop_unconfirmed' });
+          return this.detached.outcome({ errorCode: 'native_stop_unconfirmed' });
         }
         const importCode = native.importFailureCode;
         if (importCode) {
@@ -180,7 +196,11 @@ export abstract class LiveLocationRuntimeEnds extends LiveLocationRuntimeDetache
             .join('\n');
           if (byRecording) {
             await close(importCode, { preserveNativeEvidence: importCode === 'native_import_conflict' });
-            return this.outcome({ errorCode: importCode, nativeStopConfirmed: true, tombstoneSaved: true });
+            return this.detached.outcome({
+              errorCode: importCode,
+              nativeStopConfirmed: true,
+              tombstoneSaved: true,
+            });
           }
           await this.deferEnd(session, {
             owner: 'stalled',
@@ -188,25 +208,25 @@ export abstract class LiveLocationRuntimeEnds extends LiveLocationRuntimeDetache
             nativeCollectorError: importCode,
             errorMessage: message,
           });
-          return this.outcome({ errorCode: importCode, nativeStopConfirmed: true });
+          return this.detached.outcome({ errorCode: importCode, nativeStopConfirmed: true });
         }
-        if (!this.isOnlineNow) return await this.endResolvedOffline(session);
+        if (!this.core.isOnline) return await this.endResolvedOffline(session);
         return await this.endResolvedOnline(session);
       } catch (error) {
         return await this.onResolvedEndError(session, error);
       }
     } finally {
-      this.terminatingSessionIds.delete(sessionId);
+      this.core.unmarkTerminating(sessionId);
     }
   }
 
   private async endResolvedOffline(session: LiveLocationSession): Promise<LiveLocationEndSharingOutcome> {
-    const r = await this.diagnosticsSpan('live_location.end_session_offline_sms', () =>
-      this.endSharingOffline(session),
+    const r = await this.core.diagnosticsSpan('live_location.end_session_offline_sms', () =>
+      this.steps.endSharingOffline(session),
     );
     const message = r.message ?? null;
     if (r.status === 'ended') {
-      await this.hardCloseExactSession(session, {
+      await this.steps.hardCloseExactSession(session, {
         closeLocalRuntime: true,
         errorCode: message,
         apiEndAcknowledged: false,
@@ -214,7 +234,7 @@ export abstract class LiveLocationRuntimeEnds extends LiveLocationRuntimeDetache
         tombstoneStatus: 'requested',
         endSmsSent: true,
       });
-      return this.outcome({
+      return this.detached.outcome({
         endSmsSent: true,
         errorCode: message,
         nativeStopConfirmed: true,
@@ -222,30 +242,30 @@ export abstract class LiveLocationRuntimeEnds extends LiveLocationRuntimeDetache
       });
     }
     if (session.isOwnedByRecordTracking) {
-      await this.hardCloseExactSession(session, {
+      await this.steps.hardCloseExactSession(session, {
         closeLocalRuntime: true,
         errorCode: message,
         apiEndAcknowledged: false,
         transport: 'api',
         tombstoneStatus: 'retryNeeded',
       });
-      return this.outcome({ errorCode: message, nativeStopConfirmed: true, tombstoneSaved: true });
+      return this.detached.outcome({ errorCode: message, nativeStopConfirmed: true, tombstoneSaved: true });
     }
     // No SMS went out: the share waits as ending (its end is sent again once online), never as stopping.
     await this.deferEnd(session, { errorMessage: message, isOnline: false });
-    this.startPeriodicSyncIfNeeded(this.current.session ?? session);
-    return this.outcome({ errorCode: message, nativeStopConfirmed: true });
+    this.core.startPeriodicSyncIfNeeded(this.core.current.session ?? session);
+    return this.detached.outcome({ errorCode: message, nativeStopConfirmed: true });
   }
 
   private async endResolvedOnline(session: LiveLocationSession): Promise<LiveLocationEndSharingOutcome> {
     const { sessionId } = session;
-    const flush = await this.diagnosticsSpan('live_location.final_flush', () =>
-      this.flushPendingPointsBounded(sessionId, { passAgainAfterRetryable: true }),
+    const flush = await this.core.diagnosticsSpan('live_location.final_flush', () =>
+      this.steps.flushPendingPointsBounded(sessionId, { passAgainAfterRetryable: true }),
     );
     const left = flush.pendingCount;
     if (left > 0) {
       if (session.isOwnedByRecordTracking) {
-        await this.hardCloseExactSession(session, {
+        await this.steps.hardCloseExactSession(session, {
           closeLocalRuntime: true,
           errorCode: 'pending_points_remaining',
           apiEndAcknowledged: false,
@@ -253,34 +273,38 @@ export abstract class LiveLocationRuntimeEnds extends LiveLocationRuntimeDetache
           tombstoneStatus: 'retryNeeded',
           keepQueuedPoints: true,
         });
-        return this.outcome({
+        return this.detached.outcome({
           errorCode: 'pending_points_remaining',
           nativeStopConfirmed: true,
           tombstoneSaved: true,
         });
       }
       await this.deferEnd(session, { pendingCount: left, errorMessage: pendingPointsRemainingMessage(left) });
-      return this.outcome({ errorCode: 'pending_points_remaining', nativeStopConfirmed: true });
+      return this.detached.outcome({ errorCode: 'pending_points_remaining', nativeStopConfirmed: true });
     }
-    const r = await this.diagnosticsSpan('live_location.end_session', () =>
-      this.o.manager.endSession(sessionId),
+    const r = await this.core.diagnosticsSpan('live_location.end_session', () =>
+      this.core.options.manager.endSession(sessionId),
     );
     const message = r.message ?? null;
     if (!r.endPending) {
-      await this.hardCloseExactSession(session, {
+      await this.steps.hardCloseExactSession(session, {
         closeLocalRuntime: true,
         errorCode: message,
         apiEndAcknowledged: true,
         transport: 'api',
       });
-      return this.outcome({ errorCode: message, nativeStopConfirmed: true, apiEndAcknowledged: true });
+      return this.detached.outcome({
+        errorCode: message,
+        nativeStopConfirmed: true,
+        apiEndAcknowledged: true,
+      });
     }
     if (session.isOwnedByRecordTracking) {
       const sms = r.retryableNetworkFailure
-        ? await this.attemptSignedEndSms(session, 'api_retryable_end_failure')
+        ? await this.steps.attemptSignedEndSms(session, 'api_retryable_end_failure')
         : { attempted: false, sent: false, errorCategory: null };
       const code = sms.errorCategory ?? r.errorCode ?? message;
-      await this.hardCloseExactSession(session, {
+      await this.steps.hardCloseExactSession(session, {
         closeLocalRuntime: true,
         errorCode: code,
         apiEndAcknowledged: false,
@@ -288,18 +312,18 @@ export abstract class LiveLocationRuntimeEnds extends LiveLocationRuntimeDetache
         tombstoneStatus: sms.sent ? 'requested' : 'retryNeeded',
         endSmsSent: sms.sent,
       });
-      return this.outcome({
+      return this.detached.outcome({
         endSmsSent: sms.sent,
         errorCode: code,
         nativeStopConfirmed: true,
         tombstoneSaved: true,
       });
     }
-    const stored = (await this.o.sessionStore.getSession(r.sessionId)) ?? session;
-    const pendingCount = await this.o.queueStore.getPendingCount(r.sessionId);
-    this.emit(this.stateFromEndResult(r, stored, pendingCount));
-    this.startPeriodicSyncIfNeeded(stored);
-    return this.outcome({ errorCode: message, nativeStopConfirmed: true });
+    const stored = (await this.core.options.sessionStore.getSession(r.sessionId)) ?? session;
+    const pendingCount = await this.core.options.queueStore.getPendingCount(r.sessionId);
+    this.core.emit(this.steps.stateFromEndResult(r, stored, pendingCount));
+    this.core.startPeriodicSyncIfNeeded(stored);
+    return this.detached.outcome({ errorCode: message, nativeStopConfirmed: true });
   }
 
   private async onResolvedEndError(
@@ -307,16 +331,16 @@ export abstract class LiveLocationRuntimeEnds extends LiveLocationRuntimeDetache
     error: unknown,
   ): Promise<LiveLocationEndSharingOutcome> {
     if (!session.isOwnedByRecordTracking) {
-      this.emitChange({ status: 'failed', errorMessage: errorText(error), isSyncInFlight: false });
-      return this.outcome({ errorCode: errorText(error) });
+      this.core.emitChange({ status: 'failed', errorMessage: errorText(error), isSyncInFlight: false });
+      return this.detached.outcome({ errorCode: errorText(error) });
     }
-    const c = this.o.classifier.classify(error);
+    const c = this.core.options.classifier.classify(error);
     const sms = c.retryable
-      ? await this.attemptSignedEndSms(session, 'api_retryable_end_exception')
+      ? await this.steps.attemptSignedEndSms(session, 'api_retryable_end_exception')
       : { attempted: false, sent: false, errorCategory: null };
     const code = sms.errorCategory ?? c.category;
     try {
-      await this.hardCloseExactSession(session, {
+      await this.steps.hardCloseExactSession(session, {
         closeLocalRuntime: true,
         errorCode: code,
         apiEndAcknowledged: false,
@@ -327,12 +351,12 @@ export abstract class LiveLocationRuntimeEnds extends LiveLocationRuntimeDetache
     } catch (closeError) {
       // The close did not finish: the state says so rather than staying on stopping, and the outcome tells
       // whether a tombstone will still carry the end to the server.
-      this.emitChange({ status: 'failed', errorMessage: errorText(closeError), isSyncInFlight: false });
+      this.core.emitChange({ status: 'failed', errorMessage: errorText(closeError), isSyncInFlight: false });
     }
-    const saved = await this.o.secretStore
+    const saved = await this.core.options.secretStore
       .readEndTombstone(session.sessionId)
       .then((t) => t !== null)
       .catch(() => false);
-    return this.outcome({ endSmsSent: sms.sent, errorCode: code, tombstoneSaved: saved });
+    return this.detached.outcome({ endSmsSent: sms.sent, errorCode: code, tombstoneSaved: saved });
   }
 }

@@ -1,4 +1,3 @@
-import type { LiveLocationAdaptiveConfiguration } from '@/features/live_location/domain/live_location_adaptive_configuration';
 import { LIVE_LOCATION_NEEDS_PHONE } from '@/core/constants/live_location_channels';
 import type { LiveLocationDbOpener } from '@/features/live_location/data/local/live_location_db_opener';
 import { redactLiveLocationText } from '@/features/live_location/diagnostics/live_location_diagnostics_redaction';
@@ -18,7 +17,7 @@ import type {
 } from '@/features/live_location/native/live_location_native_status';
 import type { LiveLocationRuntimeControllerOptions } from '@/features/live_location/runtime/live_location_runtime_base';
 import { errorText } from '@/features/live_location/runtime/live_location_runtime_base';
-import { LiveLocationOwnershipRuntimeController } from '@/features/live_location/runtime/live_location_ownership_runtime_controller';
+import type { LiveLocationRuntimeCore } from '@/features/live_location/runtime/live_location_runtime_core';
 import {
   classifyNativeOwnershipRead,
   classifyOrphanOwnershipRead,
@@ -49,32 +48,25 @@ const NATIVE_STOP_POLL_MS = 250;
  * bridge call has a time-out): status, ownership probe and environment, the ownership reconciliation with its
  * retries, and the stop and termination that touch the collector only when it is proven to be this session's.
  */
-export abstract class LiveLocationNativeCollectorReads extends LiveLocationOwnershipRuntimeController {
-  protected readonly nativeBridge: LiveLocationNativeBridge | null;
-  protected readonly trackingDb: LiveLocationDbOpener;
-
-  constructor(options: LiveLocationNativeRuntimeOptions) {
-    super(options);
-    this.nativeBridge = options.nativeBridge;
-    this.trackingDb = options.trackingDb;
-  }
-
-  protected override adaptiveConfigurationChosen(configuration: LiveLocationAdaptiveConfiguration): void {
-    this.nativeBridge?.useConfiguration(configuration);
-  }
+export class LiveLocationNativeCollectorReads {
+  constructor(
+    private readonly core: LiveLocationRuntimeCore,
+    /** The background collector; none where the platform has no native side. */
+    readonly nativeBridge: LiveLocationNativeBridge | null,
+  ) {}
 
   /** An error's text as the state may show it: no share link, credential or the share's token. */
-  protected shownErrorText(error: unknown): string {
-    const token = this.current.shareToken ?? '';
+  shownErrorText(error: unknown): string {
+    const token = this.core.current.shareToken ?? '';
     return redactLiveLocationText(errorText(error), token ? [token] : []);
   }
 
-  protected elapsedMsSince(startMicros: number): number {
-    return Math.floor((this.o.clock.nowMicros() - startMicros) / 1000);
+  elapsedMsSince(startMicros: number): number {
+    return Math.floor((this.core.options.clock.nowMicros() - startMicros) / 1000);
   }
 
   /** The status read as the bridge gives it; a failure of any kind reads as unavailable. */
-  protected async readNativeStatusResult(): Promise<LiveLocationNativeStatusReadResult> {
+  async readNativeStatusResult(): Promise<LiveLocationNativeStatusReadResult> {
     if (!this.nativeBridge) return { availability: 'unsupported', status: null, errorCode: null };
     try {
       return await this.nativeBridge.getStatusReadResult();
@@ -84,22 +76,18 @@ export abstract class LiveLocationNativeCollectorReads extends LiveLocationOwner
     }
   }
 
-  protected async readNativeStatusSafe(): Promise<LiveLocationNativeStatus | null> {
+  async readNativeStatusSafe(): Promise<LiveLocationNativeStatus | null> {
     const read = await this.readNativeStatusResult();
     return read.availability === 'available' ? read.status : null;
   }
 
-  protected async readNativeProbeResult(
-    sessionId: string | null,
-  ): Promise<LiveLocationNativeOwnershipProbeReadResult> {
+  async readNativeProbeResult(sessionId: string | null): Promise<LiveLocationNativeOwnershipProbeReadResult> {
     if (!this.nativeBridge)
       return { availability: 'malformed', probe: null, errorCode: 'unknown_ownership_probe' };
     return this.nativeBridge.probeCollectorOwnershipReadResult(sessionId);
   }
 
-  protected async readNativeOwnershipProbeSafe(
-    sessionId: string,
-  ): Promise<LiveLocationNativeOwnershipProbe | null> {
+  async readNativeOwnershipProbeSafe(sessionId: string): Promise<LiveLocationNativeOwnershipProbe | null> {
     if (!this.nativeBridge) return null;
     try {
       return await this.nativeBridge.probeCollectorOwnership(sessionId);
@@ -108,7 +96,7 @@ export abstract class LiveLocationNativeCollectorReads extends LiveLocationOwner
     }
   }
 
-  protected async readNativeEnvironmentSafe(): Promise<LiveLocationNativeEnvironment> {
+  async readNativeEnvironmentSafe(): Promise<LiveLocationNativeEnvironment> {
     if (!this.nativeBridge) return LiveLocationNativeEnvironment.safeDefault;
     try {
       return await this.nativeBridge.getEnvironmentStatus();
@@ -117,12 +105,13 @@ export abstract class LiveLocationNativeCollectorReads extends LiveLocationOwner
     }
   }
 
-  protected override async readRestoredNativeEnvironment(): Promise<LiveLocationNativeEnvironment | null> {
+  /** The device facts a started or restored share shows; none where there is no collector. */
+  async readRestoredNativeEnvironment(): Promise<LiveLocationNativeEnvironment | null> {
     if (await this.nativeSideMissing()) return null;
     return this.readNativeEnvironmentSafe();
   }
 
-  protected async isCollectorServicePreparedSafe(sessionId: string): Promise<boolean> {
+  async isCollectorServicePreparedSafe(sessionId: string): Promise<boolean> {
     if (!this.nativeBridge) return false;
     try {
       return await this.nativeBridge.isCollectorServicePrepared(sessionId);
@@ -132,7 +121,7 @@ export abstract class LiveLocationNativeCollectorReads extends LiveLocationOwner
   }
 
   /** Up to four probe reads, 100 ms apart, until one says plainly who owns the session's collector. */
-  protected async reconcileNativeOwnership(
+  async reconcileNativeOwnership(
     sessionId: string,
     status: LiveLocationNativeStatus | null,
   ): Promise<LiveLocationNativeOwnershipReconciliation> {
@@ -145,7 +134,7 @@ export abstract class LiveLocationNativeCollectorReads extends LiveLocationOwner
       const read = await this.readNativeProbeResult(sessionId);
       last = classifyNativeOwnershipRead(sessionId, read, status);
       if (last.kind !== 'temporarilyUnavailable' && last.kind !== 'malformed') return last;
-      void this.diagnosticsEvent(
+      void this.core.diagnosticsEvent(
         'live_location.native_owner_probe_retry',
         {
           session_id: redactNativeId(sessionId),
@@ -156,13 +145,13 @@ export abstract class LiveLocationNativeCollectorReads extends LiveLocationOwner
         },
         'warning',
       );
-      if (attempt < OWNERSHIP_READ_ATTEMPTS) await this.o.scheduler.delay(OWNERSHIP_RETRY_MS);
+      if (attempt < OWNERSHIP_READ_ATTEMPTS) await this.core.options.scheduler.delay(OWNERSHIP_RETRY_MS);
     }
     return last;
   }
 
   /** After a restart that found no share: is a collector running at all. */
-  protected async reconcileOrphanNativeOwnership(): Promise<LiveLocationNativeOwnershipReconciliation> {
+  async reconcileOrphanNativeOwnership(): Promise<LiveLocationNativeOwnershipReconciliation> {
     let last: LiveLocationNativeOwnershipReconciliation = {
       kind: 'temporarilyUnavailable',
       probe: null,
@@ -171,7 +160,7 @@ export abstract class LiveLocationNativeCollectorReads extends LiveLocationOwner
     for (let attempt = 1; attempt <= OWNERSHIP_READ_ATTEMPTS; attempt++) {
       last = classifyOrphanOwnershipRead(await this.readNativeProbeResult(null));
       if (last.kind !== 'temporarilyUnavailable' && last.kind !== 'malformed') return last;
-      void this.diagnosticsEvent(
+      void this.core.diagnosticsEvent(
         'live_location.native_orphan_probe_retry',
         {
           attempt,
@@ -181,13 +170,13 @@ export abstract class LiveLocationNativeCollectorReads extends LiveLocationOwner
         },
         'warning',
       );
-      if (attempt < OWNERSHIP_READ_ATTEMPTS) await this.o.scheduler.delay(OWNERSHIP_RETRY_MS);
+      if (attempt < OWNERSHIP_READ_ATTEMPTS) await this.core.options.scheduler.delay(OWNERSHIP_RETRY_MS);
     }
     return last;
   }
 
   /** Terminates the session's collector only when it is proven to be this session's; errors pass on. */
-  protected async terminateNativeSessionIfOwned(
+  async terminateNativeSessionIfOwned(
     sessionId: string,
     reconciliation: LiveLocationNativeOwnershipReconciliation,
     status: LiveLocationNativeStatus | null,
@@ -199,7 +188,7 @@ export abstract class LiveLocationNativeCollectorReads extends LiveLocationOwner
       nativeOwnershipProbeIdentityMatches(probe, sessionId) &&
       (!status || nativeOwnershipIdentityMatchesStatus(status, probe, sessionId));
     if (owned && this.nativeBridge) return this.nativeBridge.terminateSession(sessionId);
-    void this.diagnosticsEvent(
+    void this.core.diagnosticsEvent(
       'live_location.native_terminate_blocked_by_ownership',
       {
         session_id: redactNativeId(sessionId),
@@ -212,7 +201,7 @@ export abstract class LiveLocationNativeCollectorReads extends LiveLocationOwner
   }
 
   /** Stops the session's collector only when its identity is proven; none otherwise. Errors pass on. */
-  protected async stopNativeCollectorIfOwned(
+  async stopNativeCollectorIfOwned(
     sessionId: string,
     reconciliation: LiveLocationNativeOwnershipReconciliation,
     status: LiveLocationNativeStatus | null,
@@ -226,7 +215,7 @@ export abstract class LiveLocationNativeCollectorReads extends LiveLocationOwner
       (!status || nativeOwnershipIdentityMatchesStatus(status, probe, sessionId));
     if (owned && this.nativeBridge)
       return this.nativeBridge.stopCollector({ markSessionTerminal, sessionId });
-    void this.diagnosticsEvent(
+    void this.core.diagnosticsEvent(
       'live_location.native_stop_blocked_by_ownership',
       {
         session_id: redactNativeId(sessionId),
@@ -239,14 +228,12 @@ export abstract class LiveLocationNativeCollectorReads extends LiveLocationOwner
   }
 
   /** Stops a collector service prepared for the session; the result only when the stop matched it. */
-  protected async stopPreparedNativeCollectorIfOwned(
-    sessionId: string,
-  ): Promise<LiveLocationNativeStopResult | null> {
+  async stopPreparedNativeCollectorIfOwned(sessionId: string): Promise<LiveLocationNativeStopResult | null> {
     const bridge = this.nativeBridge;
     if (!bridge || !(await bridge.isCollectorServicePrepared(sessionId))) return null;
     const result = await bridge.stopCollector({ markSessionTerminal: true, sessionId });
     if (result.sessionMatched) return result;
-    void this.diagnosticsEvent(
+    void this.core.diagnosticsEvent(
       'live_location.prepared_native_stop_not_matched',
       {
         session_id: redactNativeId(sessionId),
@@ -259,13 +246,13 @@ export abstract class LiveLocationNativeCollectorReads extends LiveLocationOwner
   }
 
   /** Polls the probe for three seconds, 250 ms apart, until the collector says it is no longer active. */
-  protected async waitForNativeStopped(
+  async waitForNativeStopped(
     sessionId: string,
     probe: LiveLocationNativeOwnershipProbe | null,
   ): Promise<boolean> {
-    const started = this.o.clock.nowMicros();
+    const started = this.core.options.clock.nowMicros();
     const id = redactNativeId(sessionId);
-    void this.diagnosticsEvent('live_location.native_stop_wait_started', {
+    void this.core.diagnosticsEvent('live_location.native_stop_wait_started', {
       session_id: id,
       runtime_generation: probe?.runtimeGeneration ?? null,
       service_instance_suffix: redactNativeId(probe?.serviceInstanceId),
@@ -273,7 +260,7 @@ export abstract class LiveLocationNativeCollectorReads extends LiveLocationOwner
     });
     while (this.elapsedMsSince(started) < NATIVE_STOP_WAIT_MS) {
       const seen = await this.readNativeOwnershipProbeSafe(sessionId);
-      void this.diagnosticsEvent('live_location.native_stop_physical_probe', {
+      void this.core.diagnosticsEvent('live_location.native_stop_physical_probe', {
         session_id: id,
         elapsed_ms: this.elapsedMsSince(started),
         known: seen?.known ?? null,
@@ -284,15 +271,15 @@ export abstract class LiveLocationNativeCollectorReads extends LiveLocationOwner
         service_instance_suffix: redactNativeId(seen?.serviceInstanceId),
       });
       if (seen?.known && !seen.collectorActive) {
-        void this.diagnosticsEvent('live_location.native_stop_confirmed', {
+        void this.core.diagnosticsEvent('live_location.native_stop_confirmed', {
           session_id: id,
           elapsed_ms: this.elapsedMsSince(started),
         });
         return true;
       }
-      await this.o.scheduler.delay(NATIVE_STOP_POLL_MS);
+      await this.core.options.scheduler.delay(NATIVE_STOP_POLL_MS);
     }
-    void this.diagnosticsEvent(
+    void this.core.diagnosticsEvent(
       'live_location.native_stop_confirmation_timeout',
       {
         session_id: id,
@@ -306,12 +293,12 @@ export abstract class LiveLocationNativeCollectorReads extends LiveLocationOwner
   }
 
   /** Whether the probe proves that no collector runs for the session; any doubt answers false. */
-  protected async proveNativeCollectorAbsent(sessionId: string): Promise<boolean> {
+  async proveNativeCollectorAbsent(sessionId: string): Promise<boolean> {
     if (!this.nativeBridge) return false;
     try {
       const probe = await this.nativeBridge.probeCollectorOwnership(sessionId);
       if (!probe.known || probe.collectorActive) return false;
-      void this.diagnosticsEvent('live_location.native_stop_absence_confirmed', {
+      void this.core.diagnosticsEvent('live_location.native_stop_absence_confirmed', {
         session_id: redactNativeId(sessionId),
         probe_session_matches: probe.sessionMatches,
         collector_active: probe.collectorActive,
@@ -326,16 +313,16 @@ export abstract class LiveLocationNativeCollectorReads extends LiveLocationOwner
   }
 
   /** Whether this platform has no collector at all: no native handler, or a browser that needs the phone. */
-  protected async nativeSideMissing(): Promise<boolean> {
+  async nativeSideMissing(): Promise<boolean> {
     if (!this.nativeBridge) return true;
     const read = await this.readNativeStatusResult();
     return read.availability === 'unsupported' || read.errorCode === LIVE_LOCATION_NEEDS_PHONE;
   }
 
-  protected async logNativeStatusBeforeStop(sessionId: string): Promise<void> {
+  async logNativeStatusBeforeStop(sessionId: string): Promise<void> {
     const read = await this.readNativeStatusResult();
     const s = read.status;
-    void this.diagnosticsEvent('live_location.native_status_before_stop', {
+    void this.core.diagnosticsEvent('live_location.native_status_before_stop', {
       session_id: sessionId,
       native_status_availability: read.availability,
       is_running: s?.isRunning ?? null,
@@ -349,9 +336,14 @@ export abstract class LiveLocationNativeCollectorReads extends LiveLocationOwner
   }
 
   /** The session the runtime shows, as stored now; else the store's active one. */
-  protected async sessionOfStateOrStore(): Promise<LiveLocationSession | null> {
-    const session = this.current.session;
-    if (session) return (await this.o.sessionStore.getSession(session.sessionId)) ?? session;
-    return this.o.sessionStore.getActiveSession();
+  async sessionOfStateOrStore(): Promise<LiveLocationSession | null> {
+    const session = this.core.current.session;
+    if (session) return (await this.core.options.sessionStore.getSession(session.sessionId)) ?? session;
+    return this.core.options.sessionStore.getActiveSession();
+  }
+
+  /** True for the browser's answer on the collector's channel. */
+  isNeedsPhoneError(error: unknown): boolean {
+    return isNeedsPhone(error);
   }
 }

@@ -14,7 +14,9 @@ import {
 import { errorText } from '@/features/live_location/runtime/live_location_runtime_base';
 import type { LiveLocationRuntimeState } from '@/features/live_location/runtime/live_location_runtime_state';
 import { NATIVE_POINT_SOURCE } from '@/features/live_location/runtime/live_location_runtime_state';
-import { LiveLocationNativeCollectorVerify } from './live_location_native_collector_verify';
+import type { LiveLocationRuntimeCore } from '@/features/live_location/runtime/live_location_runtime_core';
+import type { LiveLocationNativeCollectorReads } from './live_location_native_collector_reads';
+import type { LiveLocationNativeCollectorVerify } from './live_location_native_collector_verify';
 import {
   RELOGIN_FOR_BACKGROUND_UPLOAD_MESSAGE,
   handoffDiagnosticsFields,
@@ -51,10 +53,16 @@ function environmentPasses(environment: LiveLocationNativeEnvironment): boolean 
  * throws and never changes the share's status; its outcome is in the native fields, the owner and the point
  * source of the returned state.
  */
-export abstract class LiveLocationNativeCollectorStart extends LiveLocationNativeCollectorVerify {
+export class LiveLocationNativeCollectorStart {
+  constructor(
+    private readonly core: LiveLocationRuntimeCore,
+    private readonly reads: LiveLocationNativeCollectorReads,
+    private readonly verify: LiveLocationNativeCollectorVerify,
+  ) {}
+
   /** Whether the share's status lets collection move between the app and the collector now. */
-  protected canUseBackgroundLifecyclePath(): boolean {
-    const s = this.current;
+  canUseBackgroundLifecyclePath(): boolean {
+    const s = this.core.current;
     if (s.status === 'active' || s.status === 'activeNoInternet' || s.status === 'syncing') return true;
     if (s.status !== 'failed') return false;
     return (s.owner === 'stalled' || s.owner === 'transitioningToNative') && (s.session?.isActive ?? false);
@@ -67,64 +75,53 @@ export abstract class LiveLocationNativeCollectorStart extends LiveLocationNativ
     });
   }
 
-  /** An SMS switch changed: the collector starts again with the share's new SMS setting. */
-  protected override async restartNativeCollectorForSmsChange(reason: string): Promise<void> {
-    await this.attemptNativeCollectorStart(reason, {
-      startPolicy: LiveLocationNativeStartPolicy.foregroundSafeColdStart,
-    });
-  }
-
-  /** The SMS interval changed: the running collector takes it over. */
-  protected override async reconfigureNativeCollectorForSms(reason: string): Promise<void> {
-    await this.attemptNativeCollectorStart(reason, { forceReconfigure: true });
-  }
-
-  protected async attemptNativeCollectorStart(
+  async attemptNativeCollectorStart(
     collectorReason: string,
     options: { forceReconfigure?: boolean; startPolicy?: LiveLocationNativeStartPolicy } = {},
   ): Promise<LiveLocationRuntimeState> {
-    const bridge = this.nativeBridge;
-    if (!bridge || !this.canUseBackgroundLifecyclePath()) return this.current;
-    const session = await this.readLatestRuntimeSession();
-    const guard = this.captureGuard();
-    if (!session || !guard || guard.sessionId !== session.sessionId) return this.current;
-    if (this.isClosedOrTerminating(session.sessionId) || !session.isActive) return this.current;
+    const bridge = this.reads.nativeBridge;
+    if (!bridge || !this.canUseBackgroundLifecyclePath()) return this.core.current;
+    const session = await this.core.readLatestRuntimeSession();
+    const guard = this.core.captureGuard();
+    if (!session || !guard || guard.sessionId !== session.sessionId) return this.core.current;
+    if (this.core.isClosedOrTerminating(session.sessionId) || !session.isActive) return this.core.current;
     const sessionId = session.sessionId;
     const forceReconfigure = options.forceReconfigure ?? false;
     const startPolicy = options.startPolicy ?? LiveLocationNativeStartPolicy.preparedOrActiveOnly;
-    this.debug('native_collector_start_attempt', 'start attempt', {
+    this.core.debug('native_collector_start_attempt', 'start attempt', {
       sessionId: redactNativeId(sessionId),
-      pendingCount: this.current.pendingCount,
-      isOnline: this.isOnlineNow,
+      pendingCount: this.core.current.pendingCount,
+      isOnline: this.core.isOnline,
     });
     try {
-      if (!this.canApply(guard)) return this.current;
+      if (!this.core.canApply(guard)) return this.core.current;
       // A device without the collector has no environment to speak of, and so no battery warning either.
-      if (await this.nativeSideMissing())
-        return this.canApply(guard)
+      if (await this.reads.nativeSideMissing())
+        return this.core.canApply(guard)
           ? this.emitStartBlocked(null, NEEDS_PHONE, collectorReason)
-          : this.current;
-      const environment = await this.readNativeEnvironmentSafe();
-      if (!this.canApply(guard)) return this.current;
+          : this.core.current;
+      const environment = await this.reads.readNativeEnvironmentSafe();
+      if (!this.core.canApply(guard)) return this.core.current;
       const reason = environment.blockingReasons[0] ?? null;
       if (!environmentPasses(environment)) {
-        const prepared = reason === FGS_NOT_ALLOWED && (await this.isCollectorServicePreparedSafe(sessionId));
+        const prepared =
+          reason === FGS_NOT_ALLOWED && (await this.reads.isCollectorServicePreparedSafe(sessionId));
         if (!prepared) return this.emitStartBlocked(environment, reason, collectorReason);
       }
-      const local = await this.o.secretStore.readLocalSessionState();
-      if (!this.canApply(guard)) return this.current;
+      const local = await this.core.options.secretStore.readLocalSessionState();
+      if (!this.core.canApply(guard)) return this.core.current;
       let backendVerified = true;
       if (local?.serverSessionId) backendVerified = local.serverSessionId === sessionId;
       else if (local?.status === 'activeSmsStartedWaitingBackendSync') backendVerified = false;
-      const token = ((await this.o.readAccessToken()) ?? '').trim();
+      const token = ((await this.core.options.readAccessToken()) ?? '').trim();
       const uploadRequested = backendVerified && token !== '';
       const uploadDisabledReason = !backendVerified
         ? 'backend_session_unverified'
         : token === ''
           ? 'missing_access_token'
           : null;
-      const key = await this.o.secretStore.readSmsUserKey();
-      if (!this.canApply(guard)) return this.current;
+      const key = await this.core.options.secretStore.readSmsUserKey();
+      if (!this.core.canApply(guard)) return this.core.current;
       const number = (session.smsFallbackNumber ?? '').trim() || (key?.smsFallbackNumber ?? '').trim();
       const secret = (key?.smsSigningSecret ?? '').trim();
       const smsRequested =
@@ -133,7 +130,7 @@ export abstract class LiveLocationNativeCollectorStart extends LiveLocationNativ
         isRecordScopedOwnerType(session.ownerType) && bridge.configuration.singlePhysicalSourceEnabled
           ? 'locationEngineNativeTap'
           : 'standaloneFused';
-      void this.diagnosticsEvent('live_location.native_runtime_required_reason', {
+      void this.core.diagnosticsEvent('live_location.native_runtime_required_reason', {
         session_id: redactNativeId(sessionId),
         native_gps_collector_enabled: true,
         native_upload_enabled: uploadRequested,
@@ -145,20 +142,20 @@ export abstract class LiveLocationNativeCollectorStart extends LiveLocationNativ
             : 'native_gps_collector',
       });
       if (uploadDisabledReason)
-        void this.diagnosticsEvent('live_location.native_upload_disabled_reason', {
+        void this.core.diagnosticsEvent('live_location.native_upload_disabled_reason', {
           session_id: sessionId,
           reason: uploadDisabledReason,
           native_gps_collector_enabled: true,
           native_sms_fallback_enabled: smsRequested,
         });
-      const status = (await this.readNativeStatusSafe()) ?? EMPTY_NATIVE_STATUS;
-      const probe = await this.readNativeOwnershipProbeSafe(sessionId);
-      if (!this.canApply(guard)) return this.current;
+      const status = (await this.reads.readNativeStatusSafe()) ?? EMPTY_NATIVE_STATUS;
+      const probe = await this.reads.readNativeOwnershipProbeSafe(sessionId);
+      if (!this.core.canApply(guard)) return this.core.current;
       const healthy = nativeStatusIsHealthy(
         status,
         sessionId,
-        this.runtimeGeneration,
-        this.o.clock.nowMicros(),
+        this.core.generation,
+        this.core.options.clock.nowMicros(),
       );
       if (
         healthy &&
@@ -186,20 +183,20 @@ export abstract class LiveLocationNativeCollectorStart extends LiveLocationNativ
         smsFallbackNumber: smsRequested ? number : null,
         smsSigningSecret: smsRequested ? secret : null,
         physicalSource,
-        runtimeGeneration: this.runtimeGeneration,
+        runtimeGeneration: this.core.generation,
         requiresBackgroundPointCollection: true,
         startPolicy,
         lastSmsSentAt: session.lastSmsSentAt,
         lastSmsSequenceSent: session.lastSmsSequenceSent,
         lastApiAckAt: newestDateTime([
           session.lastApiAckAt,
-          this.current.fields.lastApiAckAt,
+          this.core.current.fields.lastApiAckAt,
           status.lastNativeUploadAckAt,
         ]),
       });
-      if (!this.canApply(guard)) return this.cleanUpStartedCollector(sessionId);
-      const verified = await this.verifyNativeServiceBounded(sessionId);
-      if (!this.canApply(guard)) return this.cleanUpStartedCollector(sessionId);
+      if (!this.core.canApply(guard)) return this.cleanUpStartedCollector(sessionId);
+      const verified = await this.verify.verifyNativeServiceBounded(sessionId);
+      if (!this.core.canApply(guard)) return this.cleanUpStartedCollector(sessionId);
       const ok = verified !== null && (!smsRequested || verified.nativeSmsFallbackEnabled);
       return this.emitStartResult(ok, verified ?? status, status, environment, collectorReason, {
         reconfigured: healthy,
@@ -215,7 +212,7 @@ export abstract class LiveLocationNativeCollectorStart extends LiveLocationNativ
     reason: string | null,
     collectorReason: string,
   ): LiveLocationRuntimeState {
-    const state = this.emitChange({
+    const state = this.core.emitChange({
       nativeCollectorActive: false,
       nativeCollectorStartedAt: null,
       nativeEnvironment: environment,
@@ -227,7 +224,7 @@ export abstract class LiveLocationNativeCollectorStart extends LiveLocationNativ
       liveLocationPointSource: 'none',
       errorMessage: nativeWarningMessage(reason),
     });
-    this.debug('native_collector_start_result', 'blocked', {
+    this.core.debug('native_collector_start_result', 'blocked', {
       nativeCollectorActive: false,
       blockingReason: reason,
       nativeUploadEnabled: false,
@@ -241,9 +238,9 @@ export abstract class LiveLocationNativeCollectorStart extends LiveLocationNativ
     environment: LiveLocationNativeEnvironment,
     collectorReason: string,
   ): LiveLocationRuntimeState {
-    const state = this.emitChange({
+    const state = this.core.emitChange({
       nativeCollectorActive: true,
-      nativeCollectorStartedAt: this.current.fields.nativeCollectorStartedAt ?? this.nowUtc(),
+      nativeCollectorStartedAt: this.core.current.fields.nativeCollectorStartedAt ?? this.core.nowUtc(),
       nativeCollectorError: status.lastError,
       nativeEnvironment: environment,
       nativeCollectorBlockingReason: null,
@@ -256,8 +253,8 @@ export abstract class LiveLocationNativeCollectorStart extends LiveLocationNativ
       owner: 'nativeBackground',
       errorMessage: nativeStatusErrorMessage(status),
     });
-    this.logNativeStatusRefreshed(status);
-    this.debug('native_collector_start_result', 'already running', {
+    this.verify.logNativeStatusRefreshed(status);
+    this.core.debug('native_collector_start_result', 'already running', {
       nativeCollectorActive: true,
       blockingReason: null,
       nativeUploadEnabled: status.nativeUploadEnabled,
@@ -276,9 +273,9 @@ export abstract class LiveLocationNativeCollectorStart extends LiveLocationNativ
   ): LiveLocationRuntimeState {
     const error = last.lastError ?? before.lastError ?? FGS_NOT_ALLOWED;
     const relogin = last.lastNativeUploadError === 'auth_required';
-    const state = this.emitChange({
+    const state = this.core.emitChange({
       nativeCollectorActive: healthy,
-      nativeCollectorStartedAt: healthy ? this.nowUtc() : null,
+      nativeCollectorStartedAt: healthy ? this.core.nowUtc() : null,
       nativeCollectorError: healthy ? last.lastError : error,
       nativeCollectorBlockingReason: healthy ? null : FGS_NOT_ALLOWED,
       owner: healthy ? 'nativeBackground' : 'stalled',
@@ -299,8 +296,8 @@ export abstract class LiveLocationNativeCollectorStart extends LiveLocationNativ
           ? null
           : nativeWarningMessage(last.lastError ?? FGS_NOT_ALLOWED),
     });
-    this.logNativeStatusRefreshed(last);
-    this.debug(
+    this.verify.logNativeStatusRefreshed(last);
+    this.core.debug(
       'native_collector_start_result',
       healthy ? (facts.reconfigured ? 'reconfigured' : 'started') : 'failed',
       {
@@ -312,11 +309,11 @@ export abstract class LiveLocationNativeCollectorStart extends LiveLocationNativ
       },
     );
     if (healthy)
-      void this.diagnosticsEvent(
+      void this.core.diagnosticsEvent(
         'live_location.background_owner_changed',
         handoffDiagnosticsFields(state, {
           sessionId: facts.sessionId,
-          runtimeGeneration: this.runtimeGeneration,
+          runtimeGeneration: this.core.generation,
           nextOwner: 'nativeBackground',
           previousOwner: 'transitioningToNative',
           transitionDurationMs: 0,
@@ -328,13 +325,13 @@ export abstract class LiveLocationNativeCollectorStart extends LiveLocationNativ
   /** A collector started for a share that stopped being current: terminated only when proven to be its. */
   private async cleanUpStartedCollector(sessionId: string): Promise<LiveLocationRuntimeState> {
     try {
-      const status = await this.readNativeStatusSafe();
-      const reconciliation = await this.reconcileNativeOwnership(sessionId, status);
-      await this.terminateNativeSessionIfOwned(sessionId, reconciliation, status);
+      const status = await this.reads.readNativeStatusSafe();
+      const reconciliation = await this.reads.reconcileNativeOwnership(sessionId, status);
+      await this.reads.terminateNativeSessionIfOwned(sessionId, reconciliation, status);
     } catch {
       // The share is no longer this runtime's; what the collector does now is the next owner's to settle.
     }
-    return this.current;
+    return this.core.current;
   }
 
   private async onStartFailed(
@@ -343,7 +340,7 @@ export abstract class LiveLocationNativeCollectorStart extends LiveLocationNativ
     collectorReason: string,
   ): Promise<LiveLocationRuntimeState> {
     const code = error instanceof LiveLocationNativeException ? error.code : null;
-    void this.diagnosticsEvent(
+    void this.core.diagnosticsEvent(
       'live_location.native_collector_start_failed',
       {
         session_id: redactNativeId(session.sessionId),
@@ -355,17 +352,17 @@ export abstract class LiveLocationNativeCollectorStart extends LiveLocationNativ
       },
       'error',
     );
-    const preserved = await this.readHealthyNativeStatusAfterStartFailure(session.sessionId);
+    const preserved = await this.verify.readHealthyNativeStatusAfterStartFailure(session.sessionId);
     if (preserved) {
-      void this.diagnosticsEvent('live_location.native_config_refresh_failed_collector_preserved', {
+      void this.core.diagnosticsEvent('live_location.native_config_refresh_failed_collector_preserved', {
         session_id: redactNativeId(session.sessionId),
         failure_code: code,
         runtime_generation: preserved.runtimeGeneration,
         service_instance_suffix: redactNativeId(preserved.serviceInstanceId),
       });
-      return this.emitChange({
+      return this.core.emitChange({
         nativeCollectorActive: true,
-        nativeCollectorStartedAt: this.current.fields.nativeCollectorStartedAt ?? this.nowUtc(),
+        nativeCollectorStartedAt: this.core.current.fields.nativeCollectorStartedAt ?? this.core.nowUtc(),
         nativeCollectorError: preserved.lastError,
         nativeCollectorBlockingReason: null,
         nativeCollectorPermissionBlocked: false,
@@ -377,22 +374,22 @@ export abstract class LiveLocationNativeCollectorStart extends LiveLocationNativ
         errorMessage: nativeStatusErrorMessage(preserved),
       });
     }
-    const state = this.emitChange({
+    const state = this.core.emitChange({
       nativeCollectorActive: false,
       nativeCollectorStartedAt: null,
       nativeCollectorBlockingReason: code,
       nativeCollectorPermissionBlocked: isNativePermissionBlockingCode(code),
-      errorMessage: nativeWarningMessage(code) ?? this.shownErrorText(error),
-      nativeCollectorError: code ?? this.shownErrorText(error),
+      errorMessage: nativeWarningMessage(code) ?? this.reads.shownErrorText(error),
+      nativeCollectorError: code ?? this.reads.shownErrorText(error),
       nativeCollectorReason: collectorReason,
       liveLocationPointSource: 'none',
       owner: 'stalled',
     });
-    this.debug('native_collector_start_result', 'error', {
+    this.core.debug('native_collector_start_result', 'error', {
       nativeCollectorActive: false,
       blockingReason: code,
       errorType: error instanceof Error ? error.name : typeof error,
-      errorMessage: this.shownErrorText(error),
+      errorMessage: this.reads.shownErrorText(error),
       nativeUploadEnabled: false,
       nativeSmsFallbackEnabled: false,
     });

@@ -1,6 +1,7 @@
 import { toIso8601String, toUtc } from '@/core/utils/date_time';
 import type { LiveLocationNativeStatus } from '@/features/live_location/native/live_location_native_status';
-import { LiveLocationNativeCollectorImports } from './live_location_native_collector_imports';
+import type { LiveLocationRuntimeCore } from '@/features/live_location/runtime/live_location_runtime_core';
+import type { LiveLocationNativeCollectorReads } from './live_location_native_collector_reads';
 import {
   nativeOwnershipMatchesStatus,
   nativeStatusIsHealthy,
@@ -14,27 +15,32 @@ const iso = (time: { epochMicros: number; isUtc: boolean } | null) =>
   time ? toIso8601String(toUtc(time)) : null;
 
 /** The checks after a start: a bounded verification that the collector runs for the share, and its status logged. */
-export abstract class LiveLocationNativeCollectorVerify extends LiveLocationNativeCollectorImports {
+export class LiveLocationNativeCollectorVerify {
+  constructor(
+    private readonly core: LiveLocationRuntimeCore,
+    private readonly reads: LiveLocationNativeCollectorReads,
+  ) {}
+
   /** Polls status and probe every 250 ms for seven seconds until both prove the collector runs for the session. */
-  protected async verifyNativeServiceBounded(sessionId: string): Promise<LiveLocationNativeStatus | null> {
-    void this.diagnosticsEvent('live_location.background_handoff_verification_started', {
+  async verifyNativeServiceBounded(sessionId: string): Promise<LiveLocationNativeStatus | null> {
+    void this.core.diagnosticsEvent('live_location.background_handoff_verification_started', {
       session_id: redactNativeId(sessionId),
       timeout_ms: NATIVE_VERIFY_TIMEOUT_MS,
       poll_interval_ms: NATIVE_VERIFY_POLL_MS,
     });
-    const started = this.o.clock.nowMicros();
+    const started = this.core.options.clock.nowMicros();
     let last: LiveLocationNativeStatus | null = null;
-    while (this.elapsedMsSince(started) < NATIVE_VERIFY_TIMEOUT_MS) {
-      last = await this.readNativeStatusSafe();
-      const probe = await this.readNativeOwnershipProbeSafe(sessionId);
-      const now = this.o.clock.nowMicros();
+    while (this.reads.elapsedMsSince(started) < NATIVE_VERIFY_TIMEOUT_MS) {
+      last = await this.reads.readNativeStatusSafe();
+      const probe = await this.reads.readNativeOwnershipProbeSafe(sessionId);
+      const now = this.core.options.clock.nowMicros();
       if (
-        nativeStatusIsHealthy(last, sessionId, this.runtimeGeneration, now) &&
+        nativeStatusIsHealthy(last, sessionId, this.core.generation, now) &&
         nativeOwnershipMatchesStatus(last, probe, sessionId) &&
         last
       ) {
         const beat = last.lastServiceHeartbeatAt;
-        void this.diagnosticsEvent('live_location.background_handoff_verification_succeeded', {
+        void this.core.diagnosticsEvent('live_location.background_handoff_verification_succeeded', {
           session_id: redactNativeId(sessionId),
           runtime_generation: last.runtimeGeneration,
           service_instance_suffix: redactNativeId(probe?.serviceInstanceId),
@@ -42,9 +48,9 @@ export abstract class LiveLocationNativeCollectorVerify extends LiveLocationNati
         });
         return last;
       }
-      await this.o.scheduler.delay(NATIVE_VERIFY_POLL_MS);
+      await this.core.options.scheduler.delay(NATIVE_VERIFY_POLL_MS);
     }
-    void this.diagnosticsEvent(
+    void this.core.diagnosticsEvent(
       'live_location.background_handoff_verification_timeout',
       {
         session_id: redactNativeId(sessionId),
@@ -57,23 +63,23 @@ export abstract class LiveLocationNativeCollectorVerify extends LiveLocationNati
     return null;
   }
 
-  protected async readHealthyNativeStatusAfterStartFailure(
+  async readHealthyNativeStatusAfterStartFailure(
     sessionId: string,
   ): Promise<LiveLocationNativeStatus | null> {
     try {
-      const probe = await this.readNativeOwnershipProbeSafe(sessionId);
+      const probe = await this.reads.readNativeOwnershipProbeSafe(sessionId);
       if (!probe?.known || !probe.sessionMatches || !probe.collectorActive) return null;
-      const status = await this.readNativeStatusSafe();
-      const now = this.o.clock.nowMicros();
-      const healthy = nativeStatusIsHealthy(status, sessionId, this.runtimeGeneration, now);
+      const status = await this.reads.readNativeStatusSafe();
+      const now = this.core.options.clock.nowMicros();
+      const healthy = nativeStatusIsHealthy(status, sessionId, this.core.generation, now);
       return healthy && nativeOwnershipMatchesStatus(status, probe, sessionId) ? status : null;
     } catch {
       return null;
     }
   }
 
-  protected logNativeStatusRefreshed(s: LiveLocationNativeStatus): void {
-    this.debug('native_status_refreshed', 'refreshed', {
+  logNativeStatusRefreshed(s: LiveLocationNativeStatus): void {
+    this.core.debug('native_status_refreshed', 'refreshed', {
       queuedCount: s.queuedCount,
       lastNativeUploadError: s.lastNativeUploadError,
       nativeSmsFallbackEnabled: s.nativeSmsFallbackEnabled,

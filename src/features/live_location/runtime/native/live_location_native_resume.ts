@@ -1,11 +1,16 @@
-import { toIso8601String } from '@/core/utils/date_time';
 import type { LiveLocationSession } from '@/features/live_location/domain/live_location_session';
 import { LiveLocationNativeException } from '@/features/live_location/native/live_location_native_models';
-import type { LiveLocationNativeStatus } from '@/features/live_location/native/live_location_native_status';
 import { errorText } from '@/features/live_location/runtime/live_location_runtime_base';
 import type { LiveLocationRuntimeState } from '@/features/live_location/runtime/live_location_runtime_state';
 import { NATIVE_POINT_SOURCE } from '@/features/live_location/runtime/live_location_runtime_state';
-import { LiveLocationNativeHandoffRuntime } from './live_location_native_handoff_runtime';
+import type { LiveLocationRuntimeCore } from '@/features/live_location/runtime/live_location_runtime_core';
+import type { LiveLocationRuntimeIntake } from '@/features/live_location/runtime/live_location_runtime_intake';
+import type { LiveLocationRuntimeHost } from '@/features/live_location/runtime/live_location_runtime_parts';
+import type { LiveLocationRuntimeSmsOperations } from '@/features/live_location/runtime/live_location_runtime_sms_operations';
+import type { LiveLocationNativeCollectorImports } from './live_location_native_collector_imports';
+import type { LiveLocationNativeCollectorReads } from './live_location_native_collector_reads';
+import type { LiveLocationNativeCollectorStart } from './live_location_native_collector_start';
+import type { LiveLocationNativeSequences } from './live_location_native_sequences';
 import {
   classifyNativeImportFailure,
   nativeImportFailureMessage,
@@ -17,7 +22,6 @@ import {
   nativeOwnershipIdentityMatchesStatus,
   nativeStatusIsHealthy,
   nativeWarningMessage,
-  newestDateTime,
   redactNativeId,
   runtimeNativeStatus,
 } from './live_location_native_rules';
@@ -26,24 +30,38 @@ import {
  * The return to the foreground: the collector stays the share's owner and its queue is imported on every
  * return; only a share started offline by SMS whose server session can now be made moves back into the app,
  * once the collector's stop is confirmed. A resume asked for while one runs shares it; a nested resume asked
- * for from inside it answers the current state instead of waiting on itself.
+ * for from inside it answers the current state instead of waiting on itself. The public controller passes in
+ * its own forms of the two resumes, which each of them may hand over to.
  */
-export abstract class LiveLocationNativeResumeRuntime extends LiveLocationNativeHandoffRuntime {
+export class LiveLocationNativeResume {
   private resumeNativeImportInFlight: Promise<LiveLocationRuntimeState> | null = null;
   /** Set while the resume import's body runs, so a resume it asks for itself does not wait on it. */
   private insideResumeImport = false;
 
-  async handleAppResumed(): Promise<LiveLocationRuntimeState> {
-    const s = this.current;
-    if (s.owner === 'nativeBackground' && s.nativeCollectorActive)
-      return this.handleAppResumedWithNativeImport();
+  constructor(
+    private readonly core: LiveLocationRuntimeCore,
+    private readonly reads: LiveLocationNativeCollectorReads,
+    private readonly imports: LiveLocationNativeCollectorImports,
+    private readonly starter: LiveLocationNativeCollectorStart,
+    private readonly intake: LiveLocationRuntimeIntake,
+    private readonly sms: LiveLocationRuntimeSmsOperations,
+    private readonly sequences: LiveLocationNativeSequences,
+    private readonly host: LiveLocationRuntimeHost,
+  ) {}
+
+  /** The return to the foreground of a share the app collects (or whose hand-over failed). */
+  async resumeInApp(
+    withNativeImport: () => Promise<LiveLocationRuntimeState>,
+  ): Promise<LiveLocationRuntimeState> {
+    const s = this.core.current;
+    if (s.owner === 'nativeBackground' && s.nativeCollectorActive) return withNativeImport();
     if (s.status === 'failed' && s.owner === 'stalled' && s.session?.isActive) {
       const recoverable =
         s.backgroundHandoffFailureCode === 'foreground_service_start_not_allowed' &&
-        (await this.proveNativeCollectorAbsent(s.session.sessionId));
-      if (!recoverable) return this.current;
-      this.emit(
-        this.stateFromSession(s.session).copyWith({
+        (await this.reads.proveNativeCollectorAbsent(s.session.sessionId));
+      if (!recoverable) return this.core.current;
+      this.core.emit(
+        this.core.stateFromSession(s.session).copyWith({
           errorMessage: null,
           backgroundHandoffFailureCode: null,
           owner: 'appLocationEngineForeground',
@@ -52,33 +70,34 @@ export abstract class LiveLocationNativeResumeRuntime extends LiveLocationNative
         }),
       );
     }
-    await this.refreshConnectivitySnapshot();
-    await this.o.manager.recoverAll();
-    await this.o.tombstones?.reconcileAll('app_resumed').catch(() => undefined);
-    const resumed = this.current.session ?? (await this.o.sessionStore.getActiveSession());
+    await this.core.refreshConnectivitySnapshot();
+    await this.core.options.manager.recoverAll();
+    await this.core.options.tombstones?.reconcileAll('app_resumed').catch(() => undefined);
+    const resumed = this.core.current.session ?? (await this.core.options.sessionStore.getActiveSession());
     if (resumed?.isActive) await this.refreshSmsFallbackForResumedSession(resumed);
-    const status = this.current.status;
+    const status = this.core.current.status;
     if (
       status === 'endingPending' ||
       status === 'active' ||
       status === 'activeNoInternet' ||
       status === 'syncing'
     ) {
-      await this.syncNow();
-      const session = this.current.session ?? (await this.o.sessionStore.getActiveSession());
-      if (session && !this.isOnlineNow) this.startSmsFallback(session);
+      await this.host.syncNow();
+      const session = this.core.current.session ?? (await this.core.options.sessionStore.getActiveSession());
+      if (session && !this.core.isOnline) this.core.startSmsFallback(session);
     }
-    return this.current;
+    return this.core.current;
   }
 
-  override handleAppResumedWithNativeImport(): Promise<LiveLocationRuntimeState> {
+  /** The return to the foreground of a share the collector owns: its queue is imported first. */
+  resumeWithNativeImport(inApp: () => Promise<LiveLocationRuntimeState>): Promise<LiveLocationRuntimeState> {
     const running = this.resumeNativeImportInFlight;
     if (running) {
       // Asked for from inside the running resume: waiting on it would wait on itself.
-      if (this.insideResumeImport) return Promise.resolve(this.current);
+      if (this.insideResumeImport) return Promise.resolve(this.core.current);
       return running;
     }
-    const run = this.handleAppResumedWithNativeImportImpl();
+    const run = this.resumeWithNativeImportImpl(inApp);
     this.resumeNativeImportInFlight = run;
     const clear = () => {
       if (this.resumeNativeImportInFlight === run) this.resumeNativeImportInFlight = null;
@@ -87,29 +106,33 @@ export abstract class LiveLocationNativeResumeRuntime extends LiveLocationNative
     return run;
   }
 
-  private async handleAppResumedWithNativeImportImpl(): Promise<LiveLocationRuntimeState> {
-    const session = await this.sessionOfStateOrStore();
-    const guard = this.captureGuard();
+  private async resumeWithNativeImportImpl(
+    inApp: () => Promise<LiveLocationRuntimeState>,
+  ): Promise<LiveLocationRuntimeState> {
+    const session = await this.reads.sessionOfStateOrStore();
+    const guard = this.core.captureGuard();
     const usable =
-      session && !this.isClosedOrTerminating(session.sessionId) && guard?.sessionId === session.sessionId;
-    if (!session || !usable || !this.nativeBridge) return this.resumeWithin(() => this.handleAppResumed());
+      session &&
+      !this.core.isClosedOrTerminating(session.sessionId) &&
+      guard?.sessionId === session.sessionId;
+    if (!session || !usable || !this.reads.nativeBridge) return this.resumeWithin(inApp);
     const sessionId = session.sessionId;
-    this.pointIntakeSuspended = true;
-    const handBackStart = this.nowUtc();
-    this.emitChange({ owner: 'transitioningToApp' });
+    this.intake.setSuspended(true);
+    const handBackStart = this.core.nowUtc();
+    this.core.emitChange({ owner: 'transitioningToApp' });
     try {
-      const firstStatus = await this.readNativeStatusSafe();
-      const reconciliation = await this.reconcileNativeOwnership(sessionId, firstStatus);
-      void this.diagnosticsEvent('live_location.foreground_handoff_started', {
+      const firstStatus = await this.reads.readNativeStatusSafe();
+      const reconciliation = await this.reads.reconcileNativeOwnership(sessionId, firstStatus);
+      void this.core.diagnosticsEvent('live_location.foreground_handoff_started', {
         session_id: redactNativeId(sessionId),
         native_next_sequence: firstStatus?.nextSequence ?? null,
         native_upload_in_flight: firstStatus?.nativeUploadInFlight ?? null,
-        runtime_generation: this.runtimeGeneration,
+        runtime_generation: this.core.generation,
         service_instance_suffix: redactNativeId(reconciliation.probe?.serviceInstanceId),
       });
       if (reconciliation.kind === 'absent') {
-        this.pointIntakeSuspended = false;
-        return await this.resumeWithin(() => this.handleAppResumed());
+        this.intake.setSuspended(false);
+        return await this.resumeWithin(inApp);
       }
       if (reconciliation.kind === 'foreignSession')
         return this.markForegroundHandoffFailed('native_foreign_collector_active');
@@ -118,48 +141,51 @@ export abstract class LiveLocationNativeResumeRuntime extends LiveLocationNative
         !nativeOwnershipIdentityMatchesStatus(firstStatus, reconciliation.probe, sessionId)
       )
         return this.markForegroundHandoffFailed('native_owner_probe_unverified_before_stop');
-      let imported = await this.importNativeQueuedPointsExact(
+      let imported = await this.imports.importNativeQueuedPointsExact(
         sessionId,
         'app_resumed_native_owner_retained',
         false,
       );
-      let latest = (await this.readNativeStatusSafe()) ?? firstStatus;
-      await this.refreshConnectivitySnapshot();
-      const local = await this.o.secretStore.readLocalSessionState();
+      let latest = (await this.reads.readNativeStatusSafe()) ?? firstStatus;
+      await this.core.refreshConnectivitySnapshot();
+      const local = await this.core.options.secretStore.readLocalSessionState();
       const clientId = (session.clientSessionId ?? '').trim();
       let promoted = false;
       if (
-        this.isOnlineNow &&
+        this.core.isOnline &&
         local?.status === 'activeSmsStartedWaitingBackendSync' &&
         local.serverSessionId === null &&
         clientId !== '' &&
         local.clientSessionId === clientId
       ) {
-        const stop = await this.stopNativeCollectorIfOwned(sessionId, reconciliation, latest);
+        const stop = await this.reads.stopNativeCollectorIfOwned(sessionId, reconciliation, latest);
         const code = 'native_owner_stop_unconfirmed_for_session_promotion';
         if (!stop?.sessionMatched) return this.markForegroundHandoffFailed(code);
-        if (!reconciliation.probe || !(await this.waitForNativeStopped(sessionId, reconciliation.probe)))
+        if (
+          !reconciliation.probe ||
+          !(await this.reads.waitForNativeStopped(sessionId, reconciliation.probe))
+        )
           return this.markForegroundHandoffFailed(code);
-        imported = await this.importNativeQueuedPointsExact(
+        imported = await this.imports.importNativeQueuedPointsExact(
           sessionId,
           'offline_sms_promotion_after_native_stop',
           true,
         );
-        latest = (await this.readNativeStatusSafe()) ?? latest;
+        latest = (await this.reads.readNativeStatusSafe()) ?? latest;
         promoted = true;
       }
-      await this.reconcileNativeSessionMetadata(session, latest, imported);
-      const stored = (await this.o.sessionStore.getSession(sessionId)) ?? session;
-      this.pointIntakeSuspended = false;
+      await this.sequences.reconcileNativeSessionMetadata(session, latest, imported);
+      const stored = (await this.core.options.sessionStore.getSession(sessionId)) ?? session;
+      this.intake.setSuspended(false);
       const healthy = nativeStatusIsHealthy(
         latest,
         sessionId,
-        this.runtimeGeneration,
-        this.o.clock.nowMicros(),
+        this.core.generation,
+        this.core.options.clock.nowMicros(),
       );
-      const pendingCount = await this.o.queueStore.getPendingCount(sessionId);
-      this.emit(
-        this.stateFromSession(stored).copyWith({
+      const pendingCount = await this.core.options.queueStore.getPendingCount(sessionId);
+      this.core.emit(
+        this.core.stateFromSession(stored).copyWith({
           status: 'active',
           pendingCount,
           backgroundHandoffFailureCode: null,
@@ -178,12 +204,12 @@ export abstract class LiveLocationNativeResumeRuntime extends LiveLocationNative
             : {
                 owner: 'nativeBackground' as const,
                 nativeCollectorActive: true,
-                nativeCollectorStartedAt: this.current.fields.nativeCollectorStartedAt ?? handBackStart,
+                nativeCollectorStartedAt: this.core.current.fields.nativeCollectorStartedAt ?? handBackStart,
                 liveLocationPointSource: NATIVE_POINT_SOURCE,
               }),
         }),
       );
-      void this.diagnosticsEvent(
+      void this.core.diagnosticsEvent(
         'live_location.foreground_resume_native_owner_retained',
         {
           session_id: redactNativeId(sessionId),
@@ -197,16 +223,18 @@ export abstract class LiveLocationNativeResumeRuntime extends LiveLocationNative
         },
         healthy ? 'info' : 'warning',
       );
-      await this.syncNow();
-      const after = this.current;
+      await this.host.syncNow();
+      const after = this.core.current;
       if (after.sessionId && after.sessionId !== sessionId && after.session?.isActive)
-        await this.attemptNativeCollectorStart('offline_sms_session_promoted', { forceReconfigure: true });
-      return this.current;
+        await this.starter.attemptNativeCollectorStart('offline_sms_session_promoted', {
+          forceReconfigure: true,
+        });
+      return this.core.current;
     } catch (error) {
       const code = error instanceof LiveLocationNativeException ? error.code : 'foreground_handoff_exception';
       return this.markForegroundHandoffFailed(code);
     } finally {
-      this.pointIntakeSuspended = false;
+      this.intake.setSuspended(false);
     }
   }
 
@@ -224,22 +252,20 @@ export abstract class LiveLocationNativeResumeRuntime extends LiveLocationNative
   }
 
   /** The SMS fallback choice, permission and capability as they are now, for a share coming back. */
-  protected async refreshSmsFallbackForResumedSession(
-    session: LiveLocationSession,
-  ): Promise<LiveLocationSession> {
-    if (!this.o.sms) return session;
-    const permission = await this.resolveSmsPermissionStatus();
-    const choice = await this.resolveEffectiveSmsFallbackEnabled(permission);
-    let stored = (await this.o.sessionStore.getSession(session.sessionId)) ?? session;
+  async refreshSmsFallbackForResumedSession(session: LiveLocationSession): Promise<LiveLocationSession> {
+    if (!this.core.options.sms) return session;
+    const permission = await this.sms.resolveSmsPermissionStatus();
+    const choice = await this.sms.resolveEffectiveSmsFallbackEnabled(permission);
+    let stored = (await this.core.options.sessionStore.getSession(session.sessionId)) ?? session;
     if (stored.smsFallbackUserEnabled !== choice) {
-      await this.o.sessionStore.updateSmsFallbackUserEnabled(session.sessionId, choice);
+      await this.core.options.sessionStore.updateSmsFallbackUserEnabled(session.sessionId, choice);
       stored =
-        (await this.o.sessionStore.getSession(session.sessionId)) ??
+        (await this.core.options.sessionStore.getSession(session.sessionId)) ??
         stored.copyWith({ smsFallbackUserEnabled: choice });
     }
-    const capability = await this.resolveSmsCapability();
-    if (this.current.sessionId === stored.sessionId)
-      this.emitChange({
+    const capability = await this.sms.resolveSmsCapability();
+    if (this.core.current.sessionId === stored.sessionId)
+      this.core.emitChange({
         session: stored,
         sessionId: stored.sessionId,
         smsFallbackEnabled: choice,
@@ -249,9 +275,9 @@ export abstract class LiveLocationNativeResumeRuntime extends LiveLocationNative
     return stored;
   }
 
-  protected markForegroundHandoffFailed(code: string): LiveLocationRuntimeState {
-    this.pointIntakeSuspended = false;
-    return this.emitChange({
+  markForegroundHandoffFailed(code: string): LiveLocationRuntimeState {
+    this.intake.setSuspended(false);
+    return this.core.emitChange({
       status: 'failed',
       owner: 'stalled',
       backgroundHandoffFailureCode: code,
@@ -259,61 +285,24 @@ export abstract class LiveLocationNativeResumeRuntime extends LiveLocationNative
     });
   }
 
-  /** Raises the session's next sequence past every point the collector knows and keeps the newest ack. */
-  protected async reconcileNativeSessionMetadata(
-    session: LiveLocationSession,
-    status: LiveLocationNativeStatus | null,
-    result: LiveLocationNativeImportResult,
-  ): Promise<void> {
-    const stored = (await this.o.sessionStore.getSession(session.sessionId)) ?? session;
-    const target = Math.max(
-      1,
-      stored.nextSequence,
-      status?.nextSequence ?? 0,
-      result.maxImportedSequence === null ? 0 : result.maxImportedSequence + 1,
-    );
-    const resolved = await this.o.sessionStore.advanceNextSequenceAtLeast(session.sessionId, target);
-    const clientId = (stored.clientSessionId ?? '').trim() || stored.sessionId;
-    await this.o.secretStore.advanceLocalNextSequenceAtLeast(clientId, resolved);
-    const ack = newestDateTime([
-      stored.lastApiAckAt,
-      this.current.fields.lastApiAckAt,
-      status?.lastNativeUploadAckAt,
-    ]);
-    if (ack) await this.o.sessionStore.updateLastApiAck(session.sessionId, ack);
-    const after = await this.o.sessionStore.getSession(session.sessionId);
-    void this.diagnosticsEvent('live_location.sequence_reconciliation', {
-      session_id: redactNativeId(session.sessionId),
-      app_next_sequence_before: stored.nextSequence,
-      native_next_sequence: status?.nextSequence ?? null,
-      max_imported_sequence: result.maxImportedSequence,
-      resolved_next_sequence: resolved,
-      app_next_sequence_after: after?.nextSequence ?? null,
-    });
-    void this.diagnosticsEvent('live_location.ack_reconciliation', {
-      session_id: redactNativeId(session.sessionId),
-      resolved_ack_at: ack ? toIso8601String(ack) : null,
-    });
-  }
-
   /** For a pause: stops the session's collector and imports what it held; false when either is unproven. */
-  protected override async stopAndImportNative(sessionId: string): Promise<boolean> {
-    if (await this.nativeSideMissing()) return true;
-    const status = await this.readNativeStatusSafe();
-    const reconciliation = await this.reconcileNativeOwnership(sessionId, status);
+  async stopAndImportNative(sessionId: string): Promise<boolean> {
+    if (await this.reads.nativeSideMissing()) return true;
+    const status = await this.reads.readNativeStatusSafe();
+    const reconciliation = await this.reads.reconcileNativeOwnership(sessionId, status);
     let stopped = reconciliation.kind === 'absent';
     let stopError: string | null = null;
     if (reconciliation.kind === 'sameSession' && reconciliation.probe) {
       try {
-        await this.stopNativeCollectorIfOwned(sessionId, reconciliation, status);
-        stopped = await this.waitForNativeStopped(sessionId, reconciliation.probe);
+        await this.reads.stopNativeCollectorIfOwned(sessionId, reconciliation, status);
+        stopped = await this.reads.waitForNativeStopped(sessionId, reconciliation.probe);
       } catch (error) {
-        stopError = this.shownErrorText(error);
+        stopError = this.reads.shownErrorText(error);
         stopped = false;
       }
     }
     const failed = (code: string, message: string) => {
-      this.emitChange({
+      this.core.emitChange({
         status: 'failed',
         owner: 'stalled',
         nativeCollectorActive: false,
@@ -333,9 +322,9 @@ export abstract class LiveLocationNativeResumeRuntime extends LiveLocationNative
     }
     let result: LiveLocationNativeImportResult;
     try {
-      result = await this.importNativeQueuedPoints(sessionId, 'collector_stopped', true);
+      result = await this.imports.importNativeQueuedPoints(sessionId, 'collector_stopped', true);
     } catch (error) {
-      void this.diagnosticsEvent(
+      void this.core.diagnosticsEvent(
         'live_location.native_import_failed',
         {
           session_id: redactNativeId(sessionId),
@@ -349,15 +338,15 @@ export abstract class LiveLocationNativeResumeRuntime extends LiveLocationNative
       );
       return failed(
         'native_import_failed',
-        nativeImportFailureMessage('native_import_failed', null, this.shownErrorText(error)),
+        nativeImportFailureMessage('native_import_failed', null, this.reads.shownErrorText(error)),
       );
     }
     const code = classifyNativeImportFailure(result);
     if (!code) {
-      this.emitChange({ errorMessage: result.errorMessage });
+      this.core.emitChange({ errorMessage: result.errorMessage });
       return true;
     }
-    void this.diagnosticsEvent(
+    void this.core.diagnosticsEvent(
       'live_location.native_import_failed',
       {
         session_id: redactNativeId(sessionId),

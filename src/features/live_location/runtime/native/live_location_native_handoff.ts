@@ -4,7 +4,11 @@ import {
   LiveLocationNativeStartPolicy,
   NATIVE_CALL_TIMEOUT_CODE,
 } from '@/features/live_location/native/live_location_native_models';
-import { LiveLocationNativeCollectorStart } from './live_location_native_collector_start';
+import type { LiveLocationRuntimeCore } from '@/features/live_location/runtime/live_location_runtime_core';
+import type { LiveLocationRuntimeIntake } from '@/features/live_location/runtime/live_location_runtime_intake';
+import type { LiveLocationNativeCollectorImports } from './live_location_native_collector_imports';
+import type { LiveLocationNativeCollectorReads } from './live_location_native_collector_reads';
+import type { LiveLocationNativeCollectorStart } from './live_location_native_collector_start';
 import {
   fullNativeStatus,
   handoffDiagnosticsFields,
@@ -22,22 +26,16 @@ const NEEDS_PHONE = 'needs_phone';
  * keeps its app collection when the platform refuses the background service for a recording and no collector
  * runs. A platform without a collector keeps the share with the app and says so in the state.
  */
-export abstract class LiveLocationNativeHandoffRuntime extends LiveLocationNativeCollectorStart {
+export class LiveLocationNativeHandoff {
   private backgroundHandoffInFlight: Promise<LiveLocationRuntimeState> | null = null;
 
-  override handleAppInactive(): Promise<LiveLocationRuntimeState> {
-    if (!this.canUseBackgroundLifecyclePath()) return Promise.resolve(this.current);
-    return this.prepareBackgroundHandoff('lifecycle_inactive');
-  }
-  override handleAppHidden(): Promise<LiveLocationRuntimeState> {
-    return this.prepareBackgroundHandoff('lifecycle_hidden');
-  }
-  override handleAppPaused(): Promise<LiveLocationRuntimeState> {
-    return this.prepareBackgroundHandoff('lifecycle_paused');
-  }
-  override handleAppBackgrounded(): Promise<LiveLocationRuntimeState> {
-    return this.prepareBackgroundHandoff('lifecycle_detached');
-  }
+  constructor(
+    private readonly core: LiveLocationRuntimeCore,
+    private readonly reads: LiveLocationNativeCollectorReads,
+    private readonly imports: LiveLocationNativeCollectorImports,
+    private readonly starter: LiveLocationNativeCollectorStart,
+    private readonly intake: LiveLocationRuntimeIntake,
+  ) {}
 
   /** A hand-over already running is shared by every later call, whatever its reason. */
   prepareBackgroundHandoff(reason: string): Promise<LiveLocationRuntimeState> {
@@ -54,91 +52,94 @@ export abstract class LiveLocationNativeHandoffRuntime extends LiveLocationNativ
 
   /** The collector verified as the share's one owner, alive and collecting for this session. */
   get isVerifiedNativeBackgroundOwner(): boolean {
-    const s = this.current;
+    const s = this.core.current;
     if (!s.sessionId || s.owner !== 'nativeBackground' || !s.nativeCollectorActive) return false;
-    return isHealthySameSessionNativeStatus(fullNativeStatus(s), s.sessionId, this.o.clock.nowMicros());
+    return isHealthySameSessionNativeStatus(
+      fullNativeStatus(s),
+      s.sessionId,
+      this.core.options.clock.nowMicros(),
+    );
   }
 
-  protected override nativeCollectorOwnsShare(): boolean {
+  nativeCollectorOwnsShare(): boolean {
     return this.isVerifiedNativeBackgroundOwner;
   }
 
-  protected override async importNativePointsOnReconnect(
-    guard: LiveLocationRuntimeOperationGuard,
-  ): Promise<void> {
-    if (!this.nativeBridge || (await this.nativeSideMissing())) return;
-    await this.importNativeQueuedPointsForCurrentRuntime(guard, 'online_reconnected', false);
+  async importNativePointsOnReconnect(guard: LiveLocationRuntimeOperationGuard): Promise<void> {
+    if (!this.reads.nativeBridge || (await this.reads.nativeSideMissing())) return;
+    await this.imports.importNativeQueuedPointsForCurrentRuntime(guard, 'online_reconnected', false);
   }
 
-  override canSuspendAppEventDeliveryForBackground(): boolean {
+  canSuspendAppEventDeliveryForBackground(): boolean {
     return (
       this.isVerifiedNativeBackgroundOwner &&
-      (fullNativeStatus(this.current)?.requiresBackgroundPointCollection ?? false)
+      (fullNativeStatus(this.core.current)?.requiresBackgroundPointCollection ?? false)
     );
   }
 
   private async prepareBackgroundHandoffImpl(reason: string): Promise<LiveLocationRuntimeState> {
-    const session = await this.readLatestRuntimeSession();
-    if (!session || !session.isActive || !this.canUseBackgroundLifecyclePath()) return this.current;
-    if (!this.nativeBridge) return this.current;
-    const started = this.o.clock.nowMicros();
-    this.pointIntakeSuspended = true;
-    this.emitChange({
+    const session = await this.core.readLatestRuntimeSession();
+    if (!session || !session.isActive || !this.starter.canUseBackgroundLifecyclePath())
+      return this.core.current;
+    if (!this.reads.nativeBridge) return this.core.current;
+    const started = this.core.options.clock.nowMicros();
+    this.intake.setSuspended(true);
+    this.core.emitChange({
       owner: 'transitioningToNative',
       backgroundHandoffFailureCode: null,
       nativeCollectorReason: reason,
     });
     try {
-      await this.waitForPointWritesToDrain();
-      const result = await this.attemptNativeCollectorStart(reason);
+      await this.intake.waitForPointWritesToDrain();
+      const result = await this.starter.attemptNativeCollectorStart(reason);
       if (this.canSuspendAppEventDeliveryForBackground()) {
-        const state = this.emit(result.copyWith({ owner: 'nativeBackground' }));
-        void this.diagnosticsEvent(
+        const state = this.core.emit(result.copyWith({ owner: 'nativeBackground' }));
+        void this.core.diagnosticsEvent(
           'live_location.background_handoff_verified',
           handoffDiagnosticsFields(state, {
             sessionId: session.sessionId,
-            runtimeGeneration: this.runtimeGeneration,
+            runtimeGeneration: this.core.generation,
             nextOwner: 'nativeBackground',
             previousOwner: 'appLocationEngineForeground',
-            transitionDurationMs: this.elapsedMsSince(started),
+            transitionDurationMs: this.reads.elapsedMsSince(started),
           }),
         );
-        return this.current;
+        return this.core.current;
       }
       const code =
-        this.current.fields.nativeCollectorBlockingReason ??
-        this.current.fields.nativeCollectorError ??
+        this.core.current.fields.nativeCollectorBlockingReason ??
+        this.core.current.fields.nativeCollectorError ??
         NOT_VERIFIED;
       // A refused service or a collector that did not answer in time: a recording keeps collecting itself
       // once it is proven that no collector runs, rather than stalling and losing its points.
       const retryable = code === FGS_NOT_ALLOWED || code === NATIVE_CALL_TIMEOUT_CODE;
       const absent =
         (retryable && session.isOwnedByRecordTracking
-          ? await this.proveNativeCollectorAbsent(session.sessionId)
+          ? await this.reads.proveNativeCollectorAbsent(session.sessionId)
           : false) || code === NEEDS_PHONE;
-      this.pointIntakeSuspended = false;
+      this.intake.setSuspended(false);
       if (absent) return this.keepAppCollection(session.sessionId, reason, code, started);
-      const state = this.emitChange({
+      const state = this.core.emitChange({
         status: 'failed',
         owner: 'stalled',
         backgroundHandoffFailureCode: code,
         errorMessage: nativeWarningMessage(code) ?? code,
       });
-      void this.diagnosticsEvent(
+      void this.core.diagnosticsEvent(
         'live_location.background_handoff_failed',
         handoffDiagnosticsFields(state, {
           sessionId: session.sessionId,
-          runtimeGeneration: this.runtimeGeneration,
+          runtimeGeneration: this.core.generation,
           nextOwner: 'stalled',
           previousOwner: 'appLocationEngineForeground',
-          transitionDurationMs: this.elapsedMsSince(started),
+          transitionDurationMs: this.reads.elapsedMsSince(started),
           failureCode: code,
         }),
         'error',
       );
-      return this.current;
+      return this.core.current;
     } catch (error) {
-      this.pointIntakeSuspended = false;
+      this.intake.setSuspended(false);
       throw error;
     }
   }
@@ -150,10 +151,10 @@ export abstract class LiveLocationNativeHandoffRuntime extends LiveLocationNativ
     code: string,
     startedMicros: number,
   ): LiveLocationRuntimeState {
-    const navigation = this.current.session?.ownerType === 'recordNavigation';
+    const navigation = this.core.current.session?.ownerType === 'recordNavigation';
     const needsPhone = code === NEEDS_PHONE;
-    const state = this.emitChange({
-      status: this.isOnlineNow ? 'active' : 'activeNoInternet',
+    const state = this.core.emitChange({
+      status: this.core.isOnline ? 'active' : 'activeNoInternet',
       owner: 'appLocationEngineForeground',
       nativeCollectorActive: false,
       nativeCollectorStartedAt: null,
@@ -164,16 +165,16 @@ export abstract class LiveLocationNativeHandoffRuntime extends LiveLocationNativ
       backgroundHandoffFailureCode: code,
       errorMessage: needsPhone ? nativeWarningMessage(code) : null,
     });
-    void this.diagnosticsEvent(
+    void this.core.diagnosticsEvent(
       needsPhone
         ? 'live_location.background_handoff_needs_phone'
         : 'live_location.background_handoff_location_engine_fallback_preserved',
       handoffDiagnosticsFields(state, {
         sessionId,
-        runtimeGeneration: this.runtimeGeneration,
+        runtimeGeneration: this.core.generation,
         nextOwner: 'appLocationEngineForeground',
         previousOwner: 'appLocationEngineForeground',
-        transitionDurationMs: this.elapsedMsSince(startedMicros),
+        transitionDurationMs: this.reads.elapsedMsSince(startedMicros),
         failureCode: code,
       }),
       'warning',
@@ -184,30 +185,30 @@ export abstract class LiveLocationNativeHandoffRuntime extends LiveLocationNativ
   // The SMS switches: the collector that runs for the share learns of the change; while the app collects, the
   // next hand-over (or foreground preparation) starts the collector with the new setting.
 
-  protected override async restartNativeCollectorForSmsChange(reason: string): Promise<void> {
-    if (!this.current.nativeCollectorActive) return;
-    await this.attemptNativeCollectorStart(reason, {
+  async restartNativeCollectorForSmsChange(reason: string): Promise<void> {
+    if (!this.core.current.nativeCollectorActive) return;
+    await this.starter.attemptNativeCollectorStart(reason, {
       startPolicy: LiveLocationNativeStartPolicy.foregroundSafeColdStart,
     });
   }
 
-  protected override async reconfigureNativeCollectorForSms(reason: string): Promise<void> {
-    if (!this.current.nativeCollectorActive) return;
-    await this.attemptNativeCollectorStart(reason, { forceReconfigure: true });
+  async reconfigureNativeCollectorForSms(reason: string): Promise<void> {
+    if (!this.core.current.nativeCollectorActive) return;
+    await this.starter.attemptNativeCollectorStart(reason, { forceReconfigure: true });
   }
 
   // The settings pages of the live-location sheet; a platform without them does nothing.
 
-  override async openNativeAppDetailsSettings(): Promise<void> {
-    await this.nativeBridge?.openAppDetailsSettings();
+  async openNativeAppDetailsSettings(): Promise<void> {
+    await this.reads.nativeBridge?.openAppDetailsSettings();
   }
-  override async openNativeBatteryOptimizationSettings(): Promise<void> {
-    await this.nativeBridge?.openBatteryOptimizationSettings();
+  async openNativeBatteryOptimizationSettings(): Promise<void> {
+    await this.reads.nativeBridge?.openBatteryOptimizationSettings();
   }
-  override async openNativeNotificationSettings(): Promise<void> {
-    await this.nativeBridge?.openAppNotificationSettings();
+  async openNativeNotificationSettings(): Promise<void> {
+    await this.reads.nativeBridge?.openAppNotificationSettings();
   }
-  override async openNativeLocationSettings(): Promise<void> {
-    await this.nativeBridge?.openAppLocationSettings();
+  async openNativeLocationSettings(): Promise<void> {
+    await this.reads.nativeBridge?.openAppLocationSettings();
   }
 }
