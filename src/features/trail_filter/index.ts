@@ -16,3 +16,5 @@ export {
   type FilterState,
   type FilterStateKind,
 } from './controller/filter_controller';
+export { FILTER_PAGE_ROUTE, openFilterPage } from './open_filter_page';
+export type { FilterCategorySource, FilterPageServices } from './view/filter_page_services';
