@@ -118,11 +118,7 @@ export function FilterDateSelector() {
           {pickerOpen ? FilterTexts.closeMonths : FilterTexts.pickMonths}
         </button>
         {pickerOpen ? (
-          <div
-            className="filter-wrap filter-advanced__body"
-            style={{ marginTop: 0 }}
-            data-testid="filter-months"
-          >
+          <div className="filter-wrap filter-fade" data-testid="filter-months">
             {PERSIAN_MONTHS.map((name, i) => (
               <button
                 key={name}

@@ -1,4 +1,11 @@
-import { relativeLuminance, toCss, withOpacity, alphaBlend, type Argb } from '@/core/theme/argb_color';
+import {
+  alphaBlend,
+  readableOn,
+  relativeLuminance,
+  toCss,
+  withOpacity,
+  type Argb,
+} from '@/core/theme/argb_color';
 
 /** The filter page's greys around the app's primary colour, for the light or the dark theme. */
 export interface FilterPalette {
@@ -17,8 +24,10 @@ export interface FilterPalette {
 }
 
 /** The app's primary colour kept, the rest of the scheme turned into greys; the brightness stays. */
-export function filterMonochromePalette(primary: Argb, dark: boolean): FilterPalette {
+export function filterMonochromePalette(themePrimary: Argb, dark: boolean): FilterPalette {
   const containerGrey: Argb = dark ? 0xff1c1c1c : 0xfff5f5f5;
+  // A dark primary colour is lightened on the dark greys until its labels can be read.
+  const primary = dark ? readableOn(themePrimary, [0xff111111, containerGrey], 4.5) : themePrimary;
   return {
     background: dark ? '#000000' : '#ffffff',
     surface: dark ? '#111111' : '#ffffff',

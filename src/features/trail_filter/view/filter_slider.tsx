@@ -42,7 +42,8 @@ export function FilterSlider({
   const dual = count === 2;
   const low = Math.min(...values);
   const high = Math.max(...values);
-  const at = (value: number) => `${(Math.max(0, Math.min(max, value)) / max) * 100}%`;
+  // The centre of a thumb 22 px wide travels over the width less one thumb.
+  const at = (value: number) => `calc(11px + (100% - 22px) * ${Math.max(0, Math.min(max, value)) / max})`;
   return (
     <div className={`filter-slider${dual ? ' filter-slider--dual' : ''}`} data-testid={testId}>
       {dual ? (
