@@ -18,3 +18,5 @@ export {
 } from './controller/filter_controller';
 export { FILTER_PAGE_ROUTE, openFilterPage } from './open_filter_page';
 export type { FilterCategorySource, FilterPageServices } from './view/filter_page_services';
+export { filterPageDiagnostics } from './filter_page_diagnostics_factory';
+export type { FilterPageDiagnostics } from './view/filter_page_diagnostics';

@@ -8,7 +8,9 @@ import { FilterController, type FilterEvent } from '@/features/trail_filter/cont
 import type { TrailFilter } from '@/features/trail_filter/models/trail_filter';
 import { trailFilterJsonText } from '@/features/trail_filter/models/trail_filter_json';
 import { FilterPage } from './filter_page';
+import type { FilterPageDiagnostics, FilterPageProbe } from './filter_page_diagnostics';
 import type { FilterPageServices } from './filter_page_services';
+import { MemoryAppLifecycle } from '@/platform/lifecycle/memory_app_lifecycle';
 
 afterEach(cleanup);
 
@@ -20,7 +22,9 @@ class RecordingController extends FilterController {
   }
 }
 
-function openPage(options: { locationFails?: boolean; width?: number } = {}) {
+function openPage(
+  options: { locationFails?: boolean; width?: number; diagnostics?: FilterPageDiagnostics } = {},
+) {
   const clock = new FakeClock();
   const controller = new RecordingController();
   const closes: (TrailFilter | undefined)[] = [];
@@ -41,6 +45,7 @@ function openPage(options: { locationFails?: boolean; width?: number } = {}) {
     scheduler: clock,
     reportScreen: (name) => screens.push(name),
     showWarning: (message) => warnings.push(message),
+    diagnostics: options.diagnostics,
   };
   const view = render(
     <MediaQueryScope data={{ width: options.width ?? 390, height: 800, devicePixelRatio: 1 }}>
@@ -146,5 +151,63 @@ describe('applying', () => {
     fireEvent.click(screen.getByRole('button', { name: 'حذف فقط عکس‌دار' }));
     expect(chips()).toEqual(['سخت']);
     expect(page.controller.filter.hasPhoto).toBeNull();
+  });
+});
+
+describe('diagnostics', () => {
+  it('reports set-up, first frame, the app going away and back, and disposal with its counts', () => {
+    const steps: string[] = [];
+    const record =
+      (name: string) =>
+      (data: Readonly<Record<string, unknown>> = {}) =>
+        steps.push(`${name} ${JSON.stringify(data)}`);
+    const probe: FilterPageProbe = {
+      init: record('init'),
+      startUsefulLoad: () => steps.push('startUsefulLoad'),
+      firstFrame: record('firstFrame'),
+      visible: record('visible'),
+      usefulLoad: record('usefulLoad'),
+      hidden: record('hidden'),
+      disposeStart: record('disposeStart'),
+      disposeEnd: record('disposeEnd'),
+      assertDisposed: () => steps.push('assertDisposed'),
+    };
+    const lifecycle = new MemoryAppLifecycle();
+    const disposed: string[] = [];
+    const page = openPage({
+      width: 390,
+      diagnostics: {
+        createProbe: () => probe,
+        lifecycle,
+        markDisposed: (id, owner) => disposed.push(`${owner}::${id}`),
+      },
+    });
+    act(() => page.controller.add({ type: 'UpdateVerifiedOnly', verifiedOnly: true }));
+    act(() => lifecycle.move('paused'));
+    act(() => lifecycle.move('resumed'));
+    page.view.unmount();
+    const names = steps.map((s) => s.split(' ')[0]);
+    expect(names).toEqual([
+      'init',
+      'startUsefulLoad',
+      'firstFrame',
+      'visible',
+      'usefulLoad',
+      'hidden',
+      'visible',
+      'disposeStart',
+      'disposeEnd',
+      'assertDisposed',
+    ]);
+    expect(steps[0]).toContain('"screenWidthBucket":"sm"');
+    expect(steps[2]).toContain('"isSmallScreen":true');
+    expect(steps[5]).toBe('hidden {"state":"paused"}');
+    expect(steps[6]).toBe('visible {"reason":"app_resumed"}');
+    expect(steps[7]).toContain('"controllerStateChangeCount":1,"controllerEventCount":1');
+    expect(disposed).toEqual([
+      'FilterScreen::filter.stateSubscription',
+      'FilterScreen::filter.frameTracker',
+      'FilterScreen::filter.filterController',
+    ]);
   });
 });

@@ -16,6 +16,7 @@ import { FilterDateSelector } from './filter_date_selector';
 import { FilterIcon } from './filter_icons';
 import { FilterLocationSelector } from './filter_location_selector';
 import { filterMonochromePalette } from './filter_palette';
+import { useFilterPageDiagnostics } from './filter_page_diagnostics';
 import { FilterPageContext, type FilterPageServices } from './filter_page_services';
 import {
   FilterDifficultySelector,
@@ -60,7 +61,8 @@ function applyLabel(filter: TrailFilter): string {
 
 /** The trail filter page, as a tall sheet on phones and a dialog on wide screens. */
 export function FilterPage(props: FilterPageProps) {
-  const width = useMediaQuery()?.width ?? window.innerWidth;
+  const media = useMediaQuery();
+  const width = media?.width ?? window.innerWidth;
   const { theme, colors } = useAppTheme();
   const dark = theme.brightness === 'dark';
   const p = filterMonochromePalette(colors.primary, dark);
@@ -80,7 +82,12 @@ export function FilterPage(props: FilterPageProps) {
   const dismiss = useRef<() => void>(() => props.onClose(undefined));
   const body = (
     <FilterPageContext.Provider value={props.services}>
-      <FilterPageBody {...props} width={width} dismissRef={dismiss} />
+      <FilterPageBody
+        {...props}
+        width={width}
+        height={media?.height ?? window.innerHeight}
+        dismissRef={dismiss}
+      />
     </FilterPageContext.Provider>
   );
   if (width >= FILTER_DIALOG_MIN_WIDTH) {
@@ -124,13 +131,15 @@ function FilterPageBody({
   source,
   onClose,
   width,
+  height,
   dismissRef,
-}: FilterPageProps & { width: number; dismissRef: { current: () => void } }) {
+}: FilterPageProps & { width: number; height: number; dismissRef: { current: () => void } }) {
   const { controller } = services;
   const filter = currentFilter(useControllerState(controller));
   const compact = width < 400;
   const wide = width >= 600;
   const [advanced, setAdvanced] = useState(false);
+  useFilterPageDiagnostics({ diagnostics: services.diagnostics, controller, width, height, advanced });
   const [applying, setApplying] = useState(false);
   const applyingRef = useRef(false);
   const mounted = useRef(true);

@@ -3,6 +3,7 @@ import type { Clock, Scheduler } from '@/platform/clock/clock';
 import type { Preferences } from '@/platform/preferences/preferences';
 import type { ActivityCategory } from '@/features/onboarding';
 import type { FilterController } from '@/features/trail_filter/controller/filter_controller';
+import type { FilterPageDiagnostics } from './filter_page_diagnostics';
 
 /** Where the activity selector gets its categories: the onboarding repository's two reads. */
 export interface FilterCategorySource {
@@ -26,6 +27,8 @@ export interface FilterPageServices {
   readonly reportScreen?: (name: string) => void;
   /** Shows a warning banner (the app's top banner by default). */
   readonly showWarning?: (message: string) => void;
+  /** The page's records in the diagnostics log (`filterPageDiagnostics`); none without it. */
+  readonly diagnostics?: FilterPageDiagnostics;
 }
 
 export const FilterPageContext = createContext<FilterPageServices | null>(null);
