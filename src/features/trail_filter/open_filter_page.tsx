@@ -15,7 +15,11 @@ export const FILTER_PAGE_ROUTE = 'trail_filter';
 export function openFilterPage(
   navigator: NavigatorState,
   services: FilterPageServices,
-  options: { readonly source: 'explore' | 'area' | string },
+  options: {
+    readonly source: 'explore' | 'area' | string;
+    /** The explore screen's wide desktop layout asks for the dialog; by default the screen's width decides. */
+    readonly layout?: 'sheet' | 'dialog';
+  },
 ): Promise<TrailFilter | undefined> {
   const route: AppRoute<TrailFilter> = new AppRoute<TrailFilter>(
     () => (
@@ -26,6 +30,7 @@ export function openFilterPage(
           <FilterPage
             services={services}
             source={options.source}
+            layout={options.layout}
             onClose={(applied) => {
               if (navigator.isCurrent(route as AppRoute)) navigator.pop(applied);
             }}

@@ -54,11 +54,14 @@ export function FilterDateSelector() {
 
   const choosePreset = (index: number) => {
     setSelection({ preset: index, months: new Set() });
-    controller.add({ type: 'ClearSeasons' });
     const range = presetRange(index, clock.nowMs());
-    controller.add(
-      range === null ? { type: 'ClearDateRange' } : { type: 'UpdateDateRange', dateRange: range },
-    );
+    if (range === null) {
+      controller.add({ type: 'ClearDateRange' });
+      controller.add({ type: 'ClearSeasons' });
+      return;
+    }
+    controller.add({ type: 'ClearSeasons' });
+    controller.add({ type: 'UpdateDateRange', dateRange: range });
   };
   const chooseMonths = (months: Set<number>) => {
     setSelection({ preset: CUSTOM_PRESET, months });

@@ -37,6 +37,8 @@ export interface FilterPageProps {
   readonly source: string;
   /** Closes the page with the applied filter, or with none (close button, barrier, back). */
   readonly onClose: (applied: TrailFilter | undefined) => void;
+  /** Sheet or dialog; by default a dialog from `FILTER_DIALOG_MIN_WIDTH` on. */
+  readonly layout?: 'sheet' | 'dialog';
 }
 
 function advancedActiveCount(f: TrailFilter): number {
@@ -90,7 +92,7 @@ export function FilterPage(props: FilterPageProps) {
       />
     </FilterPageContext.Provider>
   );
-  if (width >= FILTER_DIALOG_MIN_WIDTH) {
+  if ((props.layout ?? (width >= FILTER_DIALOG_MIN_WIDTH ? 'dialog' : 'sheet')) === 'dialog') {
     return (
       <AppDialogBarrier zIndex={0} onDismiss={() => dismiss.current()} testId="filter-page-barrier">
         <AppDialogFrame
@@ -142,6 +144,7 @@ function FilterPageBody({
   useFilterPageDiagnostics({ diagnostics: services.diagnostics, controller, width, height, advanced });
   const [applying, setApplying] = useState(false);
   const applyingRef = useRef(false);
+  const dragFrom = useRef<number | null>(null);
   const mounted = useRef(true);
   const flushers = useRef(new Set<() => void>());
   const registerFlush = useCallback((flush: () => void) => {
@@ -196,7 +199,18 @@ function FilterPageBody({
   const count = advancedActiveCount(filter);
   return (
     <div className="filter-page" dir="rtl" data-compact={compact} data-wide={wide}>
-      <div className="filter-page__header">
+      <div
+        className="filter-page__header"
+        // Dragging the sheet down by its head closes it, like the barrier.
+        onPointerDown={(event) => {
+          dragFrom.current = event.clientY;
+        }}
+        onPointerUp={(event) => {
+          const from = dragFrom.current;
+          dragFrom.current = null;
+          if (from !== null && event.clientY - from > 80) close();
+        }}
+      >
         <AppButton
           variant="tonal"
           pill
