@@ -9,6 +9,7 @@ import { FilterController, type FilterEvent } from '@/features/trail_filter/cont
 import { TrailFilter } from '@/features/trail_filter/models/trail_filter';
 import { FilterActivitySelector } from './filter_activity_selector';
 import { FilterPageContext, type FilterCategorySource } from './filter_page_services';
+import { FilterDateSelector } from './filter_date_selector';
 import { FilterTypeRow } from './filter_type_row';
 
 afterEach(cleanup);
@@ -21,8 +22,12 @@ class RecordingController extends FilterController {
   }
 }
 
-function mount(node: ReactNode, source: FilterCategorySource, interests: string[] | Error = []) {
-  const clock = new FakeClock();
+function mount(
+  node: ReactNode,
+  source: FilterCategorySource,
+  interests: string[] | Error = [],
+  clock = new FakeClock(),
+) {
   const controller = new RecordingController();
   render(
     <MediaQueryScope data={{ width: 390, height: 800, devicePixelRatio: 1 }}>
@@ -154,5 +159,51 @@ describe('the type row', () => {
     expect([controller.filter.trailType, controller.filter.hasPhoto, controller.filter.verifiedOnly]).toEqual(
       ['', null, false],
     );
+  });
+});
+
+describe('the date selector', () => {
+  const none = {
+    fetchActivityCategories: () => Promise.resolve([]),
+    loadCachedCategories: () => Promise.resolve([]),
+  };
+  const presets = () =>
+    [...screen.getByTestId('filter-date-presets').querySelectorAll('button')].map((b) =>
+      b.getAttribute('aria-pressed'),
+    );
+
+  it('sends a range of exactly 30 days ending now and keeps its preset marked; "all times" changes nothing', () => {
+    const clock = new FakeClock(Date.UTC(2026, 4, 31, 10, 0));
+    const controller = mount(<FilterDateSelector />, none, [], clock);
+    fireEvent.click(screen.getByText('همه زمان‌ها'));
+    expect(controller.state.kind).toBe('initial');
+    fireEvent.click(screen.getByText('۳۰ روز گذشته'));
+    const range = controller.filter.dateRange!;
+    expect((range.end.epochMicros - range.start.epochMicros) / 3_600_000_000).toBe(30 * 24);
+    expect(range.end.epochMicros).toBe(clock.nowMicros());
+    expect(presets()).toEqual(['false', 'true', 'false', 'false']);
+  });
+
+  it('turns months into seasons, then marks the whole seasons', () => {
+    const controller = mount(<FilterDateSelector />, none);
+    fireEvent.click(screen.getByTestId('filter-months-toggle'));
+    fireEvent.click(screen.getByText('فروردین'));
+    expect(controller.filter.seasons).toEqual(['بهار']);
+    fireEvent.click(screen.getByText('مهر'));
+    expect(controller.filter.seasons).toEqual(['بهار', 'پاییز']);
+    expect(screen.getByTestId('filter-months-summary').textContent).toBe('6 ماه انتخاب شده');
+    expect(presets()).toEqual(['false', 'false', 'false', 'false']);
+    // A stored range of an older Jalali month marks that month and no preset.
+    act(() =>
+      controller.add({
+        type: 'UpdateDateRange',
+        dateRange: {
+          start: { epochMicros: new Date(2025, 9, 24).getTime() * 1000, isUtc: false },
+          end: { epochMicros: new Date(2025, 10, 20).getTime() * 1000, isUtc: false },
+        },
+      }),
+    );
+    expect(screen.getByTestId('filter-months-summary').textContent).toBe('1 ماه انتخاب شده');
+    expect(screen.getByText('آبان').getAttribute('aria-pressed')).toBe('true');
   });
 });
