@@ -103,7 +103,13 @@ export function FilterPage(props: FilterPageProps) {
           foreground={p.onSurface}
           padding="16px 0 0"
           width="min(820px, 100%)"
-          style={{ ...vars, height: 'min(720px, 100%)', overflow: 'hidden' }}
+          style={{
+            ...vars,
+            height: 'min(720px, 100%)',
+            overflow: 'hidden',
+            // On the dark theme the black card needs an edge against the dimmed screen.
+            border: dark ? `1px solid ${p.outline}` : undefined,
+          }}
           testId="filter-page"
         >
           {body}
@@ -205,10 +211,20 @@ function FilterPageBody({
         onPointerDown={(event) => {
           dragFrom.current = event.clientY;
         }}
+        onPointerMove={(event) => {
+          // Once the finger clearly moves down, the head keeps the pointer, so the release comes back here.
+          const from = dragFrom.current;
+          const head = event.currentTarget;
+          if (from !== null && event.clientY - from > 10 && !head.hasPointerCapture(event.pointerId))
+            head.setPointerCapture(event.pointerId);
+        }}
         onPointerUp={(event) => {
           const from = dragFrom.current;
           dragFrom.current = null;
           if (from !== null && event.clientY - from > 80) close();
+        }}
+        onPointerCancel={() => {
+          dragFrom.current = null;
         }}
       >
         <AppButton
