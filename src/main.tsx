@@ -28,6 +28,16 @@ const startup = buildAppStartup(dependencies, {
     } else if (import.meta.env.DEV && location.pathname === '/dev/map') {
       // One map with its layer picker, over the development API's local maps.
       void import('@/features/dev_kit/map_dev_entry').then((m) => m.renderMapDevPage(root, dependencies.kit));
+    } else if (import.meta.env.DEV && location.pathname === '/dev/filter') {
+      // The trail filter page over a page that shows the filter it edits.
+      void import('@/features/dev_kit/filter_dev_entry').then((m) =>
+        m.renderFilterDevPage(root, dependencies.kit, {
+          onboarding: dependencies.onboarding,
+          preferences: dependencies.platform.preferences,
+          clock: dependencies.platform.clock,
+          scheduler: dependencies.platform.scheduler,
+        }),
+      );
     } else {
       root.render(<SorvantaApp kit={dependencies.kit} root={dependencies.root} />);
     }

@@ -31,6 +31,11 @@ export const ZWNJ_ALLOWLIST: readonly { file: string; words: readonly string[] |
     reason: 'the trail type value sent to the server as trail_type',
   },
   {
+    file: 'src/features/trail_filter/view/filter_type_row.tsx',
+    words: ['یکطرفه'],
+    reason: 'the trail type value the filter sends as trail_type (its label is written with the non-joiner)',
+  },
+  {
     file: 'src/features/record_tracking/view/record_tracking_finish_page.tsx',
     words: ['یکطرفه'],
     reason: 'the trail type option value sent to the server (its label is written with the non-joiner)',

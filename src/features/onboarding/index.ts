@@ -3,6 +3,7 @@ export { ActivityCategory } from './models/activity_category';
 export { ActivityCategoriesSource } from './models/activity_categories_source';
 export { OnboardingException, OnboardingFailureCode } from './models/onboarding_exception';
 export { ActivityCategoryCache } from './repository/activity_category_cache';
+export { PROVINCES } from './view/onboarding_texts';
 export { OnboardingRepository } from './repository/onboarding_repository';
 export type { OnboardingRepositoryOptions } from './repository/onboarding_repository';
 export { OnboardingAnalytics } from './analytics/onboarding_analytics';
