@@ -224,6 +224,7 @@ export function buildAppDependencies(platform: Platform): AppDependencies {
       notifications: { permissions: push.permissions, registrar: push.registrar },
       liveLocation,
       recordTracking,
+      appSettings: settings,
     }),
   };
 }

@@ -1,5 +1,8 @@
-// What other features use of the settings.
+// What other features use of the settings. The screens load in a chunk of their own
+// (`app_shell/root/settings_screens.ts`); import them only from there.
 export { SettingScreen } from './view/setting_screen';
+export { SettingAppearancePage } from './view/pages/setting_appearance_page';
+export { AboutSorvantaPage } from './view/pages/about_sorvanta_page';
 export {
   AppSettings,
   AppSettingsController,
@@ -8,3 +11,13 @@ export {
   DownloadNetworkPolicy,
   WIFI_ONLY_STOP_MESSAGE,
 } from './app_settings/app_settings';
+export {
+  SettingsAnalytics,
+  SettingsAnalyticsSession,
+  setSettingsPostHogScreen,
+} from './analytics/settings_analytics';
+export type {
+  SettingScreenServices,
+  SettingsLogoutReport,
+  SettingsSubpage,
+} from './view/setting_screen_services';

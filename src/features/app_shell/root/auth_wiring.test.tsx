@@ -85,6 +85,8 @@ afterEach(() => {
   AppSnackBarPresenter.reset();
 });
 
+const noReport = { capture: () => {}, failureReason: () => 'unknown' };
+
 describe('the sign-in wiring', () => {
   it('registers the push token after a sign-in and drops the user’s queued one at logout', async () => {
     const auth = wiring();
@@ -96,13 +98,13 @@ describe('the sign-in wiring', () => {
     expect(controller.loginState.step).toBe('authenticated');
     expect(registrar.calls).toEqual(['sync auth_tokens_persisted']);
 
-    await auth.logout();
+    await auth.logout(noReport);
     expect(registrar.calls).toEqual(['sync auth_tokens_persisted', 'clear u-7']);
     expect(await new SecureStorageService().getAccessToken()).toBeNull();
   });
 
   it('asks nothing of the registrar at a logout without a stored user', async () => {
-    await wiring().logout();
+    await wiring().logout(noReport);
     expect(registrar.calls).toEqual([]);
   });
 });

@@ -18,6 +18,7 @@ import {
   packagedLoginAssets,
   type LoginScreenServices,
 } from '@/features/auth';
+import type { SettingsLogoutReport } from '@/features/setting';
 import { liveLocationLogoutStores } from './live_location_logout_stores';
 import {
   ActivityCategoryCache,
@@ -56,8 +57,8 @@ export interface PushTokenRegistrar {
 export interface AuthWiring {
   readonly login: LoginScreenServices;
   readonly onboarding: OnboardingScreenServices;
-  /** The settings screen's logout: asks, signs out, then opens the login screen alone. */
-  readonly logout: () => Promise<void>;
+  /** The settings screen's logout: asks, signs out, then opens the login screen alone; reports through `report`. */
+  readonly logout: (report: SettingsLogoutReport) => Promise<void>;
 }
 
 /** Builds what the login, onboarding and logout run on. */
@@ -135,10 +136,9 @@ export function buildAuthWiring(options: AuthWiringOptions): AuthWiring {
     showBanner,
   };
 
-  const track = (event: string, properties: Record<string, string> = {}) =>
-    void PostHogService.instance.capture(event, { source: 'settings', ...properties });
-
-  const logout = async () => {
+  const logout = async (report: SettingsLogoutReport) => {
+    const track = (event: string, properties: Record<string, string> = {}) =>
+      report.capture(event, { ...properties, source: 'settings' });
     track('settings_logout_requested');
     const answer = await showAppSnackBarConfirmation(LOGOUT_QUESTION, LOGOUT_CONFIRM);
     if (answer !== true) return;
@@ -153,7 +153,7 @@ export function buildAuthWiring(options: AuthWiringOptions): AuthWiring {
       void root.pushAndRemoveUntil(options.loginRoute(), () => false);
     } catch (error) {
       logger().logError('settings', 'logout_failed', error);
-      track('settings_logout_failed', { failure_reason: 'unknown' });
+      track('settings_logout_failed', { failure_reason: report.failureReason(error) });
     }
   };
 

@@ -34,6 +34,8 @@ import {
 import { ExitAppDialog, exitDialogBarrier } from '@/features/app_shell/widgets/exit_app_dialog';
 import { EnterNameScreen, OnboardingAnalytics } from '@/features/onboarding';
 import { buildAuthWiring } from './auth_wiring';
+import { buildSettingsRoutes } from './settings_wiring';
+import type { AppSettingsController } from '@/features/setting';
 import type { AppPermissionService } from '@/core/permissions/app_permission_service';
 import type { FcmDeviceTokenRegistrar } from '@/core/push/fcm_device_token_registrar';
 import { buildHomeNotificationServices } from './home_notification_wiring';
@@ -68,6 +70,8 @@ export interface RootWiringOptions {
    * without it the tab shows where the screen would open.
    */
   readonly recordTracking?: LazyModule<RecordTrackingDependencies>;
+  /** The background-work settings the settings screen changes. */
+  readonly appSettings: AppSettingsController;
 }
 
 const segment = (id: string) => encodeURIComponent(id);
@@ -246,12 +250,23 @@ export function buildRootServices(options: RootWiringOptions): SorvantaRootServi
     afterFrame,
     pushTokens: options.notifications.registrar,
   });
+  const settingsRoutes = buildSettingsRoutes({
+    analytics: {
+      capture: (event, properties) => PostHogService.instance.capture(event, properties),
+      screen: (name) => PostHogService.instance.screen(name),
+    },
+    appSettings: options.appSettings,
+    preferences: platform.preferences,
+    logout: (report) => auth.logout(report),
+    showError: (message) => showAppSnackBar(message, { type: 'error' }),
+    afterFrame,
+  });
   const routeDependencies: AppRouteDependencies = {
     mainShellServices: () => mainShellServices,
     storedUserId: () => session.getUserId(),
     login: () => auth.login,
     onboardingRoute: () => EnterNameScreen.withController(auth.onboarding),
-    logout: () => void auth.logout(),
+    settingsRoute: (name, page) => settingsRoutes(name, page),
   };
   const routeFactory = createAppRouteFactory(routeDependencies);
 

@@ -11,7 +11,7 @@ const factory = createAppRouteFactory({
   storedUserId: () => Promise.resolve(null),
   login: () => ({}) as LoginScreenServices,
   onboardingRoute: () => new AppRoute(() => null, { settings: { name: '/onboarding/name' } }),
-  logout: () => {},
+  settingsRoute: (name) => new AppRoute(() => <p>settings</p>, { settings: { name } }),
 });
 
 /** What a route name opens, in a few words: the shell's tab and sub-tab, the preview's id, the profile's user. */

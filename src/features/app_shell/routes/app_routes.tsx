@@ -10,7 +10,6 @@ import {
   type PreviewActivityArgs,
 } from '@/features/preview_activity';
 import { ProfileScreen } from '@/features/profile';
-import { SettingScreen } from '@/features/setting';
 import {
   mainScreenArgs,
   mainScreenArgsFromRoute,
@@ -31,8 +30,8 @@ export interface AppRouteDependencies {
   readonly login: () => LoginScreenServices;
   /** The first onboarding step, on its own (a reload during onboarding starts it again). */
   readonly onboardingRoute: () => AppRoute;
-  /** The settings screen's logout. */
-  readonly logout: () => void;
+  /** The settings screen, or one of its pages that an address may name. */
+  readonly settingsRoute: (name: string, page: 'settings' | 'appearance' | 'about') => AppRoute;
 }
 
 export const ONBOARDING_PATHS: ReadonlySet<string> = new Set(['/onboarding/name', '/onboarding/interests']);
@@ -154,9 +153,10 @@ function generateRoute(deps: AppRouteDependencies, name: string): AppRoute | nul
       return only ? shell({ initialTabIndex: 4 }) : null;
     case 'settings':
     case 'setting':
-      return only
-        ? new AppRoute(() => <SettingScreen onLogout={deps.logout} />, { settings: { name } })
-        : null;
+      if (only) return deps.settingsRoute(name, 'settings');
+      if (segments.length === 2 && (second === 'appearance' || second === 'about'))
+        return deps.settingsRoute(name, second);
+      return null;
     case 'users': {
       const id = readPathSegmentId(segments[1]);
       return id ? userProfileRoute(deps, id, name) : null;

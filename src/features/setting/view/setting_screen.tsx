@@ -1,58 +1,382 @@
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import type { AppRoute } from '@/core/navigation/app_route';
+import { useNavigator } from '@/core/navigation/navigator_view';
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import { toCss } from '@/core/theme/argb_color';
-import { PlaceholderScreen } from '@/core/widgets/placeholder_screen';
-import { TavrinLogOutIconButton } from '@/core/widgets/tavrin_icons/tavrin_log_out_icon_button';
+import { AppSwitch } from '@/core/widgets/app_switch';
+import {
+  SettingsAnalytics,
+  SettingsAnalyticsSession,
+  setSettingsPostHogScreen,
+} from '@/features/setting/analytics/settings_analytics';
+import { aboutSorvantaRoute } from './pages/about_sorvanta_page';
+import { settingAppearanceRoute } from './pages/setting_appearance_page';
+import type { SettingScreenServices } from './setting_screen_services';
+import { SettingAppBar } from './widgets/setting_app_bar';
+import { SettingSectionCard } from './widgets/setting_section_card';
+import { settingSizeClass } from './widgets/setting_sizes';
+import { CHEVRON_GREY, SettingChevron, SettingTile } from './widgets/setting_tile';
+import { SupportSecuritySection } from './widgets/support_security_section';
+import { useSettingWidth, withOpacity } from './widgets/setting_layout';
+import './widgets/setting_widgets.css';
 
-export const LOGOUT_TITLE = 'خروج از حساب کاربری';
-export const LOGOUT_SUBTITLE = 'می‌توانید بعداً با ایمیل یا شماره همراه وارد شوید';
+export const LIVE_ALLOW_SHARING_KEY = 'live_allow_sharing';
 const DANGER_RED = 0xffd32f2f;
 
-/** The settings screen; for now only its logout tile is built. */
-export function SettingScreen({ onLogout }: { onLogout?: () => void }) {
+export const SettingScreenTexts = {
+  page: 'صفحه تنظیمات',
+  title: 'تنظیمات',
+  customTitle: 'سفارشی‌سازی تجربه',
+  customSubtitle: 'رنگ‌بندی، همگام‌سازی و ذخیره‌سازی را تنظیم کن',
+  offlineGpxTitle: 'فایل‌های GPX آفلاین',
+  offlineGpxSubtitle: 'مشاهده و مدیریت مسیرهای دانلودشده برای استفاده آفلاین',
+  appearanceTitle: 'تنظیمات ظاهری',
+  appearanceSubtitle: 'تغییر تم، فونت و اندازه نوشته‌ها',
+  autoSyncTitle: 'همگام‌سازی خودکار داده‌ها',
+  autoSyncSubtitle: 'پس از هر فعالیت، اطلاعات مسیر ذخیره شود',
+  liveSharingTitle: 'اشتراک‌گذاری زنده مسیر',
+  liveSharingSubtitle: 'کنترل کن چه زمانی موقعیتت را با تیم به اشتراک می‌گذاری',
+  wifiOnlyTitle: 'دانلود فقط با وای‌فای',
+  wifiOnlySubtitle: 'نقشه‌ها و فایل‌های آفلاین فقط با اتصال وای‌فای دانلود شوند',
+  storageTitle: 'مدیریت فضای ذخیره‌سازی',
+  storageSubtitle: 'وضعیت مصرف حافظه را ببین و کش برنامه را خالی کن',
+  dangerZone: 'منطقه حساس',
+  logoutTitle: 'خروج از حساب کاربری',
+  logoutSubtitle: 'می‌توانید بعداً با ایمیل یا شماره همراه وارد شوید',
+  changeFailed: 'ذخیره تنظیمات با خطا مواجه شد.',
+} as const;
+
+type SwitchKey = 'auto_sync' | 'live_location_sharing' | 'wifi_only_downloads';
+
+interface Switches {
+  readonly auto_sync: boolean;
+  readonly wifi_only_downloads: boolean;
+  readonly live_location_sharing: boolean;
+}
+
+const DANGER_SIZES = {
+  small: { marginX: 12, marginY: 8, padding: 16, radius: 22, headingGap: 8, headingSize: 14 },
+  tablet: { marginX: 28, marginY: 16, padding: 24, radius: 28, headingGap: 12, headingSize: 16 },
+  regular: { marginX: 20, marginY: 12, padding: 20, radius: 28, headingGap: 12, headingSize: 16 },
+} as const;
+
+/** A sub-page as the screen opens it, with the names its analytics report. */
+interface SubpageTarget {
+  readonly itemKey: string;
+  readonly section: string;
+  readonly subpage: string;
+  readonly route: () => AppRoute;
+}
+
+/** The entry of the settings: customisation, support and security, and the logout. */
+export function SettingScreen({ services }: { services: SettingScreenServices }) {
+  const t = SettingScreenTexts;
   const { theme } = useAppTheme();
+  const scheme = theme.colorScheme;
+  const dark = scheme.brightness === 'dark';
+  const navigator = useNavigator();
+  const width = useSettingWidth();
+  const sizeClass = settingSizeClass(width);
+  const small = sizeClass === 'small';
+  const danger = DANGER_SIZES[sizeClass];
+  const session = useMemo(() => new SettingsAnalyticsSession(services.analytics), [services.analytics]);
+  const [values, setValues] = useState<Switches>({
+    auto_sync: true,
+    wifi_only_downloads: false,
+    live_location_sharing: true,
+  });
+  const shown = useRef(true);
+  const setUp = useRef(false);
+
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  useEffect(() => {
+    if (setUp.current) return;
+    setUp.current = true;
+    setSettingsPostHogScreen(services.analytics, '/settings');
+    session.opened();
+    void services.afterFrame().then(() => {
+      if (!shown.current) return;
+      setSettingsPostHogScreen(services.analytics, '/settings');
+      session.screenViewed();
+    });
+    services.preferences.getBool(LIVE_ALLOW_SHARING_KEY).then(
+      (stored) => {
+        if (shown.current) setValues((v) => ({ ...v, live_location_sharing: stored ?? true }));
+      },
+      () => {},
+    );
+    services.appSettings.ensureLoaded().then(
+      (loaded) => {
+        if (!shown.current) return;
+        setValues((v) => ({
+          ...v,
+          wifi_only_downloads: loaded.wifiOnlyDownloads,
+          auto_sync: loaded.autoSyncEnabled,
+        }));
+      },
+      () => {},
+    );
+  }, [services, session]);
+
+  const persist = useCallback(
+    async (key: SwitchKey, value: boolean): Promise<void> => {
+      switch (key) {
+        case 'auto_sync':
+          return services.appSettings.setAutoSyncEnabled(value);
+        case 'wifi_only_downloads':
+          return services.appSettings.setWifiOnlyDownloads(value);
+        case 'live_location_sharing':
+          return services.preferences.setBool(LIVE_ALLOW_SHARING_KEY, value);
+      }
+    },
+    [services],
+  );
+
+  const setBooleanSetting = useCallback(
+    async (key: SwitchKey, previous: boolean, value: boolean) => {
+      session.capture('settings_change_requested', { setting_key: key, enabled: value, source: 'settings' });
+      setValues((v) => ({ ...v, [key]: value }));
+      try {
+        await persist(key, value);
+        if (!shown.current) return;
+        session.capture('settings_change_completed', {
+          setting_key: key,
+          enabled: value,
+          change_outcome: 'completed',
+          source: 'settings',
+        });
+      } catch (error) {
+        if (!shown.current) return;
+        setValues((v) => ({ ...v, [key]: previous }));
+        session.capture('settings_change_failed', {
+          setting_key: key,
+          enabled: value,
+          change_outcome: 'failed',
+          failure_reason: SettingsAnalytics.failureReason(error),
+          source: 'settings',
+        });
+        services.showError(t.changeFailed);
+      }
+    },
+    [persist, services, session, t.changeFailed],
+  );
+
+  const pushSettingsPage = useCallback(
+    async ({ itemKey, section, subpage, route }: SubpageTarget) => {
+      const source = 'settings';
+      session.capture('settings_section_selected', { section, item_key: itemKey, source });
+      session.capture('settings_item_selected', { item_key: itemKey, section, source });
+      session.capture('settings_navigation_requested', {
+        section,
+        subpage,
+        navigation_action: subpage,
+        source,
+      });
+      session.capture('settings_subpage_opened', { section, subpage, source });
+      if (subpage === 'about') session.capture('settings_about_opened', { section, subpage, source });
+      let closed: Promise<unknown>;
+      try {
+        closed = navigator.push(route());
+      } catch (error) {
+        setSettingsPostHogScreen(services.analytics, '/settings');
+        session.capture('settings_navigation_failed', {
+          section,
+          subpage,
+          navigation_action: subpage,
+          failure_reason: SettingsAnalytics.failureReason(error),
+          source,
+        });
+        return;
+      }
+      session.capture('settings_navigation_completed', {
+        section,
+        subpage,
+        navigation_action: subpage,
+        navigation_outcome: 'completed',
+        source,
+      });
+      if (subpage === 'about') setSettingsPostHogScreen(services.analytics, '/settings/about');
+      await closed;
+      if (!shown.current) return;
+      setSettingsPostHogScreen(services.analytics, '/settings');
+      session.capture('settings_subpage_closed', { section, subpage, source });
+    },
+    [navigator, services, session],
+  );
+
+  const logout = useCallback(() => {
+    session.capture('settings_section_selected', {
+      section: 'account',
+      item_key: 'logout',
+      source: 'settings',
+    });
+    void services.logout({
+      capture: (event, properties) => session.capture(event, properties),
+      failureReason: (error) => SettingsAnalytics.failureReason(error),
+    });
+  }, [services, session]);
+
+  const open = (target: SubpageTarget) => () => void pushSettingsPage(target);
+  const chevron = <SettingChevron color={CHEVRON_GREY} />;
+  const toggle = (key: SwitchKey, label: string) => (
+    <AppSwitch
+      checked={values[key]}
+      ariaLabel={label}
+      testId={`settings-switch-${key}`}
+      onChange={(value) => void setBooleanSetting(key, values[key], value)}
+    />
+  );
+
   return (
-    <>
-      <PlaceholderScreen title="تنظیمات" routeName="/settings" />
-      {onLogout && (
-        <div
-          dir="rtl"
+    <main
+      dir="rtl"
+      aria-label={t.page}
+      className="setting-page"
+      style={{ background: dark ? '#000' : toCss(theme.scaffoldBackground), color: toCss(scheme.onSurface) }}
+    >
+      <SettingAppBar
+        title={t.title}
+        titleSize={small ? 18 : theme.appBar.titleSize}
+        onBack={navigator.canPop() ? () => void navigator.maybePop() : undefined}
+      />
+      <div style={{ height: 8 }} />
+      <SettingSectionCard
+        title={t.customTitle}
+        subtitle={t.customSubtitle}
+        sectionId="data_sync"
+        onVisible={() => session.sectionImpression('data_sync')}
+      >
+        {[
+          <SettingTile
+            key="offline_gpx"
+            icon="map"
+            iconColor={0xff00695c}
+            title={t.offlineGpxTitle}
+            subtitle={t.offlineGpxSubtitle}
+            trailing={chevron}
+            first
+            testId="settings-offline-gpx"
+            onTap={open({
+              itemKey: 'offline_gpx',
+              section: 'downloads',
+              subpage: 'offline_gpx',
+              route: () => services.subpageRoute('offline_gpx'),
+            })}
+          />,
+          <SettingTile
+            key="appearance"
+            icon="palette"
+            iconColor={0xff795548}
+            title={t.appearanceTitle}
+            subtitle={t.appearanceSubtitle}
+            trailing={chevron}
+            testId="settings-appearance"
+            onTap={open({
+              itemKey: 'appearance',
+              section: 'appearance',
+              subpage: 'appearance',
+              route: () => settingAppearanceRoute(services),
+            })}
+          />,
+          <SettingTile
+            key="auto_sync"
+            icon="sync"
+            iconColor={0xff673ab7}
+            title={t.autoSyncTitle}
+            subtitle={t.autoSyncSubtitle}
+            trailing={toggle('auto_sync', t.autoSyncTitle)}
+          />,
+          <SettingTile
+            key="live_location_sharing"
+            icon="share_location"
+            iconColor={0xffe91e63}
+            title={t.liveSharingTitle}
+            subtitle={t.liveSharingSubtitle}
+            trailing={toggle('live_location_sharing', t.liveSharingTitle)}
+          />,
+          <SettingTile
+            key="wifi_only_downloads"
+            icon="cloud_download"
+            iconColor={0xff2196f3}
+            title={t.wifiOnlyTitle}
+            subtitle={t.wifiOnlySubtitle}
+            trailing={toggle('wifi_only_downloads', t.wifiOnlyTitle)}
+          />,
+          <SettingTile
+            key="cache_management"
+            icon="storage"
+            iconColor={0xff388e3c}
+            title={t.storageTitle}
+            subtitle={t.storageSubtitle}
+            trailing={chevron}
+            last
+            testId="settings-storage"
+            onTap={open({
+              itemKey: 'cache_management',
+              section: 'data_sync',
+              subpage: 'cache_management',
+              route: () => services.subpageRoute('cache_management'),
+            })}
+          />,
+        ]}
+      </SettingSectionCard>
+      <SupportSecuritySection
+        onPrivacy={open({
+          itemKey: 'privacy_security',
+          section: 'privacy_security',
+          subpage: 'privacy_security',
+          route: () => services.subpageRoute('privacy_security'),
+        })}
+        onFeedback={open({
+          itemKey: 'feedback',
+          section: 'support',
+          subpage: 'feedback',
+          route: () => services.subpageRoute('feedback'),
+        })}
+        onAbout={open({ itemKey: 'about', section: 'about', subpage: 'about', route: aboutSorvantaRoute })}
+        onSectionVisible={() => session.sectionImpression('support')}
+      />
+      <section
+        aria-label={t.dangerZone}
+        style={{
+          margin: `${danger.marginY}px ${danger.marginX}px`,
+          padding: danger.padding,
+          borderRadius: danger.radius,
+          background: toCss(scheme.surface),
+          border: `1px solid ${withOpacity(DANGER_RED, 0.18)}`,
+          display: 'flex',
+          flexDirection: 'column',
+        }}
+      >
+        <h2
           style={{
-            position: 'absolute',
-            insetInline: 16,
-            bottom: 24,
-            padding: 12,
-            borderRadius: 16,
-            background: toCss(theme.colorScheme.surface),
-            border: `1px solid rgba(211, 47, 47, 0.18)`,
+            margin: `0 0 ${danger.headingGap}px`,
+            color: toCss(DANGER_RED),
+            fontWeight: 800,
+            fontSize: small ? 14 : danger.headingSize,
+            textAlign: 'right',
           }}
         >
-          <div style={{ color: toCss(DANGER_RED), fontWeight: 800, marginBottom: 8 }}>منطقه حساس</div>
-          <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
-            <TavrinLogOutIconButton
-              onPressed={onLogout}
-              size={24}
-              tooltip={LOGOUT_TITLE}
-              color={toCss(DANGER_RED)}
-            />
-            <button
-              type="button"
-              onClick={onLogout}
-              style={{
-                flex: 1,
-                border: 0,
-                background: 'none',
-                font: 'inherit',
-                color: 'inherit',
-                textAlign: 'right',
-                cursor: 'pointer',
-              }}
-            >
-              <strong style={{ display: 'block' }}>{LOGOUT_TITLE}</strong>
-              <small>{LOGOUT_SUBTITLE}</small>
-            </button>
-          </div>
-        </div>
-      )}
-    </>
+          {t.dangerZone}
+        </h2>
+        <SettingTile
+          icon="logout"
+          iconColor={DANGER_RED}
+          title={t.logoutTitle}
+          subtitle={t.logoutSubtitle}
+          trailing={<SettingChevron color={DANGER_RED} />}
+          onTap={logout}
+          first
+          last
+          testId="settings-logout"
+        />
+      </section>
+    </main>
   );
 }

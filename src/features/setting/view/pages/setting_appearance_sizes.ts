@@ -1,0 +1,105 @@
+// The measures of the appearance page by size class, and its small colour and font rules.
+import type { Argb } from '@/core/theme/argb_color';
+import { clamp, settingSizeClass, settingWidthScale } from '@/features/setting/view/widgets/setting_sizes';
+
+export interface AppearanceSizes {
+  readonly small: boolean;
+  readonly circle: number;
+  readonly paletteSpacing: number;
+  readonly checkSize: number;
+  readonly circleBorder: number;
+  readonly circleShadowOffset: number;
+  readonly circleShadowBlur: number;
+  readonly previewPadding: number;
+  readonly previewRadius: number;
+  readonly previewTitle: number;
+  readonly previewBody: number;
+  readonly previewTitleGap: number;
+  readonly previewTextGap: number;
+  readonly buttonPaddingX: number;
+  readonly buttonPaddingY: number;
+  readonly buttonRadius: number;
+  readonly buttonIcon: number;
+  readonly buttonLabel: number;
+  readonly modeMinHeight: number;
+  readonly modePadding: number;
+  readonly modeTrackRadius: number;
+  readonly modeThumbRadius: number;
+  readonly modeThumbBlur: number;
+  readonly segmentIcon: number;
+  readonly segmentLabel: number;
+  readonly segmentGap: number;
+  readonly segmentPaddingX: number;
+  readonly segmentPaddingY: number;
+  readonly chipLabel: number;
+  readonly chipPaddingX: number;
+  readonly chipPaddingY: number;
+  readonly chipRadius: number;
+  readonly chipSpacing: number;
+}
+
+export function appearanceSizes(width: number): AppearanceSizes {
+  const s = settingWidthScale(width);
+  const sizeClass = settingSizeClass(width);
+  const small = sizeClass === 'small';
+  const tablet = sizeClass === 'tablet';
+  const circle = small ? 32 : tablet ? 48 : 40;
+  const wide = !small;
+  return {
+    small,
+    circle,
+    paletteSpacing: small ? 6 : 10,
+    checkSize: clamp(circle * 0.5, 14, 22),
+    circleBorder: small ? 2 : 3,
+    circleShadowOffset: small ? 3 : 4,
+    circleShadowBlur: small ? 6 : 8,
+    previewPadding: small ? 12 : tablet ? 20 : 16,
+    previewRadius: small ? 14 : 18,
+    previewTitle: clamp((small ? 14 : 16) * s, 12, 20),
+    previewBody: clamp((small ? 12 : 14) * s, 11, 17),
+    previewTitleGap: small ? 6 : 8,
+    previewTextGap: small ? 8 : 12,
+    buttonPaddingX: small ? 10 : tablet ? 18 : 14,
+    buttonPaddingY: small ? 8 : tablet ? 14 : 12,
+    buttonRadius: small ? 10 : 12,
+    buttonIcon: small ? 18 : 20,
+    buttonLabel: small ? 12 : 14,
+    modeMinHeight: small ? 40 : 48,
+    modePadding: small ? 4 : 6,
+    modeTrackRadius: small ? 12 : 16,
+    modeThumbRadius: small ? 10 : 14,
+    modeThumbBlur: small ? 14 : 18,
+    segmentIcon: wide ? 18 : 16,
+    segmentLabel: wide ? 14 : 12,
+    segmentGap: wide ? 6 : 4,
+    segmentPaddingX: wide ? 10 : 6,
+    segmentPaddingY: wide ? 8 : 6,
+    chipLabel: wide ? 14 : 12,
+    chipPaddingX: wide ? 6 : 4,
+    chipPaddingY: wide ? 4 : 2,
+    chipRadius: wide ? 12 : 10,
+    chipSpacing: wide ? 8 : 6,
+  };
+}
+
+/** The font's name in the analytics vocabulary. */
+export function fontAnalyticsValue(font: string): string {
+  const lower = font.toLowerCase();
+  if (lower === 'yekanbakh') return 'yekan_bakh';
+  if (lower === 'shabnam') return 'shabnam';
+  return 'default';
+}
+
+function channel(value: number): number {
+  const c = value / 255;
+  return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+}
+
+/** A colour counts as dark when (L + 0.05)² ≤ 0.15, L being its relative luminance. */
+export function isDarkColor(color: Argb): boolean {
+  const r = channel((color >>> 16) & 0xff);
+  const g = channel((color >>> 8) & 0xff);
+  const b = channel(color & 0xff);
+  const luminance = 0.2126 * r + 0.7152 * g + 0.0722 * b;
+  return (luminance + 0.05) ** 2 <= 0.15;
+}
