@@ -49,17 +49,54 @@ describe('settings', () => {
     await page.screenshot({ path: `${ARTIFACTS}/settings_appearance_dark.png` });
     await page.getByRole('button', { name: 'بازگشت' }).click();
 
-    for (const [row, placeholder] of [
-      ['فایل‌های GPX آفلاین', '/settings/offline-gpx'],
-      ['مدیریت فضای ذخیره‌سازی', '/settings/cache-management'],
-      ['حریم خصوصی و امنیت', '/settings/privacy-security'],
-      ['گزارش مشکل یا ارسال بازخورد', '/settings/feedback'],
-    ] as const) {
-      await page.getByRole('button', { name: row }).click();
-      await page.locator(`[data-placeholder="${placeholder}"]`).waitFor();
-      await page.goBack();
-      await page.getByRole('main', { name: 'صفحه تنظیمات' }).waitFor();
-    }
+    await page.getByRole('button', { name: 'مدیریت فضای ذخیره‌سازی' }).click();
+    await page.locator('[data-placeholder="/settings/cache-management"]').waitFor();
+    await page.goBack();
+    await page.getByRole('main', { name: 'صفحه تنظیمات' }).waitFor();
+
+    // Privacy: the legal document and a consent kept by the store.
+    await page.getByRole('button', { name: 'حریم خصوصی و امنیت' }).click();
+    await page.getByText('داده‌هایی که ثبت می‌شوند').waitFor();
+    const precise = page.getByRole('switch', { name: 'ارسال مختصات دقیق برای تحلیل نقشه' });
+    expect(await precise.isChecked()).toBe(false);
+    await precise.click();
+    expect(await precise.isChecked()).toBe(true);
+    await page.screenshot({ path: `${ARTIFACTS}/settings_privacy.png` });
+    await page.getByRole('button', { name: 'بازگشت' }).click();
+
+    // Feedback: a report sent, confirmed, and the page closed.
+    await page.getByRole('button', { name: 'گزارش مشکل یا ارسال بازخورد' }).click();
+    await page.getByLabel('عنوان مشکل یا پیشنهاد').fill('نقشه آفلاین باز نمی‌شود');
+    await page.getByLabel('شرح کامل اتفاق یا پیشنهاد').fill('بعد از دانلود مسیر، نقشه در حالت پرواز خالی است.');
+    await page.getByRole('button', { name: 'ارسال گزارش' }).click();
+    await page.getByText('گزارش شما همراه با لاگ‌های ناشناس برای تیم فنی ارسال شد.').waitFor();
+    await page.getByRole('main', { name: 'صفحه تنظیمات' }).waitFor();
+
+    // Offline GPX: a file of the folder listed, shared and deleted.
+    await page.evaluate(async () => {
+      // eslint-disable-next-line @typescript-eslint/no-explicit-any -- the page's modules are untyped here
+      const load = new Function('path', 'return import(path)') as (path: string) => Promise<any>;
+      const { AppPlatform } = await load('/src/core/di/app_platform.ts');
+      const { GpxDownloadService } = await load('/src/core/services/gpx_download_service.ts');
+      const files = AppPlatform.instance.files;
+      const folder = await new GpxDownloadService(files)._ensureDirectory();
+      const points = [0, 1, 2]
+        .map((i) => `<trkpt lat="35.8${i}" lon="51.4${i}"><ele>${1800 + i * 10}</ele></trkpt>`)
+        .join('');
+      await files.writeText(
+        `${folder}/Darband__e2e-1.gpx`,
+        `<?xml version="1.0"?><gpx version="1.1" creator="e2e"><trk><trkseg>${points}</trkseg></trk></gpx>`,
+      );
+    });
+    await page.getByRole('button', { name: 'فایل‌های GPX آفلاین' }).click();
+    await page.getByRole('button', { name: 'Darband', exact: true }).waitFor();
+    await page.screenshot({ path: `${ARTIFACTS}/settings_offline_gpx.png` });
+    await page.getByRole('button', { name: 'اشتراک‌گذاری' }).first().click();
+    await page.getByRole('button', { name: 'حذف Darband' }).click();
+    await page.getByText('فایل Darband حذف شد').waitFor();
+    await page.getByText('هنوز هیچ فایل GPX برای استفاده آفلاین ذخیره نشده است.').waitFor();
+    await page.getByRole('button', { name: 'بازگشت' }).click();
+
     await page.getByRole('button', { name: 'درباره سوروانتا' }).click();
     await page.getByText('کوه فقط یک مسیر نیست.').waitFor();
     await page.getByRole('button', { name: 'بازگشت' }).click();

@@ -119,6 +119,16 @@ export interface DevCreatedActivity {
   payload: Record<string, unknown>;
 }
 
+export interface DevFeedbackReport {
+  readonly userId: string;
+  readonly category: string;
+  readonly title: string;
+  readonly description: string;
+  readonly email: string | null;
+  readonly includeLogs: boolean;
+  readonly logs: unknown;
+}
+
 export interface DevState {
   /** refresh token → user id */
   refreshTokens: Map<string, string>;
@@ -145,6 +155,8 @@ export interface DevState {
   activityGpx: Map<string, DevStoredMedia>;
   /** Diagnostics bundles received by "record-log". */
   recordLogs: DevRecordLog[];
+  /** The reports sent from the settings' feedback page. */
+  feedback: DevFeedbackReport[];
   /** Users by id: the seeded ones, then those who signed in with a new number. */
   users: Map<string, DevUser>;
   /** Codes sent, by phone number. */
@@ -201,6 +213,7 @@ export function createDevState(): DevState {
     waypointPhotos: new Map(),
     activityGpx: new Map(),
     recordLogs: [],
+    feedback: [],
     users: new Map(seedUsers.map((user) => [user.id, { ...user, interests: [...user.interests] }])),
     pendingOtps: new Map(),
     otpSendCounts: new Map(),

@@ -43,6 +43,32 @@ describe('GpxDownloadService', () => {
     expect(await files.exists(`${SHARED_OFFLINE_GPX_FOLDER}/x.gpx`)).toBe(true);
   });
 
+  it('deletes exactly the listed file, not another one of the same reference id', async () => {
+    const { files, service } = await folderWith(['abc123.gpx', 'Kolakchal__abc123.gpx', 'abc123.enc']);
+    const titled = (await service.listGpxFiles()).find((f) => f.title === 'Kolakchal');
+    await service.deleteFile(titled!);
+    // The bare file of the same id stays, and so does the .enc file it still needs.
+    expect((await files.list(SHARED_OFFLINE_GPX_FOLDER)).map((e) => e.name).sort()).toEqual([
+      'abc123.enc',
+      'abc123.gpx',
+    ]);
+    const bare = (await service.listGpxFiles())[0]!;
+    await service.deleteFile(bare);
+    expect(await files.list(SHARED_OFFLINE_GPX_FOLDER)).toEqual([]);
+  });
+
+  it.each([
+    '/storage/emulated/0/Sorvanta/secret.gpx',
+    `${SHARED_OFFLINE_GPX_FOLDER}/nested/x.gpx`,
+    `${SHARED_OFFLINE_GPX_FOLDER}/notes.txt`,
+  ])('deletes nothing at %s, which is no file of the folder', async (path) => {
+    const { files, service } = await folderWith(['x.gpx']);
+    await files.writeText(path, 'keep');
+    await service.deleteFile({ path, refId: 'x' });
+    expect(await files.exists(path)).toBe(true);
+    expect(await files.exists(`${SHARED_OFFLINE_GPX_FOLDER}/x.gpx`)).toBe(true);
+  });
+
   it('falls back to the app support folder where there is no shared storage', async () => {
     const files = new MemoryFileSystem();
     const service = new GpxDownloadService(files, null);

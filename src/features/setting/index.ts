@@ -3,6 +3,14 @@
 export { SettingScreen } from './view/setting_screen';
 export { SettingAppearancePage } from './view/pages/setting_appearance_page';
 export { AboutSorvantaPage } from './view/pages/about_sorvanta_page';
+export { PrivacySecurityPage } from './view/pages/privacy_security_page';
+export { FeedbackReportPage } from './view/pages/feedback_report_page';
+export { OfflineGpxFilesPage } from './view/pages/offline_gpx_files_page';
+export {
+  FeedbackRepository,
+  type FeedbackReport,
+  type FeedbackTechnicalContext,
+} from './repository/feedback_repository';
 export {
   AppSettings,
   AppSettingsController,
@@ -18,6 +26,9 @@ export {
 } from './analytics/settings_analytics';
 export type {
   SettingScreenServices,
+  SettingsBannerType,
+  SettingsOfflineGpx,
+  SettingsPrivacyStore,
   SettingsLogoutReport,
   SettingsSubpage,
 } from './view/setting_screen_services';

@@ -9,6 +9,7 @@ import { registerIconRoutes } from './icons';
 import { registerNearbyWaypointRoutes } from './nearby_waypoints';
 import { registerLiveLocationRoutes } from './live_location';
 import { registerRecordLogRoutes } from './record_log';
+import { registerFeedbackRoutes } from './feedback';
 import { registerUploadRoutes } from './uploads';
 import { registerUserRoutes } from './users';
 import { registerNotificationRoutes } from './notifications';
@@ -26,6 +27,7 @@ export function registerRoutes(app: Hono, api: Hono, state: DevState): void {
   registerLiveLocationRoutes(api, state);
   registerUploadRoutes(app, api, state);
   registerRecordLogRoutes(api, state);
+  registerFeedbackRoutes(api, state);
   registerUserRoutes(api, state);
   registerNotificationRoutes(api, state);
   registerTrailRoutes(api, state);

@@ -48,6 +48,7 @@ function wiring() {
     signedInHomeRoute: page,
     onboardedHomeRoute: page,
     loginRoute: page,
+    privacyRoute: page,
     clearProfileCache: async () => {},
     afterFrame: async () => {},
     pushTokens: registrar,

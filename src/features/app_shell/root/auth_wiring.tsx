@@ -1,11 +1,10 @@
 import { PostHogService } from '@/core/analytics/post_hog_service';
 import { BlackBoxLogger } from '@/core/debug/black_box/black_box_logger';
-import { AppRoute } from '@/core/navigation/app_route';
+import type { AppRoute } from '@/core/navigation/app_route';
 import { DeepLinkHandler } from '@/core/navigation/deep_link/deep_link_handler';
 import type { NavigatorKey } from '@/core/navigation/navigator_key';
 import { ApiClient } from '@/core/network/api_client';
 import { SecureStorageService } from '@/core/services/secure_storage_service';
-import { PlaceholderScreen } from '@/core/widgets/placeholder_screen';
 import { showAppSnackBar } from '@/core/widgets/app_snack_bar/show_app_snack_bar';
 import { showAppSnackBarConfirmation } from '@/core/widgets/app_snack_bar/show_app_snack_bar_confirmation';
 import type { Platform } from '@/platform/platform';
@@ -42,6 +41,8 @@ export interface AuthWiringOptions {
   /** The main shell at the end of onboarding. */
   readonly onboardedHomeRoute: () => AppRoute;
   readonly loginRoute: () => AppRoute;
+  /** The privacy policy and terms, opened from the login screen's legal link. */
+  readonly privacyRoute: () => AppRoute;
   readonly clearProfileCache: () => Promise<void>;
   readonly afterFrame: () => Promise<void>;
   /** The push-token registrar: a sign-in registers the device's token, a logout drops the user's queued one. */
@@ -128,10 +129,7 @@ export function buildAuthWiring(options: AuthWiringOptions): AuthWiring {
     onboardingRoute: () => EnterNameScreen.withController(onboarding),
     homeRoute: options.signedInHomeRoute,
     resumePendingDeepLink,
-    privacyRoute: () =>
-      new AppRoute(() => <PlaceholderScreen title="حریم خصوصی و امنیت" routeName="/settings/privacy" />, {
-        settings: { name: '/settings/privacy' },
-      }),
+    privacyRoute: options.privacyRoute,
     afterFrame: options.afterFrame,
     showBanner,
   };

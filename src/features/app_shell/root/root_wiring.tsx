@@ -7,6 +7,8 @@ import { PendingDeepLinkStore } from '@/core/navigation/deep_link/pending_deep_l
 import { ExplorePostHogRouteObserver, MainTab, MainTabNotifiers } from '@/core/navigation/main_tab_notifier';
 import { NavigatorState } from '@/core/navigation/navigator_state';
 import { PostHogService } from '@/core/analytics/post_hog_service';
+import { AnalyticsPrivacySettings } from '@/core/analytics/analytics_privacy_settings';
+import { ApiClient } from '@/core/network/api_client';
 import { lazyModule, type LazyModule } from '@/core/utils/lazy_module';
 import { LazyView } from '@/core/widgets/lazy_view';
 import { MeProfileCacheService } from '@/core/services/me_profile_cache_service';
@@ -246,6 +248,7 @@ export function buildRootServices(options: RootWiringOptions): SorvantaRootServi
         }),
       ),
     loginRoute: () => loginRoute(routeDependencies),
+    privacyRoute: () => settingsRoutes('/settings/privacy-security', 'privacy'),
     clearProfileCache: () => profileCache.clearProfileCache(),
     afterFrame,
     pushTokens: options.notifications.registrar,
@@ -256,9 +259,11 @@ export function buildRootServices(options: RootWiringOptions): SorvantaRootServi
       screen: (name) => PostHogService.instance.screen(name),
     },
     appSettings: options.appSettings,
-    preferences: platform.preferences,
+    platform,
+    api: ApiClient.instance,
+    privacy: AnalyticsPrivacySettings.instance,
     logout: (report) => auth.logout(report),
-    showError: (message) => showAppSnackBar(message, { type: 'error' }),
+    showBanner: (message, type, durationMs) => showAppSnackBar(message, { type, duration: durationMs }),
     afterFrame,
   });
   const routeDependencies: AppRouteDependencies = {

@@ -1,11 +1,18 @@
 // The settings screen and its own pages: a chunk of their own, loaded when the settings first open. Imported
-// through `import()` only; the services are built here too, so their analytics vocabulary stays out of the
-// first load.
+// through `import()` only; the services are built here too, so their vocabularies stay out of the first load.
 import type { ReactNode } from 'react';
+import { GpxExportNormalizer } from '@/core/gpx/gpx_export_normalizer';
 import { AppRoute } from '@/core/navigation/app_route';
+import { GpxDownloadService } from '@/core/services/gpx_download_service';
 import { PlaceholderScreen } from '@/core/widgets/placeholder_screen';
+import { CapacitorPackageInfo } from '@/platform/package_info/capacitor_package_info';
+import { GpxLoader } from '@/services/gpx_loader';
 import {
   AboutSorvantaPage,
+  FeedbackReportPage,
+  FeedbackRepository,
+  OfflineGpxFilesPage,
+  PrivacySecurityPage,
   SettingAppearancePage,
   SettingsAnalytics,
   SettingScreen,
@@ -15,20 +22,39 @@ import {
 import type { SettingsPage, SettingsWiringOptions } from './settings_wiring';
 
 const SUBPAGES: Readonly<Record<SettingsSubpage, { title: string; name: string }>> = {
-  offline_gpx: { title: 'فایل‌های GPX آفلاین', name: '/settings/offline-gpx' },
   cache_management: { title: 'مدیریت فضای ذخیره‌سازی', name: '/settings/cache-management' },
-  privacy_security: { title: 'حریم خصوصی و امنیت', name: '/settings/privacy-security' },
-  feedback: { title: 'گزارش مشکل یا ارسال بازخورد', name: '/settings/feedback' },
 };
 
 export function settingScreenServices(options: SettingsWiringOptions): SettingScreenServices {
+  const { files, clock, systemShare } = options.platform;
+  const gpxService = new GpxDownloadService(files);
+  const normalizer = new GpxExportNormalizer({ files, clock, reader: GpxLoader.instance });
+  const packageInfo = new CapacitorPackageInfo();
+  const feedback = new FeedbackRepository(options.api, async () => ({
+    appVersion: await packageInfo.load().then(
+      (info) => `${info.version}+${info.buildNumber}`,
+      () => 'unknown',
+    ),
+    platform: typeof navigator !== 'undefined' && /android/i.test(navigator.userAgent) ? 'android' : 'web',
+    locale: 'fa-IR',
+    screen: typeof window === 'undefined' ? '' : `${window.innerWidth}x${window.innerHeight}`,
+  }));
   return {
     analytics: new SettingsAnalytics(options.analytics),
     appSettings: options.appSettings,
-    preferences: options.preferences,
+    preferences: options.platform.preferences,
+    privacy: options.privacy,
     logout: options.logout,
-    showError: options.showError,
+    showBanner: options.showBanner,
     afterFrame: options.afterFrame,
+    gpxFiles: {
+      service: gpxService,
+      exists: (path) => files.exists(path),
+      shareCopy: (fallback, source, preferred) =>
+        normalizer.createKomootCompatibleGpx(fallback, source, preferred),
+      share: (request) => systemShare.shareFiles(request),
+    },
+    sendFeedback: (report) => feedback.send(report),
     subpageRoute: (page) => {
       const { title, name } = SUBPAGES[page];
       return new AppRoute(() => <PlaceholderScreen title={title} routeName={name} />, { settings: { name } });
@@ -45,5 +71,11 @@ export function settingsPage(services: SettingScreenServices, page: SettingsPage
       return <SettingAppearancePage services={services} />;
     case 'about':
       return <AboutSorvantaPage />;
+    case 'privacy':
+      return <PrivacySecurityPage services={services} />;
+    case 'feedback':
+      return <FeedbackReportPage services={services} />;
+    case 'offline_gpx':
+      return <OfflineGpxFilesPage services={services} />;
   }
 }

@@ -1,11 +1,13 @@
 import { AppRoute } from '@/core/navigation/app_route';
 import { lazyModule } from '@/core/utils/lazy_module';
 import { LazyView } from '@/core/widgets/lazy_view';
-import type { Preferences } from '@/platform/preferences/preferences';
+import type { AnalyticsPrivacySettings } from '@/core/analytics/analytics_privacy_settings';
+import type { Platform } from '@/platform/platform';
+import type { HttpClient } from '@/platform/http/http_client';
 import type { AppSettingsController, SettingsLogoutReport } from '@/features/setting';
 
-/** A settings page that a link or a reload may open directly. */
-export type SettingsPage = 'settings' | 'appearance' | 'about';
+/** A settings page that a link, a reload or another screen may open directly. */
+export type SettingsPage = 'settings' | 'appearance' | 'about' | 'privacy' | 'feedback' | 'offline_gpx';
 
 export interface SettingsWiringOptions {
   /** Where the settings' events and screen names go. */
@@ -14,9 +16,16 @@ export interface SettingsWiringOptions {
     screen(name: string): void | Promise<void>;
   };
   readonly appSettings: AppSettingsController;
-  readonly preferences: Preferences;
+  readonly platform: Pick<Platform, 'preferences' | 'files' | 'clock' | 'systemShare'>;
+  /** The signed-in client (feedback goes to the support endpoint with the session). */
+  readonly api: Pick<HttpClient, 'post'>;
+  readonly privacy: AnalyticsPrivacySettings;
   readonly logout: (report: SettingsLogoutReport) => Promise<void>;
-  readonly showError: (message: string) => void;
+  readonly showBanner: (
+    message: string,
+    type: 'success' | 'error' | 'warning' | 'info',
+    durationMs?: number,
+  ) => void;
   readonly afterFrame: () => Promise<void>;
 }
 

@@ -31,7 +31,10 @@ export interface AppRouteDependencies {
   /** The first onboarding step, on its own (a reload during onboarding starts it again). */
   readonly onboardingRoute: () => AppRoute;
   /** The settings screen, or one of its pages that an address may name. */
-  readonly settingsRoute: (name: string, page: 'settings' | 'appearance' | 'about') => AppRoute;
+  readonly settingsRoute: (
+    name: string,
+    page: 'settings' | 'appearance' | 'about' | 'privacy' | 'feedback' | 'offline_gpx',
+  ) => AppRoute;
 }
 
 export const ONBOARDING_PATHS: ReadonlySet<string> = new Set(['/onboarding/name', '/onboarding/interests']);
@@ -154,9 +157,20 @@ function generateRoute(deps: AppRouteDependencies, name: string): AppRoute | nul
     case 'settings':
     case 'setting':
       if (only) return deps.settingsRoute(name, 'settings');
-      if (segments.length === 2 && (second === 'appearance' || second === 'about'))
-        return deps.settingsRoute(name, second);
-      return null;
+      if (segments.length !== 2) return null;
+      switch (second) {
+        case 'appearance':
+        case 'about':
+        case 'feedback':
+          return deps.settingsRoute(name, second);
+        case 'privacy-security':
+        case 'privacy':
+          return deps.settingsRoute(name, 'privacy');
+        case 'offline-gpx':
+          return deps.settingsRoute(name, 'offline_gpx');
+        default:
+          return null;
+      }
     case 'users': {
       const id = readPathSegmentId(segments[1]);
       return id ? userProfileRoute(deps, id, name) : null;

@@ -4,41 +4,27 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppRoute } from '@/core/navigation/app_route';
 import { NavigatorState } from '@/core/navigation/navigator_state';
 import { NavigatorView } from '@/core/navigation/navigator_view';
-import { MemoryPreferences } from '@/platform/preferences/memory_preferences';
-import { SettingsAnalytics } from '@/features/setting/analytics/settings_analytics';
-import { AppSettingsController, AppSettingsRepository } from '@/features/setting/app_settings/app_settings';
+import { settingsRig, type SettingsRig } from '@test/settings_services';
 import { LIVE_ALLOW_SHARING_KEY, SettingScreen, SettingScreenTexts } from './setting_screen';
 import type { SettingScreenServices, SettingsLogoutReport } from './setting_screen_services';
 
-let preferences: MemoryPreferences;
-let events: Array<{ event: string; properties: Record<string, unknown> }>;
-let screens: string[];
-let banners: string[];
+let rig: SettingsRig;
 let navigator: NavigatorState;
 let logoutAnswer: boolean;
-let frame: () => void;
 
 function services(): SettingScreenServices {
   return {
-    analytics: new SettingsAnalytics({
-      capture: (event, properties) => void events.push({ event, properties }),
-      screen: (name) => void screens.push(name),
-    }),
-    appSettings: new AppSettingsController(new AppSettingsRepository(preferences)),
-    preferences,
+    ...rig.services,
     logout: async (report: SettingsLogoutReport) => {
       report.capture('settings_logout_requested', { source: 'settings' });
       if (!logoutAnswer) return;
       report.capture('settings_logout_confirmed', { source: 'settings' });
     },
-    showError: (message) => void banners.push(message),
-    afterFrame: () => new Promise<void>((resolve) => (frame = resolve)),
-    subpageRoute: (page) => new AppRoute(() => <p>{page}</p>, { settings: { name: `/settings/${page}` } }),
   };
 }
 
 const settle = () => act(async () => {});
-const names = () => events.map((e) => e.event);
+const names = () => rig.events.map((e) => e.event);
 const switchOf = (title: string) => screen.getByRole('switch', { name: title }) as HTMLInputElement;
 
 function open(): void {
@@ -53,27 +39,23 @@ function open(): void {
 }
 
 beforeEach(() => {
-  preferences = new MemoryPreferences();
-  events = [];
-  screens = [];
-  banners = [];
+  rig = settingsRig();
   logoutAnswer = false;
-  frame = () => {};
 });
 
 afterEach(cleanup);
 
 describe('the settings screen', () => {
   it('shows the stored choices, live sharing on when nothing is stored, and reports the visit once', async () => {
-    await preferences.setBool('settings_wifi_only_downloads', true);
+    await rig.preferences.setBool('settings_wifi_only_downloads', true);
     open();
     await settle();
     expect(switchOf(SettingScreenTexts.liveSharingTitle).checked).toBe(true);
     expect(switchOf(SettingScreenTexts.wifiOnlyTitle).checked).toBe(true);
     expect(switchOf(SettingScreenTexts.autoSyncTitle).checked).toBe(true);
-    await act(async () => frame());
+    await act(async () => rig.frame());
     expect(names()).toEqual(['settings_opened', 'settings_screen_viewed']);
-    expect(screens).toEqual(['/settings', '/settings']);
+    expect(rig.screens).toEqual(['/settings', '/settings']);
   });
 
   it('stores a switched setting and reports it completed', async () => {
@@ -81,8 +63,8 @@ describe('the settings screen', () => {
     await settle();
     fireEvent.click(switchOf(SettingScreenTexts.autoSyncTitle));
     await settle();
-    expect(await preferences.getBool('settings_auto_sync_enabled')).toBe(false);
-    expect(events.slice(-2)).toEqual([
+    expect(await rig.preferences.getBool('settings_auto_sync_enabled')).toBe(false);
+    expect(rig.events.slice(-2)).toEqual([
       {
         event: 'settings_change_requested',
         properties: { setting_key: 'auto_sync', enabled: false, source: 'settings' },
@@ -102,12 +84,12 @@ describe('the settings screen', () => {
   it('puts a switch back and shows the error when its value cannot be stored', async () => {
     open();
     await settle();
-    preferences.store.fail('set', new Error('disk full'), { key: LIVE_ALLOW_SHARING_KEY });
+    rig.preferences.store.fail('set', new Error('disk full'), { key: LIVE_ALLOW_SHARING_KEY });
     fireEvent.click(switchOf(SettingScreenTexts.liveSharingTitle));
     await settle();
     expect(switchOf(SettingScreenTexts.liveSharingTitle).checked).toBe(true);
-    expect(banners).toEqual([SettingScreenTexts.changeFailed]);
-    expect(events.at(-1)).toEqual({
+    expect(rig.banners).toEqual([{ message: SettingScreenTexts.changeFailed, type: 'error' }]);
+    expect(rig.events.at(-1)).toEqual({
       event: 'settings_change_failed',
       properties: {
         setting_key: 'live_location_sharing',
@@ -123,22 +105,22 @@ describe('the settings screen', () => {
     open();
     await settle();
     let release: () => void = () => {};
-    const original = preferences.setBool.bind(preferences);
-    preferences.setBool = (key, value) =>
+    const original = rig.preferences.setBool.bind(rig.preferences);
+    rig.preferences.setBool = (key, value) =>
       new Promise<void>((resolve) => (release = () => void original(key, value).then(resolve)));
     fireEvent.click(switchOf(SettingScreenTexts.liveSharingTitle));
     act(() => void navigator.pop());
     await settle();
     await act(async () => release());
     expect(names().filter((n) => n.startsWith('settings_change_'))).toEqual(['settings_change_requested']);
-    expect(banners).toEqual([]);
+    expect(rig.banners).toEqual([]);
   });
 
   it('opens the about page with its events and screen names, and reports its closing', async () => {
     open();
     await settle();
-    events = [];
-    screens = [];
+    rig.events.length = 0;
+    rig.screens.length = 0;
     fireEvent.click(screen.getByRole('button', { name: 'درباره سوروانتا' }));
     await settle();
     expect(screen.getByTestId('about-panel')).toBeTruthy();
@@ -151,12 +133,12 @@ describe('the settings screen', () => {
       'settings_navigation_completed',
     ]);
     // "about" is no general safe value: the navigation action is dropped from the event.
-    expect(events[2]?.properties).toEqual({ section: 'about', subpage: 'about', source: 'settings' });
-    expect(screens).toEqual(['/settings/about']);
+    expect(rig.events[2]?.properties).toEqual({ section: 'about', subpage: 'about', source: 'settings' });
+    expect(rig.screens).toEqual(['/settings/about']);
     act(() => void navigator.pop());
     await settle();
-    expect(screens.at(-1)).toBe('/settings');
-    expect(events.at(-1)).toEqual({
+    expect(rig.screens.at(-1)).toBe('/settings');
+    expect(rig.events.at(-1)).toEqual({
       event: 'settings_subpage_closed',
       properties: { section: 'about', subpage: 'about', source: 'settings' },
     });
@@ -165,10 +147,10 @@ describe('the settings screen', () => {
   it('sends the logout’s section and question events, and nothing more when the question is cancelled', async () => {
     open();
     await settle();
-    events = [];
+    rig.events.length = 0;
     fireEvent.click(screen.getByRole('button', { name: SettingScreenTexts.logoutTitle }));
     await settle();
-    expect(events).toEqual([
+    expect(rig.events).toEqual([
       {
         event: 'settings_section_selected',
         properties: { section: 'account', item_key: 'logout', source: 'settings' },

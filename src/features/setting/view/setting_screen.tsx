@@ -11,6 +11,9 @@ import {
 } from '@/features/setting/analytics/settings_analytics';
 import { aboutSorvantaRoute } from './pages/about_sorvanta_page';
 import { settingAppearanceRoute } from './pages/setting_appearance_page';
+import { privacySecurityRoute } from './pages/privacy_security_page';
+import { feedbackReportRoute } from './pages/feedback_report_page';
+import { offlineGpxFilesRoute } from './pages/offline_gpx_files_page';
 import type { SettingScreenServices } from './setting_screen_services';
 import { SettingAppBar } from './widgets/setting_app_bar';
 import { SettingSectionCard } from './widgets/setting_section_card';
@@ -161,7 +164,7 @@ export function SettingScreen({ services }: { services: SettingScreenServices })
           failure_reason: SettingsAnalytics.failureReason(error),
           source: 'settings',
         });
-        services.showError(t.changeFailed);
+        services.showBanner(t.changeFailed, 'error');
       }
     },
     [persist, services, session, t.changeFailed],
@@ -266,7 +269,7 @@ export function SettingScreen({ services }: { services: SettingScreenServices })
               itemKey: 'offline_gpx',
               section: 'downloads',
               subpage: 'offline_gpx',
-              route: () => services.subpageRoute('offline_gpx'),
+              route: () => offlineGpxFilesRoute(services),
             })}
           />,
           <SettingTile
@@ -331,13 +334,13 @@ export function SettingScreen({ services }: { services: SettingScreenServices })
           itemKey: 'privacy_security',
           section: 'privacy_security',
           subpage: 'privacy_security',
-          route: () => services.subpageRoute('privacy_security'),
+          route: () => privacySecurityRoute(services),
         })}
         onFeedback={open({
           itemKey: 'feedback',
           section: 'support',
           subpage: 'feedback',
-          route: () => services.subpageRoute('feedback'),
+          route: () => feedbackReportRoute(services),
         })}
         onAbout={open({ itemKey: 'about', section: 'about', subpage: 'about', route: aboutSorvantaRoute })}
         onSectionVisible={() => session.sectionImpression('support')}

@@ -7,11 +7,8 @@ import { NavigatorView } from '@/core/navigation/navigator_view';
 import { KvStoreService } from '@/core/services/kv_store_service';
 import { ThemeNotifier } from '@/core/theme/theme_notifier';
 import { KitProcessServicesContext, processKitServices } from '@/core/widgets/kit_process_services';
-import { MemoryPreferences } from '@/platform/preferences/memory_preferences';
 import { installMemoryProcess } from '@test/process_services';
-import { SettingsAnalytics } from '@/features/setting/analytics/settings_analytics';
-import { AppSettingsController, AppSettingsRepository } from '@/features/setting/app_settings/app_settings';
-import type { SettingScreenServices } from '@/features/setting/view/setting_screen_services';
+import { settingsRig } from '@test/settings_services';
 import { settingSizeClass, settingTileSizes } from '@/features/setting/view/widgets/setting_sizes';
 import { SettingAppearancePage } from './setting_appearance_page';
 import { appearanceSizes, fontAnalyticsValue, isDarkColor } from './setting_appearance_sizes';
@@ -20,19 +17,9 @@ let events: Array<{ event: string; properties: Record<string, unknown> }>;
 let notifier: ThemeNotifier;
 
 function open(): void {
-  const preferences = new MemoryPreferences();
-  const services: SettingScreenServices = {
-    analytics: new SettingsAnalytics({
-      capture: (event, properties) => void events.push({ event, properties }),
-      screen: () => {},
-    }),
-    appSettings: new AppSettingsController(new AppSettingsRepository(preferences)),
-    preferences,
-    logout: async () => {},
-    showError: () => {},
-    afterFrame: () => Promise.resolve(),
-    subpageRoute: () => new AppRoute(() => null),
-  };
+  const rig = settingsRig();
+  const services = rig.services;
+  events = rig.events;
   const navigator = new NavigatorState({
     initialRoutes: [new AppRoute(() => <SettingAppearancePage services={services} />)],
   });
@@ -58,7 +45,7 @@ describe('the appearance page', () => {
     await notifier.setThemeMode('dark');
     open();
     expect(screen.getByTestId('appearance-mode-dark').getAttribute('aria-checked')).toBe('true');
-    events = [];
+    events.length = 0;
     fireEvent.click(screen.getByTestId('appearance-mode-light'));
     fireEvent.click(screen.getByTestId('appearance-font-YekanBakh'));
     fireEvent.click(screen.getByTestId('appearance-color-0xFF3F51B5'));

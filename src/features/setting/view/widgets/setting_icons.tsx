@@ -88,6 +88,21 @@ const SETTING_ICONS = {
   ),
   check: <path d="M5 12.5l4.5 4.5L19 7.5" {...stroke} />,
   arrow_back: <path d="M5 12h14M13 6l6 6-6 6" {...stroke} />,
+  folder: (
+    <path
+      d="M3.5 7.5A1.5 1.5 0 0 1 5 6h4.5l2 2H19a1.5 1.5 0 0 1 1.5 1.5v8A1.5 1.5 0 0 1 19 19H5a1.5 1.5 0 0 1-1.5-1.5v-10z"
+      {...stroke}
+    />
+  ),
+  share: (
+    <>
+      <circle cx="17.5" cy="6" r="2.5" {...stroke} />
+      <circle cx="6.5" cy="12" r="2.5" {...stroke} />
+      <circle cx="17.5" cy="18" r="2.5" {...stroke} />
+      <path d="M8.7 10.8l6.6-3.6M8.7 13.2l6.6 3.6" {...stroke} />
+    </>
+  ),
+  delete: <path d="M5 7h14M10 7V5h4v2M7 7l1 12.5h8L17 7M10.5 11v5M13.5 11v5" {...stroke} />,
 };
 
 export type SettingIconName = keyof typeof SETTING_ICONS;
