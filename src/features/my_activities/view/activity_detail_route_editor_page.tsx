@@ -24,6 +24,7 @@ import {
   pickCutMode,
 } from './route_editor/route_editor_dialogs';
 import { CutSelectionStep, RouteCutMode } from './route_editor/route_edit_modes';
+import { useControllerState } from '@/core/state/use_controller_state';
 
 export interface ActivityDetailRouteEditorPageProps {
   readonly summary: TrackSummary;
@@ -42,12 +43,7 @@ export interface ActivityDetailRouteEditorPageProps {
 const point = (p: LocationUpdate | null) => (p ? { lng: p.lng, lat: p.lat } : null);
 
 function useEditorState(model: ActivityRouteEditorModel): RouteEditorState {
-  const [value, setValue] = useState(model.state.value);
-  useEffect(() => {
-    setValue(model.state.value);
-    return model.state.addListener(setValue);
-  }, [model]);
-  return value;
+  return useControllerState(model.state);
 }
 
 function Pill(props: {

@@ -1,4 +1,4 @@
-import { Controller, type Step } from '@/core/state/controller';
+import { Controller, moveTo, type Step } from '@/core/state/controller';
 import { dateTimeFromMillis } from '@/core/utils/date_time';
 import { SerialWriteChain } from '@/core/utils/serial_write_chain';
 import { SystemScheduler, type Clock, type Scheduler } from '@/platform/clock/clock';
@@ -63,10 +63,16 @@ export type {
  * session gate), snapshot reads of the engine's store, and the changes of the active-session record, which
  * all pass one write chain so that overlapping handlers never undo each other's change.
  */
+/** The step's effects and the class's own bookkeeping of each event. */
+type ControllerEffect =
+  | RecordTrackingEffect
+  | { readonly type: 'resetSessionCounters' }
+  | { readonly type: 'bookkeeping'; readonly event: RecordTrackingEvent; readonly before: RecordTrackingState };
+
 export class RecordTrackingController extends Controller<
   RecordTrackingEvent,
   RecordTrackingState,
-  RecordTrackingEffect
+  ControllerEffect
 > {
   readonly gate = new RecordSessionOperationGate();
   /** The running account of the session's fixes, snapshots and resources, and its diagnostics lines. */
@@ -283,14 +289,6 @@ export class RecordTrackingController extends Controller<
     return this.send(event);
   }
 
-  protected override onEvent(event: RecordTrackingEvent): void | Promise<void> {
-    if (event.type === 'startOpening') this.sessionDiagnostics.accumulator.reset();
-    const before = this.state;
-    const handled = super.onEvent(event);
-    this.afterEvent(event, before);
-    return handled;
-  }
-
   /** The class's own bookkeeping of an event: the share's fixes and the session's diagnostics. */
   private afterEvent(event: RecordTrackingEvent, before: RecordTrackingState): void {
     if (event.type === 'locationUpdated') {
@@ -303,14 +301,37 @@ export class RecordTrackingController extends Controller<
       this.checkpoint.maybeRun(this.state);
   }
 
+  /**
+   * The pure step, followed by the class's bookkeeping of the event: a new session's counters start from zero
+   * before anything the step started runs, and the session's diagnostics and the share see every event after
+   * its effects have started.
+   */
   protected override step(
     state: RecordTrackingState,
     event: RecordTrackingEvent,
-  ): Step<RecordTrackingState, RecordTrackingEffect> {
-    return recordTrackingStep(state, event);
+  ): Step<RecordTrackingState, ControllerEffect> {
+    const next = recordTrackingStep(state, event);
+    const bookkeeping: ControllerEffect = { type: 'bookkeeping', event, before: state };
+    const effects: ControllerEffect[] = [...next.effects, bookkeeping];
+    if (event.type === 'startOpening') effects.unshift({ type: 'resetSessionCounters' });
+    return moveTo(next.state, ...effects);
   }
 
-  protected override async runEffect(effect: RecordTrackingEffect): Promise<RecordTrackingEvent | void> {
+  /** The bookkeeping runs at once, in order with the rest; the step's own effects may wait on their work. */
+  protected override runEffect(effect: ControllerEffect): Promise<RecordTrackingEvent | void> | void {
+    switch (effect.type) {
+      case 'resetSessionCounters':
+        this.sessionDiagnostics.accumulator.reset();
+        return;
+      case 'bookkeeping':
+        this.afterEvent(effect.event, effect.before);
+        return;
+      default:
+        return this.runStepEffect(effect);
+    }
+  }
+
+  private async runStepEffect(effect: RecordTrackingEffect): Promise<RecordTrackingEvent | void> {
     switch (effect.type) {
       case 'initialize':
         return this.recovery.initialize();

@@ -1,5 +1,5 @@
 import { AppDialogFrame } from '@/core/widgets/app_dialog_frame';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { AppRoute } from '@/core/navigation/app_route';
 import type { NavigatorState } from '@/core/navigation/navigator_state';
 import type { ValueNotifier } from '@/core/state/value_notifier';
@@ -9,6 +9,7 @@ import { AppIcon, type AppIconName } from '@/core/widgets/app_icon';
 import { TrackingSyncProgress, type SyncStep } from '@/features/activity_recording';
 import { ShareStoryIcon } from '@/features/activity_share';
 import { FinishTexts } from '@/features/record_tracking/finish/record_tracking_finish_texts';
+import { useControllerState } from '@/core/state/use_controller_state';
 
 /**
  * Shows a dialog on `navigator` and answers with what it was closed with. The dialog removes exactly its own
@@ -173,11 +174,7 @@ export function AutoSyncOffDialog({ onClose }: { onClose: () => void }) {
 }
 
 export function ProgressDialog({ steps }: { steps: ValueNotifier<readonly SyncStep[]> }) {
-  const [current, setCurrent] = useState(steps.value);
-  useEffect(() => {
-    setCurrent(steps.value);
-    return steps.addListener(setCurrent);
-  }, [steps]);
+  const current = useControllerState(steps);
   return (
     <DialogFrame>
       <div data-testid="finish-progress">
