@@ -6,6 +6,7 @@ import { AnalyticsPrivacySettings } from '@/core/analytics/analytics_privacy_set
 import { AnalyticsService } from '@/core/analytics/analytics_service';
 import { PostHogService } from '@/core/analytics/post_hog_service';
 import { AppPlatform } from '@/core/di/app_platform';
+import { BlackBoxLogger } from '@/core/debug/black_box/black_box_logger';
 import { installImageCacheSnapshotSource } from '@/core/image/image_cache_snapshot_source';
 import { LocationEnginePlatformGateway } from '@/core/location_engine/location_engine_platform_gateway';
 import { ApiClient } from '@/core/network/api_client';
@@ -121,7 +122,13 @@ export function buildAppDependencies(platform: Platform): AppDependencies {
   const onboarding = new OnboardingRepository({
     client: api,
     cache: new ActivityCategoryCache(files),
-    waypointTypes: new WaypointTypeRepository(api, files),
+    waypointTypes: new WaypointTypeRepository({
+      client: api,
+      files,
+      clock,
+      scheduler,
+      logger: BlackBoxLogger.instance,
+    }),
     scheduler,
   });
   const push = buildPushServices(platform);

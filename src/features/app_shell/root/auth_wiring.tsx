@@ -100,7 +100,12 @@ export function buildAuthWiring(options: AuthWiringOptions): AuthWiring {
         repository: new OnboardingRepository({
           client: ApiClient.instance,
           cache: new ActivityCategoryCache(platform.files),
-          waypointTypes: new WaypointTypeRepository(ApiClient.instance, platform.files),
+          waypointTypes: new WaypointTypeRepository({
+            client: ApiClient.instance,
+            files: platform.files,
+            clock: platform.clock,
+            scheduler: platform.scheduler,
+          }),
           scheduler: platform.scheduler,
         }),
         clock: platform.clock,
