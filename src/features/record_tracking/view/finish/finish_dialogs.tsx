@@ -1,3 +1,4 @@
+import { AppButton } from '@/core/widgets/app_button';
 import { AppDialogFrame } from '@/core/widgets/app_dialog_frame';
 import { useState, type ReactNode } from 'react';
 import { AppRoute } from '@/core/navigation/app_route';
@@ -84,31 +85,26 @@ function DialogButton({
   const { theme } = useAppTheme();
   const scheme = theme.colorScheme;
   return (
-    <button
-      type="button"
-      data-testid={testId}
+    <AppButton
+      variant="plain"
+      testId={testId}
       disabled={disabled}
-      onClick={onPress}
+      onPress={onPress}
+      icon={icon}
+      label={label}
+      gap={6}
       style={{
         flex: 1,
         padding: '10px 12px',
         borderRadius: 12,
         font: 'inherit',
         fontWeight: 700,
-        cursor: disabled ? 'default' : 'pointer',
         border: `1px solid ${toCss(scheme.primary)}`,
         background: filled ? toCss(scheme.primary) : 'transparent',
         color: filled ? toCss(scheme.onPrimary) : toCss(scheme.primary),
         opacity: disabled ? 0.5 : 1,
-        display: 'inline-flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 6,
       }}
-    >
-      {icon}
-      {label}
-    </button>
+    />
   );
 }
 
