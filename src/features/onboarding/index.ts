@@ -4,7 +4,7 @@ export { ActivityCategoriesSource } from './models/activity_categories_source';
 export { OnboardingException, OnboardingFailureCode } from './models/onboarding_exception';
 export { ActivityCategoryCache } from './repository/activity_category_cache';
 export { OnboardingRepository } from './repository/onboarding_repository';
-export type { OnboardingRepositoryOptions } from './repository/onboarding_repository';
+export type { OnboardingRepositoryOptions, WaypointTypesWarmUp } from './repository/onboarding_repository';
 export { OnboardingAnalytics } from './analytics/onboarding_analytics';
 export { OnboardingController } from './controller/onboarding_controller';
 export type { OnboardingState } from './controller/onboarding_state';

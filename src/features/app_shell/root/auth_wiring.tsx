@@ -9,7 +9,6 @@ import { PlaceholderScreen } from '@/core/widgets/placeholder_screen';
 import { showAppSnackBar } from '@/core/widgets/app_snack_bar/show_app_snack_bar';
 import { showAppSnackBarConfirmation } from '@/core/widgets/app_snack_bar/show_app_snack_bar_confirmation';
 import type { Platform } from '@/platform/platform';
-import { WaypointTypeRepository } from '@/features/activity_recording';
 import {
   AuthAnalytics,
   AuthRepository,
@@ -18,6 +17,7 @@ import {
   packagedLoginAssets,
   type LoginScreenServices,
 } from '@/features/auth';
+import { lazyWaypointTypesWarmUp } from './lazy_waypoint_types';
 import { liveLocationLogoutStores } from './live_location_logout_stores';
 import {
   ActivityCategoryCache,
@@ -100,7 +100,7 @@ export function buildAuthWiring(options: AuthWiringOptions): AuthWiring {
         repository: new OnboardingRepository({
           client: ApiClient.instance,
           cache: new ActivityCategoryCache(platform.files),
-          waypointTypes: new WaypointTypeRepository({
+          waypointTypes: lazyWaypointTypesWarmUp({
             client: ApiClient.instance,
             files: platform.files,
             clock: platform.clock,
