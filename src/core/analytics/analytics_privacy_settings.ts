@@ -96,8 +96,12 @@ export class AnalyticsPrivacySettings {
     this.storeRead = true;
     this.choices.value = {
       loaded: true,
-      preciseLocation: this.chosen.has(PRECISE_LOCATION_TELEMETRY_KEY) ? held.preciseLocation : (precise ?? false),
-      searchRawQuery: this.chosen.has(SEARCH_RAW_QUERY_TELEMETRY_KEY) ? held.searchRawQuery : (rawQuery ?? false),
+      preciseLocation: this.chosen.has(PRECISE_LOCATION_TELEMETRY_KEY)
+        ? held.preciseLocation
+        : (precise ?? false),
+      searchRawQuery: this.chosen.has(SEARCH_RAW_QUERY_TELEMETRY_KEY)
+        ? held.searchRawQuery
+        : (rawQuery ?? false),
     };
   }
 

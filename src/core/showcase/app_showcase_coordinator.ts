@@ -125,7 +125,8 @@ export class AppShowcaseCoordinator {
   private acceptsRequest(): boolean {
     return (
       !this.started &&
-      (this.phaseValue.value === HomeShowcasePhase.idle || this.phaseValue.value === HomeShowcasePhase.waitingForHome)
+      (this.phaseValue.value === HomeShowcasePhase.idle ||
+        this.phaseValue.value === HomeShowcasePhase.waitingForHome)
     );
   }
 

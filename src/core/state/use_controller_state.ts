@@ -4,8 +4,7 @@ import type { ValueListenable } from './value_notifier';
 
 /** What a view reads state from: a controller (or anything with its `state` and `subscribe`) or a notifier. */
 export type StateSource<S> =
-  | { readonly state: S; subscribe(listener: (state: S) => void): () => void }
-  | ValueListenable<S>;
+  { readonly state: S; subscribe(listener: (state: S) => void): () => void } | ValueListenable<S>;
 
 function isListenable<S>(source: StateSource<S>): source is ValueListenable<S> {
   return 'addListener' in source;

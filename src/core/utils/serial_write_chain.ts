@@ -30,4 +30,3 @@ export class SerialWriteChain {
     this.queued -= 1;
   }
 }
-

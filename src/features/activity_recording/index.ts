@@ -20,11 +20,7 @@ export {
   type WaypointTypeFailure,
   type WaypointTypeRepositoryOptions,
 } from './repository/waypoint_type_repository';
-export {
-  isHttpUrl,
-  isWholeIconFile,
-  usableIconSource,
-} from './services/waypoint_icon_integrity';
+export { isHttpUrl, isWholeIconFile, usableIconSource } from './services/waypoint_icon_integrity';
 export { WaypointTypeRepositoryException } from './repository/waypoint_type_repository_exception';
 export { WaypointTypeCacheFiles } from './services/waypoint_type_cache_files';
 export { RecordActivityIdentity } from './models/record_activity_identity';

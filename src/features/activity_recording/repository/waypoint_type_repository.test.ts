@@ -140,9 +140,18 @@ describe('fetching from the server', () => {
   );
 
   it('notes a refused icon file name with the logger it was given', async () => {
-    http.on(TYPES_URL, { status: 200, body: JSON.stringify([{ id: '../x', name: 'قله', icon_url: ICON(1) }]) });
+    http.on(TYPES_URL, {
+      status: 200,
+      body: JSON.stringify([{ id: '../x', name: 'قله', icon_url: ICON(1) }]),
+    });
     const log = vi.fn();
-    await new WaypointTypeRepository({ client: http, files, clock, scheduler: clock, logger: { log } }).fetch();
+    await new WaypointTypeRepository({
+      client: http,
+      files,
+      clock,
+      scheduler: clock,
+      logger: { log },
+    }).fetch();
     expect(log).toHaveBeenCalledWith('waypoint_types', 'icon_name_refused', 'warn', {
       data: { reason: 'unsafe_file_name' },
     });

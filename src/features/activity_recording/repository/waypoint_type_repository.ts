@@ -135,16 +135,13 @@ export class WaypointTypeRepository {
       throw new this.failure(CONNECTION_FAILED, { cause: error });
     }
     if (status < 200 || status > 299)
-      throw new this.failure(
-        `دریافت نوع‌های waypoint ناموفق بود (${status})`,
-      );
+      throw new this.failure(`دریافت نوع‌های waypoint ناموفق بود (${status})`);
     let types: WaypointType[];
     try {
       types = parseWaypointTypesReply(body);
     } catch (error) {
       // The reply's own failures (empty, not a list, no usable type) keep their message.
-      if (error instanceof WaypointTypeRepositoryException)
-        throw new this.failure(error.message);
+      if (error instanceof WaypointTypeRepositoryException) throw new this.failure(error.message);
       throw new this.failure(PROCESSING_FAILED, { cause: error });
     }
     return this.keep(types, true);

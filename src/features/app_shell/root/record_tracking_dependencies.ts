@@ -86,7 +86,11 @@ export async function buildRecordTrackingDependencies(
   const { platform, api, engineGateway, onboarding, weather, push, writeChains } = context;
   const { clock, scheduler, preferences, files } = platform;
   const liveLocation = await context.liveLocation();
-  const bindings = new RecordActivityIdentityBindingRepository(preferences, clock, writeChains.activityBindings);
+  const bindings = new RecordActivityIdentityBindingRepository(
+    preferences,
+    clock,
+    writeChains.activityBindings,
+  );
   let waypoints: Promise<WaypointRepository> | null = null;
   const ownershipRepository = new LocationEngineSessionOwnershipRepository(
     preferences,

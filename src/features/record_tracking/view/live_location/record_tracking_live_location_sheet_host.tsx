@@ -5,9 +5,7 @@ import type { Clock, Scheduler } from '@/platform/clock/clock';
 import { useBackHandler } from '@/core/navigation/navigator_view';
 import type { RecordTrackingState } from '@/features/record_tracking/controller/record_tracking_state';
 import { useSheetColors } from '@/features/record_tracking/view/setup_sheet/record_tracking_sheet_colors';
-import {
-  type RecordTrackingStateSource,
-} from '@/features/record_tracking/view/setup_sheet/use_state_selector';
+import { type RecordTrackingStateSource } from '@/features/record_tracking/view/setup_sheet/use_state_selector';
 import {
   RecordTrackingLiveLocationSheet,
   type RecordTrackingLiveLocationSheetValues,
