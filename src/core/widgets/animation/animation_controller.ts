@@ -30,8 +30,9 @@ export class AnimationController {
     return this.frameId !== null;
   }
 
-  addListener(listener: () => void): () => void {
-    return this.current.addListener(() => listener());
+  /** Heard on every change of the value, with the new value. */
+  addListener(listener: (value: number) => void): () => void {
+    return this.current.addListener(listener);
   }
 
   forward(from?: number): Promise<void> {
