@@ -1,3 +1,4 @@
+import { ValueNotifier } from '@/core/state/value_notifier';
 import type { Preferences } from '@/platform/preferences/preferences';
 
 export const PRECISE_LOCATION_TELEMETRY_KEY = 'analytics_precise_location_telemetry_enabled';
@@ -13,6 +14,12 @@ export class AnalyticsPrivacyPersistError extends Error {
 }
 
 export type AnalyticsPrivacyListener = () => void;
+
+interface PrivacyChoices {
+  readonly loaded: boolean;
+  readonly preciseLocation: boolean;
+  readonly searchRawQuery: boolean;
+}
 
 /**
  * The user's two analytics privacy choices: precise location on a few map events, and the raw text of a
@@ -37,10 +44,12 @@ export class AnalyticsPrivacySettings {
     AnalyticsPrivacySettings.current = null;
   }
 
-  private loadedFlag = false;
-  private preciseLocation = false;
-  private searchRawQuery = false;
-  private readonly listeners = new Set<AnalyticsPrivacyListener>();
+  /** A new record on every change, so that a choice set again to the value it had is heard too. */
+  private readonly choices = new ValueNotifier<PrivacyChoices>({
+    loaded: false,
+    preciseLocation: false,
+    searchRawQuery: false,
+  });
   /** Whether the stored choices have been read. */
   private storeRead = false;
   private reading: Promise<void> | null = null;
@@ -50,21 +59,20 @@ export class AnalyticsPrivacySettings {
   constructor(private readonly preferences: Preferences) {}
 
   get loaded(): boolean {
-    return this.loadedFlag;
+    return this.choices.value.loaded;
   }
 
   get preciseLocationTelemetryEnabled(): boolean {
-    return this.preciseLocation;
+    return this.choices.value.preciseLocation;
   }
 
   get searchRawQueryTelemetryEnabled(): boolean {
-    return this.searchRawQuery;
+    return this.choices.value.searchRawQuery;
   }
 
   /** Listeners are told of every change; the result stops the listening. */
   subscribe(listener: AnalyticsPrivacyListener): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return this.choices.addListener(() => listener());
   }
 
   /**
@@ -84,38 +92,38 @@ export class AnalyticsPrivacySettings {
       this.preferences.getBool(PRECISE_LOCATION_TELEMETRY_KEY),
       this.preferences.getBool(SEARCH_RAW_QUERY_TELEMETRY_KEY),
     ]);
-    if (!this.chosen.has(PRECISE_LOCATION_TELEMETRY_KEY)) this.preciseLocation = precise ?? false;
-    if (!this.chosen.has(SEARCH_RAW_QUERY_TELEMETRY_KEY)) this.searchRawQuery = rawQuery ?? false;
+    const held = this.choices.value;
     this.storeRead = true;
-    this.loadedFlag = true;
-    this.notify();
+    this.choices.value = {
+      loaded: true,
+      preciseLocation: this.chosen.has(PRECISE_LOCATION_TELEMETRY_KEY)
+        ? held.preciseLocation
+        : (precise ?? false),
+      searchRawQuery: this.chosen.has(SEARCH_RAW_QUERY_TELEMETRY_KEY)
+        ? held.searchRawQuery
+        : (rawQuery ?? false),
+    };
   }
 
   setPreciseLocationTelemetryEnabled(enabled: boolean): Promise<void> {
-    return this.persist(PRECISE_LOCATION_TELEMETRY_KEY, enabled, () => {
-      this.preciseLocation = enabled;
-    });
+    return this.persist(PRECISE_LOCATION_TELEMETRY_KEY, 'preciseLocation', enabled);
   }
 
   setSearchRawQueryTelemetryEnabled(enabled: boolean): Promise<void> {
-    return this.persist(SEARCH_RAW_QUERY_TELEMETRY_KEY, enabled, () => {
-      this.searchRawQuery = enabled;
-    });
+    return this.persist(SEARCH_RAW_QUERY_TELEMETRY_KEY, 'searchRawQuery', enabled);
   }
 
-  private async persist(key: string, enabled: boolean, apply: () => void): Promise<void> {
+  private async persist(
+    key: string,
+    choice: 'preciseLocation' | 'searchRawQuery',
+    enabled: boolean,
+  ): Promise<void> {
     try {
       await this.preferences.setBool(key, enabled);
     } catch (error) {
       throw new AnalyticsPrivacyPersistError({ cause: error });
     }
-    apply();
     this.chosen.add(key);
-    this.loadedFlag = true;
-    this.notify();
-  }
-
-  private notify(): void {
-    for (const listener of [...this.listeners]) listener();
+    this.choices.value = { ...this.choices.value, [choice]: enabled, loaded: true };
   }
 }

@@ -1,3 +1,4 @@
+import { ValueNotifier } from '@/core/state/value_notifier';
 import type { NavigatorState } from './navigator_state';
 
 /**
@@ -5,33 +6,26 @@ import type { NavigatorState } from './navigator_state';
  * exists. The navigator view attaches its state while it is mounted.
  */
 export class NavigatorKey {
-  private state: NavigatorState | null = null;
-  private readonly listeners = new Set<() => void>();
+  private readonly attached = new ValueNotifier<NavigatorState | null>(null);
 
   constructor(readonly debugLabel: string) {}
 
   get currentState(): NavigatorState | null {
-    return this.state;
+    return this.attached.value;
   }
 
   attach(state: NavigatorState): void {
-    if (this.state === state) return;
-    this.state = state;
-    for (const listener of [...this.listeners]) listener();
+    this.attached.value = state;
   }
 
   /** Detaches `state` only when it is still the attached one, so a remount that attached first keeps its own. */
   detach(state: NavigatorState): void {
-    if (this.state !== state) return;
-    this.state = null;
-    for (const listener of [...this.listeners]) listener();
+    if (this.attached.value !== state) return;
+    this.attached.value = null;
   }
 
   /** Heard on every attach and detach. */
   subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
+    return this.attached.addListener(() => listener());
   }
 }

@@ -1,3 +1,4 @@
+import { ValueNotifier, type ValueListenable } from '@/core/state/value_notifier';
 import type { AppRoute } from './app_route';
 import { type RouteSettings } from './app_route';
 import type { BackForwardHistory } from './back_forward_history';
@@ -36,7 +37,10 @@ export interface NavigatorOptions {
  */
 export class NavigatorState {
   private routes: AppRoute[] = [];
-  private readonly listeners = new Set<() => void>();
+  /** The stack as last announced: set once a change is complete, after the history has followed it. */
+  private readonly announced = new ValueNotifier<readonly AppRoute[]>([]);
+  /** The stack for views, announced once each change is complete. */
+  readonly stackChanges: ValueListenable<readonly AppRoute[]> = this.announced;
   private readonly observers: NavigatorObserver[];
   private readonly onGenerateRoute: RouteFactory | undefined;
   private readonly onObserverError: (error: unknown) => void;
@@ -53,6 +57,7 @@ export class NavigatorState {
       this.routes = [...this.routes, route];
       this.notifyObservers((o) => o.didPush(route, previous));
     }
+    this.announced.value = this.routes;
   }
 
   /** The stack, bottom first. A new array after every change. */
@@ -90,10 +95,7 @@ export class NavigatorState {
   }
 
   subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
+    return this.announced.addListener(() => listener());
   }
 
   /** Builds a route through the route factory, or null when the name opens nothing. */
@@ -238,11 +240,11 @@ export class NavigatorState {
     if (this.disposed) return;
     this.disposed = true;
     for (const route of this.routes) route.complete(undefined);
-    this.listeners.clear();
+    this.announced.dispose();
   }
 
   private changed(): void {
-    for (const listener of [...this.listeners]) listener();
+    this.announced.value = this.routes;
   }
 
   private notifyObservers(call: (observer: NavigatorObserver) => void): void {

@@ -1,4 +1,5 @@
-import { createContext, useContext, useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useRef, type ReactNode } from 'react';
+import { useControllerState } from '@/core/state/use_controller_state';
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import type { AppRoute, BackHandler } from './app_route';
 import type { NavigatorKey } from './navigator_key';
@@ -54,11 +55,7 @@ interface NavigatorViewProps {
  * only the top page and the dialogs and sheets above it are shown.
  */
 export function NavigatorView({ navigator, navigatorKey, empty = null }: NavigatorViewProps) {
-  const stack = useSyncExternalStore(
-    (onChange) => navigator.subscribe(onChange),
-    () => navigator.stack,
-    () => navigator.stack,
-  );
+  const stack = useControllerState(navigator.stackChanges);
   useEffect(() => {
     if (!navigatorKey) return;
     navigatorKey.attach(navigator);

@@ -52,11 +52,12 @@ export function PermissionStepModal(props: PermissionStepModalProps) {
   const done = isPermissionStepDone(status);
   const showDone = done && step.title !== CLOSING_STEP_TITLE;
   const textButton = (label: string, onPress: () => void, disabled: boolean, role: string) => (
-    <button
-      type="button"
-      data-role={role}
+    <AppButton
+      variant="plain"
+      data={{ 'data-role': role }}
       disabled={disabled}
-      onClick={onPress}
+      onPress={onPress}
+      label={label}
       style={{
         padding: 10,
         border: 'none',
@@ -64,11 +65,8 @@ export function PermissionStepModal(props: PermissionStepModalProps) {
         color: primary,
         font: 'inherit',
         opacity: disabled ? 0.5 : 1,
-        cursor: disabled ? 'default' : 'pointer',
       }}
-    >
-      {label}
-    </button>
+    />
   );
   return (
     <section

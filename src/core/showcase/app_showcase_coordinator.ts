@@ -1,3 +1,4 @@
+import { ValueNotifier, type ValueListenable } from '@/core/state/value_notifier';
 import type { Scheduler, TimerHandle } from '@/platform/clock/clock';
 import type { FrameTicker } from '@/platform/clock/frame_ticker';
 import { AppShowcaseService } from './app_showcase_service';
@@ -50,13 +51,14 @@ export class AppShowcaseCoordinator {
   private readonly scheduler: Scheduler;
   private readonly frames: FrameTicker;
 
-  private currentPhase: HomeShowcasePhase = HomeShowcasePhase.idle;
+  private readonly phaseValue = new ValueNotifier<HomeShowcasePhase>(HomeShowcasePhase.idle);
+  /** The tour's phase for views. */
+  readonly phases: ValueListenable<HomeShowcasePhase> = this.phaseValue;
   private started = false;
   private retryTimer: TimerHandle | null = null;
   private pendingFrame: number | null = null;
   /** Counts home sessions, so that a request that outlived its session is dropped. */
   private session = 0;
-  private readonly listeners = new Set<() => void>();
 
   constructor(options: AppShowcaseCoordinatorOptions) {
     this.storage = options.storage;
@@ -66,15 +68,12 @@ export class AppShowcaseCoordinator {
   }
 
   get phase(): HomeShowcasePhase {
-    return this.currentPhase;
+    return this.phaseValue.value;
   }
 
   /** Hears every phase change; gives the function that stops listening. */
   subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
+    return this.phaseValue.addListener(() => listener());
   }
 
   /**
@@ -94,7 +93,7 @@ export class AppShowcaseCoordinator {
 
   /** Starts a new series of readiness checks while the tour waits for the home screen. */
   retryHomeFlowIfWaiting(context: ShowcaseContext, isReady: HomeShowcaseReadiness): void {
-    if (this.currentPhase === HomeShowcasePhase.waitingForHome) this._scheduleHomeStart(context, isReady);
+    if (this.phaseValue.value === HomeShowcasePhase.waitingForHome) this._scheduleHomeStart(context, isReady);
   }
 
   /** A new home screen begins a new session. */
@@ -107,14 +106,14 @@ export class AppShowcaseCoordinator {
 
   /** The user tapped the highlighted search box: the bubble closes and the tour waits for the search page. */
   onHomeSearchTargetTapped(context: ShowcaseContext): void {
-    if (this.currentPhase !== HomeShowcasePhase.searchTarget) return;
+    if (this.phaseValue.value !== HomeShowcasePhase.searchTarget) return;
     this.service.dismiss(context);
     this._setHomePhase(HomeShowcasePhase.waitingForSearchOpen);
   }
 
   /** The search page has opened. */
   onSearchOpened(): void {
-    if (this.currentPhase !== HomeShowcasePhase.waitingForSearchOpen) return;
+    if (this.phaseValue.value !== HomeShowcasePhase.waitingForSearchOpen) return;
     this._setHomePhase(HomeShowcasePhase.completed);
   }
 
@@ -126,23 +125,14 @@ export class AppShowcaseCoordinator {
   private acceptsRequest(): boolean {
     return (
       !this.started &&
-      (this.currentPhase === HomeShowcasePhase.idle || this.currentPhase === HomeShowcasePhase.waitingForHome)
+      (this.phaseValue.value === HomeShowcasePhase.idle ||
+        this.phaseValue.value === HomeShowcasePhase.waitingForHome)
     );
   }
 
   private _setHomePhase(next: HomeShowcasePhase): void {
-    if (next === this.currentPhase) return;
-    this.currentPhase = next;
-    let failure: { error: unknown } | null = null;
-    for (const listener of [...this.listeners]) {
-      try {
-        listener();
-      } catch (error) {
-        failure ??= { error };
-      }
-    }
     // Every listener hears the change; the first one that failed is reported to whoever changed the phase.
-    if (failure) throw failure.error;
+    this.phaseValue.value = next;
   }
 
   /** Replaces any pending start or retry with a new series of checks after the next frame. */
@@ -156,7 +146,7 @@ export class AppShowcaseCoordinator {
 
   private _tryStartHome(attempt: number, context: ShowcaseContext, isReady: HomeShowcaseReadiness): void {
     if (this.started || !context.mounted) return;
-    if (this.currentPhase !== HomeShowcasePhase.waitingForHome) return;
+    if (this.phaseValue.value !== HomeShowcasePhase.waitingForHome) return;
     if (readySafely(isReady)) {
       this.started = true;
       this._setHomePhase(HomeShowcasePhase.searchTarget);

@@ -1,4 +1,5 @@
-import { useLayoutEffect, useState, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
+import { useLayoutEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import { useControllerState } from '@/core/state/use_controller_state';
 import { toCss, withOpacity } from '@/core/theme/argb_color';
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import { themeFontStack } from '@/core/theme/theme_css_variables';
@@ -79,11 +80,8 @@ function useTargetHole(host: ShowcaseHostController, key: ShowcaseTargetKey | nu
 }
 
 function ShowcaseOverlay({ host }: { host: ShowcaseHostController }) {
-  const key = useSyncExternalStore(
-    (onChange) => host.subscribe(onChange),
-    () => host.current,
-    () => host.current,
-  );
+  // Keys are told apart by identity, so the whole queue is read rather than a selected key.
+  const key = useControllerState(host.queue)[0] ?? null;
   const hole = useTargetHole(host, key);
   const { theme } = useAppTheme();
   const target = key ? host.target(key) : null;

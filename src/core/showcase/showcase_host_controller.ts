@@ -1,3 +1,4 @@
+import { ValueNotifier, type ValueListenable } from '@/core/state/value_notifier';
 import type { ShowcaseHostHandle } from './showcase_context';
 import type { ShowcaseBubbleContent, ShowcaseTargetKey } from './showcase_target_key';
 
@@ -13,31 +14,31 @@ export interface RegisteredShowcaseTarget {
  */
 export class ShowcaseHostController implements ShowcaseHostHandle {
   private readonly targets = new Map<ShowcaseTargetKey, RegisteredShowcaseTarget>();
-  private queue: readonly ShowcaseTargetKey[] = [];
-  private readonly listeners = new Set<() => void>();
+  /** The tour's targets still to show, the showing one first; a new array on every change. */
+  private readonly tour = new ValueNotifier<readonly ShowcaseTargetKey[]>([]);
+  /** The tour's targets still to show, the showing one first, for views. */
+  readonly queue: ValueListenable<readonly ShowcaseTargetKey[]> = this.tour;
 
   /** The target whose bubble is showing, or null. */
   get current(): ShowcaseTargetKey | null {
-    return this.queue[0] ?? null;
+    return this.tour.value[0] ?? null;
   }
 
   subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
+    return this.tour.addListener(() => listener());
   }
 
   /** Attaches `element` as the target of `key`; gives the function that detaches it. */
   register(key: ShowcaseTargetKey, element: HTMLElement, content: ShowcaseBubbleContent): () => void {
     const entry: RegisteredShowcaseTarget = { element, content };
     this.targets.set(key, entry);
-    if (this.current === key) this.notify();
+    // The showing target's element changed: its listeners hear the tour again.
+    if (this.current === key) this.tour.value = [...this.tour.value];
     return () => {
       if (this.targets.get(key) !== entry) return;
       this.targets.delete(key);
       // A bubble never stays over a target that has left the screen.
-      if (this.queue.includes(key)) this.setQueue(this.queue.filter((k) => k !== key));
+      if (this.tour.value.includes(key)) this.setQueue(this.tour.value.filter((k) => k !== key));
     };
   }
 
@@ -61,7 +62,7 @@ export class ShowcaseHostController implements ShowcaseHostHandle {
 
   /** Moves on to the next target of the tour, or ends it after the last. */
   next(): void {
-    if (this.queue.length > 0) this.setQueue(this.queue.slice(1));
+    if (this.tour.value.length > 0) this.setQueue(this.tour.value.slice(1));
   }
 
   /** The user tapped the target of `key` itself. */
@@ -70,15 +71,10 @@ export class ShowcaseHostController implements ShowcaseHostHandle {
   }
 
   dismiss(): void {
-    if (this.queue.length > 0) this.setQueue([]);
+    if (this.tour.value.length > 0) this.setQueue([]);
   }
 
   private setQueue(queue: readonly ShowcaseTargetKey[]): void {
-    this.queue = queue;
-    this.notify();
-  }
-
-  private notify(): void {
-    for (const listener of [...this.listeners]) listener();
+    this.tour.value = queue;
   }
 }

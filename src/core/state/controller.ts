@@ -76,8 +76,11 @@
  * throws is logged; a step or effect failure then becomes the state `onError` returns. Nothing escapes as an
  * unhandled rejection.
  *
- * Views read the state with `useControllerState(controller)`. Transition entries are logged at "info": they
- * stay on the device.
+ * Views read the state with `useControllerState(controller)` or `useControllerState(controller, select)`.
+ * Transition entries are logged at "info": they stay on the device.
+ *
+ * Bookkeeping a controller does on every event (diagnostics counters, forwarding) is an effect its `step`
+ * override appends after the pure step's own effects, so that it runs in order with them.
  *
  * Older controllers override `onEvent(event)` and call `emit(state)` themselves (their handler may be
  * asynchronous and is awaited before the next event); they keep working until they are converted.

@@ -1,10 +1,16 @@
 export type ValueListener<T> = (value: T) => void;
 
+/** The reading side of a `ValueNotifier`: what a class hands out when only it may set the value. */
+export interface ValueListenable<T> {
+  readonly value: T;
+  addListener(listener: ValueListener<T>): () => void;
+}
+
 /**
  * A value with listeners that hear, synchronously and inside the setter, every change of it. Setting the value it
  * already holds (by `Object.is`) notifies no one. A listener that throws does not keep the others from hearing.
  */
-export class ValueNotifier<T> {
+export class ValueNotifier<T> implements ValueListenable<T> {
   private current: T;
   private readonly listeners = new Set<ValueListener<T>>();
 
@@ -36,6 +42,11 @@ export class ValueNotifier<T> {
     return () => {
       this.listeners.delete(listener);
     };
+  }
+
+  /** Drops every listener (the owner is done with it); the value stays readable and settable. */
+  dispose(): void {
+    this.listeners.clear();
   }
 
   get hasListeners(): boolean {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { KeyedSerialWriteChains, SerialWriteChain } from './serial_write_chain';
+import { KeyedSerialChain } from './keyed_serial_chain';
+import { SerialWriteChain } from './serial_write_chain';
 
 /** A write the test finishes by hand, recording when it starts. */
 function manualWrite(log: string[], name: string) {
@@ -59,9 +60,9 @@ describe('SerialWriteChain', () => {
   });
 });
 
-describe('KeyedSerialWriteChains', () => {
+describe('KeyedSerialChain over write chains', () => {
   it('serialises writes under one key, lets other keys run, and forgets idle keys', async () => {
-    const chains = new KeyedSerialWriteChains();
+    const chains = new KeyedSerialChain();
     const log: string[] = [];
     const a1 = manualWrite(log, 'a1');
     const a2 = manualWrite(log, 'a2');
@@ -69,17 +70,17 @@ describe('KeyedSerialWriteChains', () => {
     const results = [chains.run('a', a1.action), chains.run('a', a2.action), chains.run('b', b1.action)];
     await flush();
     expect(log).toEqual(['start a1', 'start b1']);
-    expect(chains.activeKeys).toBe(2);
+    expect(chains.activeKeyCount).toBe(2);
     a1.fail(new Error('a1 failed'));
     b1.finish();
     await flush();
     expect(log).toEqual(['start a1', 'start b1', 'start a2']);
-    expect(chains.activeKeys).toBe(1);
+    expect(chains.activeKeyCount).toBe(1);
     a2.finish();
     await expect(results[0]).rejects.toThrow('a1 failed');
     await expect(results[1]).resolves.toBe('a2');
     await expect(results[2]).resolves.toBe('b1');
     await flush();
-    expect(chains.activeKeys).toBe(0);
+    expect(chains.activeKeyCount).toBe(0);
   });
 });

@@ -30,31 +30,3 @@ export class SerialWriteChain {
     this.queued -= 1;
   }
 }
-
-/**
- * One serial write chain per key (a file path, a record name): writes under one key run one after another,
- * writes under different keys do not wait for each other. A key's chain is dropped once it has gone idle.
- */
-export class KeyedSerialWriteChains {
-  private readonly chains = new Map<string, SerialWriteChain>();
-
-  run<T>(key: string, action: () => Promise<T>): Promise<T> {
-    let chain = this.chains.get(key);
-    if (!chain) {
-      chain = new SerialWriteChain();
-      this.chains.set(key, chain);
-    }
-    const owner = chain;
-    const result = owner.run(action);
-    const forget = () => {
-      if (owner.idle && this.chains.get(key) === owner) this.chains.delete(key);
-    };
-    result.then(forget, forget);
-    return result;
-  }
-
-  /** How many keys have writes queued or running. */
-  get activeKeys(): number {
-    return this.chains.size;
-  }
-}

@@ -6,6 +6,26 @@ export interface AppBottomSheetHandle {
   readonly height?: number;
   /** The space between the handle and the content below it. */
   readonly gap?: number;
+  /** The space above the handle. */
+  readonly top?: number;
+}
+
+/** The small bar at the top of a sheet that shows it can be dragged; also for sheets a route hosts. */
+export function AppSheetHandle({ handle, testId }: { handle: AppBottomSheetHandle; testId?: string }) {
+  return (
+    <div
+      aria-hidden
+      data-testid={testId}
+      style={{
+        flex: 'none',
+        width: handle.width ?? 42,
+        height: handle.height ?? 5,
+        borderRadius: 999,
+        background: handle.color,
+        margin: `${handle.top ?? 0}px auto ${handle.gap ?? 14}px`,
+      }}
+    />
+  );
 }
 
 export interface AppBottomSheetFrameProps {
@@ -30,6 +50,13 @@ export interface AppBottomSheetFrameProps {
   handle?: AppBottomSheetHandle;
   /** The screen's own layout of the sheet's content. */
   style?: CSSProperties;
+  /** The screen's own class of the sheet, for a look kept in its style sheet. */
+  className?: string;
+  /** Over the whole window (for a sheet shown outside any screen's positioned box) instead of its container. */
+  fixed?: boolean;
+  modal?: boolean;
+  /** The sheet's own test id (the frame's is `testId`). */
+  sheetTestId?: string;
   children: ReactNode;
 }
 
@@ -51,6 +78,10 @@ export function AppBottomSheetFrame({
   maxHeight,
   handle,
   style,
+  className,
+  fixed = false,
+  modal,
+  sheetTestId,
   children,
 }: AppBottomSheetFrameProps) {
   const barrier = dimBehindSheet ? { background: barrierColor } : {};
@@ -59,12 +90,22 @@ export function AppBottomSheetFrame({
       data-testid={testId}
       dir="rtl"
       onClick={onDismiss}
-      style={{ position: 'absolute', inset: 0, zIndex, display: 'flex', flexDirection: 'column', ...barrier }}
+      style={{
+        position: fixed ? 'fixed' : 'absolute',
+        inset: 0,
+        zIndex,
+        display: 'flex',
+        flexDirection: 'column',
+        ...barrier,
+      }}
     >
       <div style={{ flex: 1, ...(dimBehindSheet ? {} : { background: barrierColor }) }} />
       <div
         role="dialog"
         aria-label={label}
+        aria-modal={modal}
+        className={className}
+        data-testid={sheetTestId}
         onClick={(event) => event.stopPropagation()}
         style={{
           background,
@@ -75,18 +116,7 @@ export function AppBottomSheetFrame({
           ...style,
         }}
       >
-        {handle ? (
-          <div
-            aria-hidden
-            style={{
-              width: handle.width ?? 42,
-              height: handle.height ?? 5,
-              borderRadius: 999,
-              background: handle.color,
-              margin: `0 auto ${handle.gap ?? 14}px`,
-            }}
-          />
-        ) : null}
+        {handle ? <AppSheetHandle handle={handle} /> : null}
         {children}
       </div>
     </div>

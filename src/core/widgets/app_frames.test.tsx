@@ -45,4 +45,29 @@ describe('the kit dialog and bottom-sheet frames', () => {
       expect(screen.getByRole('dialog', { name: 'برگه' })).toBeTruthy();
     },
   );
+
+  it('covers the window when fixed and keeps the screen class, test id and handle on the sheet', () => {
+    render(
+      <AppBottomSheetFrame
+        testId="frame"
+        sheetTestId="sheet"
+        label="استان"
+        zIndex={10}
+        fixed
+        modal
+        className="own-sheet"
+        handle={{ color: 'gray', width: 40, height: 4, gap: 0 }}
+        onDismiss={() => undefined}
+      >
+        <p>متن</p>
+      </AppBottomSheetFrame>,
+    );
+    expect(screen.getByTestId('frame').style.position).toBe('fixed');
+    const sheet = screen.getByRole('dialog', { name: 'استان' });
+    expect(sheet).toBe(screen.getByTestId('sheet'));
+    expect(sheet.className).toBe('own-sheet');
+    expect(sheet.getAttribute('aria-modal')).toBe('true');
+    const handle = sheet.firstElementChild as HTMLElement;
+    expect([handle.style.width, handle.style.height, handle.style.flex]).toEqual(['40px', '4px', '0 0 auto']);
+  });
 });

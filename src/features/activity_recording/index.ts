@@ -13,7 +13,14 @@ export {
   type LocationEngineSessionLifecycleGuardOptions,
 } from './repository/location_engine_session_lifecycle_guard';
 export { WaypointType } from './models/waypoint_type';
-export { WaypointTypeRepository } from './repository/waypoint_type_repository';
+export {
+  WAYPOINT_TYPES_FETCHED_FILE,
+  WAYPOINT_TYPES_MAX_AGE_MS,
+  WaypointTypeRepository,
+  type WaypointTypeFailure,
+  type WaypointTypeRepositoryOptions,
+} from './repository/waypoint_type_repository';
+export { isHttpUrl, isWholeIconFile, usableIconSource } from './services/waypoint_icon_integrity';
 export { WaypointTypeRepositoryException } from './repository/waypoint_type_repository_exception';
 export { WaypointTypeCacheFiles } from './services/waypoint_type_cache_files';
 export { RecordActivityIdentity } from './models/record_activity_identity';

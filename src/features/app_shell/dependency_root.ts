@@ -6,6 +6,7 @@ import { AnalyticsPrivacySettings } from '@/core/analytics/analytics_privacy_set
 import { AnalyticsService } from '@/core/analytics/analytics_service';
 import { PostHogService } from '@/core/analytics/post_hog_service';
 import { AppPlatform } from '@/core/di/app_platform';
+import { BlackBoxLogger } from '@/core/debug/black_box/black_box_logger';
 import { installImageCacheSnapshotSource } from '@/core/image/image_cache_snapshot_source';
 import { LocationEnginePlatformGateway } from '@/core/location_engine/location_engine_platform_gateway';
 import { ApiClient } from '@/core/network/api_client';
@@ -28,12 +29,13 @@ import { PlatformImageDownloader } from '@/core/services/image_downloader';
 import type { AppKitServices } from '@/core/widgets/app_kit_root';
 import { GpxLoader } from '@/services/gpx_loader';
 import { lazyModule, type LazyModule } from '@/core/utils/lazy_module';
-import { DbService, GpxTrackDecoder, WaypointTypeRepository } from '@/features/activity_recording';
+import { DbService, GpxTrackDecoder } from '@/features/activity_recording';
 import type { LiveLocationFeatureDependencies } from '@/features/live_location';
 import { MapConfigController, MapConfigRepository, TileStoreUpkeep } from '@/features/map_features';
 import { AppSettingsController, AppSettingsRepository } from '@/features/setting';
 import { ActivityCategoryCache, OnboardingRepository } from '@/features/onboarding';
 import { AppStartup, type StartupOutcome } from './app_startup';
+import { lazyWaypointTypesWarmUp } from './root/lazy_waypoint_types';
 import { createRecordingWriteChains } from './root/recording_write_chains';
 import { buildRootServices } from './root/root_wiring';
 import type { RecordTrackingDependencies } from './root/record_tracking_dependencies';
@@ -121,7 +123,13 @@ export function buildAppDependencies(platform: Platform): AppDependencies {
   const onboarding = new OnboardingRepository({
     client: api,
     cache: new ActivityCategoryCache(files),
-    waypointTypes: new WaypointTypeRepository(api, files),
+    waypointTypes: lazyWaypointTypesWarmUp({
+      client: api,
+      files,
+      clock,
+      scheduler,
+      logger: BlackBoxLogger.instance,
+    }),
     scheduler,
   });
   const push = buildPushServices(platform);

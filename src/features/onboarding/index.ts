@@ -5,7 +5,7 @@ export { OnboardingException, OnboardingFailureCode } from './models/onboarding_
 export { ActivityCategoryCache } from './repository/activity_category_cache';
 export { PROVINCES } from './view/onboarding_texts';
 export { OnboardingRepository } from './repository/onboarding_repository';
-export type { OnboardingRepositoryOptions } from './repository/onboarding_repository';
+export type { OnboardingRepositoryOptions, WaypointTypesWarmUp } from './repository/onboarding_repository';
 export { OnboardingAnalytics } from './analytics/onboarding_analytics';
 export { OnboardingController } from './controller/onboarding_controller';
 export type { OnboardingState } from './controller/onboarding_state';

@@ -58,12 +58,10 @@ export {
 export type { RecordTrackingWaypointCounter } from './repository/record_tracking_waypoint_counter';
 export {
   RecordTrackingWaypointType,
-  RecordTrackingWaypointTypeRepository,
+  recordTrackingWaypointTypeRepository,
   RecordTrackingWaypointTypeRepositoryException,
-  WAYPOINT_TYPES_MAX_AGE_MS,
   type RecordTrackingWaypointTypeRepositoryOptions,
 } from './waypoints/record_tracking_waypoint_type_repository';
-export { isWholeIconFile, usableIconSource } from './waypoints/waypoint_icon_integrity';
 export {
   RecordTrackingWaypointPriorityEngine,
   type RankedRecordTrackingWaypointType,

@@ -5,6 +5,7 @@ import { WaypointTypeRepository } from '@/features/activity_recording';
 import { ActivityCategoryCache, OnboardingRepository } from '@/features/onboarding';
 import { RecordTrackingActivityCategoryRepository } from '@/features/record_tracking';
 import { FakeClock } from '@/platform/clock/fake_clock';
+import type { HttpClient } from '@/platform/http/http_client';
 import { MemoryFileSystem } from '@/platform/files/memory_file_system';
 import { createDevApi } from '../app';
 import { hasCategoryIcon } from '../category_icons';
@@ -23,11 +24,16 @@ beforeEach(() => {
 
 afterEach(() => AppConfigHolder.reset());
 
+function waypointTypes(client: HttpClient): WaypointTypeRepository {
+  const clock = new FakeClock();
+  return new WaypointTypeRepository({ client, files, clock, scheduler: clock });
+}
+
 const onboarding = () =>
   new OnboardingRepository({
     client,
     cache: new ActivityCategoryCache(files),
-    waypointTypes: new WaypointTypeRepository(client, files),
+    waypointTypes: waypointTypes(client),
     session: { getAccessToken: async () => null },
     scheduler: new FakeClock(),
   });
@@ -50,7 +56,7 @@ describe('dev API icons and categories', () => {
   });
 
   it('serves waypoint types whose icons download into the cache', async () => {
-    const types = await new WaypointTypeRepository(client, files).fetch();
+    const types = await waypointTypes(client).fetch();
     expect(types.length).toBeGreaterThan(0);
     for (const type of types) {
       expect(type.localIconPath).toBeDefined();

@@ -1,3 +1,4 @@
+import { ValueNotifier } from '@/core/state/value_notifier';
 import type { FrameTicker } from '@/platform/clock/frame_ticker';
 
 /**
@@ -5,10 +6,9 @@ import type { FrameTicker } from '@/platform/clock/frame_ticker';
  * resolve when the run ends or is replaced by another.
  */
 export class AnimationController {
-  private current = 0;
+  private readonly current = new ValueNotifier(0);
   private frameId: number | null = null;
   private finish: (() => void) | null = null;
-  private readonly listeners = new Set<() => void>();
   private disposed = false;
 
   constructor(
@@ -17,7 +17,7 @@ export class AnimationController {
   ) {}
 
   get value(): number {
-    return this.current;
+    return this.current.value;
   }
 
   /** Jumps to a value and stops any run. */
@@ -30,9 +30,9 @@ export class AnimationController {
     return this.frameId !== null;
   }
 
-  addListener(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+  /** Heard on every change of the value, with the new value. */
+  addListener(listener: (value: number) => void): () => void {
+    return this.current.addListener(listener);
   }
 
   forward(from?: number): Promise<void> {
@@ -47,7 +47,7 @@ export class AnimationController {
   animateTo(target: number): Promise<void> {
     this.stop();
     if (this.disposed) return Promise.resolve();
-    const start = this.current;
+    const start = this.current.value;
     const span_ms = this.duration_ms * Math.abs(target - start);
     if (span_ms <= 0) {
       this.setCurrent(target);
@@ -80,7 +80,7 @@ export class AnimationController {
   dispose(): void {
     this.stop();
     this.disposed = true;
-    this.listeners.clear();
+    this.current.dispose();
   }
 
   private settle(): void {
@@ -91,8 +91,6 @@ export class AnimationController {
 
   private setCurrent(value: number): void {
     const clamped = value < 0 ? 0 : value > 1 ? 1 : value;
-    if (clamped === this.current) return;
-    this.current = clamped;
-    for (const listener of [...this.listeners]) listener();
+    this.current.value = clamped;
   }
 }

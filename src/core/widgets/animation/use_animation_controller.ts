@@ -1,4 +1,5 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useState } from 'react';
+import { useControllerState } from '@/core/state/use_controller_state';
 import { useKitEnvironment } from '@/core/widgets/kit_environment';
 import { AnimationController } from './animation_controller';
 
@@ -16,9 +17,5 @@ export function useAnimationController(duration_ms: number, initial = 0): Animat
 
 /** The controller's value, re-rendering on every frame it changes. */
 export function useAnimationValue(controller: AnimationController): number {
-  return useSyncExternalStore(
-    (onChange) => controller.addListener(onChange),
-    () => controller.value,
-    () => controller.value,
-  );
+  return useControllerState(controller);
 }

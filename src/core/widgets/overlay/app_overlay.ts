@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { ValueNotifier, type ValueListenable } from '@/core/state/value_notifier';
 import type { Scheduler, TimerHandle } from '@/platform/clock/clock';
 
 let nextEntryId = 1;
@@ -32,40 +33,34 @@ export class AppOverlay {
     AppOverlay.rootOverlay = overlay;
   }
 
-  private list: readonly OverlayEntry[] = [];
-  private readonly listeners = new Set<() => void>();
+  private readonly list = new ValueNotifier<readonly OverlayEntry[]>([]);
+  /** The entries in insertion order, for the host view; a new array on every change. */
+  readonly entryList: ValueListenable<readonly OverlayEntry[]> = this.list;
 
   constructor(readonly scheduler: Scheduler) {}
 
   get entries(): readonly OverlayEntry[] {
-    return this.list;
+    return this.list.value;
   }
 
   subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return this.list.addListener(() => listener());
   }
 
   insert(entry: OverlayEntry): void {
     if (entry.overlay) throw new Error(`Overlay entry ${entry.id} is already inserted`);
     entry.overlay = this;
-    this.list = [...this.list, entry];
-    this.notify();
+    this.list.value = [...this.list.value, entry];
   }
 
   remove(entry: OverlayEntry): void {
     if (entry.overlay !== this) throw new Error(`Overlay entry ${entry.id} is not in this overlay`);
     entry.overlay = null;
-    this.list = this.list.filter((e) => e !== entry);
-    this.notify();
+    this.list.value = this.list.value.filter((e) => e !== entry);
   }
 
   /** Runs `callback` once the current frame is done. */
   afterFrame(callback: () => void): TimerHandle {
     return this.scheduler.setTimeout(callback, 0);
-  }
-
-  private notify(): void {
-    for (const listener of [...this.listeners]) listener();
   }
 }

@@ -1,14 +1,11 @@
-import { Fragment, useEffect, useSyncExternalStore } from 'react';
+import { Fragment, useEffect } from 'react';
+import { useControllerState } from '@/core/state/use_controller_state';
 import { AppOverlay } from './app_overlay';
 import './app_overlay.css';
 
 /** Renders an overlay's entries above everything; with `isRoot` it is the application's root overlay. */
 export function AppOverlayHost({ overlay, isRoot = false }: { overlay: AppOverlay; isRoot?: boolean }) {
-  const entries = useSyncExternalStore(
-    (onChange) => overlay.subscribe(onChange),
-    () => overlay.entries,
-    () => overlay.entries,
-  );
+  const entries = useControllerState(overlay.entryList);
   useEffect(() => {
     if (!isRoot) return undefined;
     AppOverlay.setRoot(overlay);

@@ -1,7 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppConfigHolder } from '@/core/config/app_config';
 import { NetworkError } from '@/platform/http/http_errors';
-import { flushMicrotasks } from '@/platform/clock/fake_clock';
+import { FakeClock, flushMicrotasks } from '@/platform/clock/fake_clock';
 import { MemoryFileSystem } from '@/platform/files/memory_file_system';
 import { FakeHttpClient } from '@test/fake_http_client';
 import { WaypointTypeRepository } from './waypoint_type_repository';
@@ -14,18 +14,22 @@ const LIST_FILE = `${FOLDER}/waypoint_types.json`;
 const ICON = (n: number) => `https://cdn.example.test/icons/${n}.png`;
 const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47]);
 
+const NOTE_FILE = `${FOLDER}/waypoint_types.fetched.json`;
+
 let files: MemoryFileSystem;
 let http: FakeHttpClient;
+let clock: FakeClock;
 
 beforeEach(() => {
   AppConfigHolder.override({ apiBaseUrl: BASE });
+  clock = new FakeClock('2026-05-01T08:00:00Z');
   files = new MemoryFileSystem();
   http = new FakeHttpClient();
 });
 
 afterEach(() => AppConfigHolder.reset());
 
-const repository = () => new WaypointTypeRepository(http, files);
+const repository = () => new WaypointTypeRepository({ client: http, files, clock, scheduler: clock });
 
 async function storedList(): Promise<unknown> {
   await flushMicrotasks();
@@ -131,9 +135,27 @@ describe('fetching from the server', () => {
       expect(types.map((t) => [t.id, t.localIconPath])).toEqual([[id, undefined]]);
       expect(http.requestsTo(ICON(1))).toHaveLength(0);
       await flushMicrotasks();
-      expect([...files.files.keys()]).toEqual([LIST_FILE]);
+      expect([...files.files.keys()].sort()).toEqual([LIST_FILE, NOTE_FILE].sort());
     },
   );
+
+  it('notes a refused icon file name with the logger it was given', async () => {
+    http.on(TYPES_URL, {
+      status: 200,
+      body: JSON.stringify([{ id: '../x', name: 'قله', icon_url: ICON(1) }]),
+    });
+    const log = vi.fn();
+    await new WaypointTypeRepository({
+      client: http,
+      files,
+      clock,
+      scheduler: clock,
+      logger: { log },
+    }).fetch();
+    expect(log).toHaveBeenCalledWith('waypoint_types', 'icon_name_refused', 'warn', {
+      data: { reason: 'unsafe_file_name' },
+    });
+  });
 });
 
 describe('the local cache', () => {
@@ -145,6 +167,7 @@ describe('the local cache', () => {
         { id: '2', name: 'قله', icon_url: ICON(2) },
       ]),
     );
+    await files.writeText(NOTE_FILE, JSON.stringify({ fetched_at_ms: clock.nowMs() }));
     await files.writeBytes(`${FOLDER}/1_چشمه.png`, PNG);
     http.on(TYPES_URL, { status: 200, body: JSON.stringify([{ id: '5', name: 'کمپ', icon_url: '' }]) });
     http.on(ICON(2), { status: 200, body: PNG });

@@ -1,4 +1,4 @@
-import { KeyedSerialWriteChains } from '@/core/utils/serial_write_chain';
+import { KeyedSerialChain } from '@/core/utils/keyed_serial_chain';
 import { dirname, type FileSystem } from '@/platform/files/file_system';
 
 const PART_SUFFIX = '.part';
@@ -15,7 +15,7 @@ const BACKUP_SUFFIX = '.bak';
  */
 export class RecordingAtomicFileWriter {
   /** Per path: the completion of the last operation queued for it (present only while one is queued). */
-  private static readonly _writeChains = new KeyedSerialWriteChains();
+  private static readonly _writeChains = new KeyedSerialChain();
 
   constructor(private readonly files: FileSystem) {}
 

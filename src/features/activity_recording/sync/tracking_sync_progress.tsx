@@ -1,4 +1,5 @@
 import { useAppTheme } from '@/core/theme/app_theme_context';
+import { AppButton } from '@/core/widgets/app_button';
 import { toCss, withOpacity, type Argb } from '@/core/theme/argb_color';
 import { PublishTexts } from './publish_texts';
 import type { SyncStep, SyncStepState } from './sync_step';
@@ -79,11 +80,7 @@ export function TrackingSyncProgress({
           <strong>{PublishTexts.headerTitle}</strong>
           <div style={{ fontSize: 12, opacity: 0.7 }}>{PublishTexts.headerLine}</div>
         </div>
-        {onClose && (
-          <button type="button" onClick={onClose}>
-            {PublishTexts.close}
-          </button>
-        )}
+        {onClose && <AppButton variant="plain" label={PublishTexts.close} onPress={onClose} />}
       </div>
       {steps.map((step, index) => {
         const color = colorFor(step.state);

@@ -34,6 +34,7 @@ import { shareStoryPaletteFromTheme } from './widgets/share_story_palette';
 import { STORY_FONT } from './widgets/story_card_parts';
 import { ShareStoryTexts } from '@/features/activity_share/utils/share_story_texts';
 import './share_story.css';
+import { useControllerState } from '@/core/state/use_controller_state';
 
 /** What a story page runs on, built once by the app's root. */
 export interface ActivityShareServices extends ShareStoryDeps {
@@ -53,12 +54,7 @@ export interface ActivityShareStoryPageProps {
 }
 
 function useModelState(model: ActivityShareStoryPageModel): ShareStoryPageState {
-  const [state, setState] = useState(model.state.value);
-  useEffect(() => {
-    setState(model.state.value);
-    return model.state.addListener(setState);
-  }, [model]);
-  return state;
+  return useControllerState(model.state);
 }
 
 /** The share story: one card per look in a carousel, the photo and colour controls, and the share bar. */

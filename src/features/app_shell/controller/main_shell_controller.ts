@@ -1,7 +1,7 @@
 import type { AppRoute } from '@/core/navigation/app_route';
 import { MAIN_TAB_COUNT, MainTab, type MainTabNotifiers } from '@/core/navigation/main_tab_notifier';
 import type { NavigatorState } from '@/core/navigation/navigator_state';
-import type { ValueNotifier } from '@/core/state/value_notifier';
+import { ValueNotifier, type ValueListenable } from '@/core/state/value_notifier';
 import type { Preferences } from '@/platform/preferences/preferences';
 import type { MainScreenArgs } from './main_screen_args';
 
@@ -60,8 +60,9 @@ const isTab = (index: number) => Number.isInteger(index) && index >= 0 && index 
  * sheet, then the exit question).
  */
 export class MainShellController {
-  private current: MainShellState;
-  private readonly listeners = new Set<() => void>();
+  private readonly shell: ValueNotifier<MainShellState>;
+  /** The shell's state for its view; a new record on every change. */
+  readonly states: ValueListenable<MainShellState>;
   private readonly pendingBuilds = new Set<number>();
   private readonly unsubscribers: Array<() => void> = [];
   private lastMainRequestId = 0;
@@ -75,16 +76,17 @@ export class MainShellController {
     private readonly services: MainShellServices,
   ) {
     const initial = args.forceHomeOnAuthLaunch ? MainTab.home : clampTab(args.initialTabIndex);
-    this.current = {
+    this.shell = new ValueNotifier<MainShellState>({
       currentIndex: initial,
       tabs: Array(MAIN_TAB_COUNT).fill(null),
       bootstrapping: false,
       avatarUrl: null,
-    };
+    });
+    this.states = this.shell;
   }
 
   get state(): MainShellState {
-    return this.current;
+    return this.shell.value;
   }
 
   get isMounted(): boolean {
@@ -92,10 +94,7 @@ export class MainShellController {
   }
 
   subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
+    return this.shell.addListener(() => listener());
   }
 
   /** The shell's set-up when it is first shown. */
@@ -105,16 +104,16 @@ export class MainShellController {
     const n = this.services.notifiers;
     n.appShellMountedNotifier.value = true;
     n.trackingSheetCollapsedNotifier.value = !this.args.forceHomeOnAuthLaunch;
-    n.appTabIndexNotifier.value = this.current.currentIndex;
+    n.appTabIndexNotifier.value = this.state.currentIndex;
     this.unsubscribers.push(
       n.mainTabNavigationNotifier.addListener(() => this.handleMainTabNavigationRequest()),
       n.profileTabNavigationNotifier.addListener(() => this.handleProfileTabNavigationRequest()),
     );
-    this.buildTab(this.current.currentIndex);
+    this.buildTab(this.state.currentIndex);
     void this.services.afterFrame().then(() => {
       if (!this.mounted) return;
       if (!this.args.forceHomeOnAuthLaunch) void this.bootstrapPreferredLaunchTab();
-      this.reportScreen(this.current.currentIndex);
+      this.reportScreen(this.state.currentIndex);
       this.handleProfileTabNavigationRequest();
       if (this.args.fromOnboarding && !this.onboardingArrivalReported) {
         this.onboardingArrivalReported = true;
@@ -129,8 +128,8 @@ export class MainShellController {
     this.mounted = false;
     for (const off of this.unsubscribers.splice(0)) off();
     this.services.notifiers.appShellMountedNotifier.value = false;
-    for (const tab of this.current.tabs) tab?.dispose();
-    this.listeners.clear();
+    for (const tab of this.state.tabs) tab?.dispose();
+    this.shell.dispose();
   }
 
   /** The shell shown again with other arguments. */
@@ -152,8 +151,8 @@ export class MainShellController {
 
   onTabTapped(index: number): void {
     if (!isTab(index)) return;
-    if (index === this.current.currentIndex) {
-      this.current.tabs[index]?.popToFirst();
+    if (index === this.state.currentIndex) {
+      this.state.tabs[index]?.popToFirst();
       if (index === MainTab.explore) {
         void this.services.afterFrame().then(() => this.services.notifiers.requestExploreScrollToTop());
       }
@@ -165,10 +164,10 @@ export class MainShellController {
 
   /** The system back request; the shell's page itself is never popped by it. */
   async handleBack(): Promise<void> {
-    const navigator = this.current.tabs[this.current.currentIndex];
+    const navigator = this.state.tabs[this.state.currentIndex];
     if (navigator && (await navigator.maybePop())) return;
     if (!this.mounted) return;
-    if (this.current.currentIndex !== MainTab.home) {
+    if (this.state.currentIndex !== MainTab.home) {
       this.onTabTapped(MainTab.home);
       return;
     }
@@ -208,7 +207,7 @@ export class MainShellController {
     }
     if (this.args.skipRestoreLastTab || this.args.forceHomeOnAuthLaunch) return;
     await this.loadLastTabIndex();
-    if (this.mounted && this.current.currentIndex !== MainTab.record) {
+    if (this.mounted && this.state.currentIndex !== MainTab.record) {
       this.services.notifiers.trackingSheetCollapsedNotifier.value = false;
     }
   }
@@ -234,7 +233,7 @@ export class MainShellController {
     this.select(request.tabIndex);
     this.services.notifiers.trackingSheetCollapsedNotifier.value = request.tabIndex === MainTab.record;
     void this.services.afterFrame().then(() => {
-      if (this.mounted) this.current.tabs[request.tabIndex]?.popToFirst();
+      if (this.mounted) this.state.tabs[request.tabIndex]?.popToFirst();
     });
   }
 
@@ -249,7 +248,7 @@ export class MainShellController {
     for (;;) {
       const request = this.services.notifiers.profileTabNavigationNotifier.value;
       if (!this.mounted || !request || request.id !== id) return;
-      const navigator = this.current.tabs[MainTab.profile];
+      const navigator = this.state.tabs[MainTab.profile];
       if (!navigator) {
         await this.services.afterFrame();
         continue;
@@ -265,7 +264,7 @@ export class MainShellController {
   /** Every change of the current tab goes through here. */
   private select(index: number): void {
     this.buildTab(index);
-    if (index === this.current.currentIndex) return;
+    if (index === this.state.currentIndex) return;
     this.setState({ currentIndex: index });
     this.services.notifiers.appTabIndexNotifier.value = index;
     this.reportScreen(index);
@@ -276,13 +275,13 @@ export class MainShellController {
 
   /** Builds a tab the first time it is shown, one frame and 16 ms later, never twice. */
   private buildTab(index: number): void {
-    if (!isTab(index) || this.current.tabs[index] || this.pendingBuilds.has(index)) return;
+    if (!isTab(index) || this.state.tabs[index] || this.pendingBuilds.has(index)) return;
     this.pendingBuilds.add(index);
     void (async () => {
       try {
         await this.services.afterFrame();
         await this.services.delay(16);
-        if (this.mounted && !this.current.tabs[index])
+        if (this.mounted && !this.state.tabs[index])
           this.setTab(index, this.services.createTabNavigator(index, this.args));
       } catch (error) {
         this.services.reportError(error);
@@ -294,13 +293,13 @@ export class MainShellController {
 
   private rebuildTab(index: number): void {
     if (!isTab(index)) return;
-    const old = this.current.tabs[index];
+    const old = this.state.tabs[index];
     this.setTab(index, this.services.createTabNavigator(index, this.args));
     old?.dispose();
   }
 
   private setTab(index: number, navigator: NavigatorState | null): void {
-    const tabs = [...this.current.tabs];
+    const tabs = [...this.state.tabs];
     tabs[index] = navigator;
     this.setState({ tabs });
   }
@@ -322,7 +321,6 @@ export class MainShellController {
   }
 
   private setState(patch: Partial<MainShellState>): void {
-    this.current = { ...this.current, ...patch };
-    for (const listener of [...this.listeners]) listener();
+    this.shell.value = { ...this.shell.value, ...patch };
   }
 }

@@ -8,7 +8,6 @@ import { SecureStorageService } from '@/core/services/secure_storage_service';
 import { showAppSnackBar } from '@/core/widgets/app_snack_bar/show_app_snack_bar';
 import { showAppSnackBarConfirmation } from '@/core/widgets/app_snack_bar/show_app_snack_bar_confirmation';
 import type { Platform } from '@/platform/platform';
-import { WaypointTypeRepository } from '@/features/activity_recording';
 import {
   AuthAnalytics,
   AuthRepository,
@@ -18,6 +17,7 @@ import {
   type LoginScreenServices,
 } from '@/features/auth';
 import type { SettingsLogoutReport } from '@/features/setting';
+import { lazyWaypointTypesWarmUp } from './lazy_waypoint_types';
 import { liveLocationLogoutStores } from './live_location_logout_stores';
 import {
   ActivityCategoryCache,
@@ -102,7 +102,12 @@ export function buildAuthWiring(options: AuthWiringOptions): AuthWiring {
         repository: new OnboardingRepository({
           client: ApiClient.instance,
           cache: new ActivityCategoryCache(platform.files),
-          waypointTypes: new WaypointTypeRepository(ApiClient.instance, platform.files),
+          waypointTypes: lazyWaypointTypesWarmUp({
+            client: ApiClient.instance,
+            files: platform.files,
+            clock: platform.clock,
+            scheduler: platform.scheduler,
+          }),
           scheduler: platform.scheduler,
         }),
         clock: platform.clock,

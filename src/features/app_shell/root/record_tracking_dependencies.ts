@@ -37,7 +37,7 @@ import {
   RecordTrackingNearbyRepository,
   RecordTrackingReliabilityRepository,
   RecordTrackingWaypointRepository,
-  RecordTrackingWaypointTypeRepository,
+  recordTrackingWaypointTypeRepository,
   type RecordTrackingFinishEnvironment,
   type RecordTrackingScreenMapServices,
 } from '@/features/record_tracking';
@@ -129,11 +129,12 @@ export async function buildRecordTrackingDependencies(
     });
     return waypoints;
   };
-  const recordingWaypointTypes = new RecordTrackingWaypointTypeRepository({
+  const recordingWaypointTypes = recordTrackingWaypointTypeRepository({
     client: api,
     files,
     clock,
     scheduler,
+    logger: BlackBoxLogger.instance,
   });
   const recordingWaypoints = new RecordTrackingWaypointRepository({
     openWaypoints,

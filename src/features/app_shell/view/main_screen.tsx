@@ -1,11 +1,11 @@
 import { AppSpinner } from '@/core/widgets/app_spinner';
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useState } from 'react';
+import { useControllerState } from '@/core/state/use_controller_state';
 import { NavigatorView, useBackHandler } from '@/core/navigation/navigator_view';
 import { ShowcaseHost } from '@/core/showcase/showcase_host';
 import { useMediaQuery } from '@/core/responsive/media_query';
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import { toCss, withOpacity } from '@/core/theme/argb_color';
-import type { ValueNotifier } from '@/core/state/value_notifier';
 import {
   MainShellController,
   type MainShellServices,
@@ -22,14 +22,6 @@ import './main_screen.css';
 export const RESTORING_ACTIVE_ACTIVITY_TEXT = 'در حال بازیابی فعالیت فعال...';
 const WIDE_LAYOUT_MIN_WIDTH = 900;
 
-function useNotifierValue<T>(notifier: ValueNotifier<T>): T {
-  return useSyncExternalStore(
-    (onChange) => notifier.addListener(onChange),
-    () => notifier.value,
-    () => notifier.value,
-  );
-}
-
 interface MainScreenProps {
   readonly args: MainScreenArgs;
   readonly services: MainShellServices;
@@ -38,11 +30,7 @@ interface MainScreenProps {
 /** The signed-in user's five-tab shell: each tab keeps its own stack; back unwinds them before leaving. */
 export function MainScreen({ args, services }: MainScreenProps) {
   const [shell] = useState(() => new MainShellController(args, services));
-  const state = useSyncExternalStore(
-    (onChange) => shell.subscribe(onChange),
-    () => shell.state,
-    () => shell.state,
-  );
+  const state = useControllerState(shell.states);
   useEffect(() => {
     shell.mount();
     return () => shell.unmount();
@@ -54,7 +42,7 @@ export function MainScreen({ args, services }: MainScreenProps) {
     void shell.handleBack();
     return true;
   });
-  const sheetCollapsed = useNotifierValue(services.notifiers.trackingSheetCollapsedNotifier);
+  const sheetCollapsed = useControllerState(services.notifiers.trackingSheetCollapsedNotifier);
   const media = useMediaQuery();
   const width = media?.width ?? (typeof window === 'undefined' ? 0 : window.innerWidth);
   const wide = width >= WIDE_LAYOUT_MIN_WIDTH;

@@ -1,11 +1,10 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useNavigator } from '@/core/navigation/navigator_view';
 import { useMediaQuery } from '@/core/responsive/media_query';
-import { deepEqual } from '@/core/state/value_equality';
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import { lerpColor, toCss, withOpacity, type Argb } from '@/core/theme/argb_color';
 import type { TimerHandle } from '@/platform/clock/clock';
-import type { LoginController } from '@/features/auth/controller/login_controller';
+import type { LoginController, LoginMachine } from '@/features/auth/controller/login_controller';
 import {
   isOtpBusy,
   LoginFlowStep,
@@ -24,6 +23,7 @@ import {
   withoutExceptionPrefix,
 } from './normalize_phone_number';
 import './login_screen.css';
+import { useControllerState } from '@/core/state/use_controller_state';
 
 export const LOGIN_MESSAGES = {
   termsRequired: 'برای ادامه، باید حریم خصوصی و قوانین شرایط استفاده را تایید کنید.',
@@ -54,16 +54,10 @@ function useOwnedController(create: () => LoginController): LoginController {
   return controller;
 }
 
+const selectLogin = (machine: LoginMachine): LoginState => machine.login;
+
 function useLoginState(controller: LoginController): LoginState {
-  const [state, setState] = useState(controller.loginState);
-  useEffect(
-    () =>
-      controller.subscribe((machine) =>
-        setState((prev) => (deepEqual(prev, machine.login) ? prev : machine.login)),
-      ),
-    [controller],
-  );
-  return state;
+  return useControllerState(controller, selectLogin);
 }
 
 /** The sign-in screen: story pictures on top, the phone or code form over their lower edge. */

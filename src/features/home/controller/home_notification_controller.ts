@@ -1,3 +1,4 @@
+import { ValueNotifier, type ValueListenable } from '@/core/state/value_notifier';
 import type { EventStream, Subscription } from '@/platform/events/event_stream';
 import type { AppPermissionResult, AppPermissionStatus } from '@/core/permissions/app_permission_types';
 import { isWelcomeNotificationId, type AppNotification } from '@/features/home/models/app_notification';
@@ -56,7 +57,6 @@ export class HomeNotificationController {
   private readonly permissions: NotificationPermissionChecks;
   private readonly repository: NotificationRepository;
   private readonly registrar: PushTokenSync;
-  private readonly listeners = new Set<() => void>();
   private readonly foregroundSubscription: Subscription;
   private disposed = false;
 
@@ -72,13 +72,16 @@ export class HomeNotificationController {
   /** Entries the server sent for the pages held, dropped ones included: where the next page starts. */
   private received = 0;
   private refreshQueued = false;
-  private current: HomeNotificationSnapshot;
+  private readonly published: ValueNotifier<HomeNotificationSnapshot>;
+  /** The snapshot for views; a new one after every change. */
+  readonly snapshots: ValueListenable<HomeNotificationSnapshot>;
 
   constructor(options: HomeNotificationControllerOptions) {
     this.permissions = options.permissions;
     this.repository = options.repository;
     this.registrar = options.registrar;
-    this.current = this.takeSnapshot();
+    this.published = new ValueNotifier(this.takeSnapshot());
+    this.snapshots = this.published;
     this.foregroundSubscription = options.foregroundMessages.listen(() => {
       void this.refreshNotifications().catch(() => undefined);
     });
@@ -103,12 +106,11 @@ export class HomeNotificationController {
   }
 
   get snapshot(): HomeNotificationSnapshot {
-    return this.current;
+    return this.published.value;
   }
 
   subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return this.published.addListener(() => listener());
   }
 
   async initialize(): Promise<void> {
@@ -242,7 +244,7 @@ export class HomeNotificationController {
   dispose(): void {
     this.disposed = true;
     this.foregroundSubscription.cancel();
-    this.listeners.clear();
+    this.published.dispose();
   }
 
   private countUnread(list: readonly AppNotification[]): number {
@@ -265,7 +267,6 @@ export class HomeNotificationController {
 
   private notify(): void {
     if (this.disposed) return;
-    this.current = this.takeSnapshot();
-    for (const listener of [...this.listeners]) listener();
+    this.published.value = this.takeSnapshot();
   }
 }

@@ -1,4 +1,5 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useState } from 'react';
+import { useControllerState } from '@/core/state/use_controller_state';
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import { toCss } from '@/core/theme/argb_color';
 import type { AppPermissionStatus } from '@/core/permissions/app_permission_types';
@@ -35,10 +36,7 @@ export function HomeNotificationBell({ services }: { services: HomeNotificationS
   const { theme } = useAppTheme();
   const scheme = theme.colorScheme;
   const [controller] = useState(() => services.createController());
-  const badge = useSyncExternalStore(
-    (l) => controller.subscribe(l),
-    () => controller.snapshot.value,
-  );
+  const badge = useControllerState(controller.snapshots, (snapshot) => snapshot.value);
 
   useEffect(() => {
     void controller.initialize().catch(() => undefined);

@@ -1,3 +1,4 @@
+import { AppButton } from '@/core/widgets/app_button';
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { AppRoute } from '@/core/navigation/app_route';
 import type { NavigatorState } from '@/core/navigation/navigator_state';
@@ -24,6 +25,7 @@ import {
   pickCutMode,
 } from './route_editor/route_editor_dialogs';
 import { CutSelectionStep, RouteCutMode } from './route_editor/route_edit_modes';
+import { useControllerState } from '@/core/state/use_controller_state';
 
 export interface ActivityDetailRouteEditorPageProps {
   readonly summary: TrackSummary;
@@ -42,48 +44,41 @@ export interface ActivityDetailRouteEditorPageProps {
 const point = (p: LocationUpdate | null) => (p ? { lng: p.lng, lat: p.lat } : null);
 
 function useEditorState(model: ActivityRouteEditorModel): RouteEditorState {
-  const [value, setValue] = useState(model.state.value);
-  useEffect(() => {
-    setValue(model.state.value);
-    return model.state.addListener(setValue);
-  }, [model]);
-  return value;
+  return useControllerState(model.state);
 }
 
 function Pill(props: {
   label: string;
   onPress: () => void;
   disabled?: boolean;
+  busy?: boolean;
   filled?: string;
   testId?: string;
   icon?: ReactNode;
 }) {
   return (
-    <button
-      type="button"
-      data-testid={props.testId}
+    <AppButton
+      variant="plain"
+      testId={props.testId}
       disabled={props.disabled}
-      onClick={props.onPress}
+      busy={props.busy}
+      spinner={{ size: 18, thickness: 2.2, color: '#fff' }}
+      onPress={props.onPress}
+      icon={props.icon}
+      label={props.label}
       style={{
         flex: 1,
         display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 8,
         padding: '12px 14px',
         borderRadius: 14,
         border: props.filled ? 'none' : '1px solid rgba(255,255,255,0.28)',
         font: 'inherit',
         fontWeight: 700,
-        cursor: props.disabled ? 'default' : 'pointer',
-        opacity: props.disabled ? 0.5 : 1,
+        opacity: props.disabled || props.busy ? 0.5 : 1,
         background: props.filled ?? 'transparent',
         color: '#fff',
       }}
-    >
-      {props.icon}
-      {props.label}
-    </button>
+    />
   );
 }
 
@@ -286,8 +281,8 @@ export function ActivityDetailRouteEditorPage(props: ActivityDetailRouteEditorPa
             testId="route-editor-save"
             label={T.saveEdited}
             filled={toCss(scheme.primary)}
-            disabled={s.isSaving}
-            icon={s.isSaving ? <span aria-busy="true">…</span> : <RouteIcon name="save" size={18} />}
+            busy={s.isSaving}
+            icon={<RouteIcon name="save" size={18} />}
             onPress={() => void model.save()}
           />
           <div style={{ display: 'flex', gap: 10 }}>

@@ -49,7 +49,7 @@ function repository(client: HttpClient = http): OnboardingRepository {
   return new OnboardingRepository({
     client,
     cache: new ActivityCategoryCache(files),
-    waypointTypes: new WaypointTypeRepository(http, files),
+    waypointTypes: new WaypointTypeRepository({ client: http, files, clock, scheduler: clock }),
     session: { getAccessToken: async () => token },
     scheduler: clock,
   });

@@ -7,7 +7,6 @@ import { type HttpClient, type HttpResponse } from '@/platform/http/http_client'
 import { SecureStorageService } from '@/core/services/secure_storage_service';
 import { isPlainMap } from '@/core/utils/plain_map';
 import type { Scheduler } from '@/platform/clock/clock';
-import type { WaypointTypeRepository } from '@/features/activity_recording';
 import { ActivityCategoriesSource } from '@/features/onboarding/models/activity_categories_source';
 import { ActivityCategory } from '@/features/onboarding/models/activity_category';
 import { CompleteProfileRequest } from '@/features/onboarding/models/complete_profile_request';
@@ -40,11 +39,16 @@ class ReplyBodyError extends Error {
   }
 }
 
+/** What the onboarding needs of the waypoint types: a warm-up of their cache, which never fails. */
+export interface WaypointTypesWarmUp {
+  prefetch(): Promise<void>;
+}
+
 export interface OnboardingRepositoryOptions {
   /** The REST client; the process's API client by default. */
   client?: HttpClient;
   cache: ActivityCategoryCache;
-  waypointTypes: WaypointTypeRepository;
+  waypointTypes: WaypointTypesWarmUp;
   session?: Pick<SecureStorageService, 'getAccessToken'>;
   scheduler: Scheduler;
 }
@@ -56,7 +60,7 @@ export interface OnboardingRepositoryOptions {
 export class OnboardingRepository {
   private readonly client: HttpClient;
   private readonly cache: ActivityCategoryCache;
-  private readonly waypointTypes: WaypointTypeRepository;
+  private readonly waypointTypes: WaypointTypesWarmUp;
   private readonly session: Pick<SecureStorageService, 'getAccessToken'>;
   private readonly scheduler: Scheduler;
   private memory: readonly ActivityCategory[] = [];

@@ -1,4 +1,6 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { AppBottomSheetFrame } from '@/core/widgets/app_bottom_sheet_frame';
+import { AppButton } from '@/core/widgets/app_button';
 import { filterProvinces } from './onboarding_texts';
 
 export const PICKER_TEXTS = {
@@ -53,48 +55,53 @@ export function ProvincePicker({
   };
 
   return (
-    <div className="province-picker" role="dialog" aria-modal="true" aria-label={PICKER_TEXTS.title}>
-      <div className="province-picker__barrier" onClick={() => close(null)} />
-      <div className="province-picker__sheet">
-        <div className="province-picker__handle" aria-hidden="true" />
-        <h2>{PICKER_TEXTS.title}</h2>
-        <input
-          className="province-picker__search"
-          dir="rtl"
-          placeholder={PICKER_TEXTS.search}
-          aria-label={PICKER_TEXTS.search}
-          value={search}
-          onChange={(event) => setSearch(event.target.value)}
-        />
-        {shown.length === 0 ? (
-          <p className="province-picker__none">{PICKER_TEXTS.none}</p>
-        ) : (
-          <div
-            ref={wheel}
-            className="province-picker__wheel"
-            onPointerDown={() => (ownScroll.current = false)}
-            onWheel={() => (ownScroll.current = false)}
-            onTouchStart={() => (ownScroll.current = false)}
-            onScroll={(event) => {
-              if (ownScroll.current) return;
-              position.current = Math.round(event.currentTarget.scrollTop / ITEM_HEIGHT);
-            }}
-          >
-            {shown.map((name) => (
-              <button key={name} type="button" className="province-picker__item" onClick={() => close(name)}>
-                {name}
-              </button>
-            ))}
-          </div>
-        )}
-        <button
-          type="button"
-          className="onboarding-primary"
-          onClick={() => close(provinceAtPosition(shown, position.current))}
+    <AppBottomSheetFrame
+      label={PICKER_TEXTS.title}
+      fixed
+      modal
+      zIndex={10}
+      onDismiss={() => close(null)}
+      barrierColor="var(--color-scrim, rgba(0, 0, 0, 0.54))"
+      radius={20}
+      className="province-picker__sheet"
+      handle={{ color: 'var(--field-border, #c9d4d4)', width: 40, height: 4, gap: 0 }}
+    >
+      <h2>{PICKER_TEXTS.title}</h2>
+      <input
+        className="province-picker__search"
+        dir="rtl"
+        placeholder={PICKER_TEXTS.search}
+        aria-label={PICKER_TEXTS.search}
+        value={search}
+        onChange={(event) => setSearch(event.target.value)}
+      />
+      {shown.length === 0 ? (
+        <p className="province-picker__none">{PICKER_TEXTS.none}</p>
+      ) : (
+        <div
+          ref={wheel}
+          className="province-picker__wheel"
+          onPointerDown={() => (ownScroll.current = false)}
+          onWheel={() => (ownScroll.current = false)}
+          onTouchStart={() => (ownScroll.current = false)}
+          onScroll={(event) => {
+            if (ownScroll.current) return;
+            position.current = Math.round(event.currentTarget.scrollTop / ITEM_HEIGHT);
+          }}
         >
-          {PICKER_TEXTS.confirm}
-        </button>
-      </div>
-    </div>
+          {shown.map((name) => (
+            <button key={name} type="button" className="province-picker__item" onClick={() => close(name)}>
+              {name}
+            </button>
+          ))}
+        </div>
+      )}
+      <AppButton
+        variant="plain"
+        className="onboarding-primary"
+        label={PICKER_TEXTS.confirm}
+        onPress={() => close(provinceAtPosition(shown, position.current))}
+      />
+    </AppBottomSheetFrame>
   );
 }

@@ -1,4 +1,4 @@
-import type { Subscription } from '@/platform/events/event_stream';
+import { EventStreamController, type Subscription } from '@/platform/events/event_stream';
 import {
   DownloadStatuses,
   EMPTY_MEDIA_SUMMARY,
@@ -26,18 +26,15 @@ export const PAUSED_MESSAGE = 'دانلود متوقف شد.';
 /** The run of one package, given the task to report through. */
 export type PackageRun = (task: OfflineDownloadTask) => Promise<void>;
 
-interface Listener {
-  readonly onStatus: (status: DownloadStatus) => void;
-  readonly onDone?: () => void;
-}
-
 /**
  * One trail's package download: its status stream, pause and resume, and the run queued on the coordinator.
  * Listeners hear the statuses emitted after they joined; one that joins a task that has already finished
  * or paused is handed that last status at once, so that whoever waits for a final status gets one.
  */
 export class OfflineDownloadTask {
-  private readonly listeners = new Set<Listener>();
+  private readonly statuses = new EventStreamController<DownloadStatus>();
+  /** Heard once, when the task is disposed. */
+  private readonly ending = new EventStreamController<void>();
   private latest: DownloadStatus | null = null;
   private lastProgress = 0;
   private running = false;
@@ -100,9 +97,9 @@ export class OfflineDownloadTask {
   dispose(): void {
     if (this.disposed) return;
     this.disposed = true;
-    const listeners = [...this.listeners];
-    this.listeners.clear();
-    for (const l of listeners) l.onDone?.();
+    this.statuses.close();
+    this.ending.add();
+    this.ending.close();
   }
 
   /** A pause checkpoint: ends the run when a pause was asked for. */
@@ -116,7 +113,7 @@ export class OfflineDownloadTask {
     const next = { ...status, progress };
     this.latest = next;
     this.lastProgress = progress;
-    for (const l of [...this.listeners]) l.onStatus(next);
+    this.statuses.add(next);
   }
 
   emitPhase(phase: DownloadPhase, fraction: number): void {
@@ -139,15 +136,25 @@ export class OfflineDownloadTask {
       void Promise.resolve().then(() => onDone?.());
       return { cancel: () => undefined };
     }
-    const listener: Listener = { onStatus, onDone };
-    this.listeners.add(listener);
+    let listening = true;
+    const statuses = this.statuses.listen(onStatus);
+    const ending = this.ending.listen(() => {
+      listening = false;
+      onDone?.();
+    });
     const final = isFinalStatus(this.latest) ? this.latest : null;
     if (final) {
       void Promise.resolve().then(() => {
-        if (this.listeners.has(listener) && this.latest === final) onStatus(final);
+        if (listening && this.latest === final) onStatus(final);
       });
     }
-    return { cancel: () => this.listeners.delete(listener) };
+    return {
+      cancel: () => {
+        listening = false;
+        statuses.cancel();
+        ending.cancel();
+      },
+    };
   }
 
   private async runSerialized(): Promise<void> {

@@ -2,7 +2,7 @@ import { ApiConstants } from '@/core/constants/api_constants';
 import { dateTimeFromMillis } from '@/core/utils/date_time';
 import { isJsonObject } from '@/core/utils/json_reading';
 import { decodePolylineAsync } from '@/core/utils/polyline';
-import { KeyedSerialWriteChains } from '@/core/utils/serial_write_chain';
+import { KeyedSerialChain } from '@/core/utils/keyed_serial_chain';
 import type { Clock, Scheduler } from '@/platform/clock/clock';
 import { joinPath, type FileSystem } from '@/platform/files/file_system';
 import type { HttpClient } from '@/platform/http/http_client';
@@ -51,7 +51,7 @@ export interface RouteLoaderOptions {
  * one trail run one at a time (across loaders), so a second caller finds the first one's file.
  */
 export class RouteLoader {
-  private static readonly perTrail = new KeyedSerialWriteChains();
+  private static readonly perTrail = new KeyedSerialChain();
 
   constructor(private readonly options: RouteLoaderOptions) {}
 

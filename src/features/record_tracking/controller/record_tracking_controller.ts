@@ -12,7 +12,6 @@ import type {
   RecordTrackingControllerOptions,
 } from './record_tracking_controller_options';
 import { RecordTrackingSessionDiagnostics } from './record_tracking_session_diagnostics';
-import { fixJudgementOf } from './record_tracking_fix_step';
 import { restoreRecordingFromLiveLocation } from './record_tracking_live_location_restore';
 import { reportRecoveryResolved } from '@/features/record_tracking/diagnostics/record_tracking_restart_report';
 import {
@@ -50,7 +49,12 @@ import { RecordTrackingSnapshotReads } from './record_tracking_snapshot_reads';
 import { buildStartReconciler, RecordTrackingStartChecks } from './record_tracking_start_checks';
 import type { RecordTrackingState } from './record_tracking_state';
 import { initialRecordTrackingState } from './record_tracking_state';
-import { recordTrackingErrorState, recordTrackingStep } from './record_tracking_step';
+import { recordTrackingErrorState } from './record_tracking_step';
+import {
+  RecordTrackingEventBookkeeping,
+  recordTrackingStepWithBookkeeping,
+  type RecordTrackingControllerEffect,
+} from './record_tracking_event_bookkeeping';
 
 export type {
   RecordTrackingAnalyticsSink,
@@ -66,7 +70,7 @@ export type {
 export class RecordTrackingController extends Controller<
   RecordTrackingEvent,
   RecordTrackingState,
-  RecordTrackingEffect
+  RecordTrackingControllerEffect
 > {
   readonly gate = new RecordSessionOperationGate();
   /** The running account of the session's fixes, snapshots and resources, and its diagnostics lines. */
@@ -85,12 +89,11 @@ export class RecordTrackingController extends Controller<
   private readonly foreground: RecordTrackingForegroundRepair;
   private readonly permissions: RecordTrackingPermissionRunner;
   private readonly snapshots: RecordTrackingSnapshotReads;
-  private readonly checkpoint: RecordTrackingBackgroundCheckpoint;
   private readonly productAnalytics: RecordTrackingAnalyticsSink | null;
   private readonly waypoints: RecordTrackingWaypointStore | null;
   private readonly liveLocation: RecordTrackingLiveLocationPort;
   private readonly stopListeningToLiveLocation: () => void;
-  private readonly liveLocationForwarder: RecordTrackingLiveLocationForwarder;
+  private readonly bookkeeping: RecordTrackingEventBookkeeping;
 
   constructor(options: RecordTrackingControllerOptions) {
     super(initialRecordTrackingState, {
@@ -187,7 +190,7 @@ export class RecordTrackingController extends Controller<
     );
     this.waypoints = options.waypoints ?? null;
     this.liveLocation = options.liveLocation ?? noLiveLocationRuntime;
-    this.liveLocationForwarder = new RecordTrackingLiveLocationForwarder(this.liveLocation, (error) =>
+    const forwarder = new RecordTrackingLiveLocationForwarder(this.liveLocation, (error) =>
       this.logger?.logError('record_tracking', 'live_location_point_failed', error),
     );
     this.stopListeningToLiveLocation = this.liveLocation.listen((runtime) => {
@@ -235,10 +238,16 @@ export class RecordTrackingController extends Controller<
       reconcile: (snapshot, source) => this.reconcileDiagnostics(snapshot, source),
       logError,
     });
-    this.checkpoint = new RecordTrackingBackgroundCheckpoint({
-      engine: options.engine,
+    this.bookkeeping = new RecordTrackingEventBookkeeping({
+      diagnostics: this.sessionDiagnostics,
+      forwarder,
+      checkpoint: new RecordTrackingBackgroundCheckpoint({
+        engine: options.engine,
+        clock: options.clock,
+        diagnostics: (name, fields) => this.writeDiagnostics(name, fields),
+      }),
       clock: options.clock,
-      diagnostics: (name, fields) => this.writeDiagnostics(name, fields),
+      state: () => this.state,
     });
     this.permissions = new RecordTrackingPermissionRunner({
       permissions: options.permissions ?? null,
@@ -283,34 +292,30 @@ export class RecordTrackingController extends Controller<
     return this.send(event);
   }
 
-  protected override onEvent(event: RecordTrackingEvent): void | Promise<void> {
-    if (event.type === 'startOpening') this.sessionDiagnostics.accumulator.reset();
-    const before = this.state;
-    const handled = super.onEvent(event);
-    this.afterEvent(event, before);
-    return handled;
-  }
-
-  /** The class's own bookkeeping of an event: the share's fixes and the session's diagnostics. */
-  private afterEvent(event: RecordTrackingEvent, before: RecordTrackingState): void {
-    if (event.type === 'locationUpdated') {
-      const judgement = fixJudgementOf(event);
-      if (judgement) this.sessionDiagnostics.observeJudgement(judgement, this.state, this.clock.nowMs());
-      this.liveLocationForwarder.forward(before, this.state, this.sessionDiagnostics.accumulator);
-    }
-    this.sessionDiagnostics.observeEvent(event, before, this.state, this.clock.nowMs());
-    if (event.type === 'locationUpdated' || event.type === 'appLifecycleChanged')
-      this.checkpoint.maybeRun(this.state);
-  }
-
   protected override step(
     state: RecordTrackingState,
     event: RecordTrackingEvent,
-  ): Step<RecordTrackingState, RecordTrackingEffect> {
-    return recordTrackingStep(state, event);
+  ): Step<RecordTrackingState, RecordTrackingControllerEffect> {
+    return recordTrackingStepWithBookkeeping(state, event);
   }
 
-  protected override async runEffect(effect: RecordTrackingEffect): Promise<RecordTrackingEvent | void> {
+  /** The bookkeeping runs at once, in order with the rest; the step's own effects may wait on their work. */
+  protected override runEffect(
+    effect: RecordTrackingControllerEffect,
+  ): Promise<RecordTrackingEvent | void> | void {
+    switch (effect.type) {
+      case 'resetSessionCounters':
+        this.bookkeeping.resetSessionCounters();
+        return;
+      case 'bookkeeping':
+        this.bookkeeping.observe(effect.event, effect.before);
+        return;
+      default:
+        return this.runStepEffect(effect);
+    }
+  }
+
+  private async runStepEffect(effect: RecordTrackingEffect): Promise<RecordTrackingEvent | void> {
     switch (effect.type) {
       case 'initialize':
         return this.recovery.initialize();

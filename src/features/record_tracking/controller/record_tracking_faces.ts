@@ -6,6 +6,7 @@ import {
   copyRecordTrackingState as copy,
   initialRecordTrackingFixBookkeeping,
   type RecordTrackingState,
+  RETURN_TO_START_RESET,
 } from './record_tracking_state';
 
 // The faces every way out of a session returns to.
@@ -43,16 +44,7 @@ export function cleanSetupState(
       recordedPointCount: 0,
       distanceMeters: 0,
       hasFirstFix: false,
-      isReturnToStartAvailable: false,
-      isReturnToStartActive: false,
-      clearReturnToStartBaseRoutePoints: true,
-      clearReturnToStartReferenceRoutePoints: true,
-      clearReturnToStartDistances: true,
-      clearReturnToStartProjection: true,
-      returnRoutePoints: [],
-      clearReturnRouteWarningMessage: true,
-      clearReturnRouteMessage: true,
-      clearReturnRouteErrorMessage: true,
+      ...RETURN_TO_START_RESET,
       waypointMarkers: [],
       waypointCount: 0,
       isSavingWaypoint: false,

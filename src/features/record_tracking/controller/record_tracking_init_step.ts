@@ -16,6 +16,7 @@ import {
   copyRecordTrackingState as copy,
   initialRecordTrackingFixBookkeeping,
   type RecordTrackingState,
+  RETURN_TO_START_RESET,
 } from './record_tracking_state';
 import { RecordTrackingTexts } from './record_tracking_texts';
 
@@ -123,16 +124,7 @@ function reattachedState(
     recordedPointCount: r.route.points.length,
     distanceMeters: r.route.distanceMeters,
     hasFirstFix: r.route.currentPoint !== null,
-    isReturnToStartAvailable: false,
-    isReturnToStartActive: false,
-    clearReturnToStartBaseRoutePoints: true,
-    clearReturnToStartReferenceRoutePoints: true,
-    clearReturnToStartDistances: true,
-    clearReturnToStartProjection: true,
-    returnRoutePoints: [],
-    clearReturnRouteWarningMessage: true,
-    clearReturnRouteMessage: true,
-    clearReturnRouteErrorMessage: true,
+    ...RETURN_TO_START_RESET,
     recordingStatus: r.phase,
     pauseReason:
       r.phase === 'autoPaused'

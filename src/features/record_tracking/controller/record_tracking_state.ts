@@ -228,6 +228,20 @@ export type RecordTrackingStateChanges = {
 };
 
 /** The cross-mode text of a start is always shown as the recoverable-navigation one. */
+/** No return-to-start guidance: neither offered nor running, its routes, distances and messages gone. */
+export const RETURN_TO_START_RESET: RecordTrackingStateChanges = Object.freeze({
+  isReturnToStartAvailable: false,
+  isReturnToStartActive: false,
+  clearReturnToStartBaseRoutePoints: true,
+  clearReturnToStartReferenceRoutePoints: true,
+  clearReturnToStartDistances: true,
+  clearReturnToStartProjection: true,
+  returnRoutePoints: [],
+  clearReturnRouteWarningMessage: true,
+  clearReturnRouteMessage: true,
+  clearReturnRouteErrorMessage: true,
+});
+
 export function normalizeRecordTrackingMessage(text: string | null): string | null {
   return text === RecordTrackingTexts.crossModeActive ? RecordTrackingTexts.recoverableNavigation : text;
 }

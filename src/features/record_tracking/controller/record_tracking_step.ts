@@ -26,6 +26,7 @@ import {
   copyRecordTrackingState as copy,
   initialRecordTrackingFixBookkeeping,
   type RecordTrackingState,
+  RETURN_TO_START_RESET,
 } from './record_tracking_state';
 import { RecordTrackingSessionCapture as Capture } from './record_tracking_session_capture';
 import { RecordTrackingTexts } from './record_tracking_texts';
@@ -134,16 +135,7 @@ export function recordTrackingStep(state: RecordTrackingState, event: RecordTrac
           distanceMeters: 0,
           hasFirstFix: false,
           recordTrackingBatteryOptimizationWarning: event.batteryOptimizationWarning,
-          isReturnToStartAvailable: false,
-          isReturnToStartActive: false,
-          clearReturnToStartBaseRoutePoints: true,
-          clearReturnToStartReferenceRoutePoints: true,
-          clearReturnToStartDistances: true,
-          clearReturnToStartProjection: true,
-          returnRoutePoints: [],
-          clearReturnRouteMessage: true,
-          clearReturnRouteErrorMessage: true,
-          clearReturnRouteWarningMessage: true,
+          ...RETURN_TO_START_RESET,
           recordingStatus: 'recording',
           waypointMarkers: [],
           waypointCount: 0,

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppConfigHolder } from '@/core/config/app_config';
 import { FakeClock } from '@/platform/clock/fake_clock';
+import type { HttpClient } from '@/platform/http/http_client';
 import { MemoryFileSystem } from '@/platform/files/memory_file_system';
 import { FakeHttpClient } from '@test/fake_http_client';
 import { WaypointTypeRepository } from '@/features/activity_recording';
@@ -22,12 +23,17 @@ beforeEach(() => {
 
 afterEach(() => AppConfigHolder.reset());
 
+function waypointTypes(client: HttpClient): WaypointTypeRepository {
+  const clock = new FakeClock();
+  return new WaypointTypeRepository({ client, files, clock, scheduler: clock });
+}
+
 const repository = () =>
   new RecordTrackingActivityCategoryRepository(
     new OnboardingRepository({
       client: http,
       cache: new ActivityCategoryCache(files),
-      waypointTypes: new WaypointTypeRepository(http, files),
+      waypointTypes: waypointTypes(http),
       session: { getAccessToken: async () => 'token-1' },
       scheduler: new FakeClock(),
     }),

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { useValueNotifier } from '@/core/state/use_value_notifier';
+import { useControllerState } from '@/core/state/use_controller_state';
 import type { Camera } from '@/platform/camera/camera';
 import type { AppLifecycle } from '@/platform/lifecycle/app_lifecycle';
 import {
@@ -28,7 +28,7 @@ export function PlantIdentificationCameraSheet(props: {
   const [flow] = useState(
     () => new PlantIdentificationCameraFlow({ camera, identify, onIdentified: (r) => onClose(r) }),
   );
-  const state = useValueNotifier(flow.state);
+  const state = useControllerState(flow.state);
 
   useEffect(() => {
     const subscription = lifecycle.onChange((s) => flow.onLifecycle(s));

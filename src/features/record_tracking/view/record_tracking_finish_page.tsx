@@ -11,10 +11,7 @@ import {
   createRecordTrackingFinishPage,
   type RecordTrackingFinishEnvironment,
 } from '@/features/record_tracking/finish/record_tracking_finish_factory';
-import type {
-  FinishPageInputs,
-  FinishPageState,
-} from '@/features/record_tracking/finish/record_tracking_finish_page_model';
+import type { FinishPageInputs } from '@/features/record_tracking/finish/record_tracking_finish_page_model';
 import type { FinishPagePresenter } from '@/features/record_tracking/finish/record_tracking_finish_ports';
 import { FinishTexts } from '@/features/record_tracking/finish/record_tracking_finish_texts';
 import {
@@ -38,6 +35,7 @@ import {
   TrackingDifficultyCards,
 } from './finish/finish_sections';
 import { FinishFormRow, FinishSelectRow, FinishWaypointsSection } from './finish/finish_form';
+import { useControllerState } from '@/core/state/use_controller_state';
 
 /** Where the finish page can lead, given by the app shell. */
 export interface RecordTrackingFinishExits {
@@ -113,18 +111,6 @@ function usePresenter(
   );
 }
 
-function useFinishState(state: {
-  value: FinishPageState;
-  addListener: (l: (v: FinishPageState) => void) => () => void;
-}) {
-  const [value, setValue] = useState(state.value);
-  useEffect(() => {
-    setValue(state.value);
-    return state.addListener(setValue);
-  }, [state]);
-  return value;
-}
-
 /**
  * The page after a recording: the route and its statistics, the activity's title, texts, region, visibility,
  * trail type and difficulty, its photos, and the publish. Opened from a recording it offers no way back: the user
@@ -145,7 +131,7 @@ export function RecordTrackingFinishPage({
   );
   const shareStory = exits.shareStory;
   share.current = shareStory ? (id) => void openPublishedActivityShare(model, id, shareStory) : null;
-  const s = useFinishState(model.state);
+  const s = useControllerState(model.state);
   const openRouteEditor = useFinishRouteEditor(model, environment, navigator, mounted);
   const { theme } = useAppTheme();
   const scheme = theme.colorScheme;

@@ -4,7 +4,7 @@ import { flushMicrotasks } from '@/platform/clock/fake_clock';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppConfigHolder } from '@/core/config/app_config';
 import { createMemoryPlatform, type MemoryPlatform } from '@/core/di/memory_platform';
-import { RecordTrackingWaypointTypeRepository } from '@/features/record_tracking/waypoints/record_tracking_waypoint_type_repository';
+import { recordTrackingWaypointTypeRepository } from '@/features/record_tracking/waypoints/record_tracking_waypoint_type_repository';
 import { FakeHttpClient } from '@test/fake_http_client';
 import { RecordTrackingWaypointBottomSheet } from './record_tracking_waypoint_bottom_sheet';
 import type { RecordTrackingWaypointFormResult } from './record_tracking_waypoint_form';
@@ -45,7 +45,7 @@ function renderSheet(
   camera: Camera = platform.camera,
   lifecycle: AppLifecycle | null = null,
 ) {
-  const types = new RecordTrackingWaypointTypeRepository({
+  const types = recordTrackingWaypointTypeRepository({
     client: http,
     files: platform.files,
     clock: platform.clock,

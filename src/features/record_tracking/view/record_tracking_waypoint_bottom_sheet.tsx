@@ -11,7 +11,7 @@ import {
   RecordTrackingWaypointPriorityEngine,
   type RecordTrackingWaypointPriorityResult,
 } from '@/features/record_tracking/waypoints/record_tracking_waypoint_priority_engine';
-import type { RecordTrackingWaypointTypeRepository } from '@/features/record_tracking/waypoints/record_tracking_waypoint_type_repository';
+import type { WaypointTypeRepository } from '@/features/activity_recording';
 import type {
   RecordTrackingWaypointFormResult,
   RecordTrackingWaypointSaveOutcome,
@@ -43,7 +43,7 @@ export interface RecordTrackingWaypointBottomSheetProps {
   readonly camera: Camera;
   readonly files: FileSystem;
   /** The sheet's own type repository. */
-  readonly types: RecordTrackingWaypointTypeRepository;
+  readonly types: WaypointTypeRepository;
   /** The app's lifecycle: the camera is prepared again when the app comes back on the camera stage. */
   readonly lifecycle?: AppLifecycle | null;
 }

@@ -3,7 +3,7 @@ import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-li
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppConfigHolder } from '@/core/config/app_config';
 import { createMemoryPlatform, type MemoryPlatform } from '@/core/di/memory_platform';
-import { RecordTrackingWaypointTypeRepository } from '@/features/record_tracking/waypoints/record_tracking_waypoint_type_repository';
+import { recordTrackingWaypointTypeRepository } from '@/features/record_tracking/waypoints/record_tracking_waypoint_type_repository';
 import type { Camera } from '@/platform/camera/camera';
 import { FakeHttpClient } from '@test/fake_http_client';
 import { RecordTrackingWaypointBottomSheet } from './record_tracking_waypoint_bottom_sheet';
@@ -45,7 +45,7 @@ function renderSheet(
   onSave: () => Promise<RecordTrackingWaypointSaveOutcome>,
   camera: Camera = platform.camera,
 ) {
-  const types = new RecordTrackingWaypointTypeRepository({
+  const types = recordTrackingWaypointTypeRepository({
     client: http,
     files: platform.files,
     clock: platform.clock,

@@ -4,12 +4,11 @@ import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { toCss } from '@/core/theme/argb_color';
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import { AppIcon } from '@/core/widgets/app_icon';
+import { AppSheetHandle } from '@/core/widgets/app_bottom_sheet_frame';
 import { useReducedMotion } from '@/core/widgets/animation/use_reduced_motion';
 import { ProgressRing } from '@/features/record_tracking/view/setup_sheet/record_tracking_sheet_buttons';
 import { useSheetColors } from '@/features/record_tracking/view/setup_sheet/record_tracking_sheet_colors';
 import { SheetButton } from './sheet_button';
-// The progress ring's spin, also when the sheet is opened where the recording sheet is not shown.
-import '@/features/record_tracking/view/setup_sheet/record_tracking_setup_sheet.css';
 
 /** The sheet's size changes: 220 ms, ease-out cubic. */
 const RESIZE_TRANSITION = 'height 220ms cubic-bezier(0.215, 0.61, 0.355, 1)';
@@ -48,17 +47,9 @@ export function WaypointSheetFrame(props: { stage: string; children: ReactNode }
         ref={content}
         style={{ maxHeight: MAX_HEIGHT, display: 'flex', flexDirection: 'column', boxSizing: 'border-box' }}
       >
-        <div
-          aria-hidden
-          data-testid="waypoint-sheet-handle"
-          style={{
-            flex: 'none',
-            width: 42,
-            height: 5,
-            borderRadius: 999,
-            background: colors.valueAt(0.14),
-            margin: '10px auto 4px',
-          }}
+        <AppSheetHandle
+          testId="waypoint-sheet-handle"
+          handle={{ color: colors.valueAt(0.14), top: 10, gap: 4 }}
         />
         {props.children}
       </div>

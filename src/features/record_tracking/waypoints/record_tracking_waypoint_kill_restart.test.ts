@@ -4,7 +4,7 @@ import { FakeHttpClient } from '@test/fake_http_client';
 import { WaypointRepository } from '@/features/activity_recording';
 import type { RecordTrackingEvent } from '@/features/record_tracking/controller/record_tracking_event';
 import { RecordTrackingWaypointRepository } from './record_tracking_waypoint_repository';
-import { RecordTrackingWaypointTypeRepository } from './record_tracking_waypoint_type_repository';
+import { recordTrackingWaypointTypeRepository } from './record_tracking_waypoint_type_repository';
 
 let rig: RecordingRig;
 const send = async (event: RecordTrackingEvent) => {
@@ -35,7 +35,7 @@ describe('a waypoint with a photo taken during a recording, then the process kil
     const storeFor = () =>
       new RecordTrackingWaypointRepository({
         openWaypoints: () => WaypointRepository.create({ dbService: rig.harness.service, bindings }),
-        types: new RecordTrackingWaypointTypeRepository({
+        types: recordTrackingWaypointTypeRepository({
           client: new FakeHttpClient(),
           files,
           clock,

@@ -13,7 +13,7 @@ import { FakeHttpClient } from '@test/fake_http_client';
 import { createTrackingDbHarness } from '@test/tracking_db_harness';
 import { defined } from '@test/defined';
 import { RecordTrackingWaypointRepository } from './record_tracking_waypoint_repository';
-import { RecordTrackingWaypointTypeRepository } from './record_tracking_waypoint_type_repository';
+import { recordTrackingWaypointTypeRepository } from './record_tracking_waypoint_type_repository';
 import { waypointMediaSegment } from './record_tracking_waypoint_image_store';
 
 const BASE = 'https://api.example.test/api/v1/';
@@ -36,7 +36,7 @@ afterEach(() => AppConfigHolder.reset());
 /** The waypoint store of one run of the process over its platform and database. */
 function storeOf(platform: MemoryPlatform, db: DbService, uuid?: () => string) {
   const bindings = new RecordActivityIdentityBindingRepository(platform.preferences, platform.clock);
-  const types = new RecordTrackingWaypointTypeRepository({
+  const types = recordTrackingWaypointTypeRepository({
     client: http,
     files: platform.files,
     clock: platform.clock,

@@ -8,15 +8,15 @@ import type { RecordTrackingPoint } from '@/features/record_tracking/models/reco
 import type { RecordTrackingWaypointCounter } from '@/features/record_tracking/repository/record_tracking_waypoint_counter';
 import { RecordTrackingWaypointImageStore } from './record_tracking_waypoint_image_store';
 import { RecordTrackingWaypointMarker } from './record_tracking_waypoint_marker';
-import type { RecordTrackingWaypointTypeRepository } from './record_tracking_waypoint_type_repository';
-import { isHttpUrl, usableIconSource } from './waypoint_icon_integrity';
+import type { WaypointTypeRepository } from '@/features/activity_recording';
+import { isHttpUrl, usableIconSource } from '@/features/activity_recording';
 
 const UNTITLED = 'بدون عنوان';
 
 export interface RecordTrackingWaypointRepositoryOptions {
   /** Opens the waypoint rows of the process's tracking database. */
   readonly openWaypoints: () => Promise<WaypointRepository>;
-  readonly types: RecordTrackingWaypointTypeRepository;
+  readonly types: WaypointTypeRepository;
   readonly files: FileSystem;
   readonly clock: Clock;
   /** New version-4 UUIDs. */

@@ -2,14 +2,17 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppConfigHolder } from '@/core/config/app_config';
 import { FakeClock, flushMicrotasks } from '@/platform/clock/fake_clock';
 import { MemoryFileSystem } from '@/platform/files/memory_file_system';
-import { WaypointTypeRepository } from '@/features/activity_recording';
+import {
+  isWholeIconFile,
+  usableIconSource,
+  WAYPOINT_TYPES_MAX_AGE_MS,
+  WaypointTypeRepository,
+} from '@/features/activity_recording';
 import { FakeHttpClient } from '@test/fake_http_client';
 import {
-  RecordTrackingWaypointTypeRepository,
+  recordTrackingWaypointTypeRepository,
   RecordTrackingWaypointTypeRepositoryException,
-  WAYPOINT_TYPES_MAX_AGE_MS,
 } from './record_tracking_waypoint_type_repository';
-import { isWholeIconFile, usableIconSource } from './waypoint_icon_integrity';
 
 const BASE = 'https://api.example.test/api/v1/';
 const TYPES_URL = `${BASE}icons/waypoint-types`;
@@ -35,7 +38,7 @@ beforeEach(() => {
 afterEach(() => AppConfigHolder.reset());
 
 const repository = () =>
-  new RecordTrackingWaypointTypeRepository({ client: http, files, clock, scheduler: clock });
+  recordTrackingWaypointTypeRepository({ client: http, files, clock, scheduler: clock });
 const serve = (types: unknown[]) => http.on(TYPES_URL, { status: 200, body: JSON.stringify(types) });
 
 describe('icon files', () => {
@@ -150,17 +153,18 @@ describe('catalogue age', () => {
     expect((await repository().fetch()).map((t) => t.id)).toEqual(['1']);
   });
 
-  it('refreshes a catalogue the data layer wrote, and both read the same files', async () => {
+  it('refreshes a catalogue written without its fetch note, and a second instance reads the same files', async () => {
     serve([{ id: '1', name: 'قله', icon_url: ICON(1) }]);
     http.on(ICON(1), { status: 200, body: WHOLE_PNG });
-    await new WaypointTypeRepository(http, files).fetch();
-    await flushMicrotasks();
+    // As an older version of the app left it: the list alone.
+    await files.writeText(LIST_FILE, JSON.stringify([{ id: '1', name: 'قله', icon_url: ICON(1) }]));
     const [type] = await repository().fetch();
-    expect(http.requestsTo(TYPES_URL)).toHaveLength(2);
+    expect(http.requestsTo(TYPES_URL)).toHaveLength(1);
     expect(type?.localIconPath).toBe(`${FOLDER}/1_قله.png`);
     await flushMicrotasks();
-    const again = await new WaypointTypeRepository(http, files).fetch();
+    const again = await new WaypointTypeRepository({ client: http, files, clock, scheduler: clock }).fetch();
     expect(again[0]?.localIconPath).toBe(`${FOLDER}/1_قله.png`);
+    expect(http.requestsTo(TYPES_URL)).toHaveLength(1);
   });
 });
 

@@ -2,6 +2,8 @@ import { useState } from 'react';
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import { toCss } from '@/core/theme/argb_color';
 import { toPersianDigits } from '@/core/utils/digits';
+import { AppBottomSheetFrame } from '@/core/widgets/app_bottom_sheet_frame';
+import { AppButton } from '@/core/widgets/app_button';
 import { AirQualityGauge } from './air_quality_gauge';
 import type {
   RecordWeatherAirQualitySnapshot,
@@ -11,6 +13,7 @@ import { conditionForWeatherCode, windDirectionLabel } from './weather_condition
 import { WeatherIcon } from './weather_icon';
 
 type Tab = 'hourly' | 'daily';
+const TITLE = 'شاخص آلودگی هوای این ناحیه';
 const SUN = 0xffffc928;
 const MIN_COLOR = '#4ca6ff';
 const MAX_COLOR = '#ff5a3d';
@@ -57,101 +60,119 @@ export function RecordWeatherAirQualityDetailsSheet({
   const condition = conditionForWeatherCode(weather.weatherCode, weather.isDay);
   const items = tab === 'hourly' ? weather.hourlyForecasts : weather.dailyForecasts;
   return (
-    <div className="weather-sheet-host" data-brightness={dark ? 'dark' : 'light'}>
-      <div className="weather-sheet__barrier" style={{ opacity: dark ? 0.64 : 0.52 }} onClick={onClose} />
-      <div className="weather-sheet" dir="rtl" role="dialog" aria-modal="true" data-testid="weather-sheet">
-        <span className="weather-sheet__handle" />
-        <header className="weather-sheet__header">
-          <span className="weather-sheet__title">شاخص آلودگی هوای این ناحیه</span>
-          <span className="weather-sheet__band" style={{ background: toCss(snapshot.aqiLabelColor) }}>
-            {snapshot.aqiLabel}
-          </span>
-          <button type="button" className="weather-sheet__close" aria-label="بستن" onClick={onClose}>
-            ×
-          </button>
-        </header>
-        <div className="weather-sheet__summary-row">
-          <div className="weather-sheet__summary">
-            <div>{weather.dateLabel}</div>
-            <div>آخرین بروزرسانی: {snapshot.updatedAgoLabel}</div>
-            <div>
-              این شاخص بر پایه پیش‌بینی مدل کیفیت هوای CAMS
-              <br />
-              برای مختصات انتخاب‌شده محاسبه می‌شود
-            </div>
-            <div>منبع: Open-Meteo / CAMS ENSEMBLE</div>
+    <AppBottomSheetFrame
+      label={TITLE}
+      fixed
+      modal
+      zIndex={50}
+      onDismiss={onClose}
+      barrierColor={dark ? 'rgba(0, 0, 0, 0.64)' : 'rgba(0, 0, 0, 0.52)'}
+      background={dark ? '#111' : '#fff'}
+      foreground={dark ? '#f2f2f2' : '#111'}
+      radius={30}
+      className="weather-sheet"
+      sheetTestId="weather-sheet"
+      handle={{
+        color: dark ? 'rgba(242, 242, 242, 0.3)' : 'rgba(17, 17, 17, 0.3)',
+        width: 36,
+        height: 4,
+        gap: 8,
+      }}
+    >
+      <header className="weather-sheet__header">
+        <span className="weather-sheet__title">{TITLE}</span>
+        <span className="weather-sheet__band" style={{ background: toCss(snapshot.aqiLabelColor) }}>
+          {snapshot.aqiLabel}
+        </span>
+        <AppButton
+          variant="plain"
+          className="weather-sheet__close"
+          ariaLabel="بستن"
+          icon="×"
+          onPress={onClose}
+        />
+      </header>
+      <div className="weather-sheet__summary-row">
+        <div className="weather-sheet__summary">
+          <div>{weather.dateLabel}</div>
+          <div>آخرین بروزرسانی: {snapshot.updatedAgoLabel}</div>
+          <div>
+            این شاخص بر پایه پیش‌بینی مدل کیفیت هوای CAMS
+            <br />
+            برای مختصات انتخاب‌شده محاسبه می‌شود
           </div>
-          <AirQualityGauge
-            aqi={snapshot.aqi}
-            track={dark ? '#333' : '#e4e4e4'}
-            hub={dark ? '#fff' : '#222'}
-            text={dark ? '#fff' : '#111'}
-          />
+          <div>منبع: Open-Meteo / CAMS ENSEMBLE</div>
         </div>
-        <hr />
-        <h3 className="weather-sheet__heading">لیست مقادیر آلاینده‌های موجود</h3>
-        <div className="weather-sheet__chips">
-          {snapshot.pollutants.map((p) => (
-            <span key={p.name} className="weather-sheet__chip" dir="ltr">
-              <span style={{ color: toCss(p.color) }}>{p.name}</span> |{' '}
-              <span style={{ color: toCss(p.color) }}>{toPersianDigits(p.value)}</span> µg/m³
-            </span>
+        <AirQualityGauge
+          aqi={snapshot.aqi}
+          track={dark ? '#333' : '#e4e4e4'}
+          hub={dark ? '#fff' : '#222'}
+          text={dark ? '#fff' : '#111'}
+        />
+      </div>
+      <hr />
+      <h3 className="weather-sheet__heading">لیست مقادیر آلاینده‌های موجود</h3>
+      <div className="weather-sheet__chips">
+        {snapshot.pollutants.map((p) => (
+          <span key={p.name} className="weather-sheet__chip" dir="ltr">
+            <span style={{ color: toCss(p.color) }}>{p.name}</span> |{' '}
+            <span style={{ color: toCss(p.color) }}>{toPersianDigits(p.value)}</span> µg/m³
+          </span>
+        ))}
+      </div>
+      <hr />
+      <section className="weather-sheet__weather">
+        <div className="weather-sheet__columns">
+          <div>
+            <div className="weather-sheet__subtitle">آب و هوای این ناحیه</div>
+            <div>{condition.label}</div>
+            <div className="weather-sheet__now">
+              {toPersianDigits(weather.temperature)}°C{' '}
+              <WeatherIcon role={condition.icon} color={toCss(condition.color)} size={28} />
+            </div>
+            <div>
+              <WeatherIcon role="wind" color="currentColor" size={16} /> باد{' '}
+              {toPersianDigits(weather.windSpeed)} ک.م/ساعت {windDirectionLabel(weather.windDirection)}
+            </div>
+          </div>
+          <div>
+            <div>{weather.dateLabel}</div>
+            <div>دمای محسوس {toPersianDigits(weather.apparentTemperature)}°C</div>
+            <div>
+              کمترین دما{' '}
+              <span style={{ color: MIN_COLOR }}>↓ {toPersianDigits(weather.minTemperature)}°C</span>
+            </div>
+            <div>
+              بیشترین دما{' '}
+              <span style={{ color: MAX_COLOR }}>↑ {toPersianDigits(weather.maxTemperature)}°C</span>
+            </div>
+          </div>
+        </div>
+        <div className="weather-sheet__tabs" role="tablist">
+          {(['hourly', 'daily'] as const).map((t) => (
+            <button
+              key={t}
+              type="button"
+              role="tab"
+              aria-selected={tab === t}
+              data-tab={t}
+              onClick={() => setTab(t)}
+            >
+              {t === 'hourly' ? 'ساعتی' : 'روزانه'}
+            </button>
           ))}
         </div>
-        <hr />
-        <section className="weather-sheet__weather">
-          <div className="weather-sheet__columns">
-            <div>
-              <div className="weather-sheet__subtitle">آب و هوای این ناحیه</div>
-              <div>{condition.label}</div>
-              <div className="weather-sheet__now">
-                {toPersianDigits(weather.temperature)}°C{' '}
-                <WeatherIcon role={condition.icon} color={toCss(condition.color)} size={28} />
-              </div>
-              <div>
-                <WeatherIcon role="wind" color="currentColor" size={16} /> باد{' '}
-                {toPersianDigits(weather.windSpeed)} ک.م/ساعت {windDirectionLabel(weather.windDirection)}
-              </div>
-            </div>
-            <div>
-              <div>{weather.dateLabel}</div>
-              <div>دمای محسوس {toPersianDigits(weather.apparentTemperature)}°C</div>
-              <div>
-                کمترین دما{' '}
-                <span style={{ color: MIN_COLOR }}>↓ {toPersianDigits(weather.minTemperature)}°C</span>
-              </div>
-              <div>
-                بیشترین دما{' '}
-                <span style={{ color: MAX_COLOR }}>↑ {toPersianDigits(weather.maxTemperature)}°C</span>
-              </div>
-            </div>
-          </div>
-          <div className="weather-sheet__tabs" role="tablist">
-            {(['hourly', 'daily'] as const).map((t) => (
-              <button
-                key={t}
-                type="button"
-                role="tab"
-                aria-selected={tab === t}
-                data-tab={t}
-                onClick={() => setTab(t)}
-              >
-                {t === 'hourly' ? 'ساعتی' : 'روزانه'}
-              </button>
+        <h4 className="weather-sheet__heading">
+          {tab === 'hourly' ? 'پیش‌بینی ساعتی آب و هوا' : 'پیش‌بینی آب و هوا تا ۷ روز آینده'}
+        </h4>
+        {items.length > 0 ? (
+          <div className="weather-sheet__forecasts">
+            {items.map((item, i) => (
+              <ForecastCard key={`${item.title}-${i}`} item={item} tab={tab} dark={dark} />
             ))}
           </div>
-          <h4 className="weather-sheet__heading">
-            {tab === 'hourly' ? 'پیش‌بینی ساعتی آب و هوا' : 'پیش‌بینی آب و هوا تا ۷ روز آینده'}
-          </h4>
-          {items.length > 0 ? (
-            <div className="weather-sheet__forecasts">
-              {items.map((item, i) => (
-                <ForecastCard key={`${item.title}-${i}`} item={item} tab={tab} dark={dark} />
-              ))}
-            </div>
-          ) : null}
-        </section>
-      </div>
-    </div>
+        ) : null}
+      </section>
+    </AppBottomSheetFrame>
   );
 }

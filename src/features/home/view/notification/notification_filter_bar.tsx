@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import { toCss } from '@/core/theme/argb_color';
-import type { NotificationFilter } from '@/features/home/controller/notification_ui_notifier';
+import type { NotificationFilter } from '@/features/home/controller/notification_filter';
 import { NotificationIcon, type NotificationIconName } from './notification_icons';
 import { FILTER_LABELS } from './notification_texts';
 

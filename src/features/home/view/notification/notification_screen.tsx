@@ -1,21 +1,14 @@
 import { AppSpinner } from '@/core/widgets/app_spinner';
-import {
-  useEffect,
-  useMemo,
-  useRef,
-  useState,
-  useSyncExternalStore,
-  type PointerEvent,
-  type ReactNode,
-} from 'react';
+import { useEffect, useMemo, useRef, useState, type PointerEvent, type ReactNode } from 'react';
 import { useNavigator } from '@/core/navigation/navigator_view';
+import { useControllerState } from '@/core/state/use_controller_state';
+import { ValueNotifier } from '@/core/state/value_notifier';
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import { toCss } from '@/core/theme/argb_color';
 import { toPersianDigits } from '@/core/utils/digits';
 import type { AppSnackType } from '@/core/widgets/app_snack_bar/app_snack_type';
 import type { HomeNotificationController } from '@/features/home/controller/home_notification_controller';
-import type { NotificationFilter } from '@/features/home/controller/notification_ui_notifier';
-import { NotificationUINotifier } from '@/features/home/controller/notification_ui_notifier';
+import type { NotificationFilter } from '@/features/home/controller/notification_filter';
 import type { AppNotification } from '@/features/home/models/app_notification';
 import { NotificationFilterBar } from './notification_filter_bar';
 import { NotificationIcon } from './notification_icons';
@@ -106,15 +99,10 @@ export function NotificationScreen({
   const navigator = useNavigator();
   const { theme } = useAppTheme();
   const scheme = theme.colorScheme;
-  const ui = useMemo(() => new NotificationUINotifier(), []);
-  const filter = useSyncExternalStore(
-    (l) => ui.subscribe(l),
-    () => ui.state.filter,
-  );
-  const state = useSyncExternalStore(
-    (l) => controller.subscribe(l),
-    () => controller.snapshot,
-  );
+  // The filter lives and dies with the screen.
+  const filterValue = useMemo(() => new ValueNotifier<NotificationFilter>('all'), []);
+  const filter = useControllerState(filterValue);
+  const state = useControllerState(controller.snapshots);
   const seen = useRef({ scheduled: false, done: false });
   const mounted = useRef(true);
   const [pull, setPull] = useState(0);
@@ -277,7 +265,7 @@ export function NotificationScreen({
           </button>
         )}
       </header>
-      <NotificationFilterBar filter={filter} onSelect={(f) => ui.setFilter(f)} />
+      <NotificationFilterBar filter={filter} onSelect={(f) => (filterValue.value = f)} />
       <div
         data-role="notification-scroll"
         onScroll={(e) => {

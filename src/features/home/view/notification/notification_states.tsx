@@ -1,6 +1,6 @@
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import { toCss } from '@/core/theme/argb_color';
-import type { NotificationFilter } from '@/features/home/controller/notification_ui_notifier';
+import type { NotificationFilter } from '@/features/home/controller/notification_filter';
 import { NotificationIcon } from './notification_icons';
 import { EMPTY_TEXTS, ERROR_TEXT, ERROR_TITLE, RETRY_LABEL } from './notification_texts';
 

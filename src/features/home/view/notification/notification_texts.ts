@@ -1,4 +1,4 @@
-import type { NotificationFilter } from '@/features/home/controller/notification_ui_notifier';
+import type { NotificationFilter } from '@/features/home/controller/notification_filter';
 
 export const NOTIFICATIONS_TITLE = 'اعلان‌ها';
 export const MARK_ALL_LABEL_BEFORE = 'خوانده شد (';

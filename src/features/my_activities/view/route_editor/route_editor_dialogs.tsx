@@ -1,3 +1,4 @@
+import { AppButton } from '@/core/widgets/app_button';
 import { AppDialogFrame } from '@/core/widgets/app_dialog_frame';
 import type { ReactNode } from 'react';
 import { AppRoute } from '@/core/navigation/app_route';
@@ -69,24 +70,22 @@ export function TrimAlertDialog(props: {
         const filled = action.primary || action.destructive;
         const colour = action.destructive ? scheme.error : scheme.primary;
         return (
-          <button
+          <AppButton
             key={action.label}
-            type="button"
-            onClick={action.onPress}
+            variant="plain"
+            block
+            label={action.label}
+            onPress={action.onPress}
             style={{
-              width: '100%',
               padding: 12,
               borderRadius: 12,
               border: 'none',
               font: 'inherit',
               fontWeight: 700,
-              cursor: 'pointer',
               background: filled ? toCss(colour) : 'transparent',
               color: filled ? toCss(action.destructive ? scheme.onError : scheme.onPrimary) : '#fff',
             }}
-          >
-            {action.label}
-          </button>
+          />
         );
       })}
     </AppDialogFrame>
@@ -144,14 +143,24 @@ export function askExit(navigator: NavigatorState): Promise<RouteEditExitAction 
 
 function CutModeChoice(props: { icon: ReactNode; title: string; subtitle: string; onPress: () => void }) {
   return (
-    <button
-      type="button"
-      onClick={props.onPress}
+    <AppButton
+      variant="plain"
+      block
+      gap={12}
+      onPress={props.onPress}
+      icon={
+        <>
+          {props.icon}
+          <span style={{ display: 'flex', flexDirection: 'column', gap: 4 }}>
+            <strong>{props.title}</strong>
+            <span style={{ fontSize: 13, opacity: 0.75 }}>{props.subtitle}</span>
+          </span>
+        </>
+      }
       style={{
         display: 'flex',
-        gap: 12,
         alignItems: 'flex-start',
-        width: '100%',
+        justifyContent: 'flex-start',
         padding: 14,
         borderRadius: 14,
         border: '1px solid rgba(127,127,127,0.25)',
@@ -159,15 +168,8 @@ function CutModeChoice(props: { icon: ReactNode; title: string; subtitle: string
         color: 'inherit',
         font: 'inherit',
         textAlign: 'start',
-        cursor: 'pointer',
       }}
-    >
-      {props.icon}
-      <span style={{ display: 'flex', flexDirection: 'column', gap: 4 }}>
-        <strong>{props.title}</strong>
-        <span style={{ fontSize: 13, opacity: 0.75 }}>{props.subtitle}</span>
-      </span>
-    </button>
+    />
   );
 }
 

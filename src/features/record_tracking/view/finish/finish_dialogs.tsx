@@ -1,5 +1,6 @@
+import { AppButton } from '@/core/widgets/app_button';
 import { AppDialogFrame } from '@/core/widgets/app_dialog_frame';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { AppRoute } from '@/core/navigation/app_route';
 import type { NavigatorState } from '@/core/navigation/navigator_state';
 import type { ValueNotifier } from '@/core/state/value_notifier';
@@ -9,6 +10,7 @@ import { AppIcon, type AppIconName } from '@/core/widgets/app_icon';
 import { TrackingSyncProgress, type SyncStep } from '@/features/activity_recording';
 import { ShareStoryIcon } from '@/features/activity_share';
 import { FinishTexts } from '@/features/record_tracking/finish/record_tracking_finish_texts';
+import { useControllerState } from '@/core/state/use_controller_state';
 
 /**
  * Shows a dialog on `navigator` and answers with what it was closed with. The dialog removes exactly its own
@@ -83,31 +85,26 @@ function DialogButton({
   const { theme } = useAppTheme();
   const scheme = theme.colorScheme;
   return (
-    <button
-      type="button"
-      data-testid={testId}
+    <AppButton
+      variant="plain"
+      testId={testId}
       disabled={disabled}
-      onClick={onPress}
+      onPress={onPress}
+      icon={icon}
+      label={label}
+      gap={6}
       style={{
         flex: 1,
         padding: '10px 12px',
         borderRadius: 12,
         font: 'inherit',
         fontWeight: 700,
-        cursor: disabled ? 'default' : 'pointer',
         border: `1px solid ${toCss(scheme.primary)}`,
         background: filled ? toCss(scheme.primary) : 'transparent',
         color: filled ? toCss(scheme.onPrimary) : toCss(scheme.primary),
         opacity: disabled ? 0.5 : 1,
-        display: 'inline-flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 6,
       }}
-    >
-      {icon}
-      {label}
-    </button>
+    />
   );
 }
 
@@ -173,11 +170,7 @@ export function AutoSyncOffDialog({ onClose }: { onClose: () => void }) {
 }
 
 export function ProgressDialog({ steps }: { steps: ValueNotifier<readonly SyncStep[]> }) {
-  const [current, setCurrent] = useState(steps.value);
-  useEffect(() => {
-    setCurrent(steps.value);
-    return steps.addListener(setCurrent);
-  }, [steps]);
+  const current = useControllerState(steps);
   return (
     <DialogFrame>
       <div data-testid="finish-progress">

@@ -1,13 +1,11 @@
 // The live-location sheet over the recording screen, kept in step with the recording controller's state.
+import { useControllerState } from '@/core/state/use_controller_state';
 import { useEffect, useRef, useState } from 'react';
 import type { Clock, Scheduler } from '@/platform/clock/clock';
 import { useBackHandler } from '@/core/navigation/navigator_view';
 import type { RecordTrackingState } from '@/features/record_tracking/controller/record_tracking_state';
 import { useSheetColors } from '@/features/record_tracking/view/setup_sheet/record_tracking_sheet_colors';
-import {
-  useStateSelector,
-  type RecordTrackingStateSource,
-} from '@/features/record_tracking/view/setup_sheet/use_state_selector';
+import { type RecordTrackingStateSource } from '@/features/record_tracking/view/setup_sheet/use_state_selector';
 import {
   RecordTrackingLiveLocationSheet,
   type RecordTrackingLiveLocationSheetValues,
@@ -76,7 +74,7 @@ export function RecordTrackingLiveLocationSheetHost({
   onClose: () => void;
 }) {
   const colors = useSheetColors();
-  const values = useStateSelector(controller, liveLocationSheetValues);
+  const values = useControllerState(controller, liveLocationSheetValues);
   const [nowMs, setNowMs] = useState(() => clock.nowMs());
   useEffect(() => {
     const handle = scheduler.setInterval(() => setNowMs(clock.nowMs()), RELATIVE_TIME_REFRESH_MS);

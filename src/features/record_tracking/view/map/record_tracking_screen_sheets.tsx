@@ -18,7 +18,7 @@ import type { RecordTrackingEvent } from '@/features/record_tracking/controller/
 import type { RecordTrackingState } from '@/features/record_tracking/controller/record_tracking_state';
 import type { RecordTrackingNearbyRepository } from '@/features/record_tracking/nearby/record_tracking_nearby_repository';
 import type { RecordTrackingNearbySelectionResult } from '@/features/record_tracking/nearby/record_tracking_nearby_selection';
-import type { RecordTrackingWaypointTypeRepository } from '@/features/record_tracking/waypoints/record_tracking_waypoint_type_repository';
+import type { WaypointTypeRepository } from '@/features/activity_recording';
 import { RecordTrackingNearbySheet } from '@/features/record_tracking/view/record_tracking_nearby_sheet';
 import { RecordTrackingWaypointBottomSheet } from '@/features/record_tracking/view/record_tracking_waypoint_bottom_sheet';
 import type { RecordTrackingWaypointSaveOutcome } from '@/features/record_tracking/view/record_tracking_waypoint_form';
@@ -34,7 +34,7 @@ export interface RecordTrackingScreenMapServices {
   readonly camera: Camera;
   /** The app's lifecycle, which the waypoint sheet's camera follows. */
   readonly lifecycle?: AppLifecycle | null;
-  readonly waypointTypes: RecordTrackingWaypointTypeRepository;
+  readonly waypointTypes: WaypointTypeRepository;
   readonly nearby: RecordTrackingNearbyRepository | null;
   readonly analytics?: RecordTrackingMapAnalytics | null;
   /** Turns the heading beam in front of the user's position. */

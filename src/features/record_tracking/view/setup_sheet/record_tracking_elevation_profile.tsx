@@ -1,3 +1,4 @@
+import { useControllerState } from '@/core/state/use_controller_state';
 import { useEffect, useRef, useState } from 'react';
 import type {
   RecordTrackingElevationMetricsMemoizer,
@@ -6,7 +7,7 @@ import type {
 import { formatAltitudeMeterLabel, formatDistanceKmLabel } from './record_tracking_chart_labels';
 import { useSheetColors } from './record_tracking_sheet_colors';
 import { SheetTexts } from './record_tracking_sheet_texts';
-import { useStateSelector, type RecordTrackingStateSource } from './use_state_selector';
+import type { RecordTrackingStateSource } from './use_state_selector';
 
 const fmt = (n: number) => String(Math.round(n * 100) / 100);
 
@@ -196,7 +197,7 @@ export function RecordingElevationProfileLayer({
   controller: RecordTrackingStateSource;
   memoizer: RecordTrackingElevationMetricsMemoizer;
 }) {
-  const vm = useStateSelector(controller, (s) => ({
+  const vm = useControllerState(controller, (s) => ({
     distanceMeters: s.distanceMeters,
     routePoints: s.routePoints,
   }));

@@ -1,4 +1,5 @@
 import { useRef, useState, type ReactNode } from 'react';
+import { AppButton } from '@/core/widgets/app_button';
 import type { LiveLocationRuntimeStatus } from '@/features/record_tracking/controller/record_tracking_enums';
 import { useSheetColors } from './record_tracking_sheet_colors';
 import { SheetAlertDialog } from './record_tracking_sheet_modals';
@@ -30,29 +31,28 @@ function PauseDialog({ onAnswer }: { onAnswer: (pause: boolean) => void }) {
       <p style={{ margin: '0 0 16px', color: colors.muted, lineHeight: 1.6 }}>
         {SheetTexts.liveLocationPauseBody}
       </p>
-      <button
-        type="button"
-        data-testid="live-location-pause-confirm"
-        onClick={() => onAnswer(true)}
+      <AppButton
+        variant="plain"
+        pill
+        block
+        testId="live-location-pause-confirm"
+        label={SheetTexts.liveLocationPauseConfirm}
+        onPress={() => onAnswer(true)}
         style={{
-          width: '100%',
           minHeight: 48,
           border: 'none',
-          borderRadius: 999,
           padding: '0 20px',
           background: '#c74b53',
           color: '#ffffff',
           fontFamily: 'inherit',
           fontWeight: 800,
-          cursor: 'pointer',
         }}
-      >
-        {SheetTexts.liveLocationPauseConfirm}
-      </button>
-      <button
-        type="button"
-        data-testid="live-location-pause-cancel"
-        onClick={() => onAnswer(false)}
+      />
+      <AppButton
+        variant="plain"
+        testId="live-location-pause-cancel"
+        label={SheetTexts.cancel}
+        onPress={() => onAnswer(false)}
         style={{
           marginTop: 8,
           border: 'none',
@@ -60,11 +60,8 @@ function PauseDialog({ onAnswer }: { onAnswer: (pause: boolean) => void }) {
           color: colors.value,
           fontFamily: 'inherit',
           fontWeight: 700,
-          cursor: 'pointer',
         }}
-      >
-        {SheetTexts.cancel}
-      </button>
+      />
     </SheetAlertDialog>
   );
 }

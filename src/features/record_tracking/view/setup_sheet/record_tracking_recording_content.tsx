@@ -1,5 +1,5 @@
 import type { ValueNotifier } from '@/core/state/value_notifier';
-import { useValueNotifier } from '@/core/state/use_value_notifier';
+import { useControllerState } from '@/core/state/use_controller_state';
 import { AppIcon } from '@/core/widgets/app_icon';
 import type { RecordTrackingElevationMetricsMemoizer } from '@/features/record_tracking/utils/record_tracking_elevation_metrics';
 import {
@@ -29,7 +29,7 @@ import {
 import { useSheetColors } from './record_tracking_sheet_colors';
 import { SheetIcon } from './record_tracking_sheet_icons';
 import { SheetTexts } from './record_tracking_sheet_texts';
-import { useStateSelector, type RecordTrackingStateSource } from './use_state_selector';
+import type { RecordTrackingStateSource } from './use_state_selector';
 
 export interface RecordingContentActions {
   readonly onPause: () => void;
@@ -65,8 +65,8 @@ function RecordingCompactHeader({
   controller: RecordTrackingStateSource;
   clock: ValueNotifier<number>;
 }) {
-  const vm = useStateSelector(controller, selectRecordingMetricsVm);
-  const now = useValueNotifier(clock);
+  const vm = useControllerState(controller, selectRecordingMetricsVm);
+  const now = useControllerState(clock);
   return (
     <div dir="ltr" style={{ display: 'flex', alignItems: 'center', flex: 1, minWidth: 0 }}>
       <CompactValue text={formatRecordingDuration(elapsedOf(vm, now))} testId="record-metric-duration" />
@@ -87,8 +87,8 @@ function RecordingMetricsGridSection({
   memoizer: RecordTrackingElevationMetricsMemoizer;
   width: number;
 }) {
-  const vm = useStateSelector(controller, selectRecordingMetricsVm);
-  const t = elapsedOf(vm, useValueNotifier(clock));
+  const vm = useControllerState(controller, selectRecordingMetricsVm);
+  const t = elapsedOf(vm, useControllerState(clock));
   const metrics = memoizer.resolve(vm.routePoints);
   const tiles = [
     { label: SheetTexts.duration, value: formatRecordingDuration(t), testId: 'record-metric-duration' },
@@ -122,7 +122,7 @@ function RecordingMetricsGridSection({
 }
 
 function ReturnRouteWarning({ controller }: { controller: RecordTrackingStateSource }) {
-  const vm = useStateSelector(controller, (s) => ({
+  const vm = useControllerState(controller, (s) => ({
     active: s.isReturnToStartActive,
     warning: s.returnRouteWarningMessage,
   }));
@@ -142,7 +142,7 @@ function RecordingPanelOptionSection({
   controller: RecordTrackingStateSource;
   actions: RecordingContentActions;
 }) {
-  const vm = useStateSelector(controller, (s) => ({
+  const vm = useControllerState(controller, (s) => ({
     categoryTitle: s.selectedCategory?.title ?? null,
     liveLocationStatus: s.liveLocationStatus,
   }));
@@ -178,7 +178,7 @@ function RecordingPanelOptionSection({
 }
 
 function usePauseResume(controller: RecordTrackingStateSource, actions: RecordingContentActions) {
-  const rules = recordingControlRules(useStateSelector(controller, selectRecordingActionsVm));
+  const rules = recordingControlRules(useControllerState(controller, selectRecordingActionsVm));
   return {
     rules,
     label: rules.paused ? SheetTexts.resume : SheetTexts.pause,

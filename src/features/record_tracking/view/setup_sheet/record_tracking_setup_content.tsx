@@ -1,3 +1,4 @@
+import { useControllerState } from '@/core/state/use_controller_state';
 import type { RecordTrackingRecoveryPrompt } from '@/features/record_tracking/controller/record_tracking_enums';
 import type { RecordTrackingState } from '@/features/record_tracking/controller/record_tracking_state';
 import type { RecordActivityCategory } from '@/features/record_tracking/models/record_activity_category';
@@ -14,7 +15,7 @@ import { CardButton, SheetCard, StartPillButton } from './record_tracking_sheet_
 import { CompactDivider, CompactValue, MetricGrid, SheetMessage } from './record_tracking_metric_widgets';
 import { SetupActivityRow, SetupSmartPauseCard } from './record_tracking_setup_rows';
 import { SheetTexts } from './record_tracking_sheet_texts';
-import { useStateSelector, type RecordTrackingStateSource } from './use_state_selector';
+import type { RecordTrackingStateSource } from './use_state_selector';
 
 /** What the set-up face shows of the recording state. */
 export interface SetupModeVm {
@@ -67,7 +68,7 @@ export interface SetupDashboardContentProps extends SetupContentActions {
 /** The sheet's face while no recording runs: zeroed metrics, the activity, smart pause, recovery and start. */
 export function SetupDashboardContent(props: SetupDashboardContentProps) {
   const { controller, compact, memoizer } = props;
-  const vm = useStateSelector(controller, selectSetupModeVm);
+  const vm = useControllerState(controller, selectSetupModeVm);
   const startEnabled = vm.startAllowed && !vm.categoriesLoading;
   const busy = vm.permissionStepRunning;
   const durationText = formatRecordingDuration(0);

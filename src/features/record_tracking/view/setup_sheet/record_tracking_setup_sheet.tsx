@@ -1,7 +1,7 @@
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import type { Clock, Scheduler, TimerHandle } from '@/platform/clock/clock';
 import { useBackHandler } from '@/core/navigation/navigator_view';
-import { useValueNotifier } from '@/core/state/use_value_notifier';
+import { useControllerState } from '@/core/state/use_controller_state';
 import { ValueNotifier } from '@/core/state/value_notifier';
 import type { RecordActivityCategory } from '@/features/record_tracking/models/record_activity_category';
 import { RecordTrackingElevationMetricsMemoizer } from '@/features/record_tracking/utils/record_tracking_elevation_metrics';
@@ -24,7 +24,7 @@ import {
 } from '@/features/record_tracking/view/live_location/record_tracking_live_location_sheet_host';
 import { RecordActivityCategoryPickerSheet } from '@/features/record_tracking/view/record_activity_category_picker_sheet';
 import { SetupDashboardContent } from './record_tracking_setup_content';
-import { useStateSelector, type RecordTrackingStateSource } from './use_state_selector';
+import type { RecordTrackingStateSource } from './use_state_selector';
 import './record_tracking_setup_sheet.css';
 
 /** Between the sheet and the map: the map attaches its reset-north once it is ready. */
@@ -125,13 +125,13 @@ export function RecordTrackingSetupSheet(props: RecordTrackingSetupSheetProps) {
     }),
     [clock],
   );
-  const compact = useValueNotifier(notifiers.compact);
-  const interacting = useValueNotifier(notifiers.interacting);
-  const bearing = useValueNotifier(notifiers.bearing);
+  const compact = useControllerState(notifiers.compact);
+  const interacting = useControllerState(notifiers.interacting);
+  const bearing = useControllerState(notifiers.bearing);
   const [memoizer] = useState(() => new RecordTrackingElevationMetricsMemoizer());
   const [mapController] = useState(() => new RecordTrackingMapController());
   const interactionTimer = useRef<TimerHandle | null>(null);
-  const mode = useStateSelector(controller, (s) => ({
+  const mode = useControllerState(controller, (s) => ({
     viewMode: s.viewMode,
     startedAt: s.recordingStartedAt?.epochMicros ?? null,
     status: s.recordingStatus,
