@@ -8,3 +8,16 @@ export {
   type ExploreCacheSnapshot,
   type ExploreTrailCodec,
 } from './services/explore_cache_service';
+export { ExploreModel, ExploreWaypointType, HIKING_CATEGORY_NAME } from './models/explore_model';
+export { ExploreItemFormatError } from './models/explore_json_fields';
+export { withSizedVariant } from './models/explore_display';
+export { type FeedTrailFilter } from './models/feed_filter';
+export {
+  ExploreDataSource,
+  ExploreFeedError,
+  ExploreRepository,
+  type ExploreFetchResult,
+  type ExploreRepositoryDeps,
+  type ExploreSearch,
+} from './repository/explore_repository';
+export { createExploreCacheService, exploreTrailCodec } from './data/explore_trail_codec';
