@@ -21,3 +21,15 @@ export {
   type ExploreSearch,
 } from './repository/explore_repository';
 export { createExploreCacheService, exploreTrailCodec } from './data/explore_trail_codec';
+export {
+  ExploreAdModel,
+  ExploreAdRepository,
+  exploreAdTarget,
+  type ExploreAdTarget,
+} from './repository/explore_ad_repository';
+export {
+  ExploreAnalytics,
+  exploreFailureReason,
+  type ExploreAnalyticsDeps,
+  type ExploreAnalyticsSink,
+} from './analytics/explore_analytics';

@@ -35,14 +35,21 @@ export interface ExploreFetchResult {
 
 /** A feed answer the app could not use: a failed status or a body that is no JSON. */
 export class ExploreFeedError extends Error {
-  readonly code: 'server_error' | 'invalid_response';
+  readonly code: 'server_error' | 'invalid_response' | 'unauthenticated' | 'invalid_input';
   constructor(
     message: string,
     readonly status: number | null,
   ) {
     super(message);
     this.name = 'ExploreFeedError';
-    this.code = status === null ? 'invalid_response' : 'server_error';
+    this.code =
+      status === null
+        ? 'invalid_response'
+        : status === 401 || status === 403
+          ? 'unauthenticated'
+          : status >= 400 && status < 500
+            ? 'invalid_input'
+            : 'server_error';
   }
 }
 
