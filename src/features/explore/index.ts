@@ -33,3 +33,15 @@ export {
   type ExploreAnalyticsDeps,
   type ExploreAnalyticsSink,
 } from './analytics/explore_analytics';
+export {
+  ExploreController,
+  type ExploreControllerDeps,
+  type ExploreFeedSource,
+} from './controller/explore_controller';
+export {
+  INITIAL_EXPLORE_STATE,
+  type ExploreControllerState,
+  type ExploreFeedView,
+  type ExploreLoaded,
+  type LoadExploreTrails,
+} from './controller/explore_feed_state';
