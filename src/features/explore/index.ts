@@ -45,3 +45,15 @@ export {
   type ExploreLoaded,
   type LoadExploreTrails,
 } from './controller/explore_feed_state';
+export {
+  AREA_EMPTY_TEXT,
+  AreaController,
+  AreaRepository,
+  areaLoadEvent,
+  areaTitle,
+  buildBaseAreaFilter,
+  enforceAreaBase,
+  jsonTrailFilter,
+  type AreaEvent,
+  type AreaState,
+} from './area/area_trails';
