@@ -57,3 +57,13 @@ export {
   type AreaEvent,
   type AreaState,
 } from './area/area_trails';
+export {
+  ExploreScreenLoads,
+  OFFLINE_BANNER,
+  ONLINE_BANNER,
+  exploreTabLabel,
+  isOfflineConnectivity,
+  type ExploreScreenLoadsDeps,
+  type ExploreTabIndex,
+} from './screen/explore_screen_loads';
+export { OFFLINE_TITLE_FALLBACK, loadOfflineTrails, mapOfflineEntry } from './screen/offline_explore_list';
