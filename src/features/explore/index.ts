@@ -67,3 +67,19 @@ export {
   type ExploreTabIndex,
 } from './screen/explore_screen_loads';
 export { OFFLINE_TITLE_FALLBACK, loadOfflineTrails, mapOfflineEntry } from './screen/offline_explore_list';
+export {
+  EXPLORE_IMAGE_LIMITS,
+  ExploreImagePolicy,
+  calculateTileSizes,
+  isLowEndDevice,
+  type DecodedImageCache,
+  type ExploreLayout,
+} from './screen/explore_image_policy';
+export {
+  ExploreFrameMonitor,
+  ExploreScreenActions,
+  ExploreUIState,
+  explorePostHogScreenName,
+  isExploreDesktopLayout,
+  previewOpeningOf,
+} from './screen/explore_screen_state';
