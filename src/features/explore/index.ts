@@ -83,3 +83,4 @@ export {
   isExploreDesktopLayout,
   previewOpeningOf,
 } from './screen/explore_screen_state';
+export { exploreTextStyle, type ExploreTextRole, type ExploreTextStyle } from './screen/explore_typography';
