@@ -45,8 +45,11 @@ export interface AppConfig {
   readonly webDomain: string;
   /** The activity share site's address: a published activity's link is this + "/activities/" + its id. */
   readonly activityShareBaseUrl: string;
-  /** The icon every hiking trail of the feeds shows, whatever icon its category was sent with. */
-  readonly hikingCategoryIconUrl: string;
+  /**
+   * The icon every hiking trail of the feeds shows, whatever icon its category was sent with; the explore feed
+   * has its own default when none is set.
+   */
+  readonly hikingCategoryIconUrl?: string;
   /** Whether this is a development build (enables the development pages). */
   readonly isDevelopment: boolean;
 }
@@ -68,8 +71,6 @@ export const DEFAULT_LIVE_SHARE_BASE_URL = 'https://live.sorvanta.app';
 export const DEFAULT_WEB_DOMAIN = 'sorvanta.app';
 
 export const DEFAULT_MAP_STYLE_SERVER_URL = 'https://maps.sorvanta.app';
-
-export const DEFAULT_HIKING_CATEGORY_ICON_URL = 'https://cdn.sorvanta.app/icons/categories/hiking.svg';
 
 export function readAppConfig(env: Env): AppConfig {
   return {
@@ -109,7 +110,6 @@ export function readAppConfig(env: Env): AppConfig {
       /\/+$/,
       '',
     ),
-    hikingCategoryIconUrl: text(env, 'VITE_HIKING_CATEGORY_ICON_URL', DEFAULT_HIKING_CATEGORY_ICON_URL),
     isDevelopment: env.DEV === true || env.MODE === 'development',
   };
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { AppConfigHolder } from '@/core/config/app_config';
 import { ActivityPreviewModel } from '@/features/preview_activity';
-import { ExploreModel, HIKING_CATEGORY_NAME } from './explore_model';
+import { ExploreModel, HIKING_CATEGORY_NAME, hikingCategoryIconUrl } from './explore_model';
 import { withSizedVariant } from './explore_display';
 
 const item = (extra: Record<string, unknown>) =>
@@ -23,7 +23,10 @@ describe('ExploreModel.fromJson', () => {
   it('writes the hiking category one way and gives it the fixed icon', () => {
     const hiking = item({ category_name_fa: 'کوه پیمایی', category_icon_url: 'https://x/y.svg' });
     expect(hiking.categoryNameFa).toBe(HIKING_CATEGORY_NAME);
-    expect(hiking.categoryIconUrl).toBe(AppConfigHolder.instance.hikingCategoryIconUrl);
+    expect(hiking.categoryIconUrl).toBe(hikingCategoryIconUrl());
+    AppConfigHolder.override({ hikingCategoryIconUrl: 'https://cdn.test/h.svg' });
+    expect(item({ category_name_fa: 'کوه‌پیمایی' }).categoryIconUrl).toBe('https://cdn.test/h.svg');
+    AppConfigHolder.reset();
     const cycling = item({ category_name_fa: 'دوچرخه‌سواری', category_icon_url: 'https://x/c.svg' });
     expect([cycling.categoryNameFa, cycling.categoryIconUrl]).toEqual(['دوچرخه‌سواری', 'https://x/c.svg']);
   });

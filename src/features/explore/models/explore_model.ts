@@ -38,6 +38,13 @@ export class ExploreWaypointType {
   }
 }
 
+export const DEFAULT_HIKING_CATEGORY_ICON_URL = 'https://cdn.sorvanta.app/icons/categories/hiking.svg';
+
+/** The fixed icon of the hiking category: the setting, else the product's own. */
+export function hikingCategoryIconUrl(): string {
+  return AppConfigHolder.instance.hikingCategoryIconUrl ?? DEFAULT_HIKING_CATEGORY_ICON_URL;
+}
+
 /** The Persian hiking category as the feeds write it (with its zero-width non-joiner). */
 export const HIKING_CATEGORY_NAME = 'کوه\u200cپیمایی';
 const HIKING_KEY = normalizeCategoryKey(HIKING_CATEGORY_NAME);
@@ -217,7 +224,7 @@ export class ExploreModel implements ExploreModelFields {
     let categoryIconUrl = textForm(json.category_icon_url);
     if (normalizeCategoryKey(categoryNameFa) === HIKING_KEY) {
       categoryNameFa = HIKING_CATEGORY_NAME;
-      categoryIconUrl = AppConfigHolder.instance.hikingCategoryIconUrl;
+      categoryIconUrl = hikingCategoryIconUrl();
     }
     const activityDate =
       textForm(
