@@ -84,3 +84,4 @@ export {
   previewOpeningOf,
 } from './screen/explore_screen_state';
 export { exploreTextStyle, type ExploreTextRole, type ExploreTextStyle } from './screen/explore_typography';
+export { createExploreRepository } from './data/explore_dependencies';

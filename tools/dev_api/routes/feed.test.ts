@@ -6,8 +6,7 @@ import { createTrackingDbHarness } from '@test/tracking_db_harness';
 import {
   ExploreAdRepository,
   ExploreFeedError,
-  ExploreRepository,
-  createExploreCacheService,
+  createExploreRepository,
   type ExploreModel,
 } from '@/features/explore';
 import { createDevApi } from '../app';
@@ -20,14 +19,11 @@ function setUp(token: string | null = 'dev-access-u-1001') {
   const api = createDevApi();
   const http = new FetchHttpClient(async (input, init) => api.app.fetch(new Request(input, init)));
   const db = createTrackingDbHarness();
-  const repository = new ExploreRepository({
-    http,
+  const repository = createExploreRepository({
+    api: http,
     session: { getUserId: async () => 'u-1001', getAccessToken: async () => token },
     location: { getQuickLocation: async () => ({ latitude: 35.8, longitude: 51.42 }) },
-    cache: createExploreCacheService({
-      openDatabase: async () => (await db.service.db()).database,
-      clock: db.clock,
-    }),
+    database: db.service,
     clock: db.clock,
   });
   return { api, http, repository };

@@ -336,6 +336,15 @@ export class ExploreModel implements ExploreModelFields {
     return activity !== '' ? activity : this.id.trim();
   }
 
+  /** The start latitude (as the nearby and map searches name it). */
+  get latitude(): number | null {
+    return this.geoLat;
+  }
+
+  get longitude(): number | null {
+    return this.geoLng;
+  }
+
   get mediumMainImageUrl(): string {
     return withSizedVariant(this.mainImageUrl, 'medium');
   }
