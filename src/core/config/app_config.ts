@@ -45,6 +45,11 @@ export interface AppConfig {
   readonly webDomain: string;
   /** The activity share site's address: a published activity's link is this + "/activities/" + its id. */
   readonly activityShareBaseUrl: string;
+  /**
+   * The icon every hiking trail of the feeds shows, whatever icon its category was sent with; the explore feed
+   * has its own default when none is set.
+   */
+  readonly hikingCategoryIconUrl?: string;
   /** Whether this is a development build (enables the development pages). */
   readonly isDevelopment: boolean;
 }

@@ -14,6 +14,7 @@ import { registerUploadRoutes } from './uploads';
 import { registerUserRoutes } from './users';
 import { registerNotificationRoutes } from './notifications';
 import { registerTrailRoutes } from './trails';
+import { registerFeedRoutes } from './feed';
 
 /** Every route group of the development API. */
 export function registerRoutes(app: Hono, api: Hono, state: DevState): void {
@@ -31,4 +32,5 @@ export function registerRoutes(app: Hono, api: Hono, state: DevState): void {
   registerUserRoutes(api, state);
   registerNotificationRoutes(api, state);
   registerTrailRoutes(api, state);
+  registerFeedRoutes(api, state);
 }

@@ -1,4 +1,5 @@
 import type { Clock } from '@/platform/clock/clock';
+import { firstObjectsOfJsonList } from './json_list_prefix';
 import type { ObjectCollection, ObjectDatabase, StoredRecord } from '@/platform/database/object_database';
 
 export const EXPLORE_CACHE_COLLECTION = 'ExploreCacheEntry';
@@ -70,9 +71,13 @@ const isJsonObject = (value: unknown): value is Record<string, unknown> =>
 
 /**
  * The stored trails of a row: a JSON list, or an object whose "trails" member is one (any other shape holds no
- * trails); only the objects among them, at most 50. Throws when the text is not JSON.
+ * trails); only the objects among them, at most 50. Throws when the text (or, for a list, the part of it
+ * read) is not JSON.
  */
 export function cachedTrailObjects(trailsJson: string): Record<string, unknown>[] {
+  // A stored list is read only as far as its first 50 objects: a large page set stays cheap to open.
+  const prefix = firstObjectsOfJsonList(trailsJson, EXPLORE_CACHE_MAX_TRAILS);
+  if (prefix !== null) return prefix;
   const decoded = JSON.parse(trailsJson) as unknown;
   const list = Array.isArray(decoded)
     ? decoded

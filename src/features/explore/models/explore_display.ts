@@ -1,0 +1,56 @@
+// What a feed item derives for display: its image in a size variant of the product's image host, and the
+// Persian date text of its activity.
+import { toPersianDigits } from '@/core/utils/digits';
+import { dateTimeFields, toLocal, tryParseIso8601, type DateTimeValue } from '@/core/utils/date_time';
+import { gregorianToJalali, JALALI_MONTHS } from '@/core/widgets/map_controls/weather/weather_calendar';
+
+const SIZE_SEGMENTS = new Set(['small', 'medium', 'large', 'original', 'thumbnail', 'thumb']);
+
+/**
+ * The product's own image URL in the given size ("small", "medium"): the size segment before the file name
+ * replaced, or inserted before a file name with an extension. Any other URL comes back trimmed and unchanged.
+ */
+export function withSizedVariant(url: string, variant: string): string {
+  const trimmed = url.trim();
+  if (trimmed === '' || variant === '') return trimmed;
+  const size = variant.toLowerCase();
+  if (trimmed.includes(`/${size}/`)) return trimmed;
+  if (!URL.canParse(trimmed)) return trimmed;
+  const parsed = new URL(trimmed);
+  if (parsed.host === '' || !parsed.hostname.toLowerCase().includes('sorvanta')) return trimmed;
+  const segments = parsed.pathname.split('/').filter((s) => s !== '');
+  if (segments.length === 0) return trimmed;
+  const last = segments.length - 1;
+  if (segments.length >= 2 && SIZE_SEGMENTS.has(segments[last - 1]!.toLowerCase())) {
+    segments[last - 1] = size;
+  } else if (segments[last]!.includes('.')) {
+    segments.splice(last, 0, size);
+  } else {
+    return trimmed;
+  }
+  parsed.pathname = `/${segments.join('/')}`;
+  return parsed.toString();
+}
+
+/** A date or date-time text as sent; a value with a zone in local time; null when blank or unreadable. */
+export function parseFeedDate(text: string): DateTimeValue | null {
+  const trimmed = text.trim();
+  if (trimmed === '') return null;
+  const parsed = tryParseIso8601(trimmed);
+  return parsed === null ? null : toLocal(parsed);
+}
+
+/** Monday first, as the calendar fields count. */
+const WEEKDAYS = ['دوشنبه', 'سه\u200cشنبه', 'چهارشنبه', 'پنج\u200cشنبه', 'جمعه', 'شنبه', 'یکشنبه'];
+
+/** "weekday day month year" of the local date in the Persian calendar, numbers in Persian digits. */
+export function persianDateText(value: DateTimeValue): string {
+  const f = dateTimeFields(toLocal(value));
+  const j = gregorianToJalali(f.year, f.month, f.day);
+  return [
+    WEEKDAYS[f.weekday - 1],
+    toPersianDigits(j.day),
+    JALALI_MONTHS[j.month - 1],
+    toPersianDigits(j.year),
+  ].join(' ');
+}

@@ -1,0 +1,188 @@
+// The trail filter as the feed reads it. The filter itself belongs to the trail filter feature; the feed needs
+// only its JSON form, from which it takes every field it sends, its cache keys and its analytics.
+import { isJsonObject } from '@/core/utils/json_reading';
+import { dateTimeFields, toLocal, tryParseIso8601, type DateTimeValue } from '@/core/utils/date_time';
+
+/** What the feed asks of a trail filter: its JSON object (null and blank entries left out). */
+export interface FeedTrailFilter {
+  toJson(): Readonly<Record<string, unknown>>;
+}
+
+/** The fields of a trail filter, read from its JSON form; null means no constraint. */
+export interface FeedFilterFields {
+  readonly activityTypes: readonly string[] | null;
+  readonly minDistance: number | null;
+  readonly maxDistance: number | null;
+  readonly minElevation: number | null;
+  readonly maxElevation: number | null;
+  readonly minLength: number | null;
+  readonly maxLength: number | null;
+  readonly difficulty: string | null;
+  readonly trailType: string | null;
+  readonly hasPhoto: boolean | null;
+  readonly verifiedOnly: boolean | null;
+  readonly dateRange: { readonly start: DateTimeValue; readonly end: DateTimeValue } | null;
+  readonly seasons: readonly string[] | null;
+  readonly state: string | null;
+  readonly city: string | null;
+  readonly sortBy: string | null;
+}
+
+const RANGE_JSON_KEYS = [
+  'min_distance',
+  'max_distance',
+  'min_elevation',
+  'max_elevation',
+  'min_length',
+  'max_length',
+];
+
+const num = (v: unknown): number | null => (typeof v === 'number' ? v : null);
+const text = (v: unknown): string | null => (typeof v === 'string' ? v : null);
+const bool = (v: unknown): boolean | null => (typeof v === 'boolean' ? v : null);
+const texts = (v: unknown): readonly string[] | null =>
+  Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string') : typeof v === 'string' ? [v] : null;
+
+function dateRange(v: unknown): FeedFilterFields['dateRange'] {
+  if (!isJsonObject(v)) return null;
+  const start = tryParseIso8601(text(v.start));
+  const end = tryParseIso8601(text(v.end));
+  return start && end ? { start, end } : null;
+}
+
+/** The filter's JSON object; an absent filter or one whose toJson fails reads as none. */
+export function filterJson(
+  filter: FeedTrailFilter | null | undefined,
+): Readonly<Record<string, unknown>> | null {
+  if (!filter) return null;
+  try {
+    const json = filter.toJson();
+    return isJsonObject(json) ? json : null;
+  } catch {
+    return null;
+  }
+}
+
+/** The JSON text that identifies a filter by value (null without one). */
+export function filterKeyText(filter: FeedTrailFilter | null | undefined): string | null {
+  const json = filterJson(filter);
+  return json === null ? null : JSON.stringify(json);
+}
+
+/** The fields of the filter's JSON object. */
+export function readFilterFields(json: Readonly<Record<string, unknown>> | null): FeedFilterFields | null {
+  if (json === null) return null;
+  return {
+    activityTypes: texts(json.activity_types),
+    minDistance: num(json.min_distance),
+    maxDistance: num(json.max_distance),
+    minElevation: num(json.min_elevation),
+    maxElevation: num(json.max_elevation),
+    minLength: num(json.min_length),
+    maxLength: num(json.max_length),
+    difficulty: text(json.difficulty),
+    trailType: text(json.trail_type),
+    hasPhoto: bool(json.has_photo),
+    verifiedOnly: bool(json.verified_only),
+    dateRange: dateRange(json.date_range),
+    seasons: texts(json.season),
+    state: text(json.state),
+    city: text(json.city),
+    sortBy: text(json.sort),
+  };
+}
+
+/** The filter with its six range bounds cleared (the feed sends ranges in its own form). */
+export function withoutRanges(
+  json: Readonly<Record<string, unknown>> | null,
+): Readonly<Record<string, unknown>> | null {
+  if (json === null) return null;
+  return Object.fromEntries(Object.entries(json).filter(([k]) => !RANGE_JSON_KEYS.includes(k)));
+}
+
+const nonBlank = (v: string | null): v is string => v !== null && v.trim() !== '';
+
+/** The names of the active parts of a filter, in a fixed order (the sort never counts). */
+export function filterDimensions(f: FeedFilterFields | null, verifiedName = 'verified_only'): string[] {
+  if (f === null) return [];
+  const parts: Array<[string, boolean]> = [
+    ['activity_type', (f.activityTypes?.length ?? 0) > 0],
+    ['distance', f.minDistance !== null || f.maxDistance !== null],
+    ['elevation', f.minElevation !== null || f.maxElevation !== null],
+    ['length', f.minLength !== null || f.maxLength !== null],
+    ['difficulty', nonBlank(f.difficulty)],
+    ['trail_type', nonBlank(f.trailType)],
+    ['has_photo', f.hasPhoto === true],
+    [verifiedName, f.verifiedOnly === true],
+    ['date_range', f.dateRange !== null],
+    ['season', (f.seasons?.length ?? 0) > 0],
+    ['state', nonBlank(f.state)],
+    ['city', nonBlank(f.city)],
+  ];
+  return parts.filter(([, on]) => on).map(([name]) => name);
+}
+
+/** The number of active filter groups, the sort left out. */
+export const appliedFilterCount = (f: FeedFilterFields | null): number => filterDimensions(f).length;
+
+/** The trimmed sort, or null when blank. */
+export const sortOf = (f: FeedFilterFields | null): string | null =>
+  f !== null && nonBlank(f.sortBy) ? f.sortBy.trim() : null;
+
+function numberText(n: number): string {
+  if (Number.isInteger(n)) return String(n);
+  return n.toFixed(2).replace(/0+$/, '').replace(/\.$/, '');
+}
+
+function rangeClauses(key: string, min: number | null, max: number | null): string[] {
+  const lo = min !== null && min > 0 ? min : null;
+  const hi = max !== null && max > 0 ? max : null;
+  if (lo !== null && hi !== null && hi < lo)
+    return [`${key} >= ${numberText(hi)}`, `${key} <= ${numberText(lo)}`];
+  const out: string[] = [];
+  if (lo !== null) out.push(`${key} >= ${numberText(lo)}`);
+  if (hi !== null) out.push(`${key} <= ${numberText(hi)}`);
+  return out;
+}
+
+const quoted = (v: string) => `"${v.trim().replace(/\\/g, '\\\\').replace(/"/g, '\\"')}"`;
+
+/**
+ * The filter as one expression text, clauses joined by " AND "; null without a clause. It names a request in
+ * the memory cache and in diagnostics only and is never sent.
+ */
+export function buildFilterFromTrailFilter(f: FeedFilterFields | null): string | null {
+  if (f === null) return null;
+  const clauses: string[] = [];
+  for (const [key, value] of [
+    ['difficulty', f.difficulty],
+    ['trail_type', f.trailType],
+    ['state', f.state],
+    ['city', f.city],
+  ] as const) {
+    if (nonBlank(value)) clauses.push(`${key} = ${quoted(value)}`);
+  }
+  clauses.push(
+    ...rangeClauses('distance_reported', f.minLength ?? f.minDistance, f.maxLength ?? f.maxDistance),
+  );
+  clauses.push(...rangeClauses('max_elevation', f.minElevation, f.maxElevation));
+  if (f.hasPhoto === true) clauses.push('main_image_url != ""');
+  if (f.verifiedOnly === true) clauses.push('verified = true');
+  if (f.dateRange) {
+    clauses.push(`activity_date >= "${isoText(f.dateRange.start)}"`);
+    clauses.push(`activity_date <= "${isoText(f.dateRange.end)}"`);
+  }
+  return clauses.length === 0 ? null : clauses.join(' AND ');
+}
+
+function isoText(value: DateTimeValue): string {
+  const f = dateTimeFields(value);
+  const p = (n: number, w: number) => String(n).padStart(w, '0');
+  return `${p(f.year, 4)}-${p(f.month, 2)}-${p(f.day, 2)}T${p(f.hour, 2)}:${p(f.minute, 2)}:${p(f.second, 2)}${value.isUtc ? 'Z' : ''}`;
+}
+
+/** The local calendar date as "yyyy-mm-dd". */
+export function localDateText(value: DateTimeValue): string {
+  const f = dateTimeFields(toLocal(value));
+  return `${String(f.year).padStart(4, '0')}-${String(f.month).padStart(2, '0')}-${String(f.day).padStart(2, '0')}`;
+}

@@ -1,0 +1,124 @@
+import { ApiConstants } from '@/core/constants/api_constants';
+import { isJsonObject } from '@/core/utils/json_reading';
+import { epochMillis, toUtc, tryParseIso8601, type DateTimeValue } from '@/core/utils/date_time';
+import type { Clock } from '@/platform/clock/clock';
+import type { HttpClient } from '@/platform/http/http_client';
+
+/** An ad card whose member holds a value of the wrong type. */
+export class ExploreAdFormatError extends TypeError {
+  readonly code = 'invalid_response';
+  constructor(field: string) {
+    super(`Ad card field "${field}" is not a text`);
+    this.name = 'ExploreAdFormatError';
+  }
+}
+
+function text(json: Readonly<Record<string, unknown>>, key: string): string {
+  const value = json[key];
+  if (value === null || value === undefined) return '';
+  if (typeof value !== 'string') throw new ExploreAdFormatError(key);
+  return value.trim();
+}
+
+function priority(value: unknown): number {
+  if (typeof value === 'number' && Number.isFinite(value)) return Math.trunc(value);
+  if (typeof value === 'string') {
+    const t = value.trim();
+    return /^[+-]?\d+$/.test(t) ? Number.parseInt(t, 10) : 0;
+  }
+  return 0;
+}
+
+/** One promotional card of the feed. */
+export class ExploreAdModel {
+  constructor(
+    readonly title: string,
+    readonly subtitle: string,
+    readonly imageUrl: string,
+    readonly targetUrl: string,
+    readonly targetType: string,
+    readonly priority: number,
+    /** In UTC; null when the card never expires. */
+    readonly expiresAt: DateTimeValue | null,
+  ) {}
+
+  /** A card from its JSON object; throws ExploreAdFormatError when a text member holds another type. */
+  static fromJson(json: Readonly<Record<string, unknown>>): ExploreAdModel {
+    text(json, 'id');
+    text(json, 'placement');
+    const expires = typeof json.expires_at === 'string' ? json.expires_at.trim() : '';
+    const parsed = expires === '' ? null : tryParseIso8601(expires);
+    return new ExploreAdModel(
+      text(json, 'title'),
+      text(json, 'subtitle'),
+      text(json, 'image_url'),
+      text(json, 'target_url'),
+      text(json, 'target_type'),
+      priority(json.priority),
+      parsed === null ? null : toUtc(parsed),
+    );
+  }
+}
+
+/** Where a tap on an ad card may lead: an https page, or one of the app's own routes. */
+export type ExploreAdTarget =
+  { readonly kind: 'external'; readonly url: string } | { readonly kind: 'route'; readonly name: string };
+
+/**
+ * The target of a card, or null when it leads anywhere else: a server-sent target never opens another scheme
+ * (intent:, tel:, file:, plain http) nor a route the app does not have.
+ */
+export function exploreAdTarget(
+  ad: ExploreAdModel,
+  isAppRoute: (name: string) => boolean,
+): ExploreAdTarget | null {
+  const target = ad.targetUrl;
+  const type = ad.targetType.toLowerCase();
+  if (target.startsWith('/') && !target.startsWith('//')) {
+    if (type === 'external') return null;
+    const name = target.split(/[?#]/)[0]!;
+    return isAppRoute(name) ? { kind: 'route', name: target } : null;
+  }
+  if (type === 'internal' || !URL.canParse(target)) return null;
+  const url = new URL(target);
+  return url.protocol === 'https:' && url.hostname !== '' ? { kind: 'external', url: url.toString() } : null;
+}
+
+/** The feed's ad cards: loaded once per screen; any failure means a feed without ads. */
+export class ExploreAdRepository {
+  constructor(
+    private readonly http: HttpClient,
+    private readonly clock: Clock,
+  ) {}
+
+  async fetchAdCards(): Promise<ExploreAdModel[]> {
+    try {
+      const response = await this.http.get(ApiConstants.adCardsUri());
+      if (response.status < 200 || response.status > 299) return [];
+      const body = (await response.text()).trim();
+      if (body === '') return [];
+      const decoded: unknown = JSON.parse(body);
+      if (!isJsonObject(decoded) || !Array.isArray(decoded.items)) return [];
+      const now = this.clock.nowMs();
+      const cards: ExploreAdModel[] = [];
+      for (const item of decoded.items as unknown[]) {
+        if (!isJsonObject(item)) continue;
+        let card: ExploreAdModel;
+        try {
+          card = ExploreAdModel.fromJson(item);
+        } catch {
+          continue;
+        }
+        if (card.imageUrl === '' || card.targetUrl === '') continue;
+        if (card.expiresAt !== null && epochMillis(card.expiresAt) < now) continue;
+        cards.push(card);
+      }
+      return cards
+        .map((card, index) => ({ card, index }))
+        .sort((a, b) => b.card.priority - a.card.priority || a.index - b.index)
+        .map((e) => e.card);
+    } catch {
+      return [];
+    }
+  }
+}
