@@ -8,6 +8,8 @@ export interface DevLivePoint {
   lon: number;
   receivedAt: string;
   viaSms: boolean;
+  /** The optional readings the point came with, under their JSON keys (accuracy, battery_level, ...). */
+  details?: Record<string, unknown>;
 }
 
 export interface DevLiveSession {
