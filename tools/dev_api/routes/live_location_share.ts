@@ -35,7 +35,9 @@ const lastOf = (list: DevLivePoint[]) =>
 /** The session of a share token that may be shown, or the error reply (404 unknown, 410 expired). */
 function shareOf(c: Context, live: DevLiveLocationState): DevLiveSession | Response {
   const token = c.req.param('token') ?? '';
-  const session = [...live.sessions.values()].find((s) => s.shareToken !== null && s.shareToken === token);
+  const session = [...live.sessions.values(), ...live.seededShares].find(
+    (s) => s.shareToken !== null && s.shareToken === token,
+  );
   if (!session) return c.json({ detail: 'share not found' }, 404);
   advanceSeededShare(live, session);
   if (session.status === 'active' && live.nowMs() >= session.expiresAtMs) session.status = 'expired';

@@ -132,10 +132,10 @@ function seedShare(
     points: new Map(),
   };
   tracks.set(session, { ...track, anchorMs: null });
-  live.sessions.set(session.sessionId, session);
+  live.seededShares.push(session);
 }
 
-/** Adds the seeded shares (owned by a user nobody signs in as, so they never block a sender's own session). */
+/** Adds the seeded shares; they are kept apart from the senders' sessions, which the sender's endpoints see. */
 export function seedLiveLocationShares(live: DevLiveLocationState): void {
   const walkMs = 3 * 3_600_000;
   seedShare(

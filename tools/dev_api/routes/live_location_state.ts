@@ -39,6 +39,8 @@ export type DevLiveLocationFault =
 
 export interface DevLiveLocationState {
   sessions: Map<string, DevLiveSession>;
+  /** Shares seeded for the public viewer, apart from the senders' own sessions. */
+  seededShares: DevLiveSession[];
   fault: DevLiveLocationFault | null;
   /** Requests held by a "never" fault; they are answered with 503 when the fault is cleared. */
   held: Array<() => void>;
@@ -51,6 +53,7 @@ export interface DevLiveLocationState {
 export function createDevLiveLocationState(): DevLiveLocationState {
   return {
     sessions: new Map(),
+    seededShares: [],
     fault: null,
     held: [],
     nowMs: () => Date.now(),

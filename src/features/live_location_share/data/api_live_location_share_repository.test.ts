@@ -66,6 +66,8 @@ describe('the share client', () => {
         has_more: 'TRUE',
         latest_sequence: '7',
         server_time: '2026-01-01T08:00:00Z',
+        // No offset: the server's UTC, not the device's Tehran time.
+        started_at: '2026-01-01T07:00:00',
         points: [
           { sequence: '3', lat: '35.5', lon: 51, id: '  ', accuracy: '12.5', battery_level: 0.4 },
           {
@@ -83,6 +85,7 @@ describe('the share client', () => {
     expect(snapshot.hasMore).toBe(true);
     expect(snapshot.latestSequence).toBe(7);
     expect(snapshot.serverTime).toBe(Date.UTC(2026, 0, 1, 8, 0, 0));
+    expect(snapshot.startedAt).toBe(Date.UTC(2026, 0, 1, 7, 0, 0));
     expect(snapshot.points.map((p) => [p.sequence, p.lat, p.lon, p.id])).toEqual([
       [3, 35.5, 51, null],
       [12, 90, -180, null],

@@ -48,12 +48,18 @@ export function readShareText(value: unknown): string | null {
   return text === '' ? null : text;
 }
 
-/** An ISO-8601 date and time as epoch milliseconds (a time without a zone is the device's local time). */
+/**
+ * An ISO-8601 date and time as epoch milliseconds. A time without a zone offset is UTC, the server's own zone
+ * (read as the device's local time it would age every position by the device's offset).
+ */
 export function readShareTime(value: unknown): number | null {
   const text = readShareText(value);
   if (text === null) return null;
   const parsed = tryParseIso8601(text);
-  return parsed === null ? null : epochMillis(parsed);
+  if (parsed === null) return null;
+  if (parsed.isUtc) return epochMillis(parsed);
+  const asUtc = tryParseIso8601(`${text}Z`);
+  return epochMillis(asUtc ?? parsed);
 }
 
 function parseFailure(message: string, statusCode: number | null): LiveLocationShareException {
