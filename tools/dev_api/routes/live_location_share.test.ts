@@ -56,6 +56,14 @@ describe('the public share endpoints of the development API', () => {
     expect(page.points.map((p) => p.sequence)).toEqual([182, 183, 184, 185]);
     expect(page.latestSequence).toBe(185);
     expect(authorizations.every((a) => a === null)).toBe(true);
+
+    // Ended by a test, the share takes no more points and its snapshot says so.
+    await api.app.fetch(
+      new Request(`${BASE}dev/live-location/share/${SEEDED_SHARE_TOKENS.active}/end`, { method: 'POST' }),
+    );
+    await clock.advance(60_000);
+    const ended = await repository.fetchSnapshot(SEEDED_SHARE_TOKENS.active);
+    expect(ended).toMatchObject({ status: 'ended', latestSequence: 185, endedAt: clock.nowMs() - 60_000 });
   });
 
   it('hand a long track over in pages, and report ended, expired and unknown shares', async () => {

@@ -82,6 +82,17 @@ export function registerLiveLocationShareRoutes(api: Hono, state: DevState): voi
     });
   });
 
+  // Tests end a share (a seeded one too) the way its sender would.
+  api.post('/dev/live-location/share/:token/end', (c) => {
+    const session = shareOf(c, live);
+    if (session instanceof Response) return session;
+    if (session.status === 'active') {
+      session.status = 'ended';
+      session.endedAtMs = live.nowMs();
+    }
+    return c.json({ session_id: session.sessionId, status: session.status });
+  });
+
   api.get('/live-location/share/:token/points', (c) => {
     const session = shareOf(c, live);
     if (session instanceof Response) return session;

@@ -101,8 +101,10 @@ export function advanceSeededShare(live: DevLiveLocationState, session: DevLiveS
     if (session.status === 'ended')
       session.endedAtMs = session.startedAtMs + (track.pointCount ?? 0) * POINT_EVERY_MS;
   }
+  // A share that has ended takes no more points.
+  const until = session.endedAtMs ?? now;
   const upTo = track.growing
-    ? Math.floor((now - session.startedAtMs) / POINT_EVERY_MS) + 1
+    ? Math.floor((until - session.startedAtMs) / POINT_EVERY_MS) + 1
     : (track.pointCount ?? 0);
   for (let sequence = session.points.size + 1; sequence <= upTo; sequence++) {
     const point = seededPoint(session, track, sequence);
