@@ -72,14 +72,15 @@ export function LiveLocationShareMap(props: LiveLocationShareMapProps) {
     },
     (event, error) => kit.logger.logError('map', event, error),
   );
-  const previousLayer = useRef(layerSignature(props.selectedLayer));
+  const styleUri = resolveMapLayerRenderStyleUri(props.selectedLayer);
+  const previous = useRef({ layer: layerSignature(props.selectedLayer), style: styleUri });
   useEffect(() => () => engine.current?.dispose(), []);
   useEffect(() => {
-    const signature = layerSignature(props.selectedLayer);
-    const layerChanged = signature !== previousLayer.current;
-    previousLayer.current = signature;
-    engine.current?.update({ points: props.points, latestPoint: props.latestPoint }, layerChanged);
-  }, [props.points, props.latestPoint, props.selectedLayer]);
+    const layer = layerSignature(props.selectedLayer);
+    const change = { layer: layer !== previous.current.layer, style: styleUri !== previous.current.style };
+    previous.current = { layer, style: styleUri };
+    engine.current?.update({ points: props.points, latestPoint: props.latestPoint }, change);
+  }, [props.points, props.latestPoint, props.selectedLayer, styleUri]);
 
   const initialCamera = useRef(
     props.latestPoint
@@ -101,7 +102,7 @@ export function LiveLocationShareMap(props: LiveLocationShareMapProps) {
     >
       <SimpleMap
         camera={initialCamera.current}
-        styleUri={resolveMapLayerRenderStyleUri(props.selectedLayer)}
+        styleUri={styleUri}
         attributionBottomInset={props.bottomInset}
         onMapCreated={(map: MapView) => engine.current?.handleMapCreated(map)}
         onStyleLoaded={(map: MapView) => engine.current?.handleMapReady(map)}

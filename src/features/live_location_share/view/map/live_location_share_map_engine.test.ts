@@ -51,7 +51,7 @@ describe('the share map engine', () => {
     ]);
     expect(eases()).toHaveLength(1);
     expect(eases()[0]!.args[1]).toBe(720);
-    engine.update(inputs(4), false);
+    engine.update(inputs(4));
     expect(eases()).toHaveLength(1);
   });
 
@@ -60,12 +60,18 @@ describe('the share map engine', () => {
     engine.handleMapReady(map);
     const first = sends();
     const same = inputs(3);
-    engine.update({ points: [...same.points], latestPoint: same.latestPoint }, false);
+    engine.update({ points: [...same.points], latestPoint: same.latestPoint });
     expect(sends()).toBe(first);
-    engine.update(same, true);
+    engine.update(same, { layer: true, style: true });
+    expect(sends()).toBe(first);
     void map.loadStyle('asset://b.json');
     engine.handleMapReady(map);
     expect(sends()).toBe(first + 4);
+    // Another layer over the same style: no style load comes, the data is sent again at once.
+    engine.update(same, { layer: true, style: false });
+    expect(sends()).toBe(first + 8);
+    engine.update(inputs(5));
+    expect(sends()).toBe(first + 12);
     expect(map.sources.get(TRACK_SOURCE)?.data).toMatchObject({ type: 'Feature' });
     expect(eases()).toHaveLength(1);
   });
@@ -94,7 +100,7 @@ describe('the share map engine', () => {
     engine.handleMapReady(second);
     expect(second.callsOf('easeTo')).toHaveLength(1);
     engine.dispose();
-    engine.update(inputs(9), false);
+    engine.update(inputs(9));
     expect(second.callsOf('setGeoJsonData')).toHaveLength(4);
     expect(eases()).toHaveLength(1);
   });

@@ -87,6 +87,8 @@ const LAYERS: readonly MapLayerSpec[] = [
   },
 ];
 
+const NO_CHANGE = { layer: false, style: false } as const;
+
 export const FIT_MAX_ZOOM = 16;
 export const FIT_DURATION_MS = 720;
 export const CENTER_ZOOM = 15.5;
@@ -142,14 +144,21 @@ export class LiveLocationShareMapEngine {
     this.prepareAndSync(map, this.mapGeneration);
   }
 
-  /** New inputs from the screen; `layerChanged` when the base map changed (its style re-sends everything). */
-  update(inputs: ShareMapInputs, layerChanged: boolean): void {
+  /**
+   * New inputs from the screen. After a change of base map everything is sent again; when its style differs
+   * too, the sending waits for that style to load (it holds none of the sources until then).
+   */
+  update(
+    inputs: ShareMapInputs,
+    change: { readonly layer: boolean; readonly style: boolean } = NO_CHANGE,
+  ): void {
     const before = shareDataSignature(this.inputs.points, this.inputs.latestPoint);
     this.inputs = inputs;
-    if (layerChanged) {
-      // The new style holds none of the sources: everything is sent again once it has loaded.
-      this.dataSignature = null;
-      this.styleReady = false;
+    if (change.layer || change.style) this.dataSignature = null;
+    if (change.style) this.styleReady = false;
+    if (change.layer && !change.style) {
+      this.syncMapData(!this.hasFittedOnce);
+      return;
     }
     if (shareDataSignature(inputs.points, inputs.latestPoint) !== before)
       this.syncMapData(!this.hasFittedOnce);
