@@ -1,5 +1,6 @@
 // Seed data of the development API. Tokens here are development-only values the dev server makes up.
 import { createDevLiveLocationState, type DevLiveLocationState } from './routes/live_location_state';
+import { seedLiveLocationShares } from './routes/live_location_share_seed';
 import type { DevNotification, DevPushDevice } from './notification_seed';
 import { createDevTrails, type DevTrail } from './trails/trail_catalogue';
 import { createDevTrailFaultState, type DevTrailFaultState } from './trails/trail_faults';
@@ -225,6 +226,7 @@ export function createDevState(): DevState {
   };
   // Live location reads the server's one clock, so a test that moves it moves both.
   state.liveLocation.nowMs = () => state.nowMs();
+  seedLiveLocationShares(state.liveLocation);
   // A ready-made session for the demo user.
   state.refreshTokens.set('dev-refresh-u-1001', 'u-1001');
   state.accessTokens.set('dev-access-u-1001', 'u-1001');

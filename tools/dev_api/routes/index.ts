@@ -8,6 +8,7 @@ import { registerMapConfigRoutes } from './map_config';
 import { registerIconRoutes } from './icons';
 import { registerNearbyWaypointRoutes } from './nearby_waypoints';
 import { registerLiveLocationRoutes } from './live_location';
+import { registerLiveLocationShareRoutes } from './live_location_share';
 import { registerRecordLogRoutes } from './record_log';
 import { registerFeedbackRoutes } from './feedback';
 import { registerUploadRoutes } from './uploads';
@@ -26,6 +27,7 @@ export function registerRoutes(app: Hono, api: Hono, state: DevState): void {
   registerActivitySyncRoutes(api, state);
   registerNearbyWaypointRoutes(api);
   registerLiveLocationRoutes(api, state);
+  registerLiveLocationShareRoutes(api, state);
   registerUploadRoutes(app, api, state);
   registerRecordLogRoutes(api, state);
   registerFeedbackRoutes(api, state);

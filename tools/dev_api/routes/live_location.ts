@@ -15,6 +15,26 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+const POINT_DETAIL_KEYS = [
+  'altitude',
+  'accuracy',
+  'speed',
+  'heading',
+  'battery_level',
+  'battery_charging',
+  'is_offline_buffered',
+] as const;
+
+/** The optional readings of an uploaded point that the public share endpoints report back. */
+function pointDetails(item: Record<string, unknown>): Record<string, unknown> {
+  const out: Record<string, unknown> = {};
+  for (const key of POINT_DETAIL_KEYS) {
+    const value = item[key];
+    if (typeof value === 'number' || typeof value === 'boolean') out[key] = value;
+  }
+  return out;
+}
+
 const positiveInt = (v: unknown) => typeof v === 'number' && Number.isInteger(v) && v > 0;
 const iso = (ms: number) => new Date(ms).toISOString();
 
@@ -103,8 +123,7 @@ export function registerLiveLocationRoutes(api: Hono, state: DevState): void {
         status: body.end_status,
         remaining: typeof body.count === 'number' ? body.count : null,
       });
-    }
-    else if (typeof body.status === 'number') {
+    } else if (typeof body.status === 'number') {
       setDevLiveLocationFault(live, {
         kind: 'status',
         status: body.status,
@@ -235,6 +254,7 @@ export function registerLiveLocationRoutes(api: Hono, state: DevState): void {
           lon,
           receivedAt,
           viaSms: false,
+          details: pointDetails(item),
         });
       }
       counts[status] += 1;

@@ -8,6 +8,8 @@ export interface DevLivePoint {
   lon: number;
   receivedAt: string;
   viaSms: boolean;
+  /** The optional readings the point came with, under their JSON keys (accuracy, battery_level, ...). */
+  details?: Record<string, unknown>;
 }
 
 export interface DevLiveSession {
@@ -37,6 +39,8 @@ export type DevLiveLocationFault =
 
 export interface DevLiveLocationState {
   sessions: Map<string, DevLiveSession>;
+  /** Shares seeded for the public viewer, apart from the senders' own sessions. */
+  seededShares: DevLiveSession[];
   fault: DevLiveLocationFault | null;
   /** Requests held by a "never" fault; they are answered with 503 when the fault is cleared. */
   held: Array<() => void>;
@@ -49,6 +53,7 @@ export interface DevLiveLocationState {
 export function createDevLiveLocationState(): DevLiveLocationState {
   return {
     sessions: new Map(),
+    seededShares: [],
     fault: null,
     held: [],
     nowMs: () => Date.now(),

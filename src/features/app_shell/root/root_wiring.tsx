@@ -282,7 +282,7 @@ export function buildRootServices(options: RootWiringOptions): SorvantaRootServi
     previewRoute: (args) => previewActivityRoute(args),
     profileRoute,
     liveShareRoute: (token) =>
-      new AppRoute(() => <LiveLocationShareViewerScreen shareToken={token} />, {
+      new AppRoute(() => <LiveLocationShareViewerScreen shareToken={token} services={platform} />, {
         settings: { name: `/live/${segment(token)}` },
       }),
     // The navigation screen comes with trail navigation; until then a GPX link opens the home tab.

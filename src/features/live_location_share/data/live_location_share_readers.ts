@@ -1,0 +1,173 @@
+// Lenient readers of the share endpoints' JSON, and the parsing of points, snapshots and pages. A field of the
+// wrong kind reads as absent; only the fields a point or a snapshot cannot do without fail the reply.
+import { epochMillis, tryParseIso8601 } from '@/core/utils/date_time';
+import { isJsonObject } from '@/core/utils/json_reading';
+import { tryParseDouble, tryParseInt } from '@/core/utils/number_parsing';
+import {
+  LiveLocationShareStatusX,
+  type LiveLocationSharePoint,
+  type LiveLocationSharePointsPage,
+  type LiveLocationShareSnapshot,
+} from '@/features/live_location_share/domain/live_location_share_models';
+import { LiveLocationShareException } from '@/features/live_location_share/domain/live_location_share_exception';
+
+type Json = Readonly<Record<string, unknown>>;
+
+/** An integer; another finite number truncated toward zero; a text of an integer. */
+export function readShareInt(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : null;
+  if (typeof value === 'string') return tryParseInt(value.trim());
+  return null;
+}
+
+/** A number, or a text of one. */
+export function readShareReal(value: unknown): number | null {
+  if (typeof value === 'number') return value;
+  if (typeof value === 'string') return tryParseDouble(value.trim());
+  return null;
+}
+
+/** A boolean; a number (true unless 0); "true"/"false" in any case, or a text of a number. */
+export function readShareFlag(value: unknown): boolean | null {
+  if (typeof value === 'boolean') return value;
+  if (typeof value === 'number') return value !== 0;
+  if (typeof value === 'string') {
+    const text = value.trim().toLowerCase();
+    if (text === 'true') return true;
+    if (text === 'false') return false;
+    const n = tryParseDouble(text);
+    return n === null ? null : n !== 0;
+  }
+  return null;
+}
+
+/** A text, trimmed; blank counts as absent. */
+export function readShareText(value: unknown): string | null {
+  if (typeof value !== 'string') return null;
+  const text = value.trim();
+  return text === '' ? null : text;
+}
+
+/**
+ * An ISO-8601 date and time as epoch milliseconds. A time without a zone offset is UTC, the server's own zone
+ * (read as the device's local time it would age every position by the device's offset).
+ */
+export function readShareTime(value: unknown): number | null {
+  const text = readShareText(value);
+  if (text === null) return null;
+  const parsed = tryParseIso8601(text);
+  if (parsed === null) return null;
+  if (parsed.isUtc) return epochMillis(parsed);
+  const asUtc = tryParseIso8601(`${text}Z`);
+  return epochMillis(asUtc ?? parsed);
+}
+
+function parseFailure(message: string, statusCode: number | null): LiveLocationShareException {
+  return new LiveLocationShareException('parse', message, statusCode);
+}
+
+export function parseSharePoint(
+  element: unknown,
+  place: string,
+  statusCode: number | null,
+): LiveLocationSharePoint {
+  if (!isJsonObject(element))
+    throw parseFailure(`Live Location share point in ${place} was invalid.`, statusCode);
+  const sequence = readShareInt(element.sequence);
+  if (sequence === null || sequence < 0)
+    throw parseFailure('Live Location share point has invalid sequence.', statusCode);
+  const lat = readShareReal(element.lat);
+  if (lat === null || !(lat >= -90 && lat <= 90))
+    throw parseFailure('Live Location share point has invalid lat.', statusCode);
+  const lon = readShareReal(element.lon);
+  if (lon === null || !(lon >= -180 && lon <= 180))
+    throw parseFailure('Live Location share point has invalid lon.', statusCode);
+  return {
+    id: readShareText(element.id),
+    sequence,
+    recordedAt: readShareTime(element.recorded_at),
+    receivedAt: readShareTime(element.received_at),
+    lat,
+    lon,
+    altitude: readShareReal(element.altitude),
+    accuracy: readShareReal(element.accuracy),
+    speed: readShareReal(element.speed),
+    heading: readShareReal(element.heading),
+    batteryLevel: readShareReal(element.battery_level),
+    batteryCharging: readShareFlag(element.battery_charging),
+    source: readShareText(element.source),
+    isOfflineBuffered: readShareFlag(element.is_offline_buffered),
+    isSuspicious: readShareFlag(element.is_suspicious),
+    suspiciousReason: readShareText(element.suspicious_reason),
+  };
+}
+
+function parsePointList(value: unknown, statusCode: number | null): LiveLocationSharePoint[] {
+  if (value === undefined || value === null) return [];
+  if (!Array.isArray(value))
+    throw parseFailure('Live Location share response has invalid points.', statusCode);
+  return value.map((element) => parseSharePoint(element, 'points', statusCode));
+}
+
+export function parseShareSnapshot(data: Json, statusCode: number | null): LiveLocationShareSnapshot {
+  const sessionId = readShareText(data.session_id);
+  if (sessionId === null)
+    throw parseFailure('Live Location share response is missing session_id.', statusCode);
+  const latest =
+    data.latest === undefined || data.latest === null
+      ? null
+      : parseSharePoint(data.latest, 'latest', statusCode);
+  return {
+    sessionId,
+    status: LiveLocationShareStatusX.fromApiValue(typeof data.status === 'string' ? data.status : null),
+    startedAt: readShareTime(data.started_at),
+    endedAt: readShareTime(data.ended_at),
+    expiresAt: readShareTime(data.expires_at),
+    lastPointAt: readShareTime(data.last_point_at),
+    lastApiPointAt: readShareTime(data.last_api_point_at),
+    lastSmsPointAt: readShareTime(data.last_sms_point_at),
+    uploadIntervalSeconds: readShareInt(data.upload_interval_seconds),
+    smsFallbackAfterSeconds: readShareInt(data.sms_fallback_after_seconds),
+    latest,
+    points: parsePointList(data.points, statusCode),
+    latestSequence: readShareInt(data.latest_sequence),
+    returnedUntilSequence: readShareInt(data.returned_until_sequence),
+    hasMore: readShareFlag(data.has_more) ?? false,
+    serverTime: readShareTime(data.server_time),
+  };
+}
+
+export function parseSharePointsPage(data: Json, statusCode: number | null): LiveLocationSharePointsPage {
+  return {
+    points: parsePointList(data.points, statusCode),
+    latestSequence: readShareInt(data.latest_sequence),
+    serverTime: readShareTime(data.server_time),
+    hasMore: readShareFlag(data.has_more) ?? false,
+  };
+}
+
+/** The first non-blank text among "message", "error", "detail" and the same under "data", in that order. */
+export function extractShareErrorMessage(body: string): string | null {
+  const text = body.trim();
+  if (text === '') return null;
+  let json: unknown;
+  try {
+    json = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  if (!isJsonObject(json)) return null;
+  const keys = ['message', 'error', 'detail'] as const;
+  for (const key of keys) {
+    const found = readShareText(json[key]);
+    if (found !== null) return found;
+  }
+  const data = json.data;
+  if (isJsonObject(data)) {
+    for (const key of keys) {
+      const found = readShareText(data[key]);
+      if (found !== null) return found;
+    }
+  }
+  return null;
+}
