@@ -1,0 +1,129 @@
+import { useEffect, useMemo, useState } from 'react';
+import { ApiClient } from '@/core/network/api_client';
+import { toEnglishDigits } from '@/core/utils/digits';
+import { epochMillis } from '@/core/utils/date_time';
+import type { MapView } from '@/platform/map/map_view';
+import type { Platform } from '@/platform/platform';
+import { readGpxDocument } from '@/services/gpx_document_reader';
+import {
+  LazyPreviewMap,
+  previewWaypointMarkerFrom,
+  TrailRepository,
+  type PreviewMapServices,
+  type PreviewTimedRoutePoint,
+  type TrailPolylineModel,
+} from '@/features/preview_activity';
+import './map_dev_page.css';
+
+const DEFAULT_TRAIL = 'alborz-tochal-darband';
+
+/** What the page draws: the full-screen trail preview map, the inline one, or the share-story one. */
+type Mode = 'fullscreen' | 'inline' | 'share';
+
+declare global {
+  interface Window {
+    /** The preview map of the development page, for browser tests that read its drawn features. */
+    __previewMap?: MapView | null;
+  }
+}
+
+async function timedPoints(model: TrailPolylineModel): Promise<PreviewTimedRoutePoint[]> {
+  if (!model.gpxUrl) return [];
+  const response = await ApiClient.instance.get(model.gpxUrl);
+  if (response.status !== 200) return [];
+  const text = toEnglishDigits(new TextDecoder().decode(await response.bytes()));
+  return (readGpxDocument(text, true) ?? []).map((p) => ({
+    point: { lng: p.longitude, lat: p.latitude },
+    time_ms: p.time ? epochMillis(p.time) : null,
+  }));
+}
+
+/**
+ * Development page with one route preview map over a seeded trail of the development API
+ * (`?trail=<ref id>&mode=fullscreen|inline|share`), fetched through the trail client.
+ */
+export function PreviewMapDevPage({ platform }: { platform: Platform }) {
+  const query = new URLSearchParams(location.search);
+  const refId = query.get('trail') ?? DEFAULT_TRAIL;
+  const mode = (query.get('mode') as Mode | null) ?? 'fullscreen';
+  const [trail, setTrail] = useState<TrailPolylineModel | null>(null);
+  const [timed, setTimed] = useState<PreviewTimedRoutePoint[] | null>(null);
+  const [failure, setFailure] = useState<string | null>(null);
+  const services = useMemo<PreviewMapServices>(
+    () => ({ scheduler: platform.scheduler, http: platform.http, preferences: platform.preferences }),
+    [platform],
+  );
+
+  useEffect(() => {
+    const repository = new TrailRepository(ApiClient.instance, platform.scheduler);
+    repository.fetchEncodedPolyline(refId).then(
+      (model) => {
+        setTrail(model);
+        void timedPoints(model).then(setTimed, () => setTimed([]));
+      },
+      (error: unknown) => setFailure(String(error)),
+    );
+  }, [refId, platform]);
+
+  const points = trail?.points ?? [];
+  const first = points[0] ?? { lng: 51.409, lat: 35.887 };
+  const full = mode === 'fullscreen';
+  const share = mode === 'share';
+  return (
+    <main
+      className="map-dev-page"
+      dir="rtl"
+      data-testid="preview-map-dev-page"
+      data-trail={trail?.refId}
+      data-route-points={points.length}
+      data-timed-points={timed?.length}
+      data-failure={failure ?? undefined}
+      style={{
+        display: 'flex',
+        flexDirection: 'column',
+        justifyContent: full ? 'stretch' : 'center',
+        padding: full ? 0 : 12,
+      }}
+    >
+      {trail && timed ? (
+        <LazyPreviewMap
+          services={services}
+          diagnosticsScreen="PreviewMapDevPage"
+          height={full ? window.innerHeight : share ? 520 : 320}
+          initialCenter={first}
+          initialZoom={share ? 12.4 : 12}
+          routePoints={points}
+          waypointMarkers={share ? null : trail.waypoints.map(previewWaypointMarkerFrom)}
+          timedRoutePoints={share ? null : timed}
+          interactive
+          gesturesEnabled={full || share}
+          showRecenterControl={full}
+          showLayerControl={full}
+          show3dControl={full || share}
+          showPitchControl={full || share}
+          showDistanceMarkersControl={full}
+          startWithOverview={!share}
+          overviewZoom={4.2}
+          introDelayMs={300}
+          introDurationMs={2200}
+          routeFitPadding={
+            full
+              ? { left: 40, top: 90, right: 70, bottom: 140 }
+              : { left: 22, top: 26, right: 22, bottom: 26 }
+          }
+          restoreLayerPreference={!share}
+          persistLayerPreference={!share}
+          preferredLayerId={share ? null : 'topo'}
+          isFullscreenPreview={full}
+          shareRouteStyle={share}
+          routeColor={share ? 0xffe65100 : null}
+          onMap={(map) => {
+            window.__previewMap = map;
+          }}
+        />
+      ) : (
+        <p data-testid="preview-map-dev-status">{failure ?? '…'}</p>
+      )}
+    </main>
+  );
+}
