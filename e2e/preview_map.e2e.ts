@@ -24,8 +24,6 @@ function rendered(page: Page): Promise<Record<keyof typeof LAYERS, number>> {
   }, LAYERS);
 }
 
-const mapAttr = (page: Page, name: string) => page.locator('[data-testid="preview-map"]').getAttribute(name);
-
 /** Waits until the map has drawn the route and no camera flight is running, then lets the tiles settle. */
 async function settled(page: Page): Promise<void> {
   await page.waitForSelector(
@@ -104,9 +102,12 @@ describe('route preview map over a seeded trail', () => {
     await page.waitForSelector('[data-testid="map-layer-picker"]');
     await page.click('.map-layer-card[data-layer-id="satellite"]');
     await page.waitForSelector('[data-testid="preview-map"][data-layer="satellite"]');
-    await page.waitForSelector('[data-testid="preview-map"][data-style-ready="true"][data-route-drawn="true"]', {
-      timeout: 30_000,
-    });
+    await page.waitForSelector(
+      '[data-testid="preview-map"][data-style-ready="true"][data-route-drawn="true"]',
+      {
+        timeout: 30_000,
+      },
+    );
     await page.waitForTimeout(1500);
     const after = await rendered(page);
     expect(after.route).toBeGreaterThan(0);
