@@ -392,6 +392,7 @@ export class PreviewMapEngine {
 
   /** The map once it is ready to be captured: style, route, terrain and camera settled; null after 5.2 s. */
   async waitForMapReady(terrainRequired: () => boolean = () => false): Promise<MapView | null> {
+    if (this.map === null && this.generation > 0 && this.disposed) return null;
     if (!this.styleReady || !this.map) await new Promise<void>((resolve) => this.readyWaiters.push(resolve));
     const expected =
       this.inputs.routePoints.length > 1 || (this.inputs.routeSegments ?? []).some((s) => s.length >= 2);
