@@ -21,9 +21,11 @@ import { PreviewDistanceAnnotations } from './preview_map_distance_annotations';
 import { PreviewMapControls } from './preview_map_controls';
 import { PreviewMapEngine, type PreviewMapEngineInputs } from './preview_map_engine';
 import { createWaypointIconLoader } from './preview_map_icons';
-import { isMapTilerCredentialError, isMapTilerStyle, styleUriForLog } from './preview_map_layer_choice';
+import { shouldRefreshRejectedCredential, styleUriForLog } from './preview_map_layer_choice';
 import { useLayerChoice } from './use_preview_map_layer';
-import { DistanceMarkerTooltip, WaypointTooltip } from './preview_map_tooltips';
+import { DistanceMarkerTooltip, waypointGallery, WaypointTooltip } from './preview_map_tooltips';
+import { ImageGalleryPage } from '@/core/widgets/image_viewer/image_gallery_page';
+import type { PreviewWaypointMarker } from './preview_map_models';
 import './preview_map.css';
 
 /** What the preview map runs on, handed in by its host. */
@@ -94,6 +96,7 @@ export function PreviewMap(props: PreviewMapProps) {
   const refreshed = useRef(new Set<string>());
   const [controlsVisible, setControlsVisible] = useState(true);
   const [picking, setPicking] = useState(false);
+  const [gallery, setGallery] = useState<PreviewWaypointMarker | null>(null);
   const [show3dLabel, setShow3dLabel] = useState(true);
   const tapPending = useRef<Promise<void> | null>(null);
 
@@ -166,10 +169,8 @@ export function PreviewMap(props: PreviewMapProps) {
         map_mode: props.isFullscreenPreview ? 'fullscreen' : 'inline',
         failure_reason: 'unknown',
       });
-      const uri = latest.current.styleUri;
-      if (!isMapTilerStyle(uri) || !isMapTilerCredentialError(String(error?.message ?? error))) return;
-      if (refreshed.current.has(uri)) return;
-      refreshed.current.add(uri);
+      const message = String(error instanceof Error ? error.message : error);
+      if (!shouldRefreshRejectedCredential(latest.current.styleUri, message, refreshed.current)) return;
       void config.refresh({ force: true }).catch(() => undefined);
     });
     props.onMap?.(map);
@@ -239,6 +240,7 @@ export function PreviewMap(props: PreviewMapProps) {
           marker={engine.selection.waypoint.marker}
           anchor={engine.selection.waypoint.anchor}
           mapWidth={width}
+          onOpenPhoto={setGallery}
         />
       ) : null}
       {engine.selection.distance ? (
@@ -270,6 +272,14 @@ export function PreviewMap(props: PreviewMapProps) {
         }}
         onPitch={(p) => void engine.setPitch(p)}
       />
+      {gallery ? (
+        <div className="preview-map__gallery">
+          <ImageGalleryPage
+            {...waypointGallery(gallery, props.waypointMarkers ?? [])}
+            onClose={() => setGallery(null)}
+          />
+        </div>
+      ) : null}
       {picking ? (
         <div className="preview-map__sheet">
           <div className="preview-map__barrier" onClick={() => setPicking(false)} />
@@ -278,8 +288,9 @@ export function PreviewMap(props: PreviewMapProps) {
             items={mapLayerPickerItems(config.layers, layer.selected)}
             onSelected={(chosen) => {
               setPicking(false);
-              if (layer.apply(chosen)) engine.styleSwitched();
-              else
+              const outcome = layer.apply(chosen);
+              if (outcome === 'style') engine.styleSwitched();
+              else if (outcome === 'layer')
                 void engine.terrain.set(engine.currentMap, engine.threeD, () =>
                   resolveConfiguredTerrain(chosen, styleUri, 1.3),
                 );

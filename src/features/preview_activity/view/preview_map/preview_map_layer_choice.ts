@@ -26,3 +26,18 @@ export function isMapTilerCredentialError(message: string): boolean {
 export function styleUriForLog(styleUri: string): string {
   return redactSecretQueryParameters(styleUri);
 }
+
+/**
+ * Whether a map load failure should force a refresh of the map configuration: only a MapTiler style whose key
+ * was refused, once per style address (`refreshed` remembers them).
+ */
+export function shouldRefreshRejectedCredential(
+  styleUri: string,
+  message: string,
+  refreshed: Set<string>,
+): boolean {
+  if (!isMapTilerStyle(styleUri) || !isMapTilerCredentialError(message)) return false;
+  if (refreshed.has(styleUri)) return false;
+  refreshed.add(styleUri);
+  return true;
+}

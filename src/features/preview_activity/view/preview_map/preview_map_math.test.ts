@@ -10,7 +10,13 @@ import {
   routeBounds,
 } from './preview_map_camera';
 import { distanceMarkerSource, resolveWaypointIconSource } from './preview_map_geojson';
-import { isMapTilerCredentialError, styleUriForLog } from './preview_map_layer_choice';
+import {
+  isMapTilerCredentialError,
+  shouldRefreshRejectedCredential,
+  styleUriForLog,
+} from './preview_map_layer_choice';
+import { waypointGallery } from './preview_map_tooltips';
+import type { PreviewWaypointMarker } from './preview_map_models';
 import {
   decimateRoute,
   pointsSignature,
@@ -217,5 +223,55 @@ describe('layer choice and icons', () => {
   it('puts a server-relative icon path on the API host', () => {
     const resolved = resolveWaypointIconSource('/media/icons/a.png');
     expect(resolved).toMatch(/^https?:\/\/[^/]+\/media\/icons\/a\.png$/);
+  });
+});
+
+describe('map load failures', () => {
+  it('refresh the configuration once per rejected MapTiler style, never for other styles or failures', () => {
+    const refreshed = new Set<string>();
+    const tiler = 'https://api.maptiler.com/maps/outdoor/style.json?key=a';
+    expect(shouldRefreshRejectedCredential('asset://styles/outdoor.json', 'HTTP 403', refreshed)).toBe(false);
+    expect(shouldRefreshRejectedCredential(tiler, 'timeout', refreshed)).toBe(false);
+    expect(shouldRefreshRejectedCredential(tiler, 'AJAXError: Forbidden (403)', refreshed)).toBe(true);
+    expect(shouldRefreshRejectedCredential(tiler, 'AJAXError: Forbidden (403)', refreshed)).toBe(false);
+    // The refresh brought another address, rejected too: one more refresh.
+    expect(shouldRefreshRejectedCredential(`${tiler}b`, 'Unauthorized', refreshed)).toBe(true);
+  });
+});
+
+describe('waypoint gallery', () => {
+  const marker = (id: string, imageUrl: string, name = '', type = ''): PreviewWaypointMarker => ({
+    id,
+    name,
+    type,
+    imageUrl,
+    iconUrl: '',
+    latitude: 35.7,
+    longitude: 51.4,
+    elevation: null,
+  });
+
+  it('shows every waypoint photo, opened at the tapped one, with names or the tapped title', () => {
+    const list = [
+      marker('a', 'https://p/a.jpg', 'چشمه', 'آب'),
+      marker('b', ''),
+      marker('c', ' https://p/c.jpg '),
+    ];
+    expect(waypointGallery(list[2]!, list)).toEqual({
+      images: ['https://p/a.jpg', 'https://p/c.jpg'],
+      initialIndex: 1,
+      title: 'نقطه مسیر',
+      description: undefined,
+      titles: ['چشمه', 'نقطه مسیر'],
+      descriptions: ['آب', ''],
+    });
+  });
+
+  it('shows the tapped photo alone when the list holds no photo any more', () => {
+    const tapped = marker('x', 'https://p/x.jpg', 'قله');
+    expect(waypointGallery(tapped, [marker('y', '')])).toMatchObject({
+      images: ['https://p/x.jpg'],
+      initialIndex: 0,
+    });
   });
 });

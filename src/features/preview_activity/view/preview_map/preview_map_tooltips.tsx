@@ -102,3 +102,20 @@ export function DistanceMarkerTooltip({
     </div>
   );
 }
+
+/** What the gallery opened from a waypoint's photo shows: every waypoint photo of the trail, at the tapped one. */
+export function waypointGallery(tapped: PreviewWaypointMarker, markers: readonly PreviewWaypointMarker[]) {
+  const photos = markers.filter((m) => m.imageUrl.trim() !== '');
+  const url = tapped.imageUrl.trim();
+  const title = waypointTitle(tapped);
+  const at = photos.findIndex((m) => m.id === tapped.id && m.imageUrl.trim() === url);
+  const orNone = (text: string) => (text.trim() === '' ? undefined : text.trim());
+  return {
+    images: photos.length > 0 ? photos.map((m) => m.imageUrl.trim()) : [url],
+    initialIndex: Math.max(0, at),
+    title,
+    description: orNone(tapped.type),
+    titles: photos.map((m) => (m.name.trim() === '' ? title : m.name.trim())),
+    descriptions: photos.map((m) => orNone(m.type) ?? ''),
+  };
+}

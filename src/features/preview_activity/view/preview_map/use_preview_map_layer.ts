@@ -20,8 +20,11 @@ export interface LayerChoiceInputs {
 
 export interface LayerChoice {
   readonly selected: MapLayerOption;
-  /** The user picked a layer; true when its style differs from the one shown. */
-  apply(layer: MapLayerOption): boolean;
+  /**
+   * The user picked a layer: "none" when it is the one shown, "layer" for another layer on the same style,
+   * "style" when its style differs.
+   */
+  apply(layer: MapLayerOption): 'none' | 'layer' | 'style';
 }
 
 function hostLayer(config: MapConfigController, inputs: LayerChoiceInputs): MapLayerOption {
@@ -93,7 +96,7 @@ export function useLayerChoice(
     apply(layer) {
       const style = resolveMapLayerRenderStyleUri(layer);
       const current = resolveMapLayerRenderStyleUri(selected);
-      if (layer.id === selected.id && style === current) return false;
+      if (layer.id === selected.id && style === current) return 'none';
       setChosen(layer);
       read.current.analytics?.capture('preview_activity_map_layer_changed', {
         source: 'route_map',
@@ -103,7 +106,7 @@ export function useLayerChoice(
       if (read.current.persistLayerPreference && preferences) {
         void preferences.setString(PREVIEW_MAP_LAYER_PREFERENCE, layer.id).catch(() => undefined);
       }
-      return style !== current;
+      return style !== current ? 'style' : 'layer';
     },
   };
 }
