@@ -132,6 +132,13 @@ export function PreviewMap(props: PreviewMapProps) {
     });
     const label = props.services.scheduler.setTimeout(() => setShow3dLabel(false), 5000);
     return () => {
+      kit.logger.log('map', 'preview_mapbox_dispose_start', 'info', {
+        screen,
+        data: {
+          styleLoadedBeforeDispose: engine.isStyleLoaded,
+          hasMapInstance: engine.currentMap !== null,
+        },
+      });
       props.services.scheduler.cancel(label);
       annotations.remove();
       engine.dispose();
@@ -142,15 +149,20 @@ export function PreviewMap(props: PreviewMapProps) {
   }, []);
 
   if (props.handleRef) {
+    const selected = layer.selected;
     props.handleRef.current = {
       waitForMapReady: () => engine.waitForMapReady(),
       waitForPendingMapTap: async () => {
         const pending = tapPending.current;
         if (pending) await Promise.race([pending, props.services.scheduler.delay(300)]);
       },
-      isRouteInteractionReady: engine.isRouteInteractionReady,
-      selectedLayer: layer.selected,
-      hasOpenTooltip: engine.selection.hasOpenCard,
+      get isRouteInteractionReady() {
+        return engine.isRouteInteractionReady;
+      },
+      selectedLayer: selected,
+      get hasOpenTooltip() {
+        return engine.selection.hasOpenCard;
+      },
     };
   }
 

@@ -1,0 +1,106 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { AppConfigHolder } from '@/core/config/app_config';
+import { createMemoryPlatform } from '@/core/di/memory_platform';
+import { MapPlatformContext } from '@/core/map/map_platform_context';
+import { flushMicrotasks } from '@/platform/clock/fake_clock';
+import { createMemoryMapPlatform, type MemoryMapPlatform } from '@/platform/map/map_platform';
+import { MapConfigController, MapConfigRepository } from '@/features/map_features';
+import { line } from '@test/preview_map_rig';
+import { PreviewMap, type PreviewMapProps } from './preview_map';
+import { PREVIEW_MAP_LAYER_PREFERENCE } from './preview_map_layer_choice';
+
+let maps: MemoryMapPlatform;
+let platform: ReturnType<typeof createMemoryPlatform>;
+
+beforeEach(() => {
+  platform = createMemoryPlatform();
+  AppConfigHolder.override({ mapStyleServerUrl: 'https://maps.example.org' });
+  MapConfigController.install(
+    new MapConfigController(
+      new MapConfigRepository({
+        http: platform.http,
+        preferences: platform.preferences,
+        clock: platform.clock,
+        scheduler: platform.scheduler,
+      }),
+    ),
+  );
+  maps = createMemoryMapPlatform();
+});
+
+afterEach(() => {
+  cleanup();
+  MapConfigController.reset();
+  AppConfigHolder.reset();
+});
+
+async function renderMap(props: Partial<PreviewMapProps> = {}) {
+  render(
+    <MapPlatformContext.Provider value={maps}>
+      <PreviewMap
+        services={{ scheduler: platform.scheduler, http: platform.http, preferences: platform.preferences }}
+        height={600}
+        initialCenter={{ lng: 51.4, lat: 35.7 }}
+        initialZoom={12}
+        routePoints={line(10)}
+        interactive
+        gesturesEnabled
+        isFullscreenPreview
+        startWithOverview={false}
+        overviewZoom={4.2}
+        introDelayMs={300}
+        introDurationMs={2200}
+        routeFitPadding={{ left: 20, top: 20, right: 20, bottom: 20 }}
+        showLayerControl
+        restoreLayerPreference
+        persistLayerPreference
+        {...props}
+      />
+    </MapPlatformContext.Provider>,
+  );
+  await settle();
+}
+
+/** Lets the configuration load (its request gets no answer and times out) and the map react. */
+async function settle() {
+  await act(async () => {
+    for (let i = 0; i < 40; i++) await platform.clock.advance(500);
+    await flushMicrotasks();
+  });
+}
+
+const shownLayer = () => screen.getByTestId('preview-map').getAttribute('data-layer');
+
+describe('the layer the preview map shows', () => {
+  it('restores the stored choice, and a pick is stored for the next map', async () => {
+    const layers = MapConfigController.instance.layers.map((l) => l.id);
+    const other = layers[layers.length - 1]!;
+    await platform.preferences.setString(PREVIEW_MAP_LAYER_PREFERENCE, other);
+    await renderMap();
+    expect(shownLayer()).toBe(other);
+
+    fireEvent.click(screen.getByTestId('preview-map-layer-control'));
+    const first = layers[0]!;
+    fireEvent.click(document.querySelector(`.map-layer-card[data-layer-id="${first}"]`)!);
+    await settle();
+    expect(shownLayer()).toBe(first);
+    expect(await platform.preferences.getString(PREVIEW_MAP_LAYER_PREFERENCE)).toBe(first);
+  });
+
+  it('replaces a stored layer that is no longer configured with the first configured one', async () => {
+    await platform.preferences.setString(PREVIEW_MAP_LAYER_PREFERENCE, 'retired-layer');
+    await renderMap();
+    const first = MapConfigController.instance.layers[0]!.id;
+    expect(shownLayer()).toBe(first);
+    expect(await platform.preferences.getString(PREVIEW_MAP_LAYER_PREFERENCE)).toBe(first);
+  });
+
+  it('keeps a host-given layer whatever is stored', async () => {
+    const layers = MapConfigController.instance.layers;
+    await platform.preferences.setString(PREVIEW_MAP_LAYER_PREFERENCE, layers[0]!.id);
+    await renderMap({ initialLayer: layers[layers.length - 1]!, restoreLayerPreference: false });
+    expect(shownLayer()).toBe(layers[layers.length - 1]!.id);
+  });
+});
