@@ -5,6 +5,7 @@ import { epochMillis } from '@/core/utils/date_time';
 import type { MapView } from '@/platform/map/map_view';
 import type { Platform } from '@/platform/platform';
 import { readGpxDocument } from '@/services/gpx_document_reader';
+import { MapLayerOption } from '@/features/map_features';
 import {
   LazyPreviewMap,
   previewWaypointMarkerFrom,
@@ -16,6 +17,12 @@ import {
 import './map_dev_page.css';
 
 const DEFAULT_TRAIL = 'alborz-tochal-darband';
+
+/** A layer whose style cannot be loaded (`?style=broken`): the map records the failure and shows no route. */
+const BROKEN_LAYER = new MapLayerOption('broken', 'broken', '', 'asset://styles/missing-style.json', {
+  name: 'map',
+  variant: 'outlined',
+});
 
 /** What the page draws: the full-screen trail preview map, the inline one, or the share-story one. */
 type Mode = 'fullscreen' | 'inline' | 'share';
@@ -49,6 +56,8 @@ export function PreviewMapDevPage({ platform }: { platform: Platform }) {
   const [trail, setTrail] = useState<TrailPolylineModel | null>(null);
   const [timed, setTimed] = useState<PreviewTimedRoutePoint[] | null>(null);
   const [failure, setFailure] = useState<string | null>(null);
+  const [mapErrors, setMapErrors] = useState(0);
+  const broken = query.get('style') === 'broken';
   const services = useMemo<PreviewMapServices>(
     () => ({ scheduler: platform.scheduler, http: platform.http, preferences: platform.preferences }),
     [platform],
@@ -78,6 +87,7 @@ export function PreviewMapDevPage({ platform }: { platform: Platform }) {
       data-route-points={points.length}
       data-timed-points={timed?.length}
       data-failure={failure ?? undefined}
+      data-map-errors={mapErrors}
       style={{
         display: 'flex',
         flexDirection: 'column',
@@ -117,8 +127,10 @@ export function PreviewMapDevPage({ platform }: { platform: Platform }) {
           isFullscreenPreview={full}
           shareRouteStyle={share}
           routeColor={share ? 0xffe65100 : null}
+          initialLayer={broken ? BROKEN_LAYER : null}
           onMap={(map) => {
             window.__previewMap = map;
+            map?.on('error', () => setMapErrors((n) => n + 1));
           }}
         />
       ) : (

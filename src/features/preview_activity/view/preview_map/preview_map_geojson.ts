@@ -129,9 +129,14 @@ export function buildDistanceMarkerGeoJson(markers: readonly MapDistanceMarker[]
     coordinates: [m.longitude, m.latitude],
     properties: safeFeatureProperties({ distanceKm: m.distanceKm }),
   }));
+  // The passing times take part in the signature, so a track whose times alone changed shows the new ones.
+  const timed = features.map((f, i) => ({
+    ...f,
+    properties: { ...f.properties, time: String(markers[i]!.time_ms ?? -1) },
+  }));
   return {
     geoJson: collection(features.map((f) => point(f.coordinates[0]!, f.coordinates[1]!, f.properties))),
-    signature: featureSignature('dm', features, ['distanceKm']),
+    signature: featureSignature('dm', timed, ['distanceKm', 'time']),
   };
 }
 

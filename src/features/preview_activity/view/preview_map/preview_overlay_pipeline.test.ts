@@ -148,6 +148,17 @@ describe('the overlay pass', () => {
     expect(drawn[0]).toBeCloseTo(51.43, 9);
   });
 
+  it('takes new passing times of the same track into the kilometre markers', async () => {
+    const route = line(60);
+    const timed = (offset: number) => route.map((point, i) => ({ point, time_ms: offset + i * 60_000 }));
+    const r = rig(inputs({ routePoints: route, timedRoutePoints: timed(0) }));
+    await r.loadStyle();
+    const before = r.engine.overlays.distanceMarkers[0]!.time_ms!;
+    r.engine.update(inputs({ routePoints: route, timedRoutePoints: timed(3_600_000) }));
+    await r.settle();
+    expect(r.engine.overlays.distanceMarkers[0]!.time_ms).toBe(before + 3_600_000);
+  });
+
   it('shows the kilometre markers only when switched on, and refuses with none to show', async () => {
     const r = rig(inputs({ routePoints: line(60) }));
     await r.loadStyle();
