@@ -104,3 +104,25 @@ describe('the layer the preview map shows', () => {
     expect(shownLayer()).toBe(layers[layers.length - 1]!.id);
   });
 });
+
+describe('the 3D control', () => {
+  it('names its mode for 5 s after the first frame and again after each toggle', async () => {
+    await renderMap({ show3dControl: true });
+    // The configuration load in renderMap took longer than 5 s of the clock: the label is gone.
+    expect(screen.queryByText('نقشه ۳ بعدی')).toBeNull();
+    fireEvent.click(screen.getByTestId('preview-map-3d-toggle'));
+    await act(async () => {
+      await flushMicrotasks();
+    });
+    expect(screen.getByText('نقشه ۲ بعدی')).toBeTruthy();
+    expect(screen.getByTestId('preview-map').getAttribute('data-three-d')).toBe('true');
+    await act(async () => {
+      await platform.clock.advance(4900);
+    });
+    expect(screen.queryByText('نقشه ۲ بعدی')).not.toBeNull();
+    await act(async () => {
+      await platform.clock.advance(200);
+    });
+    expect(screen.queryByText('نقشه ۲ بعدی')).toBeNull();
+  });
+});

@@ -98,6 +98,13 @@ export function PreviewMap(props: PreviewMapProps) {
   const [picking, setPicking] = useState(false);
   const [gallery, setGallery] = useState<PreviewWaypointMarker | null>(null);
   const [show3dLabel, setShow3dLabel] = useState(true);
+  const labelTimer = useRef<ReturnType<Scheduler['setTimeout']> | null>(null);
+  /** The 3D control names its mode for 5 s: after the first frame and after every toggle. */
+  const show3dLabelFor5s = () => {
+    setShow3dLabel(true);
+    props.services.scheduler.cancel(labelTimer.current);
+    labelTimer.current = props.services.scheduler.setTimeout(() => setShow3dLabel(false), 5000);
+  };
   const tapPending = useRef<Promise<void> | null>(null);
 
   const annotations = useMemo(
@@ -130,7 +137,7 @@ export function PreviewMap(props: PreviewMapProps) {
       screen,
       data: { interactive: props.interactive, isFullscreenPreview: props.isFullscreenPreview },
     });
-    const label = props.services.scheduler.setTimeout(() => setShow3dLabel(false), 5000);
+    show3dLabelFor5s();
     return () => {
       kit.logger.log('map', 'preview_mapbox_dispose_start', 'info', {
         screen,
@@ -139,7 +146,7 @@ export function PreviewMap(props: PreviewMapProps) {
           hasMapInstance: engine.currentMap !== null,
         },
       });
-      props.services.scheduler.cancel(label);
+      props.services.scheduler.cancel(labelTimer.current);
       annotations.remove();
       engine.dispose();
       props.onMap?.(null);
@@ -279,7 +286,7 @@ export function PreviewMap(props: PreviewMapProps) {
         onLayer={() => setPicking(true)}
         onDistance={() => engine.toggleDistanceMarkers()}
         on3d={() => {
-          setShow3dLabel(true);
+          show3dLabelFor5s();
           void engine.toggle3d();
         }}
         onPitch={(p) => void engine.setPitch(p)}
