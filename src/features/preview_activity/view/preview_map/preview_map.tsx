@@ -8,6 +8,8 @@ import type { HttpClient } from '@/platform/http/http_client';
 import type { LngLat, MapView } from '@/platform/map/map_view';
 import type { Preferences } from '@/platform/preferences/preferences';
 import {
+  ExistingStyleTerrainSource,
+  ExternalRasterDemTerrainSource,
   MapLayerPickerSheet,
   mapLayerPickerItems,
   resolveConfiguredTerrain,
@@ -158,7 +160,16 @@ export function PreviewMap(props: PreviewMapProps) {
   if (props.handleRef) {
     const selected = layer.selected;
     props.handleRef.current = {
-      waitForMapReady: () => engine.waitForMapReady(),
+      // In 3D over a terrain source the capture waits for the terrain too.
+      waitForMapReady: () =>
+        engine.waitForMapReady(() => {
+          const terrain = resolveConfiguredTerrain(latest.current.layer, latest.current.styleUri, 1.3);
+          return (
+            engine.threeD &&
+            (terrain instanceof ExistingStyleTerrainSource ||
+              terrain instanceof ExternalRasterDemTerrainSource)
+          );
+        }),
       waitForPendingMapTap: async () => {
         const pending = tapPending.current;
         if (pending) await Promise.race([pending, props.services.scheduler.delay(300)]);

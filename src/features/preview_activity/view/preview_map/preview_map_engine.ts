@@ -130,6 +130,11 @@ export class PreviewMapEngine {
   /** The host redrew the map with new inputs. */
   update(next: PreviewMapEngineInputs): void {
     const previous = this.inputs;
+    // A re-render with the very same values (the view re-renders on every state change) changes nothing.
+    const keys = new Set([...Object.keys(previous), ...Object.keys(next)]) as Set<
+      keyof PreviewMapEngineInputs
+    >;
+    if ([...keys].every((key) => previous[key] === next[key])) return;
     this.inputs = next;
     if (!this.styleReady) return;
     if (next.cameraSnapshot && next.cameraSnapshot !== previous.cameraSnapshot)
