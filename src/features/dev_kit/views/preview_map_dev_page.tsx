@@ -6,6 +6,7 @@ import type { MapView } from '@/platform/map/map_view';
 import type { Platform } from '@/platform/platform';
 import { readGpxDocument } from '@/services/gpx_document_reader';
 import { MapLayerOption } from '@/features/map_features';
+import { ShowcaseHost } from '@/core/showcase/showcase_host';
 import {
   LazyPreviewMap,
   previewWaypointMarkerFrom,
@@ -59,7 +60,14 @@ export function PreviewMapDevPage({ platform }: { platform: Platform }) {
   const [mapErrors, setMapErrors] = useState(0);
   const broken = query.get('style') === 'broken';
   const services = useMemo<PreviewMapServices>(
-    () => ({ scheduler: platform.scheduler, http: platform.http, preferences: platform.preferences }),
+    () => ({
+      scheduler: platform.scheduler,
+      http: platform.http,
+      preferences: platform.preferences,
+      // `?tour=1` plays the controls' tours as in the app's first launches.
+      ...(query.get('tour') === '1' ? { launchCount: 0 } : {}),
+    }),
+    // eslint-disable-next-line react-hooks/exhaustive-deps
     [platform],
   );
 
@@ -95,47 +103,50 @@ export function PreviewMapDevPage({ platform }: { platform: Platform }) {
         padding: full ? 0 : 12,
       }}
     >
-      {trail && timed ? (
-        <LazyPreviewMap
-          services={services}
-          diagnosticsScreen="PreviewMapDevPage"
-          height={full ? window.innerHeight : share ? 520 : 320}
-          initialCenter={first}
-          initialZoom={share ? 12.4 : 12}
-          routePoints={points}
-          waypointMarkers={share ? null : trail.waypoints.map(previewWaypointMarkerFrom)}
-          timedRoutePoints={share ? null : timed}
-          interactive
-          gesturesEnabled={full || share}
-          showRecenterControl={full}
-          showLayerControl={full}
-          show3dControl={full || share}
-          showPitchControl={full || share}
-          showDistanceMarkersControl={full}
-          startWithOverview={!share}
-          overviewZoom={4.2}
-          introDelayMs={300}
-          introDurationMs={2200}
-          routeFitPadding={
-            full
-              ? { left: 40, top: 90, right: 70, bottom: 140 }
-              : { left: 22, top: 26, right: 22, bottom: 26 }
-          }
-          restoreLayerPreference={!share}
-          persistLayerPreference={!share}
-          preferredLayerId={share ? null : 'topo'}
-          isFullscreenPreview={full}
-          shareRouteStyle={share}
-          routeColor={share ? 0xffe65100 : null}
-          initialLayer={broken ? BROKEN_LAYER : null}
-          onMap={(map) => {
-            window.__previewMap = map;
-            map?.on('error', () => setMapErrors((n) => n + 1));
-          }}
-        />
-      ) : (
-        <p data-testid="preview-map-dev-status">{failure ?? '…'}</p>
-      )}
+      <ShowcaseHost>
+        {trail && timed ? (
+          <LazyPreviewMap
+            services={services}
+            diagnosticsScreen="PreviewMapDevPage"
+            height={full ? window.innerHeight : share ? 520 : 320}
+            initialCenter={first}
+            initialZoom={share ? 12.4 : 12}
+            routePoints={points}
+            waypointMarkers={share ? null : trail.waypoints.map(previewWaypointMarkerFrom)}
+            timedRoutePoints={share ? null : timed}
+            interactive
+            gesturesEnabled={full || share}
+            showRecenterControl={full}
+            showLayerControl={full}
+            show3dControl={full || share}
+            showPitchControl={full || share}
+            showDistanceMarkersControl={full}
+            startWithOverview={!share}
+            overviewZoom={4.2}
+            introDelayMs={300}
+            introDurationMs={2200}
+            routeFitPadding={
+              full
+                ? { left: 40, top: 90, right: 70, bottom: 140 }
+                : { left: 22, top: 26, right: 22, bottom: 26 }
+            }
+            restoreLayerPreference={!share}
+            persistLayerPreference={!share}
+            preferredLayerId={share ? null : 'topo'}
+            isFullscreenPreview={full}
+            enableFullscreenMapShowcases={full}
+            shareRouteStyle={share}
+            routeColor={share ? 0xffe65100 : null}
+            initialLayer={broken ? BROKEN_LAYER : null}
+            onMap={(map) => {
+              window.__previewMap = map;
+              map?.on('error', () => setMapErrors((n) => n + 1));
+            }}
+          />
+        ) : (
+          <p data-testid="preview-map-dev-status">{failure ?? '…'}</p>
+        )}
+      </ShowcaseHost>
     </main>
   );
 }

@@ -25,6 +25,8 @@ import { PreviewMapEngine, type PreviewMapEngineInputs } from './preview_map_eng
 import { createWaypointIconLoader } from './preview_map_icons';
 import { shouldRefreshRejectedCredential, styleUriForLog } from './preview_map_layer_choice';
 import { useLayerChoice } from './use_preview_map_layer';
+import { PreviewMapShowcases } from './preview_map_showcases';
+import { useShowcaseHost } from '@/core/showcase/showcase_host_context';
 import { DistanceMarkerTooltip, waypointGallery, WaypointTooltip } from './preview_map_tooltips';
 import { ImageGalleryPage } from '@/core/widgets/image_viewer/image_gallery_page';
 import type { PreviewWaypointMarker } from './preview_map_models';
@@ -37,6 +39,8 @@ export interface PreviewMapServices {
   readonly http: HttpClient;
   /** Where the chosen layer is remembered; null keeps nothing. */
   readonly preferences: Preferences | null;
+  /** The app's launch count as start-up recorded it (the control tours show in the first three); none: no tour. */
+  readonly launchCount?: number;
 }
 
 export interface PreviewMapProps extends Omit<PreviewMapEngineInputs, 'routeColor' | 'shareRouteStyle'> {
@@ -50,6 +54,8 @@ export interface PreviewMapProps extends Omit<PreviewMapEngineInputs, 'routeColo
   readonly showLayerControl?: boolean;
   readonly show3dControl?: boolean;
   readonly showDistanceMarkersControl?: boolean;
+  /** Allows the full-screen map's tours of its 3D and pitch controls. */
+  readonly enableFullscreenMapShowcases?: boolean;
   readonly onMapControlTap?: () => void;
   readonly restoreLayerPreference?: boolean;
   readonly persistLayerPreference?: boolean;
@@ -133,6 +139,21 @@ export function PreviewMap(props: PreviewMapProps) {
   }
   const engine = engineRef.current;
   useEffect(() => engine.update(inputs));
+  const showcaseHost = useShowcaseHost();
+  const [showcases] = useState(() => {
+    const tours = props.isFullscreenPreview && (props.enableFullscreenMapShowcases ?? false);
+    return new PreviewMapShowcases({
+      scheduler: props.services.scheduler,
+      launchCount: props.services.launchCount ?? Number.POSITIVE_INFINITY,
+      threeD: tours && (props.show3dControl ?? false),
+      pitch: tours && (props.showPitchControl ?? false),
+      distanceMarkers: props.showDistanceMarkersControl ?? false,
+      start: (key) => showcaseHostRef.current?.startShowCase([key]) ?? false,
+    });
+  });
+  const showcaseHostRef = useRef(showcaseHost);
+  showcaseHostRef.current = showcaseHost;
+  useEffect(() => showcases.mapReady(engine.isRouteInteractionReady));
 
   useEffect(() => {
     kit.logger.log('map', 'preview_mapbox_init', 'info', {
@@ -149,6 +170,7 @@ export function PreviewMap(props: PreviewMapProps) {
         },
       });
       props.services.scheduler.cancel(labelTimer.current);
+      showcases.dispose();
       annotations.remove();
       engine.dispose();
       props.onMap?.(null);
@@ -299,8 +321,12 @@ export function PreviewMap(props: PreviewMapProps) {
         on3d={() => {
           show3dLabelFor5s();
           void engine.toggle3d();
+          showcases.threeDChanged(engine.threeD, () => engine.threeD);
         }}
-        onPitch={(p) => void engine.setPitch(p)}
+        onPitch={(p) => {
+          void engine.setPitch(p);
+          if (!engine.threeD) showcases.threeDChanged(false, () => false);
+        }}
       />
       {gallery ? (
         <div className="preview-map__gallery">

@@ -1,5 +1,7 @@
 import { AppIcon } from '@/core/widgets/app_icon';
 import { MapControlButton } from '@/core/widgets/map_controls/map_control_button';
+import { ShowcaseTarget } from '@/core/showcase/showcase_target';
+import { PreviewMapShowcaseKeys, PreviewMapShowcaseTexts } from './preview_map_showcases';
 import { PreviewMapTexts } from './preview_map_tooltips';
 
 export interface PreviewMapControlsProps {
@@ -63,13 +65,18 @@ export function PreviewMapControls(p: PreviewMapControlsProps) {
           style={{ left: 4, bottom: bottom + 52, ...fade }}
           data-selected={p.distanceShown}
         >
-          <MapControlButton
-            icon="place"
-            iconSize={20}
-            tooltip={p.distanceShown ? PreviewMapTexts.hideKilometres : PreviewMapTexts.showKilometres}
-            onPressed={p.onDistance}
-            testId="preview-map-distance-toggle"
-          />
+          <ShowcaseTarget
+            targetKey={PreviewMapShowcaseKeys.distanceMarkers}
+            {...PreviewMapShowcaseTexts.distanceMarkers}
+          >
+            <MapControlButton
+              icon="place"
+              iconSize={20}
+              tooltip={p.distanceShown ? PreviewMapTexts.hideKilometres : PreviewMapTexts.showKilometres}
+              onPressed={p.onDistance}
+              testId="preview-map-distance-toggle"
+            />
+          </ShowcaseTarget>
         </div>
       ) : null}
       {p.show3d ? (
@@ -79,12 +86,14 @@ export function PreviewMapControls(p: PreviewMapControlsProps) {
               {p.threeD ? PreviewMapTexts.label2d : PreviewMapTexts.label3d}
             </span>
           ) : null}
-          <MapControlButton
-            icon={p.threeD ? 'map' : 'terrain'}
-            tooltip={p.threeD ? PreviewMapTexts.threeDOff : PreviewMapTexts.threeDOn}
-            onPressed={p.on3d}
-            testId="preview-map-3d-toggle"
-          />
+          <ShowcaseTarget targetKey={PreviewMapShowcaseKeys.threeD} {...PreviewMapShowcaseTexts.threeD}>
+            <MapControlButton
+              icon={p.threeD ? 'map' : 'terrain'}
+              tooltip={p.threeD ? PreviewMapTexts.threeDOff : PreviewMapTexts.threeDOn}
+              onPressed={p.on3d}
+              testId="preview-map-3d-toggle"
+            />
+          </ShowcaseTarget>
         </div>
       ) : null}
       {p.showPitch && p.threeD ? (
@@ -93,21 +102,25 @@ export function PreviewMapControls(p: PreviewMapControlsProps) {
           style={{ right: 10, top: p.tall ? 62 : 52, ...fade }}
           data-testid="preview-map-pitch"
         >
-          <button type="button" onClick={() => p.onPitch(p.pitch + 5)} aria-label="+">
-            +
-          </button>
-          <input
-            type="range"
-            min={0}
-            max={60}
-            step={1}
-            value={Math.round(p.pitch)}
-            onChange={(e) => p.onPitch(Number(e.target.value))}
-            aria-label="pitch"
-          />
-          <button type="button" onClick={() => p.onPitch(p.pitch - 5)} aria-label="−">
-            −
-          </button>
+          <ShowcaseTarget targetKey={PreviewMapShowcaseKeys.pitch} {...PreviewMapShowcaseTexts.pitch}>
+            <div className="preview-map__pitch-column">
+              <button type="button" onClick={() => p.onPitch(p.pitch + 5)} aria-label="+">
+                +
+              </button>
+              <input
+                type="range"
+                min={0}
+                max={60}
+                step={1}
+                value={Math.round(p.pitch)}
+                onChange={(e) => p.onPitch(Number(e.target.value))}
+                aria-label="pitch"
+              />
+              <button type="button" onClick={() => p.onPitch(p.pitch - 5)} aria-label="−">
+                −
+              </button>
+            </div>
+          </ShowcaseTarget>
         </div>
       ) : null}
     </>
