@@ -8,6 +8,7 @@ import { flushMicrotasks } from '@/platform/clock/fake_clock';
 import { createMemoryMapPlatform, type MemoryMapPlatform } from '@/platform/map/map_platform';
 import { MapConfigController, MapConfigRepository } from '@/features/map_features';
 import { line } from '@test/preview_map_rig';
+import { PreviewActivityAnalytics } from '@/features/preview_activity/analytics/preview_activity_analytics';
 import { PreviewMap, type PreviewMapProps } from './preview_map';
 import { PREVIEW_MAP_LAYER_PREFERENCE } from './preview_map_layer_choice';
 
@@ -124,5 +125,41 @@ describe('the 3D control', () => {
       await platform.clock.advance(200);
     });
     expect(screen.queryByText('نقشه ۲ بعدی')).toBeNull();
+  });
+});
+
+describe('map analytics', () => {
+  it('records the map set-up, a pan as one gesture, and the viewport once the map is idle', async () => {
+    const events: string[] = [];
+    const analytics = new PreviewActivityAnalytics(
+      { capture: (event) => void events.push(event) },
+      platform.clock,
+    );
+    await renderMap({ analytics });
+    await act(async () => {
+      maps.factory.last!.finishInitialStyle();
+      for (let i = 0; i < 10; i++) await platform.clock.advance(500);
+      await flushMicrotasks();
+    });
+    expect(events).toEqual(
+      expect.arrayContaining([
+        'preview_activity_map_initialized',
+        'preview_activity_map_style_ready',
+        'preview_activity_map_ready',
+      ]),
+    );
+    events.length = 0;
+    const map = maps.factory.last!;
+    await act(async () => {
+      map.emit('scroll', map.camera());
+      map.emit('scroll', map.camera());
+      map.emit('idle', undefined);
+      await platform.clock.advance(200);
+    });
+    expect(events).toEqual([
+      'preview_activity_map_gesture_started',
+      'preview_activity_map_gesture_completed',
+      'preview_activity_map_viewport_changed',
+    ]);
   });
 });

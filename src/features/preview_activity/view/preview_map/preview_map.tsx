@@ -170,6 +170,8 @@ export function PreviewMap(props: PreviewMapProps) {
         },
       });
       props.services.scheduler.cancel(labelTimer.current);
+      props.services.scheduler.cancel(idleTimer.current);
+      props.services.scheduler.cancel(hidden.current);
       showcases.dispose();
       annotations.remove();
       engine.dispose();
@@ -245,12 +247,30 @@ export function PreviewMap(props: PreviewMapProps) {
   };
 
   const hidden = useRef<ReturnType<Scheduler['setTimeout']> | null>(null);
+  const gesture = useRef(false);
+  const idleTimer = useRef<ReturnType<Scheduler['setTimeout']> | null>(null);
   const userMoved = () => {
     engine.selection.clear();
     if (engine.cameraAnimating) return;
+    if (!gesture.current) {
+      gesture.current = true;
+      engine.track('preview_activity_map_gesture_started');
+    }
     setControlsVisible(false);
     props.services.scheduler.cancel(hidden.current);
     hidden.current = props.services.scheduler.setTimeout(() => setControlsVisible(true), 400);
+  };
+
+  const mapIdle = () => {
+    if (gesture.current) {
+      gesture.current = false;
+      engine.track('preview_activity_map_gesture_completed');
+    }
+    props.services.scheduler.cancel(idleTimer.current);
+    idleTimer.current = props.services.scheduler.setTimeout(
+      () => engine.track('preview_activity_map_viewport_changed'),
+      180,
+    );
   };
 
   const accepts = props.routePoints.length >= 2 || (props.waypointMarkers?.length ?? 0) > 0;
@@ -283,6 +303,7 @@ export function PreviewMap(props: PreviewMapProps) {
           tapPending.current = Promise.resolve().then(() => engine.tap(at));
         }}
         onScroll={userMoved}
+        onMapIdle={mapIdle}
         onZoom={() => {
           if (!engine.cameraAnimating) userMoved();
         }}

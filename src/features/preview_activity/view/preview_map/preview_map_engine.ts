@@ -99,7 +99,8 @@ export class PreviewMapEngine {
     return this.useOverviewCamera && this.inputs.routePoints.length >= 2;
   }
 
-  private track(event: string, extra: Record<string, unknown> = {}): void {
+  /** Records a map event through the preview's analytics gate, with the map's source and mode. */
+  track(event: string, extra: Record<string, unknown> = {}): void {
     this.services.analytics?.capture(event, {
       source: 'route_map',
       map_mode: this.inputs.isFullscreenPreview ? 'fullscreen' : 'inline',
