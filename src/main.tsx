@@ -38,6 +38,11 @@ const startup = buildAppStartup(dependencies, {
           scheduler: dependencies.platform.scheduler,
         }),
       );
+    } else if (import.meta.env.DEV && location.pathname === '/dev/preview-map') {
+      // The route preview map over a seeded trail of the development API.
+      void import('@/features/dev_kit/preview_map_dev_entry').then((m) =>
+        m.renderPreviewMapDevPage(root, dependencies.kit, dependencies.platform),
+      );
     } else {
       root.render(<SorvantaApp kit={dependencies.kit} root={dependencies.root} />);
     }

@@ -120,3 +120,13 @@ export {
   type ReplayRouteCameraConfig,
   type ReplayRoutePoint,
 } from './replay/replay_route_camera_config';
+export { LazyPreviewMap } from './view/preview_map/preview_map_lazy';
+export type { PreviewMapHandle, PreviewMapProps, PreviewMapServices } from './view/preview_map/preview_map';
+export {
+  DEFAULT_OVERVIEW_CENTER,
+  previewWaypointMarkerFrom,
+  type PreviewFitPadding,
+  type PreviewMapCameraSnapshot,
+  type PreviewTimedRoutePoint,
+  type PreviewWaypointMarker,
+} from './view/preview_map/preview_map_models';

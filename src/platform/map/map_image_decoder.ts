@@ -7,9 +7,9 @@ export async function decodeMapStyleImage(bytes: Uint8Array, width: number): Pro
     return null;
   const svg = looksLikeSvg(bytes);
   const blob = new Blob([new Uint8Array(bytes)], svg ? { type: 'image/svg+xml' } : {});
-  let bitmap: ImageBitmap | null = null;
+  let bitmap: ImageBitmap | HTMLImageElement | null = null;
   try {
-    bitmap = await createImageBitmap(blob);
+    bitmap = svg ? await svgImage(blob) : await createImageBitmap(blob);
     const height = Math.max(1, Math.round((bitmap.height / Math.max(1, bitmap.width)) * width));
     const canvas = document.createElement('canvas');
     canvas.width = width;
@@ -22,8 +22,22 @@ export async function decodeMapStyleImage(bytes: Uint8Array, width: number): Pro
   } catch {
     return null;
   } finally {
-    bitmap?.close();
+    if (bitmap && 'close' in bitmap) bitmap.close();
   }
+}
+
+/**
+ * An SVG drawn as a static picture (an image element runs no script of it); the browser's bitmap decoder does
+ * not take SVG.
+ */
+function svgImage(blob: Blob): Promise<HTMLImageElement> {
+  const url = URL.createObjectURL(blob);
+  const image = new Image();
+  return new Promise<HTMLImageElement>((resolve, reject) => {
+    image.onload = () => resolve(image);
+    image.onerror = () => reject(new Error('The SVG could not be decoded'));
+    image.src = url;
+  }).finally(() => URL.revokeObjectURL(url));
 }
 
 function looksLikeSvg(bytes: Uint8Array): boolean {

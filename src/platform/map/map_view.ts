@@ -62,6 +62,12 @@ export type GeoJsonData = Readonly<{ type: string } & Record<string, unknown>>;
 /** A style layer as a map style document writes it (`id`, `type`, `source`, `paint`, `layout`, ...). */
 export type MapLayerSpec = Readonly<{ id: string; type: string } & Record<string, unknown>>;
 
+/** A feature as the map drew it. */
+export interface MapRenderedFeature {
+  readonly layerId: string;
+  readonly properties: Readonly<Record<string, unknown>>;
+}
+
 /** The map's events and what each hands its listener. */
 export interface MapEventMap {
   /** A style has finished loading (after every style change). */
@@ -127,6 +133,10 @@ export interface MapView {
   stopCamera(): void;
   /** Whether the user's finger (or mouse) is moving the map now. */
   isGestureInProgress(): boolean;
+  /** The features drawn now by the given layers (their layer id and properties), as the map renders them. */
+  queryRenderedFeatures(layerIds: readonly string[]): readonly MapRenderedFeature[];
+  /** Where a position is drawn, in pixels from the map's top left corner. */
+  project(position: LngLat): { readonly x: number; readonly y: number };
 
   addGeoJsonSource(id: string, data: GeoJsonData, options?: { readonly lineMetrics?: boolean }): void;
   setGeoJsonData(id: string, data: GeoJsonData): void;

@@ -16,6 +16,7 @@ import type {
   MapLocationPuck,
   MapMarker,
   MapPuckPosition,
+  MapRenderedFeature,
   MapRasterDemOptions,
   MapStyleImage,
   MapMarkerOptions,
@@ -139,6 +140,19 @@ class MaplibreMapView implements MapView {
       this.map.touchZoomRotate.isActive() ||
       this.map.touchPitch.isActive()
     );
+  }
+
+  queryRenderedFeatures(layerIds: readonly string[]): readonly MapRenderedFeature[] {
+    const present = layerIds.filter((id) => this.map.getLayer(id) !== undefined);
+    if (present.length === 0) return [];
+    return this.map
+      .queryRenderedFeatures({ layers: present })
+      .map((f) => ({ layerId: f.layer.id, properties: { ...(f.properties as Record<string, unknown>) } }));
+  }
+
+  project(position: LngLat): { readonly x: number; readonly y: number } {
+    const point = this.map.project([position.lng, position.lat]);
+    return { x: point.x, y: point.y };
   }
 
   fitBounds(southWest: LngLat, northEast: LngLat, padding_px: number): void {

@@ -13,6 +13,7 @@ import type {
   MapLocationPuck,
   MapMarker,
   MapPuckPosition,
+  MapRenderedFeature,
   MapRasterDemOptions,
   MapStyleImage,
   MapTerrain,
@@ -144,6 +145,36 @@ export class RecordingMapView implements MapView {
   isGestureInProgress(): boolean {
     this.record('isGestureInProgress');
     return this.gestureInProgress;
+  }
+
+  /** Each listed layer's source features (a stand-in for drawing: every feature counts as drawn). */
+  queryRenderedFeatures(layerIds: readonly string[]): readonly MapRenderedFeature[] {
+    const out: MapRenderedFeature[] = [];
+    for (const layer of this.layers) {
+      if (!layerIds.includes(layer.id) || typeof layer.source !== 'string') continue;
+      const data = this.sources.get(layer.source)?.data as
+        { features?: { properties?: object }[] } | undefined;
+      for (const f of data?.features ?? [])
+        out.push({ layerId: layer.id, properties: { ...(f.properties ?? {}) } });
+    }
+    return out;
+  }
+
+  /** The map's size in pixels, for `project`. */
+  viewport = { width: 400, height: 300 };
+
+  /** Web Mercator with 512-pixel tiles around the current camera (bearing and pitch left out). */
+  project(position: LngLat): { readonly x: number; readonly y: number } {
+    const scale = 512 * 2 ** this.current.zoom;
+    const x = (lng: number) => (lng + 180) / 360;
+    const y = (lat: number) => {
+      const r = (lat * Math.PI) / 180;
+      return (1 - Math.log(Math.tan(r) + 1 / Math.cos(r)) / Math.PI) / 2;
+    };
+    return {
+      x: (x(position.lng) - x(this.current.center.lng)) * scale + this.viewport.width / 2,
+      y: (y(position.lat) - y(this.current.center.lat)) * scale + this.viewport.height / 2,
+    };
   }
 
   fitBounds(southWest: LngLat, northEast: LngLat, padding_px: number): void {

@@ -1,4 +1,5 @@
 import { blueOf, greenOf, lerpColor, redOf, BLACK, WHITE, type Argb } from '@/core/theme/argb_color';
+import { hexColorFromArgb as hex, routeGradientExpression } from '@/core/map/route_line_style';
 import { splitLocationUpdateSegments, type LocationUpdate } from '@/features/activity_recording';
 import type { GeoJsonData, LngLat, MapStyleImage, MapView } from '@/platform/map/map_view';
 
@@ -26,24 +27,6 @@ export interface CutOverlayInputs {
 }
 
 const EMPTY: GeoJsonData = { type: 'FeatureCollection', features: [] };
-
-const hex = (c: Argb) => `#${(c & 0xffffff).toString(16).padStart(6, '0')}`;
-const rgb = (c: Argb) => ['rgb', redOf(c), greenOf(c), blueOf(c)];
-
-/** The route's colour along its length: lighter at the start, darker at the end. */
-export function routeGradientExpression(primary: Argb): unknown[] {
-  return [
-    'interpolate',
-    ['linear'],
-    ['line-progress'],
-    0,
-    rgb(lerpColor(primary, WHITE, 0.34)),
-    0.5,
-    rgb(primary),
-    1,
-    rgb(lerpColor(primary, BLACK, 0.28)),
-  ];
-}
 
 /** The route's segments of at least two points as [lng, lat] lists; the whole route when none qualifies. */
 export function routeLines(points: readonly LocationUpdate[]): number[][][] {

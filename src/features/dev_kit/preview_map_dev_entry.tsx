@@ -1,0 +1,13 @@
+import type { Root } from 'react-dom/client';
+import { AppKitRoot, type AppKitServices } from '@/core/widgets/app_kit_root';
+import type { Platform } from '@/platform/platform';
+import { PreviewMapDevPage } from './views/preview_map_dev_page';
+
+/** Shows the route preview map of development builds over a seeded trail, at /dev/preview-map. */
+export function renderPreviewMapDevPage(root: Root, services: AppKitServices, platform: Platform): void {
+  root.render(
+    <AppKitRoot services={services}>
+      <PreviewMapDevPage platform={platform} />
+    </AppKitRoot>,
+  );
+}
