@@ -19,7 +19,7 @@ import {
   type SettingScreenServices,
   type SettingsSubpage,
 } from '@/features/setting';
-import type { SettingsPage, SettingsWiringOptions } from './settings_wiring';
+import type { SettingsPage, SettingsWiringOptions } from './settings_wiring_types';
 
 const SUBPAGES: Readonly<Record<SettingsSubpage, { title: string; name: string }>> = {
   cache_management: { title: 'مدیریت فضای ذخیره‌سازی', name: '/settings/cache-management' },

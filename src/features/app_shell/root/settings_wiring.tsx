@@ -1,38 +1,11 @@
 import { AppRoute } from '@/core/navigation/app_route';
 import { lazyModule } from '@/core/utils/lazy_module';
 import { LazyView } from '@/core/widgets/lazy_view';
-import type { AnalyticsPrivacySettings } from '@/core/analytics/analytics_privacy_settings';
-import type { Platform } from '@/platform/platform';
-import type { HttpClient } from '@/platform/http/http_client';
-import type { AppSettingsController, SettingsLogoutReport } from '@/features/setting';
+import type { SettingsPage, SettingsWiringOptions } from './settings_wiring_types';
 
-/** A settings page that a link, a reload or another screen may open directly. */
-export type SettingsPage = 'settings' | 'appearance' | 'about' | 'privacy' | 'feedback' | 'offline_gpx';
+export type { SettingsPage, SettingsWiringOptions };
 
-export interface SettingsWiringOptions {
-  /** Where the settings' events and screen names go. */
-  readonly analytics: {
-    capture(event: string, properties: Record<string, string | number | boolean>): void | Promise<void>;
-    screen(name: string): void | Promise<void>;
-  };
-  readonly appSettings: AppSettingsController;
-  readonly platform: Pick<Platform, 'preferences' | 'files' | 'clock' | 'systemShare'>;
-  /** The signed-in client (feedback goes to the support endpoint with the session). */
-  readonly api: Pick<HttpClient, 'post'>;
-  readonly privacy: AnalyticsPrivacySettings;
-  readonly logout: (report: SettingsLogoutReport) => Promise<void>;
-  readonly showBanner: (
-    message: string,
-    type: 'success' | 'error' | 'warning' | 'info',
-    durationMs?: number,
-  ) => void;
-  readonly afterFrame: () => Promise<void>;
-}
-
-/** Builds the settings' routes: the screen and its pages, their code (and services) fetched when first opened. */
-export function buildSettingsRoutes(
-  options: SettingsWiringOptions,
-): (name: string, page: SettingsPage) => AppRoute {
+ttingsPage) => AppRoute {
   const pages = lazyModule(() =>
     import('./settings_screens').then((m) => {
       const services = m.settingScreenServices(options);

@@ -1,0 +1,28 @@
+// What the settings' routes and their chunk are built with.
+import type { AnalyticsPrivacySettings } from '@/core/analytics/analytics_privacy_settings';
+import type { Platform } from '@/platform/platform';
+import type { HttpClient } from '@/platform/http/http_client';
+import type { AppSettingsController, SettingsLogoutReport } from '@/features/setting';
+
+/** A settings page that a link, a reload or another screen may open directly. */
+export type SettingsPage = 'settings' | 'appearance' | 'about' | 'privacy' | 'feedback' | 'offline_gpx';
+
+export interface SettingsWiringOptions {
+  /** Where the settings' events and screen names go. */
+  readonly analytics: {
+    capture(event: string, properties: Record<string, string | number | boolean>): void | Promise<void>;
+    screen(name: string): void | Promise<void>;
+  };
+  readonly appSettings: AppSettingsController;
+  readonly platform: Pick<Platform, 'preferences' | 'files' | 'clock' | 'systemShare'>;
+  /** The signed-in client (feedback goes to the support endpoint with the session). */
+  readonly api: Pick<HttpClient, 'post'>;
+  readonly privacy: AnalyticsPrivacySettings;
+  readonly logout: (report: SettingsLogoutReport) => Promise<void>;
+  readonly showBanner: (
+    message: string,
+    type: 'success' | 'error' | 'warning' | 'info',
+    durationMs?: number,
+  ) => void;
+  readonly afterFrame: () => Promise<void>;
+}
