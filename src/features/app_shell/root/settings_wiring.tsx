@@ -5,7 +5,10 @@ import type { SettingsPage, SettingsWiringOptions } from './settings_wiring_type
 
 export type { SettingsPage, SettingsWiringOptions };
 
-ttingsPage) => AppRoute {
+/** Builds the settings' routes: the screen and its pages, their code (and services) fetched when first opened. */
+export function buildSettingsRoutes(
+  options: SettingsWiringOptions,
+): (name: string, page: SettingsPage) => AppRoute {
   const pages = lazyModule(() =>
     import('./settings_screens').then((m) => {
       const services = m.settingScreenServices(options);
