@@ -169,3 +169,38 @@ export {
   type RecordNavigationReverseIntentStateFields,
 } from './models/record_navigation_reverse_intent_state';
 export { RecordNavigationMatchingCheckpoint } from './models/record_navigation_matching_checkpoint';
+// The navigation session controller.
+export {
+  RecordNavigationController,
+  type RecordNavigationControllerOptions,
+  type RecordNavigationInput,
+  type RecordNavigationWaypointSaveOutcome,
+} from './controller/record_navigation_controller';
+export { createRecordNavigationStep } from './controller/record_navigation_step';
+export {
+  createRecordNavigationEngine,
+  type RecordNavigationEngine,
+} from './controller/record_navigation_engine';
+export {
+  copyNavigationState,
+  initialRecordNavigationState,
+  isNavigationPaused,
+  type RecordNavigationRecordingStatus,
+  type RecordNavigationState,
+  type RecordNavigationViewStatus,
+} from './controller/record_navigation_state';
+export type {
+  RecordNavigationEvent,
+  RecordNavigationLiveLocationSettingsAction,
+  RecordNavigationStopOutcome,
+  RecordNavigationWaypointSaveFields,
+} from './controller/record_navigation_events';
+export type { RecordNavigationEffect } from './controller/record_navigation_effects';
+export { RecordNavigationTexts } from './controller/record_navigation_texts';
+export { RecordNavigationEngineOwnedElsewhereError } from './controller/record_navigation_start_runner';
+export {
+  appendPreviewPoint,
+  calculateRecordedDistanceMeters,
+  previewPointsFromSnapshot,
+} from './controller/record_navigation_trace';
+export * from './controller/navigation_ports';

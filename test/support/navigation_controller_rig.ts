@@ -1,0 +1,426 @@
+// In-memory collaborators of the navigation controller: the session record store with its write chain, the
+// engine with its store of fixes behind the real background-session ownership record, a finaliser that keeps
+// what it stored, and quiet stand-ins for alerts, analytics, diagnostics and live location.
+import { dateTimeFromMicros, toIso8601String, type DateTimeValue } from '@/core/utils/date_time';
+import { FakeClock } from '@/platform/clock/fake_clock';
+import { MemoryPreferences } from '@/platform/preferences/memory_preferences';
+import { LocationEngineSessionOwnershipRepository, TrackSummary } from '@/features/activity_recording';
+import { LiveLocationRuntimeState } from '@/features/live_location';
+import type { RecordTrackingRouteFilterProfile } from '@/features/record_tracking';
+import {
+  RecordNavigationController,
+  RecordNavigationTooShortError,
+  type RecordNavigationArgs,
+  type RecordNavigationControllerPorts,
+  type RecordNavigationLiveLocationRuntime,
+  type RecordNavigationLocationEngineSink,
+  type RecordNavigationLocationEngineSnapshot,
+  type RecordNavigationRecoveryResult,
+  type RecordNavigationSaveRequest,
+  type RecordNavigationSessionMetadata,
+  type RecordNavigationSessionMetadataChanges,
+  type RecordNavigationSessionRepository,
+} from '@/features/record_navigation';
+import type {
+  RecordNavigationRecordedPoint,
+  RecordNavigationReferenceRoute,
+  RecordNavigationWaypoint,
+} from '@/features/record_navigation';
+
+export function navigationArgs(
+  route: RecordNavigationReferenceRoute,
+  overrides: {
+    sourceActivityId?: string;
+    autoStart?: boolean;
+    waypoints?: readonly RecordNavigationWaypoint[];
+  } = {},
+): RecordNavigationArgs {
+  const make = (autoStart: boolean, entryPoint: string): RecordNavigationArgs => ({
+    sourceActivityId: overrides.sourceActivityId ?? 'trail-7',
+    title: 'Cerknica',
+    referenceRoute: route,
+    waypoints: overrides.waypoints ?? [],
+    categoryTitle: 'کوه‌پیمایی',
+    entryPoint,
+    autoStart,
+    copyWith: (changes) => make(false, changes?.entryPoint ?? entryPoint),
+  });
+  return make(overrides.autoStart ?? false, 'preview_activity');
+}
+
+interface MetadataFields {
+  readonly sessionId: string;
+  readonly sourceActivityId: string;
+  readonly title: string;
+  readonly startedAt: DateTimeValue;
+  readonly status: string;
+  readonly finalizing: boolean;
+  readonly guidanceMode: string | null;
+  readonly referenceRouteReversed: boolean;
+  readonly returnRouteActivatedAt: DateTimeValue | null;
+  readonly gpxUrl: string | null;
+  readonly activeReturnRoutePointsJson: readonly Record<string, unknown>[] | null;
+  readonly waypointsJson: readonly Record<string, unknown>[] | null;
+  readonly matchingCheckpointJson: Record<string, unknown> | null;
+  readonly updatedAt: DateTimeValue;
+}
+
+export class FakeMetadata implements RecordNavigationSessionMetadata, MetadataFields {
+  readonly sessionId!: string;
+  readonly sourceActivityId!: string;
+  readonly title!: string;
+  readonly startedAt!: DateTimeValue;
+  readonly status!: string;
+  readonly finalizing!: boolean;
+  readonly guidanceMode!: string | null;
+  readonly referenceRouteReversed!: boolean;
+  readonly returnRouteActivatedAt!: DateTimeValue | null;
+  readonly gpxUrl!: string | null;
+  readonly activeReturnRoutePointsJson!: readonly Record<string, unknown>[] | null;
+  readonly waypointsJson!: readonly Record<string, unknown>[] | null;
+  readonly matchingCheckpointJson!: Record<string, unknown> | null;
+  readonly updatedAt!: DateTimeValue;
+
+  constructor(fields: MetadataFields) {
+    Object.assign(this, fields);
+  }
+
+  static session(sessionId: string, sourceActivityId: string, startedAt: DateTimeValue): FakeMetadata {
+    return new FakeMetadata({
+      sessionId,
+      sourceActivityId,
+      title: 'Cerknica',
+      startedAt,
+      status: 'recording',
+      finalizing: false,
+      guidanceMode: 'forwardReference',
+      referenceRouteReversed: false,
+      returnRouteActivatedAt: null,
+      gpxUrl: null,
+      activeReturnRoutePointsJson: null,
+      waypointsJson: null,
+      matchingCheckpointJson: null,
+      updatedAt: startedAt,
+    });
+  }
+
+  copyWith(changes: RecordNavigationSessionMetadataChanges): FakeMetadata {
+    const next = { ...this } as Record<string, unknown>;
+    for (const [key, value] of Object.entries(changes))
+      if (value !== undefined && !key.startsWith('clear')) next[key] = value;
+    if (changes.clearActiveReturnRoutePointsJson === true) next.activeReturnRoutePointsJson = null;
+    if (changes.clearReturnRouteActivatedAt === true) next.returnRouteActivatedAt = null;
+    return new FakeMetadata(next as unknown as MetadataFields);
+  }
+}
+
+/** The session record store: one record, every change on one chain, reads outside it. */
+export class MemoryNavigationSessions implements RecordNavigationSessionRepository {
+  stored: RecordNavigationSessionMetadata | null = null;
+  checkpoints = 0;
+  /** When set, a removal waits inside the chain until it resolves (`clearing` tells that one waits). */
+  clearGate: Promise<void> | null = null;
+  clearing = false;
+  private chain: Promise<unknown> = Promise.resolve();
+
+  private enqueue<T>(work: () => Promise<T> | T): Promise<T> {
+    const run = this.chain.then(work, work);
+    this.chain = run.catch(() => undefined);
+    return run;
+  }
+
+  readMetadata() {
+    return Promise.resolve(this.stored);
+  }
+  saveMetadata(metadata: RecordNavigationSessionMetadata) {
+    return this.enqueue(() => {
+      this.stored = metadata;
+    });
+  }
+  clearMetadata() {
+    return this.enqueue(async () => {
+      this.clearing = true;
+      if (this.clearGate) await this.clearGate;
+      this.stored = null;
+      this.clearing = false;
+    });
+  }
+  saveMatchingCheckpoint(_checkpoint: unknown, sessionId: string) {
+    return this.enqueue(() => {
+      if (this.stored?.sessionId === sessionId) this.checkpoints++;
+    });
+  }
+  updateMetadata(
+    sessionId: string,
+    change: (stored: RecordNavigationSessionMetadata) => RecordNavigationSessionMetadata | null,
+  ) {
+    return this.enqueue(() => {
+      if (this.stored?.sessionId !== sessionId) return false;
+      const next = change(this.stored);
+      if (next === null) return false;
+      this.stored = next;
+      return true;
+    });
+  }
+}
+
+function engineRecord(point: RecordNavigationRecordedPoint, extra: Record<string, unknown> = {}) {
+  return {
+    coords: {
+      latitude: point.latitude,
+      longitude: point.longitude,
+      accuracy: point.accuracy,
+      speed: point.currentSpeedMps,
+    },
+    timestamp: toIso8601String(point.timestamp),
+    ...extra,
+  };
+}
+
+/** The background location engine: its store of fixes, its claim through the real ownership record. */
+export class FakeNavigationEngine {
+  readonly fixes: RecordNavigationRecordedPoint[] = [];
+  enabled = false;
+  currentPoint: RecordNavigationRecordedPoint | null = null;
+  constructor(readonly ownership: LocationEngineSessionOwnershipRepository) {}
+
+  claimSession(sessionId: string) {
+    return this.ownership.claim('recordNavigation', sessionId);
+  }
+  setRouteContextForSession() {
+    return Promise.resolve();
+  }
+  start() {
+    this.enabled = true;
+    return Promise.resolve();
+  }
+  stop() {
+    this.enabled = false;
+    return Promise.resolve();
+  }
+  reattach(metadata: RecordNavigationSessionMetadata) {
+    return this.ownership.claim('recordNavigation', metadata.sessionId);
+  }
+  getCurrentLocationPoint() {
+    return Promise.resolve(this.currentPoint);
+  }
+  readHealthDiagnostics() {
+    return Promise.resolve(null);
+  }
+  readSnapshot(
+    start: DateTimeValue,
+    _profile: RecordTrackingRouteFilterProfile,
+  ): Promise<RecordNavigationLocationEngineSnapshot> {
+    const points = this.fixes.filter((p) => p.timestamp.epochMicros >= start.epochMicros);
+    return Promise.resolve({
+      points,
+      storedLocationCount: this.fixes.length,
+      enabled: this.enabled,
+      isMoving: true,
+      lastPoint: points[points.length - 1] ?? null,
+    });
+  }
+  readLightSnapshot() {
+    return Promise.resolve({
+      points: [],
+      storedLocationCount: this.fixes.length,
+      enabled: this.enabled,
+      isMoving: true,
+      lastPoint: this.fixes[this.fixes.length - 1] ?? null,
+    });
+  }
+  async finishAndClearVerified(sessionId: string | null) {
+    const held = await this.ownership.read();
+    if (held && (held.owner !== 'recordNavigation' || held.sessionId !== sessionId)) return false;
+    this.enabled = false;
+    this.fixes.length = 0;
+    return this.ownership.release('recordNavigation', sessionId ?? '');
+  }
+  suspendAppEventDeliveryForBackground() {
+    return Promise.resolve();
+  }
+  resumeAppEventDeliveryForForeground() {
+    return Promise.resolve();
+  }
+  dispose() {
+    return Promise.resolve();
+  }
+}
+
+export class FakeBridge {
+  sink: RecordNavigationLocationEngineSink | null = null;
+  polling = false;
+  attach(sink: RecordNavigationLocationEngineSink) {
+    this.sink = sink;
+    return Promise.resolve();
+  }
+  detach() {
+    this.sink = null;
+    return Promise.resolve();
+  }
+  startLivePoll() {
+    this.polling = true;
+  }
+  stopLivePoll() {
+    this.polling = false;
+  }
+}
+
+/** Stores one summary per session; a second save of a stored session returns it unchanged. */
+export class FakeFinalizer {
+  readonly stored = new Map<string, { summary: TrackSummary; request: RecordNavigationSaveRequest }>();
+  failWith: unknown = null;
+  saveRecordedRoute(request: RecordNavigationSaveRequest) {
+    if (this.failWith !== null) return Promise.reject(this.failWith);
+    const known = this.stored.get(request.metadata.sessionId);
+    if (known) return Promise.resolve(known.summary);
+    if (request.points.length < 2) return Promise.reject(new RecordNavigationTooShortError());
+    const summary = Object.assign(Object.create(TrackSummary.prototype) as TrackSummary, {
+      trackId: request.metadata.sessionId,
+      totalPoints: request.points.length,
+    });
+    this.stored.set(request.metadata.sessionId, { summary, request });
+    return Promise.resolve(summary);
+  }
+}
+
+function quietLiveLocation(): RecordNavigationLiveLocationRuntime {
+  const idle = LiveLocationRuntimeState.initial;
+  const done = () => Promise.resolve();
+  const state = () => Promise.resolve(idle);
+  return {
+    state: idle,
+    subscribe: () => () => undefined,
+    start: state,
+    pause: state,
+    syncNow: state,
+    observeLiveLocationPoint: () => undefined,
+    handleAppInactive: state,
+    handleAppPaused: state,
+    handleAppHidden: state,
+    handleAppBackgrounded: state,
+    handleAppResumedWithNativeImport: state,
+    endSessionForRecordNavigation: (sessionId) =>
+      Promise.resolve({ status: 'ended', recordSessionId: sessionId, localRuntimeClosed: true } as never),
+    restoreForRecordNavigation: state,
+    refreshSmsFallbackState: done,
+    enableSmsFallbackWithPermission: done,
+    disableSmsFallback: done,
+    openSmsAppSettings: done,
+    openNativeLocationSettings: done,
+    openNativeNotificationSettings: done,
+    openNativeBatteryOptimizationSettings: done,
+    openNativeAppDetailsSettings: done,
+    dispose: done,
+  };
+}
+
+export interface NavigationControllerRig {
+  readonly clock: FakeClock;
+  readonly preferences: MemoryPreferences;
+  readonly ownership: LocationEngineSessionOwnershipRepository;
+  readonly sessions: MemoryNavigationSessions;
+  readonly engine: FakeNavigationEngine;
+  readonly bridge: FakeBridge;
+  readonly finalizer: FakeFinalizer;
+  readonly analytics: string[];
+  readonly diagnostics: string[];
+  readonly ports: RecordNavigationControllerPorts;
+  recovery: RecordNavigationRecoveryResult | Error;
+  controller: RecordNavigationController;
+  /** A fix stored by the engine and delivered on its stream. */
+  deliver(point: RecordNavigationRecordedPoint, extra?: Record<string, unknown>): void;
+  motion(isMoving: boolean, at: DateTimeValue): void;
+  /** A fresh controller over the same stores, as a new screen after a restart builds it. */
+  reopen(): RecordNavigationController;
+}
+
+export function createNavigationControllerRig(
+  options: { startMs?: number; preferences?: MemoryPreferences } = {},
+): NavigationControllerRig {
+  const clock = new FakeClock(options.startMs ?? Date.UTC(2026, 6, 4, 7, 0, 0));
+  const preferences = options.preferences ?? new MemoryPreferences();
+  const ownership = new LocationEngineSessionOwnershipRepository(preferences, clock);
+  const sessions = new MemoryNavigationSessions();
+  const engine = new FakeNavigationEngine(ownership);
+  const bridge = new FakeBridge();
+  const finalizer = new FakeFinalizer();
+  const analytics: string[] = [];
+  const diagnostics: string[] = [];
+  let nextId = 1;
+  const ports: RecordNavigationControllerPorts = {
+    sessions,
+    metadataBuilder: {
+      newSession: (f) => FakeMetadata.session(f.sessionId, f.sourceActivityId, f.startedAt),
+      metadataWithArgsSnapshot: (_args, metadata) => metadata,
+    },
+    engine,
+    bridge,
+    ownership,
+    finalizer,
+    recovery: {
+      recoverIfNeeded: () =>
+        rig.recovery instanceof Error ? Promise.reject(rig.recovery) : Promise.resolve(rig.recovery),
+    },
+    waypoints: {
+      addWaypoint: () => Promise.resolve({ waypointId: 'w1' }),
+      getMarkersByTrackId: () => Promise.resolve([]),
+    },
+    categories: {
+      fetchCategories: () => Promise.resolve([]),
+      loadCachedCategories: () => Promise.resolve([]),
+    },
+    permissions: { firstMissingPermissionStep: () => Promise.resolve(null) },
+    liveLocation: quietLiveLocation(),
+    alerts: {
+      showOffRouteNotification: () => Promise.resolve(),
+      showGpsLostNotification: () => Promise.resolve(),
+      dismissGpsLostNotification: () => Promise.resolve(),
+      showReverseIntentNotification: () => Promise.resolve(),
+    },
+    haptics: { mediumImpact: () => undefined },
+    analytics: { capture: (event) => analytics.push(event), failureReason: () => 'unknown' },
+    diagnostics: {
+      event: (name) => diagnostics.push(name),
+      sample: () => undefined,
+      startSession: () => Promise.resolve(),
+      finishSession: () => Promise.resolve(),
+    },
+  };
+  const build = () =>
+    new RecordNavigationController(ports, { clock, newSessionId: () => `nav-session-${nextId++}` });
+  const rig: NavigationControllerRig = {
+    clock,
+    preferences,
+    ownership,
+    sessions,
+    engine,
+    bridge,
+    finalizer,
+    analytics,
+    diagnostics,
+    ports,
+    recovery: { status: 'none', args: null, metadata: null, snapshot: null, message: null },
+    controller: build(),
+    deliver(point, extra) {
+      engine.fixes.push(point);
+      bridge.sink?.location(engineRecord(point, extra));
+    },
+    motion(isMoving, at) {
+      bridge.sink?.motion({
+        coords: { latitude: 45.7, longitude: 14.4 },
+        timestamp: toIso8601String(at),
+        is_moving: isMoving,
+      });
+    },
+    reopen() {
+      rig.controller = build();
+      return rig.controller;
+    },
+  };
+  return rig;
+}
+
+export function instantOf(clock: FakeClock): DateTimeValue {
+  return dateTimeFromMicros(clock.nowMicros());
+}
