@@ -169,3 +169,40 @@ export {
   type RecordNavigationReverseIntentStateFields,
 } from './models/record_navigation_reverse_intent_state';
 export { RecordNavigationMatchingCheckpoint } from './models/record_navigation_matching_checkpoint';
+export {
+  RecordNavigationArgs,
+  RecordNavigationAutoStartGuard,
+  readReferenceRoute,
+  type RecordNavigationArgsFields,
+  type RecordNavigationEntryPoint,
+  type RecordNavigationExitRouteBuilder,
+} from './persistence/record_navigation_args';
+export { argsFromMetadata, metadataWithArgsSnapshot } from './persistence/record_navigation_args_snapshot';
+export {
+  RECORD_NAVIGATION_METADATA_SCHEMA_VERSION,
+  RecordNavigationSessionMetadata,
+  type RecordNavigationSessionMetadataChanges,
+  type RecordNavigationSessionMetadataFields,
+} from './persistence/record_navigation_session_metadata';
+export {
+  RECORD_NAVIGATION_METADATA_KEY,
+  RecordNavigationSessionAttachedError,
+  RecordNavigationSessionRepository,
+  newerCheckpointJson,
+  type RecordNavigationMarkFinishStage,
+  type RecordNavigationOwnershipReader,
+} from './persistence/record_navigation_session_repository';
+export {
+  RecordNavigationFinishStage,
+  RecordNavigationRecoveryJournal,
+  RecordNavigationRecoveryLifecycle,
+  finishStageRank,
+  type RecordNavigationRecoveryJournalChanges,
+  type RecordNavigationRecoveryJournalFields,
+} from './persistence/record_navigation_recovery_journal';
+export {
+  restoreGpsHealth,
+  restoreOffRoute,
+  snapshotGpsHealth,
+  snapshotOffRoute,
+} from './persistence/record_navigation_recovery_snapshots';
