@@ -206,3 +206,41 @@ export {
   snapshotGpsHealth,
   snapshotOffRoute,
 } from './persistence/record_navigation_recovery_snapshots';
+export {
+  lifecycleFor,
+  journalSignature,
+  type RecordNavigationJournalState,
+} from './persistence/record_navigation_journal_state';
+export {
+  RecordNavigationRecoveryControllerObserver,
+  type RecordNavigationJournaledController,
+} from './persistence/record_navigation_recovery_controller_observer';
+export {
+  RecordNavigationRecoveryTexts,
+  type RecordNavigationCheckpointTrust,
+  type RecordNavigationRecoveryQuality,
+  type RecordNavigationRecoveryResult,
+  type RecordNavigationRecoveryStatus,
+} from './persistence/record_navigation_recovery_result';
+export {
+  RecordNavigationRecoveryService,
+  type RecordNavigationRecoveryServiceDeps,
+} from './persistence/record_navigation_recovery_service';
+export {
+  RECORD_NAVIGATION_TASK_ID,
+  RecordNavigationEngineOwnedElsewhereError,
+  RecordNavigationLocationEngineRepository,
+  type RecordNavigationLocationEngineRepositoryDeps,
+  type RecordNavigationReadyOptions,
+} from './engine/record_navigation_location_engine_repository';
+export {
+  recordedPointFromTrackingPoint,
+  type RecordNavigationLocationEngineHealthDiagnostics,
+  type RecordNavigationLocationEngineSnapshot,
+} from './engine/record_navigation_location_engine_snapshot';
+export { buildRecordNavigationEngineConfig } from './engine/record_navigation_location_engine_config';
+export {
+  RecordNavigationFinalizationError,
+  RecordNavigationFinalizer,
+  type RecordNavigationFinalizerDeps,
+} from './finish/record_navigation_finalizer';
