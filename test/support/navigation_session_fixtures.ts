@@ -90,3 +90,29 @@ export function checkpointAt(
   });
   return RecordNavigationMatchingCheckpoint.fromProgress(progress, hash, utcAt((fixSeconds ?? 0) + 1));
 }
+
+/** An engine record `east` metres along the fixture route, `seconds` after the session start. */
+export function fixRecord(
+  east: number,
+  seconds: number,
+  extra: Record<string, unknown> = {},
+): Record<string, unknown> {
+  const perLng = ((6.371e6 * Math.PI) / 180) * Math.cos((35.7 * Math.PI) / 180);
+  return {
+    uuid: `nav-${seconds}`,
+    timestamp: new Date(T0 + seconds * 1000).toISOString(),
+    coords: {
+      latitude: 35.7,
+      longitude: 51.4 + east / perLng,
+      accuracy: 5,
+      altitude: 1800 + east / 10,
+      speed: 1.2,
+    },
+    ...extra,
+  };
+}
+
+/** A walk along the fixture route: one fix every 10 s, 12 m apart. */
+export function walkRecords(count: number, fromSeconds = 0): Record<string, unknown>[] {
+  return Array.from({ length: count }, (_, i) => fixRecord(12 * i, fromSeconds + 10 * i));
+}

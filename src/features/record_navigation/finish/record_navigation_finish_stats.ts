@@ -50,7 +50,9 @@ export function navigationMaxSpeed(points: readonly RecordTrackingPoint[]): numb
 
 /**
  * The paused time of a finished navigation, milliseconds: the controller's count, or the journal's when
- * that is larger; a pause still open in the journal runs until the finish.
+ * that is larger; a pause still open in the journal runs until the finish. The finish itself marks the
+ * journal "stopping" and keeps its pause start, so a pause start under "stopping" is an open pause too:
+ * otherwise a navigation stopped while paused would count its last pause as walking.
  */
 export function effectivePausedDurationMs(
   givenMs: number,
@@ -59,7 +61,8 @@ export function effectivePausedDurationMs(
 ): number {
   if (!journal) return givenMs;
   let journalMs = journal.totalPausedDurationMs;
-  const paused = journal.recordingStatus === 'manuallyPaused' || journal.recordingStatus === 'autoPaused';
+  const status = journal.recordingStatus;
+  const paused = status === 'manuallyPaused' || status === 'autoPaused' || status === 'stopping';
   if (paused && journal.pausedAt && finishedAt.epochMicros > journal.pausedAt.epochMicros) {
     journalMs += Math.trunc((finishedAt.epochMicros - journal.pausedAt.epochMicros) / 1000);
   }
