@@ -244,3 +244,7 @@ export {
   RecordNavigationFinalizer,
   type RecordNavigationFinalizerDeps,
 } from './finish/record_navigation_finalizer';
+export {
+  RecordNavigationLocationEngineBridge,
+  type RecordNavigationLocationEngineBridgeDeps,
+} from './engine/record_navigation_location_engine_bridge';
