@@ -6,21 +6,23 @@ import { FakeClock } from '@/platform/clock/fake_clock';
 import { MemoryPreferences } from '@/platform/preferences/memory_preferences';
 import { LocationEngineSessionOwnershipRepository, TrackSummary } from '@/features/activity_recording';
 import { LiveLocationRuntimeState } from '@/features/live_location';
+import { recoveryResult } from '@/features/record_navigation/persistence/record_navigation_recovery_result';
 import type { RecordTrackingRouteFilterProfile } from '@/features/record_tracking';
 import {
+  RecordNavigationArgs,
   RecordNavigationController,
-  RecordNavigationTooShortError,
-  type RecordNavigationArgs,
+  RecordNavigationFinalizationError,
+  RecordNavigationSessionMetadata,
   type RecordNavigationControllerPorts,
-  type RecordNavigationLiveLocationRuntime,
+  type RecordNavigationFinishRequest,
   type RecordNavigationLocationEngineSink,
   type RecordNavigationLocationEngineSnapshot,
   type RecordNavigationRecoveryResult,
-  type RecordNavigationSaveRequest,
-  type RecordNavigationSessionMetadata,
-  type RecordNavigationSessionMetadataChanges,
-  type RecordNavigationSessionRepository,
 } from '@/features/record_navigation';
+import type {
+  RecordNavigationLiveLocationRuntime,
+  RecordNavigationSessionRepository,
+} from '@/features/record_navigation/controller/navigation_ports';
 import type {
   RecordNavigationRecordedPoint,
   RecordNavigationReferenceRoute,
@@ -35,83 +37,35 @@ export function navigationArgs(
     waypoints?: readonly RecordNavigationWaypoint[];
   } = {},
 ): RecordNavigationArgs {
-  const make = (autoStart: boolean, entryPoint: string): RecordNavigationArgs => ({
+  return new RecordNavigationArgs({
     sourceActivityId: overrides.sourceActivityId ?? 'trail-7',
     title: 'Cerknica',
     referenceRoute: route,
     waypoints: overrides.waypoints ?? [],
     categoryTitle: 'کوه‌پیمایی',
-    entryPoint,
-    autoStart,
-    copyWith: (changes) => make(false, changes?.entryPoint ?? entryPoint),
+    entryPoint: 'preview_activity',
+    autoStart: overrides.autoStart ?? false,
   });
-  return make(overrides.autoStart ?? false, 'preview_activity');
 }
 
-interface MetadataFields {
-  readonly sessionId: string;
-  readonly sourceActivityId: string;
-  readonly title: string;
-  readonly startedAt: DateTimeValue;
-  readonly status: string;
-  readonly finalizing: boolean;
-  readonly guidanceMode: string | null;
-  readonly referenceRouteReversed: boolean;
-  readonly returnRouteActivatedAt: DateTimeValue | null;
-  readonly gpxUrl: string | null;
-  readonly activeReturnRoutePointsJson: readonly Record<string, unknown>[] | null;
-  readonly waypointsJson: readonly Record<string, unknown>[] | null;
-  readonly matchingCheckpointJson: Record<string, unknown> | null;
-  readonly updatedAt: DateTimeValue;
-}
-
-export class FakeMetadata implements RecordNavigationSessionMetadata, MetadataFields {
-  readonly sessionId!: string;
-  readonly sourceActivityId!: string;
-  readonly title!: string;
-  readonly startedAt!: DateTimeValue;
-  readonly status!: string;
-  readonly finalizing!: boolean;
-  readonly guidanceMode!: string | null;
-  readonly referenceRouteReversed!: boolean;
-  readonly returnRouteActivatedAt!: DateTimeValue | null;
-  readonly gpxUrl!: string | null;
-  readonly activeReturnRoutePointsJson!: readonly Record<string, unknown>[] | null;
-  readonly waypointsJson!: readonly Record<string, unknown>[] | null;
-  readonly matchingCheckpointJson!: Record<string, unknown> | null;
-  readonly updatedAt!: DateTimeValue;
-
-  constructor(fields: MetadataFields) {
-    Object.assign(this, fields);
-  }
-
-  static session(sessionId: string, sourceActivityId: string, startedAt: DateTimeValue): FakeMetadata {
-    return new FakeMetadata({
-      sessionId,
-      sourceActivityId,
-      title: 'Cerknica',
-      startedAt,
-      status: 'recording',
-      finalizing: false,
-      guidanceMode: 'forwardReference',
-      referenceRouteReversed: false,
-      returnRouteActivatedAt: null,
-      gpxUrl: null,
-      activeReturnRoutePointsJson: null,
-      waypointsJson: null,
-      matchingCheckpointJson: null,
-      updatedAt: startedAt,
-    });
-  }
-
-  copyWith(changes: RecordNavigationSessionMetadataChanges): FakeMetadata {
-    const next = { ...this } as Record<string, unknown>;
-    for (const [key, value] of Object.entries(changes))
-      if (value !== undefined && !key.startsWith('clear')) next[key] = value;
-    if (changes.clearActiveReturnRoutePointsJson === true) next.activeReturnRoutePointsJson = null;
-    if (changes.clearReturnRouteActivatedAt === true) next.returnRouteActivatedAt = null;
-    return new FakeMetadata(next as unknown as MetadataFields);
-  }
+/** A stored record of a navigation session as a start writes it. */
+export function sessionMetadata(
+  sessionId: string,
+  sourceActivityId: string,
+  startedAt: DateTimeValue,
+): RecordNavigationSessionMetadata {
+  return new RecordNavigationSessionMetadata({
+    storageSchemaVersion: 2,
+    sessionId,
+    sourceActivityId,
+    forkId: sourceActivityId,
+    title: 'Cerknica',
+    startedAt,
+    createdAt: startedAt,
+    updatedAt: startedAt,
+    status: 'recording',
+    guidanceMode: 'forwardReference',
+  });
 }
 
 /** The session record store: one record, every change on one chain, reads outside it. */
@@ -121,11 +75,11 @@ export class MemoryNavigationSessions implements RecordNavigationSessionReposito
   /** When set, a removal waits inside the chain until it resolves (`clearing` tells that one waits). */
   clearGate: Promise<void> | null = null;
   clearing = false;
-  private chain: Promise<unknown> = Promise.resolve();
+  private tail: Promise<unknown> = Promise.resolve();
 
   private enqueue<T>(work: () => Promise<T> | T): Promise<T> {
-    const run = this.chain.then(work, work);
-    this.chain = run.catch(() => undefined);
+    const run = this.tail.then(work, work);
+    this.tail = run.catch(() => undefined);
     return run;
   }
 
@@ -208,10 +162,10 @@ export class FakeNavigationEngine {
     return Promise.resolve(null);
   }
   readSnapshot(
-    start: DateTimeValue,
-    _profile: RecordTrackingRouteFilterProfile,
+    options: { start?: DateTimeValue; filterProfile?: RecordTrackingRouteFilterProfile } = {},
   ): Promise<RecordNavigationLocationEngineSnapshot> {
-    const points = this.fixes.filter((p) => p.timestamp.epochMicros >= start.epochMicros);
+    const start = options.start?.epochMicros ?? -Infinity;
+    const points = this.fixes.filter((p) => p.timestamp.epochMicros >= start);
     return Promise.resolve({
       points,
       storedLocationCount: this.fixes.length,
@@ -220,7 +174,7 @@ export class FakeNavigationEngine {
       lastPoint: points[points.length - 1] ?? null,
     });
   }
-  readLightSnapshot() {
+  readLightSnapshot(_activeSession?: boolean) {
     return Promise.resolve({
       points: [],
       storedLocationCount: this.fixes.length,
@@ -229,22 +183,16 @@ export class FakeNavigationEngine {
       lastPoint: this.fixes[this.fixes.length - 1] ?? null,
     });
   }
-  async finishAndClearVerified(sessionId: string | null) {
+  async finishAndClearVerified(sessionId: string) {
     const held = await this.ownership.read();
     if (held && (held.owner !== 'recordNavigation' || held.sessionId !== sessionId)) return false;
     this.enabled = false;
     this.fixes.length = 0;
-    return this.ownership.release('recordNavigation', sessionId ?? '');
+    return this.ownership.release('recordNavigation', sessionId);
   }
-  suspendAppEventDeliveryForBackground() {
-    return Promise.resolve();
-  }
-  resumeAppEventDeliveryForForeground() {
-    return Promise.resolve();
-  }
-  dispose() {
-    return Promise.resolve();
-  }
+  suspendAppEventDeliveryForBackground() {}
+  resumeAppEventDeliveryForForeground() {}
+  dispose() {}
 }
 
 export class FakeBridge {
@@ -268,13 +216,13 @@ export class FakeBridge {
 
 /** Stores one summary per session; a second save of a stored session returns it unchanged. */
 export class FakeFinalizer {
-  readonly stored = new Map<string, { summary: TrackSummary; request: RecordNavigationSaveRequest }>();
+  readonly stored = new Map<string, { summary: TrackSummary; request: RecordNavigationFinishRequest }>();
   failWith: unknown = null;
-  saveRecordedRoute(request: RecordNavigationSaveRequest) {
+  saveRecordedRoute(request: RecordNavigationFinishRequest) {
     if (this.failWith !== null) return Promise.reject(this.failWith);
     const known = this.stored.get(request.metadata.sessionId);
     if (known) return Promise.resolve(known.summary);
-    if (request.points.length < 2) return Promise.reject(new RecordNavigationTooShortError());
+    if (request.points.length < 2) return Promise.reject(RecordNavigationFinalizationError.tooFewPoints());
     const summary = Object.assign(Object.create(TrackSummary.prototype) as TrackSummary, {
       trackId: request.metadata.sessionId,
       totalPoints: request.points.length,
@@ -300,7 +248,7 @@ function quietLiveLocation(): RecordNavigationLiveLocationRuntime {
     handleAppHidden: state,
     handleAppBackgrounded: state,
     handleAppResumedWithNativeImport: state,
-    endSessionForRecordNavigation: (sessionId) =>
+    endSessionForRecordNavigation: (sessionId: string) =>
       Promise.resolve({ status: 'ended', recordSessionId: sessionId, localRuntimeClosed: true } as never),
     restoreForRecordNavigation: state,
     refreshSmsFallbackState: done,
@@ -350,10 +298,6 @@ export function createNavigationControllerRig(
   let nextId = 1;
   const ports: RecordNavigationControllerPorts = {
     sessions,
-    metadataBuilder: {
-      newSession: (f) => FakeMetadata.session(f.sessionId, f.sourceActivityId, f.startedAt),
-      metadataWithArgsSnapshot: (_args, metadata) => metadata,
-    },
     engine,
     bridge,
     ownership,
@@ -400,7 +344,7 @@ export function createNavigationControllerRig(
     analytics,
     diagnostics,
     ports,
-    recovery: { status: 'none', args: null, metadata: null, snapshot: null, message: null },
+    recovery: recoveryResult({ status: 'none', quality: 'exactCheckpoint', checkpointTrust: 'missing' }),
     controller: build(),
     deliver(point, extra) {
       engine.fixes.push(point);

@@ -169,6 +169,85 @@ export {
   type RecordNavigationReverseIntentStateFields,
 } from './models/record_navigation_reverse_intent_state';
 export { RecordNavigationMatchingCheckpoint } from './models/record_navigation_matching_checkpoint';
+export {
+  RecordNavigationArgs,
+  RecordNavigationAutoStartGuard,
+  readReferenceRoute,
+  type RecordNavigationArgsFields,
+  type RecordNavigationEntryPoint,
+  type RecordNavigationExitRouteBuilder,
+} from './persistence/record_navigation_args';
+export { argsFromMetadata, metadataWithArgsSnapshot } from './persistence/record_navigation_args_snapshot';
+export {
+  RECORD_NAVIGATION_METADATA_SCHEMA_VERSION,
+  RecordNavigationSessionMetadata,
+  type RecordNavigationSessionMetadataChanges,
+  type RecordNavigationSessionMetadataFields,
+} from './persistence/record_navigation_session_metadata';
+export {
+  RECORD_NAVIGATION_METADATA_KEY,
+  RecordNavigationSessionAttachedError,
+  RecordNavigationSessionRepository,
+  newerCheckpointJson,
+  type RecordNavigationMarkFinishStage,
+  type RecordNavigationOwnershipReader,
+} from './persistence/record_navigation_session_repository';
+export {
+  RecordNavigationFinishStage,
+  RecordNavigationRecoveryJournal,
+  RecordNavigationRecoveryLifecycle,
+  finishStageRank,
+  type RecordNavigationRecoveryJournalChanges,
+  type RecordNavigationRecoveryJournalFields,
+} from './persistence/record_navigation_recovery_journal';
+export {
+  restoreGpsHealth,
+  restoreOffRoute,
+  snapshotGpsHealth,
+  snapshotOffRoute,
+} from './persistence/record_navigation_recovery_snapshots';
+export {
+  lifecycleFor,
+  journalSignature,
+  type RecordNavigationJournalState,
+} from './persistence/record_navigation_journal_state';
+export {
+  RecordNavigationRecoveryControllerObserver,
+  type RecordNavigationJournaledController,
+} from './persistence/record_navigation_recovery_controller_observer';
+export {
+  RecordNavigationRecoveryTexts,
+  type RecordNavigationCheckpointTrust,
+  type RecordNavigationRecoveryQuality,
+  type RecordNavigationRecoveryResult,
+  type RecordNavigationRecoveryStatus,
+} from './persistence/record_navigation_recovery_result';
+export {
+  RecordNavigationRecoveryService,
+  type RecordNavigationRecoveryServiceDeps,
+} from './persistence/record_navigation_recovery_service';
+export {
+  RECORD_NAVIGATION_TASK_ID,
+  RecordNavigationEngineOwnedElsewhereError,
+  RecordNavigationLocationEngineRepository,
+  type RecordNavigationLocationEngineRepositoryDeps,
+  type RecordNavigationReadyOptions,
+} from './engine/record_navigation_location_engine_repository';
+export {
+  recordedPointFromTrackingPoint,
+  type RecordNavigationLocationEngineHealthDiagnostics,
+  type RecordNavigationLocationEngineSnapshot,
+} from './engine/record_navigation_location_engine_snapshot';
+export { buildRecordNavigationEngineConfig } from './engine/record_navigation_location_engine_config';
+export {
+  RecordNavigationFinalizationError,
+  RecordNavigationFinalizer,
+  type RecordNavigationFinalizerDeps,
+} from './finish/record_navigation_finalizer';
+export {
+  RecordNavigationLocationEngineBridge,
+  type RecordNavigationLocationEngineBridgeDeps,
+} from './engine/record_navigation_location_engine_bridge';
 // The navigation session controller.
 export {
   RecordNavigationController,
@@ -197,10 +276,17 @@ export type {
 } from './controller/record_navigation_events';
 export type { RecordNavigationEffect } from './controller/record_navigation_effects';
 export { RecordNavigationTexts } from './controller/record_navigation_texts';
-export { RecordNavigationEngineOwnedElsewhereError } from './controller/record_navigation_start_runner';
 export {
   appendPreviewPoint,
   calculateRecordedDistanceMeters,
   previewPointsFromSnapshot,
 } from './controller/record_navigation_trace';
-export * from './controller/navigation_ports';
+export type {
+  RecordNavigationControllerPorts,
+  RecordNavigationFinishRequest,
+  RecordNavigationLocationEngineSink,
+} from './controller/navigation_ports';
+export {
+  recordNavigationBridgePort,
+  recordNavigationFinalizerPort,
+} from './controller/record_navigation_port_adapters';

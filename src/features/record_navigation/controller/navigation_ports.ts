@@ -1,12 +1,18 @@
 // What the navigation controller needs of the navigation's persistence, engine access, finish and recovery,
 // declared as narrow ports: only the members the controller calls, named as those collaborators name them.
+// The records themselves (hand-off, session record, snapshot, recovery result) are the persistence's own.
 import type { DateTimeValue } from '@/core/utils/date_time';
 import type { AppPermissionType } from '@/core/permissions/app_permission_types';
+import type { TrackSummary } from '@/features/activity_recording';
+import type { RecordNavigationLocationEngineRepository as RecordNavigationLocationEngineRepositoryClass } from '@/features/record_navigation/engine/record_navigation_location_engine_repository';
+import type { RecordNavigationLocationEngineSnapshot } from '@/features/record_navigation/engine/record_navigation_location_engine_snapshot';
+import type { RecordNavigationArgs } from '@/features/record_navigation/persistence/record_navigation_args';
+import type { RecordNavigationRecoveryService as RecordNavigationRecoveryServiceClass } from '@/features/record_navigation/persistence/record_navigation_recovery_service';
+import type { RecordNavigationSessionMetadata } from '@/features/record_navigation/persistence/record_navigation_session_metadata';
 import type {
-  LocationEngineDeviceHealthSummary,
-  LocationEngineSessionOwnership,
-  TrackSummary,
-} from '@/features/activity_recording';
+  RecordNavigationOwnershipReader,
+  RecordNavigationSessionRepository as RecordNavigationSessionRepositoryClass,
+} from '@/features/record_navigation/persistence/record_navigation_session_repository';
 import type {
   LiveLocationPointInput,
   LiveLocationRecordEndResult,
@@ -16,82 +22,18 @@ import type {
 import type {
   AddWaypointInput,
   RecordActivityCategory,
-  RecordTrackingRouteFilterProfile,
   RecordTrackingWaypointMarker,
 } from '@/features/record_tracking';
-import type { RecordNavigationMatchingCheckpoint } from '@/features/record_navigation/models/record_navigation_matching_checkpoint';
 import type { RecordNavigationRecordedPoint } from '@/features/record_navigation/models/record_navigation_recorded_point';
-import type { RecordNavigationReferenceRoute } from '@/features/record_navigation/models/record_navigation_reference_route';
-import type { RecordNavigationWaypoint } from '@/features/record_navigation/models/record_navigation_waypoint';
 
-/** The hand-off record that opens a navigation. */
-export interface RecordNavigationArgs {
-  readonly sourceActivityId: string;
-  readonly title: string;
-  readonly referenceRoute: RecordNavigationReferenceRoute;
-  readonly waypoints: readonly RecordNavigationWaypoint[];
-  readonly categoryTitle: string | null;
-  readonly entryPoint: string;
-  /** Whether the opener asks for an automatic start (the guarded getter: reading it consumes the permission). */
-  readonly autoStart: boolean;
-  /** A copy with `autoStart` false. */
-  copyWith(changes?: { readonly entryPoint?: string }): RecordNavigationArgs;
-}
-
-/** The stored record of the active navigation, as the controller reads and changes it. */
-export interface RecordNavigationSessionMetadata {
-  readonly sessionId: string;
-  readonly sourceActivityId: string;
-  readonly title: string;
-  readonly startedAt: DateTimeValue;
-  readonly status: string;
-  readonly finalizing: boolean;
-  readonly guidanceMode: string | null;
-  readonly referenceRouteReversed: boolean;
-  readonly returnRouteActivatedAt: DateTimeValue | null;
-  readonly gpxUrl: string | null;
-  readonly activeReturnRoutePointsJson: readonly Record<string, unknown>[] | null;
-  readonly waypointsJson: readonly Record<string, unknown>[] | null;
-  readonly matchingCheckpointJson: Record<string, unknown> | null;
-  copyWith(changes: RecordNavigationSessionMetadataChanges): RecordNavigationSessionMetadata;
-}
-
-export interface RecordNavigationSessionMetadataChanges {
-  readonly status?: string;
-  readonly finalizing?: boolean;
-  readonly guidanceMode?: string;
-  readonly referenceRouteReversed?: boolean;
-  readonly returnRouteActivatedAt?: DateTimeValue;
-  readonly activeReturnRoutePointsJson?: readonly Record<string, unknown>[];
-  readonly waypointsJson?: readonly Record<string, unknown>[];
-  readonly updatedAt?: DateTimeValue;
-  readonly clearActiveReturnRoutePointsJson?: boolean;
-  readonly clearReturnRouteActivatedAt?: boolean;
-}
-
-/** The fields of a new session record; the builder adds the fixed start values. */
-export interface RecordNavigationNewSession {
-  readonly sessionId: string;
-  readonly sourceActivityId: string;
-  readonly title: string;
-  readonly startedAt: DateTimeValue;
-}
-
-/** Building session records: the new record of a start and the hand-off snapshot written into a record. */
-export interface RecordNavigationSessionMetadataBuilder {
-  newSession(fields: RecordNavigationNewSession): RecordNavigationSessionMetadata;
-  metadataWithArgsSnapshot(
-    args: RecordNavigationArgs,
-    metadata: RecordNavigationSessionMetadata,
-  ): RecordNavigationSessionMetadata;
-}
-
-/** The session record store; every change runs on its one write chain. */
-export interface RecordNavigationSessionRepository {
-  readMetadata(): Promise<RecordNavigationSessionMetadata | null>;
-  saveMetadata(metadata: RecordNavigationSessionMetadata): Promise<void>;
-  clearMetadata(): Promise<void>;
-  saveMatchingCheckpoint(checkpoint: RecordNavigationMatchingCheckpoint, sessionId: string): Promise<void>;
+/**
+ * The session record store; every change runs on its one write chain. `updateMetadata` is the change the
+ * controller needs beyond the store's own: a read-modify-write done inside the chain.
+ */
+export interface RecordNavigationSessionRepository extends Pick<
+  RecordNavigationSessionRepositoryClass,
+  'readMetadata' | 'saveMetadata' | 'clearMetadata' | 'saveMatchingCheckpoint'
+> {
   /**
    * Reads the stored record inside the write chain and writes what `change` returns; nothing when no record of
    * `sessionId` is stored or `change` returns null. True when it wrote.
@@ -102,46 +44,33 @@ export interface RecordNavigationSessionRepository {
   ): Promise<boolean>;
 }
 
-/** What the engine holds for a navigation. */
-export interface RecordNavigationLocationEngineSnapshot {
-  readonly points: readonly RecordNavigationRecordedPoint[];
-  readonly storedLocationCount: number;
-  readonly enabled: boolean;
-  readonly isMoving: boolean;
-  readonly lastPoint: RecordNavigationRecordedPoint | null;
-}
-
-export interface RecordNavigationLocationEngineHealthDiagnostics {
-  toDeviceHealthSummary(): LocationEngineDeviceHealthSummary;
-}
-
 /** Navigation's access to the background location engine. */
-export interface RecordNavigationLocationEngineRepository {
-  claimSession(sessionId: string): Promise<boolean>;
-  setRouteContextForSession(metadata: RecordNavigationSessionMetadata): Promise<void>;
-  start(): Promise<void>;
-  stop(): Promise<void>;
-  reattach(metadata: RecordNavigationSessionMetadata): Promise<boolean>;
-  getCurrentLocationPoint(): Promise<RecordNavigationRecordedPoint | null>;
-  readHealthDiagnostics(): Promise<RecordNavigationLocationEngineHealthDiagnostics | null>;
-  readSnapshot(
-    start: DateTimeValue,
-    filterProfile: RecordTrackingRouteFilterProfile,
-  ): Promise<RecordNavigationLocationEngineSnapshot>;
-  readLightSnapshot(options: {
-    readonly activeSession: boolean;
-  }): Promise<RecordNavigationLocationEngineSnapshot>;
-  finishAndClearVerified(sessionId: string | null): Promise<boolean>;
-  suspendAppEventDeliveryForBackground(): Promise<void>;
-  resumeAppEventDeliveryForForeground(): Promise<void>;
-  dispose(): Promise<void>;
-}
+export type RecordNavigationLocationEngineRepository = Pick<
+  RecordNavigationLocationEngineRepositoryClass,
+  | 'claimSession'
+  | 'setRouteContextForSession'
+  | 'start'
+  | 'stop'
+  | 'reattach'
+  | 'getCurrentLocationPoint'
+  | 'readHealthDiagnostics'
+  | 'readSnapshot'
+  | 'readLightSnapshot'
+  | 'finishAndClearVerified'
+  | 'suspendAppEventDeliveryForBackground'
+  | 'resumeAppEventDeliveryForForeground'
+  | 'dispose'
+>;
 
 /** Where the bridge delivers the engine's events and polled snapshots. */
 export interface RecordNavigationLocationEngineSink {
   location(record: unknown): void;
   motion(record: unknown): void;
   polled(snapshot: RecordNavigationLocationEngineSnapshot): void;
+  /** The controller's view status is `recording`. */
+  isRecording(): boolean;
+  /** The point is newer than the controller's current point. */
+  isNewerThanCurrentPoint(point: RecordNavigationRecordedPoint): boolean;
 }
 
 /** The engine bridge: stream subscriptions, the 3-second snapshot poll while the stream is quiet, repairs. */
@@ -152,16 +81,7 @@ export interface RecordNavigationLocationEngineBridge {
   stopLivePoll(): void;
 }
 
-/** A finaliser refusal for a trace too short to store; the only error after which a stop discards. */
-export class RecordNavigationTooShortError extends Error {
-  readonly code = 'record_navigation_too_short';
-  constructor(message = 'A navigation needs at least two recorded points') {
-    super(message);
-    this.name = 'RecordNavigationTooShortError';
-  }
-}
-
-export interface RecordNavigationSaveRequest {
+export interface RecordNavigationFinishRequest {
   readonly args: RecordNavigationArgs;
   readonly metadata: RecordNavigationSessionMetadata;
   readonly points: readonly RecordNavigationRecordedPoint[];
@@ -170,28 +90,13 @@ export interface RecordNavigationSaveRequest {
   readonly finishedAt: DateTimeValue;
 }
 
+/** The finaliser as the controller calls it (`recordNavigationFinalizerPort` adapts the real one). */
 export interface RecordNavigationFinalizer {
-  /** Throws `RecordNavigationTooShortError` for a blank session or fewer than two points. */
-  saveRecordedRoute(request: RecordNavigationSaveRequest): Promise<TrackSummary>;
+  /** Throws `RecordNavigationFinalizationError` "too_few_points" for a trace too short to store. */
+  saveRecordedRoute(request: RecordNavigationFinishRequest): Promise<TrackSummary>;
 }
 
-export type RecordNavigationRecoveryStatus = 'none' | 'active' | 'finalizing' | 'orphanLocations';
-
-export interface RecordNavigationRecoveryResult {
-  readonly status: RecordNavigationRecoveryStatus;
-  readonly args: RecordNavigationArgs | null;
-  readonly metadata: RecordNavigationSessionMetadata | null;
-  readonly snapshot: RecordNavigationLocationEngineSnapshot | null;
-  readonly message: string | null;
-}
-
-export interface RecordNavigationRecoveryService {
-  recoverIfNeeded(): Promise<RecordNavigationRecoveryResult>;
-}
-
-export interface RecordNavigationOwnershipReader {
-  read(): Promise<LocationEngineSessionOwnership | null>;
-}
+export type RecordNavigationRecoveryService = Pick<RecordNavigationRecoveryServiceClass, 'recoverIfNeeded'>;
 
 export interface RecordNavigationWaypointStore {
   addWaypoint(input: AddWaypointInput): Promise<{ readonly waypointId?: string } | null>;
@@ -270,7 +175,6 @@ export interface RecordNavigationDiagnostics {
 /** Everything the navigation controller is built with. */
 export interface RecordNavigationControllerPorts {
   readonly sessions: RecordNavigationSessionRepository;
-  readonly metadataBuilder: RecordNavigationSessionMetadataBuilder;
   readonly engine: RecordNavigationLocationEngineRepository;
   readonly bridge: RecordNavigationLocationEngineBridge;
   readonly ownership: RecordNavigationOwnershipReader;
@@ -285,3 +189,11 @@ export interface RecordNavigationControllerPorts {
   readonly analytics: RecordNavigationAnalytics;
   readonly diagnostics: RecordNavigationDiagnostics;
 }
+
+export type {
+  RecordNavigationArgs,
+  RecordNavigationLocationEngineSnapshot,
+  RecordNavigationOwnershipReader,
+  RecordNavigationSessionMetadata,
+};
+export type { RecordNavigationRecoveryResult } from '@/features/record_navigation/persistence/record_navigation_recovery_result';

@@ -4,13 +4,15 @@ import { RecordNavigationRecordedPoint } from '@/features/record_navigation/mode
 import { eastwardRoute } from '@test/navigation_routes';
 import {
   createNavigationControllerRig,
-  FakeMetadata,
+  sessionMetadata,
   instantOf,
   navigationArgs,
   type NavigationControllerRig,
 } from '@test/navigation_controller_rig';
 import { RecordNavigationTexts } from './record_navigation_texts';
-import { RecordNavigationTooShortError } from './navigation_ports';
+import { RecordNavigationFinalizationError } from '@/features/record_navigation/finish/record_navigation_finalizer';
+import { recoveryResult } from '@/features/record_navigation/persistence/record_navigation_recovery_result';
+import type { RecordNavigationSessionMetadata } from './navigation_ports';
 
 const route = eastwardRoute(3000);
 const METERS_PER_DEG_LNG = ((6.371e6 * Math.PI) / 180) * Math.cos((35.7 * Math.PI) / 180);
@@ -93,7 +95,7 @@ describe('RecordNavigationController', () => {
     const rig = createNavigationControllerRig();
     await started(rig);
     await walk(rig, 0, 20);
-    rig.finalizer.failWith = new RecordNavigationTooShortError();
+    rig.finalizer.failWith = RecordNavigationFinalizationError.tooFewPoints();
     await rig.controller.request({ type: 'RecordNavigationStopRequested' });
     await rig.controller.idle();
     expect(rig.controller.state.status).toBe('discarded');
@@ -139,20 +141,20 @@ describe('RecordNavigationController', () => {
     await walk(rig, 0, 60);
     const sessionId = rig.controller.state.sessionId as string;
     const lastFix = rig.engine.fixes[rig.engine.fixes.length - 1] as RecordNavigationRecordedPoint;
-    const metadata = (rig.sessions.stored as FakeMetadata).copyWith({
+    const metadata = (rig.sessions.stored as RecordNavigationSessionMetadata).copyWith({
       status: 'finalizing',
       finalizing: true,
     });
     await rig.controller.closeNavigation();
     await rig.clock.advance(3 * 3600_000);
 
-    rig.recovery = {
+    rig.recovery = recoveryResult({
       status: 'finalizing',
-      args: null,
+      quality: 'rawReplayRequired',
+      checkpointTrust: 'missing',
       metadata,
-      snapshot: await rig.engine.readSnapshot(metadata.startedAt, null as never),
-      message: null,
-    };
+      snapshot: await rig.engine.readSnapshot({ start: metadata.startedAt }),
+    });
     rig.reopen();
     await rig.controller.initialize(navigationArgs(route));
     await rig.controller.idle();
@@ -165,18 +167,18 @@ describe('RecordNavigationController', () => {
     const rig = createNavigationControllerRig();
     await started(rig);
     await walk(rig, 0, 60);
-    const metadata = (rig.sessions.stored as FakeMetadata).copyWith({
+    const metadata = (rig.sessions.stored as RecordNavigationSessionMetadata).copyWith({
       status: 'completed',
       finalizing: true,
     });
     await rig.controller.closeNavigation();
-    rig.recovery = {
+    rig.recovery = recoveryResult({
       status: 'active',
-      args: null,
+      quality: 'rawReplayRequired',
+      checkpointTrust: 'missing',
       metadata,
-      snapshot: await rig.engine.readSnapshot(metadata.startedAt, null as never),
-      message: null,
-    };
+      snapshot: await rig.engine.readSnapshot({ start: metadata.startedAt }),
+    });
     rig.reopen();
     await rig.controller.initialize(navigationArgs(route));
     await rig.controller.idle();
@@ -205,13 +207,12 @@ describe('RecordNavigationController', () => {
     const rig = createNavigationControllerRig();
     await rig.ownership.claim('recordTracking', 'rec-1');
     const startedAt = instantOf(rig.clock);
-    rig.recovery = {
+    rig.recovery = recoveryResult({
       status: 'active',
-      args: null,
-      metadata: FakeMetadata.session('nav-old', 'trail-7', startedAt),
-      snapshot: null,
-      message: null,
-    };
+      quality: 'rawReplayRequired',
+      checkpointTrust: 'missing',
+      metadata: sessionMetadata('nav-old', 'trail-7', startedAt),
+    });
     await rig.controller.initialize(navigationArgs(route));
     await rig.controller.idle();
     expect(rig.controller.state.status).toBe('ready');
@@ -221,10 +222,16 @@ describe('RecordNavigationController', () => {
   it('offers the recovery of an interrupted session of the same trail to an automatic start', async () => {
     const rig = createNavigationControllerRig();
     const startedAt = instantOf(rig.clock);
-    const metadata = FakeMetadata.session('nav-old', 'trail-7', startedAt);
+    const metadata = sessionMetadata('nav-old', 'trail-7', startedAt);
     rig.sessions.stored = metadata;
     await rig.ownership.claim('recordNavigation', 'nav-old');
-    rig.recovery = { status: 'active', args: null, metadata, snapshot: null, message: null };
+    rig.recovery = recoveryResult({
+      status: 'active',
+      quality: 'rawReplayRequired',
+      checkpointTrust: 'missing',
+      metadata,
+      snapshot: null,
+    });
     await rig.controller.initialize(navigationArgs(route, { autoStart: true }));
     await rig.controller.idle();
     expect(rig.controller.state.status).toBe('recording');
@@ -263,6 +270,6 @@ describe('RecordNavigationController', () => {
     rig.motion(true, instantOf(rig.clock));
     await rig.controller.idle();
     expect(rig.controller.state.recordingStatus).toBe('recording');
-    expect(rig.controller.state.totalPausedDurationMs).toBe(360_000);
+    expect(rig.controller.state.totalPausedDuration).toBe(360_000);
   });
 });

@@ -87,6 +87,16 @@ export class RecordNavigationController extends Controller<
     return outcome;
   }
 
+  /** A manual pause, as the recovery journal's observer re-applies one after a restart. */
+  requestManualPause(): void {
+    this.post({ type: 'RecordNavigationManualPausePressed' });
+  }
+
+  /** A pause stored before a restart, re-applied with its own kind and start. */
+  restorePause(kind: 'manual' | 'auto', pausedAt: DateTimeValue | null): void {
+    this.post({ type: 'RecordNavigationPauseRestored', kind, pausedAt });
+  }
+
   /** Waits for the matching checkpoints queued so far to be written. */
   flushMatchingCheckpointWrites(): Promise<void> {
     return this.effects.flushMatchingCheckpointWrites();
@@ -106,7 +116,11 @@ export class RecordNavigationController extends Controller<
     await this.ports.bridge.detach().catch(() => undefined);
     this.unsubscribeLiveLocation();
     await this.ports.liveLocation.dispose().catch(() => undefined);
-    await this.ports.engine.dispose().catch(() => undefined);
+    try {
+      this.ports.engine.dispose();
+    } catch {
+      // The engine session itself is left running for the next screen.
+    }
     this.effects.close();
     this.close();
   }

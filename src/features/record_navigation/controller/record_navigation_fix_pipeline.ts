@@ -336,7 +336,7 @@ export function onMotionChanged(
         : 0;
     const next = copyNavigationState(state, {
       recordingStatus: 'recording',
-      totalPausedDurationMs: state.totalPausedDurationMs + pausedMs,
+      totalPausedDuration: state.totalPausedDuration + pausedMs,
       clearPausedAt: true,
       pipeline: { ...state.pipeline, startNewSegmentOnNextPoint: true },
     });

@@ -2,8 +2,10 @@ import { dateTimeFromMicros, type DateTimeValue } from '@/core/utils/date_time';
 import type { RecordTrackingRouteFilterProfile } from '@/features/record_tracking';
 import type { RecordNavigationGuidanceMode } from '@/features/record_navigation/models/record_navigation_enums';
 import type { RecordNavigationRecordedPoint } from '@/features/record_navigation/models/record_navigation_recorded_point';
+import { RecordNavigationFinalizationError } from '@/features/record_navigation/finish/record_navigation_finalizer';
+import { metadataWithArgsSnapshot } from '@/features/record_navigation/persistence/record_navigation_args_snapshot';
+import { RecordNavigationSessionMetadata as SessionMetadata } from '@/features/record_navigation/persistence/record_navigation_session_metadata';
 import {
-  RecordNavigationTooShortError,
   type RecordNavigationArgs,
   type RecordNavigationControllerPorts,
   type RecordNavigationLocationEngineSnapshot,
@@ -15,6 +17,38 @@ import { RecordNavigationTexts } from './record_navigation_texts';
 const SNAPSHOT_LEAD_MICROS = 120_000_000;
 
 type Failed = Extract<RecordNavigationStopOutcome, { kind: 'failed' }>;
+
+/** The finaliser refused the trace as too short to store. */
+function isTooShort(error: unknown): boolean {
+  return error instanceof RecordNavigationFinalizationError && error.code === 'too_few_points';
+}
+
+/** A new session record with the fixed start values. */
+export function newSessionMetadata(
+  args: RecordNavigationArgs,
+  sessionId: string,
+  startedAt: DateTimeValue,
+): RecordNavigationSessionMetadata {
+  return metadataWithArgsSnapshot(
+    args,
+    new SessionMetadata({
+      storageSchemaVersion: 2,
+      sessionId,
+      sourceActivityId: args.sourceActivityId,
+      forkId: args.sourceActivityId,
+      title: args.title,
+      startedAt,
+      createdAt: startedAt,
+      updatedAt: startedAt,
+      visibility: 'public',
+      trailType: 'TRAIL',
+      status: 'recording',
+      referenceRouteReversed: false,
+      guidanceMode: 'forwardReference',
+      finalizing: false,
+    }),
+  );
+}
 
 function failed(message: string, keepStopping = false): Failed {
   return { kind: 'failed', message, keepStopping };
@@ -33,7 +67,7 @@ export class RecordNavigationSessionRunner {
     const metadata = await this.ports.sessions.readMetadata();
     const ownership = await this.ports.ownership.read();
     const sessionId = metadata?.sessionId ?? ownership?.sessionId ?? null;
-    const ok = await this.ports.engine.finishAndClearVerified(sessionId);
+    const ok = await this.ports.engine.finishAndClearVerified(sessionId ?? '');
     if (!ok && metadata !== null) {
       await this.ports.sessions.updateMetadata(metadata.sessionId, (stored) =>
         stored.copyWith({ status: 'cleanupFailed', finalizing: true, updatedAt: this.now() }),
@@ -48,7 +82,7 @@ export class RecordNavigationSessionRunner {
     await this.ports.sessions.clearMetadata();
     const metadata = await this.ports.sessions.readMetadata();
     const ownership = await this.ports.ownership.read();
-    const light = await this.ports.engine.readLightSnapshot({ activeSession: false });
+    const light = await this.ports.engine.readLightSnapshot(false);
     const verified =
       metadata === null && ownership === null && light.storedLocationCount < 1 && !light.enabled;
     this.ports.diagnostics.event(
@@ -97,9 +131,9 @@ export class RecordNavigationSessionRunner {
     startedAt: DateTimeValue,
     guidanceMode: RecordNavigationGuidanceMode,
   ): Promise<RecordNavigationSessionMetadata> {
-    const { sessions, metadataBuilder } = this.ports;
+    const { sessions } = this.ports;
     const finishing = (m: RecordNavigationSessionMetadata) =>
-      metadataBuilder.metadataWithArgsSnapshot(
+      metadataWithArgsSnapshot(
         args,
         m.copyWith({ status: 'finalizing', finalizing: true, guidanceMode, updatedAt: this.now() }),
       );
@@ -109,14 +143,7 @@ export class RecordNavigationSessionRunner {
       const stored = await sessions.readMetadata();
       if (stored !== null && stored.sessionId === sessionId) return stored;
     }
-    const fresh = finishing(
-      metadataBuilder.newSession({
-        sessionId,
-        sourceActivityId: args.sourceActivityId,
-        title: args.title,
-        startedAt,
-      }),
-    );
+    const fresh = finishing(newSessionMetadata(args, sessionId, startedAt));
     if (!wrote) await sessions.saveMetadata(fresh);
     return fresh;
   }
@@ -164,7 +191,10 @@ export class RecordNavigationSessionRunner {
       const closed = await this.liveLocationClosed(sessionId);
       await this.stopEngineQuietly();
       if (!closed) return failed(RecordNavigationTexts.liveLocationNotClosed);
-      const snapshot = await this.ports.engine.readSnapshot(this.snapshotStart(startedAt), input.profile);
+      const snapshot = await this.ports.engine.readSnapshot({
+        start: this.snapshotStart(startedAt),
+        filterProfile: input.profile,
+      });
       const points = snapshot.points.length >= 2 ? snapshot.points : input.statePoints;
       const count = snapshot.storedLocationCount >= 1 ? snapshot.storedLocationCount : points.length;
       if (points.length < 2)
@@ -178,7 +208,7 @@ export class RecordNavigationSessionRunner {
         summary = await this.save(args, metadata, points, input.pausedDurationMs, this.now());
       } catch (error) {
         // Only a refusal of a too short trace discards; anything else keeps every fix for a later finish.
-        if (error instanceof RecordNavigationTooShortError) {
+        if (isTooShort(error)) {
           return await this.discard(RecordNavigationTexts.cleanupFailed, RecordNavigationTexts.shortRoute, 0);
         }
         throw error;
@@ -215,10 +245,10 @@ export class RecordNavigationSessionRunner {
         await this.stopEngineQuietly();
         return failed(RecordNavigationTexts.liveLocationNotClosed);
       }
-      const snapshot = await this.ports.engine.readSnapshot(
-        this.snapshotStart(metadata.startedAt),
-        input.profile,
-      );
+      const snapshot = await this.ports.engine.readSnapshot({
+        start: this.snapshotStart(metadata.startedAt),
+        filterProfile: input.profile,
+      });
       const points = snapshot.points;
       const shortDiscard = () =>
         this.discard(
@@ -233,7 +263,7 @@ export class RecordNavigationSessionRunner {
       try {
         summary = await this.save(args, metadata, points, input.pausedDurationMs, finishedAt);
       } catch (error) {
-        if (error instanceof RecordNavigationTooShortError) return await shortDiscard();
+        if (isTooShort(error)) return await shortDiscard();
         throw error;
       }
       const cleanup = await this.completeVerifiedCleanup(RecordNavigationTexts.savedCleanupFailed);

@@ -52,7 +52,7 @@ export function effectivePausedDurationMs(state: RecordNavigationState, now: Dat
     state.pausedAt !== null
       ? Math.max(0, (now.epochMicros - state.pausedAt.epochMicros) / 1000)
       : 0;
-  return state.totalPausedDurationMs + open;
+  return state.totalPausedDuration + open;
 }
 
 export function onInitialized(state: RecordNavigationState, args: RecordNavigationArgs): SessionStep {
@@ -67,7 +67,7 @@ export function onInitialized(state: RecordNavigationState, args: RecordNavigati
     isStarting: false,
     isStopping: false,
     recordingStatus: 'idle',
-    totalPausedDurationMs: 0,
+    totalPausedDuration: 0,
     referenceRouteProgress: RecordNavigationProgress.empty,
     gpsHealthState: RecordNavigationGpsHealthState.initial,
     joinRouteState: RecordNavigationJoinRouteState.initial,
@@ -213,7 +213,7 @@ export function onSessionOpened(
     recordedDistanceMeters: 0,
     recordingStatus: 'recording',
     clearPausedAt: true,
-    totalPausedDurationMs: 0,
+    totalPausedDuration: 0,
     progress,
     referenceRouteProgress: progress,
     deviceHealthSummary: deviceHealth,

@@ -1,4 +1,7 @@
+import type { LocationEngineDeviceHealthSummary } from '@/features/activity_recording';
 import { RecordTrackingPoint } from '@/features/record_tracking';
+import { RecordNavigationEngineOwnedElsewhereError } from '@/features/record_navigation/engine/record_navigation_location_engine_repository';
+import type { RecordNavigationLocationEngineHealthDiagnostics } from '@/features/record_navigation/engine/record_navigation_location_engine_snapshot';
 import type { RecordNavigationWaypoint } from '@/features/record_navigation/models/record_navigation_waypoint';
 import type {
   RecordNavigationArgs,
@@ -9,18 +12,10 @@ import type {
 } from './navigation_ports';
 import type { RecordNavigationEffectHost } from './record_navigation_effect_runner';
 import type { RecordNavigationEvent, RecordNavigationWaypointSaveFields } from './record_navigation_events';
-import type { RecordNavigationSessionRunner } from './record_navigation_session_runner';
+import { newSessionMetadata, type RecordNavigationSessionRunner } from './record_navigation_session_runner';
+import { isNewerThanCurrentPoint } from './record_navigation_fix_pipeline';
 import { RecordNavigationTexts } from './record_navigation_texts';
 import { mergeWaypoints, recordNavigationWaypointFromMarker } from './record_navigation_waypoint_steps';
-
-/** The claim of the engine was refused: another recording or navigation holds the background session. */
-export class RecordNavigationEngineOwnedElsewhereError extends Error {
-  readonly code = 'location_engine_owned_elsewhere';
-  constructor() {
-    super('LocationEngine is owned by another active session.');
-    this.name = 'RecordNavigationEngineOwnedElsewhereError';
-  }
-}
 
 /** The start, the initialisation and recovery sequences, and the waypoint save. */
 export class RecordNavigationStartRunner {
@@ -35,6 +30,8 @@ export class RecordNavigationStartRunner {
       location: (location) => this.host.post({ type: 'RecordNavigationLocationUpdated', location }),
       motion: (location) => this.host.post({ type: 'RecordNavigationMotionChanged', location }),
       polled: (snapshot) => this.host.post({ type: 'RecordNavigationLiveSnapshotPolled', snapshot }),
+      isRecording: () => this.host.state().status === 'recording',
+      isNewerThanCurrentPoint: (point) => isNewerThanCurrentPoint(this.host.state(), point),
     };
   }
 
@@ -138,15 +135,7 @@ export class RecordNavigationStartRunner {
     const { ports } = this;
     const sessionId = this.host.newSessionId();
     const startedAt = this.host.now();
-    const metadata = ports.metadataBuilder.metadataWithArgsSnapshot(
-      args,
-      ports.metadataBuilder.newSession({
-        sessionId,
-        sourceActivityId: args.sourceActivityId,
-        title: args.title,
-        startedAt,
-      }),
-    );
+    const metadata = newSessionMetadata(args, sessionId, startedAt);
     try {
       await ports.sessions.saveMetadata(metadata);
       await ports.diagnostics.startSession(metadata, 'start').catch(() => undefined);
@@ -161,7 +150,7 @@ export class RecordNavigationStartRunner {
         type: 'sessionOpened',
         metadata,
         rawPoint,
-        deviceHealth: health?.toDeviceHealthSummary() ?? null,
+        deviceHealth: health === null ? null : deviceHealthSummary(health),
       });
     } catch (error) {
       await this.undoStart(sessionId).catch(() => undefined);
@@ -233,4 +222,19 @@ export class RecordNavigationStartRunner {
       return this.host.stamp({ type: 'waypointSaveFailed', requestId, debugLog: log, error });
     }
   }
+}
+
+function deviceHealthSummary(
+  health: RecordNavigationLocationEngineHealthDiagnostics,
+): LocationEngineDeviceHealthSummary {
+  return {
+    warningNames: health.warningNames,
+    warningDescriptions: health.warningDescriptions,
+    manufacturer: health.manufacturer,
+    model: health.model,
+    isPowerSaveMode: health.isPowerSaveMode,
+    isIgnoringBatteryOptimizations: health.isIgnoringBatteryOptimizations,
+    hasBackgroundLocationPermission: health.hasBackgroundPermission,
+    locationServicesEnabled: health.locationServicesEnabled,
+  };
 }

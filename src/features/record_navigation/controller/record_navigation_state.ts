@@ -81,7 +81,7 @@ export interface RecordNavigationState {
   readonly recordingStatus: RecordNavigationRecordingStatus;
   readonly pausedAt: DateTimeValue | null;
   /** Milliseconds of closed pauses. */
-  readonly totalPausedDurationMs: number;
+  readonly totalPausedDuration: number;
   readonly categories: readonly RecordActivityCategory[];
   readonly selectedCategory: RecordActivityCategory | null;
   readonly isLoadingCategories: boolean;
@@ -216,7 +216,7 @@ export const initialRecordNavigationState: RecordNavigationState = Object.freeze
   returnRouteActivatedAt: null,
   recordingStatus: 'idle',
   pausedAt: null,
-  totalPausedDurationMs: 0,
+  totalPausedDuration: 0,
   categories: [],
   selectedCategory: null,
   isLoadingCategories: false,

@@ -97,7 +97,7 @@ function onPermissionChecked(
     isStopping: false,
     recordingStatus: 'idle',
     clearPausedAt: true,
-    totalPausedDurationMs: 0,
+    totalPausedDuration: 0,
     clearMessage: true,
     clearErrorMessage: true,
     clearFinishedSummary: true,
@@ -166,7 +166,7 @@ function onManualResume(state: RecordNavigationState, now: DateTimeValue): Navig
     copyNavigationState(state, {
       recordingStatus: 'recording',
       clearPausedAt: true,
-      totalPausedDurationMs: state.totalPausedDurationMs + elapsedMs(state.pausedAt, now),
+      totalPausedDuration: state.totalPausedDuration + elapsedMs(state.pausedAt, now),
       clearMessage: true,
     }),
     requested,
