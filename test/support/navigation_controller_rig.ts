@@ -218,6 +218,9 @@ export class FakeBridge {
 export class FakeFinalizer {
   readonly stored = new Map<string, { summary: TrackSummary; request: RecordNavigationFinishRequest }>();
   failWith: unknown = null;
+  storedActivity(sessionId: string) {
+    return Promise.resolve(this.stored.get(sessionId)?.summary ?? null);
+  }
   saveRecordedRoute(request: RecordNavigationFinishRequest) {
     if (this.failWith !== null) return Promise.reject(this.failWith);
     const known = this.stored.get(request.metadata.sessionId);
@@ -263,6 +266,36 @@ function quietLiveLocation(): RecordNavigationLiveLocationRuntime {
   };
 }
 
+/** Quiet stand-ins for the edges a navigation test does not look at; analytics and diagnostics names are kept. */
+export function standInPorts(analytics: string[] = [], diagnostics: string[] = []) {
+  return {
+    waypoints: {
+      addWaypoint: (): Promise<{ waypointId?: string } | null> => Promise.resolve({ waypointId: 'w1' }),
+      getMarkersByTrackId: () => Promise.resolve([]),
+    } as RecordNavigationControllerPorts['waypoints'],
+    categories: {
+      fetchCategories: () => Promise.resolve([]),
+      loadCachedCategories: () => Promise.resolve([]),
+    },
+    permissions: { firstMissingPermissionStep: () => Promise.resolve(null) },
+    liveLocation: quietLiveLocation(),
+    alerts: {
+      showOffRouteNotification: () => Promise.resolve(),
+      showGpsLostNotification: () => Promise.resolve(),
+      dismissGpsLostNotification: () => Promise.resolve(),
+      showReverseIntentNotification: () => Promise.resolve(),
+    },
+    haptics: { mediumImpact: () => undefined },
+    analytics: { capture: (event: string) => void analytics.push(event), failureReason: () => 'unknown' },
+    diagnostics: {
+      event: (name: string) => void diagnostics.push(name),
+      sample: () => undefined,
+      startSession: () => Promise.resolve(),
+      finishSession: () => Promise.resolve(),
+    },
+  } satisfies Partial<RecordNavigationControllerPorts>;
+}
+
 export interface NavigationControllerRig {
   readonly clock: FakeClock;
   readonly preferences: MemoryPreferences;
@@ -297,6 +330,7 @@ export function createNavigationControllerRig(
   const diagnostics: string[] = [];
   let nextId = 1;
   const ports: RecordNavigationControllerPorts = {
+    ...standInPorts(analytics, diagnostics),
     sessions,
     engine,
     bridge,
@@ -305,30 +339,6 @@ export function createNavigationControllerRig(
     recovery: {
       recoverIfNeeded: () =>
         rig.recovery instanceof Error ? Promise.reject(rig.recovery) : Promise.resolve(rig.recovery),
-    },
-    waypoints: {
-      addWaypoint: () => Promise.resolve({ waypointId: 'w1' }),
-      getMarkersByTrackId: () => Promise.resolve([]),
-    },
-    categories: {
-      fetchCategories: () => Promise.resolve([]),
-      loadCachedCategories: () => Promise.resolve([]),
-    },
-    permissions: { firstMissingPermissionStep: () => Promise.resolve(null) },
-    liveLocation: quietLiveLocation(),
-    alerts: {
-      showOffRouteNotification: () => Promise.resolve(),
-      showGpsLostNotification: () => Promise.resolve(),
-      dismissGpsLostNotification: () => Promise.resolve(),
-      showReverseIntentNotification: () => Promise.resolve(),
-    },
-    haptics: { mediumImpact: () => undefined },
-    analytics: { capture: (event) => analytics.push(event), failureReason: () => 'unknown' },
-    diagnostics: {
-      event: (name) => diagnostics.push(name),
-      sample: () => undefined,
-      startSession: () => Promise.resolve(),
-      finishSession: () => Promise.resolve(),
     },
   };
   const build = () =>

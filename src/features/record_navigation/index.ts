@@ -289,4 +289,5 @@ export type {
 export {
   recordNavigationBridgePort,
   recordNavigationFinalizerPort,
+  recordNavigationSessionPort,
 } from './controller/record_navigation_port_adapters';

@@ -94,6 +94,8 @@ export interface RecordNavigationFinishRequest {
 export interface RecordNavigationFinalizer {
   /** Throws `RecordNavigationFinalizationError` "too_few_points" for a trace too short to store. */
   saveRecordedRoute(request: RecordNavigationFinishRequest): Promise<TrackSummary>;
+  /** The activity already stored for a session (its track id), or none. */
+  storedActivity(sessionId: string): Promise<TrackSummary | null>;
 }
 
 export type RecordNavigationRecoveryService = Pick<RecordNavigationRecoveryServiceClass, 'recoverIfNeeded'>;

@@ -256,7 +256,16 @@ export class RecordNavigationSessionRunner {
           RecordNavigationTexts.previousTooShort,
           snapshot.storedLocationCount,
         );
-      if (points.length < 2) return await shortDiscard();
+      if (points.length < 2) {
+        // The fixes can be gone because the finish got as far as storing the activity and clearing the
+        // engine before the process died: that activity is the navigation's, not a discarded one.
+        const stored = await this.ports.finalizer.storedActivity(metadata.sessionId);
+        if (stored !== null) {
+          const cleanup = await this.completeVerifiedCleanup(RecordNavigationTexts.savedCleanupFailed);
+          return cleanup ?? this.finished(stored, points, snapshot);
+        }
+        return await shortDiscard();
+      }
       // The walk ended with its last fix, not when the finish was retried.
       const finishedAt = (points[points.length - 1] as RecordNavigationRecordedPoint).timestamp;
       let summary;
@@ -287,6 +296,11 @@ export class RecordNavigationSessionRunner {
       if (!(await this.liveLocationClosed(metadata.sessionId))) {
         await this.stopEngineQuietly();
         return failed(RecordNavigationTexts.liveLocationNotClosed);
+      }
+      const stored = await this.ports.finalizer.storedActivity(metadata.sessionId);
+      if (stored !== null) {
+        const cleanup = await this.completeVerifiedCleanup(RecordNavigationTexts.savedCleanupFailed);
+        return cleanup ?? this.finished(stored, snapshot?.points ?? [], snapshot);
       }
       const count = snapshot?.storedLocationCount ?? snapshot?.points.length ?? 0;
       return await this.discard(
