@@ -7,17 +7,11 @@ import type { RecordNavigationEffect } from './record_navigation_effects';
 import { createRecordNavigationEngine, type RecordNavigationEngine } from './record_navigation_engine';
 import type { RecordNavigationEvent, RecordNavigationWaypointSaveFields } from './record_navigation_events';
 import { RecordNavigationEffectRunner } from './record_navigation_effect_runner';
+import type { RecordNavigationInput, RecordNavigationWaypointSaveOutcome } from './record_navigation_host';
+
+export type { RecordNavigationInput, RecordNavigationWaypointSaveOutcome } from './record_navigation_host';
 import { createRecordNavigationStep } from './record_navigation_step';
 import { initialRecordNavigationState, type RecordNavigationState } from './record_navigation_state';
-
-type Distribute<E> = E extends unknown ? Omit<E, 'now'> : never;
-/** An event as producers add it: the controller stamps its time. */
-export type RecordNavigationInput = Distribute<RecordNavigationEvent>;
-
-export interface RecordNavigationWaypointSaveOutcome {
-  readonly success: boolean;
-  readonly message: string | null;
-}
 
 export interface RecordNavigationControllerOptions {
   readonly clock: Clock;

@@ -1,4 +1,3 @@
-import type { DateTimeValue } from '@/core/utils/date_time';
 import { RecordNavigationLiveLocationStartContext } from '@/features/live_location';
 import type { RecordNavigationControllerPorts, RecordNavigationArgs } from './navigation_ports';
 import type {
@@ -8,22 +7,13 @@ import type {
 } from './record_navigation_effects';
 import type { RecordNavigationEvent, RecordNavigationStopOutcome } from './record_navigation_events';
 import type {
-  RecordNavigationInput,
+  RecordNavigationEffectHost,
   RecordNavigationWaypointSaveOutcome,
-} from './record_navigation_controller';
+} from './record_navigation_host';
 import { currentRouteFilterProfile } from './record_navigation_fix_pipeline';
 import { hasOwnedNavigationLiveLocationProjection } from './record_navigation_live_location_steps';
 import { RecordNavigationSessionRunner } from './record_navigation_session_runner';
-import type { RecordNavigationState } from './record_navigation_state';
 import { RecordNavigationStartRunner } from './record_navigation_start_runner';
-
-export interface RecordNavigationEffectHost {
-  now(): DateTimeValue;
-  newSessionId(): string;
-  state(): RecordNavigationState;
-  post(input: RecordNavigationInput): void;
-  stamp(input: RecordNavigationInput): RecordNavigationEvent;
-}
 
 type Outcome = RecordNavigationEvent | void | Promise<RecordNavigationEvent | void>;
 

@@ -10,7 +10,7 @@ import type {
   RecordNavigationLocationEngineSnapshot,
   RecordNavigationSessionMetadata,
 } from './navigation_ports';
-import type { RecordNavigationEffectHost } from './record_navigation_effect_runner';
+import type { RecordNavigationEffectHost } from './record_navigation_host';
 import type { RecordNavigationEvent, RecordNavigationWaypointSaveFields } from './record_navigation_events';
 import { newSessionMetadata, type RecordNavigationSessionRunner } from './record_navigation_session_runner';
 import { isNewerThanCurrentPoint } from './record_navigation_fix_pipeline';
