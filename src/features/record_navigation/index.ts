@@ -248,3 +248,25 @@ export {
   RecordNavigationLocationEngineBridge,
   type RecordNavigationLocationEngineBridgeDeps,
 } from './engine/record_navigation_location_engine_bridge';
+export {
+  RecordNavigationAnalytics,
+  RecordNavigationAnalyticsSession,
+  type RecordNavigationAnalyticsSink,
+} from './analytics/record_navigation_analytics';
+export {
+  RECORD_NAVIGATION_FLIGHT_RECORDER_KEY,
+  RECORD_NAVIGATION_MAX_FILE_BYTES,
+  RecordNavigationDiagnosticSpan,
+  RecordNavigationFlightRecorder,
+  type RecordNavigationFlightRecorderDeps,
+} from './diagnostics/record_navigation_flight_recorder';
+export { RecordNavigationDiagnosticsRepository } from './diagnostics/record_navigation_diagnostics_repository';
+export {
+  RecordNavigationDiagnosticsDuration,
+  sanitizeDiagnosticsMap,
+} from './diagnostics/record_navigation_diagnostics_sanitizer';
+export {
+  RecordNavigationOffRouteObservability,
+  type RecordNavigationOffRouteDiagnosticEvent,
+  type RecordNavigationOffRouteObservation,
+} from './diagnostics/record_navigation_off_route_observability';
