@@ -270,3 +270,13 @@ export {
   type RecordNavigationOffRouteDiagnosticEvent,
   type RecordNavigationOffRouteObservation,
 } from './diagnostics/record_navigation_off_route_observability';
+export {
+  RecordNavigationAlertTexts,
+  RecordNavigationLocalAlertService,
+  invokeNavigationAlert,
+} from './alerts/record_navigation_local_alert_service';
+export {
+  RecordNavigationNotificationBridge,
+  type RecordNavigationNotificationBridgeDeps,
+} from './alerts/record_navigation_notification_bridge';
+export { RecordNavigationReverseIntentNotificationPayload } from './alerts/record_navigation_reverse_intent_payload';
