@@ -280,3 +280,4 @@ export {
   type RecordNavigationNotificationBridgeDeps,
 } from './alerts/record_navigation_notification_bridge';
 export { RecordNavigationReverseIntentNotificationPayload } from './alerts/record_navigation_reverse_intent_payload';
+export { recordNavigationReconcilerSide } from './persistence/record_navigation_reconciler_side';
