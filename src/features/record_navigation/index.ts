@@ -281,3 +281,12 @@ export {
 } from './alerts/record_navigation_notification_bridge';
 export { RecordNavigationReverseIntentNotificationPayload } from './alerts/record_navigation_reverse_intent_payload';
 export { recordNavigationReconcilerSide } from './persistence/record_navigation_reconciler_side';
+export {
+  RECORD_NAVIGATION_ACTIVE_RECOVERY_PHASES,
+  RecordNavigationRecoveryTimingTracker,
+  recoveryTimingEvents,
+} from './diagnostics/record_navigation_recovery_timing_tracker';
+export {
+  RecordNavigationDiagnosticsSnapshot,
+  type RecordNavigationDisplayPointView,
+} from './diagnostics/record_navigation_diagnostics_snapshot';
