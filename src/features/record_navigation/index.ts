@@ -290,3 +290,7 @@ export {
   RecordNavigationDiagnosticsSnapshot,
   type RecordNavigationDisplayPointView,
 } from './diagnostics/record_navigation_diagnostics_snapshot';
+export {
+  RecordNavigationDiagnosticsSession,
+  type RecordNavigationDiagnosticsSessionDeps,
+} from './diagnostics/record_navigation_diagnostics_session';
