@@ -109,11 +109,11 @@ export class MemoryNavigationSessions implements RecordNavigationSessionReposito
     change: (stored: RecordNavigationSessionMetadata) => RecordNavigationSessionMetadata | null,
   ) {
     return this.enqueue(() => {
-      if (this.stored?.sessionId !== sessionId) return false;
+      if (this.stored?.sessionId !== sessionId) return null;
       const next = change(this.stored);
-      if (next === null) return false;
+      if (next === null) return null;
       this.stored = next;
-      return true;
+      return next;
     });
   }
 }
@@ -286,7 +286,7 @@ export function standInPorts(analytics: string[] = [], diagnostics: string[] = [
       showReverseIntentNotification: () => Promise.resolve(),
     },
     haptics: { mediumImpact: () => undefined },
-    analytics: { capture: (event: string) => void analytics.push(event), failureReason: () => 'unknown' },
+    analytics: { capture: (event: string) => void analytics.push(event) },
     diagnostics: {
       event: (name: string) => void diagnostics.push(name),
       sample: () => undefined,

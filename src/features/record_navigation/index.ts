@@ -248,6 +248,52 @@ export {
   RecordNavigationLocationEngineBridge,
   type RecordNavigationLocationEngineBridgeDeps,
 } from './engine/record_navigation_location_engine_bridge';
+export {
+  RecordNavigationAnalytics,
+  RecordNavigationAnalyticsSession,
+  type RecordNavigationAnalyticsSink,
+} from './analytics/record_navigation_analytics';
+export {
+  RECORD_NAVIGATION_FLIGHT_RECORDER_KEY,
+  RECORD_NAVIGATION_MAX_FILE_BYTES,
+  RecordNavigationDiagnosticSpan,
+  RecordNavigationFlightRecorder,
+  type RecordNavigationFlightRecorderDeps,
+} from './diagnostics/record_navigation_flight_recorder';
+export { RecordNavigationDiagnosticsRepository } from './diagnostics/record_navigation_diagnostics_repository';
+export {
+  RecordNavigationDiagnosticsDuration,
+  sanitizeDiagnosticsMap,
+} from './diagnostics/record_navigation_diagnostics_sanitizer';
+export {
+  RecordNavigationOffRouteObservability,
+  type RecordNavigationOffRouteDiagnosticEvent,
+  type RecordNavigationOffRouteObservation,
+} from './diagnostics/record_navigation_off_route_observability';
+export {
+  RecordNavigationAlertTexts,
+  RecordNavigationLocalAlertService,
+  invokeNavigationAlert,
+} from './alerts/record_navigation_local_alert_service';
+export {
+  RecordNavigationNotificationBridge,
+  type RecordNavigationNotificationBridgeDeps,
+} from './alerts/record_navigation_notification_bridge';
+export { RecordNavigationReverseIntentNotificationPayload } from './alerts/record_navigation_reverse_intent_payload';
+export { recordNavigationReconcilerSide } from './persistence/record_navigation_reconciler_side';
+export {
+  RECORD_NAVIGATION_ACTIVE_RECOVERY_PHASES,
+  RecordNavigationRecoveryTimingTracker,
+  recoveryTimingEvents,
+} from './diagnostics/record_navigation_recovery_timing_tracker';
+export {
+  RecordNavigationDiagnosticsSnapshot,
+  type RecordNavigationDisplayPointView,
+} from './diagnostics/record_navigation_diagnostics_snapshot';
+export {
+  RecordNavigationDiagnosticsSession,
+  type RecordNavigationDiagnosticsSessionDeps,
+} from './diagnostics/record_navigation_diagnostics_session';
 // The navigation session controller.
 export {
   RecordNavigationController,
@@ -289,5 +335,4 @@ export type {
 export {
   recordNavigationBridgePort,
   recordNavigationFinalizerPort,
-  recordNavigationSessionPort,
 } from './controller/record_navigation_port_adapters';

@@ -4,6 +4,8 @@
 import type { DateTimeValue } from '@/core/utils/date_time';
 import type { AppPermissionType } from '@/core/permissions/app_permission_types';
 import type { TrackSummary } from '@/features/activity_recording';
+import type { RecordNavigationLocalAlertService as RecordNavigationLocalAlertServiceClass } from '@/features/record_navigation/alerts/record_navigation_local_alert_service';
+import type { RecordNavigationAnalytics as RecordNavigationAnalyticsClass } from '@/features/record_navigation/analytics/record_navigation_analytics';
 import type { RecordNavigationLocationEngineRepository as RecordNavigationLocationEngineRepositoryClass } from '@/features/record_navigation/engine/record_navigation_location_engine_repository';
 import type { RecordNavigationLocationEngineSnapshot } from '@/features/record_navigation/engine/record_navigation_location_engine_snapshot';
 import type { RecordNavigationArgs } from '@/features/record_navigation/persistence/record_navigation_args';
@@ -26,23 +28,11 @@ import type {
 } from '@/features/record_tracking';
 import type { RecordNavigationRecordedPoint } from '@/features/record_navigation/models/record_navigation_recorded_point';
 
-/**
- * The session record store; every change runs on its one write chain. `updateMetadata` is the change the
- * controller needs beyond the store's own: a read-modify-write done inside the chain.
- */
-export interface RecordNavigationSessionRepository extends Pick<
+/** The session record store; every change runs on its one write chain (`updateMetadata` inside it). */
+export type RecordNavigationSessionRepository = Pick<
   RecordNavigationSessionRepositoryClass,
-  'readMetadata' | 'saveMetadata' | 'clearMetadata' | 'saveMatchingCheckpoint'
-> {
-  /**
-   * Reads the stored record inside the write chain and writes what `change` returns; nothing when no record of
-   * `sessionId` is stored or `change` returns null. True when it wrote.
-   */
-  updateMetadata(
-    sessionId: string,
-    change: (stored: RecordNavigationSessionMetadata) => RecordNavigationSessionMetadata | null,
-  ): Promise<boolean>;
-}
+  'readMetadata' | 'saveMetadata' | 'clearMetadata' | 'saveMatchingCheckpoint' | 'updateMetadata'
+>;
 
 /** Navigation's access to the background location engine. */
 export type RecordNavigationLocationEngineRepository = Pick<
@@ -148,21 +138,20 @@ export interface RecordNavigationLiveLocationRuntime {
   dispose(): Promise<void>;
 }
 
-export interface RecordNavigationLocalAlertService {
-  showOffRouteNotification(message: string): Promise<void>;
-  showGpsLostNotification(): Promise<void>;
-  dismissGpsLostNotification(): Promise<void>;
-  showReverseIntentNotification(sessionId: string, sourceActivityId: string): Promise<void>;
-}
+export type RecordNavigationLocalAlertService = Pick<
+  RecordNavigationLocalAlertServiceClass,
+  | 'showOffRouteNotification'
+  | 'showGpsLostNotification'
+  | 'dismissGpsLostNotification'
+  | 'showReverseIntentNotification'
+>;
 
 export interface RecordNavigationHaptics {
   mediumImpact(): void;
 }
 
-export interface RecordNavigationAnalytics {
-  capture(event: string, properties?: Record<string, unknown>): void;
-  failureReason(error: unknown): string;
-}
+/** Analytics of the navigation (`RecordNavigationAnalytics.failureReason` names a failure). */
+export type RecordNavigationAnalytics = Pick<RecordNavigationAnalyticsClass, 'capture'>;
 
 export type RecordNavigationDiagnosticsLevel = 'info' | 'warning' | 'error';
 

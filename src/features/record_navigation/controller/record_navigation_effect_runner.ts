@@ -1,4 +1,5 @@
 import { RecordNavigationLiveLocationStartContext } from '@/features/live_location';
+import { RecordNavigationAnalytics } from '@/features/record_navigation/analytics/record_navigation_analytics';
 import type { RecordNavigationControllerPorts, RecordNavigationArgs } from './navigation_ports';
 import type {
   RecordNavigationEffect,
@@ -174,7 +175,7 @@ export class RecordNavigationEffectRunner {
     try {
       const mapped = { ...properties };
       if ('failure_reason' in mapped && typeof mapped.failure_reason !== 'string') {
-        mapped.failure_reason = this.ports.analytics.failureReason(mapped.failure_reason);
+        mapped.failure_reason = RecordNavigationAnalytics.failureReason(mapped.failure_reason);
       }
       this.ports.analytics.capture(event, mapped);
     } catch {

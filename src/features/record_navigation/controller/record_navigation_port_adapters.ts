@@ -1,19 +1,12 @@
 import type { DateTimeValue } from '@/core/utils/date_time';
 import type { TrackSummary } from '@/features/activity_recording';
-import type { SerialWriteChain } from '@/core/utils/serial_write_chain';
-import type { Preferences } from '@/platform/preferences/preferences';
 import type { Clock } from '@/platform/clock/clock';
 import {
   RecordNavigationLocationEngineBridge as EngineBridge,
   type RecordNavigationLocationEngineBridgeDeps,
 } from '@/features/record_navigation/engine/record_navigation_location_engine_bridge';
 import type { RecordNavigationFinalizer as Finalizer } from '@/features/record_navigation/finish/record_navigation_finalizer';
-import {
-  RECORD_NAVIGATION_METADATA_KEY,
-  type RecordNavigationSessionRepository as SessionStore,
-} from '@/features/record_navigation/persistence/record_navigation_session_repository';
 import type {
-  RecordNavigationSessionRepository,
   RecordNavigationFinalizer,
   RecordNavigationLocationEngineBridge,
   RecordNavigationLocationEngineSink,
@@ -89,31 +82,5 @@ export function recordNavigationFinalizerPort(
         request.points,
         request.pausedDurationMs,
       ),
-  };
-}
-
-/**
- * The session store for the controller, with its read-modify-write done inside the store's write chain. The
- * store must run on `chain` (the one chain every navigation session store of the process is built with), so
- * the change reads the record afresh after every change queued before it and no removal can be undone.
- */
-export function recordNavigationSessionPort(
-  store: SessionStore,
-  edges: { readonly preferences: Preferences; readonly chain: SerialWriteChain },
-): RecordNavigationSessionRepository {
-  return {
-    readMetadata: () => store.readMetadata(),
-    saveMetadata: (metadata) => store.saveMetadata(metadata),
-    clearMetadata: () => store.clearMetadata(),
-    saveMatchingCheckpoint: (checkpoint, sessionId) => store.saveMatchingCheckpoint(checkpoint, sessionId),
-    updateMetadata: (sessionId, change) =>
-      edges.chain.run(async () => {
-        const stored = await store.readMetadata();
-        if (stored === null || stored.sessionId !== sessionId) return false;
-        const next = change(stored);
-        if (next === null) return false;
-        await edges.preferences.setString(RECORD_NAVIGATION_METADATA_KEY, JSON.stringify(next.toJson()));
-        return true;
-      }),
   };
 }

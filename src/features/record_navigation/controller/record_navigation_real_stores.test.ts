@@ -18,11 +18,7 @@ import type { FileSystem } from '@/platform/files/file_system';
 import type { Preferences } from '@/platform/preferences/preferences';
 import { eastwardRoute, T0 } from '@test/navigation_routes';
 import { RecordNavigationController } from './record_navigation_controller';
-import {
-  recordNavigationBridgePort,
-  recordNavigationFinalizerPort,
-  recordNavigationSessionPort,
-} from './record_navigation_port_adapters';
+import { recordNavigationBridgePort, recordNavigationFinalizerPort } from './record_navigation_port_adapters';
 
 // The controller over the navigation's real stores: session record, ownership, engine repository and bridge
 // over the memory location engine, finaliser over the memory files, recovery service.
@@ -69,7 +65,7 @@ function stack() {
     const controller = new RecordNavigationController(
       {
         ...standInPorts(),
-        sessions: recordNavigationSessionPort(store, { preferences, chain }),
+        sessions: store,
         engine,
         bridge: recordNavigationBridgePort({ engine, clock: platform.clock, scheduler: platform.clock }),
         ownership,

@@ -139,12 +139,9 @@ export class RecordNavigationSessionRunner {
       );
     // Read and written inside the record's chain: no stale copy can be written back over a later change.
     const wrote = await sessions.updateMetadata(sessionId, finishing);
-    if (wrote) {
-      const stored = await sessions.readMetadata();
-      if (stored !== null && stored.sessionId === sessionId) return stored;
-    }
+    if (wrote !== null) return wrote;
     const fresh = finishing(newSessionMetadata(args, sessionId, startedAt));
-    if (!wrote) await sessions.saveMetadata(fresh);
+    await sessions.saveMetadata(fresh);
     return fresh;
   }
 

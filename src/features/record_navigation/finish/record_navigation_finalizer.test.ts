@@ -159,6 +159,15 @@ describe('RecordNavigationFinalizer', () => {
     expect([summary.totalTime, summary.avgSpeed]).toEqual([text, speed]);
   });
 
+  it('ends a finish resumed after a restart at the time its stop was asked for', async () => {
+    const { rig, save, p } = await setUp();
+    await p.sessions.beginFinalization(20, utcAt(600), SESSION_A);
+    rig.platform.clock.set(T0 + 4 * 3600_000);
+    const summary = await save();
+    expect(summary.endedAt).toEqual(utcAt(600));
+    expect(summary.totalTime).toBe('00:10:00');
+  });
+
   it('reads missing altitudes as zero elevation', async () => {
     const { save } = await setUp();
     const summary = await save(walk(5, { altitude: false }));

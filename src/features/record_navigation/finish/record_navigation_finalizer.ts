@@ -108,6 +108,13 @@ export class RecordNavigationFinalizer {
     const begun = await this.deps.sessions.beginFinalization(count, finishedAt, sessionId);
     const journal = begun ? RecordNavigationRecoveryJournal.fromStorageJson(begun.recoveryJournalJson) : null;
     const operationId = journal?.finishOperationId ?? null;
+    // The activity ends when its stop was asked for: a finish resumed after a process death hours later
+    // must not count those hours as walking.
+    const requested = journal?.finishRequestedAt ?? null;
+    const endedAt =
+      requested && requested.epochMicros <= finishedAt.epochMicros
+        ? dateTimeFromMicros(requested.epochMicros, true)
+        : finishedAt;
 
     if (journal && DURABLE_STAGES.has(journal.finishStage)) {
       const durable = await this.readDurableSummary(sessionId);
@@ -136,7 +143,7 @@ export class RecordNavigationFinalizer {
         rawPoints,
         totalPausedDurationMs,
         sessionId,
-        finishedAt,
+        endedAt,
         journal,
       );
       await mark('activityDurable', { durableTrackId: sessionId });

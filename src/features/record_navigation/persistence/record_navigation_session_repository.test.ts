@@ -192,6 +192,24 @@ describe('RecordNavigationSessionRepository', () => {
     );
   });
 
+  it('changes the stored record inside the chain and never brings back a removed one', async () => {
+    const p = persistence();
+    await p.sessions.saveMetadata(sessionMetadata());
+    const cleared = p.sessions.clearMetadata();
+    const late = p.sessions.updateMetadata(SESSION_A, (stored) =>
+      stored.copyWith({ guidanceMode: 'returnToStart' }),
+    );
+    await cleared;
+    expect(await late).toBeNull();
+    expect(await p.sessions.readMetadata()).toBeNull();
+    await p.sessions.saveMetadata(sessionMetadata());
+    const written = await p.sessions.updateMetadata(SESSION_A, (stored) =>
+      stored.copyWith({ guidanceMode: 'returnToStart' }),
+    );
+    expect(written?.guidanceMode).toBe('returnToStart');
+    expect(await p.sessions.updateMetadata(SESSION_B, (stored) => stored)).toBeNull();
+  });
+
   it('reads unreadable stored text as no record and writes over it', async () => {
     const p = persistence();
     await p.preferences.setString(RECORD_NAVIGATION_METADATA_KEY, '{"sessionId":');

@@ -82,6 +82,27 @@ export class RecordNavigationSessionRepository {
     });
   }
 
+  /**
+   * Changes the stored record of `sessionId` inside the write chain: `update` gets the record as stored
+   * now and its result is saved (merged like `saveMetadata`). Nothing is written when another session or no
+   * record is stored, or `update` gives none; returns what was written. A read outside the chain followed by
+   * `saveMetadata` could write back a record that a finish removed meanwhile; this cannot.
+   */
+  updateMetadata(
+    sessionId: string,
+    update: (stored: RecordNavigationSessionMetadata) => RecordNavigationSessionMetadata | null,
+  ): Promise<RecordNavigationSessionMetadata | null> {
+    return this.chain.run(async () => {
+      const stored = await this.decode();
+      if (!stored || stored.sessionId !== sessionId) return null;
+      const next = update(stored);
+      if (!next || next.sessionId !== sessionId) return null;
+      const written = mergeSameSession(stored, next);
+      await this.write(written);
+      return written;
+    });
+  }
+
   /** Removes the record unless navigation's engine ownership still protects it (then it stays). */
   clearMetadata(): Promise<void> {
     return this.chain.run(async () => {
