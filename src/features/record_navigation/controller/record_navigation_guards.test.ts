@@ -161,3 +161,40 @@ describe('the live-location projection', () => {
     expect(observed).toHaveLength(1);
   });
 });
+
+describe('app lifecycle', () => {
+  it.each([
+    ['without an owned share', false, 0, 0],
+    ['with an owned share handed to the native collector', true, 1, 1],
+  ])('going to the background %s', async (_case, owned, handovers, suspensions) => {
+    const rig = createNavigationControllerRig();
+    let handed = 0;
+    let suspended = 0;
+    rig.ports.liveLocation.handleAppPaused = () => {
+      handed++;
+      return Promise.resolve(LiveLocationRuntimeState.of({ status: 'active', owner: 'nativeBackground' }));
+    };
+    rig.ports.engine.suspendAppEventDeliveryForBackground = () => void suspended++;
+    rig.engine.currentPoint = fix;
+    await rig.controller.initialize(navigationArgs(eastwardRoute(2000)));
+    await rig.controller.request({ type: 'RecordNavigationStartRequested' });
+    if (owned) {
+      const sessionId = rig.controller.state.sessionId as string;
+      await rig.controller.request({
+        type: 'RecordNavigationLiveLocationRuntimeChanged',
+        runtimeState: LiveLocationRuntimeState.of({
+          status: 'active',
+          sessionId: 'share-1',
+          session: liveSession({
+            sessionId: 'share-1',
+            ownerType: 'recordNavigation',
+            ownerRecordTrackingSessionId: sessionId,
+          }),
+        }),
+      });
+    }
+    await rig.controller.request({ type: 'RecordNavigationAppPaused' });
+    expect([handed, suspended]).toEqual([handovers, suspensions]);
+    expect(rig.diagnostics).toContain('record_navigation.lifecycle_paused');
+  });
+});
