@@ -7,12 +7,8 @@ import {
 } from './record_navigation_effects';
 import type { RecordNavigationEngine } from './record_navigation_engine';
 import type { RecordNavigationEvent } from './record_navigation_events';
-import {
-  onGpsHealthTicked,
-  onLiveSnapshotPolled,
-  onLocationUpdated,
-  onMotionChanged,
-} from './record_navigation_fix_pipeline';
+import { onGpsHealthTicked, onLiveSnapshotPolled, onLocationUpdated } from './record_navigation_fix_pipeline';
+import { onMotionChanged } from './record_navigation_motion';
 import * as guidance from './record_navigation_guidance_events';
 import * as live from './record_navigation_live_location_steps';
 import { onActiveRestorePrepared } from './record_navigation_recovery_steps';
