@@ -12,6 +12,8 @@ import {
 import { RecordNavigationTexts } from './record_navigation_texts';
 import { RecordNavigationFinalizationError } from '@/features/record_navigation/finish/record_navigation_finalizer';
 import { recoveryResult } from '@/features/record_navigation/persistence/record_navigation_recovery_result';
+import { RecordNavigationRecoveryJournal } from '@/features/record_navigation/persistence/record_navigation_recovery_journal';
+import { RecordNavigationRecoveryControllerObserver } from '@/features/record_navigation/persistence/record_navigation_recovery_controller_observer';
 import type { RecordNavigationSessionMetadata } from './navigation_ports';
 
 const route = eastwardRoute(3000);
@@ -257,6 +259,54 @@ describe('RecordNavigationController', () => {
     rig.deliver(fixAt(rig, 6));
     const outcome = await pending;
     expect(outcome).toEqual({ success: false, message: RecordNavigationTexts.waypointNotSaved });
+  });
+
+  it('a session recovered in an automatic pause stays automatically paused from its own start', async () => {
+    const rig = createNavigationControllerRig();
+    const startedAt = instantOf(rig.clock);
+    const metadata = sessionMetadata('nav-old', 'trail-7', startedAt);
+    rig.sessions.stored = metadata;
+    const pausedAt = dateTimeFromMicros(startedAt.epochMicros + 600_000_000, true);
+    await rig.clock.advance(900_000);
+    rig.recovery = recoveryResult({
+      status: 'active',
+      quality: 'rawReplayRequired',
+      checkpointTrust: 'missing',
+      metadata,
+      journal: new RecordNavigationRecoveryJournal({
+        sequence: 4,
+        sessionId: 'nav-old',
+        lifecycle: 'paused',
+        durableRawPointCount: 0,
+        checkpointRawPointCount: 0,
+        updatedAt: pausedAt,
+        recordingStatus: 'autoPaused',
+        pausedAt,
+        totalPausedDurationMs: 30_000,
+      }),
+    });
+    let manualPauses = 0;
+    const observer = new RecordNavigationRecoveryControllerObserver(
+      {
+        updateRecoveryJournal: (sessionId, next) =>
+          Promise.resolve(next(rig.recovery instanceof Error ? null : rig.recovery.journal) !== null),
+      },
+      rig.clock,
+    );
+    observer.attach({
+      subscribe: (listener) => rig.controller.subscribe(listener),
+      requestManualPause: () => void manualPauses++,
+    });
+    await rig.controller.initialize(navigationArgs(route));
+    await rig.controller.idle();
+    await observer.idle();
+    expect(rig.controller.state.recordingStatus).toBe('autoPaused');
+    expect(rig.controller.state.pausedAt?.epochMicros).toBe(pausedAt.epochMicros);
+    expect(manualPauses).toBe(0);
+    rig.motion(true, instantOf(rig.clock));
+    await rig.controller.idle();
+    expect(rig.controller.state.recordingStatus).toBe('recording');
+    expect(rig.controller.state.totalPausedDuration).toBe(30_000 + 300_000);
   });
 
   it('restores an automatic pause as automatic, from its own start, ended by the engine', async () => {

@@ -74,7 +74,7 @@ export class RecordNavigationEffectRunner {
       case 'initialize':
         return this.start.initialize(effect.args);
       case 'prepareActiveRestore':
-        return this.start.prepareActiveRestore(effect.args, effect.metadata, effect.snapshot);
+        return this.start.prepareActiveRestore(effect.args, effect.metadata, effect.snapshot, effect.pause);
       case 'discardShortFinalizing':
         return this.settle(this.session.discardShortFinalizing(effect.metadata, effect.snapshot), true);
       case 'resumeFinalization':

@@ -14,7 +14,10 @@ import type {
   RecordNavigationLocationEngineSnapshot,
   RecordNavigationSessionMetadata,
 } from './navigation_ports';
-import type { RecordNavigationWaypointSaveFields } from './record_navigation_events';
+import type {
+  RecordNavigationJournaledPause,
+  RecordNavigationWaypointSaveFields,
+} from './record_navigation_events';
 
 export type RecordNavigationLifecycleKind = 'inactive' | 'paused' | 'hidden' | 'detached' | 'resumed';
 
@@ -47,6 +50,7 @@ export type RecordNavigationEffect =
       readonly args: RecordNavigationArgs;
       readonly metadata: RecordNavigationSessionMetadata;
       readonly snapshot: RecordNavigationLocationEngineSnapshot | null;
+      readonly pause: RecordNavigationJournaledPause | null;
     }
   | {
       readonly type: 'discardShortFinalizing';

@@ -46,6 +46,14 @@ export interface RecordNavigationActiveRestore {
   readonly metadata: RecordNavigationSessionMetadata;
   readonly snapshot: RecordNavigationLocationEngineSnapshot | null;
   readonly waypoints: readonly RecordNavigationWaypoint[];
+  /** The recovery journal's pause, brought back with its kind and start. */
+  readonly pause: RecordNavigationJournaledPause | null;
+}
+
+export interface RecordNavigationJournaledPause {
+  readonly kind: RecordNavigationRestoredPauseKind;
+  readonly pausedAt: DateTimeValue | null;
+  readonly totalPausedDuration: number;
 }
 
 /** Every event carries the time it was added (`now`), so the step reads no clock. */

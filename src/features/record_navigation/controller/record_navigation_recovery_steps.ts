@@ -110,7 +110,7 @@ export function onActiveRestorePrepared(
   restore: RecordNavigationActiveRestore,
   now: DateTimeValue,
 ): RecoveryStep {
-  const { args, metadata, snapshot, waypoints } = restore;
+  const { args, metadata, snapshot, waypoints, pause } = restore;
   const route = args.referenceRoute;
   const raw = snapshot?.points ?? [];
   const restored = previewPointsFromSnapshot(raw);
@@ -265,8 +265,19 @@ export function onActiveRestorePrepared(
     clearWaypointDebugLog: true,
     pipeline: { ...state.pipeline, liveLocationRestoreAttempted: true },
   });
+  // A pause of the interrupted session comes back as it was: an automatic one stays automatic (the engine's
+  // next motion change ends it), and each keeps its own start and the pauses closed before it.
+  const restoredPause =
+    pause === null
+      ? next
+      : copyNavigationState(next, {
+          recordingStatus: pause.kind === 'auto' ? 'autoPaused' : 'manuallyPaused',
+          pausedAt:
+            pause.pausedAt !== null && pause.pausedAt.epochMicros <= now.epochMicros ? pause.pausedAt : now,
+          totalPausedDuration: pause.totalPausedDuration,
+        });
   return go(
-    next,
+    restoredPause,
     {
       type: 'diagnostics',
       name: compatible

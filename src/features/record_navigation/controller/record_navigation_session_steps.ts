@@ -14,7 +14,11 @@ import type {
 } from './navigation_ports';
 import { go, type RecordNavigationEffect } from './record_navigation_effects';
 import { routeProgressWithNearestWaypoint, type RecordNavigationEngine } from './record_navigation_engine';
-import type { RecordNavigationEvent, RecordNavigationStopOutcome } from './record_navigation_events';
+import type {
+  RecordNavigationEvent,
+  RecordNavigationJournaledPause,
+  RecordNavigationStopOutcome,
+} from './record_navigation_events';
 import { acceptedNavigationPoint, evaluateGpsHealth } from './record_navigation_fix_pipeline';
 import { evaluateForwardStartStates } from './record_navigation_guidance';
 import { queueMatchingCheckpoint } from './record_navigation_checkpoint_queue';
@@ -96,6 +100,20 @@ export function onInitialized(state: RecordNavigationState, args: RecordNavigati
   );
 }
 
+/** The pause the recovery journal holds, with its kind and start, or none. */
+function journaledPause(result: RecordNavigationRecoveryResult): RecordNavigationJournaledPause | null {
+  const journal = result.journal;
+  if (journal === null) return null;
+  const kind =
+    journal.recordingStatus === 'autoPaused'
+      ? 'auto'
+      : journal.recordingStatus === 'manuallyPaused'
+        ? 'manual'
+        : null;
+  if (kind === null) return null;
+  return { kind, pausedAt: journal.pausedAt, totalPausedDuration: journal.totalPausedDurationMs };
+}
+
 function recoveryFor(args: RecordNavigationArgs, result: RecordNavigationRecoveryResult) {
   const metadata = result.metadata;
   if (metadata === null || metadata.sourceActivityId !== args.sourceActivityId) return null;
@@ -116,7 +134,13 @@ export function onRecoveryChecked(
       (result.status === 'active' && FINISHED_RECORD_STATUSES.has(metadata.status)));
   if (metadata !== null && finishing) return recoverFinalizingSession(state, args, metadata, result);
   if (metadata !== null && result.status === 'active') {
-    return go(state, { type: 'prepareActiveRestore', args, metadata, snapshot: result.snapshot });
+    return go(state, {
+      type: 'prepareActiveRestore',
+      args,
+      metadata,
+      snapshot: result.snapshot,
+      pause: journaledPause(result),
+    });
   }
   return go(
     copyNavigationState(state, {

@@ -11,7 +11,11 @@ import type {
   RecordNavigationSessionMetadata,
 } from './navigation_ports';
 import type { RecordNavigationEffectHost } from './record_navigation_host';
-import type { RecordNavigationEvent, RecordNavigationWaypointSaveFields } from './record_navigation_events';
+import type {
+  RecordNavigationEvent,
+  RecordNavigationJournaledPause,
+  RecordNavigationWaypointSaveFields,
+} from './record_navigation_events';
 import { newSessionMetadata, type RecordNavigationSessionRunner } from './record_navigation_session_runner';
 import { isNewerThanCurrentPoint } from './record_navigation_fix_pipeline';
 import { RecordNavigationTexts } from './record_navigation_texts';
@@ -77,6 +81,7 @@ export class RecordNavigationStartRunner {
     args: RecordNavigationArgs,
     metadata: RecordNavigationSessionMetadata,
     snapshot: RecordNavigationLocationEngineSnapshot | null,
+    pause: RecordNavigationJournaledPause | null = null,
   ): Promise<RecordNavigationEvent> {
     try {
       await this.ports.diagnostics
@@ -96,7 +101,7 @@ export class RecordNavigationStartRunner {
           : await this.mergedWaypointsForTrack(args.waypoints, metadata.sessionId);
       return this.host.stamp({
         type: 'activeRestorePrepared',
-        restore: { args, metadata, snapshot, waypoints },
+        restore: { args, metadata, snapshot, waypoints, pause },
       });
     } catch (error) {
       this.ports.diagnostics.event(
