@@ -249,6 +249,8 @@ export {
   type RecordNavigationLocationEngineBridgeDeps,
 } from './engine/record_navigation_location_engine_bridge';
 export {
+  analyticsContext,
+  analyticsRouteSource,
   RecordNavigationAnalytics,
   RecordNavigationAnalyticsSession,
   type RecordNavigationAnalyticsSink,
