@@ -296,3 +296,7 @@ export {
   RecordNavigationDiagnosticsSession,
   type RecordNavigationDiagnosticsSessionDeps,
 } from './diagnostics/record_navigation_diagnostics_session';
+export {
+  recordNavigationStateSnapshot,
+  type RecordNavigationSnapshotState,
+} from './diagnostics/record_navigation_state_snapshot';
