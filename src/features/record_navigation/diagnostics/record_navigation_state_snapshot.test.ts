@@ -5,7 +5,7 @@ import { RecordNavigationOffRouteState } from '@/features/record_navigation/mode
 import { RecordNavigationProgress } from '@/features/record_navigation/models/record_navigation_progress';
 import { RecordNavigationRecordedPoint } from '@/features/record_navigation/models/record_navigation_recorded_point';
 import { RecordNavigationReverseIntentState } from '@/features/record_navigation/models/record_navigation_reverse_intent_state';
-import { RECORD_NAVIGATION_REVERSE_START_EMPTY } from '@/features/record_navigation/models/record_navigation_reverse_start_state';
+import { RecordNavigationReverseStartState } from '@/features/record_navigation/models/record_navigation_reverse_start_state';
 import { RecordNavigationRouteHypothesis } from '@/features/record_navigation/models/record_navigation_route_hypothesis';
 import { trailArgs, utcAt, SESSION_A } from '@test/navigation_session_fixtures';
 import {
@@ -67,7 +67,7 @@ function state(changes: Partial<RecordNavigationSnapshotState> = {}): RecordNavi
     liveLocationNativeCollectorActive: false,
     liveLocationNativePermissionBlocked: false,
     liveLocationBatteryOptimizationWarning: false,
-    reverseStartState: RECORD_NAVIGATION_REVERSE_START_EMPTY,
+    reverseStartState: RecordNavigationReverseStartState.initial,
     reverseIntentState: RecordNavigationReverseIntentState.initial,
     referenceRoute: trailArgs().referenceRoute,
     ...changes,
