@@ -249,6 +249,8 @@ export {
   type RecordNavigationLocationEngineBridgeDeps,
 } from './engine/record_navigation_location_engine_bridge';
 export {
+  analyticsContext,
+  analyticsRouteSource,
   RecordNavigationAnalytics,
   RecordNavigationAnalyticsSession,
   type RecordNavigationAnalyticsSink,
@@ -294,6 +296,10 @@ export {
   RecordNavigationDiagnosticsSession,
   type RecordNavigationDiagnosticsSessionDeps,
 } from './diagnostics/record_navigation_diagnostics_session';
+export {
+  recordNavigationStateSnapshot,
+  type RecordNavigationSnapshotState,
+} from './diagnostics/record_navigation_state_snapshot';
 // The navigation session controller.
 export {
   RecordNavigationController,

@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { RecordNavigationAnalytics, RecordNavigationAnalyticsSession } from './record_navigation_analytics';
+import { trailArgs } from '@test/navigation_session_fixtures';
+import { RecordNavigationReferenceRoute } from '@/features/record_navigation/models/record_navigation_reference_route';
+import {
+  analyticsContext,
+  analyticsRouteSource,
+  RecordNavigationAnalytics,
+  RecordNavigationAnalyticsSession,
+} from './record_navigation_analytics';
 
 function sink() {
   const sent: Array<[string, unknown]> = [];
@@ -75,5 +82,29 @@ describe('RecordNavigationAnalytics', () => {
     expect(sent.map(([e]) => e)).toEqual(['record_navigation_opened', 'record_navigation_ready']);
     expect(sent[0]?.[1]).toEqual({ entry_point: 'preview_activity', presentation: 'record_navigation' });
     expect([session.edge('off_route'), session.edge('off_route')]).toEqual([true, false]);
+  });
+
+  it.each([
+    ['preview_activity', null, 'remote_activity'],
+    ['active_recording', null, 'local_activity'],
+    ['home_recovery', null, 'recovery'],
+    ['notification', null, 'offline_route'],
+    ['search', null, 'unknown'],
+    ['preview_activity', 'https://x/t.gpx', 'gpx'],
+  ])('a route opened from %s with GPX %s has source %s', (entryPoint, gpxUrl, source) => {
+    const args = trailArgs({
+      entryPoint,
+      referenceRoute: new RecordNavigationReferenceRoute({ points: [], gpxUrl }),
+    });
+    expect(analyticsRouteSource(args)).toBe(source);
+  });
+
+  it('adds the route context under the event properties', () => {
+    expect(analyticsContext(null, { offline: true })).toEqual({
+      entry_point: 'unknown',
+      route_source: 'unknown',
+      offline: true,
+    });
+    expect(analyticsContext(trailArgs({ offlineMapLayerId: 'pkg' })).offline).toBe(true);
   });
 });

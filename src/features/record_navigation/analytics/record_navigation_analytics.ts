@@ -98,6 +98,45 @@ export class RecordNavigationAnalytics {
   }
 }
 
+/** Where the followed route came from, for analytics. */
+export function analyticsRouteSource(
+  args: { readonly entryPoint: string; readonly referenceRoute: { readonly gpxUrl: string | null } } | null,
+): string {
+  if (!args) return 'unknown';
+  if ((args.referenceRoute.gpxUrl ?? '').trim().length > 0) return 'gpx';
+  switch (args.entryPoint) {
+    case 'preview_activity':
+      return 'remote_activity';
+    case 'my_activity_detail':
+    case 'active_recording':
+      return 'local_activity';
+    case 'home_recovery':
+      return 'recovery';
+    case 'deep_link':
+    case 'notification':
+      return 'offline_route';
+    default:
+      return 'unknown';
+  }
+}
+
+/** The route context every controller event carries, with the event's own properties over it. */
+export function analyticsContext(
+  args: {
+    readonly entryPoint: string;
+    readonly offlineMapLayerId: string | null;
+    readonly referenceRoute: { readonly gpxUrl: string | null };
+  } | null,
+  properties: Readonly<Record<string, unknown>> = {},
+): Record<string, unknown> {
+  return {
+    entry_point: args?.entryPoint || 'unknown',
+    route_source: analyticsRouteSource(args),
+    offline: args?.offlineMapLayerId != null,
+    ...properties,
+  };
+}
+
 /** The once-per-screen events of one navigation screen. */
 export class RecordNavigationAnalyticsSession {
   private readonly once = new Set<string>();

@@ -1,10 +1,4 @@
-import {
-  dateTimeFromMicros,
-  toIso8601String,
-  toUtc,
-  tryParseIso8601,
-  type DateTimeValue,
-} from '@/core/utils/date_time';
+import { toIso8601String, toUtc, tryParseIso8601, type DateTimeValue } from '@/core/utils/date_time';
 
 // The value conventions of the recovery journal and its snapshots: UTC ISO-8601 times, null for absent
 // or non-finite numbers, whole milliseconds for durations. Readers take a value of the wrong JSON type
@@ -45,9 +39,4 @@ export function readJournalText(value: unknown): string | null {
 /** The later of two times (the first when it is after the second, else the second). */
 export function latestInstant(a: DateTimeValue, b: DateTimeValue): DateTimeValue {
   return a.epochMicros > b.epochMicros ? a : b;
-}
-
-/** A duration of whole milliseconds as the microseconds the time helpers count in. */
-export function afterMillis(value: DateTimeValue, ms: number): DateTimeValue {
-  return dateTimeFromMicros(value.epochMicros + ms * 1000, value.isUtc);
 }
