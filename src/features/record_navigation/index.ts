@@ -169,3 +169,176 @@ export {
   type RecordNavigationReverseIntentStateFields,
 } from './models/record_navigation_reverse_intent_state';
 export { RecordNavigationMatchingCheckpoint } from './models/record_navigation_matching_checkpoint';
+export {
+  RecordNavigationArgs,
+  RecordNavigationAutoStartGuard,
+  readReferenceRoute,
+  type RecordNavigationArgsFields,
+  type RecordNavigationEntryPoint,
+  type RecordNavigationExitRouteBuilder,
+} from './persistence/record_navigation_args';
+export { argsFromMetadata, metadataWithArgsSnapshot } from './persistence/record_navigation_args_snapshot';
+export {
+  RECORD_NAVIGATION_METADATA_SCHEMA_VERSION,
+  RecordNavigationSessionMetadata,
+  type RecordNavigationSessionMetadataChanges,
+  type RecordNavigationSessionMetadataFields,
+} from './persistence/record_navigation_session_metadata';
+export {
+  RECORD_NAVIGATION_METADATA_KEY,
+  RecordNavigationSessionAttachedError,
+  RecordNavigationSessionRepository,
+  newerCheckpointJson,
+  type RecordNavigationMarkFinishStage,
+  type RecordNavigationOwnershipReader,
+} from './persistence/record_navigation_session_repository';
+export {
+  RecordNavigationFinishStage,
+  RecordNavigationRecoveryJournal,
+  RecordNavigationRecoveryLifecycle,
+  finishStageRank,
+  type RecordNavigationRecoveryJournalChanges,
+  type RecordNavigationRecoveryJournalFields,
+} from './persistence/record_navigation_recovery_journal';
+export {
+  restoreGpsHealth,
+  restoreOffRoute,
+  snapshotGpsHealth,
+  snapshotOffRoute,
+} from './persistence/record_navigation_recovery_snapshots';
+export {
+  lifecycleFor,
+  journalSignature,
+  type RecordNavigationJournalState,
+} from './persistence/record_navigation_journal_state';
+export {
+  RecordNavigationRecoveryControllerObserver,
+  type RecordNavigationJournaledController,
+} from './persistence/record_navigation_recovery_controller_observer';
+export {
+  RecordNavigationRecoveryTexts,
+  type RecordNavigationCheckpointTrust,
+  type RecordNavigationRecoveryQuality,
+  type RecordNavigationRecoveryResult,
+  type RecordNavigationRecoveryStatus,
+} from './persistence/record_navigation_recovery_result';
+export {
+  RecordNavigationRecoveryService,
+  type RecordNavigationRecoveryServiceDeps,
+} from './persistence/record_navigation_recovery_service';
+export {
+  RECORD_NAVIGATION_TASK_ID,
+  RecordNavigationEngineOwnedElsewhereError,
+  RecordNavigationLocationEngineRepository,
+  type RecordNavigationLocationEngineRepositoryDeps,
+  type RecordNavigationReadyOptions,
+} from './engine/record_navigation_location_engine_repository';
+export {
+  recordedPointFromTrackingPoint,
+  type RecordNavigationLocationEngineHealthDiagnostics,
+  type RecordNavigationLocationEngineSnapshot,
+} from './engine/record_navigation_location_engine_snapshot';
+export { buildRecordNavigationEngineConfig } from './engine/record_navigation_location_engine_config';
+export {
+  RecordNavigationFinalizationError,
+  RecordNavigationFinalizer,
+  type RecordNavigationFinalizerDeps,
+} from './finish/record_navigation_finalizer';
+export {
+  RecordNavigationLocationEngineBridge,
+  type RecordNavigationLocationEngineBridgeDeps,
+} from './engine/record_navigation_location_engine_bridge';
+export {
+  analyticsContext,
+  analyticsRouteSource,
+  RecordNavigationAnalytics,
+  RecordNavigationAnalyticsSession,
+  type RecordNavigationAnalyticsSink,
+} from './analytics/record_navigation_analytics';
+export {
+  RECORD_NAVIGATION_FLIGHT_RECORDER_KEY,
+  RECORD_NAVIGATION_MAX_FILE_BYTES,
+  RecordNavigationDiagnosticSpan,
+  RecordNavigationFlightRecorder,
+  type RecordNavigationFlightRecorderDeps,
+} from './diagnostics/record_navigation_flight_recorder';
+export { RecordNavigationDiagnosticsRepository } from './diagnostics/record_navigation_diagnostics_repository';
+export {
+  RecordNavigationDiagnosticsDuration,
+  sanitizeDiagnosticsMap,
+} from './diagnostics/record_navigation_diagnostics_sanitizer';
+export {
+  RecordNavigationOffRouteObservability,
+  type RecordNavigationOffRouteDiagnosticEvent,
+  type RecordNavigationOffRouteObservation,
+} from './diagnostics/record_navigation_off_route_observability';
+export {
+  RecordNavigationAlertTexts,
+  RecordNavigationLocalAlertService,
+  invokeNavigationAlert,
+} from './alerts/record_navigation_local_alert_service';
+export {
+  RecordNavigationNotificationBridge,
+  type RecordNavigationNotificationBridgeDeps,
+} from './alerts/record_navigation_notification_bridge';
+export { RecordNavigationReverseIntentNotificationPayload } from './alerts/record_navigation_reverse_intent_payload';
+export { recordNavigationReconcilerSide } from './persistence/record_navigation_reconciler_side';
+export {
+  RECORD_NAVIGATION_ACTIVE_RECOVERY_PHASES,
+  RecordNavigationRecoveryTimingTracker,
+  recoveryTimingEvents,
+} from './diagnostics/record_navigation_recovery_timing_tracker';
+export {
+  RecordNavigationDiagnosticsSnapshot,
+  type RecordNavigationDisplayPointView,
+} from './diagnostics/record_navigation_diagnostics_snapshot';
+export {
+  RecordNavigationDiagnosticsSession,
+  type RecordNavigationDiagnosticsSessionDeps,
+} from './diagnostics/record_navigation_diagnostics_session';
+export {
+  recordNavigationStateSnapshot,
+  type RecordNavigationSnapshotState,
+} from './diagnostics/record_navigation_state_snapshot';
+// The navigation session controller.
+export {
+  RecordNavigationController,
+  type RecordNavigationControllerOptions,
+  type RecordNavigationInput,
+  type RecordNavigationWaypointSaveOutcome,
+} from './controller/record_navigation_controller';
+export { createRecordNavigationStep } from './controller/record_navigation_step';
+export {
+  createRecordNavigationEngine,
+  type RecordNavigationEngine,
+} from './controller/record_navigation_engine';
+export {
+  copyNavigationState,
+  initialRecordNavigationState,
+  isNavigationPaused,
+  type RecordNavigationRecordingStatus,
+  type RecordNavigationState,
+  type RecordNavigationViewStatus,
+} from './controller/record_navigation_state';
+export type {
+  RecordNavigationEvent,
+  RecordNavigationLiveLocationSettingsAction,
+  RecordNavigationStopOutcome,
+  RecordNavigationWaypointSaveFields,
+} from './controller/record_navigation_events';
+export type { RecordNavigationEffect } from './controller/record_navigation_effects';
+export { RecordNavigationTexts } from './controller/record_navigation_texts';
+export {
+  appendPreviewPoint,
+  calculateRecordedDistanceMeters,
+  previewPointsFromSnapshot,
+} from './controller/record_navigation_trace';
+export type {
+  RecordNavigationControllerPorts,
+  RecordNavigationFinishRequest,
+  RecordNavigationLocationEngineSink,
+} from './controller/navigation_ports';
+export {
+  recordNavigationBridgePort,
+  recordNavigationFinalizerPort,
+} from './controller/record_navigation_port_adapters';

@@ -10,6 +10,11 @@ export interface AppDirectories {
   readonly support: string;
   /** Temporary files that may vanish between runs. */
   readonly temporary: string;
+  /**
+   * The public folder the GPX files of recorded and navigated activities are written to; the device's
+   * "Documents/Sorvanta/gpx" folder when not set.
+   */
+  readonly publicGpx?: string;
 }
 
 export interface FileStat {

@@ -1,5 +1,5 @@
 import { isSafePathSegment, assertSafePathSegment } from '@/core/utils/path_segment';
-import { normalizePath, type FileSystem } from '@/platform/files/file_system';
+import { normalizePath, type AppDirectories, type FileSystem } from '@/platform/files/file_system';
 import { RecordingAtomicFileWriter } from './recording_atomic_file_writer';
 
 /** The one public folder every recorded or navigated activity's GPX file lives in. */
@@ -23,6 +23,15 @@ export class GpxPathUtils {
   /** The public GPX path of a track; throws UnsafePathSegmentError for an id that is unsafe in a file name. */
   static documentsPathForTrack(trackId: string): string {
     return `${PUBLIC_GPX_DIRECTORY}/${assertSafePathSegment(trackId)}.gpx`;
+  }
+
+  /**
+   * The GPX path of a track in the public folder the files layer names (`AppDirectories.publicGpx`, the
+   * default public folder when it names none); throws UnsafePathSegmentError for an unsafe id.
+   */
+  static publicPathForTrack(directories: AppDirectories, trackId: string): string {
+    const folder = (directories.publicGpx ?? PUBLIC_GPX_DIRECTORY).replace(/\/+$/, '');
+    return `${folder}/${assertSafePathSegment(trackId)}.gpx`;
   }
 
   /** The paths where a track's file may be, in the order they are tried, without repeats. */

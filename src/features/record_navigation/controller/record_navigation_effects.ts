@@ -1,0 +1,128 @@
+import type { Step } from '@/core/state/controller';
+import type { DateTimeValue } from '@/core/utils/date_time';
+import type { LiveLocationPointInput } from '@/features/live_location';
+import type { RecordNavigationGuidanceMode } from '@/features/record_navigation/models/record_navigation_enums';
+import type { RecordNavigationGpsHealthState } from '@/features/record_navigation/models/record_navigation_gps_health_state';
+import type { RecordNavigationMatchingCheckpoint } from '@/features/record_navigation/models/record_navigation_matching_checkpoint';
+import type { RecordNavigationOffRouteState } from '@/features/record_navigation/models/record_navigation_off_route_state';
+import type { RecordNavigationRecordedPoint } from '@/features/record_navigation/models/record_navigation_recorded_point';
+import type { RecordNavigationReferenceRoute } from '@/features/record_navigation/models/record_navigation_reference_route';
+import type { RecordNavigationWaypoint } from '@/features/record_navigation/models/record_navigation_waypoint';
+import type {
+  RecordNavigationArgs,
+  RecordNavigationDiagnosticsLevel,
+  RecordNavigationLocationEngineSnapshot,
+  RecordNavigationSessionMetadata,
+} from './navigation_ports';
+import type {
+  RecordNavigationJournaledPause,
+  RecordNavigationWaypointSaveFields,
+} from './record_navigation_events';
+
+export type RecordNavigationLifecycleKind = 'inactive' | 'paused' | 'hidden' | 'detached' | 'resumed';
+
+export type RecordNavigationLiveLocationCommand =
+  | 'pause'
+  | 'syncNow'
+  | 'enableSmsFallback'
+  | 'disableSmsFallback'
+  | 'openSmsAppSettings'
+  | 'openLocationSettings'
+  | 'openNotificationSettings'
+  | 'openBatteryOptimizationSettings'
+  | 'openAppDetailsSettings';
+
+/** What the controller's step asks the class to do. */
+export type RecordNavigationEffect =
+  | { readonly type: 'analytics'; readonly event: string; readonly properties?: Record<string, unknown> }
+  | {
+      readonly type: 'diagnostics';
+      readonly name: string;
+      readonly fields: Record<string, unknown>;
+      readonly level?: RecordNavigationDiagnosticsLevel;
+      readonly sample?: boolean;
+    }
+  | { readonly type: 'startLivePoll' }
+  | { readonly type: 'stopLivePoll' }
+  | { readonly type: 'initialize'; readonly args: RecordNavigationArgs }
+  | {
+      readonly type: 'prepareActiveRestore';
+      readonly args: RecordNavigationArgs;
+      readonly metadata: RecordNavigationSessionMetadata;
+      readonly snapshot: RecordNavigationLocationEngineSnapshot | null;
+      readonly pause: RecordNavigationJournaledPause | null;
+    }
+  | {
+      readonly type: 'discardShortFinalizing';
+      readonly metadata: RecordNavigationSessionMetadata;
+      readonly snapshot: RecordNavigationLocationEngineSnapshot | null;
+    }
+  | { readonly type: 'checkPermission' }
+  | { readonly type: 'resumeFinalization' }
+  | { readonly type: 'openSession'; readonly args: RecordNavigationArgs }
+  | {
+      readonly type: 'runStop';
+      readonly args: RecordNavigationArgs | null;
+      readonly sessionId: string | null;
+      readonly startedAt: DateTimeValue | null;
+      readonly guidanceMode: RecordNavigationGuidanceMode;
+      readonly statePoints: readonly RecordNavigationRecordedPoint[];
+      readonly pausedDurationMs: number;
+    }
+  | {
+      readonly type: 'runResumeFinalization';
+      readonly args: RecordNavigationArgs | null;
+      readonly pausedDurationMs: number;
+    }
+  | {
+      readonly type: 'saveCheckpoint';
+      readonly checkpoint: RecordNavigationMatchingCheckpoint;
+      readonly sessionId: string;
+    }
+  | {
+      readonly type: 'updateGuidanceMetadata';
+      readonly sessionId: string;
+      readonly mode: RecordNavigationGuidanceMode;
+      readonly reversed: boolean;
+      readonly returnRoute: RecordNavigationReferenceRoute | null;
+      readonly returnRouteActivatedAt: DateTimeValue | null;
+    }
+  | { readonly type: 'offRouteAlerts'; readonly state: RecordNavigationOffRouteState }
+  | { readonly type: 'gpsHealthAlerts'; readonly state: RecordNavigationGpsHealthState }
+  | { readonly type: 'reverseIntentAlert'; readonly sessionId: string; readonly sourceActivityId: string }
+  | { readonly type: 'liveLocationPoint'; readonly point: LiveLocationPointInput }
+  | {
+      readonly type: 'liveLocationStart';
+      readonly sessionId: string;
+      readonly metadata: Record<string, unknown>;
+      readonly initialPoint: LiveLocationPointInput | null;
+    }
+  | {
+      readonly type: 'liveLocationCommand';
+      readonly command: RecordNavigationLiveLocationCommand;
+      readonly owned: boolean;
+    }
+  | { readonly type: 'liveLocationRestore'; readonly sessionId: string | null }
+  | { readonly type: 'lifecycle'; readonly kind: RecordNavigationLifecycleKind; readonly owned: boolean }
+  | {
+      readonly type: 'saveWaypoint';
+      readonly requestId: number;
+      readonly fields: RecordNavigationWaypointSaveFields;
+      readonly debugLog: string;
+    }
+  | {
+      readonly type: 'waypointOutcome';
+      readonly requestId: number;
+      readonly success: boolean;
+      readonly message: string | null;
+    }
+  | {
+      readonly type: 'persistWaypoints';
+      readonly trackId: string;
+      readonly waypoints: readonly RecordNavigationWaypoint[];
+    };
+
+/** A step to `state` that starts `effects` in order. */
+export function go<S>(state: S, ...effects: RecordNavigationEffect[]): Step<S, RecordNavigationEffect> {
+  return { state, effects };
+}

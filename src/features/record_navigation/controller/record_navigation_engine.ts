@@ -1,0 +1,190 @@
+import type { DateTimeValue } from '@/core/utils/date_time';
+import { RecordNavigationMatchingCheckpoint } from '@/features/record_navigation/models/record_navigation_matching_checkpoint';
+import { RecordNavigationProgress } from '@/features/record_navigation/models/record_navigation_progress';
+import type { RecordNavigationRecordedPoint } from '@/features/record_navigation/models/record_navigation_recorded_point';
+import type { RecordNavigationReferenceRoute } from '@/features/record_navigation/models/record_navigation_reference_route';
+import type { RecordNavigationWaypoint } from '@/features/record_navigation/models/record_navigation_waypoint';
+import { RecordNavigationGpsHealthService } from '@/features/record_navigation/services/record_navigation_gps_health_service';
+import { RecordNavigationJoinRouteService } from '@/features/record_navigation/services/record_navigation_join_route_service';
+import { RecordNavigationOffRouteService } from '@/features/record_navigation/services/record_navigation_off_route_service';
+import { RecordNavigationProgressService } from '@/features/record_navigation/services/record_navigation_progress_service';
+import {
+  NO_RECORD_NAVIGATION_RECOVERY_RESTORE,
+  type RecordNavigationRecoveryRuntimeRestore,
+} from '@/features/record_navigation/services/record_navigation_recovery_runtime_restore';
+import { RecordNavigationReturnRouteService } from '@/features/record_navigation/services/record_navigation_return_route_service';
+import { RecordNavigationReverseIntentService } from '@/features/record_navigation/services/record_navigation_reverse_intent_service';
+import { RecordNavigationReverseReferenceRouteService } from '@/features/record_navigation/services/record_navigation_reverse_reference_route_service';
+import { RecordNavigationReverseStartService } from '@/features/record_navigation/services/record_navigation_reverse_start_service';
+import { RecordNavigationRouteMetrics } from '@/features/record_navigation/services/record_navigation_route_metrics';
+import { RecordNavigationWaypointService } from '@/features/record_navigation/services/record_navigation_waypoint_service';
+import { RecordNavigationGpsAccuracyPolicy } from '@/features/record_navigation/services/record_navigation_gps_accuracy_policy';
+import type { RecordNavigationProgressDecisionDiagnostics } from '@/features/record_navigation/debug/record_navigation_progress_decision_diagnostics';
+import type { RecordNavigationMatchDecisionDiagnostics } from '@/features/record_navigation/debug/record_navigation_match_decision_diagnostics';
+
+/** The route-following services of one navigation; the trace the progress service keeps is this navigation's. */
+export interface RecordNavigationEngine {
+  readonly progress: RecordNavigationProgressService;
+  readonly gpsHealth: RecordNavigationGpsHealthService;
+  readonly offRoute: RecordNavigationOffRouteService;
+  readonly joinRoute: RecordNavigationJoinRouteService;
+  readonly reverseStart: RecordNavigationReverseStartService;
+  readonly reverseIntent: RecordNavigationReverseIntentService;
+  readonly returnRoute: RecordNavigationReturnRouteService;
+  readonly reverseRoute: RecordNavigationReverseReferenceRouteService;
+  readonly waypoints: RecordNavigationWaypointService;
+}
+
+export interface RecordNavigationEngineOptions {
+  readonly recoveryRestore?: RecordNavigationRecoveryRuntimeRestore;
+  readonly onProgressDecision?: (decision: RecordNavigationProgressDecisionDiagnostics) => void;
+  readonly onMatchDecision?: (decision: RecordNavigationMatchDecisionDiagnostics) => void;
+}
+
+export function createRecordNavigationEngine(
+  options: RecordNavigationEngineOptions = {},
+): RecordNavigationEngine {
+  const accuracyPolicy = RecordNavigationGpsAccuracyPolicy.standard;
+  const recoveryRestore = options.recoveryRestore ?? NO_RECORD_NAVIGATION_RECOVERY_RESTORE;
+  const reverseRoute = new RecordNavigationReverseReferenceRouteService();
+  return {
+    progress: new RecordNavigationProgressService({
+      accuracyPolicy,
+      onProgressDecision: options.onProgressDecision,
+      onMatchDecision: options.onMatchDecision,
+    }),
+    gpsHealth: new RecordNavigationGpsHealthService({ accuracyPolicy, recoveryRestore }),
+    offRoute: new RecordNavigationOffRouteService({ recoveryRestore }),
+    joinRoute: new RecordNavigationJoinRouteService({ accuracyPolicy }),
+    reverseStart: new RecordNavigationReverseStartService({
+      progressService: new RecordNavigationProgressService({ accuracyPolicy }),
+      reverseRouteService: reverseRoute,
+    }),
+    reverseIntent: new RecordNavigationReverseIntentService(),
+    returnRoute: new RecordNavigationReturnRouteService(),
+    reverseRoute,
+    waypoints: new RecordNavigationWaypointService(),
+  };
+}
+
+export interface RouteProgressOptions {
+  readonly fixSource: string;
+  readonly isReferenceRouteReversed?: boolean;
+  readonly previousProgress?: RecordNavigationProgress | null;
+}
+
+/** Progress of `fix` on `route` with the nearest waypoint; the empty progress without a route. */
+export function routeProgressWithNearestWaypoint(
+  engine: RecordNavigationEngine,
+  fix: RecordNavigationRecordedPoint | null,
+  points: readonly RecordNavigationRecordedPoint[],
+  route: RecordNavigationReferenceRoute | null,
+  waypoints: readonly RecordNavigationWaypoint[],
+  options: RouteProgressOptions,
+): RecordNavigationProgress {
+  if (route === null) return RecordNavigationProgress.empty;
+  const progress = engine.progress.calculateProgress(points, route, {
+    currentPoint: fix,
+    previousProgress: options.previousProgress ?? null,
+    fixSource: options.fixSource,
+    isReferenceRouteReversed: options.isReferenceRouteReversed ?? false,
+  });
+  return progressWithNearestWaypoint(engine, progress, fix, waypoints);
+}
+
+export function progressWithNearestWaypoint(
+  engine: RecordNavigationEngine,
+  progress: RecordNavigationProgress,
+  fix: RecordNavigationRecordedPoint | null,
+  waypoints: readonly RecordNavigationWaypoint[],
+): RecordNavigationProgress {
+  const nearest =
+    fix !== null && waypoints.length > 0 ? engine.waypoints.nearestWaypoint(fix, waypoints) : null;
+  if (nearest === null) {
+    if (progress.nearestWaypoint === null && progress.distanceToNearestWaypointMeters === null)
+      return progress;
+    return progress.copyWith({ clearNearestWaypoint: true, clearDistanceToNearestWaypointMeters: true });
+  }
+  return progress.copyWith({
+    nearestWaypoint: nearest.waypoint,
+    distanceToNearestWaypointMeters: nearest.distanceMeters,
+  });
+}
+
+/**
+ * The points the return-route progress matches: the last fix before the activation as the anchor, then the
+ * fixes since; the fix alone before anything is known.
+ */
+export function recordedPointsForReturnRouteProgress(
+  activatedAt: DateTimeValue | null,
+  fix: RecordNavigationRecordedPoint | null,
+  points: readonly RecordNavigationRecordedPoint[],
+  isValid: (point: RecordNavigationRecordedPoint) => boolean,
+): readonly RecordNavigationRecordedPoint[] {
+  if (activatedAt === null) return fix !== null && isValid(fix) ? [fix] : points;
+  let anchor: RecordNavigationRecordedPoint | null = null;
+  const collected: RecordNavigationRecordedPoint[] = [];
+  for (const point of points) {
+    if (!isValid(point)) continue;
+    if (point.timestamp.epochMicros < activatedAt.epochMicros) anchor = point;
+    else collected.push(point);
+  }
+  if (anchor !== null) {
+    const first = collected[0];
+    if (first === undefined) return [anchor];
+    const same =
+      first.latitude === anchor.latitude &&
+      first.longitude === anchor.longitude &&
+      first.timestamp.epochMicros === anchor.timestamp.epochMicros;
+    return same ? collected : [anchor, ...collected];
+  }
+  if (collected.length > 0) return collected;
+  if (fix !== null && isValid(fix)) return [fix];
+  const last = points[points.length - 1];
+  return last !== undefined ? [last] : points;
+}
+
+function fixed(value: number | null | undefined, digits: number): string {
+  return value === null || value === undefined || !Number.isFinite(value) ? '-' : value.toFixed(digits);
+}
+
+function text(value: unknown): string {
+  if (value === null || value === undefined) return '-';
+  if (typeof value === 'object' && 'epochMicros' in value)
+    return String((value as DateTimeValue).epochMicros);
+  return String(value);
+}
+
+/** The part of a checkpoint that says whether the matcher's state changed. */
+export function checkpointSignature(checkpoint: RecordNavigationMatchingCheckpoint): string {
+  const hypotheses = checkpoint.hypotheses
+    .map((h) =>
+      [fixed(h.sMeters, 3), text(h.direction), text(h.consistentFixCount), fixed(h.totalScore, 3)].join(':'),
+    )
+    .join('|');
+  return [
+    text(checkpoint.acceptedRouteDistanceMeters),
+    text(checkpoint.acceptedSegmentIndex),
+    text(checkpoint.acceptedSegmentRatio),
+    text(checkpoint.projectionPhase),
+    text(checkpoint.reacquisitionReason),
+    text(checkpoint.consecutiveLargeJumpFixes),
+    text(checkpoint.consecutiveNoCandidateFixes),
+    text(checkpoint.consecutiveOffRouteFixes),
+    text(checkpoint.consecutiveAmbiguousFixes),
+    text(checkpoint.latestProcessedFixTimestamp),
+    hypotheses,
+  ].join('|');
+}
+
+/** The checkpoint to write for `progress` on `route`, or none without route metrics. */
+export function checkpointFor(
+  progress: RecordNavigationProgress,
+  route: RecordNavigationReferenceRoute | null,
+  now: DateTimeValue,
+): RecordNavigationMatchingCheckpoint | null {
+  if (route === null) return null;
+  const metrics = RecordNavigationRouteMetrics.cachedForRoute(route);
+  if (!metrics) return null;
+  return RecordNavigationMatchingCheckpoint.fromProgress(progress, metrics.routeHash, now);
+}

@@ -1,0 +1,363 @@
+import { stay, type Step } from '@/core/state/controller';
+import type { DateTimeValue } from '@/core/utils/date_time';
+import { LiveLocationPointInput } from '@/features/live_location';
+import { RecordTrackingPoint } from '@/features/record_tracking';
+import type { RecordNavigationGpsHealthState } from '@/features/record_navigation/models/record_navigation_gps_health_state';
+import type { RecordNavigationRecordedPoint } from '@/features/record_navigation/models/record_navigation_recorded_point';
+import { go, type RecordNavigationEffect } from './record_navigation_effects';
+import {
+  recordedPointsForReturnRouteProgress,
+  routeProgressWithNearestWaypoint,
+  type RecordNavigationEngine,
+} from './record_navigation_engine';
+import {
+  evaluateForwardStartStates,
+  nextOffRouteState,
+  nextReverseIntentState,
+} from './record_navigation_guidance';
+import { isAppInForeground } from './record_navigation_pipeline_memory';
+import {
+  acceptedNavigationPoint,
+  fixedClock,
+  recordedPointFromLocationEngineLocation,
+} from './record_navigation_fix_acceptance';
+
+export {
+  acceptedNavigationPoint,
+  currentRouteFilterProfile,
+  recordedPointFromLocationEngineLocation,
+  recordedPointFromTrackingPoint,
+} from './record_navigation_fix_acceptance';
+import { queueMatchingCheckpoint } from './record_navigation_checkpoint_queue';
+import { copyNavigationState, type RecordNavigationState } from './record_navigation_state';
+import {
+  appendPreviewPoint,
+  distanceMeters,
+  isValidRecordedPoint,
+  nextRecordedDistanceMeters,
+  shouldAppendPreviewPoint,
+} from './record_navigation_trace';
+
+type FixStep = Step<RecordNavigationState, RecordNavigationEffect>;
+export type FixSource = 'stream' | 'poll';
+
+const STREAM_THROTTLE_MICROS = 1_000_000;
+
+export interface GpsHealthInput {
+  readonly fix: RecordNavigationRecordedPoint | null;
+  readonly now: DateTimeValue;
+  readonly previous: RecordNavigationGpsHealthState;
+  readonly accepted: boolean | null;
+  readonly rawCallbackAt: DateTimeValue | null;
+  readonly isRecording?: boolean;
+  readonly wasPointUsedForProgress?: boolean;
+}
+
+export function evaluateGpsHealth(
+  engine: RecordNavigationEngine,
+  state: RecordNavigationState,
+  input: GpsHealthInput,
+): RecordNavigationGpsHealthState {
+  return engine.gpsHealth.evaluate({
+    point: input.fix,
+    isAppForeground: isAppInForeground(state.pipeline),
+    isRecording: input.isRecording ?? state.status === 'recording',
+    lifecycleState: state.pipeline.appLifecycleState,
+    now: input.now,
+    previousState: input.previous,
+    rawCallbackAt: input.rawCallbackAt,
+    wasPointAccepted: input.accepted,
+    wasPointUsedForProgress: input.wasPointUsedForProgress ?? false,
+  });
+}
+
+function gpsHealthEffects(state: RecordNavigationState): RecordNavigationEffect[] {
+  return [{ type: 'gpsHealthAlerts', state: state.gpsHealthState }];
+}
+
+function offRouteEffects(state: RecordNavigationState): RecordNavigationEffect[] {
+  const message = state.offRouteState.message;
+  return message === null || message === '' ? [] : [{ type: 'offRouteAlerts', state: state.offRouteState }];
+}
+
+/** A fix newer than the current point, or the first one. */
+export function isNewerThanCurrentPoint(
+  state: RecordNavigationState,
+  point: RecordNavigationRecordedPoint,
+): boolean {
+  const current = state.currentPoint;
+  return current === null || point.timestamp.epochMicros > current.timestamp.epochMicros;
+}
+
+function pausedFix(
+  engine: RecordNavigationEngine,
+  state: RecordNavigationState,
+  fix: RecordNavigationRecordedPoint,
+  now: DateTimeValue,
+  rawCallbackAt: DateTimeValue,
+): FixStep {
+  const health = evaluateGpsHealth(engine, state, {
+    fix,
+    now,
+    previous: state.gpsHealthState,
+    accepted: false,
+    rawCallbackAt,
+  });
+  if (state.currentPoint === fix && health.equals(state.gpsHealthState)) return stay(state);
+  const next = copyNavigationState(state, { currentPoint: fix, gpsHealthState: health });
+  return go(next, ...gpsHealthEffects(next));
+}
+
+function guidanceProgress(
+  engine: RecordNavigationEngine,
+  state: RecordNavigationState,
+  fix: RecordNavigationRecordedPoint,
+  trace: readonly RecordNavigationRecordedPoint[],
+  reference: RecordNavigationState['progress'],
+  source: string,
+) {
+  if (state.guidanceMode === 'forwardReference') return reference;
+  const points =
+    state.guidanceMode === 'returnToStart'
+      ? recordedPointsForReturnRouteProgress(state.returnRouteActivatedAt, fix, trace, isValidRecordedPoint)
+      : trace;
+  return routeProgressWithNearestWaypoint(
+    engine,
+    fix,
+    points,
+    state.activeGuidanceRoute ?? state.referenceRoute,
+    state.waypoints,
+    {
+      fixSource: source,
+      isReferenceRouteReversed: state.guidanceMode === 'reverseReference',
+      previousProgress: state.progress,
+    },
+  );
+}
+
+/** One fix through the pipeline: acceptance, preview trace, GPS health, progress, off-route, guidance. */
+export function applyRecordedPoint(
+  engine: RecordNavigationEngine,
+  state: RecordNavigationState,
+  raw: RecordNavigationRecordedPoint,
+  source: FixSource,
+  syncedCount: number | null,
+  now: DateTimeValue,
+): FixStep {
+  if (state.status !== 'recording') return stay(state);
+  const rawCallbackAt = source === 'poll' ? now : (state.pipeline.lastRawLocationCallbackAt ?? now);
+  if (state.recordingStatus === 'manuallyPaused') {
+    if (!isValidRecordedPoint(raw)) return stay(state);
+    return pausedFix(engine, state, raw, now, rawCallbackAt);
+  }
+  if (!isValidRecordedPoint(raw) || !isNewerThanCurrentPoint(state, raw)) {
+    if (syncedCount !== null && syncedCount > state.recordedPointCount) {
+      return go(copyNavigationState(state, { recordedPointCount: syncedCount }));
+    }
+    return stay(state);
+  }
+  if (state.recordingStatus === 'autoPaused') return pausedFix(engine, state, raw, now, rawCallbackAt);
+
+  const last = state.recordedPoints[state.recordedPoints.length - 1] ?? null;
+  const breaks = engine.gpsHealth.shouldBreakSegmentAfterRecovery(
+    raw,
+    distanceMeters,
+    last,
+    state.gpsHealthState,
+  );
+  const fix = breaks ? raw.copyWith({ startsNewSegment: true }) : raw;
+  const history = state.pipeline.startNewSegmentOnNextPoint ? [] : state.recordedPoints;
+  let accepted = acceptedNavigationPoint(state, history, fix);
+  let health = evaluateGpsHealth(engine, state, {
+    fix: raw,
+    now,
+    previous: state.gpsHealthState,
+    accepted: accepted !== null,
+    rawCallbackAt,
+  });
+  const eligible = engine.gpsHealth.shouldUsePointForProgress(health);
+
+  let pipeline = state.pipeline;
+  if (accepted !== null && pipeline.startNewSegmentOnNextPoint) {
+    accepted = accepted.copyWith({ startsNewSegment: true });
+    pipeline = { ...pipeline, startNewSegmentOnNextPoint: false };
+  }
+  const point = accepted ?? raw;
+  let trace = state.recordedPoints;
+  let distance = state.recordedDistanceMeters;
+  let appended = false;
+  if (accepted !== null && shouldAppendPreviewPoint(last, accepted)) {
+    trace = appendPreviewPoint(state.recordedPoints, accepted);
+    distance = nextRecordedDistanceMeters(accepted, last, state.recordedDistanceMeters);
+    appended = true;
+  }
+
+  let reference = state.referenceRouteProgress;
+  let progress = state.progress;
+  if (eligible) {
+    reference = routeProgressWithNearestWaypoint(
+      engine,
+      point,
+      trace,
+      state.referenceRoute,
+      state.waypoints,
+      {
+        fixSource: source,
+        previousProgress: state.referenceRouteProgress,
+      },
+    );
+    progress = guidanceProgress(engine, state, point, trace, reference, source);
+    health = health.copyWith({ lastProgressEligibleFixAt: point.timestamp });
+  }
+  const offRoute =
+    accepted !== null || eligible
+      ? nextOffRouteState(engine, state, health, point, progress, now)
+      : state.offRouteState;
+  const reverseIntent =
+    accepted !== null
+      ? nextReverseIntentState(engine, state, now, point, reference)
+      : state.reverseIntentState;
+  const forward = evaluateForwardStartStates(engine, state, point, now, reference, state.referenceRoute);
+
+  let count = state.recordedPointCount + (appended ? 1 : 0);
+  if (syncedCount !== null) count = Math.max(count, syncedCount);
+  const unchanged =
+    state.currentPoint === point &&
+    state.recordedPoints === trace &&
+    count === state.recordedPointCount &&
+    distance === state.recordedDistanceMeters &&
+    reference === state.referenceRouteProgress &&
+    progress === state.progress &&
+    health.equals(state.gpsHealthState) &&
+    offRoute.equals(state.offRouteState) &&
+    reverseIntent.equals(state.reverseIntentState) &&
+    forward.reverseStartState.equals(state.reverseStartState) &&
+    forward.joinRouteState.equals(state.joinRouteState);
+  if (unchanged && pipeline === state.pipeline) return stay(state);
+
+  const next = copyNavigationState(state, {
+    currentPoint: point,
+    recordedPoints: trace,
+    recordedPointCount: count,
+    recordedDistanceMeters: distance,
+    progress,
+    referenceRouteProgress: reference,
+    gpsHealthState: health,
+    offRouteState: offRoute,
+    reverseIntentState: reverseIntent,
+    reverseStartState: forward.reverseStartState,
+    joinRouteState: forward.joinRouteState,
+    pipeline,
+  });
+  const effects: RecordNavigationEffect[] = [...gpsHealthEffects(next), ...offRouteEffects(next)];
+  if (accepted !== null) {
+    const intent = next.reverseIntentState;
+    const sessionId = next.sessionId ?? '';
+    const sourceActivityId = next.args?.sourceActivityId ?? '';
+    if (intent.shouldSendNotification && sessionId !== '' && sourceActivityId !== '') {
+      effects.push({ type: 'reverseIntentAlert', sessionId, sourceActivityId });
+    }
+  }
+  const queued = queueMatchingCheckpoint(next, reference, next.referenceRoute, now);
+  effects.push(...queued.effects);
+  effects.push({
+    type: 'diagnostics',
+    name: accepted !== null ? 'record_navigation.point_applied' : 'record_navigation.point_rejected',
+    fields: { source, synced_count: syncedCount, preview_point_appended: appended },
+    sample: true,
+  });
+  return go(queued.state, ...effects);
+}
+
+/** A stream fix: at most one a second is applied; every one is offered to the live-location share. */
+export function onLocationUpdated(
+  engine: RecordNavigationEngine,
+  state: RecordNavigationState,
+  location: unknown,
+  now: DateTimeValue,
+): FixStep {
+  if (state.status !== 'recording') return stay(state);
+  let current = copyNavigationState(state, {
+    pipeline: { ...state.pipeline, lastRawLocationCallbackAt: now },
+  });
+  const fix = recordedPointFromLocationEngineLocation(location, now);
+  if (fix === null) return go(current);
+  const lastApplied = current.pipeline.lastStreamPointAppliedAt;
+  if (lastApplied !== null && now.epochMicros - lastApplied.epochMicros < STREAM_THROTTLE_MICROS) {
+    return go(current);
+  }
+  current = copyNavigationState(current, {
+    pipeline: { ...current.pipeline, lastStreamPointAppliedAt: now },
+  });
+  const applied = applyRecordedPoint(engine, current, fix, 'stream', null, now);
+  const effects = [...applied.effects];
+  const tracking = RecordTrackingPoint.fromLocationEngineLocation(location, fixedClock(now));
+  if (tracking !== null) {
+    effects.push({
+      type: 'liveLocationPoint',
+      point: new LiveLocationPointInput({
+        recordedAt: tracking.timestamp,
+        lat: tracking.latitude,
+        lon: tracking.longitude,
+        altitude: tracking.altitude,
+        accuracy: tracking.accuracy,
+        speed: tracking.speed,
+        heading: tracking.heading,
+        provider: tracking.locationSource ?? 'location_engine',
+        batteryLevel: tracking.batteryLevel,
+        batteryCharging: tracking.isCharging,
+        activityType: tracking.activityType,
+        activityConfidence: tracking.activityConfidence,
+        event: tracking.event,
+        isMock: tracking.isMock === true,
+      }),
+    });
+  }
+  return go(applied.state, ...effects);
+}
+
+/** A GPS-health evaluation without a fix, so that a silent receiver is noticed. */
+export function onGpsHealthTicked(
+  engine: RecordNavigationEngine,
+  state: RecordNavigationState,
+  now: DateTimeValue,
+): FixStep {
+  if (state.status !== 'recording') return stay(state);
+  const health = evaluateGpsHealth(engine, state, {
+    fix: null,
+    now,
+    previous: state.gpsHealthState,
+    accepted: null,
+    rawCallbackAt: state.pipeline.lastRawLocationCallbackAt,
+  });
+  if (health.equals(state.gpsHealthState)) return stay(state);
+  const next = copyNavigationState(state, { gpsHealthState: health });
+  return go(next, ...gpsHealthEffects(next), {
+    type: 'diagnostics',
+    name: 'record_navigation.gps_health_changed',
+    fields: { status: health.status },
+    sample: true,
+  });
+}
+
+/** A snapshot the engine bridge polled while the stream was quiet. */
+export function onLiveSnapshotPolled(
+  engine: RecordNavigationEngine,
+  state: RecordNavigationState,
+  snapshot: {
+    readonly lastPoint: RecordNavigationRecordedPoint | null;
+    readonly storedLocationCount: number;
+  },
+  now: DateTimeValue,
+): FixStep {
+  if (state.status !== 'recording') return stay(state);
+  if (snapshot.lastPoint === null) {
+    const ticked = onGpsHealthTicked(engine, state, now);
+    if (snapshot.storedLocationCount <= ticked.state.recordedPointCount) return ticked;
+    return go(
+      copyNavigationState(ticked.state, { recordedPointCount: snapshot.storedLocationCount }),
+      ...ticked.effects,
+    );
+  }
+  return applyRecordedPoint(engine, state, snapshot.lastPoint, 'poll', snapshot.storedLocationCount, now);
+}

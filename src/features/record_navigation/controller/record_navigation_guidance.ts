@@ -1,0 +1,194 @@
+import type { DateTimeValue } from '@/core/utils/date_time';
+import type { RecordNavigationGpsHealthState } from '@/features/record_navigation/models/record_navigation_gps_health_state';
+import { RecordNavigationJoinRouteState } from '@/features/record_navigation/models/record_navigation_join_route_state';
+import { RecordNavigationOffRouteState } from '@/features/record_navigation/models/record_navigation_off_route_state';
+import type { RecordNavigationProgress } from '@/features/record_navigation/models/record_navigation_progress';
+import type { RecordNavigationRecordedPoint } from '@/features/record_navigation/models/record_navigation_recorded_point';
+import type { RecordNavigationReferenceRoute } from '@/features/record_navigation/models/record_navigation_reference_route';
+import type { RecordNavigationReverseIntentState } from '@/features/record_navigation/models/record_navigation_reverse_intent_state';
+import type { RecordNavigationReverseStartState } from '@/features/record_navigation/models/record_navigation_reverse_start_state';
+import type {
+  RecordNavigationOffRouteContext,
+  RecordNavigationOffRouteStatus,
+} from '@/features/record_navigation/models/record_navigation_enums';
+import type { RecordNavigationEngine } from './record_navigation_engine';
+import { isAppInForeground } from './record_navigation_pipeline_memory';
+import type { RecordNavigationState } from './record_navigation_state';
+
+// The controller's side of off-route detection (grace after a guidance change or a mid-route join) and of the
+// start-of-walk and walk-back detectors.
+
+const GRACE_MICROS = 20_000_000;
+const GRACE_DISTANCE_M = 80;
+const MID_ROUTE_GRACE_DISTANCE_M = 50;
+const START_WINDOW_MICROS = 90_000_000;
+const START_WINDOW_DISTANCE_M = 150;
+
+const OFF_ROUTE: ReadonlySet<RecordNavigationOffRouteStatus> = new Set([
+  'softOffRoute',
+  'hardOffRoute',
+  'farOffRoute',
+  'muted',
+]);
+
+export function isOffRouteStatus(status: RecordNavigationOffRouteStatus): boolean {
+  return OFF_ROUTE.has(status);
+}
+
+function within(since: DateTimeValue | null, now: DateTimeValue, micros: number): boolean {
+  return since !== null && now.epochMicros - since.epochMicros <= micros;
+}
+
+function graceDistance(progress: RecordNavigationProgress): number | null {
+  return progress.currentDistanceToRouteMeters ?? progress.distanceToRouteMeters ?? null;
+}
+
+export function isInReturnRouteOffRouteGrace(
+  state: RecordNavigationState,
+  progress: RecordNavigationProgress,
+  now: DateTimeValue,
+): boolean {
+  const d = graceDistance(progress);
+  return (
+    state.guidanceMode === 'returnToStart' &&
+    d !== null &&
+    d <= GRACE_DISTANCE_M &&
+    within(state.returnRouteActivatedAt, now, GRACE_MICROS)
+  );
+}
+
+export function isInReverseReferenceOffRouteGrace(state: RecordNavigationState, now: DateTimeValue): boolean {
+  return (
+    state.guidanceMode === 'reverseReference' &&
+    within(state.reverseStartState.evaluatedAt ?? state.startedAt, now, GRACE_MICROS)
+  );
+}
+
+export function isInMidRouteJoinOffRouteGrace(
+  state: RecordNavigationState,
+  progress: RecordNavigationProgress,
+  now: DateTimeValue,
+): boolean {
+  const d = graceDistance(progress);
+  if (state.joinRouteState.status !== 'joinedMidRoute' || d === null || d > GRACE_DISTANCE_M) return false;
+  return (
+    within(state.startedAt, now, GRACE_MICROS) || state.recordedDistanceMeters <= MID_ROUTE_GRACE_DISTANCE_M
+  );
+}
+
+function offRouteContext(state: RecordNavigationState): RecordNavigationOffRouteContext {
+  if (state.guidanceMode === 'returnToStart') return 'returnRoute';
+  if (state.guidanceMode === 'reverseReference') return 'reverseReference';
+  return 'referenceRoute';
+}
+
+/** The next off-route state of a fix that may move progress. */
+export function nextOffRouteState(
+  engine: RecordNavigationEngine,
+  state: RecordNavigationState,
+  health: RecordNavigationGpsHealthState,
+  fix: RecordNavigationRecordedPoint,
+  progress: RecordNavigationProgress,
+  now: DateTimeValue,
+): RecordNavigationOffRouteState {
+  const previous = state.offRouteState;
+  if (
+    isInReturnRouteOffRouteGrace(state, progress, now) ||
+    isInReverseReferenceOffRouteGrace(state, now) ||
+    isInMidRouteJoinOffRouteGrace(state, progress, now)
+  ) {
+    return new RecordNavigationOffRouteState({
+      ...RecordNavigationOffRouteState.initial,
+      distanceToRouteMeters: progress.distanceToRouteMeters ?? null,
+      lastAlertAt: previous.lastAlertAt,
+      offRouteAlertsMutedForThisSession: previous.offRouteAlertsMutedForThisSession,
+    });
+  }
+  return engine.offRoute.evaluate({
+    context: offRouteContext(state),
+    point: fix,
+    gpsHealth: health,
+    isAppForeground: isAppInForeground(state.pipeline),
+    alertsMuted: previous.offRouteAlertsMutedForThisSession,
+    now,
+    previousState: previous,
+    progress,
+  });
+}
+
+export function nextReverseIntentState(
+  engine: RecordNavigationEngine,
+  state: RecordNavigationState,
+  now: DateTimeValue,
+  fix: RecordNavigationRecordedPoint,
+  reference: RecordNavigationProgress,
+): RecordNavigationReverseIntentState {
+  return engine.reverseIntent.evaluate({
+    point: fix,
+    guidanceMode: state.guidanceMode,
+    isAppForeground: isAppInForeground(state.pipeline),
+    isRecording: state.status === 'recording',
+    now,
+    state: state.reverseIntentState,
+    progress: reference,
+  });
+}
+
+export interface ForwardStartStates {
+  readonly reverseStartState: RecordNavigationReverseStartState;
+  readonly joinRouteState: RecordNavigationJoinRouteState;
+}
+
+/** The reverse-start and join-route states while the start window is open; the suggestion lapses after it. */
+export function evaluateForwardStartStates(
+  engine: RecordNavigationEngine,
+  state: RecordNavigationState,
+  fix: RecordNavigationRecordedPoint | null,
+  now: DateTimeValue,
+  reference: RecordNavigationProgress,
+  route: RecordNavigationReferenceRoute | null,
+): ForwardStartStates {
+  const current = { reverseStartState: state.reverseStartState, joinRouteState: state.joinRouteState };
+  if (state.guidanceMode !== 'forwardReference' || route === null) return current;
+  const elapsed = state.startedAt === null ? 0 : now.epochMicros - state.startedAt.epochMicros;
+  const open =
+    elapsed <= START_WINDOW_MICROS &&
+    state.recordedDistanceMeters <= START_WINDOW_DISTANCE_M &&
+    reference.matchState === 'acquiring' &&
+    !isOffRouteStatus(state.offRouteState.status) &&
+    state.joinRouteState.status !== 'joinedMidRoute';
+  if (!open) {
+    if (
+      state.reverseStartState.status === 'dismissed' &&
+      !state.reverseStartState.shouldShowSuggestionBanner
+    ) {
+      return current;
+    }
+    return {
+      reverseStartState: state.reverseStartState.copyWith('dismissed', {
+        shouldShowSuggestionBanner: false,
+        shouldShowWarningBanner: false,
+        suggestionDismissedForSession: true,
+        clearMessage: true,
+      }),
+      joinRouteState: state.joinRouteState,
+    };
+  }
+  if (state.reverseStartState.status === 'reverseConfirmed') return current;
+  const reverseStart = engine.reverseStart.evaluateStart(
+    fix,
+    now,
+    route,
+    state.reverseStartState.suggestionDismissedForSession,
+  );
+  let join =
+    reverseStart.shouldShowSuggestionBanner ||
+    reverseStart.status === 'weakGps' ||
+    reverseStart.status === 'tooFarFromRoute' ||
+    reverseStart.status === 'ambiguousProjection'
+      ? RecordNavigationJoinRouteState.initial
+      : engine.joinRoute.evaluateStartJoin(fix, now, reference, route);
+  if (state.joinRouteState.status === 'nearStart' && join.status === 'joinedMidRoute')
+    join = state.joinRouteState;
+  return { reverseStartState: reverseStart, joinRouteState: join };
+}

@@ -1,0 +1,275 @@
+import type { DateTimeValue } from '@/core/utils/date_time';
+import type { AppPermissionStatus, AppPermissionType } from '@/core/permissions/app_permission_types';
+import type { LocationEngineDeviceHealthSummary, TrackSummary } from '@/features/activity_recording';
+import type { LiveLocationRuntimeState, LiveLocationRuntimeStatus } from '@/features/live_location';
+import type { RecordActivityCategory } from '@/features/record_tracking';
+import type { RecordNavigationGuidanceMode } from '@/features/record_navigation/models/record_navigation_enums';
+import { RecordNavigationGpsHealthState } from '@/features/record_navigation/models/record_navigation_gps_health_state';
+import { RecordNavigationJoinRouteState } from '@/features/record_navigation/models/record_navigation_join_route_state';
+import { RecordNavigationOffRouteState } from '@/features/record_navigation/models/record_navigation_off_route_state';
+import { RecordNavigationProgress } from '@/features/record_navigation/models/record_navigation_progress';
+import type { RecordNavigationRecordedPoint } from '@/features/record_navigation/models/record_navigation_recorded_point';
+import type { RecordNavigationReferenceRoute } from '@/features/record_navigation/models/record_navigation_reference_route';
+import { RecordNavigationReverseIntentState } from '@/features/record_navigation/models/record_navigation_reverse_intent_state';
+import { RecordNavigationReverseStartState } from '@/features/record_navigation/models/record_navigation_reverse_start_state';
+import type { RecordNavigationWaypoint } from '@/features/record_navigation/models/record_navigation_waypoint';
+import type { RecordNavigationArgs } from './navigation_ports';
+import {
+  INITIAL_PIPELINE_MEMORY,
+  type RecordNavigationPipelineMemory,
+} from './record_navigation_pipeline_memory';
+
+/** The phase the navigation screen shows. */
+export type RecordNavigationViewStatus =
+  | 'initial'
+  | 'loading'
+  | 'ready'
+  | 'recording'
+  | 'stopping'
+  | 'finalizingRecovery'
+  | 'finished'
+  | 'discarded'
+  | 'failed';
+
+/** The recording inside a navigation session. */
+export type RecordNavigationRecordingStatus =
+  'idle' | 'recording' | 'manuallyPaused' | 'autoPaused' | 'stopping' | 'stopped';
+
+export type LiveLocationSmsPermissionStatus = LiveLocationRuntimeState['fields']['smsPermissionStatus'];
+export type LiveLocationNativeEnvironmentView = LiveLocationRuntimeState['fields']['nativeEnvironment'];
+
+/** Everything the navigation screen reads; immutable, compared by identity only. */
+export interface RecordNavigationState {
+  readonly status: RecordNavigationViewStatus;
+  readonly args: RecordNavigationArgs | null;
+  readonly referenceRoute: RecordNavigationReferenceRoute | null;
+  readonly guidanceMode: RecordNavigationGuidanceMode;
+  readonly activeGuidanceRoute: RecordNavigationReferenceRoute | null;
+  readonly waypoints: readonly RecordNavigationWaypoint[];
+  readonly recordedPoints: readonly RecordNavigationRecordedPoint[];
+  readonly recordedPointCount: number;
+  readonly recordedDistanceMeters: number;
+  readonly progress: RecordNavigationProgress;
+  readonly referenceRouteProgress: RecordNavigationProgress;
+  readonly gpsHealthState: RecordNavigationGpsHealthState;
+  readonly deviceHealthSummary: LocationEngineDeviceHealthSummary | null;
+  readonly joinRouteState: RecordNavigationJoinRouteState;
+  readonly currentPoint: RecordNavigationRecordedPoint | null;
+  readonly finishedSummary: TrackSummary | null;
+  readonly message: string | null;
+  readonly sessionId: string | null;
+  readonly startedAt: DateTimeValue | null;
+  readonly isStarting: boolean;
+  readonly isStopping: boolean;
+  readonly errorMessage: string | null;
+  readonly isSavingWaypoint: boolean;
+  readonly waypointMessage: string | null;
+  readonly waypointErrorMessage: string | null;
+  readonly waypointDebugLog: string | null;
+  readonly locateRequestId: number;
+  readonly currentPermissionStep: AppPermissionType | null;
+  readonly permissionStatus: AppPermissionStatus;
+  readonly isPermissionFlowActive: boolean;
+  readonly isCheckingPermissionStep: boolean;
+  readonly permissionMessage: string | null;
+  readonly requiresAppSettings: boolean;
+  readonly requiresLocationSettings: boolean;
+  readonly offRouteState: RecordNavigationOffRouteState;
+  readonly reverseIntentState: RecordNavigationReverseIntentState;
+  readonly reverseStartState: RecordNavigationReverseStartState;
+  readonly returnRouteActivatedAt: DateTimeValue | null;
+  readonly recordingStatus: RecordNavigationRecordingStatus;
+  readonly pausedAt: DateTimeValue | null;
+  /** Milliseconds of closed pauses. */
+  readonly totalPausedDuration: number;
+  readonly categories: readonly RecordActivityCategory[];
+  readonly selectedCategory: RecordActivityCategory | null;
+  readonly isLoadingCategories: boolean;
+  readonly categoryErrorMessage: string | null;
+  readonly liveLocationStatus: LiveLocationRuntimeStatus;
+  readonly liveLocationSessionId: string | null;
+  readonly liveLocationShareUrl: string | null;
+  readonly liveLocationShareToken: string | null;
+  readonly liveLocationPendingCount: number;
+  readonly liveLocationLastApiAckAt: DateTimeValue | null;
+  readonly liveLocationLastSmsSentAt: DateTimeValue | null;
+  readonly liveLocationSmsFallbackEnabled: boolean;
+  readonly liveLocationSmsPermissionStatus: LiveLocationSmsPermissionStatus;
+  readonly liveLocationSmsCapabilityLabel: string | null;
+  readonly liveLocationLastSmsErrorCategory: string | null;
+  readonly liveLocationSmsThrottleUntil: DateTimeValue | null;
+  readonly liveLocationErrorMessage: string | null;
+  readonly isLiveLocationBusy: boolean;
+  readonly isLiveLocationSyncInFlight: boolean;
+  readonly liveLocationNativeCollectorActive: boolean;
+  readonly liveLocationNativeCollectorError: string | null;
+  readonly liveLocationNativeEnvironment: LiveLocationNativeEnvironmentView;
+  readonly liveLocationNativeCollectorBlockingReason: string | null;
+  readonly liveLocationNativePermissionBlocked: boolean;
+  readonly liveLocationBatteryOptimizationWarning: boolean;
+  /** The controller's own per-fix memory (throttle, segment flag, checkpoint throttle); not for views. */
+  readonly pipeline: RecordNavigationPipelineMemory;
+}
+
+export type RecordNavigationStateChanges = {
+  readonly [K in keyof RecordNavigationState]?: RecordNavigationState[K] | null;
+};
+
+/** Flags that force their fields to none; each wins over a value given in the same copy. */
+export interface RecordNavigationStateClears {
+  readonly clearCategoryErrorMessage?: boolean;
+  readonly clearCurrentPoint?: boolean;
+  readonly clearErrorMessage?: boolean;
+  readonly clearFinishedSummary?: boolean;
+  readonly clearLiveLocationErrorMessage?: boolean;
+  readonly clearLiveLocationLastApiAckAt?: boolean;
+  readonly clearLiveLocationLastSmsErrorCategory?: boolean;
+  readonly clearLiveLocationLastSmsSentAt?: boolean;
+  readonly clearLiveLocationNativeCollectorBlockingReason?: boolean;
+  readonly clearLiveLocationNativeCollectorError?: boolean;
+  readonly clearLiveLocationNativeEnvironment?: boolean;
+  readonly clearLiveLocationSessionId?: boolean;
+  readonly clearLiveLocationShareToken?: boolean;
+  readonly clearLiveLocationShareUrl?: boolean;
+  readonly clearLiveLocationSmsCapabilityLabel?: boolean;
+  readonly clearLiveLocationSmsThrottleUntil?: boolean;
+  readonly clearMessage?: boolean;
+  readonly clearPausedAt?: boolean;
+  readonly clearPermissionMessage?: boolean;
+  readonly clearPermissionStep?: boolean;
+  readonly clearReturnRouteActivatedAt?: boolean;
+  /** Clears both `sessionId` and `startedAt`. */
+  readonly clearSession?: boolean;
+  readonly clearWaypointDebugLog?: boolean;
+  readonly clearWaypointErrorMessage?: boolean;
+  readonly clearWaypointMessage?: boolean;
+}
+
+const CLEARED_FIELDS: {
+  readonly [K in keyof RecordNavigationStateClears]-?: readonly (keyof RecordNavigationState)[];
+} = {
+  clearCategoryErrorMessage: ['categoryErrorMessage'],
+  clearCurrentPoint: ['currentPoint'],
+  clearErrorMessage: ['errorMessage'],
+  clearFinishedSummary: ['finishedSummary'],
+  clearLiveLocationErrorMessage: ['liveLocationErrorMessage'],
+  clearLiveLocationLastApiAckAt: ['liveLocationLastApiAckAt'],
+  clearLiveLocationLastSmsErrorCategory: ['liveLocationLastSmsErrorCategory'],
+  clearLiveLocationLastSmsSentAt: ['liveLocationLastSmsSentAt'],
+  clearLiveLocationNativeCollectorBlockingReason: ['liveLocationNativeCollectorBlockingReason'],
+  clearLiveLocationNativeCollectorError: ['liveLocationNativeCollectorError'],
+  clearLiveLocationNativeEnvironment: ['liveLocationNativeEnvironment'],
+  clearLiveLocationSessionId: ['liveLocationSessionId'],
+  clearLiveLocationShareToken: ['liveLocationShareToken'],
+  clearLiveLocationShareUrl: ['liveLocationShareUrl'],
+  clearLiveLocationSmsCapabilityLabel: ['liveLocationSmsCapabilityLabel'],
+  clearLiveLocationSmsThrottleUntil: ['liveLocationSmsThrottleUntil'],
+  clearMessage: ['message'],
+  clearPausedAt: ['pausedAt'],
+  clearPermissionMessage: ['permissionMessage'],
+  clearPermissionStep: ['currentPermissionStep'],
+  clearReturnRouteActivatedAt: ['returnRouteActivatedAt'],
+  clearSession: ['sessionId', 'startedAt'],
+  clearWaypointDebugLog: ['waypointDebugLog'],
+  clearWaypointErrorMessage: ['waypointErrorMessage'],
+  clearWaypointMessage: ['waypointMessage'],
+};
+
+export const initialRecordNavigationState: RecordNavigationState = Object.freeze({
+  status: 'initial',
+  args: null,
+  referenceRoute: null,
+  guidanceMode: 'forwardReference',
+  activeGuidanceRoute: null,
+  waypoints: [],
+  recordedPoints: [],
+  recordedPointCount: 0,
+  recordedDistanceMeters: 0,
+  progress: RecordNavigationProgress.empty,
+  referenceRouteProgress: RecordNavigationProgress.empty,
+  gpsHealthState: RecordNavigationGpsHealthState.initial,
+  deviceHealthSummary: null,
+  joinRouteState: RecordNavigationJoinRouteState.initial,
+  currentPoint: null,
+  finishedSummary: null,
+  message: null,
+  sessionId: null,
+  startedAt: null,
+  isStarting: false,
+  isStopping: false,
+  errorMessage: null,
+  isSavingWaypoint: false,
+  waypointMessage: null,
+  waypointErrorMessage: null,
+  waypointDebugLog: null,
+  locateRequestId: 0,
+  currentPermissionStep: null,
+  permissionStatus: 'initial',
+  isPermissionFlowActive: false,
+  isCheckingPermissionStep: false,
+  permissionMessage: null,
+  requiresAppSettings: false,
+  requiresLocationSettings: false,
+  offRouteState: RecordNavigationOffRouteState.initial,
+  reverseIntentState: RecordNavigationReverseIntentState.initial,
+  reverseStartState: RecordNavigationReverseStartState.initial,
+  returnRouteActivatedAt: null,
+  recordingStatus: 'idle',
+  pausedAt: null,
+  totalPausedDuration: 0,
+  categories: [],
+  selectedCategory: null,
+  isLoadingCategories: false,
+  categoryErrorMessage: null,
+  liveLocationStatus: 'idle',
+  liveLocationSessionId: null,
+  liveLocationShareUrl: null,
+  liveLocationShareToken: null,
+  liveLocationPendingCount: 0,
+  liveLocationLastApiAckAt: null,
+  liveLocationLastSmsSentAt: null,
+  liveLocationSmsFallbackEnabled: false,
+  liveLocationSmsPermissionStatus: 'unavailable',
+  liveLocationSmsCapabilityLabel: null,
+  liveLocationLastSmsErrorCategory: null,
+  liveLocationSmsThrottleUntil: null,
+  liveLocationErrorMessage: null,
+  isLiveLocationBusy: false,
+  isLiveLocationSyncInFlight: false,
+  liveLocationNativeCollectorActive: false,
+  liveLocationNativeCollectorError: null,
+  liveLocationNativeEnvironment: null,
+  liveLocationNativeCollectorBlockingReason: null,
+  liveLocationNativePermissionBlocked: false,
+  liveLocationBatteryOptimizationWarning: false,
+  pipeline: INITIAL_PIPELINE_MEMORY,
+});
+
+/**
+ * A new state from `state`: a field not given (or given as none) keeps its value; a clear flag forces its
+ * field(s) to none. A copy that moves `status` to `recording` without naming a recording status turns an idle
+ * recording into `recording` (a recovered session is emitted that way).
+ */
+export function copyNavigationState(
+  state: RecordNavigationState,
+  changes: RecordNavigationStateChanges & RecordNavigationStateClears = {},
+): RecordNavigationState {
+  const next: Record<string, unknown> = { ...state };
+  for (const [key, value] of Object.entries(changes)) {
+    if (key.startsWith('clear') && key in CLEARED_FIELDS) continue;
+    if (value !== undefined && value !== null) next[key] = value;
+  }
+  for (const [flag, fields] of Object.entries(CLEARED_FIELDS)) {
+    if ((changes as Record<string, unknown>)[flag] === true) for (const field of fields) next[field] = null;
+  }
+  if (changes.recordingStatus == null) {
+    next.recordingStatus =
+      next.status === 'recording' && state.recordingStatus === 'idle' ? 'recording' : state.recordingStatus;
+  }
+  return Object.freeze(next) as unknown as RecordNavigationState;
+}
+
+/** The recording is paused, by hand or by the engine's motion detection. */
+export function isNavigationPaused(state: RecordNavigationState): boolean {
+  return state.recordingStatus === 'manuallyPaused' || state.recordingStatus === 'autoPaused';
+}

@@ -1,0 +1,116 @@
+import { RecordNavigationRouteMetrics } from '@/features/record_navigation/services/record_navigation_route_metrics';
+import type { RecordNavigationRecordedPoint } from '@/features/record_navigation/models/record_navigation_recorded_point';
+
+// The trace helpers of the navigation: validity, distance, and the preview trace the state carries (at most
+// 1,500 points: the first, the newest 500 at full resolution, and the older middle thinned).
+
+export const PREVIEW_TRACE_CAP = 1500;
+const PREVIEW_TAIL = 500;
+
+export function isValidRecordedPoint(point: RecordNavigationRecordedPoint): boolean {
+  const { latitude, longitude, accuracy } = point;
+  if (!Number.isFinite(latitude) || !Number.isFinite(longitude)) return false;
+  if (latitude < -90 || latitude > 90 || longitude < -180 || longitude > 180) return false;
+  if (latitude === 0 && longitude === 0) return false;
+  return accuracy === null || (Number.isFinite(accuracy) && accuracy >= 0);
+}
+
+export function distanceMeters(a: RecordNavigationRecordedPoint, b: RecordNavigationRecordedPoint): number {
+  return RecordNavigationRouteMetrics.distanceMeters(a.latitude, a.longitude, b.latitude, b.longitude);
+}
+
+/** Same latitude, longitude and time. */
+export function isExactSameRecordedPoint(
+  a: RecordNavigationRecordedPoint,
+  b: RecordNavigationRecordedPoint,
+): boolean {
+  return (
+    a.latitude === b.latitude &&
+    a.longitude === b.longitude &&
+    a.timestamp.epochMicros === b.timestamp.epochMicros
+  );
+}
+
+/** The walked distance of a trace: valid points only, never across a segment start. */
+export function calculateRecordedDistanceMeters(points: readonly RecordNavigationRecordedPoint[]): number {
+  if (points.length < 2) return 0;
+  let total = 0;
+  let previous: RecordNavigationRecordedPoint | null = null;
+  for (const point of points) {
+    if (!isValidRecordedPoint(point)) continue;
+    if (previous !== null && !point.startsNewSegment) {
+      const step = distanceMeters(previous, point);
+      if (Number.isFinite(step) && step > 0) total += step;
+    }
+    previous = point;
+  }
+  return Number.isFinite(total) && total > 0 ? total : 0;
+}
+
+/** The display trace of an engine snapshot: never more than 1,500 points. */
+export function previewPointsFromSnapshot(
+  points: readonly RecordNavigationRecordedPoint[],
+): RecordNavigationRecordedPoint[] {
+  if (points.length <= PREVIEW_TRACE_CAP) return [...points];
+  const first = points[0] as RecordNavigationRecordedPoint;
+  const tail = points.slice(points.length - PREVIEW_TAIL);
+  const middle = points.slice(1, points.length - PREVIEW_TAIL);
+  const budget = PREVIEW_TRACE_CAP - 1 - tail.length;
+  const stride = Math.min(Math.max(Math.ceil(middle.length / budget), 1), middle.length);
+  const result = [first];
+  for (let i = 0; i < middle.length; i++) {
+    if (result.length >= PREVIEW_TRACE_CAP - tail.length) break;
+    const point = middle[i] as RecordNavigationRecordedPoint;
+    if (point.startsNewSegment || i % stride === 0) result.push(point);
+  }
+  return result.concat(tail);
+}
+
+/** Whether an accepted fix goes into the preview trace. */
+export function shouldAppendPreviewPoint(
+  last: RecordNavigationRecordedPoint | null,
+  fix: RecordNavigationRecordedPoint,
+): boolean {
+  if (last === null || fix.startsNewSegment) return true;
+  if (fix.latitude === last.latitude && fix.longitude === last.longitude) return false;
+  const seconds = (fix.timestamp.epochMicros - last.timestamp.epochMicros) / 1_000_000;
+  if (seconds >= 0 && seconds <= 3 && distanceMeters(last, fix) <= 2) return false;
+  return true;
+}
+
+/** The trace with `fix` added; from 1,500 points on the older middle is thinned first. */
+export function appendPreviewPoint(
+  trace: readonly RecordNavigationRecordedPoint[],
+  fix: RecordNavigationRecordedPoint,
+): readonly RecordNavigationRecordedPoint[] {
+  if (trace.length < PREVIEW_TRACE_CAP) return [...trace, fix];
+  const first = trace[0] as RecordNavigationRecordedPoint;
+  const tailStart = Math.max(1, trace.length - PREVIEW_TAIL);
+  const tail = trace.slice(tailStart);
+  const middle = trace.slice(1, tailStart);
+  const budget = PREVIEW_TRACE_CAP - 2 - tail.length;
+  let stride: number;
+  if (middle.length === 0 || budget <= 0) stride = middle.length + 1;
+  else stride = Math.min(Math.max(Math.ceil(middle.length / budget), 1), middle.length);
+  const kept = [first];
+  for (let i = 0; i < middle.length; i++) {
+    if (kept.length >= PREVIEW_TRACE_CAP - 1 - tail.length) break;
+    const point = middle[i] as RecordNavigationRecordedPoint;
+    if (point.startsNewSegment || i % stride === 0) kept.push(point);
+  }
+  const result = kept.concat(tail, [fix]);
+  if (result.length > PREVIEW_TRACE_CAP)
+    return [first, ...result.slice(result.length - (PREVIEW_TRACE_CAP - 1))];
+  return result;
+}
+
+/** The running distance after `fix`: no step across a segment start, none that is not finite and positive. */
+export function nextRecordedDistanceMeters(
+  fix: RecordNavigationRecordedPoint,
+  previous: RecordNavigationRecordedPoint | null,
+  distance: number,
+): number {
+  if (previous === null || fix.startsNewSegment) return distance;
+  const step = distanceMeters(previous, fix);
+  return Number.isFinite(step) && step > 0 ? distance + step : distance;
+}

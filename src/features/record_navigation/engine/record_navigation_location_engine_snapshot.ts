@@ -1,0 +1,41 @@
+import type { RecordTrackingPoint } from '@/features/record_tracking';
+import { RecordNavigationRecordedPoint } from '@/features/record_navigation/models/record_navigation_recorded_point';
+
+/** What the location engine holds for a navigation. */
+export interface RecordNavigationLocationEngineSnapshot {
+  /** The accepted, rebuilt trace; empty in a light snapshot. */
+  readonly points: readonly RecordNavigationRecordedPoint[];
+  readonly storedLocationCount: number;
+  readonly enabled: boolean;
+  readonly isMoving: boolean;
+  /** The last accepted point, or the engine's last known location when there is none. */
+  readonly lastPoint: RecordNavigationRecordedPoint | null;
+}
+
+/** The engine's health as navigation reports it. */
+export interface RecordNavigationLocationEngineHealthDiagnostics {
+  readonly warningNames: readonly string[];
+  readonly warningDescriptions: readonly string[];
+  readonly manufacturer: string;
+  readonly model: string;
+  readonly isAggressiveOem: boolean;
+  readonly aggressionRating: number;
+  readonly isPowerSaveMode: boolean;
+  readonly isIgnoringBatteryOptimizations: boolean;
+  readonly hasBackgroundPermission: boolean;
+  readonly locationServicesEnabled: boolean;
+}
+
+/** A fix of the recording side as navigation's recorded point. */
+export function recordedPointFromTrackingPoint(point: RecordTrackingPoint): RecordNavigationRecordedPoint {
+  return new RecordNavigationRecordedPoint({
+    latitude: point.latitude,
+    longitude: point.longitude,
+    timestamp: point.timestamp,
+    accuracy: point.accuracy,
+    altitude: point.altitude,
+    heading: point.heading,
+    currentSpeedMps: point.speed,
+    startsNewSegment: point.startsNewSegment,
+  });
+}

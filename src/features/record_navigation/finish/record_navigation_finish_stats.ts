@@ -1,0 +1,77 @@
+import type { DateTimeValue } from '@/core/utils/date_time';
+import type { RecordTrackingPoint } from '@/features/record_tracking';
+import type { RecordNavigationRecoveryJournal } from '@/features/record_navigation/persistence/record_navigation_recovery_journal';
+
+const EARTH_DIAMETER_M = 12_742_000;
+const RAD = Math.PI / 180;
+
+/** Great-circle distance between two points, metres. */
+function haversine(a: RecordTrackingPoint, b: RecordTrackingPoint): number {
+  const dLat = (b.latitude - a.latitude) * RAD;
+  const dLng = (b.longitude - a.longitude) * RAD;
+  const h =
+    Math.sin(dLat / 2) ** 2 +
+    Math.cos(a.latitude * RAD) * Math.cos(b.latitude * RAD) * Math.sin(dLng / 2) ** 2;
+  return EARTH_DIAMETER_M * Math.asin(Math.sqrt(Math.min(1, Math.max(0, h))));
+}
+
+/** The walked distance: every step inside a segment; a step into a new segment adds nothing. */
+export function navigationDistance(points: readonly RecordTrackingPoint[]): number {
+  let total = 0;
+  for (let i = 1; i < points.length; i++) {
+    const [a, b] = [points[i - 1], points[i]];
+    if (a && b && !b.startsNewSegment) total += haversine(a, b);
+  }
+  return total;
+}
+
+/** Raw climb and descent between known altitudes inside segments; no smoothing, no minimum step. */
+export function navigationElevation(points: readonly RecordTrackingPoint[]): { gain: number; loss: number } {
+  let gain = 0;
+  let loss = 0;
+  for (let i = 1; i < points.length; i++) {
+    const [a, b] = [points[i - 1], points[i]];
+    if (!a || !b || b.startsNewSegment || a.altitude === null || b.altitude === null) continue;
+    const step = b.altitude - a.altitude;
+    if (step > 0) gain += step;
+    else loss -= step;
+  }
+  return { gain, loss };
+}
+
+export function navigationMaxSpeed(points: readonly RecordTrackingPoint[]): number {
+  let max = 0;
+  for (const point of points) {
+    const speed = point.speed;
+    if (speed !== null && Number.isFinite(speed) && speed > max) max = speed;
+  }
+  return max;
+}
+
+/**
+ * The paused time of a finished navigation, milliseconds: the controller's count, or the journal's when
+ * that is larger; a pause still open in the journal runs until the finish. The finish itself marks the
+ * journal "stopping" and keeps its pause start, so a pause start under "stopping" is an open pause too:
+ * otherwise a navigation stopped while paused would count its last pause as walking.
+ */
+export function effectivePausedDurationMs(
+  givenMs: number,
+  journal: RecordNavigationRecoveryJournal | null,
+  finishedAt: DateTimeValue,
+): number {
+  if (!journal) return givenMs;
+  let journalMs = journal.totalPausedDurationMs;
+  const status = journal.recordingStatus;
+  const paused = status === 'manuallyPaused' || status === 'autoPaused' || status === 'stopping';
+  if (paused && journal.pausedAt && finishedAt.epochMicros > journal.pausedAt.epochMicros) {
+    journalMs += Math.trunc((finishedAt.epochMicros - journal.pausedAt.epochMicros) / 1000);
+  }
+  return Math.max(givenMs, journalMs);
+}
+
+/** Hours (two digits at least), minutes and seconds of a duration in milliseconds, zero-padded. */
+export function formatNavigationDuration(ms: number): string {
+  const seconds = Math.floor(Math.max(0, ms) / 1000);
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${pad(Math.floor(seconds / 3600))}:${pad(Math.floor(seconds / 60) % 60)}:${pad(seconds % 60)}`;
+}
