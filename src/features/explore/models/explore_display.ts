@@ -1,8 +1,7 @@
 // What a feed item derives for display: its image in a size variant of the product's image host, and the
 // Persian date text of its activity.
-import { toPersianDigits } from '@/core/utils/digits';
 import { dateTimeFields, toLocal, tryParseIso8601, type DateTimeValue } from '@/core/utils/date_time';
-import { gregorianToJalali, JALALI_MONTHS } from '@/core/widgets/map_controls/weather/weather_calendar';
+import { gregorianToJalali, JALALI_MONTHS, toPersianDigits } from '@/core/utils/digits';
 
 const SIZE_SEGMENTS = new Set(['small', 'medium', 'large', 'original', 'thumbnail', 'thumb']);
 

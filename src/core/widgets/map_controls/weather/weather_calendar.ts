@@ -1,4 +1,4 @@
-import { toPersianDigits } from '@/core/utils/digits';
+import { gregorianToJalali, JALALI_MONTHS, toPersianDigits } from '@/core/utils/digits';
 
 /** Weekday names from Monday to Sunday. */
 export const PERSIAN_WEEKDAYS = [
@@ -10,51 +10,6 @@ export const PERSIAN_WEEKDAYS = [
   'شنبه',
   'یکشنبه',
 ] as const;
-export const JALALI_MONTHS = [
-  'فروردین',
-  'اردیبهشت',
-  'خرداد',
-  'تیر',
-  'مرداد',
-  'شهریور',
-  'مهر',
-  'آبان',
-  'آذر',
-  'دی',
-  'بهمن',
-  'اسفند',
-] as const;
-
-const MONTH_STARTS = [0, 31, 59, 90, 120, 151, 181, 212, 243, 273, 304, 334];
-const div = (a: number, b: number) => Math.floor(a / b);
-
-/** The common arithmetic conversion of a Gregorian date to the Jalali calendar. */
-export function gregorianToJalali(
-  year: number,
-  month: number,
-  day: number,
-): { year: number; month: number; day: number } {
-  const y2 = month > 2 ? year + 1 : year;
-  let days =
-    355666 +
-    365 * year +
-    div(y2 + 3, 4) -
-    div(y2 + 99, 100) +
-    div(y2 + 399, 400) +
-    day +
-    (MONTH_STARTS[month - 1] ?? 0);
-  let jy = -1595 + 33 * div(days, 12053);
-  days %= 12053;
-  jy += 4 * div(days, 1461);
-  days %= 1461;
-  if (days > 365) {
-    jy += div(days - 1, 365);
-    days = (days - 1) % 365;
-  }
-  return days < 186
-    ? { year: jy, month: 1 + div(days, 31), day: 1 + (days % 31) }
-    : { year: jy, month: 7 + div(days - 186, 30), day: 1 + ((days - 186) % 30) };
-}
 
 /** A forecast time as the service writes it ("2024-06-29T14:00"): its calendar fields, or null. */
 export interface ForecastTime {
