@@ -1,7 +1,7 @@
 // The field readers of a feed item: the lenient ones (numbers as texts, flags as texts or numbers) and the strict
 // ones, whose wrong type makes the whole item unreadable.
 import { isJsonObject } from '@/core/utils/json_reading';
-import { readFiniteNumber, readPrintedText } from '@/core/utils/lenient_values';
+import { readFiniteNumber, readPrintedText, readStringOrThrow } from '@/core/utils/lenient_values';
 
 export type JsonMap = Readonly<Record<string, unknown>>;
 
@@ -46,10 +46,7 @@ export function lenientFlag(value: unknown): boolean {
 
 /** A text or null; any other value fails the item. */
 export function strictText(json: JsonMap, key: string): string | null {
-  const value = json[key];
-  if (value === null || value === undefined) return null;
-  if (typeof value !== 'string') throw new ExploreItemFormatError(key, 'a text');
-  return value;
+  return readStringOrThrow(json[key], () => new ExploreItemFormatError(key, 'a text'));
 }
 
 /** A number or null; a numeric text fails the item as any other type does. */
