@@ -1,7 +1,7 @@
 // The feed of the development API: the published trails, then 300 made-up trails and activities around real
 // places (seeded, so every start gives the same feed), each written in one of the shapes the back-end uses.
 import { seedActivityCategories } from '../seed';
-import { pathKilometres, type DevTrail } from '../trails/trail_catalogue';
+import { pathKilometres, seeded, type DevTrail } from '../trails/trail_catalogue';
 import {
   DEV_FEED_AUTHORS,
   DEV_FEED_PLACE_NAMES,
@@ -52,17 +52,6 @@ export const DEV_FEED_GENERATED = 300;
 const DAY_MS = 86_400_000;
 /** The made-up items are dated back from this day. */
 const FEED_EPOCH_MS = Date.UTC(2026, 11, 1);
-
-function seeded(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 const pick = <T>(random: () => number, list: readonly T[]): T => list[Math.floor(random() * list.length)]!;
 const round = (n: number, digits: number) => Math.round(n * 10 ** digits) / 10 ** digits;

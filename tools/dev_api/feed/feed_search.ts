@@ -1,5 +1,6 @@
 // Searching the development feed: the filters object, the sort list and the page, as the app sends them, and
 // each item written in its shape.
+import { haversineMeters } from '@/core/utils/geo_distance';
 import { sentDistance, type DevFeedItem } from './feed_catalogue';
 
 type JsonMap = Record<string, unknown>;
@@ -12,14 +13,6 @@ const num = (v: unknown): number | null =>
       : null;
 const texts = (v: unknown): string[] =>
   Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string') : typeof v === 'string' ? [v] : [];
-
-function kilometresBetween(aLat: number, aLng: number, bLat: number, bLng: number): number {
-  const rad = Math.PI / 180;
-  const h =
-    Math.sin(((bLat - aLat) * rad) / 2) ** 2 +
-    Math.cos(aLat * rad) * Math.cos(bLat * rad) * Math.sin(((bLng - aLng) * rad) / 2) ** 2;
-  return 2 * 6371 * Math.asin(Math.sqrt(h));
-}
 
 const SEASON_OF_MONTH = [
   'winter',
@@ -75,7 +68,7 @@ export function matchesFilters(item: DevFeedItem, filters: JsonMap): boolean {
     lat !== null &&
     lon !== null &&
     radius !== null &&
-    kilometresBetween(lat, lon, item.lat, item.lng) > radius
+    haversineMeters(lat, lon, item.lat, item.lng) / 1000 > radius
   )
     return false;
   return true;

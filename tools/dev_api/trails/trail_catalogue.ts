@@ -38,7 +38,8 @@ export interface DevTrail {
   totalTime: string;
 }
 
-function seeded(seed: number): () => number {
+/** A seeded pseudo-random source (mulberry32): one seed always gives the same numbers in [0, 1). */
+export function seeded(seed: number): () => number {
   let a = seed >>> 0;
   return () => {
     a = (a + 0x6d2b79f5) >>> 0;
