@@ -2,6 +2,7 @@
 // only its JSON form, from which it takes every field it sends, its cache keys and its analytics.
 import { isJsonObject } from '@/core/utils/json_reading';
 import { dateTimeFields, toLocal, tryParseIso8601, type DateTimeValue } from '@/core/utils/date_time';
+import { readBoolean, readNumber, readString } from '@/core/utils/lenient_values';
 
 /** What the feed asks of a trail filter: its JSON object (null and blank entries left out). */
 export interface FeedTrailFilter {
@@ -37,9 +38,9 @@ const RANGE_JSON_KEYS = [
   'max_length',
 ];
 
-const num = (v: unknown): number | null => (typeof v === 'number' ? v : null);
-const text = (v: unknown): string | null => (typeof v === 'string' ? v : null);
-const bool = (v: unknown): boolean | null => (typeof v === 'boolean' ? v : null);
+const num = (v: unknown): number | null => readNumber(v, null);
+const text = (v: unknown): string | null => readString(v, null);
+const bool = (v: unknown): boolean | null => readBoolean(v, null);
 const texts = (v: unknown): readonly string[] | null =>
   Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string') : typeof v === 'string' ? [v] : null;
 
