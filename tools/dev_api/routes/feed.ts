@@ -1,4 +1,5 @@
 import type { Context, Hono } from 'hono';
+import { isJsonObject } from '@/core/utils/json_reading';
 import type { DevState } from '../seed';
 import { createDevFeed, type DevFeedItem } from '../feed/feed_catalogue';
 import { DEV_FEED_FOLLOWED, DEV_FEED_PROVINCES } from '../feed/feed_places';
@@ -7,7 +8,6 @@ import { drawTrailPhoto } from '../trails/trail_photo_png';
 import { authenticatedUser } from './auth';
 
 type JsonMap = Record<string, unknown>;
-const isRecord = (v: unknown): v is JsonMap => typeof v === 'object' && v !== null && !Array.isArray(v);
 const MAX_PAGE = 50;
 
 function apiUrl(c: Context): (path: string) => string {
@@ -87,8 +87,8 @@ export function registerFeedRoutes(api: Hono, state: DevState): void {
     const viewer = authenticatedUser(state, c.req.header('Authorization'));
     if (viewer === null) return c.json({ detail: 'Authentication credentials were not provided.' }, 401);
     const body: unknown = await c.req.json().catch(() => undefined);
-    if (!isRecord(body)) return c.json({ detail: 'body must be a JSON object' }, 400);
-    const filters = isRecord(body.filters) ? body.filters : {};
+    if (!isJsonObject(body)) return c.json({ detail: 'body must be a JSON object' }, 400);
+    const filters = isJsonObject(body.filters) ? body.filters : {};
     const q = typeof body.q === 'string' ? body.q : '';
     const url = apiUrl(c);
     const render = (list: DevFeedItem[]) => list.map((item) => renderItem(item, url, viewer));
