@@ -38,7 +38,6 @@ export interface FirstLoadRun {
   readonly attempt: number;
   /** The stored page read at its start; null when none was stored. */
   readonly snapshot: CachedPage | null;
-  readonly sameFeedRefresh: boolean;
   /** Nothing is shown for it yet: the skeleton comes when it is still loading 220 ms after its start. */
   readonly skeletonArmed: boolean;
   readonly finished: boolean;

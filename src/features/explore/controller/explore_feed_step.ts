@@ -68,7 +68,6 @@ function startLoad(state: State, event: Extract<Event, { type: 'load' }>): Out {
     startedAtMs: event.atMs,
     attempt,
     snapshot: null,
-    sameFeedRefresh: false,
     skeletonArmed: false,
     finished: false,
   };
@@ -110,7 +109,7 @@ function cacheRead(state: State, event: Extract<Event, { type: 'cacheRead' }>): 
     sameFilter(feed.filter, run.filter);
   const effects: Effect[] = [];
   if (run.force) effects.push({ type: 'clearMemoryCache' });
-  let next = copyWith(state, { run: { ...run, snapshot, sameFeedRefresh }, nextOffset: 0 });
+  let next = copyWith(state, { run: { ...run, snapshot }, nextOffset: 0 });
   if (!sameFeedRefresh && hasCache) {
     effects.push(
       capture('explore_feed_cache_served', {
