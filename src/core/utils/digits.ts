@@ -77,3 +77,14 @@ export function gregorianToJalali(
     ? { year: jy, month: 1 + div(days, 31), day: 1 + (days % 31) }
     : { year: jy, month: 7 + div(days - 186, 30), day: 1 + ((days - 186) % 30) };
 }
+
+/** Weekday names from Monday to Sunday, as the calendar fields count them. */
+export const PERSIAN_WEEKDAYS = [
+  'دوشنبه',
+  'سه\u200cشنبه',
+  'چهارشنبه',
+  'پنجشنبه',
+  'جمعه',
+  'شنبه',
+  'یکشنبه',
+] as const;

@@ -1,7 +1,7 @@
 // What a feed item derives for display: its image in a size variant of the product's image host, and the
 // Persian date text of its activity.
 import { dateTimeFields, toLocal, tryParseIso8601, type DateTimeValue } from '@/core/utils/date_time';
-import { gregorianToJalali, JALALI_MONTHS, toPersianDigits } from '@/core/utils/digits';
+import { gregorianToJalali, JALALI_MONTHS, PERSIAN_WEEKDAYS, toPersianDigits } from '@/core/utils/digits';
 
 const SIZE_SEGMENTS = new Set(['small', 'medium', 'large', 'original', 'thumbnail', 'thumb']);
 
@@ -39,15 +39,12 @@ export function parseFeedDate(text: string): DateTimeValue | null {
   return parsed === null ? null : toLocal(parsed);
 }
 
-/** Monday first, as the calendar fields count. */
-const WEEKDAYS = ['دوشنبه', 'سه\u200cشنبه', 'چهارشنبه', 'پنج\u200cشنبه', 'جمعه', 'شنبه', 'یکشنبه'];
-
 /** "weekday day month year" of the local date in the Persian calendar, numbers in Persian digits. */
 export function persianDateText(value: DateTimeValue): string {
   const f = dateTimeFields(toLocal(value));
   const j = gregorianToJalali(f.year, f.month, f.day);
   return [
-    WEEKDAYS[f.weekday - 1],
+    PERSIAN_WEEKDAYS[f.weekday - 1],
     toPersianDigits(j.day),
     JALALI_MONTHS[j.month - 1],
     toPersianDigits(j.year),

@@ -1,15 +1,4 @@
-import { gregorianToJalali, JALALI_MONTHS, toPersianDigits } from '@/core/utils/digits';
-
-/** Weekday names from Monday to Sunday. */
-export const PERSIAN_WEEKDAYS = [
-  'دوشنبه',
-  'سه‌شنبه',
-  'چهارشنبه',
-  'پنجشنبه',
-  'جمعه',
-  'شنبه',
-  'یکشنبه',
-] as const;
+import { gregorianToJalali, JALALI_MONTHS, PERSIAN_WEEKDAYS, toPersianDigits } from '@/core/utils/digits';
 
 /** A forecast time as the service writes it ("2024-06-29T14:00"): its calendar fields, or null. */
 export interface ForecastTime {
