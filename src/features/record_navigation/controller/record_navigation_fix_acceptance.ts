@@ -5,7 +5,8 @@ import {
   RecordTrackingRouteBuilder,
   RecordTrackingRouteFilterProfile,
 } from '@/features/record_tracking';
-import { RecordNavigationRecordedPoint } from '@/features/record_navigation/models/record_navigation_recorded_point';
+import type { RecordNavigationRecordedPoint } from '@/features/record_navigation/models/record_navigation_recorded_point';
+import { recordedPointFromTrackingPoint } from '@/features/record_navigation/engine/record_navigation_location_engine_snapshot';
 import type { RecordNavigationState } from './record_navigation_state';
 
 // Engine records as navigation fixes, and the route filter's verdict on a fix.
@@ -31,19 +32,6 @@ export function recordedPointFromLocationEngineLocation(
 ): RecordNavigationRecordedPoint | null {
   const point = RecordTrackingPoint.fromLocationEngineLocation(record, fixedClock(now));
   return point === null ? null : recordedPointFromTrackingPoint(point);
-}
-
-export function recordedPointFromTrackingPoint(point: RecordTrackingPoint): RecordNavigationRecordedPoint {
-  return new RecordNavigationRecordedPoint({
-    latitude: point.latitude,
-    longitude: point.longitude,
-    timestamp: point.timestamp,
-    accuracy: point.accuracy,
-    altitude: point.altitude,
-    heading: point.heading,
-    currentSpeedMps: point.speed,
-    startsNewSegment: point.startsNewSegment,
-  });
 }
 
 function trackingPointFromRecorded(
