@@ -131,7 +131,7 @@ function guidanceProgress(
 }
 
 /** One fix through the pipeline: acceptance, preview trace, GPS health, progress, off-route, guidance. */
-export function applyRecordedPoint(
+function applyRecordedPoint(
   engine: RecordNavigationEngine,
   state: RecordNavigationState,
   raw: RecordNavigationRecordedPoint,
