@@ -172,7 +172,6 @@ export { RecordNavigationMatchingCheckpoint } from './models/record_navigation_m
 export {
   RecordNavigationArgs,
   RecordNavigationAutoStartGuard,
-  readReferenceRoute,
   type RecordNavigationArgsFields,
   type RecordNavigationEntryPoint,
   type RecordNavigationExitRouteBuilder,
@@ -188,7 +187,6 @@ export {
   RECORD_NAVIGATION_METADATA_KEY,
   RecordNavigationSessionAttachedError,
   RecordNavigationSessionRepository,
-  newerCheckpointJson,
   type RecordNavigationMarkFinishStage,
   type RecordNavigationOwnershipReader,
 } from './persistence/record_navigation_session_repository';
@@ -227,7 +225,6 @@ export {
   type RecordNavigationRecoveryServiceDeps,
 } from './persistence/record_navigation_recovery_service';
 export {
-  RECORD_NAVIGATION_TASK_ID,
   RecordNavigationEngineOwnedElsewhereError,
   RecordNavigationLocationEngineRepository,
   type RecordNavigationLocationEngineRepositoryDeps,
@@ -284,7 +281,6 @@ export {
 export { RecordNavigationReverseIntentNotificationPayload } from './alerts/record_navigation_reverse_intent_payload';
 export { recordNavigationReconcilerSide } from './persistence/record_navigation_reconciler_side';
 export {
-  RECORD_NAVIGATION_ACTIVE_RECOVERY_PHASES,
   RecordNavigationRecoveryTimingTracker,
   recoveryTimingEvents,
 } from './diagnostics/record_navigation_recovery_timing_tracker';

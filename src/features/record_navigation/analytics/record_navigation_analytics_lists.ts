@@ -87,7 +87,7 @@ export const RECORD_NAVIGATION_ANALYTICS_KEYS: ReadonlySet<string> = new Set([
   'has_live_location',
 ]);
 
-export const RECORD_NAVIGATION_FAILURE_REASONS: ReadonlySet<string> = new Set([
+const RECORD_NAVIGATION_FAILURE_REASONS: ReadonlySet<string> = new Set([
   'permission_denied',
   'location_disabled',
   'gps_unavailable',

@@ -23,7 +23,7 @@ import type {
 } from '@/features/live_location';
 import type {
   AddWaypointInput,
-  RecordActivityCategory,
+  RecordTrackingActivityCategoryRepository,
   RecordTrackingWaypointMarker,
 } from '@/features/record_tracking';
 import type { RecordNavigationRecordedPoint } from '@/features/record_navigation/models/record_navigation_recorded_point';
@@ -98,10 +98,10 @@ export interface RecordNavigationWaypointStore {
   ): Promise<RecordTrackingWaypointMarker[]>;
 }
 
-export interface RecordNavigationCategorySource {
-  fetchCategories(): Promise<RecordActivityCategory[]>;
-  loadCachedCategories(): Promise<RecordActivityCategory[]>;
-}
+export type RecordNavigationCategorySource = Pick<
+  RecordTrackingActivityCategoryRepository,
+  'fetchCategories' | 'loadCachedCategories'
+>;
 
 export interface RecordNavigationPermissionCheck {
   /** The first missing step of the navigation's permission flow, or none. */

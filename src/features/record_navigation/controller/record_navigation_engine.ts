@@ -92,7 +92,7 @@ export function routeProgressWithNearestWaypoint(
   return progressWithNearestWaypoint(engine, progress, fix, waypoints);
 }
 
-export function progressWithNearestWaypoint(
+function progressWithNearestWaypoint(
   engine: RecordNavigationEngine,
   progress: RecordNavigationProgress,
   fix: RecordNavigationRecordedPoint | null,

@@ -5,7 +5,11 @@ import {
   RecordTrackingRouteBuilder,
   RecordTrackingRouteFilterProfile,
 } from '@/features/record_tracking';
-import { RecordNavigationRecordedPoint } from '@/features/record_navigation/models/record_navigation_recorded_point';
+import type { RecordNavigationRecordedPoint } from '@/features/record_navigation/models/record_navigation_recorded_point';
+import {
+  recordedPointFromTrackingPoint,
+  trackingPointFromRecordedPoint,
+} from '@/features/record_navigation/engine/record_navigation_location_engine_snapshot';
 import type { RecordNavigationState } from './record_navigation_state';
 
 // Engine records as navigation fixes, and the route filter's verdict on a fix.
@@ -33,34 +37,11 @@ export function recordedPointFromLocationEngineLocation(
   return point === null ? null : recordedPointFromTrackingPoint(point);
 }
 
-export function recordedPointFromTrackingPoint(point: RecordTrackingPoint): RecordNavigationRecordedPoint {
-  return new RecordNavigationRecordedPoint({
-    latitude: point.latitude,
-    longitude: point.longitude,
-    timestamp: point.timestamp,
-    accuracy: point.accuracy,
-    altitude: point.altitude,
-    heading: point.heading,
-    currentSpeedMps: point.speed,
-    startsNewSegment: point.startsNewSegment,
-  });
-}
-
 function trackingPointFromRecorded(
   state: RecordNavigationState,
   point: RecordNavigationRecordedPoint,
 ): RecordTrackingPoint {
-  return new RecordTrackingPoint({
-    latitude: point.latitude,
-    longitude: point.longitude,
-    timestamp: point.timestamp,
-    startsNewSegment: point.startsNewSegment,
-    accuracy: point.accuracy,
-    altitude: point.altitude,
-    speed: point.currentSpeedMps,
-    heading: point.heading,
-    activityType: state.args?.categoryTitle ?? state.args?.title ?? null,
-  });
+  return trackingPointFromRecordedPoint(point, state.args?.categoryTitle ?? state.args?.title ?? null);
 }
 
 /** The fix to append to `history` (possibly marked as a segment start), or none when the route filter rejects it. */

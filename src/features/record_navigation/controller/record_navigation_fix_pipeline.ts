@@ -22,12 +22,7 @@ import {
   recordedPointFromLocationEngineLocation,
 } from './record_navigation_fix_acceptance';
 
-export {
-  acceptedNavigationPoint,
-  currentRouteFilterProfile,
-  recordedPointFromLocationEngineLocation,
-  recordedPointFromTrackingPoint,
-} from './record_navigation_fix_acceptance';
+export { acceptedNavigationPoint, currentRouteFilterProfile } from './record_navigation_fix_acceptance';
 import { queueMatchingCheckpoint } from './record_navigation_checkpoint_queue';
 import { copyNavigationState, type RecordNavigationState } from './record_navigation_state';
 import {
@@ -136,7 +131,7 @@ function guidanceProgress(
 }
 
 /** One fix through the pipeline: acceptance, preview trace, GPS health, progress, off-route, guidance. */
-export function applyRecordedPoint(
+function applyRecordedPoint(
   engine: RecordNavigationEngine,
   state: RecordNavigationState,
   raw: RecordNavigationRecordedPoint,

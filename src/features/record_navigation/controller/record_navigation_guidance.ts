@@ -31,7 +31,7 @@ const OFF_ROUTE: ReadonlySet<RecordNavigationOffRouteStatus> = new Set([
   'muted',
 ]);
 
-export function isOffRouteStatus(status: RecordNavigationOffRouteStatus): boolean {
+function isOffRouteStatus(status: RecordNavigationOffRouteStatus): boolean {
   return OFF_ROUTE.has(status);
 }
 
@@ -43,7 +43,7 @@ function graceDistance(progress: RecordNavigationProgress): number | null {
   return progress.currentDistanceToRouteMeters ?? progress.distanceToRouteMeters ?? null;
 }
 
-export function isInReturnRouteOffRouteGrace(
+function isInReturnRouteOffRouteGrace(
   state: RecordNavigationState,
   progress: RecordNavigationProgress,
   now: DateTimeValue,
@@ -57,14 +57,14 @@ export function isInReturnRouteOffRouteGrace(
   );
 }
 
-export function isInReverseReferenceOffRouteGrace(state: RecordNavigationState, now: DateTimeValue): boolean {
+function isInReverseReferenceOffRouteGrace(state: RecordNavigationState, now: DateTimeValue): boolean {
   return (
     state.guidanceMode === 'reverseReference' &&
     within(state.reverseStartState.evaluatedAt ?? state.startedAt, now, GRACE_MICROS)
   );
 }
 
-export function isInMidRouteJoinOffRouteGrace(
+function isInMidRouteJoinOffRouteGrace(
   state: RecordNavigationState,
   progress: RecordNavigationProgress,
   now: DateTimeValue,

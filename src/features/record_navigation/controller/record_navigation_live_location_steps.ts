@@ -20,7 +20,7 @@ import { RecordNavigationTexts } from './record_navigation_texts';
 type LiveStep = Step<RecordNavigationState, RecordNavigationEffect>;
 
 /** A runtime state belongs to this navigation when its session is owned by this navigation session. */
-export function runtimeBelongsToCurrentNavigation(
+function runtimeBelongsToCurrentNavigation(
   state: RecordNavigationState,
   runtime: LiveLocationRuntimeState,
 ): boolean {
@@ -37,7 +37,7 @@ export function hasOwnedNavigationLiveLocationProjection(state: RecordNavigation
   return (state.liveLocationSessionId ?? '') !== '';
 }
 
-export function clearedLiveLocationProjection(state: RecordNavigationState): RecordNavigationState {
+function clearedLiveLocationProjection(state: RecordNavigationState): RecordNavigationState {
   return copyNavigationState(state, {
     liveLocationStatus: 'idle',
     liveLocationPendingCount: 0,
@@ -109,7 +109,7 @@ export function onLiveLocationRuntimeChanged(
   return go(projected(state, runtime));
 }
 
-export function liveLocationPointFromNavigationPoint(
+function liveLocationPointFromNavigationPoint(
   point: RecordNavigationRecordedPoint | null,
 ): LiveLocationPointInput | null {
   if (point === null) return null;

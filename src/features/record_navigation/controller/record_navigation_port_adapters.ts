@@ -1,4 +1,3 @@
-import type { DateTimeValue } from '@/core/utils/date_time';
 import type { TrackSummary } from '@/features/activity_recording';
 import type { Clock } from '@/platform/clock/clock';
 import {
@@ -6,6 +5,7 @@ import {
   type RecordNavigationLocationEngineBridgeDeps,
 } from '@/features/record_navigation/engine/record_navigation_location_engine_bridge';
 import type { RecordNavigationFinalizer as Finalizer } from '@/features/record_navigation/finish/record_navigation_finalizer';
+import { fixedClock } from './record_navigation_fix_acceptance';
 import type {
   RecordNavigationFinalizer,
   RecordNavigationLocationEngineBridge,
@@ -59,10 +59,6 @@ export function recordNavigationBridgePort(edges: BridgeEdges): RecordNavigation
       bridge?.stopLiveSyncTimer();
     },
   };
-}
-
-function fixedClock(at: DateTimeValue): Clock {
-  return { nowMs: () => Math.trunc(at.epochMicros / 1000), nowMicros: () => at.epochMicros };
 }
 
 /**

@@ -37,7 +37,7 @@ const JOIN_INFO_BANNER_MICROS = 120_000_000;
 const GUIDANCE_MODES: readonly string[] = ['forwardReference', 'reverseReference', 'returnToStart'];
 
 /** The stored return route, when at least two of its points are valid. */
-export function returnRouteFromMetadata(
+function returnRouteFromMetadata(
   metadata: RecordNavigationSessionMetadata,
 ): RecordNavigationReferenceRoute | null {
   const stored = metadata.activeReturnRoutePointsJson ?? [];

@@ -11,6 +11,7 @@ import {
   type RecordNavigationLocationEngineSnapshot,
   type RecordNavigationSessionMetadata,
 } from './navigation_ports';
+import type { RecordNavigationEffect } from './record_navigation_effects';
 import type { RecordNavigationStopOutcome } from './record_navigation_events';
 import { RecordNavigationTexts } from './record_navigation_texts';
 
@@ -168,16 +169,12 @@ export class RecordNavigationSessionRunner {
   }
 
   /** A confirmed stop, from the finishing record to the stored activity and the verified clean-up. */
-  async runStop(input: {
-    readonly args: RecordNavigationArgs | null;
-    readonly sessionId: string | null;
-    readonly startedAt: DateTimeValue | null;
-    readonly guidanceMode: RecordNavigationGuidanceMode;
-    readonly statePoints: readonly RecordNavigationRecordedPoint[];
-    readonly pausedDurationMs: number;
-    readonly profile: RecordTrackingRouteFilterProfile;
-    readonly flush: () => Promise<void>;
-  }): Promise<RecordNavigationStopOutcome> {
+  async runStop(
+    input: Omit<Extract<RecordNavigationEffect, { type: 'runStop' }>, 'type'> & {
+      readonly profile: RecordTrackingRouteFilterProfile;
+      readonly flush: () => Promise<void>;
+    },
+  ): Promise<RecordNavigationStopOutcome> {
     const { args, sessionId, startedAt } = input;
     try {
       await input.flush();

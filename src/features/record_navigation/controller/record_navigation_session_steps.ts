@@ -32,7 +32,7 @@ type SessionStep = Step<RecordNavigationState, RecordNavigationEffect>;
 const FINISHED_RECORD_STATUSES = new Set(['completed', 'aborted']);
 
 /** The off-route state without its one-shot banner, notification and vibration. */
-export function withoutOneShotAlerts(state: RecordNavigationOffRouteState): RecordNavigationOffRouteState {
+function withoutOneShotAlerts(state: RecordNavigationOffRouteState): RecordNavigationOffRouteState {
   return new RecordNavigationOffRouteState({
     ...state,
     shouldShowInAppBanner: false,
@@ -42,7 +42,7 @@ export function withoutOneShotAlerts(state: RecordNavigationOffRouteState): Reco
 }
 
 /** The GPS health without its notification and vibration. */
-export function quietGpsHealth(state: RecordNavigationGpsHealthState): RecordNavigationGpsHealthState {
+function quietGpsHealth(state: RecordNavigationGpsHealthState): RecordNavigationGpsHealthState {
   return new RecordNavigationGpsHealthState({
     ...state,
     shouldSendLocalNotification: false,

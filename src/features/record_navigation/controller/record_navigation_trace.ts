@@ -4,7 +4,7 @@ import type { RecordNavigationRecordedPoint } from '@/features/record_navigation
 // The trace helpers of the navigation: validity, distance, and the preview trace the state carries (at most
 // 1,500 points: the first, the newest 500 at full resolution, and the older middle thinned).
 
-export const PREVIEW_TRACE_CAP = 1500;
+const PREVIEW_TRACE_CAP = 1500;
 const PREVIEW_TAIL = 500;
 
 export function isValidRecordedPoint(point: RecordNavigationRecordedPoint): boolean {
@@ -17,18 +17,6 @@ export function isValidRecordedPoint(point: RecordNavigationRecordedPoint): bool
 
 export function distanceMeters(a: RecordNavigationRecordedPoint, b: RecordNavigationRecordedPoint): number {
   return RecordNavigationRouteMetrics.distanceMeters(a.latitude, a.longitude, b.latitude, b.longitude);
-}
-
-/** Same latitude, longitude and time. */
-export function isExactSameRecordedPoint(
-  a: RecordNavigationRecordedPoint,
-  b: RecordNavigationRecordedPoint,
-): boolean {
-  return (
-    a.latitude === b.latitude &&
-    a.longitude === b.longitude &&
-    a.timestamp.epochMicros === b.timestamp.epochMicros
-  );
 }
 
 /** The walked distance of a trace: valid points only, never across a segment start. */

@@ -1,13 +1,13 @@
 import { basename, joinPath, type FileSystem } from '@/platform/files/file_system';
 
-export const RECORD_NAVIGATION_DIAGNOSTICS_FOLDER = 'record_navigation_diagnostics';
+const RECORD_NAVIGATION_DIAGNOSTICS_FOLDER = 'record_navigation_diagnostics';
 
 export function diagnosticsFolder(files: FileSystem): string {
   return joinPath(files.directories.temporary, RECORD_NAVIGATION_DIAGNOSTICS_FOLDER);
 }
 
 /** The file name part of a session id: anything outside A–Z, a–z, 0–9, "_" and "-" becomes "_". */
-export function safeSessionPart(sessionId: string): string {
+function safeSessionPart(sessionId: string): string {
   return sessionId.replace(/[^A-Za-z0-9_-]/g, '_');
 }
 
@@ -33,7 +33,7 @@ export function nativeSiblingFor(path: string): string {
   return dot > slash + 1 ? `${path.slice(0, dot)}_native${path.slice(dot)}` : `${path}_native`;
 }
 
-export function belongsToSession(path: string, sessionId: string): boolean {
+function belongsToSession(path: string, sessionId: string): boolean {
   return basename(path).includes(`_${safeSessionPart(sessionId)}_`);
 }
 

@@ -5,7 +5,7 @@ const MAX_TEXT = 512;
 const SECRET_KEY_PARTS = ['token', 'secret', 'authorization', 'password', 'auth', 'signing'];
 const POSITION_DECIMALS = 100;
 
-export const RECORD_NAVIGATION_REDACTED = '[REDACTED]';
+const RECORD_NAVIGATION_REDACTED = '[REDACTED]';
 
 /** A duration handed to the recorder: whole milliseconds are written. */
 export class RecordNavigationDiagnosticsDuration {

@@ -4,6 +4,7 @@ import type { RecordNavigationOffRouteState } from '@/features/record_navigation
 import type { RecordNavigationProgress } from '@/features/record_navigation/models/record_navigation_progress';
 import type { RecordNavigationRecordedPoint } from '@/features/record_navigation/models/record_navigation_recorded_point';
 import { recordNavigationRouteHypothesisToJson } from '@/features/record_navigation/models/record_navigation_route_hypothesis_json';
+import { finiteOrNull as finite } from '@/features/record_navigation/debug/record_navigation_match_decision_diagnostics';
 
 /** Where the map drew the user, as the display policy decided it. */
 export interface RecordNavigationDisplayPointView {
@@ -14,8 +15,6 @@ export interface RecordNavigationDisplayPointView {
 
 const HOLDING_GPS = new Set(['weak', 'stale', 'lost', 'recovering']);
 
-const finite = (value: number | null | undefined) =>
-  typeof value === 'number' && Number.isFinite(value) ? value : null;
 const time = (value: DateTimeValue | null | undefined) => (value ? toIso8601String(value) : null);
 
 /**

@@ -3,7 +3,7 @@ import type { Clock } from '@/platform/clock/clock';
 const SLOW_RECOVERY_MS = 3000;
 
 /** The phases of an active recovery, in the order the controller measures them. */
-export const RECORD_NAVIGATION_ACTIVE_RECOVERY_PHASES = [
+const RECORD_NAVIGATION_ACTIVE_RECOVERY_PHASES = [
   'ensure_recovery_diagnostics_session',
   'location_engine_reattach',
   'location_engine_bridge_attach',

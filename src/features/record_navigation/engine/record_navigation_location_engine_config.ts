@@ -1,7 +1,7 @@
 import type { LocationEngineConfig } from '@/platform/location_engine/location_engine_config';
 
 /** The foreground-service notification while a navigation records. */
-export const NAVIGATION_NOTIFICATION = {
+const NAVIGATION_NOTIFICATION = {
   channelId: 'location_engine_channel',
   channelName: 'LocationEngine',
   title: 'Sorvanta',

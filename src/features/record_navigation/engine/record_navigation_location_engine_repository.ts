@@ -22,7 +22,7 @@ import {
   type RecordNavigationLocationEngineSnapshot,
 } from './record_navigation_location_engine_snapshot';
 
-export const RECORD_NAVIGATION_TASK_ID = 'sorvanta_record_navigation';
+const RECORD_NAVIGATION_TASK_ID = 'sorvanta_record_navigation';
 const FINISH_RETRY_DELAYS_MS = [250, 500, 1000] as const;
 
 /** The route context could not be set: another session holds the engine. */

@@ -1,4 +1,4 @@
-import type { RecordTrackingPoint } from '@/features/record_tracking';
+import { RecordTrackingPoint } from '@/features/record_tracking';
 import { RecordNavigationRecordedPoint } from '@/features/record_navigation/models/record_navigation_recorded_point';
 
 /** What the location engine holds for a navigation. */
@@ -37,5 +37,23 @@ export function recordedPointFromTrackingPoint(point: RecordTrackingPoint): Reco
     heading: point.heading,
     currentSpeedMps: point.speed,
     startsNewSegment: point.startsNewSegment,
+  });
+}
+
+/** Navigation's recorded point as a fix of the recording side, tagged with the activity type. */
+export function trackingPointFromRecordedPoint(
+  point: RecordNavigationRecordedPoint,
+  activityType: string | null,
+): RecordTrackingPoint {
+  return new RecordTrackingPoint({
+    latitude: point.latitude,
+    longitude: point.longitude,
+    timestamp: point.timestamp,
+    startsNewSegment: point.startsNewSegment,
+    accuracy: point.accuracy,
+    altitude: point.altitude,
+    speed: point.currentSpeedMps,
+    heading: point.heading,
+    activityType,
   });
 }

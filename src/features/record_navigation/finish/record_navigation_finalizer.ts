@@ -10,7 +10,6 @@ import {
   type TrackSummaryRepository,
 } from '@/features/activity_recording';
 import {
-  RecordTrackingPoint,
   RecordTrackingRawPointLedger,
   RecordTrackingRouteBuilder,
   RecordTrackingRouteFilterProfile,
@@ -18,6 +17,7 @@ import {
   type RecordTrackingWaypointCounter,
 } from '@/features/record_tracking';
 import type { RecordNavigationRecordedPoint } from '@/features/record_navigation/models/record_navigation_recorded_point';
+import { trackingPointFromRecordedPoint } from '@/features/record_navigation/engine/record_navigation_location_engine_snapshot';
 import type { RecordNavigationArgs } from '@/features/record_navigation/persistence/record_navigation_args';
 import { RecordNavigationRecoveryJournal } from '@/features/record_navigation/persistence/record_navigation_recovery_journal';
 import type { RecordNavigationSessionMetadata } from '@/features/record_navigation/persistence/record_navigation_session_metadata';
@@ -179,20 +179,7 @@ export class RecordNavigationFinalizer {
     journal: RecordNavigationRecoveryJournal | null,
   ): Promise<TrackSummary> {
     const activityType = args.categoryTitle ?? args.title;
-    const fixes = rawPoints.map(
-      (p) =>
-        new RecordTrackingPoint({
-          latitude: p.latitude,
-          longitude: p.longitude,
-          timestamp: p.timestamp,
-          startsNewSegment: p.startsNewSegment,
-          accuracy: p.accuracy,
-          altitude: p.altitude,
-          speed: p.currentSpeedMps,
-          heading: p.heading,
-          activityType,
-        }),
-    );
+    const fixes = rawPoints.map((p) => trackingPointFromRecordedPoint(p, activityType));
     const { points: canonical, integrity } = this.ledger.canonicalize(fixes);
     if (integrity.identityConflictCount > 0) {
       throw new RecordNavigationFinalizationError(

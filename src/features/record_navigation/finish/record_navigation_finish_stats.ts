@@ -1,26 +1,15 @@
 import type { DateTimeValue } from '@/core/utils/date_time';
+import { haversineMeters } from '@/core/utils/geo_distance';
 import type { RecordTrackingPoint } from '@/features/record_tracking';
 import type { RecordNavigationRecoveryJournal } from '@/features/record_navigation/persistence/record_navigation_recovery_journal';
-
-const EARTH_DIAMETER_M = 12_742_000;
-const RAD = Math.PI / 180;
-
-/** Great-circle distance between two points, metres. */
-function haversine(a: RecordTrackingPoint, b: RecordTrackingPoint): number {
-  const dLat = (b.latitude - a.latitude) * RAD;
-  const dLng = (b.longitude - a.longitude) * RAD;
-  const h =
-    Math.sin(dLat / 2) ** 2 +
-    Math.cos(a.latitude * RAD) * Math.cos(b.latitude * RAD) * Math.sin(dLng / 2) ** 2;
-  return EARTH_DIAMETER_M * Math.asin(Math.sqrt(Math.min(1, Math.max(0, h))));
-}
 
 /** The walked distance: every step inside a segment; a step into a new segment adds nothing. */
 export function navigationDistance(points: readonly RecordTrackingPoint[]): number {
   let total = 0;
   for (let i = 1; i < points.length; i++) {
     const [a, b] = [points[i - 1], points[i]];
-    if (a && b && !b.startsNewSegment) total += haversine(a, b);
+    if (a && b && !b.startsNewSegment)
+      total += haversineMeters(a.latitude, a.longitude, b.latitude, b.longitude);
   }
   return total;
 }

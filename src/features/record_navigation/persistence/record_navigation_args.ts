@@ -179,7 +179,7 @@ export class RecordNavigationArgs {
 }
 
 /** A stored route read leniently: its points as far as readable, each text only when it is text. */
-export function readReferenceRoute(value: unknown): RecordNavigationReferenceRoute {
+function readReferenceRoute(value: unknown): RecordNavigationReferenceRoute {
   const map = isJsonObject(value) ? value : {};
   return new RecordNavigationReferenceRoute({
     points: readListOf(map.points, (item) => RecordNavigationReferencePoint.fromJson(item)),

@@ -1,6 +1,8 @@
-import { toIso8601String, tryParseIso8601, type DateTimeValue } from '@/core/utils/date_time';
+import { toIso8601String, type DateTimeValue } from '@/core/utils/date_time';
 import { isJsonObject } from '@/core/utils/json_reading';
+import { readPrintedText, readString, readTruncatedInt } from '@/core/utils/lenient_values';
 import { RecordNavigationGuidanceMode } from '@/features/record_navigation/models/record_navigation_enums';
+import { readJournalInstant } from './record_navigation_journal_values';
 
 export const RECORD_NAVIGATION_METADATA_SCHEMA_VERSION = 2;
 
@@ -197,16 +199,8 @@ export class RecordNavigationSessionMetadata {
   }
 }
 
-function optionalText(value: unknown): string | null {
-  return typeof value === 'string' ? value : null;
-}
-
 function mapList(value: unknown): JsonMap[] | null {
   return Array.isArray(value) ? value.filter(isJsonObject) : null;
-}
-
-function printed(value: unknown): string {
-  return value === null || value === undefined ? '' : String(value);
 }
 
 /** The stored checkpoint with its direction flag made to agree with the stored guidance mode. */
@@ -220,45 +214,41 @@ function normalizedCheckpoint(value: unknown, guidanceMode: unknown, reversed: b
 
 function readMetadata(json: unknown): RecordNavigationSessionMetadata | null {
   if (!isJsonObject(json)) return null;
-  const version =
-    typeof json.storageSchemaVersion === 'number' && Number.isFinite(json.storageSchemaVersion)
-      ? Math.trunc(json.storageSchemaVersion)
-      : 1;
+  const version = readTruncatedInt(json.storageSchemaVersion, 1);
   if (version !== 1 && version !== 2) return null;
-  const time = (value: unknown) => (typeof value === 'string' ? tryParseIso8601(value) : null);
-  const startedAt = time(json.startedAt);
-  const createdAt = time(json.createdAt);
-  const updatedAt = time(json.updatedAt);
+  const startedAt = readJournalInstant(json.startedAt);
+  const createdAt = readJournalInstant(json.createdAt);
+  const updatedAt = readJournalInstant(json.updatedAt);
   if (!startedAt || !createdAt || !updatedAt) return null;
-  const sessionId = printed(json.sessionId);
-  const sourceActivityId = printed(json.sourceActivityId);
-  const title = printed(json.title);
+  const sessionId = readPrintedText(json.sessionId, '');
+  const sourceActivityId = readPrintedText(json.sourceActivityId, '');
+  const title = readPrintedText(json.title, '');
   if (sessionId.length === 0 || sourceActivityId.length === 0 || title.length === 0) return null;
   const reversed = json.referenceRouteReversed === true;
   return new RecordNavigationSessionMetadata({
     storageSchemaVersion: version,
     sessionId,
     sourceActivityId,
-    forkId: optionalText(json.forkId) ?? sourceActivityId,
+    forkId: readString(json.forkId, null) ?? sourceActivityId,
     title,
     startedAt,
-    visibility: optionalText(json.visibility) ?? 'public',
-    trailType: optionalText(json.trailType) ?? 'TRAIL',
-    description: optionalText(json.description),
-    status: optionalText(json.status) ?? 'recording',
+    visibility: readString(json.visibility, null) ?? 'public',
+    trailType: readString(json.trailType, null) ?? 'TRAIL',
+    description: readString(json.description, null),
+    status: readString(json.status, null) ?? 'recording',
     referenceRouteReversed: reversed,
-    guidanceMode: optionalText(json.guidanceMode),
-    returnRouteActivatedAt: time(json.returnRouteActivatedAt),
+    guidanceMode: readString(json.guidanceMode, null),
+    returnRouteActivatedAt: readJournalInstant(json.returnRouteActivatedAt),
     finalizing: json.finalizing === true,
-    encodedPolyline: optionalText(json.encodedPolyline),
-    gpxUrl: optionalText(json.gpxUrl),
+    encodedPolyline: readString(json.encodedPolyline, null),
+    gpxUrl: readString(json.gpxUrl, null),
     referencePointsJson: mapList(json.referencePointsJson),
     activeReturnRoutePointsJson: mapList(json.activeReturnRoutePointsJson),
     waypointsJson: mapList(json.waypointsJson),
-    previewImageUrl: optionalText(json.previewImageUrl),
-    categoryTitle: optionalText(json.categoryTitle),
-    offlineMapLayerId: optionalText(json.offlineMapLayerId),
-    offlineMapStyleUri: optionalText(json.offlineMapStyleUri),
+    previewImageUrl: readString(json.previewImageUrl, null),
+    categoryTitle: readString(json.categoryTitle, null),
+    offlineMapLayerId: readString(json.offlineMapLayerId, null),
+    offlineMapStyleUri: readString(json.offlineMapStyleUri, null),
     matchingCheckpointJson: normalizedCheckpoint(json.matchingCheckpointJson, json.guidanceMode, reversed),
     recoveryJournalJson: isJsonObject(json.recoveryJournalJson) ? json.recoveryJournalJson : null,
     createdAt,

@@ -329,7 +329,7 @@ function isFinalizing(metadata: RecordNavigationSessionMetadata): boolean {
 }
 
 /** The newer of two stored checkpoints; a missing or unreadable side gives the other. */
-export function newerCheckpointJson(stored: JsonMap | null, candidate: JsonMap | null): JsonMap | null {
+function newerCheckpointJson(stored: JsonMap | null, candidate: JsonMap | null): JsonMap | null {
   if (!stored) return candidate;
   if (!candidate) return stored;
   const storedCheckpoint = RecordNavigationMatchingCheckpoint.fromJson(stored);
