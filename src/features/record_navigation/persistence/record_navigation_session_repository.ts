@@ -40,16 +40,9 @@ export interface RecordNavigationMarkFinishStage {
 export type RecordNavigationOwnershipReader = Pick<LocationEngineSessionOwnershipRepository, 'read'>;
 
 /**
- * Every change of the navigations made on one chain: the navigation's session record is a single
- * preference text that the controller, the journal observer, the checkpoint writer, the finaliser and the
- * clean-up all rewrite.
- */
-const PROCESS_WRITE_CHAIN = new SerialWriteChain();
-
-/**
  * The store of the one active navigation's record, under "record_navigation_active_metadata_v1" as one
- * compact JSON text. Every change runs on one write chain shared by all instances (unless a test hands its
- * own), each reading the stored record afresh and writing it back before the next starts; a failed change
+ * compact JSON text. Every change runs on the write chain it is handed (the root hands every instance the same
+ * one; left without one, an instance has a chain of its own), each reading the stored record afresh and writing it back before the next starts; a failed change
  * fails only its caller. `readMetadata` does not wait for queued changes. A record that navigation's
  * engine ownership still protects is never replaced by another session's or removed.
  */
@@ -57,7 +50,7 @@ export class RecordNavigationSessionRepository {
   constructor(
     private readonly preferences: Preferences,
     private readonly ownership: RecordNavigationOwnershipReader,
-    private readonly chain: SerialWriteChain = PROCESS_WRITE_CHAIN,
+    private readonly chain: SerialWriteChain = new SerialWriteChain(),
   ) {}
 
   /** The stored record; none when missing, unreadable or of an unknown version. */
