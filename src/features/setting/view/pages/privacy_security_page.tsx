@@ -12,6 +12,7 @@ import type { SettingScreenServices } from '@/features/setting/view/setting_scre
 import { SettingAppBar } from '@/features/setting/view/widgets/setting_app_bar';
 import { withOpacity } from '@/features/setting/view/widgets/setting_layout';
 import { LegalDocumentSlot, type LegalDocumentState } from './legal_document';
+import { useShownRef } from '@/features/setting/view/widgets/use_shown_ref';
 import '@/features/setting/view/widgets/setting_widgets.css';
 
 export const PRIVACY_ROUTE = '/settings/privacy-security';
@@ -52,15 +53,8 @@ export function PrivacySecurityPage({ services }: { services: SettingScreenServi
   });
   const [loading, setLoading] = useState(true);
   const [document, setDocument] = useState<LegalDocumentState>({ state: 'loading' });
-  const shown = useRef(true);
+  const shown = useShownRef();
   const setUp = useRef(false);
-
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
 
   useEffect(() => {
     if (setUp.current) return;
@@ -87,7 +81,7 @@ export function PrivacySecurityPage({ services }: { services: SettingScreenServi
       (text) => shown.current && setDocument({ state: 'ready', text }),
       () => shown.current && setDocument({ state: 'failed' }),
     );
-  }, [services, session]);
+  }, [services, session, shown]);
 
   const change = async (key: ConsentKey, enabled: boolean) => {
     const previous = values[key];
