@@ -1,7 +1,7 @@
 // Kilometre markers along a route: where each whole kilometre is reached and, for a timed track, when.
 import { toPersianDigits } from '@/core/utils/digits';
+import { haversineMeters } from '@/core/utils/geo_distance';
 
-const EARTH_RADIUS_M = 6_371_000;
 const SPACING_M = 1000;
 /** A kilometre counts as reached this much early, so that rounding does not drop the last one. */
 const EARLY_M = 0.5;
@@ -29,15 +29,6 @@ export class MapDistanceMarker {
   get kilometerLabel(): string {
     return toPersianDigits(String(this.distanceKm));
   }
-}
-
-/** Great-circle distance in metres. */
-export function haversineMeters(lat1: number, lng1: number, lat2: number, lng2: number): number {
-  const rad = Math.PI / 180;
-  const dLat = (lat2 - lat1) * rad;
-  const dLng = (lng2 - lng1) * rad;
-  const h = Math.sin(dLat / 2) ** 2 + Math.cos(lat1 * rad) * Math.cos(lat2 * rad) * Math.sin(dLng / 2) ** 2;
-  return 2 * EARTH_RADIUS_M * Math.asin(Math.sqrt(Math.min(1, h)));
 }
 
 function interpolateTime(a: number | null, b: number | null, f: number): number | null {

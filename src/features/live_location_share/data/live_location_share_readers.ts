@@ -2,7 +2,8 @@
 // wrong kind reads as absent; only the fields a point or a snapshot cannot do without fail the reply.
 import { epochMillis, tryParseIso8601 } from '@/core/utils/date_time';
 import { isJsonObject } from '@/core/utils/json_reading';
-import { tryParseDouble, tryParseInt } from '@/core/utils/number_parsing';
+import { readIntOrText, readNumberOrText } from '@/core/utils/lenient_values';
+import { tryParseDouble } from '@/core/utils/number_parsing';
 import {
   LiveLocationShareStatusX,
   type LiveLocationSharePoint,
@@ -13,22 +14,8 @@ import { LiveLocationShareException } from '@/features/live_location_share/domai
 
 type Json = Readonly<Record<string, unknown>>;
 
-/** An integer; another finite number truncated toward zero; a text of an integer. */
-export function readShareInt(value: unknown): number | null {
-  if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : null;
-  if (typeof value === 'string') return tryParseInt(value.trim());
-  return null;
-}
-
-/** A number, or a text of one. */
-export function readShareReal(value: unknown): number | null {
-  if (typeof value === 'number') return value;
-  if (typeof value === 'string') return tryParseDouble(value.trim());
-  return null;
-}
-
 /** A boolean; a number (true unless 0); "true"/"false" in any case, or a text of a number. */
-export function readShareFlag(value: unknown): boolean | null {
+function readShareFlag(value: unknown): boolean | null {
   if (typeof value === 'boolean') return value;
   if (typeof value === 'number') return value !== 0;
   if (typeof value === 'string') {
@@ -42,7 +29,7 @@ export function readShareFlag(value: unknown): boolean | null {
 }
 
 /** A text, trimmed; blank counts as absent. */
-export function readShareText(value: unknown): string | null {
+function readShareText(value: unknown): string | null {
   if (typeof value !== 'string') return null;
   const text = value.trim();
   return text === '' ? null : text;
@@ -52,7 +39,7 @@ export function readShareText(value: unknown): string | null {
  * An ISO-8601 date and time as epoch milliseconds. A time without a zone offset is UTC, the server's own zone
  * (read as the device's local time it would age every position by the device's offset).
  */
-export function readShareTime(value: unknown): number | null {
+function readShareTime(value: unknown): number | null {
   const text = readShareText(value);
   if (text === null) return null;
   const parsed = tryParseIso8601(text);
@@ -66,20 +53,20 @@ function parseFailure(message: string, statusCode: number | null): LiveLocationS
   return new LiveLocationShareException('parse', message, statusCode);
 }
 
-export function parseSharePoint(
+function parseSharePoint(
   element: unknown,
   place: string,
   statusCode: number | null,
 ): LiveLocationSharePoint {
   if (!isJsonObject(element))
     throw parseFailure(`Live Location share point in ${place} was invalid.`, statusCode);
-  const sequence = readShareInt(element.sequence);
+  const sequence = readIntOrText(element.sequence, null);
   if (sequence === null || sequence < 0)
     throw parseFailure('Live Location share point has invalid sequence.', statusCode);
-  const lat = readShareReal(element.lat);
+  const lat = readNumberOrText(element.lat, null);
   if (lat === null || !(lat >= -90 && lat <= 90))
     throw parseFailure('Live Location share point has invalid lat.', statusCode);
-  const lon = readShareReal(element.lon);
+  const lon = readNumberOrText(element.lon, null);
   if (lon === null || !(lon >= -180 && lon <= 180))
     throw parseFailure('Live Location share point has invalid lon.', statusCode);
   return {
@@ -89,11 +76,11 @@ export function parseSharePoint(
     receivedAt: readShareTime(element.received_at),
     lat,
     lon,
-    altitude: readShareReal(element.altitude),
-    accuracy: readShareReal(element.accuracy),
-    speed: readShareReal(element.speed),
-    heading: readShareReal(element.heading),
-    batteryLevel: readShareReal(element.battery_level),
+    altitude: readNumberOrText(element.altitude, null),
+    accuracy: readNumberOrText(element.accuracy, null),
+    speed: readNumberOrText(element.speed, null),
+    heading: readNumberOrText(element.heading, null),
+    batteryLevel: readNumberOrText(element.battery_level, null),
     batteryCharging: readShareFlag(element.battery_charging),
     source: readShareText(element.source),
     isOfflineBuffered: readShareFlag(element.is_offline_buffered),
@@ -126,12 +113,12 @@ export function parseShareSnapshot(data: Json, statusCode: number | null): LiveL
     lastPointAt: readShareTime(data.last_point_at),
     lastApiPointAt: readShareTime(data.last_api_point_at),
     lastSmsPointAt: readShareTime(data.last_sms_point_at),
-    uploadIntervalSeconds: readShareInt(data.upload_interval_seconds),
-    smsFallbackAfterSeconds: readShareInt(data.sms_fallback_after_seconds),
+    uploadIntervalSeconds: readIntOrText(data.upload_interval_seconds, null),
+    smsFallbackAfterSeconds: readIntOrText(data.sms_fallback_after_seconds, null),
     latest,
     points: parsePointList(data.points, statusCode),
-    latestSequence: readShareInt(data.latest_sequence),
-    returnedUntilSequence: readShareInt(data.returned_until_sequence),
+    latestSequence: readIntOrText(data.latest_sequence, null),
+    returnedUntilSequence: readIntOrText(data.returned_until_sequence, null),
     hasMore: readShareFlag(data.has_more) ?? false,
     serverTime: readShareTime(data.server_time),
   };
@@ -140,7 +127,7 @@ export function parseShareSnapshot(data: Json, statusCode: number | null): LiveL
 export function parseSharePointsPage(data: Json, statusCode: number | null): LiveLocationSharePointsPage {
   return {
     points: parsePointList(data.points, statusCode),
-    latestSequence: readShareInt(data.latest_sequence),
+    latestSequence: readIntOrText(data.latest_sequence, null),
     serverTime: readShareTime(data.server_time),
     hasMore: readShareFlag(data.has_more) ?? false,
   };

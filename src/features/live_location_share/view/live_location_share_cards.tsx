@@ -113,6 +113,25 @@ function WarningBox({ icon, text, border }: { icon: ShareIconName; text: string;
   );
 }
 
+/** A rounded card of the sheet, its parts in a column. */
+function ShareCard(props: { testId: string; gap: number; background: string; children: ReactNode }) {
+  return (
+    <section
+      data-testid={props.testId}
+      style={{
+        display: 'flex',
+        flexDirection: 'column',
+        gap: props.gap,
+        padding: 14,
+        borderRadius: 18,
+        background: props.background,
+      }}
+    >
+      {props.children}
+    </section>
+  );
+}
+
 export interface StatusCardProps {
   readonly badge: { readonly text: string; readonly color: string };
   readonly summary: string;
@@ -147,17 +166,7 @@ export function LiveLocationShareStatusCard(props: StatusCardProps) {
   if (props.connectionUnstable && notices.length === 0)
     notices.push(<WarningBox key="unstable" icon="signal_error" text={T.unstableNotice} border="#667085" />);
   return (
-    <section
-      data-testid="live-location-share-status-card"
-      style={{
-        display: 'flex',
-        flexDirection: 'column',
-        gap: 10,
-        padding: 14,
-        borderRadius: 18,
-        background: look.card,
-      }}
-    >
+    <ShareCard testId="live-location-share-status-card" gap={10} background={look.card}>
       <div style={{ display: 'flex', alignItems: 'center', gap: 8, color: props.badge.color }}>
         <ShareIcon name="insights" size={20} />
         <strong style={{ color: look.text, fontSize: 15 }}>{T.summaryHeader}</strong>
@@ -194,7 +203,7 @@ export function LiveLocationShareStatusCard(props: StatusCardProps) {
         ) : null,
       )}
       {notices}
-    </section>
+    </ShareCard>
   );
 }
 
@@ -220,28 +229,25 @@ export function LiveLocationShareActionBar(props: {
         testId="live-location-share-refresh"
       />
       <div style={{ display: 'flex', gap: 8 }}>
-        <AppButton
-          variant="outlined"
-          label={T.copy}
-          icon={<ShareIcon name="copy" size={18} />}
-          disabled={!props.hasLocation}
-          onPress={props.onCopy}
-          foreground={look.text}
-          borderColor={look.divider}
-          style={{ flex: 1 }}
-          testId="live-location-share-copy"
-        />
-        <AppButton
-          variant="outlined"
-          label={T.externalMap}
-          icon={<ShareIcon name="open_in_new" size={18} />}
-          disabled={!props.hasLocation}
-          onPress={props.onExternalMap}
-          foreground={look.text}
-          borderColor={look.divider}
-          style={{ flex: 1 }}
-          testId="live-location-share-external-map"
-        />
+        {(
+          [
+            ['copy', T.copy, 'copy', props.onCopy],
+            ['external-map', T.externalMap, 'open_in_new', props.onExternalMap],
+          ] as const
+        ).map(([id, label, icon, onPress]) => (
+          <AppButton
+            key={id}
+            variant="outlined"
+            label={label}
+            icon={<ShareIcon name={icon} size={18} />}
+            disabled={!props.hasLocation}
+            onPress={onPress}
+            foreground={look.text}
+            borderColor={look.divider}
+            style={{ flex: 1 }}
+            testId={`live-location-share-${id}`}
+          />
+        ))}
       </div>
     </div>
   );
@@ -254,17 +260,7 @@ export function LiveLocationShareLatestPointCard(props: {
   look: SheetLook;
 }) {
   return (
-    <section
-      data-testid="live-location-share-latest-point"
-      style={{
-        display: 'flex',
-        flexDirection: 'column',
-        gap: 6,
-        padding: 14,
-        borderRadius: 18,
-        background: props.look.card,
-      }}
-    >
+    <ShareCard testId="live-location-share-latest-point" gap={6} background={props.look.card}>
       <strong style={{ fontSize: 14 }}>{props.catchingUp ? T.latestSyncedTitle : T.latestTitle}</strong>
       <span
         dir="ltr"
@@ -281,6 +277,6 @@ export function LiveLocationShareLatestPointCard(props: {
       {props.lastUpdate ? (
         <span style={{ fontSize: 12, color: props.look.muted }}>{T.updatedPrefix + props.lastUpdate}</span>
       ) : null}
-    </section>
+    </ShareCard>
   );
 }

@@ -2,7 +2,6 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { trackSummaryFixture } from '@test/track_summary_fixture';
-import { AppConfigHolder } from '@/core/config/app_config';
 import { createMemoryPlatform } from '@/core/di/memory_platform';
 import { MapPlatformContext } from '@/core/map/map_platform_context';
 import { AppRoute } from '@/core/navigation/app_route';
@@ -11,7 +10,7 @@ import { NavigatorView } from '@/core/navigation/navigator_view';
 import { FakeClock, flushMicrotasks } from '@/platform/clock/fake_clock';
 import { createMemoryMapPlatform, type MemoryMapPlatform } from '@/platform/map/map_platform';
 import { LocationUpdate, type TrackSummary } from '@/features/activity_recording';
-import { MapConfigController, MapConfigRepository } from '@/features/map_features';
+import { installTestMapConfig, resetTestMapConfig } from '@test/map_config_rig';
 import { ActivityRouteTrimService } from '@/features/my_activities/services/activity_route_trim_service';
 import { openActivityRouteEditor } from './activity_detail_route_editor_page';
 import { CUT_MARKER_SOURCE, ROUTE_SOURCE } from './components/activity_map_overlays';
@@ -36,25 +35,14 @@ let clock: FakeClock;
 
 beforeEach(() => {
   const platform = createMemoryPlatform();
-  AppConfigHolder.override({ mapStyleServerUrl: 'https://maps.example.org' });
-  MapConfigController.install(
-    new MapConfigController(
-      new MapConfigRepository({
-        http: platform.http,
-        preferences: platform.preferences,
-        clock: platform.clock,
-        scheduler: platform.scheduler,
-      }),
-    ),
-  );
+  installTestMapConfig(platform);
   maps = createMemoryMapPlatform();
   clock = new FakeClock();
 });
 
 afterEach(() => {
   cleanup();
-  MapConfigController.reset();
-  AppConfigHolder.reset();
+  resetTestMapConfig();
 });
 
 function open(saveInPlace = true) {

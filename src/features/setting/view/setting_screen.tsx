@@ -21,6 +21,7 @@ import { settingSizeClass } from './widgets/setting_sizes';
 import { CHEVRON_GREY, SettingChevron, SettingTile } from './widgets/setting_tile';
 import { SupportSecuritySection } from './widgets/support_security_section';
 import { useSettingWidth, withOpacity } from './widgets/setting_layout';
+import { useShownRef } from './widgets/use_shown_ref';
 import './widgets/setting_widgets.css';
 
 export const LIVE_ALLOW_SHARING_KEY = 'live_allow_sharing';
@@ -88,15 +89,8 @@ export function SettingScreen({ services }: { services: SettingScreenServices })
     wifi_only_downloads: false,
     live_location_sharing: true,
   });
-  const shown = useRef(true);
+  const shown = useShownRef();
   const setUp = useRef(false);
-
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
 
   useEffect(() => {
     if (setUp.current) return;
@@ -125,7 +119,7 @@ export function SettingScreen({ services }: { services: SettingScreenServices })
       },
       () => {},
     );
-  }, [services, session]);
+  }, [services, session, shown]);
 
   const persist = useCallback(
     async (key: SwitchKey, value: boolean): Promise<void> => {
@@ -167,7 +161,7 @@ export function SettingScreen({ services }: { services: SettingScreenServices })
         services.showBanner(t.changeFailed, 'error');
       }
     },
-    [persist, services, session, t.changeFailed],
+    [persist, services, session, shown, t.changeFailed],
   );
 
   const pushSettingsPage = useCallback(
@@ -210,7 +204,7 @@ export function SettingScreen({ services }: { services: SettingScreenServices })
       setSettingsPostHogScreen(services.analytics, '/settings');
       session.capture('settings_subpage_closed', { section, subpage, source });
     },
-    [navigator, services, session],
+    [navigator, services, session, shown],
   );
 
   const logout = useCallback(() => {

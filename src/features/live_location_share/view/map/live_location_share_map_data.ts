@@ -1,6 +1,7 @@
 // What the share map draws, computed from the track: the data signature, the four GeoJSON sources, the
 // accuracy circle's size, the track's length and text, how fresh the position is, and the fitted camera.
 import { toPersianDigits } from '@/core/utils/digits';
+import { haversineMeters } from '@/core/utils/geo_distance';
 import type { GeoJsonData, LngLat, MapCameraChange } from '@/platform/map/map_view';
 import type { LiveLocationSharePoint } from '@/features/live_location_share/domain/live_location_share_models';
 
@@ -78,20 +79,16 @@ export function accuracyGeoJson(latest: LiveLocationSharePoint | null): GeoJsonD
 const usable = (p: LiveLocationSharePoint) =>
   Number.isFinite(p.lat) && Number.isFinite(p.lon) && Math.abs(p.lat) <= 90 && Math.abs(p.lon) <= 180;
 
-function haversineMeters(a: LiveLocationSharePoint, b: LiveLocationSharePoint): number {
-  const rad = Math.PI / 180;
-  const dLat = (b.lat - a.lat) * rad;
-  const dLon = (b.lon - a.lon) * rad;
-  const h = Math.sin(dLat / 2) ** 2 + Math.cos(a.lat * rad) * Math.cos(b.lat * rad) * Math.sin(dLon / 2) ** 2;
-  return 12_742_000 * Math.asin(Math.sqrt(Math.min(1, Math.max(0, h))));
-}
-
 /** The track's length in metres along its usable points; none with fewer than two, or for no distance. */
 export function liveLocationShareDistanceMeters(points: readonly LiveLocationSharePoint[]): number | null {
   const kept = points.filter(usable);
   if (kept.length < 2) return null;
   let sum = 0;
-  for (let i = 1; i < kept.length; i++) sum += haversineMeters(kept[i - 1]!, kept[i]!);
+  for (let i = 1; i < kept.length; i++) {
+    const a = kept[i - 1]!;
+    const b = kept[i]!;
+    sum += haversineMeters(a.lat, a.lon, b.lat, b.lon);
+  }
   return sum > 0 ? sum : null;
 }
 

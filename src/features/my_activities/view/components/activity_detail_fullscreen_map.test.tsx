@@ -1,13 +1,12 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { AppConfigHolder } from '@/core/config/app_config';
 import { createMemoryPlatform } from '@/core/di/memory_platform';
 import { MapPlatformContext } from '@/core/map/map_platform_context';
 import { flushMicrotasks } from '@/platform/clock/fake_clock';
 import { createMemoryMapPlatform, type MemoryMapPlatform } from '@/platform/map/map_platform';
 import { LocationUpdate } from '@/features/activity_recording';
-import { MapConfigController, MapConfigRepository } from '@/features/map_features';
+import { installTestMapConfig, resetTestMapConfig } from '@test/map_config_rig';
 import { ActivityDetailFullscreenMap } from './activity_detail_fullscreen_map';
 
 const points = [0, 200, 400].map(
@@ -26,24 +25,13 @@ let maps: MemoryMapPlatform;
 
 beforeEach(() => {
   const platform = createMemoryPlatform();
-  AppConfigHolder.override({ mapStyleServerUrl: 'https://maps.example.org' });
-  MapConfigController.install(
-    new MapConfigController(
-      new MapConfigRepository({
-        http: platform.http,
-        preferences: platform.preferences,
-        clock: platform.clock,
-        scheduler: platform.scheduler,
-      }),
-    ),
-  );
+  installTestMapConfig(platform);
   maps = createMemoryMapPlatform();
 });
 
 afterEach(() => {
   cleanup();
-  MapConfigController.reset();
-  AppConfigHolder.reset();
+  resetTestMapConfig();
 });
 
 async function renderMap(props: Partial<Parameters<typeof ActivityDetailFullscreenMap>[0]> = {}) {

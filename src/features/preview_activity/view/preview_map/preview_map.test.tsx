@@ -1,12 +1,12 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { AppConfigHolder } from '@/core/config/app_config';
 import { createMemoryPlatform } from '@/core/di/memory_platform';
 import { MapPlatformContext } from '@/core/map/map_platform_context';
 import { flushMicrotasks } from '@/platform/clock/fake_clock';
 import { createMemoryMapPlatform, type MemoryMapPlatform } from '@/platform/map/map_platform';
-import { MapConfigController, MapConfigRepository } from '@/features/map_features';
+import { MapConfigController } from '@/features/map_features';
+import { installTestMapConfig, resetTestMapConfig } from '@test/map_config_rig';
 import { line } from '@test/preview_map_rig';
 import { PreviewActivityAnalytics } from '@/features/preview_activity/analytics/preview_activity_analytics';
 import { PreviewMap, type PreviewMapProps } from './preview_map';
@@ -17,24 +17,13 @@ let platform: ReturnType<typeof createMemoryPlatform>;
 
 beforeEach(() => {
   platform = createMemoryPlatform();
-  AppConfigHolder.override({ mapStyleServerUrl: 'https://maps.example.org' });
-  MapConfigController.install(
-    new MapConfigController(
-      new MapConfigRepository({
-        http: platform.http,
-        preferences: platform.preferences,
-        clock: platform.clock,
-        scheduler: platform.scheduler,
-      }),
-    ),
-  );
+  installTestMapConfig(platform);
   maps = createMemoryMapPlatform();
 });
 
 afterEach(() => {
   cleanup();
-  MapConfigController.reset();
-  AppConfigHolder.reset();
+  resetTestMapConfig();
 });
 
 async function renderMap(props: Partial<PreviewMapProps> = {}) {

@@ -1,5 +1,6 @@
 // The camera arithmetic of the preview map: bearings and distances, the zoom that fits the route, and the two
 // zooms of the fitting flight.
+import { haversineMeters } from '@/core/utils/geo_distance';
 import type { LngLat } from '@/platform/map/map_view';
 import type { PreviewFitPadding } from './preview_map_models';
 
@@ -22,10 +23,7 @@ export function bearingBetween(a: LngLat, b: LngLat): number {
 
 /** Great-circle distance in metres. */
 export function distanceMeters(a: LngLat, b: LngLat): number {
-  const Δφ = (b.lat - a.lat) * RAD;
-  const Δλ = (b.lng - a.lng) * RAD;
-  const h = Math.sin(Δφ / 2) ** 2 + Math.cos(a.lat * RAD) * Math.cos(b.lat * RAD) * Math.sin(Δλ / 2) ** 2;
-  return 12_742_000 * Math.atan2(Math.sqrt(h), Math.sqrt(1 - h));
+  return haversineMeters(a.lat, a.lng, b.lat, b.lng);
 }
 
 /** The direction in which the route leaves its start: towards the first point 7 m away, else the last point. */

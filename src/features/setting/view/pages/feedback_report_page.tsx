@@ -21,6 +21,7 @@ import {
   validateFeedback,
   type FeedbackErrors,
 } from './feedback_form';
+import { useShownRef } from '@/features/setting/view/widgets/use_shown_ref';
 import '@/features/setting/view/widgets/setting_widgets.css';
 
 export const FEEDBACK_ROUTE = '/settings/feedback';
@@ -40,15 +41,8 @@ export function FeedbackReportPage({ services }: { services: SettingScreenServic
   const [includeLogs, setIncludeLogs] = useState(true);
   const [errors, setErrors] = useState<FeedbackErrors>({});
   const [sending, setSending] = useState(false);
-  const shown = useRef(true);
+  const shown = useShownRef();
   const setUp = useRef(false);
-
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
 
   useEffect(() => {
     if (setUp.current) return;

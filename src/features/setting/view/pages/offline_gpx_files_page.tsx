@@ -14,6 +14,7 @@ import type { SettingScreenServices } from '@/features/setting/view/setting_scre
 import { SettingAppBar } from '@/features/setting/view/widgets/setting_app_bar';
 import { SettingIcon } from '@/features/setting/view/widgets/setting_icons';
 import { fileCountBucket, formatGpxSize, formatGpxTimestamp, OfflineGpxTexts } from './offline_gpx_format';
+import { useShownRef } from '@/features/setting/view/widgets/use_shown_ref';
 import '@/features/setting/view/widgets/setting_widgets.css';
 
 export const OFFLINE_GPX_ROUTE = '/settings/offline-gpx';
@@ -28,16 +29,9 @@ export function OfflineGpxFilesPage({ services }: { services: SettingScreenServi
   const navigator = useNavigator();
   const session = useMemo(() => new SettingsAnalyticsSession(services.analytics), [services.analytics]);
   const [list, setList] = useState<ListState>({ kind: 'loading' });
-  const shown = useRef(true);
+  const shown = useShownRef();
   const generation = useRef(0);
   const { gpxFiles } = services;
-
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
 
   const loadFiles = useCallback(async (): Promise<OfflineGpxFile[]> => {
     const where = { subpage: 'offline_gpx', section: 'downloads' };
@@ -65,7 +59,7 @@ export function OfflineGpxFilesPage({ services }: { services: SettingScreenServi
     setList({ kind: 'loading' });
     const files = await loadFiles().catch(() => [] as OfflineGpxFile[]);
     if (shown.current && mine === generation.current) setList({ kind: 'loaded', files });
-  }, [loadFiles]);
+  }, [loadFiles, shown]);
 
   const setUp = useRef(false);
   useEffect(() => {

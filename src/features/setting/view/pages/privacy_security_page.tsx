@@ -1,17 +1,17 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { AppRoute } from '@/core/navigation/app_route';
-import { useNavigator } from '@/core/navigation/navigator_view';
 import { useAppTheme } from '@/core/theme/app_theme_context';
-import { toCss, type Argb } from '@/core/theme/argb_color';
+import type { Argb } from '@/core/theme/argb_color';
 import { AppSwitch } from '@/core/widgets/app_switch';
 import {
   SettingsAnalyticsSession,
   setSettingsPostHogScreen,
 } from '@/features/setting/analytics/settings_analytics';
 import type { SettingScreenServices } from '@/features/setting/view/setting_screen_services';
-import { SettingAppBar } from '@/features/setting/view/widgets/setting_app_bar';
 import { withOpacity } from '@/features/setting/view/widgets/setting_layout';
+import { SettingPanelPage } from '@/features/setting/view/widgets/setting_panel_page';
 import { LegalDocumentSlot, type LegalDocumentState } from './legal_document';
+import { useShownRef } from '@/features/setting/view/widgets/use_shown_ref';
 import '@/features/setting/view/widgets/setting_widgets.css';
 
 export const PRIVACY_ROUTE = '/settings/privacy-security';
@@ -44,7 +44,6 @@ export function PrivacySecurityPage({ services }: { services: SettingScreenServi
   const t = PrivacyTexts;
   const { theme } = useAppTheme();
   const scheme = theme.colorScheme;
-  const navigator = useNavigator();
   const session = useMemo(() => new SettingsAnalyticsSession(services.analytics), [services.analytics]);
   const [values, setValues] = useState({
     precise_location_telemetry: false,
@@ -52,15 +51,8 @@ export function PrivacySecurityPage({ services }: { services: SettingScreenServi
   });
   const [loading, setLoading] = useState(true);
   const [document, setDocument] = useState<LegalDocumentState>({ state: 'loading' });
-  const shown = useRef(true);
+  const shown = useShownRef();
   const setUp = useRef(false);
-
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
 
   useEffect(() => {
     if (setUp.current) return;
@@ -87,7 +79,7 @@ export function PrivacySecurityPage({ services }: { services: SettingScreenServi
       (text) => shown.current && setDocument({ state: 'ready', text }),
       () => shown.current && setDocument({ state: 'failed' }),
     );
-  }, [services, session]);
+  }, [services, session, shown]);
 
   const change = async (key: ConsentKey, enabled: boolean) => {
     const previous = values[key];
@@ -139,46 +131,13 @@ export function PrivacySecurityPage({ services }: { services: SettingScreenServi
     </div>
   );
   return (
-    <main
-      dir="rtl"
-      aria-label={t.title}
-      className="setting-page"
-      style={{
-        display: 'flex',
-        flexDirection: 'column',
-        background: toCss(theme.scaffoldBackground),
-        color: toCss(scheme.onSurface),
-      }}
-    >
-      <SettingAppBar
-        title={t.title}
-        titleSize={theme.appBar.titleSize}
-        centred={false}
-        onBack={navigator.canPop() ? () => void navigator.maybePop() : undefined}
-      />
-      <div style={{ flex: 1, minHeight: 0, padding: 16, display: 'flex', justifyContent: 'center' }}>
-        <div
-          style={{
-            width: '100%',
-            maxWidth: 860,
-            borderRadius: 20,
-            background: withOpacity(scheme.surfaceContainerHighest, 0.2),
-            overflowY: 'scroll',
-            scrollbarGutter: 'stable',
-          }}
-        >
-          <div style={{ padding: 20, display: 'flex', flexDirection: 'column', alignItems: 'flex-end' }}>
-            <h2 style={{ ...text, margin: 0, fontSize: 22, fontWeight: 700, alignSelf: 'stretch' }}>
-              {t.heading}
-            </h2>
-            {card('precise_location_telemetry', t.preciseTitle, t.preciseBody, scheme.primaryContainer)}
-            {card('search_raw_query_telemetry', t.searchTitle, t.searchBody, scheme.secondaryContainer)}
-            <div style={{ height: 16 }} />
-            <LegalDocumentSlot document={document} />
-          </div>
-        </div>
-      </div>
-    </main>
+    <SettingPanelPage title={t.title} ariaLabel={t.title}>
+      <h2 style={{ ...text, margin: 0, fontSize: 22, fontWeight: 700, alignSelf: 'stretch' }}>{t.heading}</h2>
+      {card('precise_location_telemetry', t.preciseTitle, t.preciseBody, scheme.primaryContainer)}
+      {card('search_raw_query_telemetry', t.searchTitle, t.searchBody, scheme.secondaryContainer)}
+      <div style={{ height: 16 }} />
+      <LegalDocumentSlot document={document} />
+    </SettingPanelPage>
   );
 }
 
