@@ -1,9 +1,23 @@
 // Small rules the progress service and its candidate confirmation share.
+import type { DateTimeValue } from '@/core/utils/date_time';
 import type { RecordNavigationProgress } from '@/features/record_navigation/models/record_navigation_progress';
+import { secondsBetween } from './record_navigation_beam_math';
 
 export const BACKWARD_TOLERANCE_METERS = 18;
 const BACKWARD_TOLERANCE_PER_ACCURACY = 1.8;
 export const ON_ROUTE_METERS = 60;
+
+/** The fastest a walker is taken to move along the route since the anchor's fix. */
+export const ANCHOR_REACH_SPEED_MPS = 5.5;
+
+/** Seconds from the anchor's accepted fix to `time`; null when the record has no accepted fix time. */
+export function secondsSinceAnchorFix(
+  record: RecordNavigationProgress | null,
+  time: DateTimeValue,
+): number | null {
+  const since = record?.lastAcceptedFixTimestamp;
+  return since ? secondsBetween(since, time) : null;
+}
 
 /** The accepted anchor of a record: its accepted s, else its matched s, else its passed distance. */
 export function anchorOf(record: RecordNavigationProgress | null): number | null {

@@ -18,15 +18,16 @@ import {
 import { evaluateCandidateConfirmation } from './record_navigation_candidate_verdict';
 import { clamp01 } from './record_navigation_geo';
 import {
+  ANCHOR_REACH_SPEED_MPS,
   anchorOf,
   backwardToleranceMeters,
   isUnauthorizedForwardRegression,
   isUnauthorizedOnRouteRegression,
   ON_ROUTE_METERS,
+  secondsSinceAnchorFix,
 } from './record_navigation_progress_rules';
 import type { ProgressStepContext, StepFacts } from './record_navigation_progress_step_types';
 
-const FORWARD_SPEED_LIMIT_MPS = 5.5;
 /**
  * The share of the backward tolerance a step ahead may add to what could have been walked. The fix's noise
  * throws its projection ahead as often as behind, but an anchor thrown ahead stays there (every following fix
@@ -123,13 +124,12 @@ function isImplausibleForwardStep(
   if (!previous || previous.acceptedMatchedDirection === -1) return false;
   if (phase === 'tracking' && previous.projectionPhase !== 'tracking') return false;
   const anchor = anchorOf(previous);
-  const since = previous.lastAcceptedFixTimestamp;
-  if (anchor === null || !Number.isFinite(anchor) || !since || !Number.isFinite(s)) return false;
-  const seconds = secondsBetween(since, fix.timestamp);
+  const seconds = secondsSinceAnchorFix(previous, fix.timestamp);
+  if (anchor === null || !Number.isFinite(anchor) || seconds === null || !Number.isFinite(s)) return false;
   if (!(seconds > 0)) return false;
   return (
     s - anchor >
-    FORWARD_SPEED_LIMIT_MPS * seconds + FORWARD_NOISE_SHARE * backwardToleranceMeters(fix.accuracy)
+    ANCHOR_REACH_SPEED_MPS * seconds + FORWARD_NOISE_SHARE * backwardToleranceMeters(fix.accuracy)
   );
 }
 

@@ -27,7 +27,6 @@ import {
   MAX_DOUBLE,
   observationCost,
   oppositeBearing,
-  secondsBetween,
 } from './record_navigation_beam_math';
 import {
   rankScored,
@@ -39,7 +38,12 @@ import { haversineDistanceMeters } from './record_navigation_geo';
 import { RecordNavigationGpsAccuracyPolicy } from './record_navigation_gps_accuracy_policy';
 import type { RecordNavigationRouteMetrics } from './record_navigation_route_metrics';
 import { selectConfirmationEntry, supportsInitialRelocation } from './record_navigation_beam_evidence';
-import { anchorOf, backwardToleranceMeters } from './record_navigation_progress_rules';
+import {
+  ANCHOR_REACH_SPEED_MPS,
+  anchorOf,
+  backwardToleranceMeters,
+  secondsSinceAnchorFix,
+} from './record_navigation_progress_rules';
 
 export interface RecordNavigationMatchContext {
   readonly previousMatch?: RecordNavigationRouteMatch | null;
@@ -238,8 +242,6 @@ export class RecordNavigationRouteMatcher {
   }
 }
 
-const CONTINUATION_SPEED_MPS = 5.5;
-
 type ContinuesAnchor = (entry: ScoredProjection) => boolean;
 
 /**
@@ -253,13 +255,11 @@ function anchorContinuation(
 ): ContinuesAnchor | null {
   if (!pp?.hasAcceptedProjection) return null;
   const anchor = anchorOf(pp);
-  const since = pp.lastAcceptedFixTimestamp;
-  if (anchor === null || !Number.isFinite(anchor) || !since) return null;
-  const seconds = secondsBetween(since, fix.timestamp);
-  if (!(seconds >= 0)) return null;
+  const seconds = secondsSinceAnchorFix(pp, fix.timestamp);
+  if (anchor === null || !Number.isFinite(anchor) || seconds === null || !(seconds >= 0)) return null;
   const direction = pp.acceptedMatchedDirection === -1 ? -1 : 1;
   const tolerance = backwardToleranceMeters(fix.accuracy);
-  const reach = CONTINUATION_SPEED_MPS * seconds + tolerance;
+  const reach = ANCHOR_REACH_SPEED_MPS * seconds + tolerance;
   return (entry) => {
     const advance = direction * (entry.projection.sMeters - anchor);
     return entry.direction === direction && advance >= -tolerance && advance <= reach;
