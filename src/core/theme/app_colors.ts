@@ -1,4 +1,4 @@
-import { BLACK, lerpColor, lighten, darken, over, WHITE, type Argb } from './argb_color';
+import { BLACK, lerpColor, lighten, darken, over, toCss, WHITE, type Argb } from './argb_color';
 import type { AppColorScheme } from './seeded_color_scheme';
 
 /** A two-colour linear gradient between two corners of a box (physical corners, not direction-aware). */
@@ -6,6 +6,11 @@ export interface LinearGradientSpec {
   readonly begin: 'topRight';
   readonly end: 'bottomLeft';
   readonly colors: readonly [Argb, Argb];
+}
+
+/** The gradient as a CSS background (from its top-right to its bottom-left corner). */
+export function linearGradientCss(spec: LinearGradientSpec): string {
+  return `linear-gradient(to bottom left, ${toCss(spec.colors[0])}, ${toCss(spec.colors[1])})`;
 }
 
 function gradient(colors: readonly [Argb, Argb]): LinearGradientSpec {

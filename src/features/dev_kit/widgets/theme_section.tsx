@@ -1,13 +1,8 @@
-import { AppColors } from '@/core/theme/app_colors';
+import { AppColors, linearGradientCss } from '@/core/theme/app_colors';
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import { TEXT_ROLES } from '@/core/theme/app_theme';
 import { toCss, type Argb } from '@/core/theme/argb_color';
-import type { LinearGradientSpec } from '@/core/theme/app_colors';
 import { GallerySection } from './gallery_section';
-
-function gradientCss(g: LinearGradientSpec): string {
-  return `linear-gradient(to bottom left, ${toCss(g.colors[0])}, ${toCss(g.colors[1])})`;
-}
 
 function Swatch({ name, color }: { name: string; color: Argb }) {
   return (
@@ -56,11 +51,11 @@ export function ThemeSection() {
       </div>
       <div className="kit-gallery__gradients">
         <div
-          style={{ background: gradientCss(AppColors.containerBgGradientSolid(scheme)) }}
+          style={{ background: linearGradientCss(AppColors.containerBgGradientSolid(scheme)) }}
           className="kit-gallery__gradient"
         />
         <div
-          style={{ background: gradientCss(AppColors.containerBgGradient(scheme)) }}
+          style={{ background: linearGradientCss(AppColors.containerBgGradient(scheme)) }}
           className="kit-gallery__gradient"
         />
       </div>

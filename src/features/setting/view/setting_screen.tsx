@@ -2,7 +2,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { AppRoute } from '@/core/navigation/app_route';
 import { useNavigator } from '@/core/navigation/navigator_view';
 import { useAppTheme } from '@/core/theme/app_theme_context';
-import { toCss } from '@/core/theme/argb_color';
+import { toCss, withOpacity } from '@/core/theme/argb_color';
 import { AppSwitch } from '@/core/widgets/app_switch';
 import {
   SettingsAnalytics,
@@ -20,7 +20,7 @@ import { SettingSectionCard } from './widgets/setting_section_card';
 import { settingSizeClass } from './widgets/setting_sizes';
 import { CHEVRON_GREY, SettingChevron, SettingTile } from './widgets/setting_tile';
 import { SupportSecuritySection } from './widgets/support_security_section';
-import { useSettingWidth, withOpacity } from './widgets/setting_layout';
+import { useSettingWidth } from './widgets/setting_layout';
 import { useShownRef } from './widgets/use_shown_ref';
 import './widgets/setting_widgets.css';
 
@@ -346,7 +346,7 @@ export function SettingScreen({ services }: { services: SettingScreenServices })
           padding: danger.padding,
           borderRadius: danger.radius,
           background: toCss(scheme.surface),
-          border: `1px solid ${withOpacity(DANGER_RED, 0.18)}`,
+          border: `1px solid ${toCss(withOpacity(DANGER_RED, 0.18))}`,
           display: 'flex',
           flexDirection: 'column',
         }}

@@ -1,6 +1,7 @@
+import { toCss, withOpacity } from '@/core/theme/argb_color';
 import { AppRoute } from '@/core/navigation/app_route';
 import { useAppTheme } from '@/core/theme/app_theme_context';
-import { withOpacity } from '@/features/setting/view/widgets/setting_layout';
+
 import { SettingPanelPage } from '@/features/setting/view/widgets/setting_panel_page';
 import '@/features/setting/view/widgets/setting_widgets.css';
 
@@ -54,7 +55,7 @@ export function AboutSorvantaPage() {
           alignSelf: 'stretch',
           borderRadius: 16,
           padding: 16,
-          background: withOpacity(panel, 64 / 255),
+          background: toCss(withOpacity(panel, 64 / 255)),
         }}
       >
         <h3 style={{ ...text, margin: 0, fontSize: 16, fontWeight: 800 }}>{t.soonTitle}</h3>

@@ -1,3 +1,4 @@
+import { toCss, withOpacity } from '@/core/theme/argb_color';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { AppRoute } from '@/core/navigation/app_route';
 import { useAppTheme } from '@/core/theme/app_theme_context';
@@ -8,7 +9,7 @@ import {
   setSettingsPostHogScreen,
 } from '@/features/setting/analytics/settings_analytics';
 import type { SettingScreenServices } from '@/features/setting/view/setting_screen_services';
-import { withOpacity } from '@/features/setting/view/widgets/setting_layout';
+
 import { SettingPanelPage } from '@/features/setting/view/widgets/setting_panel_page';
 import { LegalDocumentSlot, type LegalDocumentState } from './legal_document';
 import { useShownRef } from '@/features/setting/view/widgets/use_shown_ref';
@@ -113,7 +114,7 @@ export function PrivacySecurityPage({ services }: { services: SettingScreenServi
         gap: 12,
         padding: 16,
         borderRadius: 16,
-        background: withOpacity(tint, 0.35),
+        background: toCss(withOpacity(tint, 0.35)),
         marginTop: 12,
         alignSelf: 'stretch',
       }}

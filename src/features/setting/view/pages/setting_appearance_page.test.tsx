@@ -11,7 +11,8 @@ import { installMemoryProcess } from '@test/process_services';
 import { settingsRig } from '@test/settings_services';
 import { settingSizeClass, settingTileSizes } from '@/features/setting/view/widgets/setting_sizes';
 import { SettingAppearancePage } from './setting_appearance_page';
-import { appearanceSizes, fontAnalyticsValue, isDarkColor } from './setting_appearance_sizes';
+import { isDarkColor } from '@/core/theme/argb_color';
+import { appearanceSizes, fontAnalyticsValue } from './setting_appearance_sizes';
 
 let events: Array<{ event: string; properties: Record<string, unknown> }>;
 let notifier: ThemeNotifier;

@@ -4,7 +4,7 @@ import { useNavigator } from '@/core/navigation/navigator_view';
 import { useControllerState } from '@/core/state/use_controller_state';
 import { AppColors } from '@/core/theme/app_colors';
 import { useAppTheme } from '@/core/theme/app_theme_context';
-import { darken, toCss, type Argb } from '@/core/theme/argb_color';
+import { darken, toCss, type Argb, withOpacity } from '@/core/theme/argb_color';
 import { FONT_SHABNAM, FONT_YEKAN_BAKH, type AppThemeMode } from '@/core/theme/theme_state';
 import {
   SettingsAnalyticsSession,
@@ -15,7 +15,7 @@ import { useKitProcessServices } from '@/core/widgets/kit_process_services';
 import { SettingAppBar } from '@/features/setting/view/widgets/setting_app_bar';
 import { SettingIcon } from '@/features/setting/view/widgets/setting_icons';
 import { SettingSectionCard } from '@/features/setting/view/widgets/setting_section_card';
-import { useSettingWidth, withOpacity } from '@/features/setting/view/widgets/setting_layout';
+import { useSettingWidth } from '@/features/setting/view/widgets/setting_layout';
 import { LivePreview, ModeSelector } from './setting_appearance_parts';
 import { appearanceSizes, fontAnalyticsValue } from './setting_appearance_sizes';
 import { AppearanceTexts } from './setting_appearance_texts';
@@ -155,7 +155,7 @@ export function SettingAppearancePage({ services }: { services: SettingScreenSer
                     color: selected ? '#fff' : toCss(dark ? 0xffd3e0e0 : 0xff3a4f50),
                     background: selected
                       ? toCss(state.themeColor)
-                      : withOpacity(dark ? 0xff182122 : 0xffe1f3f2, dark ? 0.7 : 0.9),
+                      : toCss(withOpacity(dark ? 0xff182122 : 0xffe1f3f2, dark ? 0.7 : 0.9)),
                     border: selected ? `1.2px solid ${toCss(scheme.primary)}` : '1.2px solid transparent',
                   }}
                 >

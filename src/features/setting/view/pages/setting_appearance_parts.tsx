@@ -1,10 +1,10 @@
 import type { CSSProperties } from 'react';
 import { useAppTheme } from '@/core/theme/app_theme_context';
-import { toCss, type Argb } from '@/core/theme/argb_color';
+import { isDarkColor, toCss, type Argb, withOpacity } from '@/core/theme/argb_color';
 import type { AppThemeMode } from '@/core/theme/theme_state';
 import { SettingIcon, type SettingIconName } from '@/features/setting/view/widgets/setting_icons';
-import { withOpacity } from '@/features/setting/view/widgets/setting_layout';
-import { isDarkColor, type AppearanceSizes } from './setting_appearance_sizes';
+
+import type { AppearanceSizes } from './setting_appearance_sizes';
 import { AppearanceTexts } from './setting_appearance_texts';
 
 const MODES: ReadonlyArray<{ mode: AppThemeMode; label: string; icon: SettingIconName }> = [
@@ -39,7 +39,7 @@ export function ModeSelector({
     padding: size.modePadding,
     borderRadius: size.modeTrackRadius,
     background: toCss(dark ? 0xff252f30 : 0xfff3fbfa),
-    border: `1px solid ${dark ? withOpacity(0xff354546, 0.6) : withOpacity(0xffd3e0e0, 0.4)}`,
+    border: `1px solid ${dark ? toCss(withOpacity(0xff354546, 0.6)) : toCss(withOpacity(0xffd3e0e0, 0.4))}`,
     boxSizing: 'border-box',
   };
   return (
@@ -126,7 +126,7 @@ export function LivePreview({
         padding: size.previewPadding,
         borderRadius: size.previewRadius,
         background: toCss(scheme.surface),
-        border: `1px solid ${withOpacity(scheme.outlineVariant, 0.6)}`,
+        border: `1px solid ${toCss(withOpacity(scheme.outlineVariant, 0.6))}`,
         textAlign: 'right',
         display: 'flex',
         flexDirection: 'column',

@@ -1,6 +1,6 @@
 // The measures of the appearance page by size class, and its small colour and font rules.
-import type { Argb } from '@/core/theme/argb_color';
-import { clamp, settingSizeClass, settingWidthScale } from '@/features/setting/view/widgets/setting_sizes';
+import { clamp } from '@/core/utils/number_text';
+import { settingSizeClass, settingWidthScale } from '@/features/setting/view/widgets/setting_sizes';
 
 export interface AppearanceSizes {
   readonly small: boolean;
@@ -88,18 +88,4 @@ export function fontAnalyticsValue(font: string): string {
   if (lower === 'yekanbakh') return 'yekan_bakh';
   if (lower === 'shabnam') return 'shabnam';
   return 'default';
-}
-
-function channel(value: number): number {
-  const c = value / 255;
-  return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
-}
-
-/** A colour counts as dark when (L + 0.05)² ≤ 0.15, L being its relative luminance. */
-export function isDarkColor(color: Argb): boolean {
-  const r = channel((color >>> 16) & 0xff);
-  const g = channel((color >>> 8) & 0xff);
-  const b = channel(color & 0xff);
-  const luminance = 0.2126 * r + 0.7152 * g + 0.0722 * b;
-  return (luminance + 0.05) ** 2 <= 0.15;
 }

@@ -1,9 +1,8 @@
 import type { ReactNode } from 'react';
 import { useNavigator } from '@/core/navigation/navigator_view';
 import { useAppTheme } from '@/core/theme/app_theme_context';
-import { toCss } from '@/core/theme/argb_color';
+import { toCss, withOpacity } from '@/core/theme/argb_color';
 import { SettingAppBar } from './setting_app_bar';
-import { withOpacity } from './setting_layout';
 
 /**
  * A settings page of one scrolling panel under a back bar (the about and the privacy pages): the panel is at most
@@ -43,7 +42,7 @@ export function SettingPanelPage(props: {
             width: '100%',
             maxWidth: 860,
             borderRadius: 20,
-            background: withOpacity(scheme.surfaceContainerHighest, 0.2),
+            background: toCss(withOpacity(scheme.surfaceContainerHighest, 0.2)),
             overflowY: 'scroll',
             scrollbarGutter: 'stable',
           }}

@@ -1,9 +1,9 @@
 import { useEffect, useRef, type ReactNode } from 'react';
-import { AppColors } from '@/core/theme/app_colors';
+import { AppColors, linearGradientCss } from '@/core/theme/app_colors';
 import { useAppTheme } from '@/core/theme/app_theme_context';
-import { toCss } from '@/core/theme/argb_color';
+import { toCss, withOpacity } from '@/core/theme/argb_color';
 import { settingCardSizes } from './setting_sizes';
-import { cssGradient, useSettingWidth, withOpacity } from './setting_layout';
+import { useSettingWidth } from './setting_layout';
 
 /** The share of a card that must be on screen before it counts as seen. */
 const VISIBLE_FRACTION = 0.25;
@@ -66,9 +66,9 @@ export function SettingSectionCard({
         margin: `${size.marginY}px ${size.marginX}px`,
         padding: `${size.paddingY}px ${size.paddingX}px`,
         borderRadius: size.radius,
-        background: cssGradient(AppColors.containerBgGradient(scheme)),
-        border: `${size.borderWidth}px solid ${withOpacity(scheme.primary, 0.12)}`,
-        boxShadow: `0 ${size.shadowOffset}px ${size.shadowBlur}px ${withOpacity(scheme.shadow ?? 0xff000000, dark ? 0.18 : 0.1)}`,
+        background: linearGradientCss(AppColors.containerBgGradient(scheme)),
+        border: `${size.borderWidth}px solid ${toCss(withOpacity(scheme.primary, 0.12))}`,
+        boxShadow: `0 ${size.shadowOffset}px ${size.shadowBlur}px ${toCss(withOpacity(scheme.shadow ?? 0xff000000, dark ? 0.18 : 0.1))}`,
         display: 'flex',
         flexDirection: 'column',
         alignItems: 'stretch',

@@ -1,4 +1,5 @@
 // The settings pages' size classes and the measures of their shared cards and rows.
+import { clamp } from '@/core/utils/number_text';
 
 export type SettingSizeClass = 'small' | 'tablet' | 'regular';
 
@@ -12,10 +13,6 @@ export function settingSizeClass(width: number): SettingSizeClass {
 /** The width against a 390-wide phone, kept within 0.85 … 1.2. */
 export function settingWidthScale(width: number): number {
   return clamp(width / 390, 0.85, 1.2);
-}
-
-export function clamp(value: number, min: number, max: number): number {
-  return Math.min(max, Math.max(min, value));
 }
 
 export interface SettingCardSizes {

@@ -1,10 +1,10 @@
 import type { ReactNode } from 'react';
-import { AppColors } from '@/core/theme/app_colors';
+import { AppColors, linearGradientCss } from '@/core/theme/app_colors';
 import { useAppTheme } from '@/core/theme/app_theme_context';
-import { toCss, type Argb } from '@/core/theme/argb_color';
+import { toCss, type Argb, withOpacity } from '@/core/theme/argb_color';
 import { SettingIcon, type SettingIconName } from './setting_icons';
 import { settingTileSizes } from './setting_sizes';
-import { cssGradient, useSettingWidth, withOpacity } from './setting_layout';
+import { useSettingWidth } from './setting_layout';
 
 /** The grey of the rows' forward chevrons. */
 export const CHEVRON_GREY: Argb = 0xff6e8787;
@@ -59,8 +59,8 @@ export function SettingTile({
         marginBottom: last ? 0 : size.outerSpace,
         padding: `${size.paddingY}px ${size.paddingX}px`,
         borderRadius: size.radius,
-        background: cssGradient(AppColors.containerBgGradient(scheme)),
-        border: `1px solid ${withOpacity(scheme.primary, 0.12)}`,
+        background: linearGradientCss(AppColors.containerBgGradient(scheme)),
+        border: `1px solid ${toCss(withOpacity(scheme.primary, 0.12))}`,
         display: 'flex',
         alignItems: 'center',
         cursor: tappable ? 'pointer' : 'default',
