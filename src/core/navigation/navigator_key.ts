@@ -1,4 +1,3 @@
-import { ValueNotifier } from '@/core/state/value_notifier';
 import type { NavigatorState } from './navigator_state';
 
 /**
@@ -6,26 +5,21 @@ import type { NavigatorState } from './navigator_state';
  * exists. The navigator view attaches its state while it is mounted.
  */
 export class NavigatorKey {
-  private readonly attached = new ValueNotifier<NavigatorState | null>(null);
+  private attached: NavigatorState | null = null;
 
   constructor(readonly debugLabel: string) {}
 
   get currentState(): NavigatorState | null {
-    return this.attached.value;
+    return this.attached;
   }
 
   attach(state: NavigatorState): void {
-    this.attached.value = state;
+    this.attached = state;
   }
 
   /** Detaches `state` only when it is still the attached one, so a remount that attached first keeps its own. */
   detach(state: NavigatorState): void {
-    if (this.attached.value !== state) return;
-    this.attached.value = null;
-  }
-
-  /** Heard on every attach and detach. */
-  subscribe(listener: () => void): () => void {
-    return this.attached.addListener(() => listener());
+    if (this.attached !== state) return;
+    this.attached = null;
   }
 }

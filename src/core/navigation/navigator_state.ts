@@ -94,10 +94,6 @@ export class NavigatorState {
     return this.top === route;
   }
 
-  subscribe(listener: () => void): () => void {
-    return this.announced.addListener(() => listener());
-  }
-
   /** Builds a route through the route factory, or null when the name opens nothing. */
   resolve(settings: RouteSettings): AppRoute | null {
     const name = settings.name;

@@ -24,10 +24,6 @@ export class ShowcaseHostController implements ShowcaseHostHandle {
     return this.tour.value[0] ?? null;
   }
 
-  subscribe(listener: () => void): () => void {
-    return this.tour.addListener(() => listener());
-  }
-
   /** Attaches `element` as the target of `key`; gives the function that detaches it. */
   register(key: ShowcaseTargetKey, element: HTMLElement, content: ShowcaseBubbleContent): () => void {
     const entry: RegisteredShowcaseTarget = { element, content };

@@ -6,21 +6,19 @@ import { SerialWriteChain } from './serial_write_chain';
  * behind it. A key whose queue has drained holds nothing.
  */
 export class KeyedSerialChain {
-  private readonly chains = new Map<string, { chain: SerialWriteChain; pending: number }>();
+  private readonly chains = new Map<string, SerialWriteChain>();
 
   run<T>(key: string, action: () => Promise<T>): Promise<T> {
-    let entry = this.chains.get(key);
-    if (!entry) {
-      entry = { chain: new SerialWriteChain(), pending: 0 };
-      this.chains.set(key, entry);
+    let chain = this.chains.get(key);
+    if (!chain) {
+      chain = new SerialWriteChain();
+      this.chains.set(key, chain);
     }
-    const queued = entry;
-    queued.pending += 1;
-    const release = () => {
-      queued.pending -= 1;
-      if (queued.pending === 0 && this.chains.get(key) === queued) this.chains.delete(key);
-    };
-    return queued.chain.run(action).finally(release);
+    const owner = chain;
+    // The chain counts its own queue down before this runs, so `idle` already includes this action's end.
+    return owner.run(action).finally(() => {
+      if (owner.idle && this.chains.get(key) === owner) this.chains.delete(key);
+    });
   }
 
   /** The number of keys with an action running or queued. */

@@ -14,7 +14,6 @@ export {
 } from './repository/location_engine_session_lifecycle_guard';
 export { WaypointType } from './models/waypoint_type';
 export {
-  WAYPOINT_TYPES_FETCHED_FILE,
   WAYPOINT_TYPES_MAX_AGE_MS,
   WaypointTypeRepository,
   type WaypointTypeFailure,

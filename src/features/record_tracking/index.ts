@@ -58,7 +58,6 @@ export {
 } from './models/record_tracking_finalization_error';
 export type { RecordTrackingWaypointCounter } from './repository/record_tracking_waypoint_counter';
 export {
-  RecordTrackingWaypointType,
   recordTrackingWaypointTypeRepository,
   RecordTrackingWaypointTypeRepositoryException,
   type RecordTrackingWaypointTypeRepositoryOptions,

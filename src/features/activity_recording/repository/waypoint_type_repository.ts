@@ -23,7 +23,7 @@ const PREFETCH_LIMIT_MS = 8_000;
 /** A catalogue fetched longer ago than this is asked of the server again. */
 export const WAYPOINT_TYPES_MAX_AGE_MS = 24 * 60 * 60 * 1000;
 /** Beside the catalogue: when the server's list was last fetched (the catalogue itself stays a plain list). */
-export const WAYPOINT_TYPES_FETCHED_FILE = 'waypoint_types.fetched.json';
+const WAYPOINT_TYPES_FETCHED_FILE = 'waypoint_types.fetched.json';
 
 const CONNECTION_FAILED = 'خطا در اتصال به سرور';
 const PROCESSING_FAILED = 'خطا در پردازش نوع‌های waypoint';

@@ -93,10 +93,6 @@ export class MainShellController {
     return this.mounted;
   }
 
-  subscribe(listener: () => void): () => void {
-    return this.shell.addListener(() => listener());
-  }
-
   /** The shell's set-up when it is first shown. */
   mount(): void {
     if (this.mounted) return;

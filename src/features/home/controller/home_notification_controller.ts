@@ -109,10 +109,6 @@ export class HomeNotificationController {
     return this.published.value;
   }
 
-  subscribe(listener: () => void): () => void {
-    return this.published.addListener(() => listener());
-  }
-
   async initialize(): Promise<void> {
     const result = await this.permissions.checkNotificationPermission();
     this.permissionStatus = result.status;

@@ -1,13 +1,8 @@
 import {
-  WaypointType,
   WaypointTypeRepository,
   WaypointTypeRepositoryException,
   type WaypointTypeRepositoryOptions,
 } from '@/features/activity_recording';
-
-/** A waypoint type of a recording: the data layer's type, read and written in the same cache files. */
-export type RecordTrackingWaypointType = WaypointType;
-export const RecordTrackingWaypointType = WaypointType;
 
 /** The one failure of the recording's type fetch: a Persian message for the user, and the error caught. */
 export class RecordTrackingWaypointTypeRepositoryException extends WaypointTypeRepositoryException {
