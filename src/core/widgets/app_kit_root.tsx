@@ -10,6 +10,7 @@ import {
 } from '@/core/widgets/image_viewer/image_viewer_services';
 import type { MapPlatform } from '@/platform/map/map_platform';
 import { MapPlatformContext } from '@/core/map/map_platform_context';
+import { KitSchedulerContext } from './kit_scheduler';
 import { AppOverlay } from './overlay/app_overlay';
 import { AppOverlayHost } from './overlay/app_overlay_host';
 import {
@@ -30,7 +31,7 @@ export interface AppKitServices {
 
 /**
  * What every page of the application sits in: the screen's media data, the breakpoint scope, the theme
- * of the process-wide notifier, the image viewer's services, and the root overlay above everything (banners
+ * of the process-wide notifier, the image viewer's services, the kit's timers, and the root overlay above everything (banners
  * and confirmations).
  */
 export function AppKitRoot({
@@ -52,8 +53,10 @@ export function AppKitRoot({
           <KitProcessServicesContext.Provider value={process}>
             <ImageViewerServicesContext.Provider value={services.imageViewer}>
               <MapPlatformContext.Provider value={services.maps ?? null}>
-                {children}
-                <AppOverlayHost overlay={overlay} isRoot />
+                <KitSchedulerContext.Provider value={services.scheduler}>
+                  {children}
+                  <AppOverlayHost overlay={overlay} isRoot />
+                </KitSchedulerContext.Provider>
               </MapPlatformContext.Provider>
             </ImageViewerServicesContext.Provider>
           </KitProcessServicesContext.Provider>

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppConfigHolder } from '@/core/config/app_config';
 import { createMemoryPlatform, type MemoryPlatform } from '@/core/di/memory_platform';
 import { MapPlatformContext } from '@/core/map/map_platform_context';
@@ -41,6 +41,12 @@ function payload(over: Partial<ConstructorParameters<typeof ActivitySharePayload
     ...over,
   });
 }
+
+// The story's maps are the route preview map, whose code comes in a chunk of its own: load it before the
+// tests, so that opening a story only waits for the chunk's promise, not for its module to be compiled.
+beforeAll(async () => {
+  await import('@/features/preview_activity/view/preview_map/preview_map');
+});
 
 let platform: MemoryPlatform;
 let banners: Array<[string | undefined, string]>;
@@ -122,10 +128,10 @@ const press = async (testId: string) => {
   });
 };
 
-/** Makes every map that exists draw its style; each then reports ready. */
+/** Makes every map that exists draw its style; each then reports ready once its route is drawn and framed. */
 async function drawMaps() {
   for (const map of platform.maps.factory.made) if (!map.isStyleLoaded()) act(() => map.finishInitialStyle());
-  await pump(1500, 50);
+  await pump(3000, 50);
 }
 
 describe('the story page', () => {
@@ -383,13 +389,15 @@ describe('the story page', () => {
 
   it('tilts a map look into 3D from its own control', async () => {
     await open();
-    const [topoTilt] = screen.getAllByTestId('story-map-tilt');
+    await drawMaps();
+    const [topoToggle] = screen.getAllByTestId('preview-map-3d-toggle');
     await act(async () => {
-      fireEvent.click(topoTilt as HTMLElement);
+      fireEvent.click(topoToggle as HTMLElement);
     });
+    await pump(400);
     const topoMap = platform.maps.factory.made[0];
-    expect(topoMap?.callsOf('easeTo').at(-1)?.args[0]).toMatchObject({ pitch: 60 });
-    expect(topoTilt?.getAttribute('aria-pressed')).toBe('true');
+    expect(topoMap?.callsOf('easeTo').at(-1)?.args[0]).toMatchObject({ pitch: 44 });
+    expect(screen.getAllByTestId('preview-map')[0]?.getAttribute('data-three-d')).toBe('true');
   });
 
   it('takes a photo from the gallery, and a cancelled pick changes nothing', async () => {

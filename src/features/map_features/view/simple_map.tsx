@@ -39,6 +39,8 @@ export interface SimpleMapProps {
    * screen lays along that edge; 0 by default.
    */
   readonly attributionBottomInset?: number;
+  /** Keeps the drawn picture readable after each frame, for a screen that captures the map as an image. */
+  readonly capturable?: boolean;
 }
 
 type Bootstrap = 'none' | 'pending' | 'ready' | 'failed';
@@ -107,6 +109,7 @@ export function SimpleMap(props: SimpleMapProps) {
       styleUri: inUse.current,
       camera: handlers.current.camera,
       pixelRatio: ratio,
+      ...(handlers.current.capturable ? { capturable: true } : {}),
     });
     mapRef.current = map;
     const off = [

@@ -1,17 +1,15 @@
-import { useEffect, useRef, useState } from 'react';
-import { useMapPlatform } from '@/core/map/map_platform_context';
-import { useMapFactory } from '@/core/map/use_map_factory';
-import { LazyStatus } from '@/core/widgets/lazy_view';
-import { toCss, type Argb } from '@/core/theme/argb_color';
-import type { MapView } from '@/platform/map/map_view';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import type { Argb } from '@/core/theme/argb_color';
 import {
-  ExistingStyleTerrainSource,
-  ExternalRasterDemTerrainSource,
   useMapConfigController,
-  resolveConfiguredTerrain,
   resolveMapLayerRenderStyleUri,
   type MapLayerOption,
 } from '@/features/map_features';
+import {
+  buildReplayRouteCameraConfig,
+  LazyPreviewMap,
+  type PreviewMapHandle,
+} from '@/features/preview_activity';
 import type { ActivitySharePayload } from '@/features/activity_share/models/activity_share_payload';
 import type { ActivityShareMode } from '@/features/activity_share/models/activity_share_mode';
 import {
@@ -26,8 +24,7 @@ import { useShareStoryEnvironment } from './share_story_environment';
 import { StoryMapReadiness } from './story_map_readiness';
 
 export const STORY_MAP_ZOOM = 12.4;
-const SOURCE = 'story-route';
-const DEM_SOURCE = 'story-terrain-dem';
+const ROUTE_FIT_PADDING = { left: 22, top: 26, right: 22, bottom: 26 };
 
 export interface ActivityShareMapPreviewProps {
   readonly payload: ActivitySharePayload;
@@ -39,60 +36,26 @@ export interface ActivityShareMapPreviewProps {
   readonly onReady: () => void;
 }
 
-function bounds(points: readonly ActivitySharePoint[]) {
-  const lats = points.map(activityShareLat);
-  const lngs = points.map(activityShareLng);
-  return {
-    southWest: { lng: Math.min(...lngs), lat: Math.min(...lats) },
-    northEast: { lng: Math.max(...lngs), lat: Math.max(...lats) },
-  };
-}
-
-function routeLine(points: readonly ActivitySharePoint[]) {
-  return {
-    type: 'Feature',
-    properties: {},
-    geometry: {
-      type: 'LineString',
-      coordinates: points.map((p) => [activityShareLng(p), activityShareLat(p)]),
-    },
-  };
-}
-
-/** The route drawn the story's way: an outline, then the line as a gradient, without direction arrows. */
-function drawRoute(map: MapView, points: readonly ActivitySharePoint[], color: string): void {
-  if (map.hasSource(SOURCE)) map.setGeoJsonData(SOURCE, routeLine(points));
-  else map.addGeoJsonSource(SOURCE, routeLine(points), { lineMetrics: true });
-  const round = { 'line-join': 'round', 'line-cap': 'round' };
-  if (!map.hasLayer(`${SOURCE}-outline`))
-    map.addLayer({
-      id: `${SOURCE}-outline`,
-      type: 'line',
-      source: SOURCE,
-      layout: round,
-      paint: { 'line-color': 'rgba(0,0,0,0.45)', 'line-width': 9 },
-    });
-  if (!map.hasLayer(SOURCE))
-    map.addLayer({ id: SOURCE, type: 'line', source: SOURCE, layout: round, paint: { 'line-width': 5 } });
-  map.setLayerProperty(SOURCE, 'line-gradient', [
-    'interpolate',
-    ['linear'],
-    ['line-progress'],
-    0,
-    color,
-    1,
-    '#ffffff',
-  ]);
-}
-
-function applyTerrain(map: MapView, layer: MapLayerOption, styleUri: string): void {
-  const terrain = resolveConfiguredTerrain(layer, styleUri, 1.0);
-  if (terrain instanceof ExistingStyleTerrainSource) {
-    map.setTerrain({ sourceId: terrain.sourceId, exaggeration: terrain.exaggeration });
-  } else if (terrain instanceof ExternalRasterDemTerrainSource) {
-    if (!map.hasSource(DEM_SOURCE)) map.addRasterDemSource(DEM_SOURCE, terrain.demUrl);
-    map.setTerrain({ sourceId: DEM_SOURCE, exaggeration: terrain.exaggeration });
-  }
+/** The size the parent gives: its width (360 when unknown) and height (16:9 of the width when unknown). */
+function useGivenSize(box: { current: HTMLDivElement | null }): { width: number; height: number } | null {
+  const [size, setSize] = useState<{ width: number; height: number } | null>(null);
+  useLayoutEffect(() => {
+    const element = box.current;
+    if (!element) return;
+    const measure = () => {
+      const w = element.clientWidth;
+      const h = element.clientHeight;
+      const width = Number.isFinite(w) && w > 0 ? w : 360;
+      const height = Number.isFinite(h) && h > 0 ? h : (width * 16) / 9;
+      setSize((old) => (old && old.width === width && old.height === height ? old : { width, height }));
+    };
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [box]);
+  return size;
 }
 
 /**
@@ -106,14 +69,12 @@ export function ActivityShareMapPreview(props: ActivityShareMapPreviewProps) {
 }
 
 function StoryMap(props: ActivityShareMapPreviewProps & { points: readonly ActivitySharePoint[] }) {
-  const maps = useMapPlatform();
-  const library = useMapFactory(maps, 'share_story_map');
-  const factory = library.factory;
   const environment = useShareStoryEnvironment();
   const mapConfig = useMapConfigController();
   const [resolved, setResolved] = useState<MapLayerOption | null>(null);
-  const container = useRef<HTMLDivElement | null>(null);
-  const state = useRef({ map: null as MapView | null, drawn: false });
+  const box = useRef<HTMLDivElement | null>(null);
+  const size = useGivenSize(box);
+  const handle = useRef<PreviewMapHandle | null>(null);
   const latest = useRef(props);
   latest.current = props;
 
@@ -134,8 +95,8 @@ function StoryMap(props: ActivityShareMapPreviewProps & { points: readonly Activ
     const readiness = new StoryMapReadiness(
       environment,
       {
-        hasMap: () => state.current.map !== null,
-        isReadyForCapture: () => state.current.drawn && (state.current.map?.isStyleLoaded() ?? false),
+        hasMap: () => handle.current?.currentMap != null,
+        isReadyForCapture: () => handle.current?.isReadyForCapture ?? false,
       },
       () => latest.current.onReady(),
     );
@@ -143,89 +104,52 @@ function StoryMap(props: ActivityShareMapPreviewProps & { points: readonly Activ
     return () => readiness.dispose();
   }, [environment]);
 
+  const services = useMemo(() => ({ scheduler: environment.scheduler }), [environment]);
+  const route = useMemo(
+    () => props.points.map((p) => ({ lng: activityShareLng(p), lat: activityShareLat(p) })),
+    [props.points],
+  );
+  const camera = useMemo(() => buildReplayRouteCameraConfig(route), [route]);
   const styleUri = resolved ? resolveMapLayerRenderStyleUri(resolved) : null;
-  useEffect(() => {
-    if (!resolved || !styleUri || !factory || !container.current) return;
-    const points = latest.current.points;
-    const box = bounds(points);
-    const map = factory.create(container.current, {
-      styleUri,
-      camera: {
-        center: {
-          lng: (box.southWest.lng + box.northEast.lng) / 2,
-          lat: (box.southWest.lat + box.northEast.lat) / 2,
-        },
-        zoom: STORY_MAP_ZOOM,
-        bearing: 0,
-        pitch: 0,
-      },
-      pixelRatio: Math.min(globalThis.devicePixelRatio || 1, 2),
-      capturable: true,
-      gestures: { pan: true, zoom: true, rotate: false, pitch: true },
-    });
-    map.setGestures(
-      latest.current.interactive ? {} : { pan: false, zoom: false, rotate: false, pitch: false },
-    );
-    state.current = { map, drawn: false };
-    const off = map.on('styleLoaded', () => {
-      drawRoute(map, points, toCss(latest.current.routeColor));
-      applyTerrain(map, resolved, styleUri);
-      map.fitBounds(box.southWest, box.northEast, 24);
-      state.current.drawn = true;
-    });
-    return () => {
-      off();
-      map.dispose();
-      state.current = { map: null, drawn: false };
-    };
-  }, [factory, resolved, styleUri]);
 
-  // A new colour repaints the route in place; the readiness stands.
-  useEffect(() => {
-    const map = state.current.map;
-    if (map && state.current.drawn) drawRoute(map, latest.current.points, toCss(props.routeColor));
-  }, [props.routeColor]);
-
-  const [tilted, setTilted] = useState(false);
-  const toggleTilt = () => {
-    const next = !tilted;
-    setTilted(next);
-    state.current.map?.easeTo({ pitch: next ? 60 : 0 }, 400);
-  };
-
-  if (library.failed) return <LazyStatus name="map" failed onRetry={library.retry} />;
-  if (!resolved || !factory) return <MapFallbackMessage text={ShareStoryTexts.mapLayerLoading} />;
   return (
     <div
+      ref={box}
       data-testid="story-map"
       data-mode={props.mode}
       data-style-uri={styleUri ?? ''}
       style={{ position: 'absolute', inset: 0, pointerEvents: props.interactive ? 'auto' : 'none' }}
     >
-      <div ref={container} style={{ position: 'absolute', inset: 0 }} />
-      {props.showMapControls && props.interactive ? (
-        <button
-          type="button"
-          data-testid="story-map-tilt"
-          aria-pressed={tilted}
-          onClick={toggleTilt}
-          style={{
-            position: 'absolute',
-            left: 12,
-            top: '42%',
-            width: 38,
-            height: 38,
-            borderRadius: '50%',
-            border: '1px solid rgba(255,255,255,0.5)',
-            background: tilted ? 'rgba(255,255,255,0.9)' : 'rgba(0,0,0,0.45)',
-            color: tilted ? '#111315' : '#fff',
-            fontWeight: 800,
-            fontSize: 12,
-            cursor: 'pointer',
-          }}
-        >
-          3D
-        </button>
+      {!resolved || !styleUri ? (
+        <MapFallbackMessage text={ShareStoryTexts.mapLayerLoading} />
+      ) : size ? (
+        <LazyPreviewMap
+          diagnosticsScreen="ActivityShareMapPreview"
+          services={services}
+          handleRef={handle}
+          height={size.height}
+          routePoints={route}
+          initialCenter={camera.center}
+          initialZoom={STORY_MAP_ZOOM}
+          cameraSnapshot={{ center: camera.center, zoom: STORY_MAP_ZOOM, bearing: 0, pitch: 0 }}
+          routeFitPadding={ROUTE_FIT_PADDING}
+          startWithOverview={false}
+          overviewZoom={STORY_MAP_ZOOM}
+          introDelayMs={0}
+          introDurationMs={0}
+          interactive={props.interactive}
+          gesturesEnabled
+          isFullscreenPreview={false}
+          styleUri={styleUri}
+          initialLayer={resolved}
+          restoreLayerPreference={false}
+          persistLayerPreference={false}
+          show3dControl={props.showMapControls}
+          showPitchControl={props.showMapControls}
+          routeColor={props.routeColor}
+          shareRouteStyle
+          capturable
+        />
       ) : null}
     </div>
   );

@@ -1,15 +1,8 @@
-import { useEffect } from 'react';
-import { useControllerState } from '@/core/state/use_controller_state';
-import { useAppTheme } from '@/core/theme/app_theme_context';
-import type { LocationUpdate } from '@/features/activity_recording';
-import {
-  useMapConfigController,
-  SimpleMap,
-  resolveMapLayerRenderStyleUri,
-  type MapLayerOption,
-} from '@/features/map_features';
-import type { MapView } from '@/platform/map/map_view';
-import { ROUTE_SOURCE, ensureRoutePipeline, routeGeoJson } from './activity_map_overlays';
+import { useMemo } from 'react';
+import { splitLocationUpdateSegments, type LocationUpdate } from '@/features/activity_recording';
+import type { MapLayerOption } from '@/features/map_features';
+import { LazyPreviewMap } from '@/features/preview_activity';
+import type { LngLat } from '@/platform/map/map_view';
 import { RouteIcon } from './route_icons';
 
 export interface ActivitiyDetailMapProps {
@@ -24,21 +17,24 @@ export interface ActivitiyDetailMapProps {
   readonly onEditRoute: () => void;
 }
 
-function fitRoute(map: MapView, points: readonly LocationUpdate[]): void {
-  if (points.length < 2) return;
-  const lats = points.map((p) => p.lat);
-  const lngs = points.map((p) => p.lng);
-  map.fitBounds(
-    { lng: Math.min(...lngs), lat: Math.min(...lats) },
-    { lng: Math.max(...lngs), lat: Math.max(...lats) },
-    56,
-  );
+const ROUTE_FIT_PADDING = { left: 56, top: 56, right: 56, bottom: 56 };
+
+/** The route as map points, and its recorded segments of two points or more (the whole route when none is). */
+export function activityDetailMapRoute(points: readonly LocationUpdate[]): {
+  route: LngLat[];
+  segments: LngLat[][];
+} {
+  const route = points.map((p) => ({ lng: p.lng, lat: p.lat }));
+  const segments = splitLocationUpdateSegments(points)
+    .filter((segment) => segment.length >= 2)
+    .map((segment) => segment.map((p) => ({ lng: p.lng, lat: p.lat })));
+  return { route, segments: segments.length > 0 ? segments : [route] };
 }
 
 /** The edit button's distance from the map's bottom edge. */
 const EDIT_BUTTON_BOTTOM = 12;
 /** How far the attributions stand off the bottom edge: above the edit button (about 42 high) with a gap. */
-export const ACTIVITY_DETAIL_MAP_ATTRIBUTION_INSET = 62;
+const ACTIVITY_DETAIL_MAP_ATTRIBUTION_INSET = 62;
 
 /** A small, still map of an activity's route with a button that opens the route editor. */
 export function ActivitiyDetailMap({
@@ -48,19 +44,8 @@ export function ActivitiyDetailMap({
   onOpenFullscreen,
   onEditRoute,
 }: ActivitiyDetailMapProps) {
-  const config = useMapConfigController();
-  useControllerState(config);
-  const { theme } = useAppTheme();
-  useEffect(() => {
-    void config.initialize();
-  }, [config]);
-  const shown = layer ?? config.layerById('topo');
-  const first = points[0];
-  const drawRoute = (map: MapView) => {
-    ensureRoutePipeline(map, theme.colorScheme.primary);
-    map.setGeoJsonData(ROUTE_SOURCE, routeGeoJson(points));
-    fitRoute(map, points);
-  };
+  const { route, segments } = useMemo(() => activityDetailMapRoute(points), [points]);
+  const first = route[0] ?? { lng: 51.4, lat: 35.7 };
   return (
     <div
       data-testid="activity-detail-map"
@@ -68,10 +53,25 @@ export function ActivitiyDetailMap({
       style={{ position: 'relative', isolation: 'isolate', height, borderRadius: 16, overflow: 'hidden' }}
     >
       <div style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}>
-        <SimpleMap
-          camera={{ center: { lng: first?.lng ?? 51.4, lat: first?.lat ?? 35.7 }, zoom: 12 }}
-          styleUri={resolveMapLayerRenderStyleUri(shown)}
-          onStyleLoaded={drawRoute}
+        <LazyPreviewMap
+          diagnosticsScreen="ActivitiyDetailMap"
+          height={height}
+          routePoints={route}
+          routeSegments={segments}
+          initialCenter={first}
+          initialZoom={12}
+          routeFitPadding={ROUTE_FIT_PADDING}
+          startWithOverview={false}
+          overviewZoom={12}
+          introDelayMs={0}
+          introDurationMs={0}
+          interactive={false}
+          gesturesEnabled={false}
+          isFullscreenPreview={false}
+          initialLayer={layer ?? null}
+          preferredLayerId="topo"
+          restoreLayerPreference={false}
+          persistLayerPreference={false}
           attributionBottomInset={ACTIVITY_DETAIL_MAP_ATTRIBUTION_INSET}
         />
       </div>

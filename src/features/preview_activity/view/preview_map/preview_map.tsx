@@ -3,6 +3,7 @@ import { useControllerState } from '@/core/state/use_controller_state';
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import type { Argb } from '@/core/theme/argb_color';
 import { useKitProcessServices } from '@/core/widgets/kit_process_services';
+import { useKitScheduler } from '@/core/widgets/kit_scheduler';
 import type { Scheduler } from '@/platform/clock/clock';
 import type { HttpClient } from '@/platform/http/http_client';
 import type { LngLat, MapView } from '@/platform/map/map_view';
@@ -35,16 +36,17 @@ import './preview_map.css';
 /** What the preview map runs on, handed in by its host. */
 export interface PreviewMapServices {
   readonly scheduler: Scheduler;
-  /** Plain HTTP (no token) for the waypoint icons. */
-  readonly http: HttpClient;
+  /** Plain HTTP (no token) for the waypoint icons; without it every waypoint shows the default icon. */
+  readonly http?: HttpClient | null;
   /** Where the chosen layer is remembered; null keeps nothing. */
-  readonly preferences: Preferences | null;
+  readonly preferences?: Preferences | null;
   /** The app's launch count as start-up recorded it (the control tours show in the first three); none: no tour. */
   readonly launchCount?: number;
 }
 
 export interface PreviewMapProps extends Omit<PreviewMapEngineInputs, 'routeColor' | 'shareRouteStyle'> {
-  readonly services: PreviewMapServices;
+  /** The kit's timers, no icon downloads and no remembered layer when left out (a small route map). */
+  readonly services?: PreviewMapServices;
   readonly height: number;
   readonly gesturesEnabled: boolean;
   readonly diagnosticsScreen?: string;
@@ -67,12 +69,20 @@ export interface PreviewMapProps extends Omit<PreviewMapEngineInputs, 'routeColo
   readonly analytics?: PreviewActivityAnalytics | null;
   /** Receives the readiness operations hosts call. */
   readonly handleRef?: { current: PreviewMapHandle | null };
+  /** Keeps the drawn picture readable, for a host that captures the map as an image. */
+  readonly capturable?: boolean;
+  /** Lifts the attributions off the bottom edge, for a control the host lays along it. */
+  readonly attributionBottomInset?: number;
   /** The map of each new session (development pages read drawn features from it). */
   readonly onMap?: (map: MapView | null) => void;
 }
 
 export interface PreviewMapHandle {
   waitForMapReady(): Promise<MapView | null>;
+  /** The map of the current session, null before it is made and after disposal. */
+  readonly currentMap: MapView | null;
+  /** What `waitForMapReady` waits for, as it stands now. */
+  readonly isReadyForCapture: boolean;
   waitForPendingMapTap(): Promise<void>;
   readonly isRouteInteractionReady: boolean;
   readonly selectedLayer: MapLayerOption;
@@ -85,6 +95,10 @@ export interface PreviewMapHandle {
  * the map controls.
  */
 export function PreviewMap(props: PreviewMapProps) {
+  const kitScheduler = useKitScheduler();
+  const [services] = useState<PreviewMapServices>(
+    () => props.services ?? { scheduler: kitScheduler, http: null, preferences: null },
+  );
   const config = useMapConfigController();
   useControllerState(config);
   const { theme } = useAppTheme();
@@ -98,7 +112,7 @@ export function PreviewMap(props: PreviewMapProps) {
     routeColor: colour,
     shareRouteStyle: props.shareRouteStyle ?? false,
   };
-  const layer = useLayerChoice(config, props, props.services.preferences);
+  const layer = useLayerChoice(config, props, services.preferences ?? null);
   const styleUri = resolveMapLayerRenderStyleUri(layer.selected);
   const container = useRef<HTMLDivElement | null>(null);
   const refreshed = useRef(new Set<string>());
@@ -110,8 +124,8 @@ export function PreviewMap(props: PreviewMapProps) {
   /** The 3D control names its mode for 5 s: after the first frame and after every toggle. */
   const show3dLabelFor5s = () => {
     setShow3dLabel(true);
-    props.services.scheduler.cancel(labelTimer.current);
-    labelTimer.current = props.services.scheduler.setTimeout(() => setShow3dLabel(false), 5000);
+    services.scheduler.cancel(labelTimer.current);
+    labelTimer.current = services.scheduler.setTimeout(() => setShow3dLabel(false), 5000);
   };
   const tapPending = useRef<Promise<void> | null>(null);
 
@@ -124,14 +138,14 @@ export function PreviewMap(props: PreviewMapProps) {
   latest.current = { layer: layer.selected, styleUri };
   if (!engineRef.current) {
     engineRef.current = new PreviewMapEngine(inputs, {
-      scheduler: props.services.scheduler,
+      scheduler: services.scheduler,
       analytics: props.analytics,
       terrain: () => resolveConfiguredTerrain(latest.current.layer, latest.current.styleUri, 1.3),
       viewport: () => ({
         width: container.current?.clientWidth ?? 360,
         height: container.current?.clientHeight ?? props.height,
       }),
-      loadIcon: createWaypointIconLoader(props.services.http),
+      loadIcon: createWaypointIconLoader(services.http ?? null),
       syncDistanceAnnotations: (markers) => annotations.sync(markers),
       log: (line) => kit.logger.log('map', 'preview_map_debug', 'info', { screen, data: { message: line } }),
       changed: rerender,
@@ -143,8 +157,8 @@ export function PreviewMap(props: PreviewMapProps) {
   const [showcases] = useState(() => {
     const tours = props.isFullscreenPreview && (props.enableFullscreenMapShowcases ?? false);
     return new PreviewMapShowcases({
-      scheduler: props.services.scheduler,
-      launchCount: props.services.launchCount ?? Number.POSITIVE_INFINITY,
+      scheduler: services.scheduler,
+      launchCount: services.launchCount ?? Number.POSITIVE_INFINITY,
       threeD: tours && (props.show3dControl ?? false),
       pitch: tours && (props.showPitchControl ?? false),
       distanceMarkers: props.showDistanceMarkersControl ?? false,
@@ -169,9 +183,9 @@ export function PreviewMap(props: PreviewMapProps) {
           hasMapInstance: engine.currentMap !== null,
         },
       });
-      props.services.scheduler.cancel(labelTimer.current);
-      props.services.scheduler.cancel(idleTimer.current);
-      props.services.scheduler.cancel(hidden.current);
+      services.scheduler.cancel(labelTimer.current);
+      services.scheduler.cancel(idleTimer.current);
+      services.scheduler.cancel(hidden.current);
       showcases.dispose();
       annotations.remove();
       engine.dispose();
@@ -183,20 +197,25 @@ export function PreviewMap(props: PreviewMapProps) {
 
   if (props.handleRef) {
     const selected = layer.selected;
+    // In 3D over a terrain source the capture waits for the terrain too.
+    const terrainRequired = () => {
+      const terrain = resolveConfiguredTerrain(latest.current.layer, latest.current.styleUri, 1.3);
+      return (
+        engine.threeD &&
+        (terrain instanceof ExistingStyleTerrainSource || terrain instanceof ExternalRasterDemTerrainSource)
+      );
+    };
     props.handleRef.current = {
-      // In 3D over a terrain source the capture waits for the terrain too.
-      waitForMapReady: () =>
-        engine.waitForMapReady(() => {
-          const terrain = resolveConfiguredTerrain(latest.current.layer, latest.current.styleUri, 1.3);
-          return (
-            engine.threeD &&
-            (terrain instanceof ExistingStyleTerrainSource ||
-              terrain instanceof ExternalRasterDemTerrainSource)
-          );
-        }),
+      waitForMapReady: () => engine.waitForMapReady(terrainRequired),
+      get isReadyForCapture() {
+        return engine.isReadyForCapture(terrainRequired);
+      },
       waitForPendingMapTap: async () => {
         const pending = tapPending.current;
-        if (pending) await Promise.race([pending, props.services.scheduler.delay(300)]);
+        if (pending) await Promise.race([pending, services.scheduler.delay(300)]);
+      },
+      get currentMap() {
+        return engine.currentMap;
       },
       get isRouteInteractionReady() {
         return engine.isRouteInteractionReady;
@@ -257,8 +276,8 @@ export function PreviewMap(props: PreviewMapProps) {
       engine.track('preview_activity_map_gesture_started');
     }
     setControlsVisible(false);
-    props.services.scheduler.cancel(hidden.current);
-    hidden.current = props.services.scheduler.setTimeout(() => setControlsVisible(true), 400);
+    services.scheduler.cancel(hidden.current);
+    hidden.current = services.scheduler.setTimeout(() => setControlsVisible(true), 400);
   };
 
   const mapIdle = () => {
@@ -266,8 +285,8 @@ export function PreviewMap(props: PreviewMapProps) {
       gesture.current = false;
       engine.track('preview_activity_map_gesture_completed');
     }
-    props.services.scheduler.cancel(idleTimer.current);
-    idleTimer.current = props.services.scheduler.setTimeout(
+    services.scheduler.cancel(idleTimer.current);
+    idleTimer.current = services.scheduler.setTimeout(
       () => engine.track('preview_activity_map_viewport_changed'),
       180,
     );
@@ -297,6 +316,8 @@ export function PreviewMap(props: PreviewMapProps) {
         styleUri={styleUri}
         resolveStyleUri={false}
         maxPixelRatio={2}
+        capturable={props.capturable ?? false}
+        attributionBottomInset={props.attributionBottomInset ?? 0}
         onMapCreated={onCreated}
         onStyleLoaded={onStyleLoaded}
         onMapTap={(at: LngLat) => {

@@ -397,19 +397,28 @@ export class PreviewMapEngine {
   }
 
   /** The map once it is ready to be captured: style, route, terrain and camera settled; null after 5.2 s. */
-  async waitForMapReady(terrainRequired: () => boolean = () => false): Promise<MapView | null> {
-    if (this.map === null && this.generation > 0 && this.disposed) return null;
-    if (!this.styleReady || !this.map) await new Promise<void>((resolve) => this.readyWaiters.push(resolve));
+  /**
+   * The map has drawn all it must for a capture: its style, the route when there is one, the terrain when
+   * asked for, a settled camera and no overlay pass under way.
+   */
+  isReadyForCapture(terrainRequired: () => boolean = () => false): boolean {
     const expected =
       this.inputs.routePoints.length > 1 || (this.inputs.routeSegments ?? []).some((s) => s.length >= 2);
-    const ready = () =>
+    return (
       this.styleReady &&
       this.map !== null &&
       (!expected || this.hasRouteOverlay) &&
       (!terrainRequired() || (this.terrain.settled && this.terrain.active)) &&
       this.cameraSettled &&
       !this.cameraAnimating &&
-      !this.overlays.isBusy;
+      !this.overlays.isBusy
+    );
+  }
+
+  async waitForMapReady(terrainRequired: () => boolean = () => false): Promise<MapView | null> {
+    if (this.map === null && this.generation > 0 && this.disposed) return null;
+    if (!this.styleReady || !this.map) await new Promise<void>((resolve) => this.readyWaiters.push(resolve));
+    const ready = () => this.isReadyForCapture(terrainRequired);
     for (let waited = 0; ; waited += 50) {
       if (ready() || this.disposed || waited >= READY_LIMIT_MS) return ready() ? this.map : null;
       await this.services.scheduler.delay(50);

@@ -7,8 +7,11 @@ import { resolveWaypointIconSource } from './preview_map_geojson';
 
 export const WAYPOINT_ICON_SIZE = 64;
 
-export function createWaypointIconLoader(http: HttpClient): (url: string) => Promise<MapStyleImage | null> {
+export function createWaypointIconLoader(
+  http: HttpClient | null,
+): (url: string) => Promise<MapStyleImage | null> {
   return async (url) => {
+    if (!http) return null;
     const source = resolveWaypointIconSource(url);
     if (!source) return null;
     try {
