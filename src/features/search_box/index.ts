@@ -1,0 +1,30 @@
+export {
+  SearchBoxResult,
+  ActivityResult,
+  WaypointSearchResult,
+  SearchUserResult,
+  BestResult,
+  SEARCH_FILTERS,
+  type SearchFilter,
+  type SearchSectionType,
+  type BestResultTag,
+} from './models/search_box_result';
+export type { SearchHistory } from './models/search_history';
+export {
+  SearchBoxResultRepository,
+  SearchFormatError,
+  SearchHttpError,
+  effectiveSearchQuery,
+  type SearchBoxResultRepositoryDeps,
+} from './repository/search_box_result_repository';
+export { SearchBoxHistoryRepository, SEARCH_HISTORY_BOX } from './repository/search_box_history_repository';
+export {
+  SearchBoxHistoryController,
+  type SearchBoxHistoryState,
+  type SearchBoxHistoryEvent,
+} from './controller/search_box_history_controller';
+export {
+  SearchAnalytics,
+  type SearchAnalyticsSink,
+  type SearchRawQueryConsent,
+} from './analytics/search_analytics';
