@@ -28,3 +28,15 @@ export {
   type SearchAnalyticsSink,
   type SearchRawQueryConsent,
 } from './analytics/search_analytics';
+export {
+  SearchResultController,
+  type SearchResultControllerDeps,
+} from './controller/search_result_controller';
+export {
+  SEARCH_DEBOUNCE_MS,
+  queryLengthBucket,
+  searchErrorCode,
+  type SearchResultState,
+  type SearchResultView,
+  type SearchErrorCode,
+} from './controller/search_result_step';
