@@ -2,8 +2,16 @@ import type { Clock } from '@/platform/clock/clock';
 import type { HttpClient } from '@/platform/http/http_client';
 import { ApiConstants } from '@/core/constants/api_constants';
 import { isJsonObject } from '@/core/utils/json_reading';
-import type { InteractionModel, InteractionResponseModel, InteractionType } from '@/core/services/interactions/model/interaction_model';
-import { requireAccessToken, statusFailure, type InteractionSession } from '@/core/services/interactions/model/interaction_errors';
+import type {
+  InteractionModel,
+  InteractionResponseModel,
+  InteractionType,
+} from '@/core/services/interactions/model/interaction_model';
+import {
+  requireAccessToken,
+  statusFailure,
+  type InteractionSession,
+} from '@/core/services/interactions/model/interaction_errors';
 
 /** How long an answer stands for a repeat of the same action. */
 export const INTERACTION_CACHE_LIFETIME_MS = 10_000;
