@@ -148,6 +148,20 @@ describe('InteractionController likes', () => {
     ]);
   });
 
+  it('changes only the bookmark count for a bookmark, and puts it back when the bookmark fails', async () => {
+    const { http, controller, entry } = rig();
+    const url = ApiConstants.apiUri(ApiConstants.activityBookmark('a1'));
+    controller.add({ type: 'seedCounts', targetId: 'a1', isLiked: true, likeCount: 4 });
+    http.on(url, { status: 500, body: 'down' });
+    controller.add({
+      type: 'sendInteraction',
+      interaction: { trailId: 'a1', type: 'bookmark', isActive: true, timestamp: dateTimeFromMillis(0) },
+    });
+    expect(entry()).toMatchObject({ isLiked: true, likeCount: 4, bookmarkCount: 1 });
+    await controller.idle();
+    expect(entry()).toEqual({ success: true, message: '', isLiked: true, likeCount: 4 });
+  });
+
   it('seeds: answered counts win, a seeded comment count replaces, an empty seed changes nothing', async () => {
     const { http, controller, like, entry } = rig();
     http.on(LIKE_URL, { status: 200, body: '{"like_count": 11}' });
@@ -186,6 +200,23 @@ describe('InteractionController comments', () => {
     http.on(ApiConstants.apiUri(ApiConstants.activityComment('c1')), { status: 204 });
     expect(await controller.deleteComment('a1', 'c1')).toEqual({ succeeded: true });
     expect(controller.state.comments.get('a1')?.map((c) => c.id)).toEqual(['c3', 'c2']);
+  });
+
+  it('replaces a posted comment whose answer had no id by the server’s copy on the next fetch', async () => {
+    const { http, controller } = rig();
+    http.on(COMMENTS_URL, (request) =>
+      request.method === 'POST'
+        ? { status: 201, body: '' }
+        : {
+            status: 200,
+            body: '[{"id": "c9", "user_id": "u1", "content": "سلام"}, {"id": "c1", "content": "x"}]',
+          },
+    );
+    await controller.addComment('a1', 'سلام');
+    expect(controller.state.comments.get('a1')?.map((c) => c.id)).toEqual(['']);
+    controller.add({ type: 'fetchComments', activityId: 'a1' });
+    await controller.idle();
+    expect(controller.state.comments.get('a1')?.map((c) => c.id)).toEqual(['c9', 'c1']);
   });
 
   it('leaves the list as it was when posting or deleting fails, and says so to the caller', async () => {

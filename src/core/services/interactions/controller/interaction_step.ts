@@ -186,7 +186,11 @@ function onSeed(state: InteractionState, event: Of<'seedCounts'>): Result {
 }
 
 function onCommentsFetched(state: InteractionState, event: Of<'commentsFetched'>): Result {
-  const held = state.comments.get(event.activityId) ?? [];
+  // A comment posted here whose answer carried no id is replaced by the server's copy of it.
+  const fetchedKeys = new Set(event.comments.map((c) => `${c.userId}\u0000${c.content}`));
+  const held = (state.comments.get(event.activityId) ?? []).filter(
+    (c) => c.id !== '' || !fetchedKeys.has(`${c.userId}\u0000${c.content}`),
+  );
   const ids = new Set(held.map((c) => c.id));
   const added: InteractionCommentModel[] = [];
   for (const comment of event.comments) {
