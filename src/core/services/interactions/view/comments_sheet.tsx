@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
 import { useMediaQuery } from '@/core/responsive/media_query';
 import { useControllerState } from '@/core/state/use_controller_state';
 import { useAppTheme } from '@/core/theme/app_theme_context';
@@ -30,6 +31,9 @@ export const CommentsSheetTexts = {
   deleteFailed: 'حذف نظر انجام نشد. دوباره تلاش کنید.',
   loadFailed: 'بارگیری نظرها انجام نشد.',
 } as const;
+
+/** Comments drawn before the list has measured itself (a long list is drawn only where it is seen). */
+const INITIAL_RENDERED = 12;
 
 const trimmedOrNull = (value: string | null) => (value !== null && value.trim() !== '' ? value.trim() : null);
 
@@ -66,7 +70,7 @@ export function InteractionCommentsResult({
   const [busyIds, setBusyIds] = useState<ReadonlySet<string>>(new Set());
   const live = useRef(true);
   const field = useRef<HTMLTextAreaElement>(null);
-  const list = useRef<HTMLDivElement>(null);
+  const list = useRef<VirtuosoHandle>(null);
 
   useEffect(() => {
     live.current = true;
@@ -96,7 +100,7 @@ export function InteractionCommentsResult({
     if (outcome.succeeded) {
       setText('');
       field.current?.focus();
-      list.current?.scrollTo?.({ top: 0, behavior: 'smooth' });
+      list.current?.scrollToIndex({ index: 0, behavior: 'smooth' });
     } else {
       const message = isSignInRequired(outcome.error)
         ? CommentsSheetTexts.signInRequired
@@ -139,6 +143,7 @@ export function InteractionCommentsResult({
         ? 'اولین نفری باشید که نظر می‌دهد.'
         : `${toPersianDigits(comments.length)} نظر`;
   const canSend = text.trim() !== '' && !sending;
+  const hasList = comments !== undefined && comments.length > 0;
   const dark = theme.brightness === 'dark';
   const nowMs = clock.nowMs();
 
@@ -179,10 +184,13 @@ export function InteractionCommentsResult({
       </header>
       <div className="comments-sheet__divider" style={{ marginTop: m.spacingMedium }} />
       <div
-        ref={list}
         className="comments-sheet__list"
         data-testid="comments-sheet-list"
-        style={{ padding: `${m.spacingMedium}px ${m.spacingLarge}px`, gap: m.spacingMedium }}
+        style={
+          hasList
+            ? { overflow: 'hidden' }
+            : { padding: `${m.spacingMedium}px ${m.spacingLarge}px`, gap: m.spacingMedium }
+        }
         onClick={(event) => {
           if (event.target === event.currentTarget) field.current?.blur();
         }}
@@ -216,33 +224,45 @@ export function InteractionCommentsResult({
             </span>
           </div>
         ) : (
-          comments.map((comment, index) => {
-            const isOwn = userId !== null && userId === comment.userId;
-            const owner = activityOwnerId?.trim() ? activityOwnerId : null;
-            return (
-              <CommentCard
-                key={comment.id === '' ? `local-${index}` : comment.id}
-                comment={comment}
-                metrics={m}
-                nowMs={nowMs}
-                isOwn={isOwn}
-                mayDelete={isOwn || (userId !== null && owner !== null && userId === owner)}
-                byAuthor={owner !== null && owner === comment.userId}
-                busy={busyIds.has(comment.id)}
-                onEdit={() => setEditing(comment)}
-                onDelete={() => void confirmDelete(comment)}
-                onOpenProfile={
-                  services.openProfile
-                    ? () =>
-                        services.openProfile?.(
-                          comment.userId.trim(),
-                          userId !== null && userId.trim() === comment.userId.trim(),
-                        )
-                    : undefined
-                }
-              />
-            );
-          })
+          <Virtuoso
+            ref={list}
+            style={{ height: '100%' }}
+            data={comments}
+            initialItemCount={Math.min(comments.length, INITIAL_RENDERED)}
+            computeItemKey={(index, comment) => (comment.id === '' ? `local-${index}` : comment.id)}
+            components={{
+              Header: () => <div style={{ height: m.spacingMedium }} />,
+              Footer: () => <div style={{ height: m.spacingMedium }} />,
+            }}
+            itemContent={(_index, comment) => {
+              const isOwn = userId !== null && userId === comment.userId;
+              const owner = activityOwnerId?.trim() ? activityOwnerId : null;
+              return (
+                <div style={{ padding: `0 ${m.spacingLarge}px ${m.spacingMedium}px` }}>
+                  <CommentCard
+                    comment={comment}
+                    metrics={m}
+                    nowMs={nowMs}
+                    isOwn={isOwn}
+                    mayDelete={isOwn || (userId !== null && owner !== null && userId === owner)}
+                    byAuthor={owner !== null && owner === comment.userId}
+                    busy={busyIds.has(comment.id)}
+                    onEdit={() => setEditing(comment)}
+                    onDelete={() => void confirmDelete(comment)}
+                    onOpenProfile={
+                      services.openProfile
+                        ? () =>
+                            services.openProfile?.(
+                              comment.userId.trim(),
+                              userId !== null && userId.trim() === comment.userId.trim(),
+                            )
+                        : undefined
+                    }
+                  />
+                </div>
+              );
+            }}
+          />
         )}
       </div>
       <div className="comments-sheet__divider comments-sheet__divider--faint" />
