@@ -128,6 +128,34 @@ describe('InteractionCommentsResult', () => {
     expect(screen.getByText('زمان نامشخص')).toBeTruthy();
   });
 
+  it('closes the edit form only after the server took the edit, and keeps it open on a refusal', async () => {
+    const { http, controller, mount } = rig();
+    http.on(COMMENTS_URL, { status: 200, body: '[{"id": "c5", "user_id": "u1", "content": "قدیمی"}]' });
+    const edit = ApiConstants.apiUri(ApiConstants.activityComment('c5'));
+    http.on(edit, { status: 500, body: 'down' });
+    controller.add({ type: 'fetchComments', activityId: 'a1' });
+    await act(() => controller.idle());
+    mount(<InteractionCommentsResult activityId="a1" onClose={() => undefined} />);
+    await act(() => flushMicrotasks());
+    fireEvent.click(screen.getByTestId('comment-menu-c5'));
+    fireEvent.click(screen.getByTestId('comment-edit-c5'));
+    fireEvent.change(screen.getByTestId('comment-edit-field'), { target: { value: 'تازه' } });
+    await act(async () => {
+      fireEvent.click(screen.getByTestId('comment-edit-save'));
+      await flushMicrotasks();
+    });
+    expect(screen.getByTestId('comment-edit-form')).toBeTruthy();
+    expect(within(screen.getByTestId('comments-sheet-list')).getByText('قدیمی')).toBeTruthy();
+
+    http.on(edit, { status: 200, body: '{"id": "c5", "content": "تازه"}' });
+    await act(async () => {
+      fireEvent.click(screen.getByTestId('comment-edit-save'));
+      await flushMicrotasks();
+    });
+    expect(screen.queryByTestId('comment-edit-form')).toBeNull();
+    expect(within(screen.getByTestId('comments-sheet-list')).getByText('تازه')).toBeTruthy();
+  });
+
   it('gives delete rights on others’ comments to the activity’s author only', async () => {
     const { http, controller, mount } = rig();
     http.on(COMMENTS_URL, { status: 200, body: '[{"id": "c7", "user_id": "u2", "content": "x"}]' });
