@@ -117,8 +117,11 @@ describe('likes, comments and reports on the development page', () => {
     expect(errors).toEqual([]);
   });
 
-  it('fits a 360-pixel screen', async () => {
-    const { page, errors } = await openPage(browser, { viewport: { width: 360, height: 760 } });
+  it('fits a 360-pixel screen, in the dark theme', async () => {
+    const { page, errors } = await openPage(browser, {
+      viewport: { width: 360, height: 760 },
+      colorScheme: 'dark',
+    });
     await openSignedIn(page, errors);
     const id = await firstActivityId(page);
     expect(await countOf(page, `like-${id}`)).toMatch(ASCII_COUNT);
