@@ -43,6 +43,11 @@ const startup = buildAppStartup(dependencies, {
       void import('@/features/dev_kit/preview_map_dev_entry').then((m) =>
         m.renderPreviewMapDevPage(root, dependencies.kit, dependencies.platform),
       );
+    } else if (import.meta.env.DEV && location.pathname === '/dev/interactions') {
+      // Likes, comments and reports over the development API's activities.
+      void import('@/features/dev_kit/interactions_dev_entry').then((m) =>
+        m.renderInteractionsDevPage(root, dependencies.kit, dependencies.platform),
+      );
     } else {
       root.render(<SorvantaApp kit={dependencies.kit} root={dependencies.root} />);
     }

@@ -17,6 +17,7 @@ import { registerNotificationRoutes } from './notifications';
 import { registerTrailRoutes } from './trails';
 import { registerFeedRoutes } from './feed';
 import { registerSearchRoutes } from './search';
+import { registerInteractionRoutes } from './interactions';
 
 /** Every route group of the development API. */
 export function registerRoutes(app: Hono, api: Hono, state: DevState): void {
@@ -37,4 +38,5 @@ export function registerRoutes(app: Hono, api: Hono, state: DevState): void {
   registerTrailRoutes(api, state);
   registerFeedRoutes(api, state);
   registerSearchRoutes(api, state);
+  registerInteractionRoutes(api, state);
 }

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { FakeClock } from '@/platform/clock/fake_clock';
 import { InteractionShareTracker, type InteractionShareOutcome } from './interaction_share_tracker';
 
-const CONTEXT = { source: 's', surface: 'f', contentType: 'activity' };
+const CONTEXT = { source: 'explore', surface: 'explore_feed', contentType: 'activity' };
 
 describe('InteractionShareTracker', () => {
   function rig() {
@@ -26,7 +26,12 @@ describe('InteractionShareTracker', () => {
     expect(events).toEqual([
       [
         'interaction_requested',
-        expect.objectContaining({ source: 's', surface: 'f', content_type: 'activity', attempt_index: 1 }),
+        expect.objectContaining({
+          source: 'explore',
+          surface: 'explore_feed',
+          content_type: 'activity',
+          attempt_index: 1,
+        }),
       ],
       [
         event,

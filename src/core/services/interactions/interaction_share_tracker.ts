@@ -1,26 +1,18 @@
 import type { Clock } from '@/platform/clock/clock';
+import type {
+  InteractionAnalytics,
+  InteractionAnalyticsContext,
+  InteractionAnalyticsSink,
+} from '@/core/services/interactions/analytics/interaction_analytics';
+import { interactionAnalyticsOver } from '@/core/services/interactions/analytics/interaction_report_tracker';
 
-/** Where an interaction happens: sent as "source", "surface" and "content_type" with every interaction event. */
-export interface InteractionAnalyticsContext {
-  readonly source: string;
-  readonly surface: string;
-  readonly contentType: string;
-}
+export type {
+  InteractionAnalyticsContext,
+  InteractionAnalyticsSink,
+} from '@/core/services/interactions/analytics/interaction_analytics';
 
 /** How a share action ended when it did not fail. */
 export type InteractionShareOutcome = 'completed' | 'cancelled';
-
-/** Where interaction events go (the product analytics). */
-export interface InteractionAnalytics {
-  capture(event: string, properties: Record<string, unknown>): void;
-}
-
-function failureReason(error: unknown): string {
-  const name = error instanceof Error ? error.name : '';
-  if (/timeout/i.test(name)) return 'timeout';
-  if (/network|offline/i.test(name)) return 'network';
-  return 'unknown';
-}
 
 /**
  * Runs share actions under analytics: the request, then the completion, the cancellation or the failure of
@@ -28,12 +20,15 @@ function failureReason(error: unknown): string {
  */
 export class InteractionShareTracker {
   private attempts = 0;
+  private readonly analytics: InteractionAnalytics;
 
   constructor(
-    private readonly analytics: InteractionAnalytics,
+    analytics: InteractionAnalyticsSink,
     private readonly context: InteractionAnalyticsContext,
     private readonly clock: Clock,
-  ) {}
+  ) {
+    this.analytics = interactionAnalyticsOver(analytics);
+  }
 
   async track(
     action: () => Promise<InteractionShareOutcome>,
@@ -41,43 +36,26 @@ export class InteractionShareTracker {
     shareKind: string,
   ): Promise<InteractionShareOutcome> {
     this.attempts += 1;
+    const attemptIndex = this.attempts;
     const started = this.clock.nowMs();
-    const base = {
-      source: this.context.source,
-      surface: this.context.surface,
-      content_type: this.context.contentType,
-      interaction_type: 'share',
-      action: 'share',
-      attempt_index: this.attempts,
-      share_channel: shareChannel,
-      share_kind: shareKind,
-    };
-    this.analytics.capture('interaction_requested', base);
-    const latency = () => Math.max(0, Math.trunc(this.clock.nowMs() - started));
+    const latencyMs = () => Math.max(0, Math.trunc(this.clock.nowMs() - started));
+    const properties = { share_channel: shareChannel, share_kind: shareKind };
+    const base = { action: 'share', interactionType: 'share', context: this.context, attemptIndex };
+    this.analytics.requested({ ...base, properties });
     let outcome: InteractionShareOutcome;
     try {
       outcome = await action();
     } catch (error) {
-      this.analytics.capture('interaction_failed', {
-        ...base,
-        failure_reason: failureReason(error),
-        latency_ms: latency(),
-      });
+      this.analytics.failed({ ...base, properties, error, latencyMs: latencyMs() });
       throw error;
     }
-    if (outcome === 'cancelled') {
-      this.analytics.capture('interaction_cancelled', {
+    if (outcome === 'cancelled') this.analytics.cancelled({ ...base, properties, latencyMs: latencyMs() });
+    else
+      this.analytics.completed({
         ...base,
-        failure_reason: 'cancelled',
-        latency_ms: latency(),
+        properties: { ...properties, outcome: 'completed' },
+        latencyMs: latencyMs(),
       });
-    } else {
-      this.analytics.capture('interaction_completed', {
-        ...base,
-        outcome: 'completed',
-        latency_ms: latency(),
-      });
-    }
     return outcome;
   }
 }

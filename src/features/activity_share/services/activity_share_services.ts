@@ -1,4 +1,4 @@
-import type { InteractionAnalytics } from '@/core/services/interactions/interaction_share_tracker';
+import type { InteractionAnalyticsSink } from '@/core/services/interactions/interaction_share_tracker';
 import type { HttpClient } from '@/platform/http/http_client';
 import type { Platform } from '@/platform/platform';
 import type { ActivityShareServices } from '@/features/activity_share/view/activity_share_story_page';
@@ -10,7 +10,7 @@ export function buildActivityShareServices(options: {
   platform: Platform;
   /** The authenticated API client, taken when a route is first fetched. */
   api: () => HttpClient;
-  analytics: InteractionAnalytics;
+  analytics: InteractionAnalyticsSink;
 }): ActivityShareServices {
   const { platform } = options;
   return {

@@ -1,7 +1,7 @@
 import { ValueNotifier } from '@/core/state/value_notifier';
 import type { Argb } from '@/core/theme/argb_color';
 import type {
-  InteractionAnalytics,
+  InteractionAnalyticsSink,
   InteractionAnalyticsContext,
 } from '@/core/services/interactions/interaction_share_tracker';
 import type { Camera } from '@/platform/camera/camera';
@@ -41,7 +41,7 @@ export interface ShareStoryDeps {
   readonly camera: Camera;
   readonly files: Pick<FileSystem, 'readBytes'>;
   readonly routes: ActivityShareRouteSource;
-  readonly analytics: InteractionAnalytics;
+  readonly analytics: InteractionAnalyticsSink;
   readonly clock: Clock;
   readonly scheduler: Scheduler;
 }
