@@ -198,26 +198,35 @@ export function PanelOptionRow(props: {
 }) {
   const colors = useNavigationPanelColors();
   return (
-    <AppButton
-      variant="plain"
-      label={
-        <span style={{ flex: 1, textAlign: 'right', fontSize: 14.5, fontWeight: 500, ...ellipsis }}>
-          {props.title}
-        </span>
-      }
-      icon={<NavigationIcon name={props.icon} size={21} />}
-      trailingIcon={
-        <span aria-hidden style={{ fontSize: 18, color: colors.muted }}>
-          ‹
-        </span>
-      }
-      onPress={props.onPress}
-      testId={props.testId}
-      gap={15}
-      foreground={colors.onSurface}
-      background="transparent"
-      style={{ width: '100%', height: 52, padding: '0 5px', borderRadius: 16, justifyContent: 'flex-start' }}
-    />
+    <button
+      type="button"
+      data-testid={props.testId}
+      onClick={props.onPress}
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 15,
+        width: '100%',
+        height: 52,
+        padding: '0 5px',
+        border: 'none',
+        borderRadius: 16,
+        background: 'transparent',
+        color: colors.onSurface,
+        fontFamily: 'inherit',
+        cursor: 'pointer',
+      }}
+    >
+      <NavigationIcon name={props.icon} size={21} />
+      <span
+        style={{ flex: 1, minWidth: 0, textAlign: 'right', fontSize: 14.5, fontWeight: 500, ...ellipsis }}
+      >
+        {props.title}
+      </span>
+      <span aria-hidden style={{ fontSize: 20, color: colors.muted }}>
+        ‹
+      </span>
+    </button>
   );
 }
 
@@ -300,7 +309,14 @@ export function PanelIconButton(props: {
       background={props.enabled ? colors.subtleFill(0.1) : colors.subtleFill(0.06)}
       foreground={colors.foregroundAt(props.enabled ? 1 : 0.36)}
       testId={props.testId}
-      style={{ width: 44, height: 44, flex: 'none', padding: 0, opacity: props.enabled ? 1 : 0.72 }}
+      style={{
+        width: 44,
+        height: 44,
+        flex: 'none',
+        padding: 0,
+        border: 'none',
+        opacity: props.enabled ? 1 : 0.72,
+      }}
     />
   );
 }
