@@ -10,6 +10,7 @@ import {
 } from './record_navigation_map_display_policy';
 import { NO_MAP_PROJECTION, type RecordNavigationMapProjection } from './record_navigation_map_projection';
 import { RecordNavigationMapProjectionMemory } from './record_navigation_map_projection_memory';
+import { RecordNavigationMapDisplayDiagnostics } from './record_navigation_map_display_diagnostics';
 import {
   shouldResolveRecordNavigationGuidanceProgress,
   splitRecordNavigationReferenceRouteAtProjection,
@@ -303,5 +304,37 @@ describe('route split', () => {
     ['nothing', progressOf({}), false],
   ])('guidance progress from %s: %s', (_name, progress, expected) => {
     expect(shouldResolveRecordNavigationGuidanceProgress(progress)).toBe(expected);
+  });
+});
+
+describe('map display diagnostics', () => {
+  it('writes each sample once per signature', () => {
+    const lines: string[] = [];
+    const log = new RecordNavigationMapDisplayDiagnostics((name) => lines.push(name));
+    const m = new RecordNavigationMapProjectionMemory();
+    const input = {
+      routePoints: route,
+      hasActiveGuidanceRoute: true,
+      guidanceMode: 'forwardReference' as const,
+      gpsHealthState: good,
+      offRouteState: offRoute({}),
+      progress: accepted(150),
+      currentPoint: fix,
+      isRecording: true,
+      nowMs: 0,
+    };
+    const entry = (pass: ReturnType<RecordNavigationMapProjectionMemory['resolve']>) => ({
+      ...input,
+      pass,
+      guidanceRenderMode: 'split',
+    });
+    log.log(entry(m.resolve(input)));
+    log.log(entry(m.resolve(input)));
+    expect(lines).toEqual([
+      'record_navigation.map_display_snapshot',
+      'record_navigation.map_projection_decision',
+    ]);
+    log.log(entry(m.resolve({ ...input, gpsHealthState: gpsHealth({ status: 'lost' }) })));
+    expect(lines).toHaveLength(4);
   });
 });
