@@ -45,6 +45,8 @@ export function RecordNavigationWaypointRailLayer(props: RecordNavigationWaypoin
     <div
       data-testid="navigation-waypoint-rail"
       data-collapsed={props.collapsed}
+      // Left to right so that the rail hugs the right edge whatever the page's direction.
+      dir="ltr"
       style={{
         position: 'absolute',
         left: 16,
