@@ -48,6 +48,11 @@ const startup = buildAppStartup(dependencies, {
       void import('@/features/dev_kit/interactions_dev_entry').then((m) =>
         m.renderInteractionsDevPage(root, dependencies.kit, dependencies.platform),
       );
+    } else if (import.meta.env.DEV && location.pathname === '/dev/navigation-panel') {
+      // The navigation panel, alerts, waypoint rail and stop sheet over seeded states.
+      void import('@/features/record_navigation/view/panel/dev/record_navigation_panel_dev_entry').then((m) =>
+        m.renderNavigationPanelDevPage(root, dependencies.kit),
+      );
     } else {
       root.render(<SorvantaApp kit={dependencies.kit} root={dependencies.root} />);
     }

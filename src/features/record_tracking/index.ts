@@ -143,6 +143,7 @@ export {
 } from './view/record_tracking_nearby_sheet';
 export { PlantIdentificationCameraSheet } from './view/plant_identification_camera_sheet';
 export { PlantIdentificationResultSheet } from './view/plant_identification_result_sheet';
+export { RecordActivityCategoryPickerSheet } from './view/record_activity_category_picker_sheet';
 export {
   RecordTrackingRecoveryService,
   type RecordTrackingRecoveryServiceDeps,
