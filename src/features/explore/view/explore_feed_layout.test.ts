@@ -75,9 +75,9 @@ describe('shown trails and filter reloads', () => {
 
   it('reloads an applied filter on the shown tab, or the root tab before anything loaded', () => {
     const filter = { toJson: () => ({ difficulty: 'سخت' }) };
-    expect(buildExploreFilterReloadRequest(INITIAL_EXPLORE_STATE, { kind: 'updated', filter }, 'explore')).toBe(
-      null,
-    );
+    expect(
+      buildExploreFilterReloadRequest(INITIAL_EXPLORE_STATE, { kind: 'updated', filter }, 'explore'),
+    ).toBe(null);
     expect(
       buildExploreFilterReloadRequest(INITIAL_EXPLORE_STATE, { kind: 'applied', filter }, 'friends'),
     ).toEqual({ filter, tab: 'friends', query: null });

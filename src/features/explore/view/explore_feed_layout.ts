@@ -58,8 +58,7 @@ export function baseCacheExtent(options: {
   readonly physicalPixels: number | null;
 }): number {
   const { isDesktop, isGrid, screenHeight } = options;
-  if (isDesktop)
-    return isGrid ? Math.max(0.6 * screenHeight, 560) : Math.max(0.55 * screenHeight, 520);
+  if (isDesktop) return isGrid ? Math.max(0.6 * screenHeight, 560) : Math.max(0.55 * screenHeight, 520);
   const small = options.physicalPixels !== null && options.physicalPixels < SMALL_DISPLAY_PIXELS;
   if (isGrid) return small ? 260 : 320;
   return small ? 320 : 420;

@@ -64,6 +64,8 @@ describe('card texts', () => {
     ['رفت و برگشت', 'two_way', 'رفت‌وبرگشت'],
     ['one-way loop', 'one_way', 'یک‌طرفه'],
     ['یک طرفه', 'one_way', 'یک‌طرفه'],
+    ['out_and_back', 'two_way', 'رفت‌وبرگشت'],
+    ['one_way', 'one_way', 'یک‌طرفه'],
     ['کوهستانی', 'category', 'کوهستانی'],
   ])('maps the trail type %j to %s', (type, icon, label) => {
     expect(mapTrailTypeMeta(type)).toEqual({ icon, label });
@@ -102,13 +104,7 @@ describe('hydrateCardViewData', () => {
     expect(data.id).toBe('a-7');
     expect(data.title).toBe('قله دماوند از جنوب');
     expect(data.locationText).toBe('تهران • رودهن');
-    expect(data.metaChips.map((c) => c.label)).toEqual([
-      'کوهنوردی',
-      'سخت',
-      'رفت‌وبرگشت',
-      '۴.۳',
-      'تایید شده',
-    ]);
+    expect(data.metaChips.map((c) => c.label)).toEqual(['کوهنوردی', 'سخت', 'رفت‌وبرگشت', '۴.۳', 'تایید شده']);
     expect(data.stats.map((s) => [s.label, text(s.value), s.flex])).toEqual([
       ['مسافت', '۱۲.۵ [کیلومتر]', 3],
       ['مدت زمان', '۳ [ساعت] ۱۰ [دقیقه]', 4],

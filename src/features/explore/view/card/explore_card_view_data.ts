@@ -157,7 +157,8 @@ const TWO_WAY_EN = [
 
 /** The trail type's chip: one-way, there-and-back, or the type as it came. */
 export function mapTrailTypeMeta(type: string): { icon: MetaChipIcon; label: string } {
-  const lower = type.trim().toLowerCase();
+  // Codes written with underscores (one_way, out_and_back) read like their hyphenated forms.
+  const lower = type.trim().toLowerCase().replace(/_/g, '-');
   if (ONE_WAY_FA.some((w) => type.includes(w)) || ONE_WAY_EN.some((w) => lower.includes(w)))
     return { icon: 'one_way', label: 'یک\u200cطرفه' };
   if (
@@ -262,8 +263,7 @@ export function cardImageDecodeSize(options: {
   readonly devicePixelRatio: number;
   readonly isDesktop: boolean;
 }): { width: number; height: number } {
-  const w =
-    options.width !== null && Number.isFinite(options.width) ? options.width : options.screenWidth;
+  const w = options.width !== null && Number.isFinite(options.width) ? options.width : options.screenWidth;
   const h = options.height !== null && Number.isFinite(options.height) ? options.height : w * 0.5625;
   const cap = options.isDesktop ? 960 : w <= 260 ? 680 : 840;
   const width = Math.round(Math.min(cap, Math.max(320, w * options.devicePixelRatio * 1.05)));

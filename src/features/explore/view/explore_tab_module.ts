@@ -1,0 +1,4 @@
+import { lazyModule } from '@/core/utils/lazy_module';
+
+/** The explore tab's views and services: a chunk of their own, fetched when the tab first opens. */
+export const exploreTabModule = lazyModule(() => import('./explore_tab_root'));
