@@ -53,4 +53,124 @@ describe('the explore tab', () => {
       await context.close();
     }
   });
+
+  it('scrolls a long feed with only the cards near the screen on the page, pages on, and shows the grid', async () => {
+    const { page, errors, context } = await openPage(browser, { viewport: { width: 412, height: 860 } });
+    await openExplore(page);
+    await cards(page).first().waitFor({ timeout: 30_000 });
+    const scroller = page.locator('[data-testid="explore-feed-list"]');
+    const seen = new Set<string>();
+    let most = 0;
+    let mostImages = 0;
+    for (let step = 0; step < 70; step++) {
+      await scroller.evaluate((el) => el.scrollBy(0, 700));
+      await page.waitForTimeout(60);
+      for (const p of await page
+        .locator('[data-position]')
+        .evaluateAll((els) => els.map((e) => e.getAttribute('data-position') ?? '')))
+        seen.add(p);
+      most = Math.max(most, await cards(page).count());
+      mostImages = Math.max(mostImages, await page.locator('[data-testid="explore-card-photo"]').count());
+    }
+    // Later pages came in while scrolling, yet the page held only the cards around the viewport.
+    expect(seen.size).toBeGreaterThan(60);
+    expect(most).toBeLessThanOrEqual(8);
+    expect(mostImages).toBeLessThanOrEqual(most);
+    // Ads stand between the cards.
+    expect(await page.locator('[data-testid="explore-ad-card"]').count()).toBeGreaterThan(0);
+    await page.screenshot({ path: `${ARTIFACTS}/explore_scrolled.png` });
+    // The scroll-to-top button takes the list back up.
+    await page.locator('[data-testid="explore-scroll-top"].explore-top--shown').click();
+    await page.waitForFunction(
+      () => (document.querySelector('[data-testid="explore-feed-list"]')?.scrollTop ?? 1) === 0,
+    );
+
+    await page.click('[data-testid="explore-view-toggle"]');
+    const tiles = page.locator('[data-testid="explore-grid-tile"]');
+    await tiles.first().waitFor();
+    await page.waitForTimeout(500);
+    for (const likes of await tiles.locator('[data-testid="explore-tile-likes"]').allTextContents())
+      expect(likes).toMatch(PERSIAN);
+    expect(await page.locator('[data-featured]').count()).toBeGreaterThan(0);
+    await page.screenshot({ path: `${ARTIFACTS}/explore_grid.png` });
+    await page.click('[data-testid="explore-view-toggle"]');
+    await cards(page).first().waitFor();
+
+    // Pulling the list down from its top loads the feed again.
+    const refreshed = page.waitForRequest((r) => r.url().endsWith('/feed/') && r.method() === 'POST');
+    const box = (await scroller.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + 40);
+    await page.mouse.down();
+    for (let y = 40; y <= 200; y += 20) await page.mouse.move(box.x + box.width / 2, box.y + y);
+    await page.mouse.up();
+    await refreshed;
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('opens the filter from the app bar, applies it to the feed and shows its count', async () => {
+    const { page, errors, context } = await openPage(browser);
+    await openExplore(page);
+    await cards(page).first().waitFor({ timeout: 30_000 });
+    await page.click('[data-testid="explore-filter"]');
+    await page.waitForSelector('[data-testid="filter-page"]', { timeout: 20_000 });
+    await page.click('[data-testid="filter-difficulty-frown"]');
+    const request = page.waitForRequest(
+      (r) => r.url().endsWith('/feed/') && (r.postData() ?? '').includes('"difficulty"'),
+    );
+    await page.click('[data-testid="filter-apply"]');
+    await page.waitForSelector('[data-testid="filter-page"]', { state: 'detached' });
+    const body = JSON.parse((await request).postData() ?? '{}') as { filters?: Record<string, unknown> };
+    expect(JSON.stringify(body.filters)).toContain('سخت');
+    const button = page.locator('[data-testid="explore-filter"]');
+    await page.locator('[data-testid="explore-filter-badge"]').waitFor();
+    expect(await page.locator('[data-testid="explore-filter-badge"]').textContent()).toBe('1');
+    expect(await button.getAttribute('aria-label')).toBe('فیلتر، 1 فیلتر اعمال شده');
+    await page.screenshot({ path: `${ARTIFACTS}/explore_filtered.png` });
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('opens the friends sub-tab, and a card opens its trail preview', async () => {
+    const { page, errors, context } = await openPage(browser, { viewport: { width: 360, height: 780 } });
+    const friends = page.waitForRequest(
+      (r) => r.url().endsWith('/feed/') && (r.postData() ?? '').includes('"tab":"friends"'),
+    );
+    await openExplore(page, 'explore/friends');
+    await friends;
+    await page.locator('[data-testid="explore-screen"][data-tab="friends"][data-feed="loaded"]').waitFor();
+    await page.screenshot({ path: `${ARTIFACTS}/explore_friends.png` });
+
+    await page.goto(new URL('explore', appUrl()).toString());
+    await started(page);
+    const first = cards(page).first();
+    await first.waitFor({ timeout: 30_000 });
+    const id = await first.getAttribute('data-card-id');
+    await first.locator('.explore-card__title').click();
+    await page
+      .locator('[data-placeholder="/preview-activity"]:visible, [data-screen="/preview-activity"]:visible')
+      .first()
+      .waitFor();
+    expect(await page.locator('[data-arg="refId"]:visible').textContent()).toContain(id ?? '?');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('shows the saved trails while offline and the feed again once back online', async () => {
+    const { page, errors, context } = await openPage(browser);
+    await openExplore(page);
+    await cards(page).first().waitFor({ timeout: 30_000 });
+    await context.setOffline(true);
+    await page.locator('[data-testid="explore-offline"]').waitFor({ timeout: 20_000 });
+    expect(await page.locator('[data-testid="explore-status-banner"]').textContent()).toBe(
+      'در حالت آفلاین هستید؛ مسیرهای ذخیره‌شده نمایش داده می‌شود.',
+    );
+    expect(await page.locator('[data-testid="explore-offline-empty"] h2').textContent()).toBe('آفلاین هستید');
+    await page.screenshot({ path: `${ARTIFACTS}/explore_offline.png` });
+    await context.setOffline(false);
+    await cards(page).first().waitFor({ timeout: 20_000 });
+    expect(await page.locator('[data-testid="explore-status-banner"]').textContent()).toBe('آنلاین شدید');
+    expect(errors.filter((e) => !e.includes('ERR_INTERNET_DISCONNECTED'))).toEqual([]);
+    await context.close();
+  });
 });

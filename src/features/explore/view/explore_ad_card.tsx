@@ -13,6 +13,7 @@ export function ExploreAdCard({ ad, onTap }: { ad: ExploreAdModel; onTap: () => 
         {image !== 'failed' && (
           <img
             className="explore-ad__image"
+            draggable={false}
             src={ad.imageUrl}
             alt=""
             loading="lazy"

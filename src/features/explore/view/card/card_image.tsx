@@ -103,6 +103,7 @@ function CardImageView({
         <img
           key={url}
           className="explore-card-image__photo"
+          draggable={false}
           data-testid="explore-card-photo"
           data-url={url}
           src={url.replace(/^file:\/\//, '')}

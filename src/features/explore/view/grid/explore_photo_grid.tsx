@@ -139,7 +139,7 @@ const PhotoCell = memo(function PhotoCell({
         gridRow,
         gridColumn,
         borderRadius: metrics.radius,
-        outlineWidth: featured ? metrics.outline : undefined,
+        ['--tile-outline' as string]: `${metrics.outline}px`,
       }}
       aria-label={model.title}
       aria-description={`باز کردن جزئیات مسیر ${model.title}`}
@@ -156,7 +156,14 @@ const PhotoCell = memo(function PhotoCell({
       }}
     >
       {url !== '' ? (
-        <img className="explore-tile__photo" src={url} alt="" loading="lazy" decoding="async" />
+        <img
+          className="explore-tile__photo"
+          src={url}
+          alt=""
+          loading="lazy"
+          decoding="async"
+          draggable={false}
+        />
       ) : (
         <span className="explore-tile__placeholder">
           <AppIcon name="photo" size={Math.min(40, Math.max(24, 32 * metrics.widthScale))} />
@@ -177,11 +184,15 @@ const PhotoCell = memo(function PhotoCell({
           aria-label={`${model.likesCount} لایک`}
         >
           <AppIcon name="favorite" size={iconSize} />
-          <span data-testid="explore-tile-likes">{formatGridCount(model.likesCount)}</span>
+          <span dir="rtl" data-testid="explore-tile-likes">
+            {formatGridCount(model.likesCount)}
+          </span>
         </span>
         <span className="explore-tile__stat" aria-label={`${model.viewsCount} بازدید`}>
           <ExploreIcon name="eye" size={iconSize} />
-          <span data-testid="explore-tile-views">{formatGridCount(model.viewsCount)}</span>
+          <span dir="rtl" data-testid="explore-tile-views">
+            {formatGridCount(model.viewsCount)}
+          </span>
         </span>
       </span>
     </button>
