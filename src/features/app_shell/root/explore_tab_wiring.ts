@@ -61,5 +61,8 @@ export function buildExploreTabServices(options: ExploreTabWiringOptions): Explo
       reportScreen: (name) => void PostHogService.instance.screen(name),
     },
     isTabSelected: () => MainTabNotifiers.instance.appTabIndexNotifier.value === MainTab.explore,
+    onTabSelected: (listener) =>
+      MainTabNotifiers.instance.appTabIndexNotifier.addListener((tab) => listener(tab === MainTab.explore)),
+    scrollToTopRequests: MainTabNotifiers.instance.exploreScrollToTopRequestNotifier,
   };
 }

@@ -130,6 +130,17 @@ export function ExploreScreen({
     setShowTop(false);
     scroller.current?.scrollTo({ top: 0, behavior: 'smooth' });
   };
+  // A second tap on the explore tab in the bottom bar takes the feed to its top.
+  useEffect(
+    () =>
+      services.scrollToTopRequests?.addListener(() => {
+        if (services.isTabSelected?.() ?? true) {
+          setShowTop(false);
+          scroller.current?.scrollTo({ top: 0, behavior: 'smooth' });
+        }
+      }),
+    [services],
+  );
   const openPreview = useCallback((model: ExploreModel) => void actions.openPreview(model), [actions]);
   const onAdTap = useCallback(
     (ad: Parameters<typeof openAdTarget>[2], slot: number) => openAdTarget(graph, services, ad, slot),

@@ -126,6 +126,10 @@ export function buildExploreTabGraph(
         if (offline && mounted) void loads.applyConnectivityState(true);
       });
   });
+  // Leaving the tab lets go of the pictures no card shows and starts the prefetch afresh on return.
+  const unsubscribeTab = services.onTabSelected?.((selected) => {
+    if (!selected && mounted) policy.becameInactive();
+  });
   return {
     rootTab,
     tab,
@@ -151,6 +155,7 @@ export function buildExploreTabGraph(
     },
     dispose() {
       mounted = false;
+      unsubscribeTab?.();
       unsubscribeFilter();
       unsubscribeFeed();
       loads.dispose();

@@ -2,6 +2,7 @@
 // own the first time the tab opens.
 import type { AppRoute } from '@/core/navigation/app_route';
 import type { NavigatorState } from '@/core/navigation/navigator_state';
+import type { ValueListenable } from '@/core/state/value_notifier';
 import type { Clock, Scheduler } from '@/platform/clock/clock';
 import type { Connectivity } from '@/platform/connectivity/connectivity';
 import type { HttpClient } from '@/platform/http/http_client';
@@ -37,4 +38,8 @@ export interface ExploreTabServices {
   readonly interactions?: ExploreCardInteractions;
   /** Whether the explore tab is the selected main tab. */
   readonly isTabSelected?: () => boolean;
+  /** Calls the listener whenever the selected main tab changes, with whether it is the explore tab. */
+  readonly onTabSelected?: (listener: (selected: boolean) => void) => () => void;
+  /** The main shell's requests to scroll the explore feed to its top (a counter, one step per request). */
+  readonly scrollToTopRequests?: ValueListenable<number>;
 }
