@@ -126,6 +126,11 @@ describe('the explore tab', () => {
     await page.locator('[data-testid="explore-filter-badge"]').waitFor();
     expect(await page.locator('[data-testid="explore-filter-badge"]').textContent()).toBe('1');
     expect(await button.getAttribute('aria-label')).toBe('فیلتر، 1 فیلتر اعمال شده');
+    // The feed shown is the filtered one.
+    await cards(page).first().waitFor();
+    const difficulties = await page.locator('[data-chip="difficulty"]:visible').allTextContents();
+    expect(difficulties.length).toBeGreaterThan(0);
+    expect(new Set(difficulties)).toEqual(new Set(['سخت']));
     await page.screenshot({ path: `${ARTIFACTS}/explore_filtered.png` });
     expect(errors).toEqual([]);
     await context.close();

@@ -25,7 +25,7 @@ import {
   retryFeed,
 } from './explore_screen_handlers';
 import { ExploreListSkeleton, ExplorePhotoGridSkeleton } from './explore_skeletons';
-import type { ExploreTabGraph } from './explore_tab_graph';
+import { displayPixels, type ExploreTabGraph } from './explore_tab_graph';
 import type { ExploreTabServices } from './explore_tab_services';
 import { ExplorePhotoGrid } from './grid/explore_photo_grid';
 import { OfflineExploreView } from './offline_explore_view';
@@ -84,8 +84,8 @@ export function ExploreScreen({
 
   const trails = feed.kind === 'loaded' ? memo.of(feed.trails) : [];
   const columns = gridColumnsForWidth(width, isDesktop);
-  const pixels =
-    typeof window === 'undefined' ? null : screenWidth * screenHeight * (window.devicePixelRatio || 1) ** 2;
+  const display = displayPixels();
+  const pixels = display ? display.width * display.height : null;
   const shortest = Math.min(screenWidth, screenHeight);
   const layout = {
     width,
@@ -200,7 +200,7 @@ export function ExploreScreen({
         width={width}
         buildAhead={gridCacheExtent(
           baseCacheExtent({ isDesktop, isGrid: true, screenHeight, physicalPixels: pixels }),
-          false,
+          graph.lowEnd,
           trails.length,
           shortest,
         )}
@@ -220,7 +220,7 @@ export function ExploreScreen({
         isDesktop={isDesktop}
         buildAhead={listCacheExtent(
           baseCacheExtent({ isDesktop, isGrid: false, screenHeight, physicalPixels: pixels }),
-          false,
+          graph.lowEnd,
           trails.length,
           shortest,
         )}

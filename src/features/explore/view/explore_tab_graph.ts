@@ -7,7 +7,7 @@ import { ExploreController } from '@/features/explore/controller/explore_control
 import { createExploreRepository } from '@/features/explore/data/explore_dependencies';
 import type { ExploreModel } from '@/features/explore/models/explore_model';
 import { ExploreAdRepository } from '@/features/explore/repository/explore_ad_repository';
-import { ExploreImagePolicy } from '@/features/explore/screen/explore_image_policy';
+import { ExploreImagePolicy, isLowEndDevice } from '@/features/explore/screen/explore_image_policy';
 import { ExploreScreenLoads, type ExploreTabIndex } from '@/features/explore/screen/explore_screen_loads';
 import {
   ExploreScreenActions,
@@ -43,6 +43,18 @@ export function previewArgsOf(opening: PreviewOpening, model: ExploreModel) {
     openComments: false,
   };
 }
+
+/** The display's physical size, when the page can read it. */
+export function displayPixels(): { width: number; height: number } | null {
+  if (typeof window === 'undefined' || !window.screen) return null;
+  const ratio = window.devicePixelRatio || 1;
+  return { width: window.screen.width * ratio, height: window.screen.height * ratio };
+}
+
+const displayIsLowEnd = () => {
+  const d = displayPixels();
+  return isLowEndDevice(d?.width ?? null, d?.height ?? null);
+};
 
 export type ExploreTabGraph = ReturnType<typeof buildExploreTabGraph>;
 
@@ -105,7 +117,7 @@ export function buildExploreTabGraph(
     cache: images,
     precache: (url, w, h) => images.precache(url, w, h),
     clock,
-    lowEnd: false,
+    lowEnd: displayIsLowEnd(),
     mayPrefetch: () => mounted && (services.isTabSelected?.() ?? true) && !actions.isOpeningPreview,
     isFeedActive: () => mounted && (services.isTabSelected?.() ?? true),
     isOpeningPreview: () => actions.isOpeningPreview,
@@ -143,6 +155,7 @@ export function buildExploreTabGraph(
     images,
     policy,
     clock,
+    lowEnd: displayIsLowEnd(),
     start() {
       policy.applyLimits();
       analytics.screenViewed(rootTab);
