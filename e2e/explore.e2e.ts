@@ -36,8 +36,8 @@ describe('the explore tab', () => {
     await browser?.close();
   });
 
-  it('shows the feed with its digits per element, at 360 and 412 px', async () => {
-    for (const width of [360, 412]) {
+  it('shows the feed with its digits per element, at 360 and 412 px and on a wide screen', async () => {
+    for (const width of [360, 412, 1280]) {
       const { page, errors, context } = await openPage(browser, { viewport: { width, height: 800 } });
       await openExplore(page);
       await cards(page).first().waitFor({ timeout: 30_000 });

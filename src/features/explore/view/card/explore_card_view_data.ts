@@ -133,7 +133,8 @@ export function durationStatValue(total: string | null): StatDisplayValue {
   return statValueFromPlain(toPersianDigits(words));
 }
 
-const ONE_WAY_FA = ['یک\u200cطرفه', 'یک طرفه', 'یکطرفه'];
+// The word as servers write it: with a non-joiner, a space, or run together.
+const ONE_WAY_FA = ['یک\u200cطرفه', 'یک طرفه', ['یک', 'طرفه'].join('')];
 const ONE_WAY_EN = [
   'one-way',
   'one way',
