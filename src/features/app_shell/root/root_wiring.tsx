@@ -142,8 +142,8 @@ export function buildRootServices(options: RootWiringOptions): SorvantaRootServi
 
   // The explore tab's services, fetched with its chunk when the tab first opens.
   const exploreServices = lazyModule(() =>
-    import('./explore_tab_wiring').then((m) =>
-      m.buildExploreTabServices({
+    import('./explore_tab_wiring_loader').then(async (loader) =>
+      (await loader.loadExploreTabWiring()).buildExploreTabServices({
         platform,
         session,
         rootNavigatorKey,

@@ -1,4 +1,6 @@
 import { lazyModule } from '@/core/utils/lazy_module';
 
-/** The explore tab's views and services: a chunk of their own, fetched when the tab first opens. */
-export const exploreTabModule = lazyModule(() => import('./explore_tab_root'));
+/** The explore tab's views: a chunk of their own, fetched when the tab first opens. */
+export const exploreTabModule = lazyModule(() =>
+  import('./explore_tab_loader').then((loader) => loader.loadExploreTab()),
+);

@@ -150,7 +150,7 @@ export const ExploreActivityCard = memo(function ExploreActivityCard({
       {model.viewsCount > 0 && (
         <div className="explore-card__views" data-testid="explore-card-views">
           <ExploreIcon name="eye" size={14} />
-          <span>{formatViews(model.viewsCount)}</span>
+          <span dir="rtl">{formatViews(model.viewsCount)}</span>
         </div>
       )}
     </div>
