@@ -37,12 +37,20 @@ describe('the explore tab', () => {
   });
 
   it('shows the feed with its digits per element, at 360 and 412 px and on a wide screen', async () => {
-    for (const width of [360, 412, 1280]) {
-      const { page, errors, context } = await openPage(browser, { viewport: { width, height: 800 } });
+    for (const [width, colorScheme] of [
+      [360, 'light'],
+      [412, 'light'],
+      [1280, 'light'],
+      [360, 'dark'],
+    ] as const) {
+      const { page, errors, context } = await openPage(browser, {
+        viewport: { width, height: 800 },
+        colorScheme,
+      });
       await openExplore(page);
       await cards(page).first().waitFor({ timeout: 30_000 });
       await page.waitForTimeout(800);
-      await page.screenshot({ path: `${ARTIFACTS}/explore_feed_${width}.png` });
+      await page.screenshot({ path: `${ARTIFACTS}/explore_feed_${width}_${colorScheme}.png` });
       const first = cards(page).first();
       const views = await first.locator('[data-testid="explore-card-views"]').textContent();
       expect(views?.trim()).toMatch(ASCII_COUNT);

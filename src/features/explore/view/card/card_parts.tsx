@@ -67,7 +67,12 @@ export function MetaChips({ chips }: { chips: readonly MetaChipSpec[] }) {
               data-chip="category"
             >
               {chip.iconUrl ? (
-                <img className="explore-chip__svg" src={chip.iconUrl} alt="" width={13} height={13} />
+                // Drawn through a mask, so the icon takes the chip's text colour in either theme.
+                <span
+                  className="explore-chip__svg"
+                  aria-hidden="true"
+                  style={{ maskImage: `url("${encodeURI(chip.iconUrl)}")` }}
+                />
               ) : (
                 <AppIcon name="terrain" size={13} />
               )}
