@@ -186,4 +186,52 @@ describe('the explore tab', () => {
     expect(errors.filter((e) => !e.includes('ERR_INTERNET_DISCONNECTED'))).toEqual([]);
     await context.close();
   });
+
+  it('shows skeletons while the first page is slow, then the error view, whose retry ends in the saved trails', async () => {
+    const { page, errors, context } = await openPage(browser, { viewport: { width: 360, height: 780 } });
+    await page.goto(appUrl());
+    await started(page);
+    await signIn(page);
+    await page.route('**/api/v1/feed/', async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 2500));
+      return route.fallback();
+    });
+    await page.goto(new URL('explore', appUrl()).toString());
+    await started(page);
+    const skeleton = page.locator('[data-testid="explore-list-skeleton"]:visible');
+    await skeleton.waitFor({ timeout: 20_000 });
+    expect(await skeleton.locator('[data-testid="explore-card-skeleton"]').count()).toBe(6);
+    // Only the shapes of the first two cards shimmer, and only while they show.
+    const shimmering = await skeleton
+      .locator('[data-testid="explore-card-skeleton"]')
+      .evaluateAll((cards) => cards.map((c) => c.querySelectorAll('[data-shimmer]').length > 0));
+    expect(shimmering.slice(2)).toEqual([false, false, false, false]);
+    expect(shimmering[0]).toBe(true);
+    await page.screenshot({ path: `${ARTIFACTS}/explore_skeleton.png` });
+    await cards(page).first().waitFor({ timeout: 20_000 });
+
+    expect(errors).toEqual([]);
+    await context.close();
+
+    // A server that fails with nothing stored yet: the error view after the back-off, and a retry that fails
+    // too shows the saved trails.
+    const second = await openPage(browser, { viewport: { width: 360, height: 780 } });
+    await second.page.goto(appUrl());
+    await started(second.page);
+    await signIn(second.page);
+    await second.page.route('**/api/v1/feed/', (route) =>
+      route.fulfill({ status: 500, body: '{"detail":"down"}' }),
+    );
+    await second.page.goto(new URL('explore', appUrl()).toString());
+    await started(second.page);
+    await second.page.locator('[data-testid="explore-error"]:visible').waitFor({ timeout: 20_000 });
+    expect(await second.page.locator('[data-testid="explore-error"] h2').textContent()).toBe(
+      'مشکل در ارتباط با سرور',
+    );
+    await second.page.screenshot({ path: `${ARTIFACTS}/explore_error.png` });
+    await second.page.click('[data-testid="explore-retry"]');
+    await second.page.locator('[data-testid="explore-offline"]').waitFor({ timeout: 20_000 });
+    expect(second.errors.filter((e) => !e.includes('500'))).toEqual([]);
+    await second.context.close();
+  });
 });
