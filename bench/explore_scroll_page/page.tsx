@@ -8,6 +8,7 @@ import { ExploreFeedList } from '@/features/explore/view/explore_feed_list';
 import { ExploreWebImageCache } from '@/features/explore/view/explore_web_image_cache';
 import '@/features/explore/view/explore.css';
 import '@/features/explore/view/explore_card.css';
+import '@/features/explore/view/explore_card_footer.css';
 
 export interface ScrollFigures {
   readonly cards: number;

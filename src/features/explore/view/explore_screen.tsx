@@ -33,6 +33,7 @@ import { PullToRefresh } from './pull_to_refresh';
 import { StatusBanner } from './status_banner';
 import './explore.css';
 import './explore_card.css';
+import './explore_card_footer.css';
 import './explore_grid.css';
 
 /** Redraws on every change of the tab's screen state (its loads, actions and view flags). */
