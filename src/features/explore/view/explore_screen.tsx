@@ -36,11 +36,10 @@ import './explore_card.css';
 import './explore_card_footer.css';
 import './explore_grid.css';
 
-/** Redraws on every change of the tab's screen state (its loads, actions and view flags). */
-function useGraphVersion(graph: ExploreTabGraph, version: number) {
+/** Redraws on every change of the view flags (grid, loading more, filter open). */
+function useViewFlags(graph: ExploreTabGraph): void {
   const [, setUi] = useState(0);
   useEffect(() => graph.ui.addListener(() => setUi((n) => n + 1)), [graph]);
-  return version;
 }
 
 function useBodyWidth() {
@@ -61,13 +60,13 @@ function useBodyWidth() {
 export function ExploreScreen({
   graph,
   services,
-  version,
 }: {
   graph: ExploreTabGraph;
   services: ExploreTabServices;
+  /** Changes whenever the tab's loads or actions change what is shown; the root redraws the screen then. */
   version: number;
 }) {
-  useGraphVersion(graph, version);
+  useViewFlags(graph);
   const { theme } = useAppTheme();
   const state = useControllerState(graph.controller);
   const feed = state.feed;
