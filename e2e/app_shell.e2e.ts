@@ -17,7 +17,11 @@ const visibleScreens = (page: Page) =>
     .evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.placeholder));
 
 async function showing(page: Page, screen: string): Promise<void> {
-  await page.locator(`[data-placeholder="${screen}"]:visible`).first().waitFor({ timeout: 20_000 });
+  const selector =
+    screen === '/explore'
+      ? '[data-testid="explore-screen"]:visible'
+      : `[data-placeholder="${screen}"]:visible`;
+  await page.locator(selector).first().waitFor({ timeout: 20_000 });
 }
 
 const tab = (page: Page, label: string) => page.getByRole('button', { name: label, exact: true }).first();
@@ -105,7 +109,9 @@ describe('the app shell', () => {
     await page.reload();
     await started(page);
     await showing(page, '/explore');
-    expect(await visibleScreens(page)).toEqual(['/explore']);
+    // Only the explore tab's screen shows (it is no placeholder any more).
+    expect(await visibleScreens(page)).toEqual([]);
+    expect(await page.locator('[data-testid="explore-screen"]:visible').count()).toBe(1);
     expect(errors).toEqual([]);
     await context.close();
   });

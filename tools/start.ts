@@ -12,6 +12,8 @@ const localMaps = useLocalMaps();
 const api = await startDevApi(apiChoice.port, { localMaps });
 // The app reads the API's actual port, whichever one it took.
 process.env.VITE_API_BASE_URL = `${api.url}/api/v1/`;
+// The hiking icon the feeds show comes from the development API too, not from the product's CDN.
+process.env.VITE_HIKING_CATEGORY_ICON_URL = `${api.url}/api/v1/icons/files/categories/3f6d2c1a-8b4e-4f0a-9c21-5d7e8f901a02.svg`;
 if (localMaps) {
   pointAppAtLocalMaps(api.url);
   console.log('maps: local development styles and tiles (set VITE_MAP_PUBLIC_TOKEN for real maps)');

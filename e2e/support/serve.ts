@@ -10,6 +10,8 @@ const slot = process.argv[2] ?? '1';
 // Browser tests never reach the outside network: maps come from the development API.
 const api = await startDevApi(0, { localMaps: true });
 process.env.VITE_API_BASE_URL = `${api.url}/api/v1/`;
+// The hiking icon the feeds show comes from the development API too, not from the product's CDN.
+process.env.VITE_HIKING_CATEGORY_ICON_URL = `${api.url}/api/v1/icons/files/categories/3f6d2c1a-8b4e-4f0a-9c21-5d7e8f901a02.svg`;
 pointAppAtLocalMaps(api.url);
 const vite = await createServer({
   configFile: 'vite.config.ts',

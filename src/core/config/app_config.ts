@@ -110,6 +110,10 @@ export function readAppConfig(env: Env): AppConfig {
       /\/+$/,
       '',
     ),
+    ...(typeof env.VITE_HIKING_CATEGORY_ICON_URL === 'string' &&
+    env.VITE_HIKING_CATEGORY_ICON_URL.trim() !== ''
+      ? { hikingCategoryIconUrl: env.VITE_HIKING_CATEGORY_ICON_URL.trim() }
+      : {}),
     isDevelopment: env.DEV === true || env.MODE === 'development',
   };
 }

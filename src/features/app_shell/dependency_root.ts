@@ -233,6 +233,7 @@ export function buildAppDependencies(platform: Platform): AppDependencies {
       liveLocation,
       recordTracking,
       appSettings: settings,
+      onboarding,
     }),
   };
 }

@@ -1,5 +1,11 @@
 // What other features use of the explore tab.
 export { ExploreScreenProviders, type ExploreTab } from './view/explore_screen_providers';
+export type { ExploreTabServices } from './view/explore_tab_services';
+export type {
+  CardBookmarkProps,
+  CardInteractionProps,
+  ExploreCardInteractions,
+} from './view/card/card_interactions';
 export {
   ExploreCacheService,
   exploreCacheId,

@@ -39,6 +39,15 @@ function inRange(value: number, min: unknown, max: unknown): boolean {
   return (lo === null || value >= lo) && (hi === null || value <= hi);
 }
 
+/** The difficulty as the feed sends it and the filter page asks for it: its Persian label. */
+const DIFFICULTY_FA: Readonly<Record<string, string>> = {
+  easy: 'آسان',
+  medium: 'متوسط',
+  hard: 'سخت',
+  very_hard: 'خیلی سخت',
+};
+export const feedDifficulty = (code: string): string => DIFFICULTY_FA[code] ?? code;
+
 /** Whether an item passes the filters object (unknown keys are ignored, as the back-end does). */
 export function matchesFilters(item: DevFeedItem, filters: JsonMap): boolean {
   for (const key of ['Id', 'id', 'trail_id']) {
@@ -46,7 +55,12 @@ export function matchesFilters(item: DevFeedItem, filters: JsonMap): boolean {
   }
   if (filters.activity_id !== undefined && String(filters.activity_id) !== item.activityId) return false;
   if (filters.is_deleted === false && item.isDeleted) return false;
-  if (typeof filters.difficulty === 'string' && filters.difficulty !== item.difficulty) return false;
+  if (
+    typeof filters.difficulty === 'string' &&
+    filters.difficulty !== item.difficulty &&
+    filters.difficulty !== feedDifficulty(item.difficulty)
+  )
+    return false;
   if (typeof filters.trail_type === 'string' && filters.trail_type !== item.trailType) return false;
   if (filters.verified === true && !item.verified) return false;
   if (typeof filters.state === 'string' && filters.state !== item.state) return false;
@@ -117,7 +131,7 @@ export function renderItem(item: DevFeedItem, url: (path: string) => string, vie
       trail_title: item.title,
       trail_city: item.city,
       trail_state: item.state,
-      trail_difficulty: item.difficulty,
+      trail_difficulty: feedDifficulty(item.difficulty),
       activity_type: item.trailType,
       trail_category_name_fa: item.categoryNameFa,
       trail_category_icon_url: icon,
@@ -147,7 +161,7 @@ export function renderItem(item: DevFeedItem, url: (path: string) => string, vie
     title: item.title,
     city: item.city,
     state: item.state,
-    difficulty: item.difficulty,
+    difficulty: feedDifficulty(item.difficulty),
     trail_type: item.trailType,
     category_name_fa: item.categoryNameFa,
     category_icon_url: icon,

@@ -57,7 +57,7 @@ describe('dev API feed', () => {
   it('narrows to a province and city, a difficulty and a length range, in the several item shapes', async () => {
     const { repository } = setUp();
     const trailFilter = {
-      toJson: () => ({ state: 'مازندران', difficulty: 'hard', min_length: 3, max_length: 20 }),
+      toJson: () => ({ state: 'مازندران', difficulty: 'سخت', min_length: 3, max_length: 20 }),
     };
     const trails = await repository.searchTrailsWithMeili({
       limit: 50,
@@ -66,7 +66,7 @@ describe('dev API feed', () => {
     });
     expect(trails.length).toBeGreaterThan(0);
     for (const t of trails) {
-      expect([t.state, t.difficulty]).toEqual(['مازندران', 'hard']);
+      expect([t.state, t.difficulty]).toEqual(['مازندران', 'سخت']);
       expect(t.distanceReported).toBeGreaterThanOrEqual(3);
       expect(t.distanceReported).toBeLessThanOrEqual(20);
     }

@@ -34,7 +34,7 @@ import {
   type AppRouteDependencies,
 } from '@/features/app_shell/routes/app_routes';
 import { ExitAppDialog, exitDialogBarrier } from '@/features/app_shell/widgets/exit_app_dialog';
-import { EnterNameScreen, OnboardingAnalytics } from '@/features/onboarding';
+import { EnterNameScreen, OnboardingAnalytics, type OnboardingRepository } from '@/features/onboarding';
 import { buildAuthWiring } from './auth_wiring';
 import { buildSettingsRoutes } from './settings_wiring';
 import type { AppSettingsController } from '@/features/setting';
@@ -74,6 +74,8 @@ export interface RootWiringOptions {
   readonly recordTracking?: LazyModule<RecordTrackingDependencies>;
   /** The background-work settings the settings screen changes. */
   readonly appSettings: AppSettingsController;
+  /** The activity categories the explore tab's filter page offers. */
+  readonly onboarding?: Pick<OnboardingRepository, 'fetchActivityCategories' | 'loadCachedCategories'>;
 }
 
 const segment = (id: string) => encodeURIComponent(id);
@@ -138,6 +140,20 @@ export function buildRootServices(options: RootWiringOptions): SorvantaRootServi
       });
     });
 
+  // The explore tab's services, fetched with its chunk when the tab first opens.
+  const exploreServices = lazyModule(() =>
+    import('./explore_tab_wiring_loader').then(async (loader) =>
+      (await loader.loadExploreTabWiring()).buildExploreTabServices({
+        platform,
+        session,
+        rootNavigatorKey,
+        previewRoute: (args) => previewActivityRoute(args),
+        profileRoute,
+        onboarding: options.onboarding,
+      }),
+    ),
+  );
+
   const createTabNavigator: MainShellServices['createTabNavigator'] = (index, args) => {
     const root = (name: string, build: () => React.ReactNode) => new AppRoute(build, { settings: { name } });
     switch (index) {
@@ -154,7 +170,9 @@ export function buildRootServices(options: RootWiringOptions): SorvantaRootServi
         return new NavigatorState({
           history,
           initialRoutes: [
-            root('/', () => <ExploreScreenProviders exploreTab={args.exploreTab ?? 'explore'} />),
+            root('/', () => (
+              <ExploreScreenProviders exploreTab={args.exploreTab ?? 'explore'} services={exploreServices} />
+            )),
           ],
           observers: [
             notifiers.exploreRouteObserver,

@@ -1,0 +1,237 @@
+import { mkdirSync } from 'node:fs';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { launchBrowser, openPage } from './support/browser';
+import { signIn } from './support/session';
+import { appUrl } from './support/servers';
+
+const ARTIFACTS = '.e2e-artifacts';
+const PERSIAN = /^[\u06f0-\u06f9.\s\u0600-\u06ff]*$/;
+const ASCII_COUNT = /^[0-9][0-9. ]*(هزار|میلیون)?$/;
+
+const started = (page: Page) =>
+  page.waitForFunction(() => document.documentElement.dataset.startup === 'done', null, { timeout: 60_000 });
+
+async function openExplore(page: Page, path = ''): Promise<void> {
+  await page.goto(appUrl());
+  await started(page);
+  await signIn(page);
+  await page.goto(new URL(path || 'explore', appUrl()).toString());
+  await started(page);
+  await page.locator('[data-testid="explore-screen"]:visible').waitFor({ timeout: 30_000 });
+}
+
+const cards = (page: Page) =>
+  page.locator('[data-testid="explore-screen"]:visible [data-testid="explore-activity-card"]');
+
+describe('the explore tab', () => {
+  let browser: Browser;
+
+  beforeAll(async () => {
+    mkdirSync(ARTIFACTS, { recursive: true });
+    browser = await launchBrowser();
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  it('shows the feed with its digits per element, at 360 and 412 px and on a wide screen', async () => {
+    for (const [width, colorScheme] of [
+      [360, 'light'],
+      [412, 'light'],
+      [1280, 'light'],
+      [360, 'dark'],
+    ] as const) {
+      const { page, errors, context } = await openPage(browser, {
+        viewport: { width, height: 800 },
+        colorScheme,
+      });
+      await openExplore(page);
+      await cards(page).first().waitFor({ timeout: 30_000 });
+      await page.waitForTimeout(800);
+      await page.screenshot({ path: `${ARTIFACTS}/explore_feed_${width}_${colorScheme}.png` });
+      const first = cards(page).first();
+      const views = await first.locator('[data-testid="explore-card-views"]').textContent();
+      expect(views?.trim()).toMatch(ASCII_COUNT);
+      for (const stat of await first.locator('.explore-stat__value').allTextContents())
+        expect(stat).toMatch(PERSIAN);
+      expect(await first.locator('[data-testid="explore-card-likes"]').textContent()).toMatch(/^[0-9]+$/);
+      expect(errors).toEqual([]);
+      await context.close();
+    }
+  });
+
+  it('scrolls a long feed with only the cards near the screen on the page, pages on, and shows the grid', async () => {
+    const { page, errors, context } = await openPage(browser, { viewport: { width: 412, height: 860 } });
+    await openExplore(page);
+    await cards(page).first().waitFor({ timeout: 30_000 });
+    const scroller = page.locator('[data-testid="explore-feed-list"]');
+    const seen = new Set<string>();
+    let most = 0;
+    let mostImages = 0;
+    for (let step = 0; step < 70; step++) {
+      await scroller.evaluate((el) => el.scrollBy(0, 700));
+      await page.waitForTimeout(60);
+      for (const p of await page
+        .locator('[data-position]')
+        .evaluateAll((els) => els.map((e) => e.getAttribute('data-position') ?? '')))
+        seen.add(p);
+      most = Math.max(most, await cards(page).count());
+      mostImages = Math.max(mostImages, await page.locator('[data-testid="explore-card-photo"]').count());
+    }
+    // Later pages came in while scrolling, yet the page held only the cards around the viewport.
+    expect(seen.size).toBeGreaterThan(60);
+    expect(most).toBeLessThanOrEqual(8);
+    expect(mostImages).toBeLessThanOrEqual(most);
+    // Ads stand between the cards.
+    expect(await page.locator('[data-testid="explore-ad-card"]').count()).toBeGreaterThan(0);
+    await page.screenshot({ path: `${ARTIFACTS}/explore_scrolled.png` });
+    // The scroll-to-top button takes the list back up.
+    await page.locator('[data-testid="explore-scroll-top"].explore-top--shown').click();
+    await page.waitForFunction(
+      () => (document.querySelector('[data-testid="explore-feed-list"]')?.scrollTop ?? 1) === 0,
+    );
+
+    await page.click('[data-testid="explore-view-toggle"]');
+    const tiles = page.locator('[data-testid="explore-grid-tile"]');
+    await tiles.first().waitFor();
+    await page.waitForTimeout(500);
+    for (const likes of await tiles.locator('[data-testid="explore-tile-likes"]').allTextContents())
+      expect(likes).toMatch(PERSIAN);
+    expect(await page.locator('[data-featured]').count()).toBeGreaterThan(0);
+    await page.screenshot({ path: `${ARTIFACTS}/explore_grid.png` });
+    await page.click('[data-testid="explore-view-toggle"]');
+    await cards(page).first().waitFor();
+
+    // Pulling the list down from its top loads the feed again.
+    const refreshed = page.waitForRequest((r) => r.url().endsWith('/feed/') && r.method() === 'POST');
+    const box = (await scroller.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + 40);
+    await page.mouse.down();
+    for (let y = 40; y <= 200; y += 20) await page.mouse.move(box.x + box.width / 2, box.y + y);
+    await page.mouse.up();
+    await refreshed;
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('opens the filter from the app bar, applies it to the feed and shows its count', async () => {
+    const { page, errors, context } = await openPage(browser);
+    await openExplore(page);
+    await cards(page).first().waitFor({ timeout: 30_000 });
+    await page.click('[data-testid="explore-filter"]');
+    await page.waitForSelector('[data-testid="filter-page"]', { timeout: 20_000 });
+    await page.click('[data-testid="filter-difficulty-frown"]');
+    const request = page.waitForRequest(
+      (r) => r.url().endsWith('/feed/') && (r.postData() ?? '').includes('"difficulty"'),
+    );
+    await page.click('[data-testid="filter-apply"]');
+    await page.waitForSelector('[data-testid="filter-page"]', { state: 'detached' });
+    const body = JSON.parse((await request).postData() ?? '{}') as { filters?: Record<string, unknown> };
+    expect(JSON.stringify(body.filters)).toContain('سخت');
+    const button = page.locator('[data-testid="explore-filter"]');
+    await page.locator('[data-testid="explore-filter-badge"]').waitFor();
+    expect(await page.locator('[data-testid="explore-filter-badge"]').textContent()).toBe('1');
+    expect(await button.getAttribute('aria-label')).toBe('فیلتر، 1 فیلتر اعمال شده');
+    // The feed shown is the filtered one.
+    await cards(page).first().waitFor();
+    const difficulties = await page.locator('[data-chip="difficulty"]:visible').allTextContents();
+    expect(difficulties.length).toBeGreaterThan(0);
+    expect(new Set(difficulties)).toEqual(new Set(['سخت']));
+    await page.screenshot({ path: `${ARTIFACTS}/explore_filtered.png` });
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('opens the friends sub-tab, and a card opens its trail preview', async () => {
+    const { page, errors, context } = await openPage(browser, { viewport: { width: 360, height: 780 } });
+    const friends = page.waitForRequest(
+      (r) => r.url().endsWith('/feed/') && (r.postData() ?? '').includes('"tab":"friends"'),
+    );
+    await openExplore(page, 'explore/friends');
+    await friends;
+    await page.locator('[data-testid="explore-screen"][data-tab="friends"][data-feed="loaded"]').waitFor();
+    await page.screenshot({ path: `${ARTIFACTS}/explore_friends.png` });
+
+    await page.goto(new URL('explore', appUrl()).toString());
+    await started(page);
+    const first = cards(page).first();
+    await first.waitFor({ timeout: 30_000 });
+    const id = await first.getAttribute('data-card-id');
+    await first.locator('.explore-card__title').click();
+    await page
+      .locator('[data-placeholder="/preview-activity"]:visible, [data-screen="/preview-activity"]:visible')
+      .first()
+      .waitFor();
+    expect(await page.locator('[data-arg="refId"]:visible').textContent()).toContain(id ?? '?');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('shows the saved trails while offline and the feed again once back online', async () => {
+    const { page, errors, context } = await openPage(browser);
+    await openExplore(page);
+    await cards(page).first().waitFor({ timeout: 30_000 });
+    await context.setOffline(true);
+    await page.locator('[data-testid="explore-offline"]').waitFor({ timeout: 20_000 });
+    expect(await page.locator('[data-testid="explore-status-banner"]').textContent()).toBe(
+      'در حالت آفلاین هستید؛ مسیرهای ذخیره‌شده نمایش داده می‌شود.',
+    );
+    expect(await page.locator('[data-testid="explore-offline-empty"] h2').textContent()).toBe('آفلاین هستید');
+    await page.screenshot({ path: `${ARTIFACTS}/explore_offline.png` });
+    await context.setOffline(false);
+    await cards(page).first().waitFor({ timeout: 20_000 });
+    expect(await page.locator('[data-testid="explore-status-banner"]').textContent()).toBe('آنلاین شدید');
+    expect(errors.filter((e) => !e.includes('ERR_INTERNET_DISCONNECTED'))).toEqual([]);
+    await context.close();
+  });
+
+  it('shows skeletons while the first page is slow, then the error view, whose retry ends in the saved trails', async () => {
+    const { page, errors, context } = await openPage(browser, { viewport: { width: 360, height: 780 } });
+    await page.goto(appUrl());
+    await started(page);
+    await signIn(page);
+    await page.route('**/api/v1/feed/', async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 2500));
+      return route.fallback();
+    });
+    await page.goto(new URL('explore', appUrl()).toString());
+    await started(page);
+    const skeleton = page.locator('[data-testid="explore-list-skeleton"]:visible');
+    await skeleton.waitFor({ timeout: 20_000 });
+    expect(await skeleton.locator('[data-testid="explore-card-skeleton"]').count()).toBe(6);
+    // Only the shapes of the first two cards shimmer, and only while they show.
+    const shimmering = await skeleton
+      .locator('[data-testid="explore-card-skeleton"]')
+      .evaluateAll((cards) => cards.map((c) => c.querySelectorAll('[data-shimmer]').length > 0));
+    expect(shimmering.slice(2)).toEqual([false, false, false, false]);
+    expect(shimmering[0]).toBe(true);
+    await page.screenshot({ path: `${ARTIFACTS}/explore_skeleton.png` });
+    await cards(page).first().waitFor({ timeout: 20_000 });
+
+    expect(errors).toEqual([]);
+    await context.close();
+
+    // A server that fails with nothing stored yet: the error view after the back-off, and a retry that fails
+    // too shows the saved trails.
+    const second = await openPage(browser, { viewport: { width: 360, height: 780 } });
+    await second.page.goto(appUrl());
+    await started(second.page);
+    await signIn(second.page);
+    await second.page.route('**/api/v1/feed/', (route) =>
+      route.fulfill({ status: 500, body: '{"detail":"down"}' }),
+    );
+    await second.page.goto(new URL('explore', appUrl()).toString());
+    await started(second.page);
+    await second.page.locator('[data-testid="explore-error"]:visible').waitFor({ timeout: 20_000 });
+    expect(await second.page.locator('[data-testid="explore-error"] h2').textContent()).toBe(
+      'مشکل در ارتباط با سرور',
+    );
+    await second.page.screenshot({ path: `${ARTIFACTS}/explore_error.png` });
+    await second.page.click('[data-testid="explore-retry"]');
+    await second.page.locator('[data-testid="explore-offline"]').waitFor({ timeout: 20_000 });
+    expect(second.errors.filter((e) => !e.includes('500'))).toEqual([]);
+    await second.context.close();
+  });
+});

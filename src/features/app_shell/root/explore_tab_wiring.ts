@@ -1,0 +1,68 @@
+// The explore tab's services over the process's platform: loaded with the tab's chunk, when it first opens.
+import { AnalyticsPrivacySettings } from '@/core/analytics/analytics_privacy_settings';
+import { PostHogService } from '@/core/analytics/post_hog_service';
+import type { AppRoute } from '@/core/navigation/app_route';
+import type { NavigatorKey } from '@/core/navigation/navigator_key';
+import { MainTab, MainTabNotifiers } from '@/core/navigation/main_tab_notifier';
+import { ApiClient } from '@/core/network/api_client';
+import { withTimeLimit } from '@/core/utils/with_time_limit';
+import type { Platform } from '@/platform/platform';
+import { DbService } from '@/features/activity_recording';
+import { loadOfflineTrails, type ExploreTabServices } from '@/features/explore';
+import type { OnboardingRepository } from '@/features/onboarding';
+import { OfflineTrailStorage, type PreviewActivityArgs } from '@/features/preview_activity';
+import { resolvePreferredStyleUrl } from '@/features/map_features';
+
+const QUICK_LOCATION_MS = 1_200;
+
+export interface ExploreTabWiringOptions {
+  readonly platform: Platform;
+  readonly session: ExploreTabServices['session'];
+  readonly rootNavigatorKey: NavigatorKey;
+  readonly previewRoute: (args: PreviewActivityArgs) => AppRoute;
+  readonly profileRoute: (userId: string) => AppRoute;
+  readonly onboarding?: Pick<OnboardingRepository, 'fetchActivityCategories' | 'loadCachedCategories'>;
+}
+
+export function buildExploreTabServices(options: ExploreTabWiringOptions): ExploreTabServices {
+  const { platform } = options;
+  const storage = new OfflineTrailStorage(platform.files, platform.clock, resolvePreferredStyleUrl);
+  // The last known position, else a coarse fix within 1.2 s.
+  const quickLocation = async () => {
+    const last = await platform.location.getLastKnownPosition();
+    if (last) return last;
+    return withTimeLimit(
+      platform.scheduler,
+      platform.location.getCurrentPosition('low'),
+      QUICK_LOCATION_MS,
+      () => new Error('No position within 1.2 s'),
+    );
+  };
+  const noCategories = { fetchActivityCategories: async () => [], loadCachedCategories: async () => [] };
+  return {
+    api: ApiClient.instance,
+    session: options.session,
+    location: { getQuickLocation: quickLocation },
+    database: DbService.instance,
+    clock: platform.clock,
+    scheduler: platform.scheduler,
+    connectivity: platform.connectivity,
+    offlineTrails: () => loadOfflineTrails(storage),
+    capture: (event, properties) => void PostHogService.instance.capture(event, properties),
+    rawQueryConsent: () => AnalyticsPrivacySettings.instance.searchRawQueryTelemetryEnabled,
+    rootNavigator: () => options.rootNavigatorKey.currentState,
+    previewRoute: options.previewRoute,
+    profileRoute: options.profileRoute,
+    openExternal: (url) => void globalThis.open?.(url, '_blank', 'noopener,noreferrer'),
+    filterPage: {
+      categorySource: () => options.onboarding ?? noCategories,
+      preferences: platform.preferences,
+      location: { getQuickLocation: quickLocation },
+      reportScreen: (name) => void PostHogService.instance.screen(name),
+    },
+    isTabSelected: () => MainTabNotifiers.instance.appTabIndexNotifier.value === MainTab.explore,
+    onTabSelected: (listener) =>
+      MainTabNotifiers.instance.appTabIndexNotifier.addListener((tab) => listener(tab === MainTab.explore)),
+    scrollToTopRequests: MainTabNotifiers.instance.exploreScrollToTopRequestNotifier,
+  };
+}

@@ -1,0 +1,312 @@
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useAppTheme } from '@/core/theme/app_theme_context';
+import { useControllerState } from '@/core/state/use_controller_state';
+import { filterJson, appliedFilterCount, readFilterFields } from '@/features/explore/models/feed_filter';
+import type { ExploreModel } from '@/features/explore/models/explore_model';
+import { isExploreDesktopLayout } from '@/features/explore/screen/explore_screen_state';
+import { ExploreCardInteractionsContext, countsOnlyInteractions } from './card/card_interactions';
+import { ExploreCardNavigationContext, ExploreImageRegistryContext } from './card/card_context';
+import { ExploreAppBar } from './explore_app_bar';
+import {
+  baseCacheExtent,
+  gridCacheExtent,
+  gridColumnsForWidth,
+  listCacheExtent,
+  showsScrollToTop,
+  VisibleTrailsMemo,
+} from './explore_feed_layout';
+import { ExploreFeedList } from './explore_feed_list';
+import { ExploreIcon } from './explore_icons';
+import {
+  followSuggestionsRoute,
+  openAdTarget,
+  openExploreFilter,
+  openOfflinePreview,
+  retryFeed,
+} from './explore_screen_handlers';
+import { ExploreListSkeleton, ExplorePhotoGridSkeleton } from './explore_skeletons';
+import { displayPixels, type ExploreTabGraph } from './explore_tab_graph';
+import type { ExploreTabServices } from './explore_tab_services';
+import { ExplorePhotoGrid } from './grid/explore_photo_grid';
+import { OfflineExploreView } from './offline_explore_view';
+import { PullToRefresh } from './pull_to_refresh';
+import { StatusBanner } from './status_banner';
+import './explore.css';
+import './explore_card.css';
+import './explore_card_footer.css';
+import './explore_grid.css';
+
+/** Redraws on every change of the view flags (grid, loading more, filter open). */
+function useViewFlags(graph: ExploreTabGraph): void {
+  const [, setUi] = useState(0);
+  useEffect(() => graph.ui.addListener(() => setUi((n) => n + 1)), [graph]);
+}
+
+function useBodyWidth() {
+  const ref = useRef<HTMLDivElement>(null);
+  const [width, setWidth] = useState(() => (typeof window === 'undefined' ? 390 : window.innerWidth));
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    setWidth(el.clientWidth || window.innerWidth);
+    const observer = new ResizeObserver(() => setWidth(el.clientWidth || window.innerWidth));
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, []);
+  return [ref, width] as const;
+}
+
+/** The explore tab's page: the app bar, the feed (list, grid, skeletons, error, offline list) and its buttons. */
+export function ExploreScreen({
+  graph,
+  services,
+}: {
+  graph: ExploreTabGraph;
+  services: ExploreTabServices;
+  /** Changes whenever the tab's loads or actions change what is shown; the root redraws the screen then. */
+  version: number;
+}) {
+  useViewFlags(graph);
+  const { theme } = useAppTheme();
+  const state = useControllerState(graph.controller);
+  const feed = state.feed;
+  const [bodyRef, width] = useBodyWidth();
+  const screenWidth = typeof window === 'undefined' ? width : window.innerWidth;
+  const screenHeight = typeof window === 'undefined' ? 800 : window.innerHeight;
+  const isDesktop = isExploreDesktopLayout(screenWidth);
+  const { ui, loads, actions } = graph;
+  const [ready, setReady] = useState(false);
+  const [showTop, setShowTop] = useState(false);
+  const scroller = useRef<HTMLElement | null>(null);
+  const lastOffset = useRef(0);
+  const memo = useMemo(() => new VisibleTrailsMemo(), []);
+  useEffect(() => setReady(true), []);
+
+  const trails = feed.kind === 'loaded' ? memo.of(feed.trails) : [];
+  const columns = gridColumnsForWidth(width, isDesktop);
+  const display = displayPixels();
+  const pixels = display ? display.width * display.height : null;
+  const shortest = Math.min(screenWidth, screenHeight);
+  const layout = {
+    width,
+    isDesktop,
+    isGridView: ui.isGridView,
+    columns,
+    devicePixelRatio: typeof window === 'undefined' ? 1 : window.devicePixelRatio || 1,
+  };
+  useEffect(() => {
+    if (feed.kind !== 'loaded') return;
+    void graph.policy.schedulePrefetch(
+      { tab: feed.tab, query: feed.query, filterKey: JSON.stringify(filterJson(feed.filter)) },
+      trails,
+      layout,
+    );
+  });
+
+  const onScroll = useCallback(
+    (el: HTMLElement) => {
+      const offset = el.scrollTop;
+      loads.checkLoadMore({
+        offset,
+        maxExtent: el.scrollHeight - el.clientHeight,
+        towardsEnd: offset > lastOffset.current,
+      });
+      lastOffset.current = offset;
+      const visible = showsScrollToTop(graph.tab, offset);
+      setShowTop((v) => (v === visible ? v : visible));
+      graph.policy.scheduleIdleCleanup(() => {
+        const now = graph.controller.state.feed;
+        return now.kind === 'loaded' ? { trails: now.trails, layout } : null;
+      });
+    },
+    // The layout read at the idle trim is the one of the latest redraw.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [graph, loads, width, ui.isGridView, columns, isDesktop],
+  );
+  const scrollerRef = useCallback((el: HTMLElement | Window | null) => {
+    scroller.current = el instanceof HTMLElement ? el : null;
+  }, []);
+  const scrollToTop = () => {
+    setShowTop(false);
+    scroller.current?.scrollTo({ top: 0, behavior: 'smooth' });
+  };
+  // A second tap on the explore tab in the bottom bar takes the feed to its top.
+  useEffect(
+    () =>
+      services.scrollToTopRequests?.addListener(() => {
+        if (services.isTabSelected?.() ?? true) {
+          setShowTop(false);
+          scroller.current?.scrollTo({ top: 0, behavior: 'smooth' });
+        }
+      }),
+    [services],
+  );
+  const openPreview = useCallback((model: ExploreModel) => void actions.openPreview(model), [actions]);
+  const onAdTap = useCallback(
+    (ad: Parameters<typeof openAdTarget>[2], slot: number) => openAdTarget(graph, services, ad, slot),
+    [graph, services],
+  );
+  const section = (grid: boolean) =>
+    graph.tab === 0 ? (grid ? 'friends_grid' : 'friends_feed') : grid ? 'explore_grid' : 'explore_feed';
+  const filterCount =
+    feed.kind === 'loaded' ? appliedFilterCount(readFilterFields(filterJson(feed.filter))) : 0;
+
+  let content;
+  if (!ready && (feed.kind === 'initial' || feed.kind === 'skeleton'))
+    content = <div className="explore-thin-progress" role="progressbar" />;
+  else if (feed.kind === 'initial' || feed.kind === 'skeleton')
+    content = ui.isGridView ? (
+      <ExplorePhotoGridSkeleton columns={columns} isDesktop={isDesktop} width={width} />
+    ) : (
+      <ExploreListSkeleton isDesktop={isDesktop} />
+    );
+  else if (feed.kind === 'error')
+    content = (
+      <div className="explore-empty" dir="rtl" data-testid="explore-error">
+        <ExploreIcon name="cloud_off" size={48} className="explore-empty__icon" />
+        <h2 className="explore-empty__title">مشکل در ارتباط با سرور</h2>
+        <button
+          type="button"
+          className="kit-button"
+          data-testid="explore-retry"
+          onClick={() => void retryFeed(graph)}
+        >
+          تلاش مجدد
+        </button>
+      </div>
+    );
+  else if (graph.tab === 0 && trails.length === 0 && !feed.isLoadingMore)
+    content = (
+      <div className="explore-empty" dir="rtl" data-testid="explore-friends-empty">
+        <ExploreIcon name="people" size={48} className="explore-empty__icon" />
+        <h2 className="explore-empty__title">هیچ پستی وجود ندارد</h2>
+        <p className="explore-empty__message">برای دیدن پست‌های دوستان، چند نفر را دنبال کن</p>
+        <button
+          type="button"
+          className="kit-button"
+          onClick={() => void services.rootNavigator()?.push(followSuggestionsRoute())}
+        >
+          پیدا کردن دوستان
+        </button>
+      </div>
+    );
+  else if (ui.isGridView)
+    content = (
+      <ExplorePhotoGrid
+        trails={trails}
+        isDesktop={isDesktop}
+        columns={columns}
+        isLoadingMore={feed.isLoadingMore}
+        width={width}
+        buildAhead={gridCacheExtent(
+          baseCacheExtent({ isDesktop, isGrid: true, screenHeight, physicalPixels: pixels }),
+          graph.lowEnd,
+          trails.length,
+          shortest,
+        )}
+        onTap={openPreview}
+        analytics={graph.analytics}
+        section={section(true)}
+        onScroll={onScroll}
+        scrollerRef={scrollerRef}
+      />
+    );
+  else
+    content = (
+      <ExploreFeedList
+        trails={trails}
+        ads={loads.isOffline ? [] : actions.ads}
+        isLoadingMore={feed.isLoadingMore}
+        isDesktop={isDesktop}
+        buildAhead={listCacheExtent(
+          baseCacheExtent({ isDesktop, isGrid: false, screenHeight, physicalPixels: pixels }),
+          graph.lowEnd,
+          trails.length,
+          shortest,
+        )}
+        currentUserId={actions.currentUserId}
+        section={section(false)}
+        analytics={graph.analytics}
+        onTap={openPreview}
+        onAdTap={onAdTap}
+        onScroll={onScroll}
+        scrollerRef={scrollerRef}
+      />
+    );
+
+  const navigation = useMemo(
+    () => ({
+      openProfile: services.profileRoute
+        ? async (authorId: string) => {
+            await services.rootNavigator()?.push(services.profileRoute!(authorId));
+          }
+        : undefined,
+    }),
+    [services],
+  );
+  const interactions = useMemo(() => services.interactions ?? countsOnlyInteractions(), [services]);
+  return (
+    <ExploreCardInteractionsContext.Provider value={interactions}>
+      <ExploreCardNavigationContext.Provider value={navigation}>
+        <ExploreImageRegistryContext.Provider value={graph.images}>
+          <div
+            className="explore-screen"
+            data-dark={theme.brightness === 'dark' || undefined}
+            data-screen="/explore"
+            data-testid="explore-screen"
+            data-tab={graph.rootTab}
+            data-feed={feed.kind}
+            data-offline={loads.isOffline || undefined}
+          >
+            <ExploreAppBar
+              width={screenWidth}
+              isGridView={ui.isGridView}
+              filterCount={filterCount}
+              onFilter={() => void openExploreFilter(graph, services, isDesktop)}
+              onGrid={() => actions.setViewMode(true)}
+              onList={() => actions.setViewMode(false)}
+            />
+            <div className="explore-screen__body" ref={bodyRef}>
+              {loads.isOffline ? (
+                <OfflineExploreView
+                  trails={loads.offlineTrails}
+                  onRefresh={() => loads.refreshExplore()}
+                  statusMessage={loads.statusMessage}
+                  statusIsOffline={loads.statusIsOffline}
+                  currentUserId={actions.currentUserId}
+                  analytics={graph.analytics}
+                  onOpen={(model, position) => openOfflinePreview(graph, services, model, position)}
+                  isDesktop={isDesktop}
+                />
+              ) : (
+                <>
+                  {loads.statusMessage && (
+                    <StatusBanner message={loads.statusMessage} offline={loads.statusIsOffline} />
+                  )}
+                  <PullToRefresh
+                    onRefresh={() => loads.refreshExplore()}
+                    scroller={() => scroller.current}
+                    className={`explore-screen__feed${isDesktop ? ' explore-screen__feed--desktop' : ''}`}
+                  >
+                    {content}
+                  </PullToRefresh>
+                </>
+              )}
+              <button
+                type="button"
+                className={`explore-top${showTop ? ' explore-top--shown' : ''}`}
+                aria-label="بازگشت به بالا"
+                aria-hidden={!showTop}
+                tabIndex={showTop ? 0 : -1}
+                data-testid="explore-scroll-top"
+                onClick={scrollToTop}
+              >
+                <ExploreIcon name="arrow_up" size={22} />
+              </button>
+            </div>
+          </div>
+        </ExploreImageRegistryContext.Provider>
+      </ExploreCardNavigationContext.Provider>
+    </ExploreCardInteractionsContext.Provider>
+  );
+}

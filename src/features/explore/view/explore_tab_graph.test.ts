@@ -1,0 +1,92 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { AppConfigHolder } from '@/core/config/app_config';
+import { ApiConstants } from '@/core/constants/api_constants';
+import { MemoryConnectivity } from '@/platform/connectivity/memory_connectivity';
+import { FakeClock } from '@/platform/clock/fake_clock';
+import { FakeHttpClient } from '@test/fake_http_client';
+import { TrailFilter } from '@/features/trail_filter';
+import { buildExploreTabGraph } from './explore_tab_graph';
+import type { ExploreTabServices } from './explore_tab_services';
+
+beforeEach(() => AppConfigHolder.override({ apiBaseUrl: 'https://api.test/api/v1/' }));
+afterEach(() => AppConfigHolder.reset());
+
+function setUp(options: { online?: boolean; feedStatus?: number } = {}) {
+  const clock = new FakeClock();
+  const http = new FakeHttpClient();
+  const connectivity = new MemoryConnectivity(options.online === false ? ['none'] : ['wifi']);
+  const feed = ApiConstants.feedUri();
+  http.on(feed, {
+    status: options.feedStatus ?? 200,
+    body: JSON.stringify({ hits: [{ id: '1', title: 'توچال' }] }),
+  });
+  const events: string[] = [];
+  const services: ExploreTabServices = {
+    api: http,
+    session: { getUserId: async () => 'u-1', getAccessToken: async () => 'tok' },
+    location: { getQuickLocation: async () => ({ latitude: 35.7, longitude: 51.4 }) },
+    database: { db: () => Promise.reject(new Error('no database in this test')) },
+    clock,
+    scheduler: clock,
+    connectivity,
+    offlineTrails: async () => [],
+    capture: (event) => void events.push(event),
+    rawQueryConsent: () => false,
+    rootNavigator: () => null,
+    previewRoute: () => {
+      throw new Error('no preview in this test');
+    },
+    openExternal: () => undefined,
+    filterPage: {
+      categorySource: () => ({
+        fetchActivityCategories: async () => [],
+        loadCachedCategories: async () => [],
+      }),
+      preferences: { getStringList: async () => null },
+      location: { getQuickLocation: async () => ({}) },
+    },
+  };
+  const graph = buildExploreTabGraph(services, 'explore', () => undefined);
+  const bodies = () =>
+    http.requestsTo(feed).map((r) => JSON.parse(String(r.body)) as { filters: Record<string, unknown> });
+  return { clock, graph, bodies, events, connectivity };
+}
+
+describe('the explore tab graph', () => {
+  it('loads the feed at its start and again at once with an applied filter', async () => {
+    const { clock, graph, bodies, events } = setUp();
+    graph.start();
+    await clock.advance(1000);
+    expect(graph.controller.state.feed.kind).toBe('loaded');
+    expect(bodies()).toHaveLength(1);
+    graph.filter.add({ type: 'ApplyFilters', filter: new TrailFilter({ difficulty: 'سخت' }) });
+    await clock.advance(1000);
+    const last = bodies().at(-1)!;
+    expect(JSON.stringify(last.filters)).toContain('سخت');
+    expect(events).toContain('explore_filter_applied');
+    expect(graph.controller.state.feed.kind === 'loaded' && graph.controller.state.feed.filter).toBeTruthy();
+    graph.dispose();
+  });
+
+  it('starts offline with the saved trails and no feed request, and goes online when the network comes', async () => {
+    const { clock, graph, bodies, connectivity } = setUp({ online: false });
+    graph.start();
+    await clock.advance(1000);
+    expect(graph.loads.isOffline).toBe(true);
+    expect(bodies()).toHaveLength(0);
+    connectivity.set(['wifi']);
+    await clock.advance(1000);
+    expect(graph.loads.isOffline).toBe(false);
+    expect(bodies().length).toBeGreaterThan(0);
+    graph.dispose();
+  });
+
+  it('stops loading once disposed', async () => {
+    const { clock, graph, bodies } = setUp();
+    graph.start();
+    graph.dispose();
+    await clock.advance(5000);
+    expect(graph.controller.isClosed).toBe(true);
+    expect(bodies().length).toBeLessThanOrEqual(1);
+  });
+});

@@ -1,0 +1,181 @@
+// Everything one explore tab owns, made when the tab's root appears and closed when it goes.
+import type { Clock, Scheduler } from '@/platform/clock/clock';
+import { ActivityPreviewModel } from '@/features/preview_activity';
+import { FilterController } from '@/features/trail_filter';
+import { ExploreAnalytics } from '@/features/explore/analytics/explore_analytics';
+import { ExploreController } from '@/features/explore/controller/explore_controller';
+import { createExploreRepository } from '@/features/explore/data/explore_dependencies';
+import type { ExploreModel } from '@/features/explore/models/explore_model';
+import { ExploreAdRepository } from '@/features/explore/repository/explore_ad_repository';
+import { ExploreImagePolicy, isLowEndDevice } from '@/features/explore/screen/explore_image_policy';
+import { ExploreScreenLoads, type ExploreTabIndex } from '@/features/explore/screen/explore_screen_loads';
+import {
+  ExploreScreenActions,
+  ExploreUIState,
+  type PreviewOpening,
+} from '@/features/explore/screen/explore_screen_state';
+import { buildExploreFilterReloadRequest } from './explore_feed_layout';
+import type { ExploreTabServices } from './explore_tab_services';
+import { ExploreWebImageCache } from './explore_web_image_cache';
+
+export type ExploreRootTab = 'explore' | 'friends';
+
+const clockAndScheduler = (clock: Clock, scheduler: Scheduler): Clock & Scheduler => ({
+  nowMs: () => clock.nowMs(),
+  nowMicros: () => clock.nowMicros(),
+  setTimeout: (callback, ms) => scheduler.setTimeout(callback, ms),
+  setInterval: (callback, ms) => scheduler.setInterval(callback, ms),
+  cancel: (handle) => scheduler.cancel(handle),
+  delay: (ms, signal) => scheduler.delay(ms, signal),
+});
+
+export function previewArgsOf(opening: PreviewOpening, model: ExploreModel) {
+  return {
+    refId: opening.refId,
+    alternateId: opening.alternateId,
+    mainImageUrl: opening.mainImageUrl,
+    title: model.title,
+    previewModel: ActivityPreviewModel.fromExplore(model),
+    categoryIconUrl: model.categoryIconUrl,
+    lat: model.latitude,
+    lng: model.longitude,
+    heroTag: null,
+    openComments: false,
+  };
+}
+
+/** The display's physical size, when the page can read it. */
+export function displayPixels(): { width: number; height: number } | null {
+  if (typeof window === 'undefined' || !window.screen) return null;
+  const ratio = window.devicePixelRatio || 1;
+  return { width: window.screen.width * ratio, height: window.screen.height * ratio };
+}
+
+const displayIsLowEnd = () => {
+  const d = displayPixels();
+  return isLowEndDevice(d?.width ?? null, d?.height ?? null);
+};
+
+export type ExploreTabGraph = ReturnType<typeof buildExploreTabGraph>;
+
+/** Builds the tab's repository, controllers and screen state; `onChange` redraws the screen. */
+export function buildExploreTabGraph(
+  services: ExploreTabServices,
+  rootTab: ExploreRootTab,
+  onChange: () => void,
+) {
+  const clock = clockAndScheduler(services.clock, services.scheduler);
+  const tab: ExploreTabIndex = rootTab === 'friends' ? 0 : 1;
+  let mounted = true;
+  const repository = createExploreRepository({
+    api: services.api,
+    session: services.session,
+    location: services.location,
+    database: services.database,
+    clock: services.clock,
+  });
+  const analytics = new ExploreAnalytics({
+    send: services.capture,
+    rawQueryConsent: services.rawQueryConsent,
+    scheduler: services.scheduler,
+  });
+  const controller = new ExploreController({ repository, analytics, clock });
+  const filter = new FilterController();
+  filter.add({ type: 'ResetFilters' });
+  const ui = new ExploreUIState(tab);
+  const loads = new ExploreScreenLoads({
+    connectivity: services.connectivity,
+    controller,
+    currentFilter: () => filter.filter,
+    currentTab: tab,
+    offlineTrails: services.offlineTrails,
+    analytics,
+    clock,
+    onChange,
+  });
+  const images = new ExploreWebImageCache();
+  const ads = new ExploreAdRepository(services.api, services.clock);
+  const actions = new ExploreScreenActions({
+    ui,
+    analytics,
+    clock,
+    precacheImage: (url) => images.precache(url, 840, 520),
+    pushPreview: (opening, model) => {
+      const navigator = services.rootNavigator();
+      if (!navigator) throw new Error('No navigator to open the preview on');
+      loads.markRefreshNeededOnReturn();
+      void navigator.push(services.previewRoute(previewArgsOf(opening, model))).then(() => {
+        if (mounted) void loads.routeReturned();
+      });
+    },
+    fetchAds: () => ads.fetchAdCards(),
+    userId: () => services.session.getUserId(),
+    isMounted: () => mounted,
+    onChange,
+  });
+  const policy = new ExploreImagePolicy({
+    cache: images,
+    precache: (url, w, h) => images.precache(url, w, h),
+    clock,
+    lowEnd: displayIsLowEnd(),
+    mayPrefetch: () => mounted && (services.isTabSelected?.() ?? true) && !actions.isOpeningPreview,
+    isFeedActive: () => mounted && (services.isTabSelected?.() ?? true),
+    isOpeningPreview: () => actions.isOpeningPreview,
+  });
+  // An applied filter: the memory cache goes and the feed loads again at once with it; the screen's own
+  // (de-duplicated) reload follows.
+  const unsubscribeFilter = filter.subscribe((state) => {
+    const request = buildExploreFilterReloadRequest(controller.state, state, rootTab);
+    if (!request) return;
+    repository.clearMemoryCache();
+    void controller.load({ ...request, force: true });
+    loads.filterApplied(state.filter);
+  });
+  const unsubscribeFeed = controller.subscribe((state) => {
+    ui.setLoading(state.feed.kind === 'loaded' && state.feed.isLoadingMore);
+    if (state.feed.kind === 'error' && !loads.isOffline)
+      void loads.probeOffline().then((offline) => {
+        if (offline && mounted) void loads.applyConnectivityState(true);
+      });
+  });
+  // Leaving the tab lets go of the pictures no card shows and starts the prefetch afresh on return.
+  const unsubscribeTab = services.onTabSelected?.((selected) => {
+    if (!selected && mounted) policy.becameInactive();
+  });
+  return {
+    rootTab,
+    tab,
+    repository,
+    analytics,
+    controller,
+    filter,
+    ui,
+    loads,
+    actions,
+    images,
+    policy,
+    clock,
+    lowEnd: displayIsLowEnd(),
+    start() {
+      policy.applyLimits();
+      analytics.screenViewed(rootTab);
+      void loads.start();
+      void actions.loadAds();
+      void actions.loadCurrentUserIdOnce();
+    },
+    get mounted() {
+      return mounted;
+    },
+    dispose() {
+      mounted = false;
+      unsubscribeTab?.();
+      unsubscribeFilter();
+      unsubscribeFeed();
+      loads.dispose();
+      policy.dispose();
+      images.clear();
+      controller.close();
+      filter.close();
+    },
+  };
+}

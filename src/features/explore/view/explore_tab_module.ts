@@ -1,0 +1,6 @@
+import { lazyModule } from '@/core/utils/lazy_module';
+
+/** The explore tab's views: a chunk of their own, fetched when the tab first opens. */
+export const exploreTabModule = lazyModule(() =>
+  import('./explore_tab_loader').then((loader) => loader.loadExploreTab()),
+);

@@ -1,0 +1,45 @@
+// What the explore tab runs on, handed in by the app's root; its views and services load as a chunk of their
+// own the first time the tab opens.
+import type { AppRoute } from '@/core/navigation/app_route';
+import type { NavigatorState } from '@/core/navigation/navigator_state';
+import type { ValueListenable } from '@/core/state/value_notifier';
+import type { Clock, Scheduler } from '@/platform/clock/clock';
+import type { Connectivity } from '@/platform/connectivity/connectivity';
+import type { HttpClient } from '@/platform/http/http_client';
+import type { DbService } from '@/features/activity_recording';
+import type { PreviewActivityArgs } from '@/features/preview_activity';
+import type { FilterPageServices } from '@/features/trail_filter';
+import type { ExploreModel } from '@/features/explore/models/explore_model';
+import type { ExploreQuickLocation, ExploreSession } from '@/features/explore/repository/explore_repository';
+import type { ExploreCardInteractions } from './card/card_interactions';
+
+export interface ExploreTabServices {
+  /** The authenticated API client. */
+  readonly api: HttpClient;
+  readonly session: ExploreSession;
+  readonly location: ExploreQuickLocation;
+  readonly database: Pick<DbService, 'db'>;
+  readonly clock: Clock;
+  readonly scheduler: Scheduler;
+  readonly connectivity: Connectivity;
+  /** The downloaded trail packages as feed items (the offline list). */
+  readonly offlineTrails: () => Promise<ExploreModel[]>;
+  /** Product analytics; never throws. */
+  readonly capture: (event: string, properties: Record<string, unknown>) => void;
+  readonly rawQueryConsent: () => boolean;
+  readonly rootNavigator: () => NavigatorState | null;
+  readonly previewRoute: (args: PreviewActivityArgs) => AppRoute;
+  readonly profileRoute?: (userId: string) => AppRoute;
+  /** Opens an https page outside the app. */
+  readonly openExternal: (url: string) => void;
+  /** The filter page's services besides the controller, which the tab owns. */
+  readonly filterPage: Omit<FilterPageServices, 'controller' | 'clock' | 'scheduler'>;
+  /** The cards' social controls; without them a card shows its counts. */
+  readonly interactions?: ExploreCardInteractions;
+  /** Whether the explore tab is the selected main tab. */
+  readonly isTabSelected?: () => boolean;
+  /** Calls the listener whenever the selected main tab changes, with whether it is the explore tab. */
+  readonly onTabSelected?: (listener: (selected: boolean) => void) => () => void;
+  /** The main shell's requests to scroll the explore feed to its top (a counter, one step per request). */
+  readonly scrollToTopRequests?: ValueListenable<number>;
+}
