@@ -1,91 +1,58 @@
-import type { NavigatorState } from '@/core/navigation/navigator_state';
-import { lazyModule } from '@/core/utils/lazy_module';
-import type { Clock } from '@/platform/clock/clock';
-import type { HttpClient } from '@/platform/http/http_client';
-import type { Preferences } from '@/platform/preferences/preferences';
-import { ALL_SAVED_ID } from './models/saved_collection';
+import { lazyModule, type LazyModule } from '@/core/utils/lazy_module';
 import type { SavedCollectionItem } from './models/saved_collection_item';
-import {
-  SavedCollectionsLocalRepository,
-  type SavedCollectionsSharedState,
-} from './repository/saved_collections_local_repository';
-import { SavedCollectionSnapshotMapper } from './services/saved_collection_snapshot_mapper';
+import type { SavedTrailsOptions } from './saved_trails_options';
+import type { SavedTrailsCore } from './saved_trails_core';
 
-export interface SavedTrailsOptions {
-  readonly preferences: Preferences;
-  readonly clock: Clock;
-  /** The process's one write chain and change counter of the saved lists. */
-  readonly shared: SavedCollectionsSharedState;
-  /** The authenticated client a published list's changes are pushed with. */
-  readonly api: Pick<HttpClient, 'post' | 'patch' | 'delete'>;
-  /** The navigator the save-to-list sheet opens on (the root one). */
-  readonly navigator: () => NavigatorState | null;
-}
+export type { SavedTrailsOptions } from './saved_trails_options';
 
-// The save-to-list sheet is a chunk of its own, fetched when it first opens.
-const sheetModule = lazyModule(() => import('./view/save_to_list/save_to_list_sheet'));
+type PreviewMap = Readonly<Record<string, unknown>>;
 
 /**
- * What other screens use to save a trail: the bookmark buttons add it to the all-saved list and open the
- * save-to-list sheet, the trail preview records it as recently viewed. Each takes the trail's preview map
- * (`ActivityPreviewModel.toPreviewMap()`, or any map with its snake_case keys).
+ * What other screens use to save a trail, each call taking the trail's id and its preview map
+ * (`ActivityPreviewModel.toPreviewMap()`, or any map with its snake_case keys):
+ * - the bookmark buttons: `toggleBookmark` (a saved trail leaves the all-saved list; any other joins it and
+ *   the save-to-list sheet opens), or `isSaved`, `saveTrail`, `openSaveToListSheet` and `unsaveTrail` alone;
+ * - the trail preview: `recordViewed` once per opening (its failure may be ignored).
+ * The store and the sheet are fetched on first use, so holding this costs the first load nothing.
  */
 export class SavedTrails {
-  readonly store: SavedCollectionsLocalRepository;
-  readonly mapper: SavedCollectionSnapshotMapper;
+  private readonly core: LazyModule<SavedTrailsCore>;
 
-  constructor(private readonly options: SavedTrailsOptions) {
-    this.store = new SavedCollectionsLocalRepository(options);
-    this.mapper = new SavedCollectionSnapshotMapper(options.clock);
-  }
-
-  /** Whether the trail is in the all-saved list. */
-  isSaved(activityId: string): Promise<boolean> {
-    return this.store.containsActivity(activityId, ALL_SAVED_ID);
-  }
-
-  /** Adds the trail to the all-saved list; the stored entry. */
-  async saveTrail(
-    activityId: string,
-    preview: Readonly<Record<string, unknown>>,
-  ): Promise<SavedCollectionItem> {
-    await this.store.ensureSeeded();
-    return this.store.addToAllSaved(this.mapper.itemFromPreviewMap(ALL_SAVED_ID, activityId, preview));
-  }
-
-  /** Takes the trail out of the all-saved list only (its other lists keep it). */
-  async unsaveTrail(activityId: string): Promise<void> {
-    await this.store.ensureSeeded();
-    await this.store.removeActivityFromCollection(activityId, ALL_SAVED_ID);
-  }
-
-  /** Records a previewed trail in the recently viewed list (the ten latest are kept). */
-  async recordViewed(activityId: string, preview: Readonly<Record<string, unknown>>): Promise<void> {
-    await this.store.ensureSeeded();
-    await this.store.addToRecentlyViewed(
-      this.mapper.itemFromPreviewMap('recently_viewed', activityId, preview),
+  constructor(readonly options: SavedTrailsOptions) {
+    this.core = lazyModule(() =>
+      import('./saved_loader')
+        .then((loader) => loader.loadSavedTrailsCore())
+        .then((m) => new m.SavedTrailsCore(options)),
     );
   }
 
-  /** Opens the save-to-list sheet for a stored entry; resolves when it closes. */
-  async openSaveToListSheet(item: SavedCollectionItem): Promise<void> {
-    const navigator = this.options.navigator();
-    if (!navigator) return;
-    const { openSaveToListSheet } = await sheetModule.load();
-    await openSaveToListSheet(navigator, { store: this.store, api: this.options.api }, item);
+  /** The store and mapper behind these calls. */
+  load(): Promise<SavedTrailsCore> {
+    return this.core.load();
   }
 
-  /**
-   * The bookmark button's tap: a saved trail is taken out of the all-saved list (false); any other is added
-   * and the save-to-list sheet opened for it (true, once the sheet has closed).
-   */
-  async toggleBookmark(activityId: string, preview: Readonly<Record<string, unknown>>): Promise<boolean> {
-    if (await this.isSaved(activityId)) {
-      await this.unsaveTrail(activityId);
-      return false;
-    }
-    const item = await this.saveTrail(activityId, preview);
-    await this.openSaveToListSheet(item);
-    return true;
+  async isSaved(activityId: string): Promise<boolean> {
+    return (await this.load()).isSaved(activityId);
+  }
+
+  async saveTrail(activityId: string, preview: PreviewMap): Promise<SavedCollectionItem> {
+    return (await this.load()).saveTrail(activityId, preview);
+  }
+
+  async unsaveTrail(activityId: string): Promise<void> {
+    await (await this.load()).unsaveTrail(activityId);
+  }
+
+  async recordViewed(activityId: string, preview: PreviewMap): Promise<void> {
+    await (await this.load()).recordViewed(activityId, preview);
+  }
+
+  async openSaveToListSheet(item: SavedCollectionItem): Promise<void> {
+    await (await this.load()).openSaveToListSheet(item);
+  }
+
+  /** True when the trail is saved after the tap (once the sheet has closed), false when it was taken out. */
+  async toggleBookmark(activityId: string, preview: PreviewMap): Promise<boolean> {
+    return (await this.load()).toggleBookmark(activityId, preview);
   }
 }
