@@ -10,14 +10,15 @@ import type { Preferences } from '@/platform/preferences/preferences';
 import type { SystemShare } from '@/platform/system_share/system_share';
 import { OfflineTrailStorage, type PreviewActivityArgs } from '@/features/preview_activity';
 import { SavedPlantRepository } from './plants/saved_plant_repository';
-import type { SavedTrails } from './saved_trails';
+import type { SavedTrailsOptions } from './saved_trails_options';
 import { SavedTrailsCore } from './saved_trails_core';
 import { OfflineRoutesService } from './services/offline_routes_service';
 import type { SavedBannerType, SavedScreenServices } from './view/saved_services';
 
 /** What the root hands the saved screens; the services behind them are built in their own chunk. */
 export interface SavedScreensOptions {
-  readonly trails: SavedTrails;
+  /** The process's `SavedTrails` (only its options are read here). */
+  readonly trails: { readonly options: SavedTrailsOptions };
   readonly files: FileSystem;
   readonly clock: Clock;
   readonly preferences: Preferences;
