@@ -210,7 +210,7 @@ function OfflineRouteCard({
           <SavedIcon name="delete" size={20} />
         </button>
       </div>
-      <div className="saved-buttons">
+      <div className="saved-buttons" style={{ flexDirection: 'column' }}>
         <AppButton
           variant="outlined"
           block
