@@ -56,6 +56,7 @@ async function saveSeededTrail(page: Page, openSheet = true): Promise<string> {
         rootNavigator: navigator,
         openPreview: () => undefined,
         requestTab: () => undefined,
+        analytics: () => undefined,
       };
       Object.assign(window, { __saved: { trails, item, options, ref: trail!.ref_id, saved } });
       if (open) void trails.openSaveToListSheet(item);

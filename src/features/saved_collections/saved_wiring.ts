@@ -9,6 +9,7 @@ import type { MethodChannelHost } from '@/platform/method_channel/method_channel
 import type { Preferences } from '@/platform/preferences/preferences';
 import type { SystemShare } from '@/platform/system_share/system_share';
 import { OfflineTrailStorage, type PreviewActivityArgs } from '@/features/preview_activity';
+import { SavedCollectionsAnalytics, type SavedAnalyticsSink } from './analytics/saved_collections_analytics';
 import { SavedPlantRepository } from './plants/saved_plant_repository';
 import type { SavedTrailsOptions } from './saved_trails_options';
 import { SavedTrailsCore } from './saved_trails_core';
@@ -32,6 +33,8 @@ export interface SavedScreensOptions {
   readonly rootNavigator: () => NavigatorState | null;
   readonly openPreview: (args: PreviewActivityArgs) => void;
   readonly requestTab: (index: number) => void;
+  /** The product analytics client the saved screens' gate sends its accepted events to. */
+  readonly analytics: SavedAnalyticsSink;
 }
 
 export function buildOfflineRoutesService(options: SavedScreensOptions): OfflineRoutesService {
@@ -55,6 +58,7 @@ export function buildSavedScreenServices(options: SavedScreensOptions): SavedScr
   return {
     ...options,
     trails: new SavedTrailsCore(options.trails.options),
+    analytics: new SavedCollectionsAnalytics(options.analytics),
     plants: new SavedPlantRepository(options.preferences, options.files, options.clock),
     offline: buildOfflineRoutesService(options),
   };

@@ -172,6 +172,7 @@ export function buildRootServices(options: RootWiringOptions): SorvantaRootServi
     rootNavigator: () => rootNavigatorKey.currentState,
     openPreview: (args) => void rootNavigatorKey.currentState?.push(previewActivityRoute(args)),
     requestTab: (tab) => notifiers.requestMainTabNavigation(tab),
+    analytics: (event, properties) => void PostHogService.instance.capture(event, properties),
   };
 
   const createTabNavigator: MainShellServices['createTabNavigator'] = (index, args) => {

@@ -7,6 +7,7 @@ import type { HttpClient } from '@/platform/http/http_client';
 import type { MethodChannelHost } from '@/platform/method_channel/method_channel';
 import type { Preferences } from '@/platform/preferences/preferences';
 import type { SystemShare } from '@/platform/system_share/system_share';
+import type { SavedCollectionsAnalytics } from '@/features/saved_collections/analytics/saved_collections_analytics';
 import type { SavedPlantRepository } from '@/features/saved_collections/plants/saved_plant_repository';
 import type { SavedTrailsCore } from '@/features/saved_collections/saved_trails_core';
 import type { OfflineRoutesService } from '@/features/saved_collections/services/offline_routes_service';
@@ -32,4 +33,5 @@ export interface SavedScreenServices {
   readonly openPreview: (args: PreviewActivityArgs) => void;
   /** Asks the shell for a main tab (0 is home). */
   readonly requestTab: (index: number) => void;
+  readonly analytics: SavedCollectionsAnalytics;
 }

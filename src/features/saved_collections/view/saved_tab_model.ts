@@ -1,6 +1,7 @@
 import { ValueNotifier, type ValueListenable } from '@/core/state/value_notifier';
 import type { SavedCollection } from '@/features/saved_collections/models/saved_collection';
 import type { SavedPlantEntry } from '@/features/saved_collections/plants/saved_plant_repository';
+import type { SavedCollectionsAnalyticsSession } from '@/features/saved_collections/analytics/saved_collections_analytics';
 import type { SavedCollectionsLocalRepository } from '@/features/saved_collections/repository/saved_collections_local_repository';
 
 export const SAVED_LOAD_FAILED = 'ذخیره‌ها آماده نشدند. دوباره تلاش کن.';
@@ -52,6 +53,8 @@ export class SavedTabModel {
   constructor(
     private readonly store: SavedCollectionsLocalRepository,
     private readonly plants: { entries(): Promise<SavedPlantEntry[]> },
+    private readonly analytics?: SavedCollectionsAnalyticsSession,
+    private readonly nowMs: () => number = () => 0,
   ) {}
 
   get state(): ValueListenable<SavedTabState> {
@@ -85,6 +88,8 @@ export class SavedTabModel {
     do {
       this.again = false;
       const generation = this.generation;
+      const started = this.nowMs();
+      this.analytics?.capture('saved_collections_requested', { source: 'local_storage', from_cache: true });
       this.notifier.value = {
         ...this.notifier.value,
         loading: this.notifier.value.collections.length === 0,
@@ -96,8 +101,33 @@ export class SavedTabModel {
         const plants = await this.plants.entries();
         if (generation !== this.generation) return;
         this.notifier.value = { loading: false, error: null, collections, plants };
+        const common = { from_cache: true, cache_source: 'local_storage', source: 'saved_tab' };
+        const latency_ms = this.nowMs() - started;
+        this.analytics?.capture(
+          collections.length === 0 ? 'saved_collections_empty' : 'saved_collections_loaded',
+          {
+            collection_count: collections.length,
+            plant_count: plants.length,
+            result_count: collections.length,
+            latency_ms,
+            ...common,
+          },
+        );
+        this.analytics?.capture(plants.length === 0 ? 'saved_plants_empty' : 'saved_plants_loaded', {
+          plant_count: plants.length,
+          result_count: plants.length,
+          latency_ms,
+          ...common,
+        });
       } catch {
         if (generation !== this.generation) return;
+        const failed = {
+          failure_reason: 'storage_failed',
+          latency_ms: this.nowMs() - started,
+          source: 'saved_tab',
+        };
+        this.analytics?.capture('saved_collections_failed', failed);
+        this.analytics?.capture('saved_plants_failed', failed);
         this.notifier.value = { ...this.notifier.value, loading: false, error: SAVED_LOAD_FAILED };
       }
     } while (this.again);

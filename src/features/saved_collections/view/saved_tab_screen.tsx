@@ -5,6 +5,7 @@ import { useControllerState } from '@/core/state/use_controller_state';
 import { AppSpinner } from '@/core/widgets/app_spinner';
 import type { SavedCollection } from '@/features/saved_collections/models/saved_collection';
 import type { SavedPlantEntry } from '@/features/saved_collections/plants/saved_plant_repository';
+import { SavedCollectionsAnalyticsSession } from '@/features/saved_collections/analytics/saved_collections_analytics';
 import { SavedIcon } from '@/features/saved_collections/widgets/saved_icons';
 import { SavedCollectionCard, SavedEmptyState } from '@/features/saved_collections/widgets/saved_widgets';
 import { CollectionPage } from './collection/collection_page';
@@ -20,20 +21,43 @@ const TABS = ['لیست‌ها', 'دانلودها', 'دعوت‌ها'] as const
 /** The saved tab: the saved lists and plants, the offline downloads, and lists shared with the user (later). */
 export function SavedTabScreen({ services }: { services: SavedScreenServices }) {
   const navigator = useNavigator();
-  const model = useMemo(() => new SavedTabModel(services.trails.store, services.plants), [services]);
+  const analytics = useMemo(() => new SavedCollectionsAnalyticsSession(services.analytics), [services]);
+  const model = useMemo(
+    () => new SavedTabModel(services.trails.store, services.plants, analytics, () => services.clock.nowMs()),
+    [services, analytics],
+  );
   useEffect(() => {
     model.start();
-    return () => model.dispose();
-  }, [model]);
+    analytics.screenViewed();
+    return () => {
+      model.dispose();
+      analytics.screenClosed();
+    };
+  }, [model, analytics]);
   const state = useControllerState(model.state);
   const [tab, setTab] = useState(0);
   const [searchOpen, setSearchOpen] = useState(false);
   const [query, setQuery] = useState('');
 
   const openCollection = async (collection: SavedCollection) => {
+    const kind = collection.type === 'custom' ? 'custom' : 'system';
+    analytics.capture('saved_collection_selected', {
+      collection_type: kind,
+      content_type: `${kind}_collection`,
+      source: 'saved_tab',
+    });
+    analytics.capture('saved_navigation_requested', {
+      navigation_action: 'collection_detail',
+      source: 'saved_tab',
+    });
     const changed = await pushPage<boolean>(navigator, `/saved/${collection.id}`, () => (
       <CollectionPage services={services} collection={collection} />
     ));
+    analytics.capture('saved_navigation_completed', {
+      navigation_action: 'collection_detail',
+      navigation_outcome: 'completed',
+      source: 'saved_tab',
+    });
     if (changed === true) await model.load();
   };
   const openPlant = async (entry: SavedPlantEntry) => {
@@ -53,6 +77,10 @@ export function SavedTabScreen({ services }: { services: SavedScreenServices }) 
       ),
       { kind: 'sheet', barrier: () => 'rgba(0, 0, 0, 0.48)', settings: { name: 'create_collection_sheet' } },
     );
+    analytics.capture('saved_collection_create_opened', {
+      creation_source: 'saved_tab',
+      source: 'saved_tab',
+    });
     const created = await navigator.push(sheet);
     if (!created) return;
     await model.load();
@@ -186,7 +214,14 @@ export function SavedTabScreen({ services }: { services: SavedScreenServices }) 
             role="tab"
             className="saved-tab"
             aria-selected={tab === index}
-            onClick={() => setTab(index)}
+            onClick={() => {
+              if (index === tab) return;
+              setTab(index);
+              analytics.capture('saved_tab_selected', {
+                tab: ['collections', 'downloads', 'shared'][index],
+                source: 'saved_tab',
+              });
+            }}
           >
             {label}
           </button>

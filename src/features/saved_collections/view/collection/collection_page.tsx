@@ -8,6 +8,7 @@ import type { SavedCollection } from '@/features/saved_collections/models/saved_
 import type { SavedCollectionItem } from '@/features/saved_collections/models/saved_collection_item';
 import { SavedCollectionsRemoteRepository } from '@/features/saved_collections/repository/saved_collections_remote_repository';
 import { SavedCollectionsSyncService } from '@/features/saved_collections/services/saved_collections_sync_service';
+import { SavedCollectionsAnalytics } from '@/features/saved_collections/analytics/saved_collections_analytics';
 import { SavedIcon } from '@/features/saved_collections/widgets/saved_icons';
 import { SavedEmptyState, SavedRouteRow } from '@/features/saved_collections/widgets/saved_widgets';
 import type { SavedScreenServices } from '@/features/saved_collections/view/saved_services';
@@ -59,6 +60,9 @@ export function CollectionPage({
   const [menuOpen, setMenuOpen] = useState(false);
   const shown = useRef(true);
   const custom = collection.type === 'custom';
+  const kind = custom ? 'custom' : 'system';
+  const report = (event: string, properties: Record<string, unknown> = {}) =>
+    services.analytics.capture(event, { collection_type: kind, source: 'saved_collection', ...properties });
 
   const reload = useCallback(async () => {
     const [list, loaded] = await Promise.all([
@@ -103,12 +107,15 @@ export function CollectionPage({
   };
 
   const remove = async (item: SavedCollectionItem) => {
+    report('saved_item_removed_requested', { content_type: 'saved_activity' });
     try {
       await store.removeActivityFromCollection(item.activityId, collection.id);
+      report('saved_item_removed_completed', { content_type: 'saved_activity' });
       if (shown.current) services.showBanner('از این لیست حذف شد', 'info');
       // A published list follows at once, so its public page no longer shows the trail.
       if (custom && collection.remoteId) await sync.syncRemovedItem(item.activityId, collection.id);
-    } catch {
+    } catch (error) {
+      report('saved_item_removed_failed', { failure_reason: SavedCollectionsAnalytics.failureReason(error) });
       if (shown.current) services.showBanner('تغییر لیست انجام نشد. دوباره تلاش کن.', 'error');
     }
   };
@@ -116,11 +123,17 @@ export function CollectionPage({
   const publish = async () => {
     if (publishing) return;
     setPublishing(true);
+    report('saved_collection_publish_requested');
     try {
       await sync.publishCustomCollection(collection.id);
+      report('saved_collection_publish_completed', {
+        collection_visibility: 'public_synced',
+        sync_status: 'synced',
+      });
       await reload();
       if (shown.current) services.showBanner('لینک عمومی لیست ساخته شد', 'success');
     } catch {
+      report('saved_collection_publish_failed', { failure_reason: 'sync_failed' });
       await reload();
       if (shown.current) services.showBanner('ساخت لینک عمومی انجام نشد. دوباره تلاش کن.', 'error');
     } finally {
@@ -130,8 +143,10 @@ export function CollectionPage({
 
   const remove_list = async () => {
     setMenuOpen(false);
+    report('saved_collection_delete_requested');
     try {
       await store.softDeleteCollection(collection.id);
+      report('saved_collection_delete_completed', { sync_status: 'local' });
       if (shown.current) navigator.pop(true);
     } catch {
       if (shown.current) services.showBanner('حذف لیست انجام نشد. دوباره تلاش کن.', 'error');
