@@ -10,3 +10,4 @@ export { SavedCollectionsSharedState } from './repository/saved_collections_shar
 export type { SavedCollectionItem } from './models/saved_collection_item';
 export type { SavedScreensOptions } from './saved_wiring';
 export { openOfflineRoutes } from './offline_routes_opener';
+export { OfflineRoutesService, type OfflineRoutesServiceDeps } from './services/offline_routes_service';
