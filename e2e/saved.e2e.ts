@@ -139,7 +139,7 @@ describe('saved trails and offline routes', () => {
     await page.getByTestId('saved-create-list').click();
     await page.getByLabel('نام لیست').fill(LIST);
     await page.getByTestId('create-collection-submit').click();
-    await page.getByTestId('collection-page').getByText('این لیست هنوز خالی است').waitFor();
+    await page.getByTestId('collection-page').getByText('این لیست خالی است').waitFor();
     await page.getByRole('button', { name: 'بازگشت' }).click();
 
     await reopenSheet(page);

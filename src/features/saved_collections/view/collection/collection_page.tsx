@@ -13,6 +13,7 @@ import { SavedIcon } from '@/features/saved_collections/widgets/saved_icons';
 import { SavedEmptyState, SavedRouteRow } from '@/features/saved_collections/widgets/saved_widgets';
 import type { SavedScreenServices } from '@/features/saved_collections/view/saved_services';
 import { pushPage } from '@/features/saved_collections/view/push_page';
+import { COLLECTION_SORTS, emptyTexts, visibleItems, type CollectionSort } from './collection_items';
 import { CollectionSharePage } from './collection_share_page';
 
 export const PENDING_COLLECTION_MAP_PREVIEW_KEY = 'sorvanta.pending_collection_map_preview.v1';
@@ -83,12 +84,8 @@ export function CollectionPage({
     };
   }, [reload, store]);
 
-  const visible = useMemo(() => {
-    const q = query.trim().toLowerCase();
-    return (items ?? []).filter(
-      (i) => q === '' || [i.title, i.city, i.state, i.difficulty].join(' ').toLowerCase().includes(q),
-    );
-  }, [items, query]);
+  const [sort, setSort] = useState<CollectionSort>('default');
+  const visible = useMemo(() => visibleItems(items ?? [], query, sort), [items, query, sort]);
 
   const openPreview = (item: SavedCollectionItem) => {
     services.openPreview({
@@ -273,25 +270,37 @@ export function CollectionPage({
             {collection.shareUrl}
           </p>
         )}
-        {(items?.length ?? 0) > 3 && (
-          <input
-            className="saved-field"
-            style={{ marginBottom: 12 }}
-            placeholder="جستجو در این لیست"
-            value={query}
-            onChange={(event) => setQuery(event.target.value)}
-          />
+        {(items?.length ?? 0) > 0 && (
+          <div style={{ display: 'flex', gap: 8, marginBottom: 12 }}>
+            <input
+              className="saved-field"
+              placeholder="جستجو در این کالکشن"
+              value={query}
+              onChange={(event) => setQuery(event.target.value)}
+            />
+            <select
+              className="saved-field"
+              style={{ width: 'auto' }}
+              title="مرتب‌سازی"
+              aria-label="مرتب‌سازی"
+              value={sort}
+              onChange={(event) => {
+                const next = event.target.value as CollectionSort;
+                setSort(next);
+                report('saved_sort_selected', { sort_by: next });
+              }}
+            >
+              {COLLECTION_SORTS.map(([value, label]) => (
+                <option key={value} value={value}>
+                  {label}
+                </option>
+              ))}
+            </select>
+          </div>
         )}
+        {visible.length > 0 && <p className="saved-subtitle">{`${visible.length} مسیر`}</p>}
         {items === null ? null : visible.length === 0 ? (
-          <SavedEmptyState
-            icon="bookmark"
-            title={query.trim() ? 'چیزی پیدا نشد' : 'این لیست هنوز خالی است'}
-            message={
-              query.trim()
-                ? 'عبارت دیگری را جستجو کن.'
-                : 'از کاوش یا صفحه مسیر، مسیرها را به این لیست اضافه کن.'
-            }
-          />
+          <SavedEmptyState icon="bookmark" {...emptyTexts(collection, query)} />
         ) : (
           visible.map((item) => (
             <SavedRouteRow
