@@ -50,7 +50,12 @@ describe('settings', () => {
     await page.getByRole('button', { name: 'بازگشت' }).click();
 
     await page.getByRole('button', { name: 'مدیریت فضای ذخیره‌سازی' }).click();
-    await page.locator('[data-placeholder="/settings/cache-management"]').waitFor();
+    await page.getByTestId('cache-total').waitFor();
+    await page.screenshot({ path: `${ARTIFACTS}/settings_cache_management.png` });
+    await page.getByTestId('cache-clear-all').click();
+    await page.getByTestId('cache-confirm').click();
+    await page.getByText('کش برنامه و نقشه‌های آفلاین با موفقیت خالی شد.').waitFor();
+    await page.getByTestId('cache-total').waitFor();
     await page.goBack();
     await page.getByRole('main', { name: 'صفحه تنظیمات' }).waitFor();
 
@@ -67,7 +72,9 @@ describe('settings', () => {
     // Feedback: a report sent, confirmed, and the page closed.
     await page.getByRole('button', { name: 'گزارش مشکل یا ارسال بازخورد' }).click();
     await page.getByLabel('عنوان مشکل یا پیشنهاد').fill('نقشه آفلاین باز نمی‌شود');
-    await page.getByLabel('شرح کامل اتفاق یا پیشنهاد').fill('بعد از دانلود مسیر، نقشه در حالت پرواز خالی است.');
+    await page
+      .getByLabel('شرح کامل اتفاق یا پیشنهاد')
+      .fill('بعد از دانلود مسیر، نقشه در حالت پرواز خالی است.');
     await page.getByRole('button', { name: 'ارسال گزارش' }).click();
     await page.getByText('گزارش شما همراه با لاگ‌های ناشناس برای تیم فنی ارسال شد.').waitFor();
     await page.getByRole('main', { name: 'صفحه تنظیمات' }).waitFor();
@@ -111,7 +118,9 @@ describe('settings', () => {
     );
     await openSettings(page);
     expect(await page.getByRole('switch', { name: 'دانلود فقط با وای‌فای' }).isChecked()).toBe(true);
-    const font = await page.evaluate(() => getComputedStyle(document.querySelector('.app-theme')!).fontFamily);
+    const font = await page.evaluate(
+      () => getComputedStyle(document.querySelector('.app-theme')!).fontFamily,
+    );
     expect(font).toMatch(/^"?Shabnam/);
     expect(errors).toEqual([]);
     await context.close();

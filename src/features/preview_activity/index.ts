@@ -78,6 +78,7 @@ export {
 export { buildApiRouteMap } from './services/api_route_map';
 export { OfflineTrailEntry, type OfflineMediaStatus } from './models/offline_trail_entry';
 export { OfflineTrailStorage, OFFLINE_TRAILS_REGISTRY_FOLDER } from './services/offline_trail_storage';
+export { isPackageMediaPath, packageDirectory } from './services/offline_package_media';
 export {
   OfflineDownloadJobRecord,
   OfflineDownloadJobRequest,

@@ -5,6 +5,8 @@ export { SettingAppearancePage } from './view/pages/setting_appearance_page';
 export { AboutSorvantaPage } from './view/pages/about_sorvanta_page';
 export { PrivacySecurityPage } from './view/pages/privacy_security_page';
 export { FeedbackReportPage } from './view/pages/feedback_report_page';
+export { CacheManagementScreen } from './view/pages/cache_management_screen';
+export type { CacheManagementStores } from './view/pages/cache_management_model';
 export { OfflineGpxFilesPage } from './view/pages/offline_gpx_files_page';
 export {
   FeedbackRepository,

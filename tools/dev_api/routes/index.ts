@@ -18,6 +18,7 @@ import { registerTrailRoutes } from './trails';
 import { registerFeedRoutes } from './feed';
 import { registerSearchRoutes } from './search';
 import { registerInteractionRoutes } from './interactions';
+import { registerSavedCollectionRoutes } from './saved_collections';
 
 /** Every route group of the development API. */
 export function registerRoutes(app: Hono, api: Hono, state: DevState): void {
@@ -39,4 +40,5 @@ export function registerRoutes(app: Hono, api: Hono, state: DevState): void {
   registerFeedRoutes(api, state);
   registerSearchRoutes(api, state);
   registerInteractionRoutes(api, state);
+  registerSavedCollectionRoutes(app, api, state);
 }

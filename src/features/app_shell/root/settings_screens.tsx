@@ -4,11 +4,16 @@ import type { ReactNode } from 'react';
 import { GpxExportNormalizer } from '@/core/gpx/gpx_export_normalizer';
 import { AppRoute } from '@/core/navigation/app_route';
 import { GpxDownloadService } from '@/core/services/gpx_download_service';
-import { PlaceholderScreen } from '@/core/widgets/placeholder_screen';
+import { ImageCache } from '@/core/image/image_cache';
+import { dateTimeFromMillis } from '@/core/utils/date_time';
 import { CapacitorPackageInfo } from '@/platform/package_info/capacitor_package_info';
 import { GpxLoader } from '@/services/gpx_loader';
+import { OfflineTrailStorage, PreviewMapCacheStorage } from '@/features/preview_activity';
+import { OfflineRoutesService } from '@/features/saved_collections';
 import {
   AboutSorvantaPage,
+  CacheManagementScreen,
+  type CacheManagementStores,
   FeedbackReportPage,
   FeedbackRepository,
   OfflineGpxFilesPage,
@@ -39,7 +44,7 @@ export function settingScreenServices(options: SettingsWiringOptions): SettingSc
     locale: 'fa-IR',
     screen: typeof window === 'undefined' ? '' : `${window.innerWidth}x${window.innerHeight}`,
   }));
-  return {
+  const built: SettingScreenServices = {
     analytics: new SettingsAnalytics(options.analytics),
     appSettings: options.appSettings,
     preferences: options.platform.preferences,
@@ -56,8 +61,63 @@ export function settingScreenServices(options: SettingsWiringOptions): SettingSc
     },
     sendFeedback: (report) => feedback.send(report),
     subpageRoute: (page) => {
-      const { title, name } = SUBPAGES[page];
-      return new AppRoute(() => <PlaceholderScreen title={title} routeName={name} />, { settings: { name } });
+      const { name } = SUBPAGES[page];
+      return new AppRoute(() => <CacheManagementScreen services={built} stores={cacheStores} />, {
+        settings: { name },
+      });
+    },
+  };
+  const cacheStores = buildCacheStores(options, gpxService, normalizer);
+  return built;
+}
+
+/** The stores the storage page measures and clears; offline packages go one by one through their own deletion. */
+function buildCacheStores(
+  options: SettingsWiringOptions,
+  gpxService: GpxDownloadService,
+  normalizer: GpxExportNormalizer,
+): CacheManagementStores {
+  const { files, clock, systemShare, boxes } = options.platform;
+  const storage = new OfflineTrailStorage(files, clock);
+  const packages = new OfflineRoutesService({
+    files,
+    storage,
+    gpxFolder: gpxService,
+    exportCopy: (fallback, source, preferred) =>
+      normalizer.createKomootCompatibleGpx(fallback, source, preferred),
+    share: (request) => systemShare.shareFiles(request),
+  });
+  return {
+    boxes,
+    files,
+    imageCache: ImageCache.instance,
+    previewMapCache: new PreviewMapCacheStorage(files, (url) => url),
+    offline: {
+      totals: async () => ({
+        map: await storage.totalOfflineMapBytes(),
+        gpx: await storage.totalOfflineGpxBytes(),
+        images: await storage.totalOfflineImageBytes(),
+      }),
+      deleteAllPackages: async () => {
+        for (const entry of await storage.allEntries())
+          await packages.deletePackage(entry).catch(() => undefined);
+      },
+      forgetMaps: async () => {
+        for (const entry of await storage.allEntries()) {
+          await storage
+            .upsertEntry(
+              entry.copyWith({
+                regionId: '',
+                mapBytes: 0,
+                mapLayerId: null,
+                mapStyleUri: null,
+                isOfflineReady: false,
+                updatedAt: dateTimeFromMillis(clock.nowMs()),
+              }),
+            )
+            .catch(() => undefined);
+        }
+      },
     },
   };
 }

@@ -14,7 +14,7 @@ export interface SettingsWiringOptions {
     screen(name: string): void | Promise<void>;
   };
   readonly appSettings: AppSettingsController;
-  readonly platform: Pick<Platform, 'preferences' | 'files' | 'clock' | 'systemShare'>;
+  readonly platform: Pick<Platform, 'preferences' | 'files' | 'clock' | 'systemShare' | 'boxes'>;
   /** The signed-in client (feedback goes to the support endpoint with the session). */
   readonly api: Pick<HttpClient, 'post'>;
   readonly privacy: AnalyticsPrivacySettings;

@@ -3,7 +3,12 @@ import { FakeClock } from '@/platform/clock/fake_clock';
 import { MemoryFileSystem } from '@/platform/files/memory_file_system';
 import { MemoryPreferences } from '@/platform/preferences/memory_preferences';
 import { PlantIdentificationResponse } from '@/features/record_tracking';
-import { SAVED_PLANTS_KEY, SavedPlantRepository, UNKNOWN_PLANT_NAME } from './saved_plant_repository';
+import {
+  SAVED_PLANTS_KEY,
+  SAVED_PLANTS_UNREADABLE_KEY,
+  SavedPlantRepository,
+  UNKNOWN_PLANT_NAME,
+} from './saved_plant_repository';
 
 const answer = (results: unknown[]) =>
   PlantIdentificationResponse.fromJson({ results, remainingIdentificationRequests: 3 });
@@ -73,5 +78,17 @@ describe('SavedPlantRepository', () => {
     await expect(repository.saveIdentification('/tmp/a.jpg', answer([candidate({})]))).rejects.toThrow(
       'disk full',
     );
+  });
+
+  it('keeps an unreadable stored list aside instead of writing over it', async () => {
+    const { files, preferences, repository } = setup();
+    await preferences.setString(SAVED_PLANTS_KEY, '[{"id":"old"');
+    await files.writeBytes('/tmp/leaf.jpg', new Uint8Array([1]));
+    await repository.saveIdentification(
+      '/tmp/leaf.jpg',
+      answer([candidate({ scientificName: 'Ferula', commonNames: [] })]),
+    );
+    expect(await preferences.getString(SAVED_PLANTS_UNREADABLE_KEY)).toBe('[{"id":"old"');
+    expect((await repository.entries()).length).toBe(1);
   });
 });

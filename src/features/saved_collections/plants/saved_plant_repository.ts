@@ -6,6 +6,7 @@ import type { Preferences } from '@/platform/preferences/preferences';
 import type { PlantIdentificationResponse, PlantIdentificationSaver } from '@/features/record_tracking';
 
 export const SAVED_PLANTS_KEY = 'sorvanta.saved_plants.v1.entries';
+export const SAVED_PLANTS_UNREADABLE_KEY = `${SAVED_PLANTS_KEY}.unreadable`;
 export const SAVED_PLANTS_FOLDER = 'plants';
 export const UNKNOWN_PLANT_NAME = 'گیاه ناشناس';
 
@@ -21,6 +22,14 @@ export interface SavedPlantEntry {
   readonly createdAt: string;
   readonly photoPath: string;
   readonly responseJson: Readonly<Record<string, unknown>>;
+}
+
+function isJsonList(text: string): boolean {
+  try {
+    return Array.isArray(JSON.parse(text));
+  } catch {
+    return false;
+  }
 }
 
 function extensionOf(path: string): string {
@@ -81,7 +90,12 @@ export class SavedPlantRepository implements PlantIdentificationSaver {
       responseJson: Object.freeze({ ...response.responseJson }),
     };
     await this.writes.run(async () => {
+      const text = await this.preferences.getString(SAVED_PLANTS_KEY);
       const list = await this.entries();
+      // A stored text that cannot be read is kept aside, not overwritten with this one entry.
+      if (text && text.trim() !== '' && !isJsonList(text)) {
+        await this.preferences.setString(SAVED_PLANTS_UNREADABLE_KEY, text);
+      }
       await this.preferences.setString(SAVED_PLANTS_KEY, JSON.stringify([entry, ...list]));
     });
     return entry;

@@ -1,0 +1,203 @@
+import { execFileSync } from 'node:child_process';
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { launchBrowser, openPage } from './support/browser';
+import { appStarted, openSignedIn } from './support/recording';
+import { apiUrl } from './support/servers';
+
+const ARTIFACTS = '.e2e-artifacts';
+const SCHEMA = join(process.env.SORVANTA_INTEROP_DIR ?? '/work/shared/interop', 'gpx-1.1.xsd');
+const LIST = 'آخر هفته';
+
+/**
+ * In the page: a store of saved trails over the app's platform (its own instance sees the same data) and the
+ * options the offline routes sheet opens with, kept on `window.__saved`; then the first seeded trail is saved and
+ * the save-to-list sheet opened for it, as a bookmark button does.
+ */
+async function saveSeededTrail(page: Page, openSheet = true): Promise<string> {
+  return page.evaluate(
+    async ([api, open]) => {
+      // eslint-disable-next-line @typescript-eslint/no-explicit-any -- the page's modules are untyped here
+      const load = new Function('path', 'return import(path)') as (path: string) => Promise<any>;
+      const { AppPlatform } = await load('/src/core/di/app_platform.ts');
+      const { ApiClient } = await load('/src/core/network/api_client.ts');
+      const { MainTabNotifiers } = await load('/src/core/navigation/main_tab_notifier.ts');
+      const { GpxLoader } = await load('/src/services/gpx_loader.ts');
+      const saved = await load('/src/features/saved_collections/index.ts');
+      const platform = AppPlatform.instance;
+      const navigator = () => MainTabNotifiers.instance.rootNavigatorKey.currentState;
+      const trails = new saved.SavedTrails({
+        preferences: platform.preferences,
+        clock: platform.clock,
+        shared: new saved.SavedCollectionsSharedState(),
+        api: ApiClient.instance,
+        navigator,
+      });
+      const [trail] = (await (await fetch(`${api}dev/trails`)).json()) as { ref_id: string; title: string }[];
+      const item = await trails.saveTrail(trail!.ref_id, {
+        id: trail!.ref_id,
+        title: trail!.title,
+        geo_lat: 35.8,
+        geo_lng: 51.4,
+      });
+      const options = {
+        trails,
+        files: platform.files,
+        clock: platform.clock,
+        preferences: platform.preferences,
+        systemShare: platform.systemShare,
+        capture: platform.elementCapture,
+        channels: platform.channels,
+        api: ApiClient.instance,
+        gpxReader: () => GpxLoader.instance,
+        showBanner: () => undefined,
+        rootNavigator: navigator,
+        openPreview: () => undefined,
+        requestTab: () => undefined,
+        analytics: () => undefined,
+      };
+      Object.assign(window, { __saved: { trails, item, options, ref: trail!.ref_id, saved } });
+      if (open) void trails.openSaveToListSheet(item);
+      return trail!.ref_id;
+    },
+    [apiUrl(), openSheet] as const,
+  );
+}
+
+async function reopenSheet(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const { trails, item } = (window as unknown as { __saved: { trails: any; item: any } }).__saved; // eslint-disable-line @typescript-eslint/no-explicit-any
+    void trails.openSaveToListSheet(item);
+  });
+  await page.getByTestId('save-to-list-sheet').waitFor();
+}
+
+/** Stores a downloaded package of the trail (its GPX from the API and a ready registry entry), then opens the sheet. */
+async function openOfflineRoutesWithPackage(page: Page): Promise<void> {
+  await page.evaluate(async (api) => {
+    // eslint-disable-next-line @typescript-eslint/no-explicit-any -- the page's modules are untyped here
+    const { options, ref, saved } = (window as unknown as { __saved: any }).__saved;
+    // eslint-disable-next-line @typescript-eslint/no-explicit-any -- the page's modules are untyped here
+    const load = new Function('path', 'return import(path)') as (path: string) => Promise<any>;
+    const preview = await load('/src/features/preview_activity/index.ts');
+    const files = options.files;
+    const gpx = await (await fetch(`${api}trails/files/${ref}.gpx`)).text();
+    const path = `${files.directories.support}/navigation_routes/${preview.routeGpxFileName(ref)}`;
+    await files.createDirectory(`${files.directories.support}/navigation_routes`);
+    await files.writeText(path, gpx);
+    const storage = new preview.OfflineTrailStorage(files, options.clock);
+    await storage.upsertEntry(
+      preview.OfflineTrailEntry.fromJson({
+        activityId: ref,
+        gpxPath: path,
+        isOfflineReady: true,
+        updatedAt: '2026-01-01T08:00:00.000Z',
+        preview: { title: 'مسیر آزمایشی / دربند' },
+        waypointMediaPaths: [],
+      }),
+    );
+    void saved.openOfflineRoutes(options.rootNavigator(), options);
+  }, apiUrl());
+  await page.getByTestId('offline-routes-sheet').waitFor();
+}
+
+async function shoot(page: Page, name: string): Promise<void> {
+  for (const width of [360, 412]) {
+    await page.setViewportSize({ width, height: 800 });
+    await page.screenshot({ path: `${ARTIFACTS}/saved_${name}_${width}.png` });
+  }
+}
+
+describe('saved trails and offline routes', () => {
+  let browser: Browser;
+
+  beforeAll(async () => {
+    mkdirSync(ARTIFACTS, { recursive: true });
+    browser = await launchBrowser();
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  it('saves a trail, puts it in a new list, publishes and shares it, and exports and deletes its offline package', async () => {
+    const { page, context, errors } = await openPage(browser);
+    await openSignedIn(page);
+    await saveSeededTrail(page);
+    await page.getByTestId('save-to-list-sheet').waitFor();
+    await page.getByRole('checkbox', { name: /همه ذخیره‌ها/ }).waitFor();
+    await shoot(page, 'sheet');
+    await page.getByTestId('save-sheet-done').click();
+
+    await page.getByRole('button', { name: 'ذخیره‌ها', exact: true }).click();
+    await page.getByTestId('saved-tab').waitFor({ timeout: 30_000 });
+    await page.getByTestId('saved-collection-all_saved').getByText('1 مسیر').waitFor();
+    await shoot(page, 'tab');
+
+    await page.getByTestId('saved-create-list').click();
+    await page.getByLabel('نام لیست').fill(LIST);
+    await page.getByTestId('create-collection-submit').click();
+    await page.getByTestId('collection-page').getByText('این لیست خالی است').waitFor();
+    await page.getByRole('button', { name: 'بازگشت' }).click();
+
+    await reopenSheet(page);
+    const row = page.getByRole('checkbox', { name: new RegExp(LIST) });
+    await row.click();
+    await page.waitForFunction(
+      (name) =>
+        [...document.querySelectorAll('[role="checkbox"]')].some(
+          (e) =>
+            e.textContent?.includes(name) &&
+            e.getAttribute('aria-checked') === 'true' &&
+            !e.hasAttribute('disabled'),
+        ),
+      LIST,
+    );
+    await page.getByTestId('save-sheet-done').click();
+
+    // The page's own store instance shares no change counter with the tab's: a reload shows what it wrote.
+    await page.reload();
+    await appStarted(page);
+    await saveSeededTrail(page, false);
+    await page.getByRole('button', { name: 'ذخیره‌ها', exact: true }).click();
+    await page.locator('[data-testid^="saved-collection-local_col_"]').getByText('1 مسیر').click();
+    await page.getByTestId('collection-page').locator('[data-testid^="saved-route-"]').waitFor();
+    await page.getByTestId('collection-publish').click();
+    await page.getByTestId('collection-link').waitFor({ timeout: 20_000 });
+    const link = await page.getByTestId('collection-link').textContent();
+    expect(link).toMatch(/\/c\/share-/);
+    await shoot(page, 'list');
+
+    await page.getByTestId('collection-more').click();
+    await page.getByTestId('collection-share').click();
+    await page.getByTestId('collection-share-card').waitFor();
+    await shoot(page, 'share');
+    await page.getByRole('button', { name: 'بازگشت' }).click();
+
+    await openOfflineRoutesWithPackage(page);
+    await page.getByText('مسیر آزمایشی / دربند').waitFor();
+    await shoot(page, 'offline');
+    const download = page.waitForEvent('download');
+    await page.getByTestId('offline-route-save-gpx').click();
+    const file = join(ARTIFACTS, 'saved_export.gpx');
+    await (await download).saveAs(file);
+    expect(() =>
+      execFileSync('xmllint', ['--noout', '--schema', SCHEMA, file], { stdio: 'pipe' }),
+    ).not.toThrow();
+
+    await page.getByRole('button', { name: 'حذف مسیر آفلاین' }).click();
+    await page.getByTestId('offline-route-delete-confirm').click();
+    await page.getByText('هنوز مسیری برای استفاده آفلاین ذخیره نشده').waitFor();
+    const stillSaved = await page.evaluate(() => {
+      const { trails, ref } = (
+        window as unknown as { __saved: { trails: { isSaved(id: string): Promise<boolean> }; ref: string } }
+      ).__saved;
+      return trails.isSaved(ref);
+    });
+    expect(stillSaved).toBe(true);
+    expect(errors).toEqual([]);
+    await context.close();
+  }, 180_000);
+});

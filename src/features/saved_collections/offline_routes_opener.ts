@@ -1,0 +1,33 @@
+import type { NavigatorState } from '@/core/navigation/navigator_state';
+import { lazyModule } from '@/core/utils/lazy_module';
+import type { SavedScreensOptions } from './saved_wiring';
+
+// The sheet and its services are in the saved tab's chunk; this module only fetches it.
+const chunk = lazyModule(() => import('./saved_loader').then((loader) => loader.loadSavedTabChunk()));
+
+/**
+ * Opens the offline routes sheet over the trail preview (on the root navigator): the ready packages, with
+ * their GPX export and deletion. A tapped package opens in the trail preview. Resolves when it closes.
+ */
+export async function openOfflineRoutes(
+  navigator: NavigatorState,
+  options: SavedScreensOptions,
+): Promise<void> {
+  const { openOfflineRoutesSheet, buildOfflineRoutesService } = await chunk.load();
+  await openOfflineRoutesSheet(navigator, {
+    service: buildOfflineRoutesService(options),
+    files: options.files,
+    showBanner: options.showBanner,
+    openPreview: (entry) => {
+      const preview = entry.preview ?? {};
+      options.openPreview({
+        refId: entry.activityId.trim(),
+        mainImageUrl: entry.mainImagePath?.trim()
+          ? entry.mainImagePath
+          : ((preview.main_image_url as string | undefined) ?? null),
+        title: typeof preview.title === 'string' ? preview.title : null,
+        openComments: false,
+      });
+    },
+  });
+}

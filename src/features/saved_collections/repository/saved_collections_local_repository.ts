@@ -1,0 +1,443 @@
+import { ArgumentError } from '@/core/errors/argument_error';
+import { dateTimeFromMicros, type DateTimeValue } from '@/core/utils/date_time';
+import type { ValueListenable } from '@/core/state/value_notifier';
+import type { Clock } from '@/platform/clock/clock';
+import type { Preferences } from '@/platform/preferences/preferences';
+import {
+  ALL_SAVED_ID,
+  RECENTLY_VIEWED_ID,
+  SavedCollection,
+  type SavedCollectionSyncStatus,
+} from '@/features/saved_collections/models/saved_collection';
+import type { SavedCollectionItem } from '@/features/saved_collections/models/saved_collection_item';
+import {
+  decodeStoredState,
+  encodeState,
+  markedForPush,
+  newestFirst,
+  normalizeCollection,
+  normalizeItem,
+  refreshCollections,
+  SAVED_COLLECTIONS_KEY,
+  SAVED_ITEMS_KEY,
+  seedSystemCollections,
+  sortCollections,
+  unreadableCopyKey,
+  type EncodedState,
+  type ReadState,
+  type SavedCollectionsState,
+} from './saved_collections_state';
+
+import {
+  secureRandomUint32,
+  type CollectionSyncStatePatch,
+  type SavedCollectionsSharedState,
+} from './saved_collections_shared_state';
+
+export { SavedCollectionsSharedState, secureRandomUint32 } from './saved_collections_shared_state';
+
+const RECENTLY_VIEWED_LIMIT = 10;
+
+export interface SavedCollectionsLocalRepositoryOptions {
+  readonly preferences: Preferences;
+  readonly clock: Clock;
+  readonly shared: SavedCollectionsSharedState;
+  /** A random integer 0 ≤ n < 2^32 from a secure source. */
+  readonly random?: () => number;
+}
+
+/**
+ * The one store of the saved lists and their trails, kept on the device in two preference texts. It holds no
+ * state of its own: every call reads the texts again, and mutations of every instance run one at a time on the
+ * shared write chain. One unreadable record is skipped, and the text that held it is kept aside under its own
+ * key before the next write, so it never takes the other records with it.
+ */
+export class SavedCollectionsLocalRepository {
+  private readonly random: () => number;
+
+  constructor(private readonly options: SavedCollectionsLocalRepositoryOptions) {
+    this.random = options.random ?? secureRandomUint32;
+  }
+
+  get changesNotifier(): ValueListenable<number> {
+    return this.options.shared.changesNotifier;
+  }
+
+  async getCollections(options: { includeDeleted?: boolean } = {}): Promise<SavedCollection[]> {
+    let state: SavedCollectionsState = await this.readSeeded();
+    const refreshed = refreshCollections(state);
+    if (!sameTexts(encodeState(refreshed), encodeState(state))) {
+      // Stale counts or covers (an interrupted write): repaired on the chain, after any pending mutation.
+      state = await this.mutate((s) => ({ state: refreshCollections(s), result: undefined })).then(() =>
+        this.readSeeded(),
+      );
+    } else {
+      state = refreshed;
+    }
+    const shown = state.collections.filter((c) => options.includeDeleted === true || c.deletedAt === null);
+    return sortCollections(refreshCollections({ collections: shown, items: state.items }).collections);
+  }
+
+  async getCollectionById(collectionId: string): Promise<SavedCollection | null> {
+    const id = collectionId.trim();
+    if (id === '') return null;
+    const state = refreshCollections(await this.readSeeded());
+    return state.collections.find((c) => c.id === id) ?? null;
+  }
+
+  async getItems(collectionId: string): Promise<SavedCollectionItem[]> {
+    const id = collectionId.trim();
+    const { items } = await this.readState();
+    return items.filter((i) => i.collectionId === id && i.removedAt === null).sort(newestFirst);
+  }
+
+  async containsActivity(activityId: string, collectionId: string): Promise<boolean> {
+    return (await this.collectionsContaining(activityId)).has(collectionId.trim());
+  }
+
+  /** Which of the lists hold the activity, from one read. */
+  async collectionsContaining(activityId: string): Promise<Set<string>> {
+    const id = activityId.trim();
+    const { items } = await this.readState();
+    return new Set(
+      items.filter((i) => i.activityId === id && i.removedAt === null).map((i) => i.collectionId),
+    );
+  }
+
+  async getItemByActivity(
+    activityId: string,
+    collectionId: string,
+    includeRemoved = false,
+  ): Promise<SavedCollectionItem | null> {
+    const activity = activityId.trim();
+    const list = collectionId.trim();
+    if (activity === '' || list === '') return null;
+    const { items } = await this.readState();
+    return (
+      items.find(
+        (i) =>
+          i.collectionId === list && i.activityId === activity && (includeRemoved || i.removedAt === null),
+      ) ?? null
+    );
+  }
+
+  ensureSeeded(): Promise<void> {
+    return this.mutate((state) => ({ state, result: undefined }));
+  }
+
+  createCustomCollection(
+    title: string,
+    options: { description?: string | null } = {},
+  ): Promise<SavedCollection> {
+    const trimmed = title.trim();
+    if (trimmed === '') return Promise.reject(new ArgumentError('title', 'Title cannot be empty.'));
+    return this.mutate((state, now) => {
+      const collection = new SavedCollection({
+        id: `local_col_${now.epochMicros}_${this.random()}`,
+        title: trimmed,
+        description: options.description?.trim() || null,
+        type: 'custom',
+        visibility: 'private',
+        syncStatus: 'local',
+        coverImageUrls: [],
+        itemCount: 0,
+        createdAt: now,
+        updatedAt: now,
+        deletedAt: null,
+        remoteId: null,
+        shareToken: null,
+        shareUrl: null,
+        isShareEnabled: false,
+      });
+      return {
+        state: { collections: [...state.collections, collection], items: state.items },
+        result: (s) => s.collections.find((c) => c.id === collection.id)!,
+      };
+    });
+  }
+
+  addActivityToCollection(collectionId: string, item: SavedCollectionItem): Promise<SavedCollectionItem> {
+    return this.mutate((state, now) => {
+      const listId = collectionId.trim();
+      const list = state.collections.find((c) => c.id === listId);
+      if (!list || list.deletedAt !== null) throw new ArgumentError('collectionId', 'Collection not found.');
+      const activityId = item.activityId.trim();
+      if (activityId === '') throw new ArgumentError('item.activityId', 'Activity id cannot be empty.');
+      const items = [...state.items];
+      const index = items.findIndex((i) => i.collectionId === listId && i.activityId === activityId);
+      let stored: SavedCollectionItem;
+      if (index >= 0) {
+        const existing = items[index]!;
+        stored = normalizeItem(
+          item.copyWith({
+            id: existing.id,
+            addedAt: existing.addedAt,
+            remoteId: existing.remoteId,
+            collectionId: listId,
+            activityId,
+            updatedAt: now,
+            removedAt: null,
+            syncStatus: markedForPush(existing.syncStatus),
+          }),
+        );
+        items[index] = stored;
+      } else {
+        stored = normalizeItem(
+          item.copyWith({
+            id: item.id.trim() || this.itemId(listId, now),
+            collectionId: listId,
+            activityId,
+            addedAt: now,
+            updatedAt: now,
+            removedAt: null,
+          }),
+        );
+        items.push(stored);
+      }
+      const collections = state.collections.map((c) =>
+        c.id === listId ? c.copyWith({ updatedAt: now }) : c,
+      );
+      return { state: { collections, items }, result: () => stored };
+    });
+  }
+
+  addToAllSaved(item: SavedCollectionItem): Promise<SavedCollectionItem> {
+    return this.addActivityToCollection(ALL_SAVED_ID, item.copyWith({ collectionId: ALL_SAVED_ID }));
+  }
+
+  addToRecentlyViewed(item: SavedCollectionItem): Promise<SavedCollectionItem> {
+    return this.mutate((state, now) => {
+      const activityId = item.activityId.trim();
+      let storedId: string | null = null;
+      let items = state.items.map((existing) => {
+        if (existing.collectionId !== RECENTLY_VIEWED_ID || existing.activityId !== activityId)
+          return existing;
+        storedId = existing.id;
+        return normalizeItem(
+          item.copyWith({
+            id: existing.id,
+            remoteId: existing.remoteId,
+            collectionId: RECENTLY_VIEWED_ID,
+            activityId,
+            addedAt: now,
+            updatedAt: now,
+            removedAt: null,
+            syncStatus: markedForPush(existing.syncStatus),
+          }),
+        );
+      });
+      if (storedId === null) {
+        const added = normalizeItem(
+          item.copyWith({
+            id: item.id.trim() || this.itemId(RECENTLY_VIEWED_ID, now),
+            collectionId: RECENTLY_VIEWED_ID,
+            addedAt: now,
+            updatedAt: now,
+            removedAt: null,
+          }),
+        );
+        storedId = added.id;
+        items.push(added);
+      }
+      const live = items
+        .filter((i) => i.collectionId === RECENTLY_VIEWED_ID && i.removedAt === null)
+        .sort(newestFirst);
+      const dropped = new Set(live.slice(RECENTLY_VIEWED_LIMIT));
+      if (dropped.size > 0) {
+        items = items.map((i) =>
+          dropped.has(i)
+            ? i.copyWith({ removedAt: now, updatedAt: now, syncStatus: markedForPush(i.syncStatus) })
+            : i,
+        );
+      }
+      const collections = state.collections.map((c) =>
+        c.id === RECENTLY_VIEWED_ID ? c.copyWith({ updatedAt: now }) : c,
+      );
+      const id = storedId;
+      return { state: { collections, items }, result: (s) => s.items.find((i) => i.id === id)! };
+    });
+  }
+
+  removeActivityFromCollection(activityId: string, collectionId: string): Promise<void> {
+    const activity = activityId.trim();
+    const list = collectionId.trim();
+    return this.mutate((state, now) => ({
+      state: {
+        collections: state.collections.map((c) => (c.id === list ? c.copyWith({ updatedAt: now }) : c)),
+        items: state.items.map((i) =>
+          i.collectionId === list && i.activityId === activity && i.removedAt === null
+            ? i.copyWith({ removedAt: now, updatedAt: now, syncStatus: markedForPush(i.syncStatus) })
+            : i,
+        ),
+      },
+      result: undefined,
+    }));
+  }
+
+  softDeleteCollection(collectionId: string): Promise<void> {
+    const id = collectionId.trim();
+    return this.mutate((state, now) => {
+      const list = state.collections.find((c) => c.id === id);
+      if (!list || list.type !== 'custom') return { state, result: undefined };
+      return {
+        state: {
+          collections: state.collections.map((c) =>
+            c.id === id
+              ? c.copyWith({ deletedAt: now, updatedAt: now, coverImageUrls: [], itemCount: 0 })
+              : c,
+          ),
+          items: state.items.map((i) =>
+            i.collectionId === id
+              ? i.copyWith({
+                  removedAt: now,
+                  updatedAt: now,
+                  syncStatus: markedForPush(i.syncStatus),
+                })
+              : i,
+          ),
+        },
+        result: undefined,
+      };
+    });
+  }
+
+  updateCollectionSyncState(
+    collectionId: string,
+    syncStatus: SavedCollectionSyncStatus,
+    patch: CollectionSyncStatePatch = {},
+  ): Promise<SavedCollection> {
+    return this.mutate((state, now) => {
+      const id = collectionId.trim();
+      const list = state.collections.find((c) => c.id === id);
+      if (!list || list.deletedAt !== null) throw new ArgumentError('collectionId', 'Collection not found.');
+      if (list.isSystemCollection) {
+        throw new ArgumentError('collectionId', 'System collections cannot be updated for sync state.');
+      }
+      const texts: Record<string, string | null> = {};
+      for (const key of ['remoteId', 'shareToken', 'shareUrl'] as const) {
+        if (!(key in patch)) continue;
+        const value: unknown = patch[key];
+        if (value !== null && value !== undefined && typeof value !== 'string') {
+          throw new ArgumentError(key, `${key} must be a String, null, or omitted.`);
+        }
+        texts[key] = typeof value === 'string' && value.trim() !== '' ? value.trim() : null;
+      }
+      const updated = normalizeCollection(
+        list.copyWith({
+          ...texts,
+          syncStatus,
+          visibility: patch.visibility,
+          isShareEnabled: patch.isShareEnabled,
+          updatedAt: now,
+        }),
+      );
+      return {
+        state: { collections: state.collections.map((c) => (c.id === id ? updated : c)), items: state.items },
+        result: (s) => s.collections.find((c) => c.id === id)!,
+      };
+    });
+  }
+
+  updateItemSyncState(
+    activityId: string,
+    collectionId: string,
+    syncStatus: SavedCollectionSyncStatus,
+    options: { remoteId?: string | null } = {},
+  ): Promise<SavedCollectionItem> {
+    const activity = activityId.trim();
+    const list = collectionId.trim();
+    return this.mutate((state, now) => {
+      let updated: SavedCollectionItem | null = null;
+      const items = state.items.map((i) => {
+        if (i.collectionId !== list || i.activityId !== activity) return i;
+        const next = normalizeItem(
+          i.copyWith({
+            syncStatus,
+            updatedAt: now,
+            ...('remoteId' in options ? { remoteId: options.remoteId ?? null } : {}),
+          }),
+        );
+        updated ??= next;
+        return next;
+      });
+      if (updated === null) {
+        throw new ArgumentError(
+          'collectionId/activityId',
+          `Collection item not found. (${list}::${activity})`,
+        );
+      }
+      const found: SavedCollectionItem = updated;
+      return { state: { collections: state.collections, items }, result: () => found };
+    });
+  }
+
+  private itemId(collectionId: string, now: DateTimeValue): string {
+    return `local_item_${collectionId}_${now.epochMicros}_${this.random()}`;
+  }
+
+  private now(): DateTimeValue {
+    return dateTimeFromMicros(this.options.clock.nowMicros(), false);
+  }
+
+  private async readState(): Promise<ReadState> {
+    const [collectionsText, itemsText] = await Promise.all([
+      this.options.preferences.getString(SAVED_COLLECTIONS_KEY),
+      this.options.preferences.getString(SAVED_ITEMS_KEY),
+    ]);
+    return decodeStoredState(collectionsText, itemsText);
+  }
+
+  private async readSeeded(): Promise<ReadState> {
+    const state = await this.readState();
+    return { ...state, ...seedSystemCollections(state, this.now()) };
+  }
+
+  /**
+   * One step of the shared chain: read, seed, change, refresh and persist. `change` may throw to refuse (nothing
+   * is written); its `result` reads the returned value from the state as persisted.
+   */
+  private mutate<T>(
+    change: (
+      state: SavedCollectionsState,
+      now: DateTimeValue,
+    ) => { state: SavedCollectionsState; result: ((persisted: SavedCollectionsState) => T) | undefined },
+  ): Promise<T> {
+    return this.options.shared.writes.run(async () => {
+      const now = this.now();
+      const read = await this.readState();
+      const seeded = seedSystemCollections(read, now);
+      const { state, result } = change(seeded, now);
+      const persisted = refreshCollections({
+        collections: state.collections.map(normalizeCollection),
+        items: state.items,
+      });
+      await this.persist(read, persisted);
+      return result ? result(persisted) : (undefined as T);
+    });
+  }
+
+  private async persist(read: ReadState, state: SavedCollectionsState): Promise<void> {
+    const next = encodeState(state);
+    if (sameTexts(next, read.stored)) return;
+    // A text that could not be read whole is kept aside before it is replaced: nothing of it is lost for good.
+    if (read.damaged.collections && next.collections !== read.stored.collections) {
+      await this.options.preferences.setString(
+        unreadableCopyKey(SAVED_COLLECTIONS_KEY),
+        read.stored.collections,
+      );
+    }
+    if (read.damaged.items && next.items !== read.stored.items) {
+      await this.options.preferences.setString(unreadableCopyKey(SAVED_ITEMS_KEY), read.stored.items);
+    }
+    if (next.collections !== read.stored.collections) {
+      await this.options.preferences.setString(SAVED_COLLECTIONS_KEY, next.collections);
+    }
+    if (next.items !== read.stored.items)
+      await this.options.preferences.setString(SAVED_ITEMS_KEY, next.items);
+    this.options.shared.raise();
+  }
+}
+
+function sameTexts(a: EncodedState, b: EncodedState): boolean {
+  return a.collections === b.collections && a.items === b.items;
+}

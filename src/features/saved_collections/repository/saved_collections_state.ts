@@ -1,0 +1,261 @@
+// The stored state of the saved lists: reading and repairing the two preference texts, seeding the system
+// lists, and the counts and covers that follow from the live items.
+import type { DateTimeValue } from '@/core/utils/date_time';
+import {
+  buildSystemSavedCollections,
+  SavedCollection,
+  SYSTEM_COLLECTION_TYPES,
+  systemCollectionTitle,
+  type SavedCollectionSyncStatus,
+} from '@/features/saved_collections/models/saved_collection';
+import { SavedCollectionItem } from '@/features/saved_collections/models/saved_collection_item';
+
+export const SAVED_COLLECTIONS_KEY = 'sorvanta.saved_collections.v1.collections';
+export const SAVED_ITEMS_KEY = 'sorvanta.saved_collections.v1.items';
+/** Where a stored text that could not be read whole is kept before the next write replaces it. */
+export const unreadableCopyKey = (key: string) => `${key}.unreadable`;
+
+export const UNTITLED_TRAIL = 'مسیر بدون عنوان';
+const MAX_COVERS = 4;
+/** Deeper snapshot values are dropped: a snapshot is a small display map, never a whole answer. */
+const MAX_SNAPSHOT_DEPTH = 8;
+
+export interface SavedCollectionsState {
+  readonly collections: readonly SavedCollection[];
+  readonly items: readonly SavedCollectionItem[];
+}
+
+/** One stored text as read: its records, and whether any of it could not be read (so it is kept aside). */
+export interface DecodedText<T> {
+  readonly records: T[];
+  readonly damaged: boolean;
+}
+
+/**
+ * Decodes one stored array. A text that is no JSON array reads as empty; an element that is no object, or that
+ * its reader refuses, is skipped alone. Either way `damaged` is set, so the caller keeps the text aside.
+ */
+export function decodeRecords<T>(
+  text: string | null,
+  read: (json: Record<string, unknown>) => T,
+): DecodedText<T> {
+  if (text === null || text.trim() === '') return { records: [], damaged: false };
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    return { records: [], damaged: true };
+  }
+  if (!Array.isArray(parsed)) return { records: [], damaged: true };
+  const records: T[] = [];
+  let damaged = false;
+  for (const element of parsed) {
+    if (element === null || typeof element !== 'object' || Array.isArray(element)) {
+      damaged = true;
+      continue;
+    }
+    try {
+      records.push(read(element as Record<string, unknown>));
+    } catch {
+      damaged = true;
+    }
+  }
+  return { records, damaged };
+}
+
+export function normalizeCollection(collection: SavedCollection): SavedCollection {
+  const id = collection.id.trim();
+  const systemType = SYSTEM_COLLECTION_TYPES[id];
+  const covers = collection.coverImageUrls
+    .map((url) => url.trim())
+    .filter((url) => url !== '')
+    .slice(0, MAX_COVERS);
+  const base = {
+    id,
+    coverImageUrls: covers,
+    itemCount: Math.max(0, collection.itemCount),
+    remoteId: collection.remoteId?.trim() || null,
+  };
+  if (systemType === undefined && collection.type === 'custom') {
+    return collection.copyWith({
+      ...base,
+      title: collection.title.trim(),
+      description: collection.description?.trim() || null,
+    });
+  }
+  const type = systemType ?? collection.type;
+  return collection.copyWith({
+    ...base,
+    type,
+    title: systemCollectionTitle(type),
+    description: null,
+    visibility: 'private',
+    syncStatus: 'local',
+    deletedAt: null,
+  });
+}
+
+function cleanValue(value: unknown, depth: number): unknown {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
+  if (value === null || typeof value !== 'object') return value === undefined ? null : value;
+  if (depth >= MAX_SNAPSHOT_DEPTH) return null;
+  if (Array.isArray(value)) return value.map((element) => cleanValue(element, depth + 1));
+  const out: Record<string, unknown> = {};
+  for (const [key, element] of Object.entries(value)) out[String(key)] = cleanValue(element, depth + 1);
+  return out;
+}
+
+export function sanitizeSnapshot(snapshot: Readonly<Record<string, unknown>>): Record<string, unknown> {
+  const out: Record<string, unknown> = {};
+  for (const [key, value] of Object.entries(snapshot)) out[key.trim()] = cleanValue(value, 1);
+  return out;
+}
+
+const finiteOrNull = (value: number | null) => (value !== null && Number.isFinite(value) ? value : null);
+
+export function normalizeItem(item: SavedCollectionItem): SavedCollectionItem {
+  const activityId = item.activityId.trim();
+  return item.copyWith({
+    id: item.id.trim(),
+    collectionId: item.collectionId.trim(),
+    activityId,
+    refId: item.refId.trim() || activityId,
+    title: item.title.trim() || UNTITLED_TRAIL,
+    city: item.city.trim(),
+    state: item.state.trim(),
+    difficulty: item.difficulty.trim(),
+    trailType: item.trailType.trim(),
+    mainImageUrl: item.mainImageUrl.trim(),
+    categoryNameFa: item.categoryNameFa?.trim() || null,
+    categoryIconUrl: item.categoryIconUrl?.trim() || null,
+    totalTime: item.totalTime?.trim() || null,
+    shareUrl: item.shareUrl?.trim() || null,
+    remoteId: item.remoteId?.trim() || null,
+    distanceReported: finiteOrNull(item.distanceReported),
+    maxElevation: finiteOrNull(item.maxElevation),
+    elevationGain: finiteOrNull(item.elevationGain),
+    geoLat: finiteOrNull(item.geoLat),
+    geoLng: finiteOrNull(item.geoLng),
+    averageRating: finiteOrNull(item.averageRating) ?? 0,
+    avgRatingCalc: finiteOrNull(item.avgRatingCalc) ?? 0,
+    snapshot: sanitizeSnapshot(item.snapshot),
+  });
+}
+
+/** Lists by id, a later duplicate winning only when it changed strictly later; first positions kept. */
+export function mergeCollections(collections: readonly SavedCollection[]): SavedCollection[] {
+  const byId = new Map<string, SavedCollection>();
+  for (const raw of collections) {
+    const collection = normalizeCollection(raw);
+    if (collection.id === '') continue;
+    const kept = byId.get(collection.id);
+    if (!kept || collection.updatedAt.epochMicros > kept.updatedAt.epochMicros) {
+      byId.set(collection.id, collection);
+    }
+  }
+  return [...byId.values()];
+}
+
+export const itemKey = (collectionId: string, activityId: string) => `${collectionId}::${activityId}`;
+
+/** Items with a list and an activity, the first stored one of each pair kept (live or removed). */
+export function uniqueItems(items: readonly SavedCollectionItem[]): SavedCollectionItem[] {
+  const seen = new Set<string>();
+  const out: SavedCollectionItem[] = [];
+  for (const raw of items) {
+    const item = normalizeItem(raw);
+    if (item.collectionId === '' || item.activityId === '') continue;
+    const key = itemKey(item.collectionId, item.activityId);
+    if (seen.has(key)) continue;
+    seen.add(key);
+    out.push(item);
+  }
+  return out;
+}
+
+/** The system lists in place with their fixed titles; the missing ones appended in seed order. */
+export function seedSystemCollections(
+  state: SavedCollectionsState,
+  now: DateTimeValue,
+): SavedCollectionsState {
+  const collections = [...state.collections];
+  for (const seed of buildSystemSavedCollections(now)) {
+    const index = collections.findIndex((c) => c.id === seed.id);
+    if (index < 0) collections.push(seed);
+    else collections[index] = normalizeCollection(collections[index]!.copyWith({ type: seed.type }));
+  }
+  return { collections, items: state.items };
+}
+
+export const newestFirst = (a: SavedCollectionItem, b: SavedCollectionItem) =>
+  b.addedAt.epochMicros - a.addedAt.epochMicros;
+
+/** Counts and covers from the live items of each list. */
+export function refreshCollections(state: SavedCollectionsState): SavedCollectionsState {
+  const live = new Map<string, SavedCollectionItem[]>();
+  for (const item of state.items) {
+    if (item.removedAt !== null) continue;
+    const group = live.get(item.collectionId);
+    if (group) group.push(item);
+    else live.set(item.collectionId, [item]);
+  }
+  const collections = state.collections.map((collection) => {
+    const items = [...(live.get(collection.id) ?? [])].sort(newestFirst);
+    return normalizeCollection(
+      collection.copyWith({
+        coverImageUrls: items
+          .map((i) => i.mainImageUrl.trim())
+          .filter((u) => u !== '')
+          .slice(0, MAX_COVERS),
+        itemCount: items.length,
+      }),
+    );
+  });
+  return { collections, items: state.items };
+}
+
+export interface EncodedState {
+  readonly collections: string;
+  readonly items: string;
+}
+
+export function encodeState(state: SavedCollectionsState): EncodedState {
+  return {
+    collections: JSON.stringify(state.collections.map((c) => c.toJson())),
+    items: JSON.stringify(state.items.map((i) => i.toJson())),
+  };
+}
+
+const SYSTEM_RANK: Readonly<Record<string, number>> = { all_saved: 0, favorites: 1, recently_viewed: 2 };
+
+/** System lists first in their fixed order, then the others, latest change first. */
+export function sortCollections(collections: readonly SavedCollection[]): SavedCollection[] {
+  return [...collections].sort((a, b) => {
+    const ra = SYSTEM_RANK[a.id] ?? 3;
+    const rb = SYSTEM_RANK[b.id] ?? 3;
+    if (ra !== rb) return ra - rb;
+    return ra === 3 ? b.updatedAt.epochMicros - a.updatedAt.epochMicros : 0;
+  });
+}
+
+/** The status an entry gets when the user changes it: a pushed or failed entry has something to push again. */
+export function markedForPush(status: SavedCollectionSyncStatus): SavedCollectionSyncStatus {
+  return status === 'synced' || status === 'failed' ? 'pendingSync' : status;
+}
+
+/** The state as stored, the texts it was read from, and which of them held something unreadable. */
+export interface ReadState extends SavedCollectionsState {
+  readonly stored: EncodedState;
+  readonly damaged: { readonly collections: boolean; readonly items: boolean };
+}
+
+export function decodeStoredState(collectionsText: string | null, itemsText: string | null): ReadState {
+  const collections = decodeRecords(collectionsText, (json) => SavedCollection.fromJson(json));
+  const items = decodeRecords(itemsText, (json) => SavedCollectionItem.fromJson(json));
+  return {
+    collections: mergeCollections(collections.records),
+    items: uniqueItems(items.records),
+    stored: { collections: collectionsText ?? '', items: itemsText ?? '' },
+    damaged: { collections: collections.damaged, items: items.damaged },
+  };
+}

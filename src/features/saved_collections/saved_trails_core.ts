@@ -1,0 +1,74 @@
+import { lazyModule } from '@/core/utils/lazy_module';
+import { ALL_SAVED_ID } from './models/saved_collection';
+import type { SavedCollectionItem } from './models/saved_collection_item';
+import { SavedCollectionsLocalRepository } from './repository/saved_collections_local_repository';
+import type { SavedTrailsOptions } from './saved_trails_options';
+import { SavedCollectionSnapshotMapper } from './services/saved_collection_snapshot_mapper';
+
+// The save-to-list sheet is a chunk of its own, fetched when it first opens.
+const sheetModule = lazyModule(() => import('./view/save_to_list/save_to_list_sheet'));
+
+/**
+ * What other screens use to save a trail: the bookmark buttons add it to the all-saved list and open the
+ * save-to-list sheet, the trail preview records it as recently viewed. Each takes the trail's preview map
+ * (`ActivityPreviewModel.toPreviewMap()`, or any map with its snake_case keys).
+ */
+export class SavedTrailsCore {
+  readonly store: SavedCollectionsLocalRepository;
+  readonly mapper: SavedCollectionSnapshotMapper;
+
+  constructor(private readonly options: SavedTrailsOptions) {
+    this.store = new SavedCollectionsLocalRepository(options);
+    this.mapper = new SavedCollectionSnapshotMapper(options.clock);
+  }
+
+  /** Whether the trail is in the all-saved list. */
+  isSaved(activityId: string): Promise<boolean> {
+    return this.store.containsActivity(activityId, ALL_SAVED_ID);
+  }
+
+  /** Adds the trail to the all-saved list; the stored entry. */
+  async saveTrail(
+    activityId: string,
+    preview: Readonly<Record<string, unknown>>,
+  ): Promise<SavedCollectionItem> {
+    await this.store.ensureSeeded();
+    return this.store.addToAllSaved(this.mapper.itemFromPreviewMap(ALL_SAVED_ID, activityId, preview));
+  }
+
+  /** Takes the trail out of the all-saved list only (its other lists keep it). */
+  async unsaveTrail(activityId: string): Promise<void> {
+    await this.store.ensureSeeded();
+    await this.store.removeActivityFromCollection(activityId, ALL_SAVED_ID);
+  }
+
+  /** Records a previewed trail in the recently viewed list (the ten latest are kept). */
+  async recordViewed(activityId: string, preview: Readonly<Record<string, unknown>>): Promise<void> {
+    await this.store.ensureSeeded();
+    await this.store.addToRecentlyViewed(
+      this.mapper.itemFromPreviewMap('recently_viewed', activityId, preview),
+    );
+  }
+
+  /** Opens the save-to-list sheet for a stored entry; resolves when it closes. */
+  async openSaveToListSheet(item: SavedCollectionItem): Promise<void> {
+    const navigator = this.options.navigator();
+    if (!navigator) return;
+    const { openSaveToListSheet } = await sheetModule.load();
+    await openSaveToListSheet(navigator, { store: this.store, api: this.options.api }, item);
+  }
+
+  /**
+   * The bookmark button's tap: a saved trail is taken out of the all-saved list (false); any other is added
+   * and the save-to-list sheet opened for it (true, once the sheet has closed).
+   */
+  async toggleBookmark(activityId: string, preview: Readonly<Record<string, unknown>>): Promise<boolean> {
+    if (await this.isSaved(activityId)) {
+      await this.unsaveTrail(activityId);
+      return false;
+    }
+    const item = await this.saveTrail(activityId, preview);
+    await this.openSaveToListSheet(item);
+    return true;
+  }
+}

@@ -1,0 +1,16 @@
+import type { NavigatorState } from '@/core/navigation/navigator_state';
+import type { Clock } from '@/platform/clock/clock';
+import type { HttpClient } from '@/platform/http/http_client';
+import type { Preferences } from '@/platform/preferences/preferences';
+import type { SavedCollectionsSharedState } from './repository/saved_collections_shared_state';
+
+export interface SavedTrailsOptions {
+  readonly preferences: Preferences;
+  readonly clock: Clock;
+  /** The process's one write chain and change counter of the saved lists (the root makes one). */
+  readonly shared: SavedCollectionsSharedState;
+  /** The authenticated client a published list's changes are pushed with. */
+  readonly api: Pick<HttpClient, 'post' | 'patch' | 'delete'>;
+  /** The navigator the save-to-list sheet opens on (the root one). */
+  readonly navigator: () => NavigatorState | null;
+}

@@ -1,0 +1,65 @@
+import { GpxExportNormalizer, type GpxTrackReader } from '@/core/gpx/gpx_export_normalizer';
+import type { NavigatorState } from '@/core/navigation/navigator_state';
+import { GpxDownloadService } from '@/core/services/gpx_download_service';
+import type { Clock } from '@/platform/clock/clock';
+import type { ElementCapture } from '@/platform/element_capture/element_capture';
+import type { FileSystem } from '@/platform/files/file_system';
+import type { HttpClient } from '@/platform/http/http_client';
+import type { MethodChannelHost } from '@/platform/method_channel/method_channel';
+import type { Preferences } from '@/platform/preferences/preferences';
+import type { SystemShare } from '@/platform/system_share/system_share';
+import { OfflineTrailStorage, type PreviewActivityArgs } from '@/features/preview_activity';
+import { SavedCollectionsAnalytics, type SavedAnalyticsSink } from './analytics/saved_collections_analytics';
+import { SavedPlantRepository } from './plants/saved_plant_repository';
+import type { SavedTrailsOptions } from './saved_trails_options';
+import { SavedTrailsCore } from './saved_trails_core';
+import { OfflineRoutesService } from './services/offline_routes_service';
+import type { SavedBannerType, SavedScreenServices } from './view/saved_services';
+
+/** What the root hands the saved screens; the services behind them are built in their own chunk. */
+export interface SavedScreensOptions {
+  /** The process's `SavedTrails` (only its options are read here). */
+  readonly trails: { readonly options: SavedTrailsOptions };
+  readonly files: FileSystem;
+  readonly clock: Clock;
+  readonly preferences: Preferences;
+  readonly systemShare: SystemShare;
+  readonly capture: ElementCapture;
+  readonly channels: MethodChannelHost;
+  readonly api: Pick<HttpClient, 'post' | 'patch' | 'delete'>;
+  /** Reads a GPX file's points (the process's GPX loader), for the clean export copies. */
+  readonly gpxReader: () => GpxTrackReader;
+  readonly showBanner: (text: string, type: SavedBannerType) => void;
+  readonly rootNavigator: () => NavigatorState | null;
+  readonly openPreview: (args: PreviewActivityArgs) => void;
+  readonly requestTab: (index: number) => void;
+  /** The product analytics client the saved screens' gate sends its accepted events to. */
+  readonly analytics: SavedAnalyticsSink;
+}
+
+export function buildOfflineRoutesService(options: SavedScreensOptions): OfflineRoutesService {
+  const { files, clock } = options;
+  const normalizer = new GpxExportNormalizer({
+    files,
+    clock,
+    reader: { loadTrackOrRouteDetailed: (path) => options.gpxReader().loadTrackOrRouteDetailed(path) },
+  });
+  return new OfflineRoutesService({
+    files,
+    storage: new OfflineTrailStorage(files, clock),
+    gpxFolder: new GpxDownloadService(files),
+    exportCopy: (fallback, source, preferred) =>
+      normalizer.createKomootCompatibleGpx(fallback, source, preferred),
+    share: (request) => options.systemShare.shareFiles(request),
+  });
+}
+
+export function buildSavedScreenServices(options: SavedScreensOptions): SavedScreenServices {
+  return {
+    ...options,
+    trails: new SavedTrailsCore(options.trails.options),
+    analytics: new SavedCollectionsAnalytics(options.analytics),
+    plants: new SavedPlantRepository(options.preferences, options.files, options.clock),
+    offline: buildOfflineRoutesService(options),
+  };
+}

@@ -1,0 +1,139 @@
+import { describe, expect, it } from 'vitest';
+import { GpxExportNormalizer } from '@/core/gpx/gpx_export_normalizer';
+import { GpxDownloadService } from '@/core/services/gpx_download_service';
+import { FakeClock } from '@/platform/clock/fake_clock';
+import { MemoryFileSystem } from '@/platform/files/memory_file_system';
+import { MemoryPreferences } from '@/platform/preferences/memory_preferences';
+import { MemorySystemShare } from '@/platform/system_share/memory_system_share';
+import { GpxLoader } from '@/services/gpx_loader';
+import {
+  OfflineTrailEntry,
+  OfflineTrailStorage,
+  packageDirectory,
+  routeGpxFileName,
+} from '@/features/preview_activity';
+import { SavedTrails } from '@/features/saved_collections/saved_trails';
+import { SavedCollectionsSharedState } from '@/features/saved_collections/repository/saved_collections_local_repository';
+import { exportFileBaseName, OfflineRoutesService } from './offline_routes_service';
+
+const GPX =
+  '<?xml version="1.0"?><gpx version="1.1" creator="t" xmlns="http://www.topografix.com/GPX/1/1"><trk><trkseg>' +
+  '<trkpt lat="35.8" lon="51.4"><ele>1800</ele></trkpt><trkpt lat="35.81" lon="51.41"><ele>1850</ele></trkpt>' +
+  '</trkseg></trk></gpx>';
+
+async function allFiles(files: MemoryFileSystem, dir = '/'): Promise<string[]> {
+  const out: string[] = [];
+  for (const entry of await files.list(dir)) {
+    if (entry.type === 'directory') out.push(...(await allFiles(files, entry.path)));
+    else out.push(entry.path);
+  }
+  return out.sort();
+}
+
+async function rig() {
+  const clock = new FakeClock();
+  const files = new MemoryFileSystem();
+  const storage = new OfflineTrailStorage(files, clock);
+  const share = new MemorySystemShare();
+  const gpxFolder = new GpxDownloadService(files, null);
+  const normalizer = new GpxExportNormalizer({ files, clock, reader: new GpxLoader({ files }) });
+  const service = new OfflineRoutesService({
+    files,
+    storage,
+    gpxFolder,
+    exportCopy: (fallback, source, preferred) =>
+      normalizer.createKomootCompatibleGpx(fallback, source, preferred),
+    share: (request) => share.shareFiles(request),
+  });
+  const addPackage = async (id: string, extra: Record<string, unknown> = {}) => {
+    const gpxPath = `/support/navigation_routes/${routeGpxFileName(id)}`;
+    await files.writeText(gpxPath, GPX);
+    const media = `${packageDirectory(files, id)}/media/${'a'.repeat(64)}.jpg`;
+    await files.writeBytes(media, new Uint8Array([1, 2, 3]));
+    const entry = OfflineTrailEntry.fromJson({
+      activityId: id,
+      gpxPath,
+      isOfflineReady: true,
+      updatedAt: new Date(clock.nowMs()).toISOString(),
+      preview: { title: `مسیر ${id}` },
+      mainImagePath: media,
+      waypointMediaPaths: [],
+      ...extra,
+    });
+    await storage.upsertEntry(entry);
+    await clock.advance(1000);
+    return entry;
+  };
+  return { clock, files, storage, share, service, addPackage };
+}
+
+describe('OfflineRoutesService', () => {
+  it('deletes exactly one package: its entry and files, nothing of its neighbour or outside, the trail stays saved', async () => {
+    const { files, storage, service, addPackage, clock } = await rig();
+    const saved = new SavedTrails({
+      preferences: new MemoryPreferences(),
+      clock,
+      shared: new SavedCollectionsSharedState(),
+      api: {
+        post: () => Promise.reject(new Error('offline')),
+        patch: () => Promise.reject(),
+        delete: () => Promise.reject(),
+      },
+      navigator: () => null,
+    });
+    await saved.saveTrail('t1', { id: 't1', title: 'مسیر t1' });
+    await files.writeText('/documents/keep.txt', 'mine');
+    await files.writeText('/support/navigation_routes/other.gpx', GPX);
+    await addPackage('t2');
+    // Stored paths that point outside the package must select nothing to delete.
+    const victim = await addPackage('t1', {
+      waypointMediaPaths: ['/documents/keep.txt', '/support/navigation_routes/other.gpx', '../../etc'],
+    });
+    const before = await allFiles(files);
+    await service.deletePackage(victim);
+    const after = await allFiles(files);
+    const removed = before.filter((p) => !after.includes(p));
+    expect(
+      removed.every(
+        (p) =>
+          p.includes(routeGpxFileName('t1')) ||
+          p.startsWith(packageDirectory(files, 't1')) ||
+          p.includes('offline_trails_registry'),
+      ),
+    ).toBe(true);
+    expect(removed.some((p) => p.includes(routeGpxFileName('t1')))).toBe(true);
+    expect(after).toContain('/documents/keep.txt');
+    expect(after).toContain('/support/navigation_routes/other.gpx');
+    expect(after).toContain(`/support/navigation_routes/${routeGpxFileName('t2')}`);
+    expect((await storage.allEntries()).map((e) => e.activityId)).toEqual(['t2']);
+    expect(await saved.isSaved('t1')).toBe(true);
+  });
+
+  it('lists ready packages newest first and exports a clean GPX copy named after the title', async () => {
+    const { service, addPackage, share } = await rig();
+    await addPackage('old');
+    await addPackage('new', { preview: { title: 'قله / توچال\nشمالی' } });
+    await addPackage('draft', { isOfflineReady: false });
+    const entries = await service.readyEntries();
+    expect(entries.map((e) => e.activityId)).toEqual(['new', 'old']);
+    expect(exportFileBaseName(entries[0]!)).toBe('قله توچال شمالی');
+    const result = await service.saveGpx(entries[0]!);
+    expect(result.banner?.type).toBe('success');
+    expect(share.sharedFiles[0]?.files[0]?.path).toMatch(/قله توچال شمالی\.gpx$/);
+  });
+
+  it.each([
+    ['a blank GPX path', { gpxPath: '' }, 'فایل GPX در دسترس نیست.'],
+    ['a missing GPX file', { gpxPath: '/support/navigation_routes/gone.gpx' }, 'فایل GPX پیدا نشد.'],
+  ])('reports %s without sharing anything', async (_, extra, text) => {
+    const { service, addPackage, share } = await rig();
+    const entry = await addPackage('x', extra);
+    expect((await service.openWith(entry)).banner?.text).toBe(text);
+    expect(share.sharedFiles).toEqual([]);
+  });
+
+  it('names a file made only of reserved characters after the activity id', () => {
+    const entry = OfflineTrailEntry.fromJson({ activityId: 'abc', preview: { title: '/:*?' } });
+    expect(exportFileBaseName(entry)).toBe('abc');
+  });
+});

@@ -1,0 +1,166 @@
+import { readTrimmedText } from '@/core/utils/lenient_values';
+import { joinPath, type FileSystem } from '@/platform/files/file_system';
+import type { SystemShareFilesOutcome, SystemShareFilesRequest } from '@/platform/system_share/system_share';
+import {
+  isPackageMediaPath,
+  NAVIGATION_ROUTES_FOLDER,
+  packageDirectory,
+  routeGpxFileName,
+  type OfflineTrailEntry,
+  type OfflineTrailStorage,
+} from '@/features/preview_activity';
+
+export const OfflineRouteTexts = {
+  untitled: 'مسیر بدون عنوان',
+  gpxUnavailable: 'فایل GPX در دسترس نیست.',
+  gpxMissing: 'فایل GPX پیدا نشد.',
+  gpxInvalid: 'فایل GPX این مسیر برای باز شدن در برنامه‌های دیگر معتبر نیست.',
+  saved: 'فایل GPX با موفقیت ذخیره شد.',
+  saveFailed: 'ذخیره فایل GPX انجام نشد.',
+  shareFailed: 'باز کردن فایل GPX ممکن نشد.',
+  deleted: 'مسیر آفلاین حذف شد و فضای ذخیره‌سازی آزاد شد.',
+} as const;
+
+export interface OfflineRoutesServiceDeps {
+  readonly files: FileSystem;
+  readonly storage: Pick<OfflineTrailStorage, 'allEntries' | 'removeEntry'>;
+  /** The offline GPX folder's copy of a trail (deleted by reference id; an unsafe id deletes nothing). */
+  readonly gpxFolder: { delete(refId: string): Promise<void> };
+  /** A clean single-track copy of a GPX file in the temporary folder; its path. */
+  readonly exportCopy: (fallbackName: string, sourcePath: string, preferredName: string) => Promise<string>;
+  readonly share: (request: SystemShareFilesRequest) => Promise<SystemShareFilesOutcome>;
+}
+
+/** The outcome of a GPX action: a banner to show (or none), and for a share how it ended. */
+export interface GpxActionResult {
+  readonly banner: { readonly text: string; readonly type: 'success' | 'warning' | 'error' } | null;
+  readonly outcome?: SystemShareFilesOutcome;
+}
+
+/** The preview map's text of a key, trimmed; "" for none and for the literal "null". */
+export function previewText(entry: OfflineTrailEntry, key: string): string {
+  const text = readTrimmedText(entry.preview?.[key], '');
+  return text === 'null' ? '' : text;
+}
+
+export function offlineRouteTitle(entry: OfflineTrailEntry): string {
+  return previewText(entry, 'title') || OfflineRouteTexts.untitled;
+}
+
+/** The exported file's name: the title without path or reserved characters, at most 80 characters. */
+export function exportFileBaseName(entry: OfflineTrailEntry): string {
+  const title = previewText(entry, 'title');
+  const clean = (text: string) => {
+    const folded = text
+      .trim()
+      .replace(/[\\/:*?"<>|]/g, ' ')
+      .replace(/[\r\n\t]+/g, ' ')
+      .replace(/\s+/g, ' ')
+      .trim();
+    return folded.length > 80 ? folded.slice(0, 80).trim() : folded;
+  };
+  return clean(title || 'مسیر') || entry.activityId;
+}
+
+/**
+ * The offline routes sheet's work over the offline package engine: the ready packages, a package's GPX
+ * saved or handed to another app as a clean copy, and the deletion of a package.
+ */
+export class OfflineRoutesService {
+  constructor(private readonly deps: OfflineRoutesServiceDeps) {}
+
+  /** The packages ready for use without internet, newest first. */
+  async readyEntries(): Promise<OfflineTrailEntry[]> {
+    const entries = await this.deps.storage.allEntries();
+    return entries
+      .filter((e) => e.isOfflineReady)
+      .sort((a, b) => b.updatedAt.epochMicros - a.updatedAt.epochMicros);
+  }
+
+  /** The package's own GPX file (its ".gpx" twin when a ".gpx.tmp" path was stored and the twin exists). */
+  async resolveGpxPath(entry: OfflineTrailEntry): Promise<string> {
+    const path = entry.gpxPath.trim();
+    if (path.endsWith('.gpx.tmp')) {
+      const twin = path.replaceAll('.gpx.tmp', '.gpx');
+      if (await this.deps.files.exists(twin)) return twin;
+    }
+    return path;
+  }
+
+  private async exportable(entry: OfflineTrailEntry): Promise<{ path: string } | GpxActionResult> {
+    if (entry.gpxPath.trim() === '')
+      return { banner: { text: OfflineRouteTexts.gpxUnavailable, type: 'warning' } };
+    const source = await this.resolveGpxPath(entry);
+    if (!(await this.deps.files.exists(source))) {
+      return { banner: { text: OfflineRouteTexts.gpxMissing, type: 'error' } };
+    }
+    try {
+      return { path: await this.deps.exportCopy(entry.activityId, source, exportFileBaseName(entry)) };
+    } catch {
+      return { banner: { text: OfflineRouteTexts.gpxInvalid, type: 'error' } };
+    }
+  }
+
+  /**
+   * Hands the clean copy to the system to keep (the browser saves it as a download). The error's own text is
+   * never shown: it may hold paths.
+   */
+  async saveGpx(entry: OfflineTrailEntry): Promise<GpxActionResult> {
+    const copy = await this.exportable(entry);
+    if (!('path' in copy)) return copy;
+    try {
+      const outcome = await this.deps.share({
+        files: [{ path: copy.path, mimeType: 'application/gpx+xml' }],
+        subject: `${exportFileBaseName(entry)}.gpx`,
+      });
+      return {
+        outcome,
+        banner: outcome === 'dismissed' ? null : { text: OfflineRouteTexts.saved, type: 'success' },
+      };
+    } catch {
+      return { banner: { text: OfflineRouteTexts.saveFailed, type: 'error' } };
+    }
+  }
+
+  async openWith(entry: OfflineTrailEntry): Promise<GpxActionResult> {
+    const copy = await this.exportable(entry);
+    if (!('path' in copy)) return copy;
+    const title = previewText(entry, 'title');
+    try {
+      const outcome = await this.deps.share({
+        files: [{ path: copy.path, mimeType: 'application/gpx+xml' }],
+        text: title ? `فایل GPX مسیر ${title}` : 'فایل GPX مسیر سوروانتا',
+        subject: `${exportFileBaseName(entry)}.gpx`,
+      });
+      return { outcome, banner: null };
+    } catch {
+      return { banner: { text: OfflineRouteTexts.shareFailed, type: 'error' } };
+    }
+  }
+
+  /**
+   * Deletes one package: its registry entry first (so a package half deleted is never listed as ready), then
+   * its own files only — the GPX file the route loader wrote for it, its folder of images, and its copy in
+   * the offline GPX folder. A stored path that lies anywhere else deletes nothing. Saved lists keep the trail.
+   */
+  async deletePackage(entry: OfflineTrailEntry): Promise<void> {
+    const { files } = this.deps;
+    const id = entry.activityId;
+    await this.deps.storage.removeEntry(id);
+    const ownGpx = joinPath(files.directories.support, NAVIGATION_ROUTES_FOLDER, routeGpxFileName(id));
+    for (const path of new Set([entry.gpxPath.trim(), await this.resolveGpxPath(entry)])) {
+      if ((path === ownGpx || path === `${ownGpx}.tmp`) && (await files.exists(path))) {
+        await files.delete(path).catch(() => undefined);
+      }
+    }
+    for (const path of [entry.mainImagePath, ...entry.waypointMediaPaths]) {
+      const value = path?.trim() ?? '';
+      if (isPackageMediaPath(files, id, value) && (await files.exists(value))) {
+        await files.delete(value).catch(() => undefined);
+      }
+    }
+    const folder = packageDirectory(files, id);
+    if (await files.exists(folder)) await files.deleteDirectory(folder).catch(() => undefined);
+    await this.deps.gpxFolder.delete(id).catch(() => undefined);
+  }
+}

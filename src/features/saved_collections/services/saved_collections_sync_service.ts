@@ -1,0 +1,145 @@
+import type { SavedCollection } from '@/features/saved_collections/models/saved_collection';
+import type { SavedCollectionsLocalRepository } from '@/features/saved_collections/repository/saved_collections_local_repository';
+import {
+  SavedCollectionsRemoteRepositoryException,
+  type SavedCollectionsRemoteRepository,
+} from '@/features/saved_collections/repository/saved_collections_remote_repository';
+
+/** A push of a saved list that did not happen; screens show their own message for it. */
+export class SavedCollectionsSyncException extends Error {
+  readonly code = 'saved_collections_sync';
+  constructor(message: string) {
+    super(message);
+    this.name = 'SavedCollectionsSyncException';
+  }
+}
+
+export interface SavedCollectionSyncResult {
+  readonly collectionId: string;
+  readonly remoteId: string;
+}
+
+const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
+const wrap = (error: unknown, message: string) =>
+  error instanceof SavedCollectionsSyncException
+    ? error
+    : new SavedCollectionsSyncException(`${message}: ${errorText(error)}`);
+
+/**
+ * Pushes custom lists one way to the server (create or rename, their live entries, a share link) and records
+ * every outcome in the local store. Nothing is downloaded; the system lists are never pushed.
+ */
+export class SavedCollectionsSyncService {
+  constructor(
+    private readonly store: SavedCollectionsLocalRepository,
+    private readonly remote: SavedCollectionsRemoteRepository,
+  ) {}
+
+  private async syncable(collectionId: string): Promise<SavedCollection> {
+    const list = await this.store.getCollectionById(collectionId);
+    if (!list || list.deletedAt !== null)
+      throw new SavedCollectionsSyncException('Saved collection not found.');
+    if (list.isSystemCollection) {
+      throw new SavedCollectionsSyncException('System saved collections cannot be synced.');
+    }
+    return list;
+  }
+
+  async syncCustomCollection(collectionId: string): Promise<SavedCollectionSyncResult> {
+    await this.store.ensureSeeded();
+    const list = await this.syncable(collectionId);
+    let remoteId = list.remoteId?.trim() ?? '';
+    try {
+      if (remoteId !== '') {
+        const updated = await this.remote.updateCollection(remoteId, list.title, list.description);
+        remoteId = updated.remoteId?.trim() || remoteId;
+        await this.store.updateCollectionSyncState(list.id, 'synced', { remoteId });
+      } else {
+        const created = await this.remote.createCollection(list.title, list.description);
+        remoteId = created.remoteId?.trim() ?? '';
+        if (remoteId === '') {
+          throw new SavedCollectionsSyncException('Remote saved collection was created without an id.');
+        }
+        await this.store.updateCollectionSyncState(list.id, 'synced', { remoteId });
+      }
+      for (const item of await this.store.getItems(list.id)) {
+        const activityId = item.activityId.trim();
+        if (activityId === '') continue;
+        if (item.remoteId?.trim() && item.syncStatus === 'synced') continue;
+        const entry = await this.remote.addItem(activityId, remoteId);
+        await this.store.updateItemSyncState(activityId, list.id, 'synced', {
+          remoteId: entry.remoteId ?? item.remoteId,
+        });
+      }
+      await this.store.updateCollectionSyncState(list.id, 'synced', { remoteId });
+      return { collectionId: list.id, remoteId };
+    } catch (error) {
+      await this.store.updateCollectionSyncState(list.id, 'failed', { remoteId: remoteId || null });
+      throw wrap(error, `Failed to sync saved collection "${list.id}"`);
+    }
+  }
+
+  async publishCustomCollection(collectionId: string): Promise<void> {
+    const result = await this.syncCustomCollection(collectionId);
+    try {
+      const share = await this.remote.shareCollection(result.remoteId);
+      await this.store.updateCollectionSyncState(result.collectionId, 'synced', {
+        remoteId: result.remoteId,
+        visibility: 'publicSynced',
+        shareToken: share.shareToken,
+        shareUrl: share.shareUrl,
+        isShareEnabled: share.isShareEnabled,
+      });
+    } catch (error) {
+      await this.store.updateCollectionSyncState(result.collectionId, 'failed', {
+        remoteId: result.remoteId,
+      });
+      throw wrap(error, `Failed to publish saved collection "${result.collectionId}"`);
+    }
+  }
+
+  async syncAddedItem(activityId: string, collectionId: string): Promise<void> {
+    const list = await this.syncable(collectionId);
+    const remoteId = list.remoteId?.trim() ?? '';
+    if (remoteId === '') return;
+    const item = await this.store.getItemByActivity(activityId, list.id);
+    if (!item) return;
+    if (item.remoteId?.trim() && item.syncStatus === 'synced') return;
+    try {
+      const entry = await this.remote.addItem(item.activityId, remoteId);
+      await this.store.updateItemSyncState(item.activityId, list.id, 'synced', { remoteId: entry.remoteId });
+      await this.store.updateCollectionSyncState(list.id, 'synced');
+    } catch (error) {
+      await this.store.updateItemSyncState(item.activityId, list.id, 'failed').catch(() => undefined);
+      await this.store.updateCollectionSyncState(list.id, 'failed');
+      throw new SavedCollectionsSyncException(
+        `Failed to sync added item "${activityId}": ${errorText(error)}`,
+      );
+    }
+  }
+
+  async syncRemovedItem(activityId: string, collectionId: string): Promise<void> {
+    const list = await this.store.getCollectionById(collectionId);
+    const remoteId = list?.remoteId?.trim() ?? '';
+    if (!list || list.deletedAt !== null || list.isSystemCollection || remoteId === '') return;
+    const item = await this.store.getItemByActivity(activityId, list.id, true);
+    const recordSynced = async () => {
+      if (item) await this.store.updateItemSyncState(item.activityId, list.id, 'synced');
+      await this.store.updateCollectionSyncState(list.id, 'synced');
+    };
+    try {
+      await this.remote.removeItem(activityId.trim(), remoteId);
+    } catch (error) {
+      if (error instanceof SavedCollectionsRemoteRepositoryException && error.statusCode === 404) {
+        await recordSynced();
+        return;
+      }
+      if (item) await this.store.updateItemSyncState(item.activityId, list.id, 'failed');
+      await this.store.updateCollectionSyncState(list.id, 'failed');
+      throw new SavedCollectionsSyncException(
+        `Failed to sync removed item "${activityId}": ${errorText(error)}`,
+      );
+    }
+    await recordSynced();
+  }
+}

@@ -1,0 +1,267 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { AppRoute } from '@/core/navigation/app_route';
+import type { NavigatorState } from '@/core/navigation/navigator_state';
+import { AppButton } from '@/core/widgets/app_button';
+import { AppSheetHandle } from '@/core/widgets/app_bottom_sheet_frame';
+import { AppDialogFrame } from '@/core/widgets/app_dialog_frame';
+import { AppSpinner } from '@/core/widgets/app_spinner';
+import type { FileSystem } from '@/platform/files/file_system';
+import type { OfflineTrailEntry } from '@/features/preview_activity';
+import {
+  OfflineRouteTexts,
+  offlineRouteTitle,
+  previewText,
+  type GpxActionResult,
+  type OfflineRoutesService,
+} from '@/features/saved_collections/services/offline_routes_service';
+import { SavedIcon } from '@/features/saved_collections/widgets/saved_icons';
+import { RouteThumbnail, SavedEmptyState } from '@/features/saved_collections/widgets/saved_widgets';
+
+export interface OfflineRoutesSheetServices {
+  readonly service: OfflineRoutesService;
+  readonly files: Pick<FileSystem, 'readBytes'>;
+  readonly showBanner: (text: string, type: 'success' | 'warning' | 'error' | 'info') => void;
+  /** Closes the sheet and opens the package's trail in the trail preview. */
+  readonly openPreview: (entry: OfflineTrailEntry) => void;
+}
+
+/** Opens the offline routes sheet on the navigator; resolves when it closes. */
+export async function openOfflineRoutesSheet(
+  navigator: NavigatorState,
+  services: Omit<OfflineRoutesSheetServices, 'openPreview'> & {
+    readonly openPreview: (entry: OfflineTrailEntry, navigator: NavigatorState) => void;
+  },
+): Promise<void> {
+  const route: AppRoute = new AppRoute(
+    () => (
+      <OfflineRoutesSheet
+        services={{
+          ...services,
+          openPreview: (entry) => {
+            if (navigator.isCurrent(route)) navigator.pop();
+            services.openPreview(entry, navigator);
+          },
+        }}
+        navigator={navigator}
+        onClose={() => {
+          if (navigator.isCurrent(route)) navigator.pop();
+        }}
+      />
+    ),
+    { kind: 'sheet', barrier: () => 'rgba(0, 0, 0, 0.48)', settings: { name: 'offline_routes_sheet' } },
+  );
+  await navigator.push(route);
+}
+
+type Load = { kind: 'loading' } | { kind: 'failed' } | { kind: 'ready'; entries: OfflineTrailEntry[] };
+
+/** The packages ready for use without internet: open, save or hand on the GPX file, or delete a package. */
+export function OfflineRoutesSheet({
+  services,
+  navigator,
+  onClose,
+}: {
+  services: OfflineRoutesSheetServices;
+  navigator: NavigatorState;
+  onClose: () => void;
+}) {
+  const [load, setLoad] = useState<Load>({ kind: 'loading' });
+  const mounted = useRef(true);
+  const busy = useRef({ save: false, open: false });
+  const reload = useCallback(async () => {
+    try {
+      const entries = await services.service.readyEntries();
+      if (mounted.current) setLoad({ kind: 'ready', entries });
+    } catch {
+      // A failed reload keeps the list on screen; with nothing shown yet it shows the failure.
+      if (mounted.current) setLoad((old) => (old.kind === 'ready' ? old : { kind: 'failed' }));
+    }
+  }, [services]);
+  useEffect(() => {
+    mounted.current = true;
+    void reload();
+    return () => {
+      mounted.current = false;
+    };
+  }, [reload]);
+
+  const run = async (key: 'save' | 'open', action: () => Promise<GpxActionResult>) => {
+    if (busy.current[key]) return;
+    busy.current[key] = true;
+    try {
+      const result = await action();
+      if (result.banner && mounted.current) services.showBanner(result.banner.text, result.banner.type);
+    } finally {
+      busy.current[key] = false;
+    }
+  };
+
+  const confirmDelete = async (entry: OfflineTrailEntry) => {
+    const dialog: AppRoute<boolean> = new AppRoute<boolean>(
+      () => (
+        <DeleteDialog onAnswer={(yes) => navigator.isCurrent(dialog as AppRoute) && navigator.pop(yes)} />
+      ),
+      { kind: 'dialog', settings: { name: 'offline_route_delete' } },
+    );
+    if ((await navigator.push(dialog)) !== true) return;
+    await services.service.deletePackage(entry);
+    if (!mounted.current) return;
+    await reload();
+    if (mounted.current) services.showBanner(OfflineRouteTexts.deleted, 'success');
+  };
+
+  return (
+    <div className="saved-theme saved-sheet" data-testid="offline-routes-sheet" style={{ height: '72vh' }}>
+      <AppSheetHandle handle={{ color: 'var(--saved-outline)', width: 44, height: 4, gap: 10, top: 4 }} />
+      <div className="saved-header" style={{ padding: '0 0 12px' }}>
+        <div className="saved-header-text">
+          <h2 className="saved-title" style={{ fontSize: 19 }}>
+            مسیرهای آفلاین
+          </h2>
+          <p className="saved-subtitle">مسیرهای ذخیره‌شده برای استفاده بدون اینترنت</p>
+        </div>
+        <button type="button" className="saved-icon-button" title="بستن" aria-label="بستن" onClick={onClose}>
+          <SavedIcon name="close" size={22} />
+        </button>
+      </div>
+      <div className="saved-sheet-body">
+        {load.kind === 'loading' && (
+          <div style={{ display: 'grid', placeItems: 'center', paddingTop: 28 }}>
+            <AppSpinner size={26} />
+          </div>
+        )}
+        {load.kind === 'failed' && (
+          <SavedEmptyState
+            icon="error"
+            title="مسیرهای آفلاین دریافت نشد"
+            message="لطفاً چند لحظه دیگر دوباره امتحان کنید."
+            action={{ label: 'تلاش دوباره', onPress: () => void reload() }}
+          />
+        )}
+        {load.kind === 'ready' && load.entries.length === 0 && (
+          <SavedEmptyState
+            icon="map"
+            title="هنوز مسیری برای استفاده آفلاین ذخیره نشده"
+            message="بعد از دانلود مسیر، اینجا آماده باز کردن خواهد بود."
+            action={{ label: 'به‌روزرسانی', onPress: () => void reload() }}
+          />
+        )}
+        {load.kind === 'ready' &&
+          load.entries.map((entry) => (
+            <OfflineRouteCard
+              key={entry.activityId}
+              entry={entry}
+              files={services.files}
+              onOpen={() => services.openPreview(entry)}
+              onSave={() => void run('save', () => services.service.saveGpx(entry))}
+              onOpenWith={() => void run('open', () => services.service.openWith(entry))}
+              onDelete={() => void confirmDelete(entry)}
+            />
+          ))}
+      </div>
+    </div>
+  );
+}
+
+function OfflineRouteCard({
+  entry,
+  files,
+  onOpen,
+  onSave,
+  onOpenWith,
+  onDelete,
+}: {
+  entry: OfflineTrailEntry;
+  files: Pick<FileSystem, 'readBytes'>;
+  onOpen: () => void;
+  onSave: () => void;
+  onOpenWith: () => void;
+  onDelete: () => void;
+}) {
+  const title = previewText(entry, 'title');
+  const hasGpx = entry.gpxPath.trim() !== '';
+  const image = entry.mainImagePath?.trim()
+    ? entry.mainImagePath
+    : previewText(entry, 'main_image_url') || null;
+  return (
+    <div className="saved-row" style={{ flexDirection: 'column', alignItems: 'stretch', borderRadius: 18 }}>
+      <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
+        <button
+          type="button"
+          className="saved-row-main"
+          aria-label={title ? `نمایش مسیر ${title}` : 'نمایش مسیر آفلاین'}
+          onClick={onOpen}
+          data-testid={`offline-route-${entry.activityId}`}
+        >
+          <RouteThumbnail source={image} files={files} />
+          <div className="saved-row-text">
+            <div className="saved-row-title">{offlineRouteTitle(entry)}</div>
+            <div className="saved-row-sub">آماده استفاده بدون اینترنت</div>
+          </div>
+        </button>
+        <button
+          type="button"
+          className="saved-icon-button"
+          style={{ color: 'var(--saved-danger)', width: 36, height: 36 }}
+          title="حذف مسیر آفلاین"
+          aria-label="حذف مسیر آفلاین"
+          onClick={onDelete}
+        >
+          <SavedIcon name="delete" size={20} />
+        </button>
+      </div>
+      <div className="saved-buttons" style={{ flexDirection: 'column' }}>
+        <AppButton
+          variant="outlined"
+          block
+          disabled={!hasGpx}
+          icon={<SavedIcon name="download" size={18} />}
+          label="ذخیره فایل GPX"
+          style={{ height: 38 }}
+          onPress={onSave}
+          testId="offline-route-save-gpx"
+        />
+        <AppButton
+          variant="outlined"
+          block
+          disabled={!hasGpx}
+          icon={<SavedIcon name="open" size={18} />}
+          label="باز کردن با برنامه دیگر"
+          style={{ height: 38 }}
+          onPress={onOpenWith}
+          testId="offline-route-open-with"
+        />
+      </div>
+    </div>
+  );
+}
+
+function DeleteDialog({ onAnswer }: { onAnswer: (yes: boolean) => void }) {
+  return (
+    <AppDialogFrame
+      role="alertdialog"
+      label="حذف مسیر آفلاین؟"
+      background="var(--card-bg, #fff)"
+      foreground="var(--color-on-surface, #172425)"
+      radius={20}
+      padding={20}
+      width="min(360px, calc(100vw - 48px))"
+    >
+      <h2 style={{ margin: 0, fontSize: 18 }}>حذف مسیر آفلاین؟</h2>
+      <p style={{ lineHeight: 1.8 }}>
+        نقشه آفلاین، فایل GPX و تصویر ذخیره‌شده این مسیر حذف می‌شود. ادامه می‌دهید؟
+      </p>
+      <div className="saved-buttons" style={{ justifyContent: 'flex-end' }}>
+        <AppButton variant="text" label="انصراف" onPress={() => onAnswer(false)} />
+        <AppButton
+          variant="filled"
+          background="var(--color-error, #c62828)"
+          icon={<SavedIcon name="delete" size={18} />}
+          label="حذف"
+          onPress={() => onAnswer(true)}
+          testId="offline-route-delete-confirm"
+        />
+      </div>
+    </AppDialogFrame>
+  );
+}

@@ -1,0 +1,75 @@
+import { describe, expect, it } from 'vitest';
+import { FakeClock } from '@/platform/clock/fake_clock';
+import { MemoryPreferences } from '@/platform/preferences/memory_preferences';
+import {
+  SavedCollectionsLocalRepository,
+  SavedCollectionsSharedState,
+} from '@/features/saved_collections/repository/saved_collections_local_repository';
+import { SavedCollectionsRemoteRepository } from '@/features/saved_collections/repository/saved_collections_remote_repository';
+import { SavedCollectionSnapshotMapper } from '@/features/saved_collections/services/saved_collection_snapshot_mapper';
+import { SavedCollectionsSyncService } from '@/features/saved_collections/services/saved_collections_sync_service';
+import { SaveSheetTexts, SaveToListModel } from './save_to_list_model';
+
+const offline = () => Promise.reject(new Error('offline'));
+
+async function rig() {
+  const preferences = new MemoryPreferences();
+  const clock = new FakeClock();
+  const store = new SavedCollectionsLocalRepository({
+    preferences,
+    clock,
+    shared: new SavedCollectionsSharedState(),
+  });
+  const sync = new SavedCollectionsSyncService(
+    store,
+    new SavedCollectionsRemoteRepository({ post: offline, patch: offline, delete: offline }),
+  );
+  const item = await store.addToAllSaved(
+    new SavedCollectionSnapshotMapper(clock).itemFromPreviewMap('all_saved', 't1', {
+      id: 't1',
+      title: 'دربند',
+    }),
+  );
+  const banners: string[] = [];
+  const model = new SaveToListModel(store, sync, item, (text) => banners.push(text));
+  return { store, model, banners, preferences };
+}
+
+describe('SaveToListModel', () => {
+  it('keeps a tick written locally when the push of a published list fails, and says so', async () => {
+    const { store, model, banners } = await rig();
+    const list = await store.createCustomCollection('شمال');
+    await store.updateCollectionSyncState(list.id, 'synced', { remoteId: 'r1' });
+    await model.load();
+    await model.toggle(model.state.value.collections.find((c) => c.id === list.id)!);
+    expect(model.state.value.members.has(list.id)).toBe(true);
+    expect(await store.containsActivity('t1', list.id)).toBe(true);
+    expect(banners).toEqual([SaveSheetTexts.syncFailed]);
+    expect((await store.getCollectionById(list.id))?.syncStatus).toBe('failed');
+  });
+
+  it('puts the tick back when the local write fails', async () => {
+    const { store, model, banners } = await rig();
+    const list = await store.createCustomCollection('جنوب');
+    await model.load();
+    const shown = model.state.value.collections.find((c) => c.id === list.id)!;
+    await store.softDeleteCollection(list.id);
+    await model.toggle(shown);
+    expect(model.state.value.members.has(list.id)).toBe(false);
+    expect(banners).toEqual([SaveSheetTexts.changeFailed]);
+  });
+
+  it('leaves recently viewed out, keeps all-saved ticked, and makes a list with the trail in it', async () => {
+    const { store, model } = await rig();
+    await model.load();
+    expect(model.state.value.collections.map((c) => c.id)).toEqual(['all_saved', 'favorites']);
+    await model.toggle(model.state.value.collections[0]!);
+    expect(model.state.value.members.has('all_saved')).toBe(true);
+    expect(await model.create('   ')).toBe(false);
+    expect(model.state.value.formError).toBe(SaveSheetTexts.nameMissing);
+    expect(await model.create('کمپ')).toBe(true);
+    const made = model.state.value.collections.find((c) => c.title === 'کمپ')!;
+    expect(model.state.value.members.has(made.id)).toBe(true);
+    expect(await store.containsActivity('t1', made.id)).toBe(true);
+  });
+});

@@ -1,0 +1,61 @@
+import { describe, expect, it } from 'vitest';
+import { FakeClock } from '@/platform/clock/fake_clock';
+import { MemoryPreferences } from '@/platform/preferences/memory_preferences';
+import {
+  SavedCollectionsLocalRepository,
+  SavedCollectionsSharedState,
+} from '@/features/saved_collections/repository/saved_collections_local_repository';
+import { forYouCollections, newestCustomCollections, SavedTabModel } from './saved_tab_model';
+
+function rig() {
+  const preferences = new MemoryPreferences();
+  const clock = new FakeClock();
+  const shared = new SavedCollectionsSharedState();
+  const tabStore = new SavedCollectionsLocalRepository({ preferences, clock, shared });
+  const otherScreen = new SavedCollectionsLocalRepository({ preferences, clock, shared });
+  // The plants are read last in a load: holding them keeps a load running.
+  let hold: Promise<void> = Promise.resolve();
+  const plants = { entries: () => hold.then(() => []) };
+  const model = new SavedTabModel(tabStore, plants);
+  const holdPlants = () => {
+    let release = () => undefined as void;
+    hold = new Promise<void>((resolve) => (release = resolve));
+    return release;
+  };
+  return { clock, model, otherScreen, holdPlants };
+}
+
+describe('SavedTabModel', () => {
+  it('shows a list another screen made while a load was running', async () => {
+    const { model, otherScreen, clock, holdPlants } = rig();
+    const release = holdPlants();
+    model.start();
+    await clock.tick();
+    // The first load has read the lists and waits on the plants; meanwhile another screen makes a list.
+    await otherScreen.createCustomCollection('شمال');
+    release();
+    for (let i = 0; i < 40; i++) await clock.tick();
+    expect(model.state.value.collections.map((c) => c.title)).toContain('شمال');
+    expect(model.state.value.loading).toBe(false);
+    model.dispose();
+  });
+
+  it('builds the for-you and newest sections from the lists that pass the search', async () => {
+    const { model, otherScreen, clock } = rig();
+    await otherScreen.createCustomCollection('کوه‌های شمال');
+    await clock.advance(1000);
+    await otherScreen.createCustomCollection('Desert');
+    model.start();
+    await model.load();
+    const lists = model.state.value.collections;
+    expect(forYouCollections(lists, '  ').map((c) => c.id)).toEqual([
+      'all_saved',
+      'favorites',
+      'recently_viewed',
+    ]);
+    expect(newestCustomCollections(lists, '').map((c) => c.title)).toEqual(['Desert', 'کوه‌های شمال']);
+    expect(newestCustomCollections(lists, 'desert').map((c) => c.title)).toEqual(['Desert']);
+    expect(forYouCollections(lists, 'desert')).toEqual([]);
+    model.dispose();
+  });
+});

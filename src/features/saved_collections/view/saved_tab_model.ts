@@ -1,0 +1,135 @@
+import { ValueNotifier, type ValueListenable } from '@/core/state/value_notifier';
+import type { SavedCollection } from '@/features/saved_collections/models/saved_collection';
+import type { SavedPlantEntry } from '@/features/saved_collections/plants/saved_plant_repository';
+import type { SavedCollectionsAnalyticsSession } from '@/features/saved_collections/analytics/saved_collections_analytics';
+import type { SavedCollectionsLocalRepository } from '@/features/saved_collections/repository/saved_collections_local_repository';
+
+export const SAVED_LOAD_FAILED = 'ذخیره‌ها آماده نشدند. دوباره تلاش کن.';
+
+export interface SavedTabState {
+  readonly loading: boolean;
+  readonly error: string | null;
+  readonly collections: readonly SavedCollection[];
+  readonly plants: readonly SavedPlantEntry[];
+}
+
+const SYSTEM_ORDER = ['all_saved', 'favorites', 'recently_viewed'];
+
+/** The for-you section: the three system lists in their order, those that pass the search. */
+export function forYouCollections(lists: readonly SavedCollection[], query: string): SavedCollection[] {
+  const byId = new Map(matching(lists, query).map((c) => [c.id, c]));
+  return SYSTEM_ORDER.flatMap((id) => byId.get(id) ?? []);
+}
+
+/** The newest section: the user's own lists that pass the search, newest made first. */
+export function newestCustomCollections(lists: readonly SavedCollection[], query: string): SavedCollection[] {
+  return matching(lists, query)
+    .filter((c) => c.type === 'custom')
+    .sort((a, b) => b.createdAt.epochMicros - a.createdAt.epochMicros);
+}
+
+export function matching(lists: readonly SavedCollection[], query: string): SavedCollection[] {
+  const q = query.trim().toLowerCase();
+  return q === '' ? [...lists] : lists.filter((c) => c.title.toLowerCase().includes(q));
+}
+
+/**
+ * The saved tab's page model: the lists and plants read from the device, reloaded after every change of the
+ * store. A change that arrives while a load runs is not dropped: one more load follows it, and the lists of
+ * the latest load started are the ones shown.
+ */
+export class SavedTabModel {
+  private readonly notifier = new ValueNotifier<SavedTabState>({
+    loading: true,
+    error: null,
+    collections: [],
+    plants: [],
+  });
+  private running: Promise<void> | null = null;
+  private again = false;
+  private generation = 0;
+  private stopListening: (() => void) | null = null;
+
+  constructor(
+    private readonly store: SavedCollectionsLocalRepository,
+    private readonly plants: { entries(): Promise<SavedPlantEntry[]> },
+    private readonly analytics?: SavedCollectionsAnalyticsSession,
+    private readonly nowMs: () => number = () => 0,
+  ) {}
+
+  get state(): ValueListenable<SavedTabState> {
+    return this.notifier;
+  }
+
+  start(): void {
+    this.stopListening ??= this.store.changesNotifier.addListener(() => void this.load());
+    void this.load();
+  }
+
+  dispose(): void {
+    this.stopListening?.();
+    this.stopListening = null;
+    this.generation++;
+  }
+
+  /** Loads now, or once more after the load that is running. */
+  load(): Promise<void> {
+    if (this.running) {
+      this.again = true;
+      return this.running;
+    }
+    this.running = this.loadLoop().finally(() => {
+      this.running = null;
+    });
+    return this.running;
+  }
+
+  private async loadLoop(): Promise<void> {
+    do {
+      this.again = false;
+      const generation = this.generation;
+      const started = this.nowMs();
+      this.analytics?.capture('saved_collections_requested', { source: 'local_storage', from_cache: true });
+      this.notifier.value = {
+        ...this.notifier.value,
+        loading: this.notifier.value.collections.length === 0,
+        error: null,
+      };
+      try {
+        await this.store.ensureSeeded();
+        const collections = await this.store.getCollections();
+        const plants = await this.plants.entries();
+        if (generation !== this.generation) return;
+        this.notifier.value = { loading: false, error: null, collections, plants };
+        const common = { from_cache: true, cache_source: 'local_storage', source: 'saved_tab' };
+        const latency_ms = this.nowMs() - started;
+        this.analytics?.capture(
+          collections.length === 0 ? 'saved_collections_empty' : 'saved_collections_loaded',
+          {
+            collection_count: collections.length,
+            plant_count: plants.length,
+            result_count: collections.length,
+            latency_ms,
+            ...common,
+          },
+        );
+        this.analytics?.capture(plants.length === 0 ? 'saved_plants_empty' : 'saved_plants_loaded', {
+          plant_count: plants.length,
+          result_count: plants.length,
+          latency_ms,
+          ...common,
+        });
+      } catch {
+        if (generation !== this.generation) return;
+        const failed = {
+          failure_reason: 'storage_failed',
+          latency_ms: this.nowMs() - started,
+          source: 'saved_tab',
+        };
+        this.analytics?.capture('saved_collections_failed', failed);
+        this.analytics?.capture('saved_plants_failed', failed);
+        this.notifier.value = { ...this.notifier.value, loading: false, error: SAVED_LOAD_FAILED };
+      }
+    } while (this.again);
+  }
+}
