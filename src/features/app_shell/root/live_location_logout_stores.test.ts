@@ -13,6 +13,7 @@ import { MemoryKeyValueBoxes } from '@/platform/kv_boxes/memory_kv_boxes';
 import { MemorySecureStoreFactory } from '@/platform/secure_store/memory_secure_store';
 import { createTrackingDbHarness } from '@test/tracking_db_harness';
 import { liveSession, pointInput, utc } from '@test/live_location_fixtures';
+import { buildLiveLocationLogoutStores } from './live_location_logout_store_chunk';
 import { liveLocationLogoutStores } from './live_location_logout_stores';
 
 beforeEach(() => {
@@ -31,9 +32,11 @@ it('signs out without leaving a live-location point, session or secret, and keep
   const h = createTrackingDbHarness();
   DbService.instance = h.service;
   const stores = liveLocationLogoutStores(h.clock);
+  // The same stores, read directly, to seed and inspect what sign-out leaves.
+  const direct = buildLiveLocationLogoutStores(h.clock);
   const secure = new SecureStorageService();
   await secure.saveTokens('acc', 'ref', 'u-1');
-  await stores.liveLocationSessions.saveSession(liveSession());
+  await direct.sessions.saveSession(liveSession());
   await enqueueLiveLocationPoint(await h.service.db(), 'srv-1', pointInput(0), utc('2026-01-01T08:00:01Z'));
   const token = 'SECRET_TOKEN_SECRET_TOKEN_01';
   await secure.writeSecureOnly(
@@ -66,8 +69,8 @@ it('signs out without leaving a live-location point, session or secret, and keep
     ...stores,
   }).logout();
 
-  expect(await stores.liveLocationQueue.getPointsForSession('srv-1')).toEqual([]);
-  expect(await stores.liveLocationSessions.getRecoverableSessions()).toEqual([]);
+  expect(await direct.queue.getPointsForSession('srv-1')).toEqual([]);
+  expect(await direct.sessions.getRecoverableSessions()).toEqual([]);
   expect(await secure.readSecureOnly('live_location.local_session.v1')).toBeNull();
   expect(await secure.readSecureOnly('live_location_sms_signing_secret:srv-1')).toBeNull();
   expect(await new LiveLocationPausedSessionStore(h.preferences).readPausedSessionId()).toBe('srv-1');
