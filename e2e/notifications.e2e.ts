@@ -71,7 +71,7 @@ describe('notifications', () => {
     const token = await signIn(page);
     await page.reload();
     await started(page);
-    await page.locator('[data-placeholder="/home"]:visible').waitFor();
+    await page.locator('[data-role="home-screen"]:visible').waitFor();
 
     // The bell shows the server's unread count.
     const { count } = (await api('notifications/unread_count', token)) as { count: number };
