@@ -268,6 +268,7 @@ export function buildHomeTab(options: HomeTabOptions): HomeTabContent {
       const handle = scheduler.setTimeout(run, ms);
       return () => scheduler.cancel(handle);
     },
+    preferences: platform.preferences,
     currentUserId: () => session.getUserId(),
     setFollowing,
     openProfile: (userId) => void navigator()?.push(options.profileRoute(userId)),

@@ -132,4 +132,16 @@ describe('HomeScreenModel', () => {
     expect(r.model.nearbyFeed.value.errorMessage).toBe(HomeNearbyTexts.timeout);
     expect(r.banners).toEqual([HomeNearbyTexts.timeoutBanner]);
   });
+
+  it('a saved list shows as a radius-0 point search around its first item, with that item route', async () => {
+    const r = rig();
+    r.model.showCollection([waypoint('c1', 'a1'), waypoint('c2', 'a2')]);
+    expect(r.model.pointSearch.value).toMatchObject({ radiusMeters: 0, isLoading: false });
+    expect(r.model.pointSearch.value.items.map((w) => w.id)).toEqual(['c1', 'c2']);
+    expect(r.model.highlightedId.value).toBe('c1');
+    expect(r.model.routePreview.value).toMatchObject({ isLoading: true, waypointId: 'c1' });
+    r.model.popular();
+    expect(r.model.pointSearch.value.center).toBeNull();
+    expect(r.model.routePreview.value.isLoading).toBe(false);
+  });
 });

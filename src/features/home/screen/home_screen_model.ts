@@ -279,6 +279,23 @@ export class HomeScreenModel {
     }
   }
 
+  /** A saved list shown on the map as a point search of radius 0 around its first item. */
+  showCollection(waypoints: readonly RecordTrackingNearbyWaypoint[]): void {
+    const [first] = waypoints;
+    if (!first || this.disposed) return;
+    const center = { latitude: first.lat, longitude: first.lng };
+    this.chipValue.value = 1;
+    this.setPointSearch({
+      ...PointSearch.initial,
+      items: Object.freeze([...waypoints]),
+      center,
+      radiusMeters: 0,
+    });
+    this.focusWaypoint(first);
+    this.deps.revealSheet();
+    void this.previewWaypointRoute(first);
+  }
+
   retryPointSearch(): void {
     const center = this.pointValue.value.center;
     if (center) void this.searchAtPoint(center);

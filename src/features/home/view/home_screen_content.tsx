@@ -15,6 +15,7 @@ import type { HomeMapController } from '@/features/home/controller/home_map_cont
 import type { HomeRecordNavigationRecoveryController } from '@/features/home/controller/home_record_navigation_recovery_controller';
 import type { HomeScreenModel } from '@/features/home/screen/home_screen_model';
 import { HomeSheetPosition } from '@/features/home/screen/home_sheet_position';
+import { consumePendingCollectionPreview } from '@/features/home/screen/home_collection_preview';
 import { HomeNotificationBell, type HomeNotificationServices } from './notification_bell';
 import { HomeFeedBar } from './feed/home_feed_bar';
 import { HomeSearchControls } from './feed/home_search_controls';
@@ -53,6 +54,11 @@ export interface HomeScreenServices extends HomeSuggestionActions {
   readonly showSnackBar: (message: string) => void;
   readonly onResume: (listener: () => void) => () => void;
   readonly schedule: (ms: number, run: () => void) => () => void;
+  /** Where the saved lists leave a list to show on the home map. */
+  readonly preferences: {
+    getString(key: string): Promise<string | null>;
+    remove(key: string): Promise<void>;
+  };
 }
 
 const HOME_TAB = 0;
@@ -92,11 +98,20 @@ export function HomeScreenContent({
       void showcase.requestHomeFlow(showcaseContext, ready);
       showcase.retryHomeFlowIfWaiting(showcaseContext, ready);
     };
+    const showPendingCollection = () =>
+      void consumePendingCollectionPreview({
+        preferences: services.preferences,
+        show: (waypoints) => model.showCollection(waypoints),
+        banner: services.showSnackBar,
+      }).catch(() => undefined);
     showcase.resetHomeSessionForNewHome();
     model.start();
     analytics.screenViewed(fromOnboarding ? 'onboarding' : 'tab');
     void recovery.sync();
-    if (services.tabIndex.value === HOME_TAB) startTour();
+    if (services.tabIndex.value === HOME_TAB) {
+      startTour();
+      showPendingCollection();
+    }
     let lastTab = services.tabIndex.value;
     const stopTab = services.tabIndex.addListener((tab) => {
       if (tab === lastTab) return;
@@ -108,6 +123,7 @@ export function HomeScreenContent({
       }
       startTour();
       recovery.handleAppResumed();
+      showPendingCollection();
     });
     const stopFeed = model.nearbyFeed.addListener((value) => {
       if (value.items.length > 0) startTour();
