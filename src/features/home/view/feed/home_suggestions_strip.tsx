@@ -1,7 +1,6 @@
 import { useEffect, useState } from 'react';
 import { AppIcon } from '@/core/widgets/app_icon';
 import { AppSpinner } from '@/core/widgets/app_spinner';
-import { showAppSnackBar } from '@/core/widgets/app_snack_bar/show_app_snack_bar';
 import type { HomeUserSuggestion } from '@/features/home/models/home_feed_data';
 import { HomeIcon } from './home_icons';
 
@@ -20,6 +19,7 @@ export interface HomeSuggestionActions {
   readonly currentUserId: () => Promise<string | null>;
   readonly setFollowing: (userId: string, follow: boolean) => Promise<void>;
   readonly openProfile: (userId: string) => void;
+  readonly showSnackBar: (message: string) => void;
 }
 
 function Avatar({ url }: { url: string }) {
@@ -62,7 +62,7 @@ function FollowButton({ userId, actions }: { userId: string; actions: HomeSugges
       await actions.setFollowing(id, next);
     } catch {
       setFollowing(!next);
-      showAppSnackBar(next ? HomeSuggestionTexts.followFailed : HomeSuggestionTexts.unfollowFailed);
+      actions.showSnackBar(next ? HomeSuggestionTexts.followFailed : HomeSuggestionTexts.unfollowFailed);
     } finally {
       setBusy(false);
     }
