@@ -269,6 +269,7 @@ export function buildHomeTab(options: HomeTabOptions): HomeTabContent {
       return () => scheduler.cancel(handle);
     },
     preferences: platform.preferences,
+    scheduler,
     currentUserId: () => session.getUserId(),
     setFollowing,
     openProfile: (userId) => void navigator()?.push(options.profileRoute(userId)),

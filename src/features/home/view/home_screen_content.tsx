@@ -4,6 +4,7 @@ import { HomeShowcasePhase } from '@/core/showcase/home_showcase_phase';
 import { useShowcaseContext } from '@/core/showcase/use_showcase_context';
 import { useControllerState } from '@/core/state/use_controller_state';
 import type { ValueListenable, ValueNotifier } from '@/core/state/value_notifier';
+import type { Scheduler } from '@/platform/clock/clock';
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import { toCss } from '@/core/theme/argb_color';
 import type { ExploreModel } from '@/features/explore';
@@ -16,6 +17,7 @@ import type { HomeRecordNavigationRecoveryController } from '@/features/home/con
 import type { HomeScreenModel } from '@/features/home/screen/home_screen_model';
 import { HomeSheetPosition } from '@/features/home/screen/home_sheet_position';
 import { consumePendingCollectionPreview } from '@/features/home/screen/home_collection_preview';
+import { HomeSheetAnalytics } from '@/features/home/screen/home_sheet_analytics';
 import { HomeNotificationBell, type HomeNotificationServices } from './notification_bell';
 import { HomeFeedBar } from './feed/home_feed_bar';
 import { HomeSearchControls } from './feed/home_search_controls';
@@ -53,6 +55,7 @@ export interface HomeScreenServices extends HomeSuggestionActions {
   readonly openRecoveredNavigation: (result: RecordNavigationRecoveryResult) => Promise<void>;
   readonly showSnackBar: (message: string) => void;
   readonly onResume: (listener: () => void) => () => void;
+  readonly scheduler: Scheduler;
   readonly schedule: (ms: number, run: () => void) => () => void;
   /** Where the saved lists leave a list to show on the home map. */
   readonly preferences: {
@@ -135,11 +138,15 @@ export function HomeScreenContent({
       sheet.collapse();
     });
     const stopResume = services.onResume(() => recovery.handleAppResumed());
+    const sheetAnalytics = new HomeSheetAnalytics(analytics, services.scheduler);
+    const stopSheet = sheet.extent.addListener((size) => sheetAnalytics.sizeChanged(size));
     return () => {
       stopTab();
       stopFeed();
       stopCollapse();
       stopResume();
+      stopSheet();
+      sheetAnalytics.dispose();
       showcase.service.dismiss(showcaseContext);
       session.dispose();
     };
