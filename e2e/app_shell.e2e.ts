@@ -17,11 +17,23 @@ const visibleScreens = (page: Page) =>
     .evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.placeholder));
 
 async function showing(page: Page, screen: string): Promise<void> {
+  if (screen === '/home') return showingHome(page);
   const selector =
     screen === '/explore'
       ? '[data-testid="explore-screen"]:visible'
       : `[data-placeholder="${screen}"]:visible`;
   await page.locator(selector).first().waitFor({ timeout: 20_000 });
+}
+
+/** The home tab; on a first start its tour points at the search box, and a tap beside it closes the bubble. */
+async function showingHome(page: Page): Promise<void> {
+  await page.locator('[data-role="home-screen"]:visible').first().waitFor({ timeout: 20_000 });
+  await page.locator('[data-role="home-trail-card"]').first().waitFor({ timeout: 20_000 });
+  const bubble = page.locator('.showcase-bubble');
+  await bubble.waitFor({ timeout: 3_000 }).catch(() => undefined);
+  if ((await bubble.count()) === 0) return;
+  await page.mouse.click(200, 60);
+  await bubble.waitFor({ state: 'detached' });
 }
 
 const tab = (page: Page, label: string) => page.getByRole('button', { name: label, exact: true }).first();
@@ -89,6 +101,9 @@ describe('the app shell', () => {
     await page.locator('[data-arg="isOwner"]:visible', { hasText: 'true' }).waitFor();
     await page.goBack();
     await showing(page, '/home');
+    // On home, back first lowers the open feed sheet to its minimum, and only then asks before leaving.
+    await page.goBack();
+    await page.locator('[data-role="home-feed-sheet"][data-search-only="true"]').waitFor();
     await page.goBack();
     await page.getByRole('dialog').getByText('خروج از برنامه').waitFor();
     await page.screenshot({ path: '.e2e-artifacts/shell_exit_dialog.png' });

@@ -169,8 +169,8 @@ describe('sign-in and onboarding in the browser', () => {
     await page.getByRole('button', { name: 'دویدن' }).click();
     await page.getByRole('button', { name: 'کوهنوردی' }).click();
     await page.getByRole('button', { name: /ثبت و شروع مسیر/ }).click();
-    await page.locator('[data-placeholder="/home"]:visible').waitFor({ timeout: 20_000 });
-    await page.locator('[data-arg="fromOnboarding"]:visible', { hasText: 'true' }).waitFor();
+    await page.locator('[data-role="home-screen"]:visible').waitFor({ timeout: 20_000 });
+    await page.locator('[data-role="home-screen"][data-from-onboarding="true"]').waitFor();
     // The interests in the order they were chosen, their names in the order shown, and the home tab.
     const stored = await page.evaluate(async () => {
       // eslint-disable-next-line @typescript-eslint/no-explicit-any -- the page's modules are untyped here
@@ -215,15 +215,15 @@ describe('sign-in and onboarding in the browser', () => {
     await sendCode(page, '09120000000');
     await banner(page, 'کد تایید ارسال شد');
     await typeCode(page, DEV_OTP_CODE);
-    await page.locator('[data-placeholder="/home"]:visible').waitFor({ timeout: 20_000 });
-    await page.locator('[data-arg="fromOnboarding"]:visible', { hasText: 'false' }).waitFor();
+    await page.locator('[data-role="home-screen"]:visible').waitFor({ timeout: 20_000 });
+    await page.locator('[data-role="home-screen"][data-from-onboarding="false"]').waitFor();
     expect((await storedSession(page)).user).toBe('u-1001');
     await shoot(page, 'login_known_home');
 
     // A reload keeps the session.
     await page.reload();
     await started(page);
-    await page.locator('[data-placeholder="/home"]:visible').waitFor({ timeout: 20_000 });
+    await page.locator('[data-role="home-screen"]:visible').waitFor({ timeout: 20_000 });
 
     await page.evaluate(async () => {
       // eslint-disable-next-line @typescript-eslint/no-explicit-any -- the page's modules are untyped here
@@ -262,7 +262,7 @@ describe('sign-in and onboarding in the browser', () => {
     await banner(page, 'کد تایید ارسال شد');
     await page.getByLabel('رقم 1', { exact: true }).focus();
     await page.keyboard.insertText(`کد ورود شما: ${persian(DEV_OTP_CODE)}`);
-    await page.locator('[data-placeholder="/home"]:visible').waitFor({ timeout: 20_000 });
+    await page.locator('[data-role="home-screen"]:visible').waitFor({ timeout: 20_000 });
     expect(errors).toEqual([]);
     await context.close();
   }, 90_000);

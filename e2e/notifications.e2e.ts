@@ -71,7 +71,15 @@ describe('notifications', () => {
     const token = await signIn(page);
     await page.reload();
     await started(page);
-    await page.locator('[data-placeholder="/home"]:visible').waitFor();
+    await page.locator('[data-role="home-screen"]:visible').waitFor();
+    // A first start shows the home tour over the search box once the trails are in; a tap beside it closes it.
+    await page.locator('[data-role="home-trail-card"]').first().waitFor({ timeout: 30_000 });
+    const bubble = page.locator('.showcase-bubble');
+    await bubble.waitFor({ timeout: 5_000 }).catch(() => undefined);
+    if ((await bubble.count()) > 0) {
+      await page.mouse.click(200, 60);
+      await bubble.waitFor({ state: 'detached' });
+    }
 
     // The bell shows the server's unread count.
     const { count } = (await api('notifications/unread_count', token)) as { count: number };

@@ -19,6 +19,7 @@ import { registerFeedRoutes } from './feed';
 import { registerSearchRoutes } from './search';
 import { registerInteractionRoutes } from './interactions';
 import { registerSavedCollectionRoutes } from './saved_collections';
+import { registerHomeSuggestionRoutes } from './home_suggestions';
 
 /** Every route group of the development API. */
 export function registerRoutes(app: Hono, api: Hono, state: DevState): void {
@@ -41,4 +42,5 @@ export function registerRoutes(app: Hono, api: Hono, state: DevState): void {
   registerSearchRoutes(api, state);
   registerInteractionRoutes(api, state);
   registerSavedCollectionRoutes(app, api, state);
+  registerHomeSuggestionRoutes(api, state);
 }

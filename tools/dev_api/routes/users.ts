@@ -2,19 +2,6 @@ import type { Context, Hono } from 'hono';
 import type { DevState } from '../seed';
 import { authenticatedUser, profileIncomplete } from './auth';
 
-const PROVINCES = [
-  'تهران',
-  'خراسان رضوی',
-  'اصفهان',
-  'فارس',
-  'خوزستان',
-  'البرز',
-  'آذربایجان شرقی',
-  'کرمان',
-  'مازندران',
-  'گیلان',
-];
-
 async function jsonBody(c: Context): Promise<Record<string, unknown> | null> {
   try {
     const body: unknown = await c.req.json();
@@ -69,13 +56,5 @@ export function registerUserRoutes(api: Hono, state: DevState): void {
       return c.json({ message: 'invalid body' }, 422);
     user.interests = [...interests];
     return c.json({ status_code: 200, message: 'ok' });
-  });
-
-  api.get('/users/:id/city-suggestions', (c) => {
-    if (!signedIn(c)) return c.json({ detail: 'not authenticated' }, 401);
-    const limit = Number(c.req.query('limit') ?? 20);
-    const query = (c.req.query('q') ?? '').trim();
-    const matches = PROVINCES.filter((name) => query === '' || name.includes(query));
-    return c.json(matches.slice(0, Number.isFinite(limit) ? limit : 20).map((name) => ({ name })));
   });
 }

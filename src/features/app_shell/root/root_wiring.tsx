@@ -46,6 +46,8 @@ import type { AppSettingsController } from '@/features/setting';
 import type { AppPermissionService } from '@/core/permissions/app_permission_service';
 import type { FcmDeviceTokenRegistrar } from '@/core/push/fcm_device_token_registrar';
 import { buildHomeNotificationServices } from './home_notification_wiring';
+import { buildHomeTabContent } from './home_tab_wiring';
+import { AppShowcaseCoordinator } from '@/core/showcase/app_showcase_coordinator';
 import { OwnProfileTabRoot } from './own_profile_tab_root';
 import { GPX_FILE_CHANNEL, GpxFileOpenHandler } from './gpx_file_open_handler';
 import { RootLocationMirror } from './root_location_mirror';
@@ -125,6 +127,20 @@ export function buildRootServices(options: RootWiringOptions): SorvantaRootServi
     rootNavigatorKey,
     afterFrame,
   });
+  const homeContent = buildHomeTabContent(() => ({
+    platform,
+    session,
+    permissions: options.notifications.permissions,
+    rootNavigatorKey,
+    notifications: homeNotifications,
+    sheetFlags: { attached: homeSheet.attached, collapsed: homeSheet.collapsed },
+    collapseRequests: homeSheet.collapseRequests,
+    showcase: AppShowcaseCoordinator.instance,
+    tabIndex: notifiers.appTabIndexNotifier,
+    engineOwnershipChain: options.writeChains.engineOwnership,
+    previewRoute: (args) => previewActivityRoute(args),
+    profileRoute,
+  }));
   let resolver: ActiveRecordingSessionResolver | null = null;
   const activeRecording = () => (resolver ??= buildActiveRecordingResolver(platform, options.writeChains));
 
@@ -197,9 +213,7 @@ export function buildRootServices(options: RootWiringOptions): SorvantaRootServi
         return new NavigatorState({
           history,
           initialRoutes: [
-            root('/', () => (
-              <HomeScreen fromOnboarding={args.fromOnboarding} notifications={homeNotifications} />
-            )),
+            root('/', () => <HomeScreen fromOnboarding={args.fromOnboarding} content={homeContent} />),
           ],
         });
       case MainTab.explore:

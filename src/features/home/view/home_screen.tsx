@@ -1,21 +1,20 @@
-import { PlaceholderScreen } from '@/core/widgets/placeholder_screen';
-import { HomeNotificationBell, type HomeNotificationServices } from './notification_bell';
+import type { ReactNode } from 'react';
+import type { LazyModule } from '@/core/utils/lazy_module';
+import { LazyView } from '@/core/widgets/lazy_view';
+
+/** Draws the home tab's content; it comes in a chunk of its own, with the services it builds. */
+export type HomeTabContent = (props: { readonly fromOnboarding: boolean }) => ReactNode;
 
 /**
- * The home tab's root: the map with nearby trails and the feed sheet. Until the map is built it is a
- * placeholder that already carries the notifications bell.
+ * The home tab's root: the map with nearby trails and the feed sheet. Only this shell is in the first load;
+ * the screen and its services arrive in their own chunk.
  */
 export function HomeScreen({
   fromOnboarding,
-  notifications,
+  content,
 }: {
   fromOnboarding: boolean;
-  notifications?: HomeNotificationServices;
+  content: LazyModule<HomeTabContent>;
 }) {
-  return (
-    <>
-      <PlaceholderScreen title="خانه" routeName="/home" details={{ fromOnboarding }} />
-      {notifications && <HomeNotificationBell services={notifications} />}
-    </>
-  );
+  return <LazyView module={content} name="home" render={(show) => show({ fromOnboarding })} />;
 }

@@ -1,0 +1,278 @@
+// The home tab's screen and the services it builds, in a chunk of its own: fetched when the home tab first
+// shows. Imported through `import()` only (home_tab_wiring.tsx).
+import { AnalyticsPrivacySettings } from '@/core/analytics/analytics_privacy_settings';
+import { PostHogService } from '@/core/analytics/post_hog_service';
+import { ApiConstants } from '@/core/constants/api_constants';
+import { BlackBoxLogger } from '@/core/debug/black_box/black_box_logger';
+import { LocationEnginePlatformGateway } from '@/core/location_engine/location_engine_platform_gateway';
+import { AppRoute } from '@/core/navigation/app_route';
+import type { NavigatorKey } from '@/core/navigation/navigator_key';
+import type { AppPermissionService } from '@/core/permissions/app_permission_service';
+import type { AppPermissionStatus } from '@/core/permissions/app_permission_types';
+import {
+  LocationPermissionCoordinator,
+  type LocationPermission,
+} from '@/core/permissions/location_permission_coordinator';
+import { ApiClient } from '@/core/network/api_client';
+import { LocationService } from '@/core/services/location_service';
+import type { SecureStorageService } from '@/core/services/secure_storage_service';
+import type { AppShowcaseCoordinator } from '@/core/showcase/app_showcase_coordinator';
+import type { ValueListenable, ValueNotifier } from '@/core/state/value_notifier';
+import { decodePolylineAsync } from '@/core/utils/polyline';
+import type { SerialWriteChain } from '@/core/utils/serial_write_chain';
+import { showAppSnackBar } from '@/core/widgets/app_snack_bar/show_app_snack_bar';
+import { PlaceholderScreen } from '@/core/widgets/placeholder_screen';
+import type { Platform } from '@/platform/platform';
+import { DbService, LocationEngineSessionOwnershipRepository } from '@/features/activity_recording';
+import { createExploreRepository, type ExploreModel } from '@/features/explore';
+import {
+  HomeAnalytics,
+  HomeController,
+  HomeLocalCache,
+  HomeMapController,
+  HomeRecordNavigationRecoveryController,
+  HomeRepository,
+  HomeScreenContent,
+  HomeScreenModel,
+  NotificationPermissionPrompt,
+  type HomeNotificationServices,
+  type HomeScreenServices,
+  type HomeTabContent,
+} from '@/features/home';
+import { TrailRepository, type PreviewActivityArgs } from '@/features/preview_activity';
+import {
+  RecordNavigationLocationEngineRepository,
+  RecordNavigationRecoveryService,
+  RecordNavigationSessionRepository,
+  type RecordNavigationArgs,
+} from '@/features/record_navigation';
+import { RecordTrackingNearbyException, RecordTrackingNearbyRepository } from '@/features/record_tracking';
+import { exitDialogBarrier } from '@/features/app_shell/widgets/exit_app_dialog';
+
+export interface HomeTabOptions {
+  readonly platform: Platform;
+  readonly session: SecureStorageService;
+  readonly permissions: AppPermissionService;
+  readonly rootNavigatorKey: NavigatorKey;
+  readonly notifications: HomeNotificationServices;
+  readonly sheetFlags: {
+    readonly attached: ValueNotifier<boolean>;
+    readonly collapsed: ValueNotifier<boolean>;
+  };
+  readonly collapseRequests: ValueListenable<number>;
+  readonly showcase: AppShowcaseCoordinator;
+  readonly tabIndex: ValueListenable<number>;
+  readonly engineOwnershipChain: SerialWriteChain;
+  readonly previewRoute: (args: PreviewActivityArgs) => AppRoute;
+  readonly profileRoute: (userId: string) => AppRoute;
+}
+
+/** The search overlay's place until the search page is built: a named page the search box opens. */
+const searchRoute = () =>
+  new AppRoute(() => <PlaceholderScreen title="جستجو" routeName="/search" />, {
+    settings: { name: '/search' },
+  });
+
+/**
+ * The navigation screen's place until it is built, carrying the hand-off record the recovery gave (entry point
+ * "home_recovery").
+ */
+const recordNavigationRoute = (args: RecordNavigationArgs) =>
+  new AppRoute(() => <PlaceholderScreen title="مسیریابی" routeName="/record_navigation" />, {
+    settings: { name: '/record_navigation', arguments: args },
+  });
+
+const previewArgsOf = (model: ExploreModel): PreviewActivityArgs => ({
+  refId: model.id,
+  title: model.title,
+  mainImageUrl: model.mainImageUrl,
+  lat: model.latitude,
+  lng: model.longitude,
+});
+
+const LOCATION_INTRO = {
+  title: 'برای نمایش مسیرهای نزدیک نیاز به دسترسی موقعیت دارید',
+  text: 'با فعال‌سازی موقعیت، نزدیک‌ترین مسیرها نسبت به محل فعلی شما نمایش داده می‌شود.',
+  accept: 'ادامه',
+  decline: 'فعلا نه',
+} as const;
+
+function locationPermissionOf(status: AppPermissionStatus): LocationPermission {
+  if (status === 'granted') return 'whileInUse';
+  if (status === 'denied') return 'denied';
+  if (status === 'permanentlyDenied') return 'deniedForever';
+  return 'unableToDetermine';
+}
+
+async function setFollowing(userId: string, follow: boolean): Promise<void> {
+  const url = ApiConstants.userFollowUri(userId);
+  const response = follow ? await ApiClient.instance.post(url) : await ApiClient.instance.delete(url);
+  if (response.status !== 200 && response.status !== 204)
+    throw new Error(`Follow failed: ${response.status}`);
+}
+
+/** Builds the home tab's content over the process's services; each home screen builds its own session. */
+export function buildHomeTab(options: HomeTabOptions): HomeTabContent {
+  const { platform, session } = options;
+  const { clock, scheduler } = platform;
+  const api = ApiClient.instance;
+  const navigator = () => options.rootNavigatorKey.currentState;
+  const permission = {
+    checkPermission: async () =>
+      locationPermissionOf((await options.permissions.checkForegroundLocationPermission()).status),
+    requestPermission: async () =>
+      locationPermissionOf((await options.permissions.requestForegroundLocationPermission()).status),
+  };
+  const location = new LocationService({
+    location: platform.location,
+    permission: new LocationPermissionCoordinator(permission),
+    scheduler,
+  });
+  const explore = () =>
+    createExploreRepository({
+      api,
+      session,
+      location: { getQuickLocation: () => location.getQuickLocation() },
+      database: DbService.instance,
+      clock,
+    });
+  const ownership = new LocationEngineSessionOwnershipRepository(
+    platform.preferences,
+    clock,
+    options.engineOwnershipChain,
+  );
+  const recoveryService = new RecordNavigationRecoveryService({
+    sessions: new RecordNavigationSessionRepository(platform.preferences, ownership),
+    engine: new RecordNavigationLocationEngineRepository({
+      gateway: LocationEnginePlatformGateway.shared,
+      ownership,
+      clock,
+      scheduler,
+    }),
+    ownership,
+  });
+  const trails = new TrailRepository(api, scheduler);
+  // The home map asks the nearby service for waypoints only; its trails come with the home controller.
+  const nearby = new RecordTrackingNearbyRepository(
+    api,
+    { searchTrailsWithMeili: () => Promise.resolve([]) },
+    clock,
+  );
+
+  const explainLocation = async () => {
+    const nav = navigator();
+    if (!nav) return false;
+    const answer = await nav.push<boolean>(
+      new AppRoute(
+        () => (
+          <NotificationPermissionPrompt
+            title={LOCATION_INTRO.title}
+            text={LOCATION_INTRO.text}
+            acceptLabel={LOCATION_INTRO.accept}
+            declineLabel={LOCATION_INTRO.decline}
+            onAnswer={(accepted) => nav.pop(accepted)}
+          />
+        ),
+        { kind: 'dialog', barrier: exitDialogBarrier, settings: { name: 'location_permission_intro' } },
+      ),
+    );
+    return answer === true;
+  };
+
+  const services: HomeScreenServices = {
+    createSession: (sheet) => {
+      const analytics = new HomeAnalytics({
+        capture: (event, properties) => void PostHogService.instance.capture(event, properties),
+        preciseLocationAllowed: () => AnalyticsPrivacySettings.instance.preciseLocationTelemetryEnabled,
+      });
+      const controller = new HomeController({
+        repository: new HomeRepository({
+          cache: new HomeLocalCache(platform.boxes, clock),
+          search: explore(),
+          api,
+          session,
+          clock,
+          scheduler,
+        }),
+        analytics,
+        clock,
+        scheduler,
+        logger: BlackBoxLogger.instance,
+      });
+      const mapController = new HomeMapController();
+      const model = new HomeScreenModel({
+        controller,
+        analytics,
+        mapController,
+        nearby,
+        routes: trails,
+        decodePolyline: decodePolylineAsync,
+        location: { getCurrentLocation: () => location.getCurrentLocation() },
+        shouldExplainLocation: async () => {
+          const status = await permission.checkPermission();
+          return status === 'denied' || status === 'unableToDetermine';
+        },
+        explainLocation,
+        banner: (message) => showAppSnackBar(message),
+        revealSheet: () => sheet.reveal(),
+        collapseSheet: () => sheet.collapse(),
+        isNearbyFailure: (error) => error instanceof RecordTrackingNearbyException,
+        clock,
+        scheduler,
+      });
+      const recovery = new HomeRecordNavigationRecoveryController(() =>
+        recoveryService.checkGlobalRecoveryStatus(),
+      );
+      return {
+        controller,
+        analytics,
+        model,
+        mapController,
+        recovery,
+        dispose: () => {
+          model.dispose();
+          recovery.dispose();
+          controller.close();
+        },
+      };
+    },
+    notifications: options.notifications,
+    sheetFlags: options.sheetFlags,
+    collapseRequests: options.collapseRequests,
+    showcase: options.showcase,
+    tabIndex: options.tabIndex,
+    openTrail: (model) => void navigator()?.push(options.previewRoute(previewArgsOf(model))),
+    openWaypoint: (waypoint) =>
+      void navigator()?.push(
+        options.previewRoute({
+          refId: waypoint.trailId || waypoint.activityId,
+          title: waypoint.displayName,
+          lat: waypoint.lat,
+          lng: waypoint.lng,
+        }),
+      ),
+    openSearch: () => void navigator()?.push(searchRoute()),
+    openRecoveredNavigation: async (result) => {
+      const nav = navigator();
+      if (!nav || !result.args) return;
+      await nav.push(recordNavigationRoute(result.args.copyWith({ entryPoint: 'home_recovery' })));
+    },
+    showSnackBar: (message) => showAppSnackBar(message),
+    onResume: (listener) => {
+      const subscription = platform.lifecycle.onChange((state) => {
+        if (state === 'resumed') listener();
+      });
+      return () => subscription.cancel();
+    },
+    schedule: (ms, run) => {
+      const handle = scheduler.setTimeout(run, ms);
+      return () => scheduler.cancel(handle);
+    },
+    preferences: platform.preferences,
+    scheduler,
+    currentUserId: () => session.getUserId(),
+    setFollowing,
+    openProfile: (userId) => void navigator()?.push(options.profileRoute(userId)),
+  };
+  return ({ fromOnboarding }) => <HomeScreenContent services={services} fromOnboarding={fromOnboarding} />;
+}

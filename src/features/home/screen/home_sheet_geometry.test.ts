@@ -1,0 +1,49 @@
+import { describe, expect, it } from 'vitest';
+import {
+  feedBoxHeight,
+  isSearchOnly,
+  nearestSnapIndex,
+  searchOnlyMinSize,
+  settleSize,
+  sheetSnapSizes,
+} from './home_sheet_geometry';
+
+describe('home sheet geometry', () => {
+  it.each([
+    [800, 0, 99 / 800],
+    [1000, 0, 0.12],
+    [300, 48, 0.28],
+    [Infinity, 0, 99 / 800],
+    [0, 0, 0.28],
+  ])('a layout %s tall with a %s inset has the minimum %s', (height, inset, expected) => {
+    expect(searchOnlyMinSize(height, 800, inset)).toBeCloseTo(expected, 9);
+  });
+
+  it('snaps to the minimum, 0.4, 0.52 and 0.86', () => {
+    expect(sheetSnapSizes(0.12375)).toEqual([0.12375, 0.4, 0.52, 0.86]);
+  });
+
+  it('finds the nearest snap (the smaller on a tie) and settles a flick on the next one', () => {
+    const snaps = [0.12, 0.4, 0.52, 0.86];
+    expect(nearestSnapIndex(snaps, 0.45)).toBe(1);
+    expect(settleSize(snaps, 0.45, 0)).toBe(0.4);
+    expect(settleSize(snaps, 0.45, 2)).toBe(0.52);
+    expect(settleSize(snaps, 0.39, -2)).toBe(0.12);
+  });
+
+  it.each([
+    [0.135, true],
+    [0.1351, false],
+  ])('at %s with minimum 0.12 the sheet is search-only: %s', (size, expected) => {
+    expect(isSearchOnly(size, 0.12)).toBe(expected);
+  });
+
+  it.each([
+    [690, 500, 24, 360],
+    [800, 500, 24, 380],
+    [690, 200, 24, 280],
+    [800, 200, 24, 300],
+  ])('feed box on a %s screen with %s of content: %s', (screen, content, inset, expected) => {
+    expect(feedBoxHeight(screen, content, inset)).toBe(expected);
+  });
+});

@@ -1,0 +1,227 @@
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useControllerState } from '@/core/state/use_controller_state';
+import { AppSpinner } from '@/core/widgets/app_spinner';
+import type { ExploreModel } from '@/features/explore';
+import type { RecordTrackingNearbyWaypoint } from '@/features/record_tracking';
+import type { HomeAnalytics } from '@/features/home/analytics/home_analytics';
+import type { HomeScreenModel } from '@/features/home/screen/home_screen_model';
+import { HomeIcon, type HomeIconName } from './home_icons';
+import { HomeNearbyTrailCard, HomeNearbyWaypointCard } from './home_nearby_cards';
+
+export const HomeFeedTexts = {
+  pointHeading: 'نقاط نزدیک این نقطه',
+  nearHeading: 'نزدیک تو چه خبره؟',
+  popularHeading: 'مسیرهای محبوب برای شروع',
+  loadingPopular: 'داریم چند مسیر خوب برای شروع پیدا می‌کنیم...',
+  loadingNear: 'داریم اطرافت رو برای مسیرهای نزدیک می‌گردیم...',
+  retry: 'تلاش مجدد',
+  refresh: 'بروزرسانی',
+  searchAgain: 'جستجوی دوباره',
+  noPopular: 'فعلاً مسیر محبوبی برای نمایش پیدا نشد.',
+  noNear: 'اطراف این موقعیت مسیری پیدا نشد.',
+  loadingPoints: (r: number) => `داریم نقاط شعاع ${r} متری این نقطه را پیدا می‌کنیم...`,
+  noPoints: (r: number) => `در شعاع ${r} متری این نقطه waypointی پیدا نشد.`,
+} as const;
+
+const CARD_STEP = 292;
+const CARD_CENTRE = 144;
+const FLUSH_MS = 180;
+const FOCUS_MS = 220;
+
+/** The card nearest the middle of a horizontal list (right to left: offsets are measured from the start). */
+export function centerIndex(offset: number, viewportWidth: number, count: number): number {
+  if (count === 0) return 0;
+  const index = Math.round((offset + viewportWidth / 2 - CARD_CENTRE) / CARD_STEP);
+  return Math.min(count - 1, Math.max(0, index));
+}
+
+function Message({
+  icon,
+  text,
+  action,
+}: {
+  icon: HomeIconName | null;
+  text: string;
+  action?: [string, () => void];
+}) {
+  return (
+    <div className="home-feed-message" data-role="home-feed-message">
+      {icon ? <HomeIcon name={icon} size={20} /> : <AppSpinner size={18} />}
+      <span className="home-feed-message__text">{text}</span>
+      {action && (
+        <button type="button" className="home-feed-message__action" onClick={action[1]}>
+          {action[0]}
+        </button>
+      )}
+    </div>
+  );
+}
+
+export interface HomeFeedBarProps {
+  readonly model: HomeScreenModel;
+  readonly analytics: Pick<HomeAnalytics, 'impression'>;
+  readonly searchOnly: boolean;
+  readonly controls: ReactNode;
+  readonly onOpenTrail: (model: ExploreModel) => void;
+  readonly onOpenWaypoint: (waypoint: RecordTrackingNearbyWaypoint) => void;
+  readonly schedule: (ms: number, run: () => void) => () => void;
+}
+
+/**
+ * The top part of the feed sheet: the search controls, then a titled horizontal list of popular trails, trails
+ * near the user, or waypoints near a picked point. The card nearest the middle becomes the focused one, and the
+ * map follows it once it has stayed there for a moment.
+ */
+export function HomeFeedBar(props: HomeFeedBarProps) {
+  const { model } = props;
+  const chip = useControllerState(model.selectedChip);
+  const feed = useControllerState(model.nearbyFeed);
+  const points = useControllerState(model.pointSearch);
+  const waypointMode = points.center !== null;
+  const list = useRef<HTMLDivElement>(null);
+  const [current, setCurrent] = useState(0);
+  const timers = useRef<{ flush: (() => void) | null; focus: (() => void) | null }>({
+    flush: null,
+    focus: null,
+  });
+  const items: ReadonlyArray<{ readonly id: string }> = waypointMode ? points.items : feed.items;
+  const key = items.map((i) => i.id).join('|');
+
+  const focusItem = (index: number) => {
+    const item = waypointMode ? points.items[index] : feed.items[index];
+    if (!item) return;
+    if ('lat' in item) model.focusWaypoint(item);
+    else model.focusTrail(item);
+    if (waypointMode && points.radiusMeters <= 0 && 'lat' in item) void model.previewWaypointRoute(item);
+  };
+
+  // A new list starts again at its first card, and the map jumps to it.
+  useEffect(() => {
+    setCurrent(0);
+    if (list.current) list.current.scrollLeft = 0;
+    if (key !== '') focusItem(0);
+    // The list's identity is its ids.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [key]);
+
+  useEffect(
+    () => () => {
+      timers.current.flush?.();
+      timers.current.focus?.();
+    },
+    [],
+  );
+
+  const onScroll = () => {
+    if (timers.current.flush || items.length === 0) return;
+    timers.current.flush = props.schedule(FLUSH_MS, () => {
+      timers.current.flush = null;
+      const element = list.current;
+      if (!element) return;
+      const index = centerIndex(Math.abs(element.scrollLeft), element.clientWidth, items.length);
+      setCurrent(index);
+      timers.current.focus?.();
+      timers.current.focus = props.schedule(FOCUS_MS, () => {
+        timers.current.focus = null;
+        focusItem(index);
+      });
+    });
+  };
+
+  const heading: [HomeIconName, string] = waypointMode
+    ? ['flag', HomeFeedTexts.pointHeading]
+    : chip === 1
+      ? ['near_me', HomeFeedTexts.nearHeading]
+      : ['trophy', HomeFeedTexts.popularHeading];
+  const popular = chip === 2;
+  const reload = () => (popular ? model.popular() : void model.nearMe());
+  const r = points.radiusMeters;
+
+  let body: ReactNode;
+  if (waypointMode) {
+    if (points.isLoading && points.items.length === 0)
+      body = <Message icon={null} text={HomeFeedTexts.loadingPoints(r)} />;
+    else if (points.errorMessage)
+      body = (
+        <Message
+          icon="flag"
+          text={points.errorMessage}
+          action={[HomeFeedTexts.retry, () => model.retryPointSearch()]}
+        />
+      );
+    else if (points.items.length === 0)
+      body = (
+        <Message
+          icon="flag"
+          text={HomeFeedTexts.noPoints(r)}
+          action={[HomeFeedTexts.searchAgain, () => model.retryPointSearch()]}
+        />
+      );
+    else
+      body = points.items.map((w, i) => {
+        props.analytics.impression('nearby_waypoint_card', i, 'nearby_waypoints', 'home_map');
+        return (
+          <HomeNearbyWaypointCard
+            key={w.id}
+            waypoint={w}
+            radiusMeters={r}
+            isActive={i === current}
+            onTap={() => {
+              setCurrent(i);
+              model.focusWaypoint(w);
+              void model.previewWaypointRoute(w);
+              if (r < 1) props.onOpenWaypoint(w);
+            }}
+          />
+        );
+      });
+  } else if (feed.isLoading && feed.items.length === 0)
+    body = <Message icon={null} text={popular ? HomeFeedTexts.loadingPopular : HomeFeedTexts.loadingNear} />;
+  else if (feed.errorMessage)
+    body = <Message icon="flag" text={feed.errorMessage} action={[HomeFeedTexts.retry, reload]} />;
+  else if (feed.items.length === 0)
+    body = (
+      <Message
+        icon="inbox"
+        text={popular ? HomeFeedTexts.noPopular : HomeFeedTexts.noNear}
+        action={[HomeFeedTexts.refresh, reload]}
+      />
+    );
+  else
+    body = feed.items.map((m, i) => {
+      props.analytics.impression('nearby_trail_card', i, chip === 1 ? 'nearby' : 'popular', 'home_feed');
+      return (
+        <HomeNearbyTrailCard
+          key={m.id}
+          model={m}
+          isActive={i === current}
+          onTap={() => {
+            model.trailOpened();
+            props.onOpenTrail(m);
+          }}
+        />
+      );
+    });
+
+  const showList =
+    (waypointMode ? points.items : feed.items).length > 0 && !(waypointMode && points.errorMessage);
+  return (
+    <div className="home-feed-bar">
+      {props.controls}
+      <div className="home-feed-bar__feed" data-hidden={props.searchOnly} aria-hidden={props.searchOnly}>
+        <div className="home-feed-bar__heading">
+          <HomeIcon name={heading[0]} size={20} />
+          <strong>{heading[1]}</strong>
+        </div>
+        <div
+          ref={list}
+          className={showList ? 'home-feed-bar__list' : 'home-feed-bar__area'}
+          data-role="home-feed-list"
+          onScroll={onScroll}
+        >
+          {body}
+        </div>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,225 @@
+import { useEffect, useState } from 'react';
+import type { AppShowcaseCoordinator } from '@/core/showcase/app_showcase_coordinator';
+import { HomeShowcasePhase } from '@/core/showcase/home_showcase_phase';
+import { useShowcaseContext } from '@/core/showcase/use_showcase_context';
+import { useControllerState } from '@/core/state/use_controller_state';
+import type { ValueListenable, ValueNotifier } from '@/core/state/value_notifier';
+import type { Scheduler } from '@/platform/clock/clock';
+import { useAppTheme } from '@/core/theme/app_theme_context';
+import { toCss } from '@/core/theme/argb_color';
+import type { ExploreModel } from '@/features/explore';
+import type { RecordNavigationRecoveryResult } from '@/features/record_navigation';
+import type { RecordTrackingNearbyWaypoint } from '@/features/record_tracking';
+import type { HomeAnalytics } from '@/features/home/analytics/home_analytics';
+import type { HomeController } from '@/features/home/controller/home_controller';
+import type { HomeMapController } from '@/features/home/controller/home_map_controller';
+import type { HomeRecordNavigationRecoveryController } from '@/features/home/controller/home_record_navigation_recovery_controller';
+import type { HomeScreenModel } from '@/features/home/screen/home_screen_model';
+import { HomeSheetPosition } from '@/features/home/screen/home_sheet_position';
+import { consumePendingCollectionPreview } from '@/features/home/screen/home_collection_preview';
+import { HomeSheetAnalytics } from '@/features/home/screen/home_sheet_analytics';
+import { HomeNotificationBell, type HomeNotificationServices } from './notification_bell';
+import { HomeFeedBar } from './feed/home_feed_bar';
+import { HomeSearchControls } from './feed/home_search_controls';
+import { HomeSuggestionsStrip, type HomeSuggestionActions } from './feed/home_suggestions_strip';
+import { HomeFeedSheet } from './home_feed_sheet';
+import { HomeMapView } from './home_map_view';
+import { HomeRecoveryBanner } from './home_recovery_banner';
+import './home_screen.css';
+
+/** The objects of one home screen, built when it is set up and released with it. */
+export interface HomeSession {
+  readonly controller: HomeController;
+  readonly analytics: HomeAnalytics;
+  readonly model: HomeScreenModel;
+  readonly mapController: HomeMapController;
+  readonly recovery: HomeRecordNavigationRecoveryController;
+  dispose(): void;
+}
+
+/** What the home screen runs on; the root builds it inside the home tab's chunk. */
+export interface HomeScreenServices extends HomeSuggestionActions {
+  createSession(sheet: HomeSheetPosition): HomeSession;
+  readonly notifications?: HomeNotificationServices;
+  readonly sheetFlags: {
+    readonly attached: ValueNotifier<boolean>;
+    readonly collapsed: ValueNotifier<boolean>;
+  };
+  readonly collapseRequests: ValueListenable<number>;
+  readonly showcase: AppShowcaseCoordinator;
+  readonly tabIndex: ValueListenable<number>;
+  readonly openTrail: (model: ExploreModel) => void;
+  readonly openWaypoint: (waypoint: RecordTrackingNearbyWaypoint) => void;
+  readonly openSearch: () => void;
+  /** Opens the navigation screen for a recovery; settles when it is closed. */
+  readonly openRecoveredNavigation: (result: RecordNavigationRecoveryResult) => Promise<void>;
+  readonly showSnackBar: (message: string) => void;
+  readonly onResume: (listener: () => void) => () => void;
+  readonly scheduler: Scheduler;
+  readonly schedule: (ms: number, run: () => void) => () => void;
+  /** Where the saved lists leave a list to show on the home map. */
+  readonly preferences: {
+    getString(key: string): Promise<string | null>;
+    remove(key: string): Promise<void>;
+  };
+}
+
+const HOME_TAB = 0;
+
+/**
+ * The home tab: a full-screen map with a draggable feed sheet over it, the notifications bell, and the banner of a
+ * navigation that can be taken up again.
+ */
+export function HomeScreenContent({
+  services,
+  fromOnboarding,
+}: {
+  services: HomeScreenServices;
+  fromOnboarding: boolean;
+}) {
+  const { theme } = useAppTheme();
+  const scheme = theme.colorScheme;
+  const [sheet] = useState(() => new HomeSheetPosition(services.sheetFlags));
+  const [session] = useState(() => services.createSession(sheet));
+  const [hidden, setHidden] = useState<ReadonlySet<string>>(() => new Set());
+  const showcaseContext = useShowcaseContext();
+  const phase = useControllerState(services.showcase.phases);
+  const suggestions = useControllerState(session.model.citySuggestions);
+  const feed = useControllerState(session.model.nearbyFeed);
+  const points = useControllerState(session.model.pointSearch);
+  const chip = useControllerState(session.model.selectedChip);
+
+  useEffect(() => {
+    const { model, recovery, analytics, controller } = session;
+    const showcase = services.showcase;
+    const ready = () =>
+      services.tabIndex.value === HOME_TAB &&
+      controller.state.kind === 'loaded' &&
+      !model.nearbyFeed.value.isLoading &&
+      model.nearbyFeed.value.items.length > 0;
+    const startTour = () => {
+      void showcase.requestHomeFlow(showcaseContext, ready);
+      showcase.retryHomeFlowIfWaiting(showcaseContext, ready);
+    };
+    const showPendingCollection = () =>
+      void consumePendingCollectionPreview({
+        preferences: services.preferences,
+        show: (waypoints) => model.showCollection(waypoints),
+        banner: services.showSnackBar,
+      }).catch(() => undefined);
+    showcase.resetHomeSessionForNewHome();
+    model.start();
+    analytics.screenViewed(fromOnboarding ? 'onboarding' : 'tab');
+    void recovery.sync();
+    if (services.tabIndex.value === HOME_TAB) {
+      startTour();
+      showPendingCollection();
+    }
+    let lastTab = services.tabIndex.value;
+    const stopTab = services.tabIndex.addListener((tab) => {
+      if (tab === lastTab) return;
+      lastTab = tab;
+      if (tab !== HOME_TAB) {
+        showcase.service.dismiss(showcaseContext);
+        model.leftTab();
+        return;
+      }
+      startTour();
+      recovery.handleAppResumed();
+      showPendingCollection();
+    });
+    const stopFeed = model.nearbyFeed.addListener((value) => {
+      if (value.items.length > 0) startTour();
+    });
+    let lastCollapse = services.collapseRequests.value;
+    const stopCollapse = services.collapseRequests.addListener((count) => {
+      if (count === lastCollapse) return;
+      lastCollapse = count;
+      sheet.collapse();
+    });
+    const stopResume = services.onResume(() => recovery.handleAppResumed());
+    const sheetAnalytics = new HomeSheetAnalytics(analytics, services.scheduler);
+    const stopSheet = sheet.extent.addListener((size) => sheetAnalytics.sizeChanged(size));
+    return () => {
+      stopTab();
+      stopFeed();
+      stopCollapse();
+      stopResume();
+      stopSheet();
+      sheetAnalytics.dispose();
+      showcase.service.dismiss(showcaseContext);
+      session.dispose();
+    };
+  }, [session, services, sheet, showcaseContext, fromOnboarding]);
+
+  const openRecovered = (result: RecordNavigationRecoveryResult) => {
+    if (!result.args) {
+      services.showSnackBar('اطلاعات مسیر برای بازیابی کامل نیست.');
+      return;
+    }
+    session.recovery.clear();
+    void services.openRecoveredNavigation(result).then(() => session.recovery.sync());
+  };
+
+  const style = {
+    '--home-primary': toCss(scheme.primary),
+    '--home-on-primary': toCss(scheme.onPrimary),
+    '--home-surface': toCss(scheme.surface),
+    '--home-on-surface': toCss(scheme.onSurface),
+  } as React.CSSProperties;
+  const { model } = session;
+  return (
+    <div
+      className="home-screen"
+      dir="rtl"
+      data-role="home-screen"
+      data-from-onboarding={fromOnboarding}
+      style={style}
+    >
+      <HomeMapView
+        model={model}
+        mapController={session.mapController}
+        onUserInteraction={() => sheet.collapse()}
+      />
+      {services.notifications && <HomeNotificationBell services={services.notifications} />}
+      <HomeRecoveryBanner result={session.recovery.result} onOpen={openRecovered} />
+      <HomeFeedSheet
+        position={sheet}
+        renderBar={(searchOnly) => (
+          <HomeFeedBar
+            model={model}
+            analytics={session.analytics}
+            searchOnly={searchOnly}
+            schedule={services.schedule}
+            onOpenTrail={services.openTrail}
+            onOpenWaypoint={services.openWaypoint}
+            controls={
+              <HomeSearchControls
+                selectedChip={chip}
+                onChipSelected={(index) => {
+                  model.selectChip(index);
+                  if (index === 1) void model.nearMe();
+                  else model.popular();
+                }}
+                showChips={!searchOnly}
+                nearMeLoading={chip === 1 && (feed.isLoading || points.isLoading)}
+                onOpenSearch={services.openSearch}
+                showcase={services.showcase}
+                showcaseActive={phase === HomeShowcasePhase.searchTarget}
+                schedule={services.schedule}
+              />
+            }
+          />
+        )}
+        suggestions={
+          <HomeSuggestionsStrip
+            suggestions={suggestions}
+            hiddenIds={hidden}
+            onHide={(id) => setHidden((current) => new Set([...current, id]))}
+            actions={services}
+          />
+        }
+      />
+    </div>
+  );
+}
