@@ -37,6 +37,7 @@ import { ExitAppDialog, exitDialogBarrier } from '@/features/app_shell/widgets/e
 import { EnterNameScreen, OnboardingAnalytics } from '@/features/onboarding';
 import { buildAuthWiring } from './auth_wiring';
 import { buildSettingsRoutes } from './settings_wiring';
+import { buildPreviewActivityPage } from './preview_activity_wiring';
 import type { AppSettingsController } from '@/features/setting';
 import type { AppPermissionService } from '@/core/permissions/app_permission_service';
 import type { FcmDeviceTokenRegistrar } from '@/core/push/fcm_device_token_registrar';
@@ -119,6 +120,14 @@ export function buildRootServices(options: RootWiringOptions): SorvantaRootServi
   });
   let resolver: ActiveRecordingSessionResolver | null = null;
   const activeRecording = () => (resolver ??= buildActiveRecordingResolver(platform, options.writeChains));
+  const previewPage = buildPreviewActivityPage({
+    platform,
+    appSettings: options.appSettings,
+    rootNavigatorKey,
+    resolveActiveRecording: () => activeRecording().resolve(),
+    previewRoute: (args) => previewActivityRoute(args, undefined, previewPage),
+    openRecordTab: () => notifiers.requestMainTabNavigation(MainTab.record),
+  });
 
   // The recording screen, its finish page and the recording's graph: one chunk, fetched when the tab first opens.
   const recordScreen =
@@ -133,7 +142,7 @@ export function buildRootServices(options: RootWiringOptions): SorvantaRootServi
         dependencies,
         rootNavigatorKey,
         homeRoute: (args) => homeRoute(routeDependencies, args),
-        previewRoute: (id) => previewActivityRoute({ refId: id }),
+        previewRoute: (id) => previewActivityRoute({ refId: id }, undefined, previewPage),
         afterFrame,
       });
     });
@@ -272,6 +281,7 @@ export function buildRootServices(options: RootWiringOptions): SorvantaRootServi
     login: () => auth.login,
     onboardingRoute: () => EnterNameScreen.withController(auth.onboarding),
     settingsRoute: (name, page) => settingsRoutes(name, page),
+    previewActivityPage: previewPage,
   };
   const routeFactory = createAppRouteFactory(routeDependencies);
 
@@ -279,7 +289,7 @@ export function buildRootServices(options: RootWiringOptions): SorvantaRootServi
     homeRoute: (tab, skip) =>
       homeRoute(routeDependencies, mainScreenArgs({ initialTabIndex: tab, skipRestoreLastTab: skip })),
     loginRoute: () => loginRoute(routeDependencies),
-    previewRoute: (args) => previewActivityRoute(args),
+    previewRoute: (args) => previewActivityRoute(args, undefined, previewPage),
     profileRoute,
     liveShareRoute: (token) =>
       new AppRoute(() => <LiveLocationShareViewerScreen shareToken={token} services={platform} />, {
