@@ -139,7 +139,16 @@ export function previewActivityPage(options: PreviewActivityPageOptions): Previe
     isSignedIn: async () => ((await session.getAccessToken()) ?? '') !== '',
     wifiOnlyDownloads: async () => (await appSettings.ensureLoaded()).wifiOnlyDownloads,
     setWifiOnlyDownloads: (value) => appSettings.setWifiOnlyDownloads(value),
-    mapToken: () => MapboxAccessTokenLoader.instance.ensureAccessToken(),
+    // The map service's token (the native side's, else the build's); the app's own map styles need none.
+    mapToken: async () => {
+      const token = (
+        (await MapboxAccessTokenLoader.instance.ensureAccessToken()) ?? platform.maps.accessToken()
+      ).trim();
+      if (token !== '') return token;
+      const stored = ((await platform.preferences.getString('preview_map_selected_layer_id')) ?? '').trim();
+      const layer = MapConfigController.instance.layerById(stored);
+      return (layer.overrideStyleUri ?? layer.styleUri).startsWith('mapbox://') ? null : 'own-styles';
+    },
     mapLayer: async (selected) => {
       const config = MapConfigController.instance;
       if (selected) return config.sanitizeSelectedLayer(selected);

@@ -7,6 +7,8 @@ export function buildPreviewActivityPage(
   options: PreviewActivityPageOptions,
 ): LazyModule<PreviewActivityPage> {
   return lazyModule(() =>
-    import('./preview_activity_page_module').then((m) => m.previewActivityPage(options)),
+    import('./preview_activity_page_loader')
+      .then((loader) => loader.loadPreviewActivityPageModule())
+      .then((m) => m.previewActivityPage(options)),
   );
 }

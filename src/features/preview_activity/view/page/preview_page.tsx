@@ -268,7 +268,7 @@ export function PreviewPage({
                 {[preview.state.trim(), preview.city.trim()].filter((p) => p !== '').join(' • ')}
               </span>
             )}
-            <div style={{ height: 320, borderRadius: 16, overflow: 'hidden' }} data-testid="preview-map">
+            <div style={{ height: 320, borderRadius: 16, overflow: 'hidden' }} data-testid="preview-map-card">
               {inlineMap ? (
                 <ShowcaseHost>{inlineMap}</ShowcaseHost>
               ) : (
