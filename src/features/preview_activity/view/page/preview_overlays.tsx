@@ -1,6 +1,7 @@
 // The preview's dialogs and sheets, drawn over the page: each is opened with a promise of its answer.
 import { useCallback, useRef, useState, type ReactNode } from 'react';
 import { useControllerState } from '@/core/state/use_controller_state';
+import { toPersianDigits } from '@/core/utils/digits';
 import type { ValueListenable } from '@/core/state/value_notifier';
 import { AppBottomSheetFrame } from '@/core/widgets/app_bottom_sheet_frame';
 import { AppButton } from '@/core/widgets/app_button';
@@ -266,7 +267,7 @@ export function farFromStartSheet(
         <div className="pv-mini-map" aria-label="نمایش نقشه موقعیت شروع مسیر">
           <AppIcon name="place" size={36} color="var(--pv-primary)" />
           <span className="pv-muted" style={{ position: 'absolute', bottom: 8 }}>
-            {start.latitude.toFixed(4)}، {start.longitude.toFixed(4)}
+            {toPersianDigits(start.latitude.toFixed(4))}، {toPersianDigits(start.longitude.toFixed(4))}
           </span>
           {label !== null && (
             <span

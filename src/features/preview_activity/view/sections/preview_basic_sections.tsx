@@ -149,7 +149,7 @@ export function PreviewElevationChart({
             x={px(v)}
             y={h - bottom + 16}
             fontSize={10}
-            textAnchor="middle"
+            textAnchor={i === 0 ? 'start' : i === 2 ? 'end' : 'middle'}
             fill="var(--pv-muted)"
           >
             {formatDistanceLabel(v, realSpan)}

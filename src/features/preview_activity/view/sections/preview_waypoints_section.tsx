@@ -11,7 +11,7 @@ import { formatWaypointReachedAt } from './section_format';
 
 export const WaypointTexts = {
   reportAsk: 'این عکس چهره‌ی انسان را نشان می‌دهد؟ با گزارش، عکس‌های این نقطه از نمایش حذف می‌شوند.',
-  reportConfirm: 'گزارش عکس',
+  reportConfirm: 'بله، گزارش شود',
   reportCancel: 'انصراف',
   reported: 'عکس این ویپوینت با موفقیت گزارش شد و از نمایش حذف شد.',
   reportFailed: 'ارسال گزارش عکس انجام نشد. دوباره تلاش کن.',
