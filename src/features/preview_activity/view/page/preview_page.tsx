@@ -1,5 +1,5 @@
 // The trail preview page: header, sections in their order, the action bar, and the actions' dialogs.
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { AppRoute } from '@/core/navigation/app_route';
 import { useNavigator } from '@/core/navigation/navigator_view';
 import { ShowcaseHost } from '@/core/showcase/showcase_host';
@@ -47,6 +47,7 @@ import {
   waypointsInApiOrder,
 } from './preview_route_prep';
 import { usePreviewActions } from './use_preview_actions';
+import { fullscreenMapRoute } from './preview_fullscreen_map';
 import './preview_page.css';
 
 export function PreviewPage({
@@ -90,6 +91,14 @@ export function PreviewPage({
     '';
   const commentsId = preview?.activityId.trim() || args.refId;
   const listed = prepared?.ordered.filter(shouldShowWaypointInPreviewList) ?? [];
+  // A comment link opens the page at its comments once the route has loaded (once per page).
+  const commentsAnchor = useRef<HTMLDivElement | null>(null);
+  const revealed = useRef(false);
+  useEffect(() => {
+    if (!args.openComments || revealed.current || route.kind !== 'loaded') return;
+    revealed.current = true;
+    commentsAnchor.current?.scrollIntoView({ behavior: 'smooth', block: 'start' });
+  }, [args.openComments, route.kind]);
   const [signedIn, setSignedIn] = useState(false);
   useEffect(() => {
     let live = true;
@@ -151,53 +160,16 @@ export function PreviewPage({
   const openFullscreen = () => {
     if (!prepared) return;
     services.analytics.capture('preview_activity_map_fullscreen_requested', { source: 'route_map' });
-    void services.rootNavigatorKey.currentState?.push(
-      new AppRoute(
-        () => (
-          <div style={{ position: 'absolute', inset: 0, background: '#000' }} dir="rtl">
-            <ShowcaseHost>
-              <LazyPreviewMap
-                services={mapServices}
-                diagnosticsScreen="PreviewActivity"
-                height={window.innerHeight}
-                initialCenter={center}
-                initialZoom={12}
-                routePoints={prepared.line}
-                waypointMarkers={prepared.markers}
-                interactive
-                gesturesEnabled
-                showRecenterControl
-                showLayerControl
-                showPitchControl
-                show3dControl
-                showDistanceMarkersControl
-                startWithOverview
-                overviewZoom={4.2}
-                introDelayMs={300}
-                introDurationMs={2200}
-                isFullscreenPreview
-                enableFullscreenMapShowcases
-                routeFitPadding={{ left: 64, top: 112, right: 64, bottom: 140 }}
-                restoreLayerPreference
-                persistLayerPreference
-                preferredLayerId="topo"
-                analytics={services.analytics}
-              />
-            </ShowcaseHost>
-            <button
-              type="button"
-              className="pv-round"
-              style={{ top: 12, right: 12 }}
-              aria-label="بازگشت"
-              title="بازگشت"
-              onClick={() => services.rootNavigatorKey.currentState?.pop()}
-            >
-              <AppIcon name="close" size={20} />
-            </button>
-          </div>
-        ),
-        { settings: { name: '/preview-activity/map' } },
-      ),
+    const nav = services.rootNavigatorKey.currentState;
+    void nav?.push(
+      fullscreenMapRoute({
+        services: mapServices,
+        analytics: services.analytics,
+        center,
+        line: prepared.line,
+        markers: prepared.markers,
+        close: () => nav.pop(),
+      }),
     );
   };
 
@@ -353,7 +325,9 @@ export function PreviewPage({
                 )}
               </>
             )}
-            <SectionTitle text="امتیاز و نظرات کاربران" icon="chat_bubble" />
+            <div ref={commentsAnchor}>
+              <SectionTitle text="امتیاز و نظرات کاربران" icon="chat_bubble" />
+            </div>
             <LazyVisibilityMount
               sectionKey="preview_comments_section"
               placeholder={{ icon: 'chat_bubble', text: 'در حال آماده‌سازی نظرات کاربران', height: 320 }}
@@ -392,7 +366,6 @@ export function PreviewPage({
         </div>
         <PreviewActionBar
           save={actions.offlineSave}
-          canStart={!!loaded && loaded.routePoints.length >= 2}
           canSave={actions.canSaveOffline}
           gpxSizeKnown={(loaded?.polyline.gpxSize ?? 0) >= 1}
           onStart={actions.startNavigation}

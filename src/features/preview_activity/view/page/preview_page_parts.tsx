@@ -150,14 +150,12 @@ export function PreviewHeader({
 
 export function PreviewActionBar({
   save,
-  canStart,
   canSave,
   gpxSizeKnown,
   onStart,
   onOpenSaved,
 }: {
   save: OfflineSaveModel;
-  canStart: boolean;
   canSave: boolean;
   gpxSizeKnown: boolean;
   onStart: () => Promise<void>;
@@ -216,7 +214,6 @@ export function PreviewActionBar({
         </button>
       </div>
       {(s.downloading || s.paused) && <DownloadSteps phase={s.phase} progress={s.progress} />}
-      {!canStart && null}
     </div>
   );
 }
