@@ -86,14 +86,8 @@ export function useFeedPreview(services: PreviewPageServices, args: PreviewActiv
     const caller = previewModelOf(args);
     ping(caller?.activityId.trim() || args.refId);
     if (!isThinCard(caller)) return;
-    const refresh = async (id: string, card: ActivityPreviewModel) => {
-      if (id.trim() === '' || !(await services.storage.getEntry(id))) return;
-      await services.storage.upsertPreviewMeta(
-        id,
-        args.mainImageUrl,
-        card.toPreviewMap({ mainImagePath: args.mainImageUrl }),
-      );
-    };
+    const refresh = (id: string, card: ActivityPreviewModel) =>
+      refreshStoredPreview(services.storage, id, card, args.mainImageUrl ?? null);
     const look = async (attempt: number): Promise<void> => {
       let found;
       try {
@@ -123,6 +117,17 @@ export function useFeedPreview(services: PreviewPageServices, args: PreviewActiv
     };
   }, [services, args]);
   return feed;
+}
+
+/** Refreshes the card of a stored package; a trail that is only browsed gets no registry entry. */
+export async function refreshStoredPreview(
+  storage: Pick<PreviewPageServices['storage'], 'getEntry' | 'upsertPreviewMeta'>,
+  id: string,
+  card: ActivityPreviewModel,
+  mainImageUrl: string | null,
+): Promise<void> {
+  if (id.trim() === '' || !(await storage.getEntry(id))) return;
+  await storage.upsertPreviewMeta(id, mainImageUrl, card.toPreviewMap({ mainImagePath: mainImageUrl }));
 }
 
 export interface Stages {
