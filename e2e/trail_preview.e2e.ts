@@ -145,6 +145,9 @@ describe('trail preview', () => {
     await openSignedIn(page);
     await openTrail(page);
     await page.screenshot({ path: `${ARTIFACTS}/trail_preview_top_360.png` });
+    await reveal(page, 'preview-waypoints');
+    await page.getByTestId('preview-waypoint-photo').first().waitFor({ timeout: 30_000 });
+    await page.screenshot({ path: `${ARTIFACTS}/trail_preview_waypoints_360.png` });
     const start = (await (await fetch(new URL(`trails/encoded/${TRAIL}`, apiUrl()))).json()) as {
       encoded_polyline: string;
     };

@@ -75,7 +75,8 @@ export function PreviewImage({
 
   const src = shown?.path === trimmed ? shown.src : null;
   const [failed, setFailed] = useState<string | null>(null);
-  if (trimmed === '' || (shown?.path === trimmed && src === null) || failed === src) return <>{fallback}</>;
+  if (trimmed === '' || (shown?.path === trimmed && src === null) || (src !== null && failed === src))
+    return <>{fallback}</>;
   if (src === null) return <div className={className} style={style} data-loading="true" />;
   return (
     <img
