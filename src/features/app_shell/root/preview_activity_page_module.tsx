@@ -41,6 +41,7 @@ export interface PreviewActivityPageOptions {
   readonly resolveActiveRecording: () => Promise<ActiveRecordingSession>;
   readonly previewRoute: (args: PreviewActivityArgs) => AppRoute;
   readonly openRecordTab: () => void;
+  readonly openUserProfile: (userId: string) => void;
 }
 
 const WIFI_ONLY_STOP = 'دانلود فقط با وای‌فای فعال است. به وای‌فای وصل شوید یا این گزینه را خاموش کنید.';
@@ -160,6 +161,7 @@ export function previewActivityPage(options: PreviewActivityPageOptions): Previe
     rootNavigatorKey: options.rootNavigatorKey,
     previewRoute: options.previewRoute,
     openRecordTab: options.openRecordTab,
+    openUserProfile: options.openUserProfile,
     weatherPageUrl: (lat, lng) => `${base}${composeWeatherPath(lat, lng)}`,
     openExternal: (url) => void window.open(url, '_blank', 'noopener,noreferrer'),
     share: async (title, id) => {

@@ -127,6 +127,13 @@ export function buildRootServices(options: RootWiringOptions): SorvantaRootServi
     resolveActiveRecording: () => activeRecording().resolve(),
     previewRoute: (args) => previewActivityRoute(args, undefined, previewPage),
     openRecordTab: () => notifiers.requestMainTabNavigation(MainTab.record),
+    // The author's own profile: in the profile tab under a mounted shell, else as a page of its own.
+    openUserProfile: (userId) => {
+      if (!notifiers.appShellMountedNotifier.value)
+        return void rootNavigatorKey.currentState?.push(profileRoute(userId));
+      rootNavigatorKey.currentState?.pop();
+      notifiers.requestProfileTabNavigation(userId);
+    },
   });
 
   // The recording screen, its finish page and the recording's graph: one chunk, fetched when the tab first opens.

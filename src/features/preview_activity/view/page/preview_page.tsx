@@ -26,7 +26,14 @@ import {
 import { PreviewWaypointsSection } from '@/features/preview_activity/view/sections/preview_waypoints_section';
 import { PreviewMiniWeatherSection } from '@/features/preview_activity/view/sections/preview_weather_section';
 import { descriptionHasWords } from '@/features/preview_activity/view/sections/section_format';
-import { LazyVisibilityMount, PreviewActionBar, PreviewHeader, SectionTitle } from './preview_page_parts';
+import {
+  InternalAuthorHeader,
+  isInternalAuthor,
+  LazyVisibilityMount,
+  PreviewActionBar,
+  PreviewHeader,
+  SectionTitle,
+} from './preview_page_parts';
 import {
   effectivePreview,
   previewModelOf,
@@ -275,6 +282,14 @@ export function PreviewPage({
                   }
                 </LazyVisibilityMount>
               </>
+            )}
+            {preview && isInternalAuthor(preview) && (
+              <InternalAuthorHeader
+                name={preview.authorName}
+                onOpen={
+                  preview.authorId.trim() ? () => services.openUserProfile(preview.authorId.trim()) : null
+                }
+              />
             )}
             {prepared && listed.length > 0 && (
               <LazyVisibilityMount

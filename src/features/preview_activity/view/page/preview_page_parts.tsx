@@ -217,3 +217,39 @@ export function PreviewActionBar({
     </div>
   );
 }
+
+/** Whether the trail's author is one of the app's own accounts (author type or source "internal"). */
+export function isInternalAuthor(preview: { authorType: string; authorSource: string }): boolean {
+  return (
+    preview.authorType.trim().toLowerCase() === 'internal' ||
+    preview.authorSource.trim().toLowerCase() === 'internal'
+  );
+}
+
+/** The card of an internal author, leading to the author's profile. */
+export function InternalAuthorHeader({ name, onOpen }: { name: string; onOpen: (() => void) | null }) {
+  const shown = name.trim() || 'کاربر داخلی';
+  return (
+    <button
+      type="button"
+      className="pv-card"
+      onClick={onOpen ?? undefined}
+      disabled={!onOpen}
+      aria-label={`پروفایل ${shown}`}
+      data-testid="preview-author"
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 12,
+        font: 'inherit',
+        color: 'inherit',
+        textAlign: 'right',
+      }}
+    >
+      <span className="pv-avatar">
+        <AppIcon name="person_add" size={22} />
+      </span>
+      <strong style={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{shown}</strong>
+    </button>
+  );
+}

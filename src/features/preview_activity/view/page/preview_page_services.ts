@@ -64,6 +64,8 @@ export interface PreviewPageServices {
   /** A preview page route for another trail (similar trails). */
   readonly previewRoute: (args: PreviewActivityArgs) => AppRoute;
   readonly openRecordTab: () => void;
+  /** Shows a user's profile (in the profile tab when the shell is on screen, else as a page of its own). */
+  readonly openUserProfile: (userId: string) => void;
   /** The weather page's address for a coordinate. */
   readonly weatherPageUrl: (latitude: number, longitude: number) => string;
   readonly openExternal: (url: string) => void;
