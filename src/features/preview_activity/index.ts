@@ -1,5 +1,22 @@
 // What other features use of the trail preview.
-export { PreviewActivity, PREVIEW_ACTIVITY_ROUTE } from './view/preview_activity';
+export { PreviewActivity, PREVIEW_ACTIVITY_ROUTE, type PreviewActivityPage } from './view/preview_activity';
+export { PreviewPage } from './view/page/preview_page';
+export type { PreviewPageServices } from './view/page/preview_page_services';
+export { RECORD_NAVIGATION_ROUTE } from './view/page/use_preview_actions';
+export {
+  PreviewRequestError,
+  RestPreviewInteractions,
+  type PreviewComment,
+  type PreviewInteractions,
+} from './view/page/preview_interactions';
+export {
+  PREVIEW_ACTIVITY_IMAGES,
+  PREVIEW_WAYPOINT_IMAGES,
+  PreviewImageCache,
+  type ImageCacheLimits,
+} from './view/utils/preview_image_cache';
+export type { PreviewImageSources } from './view/utils/preview_image';
+export { composeWeatherPath } from './view/sections/preview_weather_section';
 export { isPreviewActivityArgs, type PreviewActivityArgs } from './models/preview_activity_args';
 export {
   TrailRouteWaypoint,

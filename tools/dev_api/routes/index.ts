@@ -20,6 +20,7 @@ import { registerSearchRoutes } from './search';
 import { registerInteractionRoutes } from './interactions';
 import { registerSavedCollectionRoutes } from './saved_collections';
 import { registerHomeSuggestionRoutes } from './home_suggestions';
+import { registerTrailPreviewRoutes } from './trail_preview';
 
 /** Every route group of the development API. */
 export function registerRoutes(app: Hono, api: Hono, state: DevState): void {
@@ -43,4 +44,5 @@ export function registerRoutes(app: Hono, api: Hono, state: DevState): void {
   registerInteractionRoutes(api, state);
   registerSavedCollectionRoutes(app, api, state);
   registerHomeSuggestionRoutes(api, state);
+  registerTrailPreviewRoutes(app, api, state);
 }

@@ -42,6 +42,7 @@ import { ExitAppDialog, exitDialogBarrier } from '@/features/app_shell/widgets/e
 import { EnterNameScreen, OnboardingAnalytics, type OnboardingRepository } from '@/features/onboarding';
 import { buildAuthWiring } from './auth_wiring';
 import { buildSettingsRoutes } from './settings_wiring';
+import { buildPreviewActivityPage } from './preview_activity_wiring';
 import type { AppSettingsController } from '@/features/setting';
 import type { AppPermissionService } from '@/core/permissions/app_permission_service';
 import type { FcmDeviceTokenRegistrar } from '@/core/push/fcm_device_token_registrar';
@@ -143,6 +144,21 @@ export function buildRootServices(options: RootWiringOptions): SorvantaRootServi
   }));
   let resolver: ActiveRecordingSessionResolver | null = null;
   const activeRecording = () => (resolver ??= buildActiveRecordingResolver(platform, options.writeChains));
+  const previewPage = buildPreviewActivityPage({
+    platform,
+    appSettings: options.appSettings,
+    rootNavigatorKey,
+    resolveActiveRecording: () => activeRecording().resolve(),
+    previewRoute: (args) => previewActivityRoute(args, undefined, previewPage),
+    openRecordTab: () => notifiers.requestMainTabNavigation(MainTab.record),
+    // The author's own profile: in the profile tab under a mounted shell, else as a page of its own.
+    openUserProfile: (userId) => {
+      if (!notifiers.appShellMountedNotifier.value)
+        return void rootNavigatorKey.currentState?.push(profileRoute(userId));
+      rootNavigatorKey.currentState?.pop();
+      notifiers.requestProfileTabNavigation(userId);
+    },
+  });
 
   // The recording screen, its finish page and the recording's graph: one chunk, fetched when the tab first opens.
   const recordScreen =
@@ -157,7 +173,7 @@ export function buildRootServices(options: RootWiringOptions): SorvantaRootServi
         dependencies,
         rootNavigatorKey,
         homeRoute: (args) => homeRoute(routeDependencies, args),
-        previewRoute: (id) => previewActivityRoute({ refId: id }),
+        previewRoute: (id) => previewActivityRoute({ refId: id }, undefined, previewPage),
         afterFrame,
       });
     });
@@ -343,6 +359,7 @@ export function buildRootServices(options: RootWiringOptions): SorvantaRootServi
     login: () => auth.login,
     onboardingRoute: () => EnterNameScreen.withController(auth.onboarding),
     settingsRoute: (name, page) => settingsRoutes(name, page),
+    previewActivityPage: previewPage,
   };
   const routeFactory = createAppRouteFactory(routeDependencies);
 
@@ -350,7 +367,7 @@ export function buildRootServices(options: RootWiringOptions): SorvantaRootServi
     homeRoute: (tab, skip) =>
       homeRoute(routeDependencies, mainScreenArgs({ initialTabIndex: tab, skipRestoreLastTab: skip })),
     loginRoute: () => loginRoute(routeDependencies),
-    previewRoute: (args) => previewActivityRoute(args),
+    previewRoute: (args) => previewActivityRoute(args, undefined, previewPage),
     profileRoute,
     liveShareRoute: (token) =>
       new AppRoute(() => <LiveLocationShareViewerScreen shareToken={token} services={platform} />, {

@@ -8,7 +8,9 @@ import {
   PREVIEW_ACTIVITY_ROUTE,
   PreviewActivity,
   type PreviewActivityArgs,
+  type PreviewActivityPage,
 } from '@/features/preview_activity';
+import type { LazyModule } from '@/core/utils/lazy_module';
 import { ProfileScreen } from '@/features/profile';
 import {
   mainScreenArgs,
@@ -35,6 +37,8 @@ export interface AppRouteDependencies {
     name: string,
     page: 'settings' | 'appearance' | 'about' | 'privacy' | 'feedback' | 'offline_gpx',
   ) => AppRoute;
+  /** The trail preview page (its chunk with its services); without it the route shows a placeholder. */
+  readonly previewActivityPage?: LazyModule<PreviewActivityPage>;
 }
 
 export const ONBOARDING_PATHS: ReadonlySet<string> = new Set(['/onboarding/name', '/onboarding/interests']);
@@ -69,9 +73,13 @@ export function homeRoute(
   return route;
 }
 
-export function previewActivityRoute(args: PreviewActivityArgs, name = PREVIEW_ACTIVITY_ROUTE): AppRoute {
+export function previewActivityRoute(
+  args: PreviewActivityArgs,
+  name = PREVIEW_ACTIVITY_ROUTE,
+  page?: LazyModule<PreviewActivityPage>,
+): AppRoute {
   return new AppRoute(
-    () => <PreviewActivity args={{ ...args, openComments: args.openComments ?? false }} />,
+    () => <PreviewActivity args={{ ...args, openComments: args.openComments ?? false }} page={page} />,
     {
       settings: { name, arguments: args },
     },
@@ -123,7 +131,11 @@ export function createAppRouteFactory(deps: AppRouteDependencies): RouteFactory 
     if (ONBOARDING_PATHS.has(name)) return deps.onboardingRoute();
     if (name === PREVIEW_ACTIVITY_ROUTE) {
       return isPreviewActivityArgs(settings.arguments)
-        ? previewActivityRoute({ ...settings.arguments, openComments: false, focusedCommentId: null })
+        ? previewActivityRoute(
+            { ...settings.arguments, openComments: false, focusedCommentId: null },
+            PREVIEW_ACTIVITY_ROUTE,
+            deps.previewActivityPage,
+          )
         : null;
     }
     return generateRoute(deps, name);
@@ -178,13 +190,13 @@ function generateRoute(deps: AppRouteDependencies, name: string): AppRoute | nul
     case 'activities':
     case 'trails': {
       const id = readPathSegmentId(segments[1]);
-      return id ? previewActivityRoute({ refId: id }, name) : null;
+      return id ? previewActivityRoute({ refId: id }, name, deps.previewActivityPage) : null;
     }
     case 'share': {
       const id = readPathSegmentId(segments[2]);
       if (!id) return null;
       if (second === 'users') return userProfileRoute(deps, id, name);
-      if (second === 'activities') return previewActivityRoute({ refId: id }, name);
+      if (second === 'activities') return previewActivityRoute({ refId: id }, name, deps.previewActivityPage);
       return null;
     }
     default:

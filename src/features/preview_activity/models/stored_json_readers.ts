@@ -2,7 +2,6 @@ import { dateTimeFromMillis, tryParseIso8601, type DateTimeValue } from '@/core/
 import { isJsonObject } from '@/core/utils/json_reading';
 import { readStringOrThrow } from '@/core/utils/lenient_values';
 
-
 /** A stored member of the wrong JSON type: the record that holds it is not read. */
 export class StoredRecordFormatError extends Error {
   readonly code = 'stored_record_format';

@@ -129,6 +129,23 @@ describe('OfflineDownloadManager', () => {
     expect(again.phases()).toEqual(['initializing@0.01']);
   });
 
+  it('starts a new task for a retry within the 10 s a failed one is kept, when asked to', async () => {
+    const script = scriptedRun((task) => {
+      throw new Error(`boom ${task.refId}`);
+    });
+    const { manager } = await rig(script.run);
+    start(manager, 'a');
+    await flushMicrotasks();
+    script.open();
+    await flushMicrotasks();
+    const retry = collect(
+      manager.startDownload({ refId: 'a', gpxUrl: 'https://g', routePoints: ROUTE, restartFinished: true }),
+    );
+    await flushMicrotasks();
+    expect(retry.phases()[0]).toBe('initializing@0.01');
+    expect(script.started).toEqual(['a', 'a']);
+  });
+
   it('fails a package whose run ends without a final status', async () => {
     const script = scriptedRun(() => undefined);
     const { manager } = await rig(script.run);

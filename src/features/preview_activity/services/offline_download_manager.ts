@@ -30,6 +30,8 @@ export interface StartDownloadOptions {
   readonly mainImageUrl?: string | null;
   readonly gpxSize?: number | null;
   readonly mapLayer?: Pick<MapLayerOption, 'id'> | null;
+  /** A task that already completed or failed is let go and a new one started, instead of joining it. */
+  readonly restartFinished?: boolean;
 }
 
 export interface OfflineDownloadManagerOptions {
@@ -67,6 +69,11 @@ export class OfflineDownloadManager {
       options.mainImageUrl ?? null,
       options.mapLayer?.id ?? null,
     );
+    if (options.restartFinished) {
+      const existing = this.tasks.get(request.refId);
+      const phase = existing?.latestStatus?.phase;
+      if (existing && (phase === 'completed' || phase === 'failed')) this.forget(existing);
+    }
     return this.startRequest(request);
   }
 

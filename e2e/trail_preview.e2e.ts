@@ -1,0 +1,181 @@
+import { mkdirSync } from 'node:fs';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { launchBrowser, openPage } from './support/browser';
+import { openSignedIn } from './support/recording';
+import { apiUrl, appUrl } from './support/servers';
+
+const ARTIFACTS = '.e2e-artifacts';
+const TRAIL = 'alborz-tochal-darband';
+const SECTIONS = [
+  'preview-summary',
+  'preview-map-card',
+  'preview-elevation',
+  'preview-waypoints',
+  'preview-description',
+  'preview-weather-frame',
+  'preview-comments',
+  'preview-nearby',
+];
+
+/**
+ * Keeps what the app server answered; `goOffline` then answers from it, as an installed app's own files would be
+ * there without a network, and switches the context offline (the API is then unreachable).
+ */
+function keepAppFiles(page: Page, context: BrowserContext): { goOffline: () => Promise<void> } {
+  const origin = new URL(appUrl()).origin;
+  const kept = new Map<string, { status: number; headers: Record<string, string>; body: Buffer }>();
+  page.on('response', (response) => {
+    const url = response.url();
+    if (new URL(url).origin !== origin || response.status() !== 200) return;
+    void response
+      .body()
+      .then((body) => kept.set(url, { status: 200, headers: response.headers(), body }))
+      .catch(() => undefined);
+  });
+  return {
+    goOffline: async () => {
+      await context.route(
+        (url) => url.origin === origin,
+        (route) => {
+          const held = kept.get(route.request().url());
+          return held
+            ? route.fulfill({ status: 200, contentType: held.headers['content-type'], body: held.body })
+            : route.abort('internetdisconnected');
+        },
+      );
+      await context.setOffline(true);
+    },
+  };
+}
+
+async function openTrail(page: Page): Promise<void> {
+  await page.goto(new URL(`trails/${TRAIL}`, appUrl()).toString());
+  await page
+    .locator('[data-testid="preview-activity"][data-route-state="loaded"]')
+    .waitFor({ timeout: 60_000 });
+}
+
+/** Scrolls the page down until the section is on screen and mounted. */
+async function reveal(page: Page, testId: string): Promise<void> {
+  for (let i = 0; i < 40; i++) {
+    const target = page.getByTestId(testId).first();
+    if ((await target.count()) > 0) {
+      await target.scrollIntoViewIfNeeded();
+      return;
+    }
+    await page.locator('.pv-scroll').evaluate((el) => el.scrollBy(0, 400));
+    await page.waitForTimeout(150);
+  }
+  throw new Error(`${testId} never appeared`);
+}
+
+async function goOnPastLowRating(page: Page): Promise<void> {
+  const go = page.getByRole('button', { name: 'آره حواسم هست' });
+  if (await go.isVisible().catch(() => false)) await go.click();
+}
+
+function navigationStarts(page: Page): Record<string, unknown>[] {
+  const seen: Record<string, unknown>[] = [];
+  page.on('request', (request) => {
+    if (!request.url().includes('/analytics/events') || request.method() !== 'POST') return;
+    const body = request.postDataJSON() as { event_type?: string; metadata?: Record<string, unknown> };
+    if (body.event_type === 'navigation_started') seen.push(body.metadata ?? {});
+  });
+  return seen;
+}
+
+describe('trail preview', () => {
+  let browser: Browser;
+
+  beforeAll(async () => {
+    mkdirSync(ARTIFACTS, { recursive: true });
+    browser = await launchBrowser();
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  it('opens a trail by its link with every section, bookmarks it, saves it offline and shows it offline', async () => {
+    const { page, context } = await openPage(browser, { viewport: { width: 412, height: 860 } });
+    const files = keepAppFiles(page, context);
+    const token = await openSignedIn(page);
+    await openTrail(page);
+    await page.screenshot({ path: `${ARTIFACTS}/trail_preview_top_412.png` });
+    for (const id of SECTIONS) await reveal(page, id);
+    expect(await page.getByTestId('preview-waypoint-row').count()).toBeGreaterThan(0);
+    await page.screenshot({ path: `${ARTIFACTS}/trail_preview_bottom_412.png` });
+
+    await page.getByTestId('preview-bookmark').click();
+    await expect
+      .poll(() => page.getByTestId('preview-bookmark').getAttribute('data-bookmarked'))
+      .toBe('true');
+    const bookmarks = (await (
+      await fetch(new URL('dev/trail-preview/bookmarks', apiUrl()), {
+        headers: { Authorization: `Bearer ${token}` },
+      })
+    ).json()) as string[];
+    expect(bookmarks.some((b) => b.endsWith(`:${TRAIL}`))).toBe(true);
+
+    await page.getByTestId('preview-offline-save').click();
+    await goOnPastLowRating(page);
+    const button = page.getByTestId('preview-offline-save');
+    await expect.poll(() => button.getAttribute('data-state'), { timeout: 30_000 }).not.toBe('idle');
+    await page.screenshot({ path: `${ARTIFACTS}/trail_preview_saving_412.png` });
+    await expect.poll(() => button.getAttribute('data-state'), { timeout: 60_000 }).toBe('saved');
+
+    await files.goOffline();
+    await page.reload({ waitUntil: 'commit' });
+    await page
+      .locator('[data-testid="preview-activity"][data-route-state="loaded"]')
+      .waitFor({ timeout: 60_000 });
+    await reveal(page, 'preview-waypoints');
+    const photo = page.getByTestId('preview-waypoint-photo').first();
+    await photo.waitFor({ timeout: 30_000 });
+    expect(await photo.getAttribute('data-source')).toBe('device');
+    expect(await page.getByTestId('preview-offline-save').getAttribute('data-state')).toBe('saved');
+    await page.screenshot({ path: `${ARTIFACTS}/trail_preview_offline_412.png` });
+    await context.close();
+  });
+
+  it('starts a navigation near the start at once, and far from it after the sheet and the package', async () => {
+    const { page, context } = await openPage(browser, { viewport: { width: 360, height: 760 } });
+    const starts = navigationStarts(page);
+    await openSignedIn(page);
+    await openTrail(page);
+    await page.screenshot({ path: `${ARTIFACTS}/trail_preview_top_360.png` });
+    await reveal(page, 'preview-waypoints');
+    await page.getByTestId('preview-waypoint-photo').first().waitFor({ timeout: 30_000 });
+    await page.screenshot({ path: `${ARTIFACTS}/trail_preview_waypoints_360.png` });
+    const start = (await (await fetch(new URL(`trails/encoded/${TRAIL}`, apiUrl()))).json()) as {
+      encoded_polyline: string;
+    };
+    const first = await page.evaluate(async (encoded) => {
+      const load = new Function('path', 'return import(path)') as (path: string) => Promise<{
+        decodePolyline: (text: string) => { lat: number; lng: number }[];
+      }>;
+      const { decodePolyline } = await load('/src/core/utils/polyline.ts');
+      return decodePolyline(encoded)[0]!;
+    }, start.encoded_polyline);
+    await context.grantPermissions(['geolocation']);
+    await context.setGeolocation({ latitude: first.lat + 0.001, longitude: first.lng, accuracy: 5 });
+
+    await page.getByTestId('preview-start-navigation').click();
+    await goOnPastLowRating(page);
+    await expect.poll(() => starts.length, { timeout: 30_000 }).toBe(1);
+    expect(starts[0]).toMatchObject({ distance_to_start_bucket: 'near', started_anyway: false });
+
+    // The page keeps its last position for a while: a new page asks afresh.
+    await context.setGeolocation({ latitude: first.lat + 0.05, longitude: first.lng, accuracy: 5 });
+    await openTrail(page);
+    await page.getByTestId('preview-start-navigation').click();
+    await goOnPastLowRating(page);
+    await page.getByTestId('preview-far-sheet').waitFor({ timeout: 30_000 });
+    await page.screenshot({ path: `${ARTIFACTS}/trail_preview_far_360.png` });
+    await page.getByTestId('preview-start-anyway').click();
+    await expect.poll(() => starts.length, { timeout: 60_000 }).toBe(2);
+    expect(starts[1]).toMatchObject({ distance_to_start_bucket: 'far', started_anyway: true });
+    await context.close();
+  });
+});

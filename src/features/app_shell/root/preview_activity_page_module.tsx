@@ -1,0 +1,174 @@
+// The trail preview page with what it runs on, one chunk fetched the first time a preview opens: the offline
+// package engine (one for the process), the picture caches and the page's clients.
+import { AnalyticsService } from '@/core/analytics/analytics_service';
+import { PostHogService } from '@/core/analytics/post_hog_service';
+import { AppConfigHolder } from '@/core/config/app_config';
+import { BlackBoxLogger } from '@/core/debug/black_box/black_box_logger';
+import type { AppRoute } from '@/core/navigation/app_route';
+import type { NavigatorKey } from '@/core/navigation/navigator_key';
+import { ApiClient } from '@/core/network/api_client';
+import { MapboxAccessTokenLoader } from '@/core/services/mapbox_access_token_loader';
+import { SecureStorageService } from '@/core/services/secure_storage_service';
+import { showAppSnackBar } from '@/core/widgets/app_snack_bar/show_app_snack_bar';
+import { FetchStreamingGet } from '@/platform/http/streaming_get';
+import type { Platform } from '@/platform/platform';
+import type { ActiveRecordingSession } from '@/features/activity_recording';
+import { createExploreRepository } from '@/features/explore';
+import { MapConfigController } from '@/features/map_features';
+import {
+  composeWeatherPath,
+  createOfflinePackageEngine,
+  isPackageMediaPath,
+  PREVIEW_ACTIVITY_IMAGES,
+  PREVIEW_WAYPOINT_IMAGES,
+  PreviewActivityAnalytics,
+  PreviewImageCache,
+  PreviewPage,
+  RestPreviewInteractions,
+  TrailRepository,
+  type PreviewActivityArgs,
+  type PreviewActivityPage,
+  type PreviewPageServices,
+} from '@/features/preview_activity';
+import type { AppSettingsController } from '@/features/setting';
+import { DbService } from '@/features/activity_recording';
+import { GpxLoader } from '@/services/gpx_loader';
+
+export interface PreviewActivityPageOptions {
+  readonly platform: Platform;
+  readonly appSettings: AppSettingsController;
+  readonly rootNavigatorKey: NavigatorKey;
+  readonly resolveActiveRecording: () => Promise<ActiveRecordingSession>;
+  readonly previewRoute: (args: PreviewActivityArgs) => AppRoute;
+  readonly openRecordTab: () => void;
+  readonly openUserProfile: (userId: string) => void;
+}
+
+const WIFI_ONLY_STOP = 'دانلود فقط با وای‌فای فعال است. به وای‌فای وصل شوید یا این گزینه را خاموش کنید.';
+const OFFLINE_STOP = 'اتصال اینترنت برقرار نیست.';
+
+/** The weather page lives beside the development API in development builds. */
+function weatherPageBase(): string {
+  const config = AppConfigHolder.instance;
+  return config.isDevelopment
+    ? new URL('/weather', config.apiBaseUrl).toString()
+    : 'https://weather.sorvanta.app';
+}
+
+export function previewActivityPage(options: PreviewActivityPageOptions): PreviewActivityPage {
+  const { platform, appSettings } = options;
+  const api = ApiClient.instance;
+  const scheduler = platform.scheduler;
+  const engine = createOfflinePackageEngine({
+    files: platform.files,
+    clock: platform.clock,
+    scheduler,
+    api,
+    mediaTransport: new FetchStreamingGet(),
+    createTrailRepository: () => new TrailRepository(api, scheduler),
+    gpx: GpxLoader.instance,
+    networkPolicy: {
+      offlineDownloadStopReason: async () => {
+        const kinds = await platform.connectivity.check();
+        if (kinds.includes('none')) return OFFLINE_STOP;
+        await appSettings.ensureLoaded();
+        if (appSettings.wifiOnlyDownloads && !kinds.some((k) => k === 'wifi' || k === 'ethernet'))
+          return WIFI_ONLY_STOP;
+        return null;
+      },
+    },
+    resolveStyleUrl: (url) => url,
+    logger: BlackBoxLogger.instance,
+  });
+  const session = new SecureStorageService();
+  const analytics = new PreviewActivityAnalytics(
+    { capture: (event, properties) => PostHogService.instance.capture(event, properties) },
+    scheduler,
+  );
+  const base = weatherPageBase().replace(/\/+$/, '');
+  const services: PreviewPageServices = {
+    clock: platform.clock,
+    scheduler,
+    files: platform.files,
+    preferences: platform.preferences,
+    connectivity: platform.connectivity,
+    location: platform.location,
+    locationPermission: async () => 'granted',
+    http: platform.http,
+    analytics,
+    trackEvent: (endpoint, type, metadata) => void AnalyticsService.instance.track(endpoint, type, metadata),
+    log: (event, data) =>
+      BlackBoxLogger.instance.log('preview_activity', event, 'warn', { screen: 'PreviewActivity', data }),
+    trails: () => new TrailRepository(api, scheduler),
+    explore: () =>
+      createExploreRepository({
+        api,
+        session,
+        location: { getQuickLocation: () => Promise.reject(new Error('No location for the preview')) },
+        database: DbService.instance,
+        clock: platform.clock,
+      }),
+    interactions: new RestPreviewInteractions(api, platform.clock),
+    storage: engine.storage,
+    downloads: engine.manager,
+    images: {
+      readLocal: async (path) => {
+        for (const entry of await engine.storage.allEntries()) {
+          if (isPackageMediaPath(platform.files, entry.activityId, path))
+            return platform.files.readBytes(path);
+        }
+        return null;
+      },
+      isTrustedLocal: (path) =>
+        path.startsWith(`${platform.files.directories.support}/offline_trails/`) &&
+        path.includes('/media/') &&
+        !path.includes('..'),
+      waypointImages: new PreviewImageCache(
+        PREVIEW_WAYPOINT_IMAGES,
+        platform.files,
+        platform.http,
+        platform.clock,
+      ),
+      previewImages: new PreviewImageCache(
+        PREVIEW_ACTIVITY_IMAGES,
+        platform.files,
+        platform.http,
+        platform.clock,
+      ),
+    },
+    userId: () => session.getUserId(),
+    isSignedIn: async () => ((await session.getAccessToken()) ?? '') !== '',
+    wifiOnlyDownloads: async () => (await appSettings.ensureLoaded()).wifiOnlyDownloads,
+    setWifiOnlyDownloads: (value) => appSettings.setWifiOnlyDownloads(value),
+    // The map service's token (the native side's, else the build's); the app's own map styles need none.
+    mapToken: async () => {
+      const token = (
+        (await MapboxAccessTokenLoader.instance.ensureAccessToken()) ?? platform.maps.accessToken()
+      ).trim();
+      if (token !== '') return token;
+      const stored = ((await platform.preferences.getString('preview_map_selected_layer_id')) ?? '').trim();
+      const layer = MapConfigController.instance.layerById(stored);
+      return (layer.overrideStyleUri ?? layer.styleUri).startsWith('mapbox://') ? null : 'own-styles';
+    },
+    mapLayer: async (selected) => {
+      const config = MapConfigController.instance;
+      if (selected) return config.sanitizeSelectedLayer(selected);
+      const stored = ((await platform.preferences.getString('preview_map_selected_layer_id')) ?? '').trim();
+      return config.layerById(stored);
+    },
+    resolveActiveRecording: options.resolveActiveRecording,
+    banner: (message, type) => showAppSnackBar(message, { type }),
+    rootNavigatorKey: options.rootNavigatorKey,
+    previewRoute: options.previewRoute,
+    openRecordTab: options.openRecordTab,
+    openUserProfile: options.openUserProfile,
+    weatherPageUrl: (lat, lng) => `${base}${composeWeatherPath(lat, lng)}`,
+    openExternal: (url) => void window.open(url, '_blank', 'noopener,noreferrer'),
+    share: async (title, id) => {
+      const link = `${AppConfigHolder.instance.activityShareBaseUrl}/activities/${encodeURIComponent(id)}`;
+      await platform.systemShare.shareText(`${title}\n${link}`, title);
+    },
+    directionsHosts: { google: 'www.google.com', neshan: 'neshan.org' },
+  };
+  return (args) => <PreviewPage args={args} services={services} />;
+}

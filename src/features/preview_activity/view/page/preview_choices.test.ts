@@ -1,0 +1,169 @@
+import { describe, expect, it } from 'vitest';
+import { MemoryPreferences } from '@/platform/preferences/memory_preferences';
+import { DownloadStatuses, EMPTY_MEDIA_SUMMARY } from '@/features/preview_activity/models/download_status';
+import type {
+  DownloadStatus,
+  DownloadStatusStream,
+} from '@/features/preview_activity/models/download_status';
+import type { StartDownloadOptions } from '@/features/preview_activity/services/offline_download_manager';
+import { OfflineSaveModel } from './offline_save_model';
+import {
+  BookmarkTexts,
+  BookmarkToggle,
+  confirmLowRated,
+  LOW_RATED_SKIPS_KEY,
+  ratingOutOfHundred,
+  WifiPolicyChoice,
+} from './preview_choices';
+
+describe('WifiPolicyChoice', () => {
+  it('writes nothing when the user turns the switch off and then cancels', () => {
+    const writes: boolean[] = [];
+    const choice = new WifiPolicyChoice(
+      async (v) => void writes.push(v),
+      () => undefined,
+    );
+    choice.toggle(false);
+    expect(choice.canContinue).toBe(true);
+    expect(writes).toEqual([]);
+  });
+
+  it('writes the setting off when the user goes on, and stays open when that fails', async () => {
+    const banners: string[] = [];
+    let fail = true;
+    const choice = new WifiPolicyChoice(
+      async () => {
+        if (fail) throw new Error('disk full');
+      },
+      (m) => void banners.push(m),
+    );
+    expect(await choice.confirm()).toBe(false);
+    choice.toggle(false);
+    expect(await choice.confirm()).toBe(false);
+    expect(banners).toEqual(['ذخیره تنظیمات با خطا مواجه شد.']);
+    fail = false;
+    expect(await choice.confirm()).toBe(true);
+  });
+});
+
+describe('low-rated confirmation', () => {
+  it.each([
+    [{ avgRatingCalc: 2.5, averageRating: 0 }, 50],
+    [{ avgRatingCalc: 0, averageRating: 1 }, 20],
+    [{ avgRatingCalc: Number.NaN, averageRating: Number.NaN }, 0],
+  ])('rates %j as %i of 100', (preview, expected) => {
+    expect(ratingOutOfHundred(preview)).toBe(expected);
+  });
+
+  it('skips the next ten confirmations after a ticked yes, and asks again at the eleventh', async () => {
+    const prefs = new MemoryPreferences();
+    let asked = 0;
+    const ask = async () => (asked++, { go: true, ticked: true });
+    expect(await confirmLowRated(40, prefs, ask)).toBe(true);
+    for (let i = 0; i < 10; i++) expect(await confirmLowRated(40, prefs, ask)).toBe(true);
+    expect(asked).toBe(1);
+    expect(await prefs.getInt(LOW_RATED_SKIPS_KEY)).toBe(0);
+    await confirmLowRated(40, prefs, ask);
+    expect(asked).toBe(2);
+  });
+});
+
+describe('BookmarkToggle', () => {
+  it('sends no bookmark without a signed-in user and asks to sign in', async () => {
+    const sent: unknown[] = [];
+    const banners: string[] = [];
+    const toggle = new BookmarkToggle('t1', false, {
+      userId: async () => null,
+      send: async (...a) => void sent.push(a),
+      banner: (m) => void banners.push(m),
+      capture: () => undefined,
+    });
+    expect(await toggle.toggle()).toBeNull();
+    expect(sent).toEqual([]);
+    expect(toggle.bookmarked.value).toBe(false);
+    expect(banners).toEqual([BookmarkTexts.signIn]);
+  });
+
+  it('sends the real user id and puts the state back when the server refuses', async () => {
+    const sent: unknown[][] = [];
+    let fail = false;
+    const toggle = new BookmarkToggle('t1', false, {
+      userId: async () => ' u-7 ',
+      send: async (...a) => {
+        sent.push(a);
+        if (fail) throw new Error('500');
+      },
+      banner: () => undefined,
+      capture: () => undefined,
+    });
+    expect(await toggle.toggle()).toBe(true);
+    expect(sent).toEqual([['t1', 'u-7', true]]);
+    fail = true;
+    expect(await toggle.toggle()).toBeNull();
+    expect(toggle.bookmarked.value).toBe(true);
+  });
+});
+
+describe('OfflineSaveModel', () => {
+  function rig() {
+    const starts: StartDownloadOptions[] = [];
+    const banners: string[] = [];
+    let listener: (s: DownloadStatus) => void = () => undefined;
+    let last: DownloadStatus | null = null;
+    const stream: DownloadStatusStream = { listen: (on) => ((listener = on), { cancel: () => undefined }) };
+    const model = new OfflineSaveModel({
+      refId: 't1',
+      offlineIds: () => [],
+      downloads: {
+        getStatus: () => last,
+        startDownload: (o) => (starts.push(o), stream),
+        progressStream: () => stream,
+        resumeDownload: () => undefined,
+        pauseDownload: () => undefined,
+      },
+      isOfflineReady: async () => false,
+      canSaveOffline: () => true,
+      unavailableMessage: () => '',
+      confirm: async () => true,
+      wifiPolicy: async () => true,
+      mapToken: async () => 'token',
+      request: async () => ({
+        refId: 't1',
+        gpxUrl: 'https://g',
+        routePoints: [
+          { lat: 1, lng: 1 },
+          { lat: 2, lng: 2 },
+        ],
+      }),
+      banner: (m) => void banners.push(m),
+      capture: () => undefined,
+      openSavedSheet: () => void banners.push('sheet'),
+    });
+    return {
+      model,
+      starts,
+      banners,
+      emit: (s: DownloadStatus) => ((last = s), listener(s)),
+    };
+  }
+
+  it('returns to the idle button after a failure and starts a new task on the retry', async () => {
+    const r = rig();
+    await r.model.save();
+    r.emit(DownloadStatuses.failed('t1', 0.2, 'قطع شد', null));
+    expect(r.model.state.value).toMatchObject({ downloading: false, progress: 0, phase: 'failed' });
+    await r.model.save();
+    expect(r.starts.map((s) => s.restartFinished)).toEqual([true, true]);
+    expect(r.model.state.value.downloading).toBe(true);
+  });
+
+  it('shows progress, then saved with its banner and the sheet once', async () => {
+    const r = rig();
+    await r.model.save();
+    r.emit({ ...DownloadStatuses.initializing('t1'), phase: 'downloadingGpx', progress: 0.4 });
+    expect(r.model.state.value.progress).toBe(0.4);
+    r.emit(DownloadStatuses.completed('t1', EMPTY_MEDIA_SUMMARY));
+    expect(r.model.state.value.saved).toBe(true);
+    expect(r.banners.slice(-2)).toEqual(['این فعالیت ذخیره شد و به صورت آفلاین در دسترس است ✅', 'sheet']);
+  });
+});

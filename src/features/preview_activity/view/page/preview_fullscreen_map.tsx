@@ -1,0 +1,69 @@
+import type { ComponentProps } from 'react';
+import { AppRoute } from '@/core/navigation/app_route';
+import { ShowcaseHost } from '@/core/showcase/showcase_host';
+import type { PolylinePoint } from '@/core/utils/polyline';
+import { AppIcon } from '@/core/widgets/app_icon';
+import type { PreviewActivityAnalytics } from '@/features/preview_activity/analytics/preview_activity_analytics';
+import { LazyPreviewMap } from '@/features/preview_activity/view/preview_map/preview_map_lazy';
+import type { PreviewWaypointMarker } from '@/features/preview_activity/view/preview_map/preview_map_models';
+
+/** The trail's route on a map that fills the screen and takes every gesture, with a close button. */
+export function fullscreenMapRoute(options: {
+  services: ComponentProps<typeof LazyPreviewMap>['services'];
+  analytics: PreviewActivityAnalytics;
+  center: PolylinePoint;
+  line: readonly PolylinePoint[];
+  markers: readonly PreviewWaypointMarker[];
+  close: () => void;
+}): AppRoute {
+  return new AppRoute(
+    () => (
+      <div style={{ position: 'absolute', inset: 0, background: '#000' }} dir="rtl">
+        <ShowcaseHost>
+          <LazyPreviewMap
+            services={options.services}
+            diagnosticsScreen="PreviewActivity"
+            height={window.innerHeight}
+            initialCenter={options.center}
+            initialZoom={12}
+            routePoints={options.line}
+            waypointMarkers={options.markers}
+            interactive
+            gesturesEnabled
+            showRecenterControl
+            showLayerControl
+            showPitchControl
+            show3dControl
+            showDistanceMarkersControl
+            startWithOverview
+            overviewZoom={4.2}
+            introDelayMs={300}
+            introDurationMs={2200}
+            isFullscreenPreview
+            enableFullscreenMapShowcases
+            routeFitPadding={
+              window.innerWidth < 380
+                ? { left: 48, top: 90, right: 48, bottom: 120 }
+                : { left: 64, top: 112, right: 64, bottom: 140 }
+            }
+            restoreLayerPreference
+            persistLayerPreference
+            preferredLayerId="topo"
+            analytics={options.analytics}
+          />
+        </ShowcaseHost>
+        <button
+          type="button"
+          className="pv-round"
+          style={{ top: 12, right: 12 }}
+          aria-label="بازگشت"
+          title="بازگشت"
+          onClick={options.close}
+        >
+          <AppIcon name="close" size={20} />
+        </button>
+      </div>
+    ),
+    { settings: { name: 'preview-activity-map' } },
+  );
+}

@@ -1,0 +1,393 @@
+// The trail preview page: header, sections in their order, the action bar, and the actions' dialogs.
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { AppRoute } from '@/core/navigation/app_route';
+import { useNavigator } from '@/core/navigation/navigator_view';
+import { ShowcaseHost } from '@/core/showcase/showcase_host';
+import { useAppTheme } from '@/core/theme/app_theme_context';
+import { toCss, withOpacity } from '@/core/theme/argb_color';
+import { useControllerState } from '@/core/state/use_controller_state';
+import { AppButton } from '@/core/widgets/app_button';
+import { AppIcon } from '@/core/widgets/app_icon';
+import { AppSpinner } from '@/core/widgets/app_spinner';
+import { ImageGalleryPage } from '@/core/widgets/image_viewer/image_gallery_page';
+import type { PreviewActivityArgs } from '@/features/preview_activity/models/preview_activity_args';
+import { LazyPreviewMap } from '@/features/preview_activity/view/preview_map/preview_map_lazy';
+import { PreviewImageSourcesContext } from '@/features/preview_activity/view/utils/preview_image';
+import {
+  DESCRIPTION_ERROR,
+  PreviewDescriptionSection,
+  PreviewElevationChart,
+  PreviewTrailSummary,
+} from '@/features/preview_activity/view/sections/preview_basic_sections';
+import {
+  NearbyTrailPreviewStrip,
+  RatingCommentSection,
+} from '@/features/preview_activity/view/sections/preview_social_sections';
+import { PreviewWaypointsSection } from '@/features/preview_activity/view/sections/preview_waypoints_section';
+import { PreviewMiniWeatherSection } from '@/features/preview_activity/view/sections/preview_weather_section';
+import { descriptionHasWords } from '@/features/preview_activity/view/sections/section_format';
+import {
+  InternalAuthorHeader,
+  isInternalAuthor,
+  LazyVisibilityMount,
+  PreviewActionBar,
+  PreviewHeader,
+  SectionTitle,
+} from './preview_page_parts';
+import {
+  effectivePreview,
+  previewModelOf,
+  useFeedPreview,
+  useStages,
+  useTrailRoute,
+  useViewportWidth,
+} from './preview_page_state';
+import type { PreviewPageServices } from './preview_page_services';
+import {
+  mapWaypoints,
+  prepareRouteForMap,
+  resolveInitialCenter,
+  resolveWeatherCoordinates,
+  routeDistanceKm,
+  sampleElevation,
+  shouldShowWaypointInPreviewList,
+  waypointsInApiOrder,
+} from './preview_route_prep';
+import { usePreviewActions } from './use_preview_actions';
+import { fullscreenMapRoute } from './preview_fullscreen_map';
+import './preview_page.css';
+
+export function PreviewPage({
+  args,
+  services,
+}: {
+  args: PreviewActivityArgs;
+  services: PreviewPageServices;
+}) {
+  const navigator = useNavigator();
+  const { theme } = useAppTheme();
+  const cs = theme.colorScheme;
+  const dark = cs.brightness === 'dark';
+  const width = useViewportWidth();
+  const { route, retry } = useTrailRoute(services, args);
+  const feed = useFeedPreview(services, args);
+  const preview = effectivePreview(previewModelOf(args), feed);
+  const stages = useStages(services, route);
+  const loaded = route.kind === 'loaded' ? route : null;
+  const actions = usePreviewActions({ services, args, route, preview, navigator, dark });
+  const bookmarked = useControllerState(actions.bookmark.bookmarked);
+
+  const prepared = useMemo(
+    () =>
+      loaded && {
+        line: prepareRouteForMap(loaded),
+        markers: mapWaypoints(loaded),
+        ordered: waypointsInApiOrder(loaded),
+        km: routeDistanceKm(loaded.routePoints),
+        profile: sampleElevation(loaded.elevationProfile),
+      },
+    [loaded],
+  );
+  const center = resolveInitialCenter(loaded, args, preview);
+  const weather = resolveWeatherCoordinates(route, args, preview);
+  const title = preview?.title.trim() || args.title?.trim() || 'Trail Detail';
+  const heroImage =
+    (args.mainImageUrl ?? '').trim() ||
+    (preview?.mainImageUrl ?? '').trim() ||
+    loaded?.waypoints.flatMap((w) => w.photos).find((p) => p.publicUrl.trim() !== '')?.publicUrl ||
+    '';
+  const commentsId = preview?.activityId.trim() || args.refId;
+  const listed = prepared?.ordered.filter(shouldShowWaypointInPreviewList) ?? [];
+  // A comment link opens the page at its comments once the route has loaded (once per page).
+  const commentsAnchor = useRef<HTMLDivElement | null>(null);
+  const revealed = useRef(false);
+  useEffect(() => {
+    if (!args.openComments || revealed.current || route.kind !== 'loaded') return;
+    revealed.current = true;
+    commentsAnchor.current?.scrollIntoView({ behavior: 'smooth', block: 'start' });
+  }, [args.openComments, route.kind]);
+  const [signedIn, setSignedIn] = useState(false);
+  useEffect(() => {
+    let live = true;
+    void services.isSignedIn().then(
+      (v) => live && setSignedIn(v),
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+  }, [services]);
+
+  const vars = {
+    '--pv-primary': toCss(cs.primary),
+    '--pv-primary-12': toCss(withOpacity(cs.primary, 0.12)),
+    '--pv-on-surface': toCss(cs.onSurface),
+    '--pv-muted': toCss(cs.onSurfaceVariant),
+    '--pv-error': toCss(cs.error),
+    '--pv-scaffold': dark ? '#000000' : '#F7F7F8',
+    '--pv-card': dark ? toCss(cs.surfaceContainer) : '#FFFFFF',
+    '--pv-tint': dark ? toCss(cs.surfaceContainerHigh) : '#F4F4F5',
+    '--pv-border': dark ? toCss(withOpacity(cs.outlineVariant, 0.42)) : '#E4E4E7',
+  } as React.CSSProperties;
+
+  const mapServices = {
+    scheduler: services.scheduler,
+    http: services.http,
+    preferences: services.preferences,
+    launchCount: services.launchCount,
+  };
+  const inlineMap = prepared && stages.route && (
+    <LazyPreviewMap
+      services={mapServices}
+      diagnosticsScreen="PreviewActivity"
+      height={320}
+      initialCenter={center}
+      initialZoom={12}
+      routePoints={prepared.line}
+      waypointMarkers={prepared.markers}
+      interactive
+      gesturesEnabled={false}
+      startWithOverview
+      overviewZoom={4.2}
+      introDelayMs={300}
+      introDurationMs={2200}
+      isFullscreenPreview={false}
+      routeFitPadding={
+        width < 380
+          ? { left: 18, top: 18, right: 18, bottom: 18 }
+          : { left: 24, top: 24, right: 24, bottom: 24 }
+      }
+      restoreLayerPreference
+      persistLayerPreference
+      preferredLayerId="topo"
+      analytics={services.analytics}
+    />
+  );
+
+  const openFullscreen = () => {
+    if (!prepared) return;
+    services.analytics.capture('preview_activity_map_fullscreen_requested', { source: 'route_map' });
+    const nav = services.rootNavigatorKey.currentState;
+    void nav?.push(
+      fullscreenMapRoute({
+        services: mapServices,
+        analytics: services.analytics,
+        center,
+        line: prepared.line,
+        markers: prepared.markers,
+        close: () => nav.pop(),
+      }),
+    );
+  };
+
+  const openGallery = (paths: readonly string[], index: number) => {
+    const nav = services.rootNavigatorKey.currentState ?? navigator;
+    void nav.push(
+      new AppRoute(() => <ImageGalleryPage images={paths} initialIndex={index} onClose={() => nav.pop()} />, {
+        settings: { name: '/preview-activity/photos' },
+      }),
+    );
+  };
+
+  const sectionImpression =
+    (section: string, contentType: string, more: Record<string, unknown> = {}) =>
+    () =>
+      services.analytics.capture('preview_activity_section_impression', {
+        section,
+        content_type: contentType,
+        position: 0,
+        source: 'preview_activity',
+        ...more,
+      });
+
+  return (
+    <PreviewImageSourcesContext.Provider value={services.images}>
+      <div className="pv-page" style={vars} data-testid="preview-activity" data-route-state={route.kind}>
+        <div className="pv-scroll">
+          <PreviewHeader
+            title={title}
+            imagePath={heroImage}
+            bookmarked={bookmarked}
+            onBack={() => void navigator.maybePop()}
+            onShare={() => void actions.share()}
+            onBookmark={() => void actions.toggleBookmark()}
+            onReport={() => void actions.report()}
+          />
+          <div className="pv-content">
+            {route.kind === 'error' && (
+              <div className="pv-card" role="alert" data-testid="preview-route-error">
+                <strong>دریافت اطلاعات مسیر ممکن نشد</strong>
+                <div className="pv-muted">اتصال اینترنت را بررسی کن یا دوباره تلاش کن.</div>
+                <AppButton
+                  variant="text"
+                  icon={<AppIcon name="replay" size={18} />}
+                  label="تلاش دوباره"
+                  onPress={retry}
+                />
+              </div>
+            )}
+            <PreviewTrailSummary model={preview} />
+            <SectionTitle text="نمایش نقشه مسیر" icon="map">
+              {loaded && (
+                <button
+                  type="button"
+                  aria-label="تمام صفحه"
+                  title="تمام صفحه"
+                  onClick={openFullscreen}
+                  style={{ border: 0, background: 'none', cursor: 'pointer', color: 'inherit' }}
+                  data-testid="preview-map-fullscreen"
+                >
+                  <AppIcon name="map" size={20} />
+                </button>
+              )}
+            </SectionTitle>
+            {preview && (preview.state.trim() || preview.city.trim()) && (
+              <span className="pv-pill" style={{ alignSelf: 'flex-start' }}>
+                <AppIcon name="place" size={14} />
+                {[preview.state.trim(), preview.city.trim()].filter((p) => p !== '').join(' • ')}
+              </span>
+            )}
+            <div style={{ height: 320, borderRadius: 16, overflow: 'hidden' }} data-testid="preview-map-card">
+              {inlineMap ? (
+                <ShowcaseHost>{inlineMap}</ShowcaseHost>
+              ) : (
+                <div className="pv-box" style={{ height: 320 }}>
+                  {route.kind === 'error' ? (
+                    'دریافت مسیر روی نقشه ممکن نشد.'
+                  ) : (
+                    <>
+                      <AppSpinner size={24} thickness={2.4} decorative />
+                      در حال آماده‌سازی نقشه مسیر...
+                    </>
+                  )}
+                </div>
+              )}
+            </div>
+            {prepared && (
+              <>
+                <SectionTitle text="پروفایل ارتفاع مسیر" icon="landscape" />
+                <LazyVisibilityMount
+                  sectionKey="preview_elevation_section"
+                  placeholder={{ icon: 'landscape', text: 'در حال آماده‌سازی پروفایل ارتفاع', height: 240 }}
+                  onMounted={sectionImpression('elevation', 'elevation')}
+                >
+                  {() =>
+                    stages.elevation ? (
+                      <PreviewElevationChart profile={prepared.profile} totalKm={prepared.km} width={width} />
+                    ) : (
+                      <div className="pv-box" style={{ height: 240 }}>
+                        <AppSpinner size={24} decorative />
+                      </div>
+                    )
+                  }
+                </LazyVisibilityMount>
+              </>
+            )}
+            {preview && isInternalAuthor(preview) && (
+              <InternalAuthorHeader
+                name={preview.authorName}
+                onOpen={
+                  preview.authorId.trim() ? () => services.openUserProfile(preview.authorId.trim()) : null
+                }
+              />
+            )}
+            {prepared && listed.length > 0 && (
+              <LazyVisibilityMount
+                sectionKey="preview_waypoints_section"
+                placeholder={{ icon: 'place', text: 'در حال آماده‌سازی نقاط مسیر', height: 180 }}
+                onMounted={sectionImpression('waypoints', 'waypoint', {
+                  waypoint_count: loaded!.waypoints.length,
+                })}
+              >
+                {() =>
+                  stages.waypoints ? (
+                    <PreviewWaypointsSection
+                      waypoints={listed}
+                      report={(id) => services.interactions.reportWaypointPhoto(id)}
+                      banner={services.banner}
+                      capture={(e, p) => services.analytics.capture(e, p)}
+                      openGallery={openGallery}
+                    />
+                  ) : (
+                    <div className="pv-box" style={{ height: 180 }}>
+                      <AppSpinner size={24} decorative />
+                    </div>
+                  )
+                }
+              </LazyVisibilityMount>
+            )}
+            {(route.kind !== 'loaded' || descriptionHasWords(route.description)) && (
+              <PreviewDescriptionSection
+                description={loaded?.description ?? ''}
+                loading={route.kind === 'initial' || route.kind === 'loading'}
+                error={route.kind === 'error' ? DESCRIPTION_ERROR : null}
+              />
+            )}
+            {weather && (
+              <>
+                <SectionTitle text="وضعیت هواشناسی مسیر" icon="light_mode" />
+                {stages.elevation ? (
+                  <PreviewMiniWeatherSection
+                    pageUrl={services.weatherPageUrl(weather.latitude, weather.longitude)}
+                    dark={dark}
+                    accent={toCss(cs.primary)}
+                    scheduler={services.scheduler}
+                  />
+                ) : (
+                  <div className="pv-box" style={{ height: 300 }}>
+                    <AppSpinner size={24} decorative />
+                  </div>
+                )}
+              </>
+            )}
+            <div ref={commentsAnchor}>
+              <SectionTitle text="امتیاز و نظرات کاربران" icon="chat_bubble" />
+            </div>
+            <LazyVisibilityMount
+              sectionKey="preview_comments_section"
+              placeholder={{ icon: 'chat_bubble', text: 'در حال آماده‌سازی نظرات کاربران', height: 320 }}
+              onMounted={sectionImpression('comments', 'comments')}
+            >
+              {() => (
+                <RatingCommentSection
+                  model={actions.comments(commentsId)}
+                  nowMs={() => services.clock.nowMs()}
+                  signedIn={signedIn}
+                  banner={services.banner}
+                  capture={(e, p) => services.analytics.capture(e, p)}
+                  onLoginRequested={() => services.banner('برای ارسال نظر ابتدا وارد شوید.', 'info')}
+                />
+              )}
+            </LazyVisibilityMount>
+            {preview && preview.city.trim() !== '' && (
+              <LazyVisibilityMount
+                sectionKey="preview_nearby_section"
+                placeholder={{ icon: 'place', text: 'در حال جستجوی مسیرهای مشابه', height: 220 }}
+                onMounted={sectionImpression('nearby', 'nearby_activity')}
+              >
+                {() => (
+                  <NearbyTrailPreviewStrip
+                    city={preview.city}
+                    currentTrailId={preview.id}
+                    search={actions.searchSimilar}
+                    open={actions.openSimilar}
+                    capture={(e, p) => services.analytics.capture(e, p)}
+                  />
+                )}
+              </LazyVisibilityMount>
+            )}
+            <div style={{ height: 150 }} />
+          </div>
+        </div>
+        <PreviewActionBar
+          save={actions.offlineSave}
+          canSave={actions.canSaveOffline}
+          gpxSizeKnown={(loaded?.polyline.gpxSize ?? 0) >= 1}
+          onStart={actions.startNavigation}
+          onOpenSaved={() => services.banner('این مسیر در بخش مسیرهای آفلاین ذخیره شده است.', 'info')}
+        />
+        {actions.overlay}
+      </div>
+    </PreviewImageSourcesContext.Provider>
+  );
+}

@@ -1,0 +1,255 @@
+// Pieces of the preview page: the section that mounts when it scrolls near, the header and the action bar.
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useControllerState } from '@/core/state/use_controller_state';
+import { AppButton } from '@/core/widgets/app_button';
+import { AppIcon } from '@/core/widgets/app_icon';
+import { AppSpinner } from '@/core/widgets/app_spinner';
+import { PreviewImage } from '@/features/preview_activity/view/utils/preview_image';
+import type { OfflineSaveModel } from './offline_save_model';
+import { DownloadSteps } from './preview_overlays';
+
+/** Shows the placeholder until at least 8 % of it is on screen, then the content for good. */
+export function LazyVisibilityMount({
+  sectionKey,
+  placeholder,
+  onMounted,
+  children,
+}: {
+  sectionKey: string;
+  placeholder: { icon: 'landscape' | 'place' | 'chat_bubble'; text: string; height: number };
+  onMounted?: () => void;
+  children: () => ReactNode;
+}) {
+  const host = useRef<HTMLDivElement | null>(null);
+  const [mounted, setMounted] = useState(() => typeof IntersectionObserver === 'undefined');
+  useEffect(() => {
+    if (mounted) return;
+    const el = host.current;
+    if (!el) return;
+    const observer = new IntersectionObserver(
+      ([entry]) => {
+        if ((entry?.intersectionRatio ?? 0) >= 0.08 || entry?.isIntersecting) setMounted(true);
+      },
+      { threshold: [0, 0.08, 0.5] },
+    );
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [mounted]);
+  useEffect(() => {
+    if (mounted) onMounted?.();
+    // Once, when it mounts.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [mounted]);
+  if (mounted) return <div data-section={sectionKey}>{children()}</div>;
+  return (
+    <div ref={host} className="pv-box" style={{ height: placeholder.height }} data-section={sectionKey}>
+      <AppIcon name={placeholder.icon} size={26} color="var(--pv-primary)" />
+      <strong>{placeholder.text}</strong>
+      <AppSpinner size={22} thickness={2.4} decorative />
+    </div>
+  );
+}
+
+export function SectionTitle({
+  text,
+  icon,
+  children,
+}: {
+  text: string;
+  icon: 'map' | 'landscape' | 'place' | 'chat_bubble' | 'light_mode';
+  children?: ReactNode;
+}) {
+  return (
+    <div className="pv-title-row">
+      {children}
+      <span>{text}</span>
+      <AppIcon name={icon} size={20} />
+    </div>
+  );
+}
+
+export function PreviewHeader({
+  title,
+  imagePath,
+  bookmarked,
+  onBack,
+  onShare,
+  onBookmark,
+  onReport,
+}: {
+  title: string;
+  imagePath: string;
+  bookmarked: boolean;
+  onBack: () => void;
+  onShare: () => void;
+  onBookmark: () => void;
+  onReport: () => void;
+}) {
+  const [menu, setMenu] = useState(false);
+  const pick = (action: () => void) => () => {
+    setMenu(false);
+    action();
+  };
+  return (
+    <header className="pv-hero" data-testid="preview-header">
+      <PreviewImage
+        path={imagePath}
+        cache="preview"
+        alt=""
+        className="pv-hero-fill"
+        fallback={<div className="pv-hero-fill" />}
+      />
+      <div className="pv-hero-shade" />
+      <button type="button" className="pv-round" style={{ right: 8 }} aria-label="بازگشت" onClick={onBack}>
+        <AppIcon name="arrow_back" size={20} />
+      </button>
+      <button
+        type="button"
+        className="pv-round"
+        style={{ left: 52 }}
+        aria-label={bookmarked ? 'حذف از ذخیره‌ها' : 'ذخیره در بوکمارک'}
+        onClick={onBookmark}
+        data-testid="preview-bookmark"
+        data-bookmarked={bookmarked}
+      >
+        <AppIcon name={bookmarked ? 'bookmark' : 'bookmark_border'} size={20} />
+      </button>
+      <button
+        type="button"
+        className="pv-round"
+        style={{ left: 8 }}
+        aria-label="گزینه‌ها"
+        title="گزینه‌ها"
+        onClick={() => setMenu((m) => !m)}
+        data-testid="preview-menu"
+      >
+        <span style={{ fontSize: 20, lineHeight: 1 }}>⋮</span>
+      </button>
+      {menu && (
+        <div className="pv-menu" role="menu">
+          <button type="button" role="menuitem" onClick={pick(onShare)}>
+            <AppIcon name="route" size={20} />
+            اشتراک‌گذاری
+          </button>
+          <button type="button" role="menuitem" onClick={pick(onBookmark)}>
+            <AppIcon name={bookmarked ? 'bookmark' : 'bookmark_border'} size={20} />
+            {bookmarked ? 'حذف نشان' : 'نشان کردن'}
+          </button>
+          <button type="button" role="menuitem" onClick={pick(onReport)} style={{ color: 'var(--pv-error)' }}>
+            <AppIcon name="warning_amber" size={20} />
+            گزارش فعالیت
+          </button>
+        </div>
+      )}
+      <div className="pv-hero-title">
+        <span>{title}</span>
+      </div>
+    </header>
+  );
+}
+
+export function PreviewActionBar({
+  save,
+  canSave,
+  gpxSizeKnown,
+  onStart,
+  onOpenSaved,
+}: {
+  save: OfflineSaveModel;
+  canSave: boolean;
+  gpxSizeKnown: boolean;
+  onStart: () => Promise<void>;
+  onOpenSaved: () => void;
+}) {
+  const s = useControllerState(save.state);
+  const [starting, setStarting] = useState(false);
+  const percent = Math.round(Math.min(1, Math.max(0, s.saved ? 1 : s.progress)) * 100);
+  const offline = s.paused
+    ? { icon: 'replay' as const, label: 'ادامه دانلود', tap: () => save.resume() }
+    : s.downloading
+      ? {
+          icon: 'download' as const,
+          label: gpxSizeKnown ? `دانلود ${percent}٪` : 'در حال دانلود...',
+          tap: () => save.pause(),
+        }
+      : s.saved
+        ? { icon: 'check_circle' as const, label: 'ذخیره شده', tap: onOpenSaved }
+        : { icon: 'download' as const, label: 'دانلود مسیر', tap: () => void save.save() };
+  const enabled = s.saved || s.downloading || s.paused || canSave;
+  return (
+    <div
+      className="pv-actions"
+      data-testid="preview-actions"
+      style={{ ['--pv-accent' as string]: s.saved ? '#1e9a52' : 'var(--pv-primary)' }}
+    >
+      <div className="pv-actions-row">
+        <AppButton
+          variant="filled"
+          radius={16}
+          busy={starting}
+          icon={<AppIcon name="hiking" size={22} />}
+          label={starting ? 'در حال آماده‌سازی...' : 'شروع مسیریابی'}
+          ariaLabel="شروع مسیریابی"
+          style={{ flex: 5, padding: '12px 8px' }}
+          fadeWhenDisabled={false}
+          testId="preview-start-navigation"
+          onPress={() => {
+            if (starting) return;
+            setStarting(true);
+            void onStart().finally(() => setStarting(false));
+          }}
+        />
+        <button
+          type="button"
+          className="pv-offline-btn"
+          disabled={!enabled}
+          onClick={offline.tap}
+          aria-label={offline.label}
+          data-testid="preview-offline-save"
+          data-state={s.saved ? 'saved' : s.downloading ? 'downloading' : s.paused ? 'paused' : 'idle'}
+        >
+          <span className="pv-offline-fill" style={{ width: `${percent}%` }} />
+          <AppIcon name={offline.icon} size={20} />
+          <span>{offline.label}</span>
+        </button>
+      </div>
+      {(s.downloading || s.paused) && <DownloadSteps phase={s.phase} progress={s.progress} />}
+    </div>
+  );
+}
+
+/** Whether the trail's author is one of the app's own accounts (author type or source "internal"). */
+export function isInternalAuthor(preview: { authorType: string; authorSource: string }): boolean {
+  return (
+    preview.authorType.trim().toLowerCase() === 'internal' ||
+    preview.authorSource.trim().toLowerCase() === 'internal'
+  );
+}
+
+/** The card of an internal author, leading to the author's profile. */
+export function InternalAuthorHeader({ name, onOpen }: { name: string; onOpen: (() => void) | null }) {
+  const shown = name.trim() || 'کاربر داخلی';
+  return (
+    <button
+      type="button"
+      className="pv-card"
+      onClick={onOpen ?? undefined}
+      disabled={!onOpen}
+      aria-label={`پروفایل ${shown}`}
+      data-testid="preview-author"
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 12,
+        font: 'inherit',
+        color: 'inherit',
+        textAlign: 'right',
+      }}
+    >
+      <span className="pv-avatar">
+        <AppIcon name="person_add" size={22} />
+      </span>
+      <strong style={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{shown}</strong>
+    </button>
+  );
+}

@@ -1,0 +1,76 @@
+// What the preview page runs on; the shell builds it once, inside the page's chunk.
+import type { AppRoute } from '@/core/navigation/app_route';
+import type { NavigatorKey } from '@/core/navigation/navigator_key';
+import type { Clock, Scheduler } from '@/platform/clock/clock';
+import type { Connectivity } from '@/platform/connectivity/connectivity';
+import type { FileSystem } from '@/platform/files/file_system';
+import type { HttpClient } from '@/platform/http/http_client';
+import type { PlatformLocation } from '@/platform/location/platform_location';
+import type { Preferences } from '@/platform/preferences/preferences';
+import type { ActiveRecordingSession } from '@/features/activity_recording';
+import type { ExplorePreviewSource } from '@/features/preview_activity/models/activity_preview_fields';
+import type { MapLayerOption } from '@/features/map_features';
+import type { PreviewActivityAnalytics } from '@/features/preview_activity/analytics/preview_activity_analytics';
+import type { PreviewActivityArgs } from '@/features/preview_activity/models/preview_activity_args';
+import type { OfflineDownloadManager } from '@/features/preview_activity/services/offline_download_manager';
+import type { OfflineTrailStorage } from '@/features/preview_activity/services/offline_trail_storage';
+import type { TrailRouteSource } from '@/features/preview_activity/services/trail_repository';
+import type { PreviewImageSources } from '@/features/preview_activity/view/utils/preview_image';
+import type { BannerKind } from './navigation_start';
+import type { PreviewInteractions } from './preview_interactions';
+import type { PreviewLocationPermission } from './preview_user_location';
+
+/** What the page asks of the feed search (the explore feature's repository answers it). */
+export interface PreviewFeed {
+  recordActivityView(activityId: string): Promise<void>;
+  fetchPreviewFromFeedByActivityId(activityId: string): Promise<ExplorePreviewSource | null>;
+  fetchSingleTrailFromFeedById(id: string): Promise<ExplorePreviewSource | null>;
+  searchTrailsWithMeili(search: {
+    limit: number;
+    sort: readonly string[];
+    city: string;
+  }): Promise<readonly ExplorePreviewSource[]>;
+}
+
+export interface PreviewPageServices {
+  readonly clock: Clock;
+  readonly scheduler: Scheduler;
+  readonly files: FileSystem;
+  readonly preferences: Preferences;
+  readonly connectivity: Connectivity;
+  readonly location: PlatformLocation;
+  readonly locationPermission: () => Promise<PreviewLocationPermission>;
+  /** Plain HTTP for pictures and the map's icons. */
+  readonly http: HttpClient;
+  readonly analytics: PreviewActivityAnalytics;
+  readonly trackEvent: (endpoint: string, type: string, metadata: Record<string, unknown>) => void;
+  readonly log: (event: string, data: Record<string, unknown>) => void;
+  readonly trails: () => TrailRouteSource;
+  /** A trail search of the page's own (each page, and each similar-trails strip, makes one). */
+  readonly explore: () => PreviewFeed;
+  readonly interactions: PreviewInteractions;
+  readonly storage: OfflineTrailStorage;
+  readonly downloads: OfflineDownloadManager;
+  readonly images: PreviewImageSources;
+  readonly userId: () => Promise<string | null>;
+  readonly isSignedIn: () => Promise<boolean>;
+  readonly wifiOnlyDownloads: () => Promise<boolean>;
+  readonly setWifiOnlyDownloads: (value: boolean) => Promise<void>;
+  readonly mapToken: () => Promise<string | null>;
+  readonly mapLayer: (selected: MapLayerOption | null) => Promise<MapLayerOption | null>;
+  readonly resolveActiveRecording: () => Promise<ActiveRecordingSession>;
+  readonly banner: (message: string, kind: BannerKind) => void;
+  readonly rootNavigatorKey: NavigatorKey;
+  /** A preview page route for another trail (similar trails). */
+  readonly previewRoute: (args: PreviewActivityArgs) => AppRoute;
+  readonly openRecordTab: () => void;
+  /** Shows a user's profile (in the profile tab when the shell is on screen, else as a page of its own). */
+  readonly openUserProfile: (userId: string) => void;
+  /** The weather page's address for a coordinate. */
+  readonly weatherPageUrl: (latitude: number, longitude: number) => string;
+  readonly openExternal: (url: string) => void;
+  /** Shares the trail's link (the share story comes with the shell's story chunk). */
+  readonly share: (title: string, activityId: string) => Promise<void>;
+  readonly directionsHosts: { readonly google: string; readonly neshan: string };
+  readonly launchCount?: number;
+}

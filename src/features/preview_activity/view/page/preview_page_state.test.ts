@@ -1,0 +1,42 @@
+import { describe, expect, it } from 'vitest';
+import { resolvePreferredStyleUrl } from '@/features/map_features';
+import { FakeClock } from '@/platform/clock/fake_clock';
+import { MemoryFileSystem } from '@/platform/files/memory_file_system';
+import { dateTimeFromMillis } from '@/core/utils/date_time';
+import { ActivityPreviewModel } from '@/features/preview_activity/models/activity_preview_model';
+import { emptyOfflineTrailEntry } from '@/features/preview_activity/models/offline_trail_entry';
+import { OfflineTrailStorage } from '@/features/preview_activity/services/offline_trail_storage';
+import { effectivePreview, refreshStoredPreview } from './preview_page_state';
+
+const card = (fields: Partial<{ id: string; title: string; authorId: string }>) =>
+  ActivityPreviewModel.fromPreviewMap({
+    id: 't1',
+    activity_id: 't1',
+    title: 'توچال',
+    ...fields,
+    author_id: fields.authorId ?? '',
+  });
+
+describe('the card found in the feed', () => {
+  it('refreshes a stored package but never creates a registry entry for a trail only browsed', async () => {
+    const storage = new OfflineTrailStorage(
+      new MemoryFileSystem(),
+      new FakeClock(),
+      resolvePreferredStyleUrl,
+    );
+    await refreshStoredPreview(storage, 'browsed', card({}), null);
+    expect(await storage.allEntries()).toEqual([]);
+    await storage.upsertEntry(emptyOfflineTrailEntry('saved', dateTimeFromMillis(0)));
+    await refreshStoredPreview(storage, 'saved', card({ title: 'دربند' }), 'https://img.test/a.jpg');
+    expect((await storage.getEntry('saved'))?.preview?.['title']).toBe('دربند');
+    expect((await storage.allEntries()).map((e) => e.activityId)).toEqual(['saved']);
+  });
+
+  it('is shown instead of a thin caller card', () => {
+    const caller = card({});
+    const feed = card({ authorId: 'u1' });
+    expect(effectivePreview(caller, feed)).toBe(feed);
+    expect(effectivePreview(caller, null)).toBe(caller);
+    expect(effectivePreview(null, feed)).toBe(feed);
+  });
+});

@@ -1,0 +1,175 @@
+// The preview page's state outside its layout: the route load, the card found in the feed for a thin caller
+// card, the view ping, and the three loading stages after the route has loaded.
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { useControllerState } from '@/core/state/use_controller_state';
+import { TrailRouteController } from '@/features/preview_activity/controller/trail_route_controller';
+import {
+  LoadTrailRoute,
+  type TrailRouteState,
+} from '@/features/preview_activity/controller/trail_route_state';
+import { ActivityPreviewModel } from '@/features/preview_activity/models/activity_preview_model';
+import type { PreviewActivityArgs } from '@/features/preview_activity/models/preview_activity_args';
+import type { PreviewPageServices } from './preview_page_services';
+
+export function previewModelOf(args: PreviewActivityArgs): ActivityPreviewModel | null {
+  return args.previewModel instanceof ActivityPreviewModel ? args.previewModel : null;
+}
+
+export function primaryRouteId(args: PreviewActivityArgs): string {
+  const alt = (args.alternateId ?? '').trim();
+  return alt !== '' ? alt : args.refId;
+}
+
+export function routeIdCandidates(args: PreviewActivityArgs): string[] {
+  const preview = previewModelOf(args);
+  return [args.alternateId, args.refId, preview?.activityId, preview?.id].filter(
+    (id): id is string => typeof id === 'string' && id.trim() !== '',
+  );
+}
+
+/** The caller's card, or the feed's when the caller's lacks its author or is titled differently by the feed. */
+export function effectivePreview(
+  caller: ActivityPreviewModel | null,
+  feed: ActivityPreviewModel | null,
+): ActivityPreviewModel | null {
+  if (!caller) return feed;
+  if (!feed) return caller;
+  if (caller.authorId.trim() === '' && feed.authorId.trim() !== '') return feed;
+  const feedTitle = feed.title.trim();
+  if (feedTitle !== '' && feedTitle !== caller.title.trim()) return feed;
+  return caller;
+}
+
+export function isThinCard(card: ActivityPreviewModel | null): boolean {
+  return !card || card.authorId.trim() === '' || card.authorType.trim() === '';
+}
+
+export function useTrailRoute(services: PreviewPageServices, args: PreviewActivityArgs) {
+  const controller = useMemo(
+    () =>
+      new TrailRouteController({
+        analytics: services.analytics,
+        repository: services.trails(),
+        registry: services.storage,
+        clock: services.clock,
+      }),
+    [services],
+  );
+  const state = useControllerState(controller, (s) => s.route);
+  useEffect(() => {
+    controller.add(new LoadTrailRoute(primaryRouteId(args), routeIdCandidates(args)));
+    return () => void controller.close();
+  }, [controller, args]);
+  const retry = () => {
+    services.analytics.capture('preview_activity_route_retry_requested', { source: 'route_error' });
+    controller.add(new LoadTrailRoute(primaryRouteId(args), routeIdCandidates(args)));
+  };
+  return { route: state, retry };
+}
+
+/**
+ * Looks a thin caller card up in the feed (three retries 1.2 s apart, growing) and pings the views. A found
+ * card refreshes an offline entry that exists; browsing never creates one.
+ */
+export function useFeedPreview(services: PreviewPageServices, args: PreviewActivityArgs) {
+  const [feed, setFeed] = useState<ActivityPreviewModel | null>(null);
+  const pinged = useRef(new Set<string>());
+  useEffect(() => {
+    let live = true;
+    const explore = services.explore();
+    const ping = (id: string) => {
+      const t = id.trim();
+      if (t === '' || pinged.current.has(t)) return;
+      pinged.current.add(t);
+      void explore.recordActivityView(t).catch(() => undefined);
+    };
+    const caller = previewModelOf(args);
+    ping(caller?.activityId.trim() || args.refId);
+    if (!isThinCard(caller)) return;
+    const refresh = (id: string, card: ActivityPreviewModel) =>
+      refreshStoredPreview(services.storage, id, card, args.mainImageUrl ?? null);
+    const look = async (attempt: number): Promise<void> => {
+      let found;
+      try {
+        found =
+          (await explore.fetchPreviewFromFeedByActivityId(args.refId)) ??
+          (await explore.fetchSingleTrailFromFeedById(args.refId));
+      } catch (error) {
+        services.log('preview_feed_lookup_failed', { error: String(error) });
+        return;
+      }
+      if (!live) return;
+      if (!found) {
+        if (attempt >= 3) return;
+        await services.scheduler.delay((attempt + 1) * 1200);
+        if (live) return look(attempt + 1);
+        return;
+      }
+      const card = ActivityPreviewModel.fromExplore(found);
+      setFeed(card);
+      ping(card.activityId);
+      await refresh(args.refId, card).catch(() => undefined);
+      if (card.activityId.trim() !== args.refId) await refresh(card.activityId, card).catch(() => undefined);
+    };
+    void look(0);
+    return () => {
+      live = false;
+    };
+  }, [services, args]);
+  return feed;
+}
+
+/** Refreshes the card of a stored package; a trail that is only browsed gets no registry entry. */
+export async function refreshStoredPreview(
+  storage: Pick<PreviewPageServices['storage'], 'getEntry' | 'upsertPreviewMeta'>,
+  id: string,
+  card: ActivityPreviewModel,
+  mainImageUrl: string | null,
+): Promise<void> {
+  if (id.trim() === '' || !(await storage.getEntry(id))) return;
+  await storage.upsertPreviewMeta(id, mainImageUrl, card.toPreviewMap({ mainImagePath: mainImageUrl }));
+}
+
+export interface Stages {
+  readonly route: boolean;
+  readonly waypoints: boolean;
+  readonly elevation: boolean;
+}
+
+const NO_STAGES: Stages = { route: false, waypoints: false, elevation: false };
+
+/** Stage 1 with the loaded route, stage 2 about 50 ms and stage 3 about 100 ms later; reset on a new load. */
+export function useStages(services: PreviewPageServices, route: TrailRouteState): Stages {
+  const [stages, setStages] = useState<Stages>(NO_STAGES);
+  useEffect(() => {
+    if (route.kind !== 'loaded') {
+      setStages(NO_STAGES);
+      return;
+    }
+    let live = true;
+    const noWaypoints = route.waypoints.length === 0;
+    const noProfile = route.elevationProfile.length === 0;
+    setStages({ route: true, waypoints: noWaypoints, elevation: noProfile });
+    void (async () => {
+      await services.scheduler.delay(50);
+      if (!live) return;
+      setStages((s) => ({ ...s, waypoints: true }));
+      await services.scheduler.delay(50);
+      if (live) setStages((s) => ({ ...s, elevation: true }));
+    })();
+    return () => {
+      live = false;
+    };
+  }, [services, route]);
+  return stages;
+}
+
+export function useViewportWidth(): number {
+  const [width, setWidth] = useState(() => (typeof window === 'undefined' ? 390 : window.innerWidth));
+  useEffect(() => {
+    const on = () => setWidth(window.innerWidth);
+    window.addEventListener('resize', on);
+    return () => window.removeEventListener('resize', on);
+  }, []);
+  return width;
+}

@@ -1,0 +1,331 @@
+// The preview page's actions over its services: bookmark, comments, share, report, similar trails, the
+// offline save and the start of a navigation, with the dialogs they open.
+import { useEffect, useMemo, useRef } from 'react';
+import type { NavigatorState } from '@/core/navigation/navigator_state';
+import type { ExplorePreviewSource } from '@/features/preview_activity/models/activity_preview_fields';
+import type {
+  TrailRouteLoaded,
+  TrailRouteState,
+} from '@/features/preview_activity/controller/trail_route_state';
+import { ActivityPreviewModel } from '@/features/preview_activity/models/activity_preview_model';
+import type { PreviewActivityArgs } from '@/features/preview_activity/models/preview_activity_args';
+import { PreviewActivityAnalytics } from '@/features/preview_activity/analytics/preview_activity_analytics';
+import { CommentsModel } from '@/features/preview_activity/view/sections/comments_model';
+import { buildOfflineApiMeta, buildRecordNavigationArgs } from './navigation_args_builder';
+import { NavigationStart, type NavigationStartPresenter } from './navigation_start';
+import { OfflineSaveModel } from './offline_save_model';
+import { BookmarkToggle, confirmLowRated, ratingOutOfHundred, WifiPolicyChoice } from './preview_choices';
+import {
+  downloadDialog,
+  farFromStartSheet,
+  guardSheet,
+  lowRatedDialog,
+  reportSheet,
+  useOverlayHost,
+  wifiPolicyDialog,
+} from './preview_overlays';
+import type { PreviewPageServices } from './preview_page_services';
+import { lookUpUserLocation } from './preview_user_location';
+
+export const RECORD_NAVIGATION_ROUTE = '/record_navigation';
+
+export function usePreviewActions(options: {
+  services: PreviewPageServices;
+  args: PreviewActivityArgs;
+  route: TrailRouteState;
+  preview: ActivityPreviewModel | null;
+  navigator: NavigatorState;
+  dark: boolean;
+}) {
+  const { services, args, route, preview } = options;
+  const host = useOverlayHost();
+  const mounted = useRef(true);
+  const latest = useRef({ route, preview });
+  latest.current = { route, preview };
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  const capture = (e: string, p: Record<string, unknown>) => services.analytics.capture(e, p);
+  const interactionId = preview?.activityId.trim() || preview?.id.trim() || args.refId.trim();
+
+  const bookmark = useMemo(
+    () =>
+      new BookmarkToggle(interactionId, preview?.bookmarkedByMe ?? false, {
+        userId: services.userId,
+        send: (id, user, active) => services.interactions.setBookmark(id, user, active),
+        banner: services.banner,
+        capture,
+      }),
+    // The toggle belongs to one trail id.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [services, interactionId],
+  );
+
+  const commentModels = useRef(new Map<string, CommentsModel>());
+  useEffect(() => () => commentModels.current.forEach((m) => m.close()), []);
+  const comments = (id: string) => {
+    let model = commentModels.current.get(id);
+    if (!model) {
+      model = new CommentsModel(id, services.interactions, (ok, error) =>
+        capture(ok ? 'preview_activity_interaction_completed' : 'preview_activity_interaction_failed', {
+          interaction_type: 'comment',
+          action: 'submit',
+          ...(ok ? {} : { failure_reason: PreviewActivityAnalytics.failureReason(error) }),
+        }),
+      );
+      commentModels.current.set(id, model);
+    }
+    return model;
+  };
+
+  const confirm = () =>
+    confirmLowRated(ratingOutOfHundred(latest.current.preview), services.preferences, () =>
+      host.open<{ go: boolean; ticked: boolean } | null>(lowRatedDialog(), null),
+    );
+  const wifi = (body: string) => async () => {
+    if (!(await services.wifiOnlyDownloads())) return true;
+    if (!mounted.current) return false;
+    const choice = new WifiPolicyChoice(services.setWifiOnlyDownloads, services.banner);
+    return host.open<boolean>(wifiPolicyDialog(choice, body), false);
+  };
+  const downloadRequest = async (loaded: TrailRouteLoaded) => {
+    const p = latest.current.preview;
+    const previewMeta = p ? p.toPreviewMap({ mainImagePath: args.mainImageUrl ?? null }) : null;
+    const image = previewMeta?.['main_image_url'];
+    return {
+      refId: args.refId,
+      gpxUrl: loaded.polyline.gpxUrl ?? '',
+      gpxSize: loaded.polyline.gpxSize,
+      routePoints: loaded.routePoints.map((pt) => ({ lat: pt.lat, lng: pt.lng })),
+      previewMeta,
+      apiMeta: buildOfflineApiMeta(loaded),
+      mainImageUrl: typeof image === 'string' && image.trim() !== '' ? image : null,
+      mapLayer: await services.mapLayer(null),
+    };
+  };
+
+  const loadedRoute = route.kind === 'loaded' ? route : null;
+  const canSaveOffline =
+    !!loadedRoute && loadedRoute.routePoints.length >= 2 && (loadedRoute.polyline.gpxUrl ?? '').trim() !== '';
+
+  const offlineSave = useMemo(
+    () =>
+      new OfflineSaveModel({
+        refId: args.refId,
+        offlineIds: () => [latest.current.preview?.activityId ?? '', latest.current.preview?.id ?? ''],
+        downloads: services.downloads,
+        isOfflineReady: (id) => services.storage.isOfflineReady(id),
+        canSaveOffline: () => {
+          const r = latest.current.route;
+          return r.kind === 'loaded' && r.routePoints.length >= 2 && (r.polyline.gpxUrl ?? '').trim() !== '';
+        },
+        unavailableMessage: () =>
+          latest.current.route.kind === 'loaded' && (latest.current.route.polyline.gpxUrl ?? '').trim() !== ''
+            ? 'مختصات کافی برای ذخیره نقشه در دسترس نیست.'
+            : 'اطلاعات GPX در دسترس نیست.',
+        confirm,
+        wifiPolicy: wifi(
+          'برای شروع ذخیره آفلاین باید این گزینه را خاموش کنید. سپس دانلود با اینترنت موبایل یا وای‌فای انجام می‌شود.',
+        ),
+        mapToken: services.mapToken,
+        request: () => downloadRequest(latest.current.route as TrailRouteLoaded),
+        banner: (m, k) => mounted.current && services.banner(m, k),
+        capture,
+        openSavedSheet: () => undefined,
+      }),
+    // One model per trail.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [services, args.refId],
+  );
+  useEffect(() => {
+    void offlineSave.attach();
+    return () => offlineSave.close();
+  }, [offlineSave]);
+
+  const presenter: NavigationStartPresenter = {
+    isMounted: () => mounted.current,
+    banner: services.banner,
+    showGuardSheet: (content) => host.open<boolean>(guardSheet(content), false),
+    showFarFromStartSheet: (start) =>
+      host.open<boolean>(
+        farFromStartSheet(start, Promise.resolve(null), (app) => {
+          const dest = `${start.latitude},${start.longitude}`;
+          services.openExternal(
+            app === 'google'
+              ? `https://${services.directionsHosts.google}/maps/dir/?api=1&destination=${dest}&travelmode=walking&dir_action=navigate`
+              : `https://${services.directionsHosts.neshan}/maps?destination=${dest}&type=drive`,
+          );
+        }),
+        false,
+      ),
+    setFarOverlay: () => undefined,
+    confirmWifiPolicy: wifi('برای ذخیره آفلاین مسیر قبل از شروع مسیریابی باید این گزینه را خاموش کنید.'),
+    showDownloadDialog: (status, leave) => {
+      void host.open(downloadDialog(status, leave), null);
+      return { close: () => host.dismiss(null) };
+    },
+    openRecordTab: services.openRecordTab,
+    openLocationSettings: () => undefined,
+    openAppSettings: () => undefined,
+    pushNavigation: (navArgs) => {
+      const nav = services.rootNavigatorKey.currentState ?? options.navigator;
+      nav
+        .pushNamed(RECORD_NAVIGATION_ROUTE, navArgs)
+        .catch((error: unknown) => services.log('record_navigation_push_failed', { error: String(error) }));
+    },
+  };
+
+  const start = new NavigationStart(
+    {
+      refId: args.refId,
+      args,
+      capture,
+      failureReason: (e) => PreviewActivityAnalytics.failureReason(e),
+      track: services.trackEvent,
+      buildArgs: (loaded) =>
+        buildRecordNavigationArgs({
+          args,
+          route: loaded,
+          preview: latest.current.preview,
+          storage: services.storage,
+          backRoute: () => `/trails/${encodeURIComponent(args.refId)}`,
+        }),
+      resolveActiveRecording: services.resolveActiveRecording,
+      locateUser: () =>
+        lookUpUserLocation({
+          location: services.location,
+          permission: services.locationPermission,
+          clock: services.clock,
+          scheduler: services.scheduler,
+        }),
+      isOfflineReady: (id) => services.storage.isOfflineReady(id),
+      connectivity: () => services.connectivity.check(),
+      wifiOnlyDownloads: services.wifiOnlyDownloads,
+      mapToken: services.mapToken,
+      downloadRequest,
+      downloads: services.downloads,
+      analyticsActivityId: () =>
+        latest.current.preview?.activityId.trim() || (args.alternateId ?? '').trim() || args.refId.trim(),
+    },
+    presenter,
+  );
+
+  const startNavigation = async () => {
+    if (route.kind === 'loaded' && !(await confirm())) return;
+    try {
+      await start.start(latest.current.route);
+    } catch (error) {
+      services.log('navigation_start_failed', { error: String(error) });
+    }
+  };
+
+  const share = async () => {
+    capture('preview_activity_interaction_requested', {
+      interaction_type: 'share',
+      action: 'open',
+      source: 'preview_activity',
+    });
+    if (!latest.current.preview)
+      return services.banner('اطلاعات فعالیت برای اشتراک‌گذاری آماده نیست.', 'error');
+    try {
+      await services.share(latest.current.preview.title || args.title || '', interactionId);
+      capture('preview_activity_interaction_completed', {
+        interaction_type: 'share',
+        action: 'open',
+        source: 'preview_activity',
+      });
+    } catch {
+      capture('preview_activity_interaction_failed', {
+        interaction_type: 'share',
+        action: 'open',
+        source: 'preview_activity',
+        failure_reason: 'unknown',
+      });
+      if (mounted.current) services.banner('اشتراک‌گذاری ناموفق بود', 'error');
+    }
+  };
+
+  const report = async () => {
+    capture('preview_activity_interaction_requested', {
+      interaction_type: 'report',
+      action: 'open',
+      source: 'preview_activity',
+    });
+    const p = latest.current.preview;
+    const id =
+      p?.activityId.trim() ||
+      args.refId.trim() ||
+      (args.alternateId ?? '').trim() ||
+      p?.id.trim() ||
+      args.refId;
+    let hidden = false;
+    const sent = await host.open<boolean | null>(
+      reportSheet(async (reason) => {
+        hidden = (await services.interactions.reportActivity(id, reason)).hidden;
+      }),
+      null,
+    );
+    if (!sent) {
+      capture('preview_activity_interaction_failed', {
+        interaction_type: 'report',
+        action: 'open',
+        source: 'preview_activity',
+        failure_reason: 'cancelled',
+      });
+      return;
+    }
+    capture('preview_activity_interaction_completed', {
+      interaction_type: 'report',
+      action: 'open',
+      source: 'preview_activity',
+    });
+    services.banner(
+      hidden ? 'گزارش ثبت شد و این فعالیت از نتایج جستجو پنهان شد.' : 'گزارش شما با موفقیت ثبت شد.',
+      'success',
+    );
+  };
+
+  const searchSimilar = useMemo(() => {
+    const explore = services.explore();
+    return (city: string) =>
+      explore.searchTrailsWithMeili({
+        limit: 6,
+        sort: ['trending_score:desc', 'likes_count:desc', 'views_count:desc', 'created_at:desc'],
+        city,
+      });
+  }, [services]);
+
+  const openSimilar = (trail: ExplorePreviewSource) => {
+    const refId = trail.activityId.trim() || trail.id.trim();
+    const nav = services.rootNavigatorKey.currentState ?? options.navigator;
+    void nav.push(
+      services.previewRoute({
+        refId,
+        alternateId: trail.id.trim() || null,
+        mainImageUrl: trail.mainImageUrl.trim(),
+        title: trail.title,
+        previewModel: ActivityPreviewModel.fromExplore(trail),
+        lat: trail.geoLat,
+        lng: trail.geoLng,
+      }),
+    );
+    capture('preview_activity_nearby_selected', { source: 'nearby' });
+  };
+
+  return {
+    overlay: host.node,
+    bookmark,
+    toggleBookmark: () => bookmark.toggle(),
+    comments,
+    offlineSave,
+    canSaveOffline,
+    startNavigation,
+    share,
+    report,
+    searchSimilar,
+    openSimilar,
+  };
+}

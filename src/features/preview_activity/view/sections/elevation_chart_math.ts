@@ -1,0 +1,91 @@
+// The elevation chart's points, axes and labels, from the loosely shaped profile the route gives.
+import { toPersianDigits } from '@/core/utils/digits';
+
+export interface ChartPoint {
+  readonly x: number;
+  readonly y: number;
+}
+
+function toNumber(v: unknown): number | null {
+  if (typeof v === 'number') return Number.isFinite(v) ? v : null;
+  if (typeof v === 'string') {
+    const t = v.trim();
+    if (t === '') return null;
+    const n = Number(t);
+    return Number.isFinite(n) ? n : null;
+  }
+  return null;
+}
+
+function firstKey(map: Record<string, unknown>, keys: readonly string[]): number | null {
+  for (const k of keys) {
+    const v = map[k];
+    if (v !== null && v !== undefined) return toNumber(v);
+  }
+  return null;
+}
+
+const isPlain = (s: unknown) => !Array.isArray(s) && (typeof s !== 'object' || s === null);
+
+export function parseSpots(profile: readonly unknown[], totalKm: number | null): readonly ChartPoint[] {
+  if (profile.length === 0) return [];
+  if (profile.every((s) => isPlain(s) && toNumber(s) !== null)) {
+    const step =
+      totalKm !== null && totalKm > 0 && profile.length >= 2 ? totalKm / (profile.length - 1) : null;
+    return profile.map((s, i) => ({ x: step === null ? i : i * step, y: toNumber(s)! }));
+  }
+  const out: ChartPoint[] = [];
+  for (const s of profile) {
+    let x: number | null = null;
+    let y: number | null = null;
+    if (Array.isArray(s)) {
+      if (s.length >= 2) {
+        x = toNumber(s[0]);
+        y = toNumber(s[1]);
+      }
+    } else if (typeof s === 'object' && s !== null) {
+      const m = s as Record<string, unknown>;
+      x = firstKey(m, ['distance', 'dist', 'km', 'x']);
+      y = firstKey(m, ['elevation', 'ele', 'height', 'y']);
+    }
+    if (x !== null && y !== null) out.push({ x, y });
+  }
+  return out.sort((a, b) => a.x - b.x);
+}
+
+export function verticalAxis(points: readonly ChartPoint[], small: boolean): { min: number; max: number } {
+  const ys = points.map((p) => p.y);
+  const lo = Math.min(...ys);
+  const hi = Math.max(...ys);
+  const mid = (lo + hi) / 2;
+  const half = 0.55 * Math.max(hi - lo, small ? 20 : 30);
+  return { min: mid - half, max: mid + half };
+}
+
+export function verticalInterval(axis: { min: number; max: number }, small: boolean): number {
+  const minimum = small ? 10 : 5;
+  const v = Math.max((axis.max - axis.min) / (small ? 3 : 4), minimum);
+  const magnitude = 10 ** Math.floor(Math.log10(v));
+  const f = v / magnitude;
+  const factor = f <= 1 ? 1 : f <= 2 ? 2 : f <= 2.5 ? 2.5 : f <= 5 ? 5 : 10;
+  return Math.max(minimum, factor * magnitude);
+}
+
+export function formatDistanceLabel(value: number, spanKm: number): string {
+  if (spanKm < 1) return `${toPersianDigits(String(Math.round(value * 1000)))} m`;
+  const r = Math.round(value * 10) / 10;
+  const whole = Math.abs(r - Math.round(r)) <= 0.001;
+  return `${toPersianDigits(whole ? String(Math.round(r)) : r.toFixed(1))} km`;
+}
+
+export function highestPoint(points: readonly ChartPoint[]): ChartPoint | null {
+  let best: ChartPoint | null = null;
+  for (const p of points) if (!best || p.y > best.y) best = p;
+  return best;
+}
+
+export function horizontalLabelValues(first: number, last: number, count: number): readonly number[] {
+  const span = last - first;
+  if (span <= 0) return [first];
+  return Array.from({ length: count }, (_, i) => (i === count - 1 ? last : first + (span * i) / (count - 1)));
+}

@@ -1,0 +1,130 @@
+// The weather page of the trail's start, embedded: it runs only the page it was given.
+import { useEffect, useRef, useState } from 'react';
+import { AppSpinner } from '@/core/widgets/app_spinner';
+import type { Scheduler } from '@/platform/clock/clock';
+
+/** The page's path and query for a coordinate, three decimals each: "/fa/35.689/51.389?35.689,51.389,8". */
+export function composeWeatherPath(latitude: number, longitude: number): string {
+  const lat = latitude.toFixed(3);
+  const lng = longitude.toFixed(3);
+  return `/fa/${lat}/${lng}?${lat},${lng},8`;
+}
+
+/** The palette the embedded page is asked (by message) to take on. */
+export function weatherPalette(dark: boolean, accent: string): Record<string, string> {
+  return dark
+    ? {
+        accent,
+        background: '#000000',
+        background2: '#111111',
+        text: '#FFFFFF',
+        text2: '#B8BEC7',
+        border: '#2A2F36',
+        scheme: 'dark',
+      }
+    : {
+        accent,
+        background: '#FFFFFF',
+        background2: '#F7F7F7',
+        text: '#202124',
+        text2: '#62666D',
+        border: '#E0E2E5',
+        scheme: 'light',
+      };
+}
+
+/**
+ * Which loads of the frame are the page itself. The first load is the page; a later one means the frame was
+ * navigated elsewhere, and the page is loaded again in its place.
+ */
+export class WeatherFrameGuard {
+  private loads = 0;
+  constructor(readonly pageUrl: string) {}
+
+  /** True when the frame left the page and must be reset. */
+  onLoad(): boolean {
+    this.loads += 1;
+    return this.loads > 1;
+  }
+}
+
+const SANDBOX = 'allow-scripts allow-popups allow-popups-to-escape-sandbox';
+
+export function PreviewMiniWeatherSection({
+  pageUrl,
+  dark,
+  accent,
+  scheduler,
+}: {
+  pageUrl: string;
+  dark: boolean;
+  accent: string;
+  scheduler: Scheduler;
+}) {
+  const host = useRef<HTMLDivElement | null>(null);
+  const frame = useRef<HTMLIFrameElement | null>(null);
+  const [visible, setVisible] = useState(false);
+  const [show, setShow] = useState(false);
+  const [generation, setGeneration] = useState(0);
+  const guard = useRef(new WeatherFrameGuard(pageUrl));
+
+  useEffect(() => {
+    guard.current = new WeatherFrameGuard(pageUrl);
+    setShow(false);
+  }, [pageUrl]);
+
+  useEffect(() => {
+    const el = host.current;
+    if (!el || typeof IntersectionObserver === 'undefined') {
+      setVisible(true);
+      return;
+    }
+    const observer = new IntersectionObserver(
+      ([entry]) => setVisible((entry?.intersectionRatio ?? 0) >= 0.2),
+      { threshold: [0, 0.2, 0.5, 1] },
+    );
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, []);
+
+  useEffect(() => {
+    if (!visible || show) return;
+    const timer = scheduler.setTimeout(() => setShow(true), 400);
+    return () => scheduler.cancel(timer);
+  }, [visible, show, scheduler]);
+
+  const onLoad = () => {
+    if (guard.current.onLoad()) {
+      guard.current = new WeatherFrameGuard(pageUrl);
+      setGeneration((g) => g + 1);
+      return;
+    }
+    const origin = new URL(pageUrl).origin;
+    frame.current?.contentWindow?.postMessage(
+      { type: 'sorvanta-weather-style', palette: weatherPalette(dark, accent) },
+      origin,
+    );
+  };
+
+  return (
+    <div ref={host} data-testid="preview-weather" style={{ minHeight: 300 }}>
+      {show ? (
+        <iframe
+          key={`${pageUrl}#${generation}`}
+          ref={frame}
+          className="pv-weather-frame"
+          src={pageUrl}
+          title="وضعیت هواشناسی مسیر"
+          sandbox={SANDBOX}
+          referrerPolicy="no-referrer"
+          onLoad={onLoad}
+          data-testid="preview-weather-frame"
+        />
+      ) : (
+        <div className="pv-box" style={{ height: 300 }}>
+          <AppSpinner size={28} thickness={3} decorative />
+        </div>
+      )}
+    </div>
+  );
+}

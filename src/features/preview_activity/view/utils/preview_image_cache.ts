@@ -1,0 +1,142 @@
+// Disk caches of pictures downloaded for trail previews, keyed by their address: an entry unused for its age
+// limit goes, and beyond its count the least recently used ones go.
+import { serverImageUrl } from '@/core/utils/server_values';
+import type { Clock } from '@/platform/clock/clock';
+import type { FileSystem } from '@/platform/files/file_system';
+import type { HttpClient } from '@/platform/http/http_client';
+
+export interface ImageCacheLimits {
+  readonly name: string;
+  readonly maxAgeMs: number;
+  readonly maxEntries: number;
+}
+
+export const PREVIEW_ACTIVITY_IMAGES: ImageCacheLimits = {
+  name: 'preview_activity_images',
+  maxAgeMs: 864_000_000,
+  maxEntries: 120,
+};
+export const PREVIEW_WAYPOINT_IMAGES: ImageCacheLimits = {
+  name: 'preview_waypoint_images',
+  maxAgeMs: 432_000_000,
+  maxEntries: 80,
+};
+
+interface IndexEntry {
+  readonly file: string;
+  readonly usedMs: number;
+}
+
+function hashName(url: string): string {
+  let h1 = 0x811c9dc5;
+  let h2 = 0;
+  for (let i = 0; i < url.length; i++) {
+    h1 = Math.imul(h1 ^ url.charCodeAt(i), 16777619);
+    h2 = (Math.imul(h2, 31) + url.charCodeAt(i)) | 0;
+  }
+  return `${(h1 >>> 0).toString(16)}${(h2 >>> 0).toString(16)}`;
+}
+
+export class PreviewImageCache {
+  private index: Map<string, IndexEntry> | null = null;
+  private chain: Promise<unknown> = Promise.resolve();
+
+  constructor(
+    private readonly limits: ImageCacheLimits,
+    private readonly files: FileSystem,
+    private readonly http: HttpClient,
+    private readonly clock: Clock,
+    private readonly root = 'image_caches',
+  ) {}
+
+  private get folder(): string {
+    return `${this.root}/${this.limits.name}`;
+  }
+
+  private run<T>(work: () => Promise<T>): Promise<T> {
+    const next = this.chain.then(work, work);
+    this.chain = next.catch(() => undefined);
+    return next;
+  }
+
+  private async loadIndex(): Promise<Map<string, IndexEntry>> {
+    if (this.index) return this.index;
+    const map = new Map<string, IndexEntry>();
+    try {
+      const json = JSON.parse(await this.files.readText(`${this.folder}/index.json`)) as Record<
+        string,
+        IndexEntry
+      >;
+      for (const [url, entry] of Object.entries(json))
+        if (typeof entry?.file === 'string' && typeof entry.usedMs === 'number') map.set(url, entry);
+    } catch {
+      // No index yet, or an unreadable one: the cache starts empty.
+    }
+    this.index = map;
+    return map;
+  }
+
+  private async saveIndex(map: Map<string, IndexEntry>): Promise<void> {
+    const path = `${this.folder}/index.json`;
+    await this.files.writeText(`${path}.tmp`, JSON.stringify(Object.fromEntries(map)));
+    await this.files.rename(`${path}.tmp`, path);
+  }
+
+  private async evict(map: Map<string, IndexEntry>, now: number): Promise<void> {
+    const sorted = [...map.entries()].sort((a, b) => b[1].usedMs - a[1].usedMs);
+    for (const [i, [url, entry]] of sorted.entries()) {
+      if (i < this.limits.maxEntries && now - entry.usedMs <= this.limits.maxAgeMs) continue;
+      map.delete(url);
+      await this.files.delete(`${this.folder}/${entry.file}`).catch(() => undefined);
+    }
+  }
+
+  /** The picture's bytes from the cache, else fetched and kept; null when neither can give it. */
+  bytes(address: string): Promise<Uint8Array | null> {
+    const url = serverImageUrl(address);
+    if (url === '') return Promise.resolve(null);
+    return this.run(async () => {
+      const map = await this.loadIndex();
+      const now = this.clock.nowMs();
+      const held = map.get(url);
+      if (held && now - held.usedMs <= this.limits.maxAgeMs) {
+        try {
+          const data = await this.files.readBytes(`${this.folder}/${held.file}`);
+          map.set(url, { file: held.file, usedMs: now });
+          await this.saveIndex(map);
+          return data;
+        } catch {
+          map.delete(url);
+        }
+      }
+      let data: Uint8Array;
+      try {
+        const response = await this.http.get(url);
+        if (response.status !== 200) return null;
+        data = await response.bytes();
+      } catch {
+        return null;
+      }
+      const file = hashName(url);
+      await this.files.createDirectory(this.folder).catch(() => undefined);
+      await this.files.writeBytes(`${this.folder}/${file}`, data);
+      map.set(url, { file, usedMs: now });
+      await this.evict(map, now);
+      await this.saveIndex(map);
+      return data;
+    });
+  }
+
+  remove(address: string): Promise<void> {
+    return this.run(async () => {
+      const map = await this.loadIndex();
+      for (const url of [address.trim(), address.trim().split('?')[0]!]) {
+        const entry = map.get(url);
+        if (!entry) continue;
+        map.delete(url);
+        await this.files.delete(`${this.folder}/${entry.file}`).catch(() => undefined);
+      }
+      await this.saveIndex(map);
+    });
+  }
+}

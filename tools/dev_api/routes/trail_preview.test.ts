@@ -1,0 +1,62 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { AppConfigHolder } from '@/core/config/app_config';
+import { FakeClock } from '@/platform/clock/fake_clock';
+import { FetchHttpClient } from '@/platform/http/fetch_http_client';
+import { HttpClient, withHeader, type HttpRequest, type HttpResponse } from '@/platform/http/http_client';
+import { RestPreviewInteractions } from '@/features/preview_activity';
+import { createDevApi, type DevApi } from '../app';
+
+let api: DevApi;
+let token: string | null;
+
+class Client extends HttpClient {
+  private readonly inner = new FetchHttpClient(async (input, init) =>
+    api.app.fetch(new Request(input, init)),
+  );
+  send(request: HttpRequest): Promise<HttpResponse> {
+    return this.inner.send(
+      token
+        ? { ...request, headers: withHeader(request.headers, 'Authorization', `Bearer ${token}`) }
+        : request,
+    );
+  }
+}
+
+beforeEach(() => {
+  AppConfigHolder.override({ apiBaseUrl: 'http://127.0.0.1:8787/api/v1/' });
+  api = createDevApi();
+  token = 'dev-access-u-1001';
+});
+afterEach(() => AppConfigHolder.reset());
+
+describe('trail preview routes', () => {
+  it('serves seeded comments, keeps a posted one first and refuses a post without a session', async () => {
+    const client = new RestPreviewInteractions(new Client(), new FakeClock());
+    const trail = api.state.trails[0]!.refId;
+    const seeded = await client.fetchComments(trail);
+    expect(seeded.length).toBeGreaterThan(0);
+    const posted = await client.postComment(trail, 'مسیر عالی بود');
+    expect((await client.fetchComments(trail))[0]).toEqual(posted);
+    token = null;
+    await expect(client.postComment(trail, 'بدون ورود')).rejects.toThrow(/401/);
+  });
+
+  it('keeps bookmarks per user and takes reports of activities and photos', async () => {
+    const client = new RestPreviewInteractions(new Client(), new FakeClock());
+    await client.setBookmark('t-1', 'u-1001', true);
+    const listed = await api.app.fetch(
+      new Request('http://127.0.0.1:8787/api/v1/dev/trail-preview/bookmarks'),
+    );
+    expect(await listed.json()).toEqual(['u-1001:t-1']);
+    expect(await client.reportWaypointPhoto(' w-1 ')).toEqual({ success: true, message: '' });
+    expect(await client.reportActivity('t-1', 'other: خطرناک')).toEqual({ hidden: false });
+  });
+
+  it('serves the local weather page for a coordinate', async () => {
+    const page = await api.app.fetch(
+      new Request('http://127.0.0.1:8787/weather/fa/35.689/51.389?35.689,51.389,8'),
+    );
+    expect(page.status).toBe(200);
+    expect(await page.text()).toContain('35.689');
+  });
+});
