@@ -16,6 +16,7 @@ import { registerUserRoutes } from './users';
 import { registerNotificationRoutes } from './notifications';
 import { registerTrailRoutes } from './trails';
 import { registerFeedRoutes } from './feed';
+import { registerProfileRoutes } from './profiles';
 
 /** Every route group of the development API. */
 export function registerRoutes(app: Hono, api: Hono, state: DevState): void {
@@ -35,4 +36,5 @@ export function registerRoutes(app: Hono, api: Hono, state: DevState): void {
   registerNotificationRoutes(api, state);
   registerTrailRoutes(api, state);
   registerFeedRoutes(api, state);
+  registerProfileRoutes(api, state);
 }

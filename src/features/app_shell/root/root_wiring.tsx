@@ -50,6 +50,7 @@ import { activeSessionTypeOf, buildActiveRecordingResolver } from './active_reco
 import type { RecordingWriteChains } from './recording_write_chains';
 import type { SorvantaRootServices } from './sorvanta_root';
 import { serverImageUrl } from '@/core/utils/server_values';
+import { buildProfileServices } from './profile_wiring';
 
 export const PENDING_INVITE_CODE_KEY = 'pending_invite_code';
 
@@ -359,5 +360,6 @@ export function buildRootServices(options: RootWiringOptions): SorvantaRootServi
         .catch((error: unknown) => logger().logError('live_location', 'end_maintenance_start_failed', error));
     },
     reportObserverError: (error) => logger().logError('app_shell', 'route_observer_failed', error),
+    profile: buildProfileServices({ platform, session, rootNavigatorKey, profileRoute }),
   };
 }

@@ -28,7 +28,7 @@ export class ProfileController extends Controller<ProfileEvent, ProfileState, Pr
     logger?: ControllerLogger,
   ) {
     super(
-      { view: { kind: 'initial' }, last: null, followTurn: 0 },
+      { view: { kind: 'initial' }, last: null, followTurn: 0, followRollbacks: 0 },
       {
         name: 'profile',
         logger,

@@ -15,6 +15,8 @@ export interface ProfileState {
   readonly last: UserProfileMe | null;
   /** The number of the latest follow toggle: an older toggle's outcome never lands over a newer one. */
   readonly followTurn: number;
+  /** How many follow toggles were rolled back: the screen tells the user of each. */
+  readonly followRollbacks: number;
 }
 
 export const ProfileMessages = {

@@ -24,7 +24,7 @@ function show(
   last = state.last,
   followTurn = state.followTurn,
 ): ProfileState {
-  return { view, last, followTurn };
+  return { view, last, followTurn, followRollbacks: state.followRollbacks };
 }
 
 function previousOf(state: ProfileState): UserProfileMe | null {
@@ -105,6 +105,9 @@ export function profileStep(state: ProfileState, event: ProfileEvent): Result {
       // Roll back only while the optimistic profile is still what the screen holds: a later toggle, load or
       // refresh is newer than the state before this toggle.
       if (event.turn !== state.followTurn || state.last !== event.optimistic) return stay(state);
-      return moveTo(show(state, { kind: 'loaded', profile: event.base, isRefreshing: false }, event.base));
+      return moveTo({
+        ...show(state, { kind: 'loaded', profile: event.base, isRefreshing: false }, event.base),
+        followRollbacks: state.followRollbacks + 1,
+      });
   }
 }
