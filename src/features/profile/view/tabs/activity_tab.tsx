@@ -13,21 +13,13 @@ import {
   TabRefreshStrip,
 } from '@/features/profile/view/components/profile_skeletons';
 import { useProfileParts } from '@/features/profile/view/profile_parts_context';
+import { activityIdOf, listedLocalRows, publishedSections } from './activity_sections';
 import { ActivityEmptyState, ActivityRow, ActivitySectionHeader, ActivityTabTexts } from './activity_rows';
 
 /** Where a local activity's detail page opens (the page belongs to the local activities). */
 export const LOCAL_ACTIVITY_DETAIL_ROUTE = '/my-activities/';
 /** Where the full list of unpublished activities opens. */
 export const UNSYNCED_ACTIVITIES_ROUTE = '/profile/unsynced-activities';
-
-const activityIdOf = (row: ActivityModel) => (row.activityId !== '' ? row.activityId : row.id);
-
-/** Whether the newest and most liked lists hold the same activities (in any order). */
-function sameActivities(a: readonly ActivityModel[], b: readonly ActivityModel[]): boolean {
-  const x = new Set(a.map(activityIdOf));
-  const y = new Set(b.map(activityIdOf));
-  return [...x].every((id) => y.has(id)) && [...y].every((id) => x.has(id));
-}
 
 function ActivityTab({
   isOwner,
@@ -43,13 +35,8 @@ function ActivityTab({
   const [removed, setRemoved] = useState<ReadonlySet<string>>(new Set());
   const openingPreview = useRef(false);
   const refresh = () => parts.activities.add({ type: 'refreshUserActivities', userId, isOwner });
-  const local = state.unsyncedActivities.filter((r) => {
-    const id = localUnsyncedTrackId(r);
-    return id !== '' && !removed.has(id);
-  });
-  const { newestActivities: newest, popularActivities: popular } = state;
-  const published = newest.length > 0 || popular.length > 0;
-  const merged = newest.length === 0 || popular.length === 0 || sameActivities(newest, popular);
+  const local = listedLocalRows(state.unsyncedActivities, removed);
+  const sections = publishedSections(state.newestActivities, state.popularActivities);
 
   const open = (row: ActivityModel) => {
     const localRow = isLocalOnly(row);
@@ -146,22 +133,22 @@ function ActivityTab({
           )}
         </section>
       )}
-      {!published ? (
+      {sections.kind === 'empty' ? (
         <ActivityEmptyState isOwner={isOwner} />
-      ) : merged ? (
+      ) : sections.kind === 'merged' ? (
         <section data-testid="profile-merged-section">
           <ActivitySectionHeader title={ActivityTabTexts.merged} />
-          {rows(newest.length > 0 ? newest : popular)}
+          {rows(sections.rows)}
         </section>
       ) : (
         <>
           <section data-testid="profile-newest-section">
             <ActivitySectionHeader title={ActivityTabTexts.newest} />
-            {rows(newest)}
+            {rows(sections.newest)}
           </section>
           <section data-testid="profile-popular-section">
             <ActivitySectionHeader title={ActivityTabTexts.popular} />
-            {rows(popular)}
+            {rows(sections.popular)}
           </section>
         </>
       )}

@@ -1,4 +1,7 @@
 import { useEffect, useRef } from 'react';
+import { AppRoute } from '@/core/navigation/app_route';
+import { useMaybeNavigator } from '@/core/navigation/navigator_view';
+import { SingleImagePage } from '@/core/widgets/image_viewer/single_image_page';
 import { useControllerState } from '@/core/state/use_controller_state';
 import { serverImageUrl } from '@/core/utils/server_values';
 import { AppButton } from '@/core/widgets/app_button';
@@ -26,11 +29,13 @@ function GalleryTile({
   isOwner,
   isDeleting,
   onDelete,
+  onOpen,
 }: {
   item: ProfileGalleryModel;
   isOwner: boolean;
   isDeleting: boolean;
   onDelete: () => void;
+  onOpen: () => void;
 }) {
   const url = gridImageUrl(item);
   return (
@@ -39,7 +44,9 @@ function GalleryTile({
       data-testid="profile-gallery-tile"
       data-photo-id={item.waypointPhotoId}
     >
-      <img src={url} alt="" loading="lazy" />
+      <button type="button" className="profile-gallery-open" aria-label="نمایش عکس" onClick={onOpen}>
+        <img src={url} alt="" loading="lazy" />
+      </button>
       {isOwner && item.waypointPhotoId !== '' && (
         <button
           type="button"
@@ -63,7 +70,17 @@ function GalleryTile({
 
 function GalleryGrid({ state, isOwner, userId }: { state: GalleryLoaded; isOwner: boolean; userId: string }) {
   const parts = useProfileParts();
+  const navigator = useMaybeNavigator();
   const end = useRef<HTMLDivElement>(null);
+  // The viewer gets the full photo as stored, not the tile's thumbnail.
+  const openPhoto = (item: ProfileGalleryModel) => {
+    if (!navigator) return;
+    const route: AppRoute = new AppRoute(
+      () => <SingleImagePage imageUrl={item.mediaUrl} onClose={() => navigator.removeRoute(route)} />,
+      { settings: { name: '/profile/photo' } },
+    );
+    void navigator.push(route);
+  };
   const tiles = state.gallery.filter((item) => gridImageUrl(item) !== '');
   useEffect(() => {
     const marker = end.current;
@@ -106,6 +123,7 @@ function GalleryGrid({ state, isOwner, userId }: { state: GalleryLoaded; isOwner
             isOwner={isOwner}
             isDeleting={state.deletingPhotoIds.includes(item.waypointPhotoId)}
             onDelete={() => void confirmDelete(item)}
+            onOpen={() => openPhoto(item)}
           />
         ))}
       </div>
