@@ -118,7 +118,13 @@ export function ProfileContent({
   };
 
   useEffect(() => onScroll(), [onScroll]);
-  const openSettings = () => openNamed(parts.services.rootNavigator(), '/settings');
+  const openSettings = () => {
+    parts.analytics.capture('profile_settings_opened', {
+      source: collapsed ? 'collapsed_appbar' : 'hero_appbar',
+      navigation_action: 'settings',
+    });
+    openNamed(parts.services.rootNavigator(), '/settings');
+  };
 
   return (
     <div className="profile-content" data-testid="profile-content" data-profile-id={profile.id}>

@@ -37,7 +37,10 @@ function useProfileLoad(parts: ProfileScreenParts, userId: string, isOwner: bool
     const { services, profile, activities, analytics } = parts;
     const kind = isOwner ? 'owner' : 'public';
     services.reportScreen('/profile');
-    analytics.opened(isOwner ? 'profile_tab' : 'navigation', kind);
+    const entryPoint = isOwner ? 'profile_tab' : 'navigation';
+    analytics.opened(entryPoint, kind);
+    // Once the first frame is drawn: the screen was seen.
+    const firstFrame = requestAnimationFrame(() => analytics.screenViewed(entryPoint, kind));
     activities.add({ type: 'fetchUserActivities', userId, isOwner });
     let offline = false;
     const connectivity = services.connectivity.onChange((kinds) => {
@@ -58,6 +61,7 @@ function useProfileLoad(parts: ProfileScreenParts, userId: string, isOwner: bool
     });
     return () => {
       live.current = false;
+      cancelAnimationFrame(firstFrame);
       connectivity.cancel();
       states();
       parts.close();
