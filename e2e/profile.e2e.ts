@@ -1,6 +1,6 @@
 import { mkdirSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Locator, Page } from 'playwright-core';
 import { launchBrowser, openPage } from './support/browser';
 import { appStarted, openSignedIn } from './support/recording';
 import { apiUrl, appUrl } from './support/servers';
@@ -63,19 +63,20 @@ async function storeLocalActivity(page: Page, title: string): Promise<void> {
   }, title);
 }
 
-async function openAddress(page: Page, path: string): Promise<void> {
+/** Opens an address and gives the content of the profile of `userId` that it shows. */
+async function openAddress(page: Page, path: string, userId: string) {
   await page.goto(`${appUrl()}${path}`);
   await appStarted(page);
-  await page.locator('[data-testid="profile-content"]').waitFor({ timeout: 30_000 });
+  const content = page.locator(`[data-testid="profile-content"][data-profile-id="${userId}"]`);
+  await content.waitFor({ timeout: 30_000 });
+  return content;
 }
 
-async function scrollProfile(page: Page, by: number): Promise<number> {
-  return page
-    .locator('[data-testid="profile-content"]:visible [data-testid="profile-scroll"]')
-    .evaluate((el, dy) => {
-      el.scrollBy(0, dy);
-      return el.scrollTop;
-    }, by);
+async function scrollProfile(content: Locator, by: number): Promise<number> {
+  return content.locator('[data-testid="profile-scroll"]').evaluate((el, dy) => {
+    el.scrollBy(0, dy);
+    return el.scrollTop;
+  }, by);
 }
 
 describe('the profile', () => {
@@ -99,8 +100,7 @@ describe('the profile', () => {
     await storeLocalActivity(page, local);
 
     // The own profile, the fifth tab.
-    await openAddress(page, 'profile');
-    const own = page.locator('[data-testid="profile-content"]:visible');
+    const own = await openAddress(page, 'profile', 'u-1001');
     await expect.poll(() => own.locator('[data-testid="profile-name"]').textContent()).toBe('کاربر آزمایشی');
     await own.locator('[data-testid="profile-activity-tab"]').waitFor();
     const rows = own.locator('[data-testid="profile-activity-row"]');
@@ -114,15 +114,28 @@ describe('the profile', () => {
     );
     expect(await rows.filter({ hasText: published }).first().getAttribute('data-local')).toBe('false');
     await page.screenshot({ path: `${ARTIFACTS}/profile_own_${width}.png` });
-    expect(await scrollProfile(page, 400)).toBeGreaterThan(0);
+    expect(await scrollProfile(own, 400)).toBeGreaterThan(0);
     await page.screenshot({ path: `${ARTIFACTS}/profile_own_scrolled_${width}.png` });
     await own.locator('[data-testid="profile-tab-1"]').click();
     await own.locator('[data-testid="profile-gallery-empty"]').waitFor();
+    await own.locator('[data-testid="profile-tab-0"]').click();
+
+    // Pull-to-refresh at the top brings an activity published meanwhile.
+    const later = `شب‌مانی در پناهگاه ${width}`;
+    await publishActivity(token, later);
+    await scrollProfile(own, -10_000);
+    const hero = await own.locator('.profile-hero').boundingBox();
+    expect(hero).not.toBeNull();
+    await page.mouse.move(hero!.x + hero!.width / 2, hero!.y + 40);
+    await page.mouse.down();
+    for (let dy = 10; dy <= 120; dy += 10)
+      await page.mouse.move(hero!.x + hero!.width / 2, hero!.y + 40 + dy);
+    await own.locator('[data-testid="profile-pull"]').waitFor();
+    await page.mouse.up();
+    await expect.poll(() => rows.filter({ hasText: later }).count(), { timeout: 15_000 }).toBeGreaterThan(0);
 
     // A public profile: follow, then unfollow; the count follows along.
-    await openAddress(page, `users/${AUTHOR}`);
-    const other = page.locator('[data-testid="profile-content"]:visible');
-    await expect.poll(() => other.getAttribute('data-profile-id')).toBe(AUTHOR);
+    const other = await openAddress(page, `users/${AUTHOR}`, AUTHOR);
     expect(await other.locator('[data-testid="profile-name"]').textContent()).toBe('نرگس احمدی');
     const follow = other.locator('[data-testid="profile-follow-button"]');
     const followers = other.locator('[data-testid="profile-stat-followers"] .profile-stat-number');
@@ -149,11 +162,11 @@ describe('the profile', () => {
     await page.locator('[data-testid="profile-follow-close"]').click();
 
     // Both tabs scrolled: the activities, then the gallery's photos.
-    expect(await scrollProfile(page, 600)).toBeGreaterThan(0);
+    expect(await scrollProfile(other, 600)).toBeGreaterThan(0);
     await page.screenshot({ path: `${ARTIFACTS}/profile_public_activities_${width}.png` });
     await other.locator('[data-testid="profile-tab-1"]').click();
     await other.locator('[data-testid="profile-gallery-tile"]').first().waitFor();
-    await scrollProfile(page, 800);
+    await scrollProfile(other, 800);
     await page.screenshot({ path: `${ARTIFACTS}/profile_public_gallery_${width}.png` });
     expect(await other.locator('[data-testid="profile-gallery-delete"]').count()).toBe(0);
   });
