@@ -134,6 +134,11 @@ describe('the profile', () => {
     await page.mouse.up();
     await expect.poll(() => rows.filter({ hasText: later }).count(), { timeout: 15_000 }).toBeGreaterThan(0);
 
+    // The local activity is deleted from the phone after a confirmation.
+    await localRow.locator('[data-testid="profile-local-delete"]').click();
+    await page.getByRole('button', { name: 'حذف', exact: true }).click();
+    await own.locator('[data-testid="profile-unsynced-section"]').waitFor({ state: 'detached' });
+
     // A public profile: follow, then unfollow; the count follows along.
     const other = await openAddress(page, `users/${AUTHOR}`, AUTHOR);
     expect(await other.locator('[data-testid="profile-name"]').textContent()).toBe('نرگس احمدی');
