@@ -44,8 +44,15 @@ export function ProfileScreenSkeleton() {
 }
 
 /** The thin running bar at the top of a tab while it refreshes over what it shows. */
-export function TabRefreshStrip() {
-  return <div className="profile-refresh-strip" role="progressbar" aria-label="در حال بروزرسانی" />;
+export function TabRefreshStrip({ thickness = 2 }: { thickness?: number }) {
+  return (
+    <div
+      className="profile-refresh-strip"
+      role="progressbar"
+      aria-label="نوار پیشرفت بارگذاری"
+      style={{ height: thickness }}
+    />
+  );
 }
 
 /** The banner of a failed refresh; what was shown stays below it. */

@@ -1,4 +1,5 @@
 import { useRef, useState } from 'react';
+import { useMediaQuery } from '@/core/responsive/media_query';
 import { useControllerState } from '@/core/state/use_controller_state';
 import { AppButton } from '@/core/widgets/app_button';
 import { showAppSnackBar } from '@/core/widgets/app_snack_bar/show_app_snack_bar';
@@ -13,6 +14,11 @@ import {
   TabRefreshStrip,
 } from '@/features/profile/view/components/profile_skeletons';
 import { useProfileParts } from '@/features/profile/view/profile_parts_context';
+import {
+  profileSizing,
+  refreshStripThickness,
+  tabSkeletonRows,
+} from '@/features/profile/view/profile_size_class';
 import { activityIdOf, listedLocalRows, publishedSections } from './activity_sections';
 import { ActivityEmptyState, ActivityRow, ActivitySectionHeader, ActivityTabTexts } from './activity_rows';
 
@@ -179,6 +185,8 @@ function ActivityErrorState({ message, onRetry }: { message: string; onRetry: ()
 export function ActivityTabContent({ isOwner, userId }: { isOwner: boolean; userId: string }) {
   const parts = useProfileParts();
   const state = useControllerState(parts.activities);
+  const sizing = profileSizing(useMediaQuery()?.width ?? 390);
+  const skeleton = tabSkeletonRows(sizing);
   let body;
   if (state.kind === 'loaded') body = <ActivityTab isOwner={isOwner} userId={userId} state={state} />;
   else if (state.kind === 'error')
@@ -191,15 +199,17 @@ export function ActivityTabContent({ isOwner, userId }: { isOwner: boolean; user
   else
     body = (
       <div aria-busy aria-label="در حال بارگذاری فعالیت‌ها">
-        {[0, 1, 2].map((i) => (
-          <ShimmerBox key={i} height={100} margin={8} />
+        {Array.from({ length: skeleton.count }, (_, i) => (
+          <ShimmerBox key={i} height={skeleton.height} radius={skeleton.radius} margin={skeleton.margin} />
         ))}
       </div>
     );
   return (
     <div className="profile-tab-stack">
       {body}
-      {state.kind === 'loaded' && state.isRefreshing && <TabRefreshStrip />}
+      {state.kind === 'loaded' && state.isRefreshing && (
+        <TabRefreshStrip thickness={refreshStripThickness(sizing)} />
+      )}
       {state.kind === 'loaded' && state.refreshError && <RefreshErrorBanner text={state.refreshError} />}
     </div>
   );

@@ -2,6 +2,7 @@ import { useEffect, useRef } from 'react';
 import { AppRoute } from '@/core/navigation/app_route';
 import { useMaybeNavigator } from '@/core/navigation/navigator_view';
 import { SingleImagePage } from '@/core/widgets/image_viewer/single_image_page';
+import { useMediaQuery } from '@/core/responsive/media_query';
 import { useControllerState } from '@/core/state/use_controller_state';
 import { serverImageUrl } from '@/core/utils/server_values';
 import { AppButton } from '@/core/widgets/app_button';
@@ -18,6 +19,7 @@ import {
   TabRefreshStrip,
 } from '@/features/profile/view/components/profile_skeletons';
 import { useProfileParts } from '@/features/profile/view/profile_parts_context';
+import { profileSizing, refreshStripThickness } from '@/features/profile/view/profile_size_class';
 
 /** The address a tile shows: the thumbnail when it may be loaded, else the full photo, else none. */
 export function gridImageUrl(item: ProfileGalleryModel): string {
@@ -138,6 +140,7 @@ function GalleryGrid({ state, isOwner, userId }: { state: GalleryLoaded; isOwner
 export function GalleryTabContent({ isOwner, userId }: { isOwner: boolean; userId: string }) {
   const parts = useProfileParts();
   const state = useControllerState(parts.gallery);
+  const media = useMediaQuery();
   const shownMessages = useRef<{ error: string | null; success: string | null }>({
     error: null,
     success: null,
@@ -181,7 +184,9 @@ export function GalleryTabContent({ isOwner, userId }: { isOwner: boolean; userI
   return (
     <div className="profile-tab-stack" role="group" aria-label="گالری تصاویر">
       {body}
-      {state.kind === 'loaded' && state.isRefreshing && <TabRefreshStrip />}
+      {state.kind === 'loaded' && state.isRefreshing && (
+        <TabRefreshStrip thickness={refreshStripThickness(profileSizing(media?.width ?? 390))} />
+      )}
       {state.kind === 'loaded' && state.refreshError && <RefreshErrorBanner text={state.refreshError} />}
     </div>
   );
