@@ -131,6 +131,7 @@ describe('the profile', () => {
     for (let dy = 10; dy <= 120; dy += 10)
       await page.mouse.move(hero!.x + hero!.width / 2, hero!.y + 40 + dy);
     await own.locator('[data-testid="profile-pull"]').waitFor();
+    await page.screenshot({ path: `${ARTIFACTS}/profile_own_pulled_${width}.png` });
     await page.mouse.up();
     await expect.poll(() => rows.filter({ hasText: later }).count(), { timeout: 15_000 }).toBeGreaterThan(0);
 

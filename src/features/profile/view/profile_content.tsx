@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type PointerEvent } from 'react';
+import { useCallback, useEffect, useRef, useState, type CSSProperties, type PointerEvent } from 'react';
 import { useMaybeNavigator, useRoute } from '@/core/navigation/navigator_view';
 import { useControllerState } from '@/core/state/use_controller_state';
 import { AppIcon } from '@/core/widgets/app_icon';
@@ -13,6 +13,23 @@ import { ActivityTabContent } from './tabs/activity_tab';
 import { GalleryTabContent } from './tabs/gallery_tab';
 
 const PULL_TRIGGER_PX = 70;
+
+/** A cover pulled down by `stretch` px grows by up to 92 px. */
+function coverStretch(stretch: number): CSSProperties {
+  const s = Math.min(170, Math.max(0, stretch));
+  const extra = Math.min(92, 0.54 * s);
+  return extra > 0 ? { height: `calc(30vh + ${extra}px)` } : {};
+}
+
+/** The cover picture: scaled about its top as it is pulled, and blurred once pulled far. */
+function coverImageStyle(url: string, stretch: number): CSSProperties {
+  const b = Math.min(1, Math.max(0, Math.min(170, stretch) / 120));
+  return {
+    backgroundImage: `url("${url}")`,
+    ...(b > 0 && { transform: `scale(${1 + 0.15 * b})` }),
+    ...(b >= 0.45 && { filter: `blur(${Math.min(3, 3 * b)}px)` }),
+  };
+}
 const TABS = ['فعالیت', 'گالری'] as const;
 
 function NameCard({ profile, isOwner }: { profile: UserProfileMe; isOwner: boolean }) {
@@ -176,7 +193,8 @@ export function ProfileContent({
             <AppSpinner size={22} />
           </div>
         )}
-        <header className="profile-hero" style={{ backgroundImage: `url("${profile.safeCoverImageUrl}")` }}>
+        <header className="profile-hero" style={coverStretch(pull)}>
+          <div className="profile-hero-image" style={coverImageStyle(profile.safeCoverImageUrl, pull)} />
           <div className="profile-hero-shade" />
           <NameCard profile={profile} isOwner={isOwner} />
         </header>

@@ -50,6 +50,17 @@ function useProfileLoad(parts: ProfileScreenParts, userId: string, isOwner: bool
         dispatch.current();
       }
     });
+    // The app leaving and coming back to the foreground reloads nothing; only the diagnostics note it.
+    let hidden = false;
+    const lifecycle = services.lifecycle.onChange((next) => {
+      if (next === 'resumed' && hidden) {
+        hidden = false;
+        services.logger?.log('profile', 'screen_visible', 'info', { data: { reason: 'app_resumed' } });
+      } else if (next === 'inactive' || next === 'hidden' || next === 'paused') {
+        hidden = true;
+        services.logger?.log('profile', 'screen_hidden', 'info', { data: { state: next } });
+      }
+    });
     let rollbacks = profile.state.followRollbacks;
     const states = profile.subscribe((state) => {
       const kind = state.view.kind;
@@ -63,6 +74,7 @@ function useProfileLoad(parts: ProfileScreenParts, userId: string, isOwner: bool
       live.current = false;
       cancelAnimationFrame(firstFrame);
       connectivity.cancel();
+      lifecycle.cancel();
       states();
       parts.close();
     };
