@@ -116,8 +116,23 @@ describe('the profile', () => {
     await page.screenshot({ path: `${ARTIFACTS}/profile_own_${width}.png` });
     expect(await scrollProfile(own, 400)).toBeGreaterThan(0);
     await page.screenshot({ path: `${ARTIFACTS}/profile_own_scrolled_${width}.png` });
+    // The own gallery: a photo is taken out at once after the confirmation, and the server agrees.
     await own.locator('[data-testid="profile-tab-1"]').click();
-    await own.locator('[data-testid="profile-gallery-empty"]').waitFor();
+    const tiles = own.locator('[data-testid="profile-gallery-tile"]');
+    await tiles.first().waitFor();
+    const photos = await tiles.count();
+    const doomed = await tiles.first().getAttribute('data-photo-id');
+    await tiles.first().locator('[data-testid="profile-gallery-delete"]').click();
+    await page.getByRole('button', { name: 'حذف', exact: true }).click();
+    await expect.poll(() => tiles.count()).toBe(photos - 1);
+    await page.getByText('عکس از گالری حذف شد.').waitFor();
+    const gallery = await fetch(`${apiUrl()}gallery/waypoints?limit=50&offset=0&mode=mine`, {
+      headers: { Authorization: `Bearer ${token}` },
+    });
+    const left = ((await gallery.json()) as { results: { waypoint_photo_id: string }[] }).results;
+    expect(left.map((p) => p.waypoint_photo_id)).not.toContain(doomed);
+    await page.screenshot({ path: `${ARTIFACTS}/profile_own_gallery_${width}.png` });
+    await page.getByText('عکس از گالری حذف شد.').waitFor({ state: 'detached', timeout: 15_000 });
     await own.locator('[data-testid="profile-tab-0"]').click();
 
     // Pull-to-refresh at the top brings an activity published meanwhile.

@@ -167,6 +167,16 @@ export function galleryOf(
       likes: 0,
       views: 1,
     }));
+  // The demo user starts with a few photos of their own, so that deleting one can be tried.
+  const seeded =
+    userId === 'u-1001'
+      ? [1, 2, 3, 4, 5].map((n) => ({
+          waypoint_photo_id: `wp-demo-${n}`,
+          media_url: url(`media/gallery/demo-${n}.png`),
+          likes: n,
+          views: 3 * n,
+        }))
+      : [];
   const deleted = devProfileState(state).deletedPhotos;
-  return [...published, ...fromFeed].filter((p) => !deleted.has(p.waypoint_photo_id));
+  return [...published, ...seeded, ...fromFeed].filter((p) => !deleted.has(p.waypoint_photo_id));
 }
