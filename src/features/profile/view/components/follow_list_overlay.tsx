@@ -1,5 +1,6 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { useMaybeNavigator } from '@/core/navigation/navigator_view';
+import { useMediaQuery } from '@/core/responsive/media_query';
 import { useControllerState } from '@/core/state/use_controller_state';
 import { serverImageUrl } from '@/core/utils/server_values';
 import { AppButton } from '@/core/widgets/app_button';
@@ -35,6 +36,7 @@ export function FollowListOverlay() {
   const parts = useProfileParts();
   const navigator = useMaybeNavigator();
   const state = useControllerState(parts.followList);
+  const media = useMediaQuery();
   const [text, setText] = useState('');
   const [query, setQuery] = useState('');
   const timer = useRef<ReturnType<typeof parts.services.scheduler.setTimeout> | null>(null);
@@ -53,8 +55,11 @@ export function FollowListOverlay() {
   );
   if (state.kind === 'hidden') return null;
   const followers = state.type === 'followers';
-  const shown =
+  const matching =
     query === '' ? items : items.filter((e) => e.name.toLowerCase().includes(query.toLowerCase()));
+  // In landscape the card is short: the first 8 only.
+  const landscape = media !== null && media.width > media.height;
+  const shown = landscape ? matching.slice(0, 8) : matching;
   const onChange = (value: string) => {
     setText(value);
     if (timer.current) parts.services.scheduler.cancel(timer.current);
