@@ -1,4 +1,5 @@
 import { createContext, useContext } from 'react';
+import type { BlackBoxPageProbe } from '@/core/debug/black_box/black_box_page_probe';
 import type { ControllerLogger } from '@/core/state/controller';
 import type { AppRoute } from '@/core/navigation/app_route';
 import type { NavigatorState } from '@/core/navigation/navigator_state';
@@ -32,7 +33,21 @@ export interface ProfileServices {
   /** Another user's public profile, as a page. */
   readonly profileRoute: (userId: string) => AppRoute;
   readonly logger?: ControllerLogger;
+  /** Whether the screens write the diagnostics probe (area "profile", screen "Profile"); off in tests. */
+  readonly diagnostics?: boolean;
 }
+
+export type ProfilePageProbe = Pick<
+  BlackBoxPageProbe,
+  | 'init'
+  | 'firstFrame'
+  | 'usefulLoad'
+  | 'visible'
+  | 'hidden'
+  | 'disposeStart'
+  | 'disposeEnd'
+  | 'assertDisposed'
+>;
 
 export const ProfileServicesContext = createContext<ProfileServices | null>(null);
 

@@ -32,6 +32,7 @@ export function buildProfileServices(options: {
     reportScreen: (name) => void PostHogService.instance.screen(name),
     rootNavigator: () => rootNavigatorKey.currentState,
     profileRoute: options.profileRoute,
+    diagnostics: true,
     get logger() {
       return BlackBoxLogger.instance;
     },

@@ -39,8 +39,27 @@ function useProfileLoad(parts: ProfileScreenParts, userId: string, isOwner: bool
     services.reportScreen('/profile');
     const entryPoint = isOwner ? 'profile_tab' : 'navigation';
     analytics.opened(entryPoint, kind);
+    const probe = parts.createProbe(() => ({ mounted: live.current, routeName: '/profile' }));
     // Once the first frame is drawn: the screen was seen.
-    const firstFrame = requestAnimationFrame(() => analytics.screenViewed(entryPoint, kind));
+    const firstFrame = requestAnimationFrame(() => {
+      probe?.init({ profileKind: kind });
+      probe?.firstFrame({ profileKind: kind });
+      probe?.visible({ reason: 'first_frame' });
+      analytics.screenViewed(entryPoint, kind);
+    });
+    // The useful load: the profile and the activity tab's first answer are both in.
+    let usefulLogged = false;
+    const checkUseful = () => {
+      if (usefulLogged) return;
+      const profileReady = ['loaded', 'error'].includes(profile.state.view.kind);
+      const activitiesReady = ['loaded', 'error'].includes(activities.state.kind);
+      if (!profileReady || !activitiesReady) return;
+      usefulLogged = true;
+      probe?.usefulLoad({
+        usefulLoadDefinition: 'profile_loaded_with_header_and_primary_activity_tab_ready',
+      });
+    };
+    const activityStates = activities.subscribe(checkUseful);
     activities.add({ type: 'fetchUserActivities', userId, isOwner });
     let offline = false;
     const connectivity = services.connectivity.onChange((kinds) => {
@@ -50,33 +69,38 @@ function useProfileLoad(parts: ProfileScreenParts, userId: string, isOwner: bool
         dispatch.current();
       }
     });
-    // The app leaving and coming back to the foreground reloads nothing; only the diagnostics note it.
+    // The app leaving and coming back to the foreground reloads nothing; only the probe notes it.
     let hidden = false;
     const lifecycle = services.lifecycle.onChange((next) => {
       if (next === 'resumed' && hidden) {
         hidden = false;
-        services.logger?.log('profile', 'screen_visible', 'info', { data: { reason: 'app_resumed' } });
+        probe?.visible({ reason: 'app_resumed' });
       } else if (next === 'inactive' || next === 'hidden' || next === 'paused') {
         hidden = true;
-        services.logger?.log('profile', 'screen_hidden', 'info', { data: { state: next } });
+        probe?.hidden({ state: next });
       }
     });
     let rollbacks = profile.state.followRollbacks;
     const states = profile.subscribe((state) => {
       const kind = state.view.kind;
       if (kind === 'loaded' || kind === 'error') parts.loadGuard.settle();
+      checkUseful();
       if (state.followRollbacks !== rollbacks) {
         rollbacks = state.followRollbacks;
         showAppSnackBar(FOLLOW_ROLLBACK_MESSAGE, { type: 'error' });
       }
     });
     return () => {
+      probe?.disposeStart({ profileKind: kind });
       live.current = false;
       cancelAnimationFrame(firstFrame);
       connectivity.cancel();
       lifecycle.cancel();
       states();
+      activityStates();
       parts.close();
+      probe?.disposeEnd({ profileKind: kind });
+      probe?.assertDisposed();
     };
     // The parts live as long as the screen; a new user id only sends a new load (below).
     // eslint-disable-next-line react-hooks/exhaustive-deps

@@ -1,3 +1,8 @@
+import {
+  BlackBoxPageProbe,
+  blackBoxPageProbeDependencies,
+} from '@/core/debug/black_box/black_box_page_probe';
+import type { BlackBoxProbeContext } from '@/core/debug/black_box/black_box_widget_snapshot';
 import { MeProfileCacheService } from '@/core/services/me_profile_cache_service';
 import { TrackSummaryRepository } from '@/features/activity_recording';
 import {
@@ -15,7 +20,7 @@ import { LocalProfileUnsyncedSource } from '@/features/profile/repository/local_
 import { ProfileActivityRepository } from '@/features/profile/repository/profile_activity_repository';
 import { ProfileGalleryRepository } from '@/features/profile/repository/profile_gallery_repository';
 import { ProfileRepository } from '@/features/profile/repository/profile_repository';
-import type { ProfileServices } from '@/features/profile/profile_services';
+import type { ProfilePageProbe, ProfileServices } from '@/features/profile/profile_services';
 
 /** Everything one profile screen owns: made when it opens, closed when it goes. */
 export interface ProfileScreenParts {
@@ -28,6 +33,8 @@ export interface ProfileScreenParts {
   readonly followList: FollowListNotifier;
   readonly unsynced: LocalProfileUnsyncedSource;
   readonly loadGuard: ProfileLoadGuard;
+  /** The screen's diagnostics probe, when the shell asks for diagnostics. */
+  createProbe(context: () => BlackBoxProbeContext): ProfilePageProbe | null;
   close(): void;
 }
 
@@ -75,6 +82,13 @@ export function createProfileScreenParts(services: ProfileServices): ProfileScre
     followList,
     unsynced,
     loadGuard: new ProfileLoadGuard(),
+    createProbe: (context) =>
+      services.diagnostics
+        ? new BlackBoxPageProbe(
+            { area: 'profile', owner: 'ProfileScreen', screenName: 'Profile', context },
+            blackBoxPageProbeDependencies(clock, services.scheduler),
+          )
+        : null,
     close() {
       followList.close();
       activities.close();
