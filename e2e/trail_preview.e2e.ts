@@ -112,7 +112,7 @@ describe('trail preview', () => {
       .poll(() => page.getByTestId('preview-bookmark').getAttribute('data-bookmarked'))
       .toBe('true');
     const bookmarks = (await (
-      await fetch(new URL('dev/trail-preview/bookmarks', apiUrl()), {
+      await fetch(new URL('dev/interactions/bookmarks', apiUrl()), {
         headers: { Authorization: `Bearer ${token}` },
       })
     ).json()) as string[];

@@ -6,6 +6,7 @@ import { DEV_FEED_FOLLOWED, DEV_FEED_PROVINCES } from '../feed/feed_places';
 import { matchesFilters, matchesQuery, renderItem, sortItems } from '../feed/feed_search';
 import { drawTrailPhoto } from '../trails/trail_photo_png';
 import { authenticatedUser } from './auth';
+import { profileActivitiesAnswer } from './profiles';
 
 type JsonMap = Record<string, unknown>;
 const MAX_PAGE = 50;
@@ -92,6 +93,9 @@ export function registerFeedRoutes(api: Hono, state: DevState): void {
     const q = typeof body.q === 'string' ? body.q : '';
     const url = apiUrl(c);
     const render = (list: DevFeedItem[]) => list.map((item) => renderItem(item, url, viewer));
+    // A profile's activity lists: one user's published activities.
+    if (body.tab === 'mine' || body.tab === 'other')
+      return c.json(profileActivitiesAnswer(state, items, body, url, viewer));
     if (body.tab === 'friends') {
       // The friends of the token's user, never of a user id the body names.
       const friends = viewer === 'u-1001' ? DEV_FEED_FOLLOWED : new Set<string>();

@@ -21,6 +21,7 @@ import { registerInteractionRoutes } from './interactions';
 import { registerSavedCollectionRoutes } from './saved_collections';
 import { registerHomeSuggestionRoutes } from './home_suggestions';
 import { registerTrailPreviewRoutes } from './trail_preview';
+import { registerProfileRoutes } from './profiles';
 
 /** Every route group of the development API. */
 export function registerRoutes(app: Hono, api: Hono, state: DevState): void {
@@ -44,5 +45,6 @@ export function registerRoutes(app: Hono, api: Hono, state: DevState): void {
   registerInteractionRoutes(api, state);
   registerSavedCollectionRoutes(app, api, state);
   registerHomeSuggestionRoutes(api, state);
-  registerTrailPreviewRoutes(app, api, state);
+  registerTrailPreviewRoutes(app);
+  registerProfileRoutes(api, state);
 }

@@ -228,6 +228,12 @@ export function registerInteractionRoutes(api: Hono, state: DevState): void {
     );
   });
 
+  api.get('/dev/interactions/bookmarks', (c) =>
+    c.json(
+      [...social].flatMap(([activityId, s]) => [...s.bookmarkers].map((user) => `${user}:${activityId}`)),
+    ),
+  );
+
   api.get('/dev/reports', (c) =>
     c.json(
       reports.map((r) => ({

@@ -1,6 +1,7 @@
 import type { Context, Hono } from 'hono';
 import type { DevState } from '../seed';
 import { authenticatedUser, profileIncomplete } from './auth';
+import { profileJson } from '../profiles/profile_catalogue';
 
 async function jsonBody(c: Context): Promise<Record<string, unknown> | null> {
   try {
@@ -23,7 +24,10 @@ export function registerUserRoutes(api: Hono, state: DevState): void {
   api.get('/users/me', (c) => {
     const user = signedIn(c);
     if (!user) return c.json({ detail: 'not authenticated' }, 401);
+    const url = (path: string) => new URL(`/api/v1/${path}`, c.req.url).toString();
+    const posts = [...state.createdActivities.values()].filter((a) => a.userId === user.id).length;
     return c.json({
+      ...profileJson(state, user.id, user.id, posts, url),
       id: user.id,
       firstname: user.firstname,
       lastname: user.lastname,

@@ -22,12 +22,7 @@ import { HomeScreen, HomeSheetController } from '@/features/home';
 import type { LiveLocationFeatureDependencies } from '@/features/live_location';
 import { LiveLocationShareViewerScreen } from '@/features/live_location_share';
 import { ProfileScreen } from '@/features/profile';
-import {
-  SavedCollectionsSharedState,
-  SavedTab,
-  SavedTrails,
-  type SavedScreensOptions,
-} from '@/features/saved_collections';
+import { SavedTab } from '@/features/saved_collections';
 import { mainScreenArgs } from '@/features/app_shell/controller/main_screen_args';
 import type { MainShellServices } from '@/features/app_shell/controller/main_shell_controller';
 import {
@@ -58,7 +53,8 @@ import { activeSessionTypeOf, buildActiveRecordingResolver } from './active_reco
 import type { RecordingWriteChains } from './recording_write_chains';
 import type { SorvantaRootServices } from './sorvanta_root';
 import { serverImageUrl } from '@/core/utils/server_values';
-import { GpxLoader } from '@/services/gpx_loader';
+import { buildProfileServices } from './profile_wiring';
+import { buildSavedScreens } from './saved_wiring';
 
 export const PENDING_INVITE_CODE_KEY = 'pending_invite_code';
 
@@ -191,36 +187,13 @@ export function buildRootServices(options: RootWiringOptions): SorvantaRootServi
       }),
     ),
   );
-  // Saved trails: one write chain and change counter for the process. The bookmark buttons and the trail
-  // preview save through `savedTrails`; the preview opens the offline routes sheet with `savedScreens`.
-  const savedApi: SavedScreensOptions['api'] = {
-    post: (url, options) => ApiClient.instance.post(url, options),
-    patch: (url, options) => ApiClient.instance.patch(url, options),
-    delete: (url, options) => ApiClient.instance.delete(url, options),
-  };
-  const savedTrails = new SavedTrails({
-    preferences: platform.preferences,
-    clock: platform.clock,
-    shared: new SavedCollectionsSharedState(),
-    api: savedApi,
-    navigator: () => rootNavigatorKey.currentState,
-  });
-  const savedScreens: SavedScreensOptions = {
-    trails: savedTrails,
-    files: platform.files,
-    clock: platform.clock,
-    preferences: platform.preferences,
-    systemShare: platform.systemShare,
-    capture: platform.elementCapture,
-    channels: platform.channels,
-    api: savedApi,
-    gpxReader: () => GpxLoader.instance,
-    showBanner: (text, type) => showAppSnackBar(text, { type }),
+  // Saved trails: one write chain and change counter for the process (see `saved_wiring.ts`).
+  const savedScreens = buildSavedScreens({
+    platform,
     rootNavigator: () => rootNavigatorKey.currentState,
     openPreview: (args) => void rootNavigatorKey.currentState?.push(previewActivityRoute(args)),
     requestTab: (tab) => notifiers.requestMainTabNavigation(tab),
-    analytics: (event, properties) => void PostHogService.instance.capture(event, properties),
-  };
+  });
 
   const createTabNavigator: MainShellServices['createTabNavigator'] = (index, args) => {
     const root = (name: string, build: () => React.ReactNode) => new AppRoute(build, { settings: { name } });
@@ -447,5 +420,6 @@ export function buildRootServices(options: RootWiringOptions): SorvantaRootServi
         .catch((error: unknown) => logger().logError('live_location', 'end_maintenance_start_failed', error));
     },
     reportObserverError: (error) => logger().logError('app_shell', 'route_observer_failed', error),
+    profile: buildProfileServices({ platform, session, rootNavigatorKey, profileRoute }),
   };
 }

@@ -9,6 +9,7 @@ import { NavigatorView, useNavigator, useRoute } from '@/core/navigation/navigat
 import type { SystemBackButton } from '@/platform/back_button/system_back_button';
 import type { AppLifecycle } from '@/platform/lifecycle/app_lifecycle';
 import type { MethodChannel } from '@/platform/method_channel/method_channel';
+import { ProfileServicesContext, type ProfileServices } from '@/features/profile';
 import { SplashDecision, SplashScreen, type SplashDecisionServices } from '@/features/splash';
 import type { GpxFileOpenHandler } from './gpx_file_open_handler';
 import { handoffReasonFor, type RootLifecycleHandoff } from './root_lifecycle_handoff';
@@ -32,6 +33,8 @@ export interface SorvantaRootServices {
   readonly gpxFiles: { readonly channel: MethodChannel; readonly handler: GpxFileOpenHandler };
   readonly onFirstFrame: () => void;
   readonly reportObserverError: (error: unknown) => void;
+  /** What the profile screens run on; without it they show where the profile would open. */
+  readonly profile?: ProfileServices;
 }
 
 function SplashRoute({ services }: { services: SplashDecisionServices }) {
@@ -109,8 +112,10 @@ export function SorvantaRoot({ services }: { services: SorvantaRootServices }) {
   }, [services]);
 
   return (
-    <div style={{ position: 'fixed', inset: 0 }}>
-      <NavigatorView navigator={navigator} navigatorKey={services.rootNavigatorKey} />
-    </div>
+    <ProfileServicesContext.Provider value={services.profile ?? null}>
+      <div style={{ position: 'fixed', inset: 0 }}>
+        <NavigatorView navigator={navigator} navigatorKey={services.rootNavigatorKey} />
+      </div>
+    </ProfileServicesContext.Provider>
   );
 }

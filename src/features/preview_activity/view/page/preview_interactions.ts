@@ -82,7 +82,7 @@ export class RestPreviewInteractions implements PreviewInteractions {
   async setBookmark(activityId: string, userId: string, active: boolean): Promise<void> {
     const url = ApiConstants.apiUri(ApiConstants.activityBookmark(activityId));
     const response = active
-      ? await this.api.post(url, { json: { user_id: userId } })
+      ? await this.api.post(url, { json: { user_id: userId, is_active: true } })
       : await this.api.delete(url);
     await json(response, active ? 'bookmark' : 'remove bookmark');
   }
@@ -92,11 +92,15 @@ export class RestPreviewInteractions implements PreviewInteractions {
       await this.api.get(ApiConstants.apiUri(ApiConstants.activityComments(activityId))),
       'fetch comments',
     );
+    // A plain list, {"comments": [...]}, or the social layer's {"data": {"items": [...]}}.
+    const data = isJsonObject(body) && isJsonObject(body.data) ? body.data : null;
     const list = Array.isArray(body)
       ? body
       : isJsonObject(body) && Array.isArray(body.comments)
         ? body.comments
-        : null;
+        : data && Array.isArray(data.items)
+          ? data.items
+          : null;
     if (!list) throw new PreviewRequestError('Invalid comments response', 200);
     const now = this.clock.nowMs();
     return list.filter(isJsonObject).map((c) => readComment(c, now));
@@ -109,8 +113,9 @@ export class RestPreviewInteractions implements PreviewInteractions {
       }),
       'post comment',
     );
-    if (!isJsonObject(body)) throw new PreviewRequestError('Invalid comment response', 200);
-    return readComment(body, this.clock.nowMs());
+    const comment = isJsonObject(body) && isJsonObject(body.data) ? body.data : body;
+    if (!isJsonObject(comment)) throw new PreviewRequestError('Invalid comment response', 200);
+    return readComment(comment, this.clock.nowMs());
   }
 
   async reportActivity(activityId: string, reason: string): Promise<ActivityReportAnswer> {
@@ -120,7 +125,8 @@ export class RestPreviewInteractions implements PreviewInteractions {
       }),
       'report activity',
     );
-    return { hidden: isJsonObject(body) && body.hidden === true };
+    const status = isJsonObject(body) && isJsonObject(body.current_status) ? body.current_status : null;
+    return { hidden: isJsonObject(body) && (body.hidden === true || status?.is_deleted === true) };
   }
 
   async reportWaypointPhoto(

@@ -1,0 +1,40 @@
+import { PostHogService } from '@/core/analytics/post_hog_service';
+import { BlackBoxLogger } from '@/core/debug/black_box/black_box_logger';
+import type { NavigatorKey } from '@/core/navigation/navigator_key';
+import { ApiClient } from '@/core/network/api_client';
+import type { SecureStorageService } from '@/core/services/secure_storage_service';
+import type { Platform } from '@/platform/platform';
+import { DbService } from '@/features/activity_recording';
+import type { ProfileServices } from '@/features/profile';
+
+/** The handles every profile screen runs on; the screens build their clients and controllers in their own chunk. */
+export function buildProfileServices(options: {
+  platform: Platform;
+  session: SecureStorageService;
+  rootNavigatorKey: NavigatorKey;
+  profileRoute: ProfileServices['profileRoute'];
+}): ProfileServices {
+  const { platform, session, rootNavigatorKey } = options;
+  return {
+    // The process's client is installed by the dependency root before the first screen shows.
+    get api() {
+      return ApiClient.instance;
+    },
+    session,
+    boxes: platform.boxes,
+    connectivity: platform.connectivity,
+    lifecycle: platform.lifecycle,
+    clock: platform.clock,
+    scheduler: platform.scheduler,
+    database: { db: () => DbService.instance.db() },
+    systemShare: platform.systemShare,
+    capture: (event, properties) => void PostHogService.instance.capture(event, properties as never),
+    reportScreen: (name) => void PostHogService.instance.screen(name),
+    rootNavigator: () => rootNavigatorKey.currentState,
+    profileRoute: options.profileRoute,
+    diagnostics: true,
+    get logger() {
+      return BlackBoxLogger.instance;
+    },
+  };
+}

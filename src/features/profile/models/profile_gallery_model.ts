@@ -1,0 +1,63 @@
+import { isJsonObject } from '@/core/utils/json_reading';
+
+type Json = Readonly<Record<string, unknown>>;
+
+const present = (json: Json, key: string) => json[key] !== undefined && json[key] !== null;
+const textOf = (value: unknown) => (typeof value === 'string' ? value : String(value));
+
+function asInt(value: unknown): number {
+  if (typeof value === 'number' && Number.isFinite(value)) return Math.trunc(value);
+  if (typeof value === 'string' && value.trim() !== '' && Number.isFinite(Number(value)))
+    return Math.trunc(Number(value));
+  return 0;
+}
+
+const THUMB_KEYS = ['thumbnail_url', 'thumb_url', 'small_url', 'preview_url', 'media_url', 'photo_url'];
+
+/** One photo of a profile's gallery (a waypoint photo of a published activity). */
+export class ProfileGalleryModel {
+  private constructor(
+    readonly waypointPhotoId: string,
+    readonly mediaUrl: string,
+    readonly thumbnailUrl: string | null,
+    readonly likes: number,
+    readonly views: number,
+  ) {}
+
+  static fromJson(json: Json): ProfileGalleryModel {
+    const media = present(json, 'media_url')
+      ? json.media_url
+      : present(json, 'photo_url')
+        ? json.photo_url
+        : '';
+    const thumbKey = THUMB_KEYS.find((key) => present(json, key));
+    const thumb = thumbKey === undefined ? null : textOf(json[thumbKey]);
+    return new ProfileGalleryModel(
+      present(json, 'waypoint_photo_id') ? textOf(json.waypoint_photo_id) : '',
+      textOf(media),
+      thumb === '' ? null : thumb,
+      asInt(json.likes),
+      asInt(json.views),
+    );
+  }
+
+  /** The thumbnail without surrounding blanks, else the full photo. */
+  get resolvedThumbnailUrl(): string {
+    const thumb = this.thumbnailUrl?.trim() ?? '';
+    return thumb === '' ? this.mediaUrl : thumb;
+  }
+}
+
+/** The items of one gallery page, most liked first (equal likes keep the server's order). */
+export function galleryPageFromJson(body: unknown): ProfileGalleryModel[] {
+  if (!isJsonObject(body) || !Array.isArray(body.results))
+    throw new SyntaxError('gallery answer has no results list');
+  const items = body.results.map((item) => {
+    if (!isJsonObject(item)) throw new SyntaxError('gallery item is not an object');
+    return ProfileGalleryModel.fromJson(item);
+  });
+  return items
+    .map((item, index) => ({ item, index }))
+    .sort((a, b) => b.item.likes - a.item.likes || a.index - b.index)
+    .map((e) => e.item);
+}

@@ -1,0 +1,64 @@
+import { describe, expect, it } from 'vitest';
+import { DEFAULT_AVATAR_URL, DEFAULT_COVER_URL, UserProfileMe } from './user_profile_me';
+import { FollowStatsModel } from './folow_stats_model';
+
+describe('UserProfileMe', () => {
+  it('reads an id alone as an empty profile and writes the keys back in a stable order', () => {
+    const profile = UserProfileMe.fromJson({ id: 'u-1', bio: null, followers_count: null, extra: 5 });
+    expect(profile.bio).toBe('');
+    expect(profile.followersCount).toBe(0);
+    expect(profile.isFollowing).toBe(false);
+    const text = JSON.stringify(profile.toJson());
+    expect(JSON.stringify(UserProfileMe.fromJson(JSON.parse(text)).toJson())).toBe(text);
+    expect(Object.keys(profile.toJson())[0]).toBe('id');
+    expect(Object.keys(profile.toJson()).at(-1)).toBe('share_url');
+  });
+
+  it.each([
+    ['no id', {}],
+    ['a numeric id', { id: 5 }],
+    ['a count as text', { id: 'u', followers_count: '5' }],
+    ['a count as a fraction', { id: 'u', posts_count: 5.5 }],
+    ['a flag as text', { id: 'u', is_verified: 'true' }],
+    ['a number for a text', { id: 'u', bio: 3 }],
+  ])('refuses %s', (_name, json) => {
+    expect(() => UserProfileMe.fromJson(json)).toThrow();
+  });
+
+  it('keeps texts as given and copies only the four changeable fields', () => {
+    const profile = UserProfileMe.fromJson({ id: 'u', bio: '  ', followers_count: 3, is_following: true });
+    expect(profile.bio).toBe('  ');
+    expect(profile.copyWith({ isFollowing: false }).followersCount).toBe(3);
+    expect(profile.copyWith({ followersCount: 9 }).isFollowing).toBe(true);
+    expect(UserProfileMe.empty().isOffline).toBe(true);
+    expect(UserProfileMe.fromJson({ id: 'offline' }).isOffline).toBe(true);
+  });
+
+  it.each([
+    ['', DEFAULT_AVATAR_URL],
+    ['https://cdn.example.com/a.jpg?w=200', 'https://cdn.example.com/a.jpg?w=200'],
+    ['http://cdn.example.com/a.jpg', DEFAULT_AVATAR_URL],
+    ['data:image/png;base64,AAAA', DEFAULT_AVATAR_URL],
+    ['ftp://cdn.example.com/a.jpg', DEFAULT_AVATAR_URL],
+    ['/local/file.jpg', DEFAULT_AVATAR_URL],
+    ['http://127.0.0.1:8787/api/v1/media/a.png', 'http://127.0.0.1:8787/api/v1/media/a.png'],
+  ])('shows the avatar %j as %j', (url, expected) => {
+    expect(UserProfileMe.fromJson({ id: 'u', profile_image_url: url }).safeProfileImageUrl).toBe(expected);
+  });
+
+  it('falls back to the cover placeholder for the cover', () => {
+    expect(UserProfileMe.fromJson({ id: 'u', cover_image_url: 'nope' }).safeCoverImageUrl).toBe(
+      DEFAULT_COVER_URL,
+    );
+  });
+});
+
+describe('FollowStatsModel', () => {
+  it('defaults missing keys and refuses values of another kind', () => {
+    const model = FollowStatsModel.fromJson({ success: true });
+    expect([model.data, model.total, model.message]).toEqual([[], 0, '']);
+    expect(() => FollowStatsModel.fromJson({ limit: 20.5 })).toThrow();
+    expect(() => FollowStatsModel.fromJson({ total: '3' })).toThrow();
+    expect(FollowStatsModel.fromJson({ data: [{ id: 1 }], total: 4 }).toJson()).toMatchObject({ total: 4 });
+  });
+});

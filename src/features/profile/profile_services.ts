@@ -1,0 +1,56 @@
+import { createContext, useContext } from 'react';
+import type { BlackBoxPageProbe } from '@/core/debug/black_box/black_box_page_probe';
+import type { ControllerLogger } from '@/core/state/controller';
+import type { AppRoute } from '@/core/navigation/app_route';
+import type { NavigatorState } from '@/core/navigation/navigator_state';
+import type { Clock, Scheduler } from '@/platform/clock/clock';
+import type { Connectivity } from '@/platform/connectivity/connectivity';
+import type { HttpClient } from '@/platform/http/http_client';
+import type { KeyValueBoxes } from '@/platform/kv_boxes/kv_boxes';
+import type { AppLifecycle } from '@/platform/lifecycle/app_lifecycle';
+import type { SystemShare } from '@/platform/system_share/system_share';
+import type { DbService } from '@/features/activity_recording';
+
+/**
+ * What every profile screen runs on, handed down by the shell. Only cheap handles: the repositories and
+ * controllers are made by each screen inside the profile's own chunk.
+ */
+export interface ProfileServices {
+  readonly api: HttpClient;
+  readonly session: { getAccessToken(): Promise<string | null>; getUserId(): Promise<string | null> };
+  readonly boxes: KeyValueBoxes;
+  readonly connectivity: Connectivity;
+  readonly lifecycle: AppLifecycle;
+  readonly clock: Clock;
+  readonly scheduler: Scheduler;
+  readonly database: Pick<DbService, 'db'>;
+  readonly systemShare: SystemShare;
+  /** The analytics service's capture and screen report. */
+  readonly capture: (event: string, properties: Record<string, unknown>) => void;
+  readonly reportScreen: (name: string) => void;
+  /** The root navigator (trail previews and pages over the shell open there). */
+  readonly rootNavigator: () => NavigatorState | null;
+  /** Another user's public profile, as a page. */
+  readonly profileRoute: (userId: string) => AppRoute;
+  readonly logger?: ControllerLogger;
+  /** Whether the screens write the diagnostics probe (area "profile", screen "Profile"); off in tests. */
+  readonly diagnostics?: boolean;
+}
+
+export type ProfilePageProbe = Pick<
+  BlackBoxPageProbe,
+  | 'init'
+  | 'firstFrame'
+  | 'usefulLoad'
+  | 'visible'
+  | 'hidden'
+  | 'disposeStart'
+  | 'disposeEnd'
+  | 'assertDisposed'
+>;
+
+export const ProfileServicesContext = createContext<ProfileServices | null>(null);
+
+export function useProfileServices(): ProfileServices | null {
+  return useContext(ProfileServicesContext);
+}

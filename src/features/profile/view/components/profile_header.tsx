@@ -1,0 +1,230 @@
+import { useEffect, useState } from 'react';
+import { useControllerState } from '@/core/state/use_controller_state';
+import { AppButton } from '@/core/widgets/app_button';
+import { AppIcon } from '@/core/widgets/app_icon';
+import { showAppSnackBar } from '@/core/widgets/app_snack_bar/show_app_snack_bar';
+import { PLACEHOLDER_NOTICE } from '@/core/widgets/placeholder_screen';
+import type { NavigatorState } from '@/core/navigation/navigator_state';
+import { profileOf } from '@/features/profile/controllers/profile/profile_state';
+import type { UserProfileMe } from '@/features/profile/models/user_profile_me';
+import { formatCount } from '@/features/profile/view/profile_format';
+import { useProfileParts } from '@/features/profile/view/profile_parts_context';
+import { CheckIcon, ShareIcon, UploadIcon } from './profile_icons';
+
+/** Where the owner's GPX import opens (the import flow is its own page). */
+export const PROFILE_GPX_IMPORT_ROUTE = '/profile/gpx-import';
+
+export const QuickActionTexts = {
+  importGpx: 'افزودن مسیر با \u200eGPX\u200e',
+  following: 'دنبال می‌کنید',
+  follow: 'دنبال‌کردن',
+  share: 'اشتراک',
+  noShareLink: 'لینک اشتراک در دسترس نیست.',
+  shareFailed: 'اشتراک‌گذاری پروفایل ناموفق بود.',
+} as const;
+
+/** Opens a named page of another part of the app; one this build does not have yet says so. */
+export function openNamed(navigator: NavigatorState | null, name: string, args?: unknown): void {
+  navigator?.pushNamed(name, args).catch(() => showAppSnackBar(PLACEHOLDER_NOTICE, { type: 'info' }));
+}
+
+function Counter({
+  value,
+  label,
+  onTap,
+  testId,
+}: {
+  value: number;
+  label: string;
+  onTap?: () => void;
+  testId: string;
+}) {
+  const content = (
+    <>
+      <span className="profile-stat-number" aria-label={`${value} ${label}`}>
+        {formatCount(value)}
+      </span>
+      <span className="profile-stat-label">{label}</span>
+    </>
+  );
+  if (!onTap)
+    return (
+      <div className="profile-stat" data-testid={testId}>
+        {content}
+      </div>
+    );
+  return (
+    <button
+      type="button"
+      className="profile-stat profile-stat-tappable"
+      aria-label={`مشاهده ${label}`}
+      onClick={onTap}
+      data-testid={testId}
+    >
+      {content}
+    </button>
+  );
+}
+
+/** The posts, followers and following counters; the last two open the follow lists. */
+export function ProfileStats({ profile }: { profile: UserProfileMe }) {
+  const { followList, analytics } = useProfileParts();
+  const open = (section: 'followers' | 'following') => {
+    analytics.capture('profile_follow_list_opened', { section, source: 'profile_stats' });
+    if (section === 'followers') void followList.showFollowers(profile.id);
+    else void followList.showFollowing(profile.id);
+  };
+  const placeholder = profile.isOffline;
+  return (
+    <div className="profile-stats" role="group" aria-label="آمار پروفایل">
+      <Counter value={profile.postsCount} label="پست‌ها" testId="profile-stat-posts" />
+      <Counter
+        value={profile.followersCount}
+        label="دنبال‌کننده"
+        testId="profile-stat-followers"
+        onTap={placeholder ? undefined : () => open('followers')}
+      />
+      <Counter
+        value={profile.followingCount}
+        label="دنبال‌شونده"
+        testId="profile-stat-following"
+        onTap={placeholder ? undefined : () => open('following')}
+      />
+    </div>
+  );
+}
+
+function FollowButton({ profileId }: { profileId: string }) {
+  const parts = useProfileParts();
+  const shown = useControllerState(parts.profile, (s) => {
+    const p = profileOf(s.view);
+    return { following: p?.isFollowing ?? false, disabled: p?.isOffline ?? false };
+  });
+  const [pending, setPending] = useState(false);
+  useEffect(() => {
+    if (!pending) return;
+    return parts.profile.subscribe((state) => {
+      if (
+        state.view.kind === 'followToggled' ||
+        state.view.kind === 'loaded' ||
+        state.view.kind === 'error'
+      ) {
+        setPending(false);
+        if (state.view.kind === 'error')
+          showAppSnackBar('بروزرسانی وضعیت دنبال کردن ممکن نشد.', { type: 'error' });
+      }
+    });
+  }, [pending, parts]);
+  const disabled = shown.disabled || profileId === 'offline' || pending;
+  return (
+    <AppButton
+      variant={shown.following ? 'tonal' : 'filled'}
+      radius={15}
+      block
+      disabled={disabled}
+      label={shown.following ? QuickActionTexts.following : QuickActionTexts.follow}
+      trailingIcon={shown.following ? <CheckIcon /> : <AppIcon name="person_add" size={18} />}
+      testId="profile-follow-button"
+      data={{ 'data-following': shown.following }}
+      style={{ height: 50 }}
+      onPress={() => {
+        setPending(true);
+        parts.analytics.capture('profile_follow_requested', {
+          source: 'quick_actions',
+          follow_state: shown.following ? 'following' : 'not_following',
+          profile_kind: 'public',
+        });
+        parts.profile.add({ type: 'toggleFollowUserRequested', userId: profileId });
+      }}
+    />
+  );
+}
+
+function ShareButton({ profile }: { profile: UserProfileMe }) {
+  const { services, analytics } = useProfileParts();
+  const share = async () => {
+    analytics.capture('profile_share_requested', { source: 'quick_actions' });
+    const url = profile.shareUrl.trim();
+    if (url === '') {
+      showAppSnackBar(QuickActionTexts.noShareLink, { type: 'warning' });
+      analytics.capture('profile_share_failed', {
+        source: 'quick_actions',
+        failure_reason: 'missing_reference',
+      });
+      return;
+    }
+    try {
+      const outcome = await services.systemShare.shareText(
+        `اینم پروفایل من تو سوروانتا 👇\n${url}`,
+        'اشتراک پروفایل',
+      );
+      analytics.capture(outcome === 'dismissed' ? 'profile_share_failed' : 'profile_share_completed', {
+        source: 'quick_actions',
+        ...(outcome === 'dismissed' ? { failure_reason: 'cancelled' } : {}),
+      });
+    } catch {
+      showAppSnackBar(QuickActionTexts.shareFailed, { type: 'error' });
+      analytics.capture('profile_share_failed', { source: 'quick_actions', failure_reason: 'unknown' });
+    }
+  };
+  return (
+    <AppButton
+      variant="outlined"
+      radius={15}
+      disabled={profile.isOffline}
+      label={QuickActionTexts.share}
+      trailingIcon={<ShareIcon />}
+      testId="profile-share-button"
+      style={{ height: 50, paddingInline: 10 }}
+      onPress={() => void share()}
+    />
+  );
+}
+
+/** The header under the cover: the biography, the counters and the quick actions. */
+export function ProfileHeaderSection({ profile, isOwner }: { profile: UserProfileMe; isOwner: boolean }) {
+  const { services } = useProfileParts();
+  const [signedInId, setSignedInId] = useState<string | null | undefined>(undefined);
+  useEffect(() => {
+    let live = true;
+    void services.session.getUserId().then(
+      (id) => live && setSignedInId(id),
+      () => live && setSignedInId(null),
+    );
+    return () => {
+      live = false;
+    };
+  }, [services]);
+  const ownerView = isOwner || (signedInId != null && signedInId === profile.id);
+  return (
+    <section className="profile-header" data-testid="profile-header">
+      {profile.bio !== '' && <p className="profile-bio">{profile.bio}</p>}
+      <ProfileStats profile={profile} />
+      <div className="profile-quick-actions">
+        {signedInId === undefined ? (
+          <AppButton disabled block radius={15} style={{ height: 50 }} />
+        ) : (
+          <>
+            <div className="profile-primary-action">
+              {ownerView ? (
+                <AppButton
+                  radius={15}
+                  block
+                  disabled={profile.isOffline || !isOwner}
+                  label={QuickActionTexts.importGpx}
+                  trailingIcon={<UploadIcon />}
+                  testId="profile-gpx-import"
+                  style={{ height: 50 }}
+                  onPress={() => openNamed(services.rootNavigator(), PROFILE_GPX_IMPORT_ROUTE)}
+                />
+              ) : (
+                <FollowButton profileId={profile.id} />
+              )}
+            </div>
+            <ShareButton profile={profile} />
+          </>
+        )}
+      </div>
+    </section>
+  );
+}

@@ -1,0 +1,75 @@
+import { IconSvg } from '@/core/widgets/app_icon';
+
+type Props = { size?: number; color?: string };
+
+const line = {
+  fill: 'none',
+  stroke: 'currentColor',
+  strokeWidth: 2,
+  strokeLinecap: 'round',
+  strokeLinejoin: 'round',
+} as const;
+
+export function SettingsIcon({ size = 22, color }: Props) {
+  return (
+    <IconSvg name="profile_settings" size={size} color={color}>
+      <circle cx="12" cy="12" r="3" {...line} />
+      <path
+        d="M12 2v3M12 19v3M2 12h3M19 12h3M4.9 4.9l2.1 2.1M17 17l2.1 2.1M4.9 19.1L7 17M17 7l2.1-2.1"
+        {...line}
+      />
+    </IconSvg>
+  );
+}
+
+export function ShareIcon({ size = 18, color }: Props) {
+  return (
+    <IconSvg name="profile_share" size={size} color={color}>
+      <circle cx="18" cy="5" r="3" {...line} />
+      <circle cx="6" cy="12" r="3" {...line} />
+      <circle cx="18" cy="19" r="3" {...line} />
+      <path d="M8.6 13.5l6.8 4M15.4 6.5l-6.8 4" {...line} />
+    </IconSvg>
+  );
+}
+
+export function CheckIcon({ size = 18, color }: Props) {
+  return (
+    <IconSvg name="profile_check" size={size} color={color}>
+      <path d="M5 12.5l4.5 4.5L19 7.5" {...line} />
+    </IconSvg>
+  );
+}
+
+export function UploadIcon({ size = 18, color }: Props) {
+  return (
+    <IconSvg name="profile_upload" size={size} color={color}>
+      <path d="M12 16V4M7 9l5-5 5 5M5 20h14" {...line} />
+    </IconSvg>
+  );
+}
+
+export function CloudOffIcon({ size = 14, color }: Props) {
+  return (
+    <IconSvg name="profile_cloudoff" size={size} color={color}>
+      <path d="M3 3l18 18M8 8a5 5 0 0 0-2 9.6h11M12 6.1A6 6 0 0 1 19 12a4 4 0 0 1 1.5 6" {...line} />
+    </IconSvg>
+  );
+}
+
+export function DeleteIcon({ size = 20, color }: Props) {
+  return (
+    <IconSvg name="profile_delete" size={size} color={color}>
+      <path d="M4 7h16M10 11v6M14 11v6M6 7l1 13h10l1-13M9 7V4h6v3" {...line} />
+    </IconSvg>
+  );
+}
+
+export function VerifiedIcon({ size = 16, color }: Props) {
+  return (
+    <IconSvg name="profile_verified" size={size} color={color}>
+      <circle cx="12" cy="12" r="10" fill="currentColor" stroke="none" />
+      <path d="M7.5 12.5l3 3 6-6.5" {...line} stroke="#fff" />
+    </IconSvg>
+  );
+}

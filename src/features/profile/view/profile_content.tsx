@@ -1,0 +1,226 @@
+import { useCallback, useEffect, useRef, useState, type CSSProperties, type PointerEvent } from 'react';
+import { useMaybeNavigator, useRoute } from '@/core/navigation/navigator_view';
+import { useControllerState } from '@/core/state/use_controller_state';
+import { AppIcon } from '@/core/widgets/app_icon';
+import { AppSpinner } from '@/core/widgets/app_spinner';
+import { profileOf } from '@/features/profile/controllers/profile/profile_state';
+import type { UserProfileMe } from '@/features/profile/models/user_profile_me';
+import { openNamed, ProfileHeaderSection } from './components/profile_header';
+import { SettingsIcon, VerifiedIcon } from './components/profile_icons';
+import { useProfileParts } from './profile_parts_context';
+import { refreshProfileAndTab } from './profile_refresh';
+import { ActivityTabContent } from './tabs/activity_tab';
+import { GalleryTabContent } from './tabs/gallery_tab';
+
+const PULL_TRIGGER_PX = 70;
+
+/** A cover pulled down by `stretch` px grows by up to 92 px. */
+function coverStretch(stretch: number): CSSProperties {
+  const s = Math.min(170, Math.max(0, stretch));
+  const extra = Math.min(92, 0.54 * s);
+  return extra > 0 ? { height: `calc(30vh + ${extra}px)` } : {};
+}
+
+/** The cover picture: scaled about its top as it is pulled, and blurred once pulled far. */
+function coverImageStyle(url: string, stretch: number): CSSProperties {
+  const b = Math.min(1, Math.max(0, Math.min(170, stretch) / 120));
+  return {
+    backgroundImage: `url("${url}")`,
+    ...(b > 0 && { transform: `scale(${1 + 0.15 * b})` }),
+    ...(b >= 0.45 && { filter: `blur(${Math.min(3, 3 * b)}px)` }),
+  };
+}
+const TABS = ['فعالیت', 'گالری'] as const;
+
+function NameCard({ profile, isOwner }: { profile: UserProfileMe; isOwner: boolean }) {
+  return (
+    <div className="profile-name-card" data-testid="profile-name-card">
+      <div className="profile-name-row">
+        <span className="profile-avatar">
+          <img src={profile.safeProfileImageUrl} alt="" />
+          {isOwner && <span className="profile-avatar-badge" aria-hidden />}
+        </span>
+        <span className="profile-name" data-testid="profile-name">
+          {profile.displayName}
+        </span>
+        {profile.isVerified && (
+          <span className="profile-verified" role="img" aria-label="حساب تایید شده">
+            <VerifiedIcon />
+          </span>
+        )}
+      </div>
+      {profile.bio !== '' && <p className="profile-name-bio">{profile.bio}</p>}
+    </div>
+  );
+}
+
+function CollapsedFollow({ profile }: { profile: UserProfileMe }) {
+  const parts = useProfileParts();
+  const following = useControllerState(parts.profile, (s) => profileOf(s.view)?.isFollowing ?? false);
+  return (
+    <button
+      type="button"
+      className="profile-toolbar-button"
+      disabled={profile.isOffline}
+      aria-label={following ? 'دنبال می‌کنید' : 'دنبال‌کردن'}
+      onClick={() => parts.profile.add({ type: 'toggleFollowUserRequested', userId: profile.id })}
+    >
+      <AppIcon name="person_add" size={22} />
+    </button>
+  );
+}
+
+/**
+ * A loaded profile: the cover with the name card that collapses into a toolbar, the header, the pinned
+ * "فعالیت"/"گالری" tabs and their pages, with pull-to-refresh of the profile and the visible tab.
+ */
+export function ProfileContent({
+  profile,
+  isOwner,
+  userId,
+}: {
+  profile: UserProfileMe;
+  isOwner: boolean;
+  userId: string;
+}) {
+  const parts = useProfileParts();
+  const navigator = useMaybeNavigator();
+  const route = useRoute();
+  const canGoBack = navigator !== null && route !== null && !navigator.isFirst(route);
+  const [tab, setTab] = useState(0);
+  const galleryRequested = useRef(false);
+  const scroller = useRef<HTMLDivElement>(null);
+  const [collapsed, setCollapsed] = useState(false);
+  const [pull, setPull] = useState(0);
+  const [refreshing, setRefreshing] = useState(false);
+  const pullStart = useRef<number | null>(null);
+  const placeholder = profile.isOffline;
+
+  const selectTab = (index: number) => {
+    setTab(index);
+    parts.analytics.capture('profile_tab_selected', {
+      tab: index === 0 ? 'activity' : 'gallery',
+      source: 'profile_tabs',
+    });
+    if (index === 1 && !placeholder && !galleryRequested.current) {
+      galleryRequested.current = true;
+      parts.gallery.add({ type: 'fetchUserGallery', userId });
+    }
+  };
+
+  const onScroll = useCallback(() => {
+    const el = scroller.current;
+    if (!el) return;
+    setCollapsed(el.scrollTop > 0.55 * 0.3 * el.clientHeight);
+  }, []);
+
+  const refresh = useCallback(async () => {
+    if (placeholder || refreshing) return;
+    setRefreshing(true);
+    await refreshProfileAndTab(parts, { isOwner, userId, tab: tab === 0 ? 'activity' : 'gallery' });
+    setRefreshing(false);
+  }, [parts, placeholder, refreshing, isOwner, userId, tab]);
+
+  const onPointerDown = (e: PointerEvent) => {
+    pullStart.current = (scroller.current?.scrollTop ?? 1) <= 0 ? e.clientY : null;
+  };
+  const onPointerMove = (e: PointerEvent) => {
+    if (pullStart.current === null) return;
+    setPull(Math.max(0, Math.min(120, e.clientY - pullStart.current)));
+  };
+  const onPointerUp = () => {
+    if (pullStart.current !== null && pull >= PULL_TRIGGER_PX) void refresh();
+    pullStart.current = null;
+    setPull(0);
+  };
+
+  useEffect(() => onScroll(), [onScroll]);
+  const openSettings = () => {
+    parts.analytics.capture('profile_settings_opened', {
+      source: collapsed ? 'collapsed_appbar' : 'hero_appbar',
+      navigation_action: 'settings',
+    });
+    openNamed(parts.services.rootNavigator(), '/settings');
+  };
+
+  return (
+    <div className="profile-content" data-testid="profile-content" data-profile-id={profile.id}>
+      <div
+        className={`profile-toolbar${collapsed ? ' profile-toolbar-shown' : ''}`}
+        data-testid="profile-toolbar"
+      >
+        {canGoBack && (
+          <button
+            type="button"
+            className="profile-toolbar-button"
+            aria-label="بازگشت"
+            onClick={() => void navigator?.maybePop()}
+          >
+            <AppIcon name="arrow_back" size={22} />
+          </button>
+        )}
+        <span className="profile-toolbar-title">{collapsed ? profile.displayName : ''}</span>
+        {isOwner ? (
+          <button
+            type="button"
+            className="profile-toolbar-button"
+            aria-label="تنظیمات"
+            title="تنظیمات"
+            onClick={openSettings}
+          >
+            <SettingsIcon />
+          </button>
+        ) : (
+          collapsed && <CollapsedFollow profile={profile} />
+        )}
+      </div>
+      <div
+        className="profile-scroll"
+        ref={scroller}
+        onScroll={onScroll}
+        onPointerDown={onPointerDown}
+        onPointerMove={onPointerMove}
+        onPointerUp={onPointerUp}
+        onPointerCancel={onPointerUp}
+        data-testid="profile-scroll"
+      >
+        {(pull > 0 || refreshing) && (
+          <div
+            className="profile-pull"
+            style={{ height: refreshing ? 48 : pull * 0.6 }}
+            data-testid="profile-pull"
+          >
+            <AppSpinner size={22} />
+          </div>
+        )}
+        <header className="profile-hero" style={coverStretch(pull)}>
+          <div className="profile-hero-image" style={coverImageStyle(profile.safeCoverImageUrl, pull)} />
+          <div className="profile-hero-shade" />
+          <NameCard profile={profile} isOwner={isOwner} />
+        </header>
+        <ProfileHeaderSection profile={profile} isOwner={isOwner} />
+        <div className="profile-tabs" role="tablist" data-testid="profile-tabs">
+          {TABS.map((label, index) => (
+            <button
+              key={label}
+              type="button"
+              role="tab"
+              aria-selected={tab === index}
+              className={`profile-tab${tab === index ? ' profile-tab-selected' : ''}`}
+              onClick={() => selectTab(index)}
+              data-testid={`profile-tab-${index}`}
+            >
+              {label}
+            </button>
+          ))}
+        </div>
+        <div className="profile-tab-page" hidden={tab !== 0} data-testid="profile-activity-page">
+          <ActivityTabContent isOwner={isOwner} userId={userId} />
+        </div>
+        <div className="profile-tab-page" hidden={tab !== 1} data-testid="profile-gallery-page">
+          <GalleryTabContent isOwner={isOwner} userId={userId} />
+        </div>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,88 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { AppConfigHolder } from '@/core/config/app_config';
+import { ApiConstants } from '@/core/constants/api_constants';
+import { AppRoute } from '@/core/navigation/app_route';
+import { NavigatorState } from '@/core/navigation/navigator_state';
+import { NavigatorView } from '@/core/navigation/navigator_view';
+import { FakeClock } from '@/platform/clock/fake_clock';
+import { MemoryConnectivity } from '@/platform/connectivity/memory_connectivity';
+import { MemoryKeyValueBoxes } from '@/platform/kv_boxes/memory_kv_boxes';
+import { MemoryAppLifecycle } from '@/platform/lifecycle/memory_app_lifecycle';
+import { MemorySystemShare } from '@/platform/system_share/memory_system_share';
+import { FakeHttpClient } from '@test/fake_http_client';
+import { createTrackingDbHarness } from '@test/tracking_db_harness';
+import type { ProfileServices } from '@/features/profile/profile_services';
+import { ProfileScreenBody } from './profile_screen_body';
+
+const USER = 'u-2003';
+const profile = (over: Record<string, unknown> = {}) =>
+  JSON.stringify({ id: USER, firstname: 'نرگس', lastname: 'احمدی', followers_count: 3, ...over });
+
+function mount(http: FakeHttpClient, connectivity = new MemoryConnectivity()) {
+  const clock = new FakeClock();
+  const services: ProfileServices = {
+    api: http,
+    session: { getAccessToken: async () => 'token', getUserId: async () => 'u-1001' },
+    boxes: new MemoryKeyValueBoxes(),
+    connectivity,
+    lifecycle: new MemoryAppLifecycle(),
+    clock,
+    scheduler: clock,
+    database: createTrackingDbHarness().service,
+    systemShare: new MemorySystemShare(),
+    capture: () => {},
+    reportScreen: () => {},
+    rootNavigator: () => null,
+    profileRoute: (id) => new AppRoute(() => <p>{id}</p>),
+  };
+  http.on(ApiConstants.feedUri(), { status: 200, body: '{"results":[{"indexUid":"activities","hits":[]}]}' });
+  const navigator = new NavigatorState({
+    initialRoutes: [
+      new AppRoute(() => <ProfileScreenBody services={services} userId={USER} isOwner={false} />),
+    ],
+  });
+  render(<NavigatorView navigator={navigator} />);
+}
+
+const settle = () => act(async () => {});
+
+beforeEach(() => AppConfigHolder.override({ apiBaseUrl: 'https://api.test/api/v1/' }));
+
+afterEach(() => {
+  cleanup();
+  AppConfigHolder.reset();
+});
+
+describe('the profile screen', () => {
+  it('shows a public profile that cannot be loaded as the placeholder, with nothing to follow', async () => {
+    const http = new FakeHttpClient();
+    http.on(ApiConstants.userProfileUri(USER), { status: 500, body: '' });
+    mount(http);
+    await settle();
+    await settle();
+    const content = await screen.findByTestId('profile-content');
+    expect(content.getAttribute('data-profile-id')).toBe('offline');
+    expect(screen.getByTestId('profile-name').textContent).toBe('کاربر سوروانتا');
+    expect((screen.getByTestId('profile-follow-button') as HTMLButtonElement).disabled).toBe(true);
+  });
+
+  it('brings the follow button and the count back to the state before a refused follow', async () => {
+    const http = new FakeHttpClient();
+    http.on(ApiConstants.userProfileUri(USER), { status: 200, body: profile() });
+    http.on(ApiConstants.userFollowUri(USER), { status: 500, body: 'no' });
+    mount(http);
+    const button = await screen.findByTestId('profile-follow-button');
+    await settle();
+    expect(screen.getByTestId('profile-content').getAttribute('data-profile-id')).toBe(USER);
+    expect(button.getAttribute('data-following')).toBe('false');
+    fireEvent.click(button);
+    await settle();
+    await settle();
+    const after = screen.getByTestId('profile-follow-button');
+    expect(after.getAttribute('data-following')).toBe('false');
+    expect(screen.getByTestId('profile-stat-followers').textContent).toContain('3');
+    expect(http.requestsTo(ApiConstants.userFollowUri(USER))).toHaveLength(1);
+  });
+});

@@ -1,0 +1,178 @@
+import { useEffect, useRef, useState } from 'react';
+import { useBackHandler } from '@/core/navigation/navigator_view';
+import { useControllerState } from '@/core/state/use_controller_state';
+import { showAppSnackBar } from '@/core/widgets/app_snack_bar/show_app_snack_bar';
+import { profileLoadKey } from '@/features/profile/controllers/profile/profile_load_guard';
+import { profileOf } from '@/features/profile/controllers/profile/profile_state';
+import { UserProfileMe } from '@/features/profile/models/user_profile_me';
+import type { ProfileServices } from '@/features/profile/profile_services';
+import { FollowListOverlay } from './components/follow_list_overlay';
+import { ProfileScreenSkeleton } from './components/profile_skeletons';
+import { ProfileContent } from './profile_content';
+import { createProfileScreenParts, type ProfileScreenParts } from './profile_screen_parts';
+import { ProfilePartsContext } from './profile_parts_context';
+import './profile.css';
+
+export const FOLLOW_ROLLBACK_MESSAGE = 'بروزرسانی وضعیت دنبال کردن ممکن نشد.';
+
+function useProfileLoad(parts: ProfileScreenParts, userId: string, isOwner: boolean): void {
+  const live = useRef(true);
+  const dispatch = useRef<() => void>(() => {});
+  dispatch.current = () => {
+    const { services, loadGuard, profile } = parts;
+    if (!loadGuard.tryStart(profileLoadKey(isOwner, userId), services.clock.nowMs())) return;
+    void services.connectivity
+      .check()
+      .catch(() => null)
+      .then(() => {
+        if (!live.current) return;
+        profile.add(
+          isOwner ? { type: 'loadMyProfileRequested' } : { type: 'loadUserProfileRequested', userId },
+        );
+      });
+  };
+
+  useEffect(() => {
+    live.current = true;
+    const { services, profile, activities, analytics } = parts;
+    const kind = isOwner ? 'owner' : 'public';
+    services.reportScreen('/profile');
+    const entryPoint = isOwner ? 'profile_tab' : 'navigation';
+    analytics.opened(entryPoint, kind);
+    const probe = parts.createProbe(() => ({ mounted: live.current, routeName: '/profile' }));
+    // Once the first frame is drawn: the screen was seen.
+    const firstFrame = requestAnimationFrame(() => {
+      probe?.init({ profileKind: kind });
+      probe?.firstFrame({ profileKind: kind });
+      probe?.visible({ reason: 'first_frame' });
+      analytics.screenViewed(entryPoint, kind);
+    });
+    // The useful load: the profile and the activity tab's first answer are both in.
+    let usefulLogged = false;
+    const checkUseful = () => {
+      if (usefulLogged) return;
+      const profileReady = ['loaded', 'error'].includes(profile.state.view.kind);
+      const activitiesReady = ['loaded', 'error'].includes(activities.state.kind);
+      if (!profileReady || !activitiesReady) return;
+      usefulLogged = true;
+      probe?.usefulLoad({
+        usefulLoadDefinition: 'profile_loaded_with_header_and_primary_activity_tab_ready',
+      });
+    };
+    const activityStates = activities.subscribe(checkUseful);
+    activities.add({ type: 'fetchUserActivities', userId, isOwner });
+    let offline = false;
+    const connectivity = services.connectivity.onChange((kinds) => {
+      if (kinds.includes('none')) offline = true;
+      else if (offline) {
+        offline = false;
+        dispatch.current();
+      }
+    });
+    // The app leaving and coming back to the foreground reloads nothing; only the probe notes it.
+    let hidden = false;
+    const lifecycle = services.lifecycle.onChange((next) => {
+      if (next === 'resumed' && hidden) {
+        hidden = false;
+        probe?.visible({ reason: 'app_resumed' });
+      } else if (next === 'inactive' || next === 'hidden' || next === 'paused') {
+        hidden = true;
+        probe?.hidden({ state: next });
+      }
+    });
+    let rollbacks = profile.state.followRollbacks;
+    const states = profile.subscribe((state) => {
+      const kind = state.view.kind;
+      if (kind === 'loaded' || kind === 'error') parts.loadGuard.settle();
+      checkUseful();
+      if (state.followRollbacks !== rollbacks) {
+        rollbacks = state.followRollbacks;
+        showAppSnackBar(FOLLOW_ROLLBACK_MESSAGE, { type: 'error' });
+      }
+    });
+    return () => {
+      probe?.disposeStart({ profileKind: kind });
+      live.current = false;
+      cancelAnimationFrame(firstFrame);
+      connectivity.cancel();
+      lifecycle.cancel();
+      states();
+      activityStates();
+      parts.close();
+      probe?.disposeEnd({ profileKind: kind });
+      probe?.assertDisposed();
+    };
+    // The parts live as long as the screen; a new user id only sends a new load (below).
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [parts]);
+
+  useEffect(() => {
+    dispatch.current();
+  }, [parts, userId, isOwner]);
+}
+
+/** The own profile's fallback without a network: the last profile seen, else the cached one, else the placeholder. */
+function useFallbackProfile(parts: ProfileScreenParts, isOwner: boolean, seen: UserProfileMe | null) {
+  const [cached, setCached] = useState<UserProfileMe | null>(null);
+  useEffect(() => {
+    if (!isOwner) return;
+    let live = true;
+    void parts.repository.getCachedMyProfile().then((profile) => {
+      if (live && profile && !profile.isOffline) setCached(profile);
+    });
+    return () => {
+      live = false;
+    };
+  }, [parts, isOwner]);
+  if (!isOwner) return UserProfileMe.empty();
+  return seen ?? cached ?? UserProfileMe.empty();
+}
+
+/** One profile screen: its controllers, the load guard, connectivity, and the content or its fallback. */
+export function ProfileScreenBody({
+  services,
+  userId,
+  isOwner,
+}: {
+  services: ProfileServices;
+  userId: string;
+  isOwner: boolean;
+}) {
+  const [parts] = useState(() => createProfileScreenParts(services));
+  useProfileLoad(parts, userId, isOwner);
+  const state = useControllerState(parts.profile);
+  const followList = useControllerState(parts.followList);
+  useBackHandler(() => {
+    parts.followList.hide();
+    return true;
+  }, followList.kind !== 'hidden');
+  const lastSeen = useRef<UserProfileMe | null>(null);
+  const shown = profileOf(state.view);
+  if (shown && !shown.isOffline) lastSeen.current = shown;
+  const fallback = useFallbackProfile(parts, isOwner, lastSeen.current);
+
+  const view = state.view;
+  let body;
+  if (view.kind === 'initial' || view.kind === 'loading') body = <ProfileScreenSkeleton />;
+  else if (shown)
+    body = (
+      <ProfileContent key={shown.id} profile={shown} isOwner={isOwner} userId={isOwner ? shown.id : userId} />
+    );
+  else
+    body = (
+      <ProfileContent
+        key={`offline_${fallback.id}`}
+        profile={fallback}
+        isOwner={isOwner}
+        userId={isOwner ? fallback.id : userId}
+      />
+    );
+  return (
+    <ProfilePartsContext.Provider value={parts}>
+      <div className="profile-screen" dir="rtl" data-testid="profile-screen" data-owner={isOwner}>
+        {body}
+        <FollowListOverlay />
+      </div>
+    </ProfilePartsContext.Provider>
+  );
+}

@@ -1,0 +1,99 @@
+import {
+  BlackBoxPageProbe,
+  blackBoxPageProbeDependencies,
+} from '@/core/debug/black_box/black_box_page_probe';
+import type { BlackBoxProbeContext } from '@/core/debug/black_box/black_box_widget_snapshot';
+import { MeProfileCacheService } from '@/core/services/me_profile_cache_service';
+import { TrackSummaryRepository } from '@/features/activity_recording';
+import {
+  ProfileAnalytics,
+  type ProfileAnalyticsSession,
+} from '@/features/profile/analytics/profile_analytics';
+import { ProfileActivityController } from '@/features/profile/controllers/activity/profile_activity_controller';
+import { FollowListNotifier } from '@/features/profile/controllers/follow_list/follow_list_notifier';
+import { ProfileGalleryController } from '@/features/profile/controllers/gallery/profile_gallery_controller';
+import { ProfileController } from '@/features/profile/controllers/profile/profile_controller';
+import { ProfileLoadGuard } from '@/features/profile/controllers/profile/profile_load_guard';
+import { UserProfileMe } from '@/features/profile/models/user_profile_me';
+import { FollowStatsRepository } from '@/features/profile/repository/folow_stats_repository';
+import { LocalProfileUnsyncedSource } from '@/features/profile/repository/local_profile_unsynced_source';
+import { ProfileActivityRepository } from '@/features/profile/repository/profile_activity_repository';
+import { ProfileGalleryRepository } from '@/features/profile/repository/profile_gallery_repository';
+import { ProfileRepository } from '@/features/profile/repository/profile_repository';
+import type { ProfilePageProbe, ProfileServices } from '@/features/profile/profile_services';
+
+/** Everything one profile screen owns: made when it opens, closed when it goes. */
+export interface ProfileScreenParts {
+  readonly services: ProfileServices;
+  readonly analytics: ProfileAnalyticsSession;
+  readonly repository: ProfileRepository;
+  readonly profile: ProfileController;
+  readonly activities: ProfileActivityController;
+  readonly gallery: ProfileGalleryController;
+  readonly followList: FollowListNotifier;
+  readonly unsynced: LocalProfileUnsyncedSource;
+  readonly loadGuard: ProfileLoadGuard;
+  /** The screen's diagnostics probe, when the shell asks for diagnostics. */
+  createProbe(context: () => BlackBoxProbeContext): ProfilePageProbe | null;
+  close(): void;
+}
+
+export function createProfileScreenParts(services: ProfileServices): ProfileScreenParts {
+  const { api, session, clock, logger } = services;
+  const analytics = new ProfileAnalytics(services.capture).newSession();
+  const repository = new ProfileRepository({
+    api,
+    session,
+    cache: new MeProfileCacheService<UserProfileMe>(
+      { fromJson: (json) => UserProfileMe.fromJson(json), toJson: (profile) => profile.toJson() },
+      services.boxes,
+    ),
+    connectivity: services.connectivity,
+  });
+  const unsynced = new LocalProfileUnsyncedSource(new TrackSummaryRepository(services.database));
+  const profile = new ProfileController(repository, analytics, clock, logger);
+  const activities = new ProfileActivityController(
+    {
+      repository: new ProfileActivityRepository({ api, clock }),
+      loadUnsynced: () => unsynced.loadUnsyncedLocalActivities(),
+    },
+    analytics,
+    clock,
+    logger,
+  );
+  const gallery = new ProfileGalleryController(
+    new ProfileGalleryRepository({ api, session }),
+    analytics,
+    clock,
+    logger,
+  );
+  const followList = new FollowListNotifier(
+    new FollowStatsRepository({ api, session, scheduler: services.scheduler }),
+    analytics,
+    clock,
+  );
+  return {
+    services,
+    analytics,
+    repository,
+    profile,
+    activities,
+    gallery,
+    followList,
+    unsynced,
+    loadGuard: new ProfileLoadGuard(),
+    createProbe: (context) =>
+      services.diagnostics
+        ? new BlackBoxPageProbe(
+            { area: 'profile', owner: 'ProfileScreen', screenName: 'Profile', context },
+            blackBoxPageProbeDependencies(clock, services.scheduler),
+          )
+        : null,
+    close() {
+      followList.close();
+      activities.close();
+      gallery.close();
+      profile.close();
+    },
+  };
+}

@@ -1,0 +1,38 @@
+/** The profile's size classes by screen width: compact below 400, tablet from 600 to below 900, else regular. */
+export type ProfileSizeClass = 'compact' | 'regular' | 'tablet';
+
+export interface ProfileSizing {
+  readonly sizeClass: ProfileSizeClass;
+  /** The width over 390, within 0.85 and 1.2. */
+  readonly scale: number;
+}
+
+export function profileSizing(width: number): ProfileSizing {
+  const sizeClass = width < 400 ? 'compact' : width >= 600 && width < 900 ? 'tablet' : 'regular';
+  return { sizeClass, scale: Math.min(1.2, Math.max(0.85, width / 390)) };
+}
+
+/** The loading rows of a tab list. */
+export function tabSkeletonRows(sizing: ProfileSizing): {
+  count: number;
+  height: number;
+  radius: number;
+  margin: number;
+} {
+  switch (sizing.sizeClass) {
+    case 'compact':
+      // The shimmer box draws compact corners 2 smaller.
+      return { count: 2, height: 80, radius: 8, margin: 6 };
+    case 'tablet':
+      return { count: 4, height: 120, radius: 16, margin: 12 };
+    case 'regular':
+      return { count: 3, height: 100, radius: 12, margin: 8 };
+  }
+}
+
+/** The refresh strip's thickness. */
+export function refreshStripThickness(sizing: ProfileSizing): number {
+  if (sizing.sizeClass === 'compact') return 1.5;
+  if (sizing.sizeClass === 'tablet') return 2.5;
+  return Math.min(3, Math.max(1.5, sizing.scale * 2));
+}

@@ -1,0 +1,216 @@
+import { useRef, useState } from 'react';
+import { useMediaQuery } from '@/core/responsive/media_query';
+import { useControllerState } from '@/core/state/use_controller_state';
+import { AppButton } from '@/core/widgets/app_button';
+import { showAppSnackBar } from '@/core/widgets/app_snack_bar/show_app_snack_bar';
+import { showAppSnackBarConfirmation } from '@/core/widgets/app_snack_bar/show_app_snack_bar_confirmation';
+import type { ProfileActivityState } from '@/features/profile/controllers/activity/profile_activity_controller';
+import { isLocalOnly, type ActivityModel } from '@/features/profile/models/activity_model';
+import { localUnsyncedTrackId } from '@/features/profile/repository/local_profile_unsynced_source';
+import { openNamed } from '@/features/profile/view/components/profile_header';
+import {
+  RefreshErrorBanner,
+  ShimmerBox,
+  TabRefreshStrip,
+} from '@/features/profile/view/components/profile_skeletons';
+import { useProfileParts } from '@/features/profile/view/profile_parts_context';
+import {
+  profileSizing,
+  refreshStripThickness,
+  tabSkeletonRows,
+} from '@/features/profile/view/profile_size_class';
+import { activityIdOf, listedLocalRows, publishedSections } from './activity_sections';
+import { ActivityEmptyState, ActivityRow, ActivitySectionHeader, ActivityTabTexts } from './activity_rows';
+
+/** Where a local activity's detail page opens (the page belongs to the local activities). */
+export const LOCAL_ACTIVITY_DETAIL_ROUTE = '/my-activities/';
+/** Where the full list of unpublished activities opens. */
+export const UNSYNCED_ACTIVITIES_ROUTE = '/profile/unsynced-activities';
+
+function ActivityTab({
+  isOwner,
+  userId,
+  state,
+}: {
+  isOwner: boolean;
+  userId: string;
+  state: Extract<ProfileActivityState, { kind: 'loaded' }>;
+}) {
+  const parts = useProfileParts();
+  const [deleting, setDeleting] = useState<ReadonlySet<string>>(new Set());
+  const [removed, setRemoved] = useState<ReadonlySet<string>>(new Set());
+  const openingPreview = useRef(false);
+  const refresh = () => parts.activities.add({ type: 'refreshUserActivities', userId, isOwner });
+  const local = listedLocalRows(state.unsyncedActivities, removed);
+  const sections = publishedSections(state.newestActivities, state.popularActivities);
+
+  const open = (row: ActivityModel) => {
+    const localRow = isLocalOnly(row);
+    parts.analytics.capture('profile_content_selected', {
+      tab: 'activity',
+      section: localRow ? 'unsynced' : 'activity',
+      content_type: localRow ? 'unsynced_activity_card' : 'activity_card',
+      source: 'profile_activity_tab',
+    });
+    const root = parts.services.rootNavigator();
+    if (localRow) {
+      const trackId = localUnsyncedTrackId(row);
+      if (trackId === '') showAppSnackBar('جزئیات این فعالیت محلی در دسترس نیست.', { type: 'warning' });
+      else openNamed(root, `${LOCAL_ACTIVITY_DETAIL_ROUTE}${encodeURIComponent(trackId)}`, { trackId });
+      return;
+    }
+    if (openingPreview.current || !root) return;
+    openingPreview.current = true;
+    parts.analytics.capture('profile_navigation_requested', {
+      navigation_action: 'activity_preview',
+      source: 'profile_activity_tab',
+    });
+    root
+      .pushNamed('/preview-activity', {
+        refId: row.id,
+        mainImageUrl: row.mainImageUrl,
+        title: row.title,
+        openComments: false,
+      })
+      .catch(() => undefined)
+      .finally(() => (openingPreview.current = false));
+  };
+
+  const deleteLocal = async (row: ActivityModel) => {
+    const trackId = localUnsyncedTrackId(row);
+    if (trackId === '' || deleting.has(trackId)) return;
+    const answer = await showAppSnackBarConfirmation(
+      'این فعالیت هنوز همگام‌سازی نشده و فقط روی همین دستگاه ذخیره شده است. حذف شود؟',
+      'حذف',
+    );
+    if (answer !== true) return;
+    setDeleting((s) => new Set([...s, trackId]));
+    try {
+      if (!(await parts.unsynced.deleteUnsyncedLocalActivityByModel(row))) {
+        const still = (await parts.unsynced.loadUnsyncedLocalActivities()).some(
+          (r) => localUnsyncedTrackId(r) === trackId,
+        );
+        if (still) throw new Error('still stored');
+      }
+      setRemoved((s) => new Set([...s, trackId]));
+      parts.analytics.capture('profile_unsynced_activity_deleted', {
+        tab: 'activity',
+        section: 'unsynced',
+        source: 'profile_activity_tab',
+      });
+      refresh();
+      showAppSnackBar('فعالیت همگام‌سازی‌نشده حذف شد.', { type: 'success' });
+    } catch {
+      showAppSnackBar('حذف فعالیت انجام نشد. دوباره تلاش کن.', { type: 'error' });
+    } finally {
+      setDeleting((s) => new Set([...s].filter((id) => id !== trackId)));
+    }
+  };
+
+  const rows = (list: readonly ActivityModel[]) =>
+    list.map((row) => (
+      <ActivityRow
+        key={`profile_activity_${activityIdOf(row)}_${row.mainImageUrl.trim()}`}
+        row={row}
+        onTap={() => open(row)}
+      />
+    ));
+
+  return (
+    <div className="profile-activity-tab" data-testid="profile-activity-tab">
+      {isOwner && local.length > 0 && (
+        <section data-testid="profile-unsynced-section">
+          <ActivitySectionHeader title={ActivityTabTexts.unsyncedSection} count={local.length} />
+          <ActivityRow
+            row={local[0]!}
+            onTap={() => open(local[0]!)}
+            onDeleteLocal={() => void deleteLocal(local[0]!)}
+            isDeleting={deleting.has(localUnsyncedTrackId(local[0]!))}
+          />
+          {local.length > 1 && (
+            <button
+              type="button"
+              className="profile-see-more"
+              onClick={() => openNamed(parts.services.rootNavigator(), UNSYNCED_ACTIVITIES_ROUTE)}
+            >
+              <strong>{ActivityTabTexts.seeMore}</strong>
+              <span>{`نمایش ${local.length - 1} فعالیت همگام‌سازی‌نشده دیگر`}</span>
+            </button>
+          )}
+        </section>
+      )}
+      {sections.kind === 'empty' ? (
+        <ActivityEmptyState isOwner={isOwner} />
+      ) : sections.kind === 'merged' ? (
+        <section data-testid="profile-merged-section">
+          <ActivitySectionHeader title={ActivityTabTexts.merged} />
+          {rows(sections.rows)}
+        </section>
+      ) : (
+        <>
+          <section data-testid="profile-newest-section">
+            <ActivitySectionHeader title={ActivityTabTexts.newest} />
+            {rows(sections.newest)}
+          </section>
+          <section data-testid="profile-popular-section">
+            <ActivitySectionHeader title={ActivityTabTexts.popular} />
+            {rows(sections.popular)}
+          </section>
+        </>
+      )}
+    </div>
+  );
+}
+
+function ActivityErrorState({ message, onRetry }: { message: string; onRetry: () => void }) {
+  const text = message.trim() === '' ? 'بارگذاری فعالیت‌ها با خطا مواجه شد.' : message.trim();
+  const hint =
+    text === 'فعالیتی برای نمایش پیدا نشد.' ? '' : 'لطفاً اتصال اینترنت را بررسی کرده و دوباره تلاش کنید.';
+  return (
+    <div
+      className="profile-error-card"
+      role="group"
+      aria-label="خطا در بارگذاری فعالیت‌ها"
+      data-testid="profile-activity-error"
+    >
+      <strong>نمایش فعالیت‌ها ممکن نیست</strong>
+      <span>{text}</span>
+      {hint !== '' && <span>{hint}</span>}
+      <AppButton variant="outlined" label="تلاش مجدد" onPress={onRetry} />
+    </div>
+  );
+}
+
+/** The activity tab's page: placeholders while loading, the lists, or the error with a retry. */
+export function ActivityTabContent({ isOwner, userId }: { isOwner: boolean; userId: string }) {
+  const parts = useProfileParts();
+  const state = useControllerState(parts.activities);
+  const sizing = profileSizing(useMediaQuery()?.width ?? 390);
+  const skeleton = tabSkeletonRows(sizing);
+  let body;
+  if (state.kind === 'loaded') body = <ActivityTab isOwner={isOwner} userId={userId} state={state} />;
+  else if (state.kind === 'error')
+    body = (
+      <ActivityErrorState
+        message={state.message}
+        onRetry={() => parts.activities.add({ type: 'refreshUserActivities', userId, isOwner })}
+      />
+    );
+  else
+    body = (
+      <div aria-busy aria-label="در حال بارگذاری فعالیت‌ها">
+        {Array.from({ length: skeleton.count }, (_, i) => (
+          <ShimmerBox key={i} height={skeleton.height} radius={skeleton.radius} margin={skeleton.margin} />
+        ))}
+      </div>
+    );
+  return (
+    <div className="profile-tab-stack">
+      {body}
+      {state.kind === 'loaded' && state.isRefreshing && (
+        <TabRefreshStrip thickness={refreshStripThickness(sizing)} />
+      )}
+      {state.kind === 'loaded' && state.refreshError && <RefreshErrorBanner text={state.refreshError} />}
+    </div>
+  );
+}

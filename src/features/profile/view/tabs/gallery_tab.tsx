@@ -1,0 +1,193 @@
+import { useEffect, useRef } from 'react';
+import { AppRoute } from '@/core/navigation/app_route';
+import { useMaybeNavigator } from '@/core/navigation/navigator_view';
+import { SingleImagePage } from '@/core/widgets/image_viewer/single_image_page';
+import { useMediaQuery } from '@/core/responsive/media_query';
+import { useControllerState } from '@/core/state/use_controller_state';
+import { serverImageUrl } from '@/core/utils/server_values';
+import { AppButton } from '@/core/widgets/app_button';
+import { AppIcon } from '@/core/widgets/app_icon';
+import { AppSpinner } from '@/core/widgets/app_spinner';
+import { showAppSnackBar } from '@/core/widgets/app_snack_bar/show_app_snack_bar';
+import { showAppSnackBarConfirmation } from '@/core/widgets/app_snack_bar/show_app_snack_bar_confirmation';
+import type { GalleryLoaded } from '@/features/profile/controllers/gallery/profile_gallery_controller';
+import type { ProfileGalleryModel } from '@/features/profile/models/profile_gallery_model';
+import { DeleteIcon } from '@/features/profile/view/components/profile_icons';
+import {
+  RefreshErrorBanner,
+  ShimmerBox,
+  TabRefreshStrip,
+} from '@/features/profile/view/components/profile_skeletons';
+import { useProfileParts } from '@/features/profile/view/profile_parts_context';
+import { profileSizing, refreshStripThickness } from '@/features/profile/view/profile_size_class';
+
+/** The address a tile shows: the thumbnail when it may be loaded, else the full photo, else none. */
+export function gridImageUrl(item: ProfileGalleryModel): string {
+  return serverImageUrl(item.resolvedThumbnailUrl) || serverImageUrl(item.mediaUrl);
+}
+
+function GalleryTile({
+  item,
+  isOwner,
+  isDeleting,
+  onDelete,
+  onOpen,
+}: {
+  item: ProfileGalleryModel;
+  isOwner: boolean;
+  isDeleting: boolean;
+  onDelete: () => void;
+  onOpen: () => void;
+}) {
+  const url = gridImageUrl(item);
+  return (
+    <div
+      className="profile-gallery-tile"
+      data-testid="profile-gallery-tile"
+      data-photo-id={item.waypointPhotoId}
+    >
+      <button type="button" className="profile-gallery-open" aria-label="نمایش عکس" onClick={onOpen}>
+        <img src={url} alt="" loading="lazy" />
+      </button>
+      {isOwner && item.waypointPhotoId !== '' && (
+        <button
+          type="button"
+          className="profile-gallery-delete"
+          aria-label="حذف عکس از گالری"
+          disabled={isDeleting}
+          onClick={onDelete}
+          data-testid="profile-gallery-delete"
+        >
+          {isDeleting ? <AppSpinner size={18} color="#fff" /> : <DeleteIcon size={20} color="#fff" />}
+        </button>
+      )}
+      {(item.likes > 0 || item.views > 0) && (
+        <span className="profile-gallery-counts">
+          <AppIcon name="favorite" size={14} color="#ff5252" /> {item.likes} · {item.views}
+        </span>
+      )}
+    </div>
+  );
+}
+
+function GalleryGrid({ state, isOwner, userId }: { state: GalleryLoaded; isOwner: boolean; userId: string }) {
+  const parts = useProfileParts();
+  const navigator = useMaybeNavigator();
+  const end = useRef<HTMLDivElement>(null);
+  // The viewer gets the full photo as stored, not the tile's thumbnail.
+  const openPhoto = (item: ProfileGalleryModel) => {
+    if (!navigator) return;
+    const route: AppRoute = new AppRoute(
+      () => <SingleImagePage imageUrl={item.mediaUrl} onClose={() => navigator.removeRoute(route)} />,
+      { settings: { name: '/profile/photo' } },
+    );
+    void navigator.push(route);
+  };
+  const tiles = state.gallery.filter((item) => gridImageUrl(item) !== '');
+  useEffect(() => {
+    const marker = end.current;
+    if (!marker || !state.hasMoreItems || state.isLoadingMore || typeof IntersectionObserver === 'undefined')
+      return;
+    const observer = new IntersectionObserver(
+      (entries) => {
+        if (entries.some((e) => e.isIntersecting)) parts.gallery.add({ type: 'loadMoreGallery', userId });
+      },
+      { rootMargin: '200px' },
+    );
+    observer.observe(marker);
+    return () => observer.disconnect();
+  }, [parts, userId, state.hasMoreItems, state.isLoadingMore, tiles.length]);
+  if (tiles.length === 0 && !state.isLoadingMore)
+    return (
+      <div className="profile-empty" data-testid="profile-gallery-empty">
+        <strong>{isOwner ? 'گالری هنوز خالیه' : 'گالری این هم‌مسیر هنوز خالیه'}</strong>
+        <span>
+          {isOwner
+            ? 'عکس‌های مسیرها و نقاطی که ثبت می‌کنی اینجا جمع می‌شن.'
+            : 'وقتی عکسی از مسیرها ثبت کند، اینجا دیده می‌شود.'}
+        </span>
+      </div>
+    );
+  const confirmDelete = async (item: ProfileGalleryModel) => {
+    const answer = await showAppSnackBarConfirmation(
+      'حذف عکس از گالری؟ این عکس از گالری پروفایل حذف می‌شود. این کار فقط همین عکس را از گالری حذف می‌کند.',
+      'حذف',
+    );
+    if (answer === true) parts.gallery.add({ type: 'deleteGalleryPhoto', photoId: item.waypointPhotoId });
+  };
+  return (
+    <div role="group" aria-label="تصاویر گالری">
+      <div className="profile-gallery-grid" data-testid="profile-gallery-grid">
+        {tiles.map((item) => (
+          <GalleryTile
+            key={item.waypointPhotoId}
+            item={item}
+            isOwner={isOwner}
+            isDeleting={state.deletingPhotoIds.includes(item.waypointPhotoId)}
+            onDelete={() => void confirmDelete(item)}
+            onOpen={() => openPhoto(item)}
+          />
+        ))}
+      </div>
+      <div ref={end} className="profile-gallery-end">
+        {state.isLoadingMore && <AppSpinner size={24} />}
+      </div>
+    </div>
+  );
+}
+
+/** The gallery tab's page: placeholders, the photo grid that pages on near its end, or the error with a retry. */
+export function GalleryTabContent({ isOwner, userId }: { isOwner: boolean; userId: string }) {
+  const parts = useProfileParts();
+  const state = useControllerState(parts.gallery);
+  const media = useMediaQuery();
+  const shownMessages = useRef<{ error: string | null; success: string | null }>({
+    error: null,
+    success: null,
+  });
+  useEffect(() => {
+    const error = state.kind === 'loaded' ? state.deleteError : null;
+    const success = state.kind === 'loaded' ? state.deleteSuccessMessage : null;
+    const before = shownMessages.current;
+    if (error !== before.error || success !== before.success) {
+      if (error) showAppSnackBar(error, { type: 'error' });
+      else if (success) showAppSnackBar(success, { type: 'success' });
+    }
+    shownMessages.current = { error, success };
+  }, [state]);
+  let body;
+  if (state.kind === 'loaded') body = <GalleryGrid state={state} isOwner={isOwner} userId={userId} />;
+  else if (state.kind === 'error')
+    body = (
+      <div
+        className="profile-error-card"
+        aria-label="خطا در بارگذاری گالری"
+        data-testid="profile-gallery-error"
+      >
+        <strong>نمایش گالری ممکن نیست</strong>
+        <span>اتصال اینترنت را بررسی کن یا دوباره تلاش کن.</span>
+        <AppButton
+          variant="outlined"
+          label="تلاش مجدد"
+          onPress={() => parts.gallery.add({ type: 'refreshUserGallery', userId })}
+        />
+      </div>
+    );
+  else
+    body = (
+      <div className="profile-gallery-grid" aria-label="در حال بارگذاری گالری">
+        {Array.from({ length: 9 }, (_, i) => (
+          <ShimmerBox key={i} height="100%" radius={12} />
+        ))}
+      </div>
+    );
+  return (
+    <div className="profile-tab-stack" role="group" aria-label="گالری تصاویر">
+      {body}
+      {state.kind === 'loaded' && state.isRefreshing && (
+        <TabRefreshStrip thickness={refreshStripThickness(profileSizing(media?.width ?? 390))} />
+      )}
+      {state.kind === 'loaded' && state.refreshError && <RefreshErrorBanner text={state.refreshError} />}
+    </div>
+  );
+}
