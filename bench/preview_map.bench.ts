@@ -4,7 +4,7 @@
 // that grows faster than the route shows.
 import { computeDistanceMarkers } from '@/core/map_distance_markers/map_distance_markers';
 import type { LngLat } from '@/platform/map/map_view';
-import { routeInputsSignature } from '@/features/preview_activity/view/preview_map/preview_route_signatures';
+import { routeInputsSignature } from '@/features/route_preview_map/view/preview_route_signatures';
 import { inputs, previewMapRig } from '@test/preview_map_rig';
 
 const M_PER_DEG = (6_371_000 * Math.PI) / 180;

@@ -6,8 +6,8 @@ import { NoTerrainSource, type TerrainResolution } from '@/features/map_features
 import {
   PreviewMapEngine,
   type PreviewMapEngineInputs,
-} from '@/features/preview_activity/view/preview_map/preview_map_engine';
-import type { PreviewWaypointMarker } from '@/features/preview_activity/view/preview_map/preview_map_models';
+} from '@/features/route_preview_map/view/preview_map_engine';
+import type { PreviewWaypointMarker } from '@/features/route_preview_map/view/preview_map_models';
 
 export const line = (n: number, shift = 0): LngLat[] =>
   Array.from({ length: n }, (_, i) => ({ lng: 51.4 + i * 0.004 + shift, lat: 35.7 + i * 0.002 }));

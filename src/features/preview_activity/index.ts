@@ -26,10 +26,6 @@ export {
 } from './models/trail_route_waypoint';
 export { TrailPolylineModel } from './models/trail_polyline_model';
 export {
-  InvalidMediaReferenceError,
-  normalizeReplayWaypointPhotoUrl,
-} from './models/normalize_replay_waypoint_photo_url';
-export {
   Author,
   GeoPoint,
   TrailModel,
@@ -130,21 +126,3 @@ export {
 } from './services/offline_package_engine';
 export { PreviewMapCacheStorage } from './services/preview_map_cache_storage';
 export { PreviewMapCacheEntry } from './models/preview_map_cache_entry';
-export {
-  buildReplayRouteCameraConfig,
-  isValidReplayRoutePoint,
-  validReplayRoutePoints,
-  ReplayRouteArgumentError,
-  type ReplayRouteCameraConfig,
-  type ReplayRoutePoint,
-} from './replay/replay_route_camera_config';
-export { LazyPreviewMap } from './view/preview_map/preview_map_lazy';
-export type { PreviewMapHandle, PreviewMapProps, PreviewMapServices } from './view/preview_map/preview_map';
-export {
-  DEFAULT_OVERVIEW_CENTER,
-  previewWaypointMarkerFrom,
-  type PreviewFitPadding,
-  type PreviewMapCameraSnapshot,
-  type PreviewTimedRoutePoint,
-  type PreviewWaypointMarker,
-} from './view/preview_map/preview_map_models';

@@ -45,7 +45,7 @@ function payload(over: Partial<ConstructorParameters<typeof ActivitySharePayload
 // The story's maps are the route preview map, whose code comes in a chunk of its own: load it before the
 // tests, so that opening a story only waits for the chunk's promise, not for its module to be compiled.
 beforeAll(async () => {
-  await import('@/features/preview_activity/view/preview_map/preview_map');
+  await import('@/features/route_preview_map/view/preview_map');
 });
 
 let platform: MemoryPlatform;

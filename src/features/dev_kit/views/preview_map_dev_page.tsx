@@ -7,14 +7,13 @@ import type { Platform } from '@/platform/platform';
 import { readGpxDocument } from '@/services/gpx_document_reader';
 import { MapLayerOption } from '@/features/map_features';
 import { ShowcaseHost } from '@/core/showcase/showcase_host';
+import { TrailRepository, type TrailPolylineModel } from '@/features/preview_activity';
 import {
   LazyPreviewMap,
   previewWaypointMarkerFrom,
-  TrailRepository,
   type PreviewMapServices,
   type PreviewTimedRoutePoint,
-  type TrailPolylineModel,
-} from '@/features/preview_activity';
+} from '@/features/route_preview_map';
 import './map_dev_page.css';
 
 const DEFAULT_TRAIL = 'alborz-tochal-darband';

@@ -8,10 +8,7 @@ import {
   TrailRouteWaypoint,
   TrailRouteWaypointPhoto,
 } from './trail_route_waypoint';
-import {
-  InvalidMediaReferenceError,
-  normalizeReplayWaypointPhotoUrl,
-} from './normalize_replay_waypoint_photo_url';
+import { InvalidMediaReferenceError, normalizeReplayWaypointPhotoUrl } from '@/features/route_preview_map';
 
 describe('TrailPolylineModel.fromJson', () => {
   it('reads a full response and decodes its points', () => {

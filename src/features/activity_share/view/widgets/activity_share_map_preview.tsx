@@ -9,7 +9,7 @@ import {
   buildReplayRouteCameraConfig,
   LazyPreviewMap,
   type PreviewMapHandle,
-} from '@/features/preview_activity';
+} from '@/features/route_preview_map';
 import type { ActivitySharePayload } from '@/features/activity_share/models/activity_share_payload';
 import type { ActivityShareMode } from '@/features/activity_share/models/activity_share_mode';
 import {

@@ -1,7 +1,7 @@
 import { useMemo } from 'react';
 import { splitLocationUpdateSegments, type LocationUpdate } from '@/features/activity_recording';
 import type { MapLayerOption } from '@/features/map_features';
-import { LazyPreviewMap } from '@/features/preview_activity';
+import { LazyPreviewMap } from '@/features/route_preview_map';
 import type { LngLat } from '@/platform/map/map_view';
 import { RouteIcon } from './route_icons';
 

@@ -4,8 +4,8 @@ import { ShowcaseHost } from '@/core/showcase/showcase_host';
 import type { PolylinePoint } from '@/core/utils/polyline';
 import { AppIcon } from '@/core/widgets/app_icon';
 import type { PreviewActivityAnalytics } from '@/features/preview_activity/analytics/preview_activity_analytics';
-import { LazyPreviewMap } from '@/features/preview_activity/view/preview_map/preview_map_lazy';
-import type { PreviewWaypointMarker } from '@/features/preview_activity/view/preview_map/preview_map_models';
+import { LazyPreviewMap } from '@/features/route_preview_map';
+import type { PreviewWaypointMarker } from '@/features/route_preview_map';
 
 /** The trail's route on a map that fills the screen and takes every gesture, with a close button. */
 export function fullscreenMapRoute(options: {

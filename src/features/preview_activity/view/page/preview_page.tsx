@@ -11,7 +11,7 @@ import { AppIcon } from '@/core/widgets/app_icon';
 import { AppSpinner } from '@/core/widgets/app_spinner';
 import { ImageGalleryPage } from '@/core/widgets/image_viewer/image_gallery_page';
 import type { PreviewActivityArgs } from '@/features/preview_activity/models/preview_activity_args';
-import { LazyPreviewMap } from '@/features/preview_activity/view/preview_map/preview_map_lazy';
+import { LazyPreviewMap } from '@/features/route_preview_map';
 import { PreviewImageSourcesContext } from '@/features/preview_activity/view/utils/preview_image';
 import {
   DESCRIPTION_ERROR,

@@ -7,8 +7,8 @@ import type {
 } from '@/features/preview_activity/controller/trail_route_state';
 import type { TrailRouteWaypoint } from '@/features/preview_activity/models/trail_route_waypoint';
 import { shouldHidePreviewWaypointByFields } from '@/features/preview_activity/models/trail_route_waypoint';
-import { normalizeReplayWaypointPhotoUrl } from '@/features/preview_activity/models/normalize_replay_waypoint_photo_url';
-import type { PreviewWaypointMarker } from '@/features/preview_activity/view/preview_map/preview_map_models';
+import { normalizeReplayWaypointPhotoUrl } from '@/features/route_preview_map';
+import type { PreviewWaypointMarker } from '@/features/route_preview_map';
 
 export const MAP_ROUTE_LIMIT = 3000;
 const MAP_ROUTE_SECOND_STAGE = 1200;

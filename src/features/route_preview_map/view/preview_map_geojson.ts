@@ -4,7 +4,7 @@ import {
   type MapDistanceMarker,
 } from '@/core/map_distance_markers/map_distance_markers';
 import type { GeoJsonData, LngLat } from '@/platform/map/map_view';
-import { normalizeReplayWaypointPhotoUrl } from '@/features/preview_activity/models/normalize_replay_waypoint_photo_url';
+import { normalizeReplayWaypointPhotoUrl } from '@/features/route_preview_map/view/normalize_replay_waypoint_photo_url';
 import { isValidLngLat, type PreviewTimedRoutePoint, type PreviewWaypointMarker } from './preview_map_models';
 import { featureSignature } from './preview_route_signatures';
 

@@ -19,7 +19,7 @@ import {
   useMapConfigController,
   type MapLayerOption,
 } from '@/features/map_features';
-import type { PreviewActivityAnalytics } from '@/features/preview_activity/analytics/preview_activity_analytics';
+import type { PreviewMapAnalytics } from './preview_map_analytics';
 import { PreviewDistanceAnnotations } from './preview_map_distance_annotations';
 import { PreviewMapControls } from './preview_map_controls';
 import { PreviewMapEngine, type PreviewMapEngineInputs } from './preview_map_engine';
@@ -66,7 +66,7 @@ export interface PreviewMapProps extends Omit<PreviewMapEngineInputs, 'routeColo
   /** The line's colour; the theme's primary colour without one. */
   readonly routeColor?: Argb | null;
   readonly shareRouteStyle?: boolean;
-  readonly analytics?: PreviewActivityAnalytics | null;
+  readonly analytics?: PreviewMapAnalytics | null;
   /** Receives the readiness operations hosts call. */
   readonly handleRef?: { current: PreviewMapHandle | null };
   /** Keeps the drawn picture readable, for a host that captures the map as an image. */

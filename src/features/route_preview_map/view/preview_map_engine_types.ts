@@ -2,7 +2,7 @@
 import type { Scheduler } from '@/platform/clock/clock';
 import type { LngLat } from '@/platform/map/map_view';
 import type { TerrainResolution } from '@/features/map_features';
-import type { PreviewActivityAnalytics } from '@/features/preview_activity/analytics/preview_activity_analytics';
+import type { PreviewMapAnalytics } from './preview_map_analytics';
 import type {
   PreviewFitPadding,
   PreviewMapCameraSnapshot,
@@ -32,7 +32,7 @@ export interface PreviewMapEngineInputs extends Omit<PreviewOverlayInputs, 'rout
 
 export interface PreviewMapEngineServices {
   readonly scheduler: Scheduler;
-  readonly analytics?: PreviewActivityAnalytics | null;
+  readonly analytics?: PreviewMapAnalytics | null;
   /** The terrain choice of the map's current layer and style. */
   readonly terrain: () => TerrainResolution;
   readonly viewport: () => { width: number; height: number };

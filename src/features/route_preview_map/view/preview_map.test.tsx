@@ -8,7 +8,6 @@ import { createMemoryMapPlatform, type MemoryMapPlatform } from '@/platform/map/
 import { MapConfigController } from '@/features/map_features';
 import { installTestMapConfig, resetTestMapConfig } from '@test/map_config_rig';
 import { line } from '@test/preview_map_rig';
-import { PreviewActivityAnalytics } from '@/features/preview_activity/analytics/preview_activity_analytics';
 import { PreviewMap, type PreviewMapProps } from './preview_map';
 import { PREVIEW_MAP_LAYER_PREFERENCE } from './preview_map_layer_choice';
 
@@ -120,10 +119,7 @@ describe('the 3D control', () => {
 describe('map analytics', () => {
   it('records the map set-up, a pan as one gesture, and the viewport once the map is idle', async () => {
     const events: string[] = [];
-    const analytics = new PreviewActivityAnalytics(
-      { capture: (event) => void events.push(event) },
-      platform.clock,
-    );
+    const analytics = { capture: (event: string) => void events.push(event) };
     await renderMap({ analytics });
     await act(async () => {
       maps.factory.last!.finishInitialStyle();

@@ -5,7 +5,7 @@ import {
   type MapConfigController,
   type MapLayerOption,
 } from '@/features/map_features';
-import type { PreviewActivityAnalytics } from '@/features/preview_activity/analytics/preview_activity_analytics';
+import type { PreviewMapAnalytics } from './preview_map_analytics';
 import { PREVIEW_MAP_LAYER_PREFERENCE } from './preview_map_layer_choice';
 
 export interface LayerChoiceInputs {
@@ -15,7 +15,7 @@ export interface LayerChoiceInputs {
   readonly persistLayerPreference?: boolean;
   readonly preferredLayerId?: string | null;
   readonly isFullscreenPreview: boolean;
-  readonly analytics?: PreviewActivityAnalytics | null;
+  readonly analytics?: PreviewMapAnalytics | null;
 }
 
 export interface LayerChoice {
