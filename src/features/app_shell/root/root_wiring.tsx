@@ -36,6 +36,7 @@ import {
 import { ExitAppDialog, exitDialogBarrier } from '@/features/app_shell/widgets/exit_app_dialog';
 import { EnterNameScreen, OnboardingAnalytics } from '@/features/onboarding';
 import { buildAuthWiring } from './auth_wiring';
+import { buildSearchRoute } from '@/features/search_box';
 import { buildSettingsRoutes } from './settings_wiring';
 import type { AppSettingsController } from '@/features/setting';
 import type { AppPermissionService } from '@/core/permissions/app_permission_service';
@@ -266,12 +267,27 @@ export function buildRootServices(options: RootWiringOptions): SorvantaRootServi
     showBanner: (message, type, durationMs) => showAppSnackBar(message, { type, duration: durationMs }),
     afterFrame,
   });
+  const searchRoute = buildSearchRoute({
+    http: ApiClient.instance,
+    clock: platform.clock,
+    scheduler: platform.scheduler,
+    boxes: platform.boxes,
+    analytics: {
+      capture: (event, properties) => PostHogService.instance.capture(event, properties),
+      screen: (name) => PostHogService.instance.screen(name),
+    },
+    consent: AnalyticsPrivacySettings.instance,
+    openPreview: (target) => void rootNavigatorKey.currentState?.push(previewActivityRoute(target)),
+    openUser: (userId) => void rootNavigatorKey.currentState?.push(profileRoute(userId)),
+    log: (event, data) => logger().log('search', event, 'info', { data }),
+  });
   const routeDependencies: AppRouteDependencies = {
     mainShellServices: () => mainShellServices,
     storedUserId: () => session.getUserId(),
     login: () => auth.login,
     onboardingRoute: () => EnterNameScreen.withController(auth.onboarding),
     settingsRoute: (name, page) => settingsRoutes(name, page),
+    searchRoute: (name) => searchRoute(name),
   };
   const routeFactory = createAppRouteFactory(routeDependencies);
 

@@ -35,6 +35,8 @@ export interface AppRouteDependencies {
     name: string,
     page: 'settings' | 'appearance' | 'about' | 'privacy' | 'feedback' | 'offline_gpx',
   ) => AppRoute;
+  /** The search page ("/search"), its content loaded on first use. */
+  readonly searchRoute?: (name: string) => AppRoute;
 }
 
 export const ONBOARDING_PATHS: ReadonlySet<string> = new Set(['/onboarding/name', '/onboarding/interests']);
@@ -171,6 +173,8 @@ function generateRoute(deps: AppRouteDependencies, name: string): AppRoute | nul
         default:
           return null;
       }
+    case 'search':
+      return only ? (deps.searchRoute?.(name) ?? null) : null;
     case 'users': {
       const id = readPathSegmentId(segments[1]);
       return id ? userProfileRoute(deps, id, name) : null;
