@@ -88,7 +88,7 @@ export function userPick(hit: SearchUserResult): SearchPick | null {
 export function bestPick(best: BestResult): SearchPick | null {
   const id = text(best.id);
   if (best.tag === 'user') {
-    const userId = text(best.authorId) || id;
+    const userId = id || text(best.authorId);
     if (userId === '') return null;
     return {
       target: { kind: 'user', resultType: 'user', userId },
