@@ -11,6 +11,7 @@ import {
   type SearchAnalyticsSink,
   type SearchRawQueryConsent,
 } from '@/features/search_box/analytics/search_analytics';
+import { SearchImpressionTracker } from '@/features/search_box/analytics/search_impressions';
 import {
   WebSpeechPersianVoiceSearch,
   browserRecognition,
@@ -41,6 +42,7 @@ export interface SearchBoxServices {
   readonly voice: PersianVoiceSearch;
   readonly results: SearchBoxResultRepository;
   readonly history: SearchBoxHistoryRepository;
+  readonly impressions: SearchImpressionTracker;
   /** The controllers of one opening of the page. */
   createControllers(): { result: SearchResultController; history: SearchBoxHistoryController };
 }
@@ -61,6 +63,7 @@ export function buildSearchBoxServices(deps: SearchBoxDependencies): SearchBoxSe
     voice: deps.voice ?? new WebSpeechPersianVoiceSearch(browserRecognition()),
     results,
     history,
+    impressions: new SearchImpressionTracker(capture, deps.scheduler),
     createControllers: () => ({
       result: new SearchResultController({
         repository: results,

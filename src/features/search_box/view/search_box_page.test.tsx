@@ -28,12 +28,22 @@ function setUp(
   const boxes = new MemoryKeyValueBoxes();
   const previews: SearchPreviewTarget[] = [];
   const events: string[] = [];
+  const expanded: Array<Record<string, unknown>> = [];
   const services = buildSearchBoxServices({
     http,
     clock,
     scheduler: clock,
     boxes,
-    analytics: { capture: (event) => void events.push(event), screen: () => undefined },
+    analytics: {
+      capture: (event, p) => {
+        events.push(event);
+        if (event === 'search_result_expanded') {
+          const { section, result_type, action, expanded: open } = p;
+          expanded.push({ section, result_type, action, expanded: open });
+        }
+      },
+      screen: () => undefined,
+    },
     consent: { searchRawQueryTelemetryEnabled: false },
     openPreview: (t) => void previews.push(t),
     openUser: () => undefined,
@@ -44,7 +54,7 @@ function setUp(
   const field = () => screen.getByRole('searchbox', { name: 'فیلد جستجو' });
   const sent = () => http.requests.map((r) => r.url.searchParams.get('q'));
   const settle = (ms: number) => act(() => clock.advance(ms));
-  return { clock, http, previews, events, view, field, sent, settle, boxes };
+  return { clock, http, previews, events, expanded, view, field, sent, settle, boxes };
 }
 
 beforeEach(() => AppConfigHolder.override({ apiBaseUrl: 'https://api.test/api/v1/' }));
@@ -112,6 +122,25 @@ describe('SearchBoxPage', () => {
     await t.settle(300);
     await screen.findByRole('button', { name: 'باز کردن مسیر درکه' });
     expect(t.events).toContain('search_retry_requested');
+  });
+
+  it('shows four trails on a phone and the rest behind a toggle that reports each turn', async () => {
+    const hits = ['1', '2', '3', '4', '5'].map((id) => trail(id, `راه ${id}`));
+    const t = setUp({ handler: () => reply({ sections: { trails: { hits } } }) });
+    fireEvent.change(t.field(), { target: { value: 'مسیر' } });
+    await t.settle(300);
+    const more = await screen.findByRole('button', { name: 'مشاهده نتایج بیشتر مسیرها و قله‌ها' });
+    expect(more.textContent).toBe('مشاهده ۱ نتیجه دیگر');
+    expect(screen.getAllByRole('button', { name: /^باز کردن مسیر راه/ })).toHaveLength(4);
+    fireEvent.click(more);
+    expect(screen.getAllByRole('button', { name: /^باز کردن مسیر راه/ })).toHaveLength(5);
+    const less = screen.getByRole('button', { name: 'بستن نتایج اضافه مسیرها و قله‌ها' });
+    expect(less.textContent).toBe('نمایش کمتر');
+    fireEvent.click(less);
+    expect(t.expanded).toEqual([
+      { section: 'trails', result_type: 'trail', action: 'expand', expanded: true },
+      { section: 'trails', result_type: 'trail', action: 'collapse', expanded: false },
+    ]);
   });
 
   it('says so when the answer has no hit', async () => {

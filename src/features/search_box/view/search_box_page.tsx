@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useMaybeNavigator } from '@/core/navigation/navigator_view';
 import { useControllerState } from '@/core/state/use_controller_state';
 import { useMediaQuery } from '@/core/responsive/use_media_query';
@@ -15,6 +15,8 @@ import { SearchHistorySection } from '@/features/search_box/view/search_history_
 import {
   BestResultCard,
   ResultSections,
+  SearchSectionTrackingProvider,
+  type SearchSectionTracking,
   type SectionPicker,
 } from '@/features/search_box/view/search_result_sections';
 import { SearchNotice, errorNotice, emptyNotice } from '@/features/search_box/view/search_notice';
@@ -77,10 +79,20 @@ export function SearchBoxPage({
       const reason = closeReason.current === 'unknown' ? 'systemBack' : closeReason.current;
       capture('search_closed', { source: 'search_box', close_reason: reason, screen_mode: SCREEN_MODE });
       deps.log('search_page_closed', { close_reason: reason });
+      services.impressions.cancelPending();
       resultController.close();
       historyController.close();
     };
-  }, [analytics, capture, deps, from, historyController, resultController]);
+  }, [analytics, capture, deps, from, historyController, resultController, services]);
+
+  const tracking = useMemo<SearchSectionTracking>(
+    () => ({
+      capture,
+      visibilityChanged: (visible, position, resultType, section) =>
+        services.impressions.visibilityChanged(visible, position, resultType, section),
+    }),
+    [capture, services],
+  );
 
   const submitSearch = useCallback(
     (query: string, inputMethod = 'typed', withFilter: SearchFilter | null = filter) => {
@@ -258,17 +270,19 @@ export function SearchBoxPage({
           />
         ))}
       </div>
-      <div className="search-page__content">
-        {empty ? (
-          <SearchHistorySection
-            entries={history.status === 'loaded' ? history.entries : null}
-            onPick={onHistoryPick}
-            onClear={() => historyController.add({ type: 'clear' })}
-          />
-        ) : (
-          <ResultArea view={view} wide={wide} onPick={onPick} onRetry={() => submitSearch(text)} />
-        )}
-      </div>
+      <SearchSectionTrackingProvider value={tracking}>
+        <div className="search-page__content">
+          {empty ? (
+            <SearchHistorySection
+              entries={history.status === 'loaded' ? history.entries : null}
+              onPick={onHistoryPick}
+              onClear={() => historyController.add({ type: 'clear' })}
+            />
+          ) : (
+            <ResultArea view={view} wide={wide} onPick={onPick} onRetry={() => submitSearch(text)} />
+          )}
+        </div>
+      </SearchSectionTrackingProvider>
     </main>
   );
 }

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { createContext, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
 import { toPersianDigits } from '@/core/utils/digits';
 import { AppIcon } from '@/core/widgets/app_icon';
 import { AppButton } from '@/core/widgets/app_button';
@@ -75,11 +75,13 @@ function ShowMore({
   hidden,
   expanded,
   persian,
+  labels,
   onToggle,
 }: {
   hidden: number;
   expanded: boolean;
   persian: boolean;
+  labels?: readonly [string, string];
   onToggle: () => void;
 }) {
   const count = persian ? toPersianDigits(hidden) : String(hidden);
@@ -89,43 +91,132 @@ function ShowMore({
       pill
       className="search-more"
       label={expanded ? SearchSectionTexts.less : `مشاهده ${count} نتیجه دیگر`}
+      ariaLabel={labels ? labels[expanded ? 1 : 0] : undefined}
       onPress={onToggle}
     />
   );
 }
 
-function Section<T>({
+/** What the sections report: show-more toggles, and which hits are at least half on screen. */
+export interface SearchSectionTracking {
+  readonly capture: (event: string, properties: Record<string, unknown>) => void;
+  readonly visibilityChanged: (
+    visible: boolean,
+    position: number,
+    resultType: string,
+    section: string,
+  ) => void;
+}
+
+const TrackingContext = createContext<SearchSectionTracking | null>(null);
+export const SearchSectionTrackingProvider = TrackingContext.Provider;
+
+/** Tells the tracking whether the wrapped hit is at least half on screen. */
+function SearchResultVisibility({
+  section,
+  resultType,
+  position,
+  children,
+}: {
+  section: string;
+  resultType: string;
+  position: number;
+  children: ReactNode;
+}) {
+  const tracking = useContext(TrackingContext);
+  const ref = useRef<HTMLDivElement | null>(null);
+  useEffect(() => {
+    const element = ref.current;
+    if (!tracking || !element || typeof IntersectionObserver !== 'function') return;
+    let shown = false;
+    const observer = new IntersectionObserver(
+      (entries) => {
+        for (const entry of entries) {
+          const visible = entry.intersectionRatio >= 0.5;
+          if (visible === shown) continue;
+          shown = visible;
+          tracking.visibilityChanged(visible, position, resultType, section);
+        }
+      },
+      { threshold: [0, 0.5, 1] },
+    );
+    observer.observe(element);
+    return () => {
+      observer.disconnect();
+      if (shown) tracking.visibilityChanged(false, position, resultType, section);
+    };
+  }, [tracking, section, resultType, position]);
+  return (
+    <div ref={ref} className="search-visibility">
+      {children}
+    </div>
+  );
+}
+
+function Section<T extends { readonly id: string }>({
+  name,
+  resultType,
   title,
   label,
   hits,
   limit,
   persian,
+  moreLabels,
+  className,
   render,
 }: {
+  name: string;
+  resultType: string;
   title: string;
   label?: string;
   hits: readonly T[];
   limit: number;
   persian: boolean;
-  render: (hit: T, index: number) => React.ReactNode;
+  moreLabels?: readonly [string, string];
+  className?: string;
+  render: (hit: T, index: number) => ReactNode;
 }) {
   const [expanded, setExpanded] = useState(false);
+  const tracking = useContext(TrackingContext);
   if (hits.length === 0) return null;
   const count = persian ? toPersianDigits(hits.length) : String(hits.length);
   const shown = expanded ? hits : hits.slice(0, limit);
+  const toggle = () => {
+    const next = !expanded;
+    tracking?.capture('search_result_expanded', {
+      section: name,
+      result_type: resultType,
+      action: next ? 'expand' : 'collapse',
+      expanded: next,
+      source: 'search_box',
+    });
+    setExpanded(next);
+  };
   return (
-    <section className="search-section" aria-label={label}>
+    <section className={`search-section ${className ?? ''}`} aria-label={label}>
       <h2 className="search-heading" aria-label={`${title}، ${count} نتیجه`}>
         {title}
         <span className="search-chip">{count}</span>
       </h2>
-      <div className="search-section__items">{shown.map(render)}</div>
+      <div className="search-section__items">
+        {shown.map((hit, i) => (
+          <SearchResultVisibility
+            key={`${name}_${hit.id}`}
+            section={name}
+            resultType={resultType}
+            position={i}
+          >
+            {render(hit, i)}
+          </SearchResultVisibility>
+        ))}
+      </div>
       {hits.length > limit ? (
         <ShowMore
           hidden={hits.length - limit}
           expanded={expanded}
           persian={persian}
-          onToggle={() => setExpanded((e) => !e)}
+          labels={moreLabels}
+          onToggle={toggle}
         />
       ) : null}
     </section>
@@ -145,7 +236,7 @@ function Card({
   image: string | null;
   label: string;
   onPress: () => void;
-  children?: React.ReactNode;
+  children?: ReactNode;
 }) {
   return (
     <div className="search-card">
@@ -189,6 +280,9 @@ export function ResultSections({
     trails: (
       <Section
         key="trails"
+        name="trails"
+        resultType="trail"
+        moreLabels={['مشاهده نتایج بیشتر مسیرها و قله‌ها', 'بستن نتایج اضافه مسیرها و قله‌ها']}
         title={SearchSectionTexts.trails}
         hits={result.results}
         limit={wide ? 8 : 4}
@@ -208,6 +302,9 @@ export function ResultSections({
     waypoints: (
       <Section
         key="waypoints"
+        name="waypoints"
+        resultType="waypoint"
+        className={wide ? '' : 'search-section--strip'}
         title={SearchSectionTexts.waypoints}
         label={SearchSectionTexts.waypointsSection}
         hits={result.waypoints}
@@ -231,6 +328,10 @@ export function ResultSections({
     users: (
       <Section
         key="users"
+        name="users"
+        resultType="user"
+        className="search-section--strip"
+        moreLabels={['نمایش کاربران بیشتر', 'بستن کاربران بیشتر']}
         title={SearchSectionTexts.users}
         label={SearchSectionTexts.usersSection}
         hits={result.users}
