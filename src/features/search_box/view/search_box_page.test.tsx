@@ -143,6 +143,16 @@ describe('SearchBoxPage', () => {
     ]);
   });
 
+  it('holds still placeholders while the answer is on its way, then says it took too long', async () => {
+    const t = setUp({ handler: () => ({ status: 200, bodyStalls: true }) });
+    fireEvent.change(t.field(), { target: { value: 'دماوند' } });
+    await t.settle(300);
+    screen.getByRole('group', { name: 'در حال بارگذاری نتایج جستجو' });
+    expect(screen.getAllByRole('group', { name: /^آیتم اسکلت \d$/ })).toHaveLength(5);
+    await t.settle(12_000);
+    await screen.findByRole('status', { name: 'جستجو بیش از حد طول کشید' });
+  });
+
   it('says so when the answer has no hit', async () => {
     const t = setUp({ handler: () => reply({ sections: {} }) });
     fireEvent.change(t.field(), { target: { value: 'ناکجا' } });

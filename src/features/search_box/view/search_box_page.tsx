@@ -20,6 +20,7 @@ import {
   type SectionPicker,
 } from '@/features/search_box/view/search_result_sections';
 import { SearchNotice, errorNotice, emptyNotice } from '@/features/search_box/view/search_notice';
+import { SearchResultSkeleton } from '@/features/search_box/view/search_skeletons';
 import { useVoiceSearch } from '@/features/search_box/view/use_voice_search';
 import './search_box_page.css';
 
@@ -29,7 +30,6 @@ export const SearchPageTexts = {
   page: 'صفحه جستجو',
   bar: 'نوار جستجو',
   close: 'بستن',
-  loading: 'در حال بارگذاری نتایج جستجو',
   filters: [
     ['همه', null],
     ['مسیرها', 'trail'],
@@ -302,11 +302,7 @@ function ResultArea({
     case 'initial':
       return null;
     case 'skeleton':
-      return (
-        <div className="search-loading" role="status" aria-label={SearchPageTexts.loading}>
-          <AppSpinner size={28} decorative />
-        </div>
-      );
+      return <SearchResultSkeleton />;
     case 'error':
       return <SearchNotice {...errorNotice(view.code)} onRetry={onRetry} />;
     case 'loaded': {
