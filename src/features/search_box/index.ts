@@ -40,3 +40,6 @@ export {
   type SearchResultView,
   type SearchErrorCode,
 } from './controller/search_result_step';
+export type { SearchBoxDependencies } from './search_box_services';
+export type { SearchPreviewTarget } from './view/search_targets';
+export { buildSearchRoute, SEARCH_ROUTE } from './search_box_route';

@@ -67,12 +67,6 @@ export interface HomeTabOptions {
   readonly profileRoute: (userId: string) => AppRoute;
 }
 
-/** The search overlay's place until the search page is built: a named page the search box opens. */
-const searchRoute = () =>
-  new AppRoute(() => <PlaceholderScreen title="جستجو" routeName="/search" />, {
-    settings: { name: '/search' },
-  });
-
 /**
  * The navigation screen's place until it is built, carrying the hand-off record the recovery gave (entry point
  * "home_recovery").
@@ -251,7 +245,7 @@ export function buildHomeTab(options: HomeTabOptions): HomeTabContent {
           lng: waypoint.lng,
         }),
       ),
-    openSearch: () => void navigator()?.push(searchRoute()),
+    openSearch: () => void navigator()?.pushNamed('/search'),
     openRecoveredNavigation: async (result) => {
       const nav = navigator();
       if (!nav || !result.args) return;

@@ -36,6 +36,7 @@ import {
 import { ExitAppDialog, exitDialogBarrier } from '@/features/app_shell/widgets/exit_app_dialog';
 import { EnterNameScreen, OnboardingAnalytics, type OnboardingRepository } from '@/features/onboarding';
 import { buildAuthWiring } from './auth_wiring';
+import { buildAppSearchRoute } from './search_wiring';
 import { buildSettingsRoutes } from './settings_wiring';
 import { buildPreviewActivityPage } from './preview_activity_wiring';
 import type { AppSettingsController } from '@/features/setting';
@@ -326,6 +327,11 @@ export function buildRootServices(options: RootWiringOptions): SorvantaRootServi
     showBanner: (message, type, durationMs) => showAppSnackBar(message, { type, duration: durationMs }),
     afterFrame,
   });
+  const searchRoute = buildAppSearchRoute({
+    platform,
+    openPreview: (target) => void rootNavigatorKey.currentState?.push(previewActivityRoute(target)),
+    openUser: (userId) => void rootNavigatorKey.currentState?.push(profileRoute(userId)),
+  });
   const routeDependencies: AppRouteDependencies = {
     mainShellServices: () => mainShellServices,
     storedUserId: () => session.getUserId(),
@@ -333,6 +339,7 @@ export function buildRootServices(options: RootWiringOptions): SorvantaRootServi
     onboardingRoute: () => EnterNameScreen.withController(auth.onboarding),
     settingsRoute: (name, page) => settingsRoutes(name, page),
     previewActivityPage: previewPage,
+    searchRoute,
   };
   const routeFactory = createAppRouteFactory(routeDependencies);
 

@@ -12,6 +12,7 @@ const factory = createAppRouteFactory({
   login: () => ({}) as LoginScreenServices,
   onboardingRoute: () => new AppRoute(() => null, { settings: { name: '/onboarding/name' } }),
   settingsRoute: (name) => new AppRoute(() => <p>settings</p>, { settings: { name } }),
+  searchRoute: (name) => new AppRoute(() => <p>search</p>, { settings: { name } }),
 });
 
 /** What a route name opens, in a few words: the shell's tab and sub-tab, the preview's id, the profile's user. */
@@ -80,5 +81,26 @@ describe('readPathSegmentId', () => {
     ['a%5Cb', null],
   ])('reads %j as %j', (segment, expected) => {
     expect(readPathSegmentId(segment)).toBe(expected);
+  });
+});
+
+describe('the search route', () => {
+  it.each([
+    ['/search', '/search'],
+    ['/Search?q=x', '/Search?q=x'],
+    ['/search/more', null],
+  ])('%s opens %s', (name, routeName) => {
+    expect(factory({ name })?.settings.name ?? null).toBe(routeName);
+  });
+
+  it('opens nothing where the app has no search page', () => {
+    const bare = createAppRouteFactory({
+      mainShellServices: () => ({}) as MainShellServices,
+      storedUserId: () => Promise.resolve(null),
+      login: () => ({}) as LoginScreenServices,
+      onboardingRoute: () => new AppRoute(() => null),
+      settingsRoute: (name) => new AppRoute(() => null, { settings: { name } }),
+    });
+    expect(bare({ name: '/search' })).toBeNull();
   });
 });

@@ -39,6 +39,8 @@ export interface AppRouteDependencies {
   ) => AppRoute;
   /** The trail preview page (its chunk with its services); without it the route shows a placeholder. */
   readonly previewActivityPage?: LazyModule<PreviewActivityPage>;
+  /** The search page ("/search"), its content loaded on first use. */
+  readonly searchRoute?: (name: string) => AppRoute;
 }
 
 export const ONBOARDING_PATHS: ReadonlySet<string> = new Set(['/onboarding/name', '/onboarding/interests']);
@@ -183,6 +185,8 @@ function generateRoute(deps: AppRouteDependencies, name: string): AppRoute | nul
         default:
           return null;
       }
+    case 'search':
+      return only ? (deps.searchRoute?.(name) ?? null) : null;
     case 'users': {
       const id = readPathSegmentId(segments[1]);
       return id ? userProfileRoute(deps, id, name) : null;

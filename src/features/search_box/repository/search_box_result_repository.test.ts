@@ -122,13 +122,18 @@ describe('SearchBoxResultRepository', () => {
     expect(http.requests).toHaveLength(1);
   });
 
-  it('gives up after 12 seconds with a time-out', async () => {
+  it.each([
+    ['no head', () => new Promise<never>(() => undefined)],
+    ['a head whose body never comes', () => ({ status: 200, bodyStalls: true })],
+  ])('gives up after 12 seconds with a time-out on %s', async (_case, answer) => {
     const { repository, clock, http } = setUp();
-    http.otherwise(() => new Promise<never>(() => undefined));
+    http.otherwise(answer as () => FakeReply);
     const outcome = repository.search('دماوند').catch((e: unknown) => e);
     await flushMicrotasks();
-    await clock.advance(12_000);
+    await clock.advance(11_999);
+    await clock.advance(1);
     expect(await outcome).toBeInstanceOf(HttpTimeoutError);
+    expect(repository.hasCachedResult('دماوند')).toBe(false);
   });
 });
 

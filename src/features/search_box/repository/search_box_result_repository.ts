@@ -107,15 +107,19 @@ export class SearchBoxResultRepository {
     }
     if (effective === '') return SearchBoxResult.empty;
     const url = ApiConstants.apiUri('search', { q: effective, limit: String(SEARCH_LIMIT) });
-    const response = await withTimeLimit(
+    // The limit covers the whole exchange: an answer whose body stalls after its head fails like a late head.
+    const exchange = async () => {
+      const response = await this.deps.http.get(url);
+      if (response.status < 200 || response.status > 299)
+        throw new SearchHttpError(response.status, url.toString());
+      return (await response.text()).trim();
+    };
+    const body = await withTimeLimit(
       this.deps.scheduler,
-      this.deps.http.get(url),
+      exchange(),
       SEARCH_TIMEOUT_MS,
       () => new HttpTimeoutError(url.toString(), 'Search request timed out'),
     );
-    if (response.status < 200 || response.status > 299)
-      throw new SearchHttpError(response.status, url.toString());
-    const body = (await response.text()).trim();
     if (body === '') return SearchBoxResult.empty;
     let decoded: unknown;
     try {

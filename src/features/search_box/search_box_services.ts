@@ -1,0 +1,78 @@
+// What one search page runs on, built from the app's shared parts when the page's code first loads.
+import type { HttpClient } from '@/platform/http/http_client';
+import type { Clock, Scheduler } from '@/platform/clock/clock';
+import type { KeyValueBoxes } from '@/platform/kv_boxes/kv_boxes';
+import { SearchBoxResultRepository } from '@/features/search_box/repository/search_box_result_repository';
+import { SearchBoxHistoryRepository } from '@/features/search_box/repository/search_box_history_repository';
+import { SearchBoxHistoryController } from '@/features/search_box/controller/search_box_history_controller';
+import { SearchResultController } from '@/features/search_box/controller/search_result_controller';
+import {
+  SearchAnalytics,
+  type SearchAnalyticsSink,
+  type SearchRawQueryConsent,
+} from '@/features/search_box/analytics/search_analytics';
+import { SearchImpressionTracker } from '@/features/search_box/analytics/search_impressions';
+import {
+  WebSpeechPersianVoiceSearch,
+  browserRecognition,
+  type PersianVoiceSearch,
+} from '@/features/search_box/voice_search/persian_voice_search';
+import type { SearchPreviewTarget } from '@/features/search_box/view/search_targets';
+
+export interface SearchBoxDependencies {
+  readonly http: HttpClient;
+  readonly clock: Clock;
+  readonly scheduler: Scheduler;
+  readonly boxes: KeyValueBoxes;
+  readonly analytics: SearchAnalyticsSink & { screen(name: string): void | Promise<void> };
+  readonly consent: SearchRawQueryConsent;
+  /** Opens a trail's preview above the search page. */
+  readonly openPreview: (target: SearchPreviewTarget) => void;
+  /** Opens a user's profile above the search page. */
+  readonly openUser: (userId: string) => void;
+  /** Diagnostics of the page (area "search"). */
+  readonly log: (event: string, data: Record<string, unknown>) => void;
+  readonly voice?: PersianVoiceSearch;
+}
+
+/** The shared parts of every search page: one cache of answers and one history for the process. */
+export interface SearchBoxServices {
+  readonly deps: SearchBoxDependencies;
+  readonly analytics: SearchAnalytics;
+  readonly voice: PersianVoiceSearch;
+  readonly results: SearchBoxResultRepository;
+  readonly history: SearchBoxHistoryRepository;
+  readonly impressions: SearchImpressionTracker;
+  /** The controllers of one opening of the page. */
+  createControllers(): { result: SearchResultController; history: SearchBoxHistoryController };
+}
+
+export function buildSearchBoxServices(deps: SearchBoxDependencies): SearchBoxServices {
+  const analytics = new SearchAnalytics(deps.analytics, deps.consent);
+  const results = new SearchBoxResultRepository({
+    http: deps.http,
+    clock: deps.clock,
+    scheduler: deps.scheduler,
+  });
+  const history = new SearchBoxHistoryRepository(deps.boxes);
+  const capture = (event: string, properties: Record<string, unknown>) =>
+    analytics.capture(event, properties);
+  return {
+    deps,
+    analytics,
+    voice: deps.voice ?? new WebSpeechPersianVoiceSearch(browserRecognition()),
+    results,
+    history,
+    impressions: new SearchImpressionTracker(capture, deps.scheduler),
+    createControllers: () => ({
+      result: new SearchResultController({
+        repository: results,
+        clock: deps.clock,
+        scheduler: deps.scheduler,
+        capture,
+        logEvent: deps.log,
+      }),
+      history: new SearchBoxHistoryController(history, capture),
+    }),
+  };
+}

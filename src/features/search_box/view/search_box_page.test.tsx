@@ -1,0 +1,177 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { AppConfigHolder } from '@/core/config/app_config';
+import { FakeClock } from '@/platform/clock/fake_clock';
+import { MemoryKeyValueBoxes } from '@/platform/kv_boxes/memory_kv_boxes';
+import type { HttpRequest } from '@/platform/http/http_client';
+import { FakeHttpClient, type FakeReply } from '@test/fake_http_client';
+import { buildSearchBoxServices } from '@/features/search_box/search_box_services';
+import type { PersianVoiceSearch } from '@/features/search_box/voice_search/persian_voice_search';
+import type { SearchPreviewTarget } from './search_targets';
+import { SearchBoxPage } from './search_box_page';
+
+const trail = (id: string, title: string) => ({ id, activity_id: `a${id}`, title, city: 'تهران' });
+const reply = (root: unknown): FakeReply => ({ status: 200, body: JSON.stringify(root) });
+
+function setUp(
+  options: { handler?: (r: HttpRequest) => FakeReply | Error; voice?: PersianVoiceSearch } = {},
+) {
+  const clock = new FakeClock(1_700_000_000_000);
+  const http = new FakeHttpClient().otherwise(
+    options.handler ??
+      ((r) =>
+        reply({
+          sections: { trails: { hits: [trail('1', `${r.url.searchParams.get('q')} از جمشیدیه`)] } },
+        })),
+  );
+  const boxes = new MemoryKeyValueBoxes();
+  const previews: SearchPreviewTarget[] = [];
+  const events: string[] = [];
+  const expanded: Array<Record<string, unknown>> = [];
+  const services = buildSearchBoxServices({
+    http,
+    clock,
+    scheduler: clock,
+    boxes,
+    analytics: {
+      capture: (event, p) => {
+        events.push(event);
+        if (event === 'search_result_expanded') {
+          const { section, result_type, action, expanded: open } = p;
+          expanded.push({ section, result_type, action, expanded: open });
+        }
+      },
+      screen: () => undefined,
+    },
+    consent: { searchRawQueryTelemetryEnabled: false },
+    openPreview: (t) => void previews.push(t),
+    openUser: () => undefined,
+    log: () => undefined,
+    voice: options.voice ?? { available: false, listen: () => Promise.resolve(null) },
+  });
+  const view = render(<SearchBoxPage services={services} openedFrom="/home" />);
+  const field = () => screen.getByRole('searchbox', { name: 'فیلد جستجو' });
+  const sent = () => http.requests.map((r) => r.url.searchParams.get('q'));
+  const settle = (ms: number) => act(() => clock.advance(ms));
+  return { clock, http, previews, events, expanded, view, field, sent, settle, boxes };
+}
+
+beforeEach(() => AppConfigHolder.override({ apiBaseUrl: 'https://api.test/api/v1/' }));
+afterEach(() => {
+  cleanup();
+  AppConfigHolder.reset();
+});
+
+describe('SearchBoxPage', () => {
+  it('sends one request per pause, opens a picked trail and shows it in the history in the one Persian form', async () => {
+    const t = setUp();
+    await t.settle(200);
+    screen.getByText('دنبال چی می‌گردی؟');
+    for (const typed of ['\u0643', '\u0643\u0644', '\u0643\u0644\u0643چال']) {
+      fireEvent.change(t.field(), { target: { value: typed } });
+      await t.settle(100);
+    }
+    expect(t.sent()).toEqual([]);
+    await t.settle(300);
+    expect(t.sent()).toEqual(['کلکچال']);
+
+    fireEvent.click(await screen.findByRole('button', { name: 'باز کردن مسیر کلکچال از جمشیدیه' }));
+    expect(t.previews).toEqual([
+      expect.objectContaining({ refId: 'a1', alternateId: '1', title: 'کلکچال از جمشیدیه' }),
+    ]);
+    expect(t.events).toEqual(
+      expect.arrayContaining(['search_result_selected', 'search_navigation_completed']),
+    );
+    await t.settle(50);
+    // Back on the page: the field is empty and the history lists the pick's query, once.
+    expect((t.field() as HTMLInputElement).value).toBe('');
+    const list = screen.getByRole('list', { name: 'تاریخچه جستجوهای اخیر' });
+    expect(list.textContent).toBe('کلکچال');
+
+    fireEvent.click(screen.getByRole('button', { name: 'پاک کردن' }));
+    await t.settle(50);
+    screen.getByText('دنبال چی می‌گردی؟');
+    expect(t.events).toContain('search_history_cleared');
+  });
+
+  it('drops an answer that a newer query overtook', async () => {
+    const t = setUp();
+    fireEvent.change(t.field(), { target: { value: 'توچال' } });
+    await t.settle(300);
+    fireEvent.change(t.field(), { target: { value: 'دماوند' } });
+    await t.settle(300);
+    expect(t.sent()).toEqual(['توچال', 'دماوند']);
+    await screen.findByRole('button', { name: 'باز کردن مسیر دماوند از جمشیدیه' });
+    expect(screen.queryByText('توچال از جمشیدیه')).toBeNull();
+  });
+
+  it.each([
+    ['a failed status', { status: 503 }, 'جستجو انجام نشد'],
+    ['a body that is no answer', { status: 200, body: 'nope' }, 'نمایش نتایج ممکن نیست'],
+  ])('shows %s as a notice with a retry that searches again', async (_case, failure, title) => {
+    let fail = true;
+    const t = setUp({
+      handler: () => (fail ? failure : reply({ sections: { trails: { hits: [trail('2', 'درکه')] } } })),
+    });
+    fireEvent.change(t.field(), { target: { value: 'درکه' } });
+    await t.settle(300);
+    await screen.findByRole('status', { name: title });
+    fail = false;
+    fireEvent.click(screen.getByRole('button', { name: 'تلاش دوباره' }));
+    await t.settle(300);
+    await screen.findByRole('button', { name: 'باز کردن مسیر درکه' });
+    expect(t.events).toContain('search_retry_requested');
+  });
+
+  it('shows four trails on a phone and the rest behind a toggle that reports each turn', async () => {
+    const hits = ['1', '2', '3', '4', '5'].map((id) => trail(id, `راه ${id}`));
+    const t = setUp({ handler: () => reply({ sections: { trails: { hits } } }) });
+    fireEvent.change(t.field(), { target: { value: 'مسیر' } });
+    await t.settle(300);
+    const more = await screen.findByRole('button', { name: 'مشاهده نتایج بیشتر مسیرها و قله‌ها' });
+    expect(more.textContent).toBe('مشاهده ۱ نتیجه دیگر');
+    expect(screen.getAllByRole('button', { name: /^باز کردن مسیر راه/ })).toHaveLength(4);
+    fireEvent.click(more);
+    expect(screen.getAllByRole('button', { name: /^باز کردن مسیر راه/ })).toHaveLength(5);
+    const less = screen.getByRole('button', { name: 'بستن نتایج اضافه مسیرها و قله‌ها' });
+    expect(less.textContent).toBe('نمایش کمتر');
+    fireEvent.click(less);
+    expect(t.expanded).toEqual([
+      { section: 'trails', result_type: 'trail', action: 'expand', expanded: true },
+      { section: 'trails', result_type: 'trail', action: 'collapse', expanded: false },
+    ]);
+  });
+
+  it('holds still placeholders while the answer is on its way, then says it took too long', async () => {
+    const t = setUp({ handler: () => ({ status: 200, bodyStalls: true }) });
+    fireEvent.change(t.field(), { target: { value: 'دماوند' } });
+    await t.settle(300);
+    screen.getByRole('group', { name: 'در حال بارگذاری نتایج جستجو' });
+    expect(screen.getAllByRole('group', { name: /^آیتم اسکلت \d$/ })).toHaveLength(5);
+    await t.settle(12_000);
+    await screen.findByRole('status', { name: 'جستجو بیش از حد طول کشید' });
+  });
+
+  it('says so when the answer has no hit', async () => {
+    const t = setUp({ handler: () => reply({ sections: {} }) });
+    fireEvent.change(t.field(), { target: { value: 'ناکجا' } });
+    await t.settle(300);
+    await screen.findByText('برای «ناکجا» نتیجه‌ای پیدا نشد.');
+  });
+
+  it('searches a spoken query, and says when the browser cannot listen', async () => {
+    const spoken = setUp({
+      voice: { available: true, listen: () => Promise.resolve('قله \u0643\u0644\u0643چال.') },
+    });
+    fireEvent.click(screen.getByRole('button', { name: 'جستجوی صوتی' }));
+    await spoken.settle(300);
+    expect((spoken.field() as HTMLInputElement).value).toBe('قله کلکچال');
+    expect(spoken.sent()).toEqual(['کلکچال']);
+    cleanup();
+
+    setUp();
+    fireEvent.click(screen.getByRole('button', { name: 'جستجوی صوتی در این مرورگر در دسترس نیست' }));
+    await screen.findByText(/تشخیص گفتار روی این دستگاه در دسترس نیست/);
+  });
+});

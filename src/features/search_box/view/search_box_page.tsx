@@ -1,0 +1,325 @@
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useMaybeNavigator } from '@/core/navigation/navigator_view';
+import { useControllerState } from '@/core/state/use_controller_state';
+import { useMediaQuery } from '@/core/responsive/use_media_query';
+import { normalizePersianSearchText } from '@/core/utils/persian_search_text';
+import { AppButton } from '@/core/widgets/app_button';
+import { AppIcon } from '@/core/widgets/app_icon';
+import { AppSpinner } from '@/core/widgets/app_spinner';
+import type { SearchFilter } from '@/features/search_box/models/search_box_result';
+import { queryLengthBucket } from '@/features/search_box/controller/search_result_step';
+import type { SearchBoxServices } from '@/features/search_box/search_box_services';
+import { SearchAnalytics } from '@/features/search_box/analytics/search_analytics';
+import { SearchInput } from '@/features/search_box/view/search_input';
+import { SearchHistorySection } from '@/features/search_box/view/search_history_section';
+import {
+  BestResultCard,
+  ResultSections,
+  SearchSectionTrackingProvider,
+  type SearchSectionTracking,
+  type SectionPicker,
+} from '@/features/search_box/view/search_result_sections';
+import { SearchNotice, errorNotice, emptyNotice } from '@/features/search_box/view/search_notice';
+import { SearchResultSkeleton } from '@/features/search_box/view/search_skeletons';
+import { useVoiceSearch } from '@/features/search_box/view/use_voice_search';
+import './search_box_page.css';
+
+export type SearchCloseReason = 'back' | 'systemBack' | 'routePush' | 'outsideTap' | 'unknown';
+
+export const SearchPageTexts = {
+  page: 'صفحه جستجو',
+  bar: 'نوار جستجو',
+  close: 'بستن',
+  filters: [
+    ['همه', null],
+    ['مسیرها', 'trail'],
+    ['نقاط', 'waypoint'],
+    ['کاربران', 'user'],
+  ] as ReadonlyArray<readonly [string, SearchFilter | null]>,
+} as const;
+
+const FOCUS_DELAY_MS = 180;
+const SCREEN_MODE = 'screen';
+
+/** The search page: the field, then the history for an empty query or the results of the typed one. */
+export function SearchBoxPage({
+  services,
+  openedFrom = '',
+}: {
+  services: SearchBoxServices;
+  openedFrom?: string;
+}) {
+  const { deps, analytics } = services;
+  const navigator = useMaybeNavigator();
+  const wide = useMediaQuery('(min-width: 801px)');
+  const [controllers] = useState(() => services.createControllers());
+  const { result: resultController, history: historyController } = controllers;
+  const view = useControllerState(resultController, (s) => s.view);
+  const history = useControllerState(historyController);
+  const [text, setText] = useState('');
+  const [filter, setFilter] = useState<SearchFilter | null>(null);
+  const inputRef = useRef<HTMLInputElement | null>(null);
+  const closeReason = useRef<SearchCloseReason>('unknown');
+  const from = openedFrom.trim() === '' ? 'unknown' : openedFrom.trim();
+  const capture = useCallback(
+    (event: string, properties: Record<string, unknown> = {}) => analytics.capture(event, properties),
+    [analytics],
+  );
+
+  useEffect(() => {
+    void Promise.resolve(deps.analytics.screen('/search')).catch(() => undefined);
+    analytics.resetSessionGuards();
+    capture('search_opened', { source: 'search_box', opened_from: from, screen_mode: SCREEN_MODE });
+    historyController.add({ type: 'load' });
+    analytics.screenViewed(from, SCREEN_MODE);
+    deps.log('search_page_opened', { opened_from: from });
+    const focus = deps.scheduler.setTimeout(() => inputRef.current?.focus(), FOCUS_DELAY_MS);
+    return () => {
+      deps.scheduler.cancel(focus);
+      const reason = closeReason.current === 'unknown' ? 'systemBack' : closeReason.current;
+      capture('search_closed', { source: 'search_box', close_reason: reason, screen_mode: SCREEN_MODE });
+      deps.log('search_page_closed', { close_reason: reason });
+      services.impressions.cancelPending();
+      resultController.close();
+      historyController.close();
+    };
+  }, [analytics, capture, deps, from, historyController, resultController, services]);
+
+  const tracking = useMemo<SearchSectionTracking>(
+    () => ({
+      capture,
+      visibilityChanged: (visible, position, resultType, section) =>
+        services.impressions.visibilityChanged(visible, position, resultType, section),
+    }),
+    [capture, services],
+  );
+
+  const submitSearch = useCallback(
+    (query: string, inputMethod = 'typed', withFilter: SearchFilter | null = filter) => {
+      const q = query.trim();
+      if (resultController.state.view.status === 'error') {
+        capture('search_retry_requested', {
+          source: 'search_box',
+          input_method: inputMethod,
+          filter: withFilter ?? 'all',
+          query_length: q.length,
+          query_length_bucket: queryLengthBucket(q.length),
+        });
+      }
+      if (q === '') resultController.clear();
+      else resultController.submit(q, withFilter, inputMethod);
+    },
+    [capture, filter, resultController],
+  );
+
+  const onSubmitted = useCallback(
+    (query: string, inputMethod = 'typed') => {
+      const q = query.trim();
+      capture('search_submitted', {
+        query_text: q,
+        query_length: q.length,
+        query_length_bucket: queryLengthBucket(q.length),
+        input_method: inputMethod,
+        filter: filter ?? 'all',
+        source: 'search_box',
+      });
+      if ([...q].length >= 2) addHistory(q, null);
+      submitSearch(q, inputMethod);
+    },
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- addHistory reads only the clock and the controller
+    [capture, filter, submitSearch],
+  );
+
+  // The history keeps a query in the one Persian form the search sends, so "كلك" and "کلک" are one entry.
+  function addHistory(typed: string, imageUrl: string | null) {
+    const query = normalizePersianSearchText(typed);
+    if (query === '') return;
+    const now = deps.clock.nowMs();
+    historyController.add({ type: 'add', entry: { id: String(now), query, createdAtMs: now, imageUrl } });
+  }
+
+  const onChange = (next: string) => {
+    setText(next);
+    const q = next.trim();
+    capture('search_input_changed', {
+      source: 'search_box',
+      query_length: q.length,
+      query_length_bucket: queryLengthBucket(q.length),
+    });
+    submitSearch(next);
+  };
+
+  const onClear = () => {
+    setText('');
+    capture('search_cleared', { source: 'search_box' });
+    resultController.clear();
+    inputRef.current?.focus();
+  };
+
+  const onHistoryPick = (query: string) => {
+    setText(query);
+    capture('search_history_selected', { source: 'local_history' });
+    onSubmitted(query, 'history');
+  };
+
+  const onFilter = (next: SearchFilter | null) => {
+    setFilter(next);
+    capture('search_filter_selected', { source: 'search_box', filter: next ?? 'all' });
+    if (text.trim() !== '') submitSearch(text, 'filter', next);
+  };
+
+  const onPick: SectionPicker = (pick, section, position) => {
+    const q = text.trim();
+    addHistory(q === '' ? pick.historyTitle : q, pick.historyImage);
+    capture('search_result_selected', {
+      source: 'search_box',
+      section,
+      result_type: pick.target.resultType,
+      position,
+      query_length_bucket: queryLengthBucket(q.length),
+    });
+    capture('search_navigation_requested', {
+      source: 'search_box',
+      result_type: pick.target.resultType,
+      navigation_action: pick.target.kind === 'user' ? 'open_profile' : 'open_preview',
+    });
+    closeReason.current = 'routePush';
+    // Coming back to the page shows the history, with this pick on top.
+    setText('');
+    resultController.clear();
+    try {
+      if (pick.target.kind === 'user') deps.openUser(pick.target.userId);
+      else deps.openPreview(pick.target.preview);
+      capture('search_navigation_completed', {
+        source: 'search_box',
+        result_type: pick.target.resultType,
+        navigation_outcome: 'opened',
+      });
+    } catch (error) {
+      capture('search_navigation_failed', {
+        source: 'search_box',
+        result_type: pick.target.resultType,
+        failure_reason: SearchAnalytics.failureReason(error),
+      });
+    }
+    closeReason.current = 'unknown';
+  };
+
+  const voice = useVoiceSearch({
+    voice: services.voice,
+    scheduler: deps.scheduler,
+    capture,
+    beforeListening: () => inputRef.current?.blur(),
+    onTranscript: (spoken) => {
+      setText(spoken);
+      onSubmitted(spoken, 'voice');
+    },
+  });
+
+  const onClose = () => {
+    closeReason.current = 'back';
+    navigator?.pop();
+  };
+
+  const empty = text === '';
+  return (
+    <main className="search-page" dir="rtl" aria-label={SearchPageTexts.page}>
+      <header className="search-page__bar" aria-label={SearchPageTexts.bar}>
+        <SearchInput
+          value={text}
+          onChange={onChange}
+          onSubmitted={(q) => onSubmitted(q)}
+          onClear={onClear}
+          onVoiceTap={voice.start}
+          voiceAvailable={services.voice.available}
+          isVoiceProcessing={voice.state.status === 'processing'}
+          scheduler={deps.scheduler}
+          animatedHintEnabled={false}
+          inputRef={inputRef}
+          onFocus={() =>
+            capture('search_field_focused', {
+              source: 'search_box',
+              opened_from: from,
+              screen_mode: SCREEN_MODE,
+            })
+          }
+        />
+        <AppButton
+          variant="plain"
+          ariaLabel={SearchPageTexts.close}
+          icon={<AppIcon name="chevron_left" size={26} />}
+          onPress={onClose}
+          className="search-page__close"
+        />
+      </header>
+      {voice.state.status !== 'idle' ? (
+        <p className="search-voice" role="status">
+          {voice.state.status === 'processing' ? <AppSpinner size={16} decorative /> : null}
+          {voice.state.errorMessage ?? voice.state.transcript ?? 'در حال شنیدن…'}
+        </p>
+      ) : null}
+      <div className="search-filters" role="radiogroup">
+        {SearchPageTexts.filters.map(([label, f]) => (
+          <AppButton
+            key={label}
+            variant={filter === f ? 'filled' : 'tonal'}
+            pill
+            label={label}
+            data={{ 'data-selected': filter === f }}
+            onPress={() => onFilter(f)}
+          />
+        ))}
+      </div>
+      <SearchSectionTrackingProvider value={tracking}>
+        <div className="search-page__content">
+          {empty ? (
+            <SearchHistorySection
+              entries={history.status === 'loaded' ? history.entries : null}
+              onPick={onHistoryPick}
+              onClear={() => historyController.add({ type: 'clear' })}
+            />
+          ) : (
+            <ResultArea view={view} wide={wide} onPick={onPick} onRetry={() => submitSearch(text)} />
+          )}
+        </div>
+      </SearchSectionTrackingProvider>
+    </main>
+  );
+}
+
+function ResultArea({
+  view,
+  wide,
+  onPick,
+  onRetry,
+}: {
+  view: SearchBoxPageView;
+  wide: boolean;
+  onPick: SectionPicker;
+  onRetry: () => void;
+}) {
+  switch (view.status) {
+    case 'initial':
+      return null;
+    case 'skeleton':
+      return <SearchResultSkeleton />;
+    case 'error':
+      return <SearchNotice {...errorNotice(view.code)} onRetry={onRetry} />;
+    case 'loaded': {
+      const { result } = view;
+      const best = result.bestResult ? <BestResultCard best={result.bestResult} onPick={onPick} /> : null;
+      const nothing = result.results.length + result.waypoints.length + result.users.length === 0;
+      if (nothing && !best) return <SearchNotice {...emptyNotice(result.query ?? '')} />;
+      return (
+        <div className={wide ? 'search-results search-results--wide' : 'search-results'}>
+          {best}
+          <div className="search-results__sections" aria-label="نتایج جستجو" role="region">
+            <ResultSections result={result} wide={wide} onPick={onPick} />
+          </div>
+        </div>
+      );
+    }
+  }
+}
+
+type SearchBoxPageView = ReturnType<SearchBoxServices['createControllers']>['result']['state']['view'];

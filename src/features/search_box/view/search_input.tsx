@@ -1,0 +1,120 @@
+import { useEffect, useState, type KeyboardEvent, type RefObject } from 'react';
+import type { Scheduler } from '@/platform/clock/clock';
+import { AppIcon, IconSvg, ICON_STROKE } from '@/core/widgets/app_icon';
+import { AppSpinner } from '@/core/widgets/app_spinner';
+
+export const SEARCH_HINT_WORDS = ['مسیرها', 'قله‌ها', 'آبشارها', 'شهرها', 'محل کمپ'] as const;
+export const SEARCH_HINT_TICK_MS = 2300;
+export const SEARCH_HINT_TEXT = 'تایپ کن یا بگو';
+
+export const SearchInputTexts = {
+  field: 'فیلد جستجو',
+  box: 'جعبه جستجو',
+  voice: 'جستجوی صوتی',
+  voiceUnavailable: 'جستجوی صوتی در این مرورگر در دسترس نیست',
+  clear: 'پاک کردن متن',
+  searchIcon: 'آیکون جستجو',
+} as const;
+
+export function SearchGlyph({ size = 22 }: { size?: number }) {
+  return (
+    <IconSvg name="search" size={size}>
+      <circle cx="11" cy="11" r="6.5" {...ICON_STROKE} />
+      <path d="M16 16l4.5 4.5" {...ICON_STROKE} />
+    </IconSvg>
+  );
+}
+
+export function MicGlyph({ size = 22 }: { size?: number }) {
+  return (
+    <IconSvg name="mic" size={size}>
+      <rect x="9" y="3" width="6" height="11" rx="3" {...ICON_STROKE} />
+      <path d="M5.5 11a6.5 6.5 0 0 0 13 0M12 17.5V21" {...ICON_STROKE} />
+    </IconSvg>
+  );
+}
+
+/** The hint word shown now: it moves one word on every 2.3 s while `enabled`, wrapping after the last. */
+export function useRotatingHint(scheduler: Scheduler, enabled: boolean): number {
+  const [index, setIndex] = useState(0);
+  useEffect(() => {
+    if (!enabled) return;
+    const handle = scheduler.setInterval(
+      () => setIndex((i) => (i + 1) % SEARCH_HINT_WORDS.length),
+      SEARCH_HINT_TICK_MS,
+    );
+    return () => scheduler.cancel(handle);
+  }, [scheduler, enabled]);
+  return index;
+}
+
+export interface SearchInputProps {
+  readonly value: string;
+  readonly onChange: (text: string) => void;
+  readonly onSubmitted: (text: string) => void;
+  readonly onClear: () => void;
+  readonly onVoiceTap: () => void;
+  readonly voiceAvailable: boolean;
+  readonly isVoiceProcessing: boolean;
+  readonly scheduler: Scheduler;
+  readonly animatedHintEnabled: boolean;
+  readonly inputRef?: RefObject<HTMLInputElement | null>;
+  readonly onFocus?: () => void;
+}
+
+/** The rounded right-to-left search field: search icon, text, clear button and microphone. */
+export function SearchInput(props: SearchInputProps) {
+  const { value, animatedHintEnabled, scheduler } = props;
+  const hintIndex = useRotatingHint(scheduler, animatedHintEnabled);
+  const empty = value === '';
+  const onKeyDown = (event: KeyboardEvent<HTMLInputElement>) => {
+    if (event.key === 'Enter') props.onSubmitted(value);
+  };
+  return (
+    <div className="search-input" dir="rtl" role="search" aria-label={SearchInputTexts.box}>
+      <span className="search-input__icon" aria-label={SearchInputTexts.searchIcon} role="img">
+        <SearchGlyph />
+      </span>
+      <div className="search-input__field">
+        <input
+          ref={props.inputRef}
+          type="search"
+          enterKeyHint="search"
+          dir="rtl"
+          aria-label={SearchInputTexts.field}
+          value={value}
+          placeholder={animatedHintEnabled ? undefined : SEARCH_HINT_TEXT}
+          onChange={(e) => props.onChange(e.target.value)}
+          onKeyDown={onKeyDown}
+          onFocus={props.onFocus}
+        />
+        {animatedHintEnabled && empty ? (
+          <span className="search-input__hint" aria-hidden="true" key={hintIndex}>
+            {`جستجوی ${SEARCH_HINT_WORDS[hintIndex]}`}
+          </span>
+        ) : null}
+      </div>
+      {!empty ? (
+        <button
+          type="button"
+          className="search-input__clear"
+          aria-label={SearchInputTexts.clear}
+          onClick={props.onClear}
+        >
+          <AppIcon name="close" size={18} />
+        </button>
+      ) : null}
+      <button
+        type="button"
+        className="search-input__voice"
+        aria-label={props.voiceAvailable ? SearchInputTexts.voice : SearchInputTexts.voiceUnavailable}
+        title={props.voiceAvailable ? undefined : SearchInputTexts.voiceUnavailable}
+        disabled={props.isVoiceProcessing}
+        aria-busy={props.isVoiceProcessing}
+        onClick={props.onVoiceTap}
+      >
+        {props.isVoiceProcessing ? <AppSpinner size={18} /> : <MicGlyph />}
+      </button>
+    </div>
+  );
+}

@@ -1,0 +1,365 @@
+import { createContext, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
+import { toPersianDigits } from '@/core/utils/digits';
+import { AppIcon } from '@/core/widgets/app_icon';
+import { AppButton } from '@/core/widgets/app_button';
+import type {
+  ActivityResult,
+  BestResult,
+  SearchBoxResult,
+  SearchUserResult,
+  WaypointSearchResult,
+} from '@/features/search_box/models/search_box_result';
+import {
+  bestPick,
+  trailPick,
+  userPick,
+  waypointPick,
+  type SearchPick,
+} from '@/features/search_box/view/search_targets';
+
+export const SearchSectionTexts = {
+  best: 'بهترین نتیجه',
+  results: 'نتایج جستجو',
+  trails: 'مسیرها و قله‌ها',
+  waypoints: 'نقطه‌های مسیر',
+  users: 'کاربرها',
+  waypointsSection: 'نتایج جستجوی نقاط مسیر',
+  usersSection: 'نتایج جستجوی کاربران',
+  less: 'نمایش کمتر',
+  follow: 'دنبال کردن',
+  followUnavailable: 'دنبال کردن در این نسخه در دسترس نیست',
+  tag: { trail: 'مسیر', user: 'کاربر', place: 'مکان' },
+} as const;
+
+export type SectionPicker = (pick: SearchPick, section: string, position: number) => void;
+
+const placeLine = (state: string | null, city: string | null) =>
+  [state, city].filter((t): t is string => (t?.trim() ?? '') !== '').join(' • ');
+
+function Thumb({ src, size }: { src: string | null; size: number }) {
+  const [broken, setBroken] = useState(false);
+  return (
+    <span className="search-thumb" style={{ width: size, height: size }}>
+      {src && !broken ? (
+        <img src={src} alt="" loading="lazy" onError={() => setBroken(true)} />
+      ) : (
+        <AppIcon name={broken ? 'broken_image' : 'photo'} size={size * 0.4} />
+      )}
+    </span>
+  );
+}
+
+export function BestResultCard({ best, onPick }: { best: BestResult; onPick: SectionPicker }) {
+  const pick = bestPick(best);
+  return (
+    <section className="search-best" aria-label={`بهترین نتیجه: ${best.title}`}>
+      <h2 className="search-heading">{SearchSectionTexts.best}</h2>
+      <button
+        type="button"
+        className="search-best__card"
+        aria-label={`باز کردن ${best.title}`}
+        onClick={() => pick && onPick(pick, 'best_result', 0)}
+      >
+        <Thumb src={best.image} size={88} />
+        <span className="search-best__text">
+          <span className="search-best__tag">{SearchSectionTexts.tag[best.tag]}</span>
+          <strong>{best.title}</strong>
+          {best.subtitle ? <span className="search-muted">{best.subtitle}</span> : null}
+        </span>
+      </button>
+    </section>
+  );
+}
+
+function ShowMore({
+  hidden,
+  expanded,
+  persian,
+  labels,
+  onToggle,
+}: {
+  hidden: number;
+  expanded: boolean;
+  persian: boolean;
+  labels?: readonly [string, string];
+  onToggle: () => void;
+}) {
+  const count = persian ? toPersianDigits(hidden) : String(hidden);
+  return (
+    <AppButton
+      variant="outlined"
+      pill
+      className="search-more"
+      label={expanded ? SearchSectionTexts.less : `مشاهده ${count} نتیجه دیگر`}
+      ariaLabel={labels ? labels[expanded ? 1 : 0] : undefined}
+      onPress={onToggle}
+    />
+  );
+}
+
+/** What the sections report: show-more toggles, and which hits are at least half on screen. */
+export interface SearchSectionTracking {
+  readonly capture: (event: string, properties: Record<string, unknown>) => void;
+  readonly visibilityChanged: (
+    visible: boolean,
+    position: number,
+    resultType: string,
+    section: string,
+  ) => void;
+}
+
+const TrackingContext = createContext<SearchSectionTracking | null>(null);
+export const SearchSectionTrackingProvider = TrackingContext.Provider;
+
+/** Tells the tracking whether the wrapped hit is at least half on screen. */
+function SearchResultVisibility({
+  section,
+  resultType,
+  position,
+  children,
+}: {
+  section: string;
+  resultType: string;
+  position: number;
+  children: ReactNode;
+}) {
+  const tracking = useContext(TrackingContext);
+  const ref = useRef<HTMLDivElement | null>(null);
+  useEffect(() => {
+    const element = ref.current;
+    if (!tracking || !element || typeof IntersectionObserver !== 'function') return;
+    let shown = false;
+    const observer = new IntersectionObserver(
+      (entries) => {
+        for (const entry of entries) {
+          const visible = entry.intersectionRatio >= 0.5;
+          if (visible === shown) continue;
+          shown = visible;
+          tracking.visibilityChanged(visible, position, resultType, section);
+        }
+      },
+      { threshold: [0, 0.5, 1] },
+    );
+    observer.observe(element);
+    return () => {
+      observer.disconnect();
+      if (shown) tracking.visibilityChanged(false, position, resultType, section);
+    };
+  }, [tracking, section, resultType, position]);
+  return (
+    <div ref={ref} className="search-visibility">
+      {children}
+    </div>
+  );
+}
+
+function Section<T extends { readonly id: string }>({
+  name,
+  resultType,
+  title,
+  label,
+  hits,
+  limit,
+  persian,
+  moreLabels,
+  className,
+  render,
+}: {
+  name: string;
+  resultType: string;
+  title: string;
+  label?: string;
+  hits: readonly T[];
+  limit: number;
+  persian: boolean;
+  moreLabels?: readonly [string, string];
+  className?: string;
+  render: (hit: T, index: number) => ReactNode;
+}) {
+  const [expanded, setExpanded] = useState(false);
+  const tracking = useContext(TrackingContext);
+  if (hits.length === 0) return null;
+  const count = persian ? toPersianDigits(hits.length) : String(hits.length);
+  const shown = expanded ? hits : hits.slice(0, limit);
+  const toggle = () => {
+    const next = !expanded;
+    tracking?.capture('search_result_expanded', {
+      section: name,
+      result_type: resultType,
+      action: next ? 'expand' : 'collapse',
+      expanded: next,
+      source: 'search_box',
+    });
+    setExpanded(next);
+  };
+  return (
+    <section className={`search-section ${className ?? ''}`} aria-label={label}>
+      <h2 className="search-heading" aria-label={`${title}، ${count} نتیجه`}>
+        {title}
+        <span className="search-chip">{count}</span>
+      </h2>
+      <div className="search-section__items">
+        {shown.map((hit, i) => (
+          <SearchResultVisibility
+            key={`${name}_${hit.id}`}
+            section={name}
+            resultType={resultType}
+            position={i}
+          >
+            {render(hit, i)}
+          </SearchResultVisibility>
+        ))}
+      </div>
+      {hits.length > limit ? (
+        <ShowMore
+          hidden={hits.length - limit}
+          expanded={expanded}
+          persian={persian}
+          labels={moreLabels}
+          onToggle={toggle}
+        />
+      ) : null}
+    </section>
+  );
+}
+
+function Card({
+  title,
+  lines,
+  image,
+  label,
+  onPress,
+  children,
+}: {
+  title: string;
+  lines: readonly string[];
+  image: string | null;
+  label: string;
+  onPress: () => void;
+  children?: ReactNode;
+}) {
+  return (
+    <div className="search-card">
+      <button type="button" className="search-card__main" aria-label={label} onClick={onPress}>
+        <Thumb src={image} size={64} />
+        <span className="search-card__text">
+          <strong>{title}</strong>
+          {lines
+            .filter((l) => l !== '')
+            .map((l) => (
+              <span key={l} className="search-muted">
+                {l}
+              </span>
+            ))}
+        </span>
+      </button>
+      {children}
+    </div>
+  );
+}
+
+export function ResultSections({
+  result,
+  wide,
+  onPick,
+}: {
+  result: SearchBoxResult;
+  wide: boolean;
+  onPick: SectionPicker;
+}) {
+  const pickWith =
+    <T,>(make: (hit: T) => SearchPick | null, section: string) =>
+    (hit: T, i: number) => {
+      const pick = make(hit);
+      if (pick) onPick(pick, section, i);
+    };
+  const trail = pickWith<ActivityResult>(trailPick, 'trails');
+  const waypoint = pickWith<WaypointSearchResult>(waypointPick, 'waypoints');
+  const user = pickWith<SearchUserResult>(userPick, 'users');
+  const sections = {
+    trails: (
+      <Section
+        key="trails"
+        name="trails"
+        resultType="trail"
+        moreLabels={['مشاهده نتایج بیشتر مسیرها و قله‌ها', 'بستن نتایج اضافه مسیرها و قله‌ها']}
+        title={SearchSectionTexts.trails}
+        hits={result.results}
+        limit={wide ? 8 : 4}
+        persian
+        render={(hit, i) => (
+          <Card
+            key={`search_activity_${hit.id}`}
+            title={hit.title}
+            lines={[placeLine(hit.state, hit.city)]}
+            image={hit.image}
+            label={`باز کردن مسیر ${hit.title}`}
+            onPress={() => trail(hit, i)}
+          />
+        )}
+      />
+    ),
+    waypoints: (
+      <Section
+        key="waypoints"
+        name="waypoints"
+        resultType="waypoint"
+        className={wide ? '' : 'search-section--strip'}
+        title={SearchSectionTexts.waypoints}
+        label={SearchSectionTexts.waypointsSection}
+        hits={result.waypoints}
+        limit={8}
+        persian={false}
+        render={(hit, i) => (
+          <Card
+            key={`search_waypoint_${hit.id}`}
+            title={hit.title}
+            lines={[
+              hit.activityTitle ?? '',
+              hit.elevation !== null ? `${Math.round(hit.elevation)} متر` : '',
+            ]}
+            image={hit.imageUrl}
+            label={`باز کردن ${hit.title}`}
+            onPress={() => waypoint(hit, i)}
+          />
+        )}
+      />
+    ),
+    users: (
+      <Section
+        key="users"
+        name="users"
+        resultType="user"
+        className="search-section--strip"
+        moreLabels={['نمایش کاربران بیشتر', 'بستن کاربران بیشتر']}
+        title={SearchSectionTexts.users}
+        label={SearchSectionTexts.usersSection}
+        hits={result.users}
+        limit={8}
+        persian={false}
+        render={(hit, i) => (
+          <Card
+            key={`search_user_${hit.id}`}
+            title={hit.title}
+            lines={[hit.subtitle ?? '']}
+            image={hit.imageUrl}
+            label="نمایش پروفایل کاربر"
+            onPress={() => user(hit, i)}
+          >
+            {hit.isMe ? null : (
+              <AppButton
+                variant="tonal"
+                pill
+                disabled
+                label={SearchSectionTexts.follow}
+                title={SearchSectionTexts.followUnavailable}
+                ariaLabel={SearchSectionTexts.followUnavailable}
+              />
+            )}
+          </Card>
+        )}
+      />
+    ),
+  };
+  return <>{result.sectionOrder.map((s) => sections[s])}</>;
+}
