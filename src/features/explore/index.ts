@@ -7,6 +7,10 @@ export type {
   ExploreCardInteractions,
 } from './view/card/card_interactions';
 export {
+  socialCardInteractions,
+  type SocialCardInteractionsOptions,
+} from './view/card/social_card_interactions';
+export {
   ExploreCacheService,
   exploreCacheId,
   exploreCacheKey,

@@ -8,7 +8,9 @@ import { ApiClient } from '@/core/network/api_client';
 import { withTimeLimit } from '@/core/utils/with_time_limit';
 import type { Platform } from '@/platform/platform';
 import { DbService } from '@/features/activity_recording';
-import { loadOfflineTrails, type ExploreTabServices } from '@/features/explore';
+import { loadOfflineTrails, socialCardInteractions, type ExploreTabServices } from '@/features/explore';
+import { createInteractionServices } from '@/core/services/interactions/create_interaction_services';
+import { SecureStorageService } from '@/core/services/secure_storage_service';
 import type { OnboardingRepository } from '@/features/onboarding';
 import { OfflineTrailStorage, type PreviewActivityArgs } from '@/features/preview_activity';
 import { resolvePreferredStyleUrl } from '@/features/map_features';
@@ -60,6 +62,18 @@ export function buildExploreTabServices(options: ExploreTabWiringOptions): Explo
       location: { getQuickLocation: quickLocation },
       reportScreen: (name) => void PostHogService.instance.screen(name),
     },
+    interactions: socialCardInteractions({
+      services: createInteractionServices({
+        api: ApiClient.instance,
+        session: new SecureStorageService(),
+        clock: platform.clock,
+        analytics: {
+          capture: (event, properties) => void PostHogService.instance.capture(event, properties),
+        },
+      }),
+      rootNavigator: () => options.rootNavigatorKey.currentState,
+      openProfile: (userId) => void options.rootNavigatorKey.currentState?.push(options.profileRoute(userId)),
+    }),
     isTabSelected: () => MainTabNotifiers.instance.appTabIndexNotifier.value === MainTab.explore,
     onTabSelected: (listener) =>
       MainTabNotifiers.instance.appTabIndexNotifier.addListener((tab) => listener(tab === MainTab.explore)),
