@@ -2,16 +2,10 @@ import type { Clock, Scheduler } from '@/platform/clock/clock';
 import type { PlatformLocation } from '@/platform/location/platform_location';
 
 export type UserLocationFailure =
-  | 'serviceDisabled'
-  | 'permissionDenied'
-  | 'permissionDeniedForever'
-  | 'timeout'
-  | 'unavailable'
-  | 'unknown';
+  'serviceDisabled' | 'permissionDenied' | 'permissionDeniedForever' | 'timeout' | 'unavailable' | 'unknown';
 
 export type UserLocationResult =
-  | { readonly latitude: number; readonly longitude: number }
-  | { readonly failure: UserLocationFailure };
+  { readonly latitude: number; readonly longitude: number } | { readonly failure: UserLocationFailure };
 
 const LAST_KNOWN_MAX_AGE_MS = 300_000;
 const FRESH_FIX_TIMEOUT_MS = 25_000;

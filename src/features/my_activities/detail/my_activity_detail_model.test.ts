@@ -21,7 +21,11 @@ import type { SystemShareFilesRequest } from '@/platform/system_share/system_sha
 import { GpxLoader } from '@/services/gpx_loader';
 import type { UserLocationResult } from './my_activity_current_location';
 import { MyActivityDetailLoader } from './my_activity_detail_loader';
-import { DetailTexts, MyActivityDetailModel, type MyActivityDetailPresenter } from './my_activity_detail_model';
+import {
+  DetailTexts,
+  MyActivityDetailModel,
+  type MyActivityDetailPresenter,
+} from './my_activity_detail_model';
 import type { GuardSheet } from './my_activity_navigation_guard';
 
 const INTEROP_DIR = process.env.SORVANTA_INTEROP_DIR;
@@ -29,7 +33,10 @@ const DIR = '/documents/gpx';
 const gpx = (lats: readonly number[]) =>
   '<?xml version="1.0"?><gpx version="1.1" creator="x" xmlns="http://www.topografix.com/GPX/1/1"><trk><trkseg>' +
   lats
-    .map((lat, i) => `<trkpt lat="${lat}" lon="51.4"><ele>1800</ele><time>2026-05-01T04:30:${10 + i}Z</time></trkpt>`)
+    .map(
+      (lat, i) =>
+        `<trkpt lat="${lat}" lon="51.4"><ele>1800</ele><time>2026-05-01T04:30:${10 + i}Z</time></trkpt>`,
+    )
     .join('') +
   '</trkseg></trk></gpx>';
 
@@ -162,13 +169,17 @@ describe('GPX export', () => {
     expect(shared).toHaveLength(1);
     const request = shared[0]!;
     expect(request.text).toBe('GPX مسیر "Tochal Darband"');
-    expect(request.files).toEqual([{ path: expect.stringMatching(/\.gpx$/), mimeType: 'application/gpx+xml' }]);
+    expect(request.files).toEqual([
+      { path: expect.stringMatching(/\.gpx$/), mimeType: 'application/gpx+xml' },
+    ]);
     const text = await files.readText(request.files[0]!.path);
     expect(text.match(/<trkpt /g)).toHaveLength(3);
     if (INTEROP_DIR) {
       const file = join(dir, 'export.gpx');
       writeFileSync(file, text);
-      execFileSync('xmllint', ['--noout', '--schema', join(INTEROP_DIR, 'gpx-1.1.xsd'), file], { stdio: 'pipe' });
+      execFileSync('xmllint', ['--noout', '--schema', join(INTEROP_DIR, 'gpx-1.1.xsd'), file], {
+        stdio: 'pipe',
+      });
     }
   });
 
@@ -187,7 +198,14 @@ describe('GPX export', () => {
 describe('starting a navigation from a local activity', () => {
   it('hands the route and the valid waypoints on and opens the navigation', async () => {
     const row = (fields: Partial<WaypointDb>) =>
-      new WaypointDb({ waypointId: '', lat: 35.7, lon: 51.4, elevation: 1800, timestamp: dateTimeFromMillis(5), ...fields });
+      new WaypointDb({
+        waypointId: '',
+        lat: 35.7,
+        lon: 51.4,
+        elevation: 1800,
+        timestamp: dateTimeFromMillis(5),
+        ...fields,
+      });
     const waypoints = [
       row({ waypointId: ' w-a ', name: ' چشمه ', imagePath: '/p/a.jpg', typeId: 'spring' }),
       row({ lon: 200 }),
@@ -219,7 +237,11 @@ describe('starting a navigation from a local activity', () => {
 
   it.each([
     ['one route point', { file: null, stored: [point(35.7)] }, DetailTexts.tooFewRoutePoints],
-    ['one valid point and one at latitude 95', { file: null, stored: [point(35.7), point(95)] }, DetailTexts.tooFewValidPoints],
+    [
+      'one valid point and one at latitude 95',
+      { file: null, stored: [point(35.7), point(95)] },
+      DetailTexts.tooFewValidPoints,
+    ],
   ] as const)('refuses %s', async (_name, setup, message) => {
     const { model, banners, opened } = await build(setup);
     await model.startNavigation();
@@ -229,13 +251,29 @@ describe('starting a navigation from a local activity', () => {
 
   const navigation = (sourceActivityId: string): ActiveRecordingSession => ({
     type: 'recordNavigation',
-    navigationArgs: RecordNavigationArgs.fromJson({ sourceActivityId, title: 'x', referenceRoute: { points: [] } }),
+    navigationArgs: RecordNavigationArgs.fromJson({
+      sourceActivityId,
+      title: 'x',
+      referenceRoute: { points: [] },
+    }),
     message: null,
   });
   it.each([
-    ['a recording', ActiveRecordingSessions.recordTracking, 'برای شروع مسیریابی، اول باید ثبت مسیر فعلی را پایان بدهی.'],
-    ['a navigation of this activity', navigation('trk-1'), 'این مسیر در حال مسیریابی است. برای ادامه، به تب ثبت ترک برو.'],
-    ['a navigation of another route', navigation('other'), 'برای شروع مسیر جدید، اول مسیریابی فعلی را پایان بدهی.'],
+    [
+      'a recording',
+      ActiveRecordingSessions.recordTracking,
+      'برای شروع مسیریابی، اول باید ثبت مسیر فعلی را پایان بدهی.',
+    ],
+    [
+      'a navigation of this activity',
+      navigation('trk-1'),
+      'این مسیر در حال مسیریابی است. برای ادامه، به تب ثبت ترک برو.',
+    ],
+    [
+      'a navigation of another route',
+      navigation('other'),
+      'برای شروع مسیر جدید، اول مسیریابی فعلی را پایان بدهی.',
+    ],
     [
       'two modes at once',
       { type: 'conflict', navigationArgs: null, message: null } as ActiveRecordingSession,

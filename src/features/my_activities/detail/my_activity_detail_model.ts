@@ -176,8 +176,7 @@ export class MyActivityDetailModel {
     const args = recordNavigationArgsFromLocalActivity(summary, points, waypoints, () =>
       this.deps.detailRouteName(summary.trackId),
     );
-    if (args.referenceRoute.points.length <= 1)
-      return this.banner(DetailTexts.tooFewValidPoints, 'warning');
+    if (args.referenceRoute.points.length <= 1) return this.banner(DetailTexts.tooFewValidPoints, 'warning');
     if (!(await this.guardActiveRecording(summary.trackId)) || !this.mounted) return;
     const start = routeStartCoordinate(summary, points);
     if (start === null) return this.banner(DetailTexts.noStartPoint, 'warning');
