@@ -37,6 +37,7 @@ import { ExitAppDialog, exitDialogBarrier } from '@/features/app_shell/widgets/e
 import { EnterNameScreen, OnboardingAnalytics } from '@/features/onboarding';
 import { buildAuthWiring } from './auth_wiring';
 import { buildSettingsRoutes } from './settings_wiring';
+import { buildMyActivityDetailRoutes } from '@/features/my_activities';
 import type { AppSettingsController } from '@/features/setting';
 import type { AppPermissionService } from '@/core/permissions/app_permission_service';
 import type { FcmDeviceTokenRegistrar } from '@/core/push/fcm_device_token_registrar';
@@ -272,6 +273,11 @@ export function buildRootServices(options: RootWiringOptions): SorvantaRootServi
     login: () => auth.login,
     onboardingRoute: () => EnterNameScreen.withController(auth.onboarding),
     settingsRoute: (name, page) => settingsRoutes(name, page),
+    myActivityDetailRoute: buildMyActivityDetailRoutes({
+      platform,
+      activityBindingsChain: options.writeChains.activityBindings,
+      resolveActiveSession: () => activeRecording().resolve(),
+    }),
   };
   const routeFactory = createAppRouteFactory(routeDependencies);
 

@@ -35,6 +35,8 @@ export interface AppRouteDependencies {
     name: string,
     page: 'settings' | 'appearance' | 'about' | 'privacy' | 'feedback' | 'offline_gpx',
   ) => AppRoute;
+  /** The detail page of a local activity ("/my-activities/<trackId>"). */
+  readonly myActivityDetailRoute?: (name: string, trackId: string) => AppRoute;
 }
 
 export const ONBOARDING_PATHS: ReadonlySet<string> = new Set(['/onboarding/name', '/onboarding/interests']);
@@ -179,6 +181,10 @@ function generateRoute(deps: AppRouteDependencies, name: string): AppRoute | nul
     case 'trails': {
       const id = readPathSegmentId(segments[1]);
       return id ? previewActivityRoute({ refId: id }, name) : null;
+    }
+    case 'my-activities': {
+      const id = segments.length === 2 ? readPathSegmentId(segments[1]) : null;
+      return id && deps.myActivityDetailRoute ? deps.myActivityDetailRoute(name, id) : null;
     }
     case 'share': {
       const id = readPathSegmentId(segments[2]);
