@@ -24,3 +24,4 @@ export {
   EXTERNAL_GPX_QUERY,
   type MyActivityDetailScreenOptions,
 } from './my_activity_detail_route';
+export type { LocalNavigationHandOff } from './detail/my_activity_navigation_args';

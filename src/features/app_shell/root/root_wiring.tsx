@@ -277,6 +277,8 @@ export function buildRootServices(options: RootWiringOptions): SorvantaRootServi
       platform,
       activityBindingsChain: options.writeChains.activityBindings,
       resolveActiveSession: () => activeRecording().resolve(),
+      openNavigation: (navigator, handOff) =>
+        import('./my_activity_navigation_hand_off').then((m) => m.openRecordNavigation(navigator, handOff)),
     }),
   };
   const routeFactory = createAppRouteFactory(routeDependencies);

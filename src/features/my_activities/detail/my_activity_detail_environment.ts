@@ -12,12 +12,14 @@ import {
   type TrackSummary,
 } from '@/features/activity_recording';
 import { ActivityRouteTrimService } from '@/features/my_activities/services/activity_route_trim_service';
+import type { NavigatorState } from '@/core/navigation/navigator_state';
 import type { Scheduler } from '@/platform/clock/clock';
 import type { Platform } from '@/platform/platform';
 import { GpxLoader } from '@/services/gpx_loader';
 import { currentUserLocation } from './my_activity_current_location';
 import { MyActivityDetailLoader } from './my_activity_detail_loader';
 import type { MyActivityDetailDeps, MyActivityDetailModel } from './my_activity_detail_model';
+import type { LocalNavigationHandOff } from './my_activity_navigation_args';
 
 export const MY_ACTIVITY_DETAIL_ROUTE_PREFIX = '/my-activities/';
 
@@ -37,6 +39,8 @@ export interface MyActivityDetailEnvironment extends MyActivityDetailDeps {
   /** Shows the record tab of the main shell. */
   readonly openRecordTab: () => void;
   readonly openSystemSettings: (which: 'location' | 'app') => void;
+  /** Pushes the navigation screen ("/record_navigation") with the hand-off record built from `handOff`. */
+  readonly openNavigation: (navigator: NavigatorState, handOff: LocalNavigationHandOff) => Promise<void>;
   readonly seams?: MyActivityDetailSeams;
 }
 
@@ -45,6 +49,7 @@ export interface MyActivityDetailScreenOptions {
   /** The write chain of the activity id bindings record, shared with the recording's repositories. */
   readonly activityBindingsChain: SerialWriteChain;
   readonly resolveActiveSession: () => Promise<ActiveRecordingSession>;
+  readonly openNavigation: MyActivityDetailEnvironment['openNavigation'];
 }
 
 export function myActivityDetailEnvironment(
@@ -83,6 +88,7 @@ export function myActivityDetailEnvironment(
     findSummary: (trackId) => summaries.findByTrackId(trackId),
     trimService: new ActivityRouteTrimService({ files, db, clock }),
     scheduler,
+    openNavigation: options.openNavigation,
     openRecordTab: () => requestMainTabNavigation(MainTab.record),
     openSystemSettings: (which) =>
       void (

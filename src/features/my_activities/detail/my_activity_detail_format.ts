@@ -17,7 +17,8 @@ const WEEKDAY_FORMS: ReadonlyMap<string, string> = new Map([
   ['دوشنبه', 'دوشنبه'],
   [`دو${ZWNJ}شنبه`, 'دوشنبه'],
   ['سه شنبه', `سه${ZWNJ}شنبه`],
-  ['سهشنبه', `سه${ZWNJ}شنبه`],
+  // Written joined, as some sources spell it.
+  [`سه${''}شنبه`, `سه${ZWNJ}شنبه`],
   [`سه${ZWNJ}شنبه`, `سه${ZWNJ}شنبه`],
   ['چهار شنبه', 'چهارشنبه'],
   ['چهارشنبه', 'چهارشنبه'],

@@ -27,6 +27,7 @@ import {
   type MyActivityDetailPresenter,
 } from './my_activity_detail_model';
 import type { GuardSheet } from './my_activity_navigation_guard';
+import type { LocalNavigationHandOff } from './my_activity_navigation_args';
 
 const INTEROP_DIR = process.env.SORVANTA_INTEROP_DIR;
 const DIR = '/documents/gpx';
@@ -76,7 +77,7 @@ async function build(setup: Setup = {}) {
   const storedQueries: string[] = [];
   const banners: Array<[string, string]> = [];
   const sheets: GuardSheet[] = [];
-  const opened: RecordNavigationArgs[] = [];
+  const opened: LocalNavigationHandOff[] = [];
   const shared: SystemShareFilesRequest[] = [];
   const farAsked: Array<{ latitude: number; longitude: number }> = [];
   const reader = new GpxLoader({ files });
@@ -219,9 +220,9 @@ describe('starting a navigation from a local activity', () => {
     expect(args.sourceActivityId).toBe('trk-1');
     expect(args.title).toBe('دره آزمایشی');
     expect(args.entryPoint).toBe('my_activity_detail');
-    expect(args.storedAutoStart).toBe(true);
-    expect(args.exitRouteBuilder?.()).toBe('/my-activities/trk-1');
-    expect(args.referenceRoute.points.map((p) => [p.index, p.elevation])).toEqual([
+    expect(args.autoStart).toBe(true);
+    expect(args.exitRouteName).toBe('/my-activities/trk-1');
+    expect(args.points.map((p) => [p.index, p.elevation])).toEqual([
       [0, 1800],
       [1, 1800],
       [2, 1800],
@@ -231,8 +232,6 @@ describe('starting a navigation from a local activity', () => {
       ['waypoint_2', 'نقطه مسیر', [], 'یادداشت', null],
       ['waypoint_3', 'نقطه مسیر', [], null, null],
     ]);
-    // The record survives its JSON form, which the navigation's session record keeps.
-    expect(RecordNavigationArgs.fromJson(args.toJson())?.waypoints).toHaveLength(3);
   });
 
   it.each([
@@ -292,13 +291,13 @@ describe('starting a navigation from a local activity', () => {
     expect(opened).toHaveLength(1);
   });
 
-  // 1000 m north of the start is about 0.008993° of latitude.
+  // On the location service's sphere (radius 6,378,137 m) a degree of latitude is 111,319.49 m.
   it.each([
     ['exactly 1000 m away', 999.9, undefined, 1, 0],
     ['1001 m away, declined', 1001, false, 0, 1],
     ['1001 m away, confirmed', 1001, true, 1, 1],
   ])('at %s', async (_name, metres, farAnswer, opens, asks) => {
-    const here = { latitude: 35.7 - metres / 111_194.93, longitude: 51.4 };
+    const here = { latitude: 35.7 - metres / 111_319.49, longitude: 51.4 };
     const { model, opened, farAsked } = await build({ here, farAnswer });
     await model.startNavigation();
     expect(opened).toHaveLength(opens);

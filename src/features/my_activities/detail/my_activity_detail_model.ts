@@ -1,12 +1,16 @@
 import { ValueNotifier } from '@/core/state/value_notifier';
 import type { LocationUpdate, TrackSummary, WaypointDb } from '@/features/activity_recording';
 import type { ActiveRecordingSession } from '@/features/activity_recording';
-import { haversineDistanceMeters, type RecordNavigationArgs } from '@/features/record_navigation';
 import type { SystemShareFilesRequest } from '@/platform/system_share/system_share';
 import { buildShareName } from './my_activity_detail_format';
 import type { LoadedRoute, MyActivityDetailLoader } from './my_activity_detail_loader';
 import { LocationFailureTexts, type UserLocationResult } from './my_activity_current_location';
-import { recordNavigationArgsFromLocalActivity, routeStartCoordinate } from './my_activity_navigation_args';
+import {
+  distanceMeters,
+  navigationHandOffFromLocalActivity,
+  routeStartCoordinate,
+  type LocalNavigationHandOff,
+} from './my_activity_navigation_args';
 import { activeSessionGuard, type GuardSheet } from './my_activity_navigation_guard';
 
 export const DetailTexts = {
@@ -39,7 +43,7 @@ export interface MyActivityDetailPresenter {
   /** Asks whether to start although the user stands farther than 1 km from the start. */
   confirmFarStart(start: { latitude: number; longitude: number }): Promise<boolean>;
   /** Opens the navigation screen with the hand-off record, over this page. */
-  openNavigation(args: RecordNavigationArgs): void;
+  openNavigation(handOff: LocalNavigationHandOff): void;
   openSystemSettings(which: 'location' | 'app'): void;
 }
 
@@ -173,10 +177,13 @@ export class MyActivityDetailModel {
     if (points.length <= 1) return this.banner(DetailTexts.tooFewRoutePoints, 'warning');
     const summary = this.summary;
     const waypoints = await this.waypointsTask;
-    const args = recordNavigationArgsFromLocalActivity(summary, points, waypoints, () =>
+    const args = navigationHandOffFromLocalActivity(
+      summary,
+      points,
+      waypoints,
       this.deps.detailRouteName(summary.trackId),
     );
-    if (args.referenceRoute.points.length <= 1) return this.banner(DetailTexts.tooFewValidPoints, 'warning');
+    if (args.points.length <= 1) return this.banner(DetailTexts.tooFewValidPoints, 'warning');
     if (!(await this.guardActiveRecording(summary.trackId)) || !this.mounted) return;
     const start = routeStartCoordinate(summary, points);
     if (start === null) return this.banner(DetailTexts.noStartPoint, 'warning');
@@ -188,7 +195,7 @@ export class MyActivityDetailModel {
       if (here.failure === 'permissionDeniedForever') this.presenter.openSystemSettings('app');
       return;
     }
-    const distance = haversineDistanceMeters(here.latitude, here.longitude, start.latitude, start.longitude);
+    const distance = distanceMeters(here.latitude, here.longitude, start.latitude, start.longitude);
     if (distance > START_DISTANCE_LIMIT_M && !(await this.presenter.confirmFarStart(start))) return;
     if (this.mounted) this.presenter.openNavigation(args);
   }

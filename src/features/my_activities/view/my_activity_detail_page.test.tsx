@@ -35,6 +35,7 @@ function environment(found: TrackSummary | null, calls: string[]): MyActivityDet
     scheduler: {} as MyActivityDetailEnvironment['scheduler'],
     openRecordTab: () => {},
     openSystemSettings: () => {},
+    openNavigation: unused,
     seams: {
       openEditSheet: () => void calls.push('edit'),
       openPublishedPreview: () => void calls.push('preview'),

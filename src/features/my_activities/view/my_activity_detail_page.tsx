@@ -9,7 +9,7 @@ import { AppButton } from '@/core/widgets/app_button';
 import { AppIcon } from '@/core/widgets/app_icon';
 import { showAppSnackBar } from '@/core/widgets/app_snack_bar/show_app_snack_bar';
 import type { TrackSummary } from '@/features/activity_recording';
-import type { RecordNavigationArgs } from '@/features/record_navigation';
+import type { LocalNavigationHandOff } from '@/features/my_activities/detail/my_activity_navigation_args';
 import {
   appBarTitle,
   contentMaxWidth,
@@ -50,7 +50,7 @@ const NAVIGATION_UNAVAILABLE = 'مسیریابی در این نسخه در دس�
 function presenterFor(
   navigator: NavigatorState,
   environment: MyActivityDetailEnvironment,
-  onHandOff: (args: RecordNavigationArgs) => void,
+  onHandOff: (handOff: LocalNavigationHandOff) => void,
 ): MyActivityDetailPresenter {
   const sheet = <T,>(name: string, build: (done: (value: T) => void) => React.ReactNode, dismissed: T) => {
     const route: AppRoute<T> = new AppRoute<T>(() => build((value) => navigator.pop(value)), {
@@ -71,10 +71,10 @@ function presenterFor(
     },
     confirmFarStart: () =>
       sheet<boolean>('my-activity-far-start', (done) => <FarStartSheet onAnswer={done} />, false),
-    openNavigation: (args) => {
-      onHandOff(args);
-      navigator
-        .pushNamed('/record_navigation', args)
+    openNavigation: (handOff) => {
+      onHandOff(handOff);
+      environment
+        .openNavigation(navigator, handOff)
         .catch(() => showAppSnackBar(NAVIGATION_UNAVAILABLE, { type: 'warning' }));
     },
     openSystemSettings: environment.openSystemSettings,
@@ -168,7 +168,7 @@ function DetailContent(props: MyActivityDetailPageProps & { summary: TrackSummar
   const { environment } = props;
   const navigator = useNavigator();
   const scheme = useAppTheme().theme.colorScheme;
-  const [handOff, setHandOff] = useState<RecordNavigationArgs | null>(null);
+  const [handOff, setHandOff] = useState<LocalNavigationHandOff | null>(null);
   const model = useMemo(
     () =>
       new MyActivityDetailModel(
@@ -225,9 +225,7 @@ function DetailContent(props: MyActivityDetailPageProps & { summary: TrackSummar
     <PageFrame title={appBarTitle(summary)}>
       <main
         data-testid="my-activity-detail-content"
-        data-navigation-handoff={
-          handOff ? `${handOff.sourceActivityId}:${handOff.referenceRoute.points.length}` : undefined
-        }
+        data-navigation-handoff={handOff ? `${handOff.sourceActivityId}:${handOff.points.length}` : undefined}
         style={{
           flex: 1,
           minHeight: 0,
