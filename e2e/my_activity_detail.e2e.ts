@@ -103,7 +103,9 @@ describe('the detail page of a local activity', () => {
     await page.setViewportSize({ width: 360, height: 780 });
     await page.waitForTimeout(500);
     await page.screenshot({ path: `${ARTIFACTS}/my_activity_detail_360.png` });
-    await page.screenshot({ path: `${ARTIFACTS}/my_activity_detail_360_full.png`, fullPage: true });
+    await detail.evaluate((main) => main.scrollTo(0, main.scrollHeight));
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: `${ARTIFACTS}/my_activity_detail_360_bottom.png` });
 
     // No share sheet in a desktop browser: the clean copy comes as a download.
     const download = page.waitForEvent('download');
