@@ -19,3 +19,9 @@ export {
   type ActivityDetailFullscreenMapProps,
 } from './view/components/activity_detail_fullscreen_map';
 export { ActivitiyDetailMap, type ActivitiyDetailMapProps } from './view/components/activitiy_detail_map';
+export {
+  buildMyActivityDetailRoutes,
+  EXTERNAL_GPX_QUERY,
+  type MyActivityDetailScreenOptions,
+} from './my_activity_detail_route';
+export type { LocalNavigationHandOff } from './detail/my_activity_navigation_args';

@@ -39,6 +39,7 @@ import { buildAuthWiring } from './auth_wiring';
 import { buildAppSearchRoute } from './search_wiring';
 import { buildSettingsRoutes } from './settings_wiring';
 import { buildPreviewActivityPage } from './preview_activity_wiring';
+import { buildMyActivityDetailRoutes } from '@/features/my_activities';
 import type { AppSettingsController } from '@/features/setting';
 import type { AppPermissionService } from '@/core/permissions/app_permission_service';
 import type { FcmDeviceTokenRegistrar } from '@/core/push/fcm_device_token_registrar';
@@ -340,6 +341,13 @@ export function buildRootServices(options: RootWiringOptions): SorvantaRootServi
     settingsRoute: (name, page) => settingsRoutes(name, page),
     previewActivityPage: previewPage,
     searchRoute,
+    myActivityDetailRoute: buildMyActivityDetailRoutes({
+      platform,
+      activityBindingsChain: options.writeChains.activityBindings,
+      resolveActiveSession: () => activeRecording().resolve(),
+      openNavigation: (navigator, handOff) =>
+        import('./my_activity_navigation_hand_off').then((m) => m.openRecordNavigation(navigator, handOff)),
+    }),
   };
   const routeFactory = createAppRouteFactory(routeDependencies);
 

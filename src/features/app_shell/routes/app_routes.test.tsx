@@ -70,6 +70,33 @@ describe('generated routes', () => {
   });
 });
 
+describe('local activity routes', () => {
+  const opened: Array<[string, string]> = [];
+  const withDetail = createAppRouteFactory({
+    mainShellServices: () => ({}) as MainShellServices,
+    storedUserId: () => Promise.resolve(null),
+    login: () => ({}) as LoginScreenServices,
+    onboardingRoute: () => new AppRoute(() => null, { settings: { name: '/onboarding/name' } }),
+    settingsRoute: (name) => new AppRoute(() => null, { settings: { name } }),
+    myActivityDetailRoute: (name, trackId) => {
+      opened.push([name, trackId]);
+      return new AppRoute(() => null, { settings: { name } });
+    },
+  });
+
+  it.each([
+    ['/my-activities/trk-1', 'trk-1'],
+    ['/my-activities/%D8%B3?from=gpx', 'س'],
+    ['/my-activities', null],
+    ['/my-activities/a/b', null],
+    ['/my-activities/..', null],
+  ])('%j opens the detail page of %j', (name, trackId) => {
+    opened.length = 0;
+    expect(withDetail({ name }) !== null).toBe(trackId !== null);
+    expect(opened).toEqual(trackId === null ? [] : [[name, trackId]]);
+  });
+});
+
 describe('readPathSegmentId', () => {
   it.each([
     ['42', '42'],

@@ -41,6 +41,8 @@ export interface AppRouteDependencies {
   readonly previewActivityPage?: LazyModule<PreviewActivityPage>;
   /** The search page ("/search"), its content loaded on first use. */
   readonly searchRoute?: (name: string) => AppRoute;
+  /** The detail page of a local activity ("/my-activities/<trackId>"). */
+  readonly myActivityDetailRoute?: (name: string, trackId: string) => AppRoute;
 }
 
 export const ONBOARDING_PATHS: ReadonlySet<string> = new Set(['/onboarding/name', '/onboarding/interests']);
@@ -195,6 +197,10 @@ function generateRoute(deps: AppRouteDependencies, name: string): AppRoute | nul
     case 'trails': {
       const id = readPathSegmentId(segments[1]);
       return id ? previewActivityRoute({ refId: id }, name, deps.previewActivityPage) : null;
+    }
+    case 'my-activities': {
+      const id = segments.length === 2 ? readPathSegmentId(segments[1]) : null;
+      return id && deps.myActivityDetailRoute ? deps.myActivityDetailRoute(name, id) : null;
     }
     case 'share': {
       const id = readPathSegmentId(segments[2]);

@@ -1,0 +1,100 @@
+import { GpxExportNormalizer } from '@/core/gpx/gpx_export_normalizer';
+import { MainTab, requestMainTabNavigation } from '@/core/navigation/main_tab_notifier';
+import type { SerialWriteChain } from '@/core/utils/serial_write_chain';
+import {
+  DbService,
+  GpxPathUtils,
+  GpxTrackDecoder,
+  RecordActivityIdentityBindingRepository,
+  TrackSummaryRepository,
+  WaypointRepository,
+  type ActiveRecordingSession,
+  type TrackSummary,
+} from '@/features/activity_recording';
+import { ActivityRouteTrimService } from '@/features/my_activities/services/activity_route_trim_service';
+import type { NavigatorState } from '@/core/navigation/navigator_state';
+import type { Scheduler } from '@/platform/clock/clock';
+import type { Platform } from '@/platform/platform';
+import { GpxLoader } from '@/services/gpx_loader';
+import { currentUserLocation } from './my_activity_current_location';
+import { MyActivityDetailLoader } from './my_activity_detail_loader';
+import type { MyActivityDetailDeps, MyActivityDetailModel } from './my_activity_detail_model';
+import type { LocalNavigationHandOff } from './my_activity_navigation_args';
+
+export const MY_ACTIVITY_DETAIL_ROUTE_PREFIX = '/my-activities/';
+
+/** The actions of this page that the publishing round fills; each is called with the page's model. */
+export interface MyActivityDetailSeams {
+  readonly publish?: (model: MyActivityDetailModel) => void;
+  readonly openPublishedPreview?: (model: MyActivityDetailModel) => void;
+  readonly openEditSheet?: (model: MyActivityDetailModel) => void;
+  readonly pickGalleryPhotos?: (model: MyActivityDetailModel) => void;
+}
+
+/** What the page runs on, built by the dependency root. */
+export interface MyActivityDetailEnvironment extends MyActivityDetailDeps {
+  readonly findSummary: (trackId: string) => Promise<TrackSummary | null>;
+  readonly trimService: ActivityRouteTrimService;
+  readonly scheduler: Scheduler;
+  /** Shows the record tab of the main shell. */
+  readonly openRecordTab: () => void;
+  readonly openSystemSettings: (which: 'location' | 'app') => void;
+  /** Pushes the navigation screen ("/record_navigation") with the hand-off record built from `handOff`. */
+  readonly openNavigation: (navigator: NavigatorState, handOff: LocalNavigationHandOff) => Promise<void>;
+  readonly seams?: MyActivityDetailSeams;
+}
+
+export interface MyActivityDetailScreenOptions {
+  readonly platform: Platform;
+  /** The write chain of the activity id bindings record, shared with the recording's repositories. */
+  readonly activityBindingsChain: SerialWriteChain;
+  readonly resolveActiveSession: () => Promise<ActiveRecordingSession>;
+  readonly openNavigation: MyActivityDetailEnvironment['openNavigation'];
+}
+
+export function myActivityDetailEnvironment(
+  options: MyActivityDetailScreenOptions,
+): MyActivityDetailEnvironment {
+  const { platform } = options;
+  const { files, clock, scheduler } = platform;
+  const db = () => DbService.instance.db();
+  const summaries = new TrackSummaryRepository({ db });
+  const bindings = new RecordActivityIdentityBindingRepository(
+    platform.preferences,
+    clock,
+    options.activityBindingsChain,
+  );
+  const paths = new GpxPathUtils(files);
+  const normalizer = new GpxExportNormalizer({ files, clock, reader: GpxLoader.instance });
+  const loader = new MyActivityDetailLoader({
+    resolveGpxPath: (path, trackId) => paths.resolveExistingPath(path, trackId),
+    decodeGpx: (path) => GpxTrackDecoder.instance.loadAndDecodeLenient(path),
+    storedPoints: async (trackId) => (await summaries.routePoints(trackId)).map((p) => p.toLocationUpdate()),
+    loadWaypoints: async (trackId) =>
+      (await WaypointRepository.create({ dbService: { db }, bindings })).getByTrackId(trackId),
+    saveSummary: async (summary) => void (await summaries.save(summary)),
+  });
+  return {
+    loader,
+    fileExists: (path) => files.exists(path),
+    shareCopy: (fallback, source, preferred) =>
+      normalizer.createKomootCompatibleGpx(fallback, source, preferred),
+    share: (request) => platform.systemShare.shareFiles(request),
+    resolveActiveSession: options.resolveActiveSession,
+    currentLocation: () => currentUserLocation(platform.location, clock, scheduler),
+    detailRouteName: (trackId) => `${MY_ACTIVITY_DETAIL_ROUTE_PREFIX}${encodeURIComponent(trackId)}`,
+    // Nothing lists local activities yet; the lists that come take their refresh from here.
+    requestRefresh: () => {},
+    findSummary: (trackId) => summaries.findByTrackId(trackId),
+    trimService: new ActivityRouteTrimService({ files, db, clock }),
+    scheduler,
+    openNavigation: options.openNavigation,
+    openRecordTab: () => requestMainTabNavigation(MainTab.record),
+    openSystemSettings: (which) =>
+      void (
+        which === 'location'
+          ? platform.locationEngine.openLocationSettings()
+          : platform.locationEngine.openAppSettings()
+      ).catch(() => {}),
+  };
+}

@@ -1,0 +1,71 @@
+import { describe, expect, it } from 'vitest';
+import { dateTimeFromMillis } from '@/core/utils/date_time';
+import { TrackSummary } from '@/features/activity_recording';
+import {
+  buildShareName,
+  formatDuration,
+  formatJalaliDateTime,
+  formatNumber,
+  normalizeFaWeekday,
+  visibilityText,
+} from './my_activity_detail_format';
+
+const summary = (title: string | null, trackId = 't-1') => new TrackSummary({ title, trackId });
+
+describe('detail page texts', () => {
+  it.each([
+    ['سه شنبه\u200e', 'سه\u200cشنبه'],
+    ['\u200fیکشنبه ', 'یک\u200cشنبه'],
+    ['پنج شنبه', 'پنج\u200cشنبه'],
+    ['دو\u200cشنبه', 'دوشنبه'],
+    ['Tuesday\u200e', 'Tuesday\u200e'],
+  ])('normalises the weekday %j to %j', (name, expected) => {
+    expect(normalizeFaWeekday(name)).toBe(expected);
+  });
+
+  it('writes the local Jalali date and time with Persian digits', () => {
+    // Tuesday 2026-12-29 09:05 in Tehran (UTC+3:30) is 8 Dey 1405.
+    expect(formatJalaliDateTime(dateTimeFromMillis(Date.UTC(2026, 11, 29, 5, 35), true))).toBe(
+      'سه\u200cشنبه ۸ دی ۱۴۰۵ - ۰۹:۰۵',
+    );
+  });
+
+  it.each([
+    [0, '00:00:00'],
+    [3_723_000_000, '01:02:03'],
+    [100 * 3_600_000_000 + 59_000_000, '100:00:59'],
+    [-5_000_000, '00:00:00'],
+  ])('formats a span of %d µs as %s', (micros, text) => {
+    expect(formatDuration(micros)).toBe(text);
+  });
+
+  it.each([
+    [2, 12.5, '12.5'],
+    [0, 1234.4, '1,234'],
+    [2, 3.14159, '3.14'],
+    [0, Number.NaN, '—'],
+  ])('formats with %d decimals %d as %s', (decimals, value, text) => {
+    expect(formatNumber(decimals, value)).toBe(text);
+  });
+
+  it.each([
+    ['Tochal / Darband: north', 'Tochal Darband north'],
+    ['   ', 't-1'],
+    ['a*b?c"d<e>f|g\nh\\i', 'a b c d e f g h i'],
+  ])('names the shared copy of %j as %j', (title, name) => {
+    expect(buildShareName(summary(title))).toBe(name);
+  });
+
+  it('falls back to "مسیر" without title and track id', () => {
+    expect(buildShareName(summary('  ', ''))).toBe('مسیر');
+  });
+
+  it.each([
+    ['private', 'خصوصی'],
+    ['public', 'عمومی'],
+    ['friends', 'عمومی'],
+    ['', '—'],
+  ])('shows visibility %j as %j', (value, text) => {
+    expect(visibilityText(value)).toBe(text);
+  });
+});
