@@ -50,6 +50,8 @@ import { activeSessionTypeOf, buildActiveRecordingResolver } from './active_reco
 import type { RecordingWriteChains } from './recording_write_chains';
 import type { SorvantaRootServices } from './sorvanta_root';
 import { serverImageUrl } from '@/core/utils/server_values';
+import { LocationEnginePlatformGateway } from '@/core/location_engine/location_engine_platform_gateway';
+import { RECORD_NAVIGATION_ROUTE } from '@/features/record_navigation';
 
 export const PENDING_INVITE_CODE_KEY = 'pending_invite_code';
 
@@ -137,6 +139,38 @@ export function buildRootServices(options: RootWiringOptions): SorvantaRootServi
         afterFrame,
       });
     });
+
+  // The navigation screen with the navigation's services: one chunk, fetched when a navigation first opens.
+  const liveLocationModule = options.liveLocation;
+  const navigationScreen =
+    recordTracking &&
+    liveLocationModule &&
+    lazyModule(() =>
+      import('./record_navigation_screen_loader')
+        .then((loader) => loader.loadRecordNavigationScreenChunk())
+        .then((m) =>
+          m.buildRecordNavigationScreen({
+            platform,
+            writeChains: options.writeChains,
+            engineGateway: LocationEnginePlatformGateway.shared,
+            permissions: options.notifications.permissions,
+            recordTracking,
+            liveLocation: liveLocationModule,
+            rootNavigatorKey,
+            homeRoute: (args) => homeRoute(routeDependencies, args),
+            previewRoute: (id) => previewActivityRoute({ refId: id }),
+            afterFrame,
+          }),
+        ),
+    );
+  const recordNavigationRoute = (args: unknown) =>
+    new AppRoute(
+      () =>
+        navigationScreen ? (
+          <LazyView module={navigationScreen} name="record_navigation" render={(screen) => screen(args)} />
+        ) : null,
+      { settings: { name: RECORD_NAVIGATION_ROUTE, arguments: args } },
+    );
 
   const createTabNavigator: MainShellServices['createTabNavigator'] = (index, args) => {
     const root = (name: string, build: () => React.ReactNode) => new AppRoute(build, { settings: { name } });
@@ -272,6 +306,7 @@ export function buildRootServices(options: RootWiringOptions): SorvantaRootServi
     login: () => auth.login,
     onboardingRoute: () => EnterNameScreen.withController(auth.onboarding),
     settingsRoute: (name, page) => settingsRoutes(name, page),
+    recordNavigationRoute,
   };
   const routeFactory = createAppRouteFactory(routeDependencies);
 
@@ -305,6 +340,9 @@ export function buildRootServices(options: RootWiringOptions): SorvantaRootServi
     const path = platform.addressBar.initialPath;
     const restored = path !== '/' && path !== '/home' ? routeFactory({ name: path }) : null;
     if (restored && RootLocationMirror.isShellRoute(restored)) return restored;
+    // A reload of a navigation opens the shell with the navigation above it, restored from its stored session.
+    if (path === RECORD_NAVIGATION_ROUTE)
+      void afterFrame().then(() => rootNavigatorKey.currentState?.push(recordNavigationRoute(null)));
     // A reload during onboarding starts it again at the name step.
     if (ONBOARDING_PATHS.has(path)) return EnterNameScreen.withController(auth.onboarding);
     return homeRoute(

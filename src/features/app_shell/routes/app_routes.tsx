@@ -10,6 +10,7 @@ import {
   type PreviewActivityArgs,
 } from '@/features/preview_activity';
 import { ProfileScreen } from '@/features/profile';
+import { RECORD_NAVIGATION_ROUTE } from '@/features/record_navigation';
 import {
   mainScreenArgs,
   mainScreenArgsFromRoute,
@@ -35,6 +36,8 @@ export interface AppRouteDependencies {
     name: string,
     page: 'settings' | 'appearance' | 'about' | 'privacy' | 'feedback' | 'offline_gpx',
   ) => AppRoute;
+  /** The navigation screen for a hand-off record (none on a reload: the stored session gives it). */
+  readonly recordNavigationRoute?: (args: unknown) => AppRoute;
 }
 
 export const ONBOARDING_PATHS: ReadonlySet<string> = new Set(['/onboarding/name', '/onboarding/interests']);
@@ -126,6 +129,8 @@ export function createAppRouteFactory(deps: AppRouteDependencies): RouteFactory 
         ? previewActivityRoute({ ...settings.arguments, openComments: false, focusedCommentId: null })
         : null;
     }
+    if (name === RECORD_NAVIGATION_ROUTE)
+      return deps.recordNavigationRoute?.(settings.arguments ?? null) ?? null;
     return generateRoute(deps, name);
   };
 }
