@@ -47,6 +47,7 @@ import {
 } from '@/features/record_navigation';
 import type { MainScreenArgs } from '@/features/app_shell/controller/main_screen_args';
 import { buildFinishPageOpener } from './finish_page_wiring';
+import { takeDevNavigationHandOff } from './record_navigation_dev_hand_off';
 import { liveLocationRecorderOf, navigationLiveLocationRuntime } from './record_navigation_live_location';
 import type { RecordTrackingDependencies } from './record_tracking_dependencies';
 import type { RecordingWriteChains } from './recording_write_chains';
@@ -178,7 +179,7 @@ export async function buildRecordNavigationScreen(
     createController,
     readStoredArgs: async () => {
       const metadata = await sessions.readMetadata();
-      return metadata ? argsFromMetadata(metadata) : null;
+      return (metadata ? argsFromMetadata(metadata) : null) ?? takeDevNavigationHandOff();
     },
     permissions: { flow: permissionFlow, settings: context.permissions },
     analytics,

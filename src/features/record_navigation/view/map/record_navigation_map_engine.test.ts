@@ -234,6 +234,7 @@ describe('waypoint icons', () => {
 
   it.each([
     ['http://icons.example/a.png', { status: 200, body: new Uint8Array([1]) }, 0],
+    ['javascript:alert(1)', { status: 200, body: new Uint8Array([1]) }, 0],
     ['ftp://icons.example/a.png', { status: 200, body: new Uint8Array([1]) }, 0],
     ['https://icons.example/big.png', { status: 200, body: new Uint8Array(600 * 1024) }, 1],
     [

@@ -1,9 +1,10 @@
 // The navigation map's icon images: the start and end pins and the default waypoint disc drawn in code, and
-// waypoint icons downloaded from their addresses (https only, within a time limit and a size cap, each
+// waypoint icons downloaded from their addresses (https, or the loopback host, within a time limit and a size cap, each
 // address once per process).
 import type { Scheduler } from '@/platform/clock/clock';
 import type { HttpClient } from '@/platform/http/http_client';
 import type { MapStyleImage } from '@/platform/map/map_view';
+import { serverImageUrl } from '@/core/utils/server_values';
 import { RasterPath, RgbaRaster, solid } from '@/features/record_tracking';
 
 const WHITE = 0xffffffff;
@@ -134,13 +135,10 @@ export class RecordNavigationMapIconCache {
   }
 
   private async download(url: string): Promise<MapStyleImage | null> {
-    let parsed: URL;
-    try {
-      parsed = new URL(url);
-    } catch {
-      return null;
-    }
-    if (parsed.protocol !== 'https:') return null;
+    // https only (plain http on the loopback host alone: the app's own files and the development API).
+    const allowed = serverImageUrl(url);
+    if (allowed === '') return null;
+    const parsed = new URL(allowed);
     const abort = new AbortController();
     const timeout = this.deps.scheduler
       .delay(this.deps.timeoutMs ?? ICON_DOWNLOAD_TIMEOUT_MS, abort.signal)

@@ -16,9 +16,21 @@ import {
 } from './record_navigation_screen_rules';
 
 const layer = (id: string, styleUri = `https://maps.example/${id}.json`) =>
-  new MapLayerOption(id, `title ${id}`, `about ${id}`, styleUri, mapConfigToLayerOptions(emergencyMapConfig())[0]!.icon);
-const catalogue = (layers: MapLayerOption[], defaultStyleId = 'outdoor') => ({ layers, config: { defaultStyleId } });
-const offline = (id: string | null, styleUri: string | null) => ({ offlineMapLayerId: id, offlineMapStyleUri: styleUri });
+  new MapLayerOption(
+    id,
+    `title ${id}`,
+    `about ${id}`,
+    styleUri,
+    mapConfigToLayerOptions(emergencyMapConfig())[0]!.icon,
+  );
+const catalogue = (layers: MapLayerOption[], defaultStyleId = 'outdoor') => ({
+  layers,
+  config: { defaultStyleId },
+});
+const offline = (id: string | null, styleUri: string | null) => ({
+  offlineMapLayerId: id,
+  offlineMapStyleUri: styleUri,
+});
 
 describe('the base map of a navigation', () => {
   it('an empty layer catalogue opens on the built-in layer instead of failing the screen', () => {
@@ -27,7 +39,9 @@ describe('the base map of a navigation', () => {
     const packaged = navigationInitialMapLayer(offline('pkg-1', 'file:///pkg/style.json'), catalogue([]));
     expect(packaged).toMatchObject({ id: 'pkg-1', title: 'pkg-1', description: OFFLINE_LAYER_DESCRIPTION });
     const current = layer('picked');
-    expect(navigationMapLayerAfterConfigChange(null, catalogue([]), current, true).id).toBe(builtInMapLayer().id);
+    expect(navigationMapLayerAfterConfigChange(null, catalogue([]), current, true).id).toBe(
+      builtInMapLayer().id,
+    );
   });
 
   it.each([
@@ -43,9 +57,16 @@ describe('the base map of a navigation', () => {
     const topo = layer('maptiler-terrain-quantized-mesh');
     expect(navigationInitialMapLayer(null, catalogue([layer('outdoor'), topo])).id).toBe(topo.id);
     const picked = layer('satellite');
-    const same = navigationMapLayerAfterConfigChange(null, catalogue([layer('outdoor'), layer('satellite')]), picked, true);
+    const same = navigationMapLayerAfterConfigChange(
+      null,
+      catalogue([layer('outdoor'), layer('satellite')]),
+      picked,
+      true,
+    );
     expect(same).toBe(picked);
-    expect(navigationMapLayerAfterConfigChange(null, catalogue([layer('outdoor')]), picked, true).id).toBe('outdoor');
+    expect(navigationMapLayerAfterConfigChange(null, catalogue([layer('outdoor')]), picked, true).id).toBe(
+      'outdoor',
+    );
   });
 });
 
@@ -68,7 +89,11 @@ describe('the error banner', () => {
 describe('the waypoint save the sheet waits for', () => {
   const fields = {
     trackId: 'nav-1',
-    point: new RecordNavigationRecordedPoint({ latitude: 35.7, longitude: 51.4, timestamp: dateTimeFromMillis(T0) }),
+    point: new RecordNavigationRecordedPoint({
+      latitude: 35.7,
+      longitude: 51.4,
+      timestamp: dateTimeFromMillis(T0),
+    }),
     note: null,
     typeId: null,
     typeLabel: 'چشمه',
@@ -93,7 +118,10 @@ describe('the waypoint save the sheet waits for', () => {
     const h = host();
     const gate = new RecordNavigationWaypointSaveGate(h);
     const first = gate.save(fields);
-    expect(await gate.save(fields)).toEqual({ success: false, message: RecordNavigationWaypointSaveTexts.previousPending });
+    expect(await gate.save(fields)).toEqual({
+      success: false,
+      message: RecordNavigationWaypointSaveTexts.previousPending,
+    });
     h.calls[0]!({ success: false, message: 'نقطه مسیر ثبت نشد.' });
     expect(await first).toEqual({ success: false, message: 'نقطه مسیر ثبت نشد.' });
     const second = gate.save(fields);
@@ -103,7 +131,11 @@ describe('the waypoint save the sheet waits for', () => {
 
   it.each([
     ['the screen has gone', { mounted: false, closed: false }, RecordNavigationWaypointSaveTexts.screenGone],
-    ['the session is closed', { mounted: true, closed: true }, RecordNavigationWaypointSaveTexts.sessionClosed],
+    [
+      'the session is closed',
+      { mounted: true, closed: true },
+      RecordNavigationWaypointSaveTexts.sessionClosed,
+    ],
   ])('fails at once when %s', async (_, flags, message) => {
     const h = Object.assign(host(), flags);
     expect(await new RecordNavigationWaypointSaveGate(h).save(fields)).toEqual({ success: false, message });
