@@ -214,6 +214,9 @@ function NavigationSession({
       data-guidance-mode={state.guidanceMode}
       data-session-id={state.sessionId ?? ''}
       data-recorded-points={state.recordedPointCount}
+      data-current-point-at={state.currentPoint ? Math.round(state.currentPoint.timestamp.epochMicros / 1000) : ''}
+      data-error={state.errorMessage ?? ''}
+      data-recording-status={state.recordingStatus}
       style={{ position: 'absolute', inset: 0, overflow: 'hidden' }}
     >
       <RecordNavigationMapBackground
