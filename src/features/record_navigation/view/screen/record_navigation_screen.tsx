@@ -21,6 +21,7 @@ import { RecordNavigationMapBackground } from '@/features/record_navigation/view
 import type { RecordNavigationMapIconCache } from '@/features/record_navigation/view/map/record_navigation_map_icons';
 import { navigationMapStatePart } from '@/features/record_navigation/view/map/record_navigation_map_inputs';
 import { NavigationPanelSlot } from './navigation_panel_slot';
+import { RecordNavigationMapControlsLayer } from './record_navigation_map_controls_layer';
 import { RecordNavigationPermissionFlow } from './record_navigation_permission_flow';
 import { RecordNavigationPermissionSheet } from './record_navigation_permission_sheet';
 import { RecordNavigationScreenAnalytics } from './record_navigation_screen_analytics';
@@ -120,6 +121,9 @@ function NothingToFollow({ onBack }: { onBack: () => void }) {
   );
 }
 
+/** Room the bottom summary takes, in pixels: the map's floating buttons stand above it. */
+const PANEL_CLEARANCE = 200;
+
 const WAITING_STATUSES = new Set(['initial', 'loading', 'finalizingRecovery']);
 
 /** Builds the screen's controller and its helpers once, and tears them down when the screen leaves. */
@@ -165,12 +169,10 @@ function NavigationSession({
   const { controller, permissions } = session;
   const state = useControllerState(controller);
   const mainTabs = useMainTabNotifiers();
-  const mapLayer = useNavigationMapLayer(args, (layer) =>
-    session.analyticsSession.capture('record_navigation_map_layer_changed', {
-      map_layer: layer ? 'selected' : 'selected',
-    }),
+  const { mapLayer, selectMapLayer } = useNavigationMapLayer(args, () =>
+    session.analyticsSession.capture('record_navigation_map_layer_changed', { map_layer: 'selected' }),
   );
-  const [is3d] = useState(false);
+  const [is3d, setIs3d] = useState(false);
 
   useEffect(() => {
     services.screenName(RECORD_NAVIGATION_ROUTE);
@@ -214,7 +216,9 @@ function NavigationSession({
       data-guidance-mode={state.guidanceMode}
       data-session-id={state.sessionId ?? ''}
       data-recorded-points={state.recordedPointCount}
-      data-current-point-at={state.currentPoint ? Math.round(state.currentPoint.timestamp.epochMicros / 1000) : ''}
+      data-current-point-at={
+        state.currentPoint ? Math.round(state.currentPoint.timestamp.epochMicros / 1000) : ''
+      }
       data-error={state.errorMessage ?? ''}
       data-recording-status={state.recordingStatus}
       style={{ position: 'absolute', inset: 0, overflow: 'hidden' }}
@@ -235,6 +239,22 @@ function NavigationSession({
             session.analyticsSession.capture('record_navigation_map_ready');
         }}
       />
+      <RecordNavigationMapControlsLayer
+        mapLayer={mapLayer}
+        is3dEnabled={is3d}
+        isRecording={state.status === 'recording'}
+        accuracyMeters={state.currentPoint?.accuracy}
+        bottom={PANEL_CLEARANCE}
+        onMapLayerSelected={selectMapLayer}
+        on3dToggled={() => {
+          const next = !is3d;
+          setIs3d(next);
+          session.analyticsSession.capture('record_navigation_map_mode_changed', {
+            map_mode: next ? '3d' : '2d',
+          });
+        }}
+        onLocate={() => controller.post({ type: 'RecordNavigationLocateMePressed' })}
+      />
       <NavigationPanelSlot state={state} title={args.title} post={(input) => controller.post(input)} />
       <RecordNavigationPermissionSheet flow={permissions} />
     </div>
@@ -244,18 +264,26 @@ function NavigationSession({
 /** The base map: the hand-off's offline layer or the default, following the catalogue until the user picks. */
 function useNavigationMapLayer(
   args: RecordNavigationArgs,
-  _onPicked: (layer: MapLayerOption | null) => void,
-): MapLayerOption {
+  onPicked: () => void,
+): { mapLayer: MapLayerOption; selectMapLayer: (layer: MapLayerOption) => void } {
   const config = useMapConfigController();
   const configState = useControllerState(config);
   useEffect(() => {
     void config.initialize();
   }, [config]);
+  const [chosenByUser, setChosenByUser] = useState(false);
   const [layer, setLayer] = useState<MapLayerOption>(() => navigationInitialMapLayer(args, config.state));
   useEffect(() => {
-    setLayer((current) => navigationMapLayerAfterConfigChange(args, configState, current, false));
-  }, [args, configState]);
-  return layer;
+    setLayer((current) => navigationMapLayerAfterConfigChange(args, configState, current, chosenByUser));
+  }, [args, configState, chosenByUser]);
+  return {
+    mapLayer: layer,
+    selectMapLayer: (picked) => {
+      setChosenByUser(true);
+      setLayer(picked);
+      onPicked();
+    },
+  };
 }
 
 /** What the screen does as the controller's states arrive: analytics, the permission sheet, banners, exits. */
