@@ -28,12 +28,12 @@ export function formatNavigationDistance(meters: number | null | undefined): str
   return `${toPersianDigits((meters / 1000).toFixed(2))} ک.م`;
 }
 
-/** The line under the distances: GPS trouble first, then being off the route. */
+/** The line under the distances, its digits in Persian: GPS trouble first, then being off the route. */
 export function navigationStatusLine(state: RecordNavigationState): string | null {
   const gps = state.gpsHealthState;
-  if (gps.status !== 'good' && gps.status !== 'unknown' && gps.message) return gps.message;
+  if (gps.status !== 'good' && gps.status !== 'unknown' && gps.message) return toPersianDigits(gps.message);
   if (state.offRouteState.status !== 'onRoute' && state.offRouteState.message)
-    return state.offRouteState.message;
+    return toPersianDigits(state.offRouteState.message);
   return null;
 }
 

@@ -124,6 +124,8 @@ function NothingToFollow({ onBack }: { onBack: () => void }) {
 /** Room the bottom summary takes, in pixels: the map's floating buttons stand above it. */
 const PANEL_CLEARANCE = 200;
 
+const GPS_HEALTH_TICK_MS = 5000;
+
 const WAITING_STATUSES = new Set(['initial', 'loading', 'finalizingRecovery']);
 
 /** Builds the screen's controller and its helpers once, and tears them down when the screen leaves. */
@@ -193,7 +195,14 @@ function NavigationSession({
         permissions.resumed();
       }
     });
+    // GPS health moves to stale and lost by time alone: while recording, it is evaluated every few seconds
+    // (the engine's poll only re-delivers its last fix during a silence).
+    const ticker = services.scheduler.setInterval(() => {
+      if (controller.state.status === 'recording')
+        controller.post({ type: 'RecordNavigationGpsHealthTicked' });
+    }, GPS_HEALTH_TICK_MS);
     return () => {
+      services.scheduler.cancel(ticker);
       session.unmount();
       session.analyticsSession.closed();
       session.saves.dispose();
