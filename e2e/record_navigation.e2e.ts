@@ -247,6 +247,27 @@ describe('a trail navigated on a replayed walk', () => {
     expect(await screen(page).getAttribute('data-session-id')).toBe(sessionId);
     expect(await recorded(page)).toBeGreaterThanOrEqual(before);
     expect(await panel(page).textContent()).toContain(trail.title);
+    // The progress along the trail comes back (the distance done is more than what the detour left behind).
+    await expect
+      .poll(
+        async () =>
+          (await page.locator('[data-testid="record-navigation-distance-done"]').textContent())?.trim(),
+        {
+          timeout: 90_000,
+        },
+      )
+      .not.toBe('۰ متر');
+    await expect
+      .poll(
+        async () =>
+          Number(
+            await page.locator('[data-testid="record-navigation-map"]').getAttribute('data-passed-count'),
+          ),
+        {
+          timeout: 30_000,
+        },
+      )
+      .toBeGreaterThan(1);
     await persianDistances(page);
     await shot(page, '05_after_reload');
 
