@@ -338,3 +338,11 @@ export {
   recordNavigationBridgePort,
   recordNavigationFinalizerPort,
 } from './controller/record_navigation_port_adapters';
+// The navigation screen and its map.
+export { RECORD_NAVIGATION_ROUTE } from './view/screen/record_navigation_route_name';
+export { RecordNavigationScreen } from './view/screen/record_navigation_screen';
+export type {
+  RecordNavigationBannerType,
+  RecordNavigationScreenServices,
+} from './view/screen/record_navigation_screen_services';
+export { RecordNavigationMapIconCache } from './view/map/record_navigation_map_icons';

@@ -213,6 +213,7 @@ export {
 } from './view/map/record_tracking_map_controls';
 export { RecordTrackingCompassButton } from './view/map/record_tracking_compass_button';
 export { RecordMapAccuracyChip, RecordMapLocateButton } from './view/map/record_tracking_map_buttons';
+export { RasterPath, RgbaRaster, solid } from './view/map/rgba_raster';
 export {
   RecordTrackingFinishPage,
   type RecordTrackingFinishExits,

@@ -81,6 +81,8 @@ export function passesFixFilter(
   const distance = haversineMeters(last.latitude, last.longitude, fix.latitude, fix.longitude);
   if (distance < geolocation.distanceFilterMeters) return false;
   if (distance === 0 && !config.android.allowIdenticalLocations) return false;
+  // A maximum implied speed of 0 (or less) sets no limit, as the engine's configuration means it.
+  if (!(filter.maxImpliedSpeedMps > 0)) return true;
   const dtSeconds = (fix.timestampMs - last.timestampMs) / 1000;
   return !(dtSeconds > 0 && distance / dtSeconds > filter.maxImpliedSpeedMps);
 }

@@ -53,6 +53,8 @@ export interface RecordTrackingDependencies {
   readonly metadata: RecordTrackingMetadataRepository;
   readonly finalizer: RecordTrackingFinalizer;
   readonly categories: RecordTrackingActivityCategoryRepository;
+  /** The waypoint store of recordings, which navigations use as well. */
+  readonly waypoints: RecordTrackingWaypointRepository;
   /**
    * A new recording controller for one visit of the record tab, over an engine repository of its own (the
    * controller releases it when it closes).
@@ -189,6 +191,7 @@ export async function buildRecordTrackingDependencies(
     metadata: recordingMetadata,
     finalizer,
     categories: recordingCategories,
+    waypoints: recordingWaypoints,
     createController: () =>
       new RecordTrackingController({
         engine: newEngineRepository(),

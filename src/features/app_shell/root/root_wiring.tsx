@@ -2,13 +2,9 @@ import { BlackBoxLogger } from '@/core/debug/black_box/black_box_logger';
 import { BlackBoxRouteObserver } from '@/core/debug/black_box/black_box_route_observer';
 import { AppRoute } from '@/core/navigation/app_route';
 import { BackForwardHistory } from '@/core/navigation/back_forward_history';
-import { DeepLinkHandler, type DeepLinkTargets } from '@/core/navigation/deep_link/deep_link_handler';
-import { PendingDeepLinkStore } from '@/core/navigation/deep_link/pending_deep_link_store';
 import { ExplorePostHogRouteObserver, MainTab, MainTabNotifiers } from '@/core/navigation/main_tab_notifier';
 import { NavigatorState } from '@/core/navigation/navigator_state';
 import { PostHogService } from '@/core/analytics/post_hog_service';
-import { AnalyticsPrivacySettings } from '@/core/analytics/analytics_privacy_settings';
-import { ApiClient } from '@/core/network/api_client';
 import { lazyModule, type LazyModule } from '@/core/utils/lazy_module';
 import { LazyView } from '@/core/widgets/lazy_view';
 import { MeProfileCacheService } from '@/core/services/me_profile_cache_service';
@@ -20,7 +16,6 @@ import { ActiveRecordingTabScreen, type ActiveRecordingSessionResolver } from '@
 import { ExploreScreenProviders } from '@/features/explore';
 import { HomeScreen, HomeSheetController } from '@/features/home';
 import type { LiveLocationFeatureDependencies } from '@/features/live_location';
-import { LiveLocationShareViewerScreen } from '@/features/live_location_share';
 import { ProfileScreen } from '@/features/profile';
 import { SavedTab } from '@/features/saved_collections';
 import { mainScreenArgs } from '@/features/app_shell/controller/main_screen_args';
@@ -36,10 +31,14 @@ import {
 import { ExitAppDialog, exitDialogBarrier } from '@/features/app_shell/widgets/exit_app_dialog';
 import { EnterNameScreen, OnboardingAnalytics, type OnboardingRepository } from '@/features/onboarding';
 import { buildAuthWiring } from './auth_wiring';
+import { installDeepLinks } from './deep_link_wiring';
 import { buildAppSearchRoute } from './search_wiring';
-import { buildSettingsRoutes } from './settings_wiring';
+import {
+  buildAppMyActivityDetailRoute,
+  buildAppSettingsRoutes,
+  lazyExploreTabServices,
+} from './root_feature_wiring';
 import { buildPreviewActivityPage } from './preview_activity_wiring';
-import { buildMyActivityDetailRoutes } from '@/features/my_activities';
 import type { AppSettingsController } from '@/features/setting';
 import type { AppPermissionService } from '@/core/permissions/app_permission_service';
 import type { FcmDeviceTokenRegistrar } from '@/core/push/fcm_device_token_registrar';
@@ -57,8 +56,11 @@ import type { SorvantaRootServices } from './sorvanta_root';
 import { serverImageUrl } from '@/core/utils/server_values';
 import { buildProfileServices } from './profile_wiring';
 import { buildSavedScreens } from './saved_wiring';
+import { LocationEnginePlatformGateway } from '@/core/location_engine/location_engine_platform_gateway';
+import { RECORD_NAVIGATION_ROUTE } from '@/features/record_navigation';
+import { buildRecordNavigationRoute } from './record_navigation_route_wiring';
 
-export const PENDING_INVITE_CODE_KEY = 'pending_invite_code';
+export { PENDING_INVITE_CODE_KEY } from './deep_link_wiring';
 
 export interface RootWiringOptions {
   readonly platform: Platform;
@@ -176,25 +178,33 @@ export function buildRootServices(options: RootWiringOptions): SorvantaRootServi
       });
     });
 
-  // The explore tab's services, fetched with its chunk when the tab first opens.
-  const exploreServices = lazyModule(() =>
-    import('./explore_tab_wiring_loader').then(async (loader) =>
-      (await loader.loadExploreTabWiring()).buildExploreTabServices({
-        platform,
-        session,
-        rootNavigatorKey,
-        previewRoute: (args) => previewActivityRoute(args),
-        profileRoute,
-        onboarding: options.onboarding,
-      }),
-    ),
-  );
+  const exploreServices = lazyExploreTabServices({
+    platform,
+    session,
+    rootNavigatorKey,
+    previewRoute: (args) => previewActivityRoute(args),
+    profileRoute,
+    onboarding: options.onboarding,
+  });
   // Saved trails: one write chain and change counter for the process (see `saved_wiring.ts`).
   const savedScreens = buildSavedScreens({
     platform,
     rootNavigator: () => rootNavigatorKey.currentState,
     openPreview: (args) => void rootNavigatorKey.currentState?.push(previewActivityRoute(args)),
     requestTab: (tab) => notifiers.requestMainTabNavigation(tab),
+  });
+  // The navigation screen with the navigation's services: one chunk, fetched when a navigation first opens.
+  const recordNavigationRoute = buildRecordNavigationRoute({
+    platform,
+    writeChains: options.writeChains,
+    engineGateway: LocationEnginePlatformGateway.shared,
+    permissions: options.notifications.permissions,
+    recordTracking,
+    liveLocation: options.liveLocation,
+    rootNavigatorKey,
+    homeRoute: (args) => homeRoute(routeDependencies, args),
+    previewRoute: (id) => previewActivityRoute({ refId: id }),
+    afterFrame,
   });
 
   const createTabNavigator: MainShellServices['createTabNavigator'] = (index, args) => {
@@ -315,17 +325,10 @@ export function buildRootServices(options: RootWiringOptions): SorvantaRootServi
     afterFrame,
     pushTokens: options.notifications.registrar,
   });
-  const settingsRoutes = buildSettingsRoutes({
-    analytics: {
-      capture: (event, properties) => PostHogService.instance.capture(event, properties),
-      screen: (name) => PostHogService.instance.screen(name),
-    },
+  const settingsRoutes = buildAppSettingsRoutes({
     appSettings: options.appSettings,
     platform,
-    api: ApiClient.instance,
-    privacy: AnalyticsPrivacySettings.instance,
     logout: (report) => auth.logout(report),
-    showBanner: (message, type, durationMs) => showAppSnackBar(message, { type, duration: durationMs }),
     afterFrame,
   });
   const searchRoute = buildAppSearchRoute({
@@ -341,46 +344,36 @@ export function buildRootServices(options: RootWiringOptions): SorvantaRootServi
     settingsRoute: (name, page) => settingsRoutes(name, page),
     previewActivityPage: previewPage,
     searchRoute,
-    myActivityDetailRoute: buildMyActivityDetailRoutes({
+    myActivityDetailRoute: buildAppMyActivityDetailRoute({
       platform,
       activityBindingsChain: options.writeChains.activityBindings,
       resolveActiveSession: () => activeRecording().resolve(),
-      openNavigation: (navigator, handOff) =>
-        import('./my_activity_navigation_hand_off').then((m) => m.openRecordNavigation(navigator, handOff)),
     }),
+    recordNavigationRoute,
   };
   const routeFactory = createAppRouteFactory(routeDependencies);
 
-  const targets: DeepLinkTargets = {
-    homeRoute: (tab, skip) =>
-      homeRoute(routeDependencies, mainScreenArgs({ initialTabIndex: tab, skipRestoreLastTab: skip })),
-    loginRoute: () => loginRoute(routeDependencies),
-    previewRoute: (args) => previewActivityRoute(args, undefined, previewPage),
-    profileRoute,
-    liveShareRoute: (token) =>
-      new AppRoute(() => <LiveLocationShareViewerScreen shareToken={token} services={platform} />, {
-        settings: { name: `/live/${segment(token)}` },
-      }),
-    // The navigation screen comes with trail navigation; until then a GPX link opens the home tab.
-    gpxNavigationRoute: () => Promise.reject(new Error('Trail navigation is not part of this build yet')),
-    storeInviteCode: (code) => platform.preferences.setString(PENDING_INVITE_CODE_KEY, code),
-  };
-  const deepLinks = new DeepLinkHandler({
-    source: platform.deepLinks,
-    pendingStore: new PendingDeepLinkStore(platform.preferences, platform.clock),
+  const deepLinks = installDeepLinks({
+    platform,
     isAuthenticated,
-    targets,
-    clock: platform.clock,
-    scheduler: platform.scheduler,
     webHosts: options.webLinkHosts,
+    targets: {
+      homeRoute: (tab, skip) =>
+        homeRoute(routeDependencies, mainScreenArgs({ initialTabIndex: tab, skipRestoreLastTab: skip })),
+      loginRoute: () => loginRoute(routeDependencies),
+      previewRoute: (args) => previewActivityRoute(args, undefined, previewPage),
+      profileRoute,
+    },
   });
-  DeepLinkHandler.install(deepLinks);
 
   // A signed-in start opens the shell on the home tab, or on the tab the page's address names (a reload).
   const launchShellRoute = () => {
     const path = platform.addressBar.initialPath;
     const restored = path !== '/' && path !== '/home' ? routeFactory({ name: path }) : null;
     if (restored && RootLocationMirror.isShellRoute(restored)) return restored;
+    // A reload of a navigation opens the shell with the navigation above it, restored from its stored session.
+    if (path === RECORD_NAVIGATION_ROUTE)
+      void afterFrame().then(() => rootNavigatorKey.currentState?.push(recordNavigationRoute(null)));
     // A reload during onboarding starts it again at the name step.
     if (ONBOARDING_PATHS.has(path)) return EnterNameScreen.withController(auth.onboarding);
     return homeRoute(

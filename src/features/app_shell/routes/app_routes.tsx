@@ -12,6 +12,7 @@ import {
 } from '@/features/preview_activity';
 import type { LazyModule } from '@/core/utils/lazy_module';
 import { ProfileScreen } from '@/features/profile';
+import { RECORD_NAVIGATION_ROUTE } from '@/features/record_navigation';
 import {
   mainScreenArgs,
   mainScreenArgsFromRoute,
@@ -43,6 +44,8 @@ export interface AppRouteDependencies {
   readonly searchRoute?: (name: string) => AppRoute;
   /** The detail page of a local activity ("/my-activities/<trackId>"). */
   readonly myActivityDetailRoute?: (name: string, trackId: string) => AppRoute;
+  /** The navigation screen for a hand-off record (none on a reload: the stored session gives it). */
+  readonly recordNavigationRoute?: (args: unknown) => AppRoute;
 }
 
 export const ONBOARDING_PATHS: ReadonlySet<string> = new Set(['/onboarding/name', '/onboarding/interests']);
@@ -142,6 +145,8 @@ export function createAppRouteFactory(deps: AppRouteDependencies): RouteFactory 
           )
         : null;
     }
+    if (name === RECORD_NAVIGATION_ROUTE)
+      return deps.recordNavigationRoute?.(settings.arguments ?? null) ?? null;
     return generateRoute(deps, name);
   };
 }

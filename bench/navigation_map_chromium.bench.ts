@@ -1,0 +1,65 @@
+// The navigation map's main-thread cost per progress update in headless Chromium, over a real maplibre map:
+// a 20,000-point route followed along, its passed and remaining lines redrawn at each new projection. The
+// page (bench/navigation_map_page/) runs the map's own pass (the lines as cached text handed over in pieces)
+// and, in the same run, both lines split, cleaned and built as GeoJSON from the whole route on each update; a
+// window at the route's start and one at its end show whether the cost grows with the place on the route.
+import { createServer } from 'vite';
+import { launchBrowser, openPage } from '../e2e/support/browser';
+import { freePort } from '../tools/free_port';
+import type { NavigationBenchOptions, NavigationWindowFigures } from './navigation_map_page/page';
+
+const OPTIONS = { routePoints: 20_000, window: 200 } as const;
+const VARIANTS: readonly { label: string; options: NavigationBenchOptions }[] = [
+  {
+    label: 'both lines built from the whole route on each update (for comparison)',
+    options: { ...OPTIONS, wholeRebuild: true },
+  },
+  {
+    label: 'cached route text, split at the projection (the map as built)',
+    options: { ...OPTIONS, wholeRebuild: false },
+  },
+];
+const us = (value: number) => `${value.toFixed(0).padStart(7)} µs`;
+
+export async function run(): Promise<void> {
+  const port = await freePort();
+  const vite = await createServer({
+    configFile: 'vite.config.ts',
+    logLevel: 'warn',
+    server: { port, host: '127.0.0.1', strictPort: true, hmr: false },
+  });
+  await vite.listen();
+  const browser = await launchBrowser();
+  try {
+    const { page, errors } = await openPage(browser);
+    await page.goto(`http://127.0.0.1:${port}/bench/navigation_map_page/index.html`);
+    await page.waitForFunction(() => document.body.dataset.ready === 'true', undefined, { timeout: 60_000 });
+    console.log(`  a ${OPTIONS.routePoints}-point route, windows of ${OPTIONS.window} progress updates:`);
+    const means: number[] = [];
+    for (const variant of VARIANTS) {
+      const figures: NavigationWindowFigures[] = await page.evaluate(
+        (options) => window.runNavigationMapBench!(options),
+        variant.options,
+      );
+      console.log(`  ${variant.label}`);
+      let total = 0;
+      for (const f of figures) {
+        total += f.updateUs;
+        console.log(
+          `    ${f.label.padEnd(5)} (segments ${f.from}–${f.from + f.updates}): update ${us(f.updateUs)}, ` +
+            `frame after it ${us(f.frameUs)}, worst update and frame ${us(f.worstUs)}`,
+        );
+      }
+      means.push(total / figures.length);
+    }
+    const [rebuilt, cached] = means;
+    if (rebuilt && cached)
+      console.log(`  whole rebuild / cached text, update work: ${(rebuilt / cached).toFixed(1)}×`);
+    const mapErrors = await page.evaluate(() => [...(window.navigationMapErrors ?? [])]);
+    console.log(`  map errors: ${mapErrors.length === 0 ? 'none' : mapErrors.slice(0, 3).join(' | ')}`);
+    if (errors.length > 0) console.log(`  page errors: ${errors.join(' | ')}`);
+  } finally {
+    await browser.close();
+    await vite.close();
+  }
+}

@@ -1,0 +1,242 @@
+// The navigation map's update cycle over a real maplibre map in the browser: a 20,000-point route followed
+// from start to end, each update one more progress along it. Timed as the main thread's work for the update
+// and the frame drawn after it, with the route lines as the map sends them (cached text, handed over in
+// pieces) and, for comparison, both lines split, cleaned and built as GeoJSON afresh on every update.
+import { MaplibreMapFactory } from '@/platform/map/maplibre_map_view';
+import type { MapView } from '@/platform/map/map_view';
+import {
+  RecordNavigationGpsHealthState,
+  RecordNavigationJoinRouteState,
+  RecordNavigationOffRouteState,
+  RecordNavigationProgress,
+  RecordNavigationRecordedPoint,
+  RecordNavigationReferencePoint,
+  RecordNavigationReferenceRoute,
+  RecordNavigationReverseStartState,
+} from '@/features/record_navigation';
+import { RecordNavigationMapEngine } from '@/features/record_navigation/view/map/record_navigation_map_engine';
+import { createSimpleNavigationCamera } from '@/features/record_navigation/view/map/record_navigation_map_camera';
+import type { NavigationMapInputs } from '@/features/record_navigation/view/map/record_navigation_map_inputs';
+import { NavigationMapIds } from '@/features/record_navigation/view/map/record_navigation_map_style';
+import {
+  coordinateDistanceMeters,
+  type RouteCoordinate,
+} from '@/features/record_navigation/view/map/record_navigation_route_text';
+
+export interface NavigationBenchOptions {
+  readonly routePoints: number;
+  readonly window: number;
+  /** Splits, cleans and builds both lines' GeoJSON from the whole route on every update. */
+  readonly wholeRebuild: boolean;
+}
+
+export interface NavigationWindowFigures {
+  readonly label: string;
+  readonly from: number;
+  readonly updates: number;
+  readonly updateUs: number;
+  readonly frameUs: number;
+  readonly worstUs: number;
+}
+
+const M_PER_DEG = (6_371_000 * Math.PI) / 180;
+const START_MS = Date.UTC(2026, 4, 1, 5, 0, 0);
+
+function route(count: number): RecordNavigationReferenceRoute {
+  const points = Array.from(
+    { length: count },
+    (_, i) =>
+      new RecordNavigationReferencePoint({
+        latitude: 35.8 + (Math.sin(i / 300) * 400 + i * 0.5) / M_PER_DEG,
+        longitude: 51.4 + (Math.cos(i / 300) * 400) / M_PER_DEG,
+        index: i,
+      }),
+  );
+  return new RecordNavigationReferenceRoute({ points });
+}
+
+function measureFrame(): Promise<number> {
+  return new Promise((resolve) => {
+    requestAnimationFrame((frameStart) => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => {
+        channel.port1.close();
+        resolve(performance.now() - frameStart);
+      };
+      channel.port2.postMessage(null);
+    });
+  });
+}
+
+function styleLoaded(map: MapView): Promise<void> {
+  return new Promise((resolve) => {
+    if (map.isStyleLoaded()) return resolve();
+    const off = map.on('styleLoaded', () => {
+      off();
+      resolve();
+    });
+  });
+}
+
+function dedupe(list: readonly RouteCoordinate[]): RouteCoordinate[] {
+  const out: RouteCoordinate[] = [];
+  for (const c of list) {
+    const last = out[out.length - 1];
+    if (!last || last[0] !== c[0] || last[1] !== c[1]) out.push(c);
+  }
+  return out;
+}
+
+const line = (coordinates: RouteCoordinate[]) => ({
+  type: 'Feature',
+  geometry: { type: 'LineString', coordinates },
+  properties: {},
+});
+
+/** Both lines from the whole route, as a map that rebuilds them on each update would. */
+function wholeRebuild(
+  map: MapView,
+  r: RecordNavigationReferenceRoute,
+  segment: number,
+  p: RouteCoordinate,
+): void {
+  const all = r.points.map((q): RouteCoordinate => [q.longitude, q.latitude]);
+  const passed = dedupe([...all.slice(0, segment + 1), p]);
+  const rest = dedupe([p, ...all.slice(segment + 1)]);
+  let i = 1;
+  let dropped = 0;
+  while (i < rest.length - 1) {
+    const d = coordinateDistanceMeters(rest[0]!, rest[i]!);
+    if (d > 8 || dropped >= 18) break;
+    dropped += d;
+    i++;
+  }
+  let length = 0;
+  const remaining = dedupe([rest[0]!, ...rest.slice(i)]);
+  for (let k = 1; k < remaining.length; k++)
+    length += coordinateDistanceMeters(remaining[k - 1]!, remaining[k]!);
+  if (length < 0) throw new Error('unreachable');
+  map.setGeoJsonText(NavigationMapIds.passedSource, [JSON.stringify(line(passed))]);
+  map.setGeoJsonText(NavigationMapIds.remainingSource, [JSON.stringify(line(remaining))]);
+}
+
+let current: (() => void) | null = null;
+const mapErrors: string[] = [];
+
+async function run(options: NavigationBenchOptions): Promise<NavigationWindowFigures[]> {
+  const container = document.getElementById('map');
+  if (!container) throw new Error('no map container');
+  current?.();
+  const styleUri = new URL('../recording_map_page/style.json', import.meta.url).href;
+  const factory = new MaplibreMapFactory({
+    serviceBaseUrl: 'https://api.mapbox.com',
+    accessToken: () => '',
+    assetBaseUrl: new URL('/', location.href).href,
+    tileProtocol: null,
+  });
+  const map = factory.create(container, {
+    styleUri,
+    camera: { center: { lng: 51.4, lat: 35.8 }, zoom: 13 },
+    pixelRatio: 1,
+  });
+  map.on('error', (error) => mapErrors.push(String(error)));
+  current = () => map.dispose();
+  const r = route(options.routePoints);
+  const progressAt = (segment: number) => {
+    const a = r.points[segment]!;
+    const b = r.points[segment + 1]!;
+    return new RecordNavigationProgress({
+      matchedSegmentIndex: segment,
+      matchedSegmentRatio: 0.5,
+      matchedLatitude: (a.latitude + b.latitude) / 2,
+      matchedLongitude: (a.longitude + b.longitude) / 2,
+      passedDistanceMeters: segment,
+    });
+  };
+  const fixAt = (segment: number) =>
+    new RecordNavigationRecordedPoint({
+      latitude: r.points[segment]!.latitude,
+      longitude: r.points[segment]!.longitude,
+      timestamp: { epochMicros: (START_MS + segment * 1000) * 1000, isUtc: true },
+      accuracy: 5,
+    });
+  let inputs: NavigationMapInputs = {
+    referenceRoute: r,
+    activeGuidanceRoute: r,
+    recordedPoints: [],
+    currentPoint: fixAt(0),
+    isRecording: true,
+    progress: progressAt(0),
+    referenceRouteProgress: progressAt(0),
+    gpsHealthState: RecordNavigationGpsHealthState.initial,
+    offRouteState: RecordNavigationOffRouteState.initial,
+    joinRouteState: RecordNavigationJoinRouteState.initial,
+    reverseStartState: RecordNavigationReverseStartState.initial,
+    waypoints: [],
+    locateRequestId: 0,
+    guidanceMode: 'forwardReference',
+    flyToExternalStartRequestId: 0,
+    resetNorthRequestId: 0,
+    waypointFocusRequestId: 0,
+    focusedWaypoint: null,
+    is3dEnabled: false,
+    terrain: { styleTerrainSourceId: null, terrainDemUri: null, terrainExaggeration: null },
+  };
+  const engine = new RecordNavigationMapEngine({
+    initialInputs: inputs,
+    primaryColor: 0xff2e7d32,
+    camera: createSimpleNavigationCamera(),
+    icons: null,
+  });
+  await styleLoaded(map);
+  await engine.styleLoaded(map);
+  const figures: NavigationWindowFigures[] = [];
+  const windows = [
+    { label: 'start', from: 10 },
+    { label: 'end', from: options.routePoints - options.window - 10 },
+  ];
+  for (const { label, from } of windows) {
+    for (let i = 0; i < 20; i++) await measureFrame();
+    let work = 0;
+    let frames = 0;
+    let worst = 0;
+    for (let segment = from; segment < from + options.window; segment++) {
+      const t0 = performance.now();
+      const progress = progressAt(segment);
+      // The rebuilt variant keeps the engine's own lines still and draws them itself from the whole route.
+      inputs = {
+        ...inputs,
+        progress: options.wholeRebuild ? inputs.progress : progress,
+        currentPoint: fixAt(segment),
+      };
+      await engine.update(inputs);
+      if (options.wholeRebuild)
+        wholeRebuild(map, r, segment, [progress.matchedLongitude!, progress.matchedLatitude!]);
+      const updateMs = performance.now() - t0;
+      const frameMs = await measureFrame();
+      work += updateMs;
+      frames += frameMs;
+      worst = Math.max(worst, updateMs + frameMs);
+    }
+    figures.push({
+      label,
+      from,
+      updates: options.window,
+      updateUs: (work / options.window) * 1000,
+      frameUs: (frames / options.window) * 1000,
+      worstUs: worst * 1000,
+    });
+  }
+  return figures;
+}
+
+declare global {
+  interface Window {
+    runNavigationMapBench?: (options: NavigationBenchOptions) => Promise<NavigationWindowFigures[]>;
+    navigationMapErrors?: readonly string[];
+  }
+}
+
+document.body.dataset.ready = 'true';
+window.runNavigationMapBench = run;
+window.navigationMapErrors = mapErrors;

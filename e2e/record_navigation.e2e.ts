@@ -1,0 +1,292 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { decodePolyline } from '@/core/utils/polyline';
+import { launchBrowser, openPage } from './support/browser';
+import { appStarted, openSignedIn } from './support/recording';
+import { apiUrl, appUrl } from './support/servers';
+
+// A hiker follows a seeded trail of the development API on a walk the test replays in real time through the
+// browser's geolocation: on the route, a
+// detour far off it (soft, then hard off-route), back onto it, a minute without GPS, a reload in the middle
+// (the same trail and progress come back), the return route, and the finish. Each state keeps a screenshot
+// and the Persian texts and digits the screen shows are read.
+
+const M_PER_DEG = (6.371e6 * Math.PI) / 180;
+const PERSIAN_DISTANCE = /^[۰-۹]+(\.[۰-۹]{2} ک\.م| متر)$/;
+const ARGS_KEY = 'sorvanta_dev_navigation_args';
+
+interface Fix {
+  readonly lat: number;
+  readonly lng: number;
+  /** Seconds after the walk's start. */
+  readonly t: number;
+}
+
+/** The route's point `s` metres along it, and the direction it runs there (east, north unit vector). */
+function along(points: readonly { latitude: number; longitude: number }[], s: number) {
+  let walked = 0;
+  for (let i = 1; i < points.length; i++) {
+    const a = points[i - 1]!;
+    const b = points[i]!;
+    const kx = M_PER_DEG * Math.cos((a.latitude * Math.PI) / 180);
+    const dx = (b.longitude - a.longitude) * kx;
+    const dy = (b.latitude - a.latitude) * M_PER_DEG;
+    const d = Math.hypot(dx, dy);
+    if (walked + d >= s && d > 0) {
+      const f = (s - walked) / d;
+      return {
+        lat: a.latitude + (b.latitude - a.latitude) * f,
+        lng: a.longitude + (b.longitude - a.longitude) * f,
+        ex: dx / d,
+        ey: dy / d,
+        kx,
+      };
+    }
+    walked += d;
+  }
+  const last = points[points.length - 1]!;
+  return {
+    lat: last.latitude,
+    lng: last.longitude,
+    ex: 1,
+    ey: 0,
+    kx: M_PER_DEG * Math.cos((last.latitude * Math.PI) / 180),
+  };
+}
+
+/** A walk of one fix a second: along the route, out sideways and back, then on, with a silent gap. */
+function walk(points: readonly { latitude: number; longitude: number }[]) {
+  const fixes: Fix[] = [];
+  let t = 0;
+  let s = 0;
+  const onRoute = (seconds: number, speed = 3) => {
+    for (let i = 0; i < seconds; i++, t++) {
+      s += speed;
+      const p = along(points, s);
+      fixes.push({ lat: p.lat, lng: p.lng, t });
+    }
+  };
+  const sideways = (out: number[]) => {
+    const p = along(points, s);
+    const at = (off: number) => ({ lat: p.lat + (p.ex * off) / M_PER_DEG, lng: p.lng - (p.ey * off) / p.kx });
+    // Out on the side where no other part of the route runs.
+    const clearance = (off: number) => {
+      const q = at(off);
+      return Math.min(
+        ...points.map((r) => Math.hypot((r.latitude - q.lat) * M_PER_DEG, (r.longitude - q.lng) * p.kx)),
+      );
+    };
+    const side = clearance(300) >= clearance(-300) ? 1 : -1;
+    for (const off of out) fixes.push({ ...at(side * off), t: t++ });
+  };
+  onRoute(60);
+  const ramp = (from: number, to: number, n: number) =>
+    Array.from({ length: n }, (_, i) => from + ((to - from) * (i + 1)) / n);
+  // Standing still gives no fix (the engine keeps only moves of 5 m or more): the hiker paces to and fro.
+  const pace = (at: number, n: number) => Array.from({ length: n }, (_, i) => at + (i % 2) * 6);
+  sideways([
+    ...ramp(0, 105, 35),
+    ...pace(105, 25),
+    ...ramp(105, 250, 40),
+    ...pace(250, 20),
+    ...ramp(250, 0, 70),
+  ]);
+  onRoute(30);
+  t += 80; // No fix for 80 s.
+  onRoute(60);
+  return { fixes };
+}
+
+/**
+ * Plays the walk through the browser's geolocation, one fix a second at the walk's own times (a gap in the
+ * walk is a silence of the device); it keeps running across a reload of the page.
+ */
+function play(context: BrowserContext, fixes: readonly Fix[]) {
+  const start = Date.now();
+  let stopped = false;
+  const done = (async () => {
+    for (const fix of fixes) {
+      const wait = start + fix.t * 1000 - Date.now();
+      if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait));
+      if (stopped) return;
+      // A closed page ends the walk.
+      await context.setGeolocation({ latitude: fix.lat, longitude: fix.lng, accuracy: 5 }).catch(() => {
+        stopped = true;
+      });
+    }
+  })();
+  return {
+    done,
+    stop: () => {
+      stopped = true;
+    },
+  };
+}
+
+const shot = (page: Page, step: string) =>
+  page.screenshot({ path: `.e2e-artifacts/record_navigation_${step}.png` });
+const screen = (page: Page) => page.locator('[data-testid="record-navigation-screen"]');
+const panel = (page: Page) => page.locator('[data-testid="record-navigation-panel"]');
+const recorded = async (page: Page) => Number(await screen(page).getAttribute('data-recorded-points'));
+
+async function persianDistances(page: Page): Promise<void> {
+  for (const id of ['record-navigation-distance-done', 'record-navigation-distance-left']) {
+    const text = (await page.locator(`[data-testid="${id}"]`).textContent())?.trim() ?? '';
+    expect(text).toMatch(PERSIAN_DISTANCE);
+  }
+}
+
+describe('a trail navigated on a replayed walk', () => {
+  let browser: Browser;
+
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  it('follows the trail through a detour, a GPS gap, a reload and the return route to the finish', async () => {
+    const trails = (await (await fetch(`${apiUrl()}dev/trails`)).json()) as {
+      ref_id: string;
+      title: string;
+    }[];
+    const trail = trails[0]!;
+    const route = (await (await fetch(`${apiUrl()}trails/encoded/${trail.ref_id}`)).json()) as {
+      encoded_polyline: string;
+    };
+    const points = decodePolyline(route.encoded_polyline).map((p, index) => ({
+      latitude: p.lat,
+      longitude: p.lng,
+      index,
+    }));
+    const { fixes } = walk(points);
+    const { page, context, errors } = await openPage(browser);
+    await context.grantPermissions(['geolocation', 'notifications']);
+    await context.setGeolocation({
+      latitude: points[0]!.latitude,
+      longitude: points[0]!.longitude,
+      accuracy: 5,
+    });
+    await openSignedIn(page);
+    const args = {
+      sourceActivityId: trail.ref_id,
+      title: trail.title,
+      referenceRoute: { points, sourceName: trail.title },
+      waypoints: [],
+      entryPoint: 'preview_activity',
+      autoStart: false,
+    };
+    await page.evaluate(
+      ([key, json]) => sessionStorage.setItem(key!, json!),
+      [ARGS_KEY, JSON.stringify(args)],
+    );
+    const url = new URL('/record_navigation', appUrl());
+    await page.goto(url.toString());
+    await appStarted(page);
+    await screen(page).waitFor({ timeout: 30_000 });
+    // Ready: the trail's title and the start button.
+    await expect.poll(() => screen(page).getAttribute('data-status'), { timeout: 30_000 }).toBe('ready');
+    expect(await panel(page).textContent()).toContain(trail.title);
+    await page.locator('[data-testid="record-navigation-start"]').click();
+    // Any permission step still missing in this browser is walked through with its primary button.
+    for (let i = 0; i < 8 && (await screen(page).getAttribute('data-status')) !== 'recording'; i++) {
+      const sheet = page.locator('[data-testid="record-navigation-permission-sheet"] button').first();
+      if (await sheet.isVisible().catch(() => false)) await sheet.click();
+      await page.waitForTimeout(1000);
+    }
+    await expect.poll(() => screen(page).getAttribute('data-status'), { timeout: 30_000 }).toBe('recording');
+    const walker = play(context, fixes);
+
+    // On the route: the line splits where the hiker stands.
+    await expect
+      .poll(() => recorded(page), { timeout: 90_000 })
+      .toBeGreaterThanOrEqual(20)
+      .catch(async (error: unknown) => {
+        await shot(page, '00_debug');
+        console.log(errors.join('\n'), await panel(page).textContent());
+        throw error;
+      });
+    const map = page.locator('[data-testid="record-navigation-map"]');
+    await expect
+      .poll(async () => Number(await map.getAttribute('data-passed-count')), { timeout: 30_000 })
+      .toBeGreaterThan(1);
+    expect(await panel(page).getAttribute('data-off-route')).toBe('onRoute');
+    await persianDistances(page);
+    await shot(page, '01_on_route');
+
+    // The detour: soft, then hard off-route, with its Persian message.
+    await expect
+      .poll(() => panel(page).getAttribute('data-off-route'), { timeout: 120_000 })
+      .toBe('softOffRoute');
+    expect(await page.locator('[data-testid="record-navigation-status"]').textContent()).toMatch(/مسیر/);
+    await shot(page, '02_soft_off_route');
+    await expect
+      .poll(() => panel(page).getAttribute('data-off-route'), { timeout: 120_000 })
+      .toMatch(/hardOffRoute|farOffRoute/);
+    // The distance in the message is written in Persian digits.
+    const away = (await page.locator('[data-testid="record-navigation-status"]').textContent()) ?? '';
+    expect(away).toMatch(/[۰-۹]+ متر/);
+    expect(away).not.toMatch(/[0-9]/);
+    await shot(page, '03_hard_off_route');
+    await expect.poll(() => panel(page).getAttribute('data-off-route'), { timeout: 180_000 }).toBe('onRoute');
+
+    // A minute without a fix: GPS lost.
+    await expect.poll(() => panel(page).getAttribute('data-gps'), { timeout: 180_000 }).toBe('lost');
+    const lost = (await page.locator('[data-testid="record-navigation-status"]').textContent()) ?? '';
+    expect(lost).toMatch(/GPS|موقعیت/);
+    await shot(page, '04_gps_lost');
+
+    // A reload in the middle comes back on the same trail and session, its progress kept.
+    const sessionId = await screen(page).getAttribute('data-session-id');
+    const before = await recorded(page);
+    await page.reload();
+    await appStarted(page);
+    await expect.poll(() => screen(page).getAttribute('data-status'), { timeout: 60_000 }).toBe('recording');
+    expect(await screen(page).getAttribute('data-session-id')).toBe(sessionId);
+    expect(await recorded(page)).toBeGreaterThanOrEqual(before);
+    expect(await panel(page).textContent()).toContain(trail.title);
+    // The progress along the trail comes back (the distance done is more than what the detour left behind).
+    await expect
+      .poll(
+        async () =>
+          (await page.locator('[data-testid="record-navigation-distance-done"]').textContent())?.trim(),
+        {
+          timeout: 90_000,
+        },
+      )
+      .not.toBe('۰ متر');
+    await expect
+      .poll(
+        async () =>
+          Number(
+            await page.locator('[data-testid="record-navigation-map"]').getAttribute('data-passed-count'),
+          ),
+        {
+          timeout: 30_000,
+        },
+      )
+      .toBeGreaterThan(1);
+    await persianDistances(page);
+    await shot(page, '05_after_reload');
+
+    // The return route.
+    await page.locator('[data-testid="record-navigation-return"]').click({ timeout: 60_000 });
+    await expect
+      .poll(() => screen(page).getAttribute('data-guidance-mode'), { timeout: 30_000 })
+      .toBe('returnToStart');
+    await page.waitForTimeout(3000);
+    await shot(page, '06_return_route');
+
+    walker.stop();
+    // The finish: the stop, its confirmation, then the finish page of the stored activity.
+    await page.locator('[data-testid="record-navigation-stop"]').click();
+    await page.locator('[data-testid="record-navigation-confirm-stop"]').click();
+    await expect
+      .poll(() => page.locator('[data-testid="record-navigation-screen"]').count(), { timeout: 60_000 })
+      .toBe(0);
+    await page.waitForTimeout(2000);
+    await shot(page, '07_finish');
+  }, 900_000);
+});

@@ -1,0 +1,41 @@
+// The process's deep-link handler over the root's routes: live-location share links open the public viewer,
+// invite codes wait in the preferences for the sign-in.
+import { AppRoute } from '@/core/navigation/app_route';
+import { DeepLinkHandler, type DeepLinkTargets } from '@/core/navigation/deep_link/deep_link_handler';
+import { PendingDeepLinkStore } from '@/core/navigation/deep_link/pending_deep_link_store';
+import type { Platform } from '@/platform/platform';
+import { LiveLocationShareViewerScreen } from '@/features/live_location_share';
+
+export const PENDING_INVITE_CODE_KEY = 'pending_invite_code';
+
+export interface DeepLinkWiringOptions {
+  readonly platform: Platform;
+  readonly isAuthenticated: () => Promise<boolean>;
+  readonly webHosts: readonly string[];
+  readonly targets: Pick<DeepLinkTargets, 'homeRoute' | 'loginRoute' | 'previewRoute' | 'profileRoute'>;
+}
+
+/** Builds and installs the process's deep-link handler. */
+export function installDeepLinks(options: DeepLinkWiringOptions): DeepLinkHandler {
+  const { platform } = options;
+  const deepLinks = new DeepLinkHandler({
+    source: platform.deepLinks,
+    pendingStore: new PendingDeepLinkStore(platform.preferences, platform.clock),
+    isAuthenticated: options.isAuthenticated,
+    targets: {
+      ...options.targets,
+      liveShareRoute: (token) =>
+        new AppRoute(() => <LiveLocationShareViewerScreen shareToken={token} services={platform} />, {
+          settings: { name: `/live/${encodeURIComponent(token)}` },
+        }),
+      // The navigation screen comes with trail navigation; until then a GPX link opens the home tab.
+      gpxNavigationRoute: () => Promise.reject(new Error('Trail navigation is not part of this build yet')),
+      storeInviteCode: (code) => platform.preferences.setString(PENDING_INVITE_CODE_KEY, code),
+    },
+    clock: platform.clock,
+    scheduler: platform.scheduler,
+    webHosts: options.webHosts,
+  });
+  DeepLinkHandler.install(deepLinks);
+  return deepLinks;
+}

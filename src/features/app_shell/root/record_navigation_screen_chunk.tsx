@@ -1,0 +1,211 @@
+// The navigation screen and the navigation's services (session store, journal observer, engine repository
+// and bridge, finaliser, recovery, alerts): a chunk of its own, loaded when a navigation first opens.
+import type { ReactNode } from 'react';
+import { PostHogService } from '@/core/analytics/post_hog_service';
+import type { LocationEnginePlatformGateway } from '@/core/location_engine/location_engine_platform_gateway';
+import type { AppRoute } from '@/core/navigation/app_route';
+import type { NavigatorKey } from '@/core/navigation/navigator_key';
+import { NAVIGATION_PERMISSION_STEPS } from '@/core/permissions/app_permission_types';
+import type { AppPermissionService } from '@/core/permissions/app_permission_service';
+import { PermissionFlowController } from '@/core/permissions/permission_flow_controller';
+import type { LazyModule } from '@/core/utils/lazy_module';
+import { SerialWriteChain } from '@/core/utils/serial_write_chain';
+import { showAppSnackBar } from '@/core/widgets/app_snack_bar/show_app_snack_bar';
+import { WebHapticFeedback } from '@/platform/haptics/haptic_feedback';
+import { decodeMapStyleImage } from '@/platform/map/map_image_decoder';
+import { LocalMethodChannelHost, MethodChannel } from '@/platform/method_channel/method_channel';
+import {
+  installWebNavigationAlertsNativeSide,
+  RECORD_NAVIGATION_ALERTS_CHANNEL,
+  type BrowserNotificationApi,
+} from '@/platform/navigation_alerts/web_navigation_alerts_native_side';
+import type { Platform } from '@/platform/platform';
+import {
+  LocationEngineSessionOwnershipRepository,
+  TrackSummaryRepository,
+} from '@/features/activity_recording';
+import type { LiveLocationFeatureDependencies } from '@/features/live_location';
+import {
+  argsFromMetadata,
+  RecordNavigationAnalytics,
+  RecordNavigationController,
+  RecordNavigationFinalizer,
+  RecordNavigationFlightRecorder,
+  RecordNavigationLocalAlertService,
+  RecordNavigationLocationEngineRepository,
+  RecordNavigationMapIconCache,
+  RecordNavigationRecoveryControllerObserver,
+  RecordNavigationRecoveryRestoreSlots,
+  RecordNavigationRecoveryService,
+  RecordNavigationScreen,
+  RecordNavigationSessionRepository,
+  recordNavigationBridgePort,
+  recordNavigationFinalizerPort,
+  RecordNavigationArgs,
+  type RecordNavigationControllerPorts,
+  type RecordNavigationScreenServices,
+} from '@/features/record_navigation';
+import type { MainScreenArgs } from '@/features/app_shell/controller/main_screen_args';
+import { buildFinishPageOpener } from './finish_page_wiring';
+import { takeDevNavigationHandOff } from './record_navigation_dev_hand_off';
+import { liveLocationRecorderOf, navigationLiveLocationRuntime } from './record_navigation_live_location';
+import type { RecordTrackingDependencies } from './record_tracking_dependencies';
+import type { RecordingWriteChains } from './recording_write_chains';
+
+export interface RecordNavigationChunkContext {
+  readonly platform: Platform;
+  readonly writeChains: RecordingWriteChains;
+  readonly engineGateway: LocationEnginePlatformGateway;
+  readonly permissions: AppPermissionService;
+  readonly recordTracking: LazyModule<RecordTrackingDependencies>;
+  readonly liveLocation: LazyModule<LiveLocationFeatureDependencies>;
+  readonly rootNavigatorKey: NavigatorKey;
+  readonly homeRoute: (args: MainScreenArgs) => AppRoute;
+  readonly previewRoute: (id: string) => AppRoute;
+  readonly afterFrame: () => Promise<void>;
+}
+
+const newSessionId = () => crypto.randomUUID();
+
+/** Builds the navigation's process-wide services once, and gives the screen for a hand-off record. */
+export async function buildRecordNavigationScreen(
+  context: RecordNavigationChunkContext,
+): Promise<(args: unknown) => ReactNode> {
+  const { platform, engineGateway, rootNavigatorKey } = context;
+  const { clock, scheduler, preferences, files } = platform;
+  const [recording, liveLocation] = await Promise.all([
+    context.recordTracking.load(),
+    context.liveLocation.load(),
+  ]);
+  // The browser stands in for the phone's side of the navigation's notifications.
+  if (platform.channels instanceof LocalMethodChannelHost)
+    installWebNavigationAlertsNativeSide(
+      platform.channels,
+      typeof Notification === 'undefined' ? null : (Notification as unknown as BrowserNotificationApi),
+    );
+  const ownership = new LocationEngineSessionOwnershipRepository(
+    preferences,
+    clock,
+    context.writeChains.engineOwnership,
+  );
+  const sessions = new RecordNavigationSessionRepository(preferences, ownership, new SerialWriteChain());
+  const journal = new RecordNavigationRecoveryControllerObserver(sessions, clock);
+  const summaries = new TrackSummaryRepository();
+  const flightRecorder = new RecordNavigationFlightRecorder({ preferences, files, clock });
+  const analytics = new RecordNavigationAnalytics({
+    capture: (event, properties) => PostHogService.instance.capture(event, properties),
+  });
+  const alerts = new RecordNavigationLocalAlertService(
+    new MethodChannel(RECORD_NAVIGATION_ALERTS_CHANNEL, platform.channels),
+  );
+  const permissionFlow = new PermissionFlowController(
+    context.permissions,
+    NAVIGATION_PERMISSION_STEPS,
+    scheduler,
+  );
+  const openFinishPage = buildFinishPageOpener({
+    rootNavigatorKey,
+    environment: recording.finish,
+    files,
+    homeRoute: context.homeRoute,
+    previewRoute: context.previewRoute,
+    afterFrame: context.afterFrame,
+  });
+
+  const createController = () => {
+    const engine = new RecordNavigationLocationEngineRepository({
+      gateway: engineGateway,
+      ownership,
+      clock,
+      scheduler,
+    });
+    const ports: RecordNavigationControllerPorts = {
+      sessions,
+      engine,
+      bridge: recordNavigationBridgePort({ engine, clock, scheduler }),
+      ownership,
+      finalizer: recordNavigationFinalizerPort(
+        (at) =>
+          new RecordNavigationFinalizer({
+            sessions,
+            waypoints: recording.waypoints,
+            summaries,
+            files,
+            clock: at,
+          }),
+        summaries,
+      ),
+      recovery: new RecordNavigationRecoveryService({
+        sessions,
+        engine,
+        ownership,
+        restore: new RecordNavigationRecoveryRestoreSlots(),
+      }),
+      waypoints: recording.waypoints,
+      categories: recording.categories,
+      permissions: { firstMissingPermissionStep: () => permissionFlow.firstMissingStep() },
+      liveLocation: navigationLiveLocationRuntime(
+        liveLocation.buildRuntimeController(liveLocationRecorderOf(flightRecorder)),
+      ),
+      alerts,
+      haptics: { mediumImpact: () => WebHapticFeedback.instance.lightImpact() },
+      analytics,
+      diagnostics: {
+        event: (name, fields, level) => void flightRecorder.event(name, fields, level).catch(() => undefined),
+        sample: (name, fields) => void flightRecorder.sample(name, fields).catch(() => undefined),
+        startSession: () => Promise.resolve(),
+        finishSession: () => Promise.resolve(),
+      },
+    };
+    const controller = new RecordNavigationController(ports, { clock, newSessionId });
+    journal.attach(controller);
+    return controller;
+  };
+
+  const exit = (args: RecordNavigationArgs | null) => {
+    const navigator = rootNavigatorKey.currentState;
+    if (!navigator) return;
+    if (navigator.canPop()) {
+      navigator.pop();
+      return;
+    }
+    const source = args?.sourceActivityId.trim() ?? '';
+    void navigator.pushReplacement(
+      source !== '' ? context.previewRoute(source) : context.homeRoute({} as MainScreenArgs),
+    );
+  };
+
+  const services: RecordNavigationScreenServices = {
+    createController,
+    readStoredArgs: async () => {
+      const metadata = await sessions.readMetadata();
+      return (metadata ? argsFromMetadata(metadata) : null) ?? takeDevNavigationHandOff();
+    },
+    permissions: { flow: permissionFlow, settings: context.permissions },
+    analytics,
+    screenName: (name) => void PostHogService.instance.screen(name),
+    lifecycle: platform.lifecycle,
+    clock,
+    scheduler,
+    http: platform.http,
+    showBanner: (message, type) => showAppSnackBar(message, { type }),
+    openFinishPage: (summary) => {
+      const navigator = rootNavigatorKey.currentState;
+      if (navigator?.canPop()) navigator.pop();
+      void context.afterFrame().then(() => openFinishPage(summary));
+    },
+    exit,
+  };
+  const icons = new RecordNavigationMapIconCache({
+    http: platform.http,
+    scheduler,
+    decode: decodeMapStyleImage,
+  });
+  return (args) => (
+    <RecordNavigationScreen
+      args={args instanceof RecordNavigationArgs ? args : null}
+      services={services}
+      icons={icons}
+    />
+  );
+}

@@ -1,0 +1,72 @@
+import { useEffect, useRef, useState } from 'react';
+import { useAppTheme } from '@/core/theme/app_theme_context';
+import { SimpleMap } from '@/features/map_features';
+import { RecordNavigationMapEngine, type NavigationMapDrawn } from './record_navigation_map_engine';
+import type { RecordNavigationMapIconCache } from './record_navigation_map_icons';
+import type { NavigationMapInputs } from './record_navigation_map_inputs';
+import { createSimpleNavigationCamera, type NavigationMapCamera } from './record_navigation_map_camera';
+
+export interface RecordNavigationMapBackgroundProps extends NavigationMapInputs {
+  readonly styleUri: string;
+  readonly icons: Pick<RecordNavigationMapIconCache, 'load'> | null;
+  readonly onBearingChanged: (bearing: number) => void;
+  readonly onMapReady: () => void;
+  readonly diagnostics?: { event(name: string, fields: Record<string, unknown>): void } | null;
+  /** The camera the map moves; the simple follow camera by default. */
+  readonly camera?: NavigationMapCamera;
+}
+
+const INITIAL_CAMERA = { center: { lng: 53, lat: 32 }, zoom: 4.8 };
+
+/** The bearing in 0..360 degrees. */
+export function normalizedBearing(bearing: number): number {
+  const b = bearing % 360;
+  return b < 0 ? b + 360 : b;
+}
+
+/**
+ * The full-screen map under the navigation screen's layers: the route split where the user stands, the
+ * recorded trace, waypoints, start and end, and the user's position, refreshed on every rebuild.
+ */
+export function RecordNavigationMapBackground(props: RecordNavigationMapBackgroundProps) {
+  const { theme } = useAppTheme();
+  const latest = useRef(props);
+  latest.current = props;
+  const container = useRef<HTMLDivElement | null>(null);
+  const [engine] = useState(
+    () =>
+      new RecordNavigationMapEngine({
+        initialInputs: props,
+        primaryColor: theme.colorScheme.primary,
+        camera: props.camera ?? createSimpleNavigationCamera(),
+        icons: props.icons,
+        diagnostics: props.diagnostics ?? null,
+        onGuidanceDrawn: (drawn: NavigationMapDrawn) => {
+          const box = container.current;
+          if (!box) return;
+          box.dataset.passedCount = String(drawn.passedCount);
+          box.dataset.remainingCount = String(drawn.remainingCount);
+          box.dataset.renderMode = drawn.renderMode;
+        },
+      }),
+  );
+  useEffect(() => () => engine.dispose(), [engine]);
+  useEffect(() => void engine.update(props));
+  useEffect(() => engine.setPrimaryColor(theme.colorScheme.primary), [engine, theme.colorScheme.primary]);
+  return (
+    <div
+      ref={container}
+      data-testid="record-navigation-map"
+      data-guidance-mode={props.guidanceMode}
+      data-recorded-points={props.recordedPoints.length}
+      style={{ position: 'absolute', inset: 0 }}
+    >
+      <SimpleMap
+        camera={INITIAL_CAMERA}
+        styleUri={props.styleUri}
+        onStyleLoaded={(map) => void engine.styleLoaded(map).then(() => latest.current.onMapReady())}
+        onCameraChange={(camera) => latest.current.onBearingChanged(normalizedBearing(camera.bearing))}
+      />
+    </div>
+  );
+}

@@ -1,0 +1,253 @@
+import { describe, expect, it } from 'vitest';
+import { dateTimeFromMillis } from '@/core/utils/date_time';
+import { FakeClock } from '@/platform/clock/fake_clock';
+import { RecordingMapView } from '@/platform/map/recording_map_view';
+import type { MapStyleImage } from '@/platform/map/map_view';
+import {
+  RecordNavigationGpsHealthState,
+  RecordNavigationJoinRouteState,
+  RecordNavigationOffRouteState,
+  RecordNavigationProgress,
+  RecordNavigationRecordedPoint,
+  RecordNavigationReverseStartState,
+  RecordNavigationWaypoint,
+} from '@/features/record_navigation';
+import { FakeHttpClient } from '@test/fake_http_client';
+import { eastwardRoute, T0 } from '@test/navigation_routes';
+import { RecordNavigationMapEngine } from './record_navigation_map_engine';
+import { RecordNavigationMapIconCache } from './record_navigation_map_icons';
+import type { NavigationMapInputs } from './record_navigation_map_inputs';
+import { createSimpleNavigationCamera } from './record_navigation_map_camera';
+import { NavigationMapIds as ids } from './record_navigation_map_style';
+
+const route = eastwardRoute(2000, 20);
+const ICON: MapStyleImage = { width: 1, height: 1, data: new Uint8Array(4) };
+
+function inputs(changes: Partial<NavigationMapInputs> = {}): NavigationMapInputs {
+  return {
+    referenceRoute: route,
+    activeGuidanceRoute: route,
+    recordedPoints: [],
+    currentPoint: null,
+    isRecording: true,
+    progress: RecordNavigationProgress.empty,
+    referenceRouteProgress: RecordNavigationProgress.empty,
+    gpsHealthState: RecordNavigationGpsHealthState.initial,
+    offRouteState: RecordNavigationOffRouteState.initial,
+    joinRouteState: RecordNavigationJoinRouteState.initial,
+    reverseStartState: RecordNavigationReverseStartState.initial,
+    waypoints: [],
+    locateRequestId: 0,
+    guidanceMode: 'forwardReference',
+    flyToExternalStartRequestId: 0,
+    resetNorthRequestId: 0,
+    waypointFocusRequestId: 0,
+    focusedWaypoint: null,
+    is3dEnabled: false,
+    terrain: { styleTerrainSourceId: null, terrainDemUri: null, terrainExaggeration: null },
+    ...changes,
+  };
+}
+
+function progressAt(segment: number): RecordNavigationProgress {
+  const p = route.points[segment]!;
+  return new RecordNavigationProgress({
+    matchedSegmentIndex: segment,
+    matchedSegmentRatio: 0.5,
+    matchedLatitude: p.latitude,
+    matchedLongitude: p.longitude + 0.00005,
+    passedDistanceMeters: segment * 20 + 10,
+  });
+}
+
+const fix = (segment: number) =>
+  new RecordNavigationRecordedPoint({
+    latitude: route.points[segment]!.latitude,
+    longitude: route.points[segment]!.longitude,
+    timestamp: dateTimeFromMillis(T0 + segment * 1000),
+    accuracy: 5,
+  });
+
+function loadedMap(): RecordingMapView {
+  const map = new RecordingMapView(null, {
+    styleUri: 'style://x',
+    camera: { center: { lng: 53, lat: 32 }, zoom: 4.8 },
+    pixelRatio: 1,
+  });
+  map.finishInitialStyle();
+  return map;
+}
+
+function engineOver(
+  map: RecordingMapView,
+  first = inputs(),
+  icons: ConstructorParameters<typeof RecordNavigationMapEngine>[0]['icons'] = null,
+) {
+  const engine = new RecordNavigationMapEngine({
+    initialInputs: first,
+    primaryColor: 0xff3366cc,
+    camera: createSimpleNavigationCamera(),
+    icons,
+  });
+  return engine;
+}
+
+const pushesTo = (map: RecordingMapView, source: string) =>
+  map.callsOf('setGeoJsonData').filter((c) => c.args[0] === source).length;
+
+describe('the navigation map over a style', () => {
+  it('creates the seven sources and fourteen layers in their stacking order, and nothing on a second walk', async () => {
+    const map = loadedMap();
+    const engine = engineOver(map);
+    await engine.styleLoaded(map);
+    expect(map.layerIds()).toEqual([
+      ids.originalLine,
+      ids.recordedHalo,
+      ids.recordedLine,
+      ids.waypointsLayer,
+      ids.nearestHalo,
+      ids.nearestLayer,
+      ids.passedOutline,
+      ids.passedLine,
+      ids.remainingOutline,
+      ids.remainingLine,
+      ids.startEndLayer,
+      ids.remainingHighlight,
+      ids.passedHighlight,
+      ids.recordedHighlight,
+    ]);
+    expect([...map.sources.keys()].filter((id) => id.startsWith('record-navigation-'))).toHaveLength(7);
+    expect([...map.images.keys()].sort()).toEqual(
+      [ids.endIcon, ids.defaultWaypointIcon, ids.startIcon].sort(),
+    );
+    const added = map.callsOf('addLayer').length;
+    await engine.styleLoaded(map);
+    expect(map.callsOf('addLayer').length).toBe(added);
+  });
+
+  it('a walk that failed half way is completed by the next one, in the same order', async () => {
+    const whole = loadedMap();
+    await engineOver(whole).styleLoaded(whole);
+    const map = loadedMap();
+    const engine = engineOver(map);
+    let calls = 0;
+    const addLayer = map.addLayer.bind(map);
+    map.addLayer = (layer, before) => {
+      if (++calls === 6) throw new Error('style busy');
+      addLayer(layer, before);
+    };
+    await engine.styleLoaded(map);
+    expect(map.layerIds()).toHaveLength(5);
+    await engine.styleLoaded(map);
+    expect(map.layerIds()).toEqual(whole.layerIds());
+  });
+
+  it('pushes the route lines only when the progress moved, and only the lines that changed', async () => {
+    const map = loadedMap();
+    const engine = engineOver(map, inputs({ progress: progressAt(10), currentPoint: fix(10) }));
+    await engine.styleLoaded(map);
+    const remainingPushes = pushesTo(map, ids.remainingSource);
+    // A new state with the same numbers: nothing is pushed again.
+    await engine.update(inputs({ progress: progressAt(10), currentPoint: fix(10) }));
+    expect(pushesTo(map, ids.remainingSource)).toBe(remainingPushes);
+    await engine.update(inputs({ progress: progressAt(30), currentPoint: fix(30) }));
+    expect(pushesTo(map, ids.remainingSource)).toBe(remainingPushes + 1);
+    expect(pushesTo(map, ids.startEndSource)).toBe(1);
+    const passed = map.sources.get(ids.passedSource)?.data as unknown as {
+      geometry: { coordinates: unknown[] };
+    };
+    expect(passed.geometry.coordinates).toHaveLength(32);
+  });
+
+  it('three requests while a pass runs lead to one further pass that carries the locate request', async () => {
+    const map = loadedMap();
+    const engine = engineOver(map);
+    await engine.styleLoaded(map);
+    const before = engine.passes;
+    const all = Promise.all([
+      engine.sync(),
+      engine.update(inputs({ currentPoint: fix(5) })),
+      engine.update(inputs({ currentPoint: fix(6), locateRequestId: 1 })),
+      engine.update(inputs({ currentPoint: fix(7), locateRequestId: 1 })),
+    ]);
+    await all;
+    // The running pass, then one more for all three.
+    expect(engine.passes - before).toBe(2);
+    expect(map.callsOf('jumpTo').length).toBeGreaterThan(0);
+  });
+});
+
+describe('waypoint icons', () => {
+  const waypoints = [
+    new RecordNavigationWaypoint({
+      id: 'a',
+      name: 'چشمه',
+      latitude: 35.7,
+      longitude: 51.401,
+      iconUrl: 'https://icons.example/a.png',
+    }),
+    new RecordNavigationWaypoint({
+      id: 'b',
+      name: 'پناهگاه',
+      latitude: 35.7,
+      longitude: 51.402,
+      iconUrl: '  https://icons.example/a.png ',
+    }),
+  ];
+  const iconsOf = (map: RecordingMapView) =>
+    (
+      map.sources.get(ids.waypointsSource)?.data as unknown as {
+        features: { properties: { icon: string } }[];
+      }
+    ).features.map((f) => f.properties.icon);
+
+  it('a server that never answers leaves the default icon and never holds the route drawing', async () => {
+    const clock = new FakeClock(T0);
+    const http = new FakeHttpClient().otherwise({ status: 200, bodyStalls: true });
+    const icons = new RecordNavigationMapIconCache({ http, scheduler: clock, decode: async () => ICON });
+    const map = loadedMap();
+    const engine = engineOver(map, inputs({ waypoints }), icons);
+    await engine.styleLoaded(map);
+    expect(iconsOf(map)).toEqual([ids.defaultWaypointIcon, ids.defaultWaypointIcon]);
+    await engine.update(inputs({ waypoints, progress: progressAt(40), currentPoint: fix(40) }));
+    expect(pushesTo(map, ids.remainingSource)).toBe(2);
+    // One download for both spellings of the address; it gives up at the time limit.
+    expect(http.requests).toHaveLength(1);
+    await clock.advance(10_000);
+    await clock.tick();
+    expect(await icons.load('https://icons.example/a.png')).toBeNull();
+    expect(iconsOf(map)).toEqual([ids.defaultWaypointIcon, ids.defaultWaypointIcon]);
+  });
+
+  it('an icon that arrives is drawn by a pass of its own', async () => {
+    const clock = new FakeClock(T0);
+    const http = new FakeHttpClient().otherwise({ status: 200, body: new Uint8Array([1, 2, 3]) });
+    const icons = new RecordNavigationMapIconCache({ http, scheduler: clock, decode: async () => ICON });
+    const map = loadedMap();
+    const engine = engineOver(map, inputs({ waypoints }), icons);
+    await engine.styleLoaded(map);
+    for (let i = 0; i < 10; i++) await clock.tick();
+    const [first, second] = iconsOf(map);
+    expect(first).toMatch(/^record_navigation_wp_/);
+    expect(second).toBe(first);
+  });
+
+  it.each([
+    ['http://icons.example/a.png', { status: 200, body: new Uint8Array([1]) }, 0],
+    ['javascript:alert(1)', { status: 200, body: new Uint8Array([1]) }, 0],
+    ['ftp://icons.example/a.png', { status: 200, body: new Uint8Array([1]) }, 0],
+    ['https://icons.example/big.png', { status: 200, body: new Uint8Array(600 * 1024) }, 1],
+    [
+      'https://icons.example/announced.png',
+      { status: 200, body: new Uint8Array([1]), headers: { 'content-length': '9999999' } },
+      1,
+    ],
+    ['https://icons.example/missing.png', { status: 404 }, 1],
+  ])('%s gives no icon', async (url, reply, requests) => {
+    const clock = new FakeClock(T0);
+    const http = new FakeHttpClient().otherwise(reply);
+    const icons = new RecordNavigationMapIconCache({ http, scheduler: clock, decode: async () => ICON });
+    expect(await icons.load(url)).toBeNull();
+    expect(http.requests).toHaveLength(requests);
+  });
+});
