@@ -21,7 +21,6 @@ import type { ValueListenable, ValueNotifier } from '@/core/state/value_notifier
 import { decodePolylineAsync } from '@/core/utils/polyline';
 import type { SerialWriteChain } from '@/core/utils/serial_write_chain';
 import { showAppSnackBar } from '@/core/widgets/app_snack_bar/show_app_snack_bar';
-import { PlaceholderScreen } from '@/core/widgets/placeholder_screen';
 import type { Platform } from '@/platform/platform';
 import { DbService, LocationEngineSessionOwnershipRepository } from '@/features/activity_recording';
 import { createExploreRepository, type ExploreModel } from '@/features/explore';
@@ -44,7 +43,7 @@ import {
   RecordNavigationLocationEngineRepository,
   RecordNavigationRecoveryService,
   RecordNavigationSessionRepository,
-  type RecordNavigationArgs,
+  RECORD_NAVIGATION_ROUTE,
 } from '@/features/record_navigation';
 import { RecordTrackingNearbyException, RecordTrackingNearbyRepository } from '@/features/record_tracking';
 import { exitDialogBarrier } from '@/features/app_shell/widgets/exit_app_dialog';
@@ -66,15 +65,6 @@ export interface HomeTabOptions {
   readonly previewRoute: (args: PreviewActivityArgs) => AppRoute;
   readonly profileRoute: (userId: string) => AppRoute;
 }
-
-/**
- * The navigation screen's place until it is built, carrying the hand-off record the recovery gave (entry point
- * "home_recovery").
- */
-const recordNavigationRoute = (args: RecordNavigationArgs) =>
-  new AppRoute(() => <PlaceholderScreen title="مسیریابی" routeName="/record_navigation" />, {
-    settings: { name: '/record_navigation', arguments: args },
-  });
 
 const previewArgsOf = (model: ExploreModel): PreviewActivityArgs => ({
   refId: model.id,
@@ -249,7 +239,7 @@ export function buildHomeTab(options: HomeTabOptions): HomeTabContent {
     openRecoveredNavigation: async (result) => {
       const nav = navigator();
       if (!nav || !result.args) return;
-      await nav.push(recordNavigationRoute(result.args.copyWith({ entryPoint: 'home_recovery' })));
+      await nav.pushNamed(RECORD_NAVIGATION_ROUTE, result.args.copyWith({ entryPoint: 'home_recovery' }));
     },
     showSnackBar: (message) => showAppSnackBar(message),
     onResume: (listener) => {
