@@ -18,10 +18,12 @@ const visibleScreens = (page: Page) =>
 
 async function showing(page: Page, screen: string): Promise<void> {
   if (screen === '/home') return showingHome(page);
-  const selector =
-    screen === '/explore'
-      ? '[data-testid="explore-screen"]:visible'
-      : `[data-placeholder="${screen}"]:visible`;
+  const real: Record<string, string> = {
+    '/explore': '[data-testid="explore-screen"]:visible',
+    '/saved': '[data-testid="saved-tab"]:visible',
+    '/profile': '[data-testid="profile-screen"][data-owner="true"]:visible',
+  };
+  const selector = real[screen] ?? `[data-placeholder="${screen}"]:visible`;
   await page.locator(selector).first().waitFor({ timeout: 20_000 });
 }
 
@@ -82,23 +84,23 @@ describe('the app shell', () => {
       // eslint-disable-next-line @typescript-eslint/no-explicit-any -- the page's modules are untyped here
       const load = new Function('path', 'return import(path)') as (path: string) => Promise<any>;
       const { MainTabNotifiers } = await load('/src/core/navigation/main_tab_notifier.ts');
-      MainTabNotifiers.instance.requestProfileTabNavigation('walker-7');
+      MainTabNotifiers.instance.requestProfileTabNavigation('u-2003');
     });
-    await page.locator('[data-arg="userId"]:visible', { hasText: 'walker-7' }).waitFor();
+    await page.locator('[data-testid="profile-screen"][data-user-id="u-2003"]:visible').waitFor();
     await tab(page, 'کاوش').click();
     await showing(page, '/explore');
     await tab(page, 'پروفایل').click();
-    await page.locator('[data-arg="userId"]:visible', { hasText: 'walker-7' }).waitFor();
+    await page.locator('[data-testid="profile-screen"][data-user-id="u-2003"]:visible').waitFor();
     await page.screenshot({ path: '.e2e-artifacts/shell_profile_pushed.png' });
 
     // The browser's back button unwinds the tab (and forward brings the page back), then goes home, then asks
     // before leaving.
     await page.goBack();
-    await page.locator('[data-arg="isOwner"]:visible', { hasText: 'true' }).waitFor();
+    await showing(page, '/profile');
     await page.goForward();
-    await page.locator('[data-arg="userId"]:visible', { hasText: 'walker-7' }).waitFor();
+    await page.locator('[data-testid="profile-screen"][data-user-id="u-2003"]:visible').waitFor();
     await page.goBack();
-    await page.locator('[data-arg="isOwner"]:visible', { hasText: 'true' }).waitFor();
+    await showing(page, '/profile');
     await page.goBack();
     await showing(page, '/home');
     // On home, back first lowers the open feed sheet to its minimum, and only then asks before leaving.
@@ -111,9 +113,9 @@ describe('the app shell', () => {
     await expect.poll(() => page.getByRole('dialog').count()).toBe(0);
 
     // A trail link typed into the address bar opens its preview above the shell; back returns to the shell.
-    await page.goto(new URL('/trails/damavand-north', app).href);
+    await page.goto(new URL('/trails/alborz-tochal-darband', app).href);
     await started(page);
-    await page.locator('[data-arg="refId"]:visible', { hasText: 'damavand-north' }).waitFor();
+    await page.locator('[data-testid="preview-activity"][data-ref-id="alborz-tochal-darband"]:visible').waitFor();
     await page.screenshot({ path: '.e2e-artifacts/shell_deep_link.png' });
     await page.goBack();
     await showing(page, '/home');

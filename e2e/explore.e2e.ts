@@ -56,7 +56,10 @@ describe('the explore tab', () => {
       expect(views?.trim()).toMatch(ASCII_COUNT);
       for (const stat of await first.locator('.explore-stat__value').allTextContents())
         expect(stat).toMatch(PERSIAN);
-      expect(await first.locator('[data-testid="explore-card-likes"]').textContent()).toMatch(/^[0-9]+$/);
+      // The like counter of the social layer's buttons keeps ASCII digits.
+      expect(await first.locator('[data-testid^="like-"][data-testid$="-count"]').first().textContent()).toMatch(
+        /^[0-9]+$/,
+      );
       expect(errors).toEqual([]);
       await context.close();
     }

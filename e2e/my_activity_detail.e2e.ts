@@ -126,7 +126,8 @@ describe('the detail page of a local activity', () => {
     await start.click();
     // The hand-off names this activity and carries its recorded route (the recorder drops a few fixes).
     const handoff = page.locator('[data-navigation-handoff]');
-    await handoff.waitFor({ timeout: 20_000 });
+    // The navigation screen opens above the page, which keeps the hand-off it gave.
+    await handoff.waitFor({ state: 'attached', timeout: 20_000 });
     const [source, points] = ((await handoff.getAttribute('data-navigation-handoff')) ?? '').split(':');
     expect(source).toBe(trackId);
     expect(Number(points)).toBeGreaterThan(FIXES / 2);

@@ -17,7 +17,22 @@ export async function openSignedIn(page: Page, url: string = appUrl()): Promise<
   const token = await signIn(page);
   await page.reload();
   await appStarted(page);
+  await closeHomeTour(page);
   return token;
+}
+
+/**
+ * On a first signed-in start the home tab's tour points at its search box over a dimmed screen, which takes
+ * the taps meant for the tab bar: a tap beside the bubble closes it. Nothing happens away from home.
+ */
+export async function closeHomeTour(page: Page): Promise<void> {
+  const path = new URL(page.url()).pathname;
+  if (path !== '/' && path !== '/home') return;
+  const bubble = page.locator('.showcase-bubble');
+  await bubble.waitFor({ timeout: 5_000 }).catch(() => undefined);
+  if ((await bubble.count()) === 0) return;
+  await page.mouse.click(200, 60);
+  await bubble.waitFor({ state: 'detached' });
 }
 
 /**
@@ -68,6 +83,7 @@ export async function startRecording(
 export async function reloadIntoRecording(page: Page, sessionId: string): Promise<Locator> {
   await page.reload();
   await appStarted(page);
+  await closeHomeTour(page);
   await openRecordTab(page);
   const back = page.locator(
     `[data-testid="record-tracking-screen"][data-view-mode="recording"][data-session-id="${sessionId}"]`,

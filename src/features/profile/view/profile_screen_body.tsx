@@ -169,7 +169,13 @@ export function ProfileScreenBody({
     );
   return (
     <ProfilePartsContext.Provider value={parts}>
-      <div className="profile-screen" dir="rtl" data-testid="profile-screen" data-owner={isOwner}>
+      <div
+        className="profile-screen"
+        dir="rtl"
+        data-testid="profile-screen"
+        data-owner={isOwner}
+        data-user-id={userId}
+      >
         {body}
         <FollowListOverlay />
       </div>

@@ -202,7 +202,13 @@ export function PreviewPage({
 
   return (
     <PreviewImageSourcesContext.Provider value={services.images}>
-      <div className="pv-page" style={vars} data-testid="preview-activity" data-route-state={route.kind}>
+      <div
+        className="pv-page"
+        style={vars}
+        data-testid="preview-activity"
+        data-ref-id={args.refId}
+        data-route-state={route.kind}
+      >
         <div className="pv-scroll">
           <PreviewHeader
             title={title}
