@@ -56,8 +56,16 @@ async function openTrail(page: Page): Promise<void> {
     .waitFor({ timeout: 60_000 });
 }
 
-/** Scrolls the page down until the section is on screen and mounted. */
+/**
+ * Scrolls the page down until the section is on screen and mounted. The weather frame loads only after its
+ * section has been in view for a moment: the section is brought into view and the frame awaited there.
+ */
 async function reveal(page: Page, testId: string): Promise<void> {
+  if (testId === 'preview-weather-frame') {
+    await reveal(page, 'preview-weather');
+    await page.getByTestId(testId).first().waitFor({ timeout: 20_000 });
+    return;
+  }
   for (let i = 0; i < 40; i++) {
     const target = page.getByTestId(testId).first();
     if ((await target.count()) > 0) {
