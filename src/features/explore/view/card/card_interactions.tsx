@@ -1,7 +1,9 @@
 // The one seam through which a feed card gets its social controls (like, comment, bookmark, report, share).
 // The explore tab plugs the real ones in above its cards; without them a card shows the counts and keeps its
 // bookmark flag to itself.
-import { createContext, useContext, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, useContext, type ReactNode } from 'react';
+import { useControllerState } from '@/core/state/use_controller_state';
+import { ValueNotifier } from '@/core/state/value_notifier';
 import { AppIcon } from '@/core/widgets/app_icon';
 import type { ExploreModel } from '@/features/explore/models/explore_model';
 
@@ -57,19 +59,13 @@ function CountsOnly({ model, iconSize }: CardInteractionProps) {
 
 /** Bookmark flags set on this screen when no interaction controller keeps them (by card id). */
 function localBookmarkStore() {
-  const flags = new Map<string, boolean>();
-  const listeners = new Set<() => void>();
-  const subscribe = (listener: () => void) => {
-    listeners.add(listener);
-    return () => void listeners.delete(listener);
-  };
+  const flags = new ValueNotifier<ReadonlyMap<string, boolean>>(new Map());
   return {
     useBookmarked({ activityId, model }: CardBookmarkProps): boolean {
-      return useSyncExternalStore(subscribe, () => flags.get(activityId) ?? model.bookmarkedByMe);
+      return useControllerState(flags, (known) => known.get(activityId) ?? model.bookmarkedByMe);
     },
     set(activityId: string, active: boolean) {
-      flags.set(activityId, active);
-      for (const listener of [...listeners]) listener();
+      flags.value = new Map(flags.value).set(activityId, active);
     },
   };
 }
