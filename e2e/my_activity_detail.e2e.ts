@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, openPage } from './support/browser';
-import { appStarted, openSignedIn } from './support/recording';
+import { appStarted, recordToFinishPage } from './support/recording';
 import { appUrl } from './support/servers';
 
 // A recorded activity opened by its address: the page shows its sections with the date in Persian digits, shares
@@ -56,27 +56,12 @@ describe('the detail page of a local activity', () => {
 
   it('shows a recorded activity, exports its GPX file and starts a navigation along it', async () => {
     const { page, context } = await openPage(browser);
-    await context.grantPermissions(['geolocation', 'notifications']);
-    await context.setGeolocation({ ...fix(0), accuracy: 5 });
-    await openSignedIn(page);
-
-    await page.getByRole('button', { name: 'ثبت ترک', exact: true }).first().click();
-    await page.locator('[data-testid="record-tracking-screen"]:visible').waitFor({ timeout: 20_000 });
-    const handle = page.locator('[data-testid="record-sheet-handle"]:visible');
-    await handle.click();
-    await page.locator('[data-testid="record-start"]:visible').click();
-    await page.locator('[data-testid="record-tracking-screen"][data-view-mode="recording"]').waitFor();
-    for (let i = 0; i < FIXES; i++) {
-      await context.setGeolocation({ ...fix(i), accuracy: 5 });
-      await page.waitForTimeout(350);
-    }
-    await handle.click();
-    await page.locator('[data-testid="record-stop"]:visible').click();
-    await page.locator('[data-testid="record-finish-confirm"]').click();
-    await page.locator('[data-testid="record-publish-now"]').click({ timeout: 30_000 });
-    await page.locator('[data-testid="record-title-input"]').fill('دره جزئیات');
-    await page.locator('[data-testid="record-title-submit"]').click();
-    await page.locator('[data-testid="record-tracking-finish-page"]').waitFor({ timeout: 30_000 });
+    await recordToFinishPage(
+      page,
+      context,
+      Array.from({ length: FIXES }, (_, i) => fix(i)),
+      'دره جزئیات',
+    );
     // The activity as stored (the name typed on the finish page is kept when it is published).
     const { trackId, title } = await lastActivity(page);
     expect(trackId).not.toBe('');

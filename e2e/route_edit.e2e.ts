@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, openPage } from './support/browser';
-import { openSignedIn } from './support/recording';
+import { recordToFinishPage } from './support/recording';
 
 // After a recording the user trims the route from the finish page: the editor opens straight in its cut mode,
 // a stretch in the middle is cut out and saved, and the finish page shows the shorter route, stored as such.
@@ -27,27 +27,12 @@ describe('trimming a recorded route from the finish page', () => {
 
   it('cuts a stretch out, saves it in place and shows the shorter route', async () => {
     const { page, context } = await openPage(browser);
-    await context.grantPermissions(['geolocation', 'notifications']);
-    await context.setGeolocation({ ...fix(0), accuracy: 5 });
-    await openSignedIn(page);
-
-    await page.getByRole('button', { name: 'ثبت ترک', exact: true }).first().click();
-    await page.locator('[data-testid="record-tracking-screen"]:visible').waitFor({ timeout: 20_000 });
-    const handle = page.locator('[data-testid="record-sheet-handle"]:visible');
-    await handle.click();
-    await page.locator('[data-testid="record-start"]:visible').click();
-    await page.locator('[data-testid="record-tracking-screen"][data-view-mode="recording"]').waitFor();
-    for (let i = 0; i < FIXES; i++) {
-      await context.setGeolocation({ ...fix(i), accuracy: 5 });
-      await page.waitForTimeout(350);
-    }
-    await handle.click();
-    await page.locator('[data-testid="record-stop"]:visible').click();
-    await page.locator('[data-testid="record-finish-confirm"]').click();
-    await page.locator('[data-testid="record-publish-now"]').click({ timeout: 30_000 });
-    await page.locator('[data-testid="record-title-input"]').fill('مسیر برای برش');
-    await page.locator('[data-testid="record-title-submit"]').click();
-    await page.locator('[data-testid="record-tracking-finish-page"]').waitFor({ timeout: 30_000 });
+    await recordToFinishPage(
+      page,
+      context,
+      Array.from({ length: FIXES }, (_, i) => fix(i)),
+      'مسیر برای برش',
+    );
     await page.locator('[data-testid="activity-detail-map"]').waitFor({ timeout: 30_000 });
     const before = await routePoints(page, 'activity-detail-map');
     expect(before).toBeGreaterThan(10);

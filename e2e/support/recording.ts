@@ -91,3 +91,36 @@ export async function reloadIntoRecording(page: Page, sessionId: string): Promis
   await back.waitFor({ timeout: 30_000 });
   return back;
 }
+
+/**
+ * Signs in at the first of `fixes`, records a walk through all of them (one every 350 ms), stops, confirms,
+ * names the activity `title` and waits for the finish page.
+ */
+export async function recordToFinishPage(
+  page: Page,
+  context: BrowserContext,
+  fixes: readonly { latitude: number; longitude: number }[],
+  title: string,
+): Promise<void> {
+  await context.grantPermissions(['geolocation', 'notifications']);
+  await context.setGeolocation({ ...fixes[0]!, accuracy: 5 });
+  await openSignedIn(page);
+
+  await page.getByRole('button', { name: 'ثبت ترک', exact: true }).first().click();
+  await page.locator('[data-testid="record-tracking-screen"]:visible').waitFor({ timeout: 20_000 });
+  const handle = page.locator('[data-testid="record-sheet-handle"]:visible');
+  await handle.click();
+  await page.locator('[data-testid="record-start"]:visible').click();
+  await page.locator('[data-testid="record-tracking-screen"][data-view-mode="recording"]').waitFor();
+  for (const at of fixes) {
+    await context.setGeolocation({ ...at, accuracy: 5 });
+    await page.waitForTimeout(350);
+  }
+  await handle.click();
+  await page.locator('[data-testid="record-stop"]:visible').click();
+  await page.locator('[data-testid="record-finish-confirm"]').click();
+  await page.locator('[data-testid="record-publish-now"]').click({ timeout: 30_000 });
+  await page.locator('[data-testid="record-title-input"]').fill(title);
+  await page.locator('[data-testid="record-title-submit"]').click();
+  await page.locator('[data-testid="record-tracking-finish-page"]').waitFor({ timeout: 30_000 });
+}
