@@ -117,7 +117,10 @@ describe('the detail page of a local activity', () => {
     expect(source).toBe(trackId);
     expect(Number(points)).toBeGreaterThan(FIXES / 2);
 
-    // An address of an activity this device does not hold says so.
+    // An address of an activity this device does not hold says so (from a fresh start: the navigation screen
+    // just opened may still be putting its own routes on top).
+    await page.goto(appUrl());
+    await appStarted(page);
     await openRoute(page, '/my-activities/no-such-track');
     await page.locator('[data-testid="my-activity-not-found"]').waitFor({ timeout: 30_000 });
     await context.close();
