@@ -266,8 +266,20 @@ function quietLiveLocation(): RecordNavigationLiveLocationRuntime {
   };
 }
 
+/** One diagnostics line as the controller handed it over. */
+export interface NavigationDiagnosticRecord {
+  readonly kind: 'event' | 'sample';
+  readonly name: string;
+  readonly fields: Record<string, unknown>;
+  readonly level: string | null;
+}
+
 /** Quiet stand-ins for the edges a navigation test does not look at; analytics and diagnostics names are kept. */
-export function standInPorts(analytics: string[] = [], diagnostics: string[] = []) {
+export function standInPorts(
+  analytics: string[] = [],
+  diagnostics: string[] = [],
+  records: NavigationDiagnosticRecord[] = [],
+) {
   return {
     waypoints: {
       addWaypoint: (): Promise<{ waypointId?: string } | null> => Promise.resolve({ waypointId: 'w1' }),
@@ -288,8 +300,12 @@ export function standInPorts(analytics: string[] = [], diagnostics: string[] = [
     haptics: { mediumImpact: () => undefined },
     analytics: { capture: (event: string) => void analytics.push(event) },
     diagnostics: {
-      event: (name: string) => void diagnostics.push(name),
-      sample: () => undefined,
+      event: (name: string, fields: Record<string, unknown>, level?: string) => {
+        diagnostics.push(name);
+        records.push({ kind: 'event', name, fields, level: level ?? 'info' });
+      },
+      sample: (name: string, fields: Record<string, unknown>) =>
+        void records.push({ kind: 'sample', name, fields, level: null }),
       startSession: () => Promise.resolve(),
       finishSession: () => Promise.resolve(),
     },
@@ -306,6 +322,8 @@ export interface NavigationControllerRig {
   readonly finalizer: FakeFinalizer;
   readonly analytics: string[];
   readonly diagnostics: string[];
+  /** Every diagnostics event and sample with its fields and level. */
+  readonly diagnosticRecords: NavigationDiagnosticRecord[];
   readonly ports: RecordNavigationControllerPorts;
   recovery: RecordNavigationRecoveryResult | Error;
   controller: RecordNavigationController;
@@ -328,9 +346,10 @@ export function createNavigationControllerRig(
   const finalizer = new FakeFinalizer();
   const analytics: string[] = [];
   const diagnostics: string[] = [];
+  const diagnosticRecords: NavigationDiagnosticRecord[] = [];
   let nextId = 1;
   const ports: RecordNavigationControllerPorts = {
-    ...standInPorts(analytics, diagnostics),
+    ...standInPorts(analytics, diagnostics, diagnosticRecords),
     sessions,
     engine,
     bridge,
@@ -342,7 +361,11 @@ export function createNavigationControllerRig(
     },
   };
   const build = () =>
-    new RecordNavigationController(ports, { clock, newSessionId: () => `nav-session-${nextId++}` });
+    new RecordNavigationController(ports, {
+      clock,
+      scheduler: clock,
+      newSessionId: () => `nav-session-${nextId++}`,
+    });
   const rig: NavigationControllerRig = {
     clock,
     preferences,
@@ -353,6 +376,7 @@ export function createNavigationControllerRig(
     finalizer,
     analytics,
     diagnostics,
+    diagnosticRecords,
     ports,
     recovery: recoveryResult({ status: 'none', quality: 'exactCheckpoint', checkpointTrust: 'missing' }),
     controller: build(),

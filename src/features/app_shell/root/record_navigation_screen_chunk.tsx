@@ -119,6 +119,7 @@ export async function buildRecordNavigationScreen(
       clock,
       scheduler,
     });
+    const restore = new RecordNavigationRecoveryRestoreSlots();
     const ports: RecordNavigationControllerPorts = {
       sessions,
       engine,
@@ -139,7 +140,7 @@ export async function buildRecordNavigationScreen(
         sessions,
         engine,
         ownership,
-        restore: new RecordNavigationRecoveryRestoreSlots(),
+        restore,
       }),
       waypoints: recording.waypoints,
       categories: recording.categories,
@@ -153,11 +154,17 @@ export async function buildRecordNavigationScreen(
       diagnostics: {
         event: (name, fields, level) => void flightRecorder.event(name, fields, level).catch(() => undefined),
         sample: (name, fields) => void flightRecorder.sample(name, fields).catch(() => undefined),
+        isRecorderEnabled: () => flightRecorder.cachedEnabled,
         startSession: () => Promise.resolve(),
         finishSession: () => Promise.resolve(),
       },
     };
-    const controller = new RecordNavigationController(ports, { clock, newSessionId });
+    const controller = new RecordNavigationController(ports, {
+      clock,
+      newSessionId,
+      scheduler,
+      recoveryRestore: restore,
+    });
     journal.attach(controller);
     return controller;
   };

@@ -159,6 +159,8 @@ export type RecordNavigationDiagnosticsLevel = 'info' | 'warning' | 'error';
 export interface RecordNavigationDiagnostics {
   event(name: string, fields: Record<string, unknown>, level?: RecordNavigationDiagnosticsLevel): void;
   sample(name: string, fields: Record<string, unknown>): void;
+  /** The flight recorder's enabled flag as last read (false until it has been read as true). */
+  isRecorderEnabled?(): boolean;
   startSession(metadata: RecordNavigationSessionMetadata, reason: string): Promise<void>;
   finishSession(reason: string, outcome: string): Promise<void>;
 }

@@ -1,9 +1,11 @@
 import { Controller, type ControllerLogger, type Step } from '@/core/state/controller';
 import { dateTimeFromMicros, type DateTimeValue } from '@/core/utils/date_time';
-import type { Clock } from '@/platform/clock/clock';
+import type { Clock, Scheduler } from '@/platform/clock/clock';
+import type { RecordNavigationRecoveryRuntimeRestore } from '@/features/record_navigation/services/record_navigation_recovery_runtime_restore';
 import type { LiveLocationRuntimeState } from '@/features/live_location';
 import type { RecordNavigationArgs, RecordNavigationControllerPorts } from './navigation_ports';
 import type { RecordNavigationEffect } from './record_navigation_effects';
+import { decisionDiagnosticsCallbacks } from './record_navigation_decision_diagnostics';
 import { createRecordNavigationEngine, type RecordNavigationEngine } from './record_navigation_engine';
 import type { RecordNavigationEvent, RecordNavigationWaypointSaveFields } from './record_navigation_events';
 import { RecordNavigationEffectRunner } from './record_navigation_effect_runner';
@@ -17,6 +19,10 @@ export interface RecordNavigationControllerOptions {
   readonly clock: Clock;
   readonly newSessionId: () => string;
   readonly engine?: RecordNavigationEngine;
+  /** The controller's own timers (the recovery off-route probe's time-out); none in tests that need none. */
+  readonly scheduler?: Scheduler;
+  /** Where a recovery hands the restored GPS-health and off-route states to this navigation's services. */
+  readonly recoveryRestore?: RecordNavigationRecoveryRuntimeRestore;
   readonly logger?: ControllerLogger;
 }
 
@@ -44,15 +50,24 @@ export class RecordNavigationController extends Controller<
     private readonly options: RecordNavigationControllerOptions,
   ) {
     super(initialRecordNavigationState, { name: 'record_navigation', logger: options.logger });
-    const engine = options.engine ?? createRecordNavigationEngine();
+    const engine =
+      options.engine ??
+      createRecordNavigationEngine({
+        ...decisionDiagnosticsCallbacks(ports.diagnostics),
+        recoveryRestore: options.recoveryRestore,
+      });
     this.decide = createRecordNavigationStep(engine);
-    this.effects = new RecordNavigationEffectRunner(ports, {
-      now: () => this.now(),
-      newSessionId: options.newSessionId,
-      state: () => this.state,
-      post: (input) => this.post(input),
-      stamp: (input) => this.stamp(input),
-    });
+    this.effects = new RecordNavigationEffectRunner(
+      ports,
+      {
+        now: () => this.now(),
+        newSessionId: options.newSessionId,
+        state: () => this.state,
+        post: (input) => this.post(input),
+        stamp: (input) => this.stamp(input),
+      },
+      options.scheduler ?? null,
+    );
     this.unsubscribeLiveLocation = ports.liveLocation.subscribe((runtimeState: LiveLocationRuntimeState) => {
       if (!this.isClosed) this.post({ type: 'RecordNavigationLiveLocationRuntimeChanged', runtimeState });
     });

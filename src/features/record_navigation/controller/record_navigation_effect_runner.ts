@@ -1,3 +1,4 @@
+import type { Scheduler } from '@/platform/clock/clock';
 import { RecordNavigationLiveLocationStartContext } from '@/features/live_location';
 import { RecordNavigationAnalytics } from '@/features/record_navigation/analytics/record_navigation_analytics';
 import type { RecordNavigationControllerPorts, RecordNavigationArgs } from './navigation_ports';
@@ -15,6 +16,7 @@ import { currentRouteFilterProfile } from './record_navigation_fix_pipeline';
 import { hasOwnedNavigationLiveLocationProjection } from './record_navigation_live_location_steps';
 import { RecordNavigationSessionRunner } from './record_navigation_session_runner';
 import { RecordNavigationStartRunner } from './record_navigation_start_runner';
+import { RecordNavigationRecoveryOffRouteProbe } from './record_navigation_recovery_off_route_probe';
 
 type Outcome = RecordNavigationEvent | void | Promise<RecordNavigationEvent | void>;
 
@@ -27,11 +29,18 @@ export class RecordNavigationEffectRunner {
   >();
   private readonly session: RecordNavigationSessionRunner;
   private readonly start: RecordNavigationStartRunner;
+  private readonly probe: RecordNavigationRecoveryOffRouteProbe;
 
   constructor(
     private readonly ports: RecordNavigationControllerPorts,
     private readonly host: RecordNavigationEffectHost,
+    scheduler: Scheduler | null = null,
   ) {
+    this.probe = new RecordNavigationRecoveryOffRouteProbe({
+      diagnostics: ports.diagnostics,
+      nowMs: () => host.now().epochMicros / 1000,
+      scheduler,
+    });
     this.session = new RecordNavigationSessionRunner(ports, host.now, async () => {
       ports.bridge.stopLivePoll();
       await ports.bridge.detach();
@@ -48,6 +57,7 @@ export class RecordNavigationEffectRunner {
   }
 
   close(): void {
+    this.probe.clear();
     for (const resolve of this.waypointWaiters.values()) resolve({ success: false, message: null });
     this.waypointWaiters.clear();
   }
@@ -72,9 +82,22 @@ export class RecordNavigationEffectRunner {
         ports.bridge.stopLivePoll();
         return;
       case 'initialize':
+        this.probe.clear();
         return this.start.initialize(effect.args);
       case 'prepareActiveRestore':
-        return this.start.prepareActiveRestore(effect.args, effect.metadata, effect.snapshot, effect.pause);
+        return this.start.prepareActiveRestore(
+          effect.args,
+          effect.metadata,
+          effect.snapshot,
+          effect.pause,
+          effect.journal ?? null,
+        );
+      case 'recoveryProbeAttach':
+        this.probe.attach(effect.probe, effect.currentPoint, effect.progress);
+        return;
+      case 'recoveryProbeObserve':
+        this.probe.observe(effect.evaluation);
+        return;
       case 'discardShortFinalizing':
         return this.settle(this.session.discardShortFinalizing(effect.metadata, effect.snapshot), true);
       case 'resumeFinalization':

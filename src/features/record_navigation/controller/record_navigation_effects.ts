@@ -5,6 +5,8 @@ import type { RecordNavigationGuidanceMode } from '@/features/record_navigation/
 import type { RecordNavigationGpsHealthState } from '@/features/record_navigation/models/record_navigation_gps_health_state';
 import type { RecordNavigationMatchingCheckpoint } from '@/features/record_navigation/models/record_navigation_matching_checkpoint';
 import type { RecordNavigationOffRouteState } from '@/features/record_navigation/models/record_navigation_off_route_state';
+import type { RecordNavigationProgress } from '@/features/record_navigation/models/record_navigation_progress';
+import type { RecordNavigationRecoveryJournal } from '@/features/record_navigation/persistence/record_navigation_recovery_journal';
 import type { RecordNavigationRecordedPoint } from '@/features/record_navigation/models/record_navigation_recorded_point';
 import type { RecordNavigationReferenceRoute } from '@/features/record_navigation/models/record_navigation_reference_route';
 import type { RecordNavigationWaypoint } from '@/features/record_navigation/models/record_navigation_waypoint';
@@ -14,6 +16,10 @@ import type {
   RecordNavigationLocationEngineSnapshot,
   RecordNavigationSessionMetadata,
 } from './navigation_ports';
+import type {
+  RecordNavigationOffRouteEvaluation,
+  RecordNavigationRecoveryOffRouteProbeFields,
+} from './record_navigation_recovery_off_route_probe';
 import type {
   RecordNavigationJournaledPause,
   RecordNavigationWaypointSaveFields,
@@ -51,6 +57,7 @@ export type RecordNavigationEffect =
       readonly metadata: RecordNavigationSessionMetadata;
       readonly snapshot: RecordNavigationLocationEngineSnapshot | null;
       readonly pause: RecordNavigationJournaledPause | null;
+      readonly journal?: RecordNavigationRecoveryJournal | null;
     }
   | {
       readonly type: 'discardShortFinalizing';
@@ -88,6 +95,13 @@ export type RecordNavigationEffect =
       readonly returnRouteActivatedAt: DateTimeValue | null;
     }
   | { readonly type: 'offRouteAlerts'; readonly state: RecordNavigationOffRouteState }
+  | {
+      readonly type: 'recoveryProbeAttach';
+      readonly probe: RecordNavigationRecoveryOffRouteProbeFields;
+      readonly currentPoint: RecordNavigationRecordedPoint | null;
+      readonly progress: RecordNavigationProgress;
+    }
+  | { readonly type: 'recoveryProbeObserve'; readonly evaluation: RecordNavigationOffRouteEvaluation }
   | { readonly type: 'gpsHealthAlerts'; readonly state: RecordNavigationGpsHealthState }
   | { readonly type: 'reverseIntentAlert'; readonly sessionId: string; readonly sourceActivityId: string }
   | { readonly type: 'liveLocationPoint'; readonly point: LiveLocationPointInput }

@@ -5,6 +5,7 @@ import type { AppPermissionType } from '@/core/permissions/app_permission_types'
 import type { LocationEngineDeviceHealthSummary, TrackSummary } from '@/features/activity_recording';
 import type { RecordNavigationRecordedPoint } from '@/features/record_navigation/models/record_navigation_recorded_point';
 import type { RecordNavigationWaypoint } from '@/features/record_navigation/models/record_navigation_waypoint';
+import type { RecordNavigationRecoveryJournal } from '@/features/record_navigation/persistence/record_navigation_recovery_journal';
 import type {
   RecordNavigationArgs,
   RecordNavigationLocationEngineSnapshot,
@@ -48,6 +49,8 @@ export interface RecordNavigationActiveRestore {
   readonly waypoints: readonly RecordNavigationWaypoint[];
   /** The recovery journal's pause, brought back with its kind and start. */
   readonly pause: RecordNavigationJournaledPause | null;
+  /** The recovery journal of the session, when it could be read. */
+  readonly journal?: RecordNavigationRecoveryJournal | null;
 }
 
 export interface RecordNavigationJournaledPause {

@@ -12,7 +12,7 @@ import {
 } from './record_navigation_engine';
 import {
   evaluateForwardStartStates,
-  nextOffRouteState,
+  nextOffRouteEvaluation,
   nextReverseIntentState,
 } from './record_navigation_guidance';
 import { isAppInForeground } from './record_navigation_pipeline_memory';
@@ -204,10 +204,11 @@ function applyRecordedPoint(
     progress = guidanceProgress(engine, state, point, trace, reference, source);
     health = health.copyWith({ lastProgressEligibleFixAt: point.timestamp });
   }
-  const offRoute =
+  const offRouteStep =
     accepted !== null || eligible
-      ? nextOffRouteState(engine, state, health, point, progress, now)
-      : state.offRouteState;
+      ? nextOffRouteEvaluation(engine, state, health, point, progress, now)
+      : null;
+  const offRoute = offRouteStep?.state ?? state.offRouteState;
   const reverseIntent =
     accepted !== null
       ? nextReverseIntentState(engine, state, now, point, reference)
@@ -245,6 +246,19 @@ function applyRecordedPoint(
     pipeline,
   });
   const effects: RecordNavigationEffect[] = [...gpsHealthEffects(next), ...offRouteEffects(next)];
+  if (offRouteStep?.evaluated === true) {
+    effects.push({
+      type: 'recoveryProbeObserve',
+      evaluation: {
+        previous: state.offRouteState,
+        fixSource: source,
+        gpsHealth: health,
+        fix: point,
+        progress,
+        result: offRoute,
+      },
+    });
+  }
   if (accepted !== null) {
     const intent = next.reverseIntentState;
     const sessionId = next.sessionId ?? '';

@@ -82,6 +82,12 @@ function offRouteContext(state: RecordNavigationState): RecordNavigationOffRoute
   return 'referenceRoute';
 }
 
+export interface OffRouteEvaluationStep {
+  readonly state: RecordNavigationOffRouteState;
+  /** The off-route service decided (false during a grace period). */
+  readonly evaluated: boolean;
+}
+
 /** The next off-route state of a fix that may move progress. */
 export function nextOffRouteState(
   engine: RecordNavigationEngine,
@@ -91,20 +97,33 @@ export function nextOffRouteState(
   progress: RecordNavigationProgress,
   now: DateTimeValue,
 ): RecordNavigationOffRouteState {
+  return nextOffRouteEvaluation(engine, state, health, fix, progress, now).state;
+}
+
+/** The next off-route state, and whether the off-route service was asked for it. */
+export function nextOffRouteEvaluation(
+  engine: RecordNavigationEngine,
+  state: RecordNavigationState,
+  health: RecordNavigationGpsHealthState,
+  fix: RecordNavigationRecordedPoint,
+  progress: RecordNavigationProgress,
+  now: DateTimeValue,
+): OffRouteEvaluationStep {
   const previous = state.offRouteState;
   if (
     isInReturnRouteOffRouteGrace(state, progress, now) ||
     isInReverseReferenceOffRouteGrace(state, now) ||
     isInMidRouteJoinOffRouteGrace(state, progress, now)
   ) {
-    return new RecordNavigationOffRouteState({
+    const grace = new RecordNavigationOffRouteState({
       ...RecordNavigationOffRouteState.initial,
       distanceToRouteMeters: progress.distanceToRouteMeters ?? null,
       lastAlertAt: previous.lastAlertAt,
       offRouteAlertsMutedForThisSession: previous.offRouteAlertsMutedForThisSession,
     });
+    return { state: grace, evaluated: false };
   }
-  return engine.offRoute.evaluate({
+  const evaluated = engine.offRoute.evaluate({
     context: offRouteContext(state),
     point: fix,
     gpsHealth: health,
@@ -114,6 +133,7 @@ export function nextOffRouteState(
     previousState: previous,
     progress,
   });
+  return { state: evaluated, evaluated: true };
 }
 
 export function nextReverseIntentState(

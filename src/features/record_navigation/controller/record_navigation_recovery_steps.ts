@@ -13,6 +13,7 @@ import { RecordNavigationReverseIntentState } from '@/features/record_navigation
 import { RecordNavigationReverseStartState } from '@/features/record_navigation/models/record_navigation_reverse_start_state';
 import { RecordNavigationRouteMetrics } from '@/features/record_navigation/services/record_navigation_route_metrics';
 import { isValidCoordinate } from '@/features/record_navigation/services/record_navigation_geo';
+import { restoreOffRoute } from '@/features/record_navigation/persistence/record_navigation_recovery_snapshots';
 import type { RecordNavigationSessionMetadata } from './navigation_ports';
 import { go, type RecordNavigationEffect } from './record_navigation_effects';
 import {
@@ -111,6 +112,7 @@ export function onActiveRestorePrepared(
   now: DateTimeValue,
 ): RecoveryStep {
   const { args, metadata, snapshot, waypoints, pause } = restore;
+  const journal = restore.journal ?? null;
   const route = args.referenceRoute;
   const raw = snapshot?.points ?? [];
   const restored = previewPointsFromSnapshot(raw);
@@ -119,7 +121,13 @@ export function onActiveRestorePrepared(
 
   const checkpoint = RecordNavigationMatchingCheckpoint.fromJson(metadata.matchingCheckpointJson);
   const metrics = RecordNavigationRouteMetrics.cachedForRoute(route);
-  const compatible = checkpoint !== null && metrics !== null && checkpoint.isCompatible(metrics.routeHash);
+  const fallbackReason =
+    checkpoint === null
+      ? 'missing'
+      : metrics === null
+        ? 'invalid_route'
+        : checkpoint.incompatibilityReason(metrics.routeHash);
+  const compatible = fallbackReason === null;
   let reference: RecordNavigationProgress;
   let newerCount = 0;
   if (compatible && checkpoint !== null && metrics !== null) {
@@ -286,10 +294,24 @@ export function onActiveRestorePrepared(
       fields: {
         checkpoint_present: checkpoint !== null,
         checkpoint_compatible: compatible,
+        checkpoint_route_hash: checkpoint?.routeHash ?? null,
+        expected_route_hash: metrics?.routeHash ?? null,
         checkpoint_newer_point_count: newerCount,
+        fallback_reason: fallbackReason,
       },
     },
     ...effects,
+    {
+      type: 'recoveryProbeAttach',
+      probe: {
+        sessionId: metadata.sessionId,
+        restoredState: restoreOffRoute(journal?.offRouteJson ?? null),
+        journal,
+        stagedSessionId: journal?.sessionId === metadata.sessionId ? metadata.sessionId : null,
+      },
+      currentPoint: current,
+      progress,
+    },
     { type: 'startLivePoll' },
     { type: 'liveLocationRestore', sessionId: metadata.sessionId },
     { type: 'diagnostics', name: 'record_navigation.recovered_session_attached', fields: {} },

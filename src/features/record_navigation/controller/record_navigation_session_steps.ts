@@ -140,6 +140,7 @@ export function onRecoveryChecked(
       metadata,
       snapshot: result.snapshot,
       pause: journaledPause(result),
+      journal: result.journal,
     });
   }
   return go(

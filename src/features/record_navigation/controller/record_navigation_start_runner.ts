@@ -3,6 +3,7 @@ import { RecordTrackingPoint } from '@/features/record_tracking';
 import { RecordNavigationEngineOwnedElsewhereError } from '@/features/record_navigation/engine/record_navigation_location_engine_repository';
 import type { RecordNavigationLocationEngineHealthDiagnostics } from '@/features/record_navigation/engine/record_navigation_location_engine_snapshot';
 import type { RecordNavigationWaypoint } from '@/features/record_navigation/models/record_navigation_waypoint';
+import type { RecordNavigationRecoveryJournal } from '@/features/record_navigation/persistence/record_navigation_recovery_journal';
 import type {
   RecordNavigationArgs,
   RecordNavigationControllerPorts,
@@ -82,6 +83,7 @@ export class RecordNavigationStartRunner {
     metadata: RecordNavigationSessionMetadata,
     snapshot: RecordNavigationLocationEngineSnapshot | null,
     pause: RecordNavigationJournaledPause | null = null,
+    journal: RecordNavigationRecoveryJournal | null = null,
   ): Promise<RecordNavigationEvent> {
     try {
       await this.ports.diagnostics
@@ -101,7 +103,7 @@ export class RecordNavigationStartRunner {
           : await this.mergedWaypointsForTrack(args.waypoints, metadata.sessionId);
       return this.host.stamp({
         type: 'activeRestorePrepared',
-        restore: { args, metadata, snapshot, waypoints, pause },
+        restore: { args, metadata, snapshot, waypoints, pause, journal },
       });
     } catch (error) {
       this.ports.diagnostics.event(

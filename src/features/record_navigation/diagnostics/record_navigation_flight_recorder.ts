@@ -75,6 +75,11 @@ export class RecordNavigationFlightRecorder {
     this.queue = deps.writeQueue ?? PROCESS_WRITE_QUEUE;
   }
 
+  /** The enabled flag as last read from the preferences; false until it has been read. */
+  get cachedEnabled(): boolean {
+    return this.enabled === true;
+  }
+
   async isEnabled(): Promise<boolean> {
     if (this.enabled === null) {
       try {

@@ -20,6 +20,15 @@ import type { RecordNavigationProgress } from './record_navigation_progress';
 import type { RecordNavigationRouteHypothesis } from './record_navigation_route_hypothesis';
 import type { RecordNavigationRouteMetrics } from '@/features/record_navigation/services/record_navigation_route_metrics';
 
+/** Why a recovery replays the whole trace instead of continuing from a stored checkpoint. */
+export type RecordNavigationCheckpointFallbackReason =
+  | 'missing'
+  | 'invalid_route'
+  | 'route_hash_mismatch'
+  | 'geometry_version_mismatch'
+  | 'matcher_version_mismatch'
+  | 'schema_mismatch';
+
 const LINEAGE_MAX_SEGMENT_GAP = 1;
 const LINEAGE_MAX_DISTANCE_M = 20;
 
@@ -216,6 +225,20 @@ export class RecordNavigationMatchingCheckpoint implements RecordNavigationMatch
       this.matcherEngineVersion === RECORD_NAVIGATION_CHECKPOINT_MATCHER_ENGINE_VERSION &&
       this.routeHash === routeHash
     );
+  }
+
+  /**
+   * Why this checkpoint cannot be used for the route whose hash is given, or null when it can: a hash of
+   * another geometry first, then (for the same hash) the geometry, matcher and schema versions in that order.
+   */
+  incompatibilityReason(routeHash: string): RecordNavigationCheckpointFallbackReason | null {
+    if (this.routeHash !== routeHash) return 'route_hash_mismatch';
+    if (this.geometryVersion !== RECORD_NAVIGATION_CHECKPOINT_GEOMETRY_VERSION)
+      return 'geometry_version_mismatch';
+    if (this.matcherEngineVersion !== RECORD_NAVIGATION_CHECKPOINT_MATCHER_ENGINE_VERSION)
+      return 'matcher_version_mismatch';
+    if (this.schemaVersion !== RECORD_NAVIGATION_CHECKPOINT_SCHEMA_VERSION) return 'schema_mismatch';
+    return null;
   }
 
   /** A progress record from which matching continues as if the last processed fix had just been evaluated. */
