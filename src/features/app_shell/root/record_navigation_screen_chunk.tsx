@@ -25,6 +25,7 @@ import {
   TrackSummaryRepository,
 } from '@/features/activity_recording';
 import type { LiveLocationFeatureDependencies } from '@/features/live_location';
+import { RecordTrackingNativePowerDiagnostics } from '@/features/record_tracking';
 import {
   argsFromMetadata,
   RecordNavigationAnalytics,
@@ -40,6 +41,7 @@ import {
   RecordNavigationScreen,
   RecordNavigationSessionRepository,
   recordNavigationBridgePort,
+  recordNavigationDiagnosticsPort,
   recordNavigationFinalizerPort,
   RecordNavigationArgs,
   type RecordNavigationControllerPorts,
@@ -92,6 +94,7 @@ export async function buildRecordNavigationScreen(
   const journal = new RecordNavigationRecoveryControllerObserver(sessions, clock);
   const summaries = new TrackSummaryRepository();
   const flightRecorder = new RecordNavigationFlightRecorder({ preferences, files, clock });
+  const nativeDiagnostics = new RecordTrackingNativePowerDiagnostics(platform.channels);
   const analytics = new RecordNavigationAnalytics({
     capture: (event, properties) => PostHogService.instance.capture(event, properties),
   });
@@ -120,6 +123,13 @@ export async function buildRecordNavigationScreen(
       scheduler,
     });
     const restore = new RecordNavigationRecoveryRestoreSlots();
+    const diagnostics = recordNavigationDiagnosticsPort({
+      recorder: flightRecorder,
+      native: nativeDiagnostics,
+      engine,
+      clock,
+      scheduler,
+    });
     const ports: RecordNavigationControllerPorts = {
       sessions,
       engine,
@@ -151,13 +161,7 @@ export async function buildRecordNavigationScreen(
       alerts,
       haptics: { mediumImpact: () => WebHapticFeedback.instance.lightImpact() },
       analytics,
-      diagnostics: {
-        event: (name, fields, level) => void flightRecorder.event(name, fields, level).catch(() => undefined),
-        sample: (name, fields) => void flightRecorder.sample(name, fields).catch(() => undefined),
-        isRecorderEnabled: () => flightRecorder.cachedEnabled,
-        startSession: () => Promise.resolve(),
-        finishSession: () => Promise.resolve(),
-      },
+      diagnostics,
     };
     const controller = new RecordNavigationController(ports, {
       clock,
@@ -165,6 +169,7 @@ export async function buildRecordNavigationScreen(
       scheduler,
       recoveryRestore: restore,
     });
+    diagnostics.bindState(() => controller.state);
     journal.attach(controller);
     return controller;
   };

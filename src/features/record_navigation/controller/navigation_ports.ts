@@ -163,6 +163,12 @@ export interface RecordNavigationDiagnostics {
   isRecorderEnabled?(): boolean;
   startSession(metadata: RecordNavigationSessionMetadata, reason: string): Promise<void>;
   finishSession(reason: string, outcome: string): Promise<void>;
+  /** One sample of the device's resources (power, memory, process, engine health) for a reason. */
+  sampleResources?(reason: string): Promise<void>;
+  /** A GPS summary sample; unless forced, at most one every 30 s. */
+  sampleGps?(force: boolean): Promise<void>;
+  /** Stops the 30-second sampler a started or recovered session runs. */
+  stopSampler?(): void;
 }
 
 /** Everything the navigation controller is built with. */

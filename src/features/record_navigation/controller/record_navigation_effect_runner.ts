@@ -58,6 +58,11 @@ export class RecordNavigationEffectRunner {
 
   close(): void {
     this.probe.clear();
+    try {
+      this.ports.diagnostics.stopSampler?.();
+    } catch {
+      // Diagnostics never change a navigation.
+    }
     for (const resolve of this.waypointWaiters.values()) resolve({ success: false, message: null });
     this.waypointWaiters.clear();
   }
@@ -207,7 +212,22 @@ export class RecordNavigationEffectRunner {
   }
 
   private async settle(outcome: Promise<RecordNavigationStopOutcome>, resumed: boolean) {
-    return this.host.stamp({ type: 'stopSettled', outcome: await outcome, resumed });
+    const settled = await outcome;
+    await this.finishDiagnostics(settled, resumed);
+    return this.host.stamp({ type: 'stopSettled', outcome: settled, resumed });
+  }
+
+  /** Closes the diagnostics session of a navigation that ended as an activity or was discarded. */
+  private async finishDiagnostics(outcome: RecordNavigationStopOutcome, resumed: boolean): Promise<void> {
+    const reason = resumed ? 'resume_finalization_completed' : 'stop_completed';
+    const result =
+      outcome.kind === 'finished'
+        ? 'finished'
+        : outcome.kind === 'discarded'
+          ? 'discarded_short_route'
+          : null;
+    if (result === null) return;
+    await this.ports.diagnostics.finishSession(reason, result).catch(() => undefined);
   }
 
   private async updateGuidance(effect: Extract<RecordNavigationEffect, { type: 'updateGuidanceMetadata' }>) {
@@ -281,7 +301,13 @@ export class RecordNavigationEffectRunner {
 
   private async lifecycle(kind: RecordNavigationLifecycleKind, owned: boolean): Promise<void> {
     if (kind === 'paused' || kind === 'detached') await this.flushMatchingCheckpointWrites();
-    if (!owned) return;
+    const diagnostics = this.ports.diagnostics;
+    if (kind === 'paused' || kind === 'detached' || kind === 'resumed')
+      await diagnostics.sampleResources?.(kind).catch(() => undefined);
+    if (!owned) {
+      if (kind === 'resumed') await diagnostics.sampleGps?.(true).catch(() => undefined);
+      return;
+    }
     const live = this.ports.liveLocation;
     const engine = this.ports.engine;
     const handover = {
@@ -294,8 +320,10 @@ export class RecordNavigationEffectRunner {
     const runtime = await handover();
     const clean = runtime.fields.backgroundHandoffFailureCode === null;
     if (kind === 'resumed') {
-      if (runtime.fields.owner === 'appLocationEngineForeground' && clean)
-        await engine.resumeAppEventDeliveryForForeground();
+      // A share that came back with another owner or a failed hand-off keeps its delivery as it is.
+      if (runtime.fields.owner !== 'appLocationEngineForeground' || !clean) return;
+      await engine.resumeAppEventDeliveryForForeground();
+      await diagnostics.sampleGps?.(true).catch(() => undefined);
     } else if (runtime.fields.owner === 'nativeBackground' && clean) {
       await engine.suspendAppEventDeliveryForBackground();
     }

@@ -143,6 +143,8 @@ export class RecordNavigationDiagnosticsSession {
 
   async sampleResources(reason: string): Promise<void> {
     try {
+      // With the recorder off the native side is not even asked.
+      if (!(await this.deps.recorder.isEnabled())) return;
       const { native } = this.deps;
       const power = await native.readPowerSnapshot();
       const memory = await native.readMemorySnapshot();

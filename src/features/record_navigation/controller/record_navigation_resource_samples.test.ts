@@ -1,0 +1,164 @@
+import { describe, expect, it } from 'vitest';
+import { SerialWriteChain } from '@/core/utils/serial_write_chain';
+import { FakeClock } from '@/platform/clock/fake_clock';
+import { MemoryFileSystem } from '@/platform/files/memory_file_system';
+import { MemoryPreferences } from '@/platform/preferences/memory_preferences';
+import {
+  RECORD_NAVIGATION_FLIGHT_RECORDER_KEY,
+  RecordNavigationFlightRecorder,
+} from '@/features/record_navigation/diagnostics/record_navigation_flight_recorder';
+import { RecordNavigationRecordedPoint } from '@/features/record_navigation/models/record_navigation_recorded_point';
+import { RecordNavigationFinalizationError } from '@/features/record_navigation/finish/record_navigation_finalizer';
+import { eastwardRoute } from '@test/navigation_routes';
+import { sessionMetadata } from '@test/navigation_session_fixtures';
+import {
+  createNavigationControllerRig,
+  instantOf,
+  navigationArgs,
+  type NavigationControllerRig,
+} from '@test/navigation_controller_rig';
+import { initialRecordNavigationState } from './record_navigation_state';
+import { recordNavigationDiagnosticsPort } from './record_navigation_diagnostics_port';
+
+const route = eastwardRoute(3000);
+
+/** A rig whose diagnostics also keep the resource and GPS samples and the session's opening and closing. */
+function sampledRig() {
+  const rig = createNavigationControllerRig();
+  const calls: string[] = [];
+  Object.assign(rig.ports.diagnostics, {
+    sampleResources: (reason: string) => Promise.resolve(void calls.push(`resources:${reason}`)),
+    sampleGps: (force: boolean) => Promise.resolve(void calls.push(`gps:${String(force)}`)),
+    stopSampler: () => void calls.push('stopSampler'),
+    finishSession: (reason: string, outcome: string) =>
+      Promise.resolve(void calls.push(`finish:${reason}:${outcome}`)),
+  });
+  return { rig, calls };
+}
+
+async function started(rig: NavigationControllerRig): Promise<void> {
+  const fix = () =>
+    new RecordNavigationRecordedPoint({
+      latitude: 35.7,
+      longitude: 51.4 + rig.clock.nowMs() / 1e12,
+      timestamp: instantOf(rig.clock),
+      accuracy: 5,
+    });
+  rig.engine.currentPoint = fix();
+  await rig.controller.initialize(navigationArgs(route));
+  await rig.controller.request({ type: 'RecordNavigationStartRequested' });
+  for (let i = 0; i < 5; i++) {
+    await rig.clock.advance(2000);
+    rig.deliver(fix());
+  }
+  await rig.controller.idle();
+}
+
+describe('resource samples of a navigation', () => {
+  it.each([
+    ['RecordNavigationAppInactive', []],
+    ['RecordNavigationAppHidden', []],
+    ['RecordNavigationAppPaused', ['resources:paused']],
+    ['RecordNavigationAppDetached', ['resources:detached']],
+    ['RecordNavigationAppResumed', ['resources:resumed', 'gps:true']],
+  ] as const)('%s takes %j', async (type, expected) => {
+    const { rig, calls } = sampledRig();
+    await started(rig);
+    calls.length = 0;
+    await rig.controller.request({ type });
+    await rig.controller.idle();
+    expect(calls).toEqual(expected);
+  });
+
+  it.each([
+    ['a stored activity', null, 'finish:stop_completed:finished'],
+    [
+      'a trace too short to store',
+      RecordNavigationFinalizationError.tooFewPoints(),
+      'finish:stop_completed:discarded_short_route',
+    ],
+  ])('a stop that ends in %s closes the diagnostics session', async (_name, failure, expected) => {
+    const { rig, calls } = sampledRig();
+    await started(rig);
+    rig.finalizer.failWith = failure;
+    await rig.controller.request({ type: 'RecordNavigationStopRequested' });
+    await rig.controller.idle();
+    expect(calls.filter((c) => c.startsWith('finish:'))).toEqual([expected]);
+  });
+
+  it('a failed stop keeps the diagnostics session open for the finish that follows', async () => {
+    const { rig, calls } = sampledRig();
+    await started(rig);
+    rig.finalizer.failWith = new Error('disk full');
+    await rig.controller.request({ type: 'RecordNavigationStopRequested' });
+    await rig.controller.idle();
+    expect(rig.controller.state.status).toBe('failed');
+    expect(calls.filter((c) => c.startsWith('finish:'))).toEqual([]);
+  });
+
+  it('closing the screen stops the sampler and leaves the session open', async () => {
+    const { rig, calls } = sampledRig();
+    await started(rig);
+    await rig.controller.closeNavigation();
+    expect(calls).toContain('stopSampler');
+    expect(calls.filter((c) => c.startsWith('finish:'))).toEqual([]);
+  });
+});
+
+async function portRig(enabled: boolean) {
+  const clock = new FakeClock(Date.UTC(2026, 6, 4, 7, 0, 0));
+  const files = new MemoryFileSystem();
+  const preferences = new MemoryPreferences();
+  await preferences.setBool(RECORD_NAVIGATION_FLIGHT_RECORDER_KEY, enabled);
+  const queue = new SerialWriteChain();
+  const recorder = new RecordNavigationFlightRecorder({ preferences, files, clock, writeQueue: queue });
+  const nativeReads: string[] = [];
+  const read = (what: string) => () => Promise.resolve((nativeReads.push(what), { level: 0.8 }));
+  const port = recordNavigationDiagnosticsPort({
+    recorder,
+    native: {
+      readPowerSnapshot: read('power'),
+      readMemorySnapshot: read('memory'),
+      readProcessSnapshot: read('process'),
+      setDiagnosticsFilePath: () => Promise.resolve(),
+      clearDiagnosticsFilePath: () => Promise.resolve(),
+    },
+    engine: { readHealthDiagnostics: () => Promise.resolve(null) },
+    clock,
+    scheduler: clock,
+  });
+  port.bindState(() => initialRecordNavigationState);
+  const samples = async () => {
+    await queue.settled();
+    const file = (await files.list('/tmp/record_navigation_diagnostics'))[0]?.path;
+    if (!file) return [];
+    return (await files.readText(file))
+      .trim()
+      .split('\n')
+      .map((line) => JSON.parse(line) as { name: string; fields?: { reason?: string } })
+      .filter((line) => line.name === 'record_navigation.resource_sample')
+      .map((line) => line.fields?.reason);
+  };
+  return { clock, port, samples, nativeReads };
+}
+
+describe("the controller's diagnostics over the flight recorder", () => {
+  it('samples at the start and every 30 s until the sampler is stopped', async () => {
+    const { clock, port, samples } = await portRig(true);
+    await port.startSession(sessionMetadata(), 'start');
+    await clock.advance(65_000);
+    port.stopSampler?.();
+    await clock.advance(120_000);
+    await port.sampleResources?.('resumed');
+    expect(await samples()).toEqual(['navigation_started', 'periodic', 'periodic', 'resumed']);
+  });
+
+  it('with the recorder off never asks the native side', async () => {
+    const { clock, port, samples, nativeReads } = await portRig(false);
+    await port.startSession(sessionMetadata(), 'start');
+    await clock.advance(65_000);
+    await port.sampleResources?.('paused');
+    expect(nativeReads).toEqual([]);
+    expect(await samples()).toEqual([]);
+  });
+});
