@@ -27,6 +27,7 @@ import type {
   RecordTrackingWaypointMarker,
 } from '@/features/record_tracking';
 import type { RecordNavigationRecordedPoint } from '@/features/record_navigation/models/record_navigation_recorded_point';
+import type { RecordNavigationOffRouteObservation } from '@/features/record_navigation/diagnostics/record_navigation_off_route_observability';
 
 /** The session record store; every change runs on its one write chain (`updateMetadata` inside it). */
 export type RecordNavigationSessionRepository = Pick<
@@ -169,6 +170,8 @@ export interface RecordNavigationDiagnostics {
   sampleGps?(force: boolean): Promise<void>;
   /** Stops the 30-second sampler a started or recovered session runs. */
   stopSampler?(): void;
+  /** One emitted off-route state of the per-fix pipeline, for the off-route episode lines and totals. */
+  observeOffRoute?(observation: RecordNavigationOffRouteObservation): void;
 }
 
 /** Everything the navigation controller is built with. */

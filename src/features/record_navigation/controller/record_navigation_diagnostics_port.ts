@@ -27,7 +27,8 @@ export interface RecordNavigationDiagnosticsPort extends RecordNavigationDiagnos
 /**
  * The navigation controller's diagnostics over the flight recorder: events and samples go straight to it, a
  * started navigation opens its session (context, a resource sample, the 30-second sampler), a recovered one
- * continues it, and a finish closes it. Every call swallows its own errors.
+ * continues it, and a finish closes it with the off-route totals of the episodes it observed. Every call
+ * swallows its own errors.
  */
 export function recordNavigationDiagnosticsPort(
   deps: RecordNavigationDiagnosticsPortDeps,
@@ -35,11 +36,12 @@ export function recordNavigationDiagnosticsPort(
   const { recorder, clock } = deps;
   let state: (() => RecordNavigationState) | null = null;
   const now = () => dateTimeFromMicros(clock.nowMicros(), true);
+  const observability = new RecordNavigationOffRouteObservability();
   const session = new RecordNavigationDiagnosticsSession({
     recorder,
     native: deps.native,
     engine: deps.engine,
-    observability: new RecordNavigationOffRouteObservability(),
+    observability,
     clock,
     scheduler: deps.scheduler,
     stateSnapshot: (reason, point) =>
@@ -69,5 +71,11 @@ export function recordNavigationDiagnosticsPort(
     sampleResources: (reason) => session.sampleResources(reason),
     sampleGps: (force) => session.gpsSample(force),
     stopSampler: () => session.stopSampler(),
+    observeOffRoute: (observation) => {
+      // The episode lines and totals only matter to a recorder that writes them.
+      if (!recorder.cachedEnabled) return;
+      for (const line of observability.observe(observation))
+        void recorder.event(line.name, line.fields, line.level).catch(() => undefined);
+    },
   };
 }

@@ -103,6 +103,13 @@ export class RecordNavigationEffectRunner {
       case 'recoveryProbeObserve':
         this.probe.observe(effect.evaluation);
         return;
+      case 'offRouteObserved':
+        try {
+          ports.diagnostics.observeOffRoute?.(effect.observation);
+        } catch {
+          // Diagnostics never change a navigation.
+        }
+        return;
       case 'discardShortFinalizing':
         return this.settle(this.session.discardShortFinalizing(effect.metadata, effect.snapshot), true);
       case 'resumeFinalization':

@@ -6,6 +6,7 @@ import type { RecordNavigationGpsHealthState } from '@/features/record_navigatio
 import type { RecordNavigationMatchingCheckpoint } from '@/features/record_navigation/models/record_navigation_matching_checkpoint';
 import type { RecordNavigationOffRouteState } from '@/features/record_navigation/models/record_navigation_off_route_state';
 import type { RecordNavigationProgress } from '@/features/record_navigation/models/record_navigation_progress';
+import type { RecordNavigationOffRouteObservation } from '@/features/record_navigation/diagnostics/record_navigation_off_route_observability';
 import type { RecordNavigationRecoveryJournal } from '@/features/record_navigation/persistence/record_navigation_recovery_journal';
 import type { RecordNavigationRecordedPoint } from '@/features/record_navigation/models/record_navigation_recorded_point';
 import type { RecordNavigationReferenceRoute } from '@/features/record_navigation/models/record_navigation_reference_route';
@@ -102,6 +103,7 @@ export type RecordNavigationEffect =
       readonly progress: RecordNavigationProgress;
     }
   | { readonly type: 'recoveryProbeObserve'; readonly evaluation: RecordNavigationOffRouteEvaluation }
+  | { readonly type: 'offRouteObserved'; readonly observation: RecordNavigationOffRouteObservation }
   | { readonly type: 'gpsHealthAlerts'; readonly state: RecordNavigationGpsHealthState }
   | { readonly type: 'reverseIntentAlert'; readonly sessionId: string; readonly sourceActivityId: string }
   | { readonly type: 'liveLocationPoint'; readonly point: LiveLocationPointInput }

@@ -246,6 +246,17 @@ function applyRecordedPoint(
     pipeline,
   });
   const effects: RecordNavigationEffect[] = [...gpsHealthEffects(next), ...offRouteEffects(next)];
+  effects.push({
+    type: 'offRouteObserved',
+    observation: {
+      current: next.offRouteState,
+      previous: state.offRouteState,
+      fixSource: source,
+      gpsHealthState: health,
+      now,
+      progress,
+    },
+  });
   if (offRouteStep?.evaluated === true) {
     effects.push({
       type: 'recoveryProbeObserve',

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { SerialWriteChain } from '@/core/utils/serial_write_chain';
-import { FakeClock } from '@/platform/clock/fake_clock';
+import { FakeClock, flushMicrotasks } from '@/platform/clock/fake_clock';
 import { MemoryFileSystem } from '@/platform/files/memory_file_system';
 import { MemoryPreferences } from '@/platform/preferences/memory_preferences';
 import {
@@ -17,6 +17,10 @@ import {
   navigationArgs,
   type NavigationControllerRig,
 } from '@test/navigation_controller_rig';
+import { dateTimeFromMillis } from '@/core/utils/date_time';
+import { RecordNavigationGpsHealthState } from '@/features/record_navigation/models/record_navigation_gps_health_state';
+import { RecordNavigationOffRouteState } from '@/features/record_navigation/models/record_navigation_off_route_state';
+import { RecordNavigationProgress } from '@/features/record_navigation/models/record_navigation_progress';
 import { initialRecordNavigationState } from './record_navigation_state';
 import { recordNavigationDiagnosticsPort } from './record_navigation_diagnostics_port';
 
@@ -36,22 +40,31 @@ function sampledRig() {
   return { rig, calls };
 }
 
+const METERS_PER_DEG_LAT = (6.371e6 * Math.PI) / 180;
+const METERS_PER_DEG_LNG = METERS_PER_DEG_LAT * Math.cos((35.7 * Math.PI) / 180);
+
+function fixAt(rig: NavigationControllerRig, east: number, north = 0): RecordNavigationRecordedPoint {
+  return new RecordNavigationRecordedPoint({
+    latitude: 35.7 + north / METERS_PER_DEG_LAT,
+    longitude: 51.4 + east / METERS_PER_DEG_LNG,
+    timestamp: instantOf(rig.clock),
+    accuracy: 5,
+  });
+}
+
+async function walk(rig: NavigationControllerRig, from: number, fixes: number, north = 0): Promise<void> {
+  for (let i = 1; i <= fixes; i++) {
+    await rig.clock.advance(2000);
+    rig.deliver(fixAt(rig, from + i * 2.6, north));
+    await rig.controller.idle();
+  }
+}
+
 async function started(rig: NavigationControllerRig): Promise<void> {
-  const fix = () =>
-    new RecordNavigationRecordedPoint({
-      latitude: 35.7,
-      longitude: 51.4 + rig.clock.nowMs() / 1e12,
-      timestamp: instantOf(rig.clock),
-      accuracy: 5,
-    });
-  rig.engine.currentPoint = fix();
+  rig.engine.currentPoint = fixAt(rig, 0);
   await rig.controller.initialize(navigationArgs(route));
   await rig.controller.request({ type: 'RecordNavigationStartRequested' });
-  for (let i = 0; i < 5; i++) {
-    await rig.clock.advance(2000);
-    rig.deliver(fix());
-  }
-  await rig.controller.idle();
+  await walk(rig, 0, 5);
 }
 
 describe('resource samples of a navigation', () => {
@@ -96,6 +109,22 @@ describe('resource samples of a navigation', () => {
     expect(calls.filter((c) => c.startsWith('finish:'))).toEqual([]);
   });
 
+  it('hands every emitted off-route state of the walk, with the one before it, to the observability', async () => {
+    const { rig } = sampledRig();
+    const seen: { previous: string; current: string }[] = [];
+    Object.assign(rig.ports.diagnostics, {
+      observeOffRoute: (o: { previous: { status: string }; current: { status: string } }) =>
+        void seen.push({ previous: o.previous.status, current: o.current.status }),
+    });
+    await started(rig);
+    await walk(rig, 13, 40);
+    await walk(rig, 120, 30, 300);
+    expect(seen.length).toBeGreaterThanOrEqual(70);
+    expect(seen.slice(0, 40).every((o) => o.current === 'onRoute')).toBe(true);
+    expect(seen.some((o) => o.previous === 'onRoute' && o.current !== 'onRoute')).toBe(true);
+    for (let i = 1; i < seen.length; i++) expect(seen[i]?.previous).toBe(seen[i - 1]?.current);
+  });
+
   it('closing the screen stops the sampler and leaves the session open', async () => {
     const { rig, calls } = sampledRig();
     await started(rig);
@@ -128,18 +157,21 @@ async function portRig(enabled: boolean) {
     scheduler: clock,
   });
   port.bindState(() => initialRecordNavigationState);
-  const samples = async () => {
+  const written = async () => {
     await queue.settled();
     const file = (await files.list('/tmp/record_navigation_diagnostics'))[0]?.path;
     if (!file) return [];
     return (await files.readText(file))
       .trim()
       .split('\n')
-      .map((line) => JSON.parse(line) as { name: string; fields?: { reason?: string } })
+      .map((line) => JSON.parse(line) as { name: string; fields?: { reason?: string } });
+  };
+  const samples = async () =>
+    (await written())
       .filter((line) => line.name === 'record_navigation.resource_sample')
       .map((line) => line.fields?.reason);
-  };
-  return { clock, port, samples, nativeReads };
+  const lines = async () => (await written()).map((line) => line.name);
+  return { clock, port, samples, lines, nativeReads };
 }
 
 describe("the controller's diagnostics over the flight recorder", () => {
@@ -151,6 +183,31 @@ describe("the controller's diagnostics over the flight recorder", () => {
     await clock.advance(120_000);
     await port.sampleResources?.('resumed');
     expect(await samples()).toEqual(['navigation_started', 'periodic', 'periodic', 'resumed']);
+  });
+
+  it('writes the off-route episode lines of the emitted states, and none with the recorder off', async () => {
+    const away = new RecordNavigationOffRouteState({
+      ...RecordNavigationOffRouteState.initial,
+      status: 'hardOffRoute',
+      distanceToRouteMeters: 140,
+    });
+    const observation = {
+      current: away,
+      previous: RecordNavigationOffRouteState.initial,
+      fixSource: 'stream',
+      gpsHealthState: RecordNavigationGpsHealthState.initial,
+      now: dateTimeFromMillis(Date.UTC(2026, 6, 4, 7, 1, 0), true),
+      progress: RecordNavigationProgress.empty,
+    };
+    for (const enabled of [true, false]) {
+      const { port, lines } = await portRig(enabled);
+      await port.startSession(sessionMetadata(), 'start');
+      port.observeOffRoute?.(observation);
+      await flushMicrotasks();
+      expect((await lines()).filter((n) => n === 'record_navigation.off_route_status_changed')).toHaveLength(
+        enabled ? 1 : 0,
+      );
+    }
   });
 
   it('with the recorder off never asks the native side', async () => {
