@@ -67,6 +67,7 @@ export class RecordNavigationController extends Controller<
         stamp: (input) => this.stamp(input),
       },
       options.scheduler ?? null,
+      options.recoveryRestore ?? null,
     );
     this.unsubscribeLiveLocation = ports.liveLocation.subscribe((runtimeState: LiveLocationRuntimeState) => {
       if (!this.isClosed) this.post({ type: 'RecordNavigationLiveLocationRuntimeChanged', runtimeState });

@@ -1,6 +1,9 @@
 import type { Scheduler } from '@/platform/clock/clock';
 import { RecordNavigationLiveLocationStartContext } from '@/features/live_location';
 import { RecordNavigationAnalytics } from '@/features/record_navigation/analytics/record_navigation_analytics';
+import { RecordNavigationGpsHealthState } from '@/features/record_navigation/models/record_navigation_gps_health_state';
+import { RecordNavigationOffRouteState } from '@/features/record_navigation/models/record_navigation_off_route_state';
+import type { RecordNavigationRecoveryRuntimeRestore } from '@/features/record_navigation/services/record_navigation_recovery_runtime_restore';
 import type { RecordNavigationControllerPorts, RecordNavigationArgs } from './navigation_ports';
 import type {
   RecordNavigationEffect,
@@ -35,6 +38,7 @@ export class RecordNavigationEffectRunner {
     private readonly ports: RecordNavigationControllerPorts,
     private readonly host: RecordNavigationEffectHost,
     scheduler: Scheduler | null = null,
+    private readonly restore: RecordNavigationRecoveryRuntimeRestore | null = null,
   ) {
     this.probe = new RecordNavigationRecoveryOffRouteProbe({
       diagnostics: ports.diagnostics,
@@ -88,6 +92,7 @@ export class RecordNavigationEffectRunner {
         return;
       case 'initialize':
         this.probe.clear();
+        this.dropStagedRestore();
         return this.start.initialize(effect.args);
       case 'prepareActiveRestore':
         return this.start.prepareActiveRestore(
@@ -117,6 +122,8 @@ export class RecordNavigationEffectRunner {
       case 'checkPermission':
         return this.start.checkPermission();
       case 'openSession':
+        // A new session never takes over what a recovery check staged for another one.
+        this.dropStagedRestore();
         return this.start.openSession(effect.args);
       case 'runStop':
         return this.settle(
@@ -204,6 +211,12 @@ export class RecordNavigationEffectRunner {
         return;
       }
     }
+  }
+
+  /** Empties the recovery's hand-over slots: taking both states forgets them. */
+  private dropStagedRestore(): void {
+    this.restore?.consumeGpsHealth(RecordNavigationGpsHealthState.initial);
+    this.restore?.consumeOffRoute(RecordNavigationOffRouteState.initial);
   }
 
   private analytics(event: string, properties: Record<string, unknown> = {}): void {

@@ -9,7 +9,9 @@ import { recoveryResult } from '@/features/record_navigation/persistence/record_
 import { RecordNavigationRecoveryJournal } from '@/features/record_navigation/persistence/record_navigation_recovery_journal';
 import { snapshotOffRoute } from '@/features/record_navigation/persistence/record_navigation_recovery_snapshots';
 import { RecordNavigationRouteMetrics } from '@/features/record_navigation/services/record_navigation_route_metrics';
+import { RecordNavigationRecoveryRestoreSlots } from '@/features/record_navigation/services/record_navigation_recovery_runtime_restore';
 import { defined } from '@test/defined';
+import { RecordNavigationController } from './record_navigation_controller';
 import { eastwardRoute } from '@test/navigation_routes';
 import {
   createNavigationControllerRig,
@@ -248,5 +250,66 @@ describe('the off-route probe of a recovered session', () => {
     await rig.controller.idle();
     await rig.clock.advance(120_000);
     expect(lines(rig, 'recovery_hard_off_route_rejoin_not_observed')).toEqual([]);
+  });
+});
+
+describe('the off-route state a recovery check staged', () => {
+  async function checkedWith(sourceActivityId: string) {
+    const rig = createNavigationControllerRig();
+    const slots = new RecordNavigationRecoveryRestoreSlots();
+    // The recovery service stages the journal's off-route state while it checks, as the real one does.
+    const answer = rig.ports.recovery.recoverIfNeeded;
+    Object.assign(rig.ports.recovery, {
+      recoverIfNeeded: () => {
+        slots.holdOffRoute(
+          new RecordNavigationOffRouteState({
+            ...RecordNavigationOffRouteState.initial,
+            status: 'hardOffRoute',
+            candidateStatus: 'hardOffRoute',
+            distanceToRouteMeters: 140,
+            message: 'خارج از مسیر',
+          }),
+        );
+        return answer();
+      },
+    });
+    rig.controller = new RecordNavigationController(rig.ports, {
+      clock: rig.clock,
+      scheduler: rig.clock,
+      newSessionId: () => 'nav-new',
+      recoveryRestore: slots,
+    });
+    const metadata = sessionMetadata('nav-old', sourceActivityId, instantOf(rig.clock));
+    rig.sessions.stored = metadata;
+    rig.recovery = recoveryResult({
+      status: 'active',
+      quality: 'rawReplayRequired',
+      checkpointTrust: 'missing',
+      metadata,
+      snapshot: { points: [], storedLocationCount: 0, enabled: true, isMoving: true, lastPoint: null },
+    });
+    rig.engine.currentPoint = fixAt(rig, 0);
+    await rig.controller.initialize(navigationArgs(route));
+    await rig.controller.idle();
+    return rig;
+  }
+
+  it('reaches the recovered session of this trail', async () => {
+    const rig = await checkedWith('trail-7');
+    expect(rig.controller.state.sessionId).toBe('nav-old');
+    // One fix far from the route: an episode still open goes on at once, a fresh one waits for its dwell.
+    await walkOn(rig, 1, 300);
+    expect(rig.controller.state.offRouteState.status).not.toBe('onRoute');
+  });
+
+  it("never reaches a new session started beside another trail's", async () => {
+    const rig = await checkedWith('trail-9');
+    expect(rig.controller.state.status).toBe('ready');
+    rig.sessions.stored = null;
+    await rig.controller.request({ type: 'RecordNavigationStartRequested' });
+    await rig.controller.idle();
+    expect(rig.controller.state.sessionId).toBe('nav-new');
+    await walkOn(rig, 1, 300);
+    expect(rig.controller.state.offRouteState.status).toBe('onRoute');
   });
 });
