@@ -66,8 +66,7 @@ export class RecordNavigationController extends Controller<
         post: (input) => this.post(input),
         stamp: (input) => this.stamp(input),
       },
-      options.scheduler ?? null,
-      options.recoveryRestore ?? null,
+      { scheduler: options.scheduler, restore: options.recoveryRestore, clock: options.clock },
     );
     this.unsubscribeLiveLocation = ports.liveLocation.subscribe((runtimeState: LiveLocationRuntimeState) => {
       if (!this.isClosed) this.post({ type: 'RecordNavigationLiveLocationRuntimeChanged', runtimeState });

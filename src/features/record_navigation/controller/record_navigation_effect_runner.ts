@@ -1,4 +1,8 @@
-import type { Scheduler } from '@/platform/clock/clock';
+import type { Clock, Scheduler } from '@/platform/clock/clock';
+import {
+  RecordNavigationRecoveryTimingTracker,
+  recoveryTimingEvents,
+} from '@/features/record_navigation/diagnostics/record_navigation_recovery_timing_tracker';
 import { RecordNavigationLiveLocationStartContext } from '@/features/live_location';
 import { RecordNavigationAnalytics } from '@/features/record_navigation/analytics/record_navigation_analytics';
 import { RecordNavigationGpsHealthState } from '@/features/record_navigation/models/record_navigation_gps_health_state';
@@ -23,6 +27,15 @@ import { RecordNavigationRecoveryOffRouteProbe } from './record_navigation_recov
 
 type Outcome = RecordNavigationEvent | void | Promise<RecordNavigationEvent | void>;
 
+export interface RecordNavigationEffectRunnerOptions {
+  /** The probe's time-out; without one the probe ends by its evaluations only. */
+  readonly scheduler?: Scheduler | null;
+  /** The recovery's hand-over slots of this navigation's services, emptied before a new session. */
+  readonly restore?: RecordNavigationRecoveryRuntimeRestore | null;
+  /** Times the phases of a recovery; without one no timing summary is written. */
+  readonly clock?: Clock | null;
+}
+
 /** Runs what the navigation step asks for against the controller's collaborators. */
 export class RecordNavigationEffectRunner {
   private checkpointChain: Promise<void> = Promise.resolve();
@@ -33,23 +46,27 @@ export class RecordNavigationEffectRunner {
   private readonly session: RecordNavigationSessionRunner;
   private readonly start: RecordNavigationStartRunner;
   private readonly probe: RecordNavigationRecoveryOffRouteProbe;
+  private readonly restore: RecordNavigationRecoveryRuntimeRestore | null;
+  private readonly clock: Clock | null;
+  private timing: RecordNavigationRecoveryTimingTracker | null = null;
 
   constructor(
     private readonly ports: RecordNavigationControllerPorts,
     private readonly host: RecordNavigationEffectHost,
-    scheduler: Scheduler | null = null,
-    private readonly restore: RecordNavigationRecoveryRuntimeRestore | null = null,
+    options: RecordNavigationEffectRunnerOptions = {},
   ) {
+    this.restore = options.restore ?? null;
+    this.clock = options.clock ?? null;
     this.probe = new RecordNavigationRecoveryOffRouteProbe({
       diagnostics: ports.diagnostics,
       nowMs: () => host.now().epochMicros / 1000,
-      scheduler,
+      scheduler: options.scheduler ?? null,
     });
     this.session = new RecordNavigationSessionRunner(ports, host.now, async () => {
       ports.bridge.stopLivePoll();
       await ports.bridge.detach();
     });
-    this.start = new RecordNavigationStartRunner(ports, host, this.session);
+    this.start = new RecordNavigationStartRunner(ports, host, this.session, () => this.timing);
   }
 
   awaitWaypointOutcome(requestId: number): Promise<RecordNavigationWaypointSaveOutcome> {
@@ -93,6 +110,7 @@ export class RecordNavigationEffectRunner {
       case 'initialize':
         this.probe.clear();
         this.dropStagedRestore();
+        this.timing = this.clock === null ? null : new RecordNavigationRecoveryTimingTracker(this.clock);
         return this.start.initialize(effect.args);
       case 'prepareActiveRestore':
         return this.start.prepareActiveRestore(
@@ -101,12 +119,16 @@ export class RecordNavigationEffectRunner {
           effect.snapshot,
           effect.pause,
           effect.journal ?? null,
+          effect.recovery ?? null,
         );
       case 'recoveryProbeAttach':
         this.probe.attach(effect.probe, effect.currentPoint, effect.progress);
         return;
       case 'recoveryProbeObserve':
         this.probe.observe(effect.evaluation);
+        return;
+      case 'recoveryTimingSummary':
+        this.writeRecoveryTiming(effect.fields);
         return;
       case 'offRouteObserved':
         try {
@@ -210,6 +232,20 @@ export class RecordNavigationEffectRunner {
         resolve?.({ success: effect.success, message: effect.message });
         return;
       }
+    }
+  }
+
+  /** The timing summary of an active recovery that attached, and the warning of a slow one. */
+  private writeRecoveryTiming(fields: Record<string, unknown>): void {
+    const timing = this.timing;
+    if (timing === null) return;
+    timing.completeActiveRecovery();
+    timing.markDiagnosticsAttached();
+    try {
+      for (const line of recoveryTimingEvents(timing, fields))
+        this.ports.diagnostics.event(line.name, line.fields, line.level);
+    } catch {
+      // Diagnostics never change a navigation.
     }
   }
 

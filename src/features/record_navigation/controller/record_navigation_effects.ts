@@ -23,6 +23,7 @@ import type {
 } from './record_navigation_recovery_off_route_probe';
 import type {
   RecordNavigationJournaledPause,
+  RecordNavigationRecoveryLabels,
   RecordNavigationWaypointSaveFields,
 } from './record_navigation_events';
 
@@ -59,6 +60,8 @@ export type RecordNavigationEffect =
       readonly snapshot: RecordNavigationLocationEngineSnapshot | null;
       readonly pause: RecordNavigationJournaledPause | null;
       readonly journal?: RecordNavigationRecoveryJournal | null;
+      /** The recovery check's answer, named in the recovery's diagnostics. */
+      readonly recovery?: RecordNavigationRecoveryLabels;
     }
   | {
       readonly type: 'discardShortFinalizing';
@@ -104,6 +107,7 @@ export type RecordNavigationEffect =
     }
   | { readonly type: 'recoveryProbeObserve'; readonly evaluation: RecordNavigationOffRouteEvaluation }
   | { readonly type: 'offRouteObserved'; readonly observation: RecordNavigationOffRouteObservation }
+  | { readonly type: 'recoveryTimingSummary'; readonly fields: Record<string, unknown> }
   | { readonly type: 'gpsHealthAlerts'; readonly state: RecordNavigationGpsHealthState }
   | { readonly type: 'reverseIntentAlert'; readonly sessionId: string; readonly sourceActivityId: string }
   | { readonly type: 'liveLocationPoint'; readonly point: LiveLocationPointInput }

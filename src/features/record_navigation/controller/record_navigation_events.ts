@@ -51,6 +51,14 @@ export interface RecordNavigationActiveRestore {
   readonly pause: RecordNavigationJournaledPause | null;
   /** The recovery journal of the session, when it could be read. */
   readonly journal?: RecordNavigationRecoveryJournal | null;
+  readonly recovery?: RecordNavigationRecoveryLabels;
+}
+
+/** The names of the recovery check's answer that the recovery's diagnostics carry. */
+export interface RecordNavigationRecoveryLabels {
+  readonly status: string;
+  readonly quality: string;
+  readonly checkpointTrust: string;
 }
 
 export interface RecordNavigationJournaledPause {

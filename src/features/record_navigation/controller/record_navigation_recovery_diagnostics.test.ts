@@ -313,3 +313,83 @@ describe('the off-route state a recovery check staged', () => {
     expect(rig.controller.state.offRouteState.status).toBe('onRoute');
   });
 });
+
+describe('the timing of an active recovery', () => {
+  it('writes the eleven phases, the counts and the answer it restored', async () => {
+    const rig = await recovered({ checkpoint: storedCheckpoint() });
+    const [summary, ...more] = lines(rig, 'recovery_timing_summary');
+    expect(more).toEqual([]);
+    expect(Object.keys(summary?.fields.phases_ms as object)).toEqual([
+      'ensure_recovery_diagnostics_session',
+      'location_engine_reattach',
+      'location_engine_bridge_attach',
+      'snapshot_prepare',
+      'waypoint_merge',
+      'checkpoint_restore',
+      'checkpoint_replay',
+      'guidance_restore',
+      'final_progress_build',
+      'state_emit',
+      'post_attach_start',
+    ]);
+    expect(summary?.fields).toMatchObject({
+      recovery_status: 'active',
+      recovery_quality: 'rawReplayRequired',
+      session_id: 'nav-old',
+      source_activity_id: 'trail-7',
+      raw_location_engine_count: 40,
+      accepted_point_count: 40,
+      checkpoint_present: true,
+      checkpoint_compatible: true,
+      reference_route_point_count: route.points.length,
+      guidance_mode: 'forwardReference',
+      recovery_slow: false,
+    });
+    expect(lines(rig, 'recovery_slow')).toEqual([]);
+  });
+
+  it('a recovery that waits 4 s for the engine is slow, and names the phase', async () => {
+    const rig = createNavigationControllerRig();
+    const metadata = sessionMetadata('nav-old', 'trail-7', instantOf(rig.clock));
+    rig.sessions.stored = metadata;
+    rig.recovery = recoveryResult({
+      status: 'active',
+      quality: 'rawReplayRequired',
+      checkpointTrust: 'missing',
+      metadata,
+    });
+    const reattach = rig.engine.reattach.bind(rig.engine);
+    rig.engine.reattach = (stored) =>
+      new Promise((resolve) => rig.clock.setTimeout(() => resolve(reattach(stored)), 4000));
+    const done = rig.controller.initialize(navigationArgs(route));
+    await rig.clock.advance(4000);
+    await done;
+    await rig.controller.idle();
+    const [slow] = lines(rig, 'recovery_slow');
+    expect(slow?.level).toBe('warning');
+    expect(slow?.fields).toMatchObject({ slowest_phase: 'location_engine_reattach' });
+    expect(slow?.fields.active_recovery_total_ms).toBeGreaterThanOrEqual(4000);
+  });
+
+  it('a failed re-attachment of the bridge names the phase it failed in', async () => {
+    const rig = createNavigationControllerRig();
+    const metadata = sessionMetadata('nav-old', 'trail-7', instantOf(rig.clock));
+    rig.sessions.stored = metadata;
+    rig.recovery = recoveryResult({
+      status: 'active',
+      quality: 'rawReplayRequired',
+      checkpointTrust: 'missing',
+      metadata,
+    });
+    rig.bridge.attach = () => Promise.reject(new Error('engine channel gone'));
+    await rig.controller.initialize(navigationArgs(route));
+    await rig.controller.idle();
+    expect(lines(rig, 'recovery_attach_failed')[0]?.fields).toMatchObject({
+      failed_phase: 'location_engine_bridge_attach',
+      recovery_status: 'active',
+      checkpoint_trust: 'missing',
+      error: 'Error: engine channel gone',
+    });
+    expect(lines(rig, 'recovery_timing_summary')).toEqual([]);
+  });
+});

@@ -314,6 +314,24 @@ export function onActiveRestorePrepared(
     },
     { type: 'startLivePoll' },
     { type: 'liveLocationRestore', sessionId: metadata.sessionId },
+    {
+      type: 'recoveryTimingSummary',
+      fields: {
+        recovery_status: restore.recovery?.status ?? 'active',
+        recovery_quality: restore.recovery?.quality ?? null,
+        checkpoint_trust: restore.recovery?.checkpointTrust ?? null,
+        session_id: metadata.sessionId,
+        source_activity_id: metadata.sourceActivityId,
+        raw_location_engine_count: snapshot?.storedLocationCount ?? null,
+        accepted_point_count: snapshot?.points.length ?? null,
+        checkpoint_present: checkpoint !== null,
+        checkpoint_compatible: compatible,
+        checkpoint_newer_point_count: newerCount,
+        reference_route_point_count: route.points.length,
+        waypoint_count: waypoints.length,
+        guidance_mode: mode,
+      },
+    },
     { type: 'diagnostics', name: 'record_navigation.recovered_session_attached', fields: {} },
   );
 }

@@ -141,6 +141,7 @@ export function onRecoveryChecked(
       snapshot: result.snapshot,
       pause: journaledPause(result),
       journal: result.journal,
+      recovery: { status: result.status, quality: result.quality, checkpointTrust: result.checkpointTrust },
     });
   }
   return go(

@@ -12,9 +12,11 @@ import type {
   RecordNavigationSessionMetadata,
 } from './navigation_ports';
 import type { RecordNavigationEffectHost } from './record_navigation_host';
+import type { RecordNavigationRecoveryTimingTracker } from '@/features/record_navigation/diagnostics/record_navigation_recovery_timing_tracker';
 import type {
   RecordNavigationEvent,
   RecordNavigationJournaledPause,
+  RecordNavigationRecoveryLabels,
   RecordNavigationWaypointSaveFields,
 } from './record_navigation_events';
 import { newSessionMetadata, type RecordNavigationSessionRunner } from './record_navigation_session_runner';
@@ -28,7 +30,14 @@ export class RecordNavigationStartRunner {
     private readonly ports: RecordNavigationControllerPorts,
     private readonly host: RecordNavigationEffectHost,
     private readonly session: RecordNavigationSessionRunner,
+    private readonly timing: () => RecordNavigationRecoveryTimingTracker | null = () => null,
   ) {}
+
+  /** Runs `action` as a measured phase of the recovery, when one is being timed. */
+  private phase<T>(name: string, action: () => Promise<T>): Promise<T> {
+    const timing = this.timing();
+    return timing === null ? action() : timing.measureAsync(name, action);
+  }
 
   private sink(): RecordNavigationLocationEngineSink {
     return {
@@ -61,11 +70,11 @@ export class RecordNavigationStartRunner {
    * an automatic start, which would otherwise be refused by the session still stored), else the start runs.
    */
   async initialize(args: RecordNavigationArgs): Promise<RecordNavigationEvent> {
-    await this.loadCategories();
+    await this.phase('load_categories', () => this.loadCategories());
     const autoStart = args.autoStart;
     let result;
     try {
-      result = await this.ports.recovery.recoverIfNeeded();
+      result = await this.phase('recover_if_needed', () => this.ports.recovery.recoverIfNeeded());
     } catch (error) {
       return this.host.stamp({ type: 'recoveryCheckFailed', error });
     }
@@ -84,31 +93,46 @@ export class RecordNavigationStartRunner {
     snapshot: RecordNavigationLocationEngineSnapshot | null,
     pause: RecordNavigationJournaledPause | null = null,
     journal: RecordNavigationRecoveryJournal | null = null,
+    recovery: RecordNavigationRecoveryLabels | null = null,
   ): Promise<RecordNavigationEvent> {
+    const timing = this.timing();
+    timing?.startActiveRecovery();
     try {
-      await this.ports.diagnostics
-        .startSession(metadata, 'record_navigation_active_recovery')
-        .catch(() => undefined);
-      if (!(await this.ports.engine.reattach(metadata))) {
+      await this.phase('ensure_recovery_diagnostics_session', async () => {
+        await this.ports.diagnostics
+          .startSession(metadata, 'record_navigation_active_recovery')
+          .catch(() => undefined);
+        timing?.markDiagnosticsStarted();
+      });
+      if (!(await this.phase('location_engine_reattach', () => this.ports.engine.reattach(metadata)))) {
         return this.host.stamp({
           type: 'activeRestoreFailed',
           message: RecordNavigationTexts.activeRestoreFailed,
           ready: true,
         });
       }
-      await this.ports.bridge.attach(this.sink());
+      await this.phase('location_engine_bridge_attach', () => this.ports.bridge.attach(this.sink()));
       const waypoints =
         metadata.sessionId.trim() === ''
           ? args.waypoints
-          : await this.mergedWaypointsForTrack(args.waypoints, metadata.sessionId);
+          : await this.phase('waypoint_merge', () =>
+              this.mergedWaypointsForTrack(args.waypoints, metadata.sessionId),
+            );
       return this.host.stamp({
         type: 'activeRestorePrepared',
-        restore: { args, metadata, snapshot, waypoints, pause, journal },
+        restore: { args, metadata, snapshot, waypoints, pause, journal, recovery: recovery ?? undefined },
       });
     } catch (error) {
       this.ports.diagnostics.event(
         'record_navigation.recovery_attach_failed',
-        { error: String(error) },
+        {
+          failed_phase: timing?.failedPhase ?? timing?.currentPhase ?? null,
+          active_recovery_total_ms: timing?.activeRecoveryTotalMs ?? 0,
+          phases_ms: timing?.activePhasesMs() ?? {},
+          recovery_status: 'active',
+          checkpoint_trust: recovery?.checkpointTrust ?? null,
+          error: String(error),
+        },
         'error',
       );
       return this.host.stamp({
