@@ -167,7 +167,7 @@ export interface MapView {
   addLayer(layer: MapLayerSpec, beforeId?: string): void;
   hasLayer(id: string): boolean;
   removeLayer(id: string): void;
-  /** Sets one paint or layout property of a layer. */
+  /** Sets one paint or layout property of a layer, or its filter (the name "filter"). */
   setLayerProperty(layerId: string, name: string, value: unknown): void;
   /** Adds an atmosphere sky under the id, drawn above the style (a layer for `hasLayer`/`removeLayer`). */
   addSkyLayer(id: string, options: { readonly sunIntensity: number }): void;

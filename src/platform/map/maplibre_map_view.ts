@@ -275,7 +275,8 @@ class MaplibreMapView implements MapView {
       setLayoutProperty(layer: string, property: string, value: unknown): void;
       setPaintProperty(layer: string, property: string, value: unknown): void;
     };
-    if (isLayoutProperty(name)) map.setLayoutProperty(layerId, name, value);
+    if (name === 'filter') this.map.setFilter(layerId, value as maplibregl.FilterSpecification);
+    else if (isLayoutProperty(name)) map.setLayoutProperty(layerId, name, value);
     else map.setPaintProperty(layerId, name, value);
   }
 

@@ -20,7 +20,7 @@ import { HomeMapEngine, type HomeMapDrawInputs } from './home_map_engine';
 import { pointInputFingerprint } from './home_map_layers';
 import { HomeMapSelection, type HomeMapSelectionDeps } from './home_map_selection';
 import { resumePendingStyleConfiguration } from './home_map_pending_style';
-import { HomeMapStyleSession, type HomeMapLogLevel } from './home_map_style_session';
+import { HomeMapStyleSession, errorText, type HomeMapLogLevel } from './home_map_style_session';
 import { HOME_TERRAIN, HomeMapStyleSetup } from './home_map_style_setup';
 
 export const HomeMapTexts = {
@@ -115,7 +115,7 @@ export class HomeMapBackgroundController {
       layerId: () => this.layerValue.value?.id ?? '',
       capture: (e, p) => deps.analytics.capture(e, p),
       banner: (m) => deps.banner(m, false),
-      applyHighlight: () => void this.highlight(),
+      applyHighlight: () => this.highlight(),
       onUserMapInteraction: deps.onUserMapInteraction,
       cameraTick: (center) => this.selection.cameraTick(center),
     });
@@ -180,8 +180,15 @@ export class HomeMapBackgroundController {
     });
   }
 
-  private highlight(): Promise<void> {
-    return this.engine.applyHighlightFilter(this.deps.inputs().highlightedId);
+  private highlight(): void {
+    this.settle(this.engine.applyHighlightFilter(this.deps.inputs().highlightedId));
+  }
+
+  /** Map work nobody waits for: a failure that is not a stale session's is logged, never thrown. */
+  private settle(work: Promise<void>): void {
+    work.catch((error: unknown) =>
+      this.deps.log('home_map_operation_failed', 'warn', { error: errorText(error), ...this.describe() }),
+    );
   }
 
   private setLayer(layer: MapLayerOption): void {
@@ -244,7 +251,7 @@ export class HomeMapBackgroundController {
       source: 'home_map_control',
       action: 'change',
     });
-    if (this.deps.isActive.value) void this.setup.applyMode(true);
+    if (this.deps.isActive.value) this.settle(this.setup.applyMode(true));
   }
 
   /** The 3D switch of the layer picker. */
@@ -284,10 +291,10 @@ export class HomeMapBackgroundController {
           captured,
           log: this.deps.log,
           describe: this.describe(),
-          configure: (token) => void this.setup.configureMapAfterStyle(token),
+          configure: (token) => this.settle(this.setup.configureMapAfterStyle(token)),
         });
       this.camera.applyPending();
-      void this.highlight();
+      this.highlight();
       this.schedulePointRefresh();
     });
   }
@@ -297,7 +304,7 @@ export class HomeMapBackgroundController {
     this.pointRefreshScheduled = true;
     this.afterFrame(() => {
       this.pointRefreshScheduled = false;
-      void this.engine.refreshPointLayer();
+      this.settle(this.engine.refreshPointLayer());
     });
   }
 
@@ -342,11 +349,12 @@ export class HomeMapBackgroundController {
       return;
     }
     this.pendingStyleConfiguration = false;
-    void this.setup.configureMapAfterStyle(token).then(() => {
+    const configured = this.setup.configureMapAfterStyle(token).then(() => {
       const stamp = { ...this.session.stamp(), styleToken: token };
       if (this.session.isCurrent(stamp))
         return this.engine.applyHighlightFilter(this.deps.inputs().highlightedId, stamp);
     });
+    this.settle(configured);
   }
 
   /** New inputs from the screen, compared with the ones before. */
@@ -367,9 +375,9 @@ export class HomeMapBackgroundController {
       this.schedulePointRefresh();
     if ((before.route?.signature ?? null) !== (after.route?.signature ?? null) && active) {
       this.engine.pendingRouteFitSignature = after.route ? after.route.signature : null;
-      this.afterFrame(() => void this.engine.refreshRoutePreviewLayer());
+      this.afterFrame(() => this.settle(this.engine.refreshRoutePreviewLayer()));
     }
-    if (active && before.highlightedId !== after.highlightedId) this.afterFrame(() => void this.highlight());
+    if (active && before.highlightedId !== after.highlightedId) this.afterFrame(() => this.highlight());
     if (this.selection.ui.value.selectionLoading && before.nearbySearchLoading && !after.nearbySearchLoading)
       this.selection.clear();
   }
