@@ -59,6 +59,13 @@ export interface MapPuckPosition {
 /** A GeoJSON object (a feature, a feature collection or a geometry). */
 export type GeoJsonData = Readonly<{ type: string } & Record<string, unknown>>;
 
+/** How a GeoJSON source is made: line metrics for gradients, clusters of nearby points. */
+export interface GeoJsonSourceOptions {
+  readonly lineMetrics?: boolean;
+  /** Merges points within `radius` pixels into counted clusters up to `maxZoom`. */
+  readonly cluster?: { readonly radius: number; readonly maxZoom: number };
+}
+
 /** A style layer as a map style document writes it (`id`, `type`, `source`, `paint`, `layout`, ...). */
 export type MapLayerSpec = Readonly<{ id: string; type: string } & Record<string, unknown>>;
 
@@ -137,8 +144,16 @@ export interface MapView {
   queryRenderedFeatures(layerIds: readonly string[]): readonly MapRenderedFeature[];
   /** Where a position is drawn, in pixels from the map's top left corner. */
   project(position: LngLat): { readonly x: number; readonly y: number };
+  /** The position drawn at a point, in pixels from the map's top left corner. */
+  unproject(point: { readonly x: number; readonly y: number }): LngLat;
+  /** The camera that shows the box (south-west, north-east) inside the padding, or null when none can. */
+  cameraForBounds(
+    southWest: LngLat,
+    northEast: LngLat,
+    options: { readonly padding: MapPadding; readonly maxZoom: number },
+  ): { readonly center: LngLat; readonly zoom: number } | null;
 
-  addGeoJsonSource(id: string, data: GeoJsonData, options?: { readonly lineMetrics?: boolean }): void;
+  addGeoJsonSource(id: string, data: GeoJsonData, options?: GeoJsonSourceOptions): void;
   setGeoJsonData(id: string, data: GeoJsonData): void;
   /**
    * Replaces a GeoJSON source's data with the document written in `parts` (its text in consecutive pieces).
@@ -152,7 +167,7 @@ export interface MapView {
   addLayer(layer: MapLayerSpec, beforeId?: string): void;
   hasLayer(id: string): boolean;
   removeLayer(id: string): void;
-  /** Sets one paint or layout property of a layer. */
+  /** Sets one paint or layout property of a layer, or its filter (the name "filter"). */
   setLayerProperty(layerId: string, name: string, value: unknown): void;
   /** Adds an atmosphere sky under the id, drawn above the style (a layer for `hasLayer`/`removeLayer`). */
   addSkyLayer(id: string, options: { readonly sunIntensity: number }): void;

@@ -3,8 +3,11 @@ import workerUrl from 'maplibre-gl/dist/maplibre-gl-worker.mjs?worker&url';
 import { transformMapRequestUrl, type MapRequestTransformSettings } from './map_request_transform';
 import { OFFLINE_RASTER_PROTOCOL, tileStoreNetworkUrl } from './map_request_transform';
 import type { OfflineRasterResponse } from './offline_raster_tiles';
+import { bindMaplibreEvent } from './maplibre_map_events';
 import type {
   GeoJsonData,
+  GeoJsonSourceOptions,
+  MapPadding,
   LngLat,
   MapCamera,
   MapCameraChange,
@@ -165,11 +168,36 @@ class MaplibreMapView implements MapView {
     );
   }
 
-  addGeoJsonSource(id: string, data: GeoJsonData, options?: { readonly lineMetrics?: boolean }): void {
+  unproject(point: { readonly x: number; readonly y: number }): LngLat {
+    const at = this.map.unproject([point.x, point.y]);
+    return { lng: at.lng, lat: at.lat };
+  }
+
+  cameraForBounds(
+    southWest: LngLat,
+    northEast: LngLat,
+    options: { readonly padding: MapPadding; readonly maxZoom: number },
+  ): { readonly center: LngLat; readonly zoom: number } | null {
+    const camera = this.map.cameraForBounds(
+      [
+        [southWest.lng, southWest.lat],
+        [northEast.lng, northEast.lat],
+      ],
+      { padding: { ...options.padding }, maxZoom: options.maxZoom },
+    );
+    if (!camera?.center || camera.zoom === undefined) return null;
+    const center = maplibregl.LngLat.convert(camera.center);
+    return { center: { lng: center.lng, lat: center.lat }, zoom: camera.zoom };
+  }
+
+  addGeoJsonSource(id: string, data: GeoJsonData, options?: GeoJsonSourceOptions): void {
     this.map.addSource(id, {
       type: 'geojson',
       data: data as unknown as GeoJSON.GeoJSON,
       ...(options?.lineMetrics ? { lineMetrics: true } : {}),
+      ...(options?.cluster
+        ? { cluster: true, clusterRadius: options.cluster.radius, clusterMaxZoom: options.cluster.maxZoom }
+        : {}),
     });
   }
 
@@ -247,7 +275,8 @@ class MaplibreMapView implements MapView {
       setLayoutProperty(layer: string, property: string, value: unknown): void;
       setPaintProperty(layer: string, property: string, value: unknown): void;
     };
-    if (isLayoutProperty(name)) map.setLayoutProperty(layerId, name, value);
+    if (name === 'filter') this.map.setFilter(layerId, value as maplibregl.FilterSpecification);
+    else if (isLayoutProperty(name)) map.setLayoutProperty(layerId, name, value);
     else map.setPaintProperty(layerId, name, value);
   }
 
@@ -343,30 +372,7 @@ class MaplibreMapView implements MapView {
   }
 
   on<E extends MapEventName>(event: E, listener: (value: MapEventMap[E]) => void): () => void {
-    const emit = listener as (value: unknown) => void;
-    // eslint-disable-next-line @typescript-eslint/no-explicit-any
-    const bind = (name: keyof maplibregl.MapEventType, read: (e: any) => unknown) => {
-      const handler = (e: unknown) => emit(read(e));
-      this.map.on(name, handler);
-      return () => void this.map.off(name, handler);
-    };
-    switch (event) {
-      case 'styleLoaded':
-        return bind('style.load', () => undefined);
-      case 'cameraChange':
-        return bind('move', () => this.camera());
-      case 'idle':
-        return bind('idle', () => undefined);
-      case 'tap':
-        return bind('click', (e: maplibregl.MapMouseEvent) => ({ lng: e.lngLat.lng, lat: e.lngLat.lat }));
-      case 'scroll':
-        return bind('drag', () => this.camera());
-      case 'zoom':
-        return bind('zoom', () => this.camera());
-      case 'error':
-        return bind('error', (e: maplibregl.ErrorEvent) => e.error);
-    }
-    return () => undefined;
+    return bindMaplibreEvent(this.map, event, listener as (value: unknown) => void, () => this.camera());
   }
 
   dispose(): void {

@@ -2,6 +2,8 @@
 // and lets the test fire the map's events.
 import type {
   GeoJsonData,
+  GeoJsonSourceOptions,
+  MapPadding,
   LngLat,
   MapCamera,
   MapCameraChange,
@@ -189,11 +191,42 @@ export class RecordingMapView implements MapView {
     if (!this.styleLoaded) throw new Error(`${method} before the style has loaded`);
   }
 
-  addGeoJsonSource(id: string, data: GeoJsonData, options?: { readonly lineMetrics?: boolean }): void {
+  /** The inverse of `project`. */
+  unproject(point: { readonly x: number; readonly y: number }): LngLat {
+    this.record('unproject', point);
+    const scale = 512 * 2 ** this.current.zoom;
+    const r = (this.current.center.lat * Math.PI) / 180;
+    const cy = (1 - Math.log(Math.tan(r) + 1 / Math.cos(r)) / Math.PI) / 2;
+    const cx = (this.current.center.lng + 180) / 360;
+    const x = cx + (point.x - this.viewport.width / 2) / scale;
+    const y = cy + (point.y - this.viewport.height / 2) / scale;
+    const lat = (Math.atan(Math.sinh(Math.PI * (1 - 2 * y))) * 180) / Math.PI;
+    return { lng: x * 360 - 180, lat };
+  }
+
+  /** The box's middle at zoom 12, or the largest zoom allowed when that is lower. */
+  cameraForBounds(
+    southWest: LngLat,
+    northEast: LngLat,
+    options: { readonly padding: MapPadding; readonly maxZoom: number },
+  ): { readonly center: LngLat; readonly zoom: number } | null {
+    this.record('cameraForBounds', southWest, northEast, options);
+    return {
+      center: { lng: (southWest.lng + northEast.lng) / 2, lat: (southWest.lat + northEast.lat) / 2 },
+      zoom: Math.min(12, options.maxZoom),
+    };
+  }
+
+  addGeoJsonSource(id: string, data: GeoJsonData, options?: GeoJsonSourceOptions): void {
     this.record('addGeoJsonSource', id, data, options);
     this.requireStyle('addGeoJsonSource');
     if (this.sources.has(id)) throw new Error(`Source "${id}" already exists`);
-    this.sources.set(id, { type: 'geojson', data, ...(options?.lineMetrics ? { lineMetrics: true } : {}) });
+    this.sources.set(id, {
+      type: 'geojson',
+      data,
+      ...(options?.lineMetrics ? { lineMetrics: true } : {}),
+      ...(options?.cluster ? { cluster: options.cluster } : {}),
+    });
   }
 
   setGeoJsonData(id: string, data: GeoJsonData): void {

@@ -26,6 +26,26 @@ const seedNearbyWaypoints = [
     main_image_url: '',
     fallback_images: [],
   },
+  ...[
+    ['nw-3', 'a-2', 't-2', 'آبشار دوقلو', 1980, 35.8342, 51.3841, 'آبشار'],
+    ['nw-4', 'a-2', 't-2', 'پناهگاه کلکچال', 2650, 35.8553, 51.4431, 'جان پناه'],
+    ['nw-5', 'a-3', 't-3', 'ایستگاه پنج توچال', 2935, 35.8789, 51.4125, 'ایستگاه'],
+    ['nw-6', 'a-3', 't-3', 'قله توچال', 3964, 35.8897, 51.4056, 'قله'],
+    ['nw-7', 'a-4', 't-4', 'چشمه سنگی درکه', 2010, 35.8231, 51.3822, 'چشمه'],
+    ['nw-8', 'a-5', 't-5', 'بارگاه سوم دماوند', 4150, 35.9217, 52.1103, 'جان پناه'],
+    ['nw-9', 'a-5', 't-5', 'قله دماوند', 5609, 35.9556, 52.11, 'قله'],
+  ].map(([id, activity, trail, name, elevation, lat, lng, type]) => ({
+    id,
+    activity_id: activity,
+    trail_id: trail,
+    name,
+    elevation,
+    lat,
+    lng,
+    type: { name: type, icon_url: '' },
+    main_image_url: '',
+    fallback_images: [],
+  })),
   { id: 'nw-bad', name: 'بی مختصات', lat: 'north' },
 ];
 
@@ -36,6 +56,9 @@ function distanceMeters(lat1: number, lng1: number, lat2: number, lng2: number):
   const a = Math.sin(dLat / 2) ** 2 + Math.cos(lat1 * rad) * Math.cos(lat2 * rad) * Math.sin(dLng / 2) ** 2;
   return 6_371_000 * 2 * Math.asin(Math.sqrt(a));
 }
+
+const distanceOf = (w: object) =>
+  'distance_meters' in w && typeof w.distance_meters === 'number' ? w.distance_meters : Infinity;
 
 /** "search/waypoints/nearby": the seeded waypoints within the radius, nearest first, with their distance. */
 export function registerNearbyWaypointRoutes(api: Hono): void {
@@ -51,6 +74,7 @@ export function registerNearbyWaypointRoutes(api: Hono): void {
         return Number.isFinite(d) ? { ...w, distance_meters: d } : w;
       })
       .filter((w) => !('distance_meters' in w) || w.distance_meters <= radius)
+      .sort((a, b) => distanceOf(a) - distanceOf(b))
       .slice(0, limit);
     return c.json({ items });
   });

@@ -21,6 +21,7 @@ import type { ValueListenable, ValueNotifier } from '@/core/state/value_notifier
 import { decodePolylineAsync } from '@/core/utils/polyline';
 import type { SerialWriteChain } from '@/core/utils/serial_write_chain';
 import { showAppSnackBar } from '@/core/widgets/app_snack_bar/show_app_snack_bar';
+import { WebHapticFeedback } from '@/platform/haptics/haptic_feedback';
 import type { Platform } from '@/platform/platform';
 import { DbService, LocationEngineSessionOwnershipRepository } from '@/features/activity_recording';
 import { createExploreRepository, type ExploreModel } from '@/features/explore';
@@ -236,6 +237,16 @@ export function buildHomeTab(options: HomeTabOptions): HomeTabContent {
         }),
       ),
     openSearch: () => void navigator()?.pushNamed('/search'),
+    map: {
+      clock,
+      scheduler,
+      frames: platform.frames,
+      preferences: platform.preferences,
+      currentLocation: () => location.getCurrentLocation(),
+      longPressFeedback: () => WebHapticFeedback.instance.lightImpact(),
+      banner: (message, warning) => showAppSnackBar(message, warning ? { type: 'warning' } : {}),
+      log: (event, level, data) => BlackBoxLogger.instance.log('map', event, level, { data, screen: 'Home' }),
+    },
     openRecoveredNavigation: async (result) => {
       const nav = navigator();
       if (!nav || !result.args) return;

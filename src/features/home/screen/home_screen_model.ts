@@ -203,6 +203,13 @@ export class HomeScreenModel {
     this.deps.controller.add({ type: 'fetchPopularTrails' });
   }
 
+  /** Lets the user choose an area on the map: the waypoint search ends and the sheet gets out of the way. */
+  startMapAreaSelection(): void {
+    this.clearPointSearch();
+    this.deps.collapseSheet();
+    this.deps.mapController.requestSearchAreaSelection();
+  }
+
   searchInThisArea(center: HomeMapPosition): void {
     this.deps.analytics.capture('home_map_search_area_confirmed', {
       action: 'confirm',

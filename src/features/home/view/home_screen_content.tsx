@@ -3,7 +3,7 @@ import type { AppShowcaseCoordinator } from '@/core/showcase/app_showcase_coordi
 import { HomeShowcasePhase } from '@/core/showcase/home_showcase_phase';
 import { useShowcaseContext } from '@/core/showcase/use_showcase_context';
 import { useControllerState } from '@/core/state/use_controller_state';
-import type { ValueListenable, ValueNotifier } from '@/core/state/value_notifier';
+import { ValueNotifier, type ValueListenable } from '@/core/state/value_notifier';
 import type { Scheduler } from '@/platform/clock/clock';
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import { toCss } from '@/core/theme/argb_color';
@@ -23,7 +23,7 @@ import { HomeFeedBar } from './feed/home_feed_bar';
 import { HomeSearchControls } from './feed/home_search_controls';
 import { HomeSuggestionsStrip, type HomeSuggestionActions } from './feed/home_suggestions_strip';
 import { HomeFeedSheet } from './home_feed_sheet';
-import { HomeMapView } from './home_map_view';
+import { HomeMapView, type HomeMapServices } from './home_map_view';
 import { HomeRecoveryBanner } from './home_recovery_banner';
 import './home_screen.css';
 
@@ -51,6 +51,8 @@ export interface HomeScreenServices extends HomeSuggestionActions {
   readonly openTrail: (model: ExploreModel) => void;
   readonly openWaypoint: (waypoint: RecordTrackingNearbyWaypoint) => void;
   readonly openSearch: () => void;
+  /** What the home map runs on; its activity follows the tab shown. */
+  readonly map: Omit<HomeMapServices, 'active'>;
   /** Opens the navigation screen for a recovery; settles when it is closed. */
   readonly openRecoveredNavigation: (result: RecordNavigationRecoveryResult) => Promise<void>;
   readonly showSnackBar: (message: string) => void;
@@ -81,6 +83,11 @@ export function HomeScreenContent({
   const scheme = theme.colorScheme;
   const [sheet] = useState(() => new HomeSheetPosition(services.sheetFlags));
   const [session] = useState(() => services.createSession(sheet));
+  const [mapActive] = useState(() => new ValueNotifier(services.tabIndex.value === HOME_TAB));
+  useEffect(
+    () => services.tabIndex.addListener((tab) => (mapActive.value = tab === HOME_TAB)),
+    [services.tabIndex, mapActive],
+  );
   const [hidden, setHidden] = useState<ReadonlySet<string>>(() => new Set());
   const showcaseContext = useShowcaseContext();
   const phase = useControllerState(services.showcase.phases);
@@ -179,7 +186,10 @@ export function HomeScreenContent({
       <HomeMapView
         model={model}
         mapController={session.mapController}
+        analytics={session.analytics}
+        sheetExtent={sheet.extent}
         onUserInteraction={() => sheet.collapse()}
+        services={{ ...services.map, active: mapActive }}
       />
       {services.notifications && <HomeNotificationBell services={services.notifications} />}
       <HomeRecoveryBanner result={session.recovery.result} onOpen={openRecovered} />
