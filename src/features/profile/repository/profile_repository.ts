@@ -6,10 +6,7 @@ import type { Connectivity } from '@/platform/connectivity/connectivity';
 import type { Scheduler } from '@/platform/clock/clock';
 import type { HttpClient } from '@/platform/http/http_client';
 import { UserProfileMe } from '@/features/profile/models/user_profile_me';
-import {
-  ProfilePhotoUploader,
-  type ProfileUploadProgress,
-} from '@/features/profile/upload/profile_upload';
+import { ProfilePhotoUploader, type ProfileUploadProgress } from '@/features/profile/upload/profile_upload';
 import { ProfileRequestError } from './profile_request_error';
 
 /** The session reads the profile client makes. */

@@ -47,7 +47,10 @@ function rig() {
     avatar = NEW_AVATAR;
     return { status: 200, body: JSON.stringify({ profile_image_url: NEW_AVATAR }) };
   });
-  api.on(ApiConstants.uploadsMeCoverPhotoUri('a1'), { status: 200, body: '{"cover_image_url":"https://cdn.test/c.jpg"}' });
+  api.on(ApiConstants.uploadsMeCoverPhotoUri('a1'), {
+    status: 200,
+    body: '{"cover_image_url":"https://cdn.test/c.jpg"}',
+  });
   api.on(ApiConstants.usersMeUri(), () => ({
     status: 200,
     body: JSON.stringify({ id: 'me', profile_image_url: avatar }),
@@ -138,7 +141,12 @@ describe('profile photo upload', () => {
 
   it.each([
     ['an empty picture', new Uint8Array(0), 'jpg', ProfileUploadMessages.noBytes],
-    ['a picture over the limit', new Uint8Array(MAX_PROFILE_PHOTO_BYTES + 1), 'jpg', ProfileUploadMessages.tooLarge],
+    [
+      'a picture over the limit',
+      new Uint8Array(MAX_PROFILE_PHOTO_BYTES + 1),
+      'jpg',
+      ProfileUploadMessages.tooLarge,
+    ],
     ['no extension', new Uint8Array(1), '  ', ProfileUploadMessages.noExtension],
     ['a GIF', new Uint8Array(1), 'gif', ProfileUploadMessages.unsupported],
   ])('refuses %s before any request or progress', async (_, bytes, ext, message) => {
@@ -178,12 +186,15 @@ describe('profile photo upload', () => {
       body: JSON.stringify({ asset_id: 'a1', upload_url: STORAGE_URL }),
     });
     api.on(ApiConstants.uploadsMeProfilePhotoUri('a1'), { status: 200, body: '{"ok":true}' });
-    api.on(ApiConstants.usersMeUri(), { status: 200, body: JSON.stringify({ id: 'me', profile_image_url: NEW_AVATAR }) });
+    api.on(ApiConstants.usersMeUri(), {
+      status: 200,
+      body: JSON.stringify({ id: 'me', profile_image_url: NEW_AVATAR }),
+    });
     expect((await upload()).profileImageUrl).toBe(NEW_AVATAR);
     expect((await cache.getCachedProfile())?.profileImageUrl).toBe(NEW_AVATAR);
   });
 
-  it('gives the avatar the completion answer\'s photo_url when the attach names none, but not the cover', async () => {
+  it("gives the avatar the completion answer's photo_url when the attach names none, but not the cover", async () => {
     const { api, repository } = rig();
     api.on(ApiConstants.uploadsCompleteUri(), {
       status: 200,
@@ -191,7 +202,10 @@ describe('profile photo upload', () => {
     });
     api.on(ApiConstants.uploadsMeProfilePhotoUri('a1'), { status: 200, body: '{}' });
     api.on(ApiConstants.uploadsMeCoverPhotoUri('a1'), { status: 200, body: '{}' });
-    api.on(ApiConstants.usersMeUri(), { status: 200, body: '{"id":"me","cover_image_url":"https://cdn.test/c0.jpg"}' });
+    api.on(ApiConstants.usersMeUri(), {
+      status: 200,
+      body: '{"id":"me","cover_image_url":"https://cdn.test/c0.jpg"}',
+    });
     const bytes = new Uint8Array(1);
     const avatar = await repository.uploadProfilePhoto(bytes, '', 'jpg', () => undefined);
     expect(avatar.profileImageUrl).toBe('https://cdn.test/p.jpg');

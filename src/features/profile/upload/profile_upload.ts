@@ -75,7 +75,8 @@ export function normalizeUpload(
 /** Refuses, before anything is sent, a picture that is empty or larger than the upload takes. */
 export function checkProfilePhotoBytes(bytes: Uint8Array): void {
   if (bytes.length === 0) throw new ProfileUploadException(ProfileUploadMessages.noBytes);
-  if (bytes.length > MAX_PROFILE_PHOTO_BYTES) throw new ProfileUploadException(ProfileUploadMessages.tooLarge);
+  if (bytes.length > MAX_PROFILE_PHOTO_BYTES)
+    throw new ProfileUploadException(ProfileUploadMessages.tooLarge);
 }
 
 type Purpose = 'user_profile' | 'user_cover';
@@ -124,7 +125,10 @@ export class ProfilePhotoUploader {
 
   private async postJson(url: URL, body?: unknown): Promise<{ status: number; body: string }> {
     const headers = { ...(await this.deps.authorize()), 'Content-Type': 'application/json' };
-    const response = await this.deps.api.post(url, body === undefined ? { headers } : { headers, json: body });
+    const response = await this.deps.api.post(
+      url,
+      body === undefined ? { headers } : { headers, json: body },
+    );
     return { status: response.status, body: await response.text() };
   }
 
@@ -174,8 +178,9 @@ export class ProfilePhotoUploader {
     });
     this.log(`[ProfileUpload][complete] status=${complete.status} body=${complete.body}`);
     const completeUrl =
-      extractPhotoUrl(complete.body, (e) => this.log(`[ProfileUpload][photo_url.parse] jsonDecode error: ${String(e)}`)) ??
-      extractPhotoUrlLoose(complete.body);
+      extractPhotoUrl(complete.body, (e) =>
+        this.log(`[ProfileUpload][photo_url.parse] jsonDecode error: ${String(e)}`),
+      ) ?? extractPhotoUrlLoose(complete.body);
     this.log(`[ProfileUpload][complete.photo_url] ${completeUrl ?? '<missing>'}`);
     onProgress('completing', 0.9);
     if (!isSuccessStatus(complete.status))
@@ -187,7 +192,9 @@ export class ProfilePhotoUploader {
     const attach = await this.postJson(
       avatar ? ApiConstants.uploadsMeProfilePhotoUri(assetId) : ApiConstants.uploadsMeCoverPhotoUri(assetId),
     );
-    this.log(`[ProfileUpload][${avatar ? 'assign' : 'assign.cover'}] status=${attach.status} body=${attach.body}`);
+    this.log(
+      `[ProfileUpload][${avatar ? 'assign' : 'assign.cover'}] status=${attach.status} body=${attach.body}`,
+    );
     if (!isSuccessStatus(attach.status))
       throw new ProfileUploadException(
         extractServerMessage(attach.body) ??
@@ -200,7 +207,9 @@ export class ProfilePhotoUploader {
       extractPhotoUrl(attach.body) ??
       extractPhotoUrlLoose(attach.body);
     if (assigned) {
-      this.log(`[ProfileUpload][${avatar ? 'assign.profile_image_url' : 'assign.cover_image_url'}] ${assigned}`);
+      this.log(
+        `[ProfileUpload][${avatar ? 'assign.profile_image_url' : 'assign.cover_image_url'}] ${assigned}`,
+      );
       await this.cacheWith(avatar, assigned);
     }
     const finalUrl = avatar ? (assigned ?? completeUrl) : assigned;

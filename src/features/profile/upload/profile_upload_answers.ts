@@ -15,7 +15,9 @@ const STORAGE_ADDRESS_KEYS: ReadonlySet<string> = new Set(['upload_url', 'upload
 
 const NESTED_KEYS = ['data', 'result', 'payload'] as const;
 
-export function decodeAnswer(body: string): { readonly ok: true; readonly value: unknown } | { readonly ok: false; readonly error: unknown } {
+export function decodeAnswer(
+  body: string,
+): { readonly ok: true; readonly value: unknown } | { readonly ok: false; readonly error: unknown } {
   const text = body.trim();
   if (text === '') return { ok: false, error: new SyntaxError('empty body') };
   try {
@@ -77,9 +79,21 @@ function searchUrl(value: unknown, keys: readonly string[]): string | null {
 
 const AVATAR_KEYS = ['profile_image_url', 'profileImageUrl', 'photo_url', 'photoUrl'];
 const COVER_KEYS = ['cover_image_url', 'coverImageUrl', 'photo_url', 'photoUrl'];
-const PHOTO_KEYS = ['photo_url', 'photoUrl', 'profile_image_url', 'profileImageUrl', 'url', 'image_url', 'imageUrl'];
+const PHOTO_KEYS = [
+  'photo_url',
+  'photoUrl',
+  'profile_image_url',
+  'profileImageUrl',
+  'url',
+  'image_url',
+  'imageUrl',
+];
 
-function urlOf(body: string, keys: readonly string[], onParseError?: (error: unknown) => void): string | null {
+function urlOf(
+  body: string,
+  keys: readonly string[],
+  onParseError?: (error: unknown) => void,
+): string | null {
   const decoded = decodeAnswer(body);
   if (!decoded.ok) {
     if (body.trim() !== '') onParseError?.(decoded.error);

@@ -91,7 +91,10 @@ describe('ProfileController avatar upload', () => {
       'completing:1:done',
     ]);
     expect(avatarShown(controller)).toMatch(/^https:\/\/cdn\.test\/new\.jpg\?v=\d+$/);
-    expect(controller.state.avatarNotice).toMatchObject({ ok: true, message: 'عکس پروفایل با موفقیت به‌روزرسانی شد.' });
+    expect(controller.state.avatarNotice).toMatchObject({
+      ok: true,
+      message: 'عکس پروفایل با موفقیت به‌روزرسانی شد.',
+    });
     expect(events).toContain('profile_avatar_upload_completed');
     expect((await cache.getCachedProfile())?.profileImageUrl).toMatch(/new\.jpg\?v=/);
     controller.add({ type: 'avatarOverlayDismissed' });

@@ -192,7 +192,9 @@ export class ProfileController extends Controller<ProfileEvent, ProfileState, Pr
     });
   }
 
-  private async uploadAvatar(effect: Extract<ProfileEffect, { type: 'uploadAvatar' }>): Promise<ProfileEvent> {
+  private async uploadAvatar(
+    effect: Extract<ProfileEffect, { type: 'uploadAvatar' }>,
+  ): Promise<ProfileEvent> {
     const started = this.clock.nowMicros();
     const properties = { asset_type: 'avatar', upload_source: 'profile' };
     try {
@@ -204,7 +206,10 @@ export class ProfileController extends Controller<ProfileEvent, ProfileState, Pr
           if (!this.isClosed) this.add({ type: 'avatarUploadProgressed', stage, progress });
         },
       );
-      this.record('profile_avatar_upload_completed', { ...properties, latency_ms: this.latencyFrom(started) });
+      this.record('profile_avatar_upload_completed', {
+        ...properties,
+        latency_ms: this.latencyFrom(started),
+      });
       return { type: 'avatarUploadSucceeded', profile: this.bust(profile) };
     } catch (error) {
       this.record('profile_avatar_upload_failed', {

@@ -96,11 +96,19 @@ export function profileStep(state: ProfileState, event: ProfileEvent): Result {
       return moveTo(
         { ...state, avatarUpload: { stage: 'presign', progress: 0, success: false } },
         capture('profile_avatar_upload_requested', avatarProperties()),
-        { type: 'uploadAvatar', bytes: event.bytes, extension: event.extension, contentType: event.contentType },
+        {
+          type: 'uploadAvatar',
+          bytes: event.bytes,
+          extension: event.extension,
+          contentType: event.contentType,
+        },
       );
     case 'avatarUploadProgressed':
       if (!state.avatarUpload || state.avatarUpload.success) return stay(state);
-      return moveTo({ ...state, avatarUpload: { stage: event.stage, progress: event.progress, success: false } });
+      return moveTo({
+        ...state,
+        avatarUpload: { stage: event.stage, progress: event.progress, success: false },
+      });
     case 'avatarUploadSucceeded':
       return moveTo(
         {
@@ -117,7 +125,9 @@ export function profileStep(state: ProfileState, event: ProfileEvent): Result {
       return state.avatarUpload?.success ? moveTo({ ...state, avatarUpload: null }) : stay(state);
     case 'avatarRereadSettled':
       if (!event.profile) return stay(state);
-      return moveTo(show(state, { kind: 'loaded', profile: event.profile, isRefreshing: false }, event.profile));
+      return moveTo(
+        show(state, { kind: 'loaded', profile: event.profile, isRefreshing: false }, event.profile),
+      );
     case 'profileLoaded':
       return moveTo(
         show(state, { kind: 'loaded', profile: event.profile, isRefreshing: false }, event.profile),
