@@ -4,6 +4,7 @@ import { useNavigator } from '@/core/navigation/navigator_view';
 import { AppIcon } from '@/core/widgets/app_icon';
 import type { PhotoSource } from '@/platform/camera/camera';
 import { EditIcon } from './profile_icons';
+import './profile_avatar.css';
 
 export type AvatarAction = 'changePhoto' | 'editProfile';
 
