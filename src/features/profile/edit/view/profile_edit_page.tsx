@@ -52,13 +52,15 @@ export function ProfileEditPage({
   analytics: ProfileAnalyticsSession;
 }) {
   const navigator = useNavigator();
+  // The page reports to the session it opened with, for its whole life.
+  const [sink] = useState(() => analytics);
   const [controller] = useState(
     () =>
       new ProfileEditController(
         {
           profiles: repository,
           repository: new ProfileEditRepository(buildCompleteProfileUpdater(services)),
-          analytics,
+          analytics: sink,
           clock: services.clock,
         },
         services.logger,
@@ -77,13 +79,13 @@ export function ProfileEditPage({
 
   useEffect(() => {
     live.current = true;
-    analytics.capture('profile_edit_opened', { navigation_action: 'profile_edit', source: 'profile' });
+    sink.capture('profile_edit_opened', { navigation_action: 'profile_edit', source: 'profile' });
     controller.add({ type: 'loadRequested' });
     return () => {
       live.current = false;
       controller.close();
     };
-  }, [controller, analytics]);
+  }, [controller, sink]);
 
   // The fields take the loaded values once the load is over; nothing is written into them during a save.
   useEffect(() => {
@@ -128,7 +130,7 @@ export function ProfileEditPage({
       accept: () => true,
     });
     if (!live.current) return;
-    if (result.kind === 'cancelled') analytics.capture('profile_cover_upload_cancelled', COVER_CANCELLED);
+    if (result.kind === 'cancelled') sink.capture('profile_cover_upload_cancelled', COVER_CANCELLED);
     else if (result.kind === 'refused') showAppSnackBar(result.message);
     else
       controller.add({
@@ -143,7 +145,7 @@ export function ProfileEditPage({
     const source = await navigator.push(coverSourceSheet(width < 400));
     if (!live.current) return;
     if (!source) {
-      analytics.capture('profile_cover_upload_cancelled', COVER_CANCELLED);
+      sink.capture('profile_cover_upload_cancelled', COVER_CANCELLED);
       return;
     }
     await pickCover(source);
