@@ -59,6 +59,40 @@ async function ownProfile(token: string): Promise<Record<string, unknown>> {
   return (await response.json()) as Record<string, unknown>;
 }
 
+/** Stores activities on the phone that were never published. */
+async function storeLocalActivities(page: Page, titles: string[]): Promise<void> {
+  await page.evaluate(async (names) => {
+    // eslint-disable-next-line @typescript-eslint/no-explicit-any -- the page's modules are untyped here
+    const load = new Function('path', 'return import(path)') as (path: string) => Promise<any>;
+    const { DbService } = await load('/src/features/activity_recording/data/db/db_service.ts');
+    const { TrackSummary } = await load('/src/features/activity_recording/data/db/track_summary.ts');
+    const db = await DbService.instance.db();
+    for (const [i, name] of names.entries()) {
+      const ended = Date.parse('2026-12-20T10:00:00Z') + i * 86_400_000;
+      await db.writeTxn(() =>
+        db.trackSummaries.put(
+          new TrackSummary({
+            trackId: `local-${ended}`,
+            gpxPath: `/tracks/local-${ended}.gpx`,
+            totalDistance: 4200 + i * 900,
+            totalElevationGain: 300,
+            maxSpeed: 2,
+            avgSpeed: 1,
+            totalPoints: 80,
+            startedAt: { epochMicros: (ended - 3_600_000) * 1000, isUtc: false },
+            endedAt: { epochMicros: ended * 1000, isUtc: false },
+            trailType: 'oneWay',
+            title: name,
+            city: 'دربند',
+            state: 'تهران',
+            isSynced: false,
+          }),
+        ),
+      );
+    }
+  }, titles);
+}
+
 describe('profile editing', () => {
   let browser: Browser;
 
@@ -144,5 +178,28 @@ describe('profile editing', () => {
     const saved = await ownProfile(token);
     expect([saved.firstname, saved.lastname, saved.city]).toEqual(['مریم', 'کوهنورد', 'خراسان شمالی']);
     expect(String(saved.cover_image_url)).toMatch(/cover_photo-\d+$/);
+  });
+
+  it('lists the unpublished activities on their own page and deletes one there', async () => {
+    const { page } = await openPage(browser, { viewport: { width: 390, height: 844 } });
+    await openSignedIn(page);
+    await storeLocalActivities(page, ['پیاده‌روی دارآباد', 'صعود به کلکچال', 'مسیر آبشار سنگان']);
+    await page.goto(`${appUrl()}profile`);
+    await appStarted(page);
+    const content = page.locator('[data-testid="profile-content"][data-profile-id="u-1001"]');
+    await content.waitFor({ timeout: 30_000 });
+    await content.locator('.profile-see-more').click();
+    const list = page.locator('[data-testid="unsynced-activities-page"]');
+    await list.waitFor({ timeout: 20_000 });
+    const rows = list.locator('[data-testid="profile-activity-row"]');
+    await expect.poll(() => rows.count()).toBe(3);
+    expect(await rows.first().textContent()).toContain('مسیر آبشار سنگان');
+    expect(await list.locator('[data-testid="unsynced-count"]').textContent()).toBe('۳');
+    await page.screenshot({ path: `${ARTIFACTS}/profile_unsynced_page.png` });
+    await rows.first().locator('[data-testid="profile-local-delete"]').click();
+    await page.getByRole('button', { name: 'حذف', exact: true }).click();
+    await expect.poll(() => rows.count()).toBe(2);
+    await page.getByText('فعالیت همگام‌سازی‌نشده حذف شد.').waitFor();
+    expect(await list.locator('[data-testid="unsynced-count"]').textContent()).toBe('۲');
   });
 });
