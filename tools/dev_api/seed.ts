@@ -177,7 +177,7 @@ export interface DevState {
 }
 
 export interface DevUploadSession {
-  readonly kind: 'waypoint_photo' | 'gpx_file';
+  readonly kind: 'waypoint_photo' | 'gpx_file' | 'profile_photo' | 'cover_photo';
   readonly userId: string;
   readonly activityId: string;
   readonly waypointId: string | null;

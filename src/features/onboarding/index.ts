@@ -12,3 +12,4 @@ export type { OnboardingState } from './controller/onboarding_state';
 export { EnterNameScreen, ONBOARDING_INTERESTS_ROUTE, ONBOARDING_NAME_ROUTE } from './view/enter_name_screen';
 export { SelectInterestsScreen } from './view/select_interests_screen';
 export type { OnboardingScreenServices } from './view/onboarding_screen_services';
+export { ProvincePicker } from './view/province_picker';

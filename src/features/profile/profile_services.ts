@@ -9,7 +9,10 @@ import type { HttpClient } from '@/platform/http/http_client';
 import type { KeyValueBoxes } from '@/platform/kv_boxes/kv_boxes';
 import type { AppLifecycle } from '@/platform/lifecycle/app_lifecycle';
 import type { SystemShare } from '@/platform/system_share/system_share';
+import type { FileSystem } from '@/platform/files/file_system';
+import type { ImageCompressor } from '@/platform/image_compressor/image_compressor';
 import type { DbService } from '@/features/activity_recording';
+import type { PickPhoto } from '@/features/profile/upload/profile_photo_pick';
 
 /**
  * What every profile screen runs on, handed down by the shell. Only cheap handles: the repositories and
@@ -33,6 +36,14 @@ export interface ProfileServices {
   /** Another user's public profile, as a page. */
   readonly profileRoute: (userId: string) => AppRoute;
   readonly logger?: ControllerLogger;
+  /** The avatar and cover pictures: chosen from the camera or the gallery, made smaller, PUT to storage. */
+  readonly photos?: {
+    readonly pick: PickPhoto;
+    readonly compressor?: ImageCompressor;
+    /** A plain client for the PUT to the presigned storage address (no Authorization goes there). */
+    readonly storage: HttpClient;
+  };
+  readonly files?: FileSystem;
   /** Whether the screens write the diagnostics probe (area "profile", screen "Profile"); off in tests. */
   readonly diagnostics?: boolean;
 }

@@ -12,6 +12,7 @@ import { registerLiveLocationShareRoutes } from './live_location_share';
 import { registerRecordLogRoutes } from './record_log';
 import { registerFeedbackRoutes } from './feedback';
 import { registerUploadRoutes } from './uploads';
+import { registerProfilePhotoRoutes } from './profile_photos';
 import { registerUserRoutes } from './users';
 import { registerNotificationRoutes } from './notifications';
 import { registerTrailRoutes } from './trails';
@@ -34,6 +35,7 @@ export function registerRoutes(app: Hono, api: Hono, state: DevState): void {
   registerNearbyWaypointRoutes(api);
   registerLiveLocationRoutes(api, state);
   registerLiveLocationShareRoutes(api, state);
+  registerProfilePhotoRoutes(api, state);
   registerUploadRoutes(app, api, state);
   registerRecordLogRoutes(api, state);
   registerFeedbackRoutes(api, state);

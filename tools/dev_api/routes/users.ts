@@ -2,6 +2,7 @@ import type { Context, Hono } from 'hono';
 import type { DevState } from '../seed';
 import { authenticatedUser, profileIncomplete } from './auth';
 import { profileJson } from '../profiles/profile_catalogue';
+import { attachedPhotoUrls } from './profile_photos';
 
 async function jsonBody(c: Context): Promise<Record<string, unknown> | null> {
   try {
@@ -12,6 +13,11 @@ async function jsonBody(c: Context): Promise<Record<string, unknown> | null> {
   } catch {
     return null;
   }
+}
+
+/** The pictures the user attached; where none was, the profile's own value stays. */
+function withAttached(urls: Record<string, string | null>): Record<string, string> {
+  return Object.fromEntries(Object.entries(urls).filter((e): e is [string, string] => e[1] !== null));
 }
 
 /** The signed-in user's profile and the two onboarding updates. */
@@ -35,6 +41,7 @@ export function registerUserRoutes(api: Hono, state: DevState): void {
       interests: user.interests,
       needs_profile: profileIncomplete(user),
       profile_image_url: null,
+      ...withAttached(attachedPhotoUrls(state, user.id, url)),
     });
   });
 

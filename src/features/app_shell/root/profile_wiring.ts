@@ -32,6 +32,18 @@ export function buildProfileServices(options: {
     reportScreen: (name) => void PostHogService.instance.screen(name),
     rootNavigator: () => rootNavigatorKey.currentState,
     profileRoute: options.profileRoute,
+    photos: {
+      pick: async (source) => {
+        const photo = await platform.camera.takePhoto(source);
+        if (!photo) return null;
+        const bytes = await platform.files.readBytes(photo.path);
+        await platform.files.delete(photo.path).catch(() => undefined);
+        return { name: photo.name, bytes };
+      },
+      compressor: platform.imageCompressor,
+      storage: platform.http,
+    },
+    files: platform.files,
     diagnostics: true,
     get logger() {
       return BlackBoxLogger.instance;

@@ -3,8 +3,10 @@ import type { MeProfileCacheService } from '@/core/services/me_profile_cache_ser
 import { JsonTypeError } from '@/core/errors/json_type_error';
 import { isJsonObject } from '@/core/utils/json_reading';
 import type { Connectivity } from '@/platform/connectivity/connectivity';
+import type { Scheduler } from '@/platform/clock/clock';
 import type { HttpClient } from '@/platform/http/http_client';
 import { UserProfileMe } from '@/features/profile/models/user_profile_me';
+import { ProfilePhotoUploader, type ProfileUploadProgress } from '@/features/profile/upload/profile_upload';
 import { ProfileRequestError } from './profile_request_error';
 
 /** The session reads the profile client makes. */
@@ -18,6 +20,8 @@ export interface ProfileRepositoryDeps {
   readonly session: ProfileSession;
   readonly cache: MeProfileCacheService<UserProfileMe>;
   readonly connectivity: Pick<Connectivity, 'check'>;
+  /** The photo uploads' PUT to storage: a plain client, and the scheduler of its time-out. */
+  readonly uploads?: { readonly storage: HttpClient; readonly scheduler: Scheduler };
 }
 
 function bearer(token: string): Record<string, string> {
@@ -101,6 +105,38 @@ export class ProfileRepository {
     });
     if (response.status !== 200 && response.status !== 204)
       throw ProfileRequestError.refused('follow', response.status, await response.text());
+  }
+
+  /** A new avatar: uploaded, attached to the profile, and the own profile read again. */
+  async uploadProfilePhoto(
+    bytes: Uint8Array,
+    contentType: string,
+    extension: string,
+    onProgress: ProfileUploadProgress,
+  ): Promise<UserProfileMe> {
+    return this.uploader().upload('user_profile', bytes, contentType, extension, onProgress);
+  }
+
+  /** A new cover, the same way as the avatar. */
+  async uploadCoverPhoto(
+    bytes: Uint8Array,
+    contentType: string,
+    extension: string,
+    onProgress: ProfileUploadProgress,
+  ): Promise<UserProfileMe> {
+    return this.uploader().upload('user_cover', bytes, contentType, extension, onProgress);
+  }
+
+  private uploader(): ProfilePhotoUploader {
+    const uploads = this.deps.uploads;
+    if (!uploads) throw new Error('ProfileRepository was built without an upload client');
+    return new ProfilePhotoUploader({
+      api: this.deps.api,
+      authorize: async () => bearer(await this.token()),
+      storage: uploads.storage,
+      scheduler: uploads.scheduler,
+      profiles: this,
+    });
   }
 
   async unfollowUser(userId: string): Promise<void> {

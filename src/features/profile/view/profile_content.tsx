@@ -6,6 +6,7 @@ import { AppSpinner } from '@/core/widgets/app_spinner';
 import { profileOf } from '@/features/profile/controllers/profile/profile_state';
 import type { UserProfileMe } from '@/features/profile/models/user_profile_me';
 import { openNamed, ProfileHeaderSection } from './components/profile_header';
+import { useAvatarEditing } from './avatar_editing';
 import { SettingsIcon, VerifiedIcon } from './components/profile_icons';
 import { useProfileParts } from './profile_parts_context';
 import { refreshProfileAndTab } from './profile_refresh';
@@ -33,12 +34,28 @@ function coverImageStyle(url: string, stretch: number): CSSProperties {
 const TABS = ['فعالیت', 'گالری'] as const;
 
 function NameCard({ profile, isOwner }: { profile: UserProfileMe; isOwner: boolean }) {
+  const avatar = useAvatarEditing(profile);
   return (
     <div className="profile-name-card" data-testid="profile-name-card">
       <div className="profile-name-row">
         <span className="profile-avatar">
-          <img src={profile.safeProfileImageUrl} alt="" />
-          {isOwner && <span className="profile-avatar-badge" aria-hidden />}
+          <button
+            type="button"
+            className="profile-avatar-open"
+            aria-label="تصویر پروفایل"
+            onClick={avatar.openPreview}
+          >
+            <img src={profile.safeProfileImageUrl} alt="" data-testid="profile-avatar-image" />
+          </button>
+          {isOwner && (
+            <button
+              type="button"
+              className="profile-avatar-badge"
+              aria-label="ویرایش تصویر پروفایل"
+              onClick={() => void avatar.editAvatar()}
+              data-testid="profile-avatar-edit"
+            />
+          )}
         </span>
         <span className="profile-name" data-testid="profile-name">
           {profile.displayName}

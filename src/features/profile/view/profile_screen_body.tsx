@@ -6,6 +6,7 @@ import { profileLoadKey } from '@/features/profile/controllers/profile/profile_l
 import { profileOf } from '@/features/profile/controllers/profile/profile_state';
 import { UserProfileMe } from '@/features/profile/models/user_profile_me';
 import type { ProfileServices } from '@/features/profile/profile_services';
+import { AvatarUploadLayer } from './components/avatar_upload_layer';
 import { FollowListOverlay } from './components/follow_list_overlay';
 import { ProfileScreenSkeleton } from './components/profile_skeletons';
 import { ProfileContent } from './profile_content';
@@ -178,6 +179,7 @@ export function ProfileScreenBody({
       >
         {body}
         <FollowListOverlay />
+        {isOwner && <AvatarUploadLayer />}
       </div>
     </ProfilePartsContext.Provider>
   );

@@ -49,6 +49,7 @@ export function createProfileScreenParts(services: ProfileServices): ProfileScre
       services.boxes,
     ),
     connectivity: services.connectivity,
+    uploads: services.photos && { storage: services.photos.storage, scheduler: services.scheduler },
   });
   const unsynced = new LocalProfileUnsyncedSource(new TrackSummaryRepository(services.database));
   const profile = new ProfileController(repository, analytics, clock, logger);

@@ -3,7 +3,14 @@ import type { Clock } from '@/platform/clock/clock';
 import { ProfileAnalytics, type ProfileAnalyticsSink } from '@/features/profile/analytics/profile_analytics';
 import type { UserProfileMe } from '@/features/profile/models/user_profile_me';
 import type { ProfileRepository } from '@/features/profile/repository/profile_repository';
-import type { ProfileEffect, ProfileEvent, ProfileKind, ProfileState } from './profile_state';
+import { ProfileUploadException } from '@/features/profile/upload/profile_upload';
+import {
+  ProfileMessages,
+  type ProfileEffect,
+  type ProfileEvent,
+  type ProfileKind,
+  type ProfileState,
+} from './profile_state';
 import { profileStep } from './profile_step';
 
 const SOURCE = 'profile_controller';
@@ -28,7 +35,14 @@ export class ProfileController extends Controller<ProfileEvent, ProfileState, Pr
     logger?: ControllerLogger,
   ) {
     super(
-      { view: { kind: 'initial' }, last: null, followTurn: 0, followRollbacks: 0 },
+      {
+        view: { kind: 'initial' },
+        last: null,
+        followTurn: 0,
+        followRollbacks: 0,
+        avatarUpload: null,
+        avatarNotice: null,
+      },
       {
         name: 'profile',
         logger,
@@ -78,6 +92,10 @@ export class ProfileController extends Controller<ProfileEvent, ProfileState, Pr
         );
       case 'follow':
         return this.follow(effect);
+      case 'uploadAvatar':
+        return this.uploadAvatar(effect);
+      case 'rereadAfterAvatar':
+        return this.rereadAfterAvatar();
     }
   }
 
@@ -162,6 +180,56 @@ export class ProfileController extends Controller<ProfileEvent, ProfileState, Pr
         latency_ms: this.latencyFrom(started),
       });
       return { type: 'refreshSettled', profile: previous };
+    }
+  }
+
+  /** Appends "v=<now>" so that image caches fetch the new picture at the old address. */
+  private bust(profile: UserProfileMe): UserProfileMe {
+    const url = profile.profileImageUrl;
+    if (url === '') return profile;
+    return profile.copyWith({
+      profileImageUrl: `${url}${url.includes('?') ? '&' : '?'}v=${Math.trunc(this.clock.nowMs())}`,
+    });
+  }
+
+  private async uploadAvatar(
+    effect: Extract<ProfileEffect, { type: 'uploadAvatar' }>,
+  ): Promise<ProfileEvent> {
+    const started = this.clock.nowMicros();
+    const properties = { asset_type: 'avatar', upload_source: 'profile' };
+    try {
+      const profile = await this.repository.uploadProfilePhoto(
+        effect.bytes,
+        effect.contentType,
+        effect.extension,
+        (stage, progress) => {
+          if (!this.isClosed) this.add({ type: 'avatarUploadProgressed', stage, progress });
+        },
+      );
+      this.record('profile_avatar_upload_completed', {
+        ...properties,
+        latency_ms: this.latencyFrom(started),
+      });
+      return { type: 'avatarUploadSucceeded', profile: this.bust(profile) };
+    } catch (error) {
+      this.record('profile_avatar_upload_failed', {
+        ...properties,
+        failure_reason: ProfileAnalytics.failureReason(error),
+        latency_ms: this.latencyFrom(started),
+      });
+      const message =
+        error instanceof ProfileUploadException ? error.message : ProfileMessages.avatarUploadFailed;
+      return { type: 'avatarUploadFailed', message };
+    }
+  }
+
+  private async rereadAfterAvatar(): Promise<ProfileEvent> {
+    try {
+      const profile = this.bust(await this.repository.fetchMyProfile());
+      await this.repository.cacheMyProfileIfChanged(profile);
+      return { type: 'avatarRereadSettled', profile };
+    } catch {
+      return { type: 'avatarRereadSettled', profile: null };
     }
   }
 

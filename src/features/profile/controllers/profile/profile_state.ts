@@ -1,4 +1,22 @@
 import type { UserProfileMe } from '@/features/profile/models/user_profile_me';
+import type { ProfileUploadStage } from '@/features/profile/upload/profile_upload';
+
+/** The image type of an avatar request (the pick refuses every other type before sending one). */
+export type UploadContentType = 'imageJpeg' | 'imagePng' | 'imageWebp';
+
+/** What the upload overlay shows while an avatar upload runs, and for a moment after it succeeded. */
+export interface AvatarUploadView {
+  readonly stage: ProfileUploadStage;
+  readonly progress: number;
+  readonly success: boolean;
+}
+
+/** The outcome of the latest avatar upload, for the screen's banner; `turn` tells one outcome from the next. */
+export interface AvatarUploadNotice {
+  readonly turn: number;
+  readonly ok: boolean;
+  readonly message: string;
+}
 
 /** What the profile screen shows of its controller. */
 export type ProfileView =
@@ -17,11 +35,16 @@ export interface ProfileState {
   readonly followTurn: number;
   /** How many follow toggles were rolled back: the screen tells the user of each. */
   readonly followRollbacks: number;
+  /** The running (or just finished) avatar upload; null when none is shown. */
+  readonly avatarUpload: AvatarUploadView | null;
+  readonly avatarNotice: AvatarUploadNotice | null;
 }
 
 export const ProfileMessages = {
   loadFailed: 'خطا در بارگذاری پروفایل',
   followFailed: 'خطا در بروزرسانی وضعیت دنبال کردن',
+  avatarUploaded: 'عکس پروفایل با موفقیت به‌روزرسانی شد.',
+  avatarUploadFailed: 'خطا در آپلود تصویر.',
 } as const;
 
 export type ProfileKind = 'owner' | 'public';
@@ -32,6 +55,19 @@ export type ProfileEvent =
   | { readonly type: 'refreshMyProfileRequested' }
   | { readonly type: 'refreshUserProfileRequested'; readonly userId: string }
   | { readonly type: 'toggleFollowUserRequested'; readonly userId: string }
+  | {
+      readonly type: 'avatarUploadRequested';
+      readonly bytes: Uint8Array;
+      readonly extension: string;
+      readonly contentType: UploadContentType;
+    }
+  /** The success view of the upload overlay was tapped away or its time ran out. */
+  | { readonly type: 'avatarOverlayDismissed' }
+  | { readonly type: 'avatarUploadProgressed'; readonly stage: ProfileUploadStage; readonly progress: number }
+  | { readonly type: 'avatarUploadSucceeded'; readonly profile: UserProfileMe }
+  | { readonly type: 'avatarUploadFailed'; readonly message: string }
+  /** The own profile read after a successful avatar upload; null when that read failed. */
+  | { readonly type: 'avatarRereadSettled'; readonly profile: UserProfileMe | null }
   // Outcomes of the effects.
   | { readonly type: 'profileLoaded'; readonly profile: UserProfileMe }
   | { readonly type: 'profileLoadFailed' }
@@ -55,6 +91,13 @@ export type ProfileEffect =
       readonly previous: UserProfileMe | null;
     }
   | { readonly type: 'readFollowBase'; readonly userId: string }
+  | {
+      readonly type: 'uploadAvatar';
+      readonly bytes: Uint8Array;
+      readonly extension: string;
+      readonly contentType: UploadContentType;
+    }
+  | { readonly type: 'rereadAfterAvatar' }
   | {
       readonly type: 'follow';
       readonly userId: string;

@@ -24,7 +24,15 @@ function show(
   last = state.last,
   followTurn = state.followTurn,
 ): ProfileState {
-  return { view, last, followTurn, followRollbacks: state.followRollbacks };
+  return { ...state, view, last, followTurn };
+}
+
+function avatarProperties(): Record<string, unknown> {
+  return { asset_type: 'avatar', upload_source: 'profile' };
+}
+
+function noticeAfter(state: ProfileState, ok: boolean, message: string): ProfileState['avatarNotice'] {
+  return { turn: (state.avatarNotice?.turn ?? 0) + 1, ok, message };
 }
 
 function previousOf(state: ProfileState): UserProfileMe | null {
@@ -82,6 +90,44 @@ export function profileStep(state: ProfileState, event: ProfileEvent): Result {
       if (!base) return moveTo(state, { type: 'readFollowBase', userId: event.userId });
       return toggle(state, event.userId, base);
     }
+    case 'avatarUploadRequested':
+      // One avatar upload at a time: the overlay covers the page while one runs.
+      if (state.avatarUpload && !state.avatarUpload.success) return stay(state);
+      return moveTo(
+        { ...state, avatarUpload: { stage: 'presign', progress: 0, success: false } },
+        capture('profile_avatar_upload_requested', avatarProperties()),
+        {
+          type: 'uploadAvatar',
+          bytes: event.bytes,
+          extension: event.extension,
+          contentType: event.contentType,
+        },
+      );
+    case 'avatarUploadProgressed':
+      if (!state.avatarUpload || state.avatarUpload.success) return stay(state);
+      return moveTo({
+        ...state,
+        avatarUpload: { stage: event.stage, progress: event.progress, success: false },
+      });
+    case 'avatarUploadSucceeded':
+      return moveTo(
+        {
+          ...show(state, { kind: 'loaded', profile: event.profile, isRefreshing: false }, event.profile),
+          avatarUpload: { stage: 'completing', progress: 1, success: true },
+          avatarNotice: noticeAfter(state, true, ProfileMessages.avatarUploaded),
+        },
+        { type: 'rereadAfterAvatar' },
+      );
+    case 'avatarUploadFailed':
+      // The profile shown before the upload stays: nothing of the failed upload reached it.
+      return moveTo({ ...state, avatarUpload: null, avatarNotice: noticeAfter(state, false, event.message) });
+    case 'avatarOverlayDismissed':
+      return state.avatarUpload?.success ? moveTo({ ...state, avatarUpload: null }) : stay(state);
+    case 'avatarRereadSettled':
+      if (!event.profile) return stay(state);
+      return moveTo(
+        show(state, { kind: 'loaded', profile: event.profile, isRefreshing: false }, event.profile),
+      );
     case 'profileLoaded':
       return moveTo(
         show(state, { kind: 'loaded', profile: event.profile, isRefreshing: false }, event.profile),

@@ -73,3 +73,12 @@ export function VerifiedIcon({ size = 16, color }: Props) {
     </IconSvg>
   );
 }
+
+export function EditIcon({ size = 18, color }: Props) {
+  return (
+    <IconSvg name="profile_edit" size={size} color={color}>
+      <path d="M4 20h4L19 9l-4-4L4 16v4z" {...line} />
+      <path d="M13.5 6.5l4 4" {...line} />
+    </IconSvg>
+  );
+}

@@ -19,6 +19,7 @@ import {
   refreshStripThickness,
   tabSkeletonRows,
 } from '@/features/profile/view/profile_size_class';
+import { openUnsyncedActivitiesPage } from '@/features/profile/view/unsynced_activities_route';
 import { activityIdOf, listedLocalRows, publishedSections } from './activity_sections';
 import { ActivityEmptyState, ActivityRow, ActivitySectionHeader, ActivityTabTexts } from './activity_rows';
 
@@ -107,6 +108,31 @@ function ActivityTab({
     }
   };
 
+  // The full list: an activity opened from it shows its detail page above it, on the root navigator.
+  const openUnsynced = async (list: readonly ActivityModel[]) => {
+    const opened = await openUnsyncedActivitiesPage(parts, {
+      userId,
+      activities: list,
+      routeName: UNSYNCED_ACTIVITIES_ROUTE,
+      onOpenActivity: async (row) => {
+        const trackId = localUnsyncedTrackId(row);
+        const root = parts.services.rootNavigator();
+        if (trackId === '' || !root) {
+          showAppSnackBar('جزئیات این فعالیت محلی در دسترس نیست.', { type: 'warning' });
+          return false;
+        }
+        try {
+          await root.pushNamed(`${LOCAL_ACTIVITY_DETAIL_ROUTE}${encodeURIComponent(trackId)}`, { trackId });
+          return true;
+        } catch {
+          showAppSnackBar('جزئیات این فعالیت محلی در دسترس نیست.', { type: 'warning' });
+          return false;
+        }
+      },
+    });
+    if (opened === true) refresh();
+  };
+
   const rows = (list: readonly ActivityModel[]) =>
     list.map((row) => (
       <ActivityRow
@@ -128,11 +154,7 @@ function ActivityTab({
             isDeleting={deleting.has(localUnsyncedTrackId(local[0]!))}
           />
           {local.length > 1 && (
-            <button
-              type="button"
-              className="profile-see-more"
-              onClick={() => openNamed(parts.services.rootNavigator(), UNSYNCED_ACTIVITIES_ROUTE)}
-            >
+            <button type="button" className="profile-see-more" onClick={() => void openUnsynced(local)}>
               <strong>{ActivityTabTexts.seeMore}</strong>
               <span>{`نمایش ${local.length - 1} فعالیت همگام‌سازی‌نشده دیگر`}</span>
             </button>

@@ -1,0 +1,26 @@
+import { AppRoute } from '@/core/navigation/app_route';
+import { lazyModule } from '@/core/utils/lazy_module';
+import { LazyView } from '@/core/widgets/lazy_view';
+import type { ProfileScreenParts } from './profile_screen_parts';
+
+const editPage = lazyModule(() => import('@/features/profile/edit/view/profile_edit_page'));
+
+/** The profile form as a page of its own chunk; it answers true after a successful save. */
+export function profileEditRoute(parts: ProfileScreenParts): AppRoute<boolean> {
+  return new AppRoute<boolean>(
+    () => (
+      <LazyView
+        module={editPage}
+        name="profile_edit"
+        render={(m) => (
+          <m.ProfileEditPage
+            services={parts.services}
+            repository={parts.repository}
+            analytics={parts.analytics}
+          />
+        )}
+      />
+    ),
+    { settings: { name: '/profile/edit' } },
+  );
+}
