@@ -101,10 +101,10 @@ export async function recordToFinishPage(
   context: BrowserContext,
   fixes: readonly { latitude: number; longitude: number }[],
   title: string,
-): Promise<void> {
+): Promise<string> {
   await context.grantPermissions(['geolocation', 'notifications']);
   await context.setGeolocation({ ...fixes[0]!, accuracy: 5 });
-  await openSignedIn(page);
+  const token = await openSignedIn(page);
 
   await page.getByRole('button', { name: 'ثبت ترک', exact: true }).first().click();
   await page.locator('[data-testid="record-tracking-screen"]:visible').waitFor({ timeout: 20_000 });
@@ -123,4 +123,5 @@ export async function recordToFinishPage(
   await page.locator('[data-testid="record-title-input"]').fill(title);
   await page.locator('[data-testid="record-title-submit"]').click();
   await page.locator('[data-testid="record-tracking-finish-page"]').waitFor({ timeout: 30_000 });
+  return token;
 }

@@ -118,6 +118,8 @@ export interface DevCreatedActivity {
   activityId: string;
   trailId: string;
   payload: Record<string, unknown>;
+  /** Soft-deleted by its owner: no list shows it any more. */
+  deleted?: boolean;
 }
 
 export interface DevFeedbackReport {

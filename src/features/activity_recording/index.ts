@@ -94,11 +94,20 @@ export { GPXSyncService } from './sync/gpx_sync_service';
 export { UploadPresignResponse, type UploadSession } from './sync/upload_presign_response';
 export { PRESIGNED_UPLOAD_TIMEOUT_MS, isSuccessStatus, putPresigned } from './sync/presigned_upload';
 export {
-  ActivityPublishFlow,
-  type ActivityPublishFlowDeps,
-  type PublishInput,
-  type PublishOutcome,
-} from './sync/activity_publish_flow';
+  ActivityPublishSteps,
+  type ActivityPublishStepHooks,
+  type ActivityPublishStepsDeps,
+  type ActivityPublishStepsInput,
+  type ActivityPublishStepsOutcome,
+  type PublishStepName,
+} from './sync/activity_publish_steps';
+export {
+  WaypointPhotoUpload,
+  photoContentType,
+  type GalleryUploadResult,
+  type WaypointPhotoUploadDeps,
+} from './sync/waypoint_photo_upload';
+export { extractExtension, type PendingGalleryWaypointPhoto } from './sync/pending_gallery_waypoint_photo';
 export { initialPublishSteps, withStep, type SyncStep, type SyncStepState } from './sync/sync_step';
 export { PublishTexts } from './sync/publish_texts';
 export { TrackingSyncProgress } from './sync/tracking_sync_progress';

@@ -130,6 +130,7 @@ export function createdActivityHit(
     id: activityId,
     activity_id: activityId,
     title: activity.title ?? '',
+    description: activity.description ?? '',
     city: activity.city ?? '',
     state: activity.state ?? '',
     trail_type: activity.trail_type ?? '',

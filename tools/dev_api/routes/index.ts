@@ -1,6 +1,7 @@
 import type { Hono } from 'hono';
 import type { DevState } from '../seed';
 import { registerActivitySyncRoutes } from './activity_sync';
+import { registerActivityEditRoutes } from './activity_edit';
 import { registerAnalyticsRoutes } from './analytics';
 import { registerAuthRoutes } from './auth';
 import { registerDevSessionRoutes } from './dev_session';
@@ -32,6 +33,7 @@ export function registerRoutes(app: Hono, api: Hono, state: DevState): void {
   registerMapConfigRoutes(api, state);
   registerIconRoutes(api, state);
   registerActivitySyncRoutes(api, state);
+  registerActivityEditRoutes(api, state);
   registerNearbyWaypointRoutes(api);
   registerLiveLocationRoutes(api, state);
   registerLiveLocationShareRoutes(api, state);

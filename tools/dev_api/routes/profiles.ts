@@ -39,7 +39,7 @@ export function profileActivitiesAnswer(
   const userId = typeof body.user_id === 'string' && body.user_id !== '' ? body.user_id : viewer;
   const limit = Math.min(50, Math.max(1, Math.trunc(Number(body.limit) || 10)));
   const published = [...state.createdActivities.values()]
-    .filter((a) => a.userId === userId)
+    .filter((a) => a.userId === userId && !a.deleted)
     .reverse()
     .map((a) => createdActivityHit(a.payload, a.activityId, url));
   const own = sortItems(
@@ -54,7 +54,7 @@ export function registerProfileRoutes(api: Hono, state: DevState): void {
   const items = createDevFeed(state.trails);
   const viewerOf = (c: Context) => authenticatedUser(state, c.req.header('Authorization'));
   const postsOf = (id: string) =>
-    [...state.createdActivities.values()].filter((a) => a.userId === id).length +
+    [...state.createdActivities.values()].filter((a) => a.userId === id && !a.deleted).length +
     items.filter((i) => i.author.id === id && i.kind === 'activity' && !i.isDeleted).length;
 
   api.get('/users/:id/profile', (c) => {

@@ -16,6 +16,16 @@ import type { NavigatorState } from '@/core/navigation/navigator_state';
 import type { Scheduler } from '@/platform/clock/clock';
 import type { Platform } from '@/platform/platform';
 import { GpxLoader } from '@/services/gpx_loader';
+import { ApiClient } from '@/core/network/api_client';
+import { filterAllowedRecordTrackingActivityCategories } from '@/core/utils/record_tracking_activity_category_filter';
+import type { ActivityEditSaveDeps, EditCategory } from '@/features/my_activities/edit/my_activity_edit';
+import {
+  myActivityPublishDeps,
+  SELECTED_CATEGORY_KEY,
+  SELECTED_CATEGORY_LABEL_KEY,
+} from '@/features/my_activities/publish/my_activity_publish_environment';
+import type { MyActivityPublishDeps } from '@/features/my_activities/publish/my_activity_publisher';
+import { ActivityCategoryCache, OnboardingRepository } from '@/features/onboarding';
 import { currentUserLocation } from './my_activity_current_location';
 import { MyActivityDetailLoader } from './my_activity_detail_loader';
 import type { MyActivityDetailDeps, MyActivityDetailModel } from './my_activity_detail_model';
@@ -31,6 +41,14 @@ export interface MyActivityDetailSeams {
   readonly pickGalleryPhotos?: (model: MyActivityDetailModel) => void;
 }
 
+/** Publishing and editing the activity. */
+export interface MyActivityPublishing {
+  readonly publish: MyActivityPublishDeps;
+  readonly edit: ActivityEditSaveDeps;
+  /** The recording categories the edit sheet offers: the server's, else the cached ones. */
+  readonly loadCategories: () => Promise<readonly EditCategory[]>;
+}
+
 /** What the page runs on, built by the dependency root. */
 export interface MyActivityDetailEnvironment extends MyActivityDetailDeps {
   readonly findSummary: (trackId: string) => Promise<TrackSummary | null>;
@@ -42,6 +60,7 @@ export interface MyActivityDetailEnvironment extends MyActivityDetailDeps {
   /** Pushes the navigation screen ("/record_navigation") with the hand-off record built from `handOff`. */
   readonly openNavigation: (navigator: NavigatorState, handOff: LocalNavigationHandOff) => Promise<void>;
   readonly seams?: MyActivityDetailSeams;
+  readonly publishing?: MyActivityPublishing;
 }
 
 export interface MyActivityDetailScreenOptions {
@@ -66,15 +85,69 @@ export function myActivityDetailEnvironment(
   );
   const paths = new GpxPathUtils(files);
   const normalizer = new GpxExportNormalizer({ files, clock, reader: GpxLoader.instance });
+  const saveSummary = async (summary: TrackSummary) => void (await summaries.save(summary));
+  const loadWaypoints = async (trackId: string) =>
+    (await WaypointRepository.create({ dbService: { db }, bindings })).getByTrackId(trackId);
   const loader = new MyActivityDetailLoader({
     resolveGpxPath: (path, trackId) => paths.resolveExistingPath(path, trackId),
     decodeGpx: (path) => GpxTrackDecoder.instance.loadAndDecodeLenient(path),
     storedPoints: async (trackId) => (await summaries.routePoints(trackId)).map((p) => p.toLocationUpdate()),
-    loadWaypoints: async (trackId) =>
-      (await WaypointRepository.create({ dbService: { db }, bindings })).getByTrackId(trackId),
-    saveSummary: async (summary) => void (await summaries.save(summary)),
+    loadWaypoints,
+    saveSummary,
   });
+  const onboarding = new OnboardingRepository({
+    cache: new ActivityCategoryCache(files),
+    waypointTypes: { prefetch: async () => undefined },
+    scheduler,
+  });
+  const recordable = (list: readonly { id: string; nameFa: string }[]) =>
+    filterAllowedRecordTrackingActivityCategories(list).map((c) => ({ id: c.id, title: c.nameFa }));
+  const publishing: MyActivityPublishing = {
+    publish: myActivityPublishDeps({
+      platform,
+      db,
+      bindings,
+      saveSummary,
+      resolveGpxPath: async (summary) => {
+        const path = await loader.resolveGpxPath(summary);
+        return path !== null && (await files.exists(path).catch(() => false)) ? path : null;
+      },
+      loadWaypoints,
+      requestRefresh: () => {},
+    }),
+    edit: {
+      api: ApiClient.instance,
+      saveSummary,
+      remoteActivityId: async (trackId) => (await bindings.read(trackId).catch(() => null)) ?? trackId,
+      persistSelectedCategory: async (id, label) => {
+        try {
+          const { preferences } = platform;
+          if (!id || id.trim() === '') {
+            await preferences.remove(SELECTED_CATEGORY_KEY);
+            await preferences.remove(SELECTED_CATEGORY_LABEL_KEY);
+            return;
+          }
+          await preferences.setString(SELECTED_CATEGORY_KEY, id);
+          if (label && label.trim() !== '')
+            await preferences.setString(SELECTED_CATEGORY_LABEL_KEY, label.trim());
+          else await preferences.remove(SELECTED_CATEGORY_LABEL_KEY);
+        } catch {
+          // The next recording preselects its old choice.
+        }
+      },
+    },
+    loadCategories: async () => {
+      try {
+        const list = recordable(await onboarding.fetchActivityCategories());
+        if (list.length > 0) return list;
+      } catch {
+        // The cached list answers.
+      }
+      return recordable(await onboarding.loadCachedCategories().catch(() => []));
+    },
+  };
   return {
+    publishing,
     loader,
     fileExists: (path) => files.exists(path),
     shareCopy: (fallback, source, preferred) =>

@@ -112,8 +112,23 @@ export class MyActivityDetailModel {
     return this.routeTask.then((r) => r.points);
   }
 
+  /** False once the page is gone: nothing is shown for it any more. */
+  get isShown(): boolean {
+    return this.mounted;
+  }
+
   dispose(): void {
     this.mounted = false;
+  }
+
+  /** The publish and its region check set these while they run. */
+  setFlags(flags: Partial<Pick<MyActivityDetailState, 'isPublishing' | 'isResolvingRegion'>>): void {
+    this.patch(flags);
+  }
+
+  /** The shown summary object was changed in place (and stored); the page redraws it. */
+  summaryChanged(): void {
+    if (this.mounted) this.patch({});
   }
 
   setDifficulty(value: string): void {

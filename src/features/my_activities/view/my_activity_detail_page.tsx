@@ -32,6 +32,7 @@ import {
   WaypointsSection,
 } from './detail/my_activity_detail_sections';
 import { PinnedBar } from './detail/my_activity_detail_pinned_bar';
+import { useMyActivityPublishing } from './detail/use_my_activity_publishing';
 
 export interface MyActivityDetailPageProps {
   readonly trackId: string;
@@ -191,9 +192,16 @@ function DetailContent(props: MyActivityDetailPageProps & { summary: TrackSummar
   const maxWidth = contentMaxWidth(width);
   const summary = s.summary;
   const hasGpx = s.route?.gpxPath != null;
-  const seams = environment.seams ?? {};
+  const publishing = useMyActivityPublishing(model, environment.publishing, navigator, environment.scheduler);
+  const seams = {
+    publish: publishing?.publish,
+    openPublishedPreview: publishing?.openPublishedPreview,
+    openEditSheet: publishing?.openEditSheet,
+    ...environment.seams,
+  };
   const seam = (action: ((m: MyActivityDetailModel) => void) | undefined) => () =>
     action ? action(model) : showAppSnackBar(NOT_PART_OF_THIS_BUILD, { type: 'info' });
+
   const busyRef = useRef(false);
   const once = (run: () => Promise<void>) => () => {
     if (busyRef.current) return;

@@ -5,6 +5,7 @@ import {
   GpxUploadManager,
   GPXSyncService,
   WaypointMediaService,
+  WaypointPhotoUpload,
   WaypointRepository,
   type RecordActivityIdentityBindingRepository,
   type TrackingDb,
@@ -19,7 +20,6 @@ import {
   type FinishPageDeps,
   type FinishPageInputs,
 } from './record_tracking_finish_page_model';
-import { RecordTrackingFinishPhotoUpload } from './record_tracking_finish_photo_upload';
 import { RecordTrackingFinishPublisher } from './record_tracking_finish_publisher';
 import type { FinishPagePresenter } from './record_tracking_finish_ports';
 import { RecordTrackingFinishDiagnostics } from './record_tracking_finish_diagnostics';
@@ -145,7 +145,7 @@ export function createRecordTrackingFinishPage(
     new WaypointMediaService({ log, api: env.api, uploadHttp: env.uploadHttp, scheduler: env.scheduler });
   const compressor = env.imageCompressor;
   const photoUpload = (log: (line: string) => void) =>
-    new RecordTrackingFinishPhotoUpload({
+    new WaypointPhotoUpload({
       files: env.files,
       loadWaypoints,
       newMediaService: () => media(log),

@@ -1,6 +1,11 @@
 import { ValueNotifier } from '@/core/state/value_notifier';
 import { dateTimeFields, dateTimeFromMillis } from '@/core/utils/date_time';
-import type { LocationUpdate, TrackSummary, WaypointDb } from '@/features/activity_recording';
+import {
+  photoContentType,
+  type LocationUpdate,
+  type TrackSummary,
+  type WaypointDb,
+} from '@/features/activity_recording';
 import type { Clock } from '@/platform/clock/clock';
 import type { FileSystem } from '@/platform/files/file_system';
 import type { RecordTrackingPendingGalleryWaypointStore } from '@/features/record_tracking/repository/record_tracking_pending_gallery_waypoint_store';
@@ -12,7 +17,6 @@ import {
   type PendingGalleryWaypointPhoto,
 } from './pending_gallery_waypoint_photo';
 import { NO_POSITION } from './record_tracking_finish_payload';
-import { photoContentType } from './record_tracking_finish_photo_upload';
 import type { FinishPagePresenter } from './record_tracking_finish_ports';
 import type { RecordTrackingFlightRecorder } from '@/features/record_tracking/diagnostics/record_tracking_flight_recorder';
 import { FinishTexts } from './record_tracking_finish_texts';

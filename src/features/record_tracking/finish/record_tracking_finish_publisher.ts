@@ -1,11 +1,10 @@
 import { ValueNotifier } from '@/core/state/value_notifier';
 import {
+  ActivityPublishSteps,
   initialPublishSteps,
-  PublishTexts,
-  withStep,
   type ActivitySyncResult,
+  type GalleryUploadResult,
   type SyncStep,
-  type SyncStepState,
   type WaypointDb,
 } from '@/features/activity_recording';
 import type { Scheduler } from '@/platform/clock/clock';
@@ -16,7 +15,6 @@ import {
   type FinishPageFields,
 } from './record_tracking_finish_payload';
 import type { RecordTrackingFinishPageModel } from './record_tracking_finish_page_model';
-import type { GalleryUploadResult } from './record_tracking_finish_photo_upload';
 import { FinishTexts } from './record_tracking_finish_texts';
 
 type JsonMap = Record<string, unknown>;
@@ -41,7 +39,7 @@ export interface FinishPublisherDeps {
   readonly uploadGpx: (
     path: string,
     trackId: string,
-    activityId: string | null,
+    activityId: string,
     log: (line: string) => void,
   ) => Promise<boolean>;
   /** Points the summary at the track's public GPX copy when that exists. */
@@ -202,86 +200,54 @@ export class RecordTrackingFinishPublisher {
     let synced = false;
     let mediaOk = false;
     let gpxOk = false;
-    let remoteId: string | null = null;
+    let remoteId: string | null;
     let recordLog: Promise<'uploaded' | 'skipped' | 'failed'> | null = null;
-    let uploadedGallery: ReadonlySet<string> = new Set();
+    let uploadedGallery: ReadonlySet<string>;
     try {
-      const step = async (index: number, state: SyncStepState, subtitle?: string) => {
-        steps.value = withStep(steps.value, index, state, subtitle);
-        await this.pause(100);
-      };
-      let watch = this.now();
-      log('Step 1 start: activity init');
-      try {
-        const reply = await deps.syncActivity(payload, log);
-        synced = reply.success;
-        remoteId = firstNonEmpty(reply.activityId, reply.trailId);
-        log(
-          `Step 1 complete: success=${synced} statusCode=${reply.statusCode ?? 'null'} status=${reply.status ?? 'null'} activityId=${reply.activityId ?? 'null'} trailId=${reply.trailId ?? 'null'}`,
-        );
-        await (synced ? step(0, 'success') : step(0, 'failure', PublishTexts.step0Failed));
-        if (synced && remoteId !== null && deps.uploadRecordLog) {
-          log(`record_log_upload start activityId=${remoteId} sessionId=${summary.trackId}`);
-          recordLog = deps.uploadRecordLog(remoteId).catch(() => 'failed' as const);
-        }
-      } catch (error) {
-        log(`Step 1 error: ${String(error)}`);
-        await step(0, 'failure', PublishTexts.step0Failed);
-        synced = false;
-      }
-      await this.operation('activity_sync', watch, synced);
-
-      if (!synced) {
-        log('Skipping waypoint media and GPX because activity init failed');
-        await step(1, 'pending', PublishTexts.needsStep0);
-        await step(2, 'pending', PublishTexts.needsStep0);
-      } else {
-        watch = this.now();
-        await step(1, 'running');
-        log('Step 2 start: waypoint media');
-        const target = firstNonEmpty(remoteId, summary.trackId) ?? summary.trackId;
-        const imagesOk = await deps.presignWaypointImages(target, log);
-        let galleryOk = true;
-        const photos = page.state.value.pendingPhotos;
-        if (photos.length > 0) {
-          const gallery = await deps.uploadGallery(target, photos, log);
-          galleryOk = gallery.success;
-          uploadedGallery = new Set(gallery.uploadedWaypointIds);
-          if (gallery.someFailed && presenter.mounted()) {
-            presenter.showBanner('warning', FinishTexts.someGalleryFailed);
-          }
-        }
-        mediaOk = galleryOk && imagesOk;
-        log(`Step 2 complete: success=${mediaOk}`);
-        await (mediaOk ? step(1, 'success') : step(1, 'failure', PublishTexts.step1Failed));
-        await this.operation('media_upload', watch, mediaOk);
-
-        await step(2, 'running');
-        watch = this.now();
-        try {
-          log(`Step 3 GPX upload target activityId=${target} localTrackId=${summary.trackId}`);
-          gpxOk = await deps.uploadGpx(summary.gpxPath, summary.trackId, target, log);
-          page.deps.capture(
-            gpxOk ? 'record_tracking_gpx_upload_completed' : 'record_tracking_gpx_upload_failed',
-            gpxOk
-              ? { source: 'record_tracking', upload_source: 'record_tracking' }
-              : { source: 'record_tracking', failure_reason: 'upload_failed' },
-          );
-          await deps.syncGpxPathToDocuments();
-          log(`Step 3 complete: success=${gpxOk}`);
-          await (gpxOk ? step(2, 'success') : step(2, 'failure', PublishTexts.step2Failed));
-        } catch (error) {
-          log(`Step 3 error: ${String(error)}`);
-          await step(2, 'failure', PublishTexts.step2Failed);
-          page.deps.capture('record_tracking_gpx_upload_failed', {
-            source: 'record_tracking',
-            failure_reason: RecordTrackingAnalytics.failureReason(error),
-          });
-          gpxOk = false;
-        }
-        await this.operation('gpx_upload', watch, gpxOk);
-      }
-      if (recordLog !== null) log(`record_log_upload result=${await recordLog}`);
+      const result = await this.steps().run({
+        trackId: summary.trackId,
+        gpxPath: summary.gpxPath,
+        payload,
+        galleryPhotos: page.state.value.pendingPhotos,
+        steps,
+        log,
+        stepPauseMs: 100,
+        stopAfterFailedPhotos: false,
+        hooks: {
+          activityCreated: (id) => {
+            if (!deps.uploadRecordLog) return;
+            log(`record_log_upload start activityId=${id} sessionId=${summary.trackId}`);
+            recordLog = deps.uploadRecordLog(id).catch(() => 'failed' as const);
+          },
+          galleryPartlyFailed: () => {
+            if (presenter.mounted()) presenter.showBanner('warning', FinishTexts.someGalleryFailed);
+          },
+          afterGpxUpload: async (ok) => {
+            page.deps.capture(
+              ok ? 'record_tracking_gpx_upload_completed' : 'record_tracking_gpx_upload_failed',
+              ok
+                ? { source: 'record_tracking', upload_source: 'record_tracking' }
+                : { source: 'record_tracking', failure_reason: 'upload_failed' },
+            );
+            await deps.syncGpxPathToDocuments();
+          },
+          gpxUploadError: (error) =>
+            page.deps.capture('record_tracking_gpx_upload_failed', {
+              source: 'record_tracking',
+              failure_reason: RecordTrackingAnalytics.failureReason(error),
+            }),
+          stepEnded: (name, durationMs, ok) =>
+            deps.recordOperation?.(name, durationMs, ok ? 'success' : 'failure') ?? Promise.resolve(),
+          finished: async () => {
+            if (recordLog !== null) log(`record_log_upload result=${await recordLog}`);
+          },
+        },
+      });
+      synced = result.synced;
+      mediaOk = result.mediaOk;
+      gpxOk = result.gpxOk;
+      remoteId = result.remoteId;
+      uploadedGallery = new Set(result.uploadedGalleryIds);
     } finally {
       const overall = synced && mediaOk && gpxOk;
       log(`Sync complete: success=${overall} synced=${synced} mediaOk=${mediaOk} gpxOk=${gpxOk}`);
@@ -382,18 +348,19 @@ export class RecordTrackingFinishPublisher {
     }
   }
 
-  private async operation(name: string, since: number, ok: boolean): Promise<void> {
-    if (!this.deps.recordOperation) return;
-    await this.deps
-      .recordOperation(name, Math.trunc(this.now() - since), ok ? 'success' : 'failure')
-      .catch(() => undefined);
-  }
-
   private now(): number {
     return this.page.deps.clock.nowMs();
   }
 
-  private pause(ms: number): Promise<void> {
-    return new Promise((resolve) => this.deps.scheduler.setTimeout(resolve, ms));
+  private steps(): ActivityPublishSteps {
+    const { deps } = this;
+    return new ActivityPublishSteps({
+      syncActivity: deps.syncActivity,
+      presignWaypointImages: deps.presignWaypointImages,
+      uploadGallery: deps.uploadGallery,
+      uploadGpx: deps.uploadGpx,
+      pause: (ms) => new Promise((resolve) => deps.scheduler.setTimeout(resolve, ms)),
+      nowMs: () => this.now(),
+    });
   }
 }

@@ -1,6 +1,6 @@
 import { KeyedSerialChain } from '@/core/utils/keyed_serial_chain';
 import { sanitizedFileNamePart } from '@/core/utils/path_segment';
-import { photoContentType } from '@/features/record_tracking/finish/record_tracking_finish_photo_upload';
+import { photoContentType } from '@/features/activity_recording';
 import { toUtc, type DateTimeValue } from '@/core/utils/date_time';
 import { joinPath, normalizePath, type FileSystem } from '@/platform/files/file_system';
 import {

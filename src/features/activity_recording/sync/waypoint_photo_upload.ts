@@ -1,10 +1,7 @@
-import {
-  CompleteWaypointItem,
-  type WaypointDb,
-  type WaypointMediaService,
-} from '@/features/activity_recording';
 import type { FileSystem } from '@/platform/files/file_system';
+import type { WaypointDb } from '@/features/activity_recording/data/db/waypoint_db';
 import { extractExtension, type PendingGalleryWaypointPhoto } from './pending_gallery_waypoint_photo';
+import { CompleteWaypointItem, type WaypointMediaService } from './waypoint_media_service';
 
 /** The content type a photo is uploaded with, by its extension; null for what the server does not take. */
 export function photoContentType(extension: string | null): string | null {
@@ -33,7 +30,7 @@ export interface GalleryUploadResult {
   readonly uploadedWaypointIds: readonly string[];
 }
 
-export interface FinishPhotoUploadDeps {
+export interface WaypointPhotoUploadDeps {
   readonly files: FileSystem;
   /** The stored waypoints of a track (or of the local track bound to a server id). */
   readonly loadWaypoints: (trackId: string) => Promise<readonly WaypointDb[]>;
@@ -45,11 +42,11 @@ export interface FinishPhotoUploadDeps {
 }
 
 /**
- * The photo step of the finish page's publish: the photos of the track's stored waypoints as one batch and
- * the gallery photos picked on the page as another, each presigned, uploaded and completed as a whole.
+ * The photo step of a publish: the photos of the track's stored waypoints as one batch and the gallery photos
+ * picked on the page as another, each presigned, uploaded and completed as a whole.
  */
-export class RecordTrackingFinishPhotoUpload {
-  constructor(private readonly deps: FinishPhotoUploadDeps) {}
+export class WaypointPhotoUpload {
+  constructor(private readonly deps: WaypointPhotoUploadDeps) {}
 
   /** True when the track has no waypoint photo or the whole batch reached the server. */
   async presignWaypointImages(activityId: string): Promise<boolean> {

@@ -5,16 +5,22 @@ import { FakeClock } from '@/platform/clock/fake_clock';
 import { MemoryFileSystem } from '@/platform/files/memory_file_system';
 import { FetchHttpClient } from '@/platform/http/fetch_http_client';
 import { MemoryPreferences } from '@/platform/preferences/memory_preferences';
+import { ValueNotifier } from '@/core/state/value_notifier';
+import { dateTimeFromMillis } from '@/core/utils/date_time';
 import {
-  ActivityPublishFlow,
+  ActivityPublishSteps,
   ActivitySyncService,
   GpxPathUtils,
   GpxUploadManager,
   GPXSyncService,
   RecordActivityIdentityBindingRepository,
   SyncStatus,
+  WaypointDb,
   WaypointMediaService,
-  type PublishOutcome,
+  WaypointPhotoUpload,
+  initialPublishSteps,
+  type ActivityPublishStepsOutcome,
+  type SyncStep,
 } from '@/features/activity_recording';
 import { publishNetwork, SignedInClient, type PublishFault } from '@test/publish_network';
 import { startDevApi, type RunningDevApi } from '../server';
@@ -46,39 +52,7 @@ afterEach(async () => {
   await api.close();
 });
 
-async function buildFlow() {
-  const harness = createTrackingDbHarness();
-  const db = await harness.service.db();
-  const bindings = new RecordActivityIdentityBindingRepository(new MemoryPreferences(), clock);
-  const apiClient = new SignedInClient(network);
-  const uploadHttp = new FetchHttpClient(network);
-  const log = () => undefined;
-  const marked: string[] = [];
-  const flow = new ActivityPublishFlow({
-    activitySync: new ActivitySyncService({
-      log,
-      identityBindings: bindings,
-      client: apiClient,
-      session: { getAccessToken: async () => null },
-    }),
-    newMediaService: () => new WaypointMediaService({ log, api: apiClient, uploadHttp, scheduler: clock }),
-    gpx: new GpxUploadManager({
-      syncService: new GPXSyncService(db, clock),
-      log,
-      identityBindings: bindings,
-      paths: new GpxPathUtils(files),
-      files,
-      api: apiClient,
-      uploadHttp,
-      clock,
-      scheduler: clock,
-    }),
-    files,
-    markSynced: async (trackId) => void marked.push(trackId),
-    log,
-  });
-  return { flow, db, marked };
-}
+type Photo = { waypointId: string; path: string };
 
 const input = {
   trackId: 'track-1',
@@ -90,20 +64,97 @@ const input = {
   ],
 };
 
+async function buildFlow() {
+  const harness = createTrackingDbHarness();
+  const db = await harness.service.db();
+  const bindings = new RecordActivityIdentityBindingRepository(new MemoryPreferences(), clock);
+  const apiClient = new SignedInClient(network);
+  const uploadHttp = new FetchHttpClient(network);
+  const log = () => undefined;
+  const steps = new ValueNotifier<readonly SyncStep[]>(initialPublishSteps());
+  const waypoints = (photos: readonly Photo[]) =>
+    photos.map(
+      (p) =>
+        new WaypointDb({
+          waypointId: p.waypointId,
+          trackId: 'track-1',
+          imagePath: p.path,
+          lat: 35.7,
+          lon: 51.4,
+          elevation: 1800,
+          mode: 'tracking',
+          source: 'camera',
+          timestamp: dateTimeFromMillis(0),
+        }),
+    );
+  const gpx = new GpxUploadManager({
+    syncService: new GPXSyncService(db, clock),
+    log,
+    identityBindings: bindings,
+    paths: new GpxPathUtils(files),
+    files,
+    api: apiClient,
+    uploadHttp,
+    clock,
+    scheduler: clock,
+  });
+  const flow = {
+    steps,
+    publish: (photos: readonly Photo[]) => {
+      steps.value = initialPublishSteps();
+      return new ActivityPublishSteps({
+        syncActivity: (payload) =>
+          new ActivitySyncService({
+            log,
+            identityBindings: bindings,
+            client: apiClient,
+            session: { getAccessToken: async () => null },
+          }).syncActivity(payload),
+        presignWaypointImages: (id) =>
+          new WaypointPhotoUpload({
+            files,
+            loadWaypoints: async () => waypoints(photos),
+            newMediaService: () => new WaypointMediaService({ log, api: apiClient, uploadHttp, scheduler: clock }),
+            log,
+          }).presignWaypointImages(id),
+        uploadGallery: async () => ({ success: true, someFailed: false, uploadedWaypointIds: [] }),
+        uploadGpx: (path, trackId, activityId) => gpx.finalizeAndUpload(path, trackId, activityId),
+        pause: async () => undefined,
+        nowMs: () => clock.nowMs(),
+      }).run({
+        trackId: input.trackId,
+        gpxPath: input.gpxPath,
+        payload: input.payload,
+        galleryPhotos: [],
+        steps,
+        log,
+        stepPauseMs: 0,
+        stopAfterFailedPhotos: true,
+      });
+    },
+  };
+  return { flow, db };
+}
+
+type Flow = Awaited<ReturnType<typeof buildFlow>>['flow'];
+type Outcome = ActivityPublishStepsOutcome & { success: boolean; activityId: string | null };
+
 /**
  * Runs a publish to its end over the loopback network. Only while an injected upload hangs does the fake clock
  * move (30 seconds every 20 turns of the event loop), so that the hanging upload reaches its time-out and no
  * other request is timed by it.
  */
-async function publish(flow: ActivityPublishFlow, hangs = false): Promise<PublishOutcome> {
-  let outcome: PublishOutcome | null = null;
-  const work = flow.publish(input).then((o) => (outcome = o));
+async function publish(flow: Flow, hangs = false, photos: readonly Photo[] = input.photos): Promise<Outcome> {
+  let outcome: Outcome | null = null;
+  const work = flow
+    .publish(photos)
+    .then((o) => (outcome = { ...o, success: o.failedStep === null, activityId: o.remoteId }));
   for (let turn = 0; outcome === null && (!hangs || turn < 2000); turn++) {
     await new Promise<void>((resolve) => setImmediate(resolve));
     if (hangs && turn % 20 === 19) await clock.advance(30_000);
   }
   await work;
-  return outcome as unknown as PublishOutcome;
+  return outcome as unknown as Outcome;
 }
 
 describe('publishing against the development API', () => {
@@ -129,7 +180,7 @@ describe('publishing against the development API', () => {
   ])(
     '%s: the publish fails at its step, and a retry completes without duplicates',
     async (_case, fault, failedStep) => {
-      const { flow, db, marked } = await buildFlow();
+      const { flow, db } = await buildFlow();
       faults.push(fault);
       const first = await publish(flow, fault.mode === 'hang');
       expect(first).toMatchObject({ success: false, failedStep });
@@ -137,7 +188,7 @@ describe('publishing against the development API', () => {
       expect(faults).toEqual([]);
 
       const retry = await publish(flow);
-      expect(retry).toMatchObject({ success: true, failedStep: null, localStepPending: false });
+      expect(retry).toMatchObject({ success: true, failedStep: null });
       expect(flow.steps.value.map((s) => s.state)).toEqual(['success', 'success', 'success']);
       expect(api.state.createdActivities.size).toBe(1);
       expect([...api.state.waypointPhotos.keys()].sort()).toEqual([
@@ -149,7 +200,6 @@ describe('publishing against the development API', () => {
       const uploaded = api.state.storedObjects.get(gpx?.objectKey as string);
       expect(uploaded).toEqual(await files.readBytes(GpxPathUtils.documentsPathForTrack('track-1')));
       expect(new TextDecoder().decode(uploaded)).toBe(GPX_TEXT);
-      expect(marked).toEqual(['track-1']);
       const jobs = await db.syncJobs.all();
       expect(jobs.at(-1)?.status).toBe(SyncStatus.done);
     },
@@ -179,7 +229,7 @@ describe('publishing against the development API', () => {
       ['w7', 'g.gif'],
     ].map(([waypointId, name]) => ({ waypointId: waypointId as string, path: `/documents/photos/${name}` }));
     for (const photo of photos) await files.writeBytes(photo.path, new Uint8Array([1, 2, 3]));
-    const outcome = await flow.publish({ ...input, photos });
+    const outcome = await publish(flow, false, photos);
     expect(outcome.success).toBe(true);
     const slots = [...api.state.uploadSessions.values()].filter((s) => s.kind === 'waypoint_photo');
     expect(Object.fromEntries(slots.map((s) => [s.waypointId, s.contentType]))).toEqual({

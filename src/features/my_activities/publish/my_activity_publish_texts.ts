@@ -1,0 +1,28 @@
+// The texts of publishing a local activity.
+
+export const PublishFlowTexts = {
+  step0: 'همگام‌سازی مسیر',
+  step0Sub: 'ارسال اطلاعات فعالیت به سرور',
+  step1Gallery: 'آپلود عکس‌های مسیر',
+  step1GallerySub: 'ارسال عکس‌های انتخاب‌شده از گالری',
+  step1: 'تصاویر نقاط مسیر',
+  step1Sub: 'دریافت لینک و آپلود عکس‌ها',
+  step2: 'آپلود GPX',
+  step2Sub: 'آپلود فایل GPX به سرور',
+  step0Failed: 'خطا در همگام‌سازی مسیر',
+  step1Failed: 'آپلود تصاویر نقاط ناموفق',
+  step2Failed: 'آپلود GPX ناموفق',
+  gpxMissing: 'فایل GPX موجود نیست',
+  regionMissing: 'استان و شهر مسیر پیدا نشد. اتصال اینترنت را بررسی کن و دوباره انتشار را بزن.',
+  syncFailed: 'همگام‌سازی فعالیت ناموفق بود',
+  photosFailed: 'آپلود تصاویر نقاط مسیر ناموفق بود',
+  someGalleryFailed: 'مسیر منتشر شد، اما برخی عکس‌ها آپلود نشدند.',
+  galleryFilesMissing: 'فایل عکس‌های انتخاب‌شده پیدا نشد.',
+  notComplete: 'انتشار کامل نشد',
+  publishError: 'انتشار مسیر انجام نشد. اتصال اینترنت را بررسی کن و دوباره تلاش کن.',
+  successTitle: 'مسیرت منتشر شد',
+  successText: 'این مسیر به دفتر خاطراتت اضافه شد و بقیه هم می‌تونن از تجربه‌ات استفاده کنن.',
+  viewRoute: 'مشاهده مسیر',
+  share: 'اشتراک‌گذاری',
+  later: 'بعداً می‌بینم',
+} as const;
