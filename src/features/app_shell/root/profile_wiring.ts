@@ -13,6 +13,7 @@ export function buildProfileServices(options: {
   session: SecureStorageService;
   rootNavigatorKey: NavigatorKey;
   profileRoute: ProfileServices['profileRoute'];
+  gpxImport?: ProfileServices['gpxImport'];
 }): ProfileServices {
   const { platform, session, rootNavigatorKey } = options;
   return {
@@ -32,6 +33,7 @@ export function buildProfileServices(options: {
     reportScreen: (name) => void PostHogService.instance.screen(name),
     rootNavigator: () => rootNavigatorKey.currentState,
     profileRoute: options.profileRoute,
+    gpxImport: options.gpxImport,
     diagnostics: true,
     get logger() {
       return BlackBoxLogger.instance;

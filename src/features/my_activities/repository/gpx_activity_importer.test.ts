@@ -140,7 +140,7 @@ describe('GpxActivityImporter import', () => {
       gpxPath: copy,
       title: 'Darband Walk',
       totalPoints: 3,
-      trailType: 'یک‌طرفه',
+      trailType: 'یکطرفه',
       visibility: 'public',
       isSynced: false,
       waypointsCount: 0,

@@ -8,13 +8,13 @@ import {
   type LocationUpdate,
   type TrackingDb,
 } from '@/features/activity_recording';
-import { formatRouteDuration } from '@/features/my_activities/services/activity_route_trim_service';
 import { dirname, joinPath, type FileSystem } from '@/platform/files/file_system';
 import { GpxImportErrorCode, GpxImportException } from './gpx_import_exception';
 
 export const IMPORTED_GPX_FOLDER = 'imported_gpx';
 const UNTITLED = 'مسیر بدون عنوان';
-const ONE_WAY = 'یک‌طرفه';
+// A stored value that the server and the finish page read as written, without a non-joiner.
+const ONE_WAY = 'یکطرفه';
 const ACCEPTED_EXTENSIONS = new Set(['.gpx', '.xml']);
 const GPX_TAG = [0x3c, 0x67, 0x70, 0x78]; // "<gpx"
 const SCAN_CHUNK = 64 * 1024;
@@ -52,6 +52,13 @@ export function deriveImportTitle(displayName: string): string {
 
 function two(n: number): string {
   return String(n).padStart(2, '0');
+}
+
+/** Hours (two digits or more), minutes and seconds of a duration, each cut to whole units. */
+export function formatImportDuration(micros: number): string {
+  const seconds = Math.max(0, Math.trunc(micros / 1_000_000));
+  const hours = Math.trunc(seconds / 3600);
+  return `${two(hours)}:${two(Math.trunc(seconds / 60) - 60 * hours)}:${two(seconds % 60)}`;
 }
 
 /**
@@ -176,7 +183,7 @@ export class GpxActivityImporter {
       trailType: ONE_WAY,
       visibility: 'public',
       activityDate: `${String(day.year).padStart(4, '0')}-${two(day.month)}-${two(day.day)}`,
-      totalTime: formatRouteDuration(last.t.epochMicros - first.t.epochMicros),
+      totalTime: formatImportDuration(last.t.epochMicros - first.t.epochMicros),
       startElevation: first.alt,
       endElevation: last.alt,
       startLat: first.lat,
