@@ -1,4 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
+import { createPortal } from 'react-dom';
+import { ShowcaseHost } from '@/core/showcase/showcase_host';
 import { AppButton } from '@/core/widgets/app_button';
 import { showAppSnackBar } from '@/core/widgets/app_snack_bar/show_app_snack_bar';
 import type { UserProfileMe } from '@/features/profile/models/user_profile_me';
@@ -66,15 +68,21 @@ export function ProfileGpxImportButton({
         style={{ height: 50 }}
         onPress={start}
       />
-      {guide && (
-        <ProfileGpxImportGuideSheet
-          scheduler={services.scheduler}
-          onClose={(answer) => {
-            setGuide(null);
-            guide(answer);
-          }}
-        />
-      )}
+      {guide && typeof document !== 'undefined'
+        ? // Over the whole app, tab bar included; the guide's own tour host puts the bubble above the sheet.
+          createPortal(
+            <ShowcaseHost>
+              <ProfileGpxImportGuideSheet
+                scheduler={services.scheduler}
+                onClose={(answer) => {
+                  setGuide(null);
+                  guide(answer);
+                }}
+              />
+            </ShowcaseHost>,
+            document.body,
+          )
+        : null}
     </>
   );
 }
