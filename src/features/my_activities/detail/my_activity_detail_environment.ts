@@ -16,6 +16,7 @@ import type { NavigatorState } from '@/core/navigation/navigator_state';
 import type { Scheduler } from '@/platform/clock/clock';
 import type { Platform } from '@/platform/platform';
 import { GpxLoader } from '@/services/gpx_loader';
+import { PhotoExifLocationReader } from '@/services/photo_exif_location_reader';
 import { currentUserLocation } from './my_activity_current_location';
 import { MyActivityDetailLoader } from './my_activity_detail_loader';
 import type { MyActivityDetailDeps, MyActivityDetailModel } from './my_activity_detail_model';
@@ -65,6 +66,7 @@ export function myActivityDetailEnvironment(
     options.activityBindingsChain,
   );
   const paths = new GpxPathUtils(files);
+  const exif = new PhotoExifLocationReader(files);
   const normalizer = new GpxExportNormalizer({ files, clock, reader: GpxLoader.instance });
   const loader = new MyActivityDetailLoader({
     resolveGpxPath: (path, trackId) => paths.resolveExistingPath(path, trackId),
@@ -85,6 +87,14 @@ export function myActivityDetailEnvironment(
     detailRouteName: (trackId) => `${MY_ACTIVITY_DETAIL_ROUTE_PREFIX}${encodeURIComponent(trackId)}`,
     // Nothing lists local activities yet; the lists that come take their refresh from here.
     requestRefresh: () => {},
+    galleryPhotos: {
+      // The platform's gallery gives one photo per pick.
+      pickImages: async () => {
+        const photo = await platform.camera.takePhoto('gallery');
+        return photo ? [photo] : [];
+      },
+      readLocation: (path) => exif.readLocationFromFile(path),
+    },
     findSummary: (trackId) => summaries.findByTrackId(trackId),
     trimService: new ActivityRouteTrimService({ files, db, clock }),
     scheduler,
