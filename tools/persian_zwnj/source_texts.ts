@@ -26,6 +26,11 @@ export const ZWNJ_ALLOWLIST: readonly { file: string; words: readonly string[] |
     reason: 'the trail type value stored in the summary and sent to the server as trail_type',
   },
   {
+    file: 'src/features/my_activities/repository/gpx_activity_importer.ts',
+    words: ['یکطرفه'],
+    reason: 'the trail type value stored in the summary of an imported GPX file, as the recording stores it',
+  },
+  {
     file: 'src/features/record_tracking/finish/record_tracking_finish_page_model.ts',
     words: ['یکطرفه'],
     reason: 'the trail type value sent to the server as trail_type',

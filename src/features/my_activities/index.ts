@@ -25,3 +25,4 @@ export {
   type MyActivityDetailScreenOptions,
 } from './my_activity_detail_route';
 export type { LocalNavigationHandOff } from './detail/my_activity_navigation_args';
+export { loadGpxImportEntry } from './gpx_import_loader';

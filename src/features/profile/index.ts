@@ -1,3 +1,8 @@
 // What other features use of profiles.
 export { ProfileScreen } from './view/profile_screen';
-export { ProfileServicesContext, type ProfileServices } from './profile_services';
+export {
+  ProfileServicesContext,
+  type ProfileServices,
+  type ProfileGpxImport,
+  type ProfileGpxImportOutcome,
+} from './profile_services';

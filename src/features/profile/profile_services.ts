@@ -11,8 +11,8 @@ import type { AppLifecycle } from '@/platform/lifecycle/app_lifecycle';
 import type { SystemShare } from '@/platform/system_share/system_share';
 import type { FileSystem } from '@/platform/files/file_system';
 import type { ImageCompressor } from '@/platform/image_compressor/image_compressor';
-import type { DbService } from '@/features/activity_recording';
 import type { PickPhoto } from '@/features/profile/upload/profile_photo_pick';
+import type { DbService, TrackSummary } from '@/features/activity_recording';
 
 /**
  * What every profile screen runs on, handed down by the shell. Only cheap handles: the repositories and
@@ -44,8 +44,28 @@ export interface ProfileServices {
     readonly storage: HttpClient;
   };
   readonly files?: FileSystem;
+  /** The owner's import of a GPX file as a local activity; absent in builds without the importer. */
+  readonly gpxImport?: ProfileGpxImport;
   /** Whether the screens write the diagnostics probe (area "profile", screen "Profile"); off in tests. */
   readonly diagnostics?: boolean;
+}
+
+/** The outcome of one GPX import: the stored activity, or the importer's Persian reason for refusing the file. */
+export type ProfileGpxImportOutcome =
+  | { readonly kind: 'imported'; readonly summary: TrackSummary }
+  | { readonly kind: 'refused'; readonly message: string };
+
+/** What the profile's GPX import runs on. */
+export interface ProfileGpxImport {
+  /** The file the user chose (the app's file handler, else the system picker), or null. */
+  pickFile(): Promise<{ readonly name: string; readonly path: string } | null>;
+  /** Imports the file; errors other than a refusal (storage, database) are thrown. */
+  importFile(path: string, displayName: string): Promise<ProfileGpxImportOutcome>;
+  /** The detail page of a local activity. */
+  detailRoute(summary: TrackSummary): AppRoute;
+  /** Whether the user asked not to see the import guide again. */
+  guideDismissed(): Promise<boolean>;
+  rememberGuideDismissed(): Promise<void>;
 }
 
 export type ProfilePageProbe = Pick<

@@ -13,6 +13,7 @@ export function buildProfileServices(options: {
   session: SecureStorageService;
   rootNavigatorKey: NavigatorKey;
   profileRoute: ProfileServices['profileRoute'];
+  gpxImport?: ProfileServices['gpxImport'];
 }): ProfileServices {
   const { platform, session, rootNavigatorKey } = options;
   return {
@@ -44,6 +45,7 @@ export function buildProfileServices(options: {
       storage: platform.http,
     },
     files: platform.files,
+    gpxImport: options.gpxImport,
     diagnostics: true,
     get logger() {
       return BlackBoxLogger.instance;

@@ -9,7 +9,6 @@ import { lazyModule, type LazyModule } from '@/core/utils/lazy_module';
 import { LazyView } from '@/core/widgets/lazy_view';
 import { MeProfileCacheService } from '@/core/services/me_profile_cache_service';
 import { SecureStorageService } from '@/core/services/secure_storage_service';
-import { showAppSnackBar } from '@/core/widgets/app_snack_bar/show_app_snack_bar';
 import { MethodChannel } from '@/platform/method_channel/method_channel';
 import type { Platform } from '@/platform/platform';
 import { ActiveRecordingTabScreen, type ActiveRecordingSessionResolver } from '@/features/activity_recording';
@@ -46,7 +45,8 @@ import { buildHomeNotificationServices } from './home_notification_wiring';
 import { buildHomeTabContent } from './home_tab_wiring';
 import { AppShowcaseCoordinator } from '@/core/showcase/app_showcase_coordinator';
 import { OwnProfileTabRoot } from './own_profile_tab_root';
-import { GPX_FILE_CHANNEL, GpxFileOpenHandler } from './gpx_file_open_handler';
+import { GPX_FILE_CHANNEL } from './gpx_file_open_handler';
+import { buildGpxImport } from './gpx_import_wiring';
 import { RootLocationMirror } from './root_location_mirror';
 import { buildLazyLiveLocationRoot } from './live_location_lazy_root';
 import type { RecordTrackingDependencies } from './record_tracking_dependencies';
@@ -352,6 +352,8 @@ export function buildRootServices(options: RootWiringOptions): SorvantaRootServi
     recordNavigationRoute,
   };
   const routeFactory = createAppRouteFactory(routeDependencies);
+  const { myActivityDetailRoute } = routeDependencies;
+  const gpxImport = buildGpxImport({ platform, rootNavigatorKey, afterFrame, delay, myActivityDetailRoute });
 
   const deepLinks = installDeepLinks({
     platform,
@@ -407,18 +409,7 @@ export function buildRootServices(options: RootWiringOptions): SorvantaRootServi
     lifecycleHandoff: liveLocationRoot?.handoff ?? null,
     gpxFiles: {
       channel: new MethodChannel(GPX_FILE_CHANNEL, platform.channels),
-      handler: new GpxFileOpenHandler({
-        rootNavigatorKey,
-        fileExists: (path) => platform.files.exists(path),
-        // Importing GPX files as activities comes with the activity list; until then a file is refused.
-        importFile: () => Promise.reject(new Error('GPX import is not part of this build yet')),
-        detailRoute: () => new AppRoute(() => null),
-        requestActivitiesRefresh: () => {},
-        showBanner: (message, type) => showAppSnackBar(message, { type }),
-        afterFrame,
-        delay,
-        isMounted: () => rootNavigatorKey.currentState !== null,
-      }),
+      handler: gpxImport.fileOpenHandler,
     },
     onFirstFrame: () => {
       logger().log('app', 'app_ready_first_frame', 'info');
@@ -428,6 +419,12 @@ export function buildRootServices(options: RootWiringOptions): SorvantaRootServi
         .catch((error: unknown) => logger().logError('live_location', 'end_maintenance_start_failed', error));
     },
     reportObserverError: (error) => logger().logError('app_shell', 'route_observer_failed', error),
-    profile: buildProfileServices({ platform, session, rootNavigatorKey, profileRoute }),
+    profile: buildProfileServices({
+      platform,
+      session,
+      rootNavigatorKey,
+      profileRoute,
+      gpxImport: gpxImport.profile,
+    }),
   };
 }

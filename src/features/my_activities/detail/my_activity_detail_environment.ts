@@ -26,6 +26,7 @@ import {
 } from '@/features/my_activities/publish/my_activity_publish_environment';
 import type { MyActivityPublishDeps } from '@/features/my_activities/publish/my_activity_publisher';
 import { ActivityCategoryCache, OnboardingRepository } from '@/features/onboarding';
+import { PhotoExifLocationReader } from '@/services/photo_exif_location_reader';
 import { currentUserLocation } from './my_activity_current_location';
 import { MyActivityDetailLoader } from './my_activity_detail_loader';
 import type { MyActivityDetailDeps, MyActivityDetailModel } from './my_activity_detail_model';
@@ -84,6 +85,7 @@ export function myActivityDetailEnvironment(
     options.activityBindingsChain,
   );
   const paths = new GpxPathUtils(files);
+  const exif = new PhotoExifLocationReader(files);
   const normalizer = new GpxExportNormalizer({ files, clock, reader: GpxLoader.instance });
   const saveSummary = async (summary: TrackSummary) => void (await summaries.save(summary));
   const loadWaypoints = async (trackId: string) =>
@@ -158,6 +160,14 @@ export function myActivityDetailEnvironment(
     detailRouteName: (trackId) => `${MY_ACTIVITY_DETAIL_ROUTE_PREFIX}${encodeURIComponent(trackId)}`,
     // Nothing lists local activities yet; the lists that come take their refresh from here.
     requestRefresh: () => {},
+    galleryPhotos: {
+      // The platform's gallery gives one photo per pick.
+      pickImages: async () => {
+        const photo = await platform.camera.takePhoto('gallery');
+        return photo ? [photo] : [];
+      },
+      readLocation: (path) => exif.readLocationFromFile(path),
+    },
     findSummary: (trackId) => summaries.findByTrackId(trackId),
     trimService: new ActivityRouteTrimService({ files, db, clock }),
     scheduler,

@@ -3,6 +3,11 @@ import type { LocationUpdate, TrackSummary, WaypointDb } from '@/features/activi
 import type { ActiveRecordingSession } from '@/features/activity_recording';
 import type { SystemShareFilesRequest } from '@/platform/system_share/system_share';
 import { buildShareName } from './my_activity_detail_format';
+import {
+  GalleryPhotoTexts,
+  GalleryWaypointPhotos,
+  type GalleryWaypointPhotosDeps,
+} from './gallery_waypoint_photos';
 import type { LoadedRoute, MyActivityDetailLoader } from './my_activity_detail_loader';
 import { LocationFailureTexts, type UserLocationResult } from './my_activity_current_location';
 import {
@@ -59,6 +64,8 @@ export interface MyActivityDetailDeps {
   readonly detailRouteName: (trackId: string) => string;
   /** Bumps the local-activity lists' refresh counter. */
   readonly requestRefresh: () => void;
+  /** The gallery picker and the photos' EXIF reader; without them no photo can be added. */
+  readonly galleryPhotos?: GalleryWaypointPhotosDeps;
 }
 
 export interface MyActivityDetailState {
@@ -75,6 +82,8 @@ export interface MyActivityDetailState {
 /** The detail page of one local activity: its loading, its export and the start of a navigation along it. */
 export class MyActivityDetailModel {
   readonly state: ValueNotifier<MyActivityDetailState>;
+  /** The gallery photos waiting to be published as photo waypoints; kept across a switch to an edited copy. */
+  readonly gallery: GalleryWaypointPhotos;
   private routeTask: Promise<LoadedRoute>;
   private waypointsTask: Promise<WaypointDb[]>;
   private mounted = true;
@@ -94,6 +103,9 @@ export class MyActivityDetailModel {
       isPublishing: false,
       isResolvingRegion: false,
     });
+    this.gallery = new GalleryWaypointPhotos(
+      deps.galleryPhotos ?? { pickImages: async () => [], readLocation: async () => null },
+    );
     this.routeTask = Promise.resolve({ points: [], source: 'none', gpxPath: null });
     this.waypointsTask = Promise.resolve([]);
     this.load(inputs.summary);
@@ -129,6 +141,12 @@ export class MyActivityDetailModel {
   /** The shown summary object was changed in place (and stored); the page redraws it. */
   summaryChanged(): void {
     if (this.mounted) this.patch({});
+  }
+
+  /** Adds photos from the gallery; a banner tells how many. */
+  async pickGalleryPhotos(): Promise<void> {
+    const added = await this.gallery.pick(() => this.mounted);
+    if (added > 0) this.presenter.banner(GalleryPhotoTexts.added(added), 'success');
   }
 
   setDifficulty(value: string): void {

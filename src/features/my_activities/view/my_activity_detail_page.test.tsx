@@ -44,9 +44,13 @@ function environment(found: TrackSummary | null, calls: string[]): MyActivityDet
   };
 }
 
-async function open(found: TrackSummary | null, openedFromExternalGpx = false) {
+async function open(
+  found: TrackSummary | null,
+  openedFromExternalGpx = false,
+  extra: Partial<MyActivityDetailEnvironment> = {},
+) {
   const calls: string[] = [];
-  const env = environment(found, calls);
+  const env = { ...environment(found, calls), ...extra };
   const navigator = new NavigatorState({
     initialRoutes: [
       new AppRoute(
@@ -98,5 +102,29 @@ describe('the local activity detail page', () => {
     expect(screen.getByTestId('my-activity-not-found').textContent).toBe(
       'این فعالیت روی این دستگاه پیدا نشد.',
     );
+  });
+
+  it('adds gallery photos as tiles that say whether they have a position, and removes one on its button', async () => {
+    const picks = [['/g/summit.jpg'], ['/g/indoor.heic', '/g/summit.jpg']];
+    await open(trackSummaryFixture({ trackId: 't-9', title: 'قله' }), false, {
+      galleryPhotos: {
+        pickImages: async () => (picks.shift() ?? []).map((path) => ({ path })),
+        readLocation: async (path) =>
+          path === '/g/summit.jpg' ? { latitude: 35.95, longitude: 51.6, altitude: 3964 } : null,
+      },
+    });
+    for (let i = 0; i < 2; i++) {
+      fireEvent.click(button('my-activity-gallery-add'));
+      await act(async () => {
+        for (let j = 0; j < 6; j++) await flushMicrotasks();
+      });
+    }
+    const tiles = () => screen.queryAllByTestId('my-activity-gallery-tile');
+    expect(tiles().map((t) => [t.dataset.located, t.textContent])).toEqual([
+      ['true', 'موقعیت دارد'],
+      ['false', 'بدون موقعیت'],
+    ]);
+    fireEvent.click(screen.getAllByTestId('my-activity-gallery-tile-remove')[0] as HTMLElement);
+    expect(tiles().map((t) => t.dataset.located)).toEqual(['false']);
   });
 });

@@ -33,6 +33,7 @@ import {
 } from './detail/my_activity_detail_sections';
 import { PinnedBar } from './detail/my_activity_detail_pinned_bar';
 import { useMyActivityPublishing } from './detail/use_my_activity_publishing';
+import { GalleryPhotoTiles } from './detail/gallery_photo_tiles';
 
 export interface MyActivityDetailPageProps {
   readonly trackId: string;
@@ -327,8 +328,13 @@ function DetailContent(props: MyActivityDetailPageProps & { summary: TrackSummar
                 disabled={s.isPublishing}
                 icon={<AppIcon name="photo" />}
                 label="افزودن عکس از گالری"
-                onPress={seam(seams.pickGalleryPhotos)}
+                onPress={
+                  seams.pickGalleryPhotos
+                    ? seam(seams.pickGalleryPhotos)
+                    : () => void model.pickGalleryPhotos()
+                }
               />
+              <GalleryPhotoTiles gallery={model.gallery} />
             </SectionCard>
             <div style={{ height: 24 }} />
           </div>

@@ -9,7 +9,8 @@ import { profileOf } from '@/features/profile/controllers/profile/profile_state'
 import type { UserProfileMe } from '@/features/profile/models/user_profile_me';
 import { formatCount } from '@/features/profile/view/profile_format';
 import { useProfileParts } from '@/features/profile/view/profile_parts_context';
-import { CheckIcon, ShareIcon, UploadIcon } from './profile_icons';
+import { CheckIcon, ShareIcon } from './profile_icons';
+import { ProfileGpxImportButton } from './profile_gpx_import_button';
 
 /** Where the owner's GPX import opens (the import flow is its own page). */
 export const PROFILE_GPX_IMPORT_ROUTE = '/profile/gpx-import';
@@ -207,15 +208,11 @@ export function ProfileHeaderSection({ profile, isOwner }: { profile: UserProfil
           <>
             <div className="profile-primary-action">
               {ownerView ? (
-                <AppButton
-                  radius={15}
-                  block
+                <ProfileGpxImportButton
+                  profile={profile}
                   disabled={profile.isOffline || !isOwner}
                   label={QuickActionTexts.importGpx}
-                  trailingIcon={<UploadIcon />}
-                  testId="profile-gpx-import"
-                  style={{ height: 50 }}
-                  onPress={() => openNamed(services.rootNavigator(), PROFILE_GPX_IMPORT_ROUTE)}
+                  fallback={() => openNamed(services.rootNavigator(), PROFILE_GPX_IMPORT_ROUTE)}
                 />
               ) : (
                 <FollowButton profileId={profile.id} />

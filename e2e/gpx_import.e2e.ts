@@ -1,0 +1,114 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { launchBrowser, openPage } from './support/browser';
+import { appStarted, openSignedIn } from './support/recording';
+import { appUrl } from './support/servers';
+
+// A GPX file from another tool, picked on the own profile with the browser's file chooser: the guide, the
+// picker, the new activity's detail page with the file's points, and a navigation started along it.
+
+const ARTIFACTS = '.e2e-artifacts';
+const POINTS = 30;
+const T0 = Date.parse('2026-10-03T05:30:00Z');
+
+/** A watch's file: one track, a point every 20 m and 15 s northwards from Darband. */
+function watchGpx(): string {
+  const points = Array.from({ length: POINTS }, (_, i) => {
+    const lat = (35.82 + (i * 20) / 111_195).toFixed(6);
+    const time = new Date(T0 + i * 15_000).toISOString();
+    return `<trkpt lat="${lat}" lon="51.4230"><ele>${1800 + i * 3}</ele><time>${time}</time></trkpt>`;
+  });
+  return (
+    '<?xml version="1.0" encoding="UTF-8"?>\n<gpx version="1.1" creator="Watch" ' +
+    'xmlns="http://www.topografix.com/GPX/1/1"><trk><name>Darband</name><trkseg>' +
+    points.join('') +
+    '</trkseg></trk></gpx>'
+  );
+}
+
+async function openRoute(page: Page, name: string): Promise<void> {
+  await page.evaluate(async (routeName) => {
+    const load = new Function('path', 'return import(path)') as (path: string) => Promise<unknown>;
+    const nav = (await load('/src/core/navigation/main_tab_notifier.ts')) as {
+      MainTabNotifiers: {
+        instance: { rootNavigatorKey: { currentState: { pushNamed(n: string): unknown } } };
+      };
+    };
+    void nav.MainTabNotifiers.instance.rootNavigatorKey.currentState.pushNamed(routeName);
+  }, name);
+}
+
+describe('importing a GPX file from the profile', () => {
+  let browser: Browser;
+
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  it('shows the guide, imports the picked file, opens its activity and starts a navigation along it', async () => {
+    const { page, context } = await openPage(browser);
+    // The walker stands at the route's start, so the navigation starts without asking.
+    await context.grantPermissions(['geolocation']);
+    await context.setGeolocation({ latitude: 35.82, longitude: 51.423, accuracy: 5 });
+    await openSignedIn(page);
+    await page.goto(`${appUrl()}profile`);
+    await appStarted(page);
+    const own = page.locator('[data-testid="profile-content"][data-profile-id="u-1001"]');
+    await own.waitFor({ timeout: 30_000 });
+
+    await own.locator('[data-testid="profile-gpx-import"]').click();
+    const guide = page.locator('[data-testid="profile-gpx-guide"]');
+    await guide.waitFor();
+    await page.screenshot({ path: `${ARTIFACTS}/gpx_import_guide.png` });
+    await guide.locator('[data-testid="profile-gpx-guide-dont-show"]').check();
+    const chooser = page.waitForEvent('filechooser');
+    await guide.locator('[data-testid="profile-gpx-guide-pick"]').click();
+    await (
+      await chooser
+    ).setFiles({
+      name: 'Darband.gpx',
+      mimeType: 'application/gpx+xml',
+      buffer: Buffer.from(watchGpx()),
+    });
+
+    const detail = page.locator('[data-testid="my-activity-detail-content"]');
+    await detail.waitFor({ timeout: 30_000 });
+    expect(await page.locator('[data-testid="my-activity-app-bar-title"]').textContent()).toBe('Darband');
+    // The file's points, and the route drawn.
+    await expect
+      .poll(() => page.locator('[data-testid="my-activity-stats"]').textContent())
+      .toContain(`تعداد نقاط GPX${POINTS}`);
+    await page.locator('[data-testid="activity-detail-map"]').waitFor({ timeout: 30_000 });
+    await page.waitForTimeout(1500);
+    await page.screenshot({ path: `${ARTIFACTS}/gpx_import_detail.png` });
+    const trackId = decodeURIComponent(new URL(page.url()).pathname.split('/').pop() ?? '');
+    expect(trackId).toMatch(/^[0-9a-f-]{36}$/);
+
+    // The guide stays away once dismissed for good: the next tap opens the chooser at once.
+    await page.goBack();
+    await own.waitFor({ timeout: 30_000 });
+    const again = page.waitForEvent('filechooser');
+    await own.locator('[data-testid="profile-gpx-import"]').click();
+    await (await again).setFiles([]);
+    expect(await guide.count()).toBe(0);
+
+    // The same activity, as the page shows it for a file another app hands over: a navigation along its route.
+    await openRoute(page, `/my-activities/${encodeURIComponent(trackId)}?from=gpx`);
+    await detail.waitFor({ timeout: 30_000 });
+    const start = page.locator('[data-testid="my-activity-start-navigation"]');
+    await expect.poll(() => start.isEnabled(), { timeout: 20_000 }).toBe(true);
+    await start.click();
+    const handoff = page.locator('[data-navigation-handoff]');
+    await handoff.waitFor({ state: 'attached', timeout: 20_000 });
+    const [source, points] = ((await handoff.getAttribute('data-navigation-handoff')) ?? '').split(':');
+    expect(source).toBe(trackId);
+    expect(Number(points)).toBe(POINTS);
+    await page.waitForTimeout(1000);
+    await page.screenshot({ path: `${ARTIFACTS}/gpx_import_navigation.png` });
+    await context.close();
+  }, 300_000);
+});
