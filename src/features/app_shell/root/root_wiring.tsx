@@ -151,6 +151,7 @@ export function buildRootServices(options: RootWiringOptions): SorvantaRootServi
     resolveActiveRecording: () => activeRecording().resolve(),
     previewRoute: (args) => previewActivityRoute(args, undefined, previewPage),
     openRecordTab: () => notifiers.requestMainTabNavigation(MainTab.record),
+    bookmarks: () => savedScreens,
     // The author's own profile: in the profile tab under a mounted shell, else as a page of its own.
     openUserProfile: (userId) => {
       if (!notifiers.appShellMountedNotifier.value)
@@ -185,6 +186,7 @@ export function buildRootServices(options: RootWiringOptions): SorvantaRootServi
     previewRoute: (args) => previewActivityRoute(args),
     profileRoute,
     onboarding: options.onboarding,
+    bookmarks: () => savedScreens,
   });
   // Saved trails: one write chain and change counter for the process (see `saved_wiring.ts`).
   const savedScreens = buildSavedScreens({

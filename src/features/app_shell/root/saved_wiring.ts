@@ -1,9 +1,10 @@
 // The saved trails of the process over its platform: one write chain and change counter for every screen. The
-// bookmark buttons and the trail preview save through `trails`; the preview opens the offline routes sheet
-// with these options.
+// bookmark buttons and the trail preview save through `trails` (with `savedLists`), and show the one set of
+// bookmarked flags `bookmarkFlags`; the preview opens the offline routes sheet with these options.
 import { PostHogService } from '@/core/analytics/post_hog_service';
 import type { NavigatorState } from '@/core/navigation/navigator_state';
 import { ApiClient } from '@/core/network/api_client';
+import { BookmarkFlags, type SavedListsOfBookmark } from '@/core/services/interactions/model/bookmark_flags';
 import { showAppSnackBar } from '@/core/widgets/app_snack_bar/show_app_snack_bar';
 import type { Platform } from '@/platform/platform';
 import type { PreviewActivityArgs } from '@/features/preview_activity';
@@ -21,7 +22,34 @@ export interface SavedWiringOptions {
   readonly requestTab: (tab: number) => void;
 }
 
-export function buildSavedScreens(options: SavedWiringOptions): SavedScreensOptions & { trails: SavedTrails } {
+export const SavedBookmarkTexts = {
+  removed: 'از همه ذخیره‌ها حذف شد',
+  failed: 'ذخیره محلی انجام نشد. دوباره تلاش کن.',
+} as const;
+
+/** A bookmark tap's part in the saved lists, over the process's saved trails, with its banners. */
+export function savedListsOfBookmark(
+  trails: Pick<SavedTrails, 'toggleBookmark'>,
+  banner: (text: string, type: 'info' | 'error') => void,
+): SavedListsOfBookmark {
+  return async (trailId, preview, active) => {
+    try {
+      if (!(await trails.toggleBookmark(trailId, preview, !active)))
+        banner(SavedBookmarkTexts.removed, 'info');
+    } catch {
+      banner(SavedBookmarkTexts.failed, 'error');
+    }
+  };
+}
+
+export interface SavedBookmarks {
+  readonly trails: SavedTrails;
+  /** The bookmarked flags every screen shows (one set for the process). */
+  readonly bookmarkFlags: BookmarkFlags;
+  readonly savedLists: SavedListsOfBookmark;
+}
+
+export function buildSavedScreens(options: SavedWiringOptions): SavedScreensOptions & SavedBookmarks {
   const { platform } = options;
   const api: SavedScreensOptions['api'] = {
     post: (url, o) => ApiClient.instance.post(url, o),
@@ -37,6 +65,8 @@ export function buildSavedScreens(options: SavedWiringOptions): SavedScreensOpti
   });
   return {
     trails,
+    bookmarkFlags: new BookmarkFlags(),
+    savedLists: savedListsOfBookmark(trails, (text, type) => showAppSnackBar(text, { type })),
     files: platform.files,
     clock: platform.clock,
     preferences: platform.preferences,

@@ -309,7 +309,7 @@ export function PreviewPage({
                   stages.waypoints ? (
                     <PreviewWaypointsSection
                       waypoints={listed}
-                      report={(id) => services.interactions.reportWaypointPhoto(id)}
+                      report={actions.reportWaypointPhoto}
                       banner={services.banner}
                       capture={(e, p) => services.analytics.capture(e, p)}
                       openGallery={openGallery}

@@ -48,7 +48,8 @@ export interface PreviewPageServices {
   readonly trails: () => TrailRouteSource;
   /** A trail search of the page's own (each page, and each similar-trails strip, makes one). */
   readonly explore: () => PreviewFeed;
-  readonly interactions: PreviewInteractions;
+  /** The bookmarks, comments and reports of one opening of the page (closed with it). */
+  readonly interactions: () => PreviewInteractions;
   readonly storage: OfflineTrailStorage;
   readonly downloads: OfflineDownloadManager;
   readonly images: PreviewImageSources;
