@@ -183,7 +183,7 @@ export function buildRootServices(options: RootWiringOptions): SorvantaRootServi
     platform,
     session,
     rootNavigatorKey,
-    previewRoute: (args) => previewActivityRoute(args),
+    previewRoute: (args) => previewActivityRoute(args, undefined, previewPage),
     profileRoute,
     onboarding: options.onboarding,
     bookmarks: () => savedScreens,
@@ -192,7 +192,7 @@ export function buildRootServices(options: RootWiringOptions): SorvantaRootServi
   const savedScreens = buildSavedScreens({
     platform,
     rootNavigator: () => rootNavigatorKey.currentState,
-    openPreview: (args) => void rootNavigatorKey.currentState?.push(previewActivityRoute(args)),
+    previewRoute: (args) => previewActivityRoute(args, undefined, previewPage),
     requestTab: (tab) => notifiers.requestMainTabNavigation(tab),
   });
   // The navigation screen with the navigation's services: one chunk, fetched when a navigation first opens.

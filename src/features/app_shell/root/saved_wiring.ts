@@ -2,6 +2,7 @@
 // bookmark buttons and the trail preview save through `trails` (with `savedLists`), and show the one set of
 // bookmarked flags `bookmarkFlags`; the preview opens the offline routes sheet with these options.
 import { PostHogService } from '@/core/analytics/post_hog_service';
+import type { AppRoute } from '@/core/navigation/app_route';
 import type { NavigatorState } from '@/core/navigation/navigator_state';
 import { ApiClient } from '@/core/network/api_client';
 import { BookmarkFlags, type SavedListsOfBookmark } from '@/core/services/interactions/model/bookmark_flags';
@@ -18,7 +19,8 @@ import { GpxLoader } from '@/services/gpx_loader';
 export interface SavedWiringOptions {
   readonly platform: Platform;
   readonly rootNavigator: () => NavigatorState | null;
-  readonly openPreview: (args: PreviewActivityArgs) => void;
+  /** The trail preview's route (pushed on the root navigator). */
+  readonly previewRoute: (args: PreviewActivityArgs) => AppRoute;
   readonly requestTab: (tab: number) => void;
 }
 
@@ -77,7 +79,7 @@ export function buildSavedScreens(options: SavedWiringOptions): SavedScreensOpti
     gpxReader: () => GpxLoader.instance,
     showBanner: (text, type) => showAppSnackBar(text, { type }),
     rootNavigator: options.rootNavigator,
-    openPreview: options.openPreview,
+    openPreview: (args) => void options.rootNavigator()?.push(options.previewRoute(args)),
     requestTab: options.requestTab,
     analytics: (event, properties) => void PostHogService.instance.capture(event, properties),
   };
