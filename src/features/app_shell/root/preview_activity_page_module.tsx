@@ -45,7 +45,7 @@ export interface PreviewActivityPageOptions {
   readonly openRecordTab: () => void;
   readonly openUserProfile: (userId: string) => void;
   /** The process's bookmarked flags and saved lists, which every bookmark button shares. */
-  readonly bookmarks?: () => Pick<SavedBookmarks, 'bookmarkFlags' | 'savedLists'>;
+  readonly bookmarks?: () => Pick<SavedBookmarks, 'bookmarkFlags' | 'savedLists' | 'follows'>;
 }
 
 const WIFI_ONLY_STOP = 'دانلود فقط با وای‌فای فعال است. به وای‌فای وصل شوید یا این گزینه را خاموش کنید.';
@@ -175,6 +175,7 @@ export function previewActivityPage(options: PreviewActivityPageOptions): Previe
     previewRoute: options.previewRoute,
     openRecordTab: options.openRecordTab,
     openUserProfile: options.openUserProfile,
+    follows: bookmarks?.follows,
     weatherPageUrl: (lat, lng) => `${base}${composeWeatherPath(lat, lng)}`,
     openExternal: (url) => void window.open(url, '_blank', 'noopener,noreferrer'),
     share: async (title, id) => {

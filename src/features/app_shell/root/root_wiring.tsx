@@ -87,8 +87,6 @@ export interface RootWiringOptions {
   readonly onboarding?: Pick<OnboardingRepository, 'fetchActivityCategories' | 'loadCachedCategories'>;
 }
 
-const segment = (id: string) => encodeURIComponent(id);
-
 /** Builds what the root of the interface runs on, over the process's platform and services. */
 export function buildRootServices(options: RootWiringOptions): SorvantaRootServices {
   const { platform, recordTracking } = options;
@@ -118,7 +116,7 @@ export function buildRootServices(options: RootWiringOptions): SorvantaRootServi
 
   const profileRoute = (userId: string) =>
     new AppRoute(() => <ProfileScreen userId={userId} isOwner={false} />, {
-      settings: { name: `/users/${segment(userId)}`, arguments: { userId } },
+      settings: { name: `/users/${encodeURIComponent(userId)}`, arguments: { userId } },
     });
 
   const homeNotifications = buildHomeNotificationServices({
@@ -337,6 +335,7 @@ export function buildRootServices(options: RootWiringOptions): SorvantaRootServi
     platform,
     openPreview: (target) => void rootNavigatorKey.currentState?.push(previewActivityRoute(target)),
     openUser: (userId) => void rootNavigatorKey.currentState?.push(profileRoute(userId)),
+    follows: () => savedScreens.follows,
   });
   const routeDependencies: AppRouteDependencies = {
     mainShellServices: () => mainShellServices,

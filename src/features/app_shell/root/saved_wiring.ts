@@ -1,14 +1,19 @@
 // The saved trails of the process over its platform: one write chain and change counter for every screen. The
 // bookmark buttons and the trail preview save through `trails` (with `savedLists`), and show the one set of
-// bookmarked flags `bookmarkFlags`; the preview opens the offline routes sheet with these options.
+// bookmarked flags `bookmarkFlags`; the preview opens the offline routes sheet with these options. Beside them,
+// the one follow client `follows` of the follow buttons (search results, the preview's author).
 import { PostHogService } from '@/core/analytics/post_hog_service';
 import type { AppRoute } from '@/core/navigation/app_route';
 import type { NavigatorState } from '@/core/navigation/navigator_state';
 import { ApiClient } from '@/core/network/api_client';
 import { BookmarkFlags, type SavedListsOfBookmark } from '@/core/services/interactions/model/bookmark_flags';
+import { UserFollows } from '@/core/services/follows/user_follows';
+import { SecureStorageService } from '@/core/services/secure_storage_service';
+import { lazyModule } from '@/core/utils/lazy_module';
 import { showAppSnackBar } from '@/core/widgets/app_snack_bar/show_app_snack_bar';
 import type { Platform } from '@/platform/platform';
 import type { PreviewActivityArgs } from '@/features/preview_activity';
+import { loadProfileFollowClient } from '@/features/profile';
 import {
   SavedCollectionsSharedState,
   SavedTrails,
@@ -49,6 +54,23 @@ export interface SavedBookmarks {
   /** The bookmarked flags every screen shows (one set for the process). */
   readonly bookmarkFlags: BookmarkFlags;
   readonly savedLists: SavedListsOfBookmark;
+  /** The follow buttons' client with the follow state every screen shows (one for the process). */
+  readonly follows: UserFollows;
+}
+
+/** The process's follow client: the profiles' REST client, fetched at the first follow. */
+export function buildUserFollows(platform: Platform): UserFollows {
+  const client = lazyModule(async () =>
+    (await loadProfileFollowClient()).createProfileFollowClient({
+      get api() {
+        return ApiClient.instance;
+      },
+      session: new SecureStorageService(),
+      boxes: platform.boxes,
+      connectivity: platform.connectivity,
+    }),
+  );
+  return new UserFollows(() => client.load());
 }
 
 export function buildSavedScreens(options: SavedWiringOptions): SavedScreensOptions & SavedBookmarks {
@@ -68,6 +90,7 @@ export function buildSavedScreens(options: SavedWiringOptions): SavedScreensOpti
   return {
     trails,
     bookmarkFlags: new BookmarkFlags(),
+    follows: buildUserFollows(platform),
     savedLists: savedListsOfBookmark(trails, (text, type) => showAppSnackBar(text, { type })),
     files: platform.files,
     clock: platform.clock,
