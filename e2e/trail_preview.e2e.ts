@@ -125,6 +125,11 @@ describe('trail preview', () => {
       })
     ).json()) as string[];
     expect(bookmarks.some((b) => b.endsWith(`:${TRAIL}`))).toBe(true);
+    // The bookmark also saves the trail and offers the other lists.
+    const sheet = page.locator('[data-route="save_to_list_sheet"]');
+    await sheet.waitFor();
+    await sheet.getByTestId('save-sheet-done').click();
+    await sheet.waitFor({ state: 'detached' });
 
     await page.getByTestId('preview-offline-save').click();
     await goOnPastLowRating(page);

@@ -32,6 +32,7 @@ export function createDevApi(options: DevApiOptions = {}): DevApi {
         'X-Request-ID',
         'X-Push-Registration-Reason',
         'X-Record-Log-Correlation-Id',
+        'Idempotency-Key',
       ],
       allowMethods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
     }),

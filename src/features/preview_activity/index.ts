@@ -5,7 +5,7 @@ export type { PreviewPageServices } from './view/page/preview_page_services';
 export { RECORD_NAVIGATION_ROUTE } from './view/page/use_preview_actions';
 export {
   PreviewRequestError,
-  RestPreviewInteractions,
+  SocialPreviewInteractions,
   type PreviewComment,
   type PreviewInteractions,
 } from './view/page/preview_interactions';

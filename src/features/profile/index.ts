@@ -6,3 +6,4 @@ export {
   type ProfileGpxImport,
   type ProfileGpxImportOutcome,
 } from './profile_services';
+export { loadProfileFollowClient } from './profile_follow_client_loader';

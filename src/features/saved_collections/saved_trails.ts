@@ -51,8 +51,11 @@ export class SavedTrails {
     await (await this.load()).openSaveToListSheet(item);
   }
 
-  /** True when the trail is saved after the tap (once the sheet has closed), false when it was taken out. */
-  async toggleBookmark(activityId: string, preview: PreviewMap): Promise<boolean> {
-    return (await this.load()).toggleBookmark(activityId, preview);
+  /**
+   * True when the trail is saved after the tap (once the sheet has closed), false when it was taken out. `shown`:
+   * the flag the bookmark button showed, which then decides instead of the store.
+   */
+  async toggleBookmark(activityId: string, preview: PreviewMap, shown?: boolean): Promise<boolean> {
+    return (await this.load()).toggleBookmark(activityId, preview, shown);
   }
 }

@@ -60,10 +60,16 @@ export class SavedTrailsCore {
 
   /**
    * The bookmark button's tap: a saved trail is taken out of the all-saved list (false); any other is added
-   * and the save-to-list sheet opened for it (true, once the sheet has closed).
+   * and the save-to-list sheet opened for it (true, once the sheet has closed). With `shown`, the flag the
+   * button showed decides instead: a trail shown bookmarked is taken out, any other is added, so the saved
+   * lists follow what the user meant even where they did not hold what the button showed.
    */
-  async toggleBookmark(activityId: string, preview: Readonly<Record<string, unknown>>): Promise<boolean> {
-    if (await this.isSaved(activityId)) {
+  async toggleBookmark(
+    activityId: string,
+    preview: Readonly<Record<string, unknown>>,
+    shown?: boolean,
+  ): Promise<boolean> {
+    if (shown ?? (await this.isSaved(activityId))) {
       await this.unsaveTrail(activityId);
       return false;
     }

@@ -1,4 +1,5 @@
 // What one search page runs on, built from the app's shared parts when the page's code first loads.
+import type { UserFollows } from '@/core/services/follows/user_follows';
 import type { HttpClient } from '@/platform/http/http_client';
 import type { Clock, Scheduler } from '@/platform/clock/clock';
 import type { KeyValueBoxes } from '@/platform/kv_boxes/kv_boxes';
@@ -33,6 +34,12 @@ export interface SearchBoxDependencies {
   /** Diagnostics of the page (area "search"). */
   readonly log: (event: string, data: Record<string, unknown>) => void;
   readonly voice?: PersianVoiceSearch;
+  /** The process's follow client for the user results' follow buttons; without it they are off. */
+  readonly follows?: () => UserFollows;
+  /** The signed-in user's id (their own card shows no follow button). */
+  readonly currentUserId?: () => Promise<string | null>;
+  /** Shows a follow failure. */
+  readonly banner?: (text: string) => void;
 }
 
 /** The shared parts of every search page: one cache of answers and one history for the process. */

@@ -19,7 +19,7 @@ import { devSavedCollections } from './saved_collections';
 
 let api: DevApi;
 /** Rewrites the answers of one path, to show what the client does with a broken server. */
-let rewrite: ((request: HttpRequest) => Response | null) | null = null;
+let rewrite: ((request: HttpRequest) => Response | Promise<Response> | null) | null = null;
 
 class Client extends HttpClient {
   private readonly inner = new FetchHttpClient(async (input, init) =>
@@ -28,6 +28,10 @@ class Client extends HttpClient {
   send(request: HttpRequest): Promise<HttpResponse> {
     const broken = rewrite?.(request);
     if (broken) return new FetchHttpClient(async () => broken).send(request);
+    return this.deliver(request);
+  }
+  /** The request as the server gets it, past any rewrite. */
+  deliver(request: HttpRequest): Promise<HttpResponse> {
     return this.inner.send({
       ...request,
       headers: withHeader(request.headers, 'Authorization', 'Bearer dev-access-u-1001'),
@@ -106,6 +110,62 @@ describe('saved collections push and publish', () => {
     const stored = await store.getCollectionById(list.id);
     expect(stored?.syncStatus).toBe('failed');
     expect(stored?.remoteId).toMatch(/^col-/);
+  });
+
+  it('makes one server list however often a creation whose reply was lost is sent again', async () => {
+    const { store, sync } = rig();
+    const list = await store.createCustomCollection('دره‌ها');
+    let lost = 2;
+    rewrite = (r) => {
+      if (r.method !== 'POST' || !r.url.toString().includes('saved-collections?') || lost-- <= 0) return null;
+      // The server takes the creation, the reply never arrives.
+      return new Client().deliver(r).then(() => new Response('', { status: 504 }));
+    };
+    await expect(sync.publishCustomCollection(list.id)).rejects.toBeInstanceOf(SavedCollectionsSyncException);
+    await expect(sync.publishCustomCollection(list.id)).rejects.toBeInstanceOf(SavedCollectionsSyncException);
+    await sync.publishCustomCollection(list.id);
+    const mine = [...devSavedCollections(api.state).values()].filter((l) => l.title === 'دره‌ها');
+    expect(mine).toHaveLength(1);
+    expect((await store.getCollectionById(list.id))?.remoteId).toBe(mine[0]!.id);
+  });
+
+  it('takes a published list off the server with its public page before deleting it here', async () => {
+    const { store, sync, add } = rig();
+    const list = await store.createCustomCollection('قله‌ها');
+    await add(list.id, 'a');
+    await sync.publishCustomCollection(list.id);
+    const stored = (await store.getCollectionById(list.id))!;
+    expect((await api.app.fetch(new Request(stored.shareUrl!))).status).toBe(200);
+
+    rewrite = (r) => (r.method === 'DELETE' ? new Response('down', { status: 503 }) : null);
+    await expect(sync.deleteRemoteCollection(list.id)).rejects.toBeInstanceOf(SavedCollectionsSyncException);
+    expect(devSavedCollections(api.state).has(stored.remoteId!)).toBe(true);
+
+    rewrite = null;
+    await sync.deleteRemoteCollection(list.id);
+    expect(devSavedCollections(api.state).has(stored.remoteId!)).toBe(false);
+    expect((await api.app.fetch(new Request(stored.shareUrl!))).status).toBe(404);
+    // Gone already, or never pushed: nothing to do.
+    await expect(sync.deleteRemoteCollection(list.id)).resolves.toBeUndefined();
+    const local = await store.createCustomCollection('محلی');
+    await expect(sync.deleteRemoteCollection(local.id)).resolves.toBeUndefined();
+  });
+
+  it('lets only the owner delete a list', async () => {
+    const { store, sync } = rig();
+    const list = await store.createCustomCollection('x');
+    await sync.publishCustomCollection(list.id);
+    const remoteId = (await store.getCollectionById(list.id))!.remoteId!;
+    const url = `http://127.0.0.1:8787/api/v1/saved-collections/${remoteId}`;
+    const as = (token: string | null) =>
+      api.app.fetch(
+        new Request(url, { method: 'DELETE', headers: token ? { Authorization: `Bearer ${token}` } : {} }),
+      );
+    expect((await as(null)).status).toBe(401);
+    api.state.accessTokens.set('dev-access-other', 'u-other');
+    expect((await as('dev-access-other')).status).toBe(404);
+    expect(devSavedCollections(api.state).has(remoteId)).toBe(true);
+    expect((await as('dev-access-u-1001')).status).toBe(204);
   });
 
   it.each([

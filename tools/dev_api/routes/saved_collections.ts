@@ -12,6 +12,8 @@ export interface DevSavedCollection {
   updatedAt: string;
   items: { id: string; activityId: string; addedAt: string }[];
   shareToken: string | null;
+  /** The "Idempotency-Key" the list was created with: a repeat of that creation answers this list. */
+  idempotencyKey: string | null;
 }
 
 /** The pushed lists of one development state, kept beside it. */
@@ -53,7 +55,8 @@ function collectionJson(list: DevSavedCollection, origin: string) {
 }
 
 /**
- * The saved-collections push: create and rename a list, add and remove entries, publish a share link; and
+ * The saved-collections push: create (once per idempotency key) and rename a list, add and remove entries,
+ * publish a share link, delete a list; and
  * the public page of a published list ("/c/<token>" beside the API). Lists are only written from the device.
  */
 export function registerSavedCollectionRoutes(app: Hono, api: Hono, state: DevState): void {
@@ -74,6 +77,10 @@ export function registerSavedCollectionRoutes(app: Hono, api: Hono, state: DevSt
     const body = await jsonBody(c);
     const title = typeof body?.title === 'string' ? body.title.trim() : '';
     if (title === '' || title.length > 200) return c.json({ detail: 'title is required' }, 422);
+    const key = (c.req.header('Idempotency-Key') ?? '').trim().slice(0, 200) || null;
+    const made =
+      key && [...lists.values()].find((l) => l.ownerId === userId && l.idempotencyKey === key);
+    if (made) return c.json(collectionJson(made, origin(c)), 200);
     const now = iso(state);
     const list: DevSavedCollection = {
       id: `col-${++state.counter}`,
@@ -84,6 +91,7 @@ export function registerSavedCollectionRoutes(app: Hono, api: Hono, state: DevSt
       updatedAt: now,
       items: [],
       shareToken: null,
+      idempotencyKey: key,
     };
     lists.set(list.id, list);
     return c.json(collectionJson(list, origin(c)), 201);
@@ -103,6 +111,16 @@ export function registerSavedCollectionRoutes(app: Hono, api: Hono, state: DevSt
     }
     list.updatedAt = iso(state);
     return c.json({ data: collectionJson(list, origin(c)) });
+  });
+
+  // Deleting a list takes its entries and its public page with it.
+  api.delete('/saved-collections/:id', (c) => {
+    const userId = userOf(c);
+    if (!userId) return unauthenticated(c);
+    const list = listOf(c, userId);
+    if (!list) return notFound(c);
+    lists.delete(list.id);
+    return c.body(null, 204);
   });
 
   api.post('/saved-collections/:id/items', async (c) => {

@@ -3,7 +3,8 @@ import { AppConfigHolder } from '@/core/config/app_config';
 import { FakeClock } from '@/platform/clock/fake_clock';
 import { FetchHttpClient } from '@/platform/http/fetch_http_client';
 import { HttpClient, withHeader, type HttpRequest, type HttpResponse } from '@/platform/http/http_client';
-import { RestPreviewInteractions } from '@/features/preview_activity';
+import { createInteractionServices } from '@/core/services/interactions/create_interaction_services';
+import { SocialPreviewInteractions } from '@/features/preview_activity';
 import { createDevApi, type DevApi } from '../app';
 
 let api: DevApi;
@@ -29,20 +30,31 @@ beforeEach(() => {
 });
 afterEach(() => AppConfigHolder.reset());
 
+/** The preview's interactions over the development API, signed in while `token` is set. */
+const previewClient = () =>
+  new SocialPreviewInteractions({
+    services: createInteractionServices({
+      api: new Client(),
+      session: { getAccessToken: async () => token, getUserId: async () => 'u-1001' },
+      clock: new FakeClock(),
+      analytics: { capture: () => undefined },
+    }),
+  });
+
 describe('what the trail preview reads of the development API', () => {
   it('reads seeded comments, keeps a posted one first and refuses a post without a session', async () => {
-    const client = new RestPreviewInteractions(new Client(), new FakeClock());
+    const client = previewClient();
     const trail = api.state.trails[0]!.refId;
     const seeded = await client.fetchComments(trail);
     expect(seeded.length).toBeGreaterThan(0);
     const posted = await client.postComment(trail, 'مسیر عالی بود');
     expect((await client.fetchComments(trail)).some((c) => c.id === posted.id)).toBe(true);
     token = null;
-    await expect(client.postComment(trail, 'بدون ورود')).rejects.toThrow(/401/);
+    await expect(client.postComment(trail, 'بدون ورود')).rejects.toThrow(/Access token is null/);
   });
 
   it('keeps bookmarks per user and takes reports of activities and photos', async () => {
-    const client = new RestPreviewInteractions(new Client(), new FakeClock());
+    const client = previewClient();
     const trail = api.state.trails[0]!.refId;
     await client.setBookmark(trail, 'u-1001', true);
     const listed = await api.app.fetch(

@@ -10,10 +10,13 @@ import {
   InteractionController,
   type InteractionControllerOptions,
 } from '@/core/services/interactions/controller/interaction_controller';
+import type { InteractionModel } from '@/core/services/interactions/model/interaction_model';
 import {
   isSignInRequired,
   type InteractionSession,
 } from '@/core/services/interactions/model/interaction_errors';
+import { BookmarkFlags } from '@/core/services/interactions/model/bookmark_flags';
+import { dateTimeFromMillis } from '@/core/utils/date_time';
 import { apiOwnProfileSource } from '@/core/services/interactions/repository/api_own_profile_source';
 import {
   InteractionCommentRepository,
@@ -35,6 +38,8 @@ export interface InteractionServicesOptions {
   readonly logger?: ControllerLogger;
   /** The own profile for posted comments' names; "users/me" by default. */
   readonly ownProfile?: OwnProfileSource;
+  /** The process's bookmarked flags (the root makes one); a set of its own when not given. */
+  readonly bookmarkFlags?: BookmarkFlags;
 }
 
 export interface ScreenControllerOptions {
@@ -49,6 +54,22 @@ export interface InteractionServices {
   readonly analytics: InteractionAnalytics;
   readonly session: InteractionSession;
   readonly clock: Clock;
+  /** The bookmarked flags every screen of these services shows and sets. */
+  readonly bookmarkFlags: BookmarkFlags;
+  /**
+   * Sends a bookmark of a trail through a screen's controller; the shared flag shows it at once and follows the
+   * outcome. `shown` is the flag the screen showed before the tap. Settles when the server answered: rejects
+   * with the error when the bookmark was not taken.
+   */
+  sendBookmark(
+    controller: InteractionController,
+    bookmark: {
+      readonly trailId: string;
+      readonly userId: string;
+      readonly active: boolean;
+      readonly shown: boolean;
+    },
+  ): Promise<void>;
   /** A screen's own controller over its own like and bookmark client (its own ten-second cache). */
   createController(
     context: InteractionAnalyticsContext,
@@ -63,10 +84,28 @@ export function createInteractionServices(options: InteractionServicesOptions): 
   const { api, session, clock } = options;
   const analytics = new InteractionAnalytics(options.analytics);
   const ownProfile = options.ownProfile ?? apiOwnProfileSource(api);
+  const bookmarkFlags = options.bookmarkFlags ?? new BookmarkFlags();
+  const waiting = new Map<InteractionModel, { resolve: () => void; reject: (error: unknown) => void }>();
   return {
     analytics,
     session,
     clock,
+    bookmarkFlags,
+    sendBookmark(controller, { trailId, userId, active, shown }) {
+      const interaction: InteractionModel = {
+        trailId,
+        userId,
+        type: 'bookmark',
+        timestamp: dateTimeFromMillis(clock.nowMs(), true),
+        isActive: active,
+      };
+      if (controller.isClosed) return Promise.reject(new Error('closed'));
+      bookmarkFlags.begin(interaction, shown);
+      return new Promise<void>((resolve, reject) => {
+        waiting.set(interaction, { resolve, reject });
+        controller.add({ type: 'sendInteraction', interaction });
+      });
+    },
     createController(context, screen = {}) {
       const askSignIn = (error: unknown) => {
         if (isSignInRequired(error)) screen.onSignInRequired?.();
@@ -79,6 +118,11 @@ export function createInteractionServices(options: InteractionServicesOptions): 
         clock,
         logger: options.logger,
         onInteractionOutcome: (outcome) => {
+          bookmarkFlags.settle(outcome.interaction, outcome.succeeded);
+          const caller = waiting.get(outcome.interaction);
+          waiting.delete(outcome.interaction);
+          if (outcome.succeeded) caller?.resolve();
+          else caller?.reject(outcome.error ?? new Error('interaction_failed'));
           if (!outcome.succeeded) askSignIn(outcome.error);
           screen.onInteractionOutcome?.(outcome);
         },

@@ -14,6 +14,7 @@ import { SecureStorageService } from '@/core/services/secure_storage_service';
 import type { OnboardingRepository } from '@/features/onboarding';
 import { OfflineTrailStorage, type PreviewActivityArgs } from '@/features/preview_activity';
 import { resolvePreferredStyleUrl } from '@/features/map_features';
+import type { SavedBookmarks } from './saved_wiring';
 
 const QUICK_LOCATION_MS = 1_200;
 
@@ -24,6 +25,8 @@ export interface ExploreTabWiringOptions {
   readonly previewRoute: (args: PreviewActivityArgs) => AppRoute;
   readonly profileRoute: (userId: string) => AppRoute;
   readonly onboarding?: Pick<OnboardingRepository, 'fetchActivityCategories' | 'loadCachedCategories'>;
+  /** The process's bookmarked flags and saved lists, which every bookmark button shares. */
+  readonly bookmarks?: () => Pick<SavedBookmarks, 'bookmarkFlags' | 'savedLists'>;
 }
 
 export function buildExploreTabServices(options: ExploreTabWiringOptions): ExploreTabServices {
@@ -40,6 +43,7 @@ export function buildExploreTabServices(options: ExploreTabWiringOptions): Explo
       () => new Error('No position within 1.2 s'),
     );
   };
+  const bookmarks = options.bookmarks?.();
   const noCategories = { fetchActivityCategories: async () => [], loadCachedCategories: async () => [] };
   return {
     api: ApiClient.instance,
@@ -70,7 +74,9 @@ export function buildExploreTabServices(options: ExploreTabWiringOptions): Explo
         analytics: {
           capture: (event, properties) => void PostHogService.instance.capture(event, properties),
         },
+        bookmarkFlags: bookmarks?.bookmarkFlags,
       }),
+      savedLists: bookmarks?.savedLists,
       rootNavigator: () => options.rootNavigatorKey.currentState,
       openProfile: (userId) => void options.rootNavigatorKey.currentState?.push(options.profileRoute(userId)),
     }),

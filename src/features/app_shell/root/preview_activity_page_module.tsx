@@ -9,6 +9,7 @@ import type { NavigatorKey } from '@/core/navigation/navigator_key';
 import { ApiClient } from '@/core/network/api_client';
 import { MapboxAccessTokenLoader } from '@/core/services/mapbox_access_token_loader';
 import { SecureStorageService } from '@/core/services/secure_storage_service';
+import { createInteractionServices } from '@/core/services/interactions/create_interaction_services';
 import { showAppSnackBar } from '@/core/widgets/app_snack_bar/show_app_snack_bar';
 import { FetchStreamingGet } from '@/platform/http/streaming_get';
 import type { Platform } from '@/platform/platform';
@@ -24,7 +25,7 @@ import {
   PreviewActivityAnalytics,
   PreviewImageCache,
   PreviewPage,
-  RestPreviewInteractions,
+  SocialPreviewInteractions,
   TrailRepository,
   type PreviewActivityArgs,
   type PreviewActivityPage,
@@ -33,6 +34,7 @@ import {
 import type { AppSettingsController } from '@/features/setting';
 import { DbService } from '@/features/activity_recording';
 import { GpxLoader } from '@/services/gpx_loader';
+import type { SavedBookmarks } from './saved_wiring';
 
 export interface PreviewActivityPageOptions {
   readonly platform: Platform;
@@ -42,6 +44,8 @@ export interface PreviewActivityPageOptions {
   readonly previewRoute: (args: PreviewActivityArgs) => AppRoute;
   readonly openRecordTab: () => void;
   readonly openUserProfile: (userId: string) => void;
+  /** The process's bookmarked flags and saved lists, which every bookmark button shares. */
+  readonly bookmarks?: () => Pick<SavedBookmarks, 'bookmarkFlags' | 'savedLists' | 'follows'>;
 }
 
 const WIFI_ONLY_STOP = 'دانلود فقط با وای‌فای فعال است. به وای‌فای وصل شوید یا این گزینه را خاموش کنید.';
@@ -86,6 +90,14 @@ export function previewActivityPage(options: PreviewActivityPageOptions): Previe
     scheduler,
   );
   const base = weatherPageBase().replace(/\/+$/, '');
+  const bookmarks = options.bookmarks?.();
+  const social = createInteractionServices({
+    api,
+    session,
+    clock: platform.clock,
+    analytics: { capture: (event, properties) => void PostHogService.instance.capture(event, properties) },
+    bookmarkFlags: bookmarks?.bookmarkFlags,
+  });
   const services: PreviewPageServices = {
     clock: platform.clock,
     scheduler,
@@ -108,7 +120,8 @@ export function previewActivityPage(options: PreviewActivityPageOptions): Previe
         database: DbService.instance,
         clock: platform.clock,
       }),
-    interactions: new RestPreviewInteractions(api, platform.clock),
+    interactions: () =>
+      new SocialPreviewInteractions({ services: social, savedLists: bookmarks?.savedLists }),
     storage: engine.storage,
     downloads: engine.manager,
     images: {
@@ -162,6 +175,7 @@ export function previewActivityPage(options: PreviewActivityPageOptions): Previe
     previewRoute: options.previewRoute,
     openRecordTab: options.openRecordTab,
     openUserProfile: options.openUserProfile,
+    follows: bookmarks?.follows,
     weatherPageUrl: (lat, lng) => `${base}${composeWeatherPath(lat, lng)}`,
     openExternal: (url) => void window.open(url, '_blank', 'noopener,noreferrer'),
     share: async (title, id) => {

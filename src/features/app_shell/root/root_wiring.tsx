@@ -87,8 +87,6 @@ export interface RootWiringOptions {
   readonly onboarding?: Pick<OnboardingRepository, 'fetchActivityCategories' | 'loadCachedCategories'>;
 }
 
-const segment = (id: string) => encodeURIComponent(id);
-
 /** Builds what the root of the interface runs on, over the process's platform and services. */
 export function buildRootServices(options: RootWiringOptions): SorvantaRootServices {
   const { platform, recordTracking } = options;
@@ -118,7 +116,7 @@ export function buildRootServices(options: RootWiringOptions): SorvantaRootServi
 
   const profileRoute = (userId: string) =>
     new AppRoute(() => <ProfileScreen userId={userId} isOwner={false} />, {
-      settings: { name: `/users/${segment(userId)}`, arguments: { userId } },
+      settings: { name: `/users/${encodeURIComponent(userId)}`, arguments: { userId } },
     });
 
   const homeNotifications = buildHomeNotificationServices({
@@ -151,6 +149,7 @@ export function buildRootServices(options: RootWiringOptions): SorvantaRootServi
     resolveActiveRecording: () => activeRecording().resolve(),
     previewRoute: (args) => previewActivityRoute(args, undefined, previewPage),
     openRecordTab: () => notifiers.requestMainTabNavigation(MainTab.record),
+    bookmarks: () => savedScreens,
     // The author's own profile: in the profile tab under a mounted shell, else as a page of its own.
     openUserProfile: (userId) => {
       if (!notifiers.appShellMountedNotifier.value)
@@ -182,15 +181,16 @@ export function buildRootServices(options: RootWiringOptions): SorvantaRootServi
     platform,
     session,
     rootNavigatorKey,
-    previewRoute: (args) => previewActivityRoute(args),
+    previewRoute: (args) => previewActivityRoute(args, undefined, previewPage),
     profileRoute,
     onboarding: options.onboarding,
+    bookmarks: () => savedScreens,
   });
   // Saved trails: one write chain and change counter for the process (see `saved_wiring.ts`).
   const savedScreens = buildSavedScreens({
     platform,
     rootNavigator: () => rootNavigatorKey.currentState,
-    openPreview: (args) => void rootNavigatorKey.currentState?.push(previewActivityRoute(args)),
+    previewRoute: (args) => previewActivityRoute(args, undefined, previewPage),
     requestTab: (tab) => notifiers.requestMainTabNavigation(tab),
   });
   // The navigation screen with the navigation's services: one chunk, fetched when a navigation first opens.
@@ -335,6 +335,7 @@ export function buildRootServices(options: RootWiringOptions): SorvantaRootServi
     platform,
     openPreview: (target) => void rootNavigatorKey.currentState?.push(previewActivityRoute(target)),
     openUser: (userId) => void rootNavigatorKey.currentState?.push(profileRoute(userId)),
+    follows: () => savedScreens.follows,
   });
   const routeDependencies: AppRouteDependencies = {
     mainShellServices: () => mainShellServices,

@@ -4,6 +4,9 @@ import { PostHogService } from '@/core/analytics/post_hog_service';
 import { BlackBoxLogger } from '@/core/debug/black_box/black_box_logger';
 import type { AppRoute } from '@/core/navigation/app_route';
 import { ApiClient } from '@/core/network/api_client';
+import type { UserFollows } from '@/core/services/follows/user_follows';
+import { SecureStorageService } from '@/core/services/secure_storage_service';
+import { showAppSnackBar } from '@/core/widgets/app_snack_bar/show_app_snack_bar';
 import type { Platform } from '@/platform/platform';
 import { buildSearchRoute } from '@/features/search_box';
 
@@ -11,6 +14,8 @@ export function buildAppSearchRoute(options: {
   readonly platform: Platform;
   readonly openPreview: Parameters<typeof buildSearchRoute>[0]['openPreview'];
   readonly openUser: (userId: string) => void;
+  /** The process's follow client (the user results' follow buttons). */
+  readonly follows?: () => UserFollows;
 }): (name: string) => AppRoute {
   const { platform } = options;
   const route = buildSearchRoute({
@@ -25,6 +30,9 @@ export function buildAppSearchRoute(options: {
     consent: AnalyticsPrivacySettings.instance,
     openPreview: options.openPreview,
     openUser: options.openUser,
+    follows: options.follows,
+    currentUserId: () => new SecureStorageService().getUserId(),
+    banner: (text) => showAppSnackBar(text, { type: 'error' }),
     log: (event, data) => BlackBoxLogger.instance.log('search', event, 'info', { data }),
   });
   return (name) => route(name);

@@ -62,14 +62,32 @@ const segment = (id: string) => encodeURIComponent(id);
 export class SavedCollectionsRemoteRepository {
   constructor(private readonly client: Pick<HttpClient, 'post' | 'patch' | 'delete'>) {}
 
-  async createCollection(title: string, description: string | null): Promise<SavedCollection> {
+  /**
+   * Creates the list on the server. `idempotencyKey` (the local list's id) lets the server answer a repeat with
+   * the list it already made, so a reply lost on the way never leaves two lists behind.
+   */
+  async createCollection(
+    title: string,
+    description: string | null,
+    idempotencyKey?: string,
+  ): Promise<SavedCollection> {
     const body: Record<string, unknown> = { title: requireTitle(title) };
     if (description?.trim()) body.description = description.trim();
+    const key = idempotencyKey?.trim() ?? '';
     const response = await this.client.post(
       ApiConstants.apiUri('saved-collections', { skip: 0, limit: 20 }),
-      { headers: HEADERS, json: body },
+      { headers: key === '' ? HEADERS : { ...HEADERS, 'Idempotency-Key': key }, json: body },
     );
     return mapCollection(await decodeRequiredMap(response));
+  }
+
+  /** Deletes the list on the server, with its entries and its public link. */
+  async deleteCollection(collectionId: string): Promise<void> {
+    const id = requireId(collectionId, 'collectionId');
+    const response = await this.client.delete(ApiConstants.apiUri(`saved-collections/${segment(id)}`), {
+      headers: HEADERS,
+    });
+    await assertSuccess(response);
   }
 
   async updateCollection(

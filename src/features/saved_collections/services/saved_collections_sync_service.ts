@@ -55,7 +55,7 @@ export class SavedCollectionsSyncService {
         remoteId = updated.remoteId?.trim() || remoteId;
         await this.store.updateCollectionSyncState(list.id, 'synced', { remoteId });
       } else {
-        const created = await this.remote.createCollection(list.title, list.description);
+        const created = await this.remote.createCollection(list.title, list.description, list.id);
         remoteId = created.remoteId?.trim() ?? '';
         if (remoteId === '') {
           throw new SavedCollectionsSyncException('Remote saved collection was created without an id.');
@@ -114,6 +114,24 @@ export class SavedCollectionsSyncService {
       await this.store.updateCollectionSyncState(list.id, 'failed');
       throw new SavedCollectionsSyncException(
         `Failed to sync added item "${activityId}": ${errorText(error)}`,
+      );
+    }
+  }
+
+  /**
+   * Takes a list off the server before it is deleted here, so its public link does not outlive it. A list the
+   * server never had, or no longer has, needs nothing; any other failure is thrown and the list stays.
+   */
+  async deleteRemoteCollection(collectionId: string): Promise<void> {
+    const list = await this.store.getCollectionById(collectionId);
+    const remoteId = list?.remoteId?.trim() ?? '';
+    if (!list || list.isSystemCollection || remoteId === '') return;
+    try {
+      await this.remote.deleteCollection(remoteId);
+    } catch (error) {
+      if (error instanceof SavedCollectionsRemoteRepositoryException && error.statusCode === 404) return;
+      throw new SavedCollectionsSyncException(
+        `Failed to delete saved collection "${list.id}": ${errorText(error)}`,
       );
     }
   }

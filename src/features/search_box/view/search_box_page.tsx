@@ -19,6 +19,10 @@ import {
   type SearchSectionTracking,
   type SectionPicker,
 } from '@/features/search_box/view/search_result_sections';
+import {
+  SearchFollowContext,
+  type SearchFollowServices,
+} from '@/features/search_box/view/search_follow_button';
 import { SearchNotice, errorNotice, emptyNotice } from '@/features/search_box/view/search_notice';
 import { SearchResultSkeleton } from '@/features/search_box/view/search_skeletons';
 import { useVoiceSearch } from '@/features/search_box/view/use_voice_search';
@@ -65,6 +69,18 @@ export function SearchBoxPage({
     (event: string, properties: Record<string, unknown> = {}) => analytics.capture(event, properties),
     [analytics],
   );
+  // The follow buttons of this opening share one lookup of the signed-in user.
+  const [follow] = useState<SearchFollowServices | null>(() => {
+    const follows = deps.follows?.();
+    if (!follows) return null;
+    return {
+      follows,
+      clock: deps.clock,
+      capture: (event, properties) => analytics.capture(event, properties),
+      currentUserId: deps.currentUserId?.() ?? Promise.resolve(null),
+      banner: (message) => deps.banner?.(message),
+    };
+  });
 
   useEffect(() => {
     void Promise.resolve(deps.analytics.screen('/search')).catch(() => undefined);
@@ -279,7 +295,9 @@ export function SearchBoxPage({
               onClear={() => historyController.add({ type: 'clear' })}
             />
           ) : (
-            <ResultArea view={view} wide={wide} onPick={onPick} onRetry={() => submitSearch(text)} />
+            <SearchFollowContext.Provider value={follow}>
+              <ResultArea view={view} wide={wide} onPick={onPick} onRetry={() => submitSearch(text)} />
+            </SearchFollowContext.Provider>
           )}
         </div>
       </SearchSectionTrackingProvider>

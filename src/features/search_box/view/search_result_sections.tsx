@@ -2,6 +2,7 @@ import { createContext, useContext, useEffect, useRef, useState, type ReactNode 
 import { toPersianDigits } from '@/core/utils/digits';
 import { AppIcon } from '@/core/widgets/app_icon';
 import { AppButton } from '@/core/widgets/app_button';
+import { SearchFollowButton } from './search_follow_button';
 import type {
   ActivityResult,
   BestResult,
@@ -346,16 +347,7 @@ export function ResultSections({
             label="نمایش پروفایل کاربر"
             onPress={() => user(hit, i)}
           >
-            {hit.isMe ? null : (
-              <AppButton
-                variant="tonal"
-                pill
-                disabled
-                label={SearchSectionTexts.follow}
-                title={SearchSectionTexts.followUnavailable}
-                ariaLabel={SearchSectionTexts.followUnavailable}
-              />
-            )}
+            {hit.isMe ? null : <SearchFollowButton user={hit} />}
           </Card>
         )}
       />

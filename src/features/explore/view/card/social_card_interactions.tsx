@@ -1,5 +1,6 @@
 // The feed cards' social controls over the app's social layer: the like and comment buttons of the tab's own
-// interaction controller, bookmarks sent through it, and the report sheet.
+// interaction controller, bookmarks sent through it with the process's bookmarked flags and saved lists, and the
+// report sheet.
 import type { NavigatorState } from '@/core/navigation/navigator_state';
 import type { InteractionServices } from '@/core/services/interactions/create_interaction_services';
 import { InteractionButtons } from '@/core/services/interactions/view/interaction_buttons';
@@ -8,14 +9,18 @@ import {
   type InteractionViewServices,
 } from '@/core/services/interactions/view/interaction_view_services';
 import { openReportSheet } from '@/core/services/reports/view/open_report_sheet';
-import { dateTimeFromMillis } from '@/core/utils/date_time';
-import { countsOnlyInteractions, type ExploreCardInteractions } from './card_interactions';
+import type { SavedListsOfBookmark } from '@/core/services/interactions/model/bookmark_flags';
+import { useControllerState } from '@/core/state/use_controller_state';
+import { ActivityPreviewModel } from '@/features/preview_activity';
+import type { ExploreCardInteractions } from './card_interactions';
 
 export interface SocialCardInteractionsOptions {
   readonly services: InteractionServices;
   readonly rootNavigator: () => NavigatorState | null;
   readonly openProfile?: (userId: string, isOwner: boolean) => void;
   readonly onSignInRequired?: () => void;
+  /** Keeps the saved lists in step with a bookmark tap (the process's saved trails). */
+  readonly savedLists?: SavedListsOfBookmark;
 }
 
 const CONTEXT = { source: 'explore', surface: 'explore_feed_card', contentType: 'activity' };
@@ -30,8 +35,8 @@ export function socialCardInteractions(options: SocialCardInteractionsOptions): 
     sheetNavigator: options.rootNavigator,
     openProfile: options.openProfile,
   };
-  // The bookmarked flag is the screen's (the answers carry only counts); the controller sends it.
-  const local = countsOnlyInteractions();
+  // The bookmarked flag is the process's (the answers carry only everyone's counts); the controller sends it.
+  const flags = services.bookmarkFlags;
   return {
     renderCardInteractions: (props) => (
       <InteractionViewServicesContext.Provider value={view}>
@@ -49,19 +54,22 @@ export function socialCardInteractions(options: SocialCardInteractionsOptions): 
         />
       </InteractionViewServicesContext.Provider>
     ),
-    useBookmarked: local.useBookmarked,
+    useBookmarked({ activityId, model }) {
+      return useControllerState(flags.flags, (known) => known.get(activityId) ?? model.bookmarkedByMe);
+    },
     sendBookmark: (props, active) => {
-      local.sendBookmark(props, active);
-      controller.add({
-        type: 'sendInteraction',
-        interaction: {
+      // The outcome is shown by the flags and reported by the tab's outcome callback.
+      void services
+        .sendBookmark(controller, {
           trailId: props.activityId,
           userId: props.currentUserId,
-          type: 'bookmark',
-          timestamp: dateTimeFromMillis(services.clock.nowMs(), true),
-          isActive: active,
-        },
-      });
+          active,
+          shown: !active,
+        })
+        .catch(() => undefined);
+      const image = props.model.mainImageUrl;
+      const preview = ActivityPreviewModel.fromExplore(props.model).toPreviewMap({ mainImagePath: image });
+      void options.savedLists?.(props.activityId, preview, active);
     },
     reportActivity: async ({ activityId, title, surface }) => {
       const navigator = options.rootNavigator();

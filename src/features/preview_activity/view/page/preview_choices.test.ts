@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { ValueNotifier } from '@/core/state/value_notifier';
 import { MemoryPreferences } from '@/platform/preferences/memory_preferences';
 import { DownloadStatuses, EMPTY_MEDIA_SUMMARY } from '@/features/preview_activity/models/download_status';
 import type {
@@ -100,6 +101,31 @@ describe('BookmarkToggle', () => {
     expect(sent).toEqual([['t1', 'u-7', true]]);
     fail = true;
     expect(await toggle.toggle()).toBeNull();
+    expect(toggle.bookmarked.value).toBe(true);
+  });
+});
+
+describe('BookmarkToggle over the flags other screens set', () => {
+  it('starts from and follows a flag set elsewhere, and starts the saved lists with the send', async () => {
+    const shared = new ValueNotifier<ReadonlyMap<string, boolean>>(new Map([['t1', true]]));
+    const saved: boolean[] = [];
+    const toggle = new BookmarkToggle('t1', false, {
+      userId: async () => 'u-7',
+      send: async () => undefined,
+      keepSaved: async (active) => void saved.push(active),
+      shared,
+      banner: () => undefined,
+      capture: () => undefined,
+    });
+    expect(toggle.bookmarked.value).toBe(true);
+    shared.value = new Map([['t1', false]]);
+    expect(toggle.bookmarked.value).toBe(false);
+    shared.value = new Map([['t2', true]]);
+    expect(toggle.bookmarked.value).toBe(false);
+    expect(await toggle.toggle()).toBe(true);
+    expect(saved).toEqual([true]);
+    toggle.close();
+    shared.value = new Map([['t1', false]]);
     expect(toggle.bookmarked.value).toBe(true);
   });
 });

@@ -97,6 +97,10 @@ export const BookmarkTexts = {
 export interface BookmarkDeps {
   readonly userId: () => Promise<string | null>;
   readonly send: (activityId: string, userId: string, active: boolean) => Promise<void>;
+  /** The saved lists' part of the tap, started with the send (it shows its own banners). */
+  readonly keepSaved?: (active: boolean) => Promise<void>;
+  /** The flags other screens set for the same trails, followed while no tap of this toggle runs. */
+  readonly shared?: ValueListenable<ReadonlyMap<string, boolean>>;
   readonly banner: (message: string, kind: BannerKind) => void;
   readonly capture: (event: string, properties: Record<string, unknown>) => void;
 }
@@ -108,13 +112,24 @@ export interface BookmarkDeps {
 export class BookmarkToggle {
   private readonly notifier: ValueNotifier<boolean>;
   private busy = false;
+  private readonly stopFollowing: () => void;
 
   constructor(
     private readonly activityId: string,
     initial: boolean,
     private readonly deps: BookmarkDeps,
   ) {
-    this.notifier = new ValueNotifier(initial);
+    const shared = deps.shared;
+    this.notifier = new ValueNotifier(shared?.value.get(activityId) ?? initial);
+    this.stopFollowing =
+      shared?.addListener((flags) => {
+        const flag = flags.get(activityId);
+        if (!this.busy && flag !== undefined) this.notifier.value = flag;
+      }) ?? (() => undefined);
+  }
+
+  close(): void {
+    this.stopFollowing();
   }
 
   get bookmarked(): ValueListenable<boolean> {
@@ -138,7 +153,9 @@ export class BookmarkToggle {
     this.busy = true;
     this.notifier.value = !previous;
     try {
-      await this.deps.send(this.activityId, userId, !previous);
+      const sent = this.deps.send(this.activityId, userId, !previous);
+      void this.deps.keepSaved?.(!previous);
+      await sent;
       this.deps.capture('preview_activity_interaction_completed', {
         interaction_type: 'bookmark',
         action,

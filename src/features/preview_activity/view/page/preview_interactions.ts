@@ -1,31 +1,32 @@
-// The preview's own calls for bookmarks, comments and reports: one small seam (`PreviewInteractions`) that the
-// shared interaction controller of the social layer can stand behind later.
-import { ApiConstants } from '@/core/constants/api_constants';
-import { isJsonObject } from '@/core/utils/json_reading';
-import { serverImageUrl } from '@/core/utils/server_values';
-import type { Clock } from '@/platform/clock/clock';
-import type { HttpClient, HttpResponse } from '@/platform/http/http_client';
+// The preview's bookmarks, comments and reports: one small seam (`PreviewInteractions`, one per opening of the
+// page) over the social layer's interaction controller, its comment model and its report clients.
+import type { InteractionController } from '@/core/services/interactions/controller/interaction_controller';
+import type { InteractionServices } from '@/core/services/interactions/create_interaction_services';
+import type { SavedListsOfBookmark } from '@/core/services/interactions/model/bookmark_flags';
+import type { InteractionCommentModel } from '@/core/services/interactions/model/interaction_comment_model';
+import type { InteractionAnalyticsContext } from '@/core/services/interactions/analytics/interaction_analytics';
+import type { ValueListenable } from '@/core/state/value_notifier';
 
-export interface PreviewComment {
-  readonly id: string;
-  readonly userId: string;
-  readonly content: string;
-  /** Milliseconds since the epoch. */
-  readonly createdAtMs: number;
-  readonly profileImageUrl: string;
-  readonly fullName: string;
-}
+/** A comment of the trail, as the social layer reads it (an unreadable time is null: shown as unknown). */
+export type PreviewComment = InteractionCommentModel;
 
 export interface ActivityReportAnswer {
   readonly hidden: boolean;
 }
 
 export interface PreviewInteractions {
+  /** The process's bookmarked flags by trail id; a trail no screen has bookmarked here is absent. */
+  readonly bookmarkFlags: ValueListenable<ReadonlyMap<string, boolean>>;
+  /** Sends the bookmark; settles when the server has taken it, rejects when it has not. */
   setBookmark(activityId: string, userId: string, active: boolean): Promise<void>;
+  /** The saved lists' part of a bookmark tap (shows its own banners, never fails). */
+  keepSaved(activityId: string, preview: Readonly<Record<string, unknown>>, active: boolean): Promise<void>;
   fetchComments(activityId: string): Promise<readonly PreviewComment[]>;
   postComment(activityId: string, text: string): Promise<PreviewComment>;
   reportActivity(activityId: string, reason: string): Promise<ActivityReportAnswer>;
   reportWaypointPhoto(targetId: string): Promise<{ readonly success: boolean; readonly message: string }>;
+  /** Ends the page's controller. */
+  close(): void;
 }
 
 export class PreviewRequestError extends Error {
@@ -39,109 +40,81 @@ export class PreviewRequestError extends Error {
   }
 }
 
-const text = (v: unknown): string =>
-  typeof v === 'string' ? v.trim() : typeof v === 'number' ? String(v) : '';
+export const PREVIEW_INTERACTION_CONTEXT: InteractionAnalyticsContext = {
+  source: 'preview_activity',
+  surface: 'preview_activity',
+  contentType: 'activity',
+};
 
-export function readComment(json: Record<string, unknown>, nowMs: number): PreviewComment {
-  const user = isJsonObject(json.user) ? json.user : {};
-  const raw = json.created_at ?? json.createdAt;
-  let at = nowMs;
-  if (typeof raw === 'number' && Number.isFinite(raw)) at = raw < 1e12 ? raw * 1000 : raw;
-  else if (typeof raw === 'string' && !Number.isNaN(Date.parse(raw))) at = Date.parse(raw);
-  const first = text(json.first_name ?? user.first_name);
-  const last = text(json.last_name ?? user.last_name);
-  return {
-    id: text(json.id),
-    userId: text(json.user_id ?? user.id),
-    content: typeof json.content === 'string' ? json.content : '',
-    createdAtMs: at,
-    profileImageUrl: serverImageUrl(json.profile_image_url ?? user.profile_image_url),
-    fullName: [first, last].filter((p) => p !== '').join(' '),
-  };
+export interface SocialPreviewOptions {
+  readonly services: InteractionServices;
+  /** The saved lists' part of a bookmark tap; without it a bookmark reaches the server only. */
+  readonly savedLists?: SavedListsOfBookmark;
+  /** Told when an action was refused because no one is signed in (nothing was sent). */
+  readonly onSignInRequired?: () => void;
 }
 
-async function json(response: HttpResponse, what: string): Promise<unknown> {
-  const body = await response.text();
-  if (response.status < 200 || response.status > 299)
-    throw new PreviewRequestError(`Failed to ${what}: ${response.status} ${body}`, response.status);
-  if (body.trim() === '') return null;
-  try {
-    return JSON.parse(body) as unknown;
-  } catch {
-    throw new PreviewRequestError(`Invalid response to ${what}`, response.status);
+/** The interactions of one opening of the preview, over an interaction controller of its own. */
+export class SocialPreviewInteractions implements PreviewInteractions {
+  private readonly controller: InteractionController;
+
+  constructor(private readonly options: SocialPreviewOptions) {
+    this.controller = options.services.createController(PREVIEW_INTERACTION_CONTEXT, {
+      onSignInRequired: options.onSignInRequired,
+    });
   }
-}
 
-/** The calls straight to the REST API, over the authenticated client. */
-export class RestPreviewInteractions implements PreviewInteractions {
-  constructor(
-    private readonly api: HttpClient,
-    private readonly clock: Clock,
-  ) {}
+  get bookmarkFlags(): ValueListenable<ReadonlyMap<string, boolean>> {
+    return this.options.services.bookmarkFlags.flags;
+  }
 
-  async setBookmark(activityId: string, userId: string, active: boolean): Promise<void> {
-    const url = ApiConstants.apiUri(ApiConstants.activityBookmark(activityId));
-    const response = active
-      ? await this.api.post(url, { json: { user_id: userId, is_active: true } })
-      : await this.api.delete(url);
-    await json(response, active ? 'bookmark' : 'remove bookmark');
+  setBookmark(activityId: string, userId: string, active: boolean): Promise<void> {
+    return this.options.services.sendBookmark(this.controller, {
+      trailId: activityId,
+      userId,
+      active,
+      shown: !active,
+    });
+  }
+
+  async keepSaved(activityId: string, preview: Readonly<Record<string, unknown>>, active: boolean) {
+    await this.options.savedLists?.(activityId, preview, active);
   }
 
   async fetchComments(activityId: string): Promise<readonly PreviewComment[]> {
-    const body = await json(
-      await this.api.get(ApiConstants.apiUri(ApiConstants.activityComments(activityId))),
-      'fetch comments',
-    );
-    // A plain list, {"comments": [...]}, or the social layer's {"data": {"items": [...]}}.
-    const data = isJsonObject(body) && isJsonObject(body.data) ? body.data : null;
-    const list = Array.isArray(body)
-      ? body
-      : isJsonObject(body) && Array.isArray(body.comments)
-        ? body.comments
-        : data && Array.isArray(data.items)
-          ? data.items
-          : null;
-    if (!list) throw new PreviewRequestError('Invalid comments response', 200);
-    const now = this.clock.nowMs();
-    return list.filter(isJsonObject).map((c) => readComment(c, now));
+    this.controller.add({ type: 'fetchComments', activityId });
+    await this.controller.idle();
+    const { comments, commentLoadFailures } = this.controller.state;
+    const held = comments.get(activityId);
+    if (commentLoadFailures.has(activityId) || !held)
+      throw new PreviewRequestError('Failed to fetch comments', 0);
+    return held;
   }
 
-  async postComment(activityId: string, content: string): Promise<PreviewComment> {
-    const body = await json(
-      await this.api.post(ApiConstants.apiUri(ApiConstants.activityComments(activityId)), {
-        json: { content },
-      }),
-      'post comment',
-    );
-    const comment = isJsonObject(body) && isJsonObject(body.data) ? body.data : body;
-    if (!isJsonObject(comment)) throw new PreviewRequestError('Invalid comment response', 200);
-    return readComment(comment, this.clock.nowMs());
+  async postComment(activityId: string, text: string): Promise<PreviewComment> {
+    const outcome = await this.controller.addComment(activityId, text);
+    if (!outcome.succeeded) throw outcome.error ?? new PreviewRequestError('Failed to post comment', 0);
+    const posted = this.controller.state.comments.get(activityId)?.[0];
+    if (!posted) throw new PreviewRequestError('Invalid comment response', 200);
+    return posted;
   }
 
   async reportActivity(activityId: string, reason: string): Promise<ActivityReportAnswer> {
-    const body = await json(
-      await this.api.post(ApiConstants.reportsUri(), {
-        json: { target_type: 'activity', target_id: activityId, reason },
-      }),
-      'report activity',
-    );
-    const status = isJsonObject(body) && isJsonObject(body.current_status) ? body.current_status : null;
-    return { hidden: isJsonObject(body) && (body.hidden === true || status?.is_deleted === true) };
+    const answer = await this.options.services
+      .reportSheetServices()
+      .repository.reportActivity(activityId, reason);
+    return { hidden: answer.activityHidden };
   }
 
   async reportWaypointPhoto(
     targetId: string,
   ): Promise<{ readonly success: boolean; readonly message: string }> {
-    const id = targetId.trim();
-    if (id === '') throw new PreviewRequestError('Waypoint target id is required', 0);
-    const body = await json(
-      await this.api.post(ApiConstants.reportsUri(), {
-        json: { target_type: 'waypoint_photo', target_id: id, reason: 'photo contains human face' },
-      }),
-      'report waypoint photo',
-    );
-    if (body === null) return { success: true, message: '' };
-    if (!isJsonObject(body)) throw new PreviewRequestError('Invalid waypoint photo report response', 200);
-    return { success: body.success === true, message: typeof body.message === 'string' ? body.message : '' };
+    const repository = this.options.services.createWaypointPhotoReportRepository();
+    const answer = await repository.reportWaypointPhoto(targetId);
+    return { success: answer.accepted, message: answer.message };
+  }
+
+  close(): void {
+    this.controller.close();
   }
 }

@@ -27,7 +27,6 @@ import { PreviewWaypointsSection } from '@/features/preview_activity/view/sectio
 import { PreviewMiniWeatherSection } from '@/features/preview_activity/view/sections/preview_weather_section';
 import { descriptionHasWords } from '@/features/preview_activity/view/sections/section_format';
 import {
-  InternalAuthorHeader,
   isInternalAuthor,
   LazyVisibilityMount,
   PreviewActionBar,
@@ -54,6 +53,7 @@ import {
   waypointsInApiOrder,
 } from './preview_route_prep';
 import { usePreviewActions } from './use_preview_actions';
+import { PreviewAuthorCard } from './preview_author_card';
 import { fullscreenMapRoute } from './preview_fullscreen_map';
 import './preview_page.css';
 
@@ -290,12 +290,7 @@ export function PreviewPage({
               </>
             )}
             {preview && isInternalAuthor(preview) && (
-              <InternalAuthorHeader
-                name={preview.authorName}
-                onOpen={
-                  preview.authorId.trim() ? () => services.openUserProfile(preview.authorId.trim()) : null
-                }
-              />
+              <PreviewAuthorCard preview={preview} services={services} />
             )}
             {prepared && listed.length > 0 && (
               <LazyVisibilityMount
@@ -309,7 +304,7 @@ export function PreviewPage({
                   stages.waypoints ? (
                     <PreviewWaypointsSection
                       waypoints={listed}
-                      report={(id) => services.interactions.reportWaypointPhoto(id)}
+                      report={actions.reportWaypointPhoto}
                       banner={services.banner}
                       capture={(e, p) => services.analytics.capture(e, p)}
                       openGallery={openGallery}

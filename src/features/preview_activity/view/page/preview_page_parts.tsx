@@ -226,30 +226,47 @@ export function isInternalAuthor(preview: { authorType: string; authorSource: st
   );
 }
 
-/** The card of an internal author, leading to the author's profile. */
-export function InternalAuthorHeader({ name, onOpen }: { name: string; onOpen: (() => void) | null }) {
+/** The card of an internal author, leading to the author's profile, with the follow button beside it. */
+export function InternalAuthorHeader({
+  name,
+  onOpen,
+  follow,
+}: {
+  name: string;
+  onOpen: (() => void) | null;
+  follow?: ReactNode;
+}) {
   const shown = name.trim() || 'کاربر داخلی';
   return (
-    <button
-      type="button"
-      className="pv-card"
-      onClick={onOpen ?? undefined}
-      disabled={!onOpen}
-      aria-label={`پروفایل ${shown}`}
-      data-testid="preview-author"
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: 12,
-        font: 'inherit',
-        color: 'inherit',
-        textAlign: 'right',
-      }}
-    >
-      <span className="pv-avatar">
-        <AppIcon name="person_add" size={22} />
-      </span>
-      <strong style={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{shown}</strong>
-    </button>
+    <div className="pv-card" style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
+      <button
+        type="button"
+        onClick={onOpen ?? undefined}
+        disabled={!onOpen}
+        aria-label={`پروفایل ${shown}`}
+        data-testid="preview-author"
+        style={{
+          display: 'flex',
+          alignItems: 'center',
+          gap: 12,
+          flex: 1,
+          minWidth: 0,
+          font: 'inherit',
+          color: 'inherit',
+          textAlign: 'right',
+          background: 'none',
+          border: 'none',
+          padding: 0,
+        }}
+      >
+        <span className="pv-avatar">
+          <AppIcon name="person_add" size={22} />
+        </span>
+        <strong style={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+          {shown}
+        </strong>
+      </button>
+      {follow}
+    </div>
   );
 }

@@ -1,5 +1,6 @@
 // What the preview page runs on; the shell builds it once, inside the page's chunk.
 import type { AppRoute } from '@/core/navigation/app_route';
+import type { UserFollows } from '@/core/services/follows/user_follows';
 import type { NavigatorKey } from '@/core/navigation/navigator_key';
 import type { Clock, Scheduler } from '@/platform/clock/clock';
 import type { Connectivity } from '@/platform/connectivity/connectivity';
@@ -48,7 +49,8 @@ export interface PreviewPageServices {
   readonly trails: () => TrailRouteSource;
   /** A trail search of the page's own (each page, and each similar-trails strip, makes one). */
   readonly explore: () => PreviewFeed;
-  readonly interactions: PreviewInteractions;
+  /** The bookmarks, comments and reports of one opening of the page (closed with it). */
+  readonly interactions: () => PreviewInteractions;
   readonly storage: OfflineTrailStorage;
   readonly downloads: OfflineDownloadManager;
   readonly images: PreviewImageSources;
@@ -66,6 +68,8 @@ export interface PreviewPageServices {
   readonly openRecordTab: () => void;
   /** Shows a user's profile (in the profile tab when the shell is on screen, else as a page of its own). */
   readonly openUserProfile: (userId: string) => void;
+  /** The process's follow client (the author's follow button); without it no follow is offered. */
+  readonly follows?: UserFollows;
   /** The weather page's address for a coordinate. */
   readonly weatherPageUrl: (latitude: number, longitude: number) => string;
   readonly openExternal: (url: string) => void;

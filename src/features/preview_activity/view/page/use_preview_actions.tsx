@@ -1,6 +1,6 @@
 // The preview page's actions over its services: bookmark, comments, share, report, similar trails, the
 // offline save and the start of a navigation, with the dialogs they open.
-import { useEffect, useMemo, useRef } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import type { NavigatorState } from '@/core/navigation/navigator_state';
 import type { ExplorePreviewSource } from '@/features/preview_activity/models/activity_preview_fields';
 import type {
@@ -14,7 +14,13 @@ import { CommentsModel } from '@/features/preview_activity/view/sections/comment
 import { buildOfflineApiMeta, buildRecordNavigationArgs } from './navigation_args_builder';
 import { NavigationStart, type NavigationStartPresenter } from './navigation_start';
 import { OfflineSaveModel } from './offline_save_model';
-import { BookmarkToggle, confirmLowRated, ratingOutOfHundred, WifiPolicyChoice } from './preview_choices';
+import {
+  BookmarkTexts,
+  BookmarkToggle,
+  confirmLowRated,
+  ratingOutOfHundred,
+  WifiPolicyChoice,
+} from './preview_choices';
 import {
   downloadDialog,
   farFromStartSheet,
@@ -51,11 +57,27 @@ export function usePreviewActions(options: {
   const capture = (e: string, p: Record<string, unknown>) => services.analytics.capture(e, p);
   const interactionId = preview?.activityId.trim() || preview?.id.trim() || args.refId.trim();
 
+  // The page's own interaction controller, over the process's bookmarked flags; closed with the page.
+  const [interactions] = useState(() => services.interactions());
+  useEffect(() => () => interactions.close(), [interactions]);
+
+  // The saved lists follow the tap; without a preview there is nothing to save, only the banner.
+  const keepSaved = (active: boolean) => {
+    const p = latest.current.preview;
+    if (!p) {
+      services.banner(active ? BookmarkTexts.added : BookmarkTexts.removed, 'info');
+      return Promise.resolve();
+    }
+    const map = p.toPreviewMap({ mainImagePath: args.mainImageUrl ?? null });
+    return interactions.keepSaved(interactionId, map, active);
+  };
   const bookmark = useMemo(
     () =>
       new BookmarkToggle(interactionId, preview?.bookmarkedByMe ?? false, {
         userId: services.userId,
-        send: (id, user, active) => services.interactions.setBookmark(id, user, active),
+        send: (id, user, active) => interactions.setBookmark(id, user, active),
+        keepSaved,
+        shared: interactions.bookmarkFlags,
         banner: services.banner,
         capture,
       }),
@@ -63,13 +85,14 @@ export function usePreviewActions(options: {
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [services, interactionId],
   );
+  useEffect(() => () => bookmark.close(), [bookmark]);
 
   const commentModels = useRef(new Map<string, CommentsModel>());
   useEffect(() => () => commentModels.current.forEach((m) => m.close()), []);
   const comments = (id: string) => {
     let model = commentModels.current.get(id);
     if (!model) {
-      model = new CommentsModel(id, services.interactions, (ok, error) =>
+      model = new CommentsModel(id, interactions, (ok, error) =>
         capture(ok ? 'preview_activity_interaction_completed' : 'preview_activity_interaction_failed', {
           interaction_type: 'comment',
           action: 'submit',
@@ -264,7 +287,7 @@ export function usePreviewActions(options: {
     let hidden = false;
     const sent = await host.open<boolean | null>(
       reportSheet(async (reason) => {
-        hidden = (await services.interactions.reportActivity(id, reason)).hidden;
+        hidden = (await interactions.reportActivity(id, reason)).hidden;
       }),
       null,
     );
@@ -319,6 +342,7 @@ export function usePreviewActions(options: {
     overlay: host.node,
     bookmark,
     toggleBookmark: () => bookmark.toggle(),
+    reportWaypointPhoto: (id: string) => interactions.reportWaypointPhoto(id),
     comments,
     offlineSave,
     canSaveOffline,

@@ -4,11 +4,13 @@ import { CommentsModel } from './comments_model';
 
 const comment = (id: string, content = 'مسیر خوبی بود'): PreviewComment => ({
   id,
+  activityId: 't1',
   userId: 'u1',
   content,
-  createdAtMs: 0,
+  createdAt: null,
   profileImageUrl: '',
-  fullName: 'علی رضایی',
+  firstName: 'علی',
+  lastName: 'رضایی',
 });
 
 function client(script: {

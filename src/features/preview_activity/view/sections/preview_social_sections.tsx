@@ -8,7 +8,9 @@ import type { ExplorePreviewSource } from '@/features/preview_activity/models/ac
 import { PreviewImage } from '@/features/preview_activity/view/utils/preview_image';
 import type { BannerKind } from '@/features/preview_activity/view/page/navigation_start';
 import type { CommentsModel } from './comments_model';
-import { commentInitials, formatCommentAge, formatStripDistance } from './section_format';
+import { commentFullName } from '@/core/services/interactions/model/interaction_comment_model';
+import { serverImageUrl } from '@/core/utils/server_values';
+import { commentInitials, formatCommentTimeOrUnknown, formatStripDistance } from './section_format';
 
 export function RatingCommentSection({
   model,
@@ -71,30 +73,30 @@ export function RatingCommentSection({
         </div>
       ) : (
         <>
-          {(all ? list : list.slice(0, 3)).map((c) => (
-            <article
-              key={c.id}
-              className="pv-comment"
-              aria-label={`نظر از ${c.fullName || 'کاربر سوروانتا'}`}
-            >
-              <div style={{ display: 'flex', gap: 10, alignItems: 'center' }}>
-                <div className="pv-avatar" aria-label={`آواتار ${c.fullName}`}>
-                  {c.profileImageUrl ? (
-                    <PreviewImage path={c.profileImageUrl} cache="preview" alt="" fallback={null} />
-                  ) : (
-                    commentInitials(c.fullName)
-                  )}
-                </div>
-                <div>
-                  <div style={{ fontWeight: 600 }}>{c.fullName || 'کاربر سوروانتا'}</div>
-                  <div className="pv-muted" style={{ fontSize: 12 }}>
-                    {formatCommentAge(c.createdAtMs, nowMs())}
+          {(all ? list : list.slice(0, 3)).map((c) => {
+            const name = commentFullName(c);
+            const picture = serverImageUrl(c.profileImageUrl);
+            return (
+              <article key={c.id} className="pv-comment" aria-label={`نظر از ${name || 'کاربر سوروانتا'}`}>
+                <div style={{ display: 'flex', gap: 10, alignItems: 'center' }}>
+                  <div className="pv-avatar" aria-label={`آواتار ${name}`}>
+                    {picture ? (
+                      <PreviewImage path={picture} cache="preview" alt="" fallback={null} />
+                    ) : (
+                      commentInitials(name)
+                    )}
+                  </div>
+                  <div>
+                    <div style={{ fontWeight: 600 }}>{name || 'کاربر سوروانتا'}</div>
+                    <div className="pv-muted" style={{ fontSize: 12 }} data-testid="preview-comment-time">
+                      {formatCommentTimeOrUnknown(c.createdAt, nowMs())}
+                    </div>
                   </div>
                 </div>
-              </div>
-              <div style={{ fontSize: 14 }}>{c.content}</div>
-            </article>
-          ))}
+                <div style={{ fontSize: 14 }}>{c.content}</div>
+              </article>
+            );
+          })}
           {!all && list.length > 3 && (
             <AppButton
               variant="text"

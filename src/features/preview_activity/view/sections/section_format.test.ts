@@ -1,9 +1,11 @@
 import { describe, expect, it } from 'vitest';
+import { commentFromJson } from '@/core/services/interactions/model/interaction_comment_model';
 import { dateTimeFromMillis } from '@/core/utils/date_time';
 import { parseSpots, verticalAxis, verticalInterval, formatDistanceLabel } from './elevation_chart_math';
 import {
   commentInitials,
   formatCommentAge,
+  formatCommentTimeOrUnknown,
   formatDuration,
   formatStripDistance,
   formatWaypointReachedAt,
@@ -71,6 +73,15 @@ describe('other section texts', () => {
     [25 * 3_600_000, '۱ روز پیش'],
   ])('a comment %i ms old reads %j', (age, text) => {
     expect(formatCommentAge(1_000_000_000_000 - age, 1_000_000_000_000)).toBe(text);
+  });
+
+  it.each([
+    ['an unreadable text', 'دیروز', 'زمان نامشخص'],
+    ['no time at all', undefined, 'زمان نامشخص'],
+    ['seconds since 1970', 1_000_000_000 - 120, '۲ دقیقه پیش'],
+  ])('a comment with %s reads %j', (_what, createdAt, text) => {
+    const comment = commentFromJson({ id: 'c1', content: 'عالی', created_at: createdAt });
+    expect(formatCommentTimeOrUnknown(comment.createdAt, 1_000_000_000_000)).toBe(text);
   });
 
   it.each([

@@ -13,6 +13,7 @@ import {
   toEnglishDigits,
   toPersianDigits,
 } from '@/core/utils/digits';
+import { UNKNOWN_COMMENT_TIME } from '@/core/services/interactions/view/comment_time';
 
 const fa = (text: string | number) => toPersianDigits(String(text));
 
@@ -145,6 +146,11 @@ export function formatCommentAge(createdAtMs: number, nowMs: number): string {
   const f = dateTimeFields(dateTimeFromMillis(createdAtMs));
   const two = (n: number) => String(n).padStart(2, '0');
   return fa(`${f.year}/${two(f.month)}/${two(f.day)}`);
+}
+
+/** A comment's age as `formatCommentAge` gives it; a time the server gave unreadable is unknown, never "now". */
+export function formatCommentTimeOrUnknown(createdAt: DateTimeValue | null, nowMs: number): string {
+  return createdAt === null ? UNKNOWN_COMMENT_TIME : formatCommentAge(epochMillis(createdAt), nowMs);
 }
 
 /** Similar-trail distance: one decimal below 100 km, Arabic separators, a no-break space before the unit. */

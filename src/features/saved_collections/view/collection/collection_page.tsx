@@ -142,8 +142,11 @@ export function CollectionPage({
     setMenuOpen(false);
     report('saved_collection_delete_requested');
     try {
+      // A published list leaves the server first: its public link must not outlive it.
+      const published = custom && !!collection.remoteId;
+      if (published) await sync.deleteRemoteCollection(collection.id);
       await store.softDeleteCollection(collection.id);
-      report('saved_collection_delete_completed', { sync_status: 'local' });
+      report('saved_collection_delete_completed', { sync_status: published ? 'synced' : 'local' });
       if (shown.current) navigator.pop(true);
     } catch {
       if (shown.current) services.showBanner('حذف لیست انجام نشد. دوباره تلاش کن.', 'error');
