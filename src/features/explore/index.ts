@@ -1,6 +1,7 @@
 // What other features use of the explore tab.
 export { ExploreScreenProviders, type ExploreTab } from './view/explore_screen_providers';
 export type { ExploreTabServices } from './view/explore_tab_services';
+export { EXPLORE_FEED_IMAGES, ExploreFeedImages } from './view/explore_feed_images';
 export type {
   CardBookmarkProps,
   CardInteractionProps,

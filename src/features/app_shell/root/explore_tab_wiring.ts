@@ -8,11 +8,21 @@ import { ApiClient } from '@/core/network/api_client';
 import { withTimeLimit } from '@/core/utils/with_time_limit';
 import type { Platform } from '@/platform/platform';
 import { DbService } from '@/features/activity_recording';
-import { loadOfflineTrails, socialCardInteractions, type ExploreTabServices } from '@/features/explore';
+import {
+  EXPLORE_FEED_IMAGES,
+  ExploreFeedImages,
+  loadOfflineTrails,
+  socialCardInteractions,
+  type ExploreTabServices,
+} from '@/features/explore';
 import { createInteractionServices } from '@/core/services/interactions/create_interaction_services';
 import { SecureStorageService } from '@/core/services/secure_storage_service';
 import type { OnboardingRepository } from '@/features/onboarding';
-import { OfflineTrailStorage, type PreviewActivityArgs } from '@/features/preview_activity';
+import {
+  OfflineTrailStorage,
+  PreviewImageCache,
+  type PreviewActivityArgs,
+} from '@/features/preview_activity';
 import { resolvePreferredStyleUrl } from '@/features/map_features';
 
 const QUICK_LOCATION_MS = 1_200;
@@ -62,6 +72,9 @@ export function buildExploreTabServices(options: ExploreTabWiringOptions): Explo
       location: { getQuickLocation: quickLocation },
       reportScreen: (name) => void PostHogService.instance.screen(name),
     },
+    feedImages: new ExploreFeedImages(
+      new PreviewImageCache(EXPLORE_FEED_IMAGES, platform.files, platform.http, platform.clock),
+    ),
     interactions: socialCardInteractions({
       services: createInteractionServices({
         api: ApiClient.instance,

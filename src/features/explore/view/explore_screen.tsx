@@ -18,7 +18,6 @@ import {
 import { ExploreFeedList } from './explore_feed_list';
 import { ExploreIcon } from './explore_icons';
 import {
-  followSuggestionsRoute,
   openAdTarget,
   openExploreFilter,
   openOfflinePreview,
@@ -184,7 +183,7 @@ export function ExploreScreen({
         <button
           type="button"
           className="kit-button"
-          onClick={() => void services.rootNavigator()?.push(followSuggestionsRoute())}
+          onClick={() => actions.openFollowSuggestions()}
         >
           پیدا کردن دوستان
         </button>

@@ -15,6 +15,7 @@ import {
   type PreviewOpening,
 } from '@/features/explore/screen/explore_screen_state';
 import { buildExploreFilterReloadRequest } from './explore_feed_layout';
+import { followSuggestionsRoute } from './follow_suggestions_route';
 import type { ExploreTabServices } from './explore_tab_services';
 import { ExploreWebImageCache } from './explore_web_image_cache';
 
@@ -93,7 +94,7 @@ export function buildExploreTabGraph(
     clock,
     onChange,
   });
-  const images = new ExploreWebImageCache();
+  const images = new ExploreWebImageCache(undefined, services.feedImages ?? null);
   const ads = new ExploreAdRepository(services.api, services.clock);
   const actions = new ExploreScreenActions({
     ui,
@@ -107,6 +108,11 @@ export function buildExploreTabGraph(
       void navigator.push(services.previewRoute(previewArgsOf(opening, model))).then(() => {
         if (mounted) void loads.routeReturned();
       });
+    },
+    pushFollowSuggestions: () => {
+      const navigator = services.rootNavigator();
+      if (!navigator) throw new Error('No navigator to open the follow suggestions on');
+      void navigator.push(followSuggestionsRoute());
     },
     fetchAds: () => ads.fetchAdCards(),
     userId: () => services.session.getUserId(),
