@@ -5,8 +5,13 @@ import {
   type SearchBoxDependencies,
 } from '@/features/search_box/search_box_services';
 import { SearchBoxPage } from '@/features/search_box/view/search_box_page';
+import type { SearchOverlayOptions } from '@/features/search_box/view/search_overlay_options';
 
-export function searchBoxPageEntry(deps: SearchBoxDependencies): (openedFrom: string) => ReactNode {
+export function searchBoxPageEntry(
+  deps: SearchBoxDependencies,
+): (openedFrom: string, overlay?: SearchOverlayOptions) => ReactNode {
   const services = buildSearchBoxServices(deps);
-  return (openedFrom) => <SearchBoxPage services={services} openedFrom={openedFrom} />;
+  return (openedFrom, overlay) => (
+    <SearchBoxPage services={services} openedFrom={openedFrom} overlay={overlay} />
+  );
 }

@@ -18,6 +18,7 @@ import {
   type PersianVoiceSearch,
 } from '@/features/search_box/voice_search/persian_voice_search';
 import type { SearchPreviewTarget } from '@/features/search_box/view/search_targets';
+import type { SearchLog } from '@/features/search_box/view/search_overlay_diagnostics';
 
 export interface SearchBoxDependencies {
   readonly http: HttpClient;
@@ -30,8 +31,8 @@ export interface SearchBoxDependencies {
   readonly openPreview: (target: SearchPreviewTarget) => void;
   /** Opens a user's profile above the search page. */
   readonly openUser: (userId: string) => void;
-  /** Diagnostics of the page (area "search"). */
-  readonly log: (event: string, data: Record<string, unknown>) => void;
+  /** Diagnostics of the page (area "search"), with the screen and route they come from when known. */
+  readonly log: SearchLog;
   readonly voice?: PersianVoiceSearch;
 }
 

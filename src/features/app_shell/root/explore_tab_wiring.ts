@@ -24,6 +24,7 @@ import {
   type PreviewActivityArgs,
 } from '@/features/preview_activity';
 import { resolvePreferredStyleUrl } from '@/features/map_features';
+import type { SearchEntryPoints } from '@/features/search_box';
 
 const QUICK_LOCATION_MS = 1_200;
 
@@ -34,6 +35,8 @@ export interface ExploreTabWiringOptions {
   readonly previewRoute: (args: PreviewActivityArgs) => AppRoute;
   readonly profileRoute: (userId: string) => AppRoute;
   readonly onboarding?: Pick<OnboardingRepository, 'fetchActivityCategories' | 'loadCachedCategories'>;
+  /** The search overlay of the process. */
+  readonly openSearch?: SearchEntryPoints['openOverlay'];
 }
 
 export function buildExploreTabServices(options: ExploreTabWiringOptions): ExploreTabServices {
@@ -87,6 +90,13 @@ export function buildExploreTabServices(options: ExploreTabWiringOptions): Explo
       rootNavigator: () => options.rootNavigatorKey.currentState,
       openProfile: (userId) => void options.rootNavigatorKey.currentState?.push(options.profileRoute(userId)),
     }),
+    openSearch: options.openSearch
+      ? () => {
+          const navigator = options.rootNavigatorKey.currentState;
+          if (!navigator) return;
+          void options.openSearch!(navigator, { openedFrom: 'ExploreScreen', presentation: 'sheet' });
+        }
+      : undefined,
     isTabSelected: () => MainTabNotifiers.instance.appTabIndexNotifier.value === MainTab.explore,
     onTabSelected: (listener) =>
       MainTabNotifiers.instance.appTabIndexNotifier.addListener((tab) => listener(tab === MainTab.explore)),

@@ -21,7 +21,9 @@ export interface SavedWiringOptions {
   readonly requestTab: (tab: number) => void;
 }
 
-export function buildSavedScreens(options: SavedWiringOptions): SavedScreensOptions & { trails: SavedTrails } {
+export function buildSavedScreens(
+  options: SavedWiringOptions,
+): SavedScreensOptions & { trails: SavedTrails } {
   const { platform } = options;
   const api: SavedScreensOptions['api'] = {
     post: (url, o) => ApiClient.instance.post(url, o),

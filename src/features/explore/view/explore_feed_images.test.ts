@@ -42,10 +42,10 @@ describe('feed pictures on disk', () => {
     (await images.acquire(photo(1))).release();
     expect(fetched(photo(1))).toBe(1);
     // A new process reads the same folder.
-    const again = new ExploreFeedImages(
-      new PreviewImageCache(EXPLORE_FEED_IMAGES, files, http, clock),
-      { create: () => 'blob:x', revoke: () => undefined },
-    );
+    const again = new ExploreFeedImages(new PreviewImageCache(EXPLORE_FEED_IMAGES, files, http, clock), {
+      create: () => 'blob:x',
+      revoke: () => undefined,
+    });
     expect((await again.acquire(photo(1))).src).toBe('blob:x');
     expect(fetched(photo(1))).toBe(1);
   });

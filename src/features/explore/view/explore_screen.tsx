@@ -19,7 +19,13 @@ import {
 } from './explore_feed_layout';
 import { ExploreFeedList } from './explore_feed_list';
 import { ExploreIcon } from './explore_icons';
-import { openAdTarget, openExploreFilter, openOfflinePreview, retryFeed } from './explore_screen_handlers';
+import {
+  openAdTarget,
+  openExploreFilter,
+  openExploreSearch,
+  openOfflinePreview,
+  retryFeed,
+} from './explore_screen_handlers';
 import { ExploreListSkeleton, ExplorePhotoGridSkeleton } from './explore_skeletons';
 import { displayPixels, type ExploreTabGraph } from './explore_tab_graph';
 import type { ExploreTabServices } from './explore_tab_services';
@@ -260,6 +266,7 @@ export function ExploreScreen({
               isGridView={ui.isGridView}
               filterCount={filterCount}
               onFilter={() => void openExploreFilter(graph, services, isDesktop)}
+              onSearch={services.openSearch ? () => openExploreSearch(graph, services) : undefined}
               onGrid={() => actions.setViewMode(true)}
               onList={() => actions.setViewMode(false)}
             />

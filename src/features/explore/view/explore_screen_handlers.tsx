@@ -95,6 +95,15 @@ export async function retryFeed(graph: ExploreTabGraph): Promise<void> {
     await graph.loads.applyConnectivityState(true);
 }
 
+/** The app bar's search button: the search overlay as a sheet over the app, handed off from explore. */
+export function openExploreSearch(graph: ExploreTabGraph, services: ExploreTabServices) {
+  graph.analytics.capture('explore_search_handoff_requested', {
+    source: 'explore_app_bar',
+    entry_point: 'explore',
+  });
+  services.openSearch?.();
+}
+
 /** The filter page over the whole app; an applied filter reaches the feed through the filter controller. */
 export async function openExploreFilter(
   graph: ExploreTabGraph,

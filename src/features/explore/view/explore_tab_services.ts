@@ -35,6 +35,8 @@ export interface ExploreTabServices {
   readonly openExternal: (url: string) => void;
   /** The filter page's services besides the controller, which the tab owns. */
   readonly filterPage: Omit<FilterPageServices, 'controller' | 'clock' | 'scheduler'>;
+  /** Opens the search overlay as a sheet over the app; the app bar shows no search button without it. */
+  readonly openSearch?: () => void;
   /** The feed's disk cache of pictures (one for the process); without it pictures load from the network. */
   readonly feedImages?: ExploreFeedImages;
   /** The cards' social controls; without them a card shows its counts. */
