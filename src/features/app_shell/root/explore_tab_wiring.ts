@@ -24,6 +24,7 @@ import {
   type PreviewActivityArgs,
 } from '@/features/preview_activity';
 import { resolvePreferredStyleUrl } from '@/features/map_features';
+import { withExploreShareStory } from './explore_share_wiring';
 import type { SearchEntryPoints } from '@/features/search_box';
 
 const QUICK_LOCATION_MS = 1_200;
@@ -54,7 +55,7 @@ export function buildExploreTabServices(options: ExploreTabWiringOptions): Explo
     );
   };
   const noCategories = { fetchActivityCategories: async () => [], loadCachedCategories: async () => [] };
-  return {
+  const services: ExploreTabServices = {
     api: ApiClient.instance,
     session: options.session,
     location: { getQuickLocation: quickLocation },
@@ -101,5 +102,12 @@ export function buildExploreTabServices(options: ExploreTabWiringOptions): Explo
     onTabSelected: (listener) =>
       MainTabNotifiers.instance.appTabIndexNotifier.addListener((tab) => listener(tab === MainTab.explore)),
     scrollToTopRequests: MainTabNotifiers.instance.exploreScrollToTopRequestNotifier,
+  };
+  // The cards' more menu also shares a story.
+  const interactions = services.interactions;
+  if (!interactions) return services;
+  return {
+    ...services,
+    interactions: withExploreShareStory(platform, options.rootNavigatorKey, interactions),
   };
 }
