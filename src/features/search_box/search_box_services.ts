@@ -34,6 +34,8 @@ export interface SearchBoxDependencies {
   /** Diagnostics of the page (area "search"), with the screen and route they come from when known. */
   readonly log: SearchLog;
   readonly voice?: PersianVoiceSearch;
+  /** Told once per opening, at the page's first frame (the home tour waits for it). */
+  readonly onSearchOpened?: () => void;
 }
 
 /** The shared parts of every search page: one cache of answers and one history for the process. */

@@ -3,6 +3,7 @@
 import { AnalyticsPrivacySettings } from '@/core/analytics/analytics_privacy_settings';
 import { PostHogService } from '@/core/analytics/post_hog_service';
 import { BlackBoxLogger } from '@/core/debug/black_box/black_box_logger';
+import { AppShowcaseCoordinator } from '@/core/showcase/app_showcase_coordinator';
 import type { AppRoute } from '@/core/navigation/app_route';
 import { ApiClient } from '@/core/network/api_client';
 import type { Platform } from '@/platform/platform';
@@ -30,6 +31,7 @@ export function buildAppSearch(options: {
     consent: AnalyticsPrivacySettings.instance,
     openPreview: options.openPreview,
     openUser: options.openUser,
+    onSearchOpened: () => AppShowcaseCoordinator.instance.onSearchOpened(),
     log: (event, data, place) =>
       BlackBoxLogger.instance.log('search', event, 'info', {
         data,

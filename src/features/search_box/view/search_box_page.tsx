@@ -114,6 +114,7 @@ export function SearchBoxPage({
     analytics.screenViewed(from, SCREEN_MODE);
     if (diagnostics) diagnostics.firstFrame();
     else deps.log('search_page_opened', { opened_from: from });
+    deps.onSearchOpened?.();
     const focus = overlay?.autoStartVoiceSearch
       ? deps.scheduler.setTimeout(() => startVoice.current(), VOICE_START_DELAY_MS)
       : deps.scheduler.setTimeout(() => inputRef.current?.focus(), FOCUS_DELAY_MS);

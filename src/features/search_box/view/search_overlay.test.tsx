@@ -18,7 +18,12 @@ import type { SearchCloseReason } from './search_overlay_options';
 
 type Logged = [string, Record<string, unknown>, string | undefined];
 
-function deps(clock: FakeClock, logged: Logged[], events: [string, Record<string, unknown>][]) {
+function deps(
+  clock: FakeClock,
+  logged: Logged[],
+  events: [string, Record<string, unknown>][],
+  onSearchOpened?: () => void,
+) {
   const log: SearchLog = (event, data, place) => void logged.push([event, data, place?.screen]);
   return {
     http: new FakeHttpClient().otherwise({
@@ -39,6 +44,7 @@ function deps(clock: FakeClock, logged: Logged[], events: [string, Record<string
     openUser: () => undefined,
     log,
     voice: { available: true, listen: () => new Promise<string | null>(() => undefined) },
+    onSearchOpened,
   } satisfies SearchBoxDependencies;
 }
 
@@ -47,7 +53,8 @@ function renderOverlay(presentation: 'sheet' | 'dialog', options: { autoVoice?: 
   const logged: Logged[] = [];
   const events: [string, Record<string, unknown>][] = [];
   const reasons: SearchCloseReason[] = [];
-  const services = buildSearchBoxServices(deps(clock, logged, events));
+  let opened = 0;
+  const services = buildSearchBoxServices(deps(clock, logged, events, () => void opened++));
   let dismissed = 0;
   const view = render(
     <SearchBoxPage
@@ -64,7 +71,17 @@ function renderOverlay(presentation: 'sheet' | 'dialog', options: { autoVoice?: 
   );
   const settle = (ms: number) => act(() => clock.advance(ms));
   const eventsNamed = (name: string) => events.filter(([e]) => e === name).map(([, p]) => p);
-  return { clock, logged, events, reasons, view, settle, eventsNamed, dismissed: () => dismissed };
+  return {
+    clock,
+    logged,
+    events,
+    reasons,
+    view,
+    settle,
+    eventsNamed,
+    dismissed: () => dismissed,
+    opened: () => opened,
+  };
 }
 
 beforeEach(() => AppConfigHolder.override({ apiBaseUrl: 'https://api.test/api/v1/' }));
@@ -80,6 +97,8 @@ describe('search overlay', () => {
   ] as const)('as a %s reports its screen mode and, closed unrecorded, a tap outside', async (kind, mode) => {
     const t = renderOverlay(kind);
     await t.settle(200);
+    // The home tour hears of the opening once.
+    expect(t.opened()).toBe(1);
     expect(t.eventsNamed('search_opened')[0]).toMatchObject({
       screen_mode: mode,
       opened_from: 'ExploreScreen',
