@@ -4,7 +4,6 @@ import { lazyModule } from '@/core/utils/lazy_module';
 import { LazyView } from '@/core/widgets/lazy_view';
 import type { SearchBoxDependencies } from './search_box_services';
 import type { SearchCloseReason, SearchOverlayOptions } from './view/search_overlay_options';
-import { logSearchOverlayOpening } from './view/search_overlay_diagnostics';
 
 export const SEARCH_ROUTE = '/search';
 export const SEARCH_OVERLAY_ROUTE = 'search_overlay';
@@ -39,19 +38,27 @@ export function buildSearchEntryPoints(deps: SearchBoxDependencies): SearchEntry
   const page = lazyModule(() => import('./search_box_page_entry').then((m) => m.searchBoxPageEntry(deps)));
   return {
     route: (name, openedFrom = '') =>
-      new AppRoute(() => <LazyView module={page} name="search" render={(show) => show(openedFrom)} />, {
-        settings: { name },
-      }),
+      new AppRoute(
+        () => <LazyView module={page} name="search" render={(entry) => entry.show(openedFrom)} />,
+        {
+          settings: { name },
+        },
+      ),
     openOverlay: (navigator, opening) => {
       const width = opening.width ?? (typeof window === 'undefined' ? 390 : window.innerWidth);
       const presentation = opening.presentation ?? (width >= SEARCH_DIALOG_MIN_WIDTH ? 'dialog' : 'sheet');
       const openedAtMs = deps.clock.nowMs();
-      logSearchOverlayOpening(deps.log, {
+      const logged = {
         presentation,
         openedFrom: opening.openedFrom,
         route: navigator.top?.name ?? null,
         fieldTapped: opening.fieldTapped ?? false,
-      });
+      };
+      // Logged by the page's chunk (at once when it is loaded, else as soon as it is).
+      void page.load().then(
+        (entry) => entry.logOpening(logged),
+        () => undefined,
+      );
       const options: SearchOverlayOptions = {
         presentation,
         openedAtMs,
@@ -62,7 +69,9 @@ export function buildSearchEntryPoints(deps: SearchBoxDependencies): SearchEntry
         },
       };
       const route: AppRoute = new AppRoute(
-        () => <LazyView module={page} name="search" render={(show) => show(opening.openedFrom, options)} />,
+        () => (
+          <LazyView module={page} name="search" render={(entry) => entry.show(opening.openedFrom, options)} />
+        ),
         // The overlay draws its own dimming (sheet or dialog), so the route's barrier stays clear.
         { kind: 'dialog', barrier: () => 'transparent', settings: { name: SEARCH_OVERLAY_ROUTE } },
       );

@@ -239,9 +239,9 @@ describe('opening the search overlay', () => {
       'SearchBottomSheet',
       ['search_field_tapped', 'search_bottom_sheet_open_start'],
     ],
-  ])('on %s', (_, size, screenName, events) => {
+  ])('on %s', async (_, size, screenName, events) => {
     const { logged, navigator } = open({ openedFrom: '/', fieldTapped: true, ...size });
-    expect(logged.map(([e]) => e)).toEqual(events);
+    await expect.poll(() => logged.map(([e]) => e), { timeout: 10_000 }).toEqual(events);
     expect(logged.every(([, , s]) => s === screenName)).toBe(true);
     expect(logged[0]![1]).toMatchObject({
       openedFrom: '/',
@@ -250,8 +250,10 @@ describe('opening the search overlay', () => {
     expect([navigator.top?.name, navigator.top?.kind]).toEqual(['search_overlay', 'dialog']);
   });
 
-  it('logs no field tap for the microphone', () => {
+  it('logs no field tap for the microphone', async () => {
     const { logged } = open({ openedFrom: '/', fieldTapped: false, autoStartVoiceSearch: true, width: 390 });
-    expect(logged.map(([e]) => e)).toEqual(['search_bottom_sheet_open_start']);
+    await expect
+      .poll(() => logged.map(([e]) => e), { timeout: 10_000 })
+      .toEqual(['search_bottom_sheet_open_start']);
   });
 });
