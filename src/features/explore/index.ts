@@ -1,6 +1,10 @@
 // What other features use of the explore tab.
 export { ExploreScreenProviders, type ExploreTab } from './view/explore_screen_providers';
 export type { ExploreTabServices } from './view/explore_tab_services';
+export { EXPLORE_FEED_IMAGES, ExploreFeedImages } from './view/explore_feed_images';
+export { exploreShareSource } from './models/explore_share_source';
+export { AREA_TRAILS_ROUTE, areaTrailsRoute } from './area/area_trails_route';
+export type { AreaPlace, AreaTrailsServices } from './area/area_trails_services';
 export type {
   CardBookmarkProps,
   CardInteractionProps,

@@ -42,4 +42,13 @@ export {
 } from './controller/search_result_step';
 export type { SearchBoxDependencies } from './search_box_services';
 export type { SearchPreviewTarget } from './view/search_targets';
-export { buildSearchRoute, SEARCH_ROUTE } from './search_box_route';
+export {
+  buildSearchEntryPoints,
+  buildSearchRoute,
+  SEARCH_DIALOG_MIN_WIDTH,
+  SEARCH_OVERLAY_ROUTE,
+  SEARCH_ROUTE,
+  type SearchEntryPoints,
+  type SearchOverlayOpening,
+} from './search_box_route';
+export type { SearchCloseReason } from './view/search_overlay_options';

@@ -5,8 +5,21 @@ import {
   type SearchBoxDependencies,
 } from '@/features/search_box/search_box_services';
 import { SearchBoxPage } from '@/features/search_box/view/search_box_page';
+import type { SearchOverlayOptions } from '@/features/search_box/view/search_overlay_options';
+import { logSearchOverlayOpening } from '@/features/search_box/view/search_overlay_diagnostics';
 
-export function searchBoxPageEntry(deps: SearchBoxDependencies): (openedFrom: string) => ReactNode {
+export interface SearchBoxPageEntry {
+  readonly show: (openedFrom: string, overlay?: SearchOverlayOptions) => ReactNode;
+  /** What an opener logs as the overlay opens (the field tap, a sheet's start). */
+  readonly logOpening: (opening: Parameters<typeof logSearchOverlayOpening>[1]) => void;
+}
+
+export function searchBoxPageEntry(deps: SearchBoxDependencies): SearchBoxPageEntry {
   const services = buildSearchBoxServices(deps);
-  return (openedFrom) => <SearchBoxPage services={services} openedFrom={openedFrom} />;
+  return {
+    show: (openedFrom, overlay) => (
+      <SearchBoxPage services={services} openedFrom={openedFrom} overlay={overlay} />
+    ),
+    logOpening: (opening) => logSearchOverlayOpening(deps.log, opening),
+  };
 }

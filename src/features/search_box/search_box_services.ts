@@ -19,6 +19,7 @@ import {
   type PersianVoiceSearch,
 } from '@/features/search_box/voice_search/persian_voice_search';
 import type { SearchPreviewTarget } from '@/features/search_box/view/search_targets';
+import type { SearchLog } from '@/features/search_box/view/search_overlay_diagnostics';
 
 export interface SearchBoxDependencies {
   readonly http: HttpClient;
@@ -31,8 +32,8 @@ export interface SearchBoxDependencies {
   readonly openPreview: (target: SearchPreviewTarget) => void;
   /** Opens a user's profile above the search page. */
   readonly openUser: (userId: string) => void;
-  /** Diagnostics of the page (area "search"). */
-  readonly log: (event: string, data: Record<string, unknown>) => void;
+  /** Diagnostics of the page (area "search"), with the screen and route they come from when known. */
+  readonly log: SearchLog;
   readonly voice?: PersianVoiceSearch;
   /** The process's follow client for the user results' follow buttons; without it they are off. */
   readonly follows?: () => UserFollows;
@@ -40,6 +41,8 @@ export interface SearchBoxDependencies {
   readonly currentUserId?: () => Promise<string | null>;
   /** Shows a follow failure. */
   readonly banner?: (text: string) => void;
+  /** Told once per opening, at the page's first frame (the home tour waits for it). */
+  readonly onSearchOpened?: () => void;
 }
 
 /** The shared parts of every search page: one cache of answers and one history for the process. */

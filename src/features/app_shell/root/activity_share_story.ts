@@ -1,3 +1,7 @@
 // The share story of a published activity, in a chunk of its own fetched when a story is first opened. Imported
 // through `import()` only.
-export { buildActivityShareServices, openActivityShareStory } from '@/features/activity_share';
+export {
+  ActivitySharePayload,
+  buildActivityShareServices,
+  openActivityShareStory,
+} from '@/features/activity_share';

@@ -8,13 +8,25 @@ import { ApiClient } from '@/core/network/api_client';
 import { withTimeLimit } from '@/core/utils/with_time_limit';
 import type { Platform } from '@/platform/platform';
 import { DbService } from '@/features/activity_recording';
-import { loadOfflineTrails, socialCardInteractions, type ExploreTabServices } from '@/features/explore';
+import {
+  EXPLORE_FEED_IMAGES,
+  ExploreFeedImages,
+  loadOfflineTrails,
+  socialCardInteractions,
+  type ExploreTabServices,
+} from '@/features/explore';
 import { createInteractionServices } from '@/core/services/interactions/create_interaction_services';
 import { SecureStorageService } from '@/core/services/secure_storage_service';
 import type { OnboardingRepository } from '@/features/onboarding';
-import { OfflineTrailStorage, type PreviewActivityArgs } from '@/features/preview_activity';
+import {
+  OfflineTrailStorage,
+  PreviewImageCache,
+  type PreviewActivityArgs,
+} from '@/features/preview_activity';
 import { resolvePreferredStyleUrl } from '@/features/map_features';
 import type { SavedBookmarks } from './saved_wiring';
+import { withExploreShareStory } from './explore_share_wiring';
+import type { SearchEntryPoints } from '@/features/search_box';
 
 const QUICK_LOCATION_MS = 1_200;
 
@@ -27,6 +39,8 @@ export interface ExploreTabWiringOptions {
   readonly onboarding?: Pick<OnboardingRepository, 'fetchActivityCategories' | 'loadCachedCategories'>;
   /** The process's bookmarked flags and saved lists, which every bookmark button shares. */
   readonly bookmarks?: () => Pick<SavedBookmarks, 'bookmarkFlags' | 'savedLists'>;
+  /** The search overlay of the process. */
+  readonly openSearch?: SearchEntryPoints['openOverlay'];
 }
 
 export function buildExploreTabServices(options: ExploreTabWiringOptions): ExploreTabServices {
@@ -45,7 +59,7 @@ export function buildExploreTabServices(options: ExploreTabWiringOptions): Explo
   };
   const bookmarks = options.bookmarks?.();
   const noCategories = { fetchActivityCategories: async () => [], loadCachedCategories: async () => [] };
-  return {
+  const services: ExploreTabServices = {
     api: ApiClient.instance,
     session: options.session,
     location: { getQuickLocation: quickLocation },
@@ -66,6 +80,9 @@ export function buildExploreTabServices(options: ExploreTabWiringOptions): Explo
       location: { getQuickLocation: quickLocation },
       reportScreen: (name) => void PostHogService.instance.screen(name),
     },
+    feedImages: new ExploreFeedImages(
+      new PreviewImageCache(EXPLORE_FEED_IMAGES, platform.files, platform.http, platform.clock),
+    ),
     interactions: socialCardInteractions({
       services: createInteractionServices({
         api: ApiClient.instance,
@@ -80,9 +97,23 @@ export function buildExploreTabServices(options: ExploreTabWiringOptions): Explo
       rootNavigator: () => options.rootNavigatorKey.currentState,
       openProfile: (userId) => void options.rootNavigatorKey.currentState?.push(options.profileRoute(userId)),
     }),
+    openSearch: options.openSearch
+      ? () => {
+          const navigator = options.rootNavigatorKey.currentState;
+          if (!navigator) return;
+          void options.openSearch!(navigator, { openedFrom: 'ExploreScreen', presentation: 'sheet' });
+        }
+      : undefined,
     isTabSelected: () => MainTabNotifiers.instance.appTabIndexNotifier.value === MainTab.explore,
     onTabSelected: (listener) =>
       MainTabNotifiers.instance.appTabIndexNotifier.addListener((tab) => listener(tab === MainTab.explore)),
     scrollToTopRequests: MainTabNotifiers.instance.exploreScrollToTopRequestNotifier,
+  };
+  // The cards' more menu also shares a story.
+  const interactions = services.interactions;
+  if (!interactions) return services;
+  return {
+    ...services,
+    interactions: withExploreShareStory(platform, options.rootNavigatorKey, interactions),
   };
 }

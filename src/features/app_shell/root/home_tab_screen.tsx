@@ -40,6 +40,7 @@ import {
   type HomeTabContent,
 } from '@/features/home';
 import { TrailRepository, type PreviewActivityArgs } from '@/features/preview_activity';
+import type { SearchEntryPoints } from '@/features/search_box';
 import {
   RecordNavigationLocationEngineRepository,
   RecordNavigationRecoveryService,
@@ -65,6 +66,8 @@ export interface HomeTabOptions {
   readonly engineOwnershipChain: SerialWriteChain;
   readonly previewRoute: (args: PreviewActivityArgs) => AppRoute;
   readonly profileRoute: (userId: string) => AppRoute;
+  /** The search overlay: a sheet on a phone, a dialog on a wide screen. */
+  readonly openSearch?: SearchEntryPoints['openOverlay'];
 }
 
 const previewArgsOf = (model: ExploreModel): PreviewActivityArgs => ({
@@ -236,7 +239,6 @@ export function buildHomeTab(options: HomeTabOptions): HomeTabContent {
           lng: waypoint.lng,
         }),
       ),
-    openSearch: () => void navigator()?.pushNamed('/search'),
     map: {
       clock,
       scheduler,
@@ -246,6 +248,12 @@ export function buildHomeTab(options: HomeTabOptions): HomeTabContent {
       longPressFeedback: () => WebHapticFeedback.instance.lightImpact(),
       banner: (message, warning) => showAppSnackBar(message, warning ? { type: 'warning' } : {}),
       log: (event, level, data) => BlackBoxLogger.instance.log('map', event, level, { data, screen: 'Home' }),
+    },
+    openSearch: () => {
+      const nav = navigator();
+      if (!nav) return;
+      if (options.openSearch) void options.openSearch(nav, { openedFrom: '/', fieldTapped: true });
+      else void nav.pushNamed('/search');
     },
     openRecoveredNavigation: async (result) => {
       const nav = navigator();

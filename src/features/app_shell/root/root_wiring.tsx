@@ -31,7 +31,7 @@ import { ExitAppDialog, exitDialogBarrier } from '@/features/app_shell/widgets/e
 import { EnterNameScreen, OnboardingAnalytics, type OnboardingRepository } from '@/features/onboarding';
 import { buildAuthWiring } from './auth_wiring';
 import { installDeepLinks } from './deep_link_wiring';
-import { buildAppSearchRoute } from './search_wiring';
+import { buildAppSearch } from './search_wiring';
 import {
   buildAppMyActivityDetailRoute,
   buildAppSettingsRoutes,
@@ -139,6 +139,7 @@ export function buildRootServices(options: RootWiringOptions): SorvantaRootServi
     engineOwnershipChain: options.writeChains.engineOwnership,
     previewRoute: (args) => previewActivityRoute(args),
     profileRoute,
+    openSearch: (navigator, opening) => search.openOverlay(navigator, opening),
   }));
   let resolver: ActiveRecordingSessionResolver | null = null;
   const activeRecording = () => (resolver ??= buildActiveRecordingResolver(platform, options.writeChains));
@@ -185,6 +186,7 @@ export function buildRootServices(options: RootWiringOptions): SorvantaRootServi
     profileRoute,
     onboarding: options.onboarding,
     bookmarks: () => savedScreens,
+    openSearch: (navigator, opening) => search.openOverlay(navigator, opening),
   });
   // Saved trails: one write chain and change counter for the process (see `saved_wiring.ts`).
   const savedScreens = buildSavedScreens({
@@ -331,7 +333,7 @@ export function buildRootServices(options: RootWiringOptions): SorvantaRootServi
     logout: (report) => auth.logout(report),
     afterFrame,
   });
-  const searchRoute = buildAppSearchRoute({
+  const search = buildAppSearch({
     platform,
     openPreview: (target) => void rootNavigatorKey.currentState?.push(previewActivityRoute(target)),
     openUser: (userId) => void rootNavigatorKey.currentState?.push(profileRoute(userId)),
@@ -344,7 +346,7 @@ export function buildRootServices(options: RootWiringOptions): SorvantaRootServi
     onboardingRoute: () => EnterNameScreen.withController(auth.onboarding),
     settingsRoute: (name, page) => settingsRoutes(name, page),
     previewActivityPage: previewPage,
-    searchRoute,
+    searchRoute: search.route,
     myActivityDetailRoute: buildAppMyActivityDetailRoute({
       platform,
       activityBindingsChain: options.writeChains.activityBindings,

@@ -1,24 +1,30 @@
-// The search page's route over the process's platform: its page and services load on first use.
+// The search page's route and overlay over the process's platform: one set of search services for both, loaded
+// on first use.
 import { AnalyticsPrivacySettings } from '@/core/analytics/analytics_privacy_settings';
 import { PostHogService } from '@/core/analytics/post_hog_service';
 import { BlackBoxLogger } from '@/core/debug/black_box/black_box_logger';
+import { AppShowcaseCoordinator } from '@/core/showcase/app_showcase_coordinator';
 import type { AppRoute } from '@/core/navigation/app_route';
 import { ApiClient } from '@/core/network/api_client';
 import type { UserFollows } from '@/core/services/follows/user_follows';
 import { SecureStorageService } from '@/core/services/secure_storage_service';
 import { showAppSnackBar } from '@/core/widgets/app_snack_bar/show_app_snack_bar';
 import type { Platform } from '@/platform/platform';
-import { buildSearchRoute } from '@/features/search_box';
+import {
+  buildSearchEntryPoints,
+  type SearchBoxDependencies,
+  type SearchEntryPoints,
+} from '@/features/search_box';
 
-export function buildAppSearchRoute(options: {
+export function buildAppSearch(options: {
   readonly platform: Platform;
-  readonly openPreview: Parameters<typeof buildSearchRoute>[0]['openPreview'];
+  readonly openPreview: SearchBoxDependencies['openPreview'];
   readonly openUser: (userId: string) => void;
   /** The process's follow client (the user results' follow buttons). */
   readonly follows?: () => UserFollows;
-}): (name: string) => AppRoute {
+}): { readonly route: (name: string) => AppRoute; readonly openOverlay: SearchEntryPoints['openOverlay'] } {
   const { platform } = options;
-  const route = buildSearchRoute({
+  const search = buildSearchEntryPoints({
     http: ApiClient.instance,
     clock: platform.clock,
     scheduler: platform.scheduler,
@@ -33,7 +39,13 @@ export function buildAppSearchRoute(options: {
     follows: options.follows,
     currentUserId: () => new SecureStorageService().getUserId(),
     banner: (text) => showAppSnackBar(text, { type: 'error' }),
-    log: (event, data) => BlackBoxLogger.instance.log('search', event, 'info', { data }),
+    onSearchOpened: () => AppShowcaseCoordinator.instance.onSearchOpened(),
+    log: (event, data, place) =>
+      BlackBoxLogger.instance.log('search', event, 'info', {
+        data,
+        screen: place?.screen,
+        route: place?.route ?? undefined,
+      }),
   });
-  return (name) => route(name);
+  return { route: (name) => search.route(name), openOverlay: search.openOverlay };
 }

@@ -10,7 +10,7 @@ import {
   isExploreDesktopLayout,
 } from './explore_screen_state';
 
-function setUp(options: { image?: () => Promise<void> } = {}) {
+function setUp(options: { image?: () => Promise<void>; followPage?: () => void } = {}) {
   const clock = new FakeClock();
   const ui = new ExploreUIState(1);
   const captured: string[] = [];
@@ -26,6 +26,7 @@ function setUp(options: { image?: () => Promise<void> } = {}) {
     clock,
     precacheImage: options.image ?? (async () => undefined),
     pushPreview: (opening) => void pushed.push(opening.refId),
+    pushFollowSuggestions: options.followPage,
     fetchAds: async () => ads,
     userId: async () => ' u-1001 ',
     isMounted: () => mounted,
@@ -65,6 +66,22 @@ describe('explore screen actions', () => {
     await actions.openPreview(model({}));
     expect(pushed).toEqual([]);
     expect(actions.isOpeningPreview).toBe(false);
+  });
+
+  it.each([
+    ['a page that opens', () => undefined, ['explore_navigation_requested', 'explore_navigation_completed']],
+    [
+      'a navigator that is gone',
+      () => {
+        throw new Error('no navigator');
+      },
+      ['explore_navigation_requested', 'explore_navigation_failed'],
+    ],
+    ['no page at all', undefined, ['explore_navigation_requested', 'explore_navigation_failed']],
+  ])('reports the follow suggestions page as a navigation (%s)', (_, followPage, events) => {
+    const { actions, captured } = setUp({ followPage });
+    actions.openFollowSuggestions();
+    expect(captured).toEqual(events);
   });
 
   it('changes the view mode only when it differs', () => {

@@ -131,6 +131,8 @@ export class ExploreScreenActions {
       /** Loads the preview's header image into the feed's image cache (at most 840 × 520). */
       readonly precacheImage: (url: string) => Promise<void>;
       readonly pushPreview: (opening: PreviewOpening, model: ExploreModel) => void;
+      /** Opens the follow suggestions page over the screen; throws when it cannot. */
+      readonly pushFollowSuggestions?: () => void;
       readonly fetchAds: () => Promise<ExploreAdModel[]>;
       readonly userId: () => Promise<string | null>;
       readonly isMounted: () => boolean;
@@ -170,6 +172,24 @@ export class ExploreScreenActions {
       });
     } finally {
       this.opening = false;
+    }
+  }
+
+  /** The empty friends state's button: the follow suggestions page, reported as a navigation. */
+  openFollowSuggestions(): void {
+    const { analytics } = this.deps;
+    const nav = { navigation_action: 'follow_suggestions', source: 'friends_empty_state' };
+    analytics.capture('explore_navigation_requested', nav);
+    try {
+      if (!this.deps.pushFollowSuggestions) throw new Error('No page for follow suggestions');
+      this.deps.pushFollowSuggestions();
+      analytics.capture('explore_navigation_completed', { ...nav, navigation_outcome: 'accepted' });
+    } catch (error) {
+      analytics.capture('explore_navigation_failed', {
+        ...nav,
+        navigation_outcome: 'rejected',
+        failure_reason: exploreFailureReason(error),
+      });
     }
   }
 

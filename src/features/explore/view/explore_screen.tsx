@@ -6,6 +6,8 @@ import type { ExploreModel } from '@/features/explore/models/explore_model';
 import { isExploreDesktopLayout } from '@/features/explore/screen/explore_screen_state';
 import { ExploreCardInteractionsContext, countsOnlyInteractions } from './card/card_interactions';
 import { ExploreCardNavigationContext, ExploreImageRegistryContext } from './card/card_context';
+import { areaTrailsRoute } from '@/features/explore/area/area_trails_route';
+import type { AreaPlace } from '@/features/explore/area/area_trails_services';
 import { ExploreAppBar } from './explore_app_bar';
 import {
   baseCacheExtent,
@@ -18,9 +20,9 @@ import {
 import { ExploreFeedList } from './explore_feed_list';
 import { ExploreIcon } from './explore_icons';
 import {
-  followSuggestionsRoute,
   openAdTarget,
   openExploreFilter,
+  openExploreSearch,
   openOfflinePreview,
   retryFeed,
 } from './explore_screen_handlers';
@@ -181,11 +183,7 @@ export function ExploreScreen({
         <ExploreIcon name="people" size={48} className="explore-empty__icon" />
         <h2 className="explore-empty__title">هیچ پستی وجود ندارد</h2>
         <p className="explore-empty__message">برای دیدن پست‌های دوستان، چند نفر را دنبال کن</p>
-        <button
-          type="button"
-          className="kit-button"
-          onClick={() => void services.rootNavigator()?.push(followSuggestionsRoute())}
-        >
+        <button type="button" className="kit-button" onClick={() => actions.openFollowSuggestions()}>
           پیدا کردن دوستان
         </button>
       </div>
@@ -241,8 +239,13 @@ export function ExploreScreen({
             await services.rootNavigator()?.push(services.profileRoute!(authorId));
           }
         : undefined,
+      openArea: (place: AreaPlace) => {
+        const navigator = services.rootNavigator();
+        if (!navigator) throw new Error('No navigator to open the area on');
+        void navigator.push(areaTrailsRoute(graph.area, place));
+      },
     }),
-    [services],
+    [services, graph],
   );
   const interactions = useMemo(() => services.interactions ?? countsOnlyInteractions(), [services]);
   return (
@@ -263,6 +266,7 @@ export function ExploreScreen({
               isGridView={ui.isGridView}
               filterCount={filterCount}
               onFilter={() => void openExploreFilter(graph, services, isDesktop)}
+              onSearch={services.openSearch ? () => openExploreSearch(graph, services) : undefined}
               onGrid={() => actions.setViewMode(true)}
               onList={() => actions.setViewMode(false)}
             />

@@ -1,6 +1,5 @@
 // The explore screen's handlers that reach outside its feed: an ad's target, the retry of the error view, the
 // filter page, the offline list's preview opening.
-import { AppRoute } from '@/core/navigation/app_route';
 import { showAppSnackBar } from '@/core/widgets/app_snack_bar/show_app_snack_bar';
 import { openFilterPage } from '@/features/trail_filter';
 import type { ExploreModel } from '@/features/explore/models/explore_model';
@@ -96,6 +95,15 @@ export async function retryFeed(graph: ExploreTabGraph): Promise<void> {
     await graph.loads.applyConnectivityState(true);
 }
 
+/** The app bar's search button: the search overlay as a sheet over the app, handed off from explore. */
+export function openExploreSearch(graph: ExploreTabGraph, services: ExploreTabServices) {
+  graph.analytics.capture('explore_search_handoff_requested', {
+    source: 'explore_app_bar',
+    entry_point: 'explore',
+  });
+  services.openSearch?.();
+}
+
 /** The filter page over the whole app; an applied filter reaches the feed through the filter controller. */
 export async function openExploreFilter(
   graph: ExploreTabGraph,
@@ -143,17 +151,4 @@ export function openOfflinePreview(
     navigation_action: 'preview_activity',
     navigation_outcome: 'accepted',
   });
-}
-
-/** The page the empty friends state's button opens, until follow suggestions exist. */
-export function followSuggestionsRoute(): AppRoute {
-  return new AppRoute(
-    () => (
-      <div className="explore-follow-placeholder" dir="rtl" data-testid="explore-follow-suggestions">
-        <h1>پیدا کردن دوستان</h1>
-        <p>این صفحه جایگزین پیشنهاد دنبال‌کردن دوستان می‌شود.</p>
-      </div>
-    ),
-    { settings: { name: 'follow_suggestions' } },
-  );
 }

@@ -1,20 +1,19 @@
 // Everything one explore tab owns, made when the tab's root appears and closed when it goes.
 import type { Clock, Scheduler } from '@/platform/clock/clock';
-import { ActivityPreviewModel } from '@/features/preview_activity';
 import { FilterController } from '@/features/trail_filter';
 import { ExploreAnalytics } from '@/features/explore/analytics/explore_analytics';
 import { ExploreController } from '@/features/explore/controller/explore_controller';
 import { createExploreRepository } from '@/features/explore/data/explore_dependencies';
-import type { ExploreModel } from '@/features/explore/models/explore_model';
 import { ExploreAdRepository } from '@/features/explore/repository/explore_ad_repository';
 import { ExploreImagePolicy, isLowEndDevice } from '@/features/explore/screen/explore_image_policy';
 import { ExploreScreenLoads, type ExploreTabIndex } from '@/features/explore/screen/explore_screen_loads';
-import {
-  ExploreScreenActions,
-  ExploreUIState,
-  type PreviewOpening,
-} from '@/features/explore/screen/explore_screen_state';
+import { ExploreScreenActions, ExploreUIState } from '@/features/explore/screen/explore_screen_state';
 import { buildExploreFilterReloadRequest } from './explore_feed_layout';
+import { followSuggestionsRoute } from './follow_suggestions_route';
+import { previewArgsOf } from './preview_args';
+import type { AreaTrailsServices } from '@/features/explore/area/area_trails_services';
+
+export { previewArgsOf };
 import type { ExploreTabServices } from './explore_tab_services';
 import { ExploreWebImageCache } from './explore_web_image_cache';
 
@@ -28,21 +27,6 @@ const clockAndScheduler = (clock: Clock, scheduler: Scheduler): Clock & Schedule
   cancel: (handle) => scheduler.cancel(handle),
   delay: (ms, signal) => scheduler.delay(ms, signal),
 });
-
-export function previewArgsOf(opening: PreviewOpening, model: ExploreModel) {
-  return {
-    refId: opening.refId,
-    alternateId: opening.alternateId,
-    mainImageUrl: opening.mainImageUrl,
-    title: model.title,
-    previewModel: ActivityPreviewModel.fromExplore(model),
-    categoryIconUrl: model.categoryIconUrl,
-    lat: model.latitude,
-    lng: model.longitude,
-    heroTag: null,
-    openComments: false,
-  };
-}
 
 /** The display's physical size, when the page can read it. */
 export function displayPixels(): { width: number; height: number } | null {
@@ -93,7 +77,7 @@ export function buildExploreTabGraph(
     clock,
     onChange,
   });
-  const images = new ExploreWebImageCache();
+  const images = new ExploreWebImageCache(undefined, services.feedImages ?? null);
   const ads = new ExploreAdRepository(services.api, services.clock);
   const actions = new ExploreScreenActions({
     ui,
@@ -108,11 +92,35 @@ export function buildExploreTabGraph(
         if (mounted) void loads.routeReturned();
       });
     },
+    pushFollowSuggestions: () => {
+      const navigator = services.rootNavigator();
+      if (!navigator) throw new Error('No navigator to open the follow suggestions on');
+      void navigator.push(followSuggestionsRoute());
+    },
     fetchAds: () => ads.fetchAdCards(),
     userId: () => services.session.getUserId(),
     isMounted: () => mounted,
     onChange,
   });
+  // The area lists a card's place chip opens: each with its own trail search, sharing the tab's pictures.
+  const area: AreaTrailsServices = {
+    createRepository: () =>
+      createExploreRepository({
+        api: services.api,
+        session: services.session,
+        location: services.location,
+        database: services.database,
+        clock: services.clock,
+      }),
+    rootNavigator: services.rootNavigator,
+    previewRoute: services.previewRoute,
+    profileRoute: services.profileRoute,
+    clock: services.clock,
+    scheduler: services.scheduler,
+    filterPage: services.filterPage,
+    interactions: services.interactions,
+    images,
+  };
   const policy = new ExploreImagePolicy({
     cache: images,
     precache: (url, w, h) => images.precache(url, w, h),
@@ -153,6 +161,7 @@ export function buildExploreTabGraph(
     loads,
     actions,
     images,
+    area,
     policy,
     clock,
     lowEnd: displayIsLowEnd(),

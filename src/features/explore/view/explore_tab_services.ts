@@ -12,6 +12,7 @@ import type { FilterPageServices } from '@/features/trail_filter';
 import type { ExploreModel } from '@/features/explore/models/explore_model';
 import type { ExploreQuickLocation, ExploreSession } from '@/features/explore/repository/explore_repository';
 import type { ExploreCardInteractions } from './card/card_interactions';
+import type { ExploreFeedImages } from './explore_feed_images';
 
 export interface ExploreTabServices {
   /** The authenticated API client. */
@@ -34,6 +35,10 @@ export interface ExploreTabServices {
   readonly openExternal: (url: string) => void;
   /** The filter page's services besides the controller, which the tab owns. */
   readonly filterPage: Omit<FilterPageServices, 'controller' | 'clock' | 'scheduler'>;
+  /** Opens the search overlay as a sheet over the app; the app bar shows no search button without it. */
+  readonly openSearch?: () => void;
+  /** The feed's disk cache of pictures (one for the process); without it pictures load from the network. */
+  readonly feedImages?: ExploreFeedImages;
   /** The cards' social controls; without them a card shows its counts. */
   readonly interactions?: ExploreCardInteractions;
   /** Whether the explore tab is the selected main tab. */

@@ -1,10 +1,12 @@
 // The feed's decoded images in the browser: the pictures the cards show now, and the ones fetched ahead of
 // them, with limits the explore image policy sets and trims it runs.
 import type { DecodedImageCache } from '@/features/explore/screen/explore_image_policy';
+import type { DisplayedImage, ExploreFeedImages } from './explore_feed_images';
 
 interface Held {
   image: HTMLImageElement | null;
   bytes: number;
+  release?: () => void;
 }
 
 const bytesOf = (width: number, height: number) => Math.max(1, width) * Math.max(1, height) * 4;
@@ -20,7 +22,17 @@ export class ExploreWebImageCache implements DecodedImageCache {
   private readonly shown = new Map<string, { count: number; bytes: number }>();
   private readonly held = new Map<string, Held>();
 
-  constructor(private readonly createImage: () => HTMLImageElement = () => new Image()) {}
+  constructor(
+    private readonly createImage: () => HTMLImageElement = () => new Image(),
+    /** The feed's disk cache the pictures come through; without it they load straight from the network. */
+    private readonly feedImages: ExploreFeedImages | null = null,
+  ) {}
+
+  /** Where a card's picture loads from: the disk cache's copy, else the address itself. */
+  displaySource(url: string): Promise<DisplayedImage> {
+    if (!this.feedImages) return Promise.resolve({ src: url, release: () => undefined });
+    return this.feedImages.acquire(url);
+  }
 
   get currentSizeBytes(): number {
     let total = 0;
@@ -54,13 +66,26 @@ export class ExploreWebImageCache implements DecodedImageCache {
   /** Downloads and decodes a picture ahead of its card, counted until it is trimmed. */
   async precache(url: string, maxWidth: number | null, maxHeight: number | null): Promise<void> {
     if (this.held.has(url) || this.shown.has(url)) return;
+    const source = await this.displaySource(url);
     const image = this.createImage();
     image.decoding = 'async';
-    image.src = url;
-    await image.decode();
+    image.src = source.src;
+    try {
+      await image.decode();
+    } catch (error) {
+      image.src = '';
+      source.release();
+      throw error;
+    }
+    if (this.held.has(url)) {
+      // Two prefetches of one picture raced; the first one holds it.
+      image.src = '';
+      source.release();
+      return;
+    }
     const width = Math.min(image.naturalWidth, maxWidth ?? image.naturalWidth);
     const height = Math.min(image.naturalHeight, maxHeight ?? image.naturalHeight);
-    this.held.set(url, { image, bytes: bytesOf(width, height) });
+    this.held.set(url, { image, bytes: bytesOf(width, height), release: () => source.release() });
     this.evict();
   }
 
@@ -82,6 +107,7 @@ export class ExploreWebImageCache implements DecodedImageCache {
   private release(url: string, held: Held): void {
     if (held.image) held.image.src = '';
     held.image = null;
+    held.release?.();
     this.held.delete(url);
   }
 }

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { useMaybeNavigator } from '@/core/navigation/navigator_view';
+import { useBackHandler, useMaybeNavigator, useRoute } from '@/core/navigation/navigator_view';
 import { useControllerState } from '@/core/state/use_controller_state';
 import { useMediaQuery } from '@/core/responsive/use_media_query';
 import { normalizePersianSearchText } from '@/core/utils/persian_search_text';
@@ -26,9 +26,16 @@ import {
 import { SearchNotice, errorNotice, emptyNotice } from '@/features/search_box/view/search_notice';
 import { SearchResultSkeleton } from '@/features/search_box/view/search_skeletons';
 import { useVoiceSearch } from '@/features/search_box/view/use_voice_search';
+import { SearchOverlayDiagnostics } from '@/features/search_box/view/search_overlay_diagnostics';
+import { SearchOverlayFrame } from '@/features/search_box/view/search_overlay_frame';
+import {
+  parentScreenOf,
+  type SearchCloseReason,
+  type SearchOverlayOptions,
+} from '@/features/search_box/view/search_overlay_options';
 import './search_box_page.css';
 
-export type SearchCloseReason = 'back' | 'systemBack' | 'routePush' | 'outsideTap' | 'unknown';
+export type { SearchCloseReason };
 
 export const SearchPageTexts = {
   page: 'صفحه جستجو',
@@ -43,18 +50,39 @@ export const SearchPageTexts = {
 } as const;
 
 const FOCUS_DELAY_MS = 180;
-const SCREEN_MODE = 'screen';
+const VOICE_START_DELAY_MS = 260;
+const SCREEN_MODES = { page: 'screen', sheet: 'bottom_sheet', dialog: 'dialog' } as const;
 
-/** The search page: the field, then the history for an empty query or the results of the typed one. */
+/**
+ * The search page: the field, then the history for an empty query or the results of the typed one. With
+ * `overlay` it is the search overlay, a sheet from the bottom or a dialog, over the screen that opened it.
+ */
 export function SearchBoxPage({
   services,
   openedFrom = '',
+  overlay,
 }: {
   services: SearchBoxServices;
   openedFrom?: string;
+  overlay?: SearchOverlayOptions;
 }) {
   const { deps, analytics } = services;
   const navigator = useMaybeNavigator();
+  const route = useRoute();
+  const presentation = overlay?.presentation ?? 'page';
+  const SCREEN_MODE = SCREEN_MODES[presentation];
+  const [diagnostics] = useState(() =>
+    overlay
+      ? new SearchOverlayDiagnostics({
+          log: deps.log,
+          clock: deps.clock,
+          scheduler: deps.scheduler,
+          presentation: overlay.presentation,
+          openedAtMs: overlay.openedAtMs,
+          route: () => route?.name ?? null,
+        })
+      : null,
+  );
   const wide = useMediaQuery('(min-width: 801px)');
   const [controllers] = useState(() => services.createControllers());
   const { result: resultController, history: historyController } = controllers;
@@ -64,7 +92,19 @@ export function SearchBoxPage({
   const [filter, setFilter] = useState<SearchFilter | null>(null);
   const inputRef = useRef<HTMLInputElement | null>(null);
   const closeReason = useRef<SearchCloseReason>('unknown');
+  const setCloseReason = (reason: SearchCloseReason) => {
+    closeReason.current = reason;
+    overlay?.onCloseReason?.(reason);
+  };
+  // What the tear-down reports of the page as it was last drawn.
+  const shown = useRef({ queryLength: 0, resultCount: 0 });
+  const startVoice = useRef<() => void>(() => undefined);
   const from = openedFrom.trim() === '' ? 'unknown' : openedFrom.trim();
+  // The system back closes the page as it always does; it is only recorded.
+  useBackHandler(() => {
+    if (closeReason.current === 'unknown') setCloseReason('systemBack');
+    return false;
+  });
   const capture = useCallback(
     (event: string, properties: Record<string, unknown> = {}) => analytics.capture(event, properties),
     [analytics],
@@ -88,17 +128,35 @@ export function SearchBoxPage({
     capture('search_opened', { source: 'search_box', opened_from: from, screen_mode: SCREEN_MODE });
     historyController.add({ type: 'load' });
     analytics.screenViewed(from, SCREEN_MODE);
-    deps.log('search_page_opened', { opened_from: from });
-    const focus = deps.scheduler.setTimeout(() => inputRef.current?.focus(), FOCUS_DELAY_MS);
+    if (diagnostics) diagnostics.firstFrame();
+    else deps.log('search_page_opened', { opened_from: from });
+    deps.onSearchOpened?.();
+    const focus = overlay?.autoStartVoiceSearch
+      ? deps.scheduler.setTimeout(() => startVoice.current(), VOICE_START_DELAY_MS)
+      : deps.scheduler.setTimeout(() => inputRef.current?.focus(), FOCUS_DELAY_MS);
     return () => {
       deps.scheduler.cancel(focus);
-      const reason = closeReason.current === 'unknown' ? 'systemBack' : closeReason.current;
-      capture('search_closed', { source: 'search_box', close_reason: reason, screen_mode: SCREEN_MODE });
-      deps.log('search_page_closed', { close_reason: reason });
+      // A page closes by the system back; an overlay closed any other unrecorded way was tapped or dragged away.
+      const fallback = diagnostics ? 'outsideTap' : 'systemBack';
+      const reason = closeReason.current === 'unknown' ? fallback : closeReason.current;
+      if (diagnostics) {
+        overlay?.onCloseReason?.(reason);
+        diagnostics.closedWith(reason, shown.current);
+      } else deps.log('search_page_closed', { close_reason: reason });
+      capture('search_closed', {
+        source: 'search_box',
+        close_reason: reason,
+        screen_mode: SCREEN_MODE,
+        result_count: shown.current.resultCount,
+      });
+      const parent = diagnostics ? parentScreenOf(from) : null;
+      if (parent) void Promise.resolve(deps.analytics.screen(parent)).catch(() => undefined);
       services.impressions.cancelPending();
       resultController.close();
       historyController.close();
     };
+    // Set once per opening: the presentation and the opener's wishes never change while the page lives.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [analytics, capture, deps, from, historyController, resultController, services]);
 
   const tracking = useMemo<SearchSectionTracking>(
@@ -199,7 +257,7 @@ export function SearchBoxPage({
       result_type: pick.target.resultType,
       navigation_action: pick.target.kind === 'user' ? 'open_profile' : 'open_preview',
     });
-    closeReason.current = 'routePush';
+    setCloseReason('routePush');
     // Coming back to the page shows the history, with this pick on top.
     setText('');
     resultController.clear();
@@ -218,7 +276,7 @@ export function SearchBoxPage({
         failure_reason: SearchAnalytics.failureReason(error),
       });
     }
-    closeReason.current = 'unknown';
+    setCloseReason('unknown');
   };
 
   const voice = useVoiceSearch({
@@ -232,14 +290,28 @@ export function SearchBoxPage({
     },
   });
 
+  startVoice.current = voice.start;
+
   const onClose = () => {
-    closeReason.current = 'back';
+    setCloseReason('back');
     navigator?.pop();
   };
 
   const empty = text === '';
-  return (
-    <main className="search-page" dir="rtl" aria-label={SearchPageTexts.page}>
+  shown.current = {
+    queryLength: text.trim().length,
+    resultCount:
+      view.status === 'loaded'
+        ? view.result.results.length + view.result.users.length + view.result.waypoints.length
+        : 0,
+  };
+  const page = (
+    <main
+      className={`search-page${overlay ? ` search-page--${overlay.presentation}` : ''}`}
+      dir="rtl"
+      aria-label={SearchPageTexts.page}
+      data-presentation={presentation}
+    >
       <header className="search-page__bar" aria-label={SearchPageTexts.bar}>
         <SearchInput
           value={text}
@@ -252,13 +324,15 @@ export function SearchBoxPage({
           scheduler={deps.scheduler}
           animatedHintEnabled={false}
           inputRef={inputRef}
-          onFocus={() =>
+          onFocus={() => {
+            diagnostics?.focusChanged(true);
             capture('search_field_focused', {
               source: 'search_box',
               opened_from: from,
               screen_mode: SCREEN_MODE,
-            })
-          }
+            });
+          }}
+          onBlur={() => diagnostics?.focusChanged(false)}
         />
         <AppButton
           variant="plain"
@@ -302,6 +376,12 @@ export function SearchBoxPage({
         </div>
       </SearchSectionTrackingProvider>
     </main>
+  );
+  if (!overlay) return page;
+  return (
+    <SearchOverlayFrame presentation={overlay.presentation} onDismiss={overlay.dismiss}>
+      {page}
+    </SearchOverlayFrame>
   );
 }
 

@@ -60,6 +60,7 @@ export interface SearchInputProps {
   readonly animatedHintEnabled: boolean;
   readonly inputRef?: RefObject<HTMLInputElement | null>;
   readonly onFocus?: () => void;
+  readonly onBlur?: () => void;
 }
 
 /** The rounded right-to-left search field: search icon, text, clear button and microphone. */
@@ -87,6 +88,7 @@ export function SearchInput(props: SearchInputProps) {
           onChange={(e) => props.onChange(e.target.value)}
           onKeyDown={onKeyDown}
           onFocus={props.onFocus}
+          onBlur={props.onBlur}
         />
         {animatedHintEnabled && empty ? (
           <span className="search-input__hint" aria-hidden="true" key={hintIndex}>

@@ -1,7 +1,7 @@
 import { useContext, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { AppIcon } from '@/core/widgets/app_icon';
 import { cardImageDecodeSize } from './explore_card_view_data';
-import { ExploreImageRegistryContext } from './card_context';
+import { ExploreImageRegistryContext, type ExploreImageRegistry } from './card_context';
 
 const isLocal = (url: string) => url.startsWith('/') || url.startsWith('file://');
 const isSvg = (url: string) => {
@@ -64,6 +64,7 @@ function CardImageView({
   const url = current.url;
   const usable = url !== '' && (allowLocalFiles || !isLocal(url));
   const showsPhoto = usable && !isCategoryIconImage && failed !== url;
+  const src = useDisplayedSource(registry, showsPhoto && !isLocal(url) ? url : null);
   useEffect(() => {
     if (!showsPhoto || loaded !== url || !size || !registry) return;
     return registry.shownImage(url, size.width, size.height);
@@ -100,22 +101,25 @@ function CardImageView({
     content = (
       <>
         {loaded !== url && <span className="explore-card-image__progress" role="progressbar" />}
-        <img
-          key={url}
-          className="explore-card-image__photo"
-          draggable={false}
-          data-testid="explore-card-photo"
-          data-url={url}
-          src={url.replace(/^file:\/\//, '')}
-          alt=""
-          decoding="async"
-          loading="lazy"
-          width={size?.width}
-          height={size?.height}
-          data-loaded={loaded === url || undefined}
-          onLoad={() => setLoaded(url)}
-          onError={onError}
-        />
+        {(isLocal(url) || src !== null) && (
+          <img
+            key={url}
+            className="explore-card-image__photo"
+            draggable={false}
+            data-testid="explore-card-photo"
+            data-url={url}
+            data-source={src !== null && src !== url ? 'device' : 'network'}
+            src={isLocal(url) ? url.replace(/^file:\/\//, '') : (src ?? url)}
+            alt=""
+            decoding="async"
+            loading="lazy"
+            width={size?.width}
+            height={size?.height}
+            data-loaded={loaded === url || undefined}
+            onLoad={() => setLoaded(url)}
+            onError={onError}
+          />
+        )}
       </>
     );
   return (
@@ -123,6 +127,37 @@ function CardImageView({
       {content}
     </div>
   );
+}
+
+/**
+ * The address an image element loads for a remote photo: the feed's disk copy once the registry gives it (null
+ * until then), the address itself without a registry that keeps pictures on disk. The copy is let go with the
+ * element.
+ */
+function useDisplayedSource(registry: ExploreImageRegistry | null, url: string | null): string | null {
+  const [shown, setShown] = useState<{ url: string; src: string } | null>(null);
+  useEffect(() => {
+    if (url === null || !registry?.displaySource) return;
+    let live = true;
+    let release: (() => void) | null = null;
+    void registry.displaySource(url).then(
+      (image) => {
+        if (!live) return image.release();
+        release = () => image.release();
+        setShown({ url, src: image.src });
+      },
+      () => {
+        if (live) setShown({ url, src: url });
+      },
+    );
+    return () => {
+      live = false;
+      release?.();
+    };
+  }, [registry, url]);
+  if (url === null) return null;
+  if (!registry?.displaySource) return url;
+  return shown?.url === url ? shown.src : null;
 }
 
 function EmptyImage() {

@@ -40,14 +40,19 @@ function hashName(url: string): string {
 export class PreviewImageCache {
   private index: Map<string, IndexEntry> | null = null;
   private chain: Promise<unknown> = Promise.resolve();
+  private readonly root: string;
 
+  /** `root` is the folder of the caches, by default "image_caches" in the app's temporary folder. */
   constructor(
     private readonly limits: ImageCacheLimits,
     private readonly files: FileSystem,
     private readonly http: HttpClient,
     private readonly clock: Clock,
-    private readonly root = 'image_caches',
-  ) {}
+    root?: string,
+  ) {
+    // The file system takes absolute paths only; a relative folder made every write fail.
+    this.root = root ?? `${files.directories.temporary}/image_caches`;
+  }
 
   private get folder(): string {
     return `${this.root}/${this.limits.name}`;
