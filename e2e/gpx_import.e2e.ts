@@ -12,8 +12,8 @@ const POINTS = 30;
 const T0 = Date.parse('2026-10-03T05:30:00Z');
 
 /** A watch's file: one track, a point every 20 m and 15 s northwards from Darband. */
-function watchGpx(): string {
-  const points = Array.from({ length: POINTS }, (_, i) => {
+function watchGpx(count = POINTS): string {
+  const points = Array.from({ length: count }, (_, i) => {
     const lat = (35.82 + (i * 20) / 111_195).toFixed(6);
     const time = new Date(T0 + i * 15_000).toISOString();
     return `<trkpt lat="${lat}" lon="51.4230"><ele>${1800 + i * 3}</ele><time>${time}</time></trkpt>`;
@@ -109,6 +109,44 @@ describe('importing a GPX file from the profile', () => {
     expect(Number(points)).toBe(POINTS);
     await page.waitForTimeout(1000);
     await page.screenshot({ path: `${ARTIFACTS}/gpx_import_navigation.png` });
+    await context.close();
+  }, 300_000);
+
+  it('imports a file another app hands over and opens it ready for a navigation; a refused file says why', async () => {
+    const { page, context } = await openPage(browser);
+    await context.grantPermissions(['geolocation']);
+    await context.setGeolocation({ latitude: 35.82, longitude: 51.423, accuracy: 5 });
+    await openSignedIn(page);
+    const handOver = (name: string, text: string) =>
+      page.evaluate(
+        async ({ fileName, content }) => {
+          // eslint-disable-next-line @typescript-eslint/no-explicit-any -- the page's modules are untyped here
+          const load = new Function('path', 'return import(path)') as (path: string) => Promise<any>;
+          const { AppPlatform } = await load('/src/core/di/app_platform.ts');
+          const { files, channels } = AppPlatform.instance;
+          const path = `/shared/${fileName}`;
+          await files.writeText(path, content);
+          await channels.callApp('com.mycompany.filehandler', 'openFile', { path, name: fileName });
+        },
+        { fileName: name, content: text },
+      );
+
+    await handOver('Tochal.gpx', watchGpx());
+    const detail = page.locator('[data-testid="my-activity-detail-content"]');
+    await detail.waitFor({ timeout: 30_000 });
+    expect(await page.locator('[data-testid="my-activity-app-bar-title"]').textContent()).toBe('Tochal');
+    expect(await page.locator('[data-testid="my-activity-export-gpx"]').count()).toBe(0);
+    const start = page.locator('[data-testid="my-activity-start-navigation"]');
+    await expect.poll(() => start.isEnabled(), { timeout: 20_000 }).toBe(true);
+    await page.screenshot({ path: `${ARTIFACTS}/gpx_import_handed_over.png` });
+
+    // A file with one point is refused with the importer's reason, and no page opens.
+    await page.goto(appUrl());
+    await appStarted(page);
+    await handOver('One.gpx', watchGpx(1));
+    await page.getByText('این فایل مسیر معتبر ندارد. فایل باید حداقل دو نقطه مسیر داشته باشد.').waitFor();
+    expect(await detail.count()).toBe(0);
+    await page.screenshot({ path: `${ARTIFACTS}/gpx_import_refused.png` });
     await context.close();
   }, 300_000);
 });

@@ -32,7 +32,9 @@ describe('inferGpxActivityCategory', () => {
   it('finds a family by the server value as well as by the title', () => {
     const bike = new RecordActivityCategory('b', 'Velo', '  BIKE ');
     expect(inferGpxActivityCategory([car, bike], 7)?.id).toBe('b');
-    expect(inferGpxActivityCategory([car, new RecordActivityCategory('t', 'Trail', 'trek')], 1)?.id).toBe('t');
+    expect(inferGpxActivityCategory([car, new RecordActivityCategory('t', 'Trail', 'trek')], 1)?.id).toBe(
+      't',
+    );
   });
 
   it('matches a title written with a zero-width non-joiner or blanks', () => {
