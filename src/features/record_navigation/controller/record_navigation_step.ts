@@ -265,6 +265,7 @@ export function createRecordNavigationStep(
       case 'activeRestorePrepared':
         return onActiveRestorePrepared(engine, state, event.restore, now);
       case 'activeRestoreFailed':
+        // A failed restore has written its own line with the phase and the error.
         return go(
           copyNavigationState(state, {
             status: event.ready ? 'ready' : 'failed',
@@ -272,12 +273,6 @@ export function createRecordNavigationStep(
             isStopping: false,
             errorMessage: event.message,
           }),
-          {
-            type: 'diagnostics',
-            name: 'record_navigation.recovery_attach_failed',
-            fields: {},
-            level: 'error',
-          },
         );
       case 'RecordNavigationStartRequested':
         return onStartRequested(state);
