@@ -219,3 +219,36 @@ describe("the controller's diagnostics over the flight recorder", () => {
     expect(await samples()).toEqual([]);
   });
 });
+
+describe('the state snapshot a diagnostics line names', () => {
+  it.each([
+    [
+      true,
+      {
+        reason: 'paused',
+        status: 'recording',
+        recording_status: 'manuallyPaused',
+        session_id: 'nav-session-1',
+      },
+    ],
+    [false, {}],
+  ])('joins the lifecycle line while the recorder is on (%s)', async (enabled, expected) => {
+    const { rig } = sampledRig();
+    Object.assign(rig.ports.diagnostics, { isRecorderEnabled: () => enabled });
+    await started(rig);
+    await rig.controller.request({ type: 'RecordNavigationManualPausePressed' });
+    await rig.controller.request({ type: 'RecordNavigationAppPaused' });
+    await rig.controller.idle();
+    const line = rig.diagnosticRecords.find((l) => l.name === 'record_navigation.lifecycle_paused');
+    expect(line?.fields).toEqual(enabled ? expect.objectContaining(expected) : expected);
+  });
+
+  it('shows the applied fix itself in the per-fix sample', async () => {
+    const { rig } = sampledRig();
+    Object.assign(rig.ports.diagnostics, { isRecorderEnabled: () => true });
+    await started(rig);
+    const applied = rig.diagnosticRecords.filter((l) => l.name === 'record_navigation.point_applied');
+    expect(applied.length).toBeGreaterThanOrEqual(5);
+    expect(applied.at(-1)?.fields).toMatchObject({ reason: 'point_applied', source: 'stream' });
+  });
+});

@@ -1,8 +1,4 @@
 import type { Clock, Scheduler } from '@/platform/clock/clock';
-import {
-  RecordNavigationRecoveryTimingTracker,
-  recoveryTimingEvents,
-} from '@/features/record_navigation/diagnostics/record_navigation_recovery_timing_tracker';
 import { RecordNavigationLiveLocationStartContext } from '@/features/live_location';
 import { RecordNavigationAnalytics } from '@/features/record_navigation/analytics/record_navigation_analytics';
 import { RecordNavigationGpsHealthState } from '@/features/record_navigation/models/record_navigation_gps_health_state';
@@ -23,6 +19,7 @@ import { currentRouteFilterProfile } from './record_navigation_fix_pipeline';
 import { hasOwnedNavigationLiveLocationProjection } from './record_navigation_live_location_steps';
 import { RecordNavigationSessionRunner } from './record_navigation_session_runner';
 import { RecordNavigationStartRunner } from './record_navigation_start_runner';
+import { RecordNavigationDiagnosticsEffects } from './record_navigation_diagnostics_effects';
 import { RecordNavigationRecoveryOffRouteProbe } from './record_navigation_recovery_off_route_probe';
 
 type Outcome = RecordNavigationEvent | void | Promise<RecordNavigationEvent | void>;
@@ -47,8 +44,7 @@ export class RecordNavigationEffectRunner {
   private readonly start: RecordNavigationStartRunner;
   private readonly probe: RecordNavigationRecoveryOffRouteProbe;
   private readonly restore: RecordNavigationRecoveryRuntimeRestore | null;
-  private readonly clock: Clock | null;
-  private timing: RecordNavigationRecoveryTimingTracker | null = null;
+  private readonly diagnostics: RecordNavigationDiagnosticsEffects;
 
   constructor(
     private readonly ports: RecordNavigationControllerPorts,
@@ -56,7 +52,7 @@ export class RecordNavigationEffectRunner {
     options: RecordNavigationEffectRunnerOptions = {},
   ) {
     this.restore = options.restore ?? null;
-    this.clock = options.clock ?? null;
+    this.diagnostics = new RecordNavigationDiagnosticsEffects(ports, host, options.clock ?? null);
     this.probe = new RecordNavigationRecoveryOffRouteProbe({
       diagnostics: ports.diagnostics,
       nowMs: () => host.now().epochMicros / 1000,
@@ -66,7 +62,7 @@ export class RecordNavigationEffectRunner {
       ports.bridge.stopLivePoll();
       await ports.bridge.detach();
     });
-    this.start = new RecordNavigationStartRunner(ports, host, this.session, () => this.timing);
+    this.start = new RecordNavigationStartRunner(ports, host, this.session, () => this.diagnostics.timing());
   }
 
   awaitWaypointOutcome(requestId: number): Promise<RecordNavigationWaypointSaveOutcome> {
@@ -94,12 +90,7 @@ export class RecordNavigationEffectRunner {
       case 'analytics':
         return this.analytics(effect.event, effect.properties);
       case 'diagnostics':
-        try {
-          if (effect.sample === true) ports.diagnostics.sample(effect.name, effect.fields);
-          else ports.diagnostics.event(effect.name, effect.fields, effect.level ?? 'info');
-        } catch {
-          // Diagnostics never change a navigation.
-        }
+        this.diagnostics.write(effect);
         return;
       case 'startLivePoll':
         if (host.state().status === 'recording') ports.bridge.startLivePoll();
@@ -110,7 +101,7 @@ export class RecordNavigationEffectRunner {
       case 'initialize':
         this.probe.clear();
         this.dropStagedRestore();
-        this.timing = this.clock === null ? null : new RecordNavigationRecoveryTimingTracker(this.clock);
+        this.diagnostics.startTiming();
         return this.start.initialize(effect.args);
       case 'prepareActiveRestore':
         return this.start.prepareActiveRestore(
@@ -128,7 +119,7 @@ export class RecordNavigationEffectRunner {
         this.probe.observe(effect.evaluation);
         return;
       case 'recoveryTimingSummary':
-        this.writeRecoveryTiming(effect.fields);
+        this.diagnostics.writeRecoveryTiming(effect.fields);
         return;
       case 'offRouteObserved':
         try {
@@ -235,20 +226,6 @@ export class RecordNavigationEffectRunner {
     }
   }
 
-  /** The timing summary of an active recovery that attached, and the warning of a slow one. */
-  private writeRecoveryTiming(fields: Record<string, unknown>): void {
-    const timing = this.timing;
-    if (timing === null) return;
-    timing.completeActiveRecovery();
-    timing.markDiagnosticsAttached();
-    try {
-      for (const line of recoveryTimingEvents(timing, fields))
-        this.ports.diagnostics.event(line.name, line.fields, line.level);
-    } catch {
-      // Diagnostics never change a navigation.
-    }
-  }
-
   /** Empties the recovery's hand-over slots: taking both states forgets them. */
   private dropStagedRestore(): void {
     this.restore?.consumeGpsHealth(RecordNavigationGpsHealthState.initial);
@@ -269,21 +246,8 @@ export class RecordNavigationEffectRunner {
 
   private async settle(outcome: Promise<RecordNavigationStopOutcome>, resumed: boolean) {
     const settled = await outcome;
-    await this.finishDiagnostics(settled, resumed);
+    await this.diagnostics.finish(settled, resumed);
     return this.host.stamp({ type: 'stopSettled', outcome: settled, resumed });
-  }
-
-  /** Closes the diagnostics session of a navigation that ended as an activity or was discarded. */
-  private async finishDiagnostics(outcome: RecordNavigationStopOutcome, resumed: boolean): Promise<void> {
-    const reason = resumed ? 'resume_finalization_completed' : 'stop_completed';
-    const result =
-      outcome.kind === 'finished'
-        ? 'finished'
-        : outcome.kind === 'discarded'
-          ? 'discarded_short_route'
-          : null;
-    if (result === null) return;
-    await this.ports.diagnostics.finishSession(reason, result).catch(() => undefined);
   }
 
   private async updateGuidance(effect: Extract<RecordNavigationEffect, { type: 'updateGuidanceMetadata' }>) {

@@ -49,6 +49,10 @@ export type RecordNavigationEffect =
       readonly fields: Record<string, unknown>;
       readonly level?: RecordNavigationDiagnosticsLevel;
       readonly sample?: boolean;
+      /** The state snapshot for this reason joins the fields (only while the recorder is on). */
+      readonly snapshot?: string;
+      /** The fix the snapshot shows in place of the current point. */
+      readonly snapshotPoint?: RecordNavigationRecordedPoint;
     }
   | { readonly type: 'startLivePoll' }
   | { readonly type: 'stopLivePoll' }

@@ -285,6 +285,8 @@ function applyRecordedPoint(
     name: accepted !== null ? 'record_navigation.point_applied' : 'record_navigation.point_rejected',
     fields: { source, synced_count: syncedCount, preview_point_appended: appended },
     sample: true,
+    snapshot: accepted !== null ? 'point_applied' : 'point_rejected',
+    snapshotPoint: point,
   });
   return go(queued.state, ...effects);
 }
@@ -357,6 +359,7 @@ export function onGpsHealthTicked(
     name: 'record_navigation.gps_health_changed',
     fields: { status: health.status },
     sample: true,
+    snapshot: 'gps_health_changed',
   });
 }
 

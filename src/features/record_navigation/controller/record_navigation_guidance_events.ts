@@ -155,7 +155,12 @@ export function onReturnRouteCancelled(
   return go(
     step.state,
     { type: 'analytics', event: 'record_navigation_return_route_cancelled' },
-    { type: 'diagnostics', name: 'record_navigation.return_route_cancelled', fields: {} },
+    {
+      type: 'diagnostics',
+      name: 'record_navigation.return_route_cancelled',
+      fields: {},
+      snapshot: 'return_route_cancelled',
+    },
     ...step.effects,
   );
 }
@@ -178,7 +183,12 @@ export function onReturnRouteRequested(
       event: 'record_navigation_return_route_requested',
       properties: { guidance_action: 'return_route' },
     },
-    { type: 'diagnostics', name: 'record_navigation.return_route_requested', fields: {} },
+    {
+      type: 'diagnostics',
+      name: 'record_navigation.return_route_requested',
+      fields: {},
+      snapshot: 'return_route_requested',
+    },
   ];
   if (state.status !== 'recording') return go(state, ...requested);
   const route = state.referenceRoute;
@@ -212,7 +222,13 @@ export function onReturnRouteRequested(
       event: 'record_navigation_return_route_activated',
       properties: { navigation_mode: 'join_route', guidance_action: 'return_route' },
     },
-    { type: 'diagnostics', name: 'record_navigation.return_route_activated', fields: {}, sample: true },
+    {
+      type: 'diagnostics',
+      name: 'record_navigation.return_route_activated',
+      fields: {},
+      sample: true,
+      snapshot: 'return_route_activated',
+    },
   );
 }
 

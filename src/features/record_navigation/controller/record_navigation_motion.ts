@@ -40,6 +40,7 @@ export function onMotionChanged(
         type: 'diagnostics',
         name: 'record_navigation.location_engine_auto_resumed',
         fields: { event_at: at },
+        snapshot: 'location_engine_auto_resumed',
       },
     );
   }
@@ -56,6 +57,7 @@ export function onMotionChanged(
         type: 'diagnostics',
         name: 'record_navigation.location_engine_auto_paused',
         fields: { event_at: at },
+        snapshot: 'location_engine_auto_paused',
       },
     );
   }

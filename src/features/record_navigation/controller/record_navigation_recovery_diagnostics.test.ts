@@ -384,6 +384,7 @@ describe('the timing of an active recovery', () => {
     rig.bridge.attach = () => Promise.reject(new Error('engine channel gone'));
     await rig.controller.initialize(navigationArgs(route));
     await rig.controller.idle();
+    expect(lines(rig, 'recovery_attach_failed')).toHaveLength(1);
     expect(lines(rig, 'recovery_attach_failed')[0]?.fields).toMatchObject({
       failed_phase: 'location_engine_bridge_attach',
       recovery_status: 'active',

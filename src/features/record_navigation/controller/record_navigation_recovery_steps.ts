@@ -332,6 +332,11 @@ export function onActiveRestorePrepared(
         guidance_mode: mode,
       },
     },
-    { type: 'diagnostics', name: 'record_navigation.recovered_session_attached', fields: {} },
+    {
+      type: 'diagnostics',
+      name: 'record_navigation.recovered_session_attached',
+      fields: {},
+      snapshot: 'recovered_session_attached',
+    },
   );
 }

@@ -274,7 +274,7 @@ export function onSessionOpened(
     },
     ...queued.effects,
     { type: 'startLivePoll' },
-    { type: 'diagnostics', name: 'record_navigation.started', fields: {} },
+    { type: 'diagnostics', name: 'record_navigation.started', fields: {}, snapshot: 'started' },
   );
 }
 
@@ -289,7 +289,13 @@ export function onStartFailed(state: RecordNavigationState, error: unknown): Ses
       pipeline: { ...state.pipeline, startInFlight: false },
     }),
     { type: 'analytics', event: 'record_navigation_start_failed', properties: { failure_reason: error } },
-    { type: 'diagnostics', name: 'record_navigation.start_failed', fields: {}, level: 'error' },
+    {
+      type: 'diagnostics',
+      name: 'record_navigation.start_failed',
+      fields: {},
+      level: 'error',
+      snapshot: 'start_failed',
+    },
   );
 }
 
@@ -301,7 +307,7 @@ export function onStopRequested(state: RecordNavigationState, now: DateTimeValue
       event: 'record_navigation_stop_requested',
       properties: { session_state: state.recordingStatus },
     },
-    { type: 'diagnostics', name: 'record_navigation.stop_requested', fields: {} },
+    { type: 'diagnostics', name: 'record_navigation.stop_requested', fields: {}, snapshot: 'stop_requested' },
   ];
   if (state.status !== 'recording' || state.isStopping) return go(state, ...requested);
   const next = copyNavigationState(state, {
@@ -328,7 +334,12 @@ export function onStopRequested(state: RecordNavigationState, now: DateTimeValue
 export function onResumeFinalizationRequested(state: RecordNavigationState, now: DateTimeValue): SessionStep {
   return go(
     copyNavigationState(state, { status: 'stopping', isStopping: true, clearErrorMessage: true }),
-    { type: 'diagnostics', name: 'record_navigation.resume_finalization_requested', fields: {} },
+    {
+      type: 'diagnostics',
+      name: 'record_navigation.resume_finalization_requested',
+      fields: {},
+      snapshot: 'resume_finalization_requested',
+    },
     {
       type: 'runResumeFinalization',
       args: state.args,

@@ -38,7 +38,12 @@ function onStartRequested(state: RecordNavigationState): NavigationStep {
       event: 'record_navigation_start_requested',
       properties: { auto_start: state.args?.autoStart ?? false, attempt_index: 1 },
     },
-    { type: 'diagnostics', name: 'record_navigation.start_requested', fields: {} },
+    {
+      type: 'diagnostics',
+      name: 'record_navigation.start_requested',
+      fields: {},
+      snapshot: 'start_requested',
+    },
   ];
   if (state.pipeline.startInFlight) {
     const pipeline = { ...state.pipeline, deferredStartRequests: state.pipeline.deferredStartRequests + 1 };
@@ -147,7 +152,7 @@ function onManualPause(state: RecordNavigationState, now: DateTimeValue): Naviga
     copyNavigationState(state, { recordingStatus: 'manuallyPaused', pausedAt: now, clearMessage: true }),
     requested,
     { type: 'analytics', event: 'record_navigation_paused', properties: { session_state: 'paused' } },
-    { type: 'diagnostics', name: 'record_navigation.manual_paused', fields: {} },
+    { type: 'diagnostics', name: 'record_navigation.manual_paused', fields: {}, snapshot: 'manual_paused' },
   );
 }
 
@@ -167,7 +172,7 @@ function onManualResume(state: RecordNavigationState, now: DateTimeValue): Navig
     }),
     requested,
     { type: 'analytics', event: 'record_navigation_resumed', properties: { session_state: 'recording' } },
-    { type: 'diagnostics', name: 'record_navigation.manual_resumed', fields: {} },
+    { type: 'diagnostics', name: 'record_navigation.manual_resumed', fields: {}, snapshot: 'manual_resumed' },
   );
 }
 
@@ -196,7 +201,7 @@ function onLifecycle(state: RecordNavigationState, kind: RecordNavigationLifecyc
   const next = copyNavigationState(state, { pipeline: { ...state.pipeline, appLifecycleState: kind } });
   return go(
     next,
-    { type: 'diagnostics', name: `record_navigation.lifecycle_${kind}`, fields: {} },
+    { type: 'diagnostics', name: `record_navigation.lifecycle_${kind}`, fields: {}, snapshot: kind },
     { type: 'lifecycle', kind, owned: live.hasOwnedNavigationLiveLocationProjection(state) },
   );
 }
@@ -260,6 +265,7 @@ export function createRecordNavigationStep(
       case 'activeRestorePrepared':
         return onActiveRestorePrepared(engine, state, event.restore, now);
       case 'activeRestoreFailed':
+        // A failed restore has written its own line with the phase and the error.
         return go(
           copyNavigationState(state, {
             status: event.ready ? 'ready' : 'failed',
@@ -267,12 +273,6 @@ export function createRecordNavigationStep(
             isStopping: false,
             errorMessage: event.message,
           }),
-          {
-            type: 'diagnostics',
-            name: 'record_navigation.recovery_attach_failed',
-            fields: {},
-            level: 'error',
-          },
         );
       case 'RecordNavigationStartRequested':
         return onStartRequested(state);
