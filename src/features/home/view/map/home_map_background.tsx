@@ -61,7 +61,12 @@ export interface HomeMapBackgroundProps {
 }
 
 const metasOf = (points: readonly HomeMapPoint[]): SimpleMapPointMeta[] =>
-  points.map((p) => ({ id: p.id, title: p.title }));
+  points.map((p) => ({
+    id: p.id,
+    title: p.title,
+    imageUrl: p.imageUrl ?? null,
+    distanceReported: p.distanceKm ?? null,
+  }));
 const positionsOf = (points: readonly HomeMapPoint[]): HomeMapPosition[] =>
   points.map((p) => ({ latitude: p.latitude, longitude: p.longitude }));
 
@@ -193,6 +198,10 @@ export function HomeMapBackground(props: HomeMapBackgroundProps) {
             onCameraChange={(camera) => background.camera.cameraChanged(camera)}
             onMapIdle={() => background.camera.idle()}
             onScroll={() => background.camera.gestureMoved()}
+            onZoom={() => {
+              // The map's zoom event also follows flights; only a pinch or a wheel is the user's move.
+              if (background.session.map?.isGestureInProgress()) background.camera.gestureMoved();
+            }}
             onMapTap={(position) => background.tap(position)}
           />
         )}
