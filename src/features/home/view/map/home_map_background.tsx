@@ -1,6 +1,6 @@
 // The home tab's full-screen map. Loaded in a chunk of its own (with the map library after it); it turns the
 // home screen's values into the inputs of the home map's controller and draws the map with its controls.
-import { useEffect, useRef, useState, type PointerEvent } from 'react';
+import { useEffect, useMemo, useRef, useState, type PointerEvent } from 'react';
 import { useControllerState } from '@/core/state/use_controller_state';
 import type { ValueListenable } from '@/core/state/value_notifier';
 import { useAppTheme } from '@/core/theme/app_theme_context';
@@ -85,11 +85,16 @@ export function HomeMapBackground(props: HomeMapBackgroundProps) {
   const extent = useControllerState(props.sheetExtent);
   const active = useControllerState(services.active);
 
+  // The sheet's extent changes at frame rate while it is dragged: the point lists and the route keep their
+  // identity then, so the map compares nothing point by point.
+  const pointPositions = useMemo(() => positionsOf(points), [points]);
+  const pointMetas = useMemo(() => metasOf(points), [points]);
+  const drawing = useMemo(() => routeDrawing(route), [route]);
   const inputs: HomeMapInputs = {
-    pointPositions: positionsOf(points),
-    pointMetas: metasOf(points),
+    pointPositions,
+    pointMetas,
     highlightedId: highlighted,
-    route: routeDrawing(route),
+    route: drawing,
     center: focus,
     zoom: mapController.savedZoom,
     userLocation: null,
