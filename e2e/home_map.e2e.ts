@@ -5,8 +5,8 @@ import { signIn } from './support/session';
 import { appUrl } from './support/servers';
 
 // The home map as a person uses it: the clustered trails, the my-location button, a long press that lists the
-// waypoints recorded around the pressed place, choosing an area on the map to search its trails, and the 3D
-// switch of the layer picker, on and off again.
+// waypoints recorded around the pressed place, the route of a tapped waypoint, choosing an area on the map to
+// search its trails, and the 3D switch of the layer picker, on and off again.
 
 // The seeded spring of Darband; the device reports this position.
 const SPRING = { latitude: 35.8312, longitude: 51.4702 };
@@ -88,6 +88,16 @@ describe('home map', () => {
       .toEqual(expect.arrayContaining([expect.stringContaining('چشمه دارآباد')]));
     await shoot(page, 'home_map_long_press_results');
 
+    // A tap on the waypoint's card draws the route of the trail it was recorded on, with its ends and title.
+    await waypointCard.click();
+    await page.waitForFunction(
+      () => Number(document.querySelector('[data-role="home-map"]')?.getAttribute('data-route-points')) > 1,
+      null,
+      { timeout: 20_000 },
+    );
+    await page.waitForTimeout(900);
+    await shoot(page, 'home_map_route_preview');
+
     // Choosing an area: the frame asks to move the map, a drag far enough offers to confirm, the confirm
     // searches the trails of that area and the frame leaves when they have come.
     await page.getByTestId('home-map-search-area').click();
@@ -122,5 +132,5 @@ describe('home map', () => {
     await page.waitForTimeout(600);
     await shoot(page, 'home_map_2d_again');
     expect(errors.filter((e) => !/Failed to load resource/.test(e))).toEqual([]);
-  });
+  }, 120_000);
 });

@@ -1,7 +1,7 @@
 import { ValueNotifier, type ValueListenable } from '@/core/state/value_notifier';
 import type { PolylinePoint } from '@/core/utils/polyline';
 import type { Clock, Scheduler, TimerHandle } from '@/platform/clock/clock';
-import type { ExploreModel } from '@/features/explore';
+import { withSizedVariant, type ExploreModel } from '@/features/explore';
 import type { RecordTrackingNearbyWaypoint } from '@/features/record_tracking';
 import { homeFailureReason, type HomeAnalytics } from '@/features/home/analytics/home_analytics';
 import type { HomeController } from '@/features/home/controller/home_controller';
@@ -27,6 +27,11 @@ import { HomeRoutePreview } from './home_route_preview';
 
 const NEARBY_TIMEOUT_MS = 8_000;
 
+const pointOf = (id: string, latitude: number, longitude: number, title: string, image: string) => {
+  const small = withSizedVariant(image, 'small');
+  return { id, latitude, longitude, title, imageUrl: small === '' ? null : small };
+};
+
 /** One point the home map draws: a trail of the feed or a waypoint of a point search. */
 export interface HomeMapPoint {
   readonly id: string;
@@ -34,6 +39,9 @@ export interface HomeMapPoint {
   readonly longitude: number;
   readonly title: string;
   readonly kind: 'trail' | 'waypoint';
+  /** The small variant of its picture, when it has one. */
+  readonly imageUrl?: string | null;
+  readonly distanceKm?: number | null;
 }
 
 export interface HomeScreenModelDeps {
@@ -354,7 +362,7 @@ export class HomeScreenModel {
     this.cancelTimeout();
     this.feedPoints = state.mapModels.flatMap((m) =>
       m.latitude !== null && m.longitude !== null
-        ? [{ id: m.id, latitude: m.latitude, longitude: m.longitude, title: m.title, kind: 'trail' as const }]
+        ? [{ ...pointOf(m.id, m.latitude, m.longitude, m.title, m.mainImageUrl), kind: 'trail' as const }]
         : [],
     );
     if (PointSearch.isIdle(this.pointValue.value)) this.pointsValue.value = this.feedPoints;
@@ -374,11 +382,9 @@ export class HomeScreenModel {
   private setPointSearch(state: PointSearchState): void {
     this.pointValue.value = state;
     this.pointsValue.value = state.items.map((w) => ({
-      id: w.id,
-      latitude: w.lat,
-      longitude: w.lng,
-      title: w.displayName,
+      ...pointOf(w.id, w.lat, w.lng, w.displayName, w.imageUrl),
       kind: 'waypoint' as const,
+      distanceKm: w.distanceMeters === null ? null : w.distanceMeters / 1000,
     }));
   }
 

@@ -1,6 +1,6 @@
 // The home tab's full-screen map. Loaded in a chunk of its own (with the map library after it); it turns the
 // home screen's values into the inputs of the home map's controller and draws the map with its controls.
-import { useEffect, useRef, useState, type PointerEvent } from 'react';
+import { useEffect, useMemo, useRef, useState, type PointerEvent } from 'react';
 import { useControllerState } from '@/core/state/use_controller_state';
 import type { ValueListenable } from '@/core/state/value_notifier';
 import { useAppTheme } from '@/core/theme/app_theme_context';
@@ -61,7 +61,12 @@ export interface HomeMapBackgroundProps {
 }
 
 const metasOf = (points: readonly HomeMapPoint[]): SimpleMapPointMeta[] =>
-  points.map((p) => ({ id: p.id, title: p.title }));
+  points.map((p) => ({
+    id: p.id,
+    title: p.title,
+    imageUrl: p.imageUrl ?? null,
+    distanceReported: p.distanceKm ?? null,
+  }));
 const positionsOf = (points: readonly HomeMapPoint[]): HomeMapPosition[] =>
   points.map((p) => ({ latitude: p.latitude, longitude: p.longitude }));
 
@@ -80,11 +85,16 @@ export function HomeMapBackground(props: HomeMapBackgroundProps) {
   const extent = useControllerState(props.sheetExtent);
   const active = useControllerState(services.active);
 
+  // The sheet's extent changes at frame rate while it is dragged: the point lists and the route keep their
+  // identity then, so the map compares nothing point by point.
+  const pointPositions = useMemo(() => positionsOf(points), [points]);
+  const pointMetas = useMemo(() => metasOf(points), [points]);
+  const drawing = useMemo(() => routeDrawing(route), [route]);
   const inputs: HomeMapInputs = {
-    pointPositions: positionsOf(points),
-    pointMetas: metasOf(points),
+    pointPositions,
+    pointMetas,
     highlightedId: highlighted,
-    route: routeDrawing(route),
+    route: drawing,
     center: focus,
     zoom: mapController.savedZoom,
     userLocation: null,
@@ -193,6 +203,10 @@ export function HomeMapBackground(props: HomeMapBackgroundProps) {
             onCameraChange={(camera) => background.camera.cameraChanged(camera)}
             onMapIdle={() => background.camera.idle()}
             onScroll={() => background.camera.gestureMoved()}
+            onZoom={() => {
+              // The map's zoom event also follows flights; only a pinch or a wheel is the user's move.
+              if (background.session.map?.isGestureInProgress()) background.camera.gestureMoved();
+            }}
             onMapTap={(position) => background.tap(position)}
           />
         )}

@@ -366,7 +366,10 @@ export class HomeMapBackgroundController {
       controller.savePosition(c, after.zoom);
       this.camera.applyCenter(c, after.zoom);
     }
+    const samePointLists =
+      before.pointPositions === after.pointPositions && before.pointMetas === after.pointMetas;
     if (
+      !samePointLists &&
       this.session.styleReady &&
       active &&
       pointInputFingerprint(before.pointPositions, before.pointMetas) !==

@@ -80,19 +80,32 @@ describe('home map camera choreography', () => {
     expect(h.moves()).toEqual(expected);
   });
 
-  it('drops a centre change while one runs and one within the throttle after it', async () => {
+  it('flies only the latest of the centres that came during a flight, once the throttle after it has passed', async () => {
     const h = harness();
     const first = h.camera.choreograph(north(200), 12);
     await h.camera.choreograph(north(300), 12);
+    await h.camera.choreograph(north(400), 12);
+    await h.clock.advance(260);
+    await first;
+    expect(h.moves()).toHaveLength(1);
+    await h.clock.advance(279);
+    expect(h.moves()).toHaveLength(1);
+    await h.clock.advance(1);
+    await h.clock.advance(260);
+    expect(h.moves()).toHaveLength(2);
+    expect(h.map.camera().center.lat).toBeCloseTo(north(400).latitude, 9);
+  });
+
+  it('a centre 100 ms after a flight waits for the 280 ms throttle instead of being lost', async () => {
+    const h = harness();
+    const first = h.camera.choreograph(north(200), 12);
     await h.clock.advance(260);
     await first;
     await h.clock.advance(100);
-    await h.camera.choreograph(north(400), 12);
+    await h.camera.choreograph(north(500), 12);
     expect(h.moves()).toHaveLength(1);
-    await h.clock.advance(200);
-    const later = h.camera.choreograph(north(400), 12);
+    await h.clock.advance(180);
     await h.clock.advance(260);
-    await later;
     expect(h.moves()).toHaveLength(2);
   });
 

@@ -74,6 +74,9 @@ export class HomeMapCamera {
   private viewportTimer: TimerHandle | null = null;
   private lastNotifiedAt: number | null = null;
   private lastTickAt: number | null = null;
+  /** The latest centre that came while a move ran or within the throttle after it. */
+  private trailing: { center: HomeMapPosition; zoom: number } | null = null;
+  private trailingTimer: TimerHandle | null = null;
 
   constructor(private readonly deps: HomeMapCameraDeps) {}
 
@@ -131,15 +134,17 @@ export class HomeMapCamera {
   async choreograph(center: HomeMapPosition, zoom: number): Promise<void> {
     const target = this.deps.visibleCenter(center, zoom);
     if (!this.deps.isActive()) return this.hold(target, zoom);
-    if (this.choreographyRunning) return;
+    if (this.choreographyRunning) return this.keepTrailing(center, zoom);
     this.choreographyRunning = true;
     const { controller, clock } = this.deps;
     const throttle = Math.round(controller.adaptiveThrottleMs);
     const map = this.deps.readyMap();
     if (!map || (this.lastChoreographyAt !== null && clock.nowMs() - this.lastChoreographyAt < throttle)) {
       this.choreographyRunning = false;
+      if (map) this.keepTrailing(center, zoom);
       return;
     }
+    this.trailing = null;
     if (this.deps.highlightedId()) return this.flyToHighlighted(target, zoom);
     const d = roundedKilometres(controller.savedCenter, target);
     try {
@@ -157,6 +162,30 @@ export class HomeMapCamera {
     this.lastChoreographyAt = clock.nowMs();
     this.choreographyRunning = false;
     if (this.deps.isMounted()) this.deps.applyHighlight();
+    this.scheduleTrailing();
+  }
+
+  /**
+   * A centre that came too soon is not lost: the latest one is flown once the throttle after the running move
+   * has passed, so that the map does not stay on an earlier card while the highlight shows a later one.
+   */
+  private keepTrailing(center: HomeMapPosition, zoom: number): void {
+    this.trailing = { center, zoom };
+    if (!this.choreographyRunning) this.scheduleTrailing();
+  }
+
+  private scheduleTrailing(): void {
+    if (!this.trailing || this.trailingTimer) return;
+    const { clock, scheduler, controller } = this.deps;
+    const since = this.lastChoreographyAt === null ? Infinity : clock.nowMs() - this.lastChoreographyAt;
+    const wait = Math.max(0, Math.round(controller.adaptiveThrottleMs) - since);
+    this.trailingTimer = scheduler.setTimeout(() => {
+      this.trailingTimer = null;
+      const next = this.trailing;
+      this.trailing = null;
+      if (next && this.deps.isMounted() && this.deps.isActive())
+        void this.choreograph(next.center, next.zoom);
+    }, wait);
   }
 
   private async flyToHighlighted(target: HomeMapPosition, zoom: number): Promise<void> {
@@ -176,6 +205,7 @@ export class HomeMapCamera {
     } finally {
       this.choreographyRunning = false;
     }
+    this.scheduleTrailing();
   }
 
   /** The my-location button. */
@@ -319,6 +349,9 @@ export class HomeMapCamera {
   dispose(): void {
     this.stopTimers();
     this.deps.scheduler.cancel(this.viewportTimer);
+    this.deps.scheduler.cancel(this.trailingTimer);
     this.viewportTimer = null;
+    this.trailingTimer = null;
+    this.trailing = null;
   }
 }

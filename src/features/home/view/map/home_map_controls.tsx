@@ -3,6 +3,7 @@
 import type { ReactNode } from 'react';
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import { toCss } from '@/core/theme/argb_color';
+import { AppSpinner } from '@/core/widgets/app_spinner';
 import { MapControlButton } from '@/core/widgets/map_controls/map_control_button';
 import { MapControlStyle } from '@/core/widgets/map_controls/map_control_style';
 import { HomeMapSelectionTexts as T, type HomeMapSelectionUi } from './home_map_selection';
@@ -11,7 +12,7 @@ export const HomeMapControlTexts = {
   layers: 'لایه‌های نقشه',
   myLocation: 'موقعیت من',
   searchArea: 'جستجو در این محدوده',
-  routeLoading: 'در حال دریافت مسیر...',
+  routeLoading: 'در حال دریافت مسیر',
 } as const;
 
 const DEFAULT_LAYER_ID = 'topo';
@@ -129,9 +130,21 @@ export function HomeMapTapHint({ bottom }: { bottom: number }) {
   );
 }
 
+/** Shown while a waypoint's route is on its way; it lets touches through. */
 export function HomeMapRouteLoadingPill({ visible }: { visible: boolean }) {
+  const { theme } = useAppTheme();
   return (
-    <div className="home-map-route-pill" data-visible={visible} aria-hidden={!visible}>
+    <div
+      className="home-map-route-pill"
+      data-role="home-map-route-pill"
+      data-visible={visible}
+      data-dark={theme.brightness === 'dark'}
+      aria-hidden={!visible}
+    >
+      {/* The ring turns only while the pill shows: a hidden endless animation would keep the page busy. */}
+      {visible && (
+        <AppSpinner decorative size={14} thickness={2} color={toCss(theme.colorScheme.primary)} arc="short" />
+      )}
       {HomeMapControlTexts.routeLoading}
     </div>
   );

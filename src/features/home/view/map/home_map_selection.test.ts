@@ -97,6 +97,18 @@ describe('home map long press', () => {
     expect(h.searches).toHaveLength(1 + count);
   });
 
+  it('ignores the tap the map reports at the lift of a finger held long after its long-press search', async () => {
+    const h = harness();
+    h.down();
+    await h.clock.advance(3_000);
+    h.selection.pointerEnd(1);
+    await h.selection.mapPointSearch(CENTER);
+    expect(h.searches).toHaveLength(1);
+    await h.clock.advance(450);
+    await h.selection.mapPointSearch(CENTER);
+    expect(h.searches).toHaveLength(2);
+  });
+
   it('ignores a tap during a drag', async () => {
     const h = harness();
     h.state.gesture = true;

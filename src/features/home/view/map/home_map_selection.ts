@@ -72,6 +72,8 @@ export class HomeMapSelection {
   private origin: { x: number; y: number } | null = null;
   private pointer: number | null = null;
   private lastLongPressAt: number | null = null;
+  /** The pointer whose long press searched and that is still down. */
+  private firedPointer: number | null = null;
 
   constructor(private readonly deps: HomeMapSelectionDeps) {}
 
@@ -112,8 +114,15 @@ export class HomeMapSelection {
     if (!(d <= HOME_LONG_PRESS.tolerance_px)) this.cancelLongPress();
   }
 
-  /** The pointer was lifted or cancelled. */
+  /**
+   * The pointer was lifted or cancelled. The browser's map reports a tap at the lift however long the finger was
+   * held, so the lift after a long-press search starts the window in which taps are ignored afresh.
+   */
   pointerEnd(pointerId: number): void {
+    if (pointerId === this.firedPointer) {
+      this.firedPointer = null;
+      this.lastLongPressAt = this.deps.clock.nowMs();
+    }
     if (pointerId === this.pointer) this.cancelLongPress();
   }
 
@@ -126,11 +135,13 @@ export class HomeMapSelection {
 
   private async longPressed(): Promise<void> {
     const origin = this.origin;
+    const pointer = this.pointer;
     this.cancelLongPress();
     if (!origin) return;
     const position = this.deps.positionAt(origin.x, origin.y);
     if (!position || !this.deps.isMounted()) return;
     this.lastLongPressAt = this.deps.clock.nowMs();
+    this.firedPointer = pointer;
     this.deps.longPressFeedback();
     await this.mapPointSearch(position, true);
   }
