@@ -81,6 +81,30 @@ describe('explore: area lists and search', () => {
     await context.close();
   }, 120_000);
 
+  it("shares a card's story from its more menu and comes back to the feed", async () => {
+    const { page, errors, context } = await openPage(browser, { viewport: { width: 412, height: 860 } });
+    await openExplore(page);
+    const card = feedCards(page).first();
+    await card.waitFor({ timeout: 30_000 });
+    const title = (await card.locator('.explore-card__title').first().textContent())?.trim() ?? '';
+    await card.getByRole('button', { name: 'گزینه‌های بیشتر' }).click();
+    await card.getByRole('menuitem', { name: 'اشتراک‌گذاری' }).click();
+    const story = page.locator('[data-testid="activity-share-story"]');
+    await story.waitFor({ timeout: 20_000 });
+    if (title !== '')
+      expect(await story.locator('[data-testid="story-title"]').first().textContent()).toBe(title);
+    await page.waitForTimeout(800);
+    await page.screenshot({ path: `${ARTIFACTS}/explore_share_story.png` });
+    await page.locator('[data-testid="story-close"]').click();
+    await story.waitFor({ state: 'detached', timeout: 10_000 });
+    await card.waitFor();
+    // The development feed's generated items have no stored route: the story asks for one and draws without it.
+    const routeMissing =
+      /trails\/encoded\/(act|f)-\d+|Failed to load resource: the server responded with a status of 404/;
+    expect(errors.filter((e) => !routeMissing.test(e))).toEqual([]);
+    await context.close();
+  }, 120_000);
+
   it.each([412, 1280])(
     'at %i px searches from the app bar in a sheet, opens the best hit and finds it in the history',
     async (width) => {
