@@ -94,14 +94,14 @@ describe('explore: area lists and search', () => {
     if (title !== '')
       expect(await story.locator('[data-testid="story-title"]').first().textContent()).toBe(title);
     await page.waitForTimeout(800);
+    // The story draws the trail's route (the map look's line comes with it).
+    await page.getByText('دریافت مسیر برای نقشه ممکن نشد.').waitFor({ state: 'detached', timeout: 5_000 });
     await page.screenshot({ path: `${ARTIFACTS}/explore_share_story.png` });
     await page.locator('[data-testid="story-close"]').click();
     await story.waitFor({ state: 'detached', timeout: 10_000 });
     await card.waitFor();
-    // The development feed's generated items have no stored route: the story asks for one and draws without it.
-    const routeMissing =
-      /trails\/encoded\/(act|f)-\d+|Failed to load resource: the server responded with a status of 404/;
-    expect(errors.filter((e) => !routeMissing.test(e))).toEqual([]);
+    // The story's topographic look asks for an outside map style, which the test machine cannot reach.
+    expect(errors.filter((e) => !/ERR_NAME_NOT_RESOLVED/.test(e))).toEqual([]);
     await context.close();
   }, 120_000);
 
