@@ -81,6 +81,30 @@ describe('explore: area lists and search', () => {
     await context.close();
   }, 120_000);
 
+  it("shares a card's story from its more menu and comes back to the feed", async () => {
+    const { page, errors, context } = await openPage(browser, { viewport: { width: 412, height: 860 } });
+    await openExplore(page);
+    const card = feedCards(page).first();
+    await card.waitFor({ timeout: 30_000 });
+    const title = (await card.locator('.explore-card__title').first().textContent())?.trim() ?? '';
+    await card.getByRole('button', { name: 'گزینه‌های بیشتر' }).click();
+    await card.getByRole('menuitem', { name: 'اشتراک‌گذاری' }).click();
+    const story = page.locator('[data-testid="activity-share-story"]');
+    await story.waitFor({ timeout: 20_000 });
+    if (title !== '')
+      expect(await story.locator('[data-testid="story-title"]').first().textContent()).toBe(title);
+    await page.waitForTimeout(800);
+    // The story draws the trail's route (the map look's line comes with it).
+    await page.getByText('دریافت مسیر برای نقشه ممکن نشد.').waitFor({ state: 'detached', timeout: 5_000 });
+    await page.screenshot({ path: `${ARTIFACTS}/explore_share_story.png` });
+    await page.locator('[data-testid="story-close"]').click();
+    await story.waitFor({ state: 'detached', timeout: 10_000 });
+    await card.waitFor();
+    // The story's topographic look asks for an outside map style, which the test machine cannot reach.
+    expect(errors.filter((e) => !/ERR_NAME_NOT_RESOLVED/.test(e))).toEqual([]);
+    await context.close();
+  }, 120_000);
+
   it.each([412, 1280])(
     'at %i px searches from the app bar in a sheet, opens the best hit and finds it in the history',
     async (width) => {

@@ -9,6 +9,8 @@ import {
   type TrailEndpoint,
 } from '../trails/trail_faults';
 import { drawTrailPhoto } from '../trails/trail_photo_png';
+import { createDevFeed, type DevFeedItem } from '../feed/feed_catalogue';
+import { feedItemRoute } from '../feed/feed_item_route';
 
 type JsonMap = Record<string, unknown>;
 const isRecord = (v: unknown): v is JsonMap => typeof v === 'object' && v !== null && !Array.isArray(v);
@@ -85,6 +87,41 @@ export function encodedRouteJson(c: Context, trail: DevTrail): JsonMap {
     elevation_profile_simplified: elevationProfile(trail),
     gpx_url: url(c, `trails/files/${encodeURIComponent(trail.refId)}.gpx`),
     gpx_size: trail.gpx.byteLength,
+  };
+}
+
+const generatedItems = new WeakMap<DevState, Map<string, DevFeedItem>>();
+
+/** A generated feed item by its id or activity id (the published trails answer as themselves). */
+function generatedFeedItem(state: DevState, key: string): DevFeedItem | undefined {
+  let items = generatedItems.get(state);
+  if (!items) {
+    items = new Map();
+    for (const item of createDevFeed(state.trails)) {
+      if (item.id.startsWith('f-')) items.set(item.id, item).set(item.activityId, item);
+    }
+    generatedItems.set(state, items);
+  }
+  return items.get(key);
+}
+
+/** The encoded-route answer of a generated feed item: its made-up line and profile, no waypoints or GPX. */
+export function feedItemRouteJson(item: DevFeedItem): JsonMap {
+  const points = feedItemRoute(item);
+  const step = Math.max(1, Math.floor(points.length / 40));
+  let km = 0;
+  const profile: JsonMap[] = [];
+  points.forEach((p, i) => {
+    if (i > 0) km += pathKilometres([points[i - 1]!, p]);
+    if (i % step === 0 || i === points.length - 1)
+      profile.push({ distance: Math.round(km * 100) / 100, elevation: p.ele });
+  });
+  return {
+    ref_id: item.activityId,
+    status: 'published',
+    encoded_polyline: encodePolyline(points),
+    waypoints: [],
+    elevation_profile_simplified: profile,
   };
 }
 
@@ -221,7 +258,11 @@ export function registerTrailRoutes(api: Hono, state: DevState): void {
 
   api.get('/trails/encoded/:ref', async (c) => {
     const trail = findTrail(state, c.req.param('ref'));
-    if (!trail) return c.json({ detail: 'trail not found' }, 404);
+    if (!trail) {
+      const item = generatedFeedItem(state, c.req.param('ref'));
+      if (!item) return c.json({ detail: 'trail not found' }, 404);
+      return answer(c, state, 'encoded', json(feedItemRouteJson(item)), 'application/json');
+    }
     return answer(c, state, 'encoded', json(encodedRouteJson(c, trail)), 'application/json');
   });
 

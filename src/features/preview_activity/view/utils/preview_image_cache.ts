@@ -41,6 +41,8 @@ export class PreviewImageCache {
   private index: Map<string, IndexEntry> | null = null;
   private chain: Promise<unknown> = Promise.resolve();
   private readonly root: string;
+  private readonly inFlight = new Map<string, Promise<Uint8Array | null>>();
+  private saveQueued = false;
 
   /** `root` is the folder of the caches, by default "image_caches" in the app's temporary folder. */
   constructor(
@@ -96,40 +98,72 @@ export class PreviewImageCache {
     }
   }
 
-  /** The picture's bytes from the cache, else fetched and kept; null when neither can give it. */
+  /**
+   * The picture's bytes from the cache, else fetched and kept; null when neither can give it. Downloads of
+   * different pictures run side by side (only the cache's own bookkeeping runs one step at a time), asks for a
+   * picture already on its way share its download, and a picture that cannot be stored is still given.
+   */
   bytes(address: string): Promise<Uint8Array | null> {
     const url = serverImageUrl(address);
     if (url === '') return Promise.resolve(null);
-    return this.run(async () => {
+    const pending = this.inFlight.get(url);
+    if (pending) return pending;
+    const work = this.load(url).finally(() => this.inFlight.delete(url));
+    this.inFlight.set(url, work);
+    return work;
+  }
+
+  private async load(url: string): Promise<Uint8Array | null> {
+    const held = await this.run(async () => {
       const map = await this.loadIndex();
       const now = this.clock.nowMs();
-      const held = map.get(url);
-      if (held && now - held.usedMs <= this.limits.maxAgeMs) {
-        try {
-          const data = await this.files.readBytes(`${this.folder}/${held.file}`);
-          map.set(url, { file: held.file, usedMs: now });
-          await this.saveIndex(map);
-          return data;
-        } catch {
-          map.delete(url);
-        }
-      }
-      let data: Uint8Array;
+      const entry = map.get(url);
+      if (!entry || now - entry.usedMs > this.limits.maxAgeMs) return null;
+      map.set(url, { file: entry.file, usedMs: now });
+      this.saveSoon();
+      return entry.file;
+    }).catch(() => null);
+    if (held !== null) {
       try {
-        const response = await this.http.get(url);
-        if (response.status !== 200) return null;
-        data = await response.bytes();
+        return await this.files.readBytes(`${this.folder}/${held}`);
       } catch {
-        return null;
+        // The file went missing: forget it and fetch the picture again.
+        await this.run(async () => {
+          const map = await this.loadIndex();
+          if (map.get(url)?.file === held) map.delete(url);
+          this.saveSoon();
+        }).catch(() => undefined);
       }
+    }
+    let data: Uint8Array;
+    try {
+      const response = await this.http.get(url);
+      if (response.status !== 200) return null;
+      data = await response.bytes();
+    } catch {
+      return null;
+    }
+    await this.run(async () => {
+      const map = await this.loadIndex();
+      const now = this.clock.nowMs();
       const file = hashName(url);
       await this.files.createDirectory(this.folder).catch(() => undefined);
       await this.files.writeBytes(`${this.folder}/${file}`, data);
       map.set(url, { file, usedMs: now });
       await this.evict(map, now);
       await this.saveIndex(map);
-      return data;
-    });
+    }).catch(() => undefined);
+    return data;
+  }
+
+  /** Writes the index once after the bookkeeping queued now, however many uses asked for it meanwhile. */
+  private saveSoon(): void {
+    if (this.saveQueued) return;
+    this.saveQueued = true;
+    void this.run(async () => {
+      this.saveQueued = false;
+      await this.saveIndex(await this.loadIndex());
+    }).catch(() => undefined);
   }
 
   remove(address: string): Promise<void> {
