@@ -10,6 +10,13 @@ import type { KeyValueBoxes } from '@/platform/kv_boxes/kv_boxes';
 import type { AppLifecycle } from '@/platform/lifecycle/app_lifecycle';
 import type { SystemShare } from '@/platform/system_share/system_share';
 import type { DbService } from '@/features/activity_recording';
+import type { InteractionServices } from '@/core/services/interactions/create_interaction_services';
+import type { SavedListsOfBookmark } from '@/core/services/interactions/model/bookmark_flags';
+
+export interface ProfileSocialCards {
+  readonly services: InteractionServices;
+  readonly savedLists?: SavedListsOfBookmark;
+}
 
 /**
  * What every profile screen runs on, handed down by the shell. Only cheap handles: the repositories and
@@ -33,6 +40,11 @@ export interface ProfileServices {
   /** Another user's public profile, as a page. */
   readonly profileRoute: (userId: string) => AppRoute;
   readonly logger?: ControllerLogger;
+  /**
+   * The social layer the published activity cards run on (likes, comments, bookmarks with the process's flags
+   * and saved lists), loaded with the first card; without it the rows show no social buttons.
+   */
+  readonly socialCards?: () => Promise<ProfileSocialCards>;
   /** Whether the screens write the diagnostics probe (area "profile", screen "Profile"); off in tests. */
   readonly diagnostics?: boolean;
 }

@@ -429,6 +429,6 @@ export function buildRootServices(options: RootWiringOptions): SorvantaRootServi
         .catch((error: unknown) => logger().logError('live_location', 'end_maintenance_start_failed', error));
     },
     reportObserverError: (error) => logger().logError('app_shell', 'route_observer_failed', error),
-    profile: buildProfileServices({ platform, session, rootNavigatorKey, profileRoute }),
+    profile: buildProfileServices({ platform, session, rootNavigatorKey, profileRoute, savedScreens }),
   };
 }
