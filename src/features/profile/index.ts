@@ -1,4 +1,4 @@
 // What other features use of profiles.
 export { ProfileScreen } from './view/profile_screen';
-export { ProfileServicesContext, type ProfileServices } from './profile_services';
+export { ProfileServicesContext, type ProfileServices, type ProfileSocialCards } from './profile_services';
 export { loadProfileFollowClient } from './profile_follow_client_loader';

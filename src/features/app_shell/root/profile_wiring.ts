@@ -6,7 +6,6 @@ import type { SecureStorageService } from '@/core/services/secure_storage_servic
 import type { Platform } from '@/platform/platform';
 import { DbService } from '@/features/activity_recording';
 import type { ProfileServices } from '@/features/profile';
-import { lazyModule } from '@/core/utils/lazy_module';
 import type { SavedBookmarks } from './saved_wiring';
 
 /** The handles every profile screen runs on; the screens build their clients and controllers in their own chunk. */
@@ -16,25 +15,13 @@ export function buildProfileServices(options: {
   rootNavigatorKey: NavigatorKey;
   profileRoute: ProfileServices['profileRoute'];
   /** The process's bookmarked flags and saved lists, which the activity cards' bookmarks share. */
-  savedScreens?: Pick<SavedBookmarks, 'bookmarkFlags' | 'savedLists'>;
+  savedScreens?: Pick<SavedBookmarks, 'social'>;
 }): ProfileServices {
   const { platform, session, rootNavigatorKey } = options;
-  const social = options.savedScreens;
-  // The activity cards' social layer, loaded with the first card.
-  const socialCards = lazyModule(async () => {
-    const { createInteractionServices } =
-      await import('@/core/services/interactions/create_interaction_services');
-    const services = createInteractionServices({
-      api: ApiClient.instance,
-      session,
-      clock: platform.clock,
-      analytics: { capture: (event, properties) => void PostHogService.instance.capture(event, properties) },
-      bookmarkFlags: social?.bookmarkFlags,
-    });
-    return { services, savedLists: social?.savedLists };
-  });
+  const saved = options.savedScreens;
   return {
-    socialCards: () => socialCards.load(),
+    // The activity cards' social layer, loaded with the first card.
+    socialCards: saved && (() => saved.social.load().then((social) => social.profileCards())),
     // The process's client is installed by the dependency root before the first screen shows.
     get api() {
       return ApiClient.instance;

@@ -15,7 +15,7 @@ export function buildAppSearchRoute(options: {
   readonly openPreview: Parameters<typeof buildSearchRoute>[0]['openPreview'];
   readonly openUser: (userId: string) => void;
   /** The process's follow client (the user results' follow buttons). */
-  readonly follows?: () => UserFollows;
+  readonly follows?: () => Promise<UserFollows>;
 }): (name: string) => AppRoute {
   const { platform } = options;
   const route = buildSearchRoute({
