@@ -57,9 +57,9 @@ describe('the explore tab', () => {
       for (const stat of await first.locator('.explore-stat__value').allTextContents())
         expect(stat).toMatch(PERSIAN);
       // The like counter of the social layer's buttons keeps ASCII digits.
-      expect(await first.locator('[data-testid^="like-"][data-testid$="-count"]').first().textContent()).toMatch(
-        /^[0-9]+$/,
-      );
+      expect(
+        await first.locator('[data-testid^="like-"][data-testid$="-count"]').first().textContent(),
+      ).toMatch(/^[0-9]+$/);
       expect(errors).toEqual([]);
       await context.close();
     }
@@ -163,12 +163,12 @@ describe('the explore tab', () => {
     await first.waitFor({ timeout: 30_000 });
     const id = await first.getAttribute('data-card-id');
     await first.locator('.explore-card__title').click();
-    await page
-      .locator('[data-placeholder="/preview-activity"]:visible, [data-screen="/preview-activity"]:visible')
-      .first()
-      .waitFor();
-    expect(await page.locator('[data-arg="refId"]:visible').textContent()).toContain(id ?? '?');
-    expect(errors).toEqual([]);
+    // The card opens the trail preview itself, for the card's trail.
+    const preview = page.locator('[data-testid="preview-activity"]:visible');
+    await preview.waitFor({ timeout: 30_000 });
+    expect(await preview.getAttribute('data-ref-id')).toContain(id ?? '?');
+    // Feed items without a stored route answer 404 to the preview's route request; nothing else may fail.
+    expect(errors.filter((e) => !/404|trails\/encoded/.test(e))).toEqual([]);
     await context.close();
   });
 

@@ -14,6 +14,7 @@ export {
   socialCardInteractions,
   type SocialCardInteractionsOptions,
 } from './view/card/social_card_interactions';
+export { loadExploreCardChunk } from './view/card/explore_card_loader';
 export {
   ExploreCacheService,
   exploreCacheId,

@@ -3,6 +3,7 @@ export { ProfileScreen } from './view/profile_screen';
 export {
   ProfileServicesContext,
   type ProfileServices,
+  type ProfileSocialCards,
   type ProfileGpxImport,
   type ProfileGpxImportOutcome,
 } from './profile_services';

@@ -13,6 +13,13 @@ import type { FileSystem } from '@/platform/files/file_system';
 import type { ImageCompressor } from '@/platform/image_compressor/image_compressor';
 import type { PickPhoto } from '@/features/profile/upload/profile_photo_pick';
 import type { DbService, TrackSummary } from '@/features/activity_recording';
+import type { InteractionServices } from '@/core/services/interactions/create_interaction_services';
+import type { SavedListsOfBookmark } from '@/core/services/interactions/model/bookmark_flags';
+
+export interface ProfileSocialCards {
+  readonly services: InteractionServices;
+  readonly savedLists?: SavedListsOfBookmark;
+}
 
 /**
  * What every profile screen runs on, handed down by the shell. Only cheap handles: the repositories and
@@ -46,6 +53,11 @@ export interface ProfileServices {
   readonly files?: FileSystem;
   /** The owner's import of a GPX file as a local activity; absent in builds without the importer. */
   readonly gpxImport?: ProfileGpxImport;
+  /**
+   * The social layer the published activity cards run on (likes, comments, bookmarks with the process's flags
+   * and saved lists), loaded with the first card; without it the rows show no social buttons.
+   */
+  readonly socialCards?: () => Promise<ProfileSocialCards>;
   /** Whether the screens write the diagnostics probe (area "profile", screen "Profile"); off in tests. */
   readonly diagnostics?: boolean;
 }

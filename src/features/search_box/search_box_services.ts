@@ -36,7 +36,7 @@ export interface SearchBoxDependencies {
   readonly log: SearchLog;
   readonly voice?: PersianVoiceSearch;
   /** The process's follow client for the user results' follow buttons; without it they are off. */
-  readonly follows?: () => UserFollows;
+  readonly follows?: () => Promise<UserFollows>;
   /** The signed-in user's id (their own card shows no follow button). */
   readonly currentUserId?: () => Promise<string | null>;
   /** Shows a follow failure. */

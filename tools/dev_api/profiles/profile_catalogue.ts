@@ -58,6 +58,9 @@ export function findPerson(state: DevState, id: string): Person | null {
     return { id, firstname: user.firstname ?? '', lastname: user.lastname ?? '', city: user.city ?? '' };
   const author = DEV_FEED_AUTHORS.find((a) => a.id === id);
   if (author) return { id, firstname: author.first_name, lastname: author.last_name, city: 'تهران' };
+  // The authors of the seeded trails, by the search's id ("501") or the feed's ("u-501").
+  const trail = state.trails.find((t) => String(t.author.id) === id || `u-${t.author.id}` === id);
+  if (trail) return { id, firstname: trail.author.name, lastname: '', city: trail.city };
   // The hikers the home tab suggests, by province.
   for (const [city, people] of [...Object.entries(DEV_CITY_PEOPLE), ['تهران', DEV_POPULAR_PEOPLE] as const]) {
     const hiker = people.find((p) => p.id === id);

@@ -27,6 +27,7 @@ import { resolvePreferredStyleUrl } from '@/features/map_features';
 import type { SavedBookmarks } from './saved_wiring';
 import { withExploreShareStory } from './explore_share_wiring';
 import type { SearchEntryPoints } from '@/features/search_box';
+import type { SocialRoot } from './social_root_chunk';
 
 const QUICK_LOCATION_MS = 1_200;
 
@@ -38,12 +39,16 @@ export interface ExploreTabWiringOptions {
   readonly profileRoute: (userId: string) => AppRoute;
   readonly onboarding?: Pick<OnboardingRepository, 'fetchActivityCategories' | 'loadCachedCategories'>;
   /** The process's bookmarked flags and saved lists, which every bookmark button shares. */
-  readonly bookmarks?: () => Pick<SavedBookmarks, 'bookmarkFlags' | 'savedLists'>;
   /** The search overlay of the process. */
   readonly openSearch?: SearchEntryPoints['openOverlay'];
+  readonly bookmarks?: () => Pick<SavedBookmarks, 'social'>;
 }
 
-export function buildExploreTabServices(options: ExploreTabWiringOptions): ExploreTabServices {
+/** `social`: the process's bookmark state (`options.bookmarks`, loaded). */
+export function buildExploreTabServices(
+  options: ExploreTabWiringOptions,
+  social?: SocialRoot,
+): ExploreTabServices {
   const { platform } = options;
   const storage = new OfflineTrailStorage(platform.files, platform.clock, resolvePreferredStyleUrl);
   // The last known position, else a coarse fix within 1.2 s.
@@ -57,7 +62,6 @@ export function buildExploreTabServices(options: ExploreTabWiringOptions): Explo
       () => new Error('No position within 1.2 s'),
     );
   };
-  const bookmarks = options.bookmarks?.();
   const noCategories = { fetchActivityCategories: async () => [], loadCachedCategories: async () => [] };
   const services: ExploreTabServices = {
     api: ApiClient.instance,
@@ -91,9 +95,9 @@ export function buildExploreTabServices(options: ExploreTabWiringOptions): Explo
         analytics: {
           capture: (event, properties) => void PostHogService.instance.capture(event, properties),
         },
-        bookmarkFlags: bookmarks?.bookmarkFlags,
+        bookmarkFlags: social?.bookmarkFlags,
       }),
-      savedLists: bookmarks?.savedLists,
+      savedLists: social?.savedLists,
       rootNavigator: () => options.rootNavigatorKey.currentState,
       openProfile: (userId) => void options.rootNavigatorKey.currentState?.push(options.profileRoute(userId)),
     }),

@@ -35,6 +35,7 @@ import type { AppSettingsController } from '@/features/setting';
 import { DbService } from '@/features/activity_recording';
 import { GpxLoader } from '@/services/gpx_loader';
 import type { SavedBookmarks } from './saved_wiring';
+import type { SocialRoot } from './social_root_chunk';
 
 export interface PreviewActivityPageOptions {
   readonly platform: Platform;
@@ -45,7 +46,7 @@ export interface PreviewActivityPageOptions {
   readonly openRecordTab: () => void;
   readonly openUserProfile: (userId: string) => void;
   /** The process's bookmarked flags and saved lists, which every bookmark button shares. */
-  readonly bookmarks?: () => Pick<SavedBookmarks, 'bookmarkFlags' | 'savedLists' | 'follows'>;
+  readonly bookmarks?: () => Pick<SavedBookmarks, 'social'>;
 }
 
 const WIFI_ONLY_STOP = 'دانلود فقط با وای‌فای فعال است. به وای‌فای وصل شوید یا این گزینه را خاموش کنید.';
@@ -59,7 +60,11 @@ function weatherPageBase(): string {
     : 'https://weather.sorvanta.app';
 }
 
-export function previewActivityPage(options: PreviewActivityPageOptions): PreviewActivityPage {
+/** `shared`: the process's bookmark and follow state (`options.bookmarks`, loaded). */
+export function previewActivityPage(
+  options: PreviewActivityPageOptions,
+  shared?: SocialRoot,
+): PreviewActivityPage {
   const { platform, appSettings } = options;
   const api = ApiClient.instance;
   const scheduler = platform.scheduler;
@@ -90,7 +95,7 @@ export function previewActivityPage(options: PreviewActivityPageOptions): Previe
     scheduler,
   );
   const base = weatherPageBase().replace(/\/+$/, '');
-  const bookmarks = options.bookmarks?.();
+  const bookmarks = shared;
   const social = createInteractionServices({
     api,
     session,

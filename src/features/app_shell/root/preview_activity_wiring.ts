@@ -9,6 +9,6 @@ export function buildPreviewActivityPage(
   return lazyModule(() =>
     import('./preview_activity_page_loader')
       .then((loader) => loader.loadPreviewActivityPageModule())
-      .then((m) => m.previewActivityPage(options)),
+      .then(async (m) => m.previewActivityPage(options, await options.bookmarks?.().social.load())),
   );
 }

@@ -6,6 +6,7 @@ import type { SecureStorageService } from '@/core/services/secure_storage_servic
 import type { Platform } from '@/platform/platform';
 import { DbService } from '@/features/activity_recording';
 import type { ProfileServices } from '@/features/profile';
+import type { SavedBookmarks } from './saved_wiring';
 
 /** The handles every profile screen runs on; the screens build their clients and controllers in their own chunk. */
 export function buildProfileServices(options: {
@@ -14,9 +15,14 @@ export function buildProfileServices(options: {
   rootNavigatorKey: NavigatorKey;
   profileRoute: ProfileServices['profileRoute'];
   gpxImport?: ProfileServices['gpxImport'];
+  /** The process's bookmarked flags and saved lists, which the activity cards' bookmarks share. */
+  savedScreens?: Pick<SavedBookmarks, 'social'>;
 }): ProfileServices {
   const { platform, session, rootNavigatorKey } = options;
+  const saved = options.savedScreens;
   return {
+    // The activity cards' social layer, loaded with the first card.
+    socialCards: saved && (() => saved.social.load().then((social) => social.profileCards())),
     // The process's client is installed by the dependency root before the first screen shows.
     get api() {
       return ApiClient.instance;

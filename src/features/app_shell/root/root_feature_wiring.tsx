@@ -28,9 +28,10 @@ export function buildAppSettingsRoutes(
 /** The explore tab's services, fetched with its chunk when the tab first opens. */
 export function lazyExploreTabServices(options: ExploreTabWiringOptions) {
   return lazyModule(() =>
-    import('./explore_tab_wiring_loader').then(async (loader) =>
-      (await loader.loadExploreTabWiring()).buildExploreTabServices(options),
-    ),
+    import('./explore_tab_wiring_loader').then(async (loader) => {
+      const social = await options.bookmarks?.().social.load();
+      return (await loader.loadExploreTabWiring()).buildExploreTabServices(options, social);
+    }),
   );
 }
 

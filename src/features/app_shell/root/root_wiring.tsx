@@ -337,7 +337,7 @@ export function buildRootServices(options: RootWiringOptions): SorvantaRootServi
     platform,
     openPreview: (target) => void rootNavigatorKey.currentState?.push(previewActivityRoute(target)),
     openUser: (userId) => void rootNavigatorKey.currentState?.push(profileRoute(userId)),
-    follows: () => savedScreens.follows,
+    follows: () => savedScreens.social.load().then((social) => social.follows),
   });
   const routeDependencies: AppRouteDependencies = {
     mainShellServices: () => mainShellServices,
@@ -428,6 +428,7 @@ export function buildRootServices(options: RootWiringOptions): SorvantaRootServi
       rootNavigatorKey,
       profileRoute,
       gpxImport: gpxImport.profile,
+      savedScreens,
     }),
   };
 }

@@ -10,7 +10,7 @@ import { SocialPreviewInteractions } from '@/features/preview_activity';
 import { SavedCollectionsSharedState, SavedTrails } from '@/features/saved_collections';
 import { FakeHttpClient } from '@test/fake_http_client';
 import { installMemoryProcess } from '@test/process_services';
-import { SavedBookmarkTexts, savedListsOfBookmark } from './saved_wiring';
+import { SavedBookmarkTexts, savedListsOfBookmark } from './social_root_chunk';
 
 const TRAIL = 'act-9';
 

@@ -21,7 +21,7 @@ export function buildAppSearch(options: {
   readonly openPreview: SearchBoxDependencies['openPreview'];
   readonly openUser: (userId: string) => void;
   /** The process's follow client (the user results' follow buttons). */
-  readonly follows?: () => UserFollows;
+  readonly follows?: () => Promise<UserFollows>;
 }): { readonly route: (name: string) => AppRoute; readonly openOverlay: SearchEntryPoints['openOverlay'] } {
   const { platform } = options;
   const search = buildSearchEntryPoints({

@@ -38,6 +38,10 @@ export interface ActivityModel {
   readonly startElevation: number | null;
   readonly endElevation: number | null;
   readonly isSynced: boolean;
+  /** The counts and flags the activity's social buttons start from (absent for local activities). */
+  readonly likesCount?: number;
+  readonly commentsCount?: number;
+  readonly bookmarkedByMe?: boolean;
 }
 
 /** Whether a row exists only on this phone. */
@@ -236,6 +240,9 @@ export function activityFromHit(raw: unknown, kind: 'activity' | 'trail', nowMs:
     startElevation: optionalNumber(hit, ['start_elevation', 'trail_start_elevation']),
     endElevation: optionalNumber(hit, ['end_elevation', 'trail_end_elevation']),
     isSynced: true,
+    likesCount: Math.max(0, Math.trunc(firstNumber(hit, ['likes_count', 'like_count', 'likes']) ?? 0)),
+    commentsCount: Math.max(0, Math.trunc(firstNumber(hit, ['comments_count', 'comment_count']) ?? 0)),
+    bookmarkedByMe: hit.bookmarked_by_me === true,
   };
 }
 

@@ -13,6 +13,7 @@ import { ProfileActivityController } from '@/features/profile/controllers/activi
 import { FollowListNotifier } from '@/features/profile/controllers/follow_list/follow_list_notifier';
 import { ProfileGalleryController } from '@/features/profile/controllers/gallery/profile_gallery_controller';
 import { ProfileController } from '@/features/profile/controllers/profile/profile_controller';
+import { profileActivityCards } from '@/features/profile/view/tabs/activity_cards';
 import { ProfileLoadGuard } from '@/features/profile/controllers/profile/profile_load_guard';
 import { UserProfileMe } from '@/features/profile/models/user_profile_me';
 import { FollowStatsRepository } from '@/features/profile/repository/folow_stats_repository';
@@ -33,6 +34,8 @@ export interface ProfileScreenParts {
   readonly followList: FollowListNotifier;
   readonly unsynced: LocalProfileUnsyncedSource;
   readonly loadGuard: ProfileLoadGuard;
+  /** The published activities' feed cards with their social buttons; null without a social layer. */
+  readonly cards: ReturnType<typeof profileActivityCards>;
   /** The screen's diagnostics probe, when the shell asks for diagnostics. */
   createProbe(context: () => BlackBoxProbeContext): ProfilePageProbe | null;
   close(): void;
@@ -73,6 +76,7 @@ export function createProfileScreenParts(services: ProfileServices): ProfileScre
     analytics,
     clock,
   );
+  const cards = profileActivityCards(services);
   return {
     services,
     analytics,
@@ -83,6 +87,7 @@ export function createProfileScreenParts(services: ProfileServices): ProfileScre
     followList,
     unsynced,
     loadGuard: new ProfileLoadGuard(),
+    cards,
     createProbe: (context) =>
       services.diagnostics
         ? new BlackBoxPageProbe(
@@ -91,6 +96,7 @@ export function createProfileScreenParts(services: ProfileServices): ProfileScre
           )
         : null,
     close() {
+      cards?.close();
       followList.close();
       activities.close();
       gallery.close();

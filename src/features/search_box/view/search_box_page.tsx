@@ -110,17 +110,26 @@ export function SearchBoxPage({
     [analytics],
   );
   // The follow buttons of this opening share one lookup of the signed-in user.
-  const [follow] = useState<SearchFollowServices | null>(() => {
-    const follows = deps.follows?.();
-    if (!follows) return null;
-    return {
-      follows,
-      clock: deps.clock,
-      capture: (event, properties) => analytics.capture(event, properties),
-      currentUserId: deps.currentUserId?.() ?? Promise.resolve(null),
-      banner: (message) => deps.banner?.(message),
+  const [follow, setFollow] = useState<SearchFollowServices | null>(null);
+  useEffect(() => {
+    let live = true;
+    void deps
+      .follows?.()
+      .then((follows) => {
+        if (!live) return;
+        setFollow({
+          follows,
+          clock: deps.clock,
+          capture: (event, properties) => analytics.capture(event, properties),
+          currentUserId: deps.currentUserId?.() ?? Promise.resolve(null),
+          banner: (message) => deps.banner?.(message),
+        });
+      })
+      .catch(() => undefined);
+    return () => {
+      live = false;
     };
-  });
+  }, [deps, analytics]);
 
   useEffect(() => {
     void Promise.resolve(deps.analytics.screen('/search')).catch(() => undefined);

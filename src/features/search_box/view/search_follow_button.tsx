@@ -104,6 +104,7 @@ export function SearchFollowButton({ user }: { user: SearchUserResult }) {
       label={state.following ? SearchFollowTexts.unfollow : SearchFollowTexts.follow}
       ariaLabel={`${state.following ? SearchFollowTexts.unfollow : SearchFollowTexts.follow} ${user.title}`}
       testId={`search-follow-${user.id}`}
+      style={{ whiteSpace: 'nowrap', flexShrink: 0 }}
       data={{ 'data-following': state.following }}
       onPress={() => void press()}
     />

@@ -39,6 +39,8 @@ export interface ExploreCardInteractions {
   }) => Promise<boolean>;
   /** Opens the share story of an activity; settles when it closes. */
   readonly shareActivity?: (model: ExploreModel, surface: string) => Promise<void>;
+  /** Ends the interaction controller behind the cards (their screen is gone). */
+  readonly close?: () => void;
 }
 
 /** The counts alone, as the buttons would show them: ASCII digits. */

@@ -71,6 +71,7 @@ export function socialCardInteractions(options: SocialCardInteractionsOptions): 
       const preview = ActivityPreviewModel.fromExplore(props.model).toPreviewMap({ mainImagePath: image });
       void options.savedLists?.(props.activityId, preview, active);
     },
+    close: () => controller.close(),
     reportActivity: async ({ activityId, title, surface }) => {
       const navigator = options.rootNavigator();
       if (!navigator) return false;

@@ -1,8 +1,11 @@
+import { useContext, useMemo } from 'react';
 import { AppSpinner } from '@/core/widgets/app_spinner';
 import { serverImageUrl } from '@/core/utils/server_values';
 import { isLocalOnly, type ActivityModel } from '@/features/profile/models/activity_model';
 import { formatJalaliDay, formatKm } from '@/features/profile/view/profile_format';
 import { CloudOffIcon, DeleteIcon } from '@/features/profile/view/components/profile_icons';
+import { ProfilePartsContext } from '@/features/profile/view/profile_parts_context';
+import { exploreModelOfActivity, ProfileActivityCard } from './activity_cards';
 
 export const ActivityTabTexts = {
   unsyncedSection: 'فعالیت‌های همگام‌سازی‌نشده',
@@ -29,6 +32,20 @@ export function ActivityRow({
   const image = serverImageUrl(row.mainImageUrl);
   const place = [row.city, row.state].filter((t) => t.trim() !== '').join('، ');
   const local = isLocalOnly(row);
+  // A published activity is the feed's card with its social buttons, when the screen has them.
+  const cards = useContext(ProfilePartsContext)?.cards ?? null;
+  const model = useMemo(() => (local || !cards ? null : exploreModelOfActivity(row)), [local, cards, row]);
+  if (cards && model)
+    return (
+      <article
+        className="profile-activity-row profile-activity-row--card"
+        data-testid="profile-activity-row"
+        data-local={false}
+        data-activity-id={row.activityId || row.id}
+      >
+        <ProfileActivityCard cards={cards.module} model={model} onTap={onTap} />
+      </article>
+    );
   return (
     <article
       className="profile-activity-row"
