@@ -65,6 +65,9 @@ describe('the missing non-joiners of a Persian word', () => {
     'جاهای',
     'خبرهای',
     'پیشنهادهای',
+    // مند of the verb فهمیدن, no compound.
+    'بفهمند',
+    'نفهمند',
     // تر that is no comparative, and the comparatives written joined.
     'متر',
     'کیلومتر',

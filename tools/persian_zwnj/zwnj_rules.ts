@@ -31,6 +31,9 @@ export const NOT_PLURAL = new Set(
   words('تنها تنهایی تنهای انتها انتهای انتهایی اشتها اشتهای بها بهای نهایی نهای رها رهایی گاها فقها سها'),
 );
 
+/** Words that end like a compound's second part without being one (the verb فهمیدن: بفهمند). */
+export const NOT_COMPOUND = new Set(words('فهمند بفهمند نفهمند می‌فهمند نمی‌فهمند فهمندی'));
+
 /** Words that end in تر or ترین that keep it joined: words of their own, and the comparatives written joined. */
 export const NOT_SEPARATE_COMPARATIVE = new Set(
   words(
@@ -136,7 +139,7 @@ function fixPiece(piece: string): string {
         return `${fixPiece(stem)}${ZWNJ}${suffix}`;
     }
   }
-  for (const tail of TAILS_LONGEST_FIRST) {
+  for (const tail of NOT_COMPOUND.has(piece) ? [] : TAILS_LONGEST_FIRST) {
     const stem = piece.slice(0, -tail.length);
     const afterHehOnly = !COMPOUND_TAILS.includes(tail);
     if (!piece.endsWith(tail) || stem.length < 2 || !joins(stem.at(-1))) continue;

@@ -15,7 +15,6 @@ import { ActiveRecordingTabScreen, type ActiveRecordingSessionResolver } from '@
 import { ExploreScreenProviders } from '@/features/explore';
 import { HomeScreen, HomeSheetController } from '@/features/home';
 import type { LiveLocationFeatureDependencies } from '@/features/live_location';
-import { ProfileScreen } from '@/features/profile';
 import { SavedTab } from '@/features/saved_collections';
 import { mainScreenArgs } from '@/features/app_shell/controller/main_screen_args';
 import type { MainShellServices } from '@/features/app_shell/controller/main_shell_controller';
@@ -27,6 +26,7 @@ import {
   previewActivityRoute,
   type AppRouteDependencies,
 } from '@/features/app_shell/routes/app_routes';
+import type { PreviewActivityArgs } from '@/features/preview_activity';
 import { ExitAppDialog, exitDialogBarrier } from '@/features/app_shell/widgets/exit_app_dialog';
 import { EnterNameScreen, OnboardingAnalytics, type OnboardingRepository } from '@/features/onboarding';
 import { buildAuthWiring } from './auth_wiring';
@@ -38,6 +38,7 @@ import {
   lazyExploreTabServices,
 } from './root_feature_wiring';
 import { buildPreviewActivityPage } from './preview_activity_wiring';
+import { publicProfileRoute } from './public_profile_route';
 import type { AppSettingsController } from '@/features/setting';
 import type { AppPermissionService } from '@/core/permissions/app_permission_service';
 import type { FcmDeviceTokenRegistrar } from '@/core/push/fcm_device_token_registrar';
@@ -114,11 +115,10 @@ export function buildRootServices(options: RootWiringOptions): SorvantaRootServi
   const history = new BackForwardHistory();
   const reportError = (error: unknown) => logger().logError('app_shell', 'main_shell_failed', error);
 
-  const profileRoute = (userId: string) =>
-    new AppRoute(() => <ProfileScreen userId={userId} isOwner={false} />, {
-      settings: { name: `/users/${encodeURIComponent(userId)}`, arguments: { userId } },
-    });
+  const profileRoute = publicProfileRoute;
 
+  // Every opener of a trail's preview shows the one real page (called only once the page below is built).
+  const previewRoute = (args: PreviewActivityArgs) => previewActivityRoute(args, undefined, previewPage);
   const homeNotifications = buildHomeNotificationServices({
     platform,
     permissions: options.notifications.permissions,
@@ -137,7 +137,7 @@ export function buildRootServices(options: RootWiringOptions): SorvantaRootServi
     showcase: AppShowcaseCoordinator.instance,
     tabIndex: notifiers.appTabIndexNotifier,
     engineOwnershipChain: options.writeChains.engineOwnership,
-    previewRoute: (args) => previewActivityRoute(args),
+    previewRoute,
     profileRoute,
     openSearch: (navigator, opening) => search.openOverlay(navigator, opening),
   }));
@@ -148,7 +148,7 @@ export function buildRootServices(options: RootWiringOptions): SorvantaRootServi
     appSettings: options.appSettings,
     rootNavigatorKey,
     resolveActiveRecording: () => activeRecording().resolve(),
-    previewRoute: (args) => previewActivityRoute(args, undefined, previewPage),
+    previewRoute,
     openRecordTab: () => notifiers.requestMainTabNavigation(MainTab.record),
     bookmarks: () => savedScreens,
     // The author's own profile: in the profile tab under a mounted shell, else as a page of its own.
@@ -173,7 +173,7 @@ export function buildRootServices(options: RootWiringOptions): SorvantaRootServi
         dependencies,
         rootNavigatorKey,
         homeRoute: (args) => homeRoute(routeDependencies, args),
-        previewRoute: (id) => previewActivityRoute({ refId: id }, undefined, previewPage),
+        previewRoute: (id) => previewRoute({ refId: id }),
         afterFrame,
       });
     });
@@ -182,7 +182,7 @@ export function buildRootServices(options: RootWiringOptions): SorvantaRootServi
     platform,
     session,
     rootNavigatorKey,
-    previewRoute: (args) => previewActivityRoute(args, undefined, previewPage),
+    previewRoute,
     profileRoute,
     onboarding: options.onboarding,
     bookmarks: () => savedScreens,
@@ -192,7 +192,7 @@ export function buildRootServices(options: RootWiringOptions): SorvantaRootServi
   const savedScreens = buildSavedScreens({
     platform,
     rootNavigator: () => rootNavigatorKey.currentState,
-    previewRoute: (args) => previewActivityRoute(args, undefined, previewPage),
+    previewRoute,
     requestTab: (tab) => notifiers.requestMainTabNavigation(tab),
   });
   // The navigation screen with the navigation's services: one chunk, fetched when a navigation first opens.
@@ -205,7 +205,7 @@ export function buildRootServices(options: RootWiringOptions): SorvantaRootServi
     liveLocation: options.liveLocation,
     rootNavigatorKey,
     homeRoute: (args) => homeRoute(routeDependencies, args),
-    previewRoute: (id) => previewActivityRoute({ refId: id }),
+    previewRoute: (id) => previewRoute({ refId: id }),
     afterFrame,
   });
 
@@ -335,7 +335,7 @@ export function buildRootServices(options: RootWiringOptions): SorvantaRootServi
   });
   const search = buildAppSearch({
     platform,
-    openPreview: (target) => void rootNavigatorKey.currentState?.push(previewActivityRoute(target)),
+    openPreview: (target) => void rootNavigatorKey.currentState?.push(previewRoute(target)),
     openUser: (userId) => void rootNavigatorKey.currentState?.push(profileRoute(userId)),
     follows: () => savedScreens.social.load().then((social) => social.follows),
   });
@@ -366,7 +366,7 @@ export function buildRootServices(options: RootWiringOptions): SorvantaRootServi
       homeRoute: (tab, skip) =>
         homeRoute(routeDependencies, mainScreenArgs({ initialTabIndex: tab, skipRestoreLastTab: skip })),
       loginRoute: () => loginRoute(routeDependencies),
-      previewRoute: (args) => previewActivityRoute(args, undefined, previewPage),
+      previewRoute,
       profileRoute,
     },
   });
