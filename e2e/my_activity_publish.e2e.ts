@@ -105,6 +105,16 @@ describe('publishing a local activity from its detail page', () => {
     const row = tab.locator('[data-testid="profile-activity-row"]').filter({ hasText: TITLE });
     await expect.poll(() => row.count(), { timeout: 20_000 }).toBeGreaterThan(0);
     await page.screenshot({ path: `${ARTIFACTS}/my_activity_published_profile.png` });
+
+    // The owner corrects the published activity from its card: only the changed city is sent.
+    await row.first().locator('[data-testid="profile-owner-menu"]').click();
+    await page.screenshot({ path: `${ARTIFACTS}/profile_owner_menu.png` });
+    await page.locator('[data-testid="profile-owner-edit"]').click();
+    await page.locator('[data-testid="profile-owner-edit-city"]').fill('دربند');
+    await page.screenshot({ path: `${ARTIFACTS}/profile_owner_edit_sheet.png` });
+    await page.locator('[data-testid="profile-owner-edit-save"]').click();
+    await page.locator('[data-testid="profile-owner-edit-sheet"]').waitFor({ state: 'detached' });
+    await expect.poll(() => row.first().textContent(), { timeout: 20_000 }).toContain('دربند');
     await context.close();
   }, 300_000);
 });
