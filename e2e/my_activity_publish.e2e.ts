@@ -99,6 +99,14 @@ describe('publishing a local activity from its detail page', () => {
     expect(mine).toHaveLength(1);
     expect(mine[0]?.payload.activity).toMatchObject({ title: TITLE, state: 'تهران', city: 'شمیرانات' });
 
+    // The share opens the story above the dialog, which is still there once the story closes.
+    await page.locator('[data-testid="my-activity-publish-share"]').click();
+    const scrim = page.locator('[data-testid="story-scrim"]');
+    await scrim.waitFor({ timeout: 30_000 });
+    await page.screenshot({ path: `${ARTIFACTS}/my_activity_published_story.png` });
+    await page.locator('[data-testid="story-close"]').click();
+    await scrim.waitFor({ state: 'detached' });
+    await success.waitFor();
     await page.locator('[data-testid="my-activity-publish-later"]').click();
     const tab = page.locator('[data-testid="profile-activity-tab"]');
     await tab.waitFor({ timeout: 30_000 });

@@ -25,6 +25,7 @@ import {
   SELECTED_CATEGORY_LABEL_KEY,
 } from '@/features/my_activities/publish/my_activity_publish_environment';
 import type { MyActivityPublishDeps } from '@/features/my_activities/publish/my_activity_publisher';
+import type { MyActivityShareStory } from '@/features/my_activities/publish/my_activity_share';
 import { ActivityCategoryCache, OnboardingRepository } from '@/features/onboarding';
 import { currentUserLocation } from './my_activity_current_location';
 import { MyActivityDetailLoader } from './my_activity_detail_loader';
@@ -47,6 +48,8 @@ export interface MyActivityPublishing {
   readonly edit: ActivityEditSaveDeps;
   /** The recording categories the edit sheet offers: the server's, else the cached ones. */
   readonly loadCategories: () => Promise<readonly EditCategory[]>;
+  /** The share story of the published activity; without it the success dialog offers no share. */
+  readonly shareStory?: MyActivityShareStory;
 }
 
 /** What the page runs on, built by the dependency root. */
@@ -69,6 +72,7 @@ export interface MyActivityDetailScreenOptions {
   readonly activityBindingsChain: SerialWriteChain;
   readonly resolveActiveSession: () => Promise<ActiveRecordingSession>;
   readonly openNavigation: MyActivityDetailEnvironment['openNavigation'];
+  readonly shareStory?: MyActivityShareStory;
 }
 
 export function myActivityDetailEnvironment(
@@ -103,6 +107,7 @@ export function myActivityDetailEnvironment(
   const recordable = (list: readonly { id: string; nameFa: string }[]) =>
     filterAllowedRecordTrackingActivityCategories(list).map((c) => ({ id: c.id, title: c.nameFa }));
   const publishing: MyActivityPublishing = {
+    shareStory: options.shareStory,
     publish: myActivityPublishDeps({
       platform,
       db,
