@@ -2,7 +2,6 @@
 // to keep it readable. Each loads its screens and services on first use.
 import { AnalyticsPrivacySettings } from '@/core/analytics/analytics_privacy_settings';
 import { PostHogService } from '@/core/analytics/post_hog_service';
-import { AppConfigHolder } from '@/core/config/app_config';
 import { ApiClient } from '@/core/network/api_client';
 import { lazyModule } from '@/core/utils/lazy_module';
 import { showAppSnackBar } from '@/core/widgets/app_snack_bar/show_app_snack_bar';
@@ -39,27 +38,7 @@ export function lazyExploreTabServices(options: ExploreTabWiringOptions) {
 export function buildAppMyActivityDetailRoute(
   options: Omit<MyActivityDetailScreenOptions, 'openNavigation'>,
 ) {
-  // The published activity's share story, fetched when first opened.
-  const story = lazyModule(() =>
-    import('./activity_share_story').then((m) => ({
-      open: m.openActivityShareStory,
-      services: m.buildActivityShareServices({
-        platform: options.platform,
-        api: () => ApiClient.instance,
-        analytics: {
-          capture: (event, properties) => void PostHogService.instance.capture(event, properties),
-        },
-      }),
-    })),
-  );
   return buildMyActivityDetailRoutes({
-    shareStory: {
-      open: async (navigator, context, payload) => {
-        const loaded = await story.load();
-        return loaded.open({ navigator, services: loaded.services }, context, payload);
-      },
-      shareBaseUrl: AppConfigHolder.instance.activityShareBaseUrl,
-    },
     ...options,
     openNavigation: (navigator, handOff) =>
       import('./my_activity_navigation_hand_off').then((m) => m.openRecordNavigation(navigator, handOff)),

@@ -1,3 +1,7 @@
+import { PostHogService } from '@/core/analytics/post_hog_service';
+import { AppConfigHolder } from '@/core/config/app_config';
+import { ApiClient } from '@/core/network/api_client';
+import type { Platform } from '@/platform/platform';
 import type { InteractionAnalyticsContext } from '@/core/services/interactions/interaction_share_tracker';
 import type { NavigatorState } from '@/core/navigation/navigator_state';
 import type { LocationUpdate, TrackSummary } from '@/features/activity_recording';
@@ -62,5 +66,21 @@ export function publishedActivitySharePayload(options: {
     elevationGain: s.totalElevationGain > 0 ? s.totalElevationGain : null,
     routePoints: options.routePoints.map((p) => activitySharePoint(p.lng, p.lat)),
     candidateRouteIds: activityShareCandidateIds(id, s.trackId),
+  });
+}
+
+/** The story of the app's share feature over the process's client and analytics, fetched on first use. */
+export function loadMyActivityShareStory(platform: Platform): Promise<MyActivityShareStory> {
+  return import('@/features/activity_share').then((m) => {
+    const services = m.buildActivityShareServices({
+      platform,
+      api: () => ApiClient.instance,
+      analytics: { capture: (event, properties) => void PostHogService.instance.capture(event, properties) },
+    });
+    return {
+      open: (navigator, context, payload) =>
+        m.openActivityShareStory({ navigator, services }, context, payload),
+      shareBaseUrl: AppConfigHolder.instance.activityShareBaseUrl,
+    };
   });
 }

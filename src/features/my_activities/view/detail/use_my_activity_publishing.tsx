@@ -96,21 +96,22 @@ export function useMyActivityPublishing(
         true,
       );
     };
-    const story = publishing.shareStory;
+    const story = publishing.loadShareStory;
     // The story opens above the success dialog, which stays.
     const share = async (activityId: string) => {
       if (!story) return;
       try {
+        const opener = await story();
         const payload = publishedActivitySharePayload({
           id: activityId.trim() || model.summary.trackId,
           summary: model.summary,
           openedTitle: model.inputs.summary.title,
           routePoints: await model.route(),
-          shareBaseUrl: story.shareBaseUrl,
+          shareBaseUrl: opener.shareBaseUrl,
         });
         if (!model.isShown) return;
         if (!payload) return void banner(ShareTexts.notReady, 'error');
-        await story.open(navigator, MY_ACTIVITY_SHARE_CONTEXT, payload);
+        await opener.open(navigator, MY_ACTIVITY_SHARE_CONTEXT, payload);
       } catch {
         if (model.isShown) banner(ShareTexts.failed, 'error');
       }
