@@ -99,12 +99,30 @@ describe('publishing a local activity from its detail page', () => {
     expect(mine).toHaveLength(1);
     expect(mine[0]?.payload.activity).toMatchObject({ title: TITLE, state: 'تهران', city: 'شمیرانات' });
 
+    // The share opens the story above the dialog, which is still there once the story closes.
+    await page.locator('[data-testid="my-activity-publish-share"]').click();
+    const scrim = page.locator('[data-testid="story-scrim"]');
+    await scrim.waitFor({ timeout: 30_000 });
+    await page.screenshot({ path: `${ARTIFACTS}/my_activity_published_story.png` });
+    await page.locator('[data-testid="story-close"]').click();
+    await scrim.waitFor({ state: 'detached' });
+    await success.waitFor();
     await page.locator('[data-testid="my-activity-publish-later"]').click();
     const tab = page.locator('[data-testid="profile-activity-tab"]');
     await tab.waitFor({ timeout: 30_000 });
     const row = tab.locator('[data-testid="profile-activity-row"]').filter({ hasText: TITLE });
     await expect.poll(() => row.count(), { timeout: 20_000 }).toBeGreaterThan(0);
     await page.screenshot({ path: `${ARTIFACTS}/my_activity_published_profile.png` });
+
+    // The owner corrects the published activity from its card: only the changed city is sent.
+    await row.first().locator('[data-testid="profile-owner-menu"]').click();
+    await page.screenshot({ path: `${ARTIFACTS}/profile_owner_menu.png` });
+    await page.locator('[data-testid="profile-owner-edit"]').click();
+    await page.locator('[data-testid="profile-owner-edit-city"]').fill('دربند');
+    await page.screenshot({ path: `${ARTIFACTS}/profile_owner_edit_sheet.png` });
+    await page.locator('[data-testid="profile-owner-edit-save"]').click();
+    await page.locator('[data-testid="profile-owner-edit-sheet"]').waitFor({ state: 'detached' });
+    await expect.poll(() => row.first().textContent(), { timeout: 20_000 }).toContain('دربند');
     await context.close();
   }, 300_000);
 });

@@ -100,6 +100,8 @@ export const COMPOUND_WORDS = words(
     'پایان‌دادن چشم‌انداز یخ‌زدگی یک‌طرفه باقی‌مانده بی‌نام بی‌نهایت پیش‌نویس نیم‌رخ کوهستانی‌ات',
 );
 const COMPOUNDS = new Map(COMPOUND_WORDS.map((word) => [word.replaceAll(ZWNJ, ''), word]));
+/** Words the rules above would split wrongly, kept whole (بفهمند holds no "…ه‌مند"). */
+const WHOLE_WORDS = new Set(words('بفهمند'));
 
 export interface ZwnjFinding {
   /** Where the word starts in the text (UTF-16 code units). */
@@ -111,6 +113,7 @@ export interface ZwnjFinding {
 
 /** Splits `piece` (a word between non-joiners) where it lacks one; the same piece when nothing is missing. */
 function fixPiece(piece: string): string {
+  if (WHOLE_WORDS.has(piece)) return piece;
   const compound = COMPOUNDS.get(piece);
   if (compound !== undefined) return compound;
   const prefix = /^(ن?می)(.{2,})$/u.exec(piece);

@@ -25,6 +25,10 @@ import {
   SELECTED_CATEGORY_LABEL_KEY,
 } from '@/features/my_activities/publish/my_activity_publish_environment';
 import type { MyActivityPublishDeps } from '@/features/my_activities/publish/my_activity_publisher';
+import {
+  loadMyActivityShareStory,
+  type MyActivityShareStory,
+} from '@/features/my_activities/publish/my_activity_share';
 import { ActivityCategoryCache, OnboardingRepository } from '@/features/onboarding';
 import { PhotoExifLocationReader } from '@/services/photo_exif_location_reader';
 import { currentUserLocation } from './my_activity_current_location';
@@ -48,6 +52,8 @@ export interface MyActivityPublishing {
   readonly edit: ActivityEditSaveDeps;
   /** The recording categories the edit sheet offers: the server's, else the cached ones. */
   readonly loadCategories: () => Promise<readonly EditCategory[]>;
+  /** The share story of the published activity; without it the success dialog offers no share. */
+  readonly loadShareStory?: () => Promise<MyActivityShareStory>;
 }
 
 /** What the page runs on, built by the dependency root. */
@@ -70,6 +76,17 @@ export interface MyActivityDetailScreenOptions {
   readonly activityBindingsChain: SerialWriteChain;
   readonly resolveActiveSession: () => Promise<ActiveRecordingSession>;
   readonly openNavigation: MyActivityDetailEnvironment['openNavigation'];
+  /** Loads the share story of a published activity; the app's own story by default. */
+  readonly loadShareStory?: () => Promise<MyActivityShareStory>;
+}
+
+function once<T>(load: () => Promise<T>): () => Promise<T> {
+  let loaded: Promise<T> | null = null;
+  return () =>
+    (loaded ??= load().catch((error: unknown) => {
+      loaded = null;
+      throw error;
+    }));
 }
 
 export function myActivityDetailEnvironment(
@@ -105,6 +122,7 @@ export function myActivityDetailEnvironment(
   const recordable = (list: readonly { id: string; nameFa: string }[]) =>
     filterAllowedRecordTrackingActivityCategories(list).map((c) => ({ id: c.id, title: c.nameFa }));
   const publishing: MyActivityPublishing = {
+    loadShareStory: once(options.loadShareStory ?? (() => loadMyActivityShareStory(platform))),
     publish: myActivityPublishDeps({
       platform,
       db,

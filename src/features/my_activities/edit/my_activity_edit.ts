@@ -1,4 +1,4 @@
-import { ApiConstants } from '@/core/constants/api_constants';
+import { updateActivity } from '@/core/services/activity_owner_requests';
 import { normalizeCategoryKey } from '@/core/utils/record_tracking_activity_category_filter';
 import type { TrackSummary } from '@/features/activity_recording';
 import type { HttpClient } from '@/platform/http/http_client';
@@ -131,30 +131,6 @@ export function applyChanges(summary: TrackSummary, changes: ActivityChanges): v
   if ('trail_type' in changes && changes.trail_type) summary.trailType = changes.trail_type;
 }
 
-export class ActivityUpdateError extends Error {
-  readonly code = 'activity_update_refused';
-  constructor(
-    readonly status: number,
-    body: string,
-  ) {
-    super(`${status} ${body}`);
-  }
-}
-
-/** PUT of the changed fields to the server's activity; a refusal fails with the status and the body. */
-export async function updateActivityRemote(
-  client: HttpClient,
-  activityId: string,
-  changes: Readonly<Record<string, unknown>>,
-): Promise<void> {
-  const response = await client.put(ApiConstants.activityUpdateUri(activityId), {
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(changes),
-  });
-  if (response.status < 200 || response.status > 299)
-    throw new ActivityUpdateError(response.status, await response.text().catch(() => ''));
-}
-
 export interface ActivityEditSaveDeps {
   readonly api: HttpClient;
   readonly saveSummary: (summary: TrackSummary) => Promise<void>;
@@ -179,7 +155,7 @@ export async function saveActivityEdits(
   const changes = buildChangeMap(summary, values);
   if (Object.keys(changes).length === 0) return 'unchanged';
   const published = summary.isSynced && summary.trackId.trim() !== '';
-  if (published) await updateActivityRemote(deps.api, await deps.remoteActivityId(summary.trackId), changes);
+  if (published) await updateActivity(deps.api, await deps.remoteActivityId(summary.trackId), changes);
   const before = { ...summary };
   applyChanges(summary, changes);
   try {

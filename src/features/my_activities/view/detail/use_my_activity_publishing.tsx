@@ -6,6 +6,11 @@ import { editSheetStart, EditTexts, saveActivityEdits } from '@/features/my_acti
 import type { MyActivityDetailModel } from '@/features/my_activities/detail/my_activity_detail_model';
 import type { MyActivityPublishing } from '@/features/my_activities/detail/my_activity_detail_environment';
 import { MyActivityPublisher } from '@/features/my_activities/publish/my_activity_publisher';
+import {
+  MY_ACTIVITY_SHARE_CONTEXT,
+  publishedActivitySharePayload,
+  ShareTexts,
+} from '@/features/my_activities/publish/my_activity_share';
 import { MyActivityEditSheet } from './my_activity_edit_sheet';
 import { openPublishProgress, PublishSuccessDialog, showDetailDialog } from './my_activity_publish_dialogs';
 
@@ -91,6 +96,26 @@ export function useMyActivityPublishing(
         true,
       );
     };
+    const story = publishing.loadShareStory;
+    // The story opens above the success dialog, which stays.
+    const share = async (activityId: string) => {
+      if (!story) return;
+      try {
+        const opener = await story();
+        const payload = publishedActivitySharePayload({
+          id: activityId.trim() || model.summary.trackId,
+          summary: model.summary,
+          openedTitle: model.inputs.summary.title,
+          routePoints: await model.route(),
+          shareBaseUrl: opener.shareBaseUrl,
+        });
+        if (!model.isShown) return;
+        if (!payload) return void banner(ShareTexts.notReady, 'error');
+        await opener.open(navigator, MY_ACTIVITY_SHARE_CONTEXT, payload);
+      } catch {
+        if (model.isShown) banner(ShareTexts.failed, 'error');
+      }
+    };
     const publisher = new MyActivityPublisher(model, publishing.publish, {
       banner: (message, type, duration) => banner(message, type, duration),
       openProgress: (steps) => openPublishProgress(navigator, steps),
@@ -99,7 +124,12 @@ export function useMyActivityPublishing(
           navigator,
           'my-activity-published',
           'later',
-          (answer) => <PublishSuccessDialog onAnswer={answer} />,
+          (answer) => (
+            <PublishSuccessDialog
+              onAnswer={answer}
+              onShare={story ? () => void share(activityId) : undefined}
+            />
+          ),
         );
         if (choice === 'view') toPublishedPreview(navigator, scheduler, activityId, trailId);
         else toProfileTab(navigator);

@@ -1,4 +1,5 @@
 import { useContext, useMemo } from 'react';
+import type { ReactNode } from 'react';
 import { AppSpinner } from '@/core/widgets/app_spinner';
 import { serverImageUrl } from '@/core/utils/server_values';
 import { isLocalOnly, type ActivityModel } from '@/features/profile/models/activity_model';
@@ -23,11 +24,14 @@ export function ActivityRow({
   onTap,
   onDeleteLocal,
   isDeleting = false,
+  ownerMenu,
 }: {
   row: ActivityModel;
   onTap: () => void;
   onDeleteLocal?: () => void;
   isDeleting?: boolean;
+  /** The owner's menu of a published activity. */
+  ownerMenu?: ReactNode;
 }) {
   const image = serverImageUrl(row.mainImageUrl);
   const place = [row.city, row.state].filter((t) => t.trim() !== '').join('، ');
@@ -86,6 +90,7 @@ export function ActivityRow({
           {isDeleting ? <AppSpinner size={18} /> : <DeleteIcon size={22} />}
         </button>
       )}
+      {ownerMenu}
     </article>
   );
 }

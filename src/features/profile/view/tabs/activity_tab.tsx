@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useMediaQuery } from '@/core/responsive/media_query';
 import { useControllerState } from '@/core/state/use_controller_state';
 import { AppButton } from '@/core/widgets/app_button';
@@ -22,6 +22,7 @@ import {
 import { openUnsyncedActivitiesPage } from '@/features/profile/view/unsynced_activities_route';
 import { activityIdOf, listedLocalRows, publishedSections } from './activity_sections';
 import { ActivityEmptyState, ActivityRow, ActivitySectionHeader, ActivityTabTexts } from './activity_rows';
+import { OwnerActionMenu, ownerActivityActions } from './activity_owner_actions';
 
 /** Where a local activity's detail page opens (the page belongs to the local activities). */
 export const LOCAL_ACTIVITY_DETAIL_ROUTE = '/my-activities/';
@@ -41,6 +42,13 @@ function ActivityTab({
   const [deleting, setDeleting] = useState<ReadonlySet<string>>(new Set());
   const [removed, setRemoved] = useState<ReadonlySet<string>>(new Set());
   const openingPreview = useRef(false);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
   const refresh = () => parts.activities.add({ type: 'refreshUserActivities', userId, isOwner });
   const local = listedLocalRows(state.unsyncedActivities, removed);
   const sections = publishedSections(state.newestActivities, state.popularActivities);
@@ -133,12 +141,26 @@ function ActivityTab({
     if (opened === true) refresh();
   };
 
+  const owner = ownerActivityActions({
+    api: parts.services.api,
+    navigator: () => parts.services.rootNavigator(),
+    refresh,
+    mounted: () => mounted.current,
+  });
   const rows = (list: readonly ActivityModel[]) =>
     list.map((row) => (
       <ActivityRow
         key={`profile_activity_${activityIdOf(row)}_${row.mainImageUrl.trim()}`}
         row={row}
         onTap={() => open(row)}
+        ownerMenu={
+          isOwner && !isLocalOnly(row) ? (
+            <OwnerActionMenu
+              onEdit={() => void owner.editActivity(row)}
+              onDelete={() => void owner.deleteActivity(row)}
+            />
+          ) : undefined
+        }
       />
     ));
 
