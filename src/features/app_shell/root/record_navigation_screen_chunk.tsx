@@ -213,6 +213,7 @@ export async function buildRecordNavigationScreen(
     diagnostics: flightRecorder,
     notificationTaps: notificationBridge,
     systemShare: platform.systemShare,
+    weather: recording.mapServices.weather ?? null,
     syncPushToken: (reason) => void context.pushTokens?.syncCurrentToken(reason).catch(() => undefined),
     waypointSheet: {
       camera: recording.mapServices.camera,

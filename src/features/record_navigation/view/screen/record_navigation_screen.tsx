@@ -22,6 +22,7 @@ import type { RecordNavigationMapIconCache } from '@/features/record_navigation/
 import { RecordNavigationWaypointRailLayer } from '@/features/record_navigation/view/panel/record_navigation_waypoint_rail';
 import { useNavigationScreenFields } from './record_navigation_screen_fields';
 import {
+  NavigationAirQualityBadge,
   NavigationBottomPanelLayer,
   NavigationMapControls,
   NavigationMapLayer,
@@ -262,6 +263,13 @@ function NavigationSession({
             session.analyticsSession.capture('record_navigation_map_ready');
         }}
       />
+      {services.weather ? (
+        <NavigationAirQualityBadge
+          controller={controller}
+          service={services.weather}
+          topOffset={controlsOffset}
+        />
+      ) : null}
       <RecordNavigationWaypointRailLayer
         source={controller}
         topOffset={alertOffset}

@@ -5,6 +5,8 @@ import type { MapLayerOption } from '@/features/map_features';
 import { LiveLocationRuntimeStatusX } from '@/features/live_location';
 import type { Clock, Scheduler } from '@/platform/clock/clock';
 import { useBackHandler } from '@/core/navigation/navigator_view';
+import { RecordWeatherAirQualityMapCard } from '@/core/widgets/map_controls/weather/record_weather_air_quality_map_card';
+import type { WeatherSnapshotSource } from '@/core/widgets/map_controls/weather/use_weather_air_quality_request';
 import { useControllerState } from '@/core/state/use_controller_state';
 import type { RecordNavigationController } from '@/features/record_navigation/controller/record_navigation_controller';
 import type { RecordNavigationState } from '@/features/record_navigation/controller/record_navigation_state';
@@ -24,7 +26,7 @@ import {
   RecordNavigationMapControlsLayer,
   type RecordNavigationMapControlsLayerProps,
 } from './record_navigation_map_controls_layer';
-import { NavigationBottomPanelView } from './record_navigation_screen_layout';
+import { NavigationAirQualityView, NavigationBottomPanelView } from './record_navigation_screen_layout';
 import type { RecordNavigationScreenDiagnostics } from './record_navigation_screen_services';
 
 export interface NavigationMapLayerProps {
@@ -170,5 +172,36 @@ export function NavigationStopSheetHost({ controller, clock, onClosed }: Navigat
       }
       onClose={onClosed}
     />
+  );
+}
+
+const selectAirQuality = (state: RecordNavigationState) => new NavigationAirQualityView(state.currentPoint);
+
+/** The weather and air-quality badge at the top start corner, under the alert and the rail. */
+export function NavigationAirQualityBadge(props: {
+  readonly controller: RecordNavigationController;
+  readonly service: WeatherSnapshotSource;
+  /** Pixels below the top safe-area inset. */
+  readonly topOffset: number;
+}) {
+  const view = useControllerState(props.controller, selectAirQuality);
+  return (
+    <div
+      data-testid="record-navigation-air-quality"
+      style={{
+        position: 'absolute',
+        left: 18,
+        top: `calc(env(safe-area-inset-top, 0px) + ${props.topOffset}px)`,
+        transition: 'top 220ms cubic-bezier(0.33, 1, 0.68, 1)',
+        zIndex: 3,
+      }}
+    >
+      <RecordWeatherAirQualityMapCard
+        latitude={view.latitude}
+        longitude={view.longitude}
+        isLocating={view.isWaitingForPosition}
+        service={props.service}
+      />
+    </div>
   );
 }

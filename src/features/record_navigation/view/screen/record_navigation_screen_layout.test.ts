@@ -5,6 +5,7 @@ import { confirmedProgress, navigationState } from '@test/navigation_view_state'
 import { eastwardRoute, fixAt, T0 } from '@test/navigation_routes';
 import {
   canOpenStopSheet,
+  NavigationAirQualityView,
   NavigationBottomPanelView,
   navigationBackAction,
   navigationControlsOffset,
@@ -112,5 +113,17 @@ describe('when the bottom panel redraws', () => {
   ])('%s redraws', (_name, changes) => {
     const base = view({ progress, startedAt: started });
     expect(base.equals(view({ progress, startedAt: started, ...changes }))).toBe(false);
+  });
+});
+
+describe('the weather badge over the navigation map', () => {
+  it('stays the same badge for moves within the third decimal and waits once the position is gone', () => {
+    const a = new NavigationAirQualityView({ latitude: 35.70012, longitude: 51.40044 });
+    expect(a.positionKey).toBe('35.700,51.400');
+    expect(a.equals(new NavigationAirQualityView({ latitude: 35.70031, longitude: 51.40021 }))).toBe(true);
+    expect(a.equals(new NavigationAirQualityView({ latitude: 35.70071, longitude: 51.40021 }))).toBe(false);
+    const waiting = new NavigationAirQualityView(null);
+    expect(waiting).toMatchObject({ isWaitingForPosition: true, positionKey: null });
+    expect(a.equals(waiting)).toBe(false);
   });
 });

@@ -120,3 +120,29 @@ export class NavigationBottomPanelView {
     );
   }
 }
+
+/**
+ * The weather and air-quality badge's inputs: the position and its key at three decimals, or waiting without
+ * one. Moves that keep both three-decimal texts are the same badge (no redraw, no new request).
+ */
+export class NavigationAirQualityView {
+  readonly latitude: number | null;
+  readonly longitude: number | null;
+  readonly positionKey: string | null;
+  readonly isWaitingForPosition: boolean;
+
+  constructor(point: { readonly latitude: number; readonly longitude: number } | null) {
+    this.latitude = point?.latitude ?? null;
+    this.longitude = point?.longitude ?? null;
+    this.positionKey = point ? `${point.latitude.toFixed(3)},${point.longitude.toFixed(3)}` : null;
+    this.isWaitingForPosition = point === null;
+  }
+
+  equals(other: unknown): boolean {
+    return (
+      other instanceof NavigationAirQualityView &&
+      other.positionKey === this.positionKey &&
+      other.isWaitingForPosition === this.isWaitingForPosition
+    );
+  }
+}

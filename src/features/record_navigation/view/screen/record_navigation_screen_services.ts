@@ -3,6 +3,7 @@ import type { AppPermissionService } from '@/core/permissions/app_permission_ser
 import type { PermissionFlowController } from '@/core/permissions/permission_flow_controller';
 import type { HttpClient } from '@/platform/http/http_client';
 import type { SystemShare } from '@/platform/system_share/system_share';
+import type { WeatherSnapshotSource } from '@/core/widgets/map_controls/weather/use_weather_air_quality_request';
 import type { AppLifecycle } from '@/platform/lifecycle/app_lifecycle';
 import type { Clock, Scheduler } from '@/platform/clock/clock';
 import type { RecordNavigationAnalytics } from '@/features/record_navigation/analytics/record_navigation_analytics';
@@ -47,6 +48,8 @@ export interface RecordNavigationScreenServices {
   readonly waypointSheet: NavigationWaypointSheetServices | null;
   /** The notification bridge's waiting tap on the walk-back notification; none where there is no bridge. */
   readonly notificationTaps?: PendingReverseIntentTaps | null;
+  /** The weather and air-quality service of the map's badge; without it the map shows no badge. */
+  readonly weather?: WeatherSnapshotSource | null;
   /** The share sheet and clipboard the live-location link goes through. */
   readonly systemShare?: SystemShare | null;
   /** Registers the current push token again with the given reason (not waited for). */
