@@ -12,7 +12,7 @@ import { apiUrl, appUrl } from './support/servers';
 // and the Persian texts and digits the screen shows are read.
 
 const M_PER_DEG = (6.371e6 * Math.PI) / 180;
-const PERSIAN_DISTANCE = /^[۰-۹]+(\.[۰-۹]{2} ک\.م| متر)$/;
+const PERSIAN_DISTANCE = /^[۰-۹]+(\.[۰-۹]{2} ک\.م| م)$/;
 const ARGS_KEY = 'sorvanta_dev_navigation_args';
 
 interface Fix {
@@ -126,14 +126,30 @@ function play(context: BrowserContext, fixes: readonly Fix[]) {
 const shot = (page: Page, step: string) =>
   page.screenshot({ path: `.e2e-artifacts/record_navigation_${step}.png` });
 const screen = (page: Page) => page.locator('[data-testid="record-navigation-screen"]');
-const panel = (page: Page) => page.locator('[data-testid="record-navigation-panel"]');
+const panel = (page: Page) => page.locator('[data-testid="navigation-bottom-panel"]');
+const alert = (page: Page) => page.locator('[data-testid="navigation-primary-alert"]');
 const recorded = async (page: Page) => Number(await screen(page).getAttribute('data-recorded-points'));
 
-async function persianDistances(page: Page): Promise<void> {
-  for (const id of ['record-navigation-distance-done', 'record-navigation-distance-left']) {
-    const text = (await page.locator(`[data-testid="${id}"]`).textContent())?.trim() ?? '';
-    expect(text).toMatch(PERSIAN_DISTANCE);
-  }
+/** Pulls the panel up (or down again) by its handle and waits until it is there. */
+async function setPanelOpen(page: Page, open: boolean): Promise<void> {
+  if ((await panel(page).getAttribute('data-compact')) === String(!open)) return;
+  await page.locator('[data-testid="navigation-panel-handle"]').click();
+  await expect.poll(() => panel(page).getAttribute('data-compact')).toBe(String(!open));
+  // The sheet slides for 240 ms.
+  await page.waitForTimeout(400);
+}
+
+/** The distance walked and the distance left that the pulled-up panel shows, checked for Persian digits. */
+async function panelDistances(page: Page): Promise<{ done: string; left: string }> {
+  await setPanelOpen(page, true);
+  const read = async (id: string) =>
+    (await page.locator(`[data-testid="${id}"]`).getAttribute('data-text'))?.trim() ?? '';
+  const done = await read('navigation-metric-distance');
+  const left = await read('navigation-metric-remaining');
+  expect(done).toMatch(PERSIAN_DISTANCE);
+  expect(left).toMatch(PERSIAN_DISTANCE);
+  await setPanelOpen(page, false);
+  return { done, left };
 }
 
 describe('a trail navigated on a replayed walk', () => {
@@ -188,8 +204,11 @@ describe('a trail navigated on a replayed walk', () => {
     await screen(page).waitFor({ timeout: 30_000 });
     // Ready: the trail's title and the start button.
     await expect.poll(() => screen(page).getAttribute('data-status'), { timeout: 30_000 }).toBe('ready');
+    // The pulled-up panel names the trail.
+    await setPanelOpen(page, true);
     expect(await panel(page).textContent()).toContain(trail.title);
-    await page.locator('[data-testid="record-navigation-start"]').click();
+    await setPanelOpen(page, false);
+    await page.locator('[data-testid="navigation-start"]').click();
     // Any permission step still missing in this browser is walked through with its primary button.
     for (let i = 0; i < 8 && (await screen(page).getAttribute('data-status')) !== 'recording'; i++) {
       const sheet = page.locator('[data-testid="record-navigation-permission-sheet"] button').first();
@@ -212,30 +231,38 @@ describe('a trail navigated on a replayed walk', () => {
     await expect
       .poll(async () => Number(await map.getAttribute('data-passed-count')), { timeout: 30_000 })
       .toBeGreaterThan(1);
-    expect(await panel(page).getAttribute('data-off-route')).toBe('onRoute');
-    await persianDistances(page);
+    expect(await screen(page).getAttribute('data-off-route')).toBe('onRoute');
+    const onRoute = await panelDistances(page);
+    expect(onRoute.done).not.toBe('۰.۰۰ ک.م');
     await shot(page, '01_on_route');
 
     // The detour: soft, then hard off-route, with its Persian message.
     await expect
-      .poll(() => panel(page).getAttribute('data-off-route'), { timeout: 120_000 })
+      .poll(() => screen(page).getAttribute('data-off-route'), { timeout: 120_000 })
       .toBe('softOffRoute');
-    expect(await page.locator('[data-testid="record-navigation-status"]').textContent()).toMatch(/مسیر/);
+    expect(await alert(page).textContent()).toMatch(/مسیر/);
     await shot(page, '02_soft_off_route');
     await expect
-      .poll(() => panel(page).getAttribute('data-off-route'), { timeout: 120_000 })
+      .poll(() => screen(page).getAttribute('data-off-route'), { timeout: 120_000 })
       .toMatch(/hardOffRoute|farOffRoute/);
-    // The distance in the message is written in Persian digits.
-    const away = (await page.locator('[data-testid="record-navigation-status"]').textContent()) ?? '';
+    // The off-route alert says how far away the hiker is, in Persian digits.
+    await expect
+      .poll(() => alert(page).getAttribute('data-alert-type'), { timeout: 30_000 })
+      .toBe('offRoute');
+    const away = (await alert(page).textContent()) ?? '';
     expect(away).toMatch(/[۰-۹]+ متر/);
     expect(away).not.toMatch(/[0-9]/);
     await shot(page, '03_hard_off_route');
-    await expect.poll(() => panel(page).getAttribute('data-off-route'), { timeout: 180_000 }).toBe('onRoute');
+    await expect
+      .poll(() => screen(page).getAttribute('data-off-route'), { timeout: 180_000 })
+      .toBe('onRoute');
 
     // A minute without a fix: GPS lost.
-    await expect.poll(() => panel(page).getAttribute('data-gps'), { timeout: 180_000 }).toBe('lost');
-    const lost = (await page.locator('[data-testid="record-navigation-status"]').textContent()) ?? '';
-    expect(lost).toMatch(/GPS|موقعیت/);
+    await expect.poll(() => screen(page).getAttribute('data-gps'), { timeout: 180_000 }).toBe('lost');
+    await expect
+      .poll(() => alert(page).getAttribute('data-alert-type'), { timeout: 30_000 })
+      .toBe('gpsHealth');
+    expect((await alert(page).textContent()) ?? '').toMatch(/GPS|موقعیت/);
     await shot(page, '04_gps_lost');
 
     // A reload in the middle comes back on the same trail and session, its progress kept.
@@ -246,17 +273,11 @@ describe('a trail navigated on a replayed walk', () => {
     await expect.poll(() => screen(page).getAttribute('data-status'), { timeout: 60_000 }).toBe('recording');
     expect(await screen(page).getAttribute('data-session-id')).toBe(sessionId);
     expect(await recorded(page)).toBeGreaterThanOrEqual(before);
+    await setPanelOpen(page, true);
     expect(await panel(page).textContent()).toContain(trail.title);
-    // The progress along the trail comes back (the distance done is more than what the detour left behind).
-    await expect
-      .poll(
-        async () =>
-          (await page.locator('[data-testid="record-navigation-distance-done"]').textContent())?.trim(),
-        {
-          timeout: 90_000,
-        },
-      )
-      .not.toBe('۰ متر');
+    // The progress along the trail comes back: the walked distance and the distance left are known again.
+    await expect.poll(async () => (await panelDistances(page)).left, { timeout: 90_000 }).not.toBe('—');
+    expect((await panelDistances(page)).done).not.toBe('۰.۰۰ ک.م');
     await expect
       .poll(
         async () =>
@@ -268,25 +289,34 @@ describe('a trail navigated on a replayed walk', () => {
         },
       )
       .toBeGreaterThan(1);
-    await persianDistances(page);
     await shot(page, '05_after_reload');
 
-    // The return route.
-    await page.locator('[data-testid="record-navigation-return"]').click({ timeout: 60_000 });
+    // The return route, from the pulled-up panel.
+    await setPanelOpen(page, true);
+    await page.locator('[data-testid="navigation-action-guidance"]').click({ timeout: 60_000 });
     await expect
       .poll(() => screen(page).getAttribute('data-guidance-mode'), { timeout: 30_000 })
       .toBe('returnToStart');
+    await setPanelOpen(page, false);
     await page.waitForTimeout(3000);
     await shot(page, '06_return_route');
 
     walker.stop();
-    // The finish: the stop, its confirmation, then the finish page of the stored activity.
-    await page.locator('[data-testid="record-navigation-stop"]').click();
-    await page.locator('[data-testid="record-navigation-confirm-stop"]').click();
+    // The stop question: "keep recording" goes on, "finish" opens the finish page of the stored activity.
+    const stopSheet = page.locator('[data-testid="navigation-stop-sheet"]');
+    await setPanelOpen(page, true);
+    await page.locator('[data-testid="navigation-action-finish"]').click();
+    await stopSheet.waitFor();
+    await shot(page, '07_stop_question');
+    await page.locator('[data-testid="navigation-stop-keep"]').click();
+    await stopSheet.waitFor({ state: 'detached' });
+    expect(await screen(page).getAttribute('data-status')).toBe('recording');
+    await page.locator('[data-testid="navigation-action-finish"]').click();
+    await page.locator('[data-testid="navigation-stop-confirm"]').click();
     await expect
       .poll(() => page.locator('[data-testid="record-navigation-screen"]').count(), { timeout: 60_000 })
       .toBe(0);
     await page.waitForTimeout(2000);
-    await shot(page, '07_finish');
+    await shot(page, '08_finish');
   }, 900_000);
 });

@@ -15,7 +15,8 @@ import {
   RecordNavigationReverseStartState,
 } from '@/features/record_navigation';
 import { RecordNavigationMapEngine } from '@/features/record_navigation/view/map/record_navigation_map_engine';
-import { createSimpleNavigationCamera } from '@/features/record_navigation/view/map/record_navigation_map_camera';
+import { RecordNavigationMapFollowing } from '@/features/record_navigation/view/map/record_navigation_map_following';
+import { SystemClock } from '@/platform/clock/clock';
 import type { NavigationMapInputs } from '@/features/record_navigation/view/map/record_navigation_map_inputs';
 import { NavigationMapIds } from '@/features/record_navigation/view/map/record_navigation_map_style';
 import {
@@ -145,12 +146,23 @@ async function run(options: NavigationBenchOptions): Promise<NavigationWindowFig
   const progressAt = (segment: number) => {
     const a = r.points[segment]!;
     const b = r.points[segment + 1]!;
+    const latitude = (a.latitude + b.latitude) / 2;
+    const longitude = (a.longitude + b.longitude) / 2;
     return new RecordNavigationProgress({
       matchedSegmentIndex: segment,
       matchedSegmentRatio: 0.5,
-      matchedLatitude: (a.latitude + b.latitude) / 2,
-      matchedLongitude: (a.longitude + b.longitude) / 2,
+      matchedLatitude: latitude,
+      matchedLongitude: longitude,
       passedDistanceMeters: segment,
+      // The accepted place the map splits the route at.
+      projectionPhase: 'tracking',
+      matchState: 'locked',
+      projectionConfidence: 0.9,
+      acceptedMatchedSegmentIndex: segment,
+      acceptedMatchedSegmentRatio: 0.5,
+      acceptedMatchedLatitude: latitude,
+      acceptedMatchedLongitude: longitude,
+      acceptedMatchedSMeters: segment,
     });
   };
   const fixAt = (segment: number) =>
@@ -181,11 +193,17 @@ async function run(options: NavigationBenchOptions): Promise<NavigationWindowFig
     focusedWaypoint: null,
     is3dEnabled: false,
     terrain: { styleTerrainSourceId: null, terrainDemUri: null, terrainExaggeration: null },
+    selectedMapLayerId: 'bench',
   };
   const engine = new RecordNavigationMapEngine({
     initialInputs: inputs,
     primaryColor: 0xff2e7d32,
-    camera: createSimpleNavigationCamera(),
+    following: new RecordNavigationMapFollowing({
+      clock: SystemClock.instance,
+      screenSize: () => ({ width: container.clientWidth, height: container.clientHeight }),
+      onBearingChanged: () => undefined,
+      sample: null,
+    }),
     icons: null,
   });
   await styleLoaded(map);

@@ -237,3 +237,13 @@ export {
   type RecordTrackingLiveLocationStart,
 } from './controller/record_tracking_live_location_port';
 export { RecordTrackingLiveLocationRestoreTexts } from './controller/record_tracking_live_location_restore';
+export {
+  RecordTrackingLiveLocationSheetHost,
+  type RecordTrackingLiveLocationScreenActions,
+} from './view/live_location/record_tracking_live_location_sheet_host';
+export type { RecordTrackingLiveLocationSheetValues } from './view/live_location/record_tracking_live_location_sheet';
+export { useLiveLocationPause } from './view/setup_sheet/record_tracking_live_location_pause';
+export {
+  copyLiveLocationShareLink,
+  shareLiveLocationLink,
+} from './view/live_location/record_tracking_live_location_link';

@@ -73,13 +73,25 @@ export function buildFinishPageOpener(options: FinishPageWiringOptions) {
         }),
       ),
   };
-  return (summary: TrackSummary, initialTitle?: string | null): void => {
+  return (
+    summary: TrackSummary,
+    initialTitle?: string | null,
+    origin: { readonly fromNavigation?: boolean } = {},
+  ): void => {
+    // A navigation's finish page has no preset title or difficulty and reports itself as the navigation's.
+    const fromNavigation = origin.fromNavigation === true;
     const navigator = rootNavigatorKey.currentState;
     if (!navigator) return;
     const route = new AppRoute(
       () => (
         <RecordTrackingFinishPage
-          inputs={{ summary, openedFromRecordTracking: true, initialTitle, initialDifficulty: 'متوسط' }}
+          inputs={{
+            summary,
+            openedFromRecordTracking: !fromNavigation,
+            openedFromRecordNavigation: fromNavigation,
+            initialTitle,
+            initialDifficulty: fromNavigation ? null : 'متوسط',
+          }}
           environment={options.environment}
           navigator={navigator}
           exits={exits}

@@ -4,6 +4,8 @@ import type { ReactNode } from 'react';
 import { PostHogService } from '@/core/analytics/post_hog_service';
 import type { LocationEnginePlatformGateway } from '@/core/location_engine/location_engine_platform_gateway';
 import type { AppRoute } from '@/core/navigation/app_route';
+import { MainTabNotifiers } from '@/core/navigation/main_tab_notifier';
+import type { FcmDeviceTokenRegistrar } from '@/core/push/fcm_device_token_registrar';
 import type { NavigatorKey } from '@/core/navigation/navigator_key';
 import { NAVIGATION_PERMISSION_STEPS } from '@/core/permissions/app_permission_types';
 import type { AppPermissionService } from '@/core/permissions/app_permission_service';
@@ -35,6 +37,7 @@ import {
   RecordNavigationLocalAlertService,
   RecordNavigationLocationEngineRepository,
   RecordNavigationMapIconCache,
+  RecordNavigationNotificationBridge,
   RecordNavigationRecoveryControllerObserver,
   RecordNavigationRecoveryRestoreSlots,
   RecordNavigationRecoveryService,
@@ -59,6 +62,8 @@ export interface RecordNavigationChunkContext {
   readonly writeChains: RecordingWriteChains;
   readonly engineGateway: LocationEnginePlatformGateway;
   readonly permissions: AppPermissionService;
+  /** Registers the push token again after the navigation asked for the notification permission. */
+  readonly pushTokens?: Pick<FcmDeviceTokenRegistrar, 'syncCurrentToken'>;
   readonly recordTracking: LazyModule<RecordTrackingDependencies>;
   readonly liveLocation: LazyModule<LiveLocationFeatureDependencies>;
   readonly rootNavigatorKey: NavigatorKey;
@@ -98,9 +103,8 @@ export async function buildRecordNavigationScreen(
   const analytics = new RecordNavigationAnalytics({
     capture: (event, properties) => PostHogService.instance.capture(event, properties),
   });
-  const alerts = new RecordNavigationLocalAlertService(
-    new MethodChannel(RECORD_NAVIGATION_ALERTS_CHANNEL, platform.channels),
-  );
+  const alertsChannel = new MethodChannel(RECORD_NAVIGATION_ALERTS_CHANNEL, platform.channels);
+  const alerts = new RecordNavigationLocalAlertService(alertsChannel);
   const permissionFlow = new PermissionFlowController(
     context.permissions,
     NAVIGATION_PERMISSION_STEPS,
@@ -115,13 +119,24 @@ export async function buildRecordNavigationScreen(
     afterFrame: context.afterFrame,
   });
 
+  const newEngine = () =>
+    new RecordNavigationLocationEngineRepository({ gateway: engineGateway, ownership, clock, scheduler });
+  // The taps on the walk-back notification: one that belongs to the active navigation waits for its screen.
+  const notificationBridge = new RecordNavigationNotificationBridge({
+    channel: alertsChannel,
+    recoveryCheck: () =>
+      new RecordNavigationRecoveryService({
+        sessions,
+        engine: newEngine(),
+        ownership,
+        restore: new RecordNavigationRecoveryRestoreSlots(),
+      }),
+    requestMainTabNavigation: (tab) => MainTabNotifiers.instance.requestMainTabNavigation(tab),
+  });
+  void notificationBridge.initialize().catch(() => undefined);
+
   const createController = () => {
-    const engine = new RecordNavigationLocationEngineRepository({
-      gateway: engineGateway,
-      ownership,
-      clock,
-      scheduler,
-    });
+    const engine = newEngine();
     const restore = new RecordNavigationRecoveryRestoreSlots();
     const diagnostics = recordNavigationDiagnosticsPort({
       recorder: flightRecorder,
@@ -204,9 +219,20 @@ export async function buildRecordNavigationScreen(
     openFinishPage: (summary) => {
       const navigator = rootNavigatorKey.currentState;
       if (navigator?.canPop()) navigator.pop();
-      void context.afterFrame().then(() => openFinishPage(summary));
+      void context.afterFrame().then(() => openFinishPage(summary, null, { fromNavigation: true }));
     },
     exit,
+    diagnostics: flightRecorder,
+    notificationTaps: notificationBridge,
+    systemShare: platform.systemShare,
+    weather: recording.mapServices.weather ?? null,
+    syncPushToken: (reason) => void context.pushTokens?.syncCurrentToken(reason).catch(() => undefined),
+    waypointSheet: {
+      camera: recording.mapServices.camera,
+      files: recording.mapServices.files,
+      waypointTypes: recording.mapServices.waypointTypes,
+      lifecycle: recording.mapServices.lifecycle ?? null,
+    },
   };
   const icons = new RecordNavigationMapIconCache({
     http: platform.http,

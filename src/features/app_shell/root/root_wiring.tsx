@@ -201,6 +201,7 @@ export function buildRootServices(options: RootWiringOptions): SorvantaRootServi
     writeChains: options.writeChains,
     engineGateway: LocationEnginePlatformGateway.shared,
     permissions: options.notifications.permissions,
+    pushTokens: options.notifications.registrar,
     recordTracking,
     liveLocation: options.liveLocation,
     rootNavigatorKey,

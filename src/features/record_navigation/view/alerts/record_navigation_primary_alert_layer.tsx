@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { StateSource } from '@/core/state/use_controller_state';
 import { useControllerState } from '@/core/state/use_controller_state';
 import type { RecordNavigationJoinRouteStatus } from '@/features/record_navigation/models/record_navigation_enums';
@@ -80,6 +80,22 @@ const CARD_ICONS: Partial<Record<RecordNavigationVisibleAlertType, NavigationIco
   recovery: 'restore',
 };
 
+/** The element's height, followed while it is shown (0 where nothing is laid out). */
+function useMeasuredHeight(ref: React.RefObject<HTMLDivElement | null>, key: string): number {
+  const [height, setHeight] = useState(0);
+  useLayoutEffect(() => {
+    const element = ref.current;
+    if (!element) return setHeight(0);
+    const read = () => setHeight(element.offsetHeight);
+    read();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(read);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [ref, key]);
+  return height;
+}
+
 function screenReaderText(alert: RecordNavigationVisibleAlert, banner: boolean): string {
   if (alert.semanticsLabel !== null) return alert.semanticsLabel;
   const subtitle = alert.subtitle?.trim() ?? '';
@@ -109,7 +125,15 @@ export function RecordNavigationPrimaryAlertLayer(props: RecordNavigationPrimary
   }
   const alert = resolveRecordNavigationVisibleAlert(state, dismissedHealth, join);
   const kind = visibleAlertKindFor(state, dismissedHealth, join);
-  const height = alert.type === 'none' ? 0 : alert.type === 'gpsHealth' ? 56 : 116;
+  const box = useRef<HTMLDivElement | null>(null);
+  const measured = useMeasuredHeight(box, alert.type);
+  // The room kept at the top, and at least what the card really takes: a card whose texts wrap on a narrow
+  // screen grows past the fixed room, and the rail below it would cover its last line.
+  const top = alert.type === 'gpsHealth' ? 6 : 58;
+  const height =
+    alert.type === 'none'
+      ? 0
+      : Math.max(alert.type === 'gpsHealth' ? 56 : 116, measured > 0 ? top + measured : 0);
 
   useEffect(() => {
     if (Math.abs(height - reportedHeight.current) < 0.5) return;
@@ -211,6 +235,7 @@ export function RecordNavigationPrimaryAlertLayer(props: RecordNavigationPrimary
   const compact = alert.type === 'gpsHealth';
   return (
     <div
+      ref={box}
       data-testid="navigation-primary-alert"
       data-alert-type={alert.type}
       data-severity={alert.severity}

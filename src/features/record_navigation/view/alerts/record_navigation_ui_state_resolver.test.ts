@@ -156,6 +156,20 @@ describe('navigation UI state resolver', () => {
       'حدود ۱۳ متر از مسیر فاصله دارید.',
     ],
     [
+      'off route while the engine looks for the route again',
+      navigationState({
+        offRouteState: offRoute({ status: 'hardOffRoute', distanceToRouteMeters: 240 }),
+        progress: confirmedProgress({
+          projectionPhase: 'reacquiring',
+          reacquisitionReason: 'returnedMidRoute',
+        }),
+      }),
+      'offRoute',
+      'خارج از مسیر',
+      'از مسیر راهنما فاصله گرفته‌اید',
+      'حدود ۲۴۰ متر از مسیر فاصله دارید.',
+    ],
+    [
       'off route without a distance',
       navigationState({ offRouteState: offRoute({ status: 'muted', distanceToRouteMeters: Number.NaN }) }),
       'offRoute',

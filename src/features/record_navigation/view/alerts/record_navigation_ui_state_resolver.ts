@@ -189,11 +189,8 @@ export function resolveRecordNavigationUiState(
     default:
       break;
   }
-  if (progress.projectionPhase === 'reacquiring') {
-    const reason = progress.reacquisitionReason;
-    const mode = reason !== null && GLOBAL_REASONS.has(reason) ? 'globalReacquisition' : 'localReacquisition';
-    return present(mode, T.reacquiringTitle, T.reacquiringPrimary, T.reacquiringSecondary, fh);
-  }
+  // A confirmed detour is said as such even while the engine looks for the route again: on a detour it
+  // always does, and the reacquisition text ("locating you on the route") hid every off-route alert.
   const offRoute = state.offRouteState;
   if (OFF_ROUTE_STATUSES.has(offRoute.status) && !offRoute.evaluationSuppressedByGps) {
     const metres = persianMeters(offRoute.distanceToRouteMeters);
@@ -202,6 +199,11 @@ export function resolveRecordNavigationUiState(
         ? T.offRouteSecondaryNoDistance
         : `${T.aboutPrefix}${metres}${T.offRouteDistanceSuffix}`;
     return present('offRoute', T.offRouteTitle, T.offRoutePrimary, secondary, fh);
+  }
+  if (progress.projectionPhase === 'reacquiring') {
+    const reason = progress.reacquisitionReason;
+    const mode = reason !== null && GLOBAL_REASONS.has(reason) ? 'globalReacquisition' : 'localReacquisition';
+    return present(mode, T.reacquiringTitle, T.reacquiringPrimary, T.reacquiringSecondary, fh);
   }
   if (!JOIN_QUIET.has(state.joinRouteState.status)) return joinPresentation(state, fh);
   if (!isConfirmedOnRoute(progress))

@@ -1,19 +1,26 @@
 import { useEffect, useRef, useState } from 'react';
+import type { Clock } from '@/platform/clock/clock';
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import { SimpleMap } from '@/features/map_features';
 import { RecordNavigationMapEngine, type NavigationMapDrawn } from './record_navigation_map_engine';
 import type { RecordNavigationMapIconCache } from './record_navigation_map_icons';
 import type { NavigationMapInputs } from './record_navigation_map_inputs';
-import { createSimpleNavigationCamera, type NavigationMapCamera } from './record_navigation_map_camera';
+import { RecordNavigationMapFollowing } from './record_navigation_map_following';
 
 export interface RecordNavigationMapBackgroundProps extends NavigationMapInputs {
   readonly styleUri: string;
   readonly icons: Pick<RecordNavigationMapIconCache, 'load'> | null;
   readonly onBearingChanged: (bearing: number) => void;
   readonly onMapReady: () => void;
-  readonly diagnostics?: { event(name: string, fields: Record<string, unknown>): void } | null;
-  /** The camera the map moves; the simple follow camera by default. */
-  readonly camera?: NavigationMapCamera;
+  /** The navigation's diagnostics lines: events, and the display samples. */
+  readonly diagnostics?: NavigationMapDiagnostics | null;
+  /** The clock the follow camera paces its moves by. */
+  readonly clock: Clock;
+}
+
+export interface NavigationMapDiagnostics {
+  event(name: string, fields: Record<string, unknown>): void;
+  sample(name: string, fields: Record<string, unknown>): void;
 }
 
 const INITIAL_CAMERA = { center: { lng: 53, lat: 32 }, zoom: 4.8 };
@@ -38,7 +45,17 @@ export function RecordNavigationMapBackground(props: RecordNavigationMapBackgrou
       new RecordNavigationMapEngine({
         initialInputs: props,
         primaryColor: theme.colorScheme.primary,
-        camera: props.camera ?? createSimpleNavigationCamera(),
+        following: new RecordNavigationMapFollowing({
+          clock: props.clock,
+          screenSize: () => {
+            const box = container.current;
+            return box && box.clientWidth > 0 ? { width: box.clientWidth, height: box.clientHeight } : null;
+          },
+          onBearingChanged: (bearing) => latest.current.onBearingChanged(bearing),
+          sample: props.diagnostics
+            ? (name, fields) => latest.current.diagnostics?.sample(name, fields)
+            : null,
+        }),
         icons: props.icons,
         diagnostics: props.diagnostics ?? null,
         onGuidanceDrawn: (drawn: NavigationMapDrawn) => {

@@ -17,7 +17,7 @@ import { eastwardRoute, T0 } from '@test/navigation_routes';
 import { RecordNavigationMapEngine } from './record_navigation_map_engine';
 import { RecordNavigationMapIconCache } from './record_navigation_map_icons';
 import type { NavigationMapInputs } from './record_navigation_map_inputs';
-import { createSimpleNavigationCamera } from './record_navigation_map_camera';
+import { RecordNavigationMapFollowing } from './record_navigation_map_following';
 import { NavigationMapIds as ids } from './record_navigation_map_style';
 
 const route = eastwardRoute(2000, 20);
@@ -45,6 +45,7 @@ function inputs(changes: Partial<NavigationMapInputs> = {}): NavigationMapInputs
     focusedWaypoint: null,
     is3dEnabled: false,
     terrain: { styleTerrainSourceId: null, terrainDemUri: null, terrainExaggeration: null },
+    selectedMapLayerId: 'outdoor',
     ...changes,
   };
 }
@@ -57,6 +58,15 @@ function progressAt(segment: number): RecordNavigationProgress {
     matchedLatitude: p.latitude,
     matchedLongitude: p.longitude + 0.00005,
     passedDistanceMeters: segment * 20 + 10,
+    // The accepted place, where the map splits the route.
+    projectionPhase: 'tracking',
+    matchState: 'locked',
+    projectionConfidence: 0.9,
+    acceptedMatchedSegmentIndex: segment,
+    acceptedMatchedSegmentRatio: 0.5,
+    acceptedMatchedLatitude: p.latitude,
+    acceptedMatchedLongitude: p.longitude + 0.00005,
+    acceptedMatchedSMeters: segment * 20 + 10,
   });
 }
 
@@ -86,7 +96,12 @@ function engineOver(
   const engine = new RecordNavigationMapEngine({
     initialInputs: first,
     primaryColor: 0xff3366cc,
-    camera: createSimpleNavigationCamera(),
+    following: new RecordNavigationMapFollowing({
+      clock: new FakeClock(T0),
+      screenSize: () => ({ width: 412, height: 860 }),
+      onBearingChanged: () => undefined,
+      sample: null,
+    }),
     icons,
   });
   return engine;
@@ -173,7 +188,90 @@ describe('the navigation map over a style', () => {
     await all;
     // The running pass, then one more for all three.
     expect(engine.passes - before).toBe(2);
-    expect(map.callsOf('jumpTo').length).toBeGreaterThan(0);
+    // The locate request flies the camera to the user.
+    expect(map.callsOf('flyTo').length).toBeGreaterThan(0);
+  });
+});
+
+describe('where the user is drawn and where the camera goes', () => {
+  const passedLength = (map: RecordingMapView) =>
+    (map.sources.get(ids.passedSource)?.data as unknown as { geometry: { coordinates: unknown[] } }).geometry
+      .coordinates.length;
+
+  it('a walk going on keeps the split when the accepted place jitters back, and lets a stale GPS split nothing new', async () => {
+    const map = loadedMap();
+    const engine = engineOver(map, inputs({ progress: progressAt(30), currentPoint: fix(30) }));
+    await engine.styleLoaded(map);
+    const at30 = passedLength(map);
+    // A place two segments (40 m) back is noise on a forward walk: the line stays split at 30.
+    await engine.update(inputs({ progress: progressAt(28), currentPoint: fix(28) }));
+    expect(passedLength(map)).toBe(at30);
+    await engine.update(inputs({ progress: progressAt(40), currentPoint: fix(40) }));
+    const at40 = passedLength(map);
+    expect(at40).toBeGreaterThan(at30);
+    // With the GPS lost the held split stays where it was, whatever the progress says.
+    await engine.update(
+      inputs({
+        progress: progressAt(60),
+        currentPoint: fix(60),
+        gpsHealthState: new RecordNavigationGpsHealthState({
+          ...RecordNavigationGpsHealthState.initial,
+          status: 'lost',
+        }),
+      }),
+    );
+    expect(passedLength(map)).toBe(at40);
+  });
+
+  it('centres on the first position, follows while recording, and holds still on a chosen waypoint until locate', async () => {
+    const map = loadedMap();
+    const clock = new FakeClock(T0);
+    const engine = new RecordNavigationMapEngine({
+      initialInputs: inputs(),
+      primaryColor: 0xff3366cc,
+      icons: null,
+      following: new RecordNavigationMapFollowing({
+        clock,
+        screenSize: () => ({ width: 412, height: 860 }),
+        onBearingChanged: () => undefined,
+        sample: null,
+      }),
+    });
+    await engine.styleLoaded(map);
+    // No position yet: the route is framed once.
+    expect(map.callsOf('easeTo').at(-1)?.args[0]).toMatchObject({ padding: { bottom: 220 } });
+    const moves = () => map.callsOf('easeTo').length + map.callsOf('flyTo').length;
+    const framed = moves();
+    await engine.update(inputs({ currentPoint: fix(10), progress: progressAt(10) }));
+    expect(moves()).toBe(framed + 1);
+    await clock.advance(1000);
+    await engine.update(inputs({ currentPoint: fix(12), progress: progressAt(12) }));
+    expect(moves()).toBe(framed + 2);
+    const waypoint = new RecordNavigationWaypoint({
+      id: 'w',
+      name: 'چشمه',
+      latitude: 35.71,
+      longitude: 51.41,
+    });
+    await engine.update(
+      inputs({
+        currentPoint: fix(12),
+        progress: progressAt(12),
+        focusedWaypoint: waypoint,
+        waypointFocusRequestId: 1,
+      }),
+    );
+    expect(map.callsOf('flyTo').at(-1)?.args[0]).toMatchObject({ center: { lng: 51.41, lat: 35.71 } });
+    const held = moves();
+    await clock.advance(1000);
+    const focused = { focusedWaypoint: waypoint, waypointFocusRequestId: 1 };
+    await engine.update(inputs({ currentPoint: fix(20), progress: progressAt(20), ...focused }));
+    expect(moves()).toBe(held);
+    await clock.advance(1000);
+    await engine.update(
+      inputs({ currentPoint: fix(21), progress: progressAt(21), ...focused, locateRequestId: 1 }),
+    );
+    expect(map.callsOf('flyTo').at(-1)?.args[0]).toMatchObject({ zoom: 17.5 });
   });
 });
 

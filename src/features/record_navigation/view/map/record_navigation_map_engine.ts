@@ -37,8 +37,8 @@ import {
   startPinIcon,
   type RecordNavigationMapIconCache,
 } from './record_navigation_map_icons';
-import { isProgressResolvable, routeDisplayProjection } from './record_navigation_route_projection';
-import type { NavigationMapCamera } from './record_navigation_map_camera';
+import { isProgressResolvable } from './record_navigation_route_projection';
+import type { RecordNavigationMapFollowing } from './record_navigation_map_following';
 import type { NavigationMapInputs } from './record_navigation_map_inputs';
 
 export interface NavigationMapDrawn {
@@ -51,7 +51,8 @@ export interface NavigationMapDrawn {
 export interface RecordNavigationMapEngineOptions {
   readonly initialInputs: NavigationMapInputs;
   readonly primaryColor: Argb;
-  readonly camera: NavigationMapCamera;
+  /** The display point rules and the follow camera. */
+  readonly following: RecordNavigationMapFollowing;
   readonly icons: Pick<RecordNavigationMapIconCache, 'load'> | null;
   readonly diagnostics?: { event(name: string, fields: Record<string, unknown>): void } | null;
   /** Told after each pass that pushed the guidance lines. */
@@ -79,8 +80,6 @@ export class RecordNavigationMapEngine {
   private startEndKey: string | null = null;
   private defaultIconReady = false;
   private startEndIconsReady = false;
-  private centredOnce = false;
-  private framedOnce = false;
   /** Icon addresses whose image is in the current style. */
   private readyUrls = new Set<string>();
   private readonly failedUrls = new Set<string>();
@@ -105,6 +104,7 @@ export class RecordNavigationMapEngine {
     if (this.disposed) return;
     this.map = map;
     this.invalidate();
+    this.options.following.styleLoaded(map, this.inputs);
     this.prepareStyle(map);
     await this.sync();
   }
@@ -160,8 +160,9 @@ export class RecordNavigationMapEngine {
   update(next: NavigationMapInputs): Promise<void> {
     const previous = this.inputs;
     this.inputs = next;
-    const map = this.map;
-    if (!map || this.disposed) return Promise.resolve();
+    const map = this.disposed ? null : this.map;
+    this.options.following.inputsChanged(map, previous, next);
+    if (!map) return Promise.resolve();
     if (
       previous.is3dEnabled !== next.is3dEnabled ||
       previous.terrain.styleTerrainSourceId !== next.terrain.styleTerrainSourceId ||
@@ -169,12 +170,6 @@ export class RecordNavigationMapEngine {
       previous.terrain.terrainExaggeration !== next.terrain.terrainExaggeration
     )
       applyNavigationTerrain(map, next.is3dEnabled, next.terrain);
-    if (previous.resetNorthRequestId !== next.resetNorthRequestId) this.options.camera.resetNorth(map);
-    if (previous.waypointFocusRequestId !== next.waypointFocusRequestId && next.focusedWaypoint)
-      this.options.camera.flyTo(map, {
-        lng: next.focusedWaypoint.longitude,
-        lat: next.focusedWaypoint.latitude,
-      });
     return this.sync({
       flyToCurrentPoint: previous.locateRequestId !== next.locateRequestId,
       flyToExternalStart: previous.flyToExternalStartRequestId !== next.flyToExternalStartRequestId,
@@ -228,8 +223,9 @@ export class RecordNavigationMapEngine {
         refProgress.matchedLongitude ?? -1,
         refProgress.passedDistanceMeters ?? -1,
       ].join('|');
-      if (flags.flyToExternalStart && original[0])
-        this.options.camera.flyTo(map, { lng: original[0].longitude, lat: original[0].latitude });
+      const following = this.options.following;
+      if (flags.flyToExternalStart) following.flyToOriginalStart(map, inputs, original);
+      following.noteGuidanceSignature(guidanceSig);
       if (originalKey !== this.originalKey) {
         this.originalKey = originalKey;
         map.setGeoJsonText(
@@ -238,7 +234,7 @@ export class RecordNavigationMapEngine {
             inputs.referenceRoute,
             inputs.activeGuidanceRoute,
             inputs.guidanceMode,
-            routeDisplayProjection(refProgress),
+            following.referenceSplit(inputs, original),
           ),
         );
       }
@@ -250,6 +246,7 @@ export class RecordNavigationMapEngine {
         this.recordedModeKey = null;
       }
       const renderMode = guidanceRenderMode(inputs);
+      const split = following.resolve(inputs, guidance);
       const progressKey = progressSignature(
         guidanceSig,
         renderMode,
@@ -263,7 +260,7 @@ export class RecordNavigationMapEngine {
           inputs.activeGuidanceRoute,
           inputs.guidanceMode,
           renderMode,
-          routeDisplayProjection(inputs.progress),
+          split,
         );
         map.setGeoJsonText(ids.passedSource, display.passed);
         map.setGeoJsonText(ids.remainingSource, display.remaining);
@@ -318,17 +315,14 @@ export class RecordNavigationMapEngine {
         this.nearestKey = nearestKey;
         map.setGeoJsonData(ids.nearestSource, nearestWaypointGeoJson(nearest));
       }
-      this.moveCamera(map, flags, endsOf);
+      this.placeUser(map);
+      following.afterPass(map, inputs, renderMode, flags.flyToCurrentPoint, endsOf);
     } catch {
       // A failed push ends this pass; the next change of its data, or the next style load, pushes it again.
     }
   }
 
-  private moveCamera(
-    map: MapView,
-    flags: SyncFlags,
-    route: readonly { latitude: number; longitude: number }[],
-  ): void {
+  private placeUser(map: MapView): void {
     const point = this.inputs.currentPoint;
     map.setPuckPosition(
       point
@@ -339,20 +333,6 @@ export class RecordNavigationMapEngine {
           }
         : null,
     );
-    const target = point ? { lng: point.longitude, lat: point.latitude } : null;
-    if (target && (flags.flyToCurrentPoint || !this.centredOnce)) {
-      this.centredOnce = true;
-      this.framedOnce = true;
-      this.options.camera.follow(map, target, { forceRecentre: true });
-    } else if (target && this.inputs.isRecording) {
-      this.options.camera.follow(map, target, { forceRecentre: false });
-    } else if (!this.framedOnce && !target) {
-      this.framedOnce = true;
-      this.options.camera.fitRoute(
-        map,
-        route.map((p) => ({ lng: p.longitude, lat: p.latitude })),
-      );
-    }
   }
 
   /** Starts the downloads of icons not yet in the style; each arrival adds its image and asks for a pass. */

@@ -34,6 +34,8 @@ export interface NavigationMapInputs {
   readonly focusedWaypoint: RecordNavigationWaypoint | null;
   readonly is3dEnabled: boolean;
   readonly terrain: NavigationTerrainSettings;
+  /** The base map's layer id (a locate request zooms less on the app's own outdoor map). */
+  readonly selectedMapLayerId: string;
 }
 
 /** The screen's own map requests and choices. */

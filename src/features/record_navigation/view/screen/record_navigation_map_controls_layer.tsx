@@ -1,37 +1,66 @@
-// The controls over the navigation map: the base layer and 3D card near the top, and above the bottom summary
-// the locate button with the GPS accuracy chip.
+// The controls over the navigation map: the base layer and 3D card with the compass under the alert and the
+// waypoint rail, and above the bottom panel the live-location and locate buttons on one side, the "fly to the
+// route's start" button and the GPS accuracy chip on the other.
 import { useMainTabNotifiers } from '@/core/navigation/main_tab_notifiers_context';
+import { LiveLocationMapButton } from '@/core/widgets/map_controls/live_location_map_button';
+import { MapControlButton } from '@/core/widgets/map_controls/map_control_button';
 import type { MapLayerOption } from '@/features/map_features';
 import { useMapConfigSource } from '@/features/map_features';
 import {
   RecordMapAccuracyChip,
   RecordMapLocateButton,
+  RecordTrackingCompassButton,
   RecordTrackingMapControls,
   showRecordTrackingLayerPicker,
 } from '@/features/record_tracking';
+import { NavigationIcon } from '@/features/record_navigation/view/panel/record_navigation_panel_icons';
+import { shouldShowCompass } from './record_navigation_screen_rules';
 
 const TOP_INSET = 'env(safe-area-inset-top, 0px)';
+
+export const NavigationMapControlsTexts = {
+  externalStart: 'شروع مسیر خارجی',
+} as const;
 
 export interface RecordNavigationMapControlsLayerProps {
   readonly mapLayer: MapLayerOption;
   readonly is3dEnabled: boolean;
   readonly isRecording: boolean;
   readonly accuracyMeters: number | null | undefined;
-  /** Distance of the locate column from the bottom edge, in pixels. */
-  readonly bottom: number;
+  /** Pixels below the top safe-area inset: under the primary alert and the waypoint rail. */
+  readonly topOffset: number;
+  /** Distance of the bottom columns from the bottom edge, a CSS length. */
+  readonly bottom: string;
+  /** The map's bearing in degrees; the compass shows while recording once it is off north. */
+  readonly bearing: number;
+  readonly showExternalStart: boolean;
+  readonly showLiveLocationButton: boolean;
   readonly onMapLayerSelected: (layer: MapLayerOption) => void;
   readonly on3dToggled: () => void;
   readonly onLocate: () => void;
+  readonly onResetNorth: () => void;
+  readonly onExternalStart: () => void;
+  readonly onLiveLocation: () => void;
 }
+
+const GLIDE = 'top 220ms cubic-bezier(0.33, 1, 0.68, 1)';
 
 export function RecordNavigationMapControlsLayer(props: RecordNavigationMapControlsLayerProps) {
   const mapConfig = useMapConfigSource();
   const mainTabs = useMainTabNotifiers();
+  const compass = props.isRecording && shouldShowCompass(props.bearing);
+  const column = { display: 'flex', flexDirection: 'column', gap: 10, zIndex: 3 } as const;
   return (
     <>
       <div
         data-testid="record-navigation-map-controls"
-        style={{ position: 'absolute', right: 16, top: `calc(${TOP_INSET} + 12px)`, zIndex: 3 }}
+        style={{
+          position: 'absolute',
+          right: 16,
+          top: `calc(${TOP_INSET} + ${props.topOffset}px)`,
+          transition: GLIDE,
+          zIndex: 3,
+        }}
       >
         <RecordTrackingMapControls
           mapLayer={props.mapLayer}
@@ -45,13 +74,36 @@ export function RecordNavigationMapControlsLayer(props: RecordNavigationMapContr
               : Promise.resolve(undefined);
           }}
         />
+        {compass ? (
+          <div style={{ marginTop: 12 }}>
+            <RecordTrackingCompassButton bearing={props.bearing} onResetNorth={props.onResetNorth} />
+          </div>
+        ) : null}
       </div>
       {props.isRecording ? (
         <>
-          <div style={{ position: 'absolute', right: 16, bottom: props.bottom, zIndex: 3 }}>
+          <div style={{ ...column, position: 'absolute', right: 16, bottom: props.bottom }}>
+            {props.showLiveLocationButton ? <LiveLocationMapButton onPressed={props.onLiveLocation} /> : null}
             <RecordMapLocateButton isLocating={false} onPressed={props.onLocate} />
           </div>
-          <div style={{ position: 'absolute', left: 16, bottom: props.bottom, zIndex: 3 }}>
+          <div
+            style={{
+              ...column,
+              position: 'absolute',
+              left: 16,
+              bottom: props.bottom,
+              alignItems: 'flex-start',
+            }}
+          >
+            {props.showExternalStart ? (
+              <MapControlButton
+                testId="record-navigation-external-start"
+                tooltip={NavigationMapControlsTexts.externalStart}
+                iconSize={22}
+                child={<NavigationIcon name="outbound" size={22} />}
+                onPressed={props.onExternalStart}
+              />
+            ) : null}
             <RecordMapAccuracyChip accuracyMeters={props.accuracyMeters} />
           </div>
         </>

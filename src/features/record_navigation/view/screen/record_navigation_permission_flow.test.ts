@@ -9,6 +9,7 @@ function permissions(initial: Partial<Record<AppPermissionType, AppPermissionSta
   const events: string[] = [];
   const opened: string[] = [];
   let ready = 0;
+  let tokenSyncs = 0;
   const order: AppPermissionType[] = [
     'location',
     'backgroundLocation',
@@ -41,8 +42,9 @@ function permissions(initial: Partial<Record<AppPermissionType, AppPermissionSta
     },
     capture: (event) => void events.push(event),
     onReady: () => void ready++,
+    onNotificationRequested: () => void tokenSyncs++,
   });
-  return { flow, status, answers, events, opened, ready: () => ready };
+  return { flow, status, answers, events, opened, ready: () => ready, tokenSyncs: () => tokenSyncs };
 }
 
 describe('the navigation permission walk', () => {
@@ -112,5 +114,17 @@ describe('the navigation permission walk', () => {
     p.flow.dismiss();
     expect(p.flow.state.value).toMatchObject({ active: false, step: null, status: 'initial' });
     expect(p.ready()).toBe(0);
+  });
+
+  it('registers the push token again after asking for notifications, granted or not, and only then', async () => {
+    const p = permissions({ location: 'denied', notification: 'denied' });
+    p.answers.set('notification', ['denied']);
+    p.flow.open('location');
+    await p.flow.primary();
+    expect(p.tokenSyncs()).toBe(0);
+    p.flow.open('notification');
+    await p.flow.primary();
+    expect(p.flow.state.value).toMatchObject({ step: 'notification', status: 'denied' });
+    expect(p.tokenSyncs()).toBe(1);
   });
 });

@@ -94,6 +94,8 @@ export interface NavigationPermissionFlowDeps {
   readonly capture: (event: string, properties: Record<string, unknown>) => void;
   /** The ready step was acknowledged: the navigation starts. */
   readonly onReady: () => void;
+  /** The notification permission was just asked for (the push token is registered again). */
+  readonly onNotificationRequested?: () => void;
 }
 
 export class RecordNavigationPermissionFlow {
@@ -131,6 +133,7 @@ export class RecordNavigationPermissionFlow {
     } catch {
       result = { type: step, status: 'denied' };
     }
+    if (step === 'notification') this.deps.onNotificationRequested?.();
     if (this.notifier.value.step !== step || !this.notifier.value.active) return;
     const done = isDone(result.status);
     const texts = MESSAGES[step];

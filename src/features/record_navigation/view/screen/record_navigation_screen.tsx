@@ -1,10 +1,11 @@
 // The page that runs one navigation along a trail: it owns the navigation controller while it is shown,
 // lays the map and its layers out, walks the permission steps, shows the controller's errors, and leaves for
 // the finish page or back to where the user came from when the session ends.
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { toCss } from '@/core/theme/argb_color';
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import { useMainTabNotifiers } from '@/core/navigation/main_tab_notifiers_context';
+import { useBackHandler } from '@/core/navigation/navigator_view';
 import { useControllerState } from '@/core/state/use_controller_state';
 import { AppButton } from '@/core/widgets/app_button';
 import { AppSpinner } from '@/core/widgets/app_spinner';
@@ -13,34 +14,38 @@ import {
   useMapConfigController,
   type MapLayerOption,
 } from '@/features/map_features';
-import { RecordNavigationAnalyticsSession } from '@/features/record_navigation/analytics/record_navigation_analytics';
 import type { RecordNavigationController } from '@/features/record_navigation/controller/record_navigation_controller';
 import type { RecordNavigationState } from '@/features/record_navigation/controller/record_navigation_state';
 import type { RecordNavigationArgs } from '@/features/record_navigation/persistence/record_navigation_args';
-import { RecordNavigationMapBackground } from '@/features/record_navigation/view/map/record_navigation_map_background';
+import { RecordNavigationPrimaryAlertLayer } from '@/features/record_navigation/view/alerts/record_navigation_primary_alert_layer';
 import type { RecordNavigationMapIconCache } from '@/features/record_navigation/view/map/record_navigation_map_icons';
-import { navigationMapStatePart } from '@/features/record_navigation/view/map/record_navigation_map_inputs';
-import { NavigationPanelSlot } from './navigation_panel_slot';
-import { RecordNavigationMapControlsLayer } from './record_navigation_map_controls_layer';
-import { RecordNavigationPermissionFlow } from './record_navigation_permission_flow';
+import { RecordNavigationWaypointRailLayer } from '@/features/record_navigation/view/panel/record_navigation_waypoint_rail';
+import { useNavigationScreenFields } from './record_navigation_screen_fields';
+import {
+  NavigationAirQualityBadge,
+  NavigationBottomPanelLayer,
+  NavigationMapControls,
+  NavigationMapLayer,
+} from './record_navigation_screen_layers';
+import {
+  navigationAlertOffset,
+  navigationControlsOffset,
+  showExternalStart,
+} from './record_navigation_screen_layout';
 import { RecordNavigationPermissionSheet } from './record_navigation_permission_sheet';
-import { RecordNavigationScreenAnalytics } from './record_navigation_screen_analytics';
 import {
   navigationInitialMapLayer,
   navigationMapLayerAfterConfigChange,
-  RecordNavigationErrorBannerGate,
-  RecordNavigationWaypointSaveGate,
 } from './record_navigation_screen_rules';
+import {
+  RecordNavigationScreenTexts,
+  useNavigationSession,
+  useStateReactions,
+} from './record_navigation_screen_session';
 import type { RecordNavigationScreenServices } from './record_navigation_screen_services';
 import { RECORD_NAVIGATION_ROUTE } from './record_navigation_route_name';
 
-export const RecordNavigationScreenTexts = {
-  checkingTitle: 'در حال بررسی مسیر فعال...',
-  checkingSubtitle: 'لطفاً چند لحظه صبر کنید.',
-  shortRoute: 'مسیر کوتاه بود و ذخیره نشد.',
-  nothingToFollow: 'مسیریابی فعالی برای ادامه پیدا نشد.',
-  back: 'بازگشت',
-} as const;
+export { RecordNavigationScreenTexts };
 
 export interface RecordNavigationScreenProps {
   /** The hand-off record; none when the screen's address was reloaded (the stored session gives it). */
@@ -121,41 +126,43 @@ function NothingToFollow({ onBack }: { onBack: () => void }) {
   );
 }
 
-/** Room the bottom summary takes, in pixels: the map's floating buttons stand above it. */
-const PANEL_CLEARANCE = 200;
+/** Where the map's bottom buttons stand: above the collapsed panel (19 % of the screen) plus 16. */
+const PANEL_CLEARANCE = 'calc(19% + 16px)';
 
 const GPS_HEALTH_TICK_MS = 5000;
 
 const WAITING_STATUSES = new Set(['initial', 'loading', 'finalizingRecovery']);
 
-/** Builds the screen's controller and its helpers once, and tears them down when the screen leaves. */
-function useNavigationSession(args: RecordNavigationArgs, services: RecordNavigationScreenServices) {
-  const [parts] = useState(() => {
-    const controller = services.createController();
-    const analyticsSession = new RecordNavigationAnalyticsSession(services.analytics);
-    let mounted = true;
-    return {
-      controller,
-      analyticsSession,
-      analytics: new RecordNavigationScreenAnalytics(analyticsSession, () => services.clock.nowMs()),
-      banners: new RecordNavigationErrorBannerGate(),
-      permissions: new RecordNavigationPermissionFlow({
-        flow: services.permissions.flow,
-        settings: services.permissions.settings,
-        capture: (event, properties) => analyticsSession.capture(event, properties),
-        onReady: () => controller.post({ type: 'RecordNavigationStartRequested' }),
-      }),
-      saves: new RecordNavigationWaypointSaveGate({
-        isMounted: () => mounted,
-        isControllerClosed: () => controller.isClosed,
-        save: (fields) => controller.saveWaypoint(fields),
-      }),
-      unmount: () => {
-        mounted = false;
-      },
-    };
-  });
-  return parts;
+/** The part of the state the screen's own body follows; every layer selects the rest for itself. */
+const selectScreenView = (state: RecordNavigationState) => ({
+  status: state.status,
+  hasWaypoints: state.waypoints.length > 0,
+  externalStart: showExternalStart(state),
+});
+
+/** The controller's values the browser tests and diagnostics read off the screen, kept without redrawing it. */
+function useStateProbe(controller: RecordNavigationController) {
+  const box = useRef<HTMLDivElement | null>(null);
+  const write = (state: RecordNavigationState) => {
+    const element = box.current;
+    if (!element) return;
+    element.dataset.guidanceMode = state.guidanceMode;
+    element.dataset.sessionId = state.sessionId ?? '';
+    element.dataset.recordedPoints = String(state.recordedPointCount);
+    element.dataset.currentPointAt = state.currentPoint
+      ? String(Math.round(state.currentPoint.timestamp.epochMicros / 1000))
+      : '';
+    element.dataset.error = state.errorMessage ?? '';
+    element.dataset.recordingStatus = state.recordingStatus;
+    element.dataset.offRoute = state.offRouteState.status;
+    element.dataset.gps = state.gpsHealthState.status;
+  };
+  useEffect(() => controller.subscribe(write), [controller]);
+  // The screen's box appears after the waiting view: it is written with the state of that moment.
+  return (element: HTMLDivElement | null) => {
+    box.current = element;
+    if (element) write(controller.state);
+  };
 }
 
 function NavigationSession({
@@ -167,14 +174,23 @@ function NavigationSession({
   services: RecordNavigationScreenServices;
   icons: Pick<RecordNavigationMapIconCache, 'load'> | null;
 }) {
-  const session = useNavigationSession(args, services);
+  const session = useNavigationSession(services);
   const { controller, permissions } = session;
-  const state = useControllerState(controller);
+  const view = useControllerState(controller, selectScreenView);
+  const probe = useStateProbe(controller);
   const mainTabs = useMainTabNotifiers();
   const { mapLayer, selectMapLayer } = useNavigationMapLayer(args, () =>
     session.analyticsSession.capture('record_navigation_map_layer_changed', { map_layer: 'selected' }),
   );
   const [is3d, setIs3d] = useState(false);
+  const screen = useNavigationScreenFields({
+    controller,
+    analyticsSession: session.analyticsSession,
+    saves: session.saves,
+    services,
+    args,
+    isMounted: session.isMounted,
+  });
 
   useEffect(() => {
     services.screenName(RECORD_NAVIGATION_ROUTE);
@@ -214,46 +230,62 @@ function NavigationSession({
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  useStateReactions(controller, session, services, args);
+  useStateReactions(session, services, args);
 
-  if (WAITING_STATUSES.has(state.status)) return <WaitingView />;
-  const mapPart = navigationMapStatePart(state);
+  const waiting = WAITING_STATUSES.has(view.status);
+  useBackHandler(() => screen.onBack(), !waiting);
+  if (waiting) return <WaitingView />;
+  const alertOffset = navigationAlertOffset(screen.alertHeight);
+  const controlsOffset = navigationControlsOffset(
+    screen.alertHeight,
+    view.hasWaypoints,
+    screen.railCollapsed,
+  );
   return (
     <div
+      ref={probe}
       data-testid="record-navigation-screen"
-      data-status={state.status}
-      data-guidance-mode={state.guidanceMode}
-      data-session-id={state.sessionId ?? ''}
-      data-recorded-points={state.recordedPointCount}
-      data-current-point-at={
-        state.currentPoint ? Math.round(state.currentPoint.timestamp.epochMicros / 1000) : ''
-      }
-      data-error={state.errorMessage ?? ''}
-      data-recording-status={state.recordingStatus}
+      data-status={view.status}
       style={{ position: 'absolute', inset: 0, overflow: 'hidden' }}
     >
-      <RecordNavigationMapBackground
-        {...mapPart}
-        flyToExternalStartRequestId={0}
-        resetNorthRequestId={0}
-        waypointFocusRequestId={0}
-        focusedWaypoint={null}
+      <NavigationMapLayer
+        controller={controller}
+        requests={screen.mapRequests}
         is3dEnabled={is3d}
-        terrain={mapLayer}
+        mapLayer={mapLayer}
         styleUri={resolveMapLayerRenderStyleUri(mapLayer)}
         icons={icons}
-        onBearingChanged={() => undefined}
+        diagnostics={services.diagnostics}
+        clock={services.clock}
+        onBearingChanged={screen.setBearing}
         onMapReady={() => {
           if (session.analyticsSession.edge('map_ready'))
             session.analyticsSession.capture('record_navigation_map_ready');
         }}
       />
-      <RecordNavigationMapControlsLayer
+      {services.weather ? (
+        <NavigationAirQualityBadge
+          controller={controller}
+          service={services.weather}
+          topOffset={controlsOffset}
+        />
+      ) : null}
+      <RecordNavigationWaypointRailLayer
+        source={controller}
+        topOffset={alertOffset}
+        collapsed={screen.railCollapsed}
+        onToggle={screen.toggleRail}
+        onWaypointSelected={screen.focusWaypoint}
+        onWaypointPhotoPressed={screen.openPhoto}
+      />
+      <NavigationMapControls
+        controller={controller}
         mapLayer={mapLayer}
         is3dEnabled={is3d}
-        isRecording={state.status === 'recording'}
-        accuracyMeters={state.currentPoint?.accuracy}
+        topOffset={controlsOffset}
         bottom={PANEL_CLEARANCE}
+        bearing={screen.bearing}
+        showExternalStart={view.externalStart}
         onMapLayerSelected={selectMapLayer}
         on3dToggled={() => {
           const next = !is3d;
@@ -262,9 +294,27 @@ function NavigationSession({
             map_mode: next ? '3d' : '2d',
           });
         }}
-        onLocate={() => controller.post({ type: 'RecordNavigationLocateMePressed' })}
+        onResetNorth={screen.resetNorth}
+        onExternalStart={screen.flyToExternalStart}
+        onLiveLocation={screen.openLiveLocationSheet}
       />
-      <NavigationPanelSlot state={state} title={args.title} post={(input) => controller.post(input)} />
+      <RecordNavigationPrimaryAlertLayer
+        source={controller}
+        post={(input) => controller.post(input)}
+        diagnostics={services.diagnostics}
+        onReservedHeightChanged={screen.setAlertHeight}
+      />
+      <NavigationBottomPanelLayer
+        controller={controller}
+        clock={services.clock}
+        scheduler={services.scheduler}
+        handleRef={screen.panelRef}
+        onStopPressed={screen.openStopSheet}
+        onAddWaypointPressed={screen.openWaypointSheet}
+        onLiveLocationPressed={screen.openLiveLocationSheet}
+        onExtentChanged={screen.setExtent}
+      />
+      {screen.sheets}
       <RecordNavigationPermissionSheet flow={permissions} />
     </div>
   );
@@ -293,45 +343,4 @@ function useNavigationMapLayer(
       onPicked();
     },
   };
-}
-
-/** What the screen does as the controller's states arrive: analytics, the permission sheet, banners, exits. */
-function useStateReactions(
-  controller: RecordNavigationController,
-  session: ReturnType<typeof useNavigationSession>,
-  services: RecordNavigationScreenServices,
-  args: RecordNavigationArgs,
-) {
-  const exited = useRef(false);
-  const lastPermissionStep = useRef<string | null>(null);
-  const react = useMemo(
-    () => (state: RecordNavigationState) => {
-      session.analytics.capture(state);
-      if (state.isPermissionFlowActive && state.currentPermissionStep && state.status !== 'recording') {
-        if (lastPermissionStep.current !== state.currentPermissionStep) {
-          lastPermissionStep.current = state.currentPermissionStep;
-          session.permissions.open(state.currentPermissionStep);
-        }
-      } else {
-        lastPermissionStep.current = null;
-        if (state.status === 'recording' || state.status === 'stopping') session.permissions.dismiss();
-      }
-      const banner = session.banners.next(state.errorMessage);
-      if (banner) services.showBanner(banner, 'warning');
-      if (exited.current) return;
-      if (state.status === 'discarded') {
-        exited.current = true;
-        services.showBanner(RecordNavigationScreenTexts.shortRoute, 'warning');
-        services.exit(args);
-      } else if (state.status === 'finished' && state.finishedSummary) {
-        exited.current = true;
-        services.openFinishPage(state.finishedSummary);
-      }
-    },
-    [session, services, args],
-  );
-  useEffect(() => {
-    react(controller.state);
-    return controller.subscribe(react);
-  }, [controller, react]);
 }

@@ -3,8 +3,11 @@ import { dateTimeFromMillis } from '@/core/utils/date_time';
 import { emergencyMapConfig, mapConfigToLayerOptions, MapLayerOption } from '@/features/map_features';
 import { RecordNavigationRecordedPoint } from '@/features/record_navigation';
 import type { RecordNavigationWaypointSaveOutcome } from '@/features/record_navigation';
+import { ValueNotifier } from '@/core/state/value_notifier';
+import { RecordNavigationReverseIntentNotificationPayload } from '@/features/record_navigation/alerts/record_navigation_reverse_intent_payload';
 import { T0 } from '@test/navigation_routes';
 import {
+  dispatchPendingReverseIntentTap,
   builtInMapLayer,
   navigationInitialMapLayer,
   navigationMapLayerAfterConfigChange,
@@ -161,4 +164,52 @@ it.each([
   [720, false],
 ])('a bearing of %d° shows the compass: %s', (bearing, shown) => {
   expect(shouldShowCompass(bearing)).toBe(shown);
+});
+
+describe('a tap on the walk-back notification', () => {
+  const payload = RecordNavigationReverseIntentNotificationPayload.forSession('s-1', 'trail-1');
+  const taps = () => {
+    const pendingPayload = new ValueNotifier<RecordNavigationReverseIntentNotificationPayload | null>(
+      payload,
+    );
+    return {
+      pendingPayload,
+      consumePendingIfMatches: (p: RecordNavigationReverseIntentNotificationPayload) => {
+        if (pendingPayload.value?.sessionId === p.sessionId) pendingPayload.value = null;
+      },
+    };
+  };
+
+  it.each([
+    ['reaches the controller in its own session', 'trail-1', 'recording', 's-1', true, null],
+    [
+      'of another session of this trail is dropped without an event',
+      'trail-1',
+      'recording',
+      's-2',
+      false,
+      null,
+    ],
+    ['of another trail stays pending', 'trail-2', 'recording', 's-1', false, payload],
+    ['before the session has an id stays pending', 'trail-1', 'recording', null, false, payload],
+    ['before the walk runs stays pending', 'trail-1', 'ready', 's-1', false, payload],
+  ] as const)('%s', (_name, trail, status, sessionId, sent, left) => {
+    const t = taps();
+    const posted: unknown[] = [];
+    dispatchPendingReverseIntentTap(t, { status, sessionId }, { sourceActivityId: trail }, (e) =>
+      posted.push(e),
+    );
+    expect(posted).toEqual(
+      sent
+        ? [
+            {
+              type: 'RecordNavigationReverseIntentNotificationTapped',
+              sessionId: 's-1',
+              sourceActivityId: 'trail-1',
+            },
+          ]
+        : [],
+    );
+    expect(t.pendingPayload.value).toBe(left);
+  });
 });

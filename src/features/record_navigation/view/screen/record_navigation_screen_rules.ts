@@ -1,5 +1,5 @@
 // The navigation screen's own decisions, apart from its view: the base map layer, the error banner, and the
-// waypoint save the sheet waits for.
+// waypoint save the sheet waits for, and the notification tap it hands to the controller.
 import {
   emergencyMapConfig,
   mapConfigToLayerOptions,
@@ -8,7 +8,13 @@ import {
 } from '@/features/map_features';
 import type { RecordNavigationArgs } from '@/features/record_navigation/persistence/record_navigation_args';
 import type { RecordNavigationWaypointSaveFields } from '@/features/record_navigation/controller/record_navigation_events';
-import type { RecordNavigationWaypointSaveOutcome } from '@/features/record_navigation/controller/record_navigation_host';
+import type {
+  RecordNavigationInput,
+  RecordNavigationWaypointSaveOutcome,
+} from '@/features/record_navigation/controller/record_navigation_host';
+import type { RecordNavigationState } from '@/features/record_navigation/controller/record_navigation_state';
+import type { RecordNavigationReverseIntentNotificationPayload } from '@/features/record_navigation/alerts/record_navigation_reverse_intent_payload';
+import type { ValueListenable } from '@/core/state/value_notifier';
 
 const MAPTILER_TOPO_ID = 'maptiler-terrain-quantized-mesh';
 export const OFFLINE_LAYER_DESCRIPTION = 'لایه ذخیره‌شده مسیر آفلاین';
@@ -158,4 +164,35 @@ function failure(message: string | null): RecordNavigationWaypointSaveOutcome {
 export function shouldShowCompass(bearing: number): boolean {
   const b = ((bearing % 360) + 360) % 360;
   return Math.min(b, 360 - b) > 2;
+}
+
+/** The notification bridge as the screen reaches it: the tap waiting for this screen, and its removal. */
+export interface PendingReverseIntentTaps {
+  readonly pendingPayload: ValueListenable<RecordNavigationReverseIntentNotificationPayload | null>;
+  consumePendingIfMatches(payload: RecordNavigationReverseIntentNotificationPayload): void;
+}
+
+/**
+ * Hands a waiting tap on the walk-back notification to the controller once this screen runs the session it
+ * belongs to. A tap of another trail waits; one that comes before the session has an id waits; one of another
+ * session of this trail is dropped without an event.
+ */
+export function dispatchPendingReverseIntentTap(
+  taps: PendingReverseIntentTaps,
+  state: Pick<RecordNavigationState, 'status' | 'sessionId'>,
+  args: Pick<RecordNavigationArgs, 'sourceActivityId'>,
+  post: (input: RecordNavigationInput) => void,
+): void {
+  const payload = taps.pendingPayload.value;
+  if (payload === null) return;
+  if (payload.sourceActivityId !== args.sourceActivityId || state.status !== 'recording') return;
+  const sessionId = state.sessionId ?? '';
+  if (sessionId === '') return;
+  if (sessionId === payload.sessionId)
+    post({
+      type: 'RecordNavigationReverseIntentNotificationTapped',
+      sessionId,
+      sourceActivityId: payload.sourceActivityId,
+    });
+  taps.consumePendingIfMatches(payload);
 }

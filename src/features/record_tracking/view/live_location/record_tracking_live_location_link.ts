@@ -7,7 +7,7 @@ import { LiveLocationLinkTexts as Texts } from './record_tracking_live_location_
 export type LiveLocationLinkBanner = (text: string, type: AppSnackType) => void;
 
 export interface RecordTrackingLiveLocationLinkDeps {
-  readonly state: () => RecordTrackingState;
+  readonly state: () => Pick<RecordTrackingState, 'liveLocationShareUrl'>;
   /** Absent where the phone offers neither share sheet nor clipboard. */
   readonly share: SystemShare | null;
   readonly banner: LiveLocationLinkBanner;
@@ -15,7 +15,7 @@ export interface RecordTrackingLiveLocationLinkDeps {
   readonly isMounted: () => boolean;
 }
 
-function linkOf(state: RecordTrackingState): string {
+function linkOf(state: Pick<RecordTrackingState, 'liveLocationShareUrl'>): string {
   return state.liveLocationShareUrl?.trim() ?? '';
 }
 

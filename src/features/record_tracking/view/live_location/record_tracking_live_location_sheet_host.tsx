@@ -1,11 +1,10 @@
-// The live-location sheet over the recording screen, kept in step with the recording controller's state.
-import { useControllerState } from '@/core/state/use_controller_state';
+// The live-location sheet over the recording (or navigation) screen, kept in step with its controller's state.
+import { useControllerState, type StateSource } from '@/core/state/use_controller_state';
 import { useEffect, useRef, useState } from 'react';
 import type { Clock, Scheduler } from '@/platform/clock/clock';
 import { useBackHandler } from '@/core/navigation/navigator_view';
 import type { RecordTrackingState } from '@/features/record_tracking/controller/record_tracking_state';
 import { useSheetColors } from '@/features/record_tracking/view/setup_sheet/record_tracking_sheet_colors';
-import { type RecordTrackingStateSource } from '@/features/record_tracking/view/setup_sheet/use_state_selector';
 import {
   RecordTrackingLiveLocationSheet,
   type RecordTrackingLiveLocationSheetValues,
@@ -17,13 +16,15 @@ import { SheetBottomOverlay } from '@/features/record_tracking/view/setup_sheet/
 export interface RecordTrackingLiveLocationScreenActions {
   readonly onLiveLocationStart: () => void;
   readonly onLiveLocationPause: () => void;
-  readonly onLiveLocationEnd: () => void;
+  /** Absent where sharing cannot be ended from this screen. */
+  readonly onLiveLocationEnd?: () => void;
   readonly onLiveLocationSyncNow: () => void;
   readonly onLiveLocationCopyLink: () => void;
   readonly onLiveLocationShareLink: () => void;
   readonly onSmsFallbackEnabled: () => void;
   readonly onSmsFallbackDisabled: () => void;
-  readonly onSmsIntervalChanged: (seconds: number) => void;
+  /** Absent where the SMS interval is fixed. */
+  readonly onSmsIntervalChanged?: (seconds: number) => void;
   readonly onSmsSettings: () => void;
   readonly onOpenLocationSettings: () => void;
   readonly onOpenNotificationSettings: () => void;
@@ -58,15 +59,18 @@ const RELATIVE_TIME_REFRESH_MS = 15_000;
  * live-location values; its pause goes through `requestPause` (which may ask first) and closes the sheet
  * once it was sent.
  */
-export function RecordTrackingLiveLocationSheetHost({
+export function RecordTrackingLiveLocationSheetHost<S = RecordTrackingState>({
   controller,
+  select,
   actions,
   requestPause,
   clock,
   scheduler,
   onClose,
 }: {
-  controller: RecordTrackingStateSource;
+  controller: StateSource<S>;
+  /** The sheet's values from the controller's state; the recording's by default. */
+  select?: (state: S) => RecordTrackingLiveLocationSheetValues;
   actions: RecordTrackingLiveLocationScreenActions;
   requestPause: () => Promise<boolean>;
   clock: Clock;
@@ -74,7 +78,10 @@ export function RecordTrackingLiveLocationSheetHost({
   onClose: () => void;
 }) {
   const colors = useSheetColors();
-  const values = useControllerState(controller, liveLocationSheetValues);
+  const values = useControllerState(
+    controller,
+    select ?? (liveLocationSheetValues as unknown as (state: S) => RecordTrackingLiveLocationSheetValues),
+  );
   const [nowMs, setNowMs] = useState(() => clock.nowMs());
   useEffect(() => {
     const handle = scheduler.setInterval(() => setNowMs(clock.nowMs()), RELATIVE_TIME_REFRESH_MS);

@@ -4,7 +4,6 @@ import type { LiveLocationRuntimeStatus } from '@/features/record_tracking/contr
 import { useSheetColors } from './record_tracking_sheet_colors';
 import { SheetAlertDialog } from './record_tracking_sheet_modals';
 import { SheetTexts } from './record_tracking_sheet_texts';
-import type { RecordTrackingStateSource } from './use_state_selector';
 
 /** A pause of live location asks first only while positions are being sent. */
 export function liveLocationPauseNeedsConfirmation(status: LiveLocationRuntimeStatus): boolean {
@@ -71,7 +70,7 @@ function PauseDialog({ onAnswer }: { onAnswer: (pause: boolean) => void }) {
  * `requestPause` resolves true when the pause was sent (the sheet then closes), false when it was declined.
  */
 export function useLiveLocationPause(
-  controller: RecordTrackingStateSource,
+  controller: { readonly state: { readonly liveLocationStatus: LiveLocationRuntimeStatus } },
   onPause: () => void,
 ): { readonly requestPause: () => Promise<boolean>; readonly dialog: ReactNode } {
   const [asking, setAsking] = useState(false);
