@@ -2,17 +2,7 @@ import type { Context, Hono } from 'hono';
 import type { DevState } from '../seed';
 import { authenticatedUser, profileIncomplete } from './auth';
 import { profileJson } from '../profiles/profile_catalogue';
-
-async function jsonBody(c: Context): Promise<Record<string, unknown> | null> {
-  try {
-    const body: unknown = await c.req.json();
-    return typeof body === 'object' && body !== null && !Array.isArray(body)
-      ? (body as Record<string, unknown>)
-      : null;
-  } catch {
-    return null;
-  }
-}
+import { jsonBody } from './json_body';
 
 /** The signed-in user's profile and the two onboarding updates. */
 export function registerUserRoutes(api: Hono, state: DevState): void {
