@@ -13,6 +13,7 @@ import { boundedPreviewPoints } from '@/features/record_tracking/controller/reco
 import { RecordTrackingRouteFilterProfile } from '@/features/record_tracking/models/record_tracking_route_filter_profile';
 import { RecordTrackingSnapshotRouteCache } from '@/features/record_tracking/repository/record_tracking_snapshot_route_cache';
 import { buildFromRawLocations } from '@/features/record_tracking/utils/record_tracking_route_rebuild';
+import { STATE } from '../location_store_fixes';
 import { windingPosition, WINDING_START_MS as START_MS } from '../support/winding_route';
 
 export interface ReplayWindowFigures {
@@ -27,14 +28,6 @@ export interface ReplayWindowFigures {
 
 const WINDOW = 300;
 const EVERY = 30;
-const STATE = {
-  schemaVersion: 1,
-  enabled: true,
-  isMoving: true,
-  odometerMeters: 0,
-  config: null,
-  routeContext: null,
-} as const;
 
 function record(i: number) {
   return {
