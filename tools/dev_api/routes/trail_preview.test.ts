@@ -1,26 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppConfigHolder } from '@/core/config/app_config';
 import { FakeClock } from '@/platform/clock/fake_clock';
-import { FetchHttpClient } from '@/platform/http/fetch_http_client';
-import { HttpClient, withHeader, type HttpRequest, type HttpResponse } from '@/platform/http/http_client';
 import { RestPreviewInteractions } from '@/features/preview_activity';
 import { createDevApi, type DevApi } from '../app';
+import { DevApiHttpClient } from '../dev_api_http_client';
 
 let api: DevApi;
 let token: string | null;
 
-class Client extends HttpClient {
-  private readonly inner = new FetchHttpClient(async (input, init) =>
-    api.app.fetch(new Request(input, init)),
+const devClient = () =>
+  new DevApiHttpClient(
+    () => api,
+    () => token,
   );
-  send(request: HttpRequest): Promise<HttpResponse> {
-    return this.inner.send(
-      token
-        ? { ...request, headers: withHeader(request.headers, 'Authorization', `Bearer ${token}`) }
-        : request,
-    );
-  }
-}
 
 beforeEach(() => {
   AppConfigHolder.override({ apiBaseUrl: 'http://127.0.0.1:8787/api/v1/' });
@@ -31,7 +23,7 @@ afterEach(() => AppConfigHolder.reset());
 
 describe('what the trail preview reads of the development API', () => {
   it('reads seeded comments, keeps a posted one first and refuses a post without a session', async () => {
-    const client = new RestPreviewInteractions(new Client(), new FakeClock());
+    const client = new RestPreviewInteractions(devClient(), new FakeClock());
     const trail = api.state.trails[0]!.refId;
     const seeded = await client.fetchComments(trail);
     expect(seeded.length).toBeGreaterThan(0);
@@ -42,7 +34,7 @@ describe('what the trail preview reads of the development API', () => {
   });
 
   it('keeps bookmarks per user and takes reports of activities and photos', async () => {
-    const client = new RestPreviewInteractions(new Client(), new FakeClock());
+    const client = new RestPreviewInteractions(devClient(), new FakeClock());
     const trail = api.state.trails[0]!.refId;
     await client.setBookmark(trail, 'u-1001', true);
     const listed = await api.app.fetch(
