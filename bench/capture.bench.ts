@@ -7,6 +7,7 @@ import { RecordTrackingRouteFilterProfile } from '@/features/record_tracking/mod
 import { RecordTrackingIncrementalRouteRebuild } from '@/features/record_tracking/utils/record_tracking_incremental_route_rebuild';
 import { RecordTrackingRouteBuilder } from '@/features/record_tracking/utils/record_tracking_route_builder';
 import { MemoryLocationRecordStore } from '@/platform/location_engine/memory_location_record_store';
+import { STATE } from './location_store_fixes';
 
 const FIXES = 100_000; // the engine store's maximum
 const M_PER_DEG = (6_371_000 * Math.PI) / 180;
@@ -72,19 +73,11 @@ function time(run: () => void, repeats: number): number {
 
 export async function run(): Promise<void> {
   const store = new MemoryLocationRecordStore();
-  const state = {
-    schemaVersion: 1,
-    enabled: true,
-    isMoving: true,
-    odometerMeters: 0,
-    config: null,
-    routeContext: null,
-  } as const;
   const limits = { maxRecords: FIXES, maxAgeMs: 30 * 86_400_000 };
   for (const record of engineRecords(FIXES)) {
     await store.append(
       { timestampMs: Date.parse(record.timestamp as string), record },
-      state,
+      STATE,
       limits,
       START_MS + FIXES * 1000,
     );

@@ -3,27 +3,14 @@
 // intervals and long tasks, and how many cards and pictures the page held at most: only those near the
 // viewport are built, so the page stays the same size however long the feed is.
 import { mkdirSync } from 'node:fs';
-import { createServer } from 'vite';
-import { launchBrowser, openPage } from '../e2e/support/browser';
-import { freePort } from '../tools/free_port';
+import { withBenchPage } from './support/chromium_page';
 import type { ScrollFigures } from './explore_scroll_page/page';
 
 const ARTIFACTS = '.e2e-artifacts';
 const ms = (value: number) => `${value.toFixed(1)} ms`;
 
 export async function run(): Promise<void> {
-  const port = await freePort();
-  const vite = await createServer({
-    configFile: 'vite.config.ts',
-    logLevel: 'warn',
-    server: { port, host: '127.0.0.1', strictPort: true, hmr: false },
-  });
-  await vite.listen();
-  const browser = await launchBrowser();
-  try {
-    const { page, errors } = await openPage(browser, { viewport: { width: 412, height: 860 } });
-    await page.goto(`http://127.0.0.1:${port}/bench/explore_scroll_page/index.html`);
-    await page.waitForFunction(() => document.body.dataset.ready === 'true', undefined, { timeout: 60_000 });
+  await withBenchPage('bench/explore_scroll_page/index.html', async ({ page, errors }) => {
     for (const step of [120, 400]) {
       await page.evaluate(() => {
         const el = document.querySelector<HTMLElement>('[data-testid="explore-feed-list"]');
@@ -43,8 +30,5 @@ export async function run(): Promise<void> {
     mkdirSync(ARTIFACTS, { recursive: true });
     await page.screenshot({ path: `${ARTIFACTS}/explore_scroll_bench.png` });
     if (errors.length > 0) console.log(`  page errors: ${errors.slice(0, 3).join(' | ')}`);
-  } finally {
-    await browser.close();
-    await vite.close();
-  }
+  });
 }

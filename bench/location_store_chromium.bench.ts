@@ -2,26 +2,13 @@
 // cost of one append at the store's 1st, 50,000th and 100,000th fix. The store keeps its count with the
 // writes, so the three windows must cost about the same (the last at most 1.5 times the first); an append
 // that counted every stored fix grew with the store.
-import { createServer } from 'vite';
-import { launchBrowser, openPage } from '../e2e/support/browser';
-import { freePort } from '../tools/free_port';
+import { withBenchPage } from './support/chromium_page';
 import type { StoreWindowFigures } from './location_store_page/page';
 
 const OPTIONS = { fixes: 100_000, window: 500 } as const;
 
 export async function run(): Promise<void> {
-  const port = await freePort();
-  const vite = await createServer({
-    configFile: 'vite.config.ts',
-    logLevel: 'warn',
-    server: { port, host: '127.0.0.1', strictPort: true, hmr: false },
-  });
-  await vite.listen();
-  const browser = await launchBrowser();
-  try {
-    const { page, errors } = await openPage(browser);
-    await page.goto(`http://127.0.0.1:${port}/bench/location_store_page/index.html`);
-    await page.waitForFunction(() => document.body.dataset.ready === 'true', undefined, { timeout: 60_000 });
+  await withBenchPage('bench/location_store_page/index.html', async ({ page, errors }) => {
     const figures: StoreWindowFigures[] = await page.evaluate(
       (options) => window.runLocationStoreBench!(options),
       OPTIONS,
@@ -41,8 +28,5 @@ export async function run(): Promise<void> {
       );
     }
     if (errors.length > 0) console.log(`  page errors: ${errors.join(' | ')}`);
-  } finally {
-    await browser.close();
-    await vite.close();
-  }
+  });
 }

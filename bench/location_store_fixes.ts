@@ -4,6 +4,7 @@ import type { PersistedLocationEngineState } from '@/platform/location_engine/lo
 
 export const START_MS = Date.UTC(2026, 2, 1, 5, 0, 0);
 
+/** The engine state stored beside the fixes (the capture and map replay benchmarks store it too). */
 export const STATE: PersistedLocationEngineState = {
   schemaVersion: 1,
   enabled: true,

@@ -16,7 +16,7 @@ import {
 } from '@/features/record_navigation';
 import { eastwardRoute } from '@test/navigation_routes';
 import { seededRandom } from '@test/seeded_random';
-import { gc, stats } from './support/measure';
+import { heapLeftPerFix, stats } from './support/measure';
 
 const FIXES = 36_000;
 const CHECKPOINTS = [1, 10_000, 36_000];
@@ -98,18 +98,7 @@ export async function run(): Promise<void> {
     call();
     times[n] = performance.now() - start;
   });
-  const garbage = new Map<number, number>();
-  let heapBefore = 0;
-  drive((n, call) => {
-    const c = CHECKPOINTS.find((k) => k > 1 && windowStart(k) === n);
-    if (c !== undefined) {
-      gc();
-      heapBefore = process.memoryUsage().heapUsed;
-    }
-    call();
-    const ending = CHECKPOINTS.find((k) => k > 1 && windowStart(k) + WINDOW - 1 === n);
-    if (ending !== undefined) garbage.set(ending, (process.memoryUsage().heapUsed - heapBefore) / WINDOW);
-  });
+  const garbage = heapLeftPerFix(drive, CHECKPOINTS, WINDOW, windowStart);
   console.log(
     `${walk.length.toLocaleString('en')} stream fixes through the navigation step; ` +
       `${end.recordedPointCount.toLocaleString('en')} recorded, preview trace ${end.recordedPoints.length} points, ` +

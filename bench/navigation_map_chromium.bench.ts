@@ -3,9 +3,7 @@
 // page (bench/navigation_map_page/) runs the map's own pass (the lines as cached text handed over in pieces)
 // and, in the same run, both lines split, cleaned and built as GeoJSON from the whole route on each update; a
 // window at the route's start and one at its end show whether the cost grows with the place on the route.
-import { createServer } from 'vite';
-import { launchBrowser, openPage } from '../e2e/support/browser';
-import { freePort } from '../tools/free_port';
+import { withBenchPage } from './support/chromium_page';
 import type { NavigationBenchOptions, NavigationWindowFigures } from './navigation_map_page/page';
 
 const OPTIONS = { routePoints: 20_000, window: 200 } as const;
@@ -22,18 +20,7 @@ const VARIANTS: readonly { label: string; options: NavigationBenchOptions }[] = 
 const us = (value: number) => `${value.toFixed(0).padStart(7)} µs`;
 
 export async function run(): Promise<void> {
-  const port = await freePort();
-  const vite = await createServer({
-    configFile: 'vite.config.ts',
-    logLevel: 'warn',
-    server: { port, host: '127.0.0.1', strictPort: true, hmr: false },
-  });
-  await vite.listen();
-  const browser = await launchBrowser();
-  try {
-    const { page, errors } = await openPage(browser);
-    await page.goto(`http://127.0.0.1:${port}/bench/navigation_map_page/index.html`);
-    await page.waitForFunction(() => document.body.dataset.ready === 'true', undefined, { timeout: 60_000 });
+  await withBenchPage('bench/navigation_map_page/index.html', async ({ page, errors }) => {
     console.log(`  a ${OPTIONS.routePoints}-point route, windows of ${OPTIONS.window} progress updates:`);
     const means: number[] = [];
     for (const variant of VARIANTS) {
@@ -58,8 +45,5 @@ export async function run(): Promise<void> {
     const mapErrors = await page.evaluate(() => [...(window.navigationMapErrors ?? [])]);
     console.log(`  map errors: ${mapErrors.length === 0 ? 'none' : mapErrors.slice(0, 3).join(' | ')}`);
     if (errors.length > 0) console.log(`  page errors: ${errors.join(' | ')}`);
-  } finally {
-    await browser.close();
-    await vite.close();
-  }
+  });
 }

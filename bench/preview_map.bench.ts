@@ -6,14 +6,13 @@ import { computeDistanceMarkers } from '@/core/map_distance_markers/map_distance
 import type { LngLat } from '@/platform/map/map_view';
 import { routeInputsSignature } from '@/features/route_preview_map/view/preview_route_signatures';
 import { inputs, previewMapRig } from '@test/preview_map_rig';
-
-const M_PER_DEG = (6_371_000 * Math.PI) / 180;
+import { windingPosition } from './support/winding_route';
 
 function route(n: number): LngLat[] {
-  return Array.from({ length: n }, (_, i) => ({
-    lat: 35.8 + (Math.sin(i / 300) * 400 + i * 0.5) / M_PER_DEG,
-    lng: 51.4 + (Math.cos(i / 300) * 400) / M_PER_DEG,
-  }));
+  return Array.from({ length: n }, (_, i) => {
+    const { latitude, longitude } = windingPosition(i);
+    return { lat: latitude, lng: longitude };
+  });
 }
 
 function time(work: () => void, rounds: number): number {

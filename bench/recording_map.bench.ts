@@ -2,30 +2,17 @@
 // second) on screen, over the recording fake map: the change signatures, the size-dependent upload throttle,
 // the route's GeoJSON when an upload is due, the overlays and the follow camera. The first and the last
 // thousand fixes are compared, so a cost that grows with the route shows.
-import { RecordTrackingPoint } from '@/features/record_tracking/models/record_tracking_point';
+import type { RecordTrackingPoint } from '@/features/record_tracking/models/record_tracking_point';
 import { RecordTrackingWaypointMarker } from '@/features/record_tracking/waypoints/record_tracking_waypoint_marker';
 import { RecordTrackingMapIds } from '@/features/record_tracking/view/map/record_tracking_map_style';
 import { mapRig } from '@test/recording_map_rig';
+import { windingTrackingPoint } from './support/winding_route';
 
 const FIXES = 36_000;
 const WINDOW = 1_000;
-const M_PER_DEG = (6_371_000 * Math.PI) / 180;
-const START_MS = Date.UTC(2026, 4, 1, 5, 0, 0);
-
-function point(i: number): RecordTrackingPoint {
-  return new RecordTrackingPoint({
-    latitude: 35.8 + (Math.sin(i / 300) * 400 + i * 0.5) / M_PER_DEG,
-    longitude: 51.4 + (Math.cos(i / 300) * 400) / M_PER_DEG,
-    startsNewSegment: false,
-    accuracy: 5,
-    speed: 1.3,
-    heading: (i / 10) % 360,
-    timestamp: { epochMicros: (START_MS + i * 1000) * 1000, isUtc: true },
-  });
-}
 
 export async function run(): Promise<void> {
-  const points = Array.from({ length: FIXES }, (_, i) => point(i));
+  const points = Array.from({ length: FIXES }, (_, i) => windingTrackingPoint(i));
   const markers = Array.from(
     { length: 200 },
     (_, i) =>

@@ -7,9 +7,7 @@
 // replay.ts): the longest main-thread task at 1,000, 10,000 and 36,000 fixes, with the snapshot route cache
 // and with the whole store rebuilt on each snapshot.
 import { mkdirSync } from 'node:fs';
-import { createServer } from 'vite';
-import { launchBrowser, openPage } from '../e2e/support/browser';
-import { freePort } from '../tools/free_port';
+import { withBenchPage } from './support/chromium_page';
 import type { BenchOptions, WindowFigures } from './recording_map_page/page';
 import type { ReplayWindowFigures } from './recording_map_page/replay';
 
@@ -29,18 +27,7 @@ const ARTIFACTS = '.e2e-artifacts';
 const us = (value: number) => `${value.toFixed(0).padStart(7)} µs`;
 
 export async function run(): Promise<void> {
-  const port = await freePort();
-  const vite = await createServer({
-    configFile: 'vite.config.ts',
-    logLevel: 'warn',
-    server: { port, host: '127.0.0.1', strictPort: true, hmr: false },
-  });
-  await vite.listen();
-  const browser = await launchBrowser();
-  try {
-    const { page, errors } = await openPage(browser);
-    await page.goto(`http://127.0.0.1:${port}/bench/recording_map_page/index.html`);
-    await page.waitForFunction(() => document.body.dataset.ready === 'true', undefined, { timeout: 60_000 });
+  await withBenchPage('bench/recording_map_page/index.html', async ({ page, errors }) => {
     console.log(
       `  ${OPTIONS.fixes} fixes, ${OPTIONS.markers} waypoint markers, windows of ${OPTIONS.window} updates:`,
     );
@@ -86,8 +73,5 @@ export async function run(): Promise<void> {
     const mapErrors = await page.evaluate(() => [...(window.recordingMapErrors ?? [])]);
     console.log(`  map errors: ${mapErrors.length === 0 ? 'none' : mapErrors.slice(0, 3).join(' | ')}`);
     if (errors.length > 0) console.log(`  page errors: ${errors.join(' | ')}`);
-  } finally {
-    await browser.close();
-    await vite.close();
-  }
+  });
 }

@@ -16,7 +16,7 @@ import {
   RecordNavigationRouteMetricsCache,
 } from '@/features/record_navigation';
 import { seededRandom } from '@test/seeded_random';
-import { gc, stats } from './support/measure';
+import { gc, heapLeftPerFix, stats } from './support/measure';
 
 const ROUTE_POINTS = 20_000;
 const SPACING_M = 2.5;
@@ -120,19 +120,7 @@ export async function run(): Promise<void> {
     return result;
   });
   // Garbage: a second navigation, a full collection before each window, the heap after it.
-  const garbage = new Map<number, number>();
-  let heapBefore = 0;
-  drive((n, call) => {
-    const c = CHECKPOINTS.find((k) => k > 1 && windowStart(k) === n);
-    if (c !== undefined) {
-      gc();
-      heapBefore = process.memoryUsage().heapUsed;
-    }
-    const result = call();
-    const ending = CHECKPOINTS.find((k) => k > 1 && windowStart(k) + WINDOW - 1 === n);
-    if (ending !== undefined) garbage.set(ending, (process.memoryUsage().heapUsed - heapBefore) / WINDOW);
-    return result;
-  });
+  const garbage = heapLeftPerFix(drive, CHECKPOINTS, WINDOW, windowStart);
   const windowOf = (c: number) => Array.from(times.subarray(windowStart(c), windowStart(c) + WINDOW));
   // The 1st fix alone: fresh services on a warm geometry cache, after a full collection (the two walks
   // above leave the heap full), enough of them for a steady median.

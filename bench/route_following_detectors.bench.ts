@@ -15,7 +15,7 @@ import { RecordNavigationOffRouteService } from '@/features/record_navigation/se
 import { RecordNavigationReverseIntentService } from '@/features/record_navigation/services/record_navigation_reverse_intent_service';
 import { RecordNavigationWaypointService } from '@/features/record_navigation/services/record_navigation_waypoint_service';
 import { seededRandom } from '@test/seeded_random';
-import { gc, stats } from './support/measure';
+import { heapLeftPerFix, stats } from './support/measure';
 
 const FIXES = 36_000;
 const CHECKPOINTS = [1, 10_000, 36_000];
@@ -125,18 +125,7 @@ export async function run(): Promise<void> {
     call();
     times[n] = performance.now() - start;
   });
-  const garbage = new Map<number, number>();
-  let heapBefore = 0;
-  drive((n, call) => {
-    const c = CHECKPOINTS.find((k) => k > 1 && windowStart(k) === n);
-    if (c !== undefined) {
-      gc();
-      heapBefore = process.memoryUsage().heapUsed;
-    }
-    call();
-    const ending = CHECKPOINTS.find((k) => k > 1 && windowStart(k) + WINDOW - 1 === n);
-    if (ending !== undefined) garbage.set(ending, (process.memoryUsage().heapUsed - heapBefore) / WINDOW);
-  });
+  const garbage = heapLeftPerFix(drive, CHECKPOINTS, WINDOW, windowStart);
   console.log(
     `${walk.length.toLocaleString('en')} fixes; GPS health, nearest of ${waypoints.length} waypoints, off-route, reverse intent`,
   );

@@ -2,7 +2,6 @@
 // from start to end, each update one more progress along it. Timed as the main thread's work for the update
 // and the frame drawn after it, with the route lines as the map sends them (cached text, handed over in
 // pieces) and, for comparison, both lines split, cleaned and built as GeoJSON afresh on every update.
-import { MaplibreMapFactory } from '@/platform/map/maplibre_map_view';
 import type { MapView } from '@/platform/map/map_view';
 import {
   RecordNavigationGpsHealthState,
@@ -23,6 +22,8 @@ import {
   coordinateDistanceMeters,
   type RouteCoordinate,
 } from '@/features/record_navigation/view/map/record_navigation_route_text';
+import { measureFrame, openBenchMap, styleLoaded } from '../support/bench_map_page';
+import { windingPosition, WINDING_START_MS } from '../support/winding_route';
 
 export interface NavigationBenchOptions {
   readonly routePoints: number;
@@ -40,43 +41,12 @@ export interface NavigationWindowFigures {
   readonly worstUs: number;
 }
 
-const M_PER_DEG = (6_371_000 * Math.PI) / 180;
-const START_MS = Date.UTC(2026, 4, 1, 5, 0, 0);
-
 function route(count: number): RecordNavigationReferenceRoute {
   const points = Array.from(
     { length: count },
-    (_, i) =>
-      new RecordNavigationReferencePoint({
-        latitude: 35.8 + (Math.sin(i / 300) * 400 + i * 0.5) / M_PER_DEG,
-        longitude: 51.4 + (Math.cos(i / 300) * 400) / M_PER_DEG,
-        index: i,
-      }),
+    (_, i) => new RecordNavigationReferencePoint({ ...windingPosition(i), index: i }),
   );
   return new RecordNavigationReferenceRoute({ points });
-}
-
-function measureFrame(): Promise<number> {
-  return new Promise((resolve) => {
-    requestAnimationFrame((frameStart) => {
-      const channel = new MessageChannel();
-      channel.port1.onmessage = () => {
-        channel.port1.close();
-        resolve(performance.now() - frameStart);
-      };
-      channel.port2.postMessage(null);
-    });
-  });
-}
-
-function styleLoaded(map: MapView): Promise<void> {
-  return new Promise((resolve) => {
-    if (map.isStyleLoaded()) return resolve();
-    const off = map.on('styleLoaded', () => {
-      off();
-      resolve();
-    });
-  });
 }
 
 function dedupe(list: readonly RouteCoordinate[]): RouteCoordinate[] {
@@ -129,18 +99,7 @@ async function run(options: NavigationBenchOptions): Promise<NavigationWindowFig
   if (!container) throw new Error('no map container');
   current?.();
   const styleUri = new URL('../recording_map_page/style.json', import.meta.url).href;
-  const factory = new MaplibreMapFactory({
-    serviceBaseUrl: 'https://api.mapbox.com',
-    accessToken: () => '',
-    assetBaseUrl: new URL('/', location.href).href,
-    tileProtocol: null,
-  });
-  const map = factory.create(container, {
-    styleUri,
-    camera: { center: { lng: 51.4, lat: 35.8 }, zoom: 13 },
-    pixelRatio: 1,
-  });
-  map.on('error', (error) => mapErrors.push(String(error)));
+  const map = openBenchMap(container, styleUri, mapErrors);
   current = () => map.dispose();
   const r = route(options.routePoints);
   const progressAt = (segment: number) => {
@@ -169,7 +128,7 @@ async function run(options: NavigationBenchOptions): Promise<NavigationWindowFig
     new RecordNavigationRecordedPoint({
       latitude: r.points[segment]!.latitude,
       longitude: r.points[segment]!.longitude,
-      timestamp: { epochMicros: (START_MS + segment * 1000) * 1000, isUtc: true },
+      timestamp: { epochMicros: (WINDING_START_MS + segment * 1000) * 1000, isUtc: true },
       accuracy: 5,
     });
   let inputs: NavigationMapInputs = {

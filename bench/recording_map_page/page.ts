@@ -3,9 +3,8 @@
 // Each update is the screen's rebuild with one more fix; its cost is the main thread's work for the update
 // itself and for the frame drawn after it (MapLibre's rendering, the worker's results arriving).
 import { FakeClock, flushMicrotasks } from '@/platform/clock/fake_clock';
-import { MaplibreMapFactory } from '@/platform/map/maplibre_map_view';
-import type { MapStyleImage, MapView } from '@/platform/map/map_view';
-import { RecordTrackingPoint } from '@/features/record_tracking/models/record_tracking_point';
+import type { MapStyleImage } from '@/platform/map/map_view';
+import type { RecordTrackingPoint } from '@/features/record_tracking/models/record_tracking_point';
 import { RecordTrackingWaypointMarker } from '@/features/record_tracking/waypoints/record_tracking_waypoint_marker';
 import { RecordTrackingMapEngine } from '@/features/record_tracking/view/map/record_tracking_map_engine';
 import { recordTrackingRouteGeoJsonFromSnapshot } from '@/features/record_tracking/view/map/record_tracking_map_geojson';
@@ -13,6 +12,8 @@ import {
   RecordTrackingMapController,
   type RecordTrackingMapInputs,
 } from '@/features/record_tracking/view/map/record_tracking_map_inputs';
+import { measureFrame, openBenchMap, styleLoaded } from '../support/bench_map_page';
+import { windingTrackingPoint, WINDING_START_MS } from '../support/winding_route';
 import './replay';
 
 export interface WindowFigures {
@@ -43,45 +44,7 @@ export interface BenchOptions {
   readonly wholeRouteEachUpload: boolean;
 }
 
-const M_PER_DEG = (6_371_000 * Math.PI) / 180;
-const START_MS = Date.UTC(2026, 4, 1, 5, 0, 0);
 const ICON: MapStyleImage = { width: 4, height: 4, data: new Uint8Array(64).fill(200) };
-
-function point(i: number): RecordTrackingPoint {
-  return new RecordTrackingPoint({
-    latitude: 35.8 + (Math.sin(i / 300) * 400 + i * 0.5) / M_PER_DEG,
-    longitude: 51.4 + (Math.cos(i / 300) * 400) / M_PER_DEG,
-    startsNewSegment: false,
-    accuracy: 5,
-    speed: 1.3,
-    heading: (i / 10) % 360,
-    timestamp: { epochMicros: (START_MS + i * 1000) * 1000, isUtc: true },
-  });
-}
-
-/** The main thread's time in the next frame: from the frame's start until its rendering is done. */
-function measureFrame(): Promise<number> {
-  return new Promise((resolve) => {
-    requestAnimationFrame((frameStart) => {
-      const channel = new MessageChannel();
-      channel.port1.onmessage = () => {
-        channel.port1.close();
-        resolve(performance.now() - frameStart);
-      };
-      channel.port2.postMessage(null);
-    });
-  });
-}
-
-function styleLoaded(map: MapView): Promise<void> {
-  return new Promise((resolve) => {
-    if (map.isStyleLoaded()) return resolve();
-    const off = map.on('styleLoaded', () => {
-      off();
-      resolve();
-    });
-  });
-}
 
 let current: (() => void) | null = null;
 
@@ -94,24 +57,13 @@ async function run(options: BenchOptions): Promise<WindowFigures[]> {
   current?.();
   current = null;
   const styleUri = new URL('./style.json', import.meta.url).href;
-  const factory = new MaplibreMapFactory({
-    serviceBaseUrl: 'https://api.mapbox.com',
-    accessToken: () => '',
-    assetBaseUrl: new URL('/', location.href).href,
-    tileProtocol: null,
-  });
-  const map = factory.create(container, {
-    styleUri,
-    camera: { center: { lng: 51.4, lat: 35.8 }, zoom: 13 },
-    pixelRatio: 1,
-  });
-  map.on('error', (error) => mapErrors.push(String(error)));
-  const points = Array.from({ length: options.fixes }, (_, i) => point(i));
+  const map = openBenchMap(container, styleUri, mapErrors);
+  const points = Array.from({ length: options.fixes }, (_, i) => windingTrackingPoint(i));
   const spacing = Math.max(1, Math.floor(options.fixes / options.markers));
   const markers = Array.from({ length: options.markers }, (_, i) =>
     waypoint(i, points[Math.min(points.length - 1, i * spacing)]!),
   );
-  const clock = new FakeClock(START_MS);
+  const clock = new FakeClock(WINDING_START_MS);
   let inputs: RecordTrackingMapInputs = {
     routePoints: [],
     returnToStartReferenceRoutePoints: [],

@@ -13,6 +13,8 @@ import { boundedPreviewPoints } from '@/features/record_tracking/controller/reco
 import { RecordTrackingRouteFilterProfile } from '@/features/record_tracking/models/record_tracking_route_filter_profile';
 import { RecordTrackingSnapshotRouteCache } from '@/features/record_tracking/repository/record_tracking_snapshot_route_cache';
 import { buildFromRawLocations } from '@/features/record_tracking/utils/record_tracking_route_rebuild';
+import { STATE } from '../location_store_fixes';
+import { windingPosition, WINDING_START_MS as START_MS } from '../support/winding_route';
 
 export interface ReplayWindowFigures {
   readonly variant: string;
@@ -24,18 +26,8 @@ export interface ReplayWindowFigures {
   readonly points: number;
 }
 
-const START_MS = Date.UTC(2026, 4, 1, 5, 0, 0);
-const M_PER_DEG = (6_371_000 * Math.PI) / 180;
 const WINDOW = 300;
 const EVERY = 30;
-const STATE = {
-  schemaVersion: 1,
-  enabled: true,
-  isMoving: true,
-  odometerMeters: 0,
-  config: null,
-  routeContext: null,
-} as const;
 
 function record(i: number) {
   return {
@@ -46,8 +38,7 @@ function record(i: number) {
     mock: false,
     location_source: 'web',
     coords: {
-      latitude: 35.8 + (Math.sin(i / 300) * 400 + i * 0.5) / M_PER_DEG,
-      longitude: 51.4 + (Math.cos(i / 300) * 400) / M_PER_DEG,
+      ...windingPosition(i),
       accuracy: 5,
       altitude: 1800,
       speed: 1.3,

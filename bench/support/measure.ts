@@ -1,4 +1,5 @@
-// Timing and memory helpers shared by the benchmarks: interleaved repeated runs, min and median.
+// Timing and memory helpers shared by the benchmarks: interleaved repeated runs, min and median, the heap a
+// window of fixes leaves behind.
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 
@@ -48,4 +49,30 @@ export const ratio = (value: number, ours: number) => `${(value / ours).toFixed(
 /** A table row: the label padded, then the cells right-aligned. */
 export function row(label: string, cells: readonly string[], width = 34): string {
   return `  ${label.padEnd(width)}${cells.map((c) => c.padStart(11)).join('')}`;
+}
+
+/**
+ * The heap a window of fixes leaves behind, per fix, at each checkpoint past the first: `drive` walks the
+ * fixes once, handing each fix's work to `onFix`; before the window that ends at a checkpoint comes a full
+ * collection, and after its last fix the heap's growth is divided by the window's fixes.
+ */
+export function heapLeftPerFix<T>(
+  drive: (onFix: (n: number, call: () => T) => T) => unknown,
+  checkpoints: readonly number[],
+  window: number,
+  windowStart: (checkpoint: number) => number,
+): Map<number, number> {
+  const garbage = new Map<number, number>();
+  let heapBefore = 0;
+  drive((n, call) => {
+    if (checkpoints.some((k) => k > 1 && windowStart(k) === n)) {
+      gc();
+      heapBefore = process.memoryUsage().heapUsed;
+    }
+    const result = call();
+    const ending = checkpoints.find((k) => k > 1 && windowStart(k) + window - 1 === n);
+    if (ending !== undefined) garbage.set(ending, (process.memoryUsage().heapUsed - heapBefore) / window);
+    return result;
+  });
+  return garbage;
 }

@@ -1,3 +1,4 @@
+import { chooseThroughFileInput } from '@/platform/file_picker/browser_file_input';
 import { joinPath, type FileSystem } from '@/platform/files/file_system';
 import type { Camera, CameraPermissionStatus, CapturedPhoto, PhotoSource } from './camera';
 
@@ -33,20 +34,15 @@ export class WebCamera implements Camera {
   }
 
   takePhoto(source: PhotoSource): Promise<CapturedPhoto | null> {
-    const input = this.document.createElement('input');
-    input.type = 'file';
-    input.accept = 'image/*';
-    if (source === 'camera') input.setAttribute('capture', 'environment');
-    input.style.display = 'none';
-    input.dataset.photoSource = source;
-    this.document.body.appendChild(input);
-    return new Promise<File | null>((resolve) => {
-      input.addEventListener('change', () => resolve(input.files?.[0] ?? null), { once: true });
-      input.addEventListener('cancel', () => resolve(null), { once: true });
-      input.click();
-    })
-      .then((file) => (file ? this.copyIn(file) : null))
-      .finally(() => input.remove());
+    return chooseThroughFileInput(
+      this.document,
+      (input) => {
+        input.accept = 'image/*';
+        if (source === 'camera') input.setAttribute('capture', 'environment');
+        input.dataset.photoSource = source;
+      },
+      (file) => this.copyIn(file),
+    );
   }
 
   private async copyIn(file: File): Promise<CapturedPhoto> {

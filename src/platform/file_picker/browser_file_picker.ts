@@ -1,4 +1,5 @@
 import { joinPath, type FileSystem } from '@/platform/files/file_system';
+import { chooseThroughFileInput } from './browser_file_input';
 import type { FilePicker, FilePickOptions, PickedFile } from './file_picker';
 
 const PICKED_FOLDER = 'picked';
@@ -24,18 +25,13 @@ export class BrowserFilePicker implements FilePicker {
   ) {}
 
   pickFile(options: FilePickOptions): Promise<PickedFile | null> {
-    const input = this.document.createElement('input');
-    input.type = 'file';
-    input.accept = options.extensions.map((e) => `.${e}`).join(',');
-    input.style.display = 'none';
-    this.document.body.appendChild(input);
-    return new Promise<File | null>((resolve) => {
-      input.addEventListener('change', () => resolve(input.files?.[0] ?? null), { once: true });
-      input.addEventListener('cancel', () => resolve(null), { once: true });
-      input.click();
-    })
-      .then((file) => (file ? this.copyIn(file) : null))
-      .finally(() => input.remove());
+    return chooseThroughFileInput(
+      this.document,
+      (input) => {
+        input.accept = options.extensions.map((e) => `.${e}`).join(',');
+      },
+      (file) => this.copyIn(file),
+    );
   }
 
   private async copyIn(file: File): Promise<PickedFile> {

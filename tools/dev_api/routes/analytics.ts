@@ -1,13 +1,10 @@
 import type { Hono } from 'hono';
 import type { DevState, DevAnalyticsEvent } from '../seed';
 import { authenticatedUser } from './auth';
+import { isJsonObject } from '@/core/utils/json_reading';
 
 // Old events are dropped first, so a long session of the dev server does not grow without bound.
 const MAX_RECORDED_EVENTS = 1000;
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 export function registerAnalyticsRoutes(api: Hono, state: DevState): void {
   api.post('/analytics/events', async (c) => {
@@ -17,13 +14,13 @@ export function registerAnalyticsRoutes(api: Hono, state: DevState): void {
     } catch {
       return c.json({ detail: 'invalid body' }, 400);
     }
-    if (!isRecord(body) || typeof body.event_type !== 'string' || body.event_type.trim() === '') {
+    if (!isJsonObject(body) || typeof body.event_type !== 'string' || body.event_type.trim() === '') {
       return c.json({ detail: 'event_type is required' }, 422);
     }
     if (body.endpoint !== undefined && typeof body.endpoint !== 'string') {
       return c.json({ detail: 'endpoint must be a string' }, 422);
     }
-    if (body.metadata !== undefined && !isRecord(body.metadata)) {
+    if (body.metadata !== undefined && !isJsonObject(body.metadata)) {
       return c.json({ detail: 'metadata must be an object' }, 422);
     }
     const event: DevAnalyticsEvent = {

@@ -1,18 +1,8 @@
-import type { Context, Hono } from 'hono';
+import type { Hono } from 'hono';
 import { DEV_OTP_CODE, DEV_OTP_LIFETIME_MS, DEV_OTP_SEND_LIMIT, type DevState, type DevUser } from '../seed';
+import { jsonBody } from './json_body';
 
 const PHONE = /^09\d{9}$/;
-
-async function jsonBody(c: Context): Promise<Record<string, unknown> | null> {
-  try {
-    const body: unknown = await c.req.json();
-    return typeof body === 'object' && body !== null && !Array.isArray(body)
-      ? (body as Record<string, unknown>)
-      : null;
-  } catch {
-    return null;
-  }
-}
 
 /** The user of a phone number; a new number becomes a new user whose profile is still to be filled in. */
 function userOfPhone(state: DevState, phone: string): DevUser {

@@ -7,13 +7,10 @@ import {
   type DevLivePoint,
   type DevLiveSession,
 } from './live_location_state';
+import { isJsonObject } from '@/core/utils/json_reading';
 
 const CLIENT_SESSION_ID = /^[A-Za-z0-9_-]{16,64}$/;
 const SHARE_TOKEN = /^[A-Za-z0-9_-]{22,64}$/;
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 const POINT_DETAIL_KEYS = [
   'altitude',
@@ -115,7 +112,7 @@ export function registerLiveLocationRoutes(api: Hono, state: DevState): void {
 
   api.post('/dev/live-location/fault', async (c) => {
     const body = await jsonBody(c);
-    if (!isRecord(body) || body.clear === true) setDevLiveLocationFault(live, null);
+    if (!isJsonObject(body) || body.clear === true) setDevLiveLocationFault(live, null);
     else if (body.never === true) setDevLiveLocationFault(live, { kind: 'never' });
     else if (typeof body.end_status === 'string') {
       setDevLiveLocationFault(live, {
@@ -150,7 +147,7 @@ export function registerLiveLocationRoutes(api: Hono, state: DevState): void {
     const userId = authenticatedUser(state, c.req.header('Authorization'));
     if (!userId) return c.json({ detail: 'not authenticated' }, 401);
     const body = await jsonBody(c);
-    if (!isRecord(body)) return c.json({ detail: 'body must be an object' }, 422);
+    if (!isJsonObject(body)) return c.json({ detail: 'body must be an object' }, 422);
     const clientId = body.client_session_id;
     const token = body.share_token;
     if (typeof clientId !== 'string' || !CLIENT_SESSION_ID.test(clientId))
@@ -181,7 +178,7 @@ export function registerLiveLocationRoutes(api: Hono, state: DevState): void {
       smsFallbackAfterSeconds: body.sms_fallback_after_seconds as number,
       smsSessionCode: `S${String(live.counter).padStart(4, '0')}`,
       smsSigningSecret: `dev-sms-secret-${live.counter}`,
-      metadata: isRecord(body.metadata) ? body.metadata : {},
+      metadata: isJsonObject(body.metadata) ? body.metadata : {},
       points: new Map(),
     };
     live.sessions.set(session.sessionId, session);
@@ -215,7 +212,7 @@ export function registerLiveLocationRoutes(api: Hono, state: DevState): void {
       return c.json({ detail: 'session is not active', code: 'session_not_active' }, 409);
     const body = await jsonBody(c);
     if (
-      !isRecord(body) ||
+      !isJsonObject(body) ||
       !Array.isArray(body.points) ||
       body.points.length === 0 ||
       body.points.length > 100
@@ -225,7 +222,7 @@ export function registerLiveLocationRoutes(api: Hono, state: DevState): void {
     const acks: Record<string, unknown>[] = [];
     const receivedAt = iso(live.nowMs());
     for (const item of body.points as unknown[]) {
-      if (!isRecord(item) || typeof item.client_point_id !== 'string' || !Number.isInteger(item.sequence))
+      if (!isJsonObject(item) || typeof item.client_point_id !== 'string' || !Number.isInteger(item.sequence))
         return c.json({ detail: 'each point needs client_point_id and sequence' }, 422);
       const id = item.client_point_id;
       const sequence = item.sequence as number;
@@ -300,7 +297,7 @@ export function registerLiveLocationRoutes(api: Hono, state: DevState): void {
     const session = ownSession(c);
     if (session instanceof Response) return session;
     const body = await jsonBody(c);
-    if (!isRecord(body)) return c.json({ detail: 'body must be an object' }, 422);
+    if (!isJsonObject(body)) return c.json({ detail: 'body must be an object' }, 422);
     const clientId = body.client_session_id;
     const token = body.share_token;
     if (

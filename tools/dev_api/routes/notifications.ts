@@ -2,13 +2,10 @@ import type { Context, Hono } from 'hono';
 import { freshNotification, seedNotifications, type DevNotification } from '../notification_seed';
 import type { DevState } from '../seed';
 import { authenticatedUser } from './auth';
+import { isJsonObject } from '@/core/utils/json_reading';
 
 const MAX_LIMIT = 100;
 const MAX_DEVICES = 200;
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** A whole number query value within bounds, or the fallback. */
 function queryInt(text: string | undefined, fallback: number, min: number, max: number): number {
@@ -72,7 +69,7 @@ export function registerNotificationRoutes(api: Hono, state: DevState): void {
     } catch {
       return c.json({ detail: 'invalid body' }, 400);
     }
-    if (!isRecord(body) || typeof body.token !== 'string' || body.token.trim() === '')
+    if (!isJsonObject(body) || typeof body.token !== 'string' || body.token.trim() === '')
       return c.json({ detail: 'token is required' }, 422);
     state.pushDevices.push({
       userId,

@@ -1,10 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppConfigHolder } from '@/core/config/app_config';
 import { MemoryFileSystem } from '@/platform/files/memory_file_system';
-import { FetchHttpClient } from '@/platform/http/fetch_http_client';
-import { HttpClient, withHeader, type HttpRequest, type HttpResponse } from '@/platform/http/http_client';
 import { RecordLogUploadService } from '@/features/record_tracking';
 import { createDevApi, type DevApi } from '../app';
+import { DevApiHttpClient } from '../dev_api_http_client';
 
 const SESSION = 'A1B2C3D4-0000-4000-8000-00000000000A';
 const ACTIVITY = '00000000-0000-4000-8000-000000000001';
@@ -16,18 +15,6 @@ let files: MemoryFileSystem;
 let lines: string[];
 let token: string;
 
-class SignedIn extends HttpClient {
-  private readonly inner = new FetchHttpClient(async (input, init) =>
-    api.app.fetch(new Request(input, init)),
-  );
-  send(request: HttpRequest): Promise<HttpResponse> {
-    return this.inner.send({
-      ...request,
-      headers: withHeader(request.headers, 'Authorization', `Bearer ${token}`),
-    });
-  }
-}
-
 beforeEach(() => {
   AppConfigHolder.override({ apiBaseUrl: 'http://127.0.0.1:8787/api/v1/' });
   api = createDevApi();
@@ -37,7 +24,15 @@ beforeEach(() => {
 });
 afterEach(() => AppConfigHolder.reset());
 
-const service = () => new RecordLogUploadService({ api: new SignedIn(), files, log: (l) => lines.push(l) });
+const service = () =>
+  new RecordLogUploadService({
+    api: new DevApiHttpClient(
+      () => api,
+      () => token,
+    ),
+    files,
+    log: (l) => lines.push(l),
+  });
 const line = (at: string, name: string, fields?: object) =>
   JSON.stringify({ timestamp_utc: at, name, ...(fields ? { fields } : {}) });
 

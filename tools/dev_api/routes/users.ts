@@ -3,17 +3,7 @@ import type { DevState } from '../seed';
 import { authenticatedUser, profileIncomplete } from './auth';
 import { profileJson } from '../profiles/profile_catalogue';
 import { attachedPhotoUrls } from './profile_photos';
-
-async function jsonBody(c: Context): Promise<Record<string, unknown> | null> {
-  try {
-    const body: unknown = await c.req.json();
-    return typeof body === 'object' && body !== null && !Array.isArray(body)
-      ? (body as Record<string, unknown>)
-      : null;
-  } catch {
-    return null;
-  }
-}
+import { jsonBody } from './json_body';
 
 /** The pictures the user attached; where none was, the profile's own value stays. */
 function withAttached(urls: Record<string, string | null>): Record<string, string> {

@@ -1,3 +1,4 @@
+import { gateAnalyticsProperties } from '@/core/analytics/analytics_property_gate';
 import {
   RECORD_TRACKING_ANALYTICS_EVENTS,
   RECORD_TRACKING_ANALYTICS_KEYS,
@@ -80,26 +81,14 @@ export class RecordTrackingAnalytics {
     eventName: string,
     properties: Readonly<Record<string, unknown>>,
   ): Record<string, unknown> {
-    const out: Record<string, unknown> = {};
-    if (!RECORD_TRACKING_ANALYTICS_EVENTS.has(eventName)) return out;
-    for (const [key, value] of Object.entries(properties)) {
-      if (!RECORD_TRACKING_ANALYTICS_KEYS.has(key) || value === null || value === undefined) continue;
-      if (typeof value === 'boolean' || typeof value === 'number') {
-        out[key] = value;
-        continue;
-      }
-      if (typeof value !== 'string') continue;
+    if (!RECORD_TRACKING_ANALYTICS_EVENTS.has(eventName)) return {};
+    return gateAnalyticsProperties(properties, RECORD_TRACKING_ANALYTICS_KEYS, (key, value) => {
       const text = value.trim().toLowerCase();
       const vocabulary = RECORD_TRACKING_VOCABULARIES.get(key);
-      if (vocabulary) {
-        if (vocabulary.has(text)) out[key] = text;
-      } else if (key === 'failure_reason') {
-        out[key] = RECORD_TRACKING_FAILURE_CODES.has(text) ? text : 'unknown';
-      } else if (RecordTrackingAnalytics.isSafeString(text)) {
-        out[key] = text;
-      }
-    }
-    return out;
+      if (vocabulary) return vocabulary.has(text) ? text : null;
+      if (key === 'failure_reason') return RECORD_TRACKING_FAILURE_CODES.has(text) ? text : 'unknown';
+      return RecordTrackingAnalytics.isSafeString(text) ? text : null;
+    });
   }
 
   static isSafeString(value: string): boolean {

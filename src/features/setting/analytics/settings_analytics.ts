@@ -1,6 +1,7 @@
 // The one analytics front of the settings pages: only the events, properties and screen names listed here
 // reach the analytics client, and a property value outside its vocabulary is dropped (or, for a failure
 // reason, sent as "unknown"). Nothing is stored; nothing is reported back to the caller.
+import { gateAnalyticsProperties } from '@/core/analytics/analytics_property_gate';
 import { JsonTypeError } from '@/core/errors/json_type_error';
 import { HttpTimeoutError, NetworkError } from '@/platform/http/http_errors';
 import {
@@ -76,29 +77,14 @@ export class SettingsAnalytics {
     event: string,
     properties: SettingsAnalyticsProperties,
   ): Record<string, SettingsAnalyticsValue> {
-    const out: Record<string, SettingsAnalyticsValue> = {};
-    if (!SETTINGS_EVENTS.has(event)) return out;
-    for (const [key, value] of Object.entries(properties)) {
-      if (!PROPERTY_KEYS.has(key) || value === null || value === undefined) continue;
-      if (typeof value === 'boolean' || typeof value === 'number') {
-        out[key] = value;
-        continue;
-      }
-      if (typeof value !== 'string') continue;
+    if (!SETTINGS_EVENTS.has(event)) return {};
+    return gateAnalyticsProperties(properties, PROPERTY_KEYS, (key, value) => {
       const normal = value.trim().toLowerCase();
       const vocabulary = VOCABULARIES[key];
-      if (vocabulary) {
-        if (vocabulary.has(normal)) out[key] = value;
-        continue;
-      }
-      if (key === 'failure_reason') {
-        out[key] = FAILURE_REASONS.has(normal) ? value : 'unknown';
-        continue;
-      }
-      if (SAFE_TEXT_KEYS.has(key) && !isSafeText(key, normal)) continue;
-      out[key] = value;
-    }
-    return out;
+      if (vocabulary) return vocabulary.has(normal) ? value : null;
+      if (key === 'failure_reason') return FAILURE_REASONS.has(normal) ? value : 'unknown';
+      return SAFE_TEXT_KEYS.has(key) && !isSafeText(key, normal) ? null : value;
+    });
   }
 
   /** What kind of failure an error is, for the "failure_reason" of a failed event. */

@@ -8,6 +8,20 @@ export const SKY_LAYER_ID = 'record-tracking-sky-layer';
 export const TERRAIN_DEM_URL = 'mapbox://mapbox.mapbox-terrain-dem-v1';
 const EXAGGERATION = 1.25;
 
+/** The sky layer and the elevation source off the map; a failure of one does not keep the other. */
+function removeSkyAndSource(map: MapView): void {
+  try {
+    map.removeLayer(SKY_LAYER_ID);
+  } catch {
+    // The source goes all the same.
+  }
+  try {
+    map.removeSource(TERRAIN_SOURCE_ID);
+  } catch {
+    // Nothing more to undo.
+  }
+}
+
 export class RecordTrackingMapTerrain {
   terrainOn = false;
 
@@ -59,16 +73,7 @@ export class RecordTrackingMapTerrain {
     } catch {
       return;
     }
-    try {
-      map.removeLayer(SKY_LAYER_ID);
-    } catch {
-      // The source goes all the same.
-    }
-    try {
-      map.removeSource(TERRAIN_SOURCE_ID);
-    } catch {
-      // Nothing more to undo.
-    }
+    removeSkyAndSource(map);
     this.terrainOn = false;
     this.onEvent('record_tracking.map_terrain_disabled');
   }
@@ -80,15 +85,6 @@ export class RecordTrackingMapTerrain {
     } catch {
       return;
     }
-    try {
-      map.removeLayer(SKY_LAYER_ID);
-    } catch {
-      // Ignored at tear-down.
-    }
-    try {
-      map.removeSource(TERRAIN_SOURCE_ID);
-    } catch {
-      // Ignored at tear-down.
-    }
+    removeSkyAndSource(map);
   }
 }
