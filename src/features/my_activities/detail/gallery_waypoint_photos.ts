@@ -1,4 +1,9 @@
 import { ValueNotifier } from '@/core/state/value_notifier';
+import {
+  extractExtension,
+  photoContentType,
+  type PendingGalleryWaypointPhoto as PhotoUpload,
+} from '@/features/activity_recording';
 
 /** The coordinate of a photo without a usable position: outside every latitude and longitude. */
 export const MISSING_PHOTO_COORDINATE = 1111.1111;
@@ -24,6 +29,20 @@ export interface PendingGalleryWaypointPhoto {
 
 export function hasPhotoPosition(photo: PendingGalleryWaypointPhoto): boolean {
   return photo.lat !== MISSING_PHOTO_COORDINATE && photo.lng !== MISSING_PHOTO_COORDINATE;
+}
+
+/** The photo as the publish uploads it: a photo without a position has none there (not the page's marker). */
+export function galleryPhotoUpload(photo: PendingGalleryWaypointPhoto): PhotoUpload {
+  const positioned = hasPhotoPosition(photo);
+  return {
+    waypointId: photo.waypointId,
+    localPath: photo.localPath,
+    fileName: photo.fileName,
+    contentType: photoContentType(extractExtension(photo.fileName)) ?? '',
+    latitude: positioned ? photo.lat : null,
+    longitude: positioned ? photo.lng : null,
+    elevation: photo.elevation,
+  };
 }
 
 /**

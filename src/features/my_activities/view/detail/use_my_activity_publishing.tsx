@@ -5,6 +5,8 @@ import type { Scheduler } from '@/platform/clock/clock';
 import { editSheetStart, EditTexts, saveActivityEdits } from '@/features/my_activities/edit/my_activity_edit';
 import type { MyActivityDetailModel } from '@/features/my_activities/detail/my_activity_detail_model';
 import type { MyActivityPublishing } from '@/features/my_activities/detail/my_activity_detail_environment';
+import { galleryPhotoUpload } from '@/features/my_activities/detail/gallery_waypoint_photos';
+import { inferImportedActivityCategory } from '@/features/my_activities/detail/imported_activity_category';
 import { MyActivityPublisher } from '@/features/my_activities/publish/my_activity_publisher';
 import {
   MY_ACTIVITY_SHARE_CONTEXT,
@@ -116,7 +118,21 @@ export function useMyActivityPublishing(
         if (model.isShown) banner(ShareTexts.failed, 'error');
       }
     };
-    const publisher = new MyActivityPublisher(model, publishing.publish, {
+    // An imported file's category is guessed at once; a publish waits for the guess to be stored.
+    const categoryGuess = inferImportedActivityCategory(model, {
+      loadCategories: publishing.loadCategories,
+      saveSummary: publishing.edit.saveSummary,
+    });
+    const publishDeps = {
+      ...publishing.publish,
+      categoryInference: publishing.publish.categoryInference ?? (() => categoryGuess),
+      // The photos picked on this page go with the publish and leave the list once they are on the server.
+      galleryPhotos: publishing.publish.galleryPhotos ?? {
+        current: () => model.gallery.photos.value.map(galleryPhotoUpload),
+        published: (ids: readonly string[]) => ids.forEach((id) => model.gallery.remove(id)),
+      },
+    };
+    const publisher = new MyActivityPublisher(model, publishDeps, {
       banner: (message, type, duration) => banner(message, type, duration),
       openProgress: (steps) => openPublishProgress(navigator, steps),
       showSuccess: async (activityId, trailId) => {
