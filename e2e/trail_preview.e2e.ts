@@ -180,6 +180,8 @@ describe('trail preview', () => {
     await page.getByTestId('preview-start-navigation').click();
     await goOnPastLowRating(page);
     await page.getByTestId('preview-far-sheet').waitFor({ timeout: 30_000 });
+    // The sheet's small map of the start (and of the user once found) is the preview map itself.
+    await page.locator('[data-testid="preview-far-map"] canvas').first().waitFor({ timeout: 30_000 });
     await page.screenshot({ path: `${ARTIFACTS}/trail_preview_far_360.png` });
     await page.getByTestId('preview-start-anyway').click();
     await expect.poll(() => starts.length, { timeout: 60_000 }).toBe(2);
