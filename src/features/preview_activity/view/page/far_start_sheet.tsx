@@ -108,8 +108,15 @@ function MiniMap({
         </div>
       )}
       {state.kind === 'ready' && (
-        <div style={{ position: 'absolute', inset: 0 }} data-testid="preview-far-map">
+        <div
+          style={{ position: 'absolute', inset: 0 }}
+          data-testid="preview-far-map"
+          data-user={user ? 'shown' : 'unknown'}
+        >
           <LazyPreviewMap
+            // A map made before its style has loaded keeps the camera it was made with: a user found later
+            // gets a map of its own, framed on both.
+            key={user ? 'start-and-user' : 'start'}
             services={deps.mapServices}
             diagnosticsScreen="PreviewAlertSheet"
             height={size.height}
