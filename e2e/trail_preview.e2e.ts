@@ -115,6 +115,17 @@ describe('trail preview', () => {
     expect(await page.getByTestId('preview-waypoint-row').count()).toBeGreaterThan(0);
     await page.screenshot({ path: `${ARTIFACTS}/trail_preview_bottom_412.png` });
 
+    // A pointer over the elevation chart shows the distance and altitude of the nearest point.
+    const plot = page.getByTestId('preview-elevation-plot');
+    await plot.scrollIntoViewIfNeeded();
+    const box = (await plot.boundingBox())!;
+    await page.mouse.move(box.x + box.width * 0.6, box.y + box.height / 2);
+    await expect
+      .poll(() => page.getByTestId('preview-elevation-tooltip').textContent(), { timeout: 10_000 })
+      .toMatch(/^[۰-۹.]+ k?m\n[۰-۹]+ m$/);
+    await page.screenshot({ path: `${ARTIFACTS}/trail_preview_elevation_412.png` });
+    await page.mouse.move(0, 0);
+
     await page.getByTestId('preview-bookmark').click();
     await expect
       .poll(() => page.getByTestId('preview-bookmark').getAttribute('data-bookmarked'))

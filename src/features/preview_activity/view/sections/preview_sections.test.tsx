@@ -34,7 +34,7 @@ const waypoint = waypointFrom({
   photos: [{ id: 'p1', url: 'https://api.test/p1.jpg', local_path: '/etc/passwd' }],
 });
 
-function renderSection(trusted: boolean, reports: string[]) {
+function renderSection(trusted: boolean, reports: string[], events: [string, unknown][] = []) {
   const s = sources(trusted);
   render(
     <PreviewImageSourcesContext.Provider value={s.value}>
@@ -42,7 +42,11 @@ function renderSection(trusted: boolean, reports: string[]) {
         waypoints={[waypoint]}
         report={async (id) => (reports.push(id), { success: true, message: '' })}
         banner={() => undefined}
-        capture={() => undefined}
+        analytics={{
+          capture: (e, p) => void events.push([e, p]),
+          visibilityChanged: (type, visible, i, section) =>
+            void events.push(['visibility', [type, visible, i, section]]),
+        }}
         openGallery={() => undefined}
       />
     </PreviewImageSourcesContext.Provider>,
@@ -64,6 +68,56 @@ describe('waypoints section', () => {
     });
     expect(reports).toEqual(['w1']);
     expect(screen.queryByRole('button', { name: 'گزارش عکس' })).toBeNull();
+  });
+
+  it('reports a row tap outside the photo as a selection, and the row coming into view and leaving it', () => {
+    const observers: { callback: IntersectionObserverCallback; element: Element | null }[] = [];
+    // The browser's visibility reports, driven by hand.
+    class FakeObserver {
+      element: Element | null = null;
+      constructor(readonly callback: IntersectionObserverCallback) {
+        observers.push(this);
+      }
+      observe(element: Element) {
+        this.element = element;
+      }
+      disconnect() {}
+    }
+    const original = globalThis.IntersectionObserver;
+    globalThis.IntersectionObserver = FakeObserver as unknown as typeof IntersectionObserver;
+    try {
+      const events: [string, unknown][] = [];
+      renderSection(false, [], events);
+      const row = screen.getByTestId('preview-waypoint-row');
+      const seen = (ratio: number) =>
+        act(() =>
+          observers
+            .find((o) => o.element === row)!
+            .callback(
+              [{ intersectionRatio: ratio } as IntersectionObserverEntry],
+              {} as IntersectionObserver,
+            ),
+        );
+      seen(0.2);
+      seen(0.5);
+      seen(0.9);
+      seen(0.1);
+      fireEvent.click(row.querySelector('.pv-wp-media button')!);
+      fireEvent.click(screen.getByRole('button', { name: 'گزارش عکس' }));
+      fireEvent.click(screen.getByText('چشمه'));
+      // The first report says "not in view" (a fifth of the row); then one report per change.
+      expect(events.filter(([e]) => e !== 'preview_activity_waypoint_photo_opened')).toEqual([
+        ['visibility', ['waypoint', false, 0, 'waypoints']],
+        ['visibility', ['waypoint', true, 0, 'waypoints']],
+        ['visibility', ['waypoint', false, 0, 'waypoints']],
+        [
+          'preview_activity_waypoint_selected',
+          { section: 'waypoints', content_type: 'waypoint', position: 0, source: 'preview_activity' },
+        ],
+      ]);
+    } finally {
+      globalThis.IntersectionObserver = original;
+    }
   });
 
   it('never reads a local path that came with trail data; it loads the photo from its address', async () => {
