@@ -374,6 +374,9 @@ export function PreviewPage({
                     search={actions.searchSimilar}
                     open={actions.openSimilar}
                     capture={(e, p) => services.analytics.capture(e, p)}
+                    visibilityChanged={(i, v) =>
+                      services.analytics.visibilityChanged('nearby_activity', v, i, 'nearby')
+                    }
                   />
                 )}
               </LazyVisibilityMount>
