@@ -115,6 +115,17 @@ describe('trail preview', () => {
     expect(await page.getByTestId('preview-waypoint-row').count()).toBeGreaterThan(0);
     await page.screenshot({ path: `${ARTIFACTS}/trail_preview_bottom_412.png` });
 
+    // A pointer over the elevation chart shows the distance and altitude of the nearest point.
+    const plot = page.getByTestId('preview-elevation-plot');
+    await plot.scrollIntoViewIfNeeded();
+    const box = (await plot.boundingBox())!;
+    await page.mouse.move(box.x + box.width * 0.6, box.y + box.height / 2);
+    await expect
+      .poll(() => page.getByTestId('preview-elevation-tooltip').textContent(), { timeout: 10_000 })
+      .toMatch(/^[۰-۹.]+ k?m\n[۰-۹]+ m$/);
+    await page.screenshot({ path: `${ARTIFACTS}/trail_preview_elevation_412.png` });
+    await page.mouse.move(0, 0);
+
     await page.getByTestId('preview-bookmark').click();
     await expect
       .poll(() => page.getByTestId('preview-bookmark').getAttribute('data-bookmarked'))
@@ -185,6 +196,8 @@ describe('trail preview', () => {
     await page.getByTestId('preview-start-navigation').click();
     await goOnPastLowRating(page);
     await page.getByTestId('preview-far-sheet').waitFor({ timeout: 30_000 });
+    // The sheet's small map of the start (and of the user once found) is the preview map itself.
+    await page.locator('[data-testid="preview-far-map"] canvas').first().waitFor({ timeout: 30_000 });
     await page.screenshot({ path: `${ARTIFACTS}/trail_preview_far_360.png` });
     await page.getByTestId('preview-start-anyway').click();
     await expect.poll(() => starts.length, { timeout: 60_000 }).toBe(2);

@@ -8,6 +8,7 @@ import type { AppRoute } from '@/core/navigation/app_route';
 import type { NavigatorKey } from '@/core/navigation/navigator_key';
 import { ApiClient } from '@/core/network/api_client';
 import { MapboxAccessTokenLoader } from '@/core/services/mapbox_access_token_loader';
+import { ReverseGeocodingService } from '@/core/services/reverse_geocoding_service';
 import { SecureStorageService } from '@/core/services/secure_storage_service';
 import { createInteractionServices } from '@/core/services/interactions/create_interaction_services';
 import { showAppSnackBar } from '@/core/widgets/app_snack_bar/show_app_snack_bar';
@@ -94,6 +95,7 @@ export function previewActivityPage(
     { capture: (event, properties) => PostHogService.instance.capture(event, properties) },
     scheduler,
   );
+  const geocoder = new ReverseGeocodingService(platform.http, scheduler);
   const base = weatherPageBase().replace(/\/+$/, '');
   const bookmarks = shared;
   const social = createInteractionServices({
@@ -182,7 +184,12 @@ export function previewActivityPage(
     openUserProfile: options.openUserProfile,
     follows: bookmarks?.follows,
     weatherPageUrl: (lat, lng) => `${base}${composeWeatherPath(lat, lng)}`,
-    openExternal: (url) => void window.open(url, '_blank', 'noopener,noreferrer'),
+    // A new window opened without an opener gives no handle back: the request itself is all there is to check.
+    openExternal: (url) => {
+      window.open(url, '_blank', 'noopener,noreferrer');
+      return true;
+    },
+    placeOf: (lat, lng) => geocoder.getStateAndCity(lat, lng),
     share: async (title, id) => {
       const link = `${AppConfigHolder.instance.activityShareBaseUrl}/activities/${encodeURIComponent(id)}`;
       await platform.systemShare.shareText(`${title}\n${link}`, title);

@@ -1,9 +1,10 @@
 import type { ComponentProps } from 'react';
 import { AppRoute } from '@/core/navigation/app_route';
+import type { NavigatorState } from '@/core/navigation/navigator_state';
 import { ShowcaseHost } from '@/core/showcase/showcase_host';
 import type { PolylinePoint } from '@/core/utils/polyline';
 import { AppIcon } from '@/core/widgets/app_icon';
-import type { PreviewActivityAnalytics } from '@/features/preview_activity/analytics/preview_activity_analytics';
+import { PreviewActivityAnalytics } from '@/features/preview_activity/analytics/preview_activity_analytics';
 import { LazyPreviewMap } from '@/features/route_preview_map';
 import type { PreviewWaypointMarker } from '@/features/route_preview_map';
 
@@ -66,4 +67,22 @@ export function fullscreenMapRoute(options: {
     ),
     { settings: { name: 'preview-activity-map' } },
   );
+}
+
+/** Shows the full-screen map over the page and reports whether it could be shown (the page stays if not). */
+export function pushFullscreenMap(
+  nav: NavigatorState | null,
+  analytics: PreviewActivityAnalytics,
+  map: Omit<Parameters<typeof fullscreenMapRoute>[0], 'close'>,
+): void {
+  try {
+    if (!nav) throw new Error('The navigator is not ready');
+    void nav.push(fullscreenMapRoute({ ...map, close: () => nav.pop() }));
+    analytics.capture('preview_activity_map_fullscreen_completed', { source: 'route_map' });
+  } catch (error) {
+    analytics.capture('preview_activity_map_fullscreen_failed', {
+      source: 'route_map',
+      failure_reason: PreviewActivityAnalytics.failureReason(error),
+    });
+  }
 }

@@ -1,7 +1,6 @@
 // The preview's dialogs and sheets, drawn over the page: each is opened with a promise of its answer.
 import { useCallback, useRef, useState, type ReactNode } from 'react';
 import { useControllerState } from '@/core/state/use_controller_state';
-import { toPersianDigits } from '@/core/utils/digits';
 import type { ValueListenable } from '@/core/state/value_notifier';
 import { AppBottomSheetFrame } from '@/core/widgets/app_bottom_sheet_frame';
 import { AppButton } from '@/core/widgets/app_button';
@@ -12,7 +11,6 @@ import { AppSwitch } from '@/core/widgets/app_switch';
 import type { DownloadPhase, DownloadStatus } from '@/features/preview_activity/models/download_status';
 import type { GuardSheetContent } from './navigation_start';
 import type { WifiPolicyChoice } from './preview_choices';
-import type { Coordinate } from './preview_route_prep';
 
 export type OverlayRender = (close: (value: unknown) => void) => ReactNode;
 
@@ -248,61 +246,6 @@ export function downloadDialog(status: ValueListenable<DownloadStatus>, leave: (
     );
   }
   return () => <Body />;
-}
-
-export function farFromStartSheet(
-  start: Coordinate,
-  region: Promise<string | null>,
-  openDirections: (app: 'google' | 'neshan') => void,
-): OverlayRender {
-  function Body({ close }: { close: (v: unknown) => void }) {
-    const [label, setLabel] = useState<string | null | undefined>(undefined);
-    useState(() => void region.then(setLabel, () => setLabel(null)));
-    return (
-      <Sheet label="رسیدن به نقطه شروع" onDismiss={() => close(false)} testId="preview-far-sheet">
-        <strong role="heading" aria-level={2} style={{ fontSize: 18 }}>
-          رسیدن به نقطه شروع
-        </strong>
-        <div className="pv-muted">اول تا ابتدای مسیر برو، بعد ترک را در سوروانتا دنبال کن.</div>
-        <div className="pv-mini-map" aria-label="نمایش نقشه موقعیت شروع مسیر">
-          <AppIcon name="place" size={36} color="var(--pv-primary)" />
-          <span className="pv-muted" style={{ position: 'absolute', bottom: 8 }}>
-            {toPersianDigits(start.latitude.toFixed(4))}، {toPersianDigits(start.longitude.toFixed(4))}
-          </span>
-          {label !== null && (
-            <span
-              className="pv-pill"
-              style={{ position: 'absolute', top: 8, left: 8, background: 'rgba(0,0,0,0.55)', color: '#fff' }}
-            >
-              {label ?? 'در حال دریافت شهر و استان...'}
-            </span>
-          )}
-        </div>
-        <div>باز کردن مسیر در:</div>
-        <div className="pv-overlay-actions">
-          <AppButton
-            variant="filled"
-            label="گوگل مپ"
-            ariaLabel="رسیدن به نقطه شروع با گوگل‌مپ"
-            onPress={() => openDirections('google')}
-          />
-          <AppButton
-            variant="outlined"
-            label="نشان"
-            ariaLabel="رسیدن به نقطه شروع با نشان"
-            onPress={() => openDirections('neshan')}
-          />
-        </div>
-        <AppButton
-          variant="text"
-          label="می‌دانم، از همین‌جا شروع می‌کنم"
-          onPress={() => close(true)}
-          testId="preview-start-anyway"
-        />
-      </Sheet>
-    );
-  }
-  return (close) => <Body close={close} />;
 }
 
 export const REPORT_REASONS = [

@@ -16,9 +16,9 @@ import { PreviewImageSourcesContext } from '@/features/preview_activity/view/uti
 import {
   DESCRIPTION_ERROR,
   PreviewDescriptionSection,
-  PreviewElevationChart,
   PreviewTrailSummary,
 } from '@/features/preview_activity/view/sections/preview_basic_sections';
+import { PreviewElevationChart } from '@/features/preview_activity/view/sections/preview_elevation_chart';
 import {
   NearbyTrailPreviewStrip,
   RatingCommentSection,
@@ -54,7 +54,7 @@ import {
 } from './preview_route_prep';
 import { usePreviewActions } from './use_preview_actions';
 import { PreviewAuthorCard } from './preview_author_card';
-import { fullscreenMapRoute } from './preview_fullscreen_map';
+import { pushFullscreenMap } from './preview_fullscreen_map';
 import './preview_page.css';
 
 export function PreviewPage({
@@ -167,17 +167,13 @@ export function PreviewPage({
   const openFullscreen = () => {
     if (!prepared) return;
     services.analytics.capture('preview_activity_map_fullscreen_requested', { source: 'route_map' });
-    const nav = services.rootNavigatorKey.currentState;
-    void nav?.push(
-      fullscreenMapRoute({
-        services: mapServices,
-        analytics: services.analytics,
-        center,
-        line: prepared.line,
-        markers: prepared.markers,
-        close: () => nav.pop(),
-      }),
-    );
+    pushFullscreenMap(services.rootNavigatorKey.currentState, services.analytics, {
+      services: mapServices,
+      analytics: services.analytics,
+      center,
+      line: prepared.line,
+      markers: prepared.markers,
+    });
   };
 
   const openGallery = (paths: readonly string[], index: number) => {
@@ -306,7 +302,7 @@ export function PreviewPage({
                       waypoints={listed}
                       report={actions.reportWaypointPhoto}
                       banner={services.banner}
-                      capture={(e, p) => services.analytics.capture(e, p)}
+                      analytics={services.analytics}
                       openGallery={openGallery}
                     />
                   ) : (
@@ -373,6 +369,9 @@ export function PreviewPage({
                     search={actions.searchSimilar}
                     open={actions.openSimilar}
                     capture={(e, p) => services.analytics.capture(e, p)}
+                    visibilityChanged={(i, v) =>
+                      services.analytics.visibilityChanged('nearby_activity', v, i, 'nearby')
+                    }
                   />
                 )}
               </LazyVisibilityMount>

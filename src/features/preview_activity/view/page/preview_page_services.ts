@@ -1,4 +1,5 @@
 // What the preview page runs on; the shell builds it once, inside the page's chunk.
+import type { PlaceInfo } from '@/core/services/reverse_geocoding_service';
 import type { AppRoute } from '@/core/navigation/app_route';
 import type { UserFollows } from '@/core/services/follows/user_follows';
 import type { NavigatorKey } from '@/core/navigation/navigator_key';
@@ -72,7 +73,10 @@ export interface PreviewPageServices {
   readonly follows?: UserFollows;
   /** The weather page's address for a coordinate. */
   readonly weatherPageUrl: (latitude: number, longitude: number) => string;
-  readonly openExternal: (url: string) => void;
+  /** Opens a link in an outside app; false when it could not be opened. */
+  readonly openExternal: (url: string) => boolean | Promise<boolean>;
+  /** City and province of a coordinate (the far-from-start sheet's pill); null when unknown, never fails. */
+  readonly placeOf?: (latitude: number, longitude: number) => Promise<PlaceInfo | null>;
   /** Shares the trail's link (the share story comes with the shell's story chunk). */
   readonly share: (title: string, activityId: string) => Promise<void>;
   readonly directionsHosts: { readonly google: string; readonly neshan: string };

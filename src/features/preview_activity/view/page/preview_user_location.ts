@@ -85,3 +85,29 @@ export function distanceToStartBucket(meters: number): 'near' | 'far' | 'unknown
   if (!Number.isFinite(meters)) return 'unknown';
   return meters <= 1000 ? 'near' : 'far';
 }
+
+/** The far-from-start sheet's own short look-up: a fresh fix within this time, no last known position. */
+export const SHEET_POSITION_LIMIT_MS = 5_000;
+
+/** A fresh position for the far-from-start sheet, or null for any failure; never fails. */
+export async function quickUserPosition(deps: {
+  readonly location: PlatformLocation;
+  readonly permission: () => Promise<PreviewLocationPermission>;
+  readonly scheduler: Scheduler;
+}): Promise<{ latitude: number; longitude: number } | null> {
+  try {
+    if (!(await deps.location.isLocationServiceEnabled())) return null;
+    if ((await deps.permission()) !== 'granted') return null;
+    const fix = await withTimeLimit(
+      deps.scheduler,
+      deps.location.getCurrentPosition('bestForNavigation'),
+      SHEET_POSITION_LIMIT_MS,
+      () => new PositionTimeout('No position in time'),
+    );
+    return isValidCoordinate(fix.latitude, fix.longitude)
+      ? { latitude: fix.latitude, longitude: fix.longitude }
+      : null;
+  } catch {
+    return null;
+  }
+}

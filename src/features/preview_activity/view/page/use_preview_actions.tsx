@@ -11,6 +11,7 @@ import { ActivityPreviewModel } from '@/features/preview_activity/models/activit
 import type { PreviewActivityArgs } from '@/features/preview_activity/models/preview_activity_args';
 import { PreviewActivityAnalytics } from '@/features/preview_activity/analytics/preview_activity_analytics';
 import { CommentsModel } from '@/features/preview_activity/view/sections/comments_model';
+import { farFromStartSheet } from './far_start_sheet';
 import { buildOfflineApiMeta, buildRecordNavigationArgs } from './navigation_args_builder';
 import { NavigationStart, type NavigationStartPresenter } from './navigation_start';
 import { OfflineSaveModel } from './offline_save_model';
@@ -23,7 +24,6 @@ import {
 } from './preview_choices';
 import {
   downloadDialog,
-  farFromStartSheet,
   guardSheet,
   lowRatedDialog,
   reportSheet,
@@ -31,7 +31,7 @@ import {
   wifiPolicyDialog,
 } from './preview_overlays';
 import type { PreviewPageServices } from './preview_page_services';
-import { lookUpUserLocation } from './preview_user_location';
+import { lookUpUserLocation, quickUserPosition } from './preview_user_location';
 
 export const RECORD_NAVIGATION_ROUTE = '/record_navigation';
 
@@ -174,13 +174,19 @@ export function usePreviewActions(options: {
     showGuardSheet: (content) => host.open<boolean>(guardSheet(content), false),
     showFarFromStartSheet: (start) =>
       host.open<boolean>(
-        farFromStartSheet(start, Promise.resolve(null), (app) => {
-          const dest = `${start.latitude},${start.longitude}`;
-          services.openExternal(
-            app === 'google'
-              ? `https://${services.directionsHosts.google}/maps/dir/?api=1&destination=${dest}&travelmode=walking&dir_action=navigate`
-              : `https://${services.directionsHosts.neshan}/maps?destination=${dest}&type=drive`,
-          );
+        farFromStartSheet(start, {
+          placeOf: (lat, lng) => services.placeOf?.(lat, lng) ?? Promise.resolve(null),
+          locate: () =>
+            quickUserPosition({
+              location: services.location,
+              permission: services.locationPermission,
+              scheduler: services.scheduler,
+            }),
+          mapToken: services.mapToken,
+          directionsHosts: services.directionsHosts,
+          openExternal: services.openExternal,
+          banner: (m, k) => mounted.current && services.banner(m, k),
+          mapServices: { scheduler: services.scheduler, http: services.http },
         }),
         false,
       ),

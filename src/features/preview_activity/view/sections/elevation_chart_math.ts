@@ -89,3 +89,51 @@ export function horizontalLabelValues(first: number, last: number, count: number
   if (span <= 0) return [first];
   return Array.from({ length: count }, (_, i) => (i === count - 1 ? last : first + (span * i) / (count - 1)));
 }
+
+/** How close (in screen pixels along the distance axis) a touch must come to a point to select it. */
+export const TOUCH_RADIUS_PX = 10;
+
+/**
+ * The index of the point nearest in distance to a touch at `touchX`, or null when the nearest is farther than
+ * the touch radius. `screenX` places a point's distance on the screen in the same pixels as the touch.
+ */
+export function nearestPointIndex(
+  points: readonly ChartPoint[],
+  touchX: number,
+  screenX: (x: number) => number,
+): number | null {
+  let best: number | null = null;
+  let bestGap = Infinity;
+  for (let i = 0; i < points.length; i++) {
+    const gap = Math.abs(screenX(points[i]!.x) - touchX);
+    if (gap < bestGap) {
+      best = i;
+      bestGap = gap;
+    }
+  }
+  return bestGap <= TOUCH_RADIUS_PX ? best : null;
+}
+
+/** The tooltip's two lines: the distance as the axis writes it, then the elevation in whole metres. */
+export function tooltipLines(point: ChartPoint, spanKm: number): readonly [string, string] {
+  return [formatDistanceLabel(point.x, spanKm), `${toPersianDigits(String(Math.round(point.y)))} m`];
+}
+
+/**
+ * Where a tooltip box of `box` size goes for a point at `anchor`: centred above it (below when there is no
+ * room above), and always inside the chart of `chart` size.
+ */
+export function tooltipPlacement(
+  anchor: { x: number; y: number },
+  box: { width: number; height: number },
+  chart: { width: number; height: number },
+  gap = 8,
+): { left: number; top: number } {
+  const clamp = (v: number, lo: number, hi: number) => Math.max(lo, Math.min(Math.max(lo, hi), v));
+  const above = anchor.y - gap - box.height;
+  const top = above >= 0 ? above : anchor.y + gap;
+  return {
+    left: clamp(anchor.x - box.width / 2, 0, chart.width - box.width),
+    top: clamp(top, 0, chart.height - box.height),
+  };
+}

@@ -2,16 +2,44 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { flushMicrotasks } from '@/platform/clock/fake_clock';
+import type { ExplorePreviewSource } from '@/features/preview_activity/models/activity_preview_fields';
 import { waypointFrom } from '@/features/preview_activity/view/page/preview_page_fixtures';
 import {
   PreviewImageSourcesContext,
   type PreviewImageSources,
 } from '@/features/preview_activity/view/utils/preview_image';
 import type { PreviewImageCache } from '@/features/preview_activity/view/utils/preview_image_cache';
+import { NearbyTrailPreviewStrip } from './preview_social_sections';
 import { PreviewWaypointsSection, WaypointTexts } from './preview_waypoints_section';
 import { composeWeatherPath, WeatherFrameGuard } from './preview_weather_section';
 
 afterEach(cleanup);
+
+/** The browser's visibility reports, driven by hand: `show` tells an element's observer how much of it shows. */
+function fakeIntersectionObserver() {
+  const list: { callback: IntersectionObserverCallback; element: Element | null }[] = [];
+  class FakeObserver {
+    element: Element | null = null;
+    constructor(readonly callback: IntersectionObserverCallback) {
+      list.push(this);
+    }
+    observe(element: Element) {
+      this.element = element;
+    }
+    disconnect() {}
+  }
+  const original = globalThis.IntersectionObserver;
+  globalThis.IntersectionObserver = FakeObserver as unknown as typeof IntersectionObserver;
+  const observers = {
+    show: (element: Element, ratio: number) =>
+      act(() =>
+        list
+          .find((o) => o.element === element || o.element?.contains(element))!
+          .callback([{ intersectionRatio: ratio } as IntersectionObserverEntry], {} as IntersectionObserver),
+      ),
+  };
+  return { observers, restore: () => void (globalThis.IntersectionObserver = original) };
+}
 
 function sources(trusted: boolean) {
   const localReads: string[] = [];
@@ -34,7 +62,7 @@ const waypoint = waypointFrom({
   photos: [{ id: 'p1', url: 'https://api.test/p1.jpg', local_path: '/etc/passwd' }],
 });
 
-function renderSection(trusted: boolean, reports: string[]) {
+function renderSection(trusted: boolean, reports: string[], events: [string, unknown][] = []) {
   const s = sources(trusted);
   render(
     <PreviewImageSourcesContext.Provider value={s.value}>
@@ -42,7 +70,11 @@ function renderSection(trusted: boolean, reports: string[]) {
         waypoints={[waypoint]}
         report={async (id) => (reports.push(id), { success: true, message: '' })}
         banner={() => undefined}
-        capture={() => undefined}
+        analytics={{
+          capture: (e, p) => void events.push([e, p]),
+          visibilityChanged: (type, visible, i, section) =>
+            void events.push(['visibility', [type, visible, i, section]]),
+        }}
         openGallery={() => undefined}
       />
     </PreviewImageSourcesContext.Provider>,
@@ -66,11 +98,84 @@ describe('waypoints section', () => {
     expect(screen.queryByRole('button', { name: 'گزارش عکس' })).toBeNull();
   });
 
+  it('reports a row tap outside the photo as a selection, and the row coming into view and leaving it', () => {
+    const { observers, restore } = fakeIntersectionObserver();
+    try {
+      const events: [string, unknown][] = [];
+      renderSection(false, [], events);
+      const row = screen.getByTestId('preview-waypoint-row');
+      const seen = (ratio: number) => observers.show(row, ratio);
+      seen(0.2);
+      seen(0.5);
+      seen(0.9);
+      seen(0.1);
+      fireEvent.click(row.querySelector('.pv-wp-media button')!);
+      fireEvent.click(screen.getByRole('button', { name: 'گزارش عکس' }));
+      fireEvent.click(screen.getByText('چشمه'));
+      // The first report says "not in view" (a fifth of the row); then one report per change.
+      expect(events.filter(([e]) => e !== 'preview_activity_waypoint_photo_opened')).toEqual([
+        ['visibility', ['waypoint', false, 0, 'waypoints']],
+        ['visibility', ['waypoint', true, 0, 'waypoints']],
+        ['visibility', ['waypoint', false, 0, 'waypoints']],
+        [
+          'preview_activity_waypoint_selected',
+          { section: 'waypoints', content_type: 'waypoint', position: 0, source: 'preview_activity' },
+        ],
+      ]);
+    } finally {
+      restore();
+    }
+  });
+
   it('never reads a local path that came with trail data; it loads the photo from its address', async () => {
     const s = renderSection(false, []);
     await act(() => flushMicrotasks());
     expect(s.localReads).toEqual([]);
     expect(s.remote).toContain('https://api.test/p1.jpg');
+  });
+});
+
+describe('similar trails strip', () => {
+  const trail = (id: string, title: string) =>
+    ({
+      id,
+      activityId: id,
+      title,
+      city: 'تهران',
+      state: 'تهران',
+      mainImageUrl: '',
+      distanceReported: 12,
+    }) as ExplorePreviewSource;
+
+  it('leaves the previewed trail out and reports each card coming into view by its position', async () => {
+    const { observers, restore } = fakeIntersectionObserver();
+    try {
+      const events: [string, unknown][] = [];
+      render(
+        <PreviewImageSourcesContext.Provider value={sources(false).value}>
+          <NearbyTrailPreviewStrip
+            city="تهران"
+            currentTrailId="t1"
+            search={async () => [trail('t1', 'همین مسیر'), trail('t2', 'دارآباد'), trail('t3', 'شیرپلا')]}
+            open={() => undefined}
+            capture={(e) => void events.push([e, null])}
+            visibilityChanged={(i, v) => void events.push(['visibility', [i, v]])}
+          />
+        </PreviewImageSourcesContext.Provider>,
+      );
+      await act(() => flushMicrotasks());
+      const cards = screen.getAllByTestId('preview-nearby-card');
+      expect(cards.map((c) => c.getAttribute('aria-label'))).toEqual(['دارآباد', 'شیرپلا']);
+      observers.show(cards[1]!, 0.6);
+      observers.show(cards[1]!, 0.2);
+      expect(events.filter(([e]) => e === 'visibility')).toEqual([
+        ['visibility', [1, true]],
+        ['visibility', [1, false]],
+      ]);
+      expect(events.map(([e]) => e)).toContain('preview_activity_nearby_loaded');
+    } finally {
+      restore();
+    }
   });
 });
 

@@ -5,6 +5,7 @@ import { AppButton } from '@/core/widgets/app_button';
 import { AppIcon } from '@/core/widgets/app_icon';
 import { AppSpinner } from '@/core/widgets/app_spinner';
 import type { ExplorePreviewSource } from '@/features/preview_activity/models/activity_preview_fields';
+import { ReportsVisibility } from '@/features/preview_activity/view/utils/reports_visibility';
 import { PreviewImage } from '@/features/preview_activity/view/utils/preview_image';
 import type { BannerKind } from '@/features/preview_activity/view/page/navigation_start';
 import type { CommentsModel } from './comments_model';
@@ -145,12 +146,15 @@ export function NearbyTrailPreviewStrip({
   search,
   open,
   capture,
+  visibilityChanged,
 }: {
   city: string;
   currentTrailId: string;
   search: (city: string) => Promise<readonly ExplorePreviewSource[]>;
   open: (trail: ExplorePreviewSource) => void;
   capture: (event: string, properties: Record<string, unknown>) => void;
+  /** A card came into view (at least 35 % of it) or left it, for the impressions. */
+  visibilityChanged?: (index: number, visible: boolean) => void;
 }) {
   const [state, setState] = useState<StripState>({ kind: 'loading' });
   const trimmed = city.trim();
@@ -220,37 +224,38 @@ export function NearbyTrailPreviewStrip({
               const place = [t.state.trim(), t.city.trim()].filter((p) => p !== '').join('، ');
               const title = t.title.replace(/\n/g, ' ').trim();
               return (
-                <button
-                  key={`${t.id}_${i}`}
-                  type="button"
-                  className="pv-strip-card"
-                  aria-label={title}
-                  title={`باز کردن جزئیات مسیر ${title}`}
-                  data-testid="preview-nearby-card"
-                  onClick={() => {
-                    capture('preview_activity_content_selected', {
-                      content_type: 'nearby_activity',
-                      section: 'nearby',
-                      position: i,
-                      source: 'preview_activity',
-                    });
-                    open(t);
-                  }}
-                >
-                  <PreviewImage
-                    path={t.mainImageUrl}
-                    cache="preview"
-                    alt=""
-                    fallback={<div className="pv-box" style={{ height: '100%' }} />}
-                  />
-                  <div className="pv-strip-text" style={{ background: 'none' }}>
-                    {place && <span style={{ fontSize: 11 }}>{place}</span>}
-                    <span>{title}</span>
-                    {formatStripDistance(t.distanceReported) && (
-                      <span style={{ fontSize: 11 }}>{formatStripDistance(t.distanceReported)}</span>
-                    )}
-                  </div>
-                </button>
+                <ReportsVisibility key={`${t.id}_${i}`} onChange={(v) => visibilityChanged?.(i, v)}>
+                  <button
+                    type="button"
+                    className="pv-strip-card"
+                    aria-label={title}
+                    title={`باز کردن جزئیات مسیر ${title}`}
+                    data-testid="preview-nearby-card"
+                    onClick={() => {
+                      capture('preview_activity_content_selected', {
+                        content_type: 'nearby_activity',
+                        section: 'nearby',
+                        position: i,
+                        source: 'preview_activity',
+                      });
+                      open(t);
+                    }}
+                  >
+                    <PreviewImage
+                      path={t.mainImageUrl}
+                      cache="preview"
+                      alt=""
+                      fallback={<div className="pv-box" style={{ height: '100%' }} />}
+                    />
+                    <div className="pv-strip-text" style={{ background: 'none' }}>
+                      {place && <span style={{ fontSize: 11 }}>{place}</span>}
+                      <span>{title}</span>
+                      {formatStripDistance(t.distanceReported) && (
+                        <span style={{ fontSize: 11 }}>{formatStripDistance(t.distanceReported)}</span>
+                      )}
+                    </div>
+                  </button>
+                </ReportsVisibility>
               );
             })}
           </div>

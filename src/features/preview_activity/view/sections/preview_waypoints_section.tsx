@@ -1,9 +1,11 @@
 // The waypoints recorded along the trail as a timeline, with their photos and a report that asks first.
-import { useState } from 'react';
+import { useState, type ReactNode } from 'react';
 import { toPersianDigits } from '@/core/utils/digits';
 import { AppButton } from '@/core/widgets/app_button';
 import { AppIcon } from '@/core/widgets/app_icon';
 import { AppSpinner } from '@/core/widgets/app_spinner';
+import { useVisibility } from '@/core/widgets/use_visibility';
+import type { PreviewActivityAnalytics } from '@/features/preview_activity/analytics/preview_activity_analytics';
 import type { TrailRouteWaypoint } from '@/features/preview_activity/models/trail_route_waypoint';
 import { PreviewImage, useDisplayPath } from '@/features/preview_activity/view/utils/preview_image';
 import type { BannerKind } from '@/features/preview_activity/view/page/navigation_start';
@@ -21,8 +23,35 @@ export interface WaypointsSectionProps {
   readonly waypoints: readonly TrailRouteWaypoint[];
   readonly report: (waypointId: string) => Promise<{ success: boolean; message: string }>;
   readonly banner: (message: string, kind: BannerKind) => void;
-  readonly capture: (event: string, properties: Record<string, unknown>) => void;
+  /** The events of the section, and its rows' visibility (at least 35 % on screen or not) for impressions. */
+  readonly analytics: Pick<PreviewActivityAnalytics, 'capture' | 'visibilityChanged'>;
   readonly openGallery: (paths: readonly string[], index: number) => void;
+}
+
+/** A timeline row that reports when it comes into view and leaves it. */
+function WaypointRow({
+  index,
+  onVisible,
+  onSelect,
+  children,
+}: {
+  index: number;
+  onVisible: (index: number, visible: boolean) => void;
+  onSelect: () => void;
+  children: ReactNode;
+}) {
+  const ref = useVisibility<HTMLDivElement>((visible) => onVisible(index, visible));
+  return (
+    <div
+      ref={ref}
+      className="pv-timeline-row"
+      data-testid="preview-waypoint-row"
+      // A tap on the photo opens the gallery and its buttons do their own work; elsewhere it selects the row.
+      onClick={(e) => !(e.target as Element).closest('.pv-wp-media, button') && onSelect()}
+    >
+      {children}
+    </div>
+  );
 }
 
 function WaypointPhoto({ local, remote, name }: { local: string; remote: string; name: string }) {
@@ -58,10 +87,13 @@ export function PreviewWaypointsSection(props: WaypointsSectionProps) {
       : w.photos.filter((p) => p.displayPath.trim() !== '');
 
   const press = () => {
-    props.capture(full ? 'preview_activity_waypoints_collapsed' : 'preview_activity_waypoints_expanded', {
-      source: 'preview_activity',
-      result_count: total,
-    });
+    props.analytics.capture(
+      full ? 'preview_activity_waypoints_collapsed' : 'preview_activity_waypoints_expanded',
+      {
+        source: 'preview_activity',
+        result_count: total,
+      },
+    );
     if (full) {
       setVisible(Math.min(total, 3));
       setStep(0);
@@ -75,7 +107,7 @@ export function PreviewWaypointsSection(props: WaypointsSectionProps) {
     setAsking(null);
     if (reporting.has(key) || reported.has(key)) return;
     setReporting((s) => new Set([...s, key]));
-    props.capture('preview_activity_waypoint_photo_reported', {
+    props.analytics.capture('preview_activity_waypoint_photo_reported', {
       section: 'waypoints',
       content_type: 'waypoint',
       action: 'requested',
@@ -111,7 +143,21 @@ export function PreviewWaypointsSection(props: WaypointsSectionProps) {
         const key = w.id.trim();
         const name = w.name.trim() || 'بدون نام';
         return (
-          <div key={`${w.id}-${i}`} className="pv-timeline-row" data-testid="preview-waypoint-row">
+          <WaypointRow
+            key={`${w.id}-${i}`}
+            index={i}
+            onVisible={(index, visible) =>
+              props.analytics.visibilityChanged('waypoint', visible, index, 'waypoints')
+            }
+            onSelect={() =>
+              props.analytics.capture('preview_activity_waypoint_selected', {
+                section: 'waypoints',
+                content_type: 'waypoint',
+                position: i,
+                source: 'preview_activity',
+              })
+            }
+          >
             <div className="pv-badge" aria-label={`نقطه ${w.name}`}>
               <PreviewImage path={w.iconUrl} alt="" fallback={<AppIcon name="place" size={20} />} />
             </div>
@@ -121,7 +167,7 @@ export function PreviewWaypointsSection(props: WaypointsSectionProps) {
                   <button
                     type="button"
                     onClick={() => {
-                      props.capture('preview_activity_waypoint_photo_opened', {
+                      props.analytics.capture('preview_activity_waypoint_photo_opened', {
                         section: 'waypoints',
                         content_type: 'waypoint',
                         action: 'open',
@@ -195,7 +241,7 @@ export function PreviewWaypointsSection(props: WaypointsSectionProps) {
                 {w.reachedAt && <div className="pv-muted">{formatWaypointReachedAt(w.reachedAt)}</div>}
               </div>
             </div>
-          </div>
+          </WaypointRow>
         );
       })}
       {total > 3 && (
