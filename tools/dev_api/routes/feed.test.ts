@@ -120,6 +120,10 @@ describe('dev API feed', () => {
     expect((await repository.fetchPreviewFromFeedByActivityId('act-1003'))?.viewsCount).toBe(
       preview!.viewsCount + 1,
     );
+    // A trail opened from the search is named by its trail id: its view counts on the same item.
+    const before = (await repository.fetchSingleTrailFromFeedById(trail.id))!.viewsCount;
+    await repository.recordActivityView(String(trail.id));
+    expect((await repository.fetchSingleTrailFromFeedById(trail.id))?.viewsCount).toBe(before + 1);
   });
 
   it('serves ad cards the app orders and filters', async () => {

@@ -83,6 +83,8 @@ function adCards(c: Context): JsonMap[] {
 export function registerFeedRoutes(api: Hono, state: DevState): void {
   const items = createDevFeed(state.trails);
   const byActivity = new Map(items.map((item) => [item.activityId, item]));
+  // The search names a published trail by its trail id.
+  const byId = new Map(items.map((item) => [item.id, item]));
 
   api.post('/feed/', async (c) => {
     const viewer = authenticatedUser(state, c.req.header('Authorization'));
@@ -124,7 +126,7 @@ export function registerFeedRoutes(api: Hono, state: DevState): void {
   });
 
   api.post('/activities/:id/view', (c) => {
-    const item = byActivity.get(c.req.param('id'));
+    const item = byActivity.get(c.req.param('id')) ?? byId.get(c.req.param('id'));
     if (!item) return c.json({ detail: 'activity not found' }, 404);
     item.viewsCount += 1;
     return c.json({ success: true, views_count: item.viewsCount });
