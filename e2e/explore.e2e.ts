@@ -63,7 +63,8 @@ describe('the explore tab', () => {
       expect(errors).toEqual([]);
       await context.close();
     }
-  });
+    // Four fresh pages, each starting the app: more than one page's worth of the default time.
+  }, 150_000);
 
   it('scrolls a long feed with only the cards near the screen on the page, pages on, and shows the grid', async () => {
     const { page, errors, context } = await openPage(browser, { viewport: { width: 412, height: 860 } });

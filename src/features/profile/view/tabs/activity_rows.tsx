@@ -48,6 +48,7 @@ export function ActivityRow({
         data-activity-id={row.activityId || row.id}
       >
         <ProfileActivityCard cards={cards.module} model={model} onTap={onTap} />
+        {ownerMenu}
       </article>
     );
   return (
