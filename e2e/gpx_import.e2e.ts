@@ -2,14 +2,16 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, openPage } from './support/browser';
 import { appStarted, openSignedIn } from './support/recording';
-import { appUrl } from './support/servers';
+import { apiUrl, appUrl } from './support/servers';
 
 // A GPX file from another tool, picked on the own profile with the browser's file chooser: the guide, the
-// picker, the new activity's detail page with the file's points, and a navigation started along it.
+// picker, the new activity's detail page with the file's points, its title completed and the activity published
+// into the profile's "فعالیت" tab, and a navigation started along it.
 
 const ARTIFACTS = '.e2e-artifacts';
 const POINTS = 30;
 const T0 = Date.parse('2026-10-03T05:30:00Z');
+const TITLE = 'دربند تا شیرپلا';
 
 /** A watch's file: one track, a point every 20 m and 15 s northwards from Darband. */
 function watchGpx(count = POINTS): string {
@@ -49,8 +51,16 @@ describe('importing a GPX file from the profile', () => {
     await browser?.close();
   });
 
-  it('shows the guide, imports the picked file, opens its activity and starts a navigation along it', async () => {
+  it('shows the guide, imports the picked file, publishes its activity and starts a navigation along it', async () => {
     const { page, context } = await openPage(browser);
+    // The reverse geocoder is outside the test's servers: it names the route's province and city.
+    await page.route('https://geo.sorvanta.app/**', (route) =>
+      route.fulfill({
+        status: 200,
+        contentType: 'application/json',
+        body: '{"address":{"state":"تهران","city":"شمیرانات"}}',
+      }),
+    );
     // The walker stands at the route's start, so the navigation starts without asking.
     await context.grantPermissions(['geolocation']);
     await context.setGeolocation({ latitude: 35.82, longitude: 51.423, accuracy: 5 });
@@ -88,8 +98,40 @@ describe('importing a GPX file from the profile', () => {
     const trackId = decodeURIComponent(new URL(page.url()).pathname.split('/').pop() ?? '');
     expect(trackId).toMatch(/^[0-9a-f-]{36}$/);
 
+    // Completed in the edit sheet and published: the server holds it once, and the profile lists it.
+    await page.locator('[data-testid="my-activity-edit"]').click();
+    const sheet = page.locator('[data-testid="my-activity-edit-sheet"]');
+    await sheet.waitFor();
+    await page.locator('[data-testid="my-activity-edit-title"]').fill(TITLE);
+    await page.locator('[data-testid="my-activity-edit-save"]').click();
+    await sheet.waitFor({ state: 'detached' });
+    const publish = page.locator('[data-testid="my-activity-publish"]');
+    await expect.poll(() => publish.isEnabled(), { timeout: 20_000 }).toBe(true);
+    await publish.click();
+    await page.locator('[data-testid="my-activity-publish-success"]').waitFor({ timeout: 60_000 });
+    const token = await page.evaluate(async () => {
+      const load = new Function('path', 'return import(path)') as (path: string) => Promise<unknown>;
+      const { SecureStorageService } = (await load('/src/core/services/secure_storage_service.ts')) as {
+        SecureStorageService: new () => { getAccessToken(): Promise<string | null> };
+      };
+      return new SecureStorageService().getAccessToken();
+    });
+    const server = (await (
+      await fetch(`${apiUrl()}dev/activities`, { headers: { Authorization: `Bearer ${token ?? ''}` } })
+    ).json()) as {
+      activities: Array<{ local_track_id: string; payload: { activity: Record<string, unknown> } }>;
+    };
+    const mine = server.activities.filter((a) => a.local_track_id === trackId);
+    expect(mine).toHaveLength(1);
+    expect(mine[0]?.payload.activity).toMatchObject({ title: TITLE });
+    await page.locator('[data-testid="my-activity-publish-later"]').click();
+    const row = page
+      .locator('[data-testid="profile-activity-tab"] [data-testid="profile-activity-row"]')
+      .filter({ hasText: TITLE });
+    await expect.poll(() => row.count(), { timeout: 30_000 }).toBeGreaterThan(0);
+    await page.screenshot({ path: `${ARTIFACTS}/gpx_import_published.png` });
+
     // The guide stays away once dismissed for good: the next tap opens the chooser at once.
-    await page.goBack();
     await own.waitFor({ timeout: 30_000 });
     const again = page.waitForEvent('filechooser');
     await own.locator('[data-testid="profile-gpx-import"]').click();
