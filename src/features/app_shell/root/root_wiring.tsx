@@ -38,7 +38,7 @@ import {
   lazyExploreTabServices,
 } from './root_feature_wiring';
 import { buildPreviewActivityPage } from './preview_activity_wiring';
-import { publicProfileRoute } from './public_profile_route';
+import { publicProfileRoute as profileRoute } from './public_profile_route';
 import type { AppSettingsController } from '@/features/setting';
 import type { AppPermissionService } from '@/core/permissions/app_permission_service';
 import type { FcmDeviceTokenRegistrar } from '@/core/push/fcm_device_token_registrar';
@@ -115,7 +115,6 @@ export function buildRootServices(options: RootWiringOptions): SorvantaRootServi
   const history = new BackForwardHistory();
   const reportError = (error: unknown) => logger().logError('app_shell', 'main_shell_failed', error);
 
-  const profileRoute = publicProfileRoute;
 
   // Every opener of a trail's preview shows the one real page (called only once the page below is built).
   const previewRoute = (args: PreviewActivityArgs) => previewActivityRoute(args, undefined, previewPage);
