@@ -74,6 +74,7 @@ describe('the explore tab', () => {
     const seen = new Set<string>();
     let most = 0;
     let mostImages = 0;
+    let ads = 0;
     for (let step = 0; step < 70; step++) {
       await scroller.evaluate((el) => el.scrollBy(0, 700));
       await page.waitForTimeout(60);
@@ -83,13 +84,14 @@ describe('the explore tab', () => {
         seen.add(p);
       most = Math.max(most, await cards(page).count());
       mostImages = Math.max(mostImages, await page.locator('[data-testid="explore-card-photo"]').count());
+      ads += await page.locator('[data-testid="explore-ad-card"]').count();
     }
     // Later pages came in while scrolling, yet the page held only the cards around the viewport.
     expect(seen.size).toBeGreaterThan(60);
     expect(most).toBeLessThanOrEqual(8);
     expect(mostImages).toBeLessThanOrEqual(most);
-    // Ads stand between the cards.
-    expect(await page.locator('[data-testid="explore-ad-card"]').count()).toBeGreaterThan(0);
+    // Ads stand between the cards (seen on the way: where the scroll stops depends on how fast pages came).
+    expect(ads).toBeGreaterThan(0);
     await page.screenshot({ path: `${ARTIFACTS}/explore_scrolled.png` });
     // The scroll-to-top button takes the list back up.
     await page.locator('[data-testid="explore-scroll-top"].explore-top--shown').click();
