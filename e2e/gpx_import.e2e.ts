@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { launchBrowser, openPage } from './support/browser';
+import { openRoute } from './support/routes';
 import { appStarted, openSignedIn } from './support/recording';
 import { apiUrl, appUrl } from './support/servers';
 
@@ -26,18 +27,6 @@ function watchGpx(count = POINTS): string {
     points.join('') +
     '</trkseg></trk></gpx>'
   );
-}
-
-async function openRoute(page: Page, name: string): Promise<void> {
-  await page.evaluate(async (routeName) => {
-    const load = new Function('path', 'return import(path)') as (path: string) => Promise<unknown>;
-    const nav = (await load('/src/core/navigation/main_tab_notifier.ts')) as {
-      MainTabNotifiers: {
-        instance: { rootNavigatorKey: { currentState: { pushNamed(n: string): unknown } } };
-      };
-    };
-    void nav.MainTabNotifiers.instance.rootNavigatorKey.currentState.pushNamed(routeName);
-  }, name);
 }
 
 describe('importing a GPX file from the profile', () => {

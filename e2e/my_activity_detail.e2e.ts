@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, openPage } from './support/browser';
+import { openRoute } from './support/routes';
 import { appStarted, recordToFinishPage } from './support/recording';
 import { appUrl } from './support/servers';
 
@@ -15,19 +16,6 @@ const START = { latitude: 35.78, longitude: 51.42 };
 const fix = (i: number) => ({ latitude: START.latitude + (i * 12) / 111_195, longitude: START.longitude });
 const ARTIFACTS = '.e2e-artifacts';
 const SCHEMA = join(process.env.SORVANTA_INTEROP_DIR ?? '/work/shared/interop', 'gpx-1.1.xsd');
-
-/** Opens a route by its name on the app's root navigator, as the app's own openers do. */
-async function openRoute(page: Page, name: string): Promise<void> {
-  await page.evaluate(async (routeName) => {
-    const load = new Function('path', 'return import(path)') as (path: string) => Promise<unknown>;
-    const nav = (await load('/src/core/navigation/main_tab_notifier.ts')) as {
-      MainTabNotifiers: {
-        instance: { rootNavigatorKey: { currentState: { pushNamed(n: string): unknown } } };
-      };
-    };
-    void nav.MainTabNotifiers.instance.rootNavigatorKey.currentState.pushNamed(routeName);
-  }, name);
-}
 
 async function lastActivity(page: Page): Promise<{ trackId: string; title: string }> {
   return page.evaluate(async () => {

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, openPage } from './support/browser';
+import { openRoute } from './support/routes';
 import { appStarted, recordToFinishPage } from './support/recording';
 import { apiUrl, appUrl } from './support/servers';
 
@@ -12,18 +13,6 @@ const START = { latitude: 35.79, longitude: 51.43 };
 const fix = (i: number) => ({ latitude: START.latitude + (i * 12) / 111_195, longitude: START.longitude });
 const ARTIFACTS = '.e2e-artifacts';
 const TITLE = 'صعود انتشار آزمایشی';
-
-async function openRoute(page: Page, name: string): Promise<void> {
-  await page.evaluate(async (routeName) => {
-    const load = new Function('path', 'return import(path)') as (path: string) => Promise<unknown>;
-    const nav = (await load('/src/core/navigation/main_tab_notifier.ts')) as {
-      MainTabNotifiers: {
-        instance: { rootNavigatorKey: { currentState: { pushNamed(n: string): unknown } } };
-      };
-    };
-    void nav.MainTabNotifiers.instance.rootNavigatorKey.currentState.pushNamed(routeName);
-  }, name);
-}
 
 async function lastTrackId(page: Page): Promise<string> {
   return page.evaluate(async () => {

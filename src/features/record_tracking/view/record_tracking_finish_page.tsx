@@ -2,6 +2,7 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { useBackHandler } from '@/core/navigation/navigator_view';
 import type { NavigatorState } from '@/core/navigation/navigator_state';
 import { AppRoute } from '@/core/navigation/app_route';
+import { showAnswerDialog } from '@/core/navigation/show_answer_dialog';
 import { toCss } from '@/core/theme/argb_color';
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import { AppIcon } from '@/core/widgets/app_icon';
@@ -23,7 +24,6 @@ import {
   FailureDialog,
   OfflineDialog,
   ProgressDialog,
-  showFinishDialog,
   SuccessDialog,
 } from './finish/finish_dialogs';
 import { FinishFullscreenMap, FinishRoutePreview } from './finish/finish_route_preview';
@@ -71,12 +71,12 @@ function usePresenter(
           ?.scrollIntoView({ behavior: 'smooth', block: 'center' });
       },
       showOfflineDialog: (isOffline, openSettings) =>
-        showFinishDialog(navigator, 'finish-offline', false, (answer) => (
+        showAnswerDialog(navigator, 'finish-offline', false, (answer) => (
           <OfflineDialog isOffline={isOffline} openInternetSettings={openSettings} onAnswer={answer} />
         )),
       showAutoSyncOffPrivateInfoDialog: async () => {
         if (!mounted.current) return;
-        await showFinishDialog(
+        await showAnswerDialog(
           navigator,
           'finish-auto-sync-off',
           undefined,
@@ -95,9 +95,9 @@ function usePresenter(
         return { close: () => navigator.removeRoute(route) };
       },
       showSyncFailureDialog: () =>
-        showFinishDialog(navigator, 'finish-failure', false, (answer) => <FailureDialog onAnswer={answer} />),
+        showAnswerDialog(navigator, 'finish-failure', false, (answer) => <FailureDialog onAnswer={answer} />),
       showPublishSuccessDialog: (id) =>
-        showFinishDialog<'view' | 'later'>(navigator, 'finish-success', 'later', (answer) => (
+        showAnswerDialog<'view' | 'later'>(navigator, 'finish-success', 'later', (answer) => (
           <SuccessDialog
             onAnswer={answer}
             onShare={exits.shareStory ? () => share.current?.(id) : undefined}

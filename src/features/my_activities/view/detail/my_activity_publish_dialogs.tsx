@@ -11,26 +11,6 @@ import { AppIcon } from '@/core/widgets/app_icon';
 import { TrackingSyncProgress, type SyncStep } from '@/features/activity_recording';
 import { PublishFlowTexts as T } from '@/features/my_activities/publish/my_activity_publish_texts';
 
-/** Opens a dialog route that only its own answer (or, when dismissible, the back key) closes. */
-export function showDetailDialog<V>(
-  navigator: NavigatorState,
-  name: string,
-  fallback: V,
-  build: (answer: (value: V) => void) => ReactNode,
-  dismissible = false,
-): Promise<V> {
-  let answered: { value: V } | null = null;
-  const route: AppRoute = new AppRoute(
-    () =>
-      build((value) => {
-        if (answered) return;
-        answered = { value };
-        navigator.removeRoute(route);
-      }),
-    { kind: 'dialog', dismissible, settings: { name } },
-  );
-  return navigator.push(route).then(() => (answered === null ? fallback : (answered as { value: V }).value));
-}
 
 /** Opens the publish progress; the handle takes out exactly that dialog, once, and waits for it. */
 export function openPublishProgress(

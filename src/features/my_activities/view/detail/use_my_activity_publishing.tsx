@@ -1,5 +1,6 @@
 import { useEffect, useMemo } from 'react';
 import type { NavigatorState } from '@/core/navigation/navigator_state';
+import { showAnswerDialog } from '@/core/navigation/show_answer_dialog';
 import { showAppSnackBar } from '@/core/widgets/app_snack_bar/show_app_snack_bar';
 import type { Scheduler } from '@/platform/clock/clock';
 import { editSheetStart, EditTexts, saveActivityEdits } from '@/features/my_activities/edit/my_activity_edit';
@@ -14,7 +15,7 @@ import {
   ShareTexts,
 } from '@/features/my_activities/publish/my_activity_share';
 import { MyActivityEditSheet } from './my_activity_edit_sheet';
-import { openPublishProgress, PublishSuccessDialog, showDetailDialog } from './my_activity_publish_dialogs';
+import { openPublishProgress, PublishSuccessDialog } from './my_activity_publish_dialogs';
 
 const PROFILE_TAB = 4;
 const HOME_ROUTE = '/home';
@@ -66,7 +67,7 @@ export function useMyActivityPublishing(
       const categories = await publishing.loadCategories().catch(() => []);
       if (!model.isShown) return;
       const start = editSheetStart(model.summary, categories);
-      await showDetailDialog<undefined>(
+      await showAnswerDialog<undefined>(
         navigator,
         'my-activity-edit',
         undefined,
@@ -136,7 +137,7 @@ export function useMyActivityPublishing(
       banner: (message, type, duration) => banner(message, type, duration),
       openProgress: (steps) => openPublishProgress(navigator, steps),
       showSuccess: async (activityId, trailId) => {
-        const choice = await showDetailDialog<'view' | 'later'>(
+        const choice = await showAnswerDialog<'view' | 'later'>(
           navigator,
           'my-activity-published',
           'later',

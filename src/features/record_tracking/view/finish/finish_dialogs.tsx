@@ -1,8 +1,6 @@
 import { AppButton } from '@/core/widgets/app_button';
 import { AppDialogFrame } from '@/core/widgets/app_dialog_frame';
 import { useState, type ReactNode } from 'react';
-import { AppRoute } from '@/core/navigation/app_route';
-import type { NavigatorState } from '@/core/navigation/navigator_state';
 import type { ValueNotifier } from '@/core/state/value_notifier';
 import { toCss } from '@/core/theme/argb_color';
 import { useAppTheme } from '@/core/theme/app_theme_context';
@@ -12,29 +10,6 @@ import { ShareStoryIcon } from '@/features/activity_share';
 import { FinishTexts } from '@/features/record_tracking/finish/record_tracking_finish_texts';
 import { useControllerState } from '@/core/state/use_controller_state';
 
-/**
- * Shows a dialog on `navigator` and answers with what it was closed with. The dialog removes exactly its own
- * route, whatever has been pushed above it since; closed any other way it answers `fallback`.
- */
-export function showFinishDialog<T>(
-  navigator: NavigatorState,
-  name: string,
-  fallback: T,
-  build: (answer: (value: T) => void) => ReactNode,
-  dismissible = false,
-): Promise<T> {
-  let answered: { value: T } | null = null;
-  const route: AppRoute = new AppRoute(
-    () =>
-      build((value) => {
-        if (answered) return;
-        answered = { value };
-        navigator.removeRoute(route);
-      }),
-    { kind: 'dialog', dismissible, settings: { name } },
-  );
-  return navigator.push(route).then(() => (answered === null ? fallback : (answered as { value: T }).value));
-}
 
 function DialogFrame({ children, maxWidth = 360 }: { children: ReactNode; maxWidth?: number }) {
   const { theme } = useAppTheme();

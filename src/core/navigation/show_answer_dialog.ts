@@ -1,0 +1,28 @@
+import type { ReactNode } from 'react';
+import { AppRoute } from './app_route';
+import type { NavigatorState } from './navigator_state';
+
+/**
+ * Shows a dialog on `navigator` and answers with what it was closed with. The dialog removes exactly its own
+ * route, whatever has been pushed above it since; closed any other way (the back key when `dismissible`) it
+ * answers `fallback`.
+ */
+export function showAnswerDialog<T>(
+  navigator: NavigatorState,
+  name: string,
+  fallback: T,
+  build: (answer: (value: T) => void) => ReactNode,
+  dismissible = false,
+): Promise<T> {
+  let answered: { value: T } | null = null;
+  const route: AppRoute = new AppRoute(
+    () =>
+      build((value) => {
+        if (answered) return;
+        answered = { value };
+        navigator.removeRoute(route);
+      }),
+    { kind: 'dialog', dismissible, settings: { name } },
+  );
+  return navigator.push(route).then(() => (answered === null ? fallback : (answered as { value: T }).value));
+}
