@@ -137,8 +137,17 @@ describe('finishing and publishing a recording in the browser', () => {
         payload: { activity: { title: string } };
       }>;
     };
-    expect(server.activities).toHaveLength(1);
-    const [published] = server.activities;
+    // Other browser tests publish as the same user meanwhile: this page's activities are the ones of its own tracks.
+    const ownTracks = await page.evaluate(async () => {
+      const load = new Function('path', 'return import(path)') as (path: string) => Promise<unknown>;
+      const ar = (await load('/src/features/activity_recording/index.ts')) as {
+        TrackSummaryRepository: new () => { all(): Promise<Array<{ trackId: string }>> };
+      };
+      return (await new ar.TrackSummaryRepository().all()).map((s) => s.trackId);
+    });
+    const mine = server.activities.filter((a) => ownTracks.includes(a.local_track_id));
+    expect(mine).toHaveLength(1);
+    const [published] = mine;
     expect(published?.payload.activity.title).toBe('صعود آزمایشی');
     expect(published?.photo_waypoint_ids).toHaveLength(2);
     const local = await page.evaluate(async (trackId) => {
