@@ -99,9 +99,22 @@ describe('the profile', () => {
     await publishActivity(token, published);
     await storeLocalActivity(page, local);
 
-    // The own profile, the fifth tab.
+    // The own profile, the fifth tab, with the signed-in user's name as the server has it (the profile form's
+    // browser test may rename the same development user meanwhile, once).
+    const serverName = async () => {
+      const me = (await (
+        await fetch(`${apiUrl()}users/me`, { headers: { Authorization: `Bearer ${token}` } })
+      ).json()) as { firstname: string; lastname: string };
+      return `${me.firstname} ${me.lastname}`;
+    };
+    const nameBefore = await serverName();
     const own = await openAddress(page, 'profile', 'u-1001');
-    await expect.poll(() => own.locator('[data-testid="profile-name"]').textContent()).toBe('کاربر آزمایشی');
+    await expect
+      .poll(async () => {
+        const shown = await own.locator('[data-testid="profile-name"]').textContent();
+        return shown === nameBefore || shown === (await serverName());
+      })
+      .toBe(true);
     await own.locator('[data-testid="profile-activity-tab"]').waitFor();
     const rows = own.locator('[data-testid="profile-activity-row"]');
     await expect.poll(() => rows.filter({ hasText: published }).count()).toBeGreaterThan(0);
