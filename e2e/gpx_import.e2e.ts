@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { launchBrowser, openPage } from './support/browser';
+import { answerReverseGeocoding } from './support/geocoder';
 import { openRoute } from './support/routes';
 import { appStarted, openSignedIn } from './support/recording';
 import { apiUrl, appUrl } from './support/servers';
@@ -42,14 +43,7 @@ describe('importing a GPX file from the profile', () => {
 
   it('shows the guide, imports the picked file, publishes its activity and starts a navigation along it', async () => {
     const { page, context } = await openPage(browser);
-    // The reverse geocoder is outside the test's servers: it names the route's province and city.
-    await page.route('https://geo.sorvanta.app/**', (route) =>
-      route.fulfill({
-        status: 200,
-        contentType: 'application/json',
-        body: '{"address":{"state":"تهران","city":"شمیرانات"}}',
-      }),
-    );
+    await answerReverseGeocoding(page);
     // The walker stands at the route's start, so the navigation starts without asking.
     await context.grantPermissions(['geolocation']);
     await context.setGeolocation({ latitude: 35.82, longitude: 51.423, accuracy: 5 });

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { DEV_OTP_CODE } from '../tools/dev_api/seed';
 import { launchBrowser, openPage } from './support/browser';
+import { closeTourBubble } from './support/recording';
 import { signIn } from './support/session';
 import { appUrl } from './support/servers';
 
@@ -23,14 +24,6 @@ async function shoot(page: Page, name: string): Promise<void> {
 }
 
 /** The tour points at the search box on a first open; a tap beside it closes the bubble. */
-async function closeTour(page: Page): Promise<void> {
-  const bubble = page.locator('.showcase-bubble');
-  await bubble.waitFor({ timeout: 5_000 }).catch(() => undefined);
-  if ((await bubble.count()) === 0) return;
-  await page.mouse.click(200, 60);
-  await bubble.waitFor({ state: 'detached' });
-}
-
 /** A new number through the code and the onboarding, to the main shell. */
 async function onboard(page: Page): Promise<void> {
   const phone = `0936${String(Date.now()).slice(-7)}`;
@@ -132,7 +125,7 @@ describe('home tab', () => {
     );
     expect(await extent(page)).toBeCloseTo(0.4, 2);
     await shoot(page, 'home_after_onboarding_412');
-    await closeTour(page);
+    await closeTourBubble(page);
     // The follow suggestions of the person's province.
     await page.locator('[data-role="home-suggestion"]').first().waitFor();
 
@@ -176,7 +169,7 @@ describe('home tab', () => {
     await started(reopened);
     const banner = reopened.locator('[data-role="home-recovery-banner"]');
     await banner.waitFor({ timeout: 30_000 });
-    await closeTour(reopened);
+    await closeTourBubble(reopened);
     await shoot(reopened, 'home_resume_banner_412');
     await banner.click();
     await reopened.waitForFunction(
@@ -198,7 +191,7 @@ describe('home tab', () => {
     await started(page);
     await page.locator('[data-role="home-trail-card"]').first().waitFor({ timeout: 30_000 });
     await page.locator('[data-role="home-map"] canvas').first().waitFor({ timeout: 30_000 });
-    await closeTour(page);
+    await closeTourBubble(page);
     await page.waitForTimeout(1500);
     const box = (await page.locator('[data-role="home-search-box"]').boundingBox())!;
     expect(box.x).toBeGreaterThanOrEqual(0);

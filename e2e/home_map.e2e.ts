@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, openPage } from './support/browser';
+import { closeTourBubble } from './support/recording';
 import { signIn } from './support/session';
 import { appUrl } from './support/servers';
 
@@ -20,14 +21,6 @@ async function shoot(page: Page, name: string): Promise<void> {
     Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined))),
   );
   await page.screenshot({ path: `.e2e-artifacts/${name}.png` });
-}
-
-async function closeTour(page: Page): Promise<void> {
-  const bubble = page.locator('.showcase-bubble');
-  await bubble.waitFor({ timeout: 5_000 }).catch(() => undefined);
-  if ((await bubble.count()) === 0) return;
-  await page.mouse.click(200, 60);
-  await bubble.waitFor({ state: 'detached' });
 }
 
 /** Where the user's position is drawn after the recenter: above the screen's middle by the sheet's shift. */
@@ -64,7 +57,7 @@ describe('home map', () => {
     await started(page);
     await page.locator('[data-role="home-map"] canvas').first().waitFor({ timeout: 30_000 });
     await page.locator('[data-role="home-trail-card"]').first().waitFor({ timeout: 30_000 });
-    await closeTour(page);
+    await closeTourBubble(page);
     await page.waitForFunction(() =>
       document.querySelector('[data-role="home-map-background"]')?.getAttribute('data-layer'),
     );

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, openPage } from './support/browser';
+import { answerReverseGeocoding } from './support/geocoder';
 import { openRoute } from './support/routes';
 import { appStarted, recordToFinishPage } from './support/recording';
 import { apiUrl, appUrl } from './support/servers';
@@ -38,14 +39,7 @@ describe('publishing a local activity from its detail page', () => {
 
   it('edits the draft, publishes it and finds it in the profile', async () => {
     const { page, context } = await openPage(browser);
-    // The reverse geocoder is outside the test's servers: it names the route's province and city.
-    await page.route('https://geo.sorvanta.app/**', (route) =>
-      route.fulfill({
-        status: 200,
-        contentType: 'application/json',
-        body: '{"address":{"state":"تهران","city":"شمیرانات"}}',
-      }),
-    );
+    await answerReverseGeocoding(page);
     const token = await recordToFinishPage(
       page,
       context,

@@ -28,6 +28,11 @@ export async function openSignedIn(page: Page, url: string = appUrl()): Promise<
 export async function closeHomeTour(page: Page): Promise<void> {
   const path = new URL(page.url()).pathname;
   if (path !== '/' && path !== '/home') return;
+  await closeTourBubble(page);
+}
+
+/** Closes a tour bubble that shows within 5 s with a tap beside it; nothing when none shows. */
+export async function closeTourBubble(page: Page): Promise<void> {
   const bubble = page.locator('.showcase-bubble');
   await bubble.waitFor({ timeout: 5_000 }).catch(() => undefined);
   if ((await bubble.count()) === 0) return;
