@@ -1,28 +1,15 @@
 import { mkdirSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { launchBrowser, openPage } from './support/browser';
+import { appStarted } from './support/recording';
+import { exploreCards as cards, openExplore } from './support/explore';
 import { signIn } from './support/session';
 import { appUrl } from './support/servers';
 
 const ARTIFACTS = '.e2e-artifacts';
 const PERSIAN = /^[\u06f0-\u06f9.\s\u0600-\u06ff]*$/;
 const ASCII_COUNT = /^[0-9][0-9. ]*(هزار|میلیون)?$/;
-
-const started = (page: Page) =>
-  page.waitForFunction(() => document.documentElement.dataset.startup === 'done', null, { timeout: 60_000 });
-
-async function openExplore(page: Page, path = ''): Promise<void> {
-  await page.goto(appUrl());
-  await started(page);
-  await signIn(page);
-  await page.goto(new URL(path || 'explore', appUrl()).toString());
-  await started(page);
-  await page.locator('[data-testid="explore-screen"]:visible').waitFor({ timeout: 30_000 });
-}
-
-const cards = (page: Page) =>
-  page.locator('[data-testid="explore-screen"]:visible [data-testid="explore-activity-card"]');
 
 describe('the explore tab', () => {
   let browser: Browser;
@@ -161,7 +148,7 @@ describe('the explore tab', () => {
     await page.screenshot({ path: `${ARTIFACTS}/explore_friends.png` });
 
     await page.goto(new URL('explore', appUrl()).toString());
-    await started(page);
+    await appStarted(page);
     const first = cards(page).first();
     await first.waitFor({ timeout: 30_000 });
     const id = await first.getAttribute('data-card-id');
@@ -196,14 +183,14 @@ describe('the explore tab', () => {
   it('shows skeletons while the first page is slow, then the error view, whose retry ends in the saved trails', async () => {
     const { page, errors, context } = await openPage(browser, { viewport: { width: 360, height: 780 } });
     await page.goto(appUrl());
-    await started(page);
+    await appStarted(page);
     await signIn(page);
     await page.route('**/api/v1/feed/', async (route) => {
       await new Promise((resolve) => setTimeout(resolve, 2500));
       return route.fallback();
     });
     await page.goto(new URL('explore', appUrl()).toString());
-    await started(page);
+    await appStarted(page);
     const skeleton = page.locator('[data-testid="explore-list-skeleton"]:visible');
     await skeleton.waitFor({ timeout: 20_000 });
     expect(await skeleton.locator('[data-testid="explore-card-skeleton"]').count()).toBe(6);
@@ -223,13 +210,13 @@ describe('the explore tab', () => {
     // too shows the saved trails.
     const second = await openPage(browser, { viewport: { width: 360, height: 780 } });
     await second.page.goto(appUrl());
-    await started(second.page);
+    await appStarted(second.page);
     await signIn(second.page);
     await second.page.route('**/api/v1/feed/', (route) =>
       route.fulfill({ status: 500, body: '{"detail":"down"}' }),
     );
     await second.page.goto(new URL('explore', appUrl()).toString());
-    await started(second.page);
+    await appStarted(second.page);
     await second.page.locator('[data-testid="explore-error"]:visible').waitFor({ timeout: 20_000 });
     expect(await second.page.locator('[data-testid="explore-error"] h2').textContent()).toBe(
       'مشکل در ارتباط با سرور',

@@ -1,26 +1,13 @@
 import { mkdirSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { launchBrowser, openPage } from './support/browser';
+import { appStarted } from './support/recording';
+import { exploreCards as feedCards, openExplore } from './support/explore';
 import { signIn } from './support/session';
 import { appUrl } from './support/servers';
 
 const ARTIFACTS = '.e2e-artifacts';
-
-const started = (page: Page) =>
-  page.waitForFunction(() => document.documentElement.dataset.startup === 'done', null, { timeout: 60_000 });
-
-async function openExplore(page: Page): Promise<void> {
-  await page.goto(appUrl());
-  await started(page);
-  await signIn(page);
-  await page.goto(new URL('explore', appUrl()).toString());
-  await started(page);
-  await page.locator('[data-testid="explore-screen"]:visible').waitFor({ timeout: 30_000 });
-}
-
-const feedCards = (page: Page) =>
-  page.locator('[data-testid="explore-screen"]:visible [data-testid="explore-activity-card"]');
 
 describe('explore: area lists and search', () => {
   let browser: Browser;
@@ -149,10 +136,10 @@ describe('explore: area lists and search', () => {
     async (width, presentation) => {
       const { page, errors, context } = await openPage(browser, { viewport: { width, height: 860 } });
       await page.goto(appUrl());
-      await started(page);
+      await appStarted(page);
       await signIn(page);
       await page.reload();
-      await started(page);
+      await appStarted(page);
       await page.locator('[data-role="home-trail-card"]').first().waitFor({ timeout: 30_000 });
       // A first open points the tour at the search box; a tap beside it closes the bubble.
       const bubble = page.locator('.showcase-bubble');
