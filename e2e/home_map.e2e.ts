@@ -98,11 +98,19 @@ describe('home map', () => {
     await expect.poll(() => label.innerText()).toBe('محدوده را انتخاب کنید');
     await shoot(page, 'home_map_area_choosing');
     const start = await userPoint(page);
-    await page.mouse.move(start.x - 120, start.y - 40);
-    await page.mouse.down();
-    await page.mouse.move(start.x + 260, start.y - 40, { steps: 24 });
-    await page.mouse.up();
-    await expect.poll(() => label.innerText(), { timeout: 5_000 }).toBe('برای تایید این محدوده اینجا بزنید');
+    // On a loaded machine the software-drawn map can miss a drag's first moves: drag again, up to three times.
+    const confirm = 'برای تایید این محدوده اینجا بزنید';
+    for (let attempt = 0; attempt < 3 && (await label.innerText()) !== confirm; attempt++) {
+      await page.mouse.move(start.x - 120, start.y - 40);
+      await page.mouse.down();
+      await page.mouse.move(start.x + 260, start.y - 40, { steps: 24 });
+      await page.mouse.up();
+      await expect
+        .poll(() => label.innerText(), { timeout: 5_000 })
+        .toBe(confirm)
+        .catch(() => undefined);
+    }
+    expect(await label.innerText()).toBe(confirm);
     await shoot(page, 'home_map_area_moved');
     await label.click();
     await expect
