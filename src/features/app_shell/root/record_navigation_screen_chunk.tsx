@@ -52,6 +52,7 @@ import {
 } from '@/features/record_navigation';
 import type { MainScreenArgs } from '@/features/app_shell/controller/main_screen_args';
 import { buildFinishPageOpener } from './finish_page_wiring';
+import { leaveRecordNavigation } from './record_navigation_exit';
 import { takeDevNavigationHandOff } from './record_navigation_dev_hand_off';
 import { liveLocationRecorderOf, navigationLiveLocationRuntime } from './record_navigation_live_location';
 import type { RecordTrackingDependencies } from './record_tracking_dependencies';
@@ -192,14 +193,10 @@ export async function buildRecordNavigationScreen(
   const exit = (args: RecordNavigationArgs | null) => {
     const navigator = rootNavigatorKey.currentState;
     if (!navigator) return;
-    if (navigator.canPop()) {
-      navigator.pop();
-      return;
-    }
-    const source = args?.sourceActivityId.trim() ?? '';
-    void navigator.pushReplacement(
-      source !== '' ? context.previewRoute(source) : context.homeRoute({} as MainScreenArgs),
-    );
+    leaveRecordNavigation(navigator, args, {
+      previewRoute: context.previewRoute,
+      homeRoute: () => context.homeRoute({} as MainScreenArgs),
+    });
   };
 
   const services: RecordNavigationScreenServices = {
