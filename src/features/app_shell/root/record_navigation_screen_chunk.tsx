@@ -222,6 +222,9 @@ export async function buildRecordNavigationScreen(
     diagnostics: flightRecorder,
     notificationTaps: notificationBridge,
     systemShare: platform.systemShare,
+    interactionAnalytics: {
+      capture: (event, properties) => PostHogService.instance.capture(event, properties),
+    },
     weather: recording.mapServices.weather ?? null,
     syncPushToken: (reason) => void context.pushTokens?.syncCurrentToken(reason).catch(() => undefined),
     waypointSheet: {
