@@ -212,6 +212,10 @@ export {
   showRecordTrackingLayerPicker,
 } from './view/map/record_tracking_map_controls';
 export { RecordTrackingCompassButton } from './view/map/record_tracking_compass_button';
+export {
+  showPlantIdentificationFromMap,
+  type RecordTrackingPlantServices,
+} from './view/map/record_tracking_plant_sheets';
 export { RecordMapAccuracyChip, RecordMapLocateButton } from './view/map/record_tracking_map_buttons';
 export { RasterPath, RgbaRaster, solid } from './view/map/rgba_raster';
 export {

@@ -27,7 +27,10 @@ import {
   TrackSummaryRepository,
 } from '@/features/activity_recording';
 import type { LiveLocationFeatureDependencies } from '@/features/live_location';
-import { RecordTrackingNativePowerDiagnostics } from '@/features/record_tracking';
+import {
+  RecordTrackingNativePowerDiagnostics,
+  showPlantIdentificationFromMap,
+} from '@/features/record_tracking';
 import {
   argsFromMetadata,
   RecordNavigationAnalytics,
@@ -74,6 +77,19 @@ export interface RecordNavigationChunkContext {
 }
 
 const newSessionId = () => crypto.randomUUID();
+
+/** The recording's plant identification, opened over the navigation; none where the app has no plant service. */
+function plantIdentification(
+  recording: RecordTrackingDependencies,
+  rootNavigatorKey: NavigatorKey,
+): (() => Promise<void>) | null {
+  const { camera, plants } = recording.mapServices;
+  if (!camera || !plants) return null;
+  return async () => {
+    const navigator = rootNavigatorKey.currentState;
+    if (navigator) await showPlantIdentificationFromMap(navigator, camera, plants);
+  };
+}
 
 /** Builds the navigation's process-wide services once, and gives the screen for a hand-off record. */
 export async function buildRecordNavigationScreen(
@@ -226,6 +242,7 @@ export async function buildRecordNavigationScreen(
       capture: (event, properties) => PostHogService.instance.capture(event, properties),
     },
     weather: recording.mapServices.weather ?? null,
+    openPlantIdentification: plantIdentification(recording, rootNavigatorKey),
     syncPushToken: (reason) => void context.pushTokens?.syncCurrentToken(reason).catch(() => undefined),
     waypointSheet: {
       camera: recording.mapServices.camera,

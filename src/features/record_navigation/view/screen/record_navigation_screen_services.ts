@@ -55,6 +55,8 @@ export interface RecordNavigationScreenServices {
   readonly systemShare?: SystemShare | null;
   /** Where the live-location link's shares are reported (requested, then completed, cancelled or failed). */
   readonly interactionAnalytics?: InteractionAnalyticsSink | null;
+  /** Opens the plant identification (camera, answer, saved plants) and completes when it ends. */
+  readonly openPlantIdentification?: (() => Promise<void>) | null;
   /** Registers the current push token again with the given reason (not waited for). */
   readonly syncPushToken?: ((reason: string) => void) | null;
 }
