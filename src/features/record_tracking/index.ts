@@ -228,6 +228,7 @@ export {
   type RecordTrackingFinishEnvironment,
 } from './finish/record_tracking_finish_factory';
 export type { FinishPageInputs } from './finish/record_tracking_finish_page_model';
+export type { FinishNavigationDiagnostics } from './finish/record_tracking_finish_diagnostics';
 export { RecordTrackingPendingGalleryWaypointStore } from './repository/record_tracking_pending_gallery_waypoint_store';
 export {
   IDLE_LIVE_LOCATION_RUNTIME,

@@ -35,6 +35,7 @@ import {
   argsFromMetadata,
   RecordNavigationAnalytics,
   RecordNavigationController,
+  RecordNavigationDiagnosticsRepository,
   RecordNavigationFinalizer,
   RecordNavigationFlightRecorder,
   RecordNavigationLocalAlertService,
@@ -206,6 +207,14 @@ export async function buildRecordNavigationScreen(
     return controller;
   };
 
+  // The finish page uploads the navigation's own diagnostics file with the published activity.
+  const diagnosticsFiles = new RecordNavigationDiagnosticsRepository(flightRecorder, files);
+  const navigationDiagnostics = {
+    idle: () => flightRecorder.idle(),
+    latestFileForSession: (sessionId: string) => diagnosticsFiles.latestFileForSession(sessionId),
+    nativeSiblingFor: (file: string) => diagnosticsFiles.nativeSiblingFor(file),
+  };
+
   const exit = (args: RecordNavigationArgs | null) => {
     const navigator = rootNavigatorKey.currentState;
     if (!navigator) return;
@@ -232,7 +241,9 @@ export async function buildRecordNavigationScreen(
     openFinishPage: (summary) => {
       const navigator = rootNavigatorKey.currentState;
       if (navigator?.canPop()) navigator.pop();
-      void context.afterFrame().then(() => openFinishPage(summary, null, { fromNavigation: true }));
+      void context
+        .afterFrame()
+        .then(() => openFinishPage(summary, null, { fromNavigation: true, navigationDiagnostics }));
     },
     exit,
     diagnostics: flightRecorder,
