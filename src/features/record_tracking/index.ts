@@ -212,6 +212,10 @@ export {
   showRecordTrackingLayerPicker,
 } from './view/map/record_tracking_map_controls';
 export { RecordTrackingCompassButton } from './view/map/record_tracking_compass_button';
+export {
+  showPlantIdentificationFromMap,
+  type RecordTrackingPlantServices,
+} from './view/map/record_tracking_plant_sheets';
 export { RecordMapAccuracyChip, RecordMapLocateButton } from './view/map/record_tracking_map_buttons';
 export { RasterPath, RgbaRaster, solid } from './view/map/rgba_raster';
 export {
@@ -224,6 +228,7 @@ export {
   type RecordTrackingFinishEnvironment,
 } from './finish/record_tracking_finish_factory';
 export type { FinishPageInputs } from './finish/record_tracking_finish_page_model';
+export type { FinishNavigationDiagnostics } from './finish/record_tracking_finish_diagnostics';
 export { RecordTrackingPendingGalleryWaypointStore } from './repository/record_tracking_pending_gallery_waypoint_store';
 export {
   IDLE_LIVE_LOCATION_RUNTIME,

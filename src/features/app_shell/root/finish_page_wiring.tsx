@@ -1,7 +1,11 @@
 import { AppRoute } from '@/core/navigation/app_route';
 import type { NavigatorKey } from '@/core/navigation/navigator_key';
 import type { TrackSummary } from '@/features/activity_recording';
-import { RecordTrackingFinishPage, type RecordTrackingFinishEnvironment } from '@/features/record_tracking';
+import {
+  RecordTrackingFinishPage,
+  type FinishNavigationDiagnostics,
+  type RecordTrackingFinishEnvironment,
+} from '@/features/record_tracking';
 import type { FileSystem } from '@/platform/files/file_system';
 import type { MainScreenArgs } from '@/features/app_shell/controller/main_screen_args';
 import { mainScreenArgs } from '@/features/app_shell/controller/main_screen_args';
@@ -76,7 +80,11 @@ export function buildFinishPageOpener(options: FinishPageWiringOptions) {
   return (
     summary: TrackSummary,
     initialTitle?: string | null,
-    origin: { readonly fromNavigation?: boolean } = {},
+    origin: {
+      readonly fromNavigation?: boolean;
+      /** The navigation's diagnostics file, uploaded with the published activity. */
+      readonly navigationDiagnostics?: FinishNavigationDiagnostics | null;
+    } = {},
   ): void => {
     // A navigation's finish page has no preset title or difficulty and reports itself as the navigation's.
     const fromNavigation = origin.fromNavigation === true;
@@ -91,6 +99,7 @@ export function buildFinishPageOpener(options: FinishPageWiringOptions) {
             openedFromRecordNavigation: fromNavigation,
             initialTitle,
             initialDifficulty: fromNavigation ? null : 'متوسط',
+            navigationDiagnostics: fromNavigation ? (origin.navigationDiagnostics ?? null) : null,
           }}
           environment={options.environment}
           navigator={navigator}

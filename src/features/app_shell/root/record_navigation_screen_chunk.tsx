@@ -27,11 +27,15 @@ import {
   TrackSummaryRepository,
 } from '@/features/activity_recording';
 import type { LiveLocationFeatureDependencies } from '@/features/live_location';
-import { RecordTrackingNativePowerDiagnostics } from '@/features/record_tracking';
+import {
+  RecordTrackingNativePowerDiagnostics,
+  showPlantIdentificationFromMap,
+} from '@/features/record_tracking';
 import {
   argsFromMetadata,
   RecordNavigationAnalytics,
   RecordNavigationController,
+  RecordNavigationDiagnosticsRepository,
   RecordNavigationFinalizer,
   RecordNavigationFlightRecorder,
   RecordNavigationLocalAlertService,
@@ -52,6 +56,7 @@ import {
 } from '@/features/record_navigation';
 import type { MainScreenArgs } from '@/features/app_shell/controller/main_screen_args';
 import { buildFinishPageOpener } from './finish_page_wiring';
+import { leaveRecordNavigation } from './record_navigation_exit';
 import { takeDevNavigationHandOff } from './record_navigation_dev_hand_off';
 import { liveLocationRecorderOf, navigationLiveLocationRuntime } from './record_navigation_live_location';
 import type { RecordTrackingDependencies } from './record_tracking_dependencies';
@@ -73,6 +78,19 @@ export interface RecordNavigationChunkContext {
 }
 
 const newSessionId = () => crypto.randomUUID();
+
+/** The recording's plant identification, opened over the navigation; none where the app has no plant service. */
+function plantIdentification(
+  recording: RecordTrackingDependencies,
+  rootNavigatorKey: NavigatorKey,
+): (() => Promise<void>) | null {
+  const { camera, plants } = recording.mapServices;
+  if (!camera || !plants) return null;
+  return async () => {
+    const navigator = rootNavigatorKey.currentState;
+    if (navigator) await showPlantIdentificationFromMap(navigator, camera, plants);
+  };
+}
 
 /** Builds the navigation's process-wide services once, and gives the screen for a hand-off record. */
 export async function buildRecordNavigationScreen(
@@ -189,17 +207,21 @@ export async function buildRecordNavigationScreen(
     return controller;
   };
 
+  // The finish page uploads the navigation's own diagnostics file with the published activity.
+  const diagnosticsFiles = new RecordNavigationDiagnosticsRepository(flightRecorder, files);
+  const navigationDiagnostics = {
+    idle: () => flightRecorder.idle(),
+    latestFileForSession: (sessionId: string) => diagnosticsFiles.latestFileForSession(sessionId),
+    nativeSiblingFor: (file: string) => diagnosticsFiles.nativeSiblingFor(file),
+  };
+
   const exit = (args: RecordNavigationArgs | null) => {
     const navigator = rootNavigatorKey.currentState;
     if (!navigator) return;
-    if (navigator.canPop()) {
-      navigator.pop();
-      return;
-    }
-    const source = args?.sourceActivityId.trim() ?? '';
-    void navigator.pushReplacement(
-      source !== '' ? context.previewRoute(source) : context.homeRoute({} as MainScreenArgs),
-    );
+    leaveRecordNavigation(navigator, args, {
+      previewRoute: context.previewRoute,
+      homeRoute: () => context.homeRoute({} as MainScreenArgs),
+    });
   };
 
   const services: RecordNavigationScreenServices = {
@@ -219,13 +241,19 @@ export async function buildRecordNavigationScreen(
     openFinishPage: (summary) => {
       const navigator = rootNavigatorKey.currentState;
       if (navigator?.canPop()) navigator.pop();
-      void context.afterFrame().then(() => openFinishPage(summary, null, { fromNavigation: true }));
+      void context
+        .afterFrame()
+        .then(() => openFinishPage(summary, null, { fromNavigation: true, navigationDiagnostics }));
     },
     exit,
     diagnostics: flightRecorder,
     notificationTaps: notificationBridge,
     systemShare: platform.systemShare,
+    interactionAnalytics: {
+      capture: (event, properties) => PostHogService.instance.capture(event, properties),
+    },
     weather: recording.mapServices.weather ?? null,
+    openPlantIdentification: plantIdentification(recording, rootNavigatorKey),
     syncPushToken: (reason) => void context.pushTokens?.syncCurrentToken(reason).catch(() => undefined),
     waypointSheet: {
       camera: recording.mapServices.camera,

@@ -15,7 +15,10 @@ import {
 import { RecordLogUploadService } from '@/features/record_tracking/sync/record_log_upload_service';
 import { FakeHttpClient } from '@test/fake_http_client';
 import { trackSummaryFixture } from '@test/track_summary_fixture';
-import { RecordTrackingFinishDiagnostics } from './record_tracking_finish_diagnostics';
+import {
+  RecordTrackingFinishDiagnostics,
+  type FinishNavigationDiagnostics,
+} from './record_tracking_finish_diagnostics';
 
 const SESSION = '6f1d2c3b-4a59-4e6f-8a7b-9c0d1e2f3a4b';
 const ACTIVITY = '0a1b2c3d-4e5f-4061-8273-948596a7b8c9';
@@ -49,12 +52,17 @@ async function recordedSession(recorder: RecordTrackingFlightRecorder): Promise<
 function pageDiagnostics(
   recorder: RecordTrackingFlightRecorder | null,
   summary: TrackSummary = trackSummaryFixture({ trackId: SESSION }),
+  navigation: { fromNavigation: boolean; diagnostics: FinishNavigationDiagnostics | null } = {
+    fromNavigation: false,
+    diagnostics: null,
+  },
 ) {
   return new RecordTrackingFinishDiagnostics({
     summary,
     flightRecorder: recorder,
     repository: () => (recorder ? new RecordTrackingDiagnosticsRepository(files, recorder) : null),
-    openedFromRecordNavigation: false,
+    openedFromRecordNavigation: navigation.fromNavigation,
+    navigationDiagnostics: navigation.diagnostics,
     upload: (activityId, correlationId, appFile, nativeFile, sessionId, log) =>
       new RecordLogUploadService({ api: http, files, log }).upload(
         activityId,
@@ -207,5 +215,54 @@ describe('the diagnostics-log upload', () => {
     expect(await pageDiagnostics(recorder).uploadRecordLogSilently('42')).toBe('failed');
     expect(http.requests).toEqual([]);
     expect(syncLog).toEqual(['record_log_upload: skipped: remote activity id is missing or invalid: 42']);
+  });
+});
+
+describe('the diagnostics-log upload of a navigation', () => {
+  const NAV_FILE = '/tmp/record_navigation/navigation_session.jsonl';
+
+  /** The navigation's own file, found through its repository; `idle` is when its queued lines land. */
+  function navigationFiles(written: boolean): FinishNavigationDiagnostics & { idled: number } {
+    const found = {
+      idled: 0,
+      idle: async () => {
+        found.idled++;
+        if (written)
+          await files.writeText(NAV_FILE, `${JSON.stringify({ name: 'record_navigation.started' })}\n`);
+      },
+      latestFileForSession: async (sessionId: string) =>
+        sessionId === SESSION && (await files.exists(NAV_FILE)) ? NAV_FILE : null,
+      nativeSiblingFor: (file: string) => file.replace('.jsonl', '_native.jsonl'),
+    };
+    return found;
+  }
+
+  it('sends the navigation’s own file once its lines are written, without the recordings’ correlation', async () => {
+    const navigation = navigationFiles(true);
+    const page = pageDiagnostics(newRecorder(), undefined, { fromNavigation: true, diagnostics: navigation });
+    expect(await page.uploadRecordLogSilently(ACTIVITY)).toBe('uploaded');
+    expect(navigation.idled).toBe(1);
+    const [request] = http.requestsTo(ApiConstants.recordLogUri());
+    expect(request?.headers['X-Record-Log-Correlation-Id']).toBeUndefined();
+    const form = request?.body as FormData;
+    expect(form.get('recording_session_id')).toBe(SESSION);
+    const bundle = JSON.parse(await (form.get('file') as Blob).text()) as {
+      records: Array<{ name: string }>;
+    };
+    expect(bundle.records.map((r) => r.name)).toEqual(['record_navigation.started']);
+  });
+
+  it.each([
+    ['a navigation that kept no file', true, navigationFiles(false), 'skipped'],
+    [
+      'a page not opened from a navigation (the recording’s file, none here)',
+      false,
+      navigationFiles(true),
+      'skipped',
+    ],
+  ] as const)('answers %s', async (_case, fromNavigation, navigation, status) => {
+    const page = pageDiagnostics(newRecorder(), undefined, { fromNavigation, diagnostics: navigation });
+    expect(await page.uploadRecordLogSilently(ACTIVITY)).toBe(status);
+    expect(http.requests).toEqual([]);
   });
 });

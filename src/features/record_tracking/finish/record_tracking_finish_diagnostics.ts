@@ -5,12 +5,26 @@ import type { RecordTrackingFlightRecorder } from '@/features/record_tracking/di
 
 export type RecordLogUploadStatus = 'uploaded' | 'skipped' | 'failed';
 
+/**
+ * A navigation's own diagnostics file, found again for the upload: the navigation keeps its file apart from the
+ * recordings' (its own recorder and naming).
+ */
+export interface FinishNavigationDiagnostics {
+  /** Completes once the navigation's queued lines are written. */
+  idle(): Promise<void>;
+  /** The session's primary file; none when the navigation kept none. */
+  latestFileForSession(sessionId: string): Promise<string | null>;
+  nativeSiblingFor(file: string): string;
+}
+
 export interface FinishDiagnosticsDeps {
   readonly summary: TrackSummary;
   /** The recording's diagnostics recorder, when the recording kept one. */
   readonly flightRecorder: RecordTrackingFlightRecorder | null;
   readonly repository: () => RecordTrackingDiagnosticsRepository | null;
   readonly openedFromRecordNavigation: boolean;
+  /** The navigation's diagnostics, for a page opened from a navigation; its file is the one uploaded. */
+  readonly navigationDiagnostics?: FinishNavigationDiagnostics | null;
   /** Sends the session's diagnostics bundle; answers whether the server took it. */
   readonly upload: (
     activityId: string,
@@ -100,6 +114,8 @@ export class RecordTrackingFinishDiagnostics {
   }
 
   async uploadRecordLogSilently(activityId: string): Promise<RecordLogUploadStatus> {
+    const navigation = this.deps.openedFromRecordNavigation ? this.deps.navigationDiagnostics : null;
+    if (navigation) return this.uploadNavigationLog(activityId, navigation);
     const started = this.deps.nowMs();
     const elapsed = () => this.deps.nowMs() - started;
     const recorder = this.deps.flightRecorder;
@@ -132,6 +148,34 @@ export class RecordTrackingFinishDiagnostics {
     } catch (error) {
       await recorder?.error('record_tracking.record_log_upload_failed', error).catch(() => undefined);
       await this.recordOperation('record_log_upload', elapsed(), 'failure', 'best_effort');
+      return 'failed';
+    }
+  }
+
+  /** A navigation's file and its native sibling; the navigation's recorder has no correlation id to send. */
+  private async uploadNavigationLog(
+    activityId: string,
+    navigation: FinishNavigationDiagnostics,
+  ): Promise<RecordLogUploadStatus> {
+    const sessionId = this.deps.summary.trackId;
+    try {
+      await navigation.idle();
+      const appFile = await navigation.latestFileForSession(sessionId);
+      if (appFile === null) {
+        this.deps.appendSyncLog('record_log_upload: skipped: diagnostics file missing');
+        return 'skipped';
+      }
+      const uploaded = await this.deps.upload(
+        activityId,
+        null,
+        appFile,
+        navigation.nativeSiblingFor(appFile),
+        sessionId,
+        (m) => this.deps.appendSyncLog(`record_log_upload: ${m}`),
+      );
+      return uploaded ? 'uploaded' : 'failed';
+    } catch (error) {
+      this.deps.appendSyncLog(`record_log_upload: failed: ${String(error)}`);
       return 'failed';
     }
   }

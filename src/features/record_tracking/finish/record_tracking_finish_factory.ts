@@ -130,6 +130,7 @@ export function createRecordTrackingFinishPage(
     repository: () =>
       recorder ? (repository ??= new RecordTrackingDiagnosticsRepository(env.files, recorder)) : null,
     openedFromRecordNavigation: !!inputs.openedFromRecordNavigation,
+    navigationDiagnostics: inputs.navigationDiagnostics ?? null,
     upload: (activityId, correlationId, appFile, nativeFile, sessionId, log) =>
       new RecordLogUploadService({ api: env.api, files: env.files, log }).upload(
         activityId,

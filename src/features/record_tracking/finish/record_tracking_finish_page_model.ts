@@ -20,6 +20,7 @@ import { NO_POSITION } from './record_tracking_finish_payload';
 import type { FinishPagePresenter } from './record_tracking_finish_ports';
 import type { RecordTrackingFlightRecorder } from '@/features/record_tracking/diagnostics/record_tracking_flight_recorder';
 import { FinishTexts } from './record_tracking_finish_texts';
+import type { FinishNavigationDiagnostics } from './record_tracking_finish_diagnostics';
 
 export type FinishVisibility = 'public' | 'private';
 export const TRAIL_TYPES = ['یکطرفه', 'رفت و برگشت'] as const;
@@ -33,6 +34,8 @@ export interface FinishPageInputs {
   readonly initialDifficulty?: string | null;
   /** The diagnostics recorder of the recording that produced the activity, when it kept one. */
   readonly flightRecorder?: RecordTrackingFlightRecorder | null;
+  /** The navigation's diagnostics, when a navigation produced the activity. */
+  readonly navigationDiagnostics?: FinishNavigationDiagnostics | null;
 }
 
 /** What the page shows; a new object on every change. */

@@ -5,6 +5,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FakeClock } from '@/platform/clock/fake_clock';
 import { dateTimeFromMillis } from '@/core/utils/date_time';
 import { RecordNavigationProgress } from '@/features/record_navigation/models/record_navigation_progress';
+import { RecordNavigationReferencePoint } from '@/features/record_navigation/models/record_navigation_reference_point';
+import { RecordNavigationReferenceRoute } from '@/features/record_navigation/models/record_navigation_reference_route';
 import { navigationState } from '@test/navigation_view_state';
 import {
   RecordNavigationBottomPanel,
@@ -65,6 +67,41 @@ describe('navigation bottom panel', () => {
     expect(text('navigation-metric-distance')).toBe('۱۲.۳۴ ک.م');
     fireEvent.click(screen.getByTestId('navigation-start'));
     expect(calls).toEqual(['start']);
+  });
+
+  it.each([
+    ['expanded', 0.86, ['navigation-metric-distance', 'navigation-metric-remaining']],
+    ['compact', 0.19, ['navigation-compact-distance']],
+  ])(
+    'before the first fix the %s ready face reads the trail\'s own length',
+    (_face, initialExtent, ids) => {
+      // A straight 0.01° of latitude: about 1.11 km.
+      const referenceRoute = new RecordNavigationReferenceRoute({
+        points: [
+          new RecordNavigationReferencePoint({ latitude: 36, longitude: 51 }),
+          new RecordNavigationReferencePoint({ latitude: 36.01, longitude: 51 }),
+        ],
+      });
+      setup(
+        { status: 'ready', recordingStatus: 'idle', referenceRoute, progress: RecordNavigationProgress.empty },
+        { initialExtent },
+      );
+      for (const id of ids) expect(text(id)).toBe('۱.۱۱ ک.م');
+    },
+  );
+
+  it('while recording before a match the remaining distance stays unknown', () => {
+    const referenceRoute = new RecordNavigationReferenceRoute({
+      points: [
+        new RecordNavigationReferencePoint({ latitude: 36, longitude: 51 }),
+        new RecordNavigationReferencePoint({ latitude: 36.01, longitude: 51 }),
+      ],
+    });
+    setup(
+      { referenceRoute, progress: RecordNavigationProgress.empty, startedAt: dateTimeFromMillis(T0, true) },
+      { initialExtent: 0.86 },
+    );
+    expect(text('navigation-metric-remaining')).toBe('—');
   });
 
   it('while loading shows a busy Start that does not react', () => {

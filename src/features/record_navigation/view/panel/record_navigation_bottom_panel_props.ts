@@ -9,6 +9,8 @@ import type {
   RecordNavigationState,
   RecordNavigationViewStatus,
 } from '@/features/record_navigation/controller/record_navigation_state';
+import type { RecordNavigationReferenceRoute } from '@/features/record_navigation/models/record_navigation_reference_route';
+import { RecordNavigationRouteMetrics } from '@/features/record_navigation/services/record_navigation_route_metrics';
 import { RecordNavigationPanelTexts as T } from './record_navigation_panel_texts';
 
 /** The values the panel shows, as the navigation state holds them, with the screen's three rules. */
@@ -22,6 +24,8 @@ export interface RecordNavigationBottomPanelData {
   /** Milliseconds of finished pauses. */
   readonly totalPausedDuration: number;
   readonly progress: RecordNavigationProgress;
+  /** The followed trail's own length in metres (0 without a route): what the panel shows before a fix. */
+  readonly routeLengthMeters?: number;
   readonly recordedPoints: readonly RecordNavigationRecordedPoint[];
   readonly recordedPointCount: number;
   readonly recordedDistanceMeters: number;
@@ -60,6 +64,19 @@ function hasReturnRouteStart(state: RecordNavigationState): boolean {
   );
 }
 
+const routeLengths = new WeakMap<RecordNavigationReferenceRoute, number>();
+
+/** The route's length as the engine measures it, worked out once per route. */
+function routeLengthOf(route: RecordNavigationReferenceRoute | null): number {
+  if (!route) return 0;
+  let length = routeLengths.get(route);
+  if (length === undefined) {
+    length = RecordNavigationRouteMetrics.cachedForRoute(route)?.totalDistanceMeters ?? 0;
+    routeLengths.set(route, length);
+  }
+  return length;
+}
+
 /**
  * The panel's values from the navigation state, with the screen's rules for the return route, cancelling the
  * guidance and adding a waypoint. For a screen that has no view model of its own for the panel yet.
@@ -74,6 +91,7 @@ export function bottomPanelDataFromState(state: RecordNavigationState): RecordNa
     pausedAt: state.pausedAt,
     totalPausedDuration: state.totalPausedDuration,
     progress: state.progress,
+    routeLengthMeters: routeLengthOf(state.referenceRoute),
     recordedPoints: state.recordedPoints,
     recordedPointCount: state.recordedPointCount,
     recordedDistanceMeters: state.recordedDistanceMeters,

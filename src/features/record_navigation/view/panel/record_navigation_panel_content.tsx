@@ -13,7 +13,7 @@ import {
   navigationElapsedDurationMs,
   navigationInfoValue,
   navigationRouteStatusText,
-  referenceRouteDistanceMeters,
+  navigationRouteLengthMeters,
 } from './record_navigation_panel_format';
 import { RecordNavigationPanelTexts as T } from './record_navigation_panel_texts';
 import {
@@ -55,8 +55,10 @@ export interface PanelContentProps {
 
 function metricTiles(p: PanelContentProps, active: boolean): MetricTileData[] {
   const d = p.data;
-  const routeLength = referenceRouteDistanceMeters(d.progress);
+  const routeLength = navigationRouteLengthMeters(d.progress, d.routeLengthMeters);
   const distance = active ? d.recordedDistanceMeters : routeLength;
+  // Before the walk, nothing of the trail is behind the hiker: what is left is the whole trail.
+  const remaining = d.progress.remainingDistanceMeters ?? (active ? null : routeLength);
   const since = navigationElapsedDurationMs(d.startedAt, p.nowMs);
   return [
     { label: T.elapsed, value: p.elapsedText, testId: 'navigation-metric-elapsed' },
@@ -68,7 +70,7 @@ function metricTiles(p: PanelContentProps, active: boolean): MetricTileData[] {
     },
     {
       label: T.remaining,
-      value: formatNavigationRemainingDistance(d.progress.remainingDistanceMeters),
+      value: formatNavigationRemainingDistance(remaining),
       testId: 'navigation-metric-remaining',
     },
     { label: T.pace, value: formatNavigationPace(since, distance), testId: 'navigation-metric-pace' },
@@ -89,7 +91,7 @@ function ReadyCompact(p: PanelContentProps) {
       <CompactValue text={p.elapsedText} testId="navigation-compact-elapsed" />
       <CompactDivider />
       <CompactValue
-        text={formatNavigationDistance(referenceRouteDistanceMeters(d.progress))}
+        text={formatNavigationDistance(navigationRouteLengthMeters(d.progress, d.routeLengthMeters))}
         testId="navigation-compact-distance"
       />
       <div style={{ width: 12, flex: 'none' }} />

@@ -87,6 +87,19 @@ export function referenceRouteDistanceMeters(progress: RecordNavigationProgress)
   return 0;
 }
 
+/**
+ * The length the panel shows for the route: the progress's when it knows one, else the trail's own length
+ * (before the first fix the progress knows nothing, and the hiker expects the trail's length, not zero).
+ */
+export function navigationRouteLengthMeters(
+  progress: RecordNavigationProgress,
+  routeLengthMeters: number | null | undefined,
+): number {
+  const measured = referenceRouteDistanceMeters(progress);
+  if (measured > 0) return measured;
+  return isFiniteNumber(routeLengthMeters) && routeLengthMeters > 0 ? routeLengthMeters : 0;
+}
+
 /** Whole metres below a kilometre ("۹۹۹ م"), kilometres with two decimals from there; "—" without a value. */
 export function formatNavigationRemainingDistance(meters: number | null | undefined): string {
   if (!isFiniteNumber(meters)) return NAVIGATION_METRIC_MISSING;

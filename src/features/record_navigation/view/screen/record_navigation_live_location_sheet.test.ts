@@ -1,13 +1,23 @@
 import { describe, expect, it } from 'vitest';
+import { FakeClock } from '@/platform/clock/fake_clock';
 import type { RecordNavigationInput } from '@/features/record_navigation/controller/record_navigation_host';
 import { navigationState } from '@test/navigation_view_state';
 import {
   NAVIGATION_SMS_INTERVAL_SECONDS,
   navigationLiveLocationActions,
+  navigationLiveLocationBatteryWarning,
   navigationLiveLocationSheetValues,
+  navigationLiveLocationShareTracking,
 } from './record_navigation_live_location_sheet';
 
-function rig(shareUrl: string | null) {
+type ShareAnswer = 'completed' | 'dismissed' | Error;
+
+function rig(shareUrl: string | null, answer: ShareAnswer = 'completed') {
+  const captured: { event: string; properties: Record<string, unknown> }[] = [];
+  const analytics = {
+    capture: (event: string, properties: Record<string, unknown>) =>
+      void captured.push({ event, properties }),
+  };
   const posted: RecordNavigationInput[] = [];
   const banners: [string, string][] = [];
   const shared: string[] = [];
@@ -19,7 +29,7 @@ function rig(shareUrl: string | null) {
       share: {
         shareText: (text: string) => {
           shared.push(text);
-          return Promise.resolve('completed' as const);
+          return answer instanceof Error ? Promise.reject(answer) : Promise.resolve(answer);
         },
         copyText: (text: string) => {
           shared.push(`copy:${text}`);
@@ -28,9 +38,10 @@ function rig(shareUrl: string | null) {
       } as never,
       banner: (text, type) => void banners.push([text, type]),
       isMounted: () => true,
+      track: navigationLiveLocationShareTracking(analytics, new FakeClock(0)),
     },
   );
-  return { actions, posted, banners, shared };
+  return { actions, posted, banners, shared, captured };
 }
 
 describe('the live-location sheet of a navigation', () => {
@@ -49,6 +60,10 @@ describe('the live-location sheet of a navigation', () => {
     [
       'onOpenAppDetailsSettings',
       { type: 'RecordNavigationLiveLocationSettingsRequested', action: 'appDetails' },
+    ],
+    [
+      'onOpenBatteryOptimizationSettings',
+      { type: 'RecordNavigationLiveLocationSettingsRequested', action: 'batteryOptimization' },
     ],
   ] as const)('%s sends %j', (name, event) => {
     const r = rig('https://sorvanta.example/l/1');
@@ -78,5 +93,49 @@ describe('the live-location sheet of a navigation', () => {
       ['لینک موقعیت زنده هنوز آماده نیست.', 'warning'],
       ['لینک موقعیت زنده هنوز آماده نیست.', 'warning'],
     ]);
+  });
+
+  it.each([
+    ['a completed share', 'completed', 'completed', []],
+    ['a dismissed share sheet', 'dismissed', 'cancelled', []],
+    ['a failing share sheet', new Error('no sheet'), 'failed', ['اشتراک‌گذاری لینک موقعیت زنده ناموفق بود.']],
+  ] as const)('reports %s as a live-location share (%s)', async (_case, answer, outcome, banners) => {
+    const r = rig('https://sorvanta.example/l/1', answer);
+    r.actions.onLiveLocationShareLink();
+    for (let i = 0; i < 10; i++) await Promise.resolve();
+    expect(r.shared).toEqual(['موقعیت زنده من در سوروانتا:\nhttps://sorvanta.example/l/1']);
+    expect(r.banners.map(([text]) => text)).toEqual(banners);
+    const names = r.captured.map((c) => c.event);
+    expect(names.length).toBe(2);
+    expect(JSON.stringify(r.captured)).toContain('record_navigation_live_location');
+    expect(JSON.stringify(r.captured.at(-1))).toContain(outcome);
+  });
+
+  it.each([
+    ["the live location's own warning", true, null, true],
+    ['no warning and no device health', false, null, false],
+    ['a device not exempt from battery optimisation', false, false, true],
+    ['an exempt device', false, true, false],
+    ['a device that did not say', false, 'unknown', false],
+  ] as const)('the battery card: %s', (_case, own, exempt, shown) => {
+    const summary =
+      exempt === null
+        ? null
+        : {
+            warningNames: [],
+            warningDescriptions: [],
+            manufacturer: 'x',
+            model: 'y',
+            isPowerSaveMode: null,
+            isIgnoringBatteryOptimizations: exempt === 'unknown' ? null : exempt,
+            hasBackgroundLocationPermission: null,
+            locationServicesEnabled: null,
+          };
+    const state = navigationState({
+      liveLocationBatteryOptimizationWarning: own,
+      deviceHealthSummary: summary,
+    });
+    expect(navigationLiveLocationBatteryWarning(state)).toBe(shown);
+    expect(navigationLiveLocationSheetValues(state).batteryOptimizationWarning).toBe(shown);
   });
 });

@@ -4,6 +4,11 @@
 import type { SystemShare } from '@/platform/system_share/system_share';
 import type { Clock, Scheduler } from '@/platform/clock/clock';
 import {
+  InteractionShareTracker,
+  type InteractionAnalyticsContext,
+  type InteractionAnalyticsSink,
+} from '@/core/services/interactions/interaction_share_tracker';
+import {
   copyLiveLocationShareLink,
   RecordTrackingLiveLocationSheetHost,
   shareLiveLocationLink,
@@ -37,7 +42,42 @@ export function navigationLiveLocationSheetValues(
     conflict: null,
     nativeCollectorError: s.liveLocationNativeCollectorError,
     nativeCollectorBlockingReason: s.liveLocationNativeCollectorBlockingReason,
+    batteryOptimizationWarning: navigationLiveLocationBatteryWarning(s),
   };
+}
+
+/**
+ * The battery card: the live location's own warning, else the device health read at the start when it says
+ * the app is not exempt from battery optimisation (no summary, no card).
+ */
+export function navigationLiveLocationBatteryWarning(
+  s: Pick<RecordNavigationState, 'liveLocationBatteryOptimizationWarning' | 'deviceHealthSummary'>,
+): boolean {
+  return (
+    s.liveLocationBatteryOptimizationWarning ||
+    s.deviceHealthSummary?.isIgnoringBatteryOptimizations === false
+  );
+}
+
+/** Where the navigation's live-location shares are reported from. */
+export const NAVIGATION_LIVE_LOCATION_SHARE_CONTEXT: InteractionAnalyticsContext = {
+  source: 'record_navigation',
+  surface: 'record_navigation_live_location',
+  contentType: 'live_location',
+};
+
+/** Runs one share of the link under the share analytics, with a tracker of its own. */
+export function navigationLiveLocationShareTracking(
+  analytics: InteractionAnalyticsSink | null,
+  clock: Clock,
+): ((share: () => Promise<'completed' | 'cancelled'>) => Promise<unknown>) | undefined {
+  if (!analytics) return undefined;
+  return (share) =>
+    new InteractionShareTracker(analytics, NAVIGATION_LIVE_LOCATION_SHARE_CONTEXT, clock).track(
+      share,
+      'system',
+      'live_location',
+    );
 }
 
 export interface NavigationLiveLocationSheetProps {
@@ -46,6 +86,8 @@ export interface NavigationLiveLocationSheetProps {
   readonly scheduler: Scheduler;
   /** The share sheet and clipboard; without them sharing and copying report a failure. */
   readonly share: SystemShare | null;
+  /** Where the link's shares are reported; without it they are not. */
+  readonly interactionAnalytics: InteractionAnalyticsSink | null;
   readonly showBanner: (message: string, type: RecordNavigationBannerType) => void;
   readonly isMounted: () => boolean;
   readonly onClose: () => void;
@@ -56,7 +98,7 @@ export function navigationLiveLocationActions(
   controller: Pick<RecordNavigationController, 'post' | 'state'>,
   link: Parameters<typeof copyLiveLocationShareLink>[0],
 ): RecordTrackingLiveLocationScreenActions {
-  const settings = (action: 'location' | 'notification' | 'appDetails') => () =>
+  const settings = (action: 'location' | 'notification' | 'batteryOptimization' | 'appDetails') => () =>
     controller.post({ type: 'RecordNavigationLiveLocationSettingsRequested', action });
   return {
     onLiveLocationStart: () => controller.post({ type: 'RecordNavigationLiveLocationStartRequested' }),
@@ -72,6 +114,7 @@ export function navigationLiveLocationActions(
     onOpenLocationSettings: settings('location'),
     onOpenNotificationSettings: settings('notification'),
     onOpenAppDetailsSettings: settings('appDetails'),
+    onOpenBatteryOptimizationSettings: settings('batteryOptimization'),
   };
 }
 
@@ -82,6 +125,7 @@ export function NavigationLiveLocationSheet(props: NavigationLiveLocationSheetPr
     share: props.share,
     banner: (text, type) => props.showBanner(text, type),
     isMounted: props.isMounted,
+    track: navigationLiveLocationShareTracking(props.interactionAnalytics, props.clock),
   });
   const pause = useLiveLocationPause(controller, actions.onLiveLocationPause);
   return (

@@ -1,8 +1,9 @@
 // The controls over the navigation map: the base layer and 3D card with the compass under the alert and the
-// waypoint rail, and above the bottom panel the live-location and locate buttons on one side, the "fly to the
+// waypoint rail, and above the bottom panel the live-location, plant and locate buttons on one side, the "fly to the
 // route's start" button and the GPS accuracy chip on the other.
 import { useMainTabNotifiers } from '@/core/navigation/main_tab_notifiers_context';
 import { LiveLocationMapButton } from '@/core/widgets/map_controls/live_location_map_button';
+import { PlantIdentificationAccessButton } from '@/core/widgets/map_controls/plant_identification_buttons';
 import { MapControlButton } from '@/core/widgets/map_controls/map_control_button';
 import type { MapLayerOption } from '@/features/map_features';
 import { useMapConfigSource } from '@/features/map_features';
@@ -41,6 +42,8 @@ export interface RecordNavigationMapControlsLayerProps {
   readonly onResetNorth: () => void;
   readonly onExternalStart: () => void;
   readonly onLiveLocation: () => void;
+  /** Opens the plant identification and completes when it ends; without it there is no plant button. */
+  readonly onPlantIdentification?: (() => Promise<void>) | null;
 }
 
 const GLIDE = 'top 220ms cubic-bezier(0.33, 1, 0.68, 1)';
@@ -84,6 +87,9 @@ export function RecordNavigationMapControlsLayer(props: RecordNavigationMapContr
         <>
           <div style={{ ...column, position: 'absolute', right: 16, bottom: props.bottom }}>
             {props.showLiveLocationButton ? <LiveLocationMapButton onPressed={props.onLiveLocation} /> : null}
+            {props.onPlantIdentification ? (
+              <PlantIdentificationAccessButton onPressed={props.onPlantIdentification} />
+            ) : null}
             <RecordMapLocateButton isLocating={false} onPressed={props.onLocate} />
           </div>
           <div

@@ -297,6 +297,7 @@ function NavigationSession({
         onResetNorth={screen.resetNorth}
         onExternalStart={screen.flyToExternalStart}
         onLiveLocation={screen.openLiveLocationSheet}
+        onPlantIdentification={services.openPlantIdentification ?? null}
       />
       <RecordNavigationPrimaryAlertLayer
         source={controller}

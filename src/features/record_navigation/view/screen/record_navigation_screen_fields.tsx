@@ -119,6 +119,7 @@ export function useNavigationScreenFields(deps: NavigationScreenFieldsDeps) {
           clock={services.clock}
           scheduler={services.scheduler}
           share={services.systemShare ?? null}
+          interactionAnalytics={services.interactionAnalytics ?? null}
           showBanner={services.showBanner}
           isMounted={deps.isMounted}
           onClose={() => setLiveLocationOpen(false)}

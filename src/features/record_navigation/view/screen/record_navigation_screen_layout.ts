@@ -83,6 +83,7 @@ const VALUE_FIELDS = [
   'title',
   'recordedPointCount',
   'recordedDistanceMeters',
+  'routeLengthMeters',
   'canAddWaypoint',
   'isSavingWaypoint',
   'canRequestReturnRoute',

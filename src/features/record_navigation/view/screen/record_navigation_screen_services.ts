@@ -3,6 +3,7 @@ import type { AppPermissionService } from '@/core/permissions/app_permission_ser
 import type { PermissionFlowController } from '@/core/permissions/permission_flow_controller';
 import type { HttpClient } from '@/platform/http/http_client';
 import type { SystemShare } from '@/platform/system_share/system_share';
+import type { InteractionAnalyticsSink } from '@/core/services/interactions/interaction_share_tracker';
 import type { WeatherSnapshotSource } from '@/core/widgets/map_controls/weather/use_weather_air_quality_request';
 import type { AppLifecycle } from '@/platform/lifecycle/app_lifecycle';
 import type { Clock, Scheduler } from '@/platform/clock/clock';
@@ -52,6 +53,10 @@ export interface RecordNavigationScreenServices {
   readonly weather?: WeatherSnapshotSource | null;
   /** The share sheet and clipboard the live-location link goes through. */
   readonly systemShare?: SystemShare | null;
+  /** Where the live-location link's shares are reported (requested, then completed, cancelled or failed). */
+  readonly interactionAnalytics?: InteractionAnalyticsSink | null;
+  /** Opens the plant identification (camera, answer, saved plants) and completes when it ends. */
+  readonly openPlantIdentification?: (() => Promise<void>) | null;
   /** Registers the current push token again with the given reason (not waited for). */
   readonly syncPushToken?: ((reason: string) => void) | null;
 }

@@ -78,6 +78,20 @@ export function resolveLiveLocationNativeWarning(
   }
 }
 
+/** The battery-optimisation card, shown only when no collector warning is there and the settings can open. */
+export function liveLocationBatteryWarning(
+  warning: boolean | undefined,
+  openBatterySettings: (() => void) | undefined,
+): LiveLocationNativeWarningPresentation | null {
+  if (!warning || !openBatterySettings) return null;
+  return {
+    title: Texts.batteryTitle,
+    message: Texts.batteryMessage,
+    actionLabel: Texts.batteryAction,
+    onAction: openBatterySettings,
+  };
+}
+
 /** The amber card of a native-collector warning, with the one button that leads to the settings. */
 export function NativeWarningCard({
   presentation,

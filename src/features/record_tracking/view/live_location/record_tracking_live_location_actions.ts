@@ -10,7 +10,7 @@ import type { RecordTrackingLiveLocationScreenActions } from './record_tracking_
 export function liveLocationActions(
   send: (event: RecordTrackingEvent) => void,
   link: RecordTrackingLiveLocationLinkDeps,
-): Required<RecordTrackingLiveLocationScreenActions> {
+): Required<Omit<RecordTrackingLiveLocationScreenActions, 'onOpenBatteryOptimizationSettings'>> {
   return {
     onLiveLocationStart: () => send({ type: 'liveLocationStartRequested' }),
     onLiveLocationPause: () => send({ type: 'liveLocationPauseRequested' }),

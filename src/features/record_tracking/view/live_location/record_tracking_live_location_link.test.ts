@@ -9,7 +9,6 @@ import {
 } from '@/features/record_tracking/controller/record_tracking_state';
 import { liveLocationActions } from './record_tracking_live_location_actions';
 import { copyLiveLocationShareLink, shareLiveLocationLink } from './record_tracking_live_location_link';
-import type { RecordTrackingLiveLocationScreenActions } from './record_tracking_live_location_sheet_host';
 
 const LINK = 'https://sorvanta.app/live/t0k3n';
 
@@ -103,7 +102,7 @@ describe('sharing the live-location link', () => {
 });
 
 describe('the sheet controls as controller events', () => {
-  const cases: Array<[keyof RecordTrackingLiveLocationScreenActions, RecordTrackingEvent]> = [
+  const cases: Array<[keyof ReturnType<typeof liveLocationActions>, RecordTrackingEvent]> = [
     ['onLiveLocationStart', { type: 'liveLocationStartRequested' }],
     ['onLiveLocationPause', { type: 'liveLocationPauseRequested' }],
     ['onLiveLocationEnd', { type: 'liveLocationEndRequested' }],

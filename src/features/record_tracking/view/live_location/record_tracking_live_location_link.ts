@@ -13,6 +13,11 @@ export interface RecordTrackingLiveLocationLinkDeps {
   readonly banner: LiveLocationLinkBanner;
   /** False once the screen has gone; late outcomes then show nothing. */
   readonly isMounted: () => boolean;
+  /**
+   * Runs the share sheet under the screen's share analytics (a dismissed sheet is a cancelled share, a failure
+   * is passed on); without it the share is not reported.
+   */
+  readonly track?: (share: () => Promise<'completed' | 'cancelled'>) => Promise<unknown>;
 }
 
 function linkOf(state: Pick<RecordTrackingState, 'liveLocationShareUrl'>): string {
@@ -46,9 +51,13 @@ export async function shareLiveLocationLink(deps: RecordTrackingLiveLocationLink
     deps.banner(Texts.linkNotReady, AppSnackType.warning);
     return;
   }
-  try {
+  const share = async (): Promise<'completed' | 'cancelled'> => {
     if (!deps.share) throw new Error('no share sheet');
-    await deps.share.shareText(`${Texts.shareTextPrefix}\n${link}`, Texts.shareSubject);
+    const outcome = await deps.share.shareText(`${Texts.shareTextPrefix}\n${link}`, Texts.shareSubject);
+    return outcome === 'dismissed' ? 'cancelled' : 'completed';
+  };
+  try {
+    await (deps.track ? deps.track(share) : share());
   } catch {
     if (deps.isMounted()) deps.banner(Texts.shareFailed, AppSnackType.error);
   }

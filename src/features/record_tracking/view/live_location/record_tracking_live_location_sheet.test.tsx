@@ -232,6 +232,32 @@ describe('what the sheet shows for each status', () => {
   });
 });
 
+describe('the battery card', () => {
+  it.each<[string, Partial<RecordTrackingLiveLocationSheetProps>, string | null]>([
+    ['a warning with the battery settings', { batteryOptimizationWarning: true }, 'محافظت از ثبت مسیر'],
+    ['no warning', { batteryOptimizationWarning: false }, null],
+    [
+      'a warning where the battery settings cannot open',
+      { batteryOptimizationWarning: true, onOpenBatteryOptimizationSettings: undefined },
+      null,
+    ],
+    [
+      'a warning under a collector warning, which comes first',
+      { batteryOptimizationWarning: true, nativeCollectorBlockingReason: 'notification_permission_denied' },
+      'اعلان پس‌زمینه فعال نیست',
+    ],
+  ])('%s', (_case, changes, title) => {
+    const openBattery = vi.fn();
+    show({ status: 'active', onOpenBatteryOptimizationSettings: openBattery, ...changes });
+    const card = screen.queryByTestId('live-location-native-warning');
+    expect(card && within(card).getByText(title ?? '').textContent).toBe(title ?? null);
+    if (title === 'محافظت از ثبت مسیر') {
+      fireEvent.click(within(card!).getByText('باز کردن تنظیمات باتری'));
+      expect(openBattery).toHaveBeenCalledOnce();
+    }
+  });
+});
+
 describe('presses', () => {
   it.each<[LiveLocationRuntimeStatus, string, ActionName]>([
     ['idle', 'فعال‌سازی موقعیت زنده', 'onStart'],

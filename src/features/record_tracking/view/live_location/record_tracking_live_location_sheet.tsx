@@ -2,7 +2,11 @@ import type { LiveLocationRuntimeStatus } from '@/features/record_tracking/contr
 import { useSheetColors } from '@/features/record_tracking/view/setup_sheet/record_tracking_sheet_colors';
 import { SheetButton } from '@/features/record_tracking/view/sheet_button';
 import { liveLocationRelativeTimeLabel } from './live_location_relative_time_label';
-import { NativeWarningCard, resolveLiveLocationNativeWarning } from './live_location_native_warning';
+import {
+  liveLocationBatteryWarning,
+  NativeWarningCard,
+  resolveLiveLocationNativeWarning,
+} from './live_location_native_warning';
 import {
   ConfirmEndDialog,
   InfoDialog,
@@ -68,14 +72,16 @@ export function RecordTrackingLiveLocationSheet(props: RecordTrackingLiveLocatio
   const { status, isBusy } = props;
   const link = props.shareUrl?.trim() ?? '';
   const hasLink = link.length > 0;
-  const warning = resolveLiveLocationNativeWarning(
-    props.nativeCollectorBlockingReason,
-    props.nativeCollectorError,
-    props.onOpenAppDetailsSettings,
-    props.onOpenLocationSettings,
-    props.onOpenNotificationSettings,
-    status !== 'failed',
-  );
+  const warning =
+    resolveLiveLocationNativeWarning(
+      props.nativeCollectorBlockingReason,
+      props.nativeCollectorError,
+      props.onOpenAppDetailsSettings,
+      props.onOpenLocationSettings,
+      props.onOpenNotificationSettings,
+      status !== 'failed',
+    ) ??
+    liveLocationBatteryWarning(props.batteryOptimizationWarning, props.onOpenBatteryOptimizationSettings);
   const error = props.errorMessage?.trim() ?? '';
   const showError =
     error.length > 0 &&

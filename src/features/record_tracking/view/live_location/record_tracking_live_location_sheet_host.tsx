@@ -29,6 +29,8 @@ export interface RecordTrackingLiveLocationScreenActions {
   readonly onOpenLocationSettings: () => void;
   readonly onOpenNotificationSettings: () => void;
   readonly onOpenAppDetailsSettings: () => void;
+  /** Absent where the sheet offers no way to the battery settings. */
+  readonly onOpenBatteryOptimizationSettings?: () => void;
 }
 
 /** The live-location values of the recording state, as the sheet shows them. */
@@ -136,6 +138,7 @@ export function RecordTrackingLiveLocationSheetHost<S = RecordTrackingState>({
         onOpenLocationSettings={actions.onOpenLocationSettings}
         onOpenNotificationSettings={actions.onOpenNotificationSettings}
         onOpenAppDetailsSettings={actions.onOpenAppDetailsSettings}
+        onOpenBatteryOptimizationSettings={actions.onOpenBatteryOptimizationSettings}
       />
     </SheetBottomOverlay>
   );

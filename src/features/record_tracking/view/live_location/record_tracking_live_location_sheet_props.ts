@@ -20,6 +20,8 @@ export interface RecordTrackingLiveLocationSheetValues {
   readonly conflict: Readonly<Record<string, unknown>> | null;
   readonly nativeCollectorError: string | null;
   readonly nativeCollectorBlockingReason: string | null;
+  /** The phone may stop the app in the background to save battery (a card with the battery settings). */
+  readonly batteryOptimizationWarning?: boolean;
 }
 
 /** What the sheet's controls ask for; the sheet itself calls no live-location service. */
@@ -38,6 +40,8 @@ export interface RecordTrackingLiveLocationSheetActions {
   readonly onOpenLocationSettings: () => void;
   readonly onOpenNotificationSettings: () => void;
   readonly onOpenAppDetailsSettings: () => void;
+  /** Absent where the sheet offers no way to the battery settings (no battery card then). */
+  readonly onOpenBatteryOptimizationSettings?: (() => void) | undefined;
 }
 
 export interface RecordTrackingLiveLocationSheetProps

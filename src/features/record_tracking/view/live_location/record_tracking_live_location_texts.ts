@@ -102,6 +102,10 @@ export const LiveLocationWarningTexts = {
   collectorMessage:
     'برای ارسال موقعیت زنده در پس‌زمینه، نسخه‌ای از برنامه را اجرا کنید که native GPS collector در آن فعال شده باشد.',
   collectorAction: 'بررسی تنظیمات برنامه',
+  batteryTitle: 'محافظت از ثبت مسیر',
+  batteryMessage:
+    'برای اینکه هنگام خاموش بودن صفحه یا قرار گرفتن برنامه در پس‌زمینه، ثبت مسیر قطع نشود، محدودیت باتری سوروانتا را غیرفعال کنید.',
+  batteryAction: 'باز کردن تنظیمات باتری',
 } as const;
 
 /** The recording screen's banners and share text for the live-location link. */

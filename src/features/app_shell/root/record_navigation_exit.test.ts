@@ -1,0 +1,81 @@
+import { describe, expect, it } from 'vitest';
+import { AppRoute } from '@/core/navigation/app_route';
+import { NavigatorState } from '@/core/navigation/navigator_state';
+import {
+  RECORD_NAVIGATION_ROUTE,
+  RecordNavigationArgs,
+  RecordNavigationReferencePoint,
+  RecordNavigationReferenceRoute,
+} from '@/features/record_navigation';
+import { leaveRecordNavigation } from './record_navigation_exit';
+
+const page = (name: string, kind: 'page' | 'sheet' = 'page') =>
+  new AppRoute(() => null, { kind, settings: { name } });
+
+const argsWith = (sourceActivityId: string, exitRoute: string | null) =>
+  new RecordNavigationArgs({
+    sourceActivityId,
+    title: 'دره',
+    referenceRoute: new RecordNavigationReferenceRoute({
+      points: [new RecordNavigationReferencePoint({ latitude: 35.7, longitude: 51.4 })],
+    }),
+    exitRouteBuilder: exitRoute === null ? null : () => exitRoute,
+  });
+
+function leave(stack: readonly string[], args: RecordNavigationArgs | null): string[] {
+  const navigator = new NavigatorState({
+    initialRoutes: stack.map((name) => (name === 'sheet' ? page(name, 'sheet') : page(name))),
+    onGenerateRoute: (settings) =>
+      settings.name?.startsWith('/my-activities/') ? page(settings.name) : null,
+  });
+  leaveRecordNavigation(navigator, args, {
+    previewRoute: (id) => page(`preview:${id}`),
+    homeRoute: () => page('home'),
+  });
+  return navigator.stack.map((route) => route.name ?? '');
+}
+
+const NAV = RECORD_NAVIGATION_ROUTE;
+
+describe('leaving the navigation screen', () => {
+  it.each([
+    [
+      'back to the page it was opened from',
+      ['/home', '/my-activities/trk-1', NAV],
+      argsWith('trk-1', '/my-activities/trk-1'),
+      ['/home', '/my-activities/trk-1'],
+    ],
+    [
+      'a sheet left open goes with the screen',
+      ['/trails/t-1', NAV, 'sheet'],
+      argsWith('t-1', '/trails/t-1'),
+      ['/trails/t-1'],
+    ],
+    [
+      'alone on the stack: the page the hand-off names',
+      [NAV],
+      argsWith('trk-1', '/my-activities/trk-1'),
+      ['/my-activities/trk-1'],
+    ],
+    [
+      'alone, with an exit route nothing opens: the trail preview',
+      [NAV],
+      argsWith('t-1', '/nowhere'),
+      ['preview:t-1'],
+    ],
+    ['alone, without an exit route: the trail preview', [NAV], argsWith('t-1', null), ['preview:t-1']],
+    ['alone, without a record (a reload with no stored session): home', [NAV], null, ['home']],
+  ])('%s', (_case, stack, args, expected) => {
+    expect(leave(stack, args)).toEqual(expected);
+  });
+
+  it('a failing exit route builder falls back to the trail preview', () => {
+    const args = new RecordNavigationArgs({
+      ...argsWith('t-1', null),
+      exitRouteBuilder: () => {
+        throw new Error('gone');
+      },
+    });
+    expect(leave([NAV], args)).toEqual(['preview:t-1']);
+  });
+});
