@@ -163,6 +163,27 @@ describe('trail preview', () => {
     await context.close();
   });
 
+  it('points a first-time visitor at the offline save once, and counts the run', async () => {
+    const { page, context } = await openPage(browser, { offlineSaveTour: true });
+    await openSignedIn(page);
+    await page.evaluate(() => localStorage.removeItem('CapacitorStorage.offline_download_showcase_count'));
+    await openTrail(page);
+    const bubble = page.getByRole('dialog', { name: 'دانلود مسیر' });
+    await bubble.waitFor({ timeout: 10_000 });
+    expect(await page.getByTestId('showcase-overlay').getAttribute('data-showcase-current')).toBe(
+      'preview_offline_download',
+    );
+    await page.screenshot({ path: `${ARTIFACTS}/trail_preview_offline_tour_412.png` });
+    // A tap beside the button closes the bubble and leaves the page as it was.
+    await page.mouse.click(200, 120);
+    await bubble.waitFor({ state: 'detached' });
+    expect(await page.getByTestId('preview-offline-save').getAttribute('data-state')).toBe('idle');
+    expect(
+      await page.evaluate(() => localStorage.getItem('CapacitorStorage.offline_download_showcase_count')),
+    ).toBe(JSON.stringify({ t: 'i', v: 1 }));
+    await context.close();
+  });
+
   it('starts a navigation near the start at once, and far from it after the sheet and the package', async () => {
     const { page, context } = await openPage(browser, { viewport: { width: 360, height: 760 } });
     const starts = navigationStarts(page);

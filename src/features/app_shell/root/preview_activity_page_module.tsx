@@ -21,6 +21,7 @@ import {
   composeWeatherPath,
   createOfflinePackageEngine,
   isPackageMediaPath,
+  OfflineSaveTour,
   PREVIEW_ACTIVITY_IMAGES,
   PREVIEW_WAYPOINT_IMAGES,
   PreviewActivityAnalytics,
@@ -195,6 +196,9 @@ export function previewActivityPage(
       await platform.systemShare.shareText(`${title}\n${link}`, title);
     },
     directionsHosts: { google: 'www.google.com', neshan: 'neshan.org' },
+    offlineTour: new OfflineSaveTour(platform.preferences, scheduler, (event, data) =>
+      BlackBoxLogger.instance.log('preview_activity', event, 'warn', { screen: 'PreviewActivity', data }),
+    ),
   };
   return (args) => <PreviewPage args={args} services={services} />;
 }

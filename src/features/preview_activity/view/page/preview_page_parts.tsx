@@ -4,7 +4,10 @@ import { useControllerState } from '@/core/state/use_controller_state';
 import { AppButton } from '@/core/widgets/app_button';
 import { AppIcon } from '@/core/widgets/app_icon';
 import { AppSpinner } from '@/core/widgets/app_spinner';
+import { ShowcaseTarget } from '@/core/showcase/showcase_target';
+import type { ShowcaseTargetKey } from '@/core/showcase/showcase_target_key';
 import { PreviewImage } from '@/features/preview_activity/view/utils/preview_image';
+import { OFFLINE_SHOWCASE_BUBBLE } from './offline_save_tour';
 import type { OfflineSaveModel } from './offline_save_model';
 import { DownloadSteps } from './preview_overlays';
 
@@ -154,12 +157,15 @@ export function PreviewActionBar({
   gpxSizeKnown,
   onStart,
   onOpenSaved,
+  tourKey,
 }: {
   save: OfflineSaveModel;
   canSave: boolean;
   gpxSizeKnown: boolean;
   onStart: () => Promise<void>;
   onOpenSaved: () => void;
+  /** The offline-save tour's key; the button is its target. */
+  tourKey?: ShowcaseTargetKey;
 }) {
   const s = useControllerState(save.state);
   const [starting, setStarting] = useState(false);
@@ -176,6 +182,21 @@ export function PreviewActionBar({
         ? { icon: 'check_circle' as const, label: 'ذخیره شده', tap: onOpenSaved }
         : { icon: 'download' as const, label: 'دانلود مسیر', tap: () => void save.save() };
   const enabled = s.saved || s.downloading || s.paused || canSave;
+  const offlineButton = (
+    <button
+      type="button"
+      className="pv-offline-btn"
+      disabled={!enabled}
+      onClick={offline.tap}
+      aria-label={offline.label}
+      data-testid="preview-offline-save"
+      data-state={s.saved ? 'saved' : s.downloading ? 'downloading' : s.paused ? 'paused' : 'idle'}
+    >
+      <span className="pv-offline-fill" style={{ width: `${percent}%` }} />
+      <AppIcon name={offline.icon} size={20} />
+      <span>{offline.label}</span>
+    </button>
+  );
   return (
     <div
       className="pv-actions"
@@ -199,19 +220,13 @@ export function PreviewActionBar({
             void onStart().finally(() => setStarting(false));
           }}
         />
-        <button
-          type="button"
-          className="pv-offline-btn"
-          disabled={!enabled}
-          onClick={offline.tap}
-          aria-label={offline.label}
-          data-testid="preview-offline-save"
-          data-state={s.saved ? 'saved' : s.downloading ? 'downloading' : s.paused ? 'paused' : 'idle'}
-        >
-          <span className="pv-offline-fill" style={{ width: `${percent}%` }} />
-          <AppIcon name={offline.icon} size={20} />
-          <span>{offline.label}</span>
-        </button>
+        {tourKey ? (
+          <ShowcaseTarget targetKey={tourKey} {...OFFLINE_SHOWCASE_BUBBLE}>
+            {offlineButton}
+          </ShowcaseTarget>
+        ) : (
+          offlineButton
+        )}
       </div>
       {(s.downloading || s.paused) && <DownloadSteps phase={s.phase} progress={s.progress} />}
     </div>

@@ -19,6 +19,7 @@ import type { OfflineTrailStorage } from '@/features/preview_activity/services/o
 import type { TrailRouteSource } from '@/features/preview_activity/services/trail_repository';
 import type { PreviewImageSources } from '@/features/preview_activity/view/utils/preview_image';
 import type { BannerKind } from './navigation_start';
+import type { OfflineSaveTour } from './offline_save_tour';
 import type { PreviewInteractions } from './preview_interactions';
 import type { PreviewLocationPermission } from './preview_user_location';
 
@@ -81,4 +82,6 @@ export interface PreviewPageServices {
   readonly share: (title: string, activityId: string) => Promise<void>;
   readonly directionsHosts: { readonly google: string; readonly neshan: string };
   readonly launchCount?: number;
+  /** The offline-save button's one-time tour (one for the app run); without it no tour shows. */
+  readonly offlineTour?: OfflineSaveTour;
 }

@@ -164,6 +164,22 @@ export function useStages(services: PreviewPageServices, route: TrailRouteState)
   return stages;
 }
 
+/** Whether a user is signed in (the comment composer asks before a post); no until the answer comes. */
+export function useSignedIn(services: Pick<PreviewPageServices, 'isSignedIn'>): boolean {
+  const [signedIn, setSignedIn] = useState(false);
+  useEffect(() => {
+    let live = true;
+    void services.isSignedIn().then(
+      (v) => live && setSignedIn(v),
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+  }, [services]);
+  return signedIn;
+}
+
 export function useViewportWidth(): number {
   const [width, setWidth] = useState(() => (typeof window === 'undefined' ? 390 : window.innerWidth));
   useEffect(() => {
