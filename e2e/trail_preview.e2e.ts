@@ -148,6 +148,10 @@ describe('trail preview', () => {
     await expect.poll(() => button.getAttribute('data-state'), { timeout: 30_000 }).not.toBe('idle');
     await page.screenshot({ path: `${ARTIFACTS}/trail_preview_saving_412.png` });
     await expect.poll(() => button.getAttribute('data-state'), { timeout: 60_000 }).toBe('saved');
+    // The first completion opens the offline routes sheet, which lists the new package.
+    const offlineSheet = page.getByTestId('offline-routes-sheet');
+    await offlineSheet.getByTestId(`offline-route-${TRAIL}`).waitFor({ timeout: 20_000 });
+    await page.screenshot({ path: `${ARTIFACTS}/trail_preview_offline_sheet_412.png` });
 
     await files.goOffline();
     await page.reload({ waitUntil: 'commit' });

@@ -36,6 +36,7 @@ import {
 import type { AppSettingsController } from '@/features/setting';
 import { DbService } from '@/features/activity_recording';
 import { GpxLoader } from '@/services/gpx_loader';
+import { openOfflineRoutes, type SavedScreensOptions } from '@/features/saved_collections';
 import type { SavedBookmarks } from './saved_wiring';
 import type { SocialRoot } from './social_root_chunk';
 
@@ -48,7 +49,7 @@ export interface PreviewActivityPageOptions {
   readonly openRecordTab: () => void;
   readonly openUserProfile: (userId: string) => void;
   /** The process's bookmarked flags and saved lists, which every bookmark button shares. */
-  readonly bookmarks?: () => Pick<SavedBookmarks, 'social'>;
+  readonly bookmarks?: () => Pick<SavedBookmarks, 'social'> & SavedScreensOptions;
 }
 
 const WIFI_ONLY_STOP = 'دانلود فقط با وای‌فای فعال است. به وای‌فای وصل شوید یا این گزینه را خاموش کنید.';
@@ -196,6 +197,11 @@ export function previewActivityPage(
       await platform.systemShare.shareText(`${title}\n${link}`, title);
     },
     directionsHosts: { google: 'www.google.com', neshan: 'neshan.org' },
+    openOfflineRoutes: async () => {
+      const saved = options.bookmarks?.();
+      const navigator = options.rootNavigatorKey.currentState;
+      if (saved && navigator) await openOfflineRoutes(navigator, saved);
+    },
     offlineTour: new OfflineSaveTour(platform.preferences, scheduler, (event, data) =>
       BlackBoxLogger.instance.log('preview_activity', event, 'warn', { screen: 'PreviewActivity', data }),
     ),

@@ -385,7 +385,7 @@ export function PreviewPage({
             canSave={actions.canSaveOffline}
             gpxSizeKnown={(loaded?.polyline.gpxSize ?? 0) >= 1}
             onStart={actions.startNavigation}
-            onOpenSaved={() => services.banner('این مسیر در بخش مسیرهای آفلاین ذخیره شده است.', 'info')}
+            onOpenSaved={() => void actions.openSavedOffline()}
             tourKey={services.offlineTour?.key}
           />
           {actions.overlay}

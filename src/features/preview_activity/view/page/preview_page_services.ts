@@ -82,6 +82,8 @@ export interface PreviewPageServices {
   readonly share: (title: string, activityId: string) => Promise<void>;
   readonly directionsHosts: { readonly google: string; readonly neshan: string };
   readonly launchCount?: number;
+  /** Opens the offline routes sheet over the page; resolves when it closes. Without it a banner says where. */
+  readonly openOfflineRoutes?: () => Promise<void>;
   /** The offline-save button's one-time tour (one for the app run); without it no tour shows. */
   readonly offlineTour?: OfflineSaveTour;
 }

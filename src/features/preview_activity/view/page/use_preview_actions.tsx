@@ -130,6 +130,29 @@ export function usePreviewActions(options: {
     };
   };
 
+  // The offline routes sheet, once at a time; after a first completion it opens 120 ms after the next frame.
+  const sheetOpen = useRef(false);
+  const openSavedOffline = async () => {
+    if (!services.openOfflineRoutes)
+      return services.banner('این مسیر در بخش مسیرهای آفلاین ذخیره شده است.', 'info');
+    if (sheetOpen.current) return;
+    sheetOpen.current = true;
+    try {
+      await services.openOfflineRoutes();
+    } catch (error) {
+      services.log('preview_offline_routes_sheet_failed', { error: String(error) });
+    } finally {
+      sheetOpen.current = false;
+    }
+  };
+  const scheduleSavedSheet = () => {
+    if (sheetOpen.current) return;
+    void services.scheduler
+      .delay(120)
+      .then(() => (mounted.current ? openSavedOffline() : undefined))
+      .catch(() => undefined);
+  };
+
   const loadedRoute = route.kind === 'loaded' ? route : null;
   const canSaveOffline =
     !!loadedRoute && loadedRoute.routePoints.length >= 2 && (loadedRoute.polyline.gpxUrl ?? '').trim() !== '';
@@ -157,7 +180,7 @@ export function usePreviewActions(options: {
         request: () => downloadRequest(latest.current.route as TrailRouteLoaded),
         banner: (m, k) => mounted.current && services.banner(m, k),
         capture,
-        openSavedSheet: () => undefined,
+        openSavedSheet: () => scheduleSavedSheet(),
       }),
     // One model per trail.
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -351,6 +374,7 @@ export function usePreviewActions(options: {
     reportWaypointPhoto: (id: string) => interactions.reportWaypointPhoto(id),
     comments,
     offlineSave,
+    openSavedOffline,
     canSaveOffline,
     startNavigation,
     share,
