@@ -130,6 +130,23 @@ export async function refreshStoredPreview(
   await storage.upsertPreviewMeta(id, mainImageUrl, card.toPreviewMap({ mainImagePath: mainImageUrl }));
 }
 
+/**
+ * Keeps the card of a trail the user bookmarked for use without a network, under the page's id and, when it
+ * differs, the card's activity id. The entry stays not ready until a package is downloaded.
+ */
+export async function storeBookmarkedPreview(
+  storage: Pick<PreviewPageServices['storage'], 'upsertPreviewMeta'>,
+  refId: string,
+  card: ActivityPreviewModel,
+  mainImageUrl: string | null,
+): Promise<void> {
+  const map = card.toPreviewMap({ mainImagePath: mainImageUrl });
+  await storage.upsertPreviewMeta(refId, mainImageUrl, map);
+  const activityId = card.activityId.trim();
+  if (activityId !== '' && activityId !== refId)
+    await storage.upsertPreviewMeta(activityId, mainImageUrl, map);
+}
+
 export interface Stages {
   readonly route: boolean;
   readonly waypoints: boolean;

@@ -32,6 +32,7 @@ import {
 } from './preview_overlays';
 import type { PreviewPageServices } from './preview_page_services';
 import { lookUpUserLocation, quickUserPosition } from './preview_user_location';
+import { storeBookmarkedPreview } from './preview_page_state';
 
 export const RECORD_NAVIGATION_ROUTE = '/record_navigation';
 
@@ -69,7 +70,14 @@ export function usePreviewActions(options: {
       return Promise.resolve();
     }
     const map = p.toPreviewMap({ mainImagePath: args.mainImageUrl ?? null });
-    return interactions.keepSaved(interactionId, map, active);
+    if (!active) return interactions.keepSaved(interactionId, map, active);
+    return storeBookmarkedPreview(services.storage, args.refId, p, args.mainImageUrl ?? null).then(
+      () => interactions.keepSaved(interactionId, map, active),
+      (error: unknown) => {
+        services.log('preview_bookmark_offline_meta_failed', { error: String(error) });
+        if (mounted.current) services.banner(BookmarkTexts.localFailed, 'error');
+      },
+    );
   };
   const bookmark = useMemo(
     () =>
