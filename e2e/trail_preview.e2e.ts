@@ -126,16 +126,32 @@ describe('trail preview', () => {
     await page.screenshot({ path: `${ARTIFACTS}/trail_preview_elevation_412.png` });
     await page.mouse.move(0, 0);
 
+    // The menu's share opens the trail's story with its title, and closing it comes back to the page.
+    await page.getByTestId('preview-menu').click();
+    await page.getByRole('menuitem', { name: 'اشتراک‌گذاری' }).click();
+    const story = page.getByTestId('activity-share-story');
+    await story.waitFor({ timeout: 20_000 });
+    expect(await story.getByTestId('story-title').first().textContent()).toBe(
+      await page.locator('.pv-hero-title').textContent(),
+    );
+    await page.screenshot({ path: `${ARTIFACTS}/trail_preview_share_story_412.png` });
+    await page.getByTestId('story-close').click();
+    await story.waitFor({ state: 'detached' });
+
     await page.getByTestId('preview-bookmark').click();
     await expect
       .poll(() => page.getByTestId('preview-bookmark').getAttribute('data-bookmarked'))
       .toBe('true');
-    const bookmarks = (await (
-      await fetch(new URL('dev/interactions/bookmarks', apiUrl()), {
-        headers: { Authorization: `Bearer ${token}` },
-      })
-    ).json()) as string[];
-    expect(bookmarks.some((b) => b.endsWith(`:${TRAIL}`))).toBe(true);
+    // The button shows the bookmark at once; the server has it once the request has gone through.
+    const serverBookmarks = async () =>
+      (await (
+        await fetch(new URL('dev/interactions/bookmarks', apiUrl()), {
+          headers: { Authorization: `Bearer ${token}` },
+        })
+      ).json()) as string[];
+    await expect
+      .poll(async () => (await serverBookmarks()).some((b) => b.endsWith(`:${TRAIL}`)), { timeout: 10_000 })
+      .toBe(true);
     // The bookmark also saves the trail and offers the other lists.
     const sheet = page.locator('[data-route="save_to_list_sheet"]');
     await sheet.waitFor();

@@ -9,6 +9,8 @@ import type { NavigatorKey } from '@/core/navigation/navigator_key';
 import { ApiClient } from '@/core/network/api_client';
 import { MapboxAccessTokenLoader } from '@/core/services/mapbox_access_token_loader';
 import { ReverseGeocodingService } from '@/core/services/reverse_geocoding_service';
+import { ScreenshotDetectionBridge } from '@/core/services/screenshot_detection_bridge';
+import { lazyModule } from '@/core/utils/lazy_module';
 import { SecureStorageService } from '@/core/services/secure_storage_service';
 import { createInteractionServices } from '@/core/services/interactions/create_interaction_services';
 import { showAppSnackBar } from '@/core/widgets/app_snack_bar/show_app_snack_bar';
@@ -63,6 +65,15 @@ function weatherPageBase(): string {
     : 'https://weather.sorvanta.app';
 }
 
+/** The screenshots the native side reports; none when the app was built without the bridge. */
+function screenshotEvents() {
+  try {
+    return ScreenshotDetectionBridge.instance.events;
+  } catch {
+    return undefined;
+  }
+}
+
 /** `shared`: the process's bookmark and follow state (`options.bookmarks`, loaded). */
 export function previewActivityPage(
   options: PreviewActivityPageOptions,
@@ -107,6 +118,20 @@ export function previewActivityPage(
     analytics: { capture: (event, properties) => void PostHogService.instance.capture(event, properties) },
     bookmarkFlags: bookmarks?.bookmarkFlags,
   });
+  // The share story is a chunk of its own, fetched when a story is first opened from a preview.
+  const story = lazyModule(() =>
+    import('./activity_share_story').then((m) => ({
+      open: m.openActivityShareStory,
+      payload: m.ActivitySharePayload.fromPreview,
+      services: m.buildActivityShareServices({
+        platform,
+        api: () => api,
+        analytics: {
+          capture: (event, properties) => void PostHogService.instance.capture(event, properties),
+        },
+      }),
+    })),
+  );
   const services: PreviewPageServices = {
     clock: platform.clock,
     scheduler,
@@ -196,6 +221,22 @@ export function previewActivityPage(
       const link = `${AppConfigHolder.instance.activityShareBaseUrl}/activities/${encodeURIComponent(id)}`;
       await platform.systemShare.shareText(`${title}\n${link}`, title);
     },
+    openShareStory: async (preview, route, fallbackTitle) => {
+      const navigator = options.rootNavigatorKey.currentState;
+      if (!navigator) throw new Error('No navigator to open the share story on');
+      const { open, payload, services: shareServices } = await story.load();
+      const loaded = route && {
+        points: route.routePoints.map((p) => ({ type: 'Point' as const, coordinates: [p.lng, p.lat] })),
+        encodedPolyline: route.polyline.encodedPolyline,
+        elevationProfile: route.elevationProfile,
+      };
+      await open(
+        { navigator, services: shareServices },
+        { source: 'preview_activity', surface: 'preview_activity', contentType: 'activity' },
+        payload({ ...preview, distance: preview.distanceReported }, loaded, fallbackTitle),
+      );
+    },
+    screenshots: screenshotEvents(),
     directionsHosts: { google: 'www.google.com', neshan: 'neshan.org' },
     openOfflineRoutes: async () => {
       const saved = options.bookmarks?.();

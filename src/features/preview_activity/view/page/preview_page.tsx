@@ -1,7 +1,7 @@
 // The trail preview page: header, sections in their order, the action bar, and the actions' dialogs.
 import { useEffect, useMemo, useRef } from 'react';
 import { AppRoute } from '@/core/navigation/app_route';
-import { useNavigator } from '@/core/navigation/navigator_view';
+import { useNavigator, useRoute } from '@/core/navigation/navigator_view';
 import { ShowcaseHost } from '@/core/showcase/showcase_host';
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import { toCss, withOpacity } from '@/core/theme/argb_color';
@@ -57,6 +57,7 @@ import { usePreviewActions } from './use_preview_actions';
 import { PreviewAuthorCard } from './preview_author_card';
 import { pushFullscreenMap } from './preview_fullscreen_map';
 import { useOfflineSaveTour } from './use_offline_save_tour';
+import { useScreenshotShare } from './screenshot_share';
 import './preview_page.css';
 
 export function PreviewPage({
@@ -79,6 +80,9 @@ export function PreviewPage({
   const actions = usePreviewActions({ services, args, route, preview, navigator, dark });
   const bookmarked = useControllerState(actions.bookmark.bookmarked);
   const tourHost = useOfflineSaveTour(services.offlineTour, route);
+  const ownRoute = useRoute();
+  const onTop = () => preview !== null && (!ownRoute || navigator.isCurrent(ownRoute));
+  useScreenshotShare(services.screenshots, services.clock, onTop, () => void actions.share());
 
   const prepared = useMemo(
     () =>

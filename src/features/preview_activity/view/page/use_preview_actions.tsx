@@ -288,10 +288,13 @@ export function usePreviewActions(options: {
       action: 'open',
       source: 'preview_activity',
     });
-    if (!latest.current.preview)
-      return services.banner('اطلاعات فعالیت برای اشتراک‌گذاری آماده نیست.', 'error');
+    const shown = latest.current.preview;
+    if (!shown) return services.banner('اطلاعات فعالیت برای اشتراک‌گذاری آماده نیست.', 'error');
     try {
-      await services.share(latest.current.preview.title || args.title || '', interactionId);
+      const r = latest.current.route;
+      if (services.openShareStory)
+        await services.openShareStory(shown, r.kind === 'loaded' ? r : null, args.title ?? null);
+      else await services.share(shown.title || args.title || '', interactionId);
       capture('preview_activity_interaction_completed', {
         interaction_type: 'share',
         action: 'open',
