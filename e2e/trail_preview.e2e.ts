@@ -113,6 +113,9 @@ describe('trail preview', () => {
     await page.screenshot({ path: `${ARTIFACTS}/trail_preview_top_412.png` });
     for (const id of SECTIONS) await reveal(page, id);
     expect(await page.getByTestId('preview-waypoint-row').count()).toBeGreaterThan(0);
+    // Scrolled down, the header is a bar with the title and the compact bookmark.
+    expect(await page.getByTestId('preview-header').getAttribute('data-collapsed')).toBe('true');
+    await page.getByTestId('preview-title').waitFor();
     await page.screenshot({ path: `${ARTIFACTS}/trail_preview_bottom_412.png` });
 
     // A pointer over the elevation chart shows the distance and altitude of the nearest point.

@@ -6,7 +6,6 @@ import { ShowcaseHost } from '@/core/showcase/showcase_host';
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import { toCss, withOpacity } from '@/core/theme/argb_color';
 import { useControllerState } from '@/core/state/use_controller_state';
-import { AppButton } from '@/core/widgets/app_button';
 import { AppIcon } from '@/core/widgets/app_icon';
 import { AppSpinner } from '@/core/widgets/app_spinner';
 import { ImageGalleryPage } from '@/core/widgets/image_viewer/image_gallery_page';
@@ -30,7 +29,7 @@ import {
   isInternalAuthor,
   LazyVisibilityMount,
   PreviewActionBar,
-  PreviewHeader,
+  RouteErrorCard,
   SectionTitle,
 } from './preview_page_parts';
 import {
@@ -54,7 +53,8 @@ import {
   waypointsInApiOrder,
 } from './preview_route_prep';
 import { usePreviewActions } from './use_preview_actions';
-import { PreviewAuthorCard } from './preview_author_card';
+import { PreviewAuthorCard, useAuthorFollowButton } from './preview_author_card';
+import { PreviewHeader, useHeaderScroll } from './preview_header';
 import { pushFullscreenMap } from './preview_fullscreen_map';
 import { useOfflineSaveTour } from './use_offline_save_tour';
 import { useScreenshotShare } from './screenshot_share';
@@ -80,6 +80,9 @@ export function PreviewPage({
   const actions = usePreviewActions({ services, args, route, preview, navigator, dark });
   const bookmarked = useControllerState(actions.bookmark.bookmarked);
   const tourHost = useOfflineSaveTour(services.offlineTour, route);
+  const scroller = useRef<HTMLDivElement | null>(null);
+  const headerScroll = useHeaderScroll(scroller);
+  const follow = useAuthorFollowButton(services, preview);
   const ownRoute = useRoute();
   const onTop = () => preview !== null && (!ownRoute || navigator.isCurrent(ownRoute));
   useScreenshotShare(services.screenshots, services.clock, onTop, () => void actions.share());
@@ -203,29 +206,21 @@ export function PreviewPage({
           data-ref-id={args.refId}
           data-route-state={route.kind}
         >
-          <div className="pv-scroll">
+          <div className="pv-scroll" ref={scroller}>
             <PreviewHeader
               title={title}
               imagePath={heroImage}
+              categoryIconUrl={preview?.categoryIconUrl?.trim() || args.categoryIconUrl?.trim() || null}
               bookmarked={bookmarked}
+              {...headerScroll}
+              follow={follow}
               onBack={() => void navigator.maybePop()}
               onShare={() => void actions.share()}
               onBookmark={() => void actions.toggleBookmark()}
               onReport={() => void actions.report()}
             />
             <div className="pv-content">
-              {route.kind === 'error' && (
-                <div className="pv-card" role="alert" data-testid="preview-route-error">
-                  <strong>دریافت اطلاعات مسیر ممکن نشد</strong>
-                  <div className="pv-muted">اتصال اینترنت را بررسی کن یا دوباره تلاش کن.</div>
-                  <AppButton
-                    variant="text"
-                    icon={<AppIcon name="replay" size={18} />}
-                    label="تلاش دوباره"
-                    onPress={retry}
-                  />
-                </div>
-              )}
+              {route.kind === 'error' && <RouteErrorCard onRetry={retry} />}
               <PreviewTrailSummary model={preview} />
               <SectionTitle text="نمایش نقشه مسیر" icon="map">
                 {loaded && (
@@ -291,7 +286,7 @@ export function PreviewPage({
                 </>
               )}
               {preview && isInternalAuthor(preview) && (
-                <PreviewAuthorCard preview={preview} services={services} />
+                <PreviewAuthorCard preview={preview} services={services} follow={follow} />
               )}
               {prepared && listed.length > 0 && (
                 <LazyVisibilityMount
