@@ -113,6 +113,9 @@ describe('trail preview', () => {
     await page.screenshot({ path: `${ARTIFACTS}/trail_preview_top_412.png` });
     for (const id of SECTIONS) await reveal(page, id);
     expect(await page.getByTestId('preview-waypoint-row').count()).toBeGreaterThan(0);
+    // Scrolled down, the header is a bar with the title and the compact bookmark.
+    expect(await page.getByTestId('preview-header').getAttribute('data-collapsed')).toBe('true');
+    await page.getByTestId('preview-title').waitFor();
     await page.screenshot({ path: `${ARTIFACTS}/trail_preview_bottom_412.png` });
 
     // A pointer over the elevation chart shows the distance and altitude of the nearest point.
@@ -126,16 +129,32 @@ describe('trail preview', () => {
     await page.screenshot({ path: `${ARTIFACTS}/trail_preview_elevation_412.png` });
     await page.mouse.move(0, 0);
 
+    // The menu's share opens the trail's story with its title, and closing it comes back to the page.
+    await page.getByTestId('preview-menu').click();
+    await page.getByRole('menuitem', { name: 'اشتراک‌گذاری' }).click();
+    const story = page.getByTestId('activity-share-story');
+    await story.waitFor({ timeout: 20_000 });
+    expect(await story.getByTestId('story-title').first().textContent()).toBe(
+      await page.locator('.pv-hero-title').textContent(),
+    );
+    await page.screenshot({ path: `${ARTIFACTS}/trail_preview_share_story_412.png` });
+    await page.getByTestId('story-close').click();
+    await story.waitFor({ state: 'detached' });
+
     await page.getByTestId('preview-bookmark').click();
     await expect
       .poll(() => page.getByTestId('preview-bookmark').getAttribute('data-bookmarked'))
       .toBe('true');
-    const bookmarks = (await (
-      await fetch(new URL('dev/interactions/bookmarks', apiUrl()), {
-        headers: { Authorization: `Bearer ${token}` },
-      })
-    ).json()) as string[];
-    expect(bookmarks.some((b) => b.endsWith(`:${TRAIL}`))).toBe(true);
+    // The button shows the bookmark at once; the server has it once the request has gone through.
+    const serverBookmarks = async () =>
+      (await (
+        await fetch(new URL('dev/interactions/bookmarks', apiUrl()), {
+          headers: { Authorization: `Bearer ${token}` },
+        })
+      ).json()) as string[];
+    await expect
+      .poll(async () => (await serverBookmarks()).some((b) => b.endsWith(`:${TRAIL}`)), { timeout: 10_000 })
+      .toBe(true);
     // The bookmark also saves the trail and offers the other lists.
     const sheet = page.locator('[data-route="save_to_list_sheet"]');
     await sheet.waitFor();
@@ -148,6 +167,10 @@ describe('trail preview', () => {
     await expect.poll(() => button.getAttribute('data-state'), { timeout: 30_000 }).not.toBe('idle');
     await page.screenshot({ path: `${ARTIFACTS}/trail_preview_saving_412.png` });
     await expect.poll(() => button.getAttribute('data-state'), { timeout: 60_000 }).toBe('saved');
+    // The first completion opens the offline routes sheet, which lists the new package.
+    const offlineSheet = page.getByTestId('offline-routes-sheet');
+    await offlineSheet.getByTestId(`offline-route-${TRAIL}`).waitFor({ timeout: 20_000 });
+    await page.screenshot({ path: `${ARTIFACTS}/trail_preview_offline_sheet_412.png` });
 
     await files.goOffline();
     await page.reload({ waitUntil: 'commit' });
@@ -160,6 +183,27 @@ describe('trail preview', () => {
     expect(await photo.getAttribute('data-source')).toBe('device');
     expect(await page.getByTestId('preview-offline-save').getAttribute('data-state')).toBe('saved');
     await page.screenshot({ path: `${ARTIFACTS}/trail_preview_offline_412.png` });
+    await context.close();
+  });
+
+  it('points a first-time visitor at the offline save once, and counts the run', async () => {
+    const { page, context } = await openPage(browser, { offlineSaveTour: true });
+    await openSignedIn(page);
+    await page.evaluate(() => localStorage.removeItem('CapacitorStorage.offline_download_showcase_count'));
+    await openTrail(page);
+    const bubble = page.getByRole('dialog', { name: 'دانلود مسیر' });
+    await bubble.waitFor({ timeout: 10_000 });
+    expect(await page.getByTestId('showcase-overlay').getAttribute('data-showcase-current')).toBe(
+      'preview_offline_download',
+    );
+    await page.screenshot({ path: `${ARTIFACTS}/trail_preview_offline_tour_412.png` });
+    // A tap beside the button closes the bubble and leaves the page as it was.
+    await page.mouse.click(200, 120);
+    await bubble.waitFor({ state: 'detached' });
+    expect(await page.getByTestId('preview-offline-save').getAttribute('data-state')).toBe('idle');
+    expect(
+      await page.evaluate(() => localStorage.getItem('CapacitorStorage.offline_download_showcase_count')),
+    ).toBe(JSON.stringify({ t: 'i', v: 1 }));
     await context.close();
   });
 

@@ -35,7 +35,12 @@ export interface OpenedPage {
 /** Opens a fresh context and page with a phone-sized viewport, collecting console errors. */
 export async function openPage(
   browser: Browser,
-  options: { viewport?: { width: number; height: number }; colorScheme?: 'light' | 'dark' } = {},
+  options: {
+    viewport?: { width: number; height: number };
+    colorScheme?: 'light' | 'dark';
+    /** Lets the trail preview's offline-save tour show. */
+    offlineSaveTour?: boolean;
+  } = {},
 ): Promise<OpenedPage> {
   const context = await browser.newContext({
     viewport: options.viewport ?? { width: 412, height: 860 },
@@ -43,6 +48,13 @@ export async function openPage(
     timezoneId: 'Asia/Tehran',
     colorScheme: options.colorScheme ?? 'light',
   });
+  // The trail preview's offline-save tour takes the first tap about 1.4 s after a preview opens: it counts as
+  // shown five times already unless a test asks for it.
+  if (!options.offlineSaveTour)
+    await context.addInitScript(() => {
+      const key = 'CapacitorStorage.offline_download_showcase_count';
+      if (localStorage.getItem(key) === null) localStorage.setItem(key, JSON.stringify({ t: 'i', v: 5 }));
+    });
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('console', (message: ConsoleMessage) => {

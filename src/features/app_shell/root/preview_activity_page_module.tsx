@@ -9,6 +9,8 @@ import type { NavigatorKey } from '@/core/navigation/navigator_key';
 import { ApiClient } from '@/core/network/api_client';
 import { MapboxAccessTokenLoader } from '@/core/services/mapbox_access_token_loader';
 import { ReverseGeocodingService } from '@/core/services/reverse_geocoding_service';
+import { ScreenshotDetectionBridge } from '@/core/services/screenshot_detection_bridge';
+import { lazyModule } from '@/core/utils/lazy_module';
 import { SecureStorageService } from '@/core/services/secure_storage_service';
 import { createInteractionServices } from '@/core/services/interactions/create_interaction_services';
 import { showAppSnackBar } from '@/core/widgets/app_snack_bar/show_app_snack_bar';
@@ -21,6 +23,7 @@ import {
   composeWeatherPath,
   createOfflinePackageEngine,
   isPackageMediaPath,
+  OfflineSaveTour,
   PREVIEW_ACTIVITY_IMAGES,
   PREVIEW_WAYPOINT_IMAGES,
   PreviewActivityAnalytics,
@@ -35,6 +38,7 @@ import {
 import type { AppSettingsController } from '@/features/setting';
 import { DbService } from '@/features/activity_recording';
 import { GpxLoader } from '@/services/gpx_loader';
+import { openOfflineRoutes, type SavedScreensOptions } from '@/features/saved_collections';
 import type { SavedBookmarks } from './saved_wiring';
 import type { SocialRoot } from './social_root_chunk';
 
@@ -47,7 +51,7 @@ export interface PreviewActivityPageOptions {
   readonly openRecordTab: () => void;
   readonly openUserProfile: (userId: string) => void;
   /** The process's bookmarked flags and saved lists, which every bookmark button shares. */
-  readonly bookmarks?: () => Pick<SavedBookmarks, 'social'>;
+  readonly bookmarks?: () => Pick<SavedBookmarks, 'social'> & SavedScreensOptions;
 }
 
 const WIFI_ONLY_STOP = 'دانلود فقط با وای‌فای فعال است. به وای‌فای وصل شوید یا این گزینه را خاموش کنید.';
@@ -59,6 +63,15 @@ function weatherPageBase(): string {
   return config.isDevelopment
     ? new URL('/weather', config.apiBaseUrl).toString()
     : 'https://weather.sorvanta.app';
+}
+
+/** The screenshots the native side reports; none when the app was built without the bridge. */
+function screenshotEvents() {
+  try {
+    return ScreenshotDetectionBridge.instance.events;
+  } catch {
+    return undefined;
+  }
 }
 
 /** `shared`: the process's bookmark and follow state (`options.bookmarks`, loaded). */
@@ -105,6 +118,20 @@ export function previewActivityPage(
     analytics: { capture: (event, properties) => void PostHogService.instance.capture(event, properties) },
     bookmarkFlags: bookmarks?.bookmarkFlags,
   });
+  // The share story is a chunk of its own, fetched when a story is first opened from a preview.
+  const story = lazyModule(() =>
+    import('./activity_share_story').then((m) => ({
+      open: m.openActivityShareStory,
+      payload: m.ActivitySharePayload.fromPreview,
+      services: m.buildActivityShareServices({
+        platform,
+        api: () => api,
+        analytics: {
+          capture: (event, properties) => void PostHogService.instance.capture(event, properties),
+        },
+      }),
+    })),
+  );
   const services: PreviewPageServices = {
     clock: platform.clock,
     scheduler,
@@ -194,7 +221,31 @@ export function previewActivityPage(
       const link = `${AppConfigHolder.instance.activityShareBaseUrl}/activities/${encodeURIComponent(id)}`;
       await platform.systemShare.shareText(`${title}\n${link}`, title);
     },
+    openShareStory: async (preview, route, fallbackTitle) => {
+      const navigator = options.rootNavigatorKey.currentState;
+      if (!navigator) throw new Error('No navigator to open the share story on');
+      const { open, payload, services: shareServices } = await story.load();
+      const loaded = route && {
+        points: route.routePoints.map((p) => ({ type: 'Point' as const, coordinates: [p.lng, p.lat] })),
+        encodedPolyline: route.polyline.encodedPolyline,
+        elevationProfile: route.elevationProfile,
+      };
+      await open(
+        { navigator, services: shareServices },
+        { source: 'preview_activity', surface: 'preview_activity', contentType: 'activity' },
+        payload({ ...preview, distance: preview.distanceReported }, loaded, fallbackTitle),
+      );
+    },
+    screenshots: screenshotEvents(),
     directionsHosts: { google: 'www.google.com', neshan: 'neshan.org' },
+    openOfflineRoutes: async () => {
+      const saved = options.bookmarks?.();
+      const navigator = options.rootNavigatorKey.currentState;
+      if (saved && navigator) await openOfflineRoutes(navigator, saved);
+    },
+    offlineTour: new OfflineSaveTour(platform.preferences, scheduler, (event, data) =>
+      BlackBoxLogger.instance.log('preview_activity', event, 'warn', { screen: 'PreviewActivity', data }),
+    ),
   };
   return (args) => <PreviewPage args={args} services={services} />;
 }

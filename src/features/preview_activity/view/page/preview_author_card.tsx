@@ -9,7 +9,7 @@ import { AppIcon } from '@/core/widgets/app_icon';
 import type { ActivityPreviewModel } from '@/features/preview_activity/models/activity_preview_model';
 import { PreviewActivityAnalytics } from '@/features/preview_activity/analytics/preview_activity_analytics';
 import type { PreviewPageServices } from './preview_page_services';
-import { InternalAuthorHeader } from './preview_page_parts';
+import { InternalAuthorHeader, isInternalAuthor } from './preview_page_parts';
 
 export const AuthorFollowTexts = {
   following: 'دنبال می‌کنید',
@@ -72,18 +72,20 @@ function useAuthorFollow(services: PreviewPageServices, authorId: string): Follo
   return toggle;
 }
 
-export function PreviewAuthorCard({
-  preview,
-  services,
-}: {
-  preview: ActivityPreviewModel;
-  services: PreviewPageServices;
-}) {
-  const authorId = preview.authorId.trim();
+/**
+ * The author's follow shared by the author card and the collapsed header's compact button, or null when
+ * following is not offered (not an internal author, no id, the viewer's own trail).
+ */
+export function useAuthorFollowButton(
+  services: PreviewPageServices,
+  preview: ActivityPreviewModel | null,
+): { following: boolean; busy: boolean; press: () => void } | null {
+  const authorId = preview && isInternalAuthor(preview) ? preview.authorId.trim() : '';
   const toggle = useAuthorFollow(services, authorId);
   const state = useControllerState(toggle?.state ?? IDLE);
+  if (!toggle) return null;
   const press = async () => {
-    if (!toggle || !services.follows) return;
+    if (!services.follows) return;
     const target = !toggle.state.value.following;
     try {
       const outcome = await toggle.toggle();
@@ -101,22 +103,35 @@ export function PreviewAuthorCard({
       );
     }
   };
+  return { following: state.following, busy: state.busy, press: () => void press() };
+}
+
+export function PreviewAuthorCard({
+  preview,
+  services,
+  follow,
+}: {
+  preview: ActivityPreviewModel;
+  services: PreviewPageServices;
+  follow: { following: boolean; busy: boolean; press: () => void } | null;
+}) {
+  const authorId = preview.authorId.trim();
   return (
     <InternalAuthorHeader
       name={preview.authorName}
       onOpen={authorId ? () => services.openUserProfile(authorId) : null}
       follow={
-        toggle && (
+        follow && (
           <AppButton
-            variant={state.following ? 'outlined' : 'filled'}
+            variant={follow.following ? 'outlined' : 'filled'}
             pill
-            busy={state.busy}
-            icon={<AppIcon name={state.following ? 'check_circle' : 'person_add'} size={16} />}
-            label={state.following ? AuthorFollowTexts.following : AuthorFollowTexts.follow}
+            busy={follow.busy}
+            icon={<AppIcon name={follow.following ? 'check_circle' : 'person_add'} size={16} />}
+            label={follow.following ? AuthorFollowTexts.following : AuthorFollowTexts.follow}
             ariaLabel={`دنبال کردن ${preview.authorName.trim() || 'کاربر داخلی'}`}
             testId="preview-author-follow"
-            data={{ 'data-following': state.following }}
-            onPress={() => void press()}
+            data={{ 'data-following': follow.following }}
+            onPress={follow.press}
           />
         )
       }

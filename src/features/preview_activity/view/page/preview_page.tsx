@@ -1,12 +1,11 @@
 // The trail preview page: header, sections in their order, the action bar, and the actions' dialogs.
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef } from 'react';
 import { AppRoute } from '@/core/navigation/app_route';
-import { useNavigator } from '@/core/navigation/navigator_view';
+import { useNavigator, useRoute } from '@/core/navigation/navigator_view';
 import { ShowcaseHost } from '@/core/showcase/showcase_host';
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import { toCss, withOpacity } from '@/core/theme/argb_color';
 import { useControllerState } from '@/core/state/use_controller_state';
-import { AppButton } from '@/core/widgets/app_button';
 import { AppIcon } from '@/core/widgets/app_icon';
 import { AppSpinner } from '@/core/widgets/app_spinner';
 import { ImageGalleryPage } from '@/core/widgets/image_viewer/image_gallery_page';
@@ -30,7 +29,7 @@ import {
   isInternalAuthor,
   LazyVisibilityMount,
   PreviewActionBar,
-  PreviewHeader,
+  RouteErrorCard,
   SectionTitle,
 } from './preview_page_parts';
 import {
@@ -38,6 +37,7 @@ import {
   previewModelOf,
   useFeedPreview,
   useStages,
+  useSignedIn,
   useTrailRoute,
   useViewportWidth,
 } from './preview_page_state';
@@ -53,8 +53,11 @@ import {
   waypointsInApiOrder,
 } from './preview_route_prep';
 import { usePreviewActions } from './use_preview_actions';
-import { PreviewAuthorCard } from './preview_author_card';
+import { PreviewAuthorCard, useAuthorFollowButton } from './preview_author_card';
+import { PreviewHeader, useHeaderScroll } from './preview_header';
 import { pushFullscreenMap } from './preview_fullscreen_map';
+import { useOfflineSaveTour } from './use_offline_save_tour';
+import { useScreenshotShare } from './screenshot_share';
 import './preview_page.css';
 
 export function PreviewPage({
@@ -76,6 +79,13 @@ export function PreviewPage({
   const loaded = route.kind === 'loaded' ? route : null;
   const actions = usePreviewActions({ services, args, route, preview, navigator, dark });
   const bookmarked = useControllerState(actions.bookmark.bookmarked);
+  const tourHost = useOfflineSaveTour(services.offlineTour, route);
+  const scroller = useRef<HTMLDivElement | null>(null);
+  const headerScroll = useHeaderScroll(scroller);
+  const follow = useAuthorFollowButton(services, preview);
+  const ownRoute = useRoute();
+  const onTop = () => preview !== null && (!ownRoute || navigator.isCurrent(ownRoute));
+  useScreenshotShare(services.screenshots, services.clock, onTop, () => void actions.share());
 
   const prepared = useMemo(
     () =>
@@ -106,17 +116,7 @@ export function PreviewPage({
     revealed.current = true;
     commentsAnchor.current?.scrollIntoView({ behavior: 'smooth', block: 'start' });
   }, [args.openComments, route.kind]);
-  const [signedIn, setSignedIn] = useState(false);
-  useEffect(() => {
-    let live = true;
-    void services.isSignedIn().then(
-      (v) => live && setSignedIn(v),
-      () => undefined,
-    );
-    return () => {
-      live = false;
-    };
-  }, [services]);
+  const signedIn = useSignedIn(services);
 
   const vars = {
     '--pv-primary': toCss(cs.primary),
@@ -198,196 +198,198 @@ export function PreviewPage({
 
   return (
     <PreviewImageSourcesContext.Provider value={services.images}>
-      <div
-        className="pv-page"
-        style={vars}
-        data-testid="preview-activity"
-        data-ref-id={args.refId}
-        data-route-state={route.kind}
-      >
-        <div className="pv-scroll">
-          <PreviewHeader
-            title={title}
-            imagePath={heroImage}
-            bookmarked={bookmarked}
-            onBack={() => void navigator.maybePop()}
-            onShare={() => void actions.share()}
-            onBookmark={() => void actions.toggleBookmark()}
-            onReport={() => void actions.report()}
-          />
-          <div className="pv-content">
-            {route.kind === 'error' && (
-              <div className="pv-card" role="alert" data-testid="preview-route-error">
-                <strong>دریافت اطلاعات مسیر ممکن نشد</strong>
-                <div className="pv-muted">اتصال اینترنت را بررسی کن یا دوباره تلاش کن.</div>
-                <AppButton
-                  variant="text"
-                  icon={<AppIcon name="replay" size={18} />}
-                  label="تلاش دوباره"
-                  onPress={retry}
-                />
+      <ShowcaseHost controller={tourHost}>
+        <div
+          className="pv-page"
+          style={vars}
+          data-testid="preview-activity"
+          data-ref-id={args.refId}
+          data-route-state={route.kind}
+        >
+          <div className="pv-scroll" ref={scroller}>
+            <PreviewHeader
+              title={title}
+              imagePath={heroImage}
+              categoryIconUrl={preview?.categoryIconUrl?.trim() || args.categoryIconUrl?.trim() || null}
+              bookmarked={bookmarked}
+              {...headerScroll}
+              follow={follow}
+              onBack={() => void navigator.maybePop()}
+              onShare={() => void actions.share()}
+              onBookmark={() => void actions.toggleBookmark()}
+              onReport={() => void actions.report()}
+            />
+            <div className="pv-content">
+              {route.kind === 'error' && <RouteErrorCard onRetry={retry} />}
+              <PreviewTrailSummary model={preview} />
+              <SectionTitle text="نمایش نقشه مسیر" icon="map">
+                {loaded && (
+                  <button
+                    type="button"
+                    aria-label="تمام صفحه"
+                    title="تمام صفحه"
+                    onClick={openFullscreen}
+                    style={{ border: 0, background: 'none', cursor: 'pointer', color: 'inherit' }}
+                    data-testid="preview-map-fullscreen"
+                  >
+                    <AppIcon name="map" size={20} />
+                  </button>
+                )}
+              </SectionTitle>
+              {preview && (preview.state.trim() || preview.city.trim()) && (
+                <span className="pv-pill" style={{ alignSelf: 'flex-start' }}>
+                  <AppIcon name="place" size={14} />
+                  {[preview.state.trim(), preview.city.trim()].filter((p) => p !== '').join(' • ')}
+                </span>
+              )}
+              <div
+                style={{ height: 320, borderRadius: 16, overflow: 'hidden' }}
+                data-testid="preview-map-card"
+              >
+                {inlineMap ? (
+                  <ShowcaseHost>{inlineMap}</ShowcaseHost>
+                ) : (
+                  <div className="pv-box" style={{ height: 320 }}>
+                    {route.kind === 'error' ? (
+                      'دریافت مسیر روی نقشه ممکن نشد.'
+                    ) : (
+                      <>
+                        <AppSpinner size={24} thickness={2.4} decorative />
+                        در حال آماده‌سازی نقشه مسیر...
+                      </>
+                    )}
+                  </div>
+                )}
               </div>
-            )}
-            <PreviewTrailSummary model={preview} />
-            <SectionTitle text="نمایش نقشه مسیر" icon="map">
-              {loaded && (
-                <button
-                  type="button"
-                  aria-label="تمام صفحه"
-                  title="تمام صفحه"
-                  onClick={openFullscreen}
-                  style={{ border: 0, background: 'none', cursor: 'pointer', color: 'inherit' }}
-                  data-testid="preview-map-fullscreen"
-                >
-                  <AppIcon name="map" size={20} />
-                </button>
+              {prepared && (
+                <>
+                  <SectionTitle text="پروفایل ارتفاع مسیر" icon="landscape" />
+                  <LazyVisibilityMount
+                    sectionKey="preview_elevation_section"
+                    placeholder={{ icon: 'landscape', text: 'در حال آماده‌سازی پروفایل ارتفاع', height: 240 }}
+                    onMounted={sectionImpression('elevation', 'elevation')}
+                  >
+                    {() =>
+                      stages.elevation ? (
+                        <PreviewElevationChart
+                          profile={prepared.profile}
+                          totalKm={prepared.km}
+                          width={width}
+                        />
+                      ) : (
+                        <div className="pv-box" style={{ height: 240 }}>
+                          <AppSpinner size={24} decorative />
+                        </div>
+                      )
+                    }
+                  </LazyVisibilityMount>
+                </>
               )}
-            </SectionTitle>
-            {preview && (preview.state.trim() || preview.city.trim()) && (
-              <span className="pv-pill" style={{ alignSelf: 'flex-start' }}>
-                <AppIcon name="place" size={14} />
-                {[preview.state.trim(), preview.city.trim()].filter((p) => p !== '').join(' • ')}
-              </span>
-            )}
-            <div style={{ height: 320, borderRadius: 16, overflow: 'hidden' }} data-testid="preview-map-card">
-              {inlineMap ? (
-                <ShowcaseHost>{inlineMap}</ShowcaseHost>
-              ) : (
-                <div className="pv-box" style={{ height: 320 }}>
-                  {route.kind === 'error' ? (
-                    'دریافت مسیر روی نقشه ممکن نشد.'
-                  ) : (
-                    <>
-                      <AppSpinner size={24} thickness={2.4} decorative />
-                      در حال آماده‌سازی نقشه مسیر...
-                    </>
-                  )}
-                </div>
+              {preview && isInternalAuthor(preview) && (
+                <PreviewAuthorCard preview={preview} services={services} follow={follow} />
               )}
-            </div>
-            {prepared && (
-              <>
-                <SectionTitle text="پروفایل ارتفاع مسیر" icon="landscape" />
+              {prepared && listed.length > 0 && (
                 <LazyVisibilityMount
-                  sectionKey="preview_elevation_section"
-                  placeholder={{ icon: 'landscape', text: 'در حال آماده‌سازی پروفایل ارتفاع', height: 240 }}
-                  onMounted={sectionImpression('elevation', 'elevation')}
+                  sectionKey="preview_waypoints_section"
+                  placeholder={{ icon: 'place', text: 'در حال آماده‌سازی نقاط مسیر', height: 180 }}
+                  onMounted={sectionImpression('waypoints', 'waypoint', {
+                    waypoint_count: loaded!.waypoints.length,
+                  })}
                 >
                   {() =>
-                    stages.elevation ? (
-                      <PreviewElevationChart profile={prepared.profile} totalKm={prepared.km} width={width} />
+                    stages.waypoints ? (
+                      <PreviewWaypointsSection
+                        waypoints={listed}
+                        report={actions.reportWaypointPhoto}
+                        banner={services.banner}
+                        analytics={services.analytics}
+                        openGallery={openGallery}
+                      />
                     ) : (
-                      <div className="pv-box" style={{ height: 240 }}>
+                      <div className="pv-box" style={{ height: 180 }}>
                         <AppSpinner size={24} decorative />
                       </div>
                     )
                   }
                 </LazyVisibilityMount>
-              </>
-            )}
-            {preview && isInternalAuthor(preview) && (
-              <PreviewAuthorCard preview={preview} services={services} />
-            )}
-            {prepared && listed.length > 0 && (
-              <LazyVisibilityMount
-                sectionKey="preview_waypoints_section"
-                placeholder={{ icon: 'place', text: 'در حال آماده‌سازی نقاط مسیر', height: 180 }}
-                onMounted={sectionImpression('waypoints', 'waypoint', {
-                  waypoint_count: loaded!.waypoints.length,
-                })}
-              >
-                {() =>
-                  stages.waypoints ? (
-                    <PreviewWaypointsSection
-                      waypoints={listed}
-                      report={actions.reportWaypointPhoto}
-                      banner={services.banner}
-                      analytics={services.analytics}
-                      openGallery={openGallery}
-                    />
-                  ) : (
-                    <div className="pv-box" style={{ height: 180 }}>
-                      <AppSpinner size={24} decorative />
-                    </div>
-                  )
-                }
-              </LazyVisibilityMount>
-            )}
-            {(route.kind !== 'loaded' || descriptionHasWords(route.description)) && (
-              <PreviewDescriptionSection
-                description={loaded?.description ?? ''}
-                loading={route.kind === 'initial' || route.kind === 'loading'}
-                error={route.kind === 'error' ? DESCRIPTION_ERROR : null}
-              />
-            )}
-            {weather && (
-              <>
-                <SectionTitle text="وضعیت هواشناسی مسیر" icon="light_mode" />
-                {stages.elevation ? (
-                  <PreviewMiniWeatherSection
-                    pageUrl={services.weatherPageUrl(weather.latitude, weather.longitude)}
-                    dark={dark}
-                    accent={toCss(cs.primary)}
-                    scheduler={services.scheduler}
-                  />
-                ) : (
-                  <div className="pv-box" style={{ height: 300 }}>
-                    <AppSpinner size={24} decorative />
-                  </div>
-                )}
-              </>
-            )}
-            <div ref={commentsAnchor}>
-              <SectionTitle text="امتیاز و نظرات کاربران" icon="chat_bubble" />
-            </div>
-            <LazyVisibilityMount
-              sectionKey="preview_comments_section"
-              placeholder={{ icon: 'chat_bubble', text: 'در حال آماده‌سازی نظرات کاربران', height: 320 }}
-              onMounted={sectionImpression('comments', 'comments')}
-            >
-              {() => (
-                <RatingCommentSection
-                  model={actions.comments(commentsId)}
-                  nowMs={() => services.clock.nowMs()}
-                  signedIn={signedIn}
-                  banner={services.banner}
-                  capture={(e, p) => services.analytics.capture(e, p)}
-                  onLoginRequested={() => services.banner('برای ارسال نظر ابتدا وارد شوید.', 'info')}
+              )}
+              {(route.kind !== 'loaded' || descriptionHasWords(route.description)) && (
+                <PreviewDescriptionSection
+                  description={loaded?.description ?? ''}
+                  loading={route.kind === 'initial' || route.kind === 'loading'}
+                  error={route.kind === 'error' ? DESCRIPTION_ERROR : null}
                 />
               )}
-            </LazyVisibilityMount>
-            {preview && preview.city.trim() !== '' && (
+              {weather && (
+                <>
+                  <SectionTitle text="وضعیت هواشناسی مسیر" icon="light_mode" />
+                  {stages.elevation ? (
+                    <PreviewMiniWeatherSection
+                      pageUrl={services.weatherPageUrl(weather.latitude, weather.longitude)}
+                      dark={dark}
+                      accent={toCss(cs.primary)}
+                      scheduler={services.scheduler}
+                    />
+                  ) : (
+                    <div className="pv-box" style={{ height: 300 }}>
+                      <AppSpinner size={24} decorative />
+                    </div>
+                  )}
+                </>
+              )}
+              <div ref={commentsAnchor}>
+                <SectionTitle text="امتیاز و نظرات کاربران" icon="chat_bubble" />
+              </div>
               <LazyVisibilityMount
-                sectionKey="preview_nearby_section"
-                placeholder={{ icon: 'place', text: 'در حال جستجوی مسیرهای مشابه', height: 220 }}
-                onMounted={sectionImpression('nearby', 'nearby_activity')}
+                sectionKey="preview_comments_section"
+                placeholder={{ icon: 'chat_bubble', text: 'در حال آماده‌سازی نظرات کاربران', height: 320 }}
+                onMounted={sectionImpression('comments', 'comments')}
               >
                 {() => (
-                  <NearbyTrailPreviewStrip
-                    city={preview.city}
-                    currentTrailId={preview.id}
-                    search={actions.searchSimilar}
-                    open={actions.openSimilar}
+                  <RatingCommentSection
+                    model={actions.comments(commentsId)}
+                    nowMs={() => services.clock.nowMs()}
+                    signedIn={signedIn}
+                    banner={services.banner}
                     capture={(e, p) => services.analytics.capture(e, p)}
-                    visibilityChanged={(i, v) =>
-                      services.analytics.visibilityChanged('nearby_activity', v, i, 'nearby')
-                    }
+                    onLoginRequested={() => services.banner('برای ارسال نظر ابتدا وارد شوید.', 'info')}
                   />
                 )}
               </LazyVisibilityMount>
-            )}
-            <div style={{ height: 150 }} />
+              {preview && preview.city.trim() !== '' && (
+                <LazyVisibilityMount
+                  sectionKey="preview_nearby_section"
+                  placeholder={{ icon: 'place', text: 'در حال جستجوی مسیرهای مشابه', height: 220 }}
+                  onMounted={sectionImpression('nearby', 'nearby_activity')}
+                >
+                  {() => (
+                    <NearbyTrailPreviewStrip
+                      city={preview.city}
+                      currentTrailId={preview.id}
+                      search={actions.searchSimilar}
+                      open={actions.openSimilar}
+                      capture={(e, p) => services.analytics.capture(e, p)}
+                      visibilityChanged={(i, v) =>
+                        services.analytics.visibilityChanged('nearby_activity', v, i, 'nearby')
+                      }
+                    />
+                  )}
+                </LazyVisibilityMount>
+              )}
+              <div style={{ height: 150 }} />
+            </div>
           </div>
+          <PreviewActionBar
+            save={actions.offlineSave}
+            canSave={actions.canSaveOffline}
+            gpxSizeKnown={(loaded?.polyline.gpxSize ?? 0) >= 1}
+            onStart={actions.startNavigation}
+            onOpenSaved={() => void actions.openSavedOffline()}
+            tourKey={services.offlineTour?.key}
+          />
+          {actions.overlay}
         </div>
-        <PreviewActionBar
-          save={actions.offlineSave}
-          canSave={actions.canSaveOffline}
-          gpxSizeKnown={(loaded?.polyline.gpxSize ?? 0) >= 1}
-          onStart={actions.startNavigation}
-          onOpenSaved={() => services.banner('این مسیر در بخش مسیرهای آفلاین ذخیره شده است.', 'info')}
-        />
-        {actions.overlay}
-      </div>
+      </ShowcaseHost>
     </PreviewImageSourcesContext.Provider>
   );
 }

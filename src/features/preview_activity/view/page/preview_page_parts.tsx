@@ -4,7 +4,9 @@ import { useControllerState } from '@/core/state/use_controller_state';
 import { AppButton } from '@/core/widgets/app_button';
 import { AppIcon } from '@/core/widgets/app_icon';
 import { AppSpinner } from '@/core/widgets/app_spinner';
-import { PreviewImage } from '@/features/preview_activity/view/utils/preview_image';
+import { ShowcaseTarget } from '@/core/showcase/showcase_target';
+import type { ShowcaseTargetKey } from '@/core/showcase/showcase_target_key';
+import { OFFLINE_SHOWCASE_BUBBLE } from './offline_save_tour';
 import type { OfflineSaveModel } from './offline_save_model';
 import { DownloadSteps } from './preview_overlays';
 
@@ -50,6 +52,22 @@ export function LazyVisibilityMount({
   );
 }
 
+/** The card that leads the page when its route could not be loaded, with the retry. */
+export function RouteErrorCard({ onRetry }: { onRetry: () => void }) {
+  return (
+    <div className="pv-card" role="alert" data-testid="preview-route-error">
+      <strong>دریافت اطلاعات مسیر ممکن نشد</strong>
+      <div className="pv-muted">اتصال اینترنت را بررسی کن یا دوباره تلاش کن.</div>
+      <AppButton
+        variant="text"
+        icon={<AppIcon name="replay" size={18} />}
+        label="تلاش دوباره"
+        onPress={onRetry}
+      />
+    </div>
+  );
+}
+
 export function SectionTitle({
   text,
   icon,
@@ -68,98 +86,21 @@ export function SectionTitle({
   );
 }
 
-export function PreviewHeader({
-  title,
-  imagePath,
-  bookmarked,
-  onBack,
-  onShare,
-  onBookmark,
-  onReport,
-}: {
-  title: string;
-  imagePath: string;
-  bookmarked: boolean;
-  onBack: () => void;
-  onShare: () => void;
-  onBookmark: () => void;
-  onReport: () => void;
-}) {
-  const [menu, setMenu] = useState(false);
-  const pick = (action: () => void) => () => {
-    setMenu(false);
-    action();
-  };
-  return (
-    <header className="pv-hero" data-testid="preview-header">
-      <PreviewImage
-        path={imagePath}
-        cache="preview"
-        alt=""
-        className="pv-hero-fill"
-        fallback={<div className="pv-hero-fill" />}
-      />
-      <div className="pv-hero-shade" />
-      <button type="button" className="pv-round" style={{ right: 8 }} aria-label="بازگشت" onClick={onBack}>
-        <AppIcon name="arrow_back" size={20} />
-      </button>
-      <button
-        type="button"
-        className="pv-round"
-        style={{ left: 52 }}
-        aria-label={bookmarked ? 'حذف از ذخیره‌ها' : 'ذخیره در بوکمارک'}
-        onClick={onBookmark}
-        data-testid="preview-bookmark"
-        data-bookmarked={bookmarked}
-      >
-        <AppIcon name={bookmarked ? 'bookmark' : 'bookmark_border'} size={20} />
-      </button>
-      <button
-        type="button"
-        className="pv-round"
-        style={{ left: 8 }}
-        aria-label="گزینه‌ها"
-        title="گزینه‌ها"
-        onClick={() => setMenu((m) => !m)}
-        data-testid="preview-menu"
-      >
-        <span style={{ fontSize: 20, lineHeight: 1 }}>⋮</span>
-      </button>
-      {menu && (
-        <div className="pv-menu" role="menu">
-          <button type="button" role="menuitem" onClick={pick(onShare)}>
-            <AppIcon name="route" size={20} />
-            اشتراک‌گذاری
-          </button>
-          <button type="button" role="menuitem" onClick={pick(onBookmark)}>
-            <AppIcon name={bookmarked ? 'bookmark' : 'bookmark_border'} size={20} />
-            {bookmarked ? 'حذف نشان' : 'نشان کردن'}
-          </button>
-          <button type="button" role="menuitem" onClick={pick(onReport)} style={{ color: 'var(--pv-error)' }}>
-            <AppIcon name="warning_amber" size={20} />
-            گزارش فعالیت
-          </button>
-        </div>
-      )}
-      <div className="pv-hero-title">
-        <span>{title}</span>
-      </div>
-    </header>
-  );
-}
-
 export function PreviewActionBar({
   save,
   canSave,
   gpxSizeKnown,
   onStart,
   onOpenSaved,
+  tourKey,
 }: {
   save: OfflineSaveModel;
   canSave: boolean;
   gpxSizeKnown: boolean;
   onStart: () => Promise<void>;
   onOpenSaved: () => void;
+  /** The offline-save tour's key; the button is its target. */
+  tourKey?: ShowcaseTargetKey;
 }) {
   const s = useControllerState(save.state);
   const [starting, setStarting] = useState(false);
@@ -176,6 +117,21 @@ export function PreviewActionBar({
         ? { icon: 'check_circle' as const, label: 'ذخیره شده', tap: onOpenSaved }
         : { icon: 'download' as const, label: 'دانلود مسیر', tap: () => void save.save() };
   const enabled = s.saved || s.downloading || s.paused || canSave;
+  const offlineButton = (
+    <button
+      type="button"
+      className="pv-offline-btn"
+      disabled={!enabled}
+      onClick={offline.tap}
+      aria-label={offline.label}
+      data-testid="preview-offline-save"
+      data-state={s.saved ? 'saved' : s.downloading ? 'downloading' : s.paused ? 'paused' : 'idle'}
+    >
+      <span className="pv-offline-fill" style={{ width: `${percent}%` }} />
+      <AppIcon name={offline.icon} size={20} />
+      <span>{offline.label}</span>
+    </button>
+  );
   return (
     <div
       className="pv-actions"
@@ -199,19 +155,13 @@ export function PreviewActionBar({
             void onStart().finally(() => setStarting(false));
           }}
         />
-        <button
-          type="button"
-          className="pv-offline-btn"
-          disabled={!enabled}
-          onClick={offline.tap}
-          aria-label={offline.label}
-          data-testid="preview-offline-save"
-          data-state={s.saved ? 'saved' : s.downloading ? 'downloading' : s.paused ? 'paused' : 'idle'}
-        >
-          <span className="pv-offline-fill" style={{ width: `${percent}%` }} />
-          <AppIcon name={offline.icon} size={20} />
-          <span>{offline.label}</span>
-        </button>
+        {tourKey ? (
+          <ShowcaseTarget targetKey={tourKey} {...OFFLINE_SHOWCASE_BUBBLE}>
+            {offlineButton}
+          </ShowcaseTarget>
+        ) : (
+          offlineButton
+        )}
       </div>
       {(s.downloading || s.paused) && <DownloadSteps phase={s.phase} progress={s.progress} />}
     </div>

@@ -9,6 +9,9 @@ import type { FileSystem } from '@/platform/files/file_system';
 import type { HttpClient } from '@/platform/http/http_client';
 import type { PlatformLocation } from '@/platform/location/platform_location';
 import type { Preferences } from '@/platform/preferences/preferences';
+import type { EventStream } from '@/platform/events/event_stream';
+import type { TrailRouteLoaded } from '@/features/preview_activity/controller/trail_route_state';
+import type { ActivityPreviewModel } from '@/features/preview_activity/models/activity_preview_model';
 import type { ActiveRecordingSession } from '@/features/activity_recording';
 import type { ExplorePreviewSource } from '@/features/preview_activity/models/activity_preview_fields';
 import type { MapLayerOption } from '@/features/map_features';
@@ -19,6 +22,7 @@ import type { OfflineTrailStorage } from '@/features/preview_activity/services/o
 import type { TrailRouteSource } from '@/features/preview_activity/services/trail_repository';
 import type { PreviewImageSources } from '@/features/preview_activity/view/utils/preview_image';
 import type { BannerKind } from './navigation_start';
+import type { OfflineSaveTour } from './offline_save_tour';
 import type { PreviewInteractions } from './preview_interactions';
 import type { PreviewLocationPermission } from './preview_user_location';
 
@@ -77,8 +81,20 @@ export interface PreviewPageServices {
   readonly openExternal: (url: string) => boolean | Promise<boolean>;
   /** City and province of a coordinate (the far-from-start sheet's pill); null when unknown, never fails. */
   readonly placeOf?: (latitude: number, longitude: number) => Promise<PlaceInfo | null>;
-  /** Shares the trail's link (the share story comes with the shell's story chunk). */
+  /** Shares the trail's link (when no share story is given). */
   readonly share: (title: string, activityId: string) => Promise<void>;
+  /** Opens the trail's share story over the page; resolves when it closes. */
+  readonly openShareStory?: (
+    preview: ActivityPreviewModel,
+    route: TrailRouteLoaded | null,
+    fallbackTitle: string | null,
+  ) => Promise<void>;
+  /** The screenshots the user takes (the native side reports them; none come in the browser). */
+  readonly screenshots?: EventStream<unknown>;
   readonly directionsHosts: { readonly google: string; readonly neshan: string };
   readonly launchCount?: number;
+  /** Opens the offline routes sheet over the page; resolves when it closes. Without it a banner says where. */
+  readonly openOfflineRoutes?: () => Promise<void>;
+  /** The offline-save button's one-time tour (one for the app run); without it no tour shows. */
+  readonly offlineTour?: OfflineSaveTour;
 }

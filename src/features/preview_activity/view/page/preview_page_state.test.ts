@@ -6,7 +6,7 @@ import { dateTimeFromMillis } from '@/core/utils/date_time';
 import { ActivityPreviewModel } from '@/features/preview_activity/models/activity_preview_model';
 import { emptyOfflineTrailEntry } from '@/features/preview_activity/models/offline_trail_entry';
 import { OfflineTrailStorage } from '@/features/preview_activity/services/offline_trail_storage';
-import { effectivePreview, refreshStoredPreview } from './preview_page_state';
+import { effectivePreview, refreshStoredPreview, storeBookmarkedPreview } from './preview_page_state';
 
 const card = (fields: Partial<{ id: string; title: string; authorId: string }>) =>
   ActivityPreviewModel.fromPreviewMap({
@@ -30,6 +30,22 @@ describe('the card found in the feed', () => {
     await refreshStoredPreview(storage, 'saved', card({ title: 'دربند' }), 'https://img.test/a.jpg');
     expect((await storage.getEntry('saved'))?.preview?.['title']).toBe('دربند');
     expect((await storage.allEntries()).map((e) => e.activityId)).toEqual(['saved']);
+  });
+
+  it('of a bookmarked trail is kept under the page id and the activity id, as a package not ready', async () => {
+    const storage = new OfflineTrailStorage(
+      new MemoryFileSystem(),
+      new FakeClock(),
+      resolvePreferredStyleUrl,
+    );
+    await storeBookmarkedPreview(storage, 'trail-1', card({ title: 'دربند' }), ' https://img.test/a.jpg ');
+    await storeBookmarkedPreview(storage, 't1', card({}), null);
+    const entries = await storage.allEntries();
+    expect(entries.map((e) => [e.activityId, e.isOfflineReady, e.preview?.['title']]).sort()).toEqual([
+      ['t1', false, 'توچال'],
+      ['trail-1', false, 'دربند'],
+    ]);
+    expect((await storage.getEntry('trail-1'))?.mainImagePath).toBe('https://img.test/a.jpg');
   });
 
   it('is shown instead of a thin caller card', () => {

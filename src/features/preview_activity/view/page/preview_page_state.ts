@@ -130,6 +130,23 @@ export async function refreshStoredPreview(
   await storage.upsertPreviewMeta(id, mainImageUrl, card.toPreviewMap({ mainImagePath: mainImageUrl }));
 }
 
+/**
+ * Keeps the card of a trail the user bookmarked for use without a network, under the page's id and, when it
+ * differs, the card's activity id. The entry stays not ready until a package is downloaded.
+ */
+export async function storeBookmarkedPreview(
+  storage: Pick<PreviewPageServices['storage'], 'upsertPreviewMeta'>,
+  refId: string,
+  card: ActivityPreviewModel,
+  mainImageUrl: string | null,
+): Promise<void> {
+  const map = card.toPreviewMap({ mainImagePath: mainImageUrl });
+  await storage.upsertPreviewMeta(refId, mainImageUrl, map);
+  const activityId = card.activityId.trim();
+  if (activityId !== '' && activityId !== refId)
+    await storage.upsertPreviewMeta(activityId, mainImageUrl, map);
+}
+
 export interface Stages {
   readonly route: boolean;
   readonly waypoints: boolean;
@@ -162,6 +179,22 @@ export function useStages(services: PreviewPageServices, route: TrailRouteState)
     };
   }, [services, route]);
   return stages;
+}
+
+/** Whether a user is signed in (the comment composer asks before a post); no until the answer comes. */
+export function useSignedIn(services: Pick<PreviewPageServices, 'isSignedIn'>): boolean {
+  const [signedIn, setSignedIn] = useState(false);
+  useEffect(() => {
+    let live = true;
+    void services.isSignedIn().then(
+      (v) => live && setSignedIn(v),
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+  }, [services]);
+  return signedIn;
 }
 
 export function useViewportWidth(): number {

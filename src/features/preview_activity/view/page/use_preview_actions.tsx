@@ -32,6 +32,7 @@ import {
 } from './preview_overlays';
 import type { PreviewPageServices } from './preview_page_services';
 import { lookUpUserLocation, quickUserPosition } from './preview_user_location';
+import { storeBookmarkedPreview } from './preview_page_state';
 
 export const RECORD_NAVIGATION_ROUTE = '/record_navigation';
 
@@ -69,7 +70,14 @@ export function usePreviewActions(options: {
       return Promise.resolve();
     }
     const map = p.toPreviewMap({ mainImagePath: args.mainImageUrl ?? null });
-    return interactions.keepSaved(interactionId, map, active);
+    if (!active) return interactions.keepSaved(interactionId, map, active);
+    return storeBookmarkedPreview(services.storage, args.refId, p, args.mainImageUrl ?? null).then(
+      () => interactions.keepSaved(interactionId, map, active),
+      (error: unknown) => {
+        services.log('preview_bookmark_offline_meta_failed', { error: String(error) });
+        if (mounted.current) services.banner(BookmarkTexts.localFailed, 'error');
+      },
+    );
   };
   const bookmark = useMemo(
     () =>
@@ -130,6 +138,29 @@ export function usePreviewActions(options: {
     };
   };
 
+  // The offline routes sheet, once at a time; after a first completion it opens 120 ms after the next frame.
+  const sheetOpen = useRef(false);
+  const openSavedOffline = async () => {
+    if (!services.openOfflineRoutes)
+      return services.banner('این مسیر در بخش مسیرهای آفلاین ذخیره شده است.', 'info');
+    if (sheetOpen.current) return;
+    sheetOpen.current = true;
+    try {
+      await services.openOfflineRoutes();
+    } catch (error) {
+      services.log('preview_offline_routes_sheet_failed', { error: String(error) });
+    } finally {
+      sheetOpen.current = false;
+    }
+  };
+  const scheduleSavedSheet = () => {
+    if (sheetOpen.current) return;
+    void services.scheduler
+      .delay(120)
+      .then(() => (mounted.current ? openSavedOffline() : undefined))
+      .catch(() => undefined);
+  };
+
   const loadedRoute = route.kind === 'loaded' ? route : null;
   const canSaveOffline =
     !!loadedRoute && loadedRoute.routePoints.length >= 2 && (loadedRoute.polyline.gpxUrl ?? '').trim() !== '';
@@ -157,7 +188,7 @@ export function usePreviewActions(options: {
         request: () => downloadRequest(latest.current.route as TrailRouteLoaded),
         banner: (m, k) => mounted.current && services.banner(m, k),
         capture,
-        openSavedSheet: () => undefined,
+        openSavedSheet: () => scheduleSavedSheet(),
       }),
     // One model per trail.
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -257,10 +288,13 @@ export function usePreviewActions(options: {
       action: 'open',
       source: 'preview_activity',
     });
-    if (!latest.current.preview)
-      return services.banner('اطلاعات فعالیت برای اشتراک‌گذاری آماده نیست.', 'error');
+    const shown = latest.current.preview;
+    if (!shown) return services.banner('اطلاعات فعالیت برای اشتراک‌گذاری آماده نیست.', 'error');
     try {
-      await services.share(latest.current.preview.title || args.title || '', interactionId);
+      const r = latest.current.route;
+      if (services.openShareStory)
+        await services.openShareStory(shown, r.kind === 'loaded' ? r : null, args.title ?? null);
+      else await services.share(shown.title || args.title || '', interactionId);
       capture('preview_activity_interaction_completed', {
         interaction_type: 'share',
         action: 'open',
@@ -351,6 +385,7 @@ export function usePreviewActions(options: {
     reportWaypointPhoto: (id: string) => interactions.reportWaypointPhoto(id),
     comments,
     offlineSave,
+    openSavedOffline,
     canSaveOffline,
     startNavigation,
     share,
