@@ -70,6 +70,7 @@ export function buildExploreTabServices(
     database: DbService.instance,
     clock: platform.clock,
     scheduler: platform.scheduler,
+    frames: platform.frames,
     connectivity: platform.connectivity,
     offlineTrails: () => loadOfflineTrails(storage),
     capture: (event, properties) => void PostHogService.instance.capture(event, properties),

@@ -3,6 +3,7 @@ import { AppConfigHolder } from '@/core/config/app_config';
 import { ApiConstants } from '@/core/constants/api_constants';
 import { MemoryConnectivity } from '@/platform/connectivity/memory_connectivity';
 import { FakeClock } from '@/platform/clock/fake_clock';
+import { ManualFrameTicker } from '@/platform/clock/manual_frame_ticker';
 import { FakeHttpClient } from '@test/fake_http_client';
 import { TrailFilter } from '@/features/trail_filter';
 import { buildExploreTabGraph } from './explore_tab_graph';
@@ -28,6 +29,7 @@ function setUp(options: { online?: boolean; feedStatus?: number } = {}) {
     database: { db: () => Promise.reject(new Error('no database in this test')) },
     clock,
     scheduler: clock,
+    frames: new ManualFrameTicker(),
     connectivity,
     offlineTrails: async () => [],
     capture: (event) => void events.push(event),
