@@ -28,19 +28,19 @@ export async function launchBrowser(): Promise<Browser> {
 /**
  * Runs in every page: the explore tab's tour shows each time the tab shows (also on a return from a trail preview)
  * and its dimmed panes take the taps beside its buttons, so each of its bubbles is tapped away as soon as it shows.
+ * Kept as text: the TypeScript runners wrap named functions in a helper the page does not have.
  */
-function closeExploreTourOnSight(): void {
-  const close = () => {
+const CLOSE_EXPLORE_TOUR_ON_SIGHT = `
+  new MutationObserver(() => {
     const overlay = document.querySelector('[data-showcase-current^="explore_showcase_"]');
-    overlay?.querySelector<HTMLElement>('[data-testid="showcase-pane"]')?.click();
-  };
-  new MutationObserver(close).observe(document, {
+    overlay?.querySelector('[data-testid="showcase-pane"]')?.click();
+  }).observe(document, {
     subtree: true,
     childList: true,
     attributes: true,
     attributeFilter: ['data-showcase-current'],
   });
-}
+`;
 
 export interface OpenedPage {
   context: BrowserContext;
@@ -65,7 +65,7 @@ export async function openPage(
     timezoneId: 'Asia/Tehran',
     colorScheme: options.colorScheme ?? 'light',
   });
-  if (!options.exploreTour) await context.addInitScript(closeExploreTourOnSight);
+  if (!options.exploreTour) await context.addInitScript({ content: CLOSE_EXPLORE_TOUR_ON_SIGHT });
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('console', (message: ConsoleMessage) => {
