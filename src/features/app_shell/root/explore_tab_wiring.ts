@@ -73,6 +73,7 @@ export function buildExploreTabServices(
     frames: platform.frames,
     connectivity: platform.connectivity,
     offlineTrails: () => loadOfflineTrails(storage),
+    reportScreen: (name) => void PostHogService.instance.screen(name),
     capture: (event, properties) => void PostHogService.instance.capture(event, properties),
     rawQueryConsent: () => AnalyticsPrivacySettings.instance.searchRawQueryTelemetryEnabled,
     rootNavigator: () => options.rootNavigatorKey.currentState,

@@ -8,7 +8,11 @@ import { createExploreRepository } from '@/features/explore/data/explore_depende
 import { ExploreAdRepository } from '@/features/explore/repository/explore_ad_repository';
 import { ExploreImagePolicy, isLowEndDevice } from '@/features/explore/screen/explore_image_policy';
 import { ExploreScreenLoads, type ExploreTabIndex } from '@/features/explore/screen/explore_screen_loads';
-import { ExploreScreenActions, ExploreUIState } from '@/features/explore/screen/explore_screen_state';
+import {
+  ExploreScreenActions,
+  ExploreUIState,
+  explorePostHogScreenName,
+} from '@/features/explore/screen/explore_screen_state';
 import { ExploreTour } from '@/features/explore/screen/explore_tour';
 import { buildExploreFilterReloadRequest } from './explore_feed_layout';
 import { followSuggestionsRoute } from './follow_suggestions_route';
@@ -80,6 +84,7 @@ export function buildExploreTabGraph(
     onChange,
   });
   const isTabSelected = () => services.isTabSelected?.() ?? true;
+  const reportScreen = () => services.reportScreen?.(explorePostHogScreenName(tab));
   const tour = new ExploreTour({
     scheduler: services.scheduler,
     frames: services.frames ?? BrowserFrameTicker.instance,
@@ -99,6 +104,7 @@ export function buildExploreTabGraph(
       loads.markRefreshNeededOnReturn();
       void navigator.push(services.previewRoute(previewArgsOf(opening, model))).then(() => {
         if (!mounted) return;
+        reportScreen();
         void loads.routeReturned();
         tour.request();
       });
@@ -161,6 +167,7 @@ export function buildExploreTabGraph(
   const unsubscribeTab = services.onTabSelected?.((selected) => {
     if (!mounted) return;
     if (selected) {
+      reportScreen();
       tour.request();
       return;
     }
@@ -185,6 +192,7 @@ export function buildExploreTabGraph(
     lowEnd: displayIsLowEnd(),
     start() {
       policy.applyLimits();
+      reportScreen();
       analytics.screenViewed(rootTab);
       void loads.start();
       void actions.loadAds();

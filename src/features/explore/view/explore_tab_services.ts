@@ -28,6 +28,8 @@ export interface ExploreTabServices {
   readonly connectivity: Connectivity;
   /** The downloaded trail packages as feed items (the offline list). */
   readonly offlineTrails: () => Promise<ExploreModel[]>;
+  /** Reports the screen's analytics name ("/explore", "/explore/friends") when it shows; never throws. */
+  readonly reportScreen?: (name: string) => void;
   /** Product analytics; never throws. */
   readonly capture: (event: string, properties: Record<string, unknown>) => void;
   readonly rawQueryConsent: () => boolean;
