@@ -25,6 +25,23 @@ export async function launchBrowser(): Promise<Browser> {
   });
 }
 
+/**
+ * Runs in every page: the explore tab's tour shows each time the tab shows (also on a return from a trail preview)
+ * and its dimmed panes take the taps beside its buttons, so each of its bubbles is tapped away as soon as it shows.
+ * Kept as text: the TypeScript runners wrap named functions in a helper the page does not have.
+ */
+const CLOSE_EXPLORE_TOUR_ON_SIGHT = `
+  new MutationObserver(() => {
+    const overlay = document.querySelector('[data-showcase-current^="explore_showcase_"]');
+    overlay?.querySelector('[data-testid="showcase-pane"]')?.click();
+  }).observe(document, {
+    subtree: true,
+    childList: true,
+    attributes: true,
+    attributeFilter: ['data-showcase-current'],
+  });
+`;
+
 export interface OpenedPage {
   context: BrowserContext;
   page: Page;
@@ -40,6 +57,8 @@ export async function openPage(
     colorScheme?: 'light' | 'dark';
     /** Lets the trail preview's offline-save tour show. */
     offlineSaveTour?: boolean;
+    /** Keeps the explore tab's tour, which every other page closes as soon as it shows. */
+    exploreTour?: boolean;
   } = {},
 ): Promise<OpenedPage> {
   const context = await browser.newContext({
@@ -55,6 +74,7 @@ export async function openPage(
       const key = 'CapacitorStorage.offline_download_showcase_count';
       if (localStorage.getItem(key) === null) localStorage.setItem(key, JSON.stringify({ t: 'i', v: 5 }));
     });
+  if (!options.exploreTour) await context.addInitScript({ content: CLOSE_EXPLORE_TOUR_ON_SIGHT });
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('console', (message: ConsoleMessage) => {

@@ -3,6 +3,7 @@ import { AppConfigHolder } from '@/core/config/app_config';
 import { ApiConstants } from '@/core/constants/api_constants';
 import { MemoryConnectivity } from '@/platform/connectivity/memory_connectivity';
 import { FakeClock } from '@/platform/clock/fake_clock';
+import { ManualFrameTicker } from '@/platform/clock/manual_frame_ticker';
 import { FakeHttpClient } from '@test/fake_http_client';
 import { TrailFilter } from '@/features/trail_filter';
 import { buildExploreTabGraph } from './explore_tab_graph';
@@ -11,7 +12,7 @@ import type { ExploreTabServices } from './explore_tab_services';
 beforeEach(() => AppConfigHolder.override({ apiBaseUrl: 'https://api.test/api/v1/' }));
 afterEach(() => AppConfigHolder.reset());
 
-function setUp(options: { online?: boolean; feedStatus?: number } = {}) {
+function setUp(options: { online?: boolean; feedStatus?: number; rootTab?: 'explore' | 'friends' } = {}) {
   const clock = new FakeClock();
   const http = new FakeHttpClient();
   const connectivity = new MemoryConnectivity(options.online === false ? ['none'] : ['wifi']);
@@ -21,6 +22,13 @@ function setUp(options: { online?: boolean; feedStatus?: number } = {}) {
     body: JSON.stringify({ hits: [{ id: '1', title: 'توچال' }] }),
   });
   const events: string[] = [];
+  const screens: string[] = [];
+  const tabListeners: Array<(selected: boolean) => void> = [];
+  let selected = true;
+  const selectTab = (explore: boolean) => {
+    selected = explore;
+    for (const listener of tabListeners) listener(explore);
+  };
   const services: ExploreTabServices = {
     api: http,
     session: { getUserId: async () => 'u-1', getAccessToken: async () => 'tok' },
@@ -28,9 +36,16 @@ function setUp(options: { online?: boolean; feedStatus?: number } = {}) {
     database: { db: () => Promise.reject(new Error('no database in this test')) },
     clock,
     scheduler: clock,
+    frames: new ManualFrameTicker(),
     connectivity,
     offlineTrails: async () => [],
     capture: (event) => void events.push(event),
+    reportScreen: (name) => void screens.push(name),
+    isTabSelected: () => selected,
+    onTabSelected: (listener) => {
+      tabListeners.push(listener);
+      return () => tabListeners.splice(tabListeners.indexOf(listener), 1);
+    },
     rawQueryConsent: () => false,
     rootNavigator: () => null,
     previewRoute: () => {
@@ -46,10 +61,10 @@ function setUp(options: { online?: boolean; feedStatus?: number } = {}) {
       location: { getQuickLocation: async () => ({}) },
     },
   };
-  const graph = buildExploreTabGraph(services, 'explore', () => undefined);
+  const graph = buildExploreTabGraph(services, options.rootTab ?? 'explore', () => undefined);
   const bodies = () =>
     http.requestsTo(feed).map((r) => JSON.parse(String(r.body)) as { filters: Record<string, unknown> });
-  return { clock, graph, bodies, events, connectivity };
+  return { clock, graph, bodies, events, connectivity, screens, selectTab };
 }
 
 describe('the explore tab graph', () => {
@@ -80,6 +95,23 @@ describe('the explore tab graph', () => {
     expect(bodies().length).toBeGreaterThan(0);
     graph.dispose();
   });
+
+  it.each([
+    ['explore', '/explore'],
+    ['friends', '/explore/friends'],
+  ] as const)(
+    'reports the %s screen name at its start and each time its tab is selected again',
+    async (tab, name) => {
+      const { clock, graph, screens, selectTab } = setUp({ rootTab: tab });
+      graph.start();
+      expect(screens).toEqual([name]);
+      selectTab(false);
+      selectTab(true);
+      await clock.advance(100);
+      expect(screens).toEqual([name, name]);
+      graph.dispose();
+    },
+  );
 
   it('stops loading once disposed', async () => {
     const { clock, graph, bodies } = setUp();
