@@ -7,6 +7,7 @@ import { BlackBoxLogger } from '@/core/debug/black_box/black_box_logger';
 import { LocationEnginePlatformGateway } from '@/core/location_engine/location_engine_platform_gateway';
 import { AppRoute } from '@/core/navigation/app_route';
 import type { NavigatorKey } from '@/core/navigation/navigator_key';
+import type { RouteAware, RouteObserver } from '@/core/navigation/route_observer';
 import type { AppPermissionService } from '@/core/permissions/app_permission_service';
 import type { AppPermissionStatus } from '@/core/permissions/app_permission_types';
 import {
@@ -49,6 +50,7 @@ import {
 } from '@/features/record_navigation';
 import { RecordTrackingNearbyException, RecordTrackingNearbyRepository } from '@/features/record_tracking';
 import { exitDialogBarrier } from '@/features/app_shell/widgets/exit_app_dialog';
+import { isShellRoute } from '@/features/app_shell/routes/app_routes';
 
 export interface HomeTabOptions {
   readonly platform: Platform;
@@ -63,6 +65,8 @@ export interface HomeTabOptions {
   readonly collapseRequests: ValueListenable<number>;
   readonly showcase: AppShowcaseCoordinator;
   readonly tabIndex: ValueListenable<number>;
+  /** The root navigator's route observer: tells the home screen when a page above the main shell closes. */
+  readonly routeObserver: RouteObserver;
   readonly engineOwnershipChain: SerialWriteChain;
   readonly previewRoute: (args: PreviewActivityArgs) => AppRoute;
   readonly profileRoute: (userId: string) => AppRoute;
@@ -261,6 +265,13 @@ export function buildHomeTab(options: HomeTabOptions): HomeTabContent {
       await nav.pushNamed(RECORD_NAVIGATION_ROUTE, result.args.copyWith({ entryPoint: 'home_recovery' }));
     },
     showSnackBar: (message) => showAppSnackBar(message),
+    onPageAboveClosed: (listener) => {
+      const shell = navigator()?.stack.find(isShellRoute);
+      if (!shell) return () => undefined;
+      const aware: RouteAware = { didPopNext: listener };
+      options.routeObserver.subscribe(aware, shell);
+      return () => options.routeObserver.unsubscribe(aware);
+    },
     onResume: (listener) => {
       const subscription = platform.lifecycle.onChange((state) => {
         if (state === 'resumed') listener();

@@ -57,6 +57,8 @@ export interface HomeScreenServices extends HomeSuggestionActions {
   readonly openRecoveredNavigation: (result: RecordNavigationRecoveryResult) => Promise<void>;
   readonly showSnackBar: (message: string) => void;
   readonly onResume: (listener: () => void) => () => void;
+  /** Calls back whenever a page pushed above the home screen is closed; gives the unsubscribe. */
+  readonly onPageAboveClosed: (listener: () => void) => () => void;
   readonly scheduler: Scheduler;
   readonly schedule: (ms: number, run: () => void) => () => void;
   /** Where the saved lists leave a list to show on the home map. */
@@ -145,6 +147,8 @@ export function HomeScreenContent({
       sheet.collapse();
     });
     const stopResume = services.onResume(() => recovery.handleAppResumed());
+    // A page above home may have ended or left a navigation: the resume banner follows on the way back.
+    const stopPageAbove = services.onPageAboveClosed(() => void recovery.sync());
     const sheetAnalytics = new HomeSheetAnalytics(analytics, services.scheduler);
     const stopSheet = sheet.extent.addListener((size) => sheetAnalytics.sizeChanged(size));
     return () => {
@@ -152,6 +156,7 @@ export function HomeScreenContent({
       stopFeed();
       stopCollapse();
       stopResume();
+      stopPageAbove();
       stopSheet();
       sheetAnalytics.dispose();
       showcase.service.dismiss(showcaseContext);
