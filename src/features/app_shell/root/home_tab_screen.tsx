@@ -15,6 +15,8 @@ import {
   type LocationPermission,
 } from '@/core/permissions/location_permission_coordinator';
 import { ApiClient } from '@/core/network/api_client';
+import { InteractionReportTracker } from '@/core/services/interactions/analytics/interaction_report_tracker';
+import { WaypointPhotoReportRepository } from '@/core/services/reports/repository/waypoint_photo_report_repository';
 import { LocationService } from '@/core/services/location_service';
 import type { SecureStorageService } from '@/core/services/secure_storage_service';
 import type { AppShowcaseCoordinator } from '@/core/showcase/app_showcase_coordinator';
@@ -151,6 +153,13 @@ export function buildHomeTab(options: HomeTabOptions): HomeTabContent {
     clock,
   );
 
+  const photoReports = new WaypointPhotoReportRepository({ api, session });
+  const photoReportTracker = new InteractionReportTracker(
+    { capture: (event, properties) => void PostHogService.instance.capture(event, properties) },
+    { source: 'home', surface: 'home_nearby_waypoint', contentType: 'waypoint_photo' },
+    clock,
+  );
+
   const explainLocation = async () => {
     const nav = navigator();
     if (!nav) return false;
@@ -264,7 +273,15 @@ export function buildHomeTab(options: HomeTabOptions): HomeTabContent {
       if (!nav || !result.args) return;
       await nav.pushNamed(RECORD_NAVIGATION_ROUTE, result.args.copyWith({ entryPoint: 'home_recovery' }));
     },
-    showSnackBar: (message) => showAppSnackBar(message),
+    showSnackBar: (message, type) =>
+      showAppSnackBar(message, type === 'success' ? { type, duration: 4000 } : type ? { type } : {}),
+    reportWaypointPhoto: async (id) => {
+      const answer = await photoReportTracker.track(
+        () => photoReports.reportWaypointPhoto(id),
+        'waypoint_photo',
+      );
+      return { success: answer.accepted, message: answer.message };
+    },
     onPageAboveClosed: (listener) => {
       const shell = navigator()?.stack.find(isShellRoute);
       if (!shell) return () => undefined;

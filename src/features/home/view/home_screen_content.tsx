@@ -18,6 +18,7 @@ import type { HomeScreenModel } from '@/features/home/screen/home_screen_model';
 import { HomeSheetPosition } from '@/features/home/screen/home_sheet_position';
 import { consumePendingCollectionPreview } from '@/features/home/screen/home_collection_preview';
 import { HomeSheetAnalytics } from '@/features/home/screen/home_sheet_analytics';
+import type { HomePhotoReportsDeps } from '@/features/home/screen/home_photo_reports';
 import { HomeNotificationBell, type HomeNotificationServices } from './notification_bell';
 import { HomeFeedBar } from './feed/home_feed_bar';
 import { HomeSearchControls } from './feed/home_search_controls';
@@ -55,7 +56,9 @@ export interface HomeScreenServices extends HomeSuggestionActions {
   readonly map: Omit<HomeMapServices, 'active'>;
   /** Opens the navigation screen for a recovery; settles when it is closed. */
   readonly openRecoveredNavigation: (result: RecordNavigationRecoveryResult) => Promise<void>;
-  readonly showSnackBar: (message: string) => void;
+  readonly showSnackBar: (message: string, type?: 'success' | 'error') => void;
+  /** Reports a nearby waypoint's photo (with its analytics); rejects when the report could not be sent. */
+  readonly reportWaypointPhoto: HomePhotoReportsDeps['send'];
   readonly onResume: (listener: () => void) => () => void;
   /** Calls back whenever a page pushed above the home screen is closed; gives the unsubscribe. */
   readonly onPageAboveClosed: (listener: () => void) => () => void;
@@ -180,6 +183,10 @@ export function HomeScreenContent({
     '--home-on-surface': toCss(scheme.onSurface),
   } as React.CSSProperties;
   const { model } = session;
+  const photoReports: HomePhotoReportsDeps = {
+    send: services.reportWaypointPhoto,
+    banner: services.showSnackBar,
+  };
   return (
     <div
       className="home-screen"
@@ -208,6 +215,7 @@ export function HomeScreenContent({
             schedule={services.schedule}
             onOpenTrail={services.openTrail}
             onOpenWaypoint={services.openWaypoint}
+            photoReports={photoReports}
             controls={
               <HomeSearchControls
                 selectedChip={chip}

@@ -5,6 +5,7 @@ import type { ExploreModel } from '@/features/explore';
 import type { RecordTrackingNearbyWaypoint } from '@/features/record_tracking';
 import type { HomeAnalytics } from '@/features/home/analytics/home_analytics';
 import type { HomeScreenModel } from '@/features/home/screen/home_screen_model';
+import { HomePhotoReports, type HomePhotoReportsDeps } from '@/features/home/screen/home_photo_reports';
 import { HomeIcon, type HomeIconName } from './home_icons';
 import { HomeNearbyTrailCard, HomeNearbyWaypointCard } from './home_nearby_cards';
 
@@ -65,6 +66,8 @@ export interface HomeFeedBarProps {
   readonly onOpenTrail: (model: ExploreModel) => void;
   readonly onOpenWaypoint: (waypoint: RecordTrackingNearbyWaypoint) => void;
   readonly schedule: (ms: number, run: () => void) => () => void;
+  /** Sends the report of a waypoint card's photo, and shows how it went. */
+  readonly photoReports: HomePhotoReportsDeps;
 }
 
 /**
@@ -80,6 +83,9 @@ export function HomeFeedBar(props: HomeFeedBarProps) {
   const waypointMode = points.center !== null;
   const list = useRef<HTMLDivElement>(null);
   const [current, setCurrent] = useState(0);
+  const [reports] = useState(() => new HomePhotoReports(props.photoReports));
+  useEffect(() => () => reports.dispose(), [reports]);
+  const reportState = useControllerState(reports.state);
   const timers = useRef<{ flush: (() => void) | null; focus: (() => void) | null }>({
     flush: null,
     focus: null,
@@ -166,6 +172,11 @@ export function HomeFeedBar(props: HomeFeedBarProps) {
             waypoint={w}
             radiusMeters={r}
             isActive={i === current}
+            // A saved list's places (radius 0) are the user's own picks: nothing to report there.
+            showPhotoReport={w.imageUrl !== '' && r >= 1}
+            isReportingPhoto={reportState.reporting.has(w.id.trim())}
+            isPhotoReported={reportState.reported.has(w.id.trim())}
+            onReportPhoto={() => void reports.report(w)}
             onTap={() => {
               setCurrent(i);
               model.focusWaypoint(w);
