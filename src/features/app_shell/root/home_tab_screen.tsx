@@ -1,6 +1,7 @@
 // The home tab's screen and the services it builds, in a chunk of its own: fetched when the home tab first
 // shows. Imported through `import()` only (home_tab_wiring.tsx).
 import { AnalyticsPrivacySettings } from '@/core/analytics/analytics_privacy_settings';
+import { AnalyticsService } from '@/core/analytics/analytics_service';
 import { PostHogService } from '@/core/analytics/post_hog_service';
 import { ApiConstants } from '@/core/constants/api_constants';
 import { BlackBoxLogger } from '@/core/debug/black_box/black_box_logger';
@@ -104,6 +105,10 @@ async function setFollowing(userId: string, follow: boolean): Promise<void> {
   if (response.status !== 200 && response.status !== 204)
     throw new Error(`Follow failed: ${response.status}`);
 }
+
+/** The back end hears of the home tab once per process, with the tab that was current then. */
+let homeOpenedTracked = false;
+const TAB_WORDS: Readonly<Record<number, string>> = { 0: 'feed', 1: 'explore', 2: 'record', 3: 'profile' };
 
 /** Builds the home tab's content over the process's services; each home screen builds its own session. */
 export function buildHomeTab(options: HomeTabOptions): HomeTabContent {
@@ -275,6 +280,7 @@ export function buildHomeTab(options: HomeTabOptions): HomeTabContent {
     },
     showSnackBar: (message, type) =>
       showAppSnackBar(message, type === 'success' ? { type, duration: 4000 } : type ? { type } : {}),
+    tapFeedback: () => WebHapticFeedback.instance.selectionClick(),
     reportWaypointPhoto: async (id) => {
       const answer = await photoReportTracker.track(
         () => photoReports.reportWaypointPhoto(id),
@@ -289,8 +295,21 @@ export function buildHomeTab(options: HomeTabOptions): HomeTabContent {
       options.routeObserver.subscribe(aware, shell);
       return () => options.routeObserver.unsubscribe(aware);
     },
+    homeOpened: () => {
+      if (homeOpenedTracked) return;
+      homeOpenedTracked = true;
+      void AnalyticsService.instance.track('/home', 'home_opened', {
+        screen: 'home',
+        source: 'home_screen',
+        selected_tab: TAB_WORDS[options.tabIndex.value] ?? 'unknown',
+      });
+    },
     onResume: (listener) => {
       const subscription = platform.lifecycle.onChange((state) => {
+        BlackBoxLogger.instance.log('lifecycle', 'home_app_lifecycle', 'info', {
+          screen: 'Home',
+          data: { state },
+        });
         if (state === 'resumed') listener();
       });
       return () => subscription.cancel();

@@ -57,8 +57,13 @@ export interface HomeScreenServices extends HomeSuggestionActions {
   /** Opens the navigation screen for a recovery; settles when it is closed. */
   readonly openRecoveredNavigation: (result: RecordNavigationRecoveryResult) => Promise<void>;
   readonly showSnackBar: (message: string, type?: 'success' | 'error') => void;
+  /** The platform's tap feedback (a snap of the sheet, a chip). */
+  readonly tapFeedback: () => void;
   /** Reports a nearby waypoint's photo (with its analytics); rejects when the report could not be sent. */
   readonly reportWaypointPhoto: HomePhotoReportsDeps['send'];
+  /** Tells the back end that the home tab opened (once per process). */
+  readonly homeOpened: () => void;
+  /** Calls back on every return of the app to the foreground (every change is logged); gives the unsubscribe. */
   readonly onResume: (listener: () => void) => () => void;
   /** Calls back whenever a page pushed above the home screen is closed; gives the unsubscribe. */
   readonly onPageAboveClosed: (listener: () => void) => () => void;
@@ -119,6 +124,7 @@ export function HomeScreenContent({
         show: (waypoints) => model.showCollection(waypoints),
         banner: services.showSnackBar,
       }).catch(() => undefined);
+    services.homeOpened();
     showcase.resetHomeSessionForNewHome();
     model.start();
     analytics.screenViewed(fromOnboarding ? 'onboarding' : 'tab');
@@ -207,6 +213,7 @@ export function HomeScreenContent({
       <HomeRecoveryBanner result={session.recovery.result} onOpen={openRecovered} />
       <HomeFeedSheet
         position={sheet}
+        onSnapFeedback={services.tapFeedback}
         renderBar={(searchOnly) => (
           <HomeFeedBar
             model={model}
@@ -220,6 +227,7 @@ export function HomeScreenContent({
               <HomeSearchControls
                 selectedChip={chip}
                 onChipSelected={(index) => {
+                  services.tapFeedback();
                   model.selectChip(index);
                   if (index === 1) void model.nearMe();
                   else model.popular();
