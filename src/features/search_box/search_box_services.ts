@@ -3,6 +3,9 @@ import type { UserFollows } from '@/core/services/follows/user_follows';
 import type { HttpClient } from '@/platform/http/http_client';
 import type { Clock, Scheduler } from '@/platform/clock/clock';
 import type { KeyValueBoxes } from '@/platform/kv_boxes/kv_boxes';
+import type { FrameTimings } from '@/platform/clock/frame_timings';
+import type { KeyboardInsets } from '@/platform/keyboard/keyboard_insets';
+import type { AppLifecycle } from '@/platform/lifecycle/app_lifecycle';
 import { SearchBoxResultRepository } from '@/features/search_box/repository/search_box_result_repository';
 import { SearchBoxHistoryRepository } from '@/features/search_box/repository/search_box_history_repository';
 import { SearchBoxHistoryController } from '@/features/search_box/controller/search_box_history_controller';
@@ -43,6 +46,11 @@ export interface SearchBoxDependencies {
   readonly banner?: (text: string) => void;
   /** Told once per opening, at the page's first frame (the home tour waits for it). */
   readonly onSearchOpened?: () => void;
+  /** The on-screen keyboard (the overlay's panel and its map-area button follow it). */
+  readonly keyboard?: KeyboardInsets;
+  /** The app's lifecycle and the drawn frames, for the overlay's diagnostics. */
+  readonly lifecycle?: AppLifecycle;
+  readonly frameTimings?: FrameTimings;
 }
 
 /** The shared parts of every search page: one cache of answers and one history for the process. */

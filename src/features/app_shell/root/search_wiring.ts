@@ -40,6 +40,7 @@ export function buildAppSearch(options: {
     currentUserId: () => new SecureStorageService().getUserId(),
     banner: (text) => showAppSnackBar(text, { type: 'error' }),
     onSearchOpened: () => AppShowcaseCoordinator.instance.onSearchOpened(),
+    lifecycle: platform.lifecycle,
     log: (event, data, place) =>
       BlackBoxLogger.instance.log('search', event, 'info', {
         data,
