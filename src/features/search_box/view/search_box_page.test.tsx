@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppConfigHolder } from '@/core/config/app_config';
 import { FakeClock } from '@/platform/clock/fake_clock';
@@ -87,7 +87,9 @@ describe('SearchBoxPage', () => {
     // Back on the page: the field is empty and the history lists the pick's query, once.
     expect((t.field() as HTMLInputElement).value).toBe('');
     const list = screen.getByRole('list', { name: 'تاریخچه جستجوهای اخیر' });
-    expect(list.textContent).toBe('کلکچال');
+    expect(within(list).getAllByRole('listitem').map((row) => row.textContent)).toEqual([
+      'کلکچال۲۴ آبان ۱۴۰۲ | ۰۱:۴۳',
+    ]);
 
     fireEvent.click(screen.getByRole('button', { name: 'پاک کردن' }));
     await t.settle(50);
@@ -173,5 +175,20 @@ describe('SearchBoxPage', () => {
     setUp();
     fireEvent.click(screen.getByRole('button', { name: 'جستجوی صوتی در این مرورگر در دسترس نیست' }));
     await screen.findByText(/تشخیص گفتار روی این دستگاه در دسترس نیست/);
+  });
+
+  it('offers the filter chips only for a query, and a city chip searches cities', async () => {
+    const t = setUp();
+    expect(screen.queryByRole('radiogroup')).toBeNull();
+    fireEvent.change(t.field(), { target: { value: '   ' } });
+    expect(screen.queryByRole('radiogroup')).toBeNull();
+    fireEvent.change(t.field(), { target: { value: 'تهران' } });
+    await t.settle(300);
+    const chips = within(screen.getByRole('radiogroup')).getAllByRole('button');
+    expect(chips.map((c) => c.textContent)).toEqual(['همه', 'مسیرها', 'نقاط', 'کاربران', 'شهرها']);
+    fireEvent.click(chips[4]!);
+    await t.settle(300);
+    expect(t.sent()).toEqual(['تهران', 'تهران']);
+    expect(t.events).toContain('search_filter_selected');
   });
 });

@@ -43,6 +43,7 @@ export const SearchPageTexts = {
     ['مسیرها', 'trail'],
     ['نقاط', 'waypoint'],
     ['کاربران', 'user'],
+    ['شهرها', 'city'],
   ] as ReadonlyArray<readonly [string, SearchFilter | null]>,
 } as const;
 
@@ -353,18 +354,20 @@ export function SearchBoxPage({
           {voice.state.errorMessage ?? voice.state.transcript ?? 'در حال شنیدن…'}
         </p>
       ) : null}
-      <div className="search-filters" role="radiogroup">
-        {SearchPageTexts.filters.map(([label, f]) => (
-          <AppButton
-            key={label}
-            variant={filter === f ? 'filled' : 'tonal'}
-            pill
-            label={label}
-            data={{ 'data-selected': filter === f }}
-            onPress={() => onFilter(f)}
-          />
-        ))}
-      </div>
+      {text.trim() !== '' ? (
+        <div className="search-filters" role="radiogroup">
+          {SearchPageTexts.filters.map(([label, f]) => (
+            <AppButton
+              key={label}
+              variant={filter === f ? 'filled' : 'tonal'}
+              pill
+              label={label}
+              data={{ 'data-selected': filter === f }}
+              onPress={() => onFilter(f)}
+            />
+          ))}
+        </div>
+      ) : null}
       <SearchSectionTrackingProvider value={tracking}>
         <div className="search-page__content">
           {empty ? (
