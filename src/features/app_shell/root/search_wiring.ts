@@ -41,6 +41,7 @@ export function buildAppSearch(options: {
     banner: (text) => showAppSnackBar(text, { type: 'error' }),
     onSearchOpened: () => AppShowcaseCoordinator.instance.onSearchOpened(),
     lifecycle: platform.lifecycle,
+    channels: platform.channels,
     log: (event, data, place) =>
       BlackBoxLogger.instance.log('search', event, 'info', {
         data,
