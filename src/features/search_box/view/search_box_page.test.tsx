@@ -191,4 +191,25 @@ describe('SearchBoxPage', () => {
     expect(t.sent()).toEqual(['تهران', 'تهران']);
     expect(t.events).toContain('search_filter_selected');
   });
+
+  it("names a user's card after them and shows no badge text under the name", async () => {
+    const t = setUp({
+      handler: () =>
+        reply({
+          sections: {
+            users: {
+              hits: [
+                { id: 'u7', title: 'سارا', subtitle: 'Verified User!' },
+                { id: 'u8', title: 'نیما', subtitle: 'کوهنورد' },
+              ],
+            },
+          },
+        }),
+    });
+    fireEvent.change(t.field(), { target: { value: 'سارا' } });
+    await t.settle(300);
+    const sara = await screen.findByRole('button', { name: 'پروفایل سارا' });
+    expect(sara.textContent).toBe('سارانمایش پروفایل کاربر');
+    expect(screen.getByRole('button', { name: 'پروفایل نیما' }).textContent).toBe('نیماکوهنورد');
+  });
 });

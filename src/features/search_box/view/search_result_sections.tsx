@@ -1,5 +1,6 @@
 import { createContext, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
 import { toPersianDigits } from '@/core/utils/digits';
+import { userSubtitle } from '@/features/search_box/view/search_user_texts';
 import { AppIcon } from '@/core/widgets/app_icon';
 import { AppButton } from '@/core/widgets/app_button';
 import { SearchFollowButton } from './search_follow_button';
@@ -342,12 +343,13 @@ export function ResultSections({
           <Card
             key={`search_user_${hit.id}`}
             title={hit.title}
-            lines={[hit.subtitle ?? '']}
+            lines={[userSubtitle(hit.subtitle)]}
             image={hit.imageUrl}
-            label="نمایش پروفایل کاربر"
+            label={`پروفایل ${hit.title}`}
             onPress={() => user(hit, i)}
           >
-            {hit.isMe ? null : <SearchFollowButton user={hit} />}
+            {/* The signed-in user's own card keeps the button's place, empty. */}
+            <SearchFollowButton user={hit} />
           </Card>
         )}
       />
