@@ -190,6 +190,13 @@ describe('SearchBoxPage', () => {
     await t.settle(300);
     expect(t.sent()).toEqual(['تهران', 'تهران']);
     expect(t.events).toContain('search_filter_selected');
+    // A field of spaces counts as emptied: the filter goes with the text.
+    fireEvent.change(t.field(), { target: { value: '  ' } });
+    fireEvent.change(t.field(), { target: { value: 'تهران' } });
+    const selected = within(screen.getByRole('radiogroup'))
+      .getAllByRole('button')
+      .filter((c) => c.getAttribute('data-selected') === 'true');
+    expect(selected.map((c) => c.textContent)).toEqual(['همه']);
   });
 
   it("names a user's card after them and shows no badge text under the name", async () => {

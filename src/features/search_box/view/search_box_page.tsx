@@ -101,6 +101,8 @@ export function SearchBoxPage({
     if (closeReason.current === 'unknown') setCloseReason('systemBack');
     return false;
   });
+  const logEvent = (event: string, data: Record<string, unknown>) =>
+    diagnostics ? diagnostics.logEvent(event, data) : deps.log(event, data);
   const capture = useCallback(
     (event: string, properties: Record<string, unknown> = {}) => analytics.capture(event, properties),
     [analytics],
@@ -220,16 +222,20 @@ export function SearchBoxPage({
   const onChange = (next: string) => {
     setText(next);
     const q = next.trim();
+    logEvent('search_query_changed', { queryLength: q.length, isEmpty: q === '' ? 'true' : 'false' });
     capture('search_input_changed', {
       source: 'search_box',
       query_length: q.length,
       query_length_bucket: queryLengthBucket(q.length),
     });
-    submitSearch(next);
+    // An emptied field (spaces count as empty) also drops the filter.
+    if (q === '') setFilter(null);
+    submitSearch(next, 'typed', q === '' ? null : filter);
   };
 
   const onClear = () => {
     setText('');
+    setFilter(null);
     capture('search_cleared', { source: 'search_box' });
     resultController.clear();
     inputRef.current?.focus();
@@ -237,14 +243,20 @@ export function SearchBoxPage({
 
   const onHistoryPick = (query: string) => {
     setText(query);
-    capture('search_history_selected', { source: 'local_history' });
+    const length = query.trim().length;
+    capture('search_history_selected', {
+      source: 'local_history',
+      input_method: 'history',
+      query_length: length,
+      query_length_bucket: queryLengthBucket(length),
+    });
     onSubmitted(query, 'history');
   };
 
   const onFilter = (next: SearchFilter | null) => {
     setFilter(next);
     capture('search_filter_selected', { source: 'search_box', filter: next ?? 'all' });
-    if (text.trim() !== '') submitSearch(text, 'filter', next);
+    submitSearch(text, 'typed', next);
   };
 
   const onPick: SectionPicker = (pick, section, position) => {

@@ -92,6 +92,11 @@ export class SearchOverlayDiagnostics {
     return this.deps.presentation === 'sheet';
   }
 
+  /** An entry of the page's own, with the overlay's screen and route. */
+  logEvent(event: string, data: Record<string, unknown>): void {
+    this.log(event, data);
+  }
+
   private log(event: string, data: Record<string, unknown>): void {
     this.deps.log(event, data, {
       screen: searchScreenName(this.deps.presentation),
