@@ -219,4 +219,20 @@ describe('SearchBoxPage', () => {
     expect(sara.textContent).toBe('سارانمایش پروفایل کاربر');
     expect(screen.getByRole('button', { name: 'پروفایل نیما' }).textContent).toBe('نیماکوهنورد');
   });
+
+  it.each([
+    ['a place', { type: 'place', id: 'p1', title: 'تجریش', subtitle: 'تهران' }, null],
+    ['a user with a badge text', { type: 'user', id: 'u1', title: 'سارا', subtitle: 'Verified-User' }, 'سارا'],
+    ['a user with a line', { type: 'user', id: 'u1', title: 'سارا', subtitle: 'راهنمای کوه' }, 'ساراراهنمای کوه'],
+  ])('shows the best hit of %s as its card, or nothing at all', async (_, top, cardText) => {
+    const t = setUp({ handler: () => reply({ top }) });
+    fireEvent.change(t.field(), { target: { value: 'سارا' } });
+    await t.settle(300);
+    await t.settle(0);
+    expect(t.sent()).toEqual(['سارا']);
+    const card = screen.queryByRole('button', { name: /^باز کردن / });
+    expect(card?.querySelector('.search-best__text')?.textContent ?? null).toBe(cardText);
+    // A place alone shows neither a card nor the no-results notice.
+    if (cardText === null) expect(screen.queryByText('نتیجه‌ای پیدا نشد')).toBeNull();
+  });
 });

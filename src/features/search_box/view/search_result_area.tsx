@@ -1,11 +1,8 @@
 // The result area of the search page: a placeholder while searching, a notice for an error or no hits, else the
 // best hit and the result sections.
 import type { SearchBoxServices } from '@/features/search_box/search_box_services';
-import {
-  BestResultCard,
-  ResultSections,
-  type SectionPicker,
-} from '@/features/search_box/view/search_result_sections';
+import { ResultSections, type SectionPicker } from '@/features/search_box/view/search_result_sections';
+import { BestResultCard } from '@/features/search_box/view/search_best_result';
 import { SearchNotice, errorNotice, emptyNotice } from '@/features/search_box/view/search_notice';
 import { SearchResultSkeleton } from '@/features/search_box/view/search_skeletons';
 
@@ -31,7 +28,8 @@ export function ResultArea({
       const { result } = view;
       const best = result.bestResult ? <BestResultCard best={result.bestResult} onPick={onPick} /> : null;
       const nothing = result.results.length + result.waypoints.length + result.users.length === 0;
-      if (nothing && !best) return <SearchNotice {...emptyNotice(result.query ?? '')} />;
+      // A place as the only hit shows nothing: the card leaves places out, and the sections defer to it.
+      if (nothing && !result.bestResult) return <SearchNotice {...emptyNotice(result.query ?? '')} />;
       return (
         <div className={wide ? 'search-results search-results--wide' : 'search-results'}>
           {best}
