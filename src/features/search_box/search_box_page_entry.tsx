@@ -7,6 +7,8 @@ import {
 import { SearchBoxPage } from '@/features/search_box/view/search_box_page';
 import type { SearchOverlayOptions } from '@/features/search_box/view/search_overlay_options';
 import { logSearchOverlayOpening } from '@/features/search_box/view/search_overlay_diagnostics';
+import { BrowserFrameTimings } from '@/platform/clock/frame_timings';
+import { BrowserKeyboardInsets } from '@/platform/keyboard/web_keyboard_insets';
 
 export interface SearchBoxPageEntry {
   readonly show: (openedFrom: string, overlay?: SearchOverlayOptions) => ReactNode;
@@ -15,7 +17,12 @@ export interface SearchBoxPageEntry {
 }
 
 export function searchBoxPageEntry(deps: SearchBoxDependencies): SearchBoxPageEntry {
-  const services = buildSearchBoxServices(deps);
+  // The browser's keyboard and frames unless the app brought its own; they load with the page, not before.
+  const services = buildSearchBoxServices({
+    ...deps,
+    keyboard: deps.keyboard ?? new BrowserKeyboardInsets(),
+    frameTimings: deps.frameTimings ?? new BrowserFrameTimings(),
+  });
   return {
     show: (openedFrom, overlay) => (
       <SearchBoxPage services={services} openedFrom={openedFrom} overlay={overlay} />

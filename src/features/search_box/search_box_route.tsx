@@ -22,6 +22,8 @@ export interface SearchOverlayOpening {
   readonly fieldTapped?: boolean;
   /** Told each close reason the overlay records. */
   readonly onCloseReason?: (reason: SearchCloseReason) => void;
+  /** The opener's start of choosing an area on its map: run just after the overlay closes for it. */
+  readonly onMapAreaSelectionTap?: () => void;
   /** The width that decides the presentation; the window's by default. */
   readonly width?: number;
 }
@@ -64,6 +66,7 @@ export function buildSearchEntryPoints(deps: SearchBoxDependencies): SearchEntry
         openedAtMs,
         autoStartVoiceSearch: opening.autoStartVoiceSearch ?? false,
         onCloseReason: opening.onCloseReason,
+        onMapAreaSelectionTap: opening.onMapAreaSelectionTap,
         dismiss: () => {
           if (navigator.isCurrent(route)) navigator.pop();
         },

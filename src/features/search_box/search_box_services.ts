@@ -3,6 +3,10 @@ import type { UserFollows } from '@/core/services/follows/user_follows';
 import type { HttpClient } from '@/platform/http/http_client';
 import type { Clock, Scheduler } from '@/platform/clock/clock';
 import type { KeyValueBoxes } from '@/platform/kv_boxes/kv_boxes';
+import type { FrameTimings } from '@/platform/clock/frame_timings';
+import type { KeyboardInsets } from '@/platform/keyboard/keyboard_insets';
+import type { AppLifecycle } from '@/platform/lifecycle/app_lifecycle';
+import type { MethodChannelHost } from '@/platform/method_channel/method_channel';
 import { SearchBoxResultRepository } from '@/features/search_box/repository/search_box_result_repository';
 import { SearchBoxHistoryRepository } from '@/features/search_box/repository/search_box_history_repository';
 import { SearchBoxHistoryController } from '@/features/search_box/controller/search_box_history_controller';
@@ -18,6 +22,7 @@ import {
   browserRecognition,
   type PersianVoiceSearch,
 } from '@/features/search_box/voice_search/persian_voice_search';
+import { NativePersianVoiceSearch } from '@/features/search_box/voice_search/native_persian_voice_search';
 import type { SearchPreviewTarget } from '@/features/search_box/view/search_targets';
 import type { SearchLog } from '@/features/search_box/view/search_overlay_diagnostics';
 
@@ -35,6 +40,8 @@ export interface SearchBoxDependencies {
   /** Diagnostics of the page (area "search"), with the screen and route they come from when known. */
   readonly log: SearchLog;
   readonly voice?: PersianVoiceSearch;
+  /** The native side: speech is recognised there, else by the browser's recogniser. */
+  readonly channels?: MethodChannelHost;
   /** The process's follow client for the user results' follow buttons; without it they are off. */
   readonly follows?: () => Promise<UserFollows>;
   /** The signed-in user's id (their own card shows no follow button). */
@@ -43,6 +50,11 @@ export interface SearchBoxDependencies {
   readonly banner?: (text: string) => void;
   /** Told once per opening, at the page's first frame (the home tour waits for it). */
   readonly onSearchOpened?: () => void;
+  /** The on-screen keyboard (the overlay's panel and its map-area button follow it). */
+  readonly keyboard?: KeyboardInsets;
+  /** The app's lifecycle and the drawn frames, for the overlay's diagnostics. */
+  readonly lifecycle?: AppLifecycle;
+  readonly frameTimings?: FrameTimings;
 }
 
 /** The shared parts of every search page: one cache of answers and one history for the process. */
@@ -70,7 +82,7 @@ export function buildSearchBoxServices(deps: SearchBoxDependencies): SearchBoxSe
   return {
     deps,
     analytics,
-    voice: deps.voice ?? new WebSpeechPersianVoiceSearch(browserRecognition()),
+    voice: deps.voice ?? voiceSearch(deps.channels),
     results,
     history,
     impressions: new SearchImpressionTracker(capture, deps.scheduler),
@@ -85,4 +97,9 @@ export function buildSearchBoxServices(deps: SearchBoxDependencies): SearchBoxSe
       history: new SearchBoxHistoryController(history, capture),
     }),
   };
+}
+
+function voiceSearch(channels: MethodChannelHost | undefined): PersianVoiceSearch {
+  const browser = new WebSpeechPersianVoiceSearch(browserRecognition());
+  return channels ? new NativePersianVoiceSearch(channels, { fallback: browser }) : browser;
 }

@@ -267,10 +267,11 @@ export function buildHomeTab(options: HomeTabOptions): HomeTabContent {
       banner: (message, warning) => showAppSnackBar(message, warning ? { type: 'warning' } : {}),
       log: (event, level, data) => BlackBoxLogger.instance.log('map', event, level, { data, screen: 'Home' }),
     },
-    openSearch: () => {
+    openSearch: (onMapAreaSelectionTap) => {
       const nav = navigator();
       if (!nav) return;
-      if (options.openSearch) void options.openSearch(nav, { openedFrom: '/', fieldTapped: true });
+      if (options.openSearch)
+        void options.openSearch(nav, { openedFrom: '/', fieldTapped: true, onMapAreaSelectionTap });
       else void nav.pushNamed('/search');
     },
     openRecoveredNavigation: async (result) => {

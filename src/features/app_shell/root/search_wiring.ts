@@ -40,6 +40,8 @@ export function buildAppSearch(options: {
     currentUserId: () => new SecureStorageService().getUserId(),
     banner: (text) => showAppSnackBar(text, { type: 'error' }),
     onSearchOpened: () => AppShowcaseCoordinator.instance.onSearchOpened(),
+    lifecycle: platform.lifecycle,
+    channels: platform.channels,
     log: (event, data, place) =>
       BlackBoxLogger.instance.log('search', event, 'info', {
         data,

@@ -51,7 +51,8 @@ export interface HomeScreenServices extends HomeSuggestionActions {
   readonly tabIndex: ValueListenable<number>;
   readonly openTrail: (model: ExploreModel) => void;
   readonly openWaypoint: (waypoint: RecordTrackingNearbyWaypoint) => void;
-  readonly openSearch: () => void;
+  /** Opens the search; its map-area button hands back to the start of choosing an area on this map. */
+  readonly openSearch: (onMapAreaSelectionTap?: () => void) => void;
   /** What the home map runs on; its activity follows the tab shown. */
   readonly map: Omit<HomeMapServices, 'active'>;
   /** Opens the navigation screen for a recovery; settles when it is closed. */
@@ -234,7 +235,7 @@ export function HomeScreenContent({
                 }}
                 showChips={!searchOnly}
                 nearMeLoading={chip === 1 && (feed.isLoading || points.isLoading)}
-                onOpenSearch={services.openSearch}
+                onOpenSearch={() => services.openSearch(() => model.startMapAreaSelection())}
                 showcase={services.showcase}
                 showcaseActive={phase === HomeShowcasePhase.searchTarget}
                 schedule={services.schedule}

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppConfigHolder } from '@/core/config/app_config';
 import { FakeClock } from '@/platform/clock/fake_clock';
@@ -87,7 +87,9 @@ describe('SearchBoxPage', () => {
     // Back on the page: the field is empty and the history lists the pick's query, once.
     expect((t.field() as HTMLInputElement).value).toBe('');
     const list = screen.getByRole('list', { name: 'تاریخچه جستجوهای اخیر' });
-    expect(list.textContent).toBe('کلکچال');
+    expect(within(list).getAllByRole('listitem').map((row) => row.textContent)).toEqual([
+      'کلکچال۲۴ آبان ۱۴۰۲ | ۰۱:۴۳',
+    ]);
 
     fireEvent.click(screen.getByRole('button', { name: 'پاک کردن' }));
     await t.settle(50);
@@ -173,5 +175,64 @@ describe('SearchBoxPage', () => {
     setUp();
     fireEvent.click(screen.getByRole('button', { name: 'جستجوی صوتی در این مرورگر در دسترس نیست' }));
     await screen.findByText(/تشخیص گفتار روی این دستگاه در دسترس نیست/);
+  });
+
+  it('offers the filter chips only for a query, and a city chip searches cities', async () => {
+    const t = setUp();
+    expect(screen.queryByRole('radiogroup')).toBeNull();
+    fireEvent.change(t.field(), { target: { value: '   ' } });
+    expect(screen.queryByRole('radiogroup')).toBeNull();
+    fireEvent.change(t.field(), { target: { value: 'تهران' } });
+    await t.settle(300);
+    const chips = within(screen.getByRole('radiogroup')).getAllByRole('button');
+    expect(chips.map((c) => c.textContent)).toEqual(['همه', 'مسیرها', 'نقاط', 'کاربران', 'شهرها']);
+    fireEvent.click(chips[4]!);
+    await t.settle(300);
+    expect(t.sent()).toEqual(['تهران', 'تهران']);
+    expect(t.events).toContain('search_filter_selected');
+    // A field of spaces counts as emptied: the filter goes with the text.
+    fireEvent.change(t.field(), { target: { value: '  ' } });
+    fireEvent.change(t.field(), { target: { value: 'تهران' } });
+    const selected = within(screen.getByRole('radiogroup'))
+      .getAllByRole('button')
+      .filter((c) => c.getAttribute('data-selected') === 'true');
+    expect(selected.map((c) => c.textContent)).toEqual(['همه']);
+  });
+
+  it("names a user's card after them and shows no badge text under the name", async () => {
+    const t = setUp({
+      handler: () =>
+        reply({
+          sections: {
+            users: {
+              hits: [
+                { id: 'u7', title: 'سارا', subtitle: 'Verified User!' },
+                { id: 'u8', title: 'نیما', subtitle: 'کوهنورد' },
+              ],
+            },
+          },
+        }),
+    });
+    fireEvent.change(t.field(), { target: { value: 'سارا' } });
+    await t.settle(300);
+    const sara = await screen.findByRole('button', { name: 'پروفایل سارا' });
+    expect(sara.textContent).toBe('سارانمایش پروفایل کاربر');
+    expect(screen.getByRole('button', { name: 'پروفایل نیما' }).textContent).toBe('نیماکوهنورد');
+  });
+
+  it.each([
+    ['a place', { type: 'place', id: 'p1', title: 'تجریش', subtitle: 'تهران' }, null],
+    ['a user with a badge text', { type: 'user', id: 'u1', title: 'سارا', subtitle: 'Verified-User' }, 'سارا'],
+    ['a user with a line', { type: 'user', id: 'u1', title: 'سارا', subtitle: 'راهنمای کوه' }, 'ساراراهنمای کوه'],
+  ])('shows the best hit of %s as its card, or nothing at all', async (_, top, cardText) => {
+    const t = setUp({ handler: () => reply({ top }) });
+    fireEvent.change(t.field(), { target: { value: 'سارا' } });
+    await t.settle(300);
+    await t.settle(0);
+    expect(t.sent()).toEqual(['سارا']);
+    const card = screen.queryByRole('button', { name: /^باز کردن / });
+    expect(card?.querySelector('.search-best__text')?.textContent ?? null).toBe(cardText);
+    // A place alone shows neither a card nor the no-results notice.
+    if (cardText === null) expect(screen.queryByText('نتیجه‌ای پیدا نشد')).toBeNull();
   });
 });

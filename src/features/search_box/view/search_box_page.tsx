@@ -13,20 +13,17 @@ import { SearchAnalytics } from '@/features/search_box/analytics/search_analytic
 import { SearchInput } from '@/features/search_box/view/search_input';
 import { SearchHistorySection } from '@/features/search_box/view/search_history_section';
 import {
-  BestResultCard,
-  ResultSections,
   SearchSectionTrackingProvider,
   type SearchSectionTracking,
   type SectionPicker,
 } from '@/features/search_box/view/search_result_sections';
+import { ResultArea } from '@/features/search_box/view/search_result_area';
 import {
   SearchFollowContext,
   type SearchFollowServices,
 } from '@/features/search_box/view/search_follow_button';
-import { SearchNotice, errorNotice, emptyNotice } from '@/features/search_box/view/search_notice';
-import { SearchResultSkeleton } from '@/features/search_box/view/search_skeletons';
 import { useVoiceSearch } from '@/features/search_box/view/use_voice_search';
-import { SearchOverlayDiagnostics } from '@/features/search_box/view/search_overlay_diagnostics';
+import { useSearchOverlay } from '@/features/search_box/view/use_search_overlay';
 import { SearchOverlayFrame } from '@/features/search_box/view/search_overlay_frame';
 import {
   parentScreenOf,
@@ -46,6 +43,7 @@ export const SearchPageTexts = {
     ['مسیرها', 'trail'],
     ['نقاط', 'waypoint'],
     ['کاربران', 'user'],
+    ['شهرها', 'city'],
   ] as ReadonlyArray<readonly [string, SearchFilter | null]>,
 } as const;
 
@@ -71,18 +69,6 @@ export function SearchBoxPage({
   const route = useRoute();
   const presentation = overlay?.presentation ?? 'page';
   const SCREEN_MODE = SCREEN_MODES[presentation];
-  const [diagnostics] = useState(() =>
-    overlay
-      ? new SearchOverlayDiagnostics({
-          log: deps.log,
-          clock: deps.clock,
-          scheduler: deps.scheduler,
-          presentation: overlay.presentation,
-          openedAtMs: overlay.openedAtMs,
-          route: () => route?.name ?? null,
-        })
-      : null,
-  );
   const wide = useMediaQuery('(min-width: 801px)');
   const [controllers] = useState(() => services.createControllers());
   const { result: resultController, history: historyController } = controllers;
@@ -100,11 +86,23 @@ export function SearchBoxPage({
   const shown = useRef({ queryLength: 0, resultCount: 0 });
   const startVoice = useRef<() => void>(() => undefined);
   const from = openedFrom.trim() === '' ? 'unknown' : openedFrom.trim();
+  const { diagnostics, keyboard, mapAreaButton } = useSearchOverlay({
+    deps,
+    overlay,
+    route,
+    navigator,
+    wide,
+    capture: (event, properties) => analytics.capture(event, properties),
+    setCloseReason,
+    situation: () => ({ hasFocus: document.activeElement === inputRef.current, ...shown.current }),
+  });
   // The system back closes the page as it always does; it is only recorded.
   useBackHandler(() => {
     if (closeReason.current === 'unknown') setCloseReason('systemBack');
     return false;
   });
+  const logEvent = (event: string, data: Record<string, unknown>) =>
+    diagnostics ? diagnostics.logEvent(event, data) : deps.log(event, data);
   const capture = useCallback(
     (event: string, properties: Record<string, unknown> = {}) => analytics.capture(event, properties),
     [analytics],
@@ -224,16 +222,20 @@ export function SearchBoxPage({
   const onChange = (next: string) => {
     setText(next);
     const q = next.trim();
+    logEvent('search_query_changed', { queryLength: q.length, isEmpty: q === '' ? 'true' : 'false' });
     capture('search_input_changed', {
       source: 'search_box',
       query_length: q.length,
       query_length_bucket: queryLengthBucket(q.length),
     });
-    submitSearch(next);
+    // An emptied field (spaces count as empty) also drops the filter.
+    if (q === '') setFilter(null);
+    submitSearch(next, 'typed', q === '' ? null : filter);
   };
 
   const onClear = () => {
     setText('');
+    setFilter(null);
     capture('search_cleared', { source: 'search_box' });
     resultController.clear();
     inputRef.current?.focus();
@@ -241,14 +243,20 @@ export function SearchBoxPage({
 
   const onHistoryPick = (query: string) => {
     setText(query);
-    capture('search_history_selected', { source: 'local_history' });
+    const length = query.trim().length;
+    capture('search_history_selected', {
+      source: 'local_history',
+      input_method: 'history',
+      query_length: length,
+      query_length_bucket: queryLengthBucket(length),
+    });
     onSubmitted(query, 'history');
   };
 
   const onFilter = (next: SearchFilter | null) => {
     setFilter(next);
     capture('search_filter_selected', { source: 'search_box', filter: next ?? 'all' });
-    if (text.trim() !== '') submitSearch(text, 'filter', next);
+    submitSearch(text, 'typed', next);
   };
 
   const onPick: SectionPicker = (pick, section, position) => {
@@ -320,6 +328,7 @@ export function SearchBoxPage({
       dir="rtl"
       aria-label={SearchPageTexts.page}
       data-presentation={presentation}
+      style={keyboard.overlap > 0 ? { paddingBottom: 24 + keyboard.overlap } : undefined}
     >
       <header className="search-page__bar" aria-label={SearchPageTexts.bar}>
         <SearchInput
@@ -357,18 +366,20 @@ export function SearchBoxPage({
           {voice.state.errorMessage ?? voice.state.transcript ?? 'در حال شنیدن…'}
         </p>
       ) : null}
-      <div className="search-filters" role="radiogroup">
-        {SearchPageTexts.filters.map(([label, f]) => (
-          <AppButton
-            key={label}
-            variant={filter === f ? 'filled' : 'tonal'}
-            pill
-            label={label}
-            data={{ 'data-selected': filter === f }}
-            onPress={() => onFilter(f)}
-          />
-        ))}
-      </div>
+      {text.trim() !== '' ? (
+        <div className="search-filters" role="radiogroup">
+          {SearchPageTexts.filters.map(([label, f]) => (
+            <AppButton
+              key={label}
+              variant={filter === f ? 'filled' : 'tonal'}
+              pill
+              label={label}
+              data={{ 'data-selected': filter === f }}
+              onPress={() => onFilter(f)}
+            />
+          ))}
+        </div>
+      ) : null}
       <SearchSectionTrackingProvider value={tracking}>
         <div className="search-page__content">
           {empty ? (
@@ -388,45 +399,11 @@ export function SearchBoxPage({
   );
   if (!overlay) return page;
   return (
-    <SearchOverlayFrame presentation={overlay.presentation} onDismiss={overlay.dismiss}>
-      {page}
-    </SearchOverlayFrame>
+    <>
+      <SearchOverlayFrame presentation={overlay.presentation} onDismiss={overlay.dismiss}>
+        {page}
+      </SearchOverlayFrame>
+      {mapAreaButton}
+    </>
   );
 }
-
-function ResultArea({
-  view,
-  wide,
-  onPick,
-  onRetry,
-}: {
-  view: SearchBoxPageView;
-  wide: boolean;
-  onPick: SectionPicker;
-  onRetry: () => void;
-}) {
-  switch (view.status) {
-    case 'initial':
-      return null;
-    case 'skeleton':
-      return <SearchResultSkeleton />;
-    case 'error':
-      return <SearchNotice {...errorNotice(view.code)} onRetry={onRetry} />;
-    case 'loaded': {
-      const { result } = view;
-      const best = result.bestResult ? <BestResultCard best={result.bestResult} onPick={onPick} /> : null;
-      const nothing = result.results.length + result.waypoints.length + result.users.length === 0;
-      if (nothing && !best) return <SearchNotice {...emptyNotice(result.query ?? '')} />;
-      return (
-        <div className={wide ? 'search-results search-results--wide' : 'search-results'}>
-          {best}
-          <div className="search-results__sections" aria-label="نتایج جستجو" role="region">
-            <ResultSections result={result} wide={wide} onPick={onPick} />
-          </div>
-        </div>
-      );
-    }
-  }
-}
-
-type SearchBoxPageView = ReturnType<SearchBoxServices['createControllers']>['result']['state']['view'];

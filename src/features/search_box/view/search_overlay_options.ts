@@ -10,6 +10,8 @@ export interface SearchOverlayOptions {
   readonly onCloseReason?: (reason: SearchCloseReason) => void;
   /** Closes the overlay (a tap on the dimmed screen, a drag). */
   readonly dismiss: () => void;
+  /** The opener's start of choosing an area on the map; without it the overlay offers no map-area button. */
+  readonly onMapAreaSelectionTap?: () => void;
 }
 
 /** The analytics screen an overlay opened from a main screen hands back to as it closes; null for others. */

@@ -1,17 +1,16 @@
 import { createContext, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
 import { toPersianDigits } from '@/core/utils/digits';
+import { userSubtitle } from '@/features/search_box/view/search_user_texts';
 import { AppIcon } from '@/core/widgets/app_icon';
 import { AppButton } from '@/core/widgets/app_button';
 import { SearchFollowButton } from './search_follow_button';
 import type {
   ActivityResult,
-  BestResult,
   SearchBoxResult,
   SearchUserResult,
   WaypointSearchResult,
 } from '@/features/search_box/models/search_box_result';
 import {
-  bestPick,
   trailPick,
   userPick,
   waypointPick,
@@ -47,28 +46,6 @@ function Thumb({ src, size }: { src: string | null; size: number }) {
         <AppIcon name={broken ? 'broken_image' : 'photo'} size={size * 0.4} />
       )}
     </span>
-  );
-}
-
-export function BestResultCard({ best, onPick }: { best: BestResult; onPick: SectionPicker }) {
-  const pick = bestPick(best);
-  return (
-    <section className="search-best" aria-label={`بهترین نتیجه: ${best.title}`}>
-      <h2 className="search-heading">{SearchSectionTexts.best}</h2>
-      <button
-        type="button"
-        className="search-best__card"
-        aria-label={`باز کردن ${best.title}`}
-        onClick={() => pick && onPick(pick, 'best_result', 0)}
-      >
-        <Thumb src={best.image} size={88} />
-        <span className="search-best__text">
-          <span className="search-best__tag">{SearchSectionTexts.tag[best.tag]}</span>
-          <strong>{best.title}</strong>
-          {best.subtitle ? <span className="search-muted">{best.subtitle}</span> : null}
-        </span>
-      </button>
-    </section>
   );
 }
 
@@ -342,12 +319,13 @@ export function ResultSections({
           <Card
             key={`search_user_${hit.id}`}
             title={hit.title}
-            lines={[hit.subtitle ?? '']}
+            lines={[userSubtitle(hit.subtitle)]}
             image={hit.imageUrl}
-            label="نمایش پروفایل کاربر"
+            label={`پروفایل ${hit.title}`}
             onPress={() => user(hit, i)}
           >
-            {hit.isMe ? null : <SearchFollowButton user={hit} />}
+            {/* The signed-in user's own card keeps the button's place, empty. */}
+            <SearchFollowButton user={hit} />
           </Card>
         )}
       />

@@ -1,0 +1,118 @@
+// What the search page does only as an overlay: its diagnostics (keyboard, app lifecycle, frame timings), the
+// keyboard's inset that lifts the panel, and the button that hands over to choosing an area on the home map.
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import type { AppRoute } from '@/core/navigation/app_route';
+import type { NavigatorState } from '@/core/navigation/navigator_state';
+import { AppButton } from '@/core/widgets/app_button';
+import { ICON_STROKE, IconSvg } from '@/core/widgets/app_icon';
+import { NO_KEYBOARD, type KeyboardInset } from '@/platform/keyboard/keyboard_insets';
+import type { SearchBoxDependencies } from '@/features/search_box/search_box_services';
+import {
+  SearchOverlayDiagnostics,
+  type SearchOverlaySituation,
+} from '@/features/search_box/view/search_overlay_diagnostics';
+import type { SearchCloseReason, SearchOverlayOptions } from '@/features/search_box/view/search_overlay_options';
+
+/** The map-area selection starts this long after the overlay was told to close (its closing has begun). */
+export const MAP_AREA_HANDOFF_MS = 180;
+
+export const SearchMapAreaTexts = { button: 'انتخاب محدوده از روی نقشه' } as const;
+
+export interface SearchOverlayChrome {
+  readonly diagnostics: SearchOverlayDiagnostics | null;
+  readonly keyboard: KeyboardInset;
+  /** The map-area button, when it shows (an overlay opened with the action, the keyboard up, not a wide screen). */
+  readonly mapAreaButton: ReactNode;
+}
+
+export function useSearchOverlay(options: {
+  readonly deps: SearchBoxDependencies;
+  readonly overlay: SearchOverlayOptions | undefined;
+  readonly route: AppRoute | null;
+  readonly navigator: NavigatorState | null;
+  readonly wide: boolean;
+  readonly capture: (event: string, properties: Record<string, unknown>) => void;
+  readonly setCloseReason: (reason: SearchCloseReason) => void;
+  /** The page as it stands now. */
+  readonly situation: () => SearchOverlaySituation;
+}): SearchOverlayChrome {
+  const { deps, overlay, route } = options;
+  const latest = useRef(options);
+  latest.current = options;
+  const [diagnostics] = useState(() =>
+    overlay
+      ? new SearchOverlayDiagnostics({
+          log: deps.log,
+          clock: deps.clock,
+          scheduler: deps.scheduler,
+          presentation: overlay.presentation,
+          openedAtMs: overlay.openedAtMs,
+          route: () => route?.name ?? null,
+        })
+      : null,
+  );
+  const [keyboard, setKeyboard] = useState<KeyboardInset>(() =>
+    overlay ? (deps.keyboard?.current ?? NO_KEYBOARD) : NO_KEYBOARD,
+  );
+
+  useEffect(() => {
+    if (!diagnostics) return;
+    const onInset = (inset: KeyboardInset) => {
+      setKeyboard(inset);
+      diagnostics.keyboardInsetChanged(inset.height);
+    };
+    if (deps.keyboard && deps.keyboard.current.height > 0) onInset(deps.keyboard.current);
+    const keyboardChanges = deps.keyboard?.onChange(onInset);
+    const lifecycle = deps.lifecycle?.onChange((state) =>
+      diagnostics.lifecycleChanged(state, latest.current.situation()),
+    );
+    // Effects run once the first frame is on screen: frames count from there, while the overlay is on top.
+    const frames = deps.frameTimings?.listen((spans) => {
+      const { navigator, route: own, situation } = latest.current;
+      diagnostics.framesDrawn(spans, {
+        counted: !navigator || !own || navigator.isCurrent(own),
+        scrolling: false,
+        resultCount: situation().resultCount,
+      });
+    });
+    return () => {
+      keyboardChanges?.cancel();
+      lifecycle?.cancel();
+      frames?.cancel();
+    };
+  }, [deps, diagnostics]);
+
+  const startMapArea = overlay?.onMapAreaSelectionTap;
+  const onMapArea = () => {
+    if (!overlay || !startMapArea) return;
+    const { capture, setCloseReason } = latest.current;
+    capture('search_map_area_selection_requested', { source: 'search_box', action: 'map_area' });
+    // The opener hears "unknown"; the tear-down then reports the close as a tap outside.
+    setCloseReason('unknown');
+    if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
+    overlay.dismiss();
+    deps.scheduler.setTimeout(startMapArea, MAP_AREA_HANDOFF_MS);
+  };
+  const showButton = startMapArea !== undefined && !options.wide && keyboard.height > 0;
+  const mapAreaButton = showButton ? (
+    <div className="search-map-area" style={{ bottom: keyboard.overlap + 12 }}>
+      <AppButton
+        variant="filled"
+        pill
+        icon={<CropFrameIcon />}
+        label={SearchMapAreaTexts.button}
+        onPress={onMapArea}
+      />
+    </div>
+  ) : null;
+  return { diagnostics, keyboard, mapAreaButton };
+}
+
+/** Four corners of a frame: choosing an area. */
+function CropFrameIcon() {
+  return (
+    <IconSvg name="crop_free" size={20}>
+      <path d="M4 9V5a1 1 0 0 1 1-1h4M15 4h4a1 1 0 0 1 1 1v4M20 15v4a1 1 0 0 1-1 1h-4M9 20H5a1 1 0 0 1-1-1v-4" {...ICON_STROKE} />
+    </IconSvg>
+  );
+}
