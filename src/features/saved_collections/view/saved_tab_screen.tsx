@@ -122,37 +122,45 @@ export function SavedTabScreen({ services }: { services: SavedScreenServices }) 
         />
       );
   } else {
-    const section = (title: string, lists: SavedCollection[]) => (
+    const section = (title: string, name: 'for_you' | 'newest', lists: SavedCollection[]) => (
       <section>
         <h2 className="saved-section-title">{title}</h2>
         <div className="saved-strip">
-          {lists.map((c) => (
-            <SavedCollectionCard key={c.id} collection={c} onPress={() => void openCollection(c)} />
+          {lists.map((c, position) => (
+            <SavedCollectionCard
+              key={c.id}
+              collection={c}
+              onPress={() => void openCollection(c)}
+              onSeen={() =>
+                analytics.collectionImpression(c.type === 'custom' ? 'custom' : 'system', position, name)
+              }
+            />
           ))}
         </div>
       </section>
     );
     listsPage = (
       <>
-        {forYou.length > 0 && section('برای شما', forYou)}
+        {forYou.length > 0 && section('برای شما', 'for_you', forYou)}
         <section>
           <h2 className="saved-section-title">گیاه‌شناسی</h2>
           <div className="saved-strip">
             {state.plants.length === 0 ? (
               <SavedPlantEmptyCard />
             ) : (
-              state.plants.map((p) => (
+              state.plants.map((p, position) => (
                 <SavedPlantCard
                   key={p.id}
                   entry={p}
                   files={services.files}
                   onPress={() => void openPlant(p)}
+                  onSeen={() => analytics.itemImpression(position, 'plants', 'saved_plant')}
                 />
               ))
             )}
           </div>
         </section>
-        {newest.length > 0 && section('جدیدترین', newest)}
+        {newest.length > 0 && section('جدیدترین', 'newest', newest)}
       </>
     );
   }

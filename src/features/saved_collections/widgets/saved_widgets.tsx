@@ -3,7 +3,9 @@ import { AppButton } from '@/core/widgets/app_button';
 import type { FileSystem } from '@/platform/files/file_system';
 import type { SavedCollection } from '@/features/saved_collections/models/saved_collection';
 import type { SavedCollectionItem } from '@/features/saved_collections/models/saved_collection_item';
+import { coverSlots, routeRowFacts, routeRowPlace, syncBadge } from './saved_card_texts';
 import { SavedIcon } from './saved_icons';
+import { useSeen } from './use_seen';
 import './saved_collections.css';
 
 type IconName = Parameters<typeof SavedIcon>[0]['name'];
@@ -90,47 +92,54 @@ export function RouteThumbnail({
   );
 }
 
-/** A list as a card: its four newest pictures, its title and how many trails it holds (Western digits). */
+/** A list as a card: its first four pictures (or its title on the accent), title, sync badge and trail count. */
 export function SavedCollectionCard({
   collection,
   onPress,
+  onSeen,
 }: {
   collection: SavedCollection;
   onPress: () => void;
+  /** Runs whenever at least a quarter of the card shows (its impression). */
+  onSeen?: () => void;
 }) {
-  const covers = collection.coverImageUrls;
+  const ref = useSeen<HTMLButtonElement>(onSeen);
+  const badge = syncBadge(collection.syncStatus);
   return (
     <button
+      ref={ref}
       type="button"
       className="saved-card"
       data-testid={`saved-collection-${collection.id}`}
       onClick={onPress}
     >
-      <div className={`saved-card-covers${covers.length <= 1 ? ' single' : ''}`}>
-        {covers.length === 0 ? (
-          <div className="saved-placeholder">
-            <SavedIcon name="bookmark" size={34} />
-          </div>
-        ) : (
-          covers.map((url) => <img key={url} src={url} alt="" loading="lazy" />)
-        )}
-      </div>
+      {collection.coverImageUrls.length === 0 ? (
+        <div className="saved-card-fallback">
+          <SavedIcon name="bookmark" size={30} />
+          <span>{collection.title}</span>
+        </div>
+      ) : (
+        <div className="saved-card-covers">
+          {coverSlots(collection.coverImageUrls).map((url, index) => (
+            <CoverTile key={index} url={url} />
+          ))}
+        </div>
+      )}
       <div className="saved-card-body">
-        <div className="saved-card-title">{collection.title}</div>
+        <div className="saved-card-heading">
+          <div className="saved-card-title">{collection.title}</div>
+          {badge && <span className={`saved-badge ${badge.tone}`}>{badge.label}</span>}
+        </div>
         <div className="saved-card-count">{`${collection.itemCount} مسیر`}</div>
       </div>
     </button>
   );
 }
 
-/** The second line of a trail row: its place and distance, those that are known. */
-export function routeRowSubtitle(item: SavedCollectionItem): string {
-  const place = [item.state, item.city].filter((part) => part.trim() !== '').join(' • ');
-  const distance =
-    item.distanceReported !== null && item.distanceReported > 0
-      ? `${Math.round(item.distanceReported * 10) / 10} km`
-      : '';
-  return [place, distance, item.difficulty].filter((part) => part !== '').join(' · ');
+function CoverTile({ url }: { url: string | null }) {
+  const [failed, setFailed] = useState(false);
+  if (url === null || failed) return <div className="saved-card-tile" />;
+  return <img src={url} alt="" loading="lazy" onError={() => setFailed(true)} />;
 }
 
 /** One saved trail as a row: tap to open it, and an optional remove action. */
@@ -140,20 +149,27 @@ export function SavedRouteRow({
   onPress,
   onRemove,
   trailing,
+  onSeen,
 }: {
   item: SavedCollectionItem;
   files: Pick<FileSystem, 'readBytes'>;
   onPress: () => void;
   onRemove?: () => void;
   trailing?: ReactNode;
+  /** Runs whenever at least a quarter of the row shows (its impression). */
+  onSeen?: () => void;
 }) {
+  const ref = useSeen<HTMLDivElement>(onSeen);
+  const place = routeRowPlace(item);
+  const facts = routeRowFacts(item);
   return (
-    <div className="saved-row" data-testid={`saved-route-${item.activityId}`}>
+    <div ref={ref} className="saved-row" data-testid={`saved-route-${item.activityId}`}>
       <button type="button" className="saved-row-main" onClick={onPress}>
-        <RouteThumbnail source={item.mainImageUrl || null} files={files} />
+        <RouteThumbnail source={item.mainImageUrl.trim() || null} files={files} />
         <div className="saved-row-text">
           <div className="saved-row-title">{item.title}</div>
-          <div className="saved-row-sub">{routeRowSubtitle(item)}</div>
+          {place !== '' && <div className="saved-row-place">{place}</div>}
+          {facts !== '' && <div className="saved-row-facts">{facts}</div>}
         </div>
       </button>
       {trailing}

@@ -8,7 +8,10 @@ import type { SavedCollection } from '@/features/saved_collections/models/saved_
 import type { SavedCollectionItem } from '@/features/saved_collections/models/saved_collection_item';
 import { SavedCollectionsRemoteRepository } from '@/features/saved_collections/repository/saved_collections_remote_repository';
 import { SavedCollectionsSyncService } from '@/features/saved_collections/services/saved_collections_sync_service';
-import { SavedCollectionsAnalytics } from '@/features/saved_collections/analytics/saved_collections_analytics';
+import {
+  SavedCollectionsAnalytics,
+  SavedCollectionsAnalyticsSession,
+} from '@/features/saved_collections/analytics/saved_collections_analytics';
 import { SavedIcon } from '@/features/saved_collections/widgets/saved_icons';
 import { SavedEmptyState, SavedRouteRow } from '@/features/saved_collections/widgets/saved_widgets';
 import type { SavedScreenServices } from '@/features/saved_collections/view/saved_services';
@@ -60,6 +63,8 @@ export function CollectionPage({
   const [query, setQuery] = useState('');
   const [menuOpen, setMenuOpen] = useState(false);
   const shown = useRef(true);
+  // Impressions count once per visit of the page.
+  const session = useMemo(() => new SavedCollectionsAnalyticsSession(services.analytics), [services]);
   const custom = collection.type === 'custom';
   const kind = custom ? 'custom' : 'system';
   const report = (event: string, properties: Record<string, unknown> = {}) =>
@@ -305,9 +310,10 @@ export function CollectionPage({
         {items === null ? null : visible.length === 0 ? (
           <SavedEmptyState icon="bookmark" {...emptyTexts(collection, query)} />
         ) : (
-          visible.map((item) => (
+          visible.map((item, position) => (
             <SavedRouteRow
               key={item.id}
+              onSeen={() => session.itemImpression(position, 'collection_items')}
               item={item}
               files={services.files}
               onPress={() => openPreview(item)}

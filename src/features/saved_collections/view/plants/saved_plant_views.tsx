@@ -3,6 +3,7 @@ import type { FileSystem } from '@/platform/files/file_system';
 import type { SavedPlantEntry } from '@/features/saved_collections/plants/saved_plant_repository';
 import { SavedIcon } from '@/features/saved_collections/widgets/saved_icons';
 import { RouteThumbnail } from '@/features/saved_collections/widgets/saved_widgets';
+import { useSeen } from '@/features/saved_collections/widgets/use_seen';
 import { useNavigator } from '@/core/navigation/navigator_view';
 
 /** How sure the identification was, as a Persian percentage ("نامشخص" without a score). */
@@ -32,13 +33,23 @@ export function SavedPlantCard({
   entry,
   files,
   onPress,
+  onSeen,
 }: {
   entry: SavedPlantEntry;
   files: Pick<FileSystem, 'readBytes'>;
   onPress: () => void;
+  /** Runs whenever at least a quarter of the card shows (its impression). */
+  onSeen?: () => void;
 }) {
+  const ref = useSeen<HTMLButtonElement>(onSeen);
   return (
-    <button type="button" className="saved-card" data-testid={`saved-plant-${entry.id}`} onClick={onPress}>
+    <button
+      ref={ref}
+      type="button"
+      className="saved-card"
+      data-testid={`saved-plant-${entry.id}`}
+      onClick={onPress}
+    >
       <RouteThumbnail source={entry.photoPath} files={files} className="saved-card-covers single" />
       <div className="saved-card-body">
         <div className="saved-card-title">{entry.displayName}</div>
