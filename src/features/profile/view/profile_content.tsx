@@ -80,7 +80,10 @@ function CollapsedFollow({ profile }: { profile: UserProfileMe }) {
       className="profile-toolbar-button"
       disabled={profile.isOffline}
       aria-label={following ? 'دنبال می‌کنید' : 'دنبال‌کردن'}
-      onClick={() => parts.profile.add({ type: 'toggleFollowUserRequested', userId: profile.id })}
+      onClick={() => {
+        parts.followTelemetry.tap('collapsed_leading', 'public');
+        parts.profile.add({ type: 'toggleFollowUserRequested', userId: profile.id });
+      }}
     >
       <AppIcon name="person_add" size={22} />
     </button>
@@ -118,6 +121,7 @@ export function ProfileContent({
     parts.analytics.capture('profile_tab_selected', {
       tab: index === 0 ? 'activity' : 'gallery',
       source: 'profile_tabs',
+      position: index,
     });
     if (index === 1 && !placeholder && !galleryRequested.current) {
       galleryRequested.current = true;
@@ -152,6 +156,13 @@ export function ProfileContent({
   };
 
   useEffect(() => onScroll(), [onScroll]);
+  // The header was drawn: one impression per screen (the session sends a seen set once).
+  useEffect(() => {
+    parts.analytics.visibilityChanged(
+      { tab: 'activity', section: 'header', contentType: 'header', position: 0, isVisible: true },
+      'profile_header',
+    );
+  }, [parts]);
   const openSettings = () => {
     parts.analytics.capture('profile_settings_opened', {
       source: collapsed ? 'collapsed_appbar' : 'hero_appbar',
