@@ -108,6 +108,19 @@ describe('ShowcaseHost', () => {
     ]);
   });
 
+  it('puts the bubble below a target at the top of the screen, where there is no room above it', async () => {
+    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
+      const box = this.classList.contains('showcase-target')
+        ? { top: 8, left: 8, width: 40, height: 40 }
+        : { top: 0, left: 0, width: 0, height: 0 };
+      return DOMRect.fromRect({ x: box.left, y: box.top, width: box.width, height: box.height });
+    });
+    await renderHome();
+    // 12 px under the 4 px ring around the target.
+    expect(bubble()?.style.top).toBe('64px');
+    expect(bubble()?.classList.contains('showcase-bubble--below')).toBe(true);
+  });
+
   it('lets a tap on the search box reach the tour: the bubble closes and the tour waits for the search page', async () => {
     await renderHome();
     fireEvent.click(screen.getByRole('button', { name: SEARCH_LABEL }));

@@ -15,6 +15,8 @@ const BUBBLE_GAP_PX = 12;
 const BUBBLE_MAX_WIDTH_PX = 320;
 const SCREEN_MARGIN_PX = 16;
 const DIM_OPACITY = 0.6;
+/** Room a bubble needs above its target; a target nearer the top of the screen gets its bubble below. */
+const BUBBLE_ROOM_ABOVE_PX = 140;
 
 export interface ShowcaseHostProps {
   children: ReactNode;
@@ -105,8 +107,9 @@ function ShowcaseOverlay({ host }: { host: ShowcaseHostController }) {
     Math.max(SCREEN_MARGIN_PX, screenWidth - SCREEN_MARGIN_PX - bubbleWidth),
   );
   const surface = toCss(scheme.surface);
+  const below = hole.top - BUBBLE_GAP_PX < BUBBLE_ROOM_ABOVE_PX;
   const bubbleStyle = {
-    top: hole.top - BUBBLE_GAP_PX,
+    top: below ? bottom + BUBBLE_GAP_PX : hole.top - BUBBLE_GAP_PX,
     left: bubbleLeft,
     width: bubbleWidth,
     background: surface,
@@ -134,7 +137,7 @@ function ShowcaseOverlay({ host }: { host: ShowcaseHostController }) {
         style={{ top: hole.top, left: hole.left, width: hole.width, height: hole.height }}
       />
       <div
-        className="showcase-bubble"
+        className={`showcase-bubble${below ? ' showcase-bubble--below' : ''}`}
         role="dialog"
         aria-label={target.content.title}
         dir="rtl"
