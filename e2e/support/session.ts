@@ -18,6 +18,8 @@ export async function signIn(page: Page): Promise<string> {
       user_id: string;
     };
     await new SecureStorageService().saveTokens(session.access_token, session.refresh_token, session.user_id);
+    // The own profile's one-time tour over its settings button takes the first tap: shown already.
+    localStorage.setItem('CapacitorStorage.settings_showcase_count', JSON.stringify({ t: 'i', v: 1 }));
     return session.access_token;
   }, apiUrl());
 }

@@ -9,6 +9,7 @@ import type { HttpClient } from '@/platform/http/http_client';
 import type { KeyValueBoxes } from '@/platform/kv_boxes/kv_boxes';
 import type { AppLifecycle } from '@/platform/lifecycle/app_lifecycle';
 import type { SystemShare } from '@/platform/system_share/system_share';
+import type { Preferences } from '@/platform/preferences/preferences';
 import type { FileSystem } from '@/platform/files/file_system';
 import type { ImageCompressor } from '@/platform/image_compressor/image_compressor';
 import type { PickPhoto } from '@/features/profile/upload/profile_photo_pick';
@@ -51,6 +52,8 @@ export interface ProfileServices {
     readonly storage: HttpClient;
   };
   readonly files?: FileSystem;
+  /** The app's preferences (the settings tour's count); without them the tour never shows. */
+  readonly preferences?: Preferences;
   /** The owner's import of a GPX file as a local activity; absent in builds without the importer. */
   readonly gpxImport?: ProfileGpxImport;
   /**

@@ -51,6 +51,7 @@ export function buildProfileServices(options: {
       storage: platform.http,
     },
     files: platform.files,
+    preferences: platform.preferences,
     gpxImport: options.gpxImport,
     diagnostics: true,
     get logger() {

@@ -1,4 +1,8 @@
+import type { Scheduler } from '@/platform/clock/clock';
 import { HttpTimeoutError } from '@/platform/http/http_errors';
+import { ImpressionTracker, type VisibilityReport } from './profile_impressions';
+
+export type { VisibilityReport } from './profile_impressions';
 
 /** Where the profile's events end: the product analytics service's capture. */
 export type ProfileAnalyticsTransport = (event: string, properties: Record<string, unknown>) => void;
@@ -6,6 +10,12 @@ export type ProfileAnalyticsTransport = (event: string, properties: Record<strin
 /** What the profile's views and controllers report to. */
 export interface ProfileAnalyticsSink {
   capture(event: string, properties: Readonly<Record<string, unknown>>): void;
+}
+
+/** What the profile's lists report their items' visibility to. */
+export interface ProfileImpressionSink extends ProfileAnalyticsSink {
+  /** A list item's visibility changed; settled sets of visible items become impressions. */
+  visibilityChanged(report: VisibilityReport): void;
 }
 
 const EVENTS = new Set(
@@ -127,8 +137,22 @@ export function countBucket(n: number): string {
  * The gate in front of product analytics for every profile event: only listed events, and of each only listed
  * keys whose values are known enumeration values, numbers, booleans or short plain texts.
  */
-export class ProfileAnalytics implements ProfileAnalyticsSink {
-  constructor(private readonly transport: ProfileAnalyticsTransport) {}
+export class ProfileAnalytics implements ProfileImpressionSink {
+  private readonly impressions: ImpressionTracker;
+
+  constructor(
+    private readonly transport: ProfileAnalyticsTransport,
+    readonly scheduler: Scheduler,
+  ) {
+    this.impressions = new ImpressionTracker(scheduler, (event, properties) =>
+      this.capture(event, properties),
+    );
+  }
+
+  /** Impressions reported here (without a screen's session) are sent once per visible set for the process. */
+  visibilityChanged(report: VisibilityReport): void {
+    this.impressions.visibilityChanged(report, 'profile');
+  }
 
   capture(event: string, properties: Readonly<Record<string, unknown>>): void {
     if (!EVENTS.has(event)) return;
@@ -177,12 +201,29 @@ export class ProfileAnalytics implements ProfileAnalyticsSink {
   }
 }
 
-/** One profile screen's analytics: the opened and viewed events once each, everything else straight through. */
-export class ProfileAnalyticsSession implements ProfileAnalyticsSink {
+/**
+ * One profile screen's analytics: the opened and viewed events once each, its own impressions (dropped when the
+ * screen goes), everything else straight through.
+ */
+export class ProfileAnalyticsSession implements ProfileImpressionSink {
   private openedReported = false;
   private screenViewedReported = false;
+  private readonly impressions: ImpressionTracker;
 
-  constructor(private readonly analytics: ProfileAnalytics) {}
+  constructor(private readonly analytics: ProfileAnalytics) {
+    this.impressions = new ImpressionTracker(analytics.scheduler, (event, properties) =>
+      analytics.capture(event, properties),
+    );
+  }
+
+  visibilityChanged(report: VisibilityReport, source = 'profile'): void {
+    this.impressions.visibilityChanged(report, source);
+  }
+
+  /** Forgets every impression seen; those still waiting are not sent. */
+  resetImpressionGuards(): void {
+    this.impressions.reset();
+  }
 
   opened(entryPoint: string, profileKind: string): void {
     if (this.openedReported) return;

@@ -5,7 +5,9 @@ import { AppIcon } from '@/core/widgets/app_icon';
 import { AppSpinner } from '@/core/widgets/app_spinner';
 import { profileOf } from '@/features/profile/controllers/profile/profile_state';
 import type { UserProfileMe } from '@/features/profile/models/user_profile_me';
+import { ShowcaseTarget } from '@/core/showcase/showcase_target';
 import { openNamed, ProfileHeaderSection } from './components/profile_header';
+import { SETTINGS_BUTTON_KEY, SettingsTourTexts, useSettingsTour } from './profile_settings_tour';
 import { useAvatarEditing } from './avatar_editing';
 import { SettingsIcon, VerifiedIcon } from './components/profile_icons';
 import { useProfileParts } from './profile_parts_context';
@@ -80,7 +82,10 @@ function CollapsedFollow({ profile }: { profile: UserProfileMe }) {
       className="profile-toolbar-button"
       disabled={profile.isOffline}
       aria-label={following ? 'دنبال می‌کنید' : 'دنبال‌کردن'}
-      onClick={() => parts.profile.add({ type: 'toggleFollowUserRequested', userId: profile.id })}
+      onClick={() => {
+        parts.followTelemetry.tap('collapsed_leading', 'public');
+        parts.profile.add({ type: 'toggleFollowUserRequested', userId: profile.id });
+      }}
     >
       <AppIcon name="person_add" size={22} />
     </button>
@@ -118,6 +123,7 @@ export function ProfileContent({
     parts.analytics.capture('profile_tab_selected', {
       tab: index === 0 ? 'activity' : 'gallery',
       source: 'profile_tabs',
+      position: index,
     });
     if (index === 1 && !placeholder && !galleryRequested.current) {
       galleryRequested.current = true;
@@ -152,6 +158,14 @@ export function ProfileContent({
   };
 
   useEffect(() => onScroll(), [onScroll]);
+  useSettingsTour(parts, isOwner);
+  // The header was drawn: one impression per screen (the session sends a seen set once).
+  useEffect(() => {
+    parts.analytics.visibilityChanged(
+      { tab: 'activity', section: 'header', contentType: 'header', position: 0, isVisible: true },
+      'profile_header',
+    );
+  }, [parts]);
   const openSettings = () => {
     parts.analytics.capture('profile_settings_opened', {
       source: collapsed ? 'collapsed_appbar' : 'hero_appbar',
@@ -178,15 +192,22 @@ export function ProfileContent({
         )}
         <span className="profile-toolbar-title">{collapsed ? profile.displayName : ''}</span>
         {isOwner ? (
-          <button
-            type="button"
-            className="profile-toolbar-button"
-            aria-label="تنظیمات"
-            title="تنظیمات"
-            onClick={openSettings}
+          <ShowcaseTarget
+            targetKey={SETTINGS_BUTTON_KEY}
+            title={SettingsTourTexts.title}
+            description={SettingsTourTexts.description}
           >
-            <SettingsIcon />
-          </button>
+            <button
+              type="button"
+              className="profile-toolbar-button"
+              aria-label="تنظیمات"
+              title="تنظیمات"
+              onClick={openSettings}
+              data-testid="profile-settings-button"
+            >
+              <SettingsIcon />
+            </button>
+          </ShowcaseTarget>
         ) : (
           collapsed && <CollapsedFollow profile={profile} />
         )}

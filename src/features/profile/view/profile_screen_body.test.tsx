@@ -22,6 +22,7 @@ const profile = (over: Record<string, unknown> = {}) =>
 
 function mount(http: FakeHttpClient, connectivity = new MemoryConnectivity()) {
   const clock = new FakeClock();
+  const sent: Array<[string, Record<string, unknown>]> = [];
   const services: ProfileServices = {
     api: http,
     session: { getAccessToken: async () => 'token', getUserId: async () => 'u-1001' },
@@ -32,7 +33,7 @@ function mount(http: FakeHttpClient, connectivity = new MemoryConnectivity()) {
     scheduler: clock,
     database: createTrackingDbHarness().service,
     systemShare: new MemorySystemShare(),
-    capture: () => {},
+    capture: (event, properties) => void sent.push([event, properties]),
     reportScreen: () => {},
     rootNavigator: () => null,
     profileRoute: (id) => new AppRoute(() => <p>{id}</p>),
@@ -44,6 +45,7 @@ function mount(http: FakeHttpClient, connectivity = new MemoryConnectivity()) {
     ],
   });
   render(<NavigatorView navigator={navigator} />);
+  return { clock, sent };
 }
 
 const settle = () => act(async () => {});
@@ -84,5 +86,39 @@ describe('the profile screen', () => {
     expect(after.getAttribute('data-following')).toBe('false');
     expect(screen.getByTestId('profile-stat-followers').textContent).toContain('3');
     expect(http.requestsTo(ApiConstants.userFollowUri(USER))).toHaveLength(1);
+  });
+
+  it('starts the pictures of the first grid 24 ms apart, 120 ms at most, and reports the header and the tab once', async () => {
+    const http = new FakeHttpClient();
+    http.on(ApiConstants.userProfileUri(USER), { status: 200, body: profile() });
+    const results = Array.from({ length: 7 }, (_, i) => ({
+      waypoint_photo_id: `p${i}`,
+      media_url: `https://img.test/${i}.jpg`,
+      likes: 0,
+    }));
+    http.on(ApiConstants.galleryWaypointsUri(0, USER), { status: 200, body: JSON.stringify({ results }) });
+    const { clock, sent } = mount(http);
+    fireEvent.click(await screen.findByTestId('profile-tab-1'));
+    await settle();
+    await settle();
+    const starts = () =>
+      screen.getAllByTestId('profile-gallery-tile').map((t) => t.getAttribute('data-image'));
+    expect(starts()).toEqual(['loading', ...Array(6).fill('waiting')]);
+    await act(() => clock.advance(24));
+    expect(starts()).toEqual(['loading', 'loading', ...Array(5).fill('waiting')]);
+    await act(() => clock.advance(72));
+    expect(starts()).toEqual([...Array(5).fill('loading'), 'waiting', 'waiting']);
+    await act(() => clock.advance(24));
+    expect(starts()).toEqual(Array(7).fill('loading'));
+    // The header's impression, once the screen's list state settled.
+    await act(() => clock.advance(180));
+    expect(sent.filter(([e]) => e === 'profile_section_impression').map(([, p]) => p.source)).toEqual([
+      'profile_header',
+    ]);
+    expect(sent.find(([e]) => e === 'profile_tab_selected')?.[1]).toEqual({
+      tab: 'gallery',
+      source: 'profile_tabs',
+      position: 1,
+    });
   });
 });

@@ -46,6 +46,7 @@ function useProfileLoad(parts: ProfileScreenParts, userId: string, isOwner: bool
       probe?.init({ profileKind: kind });
       probe?.firstFrame({ profileKind: kind });
       probe?.visible({ reason: 'first_frame' });
+      services.reportScreen('/profile');
       analytics.screenViewed(entryPoint, kind);
     });
     // The useful load: the profile and the activity tab's first answer are both in.
@@ -83,6 +84,7 @@ function useProfileLoad(parts: ProfileScreenParts, userId: string, isOwner: bool
     });
     let rollbacks = profile.state.followRollbacks;
     const states = profile.subscribe((state) => {
+      parts.followTelemetry.onState(state);
       const kind = state.view.kind;
       if (kind === 'loaded' || kind === 'error') parts.loadGuard.settle();
       checkUseful();

@@ -9,6 +9,8 @@ import {
   ProfileAnalytics,
   type ProfileAnalyticsSession,
 } from '@/features/profile/analytics/profile_analytics';
+import { InteractionAnalytics } from '@/core/services/interactions/analytics/interaction_analytics';
+import { ProfileFollowTelemetry } from '@/features/profile/analytics/profile_follow_telemetry';
 import { ProfileActivityController } from '@/features/profile/controllers/activity/profile_activity_controller';
 import { FollowListNotifier } from '@/features/profile/controllers/follow_list/follow_list_notifier';
 import { ProfileGalleryController } from '@/features/profile/controllers/gallery/profile_gallery_controller';
@@ -34,6 +36,10 @@ export interface ProfileScreenParts {
   readonly followList: FollowListNotifier;
   readonly unsynced: LocalProfileUnsyncedSource;
   readonly loadGuard: ProfileLoadGuard;
+  /** The follow taps of the screen and their outcomes, as social interactions. */
+  readonly followTelemetry: ProfileFollowTelemetry;
+  /** The social interactions' analytics (follow and share). */
+  readonly interactions: InteractionAnalytics;
   /** The published activities' feed cards with their social buttons; null without a social layer. */
   readonly cards: ReturnType<typeof profileActivityCards>;
   /** The screen's diagnostics probe, when the shell asks for diagnostics. */
@@ -43,7 +49,7 @@ export interface ProfileScreenParts {
 
 export function createProfileScreenParts(services: ProfileServices): ProfileScreenParts {
   const { api, session, clock, logger } = services;
-  const analytics = new ProfileAnalytics(services.capture).newSession();
+  const analytics = new ProfileAnalytics(services.capture, services.scheduler).newSession();
   const repository = new ProfileRepository({
     api,
     session,
@@ -77,6 +83,13 @@ export function createProfileScreenParts(services: ProfileServices): ProfileScre
     clock,
   );
   const cards = profileActivityCards(services);
+  const interactions = new InteractionAnalytics({ capture: services.capture });
+  const followTelemetry = new ProfileFollowTelemetry({
+    analytics,
+    interactions,
+    clock,
+    state: () => profile.state,
+  });
   return {
     services,
     analytics,
@@ -87,6 +100,8 @@ export function createProfileScreenParts(services: ProfileServices): ProfileScre
     followList,
     unsynced,
     loadGuard: new ProfileLoadGuard(),
+    followTelemetry,
+    interactions,
     cards,
     createProbe: (context) =>
       services.diagnostics
@@ -96,6 +111,8 @@ export function createProfileScreenParts(services: ProfileServices): ProfileScre
           )
         : null,
     close() {
+      followTelemetry.close();
+      analytics.resetImpressionGuards();
       cards?.close();
       followList.close();
       activities.close();

@@ -72,7 +72,7 @@ function mount(picked: PickedPhoto | null = null) {
     <ProfileEditPage
       services={services}
       repository={repository}
-      analytics={new ProfileAnalytics(services.capture).newSession()}
+      analytics={new ProfileAnalytics(services.capture, services.scheduler).newSession()}
     />
   ));
   const result = navigator.push(page);

@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'react';
+import { InteractionShareTracker } from '@/core/services/interactions/interaction_share_tracker';
 import { useControllerState } from '@/core/state/use_controller_state';
 import { AppButton } from '@/core/widgets/app_button';
 import { AppIcon } from '@/core/widgets/app_icon';
@@ -7,6 +8,7 @@ import { PLACEHOLDER_NOTICE } from '@/core/widgets/placeholder_screen';
 import type { NavigatorState } from '@/core/navigation/navigator_state';
 import { profileOf } from '@/features/profile/controllers/profile/profile_state';
 import type { UserProfileMe } from '@/features/profile/models/user_profile_me';
+import { ProfileAnalytics } from '@/features/profile/analytics/profile_analytics';
 import { formatCount } from '@/features/profile/view/profile_format';
 import { useProfileParts } from '@/features/profile/view/profile_parts_context';
 import { CheckIcon, ShareIcon } from './profile_icons';
@@ -130,42 +132,59 @@ function FollowButton({ profileId }: { profileId: string }) {
       style={{ height: 50 }}
       onPress={() => {
         setPending(true);
-        parts.analytics.capture('profile_follow_requested', {
-          source: 'quick_actions',
-          follow_state: shown.following ? 'following' : 'not_following',
-          profile_kind: 'public',
-        });
+        parts.followTelemetry.tap('quick_actions', 'public');
         parts.profile.add({ type: 'toggleFollowUserRequested', userId: profileId });
       }}
     />
   );
 }
 
-function ShareButton({ profile }: { profile: UserProfileMe }) {
-  const { services, analytics } = useProfileParts();
+/** The profile's link through the system share sheet, reported as a profile event and a social interaction. */
+function ShareButton({ profile, profileKind }: { profile: UserProfileMe; profileKind: 'owner' | 'public' }) {
+  const { services, analytics, interactions } = useProfileParts();
+  const [tracker] = useState(
+    () =>
+      new InteractionShareTracker(
+        interactions,
+        { source: 'profile', surface: 'profile_quick_actions', contentType: 'profile' },
+        services.clock,
+      ),
+  );
+  const result = (success: boolean, reason?: string) =>
+    analytics.capture(success ? 'profile_share_completed' : 'profile_share_failed', {
+      profile_kind: profileKind,
+      ...(success
+        ? {}
+        : { failure_reason: ProfileAnalytics.failureReason(new Error(reason ?? 'share failed')) }),
+      source: 'profile_quick_actions',
+    });
   const share = async () => {
-    analytics.capture('profile_share_requested', { source: 'quick_actions' });
+    analytics.capture('profile_share_requested', {
+      profile_kind: profileKind,
+      source: 'profile_quick_actions',
+    });
     const url = profile.shareUrl.trim();
     if (url === '') {
       showAppSnackBar(QuickActionTexts.noShareLink, { type: 'warning' });
-      analytics.capture('profile_share_failed', {
-        source: 'quick_actions',
-        failure_reason: 'missing_reference',
-      });
+      result(false, 'missing_share_url');
       return;
     }
     try {
-      const outcome = await services.systemShare.shareText(
-        `اینم پروفایل من تو سوروانتا 👇\n${url}`,
-        'اشتراک پروفایل',
+      const outcome = await tracker.track(
+        async () =>
+          (await services.systemShare.shareText(
+            `اینم پروفایل من تو سوروانتا 👇\n${url}`,
+            'اشتراک پروفایل',
+          )) === 'dismissed'
+            ? 'cancelled'
+            : 'completed',
+        'system',
+        'profile',
       );
-      analytics.capture(outcome === 'dismissed' ? 'profile_share_failed' : 'profile_share_completed', {
-        source: 'quick_actions',
-        ...(outcome === 'dismissed' ? { failure_reason: 'cancelled' } : {}),
-      });
+      result(outcome === 'completed', outcome === 'cancelled' ? 'cancelled' : undefined);
     } catch {
       showAppSnackBar(QuickActionTexts.shareFailed, { type: 'error' });
-      analytics.capture('profile_share_failed', { source: 'quick_actions', failure_reason: 'unknown' });
+      result(false, 'share_exception');
     }
   };
   return (
@@ -218,7 +237,7 @@ export function ProfileHeaderSection({ profile, isOwner }: { profile: UserProfil
                 <FollowButton profileId={profile.id} />
               )}
             </div>
-            <ShareButton profile={profile} />
+            <ShareButton profile={profile} profileKind={isOwner ? 'owner' : 'public'} />
           </>
         )}
       </div>

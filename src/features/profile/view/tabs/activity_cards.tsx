@@ -3,7 +3,12 @@
 import { dateTimeFromMillis, toIso8601String } from '@/core/utils/date_time';
 import { lazyModule, type LazyModule } from '@/core/utils/lazy_module';
 import { LazyView } from '@/core/widgets/lazy_view';
-import { ExploreModel, loadExploreCardChunk, type ExploreCardInteractions } from '@/features/explore';
+import {
+  ExploreModel,
+  loadExploreCardChunk,
+  type ExploreAnalyticsSink,
+  type ExploreCardInteractions,
+} from '@/features/explore';
 import type { ActivityModel } from '@/features/profile/models/activity_model';
 import type { ProfileServices } from '@/features/profile/profile_services';
 
@@ -92,10 +97,13 @@ export function ProfileActivityCard({
   cards,
   model,
   onTap,
+  analytics,
 }: {
   cards: LazyModule<ProfileActivityCards>;
   model: ExploreModel;
   onTap: () => void;
+  /** Where the card's own events go; none: the card reports nothing. */
+  analytics?: ExploreAnalyticsSink;
 }) {
   return (
     <LazyView
@@ -111,6 +119,7 @@ export function ProfileActivityCard({
               showInteractions
               currentUserId={currentUserId}
               source="profile_activity_card"
+              analytics={analytics}
             />
           </chunk.ExploreCardInteractionsContext.Provider>
         </div>

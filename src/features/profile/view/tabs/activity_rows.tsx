@@ -6,6 +6,8 @@ import { isLocalOnly, type ActivityModel } from '@/features/profile/models/activ
 import { formatJalaliDay, formatKm } from '@/features/profile/view/profile_format';
 import { CloudOffIcon, DeleteIcon } from '@/features/profile/view/components/profile_icons';
 import { ProfilePartsContext } from '@/features/profile/view/profile_parts_context';
+import { ProfileExploreAnalyticsAdapter } from '@/features/profile/analytics/profile_explore_analytics_adapter';
+import { useProfileAnalyticsVisibility } from '@/features/profile/view/components/profile_analytics_visibility';
 import { exploreModelOfActivity, ProfileActivityCard } from './activity_cards';
 
 export const ActivityTabTexts = {
@@ -25,6 +27,8 @@ export function ActivityRow({
   onDeleteLocal,
   isDeleting = false,
   ownerMenu,
+  section = 'all',
+  position = 0,
 }: {
   row: ActivityModel;
   onTap: () => void;
@@ -32,27 +36,49 @@ export function ActivityRow({
   isDeleting?: boolean;
   /** The owner's menu of a published activity. */
   ownerMenu?: ReactNode;
+  /** The row's list ("unsynced", "newest", "popular" or "all") and place in it, for its impressions. */
+  section?: string;
+  position?: number;
 }) {
   const image = serverImageUrl(row.mainImageUrl);
   const place = [row.city, row.state].filter((t) => t.trim() !== '').join('، ');
   const local = isLocalOnly(row);
+  const parts = useContext(ProfilePartsContext);
   // A published activity is the feed's card with its social buttons, when the screen has them.
-  const cards = useContext(ProfilePartsContext)?.cards ?? null;
+  const cards = parts?.cards ?? null;
   const model = useMemo(() => (local || !cards ? null : exploreModelOfActivity(row)), [local, cards, row]);
+  const analytics = parts?.analytics ?? null;
+  const cardAnalytics = useMemo(
+    () => analytics && new ProfileExploreAnalyticsAdapter(analytics),
+    [analytics],
+  );
+  const visibility = useProfileAnalyticsVisibility<HTMLElement>(analytics, {
+    tab: 'activity',
+    section,
+    contentType: section === 'unsynced' ? 'unsynced_activity_card' : 'activity_card',
+    position,
+  });
   if (cards && model)
     return (
       <article
+        ref={visibility}
         className="profile-activity-row profile-activity-row--card"
         data-testid="profile-activity-row"
         data-local={false}
         data-activity-id={row.activityId || row.id}
       >
-        <ProfileActivityCard cards={cards.module} model={model} onTap={onTap} />
+        <ProfileActivityCard
+          cards={cards.module}
+          model={model}
+          onTap={onTap}
+          analytics={cardAnalytics ?? undefined}
+        />
         {ownerMenu}
       </article>
     );
   return (
     <article
+      ref={visibility}
       className="profile-activity-row"
       data-testid="profile-activity-row"
       data-local={local}

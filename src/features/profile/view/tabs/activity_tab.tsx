@@ -147,11 +147,13 @@ function ActivityTab({
     refresh,
     mounted: () => mounted.current,
   });
-  const rows = (list: readonly ActivityModel[]) =>
-    list.map((row) => (
+  const rows = (list: readonly ActivityModel[], section: 'newest' | 'popular' | 'all') =>
+    list.map((row, position) => (
       <ActivityRow
         key={`profile_activity_${activityIdOf(row)}_${row.mainImageUrl.trim()}`}
         row={row}
+        section={section}
+        position={position}
         onTap={() => open(row)}
         ownerMenu={
           isOwner && !isLocalOnly(row) ? (
@@ -171,6 +173,7 @@ function ActivityTab({
           <ActivitySectionHeader title={ActivityTabTexts.unsyncedSection} count={local.length} />
           <ActivityRow
             row={local[0]!}
+            section="unsynced"
             onTap={() => open(local[0]!)}
             onDeleteLocal={() => void deleteLocal(local[0]!)}
             isDeleting={deleting.has(localUnsyncedTrackId(local[0]!))}
@@ -188,17 +191,17 @@ function ActivityTab({
       ) : sections.kind === 'merged' ? (
         <section data-testid="profile-merged-section">
           <ActivitySectionHeader title={ActivityTabTexts.merged} />
-          {rows(sections.rows)}
+          {rows(sections.rows, 'all')}
         </section>
       ) : (
         <>
           <section data-testid="profile-newest-section">
             <ActivitySectionHeader title={ActivityTabTexts.newest} />
-            {rows(sections.newest)}
+            {rows(sections.newest, 'newest')}
           </section>
           <section data-testid="profile-popular-section">
             <ActivitySectionHeader title={ActivityTabTexts.popular} />
-            {rows(sections.popular)}
+            {rows(sections.popular, 'popular')}
           </section>
         </>
       )}

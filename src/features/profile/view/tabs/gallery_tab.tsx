@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { AppRoute } from '@/core/navigation/app_route';
 import { useMaybeNavigator } from '@/core/navigation/navigator_view';
 import { SingleImagePage } from '@/core/widgets/image_viewer/single_image_page';
@@ -13,6 +13,7 @@ import { showAppSnackBarConfirmation } from '@/core/widgets/app_snack_bar/show_a
 import type { GalleryLoaded } from '@/features/profile/controllers/gallery/profile_gallery_controller';
 import type { ProfileGalleryModel } from '@/features/profile/models/profile_gallery_model';
 import { DeleteIcon } from '@/features/profile/view/components/profile_icons';
+import { useProfileAnalyticsVisibility } from '@/features/profile/view/components/profile_analytics_visibility';
 import {
   RefreshErrorBanner,
   ShimmerBox,
@@ -26,28 +27,79 @@ export function gridImageUrl(item: ProfileGalleryModel): string {
   return serverImageUrl(item.resolvedThumbnailUrl) || serverImageUrl(item.mediaUrl);
 }
 
+/** When a tile of the first shown grid starts its picture: 24 ms after the one before it, 120 ms at most. */
+export function galleryImageDelayMs(index: number, stagger: boolean): number {
+  return stagger ? Math.min(24 * Math.max(0, index), 120) : 0;
+}
+
+/** Starts the tile's picture after its delay, on the screen's scheduler; `true` once it may load. */
+function useImageStart(delayMs: number, photoId: string): boolean {
+  const { services } = useProfileParts();
+  const [enabledFor, setEnabledFor] = useState<string | null>(delayMs === 0 ? photoId : null);
+  useEffect(() => {
+    if (delayMs === 0) {
+      setEnabledFor(photoId);
+      return;
+    }
+    const timer = services.scheduler.setTimeout(() => setEnabledFor(photoId), delayMs);
+    return () => services.scheduler.cancel(timer);
+  }, [services, delayMs, photoId]);
+  return enabledFor === photoId;
+}
+
 function GalleryTile({
   item,
+  index,
+  stagger,
   isOwner,
   isDeleting,
   onDelete,
   onOpen,
 }: {
   item: ProfileGalleryModel;
+  index: number;
+  /** Whether the tile belongs to the first grid shown, whose pictures start one after another. */
+  stagger: boolean;
   isOwner: boolean;
   isDeleting: boolean;
   onDelete: () => void;
   onOpen: () => void;
 }) {
+  const parts = useProfileParts();
   const url = gridImageUrl(item);
+  // Only the first grid staggers: the flag a tile was made with stays its own.
+  const [delay] = useState(() => galleryImageDelayMs(index, stagger));
+  const enabled = useImageStart(delay, item.waypointPhotoId);
+  const [picture, setPicture] = useState<{ url: string; state: 'loaded' | 'failed' } | null>(null);
+  const pictureState = picture?.url === url ? picture.state : null;
+  const visibility = useProfileAnalyticsVisibility<HTMLDivElement>(parts.analytics, {
+    tab: 'gallery',
+    section: 'gallery',
+    contentType: 'gallery_photo',
+    position: index,
+  });
   return (
     <div
-      className="profile-gallery-tile"
+      ref={visibility}
+      className={`profile-gallery-tile${pictureState === 'loaded' ? ' profile-gallery-tile--loaded' : ''}`}
       data-testid="profile-gallery-tile"
       data-photo-id={item.waypointPhotoId}
+      data-image={enabled ? (pictureState ?? 'loading') : 'waiting'}
     >
       <button type="button" className="profile-gallery-open" aria-label="نمایش عکس" onClick={onOpen}>
-        <img src={url} alt="" loading="lazy" />
+        {enabled && pictureState !== 'failed' ? (
+          <img
+            src={url}
+            alt=""
+            loading="lazy"
+            onLoad={() => setPicture({ url, state: 'loaded' })}
+            onError={() => setPicture({ url, state: 'failed' })}
+          />
+        ) : (
+          <span className="profile-gallery-placeholder">
+            <AppIcon name={pictureState === 'failed' ? 'broken_image' : 'photo'} size={32} color="#9e9e9e" />
+          </span>
+        )}
       </button>
       {isOwner && item.waypointPhotoId !== '' && (
         <button
@@ -84,6 +136,12 @@ function GalleryGrid({ state, isOwner, userId }: { state: GalleryLoaded; isOwner
     void navigator.push(route);
   };
   const tiles = state.gallery.filter((item) => gridImageUrl(item) !== '');
+  // Tiles of the first grid that shows photos start their pictures one after another; later ones at once.
+  const firstPhotoBuild = useRef(true);
+  const staggerNow = firstPhotoBuild.current;
+  useEffect(() => {
+    if (tiles.length > 0) firstPhotoBuild.current = false;
+  });
   useEffect(() => {
     const marker = end.current;
     if (!marker || !state.hasMoreItems || state.isLoadingMore || typeof IntersectionObserver === 'undefined')
@@ -118,10 +176,12 @@ function GalleryGrid({ state, isOwner, userId }: { state: GalleryLoaded; isOwner
   return (
     <div role="group" aria-label="تصاویر گالری">
       <div className="profile-gallery-grid" data-testid="profile-gallery-grid">
-        {tiles.map((item) => (
+        {tiles.map((item, index) => (
           <GalleryTile
             key={item.waypointPhotoId}
             item={item}
+            index={index}
+            stagger={staggerNow}
             isOwner={isOwner}
             isDeleting={state.deletingPhotoIds.includes(item.waypointPhotoId)}
             onDelete={() => void confirmDelete(item)}
