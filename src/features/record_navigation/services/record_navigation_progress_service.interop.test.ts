@@ -13,6 +13,7 @@ import { GpxLoader } from '@/services/gpx_loader';
 import { INTEROP_DIR, interopPath } from '@test/interop';
 import { metricsOf, pointAlong, T0 } from '@test/navigation_routes';
 import { seededRandom } from '@test/seeded_random';
+import { backwardToleranceMeters } from './record_navigation_progress_rules';
 import { RecordNavigationProgressService } from './record_navigation_progress_service';
 import type { RecordNavigationRouteMetrics } from './record_navigation_route_metrics';
 
@@ -153,6 +154,22 @@ describe.skipIf(!INTEROP_DIR)('progress on real tracks from other tools', () => 
       // 18 m is the backward tolerance of a 10 m fix: a step back within the noise of two fixes.
       expect(worstBackStep).toBeLessThanOrEqual(18);
       expect(end).toBeGreaterThan(metrics.totalDistanceMeters - 100);
+    },
+  );
+
+  // A step back within the backward tolerance of the fixes' accuracy (18 m, 1.8 accuracies beyond 10 m) is
+  // their noise; anything more is progress thrown back: to the other leg where a track crosses or runs along
+  // itself, or, before anything is accepted, to the place the unconfirmed first fixes matched.
+  it.each(
+    tracks.flatMap((name) =>
+      [5, 10, 25].flatMap((sigma) => [11, 12, 13, 14, 15].map((seed) => [name, sigma, seed] as const)),
+    ),
+  )(
+    'never steps back beyond the noise on a walk along %s at %i m of noise (seed %i)',
+    async (name, sigma, seed) => {
+      const route = await routeFrom(name);
+      const { worstBackStep } = figures(route, walk(metricsOf(route), sigma, seed));
+      expect(worstBackStep).toBeLessThanOrEqual(backwardToleranceMeters(sigma));
     },
   );
 

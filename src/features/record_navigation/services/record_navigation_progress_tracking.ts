@@ -273,12 +273,12 @@ export function trackingOutcome(context: ProgressStepContext, f: StepFacts): Rec
   // Only a confirmed candidate turns the accepted direction against the route. A fresh match may turn it
   // forward again, but its best hypothesis runs backward whenever a fix jitters a few metres back, and an
   // anchor turned backward by that would switch the regression guard off on a walk along the route.
+  // The same holds for a candidate: one that runs against the route without lying behind the anchor beyond
+  // the tolerance is no turn round (its direction evidence was never asked for), and taking its direction
+  // let the next fixes fall back by their whole noise.
   const freshDirection = working.hypotheses[0]?.direction ?? previous?.acceptedMatchedDirection ?? 1;
-  const direction = acceptCandidate
-    ? candidate.direction
-    : freshDirection === -1 && previous?.acceptedMatchedDirection !== -1
-      ? 1
-      : freshDirection;
+  const proposed = acceptCandidate ? candidate.direction : freshDirection;
+  const direction = proposed === -1 && previous?.acceptedMatchedDirection !== -1 && !uturn ? 1 : proposed;
   // A run of accepted fixes goes on through held fixes (a step back within the noise opens a reacquisition
   // that the next clear fix ends) and starts afresh where a reacquisition candidate is accepted.
   const estimate: AlongRouteEstimate = acceptCandidate
