@@ -76,6 +76,17 @@ describe('dev API feed', () => {
     expect(city.every((t) => t.city === 'کلاردشت')).toBe(true);
   });
 
+  it.each(['یکطرفه', 'دوطرفه'])(
+    'narrows to the trail type the filter page sends (%s) and sends it back as that label',
+    async (trailType) => {
+      const { repository } = setUp();
+      const trailFilter = { toJson: () => ({ trail_type: trailType }) };
+      const trails = await repository.searchTrailsWithMeili({ limit: 50, sort: [], trailFilter });
+      expect(trails.length).toBeGreaterThan(0);
+      expect(trails.every((t) => t.trailType === trailType)).toBe(true);
+    },
+  );
+
   it('reads long rides in kilometres, whether sent in metres or kilometres', async () => {
     const { repository } = setUp();
     const trailFilter = { toJson: () => ({ activity_types: ['دوچرخه\u200cسواری'], min_length: 100 }) };
