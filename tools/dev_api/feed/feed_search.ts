@@ -49,13 +49,18 @@ const DIFFICULTY_FA: Readonly<Record<string, string>> = {
 export const feedDifficulty = (code: string): string => DIFFICULTY_FA[code] ?? code;
 
 /**
- * The trail type as the back-end sends it and the filter page asks for it: one-way or two-way in Persian (a
- * loop is walked back to its start, so it counts as two-way). The seed's shape codes stay internal.
+ * The trail type as the back-end sends it: its Persian label (a loop is walked back to its start, so it reads
+ * as there-and-back). The filter page asks for one of two words, which name the same two kinds. The seed's
+ * shape codes stay internal.
  */
 const TRAIL_TYPE_FA: Readonly<Record<string, string>> = {
-  one_way: 'یکطرفه',
-  out_and_back: 'دوطرفه',
-  loop: 'دوطرفه',
+  one_way: 'یک\u200cطرفه',
+  out_and_back: 'رفت و برگشت',
+  loop: 'رفت و برگشت',
+};
+const TRAIL_TYPE_FILTER: Readonly<Record<string, string>> = {
+  یکطرفه: TRAIL_TYPE_FA.one_way!,
+  دوطرفه: TRAIL_TYPE_FA.out_and_back!,
 };
 export const feedTrailType = (code: string): string => TRAIL_TYPE_FA[code] ?? code;
 
@@ -72,7 +77,7 @@ export function matchesFilters(item: DevFeedItem, filters: JsonMap): boolean {
     filters.difficulty !== feedDifficulty(item.difficulty)
   )
     return false;
-  if (typeof filters.trail_type === 'string' && filters.trail_type !== feedTrailType(item.trailType)) return false;
+  if (typeof filters.trail_type === 'string' && (TRAIL_TYPE_FILTER[filters.trail_type] ?? filters.trail_type) !== feedTrailType(item.trailType)) return false;
   if (filters.verified === true && !item.verified) return false;
   if (typeof filters.state === 'string' && filters.state !== item.state) return false;
   if (typeof filters.city === 'string' && filters.city !== item.city) return false;
