@@ -230,7 +230,11 @@ function NavigationSession({
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  useStateReactions(session, services, args);
+  const [hideTabs] = useState(() => () => {
+    const collapsed = mainTabs().trackingSheetCollapsedNotifier;
+    if (!collapsed.value) collapsed.value = true;
+  });
+  useStateReactions(session, services, args, hideTabs);
 
   const waiting = WAITING_STATUSES.has(view.status);
   useBackHandler(() => screen.onBack(), !waiting);
