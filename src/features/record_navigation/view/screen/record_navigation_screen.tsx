@@ -22,7 +22,7 @@ import type { RecordNavigationMapIconCache } from '@/features/record_navigation/
 import { RecordNavigationWaypointRailLayer } from '@/features/record_navigation/view/panel/record_navigation_waypoint_rail';
 import { useNavigationScreenFields } from './record_navigation_screen_fields';
 import {
-  NavigationAirQualityBadge,
+  RecordNavigationAirQualityMapBadge,
   NavigationBottomPanelLayer,
   NavigationMapControls,
   NavigationMapLayer,
@@ -268,7 +268,7 @@ function NavigationSession({
         }}
       />
       {services.weather ? (
-        <NavigationAirQualityBadge
+        <RecordNavigationAirQualityMapBadge
           controller={controller}
           service={services.weather}
           topOffset={controlsOffset}
