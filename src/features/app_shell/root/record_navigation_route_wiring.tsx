@@ -8,17 +8,32 @@ import type { RecordNavigationChunkContext } from './record_navigation_screen_ch
 
 export function buildRecordNavigationRoute(
   context: Partial<Pick<RecordNavigationChunkContext, 'recordTracking' | 'liveLocation'>> &
-    Omit<RecordNavigationChunkContext, 'recordTracking' | 'liveLocation'>,
+    Omit<RecordNavigationChunkContext, 'recordTracking' | 'liveLocation' | 'processServices'>,
 ): (args: unknown) => AppRoute {
   const { recordTracking, liveLocation } = context;
+  // The session store, the alerts' channel and the notification bridge: a small chunk of their own, started
+  // after the first frame so that a tap on a navigation notification is routed before any navigation opened.
+  const processServices = lazyModule(() =>
+    import('./record_navigation_process_services').then((m) =>
+      m.buildRecordNavigationProcessServices(context),
+    ),
+  );
   const screen =
     recordTracking &&
     liveLocation &&
     lazyModule(() =>
       import('./record_navigation_screen_loader')
         .then((loader) => loader.loadRecordNavigationScreenChunk())
-        .then((m) => m.buildRecordNavigationScreen({ ...context, recordTracking, liveLocation })),
+        .then((m) =>
+          m.buildRecordNavigationScreen({ ...context, recordTracking, liveLocation, processServices }),
+        ),
     );
+  if (screen)
+    void context
+      .afterFrame()
+      .then(() => processServices.load())
+      .then((services) => services.notificationBridge.initialize())
+      .catch(() => undefined);
   return (args) =>
     new AppRoute(
       () =>

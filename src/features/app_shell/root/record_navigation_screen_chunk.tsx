@@ -4,28 +4,17 @@ import type { ReactNode } from 'react';
 import { PostHogService } from '@/core/analytics/post_hog_service';
 import type { LocationEnginePlatformGateway } from '@/core/location_engine/location_engine_platform_gateway';
 import type { AppRoute } from '@/core/navigation/app_route';
-import { MainTabNotifiers } from '@/core/navigation/main_tab_notifier';
 import type { FcmDeviceTokenRegistrar } from '@/core/push/fcm_device_token_registrar';
 import type { NavigatorKey } from '@/core/navigation/navigator_key';
 import { NAVIGATION_PERMISSION_STEPS } from '@/core/permissions/app_permission_types';
 import type { AppPermissionService } from '@/core/permissions/app_permission_service';
 import { PermissionFlowController } from '@/core/permissions/permission_flow_controller';
 import type { LazyModule } from '@/core/utils/lazy_module';
-import { SerialWriteChain } from '@/core/utils/serial_write_chain';
 import { showAppSnackBar } from '@/core/widgets/app_snack_bar/show_app_snack_bar';
 import { WebHapticFeedback } from '@/platform/haptics/haptic_feedback';
 import { decodeMapStyleImage } from '@/platform/map/map_image_decoder';
-import { LocalMethodChannelHost, MethodChannel } from '@/platform/method_channel/method_channel';
-import {
-  installWebNavigationAlertsNativeSide,
-  RECORD_NAVIGATION_ALERTS_CHANNEL,
-  type BrowserNotificationApi,
-} from '@/platform/navigation_alerts/web_navigation_alerts_native_side';
 import type { Platform } from '@/platform/platform';
-import {
-  LocationEngineSessionOwnershipRepository,
-  TrackSummaryRepository,
-} from '@/features/activity_recording';
+import { TrackSummaryRepository } from '@/features/activity_recording';
 import type { LiveLocationFeatureDependencies } from '@/features/live_location';
 import {
   RecordTrackingNativePowerDiagnostics,
@@ -39,14 +28,11 @@ import {
   RecordNavigationFinalizer,
   RecordNavigationFlightRecorder,
   RecordNavigationLocalAlertService,
-  RecordNavigationLocationEngineRepository,
   RecordNavigationMapIconCache,
-  RecordNavigationNotificationBridge,
   RecordNavigationRecoveryControllerObserver,
   RecordNavigationRecoveryRestoreSlots,
   RecordNavigationRecoveryService,
   RecordNavigationScreen,
-  RecordNavigationSessionRepository,
   recordNavigationBridgePort,
   recordNavigationDiagnosticsPort,
   recordNavigationFinalizerPort,
@@ -59,6 +45,7 @@ import { buildFinishPageOpener } from './finish_page_wiring';
 import { leaveRecordNavigation } from './record_navigation_exit';
 import { takeDevNavigationHandOff } from './record_navigation_dev_hand_off';
 import { liveLocationRecorderOf, navigationLiveLocationRuntime } from './record_navigation_live_location';
+import type { RecordNavigationProcessServices } from './record_navigation_process_services';
 import type { RecordTrackingDependencies } from './record_tracking_dependencies';
 import type { RecordingWriteChains } from './recording_write_chains';
 
@@ -70,6 +57,8 @@ export interface RecordNavigationChunkContext {
   /** Registers the push token again after the navigation asked for the notification permission. */
   readonly pushTokens?: Pick<FcmDeviceTokenRegistrar, 'syncCurrentToken'>;
   readonly recordTracking: LazyModule<RecordTrackingDependencies>;
+  /** The navigation's services that live from start-up (session store, alerts' channel, notification bridge). */
+  readonly processServices: LazyModule<RecordNavigationProcessServices>;
   readonly liveLocation: LazyModule<LiveLocationFeatureDependencies>;
   readonly rootNavigatorKey: NavigatorKey;
   readonly homeRoute: (args: MainScreenArgs) => AppRoute;
@@ -96,24 +85,14 @@ function plantIdentification(
 export async function buildRecordNavigationScreen(
   context: RecordNavigationChunkContext,
 ): Promise<(args: unknown) => ReactNode> {
-  const { platform, engineGateway, rootNavigatorKey } = context;
+  const { platform, rootNavigatorKey } = context;
   const { clock, scheduler, preferences, files } = platform;
-  const [recording, liveLocation] = await Promise.all([
+  const [recording, liveLocation, process] = await Promise.all([
     context.recordTracking.load(),
     context.liveLocation.load(),
+    context.processServices.load(),
   ]);
-  // The browser stands in for the phone's side of the navigation's notifications.
-  if (platform.channels instanceof LocalMethodChannelHost)
-    installWebNavigationAlertsNativeSide(
-      platform.channels,
-      typeof Notification === 'undefined' ? null : (Notification as unknown as BrowserNotificationApi),
-    );
-  const ownership = new LocationEngineSessionOwnershipRepository(
-    preferences,
-    clock,
-    context.writeChains.engineOwnership,
-  );
-  const sessions = new RecordNavigationSessionRepository(preferences, ownership, new SerialWriteChain());
+  const { ownership, sessions, alertsChannel, notificationBridge, newEngine } = process;
   const journal = new RecordNavigationRecoveryControllerObserver(sessions, clock);
   const summaries = new TrackSummaryRepository();
   const flightRecorder = new RecordNavigationFlightRecorder({ preferences, files, clock });
@@ -121,7 +100,6 @@ export async function buildRecordNavigationScreen(
   const analytics = new RecordNavigationAnalytics({
     capture: (event, properties) => PostHogService.instance.capture(event, properties),
   });
-  const alertsChannel = new MethodChannel(RECORD_NAVIGATION_ALERTS_CHANNEL, platform.channels);
   const alerts = new RecordNavigationLocalAlertService(alertsChannel);
   const permissionFlow = new PermissionFlowController(
     context.permissions,
@@ -137,20 +115,7 @@ export async function buildRecordNavigationScreen(
     afterFrame: context.afterFrame,
   });
 
-  const newEngine = () =>
-    new RecordNavigationLocationEngineRepository({ gateway: engineGateway, ownership, clock, scheduler });
-  // The taps on the walk-back notification: one that belongs to the active navigation waits for its screen.
-  const notificationBridge = new RecordNavigationNotificationBridge({
-    channel: alertsChannel,
-    recoveryCheck: () =>
-      new RecordNavigationRecoveryService({
-        sessions,
-        engine: newEngine(),
-        ownership,
-        restore: new RecordNavigationRecoveryRestoreSlots(),
-      }),
-    requestMainTabNavigation: (tab) => MainTabNotifiers.instance.requestMainTabNavigation(tab),
-  });
+  // Started at start-up already; a second call does nothing.
   void notificationBridge.initialize().catch(() => undefined);
 
   const createController = () => {

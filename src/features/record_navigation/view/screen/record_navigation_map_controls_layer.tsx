@@ -46,6 +46,11 @@ export interface RecordNavigationMapControlsLayerProps {
   readonly onPlantIdentification?: (() => Promise<void>) | null;
 }
 
+/** The plant-identification map button of the navigation: one identification at a time. */
+export function RecordNavigationPlantButton({ onPressed }: { onPressed: () => Promise<void> }) {
+  return <PlantIdentificationAccessButton onPressed={onPressed} />;
+}
+
 const GLIDE = 'top 220ms cubic-bezier(0.33, 1, 0.68, 1)';
 
 export function RecordNavigationMapControlsLayer(props: RecordNavigationMapControlsLayerProps) {
@@ -88,7 +93,7 @@ export function RecordNavigationMapControlsLayer(props: RecordNavigationMapContr
           <div style={{ ...column, position: 'absolute', right: 16, bottom: props.bottom }}>
             {props.showLiveLocationButton ? <LiveLocationMapButton onPressed={props.onLiveLocation} /> : null}
             {props.onPlantIdentification ? (
-              <PlantIdentificationAccessButton onPressed={props.onPlantIdentification} />
+              <RecordNavigationPlantButton onPressed={props.onPlantIdentification} />
             ) : null}
             <RecordMapLocateButton isLocating={false} onPressed={props.onLocate} />
           </div>

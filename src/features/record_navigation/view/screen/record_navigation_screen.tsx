@@ -22,7 +22,7 @@ import type { RecordNavigationMapIconCache } from '@/features/record_navigation/
 import { RecordNavigationWaypointRailLayer } from '@/features/record_navigation/view/panel/record_navigation_waypoint_rail';
 import { useNavigationScreenFields } from './record_navigation_screen_fields';
 import {
-  NavigationAirQualityBadge,
+  RecordNavigationAirQualityMapBadge,
   NavigationBottomPanelLayer,
   NavigationMapControls,
   NavigationMapLayer,
@@ -230,7 +230,11 @@ function NavigationSession({
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  useStateReactions(session, services, args);
+  const [hideTabs] = useState(() => () => {
+    const collapsed = mainTabs().trackingSheetCollapsedNotifier;
+    if (!collapsed.value) collapsed.value = true;
+  });
+  useStateReactions(session, services, args, hideTabs);
 
   const waiting = WAITING_STATUSES.has(view.status);
   useBackHandler(() => screen.onBack(), !waiting);
@@ -264,7 +268,7 @@ function NavigationSession({
         }}
       />
       {services.weather ? (
-        <NavigationAirQualityBadge
+        <RecordNavigationAirQualityMapBadge
           controller={controller}
           service={services.weather}
           topOffset={controlsOffset}

@@ -178,7 +178,7 @@ export function NavigationStopSheetHost({ controller, clock, onClosed }: Navigat
 const selectAirQuality = (state: RecordNavigationState) => new NavigationAirQualityView(state.currentPoint);
 
 /** The weather and air-quality badge at the top start corner, under the alert and the rail. */
-export function NavigationAirQualityBadge(props: {
+export function RecordNavigationAirQualityMapBadge(props: {
   readonly controller: RecordNavigationController;
   readonly service: WeatherSnapshotSource;
   /** Pixels below the top safe-area inset. */

@@ -71,6 +71,8 @@ export function useStateReactions(
   session: NavigationScreenSession,
   services: RecordNavigationScreenServices,
   args: RecordNavigationArgs,
+  /** Keeps the main tab bar hidden: run for every state, as something over the screen may have shown it. */
+  hideTabs: () => void = () => undefined,
 ) {
   const { controller } = session;
   const exited = useRef(false);
@@ -80,6 +82,7 @@ export function useStateReactions(
       session.analytics.capture(state);
       const taps = services.notificationTaps;
       if (taps) dispatchPendingReverseIntentTap(taps, state, args, (input) => controller.post(input));
+      hideTabs();
       if (state.isPermissionFlowActive && state.currentPermissionStep && state.status !== 'recording') {
         if (lastPermissionStep.current !== state.currentPermissionStep) {
           lastPermissionStep.current = state.currentPermissionStep;
@@ -115,7 +118,7 @@ export function useStateReactions(
         services.openFinishPage(state.finishedSummary);
       }
     },
-    [controller, session, services, args],
+    [controller, session, services, args, hideTabs],
   );
   useEffect(() => {
     react(controller.state);

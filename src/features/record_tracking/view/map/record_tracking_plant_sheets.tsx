@@ -13,6 +13,7 @@ import {
   type PlantIdentificationSaver,
 } from '@/features/record_tracking/plants/plant_identification_saving';
 import type { PlantSupplementaryInfoService } from '@/features/record_tracking/plants/plant_supplementary_info_service';
+import { useSheetColors } from '@/features/record_tracking/view/setup_sheet/record_tracking_sheet_colors';
 import { PlantIdentificationCameraSheet } from '@/features/record_tracking/view/plant_identification_camera_sheet';
 import { PlantIdentificationResultSheet } from '@/features/record_tracking/view/plant_identification_result_sheet';
 
@@ -25,12 +26,35 @@ export interface RecordTrackingPlantServices {
   readonly saver?: PlantIdentificationSaver | null;
 }
 
+/** The sheets' card: the panel colour with rounded top corners. */
+function PlantSheetCard({ children }: { children: React.ReactNode }) {
+  const colors = useSheetColors();
+  return (
+    <div
+      data-testid="plant-sheet-card"
+      style={{
+        maxHeight: '92vh',
+        overflowY: 'auto',
+        background: colors.panel,
+        color: colors.value,
+        borderRadius: '24px 24px 0 0',
+        paddingBottom: 'env(safe-area-inset-bottom, 0px)',
+      }}
+    >
+      {children}
+    </div>
+  );
+}
+
 function push<T>(navigator: NavigatorState, build: (close: (result?: T) => void) => React.ReactNode) {
   const route: AppRoute<T> = new AppRoute<T>(
-    () =>
-      build((result) => {
-        if (navigator.isCurrent(route as AppRoute)) navigator.pop(result);
-      }),
+    () => (
+      <PlantSheetCard>
+        {build((result) => {
+          if (navigator.isCurrent(route as AppRoute)) navigator.pop(result);
+        })}
+      </PlantSheetCard>
+    ),
     { kind: 'sheet', barrier: () => 'rgba(0, 0, 0, 0.4)', settings: { name: 'record_tracking_plant' } },
   );
   return navigator.push(route);

@@ -1,0 +1,56 @@
+// The navigation notification's taps are heard from start-up: a tap routes before any navigation screen opened.
+import { afterEach, describe, expect, it } from 'vitest';
+import { installMemoryPlatform } from '@/core/di/memory_platform';
+import { LocationEnginePlatformGateway } from '@/core/location_engine/location_engine_platform_gateway';
+import { MainTabNotifiers } from '@/core/navigation/main_tab_notifier';
+import { NavigatorKey } from '@/core/navigation/navigator_key';
+import { lazyModule } from '@/core/utils/lazy_module';
+import { RECORD_NAVIGATION_ALERTS_CHANNEL } from '@/platform/navigation_alerts/web_navigation_alerts_native_side';
+import { RecordNavigationReverseIntentNotificationPayload } from '@/features/record_navigation';
+import { createRecordingWriteChains } from './recording_write_chains';
+import { buildRecordNavigationRoute } from './record_navigation_route_wiring';
+import type { RecordNavigationChunkContext } from './record_navigation_screen_chunk';
+
+afterEach(() => {
+  MainTabNotifiers.resetForTests();
+  LocationEnginePlatformGateway.reset();
+});
+
+const never = <T>() => lazyModule<T>(() => new Promise<T>(() => undefined));
+
+describe('the navigation notification bridge at start-up', () => {
+  it('routes a tap after the first frame although no navigation opened (no active one: the home tab)', async () => {
+    const platform = installMemoryPlatform();
+    let frame = () => undefined as void;
+    buildRecordNavigationRoute({
+      platform,
+      writeChains: createRecordingWriteChains(),
+      engineGateway: LocationEnginePlatformGateway.installShared(platform.locationEngine),
+      permissions: {} as RecordNavigationChunkContext['permissions'],
+      recordTracking: never(),
+      liveLocation: never(),
+      rootNavigatorKey: new NavigatorKey('root'),
+      homeRoute: () => {
+        throw new Error('unused');
+      },
+      previewRoute: () => {
+        throw new Error('unused');
+      },
+      afterFrame: () => new Promise<void>((resolve) => (frame = resolve)),
+    });
+    const tap = () =>
+      platform.channels.callApp(
+        RECORD_NAVIGATION_ALERTS_CHANNEL,
+        'onNotificationTapped',
+        RecordNavigationReverseIntentNotificationPayload.forSession('s-1', 'trail-42').toJson(),
+      );
+    // Nothing of the navigation is loaded before the first frame.
+    await expect(tap()).rejects.toThrow();
+    frame();
+    // The bridge's chunk (already fetched here) is built and listening a few turns after the frame.
+    await import('./record_navigation_process_services');
+    for (let turn = 0; turn < 20; turn++) await Promise.resolve();
+    await tap();
+    expect(MainTabNotifiers.instance.mainTabNavigationNotifier.value?.tabIndex).toBe(0);
+  });
+});
