@@ -113,6 +113,11 @@ describe('trail preview', () => {
     await page.screenshot({ path: `${ARTIFACTS}/trail_preview_top_412.png` });
     for (const id of SECTIONS) await reveal(page, id);
     expect(await page.getByTestId('preview-waypoint-row').count()).toBeGreaterThan(0);
+    // Writing a comment moves the action bar aside until the composer loses the focus.
+    await page.getByTestId('preview-comment-input').focus();
+    await page.getByTestId('preview-actions').waitFor({ state: 'hidden' });
+    await page.getByTestId('preview-comment-input').blur();
+    await page.getByTestId('preview-actions').waitFor({ state: 'visible' });
     // Scrolled down, the header is a bar with the title and the compact bookmark.
     expect(await page.getByTestId('preview-header').getAttribute('data-collapsed')).toBe('true');
     await page.getByTestId('preview-title').waitFor();
