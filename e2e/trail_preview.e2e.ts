@@ -191,7 +191,7 @@ describe('trail preview', () => {
     await context.close();
   });
 
-  it('points a first-time visitor at the offline save once, and counts the run', async () => {
+  it('points a first-time visitor at the offline save once, counts the run and lists the trail as recently viewed', async () => {
     const { page, context } = await openPage(browser, { offlineSaveTour: true });
     await openSignedIn(page);
     await page.evaluate(() => localStorage.removeItem('CapacitorStorage.offline_download_showcase_count'));
@@ -209,6 +209,12 @@ describe('trail preview', () => {
     expect(
       await page.evaluate(() => localStorage.getItem('CapacitorStorage.offline_download_showcase_count')),
     ).toBe(JSON.stringify({ t: 'i', v: 1 }));
+    // The opened trail is now the first of the recently viewed list.
+    const items = await page.evaluate(() =>
+      localStorage.getItem('CapacitorStorage.sorvanta.saved_collections.v1.items'),
+    );
+    expect(items).toContain('recently_viewed');
+    expect(items).toContain(TRAIL);
     await context.close();
   });
 
