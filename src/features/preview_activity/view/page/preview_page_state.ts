@@ -57,9 +57,13 @@ export function useTrailRoute(services: PreviewPageServices, args: PreviewActivi
   );
   const state = useControllerState(controller, (s) => s.route);
   useEffect(() => {
+    // Each page sends its own opened and screen-viewed events.
+    services.analytics.resetSessionGuards();
+    services.analytics.opened();
+    services.analytics.screenViewed();
     controller.add(new LoadTrailRoute(primaryRouteId(args), routeIdCandidates(args)));
     return () => void controller.close();
-  }, [controller, args]);
+  }, [controller, args, services]);
   const retry = () => {
     services.analytics.capture('preview_activity_route_retry_requested', { source: 'route_error' });
     controller.add(new LoadTrailRoute(primaryRouteId(args), routeIdCandidates(args)));
