@@ -113,6 +113,11 @@ describe('trail preview', () => {
     await page.screenshot({ path: `${ARTIFACTS}/trail_preview_top_412.png` });
     for (const id of SECTIONS) await reveal(page, id);
     expect(await page.getByTestId('preview-waypoint-row').count()).toBeGreaterThan(0);
+    // Writing a comment moves the action bar aside until the composer loses the focus.
+    await page.getByTestId('preview-comment-input').focus();
+    await page.getByTestId('preview-actions').waitFor({ state: 'hidden' });
+    await page.getByTestId('preview-comment-input').blur();
+    await page.getByTestId('preview-actions').waitFor({ state: 'visible' });
     // Scrolled down, the header is a bar with the title and the compact bookmark.
     expect(await page.getByTestId('preview-header').getAttribute('data-collapsed')).toBe('true');
     await page.getByTestId('preview-title').waitFor();
@@ -186,7 +191,7 @@ describe('trail preview', () => {
     await context.close();
   });
 
-  it('points a first-time visitor at the offline save once, and counts the run', async () => {
+  it('points a first-time visitor at the offline save once, counts the run and lists the trail as recently viewed', async () => {
     const { page, context } = await openPage(browser, { offlineSaveTour: true });
     await openSignedIn(page);
     await page.evaluate(() => localStorage.removeItem('CapacitorStorage.offline_download_showcase_count'));
@@ -204,6 +209,12 @@ describe('trail preview', () => {
     expect(
       await page.evaluate(() => localStorage.getItem('CapacitorStorage.offline_download_showcase_count')),
     ).toBe(JSON.stringify({ t: 'i', v: 1 }));
+    // The opened trail is now the first of the recently viewed list.
+    const items = await page.evaluate(() =>
+      localStorage.getItem('CapacitorStorage.sorvanta.saved_collections.v1.items'),
+    );
+    expect(items).toContain('recently_viewed');
+    expect(items).toContain(TRAIL);
     await context.close();
   });
 

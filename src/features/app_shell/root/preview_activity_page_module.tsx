@@ -51,7 +51,7 @@ export interface PreviewActivityPageOptions {
   readonly openRecordTab: () => void;
   readonly openUserProfile: (userId: string) => void;
   /** The process's bookmarked flags and saved lists, which every bookmark button shares. */
-  readonly bookmarks?: () => Pick<SavedBookmarks, 'social'> & SavedScreensOptions;
+  readonly bookmarks?: () => Pick<SavedBookmarks, 'social' | 'trails'> & SavedScreensOptions;
 }
 
 const WIFI_ONLY_STOP = 'دانلود فقط با وای‌فای فعال است. به وای‌فای وصل شوید یا این گزینه را خاموش کنید.';
@@ -238,6 +238,9 @@ export function previewActivityPage(
     },
     screenshots: screenshotEvents(),
     directionsHosts: { google: 'www.google.com', neshan: 'neshan.org' },
+    recordViewed: async (refId, preview) => {
+      await options.bookmarks?.().trails.recordViewed(refId, preview);
+    },
     openOfflineRoutes: async () => {
       const saved = options.bookmarks?.();
       const navigator = options.rootNavigatorKey.currentState;

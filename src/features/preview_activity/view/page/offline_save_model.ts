@@ -4,6 +4,12 @@ import type { DownloadPhase, DownloadStatus } from '@/features/preview_activity/
 import type { StartDownloadOptions } from '@/features/preview_activity/services/offline_download_manager';
 import { startOrJoinDownload, type PackageDownloads } from './offline_download_flow';
 import type { BannerKind } from './navigation_start';
+import {
+  OFFLINE_SAVE_ENDPOINT,
+  offlineSaveCompleted,
+  offlineSaveFailed,
+  offlineSaveStarted,
+} from './offline_save_events';
 
 export interface OfflineSaveState {
   readonly saved: boolean;
@@ -38,6 +44,8 @@ export interface OfflineSaveDeps {
   readonly banner: (message: string, kind: BannerKind) => void;
   readonly capture: (event: string, properties: Record<string, unknown>) => void;
   readonly openSavedSheet: () => void;
+  /** The back-end's analytics events (endpoint, event type, metadata). */
+  readonly track?: (endpoint: string, type: string, metadata: Record<string, unknown>) => void;
 }
 
 const IDLE: OfflineSaveState = {
@@ -54,6 +62,8 @@ export class OfflineSaveModel {
   private closed = false;
   private completedTracked = false;
   private failedTracked = false;
+  /** The request of the download this button started (the back-end events describe it). */
+  private request: StartDownloadOptions | null = null;
 
   constructor(private readonly deps: OfflineSaveDeps) {}
 
@@ -104,7 +114,9 @@ export class OfflineSaveModel {
     this.set({ downloading: true, paused: false, progress: 0, phase: 'initializing' });
     this.completedTracked = false;
     this.failedTracked = false;
+    this.request = request;
     this.follow(startOrJoinDownload(this.deps.downloads, request));
+    this.deps.track?.(OFFLINE_SAVE_ENDPOINT, 'offline_save_started', offlineSaveStarted(request));
     this.deps.banner(OfflineSaveTexts.started, 'info');
   }
 
@@ -130,6 +142,14 @@ export class OfflineSaveModel {
             source: 'offline_download_manager',
             offline: true,
           });
+          this.deps.track?.(
+            OFFLINE_SAVE_ENDPOINT,
+            'offline_save_completed',
+            offlineSaveCompleted(
+              this.request ?? { refId: this.deps.refId, gpxUrl: '', routePoints: [] },
+              status,
+            ),
+          );
         }
         const firstTime = !this.notifier.value.saved && banners;
         this.set({ downloading: false, paused: false, saved: true, progress: 1, phase: status.phase });
@@ -156,6 +176,14 @@ export class OfflineSaveModel {
             source: 'offline_download_manager',
             failure_reason: 'unknown',
           });
+          this.deps.track?.(
+            OFFLINE_SAVE_ENDPOINT,
+            'offline_save_failed',
+            offlineSaveFailed(
+              this.request ?? { refId: this.deps.refId, gpxUrl: '', routePoints: [] },
+              status,
+            ),
+          );
         }
         this.set({ downloading: false, paused: false, progress: 0, phase: status.phase });
         if (banners) this.deps.banner(status.message?.trim() || OfflineSaveTexts.failed, 'error');

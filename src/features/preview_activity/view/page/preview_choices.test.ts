@@ -130,49 +130,55 @@ describe('BookmarkToggle over the flags other screens set', () => {
   });
 });
 
-describe('OfflineSaveModel', () => {
-  function rig() {
-    const starts: StartDownloadOptions[] = [];
-    const banners: string[] = [];
-    let listener: (s: DownloadStatus) => void = () => undefined;
-    let last: DownloadStatus | null = null;
-    const stream: DownloadStatusStream = { listen: (on) => ((listener = on), { cancel: () => undefined }) };
-    const model = new OfflineSaveModel({
+function rig() {
+  const starts: StartDownloadOptions[] = [];
+  const banners: string[] = [];
+  const tracked: [string, string, Record<string, unknown>][] = [];
+  let listener: (s: DownloadStatus) => void = () => undefined;
+  let last: DownloadStatus | null = null;
+  const stream: DownloadStatusStream = { listen: (on) => ((listener = on), { cancel: () => undefined }) };
+  const model = new OfflineSaveModel({
+    refId: 't1',
+    offlineIds: () => [],
+    downloads: {
+      getStatus: () => last,
+      startDownload: (o) => (starts.push(o), stream),
+      progressStream: () => stream,
+      resumeDownload: () => undefined,
+      pauseDownload: () => undefined,
+    },
+    isOfflineReady: async () => false,
+    canSaveOffline: () => true,
+    unavailableMessage: () => '',
+    confirm: async () => true,
+    wifiPolicy: async () => true,
+    mapToken: async () => 'token',
+    request: async () => ({
       refId: 't1',
-      offlineIds: () => [],
-      downloads: {
-        getStatus: () => last,
-        startDownload: (o) => (starts.push(o), stream),
-        progressStream: () => stream,
-        resumeDownload: () => undefined,
-        pauseDownload: () => undefined,
-      },
-      isOfflineReady: async () => false,
-      canSaveOffline: () => true,
-      unavailableMessage: () => '',
-      confirm: async () => true,
-      wifiPolicy: async () => true,
-      mapToken: async () => 'token',
-      request: async () => ({
-        refId: 't1',
-        gpxUrl: 'https://g',
-        routePoints: [
-          { lat: 1, lng: 1 },
-          { lat: 2, lng: 2 },
-        ],
-      }),
-      banner: (m) => void banners.push(m),
-      capture: () => undefined,
-      openSavedSheet: () => void banners.push('sheet'),
-    });
-    return {
-      model,
-      starts,
-      banners,
-      emit: (s: DownloadStatus) => ((last = s), listener(s)),
-    };
-  }
+      gpxUrl: 'https://g',
+      gpxSize: 2048,
+      apiMeta: { id: 'route-9', activity_id: ' ' },
+      mapLayer: { id: 'topo' },
+      routePoints: [
+        { lat: 1, lng: 1 },
+        { lat: 2, lng: 2 },
+      ],
+    }),
+    banner: (m) => void banners.push(m),
+    capture: () => undefined,
+    openSavedSheet: () => void banners.push('sheet'),
+    track: (endpoint, type, metadata) => void tracked.push([endpoint, type, metadata]),
+  });
+  return {
+    model,
+    starts,
+    banners,
+    tracked,
+    emit: (s: DownloadStatus) => ((last = s), listener(s)),
+  };
+}
 
+describe('OfflineSaveModel', () => {
   it('returns to the idle button after a failure and starts a new task on the retry', async () => {
     const r = rig();
     await r.model.save();
@@ -191,5 +197,49 @@ describe('OfflineSaveModel', () => {
     r.emit(DownloadStatuses.completed('t1', EMPTY_MEDIA_SUMMARY));
     expect(r.model.state.value.saved).toBe(true);
     expect(r.banners.slice(-2)).toEqual(['این فعالیت ذخیره شد و به صورت آفلاین در دسترس است ✅', 'sheet']);
+  });
+});
+
+describe('OfflineSaveModel back-end events', () => {
+  it('reports the start, and a failure once per download with its error type', async () => {
+    const r = rig();
+    await r.model.save();
+    r.emit(DownloadStatuses.failed('t1', 0.2, 'Wifi only downloads', null));
+    r.emit(DownloadStatuses.failed('t1', 0.2, 'Wifi only downloads', null));
+    expect(r.tracked.map(([endpoint, type]) => `${endpoint} ${type}`)).toEqual([
+      '/preview-activity/offline-save offline_save_started',
+      '/preview-activity/offline-save offline_save_failed',
+    ]);
+    expect(r.tracked[0]![2]).toMatchObject({
+      activity_id: 'route-9',
+      ref_id: 't1',
+      has_gpx_size: true,
+      gpx_size: 2048,
+      route_points_count: 2,
+      map_layer: 'topo',
+      is_web: false,
+    });
+    expect(r.tracked[1]![2]).toMatchObject({
+      error_type: 'network_blocked',
+      message_code: 'network_blocked',
+    });
+  });
+
+  it('reports a completion with the media summary', async () => {
+    const r = rig();
+    await r.model.save();
+    r.emit(DownloadStatuses.completed('t1', { ...EMPTY_MEDIA_SUMMARY, totalCount: 3, downloadedCount: 3 }));
+    expect(r.tracked[1]).toEqual([
+      '/preview-activity/offline-save',
+      'offline_save_completed',
+      expect.objectContaining({
+        source: 'offline_download_manager',
+        progress: 1,
+        offline_package_version: 4,
+        media_total_count: 3,
+        media_downloaded_count: 3,
+        repair_mode: false,
+      }),
+    ]);
   });
 });

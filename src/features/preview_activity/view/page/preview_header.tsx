@@ -106,6 +106,7 @@ export function PreviewHeader({
 }: {
   title: string;
   imagePath: string;
+  /** The category's icon; only an address on the web is shown (a path from trail data is never read). */
   categoryIconUrl: string | null;
   bookmarked: boolean;
   collapsed: boolean;
@@ -128,8 +129,15 @@ export function PreviewHeader({
   const bookmarkLabel = bookmarked ? 'حذف از ذخیره‌ها' : 'ذخیره در بوکمارک';
   const titleRow = (extra?: ReactNode) => (
     <div className={collapsed ? 'pv-hero-title pv-hero-title--bar' : 'pv-hero-title'}>
-      {categoryIconUrl && (
-        <img className="pv-category-icon" src={categoryIconUrl} alt="" width={28} height={28} />
+      {categoryIconUrl && /^https?:\/\//i.test(categoryIconUrl) && (
+        <img
+          className="pv-category-icon"
+          src={categoryIconUrl}
+          alt=""
+          width={28}
+          height={28}
+          onError={(e) => (e.currentTarget.style.visibility = 'hidden')}
+        />
       )}
       <span data-testid="preview-title">{title}</span>
       {extra}

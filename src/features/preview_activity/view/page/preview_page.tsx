@@ -58,6 +58,7 @@ import { PreviewHeader, useHeaderScroll } from './preview_header';
 import { pushFullscreenMap } from './preview_fullscreen_map';
 import { useOfflineSaveTour } from './use_offline_save_tour';
 import { useScreenshotShare } from './screenshot_share';
+import { useComposerFocus } from './use_composer_focus';
 import './preview_page.css';
 
 export function PreviewPage({
@@ -83,6 +84,7 @@ export function PreviewPage({
   const scroller = useRef<HTMLDivElement | null>(null);
   const headerScroll = useHeaderScroll(scroller);
   const follow = useAuthorFollowButton(services, preview);
+  const composer = useComposerFocus(services.scheduler);
   const ownRoute = useRoute();
   const onTop = () => preview !== null && (!ownRoute || navigator.isCurrent(ownRoute));
   useScreenshotShare(services.screenshots, services.clock, onTop, () => void actions.share());
@@ -353,6 +355,8 @@ export function PreviewPage({
                     banner={services.banner}
                     capture={(e, p) => services.analytics.capture(e, p)}
                     onLoginRequested={() => services.banner('برای ارسال نظر ابتدا وارد شوید.', 'info')}
+                    onComposerFocusChanged={composer.onFocusChanged}
+                    composerRef={composer.composerRef}
                   />
                 )}
               </LazyVisibilityMount>
@@ -376,7 +380,7 @@ export function PreviewPage({
                   )}
                 </LazyVisibilityMount>
               )}
-              <div style={{ height: 150 }} />
+              <div style={{ height: composer.focused ? 56 : 150 }} />
             </div>
           </div>
           <PreviewActionBar
@@ -386,6 +390,7 @@ export function PreviewPage({
             onStart={actions.startNavigation}
             onOpenSaved={() => void actions.openSavedOffline()}
             tourKey={services.offlineTour?.key}
+            hidden={composer.focused}
           />
           {actions.overlay}
         </div>

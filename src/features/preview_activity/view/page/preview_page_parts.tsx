@@ -93,6 +93,7 @@ export function PreviewActionBar({
   onStart,
   onOpenSaved,
   tourKey,
+  hidden = false,
 }: {
   save: OfflineSaveModel;
   canSave: boolean;
@@ -101,6 +102,8 @@ export function PreviewActionBar({
   onOpenSaved: () => void;
   /** The offline-save tour's key; the button is its target. */
   tourKey?: ShowcaseTargetKey;
+  /** Stepped aside while the comment composer has the focus (its state is kept). */
+  hidden?: boolean;
 }) {
   const s = useControllerState(save.state);
   const [starting, setStarting] = useState(false);
@@ -136,7 +139,10 @@ export function PreviewActionBar({
     <div
       className="pv-actions"
       data-testid="preview-actions"
-      style={{ ['--pv-accent' as string]: s.saved ? '#1e9a52' : 'var(--pv-primary)' }}
+      style={{
+        ['--pv-accent' as string]: s.saved ? '#1e9a52' : 'var(--pv-primary)',
+        display: hidden ? 'none' : undefined,
+      }}
     >
       <div className="pv-actions-row">
         <AppButton

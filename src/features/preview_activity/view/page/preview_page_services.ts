@@ -93,6 +93,8 @@ export interface PreviewPageServices {
   readonly screenshots?: EventStream<unknown>;
   readonly directionsHosts: { readonly google: string; readonly neshan: string };
   readonly launchCount?: number;
+  /** Puts a previewed trail at the top of the recently viewed list (by the page's id, with its card's map). */
+  readonly recordViewed?: (refId: string, preview: Record<string, unknown>) => Promise<void>;
   /** Opens the offline routes sheet over the page; resolves when it closes. Without it a banner says where. */
   readonly openOfflineRoutes?: () => Promise<void>;
   /** The offline-save button's one-time tour (one for the app run); without it no tour shows. */

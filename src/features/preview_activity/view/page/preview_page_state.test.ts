@@ -6,7 +6,12 @@ import { dateTimeFromMillis } from '@/core/utils/date_time';
 import { ActivityPreviewModel } from '@/features/preview_activity/models/activity_preview_model';
 import { emptyOfflineTrailEntry } from '@/features/preview_activity/models/offline_trail_entry';
 import { OfflineTrailStorage } from '@/features/preview_activity/services/offline_trail_storage';
-import { effectivePreview, refreshStoredPreview, storeBookmarkedPreview } from './preview_page_state';
+import {
+  effectivePreview,
+  RecentlyViewedRecorder,
+  refreshStoredPreview,
+  storeBookmarkedPreview,
+} from './preview_page_state';
 
 const card = (fields: Partial<{ id: string; title: string; authorId: string }>) =>
   ActivityPreviewModel.fromPreviewMap({
@@ -54,5 +59,29 @@ describe('the card found in the feed', () => {
     expect(effectivePreview(caller, feed)).toBe(feed);
     expect(effectivePreview(caller, null)).toBe(caller);
     expect(effectivePreview(null, feed)).toBe(feed);
+  });
+});
+
+describe('RecentlyViewedRecorder', () => {
+  it('writes each card once by its key under the page id, and ignores a failed write', async () => {
+    const writes: [string, unknown][] = [];
+    let fail = true;
+    const recorder = new RecentlyViewedRecorder('ref-1', 'https://img.test/a.jpg', (refId, preview) => {
+      writes.push([refId, preview['title']]);
+      if (fail) return Promise.reject(new Error('disk'));
+      return Promise.resolve();
+    });
+    recorder.record(null);
+    recorder.record(card({ title: 'از کارت' }));
+    fail = false;
+    // The same activity id again (the page rebuilt, or the feed gave the same trail): no second write.
+    recorder.record(card({ title: 'از فید' }));
+    // The feed's card of another activity id is written too.
+    recorder.record(ActivityPreviewModel.fromPreviewMap({ id: 't2', activity_id: 'a2', title: 'دیگر' }));
+    await Promise.resolve();
+    expect(writes).toEqual([
+      ['ref-1', 'از کارت'],
+      ['ref-1', 'دیگر'],
+    ]);
   });
 });

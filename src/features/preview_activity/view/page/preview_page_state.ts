@@ -57,9 +57,13 @@ export function useTrailRoute(services: PreviewPageServices, args: PreviewActivi
   );
   const state = useControllerState(controller, (s) => s.route);
   useEffect(() => {
+    // Each page sends its own opened and screen-viewed events.
+    services.analytics.resetSessionGuards();
+    services.analytics.opened();
+    services.analytics.screenViewed();
     controller.add(new LoadTrailRoute(primaryRouteId(args), routeIdCandidates(args)));
     return () => void controller.close();
-  }, [controller, args]);
+  }, [controller, args, services]);
   const retry = () => {
     services.analytics.capture('preview_activity_route_retry_requested', { source: 'route_error' });
     controller.add(new LoadTrailRoute(primaryRouteId(args), routeIdCandidates(args)));
@@ -84,7 +88,9 @@ export function useFeedPreview(services: PreviewPageServices, args: PreviewActiv
       void explore.recordActivityView(t).catch(() => undefined);
     };
     const caller = previewModelOf(args);
+    const recent = new RecentlyViewedRecorder(args.refId, args.mainImageUrl ?? null, services.recordViewed);
     ping(caller?.activityId.trim() || args.refId);
+    recent.record(caller);
     if (!isThinCard(caller)) return;
     const refresh = (id: string, card: ActivityPreviewModel) =>
       refreshStoredPreview(services.storage, id, card, args.mainImageUrl ?? null);
@@ -108,6 +114,7 @@ export function useFeedPreview(services: PreviewPageServices, args: PreviewActiv
       const card = ActivityPreviewModel.fromExplore(found);
       setFeed(card);
       ping(card.activityId);
+      recent.record(card);
       await refresh(args.refId, card).catch(() => undefined);
       if (card.activityId.trim() !== args.refId) await refresh(card.activityId, card).catch(() => undefined);
     };
@@ -145,6 +152,31 @@ export async function storeBookmarkedPreview(
   const activityId = card.activityId.trim();
   if (activityId !== '' && activityId !== refId)
     await storage.upsertPreviewMeta(activityId, mainImageUrl, map);
+}
+
+/**
+ * Writes the page's trail into the recently viewed list once per key (the card's activity id, else its id,
+ * else the page's id): the caller's card and a different card found in the feed may both be written. Errors
+ * are ignored, and a key that failed is not tried again.
+ */
+export class RecentlyViewedRecorder {
+  private readonly written = new Set<string>();
+
+  constructor(
+    private readonly refId: string,
+    private readonly mainImageUrl: string | null,
+    private readonly write: ((refId: string, preview: Record<string, unknown>) => Promise<void>) | undefined,
+  ) {}
+
+  record(card: ActivityPreviewModel | null): void {
+    if (!card || !this.write) return;
+    const key = card.activityId.trim() || card.id.trim() || this.refId.trim();
+    if (key === '' || this.written.has(key)) return;
+    this.written.add(key);
+    void this.write(this.refId, card.toPreviewMap({ mainImagePath: this.mainImageUrl })).catch(
+      () => undefined,
+    );
+  }
 }
 
 export interface Stages {

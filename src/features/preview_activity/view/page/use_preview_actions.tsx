@@ -189,6 +189,7 @@ export function usePreviewActions(options: {
         banner: (m, k) => mounted.current && services.banner(m, k),
         capture,
         openSavedSheet: () => scheduleSavedSheet(),
+        track: services.trackEvent,
       }),
     // One model per trail.
     // eslint-disable-next-line react-hooks/exhaustive-deps

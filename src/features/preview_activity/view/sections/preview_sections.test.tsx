@@ -9,7 +9,8 @@ import {
   type PreviewImageSources,
 } from '@/features/preview_activity/view/utils/preview_image';
 import type { PreviewImageCache } from '@/features/preview_activity/view/utils/preview_image_cache';
-import { NearbyTrailPreviewStrip } from './preview_social_sections';
+import { CommentsModel } from './comments_model';
+import { NearbyTrailPreviewStrip, RatingCommentSection } from './preview_social_sections';
 import { PreviewWaypointsSection, WaypointTexts } from './preview_waypoints_section';
 import { composeWeatherPath, WeatherFrameGuard } from './preview_weather_section';
 
@@ -188,5 +189,37 @@ describe('weather section', () => {
     const guard = new WeatherFrameGuard('https://weather.test/fa/1/2');
     expect(guard.onLoad()).toBe(false);
     expect(guard.onLoad()).toBe(true);
+  });
+});
+
+describe('RatingCommentSection composer focus', () => {
+  it('tells the page when the focus enters the composer and when it leaves it, not when it moves inside', async () => {
+    const model = new CommentsModel('t1', {
+      fetchComments: () => Promise.resolve([]),
+      postComment: () => Promise.reject(new Error('not sent')),
+    });
+    const seen: boolean[] = [];
+    render(
+      <>
+        <RatingCommentSection
+          model={model}
+          nowMs={() => 0}
+          signedIn
+          banner={() => undefined}
+          capture={() => undefined}
+          onLoginRequested={() => undefined}
+          onComposerFocusChanged={(focused) => seen.push(focused)}
+        />
+        <button type="button">elsewhere</button>
+      </>,
+    );
+    await act(() => flushMicrotasks());
+    const input = screen.getByTestId('preview-comment-input');
+    const send = screen.getByTestId('preview-comment-send');
+    act(() => input.focus());
+    act(() => send.focus());
+    expect(seen).toEqual([true, true]);
+    act(() => screen.getByRole('button', { name: 'elsewhere' }).focus());
+    expect(seen).toEqual([true, true, false]);
   });
 });

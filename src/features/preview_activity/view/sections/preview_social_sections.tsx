@@ -20,6 +20,8 @@ export function RatingCommentSection({
   banner,
   capture,
   onLoginRequested,
+  onComposerFocusChanged,
+  composerRef,
 }: {
   model: CommentsModel;
   nowMs: () => number;
@@ -27,6 +29,9 @@ export function RatingCommentSection({
   banner: (message: string, kind: BannerKind) => void;
   capture: (event: string, properties: Record<string, unknown>) => void;
   onLoginRequested: () => void;
+  /** Told when the focus enters or leaves the composer (the page moves its action bar aside). */
+  onComposerFocusChanged?: (hasFocus: boolean) => void;
+  composerRef?: React.Ref<HTMLDivElement>;
 }) {
   const state = useControllerState(model.state);
   const [all, setAll] = useState(false);
@@ -107,7 +112,15 @@ export function RatingCommentSection({
           )}
         </>
       )}
-      <div aria-label="فرم ثبت تجربه" style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
+      <div
+        ref={composerRef}
+        aria-label="فرم ثبت تجربه"
+        style={{ display: 'flex', flexDirection: 'column', gap: 12 }}
+        onFocus={() => onComposerFocusChanged?.(true)}
+        onBlur={(e) => {
+          if (!e.currentTarget.contains(e.relatedTarget as Node | null)) onComposerFocusChanged?.(false);
+        }}
+      >
         <div style={{ fontWeight: 700, fontSize: 18 }}>تجربه خودتون رو ثبت کنید</div>
         <textarea
           className="pv-textarea"
