@@ -116,6 +116,11 @@ describe('the explore tab', () => {
     const bubble = page.locator('.showcase-bubble');
     await page.locator('[data-showcase-current="explore_showcase_search"]').waitFor({ timeout: 20_000 });
     expect(await bubble.locator('h2').textContent()).toBe('جستجو');
+    // The app bar sits at the top: the bubble opens below its button, whole on the screen.
+    const box = (await bubble.boundingBox())!;
+    const button = (await page.locator('[data-testid="explore-search"]').boundingBox())!;
+    expect(box.y).toBeGreaterThan(button.y + button.height);
+    expect(box.y + box.height).toBeLessThan(860);
     await page.screenshot({ path: `${ARTIFACTS}/explore_tour_search.png` });
     // A tap on the dimmed screen moves on to the filter button, a second one ends the tour.
     await page.mouse.click(200, 500);

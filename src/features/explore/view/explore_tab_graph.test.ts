@@ -4,6 +4,8 @@ import { ApiConstants } from '@/core/constants/api_constants';
 import { MemoryConnectivity } from '@/platform/connectivity/memory_connectivity';
 import { FakeClock } from '@/platform/clock/fake_clock';
 import { ManualFrameTicker } from '@/platform/clock/manual_frame_ticker';
+import type { ShowcaseTargetKey } from '@/core/showcase/showcase_target_key';
+import { EXPLORE_TOUR_START_DELAY_MS } from '@/features/explore/screen/explore_tour';
 import { FakeHttpClient } from '@test/fake_http_client';
 import { TrailFilter } from '@/features/trail_filter';
 import { buildExploreTabGraph } from './explore_tab_graph';
@@ -21,6 +23,7 @@ function setUp(options: { online?: boolean; feedStatus?: number; rootTab?: 'expl
     status: options.feedStatus ?? 200,
     body: JSON.stringify({ hits: [{ id: '1', title: 'توچال' }] }),
   });
+  const frames = new ManualFrameTicker();
   const events: string[] = [];
   const screens: string[] = [];
   const tabListeners: Array<(selected: boolean) => void> = [];
@@ -36,7 +39,7 @@ function setUp(options: { online?: boolean; feedStatus?: number; rootTab?: 'expl
     database: { db: () => Promise.reject(new Error('no database in this test')) },
     clock,
     scheduler: clock,
-    frames: new ManualFrameTicker(),
+    frames,
     connectivity,
     offlineTrails: async () => [],
     capture: (event) => void events.push(event),
@@ -64,7 +67,7 @@ function setUp(options: { online?: boolean; feedStatus?: number; rootTab?: 'expl
   const graph = buildExploreTabGraph(services, options.rootTab ?? 'explore', () => undefined);
   const bodies = () =>
     http.requestsTo(feed).map((r) => JSON.parse(String(r.body)) as { filters: Record<string, unknown> });
-  return { clock, graph, bodies, events, connectivity, screens, selectTab };
+  return { clock, frames, graph, bodies, events, connectivity, screens, selectTab };
 }
 
 describe('the explore tab graph', () => {
@@ -112,6 +115,38 @@ describe('the explore tab graph', () => {
       graph.dispose();
     },
   );
+
+  it('starts the tour at its start and on every return to the tab, and closes it when another tab is selected', async () => {
+    const { clock, frames, graph, selectTab } = setUp();
+    let queue: ShowcaseTargetKey[] = [];
+    const starts: string[][] = [];
+    graph.tour.attach({
+      get current() {
+        return queue[0] ?? null;
+      },
+      isLaidOut: () => true,
+      startShowCase: (keys) => {
+        queue = [...keys];
+        starts.push(keys.map((key) => key.label));
+        return true;
+      },
+      dismiss: () => void (queue = []),
+    });
+    const shown = async () => {
+      frames.frame();
+      await clock.advance(EXPLORE_TOUR_START_DELAY_MS);
+    };
+    graph.start();
+    await shown();
+    expect(starts).toEqual([['explore_showcase_search', 'explore_showcase_filter']]);
+    selectTab(false);
+    expect(queue).toEqual([]);
+    selectTab(true);
+    await shown();
+    expect(starts).toHaveLength(2);
+    graph.dispose();
+    expect(queue).toEqual([]);
+  });
 
   it('stops loading once disposed', async () => {
     const { clock, graph, bodies } = setUp();
