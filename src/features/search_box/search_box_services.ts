@@ -24,6 +24,7 @@ import {
 } from '@/features/search_box/voice_search/persian_voice_search';
 import { NativePersianVoiceSearch } from '@/features/search_box/voice_search/native_persian_voice_search';
 import type { SearchPreviewTarget } from '@/features/search_box/view/search_targets';
+import { SearchPreviewNavigation } from '@/features/search_box/view/search_preview_navigation';
 import type { SearchLog } from '@/features/search_box/view/search_overlay_diagnostics';
 
 export interface SearchBoxDependencies {
@@ -33,8 +34,8 @@ export interface SearchBoxDependencies {
   readonly boxes: KeyValueBoxes;
   readonly analytics: SearchAnalyticsSink & { screen(name: string): void | Promise<void> };
   readonly consent: SearchRawQueryConsent;
-  /** Opens a trail's preview above the search page. */
-  readonly openPreview: (target: SearchPreviewTarget) => void;
+  /** Opens a trail's preview above the search page; settles when it closes, where the opener can tell. */
+  readonly openPreview: (target: SearchPreviewTarget) => unknown;
   /** Opens a user's profile above the search page. */
   readonly openUser: (userId: string) => void;
   /** Diagnostics of the page (area "search"), with the screen and route they come from when known. */
@@ -65,6 +66,8 @@ export interface SearchBoxServices {
   readonly results: SearchBoxResultRepository;
   readonly history: SearchBoxHistoryRepository;
   readonly impressions: SearchImpressionTracker;
+  /** Trail previews opened from search, one at a time. */
+  readonly previews: SearchPreviewNavigation;
   /** The controllers of one opening of the page. */
   createControllers(): { result: SearchResultController; history: SearchBoxHistoryController };
 }
@@ -86,6 +89,11 @@ export function buildSearchBoxServices(deps: SearchBoxDependencies): SearchBoxSe
     results,
     history,
     impressions: new SearchImpressionTracker(capture, deps.scheduler),
+    previews: new SearchPreviewNavigation({
+      clock: deps.clock,
+      open: (target) => deps.openPreview(target),
+      log: (event, data) => deps.log(event, data),
+    }),
     createControllers: () => ({
       result: new SearchResultController({
         repository: results,

@@ -269,6 +269,8 @@ export function SearchBoxPage({
       position,
       query_length_bucket: queryLengthBucket(q.length),
     });
+    // A second tap while the first one's preview opens (or is open) opens nothing more.
+    if (pick.target.kind === 'preview' && services.previews.isRepeat(pick.target.preview)) return;
     capture('search_navigation_requested', {
       source: 'search_box',
       result_type: pick.target.resultType,
@@ -279,13 +281,22 @@ export function SearchBoxPage({
     setText('');
     resultController.clear();
     try {
+      let outcome = 'opened';
       if (pick.target.kind === 'user') deps.openUser(pick.target.userId);
-      else deps.openPreview(pick.target.preview);
-      capture('search_navigation_completed', {
-        source: 'search_box',
-        result_type: pick.target.resultType,
-        navigation_outcome: 'opened',
-      });
+      else outcome = services.previews.open(pick.target.preview);
+      if (outcome === 'missing_reference')
+        capture('search_navigation_failed', {
+          source: 'search_box',
+          result_type: pick.target.resultType,
+          failure_reason: 'missing_reference',
+          navigation_outcome: 'failed',
+        });
+      else
+        capture('search_navigation_completed', {
+          source: 'search_box',
+          result_type: pick.target.resultType,
+          navigation_outcome: 'opened',
+        });
     } catch (error) {
       capture('search_navigation_failed', {
         source: 'search_box',
