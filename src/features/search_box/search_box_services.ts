@@ -25,6 +25,7 @@ import {
 import { NativePersianVoiceSearch } from '@/features/search_box/voice_search/native_persian_voice_search';
 import type { SearchPreviewTarget } from '@/features/search_box/view/search_targets';
 import { SearchPreviewNavigation } from '@/features/search_box/view/search_preview_navigation';
+import type { SearchOverlayProbes } from '@/features/search_box/view/search_overlay_probe';
 import type { SearchLog } from '@/features/search_box/view/search_overlay_diagnostics';
 
 export interface SearchBoxDependencies {
@@ -56,6 +57,8 @@ export interface SearchBoxDependencies {
   /** The app's lifecycle and the drawn frames, for the overlay's diagnostics. */
   readonly lifecycle?: AppLifecycle;
   readonly frameTimings?: FrameTimings;
+  /** The overlay's lifecycle probe and resource registry. */
+  readonly probes?: SearchOverlayProbes;
 }
 
 /** The shared parts of every search page: one cache of answers and one history for the process. */
@@ -66,6 +69,8 @@ export interface SearchBoxServices {
   readonly results: SearchBoxResultRepository;
   readonly history: SearchBoxHistoryRepository;
   readonly impressions: SearchImpressionTracker;
+  /** Numbers the pages of the process (their diagnostics owner), from 1. */
+  nextPageNumber(): number;
   /** Trail previews opened from search, one at a time. */
   readonly previews: SearchPreviewNavigation;
   /** The controllers of one opening of the page. */
@@ -82,9 +87,11 @@ export function buildSearchBoxServices(deps: SearchBoxDependencies): SearchBoxSe
   const history = new SearchBoxHistoryRepository(deps.boxes);
   const capture = (event: string, properties: Record<string, unknown>) =>
     analytics.capture(event, properties);
+  let pages = 0;
   return {
     deps,
     analytics,
+    nextPageNumber: () => ++pages,
     voice: deps.voice ?? voiceSearch(deps.channels),
     results,
     history,

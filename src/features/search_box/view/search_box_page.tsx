@@ -94,7 +94,18 @@ export function SearchBoxPage({
     wide,
     capture: (event, properties) => analytics.capture(event, properties),
     setCloseReason,
-    situation: () => ({ hasFocus: document.activeElement === inputRef.current, ...shown.current }),
+    situation: () => ({
+      hasFocus: document.activeElement === inputRef.current,
+      ...shown.current,
+      suggestionCount:
+        resultController.state.view.status === 'loaded'
+          ? resultController.state.view.result.users.length + resultController.state.view.result.waypoints.length
+          : 0,
+      recentSearchCount:
+        historyController.state.status === 'loaded' ? Math.min(5, historyController.state.entries.length) : 0,
+    }),
+    openedFrom: from,
+    pageNumber: () => services.nextPageNumber(),
   });
   // The system back closes the page as it always does; it is only recorded.
   useBackHandler(() => {

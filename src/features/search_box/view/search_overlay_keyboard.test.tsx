@@ -12,8 +12,39 @@ import { buildSearchBoxServices } from '@/features/search_box/search_box_service
 import { SearchBoxPage } from './search_box_page';
 import { SearchOverlayDiagnostics } from './search_overlay_diagnostics';
 import type { SearchCloseReason } from './search_overlay_options';
+import type { SearchOverlayProbes } from './search_overlay_probe';
 
 type Logged = [string, Record<string, unknown>];
+
+/** Probes that record their steps and the resources registered and disposed per owner. */
+function fakeProbes() {
+  const steps: string[] = [];
+  const active = new Map<string, Set<string>>();
+  const owners: string[] = [];
+  const step =
+    (name: string) =>
+    (data?: Readonly<Record<string, unknown>>) =>
+      void steps.push(name === 'usefulLoad' ? `usefulLoad:${String(data?.keyboardVisible)}` : name);
+  const probes: SearchOverlayProbes = {
+    createProbe: ({ owner }) => {
+      owners.push(owner);
+      return {
+        init: step('init'),
+        startUsefulLoad: () => void steps.push('startUsefulLoad'),
+        firstFrame: step('firstFrame'),
+        visible: step('visible'),
+        usefulLoad: step('usefulLoad'),
+        hidden: step('hidden'),
+        disposeStart: step('disposeStart'),
+        disposeEnd: step('disposeEnd'),
+        assertDisposed: () => void steps.push('assertDisposed'),
+      };
+    },
+    register: (owner, id) => void (active.get(owner) ?? active.set(owner, new Set()).get(owner)!).add(id),
+    markDisposed: (owner, id) => void active.get(owner)?.delete(id),
+  };
+  return { probes, steps, owners, active: (owner: string) => [...(active.get(owner) ?? [])].sort() };
+}
 
 function renderOverlay(options: { mapArea?: boolean; presentation?: 'sheet' | 'dialog' } = {}) {
   const clock = new FakeClock(1_700_000_000_000);
@@ -23,6 +54,7 @@ function renderOverlay(options: { mapArea?: boolean; presentation?: 'sheet' | 'd
   const keyboard = new MemoryKeyboardInsets();
   const lifecycle = new MemoryAppLifecycle();
   const frames = new ManualFrameTimings();
+  const probe = fakeProbes();
   let mapAreaStarts = 0;
   let dismissed = 0;
   const services = buildSearchBoxServices({
@@ -39,6 +71,7 @@ function renderOverlay(options: { mapArea?: boolean; presentation?: 'sheet' | 'd
     keyboard,
     lifecycle,
     frameTimings: frames,
+    probes: probe.probes,
   });
   const view = render(
     <SearchBoxPage
@@ -55,6 +88,7 @@ function renderOverlay(options: { mapArea?: boolean; presentation?: 'sheet' | 'd
     />,
   );
   return {
+    probe,
     clock,
     keyboard,
     lifecycle,
@@ -217,6 +251,51 @@ describe('frame windows', () => {
     expect(logged.map(([e, data]) => [e, data.frameCount, data.sampleDurationMs])).toEqual([
       ['search_scroll_fps_snapshot', 2, 3000],
       ['search_frame_timing_summary', 1, 0],
+    ]);
+  });
+});
+
+describe('the overlay lifecycle probe', () => {
+  it.each([
+    ['a sheet whose keyboard never shows, once it has settled', 'sheet', null, 319, 1, 'usefulLoad:false'],
+    ['a sheet whose keyboard shows first, at once', 'sheet', 300, 0, 0, 'usefulLoad:true'],
+    ['a dialog, from its first frame', 'dialog', null, 0, 0, 'usefulLoad:false'],
+  ] as const)('reports the useful load of %s', async (_, presentation, keyboardHeight, before, after, expected) => {
+    const t = renderOverlay({ presentation });
+    if (keyboardHeight !== null) await t.moveKeyboard(keyboardHeight);
+    await t.settle(before);
+    if (after > 0) {
+      expect(t.probe.steps.filter((s) => s.startsWith('usefulLoad'))).toEqual([]);
+      await t.settle(after);
+    }
+    expect(t.probe.steps.filter((s) => s.startsWith('usefulLoad'))).toEqual([expected]);
+  });
+
+  it('runs from set-up to a tear-down that leaves no resource of the page active', async () => {
+    const t = renderOverlay();
+    const [owner] = t.probe.owners;
+    expect(owner).toMatch(/^search\.sheet\.\d+$/);
+    expect(t.probe.active(owner!)).toEqual([
+      'search.focusNode',
+      'search.frameTimings',
+      'search.scrollController',
+      'search.searchController',
+      'search.searchHistoryController',
+      'search.sheetAnimationController',
+      'search.sheetOpenStableTimer',
+      'search.textController',
+    ]);
+    t.view.unmount();
+    expect(t.probe.active(owner!)).toEqual([]);
+    expect(t.probe.steps).toEqual([
+      'init',
+      'startUsefulLoad',
+      'firstFrame',
+      'visible',
+      'hidden',
+      'disposeStart',
+      'disposeEnd',
+      'assertDisposed',
     ]);
   });
 });

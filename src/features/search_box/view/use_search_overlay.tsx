@@ -9,8 +9,10 @@ import { NO_KEYBOARD, type KeyboardInset } from '@/platform/keyboard/keyboard_in
 import type { SearchBoxDependencies } from '@/features/search_box/search_box_services';
 import {
   SearchOverlayDiagnostics,
+  searchScreenName,
   type SearchOverlaySituation,
 } from '@/features/search_box/view/search_overlay_diagnostics';
+import { SearchOverlayProbe, type SearchProbeSituation } from '@/features/search_box/view/search_overlay_probe';
 import type { SearchCloseReason, SearchOverlayOptions } from '@/features/search_box/view/search_overlay_options';
 
 /** The map-area selection starts this long after the overlay was told to close (its closing has begun). */
@@ -34,11 +36,30 @@ export function useSearchOverlay(options: {
   readonly capture: (event: string, properties: Record<string, unknown>) => void;
   readonly setCloseReason: (reason: SearchCloseReason) => void;
   /** The page as it stands now. */
-  readonly situation: () => SearchOverlaySituation;
+  readonly situation: () => SearchOverlaySituation & {
+    readonly suggestionCount: number;
+    readonly recentSearchCount: number;
+  };
+  readonly openedFrom: string;
+  /** The next number of the process's pages. */
+  readonly pageNumber: () => number;
 }): SearchOverlayChrome {
   const { deps, overlay, route } = options;
   const latest = useRef(options);
   latest.current = options;
+  const mounted = useRef(true);
+  const [probe] = useState(() =>
+    overlay && deps.probes
+      ? new SearchOverlayProbe({
+          probes: deps.probes,
+          owner: `search.${overlay.presentation === 'sheet' ? 'sheet' : 'screen'}.${options.pageNumber()}`,
+          screenName: searchScreenName(overlay.presentation),
+          sheet: overlay.presentation === 'sheet',
+          openedFrom: options.openedFrom,
+          context: () => ({ mounted: mounted.current, routeName: route?.name ?? null }),
+        })
+      : null,
+  );
   const [diagnostics] = useState(() =>
     overlay
       ? new SearchOverlayDiagnostics({
@@ -48,15 +69,32 @@ export function useSearchOverlay(options: {
           presentation: overlay.presentation,
           openedAtMs: overlay.openedAtMs,
           route: () => route?.name ?? null,
+          onUsefulLoadCheck: () => probeNow((p, now) => p.maybeUsefulLoad(now)),
+          onTimer: (id, running) => probe?.resource(id, running),
         })
       : null,
   );
+  function probeNow(run: (p: SearchOverlayProbe, now: SearchProbeSituation) => void) {
+    if (!probe || !diagnostics) return;
+    const page = latest.current.situation();
+    run(probe, {
+      keyboardVisible: diagnostics.isKeyboardVisible,
+      settling: diagnostics.isSettling,
+      suggestionCount: page.suggestionCount,
+      recentSearchCount: page.recentSearchCount,
+      resultCount: page.resultCount,
+    });
+  }
   const [keyboard, setKeyboard] = useState<KeyboardInset>(() =>
     overlay ? (deps.keyboard?.current ?? NO_KEYBOARD) : NO_KEYBOARD,
   );
 
   useEffect(() => {
     if (!diagnostics) return;
+    mounted.current = true;
+    probe?.setUp();
+    probe?.firstFrame();
+    diagnostics.firstFrame();
     const onInset = (inset: KeyboardInset) => {
       setKeyboard(inset);
       diagnostics.keyboardInsetChanged(inset.height);
@@ -75,12 +113,19 @@ export function useSearchOverlay(options: {
         resultCount: situation().resultCount,
       });
     });
+    probe?.resource('search.frameTimings', frames !== undefined, 'stream_subscription');
+    // The sheet may already be useful (a dialog is from its first frame).
+    probeNow((p, now) => p.maybeUsefulLoad(now));
     return () => {
       keyboardChanges?.cancel();
       lifecycle?.cancel();
       frames?.cancel();
+      probe?.resource('search.frameTimings', false);
+      mounted.current = false;
+      probeNow((p, now) => p.tearDown(now));
     };
-  }, [deps, diagnostics]);
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- once per opening
+  }, [deps, diagnostics, probe]);
 
   const startMapArea = overlay?.onMapAreaSelectionTap;
   const onMapArea = () => {
