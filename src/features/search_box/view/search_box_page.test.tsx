@@ -87,9 +87,11 @@ describe('SearchBoxPage', () => {
     // Back on the page: the field is empty and the history lists the pick's query, once.
     expect((t.field() as HTMLInputElement).value).toBe('');
     const list = screen.getByRole('list', { name: 'تاریخچه جستجوهای اخیر' });
-    expect(within(list).getAllByRole('listitem').map((row) => row.textContent)).toEqual([
-      'کلکچال۲۴ آبان ۱۴۰۲ | ۰۱:۴۳',
-    ]);
+    expect(
+      within(list)
+        .getAllByRole('listitem')
+        .map((row) => row.textContent),
+    ).toEqual(['کلکچال۲۴ آبان ۱۴۰۲ | ۰۱:۴۳']);
 
     fireEvent.click(screen.getByRole('button', { name: 'پاک کردن' }));
     await t.settle(50);
@@ -222,8 +224,16 @@ describe('SearchBoxPage', () => {
 
   it.each([
     ['a place', { type: 'place', id: 'p1', title: 'تجریش', subtitle: 'تهران' }, null],
-    ['a user with a badge text', { type: 'user', id: 'u1', title: 'سارا', subtitle: 'Verified-User' }, 'سارا'],
-    ['a user with a line', { type: 'user', id: 'u1', title: 'سارا', subtitle: 'راهنمای کوه' }, 'ساراراهنمای کوه'],
+    [
+      'a user with a badge text',
+      { type: 'user', id: 'u1', title: 'سارا', subtitle: 'Verified-User' },
+      'سارا',
+    ],
+    [
+      'a user with a line',
+      { type: 'user', id: 'u1', title: 'سارا', subtitle: 'راهنمای کوه' },
+      'ساراراهنمای کوه',
+    ],
   ])('shows the best hit of %s as its card, or nothing at all', async (_, top, cardText) => {
     const t = setUp({ handler: () => reply({ top }) });
     fireEvent.change(t.field(), { target: { value: 'سارا' } });

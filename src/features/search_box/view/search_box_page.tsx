@@ -18,10 +18,8 @@ import {
   type SectionPicker,
 } from '@/features/search_box/view/search_result_sections';
 import { ResultArea } from '@/features/search_box/view/search_result_area';
-import {
-  SearchFollowContext,
-  type SearchFollowServices,
-} from '@/features/search_box/view/search_follow_button';
+import { SearchFollowContext } from '@/features/search_box/view/search_follow_button';
+import { useSearchFollowServices } from '@/features/search_box/view/use_search_follow_services';
 import { useVoiceSearch } from '@/features/search_box/view/use_voice_search';
 import { useSearchOverlay } from '@/features/search_box/view/use_search_overlay';
 import { SearchOverlayFrame } from '@/features/search_box/view/search_overlay_frame';
@@ -86,7 +84,8 @@ export function SearchBoxPage({
   const shown = useRef({ queryLength: 0, resultCount: 0 });
   const startVoice = useRef<() => void>(() => undefined);
   const from = openedFrom.trim() === '' ? 'unknown' : openedFrom.trim();
-  const { diagnostics, keyboard, mapAreaButton } = useSearchOverlay({
+  const scrollRef = useRef<HTMLElement | null>(null);
+  const { diagnostics, keyboard, mapAreaButton, liftAnimated, routePushStarted } = useSearchOverlay({
     deps,
     overlay,
     route,
@@ -99,12 +98,14 @@ export function SearchBoxPage({
       ...shown.current,
       suggestionCount:
         resultController.state.view.status === 'loaded'
-          ? resultController.state.view.result.users.length + resultController.state.view.result.waypoints.length
+          ? resultController.state.view.result.users.length +
+            resultController.state.view.result.waypoints.length
           : 0,
       recentSearchCount:
         historyController.state.status === 'loaded' ? Math.min(5, historyController.state.entries.length) : 0,
     }),
     openedFrom: from,
+    scrollRef,
     pageNumber: () => services.nextPageNumber(),
   });
   // The system back closes the page as it always does; it is only recorded.
@@ -118,27 +119,7 @@ export function SearchBoxPage({
     (event: string, properties: Record<string, unknown> = {}) => analytics.capture(event, properties),
     [analytics],
   );
-  // The follow buttons of this opening share one lookup of the signed-in user.
-  const [follow, setFollow] = useState<SearchFollowServices | null>(null);
-  useEffect(() => {
-    let live = true;
-    void deps
-      .follows?.()
-      .then((follows) => {
-        if (!live) return;
-        setFollow({
-          follows,
-          clock: deps.clock,
-          capture: (event, properties) => analytics.capture(event, properties),
-          currentUserId: deps.currentUserId?.() ?? Promise.resolve(null),
-          banner: (message) => deps.banner?.(message),
-        });
-      })
-      .catch(() => undefined);
-    return () => {
-      live = false;
-    };
-  }, [deps, analytics]);
+  const follow = useSearchFollowServices(services);
 
   useEffect(() => {
     void Promise.resolve(deps.analytics.screen('/search')).catch(() => undefined);
@@ -288,6 +269,7 @@ export function SearchBoxPage({
       navigation_action: pick.target.kind === 'user' ? 'open_profile' : 'open_preview',
     });
     setCloseReason('routePush');
+    routePushStarted(pick.target.resultType);
     // Coming back to the page shows the history, with this pick on top.
     setText('');
     resultController.clear();
@@ -350,7 +332,11 @@ export function SearchBoxPage({
       dir="rtl"
       aria-label={SearchPageTexts.page}
       data-presentation={presentation}
-      style={keyboard.overlap > 0 ? { paddingBottom: 24 + keyboard.overlap } : undefined}
+      ref={scrollRef}
+      style={{
+        paddingBottom: keyboard.overlap > 0 ? 24 + keyboard.overlap : undefined,
+        transition: liftAnimated ? undefined : 'none',
+      }}
     >
       <header className="search-page__bar" aria-label={SearchPageTexts.bar}>
         <SearchInput

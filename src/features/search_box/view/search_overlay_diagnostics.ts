@@ -145,7 +145,10 @@ export class SearchOverlayDiagnostics {
   focusChanged(hasFocus: boolean): void {
     if (this.closed) return;
     if (hasFocus) this.hadFocus = true;
-    this.log('search_focus_changed', { hasFocus: flag(hasFocus), keyboardVisible: flag(this.keyboardVisible) });
+    this.log('search_focus_changed', {
+      hasFocus: flag(hasFocus),
+      keyboardVisible: flag(this.keyboardVisible),
+    });
     this.deps.onUsefulLoadCheck?.();
   }
 
@@ -198,7 +201,10 @@ export class SearchOverlayDiagnostics {
    * A batch of frame spans (milliseconds from a frame's start until it was drawn), counted only while the
    * overlay is the screen shown; a window of 8 s (3 s while scrolling) is summarised once it has lasted.
    */
-  framesDrawn(spansMs: readonly number[], context: { counted: boolean; scrolling: boolean; resultCount: number }) {
+  framesDrawn(
+    spansMs: readonly number[],
+    context: { counted: boolean; scrolling: boolean; resultCount: number },
+  ) {
     if (this.closed || !context.counted || spansMs.length === 0) return;
     const f = this.frames;
     if (f.windowStartMs === null) f.windowStartMs = this.deps.clock.nowMs();

@@ -21,10 +21,8 @@ function fakeProbes() {
   const steps: string[] = [];
   const active = new Map<string, Set<string>>();
   const owners: string[] = [];
-  const step =
-    (name: string) =>
-    (data?: Readonly<Record<string, unknown>>) =>
-      void steps.push(name === 'usefulLoad' ? `usefulLoad:${String(data?.keyboardVisible)}` : name);
+  const step = (name: string) => (data?: Readonly<Record<string, unknown>>) =>
+    void steps.push(name === 'usefulLoad' ? `usefulLoad:${String(data?.keyboardVisible)}` : name);
   const probes: SearchOverlayProbes = {
     createProbe: ({ owner }) => {
       owners.push(owner);
@@ -164,10 +162,14 @@ describe('overlay diagnostics of the keyboard, the lifecycle and the frames', ()
     await t.settle(159);
     expect(t.logged('search_keyboard_open_end')).toEqual([]);
     await t.settle(1);
-    expect(t.logged('search_keyboard_open_end')).toEqual([{ keyboardVisible: 'true', viewInsetsBottom: 290 }]);
+    expect(t.logged('search_keyboard_open_end')).toEqual([
+      { keyboardVisible: 'true', viewInsetsBottom: 290 },
+    ]);
     await t.moveKeyboard(0);
     await t.settle(160);
-    expect(t.logged('search_keyboard_close_end')).toEqual([{ keyboardVisible: 'false', viewInsetsBottom: 0 }]);
+    expect(t.logged('search_keyboard_close_end')).toEqual([
+      { keyboardVisible: 'false', viewInsetsBottom: 0 },
+    ]);
     t.view.unmount();
     expect(t.logged('search_bottom_sheet_closed')[0]).toMatchObject({ keyboardVisible: 'false' });
   });
@@ -260,16 +262,19 @@ describe('the overlay lifecycle probe', () => {
     ['a sheet whose keyboard never shows, once it has settled', 'sheet', null, 319, 1, 'usefulLoad:false'],
     ['a sheet whose keyboard shows first, at once', 'sheet', 300, 0, 0, 'usefulLoad:true'],
     ['a dialog, from its first frame', 'dialog', null, 0, 0, 'usefulLoad:false'],
-  ] as const)('reports the useful load of %s', async (_, presentation, keyboardHeight, before, after, expected) => {
-    const t = renderOverlay({ presentation });
-    if (keyboardHeight !== null) await t.moveKeyboard(keyboardHeight);
-    await t.settle(before);
-    if (after > 0) {
-      expect(t.probe.steps.filter((s) => s.startsWith('usefulLoad'))).toEqual([]);
-      await t.settle(after);
-    }
-    expect(t.probe.steps.filter((s) => s.startsWith('usefulLoad'))).toEqual([expected]);
-  });
+  ] as const)(
+    'reports the useful load of %s',
+    async (_, presentation, keyboardHeight, before, after, expected) => {
+      const t = renderOverlay({ presentation });
+      if (keyboardHeight !== null) await t.moveKeyboard(keyboardHeight);
+      await t.settle(before);
+      if (after > 0) {
+        expect(t.probe.steps.filter((s) => s.startsWith('usefulLoad'))).toEqual([]);
+        await t.settle(after);
+      }
+      expect(t.probe.steps.filter((s) => s.startsWith('usefulLoad'))).toEqual([expected]);
+    },
+  );
 
   it('runs from set-up to a tear-down that leaves no resource of the page active', async () => {
     const t = renderOverlay();
@@ -297,5 +302,38 @@ describe('the overlay lifecycle probe', () => {
       'disposeEnd',
       'assertDisposed',
     ]);
+  });
+});
+
+describe('scrolling the overlay', () => {
+  it('puts the keyboard away, logs the scroll with its frame sample, and animates the lift again 240 ms later', async () => {
+    const t = renderOverlay();
+    await t.settle(400);
+    const field = screen.getByRole('searchbox', { name: 'فیلد جستجو' });
+    expect(document.activeElement).toBe(field);
+    const content = screen.getByRole('main', { name: 'صفحه جستجو' });
+    act(() => t.frames.deliver([12]));
+    fireEvent.scroll(content);
+    expect(document.activeElement).not.toBe(field);
+    expect(t.logged('search_scroll_start')).toEqual([{ offset: 0, maxScrollExtent: 0, resultCount: 0 }]);
+    expect(content.style.transition).toBe('none');
+    // The scroll ends (the browser says so, or it has been still); a new one within 240 ms keeps the lift
+    // unanimated.
+    const ended = async () => {
+      await t.settle(150);
+      fireEvent(content, new Event('scrollend'));
+    };
+    await ended();
+    expect(t.logged('search_scroll_end')).toHaveLength(1);
+    expect(t.logged('search_scroll_fps_snapshot')).toEqual([
+      expect.objectContaining({ frameCount: 1, isScrolling: 'true' }),
+    ]);
+    await t.settle(200);
+    fireEvent.scroll(content);
+    await ended();
+    expect(t.logged('search_keyboard_padding_animation_restored')).toEqual([]);
+    await t.settle(240);
+    expect(t.logged('search_keyboard_padding_animation_restored')).toHaveLength(1);
+    expect(content.style.transition).toBe('');
   });
 });

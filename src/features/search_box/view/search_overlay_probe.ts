@@ -67,7 +67,11 @@ export class SearchOverlayProbe {
       readonly context: () => BlackBoxProbeContext;
     },
   ) {
-    this.probe = deps.probes.createProbe({ owner: deps.owner, screenName: deps.screenName, context: deps.context });
+    this.probe = deps.probes.createProbe({
+      owner: deps.owner,
+      screenName: deps.screenName,
+      context: deps.context,
+    });
   }
 
   setUp(): void {

@@ -44,7 +44,11 @@ export class SearchPreviewNavigation {
     this.deps.log('search_preview_navigation_action', { action: 'push', isPreviewRoute: 'false', key });
     let closed: unknown;
     try {
-      closed = this.deps.open({ ...target, refId: ref === '' ? alternate : ref, alternateId: alternate || null });
+      closed = this.deps.open({
+        ...target,
+        refId: ref === '' ? alternate : ref,
+        alternateId: alternate || null,
+      });
     } catch (error) {
       this.inFlight = false;
       throw error;

@@ -1,6 +1,6 @@
 // What the search page does only as an overlay: its diagnostics (keyboard, app lifecycle, frame timings), the
 // keyboard's inset that lifts the panel, and the button that hands over to choosing an area on the home map.
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import type { AppRoute } from '@/core/navigation/app_route';
 import type { NavigatorState } from '@/core/navigation/navigator_state';
 import { AppButton } from '@/core/widgets/app_button';
@@ -12,8 +12,15 @@ import {
   searchScreenName,
   type SearchOverlaySituation,
 } from '@/features/search_box/view/search_overlay_diagnostics';
-import { SearchOverlayProbe, type SearchProbeSituation } from '@/features/search_box/view/search_overlay_probe';
-import type { SearchCloseReason, SearchOverlayOptions } from '@/features/search_box/view/search_overlay_options';
+import {
+  SearchOverlayProbe,
+  type SearchProbeSituation,
+} from '@/features/search_box/view/search_overlay_probe';
+import { useSearchScroll } from '@/features/search_box/view/use_search_scroll';
+import type {
+  SearchCloseReason,
+  SearchOverlayOptions,
+} from '@/features/search_box/view/search_overlay_options';
 
 /** The map-area selection starts this long after the overlay was told to close (its closing has begun). */
 export const MAP_AREA_HANDOFF_MS = 180;
@@ -23,6 +30,10 @@ export const SearchMapAreaTexts = { button: 'انتخاب محدوده از رو
 export interface SearchOverlayChrome {
   readonly diagnostics: SearchOverlayDiagnostics | null;
   readonly keyboard: KeyboardInset;
+  /** Whether the panel's lift follows the keyboard animated (not while the content scrolls). */
+  readonly liftAnimated: boolean;
+  /** A hit opens another screen over the overlay: the frame sample closes now. */
+  readonly routePushStarted: (resultType: string) => void;
   /** The map-area button, when it shows (an overlay opened with the action, the keyboard up, not a wide screen). */
   readonly mapAreaButton: ReactNode;
 }
@@ -41,6 +52,8 @@ export function useSearchOverlay(options: {
     readonly recentSearchCount: number;
   };
   readonly openedFrom: string;
+  /** The page's scrolling content. */
+  readonly scrollRef: RefObject<HTMLElement | null>;
   /** The next number of the process's pages. */
   readonly pageNumber: () => number;
 }): SearchOverlayChrome {
@@ -85,6 +98,12 @@ export function useSearchOverlay(options: {
       resultCount: page.resultCount,
     });
   }
+  const scroll = useSearchScroll({
+    diagnostics,
+    scheduler: deps.scheduler,
+    scrollRef: options.scrollRef,
+    resultCount: () => latest.current.situation().resultCount,
+  });
   const [keyboard, setKeyboard] = useState<KeyboardInset>(() =>
     overlay ? (deps.keyboard?.current ?? NO_KEYBOARD) : NO_KEYBOARD,
   );
@@ -109,7 +128,7 @@ export function useSearchOverlay(options: {
       const { navigator, route: own, situation } = latest.current;
       diagnostics.framesDrawn(spans, {
         counted: !navigator || !own || navigator.isCurrent(own),
-        scrolling: false,
+        scrolling: scroll.scrolling.current,
         resultCount: situation().resultCount,
       });
     });
@@ -150,14 +169,29 @@ export function useSearchOverlay(options: {
       />
     </div>
   ) : null;
-  return { diagnostics, keyboard, mapAreaButton };
+  const routePushStarted = (resultType: string) => {
+    if (!diagnostics) return;
+    const { resultCount, queryLength } = latest.current.situation();
+    diagnostics.emitFrameSummary({ force: true, scrolling: scroll.scrolling.current, resultCount });
+    scroll.scrolling.current = false;
+    diagnostics.logEvent('search_route_push_started', {
+      resultType,
+      closesSearch: 'false',
+      queryLength,
+      resultCount,
+    });
+  };
+  return { diagnostics, keyboard, mapAreaButton, liftAnimated: scroll.liftAnimated, routePushStarted };
 }
 
 /** Four corners of a frame: choosing an area. */
 function CropFrameIcon() {
   return (
     <IconSvg name="crop_free" size={20}>
-      <path d="M4 9V5a1 1 0 0 1 1-1h4M15 4h4a1 1 0 0 1 1 1v4M20 15v4a1 1 0 0 1-1 1h-4M9 20H5a1 1 0 0 1-1-1v-4" {...ICON_STROKE} />
+      <path
+        d="M4 9V5a1 1 0 0 1 1-1h4M15 4h4a1 1 0 0 1 1 1v4M20 15v4a1 1 0 0 1-1 1h-4M9 20H5a1 1 0 0 1-1-1v-4"
+        {...ICON_STROKE}
+      />
     </IconSvg>
   );
 }
