@@ -106,6 +106,8 @@ export function SearchBoxPage({
     }),
     openedFrom: from,
     scrollRef,
+    resultView: view,
+    historyLoaded: history.status === 'loaded',
     pageNumber: () => services.nextPageNumber(),
   });
   // The system back closes the page as it always does; it is only recorded.

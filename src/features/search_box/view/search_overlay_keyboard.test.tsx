@@ -337,3 +337,19 @@ describe('scrolling the overlay', () => {
     expect(content.style.transition).toBe('');
   });
 });
+
+describe('rendered results', () => {
+  it('logs a new look of the results once: same query length, count and best hit count as one', async () => {
+    const t = renderOverlay({ presentation: 'dialog' });
+    const field = screen.getByRole('searchbox', { name: 'فیلد جستجو' });
+    for (const query of ['توچال', 'سبلان', 'دماوند']) {
+      fireEvent.change(field, { target: { value: query } });
+      await t.settle(300);
+      await t.settle(0);
+    }
+    expect(t.logged('search_results_rendered')).toEqual([
+      { queryLength: 5, resultCount: 0, hasBestResult: 'false' },
+      { queryLength: 6, resultCount: 0, hasBestResult: 'false' },
+    ]);
+  });
+});

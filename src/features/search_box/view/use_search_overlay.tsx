@@ -17,6 +17,7 @@ import {
   type SearchProbeSituation,
 } from '@/features/search_box/view/search_overlay_probe';
 import { useSearchScroll } from '@/features/search_box/view/use_search_scroll';
+import type { SearchResultView } from '@/features/search_box/controller/search_result_step';
 import type {
   SearchCloseReason,
   SearchOverlayOptions,
@@ -52,6 +53,9 @@ export function useSearchOverlay(options: {
     readonly recentSearchCount: number;
   };
   readonly openedFrom: string;
+  /** What the result area and the history show now. */
+  readonly resultView: SearchResultView;
+  readonly historyLoaded: boolean;
   /** The page's scrolling content. */
   readonly scrollRef: RefObject<HTMLElement | null>;
   /** The next number of the process's pages. */
@@ -145,6 +149,29 @@ export function useSearchOverlay(options: {
     };
     // eslint-disable-next-line react-hooks/exhaustive-deps -- once per opening
   }, [deps, diagnostics, probe]);
+
+  // Each new look of the results is logged once, and may make the page useful; so may a loaded history.
+  const rendered = useRef<string | null>(null);
+  const { resultView, historyLoaded } = options;
+  useEffect(() => {
+    if (!diagnostics) return;
+    if (resultView.status === 'loaded') {
+      const { result } = resultView;
+      const queryLength =
+        result.query !== null
+          ? result.query.trim().replace(/\s+/g, ' ').length
+          : latest.current.situation().queryLength;
+      const resultCount = result.results.length + result.users.length + result.waypoints.length;
+      const hasBestResult = result.bestResult !== null ? 'true' : 'false';
+      const signature = `${queryLength}|${resultCount}|${hasBestResult}`;
+      if (signature !== rendered.current) {
+        rendered.current = signature;
+        diagnostics.logEvent('search_results_rendered', { queryLength, resultCount, hasBestResult });
+      }
+    } else if (!historyLoaded) return;
+    probeNow((p, now) => p.maybeUsefulLoad(now));
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- follows the two states only
+  }, [diagnostics, resultView, historyLoaded]);
 
   const startMapArea = overlay?.onMapAreaSelectionTap;
   const onMapArea = () => {
