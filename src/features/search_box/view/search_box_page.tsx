@@ -126,6 +126,7 @@ export function SearchBoxPage({
   useEffect(() => {
     void Promise.resolve(deps.analytics.screen('/search')).catch(() => undefined);
     analytics.resetSessionGuards();
+    services.previews.release();
     capture('search_opened', { source: 'search_box', opened_from: from, screen_mode: SCREEN_MODE });
     historyController.add({ type: 'load' });
     analytics.screenViewed(from, SCREEN_MODE);
@@ -263,7 +264,9 @@ export function SearchBoxPage({
       position,
       query_length_bucket: queryLengthBucket(q.length),
     });
-    // A second tap while the first one's preview opens (or is open) opens nothing more.
+    // A second tap while the first one's preview opens (or is open) opens nothing more; a page that is on top
+    // again has no preview of its own above it.
+    if (navigator && route && navigator.isCurrent(route)) services.previews.release();
     if (pick.target.kind === 'preview' && services.previews.isRepeat(pick.target.preview)) return;
     capture('search_navigation_requested', {
       source: 'search_box',

@@ -77,4 +77,12 @@ describe('SearchPreviewNavigation', () => {
     fail = false;
     expect(previews.open(target('a2'))).toBe('opened');
   });
+
+  it('opens again once released, though the first preview never said it closed', () => {
+    const t = setUp();
+    t.previews.open(target('a1'));
+    expect(t.previews.open(target('a2'))).toBe('skipped');
+    t.previews.release();
+    expect(t.previews.open(target('a2'))).toBe('opened');
+  });
 });

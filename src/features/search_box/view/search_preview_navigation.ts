@@ -21,6 +21,14 @@ export class SearchPreviewNavigation {
     },
   ) {}
 
+  /**
+   * Forgets a preview still counted as open: the search page that opened it is on top again (the preview went
+   * without saying so), or a new search page opened.
+   */
+  release(): void {
+    this.inFlight = false;
+  }
+
   /** Whether opening `target` now would be a repeat (logged as skipped when so). */
   isRepeat(target: SearchPreviewTarget): boolean {
     const key = keyOf(target);
