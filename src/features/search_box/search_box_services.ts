@@ -57,6 +57,8 @@ export interface SearchBoxDependencies {
   /** The app's lifecycle and the drawn frames, for the overlay's diagnostics. */
   readonly lifecycle?: AppLifecycle;
   readonly frameTimings?: FrameTimings;
+  /** The app-wide flag of a search showing over everything (placeholders elsewhere stand still meanwhile). */
+  readonly overlayVisibility?: { open(): void; close(): void };
   /** The overlay's lifecycle probe and resource registry. */
   readonly probes?: SearchOverlayProbes;
 }

@@ -127,6 +127,7 @@ export function SearchBoxPage({
     void Promise.resolve(deps.analytics.screen('/search')).catch(() => undefined);
     analytics.resetSessionGuards();
     services.previews.release();
+    deps.overlayVisibility?.open();
     capture('search_opened', { source: 'search_box', opened_from: from, screen_mode: SCREEN_MODE });
     historyController.add({ type: 'load' });
     analytics.screenViewed(from, SCREEN_MODE);
@@ -153,6 +154,7 @@ export function SearchBoxPage({
       });
       const parent = diagnostics ? parentScreenOf(from) : null;
       if (parent) void Promise.resolve(deps.analytics.screen(parent)).catch(() => undefined);
+      deps.overlayVisibility?.close();
       services.impressions.cancelPending();
       resultController.close();
       historyController.close();

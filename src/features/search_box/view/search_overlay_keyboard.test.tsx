@@ -53,6 +53,7 @@ function renderOverlay(options: { mapArea?: boolean; presentation?: 'sheet' | 'd
   const lifecycle = new MemoryAppLifecycle();
   const frames = new ManualFrameTimings();
   const probe = fakeProbes();
+  let overlayOpen = false;
   let mapAreaStarts = 0;
   let dismissed = 0;
   const services = buildSearchBoxServices({
@@ -70,6 +71,7 @@ function renderOverlay(options: { mapArea?: boolean; presentation?: 'sheet' | 'd
     lifecycle,
     frameTimings: frames,
     probes: probe.probes,
+    overlayVisibility: { open: () => void (overlayOpen = true), close: () => void (overlayOpen = false) },
   });
   const view = render(
     <SearchBoxPage
@@ -86,6 +88,7 @@ function renderOverlay(options: { mapArea?: boolean; presentation?: 'sheet' | 'd
     />,
   );
   return {
+    overlayOpen: () => overlayOpen,
     probe,
     clock,
     keyboard,
@@ -290,7 +293,10 @@ describe('the overlay lifecycle probe', () => {
       'search.sheetOpenStableTimer',
       'search.textController',
     ]);
+    // Placeholders elsewhere stand still while the search shows over everything.
+    expect(t.overlayOpen()).toBe(true);
     t.view.unmount();
+    expect(t.overlayOpen()).toBe(false);
     expect(t.probe.active(owner!)).toEqual([]);
     expect(t.probe.steps).toEqual([
       'init',
