@@ -147,6 +147,32 @@ describe('SearchBoxPage', () => {
     ]);
   });
 
+  it.each([
+    [599, 4, 'strip'],
+    [600, 8, 'strip'],
+    [700, 8, 'grid'],
+  ])('at %i px shows %i of nine trails, waypoints in a %s', async (width, shown, waypointLayout) => {
+    const min = (query: string) => Number(/min-width: (\d+)px/.exec(query)?.[1] ?? Infinity);
+    window.matchMedia = ((query: string) => ({
+      matches: width >= min(query),
+      addEventListener: () => undefined,
+      removeEventListener: () => undefined,
+    })) as unknown as typeof window.matchMedia;
+    try {
+      const hits = Array.from({ length: 9 }, (_, i) => trail(String(i + 1), `راه ${i + 1}`));
+      const waypoints = [{ id: 'w1', activity_id: 'a1', title: 'چشمه' }];
+      const t = setUp({ handler: () => reply({ sections: { trails: { hits }, waypoints: { hits: waypoints } } }) });
+      fireEvent.change(t.field(), { target: { value: 'مسیر' } });
+      await t.settle(300);
+      await screen.findByRole('button', { name: 'مشاهده نتایج بیشتر مسیرها و قله‌ها' });
+      expect(screen.getAllByRole('button', { name: /^باز کردن مسیر راه/ })).toHaveLength(shown);
+      const section = screen.getByRole('region', { name: 'نتایج جستجوی نقاط مسیر' });
+      expect(section.className).toContain(`search-section--${waypointLayout}`);
+    } finally {
+      delete (window as { matchMedia?: unknown }).matchMedia;
+    }
+  });
+
   it('holds still placeholders while the answer is on its way, then says it took too long', async () => {
     const t = setUp({ handler: () => ({ status: 200, bodyStalls: true }) });
     fireEvent.change(t.field(), { target: { value: 'دماوند' } });
