@@ -258,6 +258,11 @@ export function SearchBoxPage({
 
   const onPick: SectionPicker = (pick, section, position) => {
     const q = text.trim();
+    logEvent('search_result_selected', {
+      resultType: pick.target.resultType,
+      queryLength: q.length,
+      resultCount: shown.current.resultCount,
+    });
     addHistory(q === '' ? pick.historyTitle : q, pick.historyImage);
     capture('search_result_selected', {
       source: 'search_box',
