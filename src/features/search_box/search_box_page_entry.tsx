@@ -8,6 +8,7 @@ import { SearchBoxPage } from '@/features/search_box/view/search_box_page';
 import type { SearchOverlayOptions } from '@/features/search_box/view/search_overlay_options';
 import { logSearchOverlayOpening } from '@/features/search_box/view/search_overlay_diagnostics';
 import { BrowserFrameTimings } from '@/platform/clock/frame_timings';
+import { blackBoxSearchProbes } from '@/features/search_box/search_overlay_probes_factory';
 import { BrowserKeyboardInsets } from '@/platform/keyboard/web_keyboard_insets';
 
 export interface SearchBoxPageEntry {
@@ -22,6 +23,7 @@ export function searchBoxPageEntry(deps: SearchBoxDependencies): SearchBoxPageEn
     ...deps,
     keyboard: deps.keyboard ?? new BrowserKeyboardInsets(),
     frameTimings: deps.frameTimings ?? new BrowserFrameTimings(),
+    probes: deps.probes ?? blackBoxSearchProbes(deps.clock, deps.scheduler),
   });
   return {
     show: (openedFrom, overlay) => (

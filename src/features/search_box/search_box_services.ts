@@ -24,6 +24,8 @@ import {
 } from '@/features/search_box/voice_search/persian_voice_search';
 import { NativePersianVoiceSearch } from '@/features/search_box/voice_search/native_persian_voice_search';
 import type { SearchPreviewTarget } from '@/features/search_box/view/search_targets';
+import { SearchPreviewNavigation } from '@/features/search_box/view/search_preview_navigation';
+import type { SearchOverlayProbes } from '@/features/search_box/view/search_overlay_probe';
 import type { SearchLog } from '@/features/search_box/view/search_overlay_diagnostics';
 
 export interface SearchBoxDependencies {
@@ -33,8 +35,8 @@ export interface SearchBoxDependencies {
   readonly boxes: KeyValueBoxes;
   readonly analytics: SearchAnalyticsSink & { screen(name: string): void | Promise<void> };
   readonly consent: SearchRawQueryConsent;
-  /** Opens a trail's preview above the search page. */
-  readonly openPreview: (target: SearchPreviewTarget) => void;
+  /** Opens a trail's preview above the search page; settles when it closes, where the opener can tell. */
+  readonly openPreview: (target: SearchPreviewTarget) => unknown;
   /** Opens a user's profile above the search page. */
   readonly openUser: (userId: string) => void;
   /** Diagnostics of the page (area "search"), with the screen and route they come from when known. */
@@ -55,6 +57,10 @@ export interface SearchBoxDependencies {
   /** The app's lifecycle and the drawn frames, for the overlay's diagnostics. */
   readonly lifecycle?: AppLifecycle;
   readonly frameTimings?: FrameTimings;
+  /** The app-wide flag of a search showing over everything (placeholders elsewhere stand still meanwhile). */
+  readonly overlayVisibility?: { open(): void; close(): void };
+  /** The overlay's lifecycle probe and resource registry. */
+  readonly probes?: SearchOverlayProbes;
 }
 
 /** The shared parts of every search page: one cache of answers and one history for the process. */
@@ -65,6 +71,10 @@ export interface SearchBoxServices {
   readonly results: SearchBoxResultRepository;
   readonly history: SearchBoxHistoryRepository;
   readonly impressions: SearchImpressionTracker;
+  /** Numbers the pages of the process (their diagnostics owner), from 1. */
+  nextPageNumber(): number;
+  /** Trail previews opened from search, one at a time. */
+  readonly previews: SearchPreviewNavigation;
   /** The controllers of one opening of the page. */
   createControllers(): { result: SearchResultController; history: SearchBoxHistoryController };
 }
@@ -79,13 +89,20 @@ export function buildSearchBoxServices(deps: SearchBoxDependencies): SearchBoxSe
   const history = new SearchBoxHistoryRepository(deps.boxes);
   const capture = (event: string, properties: Record<string, unknown>) =>
     analytics.capture(event, properties);
+  let pages = 0;
   return {
     deps,
     analytics,
+    nextPageNumber: () => ++pages,
     voice: deps.voice ?? voiceSearch(deps.channels),
     results,
     history,
     impressions: new SearchImpressionTracker(capture, deps.scheduler),
+    previews: new SearchPreviewNavigation({
+      clock: deps.clock,
+      open: (target) => deps.openPreview(target),
+      log: (event, data) => deps.log(event, data),
+    }),
     createControllers: () => ({
       result: new SearchResultController({
         repository: results,

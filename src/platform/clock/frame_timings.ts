@@ -32,7 +32,8 @@ export class BrowserFrameTimings implements FrameTimings {
   }
 
   private start(): void {
-    if (typeof globalThis.requestAnimationFrame !== 'function' || typeof MessageChannel !== 'function') return;
+    if (typeof globalThis.requestAnimationFrame !== 'function' || typeof MessageChannel !== 'function')
+      return;
     const channel = new MessageChannel();
     channel.port1.onmessage = () => {
       const start = this.startedAt.shift();

@@ -335,7 +335,7 @@ export function buildRootServices(options: RootWiringOptions): SorvantaRootServi
   });
   const search = buildAppSearch({
     platform,
-    openPreview: (target) => void rootNavigatorKey.currentState?.push(previewRoute(target)),
+    openPreview: (target) => rootNavigatorKey.currentState?.push(previewRoute(target)),
     openUser: (userId) => void rootNavigatorKey.currentState?.push(profileRoute(userId)),
     follows: () => savedScreens.social.load().then((social) => social.follows),
   });

@@ -4,6 +4,7 @@ import { AnalyticsPrivacySettings } from '@/core/analytics/analytics_privacy_set
 import { PostHogService } from '@/core/analytics/post_hog_service';
 import { BlackBoxLogger } from '@/core/debug/black_box/black_box_logger';
 import { AppShowcaseCoordinator } from '@/core/showcase/app_showcase_coordinator';
+import { MainTabNotifiers } from '@/core/navigation/main_tab_notifier';
 import type { AppRoute } from '@/core/navigation/app_route';
 import { ApiClient } from '@/core/network/api_client';
 import type { UserFollows } from '@/core/services/follows/user_follows';
@@ -42,6 +43,7 @@ export function buildAppSearch(options: {
     onSearchOpened: () => AppShowcaseCoordinator.instance.onSearchOpened(),
     lifecycle: platform.lifecycle,
     channels: platform.channels,
+    overlayVisibility: MainTabNotifiers.instance.searchOverlayVisibility,
     log: (event, data, place) =>
       BlackBoxLogger.instance.log('search', event, 'info', {
         data,

@@ -54,6 +54,8 @@ describe('SearchAnalytics', () => {
     [new SearchFormatError(), 'invalid_response'],
     [new SearchHttpError(503, 'u'), 'server_error'],
     [new SearchHttpError(404, 'u'), 'invalid_input'],
+    [new SearchHttpError(504, 'u'), 'server_error'],
+    [new SearchHttpError(524, 'u'), 'server_error'],
     [new SearchHttpError(401, 'u'), 'unauthenticated'],
     [new Error('Unauthorized'), 'unauthenticated'],
     [new Error('socket closed'), 'network'],

@@ -143,9 +143,9 @@ export class SearchAnalytics {
     if (error instanceof NetworkError) return 'network';
     if (error instanceof SearchFormatError || error instanceof SyntaxError) return 'invalid_response';
     if (error instanceof SearchHttpError) {
-      const message = error.message.toLowerCase();
-      if (message.includes('401') || message.includes('403')) return 'unauthenticated';
-      return message.includes('4') ? 'invalid_input' : 'server_error';
+      // By the status itself: a 504 is the server's, not the input's.
+      if (error.status === 401 || error.status === 403) return 'unauthenticated';
+      return error.status >= 400 && error.status < 500 ? 'invalid_input' : 'server_error';
     }
     const text = String(error instanceof Error ? `${error.name}: ${error.message}` : error).toLowerCase();
     for (const [words, reason] of TEXT_REASONS) if (words.some((w) => text.includes(w))) return reason;

@@ -17,7 +17,11 @@ export function bestSubtitle(best: BestResult): string | null {
 function Sparkle() {
   return (
     <IconSvg name="auto_awesome" size={20}>
-      <path d="M10 3l1.8 4.7L16.5 9.5l-4.7 1.8L10 16l-1.8-4.7L3.5 9.5l4.7-1.8L10 3zM18 14l.9 2.1L21 17l-2.1.9L18 20l-.9-2.1L15 17l2.1-.9L18 14z" {...ICON_STROKE} strokeWidth={1.6} />
+      <path
+        d="M10 3l1.8 4.7L16.5 9.5l-4.7 1.8L10 16l-1.8-4.7L3.5 9.5l4.7-1.8L10 3zM18 14l.9 2.1L21 17l-2.1.9L18 20l-.9-2.1L15 17l2.1-.9L18 14z"
+        {...ICON_STROKE}
+        strokeWidth={1.6}
+      />
     </IconSvg>
   );
 }
@@ -59,7 +63,13 @@ export function BestResultCard({ best, onPick }: { best: BestResult; onPick: Sec
         onClick={() => pick && onPick(pick, 'best_result', 0)}
       >
         {image !== '' && !broken ? (
-          <img className="search-best__image" src={image} alt="" decoding="async" onError={() => setBroken(true)} />
+          <img
+            className="search-best__image"
+            src={image}
+            alt=""
+            decoding="async"
+            onError={() => setBroken(true)}
+          />
         ) : null}
         <span className="search-best__shade" />
         <span className="search-best__tag">

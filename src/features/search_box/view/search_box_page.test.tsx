@@ -87,9 +87,11 @@ describe('SearchBoxPage', () => {
     // Back on the page: the field is empty and the history lists the pick's query, once.
     expect((t.field() as HTMLInputElement).value).toBe('');
     const list = screen.getByRole('list', { name: 'تاریخچه جستجوهای اخیر' });
-    expect(within(list).getAllByRole('listitem').map((row) => row.textContent)).toEqual([
-      'کلکچال۲۴ آبان ۱۴۰۲ | ۰۱:۴۳',
-    ]);
+    expect(
+      within(list)
+        .getAllByRole('listitem')
+        .map((row) => row.textContent),
+    ).toEqual(['کلکچال۲۴ آبان ۱۴۰۲ | ۰۱:۴۳']);
 
     fireEvent.click(screen.getByRole('button', { name: 'پاک کردن' }));
     await t.settle(50);
@@ -143,6 +145,32 @@ describe('SearchBoxPage', () => {
       { section: 'trails', result_type: 'trail', action: 'expand', expanded: true },
       { section: 'trails', result_type: 'trail', action: 'collapse', expanded: false },
     ]);
+  });
+
+  it.each([
+    [599, 4, 'strip'],
+    [600, 8, 'strip'],
+    [700, 8, 'grid'],
+  ])('at %i px shows %i of nine trails, waypoints in a %s', async (width, shown, waypointLayout) => {
+    const min = (query: string) => Number(/min-width: (\d+)px/.exec(query)?.[1] ?? Infinity);
+    window.matchMedia = ((query: string) => ({
+      matches: width >= min(query),
+      addEventListener: () => undefined,
+      removeEventListener: () => undefined,
+    })) as unknown as typeof window.matchMedia;
+    try {
+      const hits = Array.from({ length: 9 }, (_, i) => trail(String(i + 1), `راه ${i + 1}`));
+      const waypoints = [{ id: 'w1', activity_id: 'a1', title: 'چشمه' }];
+      const t = setUp({ handler: () => reply({ sections: { trails: { hits }, waypoints: { hits: waypoints } } }) });
+      fireEvent.change(t.field(), { target: { value: 'مسیر' } });
+      await t.settle(300);
+      await screen.findByRole('button', { name: 'مشاهده نتایج بیشتر مسیرها و قله‌ها' });
+      expect(screen.getAllByRole('button', { name: /^باز کردن مسیر راه/ })).toHaveLength(shown);
+      const section = screen.getByRole('region', { name: 'نتایج جستجوی نقاط مسیر' });
+      expect(section.className).toContain(`search-section--${waypointLayout}`);
+    } finally {
+      delete (window as { matchMedia?: unknown }).matchMedia;
+    }
   });
 
   it('holds still placeholders while the answer is on its way, then says it took too long', async () => {
@@ -222,8 +250,16 @@ describe('SearchBoxPage', () => {
 
   it.each([
     ['a place', { type: 'place', id: 'p1', title: 'تجریش', subtitle: 'تهران' }, null],
-    ['a user with a badge text', { type: 'user', id: 'u1', title: 'سارا', subtitle: 'Verified-User' }, 'سارا'],
-    ['a user with a line', { type: 'user', id: 'u1', title: 'سارا', subtitle: 'راهنمای کوه' }, 'ساراراهنمای کوه'],
+    [
+      'a user with a badge text',
+      { type: 'user', id: 'u1', title: 'سارا', subtitle: 'Verified-User' },
+      'سارا',
+    ],
+    [
+      'a user with a line',
+      { type: 'user', id: 'u1', title: 'سارا', subtitle: 'راهنمای کوه' },
+      'ساراراهنمای کوه',
+    ],
   ])('shows the best hit of %s as its card, or nothing at all', async (_, top, cardText) => {
     const t = setUp({ handler: () => reply({ top }) });
     fireEvent.change(t.field(), { target: { value: 'سارا' } });

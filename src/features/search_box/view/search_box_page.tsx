@@ -18,10 +18,8 @@ import {
   type SectionPicker,
 } from '@/features/search_box/view/search_result_sections';
 import { ResultArea } from '@/features/search_box/view/search_result_area';
-import {
-  SearchFollowContext,
-  type SearchFollowServices,
-} from '@/features/search_box/view/search_follow_button';
+import { SearchFollowContext } from '@/features/search_box/view/search_follow_button';
+import { useSearchFollowServices } from '@/features/search_box/view/use_search_follow_services';
 import { useVoiceSearch } from '@/features/search_box/view/use_voice_search';
 import { useSearchOverlay } from '@/features/search_box/view/use_search_overlay';
 import { SearchOverlayFrame } from '@/features/search_box/view/search_overlay_frame';
@@ -86,7 +84,8 @@ export function SearchBoxPage({
   const shown = useRef({ queryLength: 0, resultCount: 0 });
   const startVoice = useRef<() => void>(() => undefined);
   const from = openedFrom.trim() === '' ? 'unknown' : openedFrom.trim();
-  const { diagnostics, keyboard, mapAreaButton } = useSearchOverlay({
+  const scrollRef = useRef<HTMLElement | null>(null);
+  const { diagnostics, keyboard, mapAreaButton, liftAnimated, routePushStarted } = useSearchOverlay({
     deps,
     overlay,
     route,
@@ -94,7 +93,22 @@ export function SearchBoxPage({
     wide,
     capture: (event, properties) => analytics.capture(event, properties),
     setCloseReason,
-    situation: () => ({ hasFocus: document.activeElement === inputRef.current, ...shown.current }),
+    situation: () => ({
+      hasFocus: document.activeElement === inputRef.current,
+      ...shown.current,
+      suggestionCount:
+        resultController.state.view.status === 'loaded'
+          ? resultController.state.view.result.users.length +
+            resultController.state.view.result.waypoints.length
+          : 0,
+      recentSearchCount:
+        historyController.state.status === 'loaded' ? Math.min(5, historyController.state.entries.length) : 0,
+    }),
+    openedFrom: from,
+    scrollRef,
+    resultView: view,
+    historyLoaded: history.status === 'loaded',
+    pageNumber: () => services.nextPageNumber(),
   });
   // The system back closes the page as it always does; it is only recorded.
   useBackHandler(() => {
@@ -107,31 +121,13 @@ export function SearchBoxPage({
     (event: string, properties: Record<string, unknown> = {}) => analytics.capture(event, properties),
     [analytics],
   );
-  // The follow buttons of this opening share one lookup of the signed-in user.
-  const [follow, setFollow] = useState<SearchFollowServices | null>(null);
-  useEffect(() => {
-    let live = true;
-    void deps
-      .follows?.()
-      .then((follows) => {
-        if (!live) return;
-        setFollow({
-          follows,
-          clock: deps.clock,
-          capture: (event, properties) => analytics.capture(event, properties),
-          currentUserId: deps.currentUserId?.() ?? Promise.resolve(null),
-          banner: (message) => deps.banner?.(message),
-        });
-      })
-      .catch(() => undefined);
-    return () => {
-      live = false;
-    };
-  }, [deps, analytics]);
+  const follow = useSearchFollowServices(services);
 
   useEffect(() => {
     void Promise.resolve(deps.analytics.screen('/search')).catch(() => undefined);
     analytics.resetSessionGuards();
+    services.previews.release();
+    deps.overlayVisibility?.open();
     capture('search_opened', { source: 'search_box', opened_from: from, screen_mode: SCREEN_MODE });
     historyController.add({ type: 'load' });
     analytics.screenViewed(from, SCREEN_MODE);
@@ -158,6 +154,7 @@ export function SearchBoxPage({
       });
       const parent = diagnostics ? parentScreenOf(from) : null;
       if (parent) void Promise.resolve(deps.analytics.screen(parent)).catch(() => undefined);
+      deps.overlayVisibility?.close();
       services.impressions.cancelPending();
       resultController.close();
       historyController.close();
@@ -261,6 +258,11 @@ export function SearchBoxPage({
 
   const onPick: SectionPicker = (pick, section, position) => {
     const q = text.trim();
+    logEvent('search_result_selected', {
+      resultType: pick.target.resultType,
+      queryLength: q.length,
+      resultCount: shown.current.resultCount,
+    });
     addHistory(q === '' ? pick.historyTitle : q, pick.historyImage);
     capture('search_result_selected', {
       source: 'search_box',
@@ -269,23 +271,37 @@ export function SearchBoxPage({
       position,
       query_length_bucket: queryLengthBucket(q.length),
     });
+    // A second tap while the first one's preview opens (or is open) opens nothing more; a page that is on top
+    // again has no preview of its own above it.
+    if (navigator && route && navigator.isCurrent(route)) services.previews.release();
+    if (pick.target.kind === 'preview' && services.previews.isRepeat(pick.target.preview)) return;
     capture('search_navigation_requested', {
       source: 'search_box',
       result_type: pick.target.resultType,
       navigation_action: pick.target.kind === 'user' ? 'open_profile' : 'open_preview',
     });
     setCloseReason('routePush');
+    routePushStarted(pick.target.resultType);
     // Coming back to the page shows the history, with this pick on top.
     setText('');
     resultController.clear();
     try {
+      let outcome = 'opened';
       if (pick.target.kind === 'user') deps.openUser(pick.target.userId);
-      else deps.openPreview(pick.target.preview);
-      capture('search_navigation_completed', {
-        source: 'search_box',
-        result_type: pick.target.resultType,
-        navigation_outcome: 'opened',
-      });
+      else outcome = services.previews.open(pick.target.preview);
+      if (outcome === 'missing_reference')
+        capture('search_navigation_failed', {
+          source: 'search_box',
+          result_type: pick.target.resultType,
+          failure_reason: 'missing_reference',
+          navigation_outcome: 'failed',
+        });
+      else
+        capture('search_navigation_completed', {
+          source: 'search_box',
+          result_type: pick.target.resultType,
+          navigation_outcome: 'opened',
+        });
     } catch (error) {
       capture('search_navigation_failed', {
         source: 'search_box',
@@ -328,7 +344,11 @@ export function SearchBoxPage({
       dir="rtl"
       aria-label={SearchPageTexts.page}
       data-presentation={presentation}
-      style={keyboard.overlap > 0 ? { paddingBottom: 24 + keyboard.overlap } : undefined}
+      ref={scrollRef}
+      style={{
+        paddingBottom: keyboard.overlap > 0 ? 24 + keyboard.overlap : undefined,
+        transition: liftAnimated ? undefined : 'none',
+      }}
     >
       <header className="search-page__bar" aria-label={SearchPageTexts.bar}>
         <SearchInput

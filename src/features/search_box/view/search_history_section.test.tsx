@@ -24,7 +24,9 @@ describe('the search history list', () => {
       imageUrl: i === 1 ? 'https://img.test/1.jpg' : null,
     }));
     const picked: string[] = [];
-    render(<SearchHistorySection entries={entries} onPick={(q) => picked.push(q)} onClear={() => undefined} />);
+    render(
+      <SearchHistorySection entries={entries} onPick={(q) => picked.push(q)} onClear={() => undefined} />,
+    );
     const rows = within(screen.getByRole('list', { name: 'تاریخچه جستجوهای اخیر' })).getAllByRole('button');
     expect(rows).toHaveLength(5);
     expect(rows[0]!.querySelector('.search-history__query')!.textContent).toBe('قله ۴۰۰۰');

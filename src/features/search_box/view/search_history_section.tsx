@@ -19,7 +19,9 @@ export function historyDateText(createdAtMs: number): string {
   const f = dateTimeFields(dateTimeFromMillis(createdAtMs));
   const j = gregorianToJalali(f.year, f.month, f.day);
   const two = (n: number) => String(n).padStart(2, '0');
-  return toPersianDigits(`${j.day} ${JALALI_MONTHS[j.month - 1]} ${j.year} | ${two(f.hour)}:${two(f.minute)}`);
+  return toPersianDigits(
+    `${j.day} ${JALALI_MONTHS[j.month - 1]} ${j.year} | ${two(f.hour)}:${two(f.minute)}`,
+  );
 }
 
 /** The entry's picture, or the history mark while it loads, when it fails and when there is none. */

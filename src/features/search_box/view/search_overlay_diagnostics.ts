@@ -13,6 +13,7 @@ export interface SearchLogPlace {
 export type SearchLog = (event: string, data: Record<string, unknown>, place?: SearchLogPlace) => void;
 
 const SHEET_OPEN_STABLE_MS = 320;
+const STABLE_TIMER = 'search.sheetOpenStableTimer';
 const KEYBOARD_SETTLE_MS = 160;
 /** The keyboard counts as shown from this inset on (a bar or a strip of suggestions is not a keyboard). */
 export const KEYBOARD_VISIBLE_MIN_INSET = 24;
@@ -85,8 +86,17 @@ export class SearchOverlayDiagnostics {
       /** The moment of the tap that opened the overlay. */
       readonly openedAtMs: number;
       readonly route: () => string | null;
+      /** Asked after the keyboard flipped, the focus moved and the sheet settled: is the page useful now? */
+      readonly onUsefulLoadCheck?: () => void;
+      /** The settling timer came (`running`) or went. */
+      readonly onTimer?: (id: string, running: boolean) => void;
     },
   ) {}
+
+  /** The sheet's settling timer still runs. */
+  get isSettling(): boolean {
+    return this.stableTimer !== null;
+  }
 
   get isSheet(): boolean {
     return this.deps.presentation === 'sheet';
@@ -120,19 +130,26 @@ export class SearchOverlayDiagnostics {
     });
     this.stableTimer = this.deps.scheduler.setTimeout(() => {
       this.stableTimer = null;
+      this.deps.onTimer?.(STABLE_TIMER, false);
       if (this.closed) return;
       this.log('search_bottom_sheet_open_end', {
         durationMs: this.durationMs(),
         initialExtent: 1.0,
         currentExtent: 1.0,
       });
+      this.deps.onUsefulLoadCheck?.();
     }, SHEET_OPEN_STABLE_MS);
+    this.deps.onTimer?.(STABLE_TIMER, true);
   }
 
   focusChanged(hasFocus: boolean): void {
     if (this.closed) return;
     if (hasFocus) this.hadFocus = true;
-    this.log('search_focus_changed', { hasFocus: flag(hasFocus), keyboardVisible: flag(this.keyboardVisible) });
+    this.log('search_focus_changed', {
+      hasFocus: flag(hasFocus),
+      keyboardVisible: flag(this.keyboardVisible),
+    });
+    this.deps.onUsefulLoadCheck?.();
   }
 
   get isKeyboardVisible(): boolean {
@@ -151,6 +168,7 @@ export class SearchOverlayDiagnostics {
     if (flipped) {
       this.keyboardVisible = visible;
       this.log('search_keyboard_visibility_changed', this.keyboardData());
+      this.deps.onUsefulLoadCheck?.();
     }
     if (this.keyboardSettleTimer !== null) this.deps.scheduler.cancel(this.keyboardSettleTimer);
     this.keyboardSettleTimer = this.deps.scheduler.setTimeout(() => {
@@ -183,7 +201,10 @@ export class SearchOverlayDiagnostics {
    * A batch of frame spans (milliseconds from a frame's start until it was drawn), counted only while the
    * overlay is the screen shown; a window of 8 s (3 s while scrolling) is summarised once it has lasted.
    */
-  framesDrawn(spansMs: readonly number[], context: { counted: boolean; scrolling: boolean; resultCount: number }) {
+  framesDrawn(
+    spansMs: readonly number[],
+    context: { counted: boolean; scrolling: boolean; resultCount: number },
+  ) {
     if (this.closed || !context.counted || spansMs.length === 0) return;
     const f = this.frames;
     if (f.windowStartMs === null) f.windowStartMs = this.deps.clock.nowMs();
@@ -221,7 +242,10 @@ export class SearchOverlayDiagnostics {
   closedWith(reason: string, details: { queryLength: number; resultCount: number }): void {
     if (this.closed) return;
     this.closed = true;
-    if (this.stableTimer !== null) this.deps.scheduler.cancel(this.stableTimer);
+    if (this.stableTimer !== null) {
+      this.deps.scheduler.cancel(this.stableTimer);
+      this.deps.onTimer?.(STABLE_TIMER, false);
+    }
     if (this.keyboardSettleTimer !== null) this.deps.scheduler.cancel(this.keyboardSettleTimer);
     this.stableTimer = null;
     this.keyboardSettleTimer = null;

@@ -12,8 +12,37 @@ import { buildSearchBoxServices } from '@/features/search_box/search_box_service
 import { SearchBoxPage } from './search_box_page';
 import { SearchOverlayDiagnostics } from './search_overlay_diagnostics';
 import type { SearchCloseReason } from './search_overlay_options';
+import type { SearchOverlayProbes } from './search_overlay_probe';
 
 type Logged = [string, Record<string, unknown>];
+
+/** Probes that record their steps and the resources registered and disposed per owner. */
+function fakeProbes() {
+  const steps: string[] = [];
+  const active = new Map<string, Set<string>>();
+  const owners: string[] = [];
+  const step = (name: string) => (data?: Readonly<Record<string, unknown>>) =>
+    void steps.push(name === 'usefulLoad' ? `usefulLoad:${String(data?.keyboardVisible)}` : name);
+  const probes: SearchOverlayProbes = {
+    createProbe: ({ owner }) => {
+      owners.push(owner);
+      return {
+        init: step('init'),
+        startUsefulLoad: () => void steps.push('startUsefulLoad'),
+        firstFrame: step('firstFrame'),
+        visible: step('visible'),
+        usefulLoad: step('usefulLoad'),
+        hidden: step('hidden'),
+        disposeStart: step('disposeStart'),
+        disposeEnd: step('disposeEnd'),
+        assertDisposed: () => void steps.push('assertDisposed'),
+      };
+    },
+    register: (owner, id) => void (active.get(owner) ?? active.set(owner, new Set()).get(owner)!).add(id),
+    markDisposed: (owner, id) => void active.get(owner)?.delete(id),
+  };
+  return { probes, steps, owners, active: (owner: string) => [...(active.get(owner) ?? [])].sort() };
+}
 
 function renderOverlay(options: { mapArea?: boolean; presentation?: 'sheet' | 'dialog' } = {}) {
   const clock = new FakeClock(1_700_000_000_000);
@@ -23,6 +52,8 @@ function renderOverlay(options: { mapArea?: boolean; presentation?: 'sheet' | 'd
   const keyboard = new MemoryKeyboardInsets();
   const lifecycle = new MemoryAppLifecycle();
   const frames = new ManualFrameTimings();
+  const probe = fakeProbes();
+  let overlayOpen = false;
   let mapAreaStarts = 0;
   let dismissed = 0;
   const services = buildSearchBoxServices({
@@ -39,6 +70,8 @@ function renderOverlay(options: { mapArea?: boolean; presentation?: 'sheet' | 'd
     keyboard,
     lifecycle,
     frameTimings: frames,
+    probes: probe.probes,
+    overlayVisibility: { open: () => void (overlayOpen = true), close: () => void (overlayOpen = false) },
   });
   const view = render(
     <SearchBoxPage
@@ -55,6 +88,8 @@ function renderOverlay(options: { mapArea?: boolean; presentation?: 'sheet' | 'd
     />,
   );
   return {
+    overlayOpen: () => overlayOpen,
+    probe,
     clock,
     keyboard,
     lifecycle,
@@ -130,10 +165,14 @@ describe('overlay diagnostics of the keyboard, the lifecycle and the frames', ()
     await t.settle(159);
     expect(t.logged('search_keyboard_open_end')).toEqual([]);
     await t.settle(1);
-    expect(t.logged('search_keyboard_open_end')).toEqual([{ keyboardVisible: 'true', viewInsetsBottom: 290 }]);
+    expect(t.logged('search_keyboard_open_end')).toEqual([
+      { keyboardVisible: 'true', viewInsetsBottom: 290 },
+    ]);
     await t.moveKeyboard(0);
     await t.settle(160);
-    expect(t.logged('search_keyboard_close_end')).toEqual([{ keyboardVisible: 'false', viewInsetsBottom: 0 }]);
+    expect(t.logged('search_keyboard_close_end')).toEqual([
+      { keyboardVisible: 'false', viewInsetsBottom: 0 },
+    ]);
     t.view.unmount();
     expect(t.logged('search_bottom_sheet_closed')[0]).toMatchObject({ keyboardVisible: 'false' });
   });
@@ -217,6 +256,106 @@ describe('frame windows', () => {
     expect(logged.map(([e, data]) => [e, data.frameCount, data.sampleDurationMs])).toEqual([
       ['search_scroll_fps_snapshot', 2, 3000],
       ['search_frame_timing_summary', 1, 0],
+    ]);
+  });
+});
+
+describe('the overlay lifecycle probe', () => {
+  it.each([
+    ['a sheet whose keyboard never shows, once it has settled', 'sheet', null, 319, 1, 'usefulLoad:false'],
+    ['a sheet whose keyboard shows first, at once', 'sheet', 300, 0, 0, 'usefulLoad:true'],
+    ['a dialog, from its first frame', 'dialog', null, 0, 0, 'usefulLoad:false'],
+  ] as const)(
+    'reports the useful load of %s',
+    async (_, presentation, keyboardHeight, before, after, expected) => {
+      const t = renderOverlay({ presentation });
+      if (keyboardHeight !== null) await t.moveKeyboard(keyboardHeight);
+      await t.settle(before);
+      if (after > 0) {
+        expect(t.probe.steps.filter((s) => s.startsWith('usefulLoad'))).toEqual([]);
+        await t.settle(after);
+      }
+      expect(t.probe.steps.filter((s) => s.startsWith('usefulLoad'))).toEqual([expected]);
+    },
+  );
+
+  it('runs from set-up to a tear-down that leaves no resource of the page active', async () => {
+    const t = renderOverlay();
+    const [owner] = t.probe.owners;
+    expect(owner).toMatch(/^search\.sheet\.\d+$/);
+    expect(t.probe.active(owner!)).toEqual([
+      'search.focusNode',
+      'search.frameTimings',
+      'search.scrollController',
+      'search.searchController',
+      'search.searchHistoryController',
+      'search.sheetAnimationController',
+      'search.sheetOpenStableTimer',
+      'search.textController',
+    ]);
+    // Placeholders elsewhere stand still while the search shows over everything.
+    expect(t.overlayOpen()).toBe(true);
+    t.view.unmount();
+    expect(t.overlayOpen()).toBe(false);
+    expect(t.probe.active(owner!)).toEqual([]);
+    expect(t.probe.steps).toEqual([
+      'init',
+      'startUsefulLoad',
+      'firstFrame',
+      'visible',
+      'hidden',
+      'disposeStart',
+      'disposeEnd',
+      'assertDisposed',
+    ]);
+  });
+});
+
+describe('scrolling the overlay', () => {
+  it('puts the keyboard away, logs the scroll with its frame sample, and animates the lift again 240 ms later', async () => {
+    const t = renderOverlay();
+    await t.settle(400);
+    const field = screen.getByRole('searchbox', { name: 'فیلد جستجو' });
+    expect(document.activeElement).toBe(field);
+    const content = screen.getByRole('main', { name: 'صفحه جستجو' });
+    act(() => t.frames.deliver([12]));
+    fireEvent.scroll(content);
+    expect(document.activeElement).not.toBe(field);
+    expect(t.logged('search_scroll_start')).toEqual([{ offset: 0, maxScrollExtent: 0, resultCount: 0 }]);
+    expect(content.style.transition).toBe('none');
+    // The scroll ends (the browser says so, or it has been still); a new one within 240 ms keeps the lift
+    // unanimated.
+    const ended = async () => {
+      await t.settle(150);
+      fireEvent(content, new Event('scrollend'));
+    };
+    await ended();
+    expect(t.logged('search_scroll_end')).toHaveLength(1);
+    expect(t.logged('search_scroll_fps_snapshot')).toEqual([
+      expect.objectContaining({ frameCount: 1, isScrolling: 'true' }),
+    ]);
+    await t.settle(200);
+    fireEvent.scroll(content);
+    await ended();
+    expect(t.logged('search_keyboard_padding_animation_restored')).toEqual([]);
+    await t.settle(240);
+    expect(t.logged('search_keyboard_padding_animation_restored')).toHaveLength(1);
+    expect(content.style.transition).toBe('');
+  });
+});
+
+describe('rendered results', () => {
+  it('logs a new look of the results once: same query length, count and best hit count as one', async () => {
+    const t = renderOverlay({ presentation: 'dialog' });
+    const field = screen.getByRole('searchbox', { name: 'فیلد جستجو' });
+    for (const query of ['توچال', 'سبلان', 'دماوند']) {
+      fireEvent.change(field, { target: { value: query } });
+      await t.settle(300);
+      await t.settle(0);
+    }
+    expect(t.logged('search_results_rendered')).toEqual([
+      { queryLength: 5, resultCount: 0, hasBestResult: 'false' },
+      { queryLength: 6, resultCount: 0, hasBestResult: 'false' },
     ]);
   });
 });

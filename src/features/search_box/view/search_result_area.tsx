@@ -34,7 +34,7 @@ export function ResultArea({
         <div className={wide ? 'search-results search-results--wide' : 'search-results'}>
           {best}
           <div className="search-results__sections" aria-label="نتایج جستجو" role="region">
-            <ResultSections result={result} wide={wide} onPick={onPick} />
+            <ResultSections result={result} onPick={onPick} />
           </div>
         </div>
       );

@@ -3,6 +3,7 @@ import { toPersianDigits } from '@/core/utils/digits';
 import { userSubtitle } from '@/features/search_box/view/search_user_texts';
 import { AppIcon } from '@/core/widgets/app_icon';
 import { AppButton } from '@/core/widgets/app_button';
+import { useMediaQuery } from '@/core/responsive/use_media_query';
 import { SearchFollowButton } from './search_follow_button';
 import type {
   ActivityResult,
@@ -236,15 +237,11 @@ function Card({
   );
 }
 
-export function ResultSections({
-  result,
-  wide,
-  onPick,
-}: {
-  result: SearchBoxResult;
-  wide: boolean;
-  onPick: SectionPicker;
-}) {
+export function ResultSections({ result, onPick }: { result: SearchBoxResult; onPick: SectionPicker }) {
+  // Trails stand in a grid from 600 px (eight before the toggle), waypoints from 700 px; narrower, a list
+  // of four trails and a strip of waypoints.
+  const trailGrid = useMediaQuery('(min-width: 600px)');
+  const waypointGrid = useMediaQuery('(min-width: 700px)');
   const pickWith =
     <T,>(make: (hit: T) => SearchPick | null, section: string) =>
     (hit: T, i: number) => {
@@ -263,7 +260,8 @@ export function ResultSections({
         moreLabels={['مشاهده نتایج بیشتر مسیرها و قله‌ها', 'بستن نتایج اضافه مسیرها و قله‌ها']}
         title={SearchSectionTexts.trails}
         hits={result.results}
-        limit={wide ? 8 : 4}
+        className={trailGrid ? 'search-section--grid' : ''}
+        limit={trailGrid ? 8 : 4}
         persian
         render={(hit, i) => (
           <Card
@@ -282,7 +280,7 @@ export function ResultSections({
         key="waypoints"
         name="waypoints"
         resultType="waypoint"
-        className={wide ? '' : 'search-section--strip'}
+        className={waypointGrid ? 'search-section--grid' : 'search-section--strip'}
         title={SearchSectionTexts.waypoints}
         label={SearchSectionTexts.waypointsSection}
         hits={result.waypoints}

@@ -1,0 +1,88 @@
+import { describe, expect, it } from 'vitest';
+import { FakeClock } from '@/platform/clock/fake_clock';
+import { SearchPreviewNavigation } from './search_preview_navigation';
+import type { SearchPreviewTarget } from './search_targets';
+
+const target = (refId: string, alternateId: string | null = null): SearchPreviewTarget => ({
+  refId,
+  alternateId,
+  title: 'کلکچال',
+  mainImageUrl: 'https://img.test/k.jpg',
+  categoryIconUrl: null,
+});
+
+function setUp(options: { closesOnItsOwn?: boolean } = {}) {
+  const clock = new FakeClock(0);
+  const opened: SearchPreviewTarget[] = [];
+  const closers: Array<() => void> = [];
+  const logged: string[] = [];
+  const previews = new SearchPreviewNavigation({
+    clock,
+    open: (t) => {
+      opened.push(t);
+      if (options.closesOnItsOwn) return undefined;
+      return new Promise<void>((resolve) => closers.push(resolve));
+    },
+    log: (event) => void logged.push(event),
+  });
+  const closeLast = async () => {
+    closers.pop()?.();
+    await clock.advance(0);
+  };
+  return { clock, opened, logged, previews, closeLast };
+}
+
+describe('SearchPreviewNavigation', () => {
+  it('opens nothing more while a preview opened from search is open', async () => {
+    const t = setUp();
+    expect(t.previews.open(target('a1'))).toBe('opened');
+    await t.clock.advance(5_000);
+    expect(t.previews.open(target('a2'))).toBe('skipped');
+    await t.closeLast();
+    expect(t.previews.open(target('a2'))).toBe('opened');
+    expect(t.opened.map((o) => o.refId)).toEqual(['a1', 'a2']);
+    expect(t.logged).toContain('search_preview_navigation_skipped_duplicate');
+  });
+
+  it.each([
+    ['the same hit within 700 ms', 'a1', 700, 'skipped'],
+    ['the same hit later', 'a1', 701, 'opened'],
+    ['another hit at once', 'a2', 0, 'opened'],
+  ])('with an opener that cannot tell when it closes, %s is %s', async (_, ref, after, outcome) => {
+    const t = setUp({ closesOnItsOwn: true });
+    t.previews.open(target('a1'));
+    await t.clock.advance(after);
+    expect(t.previews.open(target(ref))).toBe(outcome);
+  });
+
+  it('opens by the alternate id when the reference is blank, and nothing without either', () => {
+    const t = setUp({ closesOnItsOwn: true });
+    expect(t.previews.open(target('  ', ' r9 '))).toBe('opened');
+    expect(t.opened[0]).toMatchObject({ refId: 'r9', alternateId: 'r9' });
+    expect(t.previews.open(target(' ', null))).toBe('missing_reference');
+    expect(t.opened).toHaveLength(1);
+  });
+
+  it('lets the next tap through when opening failed', () => {
+    const clock = new FakeClock(0);
+    let fail = true;
+    const previews = new SearchPreviewNavigation({
+      clock,
+      open: () => {
+        if (fail) throw new Error('no navigator');
+      },
+      log: () => undefined,
+    });
+    expect(() => previews.open(target('a1'))).toThrow('no navigator');
+    fail = false;
+    expect(previews.open(target('a2'))).toBe('opened');
+  });
+
+  it('opens again once released, though the first preview never said it closed', () => {
+    const t = setUp();
+    t.previews.open(target('a1'));
+    expect(t.previews.open(target('a2'))).toBe('skipped');
+    t.previews.release();
+    expect(t.previews.open(target('a2'))).toBe('opened');
+  });
+});
