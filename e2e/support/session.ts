@@ -18,6 +18,15 @@ export async function signIn(page: Page): Promise<string> {
       user_id: string;
     };
     await new SecureStorageService().saveTokens(session.access_token, session.refresh_token, session.user_id);
+    // The one-time hint on the offline routes' GPX buttons dims the screen: it counts as already shown.
+    const { WebPreferences } = await load('/src/platform/preferences/web_preferences.ts');
+    const { OFFLINE_ROUTE_SHOWCASE_LAUNCH_COUNT_KEY, OFFLINE_ROUTE_SHOWCASE_MAX_LAUNCHES } = await load(
+      '/src/core/showcase/offline_route_showcase_session.ts',
+    );
+    await new WebPreferences().setInt(
+      OFFLINE_ROUTE_SHOWCASE_LAUNCH_COUNT_KEY,
+      OFFLINE_ROUTE_SHOWCASE_MAX_LAUNCHES,
+    );
     return session.access_token;
   }, apiUrl());
 }

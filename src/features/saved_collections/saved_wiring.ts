@@ -8,10 +8,16 @@ import type { HttpClient } from '@/platform/http/http_client';
 import type { MethodChannelHost } from '@/platform/method_channel/method_channel';
 import type { Preferences } from '@/platform/preferences/preferences';
 import type { SystemShare } from '@/platform/system_share/system_share';
-import { OfflineTrailStorage, type PreviewActivityArgs } from '@/features/preview_activity';
+import {
+  OfflineTrailStorage,
+  PreviewActivityAnalytics,
+  type PreviewActivityArgs,
+} from '@/features/preview_activity';
 import { SavedCollectionsAnalytics, type SavedAnalyticsSink } from './analytics/saved_collections_analytics';
 import { SavedPlantRepository } from './plants/saved_plant_repository';
 import type { SavedTrailsOptions } from './saved_trails_options';
+import type { CreatorLookup } from './view/collection/collection_creator';
+import type { GpxActionsHintServices } from './view/offline_routes/gpx_actions_hint';
 import { SavedTrailsCore } from './saved_trails_core';
 import { OfflineRoutesService } from './services/offline_routes_service';
 import type { SavedBannerType, SavedScreenServices } from './view/saved_services';
@@ -35,10 +41,21 @@ export interface SavedScreensOptions {
   readonly requestTab: (index: number) => void;
   /** The product analytics client the saved screens' gate sends its accepted events to. */
   readonly analytics: SavedAnalyticsSink;
+  /** The one-time hint on the offline routes sheet's GPX buttons (none: no hint). */
+  readonly gpxHint?: GpxActionsHintServices;
+  /** The signed-in user a list's page names as its creator. */
+  readonly creator?: CreatorLookup;
+  /** Opens a user's profile (a list's creator). */
+  readonly openProfile?: (userId: string, isOwner: boolean) => void;
 }
 
 export function buildOfflineRoutesService(options: SavedScreensOptions): OfflineRoutesService {
   const { files, clock } = options;
+  // The open-with action reports through the trail preview's gate, whose vocabulary holds its events.
+  const scheduler = options.gpxHint?.scheduler;
+  const previewAnalytics =
+    scheduler &&
+    new PreviewActivityAnalytics({ capture: (event, p) => options.analytics(event, p ?? {}) }, scheduler);
   const normalizer = new GpxExportNormalizer({
     files,
     clock,
@@ -51,6 +68,7 @@ export function buildOfflineRoutesService(options: SavedScreensOptions): Offline
     exportCopy: (fallback, source, preferred) =>
       normalizer.createKomootCompatibleGpx(fallback, source, preferred),
     share: (request) => options.systemShare.shareFiles(request),
+    report: previewAnalytics && ((event, properties) => previewAnalytics.capture(event, properties)),
   });
 }
 

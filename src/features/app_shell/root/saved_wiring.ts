@@ -6,6 +6,10 @@ import { PostHogService } from '@/core/analytics/post_hog_service';
 import type { AppRoute } from '@/core/navigation/app_route';
 import type { NavigatorState } from '@/core/navigation/navigator_state';
 import { ApiClient } from '@/core/network/api_client';
+import { AppLaunchSession } from '@/core/services/app_launch_session';
+import { SecureStorageService } from '@/core/services/secure_storage_service';
+import { OfflineRouteShowcaseSession } from '@/core/showcase/offline_route_showcase_session';
+import { apiOwnProfileSource } from '@/core/services/interactions/repository/api_own_profile_source';
 import { lazyModule, type LazyModule } from '@/core/utils/lazy_module';
 import { showAppSnackBar } from '@/core/widgets/app_snack_bar/show_app_snack_bar';
 import type { Platform } from '@/platform/platform';
@@ -16,6 +20,7 @@ import {
   type SavedScreensOptions,
 } from '@/features/saved_collections';
 import { GpxLoader } from '@/services/gpx_loader';
+import { publicProfileRoute } from './public_profile_route';
 import type { SocialRoot } from './social_root_chunk';
 
 export interface SavedWiringOptions {
@@ -34,6 +39,10 @@ export interface SavedBookmarks {
 
 export function buildSavedScreens(options: SavedWiringOptions): SavedScreensOptions & SavedBookmarks {
   const { platform } = options;
+  // A list's page names the signed-in user, with their profile, as the list's creator.
+  const session = new SecureStorageService();
+  // At most once per launch, in the first three launches: the hint on the offline routes' GPX buttons.
+  const offlineRouteShowcase = new OfflineRouteShowcaseSession(platform.preferences, AppLaunchSession);
   const api: SavedScreensOptions['api'] = {
     post: (url, o) => ApiClient.instance.post(url, o),
     patch: (url, o) => ApiClient.instance.patch(url, o),
@@ -62,5 +71,15 @@ export function buildSavedScreens(options: SavedWiringOptions): SavedScreensOpti
     openPreview: (args) => void options.rootNavigator()?.push(options.previewRoute(args)),
     requestTab: options.requestTab,
     analytics: (event, properties) => void PostHogService.instance.capture(event, properties),
+    gpxHint: {
+      scheduler: platform.scheduler,
+      frames: platform.frames,
+      markShownForCurrentLaunchIfEligible: () => offlineRouteShowcase.markShownForCurrentLaunchIfEligible(),
+    },
+    creator: {
+      userId: () => session.getUserId(),
+      profile: () => apiOwnProfileSource(ApiClient.instance).fetch(),
+    },
+    openProfile: (userId) => void options.rootNavigator()?.push(publicProfileRoute(userId)),
   };
 }
