@@ -9,7 +9,6 @@ import { ApiClient } from '@/core/network/api_client';
 import { AppLaunchSession } from '@/core/services/app_launch_session';
 import { SecureStorageService } from '@/core/services/secure_storage_service';
 import { OfflineRouteShowcaseSession } from '@/core/showcase/offline_route_showcase_session';
-import { apiOwnProfileSource } from '@/core/services/interactions/repository/api_own_profile_source';
 import { lazyModule, type LazyModule } from '@/core/utils/lazy_module';
 import { showAppSnackBar } from '@/core/widgets/app_snack_bar/show_app_snack_bar';
 import type { Platform } from '@/platform/platform';
@@ -43,6 +42,12 @@ export function buildSavedScreens(options: SavedWiringOptions): SavedScreensOpti
   const session = new SecureStorageService();
   // At most once per launch, in the first three launches: the hint on the offline routes' GPX buttons.
   const offlineRouteShowcase = new OfflineRouteShowcaseSession(platform.preferences, AppLaunchSession);
+  // The creator's profile reader loads with its first use.
+  const ownProfile = lazyModule(() =>
+    import('@/core/services/interactions/repository/api_own_profile_source').then((m) =>
+      m.apiOwnProfileSource(ApiClient.instance),
+    ),
+  );
   const api: SavedScreensOptions['api'] = {
     post: (url, o) => ApiClient.instance.post(url, o),
     patch: (url, o) => ApiClient.instance.patch(url, o),
@@ -54,6 +59,7 @@ export function buildSavedScreens(options: SavedWiringOptions): SavedScreensOpti
     shared: new SavedCollectionsSharedState(),
     api,
     navigator: options.rootNavigator,
+    analytics: (event, properties) => void PostHogService.instance.capture(event, properties as never),
   });
   return {
     trails,
@@ -78,7 +84,7 @@ export function buildSavedScreens(options: SavedWiringOptions): SavedScreensOpti
     },
     creator: {
       userId: () => session.getUserId(),
-      profile: () => apiOwnProfileSource(ApiClient.instance).fetch(),
+      profile: () => ownProfile.load().then((source) => source.fetch()),
     },
     openProfile: (userId) => void options.rootNavigator()?.push(publicProfileRoute(userId)),
   };

@@ -14,7 +14,13 @@ import { pushPage } from './push_page';
 import { SavedDownloadsList } from './downloads/saved_downloads_list';
 import { SavedPlantCard, SavedPlantDetailPage, SavedPlantEmptyCard } from './plants/saved_plant_views';
 import type { SavedScreenServices } from './saved_services';
-import { forYouCollections, matching, newestCustomCollections, SavedTabModel } from './saved_tab_model';
+import {
+  forYouCollections,
+  matching,
+  newestCustomCollections,
+  SavedTabModel,
+  savedQueryLengthBucket,
+} from './saved_tab_model';
 
 const TABS = ['لیست‌ها', 'دانلودها', 'دعوت‌ها'] as const;
 
@@ -61,10 +67,35 @@ export function SavedTabScreen({ services }: { services: SavedScreenServices }) 
     if (changed === true) await model.load();
   };
   const openPlant = async (entry: SavedPlantEntry) => {
+    analytics.capture('saved_plant_selected', { content_type: 'saved_plant', source: 'saved_tab' });
+    analytics.capture('saved_navigation_requested', {
+      navigation_action: 'plant_detail',
+      source: 'saved_tab',
+    });
     await pushPage(navigator, `/saved/plants/${entry.id}`, () => (
       <SavedPlantDetailPage entry={entry} files={services.files} />
     ));
+    analytics.capture('saved_navigation_completed', {
+      navigation_action: 'plant_detail',
+      navigation_outcome: 'completed',
+      source: 'saved_tab',
+    });
     await model.load();
+  };
+  const search = { search_method: 'local_search', source: 'saved_tab' };
+  const openSearch = () => {
+    analytics.capture('saved_search_opened', search);
+    setSearchOpen(true);
+  };
+  const closeSearch = () => {
+    const text = query.trim();
+    if (text !== '') {
+      const length = { query_length: text.length, query_length_bucket: savedQueryLengthBucket(text.length) };
+      analytics.capture('saved_search_applied', { ...length, ...search });
+      analytics.capture('saved_search_cleared', { ...length, ...search });
+    }
+    setQuery('');
+    setSearchOpen(false);
   };
   const createCollection = async () => {
     const sheet: AppRoute<SavedCollection> = new AppRoute<SavedCollection>(
@@ -73,6 +104,7 @@ export function SavedTabScreen({ services }: { services: SavedScreenServices }) 
           store={services.trails.store}
           showBanner={services.showBanner}
           onDone={(list) => navigator.isCurrent(sheet as AppRoute) && navigator.pop(list)}
+          report={(event, properties) => analytics.capture(event, properties)}
         />
       ),
       { kind: 'sheet', barrier: () => 'rgba(0, 0, 0, 0.48)', settings: { name: 'create_collection_sheet' } },
@@ -187,7 +219,7 @@ export function SavedTabScreen({ services }: { services: SavedScreenServices }) 
           className="saved-icon-button"
           aria-label="جستجو"
           disabled={searchOpen}
-          onClick={() => setSearchOpen(true)}
+          onClick={openSearch}
         >
           <SavedIcon name="search" size={28} />
         </button>
@@ -200,16 +232,9 @@ export function SavedTabScreen({ services }: { services: SavedScreenServices }) 
             placeholder="جستجو در لیست‌ها"
             value={query}
             onChange={(event) => setQuery(event.target.value)}
+            onFocus={() => analytics.capture('saved_search_focused', search)}
           />
-          <button
-            type="button"
-            className="saved-icon-button"
-            aria-label="بستن جستجو"
-            onClick={() => {
-              setQuery('');
-              setSearchOpen(false);
-            }}
-          >
+          <button type="button" className="saved-icon-button" aria-label="بستن جستجو" onClick={closeSearch}>
             <SavedIcon name="close" size={22} />
           </button>
         </div>
