@@ -6,6 +6,8 @@ import { AppSpinner } from '@/core/widgets/app_spinner';
 import type { SavedCollection } from '@/features/saved_collections/models/saved_collection';
 import type { SavedPlantEntry } from '@/features/saved_collections/plants/saved_plant_repository';
 import { SavedCollectionsAnalyticsSession } from '@/features/saved_collections/analytics/saved_collections_analytics';
+import { TavrinIconButton } from '@/core/widgets/tavrin_icons/tavrin_icon_button';
+import { plusClip } from '@/features/saved_collections/widgets/tavrin_plus';
 import { SavedIcon } from '@/features/saved_collections/widgets/saved_icons';
 import { SavedCollectionCard, SavedEmptyState } from '@/features/saved_collections/widgets/saved_widgets';
 import { CollectionPage } from './collection/collection_page';
@@ -204,16 +206,19 @@ export function SavedTabScreen({ services }: { services: SavedScreenServices }) 
           <h1 className="saved-title">ذخیره‌ها</h1>
           <p className="saved-subtitle">لیست مسیرها و برنامه‌های بعدی تو</p>
         </div>
-        <button
-          type="button"
-          className="saved-icon-button"
-          title="ساخت لیست جدید"
-          aria-label="ساخت لیست جدید"
-          data-testid="saved-create-list"
-          onClick={() => void createCollection()}
-        >
-          <SavedIcon name="plus" size={30} />
-        </button>
+        <span data-testid="saved-create-list" style={{ display: 'inline-flex' }}>
+          <TavrinIconButton
+            clip={plusClip}
+            size={30}
+            strokeWidth={2}
+            constraints={{ width: 52, height: 52 }}
+            tooltip="ساخت لیست جدید"
+            onPressed={() => void createCollection()}
+            playOnMount
+            replayOnPress
+            disabledWithoutAction={false}
+          />
+        </span>
         <button
           type="button"
           className="saved-icon-button"

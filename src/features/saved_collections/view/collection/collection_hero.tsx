@@ -142,7 +142,8 @@ function HeroTitle({ title, side }: { title: string; side: number }) {
     setFontSize(
       fitTitleSize(title, (size) => {
         el.style.fontSize = `${size}px`;
-        return el.scrollHeight <= side && el.scrollWidth <= side;
+        // Layout sizes are whole pixels: a word wider than the line shows as a scroll width past the box.
+        return el.scrollHeight <= side + 0.5 && el.scrollWidth <= el.clientWidth;
       }),
     );
   }, [title, side]);
