@@ -173,10 +173,39 @@ export function SavedRouteRow({
         </div>
       </button>
       {trailing}
-      {onRemove && (
-        <button type="button" className="saved-icon-button" title="حذف" aria-label="حذف" onClick={onRemove}>
-          <SavedIcon name="delete" size={22} />
-        </button>
+      {onRemove && <RowMenu onRemove={onRemove} />}
+    </div>
+  );
+}
+
+/** A row's overflow button and its one-entry menu: removal takes a second, deliberate tap. */
+function RowMenu({ onRemove }: { onRemove: () => void }) {
+  const [open, setOpen] = useState(false);
+  return (
+    <div style={{ position: 'relative' }}>
+      <button
+        type="button"
+        className="saved-icon-button"
+        aria-label="گزینه‌ها"
+        aria-haspopup="menu"
+        aria-expanded={open}
+        onClick={() => setOpen((shown) => !shown)}
+      >
+        <SavedIcon name="more" size={22} />
+      </button>
+      {open && (
+        <div role="menu" className="saved-row-menu">
+          <button
+            type="button"
+            role="menuitem"
+            onClick={() => {
+              setOpen(false);
+              onRemove();
+            }}
+          >
+            حذف
+          </button>
+        </div>
       )}
     </div>
   );
