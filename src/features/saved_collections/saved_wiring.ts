@@ -1,7 +1,7 @@
 import { GpxExportNormalizer, type GpxTrackReader } from '@/core/gpx/gpx_export_normalizer';
 import type { NavigatorState } from '@/core/navigation/navigator_state';
 import { GpxDownloadService } from '@/core/services/gpx_download_service';
-import type { Clock } from '@/platform/clock/clock';
+import type { Clock, Scheduler } from '@/platform/clock/clock';
 import type { ElementCapture } from '@/platform/element_capture/element_capture';
 import type { FileSystem } from '@/platform/files/file_system';
 import type { HttpClient } from '@/platform/http/http_client';
@@ -15,6 +15,7 @@ import {
 } from '@/features/preview_activity';
 import { SavedCollectionsAnalytics, type SavedAnalyticsSink } from './analytics/saved_collections_analytics';
 import { SavedPlantRepository } from './plants/saved_plant_repository';
+import { PlantSupplementaryInfoService } from '@/features/record_tracking';
 import type { SavedTrailsOptions } from './saved_trails_options';
 import type { CreatorLookup } from './view/collection/collection_creator';
 import type { GpxActionsHintServices } from './view/offline_routes/gpx_actions_hint';
@@ -43,6 +44,9 @@ export interface SavedScreensOptions {
   readonly analytics: SavedAnalyticsSink;
   /** The one-time hint on the offline routes sheet's GPX buttons (none: no hint). */
   readonly gpxHint?: GpxActionsHintServices;
+  /** The plain client and timers of a saved plant's supplementary look-up (without them it is not made). */
+  readonly http?: HttpClient;
+  readonly scheduler?: Scheduler;
   /** The signed-in user a list's page names as its creator. */
   readonly creator?: CreatorLookup;
   /** Opens a user's profile (a list's creator). */
@@ -73,8 +77,12 @@ export function buildOfflineRoutesService(options: SavedScreensOptions): Offline
 }
 
 export function buildSavedScreenServices(options: SavedScreensOptions): SavedScreenServices {
+  const { http, scheduler } = options;
+  // The plant database, else Persian Wikipedia; one look-up service for the saved screens.
+  const plantLookup = http && scheduler && new PlantSupplementaryInfoService({ http, scheduler });
   return {
     ...options,
+    plantInfo: plantLookup && ((name) => plantLookup.fetch(name)),
     trails: new SavedTrailsCore(options.trails.options),
     analytics: new SavedCollectionsAnalytics(options.analytics),
     plants: new SavedPlantRepository(options.preferences, options.files, options.clock),

@@ -82,6 +82,8 @@ export function buildSavedScreens(options: SavedWiringOptions): SavedScreensOpti
       frames: platform.frames,
       markShownForCurrentLaunchIfEligible: () => offlineRouteShowcase.markShownForCurrentLaunchIfEligible(),
     },
+    http: platform.http,
+    scheduler: platform.scheduler,
     creator: {
       userId: () => session.getUserId(),
       profile: () => ownProfile.load().then((source) => source.fetch()),

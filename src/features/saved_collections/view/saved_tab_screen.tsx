@@ -75,7 +75,7 @@ export function SavedTabScreen({ services }: { services: SavedScreenServices }) 
       source: 'saved_tab',
     });
     await pushPage(navigator, `/saved/plants/${entry.id}`, () => (
-      <SavedPlantDetailPage entry={entry} files={services.files} />
+      <SavedPlantDetailPage entry={entry} files={services.files} plantInfo={services.plantInfo} />
     ));
     analytics.capture('saved_navigation_completed', {
       navigation_action: 'plant_detail',
