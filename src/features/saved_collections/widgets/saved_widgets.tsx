@@ -47,10 +47,13 @@ export function RouteThumbnail({
   source,
   files,
   className = 'saved-thumb',
+  placeholder = 'map',
 }: {
   source: string | null;
   files: Pick<FileSystem, 'readBytes'>;
   className?: string;
+  /** The icon shown without a picture: a map for a trail, a flower for a plant. */
+  placeholder?: 'map' | 'flower';
 }) {
   const [url, setUrl] = useState<string | null>(null);
   const [failed, setFailed] = useState(false);
@@ -85,7 +88,7 @@ export function RouteThumbnail({
         <img src={url} alt="" loading="lazy" onError={() => setFailed(true)} />
       ) : (
         <div className="saved-placeholder">
-          <SavedIcon name="map" size={26} />
+          <SavedIcon name={placeholder} size={26} />
         </div>
       )}
     </div>

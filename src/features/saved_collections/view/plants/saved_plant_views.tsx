@@ -53,7 +53,12 @@ export function SavedPlantCard({
       data-testid={`saved-plant-${entry.id}`}
       onClick={onPress}
     >
-      <RouteThumbnail source={entry.photoPath} files={files} className="saved-card-covers single" />
+      <RouteThumbnail
+        source={entry.photoPath}
+        files={files}
+        placeholder="flower"
+        className="saved-card-covers single"
+      />
       <div className="saved-card-body">
         <div className="saved-card-title">{entry.displayName}</div>
         <div className="saved-card-count" dir="ltr" style={{ textAlign: 'end' }}>
@@ -119,7 +124,12 @@ export function SavedPlantDetailPage({
         </div>
       </header>
       <div className="saved-scroll">
-        <RouteThumbnail source={entry.photoPath} files={files} className="saved-plant-photo" />
+        <RouteThumbnail
+          source={entry.photoPath}
+          files={files}
+          placeholder="flower"
+          className="saved-plant-photo"
+        />
         <section className="saved-plant-card">
           <h2 className="saved-plant-name">{title}</h2>
           {latin !== '' && (
