@@ -74,7 +74,10 @@ async function reopenSheet(page: Page): Promise<void> {
   await page.getByTestId('save-to-list-sheet').waitFor();
 }
 
-/** Stores a downloaded package of the trail (its GPX from the API and a ready registry entry), then opens the sheet. */
+/**
+ * Stores a downloaded package of the trail (its GPX from the API and a ready registry entry), then opens the sheet
+ * as it opens after a download, with the GPX hint allowed again.
+ */
 async function openOfflineRoutesWithPackage(page: Page): Promise<void> {
   await page.evaluate(async (api) => {
     // eslint-disable-next-line @typescript-eslint/no-explicit-any -- the page's modules are untyped here
@@ -98,7 +101,23 @@ async function openOfflineRoutesWithPackage(page: Page): Promise<void> {
         waypointMediaPaths: [],
       }),
     );
-    void saved.openOfflineRoutes(options.rootNavigator(), options);
+    const { WebPreferences } = await load('/src/platform/preferences/web_preferences.ts');
+    const showcase = await load('/src/core/showcase/offline_route_showcase_session.ts');
+    await new WebPreferences().setInt(showcase.OFFLINE_ROUTE_SHOWCASE_LAUNCH_COUNT_KEY, 0);
+    const { AppPlatform } = await load('/src/core/di/app_platform.ts');
+    const { AppLaunchSession } = await load('/src/core/services/app_launch_session.ts');
+    const platform = AppPlatform.instance;
+    const limiter = new showcase.OfflineRouteShowcaseSession(platform.preferences, AppLaunchSession);
+    const gpxHint = {
+      scheduler: platform.scheduler,
+      frames: platform.frames,
+      markShownForCurrentLaunchIfEligible: () => limiter.markShownForCurrentLaunchIfEligible(),
+    };
+    void saved.openOfflineRoutes(
+      options.rootNavigator(),
+      { ...options, gpxHint },
+      { showGpxActionsShowcaseOnOpen: true },
+    );
   }, apiUrl());
   await page.getByTestId('offline-routes-sheet').waitFor();
 }
@@ -139,7 +158,12 @@ describe('saved trails and offline routes', () => {
     await page.getByTestId('saved-create-list').click();
     await page.getByLabel('نام لیست').fill(LIST);
     await page.getByTestId('create-collection-submit').click();
-    await page.getByTestId('collection-page').getByText('این لیست خالی است').waitFor();
+    await page.getByTestId('collection-page').getByText('این لیست هنوز مسیری ندارد').waitFor();
+    await expect
+      .poll(() => page.getByTestId('collection-header-line').textContent())
+      .toBe('۱۲۰۰ بازدید • ۰ کیلومتر');
+    // The creator is the signed-in user, named from their profile once it has been read.
+    await expect.poll(() => page.getByTestId('collection-creator').textContent()).not.toBe('شما');
     await page.getByRole('button', { name: 'بازگشت' }).click();
 
     await reopenSheet(page);
@@ -178,6 +202,14 @@ describe('saved trails and offline routes', () => {
 
     await openOfflineRoutesWithPackage(page);
     await page.getByText('مسیر آزمایشی / دربند').waitFor();
+    // Opened after a download, the sheet points once at its two GPX buttons.
+    await page.locator('.showcase-bubble').getByText('ذخیره فایل GPX').waitFor();
+    await shoot(page, 'offline_hint');
+    // A tap on the dimmed screen below the card moves the tour on to the open-with button, then ends it.
+    await page.mouse.click(200, 700);
+    await page.locator('.showcase-bubble').getByText('باز کردن با برنامه دیگر').waitFor();
+    await page.mouse.click(200, 700);
+    await page.locator('.showcase-bubble').waitFor({ state: 'detached' });
     await shoot(page, 'offline');
     const download = page.waitForEvent('download');
     await page.getByTestId('offline-route-save-gpx').click();

@@ -20,6 +20,15 @@ export async function signIn(page: Page): Promise<string> {
     await new SecureStorageService().saveTokens(session.access_token, session.refresh_token, session.user_id);
     // The own profile's one-time tour over its settings button takes the first tap: shown already.
     localStorage.setItem('CapacitorStorage.settings_showcase_count', JSON.stringify({ t: 'i', v: 1 }));
+    // The one-time hint on the offline routes' GPX buttons dims the screen: it counts as already shown.
+    const { WebPreferences } = await load('/src/platform/preferences/web_preferences.ts');
+    const { OFFLINE_ROUTE_SHOWCASE_LAUNCH_COUNT_KEY, OFFLINE_ROUTE_SHOWCASE_MAX_LAUNCHES } = await load(
+      '/src/core/showcase/offline_route_showcase_session.ts',
+    );
+    await new WebPreferences().setInt(
+      OFFLINE_ROUTE_SHOWCASE_LAUNCH_COUNT_KEY,
+      OFFLINE_ROUTE_SHOWCASE_MAX_LAUNCHES,
+    );
     return session.access_token;
   }, apiUrl());
 }

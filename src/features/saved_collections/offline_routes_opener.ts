@@ -12,10 +12,16 @@ const chunk = lazyModule(() => import('./saved_loader').then((loader) => loader.
 export async function openOfflineRoutes(
   navigator: NavigatorState,
   options: SavedScreensOptions,
+  opening: {
+    /** Set when the sheet opens by itself after a completed download: only then may the GPX hint show. */
+    readonly showGpxActionsShowcaseOnOpen?: boolean;
+  } = {},
 ): Promise<void> {
   const { openOfflineRoutesSheet, buildOfflineRoutesService } = await chunk.load();
   await openOfflineRoutesSheet(navigator, {
     service: buildOfflineRoutesService(options),
+    hint: options.gpxHint,
+    showGpxActionsShowcaseOnOpen: opening.showGpxActionsShowcaseOnOpen === true,
     files: options.files,
     showBanner: options.showBanner,
     openPreview: (entry) => {

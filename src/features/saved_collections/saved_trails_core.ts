@@ -55,7 +55,16 @@ export class SavedTrailsCore {
     const navigator = this.options.navigator();
     if (!navigator) return;
     const { openSaveToListSheet } = await sheetModule.load();
-    await openSaveToListSheet(navigator, { store: this.store, api: this.options.api }, item);
+    await openSaveToListSheet(
+      navigator,
+      {
+        store: this.store,
+        api: this.options.api,
+        analytics: this.options.analytics,
+        clock: this.options.clock,
+      },
+      item,
+    );
   }
 
   /**

@@ -13,4 +13,6 @@ export interface SavedTrailsOptions {
   readonly api: Pick<HttpClient, 'post' | 'patch' | 'delete'>;
   /** The navigator the save-to-list sheet opens on (the root one). */
   readonly navigator: () => NavigatorState | null;
+  /** The product analytics the save-to-list sheet reports to (none: it reports nothing). */
+  readonly analytics?: (event: string, properties: Record<string, unknown>) => void;
 }

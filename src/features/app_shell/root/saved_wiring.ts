@@ -6,6 +6,9 @@ import { PostHogService } from '@/core/analytics/post_hog_service';
 import type { AppRoute } from '@/core/navigation/app_route';
 import type { NavigatorState } from '@/core/navigation/navigator_state';
 import { ApiClient } from '@/core/network/api_client';
+import { AppLaunchSession } from '@/core/services/app_launch_session';
+import { SecureStorageService } from '@/core/services/secure_storage_service';
+import { OfflineRouteShowcaseSession } from '@/core/showcase/offline_route_showcase_session';
 import { lazyModule, type LazyModule } from '@/core/utils/lazy_module';
 import { showAppSnackBar } from '@/core/widgets/app_snack_bar/show_app_snack_bar';
 import type { Platform } from '@/platform/platform';
@@ -16,6 +19,7 @@ import {
   type SavedScreensOptions,
 } from '@/features/saved_collections';
 import { GpxLoader } from '@/services/gpx_loader';
+import { publicProfileRoute } from './public_profile_route';
 import type { SocialRoot } from './social_root_chunk';
 
 export interface SavedWiringOptions {
@@ -34,6 +38,16 @@ export interface SavedBookmarks {
 
 export function buildSavedScreens(options: SavedWiringOptions): SavedScreensOptions & SavedBookmarks {
   const { platform } = options;
+  // A list's page names the signed-in user, with their profile, as the list's creator.
+  const session = new SecureStorageService();
+  // At most once per launch, in the first three launches: the hint on the offline routes' GPX buttons.
+  const offlineRouteShowcase = new OfflineRouteShowcaseSession(platform.preferences, AppLaunchSession);
+  // The creator's profile reader loads with its first use.
+  const ownProfile = lazyModule(() =>
+    import('@/core/services/interactions/repository/api_own_profile_source').then((m) =>
+      m.apiOwnProfileSource(ApiClient.instance),
+    ),
+  );
   const api: SavedScreensOptions['api'] = {
     post: (url, o) => ApiClient.instance.post(url, o),
     patch: (url, o) => ApiClient.instance.patch(url, o),
@@ -45,6 +59,7 @@ export function buildSavedScreens(options: SavedWiringOptions): SavedScreensOpti
     shared: new SavedCollectionsSharedState(),
     api,
     navigator: options.rootNavigator,
+    analytics: (event, properties) => void PostHogService.instance.capture(event, properties as never),
   });
   return {
     trails,
@@ -62,5 +77,17 @@ export function buildSavedScreens(options: SavedWiringOptions): SavedScreensOpti
     openPreview: (args) => void options.rootNavigator()?.push(options.previewRoute(args)),
     requestTab: options.requestTab,
     analytics: (event, properties) => void PostHogService.instance.capture(event, properties),
+    gpxHint: {
+      scheduler: platform.scheduler,
+      frames: platform.frames,
+      markShownForCurrentLaunchIfEligible: () => offlineRouteShowcase.markShownForCurrentLaunchIfEligible(),
+    },
+    http: platform.http,
+    scheduler: platform.scheduler,
+    creator: {
+      userId: () => session.getUserId(),
+      profile: () => ownProfile.load().then((source) => source.fetch()),
+    },
+    openProfile: (userId) => void options.rootNavigator()?.push(publicProfileRoute(userId)),
   };
 }

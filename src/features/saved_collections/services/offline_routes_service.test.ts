@@ -30,7 +30,7 @@ async function allFiles(files: MemoryFileSystem, dir = '/'): Promise<string[]> {
   return out.sort();
 }
 
-async function rig() {
+async function rig(report?: (event: string, properties: Record<string, unknown>) => void) {
   const clock = new FakeClock();
   const files = new MemoryFileSystem();
   const storage = new OfflineTrailStorage(files, clock);
@@ -44,6 +44,7 @@ async function rig() {
     exportCopy: (fallback, source, preferred) =>
       normalizer.createKomootCompatibleGpx(fallback, source, preferred),
     share: (request) => share.shareFiles(request),
+    report,
   });
   const addPackage = async (id: string, extra: Record<string, unknown> = {}) => {
     const gpxPath = `/support/navigation_routes/${routeGpxFileName(id)}`;
@@ -130,6 +131,31 @@ describe('OfflineRoutesService', () => {
     const entry = await addPackage('x', extra);
     expect((await service.openWith(entry)).banner?.text).toBe(text);
     expect(share.sharedFiles).toEqual([]);
+  });
+
+  it.each([
+    ['a finished share', {}, 'completed' as const, ['requested', 'completed'], undefined],
+    ['a dismissed share sheet', {}, 'dismissed' as const, ['requested', 'cancelled'], undefined],
+    ['a failed share', {}, new Error('no share'), ['requested', 'failed'], 'unknown'],
+    ['a blank GPX path', { gpxPath: ' ' }, 'completed' as const, ['requested', 'failed'], 'missing_reference'],
+    ['a missing GPX file', { gpxPath: '/support/x.gpx' }, 'completed' as const, ['requested', 'failed'], 'missing_reference'],
+  ])('reports the open-with action for %s', async (_, extra, next, events, reason) => {
+    const sent: [string, Record<string, unknown>][] = [];
+    const { service, addPackage, share } = await rig((event, properties) => sent.push([event, properties]));
+    share.nextFileShare = next;
+    await service.openWith(await addPackage('w', extra));
+    expect(sent.map(([event]) => event)).toEqual(events.map((e) => `preview_activity_gpx_open_with_${e}`));
+    expect(sent.every(([, p]) => p.source === 'saved_offline' && p.action === 'open_with')).toBe(true);
+    expect(sent.at(-1)?.[1].failure_reason).toBe(reason);
+  });
+
+  it('sends no failure for a GPX file that cannot be made into a clean copy', async () => {
+    const sent: string[] = [];
+    const { service, addPackage, files } = await rig((event) => sent.push(event));
+    const entry = await addPackage('bad');
+    await files.writeText(entry.gpxPath, '<gpx><trk><trkseg></trkseg></trk></gpx>');
+    expect((await service.openWith(entry)).banner?.type).toBe('error');
+    expect(sent).toEqual(['preview_activity_gpx_open_with_requested']);
   });
 
   it('names a file made only of reserved characters after the activity id', () => {

@@ -29,6 +29,8 @@ export interface OfflineRoutesServiceDeps {
   /** A clean single-track copy of a GPX file in the temporary folder; its path. */
   readonly exportCopy: (fallbackName: string, sourcePath: string, preferredName: string) => Promise<string>;
   readonly share: (request: SystemShareFilesRequest) => Promise<SystemShareFilesOutcome>;
+  /** The trail preview's analytics gate, which the open-with action reports through. */
+  readonly report?: (event: string, properties: Record<string, unknown>) => void;
 }
 
 /** The outcome of a GPX action: a banner to show (or none), and for a share how it ended. */
@@ -87,12 +89,14 @@ export class OfflineRoutesService {
     return path;
   }
 
-  private async exportable(entry: OfflineTrailEntry): Promise<{ path: string } | GpxActionResult> {
+  private async exportable(
+    entry: OfflineTrailEntry,
+  ): Promise<{ path: string } | (GpxActionResult & { missing?: true })> {
     if (entry.gpxPath.trim() === '')
-      return { banner: { text: OfflineRouteTexts.gpxUnavailable, type: 'warning' } };
+      return { banner: { text: OfflineRouteTexts.gpxUnavailable, type: 'warning' }, missing: true };
     const source = await this.resolveGpxPath(entry);
     if (!(await this.deps.files.exists(source))) {
-      return { banner: { text: OfflineRouteTexts.gpxMissing, type: 'error' } };
+      return { banner: { text: OfflineRouteTexts.gpxMissing, type: 'error' }, missing: true };
     }
     try {
       return { path: await this.deps.exportCopy(entry.activityId, source, exportFileBaseName(entry)) };
@@ -107,7 +111,7 @@ export class OfflineRoutesService {
    */
   async saveGpx(entry: OfflineTrailEntry): Promise<GpxActionResult> {
     const copy = await this.exportable(entry);
-    if (!('path' in copy)) return copy;
+    if (!('path' in copy)) return { banner: copy.banner };
     try {
       const outcome = await this.deps.share({
         files: [{ path: copy.path, mimeType: 'application/gpx+xml' }],
@@ -122,9 +126,23 @@ export class OfflineRoutesService {
     }
   }
 
+  /**
+   * Hands the clean copy to another app through the share sheet, reporting the request and how it ended (a
+   * missing file and a failed share as failures, a dismissed sheet as cancelled).
+   */
   async openWith(entry: OfflineTrailEntry): Promise<GpxActionResult> {
+    const report = (event: string, extra: Record<string, unknown> = {}) =>
+      this.deps.report?.(`preview_activity_gpx_open_with_${event}`, {
+        source: 'saved_offline',
+        action: 'open_with',
+        ...extra,
+      });
+    report('requested');
     const copy = await this.exportable(entry);
-    if (!('path' in copy)) return copy;
+    if (!('path' in copy)) {
+      if (copy.missing) report('failed', { failure_reason: 'missing_reference' });
+      return { banner: copy.banner };
+    }
     const title = previewText(entry, 'title');
     try {
       const outcome = await this.deps.share({
@@ -132,8 +150,10 @@ export class OfflineRoutesService {
         text: title ? `فایل GPX مسیر ${title}` : 'فایل GPX مسیر سوروانتا',
         subject: `${exportFileBaseName(entry)}.gpx`,
       });
+      report(outcome === 'dismissed' ? 'cancelled' : 'completed');
       return { outcome, banner: null };
     } catch {
+      report('failed', { failure_reason: 'unknown' });
       return { banner: { text: OfflineRouteTexts.shareFailed, type: 'error' } };
     }
   }

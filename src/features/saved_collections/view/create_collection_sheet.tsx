@@ -11,24 +11,37 @@ export function CreateCollectionSheet({
   store,
   showBanner,
   onDone,
+  report = () => undefined,
 }: {
   store: SavedCollectionsLocalRepository;
   showBanner: (text: string, type: SavedBannerType) => void;
   onDone: (list: SavedCollection) => void;
+  /** The tab's analytics session (each event gets the tab's creation source). */
+  report?: (event: string, properties: Record<string, unknown>) => void;
 }) {
   const [name, setName] = useState('');
   const [description, setDescription] = useState('');
   const [busy, setBusy] = useState(false);
   const open = useRef(true);
+  const from = { creation_source: 'saved_tab', source: 'saved_tab' };
   const submit = async () => {
-    if (name.trim() === '' || busy) return;
+    if (busy) return;
+    if (name.trim() === '') {
+      report('saved_collection_create_validation_blocked', { ...from, failure_reason: 'invalid_input' });
+      return;
+    }
     setBusy(true);
+    report('saved_collection_create_requested', from);
     try {
       const list = await store.createCustomCollection(name, {
         description: description.trim() === '' ? null : description,
       });
-      if (open.current) onDone(list);
+      if (open.current) {
+        report('saved_collection_create_completed', { ...from, sync_status: 'local' });
+        onDone(list);
+      }
     } catch {
+      report('saved_collection_create_failed', { ...from, failure_reason: 'storage_failed' });
       if (open.current) showBanner('ساخت لیست انجام نشد. دوباره تلاش کن.', 'error');
     } finally {
       setBusy(false);

@@ -5,7 +5,12 @@ import {
   SavedCollectionsLocalRepository,
   SavedCollectionsSharedState,
 } from '@/features/saved_collections/repository/saved_collections_local_repository';
-import { forYouCollections, newestCustomCollections, SavedTabModel } from './saved_tab_model';
+import {
+  forYouCollections,
+  newestCustomCollections,
+  SavedTabModel,
+  savedQueryLengthBucket,
+} from './saved_tab_model';
 
 function rig() {
   const preferences = new MemoryPreferences();
@@ -57,5 +62,17 @@ describe('SavedTabModel', () => {
     expect(newestCustomCollections(lists, 'desert').map((c) => c.title)).toEqual(['Desert']);
     expect(forYouCollections(lists, 'desert')).toEqual([]);
     model.dispose();
+  });
+});
+
+describe('savedQueryLengthBucket', () => {
+  it.each([
+    [1, '0_10'],
+    [10, '0_10'],
+    [11, '11_50'],
+    [200, '51_200'],
+    [201, 'over_200'],
+  ])('puts a query of %i characters in %s', (length, bucket) => {
+    expect(savedQueryLengthBucket(length)).toBe(bucket);
   });
 });

@@ -133,3 +133,11 @@ export class SavedTabModel {
     } while (this.again);
   }
 }
+
+/** The length class of a closed search's query: "0_10", "11_50", "51_200" or "over_200" (UTF-16 units). */
+export function savedQueryLengthBucket(length: number): string {
+  if (length <= 10) return '0_10';
+  if (length <= 50) return '11_50';
+  if (length <= 200) return '51_200';
+  return 'over_200';
+}

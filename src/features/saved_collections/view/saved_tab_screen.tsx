@@ -6,6 +6,8 @@ import { AppSpinner } from '@/core/widgets/app_spinner';
 import type { SavedCollection } from '@/features/saved_collections/models/saved_collection';
 import type { SavedPlantEntry } from '@/features/saved_collections/plants/saved_plant_repository';
 import { SavedCollectionsAnalyticsSession } from '@/features/saved_collections/analytics/saved_collections_analytics';
+import { TavrinIconButton } from '@/core/widgets/tavrin_icons/tavrin_icon_button';
+import { plusClip } from '@/features/saved_collections/widgets/tavrin_plus';
 import { SavedIcon } from '@/features/saved_collections/widgets/saved_icons';
 import { SavedCollectionCard, SavedEmptyState } from '@/features/saved_collections/widgets/saved_widgets';
 import { CollectionPage } from './collection/collection_page';
@@ -14,7 +16,13 @@ import { pushPage } from './push_page';
 import { SavedDownloadsList } from './downloads/saved_downloads_list';
 import { SavedPlantCard, SavedPlantDetailPage, SavedPlantEmptyCard } from './plants/saved_plant_views';
 import type { SavedScreenServices } from './saved_services';
-import { forYouCollections, matching, newestCustomCollections, SavedTabModel } from './saved_tab_model';
+import {
+  forYouCollections,
+  matching,
+  newestCustomCollections,
+  SavedTabModel,
+  savedQueryLengthBucket,
+} from './saved_tab_model';
 
 const TABS = ['لیست‌ها', 'دانلودها', 'دعوت‌ها'] as const;
 
@@ -61,10 +69,35 @@ export function SavedTabScreen({ services }: { services: SavedScreenServices }) 
     if (changed === true) await model.load();
   };
   const openPlant = async (entry: SavedPlantEntry) => {
+    analytics.capture('saved_plant_selected', { content_type: 'saved_plant', source: 'saved_tab' });
+    analytics.capture('saved_navigation_requested', {
+      navigation_action: 'plant_detail',
+      source: 'saved_tab',
+    });
     await pushPage(navigator, `/saved/plants/${entry.id}`, () => (
-      <SavedPlantDetailPage entry={entry} files={services.files} />
+      <SavedPlantDetailPage entry={entry} files={services.files} plantInfo={services.plantInfo} />
     ));
+    analytics.capture('saved_navigation_completed', {
+      navigation_action: 'plant_detail',
+      navigation_outcome: 'completed',
+      source: 'saved_tab',
+    });
     await model.load();
+  };
+  const search = { search_method: 'local_search', source: 'saved_tab' };
+  const openSearch = () => {
+    analytics.capture('saved_search_opened', search);
+    setSearchOpen(true);
+  };
+  const closeSearch = () => {
+    const text = query.trim();
+    if (text !== '') {
+      const length = { query_length: text.length, query_length_bucket: savedQueryLengthBucket(text.length) };
+      analytics.capture('saved_search_applied', { ...length, ...search });
+      analytics.capture('saved_search_cleared', { ...length, ...search });
+    }
+    setQuery('');
+    setSearchOpen(false);
   };
   const createCollection = async () => {
     const sheet: AppRoute<SavedCollection> = new AppRoute<SavedCollection>(
@@ -73,6 +106,7 @@ export function SavedTabScreen({ services }: { services: SavedScreenServices }) 
           store={services.trails.store}
           showBanner={services.showBanner}
           onDone={(list) => navigator.isCurrent(sheet as AppRoute) && navigator.pop(list)}
+          report={(event, properties) => analytics.capture(event, properties)}
         />
       ),
       { kind: 'sheet', barrier: () => 'rgba(0, 0, 0, 0.48)', settings: { name: 'create_collection_sheet' } },
@@ -172,22 +206,25 @@ export function SavedTabScreen({ services }: { services: SavedScreenServices }) 
           <h1 className="saved-title">ذخیره‌ها</h1>
           <p className="saved-subtitle">لیست مسیرها و برنامه‌های بعدی تو</p>
         </div>
-        <button
-          type="button"
-          className="saved-icon-button"
-          title="ساخت لیست جدید"
-          aria-label="ساخت لیست جدید"
-          data-testid="saved-create-list"
-          onClick={() => void createCollection()}
-        >
-          <SavedIcon name="plus" size={30} />
-        </button>
+        <span data-testid="saved-create-list" style={{ display: 'inline-flex' }}>
+          <TavrinIconButton
+            clip={plusClip}
+            size={30}
+            strokeWidth={2}
+            constraints={{ width: 52, height: 52 }}
+            tooltip="ساخت لیست جدید"
+            onPressed={() => void createCollection()}
+            playOnMount
+            replayOnPress
+            disabledWithoutAction={false}
+          />
+        </span>
         <button
           type="button"
           className="saved-icon-button"
           aria-label="جستجو"
           disabled={searchOpen}
-          onClick={() => setSearchOpen(true)}
+          onClick={openSearch}
         >
           <SavedIcon name="search" size={28} />
         </button>
@@ -200,16 +237,9 @@ export function SavedTabScreen({ services }: { services: SavedScreenServices }) 
             placeholder="جستجو در لیست‌ها"
             value={query}
             onChange={(event) => setQuery(event.target.value)}
+            onFocus={() => analytics.capture('saved_search_focused', search)}
           />
-          <button
-            type="button"
-            className="saved-icon-button"
-            aria-label="بستن جستجو"
-            onClick={() => {
-              setQuery('');
-              setSearchOpen(false);
-            }}
-          >
+          <button type="button" className="saved-icon-button" aria-label="بستن جستجو" onClick={closeSearch}>
             <SavedIcon name="close" size={22} />
           </button>
         </div>

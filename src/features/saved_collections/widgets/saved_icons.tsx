@@ -67,6 +67,12 @@ export const SavedIcon = iconSet(
         <circle cx="12" cy="18.5" r="1.4" fill="currentColor" />
       </>
     ),
+    person: (
+      <>
+        <circle cx="12" cy="8.5" r="3.5" {...s} />
+        <path d="M5 20c.8-3.6 3.6-5.5 7-5.5s6.2 1.9 7 5.5" {...s} />
+      </>
+    ),
     back: <path d="M4 12h16M14 6l6 6-6 6" {...s} />,
   },
   24,

@@ -47,10 +47,13 @@ export function RouteThumbnail({
   source,
   files,
   className = 'saved-thumb',
+  placeholder = 'map',
 }: {
   source: string | null;
   files: Pick<FileSystem, 'readBytes'>;
   className?: string;
+  /** The icon shown without a picture: a map for a trail, a flower for a plant. */
+  placeholder?: 'map' | 'flower';
 }) {
   const [url, setUrl] = useState<string | null>(null);
   const [failed, setFailed] = useState(false);
@@ -85,7 +88,7 @@ export function RouteThumbnail({
         <img src={url} alt="" loading="lazy" onError={() => setFailed(true)} />
       ) : (
         <div className="saved-placeholder">
-          <SavedIcon name="map" size={26} />
+          <SavedIcon name={placeholder} size={26} />
         </div>
       )}
     </div>
@@ -173,10 +176,39 @@ export function SavedRouteRow({
         </div>
       </button>
       {trailing}
-      {onRemove && (
-        <button type="button" className="saved-icon-button" title="حذف" aria-label="حذف" onClick={onRemove}>
-          <SavedIcon name="delete" size={22} />
-        </button>
+      {onRemove && <RowMenu onRemove={onRemove} />}
+    </div>
+  );
+}
+
+/** A row's overflow button and its one-entry menu: removal takes a second, deliberate tap. */
+function RowMenu({ onRemove }: { onRemove: () => void }) {
+  const [open, setOpen] = useState(false);
+  return (
+    <div style={{ position: 'relative' }}>
+      <button
+        type="button"
+        className="saved-icon-button"
+        aria-label="گزینه‌ها"
+        aria-haspopup="menu"
+        aria-expanded={open}
+        onClick={() => setOpen((shown) => !shown)}
+      >
+        <SavedIcon name="more" size={22} />
+      </button>
+      {open && (
+        <div role="menu" className="saved-row-menu">
+          <button
+            type="button"
+            role="menuitem"
+            onClick={() => {
+              setOpen(false);
+              onRemove();
+            }}
+          >
+            حذف
+          </button>
+        </div>
       )}
     </div>
   );

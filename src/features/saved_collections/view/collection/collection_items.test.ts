@@ -1,7 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { FakeClock } from '@/platform/clock/fake_clock';
 import { SavedCollectionSnapshotMapper } from '@/features/saved_collections/services/saved_collection_snapshot_mapper';
-import { difficultyRank, visibleItems } from './collection_items';
+import { SavedCollection } from '@/features/saved_collections/models/saved_collection';
+import {
+  difficultyRank,
+  emptyTexts,
+  formatDistanceKm,
+  formatViewFigure,
+  isMappable,
+  visibleItems,
+} from './collection_items';
 
 const mapper = new SavedCollectionSnapshotMapper(new FakeClock(), () => 1);
 const item = (id: string, fields: Record<string, unknown>) =>
@@ -36,5 +44,42 @@ describe('visible items of a list', () => {
     ['?', 0],
   ])('ranks the difficulty %j as %d', (text, rank) => {
     expect(difficultyRank(text)).toBe(rank);
+  });
+});
+
+describe("a list's header figures and map", () => {
+  it.each([
+    [[], '۰ کیلومتر'],
+    [[5, 7], '۱۲ کیلومتر'],
+    [[5, 7.34], '۱۲.۳ کیلومتر'],
+    [[12.96], '۱۳ کیلومتر'],
+    [[null, 3.25], '۳.۳ کیلومتر'],
+  ])('sums the distances %j as %s', (distances, text) => {
+    expect(formatDistanceKm(distances.reduce<number>((sum, d) => sum + (d ?? 0), 0))).toBe(text);
+  });
+
+  it.each([
+    [0, '۱۲۰۰'],
+    [3, '۱۶۲۹'],
+  ])('shows %i trails as %s views', (count, text) => {
+    expect(formatViewFigure(count)).toBe(text);
+  });
+
+  it.each([
+    ['the corner of the map', { geo_lat: 90, geo_lng: -180 }, true],
+    ['a latitude past the pole', { geo_lat: 90.5, geo_lng: 10 }, false],
+    ['a missing longitude', { geo_lat: 35 }, false],
+    ['a blank ref id (mapped by its activity id)', { ref_id: ' ', geo_lat: 35, geo_lng: 51 }, true],
+  ])('maps %s: %s', (_name, fields, mappable) => {
+    expect(isMappable(item('m', fields))).toBe(mappable);
+  });
+
+  it.each([
+    [{ id: 'local_col_1', type: 'custom' }, '', 'این لیست هنوز مسیری ندارد'],
+    [{ id: 'local_col_1', type: 'custom' }, 'x', 'چیزی پیدا نشد'],
+    [{ id: 'favorites', type: 'favorites' }, '', 'لیست می‌خوام برم خالیه'],
+    [{ id: 'other', type: 'allSaved' }, '', 'این لیست خالی است'],
+  ])('an empty %j with the query %j reads %s', (fields, query, title) => {
+    expect(emptyTexts(SavedCollection.fromJson({ title: 'L', ...fields }), query).title).toBe(title);
   });
 });

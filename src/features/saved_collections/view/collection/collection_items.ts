@@ -1,3 +1,4 @@
+import { toPersianDigits } from '@/core/utils/digits';
 import type { SavedCollection } from '@/features/saved_collections/models/saved_collection';
 import type { SavedCollectionItem } from '@/features/saved_collections/models/saved_collection_item';
 
@@ -45,6 +46,12 @@ export function emptyTexts(collection: SavedCollection, query: string): { title:
   if (query.trim() !== '') {
     return { title: 'چیزی پیدا نشد', message: 'عبارت دیگری را جستجو کن یا مرتب‌سازی را عوض کن.' };
   }
+  if (collection.type === 'custom') {
+    return {
+      title: 'این لیست هنوز مسیری ندارد',
+      message: 'از صفحه مسیرها، نشان کردن را بزن و این لیست را انتخاب کن.',
+    };
+  }
   switch (collection.id) {
     case 'all_saved':
       return {
@@ -64,4 +71,33 @@ export function emptyTexts(collection: SavedCollection, query: string): { title:
     default:
       return { title: 'این لیست خالی است', message: '' };
   }
+}
+
+export const PENDING_COLLECTION_MAP_PREVIEW_KEY = 'sorvanta.pending_collection_map_preview.v1';
+
+/** A list's total distance: "۰ کیلومتر", a whole number when it is one, else one decimal, in Persian digits. */
+export function formatDistanceKm(totalKm: number): string {
+  if (!(totalKm > 0)) return '۰ کیلومتر';
+  const tenths = Math.round(totalKm * 10);
+  const text = tenths % 10 === 0 ? String(Math.round(totalKm)) : totalKm.toFixed(1);
+  return `${toPersianDigits(text)} کیلومتر`;
+}
+
+/** The figure the list's header shows beside its distance: made from its size, not counted. */
+export function formatViewFigure(itemCount: number): string {
+  return toPersianDigits(143 * itemCount + 1200);
+}
+
+export function isMappable(item: SavedCollectionItem): boolean {
+  const ref = (item.refId.trim() || item.activityId).trim();
+  const { geoLat: lat, geoLng: lng } = item;
+  return (
+    ref !== '' &&
+    lat !== null &&
+    lng !== null &&
+    Number.isFinite(lat) &&
+    Number.isFinite(lng) &&
+    Math.abs(lat) <= 90 &&
+    Math.abs(lng) <= 180
+  );
 }

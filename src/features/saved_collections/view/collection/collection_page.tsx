@@ -1,6 +1,5 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useNavigator } from '@/core/navigation/navigator_view';
-import { toPersianDigits } from '@/core/utils/digits';
 import { AppButton } from '@/core/widgets/app_button';
 import { AppSpinner } from '@/core/widgets/app_spinner';
 import { ActivityPreviewModel } from '@/features/preview_activity';
@@ -13,35 +12,20 @@ import {
   SavedCollectionsAnalyticsSession,
 } from '@/features/saved_collections/analytics/saved_collections_analytics';
 import { SavedIcon } from '@/features/saved_collections/widgets/saved_icons';
-import { SavedEmptyState, SavedRouteRow } from '@/features/saved_collections/widgets/saved_widgets';
 import type { SavedScreenServices } from '@/features/saved_collections/view/saved_services';
 import { pushPage } from '@/features/saved_collections/view/push_page';
-import { COLLECTION_SORTS, emptyTexts, visibleItems, type CollectionSort } from './collection_items';
+import {
+  PENDING_COLLECTION_MAP_PREVIEW_KEY,
+  formatDistanceKm,
+  formatViewFigure,
+  isMappable,
+  visibleItems,
+  type CollectionSort,
+} from './collection_items';
+import { CollectionListArea, CollectionMoreMenu } from './collection_page_parts';
+import { FALLBACK_CREATOR, PENDING_CREATOR, lookUpCreator, type CollectionCreator } from './collection_creator';
+import { CollectionCreatorRow, CustomCollectionFrame } from './collection_hero';
 import { CollectionSharePage } from './collection_share_page';
-
-export const PENDING_COLLECTION_MAP_PREVIEW_KEY = 'sorvanta.pending_collection_map_preview.v1';
-
-/** A list's total distance: "۰ کیلومتر", a whole number when it is one, else one decimal, in Persian digits. */
-export function formatDistanceKm(totalKm: number): string {
-  if (!(totalKm > 0)) return '۰ کیلومتر';
-  const tenths = Math.round(totalKm * 10);
-  const text = tenths % 10 === 0 ? String(Math.round(totalKm)) : totalKm.toFixed(1);
-  return `${toPersianDigits(text)} کیلومتر`;
-}
-
-export function isMappable(item: SavedCollectionItem): boolean {
-  const ref = (item.refId.trim() || item.activityId).trim();
-  const { geoLat: lat, geoLng: lng } = item;
-  return (
-    ref !== '' &&
-    lat !== null &&
-    lng !== null &&
-    Number.isFinite(lat) &&
-    Number.isFinite(lng) &&
-    Math.abs(lat) <= 90 &&
-    Math.abs(lng) <= 180
-  );
-}
 
 /** One saved list: its trails, and for a list of the user's own its public link, sharing and deletion. */
 export function CollectionPage({
@@ -62,6 +46,8 @@ export function CollectionPage({
   const [publishing, setPublishing] = useState(false);
   const [query, setQuery] = useState('');
   const [menuOpen, setMenuOpen] = useState(false);
+  const [creator, setCreator] = useState<CollectionCreator>(PENDING_CREATOR);
+  const creatorLookup = useMemo(() => lookUpCreator(services.creator), [services.creator]);
   const shown = useRef(true);
   // Impressions count once per visit of the page.
   const session = useMemo(() => new SavedCollectionsAnalyticsSession(services.analytics), [services]);
@@ -71,14 +57,60 @@ export function CollectionPage({
     services.analytics.capture(event, { collection_type: kind, source: 'saved_collection', ...properties });
 
   const reload = useCallback(async () => {
-    const [list, loaded] = await Promise.all([
-      store.getCollectionById(initial.id),
-      store.getItems(initial.id).catch(() => [] as SavedCollectionItem[]),
-    ]);
+    const started = services.clock.nowMs();
+    const base = { collection_type: kind, source: 'saved_collection' };
+    services.analytics.capture('saved_collection_items_requested', {
+      ...base,
+      from_cache: true,
+      cache_source: 'local_storage',
+    });
+    const readItems = async () => {
+      try {
+        const found = await store.getItems(initial.id);
+        services.analytics.capture(
+          found.length === 0 ? 'saved_collection_items_empty' : 'saved_collection_items_loaded',
+          {
+            ...base,
+            item_count: found.length,
+            result_count: found.length,
+            from_cache: true,
+            cache_source: 'local_storage',
+            latency_ms: services.clock.nowMs() - started,
+          },
+        );
+        return found;
+      } catch (error) {
+        services.analytics.capture('saved_collection_items_failed', {
+          ...base,
+          failure_reason: SavedCollectionsAnalytics.failureReason(error),
+          latency_ms: services.clock.nowMs() - started,
+        });
+        return [] as SavedCollectionItem[];
+      }
+    };
+    const [list, loaded] = await Promise.all([store.getCollectionById(initial.id), readItems()]);
     if (!shown.current) return;
     if (list) setCollection(list);
     setItems(loaded);
-  }, [store, initial.id]);
+  }, [store, initial.id, kind, services]);
+  useEffect(() => {
+    report('saved_collection_detail_viewed', {
+      collection_visibility: SavedCollectionsAnalytics.collectionVisibilityValue(initial.visibility),
+      has_cover: initial.coverImageUrls.length > 0,
+      has_share_enabled: initial.isShareEnabled,
+      item_count: initial.itemCount,
+      source: 'saved_tab',
+    });
+    // Only the opening counts as a view.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+  useEffect(() => {
+    let live = true;
+    void creatorLookup.then((found) => live && setCreator(found));
+    return () => {
+      live = false;
+    };
+  }, [creatorLookup]);
   useEffect(() => {
     shown.current = true;
     void reload();
@@ -93,6 +125,8 @@ export function CollectionPage({
   const visible = useMemo(() => visibleItems(items ?? [], query, sort), [items, query, sort]);
 
   const openPreview = (item: SavedCollectionItem) => {
+    report('saved_item_selected', { content_type: 'saved_activity' });
+    report('saved_navigation_requested', { navigation_action: 'activity_preview' });
     services.openPreview({
       refId: item.refId.trim() || item.activityId,
       mainImageUrl: item.mainImageUrl.trim() || null,
@@ -106,6 +140,18 @@ export function CollectionPage({
       lng: item.geoLng,
       openComments: false,
     });
+    report('saved_navigation_completed', {
+      navigation_action: 'activity_preview',
+      navigation_outcome: 'completed',
+    });
+  };
+
+  const openCreator = () => {
+    const userId = creator.userId.trim();
+    if (userId === '' || !services.openProfile) return;
+    report('saved_navigation_requested', { navigation_action: 'creator_profile' });
+    services.openProfile(userId, creator.isOwner);
+    report('saved_navigation_completed', { navigation_action: 'creator_profile', navigation_outcome: 'completed' });
   };
 
   const remove = async (item: SavedCollectionItem) => {
@@ -126,18 +172,21 @@ export function CollectionPage({
     if (publishing) return;
     setPublishing(true);
     report('saved_collection_publish_requested');
+    report('saved_collection_sync_requested', { sync_status: 'pending_sync' });
     try {
       await sync.publishCustomCollection(collection.id);
       report('saved_collection_publish_completed', {
         collection_visibility: 'public_synced',
         sync_status: 'synced',
       });
+      report('saved_collection_sync_completed', { sync_status: 'synced', sync_outcome: 'completed' });
       await reload();
       if (shown.current) services.showBanner('لینک عمومی لیست ساخته شد', 'success');
     } catch {
       report('saved_collection_publish_failed', { failure_reason: 'sync_failed' });
+      report('saved_collection_sync_failed', { sync_status: 'failed', failure_reason: 'sync_failed' });
       await reload();
-      if (shown.current) services.showBanner('ساخت لینک عمومی انجام نشد. دوباره تلاش کن.', 'error');
+      if (shown.current) services.showBanner('ساخت لینک انجام نشد. دوباره تلاش کنید', 'error');
     } finally {
       if (shown.current) setPublishing(false);
     }
@@ -153,23 +202,40 @@ export function CollectionPage({
       await store.softDeleteCollection(collection.id);
       report('saved_collection_delete_completed', { sync_status: published ? 'synced' : 'local' });
       if (shown.current) navigator.pop(true);
-    } catch {
+    } catch (error) {
+      report('saved_collection_delete_failed', { failure_reason: SavedCollectionsAnalytics.failureReason(error) });
       if (shown.current) services.showBanner('حذف لیست انجام نشد. دوباره تلاش کن.', 'error');
     }
   };
 
   const share = async () => {
     setMenuOpen(false);
-    const shareItems = await store.getItems(collection.id);
+    if ((collection.shareUrl?.trim() ?? '') !== '') {
+      report('saved_collection_share_link_opened', { collection_visibility: 'public_synced' });
+    }
+    const [shareItems, by] = await Promise.all([
+      store.getItems(collection.id),
+      creatorLookup.catch(() => FALLBACK_CREATOR),
+    ]);
+    if (!shown.current) return;
     await pushPage(navigator, `/saved/${collection.id}/share`, () => (
-      <CollectionSharePage services={services} collection={collection} items={shareItems} />
+      <CollectionSharePage
+        services={services}
+        collection={collection}
+        items={shareItems}
+        creator={{ displayName: by.displayName, avatarUrl: by.avatarUrl }}
+      />
     ));
   };
 
   const showOnMap = async () => {
+    report('saved_collection_map_preview_requested');
     const mappable = (await store.getItems(collection.id)).filter(isMappable);
     if (mappable.length === 0) {
-      services.showBanner('برای نمایش روی نقشه، این لیست باید مسیر دارای موقعیت معتبر داشته باشد.', 'info');
+      if (shown.current) {
+        services.showBanner('برای نمایش روی نقشه، این لیست باید مسیر دارای موقعیت معتبر داشته باشد.', 'info');
+      }
+      report('saved_collection_map_preview_failed', { mappable_count: 0, failure_reason: 'missing_reference' });
       return;
     }
     await services.preferences.setString(
@@ -181,87 +247,90 @@ export function CollectionPage({
       }),
     );
     services.requestTab(0);
+    report('saved_collection_map_preview_completed', {
+      mappable_count: mappable.length,
+      navigation_outcome: 'completed',
+    });
   };
 
   const total = (items ?? []).reduce((sum, i) => sum + (i.distanceReported ?? 0), 0);
   const hasLink = (collection.shareUrl?.trim() ?? '') !== '';
   const retry =
     collection.visibility !== 'private' || ['failed', 'pendingSync'].includes(collection.syncStatus);
+  const removable = collection.id === 'all_saved' || custom || collection.id === 'favorites';
+  const listArea = (
+    <CollectionListArea
+      collection={collection}
+      items={items}
+      visible={visible}
+      query={query}
+      sort={sort}
+      files={services.files}
+      onQuery={setQuery}
+      onSort={(next) => {
+        setSort(next);
+        report('saved_sort_selected', { sort_by: next });
+      }}
+      onOpen={openPreview}
+      onRemove={removable ? (item) => void remove(item) : undefined}
+      onSeen={(position) => session.itemImpression(position, 'collection_items')}
+    />
+  );
+
+  if (!custom) {
+    return (
+      <div className="saved-theme saved-page" data-testid="collection-page">
+        <header className="saved-header">
+          <button
+            type="button"
+            className="saved-icon-button"
+            aria-label="بازگشت"
+            onClick={() => navigator.pop()}
+          >
+            <SavedIcon name="back" size={24} />
+          </button>
+          <div className="saved-header-text">
+            <h1 className="saved-title" style={{ fontSize: 22 }}>
+              {collection.title}
+            </h1>
+          </div>
+          <button
+            type="button"
+            className="saved-icon-button"
+            aria-label="نمایش روی نقشه"
+            onClick={() => void showOnMap()}
+          >
+            <SavedIcon name="map" size={24} />
+          </button>
+        </header>
+        <div className="saved-scroll">{listArea}</div>
+      </div>
+    );
+  }
 
   return (
-    <div className="saved-theme saved-page" data-testid="collection-page">
-      <header className="saved-header">
-        <button
-          type="button"
-          className="saved-icon-button"
-          aria-label="بازگشت"
-          onClick={() => navigator.pop()}
-        >
-          <SavedIcon name="back" size={24} />
-        </button>
-        <div className="saved-header-text">
-          <h1 className="saved-title" style={{ fontSize: 22 }}>
-            {collection.title}
-          </h1>
-          <p className="saved-subtitle">{`${items?.length ?? collection.itemCount} مسیر • ${formatDistanceKm(total)}`}</p>
-        </div>
-        <button
-          type="button"
-          className="saved-icon-button"
-          aria-label="نمایش روی نقشه"
-          onClick={() => void showOnMap()}
-        >
-          <SavedIcon name="map" size={24} />
-        </button>
-        {custom && (
-          <div style={{ position: 'relative' }}>
-            <button
-              type="button"
-              className="saved-icon-button"
-              title="بیشتر"
-              aria-label="بیشتر"
-              aria-expanded={menuOpen}
-              data-testid="collection-more"
-              onClick={() => setMenuOpen((open) => !open)}
-            >
-              <SavedIcon name="more" size={24} />
-            </button>
-            {menuOpen && (
-              <div
-                role="menu"
-                className="saved-sheet"
-                style={{
-                  position: 'absolute',
-                  insetInlineEnd: 0,
-                  top: 44,
-                  zIndex: 2,
-                  borderRadius: 14,
-                  width: 170,
-                  boxShadow: '0 6px 20px var(--saved-shadow)',
-                }}
-              >
-                <AppButton
-                  variant="text"
-                  block
-                  label="اشتراک‌گذاری"
-                  onPress={() => void share()}
-                  testId="collection-share"
-                />
-                <AppButton
-                  variant="text"
-                  block
-                  label="حذف لیست"
-                  foreground="var(--saved-danger)"
-                  onPress={() => void remove_list()}
-                />
-              </div>
-            )}
-          </div>
-        )}
-      </header>
-      <div className="saved-scroll">
+    <CustomCollectionFrame
+      title={collection.title}
+      coverImageUrls={collection.coverImageUrls}
+      onBack={() => navigator.pop()}
+      onMap={() => void showOnMap()}
+      menu={
+        <CollectionMoreMenu
+          open={menuOpen}
+          onToggle={() => setMenuOpen((open) => !open)}
+          onShare={() => void share()}
+          onDelete={creator.isOwner ? () => void remove_list() : undefined}
+        />
+      }
+    >
+      <section className="saved-hero-section">
+        <h2>{collection.title}</h2>
+        <CollectionCreatorRow creator={creator.isOwner ? creator : FALLBACK_CREATOR} onPress={openCreator} />
+        <p className="saved-hero-line" data-testid="collection-header-line">
+          {`${formatViewFigure(collection.itemCount)} بازدید • ${formatDistanceKm(total)}`}
+        </p>
         {collection.description && <p className="saved-subtitle">{collection.description}</p>}
-        {custom && !hasLink && (
+        {!hasLink && (
           <AppButton
             variant="tonal"
             block
@@ -269,63 +338,17 @@ export function CollectionPage({
             icon={publishing ? <AppSpinner size={16} /> : <SavedIcon name="globe" size={18} />}
             label={publishing ? 'در حال ساخت لینک...' : retry ? 'تلاش دوباره برای ساخت لینک' : 'آماده انتشار'}
             onPress={() => void publish()}
-            style={{ margin: '4px 0 12px' }}
+            style={{ margin: '12px 0 0' }}
             testId="collection-publish"
           />
         )}
-        {custom && hasLink && (
+        {hasLink && (
           <p className="saved-subtitle" dir="ltr" style={{ textAlign: 'end' }} data-testid="collection-link">
             {collection.shareUrl}
           </p>
         )}
-        {(items?.length ?? 0) > 0 && (
-          <div style={{ display: 'flex', gap: 8, marginBottom: 12 }}>
-            <input
-              className="saved-field"
-              placeholder="جستجو در این کالکشن"
-              value={query}
-              onChange={(event) => setQuery(event.target.value)}
-            />
-            <select
-              className="saved-field"
-              style={{ width: 'auto' }}
-              title="مرتب‌سازی"
-              aria-label="مرتب‌سازی"
-              value={sort}
-              onChange={(event) => {
-                const next = event.target.value as CollectionSort;
-                setSort(next);
-                report('saved_sort_selected', { sort_by: next });
-              }}
-            >
-              {COLLECTION_SORTS.map(([value, label]) => (
-                <option key={value} value={value}>
-                  {label}
-                </option>
-              ))}
-            </select>
-          </div>
-        )}
-        {visible.length > 0 && <p className="saved-subtitle">{`${visible.length} مسیر`}</p>}
-        {items === null ? null : visible.length === 0 ? (
-          <SavedEmptyState icon="bookmark" {...emptyTexts(collection, query)} />
-        ) : (
-          visible.map((item, position) => (
-            <SavedRouteRow
-              key={item.id}
-              onSeen={() => session.itemImpression(position, 'collection_items')}
-              item={item}
-              files={services.files}
-              onPress={() => openPreview(item)}
-              onRemove={
-                collection.id === 'all_saved' || custom || collection.id === 'favorites'
-                  ? () => void remove(item)
-                  : undefined
-              }
-            />
-          ))
-        )}
-      </div>
-    </div>
+      </section>
+      <div style={{ padding: '0 12px 24px' }}>{listArea}</div>
+    </CustomCollectionFrame>
   );
 }

@@ -1,16 +1,14 @@
-import { useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { useNavigator } from '@/core/navigation/navigator_view';
 import { toPersianDigits } from '@/core/utils/digits';
 import { AppButton } from '@/core/widgets/app_button';
-import {
-  ActivityShareImageExporter,
-  ShareActionBar,
-  type ActivityShareImageFile,
-} from '@/features/activity_share';
+import { ActivityShareImageExporter, ShareActionBar } from '@/features/activity_share';
+import { SavedCollectionsAnalyticsSession } from '@/features/saved_collections/analytics/saved_collections_analytics';
 import type { SavedCollection } from '@/features/saved_collections/models/saved_collection';
 import type { SavedCollectionItem } from '@/features/saved_collections/models/saved_collection_item';
 import { SavedIcon } from '@/features/saved_collections/widgets/saved_icons';
 import type { SavedScreenServices } from '@/features/saved_collections/view/saved_services';
+import { CollectionShareActions } from './collection_share_actions';
 
 const PALETTE = {
   disabledBackground: 0xffe6eded,
@@ -20,17 +18,18 @@ const PALETTE = {
   disabledForeground: 0xff8a9a9b,
 } as const;
 
-type Target = 'gallery' | 'story' | 'telegram' | 'sheet';
-
 /** The list as a picture card to keep or send: to the gallery, a story, Telegram or the share sheet. */
 export function CollectionSharePage({
   services,
   collection,
   items,
+  creator,
 }: {
   services: SavedScreenServices;
   collection: SavedCollection;
   items: readonly SavedCollectionItem[];
+  /** Who made the list (the signed-in user); the avatar may be empty. */
+  creator: { displayName: string; avatarUrl: string };
 }) {
   const navigator = useNavigator();
   const card = useRef<HTMLDivElement>(null);
@@ -46,36 +45,40 @@ export function CollectionSharePage({
     [services],
   );
   const link = collection.shareUrl?.trim() ?? '';
-  const text = link ? `${collection.title}\n${link}` : collection.title;
-  const fileName = `sorvanta_collection_${collection.id}`;
+  const open = useRef(true);
+  const session = useMemo(() => new SavedCollectionsAnalyticsSession(services.analytics), [services]);
+  useEffect(() => {
+    open.current = true;
+    session.sharePageViewed();
+    return () => {
+      open.current = false;
+    };
+  }, [session]);
+  const actions = useMemo(
+    () =>
+      new CollectionShareActions(
+        {
+          exportBoundaryImage: (boundary, name) => exporter.exportBoundaryImage(boundary, name),
+          saveImageToGallery: (file, name) => exporter.saveImageToGallery(file, name),
+          shareToTelegram: (file, text, url) => exporter.shareToTelegram(file, text, url),
+          shareFiles: (request) => services.systemShare.shareFiles(request),
+          showBanner: services.showBanner,
+          report: (event, properties) => session.capture(event, properties),
+          isOpen: () => open.current,
+        },
+        collection,
+      ),
+    [exporter, services, session, collection],
+  );
 
-  const shareSheet = (file: ActivityShareImageFile) =>
-    services.systemShare.shareFiles({ files: [file], subject: collection.title, text });
-
-  const run = async (target: Target) => {
+  // One action at a time: the bar is disabled while one runs.
+  const run = async (action: (boundary: Element | null) => Promise<void>) => {
     if (busy) return;
     setBusy(true);
     try {
-      const file = await exporter.exportBoundaryImage(card.current, fileName);
-      if (!file) {
-        services.showBanner('تصویر لیست آماده نشد. دوباره تلاش کن.', 'error');
-        return;
-      }
-      if (target === 'gallery') {
-        const kept = await exporter.saveImageToGallery(file, `${fileName}.png`).catch(() => false);
-        // Without the native gallery (the browser) the picture is handed to the system to keep.
-        if (!kept) await shareSheet(file);
-        services.showBanner('تصویر لیست ذخیره شد.', 'success');
-      } else if (target === 'telegram') {
-        const sent = await exporter.shareToTelegram(file, collection.title, link).catch(() => false);
-        if (!sent) await shareSheet(file);
-      } else {
-        await shareSheet(file);
-      }
-    } catch {
-      services.showBanner('اشتراک‌گذاری انجام نشد. دوباره تلاش کن.', 'error');
+      await action(card.current);
     } finally {
-      setBusy(false);
+      if (open.current) setBusy(false);
     }
   };
 
@@ -131,6 +134,7 @@ export function CollectionSharePage({
           <div style={{ flex: 1, padding: 20, display: 'flex', flexDirection: 'column', gap: 8 }}>
             <div style={{ fontSize: 13, opacity: 0.8 }}>لیست مسیرهای من در سوروانتا</div>
             <div style={{ fontSize: 24, fontWeight: 900, lineHeight: 1.4 }}>{collection.title}</div>
+            <ShareCreator {...creator} />
             <div style={{ fontSize: 14 }}>{`${toPersianDigits(items.length)} مسیر`}</div>
             <ol style={{ margin: 0, paddingInlineStart: 18, fontSize: 13, lineHeight: 1.8 }}>
               {items.slice(0, 4).map((i) => (
@@ -155,11 +159,48 @@ export function CollectionSharePage({
       <ShareActionBar
         palette={PALETTE}
         busy={busy}
-        onSave={() => void run('gallery')}
-        onStory={() => void run('story')}
-        onTelegram={() => void run('telegram')}
-        onMore={() => void run('sheet')}
+        onSave={() => void run((boundary) => actions.save(boundary))}
+        onStory={() => void run((boundary) => actions.share(boundary, 'story'))}
+        onTelegram={() => void run((boundary) => actions.share(boundary, 'telegram'))}
+        onMore={() => void run((boundary) => actions.share(boundary, 'system'))}
       />
+    </div>
+  );
+}
+
+function ShareCreator({ displayName, avatarUrl }: { displayName: string; avatarUrl: string }) {
+  const [failed, setFailed] = useState(false);
+  const url = avatarUrl.trim();
+  return (
+    <div style={{ display: 'flex', alignItems: 'center', gap: 6 }} data-testid="collection-share-creator">
+      <span
+        style={{
+          width: 22,
+          height: 22,
+          flex: 'none',
+          borderRadius: '50%',
+          overflow: 'hidden',
+          display: 'grid',
+          placeItems: 'center',
+          background: 'rgba(255, 255, 255, 0.18)',
+          boxShadow: '0 0 0 1px rgba(255, 255, 255, 0.14)',
+        }}
+      >
+        {url !== '' && !failed ? (
+          <img
+            src={url}
+            alt=""
+            crossOrigin="anonymous"
+            style={{ width: '100%', height: '100%', objectFit: 'cover' }}
+            onError={() => setFailed(true)}
+          />
+        ) : (
+          <SavedIcon name="person" size={12} />
+        )}
+      </span>
+      <span style={{ fontSize: 11.5, fontWeight: 700, lineHeight: 1.2, opacity: 0.85 }}>
+        {`ساخته‌شده توسط ${displayName}`}
+      </span>
     </div>
   );
 }

@@ -1,5 +1,7 @@
 import { useEffect, useState } from 'react';
 import { readTrimmedText } from '@/core/utils/lenient_values';
+import { ActivityPreviewModel } from '@/features/preview_activity';
+import { SavedCollectionsAnalytics } from '@/features/saved_collections/analytics/saved_collections_analytics';
 import type { OfflineTrailEntry } from '@/features/preview_activity';
 import { RouteThumbnail, SavedEmptyState } from '@/features/saved_collections/widgets/saved_widgets';
 import type { SavedScreenServices } from '@/features/saved_collections/view/saved_services';
@@ -17,13 +19,77 @@ function rowTexts(entry: OfflineTrailEntry): { title: string; subtitle: string }
   };
 }
 
+type Report = (event: string, properties: Record<string, unknown>) => void;
+
+/** Reads the ready packages, newest first, reporting the read and its outcome; a failure travels on. */
+export async function loadSavedDownloads(
+  read: () => Promise<OfflineTrailEntry[]>,
+  report: Report,
+  nowMs: () => number,
+): Promise<OfflineTrailEntry[]> {
+  const started = nowMs();
+  const offline = { source: 'saved_tab', offline: true };
+  report('saved_downloads_requested', { ...offline, cache_source: 'offline_storage' });
+  try {
+    const entries = await read();
+    const n = entries.length;
+    report(n > 0 ? 'saved_downloads_loaded' : 'saved_downloads_empty', {
+      ...offline,
+      result_count: n,
+      item_count: n,
+      from_cache: true,
+      cache_source: 'offline_storage',
+      latency_ms: nowMs() - started,
+    });
+    if (n > 0) report('saved_offline_mode_entered', offline);
+    return entries;
+  } catch (error) {
+    report('saved_downloads_failed', {
+      source: 'saved_tab',
+      failure_reason: SavedCollectionsAnalytics.failureReason(error),
+      latency_ms: nowMs() - started,
+    });
+    throw error;
+  }
+}
+
 /** The offline packages on the device, newest first; a tap opens the trail's preview. */
 export function SavedDownloadsList({ services }: { services: SavedScreenServices }) {
   const [entries, setEntries] = useState<OfflineTrailEntry[] | null>(null);
   const [failed, setFailed] = useState(false);
+  const report: Report = (event, properties) => services.analytics.capture(event, properties);
+  const open = (entry: OfflineTrailEntry, position: number, title: string, image: string | null) => {
+    const refId = entry.activityId.trim();
+    if (refId === '') return;
+    report('saved_download_selected', { source: 'saved_tab', content_type: 'offline_download', position });
+    report('saved_navigation_requested', { source: 'saved_tab', navigation_action: 'offline_preview' });
+    const preview = entry.preview ?? {};
+    const model =
+      Object.keys(preview).length > 0 ? ActivityPreviewModel.fromPreviewMap({ ...preview }) : null;
+    services.openPreview({
+      refId,
+      title,
+      mainImageUrl: image,
+      previewModel: model,
+      categoryIconUrl: model?.categoryIconUrl ?? null,
+      lat: model?.geoLat ?? null,
+      lng: model?.geoLng ?? null,
+      openComments: false,
+    });
+    report('saved_navigation_completed', {
+      source: 'saved_tab',
+      navigation_action: 'offline_preview',
+      navigation_outcome: 'completed',
+    });
+  };
   useEffect(() => {
     let live = true;
-    services.offline.readyEntries().then(
+    const capture: Report = (event, properties) => services.analytics.capture(event, properties);
+    loadSavedDownloads(
+      () => services.offline.readyEntries(),
+      capture,
+      () => services.clock.nowMs(),
+    ).then(
       (list) => live && setEntries(list),
       () => live && setFailed(true),
     );
@@ -32,6 +98,7 @@ export function SavedDownloadsList({ services }: { services: SavedScreenServices
     };
   }, [services]);
   if (failed) {
+    // A registry that cannot be read says so rather than claiming there are no downloads.
     return (
       <SavedEmptyState
         icon="error"
@@ -52,7 +119,7 @@ export function SavedDownloadsList({ services }: { services: SavedScreenServices
   }
   return (
     <div style={{ paddingTop: 12 }}>
-      {entries.map((entry) => {
+      {entries.map((entry, position) => {
         const { title, subtitle } = rowTexts(entry);
         const image =
           entry.mainImagePath?.trim() || readTrimmedText(entry.preview?.main_image_url, '') || null;
@@ -62,7 +129,7 @@ export function SavedDownloadsList({ services }: { services: SavedScreenServices
               type="button"
               className="saved-row-main"
               data-testid={`saved-download-${entry.activityId}`}
-              onClick={() => services.openPreview({ refId: entry.activityId, title, mainImageUrl: image })}
+              onClick={() => open(entry, position, title, image)}
             >
               <RouteThumbnail source={image} files={services.files} />
               <div className="saved-row-text">

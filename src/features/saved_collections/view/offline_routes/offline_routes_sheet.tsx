@@ -1,6 +1,10 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { AppRoute } from '@/core/navigation/app_route';
 import type { NavigatorState } from '@/core/navigation/navigator_state';
+import { ShowcaseHost } from '@/core/showcase/showcase_host';
+import { ShowcaseHostController } from '@/core/showcase/showcase_host_controller';
+import { ShowcaseTarget } from '@/core/showcase/showcase_target';
+import { ShowcaseTargetKey } from '@/core/showcase/showcase_target_key';
 import { AppButton } from '@/core/widgets/app_button';
 import { AppSheetHandle } from '@/core/widgets/app_bottom_sheet_frame';
 import { AppDialogFrame } from '@/core/widgets/app_dialog_frame';
@@ -15,10 +19,15 @@ import {
   type OfflineRoutesService,
 } from '@/features/saved_collections/services/offline_routes_service';
 import { SavedIcon } from '@/features/saved_collections/widgets/saved_icons';
+import { GpxActionsHint, type GpxActionsHintServices } from './gpx_actions_hint';
 import { RouteThumbnail, SavedEmptyState } from '@/features/saved_collections/widgets/saved_widgets';
 
 export interface OfflineRoutesSheetServices {
   readonly service: OfflineRoutesService;
+  /** The one-time hint on the GPX buttons; without it no hint shows. */
+  readonly hint?: GpxActionsHintServices;
+  /** The sheet opened by itself after a download, the only opening that may show the hint. */
+  readonly showGpxActionsShowcaseOnOpen?: boolean;
   readonly files: Pick<FileSystem, 'readBytes'>;
   readonly showBanner: (text: string, type: 'success' | 'warning' | 'error' | 'info') => void;
   /** Closes the sheet and opens the package's trail in the trail preview. */
@@ -68,6 +77,29 @@ export function OfflineRoutesSheet({
   const [load, setLoad] = useState<Load>({ kind: 'loading' });
   const mounted = useRef(true);
   const busy = useRef({ save: false, open: false });
+  const [tour] = useState(() => new ShowcaseHostController());
+  const entries = load.kind === 'ready' ? load.entries : [];
+  const hintTarget = entries.find((e) => e.gpxPath.trim() !== '')?.activityId ?? null;
+  const hintTargetRef = useRef(hintTarget);
+  hintTargetRef.current = hintTarget;
+  const hint = useMemo(() => {
+    const { hint: hintServices, showGpxActionsShowcaseOnOpen } = services;
+    if (!hintServices || !showGpxActionsShowcaseOnOpen) return null;
+    return new GpxActionsHint(hintServices, {
+      isOpen: () => mounted.current,
+      isBusy: () => busy.current.save || busy.current.open,
+      hasGpxReadyEntry: () => hintTargetRef.current !== null,
+      targetsLaidOut: () => tour.isLaidOut(HINT_KEYS.save) && tour.isLaidOut(HINT_KEYS.openWith),
+      start: () => void tour.startShowCase([HINT_KEYS.save, HINT_KEYS.openWith]),
+    });
+  }, [services, tour]);
+  useEffect(() => () => hint?.dispose(), [hint]);
+  // Each load shown arms the hint after its frame is drawn.
+  useEffect(() => {
+    if (!hint || load.kind !== 'ready' || !services.hint) return;
+    const frame = services.hint.frames.requestFrame(() => hint.arm());
+    return () => services.hint?.frames.cancelFrame(frame);
+  }, [hint, load, services.hint]);
   const reload = useCallback(async () => {
     try {
       const entries = await services.service.readyEntries();
@@ -111,55 +143,64 @@ export function OfflineRoutesSheet({
   };
 
   return (
-    <div className="saved-theme saved-sheet" data-testid="offline-routes-sheet" style={{ height: '72vh' }}>
-      <AppSheetHandle handle={{ color: 'var(--saved-outline)', width: 44, height: 4, gap: 10, top: 4 }} />
-      <div className="saved-header" style={{ padding: '0 0 12px' }}>
-        <div className="saved-header-text">
-          <h2 className="saved-title" style={{ fontSize: 19 }}>
-            مسیرهای آفلاین
-          </h2>
-          <p className="saved-subtitle">مسیرهای ذخیره‌شده برای استفاده بدون اینترنت</p>
-        </div>
-        <button type="button" className="saved-icon-button" title="بستن" aria-label="بستن" onClick={onClose}>
-          <SavedIcon name="close" size={22} />
-        </button>
-      </div>
-      <div className="saved-sheet-body">
-        {load.kind === 'loading' && (
-          <div style={{ display: 'grid', placeItems: 'center', paddingTop: 28 }}>
-            <AppSpinner size={26} />
+    <ShowcaseHost controller={tour}>
+      <div className="saved-theme saved-sheet" data-testid="offline-routes-sheet" style={{ height: '72vh' }}>
+        <AppSheetHandle handle={{ color: 'var(--saved-outline)', width: 44, height: 4, gap: 10, top: 4 }} />
+        <div className="saved-header" style={{ padding: '0 0 12px' }}>
+          <div className="saved-header-text">
+            <h2 className="saved-title" style={{ fontSize: 19 }}>
+              مسیرهای آفلاین
+            </h2>
+            <p className="saved-subtitle">مسیرهای ذخیره‌شده برای استفاده بدون اینترنت</p>
           </div>
-        )}
-        {load.kind === 'failed' && (
-          <SavedEmptyState
-            icon="error"
-            title="مسیرهای آفلاین دریافت نشد"
-            message="لطفاً چند لحظه دیگر دوباره امتحان کنید."
-            action={{ label: 'تلاش دوباره', onPress: () => void reload() }}
-          />
-        )}
-        {load.kind === 'ready' && load.entries.length === 0 && (
-          <SavedEmptyState
-            icon="map"
-            title="هنوز مسیری برای استفاده آفلاین ذخیره نشده"
-            message="بعد از دانلود مسیر، اینجا آماده باز کردن خواهد بود."
-            action={{ label: 'به‌روزرسانی', onPress: () => void reload() }}
-          />
-        )}
-        {load.kind === 'ready' &&
-          load.entries.map((entry) => (
-            <OfflineRouteCard
-              key={entry.activityId}
-              entry={entry}
-              files={services.files}
-              onOpen={() => services.openPreview(entry)}
-              onSave={() => void run('save', () => services.service.saveGpx(entry))}
-              onOpenWith={() => void run('open', () => services.service.openWith(entry))}
-              onDelete={() => void confirmDelete(entry)}
+          <button
+            type="button"
+            className="saved-icon-button"
+            title="بستن"
+            aria-label="بستن"
+            onClick={onClose}
+          >
+            <SavedIcon name="close" size={22} />
+          </button>
+        </div>
+        <div className="saved-sheet-body">
+          {load.kind === 'loading' && (
+            <div style={{ display: 'grid', placeItems: 'center', paddingTop: 28 }}>
+              <AppSpinner size={26} />
+            </div>
+          )}
+          {load.kind === 'failed' && (
+            <SavedEmptyState
+              icon="error"
+              title="مسیرهای آفلاین دریافت نشد"
+              message="لطفاً چند لحظه دیگر دوباره امتحان کنید."
+              action={{ label: 'تلاش دوباره', onPress: () => void reload() }}
             />
-          ))}
+          )}
+          {load.kind === 'ready' && load.entries.length === 0 && (
+            <SavedEmptyState
+              icon="map"
+              title="هنوز مسیری برای استفاده آفلاین ذخیره نشده"
+              message="بعد از دانلود مسیر، اینجا آماده باز کردن خواهد بود."
+              action={{ label: 'به‌روزرسانی', onPress: () => void reload() }}
+            />
+          )}
+          {load.kind === 'ready' &&
+            load.entries.map((entry) => (
+              <OfflineRouteCard
+                key={entry.activityId}
+                entry={entry}
+                files={services.files}
+                onOpen={() => services.openPreview(entry)}
+                onSave={() => void run('save', () => services.service.saveGpx(entry))}
+                onOpenWith={() => void run('open', () => services.service.openWith(entry))}
+                onDelete={() => void confirmDelete(entry)}
+                hintTarget={entry.activityId === hintTarget}
+              />
+            ))}
+        </div>
       </div>
-    </div>
+    </ShowcaseHost>
   );
 }
 
@@ -170,6 +211,7 @@ function OfflineRouteCard({
   onSave,
   onOpenWith,
   onDelete,
+  hintTarget,
 }: {
   entry: OfflineTrailEntry;
   files: Pick<FileSystem, 'readBytes'>;
@@ -177,6 +219,8 @@ function OfflineRouteCard({
   onSave: () => void;
   onOpenWith: () => void;
   onDelete: () => void;
+  /** The first package with a GPX file: its buttons are the hint's targets. */
+  hintTarget: boolean;
 }) {
   const title = previewText(entry, 'title');
   const hasGpx = entry.gpxPath.trim() !== '';
@@ -211,28 +255,72 @@ function OfflineRouteCard({
         </button>
       </div>
       <div className="saved-buttons" style={{ flexDirection: 'column' }}>
-        <AppButton
-          variant="outlined"
-          block
-          disabled={!hasGpx}
-          icon={<SavedIcon name="download" size={18} />}
-          label="ذخیره فایل GPX"
-          style={{ height: 38 }}
-          onPress={onSave}
-          testId="offline-route-save-gpx"
-        />
-        <AppButton
-          variant="outlined"
-          block
-          disabled={!hasGpx}
-          icon={<SavedIcon name="open" size={18} />}
-          label="باز کردن با برنامه دیگر"
-          style={{ height: 38 }}
-          onPress={onOpenWith}
-          testId="offline-route-open-with"
-        />
+        <HintTarget on={hintTarget && hasGpx} hintKey={HINT_KEYS.save} {...HINT_TEXTS.save}>
+          <AppButton
+            variant="outlined"
+            block
+            disabled={!hasGpx}
+            icon={<SavedIcon name="download" size={18} />}
+            label="ذخیره فایل GPX"
+            style={{ height: 38 }}
+            onPress={onSave}
+            testId="offline-route-save-gpx"
+          />
+        </HintTarget>
+        <HintTarget on={hintTarget && hasGpx} hintKey={HINT_KEYS.openWith} {...HINT_TEXTS.openWith}>
+          <AppButton
+            variant="outlined"
+            block
+            disabled={!hasGpx}
+            icon={<SavedIcon name="open" size={18} />}
+            label="باز کردن با برنامه دیگر"
+            style={{ height: 38 }}
+            onPress={onOpenWith}
+            testId="offline-route-open-with"
+          />
+        </HintTarget>
       </div>
     </div>
+  );
+}
+
+const HINT_KEYS = {
+  save: new ShowcaseTargetKey('offline_route_save_gpx'),
+  openWith: new ShowcaseTargetKey('offline_route_open_with'),
+} as const;
+
+const HINT_TEXTS = {
+  save: {
+    title: 'ذخیره فایل GPX',
+    description:
+      'با این دکمه می‌تونی فایل GPX مسیر رو روی گوشی ذخیره کنی و هر وقت خواستی دوباره ازش استفاده کنی.',
+  },
+  openWith: {
+    title: 'باز کردن با برنامه دیگر',
+    description:
+      'اگه دوست داشتی، می‌تونی همین فایل مسیر رو با اپ‌های دیگه مثل نقشه‌ها یا برنامه‌های مسیریابی باز کنی.',
+  },
+} as const;
+
+/** A GPX button as a target of the hint's tour, or the bare button on every other card. */
+function HintTarget({
+  on,
+  hintKey,
+  title,
+  description,
+  children,
+}: {
+  on: boolean;
+  hintKey: ShowcaseTargetKey;
+  title: string;
+  description: string;
+  children: ReactNode;
+}) {
+  if (!on) return <>{children}</>;
+  return (
+    <ShowcaseTarget targetKey={hintKey} title={title} description={description}>
+      {children}
+    </ShowcaseTarget>
   );
 }
 

@@ -1,17 +1,20 @@
-import { toPersianDigits } from '@/core/utils/digits';
+import { useEffect, useState } from 'react';
+import { AppSpinner } from '@/core/widgets/app_spinner';
 import type { FileSystem } from '@/platform/files/file_system';
+import type { PlantSupplementaryInfo } from '@/features/record_tracking';
+import {
+  confidenceLabel,
+  netPlantLines,
+  plantDetailLines,
+  plantNames,
+  topCandidate,
+  type PlantLine,
+} from '@/features/saved_collections/plants/saved_plant_detail';
 import type { SavedPlantEntry } from '@/features/saved_collections/plants/saved_plant_repository';
 import { SavedIcon } from '@/features/saved_collections/widgets/saved_icons';
 import { RouteThumbnail } from '@/features/saved_collections/widgets/saved_widgets';
 import { useSeen } from '@/features/saved_collections/widgets/use_seen';
 import { useNavigator } from '@/core/navigation/navigator_view';
-
-/** How sure the identification was, as a Persian percentage ("نامشخص" without a score). */
-export function confidenceLabel(entry: SavedPlantEntry): string {
-  const score = entry.score;
-  if (score === null || !Number.isFinite(score)) return 'نامشخص';
-  return `٪${toPersianDigits(Math.round(Math.min(1, Math.max(0, score)) * 100))}`;
-}
 
 const scientific = (entry: SavedPlantEntry) => entry.scientificName?.trim() || 'بدون نام علمی';
 
@@ -50,7 +53,12 @@ export function SavedPlantCard({
       data-testid={`saved-plant-${entry.id}`}
       onClick={onPress}
     >
-      <RouteThumbnail source={entry.photoPath} files={files} className="saved-card-covers single" />
+      <RouteThumbnail
+        source={entry.photoPath}
+        files={files}
+        placeholder="flower"
+        className="saved-card-covers single"
+      />
       <div className="saved-card-body">
         <div className="saved-card-title">{entry.displayName}</div>
         <div className="saved-card-count" dir="ltr" style={{ textAlign: 'end' }}>
@@ -64,11 +72,42 @@ export function SavedPlantCard({
   );
 }
 
-/** One saved identification: its photo, names, family and how sure it was. */
-export function SavedPlantDetailPage({ entry, files }: { entry: SavedPlantEntry; files: FileSystem }) {
+/** One saved identification: its photo, names and details, and what the plant database or Wikipedia add. */
+export function SavedPlantDetailPage({
+  entry,
+  files,
+  plantInfo,
+}: {
+  entry: SavedPlantEntry;
+  files: FileSystem;
+  /** The supplementary look-up by scientific name (never fails); none: no supplementary section. */
+  plantInfo?: (scientificName: string) => Promise<PlantSupplementaryInfo>;
+}) {
   const navigator = useNavigator();
+  const [info, setInfo] = useState<PlantSupplementaryInfo | null>(null);
+  const [loading, setLoading] = useState(false);
+  useEffect(() => {
+    const name = topCandidate(entry.responseJson).scientificName;
+    if (!plantInfo || name === '') return;
+    let live = true;
+    setLoading(true);
+    void plantInfo(name).then(
+      (answer) => {
+        if (!live) return;
+        setInfo(answer);
+        setLoading(false);
+      },
+      () => live && setLoading(false),
+    );
+    return () => {
+      live = false;
+    };
+  }, [entry, plantInfo]);
+  const { title, scientific: latin } = plantNames(entry, info);
+  const record = info?.netPlant ?? null;
+  const article = record ? null : (info?.wikipedia ?? null);
   return (
-    <div className="saved-theme saved-page">
+    <div className="saved-theme saved-page" data-testid="saved-plant-page">
       <header className="saved-header">
         <button
           type="button"
@@ -80,25 +119,64 @@ export function SavedPlantDetailPage({ entry, files }: { entry: SavedPlantEntry;
         </button>
         <div className="saved-header-text">
           <h1 className="saved-title" style={{ fontSize: 20 }}>
-            {entry.displayName}
+            {title}
           </h1>
         </div>
       </header>
       <div className="saved-scroll">
-        <RouteThumbnail source={entry.photoPath} files={files} className="saved-card-covers single" />
-        <dl style={{ lineHeight: 2 }}>
-          <dt className="saved-subtitle">نام علمی</dt>
-          <dd dir="ltr" style={{ margin: 0, textAlign: 'end' }}>
-            {scientific(entry)}
-          </dd>
-          <dt className="saved-subtitle">خانواده</dt>
-          <dd style={{ margin: 0 }}>{entry.familyName?.trim() || 'نامشخص'}</dd>
-          <dt className="saved-subtitle">نام‌های دیگر</dt>
-          <dd style={{ margin: 0 }}>{entry.commonNames.join('، ') || 'نامشخص'}</dd>
-          <dt className="saved-subtitle">اطمینان</dt>
-          <dd style={{ margin: 0 }}>{confidenceLabel(entry)}</dd>
-        </dl>
+        <RouteThumbnail
+          source={entry.photoPath}
+          files={files}
+          placeholder="flower"
+          className="saved-plant-photo"
+        />
+        <section className="saved-plant-card">
+          <h2 className="saved-plant-name">{title}</h2>
+          {latin !== '' && (
+            <p dir="ltr" className="saved-plant-latin">
+              {latin}
+            </p>
+          )}
+          <PlantLines lines={plantDetailLines(entry)} />
+        </section>
+        {loading && (
+          <section className="saved-plant-card saved-plant-loading">
+            <AppSpinner size={18} />
+            <span>در حال دریافت اطلاعات تکمیلی گیاه...</span>
+          </section>
+        )}
+        {!loading && record && (
+          <section className="saved-plant-card">
+            <h3 className="saved-plant-name" style={{ fontSize: 16 }}>
+              اطلاعات تکمیلی
+            </h3>
+            <PlantLines lines={netPlantLines(record)} />
+          </section>
+        )}
+        {!loading && article && (
+          <section className="saved-plant-card">
+            <h3 className="saved-plant-name" style={{ fontSize: 16 }}>
+              {article.title}
+            </h3>
+            <p style={{ textAlign: 'justify', lineHeight: 1.9, userSelect: 'text' }}>{article.extract}</p>
+            <p className="saved-subtitle">متن کامل مقاله از ویکی‌پدیای فارسی</p>
+          </section>
+        )}
       </div>
     </div>
+  );
+}
+
+/** Labelled lines: the value first, in bold, then its label in a small muted type. */
+function PlantLines({ lines }: { lines: readonly PlantLine[] }) {
+  return (
+    <dl className="saved-plant-lines">
+      {lines.map(([label, value]) => (
+        <div key={label}>
+          <dd>{value}</dd>
+          <dt>{label}</dt>
+        </div>
+      ))}
+    </dl>
   );
 }

@@ -31,8 +31,15 @@ async function rig() {
     }),
   );
   const banners: string[] = [];
-  const model = new SaveToListModel(store, sync, item, (text) => banners.push(text));
-  return { store, model, banners, preferences };
+  const events: string[] = [];
+  const model = new SaveToListModel(store, sync, item, (text) => banners.push(text), {
+    report: (event, properties) => {
+      expect(properties.source).toBe('save_sheet');
+      events.push(event);
+    },
+    nowMs: () => clock.nowMs(),
+  });
+  return { store, model, banners, preferences, events };
 }
 
 describe('SaveToListModel', () => {
@@ -71,5 +78,68 @@ describe('SaveToListModel', () => {
     const made = model.state.value.collections.find((c) => c.title === 'کمپ')!;
     expect(model.state.value.members.has(made.id)).toBe(true);
     expect(await store.containsActivity('t1', made.id)).toBe(true);
+  });
+
+  it.each([
+    [
+      'a tick on a local list',
+      async (store: SavedCollectionsLocalRepository) => (await store.createCustomCollection('کوه')).id,
+      [
+        'saved_collection_item_add_requested',
+        'saved_collection_item_add_completed',
+        'saved_collection_membership_changed',
+      ],
+    ],
+    [
+      'a tick whose push fails',
+      async (store: SavedCollectionsLocalRepository) => {
+        const list = await store.createCustomCollection('کوه');
+        await store.updateCollectionSyncState(list.id, 'synced', { remoteId: 'r1' });
+        return list.id;
+      },
+      [
+        'saved_collection_item_add_requested',
+        'saved_collection_item_add_completed',
+        'saved_collection_sync_requested',
+        'saved_collection_sync_failed',
+      ],
+    ],
+    [
+      'a tick whose write fails',
+      async (store: SavedCollectionsLocalRepository) => {
+        const list = await store.createCustomCollection('کوه');
+        await store.softDeleteCollection(list.id);
+        return list.id;
+      },
+      ['saved_collection_item_add_requested', 'saved_collection_item_add_failed'],
+    ],
+  ])('reports %s', async (_name, prepare, expected) => {
+    const { store, model, events } = await rig();
+    await store.ensureSeeded();
+    const before = await store.getCollections();
+    const id = await prepare(store);
+    await model.load();
+    const shown =
+      model.state.value.collections.find((c) => c.id === id) ??
+      before.find((c) => c.id === id) ??
+      (await store.getCollectionById(id))!;
+    events.length = 0;
+    await model.toggle(shown);
+    expect(events).toEqual(expected);
+  });
+
+  it('reports the opening, the load and the inline creation', async () => {
+    const { model, events } = await rig();
+    await model.load();
+    await model.create(' ');
+    await model.create('کمپ');
+    expect(events).toEqual([
+      'saved_save_sheet_opened',
+      'saved_save_sheet_loaded',
+      'saved_collection_create_validation_blocked',
+      'saved_collection_create_from_sheet_requested',
+      'saved_collection_create_from_sheet_completed',
+      'saved_save_sheet_loaded',
+    ]);
   });
 });

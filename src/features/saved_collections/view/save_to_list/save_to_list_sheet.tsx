@@ -11,13 +11,22 @@ import type { SavedCollectionItem } from '@/features/saved_collections/models/sa
 import type { SavedCollectionsLocalRepository } from '@/features/saved_collections/repository/saved_collections_local_repository';
 import { SavedCollectionsRemoteRepository } from '@/features/saved_collections/repository/saved_collections_remote_repository';
 import { SavedCollectionsSyncService } from '@/features/saved_collections/services/saved_collections_sync_service';
+import {
+  SavedCollectionsAnalytics,
+  SavedCollectionsAnalyticsSession,
+  type SavedAnalyticsSink,
+} from '@/features/saved_collections/analytics/saved_collections_analytics';
+import type { Clock } from '@/platform/clock/clock';
 import { SavedIcon } from '@/features/saved_collections/widgets/saved_icons';
 import '@/features/saved_collections/widgets/saved_collections.css';
-import { SaveToListModel } from './save_to_list_model';
+import { SaveToListModel, type SaveSheetReporting } from './save_to_list_model';
 
 export interface SaveToListSheetServices {
   readonly store: SavedCollectionsLocalRepository;
   readonly api: Pick<HttpClient, 'post' | 'patch' | 'delete'>;
+  /** The product analytics the sheet's events reach through the saved screens' gate (none: not sent). */
+  readonly analytics?: SavedAnalyticsSink;
+  readonly clock?: Clock;
 }
 
 /** Opens the save-to-list sheet for a stored entry on the navigator; resolves when it closes. */
@@ -57,6 +66,7 @@ export function SaveToListSheet({
         new SavedCollectionsSyncService(services.store, new SavedCollectionsRemoteRepository(services.api)),
         item,
         (message, type) => showAppSnackBar(message, { type }),
+        reportingOf(services),
       ),
     [services, item],
   );
@@ -183,4 +193,11 @@ export function SaveToListSheet({
       />
     </div>
   );
+}
+
+function reportingOf(services: SaveToListSheetServices): SaveSheetReporting | undefined {
+  const { analytics, clock } = services;
+  if (!analytics || !clock) return undefined;
+  const gate = new SavedCollectionsAnalyticsSession(new SavedCollectionsAnalytics(analytics));
+  return { report: (event, properties) => gate.capture(event, properties), nowMs: () => clock.nowMs() };
 }

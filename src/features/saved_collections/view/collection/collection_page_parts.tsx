@@ -1,0 +1,137 @@
+// The pieces of a list's page: the "more" menu of a user's list, the search and sort bar, and the rows.
+import { AppButton } from '@/core/widgets/app_button';
+import type { FileSystem } from '@/platform/files/file_system';
+import type { SavedCollection } from '@/features/saved_collections/models/saved_collection';
+import type { SavedCollectionItem } from '@/features/saved_collections/models/saved_collection_item';
+import { SavedIcon } from '@/features/saved_collections/widgets/saved_icons';
+import { SavedEmptyState, SavedRouteRow } from '@/features/saved_collections/widgets/saved_widgets';
+import { COLLECTION_SORTS, emptyTexts, type CollectionSort } from './collection_items';
+
+/** The "more" button of a user's list and its menu: share, and delete once the owner is known. */
+export function CollectionMoreMenu({
+  open,
+  onToggle,
+  onShare,
+  onDelete,
+}: {
+  open: boolean;
+  onToggle: () => void;
+  onShare: () => void;
+  /** Absent until the list's creator is known to be the signed-in user. */
+  onDelete?: () => void;
+}) {
+  return (
+    <div style={{ position: 'relative' }}>
+      <button
+        type="button"
+        className="saved-icon-button"
+        title="بیشتر"
+        aria-label="بیشتر"
+        aria-expanded={open}
+        data-testid="collection-more"
+        onClick={onToggle}
+      >
+        <SavedIcon name="more" size={24} />
+      </button>
+      {open && (
+        <div
+          role="menu"
+          className="saved-sheet"
+          style={{
+            position: 'absolute',
+            insetInlineEnd: 0,
+            top: 44,
+            zIndex: 2,
+            borderRadius: 14,
+            width: 170,
+            boxShadow: '0 6px 20px var(--saved-shadow)',
+          }}
+        >
+          <AppButton variant="text" block label="اشتراک‌گذاری" onPress={onShare} testId="collection-share" />
+          {onDelete && (
+            <AppButton
+              variant="text"
+              block
+              label="حذف لیست"
+              foreground="var(--saved-danger)"
+              onPress={onDelete}
+              testId="collection-delete"
+            />
+          )}
+        </div>
+      )}
+    </div>
+  );
+}
+
+/** The list's rows under their search and sort bar, or the list's empty state. */
+export function CollectionListArea({
+  collection,
+  items,
+  visible,
+  query,
+  sort,
+  files,
+  onQuery,
+  onSort,
+  onOpen,
+  onRemove,
+  onSeen,
+}: {
+  collection: SavedCollection;
+  /** Null while the items are read. */
+  items: readonly SavedCollectionItem[] | null;
+  visible: readonly SavedCollectionItem[];
+  query: string;
+  sort: CollectionSort;
+  files: Pick<FileSystem, 'readBytes'>;
+  onQuery: (text: string) => void;
+  onSort: (sort: CollectionSort) => void;
+  onOpen: (item: SavedCollectionItem) => void;
+  onRemove?: (item: SavedCollectionItem) => void;
+  onSeen: (position: number) => void;
+}) {
+  return (
+    <>
+      {(items?.length ?? 0) > 0 && (
+        <div style={{ display: 'flex', gap: 8, marginBottom: 12 }}>
+          <input
+            className="saved-field"
+            placeholder="جستجو در این کالکشن"
+            value={query}
+            onChange={(event) => onQuery(event.target.value)}
+          />
+          <select
+            className="saved-field"
+            style={{ width: 'auto' }}
+            title="مرتب‌سازی"
+            aria-label="مرتب‌سازی"
+            value={sort}
+            onChange={(event) => onSort(event.target.value as CollectionSort)}
+          >
+            {COLLECTION_SORTS.map(([value, label]) => (
+              <option key={value} value={value}>
+                {label}
+              </option>
+            ))}
+          </select>
+        </div>
+      )}
+      {visible.length > 0 && <p className="saved-subtitle">{`${visible.length} مسیر`}</p>}
+      {items === null ? null : visible.length === 0 ? (
+        <SavedEmptyState icon="bookmark" {...emptyTexts(collection, query)} />
+      ) : (
+        visible.map((item, position) => (
+          <SavedRouteRow
+            key={item.id}
+            item={item}
+            files={files}
+            onSeen={() => onSeen(position)}
+            onPress={() => onOpen(item)}
+            onRemove={onRemove && (() => onRemove(item))}
+          />
+        ))
+      )}
+    </>
+  );
+}
