@@ -86,6 +86,10 @@ export interface RecordNavigationProgressFields {
   readonly accuracyClass?: string | null;
   readonly holdReason?: string | null;
   readonly fixSource?: string | null;
+  readonly smoothedSMeters?: number | null;
+  readonly smoothedSpeedMps?: number | null;
+  readonly smoothedResidualMeters?: number | null;
+  readonly smoothedFixCount?: number;
 }
 
 /** What `copyWith` may change; a clear flag wins over a value given for the same field. */
@@ -202,6 +206,16 @@ export class RecordNavigationProgress {
   readonly accuracyClass: string | null;
   readonly holdReason: string | null;
   readonly fixSource: string | null;
+  /**
+   * The along-route estimate a run of consecutive accepted fixes has built up: their projections smoothed
+   * with the walking speed along the route. Null, null, null and 0 outside such a run.
+   */
+  readonly smoothedSMeters: number | null;
+  readonly smoothedSpeedMps: number | null;
+  /** The spread of the run's projections about the estimate (root mean square). */
+  readonly smoothedResidualMeters: number | null;
+  /** How many accepted fixes the run holds. */
+  readonly smoothedFixCount: number;
 
   constructor(f: RecordNavigationProgressFields = {}) {
     this.isOnRoute = f.isOnRoute ?? false;
@@ -278,6 +292,10 @@ export class RecordNavigationProgress {
     this.accuracyClass = f.accuracyClass ?? null;
     this.holdReason = f.holdReason ?? null;
     this.fixSource = f.fixSource ?? null;
+    this.smoothedSMeters = f.smoothedSMeters ?? null;
+    this.smoothedSpeedMps = f.smoothedSpeedMps ?? null;
+    this.smoothedResidualMeters = f.smoothedResidualMeters ?? null;
+    this.smoothedFixCount = f.smoothedFixCount ?? 0;
   }
 
   /** A new record with the named changes; a value left null or missing keeps the old value. */

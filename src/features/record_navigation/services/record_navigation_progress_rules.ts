@@ -19,9 +19,23 @@ export function secondsSinceAnchorFix(
   return since ? secondsBetween(since, time) : null;
 }
 
-/** The accepted anchor of a record: its accepted s, else its matched s, else its passed distance. */
+/**
+ * The accepted anchor of a record: its accepted s, else its matched s, else its passed distance. A record of
+ * the initial acquisition has accepted nothing: its matched s is the nearest place of one unconfirmed fix
+ * (on a route that comes back past itself, as often the other leg), so its anchor is the progress it
+ * reports. Measured from the matched s, the first fix that commits looked like a step back from there, and
+ * progress was held at that place, which no fix had been accepted at.
+ */
 export function anchorOf(record: RecordNavigationProgress | null): number | null {
   if (!record) return null;
+  if (
+    record.matchState === 'acquiring' &&
+    !record.hasAcceptedProjection &&
+    record.acceptedMatchedSMeters === null &&
+    record.passedDistanceMeters !== null
+  ) {
+    return record.passedDistanceMeters;
+  }
   return record.acceptedMatchedSMeters ?? record.matchedSMeters ?? record.passedDistanceMeters;
 }
 

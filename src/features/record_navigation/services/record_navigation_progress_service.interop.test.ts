@@ -13,6 +13,7 @@ import { GpxLoader } from '@/services/gpx_loader';
 import { INTEROP_DIR, interopPath } from '@test/interop';
 import { metricsOf, pointAlong, T0 } from '@test/navigation_routes';
 import { seededRandom } from '@test/seeded_random';
+import { backwardToleranceMeters } from './record_navigation_progress_rules';
 import { RecordNavigationProgressService } from './record_navigation_progress_service';
 import type { RecordNavigationRouteMetrics } from './record_navigation_route_metrics';
 
@@ -144,16 +145,45 @@ describe.skipIf(!INTEROP_DIR)('progress on real tracks from other tools', () => 
     },
   );
 
-  it.each(tracks)('follows a walk along %s at 10 m of noise closely, never stepping back', async (name) => {
-    const route = await routeFrom(name);
-    const metrics = metricsOf(route);
-    const { worstBackStep, median, p95: high, end } = figures(route, walk(metrics, 10, 11));
-    // 18 m is the backward tolerance of a 10 m fix: a step back within the noise of two fixes.
-    expect(worstBackStep).toBeLessThanOrEqual(18);
-    expect(median).toBeLessThan(10);
-    expect(high).toBeLessThan(25);
-    expect(end).toBeGreaterThan(metrics.totalDistanceMeters - 100);
-  });
+  it.each(tracks)(
+    'follows a walk along %s at 10 m of noise to its end, never stepping back',
+    async (name) => {
+      const route = await routeFrom(name);
+      const metrics = metricsOf(route);
+      const { worstBackStep, end } = figures(route, walk(metrics, 10, 11));
+      // 18 m is the backward tolerance of a 10 m fix: a step back within the noise of two fixes.
+      expect(worstBackStep).toBeLessThanOrEqual(18);
+      expect(end).toBeGreaterThan(metrics.totalDistanceMeters - 100);
+    },
+  );
+
+  // A step back within the backward tolerance of the fixes' accuracy (18 m, 1.8 accuracies beyond 10 m) is
+  // their noise; anything more is progress thrown back: to the other leg where a track crosses or runs along
+  // itself, or, before anything is accepted, to the place the unconfirmed first fixes matched.
+  it.each(
+    tracks.flatMap((name) =>
+      [5, 10, 25].flatMap((sigma) => [11, 12, 13, 14, 15].map((seed) => [name, sigma, seed] as const)),
+    ),
+  )(
+    'never steps back beyond the noise on a walk along %s at %i m of noise (seed %i)',
+    async (name, sigma, seed) => {
+      const route = await routeFrom(name);
+      const { worstBackStep } = figures(route, walk(metricsOf(route), sigma, seed));
+      expect(worstBackStep).toBeLessThanOrEqual(backwardToleranceMeters(sigma));
+    },
+  );
+
+  // A single fix's projection strays along the route by as much as its noise (20 m at the 95th percentile
+  // for 10 m fixes): progress keeps within 20 m only by weighing each projection against the walk so far.
+  it.each(tracks.flatMap((name) => [11, 12, 13, 14, 15].map((seed) => [name, seed] as const)))(
+    'keeps within 20 m of a walk along %s at 10 m of noise (seed %i)',
+    async (name, seed) => {
+      const route = await routeFrom(name);
+      const { median, p95: high } = figures(route, walk(metricsOf(route), 10, seed));
+      expect(median).toBeLessThan(10);
+      expect(high).toBeLessThanOrEqual(20);
+    },
+  );
 
   // Mojstrovka walks a spur out and back: for a few hundred metres the other leg lies under the walker, and
   // its lineage in the beam can score best. Progress must stay with the leg the anchor continues rather than

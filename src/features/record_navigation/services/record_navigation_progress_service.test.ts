@@ -79,6 +79,27 @@ describe('RecordNavigationProgressService', () => {
     expect(again.latestProcessedFixTimestamp).toEqual(before.latestProcessedFixTimestamp);
   });
 
+  // A weak fix thrown far ahead before anything is accepted leaves the acquisition's matched place there.
+  // Nothing was accepted at that place: the fix that commits is no step back from it, and progress never
+  // shows it (it used to jump there, fall back to 0 and stay held at 0 for the rest of the walk).
+  it.each([
+    [2, 50],
+    [3, 50],
+    [2, 80],
+  ])('commits on the walk after the weak fix %i is thrown %i m ahead during acquisition', (k, ahead) => {
+    const d = driver();
+    const passed: number[] = [];
+    for (let t = 0; t < 25; t++) {
+      const truth = 100 + 1.3 * t;
+      d.at(truth + (t === k ? ahead : 0), 3, t, t === k ? { accuracy: 70 } : {});
+      passed.push(d.record.passedDistanceMeters ?? 0);
+    }
+    expect(Math.max(...passed)).toBeLessThan(100 + 1.3 * 24 + 1);
+    expect(d.record.projectionPhase).toBe('tracking');
+    expect(d.record.matchState).toBe('locked');
+    expect(d.record.passedDistanceMeters).toBeCloseTo(100 + 1.3 * 24, 0);
+  });
+
   it('holds progress at the anchor for a fix 30 m behind it and enters reacquisition', () => {
     const d = walkedTo(40);
     const anchor = d.record.acceptedMatchedSMeters ?? 0;

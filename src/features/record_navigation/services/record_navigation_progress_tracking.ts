@@ -26,6 +26,12 @@ import {
   ON_ROUTE_METERS,
   secondsSinceAnchorFix,
 } from './record_navigation_progress_rules';
+import {
+  nextAlongRouteEstimate,
+  NO_ESTIMATE,
+  type AlongRouteEstimate,
+  type AlongRouteStep,
+} from './record_navigation_progress_smoothing';
 import type { ProgressStepContext, StepFacts } from './record_navigation_progress_step_types';
 
 /**
@@ -220,10 +226,18 @@ export function trackingOutcome(context: ProgressStepContext, f: StepFacts): Rec
   let longitude: number;
   let segment: number;
   let ratio: number;
+  let smoothing: AlongRouteStep | null = null;
   if (acceptCandidate) {
     ({ sMeters: s, latitude, longitude, segmentIndex: segment, segmentRatio: ratio } = candidate);
   } else if (!entered && acceptFresh) {
     ({ sMeters: s, latitude, longitude, segmentIndex: segment, segmentRatio: ratio } = working);
+    smoothing = nextAlongRouteEstimate(previous, working.sMeters, fix);
+    const place =
+      smoothing.reportedSMeters === s ? null : f.metrics.placeAtDistance(smoothing.reportedSMeters);
+    if (place) {
+      s = smoothing.reportedSMeters;
+      ({ latitude, longitude, segmentIndex: segment, segmentRatio: ratio } = place);
+    }
   } else {
     s = anchorOf(previous) ?? 0;
     latitude = previous
@@ -259,12 +273,17 @@ export function trackingOutcome(context: ProgressStepContext, f: StepFacts): Rec
   // Only a confirmed candidate turns the accepted direction against the route. A fresh match may turn it
   // forward again, but its best hypothesis runs backward whenever a fix jitters a few metres back, and an
   // anchor turned backward by that would switch the regression guard off on a walk along the route.
+  // The same holds for a candidate: one that runs against the route without lying behind the anchor beyond
+  // the tolerance is no turn round (its direction evidence was never asked for), and taking its direction
+  // let the next fixes fall back by their whole noise.
   const freshDirection = working.hypotheses[0]?.direction ?? previous?.acceptedMatchedDirection ?? 1;
-  const direction = acceptCandidate
-    ? candidate.direction
-    : freshDirection === -1 && previous?.acceptedMatchedDirection !== -1
-      ? 1
-      : freshDirection;
+  const proposed = acceptCandidate ? candidate.direction : freshDirection;
+  const direction = proposed === -1 && previous?.acceptedMatchedDirection !== -1 && !uturn ? 1 : proposed;
+  // A run of accepted fixes goes on through held fixes (a step back within the noise opens a reacquisition
+  // that the next clear fix ends) and starts afresh where a reacquisition candidate is accepted.
+  const estimate: AlongRouteEstimate = acceptCandidate
+    ? nextAlongRouteEstimate(null, s, fix).estimate
+    : (smoothing?.estimate ?? previous ?? NO_ESTIMATE);
   const keepCandidate = hasCandidate && !acceptCandidate;
   const c = keepCandidate ? candidate : EMPTY_CANDIDATE;
   const next = new RecordNavigationProgress({
@@ -352,6 +371,10 @@ export function trackingOutcome(context: ProgressStepContext, f: StepFacts): Rec
     accuracyClass: working.accuracyClass === '' ? null : working.accuracyClass,
     holdReason: working.holdReason,
     fixSource: f.fixSource,
+    smoothedSMeters: estimate.smoothedSMeters,
+    smoothedSpeedMps: estimate.smoothedSpeedMps,
+    smoothedResidualMeters: estimate.smoothedResidualMeters,
+    smoothedFixCount: estimate.smoothedFixCount,
   });
   context.publishProgress({
     candidate,

@@ -100,6 +100,28 @@ describe('projections', () => {
     expect(metrics.routeDistanceAt(5, 1)).toBe(0);
   });
 
+  it.each<[string, (first: number, total: number) => number, number, number]>([
+    ['the start', () => 0, 0, 0],
+    ['the middle of the first segment', (first) => first / 2, 0, 0.5],
+    ['the shared vertex', (first) => first, 1, 0],
+    ['a quarter into the second segment', (first, total) => first + (total - first) / 4, 1, 0.25],
+    ['the end', (_, total) => total, 1, 1],
+    ['beyond the end', (_, total) => total + 50, 1, 1],
+    ['before the start', () => -20, 0, 0],
+  ])('finds the place at a distance along the route: %s', (_, distance, segment, ratio) => {
+    const first = metrics.segmentLengthsMeters[0] ?? NaN;
+    const place = defined(metrics.placeAtDistance(distance(first, metrics.totalDistanceMeters)) ?? undefined);
+    const expected = defined(metrics.projectionAt(segment, ratio) ?? undefined);
+    expect([place.segmentIndex, place.segmentRatio]).toEqual([segment, expect.closeTo(ratio, 9)]);
+    expect(place.sMeters).toBeCloseTo(expected.sMeters, 6);
+    expect(place.latitude).toBeCloseTo(expected.latitude, 9);
+    expect(place.longitude).toBeCloseTo(expected.longitude, 9);
+  });
+
+  it('has no place at a distance that is not a number', () => {
+    expect(metrics.placeAtDistance(NaN)).toBeNull();
+  });
+
   it('projects onto one segment and refuses bad input', () => {
     const p = defined(metrics.projectOnSegment(0, 35.7001, 51.405) ?? undefined);
     expect(p.segmentRatio).toBeCloseTo(0.5, 3);

@@ -312,6 +312,35 @@ export class RecordNavigationRouteMetrics {
     );
   }
 
+  /**
+   * The place at an along-route distance (clamped to 0..total), on the last segment that starts at or before
+   * it and has a length; null for a distance that is not finite.
+   */
+  placeAtDistance(sMeters: number): RecordNavigationRouteProjection | null {
+    if (!Number.isFinite(sMeters) || this.segmentCount < 1) return null;
+    const s = Math.min(this.totalDistanceMeters, Math.max(0, sMeters));
+    let low = 0;
+    let high = this.segmentCount - 1;
+    while (low < high) {
+      const mid = (low + high + 1) >> 1;
+      if ((this.cumulative[mid] ?? 0) <= s) low = mid;
+      else high = mid - 1;
+    }
+    while (low > 0 && !((this.lengths[low] ?? 0) > 0)) low--;
+    const length = this.lengths[low] ?? 0;
+    const t = length > 0 ? clamp01((s - (this.cumulative[low] ?? 0)) / length) : 0;
+    const lat0 = this.lat[low] ?? NaN;
+    const lng0 = this.lng[low] ?? NaN;
+    return new RecordNavigationRouteProjection(
+      0,
+      s,
+      low,
+      t,
+      lat0 + ((this.lat[low + 1] ?? NaN) - lat0) * t,
+      lng0 + ((this.lng[low + 1] ?? NaN) - lng0) * t,
+    );
+  }
+
   /** The along-route distance at a segment and ratio, within 0..total; 0 off the route. */
   routeDistanceAt(segmentIndex: number, segmentRatio: number): number {
     if (!Number.isInteger(segmentIndex) || segmentIndex < 0 || segmentIndex >= this.segmentCount) return 0;
