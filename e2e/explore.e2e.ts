@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { launchBrowser, openPage } from './support/browser';
-import { appStarted } from './support/recording';
+import { appStarted, closeTourBubble } from './support/recording';
 import { exploreCards as cards, openExplore } from './support/explore';
 import { signIn } from './support/session';
 import { appUrl } from './support/servers';
@@ -105,6 +105,35 @@ describe('the explore tab', () => {
     for (let y = 40; y <= 200; y += 20) await page.mouse.move(box.x + box.width / 2, box.y + y);
     await page.mouse.up();
     await refreshed;
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('points at the search and then the filter button each time the tab shows', async () => {
+    const { page, errors, context } = await openPage(browser, { exploreTour: true });
+    await openExplore(page);
+    const overlay = page.locator('[data-testid="showcase-overlay"]');
+    const bubble = page.locator('.showcase-bubble');
+    await page.locator('[data-showcase-current="explore_showcase_search"]').waitFor({ timeout: 20_000 });
+    expect(await bubble.locator('h2').textContent()).toBe('جستجو');
+    // The app bar sits at the top: the bubble opens below its button, whole on the screen.
+    const box = (await bubble.boundingBox())!;
+    const button = (await page.locator('[data-testid="explore-search"]').boundingBox())!;
+    expect(box.y).toBeGreaterThan(button.y + button.height);
+    expect(box.y + box.height).toBeLessThan(860);
+    await page.screenshot({ path: `${ARTIFACTS}/explore_tour_search.png` });
+    // A tap on the dimmed screen moves on to the filter button, a second one ends the tour.
+    await page.mouse.click(200, 500);
+    await page.locator('[data-showcase-current="explore_showcase_filter"]').waitFor();
+    expect(await bubble.locator('p').textContent()).toBe('برای دقیق‌تر کردن نتایج از فیلترها استفاده کن.');
+    await page.screenshot({ path: `${ARTIFACTS}/explore_tour_filter.png` });
+    await page.mouse.click(200, 500);
+    await overlay.waitFor({ state: 'detached' });
+    // Another tab and back: the tour shows again.
+    await page.getByRole('button', { name: 'خانه', exact: true }).first().click();
+    await closeTourBubble(page);
+    await page.getByRole('button', { name: 'کاوش', exact: true }).first().click();
+    await page.locator('[data-showcase-current="explore_showcase_search"]').waitFor({ timeout: 20_000 });
     expect(errors).toEqual([]);
     await context.close();
   });

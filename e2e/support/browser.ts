@@ -25,6 +25,23 @@ export async function launchBrowser(): Promise<Browser> {
   });
 }
 
+/**
+ * Runs in every page: the explore tab's tour shows each time the tab shows (also on a return from a trail preview)
+ * and its dimmed panes take the taps beside its buttons, so each of its bubbles is tapped away as soon as it shows.
+ * Kept as text: the TypeScript runners wrap named functions in a helper the page does not have.
+ */
+const CLOSE_EXPLORE_TOUR_ON_SIGHT = `
+  new MutationObserver(() => {
+    const overlay = document.querySelector('[data-showcase-current^="explore_showcase_"]');
+    overlay?.querySelector('[data-testid="showcase-pane"]')?.click();
+  }).observe(document, {
+    subtree: true,
+    childList: true,
+    attributes: true,
+    attributeFilter: ['data-showcase-current'],
+  });
+`;
+
 export interface OpenedPage {
   context: BrowserContext;
   page: Page;
@@ -35,7 +52,12 @@ export interface OpenedPage {
 /** Opens a fresh context and page with a phone-sized viewport, collecting console errors. */
 export async function openPage(
   browser: Browser,
-  options: { viewport?: { width: number; height: number }; colorScheme?: 'light' | 'dark' } = {},
+  options: {
+    viewport?: { width: number; height: number };
+    colorScheme?: 'light' | 'dark';
+    /** Keeps the explore tab's tour, which every other page closes as soon as it shows. */
+    exploreTour?: boolean;
+  } = {},
 ): Promise<OpenedPage> {
   const context = await browser.newContext({
     viewport: options.viewport ?? { width: 412, height: 860 },
@@ -43,6 +65,7 @@ export async function openPage(
     timezoneId: 'Asia/Tehran',
     colorScheme: options.colorScheme ?? 'light',
   });
+  if (!options.exploreTour) await context.addInitScript({ content: CLOSE_EXPLORE_TOUR_ON_SIGHT });
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('console', (message: ConsoleMessage) => {

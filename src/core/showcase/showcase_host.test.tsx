@@ -108,6 +108,20 @@ describe('ShowcaseHost', () => {
     ]);
   });
 
+  it('puts the bubble below a target in the upper half of the screen, where there is room', async () => {
+    vi.mocked(HTMLElement.prototype.getBoundingClientRect).mockImplementation(function (this: HTMLElement) {
+      const box = this.classList.contains('showcase-target')
+        ? { top: 12, left: 340, width: 44, height: 44 }
+        : { top: 0, left: 0, width: 0, height: 0 };
+      return DOMRect.fromRect({ x: box.left, y: box.top, width: box.width, height: box.height });
+    });
+    await renderHome();
+    const shown = bubble();
+    expect(shown?.classList.contains('showcase-bubble--below')).toBe(true);
+    // Its upper edge sits 12 px below the 4 px ring around the target.
+    expect(shown?.style.top).toBe('72px');
+  });
+
   it('lets a tap on the search box reach the tour: the bubble closes and the tour waits for the search page', async () => {
     await renderHome();
     fireEvent.click(screen.getByRole('button', { name: SEARCH_LABEL }));

@@ -105,8 +105,10 @@ function ShowcaseOverlay({ host }: { host: ShowcaseHostController }) {
     Math.max(SCREEN_MARGIN_PX, screenWidth - SCREEN_MARGIN_PX - bubbleWidth),
   );
   const surface = toCss(scheme.surface);
+  // A target in the upper half of the screen (an app bar's button) gets its bubble below it, where there is room.
+  const below = hole.top + hole.height / 2 < window.innerHeight / 2;
   const bubbleStyle = {
-    top: hole.top - BUBBLE_GAP_PX,
+    top: below ? bottom + BUBBLE_GAP_PX : hole.top - BUBBLE_GAP_PX,
     left: bubbleLeft,
     width: bubbleWidth,
     background: surface,
@@ -134,7 +136,7 @@ function ShowcaseOverlay({ host }: { host: ShowcaseHostController }) {
         style={{ top: hole.top, left: hole.left, width: hole.width, height: hole.height }}
       />
       <div
-        className="showcase-bubble"
+        className={`showcase-bubble${below ? ' showcase-bubble--below' : ''}`}
         role="dialog"
         aria-label={target.content.title}
         dir="rtl"

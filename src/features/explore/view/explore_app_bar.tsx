@@ -1,3 +1,10 @@
+import type { ReactNode } from 'react';
+import { ShowcaseTarget } from '@/core/showcase/showcase_target';
+import type { ShowcaseTargetKey } from '@/core/showcase/showcase_target_key';
+import {
+  EXPLORE_TOUR_FILTER_BUBBLE,
+  EXPLORE_TOUR_SEARCH_BUBBLE,
+} from '@/features/explore/screen/explore_tour';
 import { ExploreIcon, type ExploreIconName } from './explore_icons';
 
 const toolbarHeight = (width: number) => (width < 360 ? 64 : width < 430 ? 68 : 72);
@@ -39,6 +46,24 @@ function ActionButton({
   );
 }
 
+/** Marks a button as a step of the tab's tour when the screen gives the step's key. */
+function TourStep({
+  targetKey,
+  bubble,
+  children,
+}: {
+  targetKey?: ShowcaseTargetKey;
+  bubble: { title: string; description: string };
+  children: ReactNode;
+}) {
+  if (!targetKey) return <>{children}</>;
+  return (
+    <ShowcaseTarget targetKey={targetKey} title={bubble.title} description={bubble.description}>
+      {children}
+    </ShowcaseTarget>
+  );
+}
+
 /**
  * The explore tab's top bar: the title "کاوش" behind a row of the search button (at the right), the list or
  * grid toggle and the filter button with the count of applied filters.
@@ -51,6 +76,7 @@ export function ExploreAppBar({
   onGrid,
   onList,
   onSearch,
+  tourKeys,
 }: {
   width: number;
   isGridView: boolean;
@@ -60,6 +86,8 @@ export function ExploreAppBar({
   onList: () => void;
   /** Opens the search sheet; the bar shows no search button without one. */
   onSearch?: () => void;
+  /** The tour's keys of the search and filter buttons. */
+  tourKeys?: { search: ShowcaseTargetKey; filter: ShowcaseTargetKey };
 }) {
   const small = width < 400;
   return (
@@ -73,7 +101,15 @@ export function ExploreAppBar({
           کاوش
         </h1>
         {onSearch && (
-          <ActionButton icon="search" label="جستجو" onTap={onSearch} small={small} testId="explore-search" />
+          <TourStep targetKey={tourKeys?.search} bubble={EXPLORE_TOUR_SEARCH_BUBBLE}>
+            <ActionButton
+              icon="search"
+              label="جستجو"
+              onTap={onSearch}
+              small={small}
+              testId="explore-search"
+            />
+          </TourStep>
         )}
         <span className="explore-app-bar__space" />
         {isGridView ? (
@@ -82,15 +118,17 @@ export function ExploreAppBar({
           <ActionButton icon="grid" onTap={onGrid} small={small} testId="explore-view-toggle" />
         )}
         <span style={{ width: small ? 6 : 8 }} />
-        <ActionButton
-          icon="filter"
-          active={filterCount >= 1}
-          badge={filterCount}
-          label={filterCount === 0 ? 'فیلتر' : `فیلتر، ${filterCount} فیلتر اعمال شده`}
-          onTap={onFilter}
-          small={small}
-          testId="explore-filter"
-        />
+        <TourStep targetKey={tourKeys?.filter} bubble={EXPLORE_TOUR_FILTER_BUBBLE}>
+          <ActionButton
+            icon="filter"
+            active={filterCount >= 1}
+            badge={filterCount}
+            label={filterCount === 0 ? 'فیلتر' : `فیلتر، ${filterCount} فیلتر اعمال شده`}
+            onTap={onFilter}
+            small={small}
+            testId="explore-filter"
+          />
+        </TourStep>
       </div>
     </header>
   );

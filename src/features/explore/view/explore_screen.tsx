@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useShowcaseHost } from '@/core/showcase/showcase_host_context';
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import { useControllerState } from '@/core/state/use_controller_state';
 import { filterJson, appliedFilterCount, readFilterFields } from '@/features/explore/models/feed_filter';
@@ -83,6 +84,11 @@ export function ExploreScreen({
   const lastOffset = useRef(0);
   const memo = useMemo(() => new VisibleTrailsMemo(), []);
   useEffect(() => setReady(true), []);
+  const tourHost = useShowcaseHost();
+  useLayoutEffect(() => {
+    graph.tour.attach(tourHost);
+    return () => graph.tour.attach(null);
+  }, [graph, tourHost]);
 
   const trails = feed.kind === 'loaded' ? memo.of(feed.trails) : [];
   const columns = gridColumnsForWidth(width, isDesktop);
@@ -269,6 +275,7 @@ export function ExploreScreen({
               onSearch={services.openSearch ? () => openExploreSearch(graph, services) : undefined}
               onGrid={() => actions.setViewMode(true)}
               onList={() => actions.setViewMode(false)}
+              tourKeys={{ search: graph.tour.searchKey, filter: graph.tour.filterKey }}
             />
             <div className="explore-screen__body" ref={bodyRef}>
               {loads.isOffline ? (

@@ -3,6 +3,9 @@ import { AppConfigHolder } from '@/core/config/app_config';
 import { ApiConstants } from '@/core/constants/api_constants';
 import { MemoryConnectivity } from '@/platform/connectivity/memory_connectivity';
 import { FakeClock } from '@/platform/clock/fake_clock';
+import { ManualFrameTicker } from '@/platform/clock/manual_frame_ticker';
+import type { ShowcaseTargetKey } from '@/core/showcase/showcase_target_key';
+import { EXPLORE_TOUR_START_DELAY_MS } from '@/features/explore/screen/explore_tour';
 import { FakeHttpClient } from '@test/fake_http_client';
 import { TrailFilter } from '@/features/trail_filter';
 import { buildExploreTabGraph } from './explore_tab_graph';
@@ -11,7 +14,7 @@ import type { ExploreTabServices } from './explore_tab_services';
 beforeEach(() => AppConfigHolder.override({ apiBaseUrl: 'https://api.test/api/v1/' }));
 afterEach(() => AppConfigHolder.reset());
 
-function setUp(options: { online?: boolean; feedStatus?: number } = {}) {
+function setUp(options: { online?: boolean; feedStatus?: number; rootTab?: 'explore' | 'friends' } = {}) {
   const clock = new FakeClock();
   const http = new FakeHttpClient();
   const connectivity = new MemoryConnectivity(options.online === false ? ['none'] : ['wifi']);
@@ -20,7 +23,15 @@ function setUp(options: { online?: boolean; feedStatus?: number } = {}) {
     status: options.feedStatus ?? 200,
     body: JSON.stringify({ hits: [{ id: '1', title: 'توچال' }] }),
   });
+  const frames = new ManualFrameTicker();
   const events: string[] = [];
+  const screens: string[] = [];
+  const tabListeners: Array<(selected: boolean) => void> = [];
+  let selected = true;
+  const selectTab = (explore: boolean) => {
+    selected = explore;
+    for (const listener of tabListeners) listener(explore);
+  };
   const services: ExploreTabServices = {
     api: http,
     session: { getUserId: async () => 'u-1', getAccessToken: async () => 'tok' },
@@ -28,9 +39,16 @@ function setUp(options: { online?: boolean; feedStatus?: number } = {}) {
     database: { db: () => Promise.reject(new Error('no database in this test')) },
     clock,
     scheduler: clock,
+    frames,
     connectivity,
     offlineTrails: async () => [],
     capture: (event) => void events.push(event),
+    reportScreen: (name) => void screens.push(name),
+    isTabSelected: () => selected,
+    onTabSelected: (listener) => {
+      tabListeners.push(listener);
+      return () => tabListeners.splice(tabListeners.indexOf(listener), 1);
+    },
     rawQueryConsent: () => false,
     rootNavigator: () => null,
     previewRoute: () => {
@@ -46,10 +64,10 @@ function setUp(options: { online?: boolean; feedStatus?: number } = {}) {
       location: { getQuickLocation: async () => ({}) },
     },
   };
-  const graph = buildExploreTabGraph(services, 'explore', () => undefined);
+  const graph = buildExploreTabGraph(services, options.rootTab ?? 'explore', () => undefined);
   const bodies = () =>
     http.requestsTo(feed).map((r) => JSON.parse(String(r.body)) as { filters: Record<string, unknown> });
-  return { clock, graph, bodies, events, connectivity };
+  return { clock, frames, graph, bodies, events, connectivity, screens, selectTab };
 }
 
 describe('the explore tab graph', () => {
@@ -79,6 +97,55 @@ describe('the explore tab graph', () => {
     expect(graph.loads.isOffline).toBe(false);
     expect(bodies().length).toBeGreaterThan(0);
     graph.dispose();
+  });
+
+  it.each([
+    ['explore', '/explore'],
+    ['friends', '/explore/friends'],
+  ] as const)(
+    'reports the %s screen name at its start and each time its tab is selected again',
+    async (tab, name) => {
+      const { clock, graph, screens, selectTab } = setUp({ rootTab: tab });
+      graph.start();
+      expect(screens).toEqual([name]);
+      selectTab(false);
+      selectTab(true);
+      await clock.advance(100);
+      expect(screens).toEqual([name, name]);
+      graph.dispose();
+    },
+  );
+
+  it('starts the tour at its start and on every return to the tab, and closes it when another tab is selected', async () => {
+    const { clock, frames, graph, selectTab } = setUp();
+    let queue: ShowcaseTargetKey[] = [];
+    const starts: string[][] = [];
+    graph.tour.attach({
+      get current() {
+        return queue[0] ?? null;
+      },
+      isLaidOut: () => true,
+      startShowCase: (keys) => {
+        queue = [...keys];
+        starts.push(keys.map((key) => key.label));
+        return true;
+      },
+      dismiss: () => void (queue = []),
+    });
+    const shown = async () => {
+      frames.frame();
+      await clock.advance(EXPLORE_TOUR_START_DELAY_MS);
+    };
+    graph.start();
+    await shown();
+    expect(starts).toEqual([['explore_showcase_search', 'explore_showcase_filter']]);
+    selectTab(false);
+    expect(queue).toEqual([]);
+    selectTab(true);
+    await shown();
+    expect(starts).toHaveLength(2);
+    graph.dispose();
+    expect(queue).toEqual([]);
   });
 
   it('stops loading once disposed', async () => {

@@ -1,5 +1,6 @@
 // Everything one explore tab owns, made when the tab's root appears and closed when it goes.
 import type { Clock, Scheduler } from '@/platform/clock/clock';
+import { BrowserFrameTicker } from '@/platform/clock/frame_ticker';
 import { FilterController } from '@/features/trail_filter';
 import { ExploreAnalytics } from '@/features/explore/analytics/explore_analytics';
 import { ExploreController } from '@/features/explore/controller/explore_controller';
@@ -7,7 +8,12 @@ import { createExploreRepository } from '@/features/explore/data/explore_depende
 import { ExploreAdRepository } from '@/features/explore/repository/explore_ad_repository';
 import { ExploreImagePolicy, isLowEndDevice } from '@/features/explore/screen/explore_image_policy';
 import { ExploreScreenLoads, type ExploreTabIndex } from '@/features/explore/screen/explore_screen_loads';
-import { ExploreScreenActions, ExploreUIState } from '@/features/explore/screen/explore_screen_state';
+import {
+  ExploreScreenActions,
+  ExploreUIState,
+  explorePostHogScreenName,
+} from '@/features/explore/screen/explore_screen_state';
+import { ExploreTour } from '@/features/explore/screen/explore_tour';
 import { buildExploreFilterReloadRequest } from './explore_feed_layout';
 import { followSuggestionsRoute } from './follow_suggestions_route';
 import { previewArgsOf } from './preview_args';
@@ -77,6 +83,14 @@ export function buildExploreTabGraph(
     clock,
     onChange,
   });
+  const isTabSelected = () => services.isTabSelected?.() ?? true;
+  const reportScreen = () => services.reportScreen?.(explorePostHogScreenName(tab));
+  const tour = new ExploreTour({
+    scheduler: services.scheduler,
+    frames: services.frames ?? BrowserFrameTicker.instance,
+    isMounted: () => mounted,
+    isTabSelected,
+  });
   const images = new ExploreWebImageCache(undefined, services.feedImages ?? null);
   const ads = new ExploreAdRepository(services.api, services.clock);
   const actions = new ExploreScreenActions({
@@ -89,7 +103,10 @@ export function buildExploreTabGraph(
       if (!navigator) throw new Error('No navigator to open the preview on');
       loads.markRefreshNeededOnReturn();
       void navigator.push(services.previewRoute(previewArgsOf(opening, model))).then(() => {
-        if (mounted) void loads.routeReturned();
+        if (!mounted) return;
+        reportScreen();
+        void loads.routeReturned();
+        tour.request();
       });
     },
     pushFollowSuggestions: () => {
@@ -148,7 +165,14 @@ export function buildExploreTabGraph(
   });
   // Leaving the tab lets go of the pictures no card shows and starts the prefetch afresh on return.
   const unsubscribeTab = services.onTabSelected?.((selected) => {
-    if (!selected && mounted) policy.becameInactive();
+    if (!mounted) return;
+    if (selected) {
+      reportScreen();
+      tour.request();
+      return;
+    }
+    tour.dismiss();
+    policy.becameInactive();
   });
   return {
     rootTab,
@@ -163,20 +187,24 @@ export function buildExploreTabGraph(
     images,
     area,
     policy,
+    tour,
     clock,
     lowEnd: displayIsLowEnd(),
     start() {
       policy.applyLimits();
+      reportScreen();
       analytics.screenViewed(rootTab);
       void loads.start();
       void actions.loadAds();
       void actions.loadCurrentUserIdOnce();
+      tour.request();
     },
     get mounted() {
       return mounted;
     },
     dispose() {
       mounted = false;
+      tour.dismiss();
       unsubscribeTab?.();
       unsubscribeFilter();
       unsubscribeFeed();

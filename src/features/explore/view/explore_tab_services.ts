@@ -4,6 +4,7 @@ import type { AppRoute } from '@/core/navigation/app_route';
 import type { NavigatorState } from '@/core/navigation/navigator_state';
 import type { ValueListenable } from '@/core/state/value_notifier';
 import type { Clock, Scheduler } from '@/platform/clock/clock';
+import type { FrameTicker } from '@/platform/clock/frame_ticker';
 import type { Connectivity } from '@/platform/connectivity/connectivity';
 import type { HttpClient } from '@/platform/http/http_client';
 import type { DbService } from '@/features/activity_recording';
@@ -22,9 +23,13 @@ export interface ExploreTabServices {
   readonly database: Pick<DbService, 'db'>;
   readonly clock: Clock;
   readonly scheduler: Scheduler;
+  /** Display frames (the tour starts after the next one); the browser's when not given. */
+  readonly frames?: FrameTicker;
   readonly connectivity: Connectivity;
   /** The downloaded trail packages as feed items (the offline list). */
   readonly offlineTrails: () => Promise<ExploreModel[]>;
+  /** Reports the screen's analytics name ("/explore", "/explore/friends") when it shows; never throws. */
+  readonly reportScreen?: (name: string) => void;
   /** Product analytics; never throws. */
   readonly capture: (event: string, properties: Record<string, unknown>) => void;
   readonly rawQueryConsent: () => boolean;

@@ -41,9 +41,11 @@ export class FollowStatsRepository {
 
   private async list(url: () => URL, code: FollowListRequest): Promise<FollowStatsModel> {
     try {
-      const token = (await this.deps.session.getAccessToken()) ?? '';
+      const token = await this.deps.session.getAccessToken();
+      // Without a stored token the request carries no header of its own (never "Bearer " with nothing after it).
+      const headers: Record<string, string> = token ? { Authorization: `Bearer ${token}` } : {};
       const request = async () => {
-        const response = await this.deps.api.get(url(), { headers: { Authorization: `Bearer ${token}` } });
+        const response = await this.deps.api.get(url(), { headers });
         const body = await response.text();
         if (response.status !== 200) throw new Error(`status ${response.status}`);
         const decoded: unknown = JSON.parse(body);

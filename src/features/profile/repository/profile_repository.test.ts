@@ -124,6 +124,21 @@ describe('FollowStatsRepository', () => {
     expect(String(await call)).toContain('following_request_error');
   });
 
+  it.each([
+    ['a stored token', 't', 'Bearer t'],
+    ['no stored token', null, undefined],
+    ['an empty token', '', undefined],
+  ])('sends the Authorization header only with a token: %s', async (_name, token, header) => {
+    const http = new FakeHttpClient().otherwise({ status: 200, body: '{"data":[],"total":0}' });
+    const repo = new FollowStatsRepository({
+      api: http,
+      session: { getAccessToken: async () => token },
+      scheduler: new FakeClock(),
+    });
+    await repo.getFollowers('u');
+    expect(new Headers(http.requests[0]?.headers).get('Authorization') ?? undefined).toBe(header);
+  });
+
   it('reads the entries and the total', async () => {
     const http = new FakeHttpClient().on(ApiConstants.userFollowersUri('u'), {
       status: 200,
