@@ -8,7 +8,7 @@ import { appUrl } from './support/servers';
 
 // The home tab as a new person meets it straight after onboarding: the map with the trails, the feed sheet
 // and its snaps, a card opening its trail's preview, the notifications bell, and the banner that takes up a
-// navigation the app was killed in.
+// navigation left behind while a page covered home, or one the app was killed in.
 
 const started = (page: Page) =>
   page.waitForFunction(() => document.documentElement.dataset.startup === 'done', null, { timeout: 60_000 });
@@ -155,14 +155,16 @@ describe('home tab', () => {
     await home(page).waitFor();
 
     // The bell: notifications are allowed, so the list opens at once.
+    expect(await page.locator('[data-role="home-recovery-banner"]').count()).toBe(0);
     await page.locator('[data-role="notification-bell"]:visible').click();
     await page.locator('[data-screen="notifications"]').first().waitFor({ timeout: 20_000 });
+    // A navigation left behind while a page covers home: the banner is there on the way back.
+    await seedNavigationRecord(page);
     await page.goBack();
     await home(page).waitFor();
-    expect(await page.locator('[data-role="home-recovery-banner"]').count()).toBe(0);
+    await page.locator('[data-role="home-recovery-banner"]').waitFor({ timeout: 20_000 });
 
     // A navigation killed with the page: its record stays, and the next open offers to take it up.
-    await seedNavigationRecord(page);
     await page.close();
     const reopened = await context.newPage();
     await reopened.goto(appUrl());

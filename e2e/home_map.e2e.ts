@@ -3,11 +3,12 @@ import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, openPage } from './support/browser';
 import { closeTourBubble } from './support/recording';
 import { signIn } from './support/session';
-import { appUrl } from './support/servers';
+import { apiUrl, appUrl } from './support/servers';
 
 // The home map as a person uses it: the clustered trails, the my-location button, a long press that lists the
-// waypoints recorded around the pressed place, the route of a tapped waypoint, choosing an area on the map to
-// search its trails, and the 3D switch of the layer picker, on and off again.
+// waypoints recorded around the pressed place with the report of a waypoint's photo, the route of a tapped
+// waypoint, choosing an area on the map to search its trails, and the 3D switch of the layer picker, on and off
+// again.
 
 // The seeded spring of Darband; the device reports this position.
 const SPRING = { latitude: 35.8312, longitude: 51.4702 };
@@ -80,6 +81,17 @@ describe('home map', () => {
       .poll(() => page.locator('[data-role="home-waypoint-card"]').allInnerTexts())
       .toEqual(expect.arrayContaining([expect.stringContaining('چشمه دارآباد')]));
     await shoot(page, 'home_map_long_press_results');
+
+    // The spring's card has a photo: its report button sends one report and then shows it as taken.
+    const report = page.locator('.home-card-frame:has([data-id="nw-1"]) [data-role="home-photo-report"]');
+    await report.click();
+    await expect.poll(() => report.getAttribute('data-state')).toBe('reported');
+    const reports = (await (await fetch(`${apiUrl()}dev/reports`)).json()) as Array<Record<string, string>>;
+    expect(reports).toEqual(
+      expect.arrayContaining([expect.objectContaining({ target_type: 'waypoint_photo', target_id: 'nw-1' })]),
+    );
+    await report.click();
+    expect(await report.getAttribute('data-state')).toBe('reported');
 
     // A tap on the waypoint's card draws the route of the trail it was recorded on, with its ends and title.
     await waypointCard.click();

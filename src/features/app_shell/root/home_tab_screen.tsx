@@ -1,12 +1,14 @@
 // The home tab's screen and the services it builds, in a chunk of its own: fetched when the home tab first
 // shows. Imported through `import()` only (home_tab_wiring.tsx).
 import { AnalyticsPrivacySettings } from '@/core/analytics/analytics_privacy_settings';
+import { AnalyticsService } from '@/core/analytics/analytics_service';
 import { PostHogService } from '@/core/analytics/post_hog_service';
 import { ApiConstants } from '@/core/constants/api_constants';
 import { BlackBoxLogger } from '@/core/debug/black_box/black_box_logger';
 import { LocationEnginePlatformGateway } from '@/core/location_engine/location_engine_platform_gateway';
 import { AppRoute } from '@/core/navigation/app_route';
 import type { NavigatorKey } from '@/core/navigation/navigator_key';
+import type { RouteAware, RouteObserver } from '@/core/navigation/route_observer';
 import type { AppPermissionService } from '@/core/permissions/app_permission_service';
 import type { AppPermissionStatus } from '@/core/permissions/app_permission_types';
 import {
@@ -14,6 +16,8 @@ import {
   type LocationPermission,
 } from '@/core/permissions/location_permission_coordinator';
 import { ApiClient } from '@/core/network/api_client';
+import { InteractionReportTracker } from '@/core/services/interactions/analytics/interaction_report_tracker';
+import { WaypointPhotoReportRepository } from '@/core/services/reports/repository/waypoint_photo_report_repository';
 import { LocationService } from '@/core/services/location_service';
 import type { SecureStorageService } from '@/core/services/secure_storage_service';
 import type { AppShowcaseCoordinator } from '@/core/showcase/app_showcase_coordinator';
@@ -49,6 +53,7 @@ import {
 } from '@/features/record_navigation';
 import { RecordTrackingNearbyException, RecordTrackingNearbyRepository } from '@/features/record_tracking';
 import { exitDialogBarrier } from '@/features/app_shell/widgets/exit_app_dialog';
+import { isShellRoute } from '@/features/app_shell/routes/app_routes';
 
 export interface HomeTabOptions {
   readonly platform: Platform;
@@ -63,6 +68,8 @@ export interface HomeTabOptions {
   readonly collapseRequests: ValueListenable<number>;
   readonly showcase: AppShowcaseCoordinator;
   readonly tabIndex: ValueListenable<number>;
+  /** The root navigator's route observer: tells the home screen when a page above the main shell closes. */
+  readonly routeObserver: RouteObserver;
   readonly engineOwnershipChain: SerialWriteChain;
   readonly previewRoute: (args: PreviewActivityArgs) => AppRoute;
   readonly profileRoute: (userId: string) => AppRoute;
@@ -98,6 +105,10 @@ async function setFollowing(userId: string, follow: boolean): Promise<void> {
   if (response.status !== 200 && response.status !== 204)
     throw new Error(`Follow failed: ${response.status}`);
 }
+
+/** The back end hears of the home tab once per process, with the tab that was current then. */
+let homeOpenedTracked = false;
+const TAB_WORDS: Readonly<Record<number, string>> = { 0: 'feed', 1: 'explore', 2: 'record', 3: 'profile' };
 
 /** Builds the home tab's content over the process's services; each home screen builds its own session. */
 export function buildHomeTab(options: HomeTabOptions): HomeTabContent {
@@ -144,6 +155,13 @@ export function buildHomeTab(options: HomeTabOptions): HomeTabContent {
   const nearby = new RecordTrackingNearbyRepository(
     api,
     { searchTrailsWithMeili: () => Promise.resolve([]) },
+    clock,
+  );
+
+  const photoReports = new WaypointPhotoReportRepository({ api, session });
+  const photoReportTracker = new InteractionReportTracker(
+    { capture: (event, properties) => void PostHogService.instance.capture(event, properties) },
+    { source: 'home', surface: 'home_nearby_waypoint', contentType: 'waypoint_photo' },
     clock,
   );
 
@@ -260,9 +278,38 @@ export function buildHomeTab(options: HomeTabOptions): HomeTabContent {
       if (!nav || !result.args) return;
       await nav.pushNamed(RECORD_NAVIGATION_ROUTE, result.args.copyWith({ entryPoint: 'home_recovery' }));
     },
-    showSnackBar: (message) => showAppSnackBar(message),
+    showSnackBar: (message, type) =>
+      showAppSnackBar(message, type === 'success' ? { type, duration: 4000 } : type ? { type } : {}),
+    tapFeedback: () => WebHapticFeedback.instance.selectionClick(),
+    reportWaypointPhoto: async (id) => {
+      const answer = await photoReportTracker.track(
+        () => photoReports.reportWaypointPhoto(id),
+        'waypoint_photo',
+      );
+      return { success: answer.accepted, message: answer.message };
+    },
+    onPageAboveClosed: (listener) => {
+      const shell = navigator()?.stack.find(isShellRoute);
+      if (!shell) return () => undefined;
+      const aware: RouteAware = { didPopNext: listener };
+      options.routeObserver.subscribe(aware, shell);
+      return () => options.routeObserver.unsubscribe(aware);
+    },
+    homeOpened: () => {
+      if (homeOpenedTracked) return;
+      homeOpenedTracked = true;
+      void AnalyticsService.instance.track('/home', 'home_opened', {
+        screen: 'home',
+        source: 'home_screen',
+        selected_tab: TAB_WORDS[options.tabIndex.value] ?? 'unknown',
+      });
+    },
     onResume: (listener) => {
       const subscription = platform.lifecycle.onChange((state) => {
+        BlackBoxLogger.instance.log('lifecycle', 'home_app_lifecycle', 'info', {
+          screen: 'Home',
+          data: { state },
+        });
         if (state === 'resumed') listener();
       });
       return () => subscription.cancel();

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { FakeClock } from '@/platform/clock/fake_clock';
+import { ExploreModel } from '@/features/explore';
 import { RecordTrackingNearbyException, RecordTrackingNearbyWaypoint } from '@/features/record_tracking';
 import { HomeMapController } from '@/features/home/controller/home_map_controller';
 import { INITIAL_HOME_STATE, type HomeEvent, type HomeState } from '@/features/home/controller/home_state';
@@ -33,6 +34,7 @@ function rig() {
   const clock = new FakeClock();
   const banners: string[] = [];
   const events: HomeEvent[] = [];
+  const captured: Array<[string, Readonly<Record<string, unknown>> | undefined]> = [];
   const searches: Array<ReturnType<typeof deferred<readonly RecordTrackingNearbyWaypoint[]>>> = [];
   const routes = new Map<string, ReturnType<typeof deferred<{ encodedPolyline: string }>>>();
   let listener: ((state: HomeState) => void) | null = null;
@@ -42,7 +44,7 @@ function rig() {
       subscribe: (l) => ((listener = l), () => (listener = null)),
       state: INITIAL_HOME_STATE,
     },
-    analytics: { capture: () => undefined },
+    analytics: { capture: (event, properties) => captured.push([event, properties]) },
     mapController: new HomeMapController(),
     nearby: {
       fetchNearbyWaypoints: () => {
@@ -76,7 +78,16 @@ function rig() {
     scheduler: clock,
   });
   model.start();
-  return { clock, model, banners, events, searches, routes, emit: (s: HomeState) => listener?.(s) };
+  return {
+    clock,
+    model,
+    banners,
+    events,
+    captured,
+    searches,
+    routes,
+    emit: (s: HomeState) => listener?.(s),
+  };
 }
 
 describe('HomeScreenModel', () => {
@@ -143,5 +154,31 @@ describe('HomeScreenModel', () => {
     r.model.popular();
     expect(r.model.pointSearch.value.center).toBeNull();
     expect(r.model.routePreview.value.isLoading).toBe(false);
+  });
+
+  it.each([
+    [
+      'its trails come: completed, with their count and the centre',
+      { kind: 'loaded', mapGeoJson: { type: 'FeatureCollection', features: [] }, mapVersion: 1 },
+      ['home_map_search_area_completed', { result_count: 1, latitude: 35.8, longitude: 51.4 }],
+    ],
+    [
+      'the request fails: failed, for an unknown reason',
+      { kind: 'error', message: 'خطا در دریافت مسیرهای اطراف' },
+      ['home_map_search_area_failed', { failure_reason: 'unknown' }],
+    ],
+  ] as const)('a search in this area is reported once when %s', (_, state, [event, properties]) => {
+    const r = rig();
+    r.model.searchInThisArea({ latitude: 35.8, longitude: 51.4 });
+    const answer = {
+      ...INITIAL_HOME_STATE,
+      ...state,
+      mapModels: [ExploreModel.fromJson({ id: 't1', title: 'دربند', lat: 35.8, lng: 51.4 })],
+    };
+    r.emit(answer);
+    r.emit({ ...answer, mapVersion: 2, serial: 1 });
+    const reported = r.captured.filter(([name]) => name.startsWith('home_map_search_area_'));
+    expect(reported.map(([name]) => name)).toEqual(['home_map_search_area_confirmed', event]);
+    expect(reported[1]![1]).toMatchObject({ source: 'home_map', action: 'search', ...properties });
   });
 });

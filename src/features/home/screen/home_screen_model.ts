@@ -88,6 +88,8 @@ export class HomeScreenModel {
   private lastMapVersion = -1;
   private suggestionsRequested = false;
   private revealOnResults = false;
+  /** The centre of a search in this area still waiting for its answer (reported with that answer). */
+  private pendingAreaCenter: HomeMapPosition | null = null;
   private timeout: TimerHandle | null = null;
   private disposed = false;
   private stopListening: (() => void) | null = null;
@@ -226,6 +228,7 @@ export class HomeScreenModel {
       ...center,
     });
     this.clearPointSearch(false);
+    this.pendingAreaCenter = center;
     this.chipValue.value = 1;
     this.revealOnResults = true;
     this.feedValue.value = NearbyFeed.loading(this.feedValue.value.items);
@@ -348,6 +351,14 @@ export class HomeScreenModel {
   private onHomeState(state: HomeState): void {
     if (this.disposed) return;
     if (state.kind === 'error') {
+      if (this.pendingAreaCenter) {
+        this.pendingAreaCenter = null;
+        this.deps.analytics.capture('home_map_search_area_failed', {
+          source: 'home_map',
+          action: 'search',
+          failure_reason: 'unknown',
+        });
+      }
       this.cancelTimeout();
       this.revealOnResults = false;
       if (state.message) this.deps.banner(state.message);
@@ -360,6 +371,15 @@ export class HomeScreenModel {
     if (!state.mapGeoJson || (chip !== 1 && chip !== 2) || state.mapVersion === this.lastMapVersion) return;
     this.lastMapVersion = state.mapVersion;
     this.cancelTimeout();
+    const area = this.pendingAreaCenter;
+    this.pendingAreaCenter = null;
+    if (area)
+      this.deps.analytics.capture('home_map_search_area_completed', {
+        source: 'home_map',
+        action: 'search',
+        result_count: state.mapModels.length,
+        ...area,
+      });
     this.feedPoints = state.mapModels.flatMap((m) =>
       m.latitude !== null && m.longitude !== null
         ? [{ ...pointOf(m.id, m.latitude, m.longitude, m.title, m.mainImageUrl), kind: 'trail' as const }]

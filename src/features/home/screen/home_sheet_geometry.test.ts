@@ -6,6 +6,7 @@ import {
   searchOnlyMinSize,
   settleSize,
   sheetSnapSizes,
+  SnapFeedback,
 } from './home_sheet_geometry';
 
 describe('home sheet geometry', () => {
@@ -45,5 +46,21 @@ describe('home sheet geometry', () => {
     [800, 200, 24, 300],
   ])('feed box on a %s screen with %s of content: %s', (screen, content, inset, expected) => {
     expect(feedBoxHeight(screen, content, inset)).toBe(expected);
+  });
+
+  it('gives snap feedback once per snap reached: from rest at 0.4 up to 0.86 three times, back to 0.52 once more', () => {
+    const snaps = [0.12, 0.4, 0.52, 0.86];
+    const feedback = new SnapFeedback();
+    const drag = (from: number, to: number) => {
+      let given = 0;
+      const steps = 60;
+      for (let i = 1; i <= steps; i++)
+        if (feedback.sizeChanged(snaps, from + ((to - from) * i) / steps)) given++;
+      return given;
+    };
+    expect(drag(0.4, 0.86)).toBe(3);
+    expect(drag(0.86, 0.52)).toBe(1);
+    // Hovering about the snap it rests on gives nothing more.
+    expect([0.515, 0.525, 0.52].filter((size) => feedback.sizeChanged(snaps, size))).toEqual([]);
   });
 });

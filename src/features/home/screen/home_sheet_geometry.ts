@@ -57,3 +57,19 @@ export function feedBoxHeight(screenHeight: number, contentHeight: number, botto
   const m = Math.max(260, contentHeight - 17 - (bottomInset + 12));
   return screenHeight < 700 ? clamp(m, 280, 360) : clamp(m, 300, 380);
 }
+
+/**
+ * Tap feedback of the sheet's snaps: told every size the sheet takes, it answers true once when the size comes
+ * within 0.014 of a snap other than the one it last gave feedback for. Hovering near a snap stays quiet.
+ */
+export class SnapFeedback {
+  private last = -1;
+
+  sizeChanged(snaps: readonly number[], size: number): boolean {
+    const index = nearestSnapIndex(snaps, size);
+    if (index < 0 || Math.abs(snaps[index]! - size) > SNAP_FEEDBACK_DISTANCE || index === this.last)
+      return false;
+    this.last = index;
+    return true;
+  }
+}

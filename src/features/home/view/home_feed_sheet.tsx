@@ -1,12 +1,12 @@
-import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { useControllerState } from '@/core/state/use_controller_state';
 import {
   SHEET_MAX,
   isSearchOnly,
-  nearestSnapIndex,
   searchOnlyMinSize,
   settleSize,
   sheetSnapSizes,
+  SnapFeedback,
 } from '@/features/home/screen/home_sheet_geometry';
 import type { HomeSheetPosition } from '@/features/home/screen/home_sheet_position';
 
@@ -18,13 +18,13 @@ export function HomeFeedSheet({
   position,
   renderBar,
   suggestions,
-  onSnap,
+  onSnapFeedback,
 }: {
   position: HomeSheetPosition;
   renderBar: (searchOnly: boolean) => ReactNode;
   suggestions: ReactNode;
-  /** A drag came to rest on a snap size (tap feedback). */
-  onSnap?: (index: number) => void;
+  /** The sheet came near a snap size other than the last one (tap feedback). */
+  onSnapFeedback?: () => void;
 }) {
   const frame = useRef<HTMLDivElement>(null);
   const [height, setHeight] = useState(0);
@@ -37,7 +37,7 @@ export function HomeFeedSheet({
     lastAt: number;
     velocity: number;
   } | null>(null);
-  const lastSnap = useRef(-1);
+  const [snapFeedback] = useState(() => new SnapFeedback());
 
   useLayoutEffect(() => {
     const element = frame.current?.parentElement;
@@ -57,6 +57,16 @@ export function HomeFeedSheet({
   useLayoutEffect(() => position.setMinimum(minimum), [position, minimum]);
   const snaps = sheetSnapSizes(minimum);
   const searchOnly = isSearchOnly(extent, minimum);
+  // Every size the sheet takes (dragged, settled, raised or lowered by the screen) is checked against the snaps.
+  const feedback = useRef({ snaps, onSnapFeedback });
+  feedback.current = { snaps, onSnapFeedback };
+  useEffect(
+    () =>
+      position.extent.addListener((size) => {
+        if (snapFeedback.sizeChanged(feedback.current.snaps, size)) feedback.current.onSnapFeedback?.();
+      }),
+    [position, snapFeedback],
+  );
 
   const onPointerDown = (event: React.PointerEvent) => {
     if (height <= 0) return;
@@ -85,13 +95,7 @@ export function HomeFeedSheet({
     drag.current = null;
     setDragging(false);
     if (!d) return;
-    const target = settleSize(snaps, position.extent.value, d.velocity);
-    position.moveTo(target);
-    const index = nearestSnapIndex(snaps, target);
-    if (index !== lastSnap.current) {
-      lastSnap.current = index;
-      onSnap?.(index);
-    }
+    position.moveTo(settleSize(snaps, position.extent.value, d.velocity));
   };
 
   return (

@@ -18,6 +18,7 @@ import type { HomeScreenModel } from '@/features/home/screen/home_screen_model';
 import { HomeSheetPosition } from '@/features/home/screen/home_sheet_position';
 import { consumePendingCollectionPreview } from '@/features/home/screen/home_collection_preview';
 import { HomeSheetAnalytics } from '@/features/home/screen/home_sheet_analytics';
+import type { HomePhotoReportsDeps } from '@/features/home/screen/home_photo_reports';
 import { HomeNotificationBell, type HomeNotificationServices } from './notification_bell';
 import { HomeFeedBar } from './feed/home_feed_bar';
 import { HomeSearchControls } from './feed/home_search_controls';
@@ -55,8 +56,17 @@ export interface HomeScreenServices extends HomeSuggestionActions {
   readonly map: Omit<HomeMapServices, 'active'>;
   /** Opens the navigation screen for a recovery; settles when it is closed. */
   readonly openRecoveredNavigation: (result: RecordNavigationRecoveryResult) => Promise<void>;
-  readonly showSnackBar: (message: string) => void;
+  readonly showSnackBar: (message: string, type?: 'success' | 'error') => void;
+  /** The platform's tap feedback (a snap of the sheet, a chip). */
+  readonly tapFeedback: () => void;
+  /** Reports a nearby waypoint's photo (with its analytics); rejects when the report could not be sent. */
+  readonly reportWaypointPhoto: HomePhotoReportsDeps['send'];
+  /** Tells the back end that the home tab opened (once per process). */
+  readonly homeOpened: () => void;
+  /** Calls back on every return of the app to the foreground (every change is logged); gives the unsubscribe. */
   readonly onResume: (listener: () => void) => () => void;
+  /** Calls back whenever a page pushed above the home screen is closed; gives the unsubscribe. */
+  readonly onPageAboveClosed: (listener: () => void) => () => void;
   readonly scheduler: Scheduler;
   readonly schedule: (ms: number, run: () => void) => () => void;
   /** Where the saved lists leave a list to show on the home map. */
@@ -114,6 +124,7 @@ export function HomeScreenContent({
         show: (waypoints) => model.showCollection(waypoints),
         banner: services.showSnackBar,
       }).catch(() => undefined);
+    services.homeOpened();
     showcase.resetHomeSessionForNewHome();
     model.start();
     analytics.screenViewed(fromOnboarding ? 'onboarding' : 'tab');
@@ -145,6 +156,8 @@ export function HomeScreenContent({
       sheet.collapse();
     });
     const stopResume = services.onResume(() => recovery.handleAppResumed());
+    // A page above home may have ended or left a navigation: the resume banner follows on the way back.
+    const stopPageAbove = services.onPageAboveClosed(() => void recovery.sync());
     const sheetAnalytics = new HomeSheetAnalytics(analytics, services.scheduler);
     const stopSheet = sheet.extent.addListener((size) => sheetAnalytics.sizeChanged(size));
     return () => {
@@ -152,6 +165,7 @@ export function HomeScreenContent({
       stopFeed();
       stopCollapse();
       stopResume();
+      stopPageAbove();
       stopSheet();
       sheetAnalytics.dispose();
       showcase.service.dismiss(showcaseContext);
@@ -175,6 +189,10 @@ export function HomeScreenContent({
     '--home-on-surface': toCss(scheme.onSurface),
   } as React.CSSProperties;
   const { model } = session;
+  const photoReports: HomePhotoReportsDeps = {
+    send: services.reportWaypointPhoto,
+    banner: services.showSnackBar,
+  };
   return (
     <div
       className="home-screen"
@@ -195,6 +213,7 @@ export function HomeScreenContent({
       <HomeRecoveryBanner result={session.recovery.result} onOpen={openRecovered} />
       <HomeFeedSheet
         position={sheet}
+        onSnapFeedback={services.tapFeedback}
         renderBar={(searchOnly) => (
           <HomeFeedBar
             model={model}
@@ -203,10 +222,12 @@ export function HomeScreenContent({
             schedule={services.schedule}
             onOpenTrail={services.openTrail}
             onOpenWaypoint={services.openWaypoint}
+            photoReports={photoReports}
             controls={
               <HomeSearchControls
                 selectedChip={chip}
                 onChipSelected={(index) => {
+                  services.tapFeedback();
                   model.selectChip(index);
                   if (index === 1) void model.nearMe();
                   else model.popular();

@@ -5,6 +5,7 @@ import type { ExploreModel } from '@/features/explore';
 import type { RecordTrackingNearbyWaypoint } from '@/features/record_tracking';
 import type { HomeAnalytics } from '@/features/home/analytics/home_analytics';
 import type { HomeScreenModel } from '@/features/home/screen/home_screen_model';
+import { HomePhotoReports, type HomePhotoReportsDeps } from '@/features/home/screen/home_photo_reports';
 import { HomeIcon, type HomeIconName } from './home_icons';
 import { HomeNearbyTrailCard, HomeNearbyWaypointCard } from './home_nearby_cards';
 
@@ -25,14 +26,34 @@ export const HomeFeedTexts = {
 
 const CARD_STEP = 292;
 const CARD_CENTRE = 144;
+const CARD_WIDTH = 280;
 const FLUSH_MS = 180;
+const SETTLE_MS = 40;
 const FOCUS_MS = 220;
+/** A card this close to the middle is left where it is. */
+const CENTRE_SLACK = 8;
 
 /** The card nearest the middle of a horizontal list (right to left: offsets are measured from the start). */
 export function centerIndex(offset: number, viewportWidth: number, count: number): number {
   if (count === 0) return 0;
   const index = Math.round((offset + viewportWidth / 2 - CARD_CENTRE) / CARD_STEP);
   return Math.min(count - 1, Math.max(0, index));
+}
+
+/** The scroll offset that puts card `index` in the middle of a list `viewportWidth` wide. */
+export function centreOffset(index: number, viewportWidth: number, maxOffset: number): number {
+  return Math.min(
+    Math.max(0, maxOffset),
+    Math.max(0, CARD_STEP * index + 4 - (viewportWidth - CARD_WIDTH) / 2),
+  );
+}
+
+function centreCard(element: HTMLElement, index: number): void {
+  const target = centreOffset(index, element.clientWidth, element.scrollWidth - element.clientWidth);
+  if (Math.abs(Math.abs(element.scrollLeft) - target) < CENTRE_SLACK) return;
+  // Right to left, offsets from the start are negative.
+  const rtl = getComputedStyle(element).direction === 'rtl';
+  element.scrollTo?.({ left: rtl ? -target : target, behavior: 'smooth' });
 }
 
 function Message({
@@ -65,6 +86,8 @@ export interface HomeFeedBarProps {
   readonly onOpenTrail: (model: ExploreModel) => void;
   readonly onOpenWaypoint: (waypoint: RecordTrackingNearbyWaypoint) => void;
   readonly schedule: (ms: number, run: () => void) => () => void;
+  /** Sends the report of a waypoint card's photo, and shows how it went. */
+  readonly photoReports: HomePhotoReportsDeps;
 }
 
 /**
@@ -80,6 +103,9 @@ export function HomeFeedBar(props: HomeFeedBarProps) {
   const waypointMode = points.center !== null;
   const list = useRef<HTMLDivElement>(null);
   const [current, setCurrent] = useState(0);
+  const [reports] = useState(() => new HomePhotoReports(props.photoReports));
+  useEffect(() => () => reports.dispose(), [reports]);
+  const reportState = useControllerState(reports.state);
   const timers = useRef<{ flush: (() => void) | null; focus: (() => void) | null }>({
     flush: null,
     focus: null,
@@ -87,49 +113,87 @@ export function HomeFeedBar(props: HomeFeedBarProps) {
   const items: ReadonlyArray<{ readonly id: string }> = waypointMode ? points.items : feed.items;
   const key = items.map((i) => i.id).join('|');
 
+  // Timers call back after later renders: they read the list of the latest one.
+  const latest = useRef({ items, waypointMode, points, feed });
+  latest.current = { items, waypointMode, points, feed };
+  const focusedId = useRef<string | null>(null);
+  const pendingCentre = useRef(false);
+
   const focusItem = (index: number) => {
-    const item = waypointMode ? points.items[index] : feed.items[index];
+    const { waypointMode: waypoints, points: search, feed: trails } = latest.current;
+    const item = waypoints ? search.items[index] : trails.items[index];
     if (!item) return;
     if ('lat' in item) model.focusWaypoint(item);
     else model.focusTrail(item);
-    if (waypointMode && points.radiusMeters <= 0 && 'lat' in item) void model.previewWaypointRoute(item);
+    if (waypoints && search.radiusMeters <= 0 && 'lat' in item) void model.previewWaypointRoute(item);
+  };
+
+  /** Tells the map about the card at `index` once it has stayed focused for a moment; only a new card counts. */
+  const focusLater = (index: number) => {
+    const id = latest.current.items[index]?.id;
+    if (id === undefined || id === focusedId.current) return;
+    focusedId.current = id;
+    timers.current.focus?.();
+    timers.current.focus = props.schedule(FOCUS_MS, () => {
+      timers.current.focus = null;
+      if (focusedId.current === id) focusItem(index);
+    });
   };
 
   // A new list starts again at its first card, and the map jumps to it.
   useEffect(() => {
     setCurrent(0);
+    focusedId.current = null;
     if (list.current) list.current.scrollLeft = 0;
-    if (key !== '') focusItem(0);
+    if (key !== '') {
+      focusedId.current = latest.current.items[0]?.id ?? null;
+      focusItem(0);
+    }
     // The list's identity is its ids.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [key]);
 
-  useEffect(
-    () => () => {
-      timers.current.flush?.();
-      timers.current.focus?.();
-    },
-    [],
-  );
+  // The end of a scroll (a fling included) is heard straight from the list.
+  const atRest = useRef(() => undefined as void);
+  useEffect(() => {
+    const element = list.current;
+    const pending = timers.current;
+    const onScrollEnd = () => atRest.current();
+    element?.addEventListener('scrollend', onScrollEnd);
+    return () => {
+      element?.removeEventListener('scrollend', onScrollEnd);
+      pending.flush?.();
+      pending.focus?.();
+    };
+  }, []);
 
-  const onScroll = () => {
-    if (timers.current.flush || items.length === 0) return;
-    timers.current.flush = props.schedule(FLUSH_MS, () => {
-      timers.current.flush = null;
-      const element = list.current;
-      if (!element) return;
-      const index = centerIndex(Math.abs(element.scrollLeft), element.clientWidth, items.length);
-      setCurrent(index);
-      timers.current.focus?.();
-      timers.current.focus = props.schedule(FOCUS_MS, () => {
-        timers.current.focus = null;
-        focusItem(index);
-      });
-    });
+  const flush = () => {
+    timers.current.flush = null;
+    const element = list.current;
+    const count = latest.current.items.length;
+    const centre = pendingCentre.current;
+    pendingCentre.current = false;
+    if (!element || count === 0) return;
+    const index = centerIndex(Math.abs(element.scrollLeft), element.clientWidth, count);
+    setCurrent(index);
+    if (centre) centreCard(element, index);
+    focusLater(index);
   };
 
+  /**
+   * Evaluates the scroll position at most every 180 ms while the list moves, and 40 ms after it comes to rest
+   * (then the focused card is also centred). A wait already running is neither restarted nor shortened.
+   */
+  const scheduleFlush = (atRest: boolean) => {
+    if (items.length === 0) return;
+    pendingCentre.current ||= atRest;
+    if (timers.current.flush) return;
+    timers.current.flush = props.schedule(atRest ? SETTLE_MS : FLUSH_MS, flush);
+  };
+  atRest.current = () => scheduleFlush(true);
+
   const heading: [HomeIconName, string] = waypointMode
-    ? ['flag', HomeFeedTexts.pointHeading]
+    ? ['place', HomeFeedTexts.pointHeading]
     : chip === 1
       ? ['near_me', HomeFeedTexts.nearHeading]
       : ['trophy', HomeFeedTexts.popularHeading];
@@ -144,7 +208,7 @@ export function HomeFeedBar(props: HomeFeedBarProps) {
     else if (points.errorMessage)
       body = (
         <Message
-          icon="flag"
+          icon="warning"
           text={points.errorMessage}
           action={[HomeFeedTexts.retry, () => model.retryPointSearch()]}
         />
@@ -152,7 +216,7 @@ export function HomeFeedBar(props: HomeFeedBarProps) {
     else if (points.items.length === 0)
       body = (
         <Message
-          icon="flag"
+          icon="place"
           text={HomeFeedTexts.noPoints(r)}
           action={[HomeFeedTexts.searchAgain, () => model.retryPointSearch()]}
         />
@@ -166,6 +230,11 @@ export function HomeFeedBar(props: HomeFeedBarProps) {
             waypoint={w}
             radiusMeters={r}
             isActive={i === current}
+            // A saved list's places (radius 0) are the user's own picks: nothing to report there.
+            showPhotoReport={w.imageUrl !== '' && r >= 1}
+            isReportingPhoto={reportState.reporting.has(w.id.trim())}
+            isPhotoReported={reportState.reported.has(w.id.trim())}
+            onReportPhoto={() => void reports.report(w)}
             onTap={() => {
               setCurrent(i);
               model.focusWaypoint(w);
@@ -178,7 +247,7 @@ export function HomeFeedBar(props: HomeFeedBarProps) {
   } else if (feed.isLoading && feed.items.length === 0)
     body = <Message icon={null} text={popular ? HomeFeedTexts.loadingPopular : HomeFeedTexts.loadingNear} />;
   else if (feed.errorMessage)
-    body = <Message icon="flag" text={feed.errorMessage} action={[HomeFeedTexts.retry, reload]} />;
+    body = <Message icon="warning" text={feed.errorMessage} action={[HomeFeedTexts.retry, reload]} />;
   else if (feed.items.length === 0)
     body = (
       <Message
@@ -217,7 +286,7 @@ export function HomeFeedBar(props: HomeFeedBarProps) {
           ref={list}
           className={showList ? 'home-feed-bar__list' : 'home-feed-bar__area'}
           data-role="home-feed-list"
-          onScroll={onScroll}
+          onScroll={() => scheduleFlush(false)}
         >
           {body}
         </div>

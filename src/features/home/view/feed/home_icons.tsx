@@ -65,6 +65,20 @@ const PATHS = {
   navigation: <path d="m12 2 7 19-7-4-7 4z" />,
   inbox: <path d="M3 13h5l2 3h4l2-3h5M5 5h14l2 8v6H3v-6z" />,
   chevron: <path d="m15 6-6 6 6 6" />,
+  check: <path d="m5 12 5 5 9-10" />,
+  warning: <path d="M12 3 2 20h20zM12 10v4M12 17.5v.5" />,
+  place: (
+    <>
+      <path d="M12 21s-7-6.2-7-11.5a7 7 0 0 1 14 0C19 14.8 12 21 12 21z" />
+      <circle cx="12" cy="9.5" r="2.5" />
+    </>
+  ),
+  broken_image: (
+    <>
+      <path d="M4 4h16v9l-4-3-3 3-3-2-6 5z" />
+      <path d="M4 17v3h16v-4M3 3l18 18" />
+    </>
+  ),
 } as const;
 
 export type HomeIconName = keyof typeof PATHS;
