@@ -48,6 +48,22 @@ const DIFFICULTY_FA: Readonly<Record<string, string>> = {
 };
 export const feedDifficulty = (code: string): string => DIFFICULTY_FA[code] ?? code;
 
+/**
+ * The trail type as the back-end sends it: its Persian label (a loop is walked back to its start, so it reads
+ * as there-and-back). The filter page asks for one of two words, which name the same two kinds. The seed's
+ * shape codes stay internal.
+ */
+const TRAIL_TYPE_FA: Readonly<Record<string, string>> = {
+  one_way: 'یک\u200cطرفه',
+  out_and_back: 'رفت و برگشت',
+  loop: 'رفت و برگشت',
+};
+const TRAIL_TYPE_FILTER: Readonly<Record<string, string>> = {
+  یکطرفه: TRAIL_TYPE_FA.one_way!,
+  دوطرفه: TRAIL_TYPE_FA.out_and_back!,
+};
+export const feedTrailType = (code: string): string => TRAIL_TYPE_FA[code] ?? code;
+
 /** Whether an item passes the filters object (unknown keys are ignored, as the back-end does). */
 export function matchesFilters(item: DevFeedItem, filters: JsonMap): boolean {
   for (const key of ['Id', 'id', 'trail_id']) {
@@ -61,7 +77,7 @@ export function matchesFilters(item: DevFeedItem, filters: JsonMap): boolean {
     filters.difficulty !== feedDifficulty(item.difficulty)
   )
     return false;
-  if (typeof filters.trail_type === 'string' && filters.trail_type !== item.trailType) return false;
+  if (typeof filters.trail_type === 'string' && (TRAIL_TYPE_FILTER[filters.trail_type] ?? filters.trail_type) !== feedTrailType(item.trailType)) return false;
   if (filters.verified === true && !item.verified) return false;
   if (typeof filters.state === 'string' && filters.state !== item.state) return false;
   if (typeof filters.city === 'string' && filters.city !== item.city) return false;
@@ -132,7 +148,7 @@ export function renderItem(item: DevFeedItem, url: (path: string) => string, vie
       trail_city: item.city,
       trail_state: item.state,
       trail_difficulty: feedDifficulty(item.difficulty),
-      activity_type: item.trailType,
+      activity_type: feedTrailType(item.trailType),
       trail_category_name_fa: item.categoryNameFa,
       trail_category_icon_url: icon,
       trail_distance_reported: Math.round(item.distanceKm * 1000),
@@ -162,7 +178,7 @@ export function renderItem(item: DevFeedItem, url: (path: string) => string, vie
     city: item.city,
     state: item.state,
     difficulty: feedDifficulty(item.difficulty),
-    trail_type: item.trailType,
+    trail_type: feedTrailType(item.trailType),
     category_name_fa: item.categoryNameFa,
     category_icon_url: icon,
     distance_reported: sentDistance(item.distanceKm),

@@ -76,6 +76,20 @@ describe('dev API feed', () => {
     expect(city.every((t) => t.city === 'کلاردشت')).toBe(true);
   });
 
+  it.each([
+    ['یکطرفه', 'یک\u200cطرفه'],
+    ['دوطرفه', 'رفت و برگشت'],
+  ])(
+    'narrows to the trail type the filter page sends (%s), each labelled in Persian (%s)',
+    async (asked, trailType) => {
+      const { repository } = setUp();
+      const trailFilter = { toJson: () => ({ trail_type: asked }) };
+      const trails = await repository.searchTrailsWithMeili({ limit: 50, sort: [], trailFilter });
+      expect(trails.length).toBeGreaterThan(0);
+      expect(trails.every((t) => t.trailType === trailType)).toBe(true);
+    },
+  );
+
   it('reads long rides in kilometres, whether sent in metres or kilometres', async () => {
     const { repository } = setUp();
     const trailFilter = { toJson: () => ({ activity_types: ['دوچرخه\u200cسواری'], min_length: 100 }) };

@@ -11,6 +11,7 @@ import {
 import { drawTrailPhoto } from '../trails/trail_photo_png';
 import { createDevFeed, type DevFeedItem } from '../feed/feed_catalogue';
 import { feedItemRoute } from '../feed/feed_item_route';
+import { feedTrailType } from '../feed/feed_search';
 
 type JsonMap = Record<string, unknown>;
 const isRecord = (v: unknown): v is JsonMap => typeof v === 'object' && v !== null && !Array.isArray(v);
@@ -143,7 +144,7 @@ export function trailDetailJson(c: Context, trail: DevTrail): JsonMap {
     start_elevation: `${Math.round(stats.start)}`,
     end_elevation: `${Math.round(stats.end)}`,
     difficulty: trail.difficulty,
-    trail_type: trail.trailType,
+    trail_type: feedTrailType(trail.trailType),
     trail_line: { type: 'LineString', coordinates: trail.points.map((p) => [p.lng, p.lat]) },
     start_point: { type: 'Point', coordinates: [first.lng, first.lat] },
     end_point: { type: 'Point', coordinates: [last.lng, last.lat] },
