@@ -23,8 +23,8 @@ export interface ExploreTabServices {
   readonly database: Pick<DbService, 'db'>;
   readonly clock: Clock;
   readonly scheduler: Scheduler;
-  /** Display frames (the tour starts after the next one); the browser's when not given. */
-  readonly frames?: FrameTicker;
+  /** Display frames (the tour starts after the next one). */
+  readonly frames: FrameTicker;
   readonly connectivity: Connectivity;
   /** The downloaded trail packages as feed items (the offline list). */
   readonly offlineTrails: () => Promise<ExploreModel[]>;
