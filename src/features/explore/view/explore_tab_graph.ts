@@ -83,7 +83,7 @@ export function buildExploreTabGraph(
     onChange,
   });
   const isTabSelected = () => services.isTabSelected?.() ?? true;
-  const reportScreen = () => services.reportScreen?.(explorePostHogScreenName(tab));
+  const reportScreen = () => services.reportScreen(explorePostHogScreenName(tab));
   const tour = new ExploreTour({
     scheduler: services.scheduler,
     frames: services.frames,

@@ -29,7 +29,7 @@ export interface ExploreTabServices {
   /** The downloaded trail packages as feed items (the offline list). */
   readonly offlineTrails: () => Promise<ExploreModel[]>;
   /** Reports the screen's analytics name ("/explore", "/explore/friends") when it shows; never throws. */
-  readonly reportScreen?: (name: string) => void;
+  readonly reportScreen: (name: string) => void;
   /** Product analytics; never throws. */
   readonly capture: (event: string, properties: Record<string, unknown>) => void;
   readonly rawQueryConsent: () => boolean;
