@@ -15,7 +15,7 @@ import {
   type RecordNavigationState,
 } from '@/features/record_navigation';
 import { eastwardRoute } from '@test/navigation_routes';
-import { seededRandom } from '@test/seeded_random';
+import { seededGaussian } from '@test/seeded_random';
 import { heapLeftPerFix, stats } from './support/measure';
 
 const FIXES = 36_000;
@@ -28,8 +28,7 @@ const M_PER_LNG = M_PER_LAT * Math.cos((35.7 * Math.PI) / 180);
 const at = (seconds: number): DateTimeValue => dateTimeFromMillis(T0 + seconds * 1000, true);
 
 function fixes(): RecordNavigationEvent[] {
-  const random = seededRandom(9);
-  const gauss = () => Math.sqrt(-2 * Math.log(1 - random())) * Math.cos(2 * Math.PI * random());
+  const gauss = seededGaussian(9);
   const out: RecordNavigationEvent[] = [];
   for (let n = 1; n <= FIXES + 200; n++) {
     if (n % 2000 >= 1980) continue;

@@ -14,7 +14,7 @@ import { RecordNavigationGpsHealthService } from '@/features/record_navigation/s
 import { RecordNavigationOffRouteService } from '@/features/record_navigation/services/record_navigation_off_route_service';
 import { RecordNavigationReverseIntentService } from '@/features/record_navigation/services/record_navigation_reverse_intent_service';
 import { RecordNavigationWaypointService } from '@/features/record_navigation/services/record_navigation_waypoint_service';
-import { seededRandom } from '@test/seeded_random';
+import { seededGaussian } from '@test/seeded_random';
 import { heapLeftPerFix, stats } from './support/measure';
 
 const FIXES = 36_000;
@@ -28,8 +28,7 @@ interface Input {
 }
 
 function inputs(): Input[] {
-  const random = seededRandom(7);
-  const gauss = () => Math.sqrt(-2 * Math.log(1 - random())) * Math.cos(2 * Math.PI * random());
+  const gauss = seededGaussian(7);
   const out: Input[] = [];
   for (let n = 0; n < FIXES; n++) {
     if (n % 2000 >= 1980) continue;

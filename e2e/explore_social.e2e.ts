@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { launchBrowser, openPage } from './support/browser';
 import { exploreCards, openExplore } from './support/explore';
-import { apiUrl } from './support/servers';
+import { apiUrl, devReports } from './support/servers';
 
 const ARTIFACTS = '.e2e-artifacts';
 const ASCII_COUNT = /^[0-9]+$/;
@@ -149,7 +149,7 @@ describe('likes, comments, a report and a preview from the explore feed', () => 
     await page.waitForSelector('[data-testid="report-sheet"]', { state: 'detached' });
     // The sheet's banner, then the card's own.
     await page.getByText('گزارش شما ثبت شد', { exact: true }).waitFor();
-    const reports = (await (await fetch(`${apiUrl()}dev/reports`)).json()) as Array<Record<string, string>>;
+    const reports = await devReports();
     expect(reports.some((r) => r.target_type === 'activity' && r.target_id === id)).toBe(true);
 
     // The card opens its trail preview; back on the feed the card is still there.

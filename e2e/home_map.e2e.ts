@@ -3,7 +3,7 @@ import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, openPage } from './support/browser';
 import { closeTourBubble } from './support/recording';
 import { signIn } from './support/session';
-import { apiUrl, appUrl } from './support/servers';
+import { appUrl, devReports } from './support/servers';
 
 // The home map as a person uses it: the clustered trails, the my-location button, a long press that lists the
 // waypoints recorded around the pressed place with the report of a waypoint's photo, the route of a tapped
@@ -86,7 +86,7 @@ describe('home map', () => {
     const report = page.locator('.home-card-frame:has([data-id="nw-1"]) [data-role="home-photo-report"]');
     await report.click();
     await expect.poll(() => report.getAttribute('data-state')).toBe('reported');
-    const reports = (await (await fetch(`${apiUrl()}dev/reports`)).json()) as Array<Record<string, string>>;
+    const reports = await devReports();
     expect(reports).toEqual(
       expect.arrayContaining([expect.objectContaining({ target_type: 'waypoint_photo', target_id: 'nw-1' })]),
     );

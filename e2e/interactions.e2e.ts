@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, openPage } from './support/browser';
-import { apiUrl, appUrl } from './support/servers';
+import { apiUrl, appUrl, devReports } from './support/servers';
 import { signIn } from './support/session';
 
 const ARTIFACTS = '.e2e-artifacts';
@@ -99,7 +99,7 @@ describe('likes, comments and reports on the development page', () => {
     await page.click('[data-testid="report-submit"]');
     await page.waitForSelector('[data-testid="report-sheet"]', { state: 'detached' });
     await page.getByText('گزارش شما با موفقیت ثبت شد.').waitFor();
-    const reports = (await (await fetch(`${apiUrl()}dev/reports`)).json()) as Array<Record<string, string>>;
+    const reports = await devReports();
     expect(reports).toContainEqual({
       user_id: expect.any(String),
       target_type: 'activity',

@@ -23,3 +23,8 @@ export const appUrl = (): string => e2eServers().appUrl;
 
 /** The development API's base address for this worker (ends in "/api/v1/"). */
 export const apiUrl = (): string => e2eServers().apiUrl;
+
+/** Every report the development API has taken (the suite shares it: look for your own target ids). */
+export async function devReports(): Promise<Array<Record<string, string>>> {
+  return (await (await fetch(`${apiUrl()}dev/reports`)).json()) as Array<Record<string, string>>;
+}

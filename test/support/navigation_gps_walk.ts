@@ -9,7 +9,7 @@ import { RecordNavigationReferencePoint } from '@/features/record_navigation/mod
 import { RecordNavigationReferenceRoute } from '@/features/record_navigation/models/record_navigation_reference_route';
 import type { RecordNavigationRouteMetrics } from '@/features/record_navigation/services/record_navigation_route_metrics';
 import { interopPath } from './interop';
-import { seededRandom } from './seeded_random';
+import { seededGaussian } from './seeded_random';
 
 const EARTH_RADIUS_M = 6_371_000;
 const DEG = Math.PI / 180;
@@ -99,8 +99,7 @@ export function noisyFixes(
   seed: number,
   correlationSeconds = 20,
 ): RecordNavigationRecordedPoint[] {
-  const random = seededRandom(seed);
-  const gaussian = () => Math.sqrt(-2 * Math.log(1 - random())) * Math.cos(2 * Math.PI * random());
+  const gaussian = seededGaussian(seed);
   const fixes: RecordNavigationRecordedPoint[] = [];
   let north = gaussian() * sigma;
   let east = gaussian() * sigma;

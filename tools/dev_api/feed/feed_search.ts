@@ -77,7 +77,11 @@ export function matchesFilters(item: DevFeedItem, filters: JsonMap): boolean {
     filters.difficulty !== feedDifficulty(item.difficulty)
   )
     return false;
-  if (typeof filters.trail_type === 'string' && (TRAIL_TYPE_FILTER[filters.trail_type] ?? filters.trail_type) !== feedTrailType(item.trailType)) return false;
+  if (
+    typeof filters.trail_type === 'string' &&
+    (TRAIL_TYPE_FILTER[filters.trail_type] ?? filters.trail_type) !== feedTrailType(item.trailType)
+  )
+    return false;
   if (filters.verified === true && !item.verified) return false;
   if (typeof filters.state === 'string' && filters.state !== item.state) return false;
   if (typeof filters.city === 'string' && filters.city !== item.city) return false;

@@ -10,8 +10,8 @@ export const EXPLORE_TOUR_LAST_ATTEMPT = 80;
 /** Wait between finding both buttons laid out and showing the first bubble. */
 export const EXPLORE_TOUR_START_DELAY_MS = 80;
 
-export const EXPLORE_TOUR_SEARCH_LABEL = 'explore_showcase_search';
-export const EXPLORE_TOUR_FILTER_LABEL = 'explore_showcase_filter';
+const EXPLORE_TOUR_SEARCH_LABEL = 'explore_showcase_search';
+const EXPLORE_TOUR_FILTER_LABEL = 'explore_showcase_filter';
 
 /** What each target's bubble says. */
 export const EXPLORE_TOUR_SEARCH_BUBBLE = {

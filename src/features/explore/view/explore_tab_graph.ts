@@ -1,6 +1,5 @@
 // Everything one explore tab owns, made when the tab's root appears and closed when it goes.
 import type { Clock, Scheduler } from '@/platform/clock/clock';
-import { BrowserFrameTicker } from '@/platform/clock/frame_ticker';
 import { FilterController } from '@/features/trail_filter';
 import { ExploreAnalytics } from '@/features/explore/analytics/explore_analytics';
 import { ExploreController } from '@/features/explore/controller/explore_controller';
@@ -84,10 +83,10 @@ export function buildExploreTabGraph(
     onChange,
   });
   const isTabSelected = () => services.isTabSelected?.() ?? true;
-  const reportScreen = () => services.reportScreen?.(explorePostHogScreenName(tab));
+  const reportScreen = () => services.reportScreen(explorePostHogScreenName(tab));
   const tour = new ExploreTour({
     scheduler: services.scheduler,
-    frames: services.frames ?? BrowserFrameTicker.instance,
+    frames: services.frames,
     isMounted: () => mounted,
     isTabSelected,
   });

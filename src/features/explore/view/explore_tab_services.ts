@@ -23,13 +23,13 @@ export interface ExploreTabServices {
   readonly database: Pick<DbService, 'db'>;
   readonly clock: Clock;
   readonly scheduler: Scheduler;
-  /** Display frames (the tour starts after the next one); the browser's when not given. */
-  readonly frames?: FrameTicker;
+  /** Display frames (the tour starts after the next one). */
+  readonly frames: FrameTicker;
   readonly connectivity: Connectivity;
   /** The downloaded trail packages as feed items (the offline list). */
   readonly offlineTrails: () => Promise<ExploreModel[]>;
   /** Reports the screen's analytics name ("/explore", "/explore/friends") when it shows; never throws. */
-  readonly reportScreen?: (name: string) => void;
+  readonly reportScreen: (name: string) => void;
   /** Product analytics; never throws. */
   readonly capture: (event: string, properties: Record<string, unknown>) => void;
   readonly rawQueryConsent: () => boolean;

@@ -12,7 +12,7 @@ import { MemoryFileSystem } from '@/platform/files/memory_file_system';
 import { GpxLoader } from '@/services/gpx_loader';
 import { INTEROP_DIR, interopPath } from '@test/interop';
 import { metricsOf, pointAlong, T0 } from '@test/navigation_routes';
-import { seededRandom } from '@test/seeded_random';
+import { seededGaussian } from '@test/seeded_random';
 import { backwardToleranceMeters } from './record_navigation_progress_rules';
 import { RecordNavigationProgressService } from './record_navigation_progress_service';
 import type { RecordNavigationRouteMetrics } from './record_navigation_route_metrics';
@@ -48,8 +48,7 @@ interface Sample {
  * its accuracy), two pauses of a minute, and a GPS gap of 45 s after which the trace opens a new segment.
  */
 function walk(metrics: RecordNavigationRouteMetrics, sigma: number, seed: number): Sample[] {
-  const random = seededRandom(seed);
-  const gauss = () => Math.sqrt(-2 * Math.log(1 - random())) * Math.cos(2 * Math.PI * random());
+  const gauss = seededGaussian(seed);
   const total = metrics.totalDistanceMeters;
   const pauses = [0.3 * total, 0.55 * total];
   const gap = [0.7 * total, 0.7 * total + 45 * 1.2];

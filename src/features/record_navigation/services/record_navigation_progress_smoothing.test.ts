@@ -2,14 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { RecordNavigationProgress } from '@/features/record_navigation/models/record_navigation_progress';
 import type { RecordNavigationRecordedPoint } from '@/features/record_navigation/models/record_navigation_recorded_point';
 import { eastwardRoute, fixAlong, fixAt, metricsOf, type FixOptions } from '@test/navigation_routes';
-import { seededRandom } from '@test/seeded_random';
+import { seededGaussian } from '@test/seeded_random';
 import { nextAlongRouteEstimate, SMOOTHED_FROM_FIX_COUNT } from './record_navigation_progress_smoothing';
 import { RecordNavigationProgressService } from './record_navigation_progress_service';
-
-function gaussian(seed: number): () => number {
-  const random = seededRandom(seed);
-  return () => Math.sqrt(-2 * Math.log(1 - random())) * Math.cos(2 * Math.PI * random());
-}
 
 /** The record an accepted fix leaves behind, carrying the run's estimate. */
 function acceptedRecord(
@@ -55,7 +50,7 @@ describe('the along-route estimate of a run of accepted fixes', () => {
   });
 
   it('halves the noise of projections thrown about by 10 m fixes, and keeps the walk’s pace', () => {
-    const noise = gaussian(7);
+    const noise = seededGaussian(7);
     const truth = Array.from({ length: 300 }, (_, t) => 1.2 * t);
     const projections = truth.map((s) => s + 10 * noise());
     const { reported, record } = run(projections, { accuracy: 10 });
@@ -66,7 +61,7 @@ describe('the along-route estimate of a run of accepted fixes', () => {
   });
 
   it('comes to rest with the walker within a few metres once the walk stops', () => {
-    const noise = gaussian(3);
+    const noise = seededGaussian(3);
     const truth = Array.from({ length: 200 }, (_, t) => 1.2 * Math.min(t, 120));
     const { reported } = run(
       truth.map((s) => s + 10 * noise()),
@@ -116,8 +111,8 @@ describe('progress on a noisy walk along a straight route', () => {
   it('stays close to the walker at 10 m of noise, where single projections stray 20 m', () => {
     const route = eastwardRoute(3000);
     const metrics = metricsOf(route);
-    const north = gaussian(11);
-    const east = gaussian(12);
+    const north = seededGaussian(11);
+    const east = seededGaussian(12);
     const service = new RecordNavigationProgressService();
     const trace: RecordNavigationRecordedPoint[] = [];
     let record = RecordNavigationProgress.empty;

@@ -237,11 +237,16 @@ export class RecordNavigationRouteMetrics {
   }
 
   private buildProjection(i: number, t: number, distance: number): RecordNavigationRouteProjection {
+    return this.placeOnSegment(i, t, distance, (this.cumulative[i] ?? NaN) + (this.lengths[i] ?? NaN) * t);
+  }
+
+  /** The place at ratio `t` of segment `i`, reported at along-route distance `s`. */
+  private placeOnSegment(i: number, t: number, distance: number, s: number): RecordNavigationRouteProjection {
     const lat0 = this.lat[i] ?? NaN;
     const lng0 = this.lng[i] ?? NaN;
     return new RecordNavigationRouteProjection(
       distance,
-      (this.cumulative[i] ?? NaN) + (this.lengths[i] ?? NaN) * t,
+      s,
       i,
       t,
       lat0 + ((this.lat[i + 1] ?? NaN) - lat0) * t,
@@ -300,16 +305,7 @@ export class RecordNavigationRouteMetrics {
   projectionAt(segmentIndex: number, segmentRatio: number): RecordNavigationRouteProjection | null {
     if (!Number.isInteger(segmentIndex) || segmentIndex < 0 || segmentIndex >= this.segmentCount) return null;
     const t = clamp01(segmentRatio);
-    const lat0 = this.lat[segmentIndex] ?? NaN;
-    const lng0 = this.lng[segmentIndex] ?? NaN;
-    return new RecordNavigationRouteProjection(
-      0,
-      this.routeDistanceAt(segmentIndex, t),
-      segmentIndex,
-      t,
-      lat0 + ((this.lat[segmentIndex + 1] ?? NaN) - lat0) * t,
-      lng0 + ((this.lng[segmentIndex + 1] ?? NaN) - lng0) * t,
-    );
+    return this.placeOnSegment(segmentIndex, t, 0, this.routeDistanceAt(segmentIndex, t));
   }
 
   /**
@@ -329,16 +325,7 @@ export class RecordNavigationRouteMetrics {
     while (low > 0 && !((this.lengths[low] ?? 0) > 0)) low--;
     const length = this.lengths[low] ?? 0;
     const t = length > 0 ? clamp01((s - (this.cumulative[low] ?? 0)) / length) : 0;
-    const lat0 = this.lat[low] ?? NaN;
-    const lng0 = this.lng[low] ?? NaN;
-    return new RecordNavigationRouteProjection(
-      0,
-      s,
-      low,
-      t,
-      lat0 + ((this.lat[low + 1] ?? NaN) - lat0) * t,
-      lng0 + ((this.lng[low + 1] ?? NaN) - lng0) * t,
-    );
+    return this.placeOnSegment(low, t, 0, s);
   }
 
   /** The along-route distance at a segment and ratio, within 0..total; 0 off the route. */
