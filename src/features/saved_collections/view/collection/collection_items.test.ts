@@ -6,7 +6,6 @@ import {
   difficultyRank,
   emptyTexts,
   formatDistanceKm,
-  formatViewFigure,
   isMappable,
   visibleItems,
 } from './collection_items';
@@ -56,13 +55,6 @@ describe("a list's header figures and map", () => {
     [[null, 3.25], '۳.۳ کیلومتر'],
   ])('sums the distances %j as %s', (distances, text) => {
     expect(formatDistanceKm(distances.reduce<number>((sum, d) => sum + (d ?? 0), 0))).toBe(text);
-  });
-
-  it.each([
-    [0, '۱۲۰۰'],
-    [3, '۱۶۲۹'],
-  ])('shows %i trails as %s views', (count, text) => {
-    expect(formatViewFigure(count)).toBe(text);
   });
 
   it.each([

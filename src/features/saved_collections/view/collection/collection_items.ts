@@ -83,11 +83,6 @@ export function formatDistanceKm(totalKm: number): string {
   return `${toPersianDigits(text)} کیلومتر`;
 }
 
-/** The figure the list's header shows beside its distance: made from its size, not counted. */
-export function formatViewFigure(itemCount: number): string {
-  return toPersianDigits(143 * itemCount + 1200);
-}
-
 export function isMappable(item: SavedCollectionItem): boolean {
   const ref = (item.refId.trim() || item.activityId).trim();
   const { geoLat: lat, geoLng: lng } = item;

@@ -17,7 +17,6 @@ import { pushPage } from '@/features/saved_collections/view/push_page';
 import {
   PENDING_COLLECTION_MAP_PREVIEW_KEY,
   formatDistanceKm,
-  formatViewFigure,
   isMappable,
   visibleItems,
   type CollectionSort,
@@ -327,7 +326,8 @@ export function CollectionPage({
         <h2>{collection.title}</h2>
         <CollectionCreatorRow creator={creator.isOwner ? creator : FALLBACK_CREATOR} onPress={openCreator} />
         <p className="saved-hero-line" data-testid="collection-header-line">
-          {`${formatViewFigure(collection.itemCount)} بازدید • ${formatDistanceKm(total)}`}
+          {/* No view count is kept for a list, so the line gives its length alone. */}
+          {formatDistanceKm(total)}
         </p>
         {collection.description && <p className="saved-subtitle">{collection.description}</p>}
         {!hasLink && (
