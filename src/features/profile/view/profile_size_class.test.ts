@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
+  gallerySkeletonTiles,
   profileSizing,
   refreshBannerMeasures,
   refreshStripThickness,
@@ -19,6 +20,8 @@ describe('profile size classes', () => {
     const sizing = profileSizing(width);
     expect(sizing.sizeClass).toBe(sizeClass);
     expect(tabSkeletonRows(sizing).count).toBe(rows);
+    // The gallery's loading grid holds three rows of its columns.
+    expect(gallerySkeletonTiles(sizing).count).toBe(rows * 3);
   });
 
   it('scales within bounds and sizes the refresh strip by class', () => {

@@ -96,3 +96,14 @@ export function refreshBannerMeasures({ sizeClass, scale }: ProfileSizing): Refr
       };
   }
 }
+
+/** The gallery's loading grid: how many square tiles, rounded how much, inside which inset. */
+export function gallerySkeletonTiles({ sizeClass }: ProfileSizing): {
+  count: number;
+  radius: number;
+  inset: number;
+} {
+  if (sizeClass === 'compact') return { count: 6, radius: 8, inset: 8 };
+  if (sizeClass === 'tablet') return { count: 12, radius: 16, inset: 16 };
+  return { count: 9, radius: 12, inset: 12 };
+}

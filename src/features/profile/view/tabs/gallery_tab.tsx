@@ -12,7 +12,7 @@ import { showAppSnackBar } from '@/core/widgets/app_snack_bar/show_app_snack_bar
 import { showAppSnackBarConfirmation } from '@/core/widgets/app_snack_bar/show_app_snack_bar_confirmation';
 import type { GalleryLoaded } from '@/features/profile/controllers/gallery/profile_gallery_controller';
 import type { ProfileGalleryModel } from '@/features/profile/models/profile_gallery_model';
-import { DeleteIcon } from '@/features/profile/view/components/profile_icons';
+import { DeleteIcon, ViewsIcon } from '@/features/profile/view/components/profile_icons';
 import { useProfileAnalyticsVisibility } from '@/features/profile/view/components/profile_analytics_visibility';
 import {
   RefreshErrorBanner,
@@ -20,7 +20,11 @@ import {
   TabRefreshStrip,
 } from '@/features/profile/view/components/profile_skeletons';
 import { useProfileParts } from '@/features/profile/view/profile_parts_context';
-import { profileSizing, refreshStripThickness } from '@/features/profile/view/profile_size_class';
+import {
+  gallerySkeletonTiles,
+  profileSizing,
+  refreshStripThickness,
+} from '@/features/profile/view/profile_size_class';
 
 /** The address a tile shows: the thumbnail when it may be loaded, else the full photo, else none. */
 export function gridImageUrl(item: ProfileGalleryModel): string {
@@ -114,8 +118,11 @@ function GalleryTile({
         </button>
       )}
       {(item.likes > 0 || item.views > 0) && (
-        <span className="profile-gallery-counts">
-          <AppIcon name="favorite" size={14} color="#ff5252" /> {item.likes} · {item.views}
+        <span className="profile-gallery-counts" data-testid="profile-gallery-counts">
+          <AppIcon name="favorite" size={16} color="#ff5252" />
+          <span className="profile-gallery-likes">{item.likes}</span>
+          <ViewsIcon color="rgba(255, 255, 255, 0.7)" />
+          <span>{item.views}</span>
         </span>
       )}
     </div>
@@ -233,14 +240,21 @@ export function GalleryTabContent({ isOwner, userId }: { isOwner: boolean; userI
         />
       </div>
     );
-  else
+  else {
+    const skeleton = gallerySkeletonTiles(profileSizing(media?.width ?? 390));
     body = (
-      <div className="profile-gallery-grid" aria-label="در حال بارگذاری گالری">
-        {Array.from({ length: 9 }, (_, i) => (
-          <ShimmerBox key={i} height="100%" radius={12} />
+      <div
+        className="profile-gallery-grid"
+        aria-label="در حال بارگذاری گالری"
+        data-testid="profile-gallery-skeleton"
+        style={{ padding: skeleton.inset }}
+      >
+        {Array.from({ length: skeleton.count }, (_, i) => (
+          <ShimmerBox key={i} height="100%" radius={skeleton.radius} />
         ))}
       </div>
     );
+  }
   return (
     <div className="profile-tab-stack" role="group" aria-label="گالری تصاویر">
       {body}
