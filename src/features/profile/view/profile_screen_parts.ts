@@ -25,6 +25,7 @@ import { ProfileGalleryRepository } from '@/features/profile/repository/profile_
 import { ProfileRepository } from '@/features/profile/repository/profile_repository';
 import type { ProfilePageProbe, ProfileServices } from '@/features/profile/profile_services';
 import type { ProfileDiagnosticsIdentity } from './profile_diagnostics';
+import { ProfilePerformanceTracking } from './profile_performance_tracking';
 
 /** Everything one profile screen owns: made when it opens, closed when it goes. */
 export interface ProfileScreenParts {
@@ -39,6 +40,8 @@ export interface ProfileScreenParts {
   readonly loadGuard: ProfileLoadGuard;
   /** The follow taps of the screen and their outcomes, as social interactions. */
   readonly followTelemetry: ProfileFollowTelemetry;
+  /** Whether the screen's frames are tracked (paused while a preview it opened covers it). */
+  readonly performance: ProfilePerformanceTracking;
   /** The social interactions' analytics (follow and share). */
   readonly interactions: InteractionAnalytics;
   /** The published activities' feed cards with their social buttons; null without a social layer. */
@@ -92,6 +95,7 @@ export function createProfileScreenParts(services: ProfileServices): ProfileScre
     clock,
   );
   const cards = profileActivityCards(services);
+  let closed = false;
   const interactions = new InteractionAnalytics({ capture: services.capture });
   const followTelemetry = new ProfileFollowTelemetry({
     analytics,
@@ -111,6 +115,7 @@ export function createProfileScreenParts(services: ProfileServices): ProfileScre
     loadGuard: new ProfileLoadGuard(),
     followTelemetry,
     interactions,
+    performance: new ProfilePerformanceTracking(() => !closed),
     cards,
     instance: screensMade,
     createProbe: (context, identity) => {
@@ -131,6 +136,7 @@ export function createProfileScreenParts(services: ProfileServices): ProfileScre
       return probe;
     },
     close() {
+      closed = true;
       followTelemetry.close();
       analytics.resetImpressionGuards();
       cards?.close();

@@ -70,6 +70,8 @@ function ActivityTab({
     }
     if (openingPreview.current || !root) return;
     openingPreview.current = true;
+    // The preview covers the screen until it closes: its frames are not the profile's.
+    parts.performance.pause('profile_activity_open_preview');
     parts.analytics.capture('profile_navigation_requested', {
       navigation_action: 'activity_preview',
       source: 'profile_activity_tab',
@@ -82,7 +84,10 @@ function ActivityTab({
         openComments: false,
       })
       .catch(() => undefined)
-      .finally(() => (openingPreview.current = false));
+      .finally(() => {
+        openingPreview.current = false;
+        parts.performance.resume('profile_activity_preview_returned');
+      });
   };
 
   const deleteLocal = async (row: ActivityModel) => {
