@@ -95,6 +95,7 @@ describe('the profile screen', () => {
       waypoint_photo_id: `p${i}`,
       media_url: `https://img.test/${i}.jpg`,
       likes: 0,
+      views: i === 6 ? 5 : 0,
     }));
     http.on(ApiConstants.galleryWaypointsUri(0, USER), { status: 200, body: JSON.stringify({ results }) });
     const { clock, sent } = mount(http);
@@ -110,6 +111,8 @@ describe('the profile screen', () => {
     expect(starts()).toEqual([...Array(5).fill('loading'), 'waiting', 'waiting']);
     await act(() => clock.advance(24));
     expect(starts()).toEqual(Array(7).fill('loading'));
+    // Only the photo that was seen carries the counts: 0 likes and 5 views.
+    expect(screen.getAllByTestId('profile-gallery-counts').map((b) => b.textContent)).toEqual(['05']);
     // The header's impression, once the screen's list state settled.
     await act(() => clock.advance(180));
     expect(sent.filter(([e]) => e === 'profile_section_impression').map(([, p]) => p.source)).toEqual([

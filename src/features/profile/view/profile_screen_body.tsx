@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { useBackHandler } from '@/core/navigation/navigator_view';
+import { useMediaQuery } from '@/core/responsive/media_query';
 import { useControllerState } from '@/core/state/use_controller_state';
 import { showAppSnackBar } from '@/core/widgets/app_snack_bar/show_app_snack_bar';
 import { profileLoadKey } from '@/features/profile/controllers/profile/profile_load_guard';
@@ -12,12 +13,19 @@ import { ProfileScreenSkeleton } from './components/profile_skeletons';
 import { ProfileContent } from './profile_content';
 import { createProfileScreenParts, type ProfileScreenParts } from './profile_screen_parts';
 import { ProfilePartsContext } from './profile_parts_context';
+import { profileDiagnosticsIdentity, profileScreenMetadata } from './profile_diagnostics';
 import './profile.css';
 
 export const FOLLOW_ROLLBACK_MESSAGE = 'بروزرسانی وضعیت دنبال کردن ممکن نشد.';
 
-function useProfileLoad(parts: ProfileScreenParts, userId: string, isOwner: boolean): void {
+function useProfileLoad(
+  parts: ProfileScreenParts,
+  userId: string,
+  isOwner: boolean,
+  screenWidth: number | null,
+): void {
   const live = useRef(true);
+  const opening = useRef({ userId, screenWidth });
   const dispatch = useRef<() => void>(() => {});
   dispatch.current = () => {
     const { services, loadGuard, profile } = parts;
@@ -40,10 +48,18 @@ function useProfileLoad(parts: ProfileScreenParts, userId: string, isOwner: bool
     services.reportScreen('/profile');
     const entryPoint = isOwner ? 'profile_tab' : 'navigation';
     analytics.opened(entryPoint, kind);
-    const probe = parts.createProbe(() => ({ mounted: live.current, routeName: '/profile' }));
+    const identity = profileDiagnosticsIdentity(opening.current.userId, isOwner, parts.instance);
+    const probe = parts.createProbe(() => ({ mounted: live.current, routeName: '/profile' }), identity);
     // Once the first frame is drawn: the screen was seen.
     const firstFrame = requestAnimationFrame(() => {
-      probe?.init({ profileKind: kind });
+      probe?.init(
+        profileScreenMetadata(identity, {
+          userId: opening.current.userId,
+          width: opening.current.screenWidth,
+          initialOfflineKnown: false,
+          routeName: '/profile',
+        }),
+      );
       probe?.firstFrame({ profileKind: kind });
       probe?.visible({ reason: 'first_frame' });
       services.reportScreen('/profile');
@@ -142,7 +158,7 @@ export function ProfileScreenBody({
   isOwner: boolean;
 }) {
   const [parts] = useState(() => createProfileScreenParts(services));
-  useProfileLoad(parts, userId, isOwner);
+  useProfileLoad(parts, userId, isOwner, useMediaQuery()?.width ?? null);
   const state = useControllerState(parts.profile);
   const followList = useControllerState(parts.followList);
   useBackHandler(() => {

@@ -24,6 +24,8 @@ import { ProfileActivityRepository } from '@/features/profile/repository/profile
 import { ProfileGalleryRepository } from '@/features/profile/repository/profile_gallery_repository';
 import { ProfileRepository } from '@/features/profile/repository/profile_repository';
 import type { ProfilePageProbe, ProfileServices } from '@/features/profile/profile_services';
+import type { ProfileDiagnosticsIdentity } from './profile_diagnostics';
+import { ProfilePerformanceTracking } from './profile_performance_tracking';
 
 /** Everything one profile screen owns: made when it opens, closed when it goes. */
 export interface ProfileScreenParts {
@@ -38,16 +40,26 @@ export interface ProfileScreenParts {
   readonly loadGuard: ProfileLoadGuard;
   /** The follow taps of the screen and their outcomes, as social interactions. */
   readonly followTelemetry: ProfileFollowTelemetry;
+  /** Whether the screen's frames are tracked (paused while a preview it opened covers it). */
+  readonly performance: ProfilePerformanceTracking;
   /** The social interactions' analytics (follow and share). */
   readonly interactions: InteractionAnalytics;
   /** The published activities' feed cards with their social buttons; null without a social layer. */
   readonly cards: ReturnType<typeof profileActivityCards>;
-  /** The screen's diagnostics probe, when the shell asks for diagnostics. */
-  createProbe(context: () => BlackBoxProbeContext): ProfilePageProbe | null;
+  /** Tells the screens of one process apart in diagnostics. */
+  readonly instance: number;
+  /** The screen's diagnostics probe under the screen's owner key, when the shell asks for diagnostics. */
+  createProbe(
+    context: () => BlackBoxProbeContext,
+    identity: ProfileDiagnosticsIdentity,
+  ): ProfilePageProbe | null;
   close(): void;
 }
 
+let screensMade = 0;
+
 export function createProfileScreenParts(services: ProfileServices): ProfileScreenParts {
+  screensMade += 1;
   const { api, session, clock, logger } = services;
   const analytics = new ProfileAnalytics(services.capture, services.scheduler).newSession();
   const repository = new ProfileRepository({
@@ -83,6 +95,7 @@ export function createProfileScreenParts(services: ProfileServices): ProfileScre
     clock,
   );
   const cards = profileActivityCards(services);
+  let closed = false;
   const interactions = new InteractionAnalytics({ capture: services.capture });
   const followTelemetry = new ProfileFollowTelemetry({
     analytics,
@@ -102,15 +115,28 @@ export function createProfileScreenParts(services: ProfileServices): ProfileScre
     loadGuard: new ProfileLoadGuard(),
     followTelemetry,
     interactions,
+    performance: new ProfilePerformanceTracking(() => !closed),
     cards,
-    createProbe: (context) =>
-      services.diagnostics
-        ? new BlackBoxPageProbe(
-            { area: 'profile', owner: 'ProfileScreen', screenName: 'Profile', context },
-            blackBoxPageProbeDependencies(clock, services.scheduler),
-          )
-        : null,
+    instance: screensMade,
+    createProbe: (context, identity) => {
+      if (!services.diagnostics) return null;
+      const probe = new BlackBoxPageProbe(
+        { area: 'profile', owner: identity.owner, screenName: 'Profile', context },
+        blackBoxPageProbeDependencies(clock, services.scheduler),
+      );
+      logger?.log('profile', 'profile_black_box_ready', 'info', {
+        screen: 'Profile',
+        data: {
+          owner: identity.owner,
+          profileKind: identity.profileKind,
+          instanceId: identity.instanceId,
+          sanitizedUserId: identity.sanitizedUserId,
+        },
+      });
+      return probe;
+    },
     close() {
+      closed = true;
       followTelemetry.close();
       analytics.resetImpressionGuards();
       cards?.close();

@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { profileSizing, refreshStripThickness, tabSkeletonRows } from './profile_size_class';
+import {
+  gallerySkeletonTiles,
+  profileSizing,
+  refreshBannerMeasures,
+  refreshStripThickness,
+  tabSkeletonRows,
+} from './profile_size_class';
 
 describe('profile size classes', () => {
   it.each([
@@ -14,6 +20,8 @@ describe('profile size classes', () => {
     const sizing = profileSizing(width);
     expect(sizing.sizeClass).toBe(sizeClass);
     expect(tabSkeletonRows(sizing).count).toBe(rows);
+    // The gallery's loading grid holds three rows of its columns.
+    expect(gallerySkeletonTiles(sizing).count).toBe(rows * 3);
   });
 
   it('scales within bounds and sizes the refresh strip by class', () => {
@@ -22,5 +30,22 @@ describe('profile size classes', () => {
     expect(refreshStripThickness(profileSizing(390))).toBe(1.5);
     expect(refreshStripThickness(profileSizing(468))).toBeCloseTo(2.4);
     expect(refreshStripThickness(profileSizing(700))).toBe(2.5);
+  });
+
+  // 390 is below 400, so compact: the fixed compact values, not the scaled ones.
+  it.each([
+    [330, 12, 500, 12, 6, 8],
+    [390, 12, 500, 12, 6, 8],
+    [400, 14.36, 600, 18.46, 10.26, 12],
+    [500, 16.8, 600, 21.6, 12, 12],
+    [650, 16, 700, 22, 14, 14],
+    [1200, 16.8, 600, 21.6, 12, 12],
+  ])('the refresh error banner at a width of %i', (width, font, weight, blur, offset, radius) => {
+    const m = refreshBannerMeasures(profileSizing(width));
+    expect(m.fontSize).toBeCloseTo(font, 1);
+    expect(m.fontWeight).toBe(weight);
+    expect(m.shadowBlur).toBeCloseTo(blur, 1);
+    expect(m.shadowOffset).toBeCloseTo(offset, 1);
+    expect(m.radius).toBe(radius);
   });
 });

@@ -36,3 +36,74 @@ export function refreshStripThickness(sizing: ProfileSizing): number {
   if (sizing.sizeClass === 'tablet') return 2.5;
   return Math.min(3, Math.max(1.5, sizing.scale * 2));
 }
+
+const clamp = (value: number, low: number, high: number) => Math.min(high, Math.max(low, value));
+
+/** The measures of the banner of a failed refresh, by size class. */
+export interface RefreshBannerMeasures {
+  readonly marginInline: number;
+  readonly marginBlock: number;
+  readonly paddingInline: number;
+  readonly paddingBlock: number;
+  readonly radius: number;
+  readonly fontSize: number;
+  readonly fontWeight: number;
+  readonly shadowOpacity: number;
+  readonly shadowBlur: number;
+  readonly shadowOffset: number;
+}
+
+export function refreshBannerMeasures({ sizeClass, scale }: ProfileSizing): RefreshBannerMeasures {
+  switch (sizeClass) {
+    case 'compact':
+      return {
+        marginInline: 12,
+        marginBlock: 12,
+        paddingInline: 12,
+        paddingBlock: 8,
+        radius: 8,
+        fontSize: 12,
+        fontWeight: 500,
+        shadowOpacity: 0.18,
+        shadowBlur: 12,
+        shadowOffset: 6,
+      };
+    case 'tablet':
+      return {
+        marginInline: 24,
+        marginBlock: 20,
+        paddingInline: 20,
+        paddingBlock: 12,
+        radius: 14,
+        fontSize: 16,
+        fontWeight: 700,
+        shadowOpacity: 0.22,
+        shadowBlur: 22,
+        shadowOffset: 14,
+      };
+    case 'regular':
+      return {
+        marginInline: 16,
+        marginBlock: 16,
+        paddingInline: 16,
+        paddingBlock: 10,
+        radius: 12,
+        fontSize: clamp(scale * 14, 12, 18),
+        fontWeight: 600,
+        shadowOpacity: 0.22,
+        shadowBlur: clamp(scale * 18, 14, 24),
+        shadowOffset: clamp(scale * 10, 8, 14),
+      };
+  }
+}
+
+/** The gallery's loading grid: how many square tiles, rounded how much, inside which inset. */
+export function gallerySkeletonTiles({ sizeClass }: ProfileSizing): {
+  count: number;
+  radius: number;
+  inset: number;
+} {
+  if (sizeClass === 'compact') return { count: 6, radius: 8, inset: 8 };
+  if (sizeClass === 'tablet') return { count: 12, radius: 16, inset: 16 };
+  return { count: 9, radius: 12, inset: 12 };
+}

@@ -82,3 +82,12 @@ export function EditIcon({ size = 18, color }: Props) {
     </IconSvg>
   );
 }
+
+export function ViewsIcon({ size = 16, color }: Props) {
+  return (
+    <IconSvg name="profile_views" size={size} color={color}>
+      <path d="M2 12s3.6-7 10-7 10 7 10 7-3.6 7-10 7S2 12 2 12z" {...line} />
+      <circle cx="12" cy="12" r="3" {...line} />
+    </IconSvg>
+  );
+}

@@ -7,7 +7,8 @@ import { showAppSnackBarConfirmation } from '@/core/widgets/app_snack_bar/show_a
 import type { ProfileActivityState } from '@/features/profile/controllers/activity/profile_activity_controller';
 import { isLocalOnly, type ActivityModel } from '@/features/profile/models/activity_model';
 import { localUnsyncedTrackId } from '@/features/profile/repository/local_profile_unsynced_source';
-import { openNamed } from '@/features/profile/view/components/profile_header';
+import { PLACEHOLDER_NOTICE } from '@/core/widgets/placeholder_screen';
+import { ProfileAnalytics } from '@/features/profile/analytics/profile_analytics';
 import {
   RefreshErrorBanner,
   ShimmerBox,
@@ -64,12 +65,29 @@ function ActivityTab({
     const root = parts.services.rootNavigator();
     if (localRow) {
       const trackId = localUnsyncedTrackId(row);
-      if (trackId === '') showAppSnackBar('جزئیات این فعالیت محلی در دسترس نیست.', { type: 'warning' });
-      else openNamed(root, `${LOCAL_ACTIVITY_DETAIL_ROUTE}${encodeURIComponent(trackId)}`, { trackId });
+      if (trackId === '') {
+        showAppSnackBar('جزئیات این فعالیت محلی در دسترس نیست.', { type: 'warning' });
+        return;
+      }
+      // Back from the detail page (where it may have been published or deleted): the lists are read again.
+      root?.pushNamed(`${LOCAL_ACTIVITY_DETAIL_ROUTE}${encodeURIComponent(trackId)}`, { trackId }).then(
+        () => {
+          if (!mounted.current) return;
+          parts.analytics.capture('profile_unsynced_activity_selected', {
+            tab: 'activity',
+            section: 'unsynced',
+            source: 'profile_activity_tab',
+          });
+          refresh();
+        },
+        () => showAppSnackBar(PLACEHOLDER_NOTICE, { type: 'info' }),
+      );
       return;
     }
     if (openingPreview.current || !root) return;
     openingPreview.current = true;
+    // The preview covers the screen until it closes: its frames are not the profile's.
+    parts.performance.pause('profile_activity_open_preview');
     parts.analytics.capture('profile_navigation_requested', {
       navigation_action: 'activity_preview',
       source: 'profile_activity_tab',
@@ -82,7 +100,10 @@ function ActivityTab({
         openComments: false,
       })
       .catch(() => undefined)
-      .finally(() => (openingPreview.current = false));
+      .finally(() => {
+        openingPreview.current = false;
+        parts.performance.resume('profile_activity_preview_returned');
+      });
   };
 
   const deleteLocal = async (row: ActivityModel) => {
@@ -109,7 +130,14 @@ function ActivityTab({
       });
       refresh();
       showAppSnackBar('فعالیت همگام‌سازی‌نشده حذف شد.', { type: 'success' });
-    } catch {
+    } catch (error) {
+      if (!mounted.current) return;
+      parts.analytics.capture('profile_unsynced_activity_delete_failed', {
+        tab: 'activity',
+        section: 'unsynced',
+        failure_reason: ProfileAnalytics.failureReason(error),
+        source: 'profile_activity_tab',
+      });
       showAppSnackBar('حذف فعالیت انجام نشد. دوباره تلاش کن.', { type: 'error' });
     } finally {
       setDeleting((s) => new Set([...s].filter((id) => id !== trackId)));

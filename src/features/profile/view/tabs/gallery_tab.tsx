@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
+import { createPortal } from 'react-dom';
 import { AppRoute } from '@/core/navigation/app_route';
 import { useMaybeNavigator } from '@/core/navigation/navigator_view';
 import { SingleImagePage } from '@/core/widgets/image_viewer/single_image_page';
@@ -9,10 +10,9 @@ import { AppButton } from '@/core/widgets/app_button';
 import { AppIcon } from '@/core/widgets/app_icon';
 import { AppSpinner } from '@/core/widgets/app_spinner';
 import { showAppSnackBar } from '@/core/widgets/app_snack_bar/show_app_snack_bar';
-import { showAppSnackBarConfirmation } from '@/core/widgets/app_snack_bar/show_app_snack_bar_confirmation';
 import type { GalleryLoaded } from '@/features/profile/controllers/gallery/profile_gallery_controller';
 import type { ProfileGalleryModel } from '@/features/profile/models/profile_gallery_model';
-import { DeleteIcon } from '@/features/profile/view/components/profile_icons';
+import { DeleteIcon, ViewsIcon } from '@/features/profile/view/components/profile_icons';
 import { useProfileAnalyticsVisibility } from '@/features/profile/view/components/profile_analytics_visibility';
 import {
   RefreshErrorBanner,
@@ -20,7 +20,12 @@ import {
   TabRefreshStrip,
 } from '@/features/profile/view/components/profile_skeletons';
 import { useProfileParts } from '@/features/profile/view/profile_parts_context';
-import { profileSizing, refreshStripThickness } from '@/features/profile/view/profile_size_class';
+import { GalleryDeleteSheet } from './gallery_delete_sheet';
+import {
+  gallerySkeletonTiles,
+  profileSizing,
+  refreshStripThickness,
+} from '@/features/profile/view/profile_size_class';
 
 /** The address a tile shows: the thumbnail when it may be loaded, else the full photo, else none. */
 export function gridImageUrl(item: ProfileGalleryModel): string {
@@ -114,8 +119,11 @@ function GalleryTile({
         </button>
       )}
       {(item.likes > 0 || item.views > 0) && (
-        <span className="profile-gallery-counts">
-          <AppIcon name="favorite" size={14} color="#ff5252" /> {item.likes} · {item.views}
+        <span className="profile-gallery-counts" data-testid="profile-gallery-counts">
+          <AppIcon name="favorite" size={16} color="#ff5252" />
+          <span className="profile-gallery-likes">{item.likes}</span>
+          <ViewsIcon color="rgba(255, 255, 255, 0.7)" />
+          <span>{item.views}</span>
         </span>
       )}
     </div>
@@ -136,6 +144,7 @@ function GalleryGrid({ state, isOwner, userId }: { state: GalleryLoaded; isOwner
     void navigator.push(route);
   };
   const tiles = state.gallery.filter((item) => gridImageUrl(item) !== '');
+  const [confirming, setConfirming] = useState<ProfileGalleryModel | null>(null);
   // Tiles of the first grid that shows photos start their pictures one after another; later ones at once.
   const firstPhotoBuild = useRef(true);
   const staggerNow = firstPhotoBuild.current;
@@ -166,12 +175,12 @@ function GalleryGrid({ state, isOwner, userId }: { state: GalleryLoaded; isOwner
         </span>
       </div>
     );
-  const confirmDelete = async (item: ProfileGalleryModel) => {
-    const answer = await showAppSnackBarConfirmation(
-      'حذف عکس از گالری؟ این عکس از گالری پروفایل حذف می‌شود. این کار فقط همین عکس را از گالری حذف می‌کند.',
-      'حذف',
-    );
-    if (answer === true) parts.gallery.add({ type: 'deleteGalleryPhoto', photoId: item.waypointPhotoId });
+  // The photo the delete sheet asks about; a confirmation for a photo no longer listed deletes nothing.
+  const closeSheet = (confirmed: boolean) => {
+    const item = confirming;
+    setConfirming(null);
+    if (!confirmed || !item || !tiles.some((t) => t.waypointPhotoId === item.waypointPhotoId)) return;
+    parts.gallery.add({ type: 'deleteGalleryPhoto', photoId: item.waypointPhotoId });
   };
   return (
     <div role="group" aria-label="تصاویر گالری">
@@ -184,7 +193,7 @@ function GalleryGrid({ state, isOwner, userId }: { state: GalleryLoaded; isOwner
             stagger={staggerNow}
             isOwner={isOwner}
             isDeleting={state.deletingPhotoIds.includes(item.waypointPhotoId)}
-            onDelete={() => void confirmDelete(item)}
+            onDelete={() => setConfirming(item)}
             onOpen={() => openPhoto(item)}
           />
         ))}
@@ -192,6 +201,10 @@ function GalleryGrid({ state, isOwner, userId }: { state: GalleryLoaded; isOwner
       <div ref={end} className="profile-gallery-end">
         {state.isLoadingMore && <AppSpinner size={24} />}
       </div>
+      {confirming && typeof document !== 'undefined'
+        ? // Over the whole app, tab bar included.
+          createPortal(<GalleryDeleteSheet onClose={closeSheet} />, document.body)
+        : null}
     </div>
   );
 }
@@ -233,14 +246,21 @@ export function GalleryTabContent({ isOwner, userId }: { isOwner: boolean; userI
         />
       </div>
     );
-  else
+  else {
+    const skeleton = gallerySkeletonTiles(profileSizing(media?.width ?? 390));
     body = (
-      <div className="profile-gallery-grid" aria-label="در حال بارگذاری گالری">
-        {Array.from({ length: 9 }, (_, i) => (
-          <ShimmerBox key={i} height="100%" radius={12} />
+      <div
+        className="profile-gallery-grid"
+        aria-label="در حال بارگذاری گالری"
+        data-testid="profile-gallery-skeleton"
+        style={{ padding: skeleton.inset }}
+      >
+        {Array.from({ length: skeleton.count }, (_, i) => (
+          <ShimmerBox key={i} height="100%" radius={skeleton.radius} />
         ))}
       </div>
     );
+  }
   return (
     <div className="profile-tab-stack" role="group" aria-label="گالری تصاویر">
       {body}

@@ -1,0 +1,79 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { AppConfigHolder } from '@/core/config/app_config';
+import { ApiConstants } from '@/core/constants/api_constants';
+import { AppRoute } from '@/core/navigation/app_route';
+import { NavigatorState } from '@/core/navigation/navigator_state';
+import { NavigatorView } from '@/core/navigation/navigator_view';
+import { FakeClock } from '@/platform/clock/fake_clock';
+import { MemoryConnectivity } from '@/platform/connectivity/memory_connectivity';
+import { MemoryKeyValueBoxes } from '@/platform/kv_boxes/memory_kv_boxes';
+import { MemoryAppLifecycle } from '@/platform/lifecycle/memory_app_lifecycle';
+import { MemorySystemShare } from '@/platform/system_share/memory_system_share';
+import { FakeHttpClient } from '@test/fake_http_client';
+import { trackSummaryFixture } from '@test/track_summary_fixture';
+import { createTrackingDbHarness } from '@test/tracking_db_harness';
+import { TrackSummaryRepository } from '@/features/activity_recording';
+import type { ProfileServices } from '@/features/profile/profile_services';
+import { ProfileScreenBody } from '@/features/profile/view/profile_screen_body';
+
+const ME = 'u-1001';
+
+beforeEach(() => AppConfigHolder.override({ apiBaseUrl: 'https://api.test/api/v1/' }));
+afterEach(() => {
+  cleanup();
+  AppConfigHolder.reset();
+});
+
+describe('a local activity opened from the own activity tab', () => {
+  it('reads the lists again when its detail page closes, and reports the visit', async () => {
+    const clock = new FakeClock();
+    const database = createTrackingDbHarness().service;
+    await new TrackSummaryRepository(database).save(
+      trackSummaryFixture({ trackId: 't-local', title: 'مسیر محلی', isSynced: false }),
+    );
+    const http = new FakeHttpClient();
+    http.on(ApiConstants.usersMeUri(), { status: 200, body: JSON.stringify({ id: ME, firstname: 'مینا' }) });
+    http.on(ApiConstants.feedUri(), {
+      status: 200,
+      body: '{"results":[{"indexUid":"activities","hits":[]}]}',
+    });
+    const sent: string[] = [];
+    const root: NavigatorState = new NavigatorState({
+      onGenerateRoute: (settings) =>
+        settings.name?.startsWith('/my-activities/')
+          ? new AppRoute(() => <p data-testid="detail">{settings.name}</p>, { settings })
+          : null,
+      initialRoutes: [new AppRoute(() => <ProfileScreenBody services={services} userId={ME} isOwner />)],
+    });
+    const services: ProfileServices = {
+      api: http,
+      session: { getAccessToken: async () => 'token', getUserId: async () => ME },
+      boxes: new MemoryKeyValueBoxes(),
+      connectivity: new MemoryConnectivity(),
+      lifecycle: new MemoryAppLifecycle(),
+      clock,
+      scheduler: clock,
+      database,
+      systemShare: new MemorySystemShare(),
+      capture: (event) => void sent.push(event),
+      reportScreen: () => {},
+      rootNavigator: () => root,
+      profileRoute: (id) => new AppRoute(() => <p>{id}</p>),
+    };
+    render(<NavigatorView navigator={root} />);
+    const local = await screen.findByRole('button', { name: 'مسیر محلی' });
+    const feedReads = () => http.requestsTo(ApiConstants.feedUri()).length;
+    const before = feedReads();
+    fireEvent.click(local);
+    expect((await screen.findByTestId('detail')).textContent).toBe('/my-activities/t-local');
+    expect(feedReads()).toBe(before);
+    await act(async () => {
+      root.pop();
+    });
+    await act(async () => {});
+    expect(feedReads()).toBeGreaterThan(before);
+    expect(sent).toContain('profile_unsynced_activity_selected');
+  });
+});
