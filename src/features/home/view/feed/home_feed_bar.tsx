@@ -230,8 +230,9 @@ export function HomeFeedBar(props: HomeFeedBarProps) {
             waypoint={w}
             radiusMeters={r}
             isActive={i === current}
-            // A saved list's places (radius 0) are the user's own picks: nothing to report there.
-            showPhotoReport={w.imageUrl !== '' && r >= 1}
+            // A saved list's places (radius 0) are the user's own picks: nothing to report there; nor is
+            // there for a waypoint the server sent without an id.
+            showPhotoReport={w.imageUrl !== '' && r >= 1 && w.hasServerId}
             isReportingPhoto={reportState.reporting.has(w.id.trim())}
             isPhotoReported={reportState.reported.has(w.id.trim())}
             onReportPhoto={() => void reports.report(w)}
