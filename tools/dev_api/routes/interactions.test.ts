@@ -116,6 +116,29 @@ describe('dev API likes, comments and reports', () => {
     expect(raw.status).toBe(422);
   });
 
+  it('answers a photo report, and the same report again, in Persian', async () => {
+    const { http } = setUp();
+    const user = new AsUser(http, 'dev-access-u-1001');
+    const send = () =>
+      user.post('http://127.0.0.1:8787/api/v1/reports', {
+        json: {
+          target_type: 'waypoint_photo',
+          target_id: 'wp-report-1',
+          reason: 'photo contains human face',
+        },
+      });
+    const first = await send();
+    const again = await send();
+    expect([first.status, again.status]).toEqual([201, 200]);
+    const messages = [JSON.parse(await first.text()), JSON.parse(await again.text())] as Array<{
+      message: string;
+    }>;
+    expect(messages.map((m) => m.message)).toEqual([
+      'گزارشت ثبت شد و بررسی می‌شود. ممنون که خبر دادی.',
+      'این مورد را قبلاً گزارش کرده‌ای؛ گزارشت در حال بررسی است.',
+    ]);
+  });
+
   it('answers 401 without a valid token', async () => {
     const { http } = setUp();
     const response = await http.post('http://127.0.0.1:8787/api/v1/activities/x/like', {

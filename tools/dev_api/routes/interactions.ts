@@ -179,6 +179,12 @@ export function registerInteractionRoutes(api: Hono, state: DevState): void {
     return c.body(null, 204);
   });
 
+  // What a user reads when a report is taken, as the real server answers it.
+  const REPORT_MESSAGES = {
+    received: 'گزارشت ثبت شد و بررسی می‌شود. ممنون که خبر دادی.',
+    repeated: 'این مورد را قبلاً گزارش کرده‌ای؛ گزارشت در حال بررسی است.',
+  } as const;
+
   api.post('/reports', async (c) => {
     const user = viewer(c);
     if (!user) return unauthenticated(c);
@@ -200,7 +206,7 @@ export function registerInteractionRoutes(api: Hono, state: DevState): void {
     return c.json(
       {
         success: true,
-        message: repeated ? 'already reported' : 'report received',
+        message: repeated ? REPORT_MESSAGES.repeated : REPORT_MESSAGES.received,
         current_status: { is_deleted: type === 'activity' && reporters.size >= DEV_REPORTS_TO_HIDE },
       },
       repeated ? 200 : 201,

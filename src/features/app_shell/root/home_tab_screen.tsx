@@ -28,7 +28,7 @@ import { showAppSnackBar } from '@/core/widgets/app_snack_bar/show_app_snack_bar
 import { WebHapticFeedback } from '@/platform/haptics/haptic_feedback';
 import type { Platform } from '@/platform/platform';
 import { DbService, LocationEngineSessionOwnershipRepository } from '@/features/activity_recording';
-import { createExploreRepository, type ExploreModel } from '@/features/explore';
+import { createExploreRepository } from '@/features/explore';
 import {
   HomeAnalytics,
   HomeController,
@@ -52,6 +52,7 @@ import {
   RECORD_NAVIGATION_ROUTE,
 } from '@/features/record_navigation';
 import { RecordTrackingNearbyException, RecordTrackingNearbyRepository } from '@/features/record_tracking';
+import { HOME_PREVIEW_TEXTS, trailPreviewArgs, waypointPreviewArgs } from '@/features/app_shell/root/home_preview_args';
 import { exitDialogBarrier } from '@/features/app_shell/widgets/exit_app_dialog';
 import { isShellRoute } from '@/features/app_shell/routes/app_routes';
 
@@ -76,14 +77,6 @@ export interface HomeTabOptions {
   /** The search overlay: a sheet on a phone, a dialog on a wide screen. */
   readonly openSearch?: SearchEntryPoints['openOverlay'];
 }
-
-const previewArgsOf = (model: ExploreModel): PreviewActivityArgs => ({
-  refId: model.id,
-  title: model.title,
-  mainImageUrl: model.mainImageUrl,
-  lat: model.latitude,
-  lng: model.longitude,
-});
 
 const LOCATION_INTRO = {
   title: 'برای نمایش مسیرهای نزدیک نیاز به دسترسی موقعیت دارید',
@@ -247,16 +240,12 @@ export function buildHomeTab(options: HomeTabOptions): HomeTabContent {
     collapseRequests: options.collapseRequests,
     showcase: options.showcase,
     tabIndex: options.tabIndex,
-    openTrail: (model) => void navigator()?.push(options.previewRoute(previewArgsOf(model))),
-    openWaypoint: (waypoint) =>
-      void navigator()?.push(
-        options.previewRoute({
-          refId: waypoint.trailId || waypoint.activityId,
-          title: waypoint.displayName,
-          lat: waypoint.lat,
-          lng: waypoint.lng,
-        }),
-      ),
+    openTrail: (model) => void navigator()?.push(options.previewRoute(trailPreviewArgs(model))),
+    openWaypoint: (waypoint) => {
+      const args = waypointPreviewArgs(waypoint);
+      if (args) void navigator()?.push(options.previewRoute(args));
+      else showAppSnackBar(HOME_PREVIEW_TEXTS.noRouteId);
+    },
     map: {
       clock,
       scheduler,

@@ -76,6 +76,15 @@ describe('HomePhotoReports', () => {
   it.each([
     ['a blank id', waypoint('  ')],
     ['no picture', waypoint('w-1', '')],
+    [
+      'only the id of its place (none came from the server)',
+      RecordTrackingNearbyWaypoint.fromJson({
+        activity_id: 'a-1',
+        lat: 35.7,
+        lng: 51.4,
+        main_image_url: 'https://img.example/w.jpg',
+      }),
+    ],
   ])('sends nothing for a waypoint with %s', async (_, target) => {
     const { reports, sent } = rig();
     await reports.report(target);

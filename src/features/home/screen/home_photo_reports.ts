@@ -43,7 +43,8 @@ export class HomePhotoReports {
   async report(waypoint: RecordTrackingNearbyWaypoint): Promise<void> {
     const id = waypoint.id.trim();
     const { reporting, reported } = this.current.value;
-    if (id === '' || waypoint.imageUrl === '' || reporting.has(id) || reported.has(id)) return;
+    // A waypoint known only by its place has no id the server could find its photo by.
+    if (!waypoint.hasServerId || waypoint.imageUrl === '' || reporting.has(id) || reported.has(id)) return;
     this.update(id, 'start');
     let answer: HomePhotoReportAnswer | null;
     try {

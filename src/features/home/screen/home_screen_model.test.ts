@@ -150,8 +150,11 @@ describe('HomeScreenModel', () => {
     expect(r.model.pointSearch.value).toMatchObject({ radiusMeters: 0, isLoading: false });
     expect(r.model.pointSearch.value.items.map((w) => w.id)).toEqual(['c1', 'c2']);
     expect(r.model.highlightedId.value).toBe('c1');
+    // The map jumps to the list's first item; the overview after it is flown to again.
+    expect(r.model.animateFocus).toBe(false);
     expect(r.model.routePreview.value).toMatchObject({ isLoading: true, waypointId: 'c1' });
     r.model.popular();
+    expect(r.model.animateFocus).toBe(true);
     expect(r.model.pointSearch.value.center).toBeNull();
     expect(r.model.routePreview.value.isLoading).toBe(false);
   });

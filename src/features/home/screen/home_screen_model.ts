@@ -1,7 +1,7 @@
 import { ValueNotifier, type ValueListenable } from '@/core/state/value_notifier';
 import type { PolylinePoint } from '@/core/utils/polyline';
 import type { Clock, Scheduler, TimerHandle } from '@/platform/clock/clock';
-import { withSizedVariant, type ExploreModel } from '@/features/explore';
+import type { ExploreModel } from '@/features/explore';
 import type { RecordTrackingNearbyWaypoint } from '@/features/record_tracking';
 import { homeFailureReason, type HomeAnalytics } from '@/features/home/analytics/home_analytics';
 import type { HomeController } from '@/features/home/controller/home_controller';
@@ -23,26 +23,12 @@ import {
   type PointSearchState,
   type RoutePreviewState,
 } from './home_nearby_states';
+import { pointOf, type HomeMapPoint } from './home_map_points';
 import { HomeRoutePreview } from './home_route_preview';
 
 const NEARBY_TIMEOUT_MS = 8_000;
 
-const pointOf = (id: string, latitude: number, longitude: number, title: string, image: string) => {
-  const small = withSizedVariant(image, 'small');
-  return { id, latitude, longitude, title, imageUrl: small === '' ? null : small };
-};
-
-/** One point the home map draws: a trail of the feed or a waypoint of a point search. */
-export interface HomeMapPoint {
-  readonly id: string;
-  readonly latitude: number;
-  readonly longitude: number;
-  readonly title: string;
-  readonly kind: 'trail' | 'waypoint';
-  /** The small variant of its picture, when it has one. */
-  readonly imageUrl?: string | null;
-  readonly distanceKm?: number | null;
-}
+export type { HomeMapPoint } from './home_map_points';
 
 export interface HomeScreenModelDeps {
   readonly controller: Pick<HomeController, 'add' | 'subscribe' | 'state'>;
@@ -83,6 +69,7 @@ export class HomeScreenModel {
   private readonly pointsValue = new ValueNotifier<readonly HomeMapPoint[]>([]);
   private readonly highlightedValue = new ValueNotifier<string | null>(null);
   private readonly focusValue = new ValueNotifier<HomeMapPosition | null>(null);
+  private animateFocusValue = true;
   private feedPoints: readonly HomeMapPoint[] = [];
   private pointGeneration = 0;
   private lastMapVersion = -1;
@@ -99,9 +86,10 @@ export class HomeScreenModel {
   constructor(private readonly deps: HomeScreenModelDeps) {
     this.route = new HomeRoutePreview({
       ...deps,
+      // The preview's waypoint was just focused: it keeps the way the map moves there.
       focus: (id, position) => {
         this.highlightedValue.value = id;
-        this.focusValue.value = position;
+        this.setFocus(position, this.animateFocusValue);
       },
     });
   }
@@ -129,6 +117,10 @@ export class HomeScreenModel {
   }
   get focusedCenter(): ValueListenable<HomeMapPosition | null> {
     return this.focusValue;
+  }
+  /** Whether the map moves to the focused centre by a flight (true) or a jump; read with each new centre. */
+  get animateFocus(): boolean {
+    return this.animateFocusValue;
   }
 
   /** The first queries: the city's suggestions once, and the popular trails. */
@@ -189,7 +181,7 @@ export class HomeScreenModel {
     try {
       const position = await this.deps.location.getCurrentLocation();
       if (this.disposed) return;
-      this.focusValue.value = position;
+      this.setFocus(position);
       this.deps.controller.add({ type: 'fetchNearbyTrails', ...position });
       this.restartTimeout();
     } catch {
@@ -232,7 +224,7 @@ export class HomeScreenModel {
     this.chipValue.value = 1;
     this.revealOnResults = true;
     this.feedValue.value = NearbyFeed.loading(this.feedValue.value.items);
-    this.focusValue.value = center;
+    this.setFocus(center);
     this.deps.controller.add({ type: 'fetchNearbyTrails', ...center });
     this.restartTimeout();
   }
@@ -249,7 +241,7 @@ export class HomeScreenModel {
     this.chipValue.value = 1;
     this.revealOnResults = true;
     this.highlightedValue.value = null;
-    this.focusValue.value = point;
+    this.setFocus(point);
     this.clearRoutePreview();
     let radius = pointSearchRadius(point.latitude, this.deps.mapController.savedZoom);
     const number = ++this.pointGeneration;
@@ -309,7 +301,7 @@ export class HomeScreenModel {
       center,
       radiusMeters: 0,
     });
-    this.focusWaypoint(first);
+    this.focusWaypoint(first, false);
     this.deps.revealSheet();
     void this.previewWaypointRoute(first);
   }
@@ -327,15 +319,17 @@ export class HomeScreenModel {
     this.route.clear();
   }
 
-  focusTrail(model: ExploreModel): void {
+  /** A trail card came into focus: the map flies to it, or jumps there when `animated` is false. */
+  focusTrail(model: ExploreModel, animated = true): void {
     this.highlightedValue.value = model.id;
     const { latitude, longitude } = model;
-    this.focusValue.value = latitude !== null && longitude !== null ? { latitude, longitude } : null;
+    this.setFocus(latitude !== null && longitude !== null ? { latitude, longitude } : null, animated);
   }
 
-  focusWaypoint(waypoint: RecordTrackingNearbyWaypoint): void {
+  /** A waypoint card came into focus: the map flies to it, or jumps there when `animated` is false. */
+  focusWaypoint(waypoint: RecordTrackingNearbyWaypoint, animated = true): void {
     this.highlightedValue.value = waypoint.id;
-    this.focusValue.value = { latitude: waypoint.lat, longitude: waypoint.lng };
+    this.setFocus({ latitude: waypoint.lat, longitude: waypoint.lng }, animated);
   }
 
   trailOpened(): void {
@@ -394,9 +388,15 @@ export class HomeScreenModel {
     } else {
       this.feedValue.value = NearbyFeed.loading([]);
       this.highlightedValue.value = null;
-      this.focusValue.value = null;
+      this.setFocus(null);
       this.revealOnResults = false;
     }
+  }
+
+  /** Only a card focus asks for a jump; every other new centre is flown to. */
+  private setFocus(position: HomeMapPosition | null, animated = true): void {
+    this.animateFocusValue = animated;
+    this.focusValue.value = position;
   }
 
   private setPointSearch(state: PointSearchState): void {
@@ -418,7 +418,7 @@ export class HomeScreenModel {
   }
 
   private focusPopularOverview(): void {
-    this.focusValue.value = HOME_OVERVIEW_CENTER;
+    this.setFocus(HOME_OVERVIEW_CENTER);
     this.clearRoutePreview();
     this.deps.mapController.savePosition(HOME_OVERVIEW_CENTER, HOME_OVERVIEW_ZOOM);
   }

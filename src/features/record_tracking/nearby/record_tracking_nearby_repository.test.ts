@@ -89,6 +89,7 @@ describe('nearby waypoints', () => {
     ]);
     const hits = await fetchWaypoints();
     expect(hits.map((h) => h.id)).toEqual(['pic', 'near', 'far', 'nearby_a__35.800000_51.400000']);
+    expect(hits.map((h) => h.hasServerId)).toEqual([true, true, true, false]);
     expect(hits[1]?.elevation).toBeNull();
     expect(hits[0]?.imageUrl).toBe('https://x.test/p.jpg');
   });

@@ -28,6 +28,11 @@ function text(value: unknown): string {
   return value === null || value === undefined ? '' : String(value).trim();
 }
 
+/** The id a hit without one of its own is known by: its activity, its trail and its place. */
+function placeId(activityId: string, trailId: string, lat: number, lng: number): string {
+  return ['nearby', activityId, trailId, lat.toFixed(6), lng.toFixed(6)].join('_');
+}
+
 /** One waypoint that users recorded near a searched point. */
 export class RecordTrackingNearbyWaypoint {
   constructor(
@@ -64,7 +69,7 @@ export class RecordTrackingNearbyWaypoint {
       : [];
     const activityId = text(json.activity_id);
     const trailId = text(json.trail_id);
-    const id = text(json.id) || ['nearby', activityId, trailId, lat.toFixed(6), lng.toFixed(6)].join('_');
+    const id = text(json.id) || placeId(activityId, trailId, lat, lng);
     return new RecordTrackingNearbyWaypoint(
       id,
       activityId,
@@ -79,6 +84,15 @@ export class RecordTrackingNearbyWaypoint {
       Object.freeze(fallbackImages),
       numberWithin(number(json.distance_meters), 0, MAX_EARTH_DISTANCE_METERS),
     );
+  }
+
+  /**
+   * Whether the id names the waypoint on the server: a hit that came without one is known by its place only,
+   * and that id means nothing to the server (nothing about it can be sent there).
+   */
+  get hasServerId(): boolean {
+    const id = this.id.trim();
+    return id !== '' && id !== placeId(this.activityId, this.trailId, this.lat, this.lng);
   }
 
   get displayName(): string {

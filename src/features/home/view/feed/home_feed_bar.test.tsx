@@ -33,13 +33,15 @@ describe('feed bar geometry (cards 280 wide, 12 apart, 4 before the first)', () 
 const waypoint = (id: string) =>
   new RecordTrackingNearbyWaypoint(id, `a-${id}`, '', id, null, 35.7, 51.4, '', '', '', [], 100);
 
-function setUp() {
+function setUp(
+  hits: readonly RecordTrackingNearbyWaypoint[] = [waypoint('w1'), waypoint('w2'), waypoint('w3')],
+) {
   const clock = new FakeClock();
   const model = new HomeScreenModel({
     controller: { add: () => undefined, subscribe: () => () => undefined, state: INITIAL_HOME_STATE },
     analytics: { capture: () => undefined },
     mapController: new HomeMapController(),
-    nearby: { fetchNearbyWaypoints: async () => [waypoint('w1'), waypoint('w2'), waypoint('w3')] },
+    nearby: { fetchNearbyWaypoints: async () => hits },
     routes: { fetchEncodedPolyline: () => new Promise(() => undefined) },
     decodePolyline: async () => [],
     location: { getCurrentLocation: async () => ({ latitude: 35.7, longitude: 51.4 }) },
@@ -54,6 +56,9 @@ function setUp() {
   });
   const focused: Array<string | null> = [];
   model.highlightedId.addListener((id) => focused.push(id));
+  // How the map is asked to reach each new centre: the focused id and whether it flies there.
+  const moves: Array<[string | null, boolean]> = [];
+  model.focusedCenter.addListener(() => moves.push([model.highlightedId.value, model.animateFocus]));
   const view = render(
     <HomeFeedBar
       model={model}
@@ -82,7 +87,9 @@ function setUp() {
     else fireEvent.scroll(list());
   };
   const advance = (ms: number) => act(() => clock.advance(ms));
-  return { model, focused, active, scrollTo, advance };
+  const card = (id: string) =>
+    view.container.querySelector<HTMLElement>(`[data-role="home-waypoint-card"][data-id="${id}"]`)!;
+  return { model, focused, moves, active, card, scrollTo, advance };
 }
 
 describe('HomeFeedBar focus', () => {
@@ -130,5 +137,38 @@ describe('HomeFeedBar focus', () => {
     r.scrollTo(440, true);
     await r.advance(400);
     expect(r.focused.length).toBe(heard);
+  });
+
+  it('the map jumps to the first card of a new list and flies to a card reached by a scroll or a tap', async () => {
+    const r = setUp();
+    await act(() => r.model.searchAtPoint({ latitude: 35.7, longitude: 51.4 }));
+    expect(r.moves.at(-1)).toEqual(['w1', false]);
+    r.scrollTo(146, true);
+    await r.advance(40);
+    await r.advance(220);
+    expect(r.moves.at(-1)).toEqual(['w2', true]);
+    act(() => fireEvent.click(r.card('w3')));
+    expect(r.moves.at(-1)).toEqual(['w3', true]);
+    // Any other new centre (here a new search) is flown to as well.
+    await act(() => r.model.searchAtPoint({ latitude: 35.8, longitude: 51.5 }));
+    expect(r.moves).toContainEqual([null, true]);
+  });
+});
+
+describe('HomeFeedBar photo reports', () => {
+  it('offers a report only for a pictured waypoint whose id came from the server', async () => {
+    const pictured = (json: Record<string, unknown>) =>
+      RecordTrackingNearbyWaypoint.fromJson({
+        lat: 35.7,
+        lng: 51.4,
+        main_image_url: 'https://img.example/p.jpg',
+        ...json,
+      });
+    const r = setUp([pictured({ id: 'w1' }), pictured({ activity_id: 'a-2' }), waypoint('w3')]);
+    await act(() => r.model.searchAtPoint({ latitude: 35.7, longitude: 51.4 }));
+    const offered = [...document.querySelectorAll('[data-role="home-waypoint-card"]')].map(
+      (card) => card.parentElement?.querySelector('[data-role="home-photo-report"]') != null,
+    );
+    expect(offered).toEqual([true, false, false]);
   });
 });

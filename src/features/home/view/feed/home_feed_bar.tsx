@@ -119,12 +119,12 @@ export function HomeFeedBar(props: HomeFeedBarProps) {
   const focusedId = useRef<string | null>(null);
   const pendingCentre = useRef(false);
 
-  const focusItem = (index: number) => {
+  const focusItem = (index: number, animated: boolean) => {
     const { waypointMode: waypoints, points: search, feed: trails } = latest.current;
     const item = waypoints ? search.items[index] : trails.items[index];
     if (!item) return;
-    if ('lat' in item) model.focusWaypoint(item);
-    else model.focusTrail(item);
+    if ('lat' in item) model.focusWaypoint(item, animated);
+    else model.focusTrail(item, animated);
     if (waypoints && search.radiusMeters <= 0 && 'lat' in item) void model.previewWaypointRoute(item);
   };
 
@@ -136,18 +136,18 @@ export function HomeFeedBar(props: HomeFeedBarProps) {
     timers.current.focus?.();
     timers.current.focus = props.schedule(FOCUS_MS, () => {
       timers.current.focus = null;
-      if (focusedId.current === id) focusItem(index);
+      if (focusedId.current === id) focusItem(index, true);
     });
   };
 
-  // A new list starts again at its first card, and the map jumps to it.
+  // A new list starts again at its first card, and the map jumps to it (no flight).
   useEffect(() => {
     setCurrent(0);
     focusedId.current = null;
     if (list.current) list.current.scrollLeft = 0;
     if (key !== '') {
       focusedId.current = latest.current.items[0]?.id ?? null;
-      focusItem(0);
+      focusItem(0, false);
     }
     // The list's identity is its ids.
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -230,14 +230,15 @@ export function HomeFeedBar(props: HomeFeedBarProps) {
             waypoint={w}
             radiusMeters={r}
             isActive={i === current}
-            // A saved list's places (radius 0) are the user's own picks: nothing to report there.
-            showPhotoReport={w.imageUrl !== '' && r >= 1}
+            // A saved list's places (radius 0) are the user's own picks: nothing to report there; nor is
+            // there for a waypoint the server sent without an id.
+            showPhotoReport={w.imageUrl !== '' && r >= 1 && w.hasServerId}
             isReportingPhoto={reportState.reporting.has(w.id.trim())}
             isPhotoReported={reportState.reported.has(w.id.trim())}
             onReportPhoto={() => void reports.report(w)}
             onTap={() => {
               setCurrent(i);
-              model.focusWaypoint(w);
+              model.focusWaypoint(w, true);
               void model.previewWaypointRoute(w);
               if (r < 1) props.onOpenWaypoint(w);
             }}

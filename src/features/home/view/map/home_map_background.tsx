@@ -98,7 +98,7 @@ export function HomeMapBackground(props: HomeMapBackgroundProps) {
     center: focus,
     zoom: mapController.savedZoom,
     userLocation: null,
-    animateCenterChanges: true,
+    animateCenterChanges: model.animateFocus,
     nearbySearchLoading: feed.isLoading,
   };
   const current = useRef(inputs);

@@ -232,6 +232,20 @@ describe('home map background', () => {
     expect(home.background.selection.ui.value.selectionMode).toBe(false);
   });
 
+  it('keeps the map where it is while an area is chosen, and follows a new centre again afterwards', async () => {
+    await home.loaded();
+    home.controller.requestSearchAreaSelection();
+    await settle();
+    const elsewhere = { ...INPUTS, center: { latitude: 35.98, longitude: 51.47 } };
+    home.background.inputsChanged(INPUTS, elsewhere);
+    expect(home.map.camera().center).toEqual({ lng: 51.4, lat: 35.8 });
+    expect(home.background.selection.ui.value).toMatchObject({ selectionMode: true, movedEnough: false });
+    home.background.selection.clear();
+    const later = { ...INPUTS, center: { latitude: 35.9, longitude: 51.45 } };
+    home.background.inputsChanged(elsewhere, later);
+    expect(home.map.camera().center).toEqual({ lng: 51.45, lat: 35.9 });
+  });
+
   it('refreshes the points once per frame however many input changes came', async () => {
     await home.loaded();
     const writes = () =>

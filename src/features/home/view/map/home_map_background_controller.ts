@@ -362,7 +362,14 @@ export class HomeMapBackgroundController {
     const { controller } = this.deps;
     const active = this.deps.isActive.value;
     const c = after.center;
-    if (c && (c.latitude !== before.center?.latitude || c.longitude !== before.center?.longitude)) {
+    // While the user chooses an area the map stays where they put it: a new focused centre (the feed's
+    // first trail coming back as the waypoint search ends) would move it under the frame.
+    const choosing = this.selection.ui.value.selectionMode;
+    if (
+      c &&
+      !choosing &&
+      (c.latitude !== before.center?.latitude || c.longitude !== before.center?.longitude)
+    ) {
       controller.savePosition(c, after.zoom);
       this.camera.applyCenter(c, after.zoom);
     }

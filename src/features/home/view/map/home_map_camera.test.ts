@@ -19,7 +19,9 @@ function north(metres: number): HomeMapPosition {
   return { ...START, latitude: START.latitude + (lo + hi) / 2 };
 }
 
-function harness(options: { highlighted?: string | null; location?: HomeMapPosition | null } = {}) {
+function harness(
+  options: { highlighted?: string | null; location?: HomeMapPosition | null; animate?: boolean } = {},
+) {
   const clock = new FakeClock();
   const controller = new HomeMapController();
   controller.savePosition(START, 12);
@@ -30,7 +32,12 @@ function harness(options: { highlighted?: string | null; location?: HomeMapPosit
   });
   const events: { event: string; props: Record<string, unknown> }[] = [];
   const banners: string[] = [];
-  const state = { active: true, highlighted: options.highlighted ?? null, interactions: 0 };
+  const state = {
+    active: true,
+    highlighted: options.highlighted ?? null,
+    interactions: 0,
+    animate: options.animate ?? true,
+  };
   const camera = new HomeMapCamera({
     controller,
     clock,
@@ -42,7 +49,7 @@ function harness(options: { highlighted?: string | null; location?: HomeMapPosit
     is3d: () => false,
     terrainCamera: () => ({ pitch: 48, bearing: 45 }),
     highlightedId: () => state.highlighted,
-    animateCenterChanges: () => true,
+    animateCenterChanges: () => state.animate,
     userLocation: () => options.location ?? null,
     currentLocation: () => Promise.reject(new Error('location services are off')),
     mapMode: () => 'flat',
@@ -127,6 +134,32 @@ describe('home map camera choreography', () => {
     await run;
     expect(h.moves()).toEqual(expected);
     expect(h.controller.savedZoom).toBe(to);
+  });
+
+  it.each([
+    [true, [['easeTo', 13, 260]], []],
+    [false, [], [13]],
+  ])('a new centre with animation %s: moves %j, jumps %j', async (animate, flights, jumps) => {
+    const h = harness({ animate });
+    h.camera.applyCenter(north(200), 13);
+    await h.clock.advance(2_000);
+    expect(h.moves()).toEqual(flights);
+    const jumped = h.map.calls.filter((c) => c.method === 'jumpTo');
+    expect(jumped.map((c) => (c.args[0] as { zoom?: number }).zoom)).toEqual(jumps);
+    expect(h.map.camera().center.lat).toBeCloseTo(north(200).latitude, 9);
+  });
+
+  it('a jump drops the centre that waited for the running flight', async () => {
+    const h = harness();
+    const first = h.camera.choreograph(north(200), 12);
+    await h.camera.choreograph(north(300), 12);
+    h.state.animate = false;
+    h.camera.applyCenter(north(900), 12);
+    await h.clock.advance(260);
+    await first;
+    await h.clock.advance(2_000);
+    expect(h.moves()).toHaveLength(1);
+    expect(h.map.camera().center.lat).toBeCloseTo(north(900).latitude, 9);
   });
 
   it('holds a centre while the home map is out of use', () => {

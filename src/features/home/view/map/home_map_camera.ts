@@ -109,8 +109,10 @@ export class HomeMapCamera {
     const target = this.deps.visibleCenter(center, zoom);
     const map = this.deps.readyMap();
     if (!this.deps.isActive() || !map) return this.hold(target, zoom);
-    if (this.deps.animateCenterChanges()) void this.choreograph(center, zoom);
-    else map.jumpTo({ center: ll(target), zoom });
+    if (this.deps.animateCenterChanges()) return void this.choreograph(center, zoom);
+    // A jump overtakes any centre still waiting for its flight.
+    this.trailing = null;
+    map.jumpTo({ center: ll(target), zoom });
   }
 
   /** On activation: the waiting target is reached at once (it is not shifted again). */
