@@ -17,7 +17,7 @@ import { showAppSnackBar } from '@/core/widgets/app_snack_bar/show_app_snack_bar
 import { FetchStreamingGet } from '@/platform/http/streaming_get';
 import type { Platform } from '@/platform/platform';
 import type { ActiveRecordingSession } from '@/features/activity_recording';
-import { createExploreRepository } from '@/features/explore';
+import { createExploreRepository, type ExploreTabServices } from '@/features/explore';
 import { MapConfigController } from '@/features/map_features';
 import {
   composeWeatherPath,
@@ -41,6 +41,7 @@ import { GpxLoader } from '@/services/gpx_loader';
 import { openOfflineRoutes, type SavedScreensOptions } from '@/features/saved_collections';
 import type { SavedBookmarks } from './saved_wiring';
 import type { SocialRoot } from './social_root_chunk';
+import { previewAreaOpener } from './preview_area_wiring';
 
 export interface PreviewActivityPageOptions {
   readonly platform: Platform;
@@ -50,6 +51,8 @@ export interface PreviewActivityPageOptions {
   readonly previewRoute: (args: PreviewActivityArgs) => AppRoute;
   readonly openRecordTab: () => void;
   readonly openUserProfile: (userId: string) => void;
+  /** The explore tab's services, which the area lists of the map's area chip run on. */
+  readonly exploreServices?: () => Promise<ExploreTabServices>;
   /** The process's bookmarked flags and saved lists, which every bookmark button shares. */
   readonly bookmarks?: () => Pick<SavedBookmarks, 'social' | 'trails'> & SavedScreensOptions;
 }
@@ -209,6 +212,7 @@ export function previewActivityPage(
     previewRoute: options.previewRoute,
     openRecordTab: options.openRecordTab,
     openUserProfile: options.openUserProfile,
+    openArea: options.exploreServices && previewAreaOpener(options.exploreServices, options.rootNavigatorKey),
     follows: bookmarks?.follows,
     weatherPageUrl: (lat, lng) => `${base}${composeWeatherPath(lat, lng)}`,
     // A new window opened without an opener gives no handle back: the request itself is all there is to check.
