@@ -3,7 +3,13 @@
 import { AnalyticsService } from '@/core/analytics/analytics_service';
 import { PostHogService } from '@/core/analytics/post_hog_service';
 import { AppConfigHolder } from '@/core/config/app_config';
+import { BlackBoxCacheSnapshot } from '@/core/debug/black_box/black_box_cache_snapshot';
 import { BlackBoxLogger } from '@/core/debug/black_box/black_box_logger';
+import {
+  BlackBoxPageProbe,
+  blackBoxPageProbeDependencies,
+} from '@/core/debug/black_box/black_box_page_probe';
+import { BlackBoxResourceRegistry } from '@/core/debug/black_box/black_box_resource_registry';
 import type { AppRoute } from '@/core/navigation/app_route';
 import type { NavigatorKey } from '@/core/navigation/navigator_key';
 import { ApiClient } from '@/core/network/api_client';
@@ -249,6 +255,18 @@ export function previewActivityPage(
       const saved = options.bookmarks?.();
       const navigator = options.rootNavigatorKey.currentState;
       if (saved && navigator) await openOfflineRoutes(navigator, saved);
+    },
+    diagnostics: {
+      createProbe: (owner, context) =>
+        new BlackBoxPageProbe(
+          { area: 'preview_activity', owner, screenName: 'PreviewActivity', context },
+          blackBoxPageProbeDependencies(platform.clock, scheduler),
+        ),
+      log: (area, event, data) =>
+        BlackBoxLogger.instance.log(area, event, 'info', { screen: 'PreviewActivity', data }),
+      registry: BlackBoxResourceRegistry.instance,
+      cacheSnapshot: BlackBoxCacheSnapshot.instance,
+      lifecycle: platform.lifecycle,
     },
     offlineTour: new OfflineSaveTour(platform.preferences, scheduler, (event, data) =>
       BlackBoxLogger.instance.log('preview_activity', event, 'warn', { screen: 'PreviewActivity', data }),

@@ -60,6 +60,7 @@ import { useOfflineSaveTour } from './use_offline_save_tour';
 import { useScreenshotShare } from './screenshot_share';
 import { useComposerFocus } from './use_composer_focus';
 import { PreviewAreaPill } from './preview_area_pill';
+import { usePreviewPageDiagnostics } from './preview_page_diagnostics';
 import './preview_page.css';
 
 export function PreviewPage({
@@ -101,6 +102,7 @@ export function PreviewPage({
       },
     [loaded],
   );
+  usePreviewPageDiagnostics(services.diagnostics, args, route, feed !== null, prepared || null);
   const center = resolveInitialCenter(loaded, args, preview);
   const weather = resolveWeatherCoordinates(route, args, preview);
   const title = preview?.title.trim() || args.title?.trim() || 'Trail Detail';

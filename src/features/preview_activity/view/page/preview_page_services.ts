@@ -24,6 +24,7 @@ import type { PreviewImageSources } from '@/features/preview_activity/view/utils
 import type { BannerKind } from './navigation_start';
 import type { OfflineSaveTour } from './offline_save_tour';
 import type { PreviewAreaPlace } from './preview_area_pill';
+import type { PreviewPageDiagnostics } from './preview_page_diagnostics';
 import type { PreviewInteractions } from './preview_interactions';
 import type { PreviewLocationPermission } from './preview_user_location';
 
@@ -100,6 +101,8 @@ export interface PreviewPageServices {
   readonly openOfflineRoutes?: () => Promise<void>;
   /** Opens the trail list of a province or a city (the map's area chip); without it the names do not react. */
   readonly openArea?: (place: PreviewAreaPlace) => void;
+  /** The page's diagnostics (probe, tracked resources, lifecycle entries); without them the page logs none. */
+  readonly diagnostics?: PreviewPageDiagnostics;
   /** The offline-save button's one-time tour (one for the app run); without it no tour shows. */
   readonly offlineTour?: OfflineSaveTour;
 }
