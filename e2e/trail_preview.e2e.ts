@@ -218,6 +218,29 @@ describe('trail preview', () => {
     await context.close();
   });
 
+  it("opens the trail list of the province and of the city from the map's area chip", async () => {
+    const { page, context } = await openPage(browser);
+    await openSignedIn(page);
+    await openTrail(page);
+    for (const label of ['preview-area-state', 'preview-area-city']) {
+      const name = ((await page.getByTestId(label).textContent({ timeout: 30_000 })) ?? '').trim();
+      expect(name).not.toBe('');
+      await page.getByTestId(label).click();
+      const area = page.getByTestId('area-trails');
+      await area.waitFor({ timeout: 30_000 });
+      await expect.poll(() => area.locator('h1').textContent()).toContain(name);
+      await page
+        .locator('[data-testid="area-trails-list"], [data-testid="area-trails-empty"]')
+        .first()
+        .waitFor({ timeout: 30_000 });
+      if (label === 'preview-area-city')
+        await page.screenshot({ path: `${ARTIFACTS}/trail_preview_area.png` });
+      await page.getByTestId('area-trails-back').click();
+      await area.waitFor({ state: 'detached' });
+    }
+    await context.close();
+  });
+
   it('starts a navigation near the start at once, and far from it after the sheet and the package', async () => {
     const { page, context } = await openPage(browser, { viewport: { width: 360, height: 760 } });
     const starts = navigationStarts(page);

@@ -141,6 +141,7 @@ const ICONS = {
       <path d="M6.5 3v4h4" {...stroke} />
     </>
   ),
+  play_arrow: <path d="M8 5.5v13l10.5-6.5L8 5.5z" {...stroke} />,
   chevron_left: <path d="M15 5l-7 7 7 7" {...stroke} />,
   chevron_right: <path d="M9 5l7 7-7 7" {...stroke} />,
   arrow_back: <path d="M4 12h16M14 6l6 6-6 6" {...stroke} />,

@@ -2,6 +2,7 @@
 export { PreviewActivity, PREVIEW_ACTIVITY_ROUTE, type PreviewActivityPage } from './view/preview_activity';
 export { PreviewPage } from './view/page/preview_page';
 export type { PreviewPageServices } from './view/page/preview_page_services';
+export type { PreviewAreaPlace } from './view/page/preview_area_pill';
 export { OfflineSaveTour } from './view/page/offline_save_tour';
 export { RECORD_NAVIGATION_ROUTE } from './view/page/use_preview_actions';
 export {

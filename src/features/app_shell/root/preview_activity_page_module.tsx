@@ -3,7 +3,13 @@
 import { AnalyticsService } from '@/core/analytics/analytics_service';
 import { PostHogService } from '@/core/analytics/post_hog_service';
 import { AppConfigHolder } from '@/core/config/app_config';
+import { BlackBoxCacheSnapshot } from '@/core/debug/black_box/black_box_cache_snapshot';
 import { BlackBoxLogger } from '@/core/debug/black_box/black_box_logger';
+import {
+  BlackBoxPageProbe,
+  blackBoxPageProbeDependencies,
+} from '@/core/debug/black_box/black_box_page_probe';
+import { BlackBoxResourceRegistry } from '@/core/debug/black_box/black_box_resource_registry';
 import type { AppRoute } from '@/core/navigation/app_route';
 import type { NavigatorKey } from '@/core/navigation/navigator_key';
 import { ApiClient } from '@/core/network/api_client';
@@ -17,7 +23,7 @@ import { showAppSnackBar } from '@/core/widgets/app_snack_bar/show_app_snack_bar
 import { FetchStreamingGet } from '@/platform/http/streaming_get';
 import type { Platform } from '@/platform/platform';
 import type { ActiveRecordingSession } from '@/features/activity_recording';
-import { createExploreRepository } from '@/features/explore';
+import { createExploreRepository, type ExploreTabServices } from '@/features/explore';
 import { MapConfigController } from '@/features/map_features';
 import {
   composeWeatherPath,
@@ -41,6 +47,7 @@ import { GpxLoader } from '@/services/gpx_loader';
 import { openOfflineRoutes, type SavedScreensOptions } from '@/features/saved_collections';
 import type { SavedBookmarks } from './saved_wiring';
 import type { SocialRoot } from './social_root_chunk';
+import { previewAreaOpener } from './preview_area_wiring';
 
 export interface PreviewActivityPageOptions {
   readonly platform: Platform;
@@ -50,6 +57,8 @@ export interface PreviewActivityPageOptions {
   readonly previewRoute: (args: PreviewActivityArgs) => AppRoute;
   readonly openRecordTab: () => void;
   readonly openUserProfile: (userId: string) => void;
+  /** The explore tab's services, which the area lists of the map's area chip run on. */
+  readonly exploreServices?: () => Promise<ExploreTabServices>;
   /** The process's bookmarked flags and saved lists, which every bookmark button shares. */
   readonly bookmarks?: () => Pick<SavedBookmarks, 'social' | 'trails'> & SavedScreensOptions;
 }
@@ -209,6 +218,7 @@ export function previewActivityPage(
     previewRoute: options.previewRoute,
     openRecordTab: options.openRecordTab,
     openUserProfile: options.openUserProfile,
+    openArea: options.exploreServices && previewAreaOpener(options.exploreServices, options.rootNavigatorKey),
     follows: bookmarks?.follows,
     weatherPageUrl: (lat, lng) => `${base}${composeWeatherPath(lat, lng)}`,
     // A new window opened without an opener gives no handle back: the request itself is all there is to check.
@@ -245,6 +255,18 @@ export function previewActivityPage(
       const saved = options.bookmarks?.();
       const navigator = options.rootNavigatorKey.currentState;
       if (saved && navigator) await openOfflineRoutes(navigator, saved);
+    },
+    diagnostics: {
+      createProbe: (owner, context) =>
+        new BlackBoxPageProbe(
+          { area: 'preview_activity', owner, screenName: 'PreviewActivity', context },
+          blackBoxPageProbeDependencies(platform.clock, scheduler),
+        ),
+      log: (area, event, data) =>
+        BlackBoxLogger.instance.log(area, event, 'info', { screen: 'PreviewActivity', data }),
+      registry: BlackBoxResourceRegistry.instance,
+      cacheSnapshot: BlackBoxCacheSnapshot.instance,
+      lifecycle: platform.lifecycle,
     },
     offlineTour: new OfflineSaveTour(platform.preferences, scheduler, (event, data) =>
       BlackBoxLogger.instance.log('preview_activity', event, 'warn', { screen: 'PreviewActivity', data }),

@@ -1,3 +1,6 @@
+import type { AppRoute } from '@/core/navigation/app_route';
+import type { MainTabNotifiers } from '@/core/navigation/main_tab_notifier';
+import type { NavigatorKey } from '@/core/navigation/navigator_key';
 import { lazyModule, type LazyModule } from '@/core/utils/lazy_module';
 import type { PreviewActivityPage } from '@/features/preview_activity';
 import type { PreviewActivityPageOptions } from './preview_activity_page_module';
@@ -11,4 +14,18 @@ export function buildPreviewActivityPage(
       .then((loader) => loader.loadPreviewActivityPageModule())
       .then(async (m) => m.previewActivityPage(options, await options.bookmarks?.().social.load())),
   );
+}
+
+/** The author's profile from a preview: in the profile tab under a mounted shell, else as a page of its own. */
+export function authorProfileOpener(
+  notifiers: Pick<MainTabNotifiers, 'appShellMountedNotifier' | 'requestProfileTabNavigation'>,
+  rootNavigatorKey: NavigatorKey,
+  profileRoute: (userId: string) => AppRoute,
+): (userId: string) => void {
+  return (userId) => {
+    if (!notifiers.appShellMountedNotifier.value)
+      return void rootNavigatorKey.currentState?.push(profileRoute(userId));
+    rootNavigatorKey.currentState?.pop();
+    notifiers.requestProfileTabNavigation(userId);
+  };
 }

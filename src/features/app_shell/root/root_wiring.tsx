@@ -37,7 +37,7 @@ import {
   buildAppSettingsRoutes,
   lazyExploreTabServices,
 } from './root_feature_wiring';
-import { buildPreviewActivityPage } from './preview_activity_wiring';
+import { authorProfileOpener, buildPreviewActivityPage } from './preview_activity_wiring';
 import { publicProfileRoute as profileRoute } from './public_profile_route';
 import type { AppSettingsController } from '@/features/setting';
 import type { AppPermissionService } from '@/core/permissions/app_permission_service';
@@ -150,13 +150,8 @@ export function buildRootServices(options: RootWiringOptions): SorvantaRootServi
     previewRoute,
     openRecordTab: () => notifiers.requestMainTabNavigation(MainTab.record),
     bookmarks: () => savedScreens,
-    // The author's own profile: in the profile tab under a mounted shell, else as a page of its own.
-    openUserProfile: (userId) => {
-      if (!notifiers.appShellMountedNotifier.value)
-        return void rootNavigatorKey.currentState?.push(profileRoute(userId));
-      rootNavigatorKey.currentState?.pop();
-      notifiers.requestProfileTabNavigation(userId);
-    },
+    exploreServices: () => exploreServices.load(),
+    openUserProfile: authorProfileOpener(notifiers, rootNavigatorKey, profileRoute),
   });
 
   // The recording screen, its finish page and the recording's graph: one chunk, fetched when the tab first opens.

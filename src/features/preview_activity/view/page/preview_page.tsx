@@ -59,6 +59,8 @@ import { pushFullscreenMap } from './preview_fullscreen_map';
 import { useOfflineSaveTour } from './use_offline_save_tour';
 import { useScreenshotShare } from './screenshot_share';
 import { useComposerFocus } from './use_composer_focus';
+import { PreviewAreaPill } from './preview_area_pill';
+import { usePreviewPageDiagnostics } from './preview_page_diagnostics';
 import './preview_page.css';
 
 export function PreviewPage({
@@ -100,6 +102,7 @@ export function PreviewPage({
       },
     [loaded],
   );
+  usePreviewPageDiagnostics(services.diagnostics, args, route, feed !== null, prepared || null);
   const center = resolveInitialCenter(loaded, args, preview);
   const weather = resolveWeatherCoordinates(route, args, preview);
   const title = preview?.title.trim() || args.title?.trim() || 'Trail Detail';
@@ -238,11 +241,8 @@ export function PreviewPage({
                   </button>
                 )}
               </SectionTitle>
-              {preview && (preview.state.trim() || preview.city.trim()) && (
-                <span className="pv-pill" style={{ alignSelf: 'flex-start' }}>
-                  <AppIcon name="place" size={14} />
-                  {[preview.state.trim(), preview.city.trim()].filter((p) => p !== '').join(' • ')}
-                </span>
+              {preview && (
+                <PreviewAreaPill state={preview.state} city={preview.city} openArea={services.openArea} />
               )}
               <div
                 style={{ height: 320, borderRadius: 16, overflow: 'hidden' }}

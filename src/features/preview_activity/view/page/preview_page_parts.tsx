@@ -109,7 +109,7 @@ export function PreviewActionBar({
   const [starting, setStarting] = useState(false);
   const percent = Math.round(Math.min(1, Math.max(0, s.saved ? 1 : s.progress)) * 100);
   const offline = s.paused
-    ? { icon: 'replay' as const, label: 'ادامه دانلود', tap: () => save.resume() }
+    ? { icon: 'play_arrow' as const, label: 'ادامه دانلود', tap: () => save.resume() }
     : s.downloading
       ? {
           icon: 'download' as const,

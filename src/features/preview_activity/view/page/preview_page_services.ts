@@ -23,6 +23,8 @@ import type { TrailRouteSource } from '@/features/preview_activity/services/trai
 import type { PreviewImageSources } from '@/features/preview_activity/view/utils/preview_image';
 import type { BannerKind } from './navigation_start';
 import type { OfflineSaveTour } from './offline_save_tour';
+import type { PreviewAreaPlace } from './preview_area_pill';
+import type { PreviewPageDiagnostics } from './preview_page_diagnostics';
 import type { PreviewInteractions } from './preview_interactions';
 import type { PreviewLocationPermission } from './preview_user_location';
 
@@ -97,6 +99,10 @@ export interface PreviewPageServices {
   readonly recordViewed?: (refId: string, preview: Record<string, unknown>) => Promise<void>;
   /** Opens the offline routes sheet over the page; resolves when it closes. Without it a banner says where. */
   readonly openOfflineRoutes?: () => Promise<void>;
+  /** Opens the trail list of a province or a city (the map's area chip); without it the names do not react. */
+  readonly openArea?: (place: PreviewAreaPlace) => void;
+  /** The page's diagnostics (probe, tracked resources, lifecycle entries); without them the page logs none. */
+  readonly diagnostics?: PreviewPageDiagnostics;
   /** The offline-save button's one-time tour (one for the app run); without it no tour shows. */
   readonly offlineTour?: OfflineSaveTour;
 }
