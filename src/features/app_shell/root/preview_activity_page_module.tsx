@@ -251,10 +251,13 @@ export function previewActivityPage(
     recordViewed: async (refId, preview) => {
       await options.bookmarks?.().trails.recordViewed(refId, preview);
     },
-    openOfflineRoutes: async () => {
+    openOfflineRoutes: async (opening) => {
       const saved = options.bookmarks?.();
       const navigator = options.rootNavigatorKey.currentState;
-      if (saved && navigator) await openOfflineRoutes(navigator, saved);
+      if (saved && navigator)
+        await openOfflineRoutes(navigator, saved, {
+          showGpxActionsShowcaseOnOpen: opening?.afterDownload === true,
+        });
     },
     diagnostics: {
       createProbe: (owner, context) =>

@@ -97,8 +97,11 @@ export interface PreviewPageServices {
   readonly launchCount?: number;
   /** Puts a previewed trail at the top of the recently viewed list (by the page's id, with its card's map). */
   readonly recordViewed?: (refId: string, preview: Record<string, unknown>) => Promise<void>;
-  /** Opens the offline routes sheet over the page; resolves when it closes. Without it a banner says where. */
-  readonly openOfflineRoutes?: () => Promise<void>;
+  /**
+   * Opens the offline routes sheet over the page; resolves when it closes. Without it a banner says where.
+   * `afterDownload` is set when the sheet opens by itself after a completed save (only then may its GPX hint show).
+   */
+  readonly openOfflineRoutes?: (opening?: { readonly afterDownload: boolean }) => Promise<void>;
   /** Opens the trail list of a province or a city (the map's area chip); without it the names do not react. */
   readonly openArea?: (place: PreviewAreaPlace) => void;
   /** The page's diagnostics (probe, tracked resources, lifecycle entries); without them the page logs none. */

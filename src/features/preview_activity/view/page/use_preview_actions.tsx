@@ -140,13 +140,13 @@ export function usePreviewActions(options: {
 
   // The offline routes sheet, once at a time; after a first completion it opens 120 ms after the next frame.
   const sheetOpen = useRef(false);
-  const openSavedOffline = async () => {
+  const openSavedOffline = async (afterDownload = false) => {
     if (!services.openOfflineRoutes)
       return services.banner('این مسیر در بخش مسیرهای آفلاین ذخیره شده است.', 'info');
     if (sheetOpen.current) return;
     sheetOpen.current = true;
     try {
-      await services.openOfflineRoutes();
+      await services.openOfflineRoutes({ afterDownload });
     } catch (error) {
       services.log('preview_offline_routes_sheet_failed', { error: String(error) });
     } finally {
@@ -157,7 +157,7 @@ export function usePreviewActions(options: {
     if (sheetOpen.current) return;
     void services.scheduler
       .delay(120)
-      .then(() => (mounted.current ? openSavedOffline() : undefined))
+      .then(() => (mounted.current ? openSavedOffline(true) : undefined))
       .catch(() => undefined);
   };
 
