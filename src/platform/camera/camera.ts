@@ -1,3 +1,5 @@
+import type { LiveCamera } from './live_camera';
+
 /** Where a photo comes from: the camera, or a picture the user already has. */
 export type PhotoSource = 'camera' | 'gallery';
 
@@ -19,4 +21,6 @@ export interface Camera {
   openSettings(): Promise<void>;
   /** The photo taken or chosen, or null when the user cancelled. */
   takePhoto(source: PhotoSource): Promise<CapturedPhoto | null>;
+  /** The cameras with a live preview, where the device and the browser offer them. */
+  readonly live?: LiveCamera | null;
 }
