@@ -1,12 +1,18 @@
 // The drawn pieces both plant sheets share: the frame with its own handle bar, the header, and the bordered
 // rounded card.
 import type { CSSProperties, ReactNode } from 'react';
+import { toCss } from '@/core/theme/argb_color';
+import { useAppTheme } from '@/core/theme/app_theme_context';
 import { AppSheetHandle } from '@/core/widgets/app_bottom_sheet_frame';
 import { useSheetColors } from '@/features/record_tracking/view/setup_sheet/record_tracking_sheet_colors';
 
-/** The plant sheets' frame: right to left, `height` of the screen high, the handle bar above the content. */
+/**
+ * The plant sheets' frame: right to left, `height` of the screen high, on the recording sheets' surface (black
+ * in the dark theme, the page background in the light one) with rounded top corners, the handle bar on top.
+ */
 export function PlantSheetFrame(props: { height: string; testId: string; children: ReactNode }) {
   const colors = useSheetColors();
+  const { theme } = useAppTheme();
   return (
     <div
       dir="rtl"
@@ -19,6 +25,8 @@ export function PlantSheetFrame(props: { height: string; testId: string; childre
         padding: '0 16px max(16px, env(safe-area-inset-bottom))',
         boxSizing: 'border-box',
         color: colors.value,
+        background: colors.dark ? '#000000' : toCss(theme.scaffoldBackground),
+        borderRadius: '24px 24px 0 0',
       }}
     >
       <AppSheetHandle
