@@ -1,4 +1,10 @@
-import type { CapturedPhoto } from './camera';
+/** A photo taken or chosen, copied where the app can open it. */
+export interface CapturedPhoto {
+  /** An absolute path in the app's file system. */
+  readonly path: string;
+  /** The display name of the file, when the source gave one. */
+  readonly name: string;
+}
 
 /** Which way a camera looks. */
 export type CameraLensDirection = 'back' | 'front' | 'external';

@@ -100,7 +100,7 @@ function NetPlantDetails(props: { info: NetPlantSpeciesInfo }) {
   return (
     <>
       {info.imageUrls.length > 0 && (
-        <div style={{ display: 'flex', gap: 8, overflowX: 'auto' }}>
+        <div style={{ display: 'flex', flex: 'none', gap: 8, overflowX: 'auto' }}>
           {info.imageUrls.map((url) => (
             <PlantPicture key={url} url={url} style={{ ...TILE, width: 120, height: 90, flex: 'none' }} />
           ))}
