@@ -1,9 +1,10 @@
 // `npm start`: the development API and the app, side by side on loopback.
-import { createServer } from 'vite';
+import { createServer, loadEnv } from 'vite';
 import { startDevApi } from './dev_api/server';
 import { DEV_OTP_CODE } from './dev_api/seed';
 import { choosePort } from './free_port';
-import { pointAppAtLocalMaps, useLocalMaps } from './dev_api/local_maps';
+import { pointAppAtLocalMaps, pointAppAtLocalPlantServices, useLocalMaps } from './dev_api/local_maps';
+import { DEV_PLANT_ID_KEY } from './dev_api/routes/plant_services';
 
 const apiChoice = await choosePort('development API', Number(process.env.DEV_API_PORT ?? 8787));
 if (apiChoice.note) console.log(apiChoice.note);
@@ -14,6 +15,10 @@ const api = await startDevApi(apiChoice.port, { localMaps });
 process.env.VITE_API_BASE_URL = `${api.url}/api/v1/`;
 // The hiking icon the feeds show comes from the development API too, not from the product's CDN.
 process.env.VITE_HIKING_CATEGORY_ICON_URL = `${api.url}/api/v1/icons/files/categories/3f6d2c1a-8b4e-4f0a-9c21-5d7e8f901a02.svg`;
+// Plant identification answers from the development API's stand-ins unless the environment (or an .env file)
+// names real keys.
+if (!loadEnv('development', process.cwd(), 'VITE_').VITE_PLANT_ID_KEYS)
+  pointAppAtLocalPlantServices(api.url, DEV_PLANT_ID_KEY);
 if (localMaps) {
   pointAppAtLocalMaps(api.url);
   console.log('maps: local development styles and tiles (set VITE_MAP_PUBLIC_TOKEN for real maps)');

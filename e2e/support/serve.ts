@@ -4,7 +4,8 @@
 import type { AddressInfo } from 'node:net';
 import { createServer } from 'vite';
 import { startDevApi } from '../../tools/dev_api/server';
-import { pointAppAtLocalMaps } from '../../tools/dev_api/local_maps';
+import { pointAppAtLocalMaps, pointAppAtLocalPlantServices } from '../../tools/dev_api/local_maps';
+import { DEV_PLANT_ID_KEY } from '../../tools/dev_api/routes/plant_services';
 
 const slot = process.argv[2] ?? '1';
 // Browser tests never reach the outside network: maps come from the development API.
@@ -13,6 +14,8 @@ process.env.VITE_API_BASE_URL = `${api.url}/api/v1/`;
 // The hiking icon the feeds show comes from the development API too, not from the product's CDN.
 process.env.VITE_HIKING_CATEGORY_ICON_URL = `${api.url}/api/v1/icons/files/categories/3f6d2c1a-8b4e-4f0a-9c21-5d7e8f901a02.svg`;
 pointAppAtLocalMaps(api.url);
+// Plant identification answers from the development API's stand-ins, never from the outside services.
+pointAppAtLocalPlantServices(api.url, DEV_PLANT_ID_KEY);
 const vite = await createServer({
   configFile: 'vite.config.ts',
   // Each server keeps its own optimised dependencies: two servers rewriting one cache break each other's pages

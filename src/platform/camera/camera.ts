@@ -1,16 +1,12 @@
+import type { CapturedPhoto, LiveCamera } from './live_camera';
+
+export type { CapturedPhoto };
+
 /** Where a photo comes from: the camera, or a picture the user already has. */
 export type PhotoSource = 'camera' | 'gallery';
 
 /** The answer to a camera permission request. */
 export type CameraPermissionStatus = 'granted' | 'denied' | 'permanentlyDenied';
-
-/** A photo taken or chosen, copied where the app can open it. */
-export interface CapturedPhoto {
-  /** An absolute path in the app's file system. */
-  readonly path: string;
-  /** The display name of the file, when the source gave one. */
-  readonly name: string;
-}
 
 /** The phone's camera and gallery, as far as the app takes still photos from them. */
 export interface Camera {
@@ -19,4 +15,6 @@ export interface Camera {
   openSettings(): Promise<void>;
   /** The photo taken or chosen, or null when the user cancelled. */
   takePhoto(source: PhotoSource): Promise<CapturedPhoto | null>;
+  /** The cameras with a live preview, where the device and the browser offer them. */
+  readonly live?: LiveCamera | null;
 }

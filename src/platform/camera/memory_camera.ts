@@ -1,5 +1,6 @@
 import { joinPath, type FileSystem } from '@/platform/files/file_system';
 import type { Camera, CameraPermissionStatus, CapturedPhoto, PhotoSource } from './camera';
+import type { MemoryLiveCamera } from './memory_live_camera';
 
 /** A picture the memory camera hands out next: its bytes and file name. */
 export interface MemoryPicture {
@@ -16,6 +17,8 @@ export class MemoryCamera implements Camera {
   permission: CameraPermissionStatus = 'granted';
   readonly requests: PhotoSource[] = [];
   settingsOpened = 0;
+  /** The live camera a test gives; without one the photo comes through `takePhoto`. */
+  live: MemoryLiveCamera | null = null;
   private taken = 0;
 
   constructor(private readonly files: Pick<FileSystem, 'directories' | 'writeBytes'>) {}

@@ -1,6 +1,7 @@
 import { chooseThroughFileInput } from '@/platform/file_picker/browser_file_input';
 import { joinPath, type FileSystem } from '@/platform/files/file_system';
 import type { Camera, CameraPermissionStatus, CapturedPhoto, PhotoSource } from './camera';
+import { deferredLiveCamera, type LiveCamera } from './live_camera';
 
 const CAMERA_FOLDER = 'camera';
 const ALLOWED_EXTENSION = /^\.[a-z0-9]{1,8}$/;
@@ -19,11 +20,21 @@ function photoFileName(index: number, name: string): string {
  */
 export class WebCamera implements Camera {
   private taken = 0;
+  /** The live camera, where the page may use one (a secure page in a browser with media devices). */
+  readonly live: LiveCamera | null;
 
   constructor(
     private readonly files: Pick<FileSystem, 'directories' | 'writeBytes'>,
     private readonly document: Document = globalThis.document,
-  ) {}
+  ) {
+    const devices = globalThis.navigator?.mediaDevices as MediaDevices | undefined;
+    this.live = devices?.getUserMedia
+      ? deferredLiveCamera(async () => {
+          const { WebLiveCamera } = await import('./web_live_camera');
+          return new WebLiveCamera(devices, files, document);
+        })
+      : null;
+  }
 
   async requestPermission(): Promise<CameraPermissionStatus> {
     return 'granted';

@@ -2,10 +2,14 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushMicrotasks } from '@/platform/clock/fake_clock';
 import { MemoryFileSystem } from '@/platform/files/memory_file_system';
 import { MemoryCamera } from '@/platform/camera/memory_camera';
+import { MemoryLiveCamera } from '@/platform/camera/memory_live_camera';
 import { PlantIdentificationResponse } from './plant_identification_response';
 import { PlantIdentificationErrorType, PlantIdentificationException } from './plant_identification_service';
 import {
+  CAMERA_FAILED_MESSAGE,
+  NO_CAMERA_MESSAGE,
   NO_PLANT_MESSAGE,
+  PERMISSION_MESSAGE,
   PlantIdentificationCameraFlow,
   PlantIdentificationFlowStatus as Status,
   type PlantIdentificationCaptureResult,
@@ -91,6 +95,100 @@ describe('the plant camera flow', () => {
     answer(found);
     await identifying;
     expect(identified).toEqual([]);
+  });
+});
+
+describe('the plant camera flow with a live camera', () => {
+  let live: MemoryLiveCamera;
+  beforeEach(() => {
+    live = new MemoryLiveCamera(new MemoryFileSystem());
+    camera.live = live;
+  });
+
+  it.each([
+    ['a refusal', (l: MemoryLiveCamera) => (l.permission = 'denied'), PERMISSION_MESSAGE, false],
+    [
+      'a refusal for good',
+      (l: MemoryLiveCamera) => (l.permission = 'permanentlyDenied'),
+      PERMISSION_MESSAGE,
+      true,
+    ],
+    ['no camera', (l: MemoryLiveCamera) => (l.cameras = []), NO_CAMERA_MESSAGE, false],
+    [
+      'a camera that fails to open',
+      (l: MemoryLiveCamera) => (l.failOpen = new Error('busy')),
+      CAMERA_FAILED_MESSAGE,
+      false,
+    ],
+  ])('turns %s into its message, with no camera left open', async (_, arrange, message, forGood) => {
+    arrange(live);
+    const f = flow(async () => found);
+    await f.prepareCamera();
+    expect(f.state.value).toMatchObject({
+      status: Status.error,
+      errorMessage: message,
+      isPermissionPermanentlyDenied: forGood,
+      controller: null,
+    });
+    expect(live.live.size).toBe(0);
+    await f.identify();
+    expect(camera.requests).toEqual([]);
+  });
+
+  it('uses the back camera, else the only one there is', async () => {
+    live.cameras = [
+      { id: 'selfie', label: 'front', lensDirection: 'front' },
+      { id: 'main', label: 'back', lensDirection: 'back' },
+    ];
+    await flow(async () => found).prepareCamera();
+    live.cameras = [{ id: 'selfie', label: 'front', lensDirection: 'front' }];
+    await flow(async () => found).prepareCamera();
+    expect(live.opened).toEqual(['main', 'selfie']);
+  });
+
+  it('releases the camera in the background and opens it again on return', async () => {
+    const f = flow(async () => found);
+    await f.prepareCamera();
+    expect(live.live.size).toBe(1);
+    f.onLifecycle('paused');
+    await flushMicrotasks();
+    expect(live.live.size).toBe(0);
+    expect(f.state.value.controller).toBeNull();
+    f.onLifecycle('resumed');
+    expect(f.state.value.status).toBe(Status.idle);
+    await flushMicrotasks();
+    expect(f.state.value.status).toBe(Status.cameraReady);
+    expect(live.live.size).toBe(1);
+    await f.identify();
+    expect(identified[0]?.imagePath).toMatch(/live_1\.jpg$/);
+    f.dispose();
+    await flushMicrotasks();
+    expect(live.live.size).toBe(0);
+  });
+
+  it('a failed picture is an error whose retry keeps the open camera', async () => {
+    const f = flow(async () => found);
+    await f.prepareCamera();
+    live.failPicture = new Error('no frame');
+    await f.identify();
+    expect(f.state.value).toMatchObject({
+      status: Status.error,
+      errorMessage: 'تشخیص گیاه انجام نشد. دوباره تلاش کنید.',
+    });
+    await f.retry();
+    expect(f.state.value.status).toBe(Status.cameraReady);
+    expect(live.opened).toHaveLength(1);
+  });
+
+  it('a gallery picker closed without a picture leaves the sheet as it was', async () => {
+    live.cameras = [];
+    camera.next = null;
+    const identify = vi.fn(async () => found);
+    const f = flow(identify);
+    await f.prepareCamera();
+    await f.identifyFromGallery();
+    expect(f.state.value).toMatchObject({ status: Status.error, errorMessage: NO_CAMERA_MESSAGE });
+    expect(identify).not.toHaveBeenCalled();
   });
 });
 

@@ -8,7 +8,14 @@ import {
 import type { PlantIdentificationResponse } from '@/features/record_tracking/plants/plant_identification_response';
 import type { PlantSupplementaryInfoService } from '@/features/record_tracking/plants/plant_supplementary_info_service';
 import { AppIcon } from '@/core/widgets/app_icon';
+import { ProgressRing } from '@/features/record_tracking/view/setup_sheet/record_tracking_sheet_buttons';
+import { useSheetColors } from '@/features/record_tracking/view/setup_sheet/record_tracking_sheet_colors';
 import { NET_PLANT_SECTIONS } from './plant_result_sections';
+import { PlantInfoCard, PlantSheetFrame, PlantSheetTitle } from './plant_sheet_parts';
+import { SheetButton } from './sheet_button';
+
+const TILE = { borderRadius: 14, objectFit: 'cover', background: 'rgba(127, 127, 127, 0.12)' } as const;
+const CARD_TITLE = { margin: 0, fontSize: 15.5, fontWeight: 800 } as const;
 
 function present(value: string | null | undefined): value is string {
   return value !== null && value !== undefined && value.trim() !== '' && value.trim() !== '-';
@@ -16,17 +23,27 @@ function present(value: string | null | undefined): value is string {
 
 function ResultRow(props: { label: string; value: string | null | undefined }) {
   if (!present(props.value)) return null;
-  return <div>{`${props.label}: ${props.value}`}</div>;
+  return <div style={{ fontSize: 14, lineHeight: 1.8 }}>{`${props.label}: ${props.value}`}</div>;
 }
 
 function ChipList(props: { title: string; items: readonly string[] }) {
+  const colors = useSheetColors();
   if (props.items.length === 0) return null;
   return (
-    <div>
-      <strong>{props.title}</strong>
+    <div style={{ display: 'flex', flexDirection: 'column', gap: 6 }}>
+      <strong style={{ fontSize: 13.5 }}>{props.title}</strong>
       <div style={{ display: 'flex', flexWrap: 'wrap', gap: 6 }}>
         {props.items.map((item) => (
-          <span key={item} style={{ border: '1px solid #0002', borderRadius: 12, paddingInline: 8 }}>
+          <span
+            key={item}
+            style={{
+              padding: '3px 10px',
+              borderRadius: 999,
+              fontSize: 13,
+              background: colors.primaryAt(0.1),
+              border: `1px solid ${colors.primaryAt(0.22)}`,
+            }}
+          >
             {item}
           </span>
         ))}
@@ -37,14 +54,45 @@ function ChipList(props: { title: string; items: readonly string[] }) {
 
 /** A picture of the plant, or a flower in its place when it cannot be loaded. */
 function PlantPicture(props: { url: string; style: React.CSSProperties }) {
+  const colors = useSheetColors();
   const [failed, setFailed] = useState(false);
   if (failed)
     return (
-      <span role="img" aria-label="گل" style={{ ...props.style, display: 'grid', placeItems: 'center' }}>
+      <span
+        role="img"
+        aria-label="گل"
+        style={{ ...props.style, display: 'grid', placeItems: 'center', color: colors.muted }}
+      >
         <AppIcon name="flower" size={32} />
       </span>
     );
   return <img src={props.url} alt="" style={props.style} onError={() => setFailed(true)} />;
+}
+
+const NOTE = { margin: 0, textAlign: 'center', fontSize: 12.5, opacity: 0.7 } as const;
+
+function UsesNote() {
+  const colors = useSheetColors();
+  return (
+    <p
+      style={{
+        margin: 0,
+        display: 'flex',
+        gap: 8,
+        alignItems: 'flex-start',
+        padding: '10px 12px',
+        borderRadius: 12,
+        fontSize: 13,
+        lineHeight: 1.7,
+        background: colors.primaryAt(0.1),
+      }}
+    >
+      <span aria-hidden style={{ color: colors.primary, flex: 'none' }}>
+        <AppIcon name="info" size={18} />
+      </span>
+      این اطلاعات فقط برای آشنایی بیشتر است؛ آن را مبنای مصرف خوراکی یا دارویی قرار ندهید.
+    </p>
+  );
 }
 
 function NetPlantDetails(props: { info: NetPlantSpeciesInfo }) {
@@ -52,36 +100,32 @@ function NetPlantDetails(props: { info: NetPlantSpeciesInfo }) {
   return (
     <>
       {info.imageUrls.length > 0 && (
-        <div style={{ display: 'flex', gap: 8, overflowX: 'auto' }}>
+        <div style={{ display: 'flex', flex: 'none', gap: 8, overflowX: 'auto' }}>
           {info.imageUrls.map((url) => (
-            <PlantPicture
-              key={url}
-              url={url}
-              style={{ width: 120, height: 90, flex: 'none', objectFit: 'cover' }}
-            />
+            <PlantPicture key={url} url={url} style={{ ...TILE, width: 120, height: 90, flex: 'none' }} />
           ))}
         </div>
       )}
       {NET_PLANT_SECTIONS.map(([title, rows]) =>
         rows.some(([, field]) => present(info[field])) ? (
-          <section key={title}>
-            <h3>{title}</h3>
+          <PlantInfoCard key={title}>
+            <h3 style={CARD_TITLE}>{title}</h3>
             {rows.map(([label, field]) => (
               <ResultRow key={field} label={label} value={info[field]} />
             ))}
-          </section>
+          </PlantInfoCard>
         ) : null,
       )}
       {(info.medicinalUses.length > 0 || info.edibleUses.length > 0 || info.usedParts.length > 0) && (
-        <section>
-          <h3>استفاده‌ها</h3>
-          <p>این اطلاعات فقط برای آشنایی بیشتر است؛ آن را مبنای مصرف خوراکی یا دارویی قرار ندهید.</p>
+        <PlantInfoCard>
+          <h3 style={CARD_TITLE}>استفاده‌ها</h3>
+          <UsesNote />
           <ChipList title="استفاده دارویی" items={info.medicinalUses} />
           <ChipList title="استفاده خوراکی" items={info.edibleUses} />
           <ChipList title="قسمت مورد استفاده" items={info.usedParts} />
-        </section>
+        </PlantInfoCard>
       )}
-      <p style={{ textAlign: 'center' }}>قدرت گرفته از شبکه گیاهی ایران</p>
+      <p style={NOTE}>قدرت گرفته از شبکه گیاهی ایران</p>
     </>
   );
 }
@@ -120,57 +164,83 @@ export function PlantIdentificationResultSheet(props: {
   const latin = netPlant?.latinName ?? scientific;
 
   return (
-    <div
-      dir="rtl"
-      style={{ maxHeight: '88vh', padding: 16, display: 'flex', flexDirection: 'column', gap: 12 }}
-    >
-      <h2>نتیجه تشخیص گیاه</h2>
-      <div style={{ flex: 1, overflowY: 'auto' }}>
+    <PlantSheetFrame height="88vh" testId="plant-result-sheet">
+      <PlantSheetTitle title="نتیجه تشخیص گیاه" />
+      <div
+        style={{
+          flex: 1,
+          minHeight: 0,
+          overflowY: 'auto',
+          display: 'flex',
+          flexDirection: 'column',
+          gap: 12,
+        }}
+      >
         {!top ? (
-          <p>نتیجه‌ای برای این تصویر پیدا نشد.</p>
+          <PlantInfoCard>
+            <p style={{ margin: 0 }}>نتیجه‌ای برای این تصویر پیدا نشد.</p>
+          </PlantInfoCard>
         ) : (
           <>
-            <section>
-              <h3>{headline}</h3>
-              {present(latin) && latin !== headline && <div dir="ltr">{latin}</div>}
+            <PlantInfoCard>
+              <h3 style={{ margin: 0, fontSize: 19, fontWeight: 900 }}>{headline}</h3>
+              {present(latin) && latin !== headline && (
+                <div dir="ltr" style={{ textAlign: 'right', fontStyle: 'italic', opacity: 0.75 }}>
+                  {latin}
+                </div>
+              )}
               <ResultRow label="درصد اطمینان" value={top.scorePercentLabel} />
-            </section>
+            </PlantInfoCard>
             {loading ? (
-              <p>در حال دریافت اطلاعات تکمیلی...</p>
+              <PlantInfoCard style={{ flexDirection: 'row', alignItems: 'center', gap: 10 }}>
+                <ProgressRing size={18} color="currentColor" />
+                <span style={{ fontSize: 14 }}>در حال دریافت اطلاعات تکمیلی...</span>
+              </PlantInfoCard>
             ) : netPlant && netPlantHasUsefulData(netPlant) ? (
               <NetPlantDetails info={netPlant} />
             ) : wikipedia && wikipediaHasUsefulData(wikipedia) ? (
-              <section>
+              <>
                 {wikipedia.imageUrl && (
                   <PlantPicture
                     url={wikipedia.imageUrl}
-                    style={{ width: '100%', aspectRatio: '16 / 9', objectFit: 'cover' }}
+                    style={{ ...TILE, width: '100%', aspectRatio: '16 / 9' }}
                   />
                 )}
-                <h3>{wikipedia.title}</h3>
-                <p style={{ textAlign: 'justify', userSelect: 'text', whiteSpace: 'pre-line' }}>
-                  {wikipedia.extract}
-                </p>
-                <p style={{ textAlign: 'center' }}>متن کامل مقاله از ویکی‌پدیای فارسی</p>
-              </section>
+                <PlantInfoCard>
+                  <h3 style={CARD_TITLE}>{wikipedia.title}</h3>
+                  <p
+                    style={{
+                      margin: 0,
+                      textAlign: 'justify',
+                      userSelect: 'text',
+                      whiteSpace: 'pre-line',
+                      fontSize: 14,
+                      lineHeight: 1.9,
+                    }}
+                  >
+                    {wikipedia.extract}
+                  </p>
+                  <p style={NOTE}>متن کامل مقاله از ویکی‌پدیای فارسی</p>
+                </PlantInfoCard>
+              </>
             ) : (
-              <section>
+              <PlantInfoCard>
                 <ResultRow label="نام علمی" value={top.species.scientificName} />
                 <ResultRow label="درصد اطمینان" value={top.scorePercentLabel} />
                 <ResultRow label="خانواده" value={top.species.familyName} />
                 <ResultRow label="جنس" value={top.species.genusName} />
                 <ChipList title="نام‌های رایج" items={top.species.commonNames} />
-              </section>
+              </PlantInfoCard>
             )}
           </>
         )}
         {props.response.remainingIdentificationRequests !== null && (
-          <small>{`درخواست‌های باقی‌مانده: ${props.response.remainingIdentificationRequests}`}</small>
+          <small style={{ opacity: 0.7 }}>
+            {`درخواست‌های باقی‌مانده: ${props.response.remainingIdentificationRequests}`}
+          </small>
         )}
       </div>
-      <button type="button" onClick={props.onClose}>
-        بستن
-      </button>
-    </div>
+      <SheetButton variant="filled" block label="بستن" onPress={props.onClose} />
+    </PlantSheetFrame>
   );
 }

@@ -2,6 +2,7 @@
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MemoryCamera } from '@/platform/camera/memory_camera';
+import { MemoryLiveCamera } from '@/platform/camera/memory_live_camera';
 import { MemoryFileSystem } from '@/platform/files/memory_file_system';
 import { MemoryAppLifecycle } from '@/platform/lifecycle/memory_app_lifecycle';
 import { PlantIdentificationResponse } from '@/features/record_tracking/plants/plant_identification_response';
@@ -44,18 +45,89 @@ describe('the plant sheets', () => {
       />,
     );
 
-    fireEvent.click(await screen.findByText('تشخیص گیاه', { selector: 'button' }));
+    const identifyButton = () => screen.getByRole('button', { name: 'تشخیص گیاه' }) as HTMLButtonElement;
+    await waitFor(() => expect(identifyButton().disabled).toBe(false));
+    fireEvent.click(identifyButton());
     expect(await screen.findByText('پاسخ سرویس تشخیص گیاه طولانی شد. دوباره تلاش کنید.')).toBeTruthy();
-    fireEvent.click(screen.getByText('تلاش مجدد'));
-    await waitFor(() =>
-      expect((screen.getByText('تشخیص گیاه', { selector: 'button' }) as HTMLButtonElement).disabled).toBe(
-        false,
-      ),
-    );
-    fireEvent.click(screen.getByText('تشخیص گیاه', { selector: 'button' }));
+    fireEvent.click(screen.getByRole('button', { name: 'تلاش مجدد' }));
+    await waitFor(() => expect(identifyButton().disabled).toBe(false));
+    fireEvent.click(identifyButton());
     await waitFor(() =>
       expect(onClose).toHaveBeenCalledWith({ response, imagePath: '/tmp/camera/2_leaf.jpg' }),
     );
+  });
+
+  it.each([
+    ['refused', 'denied', [], 'برای تشخیص گیاه، دسترسی دوربین لازم است.'],
+    ['absent', 'granted', null, 'دوربینی روی این دستگاه پیدا نشد.'],
+  ] as const)(
+    'with the camera %s it says so and identifies a picture from the gallery instead',
+    async (_, permission, cameras, message) => {
+      const files = new MemoryFileSystem();
+      const camera = new MemoryCamera(files);
+      camera.live = new MemoryLiveCamera(files);
+      camera.live.permission = permission;
+      if (cameras === null) camera.live.cameras = [];
+      camera.next = { bytes: new Uint8Array([1]), name: 'rose.jpg' };
+      const identify = vi.fn(async () => response);
+      const onClose = vi.fn();
+      render(
+        <PlantIdentificationCameraSheet
+          camera={camera}
+          lifecycle={new MemoryAppLifecycle()}
+          identify={identify}
+          onClose={onClose}
+        />,
+      );
+      expect((await screen.findByRole('alert')).textContent).toBe(message);
+      expect((screen.getByRole('button', { name: 'تشخیص گیاه' }) as HTMLButtonElement).disabled).toBe(true);
+      fireEvent.click(screen.getByRole('button', { name: 'انتخاب عکس از گالری' }));
+      await waitFor(() =>
+        expect(onClose).toHaveBeenCalledWith({ response, imagePath: '/tmp/camera/1_rose.jpg' }),
+      );
+      expect(camera.requests).toEqual(['gallery']);
+    },
+  );
+
+  it("hands the live camera's picture on, and releases the camera when closed", async () => {
+    const files = new MemoryFileSystem();
+    const camera = new MemoryCamera(files);
+    const live = new MemoryLiveCamera(files);
+    camera.live = live;
+    const identify = vi.fn(async () => response);
+    const onClose = vi.fn();
+    const { unmount } = render(
+      <PlantIdentificationCameraSheet
+        camera={camera}
+        lifecycle={new MemoryAppLifecycle()}
+        identify={identify}
+        onClose={onClose}
+      />,
+    );
+    expect(await screen.findByTestId('plant-camera-preview')).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'بستن' }));
+    expect(onClose).toHaveBeenCalledWith(null);
+    expect(identify).not.toHaveBeenCalled();
+    onClose.mockClear();
+    unmount();
+    await waitFor(() => expect(live.live.size).toBe(0));
+
+    render(
+      <PlantIdentificationCameraSheet
+        camera={camera}
+        lifecycle={new MemoryAppLifecycle()}
+        identify={identify}
+        onClose={onClose}
+      />,
+    );
+    const button = () => screen.getByRole('button', { name: 'تشخیص گیاه' }) as HTMLButtonElement;
+    await waitFor(() => expect(button().disabled).toBe(false));
+    fireEvent.click(button());
+    await waitFor(() =>
+      expect(onClose).toHaveBeenCalledWith({ response, imagePath: '/tmp/camera/live_1.jpg' }),
+    );
+    expect(identify).toHaveBeenCalledWith('/tmp/camera/live_1.jpg');
+    expect(camera.requests).toEqual([]);
   });
 
   it('heads the result with the Persian name and falls back to the identification card', async () => {
