@@ -92,7 +92,8 @@ export async function buildRecordNavigationScreen(
     context.liveLocation.load(),
     context.processServices.load(),
   ]);
-  const { ownership, sessions, alertsChannel, notificationBridge, newEngine } = process;
+  const { alertsChannel, notificationBridge } = process;
+  const { ownership, sessions, newEngine } = await process.stores.load();
   const journal = new RecordNavigationRecoveryControllerObserver(sessions, clock);
   const summaries = new TrackSummaryRepository();
   const flightRecorder = new RecordNavigationFlightRecorder({ preferences, files, clock });
