@@ -19,8 +19,7 @@ export function leaveRecordNavigation(
   args: RecordNavigationArgs | null,
   routes: NavigationExitRoutes,
 ): void {
-  const stack = navigator.stack;
-  const screen = [...stack].reverse().find((route) => route.name === RECORD_NAVIGATION_ROUTE) ?? null;
+  const screen = navigator.stack.findLast((route) => route.name === RECORD_NAVIGATION_ROUTE) ?? null;
   // Sheets and dialogs the screen left open go with it.
   if (screen) navigator.popUntil((route) => route === screen);
   if (navigator.canPop()) {

@@ -13,6 +13,7 @@ import type { LazyModule } from '@/core/utils/lazy_module';
 import { showAppSnackBar } from '@/core/widgets/app_snack_bar/show_app_snack_bar';
 import { WebHapticFeedback } from '@/platform/haptics/haptic_feedback';
 import { decodeMapStyleImage } from '@/platform/map/map_image_decoder';
+import type { AnalyticsProperties } from '@/platform/analytics/analytics_vendor';
 import type { Platform } from '@/platform/platform';
 import { TrackSummaryRepository } from '@/features/activity_recording';
 import type { LiveLocationFeatureDependencies } from '@/features/live_location';
@@ -92,14 +93,18 @@ export async function buildRecordNavigationScreen(
     context.liveLocation.load(),
     context.processServices.load(),
   ]);
-  const { ownership, sessions, alertsChannel, notificationBridge, newEngine } = process;
+  const { alertsChannel, notificationBridge } = process;
+  const { ownership, sessions, newEngine } = await process.stores.load();
   const journal = new RecordNavigationRecoveryControllerObserver(sessions, clock);
   const summaries = new TrackSummaryRepository();
   const flightRecorder = new RecordNavigationFlightRecorder({ preferences, files, clock });
   const nativeDiagnostics = new RecordTrackingNativePowerDiagnostics(platform.channels);
-  const analytics = new RecordNavigationAnalytics({
-    capture: (event, properties) => PostHogService.instance.capture(event, properties),
-  });
+  // The navigation's own events and its live-location shares go to the one analytics service.
+  const analyticsSink = {
+    capture: (event: string, properties?: AnalyticsProperties) =>
+      PostHogService.instance.capture(event, properties),
+  };
+  const analytics = new RecordNavigationAnalytics(analyticsSink);
   const alerts = new RecordNavigationLocalAlertService(alertsChannel);
   const permissionFlow = new PermissionFlowController(
     context.permissions,
@@ -214,9 +219,7 @@ export async function buildRecordNavigationScreen(
     diagnostics: flightRecorder,
     notificationTaps: notificationBridge,
     systemShare: platform.systemShare,
-    interactionAnalytics: {
-      capture: (event, properties) => PostHogService.instance.capture(event, properties),
-    },
+    interactionAnalytics: analyticsSink,
     weather: recording.mapServices.weather ?? null,
     openPlantIdentification: plantIdentification(recording, rootNavigatorKey),
     syncPushToken: (reason) => void context.pushTokens?.syncCurrentToken(reason).catch(() => undefined),

@@ -72,7 +72,7 @@ export function useStateReactions(
   services: RecordNavigationScreenServices,
   args: RecordNavigationArgs,
   /** Keeps the main tab bar hidden: run for every state, as something over the screen may have shown it. */
-  hideTabs: () => void = () => undefined,
+  hideTabs: () => void,
 ) {
   const { controller } = session;
   const exited = useRef(false);
