@@ -257,7 +257,6 @@ export function CollectionPage({
   const hasLink = (collection.shareUrl?.trim() ?? '') !== '';
   const retry =
     collection.visibility !== 'private' || ['failed', 'pendingSync'].includes(collection.syncStatus);
-  const removable = collection.id === 'all_saved' || custom || collection.id === 'favorites';
   const listArea = (
     <CollectionListArea
       collection={collection}
@@ -272,7 +271,7 @@ export function CollectionPage({
         report('saved_sort_selected', { sort_by: next });
       }}
       onOpen={openPreview}
-      onRemove={removable ? (item) => void remove(item) : undefined}
+      onRemove={(item) => void remove(item)}
       onSeen={(position) => session.itemImpression(position, 'collection_items')}
     />
   );
