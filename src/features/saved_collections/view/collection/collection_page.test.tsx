@@ -67,3 +67,28 @@ describe('a system list page', () => {
     },
   );
 });
+
+describe('the search and sort bar of a list page', () => {
+  const drag = (target: Element, ys: number[]) => {
+    fireEvent.touchStart(target, { touches: [{ clientY: ys[0] }] });
+    for (const y of ys.slice(1)) fireEvent.touchMove(target, { touches: [{ clientY: y }] });
+    fireEvent.touchEnd(target, { touches: [] });
+  };
+
+  it('comes on a pull-down of 42 pixels at the top, not on a shorter one, and stays for an unmatched query', async () => {
+    const { events } = await openList('all_saved');
+    await screen.findByText('دربند');
+    const scroller = screen.getByTestId('collection-scroll');
+    expect(screen.queryByPlaceholderText('جستجو در این کالکشن')).toBeNull();
+    drag(scroller, [100, 120, 141]);
+    expect(screen.queryByPlaceholderText('جستجو در این کالکشن')).toBeNull();
+    drag(scroller, [100, 120, 142]);
+    const field = screen.getByPlaceholderText('جستجو در این کالکشن');
+    expect(screen.getByTestId('collection-bar-slot').style.height).toBe('64px');
+    expect(events.filter((e) => e === 'saved_search_opened')).toHaveLength(1);
+    fireEvent.change(field, { target: { value: 'دماوند' } });
+    expect(screen.getByText('چیزی پیدا نشد')).toBeTruthy();
+    fireEvent.change(screen.getByPlaceholderText('جستجو در این کالکشن'), { target: { value: 'بند شم' } });
+    expect(screen.getByText('دربند')).toBeTruthy();
+  });
+});

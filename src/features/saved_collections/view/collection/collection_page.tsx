@@ -26,6 +26,7 @@ import { CollectionListArea, CollectionMoreMenu } from './collection_page_parts'
 import { FALLBACK_CREATOR, PENDING_CREATOR, lookUpCreator, type CollectionCreator } from './collection_creator';
 import { CollectionCreatorRow, CustomCollectionFrame } from './collection_hero';
 import { CollectionSharePage } from './collection_share_page';
+import { usePullReveal } from './pull_reveal';
 
 /** One saved list: its trails, and for a list of the user's own its public link, sharing and deletion. */
 export function CollectionPage({
@@ -122,6 +123,11 @@ export function CollectionPage({
   }, [reload, store]);
 
   const [sort, setSort] = useState<CollectionSort>('default');
+  const [barRevealed, setBarRevealed] = useState(false);
+  const pull = usePullReveal(barRevealed, () => {
+    setBarRevealed(true);
+    report('saved_search_opened', { search_method: 'local_search' });
+  });
   const visible = useMemo(() => visibleItems(items ?? [], query, sort), [items, query, sort]);
 
   const openPreview = (item: SavedCollectionItem) => {
@@ -264,6 +270,7 @@ export function CollectionPage({
       visible={visible}
       query={query}
       sort={sort}
+      revealed={barRevealed}
       files={services.files}
       onQuery={setQuery}
       onSort={(next) => {
@@ -302,7 +309,9 @@ export function CollectionPage({
             <SavedIcon name="map" size={24} />
           </button>
         </header>
-        <div className="saved-scroll">{listArea}</div>
+        <div className="saved-scroll" data-testid="collection-scroll" {...pull}>
+          {listArea}
+        </div>
       </div>
     );
   }
@@ -313,6 +322,7 @@ export function CollectionPage({
       coverImageUrls={collection.coverImageUrls}
       onBack={() => navigator.pop()}
       onMap={() => void showOnMap()}
+      scrollHandlers={pull}
       menu={
         <CollectionMoreMenu
           open={menuOpen}
