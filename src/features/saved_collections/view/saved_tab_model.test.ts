@@ -10,6 +10,7 @@ import {
   newestCustomCollections,
   SavedTabModel,
   savedQueryLengthBucket,
+  swipedTab,
 } from './saved_tab_model';
 
 function rig() {
@@ -74,5 +75,18 @@ describe('savedQueryLengthBucket', () => {
     [201, 'over_200'],
   ])('puts a query of %i characters in %s', (length, bucket) => {
     expect(savedQueryLengthBucket(length)).toBe(bucket);
+  });
+});
+
+describe('swipedTab', () => {
+  it.each([
+    ['a swipe to the right brings the next tab', 0, 80, 10, 1],
+    ['a swipe to the left goes back', 2, -80, 10, 1],
+    ['the first tab stays at its end', 0, -80, 0, 0],
+    ['the last tab stays at its end', 2, 80, 0, 2],
+    ['a short swipe changes nothing', 1, 47, 0, 1],
+    ['a mostly vertical drag changes nothing', 1, 80, 60, 1],
+  ])('%s', (_name, tab, dx, dy, expected) => {
+    expect(swipedTab(tab, 3, dx, dy)).toBe(expected);
   });
 });

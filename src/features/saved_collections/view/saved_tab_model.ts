@@ -141,3 +141,15 @@ export function savedQueryLengthBucket(length: number): string {
   if (length <= 200) return '51_200';
   return 'over_200';
 }
+
+/** How far a finger must travel sideways, mostly horizontally, for a swipe to change the saved tab's tab. */
+const SWIPE_DISTANCE = 48;
+
+/**
+ * The tab a sideways swipe of `dx` by `dy` pixels leads to. The tabs run right to left, so a swipe to the
+ * right brings the next one in; the first and last tabs stay put at their ends.
+ */
+export function swipedTab(tab: number, count: number, dx: number, dy: number): number {
+  if (Math.abs(dx) < SWIPE_DISTANCE || Math.abs(dx) < 1.5 * Math.abs(dy)) return tab;
+  return Math.min(count - 1, Math.max(0, tab + (dx > 0 ? 1 : -1)));
+}

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { AppRoute } from '@/core/navigation/app_route';
 import { useNavigator } from '@/core/navigation/navigator_view';
 import { useControllerState } from '@/core/state/use_controller_state';
@@ -21,6 +21,7 @@ import {
   matching,
   newestCustomCollections,
   SavedTabModel,
+  swipedTab,
   savedQueryLengthBucket,
 } from './saved_tab_model';
 
@@ -45,6 +46,15 @@ export function SavedTabScreen({ services }: { services: SavedScreenServices }) 
   const state = useControllerState(model.state);
   const [tab, setTab] = useState(0);
   const [searchOpen, setSearchOpen] = useState(false);
+  const swipeStart = useRef<{ x: number; y: number } | null>(null);
+  const selectTab = (index: number) => {
+    if (index === tab) return;
+    setTab(index);
+    analytics.capture('saved_tab_selected', {
+      tab: ['collections', 'downloads', 'shared'][index],
+      source: 'saved_tab',
+    });
+  };
   const [query, setQuery] = useState('');
 
   const openCollection = async (collection: SavedCollection) => {
@@ -230,7 +240,7 @@ export function SavedTabScreen({ services }: { services: SavedScreenServices }) 
         </button>
       </header>
       {searchOpen && (
-        <div style={{ display: 'flex', gap: 8, padding: '0 16px 10px' }}>
+        <div className="saved-search-field" style={{ display: 'flex', gap: 8, padding: '0 16px 10px' }}>
           <input
             className="saved-field"
             autoFocus
@@ -244,6 +254,7 @@ export function SavedTabScreen({ services }: { services: SavedScreenServices }) 
           </button>
         </div>
       )}
+      {!searchOpen && <div style={{ height: 14 }} aria-hidden="true" />}
       <div className="saved-tabs" role="tablist">
         {TABS.map((label, index) => (
           <button
@@ -252,20 +263,31 @@ export function SavedTabScreen({ services }: { services: SavedScreenServices }) 
             role="tab"
             className="saved-tab"
             aria-selected={tab === index}
-            onClick={() => {
-              if (index === tab) return;
-              setTab(index);
-              analytics.capture('saved_tab_selected', {
-                tab: ['collections', 'downloads', 'shared'][index],
-                source: 'saved_tab',
-              });
-            }}
+            onClick={() => selectTab(index)}
           >
             {label}
           </button>
         ))}
       </div>
-      <div className="saved-scroll">
+      <div
+        className="saved-scroll"
+        data-testid="saved-tab-pages"
+        onTouchStart={(event) => {
+          const touch = event.touches[0];
+          // A row that scrolls sideways keeps its own swipes.
+          swipeStart.current =
+            touch && !scrollsSideways(event.target, event.currentTarget)
+              ? { x: touch.clientX, y: touch.clientY }
+              : null;
+        }}
+        onTouchEnd={(event) => {
+          const start = swipeStart.current;
+          const touch = event.changedTouches[0];
+          swipeStart.current = null;
+          if (start && touch)
+            selectTab(swipedTab(tab, TABS.length, touch.clientX - start.x, touch.clientY - start.y));
+        }}
+      >
         {tab === 0 && listsPage}
         {tab === 1 && <SavedDownloadsList services={services} />}
         {tab === 2 && (
@@ -278,4 +300,12 @@ export function SavedTabScreen({ services }: { services: SavedScreenServices }) 
       </div>
     </div>
   );
+}
+
+/** Whether the touch began inside an element between `from` and `root` that scrolls horizontally. */
+function scrollsSideways(from: EventTarget, root: Element): boolean {
+  for (let el = from instanceof Element ? from : null; el && el !== root; el = el.parentElement) {
+    if (el.scrollWidth > el.clientWidth && /auto|scroll/.test(getComputedStyle(el).overflowX)) return true;
+  }
+  return false;
 }

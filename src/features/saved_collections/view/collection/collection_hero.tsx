@@ -1,6 +1,6 @@
 // The custom list page's frame: the collapsing cover header with its back button and menu, the floating map
 // button, and the creator row under the title.
-import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useLayoutEffect, useRef, useState, type HTMLAttributes, type ReactNode } from 'react';
 import { SavedIcon } from '@/features/saved_collections/widgets/saved_icons';
 import type { CollectionCreator } from './collection_creator';
 import {
@@ -28,6 +28,7 @@ export function CustomCollectionFrame({
   onBack,
   menu,
   onMap,
+  scrollHandlers,
   children,
 }: {
   title: string;
@@ -35,6 +36,8 @@ export function CustomCollectionFrame({
   onBack: () => void;
   menu: ReactNode;
   onMap: () => void;
+  /** Gesture handlers of the page's scroller (the pull-down that reveals the search bar). */
+  scrollHandlers?: HTMLAttributes<HTMLDivElement>;
   children: ReactNode;
 }) {
   const pageRef = useRef<HTMLDivElement>(null);
@@ -57,6 +60,8 @@ export function CustomCollectionFrame({
     <div ref={pageRef} className="saved-theme saved-page" data-testid="collection-page">
       <div
         className="saved-hero-scroll"
+        data-testid="collection-scroll"
+        {...scrollHandlers}
         onScroll={(event) => {
           const next = event.currentTarget.scrollTop;
           // The header follows the scroll only by whole half pixels, so tiny jitters lay nothing out again.

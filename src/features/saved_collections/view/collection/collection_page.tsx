@@ -25,6 +25,7 @@ import { CollectionListArea, CollectionMoreMenu } from './collection_page_parts'
 import { FALLBACK_CREATOR, PENDING_CREATOR, lookUpCreator, type CollectionCreator } from './collection_creator';
 import { CollectionCreatorRow, CustomCollectionFrame } from './collection_hero';
 import { CollectionSharePage } from './collection_share_page';
+import { usePullReveal } from './pull_reveal';
 
 /** One saved list: its trails, and for a list of the user's own its public link, sharing and deletion. */
 export function CollectionPage({
@@ -121,6 +122,11 @@ export function CollectionPage({
   }, [reload, store]);
 
   const [sort, setSort] = useState<CollectionSort>('default');
+  const [barRevealed, setBarRevealed] = useState(false);
+  const pull = usePullReveal(barRevealed, () => {
+    setBarRevealed(true);
+    report('saved_search_opened', { search_method: 'local_search' });
+  });
   const visible = useMemo(() => visibleItems(items ?? [], query, sort), [items, query, sort]);
 
   const openPreview = (item: SavedCollectionItem) => {
@@ -256,7 +262,6 @@ export function CollectionPage({
   const hasLink = (collection.shareUrl?.trim() ?? '') !== '';
   const retry =
     collection.visibility !== 'private' || ['failed', 'pendingSync'].includes(collection.syncStatus);
-  const removable = collection.id === 'all_saved' || custom || collection.id === 'favorites';
   const listArea = (
     <CollectionListArea
       collection={collection}
@@ -264,6 +269,7 @@ export function CollectionPage({
       visible={visible}
       query={query}
       sort={sort}
+      revealed={barRevealed}
       files={services.files}
       onQuery={setQuery}
       onSort={(next) => {
@@ -271,7 +277,7 @@ export function CollectionPage({
         report('saved_sort_selected', { sort_by: next });
       }}
       onOpen={openPreview}
-      onRemove={removable ? (item) => void remove(item) : undefined}
+      onRemove={(item) => void remove(item)}
       onSeen={(position) => session.itemImpression(position, 'collection_items')}
     />
   );
@@ -302,7 +308,9 @@ export function CollectionPage({
             <SavedIcon name="map" size={24} />
           </button>
         </header>
-        <div className="saved-scroll">{listArea}</div>
+        <div className="saved-scroll" data-testid="collection-scroll" {...pull}>
+          {listArea}
+        </div>
       </div>
     );
   }
@@ -313,6 +321,7 @@ export function CollectionPage({
       coverImageUrls={collection.coverImageUrls}
       onBack={() => navigator.pop()}
       onMap={() => void showOnMap()}
+      scrollHandlers={pull}
       menu={
         <CollectionMoreMenu
           open={menuOpen}

@@ -64,13 +64,14 @@ export function CollectionMoreMenu({
   );
 }
 
-/** The list's rows under their search and sort bar, or the list's empty state. */
+/** The list's rows under the slot of their search and sort bar (pulled into view), or the list's empty state. */
 export function CollectionListArea({
   collection,
   items,
   visible,
   query,
   sort,
+  revealed,
   files,
   onQuery,
   onSort,
@@ -84,6 +85,8 @@ export function CollectionListArea({
   visible: readonly SavedCollectionItem[];
   query: string;
   sort: CollectionSort;
+  /** Whether the search and sort bar has been pulled into view. */
+  revealed: boolean;
   files: Pick<FileSystem, 'readBytes'>;
   onQuery: (text: string) => void;
   onSort: (sort: CollectionSort) => void;
@@ -93,28 +96,36 @@ export function CollectionListArea({
 }) {
   return (
     <>
-      {(items?.length ?? 0) > 0 && (
-        <div style={{ display: 'flex', gap: 8, marginBottom: 12 }}>
-          <input
-            className="saved-field"
-            placeholder="جستجو در این کالکشن"
-            value={query}
-            onChange={(event) => onQuery(event.target.value)}
-          />
-          <select
-            className="saved-field"
-            style={{ width: 'auto' }}
-            title="مرتب‌سازی"
-            aria-label="مرتب‌سازی"
-            value={sort}
-            onChange={(event) => onSort(event.target.value as CollectionSort)}
-          >
-            {COLLECTION_SORTS.map(([value, label]) => (
-              <option key={value} value={value}>
-                {label}
-              </option>
-            ))}
-          </select>
+      {(revealed || visible.length > 0) && (
+        <div
+          className="saved-bar-slot"
+          style={{ height: revealed ? 64 : 0 }}
+          data-testid="collection-bar-slot"
+        >
+          {revealed && (
+            <div style={{ display: 'flex', gap: 8, alignItems: 'center', height: 64 }}>
+              <input
+                className="saved-field"
+                placeholder="جستجو در این کالکشن"
+                value={query}
+                onChange={(event) => onQuery(event.target.value)}
+              />
+              <select
+                className="saved-field"
+                style={{ width: 'auto' }}
+                title="مرتب‌سازی"
+                aria-label="مرتب‌سازی"
+                value={sort}
+                onChange={(event) => onSort(event.target.value as CollectionSort)}
+              >
+                {COLLECTION_SORTS.map(([value, label]) => (
+                  <option key={value} value={value}>
+                    {label}
+                  </option>
+                ))}
+              </select>
+            </div>
+          )}
         </div>
       )}
       {visible.length > 0 && <p className="saved-subtitle">{`${visible.length} مسیر`}</p>}

@@ -1,0 +1,94 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { AppRoute } from '@/core/navigation/app_route';
+import { NavigatorState } from '@/core/navigation/navigator_state';
+import { NavigatorView } from '@/core/navigation/navigator_view';
+import { FakeClock } from '@/platform/clock/fake_clock';
+import { MemoryFileSystem } from '@/platform/files/memory_file_system';
+import { MemoryPreferences } from '@/platform/preferences/memory_preferences';
+import { SavedCollectionsAnalytics } from '@/features/saved_collections/analytics/saved_collections_analytics';
+import { SavedCollectionsSharedState } from '@/features/saved_collections/repository/saved_collections_shared_state';
+import { SavedTrailsCore } from '@/features/saved_collections/saved_trails_core';
+import type { SavedScreenServices } from '@/features/saved_collections/view/saved_services';
+import { CollectionPage } from './collection_page';
+
+afterEach(cleanup);
+
+async function openList(listId: string) {
+  const clock = new FakeClock();
+  const trails = new SavedTrailsCore({
+    preferences: new MemoryPreferences(),
+    clock,
+    shared: new SavedCollectionsSharedState(),
+    api: {} as SavedScreenServices['api'],
+    navigator: () => null,
+  });
+  const trail = { id: 't1', title: 'دربند', city: 'شمیران', state: 'تهران' };
+  await trails.saveTrail('t1', trail);
+  await trails.recordViewed('t1', trail);
+  await trails.store.addActivityToCollection('favorites', (await trails.store.getItems('all_saved'))[0]!);
+  const banners: string[] = [];
+  const events: string[] = [];
+  const services = {
+    trails,
+    clock,
+    files: new MemoryFileSystem(),
+    analytics: new SavedCollectionsAnalytics((event) => events.push(event)),
+    showBanner: (text: string) => banners.push(text),
+  } as unknown as SavedScreenServices;
+  const collection = (await trails.store.getCollectionById(listId))!;
+  const navigator = new NavigatorState({
+    initialRoutes: [new AppRoute(() => <CollectionPage services={services} collection={collection} />)],
+  });
+  await act(async () => {
+    render(<NavigatorView navigator={navigator} />);
+  });
+  return { trails, banners, events };
+}
+
+describe('a system list page', () => {
+  it.each(['all_saved', 'favorites', 'recently_viewed'])(
+    'takes a trail out of %s from the row menu, and out of that list only',
+    async (listId) => {
+      const { trails, banners, events } = await openList(listId);
+      expect(await screen.findByText('دربند')).toBeTruthy();
+      fireEvent.click(screen.getByRole('button', { name: 'گزینه‌ها' }));
+      await act(async () => {
+        fireEvent.click(screen.getByRole('menuitem', { name: 'حذف' }));
+      });
+      expect(await trails.store.getItems(listId)).toEqual([]);
+      expect(screen.queryByText('دربند')).toBeNull();
+      expect(banners).toEqual(['از این لیست حذف شد']);
+      expect(events).toContain('saved_item_removed_completed');
+      for (const other of ['all_saved', 'favorites', 'recently_viewed'].filter((id) => id !== listId)) {
+        expect((await trails.store.getItems(other)).map((i) => i.activityId)).toEqual(['t1']);
+      }
+    },
+  );
+});
+
+describe('the search and sort bar of a list page', () => {
+  const drag = (target: Element, ys: number[]) => {
+    fireEvent.touchStart(target, { touches: [{ clientY: ys[0] }] });
+    for (const y of ys.slice(1)) fireEvent.touchMove(target, { touches: [{ clientY: y }] });
+    fireEvent.touchEnd(target, { touches: [] });
+  };
+
+  it('comes on a pull-down of 42 pixels at the top, not on a shorter one, and stays for an unmatched query', async () => {
+    const { events } = await openList('all_saved');
+    await screen.findByText('دربند');
+    const scroller = screen.getByTestId('collection-scroll');
+    expect(screen.queryByPlaceholderText('جستجو در این کالکشن')).toBeNull();
+    drag(scroller, [100, 120, 141]);
+    expect(screen.queryByPlaceholderText('جستجو در این کالکشن')).toBeNull();
+    drag(scroller, [100, 120, 142]);
+    const field = screen.getByPlaceholderText('جستجو در این کالکشن');
+    expect(screen.getByTestId('collection-bar-slot').style.height).toBe('64px');
+    expect(events.filter((e) => e === 'saved_search_opened')).toHaveLength(1);
+    fireEvent.change(field, { target: { value: 'دماوند' } });
+    expect(screen.getByText('چیزی پیدا نشد')).toBeTruthy();
+    fireEvent.change(screen.getByPlaceholderText('جستجو در این کالکشن'), { target: { value: 'بند شم' } });
+    expect(screen.getByText('دربند')).toBeTruthy();
+  });
+});
