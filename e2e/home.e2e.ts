@@ -144,15 +144,20 @@ describe('home tab', () => {
     await dragSheet(page, -(0.4 - snaps[0]!) * height);
     expect(await extent(page)).toBeCloseTo(0.4, 2);
 
-    // A tap on a nearby card opens its trail's preview.
+    // A double tap on a nearby card opens its trail's preview once.
     const card = page.locator('[data-role="home-trail-card"]').first();
     const id = await card.getAttribute('data-id');
-    await card.click();
+    await card.dblclick();
     // The preview's address is the trail's own.
     await page.waitForFunction(() => location.pathname.startsWith('/trails/'), null, { timeout: 20_000 });
     expect(decodeURIComponent(page.url())).toContain(String(id));
     await page.goBack();
     await home(page).waitFor();
+    // One step back is home again: the second tap pushed no second preview.
+    await page
+      .locator('[data-testid="preview-activity"]:visible')
+      .first()
+      .waitFor({ state: 'hidden', timeout: 20_000 });
 
     // The bell: notifications are allowed, so the list opens at once.
     expect(await page.locator('[data-role="home-recovery-banner"]').count()).toBe(0);

@@ -52,7 +52,7 @@ import {
   RECORD_NAVIGATION_ROUTE,
 } from '@/features/record_navigation';
 import { RecordTrackingNearbyException, RecordTrackingNearbyRepository } from '@/features/record_tracking';
-import { HOME_PREVIEW_TEXTS, trailPreviewArgs, waypointPreviewArgs } from '@/features/app_shell/root/home_preview_args';
+import { HomePreviewOpener } from '@/features/app_shell/root/home_preview_args';
 import { exitDialogBarrier } from '@/features/app_shell/widgets/exit_app_dialog';
 import { isShellRoute } from '@/features/app_shell/routes/app_routes';
 
@@ -97,6 +97,14 @@ async function setFollowing(userId: string, follow: boolean): Promise<void> {
   const response = follow ? await ApiClient.instance.post(url) : await ApiClient.instance.delete(url);
   if (response.status !== 200 && response.status !== 204)
     throw new Error(`Follow failed: ${response.status}`);
+}
+
+/** Downloads and decodes a picture, so that the page opened next shows it without a blank frame. */
+function decodeImage(url: string): Promise<void> {
+  const image = new Image();
+  image.decoding = 'async';
+  image.src = url;
+  return image.decode();
 }
 
 /** The back end hears of the home tab once per process, with the tab that was current then. */
@@ -178,6 +186,19 @@ export function buildHomeTab(options: HomeTabOptions): HomeTabContent {
     return answer === true;
   };
 
+  // One preview at a time: a second tap while one opens or is open does nothing.
+  const previews = new HomePreviewOpener({
+    scheduler,
+    precacheImage: decodeImage,
+    pushPreview: (args) => navigator()?.push(options.previewRoute(args)) ?? null,
+    banner: (message) => showAppSnackBar(message),
+  });
+  const previewFailed = (error: unknown) =>
+    BlackBoxLogger.instance.log('navigation', 'home_preview_open_failed', 'error', {
+      screen: 'Home',
+      data: { error: String(error) },
+    });
+
   const services: HomeScreenServices = {
     createSession: (sheet) => {
       const analytics = new HomeAnalytics({
@@ -240,12 +261,8 @@ export function buildHomeTab(options: HomeTabOptions): HomeTabContent {
     collapseRequests: options.collapseRequests,
     showcase: options.showcase,
     tabIndex: options.tabIndex,
-    openTrail: (model) => void navigator()?.push(options.previewRoute(trailPreviewArgs(model))),
-    openWaypoint: (waypoint) => {
-      const args = waypointPreviewArgs(waypoint);
-      if (args) void navigator()?.push(options.previewRoute(args));
-      else showAppSnackBar(HOME_PREVIEW_TEXTS.noRouteId);
-    },
+    openTrail: (model) => void previews.openFromModel(model).catch(previewFailed),
+    openWaypoint: (waypoint) => void previews.openFromWaypoint(waypoint).catch(previewFailed),
     map: {
       clock,
       scheduler,

@@ -7,7 +7,7 @@ import type { HomeAnalytics } from '@/features/home/analytics/home_analytics';
 import type { HomeScreenModel } from '@/features/home/screen/home_screen_model';
 import { HomePhotoReports, type HomePhotoReportsDeps } from '@/features/home/screen/home_photo_reports';
 import { HomeIcon, type HomeIconName } from './home_icons';
-import { HomeNearbyTrailCard, HomeNearbyWaypointCard } from './home_nearby_cards';
+import { CARD_WIDTH, HomeNearbyTrailCard, HomeNearbyWaypointCard } from './home_nearby_cards';
 
 export const HomeFeedTexts = {
   pointHeading: 'نقاط نزدیک این نقطه',
@@ -26,7 +26,6 @@ export const HomeFeedTexts = {
 
 const CARD_STEP = 292;
 const CARD_CENTRE = 144;
-const CARD_WIDTH = 280;
 const FLUSH_MS = 180;
 const SETTLE_MS = 40;
 const FOCUS_MS = 220;

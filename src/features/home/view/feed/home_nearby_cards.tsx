@@ -18,7 +18,7 @@ export function trailCardDistance(km: number | null): string {
 }
 
 /** Cards are 280 × 212: the picture is laid out (and asked for) at that size. */
-const CARD_WIDTH = 280;
+export const CARD_WIDTH = 280;
 const CARD_HEIGHT = 212;
 
 function Chip({ icon, label }: { icon: HomeIconName; label: string }) {
