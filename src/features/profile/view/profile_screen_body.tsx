@@ -26,13 +26,20 @@ function useProfileLoad(
 ): void {
   const live = useRef(true);
   const opening = useRef({ userId, screenWidth });
+  // Whether a profile load's connectivity check has answered (a failed check leaves it as it was).
+  const offlineKnown = useRef(false);
   const dispatch = useRef<() => void>(() => {});
   dispatch.current = () => {
     const { services, loadGuard, profile } = parts;
     if (!loadGuard.tryStart(profileLoadKey(isOwner, userId), services.clock.nowMs())) return;
     void services.connectivity
       .check()
-      .catch(() => null)
+      .then(
+        () => {
+          offlineKnown.current = true;
+        },
+        () => undefined,
+      )
       .then(() => {
         if (!live.current) return;
         profile.add(
@@ -56,7 +63,7 @@ function useProfileLoad(
         profileScreenMetadata(identity, {
           userId: opening.current.userId,
           width: opening.current.screenWidth,
-          initialOfflineKnown: false,
+          initialOfflineKnown: offlineKnown.current,
           routeName: '/profile',
         }),
       );
