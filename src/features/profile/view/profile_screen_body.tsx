@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { useBackHandler } from '@/core/navigation/navigator_view';
+import { useBackHandler, useMaybeNavigator, useRoute } from '@/core/navigation/navigator_view';
 import { useMediaQuery } from '@/core/responsive/media_query';
 import { useControllerState } from '@/core/state/use_controller_state';
 import { showAppSnackBar } from '@/core/widgets/app_snack_bar/show_app_snack_bar';
@@ -164,7 +164,11 @@ export function ProfileScreenBody({
   userId: string;
   isOwner: boolean;
 }) {
-  const [parts] = useState(() => createProfileScreenParts(services));
+  const route = useRoute();
+  const navigator = useMaybeNavigator();
+  const [parts] = useState(() =>
+    createProfileScreenParts(services, () => (route && navigator ? navigator.isCurrent(route) : null)),
+  );
   useProfileLoad(parts, userId, isOwner, useMediaQuery()?.width ?? null);
   const state = useControllerState(parts.profile);
   const followList = useControllerState(parts.followList);

@@ -2,6 +2,7 @@ import {
   BlackBoxPageProbe,
   blackBoxPageProbeDependencies,
 } from '@/core/debug/black_box/black_box_page_probe';
+import { BlackBoxRouteObserver } from '@/core/debug/black_box/black_box_route_observer';
 import type { BlackBoxProbeContext } from '@/core/debug/black_box/black_box_widget_snapshot';
 import { MeProfileCacheService } from '@/core/services/me_profile_cache_service';
 import { TrackSummaryRepository } from '@/features/activity_recording';
@@ -58,7 +59,11 @@ export interface ProfileScreenParts {
 
 let screensMade = 0;
 
-export function createProfileScreenParts(services: ProfileServices): ProfileScreenParts {
+/** `ownRouteIsCurrent`: whether the screen's route is the current one of its navigator (null without a route). */
+export function createProfileScreenParts(
+  services: ProfileServices,
+  ownRouteIsCurrent?: () => boolean | null,
+): ProfileScreenParts {
   screensMade += 1;
   const { api, session, clock, logger } = services;
   const analytics = new ProfileAnalytics(services.capture, services.scheduler).newSession();
@@ -115,7 +120,11 @@ export function createProfileScreenParts(services: ProfileServices): ProfileScre
     loadGuard: new ProfileLoadGuard(),
     followTelemetry,
     interactions,
-    performance: new ProfilePerformanceTracking(() => !closed),
+    performance: new ProfilePerformanceTracking({
+      isShown: () => !closed,
+      routes: BlackBoxRouteObserver.instance,
+      ownRouteIsCurrent,
+    }),
     cards,
     instance: screensMade,
     createProbe: (context, identity) => {
