@@ -169,4 +169,34 @@ describe('the profile screen in diagnostics', () => {
       expect(http.requestsTo(ApiConstants.userProfileUri(USER))).toHaveLength(1);
     },
   );
+
+  it('counts the layouts, the tab and the last states into the probe, from the first frame to the disposal', async () => {
+    const logged: BlackBoxEntry[] = [];
+    const logger = new BlackBoxLogger(() => ({
+      captureLog: async () => {},
+      addExceptionStep: async () => {},
+    }));
+    logger.addSink((entry) => void logged.push(entry));
+    BlackBoxLogger.install(logger);
+    const frames: FrameRequestCallback[] = [];
+    vi.stubGlobal('requestAnimationFrame', (frame: FrameRequestCallback) => frames.push(frame));
+    vi.stubGlobal('cancelAnimationFrame', () => {});
+    const http = new FakeHttpClient();
+    http.on(ApiConstants.userProfileUri(USER), { status: 200, body: profile() });
+    mount(http, new MemoryConnectivity(), true);
+    await settle();
+    act(() => frames.splice(0).forEach((frame) => frame(0)));
+    const data = (event: string) => logged.find((e) => e.area === 'profile' && e.event === event)?.data;
+    expect(data('screen_first_frame')).toMatchObject({ selectedTabIndex: 0 });
+    expect(Number(data('screen_first_frame')?.buildCount)).toBeGreaterThan(0);
+    fireEvent.click(await screen.findByTestId('profile-tab-1'));
+    await settle();
+    cleanup();
+    expect(data('screen_dispose_start')).toMatchObject({ selectedTabIndex: 1 });
+    expect(Number(data('screen_dispose_start')?.contentBuildCount)).toBeGreaterThan(0);
+    expect(data('screen_dispose_end')).toMatchObject({
+      finalProfileStateType: 'ProfileLoaded',
+      finalActivityStateType: 'ProfileActivityLoaded',
+    });
+  });
 });

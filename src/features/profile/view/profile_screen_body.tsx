@@ -32,6 +32,7 @@ function useProfileLoad(
   dispatch.current = () => {
     const { services, loadGuard, profile } = parts;
     if (!loadGuard.tryStart(profileLoadKey(isOwner, userId), services.clock.nowMs())) return;
+    parts.counters.profileLoadStarted(services.clock.nowMs());
     void services.connectivity
       .check()
       .then(
@@ -50,7 +51,7 @@ function useProfileLoad(
 
   useEffect(() => {
     live.current = true;
-    const { services, profile, activities, analytics } = parts;
+    const { services, profile, activities, gallery, analytics, counters } = parts;
     const kind = isOwner ? 'owner' : 'public';
     services.reportScreen('/profile');
     const entryPoint = isOwner ? 'profile_tab' : 'navigation';
@@ -67,7 +68,7 @@ function useProfileLoad(
           routeName: '/profile',
         }),
       );
-      probe?.firstFrame({ profileKind: kind });
+      probe?.firstFrame(counters.firstFrameData());
       probe?.visible({ reason: 'first_frame' });
       services.reportScreen('/profile');
       analytics.screenViewed(entryPoint, kind);
@@ -80,11 +81,13 @@ function useProfileLoad(
       const activitiesReady = ['loaded', 'error'].includes(activities.state.kind);
       if (!profileReady || !activitiesReady) return;
       usefulLogged = true;
-      probe?.usefulLoad({
-        usefulLoadDefinition: 'profile_loaded_with_header_and_primary_activity_tab_ready',
-      });
+      probe?.usefulLoad(counters.usefulLoadData());
     };
-    const activityStates = activities.subscribe(checkUseful);
+    const activityStates = activities.subscribe(() => {
+      counters.onActivityState(activities.state.kind, services.clock.nowMs());
+      checkUseful();
+    });
+    const galleryStates = gallery.subscribe(() => counters.onGalleryState(gallery.state.kind));
     activities.add({ type: 'fetchUserActivities', userId, isOwner });
     let offline = false;
     const connectivity = services.connectivity.onChange((kinds) => {
@@ -109,6 +112,7 @@ function useProfileLoad(
     const states = profile.subscribe((state) => {
       parts.followTelemetry.onState(state);
       const kind = state.view.kind;
+      counters.onProfileState(kind, services.clock.nowMs());
       if (kind === 'loaded' || kind === 'error') parts.loadGuard.settle();
       checkUseful();
       if (state.followRollbacks !== rollbacks) {
@@ -117,15 +121,16 @@ function useProfileLoad(
       }
     });
     return () => {
-      probe?.disposeStart({ profileKind: kind });
+      probe?.disposeStart(counters.disposeStartData());
       live.current = false;
       cancelAnimationFrame(firstFrame);
       connectivity.cancel();
       lifecycle.cancel();
       states();
       activityStates();
+      galleryStates();
       parts.close();
-      probe?.disposeEnd({ profileKind: kind });
+      probe?.disposeEnd(counters.disposeEndData());
       probe?.assertDisposed();
     };
     // The parts live as long as the screen; a new user id only sends a new load (below).
@@ -169,6 +174,8 @@ export function ProfileScreenBody({
   const [parts] = useState(() =>
     createProfileScreenParts(services, () => (route && navigator ? navigator.isCurrent(route) : null)),
   );
+  // Each layout of the screen is counted for its diagnostics.
+  parts.counters.buildCount += 1;
   useProfileLoad(parts, userId, isOwner, useMediaQuery()?.width ?? null);
   const state = useControllerState(parts.profile);
   const followList = useControllerState(parts.followList);

@@ -27,6 +27,7 @@ import { ProfileRepository } from '@/features/profile/repository/profile_reposit
 import type { ProfilePageProbe, ProfileServices } from '@/features/profile/profile_services';
 import type { ProfileDiagnosticsIdentity } from './profile_diagnostics';
 import { ProfilePerformanceTracking } from './profile_performance_tracking';
+import { ProfileScreenCounters } from './profile_screen_counters';
 
 /** Everything one profile screen owns: made when it opens, closed when it goes. */
 export interface ProfileScreenParts {
@@ -47,6 +48,8 @@ export interface ProfileScreenParts {
   readonly interactions: InteractionAnalytics;
   /** The published activities' feed cards with their social buttons; null without a social layer. */
   readonly cards: ReturnType<typeof profileActivityCards>;
+  /** The screen's layouts, selected tab, load durations and last states, for its diagnostics probe. */
+  readonly counters: ProfileScreenCounters;
   /** Tells the screens of one process apart in diagnostics. */
   readonly instance: number;
   /** The screen's diagnostics probe under the screen's owner key, when the shell asks for diagnostics. */
@@ -126,6 +129,7 @@ export function createProfileScreenParts(
       ownRouteIsCurrent,
     }),
     cards,
+    counters: new ProfileScreenCounters(),
     instance: screensMade,
     createProbe: (context, identity) => {
       if (!services.diagnostics) return null;
