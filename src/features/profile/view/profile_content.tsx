@@ -117,9 +117,11 @@ export function ProfileContent({
   const [refreshing, setRefreshing] = useState(false);
   const pullStart = useRef<number | null>(null);
   const placeholder = profile.isOffline;
+  parts.counters.contentBuildCount += 1;
 
   const selectTab = (index: number) => {
     setTab(index);
+    parts.counters.selectedTabIndex = index;
     parts.analytics.capture('profile_tab_selected', {
       tab: index === 0 ? 'activity' : 'gallery',
       source: 'profile_tabs',

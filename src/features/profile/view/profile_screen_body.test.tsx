@@ -1,12 +1,14 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppConfigHolder } from '@/core/config/app_config';
 import { ApiConstants } from '@/core/constants/api_constants';
+import { BlackBoxLogger, type BlackBoxEntry } from '@/core/debug/black_box/black_box_logger';
 import { AppRoute } from '@/core/navigation/app_route';
 import { NavigatorState } from '@/core/navigation/navigator_state';
 import { NavigatorView } from '@/core/navigation/navigator_view';
 import { FakeClock } from '@/platform/clock/fake_clock';
+import type { Connectivity } from '@/platform/connectivity/connectivity';
 import { MemoryConnectivity } from '@/platform/connectivity/memory_connectivity';
 import { MemoryKeyValueBoxes } from '@/platform/kv_boxes/memory_kv_boxes';
 import { MemoryAppLifecycle } from '@/platform/lifecycle/memory_app_lifecycle';
@@ -20,7 +22,11 @@ const USER = 'u-2003';
 const profile = (over: Record<string, unknown> = {}) =>
   JSON.stringify({ id: USER, firstname: 'نرگس', lastname: 'احمدی', followers_count: 3, ...over });
 
-function mount(http: FakeHttpClient, connectivity = new MemoryConnectivity()) {
+function mount(
+  http: FakeHttpClient,
+  connectivity: Connectivity = new MemoryConnectivity(),
+  diagnostics = false,
+) {
   const clock = new FakeClock();
   const sent: Array<[string, Record<string, unknown>]> = [];
   const services: ProfileServices = {
@@ -37,6 +43,7 @@ function mount(http: FakeHttpClient, connectivity = new MemoryConnectivity()) {
     reportScreen: () => {},
     rootNavigator: () => null,
     profileRoute: (id) => new AppRoute(() => <p>{id}</p>),
+    diagnostics,
   };
   http.on(ApiConstants.feedUri(), { status: 200, body: '{"results":[{"indexUid":"activities","hits":[]}]}' });
   const navigator = new NavigatorState({
@@ -55,6 +62,8 @@ beforeEach(() => AppConfigHolder.override({ apiBaseUrl: 'https://api.test/api/v1
 afterEach(() => {
   cleanup();
   AppConfigHolder.reset();
+  BlackBoxLogger.reset();
+  vi.unstubAllGlobals();
 });
 
 describe('the profile screen', () => {
@@ -122,6 +131,72 @@ describe('the profile screen', () => {
       tab: 'gallery',
       source: 'profile_tabs',
       position: 1,
+    });
+  });
+});
+
+describe('the profile screen in diagnostics', () => {
+  const failing: Connectivity = {
+    check: () => Promise.reject(new Error('no connectivity plugin')),
+    onChange: () => ({ cancel: () => {} }),
+  };
+  it.each([
+    ['an answered check, online', new MemoryConnectivity(['wifi']), true],
+    ['an answered check, offline', new MemoryConnectivity(['none']), true],
+    ['a failed check', failing, false],
+  ])(
+    'tells the probe at the first frame whether the load knew the connectivity: %s',
+    async (_, connectivity, known) => {
+      const logged: BlackBoxEntry[] = [];
+      const logger = new BlackBoxLogger(() => ({
+        captureLog: async () => {},
+        addExceptionStep: async () => {},
+      }));
+      logger.addSink((entry) => void logged.push(entry));
+      BlackBoxLogger.install(logger);
+      const frames: FrameRequestCallback[] = [];
+      vi.stubGlobal('requestAnimationFrame', (frame: FrameRequestCallback) => frames.push(frame));
+      vi.stubGlobal('cancelAnimationFrame', () => {});
+      const http = new FakeHttpClient();
+      http.on(ApiConstants.userProfileUri(USER), { status: 200, body: profile() });
+      mount(http, connectivity, true);
+      await settle();
+      expect(logged.some((e) => e.event === 'screen_init')).toBe(false);
+      act(() => frames.splice(0).forEach((frame) => frame(0)));
+      const init = logged.find((e) => e.area === 'profile' && e.event === 'screen_init');
+      expect(init?.data.initialOfflineKnown).toBe(String(known));
+      // The load is sent whether or not the check answered.
+      expect(http.requestsTo(ApiConstants.userProfileUri(USER))).toHaveLength(1);
+    },
+  );
+
+  it('counts the layouts, the tab and the last states into the probe, from the first frame to the disposal', async () => {
+    const logged: BlackBoxEntry[] = [];
+    const logger = new BlackBoxLogger(() => ({
+      captureLog: async () => {},
+      addExceptionStep: async () => {},
+    }));
+    logger.addSink((entry) => void logged.push(entry));
+    BlackBoxLogger.install(logger);
+    const frames: FrameRequestCallback[] = [];
+    vi.stubGlobal('requestAnimationFrame', (frame: FrameRequestCallback) => frames.push(frame));
+    vi.stubGlobal('cancelAnimationFrame', () => {});
+    const http = new FakeHttpClient();
+    http.on(ApiConstants.userProfileUri(USER), { status: 200, body: profile() });
+    mount(http, new MemoryConnectivity(), true);
+    await settle();
+    act(() => frames.splice(0).forEach((frame) => frame(0)));
+    const data = (event: string) => logged.find((e) => e.area === 'profile' && e.event === event)?.data;
+    expect(data('screen_first_frame')).toMatchObject({ selectedTabIndex: 0 });
+    expect(Number(data('screen_first_frame')?.buildCount)).toBeGreaterThan(0);
+    fireEvent.click(await screen.findByTestId('profile-tab-1'));
+    await settle();
+    cleanup();
+    expect(data('screen_dispose_start')).toMatchObject({ selectedTabIndex: 1 });
+    expect(Number(data('screen_dispose_start')?.contentBuildCount)).toBeGreaterThan(0);
+    expect(data('screen_dispose_end')).toMatchObject({
+      finalProfileStateType: 'ProfileLoaded',
+      finalActivityStateType: 'ProfileActivityLoaded',
     });
   });
 });

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { useBackHandler } from '@/core/navigation/navigator_view';
+import { useBackHandler, useMaybeNavigator, useRoute } from '@/core/navigation/navigator_view';
 import { useMediaQuery } from '@/core/responsive/media_query';
 import { useControllerState } from '@/core/state/use_controller_state';
 import { showAppSnackBar } from '@/core/widgets/app_snack_bar/show_app_snack_bar';
@@ -26,13 +26,21 @@ function useProfileLoad(
 ): void {
   const live = useRef(true);
   const opening = useRef({ userId, screenWidth });
+  // Whether a profile load's connectivity check has answered (a failed check leaves it as it was).
+  const offlineKnown = useRef(false);
   const dispatch = useRef<() => void>(() => {});
   dispatch.current = () => {
     const { services, loadGuard, profile } = parts;
     if (!loadGuard.tryStart(profileLoadKey(isOwner, userId), services.clock.nowMs())) return;
+    parts.counters.profileLoadStarted(services.clock.nowMs());
     void services.connectivity
       .check()
-      .catch(() => null)
+      .then(
+        () => {
+          offlineKnown.current = true;
+        },
+        () => undefined,
+      )
       .then(() => {
         if (!live.current) return;
         profile.add(
@@ -43,7 +51,7 @@ function useProfileLoad(
 
   useEffect(() => {
     live.current = true;
-    const { services, profile, activities, analytics } = parts;
+    const { services, profile, activities, gallery, analytics, counters } = parts;
     const kind = isOwner ? 'owner' : 'public';
     services.reportScreen('/profile');
     const entryPoint = isOwner ? 'profile_tab' : 'navigation';
@@ -56,11 +64,11 @@ function useProfileLoad(
         profileScreenMetadata(identity, {
           userId: opening.current.userId,
           width: opening.current.screenWidth,
-          initialOfflineKnown: false,
+          initialOfflineKnown: offlineKnown.current,
           routeName: '/profile',
         }),
       );
-      probe?.firstFrame({ profileKind: kind });
+      probe?.firstFrame(counters.firstFrameData());
       probe?.visible({ reason: 'first_frame' });
       services.reportScreen('/profile');
       analytics.screenViewed(entryPoint, kind);
@@ -73,11 +81,13 @@ function useProfileLoad(
       const activitiesReady = ['loaded', 'error'].includes(activities.state.kind);
       if (!profileReady || !activitiesReady) return;
       usefulLogged = true;
-      probe?.usefulLoad({
-        usefulLoadDefinition: 'profile_loaded_with_header_and_primary_activity_tab_ready',
-      });
+      probe?.usefulLoad(counters.usefulLoadData());
     };
-    const activityStates = activities.subscribe(checkUseful);
+    const activityStates = activities.subscribe(() => {
+      counters.onActivityState(activities.state.kind, services.clock.nowMs());
+      checkUseful();
+    });
+    const galleryStates = gallery.subscribe(() => counters.onGalleryState(gallery.state.kind));
     activities.add({ type: 'fetchUserActivities', userId, isOwner });
     let offline = false;
     const connectivity = services.connectivity.onChange((kinds) => {
@@ -102,6 +112,7 @@ function useProfileLoad(
     const states = profile.subscribe((state) => {
       parts.followTelemetry.onState(state);
       const kind = state.view.kind;
+      counters.onProfileState(kind, services.clock.nowMs());
       if (kind === 'loaded' || kind === 'error') parts.loadGuard.settle();
       checkUseful();
       if (state.followRollbacks !== rollbacks) {
@@ -110,15 +121,16 @@ function useProfileLoad(
       }
     });
     return () => {
-      probe?.disposeStart({ profileKind: kind });
+      probe?.disposeStart(counters.disposeStartData());
       live.current = false;
       cancelAnimationFrame(firstFrame);
       connectivity.cancel();
       lifecycle.cancel();
       states();
       activityStates();
+      galleryStates();
       parts.close();
-      probe?.disposeEnd({ profileKind: kind });
+      probe?.disposeEnd(counters.disposeEndData());
       probe?.assertDisposed();
     };
     // The parts live as long as the screen; a new user id only sends a new load (below).
@@ -157,7 +169,13 @@ export function ProfileScreenBody({
   userId: string;
   isOwner: boolean;
 }) {
-  const [parts] = useState(() => createProfileScreenParts(services));
+  const route = useRoute();
+  const navigator = useMaybeNavigator();
+  const [parts] = useState(() =>
+    createProfileScreenParts(services, () => (route && navigator ? navigator.isCurrent(route) : null)),
+  );
+  // Each layout of the screen is counted for its diagnostics.
+  parts.counters.buildCount += 1;
   useProfileLoad(parts, userId, isOwner, useMediaQuery()?.width ?? null);
   const state = useControllerState(parts.profile);
   const followList = useControllerState(parts.followList);

@@ -2,6 +2,7 @@ import {
   BlackBoxPageProbe,
   blackBoxPageProbeDependencies,
 } from '@/core/debug/black_box/black_box_page_probe';
+import { BlackBoxRouteObserver } from '@/core/debug/black_box/black_box_route_observer';
 import type { BlackBoxProbeContext } from '@/core/debug/black_box/black_box_widget_snapshot';
 import { MeProfileCacheService } from '@/core/services/me_profile_cache_service';
 import { TrackSummaryRepository } from '@/features/activity_recording';
@@ -26,6 +27,7 @@ import { ProfileRepository } from '@/features/profile/repository/profile_reposit
 import type { ProfilePageProbe, ProfileServices } from '@/features/profile/profile_services';
 import type { ProfileDiagnosticsIdentity } from './profile_diagnostics';
 import { ProfilePerformanceTracking } from './profile_performance_tracking';
+import { ProfileScreenCounters } from './profile_screen_counters';
 
 /** Everything one profile screen owns: made when it opens, closed when it goes. */
 export interface ProfileScreenParts {
@@ -46,6 +48,8 @@ export interface ProfileScreenParts {
   readonly interactions: InteractionAnalytics;
   /** The published activities' feed cards with their social buttons; null without a social layer. */
   readonly cards: ReturnType<typeof profileActivityCards>;
+  /** The screen's layouts, selected tab, load durations and last states, for its diagnostics probe. */
+  readonly counters: ProfileScreenCounters;
   /** Tells the screens of one process apart in diagnostics. */
   readonly instance: number;
   /** The screen's diagnostics probe under the screen's owner key, when the shell asks for diagnostics. */
@@ -58,7 +62,11 @@ export interface ProfileScreenParts {
 
 let screensMade = 0;
 
-export function createProfileScreenParts(services: ProfileServices): ProfileScreenParts {
+/** `ownRouteIsCurrent`: whether the screen's route is the current one of its navigator (null without a route). */
+export function createProfileScreenParts(
+  services: ProfileServices,
+  ownRouteIsCurrent?: () => boolean | null,
+): ProfileScreenParts {
   screensMade += 1;
   const { api, session, clock, logger } = services;
   const analytics = new ProfileAnalytics(services.capture, services.scheduler).newSession();
@@ -115,8 +123,13 @@ export function createProfileScreenParts(services: ProfileServices): ProfileScre
     loadGuard: new ProfileLoadGuard(),
     followTelemetry,
     interactions,
-    performance: new ProfilePerformanceTracking(() => !closed),
+    performance: new ProfilePerformanceTracking({
+      isShown: () => !closed,
+      routes: BlackBoxRouteObserver.instance,
+      ownRouteIsCurrent,
+    }),
     cards,
+    counters: new ProfileScreenCounters(),
     instance: screensMade,
     createProbe: (context, identity) => {
       if (!services.diagnostics) return null;

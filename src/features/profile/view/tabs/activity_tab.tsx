@@ -86,20 +86,30 @@ function ActivityTab({
     }
     if (openingPreview.current || !root) return;
     openingPreview.current = true;
+    // One tap is one selection: the preview opening is not counted again.
+    const navigation = { navigation_action: 'activity_preview', source: 'profile_activity_tab' };
     // The preview covers the screen until it closes: its frames are not the profile's.
     parts.performance.pause('profile_activity_open_preview');
-    parts.analytics.capture('profile_navigation_requested', {
-      navigation_action: 'activity_preview',
-      source: 'profile_activity_tab',
+    parts.analytics.capture('profile_navigation_requested', navigation);
+    const below = root.top;
+    const closed = root.pushNamed('/preview-activity', {
+      refId: row.id,
+      mainImageUrl: row.mainImageUrl,
+      title: row.title,
+      openComments: false,
     });
-    root
-      .pushNamed('/preview-activity', {
-        refId: row.id,
-        mainImageUrl: row.mainImageUrl,
-        title: row.title,
-        openComments: false,
+    if (root.top !== below)
+      parts.analytics.capture('profile_navigation_completed', {
+        ...navigation,
+        navigation_outcome: 'accepted',
+      });
+    closed
+      .catch((error: unknown) => {
+        parts.analytics.capture('profile_navigation_failed', {
+          ...navigation,
+          failure_reason: ProfileAnalytics.failureReason(error),
+        });
       })
-      .catch(() => undefined)
       .finally(() => {
         openingPreview.current = false;
         parts.performance.resume('profile_activity_preview_returned');
