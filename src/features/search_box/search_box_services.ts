@@ -6,6 +6,7 @@ import type { KeyValueBoxes } from '@/platform/kv_boxes/kv_boxes';
 import type { FrameTimings } from '@/platform/clock/frame_timings';
 import type { KeyboardInsets } from '@/platform/keyboard/keyboard_insets';
 import type { AppLifecycle } from '@/platform/lifecycle/app_lifecycle';
+import type { EventStream } from '@/platform/events/event_stream';
 import type { MethodChannelHost } from '@/platform/method_channel/method_channel';
 import { SearchBoxResultRepository } from '@/features/search_box/repository/search_box_result_repository';
 import { SearchBoxHistoryRepository } from '@/features/search_box/repository/search_box_history_repository';
@@ -46,7 +47,9 @@ export interface SearchBoxDependencies {
   readonly channels?: MethodChannelHost;
   /** The process's follow client for the user results' follow buttons; without it they are off. */
   readonly follows?: () => Promise<UserFollows>;
-  /** The signed-in user's id (their own card shows no follow button). */
+  /** The sign-in state's changes: the kept answers (follow flags, the own card) are forgotten at each. */
+  readonly authChanges?: EventStream<unknown>;
+  /** The signed-in user's id (their own card shows no follow button); read again at every opening. */
   readonly currentUserId?: () => Promise<string | null>;
   /** Shows a follow failure. */
   readonly banner?: (text: string) => void;
@@ -87,6 +90,7 @@ export function buildSearchBoxServices(deps: SearchBoxDependencies): SearchBoxSe
     scheduler: deps.scheduler,
   });
   const history = new SearchBoxHistoryRepository(deps.boxes);
+  deps.authChanges?.listen(() => results.clear());
   const capture = (event: string, properties: Record<string, unknown>) =>
     analytics.capture(event, properties);
   let pages = 0;

@@ -39,6 +39,7 @@ export function buildAppSearch(options: {
     openUser: options.openUser,
     follows: options.follows,
     currentUserId: () => new SecureStorageService().getUserId(),
+    authChanges: { listen: (listener) => new SecureStorageService().authStateChanges.listen(listener) },
     banner: (text) => showAppSnackBar(text, { type: 'error' }),
     onSearchOpened: () => AppShowcaseCoordinator.instance.onSearchOpened(),
     lifecycle: platform.lifecycle,
