@@ -36,6 +36,8 @@ function rig() {
   const searches: Array<ReturnType<typeof deferred<readonly RecordTrackingNearbyWaypoint[]>>> = [];
   const routes = new Map<string, ReturnType<typeof deferred<{ encodedPolyline: string }>>>();
   let listener: ((state: HomeState) => void) | null = null;
+  let collapses = 0;
+  const mapController = new HomeMapController();
   const model = new HomeScreenModel({
     controller: {
       add: (event) => events.push(event),
@@ -43,7 +45,7 @@ function rig() {
       state: INITIAL_HOME_STATE,
     },
     analytics: { capture: () => undefined },
-    mapController: new HomeMapController(),
+    mapController,
     nearby: {
       fetchNearbyWaypoints: () => {
         const d = deferred<readonly RecordTrackingNearbyWaypoint[]>();
@@ -70,13 +72,23 @@ function rig() {
     explainLocation: async () => true,
     banner: (message) => banners.push(message),
     revealSheet: () => undefined,
-    collapseSheet: () => undefined,
+    collapseSheet: () => void collapses++,
     isNearbyFailure: (error) => error instanceof RecordTrackingNearbyException,
     clock,
     scheduler: clock,
   });
   model.start();
-  return { clock, model, banners, events, searches, routes, emit: (s: HomeState) => listener?.(s) };
+  return {
+    clock,
+    model,
+    mapController,
+    banners,
+    events,
+    searches,
+    routes,
+    collapses: () => collapses,
+    emit: (s: HomeState) => listener?.(s),
+  };
 }
 
 describe('HomeScreenModel', () => {
@@ -143,5 +155,18 @@ describe('HomeScreenModel', () => {
     r.model.popular();
     expect(r.model.pointSearch.value.center).toBeNull();
     expect(r.model.routePreview.value.isLoading).toBe(false);
+  });
+
+  it.each([
+    ['while the screen lives', false, 1],
+    // The search overlay hands over to the area selection a moment after it closed; home may be gone by then.
+    ['after the screen was disposed', true, 0],
+  ])('choosing an area on the map %s', (_name, disposed, expected) => {
+    const r = rig();
+    const before = r.mapController.searchAreaSelectionRequest.value;
+    if (disposed) r.model.dispose();
+    r.model.startMapAreaSelection();
+    expect(r.mapController.searchAreaSelectionRequest.value - before).toBe(expected);
+    expect(r.collapses()).toBe(expected);
   });
 });
