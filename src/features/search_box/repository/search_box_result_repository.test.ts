@@ -19,7 +19,9 @@ const answer = (trails: unknown[] = [], waypoints: unknown[] = [], users: unknow
   ...extra,
 });
 
-function setUp(handler: (request: HttpRequest) => FakeReply | Error | Promise<FakeReply> = () => reply(answer())) {
+function setUp(
+  handler: (request: HttpRequest) => FakeReply | Error | Promise<FakeReply> = () => reply(answer()),
+) {
   const clock = new FakeClock(1_700_000_000_000);
   const http = new FakeHttpClient().otherwise(handler);
   const repository = new SearchBoxResultRepository({ http, clock, scheduler: clock });

@@ -1,10 +1,9 @@
-import { useEffect, useState, type KeyboardEvent, type RefObject } from 'react';
+import type { KeyboardEvent, RefObject } from 'react';
 import type { Scheduler } from '@/platform/clock/clock';
 import { AppIcon, IconSvg, ICON_STROKE } from '@/core/widgets/app_icon';
 import { AppSpinner } from '@/core/widgets/app_spinner';
+import { searchHintText, useRotatingHint } from '@/features/search_box/view/search_hint';
 
-export const SEARCH_HINT_WORDS = ['مسیرها', 'قله‌ها', 'آبشارها', 'شهرها', 'محل کمپ'] as const;
-export const SEARCH_HINT_TICK_MS = 2300;
 export const SEARCH_HINT_TEXT = 'تایپ کن یا بگو';
 
 export const SearchInputTexts = {
@@ -32,20 +31,6 @@ export function MicGlyph({ size = 22 }: { size?: number }) {
       <path d="M5.5 11a6.5 6.5 0 0 0 13 0M12 17.5V21" {...ICON_STROKE} />
     </IconSvg>
   );
-}
-
-/** The hint word shown now: it moves one word on every 2.3 s while `enabled`, wrapping after the last. */
-export function useRotatingHint(scheduler: Scheduler, enabled: boolean): number {
-  const [index, setIndex] = useState(0);
-  useEffect(() => {
-    if (!enabled) return;
-    const handle = scheduler.setInterval(
-      () => setIndex((i) => (i + 1) % SEARCH_HINT_WORDS.length),
-      SEARCH_HINT_TICK_MS,
-    );
-    return () => scheduler.cancel(handle);
-  }, [scheduler, enabled]);
-  return index;
 }
 
 export interface SearchInputProps {
@@ -92,7 +77,7 @@ export function SearchInput(props: SearchInputProps) {
         />
         {animatedHintEnabled && empty ? (
           <span className="search-input__hint" aria-hidden="true" key={hintIndex}>
-            {`جستجوی ${SEARCH_HINT_WORDS[hintIndex]}`}
+            {searchHintText(hintIndex)}
           </span>
         ) : null}
       </div>
