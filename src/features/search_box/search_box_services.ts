@@ -78,8 +78,11 @@ export interface SearchBoxServices {
   nextPageNumber(): number;
   /** Trail previews opened from search, one at a time. */
   readonly previews: SearchPreviewNavigation;
-  /** The controllers of one opening of the page. */
-  createControllers(): { result: SearchResultController; history: SearchBoxHistoryController };
+  /** The controllers of one opening of the page; the result controller tells when a debounce window opens or closes. */
+  createControllers(options?: { onDebounceResourceChanged?: (open: boolean) => void }): {
+    result: SearchResultController;
+    history: SearchBoxHistoryController;
+  };
 }
 
 export function buildSearchBoxServices(deps: SearchBoxDependencies): SearchBoxServices {
@@ -107,13 +110,14 @@ export function buildSearchBoxServices(deps: SearchBoxDependencies): SearchBoxSe
       open: (target) => deps.openPreview(target),
       log: (event, data) => deps.log(event, data),
     }),
-    createControllers: () => ({
+    createControllers: (options) => ({
       result: new SearchResultController({
         repository: results,
         clock: deps.clock,
         scheduler: deps.scheduler,
         capture,
         logEvent: deps.log,
+        onDebounceResourceChanged: options?.onDebounceResourceChanged,
       }),
       history: new SearchBoxHistoryController(history, capture),
     }),

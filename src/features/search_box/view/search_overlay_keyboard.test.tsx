@@ -285,6 +285,7 @@ describe('the overlay lifecycle probe', () => {
     expect(owner).toMatch(/^search\.sheet\.\d+$/);
     expect(t.probe.active(owner!)).toEqual([
       'search.focusNode',
+      'search.focusRequestTimer',
       'search.frameTimings',
       'search.scrollController',
       'search.searchController',
@@ -308,6 +309,31 @@ describe('the overlay lifecycle probe', () => {
       'disposeEnd',
       'assertDisposed',
     ]);
+  });
+});
+
+describe('the overlay timers as resources', () => {
+  it('declares the focus request, the debounce and the voice panel reset while each runs', async () => {
+    const t = renderOverlay();
+    const [owner] = t.probe.owners;
+    const shortTimers = ['search.focusRequestTimer', 'search.debounceTimer', 'search.voicePanelResetTimer'];
+    const running = () => t.probe.active(owner!).filter((id) => shortTimers.includes(id));
+    expect(running()).toEqual(['search.focusRequestTimer']);
+    await t.settle(180);
+    expect(running()).toEqual([]);
+    fireEvent.change(screen.getByRole('searchbox'), { target: { value: 'توچال' } });
+    expect(running()).toEqual(['search.debounceTimer']);
+    await t.settle(300);
+    expect(running()).toEqual([]);
+    // Voice is unavailable here: the panel says so and returns to idle after 2.6 s.
+    fireEvent.click(screen.getByRole('button', { name: /جستجوی صوتی/ }));
+    expect(running()).toEqual(['search.voicePanelResetTimer']);
+    await t.settle(2600);
+    expect(running()).toEqual([]);
+    // A timer still running at the close is marked disposed with the rest.
+    fireEvent.change(screen.getByRole('searchbox'), { target: { value: 'دماوند' } });
+    t.view.unmount();
+    expect(t.probe.active(owner!)).toEqual([]);
   });
 });
 
