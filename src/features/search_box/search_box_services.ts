@@ -25,7 +25,10 @@ import {
 } from '@/features/search_box/voice_search/persian_voice_search';
 import { NativePersianVoiceSearch } from '@/features/search_box/voice_search/native_persian_voice_search';
 import type { SearchPreviewTarget } from '@/features/search_box/view/search_targets';
-import { SearchPreviewNavigation } from '@/features/search_box/view/search_preview_navigation';
+import {
+  SearchPreviewNavigation,
+  type SearchPreviewAction,
+} from '@/features/search_box/view/search_preview_navigation';
 import type { SearchOverlayProbes } from '@/features/search_box/view/search_overlay_probe';
 import type { SearchLog } from '@/features/search_box/view/search_overlay_diagnostics';
 
@@ -36,8 +39,13 @@ export interface SearchBoxDependencies {
   readonly boxes: KeyValueBoxes;
   readonly analytics: SearchAnalyticsSink & { screen(name: string): void | Promise<void> };
   readonly consent: SearchRawQueryConsent;
-  /** Opens a trail's preview above the search page; settles when it closes, where the opener can tell. */
-  readonly openPreview: (target: SearchPreviewTarget) => unknown;
+  /**
+   * Opens a trail's preview above the search page, or in place of a preview already on top ("replace"); settles
+   * when it closes, where the opener can tell.
+   */
+  readonly openPreview: (target: SearchPreviewTarget, action: SearchPreviewAction) => unknown;
+  /** The route on top now (its name, and whether it is a trail preview). */
+  readonly topRoute?: () => { readonly name: string | null; readonly isPreview: boolean };
   /** Opens a user's profile above the search page. */
   readonly openUser: (userId: string) => void;
   /** Diagnostics of the page (area "search"), with the screen and route they come from when known. */
@@ -107,8 +115,9 @@ export function buildSearchBoxServices(deps: SearchBoxDependencies): SearchBoxSe
     impressions: new SearchImpressionTracker(capture, deps.scheduler),
     previews: new SearchPreviewNavigation({
       clock: deps.clock,
-      open: (target) => deps.openPreview(target),
-      log: (event, data) => deps.log(event, data),
+      open: (target, action) => deps.openPreview(target, action),
+      log: (event, data, route) => deps.log(event, data, route === undefined ? undefined : { route }),
+      topRoute: deps.topRoute,
     }),
     createControllers: (options) => ({
       result: new SearchResultController({
