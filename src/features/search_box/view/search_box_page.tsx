@@ -5,7 +5,6 @@ import { useMediaQuery } from '@/core/responsive/use_media_query';
 import { normalizePersianSearchText } from '@/core/utils/persian_search_text';
 import { AppButton } from '@/core/widgets/app_button';
 import { AppIcon } from '@/core/widgets/app_icon';
-import { AppSpinner } from '@/core/widgets/app_spinner';
 import type { SearchFilter } from '@/features/search_box/models/search_box_result';
 import { queryLengthBucket } from '@/features/search_box/controller/search_result_step';
 import type { SearchBoxServices } from '@/features/search_box/search_box_services';
@@ -21,7 +20,12 @@ import { ResultArea } from '@/features/search_box/view/search_result_area';
 import { SearchFollowContext } from '@/features/search_box/view/search_follow_button';
 import { useSearchFollowServices } from '@/features/search_box/view/use_search_follow_services';
 import { useVoiceSearch } from '@/features/search_box/view/use_voice_search';
-import { scheduleFirstInput, shownCounts } from '@/features/search_box/view/search_first_input';
+import {
+  fieldTapData,
+  scheduleFirstInput,
+  shownCounts,
+  SearchVoiceStatus,
+} from '@/features/search_box/view/search_first_input';
 import { useSearchOverlay } from '@/features/search_box/view/use_search_overlay';
 import { SearchOverlayFrame } from '@/features/search_box/view/search_overlay_frame';
 import {
@@ -366,6 +370,7 @@ export function SearchBoxPage({
           scheduler={deps.scheduler}
           animatedHintEnabled={false}
           inputRef={inputRef}
+          onFieldTap={(focused) => logEvent('search_field_tapped', fieldTapData(from, presentation, focused))}
           onFocus={() => {
             diagnostics?.focusChanged(true);
             capture('search_field_focused', {
@@ -384,12 +389,7 @@ export function SearchBoxPage({
           className="search-page__close"
         />
       </header>
-      {voice.state.status !== 'idle' ? (
-        <p className="search-voice" role="status">
-          {voice.state.status === 'processing' ? <AppSpinner size={16} decorative /> : null}
-          {voice.state.errorMessage ?? voice.state.transcript ?? 'در حال شنیدن…'}
-        </p>
-      ) : null}
+      <SearchVoiceStatus state={voice.state} />
       {text.trim() !== '' ? (
         <div className="search-filters" role="radiogroup">
           {SearchPageTexts.filters.map(([label, f]) => (

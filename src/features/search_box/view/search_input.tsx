@@ -45,6 +45,8 @@ export interface SearchInputProps {
   readonly animatedHintEnabled: boolean;
   readonly inputRef?: RefObject<HTMLInputElement | null>;
   readonly onFocus?: () => void;
+  /** A tap in the field; `wasFocused`: the field had the focus before it. */
+  readonly onFieldTap?: (wasFocused: boolean) => void;
   readonly onBlur?: () => void;
 }
 
@@ -73,6 +75,7 @@ export function SearchInput(props: SearchInputProps) {
           onChange={(e) => props.onChange(e.target.value)}
           onKeyDown={onKeyDown}
           onFocus={props.onFocus}
+          onPointerDown={(e) => props.onFieldTap?.(document.activeElement === e.currentTarget)}
           onBlur={props.onBlur}
         />
         {animatedHintEnabled && empty ? (

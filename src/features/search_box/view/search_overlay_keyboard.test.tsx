@@ -337,6 +337,21 @@ describe('the overlay timers as resources', () => {
   });
 });
 
+describe('a tap in the overlay field', () => {
+  it('is logged with the opener and whether the field had the focus', async () => {
+    const t = renderOverlay();
+    const field = screen.getByRole('searchbox');
+    fireEvent.pointerDown(field);
+    await t.settle(180);
+    expect(document.activeElement).toBe(field);
+    fireEvent.pointerDown(field);
+    expect(t.logged('search_field_tapped')).toMatchObject([
+      { openedFrom: '/', wasFocused: false, bottomSheetVisible: 'true' },
+      { openedFrom: '/', wasFocused: true, bottomSheetVisible: 'true' },
+    ]);
+  });
+});
+
 describe('scrolling the overlay', () => {
   it('puts the keyboard away, logs the scroll with its frame sample, and animates the lift again 240 ms later', async () => {
     const t = renderOverlay();

@@ -1,6 +1,8 @@
-// What the page does first once it shows (listen, when it was opened by a microphone, else focus its field), and
-// what its diagnostics count of what it shows.
+// What the page does first once it shows (listen, when it was opened by a microphone, else focus its field), what
+// its diagnostics count of what it shows and of a tap in its field, and the voice panel's line.
 import type { Scheduler } from '@/platform/clock/clock';
+import { AppSpinner } from '@/core/widgets/app_spinner';
+import type { VoiceSearchState } from '@/features/search_box/view/use_voice_search';
 import type { SearchResultView } from '@/features/search_box/controller/search_result_step';
 import type { SearchBoxHistoryState } from '@/features/search_box/controller/search_box_history_controller';
 
@@ -50,4 +52,24 @@ export function shownCounts(
     suggestionCount: view.status === 'loaded' ? view.result.users.length + view.result.waypoints.length : 0,
     recentSearchCount: history.status === 'loaded' ? Math.min(5, history.entries.length) : 0,
   };
+}
+
+/** The diagnostics of a tap in the page's own field. */
+export function fieldTapData(
+  openedFrom: string,
+  presentation: 'page' | 'sheet' | 'dialog',
+  wasFocused: boolean,
+): Record<string, unknown> {
+  return { openedFrom, wasFocused, bottomSheetVisible: String(presentation === 'sheet') };
+}
+
+/** The voice panel's line: listening, what was heard, or why it failed. */
+export function SearchVoiceStatus({ state }: { state: VoiceSearchState }) {
+  if (state.status === 'idle') return null;
+  return (
+    <p className="search-voice" role="status">
+      {state.status === 'processing' ? <AppSpinner size={16} decorative /> : null}
+      {state.errorMessage ?? state.transcript ?? 'در حال شنیدن…'}
+    </p>
+  );
 }
