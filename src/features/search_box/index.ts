@@ -52,3 +52,4 @@ export {
   type SearchOverlayOpening,
 } from './search_box_route';
 export type { SearchCloseReason } from './view/search_overlay_options';
+export { searchHintText, useRotatingHintTicks } from './view/search_hint';

@@ -6,6 +6,7 @@ import type { KeyValueBoxes } from '@/platform/kv_boxes/kv_boxes';
 import type { FrameTimings } from '@/platform/clock/frame_timings';
 import type { KeyboardInsets } from '@/platform/keyboard/keyboard_insets';
 import type { AppLifecycle } from '@/platform/lifecycle/app_lifecycle';
+import type { EventStream } from '@/platform/events/event_stream';
 import type { MethodChannelHost } from '@/platform/method_channel/method_channel';
 import { SearchBoxResultRepository } from '@/features/search_box/repository/search_box_result_repository';
 import { SearchBoxHistoryRepository } from '@/features/search_box/repository/search_box_history_repository';
@@ -24,7 +25,10 @@ import {
 } from '@/features/search_box/voice_search/persian_voice_search';
 import { NativePersianVoiceSearch } from '@/features/search_box/voice_search/native_persian_voice_search';
 import type { SearchPreviewTarget } from '@/features/search_box/view/search_targets';
-import { SearchPreviewNavigation } from '@/features/search_box/view/search_preview_navigation';
+import {
+  SearchPreviewNavigation,
+  type SearchPreviewAction,
+} from '@/features/search_box/view/search_preview_navigation';
 import type { SearchOverlayProbes } from '@/features/search_box/view/search_overlay_probe';
 import type { SearchLog } from '@/features/search_box/view/search_overlay_diagnostics';
 
@@ -35,8 +39,13 @@ export interface SearchBoxDependencies {
   readonly boxes: KeyValueBoxes;
   readonly analytics: SearchAnalyticsSink & { screen(name: string): void | Promise<void> };
   readonly consent: SearchRawQueryConsent;
-  /** Opens a trail's preview above the search page; settles when it closes, where the opener can tell. */
-  readonly openPreview: (target: SearchPreviewTarget) => unknown;
+  /**
+   * Opens a trail's preview above the search page, or in place of a preview already on top ("replace"); settles
+   * when it closes, where the opener can tell.
+   */
+  readonly openPreview: (target: SearchPreviewTarget, action: SearchPreviewAction) => unknown;
+  /** The route on top now (its name, and whether it is a trail preview). */
+  readonly topRoute?: () => { readonly name: string | null; readonly isPreview: boolean };
   /** Opens a user's profile above the search page. */
   readonly openUser: (userId: string) => void;
   /** Diagnostics of the page (area "search"), with the screen and route they come from when known. */
@@ -46,7 +55,9 @@ export interface SearchBoxDependencies {
   readonly channels?: MethodChannelHost;
   /** The process's follow client for the user results' follow buttons; without it they are off. */
   readonly follows?: () => Promise<UserFollows>;
-  /** The signed-in user's id (their own card shows no follow button). */
+  /** The sign-in state's changes: the kept answers (follow flags, the own card) are forgotten at each. */
+  readonly authChanges?: EventStream<unknown>;
+  /** The signed-in user's id (their own card shows no follow button); read again at every opening. */
   readonly currentUserId?: () => Promise<string | null>;
   /** Shows a follow failure. */
   readonly banner?: (text: string) => void;
@@ -75,8 +86,11 @@ export interface SearchBoxServices {
   nextPageNumber(): number;
   /** Trail previews opened from search, one at a time. */
   readonly previews: SearchPreviewNavigation;
-  /** The controllers of one opening of the page. */
-  createControllers(): { result: SearchResultController; history: SearchBoxHistoryController };
+  /** The controllers of one opening of the page; the result controller tells when a debounce window opens or closes. */
+  createControllers(options?: { onDebounceResourceChanged?: (open: boolean) => void }): {
+    result: SearchResultController;
+    history: SearchBoxHistoryController;
+  };
 }
 
 export function buildSearchBoxServices(deps: SearchBoxDependencies): SearchBoxServices {
@@ -87,6 +101,7 @@ export function buildSearchBoxServices(deps: SearchBoxDependencies): SearchBoxSe
     scheduler: deps.scheduler,
   });
   const history = new SearchBoxHistoryRepository(deps.boxes);
+  deps.authChanges?.listen(() => results.clear());
   const capture = (event: string, properties: Record<string, unknown>) =>
     analytics.capture(event, properties);
   let pages = 0;
@@ -100,16 +115,18 @@ export function buildSearchBoxServices(deps: SearchBoxDependencies): SearchBoxSe
     impressions: new SearchImpressionTracker(capture, deps.scheduler),
     previews: new SearchPreviewNavigation({
       clock: deps.clock,
-      open: (target) => deps.openPreview(target),
-      log: (event, data) => deps.log(event, data),
+      open: (target, action) => deps.openPreview(target, action),
+      log: (event, data, route) => deps.log(event, data, route === undefined ? undefined : { route }),
+      topRoute: deps.topRoute,
     }),
-    createControllers: () => ({
+    createControllers: (options) => ({
       result: new SearchResultController({
         repository: results,
         clock: deps.clock,
         scheduler: deps.scheduler,
         capture,
         logEvent: deps.log,
+        onDebounceResourceChanged: options?.onDebounceResourceChanged,
       }),
       history: new SearchBoxHistoryController(history, capture),
     }),

@@ -273,11 +273,16 @@ export function buildHomeTab(options: HomeTabOptions): HomeTabContent {
       banner: (message, warning) => showAppSnackBar(message, warning ? { type: 'warning' } : {}),
       log: (event, level, data) => BlackBoxLogger.instance.log('map', event, level, { data, screen: 'Home' }),
     },
-    openSearch: (onMapAreaSelectionTap) => {
+    openSearch: (onMapAreaSelectionTap, voice = false) => {
       const nav = navigator();
       if (!nav) return;
       if (options.openSearch)
-        void options.openSearch(nav, { openedFrom: '/', fieldTapped: true, onMapAreaSelectionTap });
+        void options.openSearch(nav, {
+          openedFrom: '/',
+          fieldTapped: !voice,
+          autoStartVoiceSearch: voice,
+          onMapAreaSelectionTap,
+        });
       else void nav.pushNamed('/search');
     },
     openRecoveredNavigation: async (result) => {

@@ -31,7 +31,7 @@ import { ExitAppDialog, exitDialogBarrier } from '@/features/app_shell/widgets/e
 import { EnterNameScreen, OnboardingAnalytics, type OnboardingRepository } from '@/features/onboarding';
 import { buildAuthWiring } from './auth_wiring';
 import { installDeepLinks } from './deep_link_wiring';
-import { buildAppSearch } from './search_wiring';
+import { buildAppSearch, openSearchPreview } from './search_wiring';
 import {
   buildAppMyActivityDetailRoute,
   buildAppSettingsRoutes,
@@ -330,7 +330,7 @@ export function buildRootServices(options: RootWiringOptions): SorvantaRootServi
   });
   const search = buildAppSearch({
     platform,
-    openPreview: (target) => rootNavigatorKey.currentState?.push(previewRoute(target)),
+    openPreview: (target, action) => openSearchPreview(rootNavigatorKey, previewRoute(target), action),
     openUser: (userId) => void rootNavigatorKey.currentState?.push(profileRoute(userId)),
     follows: () => savedScreens.social.load().then((social) => social.follows),
   });

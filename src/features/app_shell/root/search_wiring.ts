@@ -3,9 +3,11 @@
 import { AnalyticsPrivacySettings } from '@/core/analytics/analytics_privacy_settings';
 import { PostHogService } from '@/core/analytics/post_hog_service';
 import { BlackBoxLogger } from '@/core/debug/black_box/black_box_logger';
+import { BlackBoxRouteObserver } from '@/core/debug/black_box/black_box_route_observer';
 import { AppShowcaseCoordinator } from '@/core/showcase/app_showcase_coordinator';
 import { MainTabNotifiers } from '@/core/navigation/main_tab_notifier';
 import type { AppRoute } from '@/core/navigation/app_route';
+import type { NavigatorKey } from '@/core/navigation/navigator_key';
 import { ApiClient } from '@/core/network/api_client';
 import type { UserFollows } from '@/core/services/follows/user_follows';
 import { SecureStorageService } from '@/core/services/secure_storage_service';
@@ -36,9 +38,14 @@ export function buildAppSearch(options: {
     },
     consent: AnalyticsPrivacySettings.instance,
     openPreview: options.openPreview,
+    topRoute: () => ({
+      name: BlackBoxRouteObserver.instance.currentRouteName,
+      isPreview: BlackBoxRouteObserver.instance.isCurrentPreviewActivity,
+    }),
     openUser: options.openUser,
     follows: options.follows,
     currentUserId: () => new SecureStorageService().getUserId(),
+    authChanges: { listen: (listener) => new SecureStorageService().authStateChanges.listen(listener) },
     banner: (text) => showAppSnackBar(text, { type: 'error' }),
     onSearchOpened: () => AppShowcaseCoordinator.instance.onSearchOpened(),
     lifecycle: platform.lifecycle,
@@ -52,4 +59,11 @@ export function buildAppSearch(options: {
       }),
   });
   return { route: (name) => search.route(name), openOverlay: search.openOverlay };
+}
+
+/** Opens a preview from search on the root navigator: above what is there, or in place of a preview on top. */
+export function openSearchPreview(root: NavigatorKey, route: AppRoute, action: 'push' | 'replace'): unknown {
+  const navigator = root.currentState;
+  if (!navigator) return undefined;
+  return action === 'replace' ? navigator.pushReplacement(route) : navigator.push(route);
 }

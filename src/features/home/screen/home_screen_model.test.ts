@@ -38,6 +38,8 @@ function rig() {
   const searches: Array<ReturnType<typeof deferred<readonly RecordTrackingNearbyWaypoint[]>>> = [];
   const routes = new Map<string, ReturnType<typeof deferred<{ encodedPolyline: string }>>>();
   let listener: ((state: HomeState) => void) | null = null;
+  let collapses = 0;
+  const mapController = new HomeMapController();
   const model = new HomeScreenModel({
     controller: {
       add: (event) => events.push(event),
@@ -45,7 +47,7 @@ function rig() {
       state: INITIAL_HOME_STATE,
     },
     analytics: { capture: (event, properties) => captured.push([event, properties]) },
-    mapController: new HomeMapController(),
+    mapController,
     nearby: {
       fetchNearbyWaypoints: () => {
         const d = deferred<readonly RecordTrackingNearbyWaypoint[]>();
@@ -72,7 +74,7 @@ function rig() {
     explainLocation: async () => true,
     banner: (message) => banners.push(message),
     revealSheet: () => undefined,
-    collapseSheet: () => undefined,
+    collapseSheet: () => void collapses++,
     isNearbyFailure: (error) => error instanceof RecordTrackingNearbyException,
     clock,
     scheduler: clock,
@@ -81,11 +83,13 @@ function rig() {
   return {
     clock,
     model,
+    mapController,
     banners,
     events,
     captured,
     searches,
     routes,
+    collapses: () => collapses,
     emit: (s: HomeState) => listener?.(s),
   };
 }
@@ -183,5 +187,18 @@ describe('HomeScreenModel', () => {
     const reported = r.captured.filter(([name]) => name.startsWith('home_map_search_area_'));
     expect(reported.map(([name]) => name)).toEqual(['home_map_search_area_confirmed', event]);
     expect(reported[1]![1]).toMatchObject({ source: 'home_map', action: 'search', ...properties });
+  });
+
+  it.each([
+    ['while the screen lives', false, 1],
+    // The search overlay hands over to the area selection a moment after it closed; home may be gone by then.
+    ['after the screen was disposed', true, 0],
+  ])('choosing an area on the map %s', (_name, disposed, expected) => {
+    const r = rig();
+    const before = r.mapController.searchAreaSelectionRequest.value;
+    if (disposed) r.model.dispose();
+    r.model.startMapAreaSelection();
+    expect(r.mapController.searchAreaSelectionRequest.value - before).toBe(expected);
+    expect(r.collapses()).toBe(expected);
   });
 });

@@ -207,6 +207,7 @@ export class HomeScreenModel {
 
   /** Lets the user choose an area on the map: the waypoint search ends and the sheet gets out of the way. */
   startMapAreaSelection(): void {
+    if (this.disposed) return;
     this.clearPointSearch();
     this.deps.collapseSheet();
     this.deps.mapController.requestSearchAreaSelection();

@@ -51,8 +51,11 @@ export interface HomeScreenServices extends HomeSuggestionActions {
   readonly tabIndex: ValueListenable<number>;
   readonly openTrail: (model: ExploreModel) => void;
   readonly openWaypoint: (waypoint: RecordTrackingNearbyWaypoint) => void;
-  /** Opens the search; its map-area button hands back to the start of choosing an area on this map. */
-  readonly openSearch: (onMapAreaSelectionTap?: () => void) => void;
+  /**
+   * Opens the search; its map-area button hands back to the start of choosing an area on this map. `voice`: opened
+   * by the microphone, listening from the start.
+   */
+  readonly openSearch: (onMapAreaSelectionTap?: () => void, voice?: boolean) => void;
   /** What the home map runs on; its activity follows the tab shown. */
   readonly map: Omit<HomeMapServices, 'active'>;
   /** Opens the navigation screen for a recovery; settles when it is closed. */
@@ -235,10 +238,11 @@ export function HomeScreenContent({
                 }}
                 showChips={!searchOnly}
                 nearMeLoading={chip === 1 && (feed.isLoading || points.isLoading)}
-                onOpenSearch={() => services.openSearch(() => model.startMapAreaSelection())}
+                onOpenSearch={(voice) => services.openSearch(() => model.startMapAreaSelection(), voice)}
                 showcase={services.showcase}
                 showcaseActive={phase === HomeShowcasePhase.searchTarget}
                 schedule={services.schedule}
+                scheduler={services.scheduler}
               />
             }
           />

@@ -19,7 +19,9 @@ const answer = (trails: unknown[] = [], waypoints: unknown[] = [], users: unknow
   ...extra,
 });
 
-function setUp(handler: (request: HttpRequest) => FakeReply | Error = () => reply(answer())) {
+function setUp(
+  handler: (request: HttpRequest) => FakeReply | Error | Promise<FakeReply> = () => reply(answer()),
+) {
   const clock = new FakeClock(1_700_000_000_000);
   const http = new FakeHttpClient().otherwise(handler);
   const repository = new SearchBoxResultRepository({ http, clock, scheduler: clock });
@@ -73,6 +75,29 @@ describe('SearchBoxResultRepository', () => {
     expect(repository.hasCachedResult('دماوند')).toBe(false);
     await repository.search('دماوند');
     expect(sentQueries()).toEqual(['دماوند', 'دماوند']);
+  });
+
+  it('forgets every kept answer at clear, and does not keep one asked for before it', async () => {
+    let release: (() => void) | null = null;
+    const { repository, sentQueries } = setUp(
+      (request) =>
+        new Promise<FakeReply>((resolve) => {
+          const body = reply(answer([{ id: request.url.searchParams.get('q'), is_following: true }]));
+          if (request.url.searchParams.get('q') === 'late') release = () => resolve(body);
+          else resolve(body);
+        }),
+    );
+    await repository.search('دماوند');
+    const late = repository.search('late');
+    await flushMicrotasks();
+    repository.clear();
+    expect(repository.hasCachedResult('دماوند')).toBe(false);
+    release!();
+    // The answer still reaches the one who asked, but the next search asks again.
+    expect((await late).results).toHaveLength(1);
+    expect(repository.hasCachedResult('late')).toBe(false);
+    await repository.search('دماوند');
+    expect(sentQueries()).toEqual(['دماوند', 'late', 'دماوند']);
   });
 
   it('keeps 60 answers and evicts the least recently used, not the oldest stored', async () => {

@@ -91,6 +91,8 @@ export interface SearchBoxResultRepositoryDeps {
  */
 export class SearchBoxResultRepository {
   private readonly cache = new Map<string, CacheEntry>();
+  /** Moves on at every `clear`: an answer asked for before it is not kept. */
+  private generation = 0;
 
   constructor(private readonly deps: SearchBoxResultRepositoryDeps) {}
 
@@ -106,6 +108,7 @@ export class SearchBoxResultRepository {
       return hit.result;
     }
     if (effective === '') return SearchBoxResult.empty;
+    const generation = this.generation;
     const url = ApiConstants.apiUri('search', { q: effective, limit: String(SEARCH_LIMIT) });
     // The limit covers the whole exchange: an answer whose body stalls after its head fails like a late head.
     const exchange = async () => {
@@ -130,6 +133,7 @@ export class SearchBoxResultRepository {
     if (typeof decoded !== 'object' || decoded === null || Array.isArray(decoded))
       throw new SearchFormatError();
     const result = readSearchAnswer(decoded as Record<string, unknown>, effective, filter);
+    if (generation !== this.generation) return result;
     this.cache.delete(key);
     this.cache.set(key, { result, storedAtMs: this.deps.clock.nowMs() });
     while (this.cache.size > CACHE_CAPACITY) {
@@ -146,6 +150,15 @@ export class SearchBoxResultRepository {
     this.purge(now);
     const entry = this.cache.get(cacheKey(effectiveSearchQuery(query), filter));
     return entry !== undefined && now - entry.storedAtMs <= CACHE_TTL_MS;
+  }
+
+  /**
+   * Forgets every kept answer (they carry the signed-in user's follow flags and own card), including the answers
+   * of requests still running.
+   */
+  clear(): void {
+    this.generation += 1;
+    this.cache.clear();
   }
 
   private purge(now: number): void {

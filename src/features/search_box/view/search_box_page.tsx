@@ -5,7 +5,6 @@ import { useMediaQuery } from '@/core/responsive/use_media_query';
 import { normalizePersianSearchText } from '@/core/utils/persian_search_text';
 import { AppButton } from '@/core/widgets/app_button';
 import { AppIcon } from '@/core/widgets/app_icon';
-import { AppSpinner } from '@/core/widgets/app_spinner';
 import type { SearchFilter } from '@/features/search_box/models/search_box_result';
 import { queryLengthBucket } from '@/features/search_box/controller/search_result_step';
 import type { SearchBoxServices } from '@/features/search_box/search_box_services';
@@ -21,6 +20,12 @@ import { ResultArea } from '@/features/search_box/view/search_result_area';
 import { SearchFollowContext } from '@/features/search_box/view/search_follow_button';
 import { useSearchFollowServices } from '@/features/search_box/view/use_search_follow_services';
 import { useVoiceSearch } from '@/features/search_box/view/use_voice_search';
+import {
+  fieldTapData,
+  scheduleFirstInput,
+  shownCounts,
+  SearchVoiceStatus,
+} from '@/features/search_box/view/search_first_input';
 import { useSearchOverlay } from '@/features/search_box/view/use_search_overlay';
 import { SearchOverlayFrame } from '@/features/search_box/view/search_overlay_frame';
 import {
@@ -45,8 +50,6 @@ export const SearchPageTexts = {
   ] as ReadonlyArray<readonly [string, SearchFilter | null]>,
 } as const;
 
-const FOCUS_DELAY_MS = 180;
-const VOICE_START_DELAY_MS = 260;
 const SCREEN_MODES = { page: 'screen', sheet: 'bottom_sheet', dialog: 'dialog' } as const;
 
 /**
@@ -68,7 +71,10 @@ export function SearchBoxPage({
   const presentation = overlay?.presentation ?? 'page';
   const SCREEN_MODE = SCREEN_MODES[presentation];
   const wide = useMediaQuery('(min-width: 801px)');
-  const [controllers] = useState(() => services.createControllers());
+  const debounceResource = useRef<(open: boolean) => void>(() => undefined);
+  const [controllers] = useState(() =>
+    services.createControllers({ onDebounceResourceChanged: (open) => debounceResource.current(open) }),
+  );
   const { result: resultController, history: historyController } = controllers;
   const view = useControllerState(resultController, (s) => s.view);
   const history = useControllerState(historyController);
@@ -85,31 +91,27 @@ export function SearchBoxPage({
   const startVoice = useRef<() => void>(() => undefined);
   const from = openedFrom.trim() === '' ? 'unknown' : openedFrom.trim();
   const scrollRef = useRef<HTMLElement | null>(null);
-  const { diagnostics, keyboard, mapAreaButton, liftAnimated, routePushStarted } = useSearchOverlay({
-    deps,
-    overlay,
-    route,
-    navigator,
-    wide,
-    capture: (event, properties) => analytics.capture(event, properties),
-    setCloseReason,
-    situation: () => ({
-      hasFocus: document.activeElement === inputRef.current,
-      ...shown.current,
-      suggestionCount:
-        resultController.state.view.status === 'loaded'
-          ? resultController.state.view.result.users.length +
-            resultController.state.view.result.waypoints.length
-          : 0,
-      recentSearchCount:
-        historyController.state.status === 'loaded' ? Math.min(5, historyController.state.entries.length) : 0,
-    }),
-    openedFrom: from,
-    scrollRef,
-    resultView: view,
-    historyLoaded: history.status === 'loaded',
-    pageNumber: () => services.nextPageNumber(),
-  });
+  const { diagnostics, keyboard, mapAreaButton, liftAnimated, routePushStarted, resource } = useSearchOverlay(
+    {
+      deps,
+      overlay,
+      route,
+      navigator,
+      wide,
+      capture: (event, properties) => analytics.capture(event, properties),
+      setCloseReason,
+      situation: () => ({
+        hasFocus: document.activeElement === inputRef.current,
+        ...shown.current,
+        ...shownCounts(resultController.state.view, historyController.state),
+      }),
+      openedFrom: from,
+      scrollRef,
+      resultView: view,
+      historyLoaded: history.status === 'loaded',
+      pageNumber: () => services.nextPageNumber(),
+    },
+  );
   // The system back closes the page as it always does; it is only recorded.
   useBackHandler(() => {
     if (closeReason.current === 'unknown') setCloseReason('systemBack');
@@ -134,11 +136,15 @@ export function SearchBoxPage({
     if (diagnostics) diagnostics.firstFrame();
     else deps.log('search_page_opened', { opened_from: from });
     deps.onSearchOpened?.();
-    const focus = overlay?.autoStartVoiceSearch
-      ? deps.scheduler.setTimeout(() => startVoice.current(), VOICE_START_DELAY_MS)
-      : deps.scheduler.setTimeout(() => inputRef.current?.focus(), FOCUS_DELAY_MS);
+    const cancelFirstInput = scheduleFirstInput({
+      scheduler: deps.scheduler,
+      autoStartVoice: overlay?.autoStartVoiceSearch === true,
+      startVoice: () => startVoice.current(),
+      focus: () => inputRef.current?.focus(),
+      resource,
+    });
     return () => {
-      deps.scheduler.cancel(focus);
+      cancelFirstInput();
       // A page closes by the system back; an overlay closed any other unrecorded way was tapped or dragged away.
       const fallback = diagnostics ? 'outsideTap' : 'systemBack';
       const reason = closeReason.current === 'unknown' ? fallback : closeReason.current;
@@ -312,9 +318,11 @@ export function SearchBoxPage({
     setCloseReason('unknown');
   };
 
+  debounceResource.current = (open) => resource('search.debounceTimer', open);
   const voice = useVoiceSearch({
     voice: services.voice,
     scheduler: deps.scheduler,
+    onResetTimer: (running) => resource('search.voicePanelResetTimer', running),
     capture,
     beforeListening: () => inputRef.current?.blur(),
     onTranscript: (spoken) => {
@@ -362,6 +370,7 @@ export function SearchBoxPage({
           scheduler={deps.scheduler}
           animatedHintEnabled={false}
           inputRef={inputRef}
+          onFieldTap={(focused) => logEvent('search_field_tapped', fieldTapData(from, presentation, focused))}
           onFocus={() => {
             diagnostics?.focusChanged(true);
             capture('search_field_focused', {
@@ -380,12 +389,7 @@ export function SearchBoxPage({
           className="search-page__close"
         />
       </header>
-      {voice.state.status !== 'idle' ? (
-        <p className="search-voice" role="status">
-          {voice.state.status === 'processing' ? <AppSpinner size={16} decorative /> : null}
-          {voice.state.errorMessage ?? voice.state.transcript ?? 'در حال شنیدن…'}
-        </p>
-      ) : null}
+      <SearchVoiceStatus state={voice.state} />
       {text.trim() !== '' ? (
         <div className="search-filters" role="radiogroup">
           {SearchPageTexts.filters.map(([label, f]) => (

@@ -1,10 +1,9 @@
-import { useEffect, useState, type KeyboardEvent, type RefObject } from 'react';
+import type { KeyboardEvent, RefObject } from 'react';
 import type { Scheduler } from '@/platform/clock/clock';
 import { AppIcon, IconSvg, ICON_STROKE } from '@/core/widgets/app_icon';
 import { AppSpinner } from '@/core/widgets/app_spinner';
+import { searchHintText, useRotatingHint } from '@/features/search_box/view/search_hint';
 
-export const SEARCH_HINT_WORDS = ['مسیرها', 'قله‌ها', 'آبشارها', 'شهرها', 'محل کمپ'] as const;
-export const SEARCH_HINT_TICK_MS = 2300;
 export const SEARCH_HINT_TEXT = 'تایپ کن یا بگو';
 
 export const SearchInputTexts = {
@@ -34,20 +33,6 @@ export function MicGlyph({ size = 22 }: { size?: number }) {
   );
 }
 
-/** The hint word shown now: it moves one word on every 2.3 s while `enabled`, wrapping after the last. */
-export function useRotatingHint(scheduler: Scheduler, enabled: boolean): number {
-  const [index, setIndex] = useState(0);
-  useEffect(() => {
-    if (!enabled) return;
-    const handle = scheduler.setInterval(
-      () => setIndex((i) => (i + 1) % SEARCH_HINT_WORDS.length),
-      SEARCH_HINT_TICK_MS,
-    );
-    return () => scheduler.cancel(handle);
-  }, [scheduler, enabled]);
-  return index;
-}
-
 export interface SearchInputProps {
   readonly value: string;
   readonly onChange: (text: string) => void;
@@ -60,6 +45,8 @@ export interface SearchInputProps {
   readonly animatedHintEnabled: boolean;
   readonly inputRef?: RefObject<HTMLInputElement | null>;
   readonly onFocus?: () => void;
+  /** A tap in the field; `wasFocused`: the field had the focus before it. */
+  readonly onFieldTap?: (wasFocused: boolean) => void;
   readonly onBlur?: () => void;
 }
 
@@ -88,11 +75,12 @@ export function SearchInput(props: SearchInputProps) {
           onChange={(e) => props.onChange(e.target.value)}
           onKeyDown={onKeyDown}
           onFocus={props.onFocus}
+          onPointerDown={(e) => props.onFieldTap?.(document.activeElement === e.currentTarget)}
           onBlur={props.onBlur}
         />
         {animatedHintEnabled && empty ? (
           <span className="search-input__hint" aria-hidden="true" key={hintIndex}>
-            {`جستجوی ${SEARCH_HINT_WORDS[hintIndex]}`}
+            {searchHintText(hintIndex)}
           </span>
         ) : null}
       </div>

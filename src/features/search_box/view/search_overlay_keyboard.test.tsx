@@ -285,6 +285,7 @@ describe('the overlay lifecycle probe', () => {
     expect(owner).toMatch(/^search\.sheet\.\d+$/);
     expect(t.probe.active(owner!)).toEqual([
       'search.focusNode',
+      'search.focusRequestTimer',
       'search.frameTimings',
       'search.scrollController',
       'search.searchController',
@@ -307,6 +308,46 @@ describe('the overlay lifecycle probe', () => {
       'disposeStart',
       'disposeEnd',
       'assertDisposed',
+    ]);
+  });
+});
+
+describe('the overlay timers as resources', () => {
+  it('declares the focus request, the debounce and the voice panel reset while each runs', async () => {
+    const t = renderOverlay();
+    const [owner] = t.probe.owners;
+    const shortTimers = ['search.focusRequestTimer', 'search.debounceTimer', 'search.voicePanelResetTimer'];
+    const running = () => t.probe.active(owner!).filter((id) => shortTimers.includes(id));
+    expect(running()).toEqual(['search.focusRequestTimer']);
+    await t.settle(180);
+    expect(running()).toEqual([]);
+    fireEvent.change(screen.getByRole('searchbox'), { target: { value: 'توچال' } });
+    expect(running()).toEqual(['search.debounceTimer']);
+    await t.settle(300);
+    expect(running()).toEqual([]);
+    // Voice is unavailable here: the panel says so and returns to idle after 2.6 s.
+    fireEvent.click(screen.getByRole('button', { name: /جستجوی صوتی/ }));
+    expect(running()).toEqual(['search.voicePanelResetTimer']);
+    await t.settle(2600);
+    expect(running()).toEqual([]);
+    // A timer still running at the close is marked disposed with the rest.
+    fireEvent.change(screen.getByRole('searchbox'), { target: { value: 'دماوند' } });
+    t.view.unmount();
+    expect(t.probe.active(owner!)).toEqual([]);
+  });
+});
+
+describe('a tap in the overlay field', () => {
+  it('is logged with the opener and whether the field had the focus', async () => {
+    const t = renderOverlay();
+    const field = screen.getByRole('searchbox');
+    fireEvent.pointerDown(field);
+    await t.settle(180);
+    expect(document.activeElement).toBe(field);
+    fireEvent.pointerDown(field);
+    expect(t.logged('search_field_tapped')).toMatchObject([
+      { openedFrom: '/', wasFocused: false, bottomSheetVisible: 'true' },
+      { openedFrom: '/', wasFocused: true, bottomSheetVisible: 'true' },
     ]);
   });
 });

@@ -11,25 +11,34 @@ const target = (refId: string, alternateId: string | null = null): SearchPreview
   categoryIconUrl: null,
 });
 
-function setUp(options: { closesOnItsOwn?: boolean } = {}) {
+function setUp(
+  options: { closesOnItsOwn?: boolean; top?: { name: string | null; isPreview: boolean } } = {},
+) {
   const clock = new FakeClock(0);
   const opened: SearchPreviewTarget[] = [];
+  const actions: string[] = [];
   const closers: Array<() => void> = [];
   const logged: string[] = [];
+  const entries: Array<[string, Record<string, unknown>, string | null | undefined]> = [];
   const previews = new SearchPreviewNavigation({
     clock,
-    open: (t) => {
+    topRoute: options.top ? () => options.top! : undefined,
+    open: (t, action) => {
       opened.push(t);
+      actions.push(action);
       if (options.closesOnItsOwn) return undefined;
       return new Promise<void>((resolve) => closers.push(resolve));
     },
-    log: (event) => void logged.push(event),
+    log: (event, data, route) => {
+      logged.push(event);
+      entries.push([event, data, route]);
+    },
   });
   const closeLast = async () => {
     closers.pop()?.();
     await clock.advance(0);
   };
-  return { clock, opened, logged, previews, closeLast };
+  return { clock, opened, actions, logged, entries, previews, closeLast };
 }
 
 describe('SearchPreviewNavigation', () => {
@@ -84,5 +93,25 @@ describe('SearchPreviewNavigation', () => {
     expect(t.previews.open(target('a2'))).toBe('skipped');
     t.previews.release();
     expect(t.previews.open(target('a2'))).toBe('opened');
+  });
+
+  it.each([
+    ['a preview on top is replaced', { name: '/preview-activity', isPreview: true }, 'replace', 'true'],
+    [
+      'the search overlay on top gets the preview above it',
+      { name: 'search_overlay', isPreview: false },
+      'push',
+      'false',
+    ],
+    ['an unknown top gets the preview above it', undefined, 'push', 'false'],
+  ])('%s', (_name, top, action, isPreviewRoute) => {
+    const t = setUp({ closesOnItsOwn: true, top });
+    t.previews.open(target('a1'));
+    expect(t.actions).toEqual([action]);
+    const key = 'a1||https://img.test/k.jpg';
+    expect(t.entries).toEqual([
+      ['search_preview_image_precache_skipped', { key }, top?.name ?? null],
+      ['search_preview_navigation_action', { action, isPreviewRoute, key }, top?.name ?? null],
+    ]);
   });
 });

@@ -6,6 +6,8 @@ import type { SearchPreviewTarget } from '@/features/search_box/view/search_targ
 const DUPLICATE_WINDOW_MS = 700;
 
 export type SearchPreviewOutcome = 'opened' | 'skipped' | 'missing_reference';
+/** A preview already on top is replaced by the new one; otherwise the preview goes above what is there. */
+export type SearchPreviewAction = 'push' | 'replace';
 
 export class SearchPreviewNavigation {
   private inFlight = false;
@@ -16,8 +18,10 @@ export class SearchPreviewNavigation {
     private readonly deps: {
       readonly clock: Clock;
       /** Opens the preview; settles when it closes (or at once when the opener cannot tell). */
-      readonly open: (target: SearchPreviewTarget) => unknown;
-      readonly log: (event: string, data: Record<string, unknown>) => void;
+      readonly open: (target: SearchPreviewTarget, action: SearchPreviewAction) => unknown;
+      readonly log: (event: string, data: Record<string, unknown>, route?: string | null) => void;
+      /** The name of the route on top now, and whether it is a trail preview. */
+      readonly topRoute?: () => { readonly name: string | null; readonly isPreview: boolean };
     },
   ) {}
 
@@ -49,14 +53,21 @@ export class SearchPreviewNavigation {
     this.inFlight = true;
     this.lastKey = key;
     this.lastAtMs = now;
-    this.deps.log('search_preview_navigation_action', { action: 'push', isPreviewRoute: 'false', key });
+    const top = this.deps.topRoute?.() ?? { name: null, isPreview: false };
+    const action: SearchPreviewAction = top.isPreview ? 'replace' : 'push';
+    // The preview loads its own picture; nothing is fetched ahead of the navigation.
+    this.deps.log('search_preview_image_precache_skipped', { key }, top.name);
+    this.deps.log(
+      'search_preview_navigation_action',
+      { action, isPreviewRoute: String(top.isPreview), key },
+      top.name,
+    );
     let closed: unknown;
     try {
-      closed = this.deps.open({
-        ...target,
-        refId: ref === '' ? alternate : ref,
-        alternateId: alternate || null,
-      });
+      closed = this.deps.open(
+        { ...target, refId: ref === '' ? alternate : ref, alternateId: alternate || null },
+        action,
+      );
     } catch (error) {
       this.inFlight = false;
       throw error;

@@ -37,6 +37,8 @@ export interface SearchOverlayChrome {
   readonly routePushStarted: (resultType: string) => void;
   /** The map-area button, when it shows (an overlay opened with the action, the keyboard up, not a wide screen). */
   readonly mapAreaButton: ReactNode;
+  /** A short-lived resource of the page (a timer) came or went. */
+  readonly resource: (id: string, running: boolean) => void;
 }
 
 export function useSearchOverlay(options: {
@@ -208,7 +210,15 @@ export function useSearchOverlay(options: {
       resultCount,
     });
   };
-  return { diagnostics, keyboard, mapAreaButton, liftAnimated: scroll.liftAnimated, routePushStarted };
+  const resource = (id: string, running: boolean) => probe?.resource(id, running);
+  return {
+    diagnostics,
+    keyboard,
+    mapAreaButton,
+    liftAnimated: scroll.liftAnimated,
+    routePushStarted,
+    resource,
+  };
 }
 
 /** Four corners of a frame: choosing an area. */

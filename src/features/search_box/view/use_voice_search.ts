@@ -26,6 +26,8 @@ export interface VoiceSearchHooks {
   readonly onTranscript: (text: string) => void;
   /** Called before listening starts (the field gives up the focus). */
   readonly beforeListening: () => void;
+  /** Told when the timer that returns the panel to idle starts (`true`) and when it fires or is cancelled. */
+  readonly onResetTimer?: (running: boolean) => void;
 }
 
 /** The voice panel's state and the start of one spoken query. */
@@ -46,6 +48,7 @@ export function useVoiceSearch(hooks: VoiceSearchHooks): {
     return () => {
       mounted.current = false;
       latest.current.scheduler.cancel(reset.current);
+      if (reset.current !== null) latest.current.onResetTimer?.(false);
     };
   }, []);
 
@@ -54,10 +57,13 @@ export function useVoiceSearch(hooks: VoiceSearchHooks): {
     status.current = next.status;
     setState(next);
     scheduler.cancel(reset.current);
+    if (reset.current !== null) latest.current.onResetTimer?.(false);
     reset.current = null;
     if (resetAfterMs === null) return;
+    latest.current.onResetTimer?.(true);
     reset.current = scheduler.setTimeout(() => {
       reset.current = null;
+      latest.current.onResetTimer?.(false);
       if (mounted.current && status.current === next.status) {
         status.current = 'idle';
         setState(IDLE);

@@ -6,10 +6,14 @@ import { useShowcaseHost } from '@/core/showcase/showcase_host_context';
 import { ShowcaseTarget } from '@/core/showcase/showcase_target';
 import { useShowcaseContext } from '@/core/showcase/use_showcase_context';
 import { AppSpinner } from '@/core/widgets/app_spinner';
+import type { Scheduler } from '@/platform/clock/clock';
+import { searchHintText, useRotatingHintTicks } from '@/features/search_box';
 import { HomeIcon } from './home_icons';
 
 export const HomeSearchTexts = {
   hint: 'تایپ کن یا بگو',
+  box: 'جعبه جستجو',
+  voice: 'جستجوی صوتی',
   nearMe: 'نزدیک من',
   popular: 'محبوب‌ترین',
 } as const;
@@ -18,8 +22,9 @@ const TOUR_RETRY_MS = 120;
 const TOUR_ATTEMPTS = 40;
 
 /**
- * The search box at the top of the feed sheet (it opens the search page), the near-me and popular chips under it,
- * and the first step of the home tour, which points at the box.
+ * The search box at the top of the feed sheet, the near-me and popular chips under it, and the first step of the
+ * home tour, which points at the box. The box opens the search page; its microphone opens it listening (the voice
+ * code comes with the page). While nothing is typed here, the hint rotates through its words every 2.3 s.
  */
 export function HomeSearchControls({
   selectedChip,
@@ -30,20 +35,31 @@ export function HomeSearchControls({
   showcase,
   showcaseActive,
   schedule,
+  scheduler,
 }: {
   selectedChip: number;
   onChipSelected: (chip: number) => void;
   showChips: boolean;
   nearMeLoading: boolean;
-  onOpenSearch: () => void;
+  /** `voice`: the microphone was tapped (the page starts listening by itself, and no field tap is logged). */
+  onOpenSearch: (voice: boolean) => void;
   showcase: AppShowcaseCoordinator;
   showcaseActive: boolean;
   schedule: (ms: number, run: () => void) => () => void;
+  scheduler: Scheduler;
 }) {
   const host = useShowcaseHost();
   const context = useShowcaseContext();
   const started = useRef(false);
   const key = AppShowcaseKeys.home.searchBox;
+  // The word going away rises out as the next one comes in; there is none before the first change.
+  const hintTicks = useRotatingHintTicks(scheduler, true);
+  const open = (voice: boolean) => {
+    if (showcaseActive) showcase.onHomeSearchTargetTapped(context);
+    // Whatever holds the focus gives it up before the page opens.
+    if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
+    onOpenSearch(voice);
+  };
 
   // Starts the bubble once the box is laid out: every 120 ms, 40 times at most.
   useEffect(() => {
@@ -86,19 +102,39 @@ export function HomeSearchControls({
         title={HOME_SEARCH_SHOWCASE_BUBBLE.title}
         description={HOME_SEARCH_SHOWCASE_BUBBLE.description}
       >
-        <button
-          type="button"
-          className="home-search-box"
-          data-role="home-search-box"
-          onClick={() => {
-            if (showcaseActive) showcase.onHomeSearchTargetTapped(context);
-            onOpenSearch();
-          }}
-        >
-          <HomeIcon name="search" size={20} />
-          <span className="home-search-box__hint">{HomeSearchTexts.hint}</span>
-          <HomeIcon name="mic" size={20} />
-        </button>
+        <div className="home-search-box" role="search" aria-label={HomeSearchTexts.box}>
+          <button
+            type="button"
+            className="home-search-box__field"
+            data-role="home-search-box"
+            aria-label={HomeSearchTexts.box}
+            onClick={() => open(false)}
+          >
+            <HomeIcon name="search" size={20} />
+            <span className="home-search-box__hint" aria-hidden="true">
+              {hintTicks > 0 && (
+                <span
+                  className="home-search-box__word home-search-box__word--leaving"
+                  key={`out-${hintTicks}`}
+                >
+                  {searchHintText(hintTicks - 1)}
+                </span>
+              )}
+              <span className="home-search-box__word" key={hintTicks} data-role="home-search-hint">
+                {searchHintText(hintTicks)}
+              </span>
+            </span>
+          </button>
+          <button
+            type="button"
+            className="home-search-box__voice"
+            data-role="home-search-voice"
+            aria-label={HomeSearchTexts.voice}
+            onClick={() => open(true)}
+          >
+            <HomeIcon name="mic" size={20} />
+          </button>
+        </div>
       </ShowcaseTarget>
       {showChips && (
         <div className="home-chips">
