@@ -4,6 +4,7 @@ export type { ExploreTabServices } from './view/explore_tab_services';
 export { EXPLORE_FEED_IMAGES, ExploreFeedImages } from './view/explore_feed_images';
 export { exploreShareSource } from './models/explore_share_source';
 export { AREA_TRAILS_ROUTE, areaTrailsRoute } from './area/area_trails_route';
+export { areaServicesOf } from './view/explore_area_services';
 export type { AreaPlace, AreaTrailsServices } from './area/area_trails_services';
 export type {
   CardBookmarkProps,

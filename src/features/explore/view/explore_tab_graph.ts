@@ -16,11 +16,11 @@ import { ExploreTour } from '@/features/explore/screen/explore_tour';
 import { buildExploreFilterReloadRequest } from './explore_feed_layout';
 import { followSuggestionsRoute } from './follow_suggestions_route';
 import { previewArgsOf } from './preview_args';
-import type { AreaTrailsServices } from '@/features/explore/area/area_trails_services';
 
 export { previewArgsOf };
 import type { ExploreTabServices } from './explore_tab_services';
 import { ExploreWebImageCache } from './explore_web_image_cache';
+import { areaServicesOf } from './explore_area_services';
 
 export type ExploreRootTab = 'explore' | 'friends';
 
@@ -119,24 +119,7 @@ export function buildExploreTabGraph(
     onChange,
   });
   // The area lists a card's place chip opens: each with its own trail search, sharing the tab's pictures.
-  const area: AreaTrailsServices = {
-    createRepository: () =>
-      createExploreRepository({
-        api: services.api,
-        session: services.session,
-        location: services.location,
-        database: services.database,
-        clock: services.clock,
-      }),
-    rootNavigator: services.rootNavigator,
-    previewRoute: services.previewRoute,
-    profileRoute: services.profileRoute,
-    clock: services.clock,
-    scheduler: services.scheduler,
-    filterPage: services.filterPage,
-    interactions: services.interactions,
-    images,
-  };
+  const area = areaServicesOf(services, images);
   const policy = new ExploreImagePolicy({
     cache: images,
     precache: (url, w, h) => images.precache(url, w, h),
