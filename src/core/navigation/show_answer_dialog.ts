@@ -5,7 +5,7 @@ import type { NavigatorState } from './navigator_state';
 /**
  * Shows a dialog on `navigator` and answers with what it was closed with. The dialog removes exactly its own
  * route, whatever has been pushed above it since; closed any other way (the back key when `dismissible`) it
- * answers `fallback`.
+ * answers `fallback`. A `'sheet'` kind shows it as a bottom sheet instead.
  */
 export function showAnswerDialog<T>(
   navigator: NavigatorState,
@@ -13,6 +13,7 @@ export function showAnswerDialog<T>(
   fallback: T,
   build: (answer: (value: T) => void) => ReactNode,
   dismissible = false,
+  kind: 'dialog' | 'sheet' = 'dialog',
 ): Promise<T> {
   let answered: { value: T } | null = null;
   const route: AppRoute = new AppRoute(
@@ -22,7 +23,7 @@ export function showAnswerDialog<T>(
         answered = { value };
         navigator.removeRoute(route);
       }),
-    { kind: 'dialog', dismissible, settings: { name } },
+    { kind, dismissible, settings: { name } },
   );
   return navigator.push(route).then(() => (answered === null ? fallback : (answered as { value: T }).value));
 }

@@ -1,7 +1,7 @@
 import { AppButton } from '@/core/widgets/app_button';
 import { AppDialogFrame } from '@/core/widgets/app_dialog_frame';
 import type { ReactNode } from 'react';
-import { AppRoute } from '@/core/navigation/app_route';
+import { showAnswerDialog } from '@/core/navigation/show_answer_dialog';
 import type { NavigatorState } from '@/core/navigation/navigator_state';
 import { toCss } from '@/core/theme/argb_color';
 import { useAppTheme } from '@/core/theme/app_theme_context';
@@ -21,17 +21,7 @@ export function showEditorRoute<T>(
   fallback: T,
   build: (answer: (value: T) => void) => ReactNode,
 ): Promise<T> {
-  let answered: { value: T } | null = null;
-  const route: AppRoute = new AppRoute(
-    () =>
-      build((value) => {
-        if (answered) return;
-        answered = { value };
-        navigator.removeRoute(route);
-      }),
-    { kind, dismissible: true, settings: { name } },
-  );
-  return navigator.push(route).then(() => (answered === null ? fallback : (answered as { value: T }).value));
+  return showAnswerDialog(navigator, name, fallback, build, true, kind);
 }
 
 interface DialogAction {
