@@ -1,5 +1,5 @@
 import { createContext, useContext } from 'react';
-import type { BlackBoxPageProbe } from '@/core/debug/black_box/black_box_page_probe';
+import type { BlackBoxPageProbeSteps } from '@/core/debug/black_box/black_box_page_probe';
 import type { ControllerLogger } from '@/core/state/controller';
 import type { AppRoute } from '@/core/navigation/app_route';
 import type { NavigatorState } from '@/core/navigation/navigator_state';
@@ -83,17 +83,7 @@ export interface ProfileGpxImport {
   rememberGuideDismissed(): Promise<void>;
 }
 
-export type ProfilePageProbe = Pick<
-  BlackBoxPageProbe,
-  | 'init'
-  | 'firstFrame'
-  | 'usefulLoad'
-  | 'visible'
-  | 'hidden'
-  | 'disposeStart'
-  | 'disposeEnd'
-  | 'assertDisposed'
->;
+export type ProfilePageProbe = Omit<BlackBoxPageProbeSteps, 'startUsefulLoad'>;
 
 export const ProfileServicesContext = createContext<ProfileServices | null>(null);
 

@@ -200,3 +200,17 @@ export class BlackBoxPageProbe {
     );
   }
 }
+
+/** The lifecycle steps a page reports through its probe (what page diagnostics hand to their views). */
+export type BlackBoxPageProbeSteps = Pick<
+  BlackBoxPageProbe,
+  | 'init'
+  | 'startUsefulLoad'
+  | 'firstFrame'
+  | 'visible'
+  | 'usefulLoad'
+  | 'hidden'
+  | 'disposeStart'
+  | 'disposeEnd'
+  | 'assertDisposed'
+>;

@@ -1,21 +1,10 @@
 // The overlay's lifecycle probe and the resources it declares: set-up, first frame, the moment it became useful
 // (the keyboard up, or the sheet settled), and a tear-down that checks it left nothing running.
-import type { BlackBoxPageProbe } from '@/core/debug/black_box/black_box_page_probe';
+import type { BlackBoxPageProbeSteps } from '@/core/debug/black_box/black_box_page_probe';
 import type { BlackBoxResourceType } from '@/core/debug/black_box/black_box_resource_registry';
 import type { BlackBoxProbeContext } from '@/core/debug/black_box/black_box_widget_snapshot';
 
-export type SearchPageProbe = Pick<
-  BlackBoxPageProbe,
-  | 'init'
-  | 'startUsefulLoad'
-  | 'firstFrame'
-  | 'visible'
-  | 'usefulLoad'
-  | 'hidden'
-  | 'disposeStart'
-  | 'disposeEnd'
-  | 'assertDisposed'
->;
+export type SearchPageProbe = BlackBoxPageProbeSteps;
 
 /** The diagnostics' probe maker and resource registry (area "search"). */
 export interface SearchOverlayProbes {

@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
 import type { AppLifecycle } from '@/platform/lifecycle/app_lifecycle';
-import type { BlackBoxPageProbe } from '@/core/debug/black_box/black_box_page_probe';
+import type { BlackBoxPageProbeSteps } from '@/core/debug/black_box/black_box_page_probe';
 import type { BlackBoxProbeContext } from '@/core/debug/black_box/black_box_widget_snapshot';
 import type { FilterController } from '@/features/trail_filter/controller/filter_controller';
 import type { TrailFilter } from '@/features/trail_filter/models/trail_filter';
@@ -8,18 +8,7 @@ import type { TrailFilter } from '@/features/trail_filter/models/trail_filter';
 export const FILTER_PAGE_OWNER = 'FilterScreen';
 
 /** The probe steps the page reports through. */
-export type FilterPageProbe = Pick<
-  BlackBoxPageProbe,
-  | 'init'
-  | 'startUsefulLoad'
-  | 'firstFrame'
-  | 'visible'
-  | 'usefulLoad'
-  | 'hidden'
-  | 'disposeStart'
-  | 'disposeEnd'
-  | 'assertDisposed'
->;
+export type FilterPageProbe = BlackBoxPageProbeSteps;
 
 /** The page's diagnostics: its probe, the resource registry and the app's lifecycle. */
 export interface FilterPageDiagnostics {

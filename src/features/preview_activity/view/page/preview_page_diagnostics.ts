@@ -2,7 +2,7 @@
 // tracks, the readiness entry and the app's lifecycle changes while it is open.
 import { useEffect, useRef, useState } from 'react';
 import type { BlackBoxCacheSnapshot } from '@/core/debug/black_box/black_box_cache_snapshot';
-import type { BlackBoxPageProbe } from '@/core/debug/black_box/black_box_page_probe';
+import type { BlackBoxPageProbeSteps } from '@/core/debug/black_box/black_box_page_probe';
 import type {
   BlackBoxResourceRegistry,
   BlackBoxResourceType,
@@ -14,17 +14,7 @@ import type { TrailRouteState } from '@/features/preview_activity/controller/tra
 export const PREVIEW_SCREEN = 'PreviewActivity';
 const ROUTE_NAME = '/preview-activity';
 
-export type PreviewPageProbe = Pick<
-  BlackBoxPageProbe,
-  | 'init'
-  | 'startUsefulLoad'
-  | 'firstFrame'
-  | 'visible'
-  | 'usefulLoad'
-  | 'disposeStart'
-  | 'disposeEnd'
-  | 'assertDisposed'
->;
+export type PreviewPageProbe = Omit<BlackBoxPageProbeSteps, 'hidden'>;
 
 export interface PreviewPageDiagnostics {
   readonly createProbe: (owner: string, context: () => BlackBoxProbeContext) => PreviewPageProbe;
