@@ -5,6 +5,7 @@ export { EXPLORE_FEED_IMAGES, ExploreFeedImages } from './view/explore_feed_imag
 export { exploreShareSource } from './models/explore_share_source';
 export { AREA_TRAILS_ROUTE, areaTrailsRoute } from './area/area_trails_route';
 export { areaServicesOf } from './view/explore_area_services';
+export { previewArgsOf } from './view/preview_args';
 export type { AreaPlace, AreaTrailsServices } from './area/area_trails_services';
 export type {
   CardBookmarkProps,

@@ -1,6 +1,6 @@
 // The trail preview's arguments for the home tab's cards: a trail of the feed, or a waypoint found on the map.
-import type { ExploreModel } from '@/features/explore';
-import { ActivityPreviewModel, type PreviewActivityArgs } from '@/features/preview_activity';
+import { previewArgsOf, type ExploreModel } from '@/features/explore';
+import type { PreviewActivityArgs } from '@/features/preview_activity';
 import type { RecordTrackingNearbyWaypoint } from '@/features/record_tracking';
 import { withTimeLimit } from '@/core/utils/with_time_limit';
 import type { Scheduler } from '@/platform/clock/clock';
@@ -14,18 +14,7 @@ const orNull = (text: string) => (text === '' ? null : text);
  * own id (for its views, comments and likes) from that card instead of taking the trail's id for it.
  */
 export function trailPreviewArgs(model: ExploreModel): PreviewActivityArgs {
-  return {
-    refId: model.id,
-    alternateId: model.id,
-    mainImageUrl: model.mainImageUrl,
-    title: model.title,
-    previewModel: ActivityPreviewModel.fromExplore(model),
-    categoryIconUrl: model.categoryIconUrl,
-    lat: model.latitude,
-    lng: model.longitude,
-    heroTag: null,
-    openComments: false,
-  };
+  return previewArgsOf({ refId: model.id, alternateId: model.id, mainImageUrl: model.mainImageUrl }, model);
 }
 
 /** A waypoint opens the preview of its trail, else of its activity; null when it has neither. */
