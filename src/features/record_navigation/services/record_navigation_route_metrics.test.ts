@@ -147,29 +147,56 @@ describe('projections', () => {
     expect(found[0]?.distanceMeters).toBe(found[1]?.distanceMeters);
   });
 
-  it('gives what trying every segment gives, on random routes, radii and fixes', () => {
-    const random = seededRandom(7);
-    for (let trial = 0; trial < 40; trial++) {
-      const points = [P(35 + random() * 0.05, 51 + random() * 0.05)];
-      for (let i = 1; i < 60; i++) {
-        const last = defined(points.at(-1));
-        points.push(P(last.latitude + (random() - 0.5) * 0.004, last.longitude + (random() - 0.5) * 0.004));
+  // Sparse routes (steps of a few hundred metres), dense ones that wind back over themselves (steps of a few
+  // metres: the index searches runs of consecutive segments), and long ones over several degrees of latitude
+  // (a segment's own plane then differs much from the index's).
+  it.each<[string, number, number, number, number]>([
+    ['sparse', 40, 60, 0.004, 0.06],
+    ['dense, crossing itself', 12, 600, 0.00006, 0.004],
+    ['long, over several degrees of latitude', 6, 300, 0.03, 6],
+  ])(
+    'gives what trying every segment gives, on %s random routes, radii and fixes',
+    (_, trials, count, step, span) => {
+      const random = seededRandom(7);
+      for (let trial = 0; trial < trials; trial++) {
+        const points = [P(35 + random() * 0.05, 51 + random() * 0.05)];
+        let heading = random() * 2 * Math.PI;
+        for (let i = 1; i < count; i++) {
+          const last = defined(points.at(-1));
+          heading += (random() - 0.5) * 0.6;
+          const d = step * (0.5 + random());
+          points.push(P(last.latitude + Math.sin(heading) * d, last.longitude + Math.cos(heading) * d));
+        }
+        const m = build(...points);
+        const lats = points.map((p) => p.latitude);
+        const lngs = points.map((p) => p.longitude);
+        const south = Math.min(...lats);
+        const west = Math.min(...lngs);
+        for (let q = 0; q < 20; q++) {
+          const lat = south - 0.1 * span + random() * 1.2 * Math.max(span, Math.max(...lats) - south);
+          const lng = west - 0.1 * span + random() * 1.2 * Math.max(span, Math.max(...lngs) - west);
+          const radius = [50, 95, 160.5, 365, Infinity, 0, -5][q % 7] ?? 0;
+          const k = [1, 9, 3, 12][q % 4] ?? 1;
+          const brute = Array.from({ length: m.segmentCount }, (_, i) => m.projectOnSegment(i, lat, lng))
+            .filter((p) => p !== null && (!Number.isFinite(radius) || p.distanceMeters <= radius))
+            .map((p) => defined(p ?? undefined))
+            .sort((a, b) => a.distanceMeters - b.distanceMeters || a.segmentIndex - b.segmentIndex)
+            .slice(0, k);
+          expect(m.topKProjections(k, lat, lng, radius)).toEqual(brute);
+          // On the route itself: a fix at a vertex, with the radius of the matcher's search.
+          const at = points[Math.floor(random() * count)] ?? P(0, 0);
+          const onRoute = Array.from({ length: m.segmentCount }, (_, i) =>
+            m.projectOnSegment(i, at.latitude, at.longitude),
+          )
+            .filter((p) => p !== null && p.distanceMeters <= 93)
+            .map((p) => defined(p ?? undefined))
+            .sort((a, b) => a.distanceMeters - b.distanceMeters || a.segmentIndex - b.segmentIndex)
+            .slice(0, 9);
+          expect(m.topKProjections(9, at.latitude, at.longitude, 93)).toEqual(onRoute);
+        }
       }
-      const m = build(...points);
-      for (let q = 0; q < 20; q++) {
-        const lat = 35 + random() * 0.06 - 0.005;
-        const lng = 51 + random() * 0.06 - 0.005;
-        const radius = [50, 95, 160.5, 365, Infinity][q % 5] ?? 0;
-        const k = q % 3 === 0 ? 1 : 9;
-        const brute = Array.from({ length: m.segmentCount }, (_, i) => m.projectOnSegment(i, lat, lng))
-          .filter((p) => p !== null && (!Number.isFinite(radius) || p.distanceMeters <= radius))
-          .map((p) => defined(p ?? undefined))
-          .sort((a, b) => a.distanceMeters - b.distanceMeters || a.segmentIndex - b.segmentIndex)
-          .slice(0, k);
-        expect(m.topKProjections(k, lat, lng, radius)).toEqual(brute);
-      }
-    }
-  });
+    },
+  );
 });
 
 describe('the geometry cache', () => {

@@ -3,7 +3,6 @@ import type { RecordNavigationReferenceRoute } from '@/features/record_navigatio
 import {
   bearingBetweenLatLng,
   clamp01,
-  EARTH_RADIUS_METERS,
   haversineDistanceMeters,
   isValidCoordinate,
 } from './record_navigation_geo';
@@ -14,21 +13,20 @@ import {
   type RecordNavigationRouteBucket,
 } from './record_navigation_route_projection';
 import { RouteSegmentGrid } from './record_navigation_route_segment_grid';
+import {
+  NearestSegments,
+  planarX,
+  planarY,
+  RouteSegmentRuns,
+  segmentDistanceIn,
+  type RouteSegmentPlanes,
+} from './record_navigation_route_segment_runs';
 import { defaultRecordNavigationRouteMetricsCache } from './record_navigation_route_metrics_cache';
 
 const DEG = Math.PI / 180;
 const BUCKET_SIZE_METERS = 160;
-/** The cells queries search: small enough that a fix's search visits few far segments on a dense track. */
-const QUERY_CELL_METERS = 40;
-
-/** x of a coordinate in the plane of a reference latitude (radians). */
-function planarX(longitude: number, referenceCos: number): number {
-  return longitude * DEG * referenceCos * EARTH_RADIUS_METERS;
-}
-
-function planarY(latitude: number): number {
-  return latitude * DEG * EARTH_RADIUS_METERS;
-}
+/** The cells of the runs queries search (the runs' boxes are at most 30 m: a few runs per cell on a dense track). */
+const QUERY_CELL_METERS = 60;
 
 /**
  * The precomputed geometry of one reference route: the cleaned vertices (invalid points and exact
@@ -60,7 +58,8 @@ export class RecordNavigationRouteMetrics {
   private readonly sy: Float64Array;
   private readonly ex: Float64Array;
   private readonly ey: Float64Array;
-  private readonly grid: RouteSegmentGrid;
+  private readonly planes: RouteSegmentPlanes;
+  private readonly runs: RouteSegmentRuns;
   private buckets: RouteSegmentGrid | null = null;
   private startPlanar: readonly RecordNavigationRoutePlanarPoint[] | null = null;
   private endPlanar: readonly RecordNavigationRoutePlanarPoint[] | null = null;
@@ -109,10 +108,18 @@ export class RecordNavigationRouteMetrics {
     this.segmentLengthsMeters = Object.freeze(Array.from(this.lengths));
     this.segmentBearingsDegrees = Object.freeze(bearings);
     this.segmentReferenceLatitudesRadians = Object.freeze(referenceLatitudes);
-    this.grid = new RouteSegmentGrid(
+    this.planes = {
+      lengths: this.lengths,
+      cosRef: this.cosRef,
+      sx: this.sx,
+      sy: this.sy,
+      ex: this.ex,
+      ey: this.ey,
+    };
+    this.runs = new RouteSegmentRuns(
       this.lat,
       this.lng,
-      this.cosRef,
+      this.planes,
       this.referenceLatitudeRadians,
       QUERY_CELL_METERS,
     );
@@ -197,31 +204,10 @@ export class RecordNavigationRouteMetrics {
     this.buckets ??= new RouteSegmentGrid(
       this.lat,
       this.lng,
-      this.cosRef,
       this.referenceLatitudeRadians,
       BUCKET_SIZE_METERS,
     );
     return this.buckets;
-  }
-
-  /** The planar distance from a coordinate to segment i in that segment's plane, with the ratio; NaN when none. */
-  private segmentDistance(i: number, latitude: number, longitude: number, out: Float64Array): number {
-    const length = this.lengths[i] ?? NaN;
-    if (!(Number.isFinite(length) && length > 0)) return NaN;
-    const sx = this.sx[i] ?? NaN;
-    const sy = this.sy[i] ?? NaN;
-    const dx = (this.ex[i] ?? NaN) - sx;
-    const dy = (this.ey[i] ?? NaN) - sy;
-    const squared = dx * dx + dy * dy;
-    if (!(Number.isFinite(squared) && squared > 0)) return NaN;
-    const cx = planarX(longitude, this.cosRef[i] ?? NaN);
-    const cy = planarY(latitude);
-    const t = clamp01(((cx - sx) * dx + (cy - sy) * dy) / squared);
-    const ox = cx - (sx + dx * t);
-    const oy = cy - (sy + dy * t);
-    const distance = Math.sqrt(ox * ox + oy * oy);
-    out[0] = t;
-    return Number.isFinite(distance) ? distance : NaN;
   }
 
   private readonly ratioScratch = new Float64Array(1);
@@ -262,7 +248,7 @@ export class RecordNavigationRouteMetrics {
   ): RecordNavigationRouteProjection | null {
     if (!isValidCoordinate(latitude, longitude)) return null;
     if (!Number.isInteger(segmentIndex) || segmentIndex < 0 || segmentIndex >= this.segmentCount) return null;
-    const distance = this.segmentDistance(segmentIndex, latitude, longitude, this.ratioScratch);
+    const distance = segmentDistanceIn(this.planes, segmentIndex, latitude, longitude, this.ratioScratch);
     if (Number.isNaN(distance)) return null;
     return this.buildProjection(segmentIndex, this.ratioScratch[0] ?? 0, distance);
   }
@@ -282,18 +268,9 @@ export class RecordNavigationRouteMetrics {
     const limit = Math.floor(k);
     const unlimited = !Number.isFinite(maxDistanceMeters);
     const best = this.nearestFor(Math.min(limit, this.segmentCount));
-    const visit = (i: number) => {
-      const distance = this.segmentDistance(i, latitude, longitude, this.ratioScratch);
-      if (Number.isNaN(distance)) return;
-      if (!unlimited && distance > maxDistanceMeters) return;
-      best.offer(i, distance, this.ratioScratch[0] ?? 0);
-    };
-    if (unlimited) {
-      this.grid.visitNearestFirst(latitude, longitude, visit, () => best.worstKept(), limit);
-    } else {
-      // A radius of zero or less: only a fix exactly on the route can be within it.
-      this.grid.visitWithin(latitude, longitude, Math.max(maxDistanceMeters, 1e-6), visit);
-    }
+    // A radius of zero or less: only a fix exactly on the route can be within it.
+    if (unlimited) this.runs.nearest(latitude, longitude, Infinity, Infinity, best);
+    else this.runs.nearest(latitude, longitude, Math.max(maxDistanceMeters, 1e-6), maxDistanceMeters, best);
     const out: RecordNavigationRouteProjection[] = [];
     for (let j = 0; j < best.count; j++) {
       out.push(this.buildProjection(best.segments[j] ?? 0, best.ratios[j] ?? 0, best.distances[j] ?? 0));
@@ -334,44 +311,5 @@ export class RecordNavigationRouteMetrics {
     const s =
       (this.cumulative[segmentIndex] ?? 0) + (this.lengths[segmentIndex] ?? 0) * clamp01(segmentRatio);
     return Math.min(this.totalDistanceMeters, Math.max(0, s));
-  }
-}
-
-/** The k nearest segments seen so far, ordered by distance and then segment index. */
-class NearestSegments {
-  readonly segments: Int32Array;
-  readonly distances: Float64Array;
-  readonly ratios: Float64Array;
-  count = 0;
-
-  constructor(private readonly limit: number) {
-    this.segments = new Int32Array(limit);
-    this.distances = new Float64Array(limit);
-    this.ratios = new Float64Array(limit);
-  }
-
-  /** The k-th distance once k are kept, else infinity. */
-  worstKept(): number {
-    return this.count < this.limit ? Infinity : (this.distances[this.count - 1] ?? Infinity);
-  }
-
-  offer(segment: number, distance: number, ratio: number): void {
-    let at = this.count;
-    while (at > 0) {
-      const d = this.distances[at - 1] ?? 0;
-      if (d < distance || (d === distance && (this.segments[at - 1] ?? 0) < segment)) break;
-      at--;
-    }
-    if (at >= this.limit) return;
-    const end = Math.min(this.count, this.limit - 1);
-    for (let j = end; j > at; j--) {
-      this.segments[j] = this.segments[j - 1] ?? 0;
-      this.distances[j] = this.distances[j - 1] ?? 0;
-      this.ratios[j] = this.ratios[j - 1] ?? 0;
-    }
-    this.segments[at] = segment;
-    this.distances[at] = distance;
-    this.ratios[at] = ratio;
-    if (this.count < this.limit) this.count++;
   }
 }
