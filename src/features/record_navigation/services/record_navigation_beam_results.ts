@@ -7,7 +7,7 @@ import type {
 import type { RecordNavigationRecordedPoint } from '@/features/record_navigation/models/record_navigation_recorded_point';
 import type { RecordNavigationRouteHypothesis } from '@/features/record_navigation/models/record_navigation_route_hypothesis';
 import { RecordNavigationRouteMatch } from '@/features/record_navigation/models/record_navigation_route_match';
-import type { BeamProjection, Ranked } from './record_navigation_beam_context';
+import type { BeamProjection, Ranked, ScoredProjection } from './record_navigation_beam_context';
 import { matchConfidence } from './record_navigation_beam_math';
 import { toHypothesis } from './record_navigation_beam_scoring';
 
@@ -43,12 +43,46 @@ export function adoptedMatch(
     candidateDistanceToRouteMeters: c.distanceMeters,
     candidateConfidence: confidence,
     isAmbiguous: ranked.ambiguous,
-    hypotheses: ranked.beam.map((entry) => toHypothesis(entry, fix, confidence)),
+    hypotheses: beamHypotheses(ranked, fix, confidence),
     observationCost: first.observationCost,
     transitionCost: first.transitionCost,
     totalScore: first.totalScore,
     scoreMargin: Number.isFinite(margin) ? margin : null,
     accuracyClass: label,
+  });
+}
+
+/** The new beam as hypotheses, best first (built only when a hold hands it on). */
+export function beamHypotheses(
+  ranked: Ranked,
+  fix: RecordNavigationRecordedPoint,
+  confidence = 0,
+): RecordNavigationRouteHypothesis[] {
+  const beam = ranked.beam;
+  const hypotheses = new Array<RecordNavigationRouteHypothesis>(beam.length);
+  for (let i = 0; i < beam.length; i++) {
+    hypotheses[i] = toHypothesis(beam[i] as ScoredProjection, fix, confidence);
+  }
+  return hypotheses;
+}
+
+/** Holds the previous position with the fix's ranking; the beam handed on is the new one unless given. */
+export function holdPrevious(
+  ranked: Ranked,
+  previous: BeamProjection,
+  fix: RecordNavigationRecordedPoint,
+  reason: RecordNavigationRouteMatchReason,
+  holdReason: string,
+  hypotheses: readonly RecordNavigationRouteHypothesis[] | null = null,
+  state: RecordNavigationRouteMatchState = 'held',
+): RecordNavigationRouteMatch {
+  return heldMatch(ranked.label, previous, {
+    holdReason,
+    reason,
+    hypotheses: hypotheses ?? beamHypotheses(ranked, fix),
+    currentDistance: ranked.first.projection.distanceMeters,
+    ranked,
+    state,
   });
 }
 

@@ -167,21 +167,52 @@ export function compareScored(a: ScoredProjection, b: ScoredProjection): number 
   );
 }
 
-/** Ranks the scored entries, rebases the scores on the leader and drops near-duplicates of better entries. */
-export function rankScored(scored: ScoredProjection[]): ScoredProjection[] {
-  scored.sort(compareScored);
-  const kept = scored.filter((entry) => Number.isFinite(entry.totalScore));
-  const best = kept[0]?.totalScore ?? 0;
-  for (const entry of kept) entry.totalScore = Math.max(0, entry.totalScore - best);
-  const survivors: ScoredProjection[] = [];
-  for (const entry of kept) {
-    const equivalent = survivors.some(
-      (s) =>
-        s.direction === entry.direction && Math.abs(s.projection.sMeters - entry.projection.sMeters) <= 12,
-    );
-    if (!equivalent) survivors.push(entry);
+/**
+ * Sorts in place, stably, lowest first by `compareScored`: a binary insertion sort, which for the few dozen
+ * entries of one fix needs no work array (the built-in sort copies into one on every call).
+ */
+export function sortScored(entries: ScoredProjection[]): void {
+  for (let start = 1; start < entries.length; start++) {
+    const pivot = entries[start] as ScoredProjection;
+    let left = 0;
+    let right = start;
+    while (left < right) {
+      const mid = left + ((right - left) >> 1);
+      if (compareScored(pivot, entries[mid] as ScoredProjection) < 0) right = mid;
+      else left = mid + 1;
+    }
+    for (let i = start; i > left; i--) entries[i] = entries[i - 1] as ScoredProjection;
+    entries[left] = pivot;
   }
-  return survivors.sort(compareScored);
+}
+
+/** Whether a kept entry already stands for this one: same direction, within 12 m along the route. */
+function hasEquivalent(survivors: readonly ScoredProjection[], entry: ScoredProjection): boolean {
+  for (const s of survivors) {
+    if (s.direction === entry.direction && Math.abs(s.projection.sMeters - entry.projection.sMeters) <= 12) {
+      return true;
+    }
+  }
+  return false;
+}
+
+/**
+ * Ranks the scored entries, rebases the scores on the leader and drops near-duplicates of better entries.
+ * Entries with a score that is not finite are dropped; the dropped near-duplicates are left as they are.
+ */
+export function rankScored(scored: ScoredProjection[]): ScoredProjection[] {
+  sortScored(scored);
+  const survivors: ScoredProjection[] = [];
+  let best: number | null = null;
+  for (const entry of scored) {
+    if (!Number.isFinite(entry.totalScore)) continue;
+    best ??= entry.totalScore;
+    if (hasEquivalent(survivors, entry)) continue;
+    entry.totalScore = Math.max(0, entry.totalScore - best);
+    survivors.push(entry);
+  }
+  sortScored(survivors);
+  return survivors;
 }
 
 export function toHypothesis(

@@ -5,17 +5,23 @@
 // previous progress record. Only the facade (`record_navigation_route_matcher.ts`) calls it.
 import type {
   RecordNavigationRouteMatchReason,
-  RecordNavigationRouteMatchState,
 } from '@/features/record_navigation/models/record_navigation_enums';
 import type { RecordNavigationProgress } from '@/features/record_navigation/models/record_navigation_progress';
 import type { RecordNavigationRecordedPoint } from '@/features/record_navigation/models/record_navigation_recorded_point';
-import { RecordNavigationRouteHypothesis } from '@/features/record_navigation/models/record_navigation_route_hypothesis';
+import type { RecordNavigationRouteHypothesis } from '@/features/record_navigation/models/record_navigation_route_hypothesis';
 import type { RecordNavigationRouteMatch } from '@/features/record_navigation/models/record_navigation_route_match';
-import { adoptedMatch, heldMatch, lostMatch } from './record_navigation_beam_results';
+import {
+  adoptedMatch,
+  beamHypotheses,
+  heldMatch,
+  holdPrevious as hold,
+  lostMatch,
+} from './record_navigation_beam_results';
 import {
   beamMotion,
   isWithinLocalReacquisitionEnvelope,
   previousProjectionOf,
+  priorHypotheses,
   type BeamMotion,
   type BeamProjection,
   type Ranked,
@@ -31,12 +37,12 @@ import {
 import {
   rankScored,
   scoreProjection,
-  toHypothesis,
   type ScoringInput,
 } from './record_navigation_beam_scoring';
 import { haversineDistanceMeters } from './record_navigation_geo';
 import { RecordNavigationGpsAccuracyPolicy } from './record_navigation_gps_accuracy_policy';
 import type { RecordNavigationRouteMetrics } from './record_navigation_route_metrics';
+import type { RecordNavigationRouteProjection } from './record_navigation_route_projection';
 import { selectConfirmationEntry, supportsInitialRelocation } from './record_navigation_beam_evidence';
 import {
   ANCHOR_REACH_SPEED_MPS,
@@ -110,14 +116,22 @@ export class RecordNavigationRouteMatcher {
       previousProgress: pp,
       minPrior,
     };
-    const positions = prior.map((h) => metrics.projectionAt(h.segmentIndex, h.segmentRatio));
+    const priorCount = prior.length;
+    const positions: (RecordNavigationRouteProjection | null)[] = new Array<
+      RecordNavigationRouteProjection | null
+    >(priorCount);
+    for (let i = 0; i < priorCount; i++) {
+      const h = prior[i] as RecordNavigationRouteHypothesis;
+      positions[i] = metrics.projectionAt(h.segmentIndex, h.segmentRatio);
+    }
     const scored: ScoredProjection[] = [];
     for (const candidate of candidates) {
       const observation = observationCost(label, candidate.distanceMeters, sigma);
-      if (prior.length === 0) scored.push(scoreProjection(input, candidate, observation, null, null));
-      prior.forEach((h, i) =>
-        scored.push(scoreProjection(input, candidate, observation, h, positions[i] ?? null)),
-      );
+      if (priorCount === 0) scored.push(scoreProjection(input, candidate, observation, null, null));
+      for (let i = 0; i < priorCount; i++) {
+        const h = prior[i] as RecordNavigationRouteHypothesis;
+        scored.push(scoreProjection(input, candidate, observation, h, positions[i] ?? null));
+      }
     }
     const survivors = rankScored(scored);
     const first = survivors[0];
@@ -157,20 +171,13 @@ export class RecordNavigationRouteMatcher {
   ): RecordNavigationRouteMatch {
     const { first, label, ambiguous } = ranked;
     const e = first.projection.distanceMeters;
-    const newBeam = ranked.beam.map((entry) => toHypothesis(entry, fix));
-    const hold = (
-      reason: RecordNavigationRouteMatchReason,
-      holdReason: string,
-      hypotheses = newBeam,
-      state: RecordNavigationRouteMatchState = 'held',
-    ) => heldMatch(label, previous, { holdReason, reason, hypotheses, currentDistance: e, ranked, state });
 
     if (mode.reacquiring && pp && pp.candidateFixCount > 0) {
       const chosen = selectConfirmationEntry(ranked.beam, pp);
       const candidate = candidateHypothesisOf(pp);
       const parentId = chosen?.hypothesis?.lineageId ?? null;
       if (candidate?.lineageId && chosen && parentId !== null && candidate.lineageId !== parentId) {
-        const reset = newBeam.map((h) =>
+        const reset = beamHypotheses(ranked, fix).map((h) =>
           h.lineageId === chosen.lineageId
             ? h.copyWith({
                 consistentFixCount: 1,
@@ -184,7 +191,7 @@ export class RecordNavigationRouteMatcher {
               })
             : h,
         );
-        return hold('noCandidate', 'candidateLineageChanged', reset);
+        return hold(ranked, previous, fix, 'noCandidate', 'candidateLineageChanged', reset);
       }
     }
     const fromPrevious = haversineDistanceMeters(
@@ -195,12 +202,12 @@ export class RecordNavigationRouteMatcher {
     );
     const previousPlausible = Number.isFinite(fromPrevious) && fromPrevious <= e + 18;
     if (e > nearRadius && previousPlausible)
-      return hold('previousHeldForOffRoute', 'farFromRoute', newBeam, 'offRoute');
+      return hold(ranked, previous, fix, 'previousHeldForOffRoute', 'farFromRoute', null, 'offRoute');
     const relocation = supportsInitialRelocation(ranked, fix, metrics, motion, sigma, previous, pp);
     const delta = first.projection.sMeters - previous.sMeters;
     const poorLabel = label === 'degraded' || label === 'unknown' || label === 'invalid';
     if (mode.unanchored && !mode.outsideEnvelope && !relocation && poorLabel && Math.abs(delta) > 80) {
-      return hold('initialRelocationRejected', 'poorAccuracyRelocation');
+      return hold(ranked, previous, fix, 'initialRelocationRejected', 'poorAccuracyRelocation');
     }
     const continuesAnchor = !mode.outsideEnvelope && !mode.unanchored ? anchorContinuation(fix, pp) : null;
     if (continuesAnchor) {
@@ -208,18 +215,24 @@ export class RecordNavigationRouteMatcher {
       if (continued) return adoptedMatch(continued, fix, 'locked', 'freshCandidateAccepted');
     }
     if (ambiguous && previousPlausible && !mode.outsideEnvelope)
-      return hold('previousHeldForAmbiguity', 'ambiguous');
+      return hold(ranked, previous, fix, 'previousHeldForAmbiguity', 'ambiguous');
     if (
       isLargeJump(motion, sigma, delta, mode.passedOnly) &&
       !mode.outsideEnvelope &&
       !relocation &&
-      (reportsRunningSpeed(motion) || !(continuesAnchor?.(first) ?? false))
+      (reportsRunningSpeed(motion) || !(continuesAnchor?.continues(first) ?? false))
     ) {
       const accepted = pp === null || pp.hasAcceptedProjection;
-      return hold(accepted ? 'previousHeldForLargeJump' : 'initialRelocationRejected', 'largeJump');
+      return hold(
+        ranked,
+        previous,
+        fix,
+        accepted ? 'previousHeldForLargeJump' : 'initialRelocationRejected',
+        'largeJump',
+      );
     }
     if (delta < -18 && e > fromPrevious + 18 && !mode.outsideEnvelope) {
-      return hold('previousHeldForAmbiguity', 'backwardSpatiallyWorse');
+      return hold(ranked, previous, fix, 'previousHeldForAmbiguity', 'backwardSpatiallyWorse');
     }
     const total = metrics.totalDistanceMeters;
     let reason: RecordNavigationRouteMatchReason = 'freshCandidateAccepted';
@@ -242,13 +255,25 @@ export class RecordNavigationRouteMatcher {
   }
 }
 
-type ContinuesAnchor = (entry: ScoredProjection) => boolean;
-
 /**
  * Whether an entry continues the accepted anchor: in the accepted direction, no farther behind it than the
- * fix's noise and no farther ahead than walking at 5.5 m/s since the anchor's fix allows. Null before
- * anything was accepted.
+ * fix's noise and no farther ahead than walking at 5.5 m/s since the anchor's fix allows.
  */
+class ContinuesAnchor {
+  constructor(
+    private readonly anchor: number,
+    private readonly direction: number,
+    private readonly tolerance: number,
+    private readonly reach: number,
+  ) {}
+
+  continues(entry: ScoredProjection): boolean {
+    const advance = this.direction * (entry.projection.sMeters - this.anchor);
+    return entry.direction === this.direction && advance >= -this.tolerance && advance <= this.reach;
+  }
+}
+
+/** How the accepted anchor is continued; null before anything was accepted. */
 function anchorContinuation(
   fix: RecordNavigationRecordedPoint,
   pp: RecordNavigationProgress | null,
@@ -260,10 +285,7 @@ function anchorContinuation(
   const direction = pp.acceptedMatchedDirection === -1 ? -1 : 1;
   const tolerance = backwardToleranceMeters(fix.accuracy);
   const reach = ANCHOR_REACH_SPEED_MPS * seconds + tolerance;
-  return (entry) => {
-    const advance = direction * (entry.projection.sMeters - anchor);
-    return entry.direction === direction && advance >= -tolerance && advance <= reach;
-  };
+  return new ContinuesAnchor(anchor, direction, tolerance, reach);
 }
 
 /**
@@ -280,41 +302,14 @@ function anchoredContinuation(
   continues: ContinuesAnchor,
 ): Ranked | null {
   const { first } = ranked;
-  if (ranked.beam.length < 2 || continues(first)) return null;
+  if (ranked.beam.length < 2 || continues.continues(first)) return null;
   const limit = Math.min(nearRadius, first.projection.distanceMeters + 0.15 * sigma + 18);
-  const chosen = ranked.beam.find((entry) => continues(entry) && entry.projection.distanceMeters <= limit);
+  const chosen = ranked.beam.find(
+    (entry) => continues.continues(entry) && entry.projection.distanceMeters <= limit,
+  );
   if (!chosen) return null;
   const beam = [chosen, ...ranked.beam.filter((entry) => entry !== chosen)];
   return { ...ranked, first: chosen, second: first, ambiguous: false, beam };
-}
-
-function priorHypotheses(
-  fix: RecordNavigationRecordedPoint,
-  previousMatch: RecordNavigationRouteMatch | null,
-  pp: RecordNavigationProgress | null,
-  previous: BeamProjection | null,
-): readonly RecordNavigationRouteHypothesis[] {
-  if (pp && pp.hypotheses.length > 0) return pp.hypotheses;
-  if (previousMatch && previousMatch.hypotheses.length > 0) return previousMatch.hypotheses;
-  if (!previous) return NONE;
-  return [
-    new RecordNavigationRouteHypothesis({
-      sMeters: previous.sMeters,
-      segmentIndex: previous.segmentIndex,
-      segmentRatio: previous.segmentRatio,
-      direction: 1,
-      observationCost: previous.distanceToRouteMeters,
-      transitionCost: 0,
-      totalScore: previous.distanceToRouteMeters,
-      confidence: 0,
-      consistentFixCount: 1,
-      firstObservationTimestamp: fix.timestamp,
-      lastObservationTimestamp: fix.timestamp,
-      distanceToRouteMeters: previous.distanceToRouteMeters,
-      physicalMovementMeters: 0,
-      routeAdvanceMeters: 0,
-    }),
-  ];
 }
 
 /** The prior hypothesis that backs the previous record's pending candidate (within 20 m of it). */
