@@ -1,6 +1,6 @@
 // Scoring the candidate projections of one fix against the beam of the previous fix, and ranking them into
 // the next beam.
-import type { DateTimeValue } from '@/core/utils/date_time';
+import { dateTimeFromMicros, type DateTimeValue } from '@/core/utils/date_time';
 import type { RecordNavigationProgress } from '@/features/record_navigation/models/record_navigation_progress';
 import type { RecordNavigationRecordedPoint } from '@/features/record_navigation/models/record_navigation_recorded_point';
 import { RecordNavigationRouteHypothesis } from '@/features/record_navigation/models/record_navigation_route_hypothesis';
@@ -9,7 +9,7 @@ import { angleDifference, clamp, finiteOrMax, oppositeBearing } from './record_n
 import { haversineDistanceMeters } from './record_navigation_geo';
 import { recordNavigationLineageId } from './record_navigation_route_hash';
 import type { RecordNavigationRouteMetrics } from './record_navigation_route_metrics';
-import type { RecordNavigationRouteProjection } from './record_navigation_route_projection';
+import { RecordNavigationRouteProjection } from './record_navigation_route_projection';
 
 /** Everything a score depends on besides the candidate and the hypothesis it extends. */
 export interface ScoringInput {
@@ -88,12 +88,17 @@ function regressionPenalty(input: ScoringInput, candidate: RecordNavigationRoute
   return candidate.sMeters < reference - 18 ? 100000 : 0;
 }
 
+/**
+ * Scores a candidate as the continuation of a prior hypothesis (or of none). The entry is written into
+ * `into` when given (a scratch entry of the caller's pool), else into a new one.
+ */
 export function scoreProjection(
   input: ScoringInput,
   candidate: RecordNavigationRouteProjection,
   observation: number,
   h: RecordNavigationRouteHypothesis | null,
   hypPosition: RecordNavigationRouteProjection | null,
+  into: ScoredEntry | null = null,
 ): ScoredProjection {
   const { motion, sigma, globalSearch, fix } = input;
   const transition = transitionCost(input, candidate, h, hypPosition);
@@ -112,35 +117,37 @@ export function scoreProjection(
   const consistent =
     !h || Math.abs(ds) <= motion.moved + Math.max(30, 5.5 * motion.dt) + 0.25 * sigma + 80 || globalSearch;
   const carried = h ? Math.max(0, h.totalScore - input.minPrior) : 0;
-  return new ScoredEntry(
-    candidate,
-    observation,
-    transition,
-    finiteOrMax(carried + observation + transition + regressionPenalty(input, candidate)),
-    direction,
-    consistent ? (h?.consistentFixCount ?? 0) + 1 : 1,
-    consistent && h ? h.firstObservationTimestamp : fix.timestamp,
-    h,
-    Math.min(100000, (h?.physicalMovementMeters ?? 0) + motion.moved),
-    (h?.routeAdvanceMeters ?? 0) + ds,
-  );
+  const entry = into ?? new ScoredEntry();
+  entry.projection = candidate;
+  entry.observationCost = observation;
+  entry.transitionCost = transition;
+  entry.totalScore = finiteOrMax(carried + observation + transition + regressionPenalty(input, candidate));
+  entry.direction = direction;
+  entry.consistentFixCount = consistent ? (h?.consistentFixCount ?? 0) + 1 : 1;
+  entry.firstObservationTimestamp = consistent && h ? h.firstObservationTimestamp : fix.timestamp;
+  entry.hypothesis = h;
+  entry.physicalMovementMeters = Math.min(100000, (h?.physicalMovementMeters ?? 0) + motion.moved);
+  entry.routeAdvanceMeters = (h?.routeAdvanceMeters ?? 0) + ds;
+  entry.ownLineageId = null;
+  return entry;
 }
 
-class ScoredEntry implements ScoredProjection {
-  private ownLineageId: string | null = null;
+const NO_PROJECTION = new RecordNavigationRouteProjection(0, 0, 0, 0, 0, 0);
+const NO_TIME = dateTimeFromMicros(0, true);
 
-  constructor(
-    readonly projection: RecordNavigationRouteProjection,
-    readonly observationCost: number,
-    readonly transitionCost: number,
-    public totalScore: number,
-    readonly direction: number,
-    readonly consistentFixCount: number,
-    readonly firstObservationTimestamp: DateTimeValue,
-    readonly hypothesis: RecordNavigationRouteHypothesis | null,
-    readonly physicalMovementMeters: number,
-    readonly routeAdvanceMeters: number,
-  ) {}
+/** A scored entry; its fields are written once by `scoreProjection` and read-only to everyone else. */
+export class ScoredEntry implements ScoredProjection {
+  projection: RecordNavigationRouteProjection = NO_PROJECTION;
+  observationCost = 0;
+  transitionCost = 0;
+  totalScore = 0;
+  direction = 1;
+  consistentFixCount = 0;
+  firstObservationTimestamp: DateTimeValue = NO_TIME;
+  hypothesis: RecordNavigationRouteHypothesis | null = null;
+  physicalMovementMeters = 0;
+  routeAdvanceMeters = 0;
+  ownLineageId: string | null = null;
 
   get parentLineageId(): string | null {
     return this.hypothesis?.lineageId ?? null;
@@ -153,6 +160,30 @@ class ScoredEntry implements ScoredProjection {
       this.direction,
     );
     return this.ownLineageId;
+  }
+}
+
+/**
+ * The scored entries of one matcher call, reused by the next call: nothing keeps an entry past the call
+ * (results copy what they need into hypotheses and matches).
+ */
+export class ScoredEntryPool {
+  private readonly entries: ScoredEntry[] = [];
+  private used = 0;
+
+  /** Makes every entry free again: the previous call's entries are overwritten from here on. */
+  reset(): void {
+    this.used = 0;
+  }
+
+  next(): ScoredEntry {
+    let entry = this.entries[this.used];
+    if (!entry) {
+      entry = new ScoredEntry();
+      this.entries.push(entry);
+    }
+    this.used++;
+    return entry;
   }
 }
 

@@ -65,13 +65,7 @@ export class RecordNavigationRouteMatcher {
       const held = heldForRejectedTransition(match, policy, previousMatch, previousProgress, evaluation);
       if (held) return held;
     }
-    return match.copyWith({
-      matchingPolicy: policy,
-      transitionRouteDeltaMeters: evaluation.routeDeltaMeters,
-      transitionBudgetMeters: evaluation.budgetMeters,
-      transitionWasAllowed: evaluation.isAllowed,
-      transitionRejectionReason: evaluation.rejectionReason,
-    });
+    return new RecordNavigationRouteMatch(match, policy, evaluation);
   }
 }
 

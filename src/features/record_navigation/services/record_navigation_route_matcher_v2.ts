@@ -36,6 +36,7 @@ import {
 } from './record_navigation_beam_math';
 import {
   rankScored,
+  ScoredEntryPool,
   scoreProjection,
   type ScoringInput,
 } from './record_navigation_beam_scoring';
@@ -59,6 +60,10 @@ export interface RecordNavigationMatchContext {
 const NONE: readonly RecordNavigationRouteHypothesis[] = Object.freeze([]);
 
 export class RecordNavigationRouteMatcher {
+  /** Scratch of one call: the scored entries and their list, reused by the next call. */
+  private readonly pool = new ScoredEntryPool();
+  private readonly scored: ScoredProjection[] = [];
+
   constructor(
     readonly accuracyPolicy: RecordNavigationGpsAccuracyPolicy = RecordNavigationGpsAccuracyPolicy.standard,
     readonly beamWidth = 6,
@@ -124,13 +129,18 @@ export class RecordNavigationRouteMatcher {
       const h = prior[i] as RecordNavigationRouteHypothesis;
       positions[i] = metrics.projectionAt(h.segmentIndex, h.segmentRatio);
     }
-    const scored: ScoredProjection[] = [];
+    const pool = this.pool;
+    const scored = this.scored;
+    pool.reset();
+    scored.length = 0;
     for (const candidate of candidates) {
       const observation = observationCost(label, candidate.distanceMeters, sigma);
-      if (priorCount === 0) scored.push(scoreProjection(input, candidate, observation, null, null));
+      if (priorCount === 0) {
+        scored.push(scoreProjection(input, candidate, observation, null, null, pool.next()));
+      }
       for (let i = 0; i < priorCount; i++) {
         const h = prior[i] as RecordNavigationRouteHypothesis;
-        scored.push(scoreProjection(input, candidate, observation, h, positions[i] ?? null));
+        scored.push(scoreProjection(input, candidate, observation, h, positions[i] ?? null, pool.next()));
       }
     }
     const survivors = rankScored(scored);
