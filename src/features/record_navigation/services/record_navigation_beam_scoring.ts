@@ -35,11 +35,73 @@ export function directionFromHeading(
   return along <= against ? 1 : -1;
 }
 
+/**
+ * A candidate's segment bearing and what travelling it with or against the route costs against the fix's
+ * motion: the same for every prior hypothesis, so worked out once per candidate and travel sense.
+ */
+export class CandidateCourse {
+  segmentBearing: number | null = null;
+  private motion: BeamMotion | null = null;
+  private forwardKnown = false;
+  private backwardKnown = false;
+  private forwardMovement: number | null = null;
+  private forwardHeading: number | null = null;
+  private backwardMovement: number | null = null;
+  private backwardHeading: number | null = null;
+
+  /** Makes this the course of a candidate (forgetting the previous candidate's). */
+  of(input: ScoringInput, candidate: RecordNavigationRouteProjection): this {
+    this.segmentBearing = input.metrics.segmentBearingsDegrees[candidate.segmentIndex] ?? null;
+    this.motion = input.motion;
+    this.forwardKnown = false;
+    this.backwardKnown = false;
+    return this;
+  }
+
+  /** The cost with the movement and heading penalties of travelling in `sign` (-1 against the route). */
+  penalized(cost: number, sign: number): number {
+    const backward = sign === -1;
+    if (backward ? !this.backwardKnown : !this.forwardKnown) this.work(backward);
+    const movement = backward ? this.backwardMovement : this.forwardMovement;
+    const heading = backward ? this.backwardHeading : this.forwardHeading;
+    let result = cost;
+    if (movement !== null) result += movement;
+    if (heading !== null) result += heading;
+    return result;
+  }
+
+  private work(backward: boolean): void {
+    const motion = this.motion as BeamMotion;
+    const bearing = this.segmentBearing as number;
+    const expected = backward ? oppositeBearing(bearing) : bearing;
+    let movement: number | null = null;
+    let heading: number | null = null;
+    if (motion.movementBearing !== null && motion.moved >= 4) {
+      const deviation = Math.abs(angleDifference(motion.movementBearing, expected));
+      if (deviation > 65) movement = 0.2 * (deviation - 65);
+    }
+    if (motion.headingReliable && motion.heading !== null) {
+      const deviation = Math.abs(angleDifference(motion.heading, expected));
+      if (deviation > 70) heading = Math.min(0.8 * (deviation - 70), 55);
+    }
+    if (backward) {
+      this.backwardMovement = movement;
+      this.backwardHeading = heading;
+      this.backwardKnown = true;
+    } else {
+      this.forwardMovement = movement;
+      this.forwardHeading = heading;
+      this.forwardKnown = true;
+    }
+  }
+}
+
 function transitionCost(
   input: ScoringInput,
   candidate: RecordNavigationRouteProjection,
   h: RecordNavigationRouteHypothesis | null,
   hypPosition: RecordNavigationRouteProjection | null,
+  course: CandidateCourse,
 ): number {
   const { motion, globalSearch, previous, fix } = input;
   const fromS = h ? h.sMeters : (previous?.sMeters ?? null);
@@ -52,7 +114,7 @@ function transitionCost(
   const budget = motion.moved + Math.max(8, 5.5 * motion.dt);
   let cost = h && a <= Math.max(40, budget + 40) ? 0.35 * base : base;
   if (!globalSearch && a > budget + 80) cost += 0.25 * (a - budget - 80);
-  const segmentBearing = input.metrics.segmentBearingsDegrees[candidate.segmentIndex] ?? null;
+  const segmentBearing = course.segmentBearing;
   if (segmentBearing !== null) {
     let sign: number;
     if (
@@ -65,15 +127,7 @@ function transitionCost(
     } else {
       sign = delta < -3 ? -1 : (h?.direction ?? 1);
     }
-    const expected = sign === -1 ? oppositeBearing(segmentBearing) : segmentBearing;
-    if (motion.movementBearing !== null && motion.moved >= 4) {
-      const deviation = Math.abs(angleDifference(motion.movementBearing, expected));
-      if (deviation > 65) cost += 0.2 * (deviation - 65);
-    }
-    if (motion.headingReliable && motion.heading !== null) {
-      const deviation = Math.abs(angleDifference(motion.heading, expected));
-      if (deviation > 70) cost += Math.min(0.8 * (deviation - 70), 55);
-    }
+    cost = course.penalized(cost, sign);
   }
   return finiteOrMax(cost);
 }
@@ -90,7 +144,8 @@ function regressionPenalty(input: ScoringInput, candidate: RecordNavigationRoute
 
 /**
  * Scores a candidate as the continuation of a prior hypothesis (or of none). The entry is written into
- * `into` when given (a scratch entry of the caller's pool), else into a new one.
+ * `into` when given (a scratch entry of the caller's pool), else into a new one; `course` is the
+ * candidate's (`CandidateCourse.of`), shared by the calls for one candidate.
  */
 export function scoreProjection(
   input: ScoringInput,
@@ -99,9 +154,10 @@ export function scoreProjection(
   h: RecordNavigationRouteHypothesis | null,
   hypPosition: RecordNavigationRouteProjection | null,
   into: ScoredEntry | null = null,
+  course: CandidateCourse = new CandidateCourse().of(input, candidate),
 ): ScoredProjection {
   const { motion, sigma, globalSearch, fix } = input;
-  const transition = transitionCost(input, candidate, h, hypPosition);
+  const transition = transitionCost(input, candidate, h, hypPosition, course);
   const ds = h ? candidate.sMeters - h.sMeters : 0;
   const direction = h
     ? ds < -3
@@ -112,7 +168,7 @@ export function scoreProjection(
     : directionFromHeading(
         motion.heading,
         motion.headingReliable && motion.moved >= 1.5,
-        input.metrics.segmentBearingsDegrees[candidate.segmentIndex] ?? null,
+        course.segmentBearing,
       );
   const consistent =
     !h || Math.abs(ds) <= motion.moved + Math.max(30, 5.5 * motion.dt) + 0.25 * sigma + 80 || globalSearch;
@@ -199,11 +255,11 @@ export function compareScored(a: ScoredProjection, b: ScoredProjection): number 
 }
 
 /**
- * Sorts in place, stably, lowest first by `compareScored`: a binary insertion sort, which for the few dozen
+ * Sorts the first `count` entries in place, stably, lowest first by `compareScored`: a binary insertion sort, which for the few dozen
  * entries of one fix needs no work array (the built-in sort copies into one on every call).
  */
-export function sortScored(entries: ScoredProjection[]): void {
-  for (let start = 1; start < entries.length; start++) {
+export function sortScored(entries: ScoredProjection[], count = entries.length): void {
+  for (let start = 1; start < count; start++) {
     const pivot = entries[start] as ScoredProjection;
     let left = 0;
     let right = start;
@@ -228,14 +284,15 @@ function hasEquivalent(survivors: readonly ScoredProjection[], entry: ScoredProj
 }
 
 /**
- * Ranks the scored entries, rebases the scores on the leader and drops near-duplicates of better entries.
+ * Ranks the first `count` scored entries, rebases the scores on the leader and drops near-duplicates of better entries.
  * Entries with a score that is not finite are dropped; the dropped near-duplicates are left as they are.
  */
-export function rankScored(scored: ScoredProjection[]): ScoredProjection[] {
-  sortScored(scored);
+export function rankScored(scored: ScoredProjection[], count = scored.length): ScoredProjection[] {
+  sortScored(scored, count);
   const survivors: ScoredProjection[] = [];
   let best: number | null = null;
-  for (const entry of scored) {
+  for (let i = 0; i < count; i++) {
+    const entry = scored[i] as ScoredProjection;
     if (!Number.isFinite(entry.totalScore)) continue;
     best ??= entry.totalScore;
     if (hasEquivalent(survivors, entry)) continue;

@@ -35,6 +35,7 @@ import {
   oppositeBearing,
 } from './record_navigation_beam_math';
 import {
+  CandidateCourse,
   rankScored,
   ScoredEntryPool,
   scoreProjection,
@@ -60,9 +61,10 @@ export interface RecordNavigationMatchContext {
 const NONE: readonly RecordNavigationRouteHypothesis[] = Object.freeze([]);
 
 export class RecordNavigationRouteMatcher {
-  /** Scratch of one call: the scored entries and their list, reused by the next call. */
+  /** Scratch of one call (the scored entries, their list, a candidate's course), reused by the next call. */
   private readonly pool = new ScoredEntryPool();
   private readonly scored: ScoredProjection[] = [];
+  private readonly course = new CandidateCourse();
 
   constructor(
     readonly accuracyPolicy: RecordNavigationGpsAccuracyPolicy = RecordNavigationGpsAccuracyPolicy.standard,
@@ -129,21 +131,22 @@ export class RecordNavigationRouteMatcher {
       const h = prior[i] as RecordNavigationRouteHypothesis;
       positions[i] = metrics.projectionAt(h.segmentIndex, h.segmentRatio);
     }
-    const pool = this.pool;
-    const scored = this.scored;
+    const { pool, scored } = this;
     pool.reset();
-    scored.length = 0;
+    let count = 0;
     for (const candidate of candidates) {
       const observation = observationCost(label, candidate.distanceMeters, sigma);
+      const course = this.course.of(input, candidate);
       if (priorCount === 0) {
-        scored.push(scoreProjection(input, candidate, observation, null, null, pool.next()));
+        scored[count++] = scoreProjection(input, candidate, observation, null, null, pool.next(), course);
       }
       for (let i = 0; i < priorCount; i++) {
         const h = prior[i] as RecordNavigationRouteHypothesis;
-        scored.push(scoreProjection(input, candidate, observation, h, positions[i] ?? null, pool.next()));
+        const position = positions[i] ?? null;
+        scored[count++] = scoreProjection(input, candidate, observation, h, position, pool.next(), course);
       }
     }
-    const survivors = rankScored(scored);
+    const survivors = rankScored(scored, count);
     const first = survivors[0];
     if (!first) {
       if (!previous) return lostMatch(label, 'nonFiniteBeam');
