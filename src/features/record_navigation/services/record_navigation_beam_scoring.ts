@@ -3,7 +3,10 @@
 import { dateTimeFromMicros, type DateTimeValue } from '@/core/utils/date_time';
 import type { RecordNavigationProgress } from '@/features/record_navigation/models/record_navigation_progress';
 import type { RecordNavigationRecordedPoint } from '@/features/record_navigation/models/record_navigation_recorded_point';
-import { RecordNavigationRouteHypothesis } from '@/features/record_navigation/models/record_navigation_route_hypothesis';
+import {
+  RecordNavigationRouteHypothesis,
+  type RecordNavigationRouteHypothesisFields,
+} from '@/features/record_navigation/models/record_navigation_route_hypothesis';
 import type { BeamMotion, BeamProjection, ScoredProjection } from './record_navigation_beam_context';
 import { angleDifference, clamp, finiteOrMax, oppositeBearing } from './record_navigation_beam_math';
 import { haversineDistanceMeters } from './record_navigation_geo';
@@ -44,10 +47,11 @@ export class CandidateCourse {
   private motion: BeamMotion | null = null;
   private forwardKnown = false;
   private backwardKnown = false;
-  private forwardMovement: number | null = null;
-  private forwardHeading: number | null = null;
-  private backwardMovement: number | null = null;
-  private backwardHeading: number | null = null;
+  /** The penalties; NaN for none (a penalty is never NaN), so that the fields stay plain numbers. */
+  private forwardMovement = NaN;
+  private forwardHeading = NaN;
+  private backwardMovement = NaN;
+  private backwardHeading = NaN;
 
   /** Makes this the course of a candidate (forgetting the previous candidate's). */
   of(input: ScoringInput, candidate: RecordNavigationRouteProjection): this {
@@ -65,8 +69,8 @@ export class CandidateCourse {
     const movement = backward ? this.backwardMovement : this.forwardMovement;
     const heading = backward ? this.backwardHeading : this.forwardHeading;
     let result = cost;
-    if (movement !== null) result += movement;
-    if (heading !== null) result += heading;
+    if (!Number.isNaN(movement)) result += movement;
+    if (!Number.isNaN(heading)) result += heading;
     return result;
   }
 
@@ -74,8 +78,8 @@ export class CandidateCourse {
     const motion = this.motion as BeamMotion;
     const bearing = this.segmentBearing as number;
     const expected = backward ? oppositeBearing(bearing) : bearing;
-    let movement: number | null = null;
-    let heading: number | null = null;
+    let movement = NaN;
+    let heading = NaN;
     if (motion.movementBearing !== null && motion.moved >= 4) {
       const deviation = Math.abs(angleDifference(motion.movementBearing, expected));
       if (deviation > 65) movement = 0.2 * (deviation - 65);
@@ -303,6 +307,35 @@ export function rankScored(scored: ScoredProjection[], count = scored.length): S
   return survivors;
 }
 
+type Writable<T> = { -readonly [K in keyof T]: T[K] };
+
+/**
+ * The fields `toHypothesis` hands to the hypothesis constructor, refilled whole on every call: the
+ * constructor copies them and keeps nothing of the object.
+ */
+const hypothesisFields: Writable<Required<RecordNavigationRouteHypothesisFields>> = {
+  sMeters: 0,
+  segmentIndex: 0,
+  segmentRatio: 0,
+  direction: 1,
+  observationCost: 0,
+  transitionCost: 0,
+  totalScore: 0,
+  confidence: 0,
+  consistentFixCount: 0,
+  firstObservationTimestamp: NO_TIME,
+  lastObservationTimestamp: NO_TIME,
+  distanceToRouteMeters: null,
+  latitude: null,
+  longitude: null,
+  physicalMovementMeters: 0,
+  routeAdvanceMeters: 0,
+  predecessorSegmentIndex: null,
+  predecessorSegmentRatio: null,
+  predecessorSMeters: null,
+  lineageId: null,
+};
+
 export function toHypothesis(
   entry: ScoredProjection,
   fix: RecordNavigationRecordedPoint,
@@ -310,26 +343,26 @@ export function toHypothesis(
 ): RecordNavigationRouteHypothesis {
   const c = entry.projection;
   const h = entry.hypothesis;
-  return new RecordNavigationRouteHypothesis({
-    sMeters: c.sMeters,
-    segmentIndex: c.segmentIndex,
-    segmentRatio: c.segmentRatio,
-    direction: entry.direction,
-    observationCost: entry.observationCost,
-    transitionCost: entry.transitionCost,
-    totalScore: entry.totalScore,
-    confidence,
-    consistentFixCount: entry.consistentFixCount,
-    firstObservationTimestamp: entry.firstObservationTimestamp,
-    lastObservationTimestamp: fix.timestamp,
-    distanceToRouteMeters: c.distanceMeters,
-    latitude: c.latitude,
-    longitude: c.longitude,
-    physicalMovementMeters: entry.physicalMovementMeters,
-    routeAdvanceMeters: entry.routeAdvanceMeters,
-    predecessorSegmentIndex: h?.segmentIndex ?? null,
-    predecessorSegmentRatio: h?.segmentRatio ?? null,
-    predecessorSMeters: h?.sMeters ?? null,
-    lineageId: entry.lineageId,
-  });
+  const f = hypothesisFields;
+  f.sMeters = c.sMeters;
+  f.segmentIndex = c.segmentIndex;
+  f.segmentRatio = c.segmentRatio;
+  f.direction = entry.direction;
+  f.observationCost = entry.observationCost;
+  f.transitionCost = entry.transitionCost;
+  f.totalScore = entry.totalScore;
+  f.confidence = confidence;
+  f.consistentFixCount = entry.consistentFixCount;
+  f.firstObservationTimestamp = entry.firstObservationTimestamp;
+  f.lastObservationTimestamp = fix.timestamp;
+  f.distanceToRouteMeters = c.distanceMeters;
+  f.latitude = c.latitude;
+  f.longitude = c.longitude;
+  f.physicalMovementMeters = entry.physicalMovementMeters;
+  f.routeAdvanceMeters = entry.routeAdvanceMeters;
+  f.predecessorSegmentIndex = h?.segmentIndex ?? null;
+  f.predecessorSegmentRatio = h?.segmentRatio ?? null;
+  f.predecessorSMeters = h?.sMeters ?? null;
+  f.lineageId = entry.lineageId;
+  return new RecordNavigationRouteHypothesis(f);
 }

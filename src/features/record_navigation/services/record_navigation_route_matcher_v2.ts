@@ -9,13 +9,16 @@ import type {
 import type { RecordNavigationProgress } from '@/features/record_navigation/models/record_navigation_progress';
 import type { RecordNavigationRecordedPoint } from '@/features/record_navigation/models/record_navigation_recorded_point';
 import type { RecordNavigationRouteHypothesis } from '@/features/record_navigation/models/record_navigation_route_hypothesis';
-import type { RecordNavigationRouteMatch } from '@/features/record_navigation/models/record_navigation_route_match';
 import {
-  adoptedMatch,
+  RecordNavigationRouteMatch,
+  type RecordNavigationRouteMatchFields,
+} from '@/features/record_navigation/models/record_navigation_route_match';
+import {
+  adoptedFields,
   beamHypotheses,
-  heldMatch,
-  holdPrevious as hold,
-  lostMatch,
+  heldFields,
+  holdFields as hold,
+  lostFields,
 } from './record_navigation_beam_results';
 import {
   beamMotion,
@@ -77,6 +80,16 @@ export class RecordNavigationRouteMatcher {
     recentFixes: readonly RecordNavigationRecordedPoint[],
     context: RecordNavigationMatchContext = {},
   ): RecordNavigationRouteMatch {
+    return new RecordNavigationRouteMatch(this.matchFields(fix, metrics, recentFixes, context));
+  }
+
+  /** The fields of `match`'s result, for a caller that stamps more on them before making the match. */
+  matchFields(
+    fix: RecordNavigationRecordedPoint,
+    metrics: RecordNavigationRouteMetrics,
+    recentFixes: readonly RecordNavigationRecordedPoint[],
+    context: RecordNavigationMatchContext = {},
+  ): RecordNavigationRouteMatchFields {
     const previousMatch = context.previousMatch ?? null;
     const pp = context.previousProgress ?? null;
     const label = this.accuracyPolicy.label(fix.accuracy);
@@ -88,8 +101,8 @@ export class RecordNavigationRouteMatcher {
     if (candidates.length === 0) {
       const nearest = metrics.topKProjections(1, fix.latitude, fix.longitude, Infinity)[0];
       const distance = nearest?.distanceMeters ?? Infinity;
-      if (!previous) return lostMatch(label, 'noCandidate', distance);
-      return heldMatch(label, previous, {
+      if (!previous) return lostFields(label, 'noCandidate', distance);
+      return heldFields(label, previous, {
         holdReason: 'noCandidate',
         reason: 'noCandidate',
         hypotheses: pp?.hypotheses ?? NONE,
@@ -149,8 +162,8 @@ export class RecordNavigationRouteMatcher {
     const survivors = rankScored(scored, count);
     const first = survivors[0];
     if (!first) {
-      if (!previous) return lostMatch(label, 'nonFiniteBeam');
-      return heldMatch(label, previous, {
+      if (!previous) return lostFields(label, 'nonFiniteBeam');
+      return heldFields(label, previous, {
         holdReason: 'nonFiniteBeam',
         reason: 'noCandidate',
         hypotheses: prior,
@@ -162,7 +175,7 @@ export class RecordNavigationRouteMatcher {
     const margin = second ? clamp(second.totalScore - first.totalScore, 0, MAX_DOUBLE) : Infinity;
     const ambiguous = isAmbiguous(metrics, motion, sigma, first, second, margin);
     const ranked: Ranked = { label, first, second, margin, ambiguous, beam };
-    if (!previous) return adoptedMatch(ranked, fix, 'acquiring', 'firstFixNearest');
+    if (!previous) return adoptedFields(ranked, fix, 'acquiring', 'firstFixNearest');
     return this.decide(ranked, fix, metrics, motion, sigma, nearRadius, previous, pp, {
       outsideEnvelope,
       unanchored,
@@ -181,7 +194,7 @@ export class RecordNavigationRouteMatcher {
     previous: BeamProjection,
     pp: RecordNavigationProgress | null,
     mode: { outsideEnvelope: boolean; unanchored: boolean; passedOnly: boolean; reacquiring: boolean },
-  ): RecordNavigationRouteMatch {
+  ): RecordNavigationRouteMatchFields {
     const { first, label, ambiguous } = ranked;
     const e = first.projection.distanceMeters;
 
@@ -225,7 +238,7 @@ export class RecordNavigationRouteMatcher {
     const continuesAnchor = !mode.outsideEnvelope && !mode.unanchored ? anchorContinuation(fix, pp) : null;
     if (continuesAnchor) {
       const continued = anchoredContinuation(ranked, sigma, nearRadius, continuesAnchor);
-      if (continued) return adoptedMatch(continued, fix, 'locked', 'freshCandidateAccepted');
+      if (continued) return adoptedFields(continued, fix, 'locked', 'freshCandidateAccepted');
     }
     if (ambiguous && previousPlausible && !mode.outsideEnvelope)
       return hold(ranked, previous, fix, 'previousHeldForAmbiguity', 'ambiguous');
@@ -264,7 +277,7 @@ export class RecordNavigationRouteMatcher {
     } else if (relocation) {
       reason = 'initialRelocationAccepted';
     }
-    return adoptedMatch(ranked, fix, 'locked', reason);
+    return adoptedFields(ranked, fix, 'locked', reason);
   }
 }
 
