@@ -40,6 +40,14 @@ export interface RecordNavigationRouteMatchFields {
   readonly transitionRejectionReason?: string | null;
 }
 
+/** The outcome of the physical-transition check a match is stamped with. */
+export interface RecordNavigationRouteMatchTransitionCheck {
+  readonly isAllowed: boolean;
+  readonly routeDeltaMeters: number | null;
+  readonly budgetMeters: number | null;
+  readonly rejectionReason: string | null;
+}
+
 /** The matcher's verdict for one fix. Immutable, compared by identity. */
 export class RecordNavigationRouteMatch {
   readonly state: RecordNavigationRouteMatchState;
@@ -82,7 +90,15 @@ export class RecordNavigationRouteMatch {
   readonly transitionWasAllowed: boolean;
   readonly transitionRejectionReason: string | null;
 
-  constructor(f: RecordNavigationRouteMatchFields) {
+  /**
+   * The match of the fields; with a policy and a check, those replace the fields' policy and transition
+   * fields (a copy of a match stamped by the facade: `new RecordNavigationRouteMatch(match, policy, check)`).
+   */
+  constructor(
+    f: RecordNavigationRouteMatchFields,
+    policy?: RecordNavigationMatchingPolicy,
+    check?: RecordNavigationRouteMatchTransitionCheck,
+  ) {
     this.state = f.state;
     this.reason = f.reason;
     this.sMeters = f.sMeters;
@@ -110,11 +126,19 @@ export class RecordNavigationRouteMatch {
     this.scoreMargin = f.scoreMargin ?? null;
     this.accuracyClass = f.accuracyClass;
     this.holdReason = f.holdReason ?? null;
-    this.matchingPolicy = f.matchingPolicy ?? 'initialAcquisition';
-    this.transitionRouteDeltaMeters = f.transitionRouteDeltaMeters ?? null;
-    this.transitionBudgetMeters = f.transitionBudgetMeters ?? null;
-    this.transitionWasAllowed = f.transitionWasAllowed ?? true;
-    this.transitionRejectionReason = f.transitionRejectionReason ?? null;
+    if (policy !== undefined && check !== undefined) {
+      this.matchingPolicy = policy;
+      this.transitionRouteDeltaMeters = check.routeDeltaMeters ?? null;
+      this.transitionBudgetMeters = check.budgetMeters ?? null;
+      this.transitionWasAllowed = check.isAllowed;
+      this.transitionRejectionReason = check.rejectionReason ?? null;
+    } else {
+      this.matchingPolicy = f.matchingPolicy ?? 'initialAcquisition';
+      this.transitionRouteDeltaMeters = f.transitionRouteDeltaMeters ?? null;
+      this.transitionBudgetMeters = f.transitionBudgetMeters ?? null;
+      this.transitionWasAllowed = f.transitionWasAllowed ?? true;
+      this.transitionRejectionReason = f.transitionRejectionReason ?? null;
+    }
   }
 
   /** A copy with the named fields replaced (an explicit null clears an optional field). */

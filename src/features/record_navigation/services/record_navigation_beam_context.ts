@@ -1,9 +1,9 @@
 // What one beam-matcher call knows before it scores: the fix's accuracy, its motion since the previous fix,
-// the previous position and the kind of search.
+// the previous position, the beam it extends and the kind of search.
 import type { DateTimeValue } from '@/core/utils/date_time';
 import type { RecordNavigationProgress } from '@/features/record_navigation/models/record_navigation_progress';
 import type { RecordNavigationRecordedPoint } from '@/features/record_navigation/models/record_navigation_recorded_point';
-import type { RecordNavigationRouteHypothesis } from '@/features/record_navigation/models/record_navigation_route_hypothesis';
+import { RecordNavigationRouteHypothesis } from '@/features/record_navigation/models/record_navigation_route_hypothesis';
 import type { RecordNavigationRouteMatch } from '@/features/record_navigation/models/record_navigation_route_match';
 import { sameTimestamp } from '@/features/record_navigation/models/record_navigation_instants';
 import type { RecordNavigationRouteProjection } from './record_navigation_route_projection';
@@ -11,6 +11,8 @@ import type { RecordNavigationRouteMetrics } from './record_navigation_route_met
 import { haversineDistanceMeters, isValidCoordinate } from './record_navigation_geo';
 import { clamp, normalizedBearing, secondsBetween } from './record_navigation_beam_math';
 import { bearingBetweenLatLng } from './record_navigation_geo';
+
+const NONE: readonly RecordNavigationRouteHypothesis[] = Object.freeze([]);
 
 /** A place on the route as the matcher remembers it. */
 export interface BeamProjection {
@@ -93,6 +95,10 @@ export function beamMotion(
   return { previousFix, dt, moved, movementBearing, heading, speed, headingReliable };
 }
 
+function inRange(i: number | null, segments: number): i is number {
+  return i !== null && i >= 0 && i < segments;
+}
+
 /** The previous position: of the previous match, else of the previous progress, else of its best hypothesis. */
 export function previousProjectionOf(
   metrics: RecordNavigationRouteMetrics,
@@ -101,8 +107,7 @@ export function previousProjectionOf(
 ): BeamProjection | null {
   const segments = metrics.segmentCount;
   const total = metrics.totalDistanceMeters;
-  const inRange = (i: number | null): i is number => i !== null && i >= 0 && i < segments;
-  if (previousMatch && inRange(previousMatch.segmentIndex)) {
+  if (previousMatch && inRange(previousMatch.segmentIndex, segments)) {
     return {
       sMeters: clamp(previousMatch.sMeters, 0, total),
       latitude: previousMatch.latitude,
@@ -120,7 +125,7 @@ export function previousProjectionOf(
     p.matchedLatitude !== null &&
     p.matchedLongitude !== null &&
     reference !== null &&
-    inRange(p.matchedSegmentIndex)
+    inRange(p.matchedSegmentIndex, segments)
   ) {
     return {
       sMeters: clamp(reference, 0, total),
@@ -132,7 +137,7 @@ export function previousProjectionOf(
     };
   }
   const first = p.hypotheses[0];
-  if (first && inRange(first.segmentIndex)) {
+  if (first && inRange(first.segmentIndex, segments)) {
     const at = metrics.projectionAt(first.segmentIndex, first.segmentRatio);
     if (at) {
       return {
@@ -146,6 +151,39 @@ export function previousProjectionOf(
     }
   }
   return null;
+}
+
+/**
+ * The beam the fix is scored against: the previous progress's, else the previous match's, else one seed
+ * hypothesis at the previous position, else none.
+ */
+export function priorHypotheses(
+  fix: RecordNavigationRecordedPoint,
+  previousMatch: RecordNavigationRouteMatch | null,
+  pp: RecordNavigationProgress | null,
+  previous: BeamProjection | null,
+): readonly RecordNavigationRouteHypothesis[] {
+  if (pp && pp.hypotheses.length > 0) return pp.hypotheses;
+  if (previousMatch && previousMatch.hypotheses.length > 0) return previousMatch.hypotheses;
+  if (!previous) return NONE;
+  return [
+    new RecordNavigationRouteHypothesis({
+      sMeters: previous.sMeters,
+      segmentIndex: previous.segmentIndex,
+      segmentRatio: previous.segmentRatio,
+      direction: 1,
+      observationCost: previous.distanceToRouteMeters,
+      transitionCost: 0,
+      totalScore: previous.distanceToRouteMeters,
+      confidence: 0,
+      consistentFixCount: 1,
+      firstObservationTimestamp: fix.timestamp,
+      lastObservationTimestamp: fix.timestamp,
+      distanceToRouteMeters: previous.distanceToRouteMeters,
+      physicalMovementMeters: 0,
+      routeAdvanceMeters: 0,
+    }),
+  ];
 }
 
 /** Whether a fix lies near the last accepted place, within a radius that grows with the time since. */

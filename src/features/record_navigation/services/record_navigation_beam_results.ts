@@ -1,28 +1,29 @@
 // The three ways the beam matcher builds its result: adopting the best candidate, holding the previous
-// position, or reporting that nothing could be matched.
+// position, or reporting that nothing could be matched. Each gives the fields of the match: the facade
+// stamps them with the matching policy and the transition check and makes the one match of the fix.
 import type {
   RecordNavigationRouteMatchReason,
   RecordNavigationRouteMatchState,
 } from '@/features/record_navigation/models/record_navigation_enums';
 import type { RecordNavigationRecordedPoint } from '@/features/record_navigation/models/record_navigation_recorded_point';
 import type { RecordNavigationRouteHypothesis } from '@/features/record_navigation/models/record_navigation_route_hypothesis';
-import { RecordNavigationRouteMatch } from '@/features/record_navigation/models/record_navigation_route_match';
-import type { BeamProjection, Ranked } from './record_navigation_beam_context';
+import type { RecordNavigationRouteMatchFields } from '@/features/record_navigation/models/record_navigation_route_match';
+import type { BeamProjection, Ranked, ScoredProjection } from './record_navigation_beam_context';
 import { matchConfidence } from './record_navigation_beam_math';
 import { toHypothesis } from './record_navigation_beam_scoring';
 
 const NONE: readonly RecordNavigationRouteHypothesis[] = Object.freeze([]);
 
-export function adoptedMatch(
+export function adoptedFields(
   ranked: Ranked,
   fix: RecordNavigationRecordedPoint,
   state: RecordNavigationRouteMatchState,
   reason: RecordNavigationRouteMatchReason,
-): RecordNavigationRouteMatch {
+): RecordNavigationRouteMatchFields {
   const { first, second, margin, label } = ranked;
   const c = first.projection;
   const confidence = matchConfidence(label, c.distanceMeters, margin);
-  return new RecordNavigationRouteMatch({
+  return {
     state,
     reason,
     sMeters: c.sMeters,
@@ -43,12 +44,46 @@ export function adoptedMatch(
     candidateDistanceToRouteMeters: c.distanceMeters,
     candidateConfidence: confidence,
     isAmbiguous: ranked.ambiguous,
-    hypotheses: ranked.beam.map((entry) => toHypothesis(entry, fix, confidence)),
+    hypotheses: beamHypotheses(ranked, fix, confidence),
     observationCost: first.observationCost,
     transitionCost: first.transitionCost,
     totalScore: first.totalScore,
     scoreMargin: Number.isFinite(margin) ? margin : null,
     accuracyClass: label,
+  };
+}
+
+/** The new beam as hypotheses, best first (built only when a hold hands it on). */
+export function beamHypotheses(
+  ranked: Ranked,
+  fix: RecordNavigationRecordedPoint,
+  confidence = 0,
+): RecordNavigationRouteHypothesis[] {
+  const beam = ranked.beam;
+  const hypotheses = new Array<RecordNavigationRouteHypothesis>(beam.length);
+  for (let i = 0; i < beam.length; i++) {
+    hypotheses[i] = toHypothesis(beam[i] as ScoredProjection, fix, confidence);
+  }
+  return hypotheses;
+}
+
+/** Holds the previous position with the fix's ranking; the beam handed on is the new one unless given. */
+export function holdFields(
+  ranked: Ranked,
+  previous: BeamProjection,
+  fix: RecordNavigationRecordedPoint,
+  reason: RecordNavigationRouteMatchReason,
+  holdReason: string,
+  hypotheses: readonly RecordNavigationRouteHypothesis[] | null = null,
+  state: RecordNavigationRouteMatchState = 'held',
+): RecordNavigationRouteMatchFields {
+  return heldFields(ranked.label, previous, {
+    holdReason,
+    reason,
+    hypotheses: hypotheses ?? beamHypotheses(ranked, fix),
+    currentDistance: ranked.first.projection.distanceMeters,
+    ranked,
+    state,
   });
 }
 
@@ -61,17 +96,17 @@ export interface HoldOptions {
   readonly state?: RecordNavigationRouteMatchState;
 }
 
-export function heldMatch(
+export function heldFields(
   label: string,
   previous: BeamProjection,
   options: HoldOptions,
-): RecordNavigationRouteMatch {
+): RecordNavigationRouteMatchFields {
   const first = options.ranked?.first ?? null;
   const second = options.ranked?.second ?? null;
   const margin = options.ranked?.margin ?? Infinity;
   const c = first?.projection ?? null;
   const alternate = second?.projection ?? c;
-  return new RecordNavigationRouteMatch({
+  return {
     state: options.state ?? 'held',
     reason: options.reason,
     sMeters: previous.sMeters,
@@ -99,15 +134,15 @@ export function heldMatch(
     scoreMargin: Number.isFinite(margin) ? margin : null,
     accuracyClass: label,
     holdReason: options.holdReason,
-  });
+  };
 }
 
-export function lostMatch(
+export function lostFields(
   label: string,
   holdReason: string,
   currentDistance = Infinity,
-): RecordNavigationRouteMatch {
-  return new RecordNavigationRouteMatch({
+): RecordNavigationRouteMatchFields {
+  return {
     state: 'lost',
     reason: 'noCandidate',
     sMeters: 0,
@@ -122,5 +157,5 @@ export function lostMatch(
     hypotheses: NONE,
     accuracyClass: label,
     holdReason,
-  });
+  };
 }

@@ -1,15 +1,18 @@
 // Scoring the candidate projections of one fix against the beam of the previous fix, and ranking them into
 // the next beam.
-import type { DateTimeValue } from '@/core/utils/date_time';
+import { dateTimeFromMicros, type DateTimeValue } from '@/core/utils/date_time';
 import type { RecordNavigationProgress } from '@/features/record_navigation/models/record_navigation_progress';
 import type { RecordNavigationRecordedPoint } from '@/features/record_navigation/models/record_navigation_recorded_point';
-import { RecordNavigationRouteHypothesis } from '@/features/record_navigation/models/record_navigation_route_hypothesis';
+import {
+  RecordNavigationRouteHypothesis,
+  type RecordNavigationRouteHypothesisFields,
+} from '@/features/record_navigation/models/record_navigation_route_hypothesis';
 import type { BeamMotion, BeamProjection, ScoredProjection } from './record_navigation_beam_context';
 import { angleDifference, clamp, finiteOrMax, oppositeBearing } from './record_navigation_beam_math';
 import { haversineDistanceMeters } from './record_navigation_geo';
 import { recordNavigationLineageId } from './record_navigation_route_hash';
 import type { RecordNavigationRouteMetrics } from './record_navigation_route_metrics';
-import type { RecordNavigationRouteProjection } from './record_navigation_route_projection';
+import { RecordNavigationRouteProjection } from './record_navigation_route_projection';
 
 /** Everything a score depends on besides the candidate and the hypothesis it extends. */
 export interface ScoringInput {
@@ -35,11 +38,74 @@ export function directionFromHeading(
   return along <= against ? 1 : -1;
 }
 
+/**
+ * A candidate's segment bearing and what travelling it with or against the route costs against the fix's
+ * motion: the same for every prior hypothesis, so worked out once per candidate and travel sense.
+ */
+export class CandidateCourse {
+  segmentBearing: number | null = null;
+  private motion: BeamMotion | null = null;
+  private forwardKnown = false;
+  private backwardKnown = false;
+  /** The penalties; NaN for none (a penalty is never NaN), so that the fields stay plain numbers. */
+  private forwardMovement = NaN;
+  private forwardHeading = NaN;
+  private backwardMovement = NaN;
+  private backwardHeading = NaN;
+
+  /** Makes this the course of a candidate (forgetting the previous candidate's). */
+  of(input: ScoringInput, candidate: RecordNavigationRouteProjection): this {
+    this.segmentBearing = input.metrics.segmentBearingsDegrees[candidate.segmentIndex] ?? null;
+    this.motion = input.motion;
+    this.forwardKnown = false;
+    this.backwardKnown = false;
+    return this;
+  }
+
+  /** The cost with the movement and heading penalties of travelling in `sign` (-1 against the route). */
+  penalized(cost: number, sign: number): number {
+    const backward = sign === -1;
+    if (backward ? !this.backwardKnown : !this.forwardKnown) this.work(backward);
+    const movement = backward ? this.backwardMovement : this.forwardMovement;
+    const heading = backward ? this.backwardHeading : this.forwardHeading;
+    let result = cost;
+    if (!Number.isNaN(movement)) result += movement;
+    if (!Number.isNaN(heading)) result += heading;
+    return result;
+  }
+
+  private work(backward: boolean): void {
+    const motion = this.motion as BeamMotion;
+    const bearing = this.segmentBearing as number;
+    const expected = backward ? oppositeBearing(bearing) : bearing;
+    let movement = NaN;
+    let heading = NaN;
+    if (motion.movementBearing !== null && motion.moved >= 4) {
+      const deviation = Math.abs(angleDifference(motion.movementBearing, expected));
+      if (deviation > 65) movement = 0.2 * (deviation - 65);
+    }
+    if (motion.headingReliable && motion.heading !== null) {
+      const deviation = Math.abs(angleDifference(motion.heading, expected));
+      if (deviation > 70) heading = Math.min(0.8 * (deviation - 70), 55);
+    }
+    if (backward) {
+      this.backwardMovement = movement;
+      this.backwardHeading = heading;
+      this.backwardKnown = true;
+    } else {
+      this.forwardMovement = movement;
+      this.forwardHeading = heading;
+      this.forwardKnown = true;
+    }
+  }
+}
+
 function transitionCost(
   input: ScoringInput,
   candidate: RecordNavigationRouteProjection,
   h: RecordNavigationRouteHypothesis | null,
   hypPosition: RecordNavigationRouteProjection | null,
+  course: CandidateCourse,
 ): number {
   const { motion, globalSearch, previous, fix } = input;
   const fromS = h ? h.sMeters : (previous?.sMeters ?? null);
@@ -52,7 +118,7 @@ function transitionCost(
   const budget = motion.moved + Math.max(8, 5.5 * motion.dt);
   let cost = h && a <= Math.max(40, budget + 40) ? 0.35 * base : base;
   if (!globalSearch && a > budget + 80) cost += 0.25 * (a - budget - 80);
-  const segmentBearing = input.metrics.segmentBearingsDegrees[candidate.segmentIndex] ?? null;
+  const segmentBearing = course.segmentBearing;
   if (segmentBearing !== null) {
     let sign: number;
     if (
@@ -65,15 +131,7 @@ function transitionCost(
     } else {
       sign = delta < -3 ? -1 : (h?.direction ?? 1);
     }
-    const expected = sign === -1 ? oppositeBearing(segmentBearing) : segmentBearing;
-    if (motion.movementBearing !== null && motion.moved >= 4) {
-      const deviation = Math.abs(angleDifference(motion.movementBearing, expected));
-      if (deviation > 65) cost += 0.2 * (deviation - 65);
-    }
-    if (motion.headingReliable && motion.heading !== null) {
-      const deviation = Math.abs(angleDifference(motion.heading, expected));
-      if (deviation > 70) cost += Math.min(0.8 * (deviation - 70), 55);
-    }
+    cost = course.penalized(cost, sign);
   }
   return finiteOrMax(cost);
 }
@@ -88,15 +146,22 @@ function regressionPenalty(input: ScoringInput, candidate: RecordNavigationRoute
   return candidate.sMeters < reference - 18 ? 100000 : 0;
 }
 
+/**
+ * Scores a candidate as the continuation of a prior hypothesis (or of none). The entry is written into
+ * `into` when given (a scratch entry of the caller's pool), else into a new one; `course` is the
+ * candidate's (`CandidateCourse.of`), shared by the calls for one candidate.
+ */
 export function scoreProjection(
   input: ScoringInput,
   candidate: RecordNavigationRouteProjection,
   observation: number,
   h: RecordNavigationRouteHypothesis | null,
   hypPosition: RecordNavigationRouteProjection | null,
+  into: ScoredEntry | null = null,
+  course: CandidateCourse = new CandidateCourse().of(input, candidate),
 ): ScoredProjection {
   const { motion, sigma, globalSearch, fix } = input;
-  const transition = transitionCost(input, candidate, h, hypPosition);
+  const transition = transitionCost(input, candidate, h, hypPosition, course);
   const ds = h ? candidate.sMeters - h.sMeters : 0;
   const direction = h
     ? ds < -3
@@ -107,40 +172,42 @@ export function scoreProjection(
     : directionFromHeading(
         motion.heading,
         motion.headingReliable && motion.moved >= 1.5,
-        input.metrics.segmentBearingsDegrees[candidate.segmentIndex] ?? null,
+        course.segmentBearing,
       );
   const consistent =
     !h || Math.abs(ds) <= motion.moved + Math.max(30, 5.5 * motion.dt) + 0.25 * sigma + 80 || globalSearch;
   const carried = h ? Math.max(0, h.totalScore - input.minPrior) : 0;
-  return new ScoredEntry(
-    candidate,
-    observation,
-    transition,
-    finiteOrMax(carried + observation + transition + regressionPenalty(input, candidate)),
-    direction,
-    consistent ? (h?.consistentFixCount ?? 0) + 1 : 1,
-    consistent && h ? h.firstObservationTimestamp : fix.timestamp,
-    h,
-    Math.min(100000, (h?.physicalMovementMeters ?? 0) + motion.moved),
-    (h?.routeAdvanceMeters ?? 0) + ds,
-  );
+  const entry = into ?? new ScoredEntry();
+  entry.projection = candidate;
+  entry.observationCost = observation;
+  entry.transitionCost = transition;
+  entry.totalScore = finiteOrMax(carried + observation + transition + regressionPenalty(input, candidate));
+  entry.direction = direction;
+  entry.consistentFixCount = consistent ? (h?.consistentFixCount ?? 0) + 1 : 1;
+  entry.firstObservationTimestamp = consistent && h ? h.firstObservationTimestamp : fix.timestamp;
+  entry.hypothesis = h;
+  entry.physicalMovementMeters = Math.min(100000, (h?.physicalMovementMeters ?? 0) + motion.moved);
+  entry.routeAdvanceMeters = (h?.routeAdvanceMeters ?? 0) + ds;
+  entry.ownLineageId = null;
+  return entry;
 }
 
-class ScoredEntry implements ScoredProjection {
-  private ownLineageId: string | null = null;
+const NO_PROJECTION = new RecordNavigationRouteProjection(0, 0, 0, 0, 0, 0);
+const NO_TIME = dateTimeFromMicros(0, true);
 
-  constructor(
-    readonly projection: RecordNavigationRouteProjection,
-    readonly observationCost: number,
-    readonly transitionCost: number,
-    public totalScore: number,
-    readonly direction: number,
-    readonly consistentFixCount: number,
-    readonly firstObservationTimestamp: DateTimeValue,
-    readonly hypothesis: RecordNavigationRouteHypothesis | null,
-    readonly physicalMovementMeters: number,
-    readonly routeAdvanceMeters: number,
-  ) {}
+/** A scored entry; its fields are written once by `scoreProjection` and read-only to everyone else. */
+export class ScoredEntry implements ScoredProjection {
+  projection: RecordNavigationRouteProjection = NO_PROJECTION;
+  observationCost = 0;
+  transitionCost = 0;
+  totalScore = 0;
+  direction = 1;
+  consistentFixCount = 0;
+  firstObservationTimestamp: DateTimeValue = NO_TIME;
+  hypothesis: RecordNavigationRouteHypothesis | null = null;
+  physicalMovementMeters = 0;
+  routeAdvanceMeters = 0;
+  ownLineageId: string | null = null;
 
   get parentLineageId(): string | null {
     return this.hypothesis?.lineageId ?? null;
@@ -156,6 +223,30 @@ class ScoredEntry implements ScoredProjection {
   }
 }
 
+/**
+ * The scored entries of one matcher call, reused by the next call: nothing keeps an entry past the call
+ * (results copy what they need into hypotheses and matches).
+ */
+export class ScoredEntryPool {
+  private readonly entries: ScoredEntry[] = [];
+  private used = 0;
+
+  /** Makes every entry free again: the previous call's entries are overwritten from here on. */
+  reset(): void {
+    this.used = 0;
+  }
+
+  next(): ScoredEntry {
+    let entry = this.entries[this.used];
+    if (!entry) {
+      entry = new ScoredEntry();
+      this.entries.push(entry);
+    }
+    this.used++;
+    return entry;
+  }
+}
+
 /** Lower score first; ties by observation cost, segment, forward before backward, ratio. */
 export function compareScored(a: ScoredProjection, b: ScoredProjection): number {
   return (
@@ -167,22 +258,83 @@ export function compareScored(a: ScoredProjection, b: ScoredProjection): number 
   );
 }
 
-/** Ranks the scored entries, rebases the scores on the leader and drops near-duplicates of better entries. */
-export function rankScored(scored: ScoredProjection[]): ScoredProjection[] {
-  scored.sort(compareScored);
-  const kept = scored.filter((entry) => Number.isFinite(entry.totalScore));
-  const best = kept[0]?.totalScore ?? 0;
-  for (const entry of kept) entry.totalScore = Math.max(0, entry.totalScore - best);
-  const survivors: ScoredProjection[] = [];
-  for (const entry of kept) {
-    const equivalent = survivors.some(
-      (s) =>
-        s.direction === entry.direction && Math.abs(s.projection.sMeters - entry.projection.sMeters) <= 12,
-    );
-    if (!equivalent) survivors.push(entry);
+/**
+ * Sorts the first `count` entries in place, stably, lowest first by `compareScored`: a binary insertion sort, which for the few dozen
+ * entries of one fix needs no work array (the built-in sort copies into one on every call).
+ */
+export function sortScored(entries: ScoredProjection[], count = entries.length): void {
+  for (let start = 1; start < count; start++) {
+    const pivot = entries[start] as ScoredProjection;
+    let left = 0;
+    let right = start;
+    while (left < right) {
+      const mid = left + ((right - left) >> 1);
+      if (compareScored(pivot, entries[mid] as ScoredProjection) < 0) right = mid;
+      else left = mid + 1;
+    }
+    for (let i = start; i > left; i--) entries[i] = entries[i - 1] as ScoredProjection;
+    entries[left] = pivot;
   }
-  return survivors.sort(compareScored);
 }
+
+/** Whether a kept entry already stands for this one: same direction, within 12 m along the route. */
+function hasEquivalent(survivors: readonly ScoredProjection[], entry: ScoredProjection): boolean {
+  for (const s of survivors) {
+    if (s.direction === entry.direction && Math.abs(s.projection.sMeters - entry.projection.sMeters) <= 12) {
+      return true;
+    }
+  }
+  return false;
+}
+
+/**
+ * Ranks the first `count` scored entries, rebases the scores on the leader and drops near-duplicates of better entries.
+ * Entries with a score that is not finite are dropped; the dropped near-duplicates are left as they are.
+ */
+export function rankScored(scored: ScoredProjection[], count = scored.length): ScoredProjection[] {
+  sortScored(scored, count);
+  const survivors: ScoredProjection[] = [];
+  let best: number | null = null;
+  for (let i = 0; i < count; i++) {
+    const entry = scored[i] as ScoredProjection;
+    if (!Number.isFinite(entry.totalScore)) continue;
+    best ??= entry.totalScore;
+    if (hasEquivalent(survivors, entry)) continue;
+    entry.totalScore = Math.max(0, entry.totalScore - best);
+    survivors.push(entry);
+  }
+  sortScored(survivors);
+  return survivors;
+}
+
+type Writable<T> = { -readonly [K in keyof T]: T[K] };
+
+/**
+ * The fields `toHypothesis` hands to the hypothesis constructor, refilled whole on every call: the
+ * constructor copies them and keeps nothing of the object.
+ */
+const hypothesisFields: Writable<Required<RecordNavigationRouteHypothesisFields>> = {
+  sMeters: 0,
+  segmentIndex: 0,
+  segmentRatio: 0,
+  direction: 1,
+  observationCost: 0,
+  transitionCost: 0,
+  totalScore: 0,
+  confidence: 0,
+  consistentFixCount: 0,
+  firstObservationTimestamp: NO_TIME,
+  lastObservationTimestamp: NO_TIME,
+  distanceToRouteMeters: null,
+  latitude: null,
+  longitude: null,
+  physicalMovementMeters: 0,
+  routeAdvanceMeters: 0,
+  predecessorSegmentIndex: null,
+  predecessorSegmentRatio: null,
+  predecessorSMeters: null,
+  lineageId: null,
+};
 
 export function toHypothesis(
   entry: ScoredProjection,
@@ -191,26 +343,26 @@ export function toHypothesis(
 ): RecordNavigationRouteHypothesis {
   const c = entry.projection;
   const h = entry.hypothesis;
-  return new RecordNavigationRouteHypothesis({
-    sMeters: c.sMeters,
-    segmentIndex: c.segmentIndex,
-    segmentRatio: c.segmentRatio,
-    direction: entry.direction,
-    observationCost: entry.observationCost,
-    transitionCost: entry.transitionCost,
-    totalScore: entry.totalScore,
-    confidence,
-    consistentFixCount: entry.consistentFixCount,
-    firstObservationTimestamp: entry.firstObservationTimestamp,
-    lastObservationTimestamp: fix.timestamp,
-    distanceToRouteMeters: c.distanceMeters,
-    latitude: c.latitude,
-    longitude: c.longitude,
-    physicalMovementMeters: entry.physicalMovementMeters,
-    routeAdvanceMeters: entry.routeAdvanceMeters,
-    predecessorSegmentIndex: h?.segmentIndex ?? null,
-    predecessorSegmentRatio: h?.segmentRatio ?? null,
-    predecessorSMeters: h?.sMeters ?? null,
-    lineageId: entry.lineageId,
-  });
+  const f = hypothesisFields;
+  f.sMeters = c.sMeters;
+  f.segmentIndex = c.segmentIndex;
+  f.segmentRatio = c.segmentRatio;
+  f.direction = entry.direction;
+  f.observationCost = entry.observationCost;
+  f.transitionCost = entry.transitionCost;
+  f.totalScore = entry.totalScore;
+  f.confidence = confidence;
+  f.consistentFixCount = entry.consistentFixCount;
+  f.firstObservationTimestamp = entry.firstObservationTimestamp;
+  f.lastObservationTimestamp = fix.timestamp;
+  f.distanceToRouteMeters = c.distanceMeters;
+  f.latitude = c.latitude;
+  f.longitude = c.longitude;
+  f.physicalMovementMeters = entry.physicalMovementMeters;
+  f.routeAdvanceMeters = entry.routeAdvanceMeters;
+  f.predecessorSegmentIndex = h?.segmentIndex ?? null;
+  f.predecessorSegmentRatio = h?.segmentRatio ?? null;
+  f.predecessorSMeters = h?.sMeters ?? null;
+  f.lineageId = entry.lineageId;
+  return new RecordNavigationRouteHypothesis(f);
 }

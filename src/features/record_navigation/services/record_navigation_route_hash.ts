@@ -53,12 +53,45 @@ export function rawRouteHash(route: RecordNavigationReferenceRoute): string {
   return hash;
 }
 
-/** The lineage id of a line of hypotheses continued on a segment in a direction ("seed" starts a line). */
+const PIPE = 0x7c;
+const MINUS = 0x2d;
+const ZERO = 0x30;
+
+/** Feeds one code unit. */
+function fnv31Unit(hash: number, unit: number): number {
+  return Math.imul(hash ^ unit, FNV_PRIME) & 0x7fffffff;
+}
+
+/** Feeds a number as its decimal text, without building the text for a small integer. */
+function fnv31FeedNumber(hash: number, value: number): number {
+  if (!Number.isInteger(value) || Math.abs(value) >= 0x40000000) return fnv31Feed(hash, String(value));
+  let h = hash;
+  let rest = value;
+  if (rest < 0) {
+    h = fnv31Unit(h, MINUS);
+    rest = -rest;
+  }
+  let unit = 1;
+  while (unit * 10 <= rest) unit *= 10;
+  for (; unit >= 1; unit /= 10) {
+    const digit = Math.floor(rest / unit);
+    h = fnv31Unit(h, ZERO + digit);
+    rest -= digit * unit;
+  }
+  return h;
+}
+
+/**
+ * The lineage id of a line of hypotheses continued on a segment in a direction ("seed" starts a line): the
+ * hash of "parent|segment|direction".
+ */
 export function recordNavigationLineageId(
   parentLineageId: string | null,
   segmentIndex: number,
   direction: number,
 ): string {
-  const h = fnv31Feed(FNV31_OFFSET_BASIS, `${parentLineageId ?? 'seed'}|${segmentIndex}|${direction}`);
+  let h = fnv31Feed(FNV31_OFFSET_BASIS, parentLineageId ?? 'seed');
+  h = fnv31FeedNumber(fnv31Unit(h, PIPE), segmentIndex);
+  h = fnv31FeedNumber(fnv31Unit(h, PIPE), direction);
   return h.toString(16);
 }

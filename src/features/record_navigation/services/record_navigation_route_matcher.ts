@@ -5,7 +5,10 @@
 import type { RecordNavigationMatchingPolicy } from '@/features/record_navigation/models/record_navigation_enums';
 import type { RecordNavigationProgress } from '@/features/record_navigation/models/record_navigation_progress';
 import type { RecordNavigationRecordedPoint } from '@/features/record_navigation/models/record_navigation_recorded_point';
-import { RecordNavigationRouteMatch } from '@/features/record_navigation/models/record_navigation_route_match';
+import {
+  RecordNavigationRouteMatch,
+  type RecordNavigationRouteMatchFields,
+} from '@/features/record_navigation/models/record_navigation_route_match';
 import { clamp } from './record_navigation_beam_math';
 import { RecordNavigationGpsAccuracyPolicy } from './record_navigation_gps_accuracy_policy';
 import { RecordNavigationMatchingPolicyResolver } from './record_navigation_matching_policy_resolver';
@@ -51,9 +54,9 @@ export class RecordNavigationRouteMatcher {
     const previousMatch = context.previousMatch ?? null;
     const previousProgress = context.previousProgress ?? null;
     const policy = this.matchingPolicyResolver.resolve(fix, previousMatch, previousProgress);
-    const match = this.engine.match(fix, metrics, recentFixes, context);
+    const fields = this.engine.matchFields(fix, metrics, recentFixes, context);
     const evaluation = this.physicalTransitionPolicy.evaluate(
-      proposedSMeters(match),
+      proposedSMeters(fields),
       fix,
       policy,
       previousMatch,
@@ -62,30 +65,26 @@ export class RecordNavigationRouteMatcher {
       recentFixes,
     );
     if (!evaluation.isAllowed && policy !== 'localReacquisition') {
+      const match = new RecordNavigationRouteMatch(fields);
       const held = heldForRejectedTransition(match, policy, previousMatch, previousProgress, evaluation);
       if (held) return held;
     }
-    return match.copyWith({
-      matchingPolicy: policy,
-      transitionRouteDeltaMeters: evaluation.routeDeltaMeters,
-      transitionBudgetMeters: evaluation.budgetMeters,
-      transitionWasAllowed: evaluation.isAllowed,
-      transitionRejectionReason: evaluation.rejectionReason,
-    });
+    return new RecordNavigationRouteMatch(fields, policy, evaluation);
   }
 }
 
 /** A held match proposes its best candidate; an adopted one its position; anything else nothing. */
-function proposedSMeters(match: RecordNavigationRouteMatch): number | null {
+function proposedSMeters(match: RecordNavigationRouteMatchFields): number | null {
+  const s = match.candidateSMeters ?? null;
   if (
-    match.transitionWasAllowed &&
-    match.candidateSMeters !== null &&
-    match.candidateLatitude !== null &&
-    match.candidateLongitude !== null &&
-    match.candidateSegmentIndex !== null &&
-    match.candidateSegmentRatio !== null
+    (match.transitionWasAllowed ?? true) &&
+    s !== null &&
+    (match.candidateLatitude ?? null) !== null &&
+    (match.candidateLongitude ?? null) !== null &&
+    (match.candidateSegmentIndex ?? null) !== null &&
+    (match.candidateSegmentRatio ?? null) !== null
   ) {
-    return match.candidateSMeters;
+    return s;
   }
   return match.state === 'acquiring' || match.state === 'locked' ? match.sMeters : null;
 }

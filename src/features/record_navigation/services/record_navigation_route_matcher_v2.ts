@@ -5,17 +5,26 @@
 // previous progress record. Only the facade (`record_navigation_route_matcher.ts`) calls it.
 import type {
   RecordNavigationRouteMatchReason,
-  RecordNavigationRouteMatchState,
 } from '@/features/record_navigation/models/record_navigation_enums';
 import type { RecordNavigationProgress } from '@/features/record_navigation/models/record_navigation_progress';
 import type { RecordNavigationRecordedPoint } from '@/features/record_navigation/models/record_navigation_recorded_point';
-import { RecordNavigationRouteHypothesis } from '@/features/record_navigation/models/record_navigation_route_hypothesis';
-import type { RecordNavigationRouteMatch } from '@/features/record_navigation/models/record_navigation_route_match';
-import { adoptedMatch, heldMatch, lostMatch } from './record_navigation_beam_results';
+import type { RecordNavigationRouteHypothesis } from '@/features/record_navigation/models/record_navigation_route_hypothesis';
+import {
+  RecordNavigationRouteMatch,
+  type RecordNavigationRouteMatchFields,
+} from '@/features/record_navigation/models/record_navigation_route_match';
+import {
+  adoptedFields,
+  beamHypotheses,
+  heldFields,
+  holdFields as hold,
+  lostFields,
+} from './record_navigation_beam_results';
 import {
   beamMotion,
   isWithinLocalReacquisitionEnvelope,
   previousProjectionOf,
+  priorHypotheses,
   type BeamMotion,
   type BeamProjection,
   type Ranked,
@@ -29,14 +38,16 @@ import {
   oppositeBearing,
 } from './record_navigation_beam_math';
 import {
+  CandidateCourse,
   rankScored,
+  ScoredEntryPool,
   scoreProjection,
-  toHypothesis,
   type ScoringInput,
 } from './record_navigation_beam_scoring';
 import { haversineDistanceMeters } from './record_navigation_geo';
 import { RecordNavigationGpsAccuracyPolicy } from './record_navigation_gps_accuracy_policy';
 import type { RecordNavigationRouteMetrics } from './record_navigation_route_metrics';
+import type { RecordNavigationRouteProjection } from './record_navigation_route_projection';
 import { selectConfirmationEntry, supportsInitialRelocation } from './record_navigation_beam_evidence';
 import {
   ANCHOR_REACH_SPEED_MPS,
@@ -53,6 +64,11 @@ export interface RecordNavigationMatchContext {
 const NONE: readonly RecordNavigationRouteHypothesis[] = Object.freeze([]);
 
 export class RecordNavigationRouteMatcher {
+  /** Scratch of one call (the scored entries, their list, a candidate's course), reused by the next call. */
+  private readonly pool = new ScoredEntryPool();
+  private readonly scored: ScoredProjection[] = [];
+  private readonly course = new CandidateCourse();
+
   constructor(
     readonly accuracyPolicy: RecordNavigationGpsAccuracyPolicy = RecordNavigationGpsAccuracyPolicy.standard,
     readonly beamWidth = 6,
@@ -64,6 +80,16 @@ export class RecordNavigationRouteMatcher {
     recentFixes: readonly RecordNavigationRecordedPoint[],
     context: RecordNavigationMatchContext = {},
   ): RecordNavigationRouteMatch {
+    return new RecordNavigationRouteMatch(this.matchFields(fix, metrics, recentFixes, context));
+  }
+
+  /** The fields of `match`'s result, for a caller that stamps more on them before making the match. */
+  matchFields(
+    fix: RecordNavigationRecordedPoint,
+    metrics: RecordNavigationRouteMetrics,
+    recentFixes: readonly RecordNavigationRecordedPoint[],
+    context: RecordNavigationMatchContext = {},
+  ): RecordNavigationRouteMatchFields {
     const previousMatch = context.previousMatch ?? null;
     const pp = context.previousProgress ?? null;
     const label = this.accuracyPolicy.label(fix.accuracy);
@@ -75,8 +101,8 @@ export class RecordNavigationRouteMatcher {
     if (candidates.length === 0) {
       const nearest = metrics.topKProjections(1, fix.latitude, fix.longitude, Infinity)[0];
       const distance = nearest?.distanceMeters ?? Infinity;
-      if (!previous) return lostMatch(label, 'noCandidate', distance);
-      return heldMatch(label, previous, {
+      if (!previous) return lostFields(label, 'noCandidate', distance);
+      return heldFields(label, previous, {
         holdReason: 'noCandidate',
         reason: 'noCandidate',
         hypotheses: pp?.hypotheses ?? NONE,
@@ -110,20 +136,34 @@ export class RecordNavigationRouteMatcher {
       previousProgress: pp,
       minPrior,
     };
-    const positions = prior.map((h) => metrics.projectionAt(h.segmentIndex, h.segmentRatio));
-    const scored: ScoredProjection[] = [];
+    const priorCount = prior.length;
+    const positions: (RecordNavigationRouteProjection | null)[] = new Array<
+      RecordNavigationRouteProjection | null
+    >(priorCount);
+    for (let i = 0; i < priorCount; i++) {
+      const h = prior[i] as RecordNavigationRouteHypothesis;
+      positions[i] = metrics.projectionAt(h.segmentIndex, h.segmentRatio);
+    }
+    const { pool, scored } = this;
+    pool.reset();
+    let count = 0;
     for (const candidate of candidates) {
       const observation = observationCost(label, candidate.distanceMeters, sigma);
-      if (prior.length === 0) scored.push(scoreProjection(input, candidate, observation, null, null));
-      prior.forEach((h, i) =>
-        scored.push(scoreProjection(input, candidate, observation, h, positions[i] ?? null)),
-      );
+      const course = this.course.of(input, candidate);
+      if (priorCount === 0) {
+        scored[count++] = scoreProjection(input, candidate, observation, null, null, pool.next(), course);
+      }
+      for (let i = 0; i < priorCount; i++) {
+        const h = prior[i] as RecordNavigationRouteHypothesis;
+        const position = positions[i] ?? null;
+        scored[count++] = scoreProjection(input, candidate, observation, h, position, pool.next(), course);
+      }
     }
-    const survivors = rankScored(scored);
+    const survivors = rankScored(scored, count);
     const first = survivors[0];
     if (!first) {
-      if (!previous) return lostMatch(label, 'nonFiniteBeam');
-      return heldMatch(label, previous, {
+      if (!previous) return lostFields(label, 'nonFiniteBeam');
+      return heldFields(label, previous, {
         holdReason: 'nonFiniteBeam',
         reason: 'noCandidate',
         hypotheses: prior,
@@ -135,7 +175,7 @@ export class RecordNavigationRouteMatcher {
     const margin = second ? clamp(second.totalScore - first.totalScore, 0, MAX_DOUBLE) : Infinity;
     const ambiguous = isAmbiguous(metrics, motion, sigma, first, second, margin);
     const ranked: Ranked = { label, first, second, margin, ambiguous, beam };
-    if (!previous) return adoptedMatch(ranked, fix, 'acquiring', 'firstFixNearest');
+    if (!previous) return adoptedFields(ranked, fix, 'acquiring', 'firstFixNearest');
     return this.decide(ranked, fix, metrics, motion, sigma, nearRadius, previous, pp, {
       outsideEnvelope,
       unanchored,
@@ -154,23 +194,16 @@ export class RecordNavigationRouteMatcher {
     previous: BeamProjection,
     pp: RecordNavigationProgress | null,
     mode: { outsideEnvelope: boolean; unanchored: boolean; passedOnly: boolean; reacquiring: boolean },
-  ): RecordNavigationRouteMatch {
+  ): RecordNavigationRouteMatchFields {
     const { first, label, ambiguous } = ranked;
     const e = first.projection.distanceMeters;
-    const newBeam = ranked.beam.map((entry) => toHypothesis(entry, fix));
-    const hold = (
-      reason: RecordNavigationRouteMatchReason,
-      holdReason: string,
-      hypotheses = newBeam,
-      state: RecordNavigationRouteMatchState = 'held',
-    ) => heldMatch(label, previous, { holdReason, reason, hypotheses, currentDistance: e, ranked, state });
 
     if (mode.reacquiring && pp && pp.candidateFixCount > 0) {
       const chosen = selectConfirmationEntry(ranked.beam, pp);
       const candidate = candidateHypothesisOf(pp);
       const parentId = chosen?.hypothesis?.lineageId ?? null;
       if (candidate?.lineageId && chosen && parentId !== null && candidate.lineageId !== parentId) {
-        const reset = newBeam.map((h) =>
+        const reset = beamHypotheses(ranked, fix).map((h) =>
           h.lineageId === chosen.lineageId
             ? h.copyWith({
                 consistentFixCount: 1,
@@ -184,7 +217,7 @@ export class RecordNavigationRouteMatcher {
               })
             : h,
         );
-        return hold('noCandidate', 'candidateLineageChanged', reset);
+        return hold(ranked, previous, fix, 'noCandidate', 'candidateLineageChanged', reset);
       }
     }
     const fromPrevious = haversineDistanceMeters(
@@ -195,31 +228,37 @@ export class RecordNavigationRouteMatcher {
     );
     const previousPlausible = Number.isFinite(fromPrevious) && fromPrevious <= e + 18;
     if (e > nearRadius && previousPlausible)
-      return hold('previousHeldForOffRoute', 'farFromRoute', newBeam, 'offRoute');
+      return hold(ranked, previous, fix, 'previousHeldForOffRoute', 'farFromRoute', null, 'offRoute');
     const relocation = supportsInitialRelocation(ranked, fix, metrics, motion, sigma, previous, pp);
     const delta = first.projection.sMeters - previous.sMeters;
     const poorLabel = label === 'degraded' || label === 'unknown' || label === 'invalid';
     if (mode.unanchored && !mode.outsideEnvelope && !relocation && poorLabel && Math.abs(delta) > 80) {
-      return hold('initialRelocationRejected', 'poorAccuracyRelocation');
+      return hold(ranked, previous, fix, 'initialRelocationRejected', 'poorAccuracyRelocation');
     }
     const continuesAnchor = !mode.outsideEnvelope && !mode.unanchored ? anchorContinuation(fix, pp) : null;
     if (continuesAnchor) {
       const continued = anchoredContinuation(ranked, sigma, nearRadius, continuesAnchor);
-      if (continued) return adoptedMatch(continued, fix, 'locked', 'freshCandidateAccepted');
+      if (continued) return adoptedFields(continued, fix, 'locked', 'freshCandidateAccepted');
     }
     if (ambiguous && previousPlausible && !mode.outsideEnvelope)
-      return hold('previousHeldForAmbiguity', 'ambiguous');
+      return hold(ranked, previous, fix, 'previousHeldForAmbiguity', 'ambiguous');
     if (
       isLargeJump(motion, sigma, delta, mode.passedOnly) &&
       !mode.outsideEnvelope &&
       !relocation &&
-      (reportsRunningSpeed(motion) || !(continuesAnchor?.(first) ?? false))
+      (reportsRunningSpeed(motion) || !(continuesAnchor?.continues(first) ?? false))
     ) {
       const accepted = pp === null || pp.hasAcceptedProjection;
-      return hold(accepted ? 'previousHeldForLargeJump' : 'initialRelocationRejected', 'largeJump');
+      return hold(
+        ranked,
+        previous,
+        fix,
+        accepted ? 'previousHeldForLargeJump' : 'initialRelocationRejected',
+        'largeJump',
+      );
     }
     if (delta < -18 && e > fromPrevious + 18 && !mode.outsideEnvelope) {
-      return hold('previousHeldForAmbiguity', 'backwardSpatiallyWorse');
+      return hold(ranked, previous, fix, 'previousHeldForAmbiguity', 'backwardSpatiallyWorse');
     }
     const total = metrics.totalDistanceMeters;
     let reason: RecordNavigationRouteMatchReason = 'freshCandidateAccepted';
@@ -238,17 +277,29 @@ export class RecordNavigationRouteMatcher {
     } else if (relocation) {
       reason = 'initialRelocationAccepted';
     }
-    return adoptedMatch(ranked, fix, 'locked', reason);
+    return adoptedFields(ranked, fix, 'locked', reason);
   }
 }
 
-type ContinuesAnchor = (entry: ScoredProjection) => boolean;
-
 /**
  * Whether an entry continues the accepted anchor: in the accepted direction, no farther behind it than the
- * fix's noise and no farther ahead than walking at 5.5 m/s since the anchor's fix allows. Null before
- * anything was accepted.
+ * fix's noise and no farther ahead than walking at 5.5 m/s since the anchor's fix allows.
  */
+class ContinuesAnchor {
+  constructor(
+    private readonly anchor: number,
+    private readonly direction: number,
+    private readonly tolerance: number,
+    private readonly reach: number,
+  ) {}
+
+  continues(entry: ScoredProjection): boolean {
+    const advance = this.direction * (entry.projection.sMeters - this.anchor);
+    return entry.direction === this.direction && advance >= -this.tolerance && advance <= this.reach;
+  }
+}
+
+/** How the accepted anchor is continued; null before anything was accepted. */
 function anchorContinuation(
   fix: RecordNavigationRecordedPoint,
   pp: RecordNavigationProgress | null,
@@ -260,10 +311,7 @@ function anchorContinuation(
   const direction = pp.acceptedMatchedDirection === -1 ? -1 : 1;
   const tolerance = backwardToleranceMeters(fix.accuracy);
   const reach = ANCHOR_REACH_SPEED_MPS * seconds + tolerance;
-  return (entry) => {
-    const advance = direction * (entry.projection.sMeters - anchor);
-    return entry.direction === direction && advance >= -tolerance && advance <= reach;
-  };
+  return new ContinuesAnchor(anchor, direction, tolerance, reach);
 }
 
 /**
@@ -280,41 +328,14 @@ function anchoredContinuation(
   continues: ContinuesAnchor,
 ): Ranked | null {
   const { first } = ranked;
-  if (ranked.beam.length < 2 || continues(first)) return null;
+  if (ranked.beam.length < 2 || continues.continues(first)) return null;
   const limit = Math.min(nearRadius, first.projection.distanceMeters + 0.15 * sigma + 18);
-  const chosen = ranked.beam.find((entry) => continues(entry) && entry.projection.distanceMeters <= limit);
+  const chosen = ranked.beam.find(
+    (entry) => continues.continues(entry) && entry.projection.distanceMeters <= limit,
+  );
   if (!chosen) return null;
   const beam = [chosen, ...ranked.beam.filter((entry) => entry !== chosen)];
   return { ...ranked, first: chosen, second: first, ambiguous: false, beam };
-}
-
-function priorHypotheses(
-  fix: RecordNavigationRecordedPoint,
-  previousMatch: RecordNavigationRouteMatch | null,
-  pp: RecordNavigationProgress | null,
-  previous: BeamProjection | null,
-): readonly RecordNavigationRouteHypothesis[] {
-  if (pp && pp.hypotheses.length > 0) return pp.hypotheses;
-  if (previousMatch && previousMatch.hypotheses.length > 0) return previousMatch.hypotheses;
-  if (!previous) return NONE;
-  return [
-    new RecordNavigationRouteHypothesis({
-      sMeters: previous.sMeters,
-      segmentIndex: previous.segmentIndex,
-      segmentRatio: previous.segmentRatio,
-      direction: 1,
-      observationCost: previous.distanceToRouteMeters,
-      transitionCost: 0,
-      totalScore: previous.distanceToRouteMeters,
-      confidence: 0,
-      consistentFixCount: 1,
-      firstObservationTimestamp: fix.timestamp,
-      lastObservationTimestamp: fix.timestamp,
-      distanceToRouteMeters: previous.distanceToRouteMeters,
-      physicalMovementMeters: 0,
-      routeAdvanceMeters: 0,
-    }),
-  ];
 }
 
 /** The prior hypothesis that backs the previous record's pending candidate (within 20 m of it). */
