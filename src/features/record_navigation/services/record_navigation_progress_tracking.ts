@@ -55,6 +55,8 @@ interface Entry {
   readonly reason: RecordNavigationReacquisitionReason | null;
 }
 
+const NOT_ENTERED: Entry = { enter: false, reason: null };
+
 function reacquisitionEvent(match: RecordNavigationRouteMatch, distance: number): Trigger {
   if (match.reason === 'noCandidate' || match.state === 'lost') return 'noCandidate';
   if (match.reason === 'previousHeldForLargeJump') return 'largeJump';
@@ -85,9 +87,7 @@ function resolveEntry(
   if (trigger === 'backwardRegression') return { enter: true, reason: 'backwardTravelPending' };
   if (counters.noCandidate >= 2) return { enter: true, reason: 'persistentNoCandidate' };
   if (counters.offRoute < 2) {
-    return counters.ambiguous >= 2
-      ? { enter: true, reason: 'returnedMidRoute' }
-      : { enter: false, reason: null };
+    return counters.ambiguous >= 2 ? { enter: true, reason: 'returnedMidRoute' } : NOT_ENTERED;
   }
   const c = match.candidateSMeters ?? match.sMeters;
   const a = previous?.acceptedMatchedSMeters ?? previous?.matchedSMeters ?? c;
@@ -139,6 +139,24 @@ function isImplausibleForwardStep(
   );
 }
 
+/** A counter of consecutive fixes of one kind: bumped by a distinct fix of that kind, else back to 0. */
+function counted(trigger: Trigger, kind: Trigger, before: number, distinct: boolean): number {
+  return trigger === kind ? before + (distinct ? 1 : 0) : 0;
+}
+
+/** Whether a walker could have got to `s` from the previous record's anchor by this fix. */
+function reachableFromAnchor(context: ProgressStepContext, f: StepFacts, s: number): boolean {
+  return context.transitionPolicy.evaluate(
+    s,
+    f.fix,
+    'globalReacquisition',
+    null,
+    f.previous,
+    f.routeLength,
+    f.history.tail,
+  ).isAllowed;
+}
+
 export function trackingOutcome(context: ProgressStepContext, f: StepFacts): RecordNavigationProgress {
   const { working, previous, fix, distinct, routeLength: L } = f;
   const cs = working.candidateSMeters ?? working.sMeters;
@@ -149,12 +167,11 @@ export function trackingOutcome(context: ProgressStepContext, f: StepFacts): Rec
   const trigger: Trigger = backwardRegression
     ? 'backwardRegression'
     : reacquisitionEvent(working, working.currentDistance);
-  const bump = (kind: Trigger, before: number) => (trigger === kind ? before + (distinct ? 1 : 0) : 0);
   const counters: Counters = {
-    largeJump: bump('largeJump', previous?.consecutiveLargeJumpFixes ?? 0),
-    noCandidate: bump('noCandidate', previous?.consecutiveNoCandidateFixes ?? 0),
-    offRoute: bump('offRoute', previous?.consecutiveOffRouteFixes ?? 0),
-    ambiguous: bump('ambiguous', previous?.consecutiveAmbiguousFixes ?? 0),
+    largeJump: counted(trigger, 'largeJump', previous?.consecutiveLargeJumpFixes ?? 0, distinct),
+    noCandidate: counted(trigger, 'noCandidate', previous?.consecutiveNoCandidateFixes ?? 0, distinct),
+    offRoute: counted(trigger, 'offRoute', previous?.consecutiveOffRouteFixes ?? 0, distinct),
+    ambiguous: counted(trigger, 'ambiguous', previous?.consecutiveAmbiguousFixes ?? 0, distinct),
   };
   const reference = previous?.lastAcceptedFixTimestamp ?? previous?.lastAcceptedProjectionTimestamp ?? null;
   const stale = distinct && reference !== null && secondsBetween(reference, fix.timestamp) >= 45;
@@ -164,9 +181,6 @@ export function trackingOutcome(context: ProgressStepContext, f: StepFacts): Rec
     !f.ambiguous &&
     !isUnauthorizedForwardRegression(previous, working.sMeters, fix.accuracy) &&
     !isImplausibleForwardStep(previous, working.sMeters, fix);
-  const reachableFromAnchor = (s: number) =>
-    context.transitionPolicy.evaluate(s, fix, 'globalReacquisition', null, previous, L, f.history.tail)
-      .isAllowed;
   // A reacquisition that a step back, an ambiguous stretch or a run of large jumps opened ends as soon as a
   // clear fresh match is back at or ahead of the anchor, within what could have been walked since: the step
   // back was the fixes' noise, not the walker turning round, and waiting for a candidate lineage would hold
@@ -181,10 +195,8 @@ export function trackingOutcome(context: ProgressStepContext, f: StepFacts): Rec
     acceptFresh &&
     (working.hypotheses[0]?.direction ?? 1) === (previous.acceptedMatchedDirection ?? 1) &&
     !isImplausibleForwardStep(previous, working.sMeters, fix, 'any') &&
-    reachableFromAnchor(working.sMeters);
-  const entry = recovered
-    ? { enter: false, reason: null }
-    : resolveEntry(stale, trigger, working, counters, previous);
+    reachableFromAnchor(context, f, working.sMeters);
+  const entry = recovered ? NOT_ENTERED : resolveEntry(stale, trigger, working, counters, previous);
   const entered = entry.enter;
   const candidate: CandidateProjection = entered
     ? updateCandidate({
@@ -196,7 +208,7 @@ export function trackingOutcome(context: ProgressStepContext, f: StepFacts): Rec
         previous,
         tail: f.history.tail,
         policy: context.policy,
-        reachable: reachableFromAnchor,
+        reachable: (s: number) => reachableFromAnchor(context, f, s),
       })
     : EMPTY_CANDIDATE;
   const confirmation = evaluateCandidateConfirmation(
@@ -212,7 +224,7 @@ export function trackingOutcome(context: ProgressStepContext, f: StepFacts): Rec
 
   // A candidate confirmed on its own lineage may still lie where the walker cannot have got to since the
   // anchor: on a route that comes back past itself, the other leg is a perfectly consistent candidate.
-  const reachable = !confirmed || reachableFromAnchor(candidate.sMeters);
+  const reachable = !confirmed || reachableFromAnchor(context, f, candidate.sMeters);
   const acceptCandidate =
     confirmed &&
     reachable &&
