@@ -71,7 +71,7 @@ export class RecordNavigationProgressService {
       transitionPolicy: new RecordNavigationPhysicalTransitionPolicy(),
       metricsCache: options.metricsCache ?? defaultRecordNavigationRouteMetricsCache,
       publishMatch: (fix, match) => this.publishDecision(fix, match),
-      publishProgress: (input) => this.publishProgressDecision(input),
+      publishProgress: this.onProgressDecision ? (input) => this.publishProgressDecision(input) : null,
     };
   }
 
@@ -122,12 +122,17 @@ export class RecordNavigationProgressService {
     route: RecordNavigationReferenceRoute,
   ): RecordNavigationProgress {
     const trace = this.trace;
-    const seed = seedOf(previous);
-    if (seed && !trace.has(seed)) return this.replayWithSeed(fixSource, previous, reversed, route, seed);
+    const t = previous.latestProcessedFixTimestamp;
+    const lat = previous.latestProcessedFixLatitude;
+    const lng = previous.latestProcessedFixLongitude;
+    const seeded = t !== null && lat !== null && lng !== null;
+    if (seeded && !trace.hasFixAt(t, lat, lng)) {
+      const seed = new RecordedPoint({ latitude: lat, longitude: lng, timestamp: t });
+      return this.replayWithSeed(fixSource, previous, reversed, route, seed);
+    }
     const legacyFirstPoint =
-      !previous.latestProcessedFixTimestamp &&
-      (previous.matchedSegmentIndex !== null || (previous.passedDistanceMeters ?? 0) > 0);
-    const start = seed ? trace.firstIndexNotBefore(seed.timestamp.epochMicros) : 0;
+      !t && (previous.matchedSegmentIndex !== null || (previous.passedDistanceMeters ?? 0) > 0);
+    const start = seeded ? trace.firstIndexNotBefore(t.epochMicros) : 0;
     const run = new ReplayRun(this.context, previous, fixSource, reversed, route, this.histories);
     for (let i = start; i < trace.length; i++) {
       const fix = trace.at(i);
@@ -239,12 +244,4 @@ function markedDuplicate(record: RecordNavigationProgress): RecordNavigationProg
     fixWasDuplicate: true,
     projectionDecisionEvent: record.projectionPhase === 'reacquiring' ? 'projection_duplicate_ignored' : null,
   });
-}
-
-function seedOf(record: RecordNavigationProgress): Fix | null {
-  const t = record.latestProcessedFixTimestamp;
-  const lat = record.latestProcessedFixLatitude;
-  const lng = record.latestProcessedFixLongitude;
-  if (!t || lat === null || lng === null) return null;
-  return new RecordedPoint({ latitude: lat, longitude: lng, timestamp: t });
 }

@@ -321,7 +321,7 @@ function acquiringOutcome(
     holdReason: working.holdReason,
     fixSource: f.fixSource,
   });
-  context.publishProgress({
+  context.publishProgress?.({
     candidate: EMPTY_CANDIDATE,
     confirmation: NOT_CONFIRMED,
     fix: f.fix,
