@@ -143,8 +143,10 @@ export class RecordNavigationFixTrace {
   }
 
   private rebuild(points: readonly Fix[]): void {
-    this.ordered.length = 0;
-    this.movement.length = 0;
+    if (this.ordered.length > 0) {
+      this.ordered.length = 0;
+      this.movement.length = 0;
+    }
     this.epochValue++;
     // A list already in strict order holds no repeats: the usual case needs no identity texts.
     let ordered = true;

@@ -50,9 +50,11 @@ interface Chain {
 
 /** The relocation runs kept per route geometry, valid while the trace's ordered prefix stands. */
 export class RelocationChains {
-  private readonly chains = new WeakMap<RecordNavigationRouteMetrics, Chain>();
+  /** Made on the first relocation (most services never relocate). */
+  private chains: WeakMap<RecordNavigationRouteMetrics, Chain> | null = null;
 
   chainFor(metrics: RecordNavigationRouteMetrics, epoch: number): RecordNavigationRouteMatch[] {
+    this.chains ??= new WeakMap();
     let chain = this.chains.get(metrics);
     if (!chain || chain.epoch !== epoch) {
       chain = { epoch, matches: [] };

@@ -70,7 +70,7 @@ export class RecordNavigationProgressService {
       matcher: new RecordNavigationRouteMatcher(this.accuracyPolicy),
       transitionPolicy: new RecordNavigationPhysicalTransitionPolicy(),
       metricsCache: options.metricsCache ?? defaultRecordNavigationRouteMetricsCache,
-      publishMatch: (fix, match) => this.publishDecision(fix, match),
+      publishMatch: this.onMatchDecision ? (fix, match) => this.publishDecision(fix, match) : publishNothing,
       publishProgress: this.onProgressDecision ? (input) => this.publishProgressDecision(input) : null,
     };
   }
@@ -187,6 +187,9 @@ export class RecordNavigationProgressService {
     }
   }
 }
+
+/** Where the matches go when nobody listens. */
+function publishNothing(): void {}
 
 /**
  * The records of one replay, fix by fix. A fix the record has already processed only marks the record a
