@@ -300,24 +300,27 @@ export class RecordNavigationProgress {
 
   /** A new record with the named changes; a value left null or missing keeps the old value. */
   copyWith(changes: RecordNavigationProgressChanges = {}): RecordNavigationProgress {
-    return new RecordNavigationProgress({
-      ...this,
-      distanceToRouteMeters: changes.distanceToRouteMeters ?? this.distanceToRouteMeters,
-      currentDistanceToRouteMeters: changes.currentDistanceToRouteMeters ?? this.currentDistanceToRouteMeters,
-      distanceToStartMeters: changes.distanceToStartMeters ?? this.distanceToStartMeters,
-      passedDistanceMeters: changes.passedDistanceMeters ?? this.passedDistanceMeters,
-      nearestWaypoint: changes.clearNearestWaypoint
-        ? null
-        : (changes.nearestWaypoint ?? this.nearestWaypoint),
-      distanceToNearestWaypointMeters: changes.clearDistanceToNearestWaypointMeters
-        ? null
-        : (changes.distanceToNearestWaypointMeters ?? this.distanceToNearestWaypointMeters),
-      matchedLatitude: changes.matchedLatitude ?? this.matchedLatitude,
-      matchedLongitude: changes.matchedLongitude ?? this.matchedLongitude,
-      matchedSegmentIndex: changes.matchedSegmentIndex ?? this.matchedSegmentIndex,
-      matchedSegmentRatio: changes.matchedSegmentRatio ?? this.matchedSegmentRatio,
-      fixWasDuplicate: changes.fixWasDuplicate ?? this.fixWasDuplicate,
-      projectionDecisionEvent: changes.projectionDecisionEvent ?? this.projectionDecisionEvent,
-    });
+    // Copied field by field from this record, then the changes set on the copy before anyone sees it.
+    const copy: Writable<RecordNavigationProgress> = new RecordNavigationProgress(this);
+    copy.distanceToRouteMeters = changes.distanceToRouteMeters ?? this.distanceToRouteMeters;
+    copy.currentDistanceToRouteMeters =
+      changes.currentDistanceToRouteMeters ?? this.currentDistanceToRouteMeters;
+    copy.distanceToStartMeters = changes.distanceToStartMeters ?? this.distanceToStartMeters;
+    copy.passedDistanceMeters = changes.passedDistanceMeters ?? this.passedDistanceMeters;
+    copy.nearestWaypoint = changes.clearNearestWaypoint
+      ? null
+      : (changes.nearestWaypoint ?? this.nearestWaypoint);
+    copy.distanceToNearestWaypointMeters = changes.clearDistanceToNearestWaypointMeters
+      ? null
+      : (changes.distanceToNearestWaypointMeters ?? this.distanceToNearestWaypointMeters);
+    copy.matchedLatitude = changes.matchedLatitude ?? this.matchedLatitude;
+    copy.matchedLongitude = changes.matchedLongitude ?? this.matchedLongitude;
+    copy.matchedSegmentIndex = changes.matchedSegmentIndex ?? this.matchedSegmentIndex;
+    copy.matchedSegmentRatio = changes.matchedSegmentRatio ?? this.matchedSegmentRatio;
+    copy.fixWasDuplicate = changes.fixWasDuplicate ?? this.fixWasDuplicate;
+    copy.projectionDecisionEvent = changes.projectionDecisionEvent ?? this.projectionDecisionEvent;
+    return copy;
   }
 }
+
+type Writable<T> = { -readonly [K in keyof T]: T[K] };

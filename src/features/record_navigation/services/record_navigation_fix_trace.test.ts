@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { fixAt } from '@test/navigation_routes';
+import { dateTimeFromMillis } from '@/core/utils/date_time';
+import { fixAt, T0 } from '@test/navigation_routes';
 import { RecordNavigationFixTrace } from './record_navigation_fix_trace';
 
 const a = fixAt(0, 35.7, 51.4);
@@ -51,5 +52,40 @@ describe('RecordNavigationFixTrace', () => {
     trace.update([a, c, b], null);
     expect(contents(trace)).toEqual([a, b, c]);
     expect(trace.movementThrough(2)).toBeCloseTo(before, 6);
+  });
+
+  // Seconds 0..20 with three fixes at second 7 and two at 19: runs of one instant at either end of a stride.
+  const seconds = [0, 1, 2, 3, 4, 5, 6, 7, 7, 7, 8, 9, 10, 11, 12, 13, 14, 15, 16, 17, 18, 19, 19, 20];
+  const long = seconds.map((t, i) => fixAt(t, 35.7 + i * 1e-4, 51.4));
+  const micros = (t: number) => (T0 + t * 1000) * 1000;
+
+  it.each([
+    [-1, 0],
+    [0, 0],
+    [6.5, 7],
+    [7, 7],
+    [8, 10],
+    [18, 20],
+    [19, 21],
+    [19.5, 23],
+    [20, 23],
+    [21, 24],
+  ])('finds the first fix not before second %s at index %s', (t, index) => {
+    const trace = new RecordNavigationFixTrace();
+    trace.update(long, null);
+    expect(trace.firstIndexNotBefore(micros(t))).toBe(index);
+  });
+
+  it('knows a fix by its instant, zone flag and coordinate', () => {
+    const trace = new RecordNavigationFixTrace();
+    trace.update(long, null);
+    const last = long[long.length - 1]!;
+    const middle = long[8]!;
+    expect(trace.hasFixAt(last.timestamp, last.latitude, last.longitude)).toBe(true);
+    expect(trace.hasFixAt(middle.timestamp, middle.latitude, middle.longitude)).toBe(true);
+    expect(trace.hasFixAt(middle.timestamp, middle.latitude + 1e-9, middle.longitude)).toBe(false);
+    const local = dateTimeFromMillis(T0 + 7000, false);
+    expect(trace.hasFixAt(local, middle.latitude, middle.longitude)).toBe(false);
+    expect(trace.has(fixAt(25, 35.7, 51.4))).toBe(false);
   });
 });

@@ -4,6 +4,7 @@
 // every fix; a trace that extends the one handed last time (the same first and previous-last objects, at
 // least as long) only adds its new tail, so a fix costs the same at the first and the 36,000th fix. Any
 // other list is ordered afresh.
+import type { DateTimeValue } from '@/core/utils/date_time';
 import type { RecordNavigationRecordedPoint } from '@/features/record_navigation/models/record_navigation_recorded_point';
 import { haversineDistanceMeters, isValidCoordinate } from './record_navigation_geo';
 
@@ -18,15 +19,6 @@ export function fixKey(fix: Fix): string {
 export function compareFixes(a: Fix, b: Fix): number {
   return (
     a.timestamp.epochMicros - b.timestamp.epochMicros || a.latitude - b.latitude || a.longitude - b.longitude
-  );
-}
-
-function sameIdentity(a: Fix, b: Fix): boolean {
-  return (
-    a.timestamp.epochMicros === b.timestamp.epochMicros &&
-    a.timestamp.isUtc === b.timestamp.isUtc &&
-    a.latitude === b.latitude &&
-    a.longitude === b.longitude
   );
 }
 
@@ -73,11 +65,22 @@ export class RecordNavigationFixTrace {
 
   /** Whether a fix of the same identity is in the trace. */
   has(fix: Fix): boolean {
-    const micros = fix.timestamp.epochMicros;
+    return this.hasFixAt(fix.timestamp, fix.latitude, fix.longitude);
+  }
+
+  /** Whether a fix of this identity (instant with its zone flag, latitude, longitude) is in the trace. */
+  hasFixAt(timestamp: DateTimeValue, latitude: number, longitude: number): boolean {
+    const micros = timestamp.epochMicros;
     for (let i = this.firstIndexNotBefore(micros); i < this.ordered.length; i++) {
       const entry = this.ordered[i] as Fix;
       if (entry.timestamp.epochMicros !== micros) return false;
-      if (sameIdentity(entry, fix)) return true;
+      if (
+        entry.timestamp.isUtc === timestamp.isUtc &&
+        entry.latitude === latitude &&
+        entry.longitude === longitude
+      ) {
+        return true;
+      }
     }
     return false;
   }
@@ -105,10 +108,19 @@ export class RecordNavigationFixTrace {
     }
   }
 
-  /** The index of the first fix not earlier than the instant (epoch microseconds). */
+  /**
+   * The index of the first fix not earlier than the instant (epoch microseconds). The instants asked for are
+   * nearly always those of the newest fixes: the search steps back from the end in doubling strides first.
+   */
   firstIndexNotBefore(epochMicros: number): number {
-    let lo = 0;
     let hi = this.ordered.length;
+    let below = hi - 1;
+    for (let stride = 1; below >= 0 && (this.ordered[below]?.timestamp.epochMicros ?? 0) >= epochMicros;) {
+      hi = below;
+      below -= stride;
+      stride *= 2;
+    }
+    let lo = Math.max(0, below + 1);
     while (lo < hi) {
       const mid = (lo + hi) >>> 1;
       if ((this.ordered[mid]?.timestamp.epochMicros ?? 0) < epochMicros) lo = mid + 1;
@@ -131,8 +143,10 @@ export class RecordNavigationFixTrace {
   }
 
   private rebuild(points: readonly Fix[]): void {
-    this.ordered.length = 0;
-    this.movement.length = 0;
+    if (this.ordered.length > 0) {
+      this.ordered.length = 0;
+      this.movement.length = 0;
+    }
     this.epochValue++;
     // A list already in strict order holds no repeats: the usual case needs no identity texts.
     let ordered = true;

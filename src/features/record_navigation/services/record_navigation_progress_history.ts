@@ -50,9 +50,11 @@ interface Chain {
 
 /** The relocation runs kept per route geometry, valid while the trace's ordered prefix stands. */
 export class RelocationChains {
-  private readonly chains = new WeakMap<RecordNavigationRouteMetrics, Chain>();
+  /** Made on the first relocation (most services never relocate). */
+  private chains: WeakMap<RecordNavigationRouteMetrics, Chain> | null = null;
 
   chainFor(metrics: RecordNavigationRouteMetrics, epoch: number): RecordNavigationRouteMatch[] {
+    this.chains ??= new WeakMap();
     let chain = this.chains.get(metrics);
     if (!chain || chain.epoch !== epoch) {
       chain = { epoch, matches: [] };
@@ -62,48 +64,83 @@ export class RelocationChains {
   }
 }
 
-function tailOf(at: (i: number) => Fix | undefined, end: number): Fix[] {
+/** What a history reads its fixes from: the navigation's trace or a plain ordered list. */
+interface FixSource {
+  at(i: number): Fix | undefined;
+}
+
+function tailOf(source: FixSource, end: number): Fix[] {
   const out: Fix[] = [];
   for (let i = Math.max(0, end - TAIL); i < end; i++) {
-    const fix = at(i);
+    const fix = source.at(i);
     if (fix) out.push(fix);
   }
   return out;
 }
 
-/** The first `end` fixes of the navigation's trace. */
-export function traceHistory(
-  trace: RecordNavigationFixTrace,
-  end: number,
-  chains: RelocationChains,
-): ProgressHistory {
-  const at = (i: number) => trace.at(i);
-  return {
-    length: end,
-    first: trace.at(0) ?? null,
-    secondLast: end >= 2 ? (trace.at(end - 2) ?? null) : null,
-    tail: tailOf(at, end),
-    movementMeters: trace.movementThrough(end - 1),
-    relocate(metrics, matcher, publish) {
-      const matches = chains.chainFor(metrics, trace.epoch);
-      const kept = Math.min(end, trace.stableLength);
-      for (let i = matches.length; i < kept; i++) {
-        const fix = trace.at(i);
-        if (!fix) break;
-        matches.push(relocationStep(at, fix, i, metrics, matcher, matches[i - 1] ?? null, publish));
-      }
-      let last: RecordNavigationRouteMatch | null = matches[Math.min(kept, matches.length) - 1] ?? null;
-      for (let i = Math.min(kept, matches.length); i < end; i++) {
-        const fix = trace.at(i);
-        if (fix) last = relocationStep(at, fix, i, metrics, matcher, last, publish);
-      }
-      return last;
-    },
-  };
+/** The histories of the prefixes of one ordered run of fixes, built only for the fixes a replay evaluates. */
+export interface ProgressHistories {
+  /** The first `end` fixes. */
+  historyAt(end: number): ProgressHistory;
+}
+
+/** The first `end` fixes of the navigation's trace; the relocation runs are kept per prefix in `chains`. */
+class TraceHistory implements ProgressHistory {
+  readonly length: number;
+  readonly first: Fix | null;
+  readonly secondLast: Fix | null;
+  readonly tail: readonly Fix[];
+  readonly movementMeters: number;
+
+  constructor(
+    private readonly trace: RecordNavigationFixTrace,
+    end: number,
+    private readonly chains: RelocationChains,
+  ) {
+    this.length = end;
+    this.first = trace.at(0) ?? null;
+    this.secondLast = end >= 2 ? (trace.at(end - 2) ?? null) : null;
+    this.tail = tailOf(trace, end);
+    this.movementMeters = trace.movementThrough(end - 1);
+  }
+
+  relocate(
+    metrics: RecordNavigationRouteMetrics,
+    matcher: RecordNavigationRouteMatcher,
+    publish: PublishMatch,
+  ): RecordNavigationRouteMatch | null {
+    const trace = this.trace;
+    const end = this.length;
+    const matches = this.chains.chainFor(metrics, trace.epoch);
+    const kept = Math.min(end, trace.stableLength);
+    for (let i = matches.length; i < kept; i++) {
+      const fix = trace.at(i);
+      if (!fix) break;
+      matches.push(relocationStep(trace, fix, i, metrics, matcher, matches[i - 1] ?? null, publish));
+    }
+    let last: RecordNavigationRouteMatch | null = matches[Math.min(kept, matches.length) - 1] ?? null;
+    for (let i = Math.min(kept, matches.length); i < end; i++) {
+      const fix = trace.at(i);
+      if (fix) last = relocationStep(trace, fix, i, metrics, matcher, last, publish);
+    }
+    return last;
+  }
+}
+
+/** The prefixes of the navigation's trace. */
+export class TraceHistories implements ProgressHistories {
+  constructor(
+    private readonly trace: RecordNavigationFixTrace,
+    private readonly chains: RelocationChains,
+  ) {}
+
+  historyAt(end: number): ProgressHistory {
+    return new TraceHistory(this.trace, end, this.chains);
+  }
 }
 
 function relocationStep(
-  at: (i: number) => Fix | undefined,
+  source: FixSource,
   fix: Fix,
   i: number,
   metrics: RecordNavigationRouteMetrics,
@@ -111,35 +148,71 @@ function relocationStep(
   previousMatch: RecordNavigationRouteMatch | null,
   publish: PublishMatch,
 ): RecordNavigationRouteMatch {
-  const match = matcher.match(fix, metrics, tailOf(at, i + 1), { previousMatch });
+  const match = matcher.match(fix, metrics, tailOf(source, i + 1), { previousMatch });
   publish(fix, match);
   return match;
 }
 
-/** A history over a plain ordered list (nothing is kept between calls). */
-export function listHistory(fixes: readonly Fix[], end: number): ProgressHistory {
-  const at = (i: number) => fixes[i];
-  let movement = 0;
-  for (let i = 1; i < end; i++) {
-    const a = fixes[i - 1];
-    const b = fixes[i];
-    if (!a || !b) continue;
-    const d = haversineDistanceMeters(a.latitude, a.longitude, b.latitude, b.longitude);
-    if (Number.isFinite(d)) movement += d;
+/** The first `end` fixes of a plain ordered list (nothing is kept between calls). */
+class ListHistory implements ProgressHistory {
+  readonly length: number;
+  readonly first: Fix | null;
+  readonly secondLast: Fix | null;
+  readonly tail: readonly Fix[];
+  readonly movementMeters: number;
+
+  constructor(
+    private readonly list: ListHistories,
+    end: number,
+    movementMeters: number,
+  ) {
+    this.length = end;
+    this.first = list.at(0) ?? null;
+    this.secondLast = end >= 2 ? (list.at(end - 2) ?? null) : null;
+    this.tail = tailOf(list, end);
+    this.movementMeters = movementMeters;
   }
-  return {
-    length: end,
-    first: fixes[0] ?? null,
-    secondLast: end >= 2 ? (fixes[end - 2] ?? null) : null,
-    tail: tailOf(at, end),
-    movementMeters: movement,
-    relocate(metrics, matcher, publish) {
-      let last: RecordNavigationRouteMatch | null = null;
-      for (let i = 0; i < end; i++) {
-        const fix = fixes[i];
-        if (fix) last = relocationStep(at, fix, i, metrics, matcher, last, publish);
+
+  relocate(
+    metrics: RecordNavigationRouteMetrics,
+    matcher: RecordNavigationRouteMatcher,
+    publish: PublishMatch,
+  ): RecordNavigationRouteMatch | null {
+    let last: RecordNavigationRouteMatch | null = null;
+    for (let i = 0; i < this.length; i++) {
+      const fix = this.list.at(i);
+      if (fix) last = relocationStep(this.list, fix, i, metrics, matcher, last, publish);
+    }
+    return last;
+  }
+}
+
+/**
+ * The prefixes of a plain ordered list. The straight-line length of every prefix is summed once, in the
+ * order a single prefix sums it.
+ */
+export class ListHistories implements ProgressHistories, FixSource {
+  /** movement[i]: the straight-line length of the first i + 1 fixes. */
+  private readonly movement: number[] = [];
+
+  constructor(private readonly fixes: readonly Fix[]) {
+    let movement = 0;
+    for (let i = 0; i < fixes.length; i++) {
+      const a = fixes[i - 1];
+      const b = fixes[i];
+      if (i > 0 && a && b) {
+        const d = haversineDistanceMeters(a.latitude, a.longitude, b.latitude, b.longitude);
+        if (Number.isFinite(d)) movement += d;
       }
-      return last;
-    },
-  };
+      this.movement.push(movement);
+    }
+  }
+
+  at(i: number): Fix | undefined {
+    return this.fixes[i];
+  }
+
+  historyAt(end: number): ProgressHistory {
+    return new ListHistory(this, end, end >= 1 ? (this.movement[end - 1] ?? 0) : 0);
+  }
 }

@@ -13,10 +13,10 @@ import { compareFixes, RecordNavigationFixTrace } from './record_navigation_fix_
 import { RecordNavigationGpsAccuracyPolicy } from './record_navigation_gps_accuracy_policy';
 import {
   EMPTY_HISTORY,
-  listHistory,
+  ListHistories,
   RelocationChains,
-  traceHistory,
-  type ProgressHistory,
+  TraceHistories,
+  type ProgressHistories,
 } from './record_navigation_progress_history';
 import {
   calculateSingle,
@@ -59,7 +59,7 @@ export class RecordNavigationProgressService {
   readonly onProgressDecision: ((decision: RecordNavigationProgressDecisionDiagnostics) => void) | null;
   private readonly context: ProgressStepContext;
   private readonly trace = new RecordNavigationFixTrace();
-  private readonly chains = new RelocationChains();
+  private readonly histories = new TraceHistories(this.trace, new RelocationChains());
 
   constructor(options: RecordNavigationProgressServiceOptions = {}) {
     this.accuracyPolicy = options.accuracyPolicy ?? RecordNavigationGpsAccuracyPolicy.standard;
@@ -70,8 +70,8 @@ export class RecordNavigationProgressService {
       matcher: new RecordNavigationRouteMatcher(this.accuracyPolicy),
       transitionPolicy: new RecordNavigationPhysicalTransitionPolicy(),
       metricsCache: options.metricsCache ?? defaultRecordNavigationRouteMetricsCache,
-      publishMatch: (fix, match) => this.publishDecision(fix, match),
-      publishProgress: (input) => this.publishProgressDecision(input),
+      publishMatch: this.onMatchDecision ? (fix, match) => this.publishDecision(fix, match) : publishNothing,
+      publishProgress: this.onProgressDecision ? (input) => this.publishProgressDecision(input) : null,
     };
   }
 
@@ -122,29 +122,23 @@ export class RecordNavigationProgressService {
     route: RecordNavigationReferenceRoute,
   ): RecordNavigationProgress {
     const trace = this.trace;
-    const seed = seedOf(previous);
-    if (seed && !trace.has(seed)) return this.replayWithSeed(fixSource, previous, reversed, route, seed);
+    const t = previous.latestProcessedFixTimestamp;
+    const lat = previous.latestProcessedFixLatitude;
+    const lng = previous.latestProcessedFixLongitude;
+    const seeded = t !== null && lat !== null && lng !== null;
+    if (seeded && !trace.hasFixAt(t, lat, lng)) {
+      const seed = new RecordedPoint({ latitude: lat, longitude: lng, timestamp: t });
+      return this.replayWithSeed(fixSource, previous, reversed, route, seed);
+    }
     const legacyFirstPoint =
-      !previous.latestProcessedFixTimestamp &&
-      (previous.matchedSegmentIndex !== null || (previous.passedDistanceMeters ?? 0) > 0);
-    const start = seed ? trace.firstIndexNotBefore(seed.timestamp.epochMicros) : 0;
-    let record = previous;
+      !t && (previous.matchedSegmentIndex !== null || (previous.passedDistanceMeters ?? 0) > 0);
+    const start = seeded ? trace.firstIndexNotBefore(t.epochMicros) : 0;
+    const run = new ReplayRun(this.context, previous, fixSource, reversed, route, this.histories);
     for (let i = start; i < trace.length; i++) {
       const fix = trace.at(i);
-      if (!fix) continue;
-      record = this.step(
-        record,
-        fix,
-        i,
-        trace.length,
-        legacyFirstPoint,
-        () => traceHistory(trace, i + 1, this.chains),
-        fixSource,
-        reversed,
-        route,
-      );
+      if (fix) run.step(fix, i, trace.length, legacyFirstPoint);
     }
-    return record;
+    return run.result();
   }
 
   /** The record's last fix is not in the trace (a trace read back after a restart): it joins the history. */
@@ -162,47 +156,12 @@ export class RecordNavigationProgressService {
     }
     fixes.push(seed);
     fixes.sort(compareFixes);
-    let record = previous;
+    const run = new ReplayRun(this.context, previous, fixSource, reversed, route, new ListHistories(fixes));
     for (let i = 0; i < fixes.length; i++) {
       const fix = fixes[i];
-      if (!fix) continue;
-      record = this.step(
-        record,
-        fix,
-        i,
-        fixes.length,
-        false,
-        () => listHistory(fixes, i + 1),
-        fixSource,
-        reversed,
-        route,
-      );
+      if (fix) run.step(fix, i, fixes.length, false);
     }
-    return record;
-  }
-
-  private step(
-    record: RecordNavigationProgress,
-    fix: Fix,
-    i: number,
-    count: number,
-    legacyFirstPoint: boolean,
-    history: () => ProgressHistory,
-    fixSource: string | null,
-    reversed: boolean,
-    route: RecordNavigationReferenceRoute,
-  ): RecordNavigationProgress {
-    const latest = record.latestProcessedFixTimestamp;
-    if (latest && !isDistinctFix(fix, record)) {
-      return record.copyWith({
-        fixWasDuplicate: true,
-        projectionDecisionEvent:
-          record.projectionPhase === 'reacquiring' ? 'projection_duplicate_ignored' : null,
-      });
-    }
-    const later = !latest || fix.timestamp.epochMicros > latest.epochMicros;
-    if (!later || (i === 0 && count >= 2 && legacyFirstPoint)) return record;
-    return calculateSingle(this.context, fix, fixSource, reversed, record, history(), route);
+    return run.result();
   }
 
   private publishDecision(
@@ -229,10 +188,63 @@ export class RecordNavigationProgressService {
   }
 }
 
-function seedOf(record: RecordNavigationProgress): Fix | null {
-  const t = record.latestProcessedFixTimestamp;
-  const lat = record.latestProcessedFixLatitude;
-  const lng = record.latestProcessedFixLongitude;
-  if (!t || lat === null || lng === null) return null;
-  return new RecordedPoint({ latitude: lat, longitude: lng, timestamp: t });
+/** Where the matches go when nobody listens. */
+function publishNothing(): void {}
+
+/**
+ * The records of one replay, fix by fix. A fix the record has already processed only marks the record a
+ * duplicate; that marked copy is made only when it is what the replay returns, since the next fix's step
+ * reads nothing the mark changes.
+ */
+class ReplayRun {
+  private record: RecordNavigationProgress;
+  /** The record stands for its copy marked as a duplicate. */
+  private duplicate = false;
+
+  constructor(
+    private readonly context: ProgressStepContext,
+    previous: RecordNavigationProgress,
+    private readonly fixSource: string | null,
+    private readonly reversed: boolean,
+    private readonly route: RecordNavigationReferenceRoute,
+    private readonly histories: ProgressHistories,
+  ) {
+    this.record = previous;
+  }
+
+  step(fix: Fix, i: number, count: number, legacyFirstPoint: boolean): void {
+    const record = this.record;
+    const latest = record.latestProcessedFixTimestamp;
+    if (latest && !isDistinctFix(fix, record)) {
+      // A second mark of a marked record comes out as the first one.
+      this.duplicate = true;
+      return;
+    }
+    const later = !latest || fix.timestamp.epochMicros > latest.epochMicros;
+    if (!later || (i === 0 && count >= 2 && legacyFirstPoint)) return;
+    const next = calculateSingle(
+      this.context,
+      fix,
+      this.fixSource,
+      this.reversed,
+      record,
+      this.histories.historyAt(i + 1),
+      this.route,
+    );
+    if (next !== record) {
+      this.record = next;
+      this.duplicate = false;
+    }
+  }
+
+  result(): RecordNavigationProgress {
+    return this.duplicate ? markedDuplicate(this.record) : this.record;
+  }
+}
+
+function markedDuplicate(record: RecordNavigationProgress): RecordNavigationProgress {
+  return record.copyWith({
+    fixWasDuplicate: true,
+    projectionDecisionEvent: record.projectionPhase === 'reacquiring' ? 'projection_duplicate_ignored' : null,
+  });
 }

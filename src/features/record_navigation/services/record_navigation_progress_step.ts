@@ -64,13 +64,12 @@ function ambiguityResolvedByReach(
   ) {
     return null;
   }
-  const reachable = (at: number) =>
-    context.transitionPolicy.evaluate(at, fix, 'tracking', null, previous, L, history.tail).isAllowed;
-  // Behind the anchor by more than the fix's noise, while the walk goes with the route, is travel against
-  // it that no candidate has confirmed: on a trail walked out and back it is the other leg.
-  const ruledOut = (at: number) =>
-    !reachable(at) || isUnauthorizedForwardRegression(previous, at, fix.accuracy);
-  if (ruledOut(s) || !ruledOut(alternate)) return null;
+  if (
+    ruledOutByReach(context, s, fix, previous, history, L) ||
+    !ruledOutByReach(context, alternate, fix, previous, history, L)
+  ) {
+    return null;
+  }
   return working.copyWith({
     state: 'locked',
     reason: 'freshCandidateAccepted',
@@ -84,6 +83,25 @@ function ambiguityResolvedByReach(
     isAmbiguous: false,
     holdReason: null,
   });
+}
+
+/**
+ * A place the walker cannot have got to from the anchor, or one behind the anchor by more than the fix's
+ * noise while the walk goes with the route: travel against it that no candidate has confirmed (on a trail
+ * walked out and back, the other leg).
+ */
+function ruledOutByReach(
+  context: ProgressStepContext,
+  at: number,
+  fix: RecordNavigationRecordedPoint,
+  previous: RecordNavigationProgress,
+  history: ProgressHistory,
+  L: number,
+): boolean {
+  return (
+    !context.transitionPolicy.evaluate(at, fix, 'tracking', null, previous, L, history.tail).isAllowed ||
+    isUnauthorizedForwardRegression(previous, at, fix.accuracy)
+  );
 }
 
 export function isDistinctFix(fix: Fix, record: RecordNavigationProgress): boolean {
@@ -303,7 +321,7 @@ function acquiringOutcome(
     holdReason: working.holdReason,
     fixSource: f.fixSource,
   });
-  context.publishProgress({
+  context.publishProgress?.({
     candidate: EMPTY_CANDIDATE,
     confirmation: NOT_CONFIRMED,
     fix: f.fix,

@@ -29,7 +29,8 @@ export interface ProgressStepContext {
   readonly transitionPolicy: RecordNavigationPhysicalTransitionPolicy;
   readonly metricsCache: RecordNavigationRouteMetricsCache;
   readonly publishMatch: PublishMatch;
-  readonly publishProgress: (input: ProgressDecisionInput) => void;
+  /** Null when nobody listens: a step then builds no decision input. */
+  readonly publishProgress: ((input: ProgressDecisionInput) => void) | null;
 }
 
 /** The facts about a fix both outcomes share. */

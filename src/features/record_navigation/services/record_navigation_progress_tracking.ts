@@ -5,7 +5,10 @@ import type {
   RecordNavigationRouteMatchReason,
   RecordNavigationRouteMatchState,
 } from '@/features/record_navigation/models/record_navigation_enums';
-import { RecordNavigationProgress } from '@/features/record_navigation/models/record_navigation_progress';
+import {
+  RecordNavigationProgress,
+  type RecordNavigationProgressFields,
+} from '@/features/record_navigation/models/record_navigation_progress';
 import { recordNavigationProgressDecisionFromCode } from '@/features/record_navigation/models/record_navigation_progress_decision_reason';
 import type { RecordNavigationRouteMatch } from '@/features/record_navigation/models/record_navigation_route_match';
 import { secondsBetween } from './record_navigation_beam_math';
@@ -55,6 +58,8 @@ interface Entry {
   readonly reason: RecordNavigationReacquisitionReason | null;
 }
 
+const NOT_ENTERED: Entry = { enter: false, reason: null };
+
 function reacquisitionEvent(match: RecordNavigationRouteMatch, distance: number): Trigger {
   if (match.reason === 'noCandidate' || match.state === 'lost') return 'noCandidate';
   if (match.reason === 'previousHeldForLargeJump') return 'largeJump';
@@ -85,9 +90,7 @@ function resolveEntry(
   if (trigger === 'backwardRegression') return { enter: true, reason: 'backwardTravelPending' };
   if (counters.noCandidate >= 2) return { enter: true, reason: 'persistentNoCandidate' };
   if (counters.offRoute < 2) {
-    return counters.ambiguous >= 2
-      ? { enter: true, reason: 'returnedMidRoute' }
-      : { enter: false, reason: null };
+    return counters.ambiguous >= 2 ? { enter: true, reason: 'returnedMidRoute' } : NOT_ENTERED;
   }
   const c = match.candidateSMeters ?? match.sMeters;
   const a = previous?.acceptedMatchedSMeters ?? previous?.matchedSMeters ?? c;
@@ -139,6 +142,30 @@ function isImplausibleForwardStep(
   );
 }
 
+/** A counter of consecutive fixes of one kind: bumped by a distinct fix of that kind, else back to 0. */
+function counted(trigger: Trigger, kind: Trigger, before: number, distinct: boolean): number {
+  return trigger === kind ? before + (distinct ? 1 : 0) : 0;
+}
+
+/** Whether a walker could have got to `s` from the previous record's anchor by this fix. */
+function reachableFromAnchor(context: ProgressStepContext, f: StepFacts, s: number): boolean {
+  return context.transitionPolicy.evaluate(
+    s,
+    f.fix,
+    'globalReacquisition',
+    null,
+    f.previous,
+    f.routeLength,
+    f.history.tail,
+  ).isAllowed;
+}
+
+/**
+ * The fields of the record a tracking outcome builds, filled afresh (every one of them) for each record: the
+ * record copies them, and nothing else keeps this object.
+ */
+const F: { -readonly [K in keyof RecordNavigationProgressFields]: RecordNavigationProgressFields[K] } = {};
+
 export function trackingOutcome(context: ProgressStepContext, f: StepFacts): RecordNavigationProgress {
   const { working, previous, fix, distinct, routeLength: L } = f;
   const cs = working.candidateSMeters ?? working.sMeters;
@@ -149,12 +176,11 @@ export function trackingOutcome(context: ProgressStepContext, f: StepFacts): Rec
   const trigger: Trigger = backwardRegression
     ? 'backwardRegression'
     : reacquisitionEvent(working, working.currentDistance);
-  const bump = (kind: Trigger, before: number) => (trigger === kind ? before + (distinct ? 1 : 0) : 0);
   const counters: Counters = {
-    largeJump: bump('largeJump', previous?.consecutiveLargeJumpFixes ?? 0),
-    noCandidate: bump('noCandidate', previous?.consecutiveNoCandidateFixes ?? 0),
-    offRoute: bump('offRoute', previous?.consecutiveOffRouteFixes ?? 0),
-    ambiguous: bump('ambiguous', previous?.consecutiveAmbiguousFixes ?? 0),
+    largeJump: counted(trigger, 'largeJump', previous?.consecutiveLargeJumpFixes ?? 0, distinct),
+    noCandidate: counted(trigger, 'noCandidate', previous?.consecutiveNoCandidateFixes ?? 0, distinct),
+    offRoute: counted(trigger, 'offRoute', previous?.consecutiveOffRouteFixes ?? 0, distinct),
+    ambiguous: counted(trigger, 'ambiguous', previous?.consecutiveAmbiguousFixes ?? 0, distinct),
   };
   const reference = previous?.lastAcceptedFixTimestamp ?? previous?.lastAcceptedProjectionTimestamp ?? null;
   const stale = distinct && reference !== null && secondsBetween(reference, fix.timestamp) >= 45;
@@ -164,9 +190,6 @@ export function trackingOutcome(context: ProgressStepContext, f: StepFacts): Rec
     !f.ambiguous &&
     !isUnauthorizedForwardRegression(previous, working.sMeters, fix.accuracy) &&
     !isImplausibleForwardStep(previous, working.sMeters, fix);
-  const reachableFromAnchor = (s: number) =>
-    context.transitionPolicy.evaluate(s, fix, 'globalReacquisition', null, previous, L, f.history.tail)
-      .isAllowed;
   // A reacquisition that a step back, an ambiguous stretch or a run of large jumps opened ends as soon as a
   // clear fresh match is back at or ahead of the anchor, within what could have been walked since: the step
   // back was the fixes' noise, not the walker turning round, and waiting for a candidate lineage would hold
@@ -181,10 +204,8 @@ export function trackingOutcome(context: ProgressStepContext, f: StepFacts): Rec
     acceptFresh &&
     (working.hypotheses[0]?.direction ?? 1) === (previous.acceptedMatchedDirection ?? 1) &&
     !isImplausibleForwardStep(previous, working.sMeters, fix, 'any') &&
-    reachableFromAnchor(working.sMeters);
-  const entry = recovered
-    ? { enter: false, reason: null }
-    : resolveEntry(stale, trigger, working, counters, previous);
+    reachableFromAnchor(context, f, working.sMeters);
+  const entry = recovered ? NOT_ENTERED : resolveEntry(stale, trigger, working, counters, previous);
   const entered = entry.enter;
   const candidate: CandidateProjection = entered
     ? updateCandidate({
@@ -196,7 +217,7 @@ export function trackingOutcome(context: ProgressStepContext, f: StepFacts): Rec
         previous,
         tail: f.history.tail,
         policy: context.policy,
-        reachable: reachableFromAnchor,
+        reachable: (s: number) => reachableFromAnchor(context, f, s),
       })
     : EMPTY_CANDIDATE;
   const confirmation = evaluateCandidateConfirmation(
@@ -212,7 +233,7 @@ export function trackingOutcome(context: ProgressStepContext, f: StepFacts): Rec
 
   // A candidate confirmed on its own lineage may still lie where the walker cannot have got to since the
   // anchor: on a route that comes back past itself, the other leg is a perfectly consistent candidate.
-  const reachable = !confirmed || reachableFromAnchor(candidate.sMeters);
+  const reachable = !confirmed || reachableFromAnchor(context, f, candidate.sMeters);
   const acceptCandidate =
     confirmed &&
     reachable &&
@@ -286,97 +307,97 @@ export function trackingOutcome(context: ProgressStepContext, f: StepFacts): Rec
     : (smoothing?.estimate ?? previous ?? NO_ESTIMATE);
   const keepCandidate = hasCandidate && !acceptCandidate;
   const c = keepCandidate ? candidate : EMPTY_CANDIDATE;
-  const next = new RecordNavigationProgress({
-    isOnRoute: working.currentDistance <= ON_ROUTE_METERS,
-    isReferenceRouteReversed: f.reversed,
-    progressRatio: L > 0 ? clamp01(passed / L) : 0,
-    distanceToRouteMeters: working.distanceToRouteMeters,
-    currentDistanceToRouteMeters: working.currentDistance,
-    distanceToStartMeters: f.distanceToStart,
-    distanceToEndMeters: f.distanceToEnd,
-    remainingDistanceMeters: Math.max(0, L - passed),
-    passedDistanceMeters: passed,
-    nearestWaypoint: previous?.nearestWaypoint ?? null,
-    distanceToNearestWaypointMeters: previous?.distanceToNearestWaypointMeters ?? null,
-    matchedLatitude: latitude,
-    matchedLongitude: longitude,
-    matchedSegmentIndex: segment,
-    matchedSegmentRatio: ratio,
-    isProjectionAmbiguous: f.ambiguous && !(acceptCandidate || acceptFresh),
-    projectionConfidence: working.confidence,
-    alternateMatchedSegmentIndex: working.alternateSegmentIndex,
-    alternatePassedDistanceMeters: working.alternateSMeters,
-    matchState: state,
-    matchReason: reason,
-    matchedSMeters: s,
-    acceptedMatchedSMeters: accepted
-      ? s
-      : (previous?.acceptedMatchedSMeters ?? previous?.passedDistanceMeters ?? null),
-    acceptedMatchedSegmentIndex: accepted ? segment : (previous?.acceptedMatchedSegmentIndex ?? null),
-    acceptedMatchedSegmentRatio: accepted ? ratio : (previous?.acceptedMatchedSegmentRatio ?? null),
-    acceptedMatchedLatitude: accepted ? latitude : (previous?.acceptedMatchedLatitude ?? null),
-    acceptedMatchedLongitude: accepted ? longitude : (previous?.acceptedMatchedLongitude ?? null),
-    acceptedMatchedDirection: accepted ? direction : (previous?.acceptedMatchedDirection ?? null),
-    lastAcceptedProjectionTimestamp: accepted
-      ? fix.timestamp
-      : (previous?.lastAcceptedProjectionTimestamp ?? null),
-    lastAcceptedFixTimestamp: accepted ? fix.timestamp : (previous?.lastAcceptedFixTimestamp ?? null),
-    candidateLineageId: keepCandidate ? c.lineageId : null,
-    candidateDirection: keepCandidate ? c.direction : null,
-    candidateSMeters: keepCandidate ? c.sMeters : null,
-    candidateSegmentIndex: keepCandidate ? c.segmentIndex : null,
-    candidateSegmentRatio: keepCandidate ? c.segmentRatio : null,
-    candidateLatitude: keepCandidate ? c.latitude : null,
-    candidateLongitude: keepCandidate ? c.longitude : null,
-    candidateDistanceToRouteMeters: keepCandidate ? c.distanceToRouteMeters : null,
-    candidateConfidence: keepCandidate ? c.confidence : null,
-    candidateAccuracyMeters: keepCandidate ? c.accuracyMeters : null,
-    candidateFixCount: c.fixCount,
-    candidateFirstTimestamp: c.firstTimestamp,
-    candidateLastTimestamp: c.lastTimestamp,
-    candidatePhysicalMovementMeters: c.physicalMovementMeters,
-    candidateRouteAdvanceMeters: c.routeAdvanceMeters,
-    candidateEffectiveSpeedMps: keepCandidate ? confirmation.effectiveSpeedMps : null,
-    candidateConsistencyResult: keepCandidate ? confirmation.consistent : true,
-    candidateRejectionReason: acceptCandidate
-      ? null
-      : refusedConfirmed
-        ? reachable
-          ? 'REJECT_LARGE_BACKWARD_REGRESSION'
-          : 'routeDeltaExceedsPhysicalBudget'
-        : confirmation.reason,
-    candidateBackwardMovementFixCount: c.backwardMovementFixCount,
-    candidateMovementBearingDegrees: c.movementBearingDegrees,
-    candidateMovementBearingReliable: c.movementBearingReliable,
-    candidateHeadingReliable: c.headingReliable,
-    candidateHeadingDifferenceDegrees: c.headingDifferenceDegrees,
-    candidateMovementBearingDifferenceDegrees: c.movementBearingDifferenceDegrees,
-    consecutiveLargeJumpFixes: acceptCandidate ? 0 : counters.largeJump,
-    consecutiveNoCandidateFixes: acceptCandidate ? 0 : counters.noCandidate,
-    consecutiveOffRouteFixes: acceptCandidate ? 0 : counters.offRoute,
-    consecutiveAmbiguousFixes: acceptCandidate ? 0 : counters.ambiguous,
-    fixWasDuplicate: !distinct,
-    projectionDecisionEvent: decisionEvent(f, entered, acceptCandidate, uturn, hasCandidate, confirmation),
-    latestProcessedFixTimestamp: fix.timestamp,
-    latestProcessedFixLatitude: fix.latitude,
-    latestProcessedFixLongitude: fix.longitude,
-    reacquisitionReason: entered && !acceptCandidate ? (previous?.reacquisitionReason ?? entry.reason) : null,
-    projectionPhase: phase,
-    hasAcceptedProjection: hasAccepted,
-    hypotheses: working.hypotheses,
-    bestObservationCost: working.observationCost,
-    bestTransitionCost: working.transitionCost,
-    bestTotalScore: working.totalScore,
-    scoreMargin: working.scoreMargin,
-    accuracyClass: working.accuracyClass === '' ? null : working.accuracyClass,
-    holdReason: working.holdReason,
-    fixSource: f.fixSource,
-    smoothedSMeters: estimate.smoothedSMeters,
-    smoothedSpeedMps: estimate.smoothedSpeedMps,
-    smoothedResidualMeters: estimate.smoothedResidualMeters,
-    smoothedFixCount: estimate.smoothedFixCount,
-  });
-  context.publishProgress({
+  F.isOnRoute = working.currentDistance <= ON_ROUTE_METERS;
+  F.isReferenceRouteReversed = f.reversed;
+  F.progressRatio = L > 0 ? clamp01(passed / L) : 0;
+  F.distanceToRouteMeters = working.distanceToRouteMeters;
+  F.currentDistanceToRouteMeters = working.currentDistance;
+  F.distanceToStartMeters = f.distanceToStart;
+  F.distanceToEndMeters = f.distanceToEnd;
+  F.remainingDistanceMeters = Math.max(0, L - passed);
+  F.passedDistanceMeters = passed;
+  F.nearestWaypoint = previous?.nearestWaypoint ?? null;
+  F.distanceToNearestWaypointMeters = previous?.distanceToNearestWaypointMeters ?? null;
+  F.matchedLatitude = latitude;
+  F.matchedLongitude = longitude;
+  F.matchedSegmentIndex = segment;
+  F.matchedSegmentRatio = ratio;
+  F.isProjectionAmbiguous = f.ambiguous && !(acceptCandidate || acceptFresh);
+  F.projectionConfidence = working.confidence;
+  F.alternateMatchedSegmentIndex = working.alternateSegmentIndex;
+  F.alternatePassedDistanceMeters = working.alternateSMeters;
+  F.matchState = state;
+  F.matchReason = reason;
+  F.matchedSMeters = s;
+  F.acceptedMatchedSMeters = accepted
+    ? s
+    : (previous?.acceptedMatchedSMeters ?? previous?.passedDistanceMeters ?? null);
+  F.acceptedMatchedSegmentIndex = accepted ? segment : (previous?.acceptedMatchedSegmentIndex ?? null);
+  F.acceptedMatchedSegmentRatio = accepted ? ratio : (previous?.acceptedMatchedSegmentRatio ?? null);
+  F.acceptedMatchedLatitude = accepted ? latitude : (previous?.acceptedMatchedLatitude ?? null);
+  F.acceptedMatchedLongitude = accepted ? longitude : (previous?.acceptedMatchedLongitude ?? null);
+  F.acceptedMatchedDirection = accepted ? direction : (previous?.acceptedMatchedDirection ?? null);
+  F.lastAcceptedProjectionTimestamp = accepted
+    ? fix.timestamp
+    : (previous?.lastAcceptedProjectionTimestamp ?? null);
+  F.lastAcceptedFixTimestamp = accepted ? fix.timestamp : (previous?.lastAcceptedFixTimestamp ?? null);
+  F.candidateLineageId = keepCandidate ? c.lineageId : null;
+  F.candidateDirection = keepCandidate ? c.direction : null;
+  F.candidateSMeters = keepCandidate ? c.sMeters : null;
+  F.candidateSegmentIndex = keepCandidate ? c.segmentIndex : null;
+  F.candidateSegmentRatio = keepCandidate ? c.segmentRatio : null;
+  F.candidateLatitude = keepCandidate ? c.latitude : null;
+  F.candidateLongitude = keepCandidate ? c.longitude : null;
+  F.candidateDistanceToRouteMeters = keepCandidate ? c.distanceToRouteMeters : null;
+  F.candidateConfidence = keepCandidate ? c.confidence : null;
+  F.candidateAccuracyMeters = keepCandidate ? c.accuracyMeters : null;
+  F.candidateFixCount = c.fixCount;
+  F.candidateFirstTimestamp = c.firstTimestamp;
+  F.candidateLastTimestamp = c.lastTimestamp;
+  F.candidatePhysicalMovementMeters = c.physicalMovementMeters;
+  F.candidateRouteAdvanceMeters = c.routeAdvanceMeters;
+  F.candidateEffectiveSpeedMps = keepCandidate ? confirmation.effectiveSpeedMps : null;
+  F.candidateConsistencyResult = keepCandidate ? confirmation.consistent : true;
+  F.candidateRejectionReason = acceptCandidate
+    ? null
+    : refusedConfirmed
+      ? reachable
+        ? 'REJECT_LARGE_BACKWARD_REGRESSION'
+        : 'routeDeltaExceedsPhysicalBudget'
+      : confirmation.reason;
+  F.candidateBackwardMovementFixCount = c.backwardMovementFixCount;
+  F.candidateMovementBearingDegrees = c.movementBearingDegrees;
+  F.candidateMovementBearingReliable = c.movementBearingReliable;
+  F.candidateHeadingReliable = c.headingReliable;
+  F.candidateHeadingDifferenceDegrees = c.headingDifferenceDegrees;
+  F.candidateMovementBearingDifferenceDegrees = c.movementBearingDifferenceDegrees;
+  F.consecutiveLargeJumpFixes = acceptCandidate ? 0 : counters.largeJump;
+  F.consecutiveNoCandidateFixes = acceptCandidate ? 0 : counters.noCandidate;
+  F.consecutiveOffRouteFixes = acceptCandidate ? 0 : counters.offRoute;
+  F.consecutiveAmbiguousFixes = acceptCandidate ? 0 : counters.ambiguous;
+  F.fixWasDuplicate = !distinct;
+  F.projectionDecisionEvent = decisionEvent(f, entered, acceptCandidate, uturn, hasCandidate, confirmation);
+  F.latestProcessedFixTimestamp = fix.timestamp;
+  F.latestProcessedFixLatitude = fix.latitude;
+  F.latestProcessedFixLongitude = fix.longitude;
+  F.reacquisitionReason =
+    entered && !acceptCandidate ? (previous?.reacquisitionReason ?? entry.reason) : null;
+  F.projectionPhase = phase;
+  F.hasAcceptedProjection = hasAccepted;
+  F.hypotheses = working.hypotheses;
+  F.bestObservationCost = working.observationCost;
+  F.bestTransitionCost = working.transitionCost;
+  F.bestTotalScore = working.totalScore;
+  F.scoreMargin = working.scoreMargin;
+  F.accuracyClass = working.accuracyClass === '' ? null : working.accuracyClass;
+  F.holdReason = working.holdReason;
+  F.fixSource = f.fixSource;
+  F.smoothedSMeters = estimate.smoothedSMeters;
+  F.smoothedSpeedMps = estimate.smoothedSpeedMps;
+  F.smoothedResidualMeters = estimate.smoothedResidualMeters;
+  F.smoothedFixCount = estimate.smoothedFixCount;
+  const next = new RecordNavigationProgress(F);
+  context.publishProgress?.({
     candidate,
     confirmation,
     fix,
