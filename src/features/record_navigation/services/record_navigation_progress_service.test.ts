@@ -79,6 +79,32 @@ describe('RecordNavigationProgressService', () => {
     expect(again.latestProcessedFixTimestamp).toEqual(before.latestProcessedFixTimestamp);
   });
 
+  it('marks only the record a replay ends on as a duplicate, with the reacquisition event while reacquiring', () => {
+    const d = walkedTo(30);
+    const last = d.trace.at(-1)!;
+    // A second fix of the same instant, farther north: no later than the record's own fix, so not evaluated.
+    const twin = fixAlong(metrics, 10 + 30 * 1.3, 8, 30);
+    expect(twin.latitude).toBeGreaterThan(last.latitude);
+    const skipped = d.service.calculateProgress([...d.trace, twin], route, { previousProgress: d.record });
+    expect(skipped.fixWasDuplicate).toBe(true);
+    expect(skipped.latestProcessedFixLatitude).toBe(last.latitude);
+    expect(skipped.passedDistanceMeters).toBe(d.record.passedDistanceMeters);
+    // The repeat of the record's fix that opens every replay leaves no mark on the next fix's record.
+    const next = d.at(10 + 31 * 1.3, 3, 31);
+    expect(next.fixWasDuplicate).toBe(false);
+    expect(next.projectionDecisionEvent).toBeNull();
+
+    const anchor = d.record.acceptedMatchedSMeters ?? 0;
+    const held = d.at(anchor - 30, 3, 32);
+    expect(held.projectionPhase).toBe('reacquiring');
+    const again = d.service.calculateProgress([...d.trace], route, { previousProgress: held });
+    expect([again.fixWasDuplicate, again.projectionDecisionEvent]).toEqual([
+      true,
+      'projection_duplicate_ignored',
+    ]);
+    expect(again.acceptedMatchedSMeters).toBe(held.acceptedMatchedSMeters);
+  });
+
   // A weak fix thrown far ahead before anything is accepted leaves the acquisition's matched place there.
   // Nothing was accepted at that place: the fix that commits is no step back from it, and progress never
   // shows it (it used to jump there, fall back to 0 and stay held at 0 for the rest of the walk).
