@@ -129,6 +129,18 @@ export class RecordNavigationFixTrace {
     return lo;
   }
 
+  /** Where a fix would go in order: after every fix that does not come later (by `compareFixes`). */
+  insertionIndex(fix: Fix): number {
+    let lo = 0;
+    let hi = this.ordered.length;
+    while (lo < hi) {
+      const mid = (lo + hi) >>> 1;
+      if (compareFixes(this.ordered[mid] as Fix, fix) <= 0) lo = mid + 1;
+      else hi = mid;
+    }
+    return lo;
+  }
+
   private extends(points: readonly Fix[]): boolean {
     const input = this.input;
     const n = this.inputLength;
@@ -212,13 +224,7 @@ export class RecordNavigationFixTrace {
       return;
     }
     // A fix older than the newest: placed in order, the lengths after it redone.
-    let lo = 0;
-    let hi = this.ordered.length;
-    while (lo < hi) {
-      const mid = (lo + hi) >>> 1;
-      if (compareFixes(this.ordered[mid] as Fix, point) <= 0) lo = mid + 1;
-      else hi = mid;
-    }
+    const lo = this.insertionIndex(point);
     this.ordered.splice(lo, 0, point);
     this.movement.length = lo;
     for (let j = lo; j < this.ordered.length; j++) this.pushMovement(j);

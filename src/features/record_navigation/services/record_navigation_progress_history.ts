@@ -153,8 +153,8 @@ function relocationStep(
   return match;
 }
 
-/** The first `end` fixes of a plain ordered list (nothing is kept between calls). */
-class ListHistory implements ProgressHistory {
+/** The first `end` fixes of the trace with the record's own fix (nothing is kept between calls). */
+class SeededHistory implements ProgressHistory {
   readonly length: number;
   readonly first: Fix | null;
   readonly secondLast: Fix | null;
@@ -162,7 +162,7 @@ class ListHistory implements ProgressHistory {
   readonly movementMeters: number;
 
   constructor(
-    private readonly list: ListHistories,
+    private readonly list: SeededHistories,
     end: number,
     movementMeters: number,
   ) {
@@ -188,31 +188,52 @@ class ListHistory implements ProgressHistory {
 }
 
 /**
- * The prefixes of a plain ordered list. The straight-line length of every prefix is summed once, in the
- * order a single prefix sums it.
+ * The prefixes of the navigation's trace with one more fix, the record's own (a trace read back after a
+ * restart lacks it), placed in order: after every fix that does not come later. Nothing is copied: before
+ * that place the fixes and their straight-line lengths are the trace's; from it on the lengths are summed
+ * on, in order, once a history needs them.
  */
-export class ListHistories implements ProgressHistories, FixSource {
-  /** movement[i]: the straight-line length of the first i + 1 fixes. */
-  private readonly movement: number[] = [];
+export class SeededHistories implements ProgressHistories, FixSource {
+  readonly length: number;
+  /** Where the record's fix stands. */
+  readonly seedIndex: number;
+  /** movementFromSeed[k]: the straight-line length of the first seedIndex + k + 1 fixes. */
+  private movementFromSeed: number[] | null = null;
 
-  constructor(private readonly fixes: readonly Fix[]) {
-    let movement = 0;
-    for (let i = 0; i < fixes.length; i++) {
-      const a = fixes[i - 1];
-      const b = fixes[i];
-      if (i > 0 && a && b) {
-        const d = haversineDistanceMeters(a.latitude, a.longitude, b.latitude, b.longitude);
-        if (Number.isFinite(d)) movement += d;
-      }
-      this.movement.push(movement);
-    }
+  constructor(
+    private readonly trace: RecordNavigationFixTrace,
+    private readonly seed: Fix,
+  ) {
+    this.length = trace.length + 1;
+    this.seedIndex = trace.insertionIndex(seed);
   }
 
   at(i: number): Fix | undefined {
-    return this.fixes[i];
+    if (i < this.seedIndex) return this.trace.at(i);
+    return i === this.seedIndex ? this.seed : this.trace.at(i - 1);
   }
 
   historyAt(end: number): ProgressHistory {
-    return new ListHistory(this, end, end >= 1 ? (this.movement[end - 1] ?? 0) : 0);
+    return new SeededHistory(this, end, end >= 1 ? this.movementThrough(end - 1) : 0);
+  }
+
+  private movementThrough(i: number): number {
+    const p = this.seedIndex;
+    if (i < p) return this.trace.movementThrough(i);
+    if (!this.movementFromSeed) {
+      const sums: number[] = [];
+      let movement = p >= 1 ? this.trace.movementThrough(p - 1) : 0;
+      for (let j = p; j < this.length; j++) {
+        const a = j >= 1 ? this.at(j - 1) : undefined;
+        const b = this.at(j);
+        if (a && b) {
+          const d = haversineDistanceMeters(a.latitude, a.longitude, b.latitude, b.longitude);
+          if (Number.isFinite(d)) movement += d;
+        }
+        sums.push(movement);
+      }
+      this.movementFromSeed = sums;
+    }
+    return this.movementFromSeed[i - p] ?? 0;
   }
 }

@@ -79,6 +79,55 @@ describe('RecordNavigationProgressService', () => {
     expect(again.latestProcessedFixTimestamp).toEqual(before.latestProcessedFixTimestamp);
   });
 
+  it('marks only the record a replay ends on as a duplicate, with the reacquisition event while reacquiring', () => {
+    const d = walkedTo(30);
+    const last = d.trace.at(-1)!;
+    // A second fix of the same instant, farther north: no later than the record's own fix, so not evaluated.
+    const twin = fixAlong(metrics, 10 + 30 * 1.3, 8, 30);
+    expect(twin.latitude).toBeGreaterThan(last.latitude);
+    const skipped = d.service.calculateProgress([...d.trace, twin], route, { previousProgress: d.record });
+    expect(skipped.fixWasDuplicate).toBe(true);
+    expect(skipped.latestProcessedFixLatitude).toBe(last.latitude);
+    expect(skipped.passedDistanceMeters).toBe(d.record.passedDistanceMeters);
+    // The repeat of the record's fix that opens every replay leaves no mark on the next fix's record.
+    const next = d.at(10 + 31 * 1.3, 3, 31);
+    expect(next.fixWasDuplicate).toBe(false);
+    expect(next.projectionDecisionEvent).toBeNull();
+
+    const anchor = d.record.acceptedMatchedSMeters ?? 0;
+    const held = d.at(anchor - 30, 3, 32);
+    expect(held.projectionPhase).toBe('reacquiring');
+    const again = d.service.calculateProgress([...d.trace], route, { previousProgress: held });
+    expect([again.fixWasDuplicate, again.projectionDecisionEvent]).toEqual([
+      true,
+      'projection_duplicate_ignored',
+    ]);
+    expect(again.acceptedMatchedSMeters).toBe(held.acceptedMatchedSMeters);
+  });
+
+  // A trace read back after a restart may lack the record's own fix: it joins the history in order, so the
+  // fixes after it are evaluated as if the trace had it.
+  it.each([
+    [3, 1],
+    [6, 3],
+    [30, 1],
+    [30, 4],
+  ])('continues from the record of fix %i without that fix in the trace, %i fixes on', (k, m) => {
+    const fixes = Array.from({ length: 40 }, (_, t) => fixAlong(metrics, 10 + t * 1.3, t % 2 ? 4 : -2, t));
+    const full = driver();
+    const records = fixes.map((fix) => full.feed(fix));
+    const trace = fixes.slice(0, k + m + 1);
+    const continued = (points: RecordNavigationRecordedPoint[]) =>
+      new RecordNavigationProgressService().calculateProgress(points, route, {
+        currentPoint: trace.at(-1),
+        previousProgress: records[k],
+        fixSource: 'stream',
+      });
+    const whole = continued(trace);
+    expect(whole).toEqual(records[k + m]);
+    expect(continued(trace.filter((_, t) => t !== k))).toEqual(whole);
+  });
+
   // A weak fix thrown far ahead before anything is accepted leaves the acquisition's matched place there.
   // Nothing was accepted at that place: the fix that commits is no step back from it, and progress never
   // shows it (it used to jump there, fall back to 0 and stay held at 0 for the rest of the walk).

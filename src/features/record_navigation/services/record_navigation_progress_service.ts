@@ -9,12 +9,12 @@ import type { RecordNavigationReferenceRoute } from '@/features/record_navigatio
 import { RecordNavigationMatchDecisionDiagnostics } from '@/features/record_navigation/debug/record_navigation_match_decision_diagnostics';
 import type { RecordNavigationProgressDecisionDiagnostics } from '@/features/record_navigation/debug/record_navigation_progress_decision_diagnostics';
 import { progressDecisionDiagnostics } from './record_navigation_progress_decision_publisher';
-import { compareFixes, RecordNavigationFixTrace } from './record_navigation_fix_trace';
+import { RecordNavigationFixTrace } from './record_navigation_fix_trace';
 import { RecordNavigationGpsAccuracyPolicy } from './record_navigation_gps_accuracy_policy';
 import {
   EMPTY_HISTORY,
-  ListHistories,
   RelocationChains,
+  SeededHistories,
   TraceHistories,
   type ProgressHistories,
 } from './record_navigation_progress_history';
@@ -141,7 +141,10 @@ export class RecordNavigationProgressService {
     return run.result();
   }
 
-  /** The record's last fix is not in the trace (a trace read back after a restart): it joins the history. */
+  /**
+   * The record's last fix is not in the trace (a trace read back after a restart): it joins the history, in
+   * order. The fixes before its instant are no later than the record: the replay starts at its instant.
+   */
   private replayWithSeed(
     fixSource: string | null,
     previous: RecordNavigationProgress,
@@ -149,16 +152,10 @@ export class RecordNavigationProgressService {
     route: RecordNavigationReferenceRoute,
     seed: Fix,
   ): RecordNavigationProgress {
-    const fixes: Fix[] = [];
-    for (let i = 0; i < this.trace.length; i++) {
-      const fix = this.trace.at(i);
-      if (fix) fixes.push(fix);
-    }
-    fixes.push(seed);
-    fixes.sort(compareFixes);
-    const run = new ReplayRun(this.context, previous, fixSource, reversed, route, new ListHistories(fixes));
-    for (let i = 0; i < fixes.length; i++) {
-      const fix = fixes[i];
+    const fixes = new SeededHistories(this.trace, seed);
+    const run = new ReplayRun(this.context, previous, fixSource, reversed, route, fixes);
+    for (let i = this.trace.firstIndexNotBefore(seed.timestamp.epochMicros); i < fixes.length; i++) {
+      const fix = fixes.at(i);
       if (fix) run.step(fix, i, fixes.length, false);
     }
     return run.result();

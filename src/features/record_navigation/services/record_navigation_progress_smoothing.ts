@@ -71,12 +71,18 @@ const MIN_SIGMA_METERS = 3;
 const GATE_SIGMAS = 3.5;
 const GATE_FLOOR_METERS = 20;
 
-/** Gains of the steady state for a fix interval and a noise: the tracking index of a constant-speed walk. */
-function steadyGains(seconds: number, sigma: number): { alpha: number; beta: number } {
+/**
+ * The position gain of the steady state for a fix interval and a noise: from the tracking index of a
+ * constant-speed walk. Its speed gain follows from it (`steadyBeta`).
+ */
+function steadyAlpha(seconds: number, sigma: number): number {
   const lambda = (SPEED_CHANGE_MPS2 * seconds * seconds) / sigma;
   const r = (4 + lambda - Math.sqrt(8 * lambda + lambda * lambda)) / 4;
-  const alpha = 1 - r * r;
-  return { alpha, beta: 2 * (2 - alpha) - 4 * Math.sqrt(1 - alpha) };
+  return 1 - r * r;
+}
+
+function steadyBeta(alpha: number): number {
+  return 2 * (2 - alpha) - 4 * Math.sqrt(1 - alpha);
 }
 
 function startRun(s: number): AlongRouteStep {
@@ -131,9 +137,9 @@ export function nextAlongRouteEstimate(
   if (Math.abs(residual) > Math.max(GATE_FLOOR_METERS, GATE_SIGMAS * accuracy)) return startRun(s);
   const n = Math.min(count + 1, MAX_RUN_COUNT);
   const settled = spread <= SETTLED_SPREAD_METERS;
-  const steady = steadyGains(seconds, Math.max(SETTLED_SPREAD_METERS, Math.min(accuracy, spread)));
-  const alpha = settled ? 1 : Math.max(steady.alpha, (2 * (2 * n - 1)) / (n * (n + 1)));
-  const beta = Math.max(steady.beta, 6 / (n * (n + 1)));
+  const steady = steadyAlpha(seconds, Math.max(SETTLED_SPREAD_METERS, Math.min(accuracy, spread)));
+  const alpha = settled ? 1 : Math.max(steady, (2 * (2 * n - 1)) / (n * (n + 1)));
+  const beta = Math.max(steadyBeta(steady), 6 / (n * (n + 1)));
   const estimated = predicted + alpha * residual;
   const nextSpeed = Math.min(
     ANCHOR_REACH_SPEED_MPS,
