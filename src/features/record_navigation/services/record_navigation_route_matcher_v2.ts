@@ -147,16 +147,24 @@ export class RecordNavigationRouteMatcher {
     const { pool, scored } = this;
     pool.reset();
     let count = 0;
+    // Of the entries of one candidate in one direction only the best can survive the ranking (the others
+    // are near-duplicates of it, or of whatever dropped it), so only the best is ranked: the lowest score,
+    // the first of equal ones, as the stable ranking sort would order them.
     for (const candidate of candidates) {
       const observation = observationCost(label, candidate.distanceMeters, sigma);
       const course = this.course.of(input, candidate);
       if (priorCount === 0) {
         scored[count++] = scoreProjection(input, candidate, observation, null, null, pool.next(), course);
       }
+      const group = count;
       for (let i = 0; i < priorCount; i++) {
         const h = prior[i] as RecordNavigationRouteHypothesis;
         const position = positions[i] ?? null;
-        scored[count++] = scoreProjection(input, candidate, observation, h, position, pool.next(), course);
+        const entry = scoreProjection(input, candidate, observation, h, position, pool.next(), course);
+        let k = group;
+        while (k < count && (scored[k] as ScoredProjection).direction !== entry.direction) k++;
+        if (k === count) scored[count++] = entry;
+        else if (entry.totalScore < (scored[k] as ScoredProjection).totalScore) scored[k] = entry;
       }
     }
     const survivors = rankScored(scored, count);
