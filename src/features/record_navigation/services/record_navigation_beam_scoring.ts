@@ -159,8 +159,27 @@ export function scoreProjection(
   hypPosition: RecordNavigationRouteProjection | null,
   into: ScoredEntry | null = null,
   course: CandidateCourse = new CandidateCourse().of(input, candidate),
-): ScoredProjection {
-  const { motion, sigma, globalSearch, fix } = input;
+): ScoredEntry {
+  const entry = into ?? new ScoredEntry();
+  rateEntry(entry, input, candidate, observation, h, hypPosition, course);
+  completeEntry(entry, input);
+  return entry;
+}
+
+/**
+ * The first half of `scoreProjection`: the candidate, the hypothesis it extends, the costs, the total score
+ * and the direction, which is all that ranking the entries of one candidate against each other needs.
+ */
+export function rateEntry(
+  entry: ScoredEntry,
+  input: ScoringInput,
+  candidate: RecordNavigationRouteProjection,
+  observation: number,
+  h: RecordNavigationRouteHypothesis | null,
+  hypPosition: RecordNavigationRouteProjection | null,
+  course: CandidateCourse,
+): void {
+  const { motion } = input;
   const transition = transitionCost(input, candidate, h, hypPosition, course);
   const ds = h ? candidate.sMeters - h.sMeters : 0;
   const direction = h
@@ -174,28 +193,33 @@ export function scoreProjection(
         motion.headingReliable && motion.moved >= 1.5,
         course.segmentBearing,
       );
-  const consistent =
-    !h || Math.abs(ds) <= motion.moved + Math.max(30, 5.5 * motion.dt) + 0.25 * sigma + 80 || globalSearch;
   const carried = h ? Math.max(0, h.totalScore - input.minPrior) : 0;
-  const entry = into ?? new ScoredEntry();
   entry.projection = candidate;
+  entry.hypothesis = h;
   entry.observationCost = observation;
   entry.transitionCost = transition;
   entry.totalScore = finiteOrMax(carried + observation + transition + regressionPenalty(input, candidate));
   entry.direction = direction;
+}
+
+/** The second half of `scoreProjection`: the evidence an entry rated by `rateEntry` carries on. */
+export function completeEntry(entry: ScoredEntry, input: ScoringInput): void {
+  const { motion, sigma, globalSearch, fix } = input;
+  const h = entry.hypothesis;
+  const ds = h ? entry.projection.sMeters - h.sMeters : 0;
+  const consistent =
+    !h || Math.abs(ds) <= motion.moved + Math.max(30, 5.5 * motion.dt) + 0.25 * sigma + 80 || globalSearch;
   entry.consistentFixCount = consistent ? (h?.consistentFixCount ?? 0) + 1 : 1;
   entry.firstObservationTimestamp = consistent && h ? h.firstObservationTimestamp : fix.timestamp;
-  entry.hypothesis = h;
   entry.physicalMovementMeters = Math.min(100000, (h?.physicalMovementMeters ?? 0) + motion.moved);
   entry.routeAdvanceMeters = (h?.routeAdvanceMeters ?? 0) + ds;
   entry.ownLineageId = null;
-  return entry;
 }
 
 const NO_PROJECTION = new RecordNavigationRouteProjection(0, 0, 0, 0, 0, 0);
 const NO_TIME = dateTimeFromMicros(0, true);
 
-/** A scored entry; its fields are written once by `scoreProjection` and read-only to everyone else. */
+/** A scored entry; its fields are written by `scoreProjection` (or its two halves) and read-only to everyone else. */
 export class ScoredEntry implements ScoredProjection {
   projection: RecordNavigationRouteProjection = NO_PROJECTION;
   observationCost = 0;

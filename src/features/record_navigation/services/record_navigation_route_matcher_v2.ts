@@ -39,7 +39,10 @@ import {
 } from './record_navigation_beam_math';
 import {
   CandidateCourse,
+  completeEntry,
   rankScored,
+  rateEntry,
+  type ScoredEntry,
   ScoredEntryPool,
   scoreProjection,
   type ScoringInput,
@@ -66,7 +69,7 @@ const NONE: readonly RecordNavigationRouteHypothesis[] = Object.freeze([]);
 export class RecordNavigationRouteMatcher {
   /** Scratch of one call (the scored entries, their list, a candidate's course), reused by the next call. */
   private readonly pool = new ScoredEntryPool();
-  private readonly scored: ScoredProjection[] = [];
+  private readonly scored: ScoredEntry[] = [];
   private readonly course = new CandidateCourse();
 
   constructor(
@@ -147,6 +150,7 @@ export class RecordNavigationRouteMatcher {
     const { pool, scored } = this;
     pool.reset();
     let count = 0;
+    let spare: ScoredEntry | null = null;
     // Of the entries of one candidate in one direction only the best can survive the ranking (the others
     // are near-duplicates of it, or of whatever dropped it), so only the best is ranked: the lowest score,
     // the first of equal ones, as the stable ranking sort would order them.
@@ -159,12 +163,20 @@ export class RecordNavigationRouteMatcher {
       const group = count;
       for (let i = 0; i < priorCount; i++) {
         const h = prior[i] as RecordNavigationRouteHypothesis;
-        const position = positions[i] ?? null;
-        const entry = scoreProjection(input, candidate, observation, h, position, pool.next(), course);
+        spare ??= pool.next();
+        rateEntry(spare, input, candidate, observation, h, positions[i] ?? null, course);
         let k = group;
-        while (k < count && (scored[k] as ScoredProjection).direction !== entry.direction) k++;
-        if (k === count) scored[count++] = entry;
-        else if (entry.totalScore < (scored[k] as ScoredProjection).totalScore) scored[k] = entry;
+        while (k < count && (scored[k] as ScoredEntry).direction !== spare.direction) k++;
+        if (k === count) {
+          completeEntry(spare, input);
+          scored[count++] = spare;
+          spare = null;
+        } else if (spare.totalScore < (scored[k] as ScoredEntry).totalScore) {
+          completeEntry(spare, input);
+          const beaten = scored[k] as ScoredEntry;
+          scored[k] = spare;
+          spare = beaten;
+        }
       }
     }
     const survivors = rankScored(scored, count);
