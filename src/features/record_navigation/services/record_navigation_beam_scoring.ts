@@ -47,11 +47,11 @@ export class CandidateCourse {
   private motion: BeamMotion | null = null;
   private forwardKnown = false;
   private backwardKnown = false;
-  /** The penalties; NaN for none (a penalty is never NaN), so that the fields stay plain numbers. */
-  private forwardMovement = NaN;
-  private forwardHeading = NaN;
-  private backwardMovement = NaN;
-  private backwardHeading = NaN;
+  /** The penalties (after `prepare`); NaN for none (a penalty is never NaN), so the fields stay plain numbers. */
+  forwardMovement = NaN;
+  forwardHeading = NaN;
+  backwardMovement = NaN;
+  backwardHeading = NaN;
 
   /** Makes this the course of a candidate (forgetting the previous candidate's). */
   of(input: ScoringInput, candidate: RecordNavigationRouteProjection): this {
@@ -62,16 +62,9 @@ export class CandidateCourse {
     return this;
   }
 
-  /** The cost with the movement and heading penalties of travelling in `sign` (-1 against the route). */
-  penalized(cost: number, sign: number): number {
-    const backward = sign === -1;
+  /** Works out the movement and heading penalties of travelling with (or `backward` against) the route. */
+  prepare(backward: boolean): void {
     if (backward ? !this.backwardKnown : !this.forwardKnown) this.work(backward);
-    const movement = backward ? this.backwardMovement : this.forwardMovement;
-    const heading = backward ? this.backwardHeading : this.forwardHeading;
-    let result = cost;
-    if (!Number.isNaN(movement)) result += movement;
-    if (!Number.isNaN(heading)) result += heading;
-    return result;
   }
 
   private work(backward: boolean): void {
@@ -100,18 +93,26 @@ export class CandidateCourse {
   }
 }
 
-function transitionCost(
+/**
+ * Writes the entry's transition cost (into the entry rather than returned: a number handed back from a call
+ * that is not inlined is boxed on the heap, one per scored pair).
+ */
+function writeTransitionCost(
+  entry: ScoredEntry,
   input: ScoringInput,
   candidate: RecordNavigationRouteProjection,
   h: RecordNavigationRouteHypothesis | null,
   hypPosition: RecordNavigationRouteProjection | null,
   course: CandidateCourse,
-): number {
+): void {
   const { motion, globalSearch, previous, fix } = input;
   const fromS = h ? h.sMeters : (previous?.sMeters ?? null);
   const fromLatitude = hypPosition ? hypPosition.latitude : (previous?.latitude ?? null);
   const fromLongitude = hypPosition ? hypPosition.longitude : (previous?.longitude ?? null);
-  if (fromS === null || fromLatitude === null || fromLongitude === null) return 0;
+  if (fromS === null || fromLatitude === null || fromLongitude === null) {
+    entry.transitionCost = 0;
+    return;
+  }
   const delta = candidate.sMeters - fromS;
   const a = Math.abs(delta);
   const base = clamp(a * (globalSearch ? 0 : 0.11), 0, 160);
@@ -131,9 +132,14 @@ function transitionCost(
     } else {
       sign = delta < -3 ? -1 : (h?.direction ?? 1);
     }
-    cost = course.penalized(cost, sign);
+    const backward = sign === -1;
+    course.prepare(backward);
+    const movement = backward ? course.backwardMovement : course.forwardMovement;
+    const heading = backward ? course.backwardHeading : course.forwardHeading;
+    if (!Number.isNaN(movement)) cost += movement;
+    if (!Number.isNaN(heading)) cost += heading;
   }
-  return finiteOrMax(cost);
+  entry.transitionCost = finiteOrMax(cost);
 }
 
 /** 100000 for a candidate well behind the accepted place while a forward walker is being reacquired globally. */
@@ -180,7 +186,8 @@ export function rateEntry(
   course: CandidateCourse,
 ): void {
   const { motion } = input;
-  const transition = transitionCost(input, candidate, h, hypPosition, course);
+  writeTransitionCost(entry, input, candidate, h, hypPosition, course);
+  const transition = entry.transitionCost;
   const ds = h ? candidate.sMeters - h.sMeters : 0;
   const direction = h
     ? ds < -3
@@ -197,7 +204,6 @@ export function rateEntry(
   entry.projection = candidate;
   entry.hypothesis = h;
   entry.observationCost = observation;
-  entry.transitionCost = transition;
   entry.totalScore = finiteOrMax(carried + observation + transition + regressionPenalty(input, candidate));
   entry.direction = direction;
 }
