@@ -3,9 +3,7 @@
 // as the next beam, and then adopts the best projection, holds the previous position with a named reason,
 // or reports that nothing could be matched. It has no memory of its own: the beam comes back in the
 // previous progress record. Only the facade (`record_navigation_route_matcher.ts`) calls it.
-import type {
-  RecordNavigationRouteMatchReason,
-} from '@/features/record_navigation/models/record_navigation_enums';
+import type { RecordNavigationRouteMatchReason } from '@/features/record_navigation/models/record_navigation_enums';
 import type { RecordNavigationProgress } from '@/features/record_navigation/models/record_navigation_progress';
 import type { RecordNavigationRecordedPoint } from '@/features/record_navigation/models/record_navigation_recorded_point';
 import type { RecordNavigationRouteHypothesis } from '@/features/record_navigation/models/record_navigation_route_hypothesis';
@@ -140,9 +138,8 @@ export class RecordNavigationRouteMatcher {
       minPrior,
     };
     const priorCount = prior.length;
-    const positions: (RecordNavigationRouteProjection | null)[] = new Array<
-      RecordNavigationRouteProjection | null
-    >(priorCount);
+    const positions: (RecordNavigationRouteProjection | null)[] =
+      new Array<RecordNavigationRouteProjection | null>(priorCount);
     for (let i = 0; i < priorCount; i++) {
       const h = prior[i] as RecordNavigationRouteHypothesis;
       positions[i] = metrics.projectionAt(h.segmentIndex, h.segmentRatio);
