@@ -3,22 +3,33 @@ import type { DateTimeValue } from '@/core/utils/date_time';
 
 export const MAX_DOUBLE = Number.MAX_VALUE;
 
+/**
+ * `x % 360`, bit for bit, without the remainder call where 0 ≤ x < 1080 (every sum of two bearings and a
+ * half or whole turn): there the remainder is x less a whole number of turns, and that subtraction is exact.
+ */
+export function remainder360(x: number): number {
+  if (x >= 0 && x < 360) return x;
+  if (x >= 360 && x < 720) return x - 360;
+  if (x >= 720 && x < 1080) return x - 720;
+  return x % 360;
+}
+
 /** A signed difference b − a in [-180, 180). */
 export function angleDifference(a: number, b: number): number {
-  const rest = (b - a + 540) % 360;
+  const rest = remainder360(b - a + 540);
   return (rest < 0 ? rest + 360 : rest) - 180;
 }
 
 /** The opposite bearing, in [0, 360). */
 export function oppositeBearing(bearing: number): number {
-  const rest = (bearing + 180) % 360;
+  const rest = remainder360(bearing + 180);
   return rest < 0 ? rest + 360 : rest;
 }
 
 /** A finite bearing brought into [0, 360); null otherwise. */
 export function normalizedBearing(value: number | null): number | null {
   if (value === null || !Number.isFinite(value)) return null;
-  const rest = value % 360;
+  const rest = remainder360(value);
   const bearing = rest < 0 ? rest + 360 : rest;
   return bearing >= 360 ? 0 : bearing;
 }

@@ -25,7 +25,10 @@ function entry(
     totalScore,
     direction,
     consistentFixCount: 1,
-    firstObservationTimestamp: { epochMicros: 0, isUtc: true } as ScoredProjection['firstObservationTimestamp'],
+    firstObservationTimestamp: {
+      epochMicros: 0,
+      isUtc: true,
+    } as ScoredProjection['firstObservationTimestamp'],
     hypothesis: null,
     physicalMovementMeters: 0,
     routeAdvanceMeters: 0,

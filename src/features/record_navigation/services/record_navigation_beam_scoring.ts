@@ -47,11 +47,11 @@ export class CandidateCourse {
   private motion: BeamMotion | null = null;
   private forwardKnown = false;
   private backwardKnown = false;
-  /** The penalties; NaN for none (a penalty is never NaN), so that the fields stay plain numbers. */
-  private forwardMovement = NaN;
-  private forwardHeading = NaN;
-  private backwardMovement = NaN;
-  private backwardHeading = NaN;
+  /** The penalties (after `prepare`); NaN for none (a penalty is never NaN), so the fields stay plain numbers. */
+  forwardMovement = NaN;
+  forwardHeading = NaN;
+  backwardMovement = NaN;
+  backwardHeading = NaN;
 
   /** Makes this the course of a candidate (forgetting the previous candidate's). */
   of(input: ScoringInput, candidate: RecordNavigationRouteProjection): this {
@@ -62,16 +62,9 @@ export class CandidateCourse {
     return this;
   }
 
-  /** The cost with the movement and heading penalties of travelling in `sign` (-1 against the route). */
-  penalized(cost: number, sign: number): number {
-    const backward = sign === -1;
+  /** Works out the movement and heading penalties of travelling with (or `backward` against) the route. */
+  prepare(backward: boolean): void {
     if (backward ? !this.backwardKnown : !this.forwardKnown) this.work(backward);
-    const movement = backward ? this.backwardMovement : this.forwardMovement;
-    const heading = backward ? this.backwardHeading : this.forwardHeading;
-    let result = cost;
-    if (!Number.isNaN(movement)) result += movement;
-    if (!Number.isNaN(heading)) result += heading;
-    return result;
   }
 
   private work(backward: boolean): void {
@@ -100,18 +93,26 @@ export class CandidateCourse {
   }
 }
 
-function transitionCost(
+/**
+ * Writes the entry's transition cost (into the entry rather than returned: a number handed back from a call
+ * that is not inlined is boxed on the heap, one per scored pair).
+ */
+function writeTransitionCost(
+  entry: ScoredEntry,
   input: ScoringInput,
   candidate: RecordNavigationRouteProjection,
   h: RecordNavigationRouteHypothesis | null,
   hypPosition: RecordNavigationRouteProjection | null,
   course: CandidateCourse,
-): number {
+): void {
   const { motion, globalSearch, previous, fix } = input;
   const fromS = h ? h.sMeters : (previous?.sMeters ?? null);
   const fromLatitude = hypPosition ? hypPosition.latitude : (previous?.latitude ?? null);
   const fromLongitude = hypPosition ? hypPosition.longitude : (previous?.longitude ?? null);
-  if (fromS === null || fromLatitude === null || fromLongitude === null) return 0;
+  if (fromS === null || fromLatitude === null || fromLongitude === null) {
+    entry.transitionCost = 0;
+    return;
+  }
   const delta = candidate.sMeters - fromS;
   const a = Math.abs(delta);
   const base = clamp(a * (globalSearch ? 0 : 0.11), 0, 160);
@@ -131,9 +132,14 @@ function transitionCost(
     } else {
       sign = delta < -3 ? -1 : (h?.direction ?? 1);
     }
-    cost = course.penalized(cost, sign);
+    const backward = sign === -1;
+    course.prepare(backward);
+    const movement = backward ? course.backwardMovement : course.forwardMovement;
+    const heading = backward ? course.backwardHeading : course.forwardHeading;
+    if (!Number.isNaN(movement)) cost += movement;
+    if (!Number.isNaN(heading)) cost += heading;
   }
-  return finiteOrMax(cost);
+  entry.transitionCost = finiteOrMax(cost);
 }
 
 /** 100000 for a candidate well behind the accepted place while a forward walker is being reacquired globally. */
@@ -159,9 +165,29 @@ export function scoreProjection(
   hypPosition: RecordNavigationRouteProjection | null,
   into: ScoredEntry | null = null,
   course: CandidateCourse = new CandidateCourse().of(input, candidate),
-): ScoredProjection {
-  const { motion, sigma, globalSearch, fix } = input;
-  const transition = transitionCost(input, candidate, h, hypPosition, course);
+): ScoredEntry {
+  const entry = into ?? new ScoredEntry();
+  rateEntry(entry, input, candidate, observation, h, hypPosition, course);
+  completeEntry(entry, input);
+  return entry;
+}
+
+/**
+ * The first half of `scoreProjection`: the candidate, the hypothesis it extends, the costs, the total score
+ * and the direction, which is all that ranking the entries of one candidate against each other needs.
+ */
+export function rateEntry(
+  entry: ScoredEntry,
+  input: ScoringInput,
+  candidate: RecordNavigationRouteProjection,
+  observation: number,
+  h: RecordNavigationRouteHypothesis | null,
+  hypPosition: RecordNavigationRouteProjection | null,
+  course: CandidateCourse,
+): void {
+  const { motion } = input;
+  writeTransitionCost(entry, input, candidate, h, hypPosition, course);
+  const transition = entry.transitionCost;
   const ds = h ? candidate.sMeters - h.sMeters : 0;
   const direction = h
     ? ds < -3
@@ -174,28 +200,32 @@ export function scoreProjection(
         motion.headingReliable && motion.moved >= 1.5,
         course.segmentBearing,
       );
-  const consistent =
-    !h || Math.abs(ds) <= motion.moved + Math.max(30, 5.5 * motion.dt) + 0.25 * sigma + 80 || globalSearch;
   const carried = h ? Math.max(0, h.totalScore - input.minPrior) : 0;
-  const entry = into ?? new ScoredEntry();
   entry.projection = candidate;
+  entry.hypothesis = h;
   entry.observationCost = observation;
-  entry.transitionCost = transition;
   entry.totalScore = finiteOrMax(carried + observation + transition + regressionPenalty(input, candidate));
   entry.direction = direction;
+}
+
+/** The second half of `scoreProjection`: the evidence an entry rated by `rateEntry` carries on. */
+export function completeEntry(entry: ScoredEntry, input: ScoringInput): void {
+  const { motion, sigma, globalSearch, fix } = input;
+  const h = entry.hypothesis;
+  const ds = h ? entry.projection.sMeters - h.sMeters : 0;
+  const consistent =
+    !h || Math.abs(ds) <= motion.moved + Math.max(30, 5.5 * motion.dt) + 0.25 * sigma + 80 || globalSearch;
   entry.consistentFixCount = consistent ? (h?.consistentFixCount ?? 0) + 1 : 1;
   entry.firstObservationTimestamp = consistent && h ? h.firstObservationTimestamp : fix.timestamp;
-  entry.hypothesis = h;
   entry.physicalMovementMeters = Math.min(100000, (h?.physicalMovementMeters ?? 0) + motion.moved);
   entry.routeAdvanceMeters = (h?.routeAdvanceMeters ?? 0) + ds;
   entry.ownLineageId = null;
-  return entry;
 }
 
 const NO_PROJECTION = new RecordNavigationRouteProjection(0, 0, 0, 0, 0, 0);
 const NO_TIME = dateTimeFromMicros(0, true);
 
-/** A scored entry; its fields are written once by `scoreProjection` and read-only to everyone else. */
+/** A scored entry; its fields are written by `scoreProjection` (or its two halves) and read-only to everyone else. */
 export class ScoredEntry implements ScoredProjection {
   projection: RecordNavigationRouteProjection = NO_PROJECTION;
   observationCost = 0;

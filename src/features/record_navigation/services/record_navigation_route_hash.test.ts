@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { FNV31_OFFSET_BASIS, fnv31Feed, recordNavigationLineageId } from './record_navigation_route_hash';
+import { seededRandom } from '@test/seeded_random';
+import {
+  FNV31_OFFSET_BASIS,
+  fnv31Feed,
+  hex31,
+  recordNavigationLineageId,
+} from './record_navigation_route_hash';
 
 /** The id as the hash of its text, "parent|segment|direction". */
 const fromText = (parent: string | null, segment: number, direction: number) =>
@@ -36,5 +42,15 @@ describe('recordNavigationLineageId', () => {
     const b = recordNavigationLineageId(null, 6, 1);
     expect(recordNavigationLineageId(a, 5, 1)).toBe(recordNavigationLineageId(a, 5, 1));
     expect(recordNavigationLineageId(a, 5, 1)).not.toBe(recordNavigationLineageId(b, 5, 1));
+  });
+});
+
+describe('hex31', () => {
+  it('writes every digit count as toString(16) does', () => {
+    const values = [0, 1, 0xf, 0x10, 0xff, 0x100, 0xfff, 0x1000, 0xffff, 0x10000, 0xfffff, 0x100000];
+    values.push(0xffffff, 0x1000000, 0xfffffff, 0x10000000, 0x7fffffff, 0x5f8ce81f, 0x0a0b0c0d);
+    const random = seededRandom(31);
+    for (let i = 0; i < 5000; i++) values.push(Math.floor(random() * 2 ** (1 + (i % 31))));
+    for (const value of values) expect(hex31(value)).toBe(value.toString(16));
   });
 });

@@ -81,6 +81,36 @@ function fnv31FeedNumber(hash: number, value: number): number {
   return h;
 }
 
+const HEX_DIGITS = [48, 49, 50, 51, 52, 53, 54, 55, 56, 57, 97, 98, 99, 100, 101, 102];
+
+/** Hexadecimal digit `i` (0 the lowest) of a 31-bit hash. */
+function hexDigit(h: number, i: number): number {
+  return HEX_DIGITS[(h >>> (4 * i)) & 15] as number;
+}
+
+/**
+ * A 31-bit hash in lowercase hexadecimal without leading zeros, as `h.toString(16)` writes it (which goes
+ * through the runtime's general radix conversion: slow for ids made on every fix).
+ */
+export function hex31(h: number): string {
+  const d = hexDigit;
+  if (h >>> 16 === 0) {
+    if (h >>> 8 === 0)
+      return h >>> 4 === 0 ? String.fromCharCode(d(h, 0)) : String.fromCharCode(d(h, 1), d(h, 0));
+    return h >>> 12 === 0
+      ? String.fromCharCode(d(h, 2), d(h, 1), d(h, 0))
+      : String.fromCharCode(d(h, 3), d(h, 2), d(h, 1), d(h, 0));
+  }
+  if (h >>> 24 === 0) {
+    return h >>> 20 === 0
+      ? String.fromCharCode(d(h, 4), d(h, 3), d(h, 2), d(h, 1), d(h, 0))
+      : String.fromCharCode(d(h, 5), d(h, 4), d(h, 3), d(h, 2), d(h, 1), d(h, 0));
+  }
+  return h >>> 28 === 0
+    ? String.fromCharCode(d(h, 6), d(h, 5), d(h, 4), d(h, 3), d(h, 2), d(h, 1), d(h, 0))
+    : String.fromCharCode(d(h, 7), d(h, 6), d(h, 5), d(h, 4), d(h, 3), d(h, 2), d(h, 1), d(h, 0));
+}
+
 /**
  * The lineage id of a line of hypotheses continued on a segment in a direction ("seed" starts a line): the
  * hash of "parent|segment|direction".
@@ -93,5 +123,5 @@ export function recordNavigationLineageId(
   let h = fnv31Feed(FNV31_OFFSET_BASIS, parentLineageId ?? 'seed');
   h = fnv31FeedNumber(fnv31Unit(h, PIPE), segmentIndex);
   h = fnv31FeedNumber(fnv31Unit(h, PIPE), direction);
-  return h.toString(16);
+  return hex31(h);
 }

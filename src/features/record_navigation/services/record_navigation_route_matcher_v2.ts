@@ -3,9 +3,7 @@
 // as the next beam, and then adopts the best projection, holds the previous position with a named reason,
 // or reports that nothing could be matched. It has no memory of its own: the beam comes back in the
 // previous progress record. Only the facade (`record_navigation_route_matcher.ts`) calls it.
-import type {
-  RecordNavigationRouteMatchReason,
-} from '@/features/record_navigation/models/record_navigation_enums';
+import type { RecordNavigationRouteMatchReason } from '@/features/record_navigation/models/record_navigation_enums';
 import type { RecordNavigationProgress } from '@/features/record_navigation/models/record_navigation_progress';
 import type { RecordNavigationRecordedPoint } from '@/features/record_navigation/models/record_navigation_recorded_point';
 import type { RecordNavigationRouteHypothesis } from '@/features/record_navigation/models/record_navigation_route_hypothesis';
@@ -39,7 +37,10 @@ import {
 } from './record_navigation_beam_math';
 import {
   CandidateCourse,
+  completeEntry,
   rankScored,
+  rateEntry,
+  type ScoredEntry,
   ScoredEntryPool,
   scoreProjection,
   type ScoringInput,
@@ -66,7 +67,7 @@ const NONE: readonly RecordNavigationRouteHypothesis[] = Object.freeze([]);
 export class RecordNavigationRouteMatcher {
   /** Scratch of one call (the scored entries, their list, a candidate's course), reused by the next call. */
   private readonly pool = new ScoredEntryPool();
-  private readonly scored: ScoredProjection[] = [];
+  private readonly scored: ScoredEntry[] = [];
   private readonly course = new CandidateCourse();
 
   constructor(
@@ -137,9 +138,8 @@ export class RecordNavigationRouteMatcher {
       minPrior,
     };
     const priorCount = prior.length;
-    const positions: (RecordNavigationRouteProjection | null)[] = new Array<
-      RecordNavigationRouteProjection | null
-    >(priorCount);
+    const positions: (RecordNavigationRouteProjection | null)[] =
+      new Array<RecordNavigationRouteProjection | null>(priorCount);
     for (let i = 0; i < priorCount; i++) {
       const h = prior[i] as RecordNavigationRouteHypothesis;
       positions[i] = metrics.projectionAt(h.segmentIndex, h.segmentRatio);
@@ -147,16 +147,33 @@ export class RecordNavigationRouteMatcher {
     const { pool, scored } = this;
     pool.reset();
     let count = 0;
+    let spare: ScoredEntry | null = null;
+    // Of the entries of one candidate in one direction only the best can survive the ranking (the others
+    // are near-duplicates of it, or of whatever dropped it), so only the best is ranked: the lowest score,
+    // the first of equal ones, as the stable ranking sort would order them.
     for (const candidate of candidates) {
       const observation = observationCost(label, candidate.distanceMeters, sigma);
       const course = this.course.of(input, candidate);
       if (priorCount === 0) {
         scored[count++] = scoreProjection(input, candidate, observation, null, null, pool.next(), course);
       }
+      const group = count;
       for (let i = 0; i < priorCount; i++) {
         const h = prior[i] as RecordNavigationRouteHypothesis;
-        const position = positions[i] ?? null;
-        scored[count++] = scoreProjection(input, candidate, observation, h, position, pool.next(), course);
+        spare ??= pool.next();
+        rateEntry(spare, input, candidate, observation, h, positions[i] ?? null, course);
+        let k = group;
+        while (k < count && (scored[k] as ScoredEntry).direction !== spare.direction) k++;
+        if (k === count) {
+          completeEntry(spare, input);
+          scored[count++] = spare;
+          spare = null;
+        } else if (spare.totalScore < (scored[k] as ScoredEntry).totalScore) {
+          completeEntry(spare, input);
+          const beaten = scored[k] as ScoredEntry;
+          scored[k] = spare;
+          spare = beaten;
+        }
       }
     }
     const survivors = rankScored(scored, count);
