@@ -168,7 +168,7 @@ export class RecordNavigationRouteMatcher {
           completeEntry(spare, input);
           scored[count++] = spare;
           spare = null;
-        } else if (spare.totalScore < (scored[k] as ScoredEntry).totalScore) {
+        } else if (beats(spare, scored[k] as ScoredEntry)) {
           completeEntry(spare, input);
           const beaten = scored[k] as ScoredEntry;
           scored[k] = spare;
@@ -421,4 +421,13 @@ function isLargeJump(motion: BeamMotion, sigma: number, delta: number, passedOnl
     reportsRunningSpeed(motion) ||
     (passedOnly && delta > motion.moved + 20)
   );
+}
+
+/**
+ * Whether an entry takes the place of the one kept for its candidate and direction: a lower score (the first
+ * of equal ones stays), or any score in place of one that is not a number (the ranking skips that one).
+ */
+function beats(entry: ScoredEntry, kept: ScoredEntry): boolean {
+  if (Number.isNaN(kept.totalScore)) return !Number.isNaN(entry.totalScore);
+  return entry.totalScore < kept.totalScore;
 }
