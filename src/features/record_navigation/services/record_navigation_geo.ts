@@ -52,6 +52,16 @@ export function bearingBetweenLatLng(lat1: number, lng1: number, lat2: number, l
   return bearing >= 360 ? 0 : bearing;
 }
 
+/** x of a coordinate, in metres, in the plane of a reference latitude (its cosine given). */
+export function planarX(longitude: number, referenceCos: number): number {
+  return longitude * DEG * referenceCos * EARTH_RADIUS_METERS;
+}
+
+/** y of a coordinate, in metres, in the planes of the route index. */
+export function planarY(latitude: number): number {
+  return latitude * DEG * EARTH_RADIUS_METERS;
+}
+
 /** Clamped to [0, 1]; a non-finite value gives 0. */
 export function clamp01(value: number): number {
   if (!Number.isFinite(value)) return 0;

@@ -5,6 +5,8 @@ import {
   clamp01,
   haversineDistanceMeters,
   isValidCoordinate,
+  planarX,
+  planarY,
 } from './record_navigation_geo';
 import { recordNavigationRouteHash } from './record_navigation_route_hash';
 import {
@@ -15,8 +17,6 @@ import {
 import { RouteSegmentGrid } from './record_navigation_route_segment_grid';
 import {
   NearestSegments,
-  planarX,
-  planarY,
   RouteSegmentRuns,
   segmentDistanceIn,
   type RouteSegmentPlanes,

@@ -1,9 +1,7 @@
 // A grid of square cells over a route's segments, in the plane of the route's mean latitude: the route index's
 // public 160 m buckets, each listing the segments whose planar box touches it. (The index's own queries search
 // runs of segments instead: record_navigation_route_segment_runs.ts.)
-import { EARTH_RADIUS_METERS } from './record_navigation_geo';
-
-const DEG = Math.PI / 180;
+import { planarX, planarY } from './record_navigation_geo';
 
 const EMPTY: readonly number[] = Object.freeze([]);
 
@@ -69,11 +67,11 @@ export class RouteSegmentGrid {
   }
 
   private x(longitude: number): number {
-    return longitude * DEG * this.cosGlobal * EARTH_RADIUS_METERS;
+    return planarX(longitude, this.cosGlobal);
   }
 
   private y(latitude: number): number {
-    return latitude * DEG * EARTH_RADIUS_METERS;
+    return planarY(latitude);
   }
 
   segmentsIn(cellX: number, cellY: number): readonly number[] {

@@ -3,9 +3,8 @@
 // whose box touches each cell. A query takes the runs of the cells around a fix, nearest box first, and tries
 // a run's segments only while its box could still hold a segment nearer than the k it keeps: the answer of
 // trying every segment, with a few dozen segments tried around a fix on a dense track.
-import { clamp01, EARTH_RADIUS_METERS } from './record_navigation_geo';
+import { clamp01, planarX, planarY } from './record_navigation_geo';
 
-const DEG = Math.PI / 180;
 /** At most this many segments in a run, and a run's box at most this wide or high (unless one segment is). */
 const RUN_SEGMENTS = 8;
 const RUN_SPAN_METERS = 30;
@@ -18,15 +17,6 @@ export interface RouteSegmentPlanes {
   readonly sy: Float64Array;
   readonly ex: Float64Array;
   readonly ey: Float64Array;
-}
-
-/** x of a coordinate in the plane of a reference latitude (its cosine given). */
-export function planarX(longitude: number, referenceCos: number): number {
-  return longitude * DEG * referenceCos * EARTH_RADIUS_METERS;
-}
-
-export function planarY(latitude: number): number {
-  return latitude * DEG * EARTH_RADIUS_METERS;
 }
 
 /**
@@ -248,11 +238,11 @@ export class RouteSegmentRuns {
   }
 
   private x(longitude: number): number {
-    return longitude * DEG * this.cosGlobal * EARTH_RADIUS_METERS;
+    return planarX(longitude, this.cosGlobal);
   }
 
   private y(latitude: number): number {
-    return latitude * DEG * EARTH_RADIUS_METERS;
+    return planarY(latitude);
   }
 
   private nextStamp(): number {
