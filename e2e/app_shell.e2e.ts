@@ -115,7 +115,9 @@ describe('the app shell', () => {
     // A trail link typed into the address bar opens its preview above the shell; back returns to the shell.
     await page.goto(new URL('/trails/alborz-tochal-darband', app).href);
     await started(page);
-    await page.locator('[data-testid="preview-activity"][data-ref-id="alborz-tochal-darband"]:visible').waitFor();
+    await page
+      .locator('[data-testid="preview-activity"][data-ref-id="alborz-tochal-darband"]:visible')
+      .waitFor();
     await page.screenshot({ path: '.e2e-artifacts/shell_deep_link.png' });
     await page.goBack();
     await showing(page, '/home');

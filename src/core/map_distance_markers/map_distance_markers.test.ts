@@ -42,33 +42,36 @@ describe('kilometre markers', () => {
     expect(haversineMeters(35.7, 51.4, markers[0]!.latitude, 51.4)).toBeCloseTo(1000.05, 2);
   });
 
-  it.runIf(INTEROP_DIR)('marks a real recorded track at every kilometre, in order, at the right distance', () => {
-    const text = readFileSync(interopPath('gpx', 'Mojstrovka.gpx'), 'utf8');
-    const points = readGpxDocument(text, true)!.map((p) => ({
-      latitude: p.latitude,
-      longitude: p.longitude,
-      time_ms: p.time ? epochMillis(p.time) : null,
-    }));
-    let total = 0;
-    for (let i = 1; i < points.length; i++) {
-      const a = points[i - 1]!;
-      const b = points[i]!;
-      const d = haversineMeters(a.latitude, a.longitude, b.latitude, b.longitude);
-      if (d > 0.1) total += d;
-    }
-    const markers = computeDistanceMarkers(points);
-    expect(markers.length).toBe(Math.floor((total + 0.5) / 1000));
-    expect(markers.length).toBeGreaterThan(0);
-    expect(markers.map((m) => m.distanceKm)).toEqual(markers.map((_, i) => i + 1));
-    // Each marker lies on the track and its time falls between the track's first and last times.
-    const first = points[0]!.time_ms!;
-    const last = points[points.length - 1]!.time_ms!;
-    for (const m of markers) {
-      expect(m.time_ms).not.toBeNull();
-      expect(m.time_ms!).toBeGreaterThanOrEqual(first);
-      expect(m.time_ms!).toBeLessThanOrEqual(last);
-    }
-    const times = markers.map((m) => m.time_ms!);
-    expect([...times].sort((a, b) => a - b)).toEqual(times);
-  });
+  it.runIf(INTEROP_DIR)(
+    'marks a real recorded track at every kilometre, in order, at the right distance',
+    () => {
+      const text = readFileSync(interopPath('gpx', 'Mojstrovka.gpx'), 'utf8');
+      const points = readGpxDocument(text, true)!.map((p) => ({
+        latitude: p.latitude,
+        longitude: p.longitude,
+        time_ms: p.time ? epochMillis(p.time) : null,
+      }));
+      let total = 0;
+      for (let i = 1; i < points.length; i++) {
+        const a = points[i - 1]!;
+        const b = points[i]!;
+        const d = haversineMeters(a.latitude, a.longitude, b.latitude, b.longitude);
+        if (d > 0.1) total += d;
+      }
+      const markers = computeDistanceMarkers(points);
+      expect(markers.length).toBe(Math.floor((total + 0.5) / 1000));
+      expect(markers.length).toBeGreaterThan(0);
+      expect(markers.map((m) => m.distanceKm)).toEqual(markers.map((_, i) => i + 1));
+      // Each marker lies on the track and its time falls between the track's first and last times.
+      const first = points[0]!.time_ms!;
+      const last = points[points.length - 1]!.time_ms!;
+      for (const m of markers) {
+        expect(m.time_ms).not.toBeNull();
+        expect(m.time_ms!).toBeGreaterThanOrEqual(first);
+        expect(m.time_ms!).toBeLessThanOrEqual(last);
+      }
+      const times = markers.map((m) => m.time_ms!);
+      expect([...times].sort((a, b) => a - b)).toEqual(times);
+    },
+  );
 });

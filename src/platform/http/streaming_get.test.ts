@@ -42,11 +42,14 @@ describe('fetch body chunks', () => {
     expect(await collect(await readers[name](fetchImpl))).toEqual([[1, 2], [3], [4, 5, 6]]);
   });
 
-  it.each(Object.keys(readers) as (keyof typeof readers)[])('%s: stopping early cancels the body', async (name) => {
-    const { fetchImpl, seen } = body([[1], [2], [3]]);
-    for await (const chunk of await readers[name](fetchImpl)) if (chunk[0] === 1) break;
-    expect(seen.cancelled).toBe(true);
-  });
+  it.each(Object.keys(readers) as (keyof typeof readers)[])(
+    '%s: stopping early cancels the body',
+    async (name) => {
+      const { fetchImpl, seen } = body([[1], [2], [3]]);
+      for await (const chunk of await readers[name](fetchImpl)) if (chunk[0] === 1) break;
+      expect(seen.cancelled).toBe(true);
+    },
+  );
 
   it('a failed read is a NetworkError from the HTTP client and the raw error from the streaming GET', async () => {
     const failing = () => body([[1]], true).fetchImpl;

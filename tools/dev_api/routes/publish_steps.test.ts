@@ -114,7 +114,8 @@ async function buildFlow() {
           new WaypointPhotoUpload({
             files,
             loadWaypoints: async () => waypoints(photos),
-            newMediaService: () => new WaypointMediaService({ log, api: apiClient, uploadHttp, scheduler: clock }),
+            newMediaService: () =>
+              new WaypointMediaService({ log, api: apiClient, uploadHttp, scheduler: clock }),
             log,
           }).presignWaypointImages(id),
         uploadGallery: async () => ({ success: true, someFailed: false, uploadedWaypointIds: [] }),

@@ -74,9 +74,7 @@ export class RecordActivityIdentityBindingRepository {
   /** The remote id bound to a local track, or null. */
   async read(localTrackId: string): Promise<string | null> {
     const local = RecordActivityIdentity.normalizeLocal(localTrackId);
-    return this._enqueue(
-      async () => (await this._load()).get(local) ?? null,
-    );
+    return this._enqueue(async () => (await this._load()).get(local) ?? null);
   }
 
   /** A local track bound to the remote id (the first in key order), or null. */

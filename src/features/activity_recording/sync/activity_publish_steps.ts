@@ -124,16 +124,17 @@ export class ActivityPublishSteps {
     }
     await ended('activity_sync', watch, synced);
     const target = firstNonEmpty(remoteId, trackId) ?? trackId;
-    const outcome = (mediaOk: boolean, gpxOk: boolean, uploaded: readonly string[]) => ({
-      synced,
-      mediaOk,
-      gpxOk,
-      remoteId: synced ? remoteId : null,
-      trailId: synced ? trailId : null,
-      targetId: target,
-      uploadedGalleryIds: uploaded,
-      failedStep: !synced ? 0 : !mediaOk ? 1 : !gpxOk ? 2 : null,
-    } satisfies ActivityPublishStepsOutcome);
+    const outcome = (mediaOk: boolean, gpxOk: boolean, uploaded: readonly string[]) =>
+      ({
+        synced,
+        mediaOk,
+        gpxOk,
+        remoteId: synced ? remoteId : null,
+        trailId: synced ? trailId : null,
+        targetId: target,
+        uploadedGalleryIds: uploaded,
+        failedStep: !synced ? 0 : !mediaOk ? 1 : !gpxOk ? 2 : null,
+      }) satisfies ActivityPublishStepsOutcome;
     if (!synced) {
       log('Skipping waypoint media and GPX because activity init failed');
       await step(1, 'pending', PublishTexts.needsStep0);

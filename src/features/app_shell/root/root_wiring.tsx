@@ -115,7 +115,6 @@ export function buildRootServices(options: RootWiringOptions): SorvantaRootServi
   const history = new BackForwardHistory();
   const reportError = (error: unknown) => logger().logError('app_shell', 'main_shell_failed', error);
 
-
   // Every opener of a trail's preview shows the one real page (called only once the page below is built).
   const previewRoute = (args: PreviewActivityArgs) => previewActivityRoute(args, undefined, previewPage);
   const homeNotifications = buildHomeNotificationServices({

@@ -53,11 +53,7 @@ function parseFailure(message: string, statusCode: number | null): LiveLocationS
   return new LiveLocationShareException('parse', message, statusCode);
 }
 
-function parseSharePoint(
-  element: unknown,
-  place: string,
-  statusCode: number | null,
-): LiveLocationSharePoint {
+function parseSharePoint(element: unknown, place: string, statusCode: number | null): LiveLocationSharePoint {
   if (!isJsonObject(element))
     throw parseFailure(`Live Location share point in ${place} was invalid.`, statusCode);
   const sequence = readIntOrText(element.sequence, null);

@@ -25,10 +25,9 @@ const blank = (value: string | null | undefined) => (value ?? '').trim() === '';
  * speed once, stores it (a failed write is only a lost guess) and redraws. A category the user chose meanwhile,
  * or a page already closed, is left alone. Never fails: publishing waits for it.
  */
-export async function inferImportedActivityCategory<C extends InferableActivityCategory & { readonly id: string }>(
-  page: ImportedCategoryPage,
-  deps: ImportedCategoryDeps<C>,
-): Promise<void> {
+export async function inferImportedActivityCategory<
+  C extends InferableActivityCategory & { readonly id: string },
+>(page: ImportedCategoryPage, deps: ImportedCategoryDeps<C>): Promise<void> {
   if (!page.isShown || page.inputs.openedFromExternalGpx !== true || !blank(page.summary.categoryId)) return;
   const categories = await deps.loadCategories().catch((): readonly C[] => []);
   if (!page.isShown || categories.length === 0 || !blank(page.summary.categoryId)) return;

@@ -161,7 +161,9 @@ describe('SearchBoxPage', () => {
     try {
       const hits = Array.from({ length: 9 }, (_, i) => trail(String(i + 1), `راه ${i + 1}`));
       const waypoints = [{ id: 'w1', activity_id: 'a1', title: 'چشمه' }];
-      const t = setUp({ handler: () => reply({ sections: { trails: { hits }, waypoints: { hits: waypoints } } }) });
+      const t = setUp({
+        handler: () => reply({ sections: { trails: { hits }, waypoints: { hits: waypoints } } }),
+      });
       fireEvent.change(t.field(), { target: { value: 'مسیر' } });
       await t.settle(300);
       await screen.findByRole('button', { name: 'مشاهده نتایج بیشتر مسیرها و قله‌ها' });

@@ -25,7 +25,10 @@ describe('NativePersianVoiceSearch', () => {
     ['no result (a cancellation)', null, null],
     ['only punctuation (a cancellation)', ' ?. ', null],
   ])('answers %s', async (_, native, expected) => {
-    const voice = new NativePersianVoiceSearch(nativeSide(() => native), { nativeAvailable: true });
+    const voice = new NativePersianVoiceSearch(
+      nativeSide(() => native),
+      { nativeAvailable: true },
+    );
     await expect(voice.listen()).resolves.toBe(expected);
   });
 
@@ -67,7 +70,9 @@ describe('NativePersianVoiceSearch', () => {
     await expect(voice.listen()).resolves.toBe('توچال');
     expect(heard).toBe(2);
 
-    const none = new NativePersianVoiceSearch(host, { fallback: { available: false, listen: browser.listen } });
+    const none = new NativePersianVoiceSearch(host, {
+      fallback: { available: false, listen: browser.listen },
+    });
     expect(none.available).toBe(false);
     expect(await failureOf(new NativePersianVoiceSearch(host).listen())).toBe('speechUnavailable');
   });

@@ -8,7 +8,11 @@ import { buildLiveLocationClientPointId } from '@/features/live_location/domain/
 import type { LiveLocationPointInput } from '@/features/live_location/domain/live_location_point_input';
 import { LiveLocationQueuedPoint } from '@/features/live_location/domain/live_location_queued_point';
 import { parseLiveLocationSessionStatus } from '@/features/live_location/domain/live_location_session_status';
-import { LiveLocationPointRows, LiveLocationSessionRows, sessionIdEqualTo } from './live_location_collections';
+import {
+  LiveLocationPointRows,
+  LiveLocationSessionRows,
+  sessionIdEqualTo,
+} from './live_location_collections';
 import { LiveLocationQueuedPointEntity } from './live_location_queued_point_entity';
 
 export interface LiveLocationEnqueueOutcome {

@@ -11,7 +11,6 @@ import { AppIcon } from '@/core/widgets/app_icon';
 import { TrackingSyncProgress, type SyncStep } from '@/features/activity_recording';
 import { PublishFlowTexts as T } from '@/features/my_activities/publish/my_activity_publish_texts';
 
-
 /** Opens the publish progress; the handle takes out exactly that dialog, once, and waits for it. */
 export function openPublishProgress(
   navigator: NavigatorState,

@@ -72,23 +72,20 @@ describe('navigation bottom panel', () => {
   it.each([
     ['expanded', 0.86, ['navigation-metric-distance', 'navigation-metric-remaining']],
     ['compact', 0.19, ['navigation-compact-distance']],
-  ])(
-    'before the first fix the %s ready face reads the trail\'s own length',
-    (_face, initialExtent, ids) => {
-      // A straight 0.01° of latitude: about 1.11 km.
-      const referenceRoute = new RecordNavigationReferenceRoute({
-        points: [
-          new RecordNavigationReferencePoint({ latitude: 36, longitude: 51 }),
-          new RecordNavigationReferencePoint({ latitude: 36.01, longitude: 51 }),
-        ],
-      });
-      setup(
-        { status: 'ready', recordingStatus: 'idle', referenceRoute, progress: RecordNavigationProgress.empty },
-        { initialExtent },
-      );
-      for (const id of ids) expect(text(id)).toBe('۱.۱۱ ک.م');
-    },
-  );
+  ])("before the first fix the %s ready face reads the trail's own length", (_face, initialExtent, ids) => {
+    // A straight 0.01° of latitude: about 1.11 km.
+    const referenceRoute = new RecordNavigationReferenceRoute({
+      points: [
+        new RecordNavigationReferencePoint({ latitude: 36, longitude: 51 }),
+        new RecordNavigationReferencePoint({ latitude: 36.01, longitude: 51 }),
+      ],
+    });
+    setup(
+      { status: 'ready', recordingStatus: 'idle', referenceRoute, progress: RecordNavigationProgress.empty },
+      { initialExtent },
+    );
+    for (const id of ids) expect(text(id)).toBe('۱.۱۱ ک.م');
+  });
 
   it('while recording before a match the remaining distance stays unknown', () => {
     const referenceRoute = new RecordNavigationReferenceRoute({
