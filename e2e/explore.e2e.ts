@@ -53,6 +53,34 @@ describe('the explore tab', () => {
     // Four fresh pages, each starting the app: more than one page's worth of the default time.
   }, 150_000);
 
+  it('shows the whole date of a card and keeps its author and date row inside the card, from 320 to 430 px', async () => {
+    const { page, errors, context } = await openPage(browser, { viewport: { width: 360, height: 780 } });
+    await openExplore(page);
+    await cards(page).first().waitFor({ timeout: 30_000 });
+    for (const width of [320, 360, 430]) {
+      await page.setViewportSize({ width, height: 780 });
+      await page.waitForTimeout(300);
+      const rows = await cards(page).evaluateAll((all) =>
+        all.flatMap((card) => {
+          const row = card.querySelector<HTMLElement>('.explore-author-date');
+          const date = row?.querySelector<HTMLElement>('.explore-date__text');
+          if (!row || !date) return [];
+          const box = card.getBoundingClientRect();
+          const outside = [row, ...row.querySelectorAll<HTMLElement>('*')].some((el) => {
+            const part = el.getBoundingClientRect();
+            return part.left < box.left - 0.5 || part.right > box.right + 0.5;
+          });
+          return [{ text: date.textContent, dateCut: date.scrollWidth > date.clientWidth, outside }];
+        }),
+      );
+      expect(rows.length).toBeGreaterThan(0);
+      expect({ width, faults: rows.filter((r) => r.dateCut || r.outside) }).toEqual({ width, faults: [] });
+    }
+    await page.screenshot({ path: `${ARTIFACTS}/explore_card_date_430.png` });
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
   it('scrolls a long feed with only the cards near the screen on the page, pages on, and shows the grid', async () => {
     const { page, errors, context } = await openPage(browser, { viewport: { width: 412, height: 860 } });
     await openExplore(page);

@@ -13,6 +13,7 @@ import { SavedCollectionCard, SavedEmptyState } from '@/features/saved_collectio
 import { CollectionPage } from './collection/collection_page';
 import { CreateCollectionSheet } from './create_collection_sheet';
 import { pushPage } from './push_page';
+import { SavedSearchField } from './saved_search_field';
 import { SavedDownloadsList } from './downloads/saved_downloads_list';
 import { SavedPlantCard, SavedPlantDetailPage, SavedPlantEmptyCard } from './plants/saved_plant_views';
 import type { SavedScreenServices } from './saved_services';
@@ -46,6 +47,7 @@ export function SavedTabScreen({ services }: { services: SavedScreenServices }) 
   const state = useControllerState(model.state);
   const [tab, setTab] = useState(0);
   const [searchOpen, setSearchOpen] = useState(false);
+  const searchButton = useRef<HTMLButtonElement>(null);
   const swipeStart = useRef<{ x: number; y: number } | null>(null);
   const selectTab = (index: number) => {
     if (index === tab) return;
@@ -233,28 +235,21 @@ export function SavedTabScreen({ services }: { services: SavedScreenServices }) 
           type="button"
           className="saved-icon-button"
           aria-label="جستجو"
+          ref={searchButton}
           disabled={searchOpen}
           onClick={openSearch}
         >
           <SavedIcon name="search" size={28} />
         </button>
       </header>
-      {searchOpen && (
-        <div className="saved-search-field" style={{ display: 'flex', gap: 8, padding: '0 16px 10px' }}>
-          <input
-            className="saved-field"
-            autoFocus
-            placeholder="جستجو در لیست‌ها"
-            value={query}
-            onChange={(event) => setQuery(event.target.value)}
-            onFocus={() => analytics.capture('saved_search_focused', search)}
-          />
-          <button type="button" className="saved-icon-button" aria-label="بستن جستجو" onClick={closeSearch}>
-            <SavedIcon name="close" size={22} />
-          </button>
-        </div>
-      )}
-      {!searchOpen && <div style={{ height: 14 }} aria-hidden="true" />}
+      <SavedSearchField
+        open={searchOpen}
+        query={query}
+        onQueryChange={setQuery}
+        onClose={closeSearch}
+        onFocused={() => analytics.capture('saved_search_focused', search)}
+        returnFocusTo={searchButton}
+      />
       <div className="saved-tabs" role="tablist">
         {TABS.map((label, index) => (
           <button

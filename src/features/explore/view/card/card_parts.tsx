@@ -157,7 +157,7 @@ export function AuthorDateBlock({
   return (
     <div className="explore-author-date">
       {hasName && (
-        <div className="explore-author" style={{ flex: hasDate ? 3 : 1 }}>
+        <div className="explore-author">
           <ExploreIcon name="person" size={13} />
           <span className="explore-author__label">مجری:</span>
           <span
@@ -177,7 +177,7 @@ export function AuthorDateBlock({
         </div>
       )}
       {hasDate && (
-        <div className="explore-date" style={{ flex: hasName ? 2 : 1 }} data-testid="explore-card-date">
+        <div className="explore-date" data-testid="explore-card-date">
           <ExploreIcon name="calendar" size={12} />
           <span className="explore-date__text">{date}</span>
         </div>
