@@ -1,4 +1,5 @@
 import type { CSSProperties, ReactNode } from 'react';
+import { sheetMarker } from '@/core/utils/sheet_marker';
 
 export interface AppBottomSheetHandle {
   readonly color: string;
@@ -106,6 +107,7 @@ export function AppBottomSheetFrame({
         aria-modal={modal}
         className={className}
         data-testid={sheetTestId}
+        {...sheetMarker}
         onClick={(event) => event.stopPropagation()}
         style={{
           background,

@@ -1,4 +1,4 @@
-import { useState, type CSSProperties, type KeyboardEvent, type MouseEvent } from 'react';
+import { useRef, useState, type CSSProperties, type KeyboardEvent, type MouseEvent } from 'react';
 import type { Scheduler } from '@/platform/clock/clock';
 import { readableOn, toCss, withOpacity } from '@/core/theme/argb_color';
 import { useAppTheme } from '@/core/theme/app_theme_context';
@@ -6,6 +6,7 @@ import { CLOSE_LABEL } from '@/core/widgets/icon_button_labels';
 import { AppIcon, type AppIconName } from '@/core/widgets/app_icon';
 import type { SnackBarFaultReporter } from './snack_bar_faults';
 import { foregroundOn, snackTypeLook, type AppSnackType } from './app_snack_type';
+import { useCoveredBySheet } from './use_covered_by_sheet';
 import { useOverlayCardLifecycle } from './use_overlay_card_lifecycle';
 import './app_snack_bar.css';
 
@@ -29,7 +30,10 @@ function pictureUrl(url: string | undefined): string | null {
   return trimmed.startsWith('http://') || trimmed.startsWith('https://') ? trimmed : null;
 }
 
-/** The top banner: slides in, stays for its duration, and leaves by itself, on close, or after a tap. */
+/**
+ * The top banner: slides in, stays for its duration, and leaves by itself, on close, or after a tap. While an
+ * open sheet reaches under it, it keeps out of sight, so it never covers the sheet's top row; its time still runs.
+ */
 export function TopOverlayBanner(props: TopOverlayBannerProps) {
   const { theme } = useAppTheme();
   const scheme = theme.colorScheme;
@@ -39,6 +43,8 @@ export function TopOverlayBanner(props: TopOverlayBannerProps) {
   const icon = props.leadingIcon ?? look.icon;
   const picture = pictureUrl(props.leadingImageUrl);
   const [pictureFailed, setPictureFailed] = useState(false);
+  const slot = useRef<HTMLDivElement>(null);
+  const covered = useCoveredBySheet(slot);
   const { onRemove, onTap } = props;
   const { shown, leave } = useOverlayCardLifecycle(
     props.scheduler,
@@ -84,7 +90,7 @@ export function TopOverlayBanner(props: TopOverlayBannerProps) {
     );
 
   return (
-    <div className="top-banner-slot" dir="rtl">
+    <div ref={slot} className="top-banner-slot" dir="rtl" data-covered={covered}>
       <div
         className={titled ? 'top-banner top-banner--titled' : 'top-banner'}
         data-phase={shown ? 'shown' : 'hidden'}

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useState, type CSSProperties } from 'react';
 import type { Clock } from '@/platform/clock/clock';
 import { useMediaQuery } from '@/core/responsive/media_query';
 import { useAppTheme } from '@/core/theme/app_theme_context';
@@ -21,6 +21,7 @@ import {
   MIN_REQUIRED_DETAILS,
   reportPrompt,
 } from './report_reasons';
+import { reportReasonLook, reportSheetBackground } from './report_reason_look';
 import './activity_report_sheet.css';
 
 export const ReportSheetTexts = {
@@ -55,7 +56,6 @@ export function ActivityReportSheet({
 }) {
   const { theme } = useAppTheme();
   const scheme = theme.colorScheme;
-  const dark = theme.brightness === 'dark';
   const u = clamp((useMediaQuery()?.width ?? 400) / 400, 0.8, 1.2);
   const [selected, setSelected] = useState(0);
   const [details, setDetails] = useState('');
@@ -87,7 +87,6 @@ export function ActivityReportSheet({
     }
   };
 
-  const tint = (opacity: number) => toCss(withOpacity(scheme.primary, opacity));
   const outline = (dark: number, light: number) =>
     toCss(withOpacity(scheme.outline, theme.brightness === 'dark' ? dark : light));
   return (
@@ -96,7 +95,10 @@ export function ActivityReportSheet({
       dir="rtl"
       aria-label="گزارش فعالیت"
       data-testid="report-sheet"
-      style={{ background: dark ? '#000000' : '#ffffff', boxShadow: `0 -4px ${16 * u}px rgba(0,0,0,0.16)` }}
+      style={{
+        background: toCss(reportSheetBackground(theme)),
+        boxShadow: `0 -4px ${16 * u}px rgba(0,0,0,0.16)`,
+      }}
     >
       <div
         className="report-sheet__handle"
@@ -128,6 +130,7 @@ export function ActivityReportSheet({
         >
           {ACTIVITY_REPORT_REASONS.map((reason, index) => {
             const on = index === selected;
+            const look = reportReasonLook(theme, on);
             return (
               <button
                 key={reason.wireValue}
@@ -141,27 +144,20 @@ export function ActivityReportSheet({
                   setSelected(index);
                   setError(null);
                 }}
-                style={{
-                  borderRadius: 20 * u,
-                  padding: 14 * u,
-                  background: on
-                    ? tint(dark ? 0.14 : 0.08)
-                    : toCss(withOpacity(scheme.onSurface, dark ? 0.06 : 0.025)),
-                  border: on
-                    ? `1.2px solid ${tint(dark ? 0.75 : 0.36)}`
-                    : `0.8px solid ${outline(0.42, 0.24)}`,
-                }}
+                style={
+                  {
+                    borderRadius: 20 * u,
+                    padding: 14 * u,
+                    background: toCss(look.fill),
+                    border: `${on ? 1.2 : 0.8}px solid ${toCss(look.border)}`,
+                    '--report-reason-fill': toCss(look.fill),
+                  } as CSSProperties
+                }
               >
-                <span
-                  className="report-sheet__radio"
-                  data-on={on}
-                  style={{
-                    color: on ? toCss(scheme.primary) : toCss(withOpacity(scheme.onSurfaceVariant, 0.74)),
-                  }}
-                />
+                <span className="report-sheet__radio" data-on={on} style={{ color: toCss(look.mark) }} />
                 <span className="report-sheet__reason-text">
-                  <strong>{reason.label}</strong>
-                  <small>{reason.description}</small>
+                  <strong style={{ color: toCss(look.title) }}>{reason.label}</strong>
+                  <small style={{ color: toCss(look.description) }}>{reason.description}</small>
                 </span>
                 <span
                   className="report-sheet__reason-icon"
@@ -169,10 +165,8 @@ export function ActivityReportSheet({
                     width: 42 * u,
                     height: 42 * u,
                     borderRadius: 14 * u,
-                    background: on
-                      ? tint(dark ? 0.18 : 0.1)
-                      : toCss(withOpacity(scheme.onSurface, dark ? 0.08 : 0.04)),
-                    color: on ? toCss(scheme.primary) : toCss(scheme.onSurfaceVariant),
+                    background: toCss(look.iconFill),
+                    color: toCss(look.icon),
                   }}
                 >
                   <InteractionIcon name={reason.icon} size={24 * u} />
