@@ -159,9 +159,7 @@ describe('saved trails and offline routes', () => {
     await page.getByLabel('نام لیست').fill(LIST);
     await page.getByTestId('create-collection-submit').click();
     await page.getByTestId('collection-page').getByText('این لیست هنوز مسیری ندارد').waitFor();
-    await expect
-      .poll(() => page.getByTestId('collection-header-line').textContent())
-      .toBe('۰ کیلومتر');
+    await expect.poll(() => page.getByTestId('collection-header-line').textContent()).toBe('۰ کیلومتر');
     // The creator is the signed-in user, named from their profile once it has been read.
     await expect.poll(() => page.getByTestId('collection-creator').textContent()).not.toBe('شما');
     await page.getByRole('button', { name: 'بازگشت' }).click();

@@ -78,8 +78,7 @@ export function registerSavedCollectionRoutes(app: Hono, api: Hono, state: DevSt
     const title = typeof body?.title === 'string' ? body.title.trim() : '';
     if (title === '' || title.length > 200) return c.json({ detail: 'title is required' }, 422);
     const key = (c.req.header('Idempotency-Key') ?? '').trim().slice(0, 200) || null;
-    const made =
-      key && [...lists.values()].find((l) => l.ownerId === userId && l.idempotencyKey === key);
+    const made = key && [...lists.values()].find((l) => l.ownerId === userId && l.idempotencyKey === key);
     if (made) return c.json(collectionJson(made, origin(c)), 200);
     const now = iso(state);
     const list: DevSavedCollection = {

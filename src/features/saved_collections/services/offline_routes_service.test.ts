@@ -137,8 +137,20 @@ describe('OfflineRoutesService', () => {
     ['a finished share', {}, 'completed' as const, ['requested', 'completed'], undefined],
     ['a dismissed share sheet', {}, 'dismissed' as const, ['requested', 'cancelled'], undefined],
     ['a failed share', {}, new Error('no share'), ['requested', 'failed'], 'unknown'],
-    ['a blank GPX path', { gpxPath: ' ' }, 'completed' as const, ['requested', 'failed'], 'missing_reference'],
-    ['a missing GPX file', { gpxPath: '/support/x.gpx' }, 'completed' as const, ['requested', 'failed'], 'missing_reference'],
+    [
+      'a blank GPX path',
+      { gpxPath: ' ' },
+      'completed' as const,
+      ['requested', 'failed'],
+      'missing_reference',
+    ],
+    [
+      'a missing GPX file',
+      { gpxPath: '/support/x.gpx' },
+      'completed' as const,
+      ['requested', 'failed'],
+      'missing_reference',
+    ],
   ])('reports the open-with action for %s', async (_, extra, next, events, reason) => {
     const sent: [string, Record<string, unknown>][] = [];
     const { service, addPackage, share } = await rig((event, properties) => sent.push([event, properties]));

@@ -10,7 +10,6 @@ import { ShareStoryIcon } from '@/features/activity_share';
 import { FinishTexts } from '@/features/record_tracking/finish/record_tracking_finish_texts';
 import { useControllerState } from '@/core/state/use_controller_state';
 
-
 function DialogFrame({ children, maxWidth = 360 }: { children: ReactNode; maxWidth?: number }) {
   const { theme } = useAppTheme();
   const scheme = theme.colorScheme;

@@ -85,7 +85,10 @@ export function CustomCollectionFrame({
             <SavedIcon name="back" size={24} />
           </button>
           <div
-            style={{ opacity: frame.menuOpacity, pointerEvents: frame.menuOpacity < 0.05 ? 'none' : undefined }}
+            style={{
+              opacity: frame.menuOpacity,
+              pointerEvents: frame.menuOpacity < 0.05 ? 'none' : undefined,
+            }}
           >
             {menu}
           </div>
@@ -128,9 +131,7 @@ function HeroCard({
         transform: `translateX(-50%) scale(${frame.cardScale})`,
       }}
     >
-      {imageUrl && failed !== imageUrl && (
-        <img src={imageUrl} alt="" onError={() => setFailed(imageUrl)} />
-      )}
+      {imageUrl && failed !== imageUrl && <img src={imageUrl} alt="" onError={() => setFailed(imageUrl)} />}
       <div className="saved-hero-scrim" />
       <HeroTitle title={title} side={geometry.card - 36} />
     </div>

@@ -2,13 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { FakeClock } from '@/platform/clock/fake_clock';
 import { SavedCollectionSnapshotMapper } from '@/features/saved_collections/services/saved_collection_snapshot_mapper';
 import { SavedCollection } from '@/features/saved_collections/models/saved_collection';
-import {
-  difficultyRank,
-  emptyTexts,
-  formatDistanceKm,
-  isMappable,
-  visibleItems,
-} from './collection_items';
+import { difficultyRank, emptyTexts, formatDistanceKm, isMappable, visibleItems } from './collection_items';
 
 const mapper = new SavedCollectionSnapshotMapper(new FakeClock(), () => 1);
 const item = (id: string, fields: Record<string, unknown>) =>

@@ -22,7 +22,12 @@ import {
   type CollectionSort,
 } from './collection_items';
 import { CollectionListArea, CollectionMoreMenu } from './collection_page_parts';
-import { FALLBACK_CREATOR, PENDING_CREATOR, lookUpCreator, type CollectionCreator } from './collection_creator';
+import {
+  FALLBACK_CREATOR,
+  PENDING_CREATOR,
+  lookUpCreator,
+  type CollectionCreator,
+} from './collection_creator';
 import { CollectionCreatorRow, CustomCollectionFrame } from './collection_hero';
 import { CollectionSharePage } from './collection_share_page';
 import { usePullReveal } from './pull_reveal';
@@ -156,7 +161,10 @@ export function CollectionPage({
     if (userId === '' || !services.openProfile) return;
     report('saved_navigation_requested', { navigation_action: 'creator_profile' });
     services.openProfile(userId, creator.isOwner);
-    report('saved_navigation_completed', { navigation_action: 'creator_profile', navigation_outcome: 'completed' });
+    report('saved_navigation_completed', {
+      navigation_action: 'creator_profile',
+      navigation_outcome: 'completed',
+    });
   };
 
   const remove = async (item: SavedCollectionItem) => {
@@ -208,7 +216,9 @@ export function CollectionPage({
       report('saved_collection_delete_completed', { sync_status: published ? 'synced' : 'local' });
       if (shown.current) navigator.pop(true);
     } catch (error) {
-      report('saved_collection_delete_failed', { failure_reason: SavedCollectionsAnalytics.failureReason(error) });
+      report('saved_collection_delete_failed', {
+        failure_reason: SavedCollectionsAnalytics.failureReason(error),
+      });
       if (shown.current) services.showBanner('حذف لیست انجام نشد. دوباره تلاش کن.', 'error');
     }
   };
@@ -240,7 +250,10 @@ export function CollectionPage({
       if (shown.current) {
         services.showBanner('برای نمایش روی نقشه، این لیست باید مسیر دارای موقعیت معتبر داشته باشد.', 'info');
       }
-      report('saved_collection_map_preview_failed', { mappable_count: 0, failure_reason: 'missing_reference' });
+      report('saved_collection_map_preview_failed', {
+        mappable_count: 0,
+        failure_reason: 'missing_reference',
+      });
       return;
     }
     await services.preferences.setString(
