@@ -13,6 +13,7 @@ import type { PlantIdentificationResponse } from '@/features/record_tracking/pla
 import { ProgressRing } from '@/features/record_tracking/view/setup_sheet/record_tracking_sheet_buttons';
 import { useSheetColors } from '@/features/record_tracking/view/setup_sheet/record_tracking_sheet_colors';
 import { PlantSheetFrame, PlantSheetTitle } from './plant_sheet_parts';
+import { CameraBadge } from './record_tracking_waypoint_sheet_parts';
 import { SheetButton, SheetIconButton } from './sheet_button';
 
 const BUSY = new Set([
@@ -111,20 +112,7 @@ export function PlantIdentificationCameraSheet(props: {
               textAlign: 'center',
             }}
           >
-            <span
-              aria-hidden
-              style={{
-                display: 'grid',
-                placeItems: 'center',
-                width: 76,
-                height: 76,
-                borderRadius: 999,
-                background: failed ? colors.mutedAt(0.12) : colors.primaryAt(0.12),
-                color: failed ? colors.muted : colors.primary,
-              }}
-            >
-              <AppIcon name={failed ? 'no_photography' : 'photo_camera'} size={38} />
-            </span>
+            <CameraBadge failed={failed} />
             {busy ? null : (
               <p
                 role={failed ? 'alert' : undefined}

@@ -14,6 +14,27 @@ import { SheetButton } from './sheet_button';
 const RESIZE_TRANSITION = 'height 220ms cubic-bezier(0.215, 0.61, 0.355, 1)';
 const MAX_HEIGHT = '88vh';
 
+/** The round camera mark of a camera area: a camera, or a crossed-out one when the camera cannot be used. */
+export function CameraBadge({ failed }: { failed: boolean }) {
+  const colors = useSheetColors();
+  return (
+    <span
+      aria-hidden
+      style={{
+        display: 'grid',
+        placeItems: 'center',
+        width: 76,
+        height: 76,
+        borderRadius: 999,
+        background: failed ? colors.mutedAt(0.12) : colors.primaryAt(0.12),
+        color: failed ? colors.muted : colors.primary,
+      }}
+    >
+      <AppIcon name={failed ? 'no_photography' : 'photo_camera'} size={38} />
+    </span>
+  );
+}
+
 /**
  * The sheet's frame, right to left and at most 88% of the screen high: the drag handle above the content, and
  * a height that follows the content's with an animation (where the platform reports sizes).
@@ -112,20 +133,7 @@ export function WaypointCameraArea(props: {
         textAlign: 'center',
       }}
     >
-      <span
-        aria-hidden
-        style={{
-          display: 'grid',
-          placeItems: 'center',
-          width: 76,
-          height: 76,
-          borderRadius: 999,
-          background: message ? colors.mutedAt(0.12) : colors.primaryAt(0.12),
-          color: message ? colors.muted : colors.primary,
-        }}
-      >
-        <AppIcon name={message ? 'no_photography' : 'photo_camera'} size={38} />
-      </span>
+      <CameraBadge failed={message !== null} />
       {text ? (
         <p style={{ margin: 0, maxWidth: 280, fontSize: 14.5, fontWeight: 600, lineHeight: 1.7 }}>{text}</p>
       ) : null}
