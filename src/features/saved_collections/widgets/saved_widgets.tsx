@@ -10,6 +10,33 @@ import './saved_collections.css';
 
 type IconName = Parameters<typeof SavedIcon>[0]['name'];
 
+/** The header of a page of the saved screens: the back button, the title, and the page's own buttons after it. */
+export function SavedPageHeader({
+  title,
+  titleSize = 20,
+  onBack,
+  children,
+}: {
+  title: string;
+  titleSize?: number;
+  onBack: () => void;
+  children?: ReactNode;
+}) {
+  return (
+    <header className="saved-header">
+      <button type="button" className="saved-icon-button" aria-label="بازگشت" onClick={onBack}>
+        <SavedIcon name="back" size={24} />
+      </button>
+      <div className="saved-header-text">
+        <h1 className="saved-title" style={{ fontSize: titleSize }}>
+          {title}
+        </h1>
+      </div>
+      {children}
+    </header>
+  );
+}
+
 /** A centred icon, title, message and an optional action: every empty and failed state of the saved screens. */
 export function SavedEmptyState({
   icon,

@@ -12,6 +12,7 @@ import {
   SavedCollectionsAnalyticsSession,
 } from '@/features/saved_collections/analytics/saved_collections_analytics';
 import { SavedIcon } from '@/features/saved_collections/widgets/saved_icons';
+import { SavedPageHeader } from '@/features/saved_collections/widgets/saved_widgets';
 import type { SavedScreenServices } from '@/features/saved_collections/view/saved_services';
 import { pushPage } from '@/features/saved_collections/view/push_page';
 import {
@@ -298,20 +299,7 @@ export function CollectionPage({
   if (!custom) {
     return (
       <div className="saved-theme saved-page" data-testid="collection-page">
-        <header className="saved-header">
-          <button
-            type="button"
-            className="saved-icon-button"
-            aria-label="بازگشت"
-            onClick={() => navigator.pop()}
-          >
-            <SavedIcon name="back" size={24} />
-          </button>
-          <div className="saved-header-text">
-            <h1 className="saved-title" style={{ fontSize: 22 }}>
-              {collection.title}
-            </h1>
-          </div>
+        <SavedPageHeader title={collection.title} titleSize={22} onBack={() => navigator.pop()}>
           <button
             type="button"
             className="saved-icon-button"
@@ -320,7 +308,7 @@ export function CollectionPage({
           >
             <SavedIcon name="map" size={24} />
           </button>
-        </header>
+        </SavedPageHeader>
         <div className="saved-scroll" data-testid="collection-scroll" {...pull}>
           {listArea}
         </div>

@@ -7,6 +7,7 @@ import { SavedCollectionsAnalyticsSession } from '@/features/saved_collections/a
 import type { SavedCollection } from '@/features/saved_collections/models/saved_collection';
 import type { SavedCollectionItem } from '@/features/saved_collections/models/saved_collection_item';
 import { SavedIcon } from '@/features/saved_collections/widgets/saved_icons';
+import { SavedPageHeader } from '@/features/saved_collections/widgets/saved_widgets';
 import type { SavedScreenServices } from '@/features/saved_collections/view/saved_services';
 import { CollectionShareActions } from './collection_share_actions';
 
@@ -88,21 +89,7 @@ export function CollectionSharePage({
     .slice(0, 4);
   return (
     <div className="saved-theme saved-page" data-testid="collection-share-page">
-      <header className="saved-header">
-        <button
-          type="button"
-          className="saved-icon-button"
-          aria-label="بازگشت"
-          onClick={() => navigator.pop()}
-        >
-          <SavedIcon name="back" size={24} />
-        </button>
-        <div className="saved-header-text">
-          <h1 className="saved-title" style={{ fontSize: 20 }}>
-            اشتراک‌گذاری لیست
-          </h1>
-        </div>
-      </header>
+      <SavedPageHeader title="اشتراک‌گذاری لیست" onBack={() => navigator.pop()} />
       <div
         className="saved-scroll"
         style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}

@@ -12,7 +12,7 @@ import {
 } from '@/features/saved_collections/plants/saved_plant_detail';
 import type { SavedPlantEntry } from '@/features/saved_collections/plants/saved_plant_repository';
 import { SavedIcon } from '@/features/saved_collections/widgets/saved_icons';
-import { RouteThumbnail } from '@/features/saved_collections/widgets/saved_widgets';
+import { RouteThumbnail, SavedPageHeader } from '@/features/saved_collections/widgets/saved_widgets';
 import { useSeen } from '@/features/saved_collections/widgets/use_seen';
 import { useNavigator } from '@/core/navigation/navigator_view';
 
@@ -108,21 +108,7 @@ export function SavedPlantDetailPage({
   const article = record ? null : (info?.wikipedia ?? null);
   return (
     <div className="saved-theme saved-page" data-testid="saved-plant-page">
-      <header className="saved-header">
-        <button
-          type="button"
-          className="saved-icon-button"
-          aria-label="بازگشت"
-          onClick={() => navigator.pop()}
-        >
-          <SavedIcon name="back" size={24} />
-        </button>
-        <div className="saved-header-text">
-          <h1 className="saved-title" style={{ fontSize: 20 }}>
-            {title}
-          </h1>
-        </div>
-      </header>
+      <SavedPageHeader title={title} onBack={() => navigator.pop()} />
       <div className="saved-scroll">
         <RouteThumbnail
           source={entry.photoPath}
