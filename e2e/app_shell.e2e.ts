@@ -135,6 +135,69 @@ describe('the app shell', () => {
     await context.close();
   });
 
+  it('opens every screen the address bar names, on load and after a reload, with the back order of the app', async () => {
+    const { page, errors, context } = await openPage(browser);
+    const app = appUrl();
+    await page.goto(app);
+    await started(page);
+    await signIn(page);
+    const at = async (path: string) => {
+      await page.goto(new URL(path, app).href);
+      await started(page);
+    };
+    const settings = page.getByRole('main', { name: 'صفحه تنظیمات' });
+    const appearance = page.getByRole('main', { name: 'تنظیمات ظاهری' });
+    const search = page.getByRole('main', { name: 'صفحه جستجو' });
+    const path = () => new URL(page.url()).pathname;
+
+    // The settings open above the profile tab, where their gear is; back leaves them there, then goes home.
+    await at('/settings');
+    await settings.waitFor({ timeout: 30_000 });
+    expect(path()).toBe('/settings');
+    await page.screenshot({ path: '.e2e-artifacts/shell_address_settings.png' });
+    await page.goBack();
+    await showing(page, '/profile');
+    await page.goBack();
+    await showing(page, '/home');
+
+    // One of their pages opens above them, also after a reload; back walks page, settings, profile.
+    await at('/settings/appearance');
+    await appearance.waitFor({ timeout: 30_000 });
+    await page.reload();
+    await started(page);
+    await appearance.waitFor({ timeout: 30_000 });
+    expect(path()).toBe('/settings/appearance');
+    await page.goBack();
+    await settings.waitFor();
+    await expect.poll(path).toBe('/settings');
+    expect(await appearance.count()).toBe(0);
+    await page.goBack();
+    await showing(page, '/profile');
+
+    await at('/settings/about');
+    await page.getByTestId('about-panel').waitFor({ timeout: 30_000 });
+    await page.goBack();
+    await settings.waitFor();
+
+    // The search page opens above the home tab.
+    await at('/search');
+    await search.waitFor({ timeout: 30_000 });
+    await page.reload();
+    await started(page);
+    await search.waitFor({ timeout: 30_000 });
+    await page.goBack();
+    await showing(page, '/home');
+
+    // An address that names nothing opens home and says so.
+    await at('/no-such-screen');
+    await showing(page, '/home');
+    await page.getByText('صفحه‌ای با این نشانی پیدا نشد.').waitFor();
+    await page.screenshot({ path: '.e2e-artifacts/shell_address_unknown.png' });
+    await expect.poll(path).toBe('/home');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
   it('draws the bottom bar 86 high with the record button centred on the notch, 17 below the panel top', async () => {
     const { page, errors, context } = await openPage(browser);
     await page.goto(appUrl());

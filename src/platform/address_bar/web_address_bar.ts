@@ -1,14 +1,29 @@
+import { isShownHistoryEntry } from '@/platform/back_button/web_system_back_button';
 import type { AddressBar } from './address_bar';
 
-/** The browser's address bar: paths replace the current entry, keeping its history state. */
+/**
+ * The browser's address bar: paths replace the current entry, keeping its history state. While a back or forward
+ * press passes through the entry behind or ahead of the shown one, the path waits until the page is back on it,
+ * so that the address lands on the entry the page shows.
+ */
 export class WebAddressBar implements AddressBar {
   readonly initialPath: string;
+  private wanted: string | null = null;
 
-  constructor(private readonly win: Pick<Window, 'history' | 'location'> = window) {
+  constructor(private readonly win: Pick<Window, 'history' | 'location' | 'addEventListener'> = window) {
     this.initialPath = win.location.pathname || '/';
+    win.addEventListener('popstate', () => {
+      if (this.wanted !== null && isShownHistoryEntry(this.win.history.state)) this.apply(this.wanted);
+    });
   }
 
   show(path: string): void {
+    this.wanted = path;
+    if (isShownHistoryEntry(this.win.history.state)) this.apply(path);
+  }
+
+  private apply(path: string): void {
+    this.wanted = null;
     const url = new URL(path, this.win.location.href);
     url.search = '';
     url.hash = '';

@@ -19,6 +19,15 @@ interface WindowLike {
   removeEventListener(type: 'popstate', listener: (event: PopStateEvent) => void): void;
 }
 
+/**
+ * Whether the history entry with this state is the one the page shows: false only on the entries behind and ahead
+ * of it, where a back or forward press stays until the page returns.
+ */
+export function isShownHistoryEntry(state: unknown): boolean {
+  const entry = entryOf(state);
+  return entry !== 'back' && entry !== 'forward';
+}
+
 function entryOf(state: unknown): Entry | null {
   if (typeof state !== 'object' || state === null) return null;
   const value = (state as Record<string, unknown>)[ENTRY_KEY];

@@ -14,7 +14,8 @@ function asRoute(route: ObservedRoute | null | undefined): AppRoute | null {
 
 /**
  * Keeps the address bar on the screen the root navigator shows: the shell's current tab, or the page above it when
- * that page has an address of its own, so that a reload opens the same screen.
+ * that page has an address of its own, so that a reload opens the same screen. A page whose name the app cannot
+ * open again from an address (`opens` says no) shows the address of the nearest page below it that has one.
  */
 export class RootLocationMirror implements NavigatorObserver {
   static isShellRoute(route: AppRoute): boolean {
@@ -26,6 +27,7 @@ export class RootLocationMirror implements NavigatorObserver {
   constructor(
     private readonly addressBar: AddressBar,
     private readonly notifiers: MainTabNotifiers,
+    private readonly opens: (path: string) => boolean = () => true,
   ) {
     notifiers.appTabIndexNotifier.addListener(() => this.show());
   }
@@ -65,8 +67,8 @@ export class RootLocationMirror implements NavigatorObserver {
           ? `/trails/${encodeURIComponent(route.arguments.refId)}`
           : '/';
       }
-      if (name === LOGIN_ROUTE || !name.startsWith('/')) return '/';
-      return name;
+      if (name === LOGIN_ROUTE) return '/';
+      if (name.startsWith('/') && this.opens(name)) return name;
     }
     return '/';
   }

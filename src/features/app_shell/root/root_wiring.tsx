@@ -56,6 +56,7 @@ import type { RecordingWriteChains } from './recording_write_chains';
 import type { SorvantaRootServices } from './sorvanta_root';
 import { serverImageUrl } from '@/core/utils/server_values';
 import { buildProfileServices } from './profile_wiring';
+import { addressLauncher, addressOpens, SIGNED_IN_START_ARGS } from './address_launch';
 import { buildSavedScreens } from './saved_wiring';
 import { LocationEnginePlatformGateway } from '@/core/location_engine/location_engine_platform_gateway';
 import { RECORD_NAVIGATION_ROUTE } from '@/features/record_navigation';
@@ -300,11 +301,7 @@ export function buildRootServices(options: RootWiringOptions): SorvantaRootServi
     platform,
     rootNavigatorKey,
     forceTestingFirstTime: options.forceTestingFirstTime,
-    signedInHomeRoute: () =>
-      homeRoute(
-        routeDependencies,
-        mainScreenArgs({ initialTabIndex: 0, skipRestoreLastTab: true, forceHomeOnAuthLaunch: true }),
-      ),
+    signedInHomeRoute: () => homeRoute(routeDependencies, SIGNED_IN_START_ARGS),
     onboardedHomeRoute: () =>
       homeRoute(
         routeDependencies,
@@ -365,24 +362,30 @@ export function buildRootServices(options: RootWiringOptions): SorvantaRootServi
     },
   });
 
-  // A signed-in start opens the shell on the home tab, or on the tab the page's address names (a reload).
-  const launchShellRoute = () => {
-    const path = platform.addressBar.initialPath;
-    const restored = path !== '/' && path !== '/home' ? routeFactory({ name: path }) : null;
-    if (restored && RootLocationMirror.isShellRoute(restored)) return restored;
-    // A reload of a navigation opens the shell with the navigation above it, restored from its stored session.
-    if (path === RECORD_NAVIGATION_ROUTE)
-      void afterFrame().then(() => rootNavigatorKey.currentState?.push(recordNavigationRoute(null)));
-    // A reload during onboarding starts it again at the name step.
-    if (ONBOARDING_PATHS.has(path)) return EnterNameScreen.withController(auth.onboarding);
-    return homeRoute(
-      routeDependencies,
-      mainScreenArgs({ initialTabIndex: 0, skipRestoreLastTab: true, forceHomeOnAuthLaunch: true }),
-    );
-  };
+  // A signed-in start opens the shell on the home tab, or the screen the page's address names (a link typed into
+  // the address bar, a reload) above the shell of its tab; an address that names no screen opens home and says so.
+  const homeOnLaunch = () => homeRoute(routeDependencies, SIGNED_IN_START_ARGS);
+  const launchShellRoute = addressLauncher({
+    initialPath: () => platform.addressBar.initialPath,
+    routeFactory,
+    shell: (args) => homeRoute(routeDependencies, args),
+    // A reload during onboarding starts it again at the name step; a reload of a navigation opens the shell with
+    // the navigation above it, restored from its stored session.
+    special: (path) =>
+      ONBOARDING_PATHS.has(path)
+        ? { first: EnterNameScreen.withController(auth.onboarding), above: [], unknown: false }
+        : path === RECORD_NAVIGATION_ROUTE
+          ? { first: homeOnLaunch(), above: [recordNavigationRoute(null)], unknown: false }
+          : null,
+    navigator: () => rootNavigatorKey.currentState,
+    afterFrame,
+  });
 
-  const mirror = new RootLocationMirror(platform.addressBar, notifiers);
-
+  const mirror = new RootLocationMirror(
+    platform.addressBar,
+    notifiers,
+    addressOpens(routeFactory, (path) => ONBOARDING_PATHS.has(path) || path === RECORD_NAVIGATION_ROUTE),
+  );
   return {
     rootNavigatorKey,
     routeFactory,
