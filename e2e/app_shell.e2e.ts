@@ -194,6 +194,11 @@ describe('the app shell', () => {
     await page.getByText('صفحه‌ای با این نشانی پیدا نشد.').waitFor();
     await page.screenshot({ path: '.e2e-artifacts/shell_address_unknown.png' });
     await expect.poll(path).toBe('/home');
+
+    // A GPX link opens the navigation along the trail's file, above the record tab.
+    await at('/gpx/alborz-tochal-darband');
+    await page.locator('[data-testid="record-navigation-screen"]:visible').waitFor({ timeout: 30_000 });
+    await page.screenshot({ path: '.e2e-artifacts/shell_address_gpx.png' });
     expect(errors).toEqual([]);
     await context.close();
   });

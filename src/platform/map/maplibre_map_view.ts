@@ -73,7 +73,6 @@ class MaplibreMapView implements MapView {
   private puckPosition: MapPuckPosition | null = null;
   private compass: maplibregl.NavigationControl | null = null;
   /** Object addresses of GeoJSON texts the worker has not read yet. */
-  private readonly textUrls: string[] = [];
 
   constructor(
     private readonly map: maplibregl.Map,
@@ -211,16 +210,11 @@ class MaplibreMapView implements MapView {
     if (!(source instanceof maplibregl.GeoJSONSource)) return;
     // The map's worker fetches and parses the document: the UI thread neither walks nor copies the data.
     const url = URL.createObjectURL(new Blob(parts as string[], { type: 'application/json' }));
-    this.textUrls.push(url);
-    // A superseded upload may never be read; the oldest addresses are let go once newer ones wait.
-    while (this.textUrls.length > 3) URL.revokeObjectURL(this.textUrls.shift()!);
+    // Each address is let go once the map has settled its uploads (a superseded one's settles with the newest):
+    // the worker may still be reading an older one while newer ones wait, so none is let go earlier.
     void Promise.resolve(source.setData(url))
       .catch(() => undefined)
-      .finally(() => {
-        const at = this.textUrls.indexOf(url);
-        if (at >= 0) this.textUrls.splice(at, 1);
-        URL.revokeObjectURL(url);
-      });
+      .finally(() => URL.revokeObjectURL(url));
   }
 
   addRasterDemSource(id: string, url: string, tileSize = 512, options?: MapRasterDemOptions): void {

@@ -1,5 +1,5 @@
-// The process's deep-link handler over the root's routes: live-location share links open the public viewer,
-// invite codes wait in the preferences for the sign-in.
+// The process's deep-link handler over the root's routes: live-location share links open the public viewer, GPX
+// links the navigation along the trail's file, invite codes wait in the preferences for the sign-in.
 import { AppRoute } from '@/core/navigation/app_route';
 import { DeepLinkHandler, type DeepLinkTargets } from '@/core/navigation/deep_link/deep_link_handler';
 import { PendingDeepLinkStore } from '@/core/navigation/deep_link/pending_deep_link_store';
@@ -13,6 +13,8 @@ export interface DeepLinkWiringOptions {
   readonly isAuthenticated: () => Promise<boolean>;
   readonly webHosts: readonly string[];
   readonly targets: Pick<DeepLinkTargets, 'homeRoute' | 'loginRoute' | 'previewRoute' | 'profileRoute'>;
+  /** The navigation screen for a hand-off record. */
+  readonly recordNavigationRoute: (args: unknown) => AppRoute;
 }
 
 /** Builds and installs the process's deep-link handler. */
@@ -28,8 +30,10 @@ export function installDeepLinks(options: DeepLinkWiringOptions): DeepLinkHandle
         new AppRoute(() => <LiveLocationShareViewerScreen shareToken={token} services={platform} />, {
           settings: { name: `/live/${encodeURIComponent(token)}` },
         }),
-      // The navigation screen comes with trail navigation; until then a GPX link opens the home tab.
-      gpxNavigationRoute: () => Promise.reject(new Error('Trail navigation is not part of this build yet')),
+      gpxNavigationRoute: (id) =>
+        import('./deep_link_gpx_navigation').then((m) =>
+          m.gpxNavigationRoute(id, { platform, recordNavigationRoute: options.recordNavigationRoute }),
+        ),
       storeInviteCode: (code) => platform.preferences.setString(PENDING_INVITE_CODE_KEY, code),
     },
     clock: platform.clock,

@@ -360,6 +360,7 @@ export function buildRootServices(options: RootWiringOptions): SorvantaRootServi
       previewRoute,
       profileRoute,
     },
+    recordNavigationRoute,
   });
 
   // A signed-in start opens the shell on the home tab, or the screen the page's address names (a link typed into
