@@ -33,7 +33,7 @@ export interface SorvantaRootServices {
   readonly gpxFiles: { readonly channel: MethodChannel; readonly handler: GpxFileOpenHandler };
   readonly onFirstFrame: () => void;
   readonly reportObserverError: (error: unknown) => void;
-  /** What the profile screens run on; without it they show where the profile would open. */
+  /** What the profile screens run on; a shell without it fails where a profile opens. */
   readonly profile?: ProfileServices;
 }
 

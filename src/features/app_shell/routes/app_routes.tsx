@@ -38,7 +38,7 @@ export interface AppRouteDependencies {
     name: string,
     page: 'settings' | 'appearance' | 'about' | 'privacy' | 'feedback' | 'offline_gpx',
   ) => AppRoute;
-  /** The trail preview page (its chunk with its services); without it the route shows a placeholder. */
+  /** The trail preview page (its chunk with its services); a shell without it fails where a preview opens. */
   readonly previewActivityPage?: LazyModule<PreviewActivityPage>;
   /** The search page ("/search"), its content loaded on first use. */
   readonly searchRoute?: (name: string) => AppRoute;

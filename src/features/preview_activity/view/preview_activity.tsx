@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import type { LazyModule } from '@/core/utils/lazy_module';
 import { LazyView } from '@/core/widgets/lazy_view';
-import { PlaceholderScreen } from '@/core/widgets/placeholder_screen';
+import { MissingModule } from '@/core/widgets/missing_module';
 import type { PreviewActivityArgs } from '@/features/preview_activity/models/preview_activity_args';
 
 export const PREVIEW_ACTIVITY_ROUTE = '/preview-activity';
@@ -11,7 +11,7 @@ export type PreviewActivityPage = (args: PreviewActivityArgs) => ReactNode;
 
 /**
  * The trail preview of one trail or activity. The page and everything it runs on are fetched the first time a
- * preview opens; without a page (a shell built without it) the route shows where the preview would open.
+ * preview opens; a shell built without the page is a wiring error (`MissingModule`).
  */
 export function PreviewActivity({
   args,
@@ -20,18 +20,6 @@ export function PreviewActivity({
   args: PreviewActivityArgs;
   page?: LazyModule<PreviewActivityPage> | null;
 }) {
-  if (!page)
-    return (
-      <PlaceholderScreen
-        title="پیش‌نمایش مسیر"
-        routeName={PREVIEW_ACTIVITY_ROUTE}
-        details={{
-          refId: args.refId,
-          title: args.title,
-          openComments: args.openComments ?? false,
-          focusedCommentId: args.focusedCommentId,
-        }}
-      />
-    );
+  if (!page) return <MissingModule module="preview_activity" />;
   return <LazyView module={page} name="preview_activity" render={(build) => build(args)} />;
 }

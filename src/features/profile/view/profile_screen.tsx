@@ -1,6 +1,6 @@
 import { lazyModule } from '@/core/utils/lazy_module';
 import { LazyView } from '@/core/widgets/lazy_view';
-import { PlaceholderScreen } from '@/core/widgets/placeholder_screen';
+import { MissingModule } from '@/core/widgets/missing_module';
 import { useProfileServices } from '@/features/profile/profile_services';
 
 // The screen, its controllers and clients: a chunk of their own, fetched when a profile is first shown.
@@ -9,8 +9,8 @@ const body = lazyModule(() => import('./profile_screen_body'));
 /** A user's profile; the signed-in user's own when `isOwner` (the caller decides, the screen never does). */
 export function ProfileScreen({ userId, isOwner = false }: { userId: string; isOwner?: boolean }) {
   const services = useProfileServices();
-  if (!services)
-    return <PlaceholderScreen title="پروفایل" routeName="/profile" details={{ userId, isOwner }} />;
+  // The root provides the services; a shell built without them is a wiring error.
+  if (!services) return <MissingModule module="profile" />;
   return (
     <LazyView
       module={body}
