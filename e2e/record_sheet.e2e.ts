@@ -134,6 +134,19 @@ describe('the recording sheet in the browser', () => {
     await gps.locator('[data-testid="gps-details-close"]').click();
     await gps.waitFor({ state: 'detached' });
 
+    // Around me: the trails tab lists published trails near the position, nearest first; one is shown on the map.
+    await page.locator('[data-testid="record-option-nearby"]:visible').click();
+    const nearby = page.getByTestId('record-tracking-nearby-sheet');
+    await nearby.getByRole('tab', { name: 'مسیرها' }).click();
+    const trailCards = nearby.locator('button[aria-pressed]');
+    await trailCards.first().waitFor({ timeout: 20_000 });
+    expect(await trailCards.count()).toBeGreaterThan(0);
+    expect(await nearby.getByText(/^[۰-۹]+ مسیر نزدیک$/).count()).toBe(1);
+    await trailCards.first().click();
+    await page.screenshot({ path: '.e2e-artifacts/record_sheet_nearby_trails.png' });
+    await nearby.getByRole('button', { name: 'نمایش ۱ مورد روی نقشه' }).click();
+    await nearby.waitFor({ state: 'detached' });
+
     // Paused: the control reads resume.
     await page.locator('[data-testid="record-pause-resume"]:visible').click();
     await page

@@ -12,12 +12,15 @@ import type { FcmDeviceTokenRegistrar } from '@/core/push/fcm_device_token_regis
 import type { RecordWeatherAirQualityService } from '@/core/widgets/map_controls/weather/record_weather_air_quality_service';
 import { CapacitorPackageInfo } from '@/platform/package_info/capacitor_package_info';
 import type { Platform } from '@/platform/platform';
+import { SecureStorageService } from '@/core/services/secure_storage_service';
+import { createExploreRepository } from '@/features/explore';
 import {
   LocationEngineReconciliationDiagnosticsRepository,
   LocationEngineSessionOwnershipRepository,
   RecordActivityIdentityBindingRepository,
   TrackSummaryRepository,
   WaypointRepository,
+  DbService,
 } from '@/features/activity_recording';
 import type { LiveLocationFeatureDependencies } from '@/features/live_location';
 import type { OnboardingRepository } from '@/features/onboarding';
@@ -44,6 +47,7 @@ import {
 import { SavedPlantRepository } from '@/features/saved_collections';
 import type { AppSettingsController } from '@/features/setting';
 import { buildFinishEnvironment } from './finish_environment';
+import { recordTrackingTrailSearch } from './record_tracking_trail_search';
 import { RecordTrackingLiveLocationAdapter } from './record_tracking_live_location_adapter';
 import type { RecordingWriteChains } from './recording_write_chains';
 
@@ -155,10 +159,20 @@ export async function buildRecordTrackingDependencies(
     camera: platform.camera,
     lifecycle: platform.lifecycle,
     waypointTypes: recordingWaypointTypes,
-    // Trails near the user come with the explore feed's search; until then the nearby sheet lists waypoints.
+    // Trails near the user come from the explore feed's search, always around the position the sheet gives.
     nearby: new RecordTrackingNearbyRepository(
       api,
-      { searchTrailsWithMeili: () => Promise.resolve([]) },
+      recordTrackingTrailSearch(
+        createExploreRepository({
+          api,
+          session: new SecureStorageService(),
+          location: {
+            getQuickLocation: () => Promise.reject(new Error('The nearby search gives its position')),
+          },
+          database: DbService.instance,
+          clock,
+        }),
+      ),
       clock,
     ),
     analytics: recordingAnalytics,

@@ -1,4 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { useAppTheme } from '@/core/theme/app_theme_context';
+import { toCss } from '@/core/theme/argb_color';
 import { toPersianDigits } from '@/core/utils/digits';
 import { AppIcon } from '@/core/widgets/app_icon';
 import {
@@ -44,6 +46,7 @@ function trailDistance(km: number | null): string | null {
 /** Picks, around the current position, the nearby waypoints and trails the recording map shows. */
 export function RecordTrackingNearbySheet(props: RecordTrackingNearbySheetProps) {
   const { repository, lat, lng } = props;
+  const scheme = useAppTheme().theme.colorScheme;
   const waypointRadius = props.waypointRadiusMeters ?? 3000;
   const waypointLimit = props.waypointLimit ?? 20;
   const trailRadius = props.trailRadiusKm ?? 20;
@@ -198,9 +201,18 @@ export function RecordTrackingNearbySheet(props: RecordTrackingNearbySheetProps)
   return (
     <div
       dir="rtl"
+      data-testid="record-tracking-nearby-sheet"
       style={{
         maxHeight: '94vh',
         minHeight: '46vh',
+        boxSizing: 'border-box',
+        overflowY: 'auto',
+        background: toCss(scheme.surface),
+        color: toCss(scheme.onSurface),
+        borderRadius: '30px 30px 0 0',
+        border: `1px solid ${toCss(scheme.outlineVariant)}`,
+        borderBottom: 'none',
+        boxShadow: '0 -6px 24px rgba(0, 0, 0, 0.12)',
         padding: 16,
         display: 'flex',
         flexDirection: 'column',
