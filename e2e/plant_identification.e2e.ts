@@ -81,6 +81,41 @@ describe('plant identification in the browser', () => {
     await context.close();
   });
 
+  it('from the home map identifies a picture from the gallery, above the my-location button', async () => {
+    const { page, context, errors } = await openPage(browser, {
+      viewport: { width: 360, height: 780 },
+      colorScheme: 'dark',
+    });
+    await context.grantPermissions(['geolocation', 'notifications']);
+    await context.setGeolocation(START);
+    await openSignedIn(page);
+    const plant = page.locator('[data-role="home-screen"] [data-testid="plant-id-button"]');
+    await plant.waitFor({ timeout: 30_000 });
+    const button = await plant.boundingBox();
+    const locate = await page.getByTestId('home-map-my-location').boundingBox();
+    expect(button && locate).toBeTruthy();
+    expect(Math.round(button!.x + button!.width)).toBe(Math.round(locate!.x + locate!.width));
+    expect(button!.y + button!.height).toBeLessThan(locate!.y);
+    await page.screenshot({ path: '.e2e-artifacts/plant_home_button.png' });
+    await plant.click();
+    const sheet = page.locator('[data-testid="plant-camera-sheet"]');
+    await sheet.waitFor();
+    const chooser = page.waitForEvent('filechooser');
+    await sheet.getByRole('button', { name: 'انتخاب عکس از گالری' }).click();
+    await (await chooser).setFiles(PICTURE);
+    await expectResult(page);
+    await page.screenshot({ path: '.e2e-artifacts/plant_home_result.png' });
+    await page
+      .locator('[data-testid="plant-result-sheet"]')
+      .getByRole('button', { name: 'بستن', exact: true })
+      .click();
+    await page.locator('[data-testid="plant-result-sheet"]').waitFor({ state: 'detached' });
+    await page.locator('[data-role="home-screen"]:visible').waitFor();
+    // The result's reference pictures live on the outside service's hosts, which a test machine cannot reach.
+    expect(errors.filter((e) => !e.includes('ERR_NAME_NOT_RESOLVED'))).toEqual([]);
+    await context.close();
+  });
+
   it('with a camera shows its live picture and identifies the photo taken from it', async () => {
     const { page, context } = await openPage(withCamera, { colorScheme: 'dark' });
     await context.grantPermissions(['geolocation', 'notifications', 'camera']);

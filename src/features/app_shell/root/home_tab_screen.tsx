@@ -51,7 +51,15 @@ import {
   RecordNavigationSessionRepository,
   RECORD_NAVIGATION_ROUTE,
 } from '@/features/record_navigation';
-import { RecordTrackingNearbyException, RecordTrackingNearbyRepository } from '@/features/record_tracking';
+import {
+  PlantIdentificationService,
+  PlantSupplementaryInfoService,
+  RecordTrackingNearbyException,
+  RecordTrackingNearbyRepository,
+  showPlantIdentificationFromMap,
+  type RecordTrackingPlantServices,
+} from '@/features/record_tracking';
+import { SavedPlantRepository } from '@/features/saved_collections';
 import { HomePreviewOpener } from '@/features/app_shell/root/home_preview_args';
 import { exitDialogBarrier } from '@/features/app_shell/widgets/exit_app_dialog';
 import { isShellRoute } from '@/features/app_shell/routes/app_routes';
@@ -111,12 +119,25 @@ function decodeImage(url: string): Promise<void> {
 let homeOpenedTracked = false;
 const TAB_WORDS: Readonly<Record<number, string>> = { 0: 'feed', 1: 'explore', 2: 'record', 3: 'profile' };
 
+/** Plant identification from the home map: the outside services over the plain client, kept among saved plants. */
+function homePlantServices(platform: Platform): RecordTrackingPlantServices {
+  const { http, files, scheduler, clock, preferences } = platform;
+  const identification = new PlantIdentificationService({ http, files, scheduler });
+  return {
+    lifecycle: platform.lifecycle,
+    identify: (imagePath) => identification.identifyPlant(imagePath),
+    supplementary: new PlantSupplementaryInfoService({ http, scheduler }),
+    saver: new SavedPlantRepository(preferences, files, clock),
+  };
+}
+
 /** Builds the home tab's content over the process's services; each home screen builds its own session. */
 export function buildHomeTab(options: HomeTabOptions): HomeTabContent {
   const { platform, session } = options;
   const { clock, scheduler } = platform;
   const api = ApiClient.instance;
   const navigator = () => options.rootNavigatorKey.currentState;
+  let plants: RecordTrackingPlantServices | null = null;
   const permission = {
     checkPermission: async () =>
       locationPermissionOf((await options.permissions.checkForegroundLocationPermission()).status),
@@ -272,6 +293,15 @@ export function buildHomeTab(options: HomeTabOptions): HomeTabContent {
       longPressFeedback: () => WebHapticFeedback.instance.lightImpact(),
       banner: (message, warning) => showAppSnackBar(message, warning ? { type: 'warning' } : {}),
       log: (event, level, data) => BlackBoxLogger.instance.log('map', event, level, { data, screen: 'Home' }),
+      openPlantIdentification: async () => {
+        const nav = navigator();
+        if (nav)
+          await showPlantIdentificationFromMap(
+            nav,
+            platform.camera,
+            (plants ??= homePlantServices(platform)),
+          );
+      },
     },
     openSearch: (onMapAreaSelectionTap, voice = false) => {
       const nav = navigator();

@@ -32,6 +32,7 @@ import {
 } from './home_map_controls';
 import type { HomeMapLogLevel } from './home_map_style_session';
 import { routeDrawing } from './home_map_route_drawing';
+import { PlantIdentificationAccessButton } from '@/core/widgets/map_controls/plant_identification_buttons';
 import './home_map.css';
 
 /** What the home map runs on besides the home screen's own values. */
@@ -49,6 +50,8 @@ export interface HomeMapServices {
   readonly log: (event: string, level: HomeMapLogLevel, data: Record<string, unknown>) => void;
   /** Whether the home tab is the one shown. */
   readonly active: ValueListenable<boolean>;
+  /** Opens plant identification and completes when it ends; without it the map has no plant button. */
+  readonly openPlantIdentification?: (() => Promise<void>) | null;
 }
 
 export interface HomeMapBackgroundProps {
@@ -230,6 +233,9 @@ export function HomeMapBackground(props: HomeMapBackgroundProps) {
         className="home-map-controls--end"
         bottom={controlsBottom}
       >
+        {services.openPlantIdentification && (
+          <PlantIdentificationAccessButton onPressed={services.openPlantIdentification} />
+        )}
         <HomeMapIconButton
           kind="search_area"
           flat={flat}
