@@ -1,4 +1,5 @@
 import type { AddressBar } from '@/platform/address_bar/address_bar';
+import type { SharedElementFlights } from '@/platform/view_transitions/shared_element_flights';
 import type { SystemBackButton } from '@/platform/back_button/system_back_button';
 import type { Clock, Scheduler } from '@/platform/clock/clock';
 import type { FrameTicker } from '@/platform/clock/frame_ticker';
@@ -43,6 +44,8 @@ export interface Platform {
   readonly backButton: SystemBackButton;
   /** Where the app shows which screen it is on. */
   readonly addressBar: AddressBar;
+  /** Shared-element flights between pages (the browser's view transitions). */
+  readonly sharedElements: SharedElementFlights;
   /** Links that open the app from outside. */
   readonly deepLinks: DeepLinkSource;
   /** Maps: the map maker, the tile store and the map service's access token. */

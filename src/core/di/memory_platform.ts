@@ -10,6 +10,7 @@ import { MemorySecureStoreFactory } from '@/platform/secure_store/memory_secure_
 import { FetchHttpClient } from '@/platform/http/fetch_http_client';
 import { type HttpClient } from '@/platform/http/http_client';
 import { MemoryAddressBar } from '@/platform/address_bar/address_bar';
+import { ImmediateSharedElementFlights } from '@/platform/view_transitions/shared_element_flights';
 import { MemorySystemBackButton } from '@/platform/back_button/memory_system_back_button';
 import { ManualFrameTicker } from '@/platform/clock/manual_frame_ticker';
 import { MemoryDeepLinkSource } from '@/platform/deep_links/memory_deep_link_source';
@@ -73,6 +74,7 @@ export function createMemoryPlatform(
     backButton: new MemorySystemBackButton(),
     deepLinks: new MemoryDeepLinkSource(options.initialLink ?? null),
     addressBar: new MemoryAddressBar(),
+    sharedElements: new ImmediateSharedElementFlights(),
     maps: createMemoryMapPlatform(),
     location: new MemoryPlatformLocation(),
     camera: new MemoryCamera(files),

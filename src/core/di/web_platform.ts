@@ -23,6 +23,7 @@ import { WebPreferences } from '@/platform/preferences/web_preferences';
 import { WebCryptoSecureStoreFactory } from '@/platform/secure_store/web_crypto_secure_store';
 import { FetchHttpClient } from '@/platform/http/fetch_http_client';
 import { WebAddressBar } from '@/platform/address_bar/web_address_bar';
+import { WebSharedElementFlights } from '@/platform/view_transitions/web_shared_element_flights';
 import { WebSystemBackButton } from '@/platform/back_button/web_system_back_button';
 import { BrowserFrameTicker } from '@/platform/clock/frame_ticker';
 import { WebDeepLinkSource } from '@/platform/deep_links/web_deep_link_source';
@@ -83,6 +84,11 @@ export function createWebPlatform(options: {
     frames: BrowserFrameTicker.instance,
     backButton: new WebSystemBackButton(window),
     addressBar: new WebAddressBar(window),
+    sharedElements: new WebSharedElementFlights(
+      document,
+      () => window.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false,
+      SystemScheduler.instance,
+    ),
     // The page's address opens its screen through the link routes; the app's own tab addresses it opens itself.
     camera: new WebCamera(files),
     compass: new WebCompass(),

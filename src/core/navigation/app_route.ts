@@ -26,6 +26,11 @@ export interface AppRouteOptions {
   readonly dismissible?: boolean;
   /** The CSS colour drawn behind a dialog or sheet, by the theme's brightness. */
   readonly barrier?: (dark: boolean) => string;
+  /**
+   * The tag of a shared element this page shows: when the page opens or closes, the element with the same tag on
+   * the screen it leaves or returns to flies into or out of it (where the platform can show it).
+   */
+  readonly sharedElement?: string | null;
 }
 
 let nextRouteId = 1;
@@ -37,6 +42,7 @@ export class AppRoute<T = unknown> implements ObservedRoute {
   readonly kind: RouteKind;
   readonly dismissible: boolean;
   readonly barrier: ((dark: boolean) => string) | undefined;
+  readonly sharedElement: string | null;
   readonly popped: Promise<T | undefined>;
   private resolvePopped!: (result: T | undefined) => void;
   private readonly backHandlers: BackHandler[] = [];
@@ -51,6 +57,7 @@ export class AppRoute<T = unknown> implements ObservedRoute {
     this.kind = options.kind ?? 'page';
     this.dismissible = options.dismissible ?? true;
     this.barrier = options.barrier;
+    this.sharedElement = options.sharedElement?.trim() || null;
     this.popped = new Promise<T | undefined>((resolve) => {
       this.resolvePopped = resolve;
     });
@@ -91,6 +98,8 @@ export class AppRoute<T = unknown> implements ObservedRoute {
       settings: this.settings,
       kind: this.kind,
       dismissible: this.dismissible,
+      barrier: this.barrier,
+      sharedElement: this.sharedElement,
     });
   }
 

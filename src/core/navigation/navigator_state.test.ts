@@ -129,4 +129,28 @@ describe('NavigatorState', () => {
     expect(nav.topPage?.name).toBe('p');
     expect(nav.top?.name).toBe('sheet');
   });
+
+  it('shows a push or a pop through its presenter, the stack itself changing at once', () => {
+    const held: { change: string; announce: () => void }[] = [];
+    const nav = new NavigatorState({
+      initialRoutes: [page('root')],
+      presentChange: (change, announce) =>
+        held.push({ change: `${change.pushed?.name ?? '-'}/${change.popped?.name ?? '-'}`, announce }),
+    });
+    const shown = () => nav.stackChanges.value.map((r) => r.name);
+    const preview = new AppRoute(() => 'preview', { settings: { name: 'preview' }, sharedElement: ' tag ' });
+    void nav.push(preview);
+    expect([names(nav), shown(), preview.sharedElement]).toEqual([['root', 'preview'], ['root'], 'tag']);
+    held[0]!.announce();
+    expect(shown()).toEqual(['root', 'preview']);
+    nav.pop();
+    expect(held.map((h) => h.change)).toEqual(['preview/-', '-/preview']);
+    held[1]!.announce();
+    expect(shown()).toEqual(['root']);
+    // A held announcement shows the stack as it is when it runs.
+    void nav.push(page('a'));
+    void nav.push(page('b'));
+    held[2]!.announce();
+    expect(shown()).toEqual(['root', 'a', 'b']);
+  });
 });

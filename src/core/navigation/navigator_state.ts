@@ -28,7 +28,20 @@ export interface NavigatorOptions {
   readonly history?: BackForwardHistory;
   /** Reports an observer that threw; observers never break navigation. */
   readonly onObserverError?: (error: unknown) => void;
+  /**
+   * Shows a completed change to the views: `announce` hands the views the stack as it is when it runs. Without
+   * it every change is announced at once; with it a push or a pop may be shown through a transition.
+   */
+  readonly presentChange?: (change: NavigatorChange, announce: () => void) => void;
 }
+
+/** The route a change pushed or popped (none for the other changes). */
+export interface NavigatorChange {
+  readonly pushed: AppRoute | null;
+  readonly popped: AppRoute | null;
+}
+
+const NO_ROUTE_CHANGE: NavigatorChange = { pushed: null, popped: null };
 
 /**
  * A stack of routes. Pushing resolves, when the route is popped, with the result it was popped with. The first
@@ -45,6 +58,7 @@ export class NavigatorState {
   private readonly onGenerateRoute: RouteFactory | undefined;
   private readonly onObserverError: (error: unknown) => void;
   private readonly history: BackForwardHistory | undefined;
+  private readonly presentChange: NavigatorOptions['presentChange'];
   private disposed = false;
 
   constructor(options: NavigatorOptions = {}) {
@@ -52,6 +66,7 @@ export class NavigatorState {
     this.onGenerateRoute = options.onGenerateRoute;
     this.onObserverError = options.onObserverError ?? (() => {});
     this.history = options.history;
+    this.presentChange = options.presentChange;
     for (const route of options.initialRoutes ?? []) {
       const previous = this.top;
       this.routes = [...this.routes, route];
@@ -107,7 +122,7 @@ export class NavigatorState {
     const previous = this.top;
     this.routes = [...this.routes, route as AppRoute];
     this.history?.noteNavigation();
-    this.changed();
+    this.changed({ pushed: route as AppRoute, popped: null });
     this.notifyObservers((o) => o.didPush(route, previous));
     return route.popped;
   }
@@ -172,7 +187,7 @@ export class NavigatorState {
     if (!route) return null;
     this.routes = this.routes.slice(0, -1);
     route.complete(result);
-    this.changed();
+    this.changed({ pushed: null, popped: route });
     const below = this.top;
     this.notifyObservers((o) => o.didPop(route, below));
     return route;
@@ -239,8 +254,12 @@ export class NavigatorState {
     this.announced.dispose();
   }
 
-  private changed(): void {
-    this.announced.value = this.routes;
+  private changed(change: NavigatorChange = NO_ROUTE_CHANGE): void {
+    const announce = () => {
+      if (!this.disposed) this.announced.value = this.routes;
+    };
+    if (this.presentChange && (change.pushed || change.popped)) this.presentChange(change, announce);
+    else announce();
   }
 
   private notifyObservers(call: (observer: NavigatorObserver) => void): void {

@@ -63,8 +63,10 @@ export function NavigatorView({ navigator, navigatorKey, empty = null }: Navigat
     return () => navigatorKey.detach(navigator);
   }, [navigator, navigatorKey]);
 
-  const topPage = navigator.topPage;
-  const topPageIndex = topPage ? stack.indexOf(topPage) : -1;
+  // The top page of the stack as announced (a change may be announced a frame after it was made).
+  let topPageIndex = -1;
+  for (let i = stack.length - 1; i >= 0 && topPageIndex < 0; i--)
+    if (stack[i]?.kind === 'page') topPageIndex = i;
   return (
     <NavigatorContext.Provider value={navigator}>
       <div style={{ ...fill, overflow: 'hidden' }}>

@@ -1,5 +1,6 @@
 // What other features use of the home tab.
 export { HomeScreen, type HomeTabContent } from './view/home_screen';
+export { homeTrailHeroTag } from './view/feed/home_nearby_cards';
 export { HomeSheetController } from './controller/home_sheet_controller';
 export { HomeNotificationController } from './controller/home_notification_controller';
 export type { HomeNotificationServices } from './view/notification_bell';

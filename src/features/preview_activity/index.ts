@@ -20,6 +20,7 @@ export {
 export type { PreviewImageSources } from './view/utils/preview_image';
 export { composeWeatherPath } from './view/sections/preview_weather_section';
 export { isPreviewActivityArgs, type PreviewActivityArgs } from './models/preview_activity_args';
+export { buildPreviewHeroTag } from './models/preview_hero_tag';
 export {
   TrailRouteWaypoint,
   TrailRouteWaypointPhoto,

@@ -29,8 +29,7 @@ function launched(path: string): string[] {
       homeRoute(deps, args, {
         name: `shell ${args.initialTabIndex}${args.forceHomeOnAuthLaunch ? '' : ' opened'}`,
       }),
-    special: (p) =>
-      p === '/onboarding/name' ? { first: named('onboarding'), above: [], unknown: false } : null,
+    special: (p) => (p === '/onboarding/name' ? { first: named('onboarding') } : null),
   });
   const names = [launch.first, ...launch.above].map((r) => r.name ?? '');
   return launch.unknown ? [...names, 'nothing here'] : names;

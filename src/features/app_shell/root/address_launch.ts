@@ -34,7 +34,10 @@ export interface AddressLaunchDependencies {
   /** The main shell with these arguments. */
   readonly shell: (args: MainScreenArgs) => AppRoute;
   /** Addresses opened by a route of their own that the route table does not give (a flow restarted, a session). */
-  readonly special?: (path: string) => AddressLaunch | null;
+  readonly special?: (
+    path: string,
+    shell: (args: MainScreenArgs) => AppRoute,
+  ) => { readonly first: AppRoute; readonly above?: readonly AppRoute[] } | null;
 }
 
 /** The tab a screen reached from the root navigator sits above: where a person opens it from. */
@@ -72,8 +75,8 @@ export function launchForAddress(rawPath: string, deps: AddressLaunchDependencie
     unknown,
   });
   if (path === '/' || path === '/home') return home(false);
-  const special = deps.special?.(path);
-  if (special) return special;
+  const special = deps.special?.(path, deps.shell);
+  if (special) return { first: special.first, above: special.above ?? [], unknown: false };
   const route = deps.routeFactory({ name: path });
   if (!route) return home(true);
   if (isShellRoute(route)) return { first: route, above: [], unknown: false };

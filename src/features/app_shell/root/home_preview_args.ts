@@ -1,5 +1,6 @@
 // The trail preview's arguments for the home tab's cards: a trail of the feed, or a waypoint found on the map.
 import { previewArgsOf, type ExploreModel } from '@/features/explore';
+import { homeTrailHeroTag } from '@/features/home';
 import type { PreviewActivityArgs } from '@/features/preview_activity';
 import type { RecordTrackingNearbyWaypoint } from '@/features/record_tracking';
 import { withTimeLimit } from '@/core/utils/with_time_limit';
@@ -14,7 +15,9 @@ const orNull = (text: string) => (text === '' ? null : text);
  * own id (for its views, comments and likes) from that card instead of taking the trail's id for it.
  */
 export function trailPreviewArgs(model: ExploreModel): PreviewActivityArgs {
-  return previewArgsOf({ refId: model.id, alternateId: model.id, mainImageUrl: model.mainImageUrl }, model);
+  const opening = { refId: model.id, alternateId: model.id, mainImageUrl: model.mainImageUrl };
+  // The card's picture flies into the preview's header: the tag the card carries.
+  return { ...previewArgsOf(opening, model), heroTag: homeTrailHeroTag(model) };
 }
 
 /** A waypoint opens the preview of its trail, else of its activity; null when it has neither. */

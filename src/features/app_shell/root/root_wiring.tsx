@@ -365,18 +365,17 @@ export function buildRootServices(options: RootWiringOptions): SorvantaRootServi
 
   // A signed-in start opens the shell on the home tab, or the screen the page's address names (a link typed into
   // the address bar, a reload) above the shell of its tab; an address that names no screen opens home and says so.
-  const homeOnLaunch = () => homeRoute(routeDependencies, SIGNED_IN_START_ARGS);
   const launchShellRoute = addressLauncher({
     initialPath: () => platform.addressBar.initialPath,
     routeFactory,
     shell: (args) => homeRoute(routeDependencies, args),
     // A reload during onboarding starts it again at the name step; a reload of a navigation opens the shell with
     // the navigation above it, restored from its stored session.
-    special: (path) =>
+    special: (path, shell) =>
       ONBOARDING_PATHS.has(path)
-        ? { first: EnterNameScreen.withController(auth.onboarding), above: [], unknown: false }
+        ? { first: EnterNameScreen.withController(auth.onboarding) }
         : path === RECORD_NAVIGATION_ROUTE
-          ? { first: homeOnLaunch(), above: [recordNavigationRoute(null)], unknown: false }
+          ? { first: shell(SIGNED_IN_START_ARGS), above: [recordNavigationRoute(null)] }
           : null,
     navigator: () => rootNavigatorKey.currentState,
     afterFrame,
@@ -420,6 +419,7 @@ export function buildRootServices(options: RootWiringOptions): SorvantaRootServi
         .catch((error: unknown) => logger().logError('live_location', 'end_maintenance_start_failed', error));
     },
     reportObserverError: (error) => logger().logError('app_shell', 'route_observer_failed', error),
+    sharedElements: platform.sharedElements,
     profile: buildProfileServices({
       platform,
       session,

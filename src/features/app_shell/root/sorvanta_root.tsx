@@ -4,7 +4,8 @@ import type { BackForwardHistory } from '@/core/navigation/back_forward_history'
 import type { DeepLinkHandler } from '@/core/navigation/deep_link/deep_link_handler';
 import type { NavigatorKey } from '@/core/navigation/navigator_key';
 import type { NavigatorObserver } from '@/core/navigation/navigator_observer';
-import { NavigatorState, type RouteFactory } from '@/core/navigation/navigator_state';
+import { NavigatorState, type NavigatorChange, type RouteFactory } from '@/core/navigation/navigator_state';
+import type { SharedElementFlights } from '@/platform/view_transitions/shared_element_flights';
 import { NavigatorView, useNavigator, useRoute } from '@/core/navigation/navigator_view';
 import type { SystemBackButton } from '@/platform/back_button/system_back_button';
 import type { AppLifecycle } from '@/platform/lifecycle/app_lifecycle';
@@ -33,8 +34,19 @@ export interface SorvantaRootServices {
   readonly gpxFiles: { readonly channel: MethodChannel; readonly handler: GpxFileOpenHandler };
   readonly onFirstFrame: () => void;
   readonly reportObserverError: (error: unknown) => void;
+  /** The flights of shared elements between the root navigator's pages; none when absent. */
+  readonly sharedElements?: SharedElementFlights;
   /** What the profile screens run on; a shell without it fails where a profile opens. */
   readonly profile?: ProfileServices;
+}
+
+/** A page with a shared element (a trail preview opened from a card) opens and closes with its flight. */
+export function sharedElementPresenter(flights: SharedElementFlights) {
+  return (change: NavigatorChange, announce: () => void): void => {
+    const tag = change.pushed?.sharedElement ?? change.popped?.sharedElement;
+    if (tag) flights.fly(tag, change.pushed ? 'opening' : 'closing', announce);
+    else announce();
+  };
 }
 
 function SplashRoute({ services }: { services: SplashDecisionServices }) {
@@ -70,6 +82,7 @@ export function SorvantaRoot({ services }: { services: SorvantaRootServices }) {
         observers: services.observers,
         history: services.history,
         onObserverError: services.reportObserverError,
+        presentChange: services.sharedElements && sharedElementPresenter(services.sharedElements),
       }),
   );
 

@@ -4,7 +4,7 @@ import type { MainShellServices } from '@/features/app_shell/controller/main_she
 import { readPathSegmentId } from '@/core/utils/path_segment_id';
 import { AppRoute } from '@/core/navigation/app_route';
 import type { LoginScreenServices } from '@/features/auth';
-import { createAppRouteFactory } from './app_routes';
+import { createAppRouteFactory, previewActivityRoute } from './app_routes';
 
 const factory = createAppRouteFactory({
   mainShellServices: () => ({}) as MainShellServices,
@@ -129,5 +129,14 @@ describe('the search route', () => {
       settingsRoute: (name) => new AppRoute(() => null, { settings: { name } }),
     });
     expect(bare({ name: '/search' })).toBeNull();
+  });
+});
+
+describe('the trail preview route', () => {
+  it("carries the card's shared-element tag, and none without one", () => {
+    expect(previewActivityRoute({ refId: 't1', heroTag: 'preview-fluid-hero::t1::7' }).sharedElement).toBe(
+      'preview-fluid-hero::t1::7',
+    );
+    expect(previewActivityRoute({ refId: 't1' }).sharedElement).toBeNull();
   });
 });

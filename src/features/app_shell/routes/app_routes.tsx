@@ -87,9 +87,8 @@ export function previewActivityRoute(
 ): AppRoute {
   return new AppRoute(
     () => <PreviewActivity args={{ ...args, openComments: args.openComments ?? false }} page={page} />,
-    {
-      settings: { name, arguments: args },
-    },
+    // The card's image flies into the header (and back) when the card handed over its tag.
+    { settings: { name, arguments: args }, sharedElement: args.heroTag },
   );
 }
 

@@ -1,5 +1,5 @@
 // The trail preview's opening arguments of a feed item.
-import { ActivityPreviewModel } from '@/features/preview_activity';
+import { ActivityPreviewModel, buildPreviewHeroTag } from '@/features/preview_activity';
 import type { ExploreModel } from '@/features/explore/models/explore_model';
 import type { PreviewOpening } from '@/features/explore/screen/explore_screen_state';
 
@@ -13,7 +13,7 @@ export function previewArgsOf(opening: PreviewOpening, model: ExploreModel) {
     categoryIconUrl: model.categoryIconUrl,
     lat: model.latitude,
     lng: model.longitude,
-    heroTag: null,
+    heroTag: buildPreviewHeroTag(opening.mainImageUrl, opening.refId, opening.alternateId),
     openComments: false,
   };
 }

@@ -4,6 +4,8 @@ import type { ExploreAnalyticsSink } from '@/features/explore/analytics/explore_
 import { exploreFailureReason } from '@/features/explore/analytics/explore_analytics';
 import type { ExploreModel } from '@/features/explore/models/explore_model';
 import { ExploreIcon } from '@/features/explore/view/explore_icons';
+import { SharedElement } from '@/core/widgets/shared_element';
+import { buildPreviewHeroTag } from '@/features/preview_activity';
 import { CardImage } from './card_image';
 import { useCardInteractions } from './card_interactions';
 import { ExploreCardNavigationContext } from './card_context';
@@ -137,12 +139,18 @@ export const ExploreActivityCard = memo(function ExploreActivityCard({
   const internal = data.authorType === 'internal';
   const header = (
     <div className="explore-card__media">
-      <CardImage
-        imageUrl={data.imageUrl}
-        fallbackUrl={model.mainImageUrl}
-        isCategoryIconImage={data.isCategoryIconImage}
-        isDesktop={isDesktop}
-      />
+      <SharedElement
+        tag={buildPreviewHeroTag(data.imageUrl ?? model.mainImageUrl, data.id, model.id)}
+        radius={16}
+        className="explore-card__hero"
+      >
+        <CardImage
+          imageUrl={data.imageUrl}
+          fallbackUrl={model.mainImageUrl}
+          isCategoryIconImage={data.isCategoryIconImage}
+          isDesktop={isDesktop}
+        />
+      </SharedElement>
       <div className="explore-card__shade" aria-hidden="true" />
       <div className={`explore-card__corner explore-card__corner--${swapOverlaySides ? 'left' : 'right'}`}>
         <AreaChips state={model.state} city={model.city} onOpen={openArea} />

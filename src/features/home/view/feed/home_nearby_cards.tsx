@@ -1,6 +1,8 @@
 import { useState, type ReactNode } from 'react';
 import { AppSpinner } from '@/core/widgets/app_spinner';
+import { SharedElement } from '@/core/widgets/shared_element';
 import { withSizedVariant, type ExploreModel } from '@/features/explore';
+import { buildPreviewHeroTag } from '@/features/preview_activity';
 import type { RecordTrackingNearbyWaypoint } from '@/features/record_tracking';
 import { HomeIcon, type HomeIconName } from './home_icons';
 import './home_nearby_cards.css';
@@ -76,6 +78,16 @@ function CardFrame({ isActive, children }: { isActive: boolean; children: ReactN
   );
 }
 
+/**
+ * The tag that pairs a trail card's picture with the trail preview's header: its medium picture (else the main
+ * one), its activity id (else its id), overridden by its id.
+ */
+export function homeTrailHeroTag(model: ExploreModel): string {
+  const medium = withSizedVariant(model.mainImageUrl, 'medium').trim();
+  const image = medium !== '' ? medium : model.mainImageUrl.trim();
+  return buildPreviewHeroTag(image, model.activityId.trim() || model.id, model.id);
+}
+
 /** A trail of the near-me, search-area or popular list. */
 export function HomeNearbyTrailCard({
   model,
@@ -98,11 +110,13 @@ export function HomeNearbyTrailCard({
         data-active={isActive}
         onClick={onTap}
       >
-        <CardImage
-          url={withSizedVariant(model.mainImageUrl, 'medium').trim()}
-          emptyIcon={null}
-          failedIcon="broken_image"
-        />
+        <SharedElement tag={homeTrailHeroTag(model)} radius={16} className="home-card__hero">
+          <CardImage
+            url={withSizedVariant(model.mainImageUrl, 'medium').trim()}
+            emptyIcon={null}
+            failedIcon="broken_image"
+          />
+        </SharedElement>
         <span className="home-card__shade" />
         <span className="home-card__chips">{distance !== '' && <Chip icon="walk" label={distance} />}</span>
         <span className="home-card__text">

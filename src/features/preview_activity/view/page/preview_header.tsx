@@ -2,6 +2,7 @@
 // the category icon, the title and the compact bookmark and follow buttons as the page scrolls.
 import { useEffect, useState, type ReactNode, type RefObject } from 'react';
 import { AppIcon } from '@/core/widgets/app_icon';
+import { SharedElement } from '@/core/widgets/shared_element';
 import { AppSpinner } from '@/core/widgets/app_spinner';
 import { PreviewImage } from '@/features/preview_activity/view/utils/preview_image';
 import { AuthorFollowTexts } from './preview_author_card';
@@ -103,9 +104,12 @@ export function PreviewHeader({
   onShare,
   onBookmark,
   onReport,
+  heroTag,
 }: {
   title: string;
   imagePath: string;
+  /** Pairs the image with the card it was opened from, for their shared-element flight; none for no flight. */
+  heroTag?: string | null;
   /** The category's icon; only an address on the web is shown (a path from trail data is never read). */
   categoryIconUrl: string | null;
   bookmarked: boolean;
@@ -145,13 +149,15 @@ export function PreviewHeader({
   );
   return (
     <header className="pv-hero" data-testid="preview-header" data-collapsed={collapsed}>
-      <PreviewImage
-        path={imagePath}
-        cache="preview"
-        alt=""
-        className="pv-hero-fill"
-        fallback={<div className="pv-hero-fill" />}
-      />
+      <SharedElement tag={heroTag} radius={0} className="pv-hero-fill">
+        <PreviewImage
+          path={imagePath}
+          cache="preview"
+          alt=""
+          className="pv-hero-fill"
+          fallback={<div className="pv-hero-fill" />}
+        />
+      </SharedElement>
       <div className="pv-hero-shade" />
       {!collapsed && (
         <button type="button" className="pv-round" style={{ right: 8 }} aria-label="بازگشت" onClick={onBack}>

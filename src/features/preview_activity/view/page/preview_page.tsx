@@ -215,6 +215,7 @@ export function PreviewPage({
             <PreviewHeader
               title={title}
               imagePath={heroImage}
+              heroTag={args.heroTag}
               categoryIconUrl={preview?.categoryIconUrl?.trim() || args.categoryIconUrl?.trim() || null}
               bookmarked={bookmarked}
               {...headerScroll}

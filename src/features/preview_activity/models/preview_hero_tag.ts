@@ -1,0 +1,20 @@
+/** The text hash of the tag: the same in the card and in the preview, which build the tag in one process. */
+function textHash(text: string): number {
+  let hash = 0;
+  for (let i = 0; i < text.length; i++) hash = (Math.imul(hash, 31) + text.charCodeAt(i)) | 0;
+  return hash;
+}
+
+/**
+ * The tag that pairs a card's image with the trail preview's header image for their shared-element flight: the
+ * override id when it is not blank, else the id, and the hash of the image's address.
+ */
+export function buildPreviewHeroTag(
+  imageUrl: string | null | undefined,
+  id: string,
+  overrideId?: string | null,
+): string {
+  const override = overrideId?.trim() ?? '';
+  const key = override !== '' ? override : id.trim();
+  return `preview-fluid-hero::${key}::${textHash((imageUrl ?? '').trim())}`;
+}
