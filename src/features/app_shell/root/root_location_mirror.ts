@@ -65,7 +65,9 @@ export class RootLocationMirror implements NavigatorObserver {
           ? `/trails/${encodeURIComponent(route.arguments.refId)}`
           : '/';
       }
-      if (name === LOGIN_ROUTE || !name.startsWith('/')) return '/';
+      if (name === LOGIN_ROUTE) return '/';
+      // A page without an address of its own (a full-screen map over its page) keeps the address below it.
+      if (!name.startsWith('/')) continue;
       return name;
     }
     return '/';
