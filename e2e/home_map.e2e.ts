@@ -58,6 +58,8 @@ describe('home map', () => {
     await started(page);
     await page.locator('[data-role="home-map"] canvas').first().waitFor({ timeout: 30_000 });
     await page.locator('[data-role="home-trail-card"]').first().waitFor({ timeout: 30_000 });
+    // The first home screen after the sign-in shows the tour once.
+    await page.locator('.showcase-bubble').waitFor({ timeout: 10_000 });
     await closeTourBubble(page);
     await page.waitForFunction(() =>
       document.querySelector('[data-role="home-map-background"]')?.getAttribute('data-layer'),
@@ -103,12 +105,26 @@ describe('home map', () => {
     await page.waitForTimeout(900);
     await shoot(page, 'home_map_route_preview');
 
+    // The back key closes the point's result (its waypoints and their route), not the app.
+    await page.goBack();
+    await waypointCard.waitFor({ state: 'detached', timeout: 10_000 });
+    await expect
+      .poll(() => page.locator('[data-role="home-map"]').getAttribute('data-route-points'))
+      .toBe('0');
+    expect(await page.getByRole('dialog').count()).toBe(0);
+
     // Choosing an area: the frame asks to move the map, a drag far enough offers to confirm, the confirm
     // searches the trails of that area and the frame leaves when they have come.
     await page.getByTestId('home-map-search-area').click();
     const label = page.locator('[data-role="home-map-selection-label"]');
     await expect.poll(() => label.innerText()).toBe('محدوده را انتخاب کنید');
     await shoot(page, 'home_map_area_choosing');
+    // The back key ends the choice; the button starts it again.
+    await page.goBack();
+    await expect.poll(() => background(page).getAttribute('data-selection')).toBe('idle');
+    expect(await page.getByRole('dialog').count()).toBe(0);
+    await page.getByTestId('home-map-search-area').click();
+    await expect.poll(() => label.innerText()).toBe('محدوده را انتخاب کنید');
     const start = await userPoint(page);
     // On a loaded machine the software-drawn map can miss a drag's first moves: drag again, up to three times.
     const confirm = 'برای تایید این محدوده اینجا بزنید';
@@ -145,5 +161,12 @@ describe('home map', () => {
     await page.waitForTimeout(600);
     await shoot(page, 'home_map_2d_again');
     expect(errors.filter((e) => !/Failed to load resource/.test(e))).toEqual([]);
-  }, 120_000);
+
+    // The tour, passed once, does not come back with the next load.
+    await page.reload();
+    await started(page);
+    await page.locator('[data-role="home-trail-card"]').first().waitFor({ timeout: 30_000 });
+    await page.waitForTimeout(4_000);
+    expect(await page.locator('.showcase-bubble').count()).toBe(0);
+  }, 150_000);
 });

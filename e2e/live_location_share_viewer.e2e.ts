@@ -99,17 +99,29 @@ describe('the live-location share viewer', () => {
     await expect.poll(() => trackCount(page), { timeout: 40_000, interval: 1000 }).toBeGreaterThan(kept);
     await expect.poll(() => page.getByText('اتصال ناپایدار است').count()).toBe(0);
 
-    // The sender ends the share: a refresh shows the end, the track stays.
+    // A page shown but not focused (another window has the focus) keeps following the hike.
+    await page.evaluate(() => window.dispatchEvent(new Event('blur')));
+    const unfocused = await trackCount(page);
+    await expect.poll(() => trackCount(page), { timeout: 40_000, interval: 1000 }).toBeGreaterThan(unfocused);
+
+    // The sender ends the share: the viewer notices by itself within a poll or two, the track stays, and
+    // nothing calls the last position up to date any more, after a reload too.
     const ended = await fetch(`${apiUrl()}dev/live-location/share/${TOKEN}/end`, { method: 'POST' });
     expect(ended.status).toBe(200);
-    const refresh = sheet.getByTestId('live-location-share-refresh');
-    await expect.poll(() => refresh.isEnabled(), { timeout: 20_000 }).toBe(true);
-    await refresh.click();
-    await viewer.and(page.locator('[data-view-status="ended"]')).waitFor({ timeout: 20_000 });
-    expect(await sheet.getByTestId('live-location-share-badge').textContent()).toBe('پایان یافته');
-    expect(await sheet.getByText('پایان اشتراک‌گذاری').count()).toBe(1);
+    await viewer.and(page.locator('[data-view-status="ended"]')).waitFor({ timeout: 25_000 });
+    const banner = page.getByTestId('live-location-share-status-banner');
+    const endedFaces = async () => {
+      expect(await sheet.getByTestId('live-location-share-badge').textContent()).toBe('پایان یافته');
+      expect(await sheet.getByText('پایان اشتراک‌گذاری').count()).toBe(1);
+      expect(await banner.getAttribute('data-freshness')).toBe('ended');
+      expect(await banner.textContent()).toBe('ارسال موقعیت متوقف شده است.');
+    };
+    await endedFaces();
     expect(await trackCount(page)).toBeGreaterThan(kept);
     await page.screenshot({ path: `${ARTIFACTS}/live_share_ended.png` });
+    await page.reload();
+    await viewer.and(page.locator('[data-view-status="ended"]')).waitFor({ timeout: 30_000 });
+    await endedFaces();
 
     // Only the requests the test cut off failed.
     expect(errors.filter((e) => !/ERR_INTERNET_DISCONNECTED|Failed to load resource/.test(e))).toEqual([]);
@@ -117,17 +129,25 @@ describe('the live-location share viewer', () => {
   }, 180_000);
 
   it('says so in Persian when a link has expired or names no share', async () => {
-    const { page, context } = await openPage(browser);
-    for (const [token, title] of [
-      ['sorvanta-demo-expired-share-0000001', 'این لینک منقضی شده است.'],
-      ['no-such-share-anywhere', 'این لینک پیدا نشد یا غیرفعال شده است.'],
+    const { page, context } = await openPage(browser, { colorScheme: 'dark' });
+    for (const [token, title, retries, face] of [
+      ['sorvanta-demo-expired-share-0000001', 'این لینک منقضی شده است.', 0, 'expired'],
+      ['no-such-share-anywhere', 'این لینک پیدا نشد یا غیرفعال شده است.', 1, 'notFound'],
     ] as const) {
       await page.goto(new URL(`/live/${token}`, appUrl()).href);
       await page.getByTestId('live-location-share-error').getByText(title).waitFor({ timeout: 30_000 });
-      expect(await page.getByRole('button', { name: 'تلاش دوباره' }).count()).toBe(1);
+      // An expired link stays expired: no retry is offered for it.
+      expect(await page.getByRole('button', { name: 'تلاش دوباره' }).count()).toBe(retries);
       expect(await page.getByTestId('live-location-share-status-card').count()).toBe(0);
+      // The map says the same, not that it waits for a first position or that its data is old.
+      expect(await page.getByTestId('live-location-share-map-veil').locator('strong').textContent()).toBe(
+        title,
+      );
+      const banner = page.getByTestId('live-location-share-status-banner');
+      expect(await banner.getAttribute('data-freshness')).toBe(face);
+      expect(await banner.textContent()).toBe(title);
+      await page.screenshot({ path: `${ARTIFACTS}/live_share_${face}.png` });
     }
-    await page.screenshot({ path: `${ARTIFACTS}/live_share_not_found.png` });
     await context.close();
   });
 });

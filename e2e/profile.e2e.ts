@@ -91,6 +91,25 @@ describe('the profile', () => {
     await browser?.close();
   });
 
+  it('shows an activity kept on the phone without the text of a profile with no activity', async () => {
+    const { page, context } = await openPage(browser);
+    await openSignedIn(page);
+    await storeLocalActivity(page, 'پیاده‌روی بی‌انتشار');
+    // The server answers that the user has published nothing.
+    await context.route('**/feed/', (route) =>
+      route.request().method() === 'POST'
+        ? route.fulfill({ status: 200, contentType: 'application/json', body: '[]' })
+        : route.continue(),
+    );
+    const own = await openAddress(page, 'profile', 'u-1001');
+    await own.locator('[data-testid="profile-unsynced-section"]').waitFor({ timeout: 20_000 });
+    await page.waitForTimeout(1000);
+    expect(await own.locator('[data-testid="profile-activity-empty"]').count()).toBe(0);
+    expect(await own.textContent()).not.toContain('هنوز ردپایی ثبت نکردی');
+    await page.screenshot({ path: '.e2e-artifacts/profile_unsynced_only.png' });
+    await context.close();
+  });
+
   it.each([412, 360])('shows the own and a public profile at %i px', async (width) => {
     const { page } = await openPage(browser, { viewport: { width, height: 800 } });
     const token = await openSignedIn(page);

@@ -27,7 +27,7 @@ describe('a waypoint during a replayed recording', () => {
   });
 
   it('captures a waypoint with a picture file and shows its marker on the map', async () => {
-    const { page, context } = await openPage(browser);
+    const { page, context, errors } = await openPage(browser);
     // The recording itself is under test here, not the permission steps before it (the location step asks the
     // browser even while a replay stands in for its positions).
     await context.grantPermissions(['geolocation', 'notifications']);
@@ -74,6 +74,8 @@ describe('a waypoint during a replayed recording', () => {
     await expect.poll(() => map.getAttribute('data-waypoints-drawn'), { timeout: 20_000 }).toBe('1');
     await page.waitForTimeout(1500);
     await page.screenshot({ path: '.e2e-artifacts/record_waypoint_marker.png' });
+    // The map registers each icon image once, however many syncs of the markers overlap.
+    expect(errors.filter((e) => /image/i.test(e))).toEqual([]);
 
     const stored = await page.evaluate(async (trackId) => {
       // eslint-disable-next-line @typescript-eslint/no-explicit-any -- the page's modules are untyped here

@@ -105,6 +105,74 @@ describe('trail preview', () => {
     await browser?.close();
   });
 
+  it.each([
+    [360, 'light'],
+    [412, 'dark'],
+  ] as const)(
+    'says in Persian that a trail is not there, and offers only the way back (%s px, %s)',
+    async (width, scheme) => {
+      const { page, context } = await openPage(browser, {
+        viewport: { width, height: 860 },
+        colorScheme: scheme,
+      });
+      await openSignedIn(page);
+      await page.goto(new URL('trails/no-such-trail-anywhere', appUrl()).toString());
+      const preview = page.locator('[data-testid="preview-activity"][data-route-state="error"]');
+      await preview.waitFor({ timeout: 60_000 });
+      await page.getByTestId('preview-route-missing').getByText('این مسیر پیدا نشد').waitFor();
+      expect(await page.getByTestId('preview-route-error').count()).toBe(0);
+      expect(await preview.textContent()).not.toMatch(/Trail Detail|اتصال اینترنت/);
+      expect(await page.getByText('مسیر پیدا نشد', { exact: true }).count()).toBeGreaterThan(0);
+      // Nothing loads for ever, and neither the navigation nor the download is offered.
+      await page.getByTestId('preview-summary-unavailable').waitFor();
+      await page.waitForTimeout(1500);
+      expect(
+        await preview.locator('[aria-busy="true"], [aria-label="در حال بارگذاری اطلاعات مسیر"]').count(),
+      ).toBe(0);
+      expect(await page.getByTestId('preview-start-navigation').isVisible()).toBe(false);
+      expect(await page.getByTestId('preview-offline-save').isVisible()).toBe(false);
+      await page.screenshot({ path: `${ARTIFACTS}/trail_preview_missing_${width}_${scheme}.png` });
+      await context.close();
+    },
+  );
+
+  it.each([
+    [360, 'light'],
+    [412, 'dark'],
+  ] as const)(
+    "shows the full-screen route map under the trail's address, its controls clear (%s px, %s)",
+    async (width, scheme) => {
+      const { page, context } = await openPage(browser, {
+        viewport: { width, height: 800 },
+        colorScheme: scheme,
+      });
+      await openSignedIn(page);
+      await openTrail(page);
+      await reveal(page, 'preview-map-fullscreen');
+      await page.getByTestId('preview-map-fullscreen').click();
+      const map = page.locator('[data-testid="preview-map"]').last();
+      await map.waitFor({ timeout: 30_000 });
+      // The map has no address of its own: the address stays the trail's, so a reload opens the trail again.
+      expect(new URL(page.url()).pathname).toBe(`/trails/${TRAIL}`);
+      await page.waitForTimeout(4_000);
+      await page.screenshot({ path: `${ARTIFACTS}/trail_preview_fullscreen_${width}_${scheme}.png` });
+      // The attribution along the bottom edge is covered by no control.
+      const attribution = await map.locator('.maplibregl-ctrl-attrib').first().boundingBox();
+      expect(attribution).not.toBeNull();
+      for (const control of await map.locator('.preview-map__control').all()) {
+        const box = await control.boundingBox();
+        if (!box || !attribution) continue;
+        const apart =
+          box.y + box.height <= attribution.y ||
+          attribution.y + attribution.height <= box.y ||
+          box.x + box.width <= attribution.x ||
+          attribution.x + attribution.width <= box.x;
+        expect(apart).toBe(true);
+      }
+      await context.close();
+    },
+  );
+
   it('opens a trail by its link with every section, bookmarks it, saves it offline and shows it offline', async () => {
     const { page, context } = await openPage(browser, { viewport: { width: 412, height: 860 } });
     const files = keepAppFiles(page, context);

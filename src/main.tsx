@@ -3,7 +3,7 @@ import './app.css';
 import { createRoot } from 'react-dom/client';
 import { AppConfigHolder } from '@/core/config/app_config';
 import { createWebPlatform } from '@/core/di/web_platform';
-import { readReplayLocationSetting } from '@/core/di/replay_location_setting';
+import { tabReplayLocationSetting } from '@/core/di/replay_location_setting';
 import { buildAppDependencies, buildAppStartup } from '@/features/app_shell/dependency_root';
 import { SorvantaApp } from '@/features/app_shell/sorvanta_app';
 
@@ -11,8 +11,9 @@ const dependencies = buildAppDependencies(
   createWebPlatform({
     webLinkHost: AppConfigHolder.instance.webLinkHosts[0] ?? 'sorvanta.app',
     mapServiceBaseUrl: AppConfigHolder.instance.mapServiceBaseUrl,
-    // Development builds may play a GPX track in place of the browser's geolocation (`?replay=…`).
-    replay: import.meta.env.DEV ? readReplayLocationSetting(location.search) : null,
+    // Development builds may play a GPX track in place of the browser's geolocation (`?replay=…`, kept for
+    // the tab's later loads).
+    replay: import.meta.env.DEV ? tabReplayLocationSetting(location.search, window.sessionStorage) : null,
   }),
 );
 const startup = buildAppStartup(dependencies, {

@@ -78,8 +78,8 @@ export class ApiConstants {
     return ApiConstants.apiUri(`live-location/sessions/${pathSegment(sessionId, 'sessionId')}/claim`);
   }
 
-  static liveLocationShareSnapshotUri(token: string): URL {
-    return ApiConstants.apiUri(`live-location/share/${pathSegment(token, 'token')}/snapshot`, { limit: 500 });
+  static liveLocationShareSnapshotUri(token: string, limit = 500): URL {
+    return ApiConstants.apiUri(`live-location/share/${pathSegment(token, 'token')}/snapshot`, { limit });
   }
 
   static liveLocationSharePointsUri(token: string, afterSequence: number, limit: number): URL {

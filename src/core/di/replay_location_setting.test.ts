@@ -4,6 +4,7 @@ import {
   DEMO_REPLAY_GPX,
   readReplayLocationSetting,
   replayFixesFromGpxText,
+  tabReplayLocationSetting,
 } from './replay_location_setting';
 
 describe('the replay development setting', () => {
@@ -16,6 +17,25 @@ describe('the replay development setting', () => {
     ['?replay=1&replay_speed=fast', { gpxUrl: DEMO_REPLAY_GPX, speed: 1 }],
   ])('reads %j', (search, expected) => {
     expect(readReplayLocationSetting(search)).toEqual(expected);
+  });
+
+  it('keeps the setting for the later loads of the tab, whose address the app may have changed, until ?replay=0', () => {
+    const kept = new Map<string, string>();
+    const storage = {
+      getItem: (key: string) => kept.get(key) ?? null,
+      setItem: (key: string, value: string) => void kept.set(key, value),
+      removeItem: (key: string) => void kept.delete(key),
+    };
+    expect(tabReplayLocationSetting('', storage)).toBeNull();
+    const asked = { gpxUrl: DEMO_REPLAY_GPX, speed: 20 };
+    expect(tabReplayLocationSetting('?replay=1&replay_speed=20', storage)).toEqual(asked);
+    expect(tabReplayLocationSetting('', storage)).toEqual(asked);
+    expect(tabReplayLocationSetting('?tab=record', storage)).toEqual(asked);
+    expect(tabReplayLocationSetting('?replay=0', storage)).toBeNull();
+    expect(tabReplayLocationSetting('', storage)).toBeNull();
+    kept.set('sorvanta.dev.replay', '{broken');
+    expect(tabReplayLocationSetting('', storage)).toBeNull();
+    expect(tabReplayLocationSetting('?replay=1', null)).toEqual({ gpxUrl: DEMO_REPLAY_GPX, speed: 1 });
   });
 
   it('plays the track points with their times and heights, skipping unreadable ones', () => {

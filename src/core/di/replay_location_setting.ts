@@ -23,6 +23,44 @@ export function readReplayLocationSetting(search: string): ReplayLocationSetting
   };
 }
 
+/** Where a tab keeps the setting (the browser's session storage). */
+export type ReplaySettingStorage = Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>;
+
+const REMEMBERED_KEY = 'sorvanta.dev.replay';
+
+/**
+ * The setting of this tab: the address's when it names one (kept for the tab's later loads, so a reload of a
+ * page whose address the app has changed still replays, and a recording taken up after it goes on with the
+ * track), else the one the tab kept. `?replay=0` ends it.
+ */
+export function tabReplayLocationSetting(
+  search: string,
+  storage: ReplaySettingStorage | null,
+): ReplayLocationSetting | null {
+  const asked = new URLSearchParams(search).has('replay');
+  const fromAddress = readReplayLocationSetting(search);
+  if (!storage) return fromAddress;
+  try {
+    if (asked) {
+      if (fromAddress) storage.setItem(REMEMBERED_KEY, JSON.stringify(fromAddress));
+      else storage.removeItem(REMEMBERED_KEY);
+      return fromAddress;
+    }
+    return parseRemembered(storage.getItem(REMEMBERED_KEY));
+  } catch {
+    return fromAddress;
+  }
+}
+
+function parseRemembered(text: string | null): ReplayLocationSetting | null {
+  if (text === null) return null;
+  const value = JSON.parse(text) as Partial<ReplayLocationSetting> | null;
+  if (typeof value?.gpxUrl !== 'string' || value.gpxUrl === '') return null;
+  const speed =
+    typeof value.speed === 'number' && Number.isFinite(value.speed) && value.speed > 0 ? value.speed : 1;
+  return { gpxUrl: value.gpxUrl, speed };
+}
+
 function numberAttr(element: Element, name: string): number | undefined {
   const text = element.getAttribute(name);
   if (text === null) return undefined;

@@ -214,19 +214,22 @@ describe('AppShowcaseCoordinator: calls out of turn', () => {
 });
 
 describe('AppShowcaseCoordinator: home sessions', () => {
-  it.each<HomeShowcasePhase>(['waitingForHome', 'searchTarget', 'waitingForSearchOpen', 'completed'])(
-    'a new home screen returns from %s to idle and is offered the tour again',
-    async (phase) => {
-      await reach(phase);
-      coordinator.resetHomeSessionForNewHome();
-      expect(coordinator.phase).toBe('idle');
-      expect(clock.pendingTimers).toBe(0);
+  // A tour that has shown its bubble is passed: the next home screen is not offered it again.
+  it.each<[HomeShowcasePhase, HomeShowcasePhase]>([
+    ['waitingForHome', 'searchTarget'],
+    ['searchTarget', 'idle'],
+    ['waitingForSearchOpen', 'idle'],
+    ['completed', 'idle'],
+  ])('a new home screen returns from %s to idle, and the next request ends in %s', async (phase, after) => {
+    await reach(phase);
+    coordinator.resetHomeSessionForNewHome();
+    expect(coordinator.phase).toBe('idle');
+    expect(clock.pendingTimers).toBe(0);
 
-      await requestHome(homeContext(), () => true);
-      frames.frame();
-      expect(coordinator.phase).toBe('searchTarget');
-    },
-  );
+    await requestHome(homeContext(), () => true);
+    frames.frame();
+    expect(coordinator.phase).toBe(after);
+  });
 
   it('a reset while idle tells nobody', () => {
     coordinator.resetHomeSessionForNewHome();
@@ -323,6 +326,17 @@ describe('AppShowcaseCoordinator.instance', () => {
     expect(AppShowcaseCoordinator.instance).toBe(coordinator);
     AppShowcaseCoordinator.reset();
     expect(() => AppShowcaseCoordinator.instance).toThrow();
+  });
+
+  it('offers the tour once: after it has been shown, a later home screen does not show it again', async () => {
+    await reach('searchTarget');
+    expect(coordinator.phase).toBe('searchTarget');
+    const next = build();
+    await next.forceTestingFirstTime();
+    await next.requestHomeFlow(homeContext(), () => true);
+    frames.frame();
+    expect(next.phase).toBe('idle');
+    expect(await new AppShowcaseStorage(preferences).isFirstTime()).toBe(false);
   });
 
   it('writes true under "firsttime" and reads an absent preference as false', async () => {

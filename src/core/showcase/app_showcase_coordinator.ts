@@ -149,6 +149,8 @@ export class AppShowcaseCoordinator {
     if (this.phaseValue.value !== HomeShowcasePhase.waitingForHome) return;
     if (readySafely(isReady)) {
       this.started = true;
+      // Shown once is passed: a later start (a reload, the next day) does not offer it again.
+      void this.storage.markHomePassed().catch(() => undefined);
       this._setHomePhase(HomeShowcasePhase.searchTarget);
       return;
     }

@@ -10,6 +10,8 @@ import {
 } from '@/core/widgets/image_viewer/image_viewer_services';
 import type { MapPlatform } from '@/platform/map/map_platform';
 import { MapPlatformContext } from '@/core/map/map_platform_context';
+import type { Connectivity } from '@/platform/connectivity/connectivity';
+import { KitConnectivityContext } from './kit_connectivity';
 import { KitSchedulerContext } from './kit_scheduler';
 import { AppOverlay } from './overlay/app_overlay';
 import { AppOverlayHost } from './overlay/app_overlay_host';
@@ -25,6 +27,8 @@ export interface AppKitServices {
   readonly imageViewer: ImageViewerServices;
   /** What maps are drawn with; a page without maps may leave it out. */
   readonly maps?: MapPlatform;
+  /** The network connections: a part whose load failed offline loads again when the network returns. */
+  readonly connectivity?: Connectivity;
   /** The diagnostics log, image cache and theme the views use; the process's own when left out. */
   readonly process?: KitProcessServices;
 }
@@ -54,8 +58,10 @@ export function AppKitRoot({
             <ImageViewerServicesContext.Provider value={services.imageViewer}>
               <MapPlatformContext.Provider value={services.maps ?? null}>
                 <KitSchedulerContext.Provider value={services.scheduler}>
-                  {children}
-                  <AppOverlayHost overlay={overlay} isRoot />
+                  <KitConnectivityContext.Provider value={services.connectivity ?? null}>
+                    {children}
+                    <AppOverlayHost overlay={overlay} isRoot />
+                  </KitConnectivityContext.Provider>
                 </KitSchedulerContext.Provider>
               </MapPlatformContext.Provider>
             </ImageViewerServicesContext.Provider>

@@ -3,6 +3,8 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { BlackBoxLogger } from '@/core/debug/black_box/black_box_logger';
 import { lazyModule } from '@/core/utils/lazy_module';
+import { MemoryConnectivity } from '@/platform/connectivity/memory_connectivity';
+import { KitConnectivityContext } from './kit_connectivity';
 import { LazyView, LazyViewTexts } from './lazy_view';
 
 /** A chunk load that the test settles by hand. */
@@ -83,6 +85,24 @@ describe('LazyView', () => {
     expect(screen.getByRole('progressbar')).toBeTruthy();
     await act(async () => loads[1]?.resolve('back'));
     expect(screen.getByTestId('loaded').textContent).toBe('back');
+  });
+
+  it('loads a part that failed offline again by itself when the network returns', async () => {
+    const { load, loads } = chunk();
+    const connectivity = new MemoryConnectivity(['none']);
+    render(
+      <KitConnectivityContext.Provider value={connectivity}>
+        {view(lazyModule(load))}
+      </KitConnectivityContext.Provider>,
+    );
+    await act(async () => loads[0]?.reject(new TypeError('Failed to fetch dynamically imported module')));
+    expect(screen.getByRole('alert')).toBeTruthy();
+    act(() => connectivity.set(['none']));
+    expect(loads).toHaveLength(1);
+    act(() => connectivity.set(['wifi']));
+    expect(loads).toHaveLength(2);
+    await act(async () => loads[1]?.resolve('the map'));
+    expect(screen.getByTestId('loaded').textContent).toBe('the map');
   });
 
   it('shows a part loaded before at once, without the spinner', async () => {

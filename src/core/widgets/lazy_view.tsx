@@ -1,7 +1,9 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import type { LazyModule } from '@/core/utils/lazy_module';
 import { AppIcon } from './app_icon';
+import { isOnline } from '@/platform/connectivity/connectivity';
 import { AppSpinner } from './app_spinner';
+import { useKitConnectivity } from './kit_connectivity';
 import { useKitProcessServices } from './kit_process_services';
 import './lazy_view.css';
 
@@ -16,8 +18,8 @@ type LoadState<T> =
 
 /**
  * Shows what a lazily loaded part renders: the kit's spinner while its chunk loads, and when the load fails
- * (offline, or a build replaced on the server) a Persian message with a retry. A part loaded before shows at
- * once, without the spinner.
+ * (offline, or a build replaced on the server) a Persian message with a retry; a load that failed is tried
+ * again by itself when the network returns. A part loaded before shows at once, without the spinner.
  */
 export function LazyView<T>({
   module,
@@ -35,7 +37,24 @@ export function LazyView<T>({
   });
   const [attempt, setAttempt] = useState(0);
   const kit = useKitProcessServices();
+  const connectivity = useKitConnectivity();
   const waiting = state.kind === 'loading';
+  const failed = state.kind === 'failed';
+  const retry = () => {
+    setState({ kind: 'loading' });
+    setAttempt((n) => n + 1);
+  };
+
+  useEffect(() => {
+    if (!failed || !connectivity) return;
+    const subscription = connectivity.onChange((kinds) => {
+      if (isOnline(kinds)) {
+        setState({ kind: 'loading' });
+        setAttempt((n) => n + 1);
+      }
+    });
+    return () => subscription.cancel();
+  }, [failed, connectivity]);
 
   useEffect(() => {
     if (!waiting) return;
@@ -57,16 +76,7 @@ export function LazyView<T>({
   }, [module, waiting, attempt, name, kit]);
 
   if (state.kind === 'ready') return <>{render(state.value)}</>;
-  return (
-    <LazyStatus
-      name={name}
-      failed={state.kind === 'failed'}
-      onRetry={() => {
-        setState({ kind: 'loading' });
-        setAttempt((n) => n + 1);
-      }}
-    />
-  );
+  return <LazyStatus name={name} failed={failed} onRetry={retry} />;
 }
 
 /** The two faces of a part still loading: the kit's spinner, or the failure with its retry. */

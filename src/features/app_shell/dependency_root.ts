@@ -218,6 +218,7 @@ export function buildAppDependencies(platform: Platform): AppDependencies {
         }),
       },
       maps: platform.maps,
+      connectivity: platform.connectivity,
     },
     onboarding,
     recordTracking,

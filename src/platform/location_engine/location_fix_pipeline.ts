@@ -17,6 +17,12 @@ export interface RawFix {
   readonly heading?: number;
   readonly altitudeAccuracy?: number;
   readonly timestampMs: number;
+  /**
+   * The source's own time of the measurement, on a clock of its own (milliseconds), when it differs from
+   * `timestampMs`: a replay plays its track faster than the clock, and its fixes carry the track's time so the
+   * implied-speed test sees the speed the track was walked at. Fixes of one source only are compared by it.
+   */
+  readonly measuredAtMs?: number;
   readonly activity?: { readonly type: string; readonly confidence: number };
   /** Battery level as a fraction 0..1. */
   readonly battery?: { readonly level: number; readonly isCharging: boolean };
@@ -30,6 +36,8 @@ export interface RecordedFix {
   readonly latitude: number;
   readonly longitude: number;
   readonly timestampMs: number;
+  /** The source's own time of the measurement (`RawFix.measuredAtMs`); absent for a fix read back from the store. */
+  readonly measuredAtMs?: number;
   readonly record: LocationEngineRecord;
 }
 
@@ -83,7 +91,7 @@ export function passesFixFilter(
   if (distance === 0 && !config.android.allowIdenticalLocations) return false;
   // A maximum implied speed of 0 (or less) sets no limit, as the engine's configuration means it.
   if (!(filter.maxImpliedSpeedMps > 0)) return true;
-  const dtSeconds = (fix.timestampMs - last.timestampMs) / 1000;
+  const dtSeconds = elapsedMs(last, fix) / 1000;
   return !(dtSeconds > 0 && distance / dtSeconds > filter.maxImpliedSpeedMps);
 }
 
@@ -101,7 +109,15 @@ export function odometerAfterFix(
 }
 
 export function recordedFix(fix: RawFix, record: LocationEngineRecord): RecordedFix {
-  return { latitude: fix.latitude, longitude: fix.longitude, timestampMs: fix.timestampMs, record };
+  const recorded = { latitude: fix.latitude, longitude: fix.longitude, timestampMs: fix.timestampMs, record };
+  return isFiniteNumber(fix.measuredAtMs) ? { ...recorded, measuredAtMs: fix.measuredAtMs } : recorded;
+}
+
+/** The time from `last` to `fix`: by the source's own times when both carry one, else by their timestamps. */
+function elapsedMs(last: RecordedFix, fix: RawFix): number {
+  if (isFiniteNumber(last.measuredAtMs) && isFiniteNumber(fix.measuredAtMs))
+    return fix.measuredAtMs - last.measuredAtMs;
+  return fix.timestampMs - last.timestampMs;
 }
 
 /** The position and time of a stored record, or null when it lacks them. */

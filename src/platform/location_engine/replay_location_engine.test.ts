@@ -62,3 +62,69 @@ describe('ReplayLocationEngine', () => {
     expect(times.at(-1)).toBe('2026-03-01T08:02:10.000Z');
   });
 });
+
+/** A walk north at 3 m/s, a point every 2 s; `teleportAt` moves every later point 2 km east. */
+function walk(count: number, teleportAt = Infinity): ReplayFix[] {
+  return Array.from({ length: count }, (_, i) => ({
+    latitude: 35.7 + (i * 6) / M_PER_DEG,
+    longitude: 51.4 + (i >= teleportAt ? 2_000 / (M_PER_DEG * Math.cos((35.7 * Math.PI) / 180)) : 0),
+    timestampMs: Date.UTC(2026, 0, 1, 7, 0, i * 2),
+  }));
+}
+
+async function played(fixes: ReplayFix[], speed: number, store = new MemoryLocationRecordStore()) {
+  const clock = new FakeClock(Date.UTC(2026, 2, 1, 8, 0, 0));
+  const engine = new ReplayLocationEngine({ clock, scheduler: clock, store, speed });
+  const latitudes: number[] = [];
+  engine.onLocation((r) => latitudes.push((r.coords as { latitude: number }).latitude));
+  await engine.ready(testEngineConfig());
+  await engine.start();
+  await engine.load(fixes);
+  return { clock, engine, latitudes };
+}
+
+describe('ReplayLocationEngine at speed', () => {
+  it.each([1, 2, 20, 40])(
+    'at %s records a walk as it was walked, judged by the track time (a jump still refused)',
+    async (speed) => {
+      const { clock, engine, latitudes } = await played(walk(60, 40), speed);
+      await clock.advance((120_000 / speed) * 1.1);
+      await engine.settled();
+      expect(engine.finished).toBe(true);
+      // The first points fall inside the resting radius of the start; every step after them is recorded up to
+      // the jump of 2 km in 2 s, which the implied-speed test refuses however fast the track plays.
+      expect(latitudes.length).toBeGreaterThanOrEqual(35);
+      expect(latitudes.length).toBeLessThanOrEqual(40);
+      expect((await engine.getState()).odometerMeters).toBeGreaterThan(190);
+    },
+  );
+
+  it('after a reload goes on after the newest stored fix of a recording, and starts over when not tracking', async () => {
+    const store = new MemoryLocationRecordStore();
+    const track = walk(60);
+    const first = await played(track, 20, store);
+    await first.clock.advance(2_000);
+    await first.engine.settled();
+    const before = await store.last();
+    const lastLatitude = (before?.coords as { latitude: number }).latitude;
+    const lastIndex = track.findIndex((f) => f.latitude === lastLatitude);
+    expect(lastIndex).toBeGreaterThan(5);
+
+    // The page reloads: a new engine over the same store comes up tracking and is given the track again.
+    const clock = new FakeClock(Date.UTC(2026, 2, 1, 8, 1, 0));
+    const reloaded = new ReplayLocationEngine({ clock, scheduler: clock, store, speed: 20 });
+    const latitudes: number[] = [];
+    reloaded.onLocation((r) => latitudes.push((r.coords as { latitude: number }).latitude));
+    await reloaded.load(track);
+    await clock.advance(1_000);
+    await reloaded.settled();
+    expect(latitudes[0]).toBe(track[lastIndex + 1]?.latitude);
+    expect(latitudes.length).toBeGreaterThan(5);
+
+    await reloaded.stop();
+    const idleClock = new FakeClock(Date.UTC(2026, 2, 1, 8, 2, 0));
+    const idle = new ReplayLocationEngine({ clock: idleClock, scheduler: idleClock, store, speed: 20 });
+    await idle.load(track);
+    expect(idle.position).toBe(0);
+  });
+});

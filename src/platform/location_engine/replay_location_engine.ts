@@ -1,6 +1,7 @@
 import type { Clock, Scheduler, TimerHandle } from '@/platform/clock/clock';
 import { LocationEngineError, type LocationEngineCurrentPositionOptions } from './location_engine';
 import type { LocationRecordStore } from './location_record_store';
+import { readRecordedPosition } from './location_fix_pipeline';
 import { StoredLocationEngine, type RawFix } from './stored_location_engine';
 
 /** One point to play: a fix of a list, or a point of an already parsed track. */
@@ -38,11 +39,15 @@ export interface ReplayLocationEngineOptions {
 export class ReplayLocationEngine extends StoredLocationEngine {
   private readonly scheduler: Scheduler;
   private fixes: readonly ReplayFix[];
+  /** Each point's time on the track's own clock, from the first point (the pace at speed 1). */
+  private trackTimes: readonly number[] = [];
   private speed: number;
   private readonly defaultIntervalMs: number;
   private readonly defaultAccuracyMeters: number;
   private cursor = 0;
   private paused = false;
+  /** A track is being loaded: nothing plays until its first point is known. */
+  private loading = false;
   private timer: TimerHandle | null = null;
 
   constructor(options: ReplayLocationEngineOptions) {
@@ -57,6 +62,7 @@ export class ReplayLocationEngine extends StoredLocationEngine {
     this.fixes = options.fixes ?? [];
     this.speed = validSpeed(options.speed ?? 1);
     this.defaultIntervalMs = options.defaultIntervalMs ?? 1000;
+    this.trackTimes = this.timesOf(this.fixes);
     this.defaultAccuracyMeters = options.defaultAccuracyMeters ?? 5;
   }
 
@@ -69,11 +75,24 @@ export class ReplayLocationEngine extends StoredLocationEngine {
     return this.cursor >= this.fixes.length;
   }
 
-  /** Replaces the points to play and starts from the first. */
-  load(fixes: readonly ReplayFix[]): void {
+  /**
+   * Replaces the points to play. An engine that came up tracking (a recording taken up after a reload or a
+   * killed process) goes on after the newest fix it had stored, as a walker goes on from where the phone
+   * was; otherwise it starts from the first point.
+   */
+  async load(fixes: readonly ReplayFix[]): Promise<void> {
     this.fixes = fixes;
+    this.trackTimes = this.timesOf(fixes);
     this.cursor = 0;
-    this.reschedule(true);
+    this.loading = true;
+    this.reschedule(false);
+    try {
+      await this.open();
+      if (this.isEnabled) this.cursor = await this.pointAfterStoredFixes();
+    } finally {
+      this.loading = false;
+      this.reschedule(true);
+    }
   }
 
   setSpeed(speed: number): void {
@@ -97,36 +116,72 @@ export class ReplayLocationEngine extends StoredLocationEngine {
   }
 
   protected override async measure(_options: LocationEngineCurrentPositionOptions): Promise<RawFix> {
-    const fix = this.fixes[Math.max(0, this.cursor - 1)];
+    const index = Math.max(0, this.cursor - 1);
+    const fix = this.fixes[index];
     if (!fix) throw new LocationEngineError('unavailable', 'The replay has no points');
-    return this.toRawFix(fix);
+    return this.toRawFix(fix, index);
   }
 
   private reschedule(immediately: boolean): void {
     this.scheduler.cancel(this.timer);
     this.timer = null;
-    if (!this.isEnabled || this.paused || this.finished) return;
+    if (!this.isEnabled || this.paused || this.loading || this.finished) return;
     const delay = immediately || this.cursor === 0 ? 0 : this.gapBefore(this.cursor) / this.speed;
     this.timer = this.scheduler.setTimeout(() => this.playNext(), delay);
   }
 
   private playNext(): void {
     this.timer = null;
-    const fix = this.fixes[this.cursor];
+    const index = this.cursor;
+    const fix = this.fixes[index];
     if (!fix) return;
     this.cursor++;
-    this.deliverFix(this.toRawFix(fix)).catch((error: unknown) => this.reportError(error));
+    this.deliverFix(this.toRawFix(fix, index)).catch((error: unknown) => this.reportError(error));
     this.reschedule(false);
   }
 
+  /**
+   * The index after the track point the newest stored fix was played from (0 when none matches). Points the
+   * track passes twice are told apart by the number of stored fixes: the n-th fix came from a point at n - 1
+   * or later.
+   */
+  private async pointAfterStoredFixes(): Promise<number> {
+    const last = await this.store.last();
+    const position = last ? readRecordedPosition(last) : null;
+    if (!position) return 0;
+    const count = await this.store.count();
+    let match = -1;
+    for (let i = 0; i < this.fixes.length; i++) {
+      const fix = this.fixes[i]!;
+      if (fix.latitude !== position.latitude || fix.longitude !== position.longitude) continue;
+      if (match < 0 || match < count - 1) match = i;
+      if (i >= count - 1) break;
+    }
+    return match + 1;
+  }
+
   private gapBefore(index: number): number {
-    const previous = this.fixes[index - 1]?.timestampMs;
-    const next = this.fixes[index]?.timestampMs;
+    return this.gapBetween(this.fixes[index - 1], this.fixes[index]);
+  }
+
+  private gapBetween(previousFix: ReplayFix | undefined, nextFix: ReplayFix | undefined): number {
+    const previous = previousFix?.timestampMs;
+    const next = nextFix?.timestampMs;
     if (previous === undefined || next === undefined) return this.defaultIntervalMs;
     return Math.max(0, next - previous);
   }
 
-  private toRawFix(fix: ReplayFix): RawFix {
+  private timesOf(fixes: readonly ReplayFix[]): number[] {
+    const times: number[] = [];
+    let t = 0;
+    for (let i = 0; i < fixes.length; i++) {
+      if (i > 0) t += this.gapBetween(fixes[i - 1], fixes[i]);
+      times.push(t);
+    }
+    return times;
+  }
+
+  private toRawFix(fix: ReplayFix, index: number): RawFix {
     return {
       latitude: fix.latitude,
       longitude: fix.longitude,
@@ -135,6 +190,8 @@ export class ReplayLocationEngine extends StoredLocationEngine {
       speed: fix.speed,
       heading: fix.heading,
       timestampMs: this.clock.nowMs(),
+      // The track's own time: the fix filter judges a step's speed as the track was walked, at any speed.
+      measuredAtMs: this.trackTimes[index] ?? 0,
       source: 'gps',
     };
   }

@@ -68,6 +68,7 @@ export class RootLocationMirror implements NavigatorObserver {
           : '/';
       }
       if (name === LOGIN_ROUTE) return '/';
+      // A page without an address a reload can open (a full-screen map over its page) keeps the address below it.
       if (name.startsWith('/') && this.opens(name)) return name;
     }
     return '/';

@@ -205,6 +205,11 @@ export class HomeScreenModel {
     this.deps.controller.add({ type: 'fetchPopularTrails' });
   }
 
+  /** The back key over a point search's result: it closes, and the map shows the feed's points again. */
+  closePointSearch(): void {
+    if (!this.disposed) this.clearPointSearch();
+  }
+
   /** Lets the user choose an area on the map: the waypoint search ends and the sheet gets out of the way. */
   startMapAreaSelection(): void {
     if (this.disposed) return;

@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import type { AppShowcaseCoordinator } from '@/core/showcase/app_showcase_coordinator';
 import { HomeShowcasePhase } from '@/core/showcase/home_showcase_phase';
 import { useShowcaseContext } from '@/core/showcase/use_showcase_context';
+import { useBackHandler } from '@/core/navigation/navigator_view';
 import { useControllerState } from '@/core/state/use_controller_state';
 import { ValueNotifier, type ValueListenable } from '@/core/state/value_notifier';
 import type { Scheduler } from '@/platform/clock/clock';
@@ -16,6 +17,7 @@ import type { HomeMapController } from '@/features/home/controller/home_map_cont
 import type { HomeRecordNavigationRecoveryController } from '@/features/home/controller/home_record_navigation_recovery_controller';
 import type { HomeScreenModel } from '@/features/home/screen/home_screen_model';
 import { HomeSheetPosition } from '@/features/home/screen/home_sheet_position';
+import { PointSearch } from '@/features/home/screen/home_nearby_states';
 import { consumePendingCollectionPreview } from '@/features/home/screen/home_collection_preview';
 import { HomeSheetAnalytics } from '@/features/home/screen/home_sheet_analytics';
 import type { HomePhotoReportsDeps } from '@/features/home/screen/home_photo_reports';
@@ -108,6 +110,11 @@ export function HomeScreenContent({
   const suggestions = useControllerState(session.model.citySuggestions);
   const feed = useControllerState(session.model.nearbyFeed);
   const points = useControllerState(session.model.pointSearch);
+  // The back key closes a map point's result before anything else of the home tab.
+  useBackHandler(() => {
+    session.model.closePointSearch();
+    return true;
+  }, !PointSearch.isIdle(points));
   const chip = useControllerState(session.model.selectedChip);
 
   useEffect(() => {

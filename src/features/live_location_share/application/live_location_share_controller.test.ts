@@ -15,6 +15,8 @@ class GrowingShare implements LiveLocationShareRepository {
   readonly calls: string[] = [];
   sequence = 3;
   failWith: Error | null = null;
+  /** The sharer has ended: no new points, and the snapshot says ended. */
+  ended = false;
 
   constructor(private readonly clock: FakeClock) {}
 
@@ -31,9 +33,9 @@ class GrowingShare implements LiveLocationShareRepository {
     const points = this.points(0);
     return {
       sessionId: 's',
-      status: 'active',
+      status: this.ended ? 'ended' : 'active',
       startedAt: null,
-      endedAt: null,
+      endedAt: this.ended ? this.clock.nowMs() : null,
       expiresAt: null,
       lastPointAt: null,
       lastApiPointAt: null,
@@ -49,10 +51,17 @@ class GrowingShare implements LiveLocationShareRepository {
     };
   }
 
+  async fetchShareStatus(token: string): Promise<LiveLocationShareSnapshot> {
+    this.calls.push(`status ${token}`);
+    const snapshot = await this.fetchSnapshot(token);
+    this.calls.pop();
+    return { ...snapshot, points: snapshot.points.slice(-1) };
+  }
+
   async fetchPointsAfter(token: string, after: number, limit: number): Promise<LiveLocationSharePointsPage> {
     this.calls.push(`points ${after} ${limit}`);
     if (this.failWith) throw this.failWith;
-    this.sequence += 1;
+    if (!this.ended) this.sequence += 1;
     return {
       points: this.points(after),
       latestSequence: this.sequence,
@@ -109,6 +118,36 @@ describe('the share controller', () => {
     await clock.advance(120_000);
     expect(server.calls).toHaveLength(5);
     expect(clock.pendingTimers).toBe(0);
+  });
+
+  it('notices that the sharer ended the share at the first poll that brings nothing, and stops polling', async () => {
+    const { clock, server, controller } = rig();
+    await controller.begin();
+    await clock.advance(10_000);
+    await controller.idle();
+    expect(server.calls).toEqual(['snapshot tok', 'points 3 500']);
+
+    server.ended = true;
+    await clock.advance(10_000);
+    await controller.idle();
+    expect(server.calls.slice(2)).toEqual(['points 4 500', 'status tok']);
+    expect(controller.state.view).toMatchObject({ status: 'ended', shareStatus: 'ended' });
+    expect(controller.state.view.points).toHaveLength(4);
+    await clock.advance(120_000);
+    expect(server.calls).toHaveLength(4);
+    expect(clock.pendingTimers).toBe(0);
+  });
+
+  it('keeps polling while the page is shown but not focused', async () => {
+    const { clock, lifecycle, server, controller } = rig();
+    await controller.begin();
+    lifecycle.move('inactive');
+    await clock.advance(20_000);
+    await controller.idle();
+    expect(server.calls).toEqual(['snapshot tok', 'points 3 500', 'points 4 500']);
+    lifecycle.move('hidden');
+    await clock.advance(60_000);
+    expect(server.calls).toHaveLength(3);
   });
 
   it('turns an unexpected failure of the first load into a network error screen', async () => {

@@ -1,7 +1,7 @@
 import { Controller, type ControllerLogger, type Step } from '@/core/state/controller';
 import type { Clock, Scheduler, TimerHandle } from '@/platform/clock/clock';
 import type { Subscription } from '@/platform/events/event_stream';
-import type { AppLifecycle } from '@/platform/lifecycle/app_lifecycle';
+import type { AppLifecycle, AppLifecycleState } from '@/platform/lifecycle/app_lifecycle';
 import type { LiveLocationShareRepository } from '@/features/live_location_share/domain/live_location_share_models';
 import { LiveLocationShareException } from '@/features/live_location_share/domain/live_location_share_exception';
 import {
@@ -13,6 +13,11 @@ import {
   type ShareFailure,
 } from './live_location_share_step';
 
+/** A page shown but not focused ("inactive") is still watched: only a hidden or ended page stops polling. */
+function isVisible(state: AppLifecycleState): boolean {
+  return state === 'resumed' || state === 'inactive';
+}
+
 function failureOf(error: unknown, fallbackMessage: string): ShareFailure {
   if (error instanceof LiveLocationShareException) return { errorType: error.type, message: error.message };
   return { errorType: 'unknown', message: fallbackMessage };
@@ -20,7 +25,7 @@ function failureOf(error: unknown, fallbackMessage: string): ShareFailure {
 
 /**
  * Follows one opened share link: loads the snapshot, then polls for new points while the share is active and
- * the app is in the foreground. Its decisions are `liveLocationShareStep`; this class runs the requests and
+ * the page is visible (focused or not), and asks for the share's status after a cycle that brought none. Its decisions are `liveLocationShareStep`; this class runs the requests and
  * the timers. Closing it stops polling; replies that come later change nothing.
  */
 export class LiveLocationShareController extends Controller<
@@ -48,14 +53,14 @@ export class LiveLocationShareController extends Controller<
         ...initialLiveLocationShareControllerState,
         run: {
           ...initialLiveLocationShareControllerState.run,
-          foreground: services.lifecycle.state === 'resumed',
+          foreground: isVisible(services.lifecycle.state),
         },
       },
       { name: 'live_location_share', logger: services.logger, describe: (s) => s.view.status },
     );
     this.shareToken = shareToken.trim();
     this.lifecycleSubscription = services.lifecycle.onChange((state) =>
-      this.add({ type: 'lifecycleChanged', foreground: state === 'resumed' }),
+      this.add({ type: 'lifecycleChanged', foreground: isVisible(state) }),
     );
   }
 
@@ -105,6 +110,17 @@ export class LiveLocationShareController extends Controller<
             type: 'pageFailed',
             generation: effect.generation,
             ...failureOf(error, 'Live Location share polling failed.'),
+          };
+        }
+      case 'fetchStatus':
+        try {
+          const snapshot = await repository.fetchShareStatus(this.shareToken);
+          return { type: 'statusLoaded', snapshot, atMs: clock.nowMs(), generation: effect.generation };
+        } catch (error) {
+          return {
+            type: 'statusFailed',
+            generation: effect.generation,
+            ...failureOf(error, 'Live Location share status request failed.'),
           };
         }
       case 'schedulePoll':

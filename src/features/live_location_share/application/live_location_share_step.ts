@@ -33,8 +33,8 @@ export interface LiveLocationShareRun {
   readonly latestKnownPoint: LiveLocationSharePoint | null;
   /** Advanced by every load: a page asked for before it belongs to data the load replaces. */
   readonly generation: number;
-  /** The poll cycle under way: the pages it has fetched. */
-  readonly cycle: { readonly pages: number } | null;
+  /** The poll cycle under way: the pages it has fetched, and whether any of them brought points. */
+  readonly cycle: { readonly pages: number; readonly brought: boolean } | null;
 }
 
 export interface LiveLocationShareControllerState {
@@ -74,6 +74,13 @@ export type LiveLocationShareEvent =
     }
   | ({ readonly type: 'pageFailed'; readonly generation: number } & ShareFailure)
   | { readonly type: 'pageGapElapsed'; readonly atMs: number }
+  | {
+      readonly type: 'statusLoaded';
+      readonly snapshot: LiveLocationShareSnapshot;
+      readonly atMs: number;
+      readonly generation: number;
+    }
+  | ({ readonly type: 'statusFailed'; readonly generation: number } & ShareFailure)
   | { readonly type: 'lifecycleChanged'; readonly foreground: boolean };
 
 export type LiveLocationShareEffect =
@@ -87,6 +94,8 @@ export type LiveLocationShareEffect =
   /** Replaces any pending poll timer. */
   | { readonly type: 'schedulePoll'; readonly delayMs: number }
   | { readonly type: 'cancelPoll' }
+  /** Reads the share's status (a snapshot of one point): a cycle brought no points, the sharer may have ended. */
+  | { readonly type: 'fetchStatus'; readonly generation: number }
   | { readonly type: 'waitBetweenPages'; readonly delayMs: number };
 
 type S = LiveLocationShareControllerState;
@@ -214,7 +223,7 @@ function snapshotFailed(s: S, failure: ShareFailure): Out {
 
 function startCycle(s: S): Out {
   if (!s.run.foreground || s.run.cycle !== null || s.run.loading || !canPollShare(s.view)) return stay(s);
-  const next = withView(s, { isPolling: true }, { cycle: { pages: 0 } });
+  const next = withView(s, { isPolling: true }, { cycle: { pages: 0, brought: false } });
   return moveTo(next, fetchPage(next));
 }
 
@@ -227,10 +236,51 @@ function fetchPage(s: S): LiveLocationShareEffect {
   };
 }
 
-/** The end of a cycle: the next one is scheduled unless a load is under way (its reply schedules). */
-function endCycle(s: S, view: Partial<LiveLocationShareState>): Out {
+/**
+ * The end of a cycle: the next one is scheduled unless a load is under way (its reply schedules). A cycle whose
+ * pages all came back empty first asks for the share's status, since the points endpoint never says that the
+ * sharer ended the share; the status reply schedules the next cycle.
+ */
+function endCycle(s: S, view: Partial<LiveLocationShareState>, askStatus = false): Out {
+  const brought = s.run.cycle?.brought ?? true;
   const next = withView(s, { ...view, isPolling: false }, { cycle: null });
   if (next.run.loading) return moveTo(next);
+  if (askStatus && !brought && next.run.foreground && canPollShare(next.view))
+    return moveTo(next, { type: 'fetchStatus', generation: next.run.generation });
+  return moveTo(next, ...pollFromState(next));
+}
+
+/** The share's status read after an empty cycle: a share no longer active stops polling and says so. */
+function applyStatus(s: S, snapshot: LiveLocationShareSnapshot, atMs: number): Out {
+  if (snapshot.sessionId !== s.view.sessionId) return load(s);
+  const times = {
+    endedAt: snapshot.endedAt,
+    expiresAt: snapshot.expiresAt,
+    serverTime: snapshot.serverTime ?? s.view.serverTime,
+    lastSuccessfulFetchAt: atMs,
+    connectionUnstable: false,
+    errorMessage: null,
+  };
+  if (snapshot.status === 'active') {
+    const next = withView(s, { ...times, shareStatus: 'active' });
+    return moveTo(next, ...pollFromState(next));
+  }
+  const status = viewStatusFor(snapshot.status, hasData(s.view.points, s.view.latestPoint));
+  return moveTo(withView(s, { ...times, shareStatus: snapshot.status, status }), { type: 'cancelPoll' });
+}
+
+function statusFailed(s: S, failure: ShareFailure): Out {
+  if (failure.errorType === 'notFound' || failure.errorType === 'expired') {
+    const ended =
+      failure.errorType === 'notFound'
+        ? { status: 'notFound' as const }
+        : { status: 'expired' as const, shareStatus: 'expired' as const };
+    return moveTo(
+      withView(s, { ...ended, errorMessage: failure.message, connectionUnstable: false, isPolling: false }),
+      { type: 'cancelPoll' },
+    );
+  }
+  const next = withView(s, { errorMessage: failure.message, connectionUnstable: true });
   return moveTo(next, ...pollFromState(next));
 }
 
@@ -277,9 +327,10 @@ function applyPage(s: S, page: LiveLocationSharePointsPage, atMs: number): Out {
     lastSuccessfulFetchAt: atMs,
     isPolling: true,
   };
-  const next = withView(s, view, { latestKnownPoint: known, cycle: { pages } });
+  const brought = cycle.brought || page.points.length > 0;
+  const next = withView(s, view, { latestKnownPoint: known, cycle: { pages, brought } });
   if (goOn) return moveTo(next, { type: 'waitBetweenPages', delayMs: PAGE_GAP_MS });
-  return endCycle(next, { lastSuccessfulFetchAt: atMs });
+  return endCycle(next, { lastSuccessfulFetchAt: atMs }, true);
 }
 
 function pageFailed(s: S, failure: ShareFailure): Out {
@@ -324,6 +375,7 @@ function pageGapElapsed(s: S, atMs: number): Out {
 
 function lifecycleChanged(s: S, foreground: boolean): Out {
   if (!foreground) return moveTo(withView(s, {}, { foreground: false }), { type: 'cancelPoll' });
+  if (s.run.foreground) return stay(s);
   const next = withView(s, {}, { foreground: true });
   if (!canPollShare(next.view) || next.run.loading || next.run.cycle !== null) return moveTo(next);
   return moveTo(next, { type: 'schedulePoll', delayMs: RESUME_POLL_DELAY_MS });
@@ -352,5 +404,11 @@ export function liveLocationShareStep(s: S, event: LiveLocationShareEvent): Out 
       return pageGapElapsed(s, event.atMs);
     case 'lifecycleChanged':
       return lifecycleChanged(s, event.foreground);
+    case 'statusLoaded':
+      if (event.generation !== s.run.generation || !canPollShare(s.view)) return stay(s);
+      return applyStatus(s, event.snapshot, event.atMs);
+    case 'statusFailed':
+      if (event.generation !== s.run.generation || !canPollShare(s.view)) return stay(s);
+      return statusFailed(s, event);
   }
 }

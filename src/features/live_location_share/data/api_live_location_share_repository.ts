@@ -46,6 +46,13 @@ export class ApiLiveLocationShareRepository implements LiveLocationShareReposito
     return parseShareSnapshot(data, status);
   }
 
+  async fetchShareStatus(shareToken: string): Promise<LiveLocationShareSnapshot> {
+    const token = checkedToken(shareToken);
+    const url = shareUrl(() => ApiConstants.liveLocationShareSnapshotUri(token, 1));
+    const { data, status } = await this.getJson(url, SNAPSHOT_FAILED, SNAPSHOT_INVALID);
+    return parseShareSnapshot(data, status);
+  }
+
   async fetchPointsAfter(
     shareToken: string,
     afterSequence: number,

@@ -98,6 +98,8 @@ export interface LiveLocationSharePointsPage {
 /** The public share endpoints. */
 export interface LiveLocationShareRepository {
   fetchSnapshot(shareToken: string): Promise<LiveLocationShareSnapshot>;
+  /** The snapshot with at most one point: the share's status and times, cheaply. */
+  fetchShareStatus(shareToken: string): Promise<LiveLocationShareSnapshot>;
   fetchPointsAfter(
     shareToken: string,
     afterSequence: number,

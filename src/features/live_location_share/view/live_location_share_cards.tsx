@@ -34,8 +34,8 @@ export function LiveLocationShareLoadingView(props: { title: string; message: st
 export function LiveLocationShareErrorView(props: {
   title: string;
   message: string;
-  buttonLabel: string;
-  onRetry: () => void;
+  /** The retry, where asking again may help. */
+  retry: { readonly label: string; readonly onPress: () => void } | null;
   look: SheetLook;
 }) {
   return (
@@ -49,14 +49,16 @@ export function LiveLocationShareErrorView(props: {
       <span style={{ fontSize: 13, color: props.look.muted, textAlign: 'center', lineHeight: 1.8 }}>
         {props.message}
       </span>
-      <AppButton
-        block
-        label={props.buttonLabel}
-        onPress={props.onRetry}
-        background={props.look.primary}
-        foreground={props.look.onPrimary}
-        testId="live-location-share-retry"
-      />
+      {props.retry ? (
+        <AppButton
+          block
+          label={props.retry.label}
+          onPress={props.retry.onPress}
+          background={props.look.primary}
+          foreground={props.look.onPrimary}
+          testId="live-location-share-retry"
+        />
+      ) : null}
     </div>
   );
 }

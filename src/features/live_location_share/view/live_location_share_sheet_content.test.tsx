@@ -43,11 +43,12 @@ const button = (testId: string) => screen.getByTestId(testId) as HTMLButtonEleme
 afterEach(cleanup);
 
 describe('the sheet of the share viewer', () => {
-  it('shows an expired link as its texts and a retry only', () => {
+  // An expired link stays expired: asking again cannot help, so no retry is offered (a missing one keeps it).
+  it('shows an expired link as its texts only, with no retry', () => {
     show({ status: 'expired' });
     expect(screen.getByText('این لینک منقضی شده است.')).toBeTruthy();
     expect(screen.getByText('مدت اعتبار این اشتراک‌گذاری به پایان رسیده است.')).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'تلاش دوباره' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'تلاش دوباره' })).toBeNull();
     expect(screen.queryByTestId('live-location-share-status-card')).toBeNull();
     expect(screen.queryByTestId('live-location-share-refresh')).toBeNull();
   });

@@ -48,8 +48,8 @@ export function LiveLocationShareSheetContent(props: {
         <LiveLocationShareErrorView
           title={title}
           message={message}
-          buttonLabel={T.retry}
-          onRetry={props.onRefresh}
+          // An expired link stays expired: a retry could not help.
+          retry={state.status === 'expired' ? null : { label: T.retry, onPress: props.onRefresh }}
           look={look}
         />
       );

@@ -148,6 +148,7 @@ export function LiveLocationShareViewerScreen({
         latestPoint={state.latestPoint}
         referenceTimeMs={estimatedServerNow(state, now)}
         connectionUnstable={state.connectionUnstable}
+        viewStatus={state.status}
         selectedLayer={selectedLayer}
         layers={mapConfig.layers}
         onLayerPicked={selectLayer}

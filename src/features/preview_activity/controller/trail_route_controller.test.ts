@@ -154,6 +154,17 @@ describe('TrailRouteController requests', () => {
     expect(http.requestsTo(url('a'))).toHaveLength(2);
   });
 
+  it.each([
+    ['every id is missing', 404, 410, true],
+    ['one id is missing, the other fails', 404, 500, false],
+  ])('tells a trail the server does not have from a failure: %s', async (_, first, second, notFound) => {
+    http.on(url('a'), { status: first, body: '' });
+    http.on(url('b'), { status: second, body: '' });
+    const { controller } = rig();
+    await load(controller, 'a', 'b');
+    expect(controller.route).toMatchObject({ kind: 'error', notFound });
+  });
+
   it('draws a route without a line through its waypoints, and none through a single one', async () => {
     const waypoints = [
       { id: '1', name: 'الف', latitude: '35.9', longitude: 51.4 },

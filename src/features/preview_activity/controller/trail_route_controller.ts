@@ -3,7 +3,10 @@ import { copyWith } from '@/core/state/value_equality';
 import { decodePolylineAsync } from '@/core/utils/polyline';
 import type { Clock } from '@/platform/clock/clock';
 import { PreviewActivityAnalytics } from '@/features/preview_activity/analytics/preview_activity_analytics';
-import type { TrailRouteSource } from '@/features/preview_activity/services/trail_repository';
+import {
+  TrailNotFoundError,
+  type TrailRouteSource,
+} from '@/features/preview_activity/services/trail_repository';
 import {
   buildFallbackPointsFromWaypoints,
   loadRouteFromOffline,
@@ -45,7 +48,12 @@ type ResultEvent =
       readonly attempt: number;
       readonly startedMs: number;
     }
-  | { readonly type: 'failed'; readonly generation: number; readonly message: string };
+  | {
+      readonly type: 'failed';
+      readonly generation: number;
+      readonly message: string;
+      readonly notFound?: boolean;
+    };
 
 export type TrailRouteEvent = LoadTrailRoute | ResultEvent;
 
@@ -140,7 +148,12 @@ export function trailRouteStep(
         startedMs: event.startedMs,
       });
     case 'failed':
-      return moveTo(copyWith(state, { route: new TrailRouteError(event.message), lastSignature: null }));
+      return moveTo(
+        copyWith(state, {
+          route: new TrailRouteError(event.message, event.notFound === true),
+          lastSignature: null,
+        }),
+      );
   }
 }
 
@@ -286,6 +299,7 @@ export class TrailRouteController extends Controller<
     startedMs: number,
   ): Promise<TrailRouteEvent> {
     let lastFailure: unknown = null;
+    let everyIdMissing = ids.length > 0;
     for (const id of ids) {
       try {
         const model = await this.options.repository.fetchEncodedPolyline(id);
@@ -312,6 +326,7 @@ export class TrailRouteController extends Controller<
         return { type: 'resolved', generation, route };
       } catch (error) {
         lastFailure = error instanceof Error ? error : new Error(String(error));
+        if (!(error instanceof TrailNotFoundError)) everyIdMissing = false;
       }
     }
     this.options.analytics.capture('preview_activity_route_failed', {
@@ -321,6 +336,6 @@ export class TrailRouteController extends Controller<
       failure_reason: PreviewActivityAnalytics.failureReason(lastFailure),
     });
     const message = lastFailure instanceof Error ? lastFailure.message : ROUTE_LOAD_FAILED_MESSAGE;
-    return { type: 'failed', generation, message };
+    return { type: 'failed', generation, message, notFound: everyIdMissing };
   }
 }

@@ -100,7 +100,11 @@ export class TrailRouteLoaded {
 
 export class TrailRouteError {
   readonly kind = 'error' as const;
-  constructor(readonly message: string) {
+  /** `notFound`: the server has no trail under any of the ids (a retry cannot help). */
+  constructor(
+    readonly message: string,
+    readonly notFound = false,
+  ) {
     Object.freeze(this);
   }
 }

@@ -42,6 +42,14 @@ async function readObject(body: Uint8Array): Promise<Record<string, unknown>> {
   return json;
 }
 
+/** The server has no trail of this id (404 or 410): asking again cannot help. */
+export class TrailNotFoundError extends Error {
+  constructor(readonly status: number) {
+    super(`Failed to load encoded polyline (${status})`);
+    this.name = 'TrailNotFoundError';
+  }
+}
+
 /** The published trails' API: the encoded route of a trail and its detail record. */
 export class TrailRepository implements TrailRouteSource {
   /** `api` is the authenticated client; each request, its body included, is limited to 12 seconds. */
@@ -53,6 +61,7 @@ export class TrailRepository implements TrailRouteSource {
   fetchEncodedPolyline(id: string): Promise<TrailPolylineModel> {
     return this.limited(id, async () => {
       const response = await this.api.get(ApiConstants.trailsEncodedUri(id));
+      if (response.status === 404 || response.status === 410) throw new TrailNotFoundError(response.status);
       if (response.status !== 200) throw new Error(`Failed to load encoded polyline (${response.status})`);
       return TrailPolylineModel.fromJson(await readObject(await response.bytes()));
     });

@@ -24,10 +24,15 @@ export interface PreviewMapControlsProps {
   readonly onPitch: (pitch: number) => void;
 }
 
+/** The height of the map's attribution line along the bottom edge, with a gap above it. */
+const FULLSCREEN_ATTRIBUTION_STRIP = 30;
+
 /** The controls over the preview map; they fade while the user moves the map. */
 export function PreviewMapControls(p: PreviewMapControlsProps) {
-  const bottom = p.tall ? 12 : 8;
-  const recenterBottom = p.tall ? (p.show3dLabel ? 78 : 66) : p.show3dLabel ? 72 : 62;
+  // On the full-screen map the strip along the bottom edge is the map's attribution's: the controls stand above it.
+  const lift = p.tall ? FULLSCREEN_ATTRIBUTION_STRIP : 0;
+  const bottom = (p.tall ? 12 : 8) + lift;
+  const recenterBottom = (p.tall ? (p.show3dLabel ? 78 : 66) : p.show3dLabel ? 72 : 62) + lift;
   const fade = { opacity: p.visible ? 1 : 0, pointerEvents: p.visible ? 'auto' : 'none' } as const;
   return (
     <>

@@ -199,8 +199,9 @@ export function ensureStartEndPipeline(map: MapView, log: (line: string) => void
           'text-offset': [
             'case',
             ['==', ['get', 'kind'], 'start'],
-            ['literal', [-1.35, -3.35]],
-            ['literal', [1.35, -3.35]],
+            // Above the pin (78 pixels tall at its size of 0.98, about 6 ems of 13 pixels), never over it.
+            ['literal', [-1.35, -6.4]],
+            ['literal', [1.35, -6.4]],
           ],
           'text-allow-overlap': false,
           'text-ignore-placement': false,

@@ -10,7 +10,13 @@ export const SEARCH_DEBOUNCE_MS = 300;
 export type SearchResultView =
   | { readonly status: 'initial' }
   | { readonly status: 'skeleton' }
-  | { readonly status: 'loaded'; readonly result: SearchBoxResult; readonly filter: SearchFilter | null }
+  | {
+      readonly status: 'loaded';
+      readonly result: SearchBoxResult;
+      readonly filter: SearchFilter | null;
+      /** The query as the user wrote it (the result's own is the one sent, without its common words). */
+      readonly query: string;
+    }
   | { readonly status: 'error'; readonly code: string };
 
 export type SearchErrorCode =
@@ -193,6 +199,7 @@ function requestProperties(request: SearchRequest): Record<string, unknown> {
   };
 }
 
+/** A new answer equal to the shown one (the query's common words aside) changes nothing on screen. */
 function sameAnswer(view: SearchResultView, result: SearchBoxResult, filter: SearchFilter | null): boolean {
   return view.status === 'loaded' && view.filter === filter && view.result.equals(result);
 }
@@ -360,7 +367,7 @@ function answered(
   if (sameAnswer(state.view, result, request.filter)) return moveTo(next);
   const count = result.hitCount;
   return moveTo(
-    withView(next, { status: 'loaded', result, filter: request.filter }),
+    withView(next, { status: 'loaded', result, filter: request.filter, query: request.query }),
     {
       type: 'log',
       event: count > 0 ? 'search_api_request_success' : 'search_api_request_empty',

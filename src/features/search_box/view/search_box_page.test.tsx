@@ -185,12 +185,16 @@ describe('SearchBoxPage', () => {
     await screen.findByRole('status', { name: 'جستجو بیش از حد طول کشید' });
   });
 
-  it('says so when the answer has no hit', async () => {
-    const t = setUp({ handler: () => reply({ sections: {} }) });
-    fireEvent.change(t.field(), { target: { value: 'ناکجا' } });
-    await t.settle(300);
-    await screen.findByText('برای «ناکجا» نتیجه‌ای پیدا نشد.');
-  });
+  // The common words ("قله", "مسیر", ...) are left out of what is sent, not out of what the notice repeats.
+  it.each(['ناکجا', 'قله ناکجا', 'مسیر قله ناکجا'])(
+    'says so when the answer to «%s» has no hit',
+    async (query) => {
+      const t = setUp({ handler: () => reply({ sections: {} }) });
+      fireEvent.change(t.field(), { target: { value: query } });
+      await t.settle(300);
+      await screen.findByText(`برای «${query}» نتیجه‌ای پیدا نشد.`);
+    },
+  );
 
   it('searches a spoken query, and says when the browser cannot listen', async () => {
     const spoken = setUp({

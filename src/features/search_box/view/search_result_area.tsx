@@ -29,7 +29,8 @@ export function ResultArea({
       const best = result.bestResult ? <BestResultCard best={result.bestResult} onPick={onPick} /> : null;
       const nothing = result.results.length + result.waypoints.length + result.users.length === 0;
       // A place as the only hit shows nothing: the card leaves places out, and the sections defer to it.
-      if (nothing && !result.bestResult) return <SearchNotice {...emptyNotice(result.query ?? '')} />;
+      // The notice repeats the query as it was written, not as it was sent (without "قله", "مسیر", ...).
+      if (nothing && !result.bestResult) return <SearchNotice {...emptyNotice(view.query)} />;
       return (
         <div className={wide ? 'search-results search-results--wide' : 'search-results'}>
           {best}

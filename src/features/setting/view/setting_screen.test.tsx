@@ -124,6 +124,8 @@ describe('the settings screen', () => {
     fireEvent.click(screen.getByRole('button', { name: 'درباره سوروانتا' }));
     await settle();
     expect(screen.getByTestId('about-panel')).toBeTruthy();
+    // The page says what the app is, with no placeholder left for later.
+    expect(screen.getByTestId('about-panel').textContent).not.toMatch(/متن مقدماتی|به‌زودی/);
     expect(names()).toEqual([
       'settings_section_selected',
       'settings_item_selected',
@@ -142,6 +144,14 @@ describe('the settings screen', () => {
       event: 'settings_subpage_closed',
       properties: { section: 'about', subpage: 'about', source: 'settings' },
     });
+  });
+
+  it('speaks of the sign-in the app has (a mobile number), not of e-mail, and no placeholder', async () => {
+    open();
+    await settle();
+    const page = document.body.textContent ?? '';
+    expect(page).toContain('می‌توانید بعداً با شماره همراه خود دوباره وارد شوید');
+    expect(page).not.toMatch(/ایمیل|متن مقدماتی/);
   });
 
   it('sends the logout’s section and question events, and nothing more when the question is cancelled', async () => {

@@ -46,7 +46,8 @@ export const SettingScreenTexts = {
   storageSubtitle: 'وضعیت مصرف حافظه را ببین و کش برنامه را خالی کن',
   dangerZone: 'منطقه حساس',
   logoutTitle: 'خروج از حساب کاربری',
-  logoutSubtitle: 'می‌توانید بعداً با ایمیل یا شماره همراه وارد شوید',
+  // Sign-in is by mobile number and a one-time code only.
+  logoutSubtitle: 'می‌توانید بعداً با شماره همراه خود دوباره وارد شوید',
   changeFailed: 'ذخیره تنظیمات با خطا مواجه شد.',
 } as const;
 

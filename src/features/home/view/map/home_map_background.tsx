@@ -1,6 +1,7 @@
 // The home tab's full-screen map. Loaded in a chunk of its own (with the map library after it); it turns the
 // home screen's values into the inputs of the home map's controller and draws the map with its controls.
 import { useEffect, useMemo, useRef, useState, type PointerEvent } from 'react';
+import { useBackHandler } from '@/core/navigation/navigator_view';
 import { useControllerState } from '@/core/state/use_controller_state';
 import type { ValueListenable } from '@/core/state/value_notifier';
 import { useAppTheme } from '@/core/theme/app_theme_context';
@@ -159,6 +160,11 @@ export function HomeMapBackground(props: HomeMapBackgroundProps) {
   const threeD = useControllerState(background.threeD);
   const cameraUi = useControllerState(background.camera.ui);
   const selection = useControllerState(background.selection.ui);
+  // The back key ends the choice of an area on the map.
+  useBackHandler(() => {
+    background.selection.clear();
+    return true;
+  }, selection.selectionMode || selection.selectionLoading);
   const [picking, setPicking] = useState(false);
   const initial = useRef(focus ?? mapController.savedCenter);
   // Above the sheet's top edge, so that the sheet never covers them.

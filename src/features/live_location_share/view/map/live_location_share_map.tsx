@@ -7,7 +7,9 @@ import type { MapView } from '@/platform/map/map_view';
 import { SimpleMap, resolveMapLayerRenderStyleUri, type MapLayerOption } from '@/features/map_features';
 import { RecordTrackingMapControls, showRecordTrackingLayerPicker } from '@/features/record_tracking';
 import type { LiveLocationSharePoint } from '@/features/live_location_share/domain/live_location_share_models';
+import type { LiveLocationShareViewStatus } from '@/features/live_location_share/application/live_location_share_state';
 import { ShareIcon, type ShareIconName } from '@/features/live_location_share/view/share_icons';
+import { ShareViewerTexts } from '@/features/live_location_share/view/live_location_share_texts';
 import { LiveLocationShareMapEngine } from './live_location_share_map_engine';
 import {
   formatLiveLocationShareDistance,
@@ -39,11 +41,55 @@ export interface LiveLocationShareMapProps {
   /** The server's clock now, estimated from the last reply: the age of the position is measured against it. */
   readonly referenceTimeMs: number;
   readonly connectionUnstable: boolean;
+  /** What the viewer knows of the share: a share that ended, expired or was never found says so over the map. */
+  readonly viewStatus: LiveLocationShareViewStatus;
   readonly selectedLayer: MapLayerOption;
   readonly layers: readonly MapLayerOption[];
   readonly onLayerPicked: (layer: MapLayerOption) => void;
   /** The height of the sheet over the lower part of the map, in pixels: the controls sit above it. */
   readonly bottomInset: number;
+}
+
+/** The veil's texts while nothing is drawn, by what is known of the share. */
+function veilTexts(status: LiveLocationShareViewStatus): readonly [string, string] {
+  switch (status) {
+    case 'initial':
+    case 'loading':
+      return [ShareViewerTexts.loadingTitle, ShareViewerTexts.loadingMessage];
+    case 'expired':
+      return [ShareViewerTexts.expiredTitle, ShareViewerTexts.expiredMessage];
+    case 'notFound':
+      return [ShareViewerTexts.notFoundTitle, ShareViewerTexts.notFoundMessage];
+    case 'networkError':
+      return [ShareViewerTexts.networkTitle, ShareViewerTexts.networkMessage];
+    case 'ended':
+      return [ShareMapTexts.veilTitle, ShareViewerTexts.summaryEnded];
+    case 'ready':
+    case 'empty':
+      return [ShareMapTexts.veilTitle, ShareMapTexts.veilMessage];
+  }
+}
+
+/**
+ * The banner's face: how fresh the position is while the share runs; once it has ended, expired or was not
+ * found, that instead (a position of a share that ended is never "up to date"); none before the first reply.
+ */
+type BannerFace = LiveLocationShareFreshness | 'ended' | 'expired' | 'notFound' | null;
+
+function bannerFace(status: LiveLocationShareViewStatus, freshness: LiveLocationShareFreshness): BannerFace {
+  switch (status) {
+    case 'initial':
+    case 'loading':
+    case 'networkError':
+      return null;
+    case 'ended':
+    case 'expired':
+    case 'notFound':
+      return status;
+    case 'ready':
+    case 'empty':
+      return freshness;
+  }
 }
 
 const layerSignature = (layer: MapLayerOption) =>
@@ -89,7 +135,8 @@ export function LiveLocationShareMap(props: LiveLocationShareMapProps) {
   );
   const distance = useMemo(() => liveLocationShareDistanceMeters(props.points), [props.points]);
   const hasTrack = props.points.length > 0;
-  const freshness = freshnessFor(props.latestPoint, props.referenceTimeMs);
+  const face = bannerFace(props.viewStatus, freshnessFor(props.latestPoint, props.referenceTimeMs));
+  const [veilTitle, veilMessage] = veilTexts(props.viewStatus);
   // The controls stand clear of the sheet and of the map's attribution just above it.
   const lift = props.bottomInset + 34;
 
@@ -110,6 +157,7 @@ export function LiveLocationShareMap(props: LiveLocationShareMapProps) {
       {!hasTrack && props.latestPoint === null ? (
         <div
           data-testid="live-location-share-map-veil"
+          data-view-status={props.viewStatus}
           style={{
             position: 'absolute',
             inset: 0,
@@ -126,19 +174,21 @@ export function LiveLocationShareMap(props: LiveLocationShareMapProps) {
           }}
         >
           <ShareIcon name="location_search" size={40} />
-          <strong style={{ fontSize: 16 }}>{ShareMapTexts.veilTitle}</strong>
-          <span style={{ fontSize: 13, opacity: 0.86, lineHeight: 1.7 }}>{ShareMapTexts.veilMessage}</span>
+          <strong style={{ fontSize: 16 }}>{veilTitle}</strong>
+          <span style={{ fontSize: 13, opacity: 0.86, lineHeight: 1.7 }}>{veilMessage}</span>
         </div>
       ) : null}
-      <StatusBanner
-        freshness={freshness}
-        viaSms={props.latestPoint?.source?.trim().toLowerCase() === 'sms'}
-        unstable={props.connectionUnstable}
-        primary={toCss(theme.colorScheme.primary)}
-        error={toCss(theme.colorScheme.error)}
-        surface={toCss(withOpacity(theme.colorScheme.surface, 0.96))}
-        onSurface={toCss(theme.colorScheme.onSurface)}
-      />
+      {face === null ? null : (
+        <StatusBanner
+          face={face}
+          viaSms={props.latestPoint?.source?.trim().toLowerCase() === 'sms'}
+          unstable={props.connectionUnstable}
+          primary={toCss(theme.colorScheme.primary)}
+          error={toCss(theme.colorScheme.error)}
+          surface={toCss(withOpacity(theme.colorScheme.surface, 0.96))}
+          onSurface={toCss(theme.colorScheme.onSurface)}
+        />
+      )}
       <DistanceBadge
         meters={distance}
         bottom={lift}
@@ -188,7 +238,7 @@ export function LiveLocationShareMap(props: LiveLocationShareMapProps) {
 }
 
 function StatusBanner(props: {
-  freshness: LiveLocationShareFreshness;
+  face: Exclude<BannerFace, null>;
   viaSms: boolean;
   unstable: boolean;
   primary: string;
@@ -196,19 +246,23 @@ function StatusBanner(props: {
   surface: string;
   onSurface: string;
 }) {
-  const look: Record<LiveLocationShareFreshness, { icon: ShareIconName; color: string; title: string }> = {
+  const look: Record<Exclude<BannerFace, null>, { icon: ShareIconName; color: string; title: string }> = {
     fresh: { icon: 'check', color: props.primary, title: ShareMapTexts.fresh },
     delayed: { icon: 'clock', color: props.primary, title: ShareMapTexts.delayed },
     old: { icon: 'clock', color: props.error, title: ShareMapTexts.old },
+    ended: { icon: 'location_off', color: props.onSurface, title: ShareViewerTexts.summaryEnded },
+    expired: { icon: 'location_off', color: props.error, title: ShareViewerTexts.expiredTitle },
+    notFound: { icon: 'location_off', color: props.error, title: ShareViewerTexts.notFoundTitle },
   };
-  const { icon, color, title } = look[props.freshness];
+  const { icon, color, title } = look[props.face];
+  const live = props.face === 'fresh' || props.face === 'delayed' || props.face === 'old';
   const notes: string[] = [];
-  if (props.viaSms) notes.push(ShareMapTexts.viaSms);
-  if (props.unstable) notes.push(ShareMapTexts.unstable);
+  if (live && props.viaSms) notes.push(ShareMapTexts.viaSms);
+  if (live && props.unstable) notes.push(ShareMapTexts.unstable);
   return (
     <div
       data-testid="live-location-share-status-banner"
-      data-freshness={props.freshness}
+      data-freshness={props.face}
       role="status"
       style={{
         position: 'absolute',

@@ -1,4 +1,4 @@
-import { useMemo } from 'react';
+import { useMemo, type CSSProperties } from 'react';
 import { splitLocationUpdateSegments, type LocationUpdate } from '@/features/activity_recording';
 import type { MapLayerOption } from '@/features/map_features';
 import { LazyPreviewMap } from '@/features/route_preview_map';
@@ -36,6 +36,17 @@ const EDIT_BUTTON_BOTTOM = 12;
 /** How far the attributions stand off the bottom edge: above the edit button (about 42 high) with a gap. */
 const ACTIVITY_DETAIL_MAP_ATTRIBUTION_INSET = 62;
 
+/**
+ * The map's loading and failure faces stand above the edit button, tightened to the small frame; the failure's
+ * retry takes its own taps over the full-screen button.
+ */
+const LAZY_MAP_FRAME = {
+  '--lazy-view-bottom': `${ACTIVITY_DETAIL_MAP_ATTRIBUTION_INSET - 6}px`,
+  '--lazy-view-padding': '8px 16px',
+  '--lazy-view-gap': '8px',
+  '--lazy-view-layer': 5,
+} as CSSProperties;
+
 /** A small, still map of an activity's route with a button that opens the route editor. */
 export function ActivitiyDetailMap({
   points,
@@ -50,7 +61,14 @@ export function ActivitiyDetailMap({
     <div
       data-testid="activity-detail-map"
       data-route-points={points.length}
-      style={{ position: 'relative', isolation: 'isolate', height, borderRadius: 16, overflow: 'hidden' }}
+      style={{
+        position: 'relative',
+        isolation: 'isolate',
+        height,
+        borderRadius: 16,
+        overflow: 'hidden',
+        ...LAZY_MAP_FRAME,
+      }}
     >
       <div style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}>
         <LazyPreviewMap

@@ -4,7 +4,7 @@ import { AppRoute } from '@/core/navigation/app_route';
 import { useNavigator, useRoute } from '@/core/navigation/navigator_view';
 import { ShowcaseHost } from '@/core/showcase/showcase_host';
 import { useAppTheme } from '@/core/theme/app_theme_context';
-import { toCss, withOpacity } from '@/core/theme/argb_color';
+import { toCss } from '@/core/theme/argb_color';
 import { useControllerState } from '@/core/state/use_controller_state';
 import { AppIcon } from '@/core/widgets/app_icon';
 import { AppSpinner } from '@/core/widgets/app_spinner';
@@ -28,6 +28,9 @@ import { descriptionHasWords } from '@/features/preview_activity/view/sections/s
 import {
   isInternalAuthor,
   LazyVisibilityMount,
+  MISSING_TRAIL_TEXTS,
+  MissingTrailCard,
+  previewPageColors,
   PreviewActionBar,
   RouteErrorCard,
   SectionTitle,
@@ -105,7 +108,10 @@ export function PreviewPage({
   usePreviewPageDiagnostics(services.diagnostics, args, route, feed !== null, prepared || null);
   const center = resolveInitialCenter(loaded, args, preview);
   const weather = resolveWeatherCoordinates(route, args, preview);
-  const title = preview?.title.trim() || args.title?.trim() || 'Trail Detail';
+  // A trail the server does not have: the page says so and offers only the way back.
+  const missing = route.kind === 'error' && route.notFound;
+  const title =
+    preview?.title.trim() || args.title?.trim() || (missing ? MISSING_TRAIL_TEXTS.pageTitle : 'جزئیات مسیر');
   const heroImage =
     (args.mainImageUrl ?? '').trim() ||
     (preview?.mainImageUrl ?? '').trim() ||
@@ -123,17 +129,7 @@ export function PreviewPage({
   }, [args.openComments, route.kind]);
   const signedIn = useSignedIn(services);
 
-  const vars = {
-    '--pv-primary': toCss(cs.primary),
-    '--pv-primary-12': toCss(withOpacity(cs.primary, 0.12)),
-    '--pv-on-surface': toCss(cs.onSurface),
-    '--pv-muted': toCss(cs.onSurfaceVariant),
-    '--pv-error': toCss(cs.error),
-    '--pv-scaffold': dark ? '#000000' : '#F7F7F8',
-    '--pv-card': dark ? toCss(cs.surfaceContainer) : '#FFFFFF',
-    '--pv-tint': dark ? toCss(cs.surfaceContainerHigh) : '#F4F4F5',
-    '--pv-border': dark ? toCss(withOpacity(cs.outlineVariant, 0.42)) : '#E4E4E7',
-  } as React.CSSProperties;
+  const vars = previewPageColors(cs, dark);
 
   const mapServices = {
     scheduler: services.scheduler,
@@ -226,44 +222,55 @@ export function PreviewPage({
               onReport={() => void actions.report()}
             />
             <div className="pv-content">
-              {route.kind === 'error' && <RouteErrorCard onRetry={retry} />}
-              <PreviewTrailSummary model={preview} />
-              <SectionTitle text="نمایش نقشه مسیر" icon="map">
-                {loaded && (
-                  <button
-                    type="button"
-                    aria-label="تمام صفحه"
-                    title="تمام صفحه"
-                    onClick={openFullscreen}
-                    style={{ border: 0, background: 'none', cursor: 'pointer', color: 'inherit' }}
-                    data-testid="preview-map-fullscreen"
-                  >
-                    <AppIcon name="map" size={20} />
-                  </button>
-                )}
-              </SectionTitle>
-              {preview && (
-                <PreviewAreaPill state={preview.state} city={preview.city} openArea={services.openArea} />
+              {missing ? (
+                <MissingTrailCard onBack={() => void navigator.maybePop()} />
+              ) : (
+                route.kind === 'error' && <RouteErrorCard onRetry={retry} />
               )}
-              <div
-                style={{ height: 320, borderRadius: 16, overflow: 'hidden' }}
-                data-testid="preview-map-card"
-              >
-                {inlineMap ? (
-                  <ShowcaseHost>{inlineMap}</ShowcaseHost>
-                ) : (
-                  <div className="pv-box" style={{ height: 320 }}>
-                    {route.kind === 'error' ? (
-                      'دریافت مسیر روی نقشه ممکن نشد.'
+              <PreviewTrailSummary
+                model={preview}
+                unavailable={missing ? MISSING_TRAIL_TEXTS.summary : null}
+              />
+              {!missing && (
+                <>
+                  <SectionTitle text="نمایش نقشه مسیر" icon="map">
+                    {loaded && (
+                      <button
+                        type="button"
+                        aria-label="تمام صفحه"
+                        title="تمام صفحه"
+                        onClick={openFullscreen}
+                        style={{ border: 0, background: 'none', cursor: 'pointer', color: 'inherit' }}
+                        data-testid="preview-map-fullscreen"
+                      >
+                        <AppIcon name="map" size={20} />
+                      </button>
+                    )}
+                  </SectionTitle>
+                  {preview && (
+                    <PreviewAreaPill state={preview.state} city={preview.city} openArea={services.openArea} />
+                  )}
+                  <div
+                    style={{ height: 320, borderRadius: 16, overflow: 'hidden' }}
+                    data-testid="preview-map-card"
+                  >
+                    {inlineMap ? (
+                      <ShowcaseHost>{inlineMap}</ShowcaseHost>
                     ) : (
-                      <>
-                        <AppSpinner size={24} thickness={2.4} decorative />
-                        در حال آماده‌سازی نقشه مسیر...
-                      </>
+                      <div className="pv-box" style={{ height: 320 }}>
+                        {route.kind === 'error' ? (
+                          'دریافت مسیر روی نقشه ممکن نشد.'
+                        ) : (
+                          <>
+                            <AppSpinner size={24} thickness={2.4} decorative />
+                            در حال آماده‌سازی نقشه مسیر...
+                          </>
+                        )}
+                      </div>
                     )}
                   </div>
-                )}
-              </div>
+                </>
+              )}
               {prepared && (
                 <>
                   <SectionTitle text="پروفایل ارتفاع مسیر" icon="landscape" />
@@ -316,7 +323,7 @@ export function PreviewPage({
                   }
                 </LazyVisibilityMount>
               )}
-              {(route.kind !== 'loaded' || descriptionHasWords(route.description)) && (
+              {!missing && (route.kind !== 'loaded' || descriptionHasWords(route.description)) && (
                 <PreviewDescriptionSection
                   description={loaded?.description ?? ''}
                   loading={route.kind === 'initial' || route.kind === 'loading'}
@@ -340,27 +347,31 @@ export function PreviewPage({
                   )}
                 </>
               )}
-              <div ref={commentsAnchor}>
-                <SectionTitle text="امتیاز و نظرات کاربران" icon="chat_bubble" />
-              </div>
-              <LazyVisibilityMount
-                sectionKey="preview_comments_section"
-                placeholder={{ icon: 'chat_bubble', text: 'در حال آماده‌سازی نظرات کاربران', height: 320 }}
-                onMounted={sectionImpression('comments', 'comments')}
-              >
-                {() => (
-                  <RatingCommentSection
-                    model={actions.comments(commentsId)}
-                    nowMs={() => services.clock.nowMs()}
-                    signedIn={signedIn}
-                    banner={services.banner}
-                    capture={(e, p) => services.analytics.capture(e, p)}
-                    onLoginRequested={() => services.banner('برای ارسال نظر ابتدا وارد شوید.', 'info')}
-                    onComposerFocusChanged={composer.onFocusChanged}
-                    composerRef={composer.composerRef}
-                  />
-                )}
-              </LazyVisibilityMount>
+              {!missing && (
+                <div ref={commentsAnchor}>
+                  <SectionTitle text="امتیاز و نظرات کاربران" icon="chat_bubble" />
+                </div>
+              )}
+              {!missing && (
+                <LazyVisibilityMount
+                  sectionKey="preview_comments_section"
+                  placeholder={{ icon: 'chat_bubble', text: 'در حال آماده‌سازی نظرات کاربران', height: 320 }}
+                  onMounted={sectionImpression('comments', 'comments')}
+                >
+                  {() => (
+                    <RatingCommentSection
+                      model={actions.comments(commentsId)}
+                      nowMs={() => services.clock.nowMs()}
+                      signedIn={signedIn}
+                      banner={services.banner}
+                      capture={(e, p) => services.analytics.capture(e, p)}
+                      onLoginRequested={() => services.banner('برای ارسال نظر ابتدا وارد شوید.', 'info')}
+                      onComposerFocusChanged={composer.onFocusChanged}
+                      composerRef={composer.composerRef}
+                    />
+                  )}
+                </LazyVisibilityMount>
+              )}
               {preview && preview.city.trim() !== '' && (
                 <LazyVisibilityMount
                   sectionKey="preview_nearby_section"
@@ -391,7 +402,7 @@ export function PreviewPage({
             onStart={actions.startNavigation}
             onOpenSaved={() => void actions.openSavedOffline()}
             tourKey={services.offlineTour?.key}
-            hidden={composer.focused}
+            hidden={composer.focused || missing}
           />
           {actions.overlay}
         </div>

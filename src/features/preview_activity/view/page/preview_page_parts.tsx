@@ -1,5 +1,7 @@
 // Pieces of the preview page: the section that mounts when it scrolls near, the header and the action bar.
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { toCss, withOpacity } from '@/core/theme/argb_color';
+import type { AppColorScheme } from '@/core/theme/seeded_color_scheme';
 import { useControllerState } from '@/core/state/use_controller_state';
 import { AppButton } from '@/core/widgets/app_button';
 import { AppIcon } from '@/core/widgets/app_icon';
@@ -67,6 +69,44 @@ export function RouteErrorCard({ onRetry }: { onRetry: () => void }) {
     </div>
   );
 }
+
+/** The page's colours as the CSS variables its stylesheet reads. */
+export function previewPageColors(cs: AppColorScheme, dark: boolean): CSSProperties {
+  return {
+    '--pv-primary': toCss(cs.primary),
+    '--pv-primary-12': toCss(withOpacity(cs.primary, 0.12)),
+    '--pv-on-surface': toCss(cs.onSurface),
+    '--pv-muted': toCss(cs.onSurfaceVariant),
+    '--pv-error': toCss(cs.error),
+    '--pv-scaffold': dark ? '#000000' : '#F7F7F8',
+    '--pv-card': dark ? toCss(cs.surfaceContainer) : '#FFFFFF',
+    '--pv-tint': dark ? toCss(cs.surfaceContainerHigh) : '#F4F4F5',
+    '--pv-border': dark ? toCss(withOpacity(cs.outlineVariant, 0.42)) : '#E4E4E7',
+  } as CSSProperties;
+}
+
+/** The trail is not on the server (removed, or a wrong link): said plainly, with the way back. */
+export function MissingTrailCard({ onBack }: { onBack: () => void }) {
+  return (
+    <div className="pv-card" role="alert" data-testid="preview-route-missing">
+      <strong>{MISSING_TRAIL_TEXTS.title}</strong>
+      <div className="pv-muted">{MISSING_TRAIL_TEXTS.message}</div>
+      <AppButton
+        variant="text"
+        icon={<AppIcon name="arrow_back" size={18} />}
+        label="بازگشت"
+        onPress={onBack}
+      />
+    </div>
+  );
+}
+
+export const MISSING_TRAIL_TEXTS = {
+  title: 'این مسیر پیدا نشد',
+  message: 'ممکن است مسیر حذف شده باشد یا لینک آن درست نباشد.',
+  pageTitle: 'مسیر پیدا نشد',
+  summary: 'اطلاعاتی از این مسیر در دسترس نیست.',
+} as const;
 
 export function SectionTitle({
   text,

@@ -5,7 +5,14 @@ import { AppSpinner } from '@/core/widgets/app_spinner';
 import type { ActivityPreviewModel } from '@/features/preview_activity/models/activity_preview_model';
 import { descriptionHasWords, summaryPills } from './section_format';
 
-export function PreviewTrailSummary({ model }: { model: ActivityPreviewModel | null }) {
+/** `unavailable`: nothing will come (the trail is not on the server); the text stands in place of the spinner. */
+export function PreviewTrailSummary({
+  model,
+  unavailable = null,
+}: {
+  model: ActivityPreviewModel | null;
+  unavailable?: string | null;
+}) {
   return (
     <section aria-label="اطلاعات مسیر" data-testid="preview-summary">
       <div className="pv-title-row">
@@ -21,6 +28,10 @@ export function PreviewTrailSummary({ model }: { model: ActivityPreviewModel | n
                 <span>{p.text}</span>
               </span>
             ))}
+          </div>
+        ) : unavailable ? (
+          <div className="pv-muted" data-testid="preview-summary-unavailable">
+            {unavailable}
           </div>
         ) : (
           <div

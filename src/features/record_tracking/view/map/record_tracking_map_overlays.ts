@@ -63,7 +63,8 @@ export class RecordTrackingMapOverlays implements RecordTrackingStyleImageState 
           this.failedIconSources.add(source);
           continue;
         }
-        map.addImage(id, image);
+        // Another sync of the markers may have registered it while this one was loading.
+        if (!map.hasImage(id)) map.addImage(id, image);
         this.registeredImages.add(id);
       } catch {
         this.failedIconSources.add(source);

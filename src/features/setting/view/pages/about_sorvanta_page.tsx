@@ -20,7 +20,7 @@ export const AboutTexts = {
     ['با هم، امن‌تر و آگاه‌تر کوه برویم.'],
   ],
   soonTitle: 'این فقط آغاز راه است',
-  soonBody: 'متن مقدماتی به‌زودی با جزییات تیم و داستان محصول تکمیل می‌شود.',
+  soonBody: 'سوروانتا هر روز کامل‌تر می‌شود و نظر و تجربه‌ی شما در این راه به ما کمک می‌کند.',
 } as const;
 
 /** The static about page, opened from the support and security card. */

@@ -10,7 +10,7 @@ export const SupportSecurityTexts = {
   feedbackTitle: 'گزارش مشکل یا ارسال بازخورد',
   feedbackSubtitle: 'فرمی کامل برای ارتباط سریع با تیم پشتیبانی',
   aboutTitle: 'درباره سوروانتا',
-  aboutSubtitle: 'متن مقدماتی؛ به‌زودی با جزئیات تیم و داستان محصول تکمیل می‌شود',
+  aboutSubtitle: 'سوروانتا، کنار شما در مسیر کوه',
 } as const;
 
 /** The settings screen's support and security card: privacy, feedback and about. */
