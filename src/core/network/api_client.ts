@@ -1,4 +1,4 @@
-import type { Scheduler } from '@/platform/clock/clock';
+import type { Clock, Scheduler } from '@/platform/clock/clock';
 import { AppConfigHolder } from '@/core/config/app_config';
 import { ApiConstants } from '@/core/constants/api_constants';
 import { BlackBoxLogger } from '@/core/debug/black_box/black_box_logger';
@@ -23,6 +23,8 @@ export interface ApiClientOptions {
   inner: HttpClient;
   session?: SecureStorageService;
   scheduler: Scheduler;
+  /** Measures how much of an exchange's time is left when its body is read. */
+  clock: Clock;
   /**
    * Whether this is a development build, where the session may also travel over plain http to an API on this
    * machine (a loopback address). Read from the build settings when not given.
@@ -31,8 +33,9 @@ export interface ApiClientOptions {
 }
 
 /**
- * The client of the product's REST API: adds the session's Bearer token to API requests, bounds the wait for
- * the response head, and on a 401 from the API renews the access token once (one refresh shared by every
+ * The client of the product's REST API: adds the session's Bearer token to API requests, bounds every exchange
+ * (12 seconds for the head and the whole body; a body read piece by piece gets 12 seconds for each piece, so a
+ * long download is never cut while it still moves), and on a 401 from the API renews the access token once (one refresh shared by every
  * request that meets a 401 meanwhile) and sends a plain request again.
  *
  * The session's tokens travel only over https (plain http only to a loopback API in a development build): an
@@ -61,6 +64,7 @@ export class ApiClient extends HttpClient {
   private readonly inner: HttpClient;
   private readonly session: SecureStorageService;
   private readonly scheduler: Scheduler;
+  private readonly clock: Clock;
   private readonly developmentBuild: boolean | undefined;
   /** Ends when the running refresh ends; null while no refresh runs. */
   private refreshing: Promise<void> | null = null;
@@ -70,19 +74,23 @@ export class ApiClient extends HttpClient {
     this.inner = options.inner;
     this.session = options.session ?? new SecureStorageService();
     this.scheduler = options.scheduler;
+    this.clock = options.clock;
     this.developmentBuild = options.developmentBuild;
   }
 
   async send(request: HttpRequest): Promise<HttpResponse> {
+    const mayCarryToken = this.mayCarryCredentials(request.url);
+    // Credentials a caller set travel under the same rule as the ones this client adds, to any host.
+    const callerCredentials = hasHeader(request.headers, 'Authorization');
+    if (callerCredentials && !mayCarryToken) throw new InsecureTransportError(request.url.toString());
     const isApi = ApiClient._matchesBase(request.url, ApiConstants.baseUrl);
-    if (!isApi) return this.withTimeout(this.inner.send(request), () => timeoutError(request.url));
+    if (!isApi) return this.exchange(request);
 
     // The session this request runs under: a retry is only sent while it is still the stored one.
     const generation = this.session.sessionGeneration;
-    const mayCarryToken = this.mayCarryCredentials(request.url);
     let outgoing = request;
     let sentToken: string | null = null;
-    if (!hasHeader(request.headers, 'Authorization')) {
+    if (!callerCredentials) {
       const token = await this.session.getAccessToken();
       if (token) {
         if (!mayCarryToken) throw new InsecureTransportError(request.url.toString());
@@ -90,7 +98,7 @@ export class ApiClient extends HttpClient {
         sentToken = token;
       }
     }
-    const response = await this.withTimeout(this.inner.send(outgoing), () => timeoutError(request.url));
+    const response = await this.exchange(outgoing);
     // A retry would carry the stored token; over a connection that may not carry it the 401 stands.
     if (response.status !== 401 || !mayCarryToken) return response;
     if (this.session.sessionGeneration !== generation) return response;
@@ -111,13 +119,49 @@ export class ApiClient extends HttpClient {
     const headers = token
       ? withHeader(request.headers, 'Authorization', `Bearer ${token}`)
       : { ...request.headers };
-    return this.inner.send({
+    return this.exchange({
       method: request.method,
       url: request.url,
       headers,
       body: request.body,
       kind: 'plain',
+      ...(request.signal ? { signal: request.signal } : {}),
     });
+  }
+
+  /**
+   * Sends one request under the exchange's deadline: the head and a body read whole (`bytes`, `text`) within
+   * RESPONSE_TIMEOUT_MS of the start, each piece of a body read piece by piece (`chunks`) within it of the one
+   * before. When the time passes the caller gets the time-out error and the transfer is cut.
+   */
+  private async exchange(request: HttpRequest): Promise<HttpResponse> {
+    const startedMs = this.clock.nowMs();
+    const abort = new AbortController();
+    const callerSignal = request.signal;
+    if (callerSignal) {
+      if (callerSignal.aborted) abort.abort(callerSignal.reason);
+      else callerSignal.addEventListener('abort', () => abort.abort(callerSignal.reason), { once: true });
+    }
+    const expired = () => {
+      abort.abort();
+      return timeoutError(request.url);
+    };
+    const within = <T>(work: Promise<T>, limitMs: number) =>
+      withTimeLimit(this.scheduler, work, limitMs, expired);
+    const left = () => Math.max(0, RESPONSE_TIMEOUT_MS - (this.clock.nowMs() - startedMs));
+
+    const response = await within(this.inner.send({ ...request, signal: abort.signal }), RESPONSE_TIMEOUT_MS);
+    const chunks = response.chunks?.bind(response);
+    return {
+      status: response.status,
+      url: response.url,
+      headers: response.headers,
+      bytes: () => within(response.bytes(), left()),
+      text: () => within(response.text(), left()),
+      ...(chunks
+        ? { chunks: () => piecesWithin(chunks(), (next) => within(next, RESPONSE_TIMEOUT_MS)) }
+        : {}),
+    };
   }
 
   /** Whether the session's tokens may travel to this URL: https, or http to a loopback host in development. */
@@ -209,6 +253,27 @@ export function mayCarrySessionCredentials(url: URL, developmentBuild?: boolean)
 function isLoopbackHost(hostname: string): boolean {
   const host = hostname.toLowerCase();
   return host === 'localhost' || host === '[::1]' || /^127(\.\d{1,3}){3}$/.test(host);
+}
+
+/** The pieces of a body, each awaited through `bound`; stopping early (or failing) closes the source. */
+async function* piecesWithin(
+  source: AsyncIterable<Uint8Array>,
+  bound: (next: Promise<IteratorResult<Uint8Array>>) => Promise<IteratorResult<Uint8Array>>,
+): AsyncGenerator<Uint8Array> {
+  const iterator = source[Symbol.asyncIterator]();
+  let finished = false;
+  try {
+    for (;;) {
+      const next = await bound(iterator.next());
+      if (next.done) {
+        finished = true;
+        return;
+      }
+      yield next.value;
+    }
+  } finally {
+    if (!finished) void Promise.resolve(iterator.return?.()).catch(() => undefined);
+  }
 }
 
 function effectivePort(url: URL): number {

@@ -88,7 +88,7 @@ export function buildAppDependencies(platform: Platform): AppDependencies {
   ScreenshotDetectionBridge.install(
     new ScreenshotDetectionBridge(new MethodChannel(SCREENSHOT_DETECTION_CHANNEL, platform.channels)),
   );
-  const api = new ApiClient({ inner: platform.http, scheduler });
+  const api = new ApiClient({ inner: platform.http, scheduler, clock });
   ApiClient.install(api);
   AnalyticsService.install(
     new AnalyticsService({ http: api, clock, scheduler, packageInfo: new CapacitorPackageInfo() }),
