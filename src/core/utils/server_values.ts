@@ -1,8 +1,8 @@
 // Values a server's answer hands to the screen, checked before they are shown: a number that no real answer
 // holds (not finite, or outside what the quantity can be) is refused or clamped, a time that no calendar can
 // show is absent, a position off the globe never reaches a map, a name that is not text is absent, and a picture
-// address is only ever an https address or one of the app's own (the loopback host the app and the development
-// API are served from), never `javascript:`, `data:` or any other scheme.
+// address is only ever an https address of a host that is not this device (in development builds also the
+// loopback host the development API serves pictures from), never `javascript:`, `data:` or any other scheme.
 import type { DateTimeValue } from './date_time';
 import { tryParseDouble } from './number_parsing';
 
@@ -93,19 +93,43 @@ export function shownDateTime(value: DateTimeValue | null | undefined): DateTime
   return shownTimeMs(value.epochMicros / 1000) === null ? null : value;
 }
 
-const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]']);
+/** localhost, 127.0.0.0/8 and ::1 (URL host names are already normalised: "127.1" reads as "127.0.0.1"). */
+function isLoopbackHost(hostname: string): boolean {
+  const host = hostname.toLowerCase();
+  return (
+    host === 'localhost' ||
+    host.endsWith('.localhost') ||
+    host === '[::1]' ||
+    /^127(\.\d{1,3}){3}$/.test(host)
+  );
+}
+
+/** An address whose host is written out: "https:///a.png" or "https:a.png", which the URL parser reads as host "a.png", are not. */
+const WRITTEN_HOST = /^https?:\/\/[^/\\?#@\s]/i;
+
+let loopbackPictures = false;
 
 /**
- * The trimmed address when a picture may be loaded from it: https anywhere, http only on the loopback host
- * (the app's own files and the development API). Anything else, a relative or unreadable address included,
- * gives the empty text.
+ * Whether pictures may come from this device's loopback host: only in a development build, where the
+ * development API serves them there. The dependency root sets it from the build settings; refused until then.
  */
-export function serverImageUrl(value: unknown): string {
+export function allowLoopbackPictures(allowed: boolean): void {
+  loopbackPictures = allowed;
+}
+
+/**
+ * The trimmed address when a picture may be loaded from it: https to a host that is written out and is not this
+ * device's own (localhost, 127.x, ::1, 0.0.0.0); in a development build also http or https on the loopback host
+ * (the development API). Anything else, a relative, host-less or unreadable address included, gives the empty
+ * text. `loopback` overrides the build's setting (tests).
+ */
+export function serverImageUrl(value: unknown, loopback: boolean = loopbackPictures): string {
   if (typeof value !== 'string') return '';
   const text = value.trim();
-  if (text === '' || !URL.canParse(text)) return '';
+  if (text === '' || !WRITTEN_HOST.test(text) || !URL.canParse(text)) return '';
   const url = new URL(text);
-  if (url.protocol === 'https:') return text;
-  if (url.protocol === 'http:' && LOOPBACK_HOSTS.has(url.hostname)) return text;
-  return '';
+  // "0.0.0.0" names every address of this device: never a picture's host.
+  if (url.hostname === '' || url.hostname === '0.0.0.0') return '';
+  if (isLoopbackHost(url.hostname)) return loopback ? text : '';
+  return url.protocol === 'https:' ? text : '';
 }
