@@ -12,11 +12,10 @@ import {
   type HttpRequest,
   type HttpResponse,
 } from '@/platform/http/http_client';
-import { HttpTimeoutError, InsecureTransportError } from '@/platform/http/http_errors';
+import { InsecureTransportError } from '@/platform/http/http_errors';
+import { sendWithinDeadline, timeoutError } from './deadline_http_client';
 
 const RESPONSE_TIMEOUT_MS = 12_000;
-const TIMEOUT_MESSAGE_BEFORE_URL = 'درخواست به ';
-const TIMEOUT_MESSAGE_AFTER_URL = ' به دلیل قطع/کندی اینترنت منقضی شد';
 
 export interface ApiClientOptions {
   /** The plain client that really sends (no token, no time-out). */
@@ -129,39 +128,14 @@ export class ApiClient extends HttpClient {
     });
   }
 
-  /**
-   * Sends one request under the exchange's deadline: the head and a body read whole (`bytes`, `text`) within
-   * RESPONSE_TIMEOUT_MS of the start, each piece of a body read piece by piece (`chunks`) within it of the one
-   * before. When the time passes the caller gets the time-out error and the transfer is cut.
-   */
-  private async exchange(request: HttpRequest): Promise<HttpResponse> {
-    const startedMs = this.clock.nowMs();
-    const abort = new AbortController();
-    const callerSignal = request.signal;
-    if (callerSignal) {
-      if (callerSignal.aborted) abort.abort(callerSignal.reason);
-      else callerSignal.addEventListener('abort', () => abort.abort(callerSignal.reason), { once: true });
-    }
-    const expired = () => {
-      abort.abort();
-      return timeoutError(request.url);
-    };
-    const within = <T>(work: Promise<T>, limitMs: number) =>
-      withTimeLimit(this.scheduler, work, limitMs, expired);
-    const left = () => Math.max(0, RESPONSE_TIMEOUT_MS - (this.clock.nowMs() - startedMs));
-
-    const response = await within(this.inner.send({ ...request, signal: abort.signal }), RESPONSE_TIMEOUT_MS);
-    const chunks = response.chunks?.bind(response);
-    return {
-      status: response.status,
-      url: response.url,
-      headers: response.headers,
-      bytes: () => within(response.bytes(), left()),
-      text: () => within(response.text(), left()),
-      ...(chunks
-        ? { chunks: () => piecesWithin(chunks(), (next) => within(next, RESPONSE_TIMEOUT_MS)) }
-        : {}),
-    };
+  /** Sends one request under the exchange's deadline (`sendWithinDeadline`). */
+  private exchange(request: HttpRequest): Promise<HttpResponse> {
+    return sendWithinDeadline(this.inner, request, {
+      scheduler: this.scheduler,
+      clock: this.clock,
+      limitMs: RESPONSE_TIMEOUT_MS,
+      timeout: () => timeoutError(request.url),
+    });
   }
 
   /** Whether the session's tokens may travel to this URL: https, or http to a loopback host in development. */
@@ -255,35 +229,9 @@ function isLoopbackHost(hostname: string): boolean {
   return host === 'localhost' || host === '[::1]' || /^127(\.\d{1,3}){3}$/.test(host);
 }
 
-/** The pieces of a body, each awaited through `bound`; stopping early (or failing) closes the source. */
-async function* piecesWithin(
-  source: AsyncIterable<Uint8Array>,
-  bound: (next: Promise<IteratorResult<Uint8Array>>) => Promise<IteratorResult<Uint8Array>>,
-): AsyncGenerator<Uint8Array> {
-  const iterator = source[Symbol.asyncIterator]();
-  let finished = false;
-  try {
-    for (;;) {
-      const next = await bound(iterator.next());
-      if (next.done) {
-        finished = true;
-        return;
-      }
-      yield next.value;
-    }
-  } finally {
-    if (!finished) void Promise.resolve(iterator.return?.()).catch(() => undefined);
-  }
-}
-
 function effectivePort(url: URL): number {
   if (url.port !== '') return Number(url.port);
   return url.protocol === 'https:' ? 443 : 80;
-}
-
-function timeoutError(url: URL): HttpTimeoutError {
-  const text = url.toString();
-  return new HttpTimeoutError(text, `${TIMEOUT_MESSAGE_BEFORE_URL}${text}${TIMEOUT_MESSAGE_AFTER_URL}`);
 }
 
 /** The new access token of a refresh reply: the first of the known places that holds a string. */

@@ -21,6 +21,7 @@ import { SecureStorageService } from '@/core/services/secure_storage_service';
 import { createInteractionServices } from '@/core/services/interactions/create_interaction_services';
 import { showAppSnackBar } from '@/core/widgets/app_snack_bar/show_app_snack_bar';
 import { isOnline } from '@/platform/connectivity/connectivity';
+import { pictureHttpClient } from '@/core/network/deadline_http_client';
 import { FetchStreamingGet } from '@/platform/http/streaming_get';
 import type { Platform } from '@/platform/platform';
 import type { ActiveRecordingSession } from '@/features/activity_recording';
@@ -150,6 +151,8 @@ export function previewActivityPage(
       }),
     })),
   );
+  // Pictures and map icons come over the plain client, each exchange under the picture's deadline.
+  const pictures = pictureHttpClient(platform.http, scheduler, platform.clock);
   const services: PreviewPageServices = {
     clock: platform.clock,
     scheduler,
@@ -158,7 +161,7 @@ export function previewActivityPage(
     connectivity: platform.connectivity,
     location: platform.location,
     locationPermission: async () => 'granted',
-    http: platform.http,
+    http: pictures,
     analytics,
     trackEvent: (endpoint, type, metadata) => void AnalyticsService.instance.track(endpoint, type, metadata),
     log: (event, data) =>
@@ -191,15 +194,10 @@ export function previewActivityPage(
       waypointImages: new PreviewImageCache(
         PREVIEW_WAYPOINT_IMAGES,
         platform.files,
-        platform.http,
+        pictures,
         platform.clock,
       ),
-      previewImages: new PreviewImageCache(
-        PREVIEW_ACTIVITY_IMAGES,
-        platform.files,
-        platform.http,
-        platform.clock,
-      ),
+      previewImages: new PreviewImageCache(PREVIEW_ACTIVITY_IMAGES, platform.files, pictures, platform.clock),
     },
     userId: () => session.getUserId(),
     isSignedIn: async () => ((await session.getAccessToken()) ?? '') !== '',
