@@ -259,6 +259,33 @@ describe('trail preview', () => {
     await context.close();
   });
 
+  it('ends a trail answer whose body stalls after its head in the retry card, and loads on retry', async () => {
+    const { page } = await openPage(browser, { viewport: { width: 412, height: 860 } });
+    await openSignedIn(page);
+    const fault = (body: unknown) =>
+      fetch(new URL('dev/trails/fault', apiUrl()), {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify(body),
+      });
+    // The head and a first piece arrive at once; the rest of the body would come half a minute later.
+    await fault({ slow: { delay_ms: 0, chunk_delay_ms: 30_000 }, endpoints: ['encoded', 'detail'] });
+    try {
+      const started = Date.now();
+      await page.goto(new URL(`trails/${TRAIL}`, appUrl()).toString());
+      await page.getByTestId('preview-route-error').waitFor({ timeout: 28_000 });
+      expect(Date.now() - started).toBeLessThan(28_000);
+      await page.screenshot({ path: `${ARTIFACTS}/trail_preview_stalled_body.png` });
+    } finally {
+      await fault({ clear: true });
+    }
+    await page.getByTestId('preview-route-error').getByRole('button', { name: 'تلاش دوباره' }).click();
+    await page
+      .locator('[data-testid="preview-activity"][data-route-state="loaded"]')
+      .waitFor({ timeout: 30_000 });
+    await page.close();
+  });
+
   it('points a first-time visitor at the offline save once, counts the run and lists the trail as recently viewed', async () => {
     const { page, context } = await openPage(browser, { offlineSaveTour: true });
     await openSignedIn(page);

@@ -22,22 +22,30 @@ const REFUSED_ADDRESSES = [
   '//cdn.example/a.png',
   '/media/a.png',
   'not an address',
+  'https:///a.png',
+  'https:a.png',
+  'https:\\\\cdn.example\\a.png',
+  'https://0.0.0.0/a.png',
 ];
 
 describe('the checks', () => {
   it.each([
     ['https://cdn.example/a.png', 'https://cdn.example/a.png'],
     ['  https://cdn.example/a.png ', 'https://cdn.example/a.png'],
-    [
-      'http://127.0.0.1:8787/api/v1/icons/files/categories/hiking.svg',
-      'http://127.0.0.1:8787/api/v1/icons/files/categories/hiking.svg',
-    ],
-    ['http://localhost/_capacitor_file_/photo.jpg', 'http://localhost/_capacitor_file_/photo.jpg'],
     ...REFUSED_ADDRESSES.map((address): [string, string] => [address, '']),
     [42, ''],
     [null, ''],
   ])('takes the picture address %j as %j', (value, expected) => {
-    expect(serverImageUrl(value)).toBe(expected);
+    expect([serverImageUrl(value), serverImageUrl(value, true)]).toEqual([expected, expected]);
+  });
+
+  it.each([
+    'http://127.0.0.1:8787/api/v1/icons/files/categories/hiking.svg',
+    'http://localhost/_capacitor_file_/photo.jpg',
+    'https://localhost/a.png',
+    'http://[::1]:8787/a.png',
+  ])('takes the loopback picture %j in a development build only', (address) => {
+    expect([serverImageUrl(address), serverImageUrl(address, true)]).toEqual(['', address]);
   });
 
   it('refuses or clamps numbers no answer holds', () => {

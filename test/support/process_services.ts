@@ -29,7 +29,9 @@ export function installProcessServices(platform: Platform): void {
   MapboxAccessTokenLoader.install(
     new MapboxAccessTokenLoader(new MethodChannel(MAPBOX_ACCESS_TOKEN_CHANNEL, platform.channels)),
   );
-  ApiClient.install(new ApiClient({ inner: platform.http, scheduler: platform.scheduler }));
+  ApiClient.install(
+    new ApiClient({ inner: platform.http, scheduler: platform.scheduler, clock: platform.clock }),
+  );
   LocationEnginePlatformGateway.installShared(platform.locationEngine);
 }
 

@@ -21,7 +21,7 @@ beforeEach(() => {
   AppConfigHolder.override({ apiBaseUrl: BASE });
   SecureStorageService.reset();
   const network = new FetchHttpClient(async (input, init) => api.app.fetch(new Request(input, init)));
-  client = new ApiClient({ inner: network, scheduler: platform.scheduler });
+  client = new ApiClient({ inner: network, scheduler: platform.scheduler, clock: platform.clock });
 });
 
 afterEach(() => {

@@ -65,7 +65,7 @@ beforeEach(async () => {
   SecureStorageService.reset();
   network = new FakeNetwork();
   session = new SecureStorageService();
-  client = new ApiClient({ inner: network, session, scheduler: platform.scheduler });
+  client = new ApiClient({ inner: network, session, scheduler: platform.scheduler, clock: platform.clock });
   await session.saveTokens('stale', 'ref-1', 'u-1');
 });
 
@@ -132,7 +132,13 @@ describe('where the token may travel', () => {
   ])('%s: %s', async (_name, base, url, developmentBuild, expected) => {
     AppConfigHolder.override({ apiBaseUrl: base });
     network.validToken = 'stale';
-    client = new ApiClient({ inner: network, session, scheduler: platform.scheduler, developmentBuild });
+    client = new ApiClient({
+      inner: network,
+      session,
+      scheduler: platform.scheduler,
+      clock: platform.clock,
+      developmentBuild,
+    });
     const target = url === '' ? `${base}users/me` : url;
     const outcome = await client.get(target).then(
       () => network.authOf(0),
@@ -147,24 +153,47 @@ describe('where the token may travel', () => {
     }
   });
 
-  it('sends an anonymous request, or one with its own header, over http but never refreshes or retries it', async () => {
+  it('sends an anonymous request over http but never refreshes or retries it', async () => {
     AppConfigHolder.override({ apiBaseUrl: 'http://api.example.test/api/v1/' });
     client = new ApiClient({
       inner: network,
       session,
       scheduler: platform.scheduler,
+      clock: platform.clock,
       developmentBuild: true,
-    });
-    const own = await client.get('http://api.example.test/api/v1/users/me', {
-      headers: { Authorization: 'Bearer mine' },
     });
     await session.deleteAllTokens();
     const anonymous = await client.get('http://api.example.test/api/v1/feed/');
-    expect([own.status, anonymous.status]).toEqual([401, 401]);
-    expect(network.requests.map((r) => headerValue(r.headers, 'Authorization'))).toEqual([
-      'Bearer mine',
-      undefined,
-    ]);
+    expect(anonymous.status).toBe(401);
+    expect(network.requests.map((r) => headerValue(r.headers, 'Authorization'))).toEqual([undefined]);
+  });
+
+  it.each([
+    ['the API host over http', 'http://api.example.test/api/v1/users/me', true, 'refused'],
+    ['another host over http', 'http://cdn.example.test/a', true, 'refused'],
+    ['a LAN address over http', 'http://192.168.1.20/api/v1/users/me', true, 'refused'],
+    ['loopback over http in a release build', 'http://127.0.0.1:8080/x', false, 'refused'],
+    ['loopback over http in development', 'http://127.0.0.1:8080/x', true, 'Bearer mine'],
+    ['another host over https', 'https://cdn.example.test/a', false, 'Bearer mine'],
+  ])('a header the caller set to %s: %s', async (_name, url, developmentBuild, expected) => {
+    AppConfigHolder.override({ apiBaseUrl: 'http://api.example.test/api/v1/' });
+    client = new ApiClient({
+      inner: network,
+      session,
+      scheduler: platform.scheduler,
+      clock: platform.clock,
+      developmentBuild,
+    });
+    const outcome = await client.get(url, { headers: { authorization: 'Bearer mine' } }).then(
+      () => network.authOf(0),
+      (error: unknown) => error,
+    );
+    if (expected === 'refused') {
+      expect(outcome).toBeInstanceOf(InsecureTransportError);
+      expect(network.requests).toHaveLength(0);
+    } else {
+      expect(outcome).toBe(expected);
+    }
   });
 
   it('does not post the refresh token over plain http', async () => {
@@ -173,6 +202,7 @@ describe('where the token may travel', () => {
       inner: network,
       session,
       scheduler: platform.scheduler,
+      clock: platform.clock,
       developmentBuild: true,
     });
     await session.deleteAllTokens();
@@ -427,6 +457,79 @@ describe('time-out', () => {
     network.validToken = 'stale';
     expect((await client.get(url)).status).toBe(200);
     expect(platform.clock.pendingTimers).toBe(0);
+  });
+
+  const chunked = (pieces: readonly (Uint8Array | 'stall')[]) =>
+    async function* () {
+      for (const piece of pieces) {
+        if (piece === 'stall') await new Promise<never>(() => undefined);
+        else {
+          await platform.clock.delay(10_000);
+          yield piece;
+        }
+      }
+    };
+
+  it.each([
+    ['a body read as text that stalls after the head', 'text' as const],
+    ['a body read as bytes that stalls after the head', 'bytes' as const],
+  ])('ends %s 12 seconds after the request started', async (_name, read) => {
+    const url = `${BASE}feed/`;
+    const signals: (AbortSignal | undefined)[] = [];
+    network.respond = async (request) => {
+      signals.push(request.signal);
+      await platform.clock.delay(5_000);
+      return fakeResponse({ status: 200, bodyStalls: true });
+    };
+    const reply = client.get(url);
+    await platform.clock.advance(5_000);
+    const body = (await reply)[read]().then(
+      () => null,
+      (error: unknown) => error,
+    );
+    await platform.clock.advance(6_999);
+    expect(signals[0]?.aborted).toBe(false);
+    await platform.clock.advance(1);
+    expect(await body).toBeInstanceOf(HttpTimeoutError);
+    expect(((await body) as Error).message).toBe(`درخواست به ${url} به دلیل قطع/کندی اینترنت منقضی شد`);
+    expect(signals[0]?.aborted).toBe(true);
+  });
+
+  it('gives a body read piece by piece 12 seconds for each piece, however long the whole takes', async () => {
+    const piece = new Uint8Array([1, 2, 3]);
+    network.respond = async () =>
+      fakeResponse({ status: 200, chunks: chunked([piece, piece, piece, piece, 'stall']) });
+    const response = await client.get(`${BASE}trails/encoded/7`);
+    const received: number[] = [];
+    const reading = (async () => {
+      for await (const part of defined(response.chunks)()) received.push(part.byteLength);
+    })().then(
+      () => null,
+      (error: unknown) => error,
+    );
+    await platform.clock.advance(40_000);
+    expect(received).toEqual([3, 3, 3, 3]);
+    await platform.clock.advance(11_999);
+    expect(await Promise.race([reading, Promise.resolve('pending')])).toBe('pending');
+    await platform.clock.advance(1);
+    expect(await reading).toBeInstanceOf(HttpTimeoutError);
+  });
+
+  it('bounds the retry after a refresh, body included', async () => {
+    let calls = 0;
+    network.respond = async (request) => {
+      if (request.url.toString() === REFRESH_URL) return network.refreshReply();
+      calls += 1;
+      return calls === 1 ? response(401) : fakeResponse({ status: 200, bodyStalls: true });
+    };
+    const reply = await client.get(`${BASE}users/me`);
+    expect(reply.status).toBe(200);
+    const body = reply.text().then(
+      () => null,
+      (error: unknown) => error,
+    );
+    await platform.clock.advance(12_000);
+    expect(await body).toBeInstanceOf(HttpTimeoutError);
   });
 
   it('treats a refresh without an answer for 12 seconds as failed', async () => {

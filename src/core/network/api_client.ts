@@ -1,4 +1,4 @@
-import type { Scheduler } from '@/platform/clock/clock';
+import type { Clock, Scheduler } from '@/platform/clock/clock';
 import { AppConfigHolder } from '@/core/config/app_config';
 import { ApiConstants } from '@/core/constants/api_constants';
 import { BlackBoxLogger } from '@/core/debug/black_box/black_box_logger';
@@ -12,17 +12,18 @@ import {
   type HttpRequest,
   type HttpResponse,
 } from '@/platform/http/http_client';
-import { HttpTimeoutError, InsecureTransportError } from '@/platform/http/http_errors';
+import { InsecureTransportError } from '@/platform/http/http_errors';
+import { sendWithinDeadline, timeoutError } from './deadline_http_client';
 
 const RESPONSE_TIMEOUT_MS = 12_000;
-const TIMEOUT_MESSAGE_BEFORE_URL = 'درخواست به ';
-const TIMEOUT_MESSAGE_AFTER_URL = ' به دلیل قطع/کندی اینترنت منقضی شد';
 
 export interface ApiClientOptions {
   /** The plain client that really sends (no token, no time-out). */
   inner: HttpClient;
   session?: SecureStorageService;
   scheduler: Scheduler;
+  /** Measures how much of an exchange's time is left when its body is read. */
+  clock: Clock;
   /**
    * Whether this is a development build, where the session may also travel over plain http to an API on this
    * machine (a loopback address). Read from the build settings when not given.
@@ -31,8 +32,9 @@ export interface ApiClientOptions {
 }
 
 /**
- * The client of the product's REST API: adds the session's Bearer token to API requests, bounds the wait for
- * the response head, and on a 401 from the API renews the access token once (one refresh shared by every
+ * The client of the product's REST API: adds the session's Bearer token to API requests, bounds every exchange
+ * (12 seconds for the head and the whole body; a body read piece by piece gets 12 seconds for each piece, so a
+ * long download is never cut while it still moves), and on a 401 from the API renews the access token once (one refresh shared by every
  * request that meets a 401 meanwhile) and sends a plain request again.
  *
  * The session's tokens travel only over https (plain http only to a loopback API in a development build): an
@@ -61,6 +63,7 @@ export class ApiClient extends HttpClient {
   private readonly inner: HttpClient;
   private readonly session: SecureStorageService;
   private readonly scheduler: Scheduler;
+  private readonly clock: Clock;
   private readonly developmentBuild: boolean | undefined;
   /** Ends when the running refresh ends; null while no refresh runs. */
   private refreshing: Promise<void> | null = null;
@@ -70,19 +73,23 @@ export class ApiClient extends HttpClient {
     this.inner = options.inner;
     this.session = options.session ?? new SecureStorageService();
     this.scheduler = options.scheduler;
+    this.clock = options.clock;
     this.developmentBuild = options.developmentBuild;
   }
 
   async send(request: HttpRequest): Promise<HttpResponse> {
+    const mayCarryToken = this.mayCarryCredentials(request.url);
+    // Credentials a caller set travel under the same rule as the ones this client adds, to any host.
+    const callerCredentials = hasHeader(request.headers, 'Authorization');
+    if (callerCredentials && !mayCarryToken) throw new InsecureTransportError(request.url.toString());
     const isApi = ApiClient._matchesBase(request.url, ApiConstants.baseUrl);
-    if (!isApi) return this.withTimeout(this.inner.send(request), () => timeoutError(request.url));
+    if (!isApi) return this.exchange(request);
 
     // The session this request runs under: a retry is only sent while it is still the stored one.
     const generation = this.session.sessionGeneration;
-    const mayCarryToken = this.mayCarryCredentials(request.url);
     let outgoing = request;
     let sentToken: string | null = null;
-    if (!hasHeader(request.headers, 'Authorization')) {
+    if (!callerCredentials) {
       const token = await this.session.getAccessToken();
       if (token) {
         if (!mayCarryToken) throw new InsecureTransportError(request.url.toString());
@@ -90,7 +97,7 @@ export class ApiClient extends HttpClient {
         sentToken = token;
       }
     }
-    const response = await this.withTimeout(this.inner.send(outgoing), () => timeoutError(request.url));
+    const response = await this.exchange(outgoing);
     // A retry would carry the stored token; over a connection that may not carry it the 401 stands.
     if (response.status !== 401 || !mayCarryToken) return response;
     if (this.session.sessionGeneration !== generation) return response;
@@ -111,12 +118,23 @@ export class ApiClient extends HttpClient {
     const headers = token
       ? withHeader(request.headers, 'Authorization', `Bearer ${token}`)
       : { ...request.headers };
-    return this.inner.send({
+    return this.exchange({
       method: request.method,
       url: request.url,
       headers,
       body: request.body,
       kind: 'plain',
+      ...(request.signal ? { signal: request.signal } : {}),
+    });
+  }
+
+  /** Sends one request under the exchange's deadline (`sendWithinDeadline`). */
+  private exchange(request: HttpRequest): Promise<HttpResponse> {
+    return sendWithinDeadline(this.inner, request, {
+      scheduler: this.scheduler,
+      clock: this.clock,
+      limitMs: RESPONSE_TIMEOUT_MS,
+      timeout: () => timeoutError(request.url),
     });
   }
 
@@ -214,11 +232,6 @@ function isLoopbackHost(hostname: string): boolean {
 function effectivePort(url: URL): number {
   if (url.port !== '') return Number(url.port);
   return url.protocol === 'https:' ? 443 : 80;
-}
-
-function timeoutError(url: URL): HttpTimeoutError {
-  const text = url.toString();
-  return new HttpTimeoutError(text, `${TIMEOUT_MESSAGE_BEFORE_URL}${text}${TIMEOUT_MESSAGE_AFTER_URL}`);
 }
 
 /** The new access token of a refresh reply: the first of the known places that holds a string. */

@@ -44,10 +44,13 @@ export function decodePolylinePairs(encoded: string): Float64Array {
   return out.subarray(0, count);
 }
 
+/** The pairs as points; a pair off the globe (beyond ±90 or ±180, which a hostile text can encode) is dropped. */
 function toPoints(pairs: Float64Array): readonly PolylinePoint[] {
-  const points: PolylinePoint[] = new Array<PolylinePoint>(pairs.length / 2);
-  for (let i = 0, p = 0; i < pairs.length; i += 2, p++) {
-    points[p] = Object.freeze({ lat: pairs[i] ?? 0, lng: pairs[i + 1] ?? 0 });
+  const points: PolylinePoint[] = [];
+  for (let i = 0; i + 1 < pairs.length; i += 2) {
+    const lat = pairs[i]!;
+    const lng = pairs[i + 1]!;
+    if (Math.abs(lat) <= 90 && Math.abs(lng) <= 180) points.push(Object.freeze({ lat, lng }));
   }
   return Object.freeze(points);
 }

@@ -41,6 +41,7 @@ import { buildRootServices } from './root/root_wiring';
 import type { RecordTrackingDependencies } from './root/record_tracking_dependencies';
 import type { SorvantaRootServices } from './root/sorvanta_root';
 import { AppConfigHolder } from '@/core/config/app_config';
+import { allowLoopbackPictures } from '@/core/utils/server_values';
 import { AppShowcaseCoordinator } from '@/core/showcase/app_showcase_coordinator';
 import { AppShowcaseStorage } from '@/core/showcase/app_showcase_storage';
 import { OfflineRouteShowcaseSession } from '@/core/showcase/offline_route_showcase_session';
@@ -88,8 +89,10 @@ export function buildAppDependencies(platform: Platform): AppDependencies {
   ScreenshotDetectionBridge.install(
     new ScreenshotDetectionBridge(new MethodChannel(SCREENSHOT_DETECTION_CHANNEL, platform.channels)),
   );
-  const api = new ApiClient({ inner: platform.http, scheduler });
+  const api = new ApiClient({ inner: platform.http, scheduler, clock });
   ApiClient.install(api);
+  // The development API serves pictures on this device's loopback host; a release build never loads from it.
+  allowLoopbackPictures(AppConfigHolder.instance.isDevelopment);
   AnalyticsService.install(
     new AnalyticsService({ http: api, clock, scheduler, packageInfo: new CapacitorPackageInfo() }),
   );

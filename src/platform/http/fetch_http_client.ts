@@ -19,6 +19,7 @@ export class FetchHttpClient extends HttpClient {
         headers: request.headers,
         body: request.body as BodyInit | undefined,
         redirect: 'follow',
+        ...(request.signal ? { signal: request.signal } : {}),
         ...(request.kind === 'streamed' ? { duplex: 'half' } : {}),
       } as RequestInit);
     } catch (error) {

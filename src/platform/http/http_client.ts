@@ -11,6 +11,8 @@ export interface HttpRequest {
   readonly headers: Readonly<Record<string, string>>;
   readonly body?: string | Uint8Array | FormData | ReadableStream<Uint8Array>;
   readonly kind: HttpBodyKind;
+  /** Aborting it cuts the exchange: an unsent request is not sent, a running transfer stops. */
+  readonly signal?: AbortSignal;
 }
 
 export interface HttpResponse {

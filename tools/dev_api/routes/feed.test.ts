@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppConfigHolder } from '@/core/config/app_config';
 import { FakeClock } from '@/platform/clock/fake_clock';
-import { FetchHttpClient } from '@/platform/http/fetch_http_client';
 import { createTrackingDbHarness } from '@test/tracking_db_harness';
 import {
   ExploreAdRepository,
@@ -10,6 +9,7 @@ import {
   type ExploreModel,
 } from '@/features/explore';
 import { createDevApi } from '../app';
+import { DevApiHttpClient } from '../dev_api_http_client';
 import { DEV_FEED_GENERATED } from '../feed/feed_catalogue';
 
 beforeEach(() => AppConfigHolder.override({ apiBaseUrl: 'http://127.0.0.1:8787/api/v1/' }));
@@ -17,7 +17,11 @@ afterEach(() => AppConfigHolder.reset());
 
 function setUp(token: string | null = 'dev-access-u-1001') {
   const api = createDevApi();
-  const http = new FetchHttpClient(async (input, init) => api.app.fetch(new Request(input, init)));
+  // Signed in as the API client signs every request in.
+  const http = new DevApiHttpClient(
+    () => api,
+    () => token,
+  );
   const db = createTrackingDbHarness();
   const repository = createExploreRepository({
     api: http,

@@ -27,6 +27,9 @@ function process() {
   const http = new FetchHttpClient(async (input, init) => {
     const request = new Request(input, init);
     if (down && request.url.includes('/follow')) return new Response('busy', { status: 503 });
+    // Signed in as the API client signs every request in.
+    if (token && !request.headers.has('Authorization'))
+      request.headers.set('Authorization', `Bearer ${token}`);
     return api.app.fetch(request);
   });
   const client = createProfileFollowClient({

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppConfigHolder } from '@/core/config/app_config';
+import { allowLoopbackPictures } from '@/core/utils/server_values';
 import { FetchHttpClient } from '@/platform/http/fetch_http_client';
 import { WaypointTypeRepository } from '@/features/activity_recording';
 import { ActivityCategoryCache, OnboardingRepository } from '@/features/onboarding';
@@ -17,12 +18,17 @@ let client: FetchHttpClient;
 
 beforeEach(() => {
   AppConfigHolder.override({ apiBaseUrl: BASE });
+  // A development build: the development API serves its icons on the loopback host.
+  allowLoopbackPictures(true);
   const api = createDevApi();
   files = new MemoryFileSystem();
   client = new FetchHttpClient(async (input, init) => api.app.fetch(new Request(input, init)));
 });
 
-afterEach(() => AppConfigHolder.reset());
+afterEach(() => {
+  AppConfigHolder.reset();
+  allowLoopbackPictures(false);
+});
 
 function waypointTypes(client: HttpClient): WaypointTypeRepository {
   const clock = new FakeClock();

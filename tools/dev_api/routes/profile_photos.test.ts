@@ -17,8 +17,15 @@ afterEach(() => AppConfigHolder.reset());
 function rig(user = 'u-1001') {
   const dev = createDevApi();
   const http = new FetchHttpClient(async (input, init) => dev.app.fetch(new Request(input, init)));
+  // Signed in as the API client signs every request in (a request that names its own token keeps it).
+  const api = new FetchHttpClient(async (input, init) => {
+    const request = new Request(input, init);
+    if (!request.headers.has('Authorization'))
+      request.headers.set('Authorization', `Bearer dev-access-${user}`);
+    return dev.app.fetch(request);
+  });
   const profiles = new ProfileRepository({
-    api: http,
+    api,
     session: { getAccessToken: async () => `dev-access-${user}`, getUserId: async () => user },
     cache: new MeProfileCacheService<UserProfileMe>(
       { fromJson: (json) => UserProfileMe.fromJson(json), toJson: (p) => p.toJson() },

@@ -17,9 +17,8 @@ afterEach(() => AppConfigHolder.reset());
 
 function clients() {
   const api = createDevApi();
-  const http = new FetchHttpClient(async (input, init) => api.app.fetch(new Request(input, init)));
-  // The profile's clients send the token themselves where they must; the feed's one goes through the API client.
-  const withToken = new FetchHttpClient(async (input, init) => {
+  // The API client adds the token to every request of the profile's clients.
+  const http = new FetchHttpClient(async (input, init) => {
     const request = new Request(input, init);
     if (!request.headers.has('Authorization'))
       request.headers.set('Authorization', 'Bearer dev-access-u-1001');
@@ -37,9 +36,9 @@ function clients() {
   });
   return {
     profiles,
-    follows: new FollowStatsRepository({ api: http, session, scheduler: new FakeClock() }),
-    activities: new ProfileActivityRepository({ api: withToken, clock: new FakeClock() }),
-    gallery: new ProfileGalleryRepository({ api: http, session }),
+    follows: new FollowStatsRepository({ api: http, scheduler: new FakeClock() }),
+    activities: new ProfileActivityRepository({ api: http, clock: new FakeClock() }),
+    gallery: new ProfileGalleryRepository({ api: http }),
   };
 }
 

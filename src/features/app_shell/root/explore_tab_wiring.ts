@@ -17,6 +17,7 @@ import {
 } from '@/features/explore';
 import { createInteractionServices } from '@/core/services/interactions/create_interaction_services';
 import { SecureStorageService } from '@/core/services/secure_storage_service';
+import { pictureHttpClient } from '@/core/network/deadline_http_client';
 import type { OnboardingRepository } from '@/features/onboarding';
 import {
   OfflineTrailStorage,
@@ -87,7 +88,12 @@ export function buildExploreTabServices(
       reportScreen: (name) => void PostHogService.instance.screen(name),
     },
     feedImages: new ExploreFeedImages(
-      new PreviewImageCache(EXPLORE_FEED_IMAGES, platform.files, platform.http, platform.clock),
+      new PreviewImageCache(
+        EXPLORE_FEED_IMAGES,
+        platform.files,
+        pictureHttpClient(platform.http, platform.scheduler, platform.clock),
+        platform.clock,
+      ),
     ),
     interactions: socialCardInteractions({
       services: createInteractionServices({

@@ -20,6 +20,8 @@ import { lazyModule } from '@/core/utils/lazy_module';
 import { SecureStorageService } from '@/core/services/secure_storage_service';
 import { createInteractionServices } from '@/core/services/interactions/create_interaction_services';
 import { showAppSnackBar } from '@/core/widgets/app_snack_bar/show_app_snack_bar';
+import { isOnline } from '@/platform/connectivity/connectivity';
+import { pictureHttpClient } from '@/core/network/deadline_http_client';
 import { FetchStreamingGet } from '@/platform/http/streaming_get';
 import type { Platform } from '@/platform/platform';
 import type { ActiveRecordingSession } from '@/features/activity_recording';
@@ -91,6 +93,16 @@ export function previewActivityPage(
   const { platform, appSettings } = options;
   const api = ApiClient.instance;
   const scheduler = platform.scheduler;
+  const networkPolicy = {
+    offlineDownloadStopReason: async () => {
+      const kinds = await platform.connectivity.check();
+      if (kinds.includes('none')) return OFFLINE_STOP;
+      await appSettings.ensureLoaded();
+      if (appSettings.wifiOnlyDownloads && !kinds.some((k) => k === 'wifi' || k === 'ethernet'))
+        return WIFI_ONLY_STOP;
+      return null;
+    },
+  };
   const engine = createOfflinePackageEngine({
     files: platform.files,
     clock: platform.clock,
@@ -99,18 +111,16 @@ export function previewActivityPage(
     mediaTransport: new FetchStreamingGet(),
     createTrailRepository: () => new TrailRepository(api, scheduler),
     gpx: GpxLoader.instance,
-    networkPolicy: {
-      offlineDownloadStopReason: async () => {
-        const kinds = await platform.connectivity.check();
-        if (kinds.includes('none')) return OFFLINE_STOP;
-        await appSettings.ensureLoaded();
-        if (appSettings.wifiOnlyDownloads && !kinds.some((k) => k === 'wifi' || k === 'ethernet'))
-          return WIFI_ONLY_STOP;
-        return null;
-      },
-    },
+    networkPolicy,
     resolveStyleUrl: (url) => url,
     logger: BlackBoxLogger.instance,
+    notify: (message) => showAppSnackBar(message, { type: 'warning' }),
+  });
+  // A stored trail whose GPX file no longer reads whole is fetched again now, or when the device comes online.
+  const mayDownload = async () => (await networkPolicy.offlineDownloadStopReason()) === null;
+  void engine.manager.healDamagedPackages(mayDownload);
+  platform.connectivity.onChange((kinds) => {
+    if (isOnline(kinds)) void engine.manager.healDamagedPackages(mayDownload);
   });
   const session = new SecureStorageService();
   const analytics = new PreviewActivityAnalytics(
@@ -141,6 +151,8 @@ export function previewActivityPage(
       }),
     })),
   );
+  // Pictures and map icons come over the plain client, each exchange under the picture's deadline.
+  const pictures = pictureHttpClient(platform.http, scheduler, platform.clock);
   const services: PreviewPageServices = {
     clock: platform.clock,
     scheduler,
@@ -149,7 +161,7 @@ export function previewActivityPage(
     connectivity: platform.connectivity,
     location: platform.location,
     locationPermission: async () => 'granted',
-    http: platform.http,
+    http: pictures,
     analytics,
     trackEvent: (endpoint, type, metadata) => void AnalyticsService.instance.track(endpoint, type, metadata),
     log: (event, data) =>
@@ -182,15 +194,10 @@ export function previewActivityPage(
       waypointImages: new PreviewImageCache(
         PREVIEW_WAYPOINT_IMAGES,
         platform.files,
-        platform.http,
+        pictures,
         platform.clock,
       ),
-      previewImages: new PreviewImageCache(
-        PREVIEW_ACTIVITY_IMAGES,
-        platform.files,
-        platform.http,
-        platform.clock,
-      ),
+      previewImages: new PreviewImageCache(PREVIEW_ACTIVITY_IMAGES, platform.files, pictures, platform.clock),
     },
     userId: () => session.getUserId(),
     isSignedIn: async () => ((await session.getAccessToken()) ?? '') !== '',

@@ -1,6 +1,7 @@
 // What a feed item derives for display: its image in a size variant of the product's image host, and the
 // Persian date text of its activity.
 import { dateTimeFields, toLocal, tryParseIso8601, type DateTimeValue } from '@/core/utils/date_time';
+import { shownDateTime } from '@/core/utils/server_values';
 import { gregorianToJalali, JALALI_MONTHS, PERSIAN_WEEKDAYS, toPersianDigits } from '@/core/utils/digits';
 
 const SIZE_SEGMENTS = new Set(['small', 'medium', 'large', 'original', 'thumbnail', 'thumb']);
@@ -35,7 +36,7 @@ export function withSizedVariant(url: string, variant: string): string {
 export function parseFeedDate(text: string): DateTimeValue | null {
   const trimmed = text.trim();
   if (trimmed === '') return null;
-  const parsed = tryParseIso8601(trimmed);
+  const parsed = shownDateTime(tryParseIso8601(trimmed));
   return parsed === null ? null : toLocal(parsed);
 }
 

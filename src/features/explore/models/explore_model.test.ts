@@ -13,9 +13,13 @@ describe('ExploreModel.fromJson', () => {
     [150.5, 150.5],
     ['2300', 2.3],
     [0, 0],
-    [-5, -5],
+    // a negative length, or one longer than half the Earth's circumference, is no trail's: absent
+    [-5, null],
     [99, 99],
     ['not a number', null],
+    [1e308, null],
+    ['Infinity', null],
+    [JSON.parse('1e400') as number, null],
   ])('reads the distance %j as %j km', (distance, km) => {
     expect(item({ distance_reported: distance }).distanceReported).toBe(km);
   });

@@ -1,5 +1,13 @@
 import { AppConfigHolder } from '@/core/config/app_config';
 import { isJsonObject } from '@/core/utils/json_reading';
+import {
+  MAX_EARTH_DISTANCE_METERS,
+  MAX_ELEVATION_METERS,
+  MIN_ELEVATION_METERS,
+  isGlobePosition,
+  numberWithin,
+  shownCount,
+} from '@/core/utils/server_values';
 import { normalizeCategoryKey } from '@/core/utils/record_tracking_activity_category_filter';
 import type { DateTimeValue } from '@/core/utils/date_time';
 import { parseFeedDate, persianDateText, withSizedVariant } from './explore_display';
@@ -71,11 +79,21 @@ export function feedDistanceKm(value: number | null): number | null {
   return value > 0 && Number.isInteger(value) && value >= 100 ? value / 1000 : value;
 }
 
+/** A length no trail has (beyond half the Earth's circumference, below zero) is absent. */
 function readDistance(json: JsonMap): number | null {
   const stored = json[STORED_DISTANCE_KM_KEY];
-  if (typeof stored === 'number' && Number.isFinite(stored)) return stored;
-  return feedDistanceKm(lenientNumber(firstPresent(json, DISTANCE_KEYS)));
+  const km =
+    typeof stored === 'number' && Number.isFinite(stored)
+      ? stored
+      : feedDistanceKm(lenientNumber(firstPresent(json, DISTANCE_KEYS)));
+  return numberWithin(km, 0, MAX_EARTH_DISTANCE_METERS / 1000);
 }
+
+const elevation = (value: number | null) => numberWithin(value, MIN_ELEVATION_METERS, MAX_ELEVATION_METERS);
+/** The greatest elevation gain or loss one trail may report: 100 km. */
+const climb = (value: number | null) => numberWithin(value, 0, 100_000);
+const count = (value: number | null) => shownCount(value, 0);
+const rating = (value: number | null) => numberWithin(value, 0, 5) ?? 0;
 
 function readAuthorId(json: JsonMap): string {
   let id = firstNonBlankText(json, ['user_id', 'userId', 'author_id', 'authorId']);
@@ -96,6 +114,14 @@ function readCoordinate(json: JsonMap, geoKey: string, fallbacks: readonly strin
     if (n !== null) return n;
   }
   return null;
+}
+
+/** The start position when it lies on the globe; otherwise neither coordinate (nothing off the globe reaches a map). */
+function readStart(json: JsonMap): { geoLat: number | null; geoLng: number | null } {
+  const lat = readCoordinate(json, 'lat', ['geo_lat', '_geo_lat', 'lat', 'latitude']);
+  const lng = readCoordinate(json, 'lng', ['geo_lng', '_geo_lng', 'lng', 'lon', 'longitude']);
+  if (lat === null && lng === null) return { geoLat: null, geoLng: null };
+  return isGlobePosition(lat, lng) ? { geoLat: lat, geoLng: lng } : { geoLat: null, geoLng: null };
 }
 
 function readWaypointTypes(json: JsonMap): readonly ExploreWaypointType[] {
@@ -248,17 +274,17 @@ export class ExploreModel implements ExploreModelFields {
       categoryNameFa,
       categoryIconUrl,
       distanceReported: readDistance(json),
-      maxElevation: strictNumber(json, 'max_elevation'),
-      elevationGain: lenientNumber(json.elevation_gain),
-      elevationLoss: lenientNumber(json.elevation_loss),
-      startElevation: lenientNumber(json.start_elevation),
-      endElevation: lenientNumber(json.end_elevation),
+      maxElevation: elevation(strictNumber(json, 'max_elevation')),
+      elevationGain: climb(lenientNumber(json.elevation_gain)),
+      elevationLoss: climb(lenientNumber(json.elevation_loss)),
+      startElevation: elevation(lenientNumber(json.start_elevation)),
+      endElevation: elevation(lenientNumber(json.end_elevation)),
       totalTime: textForm(json.total_time),
-      likesCount: strictInt(json, 'likes_count') ?? 0,
-      commentsCount: strictInt(json, 'comments_count') ?? 0,
-      viewsCount: strictInt(json, 'views_count') ?? 0,
-      averageRating: strictNumber(json, 'average_rating') ?? 0,
-      avgRatingCalc: strictNumber(json, 'avg_rating_calc') ?? 0,
+      likesCount: count(strictInt(json, 'likes_count')),
+      commentsCount: count(strictInt(json, 'comments_count')),
+      viewsCount: count(strictInt(json, 'views_count')),
+      averageRating: rating(strictNumber(json, 'average_rating')),
+      avgRatingCalc: rating(strictNumber(json, 'avg_rating_calc')),
       activityDate,
       createdAt:
         textForm(firstPresent(json, ['created_at', 'trail_created_at', 'createdAt'])) ?? activityDate,
@@ -276,8 +302,7 @@ export class ExploreModel implements ExploreModelFields {
       likedByMe: lenientFlag(json.liked_by_me),
       bookmarkedByMe: lenientFlag(json.bookmarked_by_me),
       waypointTypes: readWaypointTypes(json),
-      geoLat: readCoordinate(json, 'lat', ['geo_lat', '_geo_lat', 'lat', 'latitude']),
-      geoLng: readCoordinate(json, 'lng', ['geo_lng', '_geo_lng', 'lng', 'lon', 'longitude']),
+      ...readStart(json),
       isDeleted: lenientFlag(json.is_deleted),
     };
     return new ExploreModel(fields);

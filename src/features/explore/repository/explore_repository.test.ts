@@ -54,7 +54,8 @@ describe('ExploreRepository feed request', () => {
       limit: 10,
       offset: 0,
     });
-    expect(http.requestsTo(feed)[0]!.headers.Authorization).toBe('Bearer tok');
+    // The API client adds the token; the feed's request sets none of its own.
+    expect(http.requestsTo(feed)[0]!.headers.Authorization).toBeUndefined();
   });
 
   it('sends the filter fields in the back-end form', async () => {

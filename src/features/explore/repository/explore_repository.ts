@@ -250,11 +250,9 @@ export class ExploreRepository {
     }
   }
 
-  private async headers(): Promise<Record<string, string>> {
-    const token = (await this.deps.session.getAccessToken()) ?? '';
-    const headers: Record<string, string> = { 'Content-Type': 'application/json' };
-    if (token !== '') headers.Authorization = `Bearer ${token}`;
-    return headers;
+  /** The API client adds the session's token; no request here sets it. */
+  private headers(): Record<string, string> {
+    return { 'Content-Type': 'application/json' };
   }
 
   private async fetchPage(
@@ -265,7 +263,7 @@ export class ExploreRepository {
     geo: { lat: number | null; lng: number | null; radius: number | null },
   ): Promise<ExploreFetchResult> {
     const userId = (await this.deps.session.getUserId()) ?? '';
-    const headers = await this.headers();
+    const headers = this.headers();
     const index = indexOf(search.tab);
     const body: Record<string, unknown> = { tab: friends ? 'friends' : 'explore' };
     if (!friends) {
@@ -306,7 +304,7 @@ export class ExploreRepository {
     limit: number,
   ): Promise<Record<string, unknown>[] | null> {
     const response = await this.deps.http.post(ApiConstants.feedUri(), {
-      headers: await this.headers(),
+      headers: this.headers(),
       json: { tab: 'explore', q: '', filters, sort: DEFAULT_SORT, limit, offset: 0 },
     });
     if (response.status < 200 || response.status > 299) return null;

@@ -5,6 +5,13 @@ import { isJsonObject } from '@/core/utils/json_reading';
 import { readIntOrText, readNumberOrText } from '@/core/utils/lenient_values';
 import { tryParseDouble } from '@/core/utils/number_parsing';
 import {
+  MAX_ELEVATION_METERS,
+  MIN_ELEVATION_METERS,
+  serverNumber,
+  serverText,
+  shownTimeMs,
+} from '@/core/utils/server_values';
+import {
   LiveLocationShareStatusX,
   type LiveLocationSharePoint,
   type LiveLocationSharePointsPage,
@@ -28,12 +35,15 @@ function readShareFlag(value: unknown): boolean | null {
   return null;
 }
 
-/** A text, trimmed; blank counts as absent. */
+/** A text, trimmed (and cut when it is huge); blank counts as absent. */
 function readShareText(value: unknown): string | null {
-  if (typeof value !== 'string') return null;
-  const text = value.trim();
-  return text === '' ? null : text;
+  return serverText(value);
 }
+
+/** The fastest a shared position may move and still be shown: 300 m/s. */
+const MAX_SHOWN_SPEED = 300;
+/** The widest accuracy radius a position may have and still be shown: 100 km. */
+const MAX_SHOWN_ACCURACY_METERS = 100_000;
 
 /**
  * An ISO-8601 date and time as epoch milliseconds. A time without a zone offset is UTC, the server's own zone
@@ -44,9 +54,9 @@ function readShareTime(value: unknown): number | null {
   if (text === null) return null;
   const parsed = tryParseIso8601(text);
   if (parsed === null) return null;
-  if (parsed.isUtc) return epochMillis(parsed);
+  if (parsed.isUtc) return shownTimeMs(epochMillis(parsed));
   const asUtc = tryParseIso8601(`${text}Z`);
-  return epochMillis(asUtc ?? parsed);
+  return shownTimeMs(epochMillis(asUtc ?? parsed));
 }
 
 function parseFailure(message: string, statusCode: number | null): LiveLocationShareException {
@@ -72,11 +82,12 @@ function parseSharePoint(element: unknown, place: string, statusCode: number | n
     receivedAt: readShareTime(element.received_at),
     lat,
     lon,
-    altitude: readNumberOrText(element.altitude, null),
-    accuracy: readNumberOrText(element.accuracy, null),
-    speed: readNumberOrText(element.speed, null),
-    heading: readNumberOrText(element.heading, null),
-    batteryLevel: readNumberOrText(element.battery_level, null),
+    // Values no device reports are absent, never shown.
+    altitude: serverNumber(element.altitude, MIN_ELEVATION_METERS, MAX_ELEVATION_METERS),
+    accuracy: serverNumber(element.accuracy, 0, MAX_SHOWN_ACCURACY_METERS),
+    speed: serverNumber(element.speed, 0, MAX_SHOWN_SPEED),
+    heading: serverNumber(element.heading, 0, 360),
+    batteryLevel: serverNumber(element.battery_level, 0, 100),
     batteryCharging: readShareFlag(element.battery_charging),
     source: readShareText(element.source),
     isOfflineBuffered: readShareFlag(element.is_offline_buffered),

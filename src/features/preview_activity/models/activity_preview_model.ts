@@ -1,6 +1,16 @@
 import { toIso8601String, tryParseIso8601, type DateTimeValue } from '@/core/utils/date_time';
 import { isJsonObject } from '@/core/utils/json_reading';
 import { readIntOrText, readNumberOrText } from '@/core/utils/lenient_values';
+import {
+  MAX_EARTH_DISTANCE_METERS,
+  MAX_ELEVATION_METERS,
+  MAX_SHOWN_TEXT_LENGTH,
+  MIN_ELEVATION_METERS,
+  numberWithin,
+  serverPosition,
+  shownCount,
+  shownDateTime,
+} from '@/core/utils/server_values';
 import type { AppDirectories, FileSystem } from '@/platform/files/file_system';
 import type {
   ActivityPreviewFields,
@@ -11,9 +21,21 @@ import type { TrailModel } from './trail_model';
 
 // Lenient readers of a stored preview map, which older versions and other writers also produced.
 
+/** A text (a huge one cut), or a finite number or flag as printed (ids); anything else is ''. */
 function asString(value: unknown): string {
-  return value === null || value === undefined ? '' : String(value);
+  if (typeof value === 'string') return value.slice(0, MAX_SHOWN_TEXT_LENGTH);
+  if (typeof value === 'number') return Number.isFinite(value) ? String(value) : '';
+  return typeof value === 'boolean' ? String(value) : '';
 }
+
+/** A name or label: only a text counts (a number such as Infinity is no place name). */
+function asName(value: unknown): string {
+  return typeof value === 'string' ? value.slice(0, MAX_SHOWN_TEXT_LENGTH) : '';
+}
+
+const elevation = (value: number | null) => numberWithin(value, MIN_ELEVATION_METERS, MAX_ELEVATION_METERS);
+/** The greatest elevation gain or loss one trail may report: 100 km. */
+const climb = (value: number | null) => numberWithin(value, 0, 100_000);
 
 function asOptionalText(value: unknown): string | null {
   const text = asString(value);
@@ -39,12 +61,13 @@ function asBool(value: unknown): boolean {
   return text === 'true' || text === '1' || text === 'yes';
 }
 
+/** A date a calendar can show; anything else (NaN, the year 275760, no date at all) is none. */
 function asDate(value: unknown): DateTimeValue | null {
   if (value === null || value === undefined) return null;
   if (isJsonObject(value) && typeof value.epochMicros === 'number' && typeof value.isUtc === 'boolean') {
-    return { epochMicros: value.epochMicros, isUtc: value.isUtc };
+    return shownDateTime({ epochMicros: value.epochMicros, isUtc: value.isUtc });
   }
-  return tryParseIso8601(String(value));
+  return typeof value === 'string' ? shownDateTime(tryParseIso8601(value)) : null;
 }
 
 /** The first plain number in a text such as "1,250 m" (ASCII digits only); null when there is none. */
@@ -126,42 +149,43 @@ export class ActivityPreviewModel implements ActivityPreviewFields {
   ): ActivityPreviewModel {
     const imagePath = asString(map.main_image_path).trim();
     const useLocal = imagePath !== '' && fileExists !== undefined && fileExists(imagePath);
+    const start = serverPosition(map.geo_lat, map.geo_lng);
     return new ActivityPreviewModel({
       id: asString(map.id),
       activityId: asString(map.activity_id),
-      title: asString(map.title),
-      city: asString(map.city),
-      state: asString(map.state),
-      difficulty: asString(map.difficulty),
-      trailType: asString(map.trail_type),
+      title: asName(map.title),
+      city: asName(map.city),
+      state: asName(map.state),
+      difficulty: asName(map.difficulty),
+      trailType: asName(map.trail_type),
       categoryNameFa: asOptionalText(map.category_name_fa),
       categoryIconUrl: asOptionalText(map.category_icon_url),
-      distanceReported: asDouble(map.distance_reported),
-      maxElevation: asDouble(map.max_elevation),
-      elevationGain: asDouble(map.elevation_gain),
-      elevationLoss: asDouble(map.elevation_loss),
-      startElevation: asDouble(map.start_elevation),
-      endElevation: asDouble(map.end_elevation),
+      distanceReported: numberWithin(asDouble(map.distance_reported), 0, MAX_EARTH_DISTANCE_METERS / 1000),
+      maxElevation: elevation(asDouble(map.max_elevation)),
+      elevationGain: climb(asDouble(map.elevation_gain)),
+      elevationLoss: climb(asDouble(map.elevation_loss)),
+      startElevation: elevation(asDouble(map.start_elevation)),
+      endElevation: elevation(asDouble(map.end_elevation)),
       totalTime: asOptionalText(map.total_time),
-      likesCount: asInt(map.likes_count),
-      commentsCount: asInt(map.comments_count),
-      viewsCount: asInt(map.views_count),
-      averageRating: asDouble(map.average_rating) ?? 0,
-      avgRatingCalc: asDouble(map.avg_rating_calc) ?? 0,
+      likesCount: shownCount(asInt(map.likes_count), 0),
+      commentsCount: shownCount(asInt(map.comments_count), 0),
+      viewsCount: shownCount(asInt(map.views_count), 0),
+      averageRating: numberWithin(asDouble(map.average_rating), 0, 5) ?? 0,
+      avgRatingCalc: numberWithin(asDouble(map.avg_rating_calc), 0, 5) ?? 0,
       activityDate: asDate(map.activity_date),
       verified: asBool(map.verified),
       mainImageUrl: useLocal ? imagePath : asString(map.main_image_url).trim(),
       createdAt: asDate(map.created_at),
       authorId: asString(map.author_id),
-      authorName: asString(map.author_name),
+      authorName: asName(map.author_name),
       authorSource: asString(map.author_source),
       authorType: asString(map.author_type),
       trendingScore: asInt(map.trending_score),
       shareUrl: asOptionalText(map.share_url),
       likedByMe: asBool(map.liked_by_me),
       bookmarkedByMe: asBool(map.bookmarked_by_me),
-      geoLat: asDouble(map.geo_lat),
-      geoLng: asDouble(map.geo_lng),
+      geoLat: start?.lat ?? null,
+      geoLng: start?.lng ?? null,
     });
   }
 

@@ -1,3 +1,4 @@
+import { MAX_EARTH_DISTANCE_METERS, isGlobePosition, numberWithin } from '@/core/utils/server_values';
 import { JsonTypeError } from '@/core/errors/json_type_error';
 import { isJsonObject } from '@/core/utils/json_reading';
 
@@ -38,8 +39,9 @@ function optionalObject(json: Json, key: string): Json | null {
   return value;
 }
 
+/** A length no trail has (not finite, negative, beyond half the Earth's circumference) reads as none. */
 function realOrZero(value: unknown): number {
-  return typeof value === 'number' ? value : 0;
+  return typeof value === 'number' ? (numberWithin(value, 0, MAX_EARTH_DISTANCE_METERS) ?? 0) : 0;
 }
 
 function numberList(value: unknown, key: string): number[] {
@@ -107,7 +109,11 @@ export class TrailPath {
     };
     if (type === 'MultiLineString') for (const line of raw) readPositions(line);
     else readPositions(raw);
-    return new TrailPath(type, positions);
+    // A position off the globe (a number JSON reads as infinite, beyond ±90/±180) never reaches a map.
+    return new TrailPath(
+      type,
+      positions.filter((p) => isGlobePosition(p[1], p[0])),
+    );
   }
 
   toJson(): Record<string, unknown> {

@@ -1,13 +1,15 @@
 import type { DateTimeValue } from '@/core/utils/date_time';
 import { tryParseIso8601 } from '@/core/utils/date_time';
 import { isJsonObject, optionalJsonString } from '@/core/utils/json_reading';
-import { readNumberOrText, readTrimmedText } from '@/core/utils/lenient_values';
+import { readTrimmedText } from '@/core/utils/lenient_values';
+import {
+  MAX_ELEVATION_METERS,
+  MIN_ELEVATION_METERS,
+  serverNumber,
+  serverPosition,
+} from '@/core/utils/server_values';
 
 /** A number as a real, or a text that parses as a decimal number (blanks around it allowed); else null. */
-function readOptionalReal(value: unknown): number | null {
-  return readNumberOrText(value, null);
-}
-
 /** The snake_case key when its value is not null, else the camelCase one, as trimmed text ("" when neither). */
 function readPairedText(json: Readonly<Record<string, unknown>>, snake: string, camel: string): string {
   const value = json[snake] ?? json[camel];
@@ -155,15 +157,17 @@ export class TrailRouteWaypoint {
       const photo = TrailRouteWaypointPhoto.fromDynamic(rawPhotos);
       if (photo) photos.push(photo);
     }
+    // A position off the globe (NaN, infinite, beyond ±90/±180) is no position: neither coordinate is kept.
+    const position = serverPosition(json.latitude, json.longitude);
     return new TrailRouteWaypoint(
       (optionalJsonString(json, 'id') ?? '').trim(),
       (optionalJsonString(json, 'name') ?? '').trim(),
-      readOptionalReal(json.elevation),
+      serverNumber(json.elevation, MIN_ELEVATION_METERS, MAX_ELEVATION_METERS),
       (optionalJsonString(json, 'type') ?? '').trim(),
       readPairedText(json, 'type_id', 'typeId'),
       photos,
-      readOptionalReal(json.latitude),
-      readOptionalReal(json.longitude),
+      position?.lat ?? null,
+      position?.lng ?? null,
       readPairedText(json, 'icon_id', 'iconId'),
       readPairedText(json, 'icon_url', 'iconUrl'),
       readPairedText(json, 'main_image_url', 'mainImageUrl'),

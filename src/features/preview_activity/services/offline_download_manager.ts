@@ -14,6 +14,7 @@ import {
 import type { OfflineDownloadJobStore } from './offline_download_job_store';
 import type { OfflinePackageDownloadCoordinator } from './offline_package_download_coordinator';
 import { OfflineDownloadTask, type PackageRun } from './offline_download_task';
+import type { OfflineTrailEntry } from '@/features/preview_activity/models/offline_trail_entry';
 import type { OfflineTrailStorage } from './offline_trail_storage';
 
 /** How long a finished task stays to report its final status. */
@@ -42,6 +43,16 @@ export interface OfflineDownloadManagerOptions {
   /** The run of one package (what the task does once the coordinator lets it run). */
   readonly run: PackageRun;
   readonly logger?: Pick<BlackBoxLogger, 'log'>;
+  /** Tells the user something about their offline trails (the top banner). */
+  readonly notify?: (message: string) => void;
+}
+
+/** The user's word for a stored trail whose GPX file no longer reads whole. */
+export function damagedPackageMessage(title: string, online: boolean): string {
+  const name = title.trim() === '' ? 'یک مسیر آفلاین' : `مسیر آفلاین «${title.trim()}»`;
+  return online
+    ? `فایل ${name} ناقص است و دوباره دانلود می‌شود.`
+    : `فایل ${name} ناقص است؛ با وصل شدن به اینترنت دوباره دانلود می‌شود.`;
 }
 
 /**
@@ -53,6 +64,8 @@ export class OfflineDownloadManager {
   private readonly tasks = new Map<string, OfflineDownloadTask>();
   private readonly subscriptions = new Map<string, Subscription>();
   private restoreStarted = false;
+  /** The trails whose damaged package the user was told of in this process. */
+  private readonly damagedTold = new Set<string>();
 
   constructor(private readonly options: OfflineDownloadManagerOptions) {
     void this.restoreInterruptedJobs();
@@ -114,6 +127,57 @@ export class OfflineDownloadManager {
       previewMeta: entry.preview,
       mainImageUrl: mainImage === undefined || mainImage === null ? null : String(mainImage as string),
     });
+  }
+
+  /**
+   * Fetches again every package stored as ready whose GPX file is gone or cut short (meanwhile it is offered as
+   * needing a download), and tells the user of each once. While `mayDownload` says no (offline) nothing starts
+   * and nothing stored changes; the app calls this again when the device comes online. A package already being
+   * downloaded is left to that download. Gives the number of downloads it started.
+   */
+  async healDamagedPackages(mayDownload: () => Promise<boolean>): Promise<number> {
+    let damaged: readonly OfflineTrailEntry[];
+    try {
+      damaged = (await this.options.storage.damagedReadyEntries()).filter(
+        (e) => !this.isActive(e.activityId),
+      );
+    } catch (error) {
+      this.logFailure('damaged_scan_failed', '', error);
+      return 0;
+    }
+    if (damaged.length === 0) return 0;
+    const online = await mayDownload().catch(() => false);
+    for (const entry of damaged) {
+      if (this.damagedTold.has(entry.activityId)) continue;
+      this.damagedTold.add(entry.activityId);
+      const title = entry.preview?.['title'];
+      this.options.notify?.(damagedPackageMessage(typeof title === 'string' ? title : '', online));
+    }
+    if (!online) return 0;
+    for (const entry of damaged) {
+      const gpxUrl = entry.api?.['gpx_url'];
+      const mainImage = entry.preview?.['main_image_url'];
+      this.options.logger?.log('offline', 'damaged_package_refetch', 'warn', {
+        data: { refId: entry.activityId },
+      });
+      this.startDownload({
+        refId: entry.activityId,
+        gpxUrl: typeof gpxUrl === 'string' ? gpxUrl : '',
+        routePoints: [],
+        apiMeta: entry.api,
+        previewMeta: entry.preview,
+        mainImageUrl: typeof mainImage === 'string' ? mainImage : null,
+        restartFinished: true,
+      });
+    }
+    return damaged.length;
+  }
+
+  /** Whether a trail's task is queued, running or paused (not one that finished and waits to be let go). */
+  private isActive(refId: string): boolean {
+    const task = this.tasks.get(refId);
+    const phase = task?.latestStatus?.phase;
+    return task !== undefined && !task.isDisposed && phase !== 'completed' && phase !== 'failed';
   }
 
   private startRequest(request: OfflineDownloadJobRequest, restoring = false): DownloadStatusStream {

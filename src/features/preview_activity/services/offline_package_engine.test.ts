@@ -7,6 +7,7 @@ import { GpxLoader } from '@/services/gpx_loader';
 import { FakeHttpClient } from '@test/fake_http_client';
 import { FakeStreamingGet, JPEG_BYTES } from '@test/fake_streaming_get';
 import { untilFinal } from '@test/offline_package_rig';
+import { damagedPackageMessage } from './offline_download_manager';
 import { createOfflinePackageEngine } from './offline_package_engine';
 import { TrailRepository } from './trail_repository';
 
@@ -55,5 +56,97 @@ describe('createOfflinePackageEngine', () => {
     expect(await files.readText(entry!.gpxPath)).toBe(GPX);
     expect(await files.readBytes(entry!.waypointMediaPaths[0]!)).toEqual(JPEG_BYTES);
     expect(await engine.storage.isMediaCurrent(entry!, entry!.mediaSourceFingerprint)).toBe(true);
+  });
+});
+
+const LONG_GPX =
+  '<?xml version="1.0"?><gpx version="1.1" xmlns="http://www.topografix.com/GPX/1/1"><trk><trkseg>' +
+  Array.from({ length: 100 }, (_, i) => `<trkpt lat="${(35.8 + i / 1000).toFixed(3)}" lon="51.4"/>`).join(
+    '',
+  ) +
+  '</trkseg></trk></gpx>\n';
+
+describe('a stored package whose GPX file does not read whole', () => {
+  function rig(online = { value: true }) {
+    const clock = new FakeClock();
+    const files = new MemoryFileSystem();
+    const http = new FakeHttpClient().on(GPX_URL, { status: 200, body: LONG_GPX });
+    const told: string[] = [];
+    const gpx = new GpxLoader({ files });
+    const engine = createOfflinePackageEngine({
+      files,
+      clock,
+      scheduler: clock,
+      api: http,
+      mediaTransport: new FakeStreamingGet(clock),
+      createTrailRepository: () => new TrailRepository(http, clock),
+      gpx,
+      networkPolicy: {
+        offlineDownloadStopReason: async () => (online.value ? null : 'اتصال اینترنت برقرار نیست.'),
+      },
+      resolveStyleUrl: resolvePreferredStyleUrl,
+      notify: (message) => told.push(message),
+    });
+    const mayDownload = async () => online.value;
+    const download = () =>
+      untilFinal(
+        clock,
+        engine.manager.startDownload({
+          refId: 't1',
+          gpxUrl: GPX_URL,
+          routePoints: [],
+          apiMeta: { gpx_url: GPX_URL, waypoints: [] },
+          previewMeta: { title: 'توچال' },
+          restartFinished: true,
+        }),
+      );
+    return { clock, files, http, told, gpx, engine, mayDownload, download, online };
+  }
+
+  it.each([
+    ['cut in half', (text: string) => text.slice(0, Math.floor(text.length / 2))],
+    ['cut just before its closing tag', (text: string) => text.slice(0, text.lastIndexOf('</gpx>'))],
+    ['cut by one byte', (text: string) => text.slice(0, -1)],
+  ])('%s is not offered as ready, and its partial route is never taken for the trail', async (_name, cut) => {
+    const { files, gpx, engine, download, http } = rig();
+    expect((await download()).at(-1)?.phase).toBe('completed');
+    const { gpxPath } = (await engine.storage.getEntry('t1'))!;
+    await files.writeText(gpxPath, cut(LONG_GPX));
+    const partial = (await gpx.loadTrackOrRouteDetailed(gpxPath)).length;
+    expect(partial).toBeLessThan(101);
+
+    expect(await engine.storage.isOfflineReady('t1')).toBe(false);
+    expect((await engine.storage.getEntry('t1'))?.isOfflineReady).toBe(false);
+    // A download (the user's, or the repair's) fetches the file again instead of keeping the partial one.
+    const before = http.requestsTo(GPX_URL).length;
+    expect((await download()).at(-1)?.phase).toBe('completed');
+    expect(http.requestsTo(GPX_URL).length).toBe(before + 1);
+    expect(await files.readText(gpxPath)).toBe(LONG_GPX);
+    expect(await engine.storage.isOfflineReady('t1')).toBe(true);
+  });
+
+  it('is fetched again when the device is online, and the user is told once', async () => {
+    const { clock, files, http, told, engine, mayDownload, download, online } = rig();
+    await download();
+    const { gpxPath } = (await engine.storage.getEntry('t1'))!;
+    const cut = LONG_GPX.slice(0, LONG_GPX.length / 2);
+    await files.writeText(gpxPath, cut);
+    const requests = http.requestsTo(GPX_URL).length;
+
+    online.value = false;
+    expect(await engine.manager.healDamagedPackages(mayDownload)).toBe(0);
+    expect(told).toEqual([damagedPackageMessage('توچال', false)]);
+    // Offline nothing is fetched and nothing stored changes.
+    expect(http.requestsTo(GPX_URL).length).toBe(requests);
+    expect(await files.readText(gpxPath)).toBe(cut);
+
+    online.value = true;
+    expect(await engine.manager.healDamagedPackages(mayDownload)).toBe(1);
+    await untilFinal(clock, engine.manager.progressStream('t1'));
+    expect(await files.readText(gpxPath)).toBe(LONG_GPX);
+    expect(await engine.storage.isOfflineReady('t1')).toBe(true);
+    expect(await engine.manager.healDamagedPackages(mayDownload)).toBe(0);
+    expect(told).toHaveLength(1);
+    expect(told[0]).toBe('فایل مسیر آفلاین «توچال» ناقص است؛ با وصل شدن به اینترنت دوباره دانلود می‌شود.');
   });
 });

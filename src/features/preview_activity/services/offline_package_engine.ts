@@ -28,6 +28,8 @@ export interface OfflinePackageEngineOptions {
   readonly looksLikeStorageFailure?: (error: unknown) => boolean;
   readonly evictUnusedTiles?: () => Promise<void>;
   readonly logger?: Pick<BlackBoxLogger, 'log'>;
+  /** Tells the user something about their offline trails (a damaged package fetched again). */
+  readonly notify?: (message: string) => void;
 }
 
 /** The offline package engine as one process uses it: one registry, one job store, one manager. */
@@ -49,6 +51,7 @@ export function createOfflinePackageEngine(options: OfflinePackageEngineOptions)
     coordinator: new OfflinePackageDownloadCoordinator(),
     scheduler,
     logger: options.logger,
+    notify: options.notify,
     run: createOfflinePackageRun({
       files,
       clock,

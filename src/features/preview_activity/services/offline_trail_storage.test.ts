@@ -93,7 +93,7 @@ describe('OfflineTrailStorage', () => {
 
   it('reports an entry whose GPX file is gone as not ready, while the totals still count it', async () => {
     const { files, storage } = rig();
-    await files.writeText('/support/navigation_routes/a.gpx', 'gpx');
+    await files.writeText('/support/navigation_routes/a.gpx', '<gpx/>    ');
     await storage.upsertEntry(readyEntry('a', '/support/navigation_routes/a.gpx'));
     expect(await storage.isOfflineReady('a')).toBe(true);
     await files.delete('/support/navigation_routes/a.gpx');
@@ -104,7 +104,7 @@ describe('OfflineTrailStorage', () => {
 
   it('upsertPreviewMeta keeps readiness and version, and a blank image keeps the stored one', async () => {
     const { files, storage } = rig();
-    await files.writeText('/support/g.gpx', 'gpx');
+    await files.writeText('/support/g.gpx', '<gpx/>    ');
     await storage.upsertEntry(
       new OfflineTrailEntry({
         ...readyEntry('a', '/support/g.gpx'),

@@ -52,14 +52,35 @@ export class OfflineTrailStorage {
     );
   }
 
+  /** The entry; one whose GPX file is gone or does not read whole (cut short) is not offered as ready. */
   async getEntry(activityId: string): Promise<OfflineTrailEntry | null> {
     const record = await this.readRecord(this.folder.pathFor(activityId));
     if (record.kind !== 'ok') return null;
     const entry = record.entry;
-    if (entry.gpxPath !== '' && !(await this.files.exists(entry.gpxPath))) {
+    if (entry.gpxPath !== '' && !(await this.gpxReadsWhole(entry))) {
       return entry.copyWith({ isOfflineReady: false });
     }
     return entry;
+  }
+
+  /**
+   * Whether the entry's GPX file is there whole: present, and as long as when it was stored (a file cut short,
+   * say by a full disk or a killed copy, still parses to part of the route, and must not pass for the trail).
+   */
+  async gpxReadsWhole(entry: OfflineTrailEntry): Promise<boolean> {
+    if (entry.gpxPath === '') return false;
+    const stat = await this.files.stat(entry.gpxPath).catch(() => null);
+    if (!stat || stat.type !== 'file') return false;
+    return entry.gpxBytes <= 0 || stat.size === entry.gpxBytes;
+  }
+
+  /** The entries stored as ready whose GPX file is gone or cut short: they need the trail fetched again. */
+  async damagedReadyEntries(): Promise<readonly OfflineTrailEntry[]> {
+    const out: OfflineTrailEntry[] = [];
+    for (const entry of await this.allEntries()) {
+      if (entry.isOfflineReady && !(await this.gpxReadsWhole(entry))) out.push(entry);
+    }
+    return out;
   }
 
   upsertEntry(entry: OfflineTrailEntry): Promise<void> {
@@ -104,10 +125,7 @@ export class OfflineTrailStorage {
   async isOfflineReady(activityId: string): Promise<boolean> {
     const entry = await this.getEntry(activityId);
     return (
-      entry !== null &&
-      entry.isOfflineReady &&
-      entry.gpxPath !== '' &&
-      (await this.files.exists(entry.gpxPath))
+      entry !== null && entry.isOfflineReady && entry.gpxPath !== '' && (await this.gpxReadsWhole(entry))
     );
   }
 

@@ -15,6 +15,16 @@ import type { TrailRouteSource } from './trail_repository';
 export const NAVIGATION_ROUTES_FOLDER = 'navigation_routes';
 const MIN_GPX_BYTES = 80;
 
+const GPX_CLOSING_TAIL_BYTES = 1024;
+
+/** Whether the document's root closes near its end ("</gpx>", any prefix, then only blanks or comments). */
+function closesGpxDocument(bytes: Uint8Array): boolean {
+  const tail = new TextDecoder().decode(
+    bytes.subarray(Math.max(0, bytes.byteLength - GPX_CLOSING_TAIL_BYTES)),
+  );
+  return /<\/(?:[A-Za-z_][\w.-]*:)?gpx\s*>(?:\s|<!--[\s\S]*?-->)*$/.test(tail);
+}
+
 /** What the loader reads and writes of the offline trail registry. */
 export interface RouteLoaderRegistry {
   getEntry(activityId: string): Promise<OfflineTrailEntry | null>;
@@ -63,11 +73,16 @@ export class RouteLoader {
     return RouteLoader.perTrail.run(path, () => this.load(routeId, path, request.gpxUrl ?? null));
   }
 
-  /** Whether a file is a GPX file with at least two points; never fails. */
-  async isUsableGpxFile(path: string): Promise<boolean> {
+  /**
+   * Whether a file is a whole GPX file with at least two points: its document closes (a file cut short still
+   * parses to part of the route) and, when `expectedBytes` is known, it is that long. Never fails.
+   */
+  async isUsableGpxFile(path: string, expectedBytes = 0): Promise<boolean> {
     try {
       const stat = await this.options.files.stat(path);
       if (!stat || stat.type !== 'file' || stat.size < MIN_GPX_BYTES) return false;
+      if (expectedBytes > 0 && stat.size !== expectedBytes) return false;
+      if (!closesGpxDocument(await this.options.files.readBytes(path))) return false;
       return (await this.options.gpx.loadTrackOrRouteDetailed(path)).length >= 2;
     } catch {
       return false;
@@ -83,7 +98,7 @@ export class RouteLoader {
     const { files, registry } = this.options;
     const existing = await registry.getEntry(routeId);
     const stored = existing?.gpxPath ?? '';
-    if (stored !== '' && (await this.isUsableGpxFile(stored))) {
+    if (stored !== '' && (await this.isUsableGpxFile(stored, existing?.gpxBytes ?? 0))) {
       const api = existing?.api ?? null;
       const url = api && typeof api.gpx_url === 'string' ? api.gpx_url : null;
       const size = (await files.stat(stored))?.size ?? 0;

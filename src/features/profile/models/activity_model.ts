@@ -1,5 +1,15 @@
 import { epochMillis, tryParseIso8601 } from '@/core/utils/date_time';
 import { isJsonObject } from '@/core/utils/json_reading';
+import {
+  MAX_EARTH_DISTANCE_METERS,
+  MAX_ELEVATION_METERS,
+  MAX_SHOWN_DURATION_SECONDS,
+  MAX_SHOWN_TEXT_LENGTH,
+  MIN_ELEVATION_METERS,
+  numberWithin,
+  shownCount,
+  shownTimeMs,
+} from '@/core/utils/server_values';
 
 type Json = Readonly<Record<string, unknown>>;
 
@@ -50,7 +60,17 @@ export function isLocalOnly(row: ActivityModel): boolean {
 }
 
 const present = (hit: Json, key: string) => hit[key] !== undefined && hit[key] !== null;
-const textOf = (value: unknown) => (typeof value === 'string' ? value : String(value));
+/** A text as it is (a huge one cut), a finite number as printed (ids); anything else, Infinity included, is ''. */
+const textOf = (value: unknown) =>
+  typeof value === 'string'
+    ? value.slice(0, MAX_SHOWN_TEXT_LENGTH)
+    : typeof value === 'number' && Number.isFinite(value)
+      ? String(value)
+      : '';
+/** A name or label: only a text counts (a number such as Infinity is no place name). */
+const nameOf = (value: unknown) => (typeof value === 'string' ? value.slice(0, MAX_SHOWN_TEXT_LENGTH) : '');
+/** The greatest elevation gain or loss one activity may report: 100 km. */
+const MAX_SHOWN_CLIMB_METERS = 100_000;
 
 function firstPresent(hit: Json, keys: readonly string[]): unknown {
   for (const key of keys) if (present(hit, key)) return hit[key];
@@ -61,6 +81,14 @@ function firstText(hit: Json, keys: readonly string[]): string {
   const value = firstPresent(hit, keys);
   return value === undefined ? '' : textOf(value);
 }
+
+function firstName(hit: Json, keys: readonly string[]): string {
+  const value = firstPresent(hit, keys);
+  return value === undefined ? '' : nameOf(value);
+}
+
+const elevation = (value: number | null) => numberWithin(value, MIN_ELEVATION_METERS, MAX_ELEVATION_METERS);
+const climb = (value: number | null) => numberWithin(value, 0, MAX_SHOWN_CLIMB_METERS);
 
 function asNumber(value: unknown): number | null {
   if (typeof value === 'number' && Number.isFinite(value)) return value;
@@ -85,13 +113,13 @@ function optionalNumber(hit: Json, keys: readonly string[]): number | null {
 
 function nestedText(hit: Json, keys: readonly string[], fallbackKeys: readonly string[]): string | null {
   const direct = firstPresent(hit, keys);
-  const trimmed = direct === undefined ? '' : textOf(direct).trim();
+  const trimmed = direct === undefined ? '' : nameOf(direct).trim();
   if (trimmed !== '') return trimmed;
   const category = hit.category;
   if (!isJsonObject(category)) return null;
   for (const key of fallbackKeys) {
     const value = category[key];
-    if (value !== undefined && value !== null && textOf(value).trim() !== '') return textOf(value).trim();
+    if (value !== undefined && value !== null && nameOf(value).trim() !== '') return nameOf(value).trim();
   }
   return null;
 }
@@ -168,14 +196,16 @@ export function activityFromHit(raw: unknown, kind: 'activity' | 'trail', nowMs:
   const hit: Json = isJsonObject(raw) ? raw : {};
   const id = present(hit, 'id') ? textOf(hit.id) : '';
   const ownActivityId = firstText(hit, [kind === 'activity' ? 'id' : 'activity_id']);
-  const reportedMax = firstNumber(hit, [
-    'max_elevation',
-    'trail_max_elevation',
-    'max_altitude',
-    'maxElevation',
-    'elevation',
-    'trail_elevation',
-  ]);
+  const reportedMax = elevation(
+    firstNumber(hit, [
+      'max_elevation',
+      'trail_max_elevation',
+      'max_altitude',
+      'maxElevation',
+      'elevation',
+      'trail_elevation',
+    ]),
+  );
   const distance =
     firstNumber(hit, ['distance_reported', 'trail_distance_reported', 'distance_km', 'trail_distance_km']) ??
     firstNumber(hit, [
@@ -193,28 +223,29 @@ export function activityFromHit(raw: unknown, kind: 'activity' | 'trail', nowMs:
   const views = firstPresent(hit, ['views_count', 'trail_views_count', 'views']);
   const date = firstPresent(hit, ['activity_date', 'activityDate', 'created_at', 'createdAt']);
   const parsedDate = typeof date === 'string' ? tryParseIso8601(date) : null;
+  const dateMs = parsedDate ? shownTimeMs(epochMillis(parsedDate)) : null;
   const time = firstPresent(hit, ['total_time', 'trail_total_time', 'duration', 'total_duration', 'time']);
   return {
     id,
     activityId: ownActivityId === '' ? id : ownActivityId,
     localTrackId: null,
-    title: firstText(hit, ['title', 'trail_title']),
+    title: firstName(hit, ['title', 'trail_title']),
     description: '',
-    activityDateMs: parsedDate ? epochMillis(parsedDate) : nowMs,
-    mainImageUrl: firstText(hit, [
+    activityDateMs: dateMs ?? nowMs,
+    mainImageUrl: firstName(hit, [
       'main_image_url',
       'mainImageUrl',
       'trail_main_image_url',
       'image_url',
       'photo_url',
     ]).trim(),
-    averageRating: typeof rating === 'number' ? rating : (asNumber(rating) ?? 0),
-    difficulty: firstText(hit, ['difficulty', 'difficulty_level', 'trail_difficulty']),
-    city: firstText(hit, ['city', 'city_name', 'trail_city']),
-    state: firstText(hit, ['state', 'province', 'province_name', 'state_name', 'trail_state']),
-    distanceKm: normaliseFeedDistance(distance),
+    averageRating: numberWithin(asNumber(rating), 0, 5) ?? 0,
+    difficulty: firstName(hit, ['difficulty', 'difficulty_level', 'trail_difficulty']),
+    city: firstName(hit, ['city', 'city_name', 'trail_city']),
+    state: firstName(hit, ['state', 'province', 'province_name', 'state_name', 'trail_state']),
+    distanceKm: numberWithin(normaliseFeedDistance(distance), 0, MAX_EARTH_DISTANCE_METERS / 1000) ?? 0,
     maxElevation: reportedMax ?? 0,
-    trailType: firstText(hit, ['trail_type', 'activity_type', 'activityType', 'route_type']),
+    trailType: firstName(hit, ['trail_type', 'activity_type', 'activityType', 'route_type']),
     categoryNameFa: nestedText(
       hit,
       ['category_name_fa', 'categoryNameFa', 'category_name'],
@@ -226,22 +257,29 @@ export function activityFromHit(raw: unknown, kind: 'activity' | 'trail', nowMs:
       ['icon_url', 'iconUrl', 'icon'],
     ),
     waypointTypes: parseWaypointTypes(hit),
-    viewsCount:
+    viewsCount: shownCount(
       typeof views === 'number'
-        ? Math.trunc(views)
+        ? views
         : typeof views === 'string' && /^[-+]?\d+$/.test(views.trim())
           ? Number(views.trim())
           : 0,
+      0,
+    ),
     likedByMe: hit.liked_by_me === true,
-    totalTime: time === undefined ? null : textOf(time),
+    totalTime:
+      time === undefined
+        ? null
+        : typeof time === 'number'
+          ? (numberWithin(time, 0, MAX_SHOWN_DURATION_SECONDS)?.toString() ?? null)
+          : nameOf(time),
     reportedMaxElevation: reportedMax,
-    elevationGain: optionalNumber(hit, ['elevation_gain', 'trail_elevation_gain']),
-    elevationLoss: optionalNumber(hit, ['elevation_loss', 'trail_elevation_loss']),
-    startElevation: optionalNumber(hit, ['start_elevation', 'trail_start_elevation']),
-    endElevation: optionalNumber(hit, ['end_elevation', 'trail_end_elevation']),
+    elevationGain: climb(optionalNumber(hit, ['elevation_gain', 'trail_elevation_gain'])),
+    elevationLoss: climb(optionalNumber(hit, ['elevation_loss', 'trail_elevation_loss'])),
+    startElevation: elevation(optionalNumber(hit, ['start_elevation', 'trail_start_elevation'])),
+    endElevation: elevation(optionalNumber(hit, ['end_elevation', 'trail_end_elevation'])),
     isSynced: true,
-    likesCount: Math.max(0, Math.trunc(firstNumber(hit, ['likes_count', 'like_count', 'likes']) ?? 0)),
-    commentsCount: Math.max(0, Math.trunc(firstNumber(hit, ['comments_count', 'comment_count']) ?? 0)),
+    likesCount: shownCount(firstNumber(hit, ['likes_count', 'like_count', 'likes']), 0),
+    commentsCount: shownCount(firstNumber(hit, ['comments_count', 'comment_count']), 0),
     bookmarkedByMe: hit.bookmarked_by_me === true,
   };
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { DEFAULT_AVATAR_URL, DEFAULT_COVER_URL, UserProfileMe } from './user_profile_me';
+import { allowLoopbackPictures } from '@/core/utils/server_values';
 import { FollowStatsModel } from './folow_stats_model';
 
 describe('UserProfileMe', () => {
@@ -41,9 +42,28 @@ describe('UserProfileMe', () => {
     ['data:image/png;base64,AAAA', DEFAULT_AVATAR_URL],
     ['ftp://cdn.example.com/a.jpg', DEFAULT_AVATAR_URL],
     ['/local/file.jpg', DEFAULT_AVATAR_URL],
-    ['http://127.0.0.1:8787/api/v1/media/a.png', 'http://127.0.0.1:8787/api/v1/media/a.png'],
+    // a release build loads no picture from this device's own host, nor from an address without one
+    ['http://127.0.0.1:8787/api/v1/media/a.png', DEFAULT_AVATAR_URL],
+    ['http://localhost/a.png', DEFAULT_AVATAR_URL],
+    ['https://localhost/a.png', DEFAULT_AVATAR_URL],
+    ['https://0.0.0.0/a.png', DEFAULT_AVATAR_URL],
+    ['https:///a.png', DEFAULT_AVATAR_URL],
+    ['https:a.png', DEFAULT_AVATAR_URL],
   ])('shows the avatar %j as %j', (url, expected) => {
     expect(UserProfileMe.fromJson({ id: 'u', profile_image_url: url }).safeProfileImageUrl).toBe(expected);
+  });
+
+  it('takes an avatar from the loopback host in a development build only', () => {
+    const url = 'http://127.0.0.1:8787/api/v1/media/a.png';
+    allowLoopbackPictures(true);
+    try {
+      expect(UserProfileMe.fromJson({ id: 'u', profile_image_url: url }).safeProfileImageUrl).toBe(url);
+      expect(
+        UserProfileMe.fromJson({ id: 'u', profile_image_url: 'https:///a.png' }).safeProfileImageUrl,
+      ).toBe(DEFAULT_AVATAR_URL);
+    } finally {
+      allowLoopbackPictures(false);
+    }
   });
 
   it('falls back to the cover placeholder for the cover', () => {

@@ -26,7 +26,6 @@ export class FollowStatsRepository {
   constructor(
     private readonly deps: {
       readonly api: HttpClient;
-      readonly session: { getAccessToken(): Promise<string | null> };
       readonly scheduler: Scheduler;
     },
   ) {}
@@ -41,11 +40,9 @@ export class FollowStatsRepository {
 
   private async list(url: () => URL, code: FollowListRequest): Promise<FollowStatsModel> {
     try {
-      const token = await this.deps.session.getAccessToken();
-      // Without a stored token the request carries no header of its own (never "Bearer " with nothing after it).
-      const headers: Record<string, string> = token ? { Authorization: `Bearer ${token}` } : {};
+      // The API client adds the session's token (none without a session, never "Bearer " with nothing after it).
       const request = async () => {
-        const response = await this.deps.api.get(url(), { headers });
+        const response = await this.deps.api.get(url());
         const body = await response.text();
         if (response.status !== 200) throw new Error(`status ${response.status}`);
         const decoded: unknown = JSON.parse(body);

@@ -29,22 +29,15 @@ export class ProfileGalleryRepository {
   constructor(
     private readonly deps: {
       readonly api: HttpClient;
-      readonly session: { getAccessToken(): Promise<string | null> };
     },
   ) {}
-
-  private async headers(): Promise<Record<string, string>> {
-    const token = await this.deps.session.getAccessToken();
-    return token ? { Authorization: `Bearer ${token}` } : {};
-  }
 
   async fetchUserGallery(
     userId: string,
     { offset = 0 }: { offset?: number } = {},
   ): Promise<ProfileGalleryModel[]> {
-    const response = await this.deps.api.get(ApiConstants.galleryWaypointsUri(offset, userId), {
-      headers: await this.headers(),
-    });
+    // The API client adds the session's token.
+    const response = await this.deps.api.get(ApiConstants.galleryWaypointsUri(offset, userId));
     const body = await response.text();
     if (response.status !== 200) throw ProfileRequestError.refused('load_gallery', response.status, body);
     return galleryPageFromJson(JSON.parse(body));
@@ -54,7 +47,7 @@ export class ProfileGalleryRepository {
     const id = photoId.trim();
     if (id === '') throw new ProfileGalleryException('شناسه عکس نامعتبر است.', null);
     const response = await this.deps.api.delete(ApiConstants.deleteGalleryWaypointPhotoUri(id), {
-      headers: { Accept: 'application/json', ...(await this.headers()) },
+      headers: { Accept: 'application/json' },
     });
     if (response.status >= 200 && response.status <= 299) return;
     throw new ProfileGalleryException(

@@ -102,7 +102,6 @@ describe('FollowStatsRepository', () => {
     const http = new FakeHttpClient().otherwise(reply);
     const repo = new FollowStatsRepository({
       api: http,
-      session: { getAccessToken: async () => 't' },
       scheduler: new FakeClock(),
     });
     await expect(repo.getFollowers('u')).rejects.toThrow('followers_request_error');
@@ -114,7 +113,6 @@ describe('FollowStatsRepository', () => {
     const http = new FakeHttpClient().otherwise(() => new Promise(() => undefined));
     const repo = new FollowStatsRepository({
       api: http,
-      session: { getAccessToken: async () => null },
       scheduler: clock,
     });
     const call = repo.getFollowing('u').catch((e: unknown) => e);
@@ -124,21 +122,6 @@ describe('FollowStatsRepository', () => {
     expect(String(await call)).toContain('following_request_error');
   });
 
-  it.each([
-    ['a stored token', 't', 'Bearer t'],
-    ['no stored token', null, undefined],
-    ['an empty token', '', undefined],
-  ])('sends the Authorization header only with a token: %s', async (_name, token, header) => {
-    const http = new FakeHttpClient().otherwise({ status: 200, body: '{"data":[],"total":0}' });
-    const repo = new FollowStatsRepository({
-      api: http,
-      session: { getAccessToken: async () => token },
-      scheduler: new FakeClock(),
-    });
-    await repo.getFollowers('u');
-    expect(new Headers(http.requests[0]?.headers).get('Authorization') ?? undefined).toBe(header);
-  });
-
   it('reads the entries and the total', async () => {
     const http = new FakeHttpClient().on(ApiConstants.userFollowersUri('u'), {
       status: 200,
@@ -146,7 +129,6 @@ describe('FollowStatsRepository', () => {
     });
     const repo = new FollowStatsRepository({
       api: http,
-      session: { getAccessToken: async () => 't' },
       scheduler: new FakeClock(),
     });
     const model = await repo.getFollowers('u');

@@ -24,10 +24,6 @@ export interface ProfileRepositoryDeps {
   readonly uploads?: { readonly storage: HttpClient; readonly scheduler: Scheduler };
 }
 
-function bearer(token: string): Record<string, string> {
-  return { Authorization: `Bearer ${token}` };
-}
-
 async function readProfile(body: string): Promise<UserProfileMe> {
   const decoded: unknown = JSON.parse(body);
   if (!isJsonObject(decoded)) throw new JsonTypeError('profile', 'an object', decoded);
@@ -50,10 +46,10 @@ export class ProfileRepository {
     }
   }
 
-  private async token(): Promise<string> {
+  /** Fails for a signed-out user; the API client adds the token itself, so no request here sets it. */
+  private async requireSession(): Promise<void> {
     const token = await this.deps.session.getAccessToken();
     if (!token) throw ProfileRequestError.missingToken();
-    return token;
   }
 
   /** The signed-in user's profile; with `useCache` and no network, the cached one without a request. */
@@ -62,8 +58,8 @@ export class ProfileRepository {
       const cached = await this.getCachedMyProfile();
       if (cached && !cached.isOffline) return cached;
     }
-    const token = await this.token();
-    const response = await this.deps.api.get(ApiConstants.usersMeUri(), { headers: bearer(token) });
+    await this.requireSession();
+    const response = await this.deps.api.get(ApiConstants.usersMeUri());
     const body = await response.text();
     if (response.status !== 200) throw ProfileRequestError.refused('fetch_profile', response.status, body);
     const profile = await readProfile(body);
@@ -92,16 +88,16 @@ export class ProfileRepository {
     if (!token) throw ProfileRequestError.missingToken();
     const url =
       signedInId && signedInId === userId ? ApiConstants.usersMeUri() : ApiConstants.userProfileUri(userId);
-    const response = await this.deps.api.get(url, { headers: bearer(token) });
+    const response = await this.deps.api.get(url);
     const body = await response.text();
     if (response.status !== 200) throw ProfileRequestError.refused('fetch_profile', response.status, body);
     return readProfile(body);
   }
 
   async followUser(userId: string): Promise<void> {
-    const token = await this.token();
+    await this.requireSession();
     const response = await this.deps.api.post(ApiConstants.userFollowUri(userId), {
-      headers: { ...bearer(token), 'Content-Type': 'application/json' },
+      headers: { 'Content-Type': 'application/json' },
     });
     if (response.status !== 200 && response.status !== 204)
       throw ProfileRequestError.refused('follow', response.status, await response.text());
@@ -132,7 +128,10 @@ export class ProfileRepository {
     if (!uploads) throw new Error('ProfileRepository was built without an upload client');
     return new ProfilePhotoUploader({
       api: this.deps.api,
-      authorize: async () => bearer(await this.token()),
+      authorize: async () => {
+        await this.requireSession();
+        return {};
+      },
       storage: uploads.storage,
       scheduler: uploads.scheduler,
       profiles: this,
@@ -140,10 +139,8 @@ export class ProfileRepository {
   }
 
   async unfollowUser(userId: string): Promise<void> {
-    const token = await this.token();
-    const response = await this.deps.api.delete(ApiConstants.userFollowUri(userId), {
-      headers: bearer(token),
-    });
+    await this.requireSession();
+    const response = await this.deps.api.delete(ApiConstants.userFollowUri(userId));
     if (response.status !== 200 && response.status !== 204)
       throw ProfileRequestError.refused('unfollow', response.status, await response.text());
   }

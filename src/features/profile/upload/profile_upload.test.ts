@@ -88,7 +88,8 @@ describe('profile photo upload', () => {
     expect(api.requestsTo(ApiConstants.uploadsCompleteUri())[0]?.body).toBe(
       '{"upload_session_id":"s1","size_bytes":7}',
     );
-    expect(api.requests.every((r) => r.headers.Authorization === 'Bearer tok')).toBe(true);
+    // The API client adds the session's token: the upload's requests carry none of their own.
+    expect(api.requests.every((r) => r.headers.Authorization === undefined)).toBe(true);
     expect(progress).toEqual([
       ['presign', 0.1],
       ['presign', 0.33],

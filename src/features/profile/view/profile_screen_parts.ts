@@ -92,13 +92,13 @@ export function createProfileScreenParts(
     logger,
   );
   const gallery = new ProfileGalleryController(
-    new ProfileGalleryRepository({ api, session }),
+    new ProfileGalleryRepository({ api }),
     analytics,
     clock,
     logger,
   );
   const followList = new FollowListNotifier(
-    new FollowStatsRepository({ api, session, scheduler: services.scheduler }),
+    new FollowStatsRepository({ api, scheduler: services.scheduler }),
     analytics,
     clock,
   );

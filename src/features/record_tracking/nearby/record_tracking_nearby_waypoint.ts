@@ -65,7 +65,7 @@ export class RecordTrackingNearbyWaypoint {
       throw new RecordTrackingNearbyFormatError('مختصات نقطه اطراف نامعتبر است.');
     const type = isJsonObject(json.type) ? json.type : {};
     const fallbackImages = Array.isArray(json.fallback_images)
-      ? json.fallback_images.map(serverImageUrl).filter((url) => url !== '')
+      ? json.fallback_images.map((address) => serverImageUrl(address)).filter((url) => url !== '')
       : [];
     const activityId = text(json.activity_id);
     const trailId = text(json.trail_id);

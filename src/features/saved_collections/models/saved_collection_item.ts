@@ -2,6 +2,14 @@ import type { DateTimeValue } from '@/core/utils/date_time';
 import { tryParseDouble } from '@/core/utils/number_parsing';
 import { readPrintedText } from '@/core/utils/lenient_values';
 import {
+  MAX_EARTH_DISTANCE_METERS,
+  MAX_ELEVATION_METERS,
+  MAX_SHOWN_TEXT_LENGTH,
+  MIN_ELEVATION_METERS,
+  numberWithin,
+  serverPosition,
+} from '@/core/utils/server_values';
+import {
   applyPatch,
   EPOCH_LOCAL,
   jsonText,
@@ -66,6 +74,11 @@ export function readReal(value: unknown): number | null {
 }
 
 const rawText = (value: unknown): string => readPrintedText(value, '');
+/** A name or label: only a text counts (a number such as Infinity is no place name); a huge one is cut. */
+const nameText = (value: unknown): string =>
+  typeof value === 'string' ? value.slice(0, MAX_SHOWN_TEXT_LENGTH) : '';
+const elevation = (value: unknown) =>
+  numberWithin(readReal(value), MIN_ELEVATION_METERS, MAX_ELEVATION_METERS);
 
 /** One trail in one saved list, with what a list shows of it offline. Immutable; change it with `copyWith`. */
 export class SavedCollectionItem implements SavedCollectionItemFields {
@@ -149,29 +162,31 @@ export class SavedCollectionItem implements SavedCollectionItemFields {
 
   static fromJson(json: Readonly<Record<string, unknown>>): SavedCollectionItem {
     const snapshot = json.snapshot;
+    // What a list shows passes the same checks as a server's answer: nothing off the globe reaches a map.
+    const start = serverPosition(json.geoLat, json.geoLng);
     return new SavedCollectionItem({
       id: jsonText(json.id),
       collectionId: jsonText(json.collectionId),
       activityId: jsonText(json.activityId),
       refId: jsonText(json.refId),
-      title: rawText(json.title),
-      city: rawText(json.city),
-      state: rawText(json.state),
-      difficulty: rawText(json.difficulty),
-      trailType: rawText(json.trailType),
+      title: nameText(json.title),
+      city: nameText(json.city),
+      state: nameText(json.state),
+      difficulty: nameText(json.difficulty),
+      trailType: nameText(json.trailType),
       categoryNameFa: optionalText(json.categoryNameFa),
       categoryIconUrl: optionalText(json.categoryIconUrl),
       mainImageUrl: rawText(json.mainImageUrl),
-      distanceReported: readReal(json.distanceReported),
-      maxElevation: readReal(json.maxElevation),
-      elevationGain: readReal(json.elevationGain),
+      distanceReported: numberWithin(readReal(json.distanceReported), 0, MAX_EARTH_DISTANCE_METERS / 1000),
+      maxElevation: elevation(json.maxElevation),
+      elevationGain: numberWithin(readReal(json.elevationGain), 0, 100_000),
       totalTime: optionalText(json.totalTime),
-      averageRating: readReal(json.averageRating) ?? 0,
-      avgRatingCalc: readReal(json.avgRatingCalc) ?? 0,
+      averageRating: numberWithin(readReal(json.averageRating), 0, 5) ?? 0,
+      avgRatingCalc: numberWithin(readReal(json.avgRatingCalc), 0, 5) ?? 0,
       verified: json.verified === true,
       shareUrl: optionalText(json.shareUrl),
-      geoLat: readReal(json.geoLat),
-      geoLng: readReal(json.geoLng),
+      geoLat: start?.lat ?? null,
+      geoLng: start?.lng ?? null,
       snapshot:
         snapshot !== null && typeof snapshot === 'object' && !Array.isArray(snapshot)
           ? (snapshot as Record<string, unknown>)

@@ -3,6 +3,13 @@
 import { isJsonObject } from '@/core/utils/json_reading';
 import { readIntOrDecimalText, readNumberOrText, readTrimmedText } from '@/core/utils/lenient_values';
 import {
+  MAX_EARTH_DISTANCE_METERS,
+  MAX_ELEVATION_METERS,
+  MIN_ELEVATION_METERS,
+  numberWithin,
+  serverText,
+} from '@/core/utils/server_values';
+import {
   ActivityResult,
   BestResult,
   SearchUserResult,
@@ -14,6 +21,11 @@ type Json = Record<string, unknown>;
 /** Absent is ""; anything else its text, trimmed. */
 export function text(value: unknown): string {
   return readTrimmedText(value, '');
+}
+
+/** A label (a name, a place): only a text counts, trimmed and cut when huge; a number such as Infinity is "". */
+export function label(value: unknown): string {
+  return serverText(value) ?? '';
 }
 
 /** The text without markup tags, trimmed. */
@@ -99,7 +111,7 @@ function placeFromSubtitle(subtitle: string): { city: string; state: string } {
 
 export function readTrailHit(h: Json): ActivityResult {
   const l = object(h.highlight);
-  const s = (json: Json, key: string) => stripTags(text(json[key]));
+  const s = (json: Json, key: string) => stripTags(label(json[key]));
   const place = placeFromSubtitle(firstNonEmpty(s(h, 'subtitle'), s(l, 'subtitle')));
   return new ActivityResult({
     id: firstNonEmpty(text(h.id), text(h.trail_id), text(l.id)),
@@ -108,8 +120,16 @@ export function readTrailHit(h: Json): ActivityResult {
     title: firstNonEmpty(s(h, 'title'), s(l, 'title'), s(h, 'name')) || 'بدون عنوان',
     city: orNull(firstNonEmpty(s(l, 'city'), s(h, 'city'), place.city)),
     state: orNull(firstNonEmpty(s(l, 'state'), s(h, 'state'), place.state)),
-    distanceReported: readReal(l.distance_reported ?? h.distance_reported),
-    maxElevation: readReal(l.max_elevation ?? h.max_elevation),
+    distanceReported: numberWithin(
+      readReal(l.distance_reported ?? h.distance_reported),
+      0,
+      MAX_EARTH_DISTANCE_METERS,
+    ),
+    maxElevation: numberWithin(
+      readReal(l.max_elevation ?? h.max_elevation),
+      MIN_ELEVATION_METERS,
+      MAX_ELEVATION_METERS,
+    ),
     totalTime: orNull(text(h.total_time)),
     image: orNull(
       firstNonEmpty(text(h.image_url), text(h.main_image_url), text(l.main_image_url), text(l.image_url)),
@@ -125,7 +145,7 @@ export function readTrailHit(h: Json): ActivityResult {
 
 export function readUserHit(h: Json): SearchUserResult {
   const l = object(h.highlight);
-  const s = (json: Json, key: string) => stripTags(text(json[key]));
+  const s = (json: Json, key: string) => stripTags(label(json[key]));
   const firstname = orNull(
     firstNonEmpty(s(h, 'firstname'), s(h, 'first_name'), s(l, 'firstname'), s(l, 'first_name')),
   );
@@ -166,7 +186,7 @@ export function readUserHit(h: Json): SearchUserResult {
 
 export function readWaypointHit(h: Json): WaypointSearchResult {
   const l = object(h.highlight);
-  const s = (json: Json, key: string) => stripTags(text(json[key]));
+  const s = (json: Json, key: string) => stripTags(label(json[key]));
   return new WaypointSearchResult({
     id: firstNonEmpty(text(h.waypoint_id), text(h.location_id), text(h.id), text(l.waypoint_id), text(l.id)),
     title: firstNonEmpty(s(l, 'title'), s(l, 'name'), s(h, 'title'), s(h, 'name')) || 'نقطه بدون نام',
@@ -177,7 +197,11 @@ export function readWaypointHit(h: Json): WaypointSearchResult {
       text(h.route_id),
       text(h.id),
     ),
-    elevation: readReal(firstPresent(l, ['elevation']) ?? firstPresent(h, ['elevation', 'altitude'])),
+    elevation: numberWithin(
+      readReal(firstPresent(l, ['elevation']) ?? firstPresent(h, ['elevation', 'altitude'])),
+      MIN_ELEVATION_METERS,
+      MAX_ELEVATION_METERS,
+    ),
     subtitle: orNull(firstNonEmpty(s(l, 'subtitle'), s(h, 'subtitle'), s(h, 'description'))),
     imageUrl: orNull(
       firstNonEmpty(
@@ -246,7 +270,7 @@ export function trailBestResult(a: ActivityResult): BestResult {
 }
 
 function placeBestResult(t: Json): BestResult | null {
-  const s = (key: string) => stripTags(text(t[key]));
+  const s = (key: string) => stripTags(label(t[key]));
   const title = firstNonEmpty(s('title'), s('name'));
   if (title === '') return null;
   return new BestResult({

@@ -4,6 +4,7 @@ import {
   tryParseIso8601,
   type DateTimeValue,
 } from '@/core/utils/date_time';
+import { MAX_SHOWN_TEXT_LENGTH, shownDateTime } from '@/core/utils/server_values';
 import { isJsonObject } from '@/core/utils/json_reading';
 
 /** The longest comment the composer takes and the client sends, in characters. */
@@ -45,10 +46,16 @@ const NAME_LAST = ['lastname', 'last_name', 'lastName'];
 const PICTURE = ['profile_image_url', 'profileImageUrl', 'avatar', 'avatar_url', 'image', 'image_url'];
 
 /** The first of the keys whose text form is not blank, untrimmed; "" when none. */
-function firstNonEmpty(json: Record<string, unknown>, keys: readonly string[]): string {
+/** The first non-blank text under the keys; a finite number counts only for an id. */
+function firstNonEmpty(json: Record<string, unknown>, keys: readonly string[], numbers = false): string {
   for (const key of keys) {
     const value = json[key];
-    const text = typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
+    const text =
+      typeof value === 'string'
+        ? value.slice(0, MAX_SHOWN_TEXT_LENGTH)
+        : numbers && typeof value === 'number' && Number.isFinite(value)
+          ? String(value)
+          : '';
     if (text.trim() !== '') return text;
   }
   return '';
@@ -60,13 +67,14 @@ function firstNonEmpty(json: Record<string, unknown>, keys: readonly string[]): 
  */
 export function parseCommentDate(value: unknown): DateTimeValue | null {
   if (value === null || value === undefined) return null;
+  // A time no calendar can show (1e300, the year 275760) is unknown as well.
   if (typeof value === 'number') {
     if (!Number.isInteger(value)) return null;
-    return dateTimeFromMillis(value <= 1_000_000_000_000 ? value * 1000 : value);
+    return shownDateTime(dateTimeFromMillis(value <= 1_000_000_000_000 ? value * 1000 : value));
   }
   if (typeof value !== 'string') return null;
   const parsed = tryParseIso8601(value);
-  return parsed === null ? null : { epochMicros: parsed.epochMicros, isUtc: false };
+  return parsed === null ? null : shownDateTime({ epochMicros: parsed.epochMicros, isUtc: false });
 }
 
 /** Reads one comment leniently from the several key spellings of the back-end. */
@@ -74,7 +82,7 @@ export function commentFromJson(json: Record<string, unknown>): InteractionComme
   let firstName = firstNonEmpty(json, NAME_FIRST);
   let lastName = firstNonEmpty(json, NAME_LAST);
   let profileImageUrl = firstNonEmpty(json, PICTURE);
-  let userId = firstNonEmpty(json, ['user_id', 'userId', 'author_id']);
+  let userId = firstNonEmpty(json, ['user_id', 'userId', 'author_id'], true);
   const user = json.user;
   if (isJsonObject(user)) {
     if (firstName.trim() === '' && lastName.trim() === '') {
@@ -82,14 +90,14 @@ export function commentFromJson(json: Record<string, unknown>): InteractionComme
       lastName = firstNonEmpty(user, NAME_LAST);
     }
     if (profileImageUrl === '') profileImageUrl = firstNonEmpty(user, PICTURE);
-    if (userId === '') userId = firstNonEmpty(user, ['id', 'user_id', 'userId']);
+    if (userId === '') userId = firstNonEmpty(user, ['id', 'user_id', 'userId'], true);
   }
   const dateKey = ['created_at', 'createdAt', 'timestamp'].find(
     (key) => json[key] !== null && json[key] !== undefined,
   );
   return {
-    id: firstNonEmpty(json, ['id', '_id']),
-    activityId: firstNonEmpty(json, ['activity_id', 'trail_id', 'activityId']),
+    id: firstNonEmpty(json, ['id', '_id'], true),
+    activityId: firstNonEmpty(json, ['activity_id', 'trail_id', 'activityId'], true),
     userId,
     content: firstNonEmpty(json, ['content', 'text', 'message', 'body', 'comment']),
     createdAt: dateKey === undefined ? null : parseCommentDate(json[dateKey]),

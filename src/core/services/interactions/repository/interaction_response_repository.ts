@@ -2,6 +2,7 @@ import type { Clock } from '@/platform/clock/clock';
 import type { HttpClient } from '@/platform/http/http_client';
 import { ApiConstants } from '@/core/constants/api_constants';
 import { isJsonObject } from '@/core/utils/json_reading';
+import { shownCount } from '@/core/utils/server_values';
 import type {
   InteractionModel,
   InteractionResponseModel,
@@ -50,7 +51,7 @@ function readAnswer(
   const int = (value: unknown): number | undefined => {
     if (value === null) return undefined;
     if (typeof value !== 'number' || !Number.isFinite(value)) throw new WrongKind();
-    return Math.max(0, Math.trunc(value));
+    return shownCount(Math.max(0, value), 0);
   };
   const bool = (value: unknown): boolean | undefined => {
     if (value === null || value === undefined) return undefined;

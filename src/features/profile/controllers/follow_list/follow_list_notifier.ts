@@ -1,4 +1,5 @@
 import { ValueNotifier } from '@/core/state/value_notifier';
+import { serverText } from '@/core/utils/server_values';
 import { isJsonObject } from '@/core/utils/json_reading';
 import type { Clock } from '@/platform/clock/clock';
 import { countBucket, type ProfileAnalyticsSink } from '@/features/profile/analytics/profile_analytics';
@@ -23,8 +24,8 @@ export interface FollowListEntry {
   readonly userId: string | null;
 }
 
-const trimmedText = (value: unknown) =>
-  value === undefined || value === null ? '' : (typeof value === 'string' ? value : String(value)).trim();
+/** A text, trimmed and cut when huge; anything that is not text (a number such as Infinity) is ''. */
+const trimmedText = (value: unknown) => serverText(value) ?? '';
 
 /** Reads one raw entry of a list; an entry that is not an object gives none. */
 export function followListEntry(raw: unknown): FollowListEntry | null {
@@ -40,7 +41,8 @@ export function followListEntry(raw: unknown): FollowListEntry | null {
   const avatarUrl = trimmedText(avatarRaw) || null;
   let userId: string | null = null;
   for (const key of ['id', 'user_id', 'uid', 'uuid']) {
-    const id = trimmedText(raw[key]);
+    const value = raw[key];
+    const id = typeof value === 'number' && Number.isFinite(value) ? String(value) : trimmedText(value);
     if (id !== '') {
       userId = id;
       break;
