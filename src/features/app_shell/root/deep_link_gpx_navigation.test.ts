@@ -41,7 +41,12 @@ async function launchWith(link: string): Promise<string[]> {
   const clock = platform.clock as FakeClock;
   GpxLoader.install(new GpxLoader({ files: platform.files }));
   ApiClient.install(
-    new ApiClient({ inner: http, scheduler: clock, session: session as unknown as SecureStorageService }),
+    new ApiClient({
+      inner: http,
+      scheduler: clock,
+      clock,
+      session: session as unknown as SecureStorageService,
+    }),
   );
   const handler = installDeepLinks({
     platform,
