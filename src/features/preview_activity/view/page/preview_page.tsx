@@ -1,5 +1,5 @@
 // The trail preview page: header, sections in their order, the action bar, and the actions' dialogs.
-import { useEffect, useMemo, useRef } from 'react';
+import { useMemo, useRef } from 'react';
 import { AppRoute } from '@/core/navigation/app_route';
 import { useNavigator, useRoute } from '@/core/navigation/navigator_view';
 import { ShowcaseHost } from '@/core/showcase/showcase_host';
@@ -64,6 +64,7 @@ import { useScreenshotShare } from './screenshot_share';
 import { useComposerFocus } from './use_composer_focus';
 import { PreviewAreaPill } from './preview_area_pill';
 import { usePreviewPageDiagnostics } from './preview_page_diagnostics';
+import { useCommentsReveal } from './use_comments_reveal';
 import './preview_page.css';
 
 export function PreviewPage({
@@ -119,14 +120,7 @@ export function PreviewPage({
     '';
   const commentsId = preview?.activityId.trim() || args.refId;
   const listed = prepared?.ordered.filter(shouldShowWaypointInPreviewList) ?? [];
-  // A comment link opens the page at its comments once the route has loaded (once per page).
-  const commentsAnchor = useRef<HTMLDivElement | null>(null);
-  const revealed = useRef(false);
-  useEffect(() => {
-    if (!args.openComments || revealed.current || route.kind !== 'loaded') return;
-    revealed.current = true;
-    commentsAnchor.current?.scrollIntoView({ behavior: 'smooth', block: 'start' });
-  }, [args.openComments, route.kind]);
+  const commentsAnchor = useCommentsReveal(args.openComments, route.kind === 'loaded');
   const signedIn = useSignedIn(services);
 
   const vars = previewPageColors(cs, dark);
