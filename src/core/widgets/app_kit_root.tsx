@@ -10,6 +10,7 @@ import {
 } from '@/core/widgets/image_viewer/image_viewer_services';
 import type { MapPlatform } from '@/platform/map/map_platform';
 import { MapPlatformContext } from '@/core/map/map_platform_context';
+import { MapStyleServicesContext, type MapStyleServices } from '@/core/map/map_style_services';
 import { KitSchedulerContext } from './kit_scheduler';
 import { AppOverlay } from './overlay/app_overlay';
 import { AppOverlayHost } from './overlay/app_overlay_host';
@@ -25,6 +26,8 @@ export interface AppKitServices {
   readonly imageViewer: ImageViewerServices;
   /** What maps are drawn with; a page without maps may leave it out. */
   readonly maps?: MapPlatform;
+  /** The local offline tile server and the network the shared map view asks about the styles it loads. */
+  readonly mapStyles?: MapStyleServices;
   /** The diagnostics log, image cache and theme the views use; the process's own when left out. */
   readonly process?: KitProcessServices;
 }
@@ -45,6 +48,7 @@ export function AppKitRoot({
 }) {
   const [overlay] = useState(() => new AppOverlay(services.scheduler));
   const [defaults] = useState(processKitServices);
+  const [noMapStyles] = useState<MapStyleServices>(() => ({ offlineStyles: null, connectivity: null }));
   const process = services.process ?? defaults;
   return (
     <MediaQueryScope>
@@ -53,10 +57,12 @@ export function AppKitRoot({
           <KitProcessServicesContext.Provider value={process}>
             <ImageViewerServicesContext.Provider value={services.imageViewer}>
               <MapPlatformContext.Provider value={services.maps ?? null}>
-                <KitSchedulerContext.Provider value={services.scheduler}>
-                  {children}
-                  <AppOverlayHost overlay={overlay} isRoot />
-                </KitSchedulerContext.Provider>
+                <MapStyleServicesContext.Provider value={services.mapStyles ?? noMapStyles}>
+                  <KitSchedulerContext.Provider value={services.scheduler}>
+                    {children}
+                    <AppOverlayHost overlay={overlay} isRoot />
+                  </KitSchedulerContext.Provider>
+                </MapStyleServicesContext.Provider>
               </MapPlatformContext.Provider>
             </ImageViewerServicesContext.Provider>
           </KitProcessServicesContext.Provider>

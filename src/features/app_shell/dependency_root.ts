@@ -2,6 +2,7 @@ import { DexieDatabaseRegistry } from '@/platform/database/dexie_database_regist
 import { MethodChannel } from '@/platform/method_channel/method_channel';
 import { CapacitorPackageInfo } from '@/platform/package_info/capacitor_package_info';
 import type { Platform } from '@/platform/platform';
+import { isLocalOfflineStyleUri, OfflineRasterTileServer } from '@/platform/map/offline_raster_tiles';
 import { AnalyticsPrivacySettings } from '@/core/analytics/analytics_privacy_settings';
 import { AnalyticsService } from '@/core/analytics/analytics_service';
 import { PostHogService } from '@/core/analytics/post_hog_service';
@@ -119,6 +120,11 @@ export function buildAppDependencies(platform: Platform): AppDependencies {
   // Cached map tiles stay within the tile store's quota from the start.
   const tileStoreUpkeep = new TileStoreUpkeep(() => platform.maps.tileStore, scheduler);
   void tileStoreUpkeep.ensureTileStoreQuota();
+  // Offline raster packages: the loopback tile server of the process (in the browser, the map library's own
+  // request protocol over the app's files), started by the first map that loads one of its styles.
+  const offlineRasterServer = new OfflineRasterTileServer(files, (handler) =>
+    platform.maps.serveOfflineRaster(handler),
+  );
 
   const onboarding = new OnboardingRepository({
     client: api,
@@ -218,6 +224,13 @@ export function buildAppDependencies(platform: Platform): AppDependencies {
         }),
       },
       maps: platform.maps,
+      mapStyles: {
+        offlineStyles: {
+          isLocalOfflineStyleUri,
+          ensureStarted: () => offlineRasterServer.ensureStarted(),
+        },
+        connectivity: platform.connectivity,
+      },
     },
     onboarding,
     recordTracking,

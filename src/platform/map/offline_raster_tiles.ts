@@ -107,8 +107,10 @@ export class OfflineRasterTileServer {
 
   constructor(
     private readonly files: FileSystem,
-    /** Makes the map layer send the loopback addresses to `handle` (once). */
-    private readonly install: (handler: (url: string) => Promise<OfflineRasterResponse>) => void,
+    /** Makes the map layer send the loopback addresses to `handle` (once); may complete later. */
+    private readonly install: (
+      handler: (url: string) => Promise<OfflineRasterResponse>,
+    ) => void | Promise<void>,
   ) {}
 
   get root(): string {
@@ -120,7 +122,7 @@ export class OfflineRasterTileServer {
     if (this.running) return Promise.resolve();
     this.started ??= (async () => {
       await this.files.createDirectory(this.root);
-      this.install((url) => this.handle(url));
+      await this.install((url) => this.handle(url));
       this.running = true;
     })().catch((error: unknown) => {
       this.started = null;
