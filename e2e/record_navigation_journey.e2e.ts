@@ -1,61 +1,30 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { decodePolyline } from '@/core/utils/polyline';
+import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, openPage } from './support/browser';
+import {
+  along,
+  leaveHandOff,
+  M_PER_DEG,
+  play,
+  seededTrail,
+  type Fix,
+  type RoutePoint,
+} from './support/navigation_walk';
 import { appStarted, openSignedIn } from './support/recording';
-import { apiUrl, appUrl } from './support/servers';
+import { appUrl } from './support/servers';
 
-// A hiker follows a seeded trail of the development API on a walk the test replays in real time through the
+// A hiker follows a seeded loop of the development API on a walk the test replays in real time through the
 // browser's geolocation: on the route, a
 // detour far off it (soft, then hard off-route), back onto it, a minute without GPS, a reload in the middle
 // (the same trail and progress come back), the return route, and the finish. Each state keeps a screenshot
 // and the Persian texts and digits the screen shows are read.
 
-const M_PER_DEG = (6.371e6 * Math.PI) / 180;
 const PERSIAN_DISTANCE = /^[۰-۹]+(\.[۰-۹]{2} ک\.م| م)$/;
-const ARGS_KEY = 'sorvanta_dev_navigation_args';
-
-interface Fix {
-  readonly lat: number;
-  readonly lng: number;
-  /** Seconds after the walk's start. */
-  readonly t: number;
-}
-
-/** The route's point `s` metres along it, and the direction it runs there (east, north unit vector). */
-function along(points: readonly { latitude: number; longitude: number }[], s: number) {
-  let walked = 0;
-  for (let i = 1; i < points.length; i++) {
-    const a = points[i - 1]!;
-    const b = points[i]!;
-    const kx = M_PER_DEG * Math.cos((a.latitude * Math.PI) / 180);
-    const dx = (b.longitude - a.longitude) * kx;
-    const dy = (b.latitude - a.latitude) * M_PER_DEG;
-    const d = Math.hypot(dx, dy);
-    if (walked + d >= s && d > 0) {
-      const f = (s - walked) / d;
-      return {
-        lat: a.latitude + (b.latitude - a.latitude) * f,
-        lng: a.longitude + (b.longitude - a.longitude) * f,
-        ex: dx / d,
-        ey: dy / d,
-        kx,
-      };
-    }
-    walked += d;
-  }
-  const last = points[points.length - 1]!;
-  return {
-    lat: last.latitude,
-    lng: last.longitude,
-    ex: 1,
-    ey: 0,
-    kx: M_PER_DEG * Math.cos((last.latitude * Math.PI) / 180),
-  };
-}
+// A seeded loop of the development API, the same whether or not the real tracks are beside the checkout.
+const TRAIL = 'alborz-lake-tar';
 
 /** A walk of one fix a second: along the route, out sideways and back, then on, with a silent gap. */
-function walk(points: readonly { latitude: number; longitude: number }[]) {
+function walk(points: readonly RoutePoint[]) {
   const fixes: Fix[] = [];
   let t = 0;
   let s = 0;
@@ -95,32 +64,6 @@ function walk(points: readonly { latitude: number; longitude: number }[]) {
   t += 80; // No fix for 80 s.
   onRoute(60);
   return { fixes };
-}
-
-/**
- * Plays the walk through the browser's geolocation, one fix a second at the walk's own times (a gap in the
- * walk is a silence of the device); it keeps running across a reload of the page.
- */
-function play(context: BrowserContext, fixes: readonly Fix[]) {
-  const start = Date.now();
-  let stopped = false;
-  const done = (async () => {
-    for (const fix of fixes) {
-      const wait = start + fix.t * 1000 - Date.now();
-      if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait));
-      if (stopped) return;
-      // A closed page ends the walk.
-      await context.setGeolocation({ latitude: fix.lat, longitude: fix.lng, accuracy: 5 }).catch(() => {
-        stopped = true;
-      });
-    }
-  })();
-  return {
-    done,
-    stop: () => {
-      stopped = true;
-    },
-  };
 }
 
 const shot = (page: Page, step: string) =>
@@ -164,19 +107,9 @@ describe('a trail navigated on a replayed walk', () => {
   });
 
   it('follows the trail through a detour, a GPS gap, a reload and the return route to the finish', async () => {
-    const trails = (await (await fetch(`${apiUrl()}dev/trails`)).json()) as {
-      ref_id: string;
-      title: string;
-    }[];
-    const trail = trails[0]!;
-    const route = (await (await fetch(`${apiUrl()}trails/encoded/${trail.ref_id}`)).json()) as {
-      encoded_polyline: string;
-    };
-    const points = decodePolyline(route.encoded_polyline).map((p, index) => ({
-      latitude: p.lat,
-      longitude: p.lng,
-      index,
-    }));
+    const seeded = await seededTrail(TRAIL);
+    const trail = { ref_id: seeded.refId, title: seeded.title };
+    const points = seeded.points;
     const { fixes } = walk(points);
     const { page, context, errors } = await openPage(browser);
     await context.grantPermissions(['geolocation', 'notifications']);
@@ -194,10 +127,7 @@ describe('a trail navigated on a replayed walk', () => {
       entryPoint: 'preview_activity',
       autoStart: false,
     };
-    await page.evaluate(
-      ([key, json]) => sessionStorage.setItem(key!, json!),
-      [ARGS_KEY, JSON.stringify(args)],
-    );
+    await leaveHandOff(page, args);
     const url = new URL('/record_navigation', appUrl());
     await page.goto(url.toString());
     await appStarted(page);
