@@ -165,11 +165,8 @@ export function calculateSingle(
     previous.matchedSegmentIndex !== null &&
     (previous.passedDistanceMeters ?? 0) > 0;
   const distinct = !previous || isDistinctFix(fix, previous);
-  const initialAcquisition =
-    !hadAccepted &&
-    !legacy &&
-    (!previous || previous.matchState === 'acquiring' || previous.matchedSegmentIndex === null);
-  const movedEnough = history.length >= 2 && history.movementMeters >= 20;
+  const initialAcquisition = !legacy && initialAcquisitionOf(previous);
+  const movedEnough = history.length >= 2 && history.movementMeters >= MOVED_ENOUGH_METERS;
   let relocated = false;
   if (initialAcquisition && movedEnough && (!previous || previous.hypotheses.length === 0)) {
     working = history.relocate(metrics, matcher, context.publishMatch) ?? working;
@@ -214,7 +211,18 @@ export function calculateSingle(
     working.state === 'locked' &&
     best.consistentFixCount >= 10 &&
     best.physicalMovementMeters >= 3 * policy.observationSigma(fix.accuracy);
-  const confident = commitEligible && !ambiguous && (working.confidence >= 0.7 || relocated || steady);
+  // A first commit also needs a best line going with the route's order and short of the route's end: the end
+  // of a trail walked out and back or round a loop lies at its start, and fixes scattered round the start
+  // project onto it as well as onto the start; travel against the route is only ever taken up through a
+  // confirmed turn round.
+  const walkedAlong =
+    !initialAcquisition ||
+    relocated ||
+    (best !== undefined &&
+      best.direction === 1 &&
+      best.sMeters <= L - Math.max(MOVED_ENOUGH_METERS, 2 * policy.observationSigma(fix.accuracy)));
+  const confident =
+    commitEligible && !ambiguous && walkedAlong && (working.confidence >= 0.7 || relocated || steady);
   const first = metrics.points[0];
   const last = metrics.points[metrics.points.length - 1];
   const facts: StepFacts = {
@@ -238,6 +246,17 @@ export function calculateSingle(
   };
   if (initialAcquisition && !(movedEnough && confident)) return acquiringOutcome(context, facts, legacy);
   return trackingOutcome(context, facts);
+}
+
+/** The walk the first fixes must make before the first commit, in metres. */
+const MOVED_ENOUGH_METERS = 20;
+
+/** Whether nothing was accepted yet and the route is still being acquired (a legacy record aside). */
+function initialAcquisitionOf(previous: RecordNavigationProgress | null): boolean {
+  return (
+    !(previous?.hasAcceptedProjection ?? false) &&
+    (!previous || previous.matchState === 'acquiring' || previous.matchedSegmentIndex === null)
+  );
 }
 
 /** Before anything was accepted, a previous record far along the route does not let a fix run ahead. */

@@ -142,6 +142,36 @@ function isImplausibleForwardStep(
   );
 }
 
+/** Whether `s` lies more than the tolerance behind the farthest place accepted in the accepted direction. */
+function isBehindFurthest(previous: RecordNavigationProgress, s: number, accuracy: number | null): boolean {
+  const furthest = previous.furthestAcceptedSMeters;
+  if (furthest === null || !Number.isFinite(furthest) || !Number.isFinite(s)) return false;
+  const sense = previous.acceptedMatchedDirection === -1 ? -1 : 1;
+  return sense * (furthest - s) > backwardToleranceMeters(accuracy);
+}
+
+/** The farthest accepted place after this fix: afresh at an accepted candidate or a change of direction. */
+function furthestAfter(
+  previous: RecordNavigationProgress | null,
+  accepted: boolean,
+  acceptCandidate: boolean,
+  direction: number,
+  s: number,
+): number | null {
+  const before = previous?.furthestAcceptedSMeters ?? null;
+  if (!accepted) return before;
+  const sense = direction === -1 ? -1 : 1;
+  if (
+    acceptCandidate ||
+    before === null ||
+    !Number.isFinite(before) ||
+    (previous?.acceptedMatchedDirection ?? 1) !== sense
+  ) {
+    return s;
+  }
+  return sense === 1 ? Math.max(before, s) : Math.min(before, s);
+}
+
 /** A counter of consecutive fixes of one kind: bumped by a distinct fix of that kind, else back to 0. */
 function counted(trigger: Trigger, kind: Trigger, before: number, distinct: boolean): number {
   return trigger === kind ? before + (distinct ? 1 : 0) : 0;
@@ -258,6 +288,17 @@ export function trackingOutcome(context: ProgressStepContext, f: StepFacts): Rec
     if (place) {
       s = smoothing.reportedSMeters;
       ({ latitude, longitude, segmentIndex: segment, segmentRatio: ratio } = place);
+    }
+    // A step back within the noise moves progress back, but never farther than the tolerance behind the
+    // farthest place accepted: each step measured from the last anchor let progress creep back fix by fix
+    // (a line that a slow walk never turned, a metre or two along the route at a time, crept hundreds of
+    // metres back along the other leg of a route that comes back along itself). Beyond that it stays put.
+    if (previous && isBehindFurthest(previous, s, fix.accuracy)) {
+      s = anchorOf(previous) ?? s;
+      latitude = previous.acceptedMatchedLatitude ?? previous.matchedLatitude ?? latitude;
+      longitude = previous.acceptedMatchedLongitude ?? previous.matchedLongitude ?? longitude;
+      segment = previous.acceptedMatchedSegmentIndex ?? previous.matchedSegmentIndex ?? segment;
+      ratio = previous.acceptedMatchedSegmentRatio ?? previous.matchedSegmentRatio ?? ratio;
     }
   } else {
     s = anchorOf(previous) ?? 0;
@@ -396,6 +437,7 @@ export function trackingOutcome(context: ProgressStepContext, f: StepFacts): Rec
   F.smoothedSpeedMps = estimate.smoothedSpeedMps;
   F.smoothedResidualMeters = estimate.smoothedResidualMeters;
   F.smoothedFixCount = estimate.smoothedFixCount;
+  F.furthestAcceptedSMeters = furthestAfter(previous, accepted, acceptCandidate, direction, s);
   const next = new RecordNavigationProgress(F);
   context.publishProgress?.({
     candidate,
