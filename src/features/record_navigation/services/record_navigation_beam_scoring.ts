@@ -31,6 +31,10 @@ const SEARCH_JUMP_COST = 30;
  */
 const AGAINST_WALK_COST = 3;
 
+/** What the navigation's first fix costs a place from `START_PRIOR_METERS` along the route on. */
+const START_PRIOR_COST = 24;
+const START_PRIOR_METERS = 400;
+
 /** Everything a score depends on besides the candidate and the hypothesis it extends. */
 export interface ScoringInput {
   readonly fix: RecordNavigationRecordedPoint;
@@ -233,12 +237,20 @@ export function rateEntry(
   entry.hypothesis = h;
   entry.observationCost = observation;
   const against = direction !== expectedDirectionOf(input.previousProgress);
+  // With nothing to extend (the navigation's first fix), a later pass of the route over the same ground
+  // starts behind the earlier one (by a whole confidence margin from 400 m later on): a walk begins where
+  // the route begins, and at its start a trail walked out and back, or a loop, is also at its end.
+  const start =
+    h === null && input.previous === null
+      ? START_PRIOR_COST * Math.min(1, Math.max(0, candidate.sMeters) / START_PRIOR_METERS)
+      : 0;
   entry.totalScore = finiteOrMax(
     carried +
       observation +
       transition +
       regressionPenalty(input, candidate) +
-      (against ? AGAINST_WALK_COST : 0),
+      (against ? AGAINST_WALK_COST : 0) +
+      start,
   );
   entry.direction = direction;
 }

@@ -5,6 +5,7 @@ import { defined } from '@test/defined';
 import {
   gpsFixes,
   legFigures,
+  noiseKinds,
   paceOfSeed,
   replayNavigation,
   SEEDS,
@@ -45,11 +46,19 @@ describe('a trail walked out and back over the same ground', () => {
     },
   );
 
-  it.each(SEEDS)('at 5 m of drifting error (seed %i) it locks within 30 s and keeps to its leg', (seed) => {
-    const trail = defined(trails.find((t) => t.title === 'درکه تا پناهگاه پلنگ‌چال'));
-    const figures = walked(shortOutAndBack(trail, 30), { sigma: 5, correlationSeconds: 45 }, seed);
-    expect(defined(figures.lockSeconds ?? undefined)).toBeLessThanOrEqual(30);
-    expect(figures.otherLegFixes).toBe(0);
-    expect(figures.remainingAtEnd).toBeLessThanOrEqual(30);
-  });
+  const noises = [5, 10].flatMap((sigma) => noiseKinds(sigma));
+  const darakeh = shortOutAndBack(defined(trails.find((t) => t.title === 'درکه تا پناهگاه پلنگ‌چال')), 30);
+
+  it.each(noises.map((n) => [n.sigma, n.correlationSeconds, n] as const))(
+    'at σ %i m (error drifting over %i s) no seed ever commits to the other leg',
+    (_, __, noise) => {
+      const figures = SEEDS.map((seed) => walked(darakeh, noise, seed));
+      expect(figures.filter((f) => f.otherLegFixes > 0)).toEqual([]);
+      expect(figures.filter((f) => f.lockSeconds === null)).toEqual([]);
+      if (noise.sigma <= 5) {
+        expect(Math.max(...figures.map((f) => f.lockSeconds ?? Infinity))).toBeLessThanOrEqual(30);
+        expect(Math.max(...figures.map((f) => f.remainingAtEnd))).toBeLessThanOrEqual(30);
+      }
+    },
+  );
 });
