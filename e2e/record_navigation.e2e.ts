@@ -144,6 +144,8 @@ async function startOffline(browser: Browser, refId: string) {
   await page.goto(new URL('/record_navigation', appUrl()).toString());
   await appStarted(page);
   await expect.poll(() => screen(page).getAttribute('data-status'), { timeout: 60_000 }).toBe('ready');
+  // A fresh fix at the start as the hiker taps start.
+  await context.setGeolocation({ latitude: start.latitude, longitude: start.longitude, accuracy: 5 });
   await page.locator('[data-testid="navigation-start"]').click();
   for (let i = 0; i < 8 && (await screen(page).getAttribute('data-status')) !== 'recording'; i++) {
     const sheet = page.locator('[data-testid="record-navigation-permission-sheet"] button').first();
@@ -154,13 +156,20 @@ async function startOffline(browser: Browser, refId: string) {
   return { ...opened, trail, online };
 }
 
+/** On the route: no off-route state and no off-route alert (GPS health may still hold the judgement back). */
+async function expectNoOffRoute(page: Page): Promise<void> {
+  expect(await screen(page).getAttribute('data-off-route')).not.toMatch(/OffRoute/);
+  const shown = (await alert(page).count()) > 0;
+  expect(shown ? await alert(page).first().getAttribute('data-alert-type') : null).not.toBe('offRoute');
+}
+
 /** The map draws the route line, the position and the waypoints over its own background. */
 async function expectDrawnOffline(page: Page): Promise<void> {
   await expect
     .poll(async () => (await drawn(page))?.style, { timeout: 30_000 })
     .toMatch(/^sorvanta-background:/);
   await expect.poll(async () => (await drawn(page))?.route ?? 0, { timeout: 30_000 }).toBeGreaterThan(0);
-  expect((await drawn(page))?.waypoints).toBeGreaterThan(0);
+  await expect.poll(async () => (await drawn(page))?.waypoints ?? 0, { timeout: 30_000 }).toBeGreaterThan(0);
   // The position shows with the first fix the walk gives.
   await expect.poll(async () => (await drawn(page))?.position ?? 0, { timeout: 30_000 }).toBeGreaterThan(0);
 }
@@ -201,7 +210,7 @@ describe('a seeded trail followed offline at walking speed', () => {
     await page.waitForTimeout(40_000);
     const later = await metresLeft(page);
     expect(later!).toBeLessThan(first!);
-    expect(await screen(page).getAttribute('data-off-route')).toBe('onRoute');
+    await expectNoOffRoute(page);
     await page.screenshot({ path: `${ARTIFACTS}/record_navigation_out_and_back_offline.png` });
     // Out sideways to 150 m: the off-route alert, its distance in Persian digits.
     await expect
@@ -237,7 +246,7 @@ describe('a seeded trail followed offline at walking speed', () => {
     const total = routeLength(trail.points);
     const left = await metresLeft(page);
     expect(left!).toBeGreaterThan(total - 250);
-    expect(await screen(page).getAttribute('data-off-route')).toBe('onRoute');
+    await expectNoOffRoute(page);
     await page.screenshot({ path: `${ARTIFACTS}/record_navigation_loop_offline.png` });
     // The app opened afresh at home (its banner offers the navigation): the record tab shows the running one.
     const sessionId = await screen(page).getAttribute('data-session-id');
