@@ -257,6 +257,7 @@ describe('a seeded trail followed offline at walking speed', () => {
     await expect.poll(() => screen(page).getAttribute('data-status'), { timeout: 60_000 }).toBe('recording');
     expect(await screen(page).getAttribute('data-session-id')).toBe(sessionId);
     expect(new URL(page.url()).pathname).not.toBe('/record_navigation');
+    await expect.poll(async () => (await drawn(page))?.route ?? 0, { timeout: 30_000 }).toBeGreaterThan(0);
     await page.screenshot({ path: `${ARTIFACTS}/record_navigation_loop_record_tab.png` });
     walker.stop();
     await context.close();
