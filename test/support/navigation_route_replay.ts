@@ -19,7 +19,7 @@ import type { RecordNavigationRouteMetrics } from '@/features/record_navigation/
 import { passesFixFilter, type RecordedFix } from '@/platform/location_engine/location_fix_pipeline';
 import { createDevTrails } from '../../tools/dev_api/trails/trail_catalogue';
 import { navigationArgs, sessionMetadata } from './navigation_controller_rig';
-import { instantAt, moved, placeAlong, type LatLng } from './navigation_gps_walk';
+import { bearingAlong, instantAt, moved, placeAlong, type LatLng } from './navigation_gps_walk';
 import { seededGaussian, seededRandom } from './seeded_random';
 
 /** A made-up trail of the development API (no interop tracks), as a route with its waypoints. */
@@ -331,4 +331,68 @@ export function legFigures(replayed: readonly ReplayedFix[], L: number): LegFigu
     otherLegFixes,
     remainingAtEnd: last?.remainingDistanceMeters ?? L,
   };
+}
+
+/** Distance from a place to the nearest point of the route. */
+export function distanceToRoute(metrics: RecordNavigationRouteMetrics, place: LatLng): number {
+  return metrics.topKProjections(1, place.latitude, place.longitude, Infinity)[0]?.distanceMeters ?? Infinity;
+}
+
+/** A place along the route from `fromS` on whose sideways step of `meters` leads away from all of the route. */
+export function detourStart(
+  metrics: RecordNavigationRouteMetrics,
+  fromS: number,
+  meters: number,
+): { readonly s: number; readonly bearing: number } {
+  for (let s = fromS; s < metrics.totalDistanceMeters - 200; s += 25) {
+    for (const turn of [90, -90]) {
+      const bearing = bearingAlong(metrics, s) + turn;
+      const out = moved(placeAlong(metrics, s), bearing, meters);
+      if (distanceToRoute(metrics, out) >= meters - 5) return { s, bearing };
+    }
+  }
+  return { s: fromS, bearing: bearingAlong(metrics, fromS) + 90 };
+}
+
+/** How a detour went: when the true distance passed 80 m, when off-route was declared, and the worst clear. */
+export interface DetourFigures {
+  /** Seconds from the truth passing 80 m off to the first off-route state; null when never declared. */
+  readonly declaredAfterSeconds: number | null;
+  /** The farthest true distance from the route at which the state was on route after the declaration. */
+  readonly worstOnRouteDistance: number;
+  readonly endedOnRoute: boolean;
+}
+
+const OFF_STATUSES = new Set(['softOffRoute', 'hardOffRoute', 'farOffRoute']);
+
+export function detourFigures(
+  metrics: RecordNavigationRouteMetrics,
+  replayed: readonly ReplayedFix[],
+): DetourFigures {
+  let passedAt: number | null = null;
+  let declaredAt: number | null = null;
+  let worstOnRouteDistance = 0;
+  for (const r of replayed) {
+    const d = distanceToRoute(metrics, r.place.truth);
+    if (passedAt === null && d > 80) passedAt = r.place.t;
+    const off = OFF_STATUSES.has(r.state.offRouteState.status);
+    if (declaredAt === null && off && passedAt !== null) declaredAt = r.place.t;
+    if (declaredAt !== null && !off) worstOnRouteDistance = Math.max(worstOnRouteDistance, d);
+  }
+  const last = replayed[replayed.length - 1];
+  return {
+    declaredAfterSeconds: declaredAt === null || passedAt === null ? null : declaredAt - passedAt,
+    worstOnRouteDistance,
+    endedOnRoute: last?.state.offRouteState.status === 'onRoute',
+  };
+}
+
+/** Whether any fix of the replay raised an off-route alert or state. */
+export function offRouteAlerts(replayed: readonly ReplayedFix[]): ReplayedFix[] {
+  return replayed.filter(
+    (r) =>
+      OFF_STATUSES.has(r.state.offRouteState.status) ||
+      r.state.offRouteState.shouldShowInAppBanner ||
+      r.state.offRouteState.shouldSendLocalNotification,
+  );
 }

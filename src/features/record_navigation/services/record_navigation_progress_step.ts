@@ -222,7 +222,8 @@ export function calculateSingle(
   const walkedAlong =
     !initialAcquisition ||
     relocated ||
-    (best !== undefined &&
+    (working.state === 'locked' &&
+      best !== undefined &&
       best.direction === 1 &&
       best.sMeters <= L - walkNoise &&
       walkedFromFirstFix(metrics, history, fix, best.sMeters) >= walkNoise);

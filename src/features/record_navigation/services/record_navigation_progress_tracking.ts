@@ -36,6 +36,7 @@ import {
   type AlongRouteStep,
 } from './record_navigation_progress_smoothing';
 import type { ProgressStepContext, StepFacts } from './record_navigation_progress_step_types';
+import { continuesAhead, furthestAfter, isBehindFurthest } from './record_navigation_progress_reach';
 
 /**
  * The share of the backward tolerance a step ahead may add to what could have been walked. The fix's noise
@@ -142,36 +143,6 @@ function isImplausibleForwardStep(
   );
 }
 
-/** Whether `s` lies more than the tolerance behind the farthest place accepted in the accepted direction. */
-function isBehindFurthest(previous: RecordNavigationProgress, s: number, accuracy: number | null): boolean {
-  const furthest = previous.furthestAcceptedSMeters;
-  if (furthest === null || !Number.isFinite(furthest) || !Number.isFinite(s)) return false;
-  const sense = previous.acceptedMatchedDirection === -1 ? -1 : 1;
-  return sense * (furthest - s) > backwardToleranceMeters(accuracy);
-}
-
-/** The farthest accepted place after this fix: afresh at an accepted candidate or a change of direction. */
-function furthestAfter(
-  previous: RecordNavigationProgress | null,
-  accepted: boolean,
-  acceptCandidate: boolean,
-  direction: number,
-  s: number,
-): number | null {
-  const before = previous?.furthestAcceptedSMeters ?? null;
-  if (!accepted) return before;
-  const sense = direction === -1 ? -1 : 1;
-  if (
-    acceptCandidate ||
-    before === null ||
-    !Number.isFinite(before) ||
-    (previous?.acceptedMatchedDirection ?? 1) !== sense
-  ) {
-    return s;
-  }
-  return sense === 1 ? Math.max(before, s) : Math.min(before, s);
-}
-
 /** A counter of consecutive fixes of one kind: bumped by a distinct fix of that kind, else back to 0. */
 function counted(trigger: Trigger, kind: Trigger, before: number, distinct: boolean): number {
   return trigger === kind ? before + (distinct ? 1 : 0) : 0;
@@ -268,7 +239,8 @@ export function trackingOutcome(context: ProgressStepContext, f: StepFacts): Rec
     confirmed &&
     reachable &&
     (!isUnauthorizedForwardRegression(previous, candidate.sMeters, fix.accuracy) ||
-      candidate.isBackwardCandidate);
+      candidate.isBackwardCandidate) &&
+    !(candidate.isBackwardCandidate && continuesAhead(context, f, candidate.distanceToRouteMeters));
   const refusedConfirmed = confirmed && !acceptCandidate;
   const uturn = acceptCandidate && candidate.isBackwardCandidate;
 

@@ -196,7 +196,7 @@ export class RecordNavigationRouteMatcher {
     const second = rivalOf(survivors, first, expected);
     const beam = survivors.slice(0, Math.max(1, Math.min(survivors.length, clamp(this.beamWidth, 3, 8))));
     const margin = second ? clamp(second.totalScore - first.totalScore, 0, MAX_DOUBLE) : Infinity;
-    const ambiguous = isAmbiguous(metrics, motion, sigma, first, second, margin);
+    const ambiguous = isAmbiguous(metrics, motion, sigma, nearRadius, first, second, margin);
     const ranked: Ranked = { label, first, second, margin, ambiguous, beam };
     if (!previous) return adoptedFields(ranked, fix, 'acquiring', 'firstFixNearest');
     return this.decide(ranked, fix, metrics, motion, sigma, nearRadius, previous, pp, {
@@ -397,11 +397,14 @@ function isAmbiguous(
   metrics: RecordNavigationRouteMetrics,
   motion: BeamMotion,
   sigma: number,
+  nearRadius: number,
   first: ScoredProjection,
   second: ScoredProjection | null,
   margin: number,
 ): boolean {
-  if (!second) return false;
+  // Torn only between two places both within reach of the fix: a fix farther off than the near radius is
+  // off the route, whichever leg it is nearest.
+  if (!second || second.projection.distanceMeters > nearRadius) return false;
   const apart = Math.abs(second.projection.sMeters - first.projection.sMeters) >= 45;
   // Equally near is no tie once the motion of the walk has ruled the runner-up out: its score is a whole
   // confidence margin behind (where the route runs over the same ground twice, the two legs are always
