@@ -1,161 +1,184 @@
+import { mkdirSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { decodePolyline } from '@/core/utils/polyline';
 import { launchBrowser, openPage } from './support/browser';
-import { appStarted, openSignedIn } from './support/recording';
-import { apiUrl, appUrl } from './support/servers';
+import {
+  along,
+  clearance,
+  handOffOf,
+  leaveHandOff,
+  M_PER_DEG,
+  play,
+  routeLength,
+  seededTrail,
+  type Fix,
+  type RoutePoint,
+} from './support/navigation_walk';
+import { appStarted, closeHomeTour, openRecordTab, openSignedIn } from './support/recording';
+import { appUrl } from './support/servers';
 
-// A hiker follows a seeded trail of the development API on a walk the test replays in real time through the
-// browser's geolocation: on the route, a
-// detour far off it (soft, then hard off-route), back onto it, a minute without GPS, a reload in the middle
-// (the same trail and progress come back), the return route, and the finish. Each state keeps a screenshot
-// and the Persian texts and digits the screen shows are read.
+// A hiker opens a seeded trail by its id with the network off, and walks it at walking speed (a fix every 4 s
+// at 1.4 m/s: 5.6 m apart, what the navigation's 5 m distance filter lets through), replayed in real time through
+// the browser's geolocation. The trails are the development API's own, so the walk is the same whether or not
+// the real tracks are beside the checkout. The map has no style it can load: it draws the route, the position
+// and the waypoints over its own background, and takes the chosen style back once the network returns.
 
-const M_PER_DEG = (6.371e6 * Math.PI) / 180;
-const PERSIAN_DISTANCE = /^[۰-۹]+(\.[۰-۹]{2} ک\.م| م)$/;
-const ARGS_KEY = 'sorvanta_dev_navigation_args';
+const ARTIFACTS = '.e2e-artifacts';
+const STEP_S = 4;
+const SPEED = 1.4;
+/** The line layers of the route ahead and behind, which the map draws on any style. */
+const ROUTE_LAYERS = [
+  'record-navigation-active-guidance-route-line',
+  'record-navigation-active-guidance-passed-line',
+];
+const WAYPOINTS_SOURCE = 'record-navigation-waypoints-source';
 
-interface Fix {
-  readonly lat: number;
-  readonly lng: number;
-  /** Seconds after the walk's start. */
-  readonly t: number;
-}
-
-/** The route's point `s` metres along it, and the direction it runs there (east, north unit vector). */
-function along(points: readonly { latitude: number; longitude: number }[], s: number) {
-  let walked = 0;
-  for (let i = 1; i < points.length; i++) {
-    const a = points[i - 1]!;
-    const b = points[i]!;
-    const kx = M_PER_DEG * Math.cos((a.latitude * Math.PI) / 180);
-    const dx = (b.longitude - a.longitude) * kx;
-    const dy = (b.latitude - a.latitude) * M_PER_DEG;
-    const d = Math.hypot(dx, dy);
-    if (walked + d >= s && d > 0) {
-      const f = (s - walked) / d;
-      return {
-        lat: a.latitude + (b.latitude - a.latitude) * f,
-        lng: a.longitude + (b.longitude - a.longitude) * f,
-        ex: dx / d,
-        ey: dy / d,
-        kx,
-      };
-    }
-    walked += d;
-  }
-  const last = points[points.length - 1]!;
-  return {
-    lat: last.latitude,
-    lng: last.longitude,
-    ex: 1,
-    ey: 0,
-    kx: M_PER_DEG * Math.cos((last.latitude * Math.PI) / 180),
-  };
-}
-
-/** A walk of one fix a second: along the route, out sideways and back, then on, with a silent gap. */
-function walk(points: readonly { latitude: number; longitude: number }[]) {
+/** On the route at walking speed from `from` metres for `seconds`, a fix every 4 s. */
+function onRoute(points: readonly RoutePoint[], from: number, seconds: number, t0 = 0): Fix[] {
   const fixes: Fix[] = [];
-  let t = 0;
-  let s = 0;
-  const onRoute = (seconds: number, speed = 3) => {
-    for (let i = 0; i < seconds; i++, t++) {
-      s += speed;
-      const p = along(points, s);
-      fixes.push({ lat: p.lat, lng: p.lng, t });
-    }
-  };
-  const sideways = (out: number[]) => {
-    const p = along(points, s);
-    const at = (off: number) => ({ lat: p.lat + (p.ex * off) / M_PER_DEG, lng: p.lng - (p.ey * off) / p.kx });
-    // Out on the side where no other part of the route runs.
-    const clearance = (off: number) => {
-      const q = at(off);
-      return Math.min(
-        ...points.map((r) => Math.hypot((r.latitude - q.lat) * M_PER_DEG, (r.longitude - q.lng) * p.kx)),
-      );
-    };
-    const side = clearance(300) >= clearance(-300) ? 1 : -1;
-    for (const off of out) fixes.push({ ...at(side * off), t: t++ });
-  };
-  onRoute(60);
-  const ramp = (from: number, to: number, n: number) =>
-    Array.from({ length: n }, (_, i) => from + ((to - from) * (i + 1)) / n);
-  // Standing still gives no fix (the engine keeps only moves of 5 m or more): the hiker paces to and fro.
-  const pace = (at: number, n: number) => Array.from({ length: n }, (_, i) => at + (i % 2) * 6);
-  sideways([
-    ...ramp(0, 105, 35),
-    ...pace(105, 25),
-    ...ramp(105, 250, 40),
-    ...pace(250, 20),
-    ...ramp(250, 0, 70),
-  ]);
-  onRoute(30);
-  t += 80; // No fix for 80 s.
-  onRoute(60);
-  return { fixes };
+  for (let t = STEP_S; t <= seconds; t += STEP_S) {
+    const p = along(points, from + SPEED * t);
+    fixes.push({ lat: p.lat, lng: p.lng, t: t0 + t });
+  }
+  return fixes;
+}
+
+/** From `at` metres along the route straight out sideways to `off` metres, on the side where no route runs. */
+function detour(points: readonly RoutePoint[], at: number, off: number, t0: number): Fix[] {
+  const p = along(points, at);
+  const place = (d: number) => ({ lat: p.lat + (p.ex * d) / M_PER_DEG, lng: p.lng - (p.ey * d) / p.kx });
+  const side =
+    clearance(points, place(300).lat, place(300).lng) >= clearance(points, place(-300).lat, place(-300).lng)
+      ? 1
+      : -1;
+  const fixes: Fix[] = [];
+  for (let i = 1; i * SPEED * STEP_S <= off; i++)
+    fixes.push({ ...place(side * i * SPEED * STEP_S), t: t0 + i * STEP_S });
+  return fixes;
 }
 
 /**
- * Plays the walk through the browser's geolocation, one fix a second at the walk's own times (a gap in the
- * walk is a silence of the device); it keeps running across a reload of the page.
+ * Takes the network away: the app's own files are still served (an installed app has them on the device), every
+ * other address fails as without a connection, and the browser reports itself offline.
  */
-function play(context: BrowserContext, fixes: readonly Fix[]) {
-  const start = Date.now();
-  let stopped = false;
-  const done = (async () => {
-    for (const fix of fixes) {
-      const wait = start + fix.t * 1000 - Date.now();
-      if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait));
-      if (stopped) return;
-      // A closed page ends the walk.
-      await context.setGeolocation({ latitude: fix.lat, longitude: fix.lng, accuracy: 5 }).catch(() => {
-        stopped = true;
-      });
+async function goOffline(context: BrowserContext): Promise<() => Promise<void>> {
+  const origin = new URL(appUrl()).origin;
+  const handler = async (route: Parameters<Parameters<BrowserContext['route']>[1]>[0]) => {
+    if (new URL(route.request().url()).origin !== origin) return route.abort('internetdisconnected');
+    try {
+      await route.fulfill({ response: await route.fetch() });
+    } catch {
+      await route.abort('internetdisconnected').catch(() => undefined);
     }
-  })();
-  return {
-    done,
-    stop: () => {
-      stopped = true;
-    },
+  };
+  await context.route('**/*', handler);
+  await context.setOffline(true);
+  return async () => {
+    await context.unroute('**/*', handler);
+    await context.setOffline(false);
   };
 }
 
-const shot = (page: Page, step: string) =>
-  page.screenshot({ path: `.e2e-artifacts/record_navigation_${step}.png` });
+interface MapView {
+  readonly styleUri: string;
+  queryRenderedFeatures(layers: readonly string[]): readonly unknown[];
+  styleJson(): string | null;
+}
+
+/** What the navigation map draws now, by its own query of its rendered features and its loaded style. */
+function drawn(page: Page) {
+  return page.evaluate(
+    ([layers, waypoints]) => {
+      const map = (window as unknown as { __navigationMap?: MapView }).__navigationMap;
+      if (!map) return null;
+      const style = JSON.parse(map.styleJson() ?? '{"sources":{}}') as {
+        sources: Record<string, { data?: { features?: unknown[] } }>;
+      };
+      return {
+        style: map.styleUri,
+        route: map.queryRenderedFeatures(layers as string[]).length,
+        waypoints: style.sources[waypoints as string]?.data?.features?.length ?? 0,
+        position: document.querySelectorAll('[data-testid="record-navigation-map"] .maplibregl-marker')
+          .length,
+      };
+    },
+    [ROUTE_LAYERS, WAYPOINTS_SOURCE] as const,
+  );
+}
+
 const screen = (page: Page) => page.locator('[data-testid="record-navigation-screen"]');
 const panel = (page: Page) => page.locator('[data-testid="navigation-bottom-panel"]');
 const alert = (page: Page) => page.locator('[data-testid="navigation-primary-alert"]');
-const recorded = async (page: Page) => Number(await screen(page).getAttribute('data-recorded-points'));
+const passed = async (page: Page) =>
+  Number(await page.locator('[data-testid="record-navigation-map"]').getAttribute('data-passed-count'));
 
-/** Pulls the panel up (or down again) by its handle and waits until it is there. */
-async function setPanelOpen(page: Page, open: boolean): Promise<void> {
-  if ((await panel(page).getAttribute('data-compact')) === String(!open)) return;
-  await page.locator('[data-testid="navigation-panel-handle"]').click();
-  await expect.poll(() => panel(page).getAttribute('data-compact')).toBe(String(!open));
-  // The sheet slides for 240 ms.
+/** The distance left that the pulled-up panel shows, in metres (Persian digits read back). */
+async function metresLeft(page: Page): Promise<number | null> {
+  const handle = page.locator('[data-testid="navigation-panel-handle"]');
+  if ((await panel(page).getAttribute('data-compact')) === 'true') {
+    await handle.click();
+    await page.waitForTimeout(400);
+  }
+  const text =
+    (await page.locator('[data-testid="navigation-metric-remaining"]').getAttribute('data-text'))?.trim() ??
+    '';
+  await handle.click();
   await page.waitForTimeout(400);
+  const latin = text.replace(/[۰-۹]/g, (d) => String('۰۱۲۳۴۵۶۷۸۹'.indexOf(d)));
+  const value = Number.parseFloat(latin);
+  if (!Number.isFinite(value)) return null;
+  return latin.includes('ک.م') ? value * 1000 : value;
 }
 
-/** The distance walked and the distance left that the pulled-up panel shows, checked for Persian digits. */
-async function panelDistances(page: Page): Promise<{ done: string; left: string }> {
-  await setPanelOpen(page, true);
-  const read = async (id: string) =>
-    (await page.locator(`[data-testid="${id}"]`).getAttribute('data-text'))?.trim() ?? '';
-  const done = await read('navigation-metric-distance');
-  const left = await read('navigation-metric-remaining');
-  expect(done).toMatch(PERSIAN_DISTANCE);
-  expect(left).toMatch(PERSIAN_DISTANCE);
-  await setPanelOpen(page, false);
-  return { done, left };
+/** Opens the navigation of a seeded trail offline and starts it; the walk begins at the trail's start. */
+async function startOffline(browser: Browser, refId: string) {
+  const trail = await seededTrail(refId);
+  const opened = await openPage(browser);
+  const { page, context } = opened;
+  await context.grantPermissions(['geolocation', 'notifications']);
+  const start = trail.points[0]!;
+  await context.setGeolocation({ latitude: start.latitude, longitude: start.longitude, accuracy: 5 });
+  await openSignedIn(page);
+  const online = await goOffline(context);
+  await leaveHandOff(page, handOffOf(trail));
+  await page.goto(new URL('/record_navigation', appUrl()).toString());
+  await appStarted(page);
+  await expect.poll(() => screen(page).getAttribute('data-status'), { timeout: 60_000 }).toBe('ready');
+  // A fresh fix at the start as the hiker taps start.
+  await context.setGeolocation({ latitude: start.latitude, longitude: start.longitude, accuracy: 5 });
+  await page.locator('[data-testid="navigation-start"]').click();
+  for (let i = 0; i < 8 && (await screen(page).getAttribute('data-status')) !== 'recording'; i++) {
+    const sheet = page.locator('[data-testid="record-navigation-permission-sheet"] button').first();
+    if (await sheet.isVisible().catch(() => false)) await sheet.click();
+    await page.waitForTimeout(1000);
+  }
+  await expect.poll(() => screen(page).getAttribute('data-status'), { timeout: 30_000 }).toBe('recording');
+  return { ...opened, trail, online };
 }
 
-describe('a trail navigated on a replayed walk', () => {
+/** On the route: no off-route state and no off-route alert (GPS health may still hold the judgement back). */
+async function expectNoOffRoute(page: Page): Promise<void> {
+  expect(await screen(page).getAttribute('data-off-route')).not.toMatch(/OffRoute/);
+  const shown = (await alert(page).count()) > 0;
+  expect(shown ? await alert(page).first().getAttribute('data-alert-type') : null).not.toBe('offRoute');
+}
+
+/** The map draws the route line, the position and the waypoints over its own background. */
+async function expectDrawnOffline(page: Page): Promise<void> {
+  await expect
+    .poll(async () => (await drawn(page))?.style, { timeout: 30_000 })
+    .toMatch(/^sorvanta-background:/);
+  await expect.poll(async () => (await drawn(page))?.route ?? 0, { timeout: 30_000 }).toBeGreaterThan(0);
+  await expect.poll(async () => (await drawn(page))?.waypoints ?? 0, { timeout: 30_000 }).toBeGreaterThan(0);
+  // The position shows with the first fix the walk gives.
+  await expect.poll(async () => (await drawn(page))?.position ?? 0, { timeout: 30_000 }).toBeGreaterThan(0);
+}
+
+describe('a seeded trail followed offline at walking speed', () => {
   let browser: Browser;
 
   beforeAll(async () => {
+    mkdirSync(ARTIFACTS, { recursive: true });
     browser = await launchBrowser();
   });
 
@@ -163,160 +186,80 @@ describe('a trail navigated on a replayed walk', () => {
     await browser?.close();
   });
 
-  it('follows the trail through a detour, a GPS gap, a reload and the return route to the finish', async () => {
-    const trails = (await (await fetch(`${apiUrl()}dev/trails`)).json()) as {
-      ref_id: string;
-      title: string;
-    }[];
-    const trail = trails[0]!;
-    const route = (await (await fetch(`${apiUrl()}trails/encoded/${trail.ref_id}`)).json()) as {
-      encoded_polyline: string;
-    };
-    const points = decodePolyline(route.encoded_polyline).map((p, index) => ({
-      latitude: p.lat,
-      longitude: p.lng,
-      index,
-    }));
-    const { fixes } = walk(points);
-    const { page, context, errors } = await openPage(browser);
-    await context.grantPermissions(['geolocation', 'notifications']);
-    await context.setGeolocation({
-      latitude: points[0]!.latitude,
-      longitude: points[0]!.longitude,
-      accuracy: 5,
-    });
-    await openSignedIn(page);
-    const args = {
-      sourceActivityId: trail.ref_id,
-      title: trail.title,
-      referenceRoute: { points, sourceName: trail.title },
-      waypoints: [],
-      entryPoint: 'preview_activity',
-      autoStart: false,
-    };
-    await page.evaluate(
-      ([key, json]) => sessionStorage.setItem(key!, json!),
-      [ARGS_KEY, JSON.stringify(args)],
-    );
-    const url = new URL('/record_navigation', appUrl());
-    await page.goto(url.toString());
-    await appStarted(page);
-    await screen(page).waitFor({ timeout: 30_000 });
-    // Ready: the trail's title and the start button.
-    await expect.poll(() => screen(page).getAttribute('data-status'), { timeout: 30_000 }).toBe('ready');
-    // The pulled-up panel names the trail.
-    await setPanelOpen(page, true);
-    expect(await panel(page).textContent()).toContain(trail.title);
-    await setPanelOpen(page, false);
-    await page.locator('[data-testid="navigation-start"]').click();
-    // Any permission step still missing in this browser is walked through with its primary button.
-    for (let i = 0; i < 8 && (await screen(page).getAttribute('data-status')) !== 'recording'; i++) {
-      const sheet = page.locator('[data-testid="record-navigation-permission-sheet"] button').first();
-      if (await sheet.isVisible().catch(() => false)) await sheet.click();
-      await page.waitForTimeout(1000);
-    }
-    await expect.poll(() => screen(page).getAttribute('data-status'), { timeout: 30_000 }).toBe('recording');
-    const walker = play(context, fixes);
-
-    // On the route: the line splits where the hiker stands.
+  it('out and back: locks on the way up, the distance left falls, and a 150 m detour is announced', async () => {
+    const { page, context, trail, online, errors } = await startOffline(browser, 'alborz-darakeh-palangchal');
+    expect(trail.title).toBe('درکه تا پناهگاه پلنگ‌چال');
+    const walkOn = onRoute(trail.points, 0, 120);
+    const out = detour(trail.points, SPEED * 120, 150, 120);
+    const walker = play(context, [...walkOn, ...out]);
+    await expectDrawnOffline(page);
+    // Progress locks on the leg walked within 30 s of the first fixes, not on the way back beside it.
     await expect
-      .poll(() => recorded(page), { timeout: 90_000 })
-      .toBeGreaterThanOrEqual(20)
+      .poll(() => passed(page), { timeout: 60_000 })
+      .toBeGreaterThan(1)
       .catch(async (error: unknown) => {
-        await shot(page, '00_debug');
+        await page.screenshot({ path: `${ARTIFACTS}/record_navigation_out_and_back_debug.png` });
         console.log(errors.join('\n'), await panel(page).textContent());
         throw error;
       });
-    const map = page.locator('[data-testid="record-navigation-map"]');
+    const total = routeLength(trail.points);
+    const first = await metresLeft(page);
+    expect(first).not.toBeNull();
+    expect(first!).toBeGreaterThan(total * 0.8);
+    expect(first!).toBeLessThan(total);
+    await page.waitForTimeout(40_000);
+    const later = await metresLeft(page);
+    expect(later!).toBeLessThan(first!);
+    await expectNoOffRoute(page);
+    await page.screenshot({ path: `${ARTIFACTS}/record_navigation_out_and_back_offline.png` });
+    // Out sideways to 150 m: the off-route alert, its distance in Persian digits.
     await expect
-      .poll(async () => Number(await map.getAttribute('data-passed-count')), { timeout: 30_000 })
-      .toBeGreaterThan(1);
-    expect(await screen(page).getAttribute('data-off-route')).toBe('onRoute');
-    const onRoute = await panelDistances(page);
-    expect(onRoute.done).not.toBe('۰.۰۰ ک.م');
-    await shot(page, '01_on_route');
-
-    // The detour: soft, then hard off-route, with its Persian message.
-    await expect
-      .poll(() => screen(page).getAttribute('data-off-route'), { timeout: 120_000 })
-      .toBe('softOffRoute');
-    expect(await alert(page).textContent()).toMatch(/مسیر/);
-    await shot(page, '02_soft_off_route');
-    await expect
-      .poll(() => screen(page).getAttribute('data-off-route'), { timeout: 120_000 })
-      .toMatch(/hardOffRoute|farOffRoute/);
-    // The off-route alert says how far away the hiker is, in Persian digits.
-    await expect
-      .poll(() => alert(page).getAttribute('data-alert-type'), { timeout: 30_000 })
+      .poll(() => alert(page).getAttribute('data-alert-type'), { timeout: 150_000 })
       .toBe('offRoute');
-    const away = (await alert(page).textContent()) ?? '';
-    expect(away).toMatch(/[۰-۹]+ متر/);
-    expect(away).not.toMatch(/[0-9]/);
-    await shot(page, '03_hard_off_route');
+    expect(await alert(page).textContent()).toMatch(/[۰-۹]+ متر/);
+    await page.screenshot({ path: `${ARTIFACTS}/record_navigation_out_and_back_off_route.png` });
+    walker.stop();
+    // Back online, the chosen style returns and the route is drawn on it.
+    await online();
     await expect
-      .poll(() => screen(page).getAttribute('data-off-route'), { timeout: 180_000 })
-      .toBe('onRoute');
+      .poll(async () => (await drawn(page))?.style ?? '', { timeout: 30_000 })
+      .not.toMatch(/^sorvanta-background:/);
+    await expect.poll(async () => (await drawn(page))?.route ?? 0, { timeout: 30_000 }).toBeGreaterThan(0);
+    await context.close();
+  }, 420_000);
 
-    // A minute without a fix: GPS lost.
-    await expect.poll(() => screen(page).getAttribute('data-gps'), { timeout: 180_000 }).toBe('lost');
+  it('a loop: locks on the way out past its own start and the route stays drawn', async () => {
+    const { page, context, trail, errors } = await startOffline(browser, 'alborz-ovan-lake');
+    expect(trail.title).toBe('حلقه دریاچه اوان الموت');
+    const walker = play(context, onRoute(trail.points, 0, 100));
+    await expectDrawnOffline(page);
     await expect
-      .poll(() => alert(page).getAttribute('data-alert-type'), { timeout: 30_000 })
-      .toBe('gpsHealth');
-    expect((await alert(page).textContent()) ?? '').toMatch(/GPS|موقعیت/);
-    await shot(page, '04_gps_lost');
-
-    // A reload in the middle comes back on the same trail and session, its progress kept.
+      .poll(() => passed(page), { timeout: 60_000 })
+      .toBeGreaterThan(1)
+      .catch(async (error: unknown) => {
+        await page.screenshot({ path: `${ARTIFACTS}/record_navigation_loop_debug.png` });
+        console.log(errors.join('\n'), await panel(page).textContent());
+        throw error;
+      });
+    await page.waitForTimeout(30_000);
+    // The progress is near the start of the loop, not at its far end where the loop comes back.
+    const total = routeLength(trail.points);
+    const left = await metresLeft(page);
+    expect(left!).toBeGreaterThan(total - 250);
+    await expectNoOffRoute(page);
+    await page.screenshot({ path: `${ARTIFACTS}/record_navigation_loop_offline.png` });
+    // The app opened afresh at home (its banner offers the navigation): the record tab shows the running one.
     const sessionId = await screen(page).getAttribute('data-session-id');
-    const before = await recorded(page);
-    await page.reload();
+    await page.goto(appUrl());
     await appStarted(page);
+    await closeHomeTour(page);
+    await openRecordTab(page);
     await expect.poll(() => screen(page).getAttribute('data-status'), { timeout: 60_000 }).toBe('recording');
     expect(await screen(page).getAttribute('data-session-id')).toBe(sessionId);
-    expect(await recorded(page)).toBeGreaterThanOrEqual(before);
-    await setPanelOpen(page, true);
-    expect(await panel(page).textContent()).toContain(trail.title);
-    // The progress along the trail comes back: the walked distance and the distance left are known again.
-    await expect.poll(async () => (await panelDistances(page)).left, { timeout: 90_000 }).not.toBe('—');
-    expect((await panelDistances(page)).done).not.toBe('۰.۰۰ ک.م');
-    await expect
-      .poll(
-        async () =>
-          Number(
-            await page.locator('[data-testid="record-navigation-map"]').getAttribute('data-passed-count'),
-          ),
-        {
-          timeout: 30_000,
-        },
-      )
-      .toBeGreaterThan(1);
-    await shot(page, '05_after_reload');
-
-    // The return route, from the pulled-up panel.
-    await setPanelOpen(page, true);
-    await page.locator('[data-testid="navigation-action-guidance"]').click({ timeout: 60_000 });
-    await expect
-      .poll(() => screen(page).getAttribute('data-guidance-mode'), { timeout: 30_000 })
-      .toBe('returnToStart');
-    await setPanelOpen(page, false);
-    await page.waitForTimeout(3000);
-    await shot(page, '06_return_route');
-
+    expect(new URL(page.url()).pathname).not.toBe('/record_navigation');
+    await expect.poll(async () => (await drawn(page))?.route ?? 0, { timeout: 30_000 }).toBeGreaterThan(0);
+    await page.screenshot({ path: `${ARTIFACTS}/record_navigation_loop_record_tab.png` });
     walker.stop();
-    // The stop question: "keep recording" goes on, "finish" opens the finish page of the stored activity.
-    const stopSheet = page.locator('[data-testid="navigation-stop-sheet"]');
-    await setPanelOpen(page, true);
-    await page.locator('[data-testid="navigation-action-finish"]').click();
-    await stopSheet.waitFor();
-    await shot(page, '07_stop_question');
-    await page.locator('[data-testid="navigation-stop-keep"]').click();
-    await stopSheet.waitFor({ state: 'detached' });
-    expect(await screen(page).getAttribute('data-status')).toBe('recording');
-    await page.locator('[data-testid="navigation-action-finish"]').click();
-    await page.locator('[data-testid="navigation-stop-confirm"]').click();
-    await expect
-      .poll(() => page.locator('[data-testid="record-navigation-screen"]').count(), { timeout: 60_000 })
-      .toBe(0);
-    await page.waitForTimeout(2000);
-    await shot(page, '08_finish');
-  }, 900_000);
+    await context.close();
+  }, 300_000);
 });

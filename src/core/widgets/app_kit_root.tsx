@@ -12,6 +12,7 @@ import type { MapPlatform } from '@/platform/map/map_platform';
 import { MapPlatformContext } from '@/core/map/map_platform_context';
 import type { Connectivity } from '@/platform/connectivity/connectivity';
 import { KitConnectivityContext } from './kit_connectivity';
+import { MapStyleServicesContext, type MapStyleServices } from '@/core/map/map_style_services';
 import { KitSchedulerContext } from './kit_scheduler';
 import { AppOverlay } from './overlay/app_overlay';
 import { AppOverlayHost } from './overlay/app_overlay_host';
@@ -29,6 +30,8 @@ export interface AppKitServices {
   readonly maps?: MapPlatform;
   /** The network connections: a part whose load failed offline loads again when the network returns. */
   readonly connectivity?: Connectivity;
+  /** The local offline tile server and the network the shared map view asks about the styles it loads. */
+  readonly mapStyles?: MapStyleServices;
   /** The diagnostics log, image cache and theme the views use; the process's own when left out. */
   readonly process?: KitProcessServices;
 }
@@ -49,6 +52,7 @@ export function AppKitRoot({
 }) {
   const [overlay] = useState(() => new AppOverlay(services.scheduler));
   const [defaults] = useState(processKitServices);
+  const [noMapStyles] = useState<MapStyleServices>(() => ({ offlineStyles: null, connectivity: null }));
   const process = services.process ?? defaults;
   return (
     <MediaQueryScope>
@@ -57,12 +61,14 @@ export function AppKitRoot({
           <KitProcessServicesContext.Provider value={process}>
             <ImageViewerServicesContext.Provider value={services.imageViewer}>
               <MapPlatformContext.Provider value={services.maps ?? null}>
-                <KitSchedulerContext.Provider value={services.scheduler}>
-                  <KitConnectivityContext.Provider value={services.connectivity ?? null}>
-                    {children}
-                    <AppOverlayHost overlay={overlay} isRoot />
-                  </KitConnectivityContext.Provider>
-                </KitSchedulerContext.Provider>
+                <MapStyleServicesContext.Provider value={services.mapStyles ?? noMapStyles}>
+                  <KitSchedulerContext.Provider value={services.scheduler}>
+                    <KitConnectivityContext.Provider value={services.connectivity ?? null}>
+                      {children}
+                      <AppOverlayHost overlay={overlay} isRoot />
+                    </KitConnectivityContext.Provider>
+                  </KitSchedulerContext.Provider>
+                </MapStyleServicesContext.Provider>
               </MapPlatformContext.Provider>
             </ImageViewerServicesContext.Provider>
           </KitProcessServicesContext.Provider>

@@ -67,7 +67,7 @@ export {
 export {
   ACTIVE_RECORDING_TYPE_ORDER,
   ActiveRecordingSessions,
-  noNavigationRecoveryCheck,
+  ACTIVE_RECORDING_ENTRY_POINT,
   type ActiveRecordingSession,
   type ActiveRecordingType,
   type RecordNavigationArgs,

@@ -39,6 +39,28 @@ describe('the dependency root', () => {
     expect(AppLaunchSession.id).toBe(String(platform.clock.nowMicros()));
   });
 
+  it("serves the offline raster packages' styles to the maps once a map asks for one of them", async () => {
+    const platform = createMemoryPlatform({ http: new FakeHttpClient() });
+    const support = platform.files.directories.support;
+    await platform.files.writeText(
+      `${support}/offline_raster_maps/darband/manifest.json`,
+      JSON.stringify({ minZoom: 12, maxZoom: 15 }),
+    );
+    const styles = buildAppDependencies(platform).kit.mapStyles;
+    const style = 'http://127.0.0.1:49661/styles/darband.json';
+    expect(
+      [style, 'https://maps.example.org/styles/a.json'].map((uri) =>
+        styles?.offlineStyles?.isLocalOfflineStyleUri(uri),
+      ),
+    ).toEqual([true, false]);
+    expect(styles?.connectivity).toBe(platform.connectivity);
+    expect(platform.maps.offlineRasterHandler).toBeNull();
+    await Promise.all([styles?.offlineStyles?.ensureStarted(), styles?.offlineStyles?.ensureStarted()]);
+    const answer = await platform.maps.offlineRasterHandler?.(style);
+    expect(answer?.status).toBe(200);
+    expect(JSON.parse(new TextDecoder().decode(answer?.body)).sources['offline-raster'].maxzoom).toBe(15);
+  });
+
   it('gives each visit of the record tab its own recording controller, starting on the set-up face', async () => {
     const dependencies = buildAppDependencies(createMemoryPlatform({ http: new FakeHttpClient() }));
     // The recording's graph is built on first use, once.

@@ -2,6 +2,7 @@ import { DexieDatabaseRegistry } from '@/platform/database/dexie_database_regist
 import { MethodChannel } from '@/platform/method_channel/method_channel';
 import { CapacitorPackageInfo } from '@/platform/package_info/capacitor_package_info';
 import type { Platform } from '@/platform/platform';
+import { isLocalOfflineStyleUri } from '@/platform/map/offline_raster_address';
 import { AnalyticsPrivacySettings } from '@/core/analytics/analytics_privacy_settings';
 import { AnalyticsService } from '@/core/analytics/analytics_service';
 import { PostHogService } from '@/core/analytics/post_hog_service';
@@ -122,6 +123,13 @@ export function buildAppDependencies(platform: Platform): AppDependencies {
   // Cached map tiles stay within the tile store's quota from the start.
   const tileStoreUpkeep = new TileStoreUpkeep(() => platform.maps.tileStore, scheduler);
   void tileStoreUpkeep.ensureTileStoreQuota();
+  // Offline raster packages: the loopback tile server of the process (in the browser, the map library's own
+  // request protocol over the app's files), built and started by the first map that loads one of its styles.
+  const offlineRasterServer = lazyModule(() =>
+    import('@/platform/map/offline_raster_tiles').then(
+      (m) => new m.OfflineRasterTileServer(files, (handler) => platform.maps.serveOfflineRaster(handler)),
+    ),
+  );
 
   const onboarding = new OnboardingRepository({
     client: api,
@@ -222,6 +230,13 @@ export function buildAppDependencies(platform: Platform): AppDependencies {
       },
       maps: platform.maps,
       connectivity: platform.connectivity,
+      mapStyles: {
+        offlineStyles: {
+          isLocalOfflineStyleUri,
+          ensureStarted: () => offlineRasterServer.load().then((server) => server.ensureStarted()),
+        },
+        connectivity: platform.connectivity,
+      },
     },
     onboarding,
     recordTracking,

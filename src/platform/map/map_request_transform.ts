@@ -2,6 +2,7 @@
 // the public access token, application assets ("asset://") are read from the app's own origin, and tiles go
 // through the tile store's protocol when one is in use.
 
+import { backgroundStyleOf } from './background_style';
 import { isOfflineRasterUrl } from './offline_raster_tiles';
 
 export const MAP_SERVICE_SCHEME = 'mapbox://';
@@ -86,4 +87,12 @@ export function tileStoreNetworkUrl(url: string, protocol: string): string | nul
   } catch {
     return null;
   }
+}
+
+/** What the map is handed for a style address: the app's own background as a document, else the address. */
+export function styleFor(
+  uri: string,
+  settings: MapRequestTransformSettings,
+): string | Record<string, unknown> {
+  return backgroundStyleOf(uri) ?? transformMapRequestUrl(uri, 'Style', settings);
 }

@@ -1,7 +1,7 @@
 import * as maplibregl from 'maplibre-gl';
 import workerUrl from 'maplibre-gl/dist/maplibre-gl-worker.mjs?worker&url';
 import { transformMapRequestUrl, type MapRequestTransformSettings } from './map_request_transform';
-import { OFFLINE_RASTER_PROTOCOL, tileStoreNetworkUrl } from './map_request_transform';
+import { OFFLINE_RASTER_PROTOCOL, styleFor, tileStoreNetworkUrl } from './map_request_transform';
 import type { OfflineRasterResponse } from './offline_raster_tiles';
 import { bindMaplibreEvent } from './maplibre_map_events';
 import type {
@@ -96,7 +96,9 @@ class MaplibreMapView implements MapView {
       };
       this.map.once('style.load', onLoad);
       this.map.once('error', onError);
-      this.map.setStyle(transformMapRequestUrl(uri, 'Style', this.settings), { diff: false });
+      this.map.setStyle(styleFor(uri, this.settings) as string | maplibregl.StyleSpecification, {
+        diff: false,
+      });
     });
   }
 
@@ -431,7 +433,7 @@ export class MaplibreMapFactory implements MapFactory {
   create(container: HTMLElement, options: MapViewOptions): MapView {
     const map = new maplibregl.Map({
       container,
-      style: transformMapRequestUrl(options.styleUri, 'Style', this.settings),
+      style: styleFor(options.styleUri, this.settings) as string | maplibregl.StyleSpecification,
       center: [options.camera.center.lng, options.camera.center.lat],
       zoom: options.camera.zoom,
       bearing: options.camera.bearing ?? 0,

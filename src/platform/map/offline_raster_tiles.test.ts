@@ -11,7 +11,7 @@ async function server(manifests: Record<string, string> = {}) {
   for (const [id, text] of Object.entries(manifests))
     await files.writeText(`${ROOT}/${id}/manifest.json`, text);
   const installs: unknown[] = [];
-  return { files, installs, server: new OfflineRasterTileServer(files, (h) => installs.push(h)) };
+  return { files, installs, server: new OfflineRasterTileServer(files, (h) => void installs.push(h)) };
 }
 
 interface Style {

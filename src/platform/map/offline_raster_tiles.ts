@@ -1,12 +1,18 @@
-import { joinPath, type FileSystem } from '@/platform/files/file_system';
-
 // Offline raster map packages, served under the loopback address the native app's tile server listens on
 // (http://127.0.0.1:49661). In the browser nothing listens there: the map layer rewrites these addresses to
 // its own protocol and answers them from the app's files through `OfflineRasterTileServer.handle`, so styles
 // that name the loopback server work unchanged.
 
-export const OFFLINE_RASTER_HOST = '127.0.0.1';
-export const OFFLINE_RASTER_PORT = 49661;
+import { joinPath, type FileSystem } from '@/platform/files/file_system';
+import { OFFLINE_RASTER_HOST, OFFLINE_RASTER_PORT } from './offline_raster_address';
+
+export {
+  isLocalOfflineStyleUri,
+  isOfflineRasterUrl,
+  OFFLINE_RASTER_HOST,
+  OFFLINE_RASTER_PORT,
+} from './offline_raster_address';
+
 export const OFFLINE_RASTER_FOLDER = 'offline_raster_maps';
 
 export interface OfflineRasterResponse {
@@ -17,29 +23,6 @@ export interface OfflineRasterResponse {
 
 const EMPTY = new Uint8Array(0);
 const answer = (status: number): OfflineRasterResponse => ({ status, headers: {}, body: EMPTY });
-
-/** Whether a URL is one of the loopback server's (host 127.0.0.1, port 49661 written out). */
-export function isOfflineRasterUrl(text: string): boolean {
-  try {
-    const url = new URL(text.trim());
-    return url.hostname === OFFLINE_RASTER_HOST && url.port === String(OFFLINE_RASTER_PORT);
-  } catch {
-    return false;
-  }
-}
-
-/** Whether a style URL points at the loopback server's style route (any scheme, two path segments). */
-export function isLocalOfflineStyleUri(text: string): boolean {
-  let url: URL;
-  try {
-    url = new URL(text.trim());
-  } catch {
-    return false;
-  }
-  if (url.hostname !== OFFLINE_RASTER_HOST || url.port !== String(OFFLINE_RASTER_PORT)) return false;
-  const segments = url.pathname.slice(1).split('/');
-  return segments.length === 2 && segments[0] === 'styles';
-}
 
 function acceptablePackageId(id: string): boolean {
   return id !== '' && id !== '.' && id !== '..' && !id.includes('/') && !id.includes('\\');
@@ -107,8 +90,10 @@ export class OfflineRasterTileServer {
 
   constructor(
     private readonly files: FileSystem,
-    /** Makes the map layer send the loopback addresses to `handle` (once). */
-    private readonly install: (handler: (url: string) => Promise<OfflineRasterResponse>) => void,
+    /** Makes the map layer send the loopback addresses to `handle` (once); may complete later. */
+    private readonly install: (
+      handler: (url: string) => Promise<OfflineRasterResponse>,
+    ) => void | Promise<void>,
   ) {}
 
   get root(): string {
@@ -120,7 +105,7 @@ export class OfflineRasterTileServer {
     if (this.running) return Promise.resolve();
     this.started ??= (async () => {
       await this.files.createDirectory(this.root);
-      this.install((url) => this.handle(url));
+      await this.install((url) => this.handle(url));
       this.running = true;
     })().catch((error: unknown) => {
       this.started = null;

@@ -57,6 +57,11 @@ export function createWebMapPlatform(options: {
           throw error;
         },
       )),
+    // The phone's loopback server is the map library's own protocol here, answered from the app's files.
+    serveOfflineRaster: (handler) =>
+      import('./maplibre_map_view').then(({ installOfflineRasterProtocol }) =>
+        installOfflineRasterProtocol(handler),
+      ),
     tileStore,
     accessToken: token.get,
     setAccessToken: (value) => token.set(value),

@@ -8,10 +8,15 @@ export const ACTIVE_RECORDING_TYPE_ORDER: readonly ActiveRecordingType[] = [
   'conflict',
 ];
 
+/** The entry point of a navigation the record tab reopens. */
+export const ACTIVE_RECORDING_ENTRY_POINT = 'active_recording';
+
 /** The navigation hand-off record, as far as the record tab reads it. */
 export interface RecordNavigationArgs {
   readonly sourceActivityId: string;
   readonly entryPoint?: string | null;
+  /** A copy with another entry point that never starts by itself. */
+  copyWith?(changes: { readonly entryPoint?: string }): RecordNavigationArgs;
 }
 
 export interface ActiveRecordingSession {
@@ -43,8 +48,3 @@ export interface RecordTrackingRecoveryCheck {
   checkStatusOnly(): Promise<{ readonly status: string }>;
   recoverIfNeeded(): Promise<{ readonly status: string }>;
 }
-
-/** Navigation is not part of this build yet: it never holds a session. */
-export const noNavigationRecoveryCheck: RecordNavigationRecoveryCheck = {
-  checkGlobalRecoveryStatus: async () => ({ status: 'none', args: null, message: null }),
-};

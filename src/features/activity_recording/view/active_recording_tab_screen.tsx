@@ -1,15 +1,15 @@
-import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
+import { Fragment, useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import { MainTab } from '@/core/navigation/main_tab_notifier';
 import { useMainTabNotifiers } from '@/core/navigation/main_tab_notifiers_context';
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import { toCss } from '@/core/theme/argb_color';
 import { AppSpinner } from '@/core/widgets/app_spinner';
 import { AppIcon } from '@/core/widgets/app_icon';
-import { PlaceholderScreen } from '@/core/widgets/placeholder_screen';
 import type { AppLifecycle } from '@/platform/lifecycle/app_lifecycle';
-import type {
-  ActiveRecordingSession,
-  RecordNavigationArgs,
+import {
+  ACTIVE_RECORDING_ENTRY_POINT,
+  type ActiveRecordingSession,
+  type RecordNavigationArgs,
 } from '@/features/activity_recording/models/active_recording_session';
 import { ActiveRecordingTexts as Texts } from './active_recording_texts';
 
@@ -18,31 +18,24 @@ export interface ActiveRecordingTabScreenProps {
   readonly lifecycle: AppLifecycle;
   /** Runs a callback after the next frame is drawn. */
   readonly afterFrame: (callback: () => void) => void;
-  /** Builds the recording screen; without one the tab shows where it would open. */
-  readonly recordingScreen?: () => ReactElement;
+  /** Builds the recording screen. */
+  readonly recordingScreen: () => ReactElement;
+  /**
+   * Builds the navigation screen for a hand-off record (already copied with the tab's entry point); `leave` is
+   * what the screen calls when the navigation is left without a finish page, so that the tab resolves afresh.
+   */
+  readonly navigationScreen: (args: RecordNavigationArgs, leave: () => void) => ReactElement;
 }
 
-// The recording and navigation screens are later work; until then the tab shows where they would open.
-function RecordingScreenStandIn({ forced, screen }: { forced: boolean; screen?: () => ReactElement }) {
-  if (screen) return screen();
-  return (
-    <PlaceholderScreen
-      title="ثبت ترک"
-      routeName="/record"
-      details={forced ? { key: 'forced_record_tracking' } : {}}
-    />
-  );
+/** The tab's copy of a hand-off record: its own entry point, never an automatic start. */
+function tabCopyOf(args: RecordNavigationArgs): RecordNavigationArgs {
+  return args.copyWith
+    ? args.copyWith({ entryPoint: ACTIVE_RECORDING_ENTRY_POINT })
+    : { ...args, entryPoint: ACTIVE_RECORDING_ENTRY_POINT };
 }
 
-function NavigationScreenStandIn({ args, keyPrefix }: { args: RecordNavigationArgs; keyPrefix: string }) {
-  return (
-    <PlaceholderScreen
-      title="مسیریابی"
-      routeName="/record/navigation"
-      details={{ key: `${keyPrefix}${args.sourceActivityId}`, entryPoint: 'active_recording' }}
-    />
-  );
-}
+type ForcedScreen =
+  { readonly kind: 'recording' } | { readonly kind: 'navigation'; readonly args: RecordNavigationArgs };
 
 const centred = {
   position: 'absolute',
@@ -66,6 +59,7 @@ export function ActiveRecordingTabScreen({
   lifecycle,
   afterFrame,
   recordingScreen,
+  navigationScreen,
 }: ActiveRecordingTabScreenProps) {
   const { theme } = useAppTheme();
   const mainTabs = useMainTabNotifiers();
@@ -73,7 +67,8 @@ export function ActiveRecordingTabScreen({
   const [session, setSession] = useState<ActiveRecordingSession | null>(null);
   const [error, setError] = useState<unknown>(null);
   const [loading, setLoading] = useState(false);
-  const [forced, setForced] = useState<ReactElement | null>(null);
+  // A conflict's choice: shown instead of every later resolution for the life of this screen (until left).
+  const [forced, setForced] = useState<ForcedScreen | null>(null);
   const live = useRef({
     mounted: false,
     loading: false,
@@ -132,22 +127,48 @@ export function ActiveRecordingTabScreen({
     };
   }, [resolveActive, lifecycle, afterFrame, mainTabs]);
 
-  const showsStandIn =
+  // Leaving a navigation shown here (discarded, or nothing to follow): drop a forced choice and look again.
+  const leave = useCallback(() => {
+    setForced(null);
+    live.current.session = null;
+    setSession(null);
+    resolveActive(true);
+  }, [resolveActive]);
+
+  // The recording and navigation screens take the whole screen: the tab bar goes while one is shown.
+  const showsScreen =
     forced !== null ||
     session?.type === 'none' ||
     session?.type === 'recordTracking' ||
     (session?.type === 'recordNavigation' && session.navigationArgs !== null);
   useEffect(() => {
-    // While a stand-in takes the tab's place, the tab bar stays so that the tab can be left.
-    if (showsStandIn && !recordingScreen) mainTabs().trackingSheetCollapsedNotifier.value = false;
-  }, [showsStandIn, recordingScreen, mainTabs]);
+    if (showsScreen) mainTabs().trackingSheetCollapsedNotifier.value = true;
+  }, [showsScreen, forced, session, mainTabs]);
 
-  if (forced) return forced;
+  // One copy per hand-off record, so that the screen is handed the same record on every redraw.
+  const shownArgs =
+    forced?.kind === 'navigation'
+      ? forced.args
+      : session?.type === 'recordNavigation'
+        ? session.navigationArgs
+        : null;
+  const tabArgs = useMemo(() => (shownArgs ? tabCopyOf(shownArgs) : null), [shownArgs]);
+
+  const showRecording = (key: string) => <Fragment key={key}>{recordingScreen()}</Fragment>;
+  const showNavigation = (args: RecordNavigationArgs, keyPrefix: string) => (
+    <Fragment key={`${keyPrefix}${args.sourceActivityId}`}>
+      {navigationScreen(tabArgs ?? tabCopyOf(args), leave)}
+    </Fragment>
+  );
+
+  if (forced)
+    return forced.kind === 'recording'
+      ? showRecording('forced_record_tracking')
+      : showNavigation(forced.args, 'forced_record_navigation_');
   if (session) {
-    if (session.type === 'none' || session.type === 'recordTracking')
-      return <RecordingScreenStandIn forced={false} screen={recordingScreen} />;
+    if (session.type === 'none' || session.type === 'recordTracking') return showRecording('record_tracking');
     if (session.type === 'recordNavigation' && session.navigationArgs)
-      return <NavigationScreenStandIn args={session.navigationArgs} keyPrefix="record_navigation_" />;
+      return showNavigation(session.navigationArgs, 'record_navigation_');
     if (session.type === 'conflict') {
       const args = session.navigationArgs;
       return (
@@ -155,19 +176,11 @@ export function ActiveRecordingTabScreen({
           <AppIcon name="warning_amber" size={48} color={toCss(scheme.error)} />
           <strong>{Texts.conflictTitle}</strong>
           <p>{session.message ?? Texts.conflictDefault}</p>
-          <button
-            type="button"
-            onClick={() => setForced(<RecordingScreenStandIn forced screen={recordingScreen} />)}
-          >
+          <button type="button" onClick={() => setForced({ kind: 'recording' })}>
             {Texts.continueRecording}
           </button>
           {args && (
-            <button
-              type="button"
-              onClick={() =>
-                setForced(<NavigationScreenStandIn args={args} keyPrefix="forced_record_navigation_" />)
-              }
-            >
+            <button type="button" onClick={() => setForced({ kind: 'navigation', args })}>
               {Texts.continueNavigation}
             </button>
           )}

@@ -2,16 +2,20 @@ import type { Platform } from '@/platform/platform';
 import {
   ActiveRecordingSessionResolver,
   LocationEngineSessionOwnershipRepository,
-  noNavigationRecoveryCheck,
   type ActiveRecordingSession,
+  type RecordNavigationRecoveryCheck,
 } from '@/features/activity_recording';
 import type { ActiveSessionType } from '@/features/app_shell/controller/main_shell_controller';
 import type { RecordingWriteChains } from './recording_write_chains';
 
-/** The record tab's resolver over the process's engine gateway; navigation holds no session in this build. */
+/**
+ * The record tab's resolver over the process's engine gateway: the navigation's light recovery check (over the
+ * navigation's own stores) beside the recording's read-only one.
+ */
 export function buildActiveRecordingResolver(
   platform: Platform,
   writeChains: RecordingWriteChains,
+  navigation: RecordNavigationRecoveryCheck,
 ): ActiveRecordingSessionResolver {
   const ownership = new LocationEngineSessionOwnershipRepository(
     platform.preferences,
@@ -26,7 +30,7 @@ export function buildActiveRecordingResolver(
       ownership,
       writeChains.recordingMetadata,
     );
-  return new ActiveRecordingSessionResolver(noNavigationRecoveryCheck, {
+  return new ActiveRecordingSessionResolver(navigation, {
     checkStatusOnly: async () => (await service()).checkStatusOnly(),
     recoverIfNeeded: async () => (await service()).recoverIfNeeded(),
   });

@@ -6,7 +6,16 @@ import { MainTabNotifiers } from '@/core/navigation/main_tab_notifier';
 import { NavigatorKey } from '@/core/navigation/navigator_key';
 import { lazyModule } from '@/core/utils/lazy_module';
 import { RECORD_NAVIGATION_ALERTS_CHANNEL } from '@/platform/navigation_alerts/web_navigation_alerts_native_side';
-import { RecordNavigationReverseIntentNotificationPayload } from '@/features/record_navigation';
+import {
+  RecordNavigationAutoStartGuard,
+  RecordNavigationReverseIntentNotificationPayload,
+  RecordNavigationSessionRepository,
+} from '@/features/record_navigation';
+import { LocationEngineSessionOwnershipRepository } from '@/features/activity_recording';
+import { SerialWriteChain } from '@/core/utils/serial_write_chain';
+import type { MemoryPlatform } from '@/core/di/memory_platform';
+import { SESSION_A, sessionMetadata, walkRecords } from '@test/navigation_session_fixtures';
+import { buildActiveRecordingResolver } from './active_recording_wiring';
 import { createRecordingWriteChains } from './recording_write_chains';
 import { buildRecordNavigationRoute } from './record_navigation_route_wiring';
 import type { RecordNavigationChunkContext } from './record_navigation_screen_chunk';
@@ -18,11 +27,60 @@ afterEach(() => {
 
 const never = <T>() => lazyModule<T>(() => new Promise<T>(() => undefined));
 
+const unused = () => {
+  throw new Error('unused');
+};
+
+function wiringOver(platform: MemoryPlatform, writeChains = createRecordingWriteChains()) {
+  return buildRecordNavigationRoute({
+    platform,
+    writeChains,
+    engineGateway: LocationEnginePlatformGateway.installShared(platform.locationEngine),
+    permissions: {} as RecordNavigationChunkContext['permissions'],
+    recordTracking: never(),
+    liveLocation: never(),
+    rootNavigatorKey: new NavigatorKey('root'),
+    homeRoute: unused,
+    previewRoute: unused,
+    afterFrame: () => new Promise<void>(() => undefined),
+    autoStartGuard: new RecordNavigationAutoStartGuard(platform.clock),
+  });
+}
+
+describe("the record tab's resolver", () => {
+  it.each([
+    ['nothing stored', false, 'none', null],
+    ['a navigation the engine still records', true, 'recordNavigation', 'trail-42'],
+  ])('asks the navigation too: %s', async (_, stored, type, source) => {
+    const platform = installMemoryPlatform();
+    const writeChains = createRecordingWriteChains();
+    if (stored) {
+      const ownership = new LocationEngineSessionOwnershipRepository(
+        platform.preferences,
+        platform.clock,
+        writeChains.engineOwnership,
+      );
+      const sessions = new RecordNavigationSessionRepository(
+        platform.preferences,
+        ownership,
+        new SerialWriteChain(),
+      );
+      await platform.locationEngine.seed(walkRecords(20));
+      await sessions.saveMetadata(sessionMetadata());
+      await ownership.claim('recordNavigation', SESSION_A);
+    }
+    const wiring = wiringOver(platform, writeChains);
+    const session = await buildActiveRecordingResolver(platform, writeChains, wiring.recoveryCheck).resolve();
+    expect([session.type, session.navigationArgs?.sourceActivityId ?? null]).toEqual([type, source]);
+  });
+});
+
 describe('the navigation notification bridge at start-up', () => {
   it('routes a tap after the first frame although no navigation opened (no active one: the home tab)', async () => {
     const platform = installMemoryPlatform();
     let frame = () => undefined as void;
     buildRecordNavigationRoute({
+      autoStartGuard: new RecordNavigationAutoStartGuard(platform.clock),
       platform,
       writeChains: createRecordingWriteChains(),
       engineGateway: LocationEnginePlatformGateway.installShared(platform.locationEngine),

@@ -1,15 +1,31 @@
 // The "/record_navigation" route: the navigation screen with the navigation's services, one chunk fetched when
-// a navigation first opens. The route stays synchronous, so a reload of its address opens it as before.
+// a navigation first opens. The route stays synchronous, so a reload of its address opens it as before. The
+// record tab shows the same screen in its own place (`view`) for a navigation it finds running, and its
+// resolver asks the navigation's light recovery check (`recoveryCheck`) over the same stores.
+import type { ReactElement } from 'react';
 import { AppRoute } from '@/core/navigation/app_route';
 import { lazyModule } from '@/core/utils/lazy_module';
 import { LazyView } from '@/core/widgets/lazy_view';
+import type { RecordNavigationRecoveryCheck } from '@/features/activity_recording';
 import { RECORD_NAVIGATION_ROUTE } from '@/features/record_navigation';
-import type { RecordNavigationChunkContext } from './record_navigation_screen_chunk';
+import type {
+  RecordNavigationChunkContext,
+  RecordNavigationScreenPlace,
+} from './record_navigation_screen_chunk';
+
+export interface RecordNavigationWiring {
+  /** The route pushed on the root navigator (a hand-off record, or none after a reload). */
+  readonly route: (args: unknown) => AppRoute;
+  /** The screen in another page's place (the record tab), with what it does when the navigation is left. */
+  readonly view: (args: unknown, place: RecordNavigationScreenPlace) => ReactElement;
+  /** The navigation's light recovery check, over the process's session store and engine ownership. */
+  readonly recoveryCheck: RecordNavigationRecoveryCheck;
+}
 
 export function buildRecordNavigationRoute(
   context: Partial<Pick<RecordNavigationChunkContext, 'recordTracking' | 'liveLocation'>> &
     Omit<RecordNavigationChunkContext, 'recordTracking' | 'liveLocation' | 'processServices'>,
-): (args: unknown) => AppRoute {
+): RecordNavigationWiring {
   const { recordTracking, liveLocation } = context;
   // The session store, the alerts' channel and the notification bridge: a small chunk of their own, started
   // after the first frame so that a tap on a navigation notification is routed before any navigation opened.
@@ -34,10 +50,21 @@ export function buildRecordNavigationRoute(
       .then(() => processServices.load())
       .then((services) => services.notificationBridge.initialize())
       .catch(() => undefined);
-  return (args) =>
-    new AppRoute(
-      () =>
-        screen ? <LazyView module={screen} name="record_navigation" render={(show) => show(args)} /> : null,
-      { settings: { name: RECORD_NAVIGATION_ROUTE, arguments: args } },
-    );
+  const view = (args: unknown, place?: RecordNavigationScreenPlace): ReactElement => {
+    // A shell built without the recording's or the live location's graph cannot navigate: a wiring error.
+    if (!screen) throw new Error('The navigation screen needs the recording and live-location graphs');
+    return <LazyView module={screen} name="record_navigation" render={(show) => show(args, place)} />;
+  };
+  return {
+    route: (args) =>
+      new AppRoute(() => view(args), { settings: { name: RECORD_NAVIGATION_ROUTE, arguments: args } }),
+    view,
+    recoveryCheck: {
+      checkGlobalRecoveryStatus: () =>
+        processServices.load().then(async (services) => {
+          const stores = await services.stores.load();
+          return stores.recoveryCheck().checkGlobalRecoveryStatus();
+        }),
+    },
+  };
 }

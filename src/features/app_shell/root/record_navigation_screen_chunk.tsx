@@ -38,6 +38,7 @@ import {
   recordNavigationDiagnosticsPort,
   recordNavigationFinalizerPort,
   RecordNavigationArgs,
+  type RecordNavigationAutoStartGuard,
   type RecordNavigationControllerPorts,
   type RecordNavigationScreenServices,
 } from '@/features/record_navigation';
@@ -65,6 +66,14 @@ export interface RecordNavigationChunkContext {
   readonly homeRoute: (args: MainScreenArgs) => AppRoute;
   readonly previewRoute: (id: string) => AppRoute;
   readonly afterFrame: () => Promise<void>;
+  /** The process's one auto-start guard, which every hand-off record the screen opens with answers through. */
+  readonly autoStartGuard: RecordNavigationAutoStartGuard;
+}
+
+/** Where the screen stands when it is not a route of its own: the record tab, which it hands back on leaving. */
+export interface RecordNavigationScreenPlace {
+  /** The navigation was left without a finish page (discarded, or nothing to follow). */
+  readonly leave: () => void;
 }
 
 const newSessionId = () => crypto.randomUUID();
@@ -85,7 +94,7 @@ function plantIdentification(
 /** Builds the navigation's process-wide services once, and gives the screen for a hand-off record. */
 export async function buildRecordNavigationScreen(
   context: RecordNavigationChunkContext,
-): Promise<(args: unknown) => ReactNode> {
+): Promise<(args: unknown, place?: RecordNavigationScreenPlace) => ReactNode> {
   const { platform, rootNavigatorKey } = context;
   const { clock, scheduler, preferences, files } = platform;
   const [recording, liveLocation, process] = await Promise.all([
@@ -195,6 +204,7 @@ export async function buildRecordNavigationScreen(
   };
 
   const services: RecordNavigationScreenServices = {
+    autoStartGuard: context.autoStartGuard,
     createController,
     readStoredArgs: async () => {
       const metadata = await sessions.readMetadata();
@@ -235,10 +245,33 @@ export async function buildRecordNavigationScreen(
     scheduler,
     decode: decodeMapStyleImage,
   });
-  return (args) => (
+  // In another page's place the screen is no route: leaving hands the place back (and opens the trail's
+  // preview above the shell), and the finish page opens above the shell without popping anything.
+  // One set per place (its `leave` is stable for the life of the place), so redraws hand the screen the same.
+  const placedServices = new WeakMap<() => void, RecordNavigationScreenServices>();
+  const servicesIn = (place: RecordNavigationScreenPlace): RecordNavigationScreenServices => {
+    let placed = placedServices.get(place.leave);
+    if (!placed) {
+      placed = {
+        ...services,
+        openFinishPage: (summary) =>
+          void context
+            .afterFrame()
+            .then(() => openFinishPage(summary, null, { fromNavigation: true, navigationDiagnostics })),
+        exit: (args) => {
+          place.leave();
+          const source = args?.sourceActivityId.trim() ?? '';
+          if (source !== '') void rootNavigatorKey.currentState?.push(context.previewRoute(source));
+        },
+      };
+      placedServices.set(place.leave, placed);
+    }
+    return placed;
+  };
+  return (args, place) => (
     <RecordNavigationScreen
       args={args instanceof RecordNavigationArgs ? args : null}
-      services={services}
+      services={place ? servicesIn(place) : services}
       icons={icons}
     />
   );

@@ -6,12 +6,11 @@ import { ExplorePostHogRouteObserver, MainTab, MainTabNotifiers } from '@/core/n
 import { NavigatorState } from '@/core/navigation/navigator_state';
 import { PostHogService } from '@/core/analytics/post_hog_service';
 import { lazyModule, type LazyModule } from '@/core/utils/lazy_module';
-import { LazyView } from '@/core/widgets/lazy_view';
 import { MeProfileCacheService } from '@/core/services/me_profile_cache_service';
 import { SecureStorageService } from '@/core/services/secure_storage_service';
 import { MethodChannel } from '@/platform/method_channel/method_channel';
 import type { Platform } from '@/platform/platform';
-import { ActiveRecordingTabScreen, type ActiveRecordingSessionResolver } from '@/features/activity_recording';
+import type { ActiveRecordingSessionResolver } from '@/features/activity_recording';
 import { ExploreScreenProviders } from '@/features/explore';
 import { HomeScreen, HomeSheetController } from '@/features/home';
 import type { LiveLocationFeatureDependencies } from '@/features/live_location';
@@ -59,8 +58,9 @@ import { buildProfileServices } from './profile_wiring';
 import { addressLauncher, addressOpens, SIGNED_IN_START_ARGS } from './address_launch';
 import { buildSavedScreens } from './saved_wiring';
 import { LocationEnginePlatformGateway } from '@/core/location_engine/location_engine_platform_gateway';
-import { RECORD_NAVIGATION_ROUTE } from '@/features/record_navigation';
+import { RECORD_NAVIGATION_ROUTE, RecordNavigationAutoStartGuard } from '@/features/record_navigation';
 import { buildRecordNavigationRoute } from './record_navigation_route_wiring';
+import { RecordTabRoot } from './record_tab_root';
 
 export { PENDING_INVITE_CODE_KEY } from './deep_link_wiring';
 
@@ -80,7 +80,7 @@ export interface RootWiringOptions {
   readonly liveLocation?: LazyModule<LiveLocationFeatureDependencies>;
   /**
    * What the record tab's recording screen and its finish page run on, loaded with them when the tab first opens;
-   * without it the tab shows where the screen would open.
+   * without it the record tab cannot be shown (a wiring error that fails loudly).
    */
   readonly recordTracking?: LazyModule<RecordTrackingDependencies>;
   /** The background-work settings the settings screen changes. */
@@ -141,7 +141,12 @@ export function buildRootServices(options: RootWiringOptions): SorvantaRootServi
     openSearch: (navigator, opening) => search.openOverlay(navigator, opening),
   }));
   let resolver: ActiveRecordingSessionResolver | null = null;
-  const activeRecording = () => (resolver ??= buildActiveRecordingResolver(platform, options.writeChains));
+  const activeRecording = () =>
+    (resolver ??= buildActiveRecordingResolver(
+      platform,
+      options.writeChains,
+      recordNavigation.recoveryCheck,
+    ));
   const previewPage = buildPreviewActivityPage({
     platform,
     appSettings: options.appSettings,
@@ -190,7 +195,7 @@ export function buildRootServices(options: RootWiringOptions): SorvantaRootServi
     requestTab: (tab) => notifiers.requestMainTabNavigation(tab),
   });
   // The navigation screen with the navigation's services: one chunk, fetched when a navigation first opens.
-  const recordNavigationRoute = buildRecordNavigationRoute({
+  const recordNavigation = buildRecordNavigationRoute({
     platform,
     writeChains: options.writeChains,
     engineGateway: LocationEnginePlatformGateway.shared,
@@ -202,7 +207,10 @@ export function buildRootServices(options: RootWiringOptions): SorvantaRootServi
     homeRoute: (args) => homeRoute(routeDependencies, args),
     previewRoute: (id) => previewRoute({ refId: id }),
     afterFrame,
+    // One trail starts a navigation by itself at most once in 30 s, however often its screen opens.
+    autoStartGuard: new RecordNavigationAutoStartGuard(platform.clock),
   });
+  const recordNavigationRoute = recordNavigation.route;
 
   const createTabNavigator: MainShellServices['createTabNavigator'] = (index, args) => {
     const root = (name: string, build: () => React.ReactNode) => new AppRoute(build, { settings: { name } });
@@ -232,16 +240,11 @@ export function buildRootServices(options: RootWiringOptions): SorvantaRootServi
           history,
           initialRoutes: [
             root('/', () => (
-              <ActiveRecordingTabScreen
+              <RecordTabRoot
+                platform={platform}
                 resolve={() => activeRecording().resolve()}
-                lifecycle={platform.lifecycle}
-                afterFrame={(callback) => platform.frames.requestFrame(() => callback())}
-                recordingScreen={
-                  recordScreen &&
-                  (() => (
-                    <LazyView module={recordScreen} name="record_tracking" render={(screen) => screen()} />
-                  ))
-                }
+                recordScreen={recordScreen}
+                recordNavigation={recordNavigation}
               />
             )),
           ],

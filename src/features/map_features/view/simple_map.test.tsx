@@ -3,7 +3,11 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createMemoryMapPlatform, type MemoryMapPlatform } from '@/platform/map/map_platform';
 import { AppConfigHolder } from '@/core/config/app_config';
+import type { ReactNode } from 'react';
 import { MapPlatformContext } from '@/core/map/map_platform_context';
+import { MapStyleServicesContext, type MapStyleServices } from '@/core/map/map_style_services';
+import { MemoryConnectivity } from '@/platform/connectivity/memory_connectivity';
+import { BACKGROUND_STYLE_URIS } from '@/platform/map/background_style';
 import { LazyViewTexts } from '@/core/widgets/lazy_view';
 import type { MapFactory } from '@/platform/map/map_view';
 import { MapStyleUrls } from '@/features/map_features/config/map_style_urls';
@@ -14,28 +18,26 @@ import { simpleMapPixelRatio, simpleMapStyleUri, type OfflineStyleServer } from 
 let maps: MemoryMapPlatform;
 const camera = { center: { lng: 51.4, lat: 35.8 }, zoom: 11 };
 
-function renderMap(props: Partial<SimpleMapProps> = {}) {
+function renderMap(props: Partial<SimpleMapProps> = {}, styles: MapStyleServices = noStyles) {
   const all: SimpleMapProps = {
     camera,
     styleUri: 'https://x.org/a.json',
     onStyleLoaded: () => undefined,
     ...props,
   };
-  const view = render(
+  const inKit = (node: ReactNode) => (
     <MapPlatformContext.Provider value={maps}>
-      <SimpleMap {...all} />
-    </MapPlatformContext.Provider>,
+      <MapStyleServicesContext.Provider value={styles}>{node}</MapStyleServicesContext.Provider>
+    </MapPlatformContext.Provider>
   );
+  const view = render(inKit(<SimpleMap {...all} />));
   return {
     ...view,
-    rerenderWith: (next: Partial<SimpleMapProps>) =>
-      view.rerender(
-        <MapPlatformContext.Provider value={maps}>
-          <SimpleMap {...all} {...next} />
-        </MapPlatformContext.Provider>,
-      ),
+    rerenderWith: (next: Partial<SimpleMapProps>) => view.rerender(inKit(<SimpleMap {...all} {...next} />)),
   };
 }
+
+const noStyles: MapStyleServices = { offlineStyles: null, connectivity: null };
 
 beforeEach(() => {
   maps = createMemoryMapPlatform();
@@ -128,16 +130,63 @@ describe('SimpleMap', () => {
     },
   );
 
-  it('waits for the offline tile server before it makes the map', async () => {
-    let start!: () => void;
-    const server: OfflineStyleServer = {
-      isLocalOfflineStyleUri: () => true,
-      ensureStarted: () => new Promise<void>((resolve) => (start = resolve)),
-    };
-    renderMap({ resolveStyleUri: false, offlineServer: server });
-    expect(maps.factory.made).toHaveLength(0);
-    await act(async () => start());
-    expect(maps.factory.made).toHaveLength(1);
+  it.each(['given to the map', "the kit root's"])(
+    'waits for the offline tile server (%s) before it makes the map',
+    async (where) => {
+      let start!: () => void;
+      const server: OfflineStyleServer = {
+        isLocalOfflineStyleUri: () => true,
+        ensureStarted: () => new Promise<void>((resolve) => (start = resolve)),
+      };
+      if (where === 'given to the map') renderMap({ resolveStyleUri: false, offlineServer: server });
+      else renderMap({ resolveStyleUri: false }, { offlineStyles: server, connectivity: null });
+      expect(maps.factory.made).toHaveLength(0);
+      await act(async () => start());
+      expect(maps.factory.made).toHaveLength(1);
+    },
+  );
+
+  describe('without the network', () => {
+    const styleAt = (map: { styleUri: string }) => map.styleUri;
+
+    it('draws the screen over its own background when the style fails to load, and only before it loaded', async () => {
+      const loads: string[] = [];
+      renderMap({ onStyleLoaded: (m) => loads.push(m.styleUri) });
+      const map = defined(maps.factory.last);
+      await act(async () => map.emit('error', new Error('Failed to fetch')));
+      expect(styleAt(map)).toBe(BACKGROUND_STYLE_URIS.light);
+      expect(loads).toEqual([BACKGROUND_STYLE_URIS.light]);
+      expect(screen.getByTestId('simple-map').dataset.fallback).toBe('background');
+      // A later failure (a tile) of the background changes nothing.
+      await act(async () => map.emit('error', new Error('tile')));
+      expect(map.callsOf('loadStyle')).toHaveLength(1);
+    });
+
+    it('keeps a loaded style when a tile fails afterwards', async () => {
+      renderMap();
+      const map = defined(maps.factory.last);
+      map.finishInitialStyle();
+      await act(async () => map.emit('error', new Error('tile')));
+      expect(map.callsOf('loadStyle')).toEqual([]);
+    });
+
+    it('falls back while offline, then loads the chosen style again once the network is back', async () => {
+      const connectivity = new MemoryConnectivity(['none']);
+      const loads: string[] = [];
+      renderMap({ onStyleLoaded: (m) => loads.push(m.styleUri) }, { offlineStyles: null, connectivity });
+      const map = defined(maps.factory.last);
+      await act(async () => undefined);
+      expect(styleAt(map)).toBe(BACKGROUND_STYLE_URIS.light);
+      // Still offline: a new style of the screen fails and the background stays.
+      map.nextStyleFailure = new Error('offline');
+      await act(async () => connectivity.set(['wifi']));
+      expect(styleAt(map)).toBe(BACKGROUND_STYLE_URIS.light);
+      await act(async () => connectivity.set(['none']));
+      await act(async () => connectivity.set(['wifi']));
+      expect(styleAt(map)).toBe('https://x.org/a.json');
+      expect(loads.at(-1)).toBe('https://x.org/a.json');
+      expect(screen.getByTestId('simple-map').dataset.fallback).toBeUndefined();
+    });
   });
 
   it.each<[string, boolean]>([

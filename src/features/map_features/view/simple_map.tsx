@@ -8,6 +8,10 @@ import {
 } from '@/platform/map/map_view';
 import { useMapPlatform } from '@/core/map/map_platform_context';
 import { useMapFactory } from '@/core/map/use_map_factory';
+import { useMapStyleServices } from '@/core/map/map_style_services';
+import { useAppTheme } from '@/core/theme/app_theme_context';
+import { isOnline } from '@/platform/connectivity/connectivity';
+import { BACKGROUND_STYLE_URIS } from '@/platform/map/background_style';
 import { LazyStatus } from '@/core/widgets/lazy_view';
 import { AppIcon } from '@/core/widgets/app_icon';
 import { useKitProcessServices } from '@/core/widgets/kit_process_services';
@@ -29,7 +33,7 @@ export interface SimpleMapProps {
   readonly onMapTap?: (position: LngLat) => void;
   readonly onScroll?: (camera: MapCamera) => void;
   readonly onZoom?: (camera: MapCamera) => void;
-  /** The local offline tile server; without one no style waits for it. */
+  /** The local offline tile server; the kit root's by default. Without one no style waits for it. */
   readonly offlineServer?: OfflineStyleServer;
   /** The device pixel ratio (the window's by default). */
   readonly devicePixelRatio?: number;
@@ -54,22 +58,35 @@ function bootstrapFor(styleUri: string, server: OfflineStyleServer | undefined):
  * loads, waits for the local offline tile server when the style is its own, caps the pixel ratio, passes the
  * screen's camera and gesture handlers through, reloads the style in place, and lays the Mapy.com attribution
  * over the map.
+ *
+ * A style that cannot load (no network) gives way to the app's own background, which needs none, so that the
+ * screen's layers are drawn over it (each style that loads calls `onStyleLoaded`, the background too); when the
+ * network comes back the chosen style is loaded again.
  */
 export function SimpleMap(props: SimpleMapProps) {
   const maps = useMapPlatform();
   const kit = useKitProcessServices();
+  const styleServices = useMapStyleServices();
+  const dark = useAppTheme().theme.colorScheme.brightness === 'dark';
+  const background = dark ? BACKGROUND_STYLE_URIS.dark : BACKGROUND_STYLE_URIS.light;
+  const offlineServer = props.offlineServer ?? styleServices.offlineStyles ?? undefined;
   const library = useMapFactory(maps, 'simple_map');
   const factory = library.factory;
   const resolve = props.resolveStyleUri ?? true;
   const styleUri = simpleMapStyleUri(props.styleUri, resolve);
   const container = useRef<HTMLDivElement | null>(null);
   const mapRef = useRef<MapView | null>(null);
-  const handlers = useRef(props);
-  handlers.current = props;
+  const handlers = useRef({ ...props, offlineServer, background, kit });
+  handlers.current = { ...props, offlineServer, background, kit };
   const inUse = useRef(styleUri);
   const [bootstrap, setBootstrap] = useState<Bootstrap>(() =>
-    props.offlineServer?.isLocalOfflineStyleUri(styleUri) ? 'pending' : 'none',
+    offlineServer?.isLocalOfflineStyleUri(styleUri) ? 'pending' : 'none',
   );
+  /** The map draws the background in place of the style in use, which could not load. */
+  const onBackground = useRef(false);
+  /** The style the map was last asked for has loaded (the map's own flag also waits for tiles). */
+  const styleReady = useRef(false);
+  const [fallback, setFallback] = useState(false);
   const bootstrapWork = useRef<Promise<void> | null>(null);
 
   const live = useRef(true);
@@ -87,6 +104,35 @@ export function SimpleMap(props: SimpleMapProps) {
     };
     work.then(settle('ready'), settle('failed'));
   };
+
+  // The fallback's two moves, over refs only (the same functions for the component's whole life).
+  const [fallbacks] = useState(() => {
+    const log = (event: string, message: string) =>
+      handlers.current.kit.logger.log('map', event, 'info', { data: { message } });
+    /** Draws the app's own background in place of the style in use (which keeps its place for a retry). */
+    const show = (map: MapView) => {
+      if (onBackground.current && map.styleUri === handlers.current.background) return;
+      onBackground.current = true;
+      styleReady.current = false;
+      if (live.current) setFallback(true);
+      map
+        .loadStyle(handlers.current.background)
+        .catch((error: unknown) =>
+          log('simple_map_background_failed', `SimpleMap background failed: ${String(error)}`),
+        );
+    };
+    /** Loads the style in use again (the network is back); the background returns if it still fails. */
+    const retry = (map: MapView) => {
+      const style = inUse.current;
+      onBackground.current = false;
+      styleReady.current = false;
+      setFallback(false);
+      map.loadStyle(style).catch(() => {
+        if (mapRef.current === map && inUse.current === style && !styleReady.current) show(map);
+      });
+    };
+    return { show, retry };
+  });
 
   // The first style's bootstrap, once.
   useEffect(() => {
@@ -112,8 +158,16 @@ export function SimpleMap(props: SimpleMapProps) {
       ...(handlers.current.capturable ? { capturable: true } : {}),
     });
     mapRef.current = map;
+    styleReady.current = false;
     const off = [
-      map.on('styleLoaded', () => handlers.current.onStyleLoaded(map)),
+      map.on('styleLoaded', () => {
+        styleReady.current = true;
+        handlers.current.onStyleLoaded(map);
+      }),
+      // A failure before the style has loaded is the style itself (its document, or what it needs first).
+      map.on('error', () => {
+        if (!styleReady.current && !onBackground.current) fallbacks.show(map);
+      }),
       map.on('cameraChange', (c) => handlers.current.onCameraChange?.(c)),
       map.on('idle', () => handlers.current.onMapIdle?.()),
       map.on('tap', (p) => handlers.current.onMapTap?.(p)),
@@ -126,7 +180,30 @@ export function SimpleMap(props: SimpleMapProps) {
       map.dispose();
       mapRef.current = null;
     };
-  }, [canBuild, factory]);
+  }, [canBuild, factory, fallbacks]);
+
+  // Offline: a style still loading gives way to the background; online again, the chosen style comes back.
+  useEffect(() => {
+    const connectivity = styleServices.connectivity;
+    if (!connectivity) return;
+    let live = true;
+    const follow = (online: boolean) => {
+      const map = mapRef.current;
+      if (!live || !map) return;
+      if (!online && !styleReady.current && !onBackground.current) fallbacks.show(map);
+      else if (online && onBackground.current) fallbacks.retry(map);
+    };
+    void connectivity.check().then(
+      (kinds) => follow(isOnline(kinds)),
+      () => undefined,
+    );
+    const subscription = connectivity.onChange((kinds) => follow(isOnline(kinds)));
+    return () => {
+      live = false;
+      subscription.cancel();
+    };
+    // Subscribed again once the map exists, so that the first check finds it.
+  }, [styleServices.connectivity, canBuild, factory, fallbacks]);
 
   // A new style from the screen: loaded into the same map once its bootstrap is done.
   useEffect(() => {
@@ -141,16 +218,28 @@ export function SimpleMap(props: SimpleMapProps) {
     }
     const work = bootstrapOfStyle ?? Promise.resolve();
     void work
-      .then(() => {
+      .then(async () => {
         const map = mapRef.current;
-        if (map && inUse.current === styleUri) return map.loadStyle(styleUri);
+        if (!map || inUse.current !== styleUri) return;
+        onBackground.current = false;
+        styleReady.current = false;
+        setFallback(false);
+        await map.loadStyle(styleUri);
       })
       .catch((error: unknown) => {
         kit.logger.log('map', 'simple_map_style_reload_failed', 'info', {
           data: { message: `SimpleMap style reload failed: ${String(error)}` },
         });
+        const map = mapRef.current;
+        if (map && inUse.current === styleUri && !styleReady.current) fallbacks.show(map);
       });
-  }, [styleUri, kit]);
+  }, [styleUri, kit, fallbacks]);
+
+  // The theme changed while the background is drawn: the background of the new theme.
+  useEffect(() => {
+    const map = mapRef.current;
+    if (map && onBackground.current && map.styleUri !== background) fallbacks.show(map);
+  }, [background, fallbacks]);
 
   const showMap = bootstrap !== 'pending' && bootstrap !== 'failed';
   const lift = Math.max(0, props.attributionBottomInset ?? 0);
@@ -160,6 +249,7 @@ export function SimpleMap(props: SimpleMapProps) {
       className={`simple-map ${props.className ?? ''}`}
       data-testid="simple-map"
       data-style-uri={styleUri}
+      data-fallback={fallback ? 'background' : undefined}
       style={style}
     >
       {showMap && !factory ? (

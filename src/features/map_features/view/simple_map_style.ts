@@ -16,8 +16,4 @@ export function simpleMapPixelRatio(devicePixelRatio: number, maxPixelRatio: num
   return clamp(Number.isFinite(devicePixelRatio) ? devicePixelRatio : 1, 1, cap);
 }
 
-/** The local offline tile server, for styles it serves. */
-export interface OfflineStyleServer {
-  isLocalOfflineStyleUri(styleUri: string): boolean;
-  ensureStarted(): Promise<void>;
-}
+export type { OfflineStyleServer } from '@/core/map/map_style_services';

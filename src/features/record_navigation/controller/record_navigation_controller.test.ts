@@ -10,6 +10,7 @@ import {
   type NavigationControllerRig,
 } from '@test/navigation_controller_rig';
 import { RecordNavigationTexts } from './record_navigation_texts';
+import { RecordNavigationAutoStartGuard } from '@/features/record_navigation/persistence/record_navigation_args';
 import { RecordNavigationFinalizationError } from '@/features/record_navigation/finish/record_navigation_finalizer';
 import { recoveryResult } from '@/features/record_navigation/persistence/record_navigation_recovery_result';
 import { RecordNavigationRecoveryJournal } from '@/features/record_navigation/persistence/record_navigation_recovery_journal';
@@ -238,6 +239,21 @@ describe('RecordNavigationController', () => {
     await rig.controller.idle();
     expect(rig.controller.state.status).toBe('recording');
     expect(rig.controller.state.sessionId).toBe('nav-old');
+  });
+
+  it('starts one trail by itself once in 30 s through the process guard, however often it is opened', async () => {
+    const first = createNavigationControllerRig();
+    const guard = new RecordNavigationAutoStartGuard(first.clock);
+    const opened = async (rig: ReturnType<typeof createNavigationControllerRig>) => {
+      await rig.controller.initialize(navigationArgs(route, { autoStart: true }).guardedBy(guard));
+      await rig.controller.idle();
+      return rig.controller.state.status;
+    };
+    expect(await opened(first)).toBe('recording');
+    await first.clock.advance(10_000);
+    expect(await opened(createNavigationControllerRig())).toBe('ready');
+    await first.clock.advance(21_000);
+    expect(await opened(createNavigationControllerRig())).toBe('recording');
   });
 
   it('reports a waypoint save by its own outcome: a store that returns nothing is a failure', async () => {

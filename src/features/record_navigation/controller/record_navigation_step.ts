@@ -36,7 +36,7 @@ function onStartRequested(state: RecordNavigationState): NavigationStep {
     {
       type: 'analytics',
       event: 'record_navigation_start_requested',
-      properties: { auto_start: state.args?.autoStart ?? false, attempt_index: 1 },
+      properties: { auto_start: state.args?.storedAutoStart ?? false, attempt_index: 1 },
     },
     {
       type: 'diagnostics',

@@ -6,6 +6,7 @@ import { RecordNavigationReferenceRoute } from './record_navigation_reference_ro
 import { RecordNavigationWaypoint } from './record_navigation_waypoint';
 import { RecordNavigationRecordedPoint } from './record_navigation_recorded_point';
 import { RecordNavigationRouteMatchReason, RecordNavigationRouteMatchState } from './record_navigation_enums';
+import { RecordNavigationOffRouteState } from './record_navigation_off_route_state';
 
 describe('RecordNavigationReferencePoint.fromJson', () => {
   it.each([
@@ -151,5 +152,39 @@ describe('engine value types', () => {
     expect(RecordNavigationRouteMatchState.fromName('held')).toBe('held');
     expect(RecordNavigationRouteMatchReason.members).toHaveLength(17);
     expect(RecordNavigationRouteMatchReason.indexOf('noCandidate')).toBe(16);
+  });
+});
+
+describe('RecordNavigationOffRouteState.copyWith', () => {
+  const at = (seconds: number) => dateTimeFromMillis(Date.UTC(2026, 6, 4, 7, 0, seconds), true);
+  const episode = RecordNavigationOffRouteState.initial.copyWith({ status: 'softOffRoute' });
+
+  it('keeps the candidate, the episode start, the fix count and the last alert whatever it is handed', () => {
+    const kept = new RecordNavigationOffRouteState({
+      ...episode,
+      candidateStatus: 'hardOffRoute',
+      candidateStartedAt: at(10),
+      offRouteEnteredAt: at(20),
+      consecutiveOffRouteFixes: 4,
+      lastAlertAt: at(30),
+    });
+    // A caller outside the type checker (a restored map, a spread of another state) may carry them all.
+    const smuggled = {
+      message: 'x',
+      candidateStatus: 'onRoute',
+      candidateStartedAt: at(99),
+      offRouteEnteredAt: null,
+      consecutiveOffRouteFixes: 0,
+      lastAlertAt: at(99),
+    } as unknown as Parameters<RecordNavigationOffRouteState['copyWith']>[0];
+    const copy = kept.copyWith(smuggled);
+    expect(copy.message).toBe('x');
+    expect([
+      copy.candidateStatus,
+      copy.candidateStartedAt,
+      copy.offRouteEnteredAt,
+      copy.consecutiveOffRouteFixes,
+      copy.lastAlertAt,
+    ]).toEqual(['hardOffRoute', at(10), at(20), 4, at(30)]);
   });
 });

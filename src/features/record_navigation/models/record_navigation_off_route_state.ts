@@ -24,22 +24,23 @@ export interface RecordNavigationOffRouteStateFields {
 
 /** Fields `copyWith` may change; `candidateStatus`, `candidateStartedAt`, `offRouteEnteredAt`,
  * `consecutiveOffRouteFixes` and `lastAlertAt` are always kept. */
+const CHANGEABLE_FIELDS = [
+  'status',
+  'message',
+  'distanceToRouteMeters',
+  'shouldShowInAppBanner',
+  'shouldSendLocalNotification',
+  'shouldVibrate',
+  'offRouteAlertsMutedForThisSession',
+  'evaluationSuppressedByGps',
+  'consecutiveOnRouteFixes',
+  'lastEvaluatedFixTimestamp',
+  'lastEvaluatedFixLatitude',
+  'lastEvaluatedFixLongitude',
+] as const;
+
 export type RecordNavigationOffRouteStateChanges = {
-  readonly [
-    K in
-      | 'status'
-      | 'message'
-      | 'distanceToRouteMeters'
-      | 'shouldShowInAppBanner'
-      | 'shouldSendLocalNotification'
-      | 'shouldVibrate'
-      | 'offRouteAlertsMutedForThisSession'
-      | 'evaluationSuppressedByGps'
-      | 'consecutiveOnRouteFixes'
-      | 'lastEvaluatedFixTimestamp'
-      | 'lastEvaluatedFixLatitude'
-      | 'lastEvaluatedFixLongitude'
-  ]?: RecordNavigationOffRouteStateFields[K] | null;
+  readonly [K in (typeof CHANGEABLE_FIELDS)[number]]?: RecordNavigationOffRouteStateFields[K] | null;
 };
 
 const INSTANT_FIELDS = [
@@ -128,9 +129,14 @@ export class RecordNavigationOffRouteState implements RecordNavigationOffRouteSt
 
   /** A copy with the given fields; a field not given, or given as null, keeps its value. */
   copyWith(changes: RecordNavigationOffRouteStateChanges): RecordNavigationOffRouteState {
+    // Only the changeable fields are read from `changes`, whatever else it carries at run time: the kept
+    // fields (the candidate, when the episode began, the fix count and the last alert) stay as they are.
     const next = Object.assign({}, this) as Record<string, unknown>;
-    for (const [key, value] of Object.entries(changes))
+    const given = changes as Readonly<Record<string, unknown>>;
+    for (const key of CHANGEABLE_FIELDS) {
+      const value = given[key];
       if (value !== null && value !== undefined) next[key] = value;
+    }
     return new RecordNavigationOffRouteState(next as unknown as RecordNavigationOffRouteStateFields);
   }
 

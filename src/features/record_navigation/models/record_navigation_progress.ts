@@ -90,6 +90,7 @@ export interface RecordNavigationProgressFields {
   readonly smoothedSpeedMps?: number | null;
   readonly smoothedResidualMeters?: number | null;
   readonly smoothedFixCount?: number;
+  readonly furthestAcceptedSMeters?: number | null;
 }
 
 /** What `copyWith` may change; a clear flag wins over a value given for the same field. */
@@ -216,6 +217,11 @@ export class RecordNavigationProgress {
   readonly smoothedResidualMeters: number | null;
   /** How many accepted fixes the run holds. */
   readonly smoothedFixCount: number;
+  /**
+   * The farthest place accepted in the accepted direction since the last accepted candidate (the least s
+   * while the walk goes against the route); null before anything was accepted and in a restored record.
+   */
+  readonly furthestAcceptedSMeters: number | null;
 
   constructor(f: RecordNavigationProgressFields = {}) {
     this.isOnRoute = f.isOnRoute ?? false;
@@ -296,6 +302,7 @@ export class RecordNavigationProgress {
     this.smoothedSpeedMps = f.smoothedSpeedMps ?? null;
     this.smoothedResidualMeters = f.smoothedResidualMeters ?? null;
     this.smoothedFixCount = f.smoothedFixCount ?? 0;
+    this.furthestAcceptedSMeters = f.furthestAcceptedSMeters ?? null;
   }
 
   /** A new record with the named changes; a value left null or missing keeps the old value. */

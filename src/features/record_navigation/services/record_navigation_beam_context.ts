@@ -213,3 +213,26 @@ export interface Ranked {
   readonly ambiguous: boolean;
   readonly beam: ScoredProjection[];
 }
+
+/** The direction the walk is taken to go: the accepted one, else with the route's order. */
+export function expectedDirectionOf(pp: RecordNavigationProgress | null): number {
+  return pp?.hasAcceptedProjection === true && pp.acceptedMatchedDirection === -1 ? -1 : 1;
+}
+
+/**
+ * The runner-up that competes with the best entry: the next survivor, passing over entries against the
+ * expected direction while the best goes with it (travel against it is no alternative until a turn round is
+ * confirmed; on a trail walked out and back it is the other leg, at the same place).
+ */
+export function rivalOf(
+  survivors: readonly ScoredProjection[],
+  first: ScoredProjection,
+  expected: number,
+): ScoredProjection | null {
+  for (let i = 1; i < survivors.length; i++) {
+    const entry = survivors[i] as ScoredProjection;
+    if (first.direction === expected && entry.direction !== expected) continue;
+    return entry;
+  }
+  return null;
+}

@@ -126,7 +126,10 @@ export function heldFields(
     candidateSegmentRatio: c?.segmentRatio ?? null,
     candidateDistanceToRouteMeters: c?.distanceMeters ?? null,
     candidateConfidence: c ? matchConfidence(label, c.distanceMeters, margin) : null,
-    isAmbiguous: options.holdReason === 'ambiguous' || second !== null,
+    // Held for ambiguity, or torn between two places by the ranking itself; a runner-up alone is no tie (a
+    // walker held off the route always has one, and the wider way back of an ambiguous projection let the
+    // off-route state clear while the walker was still far off).
+    isAmbiguous: options.holdReason === 'ambiguous' || (options.ranked?.ambiguous ?? false),
     hypotheses: options.hypotheses,
     observationCost: first?.observationCost ?? null,
     transitionCost: first?.transitionCost ?? null,

@@ -7,12 +7,33 @@ import {
   RecordNavigationRouteHypothesis,
   type RecordNavigationRouteHypothesisFields,
 } from '@/features/record_navigation/models/record_navigation_route_hypothesis';
-import type { BeamMotion, BeamProjection, ScoredProjection } from './record_navigation_beam_context';
+import {
+  expectedDirectionOf,
+  type BeamMotion,
+  type BeamProjection,
+  type ScoredProjection,
+} from './record_navigation_beam_context';
 import { angleDifference, clamp, finiteOrMax, oppositeBearing } from './record_navigation_beam_math';
 import { haversineDistanceMeters } from './record_navigation_geo';
 import { recordNavigationLineageId } from './record_navigation_route_hash';
 import type { RecordNavigationRouteMetrics } from './record_navigation_route_metrics';
 import { RecordNavigationRouteProjection } from './record_navigation_route_projection';
+
+/** The most a jump along the route costs a searching beam. */
+const SEARCH_JUMP_COST = 30;
+
+/**
+ * What a fix costs a line that runs against the direction the walk is taken to go (the accepted one, else the
+ * route's order). Where the route comes back along itself, a line up the first leg and one down the second
+ * against the order explain the same fixes equally well, and whatever set them apart once stays between them
+ * for good; a walk goes on the way it went unless a confirmed turn round says otherwise, so that line falls
+ * behind fix by fix. A real turn round leaves the other line behind by far more: it no longer fits the fixes.
+ */
+const AGAINST_WALK_COST = 3;
+
+/** What the navigation's first fix costs a place from `START_PRIOR_METERS` along the route on. */
+const START_PRIOR_COST = 24;
+const START_PRIOR_METERS = 400;
 
 /** Everything a score depends on besides the candidate and the hypothesis it extends. */
 export interface ScoringInput {
@@ -45,6 +66,7 @@ export function directionFromHeading(
 export class CandidateCourse {
   segmentBearing: number | null = null;
   private motion: BeamMotion | null = null;
+  private sigma = 0;
   private forwardKnown = false;
   private backwardKnown = false;
   /** The penalties (after `prepare`); NaN for none (a penalty is never NaN), so the fields stay plain numbers. */
@@ -57,6 +79,7 @@ export class CandidateCourse {
   of(input: ScoringInput, candidate: RecordNavigationRouteProjection): this {
     this.segmentBearing = input.metrics.segmentBearingsDegrees[candidate.segmentIndex] ?? null;
     this.motion = input.motion;
+    this.sigma = input.sigma;
     this.forwardKnown = false;
     this.backwardKnown = false;
     return this;
@@ -73,7 +96,9 @@ export class CandidateCourse {
     const expected = backward ? oppositeBearing(bearing) : bearing;
     let movement = NaN;
     let heading = NaN;
-    if (motion.movementBearing !== null && motion.moved >= 4) {
+    // The bearing between two fixes says where the walker went only when they lie farther apart than their
+    // own noise: a few metres between fixes of 10 m turn it anywhere, and the penalty then lands at random.
+    if (motion.movementBearing !== null && motion.moved >= Math.max(4, 2 * this.sigma)) {
       const deviation = Math.abs(angleDifference(motion.movementBearing, expected));
       if (deviation > 65) movement = 0.2 * (deviation - 65);
     }
@@ -118,7 +143,14 @@ function writeTransitionCost(
   const base = clamp(a * (globalSearch ? 0 : 0.11), 0, 160);
   const budget = motion.moved + Math.max(8, 5.5 * motion.dt);
   let cost = h && a <= Math.max(40, budget + 40) ? 0.35 * base : base;
-  if (!globalSearch && a > budget + 80) cost += 0.25 * (a - budget - 80);
+  if (a > budget + 80) {
+    // A searching beam may still move anywhere along the route, but a jump no walk could make since the
+    // previous fix is not free: its cost stays below the observation cost of a place tens of metres off,
+    // yet it breaks the tie with a line that walked there where the route passes the same ground twice.
+    const over = 0.25 * (a - budget - 80);
+    if (!globalSearch) cost += over;
+    else if (h) cost += Math.min(over, SEARCH_JUMP_COST);
+  }
   const segmentBearing = course.segmentBearing;
   if (segmentBearing !== null) {
     let sign: number;
@@ -204,7 +236,22 @@ export function rateEntry(
   entry.projection = candidate;
   entry.hypothesis = h;
   entry.observationCost = observation;
-  entry.totalScore = finiteOrMax(carried + observation + transition + regressionPenalty(input, candidate));
+  const against = direction !== expectedDirectionOf(input.previousProgress);
+  // With nothing to extend (the navigation's first fix), a later pass of the route over the same ground
+  // starts behind the earlier one (by a whole confidence margin from 400 m later on): a walk begins where
+  // the route begins, and at its start a trail walked out and back, or a loop, is also at its end.
+  const start =
+    h === null && input.previous === null
+      ? START_PRIOR_COST * Math.min(1, Math.max(0, candidate.sMeters) / START_PRIOR_METERS)
+      : 0;
+  entry.totalScore = finiteOrMax(
+    carried +
+      observation +
+      transition +
+      regressionPenalty(input, candidate) +
+      (against ? AGAINST_WALK_COST : 0) +
+      start,
+  );
   entry.direction = direction;
 }
 

@@ -140,6 +140,27 @@ describe('declaring a departure', () => {
   });
 });
 
+describe('a departure under way', () => {
+  it('goes on through a fix between 45 and 80 m; a fix inside 45 m ends it', () => {
+    const states = walk([
+      { d: 100, t: 0 },
+      { d: 100, t: 5 },
+      { d: 70, t: 10 },
+      { d: 100, t: 15 },
+    ]);
+    expect(states.map((s) => s.status)).toEqual(['onRoute', 'onRoute', 'onRoute', 'softOffRoute']);
+    expect(lastOf(states).candidateStartedAt).toEqual(at(0));
+    expect(lastOf(walk([...every(100, [0, 5]), { d: 30, t: 10 }])).candidateStatus).toBe('onRoute');
+  });
+
+  it('counts no fix whose own error could put the walker inside 45 m', () => {
+    const states = walk(every(90, [0, 5, 10, 15, 20]), { svc: service }).map((s) => s.status);
+    expect(states.at(-1)).toBe('softOffRoute');
+    const unsure = walk(every(90, [0, 5, 10, 15, 20], { accuracy: 25 }));
+    expect(unsure.map((s) => s.status)).toEqual(['onRoute', 'onRoute', 'onRoute', 'onRoute', 'onRoute']);
+  });
+});
+
 describe('coming back to the route', () => {
   const hard = lastOf(walk(every(150, [0, 5, 10])));
 

@@ -64,6 +64,9 @@ export interface RecordNavigationOffRouteEvaluation {
   readonly progress: RecordNavigationOffRouteProgressView;
 }
 
+/** How many accuracies beyond the way-back band a fix must lie to count towards a departure. */
+const DEPARTURE_ACCURACY_SHARE = 2;
+
 type DepartureLevel = 'softOffRoute' | 'hardOffRoute' | 'farOffRoute';
 
 const MUTED_MESSAGE = 'خارج از مسیر';
@@ -202,13 +205,21 @@ export class RecordNavigationOffRouteService {
       return onRouteReset();
     }
 
-    const level = levelOf(d, progress);
+    // A fix whose own error could put a walker on the route inside the way-back band is no evidence of a
+    // departure: at 25 m of drifting error a walk that kept to the route read 80 to 87 m off for 15 s.
+    const accuracy = point.accuracy !== null && Number.isFinite(point.accuracy) ? point.accuracy : 0;
+    const level =
+      d - DEPARTURE_ACCURACY_SHARE * accuracy <= T.exitOffRouteThresholdM ? 'onRoute' : levelOf(d, progress);
     if (level === 'onRoute') {
-      if (isOff(prev)) {
+      // Between the way back (45 m) and the departure levels a walker off the route stays off, and a
+      // departure under way goes on: one fix whose noise puts it a little inside 80 m was restarting the
+      // candidate, and on a detour of 110 m the first declaration came 40 s late.
+      if (isOff(prev) || (isDeparture(s.candidateStatus) && d >= T.exitOffRouteThresholdM)) {
         return new RecordNavigationOffRouteState({
           ...s,
           distanceToRouteMeters: d,
           evaluationSuppressedByGps: false,
+          ...(isOff(prev) ? {} : lastEvaluated),
         });
       }
       return onRouteReset();

@@ -8,7 +8,9 @@ import type { RecordNavigationRouteMatch } from '@/features/record_navigation/mo
 import { EMPTY_CANDIDATE, type CandidateConfirmation } from './record_navigation_candidate_projection';
 import { clamp01, distanceOrZero, isValidCoordinate } from './record_navigation_geo';
 import type { ProgressHistory } from './record_navigation_progress_history';
+import { secondsBetween } from './record_navigation_beam_math';
 import {
+  ANCHOR_REACH_SPEED_MPS,
   anchorOf,
   isUnauthorizedForwardRegression,
   ON_ROUTE_METERS,
@@ -165,11 +167,8 @@ export function calculateSingle(
     previous.matchedSegmentIndex !== null &&
     (previous.passedDistanceMeters ?? 0) > 0;
   const distinct = !previous || isDistinctFix(fix, previous);
-  const initialAcquisition =
-    !hadAccepted &&
-    !legacy &&
-    (!previous || previous.matchState === 'acquiring' || previous.matchedSegmentIndex === null);
-  const movedEnough = history.length >= 2 && history.movementMeters >= 20;
+  const initialAcquisition = !legacy && initialAcquisitionOf(previous);
+  const movedEnough = history.length >= 2 && history.movementMeters >= MOVED_ENOUGH_METERS;
   let relocated = false;
   if (initialAcquisition && movedEnough && (!previous || previous.hypotheses.length === 0)) {
     working = history.relocate(metrics, matcher, context.publishMatch) ?? working;
@@ -214,7 +213,22 @@ export function calculateSingle(
     working.state === 'locked' &&
     best.consistentFixCount >= 10 &&
     best.physicalMovementMeters >= 3 * policy.observationSigma(fix.accuracy);
-  const confident = commitEligible && !ambiguous && (working.confidence >= 0.7 || relocated || steady);
+  // A first commit also needs a best line going with the route's order, short of the route's end and ahead,
+  // along its own pass, of where the navigation's first fix was, each by more than the fixes' noise: where
+  // the route passes the same ground twice (a trail walked out and back, a loop whose end is its start),
+  // fixes scattered round the start fit a line on the later pass, or its very end, as well, but the walk has
+  // not gone along that one. Travel against the route is only ever taken up through a confirmed turn round.
+  const walkNoise = Math.max(MOVED_ENOUGH_METERS, 2.5 * policy.observationSigma(fix.accuracy));
+  const walkedAlong =
+    !initialAcquisition ||
+    relocated ||
+    (working.state === 'locked' &&
+      best !== undefined &&
+      best.direction === 1 &&
+      best.sMeters <= L - walkNoise &&
+      walkedFromFirstFix(metrics, history, fix, best.sMeters) >= walkNoise);
+  const confident =
+    commitEligible && !ambiguous && walkedAlong && (working.confidence >= 0.7 || relocated || steady);
   const first = metrics.points[0];
   const last = metrics.points[metrics.points.length - 1];
   const facts: StepFacts = {
@@ -238,6 +252,49 @@ export function calculateSingle(
   };
   if (initialAcquisition && !(movedEnough && confident)) return acquiringOutcome(context, facts, legacy);
   return trackingOutcome(context, facts);
+}
+
+/** The walk the first fixes must make before the first commit, in metres. */
+const MOVED_ENOUGH_METERS = 20;
+
+/**
+ * How far along the route `s` lies from the navigation's first fix, measured on the same pass of the route:
+ * from the first fix's nearest place on the stretch of route round `s` that the walk since could have covered.
+ * Infinity without a first fix.
+ */
+function walkedFromFirstFix(
+  metrics: RecordNavigationRouteMetrics,
+  history: ProgressHistory,
+  fix: Fix,
+  s: number,
+): number {
+  const origin = history.first;
+  if (!origin) return Infinity;
+  const seconds = Math.max(0, secondsBetween(origin.timestamp, fix.timestamp));
+  const reach = Math.min(history.movementMeters, ANCHOR_REACH_SPEED_MPS * seconds) + 60;
+  const cumulative = metrics.cumulativeDistancesMeters;
+  let best: number | null = null;
+  let bestDistance = Infinity;
+  for (let i = 0; i < metrics.segmentCount; i++) {
+    const start = cumulative[i] ?? 0;
+    const end = cumulative[i + 1] ?? start;
+    if (end < s - reach) continue;
+    if (start > s + 60) break;
+    const place = metrics.projectOnSegment(i, origin.latitude, origin.longitude);
+    if (place && place.distanceMeters < bestDistance) {
+      bestDistance = place.distanceMeters;
+      best = place.sMeters;
+    }
+  }
+  return best === null ? Infinity : s - best;
+}
+
+/** Whether nothing was accepted yet and the route is still being acquired (a legacy record aside). */
+function initialAcquisitionOf(previous: RecordNavigationProgress | null): boolean {
+  return (
+    !(previous?.hasAcceptedProjection ?? false) &&
+    (!previous || previous.matchState === 'acquiring' || previous.matchedSegmentIndex === null)
+  );
 }
 
 /** Before anything was accepted, a previous record far along the route does not let a fix run ahead. */

@@ -36,6 +36,7 @@ import {
   type AlongRouteStep,
 } from './record_navigation_progress_smoothing';
 import type { ProgressStepContext, StepFacts } from './record_navigation_progress_step_types';
+import { continuesAhead, furthestAfter, isBehindFurthest } from './record_navigation_progress_reach';
 
 /**
  * The share of the backward tolerance a step ahead may add to what could have been walked. The fix's noise
@@ -238,7 +239,8 @@ export function trackingOutcome(context: ProgressStepContext, f: StepFacts): Rec
     confirmed &&
     reachable &&
     (!isUnauthorizedForwardRegression(previous, candidate.sMeters, fix.accuracy) ||
-      candidate.isBackwardCandidate);
+      candidate.isBackwardCandidate) &&
+    !(candidate.isBackwardCandidate && continuesAhead(context, f, candidate.distanceToRouteMeters));
   const refusedConfirmed = confirmed && !acceptCandidate;
   const uturn = acceptCandidate && candidate.isBackwardCandidate;
 
@@ -258,6 +260,17 @@ export function trackingOutcome(context: ProgressStepContext, f: StepFacts): Rec
     if (place) {
       s = smoothing.reportedSMeters;
       ({ latitude, longitude, segmentIndex: segment, segmentRatio: ratio } = place);
+    }
+    // A step back within the noise moves progress back, but never farther than the tolerance behind the
+    // farthest place accepted: each step measured from the last anchor let progress creep back fix by fix
+    // (a line that a slow walk never turned, a metre or two along the route at a time, crept hundreds of
+    // metres back along the other leg of a route that comes back along itself). Beyond that it stays put.
+    if (previous && isBehindFurthest(previous, s, fix.accuracy)) {
+      s = anchorOf(previous) ?? s;
+      latitude = previous.acceptedMatchedLatitude ?? previous.matchedLatitude ?? latitude;
+      longitude = previous.acceptedMatchedLongitude ?? previous.matchedLongitude ?? longitude;
+      segment = previous.acceptedMatchedSegmentIndex ?? previous.matchedSegmentIndex ?? segment;
+      ratio = previous.acceptedMatchedSegmentRatio ?? previous.matchedSegmentRatio ?? ratio;
     }
   } else {
     s = anchorOf(previous) ?? 0;
@@ -396,6 +409,7 @@ export function trackingOutcome(context: ProgressStepContext, f: StepFacts): Rec
   F.smoothedSpeedMps = estimate.smoothedSpeedMps;
   F.smoothedResidualMeters = estimate.smoothedResidualMeters;
   F.smoothedFixCount = estimate.smoothedFixCount;
+  F.furthestAcceptedSMeters = furthestAfter(previous, accepted, acceptCandidate, direction, s);
   const next = new RecordNavigationProgress(F);
   context.publishProgress?.({
     candidate,

@@ -105,7 +105,7 @@ describe('the beam matcher', () => {
     expect(lost.currentDistance).toBeCloseTo(200, 0);
   });
 
-  it('holds for ambiguity between two legs 30 m apart, unless a reliable heading picks one', () => {
+  it('holds for ambiguity between two legs 30 m apart scoring the same, unless a reliable heading picks one', () => {
     const outAndBack = metricsOf(
       routeThrough([
         [0, 0],
@@ -114,9 +114,34 @@ describe('the beam matcher', () => {
         [0, 30],
       ]),
     );
-    const legProgress = (s: number) => {
+    // The beam carries a line on each leg with the same score: the fix between them fits both equally.
+    const line = (s: number, segmentIndex: number, ratio: number, lineageId: string) => {
+      const place = outAndBack.projectionAt(segmentIndex, ratio);
+      return new RecordNavigationRouteHypothesis({
+        sMeters: s,
+        segmentIndex,
+        segmentRatio: ratio,
+        direction: 1,
+        observationCost: 0,
+        transitionCost: 0,
+        totalScore: 0,
+        confidence: 0.5,
+        consistentFixCount: 3,
+        firstObservationTimestamp: at(0),
+        lastObservationTimestamp: at(0),
+        distanceToRouteMeters: 15,
+        latitude: place?.latitude ?? null,
+        longitude: place?.longitude ?? null,
+        physicalMovementMeters: 20,
+        routeAdvanceMeters: 20,
+        lineageId,
+      });
+    };
+    const bothLegs = [line(198, 0, 198 / 400, 'a1'), line(632, 2, 202 / 400, 'b1')];
+    const legProgress = (s: number, hypotheses = bothLegs) => {
       const place = outAndBack.projectionAt(0, s / 400);
       return new RecordNavigationProgress({
+        hypotheses,
         matchedSMeters: s,
         passedDistanceMeters: s,
         acceptedMatchedSMeters: s,
@@ -149,6 +174,12 @@ describe('the beam matcher', () => {
     });
     expect(decided.state).toBe('locked');
     expect(decided.segmentIndex).toBe(0);
+    // Equally near is no tie when the other leg could not have been walked to: far behind on the score.
+    const oneLeg = engine.match(between, outAndBack, [previousFix, between], {
+      previousProgress: legProgress(198, []),
+    });
+    expect(oneLeg.scoreMargin ?? 0).toBeGreaterThan(24);
+    expect([oneLeg.state, oneLeg.isAmbiguous, oneLeg.segmentIndex]).toEqual(['locked', false, 0]);
   });
 
   it('keeps only the better of two candidates at a vertex', () => {

@@ -20,9 +20,11 @@ import {
 } from './record_navigation_beam_results';
 import {
   beamMotion,
+  expectedDirectionOf,
   isWithinLocalReacquisitionEnvelope,
   previousProjectionOf,
   priorHypotheses,
+  rivalOf,
   type BeamMotion,
   type BeamProjection,
   type Ranked,
@@ -63,6 +65,9 @@ export interface RecordNavigationMatchContext {
 }
 
 const NONE: readonly RecordNavigationRouteHypothesis[] = Object.freeze([]);
+
+/** The score margin from which a match's confidence no longer grows (`matchConfidence`). */
+const FULL_CONFIDENCE_MARGIN = 24;
 
 export class RecordNavigationRouteMatcher {
   /** Scratch of one call (the scored entries, their list, a candidate's course), reused by the next call. */
@@ -177,6 +182,7 @@ export class RecordNavigationRouteMatcher {
       }
     }
     const survivors = rankScored(scored, count);
+    const expected = expectedDirectionOf(pp);
     const first = survivors[0];
     if (!first) {
       if (!previous) return lostFields(label, 'nonFiniteBeam');
@@ -187,10 +193,10 @@ export class RecordNavigationRouteMatcher {
         currentDistance: Infinity,
       });
     }
-    const second = survivors[1] ?? null;
+    const second = rivalOf(survivors, first, expected);
     const beam = survivors.slice(0, Math.max(1, Math.min(survivors.length, clamp(this.beamWidth, 3, 8))));
     const margin = second ? clamp(second.totalScore - first.totalScore, 0, MAX_DOUBLE) : Infinity;
-    const ambiguous = isAmbiguous(metrics, motion, sigma, first, second, margin);
+    const ambiguous = isAmbiguous(metrics, motion, sigma, nearRadius, first, second, margin);
     const ranked: Ranked = { label, first, second, margin, ambiguous, beam };
     if (!previous) return adoptedFields(ranked, fix, 'acquiring', 'firstFixNearest');
     return this.decide(ranked, fix, metrics, motion, sigma, nearRadius, previous, pp, {
@@ -248,8 +254,14 @@ export class RecordNavigationRouteMatcher {
       return hold(ranked, previous, fix, 'previousHeldForOffRoute', 'farFromRoute', null, 'offRoute');
     const relocation = supportsInitialRelocation(ranked, fix, metrics, motion, sigma, previous, pp);
     const delta = first.projection.sMeters - previous.sMeters;
+    // Before anything was accepted the previous position is only a held guess, left behind while the walker
+    // moves on; a jump is measured along the best entry's own line of hypotheses instead.
+    const step =
+      mode.unanchored && !mode.passedOnly && first.hypothesis
+        ? first.projection.sMeters - first.hypothesis.sMeters
+        : delta;
     const poorLabel = label === 'degraded' || label === 'unknown' || label === 'invalid';
-    if (mode.unanchored && !mode.outsideEnvelope && !relocation && poorLabel && Math.abs(delta) > 80) {
+    if (mode.unanchored && !mode.outsideEnvelope && !relocation && poorLabel && Math.abs(step) > 80) {
       return hold(ranked, previous, fix, 'initialRelocationRejected', 'poorAccuracyRelocation');
     }
     const continuesAnchor = !mode.outsideEnvelope && !mode.unanchored ? anchorContinuation(fix, pp) : null;
@@ -260,7 +272,7 @@ export class RecordNavigationRouteMatcher {
     if (ambiguous && previousPlausible && !mode.outsideEnvelope)
       return hold(ranked, previous, fix, 'previousHeldForAmbiguity', 'ambiguous');
     if (
-      isLargeJump(motion, sigma, delta, mode.passedOnly) &&
+      isLargeJump(motion, sigma, step, mode.passedOnly) &&
       !mode.outsideEnvelope &&
       !relocation &&
       (reportsRunningSpeed(motion) || !(continuesAnchor?.continues(first) ?? false))
@@ -385,15 +397,22 @@ function isAmbiguous(
   metrics: RecordNavigationRouteMetrics,
   motion: BeamMotion,
   sigma: number,
+  nearRadius: number,
   first: ScoredProjection,
   second: ScoredProjection | null,
   margin: number,
 ): boolean {
-  if (!second) return false;
+  // Torn only between two places both within reach of the fix: a fix farther off than the near radius is
+  // off the route, whichever leg it is nearest.
+  if (!second || second.projection.distanceMeters > nearRadius) return false;
   const apart = Math.abs(second.projection.sMeters - first.projection.sMeters) >= 45;
+  // Equally near is no tie once the motion of the walk has ruled the runner-up out: its score is a whole
+  // confidence margin behind (where the route runs over the same ground twice, the two legs are always
+  // equally near).
   const closeByDistance =
     Math.abs(second.projection.distanceMeters - first.projection.distanceMeters) <= 0.15 * sigma + 18 &&
-    apart;
+    apart &&
+    margin < FULL_CONFIDENCE_MARGIN;
   const closeByScore = margin <= Math.max(8, 0.18 * sigma) && apart;
   const heading = motion.heading;
   const headingDecides =

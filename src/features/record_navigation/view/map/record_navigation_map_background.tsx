@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import type { Clock } from '@/platform/clock/clock';
+import type { MapView } from '@/platform/map/map_view';
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import { SimpleMap } from '@/features/map_features';
 import { RecordNavigationMapEngine, type NavigationMapDrawn } from './record_navigation_map_engine';
@@ -24,6 +25,17 @@ export interface NavigationMapDiagnostics {
 }
 
 const INITIAL_CAMERA = { center: { lng: 53, lat: 32 }, zoom: 4.8 };
+
+declare global {
+  interface Window {
+    /** Development builds: the navigation map, which the browser tests ask what it draws. */
+    __navigationMap?: MapView | null;
+  }
+}
+
+function exposeForBrowserTests(map: MapView): void {
+  if (import.meta.env.DEV && typeof window !== 'undefined') window.__navigationMap = map;
+}
 
 /** The bearing in 0..360 degrees. */
 export function normalizedBearing(bearing: number): number {
@@ -83,6 +95,7 @@ export function RecordNavigationMapBackground(props: RecordNavigationMapBackgrou
         styleUri={props.styleUri}
         onStyleLoaded={(map) => void engine.styleLoaded(map).then(() => latest.current.onMapReady())}
         onCameraChange={(camera) => latest.current.onBearingChanged(normalizedBearing(camera.bearing))}
+        onMapCreated={exposeForBrowserTests}
       />
     </div>
   );

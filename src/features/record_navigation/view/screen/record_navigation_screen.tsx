@@ -54,11 +54,19 @@ export interface RecordNavigationScreenProps {
   readonly icons: Pick<RecordNavigationMapIconCache, 'load'> | null;
 }
 
+/** Every record the screen opens with answers `autoStart` through the process's guard. */
+function guarded(
+  args: RecordNavigationArgs | null,
+  services: RecordNavigationScreenServices,
+): RecordNavigationArgs | null {
+  return args && services.autoStartGuard ? args.guardedBy(services.autoStartGuard) : args;
+}
+
 /** The navigation screen: the hand-off record, or the one kept in the stored session after a reload. */
 export function RecordNavigationScreen(props: RecordNavigationScreenProps) {
   const { services } = props;
   const [found, setFound] = useState<{ args: RecordNavigationArgs | null } | null>(() =>
-    props.args ? { args: props.args } : null,
+    props.args ? { args: guarded(props.args, services) } : null,
   );
   useEffect(() => {
     if (found) return;
@@ -66,7 +74,7 @@ export function RecordNavigationScreen(props: RecordNavigationScreenProps) {
     void services
       .readStoredArgs()
       .catch(() => null)
-      .then((args) => live && setFound({ args }));
+      .then((args) => live && setFound({ args: guarded(args, services) }));
     return () => {
       live = false;
     };

@@ -9,7 +9,10 @@ import type { AppLifecycle } from '@/platform/lifecycle/app_lifecycle';
 import type { Clock, Scheduler } from '@/platform/clock/clock';
 import type { RecordNavigationAnalytics } from '@/features/record_navigation/analytics/record_navigation_analytics';
 import type { RecordNavigationController } from '@/features/record_navigation/controller/record_navigation_controller';
-import type { RecordNavigationArgs } from '@/features/record_navigation/persistence/record_navigation_args';
+import type {
+  RecordNavigationArgs,
+  RecordNavigationAutoStartGuard,
+} from '@/features/record_navigation/persistence/record_navigation_args';
 import type { RecordNavigationAlertDiagnosticsSink } from '@/features/record_navigation/view/alerts/record_navigation_alert_diagnostics';
 import type { NavigationWaypointSheetServices } from './record_navigation_waypoint_sheet';
 import type { PendingReverseIntentTaps } from './record_navigation_screen_rules';
@@ -25,6 +28,12 @@ export interface RecordNavigationScreenDiagnostics extends RecordNavigationAlert
 export interface RecordNavigationScreenServices {
   /** A new controller for one screen: its own engine repository and bridge over the process's stores. */
   createController(): RecordNavigationController;
+  /**
+   * The process's one auto-start guard: the screen attaches it to the hand-off record it opens with, so that one
+   * trail starts by itself at most once in 30 s however often the screen is opened; none in tests that want the
+   * stored flag alone.
+   */
+  readonly autoStartGuard?: RecordNavigationAutoStartGuard | null;
   /** The hand-off record kept in the stored session record (a reload of the screen's address), or none. */
   readStoredArgs(): Promise<RecordNavigationArgs | null>;
   readonly permissions: {

@@ -1,0 +1,31 @@
+// The record tab's root: the active-recording tab screen over the root's resolver, with the recording screen
+// (its own chunk) and the navigation screen in the tab's place.
+import type { ReactElement, ReactNode } from 'react';
+import type { LazyModule } from '@/core/utils/lazy_module';
+import { LazyView } from '@/core/widgets/lazy_view';
+import type { Platform } from '@/platform/platform';
+import { ActiveRecordingTabScreen, type ActiveRecordingSession } from '@/features/activity_recording';
+import type { RecordNavigationWiring } from './record_navigation_route_wiring';
+
+export function RecordTabRoot(props: {
+  readonly platform: Platform;
+  readonly resolve: () => Promise<ActiveRecordingSession>;
+  /** The recording screen's chunk; without one the tab cannot be shown. */
+  readonly recordScreen: LazyModule<() => ReactNode> | undefined;
+  readonly recordNavigation: Pick<RecordNavigationWiring, 'view'>;
+}): ReactElement {
+  const { platform, recordScreen, recordNavigation } = props;
+  return (
+    <ActiveRecordingTabScreen
+      resolve={props.resolve}
+      lifecycle={platform.lifecycle}
+      afterFrame={(callback) => platform.frames.requestFrame(() => callback())}
+      recordingScreen={() => {
+        // A shell built without the recording's graph has no record tab: a wiring error.
+        if (!recordScreen) throw new Error('The record tab needs the recording graph');
+        return <LazyView module={recordScreen} name="record_tracking" render={(screen) => screen()} />;
+      }}
+      navigationScreen={(args, leave) => recordNavigation.view(args, { leave })}
+    />
+  );
+}
