@@ -114,6 +114,7 @@ function KitListInner(props: KitListProps, ref: Ref<KitListHandle>) {
         aria-label={props.ariaLabel}
         totalCount={props.count}
         increaseViewportBy={props.buildAhead ?? 400}
+        itemSize={rowSize}
         components={components}
         computeItemKey={(index) => props.itemKey(index)}
         itemContent={(index) => props.renderItem(index)}
@@ -152,6 +153,21 @@ export function useKitListScrollParent<E extends HTMLElement = HTMLDivElement>(
     [mirror],
   );
   return { ref, element };
+}
+
+/** The size a row without height is taken to have when it has never been measured with one. */
+const UNMEASURED_ROW_GUESS_PX = 64;
+
+/**
+ * A row's height. A row with none yet — inside a hidden page (a tab not shown, `display: none`), or with its
+ * content still loading — keeps the height it last had, or a guess: the list lays out as before once the row
+ * shows, and measures it again then.
+ */
+function rowSize(el: HTMLElement): number {
+  const height = el.getBoundingClientRect().height;
+  if (height > 0) return height;
+  const known = Number.parseFloat(el.dataset.knownSize ?? '');
+  return Number.isFinite(known) && known > 0 ? known : UNMEASURED_ROW_GUESS_PX;
 }
 
 function definedOnly<T extends Record<string, unknown>>(values: T): Partial<T> {
