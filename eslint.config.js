@@ -19,6 +19,12 @@ const platformLibraryRule = {
   message: 'Platform libraries are reached through src/platform/ only.',
 };
 
+// Every list that can grow past a screen is drawn through the kit's one list, over the virtualiser.
+const virtualiserRule = {
+  group: ['react-virtuoso'],
+  message: 'Draw long lists through KitList (src/core/widgets/kit_list.tsx).',
+};
+
 // Inside src/, code reaches another folder through the @/ alias and the shared test helpers through @test/; a
 // relative path that climbs out of its folder would slip past the layer rules below.
 const noClimbingRule = {
@@ -120,7 +126,10 @@ const layer = (folder, patterns = [], testPatterns = patterns) => [
     files: [`${folder}/**/*.{ts,tsx}`],
     ignores: [testFiles],
     rules: {
-      'no-restricted-imports': ['error', { patterns: [platformLibraryRule, noClimbingRule, ...patterns] }],
+      'no-restricted-imports': [
+        'error',
+        { patterns: [platformLibraryRule, virtualiserRule, noClimbingRule, ...patterns] },
+      ],
     },
   },
   {
@@ -140,6 +149,13 @@ const layerBlocks = [
   ...layer('src/core/errors', [groundFloorRule]),
   ...layer('src/services', [servicesRule]),
   ...features.flatMap((feature) => layer(`src/features/${feature}`, featureRules(feature))),
+  {
+    // The kit list itself: the one home of the virtualiser.
+    files: ['src/core/widgets/kit_list.tsx'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [platformLibraryRule, noClimbingRule, coreRule] }],
+    },
+  },
 ];
 
 export default tseslint.config(

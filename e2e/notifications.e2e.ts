@@ -30,13 +30,36 @@ const unreadRows = (page: Page) => page.locator('[data-screen="notifications"] [
 const markAll = (page: Page) => page.locator('[data-role="mark-all-read"]');
 const bell = (page: Page) => page.locator('[data-role="notification-bell"]:visible');
 
+/** Waits until the list holds `count` entries (only those near the screen are on the page). */
 async function waitForRowCount(page: Page, count: number): Promise<void> {
   await page.waitForFunction(
     (n) =>
-      document.querySelectorAll('[data-screen="notifications"] [data-role="notification-row"]').length === n,
+      document.querySelector<HTMLElement>('[data-screen="notifications"] [data-role="notification-list"]')
+        ?.dataset.count === String(n),
     count,
     { timeout: 20_000 },
   );
+}
+
+/** Every entry's id, scrolling the list from its top to its end (the list draws the rows near the screen). */
+async function everyRowId(page: Page): Promise<string[]> {
+  return page.locator('[data-role="notification-scroll"]').evaluate(async (el) => {
+    const seen: string[] = [];
+    const collect = () => {
+      for (const row of el.querySelectorAll<HTMLElement>('[data-notification-id]')) {
+        const id = row.dataset.notificationId ?? '';
+        if (!seen.includes(id)) seen.push(id);
+      }
+    };
+    el.scrollTo({ top: 0 });
+    for (let last = -1; el.scrollTop !== last;) {
+      last = el.scrollTop;
+      await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+      collect();
+      el.scrollTo({ top: el.scrollTop + el.clientHeight / 2 });
+    }
+    return seen;
+  });
 }
 
 async function pullToRefresh(page: Page): Promise<void> {
@@ -106,8 +129,9 @@ describe('notifications', () => {
         .evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
       await waitForRowCount(page, expected);
     }
-    const ids = await rowIds(page);
-    expect(new Set(ids).size).toBe(40);
+    // Scrolled through, the 40 entries are 40 different ones.
+    const ids = await everyRowId(page);
+    expect(ids).toHaveLength(40);
     await page.screenshot({ path: `${ARTIFACTS}/notifications_paged.png` });
 
     // New notifications arrive; pulling the list down shows them unread, with the mark-all count.

@@ -56,6 +56,8 @@ describe('the layer rules', () => {
     ],
     ['benchmark → test support, climbing', 'bench/new.bench.ts', '../test/support/seeded_random'],
     ['feature → a platform library', 'src/features/splash/x.ts', '@capacitor/preferences'],
+    ['feature → the virtualiser', 'src/features/explore/view/x.tsx', 'react-virtuoso'],
+    ['core → the virtualiser outside the kit list', 'src/core/services/x/view/y.tsx', 'react-virtuoso'],
   ])('refuses %s', async (_case, filePath, source) => {
     expect(await importProblems(filePath, source)).not.toEqual([]);
   });
@@ -85,6 +87,7 @@ describe('the layer rules', () => {
     ['core/utils → core/utils', 'src/core/utils/new_helper.ts', '@/core/utils/digits'],
     ['core/utils → a library', 'src/core/utils/new_helper.ts', 'jalaali-js'],
     ['core/errors → core/utils', 'src/core/errors/new_error.ts', '@/core/utils/digits'],
+    ['the kit list → the virtualiser', 'src/core/widgets/kit_list.tsx', 'react-virtuoso'],
     ['browser test → its own support', 'e2e/new.e2e.ts', './support/browser'],
     ['browser test support → tools', 'e2e/support/new.ts', '../../tools/find_program'],
   ])('lets through %s', async (_case, filePath, source) => {

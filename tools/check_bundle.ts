@@ -1,8 +1,16 @@
-// `npm run test:bundle`, part of `npm test`: builds the app and fails when the JavaScript the first screen loads
-// is over its budget (see ARCHITECTURE.md, "The size of the first load").
+// `npm run test:bundle`, part of `npm test`: builds the app, opens the build in headless Chromium and fails when
+// what the page fetches before the login screen shows is over its budget (see ARCHITECTURE.md, "The size of
+// the first load"). The static import graph of index.html is listed too: the part no lazy loading can move.
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { describeFirstLoad, FIRST_LOAD_BUDGET_KB, firstLoad } from './bundle_budget/first_load';
+import {
+  describeFirstLoad,
+  describeRequested,
+  FIRST_LOAD_BUDGET_KB,
+  FIRST_SCREEN_SELECTOR,
+  firstLoad,
+} from './bundle_budget/first_load';
+import { requestedBefore } from './bundle_budget/requested_first';
 
 const dist = process.argv[2] ?? 'dist';
 const report = firstLoad((path) => {
@@ -10,10 +18,14 @@ const report = firstLoad((path) => {
   return existsSync(file) ? readFileSync(file) : null;
 });
 for (const line of describeFirstLoad(report, FIRST_LOAD_BUDGET_KB)) console.log(line);
-if (report.gzipBytes > FIRST_LOAD_BUDGET_KB * 1000) {
+const requested = await requestedBefore(dist, FIRST_SCREEN_SELECTOR);
+for (const line of describeRequested(requested.files, FIRST_LOAD_BUDGET_KB)) console.log(line);
+const total = requested.files.reduce((sum, f) => sum + f.gzipBytes, 0);
+if (total > FIRST_LOAD_BUDGET_KB * 1000 || report.gzipBytes > FIRST_LOAD_BUDGET_KB * 1000) {
   console.error(
-    `The first screen loads more JavaScript than its budget of ${FIRST_LOAD_BUDGET_KB} kB: load the new code ` +
-      'through import() where it is first needed (see ARCHITECTURE.md).',
+    `The page fetches more than its budget of ${FIRST_LOAD_BUDGET_KB} kB before the login screen shows: load ` +
+      'the new code through import() where it is first needed, and start work the first screen does not need ' +
+      'only after it shows (see ARCHITECTURE.md).',
   );
   process.exit(1);
 }

@@ -3,8 +3,11 @@
 import { gzipSync } from 'node:zlib';
 import { posix } from 'node:path';
 
-/** The most JavaScript (gzip, kB of 1000 bytes) the first screen may load. */
+/** The most (gzip, kB of 1000 bytes) the page may fetch before its first screen, the login screen, shows. */
 export const FIRST_LOAD_BUDGET_KB = 250;
+
+/** The login screen's element: what a signed-out start shows first. */
+export const FIRST_SCREEN_SELECTOR = '.login-screen';
 
 export interface FirstLoadChunk {
   /** The chunk's path inside the build folder (`assets/index-….js`). */
@@ -66,5 +69,18 @@ export function describeFirstLoad(report: FirstLoadReport, budgetKb: number): st
     `first load: ${kb(report.gzipBytes)} kB gzip of JavaScript in ${report.chunks.length} chunks; ` +
       `budget ${budgetKb} kB`,
     ...report.chunks.map((chunk) => `  ${kb(chunk.gzipBytes).padStart(7)} kB  ${chunk.path}`),
+  ];
+}
+
+/** What the page fetched before the login screen, as lines for the console, the largest file first. */
+export function describeRequested(
+  files: readonly { path: string; gzipBytes: number }[],
+  budgetKb: number,
+): string[] {
+  const kb = (bytes: number) => (bytes / 1000).toFixed(1);
+  const total = files.reduce((sum, f) => sum + f.gzipBytes, 0);
+  return [
+    `fetched before the login screen: ${kb(total)} kB gzip in ${files.length} files; budget ${budgetKb} kB`,
+    ...files.map((f) => `  ${kb(f.gzipBytes).padStart(7)} kB  ${f.path}`),
   ];
 }

@@ -1,3 +1,5 @@
+// The library's styles come with its chunk, in a cascade layer below the app's own rules.
+import './maplibre_styles.css';
 import * as maplibregl from 'maplibre-gl';
 import workerUrl from 'maplibre-gl/dist/maplibre-gl-worker.mjs?worker&url';
 import { transformMapRequestUrl, type MapRequestTransformSettings } from './map_request_transform';

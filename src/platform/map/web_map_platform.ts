@@ -1,6 +1,3 @@
-// The map library's styles stay in the first load's style sheet, in the place they have always had in the
-// cascade: loaded later with the library's chunk, they would override the map views' own rules.
-import 'maplibre-gl/dist/maplibre-gl.css';
 import './map_location_puck.css';
 import './map_attribution.css';
 import type { Scheduler } from '@/platform/clock/clock';

@@ -5,6 +5,8 @@ import type { NavigatorKey } from '@/core/navigation/navigator_key';
 import { NotificationNavigationHandler } from '@/core/navigation/notification_navigation_handler';
 import type { AppPermissionService } from '@/core/permissions/app_permission_service';
 import type { FcmDeviceTokenRegistrar } from '@/core/push/fcm_device_token_registrar';
+import { lazyModule } from '@/core/utils/lazy_module';
+import { LazyView } from '@/core/widgets/lazy_view';
 import { showAppSnackBar } from '@/core/widgets/app_snack_bar/show_app_snack_bar';
 import type { Platform } from '@/platform/platform';
 import { exitDialogBarrier } from '@/features/app_shell/widgets/exit_app_dialog';
@@ -13,7 +15,6 @@ import {
   NOTIFICATION_PROMPT_TITLE,
   NotificationPermissionPrompt,
   NotificationRepository,
-  NotificationScreen,
   type HomeNotificationServices,
   type NotificationScreenServices,
 } from '@/features/home';
@@ -25,6 +26,11 @@ const PROMPT_DECLINE = 'بعداً';
 const SETTINGS_TEXT = 'اجازهٔ اعلان در تنظیمات دستگاه بسته شده است.';
 const SETTINGS_ACCEPT = 'رفتن به تنظیمات';
 const SETTINGS_DECLINE = 'بستن';
+
+/** The notifications screen's chunk: nothing of it is in the first load. */
+const notificationScreen = lazyModule(() =>
+  import('./notification_screen_chunk').then((m) => m.NotificationScreen),
+);
 
 export interface HomeNotificationWiringOptions {
   readonly platform: Platform;
@@ -108,9 +114,18 @@ export function buildHomeNotificationServices(
       const navigator = rootNavigatorKey.currentState;
       if (!navigator) return;
       await navigator.push(
-        new AppRoute(() => <NotificationScreen controller={controller} services={screenServices} />, {
-          settings: { name: '/notifications' },
-        }),
+        new AppRoute(
+          () => (
+            <LazyView
+              module={notificationScreen}
+              name="notifications"
+              render={(NotificationScreen) => (
+                <NotificationScreen controller={controller} services={screenServices} />
+              )}
+            />
+          ),
+          { settings: { name: '/notifications' } },
+        ),
       );
     },
     onResume: (listener) => {

@@ -21,7 +21,19 @@ export interface LazyLiveLocationRoot {
   readonly handoff: RootLifecycleHandoff;
   /** Starts finishing the ends the server never confirmed (at start-up, resume, reconnection, sign-in). */
   initializeEndMaintenance(): Promise<void>;
+  /**
+   * Live location's start-up work, once the first screen is drawn and has fetched what it shows (the shell's
+   * tab loads a chunk of its own): a share a restarted process left running is picked up again, and the ends
+   * the server never confirmed are finished from then on. Fails when the end maintenance could not start.
+   */
+  startAfterFirstScreen(timing: {
+    delay(ms: number): Promise<void>;
+    afterFrame(): Promise<void>;
+  }): Promise<void>;
 }
+
+/** How long after the first screen live location's start-up work waits, so that screen's own chunks go first. */
+export const LIVE_LOCATION_START_DELAY_MS = 1500;
 
 /**
  * The root's live-location work over the live-location chunk: the recovery runtime and the coordinator of
@@ -57,8 +69,16 @@ export function buildLazyLiveLocationRoot(options: {
     ]);
     return buildLiveLocationEndMaintenance(deps, options.lifecycle, options.auth);
   });
+  const handoff = new RootLifecycleHandoff(() => proxy, handoffLog);
+  const initializeEndMaintenance = async () => (await endMaintenance.load()).initialize();
   return {
-    handoff: new RootLifecycleHandoff(() => proxy, handoffLog),
-    initializeEndMaintenance: async () => (await endMaintenance.load()).initialize(),
+    handoff,
+    initializeEndMaintenance,
+    startAfterFirstScreen: async ({ delay, afterFrame }) => {
+      await delay(LIVE_LOCATION_START_DELAY_MS);
+      await afterFrame();
+      void handoff.recoverAfterProcessRestart();
+      await initializeEndMaintenance();
+    },
   };
 }

@@ -414,13 +414,11 @@ export function buildRootServices(options: RootWiringOptions): SorvantaRootServi
       channel: new MethodChannel(GPX_FILE_CHANNEL, platform.channels),
       handler: gpxImport.fileOpenHandler,
     },
-    onFirstFrame: () => {
-      logger().log('app', 'app_ready_first_frame', 'info');
-      // Ends the server never confirmed are finished from here on: at start-up, resume, reconnection, sign-in.
+    onFirstFrame: () => logger().log('app', 'app_ready_first_frame', 'info'),
+    onFirstScreen: () =>
       void liveLocationRoot
-        ?.initializeEndMaintenance()
-        .catch((error: unknown) => logger().logError('live_location', 'end_maintenance_start_failed', error));
-    },
+        ?.startAfterFirstScreen({ delay, afterFrame })
+        .catch((error: unknown) => logger().logError('live_location', 'end_maintenance_start_failed', error)),
     reportObserverError: (error) => logger().logError('app_shell', 'route_observer_failed', error),
     sharedElements: platform.sharedElements,
     profile: buildProfileServices({

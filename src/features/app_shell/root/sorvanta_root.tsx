@@ -33,6 +33,12 @@ export interface SorvantaRootServices {
   readonly lifecycleHandoff: RootLifecycleHandoff | null;
   readonly gpxFiles: { readonly channel: MethodChannel; readonly handler: GpxFileOpenHandler };
   readonly onFirstFrame: () => void;
+  /**
+   * Runs once the first screen after the splash (the login screen or the shell) is on the navigator: work the
+   * first screen does not need (live location's recovery after a process restart and its unconfirmed ends)
+   * starts from here, so none of its code is fetched before that screen shows.
+   */
+  readonly onFirstScreen: () => void;
   readonly reportObserverError: (error: unknown) => void;
   /** The flights of shared elements between the root navigator's pages; none when absent. */
   readonly sharedElements?: SharedElementFlights;
@@ -47,6 +53,26 @@ export function sharedElementPresenter(flights: SharedElementFlights) {
     if (tag) flights.fly(tag, change.pushed ? 'opening' : 'closing', announce);
     else announce();
   };
+}
+
+/** Whether a page other than the splash has been on top of the navigator (it stays true from then on). */
+function useFirstScreen(navigator: NavigatorState): boolean {
+  const past = () => {
+    const top = navigator.topPage;
+    return top !== null && top.name !== SPLASH_ROUTE;
+  };
+  const [shown, setShown] = useState(past);
+  useEffect(() => {
+    if (shown) return;
+    const check = () => {
+      if (past()) setShown(true);
+    };
+    check();
+    return navigator.stackChanges.addListener(check);
+    // `past` reads the navigator alone.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [navigator, shown]);
+  return shown;
 }
 
 function SplashRoute({ services }: { services: SplashDecisionServices }) {
@@ -90,10 +116,14 @@ export function SorvantaRoot({ services }: { services: SorvantaRootServices }) {
     void services.deepLinks.initialize(services.rootNavigatorKey);
   }, [services]);
 
+  const firstScreen = useFirstScreen(navigator);
+  useEffect(() => {
+    if (firstScreen) services.onFirstScreen();
+  }, [services, firstScreen]);
+
   useEffect(() => {
     const handoff = services.lifecycleHandoff;
     if (!handoff) return;
-    void handoff.recoverAfterProcessRestart();
     const subscription = services.lifecycle.onChange((state) => {
       const reason = handoffReasonFor(state);
       if (reason) handoff.schedule(reason);

@@ -1,11 +1,11 @@
 import { useEffect, useMemo, useState } from 'react';
-import { Virtuoso } from 'react-virtuoso';
 import { useMaybeNavigator } from '@/core/navigation/navigator_view';
 import { useControllerState } from '@/core/state/use_controller_state';
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import { AppButton } from '@/core/widgets/app_button';
 import { AppIcon } from '@/core/widgets/app_icon';
 import { AppSpinner } from '@/core/widgets/app_spinner';
+import { KitList } from '@/core/widgets/kit_list';
 import { FilterController, openFilterPage, type TrailFilter } from '@/features/trail_filter';
 import { isExploreDesktopLayout } from '@/features/explore/screen/explore_screen_state';
 import { previewArgsOf } from '@/features/explore/view/preview_args';
@@ -130,17 +130,20 @@ export function AreaTrailsScreen({
     );
   else
     body = (
-      <Virtuoso
+      <KitList
         className="area-trails__list"
-        data-testid="area-trails-list"
-        data={state.trails}
-        increaseViewportBy={isDesktop ? 1200 : 900}
-        computeItemKey={(index, model) => `${model.activityId.trim() || model.id}_${index}`}
-        itemContent={(_, model) => (
+        testId="area-trails-list"
+        count={state.trails.length}
+        buildAhead={isDesktop ? 1200 : 900}
+        itemKey={(index) => {
+          const model = state.trails[index]!;
+          return `${model.activityId.trim() || model.id}_${index}`;
+        }}
+        renderItem={(index) => (
           <div className="area-trails__row">
             <ExploreActivityCard
-              model={model}
-              onTap={() => void page.openPreview(model)}
+              model={state.trails[index]!}
+              onTap={() => void page.openPreview(state.trails[index]!)}
               swapOverlaySides={false}
               showInteractions
               currentUserId=""

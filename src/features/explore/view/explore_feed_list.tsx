@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import { Virtuoso } from 'react-virtuoso';
+import { KitList } from '@/core/widgets/kit_list';
 import type { ExploreAnalyticsSink } from '@/features/explore/analytics/explore_analytics';
 import type { ExploreModel } from '@/features/explore/models/explore_model';
 import type { ExploreAdModel } from '@/features/explore/repository/explore_ad_repository';
@@ -37,20 +37,20 @@ export function ExploreFeedList(props: ExploreFeedListProps) {
   const withAds = ads.length > 0;
   const count = feedRowCount(trails.length, withAds, props.isLoadingMore);
   return (
-    <Virtuoso
+    <KitList
       className={`explore-list${props.isDesktop ? ' explore-list--desktop' : ''}`}
-      data-testid="explore-feed-list"
-      totalCount={count}
-      increaseViewportBy={props.buildAhead}
+      testId="explore-feed-list"
+      count={count}
+      buildAhead={props.buildAhead}
       scrollerRef={props.scrollerRef}
-      onScroll={(e) => props.onScroll(e.currentTarget as HTMLElement)}
-      computeItemKey={(i) => {
+      onScroll={props.onScroll}
+      itemKey={(i) => {
         const row = feedRowAt(i, trails.length, withAds);
         if (row.kind === 'loader') return 'explore_loader';
         if (row.kind === 'ad') return `explore_ad_${row.slot}`;
         return cardKey(trails[row.index]!, row.index);
       }}
-      itemContent={(i) => {
+      renderItem={(i) => {
         const row = feedRowAt(i, trails.length, withAds);
         if (row.kind === 'loader')
           return <div className="explore-list__loader" role="progressbar" data-testid="explore-load-more" />;

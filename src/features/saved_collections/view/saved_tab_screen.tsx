@@ -3,6 +3,7 @@ import { AppRoute } from '@/core/navigation/app_route';
 import { useNavigator } from '@/core/navigation/navigator_view';
 import { useControllerState } from '@/core/state/use_controller_state';
 import { AppSpinner } from '@/core/widgets/app_spinner';
+import { useKitListScrollParent } from '@/core/widgets/kit_list';
 import type { SavedCollection } from '@/features/saved_collections/models/saved_collection';
 import type { SavedPlantEntry } from '@/features/saved_collections/plants/saved_plant_repository';
 import { SavedCollectionsAnalyticsSession } from '@/features/saved_collections/analytics/saved_collections_analytics';
@@ -48,6 +49,7 @@ export function SavedTabScreen({ services }: { services: SavedScreenServices }) 
   const [tab, setTab] = useState(0);
   const [searchOpen, setSearchOpen] = useState(false);
   const searchButton = useRef<HTMLButtonElement>(null);
+  const pages = useKitListScrollParent();
   const swipeStart = useRef<{ x: number; y: number } | null>(null);
   const selectTab = (index: number) => {
     if (index === tab) return;
@@ -265,6 +267,7 @@ export function SavedTabScreen({ services }: { services: SavedScreenServices }) 
         ))}
       </div>
       <div
+        ref={pages.ref}
         className="saved-scroll"
         data-testid="saved-tab-pages"
         onTouchStart={(event) => {
@@ -284,7 +287,7 @@ export function SavedTabScreen({ services }: { services: SavedScreenServices }) 
         }}
       >
         {tab === 0 && listsPage}
-        {tab === 1 && <SavedDownloadsList services={services} />}
+        {tab === 1 && <SavedDownloadsList services={services} scrollParent={pages.element} />}
         {tab === 2 && (
           <SavedEmptyState
             icon="group"

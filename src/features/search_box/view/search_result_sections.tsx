@@ -3,6 +3,7 @@ import { toPersianDigits } from '@/core/utils/digits';
 import { userSubtitle } from '@/features/search_box/view/search_user_texts';
 import { AppIcon } from '@/core/widgets/app_icon';
 import { AppButton } from '@/core/widgets/app_button';
+import { KitList } from '@/core/widgets/kit_list';
 import { useMediaQuery } from '@/core/responsive/use_media_query';
 import { SearchFollowButton } from './search_follow_button';
 import type {
@@ -178,16 +179,30 @@ function Section<T extends { readonly id: string }>({
         <span className="search-chip">{count}</span>
       </h2>
       <div className="search-section__items">
-        {shown.map((hit, i) => (
-          <SearchResultVisibility
-            key={`${name}_${hit.id}`}
-            section={name}
-            resultType={resultType}
-            position={i}
-          >
-            {render(hit, i)}
-          </SearchResultVisibility>
-        ))}
+        {className ? (
+          shown.map((hit, i) => (
+            <SearchResultVisibility
+              key={`${name}_${hit.id}`}
+              section={name}
+              resultType={resultType}
+              position={i}
+            >
+              {render(hit, i)}
+            </SearchResultVisibility>
+          ))
+        ) : (
+          // A column of results: drawn as the page scrolls, however many the section holds.
+          <KitList
+            count={shown.length}
+            scrollParent="enclosing"
+            itemKey={(i) => `${name}_${shown[i]!.id}`}
+            renderItem={(i) => (
+              <SearchResultVisibility section={name} resultType={resultType} position={i}>
+                {render(shown[i]!, i)}
+              </SearchResultVisibility>
+            )}
+          />
+        )}
       </div>
       {hits.length > limit ? (
         <ShowMore

@@ -1,10 +1,10 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
 import { useMediaQuery } from '@/core/responsive/media_query';
 import { useControllerState } from '@/core/state/use_controller_state';
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import { AppButton } from '@/core/widgets/app_button';
 import { AppSpinner } from '@/core/widgets/app_spinner';
+import { KitList, type KitListHandle } from '@/core/widgets/kit_list';
 import { AppSnackType } from '@/core/widgets/app_snack_bar/app_snack_type';
 import { showAppSnackBar } from '@/core/widgets/app_snack_bar/show_app_snack_bar';
 import { showAppSnackBarConfirmation } from '@/core/widgets/app_snack_bar/show_app_snack_bar_confirmation';
@@ -70,7 +70,7 @@ export function InteractionCommentsResult({
   const [busyIds, setBusyIds] = useState<ReadonlySet<string>>(new Set());
   const live = useRef(true);
   const field = useRef<HTMLTextAreaElement>(null);
-  const list = useRef<VirtuosoHandle>(null);
+  const list = useRef<KitListHandle>(null);
 
   useEffect(() => {
     live.current = true;
@@ -100,7 +100,7 @@ export function InteractionCommentsResult({
     if (outcome.succeeded) {
       setText('');
       field.current?.focus();
-      list.current?.scrollToIndex({ index: 0, behavior: 'smooth' });
+      list.current?.scrollToIndex(0, { smooth: true });
     } else {
       const message = isSignInRequired(outcome.error)
         ? CommentsSheetTexts.signInRequired
@@ -224,17 +224,18 @@ export function InteractionCommentsResult({
             </span>
           </div>
         ) : (
-          <Virtuoso
+          <KitList
             ref={list}
-            style={{ height: '100%' }}
-            data={comments}
-            initialItemCount={Math.min(comments.length, INITIAL_RENDERED)}
-            computeItemKey={(index, comment) => (comment.id === '' ? `local-${index}` : comment.id)}
-            components={{
-              Header: () => <div style={{ height: m.spacingMedium }} />,
-              Footer: () => <div style={{ height: m.spacingMedium }} />,
+            count={comments.length}
+            initialCount={INITIAL_RENDERED}
+            itemKey={(index) => {
+              const comment = comments[index]!;
+              return comment.id === '' ? `local-${index}` : comment.id;
             }}
-            itemContent={(_index, comment) => {
+            header={<div style={{ height: m.spacingMedium }} />}
+            footer={<div style={{ height: m.spacingMedium }} />}
+            renderItem={(index) => {
+              const comment = comments[index]!;
               const isOwn = userId !== null && userId === comment.userId;
               const owner = activityOwnerId?.trim() ? activityOwnerId : null;
               return (

@@ -1,6 +1,6 @@
 import { memo, useMemo, useRef } from 'react';
-import { Virtuoso } from 'react-virtuoso';
 import { AppIcon } from '@/core/widgets/app_icon';
+import { KitList } from '@/core/widgets/kit_list';
 import type { ExploreAnalyticsSink } from '@/features/explore/analytics/explore_analytics';
 import type { ExploreModel } from '@/features/explore/models/explore_model';
 import { ExploreIcon } from '@/features/explore/view/explore_icons';
@@ -53,19 +53,18 @@ export function ExplorePhotoGrid(props: ExplorePhotoGridProps) {
   const repeats = Math.ceil(plan.items.length / length);
   const side = Math.max(1, (width - 2 * m.padding - (columns - 1) * m.spacing) / columns);
   return (
-    <Virtuoso
+    <KitList
       className="explore-grid-scroller"
-      aria-label="شبکه تصاویر مسیرها"
-      data-testid="explore-photo-grid"
-      totalCount={repeats + (props.isLoadingMore ? 1 : 0)}
-      increaseViewportBy={props.buildAhead}
+      ariaLabel="شبکه تصاویر مسیرها"
+      testId="explore-photo-grid"
+      count={repeats + (props.isLoadingMore ? 1 : 0)}
+      buildAhead={props.buildAhead}
       scrollerRef={props.scrollerRef}
-      onScroll={(e) => props.onScroll(e.currentTarget as HTMLElement)}
-      components={{
-        Header: () => <div style={{ height: m.padding }} />,
-        Footer: () => <div style={{ height: m.padding }} />,
-      }}
-      itemContent={(r) =>
+      onScroll={props.onScroll}
+      header={<div style={{ height: m.padding }} />}
+      footer={<div style={{ height: m.padding }} />}
+      itemKey={(r) => (r >= repeats ? 'explore_grid_loader' : `explore_grid_${r}`)}
+      renderItem={(r) =>
         r >= repeats ? (
           <div className="explore-grid__loader" style={{ height: m.loaderHeight }} role="progressbar" />
         ) : (

@@ -1,4 +1,5 @@
 import { AppSpinner } from '@/core/widgets/app_spinner';
+import { KitList, useKitListScrollParent } from '@/core/widgets/kit_list';
 import { useEffect, useMemo, useRef, useState, type PointerEvent, type ReactNode } from 'react';
 import { useNavigator } from '@/core/navigation/navigator_view';
 import { useControllerState } from '@/core/state/use_controller_state';
@@ -25,6 +26,8 @@ import './notification_screen.css';
 
 /** Where the list's next page is asked for: this close to the end of the scrollable extent. */
 const LOAD_MORE_EXTENT_PX = 240;
+/** Rows in the list's first render: a screenful, so a refreshed list never shows a blank frame. */
+const FIRST_ROWS = 12;
 /** How far the list must be pulled down from its top to refresh. */
 const PULL_TO_REFRESH_PX = 72;
 
@@ -76,16 +79,9 @@ export function notificationTapData(n: AppNotification): Record<string, unknown>
  * A row that can be swiped away. It stays away while the list is the same (the same filter and number of rows):
  * the row inside is rebuilt when it turns read, this holder is not.
  */
-function SwipedAway({
-  divider,
-  children,
-}: {
-  divider: string;
-  children: (swipeAway: () => void) => ReactNode;
-}) {
-  const [gone, setGone] = useState(false);
-  if (gone) return null;
-  return <div style={{ borderBottom: `1px solid ${divider}` }}>{children(() => setGone(true))}</div>;
+/** One row of the list with its divider under it. */
+function Divided({ divider, children }: { divider: string; children: ReactNode }) {
+  return <div style={{ borderBottom: `1px solid ${divider}` }}>{children}</div>;
 }
 
 /** The full-page list of the user's notifications over the home screen's shared controller. */
@@ -107,6 +103,8 @@ export function NotificationScreen({
   const mounted = useRef(true);
   const [pull, setPull] = useState(0);
   const pullStart = useRef<number | null>(null);
+  const [swiped, setSwiped] = useState<ReadonlySet<string>>(() => new Set());
+  const scroller = useKitListScrollParent();
 
   useEffect(() => {
     mounted.current = true;
@@ -132,7 +130,9 @@ export function NotificationScreen({
   }, [state, controller, services]);
 
   const unreadHeld = state.notifications.filter((n) => !n.isRead).length;
-  const shown = _filterNotifications(state.notifications, filter);
+  const filtered = _filterNotifications(state.notifications, filter);
+  // Rows swiped away stay away for the screen's life, also once the list has scrolled past them and back.
+  const shown = swiped.size === 0 ? filtered : filtered.filter((n) => !swiped.has(n.id));
 
   const onTap = async (n: AppNotification) => {
     try {
@@ -174,29 +174,41 @@ export function NotificationScreen({
   if (state.isLoading && state.notifications.length === 0) content = <NotificationSkeletonList />;
   else if (state.notifications.length > 0)
     content =
-      shown.length === 0 ? (
+      filtered.length === 0 ? (
         <EmptyState filter={filter} />
       ) : (
-        <div key={`${filter}:${shown.length}`} className="notif-fade" data-role="notification-list">
-          {shown.map((n) => (
-            <SwipedAway key={`notif_${n.id}`} divider={toCss(theme.dividerColor)}>
-              {(swipeAway) => (
-                <NotificationListItem
-                  key={`notif_item_${n.id}_${n.isRead}`}
-                  notification={n}
-                  nowMs={services.nowMs()}
-                  onTap={() => void onTap(n)}
-                  onActorTap={() => void services.router.handleActorTap(n.actorId)}
-                  onSwiped={() => {
-                    swipeAway();
-                    void controller.markAsRead(n.id).catch(() => undefined);
-                    services.showBanner(SWIPED_READ_BANNER, 'success', 2000);
-                  }}
-                  onToggleFollow={(follow) => onToggleFollow(n, follow)}
-                />
-              )}
-            </SwipedAway>
-          ))}
+        <div
+          key={`${filter}:${filtered.length}`}
+          className="notif-fade"
+          data-role="notification-list"
+          data-count={shown.length}
+        >
+          <KitList
+            count={shown.length}
+            initialCount={FIRST_ROWS}
+            scrollParent={scroller.element}
+            itemKey={(i) => `notif_${shown[i]!.id}`}
+            renderItem={(i) => {
+              const n = shown[i]!;
+              return (
+                <Divided divider={toCss(theme.dividerColor)}>
+                  <NotificationListItem
+                    key={`notif_item_${n.id}_${n.isRead}`}
+                    notification={n}
+                    nowMs={services.nowMs()}
+                    onTap={() => void onTap(n)}
+                    onActorTap={() => void services.router.handleActorTap(n.actorId)}
+                    onSwiped={() => {
+                      setSwiped((held) => new Set(held).add(n.id));
+                      void controller.markAsRead(n.id).catch(() => undefined);
+                      services.showBanner(SWIPED_READ_BANNER, 'success', 2000);
+                    }}
+                    onToggleFollow={(follow) => onToggleFollow(n, follow)}
+                  />
+                </Divided>
+              );
+            }}
+          />
         </div>
       );
   else if (state.errorMessage === null) content = <EmptyState filter="all" />;
@@ -268,6 +280,7 @@ export function NotificationScreen({
       <NotificationFilterBar filter={filter} onSelect={(f) => (filterValue.value = f)} />
       <div
         data-role="notification-scroll"
+        ref={scroller.ref}
         onScroll={(e) => {
           const el = e.currentTarget;
           if (el.scrollHeight - el.scrollTop - el.clientHeight < LOAD_MORE_EXTENT_PX)

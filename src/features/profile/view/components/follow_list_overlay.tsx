@@ -4,6 +4,7 @@ import { useMediaQuery } from '@/core/responsive/media_query';
 import { useControllerState } from '@/core/state/use_controller_state';
 import { serverImageUrl } from '@/core/utils/server_values';
 import { AppButton } from '@/core/widgets/app_button';
+import { KitList, useKitListScrollParent } from '@/core/widgets/kit_list';
 import { AppIcon } from '@/core/widgets/app_icon';
 import {
   followListEntry,
@@ -17,7 +18,7 @@ const QUERY_DELAY_MS = 180;
 function FollowTile({ entry, onSelect }: { entry: FollowListEntry; onSelect?: () => void }) {
   const avatar = serverImageUrl(entry.avatarUrl);
   return (
-    <li className="profile-follow-tile" data-testid="profile-follow-tile">
+    <div role="listitem" className="profile-follow-tile" data-testid="profile-follow-tile">
       <button type="button" className="profile-follow-open" disabled={!onSelect} onClick={onSelect}>
         <span className="profile-follow-avatar">
           {avatar ? <img src={avatar} alt="" /> : <AppIcon name="hiking" size={22} />}
@@ -27,7 +28,7 @@ function FollowTile({ entry, onSelect }: { entry: FollowListEntry; onSelect?: ()
           {entry.subtitle && <span>{entry.subtitle}</span>}
         </span>
       </button>
-    </li>
+    </div>
   );
 }
 
@@ -39,6 +40,7 @@ export function FollowListOverlay() {
   const media = useMediaQuery();
   const [text, setText] = useState('');
   const [query, setQuery] = useState('');
+  const scroller = useKitListScrollParent();
   const timer = useRef<ReturnType<typeof parts.services.scheduler.setTimeout> | null>(null);
   useEffect(
     () => () => {
@@ -91,15 +93,21 @@ export function FollowListOverlay() {
   else if (shown.length === 0) body = <div className="profile-empty">موردی یافت نشد</div>;
   else
     body = (
-      <ul className="profile-follow-list">
-        {shown.map((entry, i) => (
-          <FollowTile
-            key={`${entry.userId ?? 'x'}_${i}`}
-            entry={entry}
-            onSelect={entry.userId ? () => select(entry, i) : undefined}
-          />
-        ))}
-      </ul>
+      <div role="list" className="profile-follow-list">
+        <KitList
+          count={shown.length}
+          scrollParent={scroller.element}
+          itemKey={(i) => `${shown[i]!.userId ?? 'x'}_${i}`}
+          renderItem={(i) => {
+            const entry = shown[i]!;
+            return (
+              <div className="profile-follow-row">
+                <FollowTile entry={entry} onSelect={entry.userId ? () => select(entry, i) : undefined} />
+              </div>
+            );
+          }}
+        />
+      </div>
     );
   return (
     <div className="profile-follow-scrim" data-testid="profile-follow-overlay">
@@ -126,7 +134,9 @@ export function FollowListOverlay() {
           onChange={(e) => onChange(e.target.value)}
           dir="rtl"
         />
-        <div className="profile-follow-body">{body}</div>
+        <div className="profile-follow-body" ref={scroller.ref}>
+          {body}
+        </div>
       </div>
     </div>
   );

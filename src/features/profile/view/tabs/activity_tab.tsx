@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { useMediaQuery } from '@/core/responsive/media_query';
 import { useControllerState } from '@/core/state/use_controller_state';
 import { AppButton } from '@/core/widgets/app_button';
+import { KitList } from '@/core/widgets/kit_list';
 import { showAppSnackBar } from '@/core/widgets/app_snack_bar/show_app_snack_bar';
 import { showAppSnackBarConfirmation } from '@/core/widgets/app_snack_bar/show_app_snack_bar_confirmation';
 import type { ProfileActivityState } from '@/features/profile/controllers/activity/profile_activity_controller';
@@ -185,24 +186,34 @@ function ActivityTab({
     refresh,
     mounted: () => mounted.current,
   });
-  const rows = (list: readonly ActivityModel[], section: 'newest' | 'popular' | 'all') =>
-    list.map((row, position) => (
-      <ActivityRow
-        key={`profile_activity_${activityIdOf(row)}_${row.mainImageUrl.trim()}`}
-        row={row}
-        section={section}
-        position={position}
-        onTap={() => open(row)}
-        ownerMenu={
-          isOwner && !isLocalOnly(row) ? (
-            <OwnerActionMenu
-              onEdit={() => void owner.editActivity(row)}
-              onDelete={() => void owner.deleteActivity(row)}
-            />
-          ) : undefined
-        }
-      />
-    ));
+  const rows = (list: readonly ActivityModel[], section: 'newest' | 'popular' | 'all') => (
+    <KitList
+      count={list.length}
+      scrollParent="enclosing"
+      itemKey={(position) =>
+        `profile_activity_${activityIdOf(list[position]!)}_${list[position]!.mainImageUrl.trim()}`
+      }
+      renderItem={(position) => {
+        const row = list[position]!;
+        return (
+          <ActivityRow
+            row={row}
+            section={section}
+            position={position}
+            onTap={() => open(row)}
+            ownerMenu={
+              isOwner && !isLocalOnly(row) ? (
+                <OwnerActionMenu
+                  onEdit={() => void owner.editActivity(row)}
+                  onDelete={() => void owner.deleteActivity(row)}
+                />
+              ) : undefined
+            }
+          />
+        );
+      }}
+    />
+  );
 
   return (
     <div className="profile-activity-tab" data-testid="profile-activity-tab">

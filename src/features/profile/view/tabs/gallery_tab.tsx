@@ -4,6 +4,7 @@ import { AppRoute } from '@/core/navigation/app_route';
 import { useMaybeNavigator } from '@/core/navigation/navigator_view';
 import { SingleImagePage } from '@/core/widgets/image_viewer/single_image_page';
 import { useMediaQuery } from '@/core/responsive/media_query';
+import { KitList } from '@/core/widgets/kit_list';
 import { useControllerState } from '@/core/state/use_controller_state';
 import { serverImageUrl } from '@/core/utils/server_values';
 import { AppButton } from '@/core/widgets/app_button';
@@ -130,6 +131,13 @@ function GalleryTile({
   );
 }
 
+/** The grid's columns at a screen width: as the grid's style sheet lays them out. */
+export function galleryColumns(width: number): number {
+  if (width < 400) return 2;
+  if (width >= 600 && width < 900) return 4;
+  return 3;
+}
+
 function GalleryGrid({ state, isOwner, userId }: { state: GalleryLoaded; isOwner: boolean; userId: string }) {
   const parts = useProfileParts();
   const navigator = useMaybeNavigator();
@@ -144,6 +152,7 @@ function GalleryGrid({ state, isOwner, userId }: { state: GalleryLoaded; isOwner
     void navigator.push(route);
   };
   const tiles = state.gallery.filter((item) => gridImageUrl(item) !== '');
+  const columns = galleryColumns(useMediaQuery()?.width ?? 390);
   const [confirming, setConfirming] = useState<ProfileGalleryModel | null>(null);
   // Tiles of the first grid that shows photos start their pictures one after another; later ones at once.
   const firstPhotoBuild = useRef(true);
@@ -184,20 +193,29 @@ function GalleryGrid({ state, isOwner, userId }: { state: GalleryLoaded; isOwner
   };
   return (
     <div role="group" aria-label="تصاویر گالری">
-      <div className="profile-gallery-grid" data-testid="profile-gallery-grid">
-        {tiles.map((item, index) => (
-          <GalleryTile
-            key={item.waypointPhotoId}
-            item={item}
-            index={index}
-            stagger={staggerNow}
-            isOwner={isOwner}
-            isDeleting={state.deletingPhotoIds.includes(item.waypointPhotoId)}
-            onDelete={() => setConfirming(item)}
-            onOpen={() => openPhoto(item)}
-          />
-        ))}
-      </div>
+      {/* A row of the grid at a time, so a long gallery holds only the rows near the viewport. */}
+      <KitList
+        testId="profile-gallery-grid"
+        count={Math.ceil(tiles.length / columns)}
+        scrollParent="enclosing"
+        itemKey={(row) => tiles[row * columns]!.waypointPhotoId || `row_${row}`}
+        renderItem={(row) => (
+          <div className="profile-gallery-grid profile-gallery-row">
+            {tiles.slice(row * columns, (row + 1) * columns).map((item, column) => (
+              <GalleryTile
+                key={item.waypointPhotoId}
+                item={item}
+                index={row * columns + column}
+                stagger={staggerNow}
+                isOwner={isOwner}
+                isDeleting={state.deletingPhotoIds.includes(item.waypointPhotoId)}
+                onDelete={() => setConfirming(item)}
+                onOpen={() => openPhoto(item)}
+              />
+            ))}
+          </div>
+        )}
+      />
       <div ref={end} className="profile-gallery-end">
         {state.isLoadingMore && <AppSpinner size={24} />}
       </div>

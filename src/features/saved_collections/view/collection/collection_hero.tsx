@@ -29,6 +29,7 @@ export function CustomCollectionFrame({
   menu,
   onMap,
   scrollHandlers,
+  scrollRef,
   children,
 }: {
   title: string;
@@ -38,6 +39,8 @@ export function CustomCollectionFrame({
   onMap: () => void;
   /** Gesture handlers of the page's scroller (the pull-down that reveals the search bar). */
   scrollHandlers?: HTMLAttributes<HTMLDivElement>;
+  /** Receives the page's scroller (the list's rows are drawn as it moves). */
+  scrollRef?: (element: HTMLDivElement | null) => void;
   children: ReactNode;
 }) {
   const pageRef = useRef<HTMLDivElement>(null);
@@ -59,6 +62,7 @@ export function CustomCollectionFrame({
   return (
     <div ref={pageRef} className="saved-theme saved-page" data-testid="collection-page">
       <div
+        ref={scrollRef}
         className="saved-hero-scroll"
         data-testid="collection-scroll"
         {...scrollHandlers}

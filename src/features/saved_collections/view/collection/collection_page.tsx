@@ -2,6 +2,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useNavigator } from '@/core/navigation/navigator_view';
 import { AppButton } from '@/core/widgets/app_button';
 import { AppSpinner } from '@/core/widgets/app_spinner';
+import { useKitListScrollParent } from '@/core/widgets/kit_list';
 import { ActivityPreviewModel } from '@/features/preview_activity';
 import type { SavedCollection } from '@/features/saved_collections/models/saved_collection';
 import type { SavedCollectionItem } from '@/features/saved_collections/models/saved_collection_item';
@@ -133,6 +134,7 @@ export function CollectionPage({
     setBarRevealed(true);
     report('saved_search_opened', { search_method: 'local_search' });
   });
+  const scroller = useKitListScrollParent();
   const visible = useMemo(() => visibleItems(items ?? [], query, sort), [items, query, sort]);
 
   const openPreview = (item: SavedCollectionItem) => {
@@ -293,6 +295,7 @@ export function CollectionPage({
       onOpen={openPreview}
       onRemove={(item) => void remove(item)}
       onSeen={(position) => session.itemImpression(position, 'collection_items')}
+      scrollParent={scroller.element}
     />
   );
 
@@ -309,7 +312,7 @@ export function CollectionPage({
             <SavedIcon name="map" size={24} />
           </button>
         </SavedPageHeader>
-        <div className="saved-scroll" data-testid="collection-scroll" {...pull}>
+        <div className="saved-scroll" data-testid="collection-scroll" ref={scroller.ref} {...pull}>
           {listArea}
         </div>
       </div>
@@ -323,6 +326,7 @@ export function CollectionPage({
       onBack={() => navigator.pop()}
       onMap={() => void showOnMap()}
       scrollHandlers={pull}
+      scrollRef={scroller.ref}
       menu={
         <CollectionMoreMenu
           open={menuOpen}

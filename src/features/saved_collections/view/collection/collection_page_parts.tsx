@@ -1,5 +1,6 @@
 // The pieces of a list's page: the "more" menu of a user's list, the search and sort bar, and the rows.
 import { AppButton } from '@/core/widgets/app_button';
+import { KitList } from '@/core/widgets/kit_list';
 import type { FileSystem } from '@/platform/files/file_system';
 import type { SavedCollection } from '@/features/saved_collections/models/saved_collection';
 import type { SavedCollectionItem } from '@/features/saved_collections/models/saved_collection_item';
@@ -64,6 +65,9 @@ export function CollectionMoreMenu({
   );
 }
 
+/** Rows in the list's first render: a screenful shows with the page, not a frame after it. */
+const FIRST_ROWS = 12;
+
 /** The list's rows under the slot of their search and sort bar (pulled into view), or the list's empty state. */
 export function CollectionListArea({
   collection,
@@ -78,6 +82,7 @@ export function CollectionListArea({
   onOpen,
   onRemove,
   onSeen,
+  scrollParent,
 }: {
   collection: SavedCollection;
   /** Null while the items are read. */
@@ -93,6 +98,8 @@ export function CollectionListArea({
   onOpen: (item: SavedCollectionItem) => void;
   onRemove?: (item: SavedCollectionItem) => void;
   onSeen: (position: number) => void;
+  /** The page's scroller the rows are drawn in (null until it is on the page). */
+  scrollParent: HTMLElement | null;
 }) {
   return (
     <>
@@ -132,16 +139,25 @@ export function CollectionListArea({
       {items === null ? null : visible.length === 0 ? (
         <SavedEmptyState icon="bookmark" {...emptyTexts(collection, query)} />
       ) : (
-        visible.map((item, position) => (
-          <SavedRouteRow
-            key={item.id}
-            item={item}
-            files={files}
-            onSeen={() => onSeen(position)}
-            onPress={() => onOpen(item)}
-            onRemove={onRemove && (() => onRemove(item))}
-          />
-        ))
+        <KitList
+          count={visible.length}
+          initialCount={FIRST_ROWS}
+          scrollParent={scrollParent}
+          testId="collection-rows"
+          itemKey={(position) => visible[position]!.id}
+          renderItem={(position) => {
+            const item = visible[position]!;
+            return (
+              <SavedRouteRow
+                item={item}
+                files={files}
+                onSeen={() => onSeen(position)}
+                onPress={() => onOpen(item)}
+                onRemove={onRemove && (() => onRemove(item))}
+              />
+            );
+          }}
+        />
       )}
     </>
   );

@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import { readTrimmedText } from '@/core/utils/lenient_values';
+import { KitList } from '@/core/widgets/kit_list';
 import { ActivityPreviewModel } from '@/features/preview_activity';
 import { SavedCollectionsAnalytics } from '@/features/saved_collections/analytics/saved_collections_analytics';
 import type { OfflineTrailEntry } from '@/features/preview_activity';
@@ -54,7 +55,14 @@ export async function loadSavedDownloads(
 }
 
 /** The offline packages on the device, newest first; a tap opens the trail's preview. */
-export function SavedDownloadsList({ services }: { services: SavedScreenServices }) {
+export function SavedDownloadsList({
+  services,
+  scrollParent,
+}: {
+  services: SavedScreenServices;
+  /** The saved tab's scroller the rows are drawn in (null until it is on the page). */
+  scrollParent: HTMLElement | null;
+}) {
   const [entries, setEntries] = useState<OfflineTrailEntry[] | null>(null);
   const [failed, setFailed] = useState(false);
   const report: Report = (event, properties) => services.analytics.capture(event, properties);
@@ -118,13 +126,19 @@ export function SavedDownloadsList({ services }: { services: SavedScreenServices
     );
   }
   return (
-    <div style={{ paddingTop: 12 }}>
-      {entries.map((entry, position) => {
+    <KitList
+      style={{ paddingTop: 12 }}
+      count={entries.length}
+      scrollParent={scrollParent}
+      testId="saved-downloads"
+      itemKey={(position) => entries[position]!.activityId}
+      renderItem={(position) => {
+        const entry = entries[position]!;
         const { title, subtitle } = rowTexts(entry);
         const image =
           entry.mainImagePath?.trim() || readTrimmedText(entry.preview?.main_image_url, '') || null;
         return (
-          <div key={entry.activityId} className="saved-row">
+          <div className="saved-row">
             <button
               type="button"
               className="saved-row-main"
@@ -139,7 +153,7 @@ export function SavedDownloadsList({ services }: { services: SavedScreenServices
             </button>
           </div>
         );
-      })}
-    </div>
+      }}
+    />
   );
 }

@@ -1,0 +1,144 @@
+// The first load of the production build in headless Chromium: the app built by vite against the development
+// API, served by vite's preview server with a static page beside it. Cold starts (a new browser context each)
+// to the login screen's element, and to the signed-in shell's home screen after a sign-in; for each, every file
+// requested before the element appeared (gzip of the built file) and the time from the navigation's start to
+// it, against the static page from the same server in the same run. Goals: at most 250 kB before the login
+// screen, 350 kB before the signed-in shell, and a cold start to login within 2.5× the static page.
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { build, preview } from 'vite';
+import type { Browser, Page } from 'playwright-core';
+import { launchBrowser, openPage } from '../e2e/support/browser';
+import { startDevApi } from '../tools/dev_api/server';
+import { DEV_OTP_CODE } from '../tools/dev_api/seed';
+import { buildFileSizes, loadUntil } from '../tools/bundle_budget/requested_first';
+import { freePort } from '../tools/free_port';
+
+const RUNS = 7;
+const LOGIN = '.login-screen';
+const HOME = '[data-role="home-screen"]';
+const STATIC = '#static-ready';
+
+interface Load {
+  /** From the call that opens the address until the element is seen, as the test driver sees it. */
+  readonly ms: number;
+  /** From the navigation's start until the element entered the page, as the page sees it. */
+  readonly pageMs: number;
+  readonly files: readonly { path: string; gzipBytes: number }[];
+}
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? 0;
+const kb = (bytes: number) => `${(bytes / 1000).toFixed(1)} kB`;
+
+export async function run(): Promise<void> {
+  const api = await startDevApi(0, { localMaps: true });
+  const outDir = mkdtempSync(join(tmpdir(), 'sorvanta-first-load-'));
+  const held = { ...process.env };
+  let server: Awaited<ReturnType<typeof preview>> | null = null;
+  let browser: Browser | null = null;
+  try {
+    process.env.VITE_API_BASE_URL = `${api.url}/api/v1/`;
+    await build({
+      configFile: 'vite.config.ts',
+      logLevel: 'warn',
+      mode: 'production',
+      build: { outDir, emptyOutDir: true, sourcemap: false },
+    });
+    process.env = held;
+    writeFileSync(
+      join(outDir, 'static.html'),
+      '<!doctype html><html lang="fa"><head><meta charset="utf-8"><title>static</title></head>' +
+        '<body><div id="static-ready">صفحه</div></body></html>',
+    );
+    const sizeOf = buildFileSizes(outDir);
+    const port = await freePort();
+    server = await preview({
+      configFile: 'vite.config.ts',
+      logLevel: 'warn',
+      build: { outDir },
+      preview: { port, host: '127.0.0.1', strictPort: true },
+    });
+    const origin = `http://127.0.0.1:${port}`;
+    browser = await launchBrowser();
+
+    const load = async (page: Page, path: string, selector: string): Promise<Load> => {
+      const started = performance.now();
+      const loaded = await loadUntil(page, `${origin}${path}`, selector, sizeOf);
+      return { ms: performance.now() - started, pageMs: loaded.shownAtMs, files: loaded.files };
+    };
+    const cold = async (path: string, selector: string, prepare?: (page: Page) => Promise<void>) => {
+      const { page, context } = await openPage(browser!);
+      try {
+        if (prepare) await prepare(page);
+        return await load(page, path, selector);
+      } finally {
+        await context.close();
+      }
+    };
+
+    // Cold starts, the static page and the login screen interleaved so both meet the same machine.
+    const statics: number[] = [];
+    const logins: Load[] = [];
+    for (let i = 0; i < RUNS; i++) {
+      statics.push((await cold('/static.html', STATIC)).ms);
+      logins.push(await cold('/', LOGIN));
+    }
+    const login = logins.at(-1)!;
+    const ratio = median(logins.map((l) => l.ms)) / Math.max(1, median(statics));
+    console.log(
+      `  cold start to the login screen: ${median(logins.map((l) => l.ms)).toFixed(0)} ms median of ${RUNS} ` +
+        `(${median(logins.map((l) => l.pageMs)).toFixed(0)} ms from the navigation's start); the static page ` +
+        `${median(statics).toFixed(0)} ms; ratio ${ratio.toFixed(2)}× (${ratio <= 2.5 ? 'holds' : 'FAILS'} 2.5× at most)`,
+    );
+    describe('before the login screen', login, 250);
+
+    // Signed in: the code sign-in once, then cold starts of the shell with the session kept.
+    const { page, context } = await openPage(browser);
+    try {
+      await page.goto(origin);
+      await page.locator(LOGIN).waitFor({ timeout: 60_000 });
+      await page.getByRole('checkbox').check();
+      await page.getByLabel('شماره موبایل', { exact: true }).fill('09120000000');
+      await page.getByRole('button', { name: 'ارسال کد تایید' }).click();
+      await page.getByLabel('رقم 1', { exact: true }).fill(DEV_OTP_CODE);
+      await page.locator(`${HOME}:visible`).waitFor({ timeout: 30_000 });
+      const shells: Load[] = [];
+      for (let i = 0; i < 3; i++) {
+        const fresh = await context.newPage();
+        shells.push(await load(fresh, '/', HOME));
+        await fresh.close();
+      }
+      const shell = shells.at(-1)!;
+      // The session's context keeps the HTTP cache: the files are counted, not the time.
+      describe('before the signed-in shell', shell, 350);
+    } finally {
+      await context.close();
+    }
+  } finally {
+    process.env = held;
+    await browser?.close();
+    if (server) await new Promise<void>((done) => server!.httpServer.close(() => done()));
+    await api.close();
+    rmSync(outDir, { recursive: true, force: true });
+  }
+}
+
+/**
+ * One load's files and its verdict: the budget holds everything but the typeface's font files (the same few
+ * the login screen starts fetching as it draws its text, and every screen needs), which are listed apart.
+ */
+function describe(label: string, loaded: Load, budgetKb: number): void {
+  const sum = (files: readonly { gzipBytes: number }[]) => files.reduce((s, f) => s + f.gzipBytes, 0);
+  const fonts = loaded.files.filter((f) => f.path.endsWith('.woff2'));
+  const scripts = loaded.files.filter((f) => f.path.endsWith('.js'));
+  const counted = sum(loaded.files) - sum(fonts);
+  console.log(
+    `  ${label}: ${kb(counted)} gzip in ${loaded.files.length - fonts.length} files, ${kb(sum(scripts))} of them ` +
+      `JavaScript in ${scripts.length} — ${counted <= budgetKb * 1000 ? 'holds' : 'FAILS'} ${budgetKb} kB; ` +
+      `and ${kb(sum(fonts))} of fonts in ${fonts.length} files`,
+  );
+  for (const f of loaded.files.filter((f) => !f.path.endsWith('.woff2')).slice(0, 10)) {
+    console.log(`    ${kb(f.gzipBytes).padStart(9)}  ${f.path}`);
+  }
+}

@@ -1,0 +1,152 @@
+// The saved "all saved" list page in the browser with 100 or 1,000 entries: from the render until the rows are
+// painted, the long main-thread tasks on the way, and how many elements the page holds, at the open and at
+// most while it is scrolled to the end. The rows are drawn by the list area as built (the kit list in the
+// page's scroller) or, for comparison, every row mounted at once.
+import { flushSync } from 'react-dom';
+import { createRoot, type Root } from 'react-dom/client';
+import { SavedCollection } from '@/features/saved_collections/models/saved_collection';
+import { SavedCollectionItem } from '@/features/saved_collections/models/saved_collection_item';
+import { CollectionListArea } from '@/features/saved_collections/view/collection/collection_page_parts';
+import { SavedPageHeader, SavedRouteRow } from '@/features/saved_collections/widgets/saved_widgets';
+import { useKitListScrollParent } from '@/core/widgets/kit_list';
+
+export type SavedListVariant = 'kit list' | 'every row mounted';
+
+export interface SavedListFigures {
+  readonly entries: number;
+  readonly variant: SavedListVariant;
+  readonly openMs: number;
+  readonly longTasks: number;
+  readonly longestTaskMs: number;
+  readonly elementsAtOpen: number;
+  readonly rowsAtOpen: number;
+  readonly mostElementsScrolling: number;
+  readonly mostRowsScrolling: number;
+  readonly reachedLast: boolean;
+}
+
+declare global {
+  interface Window {
+    runSavedListBench?: (entries: number, variant: SavedListVariant) => Promise<SavedListFigures>;
+  }
+}
+
+const collection = SavedCollection.fromJson({ id: 'all_saved', type: 'allSaved', title: 'همه ذخیره‌ها' });
+const files = { readBytes: () => Promise.reject(new Error('no files in the bench')) };
+const nothing = () => undefined;
+
+function items(count: number): SavedCollectionItem[] {
+  return Array.from({ length: count }, (_, i) =>
+    SavedCollectionItem.fromJson({
+      id: `all_saved:a-${i}`,
+      collectionId: 'all_saved',
+      activityId: `a-${i}`,
+      refId: `r-${i}`,
+      title: `مسیر شماره ${i} از دره تا قله`,
+      city: 'شمشک',
+      state: 'تهران',
+      difficulty: ['آسان', 'متوسط', 'سخت'][i % 3],
+      distanceReported: 3 + (i % 17),
+      elevationGain: 200 + i,
+      totalTime: '03:20:00',
+      averageRating: 4.2,
+      mainImageUrl: '',
+    }),
+  );
+}
+
+function Page({ list, variant }: { list: SavedCollectionItem[]; variant: SavedListVariant }) {
+  const scroller = useKitListScrollParent();
+  return (
+    <div className="saved-theme saved-page" data-testid="collection-page">
+      <SavedPageHeader title={collection.title} titleSize={22} onBack={nothing} />
+      <div className="saved-scroll" data-testid="collection-scroll" ref={scroller.ref}>
+        {variant === 'kit list' ? (
+          <CollectionListArea
+            collection={collection}
+            items={list}
+            visible={list}
+            query=""
+            sort="default"
+            revealed={false}
+            files={files}
+            onQuery={nothing}
+            onSort={nothing}
+            onOpen={nothing}
+            onRemove={nothing}
+            onSeen={nothing}
+            scrollParent={scroller.element}
+          />
+        ) : (
+          list.map((item) => (
+            <SavedRouteRow
+              key={item.id}
+              item={item}
+              files={files}
+              onSeen={nothing}
+              onPress={nothing}
+              onRemove={nothing}
+            />
+          ))
+        )}
+      </div>
+    </div>
+  );
+}
+
+const frame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+const rowCount = () => document.querySelectorAll('[data-testid^="saved-route-"]').length;
+let root: Root | null = null;
+
+window.runSavedListBench = async (entries, variant) => {
+  root?.unmount();
+  const host = document.getElementById('root')!;
+  host.replaceChildren();
+  root = createRoot(host);
+  const list = items(entries);
+  await frame();
+  const tasks: number[] = [];
+  const observer = new PerformanceObserver((l) => {
+    for (const entry of l.getEntries()) tasks.push(entry.duration);
+  });
+  observer.observe({ type: 'longtask', buffered: false });
+  const started = performance.now();
+  flushSync(() => root!.render(<Page list={list} variant={variant} />));
+  while (rowCount() === 0) await frame();
+  // Painted: the frame that draws the rows has run, and the one after it has begun.
+  await frame();
+  await frame();
+  const openMs = performance.now() - started;
+  const elementsAtOpen = document.getElementsByTagName('*').length;
+  const rowsAtOpen = rowCount();
+  // Let any task the open queued behind it land in the observer.
+  await new Promise((resolve) => setTimeout(resolve, 100));
+  const openTasks = [...tasks];
+  const el = document.querySelector<HTMLElement>('[data-testid="collection-scroll"]')!;
+  let mostElements = elementsAtOpen;
+  let mostRows = rowsAtOpen;
+  let stuck = 0;
+  while (stuck < 10) {
+    const before = el.scrollTop;
+    el.scrollTop = before + 600;
+    await frame();
+    stuck = el.scrollTop === before ? stuck + 1 : 0;
+    mostElements = Math.max(mostElements, document.getElementsByTagName('*').length);
+    mostRows = Math.max(mostRows, rowCount());
+  }
+  observer.disconnect();
+  return {
+    entries,
+    variant,
+    openMs,
+    longTasks: openTasks.length,
+    longestTaskMs: Math.max(0, ...openTasks),
+    elementsAtOpen,
+    rowsAtOpen,
+    mostElementsScrolling: mostElements,
+    mostRowsScrolling: mostRows,
+    reachedLast: document.querySelector(`[data-testid="saved-route-a-${entries - 1}"]`) !== null,
+  };
+};
+
+document.body.dataset.ready = 'true';
