@@ -1,6 +1,6 @@
 import type { GpxTrackPoint } from '@/core/gpx/gpx_track_point';
 import type { DateTimeValue } from '@/core/utils/date_time';
-import { parseGpxDecimalMarkup } from './gpx_decimal';
+import { measuredValue, parseGpxDecimalMarkup } from './gpx_decimal';
 import { parseGpxTimeMarkup } from './gpx_time';
 
 const LATITUDE = /\slat\s*=\s*"([^"]+)"/i;
@@ -91,7 +91,15 @@ export function readPlainPoint(m: RegExpExecArray, startsSegment: boolean): Frag
     (eleText === undefined || elevation !== null) &&
     (timeText === undefined || at !== null) &&
     accuracyText !== '';
-  const point = { latitude, longitude, elevation, time: at, speed, accuracy, startsSegment };
+  const point = {
+    latitude,
+    longitude,
+    elevation: measuredValue(elevation),
+    time: at,
+    speed: measuredValue(speed),
+    accuracy: measuredValue(accuracy),
+    startsSegment,
+  };
   return { point, plain };
 }
 
@@ -122,10 +130,10 @@ export function readPointFragment(
   let accuracy: number | null = null;
   if (fragment.length > startTagLength) {
     const body = fragment.slice(startTagLength);
-    elevation = decimal(ELEVATION.exec(body)?.[1]);
+    elevation = measuredValue(decimal(ELEVATION.exec(body)?.[1]));
     at = time(TIME.exec(body)?.[1]);
-    speed = decimal(SPEED.exec(body)?.[1]);
-    accuracy = decimal(ACCURACY.exec(body)?.[1]);
+    speed = measuredValue(decimal(SPEED.exec(body)?.[1]));
+    accuracy = measuredValue(decimal(ACCURACY.exec(body)?.[1]));
   }
   return {
     point: { latitude, longitude, elevation, time: at, speed, accuracy, startsSegment },
