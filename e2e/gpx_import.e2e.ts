@@ -137,6 +137,35 @@ describe('importing a GPX file from the profile', () => {
     await context.close();
   }, 300_000);
 
+  it('still imports the picked file when the network drops and returns while the chooser is open', async () => {
+    // Back online, the profile reloads and draws its content anew: the file chosen meanwhile was dropped.
+    const { page, context } = await openPage(browser);
+    await answerReverseGeocoding(page);
+    await openSignedIn(page);
+    await page.goto(`${appUrl()}profile`);
+    await appStarted(page);
+    const own = page.locator('[data-testid="profile-content"][data-profile-id="u-1001"]');
+    await own.waitFor({ timeout: 30_000 });
+    await own.locator('[data-testid="profile-gpx-import"]').click();
+    const guide = page.locator('[data-testid="profile-gpx-guide"]');
+    await guide.waitFor();
+    const chooser = page.waitForEvent('filechooser');
+    await guide.locator('[data-testid="profile-gpx-guide-pick"]').click();
+    const opened = await chooser;
+    await context.setOffline(true);
+    await page.waitForTimeout(1000);
+    await context.setOffline(false);
+    await page.waitForTimeout(1500);
+    await opened.setFiles({
+      name: 'Kolakchal.gpx',
+      mimeType: 'application/gpx+xml',
+      buffer: Buffer.from(watchGpx()),
+    });
+    await page.locator('[data-testid="my-activity-detail-content"]').waitFor({ timeout: 30_000 });
+    expect(await page.locator('[data-testid="my-activity-app-bar-title"]').textContent()).toBe('Kolakchal');
+    await context.close();
+  }, 300_000);
+
   it('imports a file another app hands over and opens it ready for a navigation; a refused file says why', async () => {
     const { page, context } = await openPage(browser);
     await context.grantPermissions(['geolocation']);

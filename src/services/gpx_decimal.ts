@@ -60,3 +60,11 @@ export function parseGpxDecimal(text: string): number | null {
 export function parseGpxDecimalMarkup(text: string): number | null {
   return readPlainDecimal(text) ?? parseGpxDecimal(decodeXmlEntities(text));
 }
+
+/**
+ * An elevation, speed or accuracy as a point carries it: a value that reads as a number but is none that
+ * can be measured (NaN, an infinity, or a decimal too large for a double, such as "1e400") is absent.
+ */
+export function measuredValue(value: number | null): number | null {
+  return value !== null && Number.isFinite(value) ? value : null;
+}

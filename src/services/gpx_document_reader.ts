@@ -2,7 +2,8 @@ import { parse, type TNode } from 'txml';
 import type { GpxTrackPoint } from '@/core/gpx/gpx_track_point';
 import { GpxXmlWriter } from '@/core/gpx/gpx_xml_writer';
 import type { DateTimeValue } from '@/core/utils/date_time';
-import { parseGpxDecimalMarkup } from './gpx_decimal';
+import { measuredValue, parseGpxDecimalMarkup } from './gpx_decimal';
+import { isSoundMarkup } from './gpx_markup_check';
 import { parseGpxTimeMarkup } from './gpx_time';
 
 type Child = TNode | string;
@@ -55,10 +56,10 @@ function readExtensions(extensions: TNode): Extensions {
   const trackPoint = elementChild(extensions, 'gpxtpx:TrackPointExtension');
   if (trackPoint && hasElementChildren(trackPoint)) {
     const speedNode = elementChild(trackPoint, 'gpxtpx:speed');
-    if (speedNode) speed = numberOf(textOf(speedNode));
+    if (speedNode) speed = measuredValue(numberOf(textOf(speedNode)));
   }
   const accuracyNode = elementChild(extensions, 'sorvanta:accuracy');
-  if (accuracyNode) accuracy = numberOf(textOf(accuracyNode));
+  if (accuracyNode) accuracy = measuredValue(numberOf(textOf(accuracyNode)));
   return { speed, accuracy };
 }
 
@@ -83,6 +84,7 @@ function readPoint(node: TNode, startsSegment: boolean, withExtensions: boolean)
         seenEle = true;
         elevation = numberOf(textOf(child));
         if (elevation === null) return null;
+        elevation = measuredValue(elevation);
         break;
       case 'time':
         if (seenTime) break;
@@ -121,7 +123,7 @@ function elementsNamed(children: readonly Child[], tagName: string): TNode[] {
  * coordinate, or an `ele` or `time` that is not a number or a date-time.
  */
 export function readGpxDocument(text: string, allowRoutes: boolean): GpxTrackPoint[] | null {
-  if (endsInsideMarkup(text)) return null;
+  if (endsInsideMarkup(text) || !isSoundMarkup(text)) return null;
   let nodes: Child[];
   try {
     // XML has no void elements: without this, `<link>` (metadata links in GPX) would be taken as one.

@@ -330,6 +330,66 @@ describe('GpxLoader on text cut inside a comment or CDATA section', () => {
   });
 });
 
+describe('GpxLoader on sections written so that a lenient reader ends them early', () => {
+  const readings = [
+    ...strategies,
+    ['whole document first', { wholeDocumentFirst: true }],
+    ['streaming in chunks of 2', { wholeDocumentMaxBytes: 0, chunkSize: 2 }],
+  ] as const;
+  const around = (opening: string, closing: string) =>
+    `${HEAD}<trk><trkseg>\n${trkpt(0)}${trkpt(1)}${opening}${trkpt(2)}${trkpt(3)}${closing}${trkpt(4)}` +
+    '</trkseg></trk></gpx>\n';
+  const cases = [
+    ['a comment opened as "<!-->"', around('<!-->', '-->'), [0, 1, 4]],
+    ['a comment opened as "<!--->"', around('<!--->', '-->'), [0, 1, 4]],
+    ['a CDATA section inside an end tag', around('<name>a</<![CDATA[name>', ''), [0, 1]],
+  ] as const;
+
+  it.each(readings.flatMap(([name, options]) => cases.map((c) => [name, ...c, options] as const)))(
+    'never gives the points inside (%s, %s)',
+    async (_, __, text, kept, options) => {
+      await files.writeText(PATH, text);
+      const expected = expectedLatitudes(5).filter((_, i) => kept.includes(i as never));
+      expect(latitudes(await loader(options).loadTrackDetailed(PATH))).toEqual(expected);
+    },
+  );
+});
+
+describe('GpxLoader on values that are no measurable number', () => {
+  const readings = [
+    ...strategies,
+    ['whole document first', { wholeDocumentFirst: true }],
+    ['streaming in chunks of 3', { wholeDocumentMaxBytes: 0, chunkSize: 3 }],
+  ] as const;
+  const extended = (value: string) =>
+    `<extensions><gpxtpx:TrackPointExtension><gpxtpx:speed>${value}</gpxtpx:speed>` +
+    `</gpxtpx:TrackPointExtension><sorvanta:accuracy>${value}</sorvanta:accuracy></extensions>`;
+
+  it.each(
+    readings.flatMap(([name, options]) =>
+      ['NaN', '1e400', '-Infinity'].map((v) => [name, v, options] as const),
+    ),
+  )(
+    'keeps the point and leaves its elevation, speed and accuracy out (%s, %s)',
+    async (_, value, options) => {
+      const text = track(3)
+        .replace('<ele>1001.5</ele>', `<ele>${value}</ele>`)
+        .replace(
+          '</time></trkpt>\n<trkpt lat="35.1002"',
+          `</time>${extended(value)}</trkpt>\n<trkpt lat="35.1002"`,
+        );
+      await files.writeText(PATH, text);
+      const points = await loader(options).loadTrackDetailed(PATH);
+      expect(latitudes(points)).toEqual(expectedLatitudes(3));
+      expect(points.map((p) => [p.elevation, p.speed, p.accuracy])).toEqual([
+        [1000.5, null, null],
+        [null, null, null],
+        [1002.5, null, null],
+      ]);
+    },
+  );
+});
+
 describe('GpxLoader streaming scanner', () => {
   const streaming = (chunkSize = 512) => loader({ wholeDocumentMaxBytes: 0, chunkSize });
 

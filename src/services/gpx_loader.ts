@@ -55,7 +55,8 @@ interface Scan extends Outcome {
  * differ, bytes that are not UTF-8, a file cut inside a point) the file is parsed as a whole document,
  * repaired once when cut off, and documents that cannot be parsed fall back to the scanner's reading.
  * Larger files are only streamed. Whichever way a file is read, no point leaves the loader whose latitude
- * is not finite within -90 to 90 or whose longitude is not finite within -180 to 180.
+ * is not finite within -90 to 90 or whose longitude is not finite within -180 to 180, and an elevation,
+ * speed or accuracy that reads as no finite number ("NaN", "Infinity", "1e400") is absent.
  */
 export class GpxLoader {
   private static current: GpxLoader | null = null;

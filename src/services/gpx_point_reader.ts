@@ -1,6 +1,6 @@
 import type { GpxTrackPoint } from '@/core/gpx/gpx_track_point';
 import type { DateTimeValue } from '@/core/utils/date_time';
-import { parseGpxDecimalMarkup } from './gpx_decimal';
+import { measuredValue, parseGpxDecimalMarkup } from './gpx_decimal';
 import { parseGpxTimeMarkup } from './gpx_time';
 
 const LATITUDE = /\slat\s*=\s*"([^"]+)"/i;
@@ -60,6 +60,28 @@ export function matchPlainPoint(tagName: string, text: string, at: number): RegE
   return pattern.exec(text);
 }
 
+/**
+ * The simplest plain point, as the app writes them: `lat` then `lon`, then at most an `ele` and a `time`, and
+ * the end tag. A point of this form matches PLAIN_IN_TEXT with the same values; this pattern, with four
+ * groups instead of fourteen, is matched in a fraction of the time.
+ */
+function simplePointPattern(tagName: string): RegExp {
+  return new RegExp(
+    `<${tagName}${SPACE}+lat="${VALUE}"${SPACE}+lon="${VALUE}"${SPACE}*>${SPACE}*` +
+      `(?:<ele>([^<]*)<\\/ele>${SPACE}*)?(?:<time>([^<]*)<\\/time>${SPACE}*)?<\\/${tagName}>`,
+    'y',
+  );
+}
+
+const SIMPLE_IN_TEXT = { trkpt: simplePointPattern('trkpt'), rtept: simplePointPattern('rtept') } as const;
+
+/** The point of the simplest plain form whose start tag begins at `at`, matched through its end tag; else null. */
+export function matchSimplePoint(tagName: string, text: string, at: number): RegExpExecArray | null {
+  const pattern = tagName === 'rtept' ? SIMPLE_IN_TEXT.rtept : SIMPLE_IN_TEXT.trkpt;
+  pattern.lastIndex = at;
+  return pattern.exec(text);
+}
+
 function decimal(text: string | undefined): number | null {
   return text === undefined ? null : parseGpxDecimalMarkup(text);
 }
@@ -91,7 +113,37 @@ export function readPlainPoint(m: RegExpExecArray, startsSegment: boolean): Frag
     (eleText === undefined || elevation !== null) &&
     (timeText === undefined || at !== null) &&
     accuracyText !== '';
-  const point = { latitude, longitude, elevation, time: at, speed, accuracy, startsSegment };
+  const point = {
+    latitude,
+    longitude,
+    elevation: measuredValue(elevation),
+    time: at,
+    speed: measuredValue(speed),
+    accuracy: measuredValue(accuracy),
+    startsSegment,
+  };
+  return { point, plain };
+}
+
+/** The point of a match of the simplest form (see `matchSimplePoint`), as `readPlainPoint` reads it. */
+export function readSimplePoint(m: RegExpExecArray, startsSegment: boolean): FragmentReading {
+  const latitude = decimal(m[1]);
+  const longitude = decimal(m[2]);
+  if (latitude === null || longitude === null) return { point: null, plain: false };
+  const eleText = m[3];
+  const timeText = m[4];
+  const elevation = eleText === undefined || eleText.length === 0 ? null : decimal(eleText);
+  const at = timeText === undefined || timeText.length === 0 ? null : time(timeText);
+  const plain = (eleText === undefined || elevation !== null) && (timeText === undefined || at !== null);
+  const point = {
+    latitude,
+    longitude,
+    elevation: measuredValue(elevation),
+    time: at,
+    speed: null,
+    accuracy: null,
+    startsSegment,
+  };
   return { point, plain };
 }
 
@@ -122,10 +174,10 @@ export function readPointFragment(
   let accuracy: number | null = null;
   if (fragment.length > startTagLength) {
     const body = fragment.slice(startTagLength);
-    elevation = decimal(ELEVATION.exec(body)?.[1]);
+    elevation = measuredValue(decimal(ELEVATION.exec(body)?.[1]));
     at = time(TIME.exec(body)?.[1]);
-    speed = decimal(SPEED.exec(body)?.[1]);
-    accuracy = decimal(ACCURACY.exec(body)?.[1]);
+    speed = measuredValue(decimal(SPEED.exec(body)?.[1]));
+    accuracy = measuredValue(decimal(ACCURACY.exec(body)?.[1]));
   }
   return {
     point: { latitude, longitude, elevation, time: at, speed, accuracy, startsSegment },

@@ -10,7 +10,20 @@ import {
   tagEnd,
 } from './gpx_markup_sections';
 import { GpxPointPlaces } from './gpx_point_places';
-import { matchPlainPoint, readPlainPoint, readPointFragment, type FragmentReading } from './gpx_point_reader';
+import {
+  matchPlainPoint,
+  matchSimplePoint,
+  readPlainPoint,
+  readPointFragment,
+  readSimplePoint,
+  type FragmentReading,
+} from './gpx_point_reader';
+
+/**
+ * Points of other forms in a row after which the simplest form is no longer tried first: a file whose
+ * points carry extensions would pay for a failed match on each.
+ */
+const SIMPLE_FORM_MISSES = 8;
 
 /** Text kept while a point fragment is incomplete, in UTF-16 code units. */
 export const SCANNER_CARRY_LIMIT = 262_144;
@@ -99,6 +112,8 @@ export class GpxTagScanner {
   private plainSoFar = true;
   private readonly names: readonly string[];
   private readonly marksSegments: boolean;
+  /** Plain points in a row that were not of the simplest form. */
+  private simpleMisses = 0;
 
   constructor(
     private readonly tagName: string,
@@ -233,13 +248,18 @@ export class GpxTagScanner {
       if (this.mode === Mode.Between) {
         if (tag === Tag.PointStart) {
           this.beginPoint(open);
-          const plain = matchPlainPoint(this.tagName, buffer, open);
+          const simple =
+            this.simpleMisses < SIMPLE_FORM_MISSES ? matchSimplePoint(this.tagName, buffer, open) : null;
+          const plain = simple ?? matchPlainPoint(this.tagName, buffer, open);
           if (plain) {
             // Written plainly and whole in this chunk: read in one step, to the same point.
             const end = plain.index + plain[0].length;
             this.examined += end - open;
             this.dropPoint();
-            this.emit(readPlainPoint(plain, this.marksSegments && this.segmentPending));
+            const startsSegment = this.marksSegments && this.segmentPending;
+            if (simple) this.simpleMisses = 0;
+            else this.simpleMisses++;
+            this.emit(simple ? readSimplePoint(simple, startsSegment) : readPlainPoint(plain, startsSegment));
             at = end;
           } else {
             at = open + 1 + this.tagName.length;

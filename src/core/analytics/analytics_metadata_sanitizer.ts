@@ -15,6 +15,12 @@ import {
   type LazyEntry,
 } from '@/core/utils/bounded_reading';
 import { dataKeyRisk } from '@/core/utils/data_key_risk';
+import {
+  isCoordinateByShape,
+  isCoordinatePairList,
+  isPhoneNumberValue,
+  redactValueShapes,
+} from '@/core/utils/data_value_risk';
 import { setEntry } from '@/core/utils/plain_map';
 
 export type AnalyticsMetadataScalar = boolean | number | string;
@@ -127,23 +133,32 @@ function isBarred(key: string): boolean {
 
 type ListElement = AnalyticsMetadataScalar | AnalyticsMetadataList;
 
+/** A text kept only when it gives nothing away by its shape (a credential, a phone number, a position). */
+function cleanText(value: string): string | null {
+  const text = value.trim().slice(0, MAX_TEXT_LENGTH);
+  return redactValueShapes(text, '') === text ? text : null;
+}
+
 function cleanValue(
   value: unknown,
   allowMaps: boolean,
   listDepth: number,
   budget: VisitBudget,
+  key?: string,
 ): AnalyticsMetadataValue | null {
   if (listDepth > MAX_LIST_DEPTH || !budget.take()) return MAX_DEPTH_MARKER;
   if (value === null || value === undefined || value === UNREADABLE) return null;
   if (typeof value === 'boolean') return value;
   if (typeof value === 'number' || typeof value === 'bigint') {
     const number = Number(value);
+    if (isPhoneNumberValue(number) || isCoordinateByShape(key, number)) return null;
     return Number.isFinite(number) ? number : null;
   }
-  if (typeof value === 'string') return value.trim().slice(0, MAX_TEXT_LENGTH);
+  if (typeof value === 'string') return cleanText(value);
   const entries = entriesOf(value);
   if (entries) return allowMaps ? cleanNestedMap(entries, budget) : null;
   if (typeof value === 'object' && isIterableValue(value) === true) {
+    if (tryRead(() => Array.isArray(value) && isCoordinatePairList(value)) !== false) return null;
     const elements = readElements(value);
     if (elements === UNREADABLE) return null;
     const list: ListElement[] = [];
@@ -171,7 +186,7 @@ function cleanNestedMap(entries: Entries, budget: VisitBudget): AnalyticsMetadat
       budget.take();
       continue;
     }
-    const value = cleanValue(entry.read(), false, 0, budget) as ListElement | null;
+    const value = cleanValue(entry.read(), false, 0, budget, key) as ListElement | null;
     if (value === null) continue;
     setEntry(out, key, value);
   }
@@ -197,7 +212,7 @@ export class AnalyticsMetadataSanitizer {
         budget.take();
         continue;
       }
-      const value = cleanValue(entry.read(), true, 0, budget);
+      const value = cleanValue(entry.read(), true, 0, budget, key);
       if (value === null) continue;
       setEntry(out, key, value);
       if (jsonBytes(out) > MAX_JSON_BYTES) {

@@ -17,6 +17,12 @@ import {
   tryRead,
 } from '@/core/utils/bounded_reading';
 import { dataKeyRisk } from '@/core/utils/data_key_risk';
+import {
+  isCoordinateByShape,
+  isCoordinatePairList,
+  isPhoneNumberValue,
+  redactValueShapes,
+} from '@/core/utils/data_value_risk';
 import { setEntry } from '@/core/utils/plain_map';
 
 export const VENDOR_NULL = '<null>';
@@ -51,6 +57,7 @@ const SENSITIVE_KEYS = new Set([
   'querytext',
   'searchquery',
 ]);
+const MAX_READ_TEXT = 1264;
 const SEARCH_TEXT_KEYS = new Set(['querytext', 'searchquery']);
 const POSITION_KEYS = new Set(['latitude', 'longitude', 'lat', 'lng']);
 
@@ -107,6 +114,8 @@ export function sanitizeVendorValue(
       return out;
     }
     if (!isDate) {
+      const pair = tryRead(() => Array.isArray(value) && isCoordinatePairList(value));
+      if (pair !== false && !permissions.preciseLocation) return BLACK_BOX_REDACTED;
       const elements = readElements(value);
       if (elements === UNREADABLE) return BLACK_BOX_REDACTED;
       const out: unknown[] = [];
@@ -121,7 +130,15 @@ export function sanitizeVendorValue(
       return out;
     }
   }
-  if (typeof value === 'string') return cutText(value);
+  if (typeof value === 'string') {
+    // Read a little past what is kept, so that a cut text still shows as cut.
+    const read = value.length > MAX_READ_TEXT ? value.slice(0, MAX_READ_TEXT) : value;
+    return cutText(redactValueShapes(read, BLACK_BOX_REDACTED));
+  }
+  if (typeof value === 'number') {
+    if (isPhoneNumberValue(value)) return BLACK_BOX_REDACTED;
+    if (!permissions.preciseLocation && isCoordinateByShape(key, value)) return BLACK_BOX_REDACTED;
+  }
   return value;
 }
 

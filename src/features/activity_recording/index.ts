@@ -47,7 +47,7 @@ export { WaypointRepository, type LocalTrackIdLookup } from './repository/waypoi
 export { GpxPathUtils, PUBLIC_GPX_DIRECTORY } from './services/gpx_path_utils';
 export { RecordingAtomicFileWriter } from './services/recording_atomic_file_writer';
 export { LocationUpdate, SEGMENT_START_LABEL, type LocationUpdateFields } from './models/location_update';
-export { GpxTrackDecoder, type GpxPointSource } from './services/gpx_track_decoder';
+export { GpxTrackDecoder, type GpxPointSource, type LenientGpxDecoding } from './services/gpx_track_decoder';
 export { splitLocationUpdateSegments } from './services/split_location_update_segments';
 export { TrackStatsAccumulator } from './services/track_stats_accumulator';
 export { ElevationSmoother } from './services/elevation_smoother';

@@ -19,6 +19,12 @@ import {
   tryRead,
 } from '@/core/utils/bounded_reading';
 import { dataKeyRisk } from '@/core/utils/data_key_risk';
+import {
+  isCoordinateByShape,
+  isCoordinatePairList,
+  isPhoneNumberValue,
+  redactValueShapes,
+} from '@/core/utils/data_value_risk';
 import { toIso8601String, toUtc, type DateTimeValue } from '@/core/utils/date_time';
 import { toStringAsFixed } from '@/core/utils/number_text';
 import { setEntry } from '@/core/utils/plain_map';
@@ -75,6 +81,18 @@ export function redactSecretQueryParameters(text: string): string {
   return text.replace(SECRET_QUERY_PARAMETER, `$1${BLACK_BOX_REDACTED}`);
 }
 
+/** Units of a text read for what it gives away: a little more than is kept, so the cut still shows. */
+const MAX_READ_TEXT = MAX_TEXT_LENGTH + 64;
+
+/**
+ * A text as an entry keeps it: credential query values, Bearer credentials, web tokens, phone numbers and
+ * coordinate pairs withheld, then cut.
+ */
+function safeText(text: string): string {
+  const read = text.length > MAX_READ_TEXT ? text.slice(0, MAX_READ_TEXT) : text;
+  return cutText(redactValueShapes(redactSecretQueryParameters(read), BLACK_BOX_REDACTED));
+}
+
 // "lon" is deliberately not among them.
 const COORDINATE_KEYS = new Set(['lat', 'lng', 'latitude', 'longitude', 'geolat', 'geolng']);
 
@@ -117,7 +135,7 @@ function instanceText(value: object): string {
     const name = typeof constructor === 'function' ? constructor.name : '';
     return `<${name === '' ? 'object' : name}>`;
   });
-  return text === UNREADABLE ? BLACK_BOX_REDACTED : cutText(redactSecretQueryParameters(text));
+  return text === UNREADABLE ? BLACK_BOX_REDACTED : safeText(text);
 }
 
 /** Cuts a text to `max` UTF-16 code units followed by "…" when it is longer. */
@@ -129,7 +147,7 @@ function sanitizeScalar(value: unknown, key: string | undefined): string {
   if (isSensitiveKey(key ?? '')) return BLACK_BOX_REDACTED;
   const text = tryRead(() => String(value));
   // A value whose text form cannot be produced is withheld like a secret.
-  return text === UNREADABLE ? BLACK_BOX_REDACTED : cutText(redactSecretQueryParameters(text));
+  return text === UNREADABLE ? BLACK_BOX_REDACTED : safeText(text);
 }
 
 function isDateTimeValue(value: Record<string, unknown>): value is Record<string, unknown> & DateTimeValue {
@@ -216,7 +234,15 @@ function sanitizeValue(value: unknown, key: string | undefined, depth: number, o
       if (dateTime !== null) return dateTime;
       return sanitizeEntries(value, depth + 1, walk);
     }
-    if (isIterable) return sanitizeElements(value, depth + 1, walk);
+    if (isIterable) {
+      // Two precise numbers side by side are a position, whatever key holds them.
+      const pair = !walk.underPosition && tryRead(() => Array.isArray(value) && isCoordinatePairList(value));
+      return sanitizeElements(
+        value,
+        depth + 1,
+        pair === true ? { budget: walk.budget, underPosition: true } : walk,
+      );
+    }
     if (isDateValue(value) === true) {
       const iso = tryRead(() => {
         const date = value as Date;
@@ -227,7 +253,9 @@ function sanitizeValue(value: unknown, key: string | undefined, depth: number, o
     return walk.underPosition ? BLACK_BOX_REDACTED : instanceText(value);
   }
   if (typeof value === 'number') {
-    return walk.underPosition ? Number(toStringAsFixed(value, 2)) : value;
+    if (isPhoneNumberValue(value)) return BLACK_BOX_REDACTED;
+    const position = walk.underPosition || isCoordinateByShape(key, value);
+    return position ? Number(toStringAsFixed(value, 2)) : value;
   }
   if (typeof value === 'function') return '<function>';
   // Under a position key a text may spell the position out ("35.712345,51.389912").

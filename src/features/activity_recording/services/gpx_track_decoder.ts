@@ -12,6 +12,12 @@ function finiteOrZero(value: number | null): number {
   return value !== null && Number.isFinite(value) ? value : 0;
 }
 
+/** Location samples of a file, and for each whether its time came from the file (false: one was given). */
+export interface LenientGpxDecoding {
+  readonly updates: LocationUpdate[];
+  readonly timed: readonly boolean[];
+}
+
 /** What the decoder reads GPX files through. */
 export type GpxPointSource = Pick<GpxLoader, 'loadTrackOrRouteDetailed' | 'loadTrackDetailed'>;
 
@@ -52,12 +58,23 @@ export class GpxTrackDecoder {
     return this._toLocationUpdates(await this.loader.loadTrackOrRouteDetailed(path), true);
   }
 
+  /** As `loadAndDecodeLenient`, telling which samples carry a time of the file and which a given one. */
+  async loadAndDecodeLenientDetailed(path: string): Promise<LenientGpxDecoding> {
+    const timed: boolean[] = [];
+    const updates = this._toLocationUpdates(await this.loader.loadTrackOrRouteDetailed(path), true, timed);
+    return { updates, timed };
+  }
+
   /** Track points that carry a time; every other point is dropped. */
   async loadAndDecode(path: string): Promise<LocationUpdate[]> {
     return this._toLocationUpdates(await this.loader.loadTrackDetailed(path), false);
   }
 
-  private _toLocationUpdates(points: readonly GpxTrackPoint[], lenient: boolean): LocationUpdate[] {
+  private _toLocationUpdates(
+    points: readonly GpxTrackPoint[],
+    lenient: boolean,
+    timed?: boolean[],
+  ): LocationUpdate[] {
     const decodedAt = dateTimeFromMicros(this.clock.nowMicros());
     const updates: LocationUpdate[] = [];
     let previous: DateTimeValue | null = null;
@@ -69,6 +86,7 @@ export class GpxTrackDecoder {
         continue;
       }
       let time = point.time && Number.isFinite(point.time.epochMicros) ? point.time : null;
+      const fromFile = time !== null;
       if (!time) {
         // A dropped segment start takes its mark with it: that segment runs on from the previous one.
         if (!lenient) continue;
@@ -76,6 +94,7 @@ export class GpxTrackDecoder {
           ? { epochMicros: previous.epochMicros + MICROS_PER_SECOND, isUtc: previous.isUtc }
           : decodedAt;
       }
+      timed?.push(fromFile);
       updates.push(
         new LocationUpdate({
           lat: point.latitude,

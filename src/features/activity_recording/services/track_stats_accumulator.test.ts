@@ -74,6 +74,23 @@ describe('TrackStatsAccumulator', () => {
     expect(r.maxSpeed).toBe(0);
   });
 
+  it('takes times within one millisecond for one time, as some files write a stray fraction on a point', () => {
+    const r = reduce([sample(5.0003437, 0), sample(5, 300), sample(5.0003437, 600)]);
+    expect(r.totalDistance).toBeCloseTo(600, 6);
+    expect(r.maxSpeed).toBe(0);
+  });
+
+  it('judges a step into or out of an untimed sample by its distance alone', () => {
+    const r = new TrackStatsAccumulator();
+    // The given times are a second apart: as speeds, 500 m/s jumps.
+    [sample(0, 0), sample(1, 500), sample(2, 1000), sample(600, 1300)].forEach((s, i) =>
+      r.addPoint(s, i === 1 || i === 2),
+    );
+    expect(r.totalDistance).toBeCloseTo(1300, 6);
+    expect(r.totalSeconds).toBe(0);
+    expect(r.maxSpeed).toBe(0);
+  });
+
   it('adds the distance of a step under a second but no time and no speed', () => {
     const r = reduce([sample(0, 0), sample(0.5, 1), sample(1.9, 4)]);
     expect(r.totalDistance).toBeCloseTo(4, 6);

@@ -8,6 +8,8 @@ import { ElevationTotals } from './elevation_totals';
 const MICROS_PER_SECOND = 1_000_000;
 /** A step faster than this is a jump of the position, not movement. */
 const MAX_STEP_SPEED_MPS = 100;
+/** Times closer than this are the same time: no receiver measures a step this short. */
+const SAME_TIME_MICROS = 1000;
 
 /**
  * The running statistics of one track (distance, elevation gain and loss, moving time, top speed) over
@@ -15,9 +17,14 @@ const MAX_STEP_SPEED_MPS = 100;
  * `totalDistance / totalSeconds` (0 without time).
  *
  * A step is judged by its real duration: two samples 0.2 s and 3 km apart are a jump and are ignored, even
- * though their whole-second duration is 0. Samples stamped with the very same time carry no duration at all
- * (some tools write one time on every point of a track), so such a step is counted without a speed test.
+ * though their whole-second duration is 0. Samples stamped with the same time, to the millisecond, carry no
+ * duration at all (some tools write one time on every point of a track, some with a stray fraction of a
+ * millisecond on a few points), so such a step is counted without a speed test.
  * Time adds up in whole seconds per step.
+ *
+ * A sample whose time was not in its file but given to it (a GPX file without times) is `untimed`: a step
+ * into or out of it has no real duration, so it is judged by its distance alone: no speed test, no time,
+ * no speed.
  *
  * A sample whose coordinates are not finite or out of range, or whose time is not finite, is ignored (a
  * segment start still breaks the chain there). An altitude that is not a finite number is unknown: it does
@@ -44,6 +51,8 @@ export class TrackStatsAccumulator {
   lastPoint: LocationUpdate | null = null;
   /** The next sample starts a new segment and is not joined to `lastPoint`. */
   segmentBreakPending = false;
+  /** Whether `lastPoint`'s time was given to it rather than read. */
+  private lastUntimed = false;
   readonly smoother = new ElevationSmoother();
   /** The smoothing and threshold of the climb, shared with the finished recording's summary. */
   private readonly elevation = new ElevationTotals(this.smoother);
@@ -54,7 +63,7 @@ export class TrackStatsAccumulator {
     this.elevation.startSegment();
   }
 
-  addPoint(update: LocationUpdate): void {
+  addPoint(update: LocationUpdate, untimed = false): void {
     if (update.startsSegment && this.startTime !== null) this.markSegmentBreak();
     if (!GpxXmlWriter.isValidCoordinate(update.lat, update.lng) || !Number.isFinite(update.t.epochMicros)) {
       return;
@@ -74,13 +83,23 @@ export class TrackStatsAccumulator {
     if (this.startTime === null || last === null) {
       this.startTime = update.t;
       this.lastPoint = smoothed;
+      this.lastUntimed = untimed;
       this.elevation.count(smoothed.alt);
       return;
     }
     if (this.segmentBreakPending) {
       this.lastPoint = smoothed;
+      this.lastUntimed = untimed;
       this.elevation.count(smoothed.alt);
       this.segmentBreakPending = false;
+      return;
+    }
+    if (untimed || this.lastUntimed) {
+      const d = TrackStatsAccumulator._haversine(last.lat, last.lng, smoothed.lat, smoothed.lng);
+      if (d > 0) this.totalDistance += d;
+      this.elevation.count(smoothed.alt);
+      this.lastPoint = smoothed;
+      this.lastUntimed = untimed;
       return;
     }
 
@@ -89,7 +108,7 @@ export class TrackStatsAccumulator {
     const wholeSeconds = Math.trunc(elapsedSeconds);
     if (wholeSeconds < 0) return;
     const d = TrackStatsAccumulator._haversine(last.lat, last.lng, smoothed.lat, smoothed.lng);
-    const v = elapsedMicros === 0 ? 0 : d / Math.abs(elapsedSeconds);
+    const v = Math.abs(elapsedMicros) < SAME_TIME_MICROS ? 0 : d / Math.abs(elapsedSeconds);
     if (v > MAX_STEP_SPEED_MPS) return;
 
     if (wholeSeconds > 0) this.totalSeconds += wholeSeconds;
@@ -97,6 +116,7 @@ export class TrackStatsAccumulator {
     this.elevation.count(smoothed.alt);
     if (wholeSeconds > 0 && v > this.maxSpeed) this.maxSpeed = v;
     this.lastPoint = smoothed;
+    this.lastUntimed = false;
   }
 
   /** Metres between two latitude and longitude pairs, on a sphere of radius 6371 km. */

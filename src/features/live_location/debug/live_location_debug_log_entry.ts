@@ -1,4 +1,10 @@
 import { toIso8601String, toUtc, tryParseIso8601, type DateTimeValue } from '@/core/utils/date_time';
+import {
+  isCoordinateByShape,
+  isCoordinatePairList,
+  isPhoneNumberValue,
+  redactValueShapes,
+} from '@/core/utils/data_value_risk';
 
 /** A span of time in a debug entry's metadata; it is stored as whole seconds. */
 export class LiveLocationDebugDuration {
@@ -48,9 +54,12 @@ function isSensitiveKey(key: string): boolean {
   return words.some((w) => SENSITIVE_WORDS.has(w));
 }
 
-/** A text that holds a link (a share link among them) is cut to its kind. */
+/**
+ * A text that holds a link (a share link among them) is cut to its kind; credentials, phone numbers and
+ * coordinate pairs in a text are withheld.
+ */
 function sanitizeText(text: string): string {
-  return /[a-z][a-z0-9+.-]*:\/\//i.test(text) ? REDACTED : text;
+  return /[a-z][a-z0-9+.-]*:\/\//i.test(text) ? REDACTED : redactValueShapes(text, REDACTED);
 }
 
 function isDateTimeValue(value: unknown): value is DateTimeValue {
@@ -63,9 +72,12 @@ function isIterable(value: unknown): value is Iterable<unknown> {
   return typeof value === 'object' && value !== null && Symbol.iterator in value;
 }
 
-function sanitizeValue(value: unknown, depth: number): unknown {
+function sanitizeValue(value: unknown, depth: number, key?: string): unknown {
   if (value === null || value === undefined) return null;
-  if (typeof value === 'number' || typeof value === 'boolean') return value;
+  if (typeof value === 'number') {
+    return isPhoneNumberValue(value) || isCoordinateByShape(key, value) ? REDACTED : value;
+  }
+  if (typeof value === 'boolean') return value;
   if (typeof value === 'string') return sanitizeText(value);
   if (value instanceof LiveLocationDebugDuration) return Math.trunc(value.milliseconds / 1000);
   if (isDateTimeValue(value)) return toIso8601String(toUtc(value));
@@ -75,6 +87,7 @@ function sanitizeValue(value: unknown, depth: number): unknown {
     (typeof value === 'object' && Object.getPrototypeOf(value) === Object.prototype)
   )
     return sanitizeMap(value, depth + 1);
+  if (Array.isArray(value) && isCoordinatePairList(value)) return REDACTED;
   if (isIterable(value)) return Object.freeze([...value].map((item) => sanitizeValue(item, depth + 1)));
   return sanitizeText(String(value));
 }
@@ -90,7 +103,7 @@ function sanitizeMap(value: unknown, depth: number): Record<string, unknown> {
   for (const [rawKey, item] of entries) {
     const key = String(rawKey).trim();
     if (key === '') continue;
-    result[key] = isSensitiveKey(key) ? REDACTED : sanitizeValue(item, depth);
+    result[key] = isSensitiveKey(key) ? REDACTED : sanitizeValue(item, depth, key);
   }
   return result;
 }

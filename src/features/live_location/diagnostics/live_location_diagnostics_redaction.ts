@@ -1,5 +1,11 @@
 // What live location may write to diagnostics and its debug log: never a share link, a token, a signing
-// secret, an SMS body or the SMS number.
+// secret, an SMS body or the SMS number, nor a value that is one of these or a position by its shape.
+import {
+  isCoordinateByShape,
+  isCoordinatePairList,
+  isPhoneNumberValue,
+  redactValueShapes,
+} from '@/core/utils/data_value_risk';
 
 export const LIVE_LOCATION_REDACTED = '[redacted]';
 
@@ -22,7 +28,6 @@ const SECRET_KEY_PARTS = [
 ];
 const MAX_DEPTH = 6;
 const SHARE_PATH = /(\/live\/)[^/?#\s"']+/gi;
-const BEARER = /(Bearer\s+)[^\s"',]+/gi;
 const CREDENTIAL_QUERY = /([?&](?:access[-_]?token|token|key|secret|signature)=)[^&#\s"']*/gi;
 
 const normalise = (key: string) => key.replace(/[^a-zA-Z]/g, '').toLowerCase();
@@ -37,7 +42,7 @@ export function isLiveLocationSecretKey(key: string): boolean {
 export function redactLiveLocationText(text: string, knownSecrets: readonly string[] = []): string {
   let out = text.replace(SHARE_PATH, `$1${LIVE_LOCATION_REDACTED}`);
   out = out.replace(CREDENTIAL_QUERY, `$1${LIVE_LOCATION_REDACTED}`);
-  out = out.replace(BEARER, `$1${LIVE_LOCATION_REDACTED}`);
+  out = redactValueShapes(out, LIVE_LOCATION_REDACTED);
   for (const secret of knownSecrets) {
     const trimmed = secret.trim();
     if (trimmed.length >= 4) out = out.split(trimmed).join(LIVE_LOCATION_REDACTED);
@@ -45,11 +50,17 @@ export function redactLiveLocationText(text: string, knownSecrets: readonly stri
   return out;
 }
 
-function redactValue(value: unknown, knownSecrets: readonly string[], depth: number): unknown {
+function redactValue(value: unknown, knownSecrets: readonly string[], depth: number, key?: string): unknown {
   if (typeof value === 'string') return redactLiveLocationText(value, knownSecrets);
+  if (typeof value === 'number') {
+    return isPhoneNumberValue(value) || isCoordinateByShape(key, value) ? LIVE_LOCATION_REDACTED : value;
+  }
   if (value === null || typeof value !== 'object') return value;
   if (depth >= MAX_DEPTH) return LIVE_LOCATION_REDACTED;
-  if (Array.isArray(value)) return value.map((v) => redactValue(v, knownSecrets, depth + 1));
+  if (Array.isArray(value)) {
+    if (isCoordinatePairList(value)) return LIVE_LOCATION_REDACTED;
+    return value.map((v) => redactValue(v, knownSecrets, depth + 1));
+  }
   if (value instanceof Error) return redactLiveLocationText(String(value), knownSecrets);
   const prototype = Object.getPrototypeOf(value) as unknown;
   if (prototype !== Object.prototype && prototype !== null)
@@ -72,7 +83,7 @@ export function redactLiveLocationFields(
     const safe =
       isLiveLocationSecretKey(key) && value != null
         ? LIVE_LOCATION_REDACTED
-        : redactValue(value, knownSecrets, depth);
+        : redactValue(value, knownSecrets, depth, key);
     Object.defineProperty(out, key, { value: safe, enumerable: true, writable: true, configurable: true });
   }
   return out;

@@ -20,16 +20,45 @@ const REFUSED: Record<string, GpxImportErrorCode> = {
   'unicode.gpx': GpxImportErrorCode.noValidRoutePoints,
 };
 
-/** Distance (m), climb (m) and elapsed time of each file that imports. */
-const TOTALS: Record<string, [number, number, string]> = {
-  // Its times differ only below the millisecond: only the steps with the very same time count.
-  'Mojstrovka.gpx': [2693, 434.4, '00:00:00'],
-  'around-visnjan-with-car.gpx': [2733, 44.5, '00:08:34'],
-  'cerknicko-jezero.gpx': [4575, 148.9, '01:59:50'],
+/** Climb (m) and elapsed time of each file that imports. */
+const TOTALS: Record<string, [number, string]> = {
+  // Its times differ only below the millisecond: one time, all its steps counted.
+  'Mojstrovka.gpx': [423.4, '00:00:00'],
+  'around-visnjan-with-car.gpx': [44.5, '00:08:34'],
+  'cerknicko-jezero.gpx': [148.9, '01:59:50'],
   // Route points without times: one second each from the import.
-  'route.gpx': [4625, 0, '00:00:54'],
-  'track-with-small-floats.gpx': [0, 0, '00:00:02'],
+  'route.gpx': [0, '00:00:54'],
+  'track-with-small-floats.gpx': [0, '00:00:02'],
 };
+
+const COORDINATES = /<(trkpt|rtept)\b[^>]*?\blat="([^"]+)"[^>]*?\blon="([^"]+)"/g;
+
+/**
+ * The distance of a file read on its own: the track points of each segment (or, without any, the route
+ * points) joined in file order by great-circle steps on a sphere of 6371 km, segments not joined.
+ */
+function independentDistance(text: string): number {
+  const hasTrack = /<trkpt\b/.test(text);
+  let total = 0;
+  for (const segment of hasTrack ? text.split(/<trkseg\b/).slice(1) : [text]) {
+    let previous: [number, number] | null = null;
+    for (const m of segment.matchAll(COORDINATES)) {
+      if ((m[1] === 'trkpt') !== hasTrack) continue;
+      const here: [number, number] = [Number(m[2]), Number(m[3])];
+      if (previous) total += greatCircle(previous, here);
+      previous = here;
+    }
+  }
+  return total;
+}
+
+function greatCircle([lat1, lon1]: [number, number], [lat2, lon2]: [number, number]): number {
+  const rad = Math.PI / 180;
+  const a =
+    Math.sin(((lat2 - lat1) * rad) / 2) ** 2 +
+    Math.cos(lat1 * rad) * Math.cos(lat2 * rad) * Math.sin(((lon2 - lon1) * rad) / 2) ** 2;
+  return 2 * 6_371_000 * Math.asin(Math.min(1, Math.sqrt(a)));
+}
 
 describe.skipIf(!INTEROP_DIR)('GpxActivityImporter with files of other tools', () => {
   const names = INTEROP ? readdirSync(INTEROP).filter((n) => n.endsWith('.gpx')) : [];
@@ -58,11 +87,17 @@ describe.skipIf(!INTEROP_DIR)('GpxActivityImporter with files of other tools', (
     expect(rows).toHaveLength(decoded.length);
     expect(outcome.totalPoints).toBe(decoded.length);
     const byTime = [...decoded].sort((a, b) => a.t.epochMicros - b.t.epochMicros);
-    expect(rows.map((r) => [r.lat, r.lng, r.timestamp.epochMicros])).toEqual(
+    const ordered = rows.sort((a, b) => a.timestamp.epochMicros - b.timestamp.epochMicros);
+    expect(ordered.map((r) => [r.lat, r.lng, r.timestamp.epochMicros])).toEqual(
       byTime.map((p) => [p.lat, p.lng, p.t.epochMicros]),
     );
-    const [distance, gain, duration] = TOTALS[name] ?? [Number.NaN, Number.NaN, ''];
-    expect(outcome.totalDistance).toBeCloseTo(distance, 0);
+    // One mark for each segment, on its earliest point.
+    const segments = decoded.filter((p) => p.startsSegment).length;
+    expect(ordered.filter((r) => r.label === 'segment_start')).toHaveLength(segments);
+    if (segments > 0) expect(ordered[0]?.label).toBe('segment_start');
+    const expected = independentDistance(readFileSync(`${INTEROP}/${name}`, 'utf8'));
+    expect(Math.abs(outcome.totalDistance - expected)).toBeLessThanOrEqual(expected * 0.02);
+    const [gain, duration] = TOTALS[name] ?? [Number.NaN, ''];
     expect(outcome.totalElevationGain).toBeCloseTo(gain, 0);
     expect(outcome.totalTime).toBe(duration);
     expect(outcome.title).toBe(name.slice(0, -'.gpx'.length));

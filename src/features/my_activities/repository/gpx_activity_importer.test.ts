@@ -99,7 +99,7 @@ describe('GpxActivityImporter refusals', () => {
   it('gives the unreadable refusal when decoding fails, and the same text as a text without GPX', async () => {
     await disk.writeText(SOURCE, twoPoints);
     const broken = importer({
-      decoder: { loadAndDecodeLenient: () => Promise.reject(new Error('bad xml')) },
+      decoder: { loadAndDecodeLenientDetailed: () => Promise.reject(new Error('bad xml')) },
     });
     const error = await refusal(broken.importFile(SOURCE, 'walk.gpx'));
     expect(error.code).toBe(GpxImportErrorCode.unreadableFile);
@@ -184,6 +184,66 @@ describe('GpxActivityImporter import', () => {
     const db = await harness.service.db();
     const rows = await db.trackPoints.find({ where: { field: 'recorderId', equals: 'import-1' } });
     expect(rows.map((r) => r.label)).toEqual(['segment_start', null, 'segment_start', null]);
+  });
+
+  // 0.01° of latitude is 1,111.95 m; 0.00135° is 150.1 m.
+  it.each([
+    [
+      'one segment written out of time order',
+      [
+        [
+          trkpt(35.72, 51.4, '2026-05-01T06:20:00Z'),
+          trkpt(35.7, 51.4, '2026-05-01T06:00:00Z'),
+          trkpt(35.71, 51.4, '2026-05-01T06:10:00Z'),
+        ],
+      ],
+      2 * 1111.95,
+      ['segment_start', null, null],
+    ],
+    [
+      'a second segment written out of time order',
+      [
+        [trkpt(35.7, 51.4, '2026-05-01T05:00:00Z'), trkpt(35.71, 51.4, '2026-05-01T05:10:00Z')],
+        [trkpt(35.76, 51.4, '2026-05-01T06:10:00Z'), trkpt(35.75, 51.4, '2026-05-01T06:00:00Z')],
+      ],
+      2 * 1111.95,
+      ['segment_start', null, 'segment_start', null],
+    ],
+    [
+      'points without times, steps far beyond a second’s walk',
+      [[0, 1, 2, 3].map((i) => trkpt(35.7 + i * 0.00135, 51.4))],
+      3 * 150.1,
+      ['segment_start', null, null, null],
+    ],
+    [
+      'a timed track whose last point has no time',
+      [
+        [
+          trkpt(35.7, 51.4, '2026-05-01T05:00:00Z'),
+          trkpt(35.70135, 51.4, '2026-05-01T05:10:00Z'),
+          trkpt(35.7027, 51.4),
+        ],
+      ],
+      2 * 150.1,
+      ['segment_start', null, null],
+    ],
+  ])(
+    'counts the whole distance of %s, the segment marks on each segment’s earliest point',
+    async (_, segments, distance, labels) => {
+      await disk.writeText(SOURCE, gpx(...segments));
+      const summary = await importer().importFile(SOURCE, 'walk.gpx');
+      expect(summary.totalDistance).toBeCloseTo(distance, -1);
+      const db = await harness.service.db();
+      const rows = await db.trackPoints.find({ where: { field: 'recorderId', equals: 'import-1' } });
+      expect(rows.map((r) => r.label)).toEqual(labels);
+    },
+  );
+
+  it('gives no speed to steps without times of their own', async () => {
+    await disk.writeText(SOURCE, gpx([0, 1, 2].map((i) => trkpt(35.7 + i * 0.00135, 51.4))));
+    const summary = await importer().importFile(SOURCE, 'untimed.gpx');
+    expect(summary.totalDistance).toBeCloseTo(300.2, 0);
+    expect([summary.maxSpeed, summary.avgSpeed]).toEqual([0, 0]);
   });
 
   it('gives a file without times one second per point from the import time', async () => {

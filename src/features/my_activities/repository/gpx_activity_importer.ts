@@ -1,11 +1,13 @@
 import { dateTimeFields, toLocal } from '@/core/utils/date_time';
 import {
   GpxPathUtils,
+  LocationUpdate,
+  SEGMENT_START_LABEL,
   TrackPointDb,
   TrackStatsAccumulator,
   TrackSummary,
   type GpxTrackDecoder,
-  type LocationUpdate,
+  type LenientGpxDecoding,
   type TrackingDb,
 } from '@/features/activity_recording';
 import { dirname, joinPath, type FileSystem } from '@/platform/files/file_system';
@@ -22,8 +24,8 @@ const SCAN_CHUNK = 64 * 1024;
 export interface GpxActivityImporterDeps {
   readonly files: FileSystem;
   readonly db: () => Promise<TrackingDb>;
-  /** The lenient decoder: track points else route points, a time for every point. */
-  readonly decoder: Pick<GpxTrackDecoder, 'loadAndDecodeLenient'>;
+  /** The lenient decoder: track points else route points, a time for every point, and which were read. */
+  readonly decoder: Pick<GpxTrackDecoder, 'loadAndDecodeLenientDetailed'>;
   readonly newUuid?: () => string;
 }
 
@@ -82,14 +84,39 @@ async function scanForGpxTag(files: FileSystem, path: string): Promise<{ bytes: 
   return { bytes, found: false };
 }
 
-/** The points earliest first; stable, so points with equal times keep their file order and every import agrees. */
-function sortByTime(points: readonly LocationUpdate[]): LocationUpdate[] {
-  return [...points].sort((a, b) => a.t.epochMicros - b.t.epochMicros);
+interface SortedPoints {
+  readonly points: LocationUpdate[];
+  /** Whether each point's time was given to it (the file has none for it). */
+  readonly untimed: boolean[];
 }
 
-function reducePoints(points: readonly LocationUpdate[]): ImportStatistics {
+/**
+ * The points earliest first; stable, so points with equal times keep their file order and every import
+ * agrees. A segment's start mark stays with the segment, not with the point the file wrote it on: after
+ * sorting, it is on whichever point of the segment comes first, and on no other.
+ */
+function sortByTime({ updates, timed }: LenientGpxDecoding): SortedPoints {
+  let segment = -1;
+  const marked = new Set<number>();
+  const entries = updates.map((point, index) => {
+    if (point.startsSegment || segment < 0) segment++;
+    if (point.startsSegment) marked.add(segment);
+    return { point, segment, untimed: timed[index] === false };
+  });
+  entries.sort((a, b) => a.point.t.epochMicros - b.point.t.epochMicros);
+  const opened = new Set<number>();
+  const points = entries.map(({ point, segment: s }) => {
+    const label = marked.has(s) && !opened.has(s) ? SEGMENT_START_LABEL : null;
+    opened.add(s);
+    return label === point.label ? point : new LocationUpdate({ ...point, label });
+  });
+  return { points, untimed: entries.map((e) => e.untimed) };
+}
+
+/** The statistics over the sorted points; a step into or out of a point without a time of its own counts by distance. */
+function reducePoints({ points, untimed }: SortedPoints): ImportStatistics {
   const reducer = new TrackStatsAccumulator();
-  for (const point of points) reducer.addPoint(point);
+  points.forEach((point, i) => reducer.addPoint(point, untimed[i] === true));
   return {
     distance: reducer.totalDistance,
     gain: reducer.elevationGain,
@@ -129,15 +156,16 @@ export class GpxActivityImporter {
     if (scan.bytes === 0) throw new GpxImportException(GpxImportErrorCode.emptyFile);
     if (!scan.found) throw new GpxImportException(GpxImportErrorCode.invalidXml);
 
-    let decoded: LocationUpdate[];
+    let decoded: LenientGpxDecoding;
     try {
-      decoded = await this.deps.decoder.loadAndDecodeLenient(path);
+      decoded = await this.deps.decoder.loadAndDecodeLenientDetailed(path);
     } catch {
       throw new GpxImportException(GpxImportErrorCode.unreadableFile);
     }
-    if (decoded.length < 2) throw new GpxImportException(GpxImportErrorCode.noValidRoutePoints);
-    const sorted = sortByTime(decoded);
-    const stats = reducePoints(sorted);
+    if (decoded.updates.length < 2) throw new GpxImportException(GpxImportErrorCode.noValidRoutePoints);
+    const ordered = sortByTime(decoded);
+    const sorted = ordered.points;
+    const stats = reducePoints(ordered);
 
     const trackId = this.newUuid();
     const copyPath = await this.copyToStorage(path, trackId);

@@ -1,35 +1,31 @@
+import {
+  FLIGHT_RECORDER_REDACTED,
+  flightRecorderNumber,
+  flightRecorderText,
+  flightRecorderTimeText,
+  isDateTimeValue,
+  isFlightRecorderSecretKey,
+} from '@/core/debug/flight_recorder_values';
 import { dataKeyRisk } from '@/core/utils/data_key_risk';
-import { toIso8601String, toUtc, type DateTimeValue } from '@/core/utils/date_time';
+import { isCoordinatePairList } from '@/core/utils/data_value_risk';
 
-const MAX_TEXT = 512;
-const SECRET_KEY_PARTS = ['token', 'secret', 'authorization', 'password', 'auth', 'signing'];
-const POSITION_DECIMALS = 100;
-
-const RECORD_NAVIGATION_REDACTED = '[REDACTED]';
+const RECORD_NAVIGATION_REDACTED = FLIGHT_RECORDER_REDACTED;
 
 /** A duration handed to the recorder: whole milliseconds are written. */
 export class RecordNavigationDiagnosticsDuration {
   constructor(readonly ms: number) {}
 }
 
-function isDateTime(value: unknown): value is DateTimeValue {
-  return (
-    typeof value === 'object' &&
-    value !== null &&
-    typeof (value as DateTimeValue).epochMicros === 'number' &&
-    typeof (value as DateTimeValue).isUtc === 'boolean' &&
-    Object.keys(value).length === 2
-  );
-}
-
 function isPositionKey(key: string): boolean {
   return dataKeyRisk(key) === 'position';
 }
 
-/** A text trimmed and cut to 512 characters (then marked "...[truncated]"). */
+/**
+ * A text trimmed and cut to 512 characters (then marked "...[truncated]"), credentials, phone numbers and
+ * coordinate pairs withheld.
+ */
 export function cutDiagnosticsText(text: string): string {
-  const trimmed = text.trim();
-  return trimmed.length > MAX_TEXT ? `${trimmed.slice(0, MAX_TEXT)}...[truncated]` : trimmed;
+  return flightRecorderText(text);
 }
 
 /**
@@ -39,18 +35,13 @@ export function cutDiagnosticsText(text: string): string {
  * the finish page's log, and a diagnostics file never holds an exact track.
  */
 export function sanitizeDiagnosticsValue(key: string, value: unknown, underPosition = false): unknown {
-  const lower = key.toLowerCase();
-  if (SECRET_KEY_PARTS.some((part) => lower.includes(part))) return RECORD_NAVIGATION_REDACTED;
+  if (isFlightRecorderSecretKey(key)) return RECORD_NAVIGATION_REDACTED;
   const position = underPosition || isPositionKey(key);
   if (value === null || value === undefined) return value ?? null;
-  if (typeof value === 'number') {
-    return position && Number.isFinite(value)
-      ? Math.round(value * POSITION_DECIMALS) / POSITION_DECIMALS
-      : value;
-  }
+  if (typeof value === 'number') return flightRecorderNumber(key, value, position);
   if (typeof value === 'boolean') return value;
   if (value instanceof RecordNavigationDiagnosticsDuration) return Math.trunc(value.ms);
-  if (isDateTime(value)) return toIso8601String(toUtc(value));
+  if (isDateTimeValue(value)) return flightRecorderTimeText(value);
   if (value instanceof Map) {
     const out: Record<string, unknown> = {};
     for (const [k, v] of value) {
@@ -59,7 +50,10 @@ export function sanitizeDiagnosticsValue(key: string, value: unknown, underPosit
     }
     return out;
   }
-  if (Array.isArray(value)) return value.map((item) => sanitizeDiagnosticsValue(key, item, position));
+  if (Array.isArray(value)) {
+    const pair = position || isCoordinatePairList(value);
+    return value.map((item) => sanitizeDiagnosticsValue(key, item, pair));
+  }
   if (typeof value === 'object' && Object.getPrototypeOf(value) === Object.prototype) {
     return sanitizeDiagnosticsMap(value as Record<string, unknown>, position);
   }

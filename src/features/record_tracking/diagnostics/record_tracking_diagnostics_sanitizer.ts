@@ -1,18 +1,21 @@
-import { dateTimeFromMillis, toIso8601String, toUtc, type DateTimeValue } from '@/core/utils/date_time';
+import {
+  FLIGHT_RECORDER_MAX_TEXT,
+  FLIGHT_RECORDER_REDACTED,
+  flightRecorderNumber,
+  flightRecorderText,
+  flightRecorderTimeText,
+  isDateTimeValue,
+  isFlightRecorderSecretKey,
+} from '@/core/debug/flight_recorder_values';
+import { dateTimeFromMillis, type DateTimeValue } from '@/core/utils/date_time';
+import { isCoordinatePairList } from '@/core/utils/data_value_risk';
 
-export const DIAGNOSTICS_MAX_TEXT_LENGTH = 512;
+export const DIAGNOSTICS_MAX_TEXT_LENGTH = FLIGHT_RECORDER_MAX_TEXT;
 export const DIAGNOSTICS_MAX_LIST_ITEMS = 20;
 const EXIT_REASON_LIST_ITEMS = 3;
-const SECRET_KEY_PARTS = ['token', 'secret', 'authorization', 'password', 'auth', 'signing'];
 const EXIT_REASON_KEYS = ['recentProcessExitReasons', 'recent_process_exit_reasons'];
 
 type JsonMap = Record<string, unknown>;
-
-function isDateTimeValue(value: unknown): value is DateTimeValue {
-  if (typeof value !== 'object' || value === null) return false;
-  const v = value as Partial<DateTimeValue>;
-  return typeof v.epochMicros === 'number' && typeof v.isUtc === 'boolean' && Object.keys(v).length === 2;
-}
 
 function isPlainObject(value: unknown): value is JsonMap {
   if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
@@ -22,15 +25,10 @@ function isPlainObject(value: unknown): value is JsonMap {
 
 /** A UTC time text with milliseconds (and microseconds when there are any). */
 export function diagnosticsTimeText(value: DateTimeValue): string {
-  return toIso8601String(toUtc(value));
+  return flightRecorderTimeText(value);
 }
 
-function cutText(text: string): string {
-  const trimmed = text.trim();
-  return trimmed.length > DIAGNOSTICS_MAX_TEXT_LENGTH
-    ? `${trimmed.slice(0, DIAGNOSTICS_MAX_TEXT_LENGTH)}...[truncated]`
-    : trimmed;
-}
+const cutText = flightRecorderText;
 
 function textForm(value: unknown): string {
   if (value instanceof Error) return value.toString();
@@ -44,16 +42,12 @@ function textForm(value: unknown): string {
   return String(value);
 }
 
-function isSecretKey(key: string): boolean {
-  const lower = key.toLowerCase();
-  return SECRET_KEY_PARTS.some((part) => lower.includes(part));
-}
-
 /** One value under its key: secrets redacted, texts trimmed and cut, lists cut to their newest items. */
-export function sanitizeDiagnosticsValue(key: string, value: unknown): unknown {
-  if (isSecretKey(key)) return '[REDACTED]';
+export function sanitizeDiagnosticsValue(key: string, value: unknown, underPosition = false): unknown {
+  if (isFlightRecorderSecretKey(key)) return FLIGHT_RECORDER_REDACTED;
   if (value === null || value === undefined) return null;
-  if (typeof value === 'number' || typeof value === 'boolean') return value;
+  if (typeof value === 'number') return flightRecorderNumber(key, value, underPosition);
+  if (typeof value === 'boolean') return value;
   if (typeof value === 'string') return cutText(value);
   if (isDateTimeValue(value)) return diagnosticsTimeText(value);
   if (value instanceof Date)
@@ -69,7 +63,10 @@ export function sanitizeDiagnosticsValue(key: string, value: unknown): unknown {
   if (Array.isArray(value) || value instanceof Set) {
     const items = [...(value as Iterable<unknown>)];
     const keep = EXIT_REASON_KEYS.includes(key) ? EXIT_REASON_LIST_ITEMS : DIAGNOSTICS_MAX_LIST_ITEMS;
-    const kept = items.slice(Math.max(0, items.length - keep)).map((v) => sanitizeDiagnosticsValue(key, v));
+    const pair = isCoordinatePairList(items);
+    const kept = items
+      .slice(Math.max(0, items.length - keep))
+      .map((v) => sanitizeDiagnosticsValue(key, v, underPosition || pair));
     const dropped = items.length - kept.length;
     if (dropped > 0) kept.push(`[TRUNCATED ${dropped} more]`);
     return kept;

@@ -50,7 +50,9 @@ export function ProfileGpxImportButton({
       showBanner: (message) => showAppSnackBar(message, { type: 'info' }),
       refreshActivities: () =>
         parts.activities.add({ type: 'refreshUserActivities', userId: profile.id, isOwner: true }),
-      isMounted: () => mounted.current,
+      // The screen, not this button: a reload of the profile (the network back, say) rebuilds its content
+      // while the system's chooser is open, and the chosen file must still be imported.
+      isMounted: () => !parts.activities.isClosed,
     });
     setRunning(true);
     void flow.run(profile.isOffline).finally(() => mounted.current && setRunning(false));

@@ -15,6 +15,8 @@ interface RigOptions {
   answer?: GpxImportGuideAnswer;
   picked?: { name: string; path: string } | null | Error;
   outcome?: ProfileGpxImportOutcome | Error;
+  /** The profile goes while the chooser is open. */
+  leaveWhilePicking?: boolean;
 }
 
 function rig(options: RigOptions = {}) {
@@ -26,6 +28,7 @@ function rig(options: RigOptions = {}) {
   const gpxImport: ProfileGpxImport = {
     pickFile: async () => {
       log.push('picker');
+      if (options.leaveWhilePicking) mounted = false;
       if (options.picked instanceof Error) throw options.picked;
       return options.picked === undefined ? { name: 'walk.gpx', path: '/tmp/walk.gpx' } : options.picked;
     },
@@ -146,6 +149,32 @@ describe('ProfileGpxImportFlow', () => {
     await run;
     expect(r.log.at(-1)).toBe('push /my-activities/imported-1');
   });
+
+  it.each([
+    ['imports it and opens its page', {}, [], 'push /my-activities/imported-1'],
+    [
+      'shows the refusal',
+      { outcome: { kind: 'refused', message: 'فایل انتخاب‌شده خالی است.' } as const },
+      ['فایل انتخاب‌شده خالی است.'],
+      'profile_gpx_import_failed invalid_input',
+    ],
+    [
+      'shows the failure',
+      { outcome: new Error('disk full') },
+      [ProfileGpxImportTexts.failed],
+      'profile_gpx_import_failed unknown',
+    ],
+  ])(
+    'a file chosen while the profile went or was rebuilt: the flow %s',
+    async (_, options: RigOptions, banners, last) => {
+      const r = rig({ guideDismissed: true, leaveWhilePicking: true, ...options });
+      void r.flow.run(false);
+      await r.settle();
+      expect(r.log).toContain('import /tmp/walk.gpx walk.gpx');
+      expect(r.banners).toEqual(banners);
+      expect(r.log.at(-1)).toBe(last);
+    },
+  );
 
   it('tells the user when the picker itself fails', async () => {
     const r = rig({ guideDismissed: true, picked: new Error('picker crashed') });

@@ -24,6 +24,7 @@ export interface ProfileGpxImportFlowDeps {
   readonly showBanner: (message: string) => void;
   /** Reloads the owner's activity tab. */
   readonly refreshActivities: () => void;
+  /** Whether the profile screen is still there (its content may have been rebuilt meanwhile). */
   readonly isMounted: () => boolean;
 }
 
@@ -31,8 +32,10 @@ const SOURCE = { source: 'quick_actions' } as const;
 
 /**
  * The owner's import of a GPX file from the profile: the one-time guide, the file picker, the importer, then
- * the new activity's detail page; the activity tab reloads once that page is closed. Every step after a wait
- * ends quietly when the profile has gone meanwhile.
+ * the new activity's detail page; the activity tab reloads once that page is closed. Until a file is chosen
+ * the flow ends quietly when the profile has gone meanwhile; a chosen file is always imported and the user
+ * always told the outcome (the banner and the root navigator do not depend on the profile), since the
+ * screen may be rebuilt or left while the system's chooser is open.
  */
 export class ProfileGpxImportFlow {
   constructor(private readonly deps: ProfileGpxImportFlowDeps) {}
@@ -55,12 +58,10 @@ export class ProfileGpxImportFlow {
       file = await this.deps.gpxImport.pickFile();
     } catch (error) {
       // The guide's store or the picker itself failed: the user is told, not left without an answer.
-      if (!this.deps.isMounted()) return;
       this.deps.showBanner(ProfileGpxImportTexts.failed);
       this.failed(ProfileAnalytics.failureReason(error));
       return;
     }
-    if (!this.deps.isMounted()) return;
     if (!file) {
       this.cancelled();
       return;
@@ -84,7 +85,6 @@ export class ProfileGpxImportFlow {
   private async importAndOpen(path: string, name: string): Promise<void> {
     try {
       const outcome = await this.deps.gpxImport.importFile(path, name);
-      if (!this.deps.isMounted()) return;
       if (outcome.kind === 'refused') {
         this.deps.showBanner(outcome.message);
         this.failed('invalid_input');
@@ -97,7 +97,6 @@ export class ProfileGpxImportFlow {
       this.deps.refreshActivities();
       this.deps.analytics.capture('profile_gpx_import_completed', SOURCE);
     } catch (error) {
-      if (!this.deps.isMounted()) return;
       this.deps.showBanner(ProfileGpxImportTexts.failed);
       this.failed(ProfileAnalytics.failureReason(error));
     }
