@@ -30,24 +30,6 @@ function epochDays(year: number, month: number, day: number): number {
   return era * 146_097 + dayOfEra - 719_468;
 }
 
-/** The date and hour ("YYYY-MM-DDTHH") read last, and its milliseconds: points of a track share them. */
-let lastHourText = '';
-let lastHourMs = 0;
-
-/** Milliseconds of the date and hour at the start of `text` (checked in form already), or NaN. */
-function hourMs(text: string): number {
-  if (text.startsWith(lastHourText) && lastHourText.length === 13) return lastHourMs;
-  const year = digitsAt(text, 0, 4);
-  const month = digitsAt(text, 5, 2);
-  const day = digitsAt(text, 8, 2);
-  const hour = digitsAt(text, 11, 2);
-  const valid = year >= 100 && month >= 1 && month <= 12 && day >= 1 && day <= 31 && hour >= 0 && hour <= 24;
-  if (!valid) return Number.NaN;
-  lastHourText = text.slice(0, 13);
-  lastHourMs = epochDays(year, month, day) * MS_PER_DAY + hour * 3_600_000;
-  return lastHourMs;
-}
-
 /**
  * Reads `text` when it is the form GPX files nearly always use, "YYYY-MM-DDTHH:MM:SS[.fraction]Z", with
  * nothing around it; undefined for anything else, which the general parser reads (to the same value
@@ -66,11 +48,15 @@ export function readFixedUtcTime(text: string): DateTimeValue | undefined {
   ) {
     return undefined;
   }
-  const base = hourMs(text);
+  const year = digitsAt(text, 0, 4);
+  const month = digitsAt(text, 5, 2);
+  const day = digitsAt(text, 8, 2);
+  const hour = digitsAt(text, 11, 2);
   const minute = digitsAt(text, 14, 2);
   const second = digitsAt(text, 17, 2);
   let micros = 0;
-  let valid = !Number.isNaN(base) && minute >= 0 && minute <= 59 && second >= 0 && second <= 59;
+  let valid = year >= 100 && month >= 1 && month <= 12 && day >= 1 && day <= 31;
+  valid = valid && hour >= 0 && hour <= 24 && minute >= 0 && minute <= 59 && second >= 0 && second <= 59;
   if (valid && n > 20) {
     valid = text.charCodeAt(19) === 0x2e && n > 21; // "."
     for (let i = 20, scale = 100_000; valid && i < n - 1; i++, scale /= 10) {
@@ -81,7 +67,8 @@ export function readFixedUtcTime(text: string): DateTimeValue | undefined {
   }
   if (!valid) return undefined;
   const millis = Math.floor(micros / 1000);
-  const epochMs = base + (minute * 60 + second) * 1000 + millis;
+  const epochMs =
+    epochDays(year, month, day) * MS_PER_DAY + ((hour * 60 + minute) * 60 + second) * 1000 + millis;
   return { epochMicros: epochMs * 1000 + (micros - millis * 1000), isUtc: true };
 }
 

@@ -236,7 +236,10 @@ function ActivityTab({
         </section>
       )}
       {sections.kind === 'empty' ? (
-        <ActivityEmptyState isOwner={isOwner} />
+        // An activity on the phone is a footprint already: the empty text is for a profile with none at all.
+        isOwner && local.length > 0 ? null : (
+          <ActivityEmptyState isOwner={isOwner} />
+        )
       ) : sections.kind === 'merged' ? (
         <section data-testid="profile-merged-section">
           <ActivitySectionHeader title={ActivityTabTexts.merged} />
