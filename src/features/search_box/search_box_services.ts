@@ -101,7 +101,10 @@ export function buildSearchBoxServices(deps: SearchBoxDependencies): SearchBoxSe
     scheduler: deps.scheduler,
   });
   const history = new SearchBoxHistoryRepository(deps.boxes);
-  deps.authChanges?.listen(() => results.clear());
+  deps.authChanges?.listen(() => {
+    results.clear();
+    history.forget();
+  });
   const capture = (event: string, properties: Record<string, unknown>) =>
     analytics.capture(event, properties);
   let pages = 0;

@@ -34,6 +34,8 @@ export interface SavedBookmarks {
   readonly trails: SavedTrails;
   /** The bookmark and follow buttons' shared state, loaded by the first screen that shows one. */
   readonly social: LazyModule<SocialRoot>;
+  /** Forgets what the process holds of the signed-out account; open saved screens read the store again. */
+  readonly forgetAccount: () => void;
 }
 
 export function buildSavedScreens(options: SavedWiringOptions): SavedScreensOptions & SavedBookmarks {
@@ -53,17 +55,25 @@ export function buildSavedScreens(options: SavedWiringOptions): SavedScreensOpti
     patch: (url, o) => ApiClient.instance.patch(url, o),
     delete: (url, o) => ApiClient.instance.delete(url, o),
   };
+  const shared = new SavedCollectionsSharedState();
   const trails = new SavedTrails({
     preferences: platform.preferences,
     clock: platform.clock,
-    shared: new SavedCollectionsSharedState(),
+    shared,
     api,
     navigator: options.rootNavigator,
     analytics: (event, properties) => void PostHogService.instance.capture(event, properties as never),
   });
+  const social = lazyModule(() =>
+    import('./social_root_chunk').then((m) => m.createSocialRoot(platform, trails)),
+  );
   return {
     trails,
-    social: lazyModule(() => import('./social_root_chunk').then((m) => m.createSocialRoot(platform, trails))),
+    social,
+    forgetAccount: () => {
+      social.peek()?.value.forgetAccount();
+      shared.raise();
+    },
     files: platform.files,
     clock: platform.clock,
     preferences: platform.preferences,

@@ -59,6 +59,11 @@ export class SearchBoxHistoryRepository {
     });
   }
 
+  /** Forgets the list kept in memory (the signed-in account changed); the next read reads the box. */
+  forget(): void {
+    this.kept = null;
+  }
+
   clear(): Promise<void> {
     return this.writes.run(async () => {
       const box = await this.open();
