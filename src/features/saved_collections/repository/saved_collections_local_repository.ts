@@ -18,12 +18,12 @@ import {
   normalizeCollection,
   normalizeItem,
   refreshCollections,
+  sameTexts,
   SAVED_COLLECTIONS_KEY,
   SAVED_ITEMS_KEY,
   seedSystemCollections,
   sortCollections,
   unreadableCopyKey,
-  type EncodedState,
   type ReadState,
   type SavedCollectionsState,
 } from './saved_collections_state';
@@ -53,11 +53,7 @@ export interface SavedCollectionsLocalRepositoryOptions {
  * key before the next write, so it never takes the other records with it.
  */
 export class SavedCollectionsLocalRepository {
-  private readonly random: () => number;
-
-  constructor(private readonly options: SavedCollectionsLocalRepositoryOptions) {
-    this.random = options.random ?? secureRandomUint32;
-  }
+  constructor(private readonly options: SavedCollectionsLocalRepositoryOptions) {}
 
   get changesNotifier(): ValueListenable<number> {
     return this.options.shared.changesNotifier;
@@ -89,6 +85,11 @@ export class SavedCollectionsLocalRepository {
     const id = collectionId.trim();
     const { items } = await this.readState();
     return items.filter((i) => i.collectionId === id && i.removedAt === null).sort(newestFirst);
+  }
+
+  /** Every stored item of the list, removed ones included (their removal may still have to be pushed). */
+  async getItemsWithRemoved(collectionId: string): Promise<SavedCollectionItem[]> {
+    return (await this.readState()).items.filter((i) => i.collectionId === collectionId.trim());
   }
 
   async containsActivity(activityId: string, collectionId: string): Promise<boolean> {
@@ -375,6 +376,10 @@ export class SavedCollectionsLocalRepository {
     return `local_item_${collectionId}_${now.epochMicros}_${this.random()}`;
   }
 
+  private random(): number {
+    return (this.options.random ?? secureRandomUint32)();
+  }
+
   private now(): DateTimeValue {
     return dateTimeFromMicros(this.options.clock.nowMicros(), false);
   }
@@ -436,8 +441,4 @@ export class SavedCollectionsLocalRepository {
       await this.options.preferences.setString(SAVED_ITEMS_KEY, next.items);
     this.options.shared.raise();
   }
-}
-
-function sameTexts(a: EncodedState, b: EncodedState): boolean {
-  return a.collections === b.collections && a.items === b.items;
 }

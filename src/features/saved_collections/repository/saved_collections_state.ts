@@ -219,6 +219,10 @@ export interface EncodedState {
   readonly items: string;
 }
 
+export function sameTexts(a: EncodedState, b: EncodedState): boolean {
+  return a.collections === b.collections && a.items === b.items;
+}
+
 export function encodeState(state: SavedCollectionsState): EncodedState {
   return {
     collections: JSON.stringify(state.collections.map((c) => c.toJson())),
