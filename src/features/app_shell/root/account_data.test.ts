@@ -22,7 +22,7 @@ const FORMED_KEYS_ALLOWED: Readonly<Record<string, string>> = {
     'the set-aside copy of its own device record',
   'features/record_tracking/repository/record_tracking_metadata_repository.ts': 'its primary or backup key',
   'features/saved_collections/plants/saved_plant_repository.ts': 'the unreadable copy of the saved plants',
-  'features/saved_collections/repository/saved_collections_local_repository.ts':
+  'features/saved_collections/repository/saved_collections_storage.ts':
     'the unreadable copies of the saved lists',
   'features/setting/view/pages/cache_management_model.ts': 'the cache boxes it empties',
 };

@@ -16,6 +16,7 @@ export const PARKED_ACCOUNT_PREFERENCES: readonly string[] = [
   'sorvanta.saved_collections.v1.items',
   'sorvanta.saved_collections.v1.collections.unreadable',
   'sorvanta.saved_collections.v1.items.unreadable',
+  'sorvanta.saved_collections.v1.journal',
   'sorvanta.saved_plants.v1.entries',
   'sorvanta.saved_plants.v1.entries.unreadable',
 ];

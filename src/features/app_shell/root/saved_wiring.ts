@@ -56,7 +56,7 @@ export function buildSavedScreens(options: SavedWiringOptions): SavedScreensOpti
     patch: (url, o) => ApiClient.instance.patch(url, o),
     delete: (url, o) => ApiClient.instance.delete(url, o),
   };
-  const shared = new SavedCollectionsSharedState();
+  const shared = new SavedCollectionsSharedState(platform.locks);
   const trails = new SavedTrails({
     preferences: platform.preferences,
     clock: platform.clock,
