@@ -8,6 +8,7 @@ import { MemorySystemShare } from '@/platform/system_share/memory_system_share';
 import { GpxLoader } from '@/services/gpx_loader';
 import {
   OfflineTrailEntry,
+  OfflineDownloadJobStore,
   OfflineTrailStorage,
   packageDirectory,
   routeGpxFileName,
@@ -40,6 +41,7 @@ async function rig(report?: (event: string, properties: Record<string, unknown>)
   const service = new OfflineRoutesService({
     files,
     storage,
+    jobs: new OfflineDownloadJobStore(files, clock),
     gpxFolder,
     exportCopy: (fallback, source, preferred) =>
       normalizer.createKomootCompatibleGpx(fallback, source, preferred),
