@@ -50,6 +50,7 @@ export function createOfflinePackageEngine(options: OfflinePackageEngineOptions)
     scheduler,
     logger: options.logger,
     run: createOfflinePackageRun({
+      jobs: jobStore,
       files,
       clock,
       scheduler,
