@@ -104,8 +104,12 @@ function buildCacheStores(
         images: await storage.totalOfflineImageBytes(),
       }),
       deleteAllPackages: async () => {
-        for (const entry of await storage.allEntries())
-          await packages.deletePackage(entry).catch(() => undefined);
+        let left = 0;
+        for (const entry of await storage.allEntries()) {
+          const done = await packages.deletePackage(entry).catch(() => null);
+          if (!done || done.failedFiles > 0) left += 1;
+        }
+        return left;
       },
       forgetMaps: async () => {
         for (const entry of await storage.allEntries()) {

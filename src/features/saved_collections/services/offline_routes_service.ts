@@ -18,6 +18,10 @@ export const OfflineRouteTexts = {
   saveFailed: 'ذخیره فایل GPX انجام نشد.',
   shareFailed: 'باز کردن فایل GPX ممکن نشد.',
   deleted: 'مسیر آفلاین حذف شد و فضای ذخیره‌سازی آزاد شد.',
+  deletedPartly: 'مسیر آفلاین حذف شد، اما بعضی از فایل‌های آن پاک نشد.',
+  deleteFailed: 'حذف مسیر آفلاین انجام نشد.',
+  confirmWithMap: 'نقشه آفلاین، فایل GPX و تصویر ذخیره‌شده این مسیر حذف می‌شود. ادامه می‌دهید؟',
+  confirmWithoutMap: 'فایل GPX و تصویرهای ذخیره‌شده این مسیر حذف می‌شود. ادامه می‌دهید؟',
 } as const;
 
 export interface OfflineRoutesServiceDeps {
@@ -35,6 +39,17 @@ export interface OfflineRoutesServiceDeps {
 }
 
 /** The outcome of a GPX action: a banner to show (or none), and for a share how it ended. */
+/** What the sheet says after a deletion, from what the deletion did. */
+export function deletionBanner(done: OfflinePackageDeletion): GpxActionResult['banner'] {
+  if (done.failedFiles > 0) return { text: OfflineRouteTexts.deletedPartly, type: 'warning' };
+  return { text: OfflineRouteTexts.deleted, type: 'success' };
+}
+
+/** Whether a package holds map data of its own (the browser build never stores any). */
+export function holdsMapData(entry: OfflineTrailEntry): boolean {
+  return entry.mapBytes > 0 || entry.regionId.trim() !== '';
+}
+
 export interface GpxActionResult {
   readonly banner: { readonly text: string; readonly type: 'success' | 'warning' | 'error' } | null;
   readonly outcome?: SystemShareFilesOutcome;
