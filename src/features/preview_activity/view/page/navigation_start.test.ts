@@ -211,7 +211,15 @@ describe('NavigationStart', () => {
     const run = r.start.start(route);
     await settle();
     expect(r.downloads.starts[0]!.restartFinished).toBe(true);
-    r.downloads.emit(DownloadStatuses.failed('trail-1', 0.1, 'GPX ناقص بود', null));
+    // The person reads the Persian text the error carries, never the diagnostic message with its stage.
+    r.downloads.emit(
+      DownloadStatuses.failed(
+        'trail-1',
+        0.1,
+        'downloading_gpx: Exception: GPX ناقص بود',
+        new Error('GPX ناقص بود'),
+      ),
+    );
     await run;
     expect(r.banners.at(-1)).toEqual(['error', 'GPX ناقص بود']);
   });
