@@ -2,15 +2,9 @@ import { PostHogService } from '@/core/analytics/post_hog_service';
 import { BlackBoxLogger } from '@/core/debug/black_box/black_box_logger';
 import type { NavigatorKey } from '@/core/navigation/navigator_key';
 import { ApiClient } from '@/core/network/api_client';
-import { GpxDownloadService } from '@/core/services/gpx_download_service';
 import type { SecureStorageService } from '@/core/services/secure_storage_service';
 import type { Platform } from '@/platform/platform';
 import { DbService } from '@/features/activity_recording';
-import {
-  deleteOfflinePackage,
-  OfflineDownloadJobStore,
-  OfflineTrailStorage,
-} from '@/features/preview_activity';
 import type { ProfileServices } from '@/features/profile';
 import type { SavedBookmarks } from './saved_wiring';
 
@@ -57,14 +51,10 @@ export function buildProfileServices(options: {
       storage: platform.http,
     },
     files: platform.files,
-    deleteOfflinePackage: (id) =>
-      deleteOfflinePackage(
-        {
-          files: platform.files,
-          storage: new OfflineTrailStorage(platform.files, platform.clock),
-          jobs: new OfflineDownloadJobStore(platform.files, platform.clock),
-          gpxFolder: new GpxDownloadService(platform.files),
-        },
+    deleteOfflinePackage: async (id) =>
+      (await import('./offline_package_deletion_chunk')).deleteOfflinePackageOf(
+        platform.files,
+        platform.clock,
         id,
       ),
     preferences: platform.preferences,
