@@ -3,6 +3,7 @@ import type { Browser, Page } from 'playwright-core';
 import { DEV_OTP_CODE } from '../tools/dev_api/seed';
 import { launchBrowser, openPage } from './support/browser';
 import { appUrl, apiUrl } from './support/servers';
+import { closeTourBubble } from './support/recording';
 
 // Signing in as a person does it, against the development API: a new number through onboarding to the main
 // shell with every failure the code form can meet on the way, a known complete profile straight to the shell,
@@ -247,6 +248,91 @@ describe('sign-in and onboarding in the browser', () => {
     expect(errors.filter((e) => !/^HTTP 40[01] .*auth\/verify-otp$/.test(e))).toEqual([]);
     await context.close();
   }, 90_000);
+
+  it('shows the next account nothing of the one that logged out', async () => {
+    const { page, context, errors } = await openPage(browser);
+    await page.goto(appUrl());
+    await started(page);
+    await screen(page, '/auth/login');
+    await page.getByRole('checkbox').check();
+    await sendCode(page, '09120000000');
+    await banner(page, 'کد تایید ارسال شد');
+    await typeCode(page, DEV_OTP_CODE);
+    await page.locator('[data-role="home-screen"]:visible').waitFor({ timeout: 20_000 });
+    await closeTourBubble(page);
+
+    // The first account saves a trail and searches.
+    await page.evaluate(async (api) => {
+      // eslint-disable-next-line @typescript-eslint/no-explicit-any -- the page's modules are untyped here
+      const load = new Function('path', 'return import(path)') as (path: string) => Promise<any>;
+      const { AppPlatform } = await load('/src/core/di/app_platform.ts');
+      const { ApiClient } = await load('/src/core/network/api_client.ts');
+      const saved = await load('/src/features/saved_collections/index.ts');
+      const platform = AppPlatform.instance;
+      const trails = new saved.SavedTrails({
+        preferences: platform.preferences,
+        clock: platform.clock,
+        shared: new saved.SavedCollectionsSharedState(),
+        api: ApiClient.instance,
+        navigator: () => null,
+      });
+      const [trail] = (await (await fetch(`${api}dev/trails`)).json()) as { ref_id: string; title: string }[];
+      await trails.saveTrail(trail!.ref_id, { id: trail!.ref_id, title: trail!.title });
+      const history = await platform.boxes.open('search_box_history');
+      await history.put('1', { id: '1', query: 'دماوند', created_at: 1 });
+    }, apiUrl());
+    await page.getByRole('button', { name: 'ذخیره‌ها', exact: true }).click();
+    await page.getByTestId('saved-collection-all_saved').getByText('1 مسیر').waitFor({ timeout: 30_000 });
+
+    await page.evaluate(async () => {
+      // eslint-disable-next-line @typescript-eslint/no-explicit-any -- the page's modules are untyped here
+      const load = new Function('path', 'return import(path)') as (path: string) => Promise<any>;
+      const { MainTabNotifiers } = await load('/src/core/navigation/main_tab_notifier.ts');
+      void MainTabNotifiers.instance.rootNavigatorKey.currentState.pushNamed('/settings');
+    });
+    await page
+      .getByRole('button', { name: /خروج از حساب کاربری/ })
+      .first()
+      .click();
+    await page.getByRole('button', { name: 'خروج', exact: true }).click();
+    await screen(page, '/auth/login');
+
+    // Another number, a new account: through its onboarding to the shell.
+    await page.getByRole('checkbox').check();
+    await sendCode(page, '09357770011');
+    await banner(page, 'کد تایید ارسال شد');
+    await typeCode(page, DEV_OTP_CODE);
+    await screen(page, '/onboarding/name');
+    await page.getByLabel('نام', { exact: true }).fill('مریم');
+    await page.getByLabel('نام خانوادگی', { exact: true }).fill('کریمی');
+    await page.getByRole('button', { name: /انتخاب استان/ }).click();
+    await page.getByLabel('جستجوی استان...').fill('تهران');
+    await page.getByRole('button', { name: 'تهران', exact: true }).click();
+    await page.getByRole('button', { name: 'ادامه', exact: true }).click();
+    await screen(page, '/onboarding/interests');
+    await page.getByRole('button', { name: 'کوهنوردی' }).click();
+    await page.getByRole('button', { name: /ثبت و شروع مسیر/ }).click();
+    await page.locator('[data-role="home-screen"]:visible').waitFor({ timeout: 20_000 });
+    await closeTourBubble(page);
+
+    await page.getByRole('button', { name: 'ذخیره‌ها', exact: true }).click();
+    await page.getByTestId('saved-collection-all_saved').waitFor({ timeout: 30_000 });
+    expect(await page.getByTestId('saved-collection-all_saved').getByText('1 مسیر').count()).toBe(0);
+    await shoot(page, 'second_account_saved');
+    const left = await page.evaluate(async () => {
+      // eslint-disable-next-line @typescript-eslint/no-explicit-any -- the page's modules are untyped here
+      const load = new Function('path', 'return import(path)') as (path: string) => Promise<any>;
+      const { AppPlatform } = await load('/src/core/di/app_platform.ts');
+      const platform = AppPlatform.instance;
+      const items = ((await platform.preferences.getString('sorvanta.saved_collections.v1.items')) ??
+        '[]') as string;
+      const history = await platform.boxes.open('search_box_history');
+      return { items: (JSON.parse(items) as unknown[]).length, history: (await history.keys()).length };
+    });
+    expect(left).toEqual({ items: 0, history: 0 });
+    expect(errors.filter((e) => !/^HTTP 40[01] /.test(e))).toEqual([]);
+    await context.close();
+  }, 120_000);
 
   it('takes a number and a code pasted as they come in a message', async () => {
     const { page, context, errors } = await openPage(browser);

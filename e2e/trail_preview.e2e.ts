@@ -7,6 +7,8 @@ import { apiUrl, appUrl } from './support/servers';
 
 const ARTIFACTS = '.e2e-artifacts';
 const TRAIL = 'alborz-tochal-darband';
+// The network policy's refusal of a download without a network.
+const OFFLINE_REFUSAL = 'اتصال اینترنت برقرار نیست.';
 const SECTIONS = [
   'preview-summary',
   'preview-map-card',
@@ -285,6 +287,41 @@ describe('trail preview', () => {
       .waitFor({ timeout: 30_000 });
     await page.close();
   });
+
+  it('says in Persian why an offline save did not happen: a download cut off midway, and no network', async () => {
+    const { page, context } = await openPage(browser, { viewport: { width: 412, height: 860 } });
+    await openSignedIn(page);
+    await openTrail(page);
+    const fault = (body: Record<string, unknown>) =>
+      fetch(new URL('dev/trails/fault', apiUrl()), {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify(body),
+      });
+    const button = page.getByTestId('preview-offline-save');
+    const banners = () =>
+      page.evaluate(() =>
+        [...document.querySelectorAll('[role="status"], [role="alert"]')].map((e) => e.textContent ?? ''),
+      );
+    try {
+      await fault({ fail_midway: true, endpoints: ['gpx'] });
+      await button.click();
+      await goOnPastLowRating(page);
+      await page.getByText('دانلود آفلاین ناموفق بود.').first().waitFor({ timeout: 60_000 });
+      await expect.poll(() => button.getAttribute('data-state'), { timeout: 30_000 }).toBe('idle');
+      await page.screenshot({ path: `${ARTIFACTS}/trail_preview_offline_cut_412.png` });
+    } finally {
+      await fault({ clear: true });
+    }
+
+    await context.setOffline(true);
+    await button.click();
+    await goOnPastLowRating(page);
+    await page.getByText(OFFLINE_REFUSAL, { exact: true }).first().waitFor({ timeout: 30_000 });
+    expect((await banners()).join(' ')).not.toMatch(/initializing|Bad state|Exception/);
+    await page.screenshot({ path: `${ARTIFACTS}/trail_preview_offline_refused_412.png` });
+    await context.close();
+  }, 180_000);
 
   it('points a first-time visitor at the offline save once, counts the run and lists the trail as recently viewed', async () => {
     const { page, context } = await openPage(browser, { offlineSaveTour: true });

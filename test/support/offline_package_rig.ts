@@ -86,6 +86,7 @@ export function packageWorld(files: FileSystem, options: { refusal?: string | nu
     coordinator: new OfflinePackageDownloadCoordinator(),
     scheduler: clock,
     run: createOfflinePackageRun({
+      jobs: jobStore,
       files,
       clock,
       scheduler: clock,

@@ -74,18 +74,21 @@ export class GpxDownloadService {
   /**
    * Deletes exactly the listed file (not another one of the same reference id), when it still lies directly
    * inside the offline folder and is a GPX file; a path from anywhere else deletes nothing. The ".enc" file of
-   * its reference id goes with it unless another GPX file of that id stays.
+   * its reference id goes with it unless another GPX file of that id stays. True when this call deleted the file;
+   * false when nothing was there to delete, or the path was refused.
    */
-  async deleteFile(file: Pick<OfflineGpxFile, 'path' | 'refId'>): Promise<void> {
+  async deleteFile(file: Pick<OfflineGpxFile, 'path' | 'refId'>): Promise<boolean> {
     const folder = await this._ensureDirectory();
     const name = file.path.startsWith(`${folder}/`) ? file.path.slice(folder.length + 1) : null;
-    if (name === null || !isSafePathSegment(name) || !name.toLowerCase().endsWith('.gpx')) return;
-    if (await this.files.exists(file.path)) await this.files.delete(file.path).catch(ignoreMissing);
+    if (name === null || !isSafePathSegment(name) || !name.toLowerCase().endsWith('.gpx')) return false;
+    if (!(await this.files.exists(file.path))) return false;
+    await this.files.delete(file.path).catch(ignoreMissing);
     const refId = offlineGpxNameParts(name).refId;
-    if (refId === '' || !isSafePathSegment(refId)) return;
-    if ((await this._findFileByRefId(folder, refId)) !== null) return;
-    const enc = joinPath(folder, `${refId}.enc`);
-    if (await this.files.exists(enc)) await this.files.delete(enc).catch(ignoreMissing);
+    if (refId !== '' && isSafePathSegment(refId) && (await this._findFileByRefId(folder, refId)) === null) {
+      const enc = joinPath(folder, `${refId}.enc`);
+      if (await this.files.exists(enc)) await this.files.delete(enc).catch(ignoreMissing);
+    }
+    return !(await this.files.exists(file.path));
   }
 
   /**

@@ -96,6 +96,11 @@ export { OfflineTrailEntry, type OfflineMediaStatus } from './models/offline_tra
 export { OfflineTrailStorage, OFFLINE_TRAILS_REGISTRY_FOLDER } from './services/offline_trail_storage';
 export { isPackageMediaPath, packageDirectory } from './services/offline_package_media';
 export {
+  deleteOfflinePackage,
+  type OfflinePackageDeletion,
+  type OfflinePackageDeletionDeps,
+} from './services/offline_package_deletion';
+export {
   OfflineDownloadJobRecord,
   OfflineDownloadJobRequest,
   type OfflineDownloadJobState,

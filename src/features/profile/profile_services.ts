@@ -52,6 +52,8 @@ export interface ProfileServices {
     readonly storage: HttpClient;
   };
   readonly files?: FileSystem;
+  /** Deletes the offline package stored under an id (an unpublished activity's, when it is deleted). */
+  readonly deleteOfflinePackage?: (id: string) => Promise<unknown>;
   /** The app's preferences (the settings tour's count); without them the tour never shows. */
   readonly preferences?: Preferences;
   /** The owner's import of a GPX file as a local activity; absent in builds without the importer. */

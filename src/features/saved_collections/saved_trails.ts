@@ -47,6 +47,11 @@ export class SavedTrails {
     await (await this.load()).recordViewed(activityId, preview);
   }
 
+  /** Sends again the changes of published lists the server does not have yet (never throws). */
+  async pushPending(): Promise<void> {
+    await (await this.load()).pushPending();
+  }
+
   async openSaveToListSheet(item: SavedCollectionItem): Promise<void> {
     await (await this.load()).openSaveToListSheet(item);
   }

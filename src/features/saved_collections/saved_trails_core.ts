@@ -3,7 +3,12 @@ import { ALL_SAVED_ID } from './models/saved_collection';
 import type { SavedCollectionItem } from './models/saved_collection_item';
 import { SavedCollectionsLocalRepository } from './repository/saved_collections_local_repository';
 import type { SavedTrailsOptions } from './saved_trails_options';
+import { SavedCollectionsRemoteRepository } from './repository/saved_collections_remote_repository';
 import { SavedCollectionSnapshotMapper } from './services/saved_collection_snapshot_mapper';
+import {
+  SavedCollectionsSyncService,
+  type SavedCollectionsPendingPushResult,
+} from './services/saved_collections_sync_service';
 
 // The save-to-list sheet is a chunk of its own, fetched when it first opens.
 const sheetModule = lazyModule(() => import('./view/save_to_list/save_to_list_sheet'));
@@ -16,10 +21,24 @@ const sheetModule = lazyModule(() => import('./view/save_to_list/save_to_list_sh
 export class SavedTrailsCore {
   readonly store: SavedCollectionsLocalRepository;
   readonly mapper: SavedCollectionSnapshotMapper;
+  private pushing: Promise<SavedCollectionsPendingPushResult> | null = null;
 
   constructor(private readonly options: SavedTrailsOptions) {
     this.store = new SavedCollectionsLocalRepository(options);
     this.mapper = new SavedCollectionSnapshotMapper(options.clock);
+  }
+
+  /** Sends again the changes of published lists the server does not have yet; one pass at a time. */
+  pushPending(): Promise<SavedCollectionsPendingPushResult> {
+    this.pushing ??= new SavedCollectionsSyncService(
+      this.store,
+      new SavedCollectionsRemoteRepository(this.options.api),
+    )
+      .pushPending()
+      .finally(() => {
+        this.pushing = null;
+      });
+    return this.pushing;
   }
 
   /** Whether the trail is in the all-saved list. */

@@ -9,6 +9,7 @@ import type { MethodChannelHost } from '@/platform/method_channel/method_channel
 import type { Preferences } from '@/platform/preferences/preferences';
 import type { SystemShare } from '@/platform/system_share/system_share';
 import {
+  OfflineDownloadJobStore,
   OfflineTrailStorage,
   PreviewActivityAnalytics,
   type PreviewActivityArgs,
@@ -68,6 +69,7 @@ export function buildOfflineRoutesService(options: SavedScreensOptions): Offline
   return new OfflineRoutesService({
     files,
     storage: new OfflineTrailStorage(files, clock),
+    jobs: new OfflineDownloadJobStore(files, clock),
     gpxFolder: new GpxDownloadService(files),
     exportCopy: (fallback, source, preferred) =>
       normalizer.createKomootCompatibleGpx(fallback, source, preferred),

@@ -3,6 +3,7 @@ import type { UserFollows } from '@/core/services/follows/user_follows';
 import type { HttpClient } from '@/platform/http/http_client';
 import type { Clock, Scheduler } from '@/platform/clock/clock';
 import type { KeyValueBoxes } from '@/platform/kv_boxes/kv_boxes';
+import type { ExclusiveLocks } from '@/platform/locks/exclusive_locks';
 import type { FrameTimings } from '@/platform/clock/frame_timings';
 import type { KeyboardInsets } from '@/platform/keyboard/keyboard_insets';
 import type { AppLifecycle } from '@/platform/lifecycle/app_lifecycle';
@@ -37,6 +38,8 @@ export interface SearchBoxDependencies {
   readonly clock: Clock;
   readonly scheduler: Scheduler;
   readonly boxes: KeyValueBoxes;
+  /** The locks every tab of the app shares (the search history is read and written under one). */
+  readonly locks?: ExclusiveLocks;
   readonly analytics: SearchAnalyticsSink & { screen(name: string): void | Promise<void> };
   readonly consent: SearchRawQueryConsent;
   /**
@@ -100,7 +103,7 @@ export function buildSearchBoxServices(deps: SearchBoxDependencies): SearchBoxSe
     clock: deps.clock,
     scheduler: deps.scheduler,
   });
-  const history = new SearchBoxHistoryRepository(deps.boxes);
+  const history = new SearchBoxHistoryRepository(deps.boxes, deps.locks ?? null);
   deps.authChanges?.listen(() => results.clear());
   const capture = (event: string, properties: Record<string, unknown>) =>
     analytics.capture(event, properties);

@@ -40,6 +40,11 @@ export class UserFollows {
     return (await this.client()).isSignInMissing(error);
   }
 
+  /** Forgets every follow state (a logout). */
+  forget(): void {
+    this.notifier.value = new Map();
+  }
+
   private write(userId: string, following: boolean): void {
     if (this.notifier.value.get(userId) === following) return;
     this.notifier.value = new Map(this.notifier.value).set(userId, following);

@@ -9,6 +9,7 @@ import { showAppSnackBar } from '@/core/widgets/app_snack_bar/show_app_snack_bar
 import { showAppSnackBarConfirmation } from '@/core/widgets/app_snack_bar/show_app_snack_bar_confirmation';
 import type { Platform } from '@/platform/platform';
 import {
+  type AccountDataHandOver,
   AuthAnalytics,
   AuthRepository,
   discoverLoginAssets,
@@ -47,6 +48,8 @@ export interface AuthWiringOptions {
   readonly afterFrame: () => Promise<void>;
   /** The push-token registrar: a sign-in registers the device's token, a logout drops the user's queued one. */
   readonly pushTokens?: PushTokenRegistrar | null;
+  /** The account's stored data, handed over at a sign-in of another account and at logout. */
+  readonly accountData?: AccountDataHandOver | null;
 }
 
 /** What sign-in and logout use of the process's push-token registrar. */
@@ -94,6 +97,7 @@ export function buildAuthWiring(options: AuthWiringOptions): AuthWiring {
       },
       scheduler: platform.scheduler,
       pushTokens,
+      accountData: options.accountData ?? null,
     });
 
   const onboarding: OnboardingScreenServices = {

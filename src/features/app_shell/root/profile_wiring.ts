@@ -51,6 +51,12 @@ export function buildProfileServices(options: {
       storage: platform.http,
     },
     files: platform.files,
+    deleteOfflinePackage: async (id) =>
+      (await import('./offline_package_deletion_chunk')).deleteOfflinePackageOf(
+        platform.files,
+        platform.clock,
+        id,
+      ),
     preferences: platform.preferences,
     gpxImport: options.gpxImport,
     diagnostics: true,

@@ -28,6 +28,7 @@ import {
 import type { PreviewActivityArgs } from '@/features/preview_activity';
 import { ExitAppDialog, exitDialogBarrier } from '@/features/app_shell/widgets/exit_app_dialog';
 import { EnterNameScreen, OnboardingAnalytics, type OnboardingRepository } from '@/features/onboarding';
+import { buildAccountData, readTokensOfAccount } from './account_data_wiring';
 import { buildAuthWiring } from './auth_wiring';
 import { installDeepLinks } from './deep_link_wiring';
 import { buildAppSearch, openSearchPreview } from './search_wiring';
@@ -300,7 +301,10 @@ export function buildRootServices(options: RootWiringOptions): SorvantaRootServi
     reportError,
   };
 
+  // The account's stored data: parked and cleared at logout, handed over at a sign-in of another account.
+  const accountData = buildAccountData(platform, () => savedScreens.forgetAccount());
   const auth = buildAuthWiring({
+    accountData,
     platform,
     rootNavigatorKey,
     forceTestingFirstTime: options.forceTestingFirstTime,
@@ -395,10 +399,7 @@ export function buildRootServices(options: RootWiringOptions): SorvantaRootServi
     observers: [notifiers.rootRouteObserver, BlackBoxRouteObserver.instance, mirror],
     splash: {
       waitForInitialLinkHandling: () => deepLinks.waitForInitialLinkHandling(),
-      readTokens: async () => ({
-        accessToken: await session.getAccessToken(),
-        refreshToken: await session.getRefreshToken(),
-      }),
+      readTokens: () => readTokensOfAccount(session, accountData),
       forceTestingFirstTime: options.forceTestingFirstTime,
       homeRoute: launchShellRoute,
       loginRoute: () => loginRoute(routeDependencies),

@@ -4,12 +4,14 @@ import { ApiClient } from '@/core/network/api_client';
 import { createInteractionServices } from '@/core/services/interactions/create_interaction_services';
 import { BookmarkFlags } from '@/core/services/interactions/model/bookmark_flags';
 import { SecureStorageService } from '@/core/services/secure_storage_service';
+import { createMemoryPlatform } from '@/core/di/memory_platform';
 import { MemoryPreferences } from '@/platform/preferences/memory_preferences';
 import { ExploreModel, socialCardInteractions } from '@/features/explore';
 import { SocialPreviewInteractions } from '@/features/preview_activity';
 import { SavedCollectionsSharedState, SavedTrails } from '@/features/saved_collections';
 import { FakeHttpClient } from '@test/fake_http_client';
 import { installMemoryProcess } from '@test/process_services';
+import { FIRST_PENDING_PUSH_DELAY_MS, watchPendingPushes } from './saved_wiring';
 import { SavedBookmarkTexts, savedListsOfBookmark } from './social_root_chunk';
 
 const TRAIL = 'act-9';
@@ -96,5 +98,21 @@ describe('bookmarks shared by the explore cards, the trail preview and the saved
     );
     await lists(TRAIL, {}, true);
     expect(banners).toEqual([[SavedBookmarkTexts.failed, 'error']]);
+  });
+});
+
+describe('the saved lists’ pending pushes', () => {
+  it('are sent again after the start, when the network comes back and when the app resumes', async () => {
+    const platform = createMemoryPlatform();
+    let passes = 0;
+    watchPendingPushes(platform, { pushPending: async () => void (passes += 1) });
+    platform.connectivity.set(['none']);
+    expect(passes).toBe(0);
+    platform.connectivity.set(['wifi']);
+    platform.lifecycle.move('paused');
+    platform.lifecycle.move('resumed');
+    expect(passes).toBe(2);
+    await platform.clock.advance(FIRST_PENDING_PUSH_DELAY_MS);
+    expect(passes).toBe(3);
   });
 });

@@ -11,6 +11,7 @@ import { SecureStorageService } from '@/core/services/secure_storage_service';
 import { OfflineRouteShowcaseSession } from '@/core/showcase/offline_route_showcase_session';
 import { lazyModule, type LazyModule } from '@/core/utils/lazy_module';
 import { showAppSnackBar } from '@/core/widgets/app_snack_bar/show_app_snack_bar';
+import { isOnline } from '@/platform/connectivity/connectivity';
 import type { Platform } from '@/platform/platform';
 import type { PreviewActivityArgs } from '@/features/preview_activity';
 import {
@@ -34,6 +35,8 @@ export interface SavedBookmarks {
   readonly trails: SavedTrails;
   /** The bookmark and follow buttons' shared state, loaded by the first screen that shows one. */
   readonly social: LazyModule<SocialRoot>;
+  /** Forgets what the process holds of the signed-out account; open saved screens read the store again. */
+  readonly forgetAccount: () => void;
 }
 
 export function buildSavedScreens(options: SavedWiringOptions): SavedScreensOptions & SavedBookmarks {
@@ -53,17 +56,26 @@ export function buildSavedScreens(options: SavedWiringOptions): SavedScreensOpti
     patch: (url, o) => ApiClient.instance.patch(url, o),
     delete: (url, o) => ApiClient.instance.delete(url, o),
   };
+  const shared = new SavedCollectionsSharedState(platform.locks);
   const trails = new SavedTrails({
     preferences: platform.preferences,
     clock: platform.clock,
-    shared: new SavedCollectionsSharedState(),
+    shared,
     api,
     navigator: options.rootNavigator,
     analytics: (event, properties) => void PostHogService.instance.capture(event, properties as never),
   });
+  watchPendingPushes(platform, trails);
+  const social = lazyModule(() =>
+    import('./social_root_chunk').then((m) => m.createSocialRoot(platform, trails)),
+  );
   return {
     trails,
-    social: lazyModule(() => import('./social_root_chunk').then((m) => m.createSocialRoot(platform, trails))),
+    social,
+    forgetAccount: () => {
+      social.peek()?.value.forgetAccount();
+      shared.raise();
+    },
     files: platform.files,
     clock: platform.clock,
     preferences: platform.preferences,
@@ -90,4 +102,25 @@ export function buildSavedScreens(options: SavedWiringOptions): SavedScreensOpti
     },
     openProfile: (userId) => void options.rootNavigator()?.push(publicProfileRoute(userId)),
   };
+}
+
+/** How long after the start the first pass over the saved lists' pending pushes waits (off the first load). */
+export const FIRST_PENDING_PUSH_DELAY_MS = 10_000;
+
+/**
+ * The changes of published lists a failed push left pending are sent again after the start, whenever the
+ * network comes back and whenever the app resumes, until the server has them.
+ */
+export function watchPendingPushes(
+  platform: Pick<Platform, 'connectivity' | 'lifecycle' | 'scheduler'>,
+  trails: Pick<SavedTrails, 'pushPending'>,
+): void {
+  const push = () => void trails.pushPending().catch(() => undefined);
+  platform.connectivity.onChange((kinds) => {
+    if (isOnline(kinds)) push();
+  });
+  platform.lifecycle.onChange((state) => {
+    if (state === 'resumed') push();
+  });
+  void platform.scheduler.delay(FIRST_PENDING_PUSH_DELAY_MS).then(push, () => undefined);
 }

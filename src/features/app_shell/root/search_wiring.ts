@@ -32,6 +32,7 @@ export function buildAppSearch(options: {
     clock: platform.clock,
     scheduler: platform.scheduler,
     boxes: platform.boxes,
+    locks: platform.locks,
     analytics: {
       capture: (event, properties) => PostHogService.instance.capture(event, properties),
       screen: (name) => PostHogService.instance.screen(name),

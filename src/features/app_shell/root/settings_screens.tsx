@@ -8,7 +8,11 @@ import { ImageCache } from '@/core/image/image_cache';
 import { dateTimeFromMillis } from '@/core/utils/date_time';
 import { CapacitorPackageInfo } from '@/platform/package_info/capacitor_package_info';
 import { GpxLoader } from '@/services/gpx_loader';
-import { OfflineTrailStorage, PreviewMapCacheStorage } from '@/features/preview_activity';
+import {
+  OfflineDownloadJobStore,
+  OfflineTrailStorage,
+  PreviewMapCacheStorage,
+} from '@/features/preview_activity';
 import { OfflineRoutesService } from '@/features/saved_collections';
 import {
   AboutSorvantaPage,
@@ -82,6 +86,7 @@ function buildCacheStores(
   const packages = new OfflineRoutesService({
     files,
     storage,
+    jobs: new OfflineDownloadJobStore(files, clock),
     gpxFolder: gpxService,
     exportCopy: (fallback, source, preferred) =>
       normalizer.createKomootCompatibleGpx(fallback, source, preferred),
@@ -99,8 +104,12 @@ function buildCacheStores(
         images: await storage.totalOfflineImageBytes(),
       }),
       deleteAllPackages: async () => {
-        for (const entry of await storage.allEntries())
-          await packages.deletePackage(entry).catch(() => undefined);
+        let left = 0;
+        for (const entry of await storage.allEntries()) {
+          const done = await packages.deletePackage(entry).catch(() => null);
+          if (!done || done.failedFiles > 0) left += 1;
+        }
+        return left;
       },
       forgetMaps: async () => {
         for (const entry of await storage.allEntries()) {

@@ -21,6 +21,8 @@ export interface SocialRoot {
   readonly follows: UserFollows;
   /** The social layer of the profile's activity cards, over the bookmarked flags and saved lists above. */
   profileCards(): ProfileSocialCards;
+  /** Forgets what the process holds of the signed-out account: flags, follow states, the cards' caches. */
+  forgetAccount(): void;
 }
 
 export const SavedBookmarkTexts = {
@@ -62,10 +64,11 @@ export function createSocialRoot(platform: Platform, trails: SavedTrails): Socia
   const bookmarkFlags = new BookmarkFlags();
   const savedLists = savedListsOfBookmark(trails, (text, type) => showAppSnackBar(text, { type }));
   let cards: ProfileSocialCards | null = null;
+  const follows = buildUserFollows(platform);
   return {
     bookmarkFlags,
     savedLists,
-    follows: buildUserFollows(platform),
+    follows,
     profileCards: () =>
       (cards ??= {
         services: createInteractionServices({
@@ -79,5 +82,10 @@ export function createSocialRoot(platform: Platform, trails: SavedTrails): Socia
         }),
         savedLists,
       }),
+    forgetAccount: () => {
+      bookmarkFlags.forget();
+      follows.forget();
+      cards = null;
+    },
   };
 }

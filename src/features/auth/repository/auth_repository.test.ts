@@ -296,6 +296,18 @@ describe('logout', () => {
     expect(await session.getAccessToken()).toBeNull();
   });
 
+  it('hands the account data over at a sign-in and at logout, while the session still names the user', async () => {
+    const steps: string[] = [];
+    const accountData = {
+      signedIn: async (id: string) => void steps.push(`in ${id} ${await session.getUserId()}`),
+      signedOut: async (id: string | null) => void steps.push(`out ${id} ${await session.getUserId()}`),
+    };
+    http.on(LOGOUT, reply(200));
+    await repository({ accountData }).persistTokens('acc', 'ref', 'u-2');
+    await repository({ accountData }).logout();
+    expect(steps).toEqual(['in u-2 null', 'out u-2 u-2']);
+  });
+
   it('runs every clean-up step after one that fails', async () => {
     await session.saveTokens('acc', 'ref', 'u-1');
     http.on(LOGOUT, reply(200));

@@ -78,6 +78,14 @@ export interface AuthRepositoryOptions {
   readonly liveLocationQueue?: ClearableStore | null;
   readonly liveLocationSessions?: ClearableStore | null;
   readonly pushTokens?: PushTokenRegistration | null;
+  /** The account's stored data: handed over at a sign-in of another account, parked and cleared at logout. */
+  readonly accountData?: AccountDataHandOver | null;
+}
+
+/** What sign-in and logout ask of the account's stored data. */
+export interface AccountDataHandOver {
+  signedIn(userId: string): Promise<unknown>;
+  signedOut(userId: string | null): Promise<unknown>;
 }
 
 /**
@@ -149,10 +157,14 @@ export class AuthRepository {
     }
   }
 
-  /** Stores the session, identifies the user to analytics and starts the push-token registration. */
+  /**
+   * Stores the session, identifies the user to analytics and starts the push-token registration. Another
+   * account's stored data leaves the screens before the session is stored.
+   */
   async persistTokens(accessToken: string, refreshToken: string, userId: string): Promise<void> {
     if (accessToken.trim() === '' || refreshToken.trim() === '' || userId.trim() === '')
       throw new AppException(AUTH_MESSAGES.invalidInput, AuthFailureCode.invalidInput);
+    await bestEffort(() => this.options.accountData?.signedIn(userId));
     await this.session.saveTokens(accessToken, refreshToken, userId);
     await this.options.analytics.identify(userId);
     void this.options.pushTokens?.syncCurrentToken('auth_tokens_persisted').catch(() => {});
@@ -194,11 +206,13 @@ export class AuthRepository {
         serverAcknowledged = false;
       }
     }
-    const { pushTokens, liveLocationQueue, liveLocationSessions, smsKeys, analytics } = this.options;
+    const { pushTokens, liveLocationQueue, liveLocationSessions, smsKeys, analytics, accountData } =
+      this.options;
     await bestEffort(() => pushTokens?.clearPendingRegistrationForUser(userId));
     await bestEffort(() => liveLocationQueue?.clearAll());
     await bestEffort(() => liveLocationSessions?.clearAll());
     await bestEffort(() => smsKeys.clearAll());
+    await bestEffort(() => accountData?.signedOut(userId));
     await bestEffort(() => this.session.deleteAllTokens());
     await bestEffort(() => analytics.reset());
     return { serverAttempted, serverAcknowledged };

@@ -10,6 +10,7 @@ import {
   processTrackingDb,
   type LiveLocationDbOpener,
 } from '@/features/live_location/data/local/live_location_db_opener';
+import { LiveLocationSharingPreferenceStore } from '@/features/live_location/data/local/live_location_sharing_preference_store';
 import { LiveLocationSmsFallbackPreferenceStore } from '@/features/live_location/data/local/live_location_sms_fallback_preference_store';
 import { LiveLocationPausedSessionStore } from '@/features/live_location/data/local/live_location_paused_session_store';
 import { LiveLocationQueueStore } from '@/features/live_location/data/local/live_location_queue_store';
@@ -198,6 +199,7 @@ export class LiveLocationFeatureDependencies {
       secretStore: this.secretStore,
       pausedSessionStore: this.pausedSessionStore,
       smsFallbackPreferences: new LiveLocationSmsFallbackPreferenceStore(this.env.preferences),
+      sharing: new LiveLocationSharingPreferenceStore(this.env.preferences),
       connectivity: this.connectivity,
       retryPolicy: new LiveLocationRetryPolicy(),
       classifier: LiveLocationSyncFailureClassifier,

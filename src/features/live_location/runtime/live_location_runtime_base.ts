@@ -1,5 +1,6 @@
 import type { Clock, Scheduler } from '@/platform/clock/clock';
 import type { LiveLocationPausedSessionStore } from '@/features/live_location/data/local/live_location_paused_session_store';
+import type { LiveLocationSharingPreferenceStore } from '@/features/live_location/data/local/live_location_sharing_preference_store';
 import type { LiveLocationSmsFallbackPreferenceStore } from '@/features/live_location/data/local/live_location_sms_fallback_preference_store';
 import type { LiveLocationQueueStore } from '@/features/live_location/data/local/live_location_queue_store';
 import type { LiveLocationSecretStore } from '@/features/live_location/data/local/live_location_secret_store';
@@ -31,6 +32,8 @@ export interface LiveLocationRuntimeControllerOptions {
   readonly pausedSessionStore: LiveLocationPausedSessionStore;
   /** The user's SMS-fallback choice for later shares. */
   readonly smsFallbackPreferences?: LiveLocationSmsFallbackPreferenceStore;
+  /** The settings' live-sharing switch: off, no new share starts (a running one goes on). Without it, allowed. */
+  readonly sharing?: Pick<LiveLocationSharingPreferenceStore, 'isAllowed'>;
   readonly connectivity: LiveLocationRuntimeConnectivity;
   readonly retryPolicy: LiveLocationRuntimeRetryPolicy;
   readonly classifier: LiveLocationRuntimeFailureClassifier;

@@ -11,6 +11,8 @@ import {
   LiveLocationNetworkException,
 } from '@/features/live_location/data/api/live_location_api_exception';
 import { OWNERSHIP_CONFLICT_MESSAGE } from './live_location_runtime_controller';
+import { SHARING_OFF_MESSAGE } from './live_location_runtime_start';
+import { LIVE_ALLOW_SHARING_KEY } from '@/features/live_location/data/local/live_location_sharing_preference_store';
 import { OWNERSHIP_PROJECTION_MESSAGE } from './live_location_ownership_runtime_controller';
 import type { LiveLocationRuntimeState } from './live_location_runtime_state';
 import { RecordTrackingPoint } from '@/features/record_tracking';
@@ -77,6 +79,20 @@ describe('start', () => {
       'error',
     );
     await other.dispose();
+  });
+
+  it('starts no share with the settings’ live-sharing switch off, and keeps one already running', async () => {
+    await r.preferences.setBool(LIVE_ALLOW_SHARING_KEY, false);
+    const refused = await start();
+    expect(refused).toMatchObject({ status: 'failed', errorMessage: SHARING_OFF_MESSAGE });
+    expect(r.controller.hasPeriodicTimer).toBe(false);
+    expect(await r.deps.sessionStore.getActiveSession()).toBeNull();
+
+    await r.preferences.setBool(LIVE_ALLOW_SHARING_KEY, true);
+    expect((await start()).status).toBe('active');
+    await r.preferences.setBool(LIVE_ALLOW_SHARING_KEY, false);
+    await r.drive(r.controller.start(recording(), {}));
+    expect(r.controller.state.status).not.toBe('failed');
   });
 
   it('fails offline without a sign-in key, reporting the error and leaving no timer', async () => {

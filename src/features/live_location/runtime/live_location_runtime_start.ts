@@ -24,6 +24,8 @@ import {
 } from './live_location_offline_sms_start';
 import type { LiveLocationRuntimeState } from './live_location_runtime_state';
 
+export const SHARING_OFF_MESSAGE = 'اشتراک‌گذاری زنده مسیر در تنظیمات خاموش است.';
+
 export const OWNERSHIP_CONFLICT_MESSAGE =
   'جلسه قبلی موقعیت زنده پیدا شد؛ ابتدا recovery آن را ادامه دهید یا پایان دهید.';
 
@@ -72,6 +74,20 @@ export class LiveLocationRuntimeStart {
       sms_fallback_after_seconds: smsFallbackAfterSeconds,
     });
     try {
+      // With the settings' switch off no new share starts; the owner's running share goes on.
+      if (this.core.options.sharing && !(await this.core.options.sharing.isAllowed())) {
+        const running = await this.core.options.sessionStore.getActiveSessionForStartContext(
+          context.ownerRecordTrackingSessionId,
+          context.ownerType,
+        );
+        if (!running) {
+          return this.core.emitChange({
+            status: 'failed',
+            conflict: null,
+            errorMessage: SHARING_OFF_MESSAGE,
+          });
+        }
+      }
       const initial =
         options.initialPoint ??
         (options.initialRecordTrackingPoint

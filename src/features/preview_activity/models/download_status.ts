@@ -83,6 +83,19 @@ export const DownloadStatuses = {
   },
 };
 
+const PERSIAN_LETTER = /[\u0600-\u06FF]/;
+
+/**
+ * What a person is told of a failed download: the Persian text its error carries (the network policy's refusal,
+ * the route loader's time-out), or null when it carries none. The status's own message stays the diagnostic
+ * one (the stage and the error's kind), which is never shown.
+ */
+export function downloadFailureText(status: Pick<DownloadStatus, 'error' | 'message'>): string | null {
+  const error = status.error as { message?: unknown } | null;
+  const text = typeof error?.message === 'string' ? error.message.trim() : '';
+  return text !== '' && PERSIAN_LETTER.test(text) ? text : null;
+}
+
 /** A status after which the task emits nothing more (until a resume, for paused). */
 export function isFinalStatus(status: DownloadStatus | null): boolean {
   return status?.phase === 'completed' || status?.phase === 'failed' || status?.phase === 'paused';

@@ -15,6 +15,7 @@ import type { OfflineDownloadJobStore } from './offline_download_job_store';
 import type { OfflinePackageDownloadCoordinator } from './offline_package_download_coordinator';
 import { OfflineDownloadTask, type PackageRun } from './offline_download_task';
 import type { OfflineTrailEntry } from '@/features/preview_activity/models/offline_trail_entry';
+import { OfflinePackageDeletedError } from './offline_package_run';
 import type { OfflineTrailStorage } from './offline_trail_storage';
 
 /** How long a finished task stays to report its final status. */
@@ -201,6 +202,11 @@ export class OfflineDownloadManager {
 
   private onStatus(task: OfflineDownloadTask, status: DownloadStatus): void {
     const store = this.options.jobStore;
+    if (status.error instanceof OfflinePackageDeletedError) {
+      // The package was deleted with its job: nothing of it is written again, and the task goes.
+      void this.options.scheduler.delay(FINISHED_TASK_KEEP_MS).then(() => this.forget(task));
+      return;
+    }
     const write =
       status.phase === 'completed'
         ? store.remove(task.refId)

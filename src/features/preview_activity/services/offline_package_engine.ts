@@ -53,6 +53,7 @@ export function createOfflinePackageEngine(options: OfflinePackageEngineOptions)
     logger: options.logger,
     notify: options.notify,
     run: createOfflinePackageRun({
+      jobs: jobStore,
       files,
       clock,
       scheduler,

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryFileSystem } from '@/platform/files/memory_file_system';
+import { JPEG_BYTES } from '@test/fake_streaming_get';
 import { KillableFileSystem, SimulatedProcess } from '@test/killable_file_system';
 import {
   GPX_URL,
@@ -11,12 +12,49 @@ import {
   startTrail,
   untilFinal,
 } from '@test/offline_package_rig';
-import { packageMediaDirectory } from './offline_package_media';
+import { OfflineDownloadJobStore } from './offline_download_job_store';
+import { deleteOfflinePackage } from './offline_package_deletion';
+import { packageDirectory, packageMediaDirectory } from './offline_package_media';
+import { OfflineTrailStorage } from './offline_trail_storage';
 import type { PackageRouteLoader } from './offline_package_run';
 import type { RouteLoader } from './route_loader';
 
 const phases = (statuses: { phase: string; progress: number }[]) =>
   statuses.map((s) => `${s.phase}@${s.progress.toFixed(2)}`);
+
+describe('an offline package deleted while it downloads', () => {
+  it.each([
+    ['its images', 'downloadingMedia'],
+    ['its GPX file', 'downloadingGpx'],
+  ])('stays deleted when the deletion comes during %s', async (_, phase) => {
+    const world = packageWorld(new MemoryFileSystem());
+    const urls = imageUrls(3);
+    // Images that take a while, as on a phone's network.
+    for (const url of urls) world.net.on(url, { chunks: [JPEG_BYTES], delayMs: 500 });
+    let deletion: Promise<unknown> | null = null;
+    const stream = startTrail(world, urls);
+    stream.listen((status) => {
+      if (status.phase !== phase || deletion) return;
+      // Another screen's deletion, over stores of its own.
+      deletion = deleteOfflinePackage(
+        {
+          files: world.files,
+          storage: new OfflineTrailStorage(world.files, world.clock),
+          jobs: new OfflineDownloadJobStore(world.files, world.clock),
+        },
+        't1',
+      );
+    });
+    const statuses = await untilFinal(world.clock, stream);
+    await deletion;
+    expect(statuses.at(-1)).toMatchObject({ phase: 'failed', message: 'offline_package_deleted' });
+    expect(await world.storage.getEntry('t1')).toBeNull();
+    expect(await world.files.exists(packageDirectory(world.files, 't1'))).toBe(false);
+    await world.clock.advance(20_000);
+    await world.jobStore.settled();
+    expect(await world.jobStore.resumableJobs()).toEqual([]);
+  });
+});
 
 describe('offline package run', () => {
   it('downloads a new trail in its phases and leaves a ready version-4 package with its images', async () => {
@@ -190,6 +228,8 @@ describe('offline package run killed at any step', () => {
   it('a restored job needs its GPX URL and route; the package run then resumes it after 900 ms', async () => {
     const disk = new MemoryFileSystem();
     const first = packageWorld(disk);
+    // The first process dies during its GPX download: its run never goes on.
+    first.loader.ensureReady = () => new Promise<never>(() => undefined);
     first.manager.startDownload({
       refId: 't1',
       gpxUrl: GPX_URL,
@@ -198,9 +238,10 @@ describe('offline package run killed at any step', () => {
     });
     await first.jobStore.settled();
     const next = packageWorld(disk);
-    await next.clock.advance(900);
+    await next.clock.advance(899);
     expect(next.loader.calls).toBe(0);
-    await next.clock.advance(100);
+    await next.clock.advance(101);
+    expect(next.loader.calls).toBe(1);
     await untilFinal(next.clock, next.manager.progressStream('t1'));
     expect(await next.storage.isOfflineReady('t1')).toBe(true);
   });

@@ -11,6 +11,7 @@ import {
   type OfflineMediaManifest,
 } from '@/features/preview_activity/models/offline_media_manifest';
 import { OfflineTrailEntry } from '@/features/preview_activity/models/offline_trail_entry';
+import type { OfflineDownloadJobStore } from './offline_download_job_store';
 import type { OfflineDownloadTask, PackageRun } from './offline_download_task';
 import { DownloadPausedError } from './offline_download_task';
 import {
@@ -52,7 +53,28 @@ export class PackageStateError extends Error {
   }
 }
 
+/** The package was deleted while its run was under way: the run writes nothing more and removes what it wrote. */
+export class OfflinePackageDeletedError extends Error {
+  readonly code = 'offline_package_deleted';
+  constructor() {
+    super('offline_package_deleted');
+    this.name = 'OfflinePackageDeletedError';
+  }
+}
+
+/** Another context finished the package while this run was under way. */
+class PackageFinishedElsewhere extends Error {
+  constructor(readonly entry: OfflineTrailEntry) {
+    super('offline_package_finished_elsewhere');
+  }
+}
+
 export interface OfflinePackageRunDeps {
+  /**
+   * The job store: a run whose job is gone (its package was deleted, `deleteOfflinePackage` removes the job
+   * first) never commits. Without it a run cannot tell.
+   */
+  readonly jobs?: Pick<OfflineDownloadJobStore, 'job' | 'settled'>;
   readonly files: FileSystem;
   readonly clock: Clock;
   readonly scheduler: Scheduler;
@@ -113,6 +135,8 @@ class PackageRunOnce {
   private stage = 'initializing';
   private downloadedGpx: string | null = null;
   private committed = false;
+  /** The time of the entry this run wrote, to tell it from one another context wrote. */
+  private writtenAt: number | null = null;
 
   constructor(
     private readonly deps: OfflinePackageRunDeps,
@@ -128,6 +152,11 @@ class PackageRunOnce {
       await this.steps();
     } catch (error) {
       if (error instanceof DownloadPausedError) throw error;
+      if (error instanceof PackageFinishedElsewhere) {
+        this.task.mediaSummary = summaryOfEntry(error.entry);
+        this.task.emit(DownloadStatuses.completed(this.request.refId, this.task.mediaSummary));
+        return;
+      }
       await this.fail(error);
     }
   }
@@ -199,7 +228,9 @@ class PackageRunOnce {
       sunriseUtc: null,
       sunsetUtc: null,
     });
+    await this.refuseIfDeleted();
     await storage.upsertEntry(core);
+    this.writtenAt = core.updatedAt.epochMicros;
     this.committed = true;
 
     this.stage = 'downloading_media';
@@ -271,6 +302,7 @@ class PackageRunOnce {
     result: PackageMediaResult,
     manifest: OfflineMediaManifest,
   ): Promise<DownloadMediaSummary> {
+    await this.refuseIfDeleted();
     await this.deps.storage.upsertEntry(
       entry.copyWith({
         updatedAt: dateTimeFromMillis(this.deps.clock.nowMs()),
@@ -326,7 +358,32 @@ class PackageRunOnce {
     }
   }
 
+  /**
+   * Ends the run before a commit when its job is gone: another context finished the package (its ready entry,
+   * which this run did not write, stays as it is and the run completes without writing), or the package was
+   * deleted (the run writes nothing and removes what it wrote).
+   */
+  private async refuseIfDeleted(): Promise<void> {
+    const jobs = this.deps.jobs;
+    if (!jobs) return;
+    await jobs.settled();
+    if ((await jobs.job(this.request.refId)) !== null) return;
+    const entry = await this.deps.storage.getEntry(this.request.refId);
+    if (entry?.isOfflineReady && entry.updatedAt.epochMicros !== this.writtenAt) {
+      throw new PackageFinishedElsewhere(entry);
+    }
+    throw new OfflinePackageDeletedError();
+  }
+
   private async fail(error: unknown): Promise<void> {
+    if (error instanceof OfflinePackageDeletedError) {
+      // Whatever this run wrote goes with the package: its GPX file and its folder of images.
+      const { files } = this.deps;
+      if (this.downloadedGpx) await files.delete(this.downloadedGpx).catch(() => undefined);
+      await files.deleteDirectory(packageDirectory(files, this.request.refId)).catch(() => undefined);
+      this.task.emit(DownloadStatuses.failed(this.request.refId, this.task.progress, error.message, error));
+      return;
+    }
     if (this.downloadedGpx && !this.committed) {
       await this.deps.files.delete(this.downloadedGpx).catch(() => undefined);
     }

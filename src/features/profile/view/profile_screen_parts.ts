@@ -80,7 +80,10 @@ export function createProfileScreenParts(
     connectivity: services.connectivity,
     uploads: services.photos && { storage: services.photos.storage, scheduler: services.scheduler },
   });
-  const unsynced = new LocalProfileUnsyncedSource(new TrackSummaryRepository(services.database));
+  const unsynced = new LocalProfileUnsyncedSource(new TrackSummaryRepository(services.database), {
+    files: services.files,
+    deleteOfflinePackage: services.deleteOfflinePackage,
+  });
   const profile = new ProfileController(repository, analytics, clock, logger);
   const activities = new ProfileActivityController(
     {

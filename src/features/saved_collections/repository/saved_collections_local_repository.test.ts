@@ -44,13 +44,15 @@ describe('SavedCollectionsLocalRepository', () => {
   it('keeps one entry per list and trail, and revives a removed one with its first time', async () => {
     const { store, trail, clock } = setup();
     const list = await store.createCustomCollection('  کوه‌ها ');
+    // A published list keeps a removed entry until its removal has reached the server.
+    await store.updateCollectionSyncState(list.id, 'synced', { remoteId: 'L1' });
     const first = await store.addActivityToCollection(list.id, trail('t1'));
     await clock.advance(1000);
     const again = await store.addActivityToCollection(list.id, trail('t1'));
     expect(again.id).toBe(first.id);
+    await store.updateItemSyncState('t1', list.id, 'synced', { remoteId: 'r1' });
     await store.removeActivityFromCollection('t1', list.id);
     expect(await store.getItems(list.id)).toEqual([]);
-    await store.updateItemSyncState('t1', list.id, 'synced', { remoteId: 'r1' });
     await clock.advance(1000);
     const revived = await store.addActivityToCollection(list.id, trail('t1'));
     expect(revived).toMatchObject({

@@ -1,5 +1,5 @@
 import { ArgumentError } from '@/core/errors/argument_error';
-import { dateTimeFromMicros, type DateTimeValue } from '@/core/utils/date_time';
+import type { DateTimeValue } from '@/core/utils/date_time';
 import type { ValueListenable } from '@/core/state/value_notifier';
 import type { Clock } from '@/platform/clock/clock';
 import type { Preferences } from '@/platform/preferences/preferences';
@@ -11,22 +11,17 @@ import {
 } from '@/features/saved_collections/models/saved_collection';
 import type { SavedCollectionItem } from '@/features/saved_collections/models/saved_collection_item';
 import {
-  decodeStoredState,
   encodeState,
   markedForPush,
   newestFirst,
   normalizeCollection,
   normalizeItem,
   refreshCollections,
-  SAVED_COLLECTIONS_KEY,
-  SAVED_ITEMS_KEY,
-  seedSystemCollections,
+  sameTexts,
   sortCollections,
-  unreadableCopyKey,
-  type EncodedState,
-  type ReadState,
   type SavedCollectionsState,
 } from './saved_collections_state';
+import { SavedCollectionsStorage } from './saved_collections_storage';
 
 import {
   secureRandomUint32,
@@ -49,14 +44,15 @@ export interface SavedCollectionsLocalRepositoryOptions {
 /**
  * The one store of the saved lists and their trails, kept on the device in two preference texts. It holds no
  * state of its own: every call reads the texts again, and mutations of every instance run one at a time on the
- * shared write chain. One unreadable record is skipped, and the text that held it is kept aside under its own
- * key before the next write, so it never takes the other records with it.
+ * shared write chain and under the lock of every tab (`SavedCollectionsStorage`). One unreadable record is
+ * skipped, and the text that held it is kept aside under its own key before the next write, so it never takes
+ * the other records with it.
  */
 export class SavedCollectionsLocalRepository {
-  private readonly random: () => number;
+  private readonly storage: SavedCollectionsStorage;
 
   constructor(private readonly options: SavedCollectionsLocalRepositoryOptions) {
-    this.random = options.random ?? secureRandomUint32;
+    this.storage = new SavedCollectionsStorage(options);
   }
 
   get changesNotifier(): ValueListenable<number> {
@@ -64,13 +60,13 @@ export class SavedCollectionsLocalRepository {
   }
 
   async getCollections(options: { includeDeleted?: boolean } = {}): Promise<SavedCollection[]> {
-    let state: SavedCollectionsState = await this.readSeeded();
+    let state: SavedCollectionsState = await this.storage.readSeeded();
     const refreshed = refreshCollections(state);
     if (!sameTexts(encodeState(refreshed), encodeState(state))) {
       // Stale counts or covers (an interrupted write): repaired on the chain, after any pending mutation.
-      state = await this.mutate((s) => ({ state: refreshCollections(s), result: undefined })).then(() =>
-        this.readSeeded(),
-      );
+      state = await this.storage
+        .mutate((s) => ({ state: refreshCollections(s), result: undefined }))
+        .then(() => this.storage.readSeeded());
     } else {
       state = refreshed;
     }
@@ -81,14 +77,19 @@ export class SavedCollectionsLocalRepository {
   async getCollectionById(collectionId: string): Promise<SavedCollection | null> {
     const id = collectionId.trim();
     if (id === '') return null;
-    const state = refreshCollections(await this.readSeeded());
+    const state = refreshCollections(await this.storage.readSeeded());
     return state.collections.find((c) => c.id === id) ?? null;
   }
 
   async getItems(collectionId: string): Promise<SavedCollectionItem[]> {
     const id = collectionId.trim();
-    const { items } = await this.readState();
+    const { items } = await this.storage.read();
     return items.filter((i) => i.collectionId === id && i.removedAt === null).sort(newestFirst);
+  }
+
+  /** Every stored item of the list, removed ones included (their removal may still have to be pushed). */
+  async getItemsWithRemoved(collectionId: string): Promise<SavedCollectionItem[]> {
+    return (await this.storage.read()).items.filter((i) => i.collectionId === collectionId.trim());
   }
 
   async containsActivity(activityId: string, collectionId: string): Promise<boolean> {
@@ -98,7 +99,7 @@ export class SavedCollectionsLocalRepository {
   /** Which of the lists hold the activity, from one read. */
   async collectionsContaining(activityId: string): Promise<Set<string>> {
     const id = activityId.trim();
-    const { items } = await this.readState();
+    const { items } = await this.storage.read();
     return new Set(
       items.filter((i) => i.activityId === id && i.removedAt === null).map((i) => i.collectionId),
     );
@@ -112,7 +113,7 @@ export class SavedCollectionsLocalRepository {
     const activity = activityId.trim();
     const list = collectionId.trim();
     if (activity === '' || list === '') return null;
-    const { items } = await this.readState();
+    const { items } = await this.storage.read();
     return (
       items.find(
         (i) =>
@@ -122,7 +123,7 @@ export class SavedCollectionsLocalRepository {
   }
 
   ensureSeeded(): Promise<void> {
-    return this.mutate((state) => ({ state, result: undefined }));
+    return this.storage.mutate((state) => ({ state, result: undefined }));
   }
 
   createCustomCollection(
@@ -131,7 +132,7 @@ export class SavedCollectionsLocalRepository {
   ): Promise<SavedCollection> {
     const trimmed = title.trim();
     if (trimmed === '') return Promise.reject(new ArgumentError('title', 'Title cannot be empty.'));
-    return this.mutate((state, now) => {
+    return this.storage.mutate((state, now) => {
       const collection = new SavedCollection({
         id: `local_col_${now.epochMicros}_${this.random()}`,
         title: trimmed,
@@ -157,7 +158,7 @@ export class SavedCollectionsLocalRepository {
   }
 
   addActivityToCollection(collectionId: string, item: SavedCollectionItem): Promise<SavedCollectionItem> {
-    return this.mutate((state, now) => {
+    return this.storage.mutate((state, now) => {
       const listId = collectionId.trim();
       const list = state.collections.find((c) => c.id === listId);
       if (!list || list.deletedAt !== null) throw new ArgumentError('collectionId', 'Collection not found.');
@@ -206,7 +207,7 @@ export class SavedCollectionsLocalRepository {
   }
 
   addToRecentlyViewed(item: SavedCollectionItem): Promise<SavedCollectionItem> {
-    return this.mutate((state, now) => {
+    return this.storage.mutate((state, now) => {
       const activityId = item.activityId.trim();
       let storedId: string | null = null;
       let items = state.items.map((existing) => {
@@ -261,7 +262,7 @@ export class SavedCollectionsLocalRepository {
   removeActivityFromCollection(activityId: string, collectionId: string): Promise<void> {
     const activity = activityId.trim();
     const list = collectionId.trim();
-    return this.mutate((state, now) => ({
+    return this.storage.mutate((state, now) => ({
       state: {
         collections: state.collections.map((c) => (c.id === list ? c.copyWith({ updatedAt: now }) : c)),
         items: state.items.map((i) =>
@@ -276,7 +277,7 @@ export class SavedCollectionsLocalRepository {
 
   softDeleteCollection(collectionId: string): Promise<void> {
     const id = collectionId.trim();
-    return this.mutate((state, now) => {
+    return this.storage.mutate((state, now) => {
       const list = state.collections.find((c) => c.id === id);
       if (!list || list.type !== 'custom') return { state, result: undefined };
       return {
@@ -306,7 +307,7 @@ export class SavedCollectionsLocalRepository {
     syncStatus: SavedCollectionSyncStatus,
     patch: CollectionSyncStatePatch = {},
   ): Promise<SavedCollection> {
-    return this.mutate((state, now) => {
+    return this.storage.mutate((state, now) => {
       const id = collectionId.trim();
       const list = state.collections.find((c) => c.id === id);
       if (!list || list.deletedAt !== null) throw new ArgumentError('collectionId', 'Collection not found.');
@@ -346,7 +347,7 @@ export class SavedCollectionsLocalRepository {
   ): Promise<SavedCollectionItem> {
     const activity = activityId.trim();
     const list = collectionId.trim();
-    return this.mutate((state, now) => {
+    return this.storage.mutate((state, now) => {
       let updated: SavedCollectionItem | null = null;
       const items = state.items.map((i) => {
         if (i.collectionId !== list || i.activityId !== activity) return i;
@@ -375,69 +376,7 @@ export class SavedCollectionsLocalRepository {
     return `local_item_${collectionId}_${now.epochMicros}_${this.random()}`;
   }
 
-  private now(): DateTimeValue {
-    return dateTimeFromMicros(this.options.clock.nowMicros(), false);
+  private random(): number {
+    return (this.options.random ?? secureRandomUint32)();
   }
-
-  private async readState(): Promise<ReadState> {
-    const [collectionsText, itemsText] = await Promise.all([
-      this.options.preferences.getString(SAVED_COLLECTIONS_KEY),
-      this.options.preferences.getString(SAVED_ITEMS_KEY),
-    ]);
-    return decodeStoredState(collectionsText, itemsText);
-  }
-
-  private async readSeeded(): Promise<ReadState> {
-    const state = await this.readState();
-    return { ...state, ...seedSystemCollections(state, this.now()) };
-  }
-
-  /**
-   * One step of the shared chain: read, seed, change, refresh and persist. `change` may throw to refuse (nothing
-   * is written); its `result` reads the returned value from the state as persisted.
-   */
-  private mutate<T>(
-    change: (
-      state: SavedCollectionsState,
-      now: DateTimeValue,
-    ) => { state: SavedCollectionsState; result: ((persisted: SavedCollectionsState) => T) | undefined },
-  ): Promise<T> {
-    return this.options.shared.writes.run(async () => {
-      const now = this.now();
-      const read = await this.readState();
-      const seeded = seedSystemCollections(read, now);
-      const { state, result } = change(seeded, now);
-      const persisted = refreshCollections({
-        collections: state.collections.map(normalizeCollection),
-        items: state.items,
-      });
-      await this.persist(read, persisted);
-      return result ? result(persisted) : (undefined as T);
-    });
-  }
-
-  private async persist(read: ReadState, state: SavedCollectionsState): Promise<void> {
-    const next = encodeState(state);
-    if (sameTexts(next, read.stored)) return;
-    // A text that could not be read whole is kept aside before it is replaced: nothing of it is lost for good.
-    if (read.damaged.collections && next.collections !== read.stored.collections) {
-      await this.options.preferences.setString(
-        unreadableCopyKey(SAVED_COLLECTIONS_KEY),
-        read.stored.collections,
-      );
-    }
-    if (read.damaged.items && next.items !== read.stored.items) {
-      await this.options.preferences.setString(unreadableCopyKey(SAVED_ITEMS_KEY), read.stored.items);
-    }
-    if (next.collections !== read.stored.collections) {
-      await this.options.preferences.setString(SAVED_COLLECTIONS_KEY, next.collections);
-    }
-    if (next.items !== read.stored.items)
-      await this.options.preferences.setString(SAVED_ITEMS_KEY, next.items);
-    this.options.shared.raise();
-  }
-}
-
-function sameTexts(a: EncodedState, b: EncodedState): boolean {
-  return a.collections === b.collections && a.items === b.items;
 }

@@ -1,14 +1,18 @@
+import type { ExclusiveLocks } from '@/platform/locks/exclusive_locks';
 import { SerialWriteChain } from '@/core/utils/serial_write_chain';
 import { ValueNotifier, type ValueListenable } from '@/core/state/value_notifier';
 import type { SavedCollectionVisibility } from '@/features/saved_collections/models/saved_collection';
 
 /**
  * What every store instance of one process shares: the write chain that runs their mutations one at a time,
- * and the change counter raised after each write that changed the stored texts. The root makes one.
+ * the change counter raised after each write that changed the stored texts, and the locks every tab of the app
+ * shares (without them, only this process is kept in order). The root makes one.
  */
 export class SavedCollectionsSharedState {
   readonly writes = new SerialWriteChain();
   private readonly counter = new ValueNotifier(0);
+
+  constructor(readonly locks: ExclusiveLocks | null = null) {}
 
   get changesNotifier(): ValueListenable<number> {
     return this.counter;

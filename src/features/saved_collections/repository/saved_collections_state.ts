@@ -219,6 +219,10 @@ export interface EncodedState {
   readonly items: string;
 }
 
+export function sameTexts(a: EncodedState, b: EncodedState): boolean {
+  return a.collections === b.collections && a.items === b.items;
+}
+
 export function encodeState(state: SavedCollectionsState): EncodedState {
   return {
     collections: JSON.stringify(state.collections.map((c) => c.toJson())),
@@ -247,6 +251,8 @@ export function markedForPush(status: SavedCollectionSyncStatus): SavedCollectio
 export interface ReadState extends SavedCollectionsState {
   readonly stored: EncodedState;
   readonly damaged: { readonly collections: boolean; readonly items: boolean };
+  /** Read from the journal of a write that was cut off: the keys must still be brought up to it. */
+  readonly journaled?: boolean;
 }
 
 export function decodeStoredState(collectionsText: string | null, itemsText: string | null): ReadState {

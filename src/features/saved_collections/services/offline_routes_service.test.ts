@@ -8,13 +8,20 @@ import { MemorySystemShare } from '@/platform/system_share/memory_system_share';
 import { GpxLoader } from '@/services/gpx_loader';
 import {
   OfflineTrailEntry,
+  OfflineDownloadJobStore,
   OfflineTrailStorage,
   packageDirectory,
   routeGpxFileName,
 } from '@/features/preview_activity';
 import { SavedTrails } from '@/features/saved_collections/saved_trails';
 import { SavedCollectionsSharedState } from '@/features/saved_collections/repository/saved_collections_local_repository';
-import { exportFileBaseName, OfflineRoutesService } from './offline_routes_service';
+import {
+  deletionBanner,
+  exportFileBaseName,
+  holdsMapData,
+  OfflineRouteTexts,
+  OfflineRoutesService,
+} from './offline_routes_service';
 
 const GPX =
   '<?xml version="1.0"?><gpx version="1.1" creator="t" xmlns="http://www.topografix.com/GPX/1/1"><trk><trkseg>' +
@@ -40,6 +47,7 @@ async function rig(report?: (event: string, properties: Record<string, unknown>)
   const service = new OfflineRoutesService({
     files,
     storage,
+    jobs: new OfflineDownloadJobStore(files, clock),
     gpxFolder,
     exportCopy: (fallback, source, preferred) =>
       normalizer.createKomootCompatibleGpx(fallback, source, preferred),
@@ -173,5 +181,20 @@ describe('OfflineRoutesService', () => {
   it('names a file made only of reserved characters after the activity id', () => {
     const entry = OfflineTrailEntry.fromJson({ activityId: 'abc', preview: { title: '/:*?' } });
     expect(exportFileBaseName(entry)).toBe('abc');
+  });
+});
+
+describe('what the offline routes sheet says of a deletion', () => {
+  it.each([
+    [{ hadEntry: true, deletedFiles: 3, failedFiles: 0 }, OfflineRouteTexts.deleted, 'success'],
+    [{ hadEntry: true, deletedFiles: 1, failedFiles: 2 }, OfflineRouteTexts.deletedPartly, 'warning'],
+  ])('%o reads as what was done', (done, text, type) => {
+    expect(deletionBanner(done)).toEqual({ text, type });
+  });
+
+  it('asks about map data only for a package that holds some', () => {
+    const web = OfflineTrailEntry.fromJson({ activityId: 't1', gpxPath: '/x.gpx', isOfflineReady: true });
+    expect(holdsMapData(web)).toBe(false);
+    expect(holdsMapData(web.copyWith({ mapBytes: 2048 }))).toBe(true);
   });
 });

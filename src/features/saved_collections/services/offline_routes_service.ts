@@ -1,11 +1,10 @@
 import { readTrimmedText } from '@/core/utils/lenient_values';
-import { joinPath, type FileSystem } from '@/platform/files/file_system';
+import type { FileSystem } from '@/platform/files/file_system';
 import type { SystemShareFilesOutcome, SystemShareFilesRequest } from '@/platform/system_share/system_share';
 import {
-  isPackageMediaPath,
-  NAVIGATION_ROUTES_FOLDER,
-  packageDirectory,
-  routeGpxFileName,
+  deleteOfflinePackage,
+  type OfflineDownloadJobStore,
+  type OfflinePackageDeletion,
   type OfflineTrailEntry,
   type OfflineTrailStorage,
 } from '@/features/preview_activity';
@@ -19,11 +18,17 @@ export const OfflineRouteTexts = {
   saveFailed: 'ذخیره فایل GPX انجام نشد.',
   shareFailed: 'باز کردن فایل GPX ممکن نشد.',
   deleted: 'مسیر آفلاین حذف شد و فضای ذخیره‌سازی آزاد شد.',
+  deletedPartly: 'مسیر آفلاین حذف شد، اما بعضی از فایل‌های آن پاک نشد.',
+  deleteFailed: 'حذف مسیر آفلاین انجام نشد.',
+  confirmWithMap: 'نقشه آفلاین، فایل GPX و تصویر ذخیره‌شده این مسیر حذف می‌شود. ادامه می‌دهید؟',
+  confirmWithoutMap: 'فایل GPX و تصویرهای ذخیره‌شده این مسیر حذف می‌شود. ادامه می‌دهید؟',
 } as const;
 
 export interface OfflineRoutesServiceDeps {
   readonly files: FileSystem;
-  readonly storage: Pick<OfflineTrailStorage, 'allEntries' | 'removeEntry'>;
+  readonly storage: Pick<OfflineTrailStorage, 'allEntries' | 'getEntry' | 'removeEntry'>;
+  /** The download jobs (a deleted package's job goes with it). */
+  readonly jobs: Pick<OfflineDownloadJobStore, 'remove'>;
   /** The offline GPX folder's copy of a trail (deleted by reference id; an unsafe id deletes nothing). */
   readonly gpxFolder: { delete(refId: string): Promise<void> };
   /** A clean single-track copy of a GPX file in the temporary folder; its path. */
@@ -34,6 +39,17 @@ export interface OfflineRoutesServiceDeps {
 }
 
 /** The outcome of a GPX action: a banner to show (or none), and for a share how it ended. */
+/** What the sheet says after a deletion, from what the deletion did. */
+export function deletionBanner(done: OfflinePackageDeletion): GpxActionResult['banner'] {
+  if (done.failedFiles > 0) return { text: OfflineRouteTexts.deletedPartly, type: 'warning' };
+  return { text: OfflineRouteTexts.deleted, type: 'success' };
+}
+
+/** Whether a package holds map data of its own (the browser build never stores any). */
+export function holdsMapData(entry: OfflineTrailEntry): boolean {
+  return entry.mapBytes > 0 || entry.regionId.trim() !== '';
+}
+
 export interface GpxActionResult {
   readonly banner: { readonly text: string; readonly type: 'success' | 'warning' | 'error' } | null;
   readonly outcome?: SystemShareFilesOutcome;
@@ -159,28 +175,10 @@ export class OfflineRoutesService {
   }
 
   /**
-   * Deletes one package: its registry entry first (so a package half deleted is never listed as ready), then
-   * its own files only — the GPX file the route loader wrote for it, its folder of images, and its copy in
-   * the offline GPX folder. A stored path that lies anywhere else deletes nothing. Saved lists keep the trail.
+   * Deletes one package with its download job, registry entry and own files (`deleteOfflinePackage`); what was
+   * deleted. Saved lists keep the trail.
    */
-  async deletePackage(entry: OfflineTrailEntry): Promise<void> {
-    const { files } = this.deps;
-    const id = entry.activityId;
-    await this.deps.storage.removeEntry(id);
-    const ownGpx = joinPath(files.directories.support, NAVIGATION_ROUTES_FOLDER, routeGpxFileName(id));
-    for (const path of new Set([entry.gpxPath.trim(), await this.resolveGpxPath(entry)])) {
-      if ((path === ownGpx || path === `${ownGpx}.tmp`) && (await files.exists(path))) {
-        await files.delete(path).catch(() => undefined);
-      }
-    }
-    for (const path of [entry.mainImagePath, ...entry.waypointMediaPaths]) {
-      const value = path?.trim() ?? '';
-      if (isPackageMediaPath(files, id, value) && (await files.exists(value))) {
-        await files.delete(value).catch(() => undefined);
-      }
-    }
-    const folder = packageDirectory(files, id);
-    if (await files.exists(folder)) await files.deleteDirectory(folder).catch(() => undefined);
-    await this.deps.gpxFolder.delete(id).catch(() => undefined);
+  deletePackage(entry: OfflineTrailEntry): Promise<OfflinePackageDeletion> {
+    return deleteOfflinePackage(this.deps, entry.activityId, entry);
   }
 }

@@ -1,4 +1,7 @@
-import type { SavedCollection } from '@/features/saved_collections/models/saved_collection';
+import type {
+  SavedCollection,
+  SavedCollectionSyncStatus,
+} from '@/features/saved_collections/models/saved_collection';
 import type { SavedCollectionsLocalRepository } from '@/features/saved_collections/repository/saved_collections_local_repository';
 import {
   SavedCollectionsRemoteRepositoryException,
@@ -17,6 +20,15 @@ export class SavedCollectionsSyncException extends Error {
 export interface SavedCollectionSyncResult {
   readonly collectionId: string;
   readonly remoteId: string;
+}
+
+const statusOf = (error: unknown) =>
+  error instanceof SavedCollectionsRemoteRepositoryException ? error.statusCode : null;
+
+/** What one pass over the pending changes did: entries the server now has, and those still pending. */
+export interface SavedCollectionsPendingPushResult {
+  readonly pushed: number;
+  readonly pending: number;
 }
 
 const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
@@ -66,9 +78,9 @@ export class SavedCollectionsSyncService {
         const activityId = item.activityId.trim();
         if (activityId === '') continue;
         if (item.remoteId?.trim() && item.syncStatus === 'synced') continue;
-        const entry = await this.remote.addItem(activityId, remoteId);
+        const entryId = await this.addEntry(activityId, remoteId);
         await this.store.updateItemSyncState(activityId, list.id, 'synced', {
-          remoteId: entry.remoteId ?? item.remoteId,
+          remoteId: entryId ?? item.remoteId,
         });
       }
       await this.store.updateCollectionSyncState(list.id, 'synced', { remoteId });
@@ -106,8 +118,10 @@ export class SavedCollectionsSyncService {
     if (!item) return;
     if (item.remoteId?.trim() && item.syncStatus === 'synced') return;
     try {
-      const entry = await this.remote.addItem(item.activityId, remoteId);
-      await this.store.updateItemSyncState(item.activityId, list.id, 'synced', { remoteId: entry.remoteId });
+      const entryId = await this.addEntry(item.activityId, remoteId);
+      await this.store.updateItemSyncState(item.activityId, list.id, 'synced', {
+        remoteId: entryId ?? item.remoteId,
+      });
       await this.store.updateCollectionSyncState(list.id, 'synced');
     } catch (error) {
       await this.store.updateItemSyncState(item.activityId, list.id, 'failed').catch(() => undefined);
@@ -115,6 +129,64 @@ export class SavedCollectionsSyncService {
       throw new SavedCollectionsSyncException(
         `Failed to sync added item "${activityId}": ${errorText(error)}`,
       );
+    }
+  }
+
+  /**
+   * Sends again every change of a published list the server does not have yet: a live entry never pushed, or
+   * whose push failed, is added; a removed entry whose removal was not pushed is deleted. A list keeps `failed`
+   * while one of its changes is still pending, and its changes stay pending until the server has them; this
+   * pass never throws. The root runs it at start, when the network comes back and when the app resumes.
+   */
+  async pushPending(): Promise<SavedCollectionsPendingPushResult> {
+    let pushed = 0;
+    let pending = 0;
+    for (const list of await this.store.getCollections()) {
+      const remoteId = list.remoteId?.trim() ?? '';
+      if (list.isSystemCollection || remoteId === '') continue;
+      let listFailed = false;
+      for (const item of await this.store.getItemsWithRemoved(list.id)) {
+        const activityId = item.activityId.trim();
+        const removed = item.removedAt !== null;
+        if (!needsPush(item.syncStatus, removed)) continue;
+        try {
+          if (removed) await this.removeEntry(activityId, remoteId);
+          const entryId = removed ? null : await this.addEntry(activityId, remoteId);
+          await this.store.updateItemSyncState(activityId, list.id, 'synced', {
+            remoteId: entryId ?? item.remoteId,
+          });
+          pushed += 1;
+        } catch {
+          await this.store.updateItemSyncState(activityId, list.id, 'failed').catch(() => undefined);
+          listFailed = true;
+          pending += 1;
+        }
+      }
+      if (listFailed || list.syncStatus === 'failed') {
+        await this.store
+          .updateCollectionSyncState(list.id, listFailed ? 'failed' : 'synced')
+          .catch(() => undefined);
+      }
+    }
+    return { pushed, pending };
+  }
+
+  /** Adds an entry; the server's entry id, or null when it already held the trail (409: the add is done). */
+  private async addEntry(activityId: string, remoteId: string): Promise<string | null> {
+    try {
+      return (await this.remote.addItem(activityId, remoteId)).remoteId ?? null;
+    } catch (error) {
+      if (statusOf(error) === 409) return null;
+      throw error;
+    }
+  }
+
+  /** Deletes an entry; one the server no longer has (404) counts as deleted. */
+  private async removeEntry(activityId: string, remoteId: string): Promise<void> {
+    try {
+      await this.remote.removeItem(activityId, remoteId);
+    } catch (error) {
+      if (statusOf(error) !== 404) throw error;
     }
   }
 
@@ -160,4 +232,14 @@ export class SavedCollectionsSyncService {
     }
     await recordSynced();
   }
+}
+
+/**
+ * Whether an entry of a published list has a change the server lacks: a live entry not recorded as pushed, or a
+ * removal of an entry that was pushed (`pendingSync`) or whose last push failed. A removed entry still `local`
+ * never reached the server.
+ */
+export function needsPush(status: SavedCollectionSyncStatus, removed: boolean): boolean {
+  if (removed) return status === 'pendingSync' || status === 'failed';
+  return status !== 'synced';
 }

@@ -24,6 +24,7 @@ import { useSettingWidth } from './widgets/setting_layout';
 import { useShownRef } from './widgets/use_shown_ref';
 import './widgets/setting_widgets.css';
 
+/** The live-sharing switch; live location reads the same key before it starts a share (off: none starts). */
 export const LIVE_ALLOW_SHARING_KEY = 'live_allow_sharing';
 const DANGER_RED = 0xffd32f2f;
 

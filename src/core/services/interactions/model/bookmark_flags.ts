@@ -62,6 +62,12 @@ export class BookmarkFlags {
     if (seq === track.latestSeq) this.write(action.trailId, track.confirmed);
   }
 
+  /** Forgets every flag (a logout): screens then show the flags their data carries. */
+  forget(): void {
+    this.tracks.clear();
+    this.notifier.value = new Map();
+  }
+
   private write(trailId: string, flag: boolean): void {
     if (this.notifier.value.get(trailId) === flag) return;
     this.notifier.value = new Map(this.notifier.value).set(trailId, flag);

@@ -54,6 +54,8 @@ function rig(
     user?: typeof FAR | typeof NEAR;
     online?: boolean;
     ready?: boolean;
+    /** The ids a ready package is stored under (instead of `ready`). */
+    readyIds?: string[];
   } = {},
 ) {
   const banners: [string, string][] = [];
@@ -100,7 +102,8 @@ function rig(
       resolveActiveRecording:
         options.session ?? (async () => ({ type: 'none', navigationArgs: null, message: null })),
       locateUser: async () => options.user ?? NEAR,
-      isOfflineReady: async () => options.ready ?? false,
+      isOfflineReady: async (id) => options.readyIds?.includes(id) ?? options.ready ?? false,
+      activityId: () => 'act-9',
       connectivity: async () => (options.online === false ? ['none'] : ['wifi']),
       wifiOnlyDownloads: async () => false,
       mapToken: async () => 'token',
@@ -208,7 +211,15 @@ describe('NavigationStart', () => {
     const run = r.start.start(route);
     await settle();
     expect(r.downloads.starts[0]!.restartFinished).toBe(true);
-    r.downloads.emit(DownloadStatuses.failed('trail-1', 0.1, 'GPX ناقص بود', null));
+    // The person reads the Persian text the error carries, never the diagnostic message with its stage.
+    r.downloads.emit(
+      DownloadStatuses.failed(
+        'trail-1',
+        0.1,
+        'downloading_gpx: Exception: GPX ناقص بود',
+        new Error('GPX ناقص بود'),
+      ),
+    );
     await run;
     expect(r.banners.at(-1)).toEqual(['error', 'GPX ناقص بود']);
   });
@@ -221,6 +232,14 @@ describe('NavigationStart', () => {
     await ready.start.start(route);
     expect(ready.pushed).toHaveLength(1);
     expect(ready.downloads.starts).toEqual([]);
+  });
+
+  it('starts a far navigation offline with a package stored under the activity id', async () => {
+    const r = rig({ user: FAR, online: false, readyIds: ['act-9'] });
+    await r.start.start(route);
+    expect(r.banners).toEqual([]);
+    expect(r.pushed).toHaveLength(1);
+    expect(r.downloads.starts).toEqual([]);
   });
 
   it('does nothing when the far-from-start sheet is closed', async () => {

@@ -82,6 +82,8 @@ export interface NavigationStartDeps {
   readonly resolveActiveRecording: () => Promise<ActiveRecordingSession>;
   readonly locateUser: () => Promise<PreviewUserLocationResult>;
   readonly isOfflineReady: (id: string) => Promise<boolean>;
+  /** The trail's activity id, when it has one: a package may be stored under it rather than the ref id. */
+  readonly activityId?: () => string | null | undefined;
   readonly connectivity: () => Promise<readonly ConnectivityKind[]>;
   readonly wifiOnlyDownloads: () => Promise<boolean>;
   readonly mapToken: () => Promise<string | null>;
@@ -167,7 +169,9 @@ export class NavigationStart {
   }
 
   private async ensureOfflineReady(route: TrailRouteLoaded): Promise<boolean> {
-    if (await this.deps.isOfflineReady(this.deps.refId)) return true;
+    // The navigation reads a package stored under either id (the record's builder looks in both).
+    const ids = new Set([this.deps.refId, this.deps.activityId?.()?.trim() ?? ''].filter((id) => id !== ''));
+    for (const id of ids) if (await this.deps.isOfflineReady(id)) return true;
     const kinds = await this.deps.connectivity();
     if (kinds.includes('none')) {
       this.ui.banner(NavigationTexts.offlineNeeded, 'warning');

@@ -1,6 +1,7 @@
 // Starting or joining a trail's package download and waiting for it behind the download dialog.
 import { ValueNotifier, type ValueListenable } from '@/core/state/value_notifier';
 import {
+  downloadFailureText,
   DownloadStatuses,
   type DownloadStatus,
   type DownloadStatusStream,
@@ -66,7 +67,7 @@ export function waitForPackage(
       (next) => {
         status.value = next;
         if (next.phase === 'completed') finish({ kind: 'completed' });
-        else if (next.phase === 'failed') finish({ kind: 'failed', message: next.message });
+        else if (next.phase === 'failed') finish({ kind: 'failed', message: downloadFailureText(next) });
       },
       () => finish({ kind: 'failed', message: null }),
     );

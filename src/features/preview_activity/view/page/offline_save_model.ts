@@ -1,6 +1,10 @@
 // The offline-save button's model: whether the trail is saved, the download it follows, and the save itself.
 import { ValueNotifier, type ValueListenable } from '@/core/state/value_notifier';
-import type { DownloadPhase, DownloadStatus } from '@/features/preview_activity/models/download_status';
+import {
+  downloadFailureText,
+  type DownloadPhase,
+  type DownloadStatus,
+} from '@/features/preview_activity/models/download_status';
 import type { StartDownloadOptions } from '@/features/preview_activity/services/offline_download_manager';
 import { startOrJoinDownload, type PackageDownloads } from './offline_download_flow';
 import type { BannerKind } from './navigation_start';
@@ -186,7 +190,7 @@ export class OfflineSaveModel {
           );
         }
         this.set({ downloading: false, paused: false, progress: 0, phase: status.phase });
-        if (banners) this.deps.banner(status.message?.trim() || OfflineSaveTexts.failed, 'error');
+        if (banners) this.deps.banner(downloadFailureText(status) ?? OfflineSaveTexts.failed, 'error');
         return;
       default:
         this.set({

@@ -263,6 +263,7 @@ export function usePreviewActions(options: {
           scheduler: services.scheduler,
         }),
       isOfflineReady: (id) => services.storage.isOfflineReady(id),
+      activityId: () => latest.current.preview?.activityId,
       connectivity: () => services.connectivity.check(),
       wifiOnlyDownloads: services.wifiOnlyDownloads,
       mapToken: services.mapToken,

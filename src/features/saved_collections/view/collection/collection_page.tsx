@@ -34,6 +34,9 @@ import { CollectionCreatorRow, CustomCollectionFrame } from './collection_hero';
 import { CollectionSharePage } from './collection_share_page';
 import { usePullReveal } from './pull_reveal';
 
+/** The removal stands here; its push to the server failed and waits for the next pass. */
+const SYNC_PENDING = 'تغییر ذخیره شد، اما همگام‌سازی آنلاین انجام نشد.';
+
 /** One saved list: its trails, and for a list of the user's own its public link, sharing and deletion. */
 export function CollectionPage({
   services,
@@ -174,13 +177,21 @@ export function CollectionPage({
     report('saved_item_removed_requested', { content_type: 'saved_activity' });
     try {
       await store.removeActivityFromCollection(item.activityId, collection.id);
-      report('saved_item_removed_completed', { content_type: 'saved_activity' });
-      if (shown.current) services.showBanner('از این لیست حذف شد', 'info');
-      // A published list follows at once, so its public page no longer shows the trail.
-      if (custom && collection.remoteId) await sync.syncRemovedItem(item.activityId, collection.id);
     } catch (error) {
       report('saved_item_removed_failed', { failure_reason: SavedCollectionsAnalytics.failureReason(error) });
       if (shown.current) services.showBanner('تغییر لیست انجام نشد. دوباره تلاش کن.', 'error');
+      return;
+    }
+    report('saved_item_removed_completed', { content_type: 'saved_activity' });
+    if (shown.current) services.showBanner('از این لیست حذف شد', 'info');
+    if (!custom || !collection.remoteId) return;
+    // A published list follows at once, so its public page no longer shows the trail; a failed push stays
+    // pending and is sent again when the network comes back.
+    try {
+      await sync.syncRemovedItem(item.activityId, collection.id);
+    } catch {
+      report('saved_collection_sync_failed', { sync_status: 'failed', failure_reason: 'sync_failed' });
+      if (shown.current) services.showBanner(SYNC_PENDING, 'warning');
     }
   };
 

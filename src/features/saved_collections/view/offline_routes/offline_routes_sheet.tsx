@@ -12,6 +12,8 @@ import { AppSpinner } from '@/core/widgets/app_spinner';
 import type { FileSystem } from '@/platform/files/file_system';
 import type { OfflineTrailEntry } from '@/features/preview_activity';
 import {
+  deletionBanner,
+  holdsMapData,
   OfflineRouteTexts,
   offlineRouteTitle,
   previewText,
@@ -131,15 +133,23 @@ export function OfflineRoutesSheet({
   const confirmDelete = async (entry: OfflineTrailEntry) => {
     const dialog: AppRoute<boolean> = new AppRoute<boolean>(
       () => (
-        <DeleteDialog onAnswer={(yes) => navigator.isCurrent(dialog as AppRoute) && navigator.pop(yes)} />
+        <DeleteDialog
+          withMap={holdsMapData(entry)}
+          onAnswer={(yes) => navigator.isCurrent(dialog as AppRoute) && navigator.pop(yes)}
+        />
       ),
       { kind: 'dialog', settings: { name: 'offline_route_delete' } },
     );
     if ((await navigator.push(dialog)) !== true) return;
-    await services.service.deletePackage(entry);
+    let banner: GpxActionResult['banner'];
+    try {
+      banner = deletionBanner(await services.service.deletePackage(entry));
+    } catch {
+      banner = { text: OfflineRouteTexts.deleteFailed, type: 'error' };
+    }
     if (!mounted.current) return;
     await reload();
-    if (mounted.current) services.showBanner(OfflineRouteTexts.deleted, 'success');
+    if (mounted.current && banner) services.showBanner(banner.text, banner.type);
   };
 
   return (
@@ -324,7 +334,7 @@ function HintTarget({
   );
 }
 
-function DeleteDialog({ onAnswer }: { onAnswer: (yes: boolean) => void }) {
+function DeleteDialog({ withMap, onAnswer }: { withMap: boolean; onAnswer: (yes: boolean) => void }) {
   return (
     <AppDialogFrame
       role="alertdialog"
@@ -337,7 +347,7 @@ function DeleteDialog({ onAnswer }: { onAnswer: (yes: boolean) => void }) {
     >
       <h2 style={{ margin: 0, fontSize: 18 }}>حذف مسیر آفلاین؟</h2>
       <p style={{ lineHeight: 1.8 }}>
-        نقشه آفلاین، فایل GPX و تصویر ذخیره‌شده این مسیر حذف می‌شود. ادامه می‌دهید؟
+        {withMap ? OfflineRouteTexts.confirmWithMap : OfflineRouteTexts.confirmWithoutMap}
       </p>
       <div className="saved-buttons" style={{ justifyContent: 'flex-end' }}>
         <AppButton variant="text" label="انصراف" onPress={() => onAnswer(false)} />

@@ -8,6 +8,7 @@ import {
 import { SavedCollectionsRemoteRepository } from '@/features/saved_collections/repository/saved_collections_remote_repository';
 import { SavedCollectionSnapshotMapper } from '@/features/saved_collections/services/saved_collection_snapshot_mapper';
 import { SavedCollectionsSyncService } from '@/features/saved_collections/services/saved_collections_sync_service';
+import type { SavedCollection } from '@/features/saved_collections/models/saved_collection';
 import { SaveSheetTexts, SaveToListModel } from './save_to_list_model';
 
 const offline = () => Promise.reject(new Error('offline'));
@@ -80,6 +81,7 @@ describe('SaveToListModel', () => {
     expect(await store.containsActivity('t1', made.id)).toBe(true);
   });
 
+  let deletedShown: SavedCollection | null = null;
   it.each([
     [
       'a tick on a local list',
@@ -109,6 +111,8 @@ describe('SaveToListModel', () => {
       async (store: SavedCollectionsLocalRepository) => {
         const list = await store.createCustomCollection('کوه');
         await store.softDeleteCollection(list.id);
+        // A deleted list is no longer stored: the sheet still shows it as it was.
+        deletedShown = list;
         return list.id;
       },
       ['saved_collection_item_add_requested', 'saved_collection_item_add_failed'],
@@ -122,7 +126,8 @@ describe('SaveToListModel', () => {
     const shown =
       model.state.value.collections.find((c) => c.id === id) ??
       before.find((c) => c.id === id) ??
-      (await store.getCollectionById(id))!;
+      (await store.getCollectionById(id)) ??
+      deletedShown!;
     events.length = 0;
     await model.toggle(shown);
     expect(events).toEqual(expected);

@@ -13,6 +13,7 @@ function rig() {
   const boxes = new MemoryKeyValueBoxes();
   const calls: string[] = [];
   let imageBytes = 2048;
+  let packagesLeft = 0;
   const stores: CacheManagementStores = {
     boxes,
     files,
@@ -31,11 +32,20 @@ function rig() {
     },
     offline: {
       totals: async () => ({ map: 1, gpx: 2, images: 3 }),
-      deleteAllPackages: async () => void calls.push('packages'),
+      deleteAllPackages: async () => {
+        calls.push('packages');
+        return packagesLeft;
+      },
       forgetMaps: async () => void calls.push('maps'),
     },
   };
-  return { files, boxes, calls, model: new CacheManagementModel(stores) };
+  return {
+    files,
+    boxes,
+    calls,
+    model: new CacheManagementModel(stores),
+    leavePackages: (n: number) => void (packagesLeft = n),
+  };
 }
 
 describe('CacheManagementModel', () => {
@@ -48,12 +58,18 @@ describe('CacheManagementModel', () => {
     const before = await model.measure();
     expect(before.map((c) => c.bytes)).toEqual([before[0]!.bytes, 5, 0, 2048, 100, 6]);
     expect(before[0]!.bytes).toBeGreaterThan(0);
-    await model.clearAll();
+    expect(await model.clearAll()).toEqual([]);
     const after = await model.measure();
     expect(after.slice(0, 4).map((c) => c.bytes)).toEqual([0, 0, 0, 0]);
     expect(calls).toEqual(['packages', 'legacy:k1']);
     expect(await files.exists('/support/tracks/track_1.gpx')).toBe(true);
     expect(await (await boxes.open('recording_state')).get('active')).toBe('keep');
+  });
+
+  it('names what it could not clear, so the page never reports a failed deletion as done', async () => {
+    const { model, leavePackages } = rig();
+    leavePackages(2);
+    expect(await model.clearAll()).toEqual(['offline_packages']);
   });
 
   it('clears only the map part for a map-only clear', async () => {

@@ -16,7 +16,8 @@ export interface CacheManagementStores {
   /** The offline packages: their sizes, and their deletion or their map part's removal one package at a time. */
   readonly offline: {
     totals(): Promise<{ map: number; gpx: number; images: number }>;
-    deleteAllPackages(): Promise<void>;
+    /** How many packages could not be deleted whole (0: every one is gone). */
+    deleteAllPackages(): Promise<number>;
     forgetMaps(): Promise<void>;
   };
 }
@@ -120,31 +121,43 @@ export class CacheManagementModel {
     ];
   }
 
-  /** Empties the caches and deletes every offline package (the user confirmed both). */
-  async clearAll(): Promise<void> {
-    for (const name of Object.values(BOXES)) {
-      await this.stores.boxes
-        .open(name)
-        .then((box) => box.clear())
-        .catch(() => undefined);
-    }
+  /**
+   * Empties the caches and deletes every offline package (the user confirmed both); the names of the parts
+   * that could not be cleared whole (empty: everything was).
+   */
+  async clearAll(): Promise<string[]> {
+    const failed: string[] = [];
+    const step = async (name: string, work: () => Promise<unknown>) => {
+      await work().catch(() => void failed.push(name));
+    };
+    for (const name of Object.values(BOXES))
+      await step(name, async () => (await this.stores.boxes.open(name)).clear());
     const folder = this.previewFolder();
-    if (await this.stores.files.exists(folder))
-      await this.stores.files.deleteDirectory(folder).catch(() => undefined);
-    await this.stores.offline.deleteAllPackages().catch(() => undefined);
-    await this.clearLegacyMaps();
+    await step(PREVIEW_ACTIVITY_CACHE_FOLDER, async () => {
+      if (await this.stores.files.exists(folder)) await this.stores.files.deleteDirectory(folder);
+    });
+    await step('offline_packages', async () => {
+      if ((await this.stores.offline.deleteAllPackages()) > 0) throw new Error('packages left');
+    });
+    failed.push(...(await this.clearLegacyMaps()));
     this.stores.imageCache.clear();
+    return failed;
   }
 
   /** Forgets the map part of every package and the legacy regions; GPX files and pictures stay. */
-  async clearMapsOnly(): Promise<void> {
-    await this.stores.offline.forgetMaps().catch(() => undefined);
-    await this.clearLegacyMaps();
+  async clearMapsOnly(): Promise<string[]> {
+    const failed: string[] = [];
+    await this.stores.offline.forgetMaps().catch(() => void failed.push('offline_maps'));
+    failed.push(...(await this.clearLegacyMaps()));
+    return failed;
   }
 
-  private async clearLegacyMaps(): Promise<void> {
-    const legacy = await this.stores.previewMapCache.allEntries().catch(() => []);
-    for (const entry of legacy)
-      await this.stores.previewMapCache.removeEntry(entry.cacheKey).catch(() => undefined);
+  private async clearLegacyMaps(): Promise<string[]> {
+    const cache = this.stores.previewMapCache;
+    const legacy = await cache.allEntries().catch(() => null);
+    if (legacy === null) return ['preview_map_cache'];
+    let failed = false;
+    for (const entry of legacy) await cache.removeEntry(entry.cacheKey).catch(() => void (failed = true));
+    return failed ? ['preview_map_cache'] : [];
   }
 }

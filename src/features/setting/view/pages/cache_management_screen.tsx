@@ -16,6 +16,13 @@ import {
   type CacheManagementStores,
 } from './cache_management_model';
 
+export const CacheTexts = {
+  cleared: 'کش برنامه و نقشه‌های آفلاین با موفقیت خالی شد.',
+  mapsCleared: 'کش نقشه‌ها پاک شد. لایه‌ها در باز شدن بعدی دوباره دریافت می‌شوند.',
+  clearPartly: 'بخشی از کش‌ها یا مسیرهای آفلاین پاک نشد. دوباره تلاش کنید.',
+  mapsPartly: 'بخشی از کش نقشه‌ها پاک نشد. دوباره تلاش کنید.',
+} as const;
+
 export const CACHE_MANAGEMENT_ROUTE = '/settings/cache-management';
 const COLOURS = ['var(--color-primary)', '#4fb3ad', '#085c58', '#2f9690', '#0f5e60', 'var(--color-primary)'];
 
@@ -158,20 +165,18 @@ export function CacheManagementScreen({
     analytics.capture(`${prefix}_requested`, { cache_scope: cacheScope, source: 'settings' });
     setBusy(scope);
     try {
-      if (all) await model.clearAll();
-      else await model.clearMapsOnly();
+      const failed = all ? await model.clearAll() : await model.clearMapsOnly();
       if (!shown.current) return;
       setBusy(null);
-      services.showBanner(
-        all
-          ? 'کش برنامه و نقشه‌های آفلاین با موفقیت خالی شد.'
-          : 'کش نقشه‌ها پاک شد. لایه‌ها در باز شدن بعدی دوباره دریافت می‌شوند.',
-        'info',
-        3000,
-      );
+      if (failed.length > 0) {
+        // Part of it could not be cleared: the page says so rather than a success.
+        services.showBanner(all ? CacheTexts.clearPartly : CacheTexts.mapsPartly, 'warning');
+      } else {
+        services.showBanner(all ? CacheTexts.cleared : CacheTexts.mapsCleared, 'info', 3000);
+      }
       analytics.capture(`${prefix}_completed`, {
         cache_scope: cacheScope,
-        outcome: 'completed',
+        outcome: failed.length > 0 ? 'failed' : 'completed',
         source: 'settings',
       });
       await load();

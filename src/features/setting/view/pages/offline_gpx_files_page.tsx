@@ -106,13 +106,23 @@ export function OfflineGpxFilesPage({ services }: { services: SettingScreenServi
 
   const remove = async (file: OfflineGpxFile) => {
     session.capture('settings_gpx_deleted_requested', { source: 'settings' });
+    let deleted: boolean;
     try {
-      await gpxFiles.service.deleteFile(file);
+      deleted = await gpxFiles.service.deleteFile(file);
     } catch (error) {
       session.capture('settings_gpx_deleted_failed', {
         failure_reason: SettingsAnalytics.failureReason(error),
         source: 'settings',
       });
+      if (shown.current) services.showBanner(t.deleteFailed, 'error');
+      return;
+    }
+    if (!deleted) {
+      // Nothing was deleted: the file had gone already (another app), or its path was refused.
+      session.capture('settings_gpx_deleted_failed', { failure_reason: 'not_available', source: 'settings' });
+      if (!shown.current) return;
+      services.showBanner(t.notFound, 'error');
+      await refresh();
       return;
     }
     session.capture('settings_gpx_deleted_completed', { outcome: 'completed', source: 'settings' });

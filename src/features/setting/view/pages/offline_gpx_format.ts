@@ -9,6 +9,7 @@ export const OfflineGpxTexts = {
   share: 'اشتراک‌گذاری',
   delete: 'حذف',
   notFound: 'فایل GPX پیدا نشد',
+  deleteFailed: 'حذف فایل GPX انجام نشد.',
   invalid: 'فایل GPX این مسیر برای باز شدن در برنامه‌های دیگر معتبر نیست.',
   shareText: 'این فایل GPX را می‌توانید در اپلیکیشن‌های مسیریابی باز کنید.',
   shareSubject: 'GPX مسیر ',

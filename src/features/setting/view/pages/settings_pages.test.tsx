@@ -174,6 +174,19 @@ describe('the offline GPX page', () => {
     expect(screen.queryByText('Darband')).toBeNull();
   });
 
+  it('never says a file was deleted when it had gone before the tap', async () => {
+    await rig.files.writeText(`${folder}/Darband__abc.gpx`, '<gpx/>');
+    open((s) => <OfflineGpxFilesPage services={s} />);
+    await settle();
+    await rig.files.delete(`${folder}/Darband__abc.gpx`);
+    fireEvent.click(screen.getByRole('button', { name: `${OfflineGpxTexts.delete} Darband` }));
+    await settle();
+    expect(rig.banners).toEqual([{ message: OfflineGpxTexts.notFound, type: 'error' }]);
+    const failed = rig.events.find((e) => e.event === 'settings_gpx_deleted_failed');
+    expect(failed?.properties.failure_reason).toBe('not_available');
+    expect(rig.events.map((e) => e.event)).not.toContain('settings_gpx_deleted_completed');
+  });
+
   it('says a file is gone when another app removed it after the list was made', async () => {
     await rig.files.writeText(`${folder}/Tochal__t1.gpx`, '<gpx/>');
     open((s) => <OfflineGpxFilesPage services={s} />);

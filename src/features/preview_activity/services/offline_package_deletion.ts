@@ -1,0 +1,64 @@
+import { joinPath, type FileSystem } from '@/platform/files/file_system';
+import type { OfflineTrailEntry } from '@/features/preview_activity/models/offline_trail_entry';
+import type { OfflineDownloadJobStore } from './offline_download_job_store';
+import { isPackageMediaPath, packageDirectory } from './offline_package_media';
+import { routeGpxFileName } from './route_gpx_download';
+import { NAVIGATION_ROUTES_FOLDER } from './route_loader';
+import type { OfflineTrailStorage } from './offline_trail_storage';
+
+export interface OfflinePackageDeletionDeps {
+  readonly files: FileSystem;
+  readonly storage: Pick<OfflineTrailStorage, 'getEntry' | 'removeEntry'>;
+  /** The download jobs: a package's job goes first, so a relaunch never starts its download again. */
+  readonly jobs: Pick<OfflineDownloadJobStore, 'remove'>;
+  /** The offline GPX folder's copy of a trail (deleted by reference id; an unsafe id deletes nothing). */
+  readonly gpxFolder?: { delete(refId: string): Promise<void> };
+}
+
+/** What a deletion did: whether a package was stored, and how many of its files are gone or could not go. */
+export interface OfflinePackageDeletion {
+  readonly hadEntry: boolean;
+  readonly deletedFiles: number;
+  readonly failedFiles: number;
+}
+
+/**
+ * Deletes one trail's offline package: its download job first, then its registry entry (so a package half
+ * deleted is never listed as ready), then its own files only — the GPX file the route loader wrote for it, its
+ * folder of images and its copy in the offline GPX folder. A stored path that lies anywhere else deletes
+ * nothing. A download of it still running sees its job gone and writes nothing more.
+ */
+export async function deleteOfflinePackage(
+  deps: OfflinePackageDeletionDeps,
+  activityId: string,
+  known?: OfflineTrailEntry | null,
+): Promise<OfflinePackageDeletion> {
+  const { files } = deps;
+  const id = activityId.trim();
+  if (id === '') return { hadEntry: false, deletedFiles: 0, failedFiles: 0 };
+  await deps.jobs.remove(id);
+  const entry = known ?? (await deps.storage.getEntry(id));
+  if (entry) await deps.storage.removeEntry(id);
+  let deletedFiles = 0;
+  let failedFiles = 0;
+  const drop = async (path: string, remove: (path: string) => Promise<void>) => {
+    if (!(await files.exists(path).catch(() => false))) return;
+    await remove(path).then(
+      () => void (deletedFiles += 1),
+      () => void (failedFiles += 1),
+    );
+  };
+  const ownGpx = joinPath(files.directories.support, NAVIGATION_ROUTES_FOLDER, routeGpxFileName(id));
+  for (const path of [ownGpx, `${ownGpx}.tmp`]) await drop(path, (p) => files.delete(p));
+  for (const path of [entry?.mainImagePath, ...(entry?.waypointMediaPaths ?? [])]) {
+    const value = path?.trim() ?? '';
+    if (isPackageMediaPath(files, id, value)) await drop(value, (p) => files.delete(p));
+  }
+  // The package's folder goes last (its files are counted above, the folder itself is not).
+  const folder = packageDirectory(files, id);
+  if (await files.exists(folder).catch(() => false)) {
+    await files.deleteDirectory(folder).catch(() => void (failedFiles += 1));
+  }
+  await deps.gpxFolder?.delete(id).catch(() => void (failedFiles += 1));
+  return { hadEntry: entry !== null, deletedFiles, failedFiles };
+}
