@@ -26,7 +26,7 @@ import {
   type AppRouteDependencies,
 } from '@/features/app_shell/routes/app_routes';
 import type { PreviewActivityArgs } from '@/features/preview_activity';
-import { ExitAppDialog, exitDialogBarrier } from '@/features/app_shell/widgets/exit_app_dialog';
+import { askToExitApp } from '@/features/app_shell/widgets/exit_app_dialog';
 import { EnterNameScreen, OnboardingAnalytics, type OnboardingRepository } from '@/features/onboarding';
 import { buildAccountData, readTokensOfAccount } from './account_data_wiring';
 import { buildAuthWiring } from './auth_wiring';
@@ -285,18 +285,7 @@ export function buildRootServices(options: RootWiringOptions): SorvantaRootServi
     delay,
     createTabNavigator,
     profileRoute,
-    showExitDialog: async () => {
-      const navigator = rootNavigatorKey.currentState;
-      if (!navigator) return false;
-      const answer = await navigator.push<boolean>(
-        new AppRoute(() => <ExitAppDialog onAnswer={(leave) => navigator.pop(leave)} />, {
-          kind: 'dialog',
-          settings: { name: 'exit-dialog' },
-          barrier: exitDialogBarrier,
-        }),
-      );
-      return answer === true;
-    },
+    showExitDialog: () => askToExitApp(rootNavigatorKey.currentState),
     exitApp: () => void platform.backButton.exitApp(),
     reportError,
   };

@@ -1,3 +1,5 @@
+import { AppRoute } from '@/core/navigation/app_route';
+import type { NavigatorState } from '@/core/navigation/navigator_state';
 import { AppDialogFrame } from '@/core/widgets/app_dialog_frame';
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import { toCss } from '@/core/theme/argb_color';
@@ -82,4 +84,17 @@ export function ExitAppDialog({ onAnswer }: { onAnswer: (leave: boolean) => void
       </div>
     </AppDialogFrame>
   );
+}
+
+/** Pushes the exit question on `navigator`; true when the user chose to leave (false without a navigator). */
+export async function askToExitApp(navigator: NavigatorState | null): Promise<boolean> {
+  if (!navigator) return false;
+  const answer = await navigator.push<boolean>(
+    new AppRoute(() => <ExitAppDialog onAnswer={(leave) => navigator.pop(leave)} />, {
+      kind: 'dialog',
+      settings: { name: 'exit-dialog' },
+      barrier: exitDialogBarrier,
+    }),
+  );
+  return answer === true;
 }
