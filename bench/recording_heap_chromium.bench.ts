@@ -2,7 +2,8 @@
 // page (bench/recording_heap_page/): a replayed recording grows in the engine's IndexedDB store with the
 // screen's snapshot every 30 fixes, and at 1,000, 10,000 and 36,000 fixes (ten hours at one a second) the JS
 // heap is read after a garbage collection, with the longest main-thread task of the last 300 fixes. What grew
-// between the first and the last reading is shown from two heap snapshots, summed by what the objects are.
+// between the first and the last reading is shown from two heap snapshots, summed by what the objects are,
+// and what the snapshot route cache alone keeps by the heap once it has let its route go.
 // Goal: the heap at 36,000 fixes at most 2 MB above the heap at 1,000, no task over 50 ms.
 import type { CDPSession } from 'playwright-core';
 import { withBuiltBenchPage } from './support/built_page';
@@ -69,6 +70,13 @@ export async function run(): Promise<void> {
       );
     }
     const last = await heapByName(cdp);
+    // What the snapshot route cache alone keeps: the heap once it lets its route go.
+    await page.evaluate(() => window.forgetSnapshotRoute!());
+    const withoutCache = await heapUsed(cdp);
+    console.log(
+      `  at ${SIZES.at(-1)} fixes with the snapshot route cache's route let go: heap ${mb(withoutCache)} ` +
+        `(the cache keeps ${mb(heaps.at(-1)! - withoutCache)})`,
+    );
     const growth = [...last]
       .map(([name, entry]) => {
         const before = first?.get(name) ?? { size: 0, count: 0 };

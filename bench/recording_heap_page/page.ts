@@ -37,7 +37,7 @@ let store: IndexedDbLocationRecordStore | null = null;
 let stored = 0;
 const cache = new RecordTrackingSnapshotRouteCache();
 // What the screen holds between two snapshots.
-let kept: { points: readonly RecordTrackingPoint[]; preview: readonly RecordTrackingPoint[] } | null = null;
+let kept: { pointCount: number; preview: readonly RecordTrackingPoint[] } | null = null;
 
 const reader = {
   count: () => store!.count(),
@@ -47,7 +47,7 @@ const reader = {
 async function snapshot(): Promise<void> {
   const read = await cache.read(reader, profile, options);
   const points = read.rebuild.result(null).points;
-  kept = { points, preview: boundedPreviewPoints(points) };
+  kept = { pointCount: points.length, preview: boundedPreviewPoints(points) };
 }
 
 async function growRecordingTo(size: number): Promise<GrowFigures> {
@@ -85,7 +85,7 @@ async function growRecordingTo(size: number): Promise<GrowFigures> {
   await new Promise((resolve) => setTimeout(resolve, 200));
   observer.disconnect();
   return {
-    points: kept?.points.length ?? 0,
+    points: kept?.pointCount ?? 0,
     stored,
     longTasks: longTasks.length,
     longestTaskMs: Math.max(0, ...longTasks),
@@ -96,8 +96,11 @@ async function growRecordingTo(size: number): Promise<GrowFigures> {
 declare global {
   interface Window {
     growRecordingTo?: (size: number) => Promise<GrowFigures>;
+    /** Lets the cache's route go (the next snapshot rebuilds from the whole store), to weigh what it keeps. */
+    forgetSnapshotRoute?: () => void;
   }
 }
 
 window.growRecordingTo = growRecordingTo;
+window.forgetSnapshotRoute = () => cache.clear();
 document.body.dataset.ready = 'true';
