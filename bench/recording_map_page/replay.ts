@@ -29,7 +29,8 @@ export interface ReplayWindowFigures {
 const WINDOW = 300;
 const EVERY = 30;
 
-function record(i: number) {
+/** The engine's record of fix `i` of the replayed recording. */
+export function record(i: number) {
   return {
     uuid: `fix-${i}`,
     timestamp: new Date(START_MS + i * 1000).toISOString(),
@@ -47,13 +48,14 @@ function record(i: number) {
   };
 }
 
-async function fill(name: string, count: number): Promise<void> {
+/** Writes fixes `from` to `count` - 1 into the engine's store `name` in bulk. */
+export async function fill(name: string, count: number, from = 0): Promise<void> {
   const db = new Dexie(name);
   db.version(1).stores({ locations: '++seq, timestamp_ms', state: 'key' });
   db.version(2).stores({ locations: '++seq, timestamp_ms', state: 'key', counts: 'key' });
-  for (let from = 0; from < count; from += 5_000) {
+  for (let at = from; at < count; at += 5_000) {
     const rows = [];
-    for (let i = from; i < Math.min(count, from + 5_000); i++) {
+    for (let i = at; i < Math.min(count, at + 5_000); i++) {
       rows.push({ timestamp_ms: START_MS + i * 1000, record: record(i) });
     }
     await db.table('locations').bulkAdd(rows);
