@@ -169,9 +169,9 @@ export {
   type RecordNavigationReverseIntentStateFields,
 } from './models/record_navigation_reverse_intent_state';
 export { RecordNavigationMatchingCheckpoint } from './models/record_navigation_matching_checkpoint';
+export { RecordNavigationAutoStartGuard } from './persistence/record_navigation_auto_start_guard';
 export {
   RecordNavigationArgs,
-  RecordNavigationAutoStartGuard,
   type RecordNavigationArgsFields,
   type RecordNavigationEntryPoint,
   type RecordNavigationExitRouteBuilder,

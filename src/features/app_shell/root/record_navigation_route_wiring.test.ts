@@ -76,10 +76,10 @@ describe("the record tab's resolver", () => {
 });
 
 describe('the navigation notification bridge at start-up', () => {
-  it('routes a tap after the first frame although no navigation opened (no active one: the home tab)', async () => {
+  it('routes a tap once the first screen shows although no navigation opened (no active one: the home tab)', async () => {
     const platform = installMemoryPlatform();
     let frame = () => undefined as void;
-    buildRecordNavigationRoute({
+    const wiring = buildRecordNavigationRoute({
       autoStartGuard: new RecordNavigationAutoStartGuard(platform.clock),
       platform,
       writeChains: createRecordingWriteChains(),
@@ -102,7 +102,9 @@ describe('the navigation notification bridge at start-up', () => {
         'onNotificationTapped',
         RecordNavigationReverseIntentNotificationPayload.forSession('s-1', 'trail-42').toJson(),
       );
-    // Nothing of the navigation is loaded before the first frame.
+    // Nothing of the navigation is loaded before the first screen, nor before the frame after it.
+    await expect(tap()).rejects.toThrow();
+    wiring.startAfterFirstScreen();
     await expect(tap()).rejects.toThrow();
     frame();
     // The bridge's chunk (already fetched here) is built and listening a few turns after the frame.

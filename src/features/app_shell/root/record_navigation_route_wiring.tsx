@@ -18,6 +18,8 @@ export interface RecordNavigationWiring {
   readonly route: (args: unknown) => AppRoute;
   /** The screen in another page's place (the record tab), with what it does when the navigation is left. */
   readonly view: (args: unknown, place: RecordNavigationScreenPlace) => ReactElement;
+  /** Starts the notification bridge; called once the first screen after the splash shows. */
+  readonly startAfterFirstScreen: () => void;
   /** The navigation's light recovery check, over the process's session store and engine ownership. */
   readonly recoveryCheck: RecordNavigationRecoveryCheck;
 }
@@ -28,7 +30,8 @@ export function buildRecordNavigationRoute(
 ): RecordNavigationWiring {
   const { recordTracking, liveLocation } = context;
   // The session store, the alerts' channel and the notification bridge: a small chunk of their own, started
-  // after the first frame so that a tap on a navigation notification is routed before any navigation opened.
+  // once the first screen shows (`startAfterFirstScreen`), so that a tap on a navigation notification is routed
+  // before any navigation opened and none of it is fetched before that screen.
   const processServices = lazyModule(() =>
     import('./record_navigation_process_services').then((m) =>
       m.buildRecordNavigationProcessServices(context),
@@ -44,12 +47,6 @@ export function buildRecordNavigationRoute(
           m.buildRecordNavigationScreen({ ...context, recordTracking, liveLocation, processServices }),
         ),
     );
-  if (screen)
-    void context
-      .afterFrame()
-      .then(() => processServices.load())
-      .then((services) => services.notificationBridge.initialize())
-      .catch(() => undefined);
   const view = (args: unknown, place?: RecordNavigationScreenPlace): ReactElement => {
     // A shell built without the recording's or the live location's graph cannot navigate: a wiring error.
     if (!screen) throw new Error('The navigation screen needs the recording and live-location graphs');
@@ -59,6 +56,14 @@ export function buildRecordNavigationRoute(
     route: (args) =>
       new AppRoute(() => view(args), { settings: { name: RECORD_NAVIGATION_ROUTE, arguments: args } }),
     view,
+    startAfterFirstScreen: () => {
+      if (!screen) return;
+      void context
+        .afterFrame()
+        .then(() => processServices.load())
+        .then((services) => services.notificationBridge.initialize())
+        .catch(() => undefined);
+    },
     recoveryCheck: {
       checkGlobalRecoveryStatus: () =>
         processServices.load().then(async (services) => {

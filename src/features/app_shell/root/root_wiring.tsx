@@ -405,10 +405,12 @@ export function buildRootServices(options: RootWiringOptions): SorvantaRootServi
       handler: gpxImport.fileOpenHandler,
     },
     onFirstFrame: () => logger().log('app', 'app_ready_first_frame', 'info'),
-    onFirstScreen: () =>
+    onFirstScreen: () => {
+      recordNavigation.startAfterFirstScreen();
       void liveLocationRoot
         ?.startAfterFirstScreen({ delay, afterFrame })
-        .catch((error: unknown) => logger().logError('live_location', 'end_maintenance_start_failed', error)),
+        .catch((error: unknown) => logger().logError('live_location', 'end_maintenance_start_failed', error));
+    },
     reportObserverError: (error) => logger().logError('app_shell', 'route_observer_failed', error),
     sharedElements: platform.sharedElements,
     profile: buildProfileServices({
