@@ -91,4 +91,26 @@ describe.skipIf(!INTEROP_DIR)('following real tracks', () => {
       expect(quantile(all, 0.95)).toBeLessThanOrEqual(correlation === 0 ? 15 : 30);
     },
   );
+
+  it.each(
+    ['cerknicko-jezero.gpx', 'Mojstrovka.gpx'].flatMap((name) =>
+      noiseKinds(10).map((n) => [name, n.correlationSeconds, n] as const),
+    ),
+  )(
+    '%s at σ 10 m (drifting over %i s): after 120 s without GPS progress is within 50 m of the walker within 10 fixes',
+    (name, _, noise) => {
+      const route = defined(routes.get(name));
+      const metrics = defined(RecordNavigationRouteMetrics.cachedForRoute(route) ?? undefined);
+      for (const seed of SEEDS.slice(0, 10)) {
+        const places = walkRoute(metrics, 0, 1500, paceOfSeed(seed)).filter((p) => p.t < 600 || p.t > 720);
+        const after = replayNavigation(route, gpsFixes(places, noise, seed)).filter((r) => r.place.t > 720);
+        const error = (r: (typeof after)[number]) =>
+          Math.abs(
+            (r.state.referenceRouteProgress.passedDistanceMeters ?? 0) - defined(r.place.s ?? undefined),
+          );
+        const close = after.findIndex((r) => error(r) <= 50);
+        expect([seed, close >= 0 && close < 10]).toEqual([seed, true]);
+      }
+    },
+  );
 });
