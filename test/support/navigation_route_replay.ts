@@ -209,8 +209,8 @@ function locationRecord(fix: RecordNavigationRecordedPoint) {
 const NOW = (t: number): DateTimeValue => instantAt(t);
 
 /**
- * A navigation of `route` started at the first fix and fed every fix through the controller's own step; a
- * GPS-health tick every 5 s of a stretch without fixes, as the screen ticks it.
+ * A navigation of `route` started at the first fix and fed every fix through the controller's own step, with
+ * a GPS-health tick every 5 s between them, as the screen ticks it while recording.
  */
 export function replayNavigation(
   route: RecordNavigationReferenceRoute,
@@ -237,12 +237,11 @@ export function replayNavigation(
   let state = initialRecordNavigationState;
   for (const event of start) state = step(state, event).state;
   const out: ReplayedFix[] = [];
-  let lastT = t0;
+  let nextTick = t0 + 5;
   for (const { fix, place } of fixes) {
-    for (let tick = lastT + 5; tick < place.t; tick += 5) {
-      state = step(state, { type: 'RecordNavigationGpsHealthTicked', now: NOW(tick) }).state;
+    for (; nextTick < place.t; nextTick += 5) {
+      state = step(state, { type: 'RecordNavigationGpsHealthTicked', now: NOW(nextTick) }).state;
     }
-    lastT = place.t;
     state = step(state, {
       type: 'RecordNavigationLocationUpdated',
       location: locationRecord(fix),

@@ -163,7 +163,7 @@ export function priorHypotheses(
   pp: RecordNavigationProgress | null,
   previous: BeamProjection | null,
 ): readonly RecordNavigationRouteHypothesis[] {
-  if (pp && pp.hypotheses.length > 0) return pp.hypotheses;
+  if (pp && pp.hypotheses.length > 0) return withAnchorLine(fix, pp);
   if (previousMatch && previousMatch.hypotheses.length > 0) return previousMatch.hypotheses;
   if (!previous) return NONE;
   return [
@@ -185,6 +185,50 @@ export function priorHypotheses(
     }),
   ];
 }
+
+/**
+ * The beam, with a line at the accepted anchor when no member lies near it. Where the route runs over the
+ * same ground twice the beam can lose the line the walk is on to its twin on the other pass, and with its
+ * transitions measured along the route it never finds it again: progress stayed hundreds of metres short of
+ * the end of a trail walked out and back. The line starts level with the best member.
+ */
+function withAnchorLine(
+  fix: RecordNavigationRecordedPoint,
+  pp: RecordNavigationProgress,
+): readonly RecordNavigationRouteHypothesis[] {
+  const s = pp.acceptedMatchedSMeters;
+  const segment = pp.acceptedMatchedSegmentIndex;
+  const ratio = pp.acceptedMatchedSegmentRatio;
+  if (!pp.hasAcceptedProjection || s === null || segment === null || ratio === null) return pp.hypotheses;
+  let best = Infinity;
+  for (const h of pp.hypotheses) {
+    if (Math.abs(h.sMeters - s) <= ANCHOR_LINE_METERS) return pp.hypotheses;
+    if (Number.isFinite(h.totalScore) && h.totalScore < best) best = h.totalScore;
+  }
+  const distance = pp.distanceToRouteMeters ?? 0;
+  const line = new RecordNavigationRouteHypothesis({
+    sMeters: s,
+    segmentIndex: segment,
+    segmentRatio: ratio,
+    direction: pp.acceptedMatchedDirection === -1 ? -1 : 1,
+    observationCost: 0,
+    transitionCost: 0,
+    totalScore: Number.isFinite(best) ? best : 0,
+    confidence: 0,
+    consistentFixCount: 1,
+    firstObservationTimestamp: fix.timestamp,
+    lastObservationTimestamp: fix.timestamp,
+    distanceToRouteMeters: distance,
+    latitude: pp.acceptedMatchedLatitude,
+    longitude: pp.acceptedMatchedLongitude,
+    physicalMovementMeters: 0,
+    routeAdvanceMeters: 0,
+  });
+  return [...pp.hypotheses, line];
+}
+
+/** How near the accepted anchor a member of the beam must lie to stand for it. */
+const ANCHOR_LINE_METERS = 80;
 
 /** Whether a fix lies near the last accepted place, within a radius that grows with the time since. */
 export function isWithinLocalReacquisitionEnvelope(

@@ -98,18 +98,20 @@ describe('GPS health verdicts of fixes', () => {
     expect(service.shouldUsePointForProgress(defined(at60))).toBe(false);
   });
 
-  it('recovers over three good fixes; a tick in between starts the count again', () => {
+  // The screen ticks every 5 s while fixes of a walk come every few seconds: a tick between two good fixes
+  // used to start the count again, and GPS health never left "recovering" while the error drifted slowly.
+  it('recovers over three good fixes; a tick in between keeps the count, a stale spell starts it again', () => {
     const lost = last(run([good(0), { tickAt: 60 }]));
-    const [r1, tick, r2, r3, r4] = run([good(70), { tickAt: 71 }, good(72), good(73), good(74)], {
-      from: lost,
-    });
+    const [r1, tick, r2, r3] = run([good(70), { tickAt: 71 }, good(72), good(73)], { from: lost });
     expect(r1?.status).toBe('recovering');
     expect(r1?.message).toBe('در حال بازیابی GPS');
     expect(service.shouldUsePointForProgress(defined(r1))).toBe(true);
     expect(tick?.status).toBe('recovering');
-    expect(tick?.goodFixCount).toBe(0);
-    expect(service.shouldUsePointForProgress(defined(tick))).toBe(false);
-    expect([r2?.status, r3?.status, r4?.status]).toEqual(['recovering', 'recovering', 'good']);
+    expect(tick?.goodFixCount).toBe(1);
+    expect(service.shouldUsePointForProgress(defined(tick))).toBe(true);
+    expect([r2?.status, r3?.status]).toEqual(['recovering', 'good']);
+    const [again, stale] = run([good(70), { tickAt: 95 }], { from: lost });
+    expect([again?.goodFixCount, stale?.status, stale?.goodFixCount]).toEqual([1, 'stale', 0]);
   });
 
   it('a degraded or weak fix during recovery goes straight to that status', () => {

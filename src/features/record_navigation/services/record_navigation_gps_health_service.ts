@@ -86,9 +86,13 @@ export class RecordNavigationGpsHealthService {
       let status = previous.status;
       if (lastFixAt !== null && staleDuration >= LOST_AFTER) status = 'lost';
       else if (stale) status = 'stale';
+      // A timer tick between two fixes breaks no run of good fixes: the screen ticks every 5 s, and fixes
+      // of a walk come every few seconds after the distance filter, so a reset at each tick kept a run
+      // from ever reaching three and GPS health in "recovering" for as long as the error drifted slowly.
+      // A stale spell does break it.
       return withNotificationPolicy(previous, status, foreground, now, accuracy, {
         ...previous,
-        goodFixCount: 0,
+        goodFixCount: stale ? 0 : previous.goodFixCount,
         lastAnyLocationAt: lastFixAt,
         rejectedBadFixCount,
         staleDuration,

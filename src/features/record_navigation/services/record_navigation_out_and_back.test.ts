@@ -50,14 +50,15 @@ describe('a trail walked out and back over the same ground', () => {
   const darakeh = shortOutAndBack(defined(trails.find((t) => t.title === 'درکه تا پناهگاه پلنگ‌چال')), 30);
 
   it.each(noises.map((n) => [n.sigma, n.correlationSeconds, n] as const))(
-    'at σ %i m (error drifting over %i s) no seed ever commits to the other leg',
+    'at σ %i m (error drifting over %i s) no seed ever commits to the other leg, and each reaches the end',
     (_, __, noise) => {
       const figures = SEEDS.map((seed) => walked(darakeh, noise, seed));
       expect(figures.filter((f) => f.otherLegFixes > 0)).toEqual([]);
       expect(figures.filter((f) => f.lockSeconds === null)).toEqual([]);
+      // Progress reaches the end of the route when the walker does.
+      expect(Math.max(...figures.map((f) => f.remainingAtEnd))).toBeLessThanOrEqual(30);
       if (noise.sigma <= 5) {
         expect(Math.max(...figures.map((f) => f.lockSeconds ?? Infinity))).toBeLessThanOrEqual(30);
-        expect(Math.max(...figures.map((f) => f.remainingAtEnd))).toBeLessThanOrEqual(30);
       }
     },
   );

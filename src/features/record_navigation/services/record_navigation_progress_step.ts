@@ -226,7 +226,7 @@ export function calculateSingle(
       best !== undefined &&
       best.direction === 1 &&
       best.sMeters <= L - walkNoise &&
-      walkedFromFirstFix(metrics, history, fix, best.sMeters) >= walkNoise);
+      walkedFromFirstFix(metrics, history, fix, best.sMeters, walkNoise));
   const confident =
     commitEligible && !ambiguous && walkedAlong && (working.confidence >= 0.7 || relocated || steady);
   const first = metrics.points[0];
@@ -258,35 +258,30 @@ export function calculateSingle(
 const MOVED_ENOUGH_METERS = 20;
 
 /**
- * How far along the route `s` lies from the navigation's first fix, measured on the same pass of the route:
- * from the first fix's nearest place on the stretch of route round `s` that the walk since could have covered.
- * Infinity without a first fix.
+ * Whether `s` lies ahead of the navigation's first fix by more than `noise` and no farther than a walk since
+ * could have gone. The first fix is placed on the earliest pass of the route near it (within `noise` of its
+ * nearest place): a walk begins where the route begins, and on a trail walked out and back, or a loop whose
+ * end comes back to its start, the later pass lies there too.
  */
 function walkedFromFirstFix(
   metrics: RecordNavigationRouteMetrics,
   history: ProgressHistory,
   fix: Fix,
   s: number,
-): number {
+  noise: number,
+): boolean {
   const origin = history.first;
-  if (!origin) return Infinity;
-  const seconds = Math.max(0, secondsBetween(origin.timestamp, fix.timestamp));
-  const reach = Math.min(history.movementMeters, ANCHOR_REACH_SPEED_MPS * seconds) + 60;
-  const cumulative = metrics.cumulativeDistancesMeters;
-  let best: number | null = null;
-  let bestDistance = Infinity;
-  for (let i = 0; i < metrics.segmentCount; i++) {
-    const start = cumulative[i] ?? 0;
-    const end = cumulative[i + 1] ?? start;
-    if (end < s - reach) continue;
-    if (start > s + 60) break;
-    const place = metrics.projectOnSegment(i, origin.latitude, origin.longitude);
-    if (place && place.distanceMeters < bestDistance) {
-      bestDistance = place.distanceMeters;
-      best = place.sMeters;
-    }
+  if (!origin) return true;
+  const near = metrics.topKProjections(9, origin.latitude, origin.longitude, 150);
+  const nearest = near[0];
+  if (!nearest) return true;
+  let earliest = nearest.sMeters;
+  for (const p of near) {
+    if (p.distanceMeters <= nearest.distanceMeters + noise && p.sMeters < earliest) earliest = p.sMeters;
   }
-  return best === null ? Infinity : s - best;
+  const seconds = Math.max(0, secondsBetween(origin.timestamp, fix.timestamp));
+  const reach = ANCHOR_REACH_SPEED_MPS * seconds + 60 + noise;
+  return s - earliest >= noise && s - earliest <= reach;
 }
 
 /** Whether nothing was accepted yet and the route is still being acquired (a legacy record aside). */

@@ -200,14 +200,9 @@ export function resolveRecordNavigationUiState(
         : `${T.aboutPrefix}${metres}${T.offRouteDistanceSuffix}`;
     return present('offRoute', T.offRouteTitle, T.offRoutePrimary, secondary, fh);
   }
-  if (progress.projectionPhase === 'reacquiring') {
-    const reason = progress.reacquisitionReason;
-    const mode = reason !== null && GLOBAL_REASONS.has(reason) ? 'globalReacquisition' : 'localReacquisition';
-    return present(mode, T.reacquiringTitle, T.reacquiringPrimary, T.reacquiringSecondary, fh);
-  }
-  if (!JOIN_QUIET.has(state.joinRouteState.status)) return joinPresentation(state, fh);
-  if (!isConfirmedOnRoute(progress))
-    return present('acquiring', T.acquiringTitle, T.acquiringPrimary, null, fh);
+  // A waypoint within 50 m is a fact of the fix, not of the place on the route: while the route is still
+  // being acquired, or looked for again after a noisy step back, the walker near a waypoint is told so (a
+  // waypoint at the start, or one walked through at a brisk pace, otherwise went by without its alert).
   if (isWithinMeters(progress.distanceToNearestWaypointMeters, 50)) {
     const name = progress.nearestWaypoint?.name.trim() ?? '';
     const primary = name === '' ? T.nearWaypointUnnamed : `${T.nearPrefix}${name}${T.nearSuffix}`;
@@ -220,6 +215,14 @@ export function resolveRecordNavigationUiState(
       'visible',
     );
   }
+  if (progress.projectionPhase === 'reacquiring') {
+    const reason = progress.reacquisitionReason;
+    const mode = reason !== null && GLOBAL_REASONS.has(reason) ? 'globalReacquisition' : 'localReacquisition';
+    return present(mode, T.reacquiringTitle, T.reacquiringPrimary, T.reacquiringSecondary, fh);
+  }
+  if (!JOIN_QUIET.has(state.joinRouteState.status)) return joinPresentation(state, fh);
+  if (!isConfirmedOnRoute(progress))
+    return present('acquiring', T.acquiringTitle, T.acquiringPrimary, null, fh);
   if (isWithinMeters(progress.remainingDistanceMeters, 75)) {
     const metres = persianMeters(progress.remainingDistanceMeters);
     return present(
