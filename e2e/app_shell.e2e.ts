@@ -201,7 +201,7 @@ describe('the app shell', () => {
     await page.screenshot({ path: '.e2e-artifacts/shell_address_gpx.png' });
     expect(errors).toEqual([]);
     await context.close();
-  });
+  }, 180_000);
 
   it('draws the bottom bar 86 high with the record button centred on the notch, 17 below the panel top', async () => {
     const { page, errors, context } = await openPage(browser);

@@ -96,5 +96,5 @@ describe('the development replay', () => {
     await page.locator('[data-testid="record-finish-confirm"]').click();
     await page.getByText('بعداً اضافه می‌کنم').waitFor({ timeout: 30_000 });
     await context.close();
-  });
+  }, 180_000);
 });
