@@ -1,5 +1,6 @@
 // The navigation screen and the navigation's services (session store, journal observer, engine repository
 // and bridge, finaliser, recovery, alerts): a chunk of its own, loaded when a navigation first opens.
+import { pictureHttpClient } from '@/core/network/deadline_http_client';
 import type { ReactNode } from 'react';
 import { PostHogService } from '@/core/analytics/post_hog_service';
 import type { LocationEnginePlatformGateway } from '@/core/location_engine/location_engine_platform_gateway';
@@ -241,7 +242,7 @@ export async function buildRecordNavigationScreen(
     },
   };
   const icons = new RecordNavigationMapIconCache({
-    http: platform.http,
+    http: pictureHttpClient(platform.http, scheduler, clock),
     scheduler,
     decode: decodeMapStyleImage,
   });

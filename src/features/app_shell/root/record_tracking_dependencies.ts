@@ -1,5 +1,6 @@
 // The recording's object graph, built when the record tab first needs it: a chunk of its own, so the first screen
 // never loads the recording screens.
+import { pictureHttpClient } from '@/core/network/deadline_http_client';
 import { AnalyticsService } from '@/core/analytics/analytics_service';
 import { PostHogService } from '@/core/analytics/post_hog_service';
 import { BlackBoxLogger } from '@/core/debug/black_box/black_box_logger';
@@ -155,7 +156,8 @@ export async function buildRecordTrackingDependencies(
   const plantIdentification = new PlantIdentificationService({ http: platform.http, files, scheduler });
   const mapServices: RecordTrackingScreenMapServices = {
     files,
-    http: platform.http,
+    // The map's waypoint icons: pictures, under the pictures' deadline.
+    http: pictureHttpClient(platform.http, scheduler, clock),
     camera: platform.camera,
     lifecycle: platform.lifecycle,
     waypointTypes: recordingWaypointTypes,
