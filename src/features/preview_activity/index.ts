@@ -42,6 +42,7 @@ export type {
   ActivityPreviewFields,
   ExplorePreviewSource,
   ProfileActivityPreviewSource,
+  TrailCardFields,
 } from './models/activity_preview_fields';
 export { PreviewActivityAnalytics, type PreviewAnalyticsSink } from './analytics/preview_activity_analytics';
 export type { PreviewFailureReason } from './analytics/preview_activity_vocabulary';
