@@ -4,7 +4,6 @@ export { PreviewPage } from './view/page/preview_page';
 export type { PreviewPageServices } from './view/page/preview_page_services';
 export type { PreviewAreaPlace } from './view/page/preview_area_pill';
 export { OfflineSaveTour } from './view/page/offline_save_tour';
-export { RECORD_NAVIGATION_ROUTE } from './view/page/use_preview_actions';
 export {
   PreviewRequestError,
   SocialPreviewInteractions,
@@ -42,6 +41,7 @@ export type {
   ActivityPreviewFields,
   ExplorePreviewSource,
   ProfileActivityPreviewSource,
+  TrailCardFields,
 } from './models/activity_preview_fields';
 export { PreviewActivityAnalytics, type PreviewAnalyticsSink } from './analytics/preview_activity_analytics';
 export type { PreviewFailureReason } from './analytics/preview_activity_vocabulary';

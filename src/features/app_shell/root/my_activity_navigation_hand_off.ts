@@ -3,13 +3,12 @@
 import type { NavigatorState } from '@/core/navigation/navigator_state';
 import type { LocalNavigationHandOff } from '@/features/my_activities';
 import {
+  RECORD_NAVIGATION_ROUTE,
   RecordNavigationArgs,
   RecordNavigationReferencePoint,
   RecordNavigationReferenceRoute,
   RecordNavigationWaypoint,
 } from '@/features/record_navigation';
-
-export const RECORD_NAVIGATION_ROUTE = '/record_navigation';
 
 export function recordNavigationArgsOf(handOff: LocalNavigationHandOff): RecordNavigationArgs {
   return new RecordNavigationArgs({

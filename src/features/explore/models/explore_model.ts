@@ -10,6 +10,7 @@ import {
 } from '@/core/utils/server_values';
 import { normalizeCategoryKey } from '@/core/utils/record_tracking_activity_category_filter';
 import type { DateTimeValue } from '@/core/utils/date_time';
+import type { TrailCardFields } from '@/features/preview_activity';
 import { parseFeedDate, persianDateText, withSizedVariant } from './explore_display';
 import {
   ExploreItemFormatError,
@@ -138,51 +139,14 @@ function readWaypointTypes(json: JsonMap): readonly ExploreWaypointType[] {
 
 type Fields = { -readonly [K in keyof ExploreModelFields]: ExploreModelFields[K] };
 
-export interface ExploreModelFields {
-  readonly id: string;
-  readonly activityId: string;
-  readonly title: string;
-  readonly city: string;
-  readonly state: string;
-  readonly difficulty: string;
-  readonly trailType: string;
-  readonly categoryNameFa: string | null;
-  readonly categoryIconUrl: string | null;
-  /** Kilometres. */
-  readonly distanceReported: number | null;
-  /** Metres, as are the other elevations. */
-  readonly maxElevation: number | null;
-  readonly elevationGain: number | null;
-  readonly elevationLoss: number | null;
-  readonly startElevation: number | null;
-  readonly endElevation: number | null;
-  readonly totalTime: string | null;
-  readonly likesCount: number;
-  readonly commentsCount: number;
-  readonly viewsCount: number;
-  readonly averageRating: number;
-  readonly avgRatingCalc: number;
+/** A feed item: the fields of a trail card, its dates as the feed wrote them, and what the feed adds. */
+export interface ExploreModelFields extends TrailCardFields {
   readonly activityDate: string;
   readonly createdAt: string;
   readonly jalaliMonthName: string | null;
-  readonly verified: boolean;
-  readonly mainImageUrl: string;
-  readonly shareUrl: string | null;
-  readonly authorId: string;
-  readonly authorName: string;
-  readonly authorSource: string;
-  /** "internal", "external" or "". */
-  readonly authorType: string;
-  readonly trendingScore: number;
   readonly filter: string | null;
   readonly sort: readonly string[] | null;
-  readonly likedByMe: boolean;
-  readonly bookmarkedByMe: boolean;
   readonly waypointTypes: readonly ExploreWaypointType[];
-  /** Start latitude. */
-  readonly geoLat: number | null;
-  /** Start longitude. */
-  readonly geoLng: number | null;
   readonly isDeleted: boolean;
 }
 

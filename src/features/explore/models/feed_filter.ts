@@ -3,31 +3,17 @@
 import { isJsonObject } from '@/core/utils/json_reading';
 import { dateTimeFields, toLocal, tryParseIso8601, type DateTimeValue } from '@/core/utils/date_time';
 import { readBoolean, readNumber, readString } from '@/core/utils/lenient_values';
+import type { TrailFilterFields } from '@/features/trail_filter';
 
 /** What the feed asks of a trail filter: its JSON object (null and blank entries left out). */
 export interface FeedTrailFilter {
   toJson(): Readonly<Record<string, unknown>>;
 }
 
-/** The fields of a trail filter, read from its JSON form; null means no constraint. */
-export interface FeedFilterFields {
-  readonly activityTypes: readonly string[] | null;
-  readonly minDistance: number | null;
-  readonly maxDistance: number | null;
-  readonly minElevation: number | null;
-  readonly maxElevation: number | null;
-  readonly minLength: number | null;
-  readonly maxLength: number | null;
-  readonly difficulty: string | null;
-  readonly trailType: string | null;
-  readonly hasPhoto: boolean | null;
-  readonly verifiedOnly: boolean | null;
-  readonly dateRange: { readonly start: DateTimeValue; readonly end: DateTimeValue } | null;
-  readonly seasons: readonly string[] | null;
-  readonly state: string | null;
-  readonly city: string | null;
-  readonly sortBy: string | null;
-}
+/** The fields of a trail filter, read from its JSON form; each is present, and null means no constraint. */
+export type FeedFilterFields = {
+  readonly [K in keyof TrailFilterFields]-?: Exclude<TrailFilterFields[K], undefined>;
+};
 
 const RANGE_JSON_KEYS = [
   'min_distance',

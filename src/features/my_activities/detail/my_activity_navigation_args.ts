@@ -1,6 +1,7 @@
 import type { LocationUpdate, TrackSummary, WaypointDb } from '@/features/activity_recording';
 import type { DateTimeValue } from '@/core/utils/date_time';
 import { UNTITLED_ROUTE } from './my_activity_detail_format';
+import { haversineMeters, WGS84_EQUATORIAL_RADIUS_M } from '@/core/utils/geo_distance';
 
 /** One point of the route to follow, with its index in the whole loaded route. */
 export interface HandOffPoint {
@@ -133,14 +134,7 @@ export function navigationHandOffFromLocalActivity(
   };
 }
 
-const EARTH_RADIUS_M = 6_378_137;
-const DEG = Math.PI / 180;
-
 /** Great-circle distance in metres on the sphere the platform's location service measures on. */
 export function distanceMeters(lat1: number, lng1: number, lat2: number, lng2: number): number {
-  const dPhi = (lat2 - lat1) * DEG;
-  const dLambda = (lng2 - lng1) * DEG;
-  const h =
-    Math.sin(dPhi / 2) ** 2 + Math.cos(lat1 * DEG) * Math.cos(lat2 * DEG) * Math.sin(dLambda / 2) ** 2;
-  return 2 * EARTH_RADIUS_M * Math.asin(Math.min(1, Math.sqrt(h)));
+  return haversineMeters(lat1, lng1, lat2, lng2, WGS84_EQUATORIAL_RADIUS_M);
 }

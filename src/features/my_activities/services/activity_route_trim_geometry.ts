@@ -1,4 +1,5 @@
 import { LocationUpdate, SEGMENT_START_LABEL } from '@/features/activity_recording';
+import { haversineMeters } from '@/core/utils/geo_distance';
 
 /** A failed route edit or save, with the Persian message the editor shows as an error banner. */
 export class ActivityRouteTrimException extends Error {
@@ -29,7 +30,6 @@ export interface NoiseSegmentStats {
   readonly thresholdMeters: number;
 }
 
-const EARTH_DIAMETER_M = 12_742_000;
 const METRES_PER_DEGREE = 111_320;
 const DEG = Math.PI / 180;
 
@@ -54,12 +54,7 @@ export function copyPoints(points: readonly LocationUpdate[]): LocationUpdate[] 
 
 /** Great-circle distance in metres (haversine, earth radius 6371 km). */
 export function distanceMeters(a: LocationUpdate, b: LocationUpdate): number {
-  const phi1 = a.lat * DEG;
-  const phi2 = b.lat * DEG;
-  const dPhi = phi2 - phi1;
-  const dLambda = (b.lng - a.lng) * DEG;
-  const h = Math.sin(dPhi / 2) ** 2 + Math.cos(phi1) * Math.cos(phi2) * Math.sin(dLambda / 2) ** 2;
-  return Math.atan2(Math.sqrt(h), Math.sqrt(1 - h)) * EARTH_DIAMETER_M;
+  return haversineMeters(a.lat, a.lng, b.lat, b.lng);
 }
 
 /** Distance in metres from `probe` to the connection a-b, on a flat projection centred on the probe. */

@@ -1,15 +1,10 @@
 import type { DateTimeValue } from '@/core/utils/date_time';
 import type { LocationUpdate, TrackSummary } from '@/features/activity_recording';
-
-const EARTH_RADIUS_M = 6.371e6;
+import { haversineMeters } from '@/core/utils/geo_distance';
 
 /** Great-circle distance between two points, in metres. */
-function haversineMeters(a: LocationUpdate, b: LocationUpdate): number {
-  const rad = Math.PI / 180;
-  const dLat = (b.lat - a.lat) * rad;
-  const dLng = (b.lng - a.lng) * rad;
-  const h = Math.sin(dLat / 2) ** 2 + Math.cos(a.lat * rad) * Math.cos(b.lat * rad) * Math.sin(dLng / 2) ** 2;
-  return 2 * Math.atan2(Math.sqrt(h), Math.sqrt(1 - h)) * EARTH_RADIUS_M;
+function pointDistanceMeters(a: LocationUpdate, b: LocationUpdate): number {
+  return haversineMeters(a.lat, a.lng, b.lat, b.lng);
 }
 
 /** The time from `from` to `to` in whole milliseconds: the difference in microseconds, truncated. */
@@ -99,7 +94,7 @@ export class DetailedTrackStats {
         continue;
       }
       const seconds = dt / 1000;
-      const metres = haversineMeters(previous, current);
+      const metres = pointDistanceMeters(previous, current);
       const speed = resolveSegmentSpeed(current, previous, metres, seconds);
       fastest = Math.max(fastest, speed);
       if (metres >= 1) stepSum += metres;

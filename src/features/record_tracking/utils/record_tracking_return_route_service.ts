@@ -1,7 +1,7 @@
 import { epochMillis } from '@/core/utils/date_time';
 import type { RecordTrackingPoint } from '@/features/record_tracking/models/record_tracking_point';
+import { haversineMeters } from '@/core/utils/geo_distance';
 
-const EARTH_RADIUS_M = 6_371_000;
 /** Neither a recorded track nor a way back shorter than this is offered. */
 export const RETURN_ROUTE_MIN_LENGTH_M = 150;
 const ON_ROUTE_M = 60;
@@ -43,13 +43,7 @@ export function isValidReturnRoutePoint(point: RecordTrackingPoint): boolean {
 }
 
 export function returnRouteDistanceMeters(a: RecordTrackingPoint, b: RecordTrackingPoint): number {
-  const rad = Math.PI / 180;
-  const dLat = (b.latitude - a.latitude) * rad;
-  const dLon = (b.longitude - a.longitude) * rad;
-  const h =
-    Math.sin(dLat / 2) ** 2 +
-    Math.cos(a.latitude * rad) * Math.cos(b.latitude * rad) * Math.sin(dLon / 2) ** 2;
-  return 2 * EARTH_RADIUS_M * Math.asin(Math.min(1, Math.sqrt(h)));
+  return haversineMeters(a.latitude, a.longitude, b.latitude, b.longitude);
 }
 
 /** A distance input counts only when finite and not negative. */

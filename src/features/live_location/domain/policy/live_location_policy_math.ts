@@ -1,7 +1,5 @@
 import { roundHalfAwayFromZero } from '@/core/utils/number_text';
-
-const EARTH_DIAMETER_M = 12742017.6;
-const PI = 3.141592653589793;
+import { EARTH_MEAN_RADIUS_M, haversineMeters as sphereDistanceMeters } from '@/core/utils/geo_distance';
 
 /** Rounds to a fixed precision, halves away from zero; a result of nothing is 0, never -0. */
 const roundTo = (x: number, scale: number) => (roundHalfAwayFromZero(x * scale) + 0) / scale;
@@ -20,12 +18,8 @@ export const LiveLocationPolicyMath = {
   },
 
   haversineMeters(lat1: number, lon1: number, lat2: number, lon2: number): number {
-    const rad = (deg: number) => (deg * PI) / 180;
-    const dLat = rad(lat2 - lat1);
-    const dLon = rad(lon2 - lon1);
-    const h = Math.sin(dLat / 2) ** 2 + Math.cos(rad(lat1)) * Math.cos(rad(lat2)) * Math.sin(dLon / 2) ** 2;
     return LiveLocationPolicyMath.canonicalMetric(
-      EARTH_DIAMETER_M * Math.atan2(Math.sqrt(h), Math.sqrt(1 - h)),
+      sphereDistanceMeters(lat1, lon1, lat2, lon2, EARTH_MEAN_RADIUS_M),
     );
   },
 

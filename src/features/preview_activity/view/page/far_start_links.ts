@@ -2,6 +2,7 @@
 // the two directions links, and where its small map looks.
 import type { PlaceInfo } from '@/core/services/reverse_geocoding_service';
 import type { Coordinate } from './preview_route_prep';
+import { haversineMeters } from '@/core/utils/geo_distance';
 
 /** "city، province"; one of them alone; null (no pill) when neither is known. */
 export function formatRegionLabel(place: PlaceInfo | null): string | null {
@@ -14,13 +15,7 @@ export function formatRegionLabel(place: PlaceInfo | null): string | null {
 
 /** Great-circle distance in kilometres on a sphere of 6371 km. */
 export function distanceKm(from: Coordinate, to: Coordinate): number {
-  const rad = 0.017453292519943295;
-  const dPhi = (to.latitude - from.latitude) * rad;
-  const dLambda = (to.longitude - from.longitude) * rad;
-  const a =
-    Math.sin(dPhi / 2) ** 2 +
-    Math.cos(from.latitude * rad) * Math.cos(to.latitude * rad) * Math.sin(dLambda / 2) ** 2;
-  return 2 * 6371 * Math.atan2(Math.sqrt(a), Math.sqrt(1 - a));
+  return haversineMeters(from.latitude, from.longitude, to.latitude, to.longitude) / 1000;
 }
 
 /** Driving beyond 2 km from the start, walking at or within it and when the distance is unknown. */

@@ -9,6 +9,7 @@ import type { TrailRouteWaypoint } from '@/features/preview_activity/models/trai
 import { shouldHidePreviewWaypointByFields } from '@/features/preview_activity/models/trail_route_waypoint';
 import { normalizeReplayWaypointPhotoUrl } from '@/features/route_preview_map';
 import type { PreviewWaypointMarker } from '@/features/route_preview_map';
+import { haversineMeters } from '@/core/utils/geo_distance';
 
 export const MAP_ROUTE_LIMIT = 3000;
 const MAP_ROUTE_SECOND_STAGE = 1200;
@@ -92,14 +93,11 @@ export function waypointsInApiOrder(route: TrailRouteLoaded): readonly TrailRout
   return Object.freeze([...route.waypoints].sort((a, b) => rank(a) - rank(b)));
 }
 
-const EARTH_RADIUS_KM = 6371;
 const rad = (d: number) => (d * Math.PI) / 180;
 
+/** Great-circle distance in kilometres on a sphere of 6371 km. */
 export function haversineKm(a: PolylinePoint, b: PolylinePoint): number {
-  const dLat = rad(b.lat - a.lat);
-  const dLng = rad(b.lng - a.lng);
-  const h = Math.sin(dLat / 2) ** 2 + Math.cos(rad(a.lat)) * Math.cos(rad(b.lat)) * Math.sin(dLng / 2) ** 2;
-  return 2 * Math.atan2(Math.sqrt(h), Math.sqrt(1 - h)) * EARTH_RADIUS_KM;
+  return haversineMeters(a.lat, a.lng, b.lat, b.lng) / 1000;
 }
 
 /** The nearest position on the line, when it lies within the snapping limit; else the waypoint's own. */

@@ -3,6 +3,7 @@ import { withTimeLimit } from '@/core/utils/with_time_limit';
 import type { Clock, Scheduler } from '@/platform/clock/clock';
 import type { PlatformLocation } from '@/platform/location/platform_location';
 import { isValidCoordinate } from './preview_route_prep';
+import { haversineMeters, WGS84_EQUATORIAL_RADIUS_M } from '@/core/utils/geo_distance';
 
 export type PreviewUserLocationFailure =
   'serviceDisabled' | 'permissionDenied' | 'permissionDeniedForever' | 'timeout' | 'unavailable' | 'unknown';
@@ -66,19 +67,17 @@ export async function lookUpUserLocation(deps: {
   }
 }
 
-const EARTH_RADIUS_M = 6378137;
-
 export function distanceToStartMeters(
   start: { latitude: number; longitude: number },
   user: { latitude: number; longitude: number },
 ): number {
-  const rad = (d: number) => (d * Math.PI) / 180;
-  const dLat = rad(user.latitude - start.latitude);
-  const dLng = rad(user.longitude - start.longitude);
-  const a =
-    Math.sin(dLat / 2) ** 2 +
-    Math.cos(rad(start.latitude)) * Math.cos(rad(user.latitude)) * Math.sin(dLng / 2) ** 2;
-  return 2 * Math.atan2(Math.sqrt(a), Math.sqrt(1 - a)) * EARTH_RADIUS_M;
+  return haversineMeters(
+    start.latitude,
+    start.longitude,
+    user.latitude,
+    user.longitude,
+    WGS84_EQUATORIAL_RADIUS_M,
+  );
 }
 
 export function distanceToStartBucket(meters: number): 'near' | 'far' | 'unknown' {

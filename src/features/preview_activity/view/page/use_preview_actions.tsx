@@ -11,6 +11,7 @@ import { ActivityPreviewModel } from '@/features/preview_activity/models/activit
 import type { PreviewActivityArgs } from '@/features/preview_activity/models/preview_activity_args';
 import { PreviewActivityAnalytics } from '@/features/preview_activity/analytics/preview_activity_analytics';
 import { CommentsModel } from '@/features/preview_activity/view/sections/comments_model';
+import { RECORD_NAVIGATION_ROUTE } from '@/features/record_navigation';
 import { farFromStartSheet } from './far_start_sheet';
 import { buildOfflineApiMeta, buildRecordNavigationArgs } from './navigation_args_builder';
 import { NavigationStart, type NavigationStartPresenter } from './navigation_start';
@@ -33,8 +34,6 @@ import {
 import type { PreviewPageServices } from './preview_page_services';
 import { lookUpUserLocation, quickUserPosition } from './preview_user_location';
 import { storeBookmarkedPreview } from './preview_page_state';
-
-export const RECORD_NAVIGATION_ROUTE = '/record_navigation';
 
 export function usePreviewActions(options: {
   services: PreviewPageServices;

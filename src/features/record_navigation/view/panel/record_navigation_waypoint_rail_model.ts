@@ -1,21 +1,14 @@
 // What the waypoint rail shows: one entry per waypoint with its straight-line distance from the user and
 // whether the progress names it nearest, the chips' distance text, accent colour, icon and picture.
 import { toPersianDigits } from '@/core/utils/digits';
+import { haversineMeters } from '@/core/utils/geo_distance';
 import type { RecordNavigationProgress } from '@/features/record_navigation/models/record_navigation_progress';
 import type { RecordNavigationRecordedPoint } from '@/features/record_navigation/models/record_navigation_recorded_point';
 import type { RecordNavigationWaypoint } from '@/features/record_navigation/models/record_navigation_waypoint';
 import { RecordNavigationPanelTexts as T } from './record_navigation_panel_texts';
 
-const EARTH_RADIUS_M = 6_371_000;
-const DEG = Math.PI / 180;
-
 /** Haversine metres between two latitude and longitude pairs in degrees. */
-export function railDistanceMeters(lat1: number, lng1: number, lat2: number, lng2: number): number {
-  const dLat = (lat2 - lat1) * DEG;
-  const dLng = (lng2 - lng1) * DEG;
-  const a = Math.sin(dLat / 2) ** 2 + Math.cos(lat1 * DEG) * Math.cos(lat2 * DEG) * Math.sin(dLng / 2) ** 2;
-  return 2 * EARTH_RADIUS_M * Math.atan2(Math.sqrt(a), Math.sqrt(1 - a));
-}
+export const railDistanceMeters = haversineMeters;
 
 /** One chip of the rail. */
 export class WaypointRailEntry {

@@ -3,6 +3,7 @@
 // route's start is far enough away to offer flying there; the bottom panel's redraw rule.
 import type { RecordNavigationState } from '@/features/record_navigation/controller/record_navigation_state';
 import type { RecordNavigationBottomPanelData } from '@/features/record_navigation/view/panel/record_navigation_bottom_panel_props';
+import { haversineMeters } from '@/core/utils/geo_distance';
 
 /** Pixels below the top safe-area inset where the waypoint rail starts. */
 export function navigationAlertOffset(primaryAlertReservedHeight: number): number {
@@ -55,18 +56,6 @@ export function canOpenStopSheet(
   sheetOpen: boolean,
 ): boolean {
   return state.status === 'recording' && !state.isStopping && !sheetOpen;
-}
-
-/** Twice the Earth radius of 6,371 km, in metres. */
-const EARTH_DIAMETER_M = 12_742_000;
-
-function haversineMeters(lat1: number, lng1: number, lat2: number, lng2: number): number {
-  const rad = Math.PI / 180;
-  const dLat = (lat2 - lat1) * rad;
-  const dLng = (lng2 - lng1) * rad;
-  const h = Math.sin(dLat / 2) ** 2 + Math.cos(lat1 * rad) * Math.cos(lat2 * rad) * Math.sin(dLng / 2) ** 2;
-  const c = Math.min(1, Math.max(0, h));
-  return EARTH_DIAMETER_M * Math.atan2(Math.sqrt(c), Math.sqrt(1 - c));
 }
 
 /** "Fly to the route's start" is offered while recording 2 km or more away from the route's first point. */

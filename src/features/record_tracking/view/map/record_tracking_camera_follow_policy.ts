@@ -1,6 +1,6 @@
 // Small geometry of the follow camera: distances, bearings and angle arithmetic in degrees.
+import { haversineMeters } from '@/core/utils/geo_distance';
 
-const EARTH_RADIUS_M = 6_371_000;
 const RAD = Math.PI / 180;
 
 export interface LatLngPoint {
@@ -39,12 +39,7 @@ export function isValidMapPoint(p: LatLngPoint | null | undefined): p is LatLngP
 
 export const RecordTrackingCameraFollowPolicy = {
   distanceMeters(a: LatLngPoint, b: LatLngPoint): number {
-    const dLat = (b.latitude - a.latitude) * RAD;
-    const dLng = (b.longitude - a.longitude) * RAD;
-    const h =
-      Math.sin(dLat / 2) ** 2 +
-      Math.cos(a.latitude * RAD) * Math.cos(b.latitude * RAD) * Math.sin(dLng / 2) ** 2;
-    return 2 * Math.atan2(Math.sqrt(h), Math.sqrt(1 - h)) * EARTH_RADIUS_M;
+    return haversineMeters(a.latitude, a.longitude, b.latitude, b.longitude);
   },
 
   /** The initial great-circle bearing from the previous point to the new one. */
