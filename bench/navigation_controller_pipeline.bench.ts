@@ -1,92 +1,46 @@
 // The navigation controller's per-fix pipeline (its pure step, the route-following engine included): one
-// stream fix a second along a 50 km route with 5 m of noise, a 20 s GPS gap every 2,000 fixes and a 150 m
-// detour every 5,000, timed at the 1st, 10,000th and 36,000th fix. The trace, the preview thinning, the route
+// stream fix a second along the winding 50 km, 20,000-point benchmark route with 5 m of noise, a 20 s GPS
+// gap every 2,000 fixes and a 150 m detour every 5,000, timed at the 1st, 10,000th and 36,000th fix. The trace, the preview thinning, the route
 // filter's window and the checkpoint queue keep the cost per fix flat along the walk.
 // Garbage: the heap a window of fixes leaves behind after a full collection, divided by the fixes.
-import { dateTimeFromMillis, type DateTimeValue } from '@/core/utils/date_time';
 import {
   createRecordNavigationEngine,
   createRecordNavigationStep,
-  initialRecordNavigationState,
-  RecordNavigationArgs,
-  RecordNavigationRecordedPoint,
-  RecordNavigationSessionMetadata,
   type RecordNavigationEvent,
-  type RecordNavigationState,
 } from '@/features/record_navigation';
-import { eastwardRoute } from '@test/navigation_routes';
-import { seededGaussian } from '@test/seeded_random';
 import { heapLeftPerFix, stats } from './support/measure';
+import {
+  FIXES,
+  fixEvent,
+  METERS_PER_DEGREE,
+  navigationWalk,
+  startedNavigation,
+} from './support/navigation_walk';
 
-const FIXES = 36_000;
 const CHECKPOINTS = [1, 10_000, 36_000];
 const WINDOW = 500;
-const T0 = Date.UTC(2026, 5, 1, 6, 0, 0);
-const M_PER_LAT = (6.371e6 * Math.PI) / 180;
-const M_PER_LNG = M_PER_LAT * Math.cos((35.7 * Math.PI) / 180);
 
-const at = (seconds: number): DateTimeValue => dateTimeFromMillis(T0 + seconds * 1000, true);
-
+/** The walk's fixes with a 20 s gap every 2,000 and a 150 m detour north every 5,000. */
 function fixes(): RecordNavigationEvent[] {
-  const gauss = seededGaussian(9);
   const out: RecordNavigationEvent[] = [];
-  for (let n = 1; n <= FIXES + 200; n++) {
-    if (n % 2000 >= 1980) continue;
-    const detour = n % 5000 >= 4800 ? 150 : 0;
-    const east = n * 1.3 + gauss() * 5;
-    const north = detour + gauss() * 5;
-    out.push({
-      type: 'RecordNavigationLocationUpdated',
-      location: {
-        coords: {
-          latitude: 35.7 + north / M_PER_LAT,
-          longitude: 51.4 + east / M_PER_LNG,
-          accuracy: 8,
-          speed: 1.3,
-        },
-        timestamp: new Date(T0 + n * 1000).toISOString(),
-      },
-      now: at(n),
-    });
-  }
+  navigationWalk().fixes.forEach((fix, n) => {
+    if ((n + 1) % 2000 >= 1980) return;
+    const detour = (n + 1) % 5000 >= 4800 ? 150 : 0;
+    const moved = {
+      latitude: fix.latitude + detour / METERS_PER_DEGREE,
+      longitude: fix.longitude,
+    };
+    out.push(fixEvent(moved, n));
+  });
   return out.slice(0, FIXES);
-}
-
-function started(step: ReturnType<typeof createRecordNavigationStep>): RecordNavigationState {
-  const route = eastwardRoute(50_000);
-  const args = new RecordNavigationArgs({
-    sourceActivityId: 'trail-1',
-    title: 'bench',
-    referenceRoute: route,
-  });
-  const metadata = new RecordNavigationSessionMetadata({
-    sessionId: 'nav-bench',
-    sourceActivityId: 'trail-1',
-    title: 'bench',
-    startedAt: at(0),
-    createdAt: at(0),
-    updatedAt: at(0),
-  });
-  const first = new RecordNavigationRecordedPoint({
-    latitude: 35.7,
-    longitude: 51.4,
-    timestamp: at(0),
-    accuracy: 8,
-  });
-  const events: RecordNavigationEvent[] = [
-    { type: 'RecordNavigationInitialized', args, now: at(0) },
-    { type: 'RecordNavigationStartRequested', now: at(0) },
-    { type: 'permissionChecked', missingStep: null, now: at(0) },
-    { type: 'sessionOpened', metadata, rawPoint: first, deviceHealth: null, now: at(0) },
-  ];
-  return events.reduce((state, event) => step(state, event).state, initialRecordNavigationState);
 }
 
 export async function run(): Promise<void> {
   const walk = fixes();
+  const { route } = navigationWalk();
   const drive = (onFix: (n: number, call: () => void) => void) => {
     const step = createRecordNavigationStep(createRecordNavigationEngine());
-    let state = started(step);
+    let state = startedNavigation(step, route);
     walk.forEach((event, n) => onFix(n, () => (state = step(state, event).state)));
     return state;
   };

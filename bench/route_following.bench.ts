@@ -1,174 +1,166 @@
-// The route-following engine's whole per-fix call (trace update, replay, matcher, progress) on a 20,000-point
-// route, at the 1st, 10,000th and 36,000th fix of one walk, beside the bare nearest-point projection of
-// cheap-ruler's pointOnLine and turf's nearestPointOnLine on the same fixes. The controller's trace is one
-// growing list handed with every fix. Garbage: the heap a window of fixes leaves behind, after a full
-// collection, divided by the fixes: what a fix allocates (the young generation is far larger than the window).
+// The whole per-fix navigation step as the app runs it (`createRecordNavigationStep` over the engine: fix
+// acceptance, trace, route following, guidance, checkpoints), on a winding 20,000-point route, in three
+// windows of one continuous 36,000-fix walk (fixes 1–200, 10,000–10,199 and 35,801–36,000), beside the bare
+// nearest-point projection of cheap-ruler's `pointOnLine` and turf's `nearestPointOnLine` on the SAME fixes.
+// Each round walks the whole route on a fresh step, timing its window fixes, and runs each contender over the
+// same fixes, the three in an order that turns from round to round; the rounds give min / median / max of
+// each window's median. The contenders' projected points are checked to agree
+// within 1 m, and the step's matched point to lie within 25 m of cheap-ruler's. Bytes allocated per fix: the
+// heap's growth over blocks of 5 window fixes right after a full collection (far below the young generation,
+// so nothing is collected inside a block), the median of the blocks.
 import { nearestPointOnLine } from '@turf/nearest-point-on-line';
 import { lineString, point } from '@turf/helpers';
 import CheapRuler from 'cheap-ruler';
-import { dateTimeFromMillis } from '@/core/utils/date_time';
+import { createRecordNavigationEngine, createRecordNavigationStep } from '@/features/record_navigation';
+import { gc } from './support/measure';
 import {
-  RecordNavigationProgress,
-  RecordNavigationProgressService,
-  RecordNavigationRecordedPoint,
-  RecordNavigationReferencePoint,
-  RecordNavigationReferenceRoute,
-  RecordNavigationRouteMetricsCache,
-} from '@/features/record_navigation';
-import { seededRandom } from '@test/seeded_random';
-import { gc, heapLeftPerFix, stats } from './support/measure';
+  FIXES,
+  fixEvent,
+  LAT0,
+  navigationWalk,
+  ROUTE_POINTS,
+  SPACING_M,
+  startedNavigation,
+} from './support/navigation_walk';
 
-const ROUTE_POINTS = 20_000;
-const SPACING_M = 2.5;
-const FIXES = 36_000;
-const CHECKPOINTS = [1, 10_000, 36_000];
+const WINDOWS = [
+  { label: '1–200', from: 0 },
+  { label: '10,000–10,199', from: 9_999 },
+  { label: '35,801–36,000', from: FIXES - 200 },
+] as const;
 const WINDOW = 200;
-const METERS_PER_DEGREE = (6.371e6 * Math.PI) / 180;
-const LAT0 = 36.2;
+const ROUNDS = Math.max(5, Number(process.env.BENCH_RUNS ?? 5));
+const AGREE_M = 1;
+const MATCH_M = 25;
+const BLOCK = 5;
 
-interface Walk {
-  readonly route: RecordNavigationReferenceRoute;
-  readonly line: [number, number][];
-  readonly fixes: RecordNavigationRecordedPoint[];
-}
-
-/** A winding 50 km route and a walker on it at 1.3 m/s, one fix a second with 5 m of noise. */
-function walk(): Walk {
-  const random = seededRandom(2026);
-  const perLng = METERS_PER_DEGREE * Math.cos((LAT0 * Math.PI) / 180);
-  const east: number[] = [0];
-  const north: number[] = [0];
-  let heading = 0.3;
-  for (let i = 1; i < ROUTE_POINTS; i++) {
-    heading += (random() - 0.5) * 0.04 + Math.sin(i / 400) * 0.01;
-    east.push((east[i - 1] ?? 0) + Math.cos(heading) * SPACING_M);
-    north.push((north[i - 1] ?? 0) + Math.sin(heading) * SPACING_M);
-  }
-  const points = east.map(
-    (e, i) =>
-      new RecordNavigationReferencePoint({
-        latitude: LAT0 + (north[i] ?? 0) / METERS_PER_DEGREE,
-        longitude: 51 + e / perLng,
-        index: i,
-      }),
-  );
-  const gauss = () => Math.sqrt(-2 * Math.log(1 - random())) * Math.cos(2 * Math.PI * random());
-  const fixes: RecordNavigationRecordedPoint[] = [];
-  for (let t = 0; t < FIXES; t++) {
-    const at = (t * 1.3) / SPACING_M;
-    const i = Math.min(ROUTE_POINTS - 2, Math.floor(at));
-    const f = at - i;
-    const a = points[i] as RecordNavigationReferencePoint;
-    const b = points[i + 1] as RecordNavigationReferencePoint;
-    fixes.push(
-      new RecordNavigationRecordedPoint({
-        latitude: a.latitude + (b.latitude - a.latitude) * f + (gauss() * 5) / METERS_PER_DEGREE,
-        longitude: a.longitude + (b.longitude - a.longitude) * f + (gauss() * 5) / perLng,
-        timestamp: dateTimeFromMillis(Date.UTC(2026, 5, 1) + t * 1000, true),
-        accuracy: 8,
-        currentSpeedMps: 1.3,
-        heading: null,
-      }),
-    );
-  }
-  return {
-    route: new RecordNavigationReferenceRoute({ points }),
-    line: points.map((p) => [p.longitude, p.latitude]),
-    fixes,
-  };
-}
-
-/** The first fix of the window measured for a checkpoint (the last window ends at the last fix). */
-const windowStart = (c: number) => (c === FIXES ? FIXES - WINDOW : c - 1);
-const us = (ms: number) => `${(ms * 1000).toFixed(1)} µs`;
+const median = (values: readonly number[]) =>
+  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
+const spread = (values: readonly number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return { min: sorted[0]!, median: median(sorted), max: sorted.at(-1)! };
+};
+const us = (ms: number) => (ms * 1000).toFixed(1);
 
 export async function run(): Promise<void> {
-  const { route, line, fixes } = walk();
+  const { route, line, fixes } = navigationWalk();
+  const events = fixes.map(fixEvent);
   const ruler = new CheapRuler(LAT0, 'meters');
   const turfLine = lineString(line);
+  const inWindow = new Int8Array(FIXES).fill(-1);
+  WINDOWS.forEach((w, k) => inWindow.fill(k, w.from, w.from + WINDOW));
 
-  // The engine: one navigation, every fix in turn, each call timed.
-  const cache = new RecordNavigationRouteMetricsCache();
-  const buildStart = performance.now();
-  const drive = (onFix: (n: number, call: () => RecordNavigationProgress) => RecordNavigationProgress) => {
-    const service = new RecordNavigationProgressService({ metricsCache: cache });
-    const trace: RecordNavigationRecordedPoint[] = [];
-    let record = RecordNavigationProgress.empty;
-    for (let n = 0; n < FIXES; n++) {
-      const fix = fixes[n] as RecordNavigationRecordedPoint;
-      trace.push(fix);
-      const previous = record;
-      record = onFix(n, () =>
-        service.calculateProgress(trace, route, {
-          currentPoint: fix,
-          previousProgress: previous,
-          fixSource: 'stream',
-        }),
-      );
-    }
-    return record;
+  // Per window and round: the median of the step, cheap-ruler and turf over the window's fixes. A round is
+  // three passes over the same window fixes, one per contender, in an order that turns from round to round.
+  const figures = WINDOWS.map(() => ({ step: [] as number[], cheap: [] as number[], turf: [] as number[] }));
+  const cheapPoints: [number, number][] = [];
+  const turfPoints: [number, number][] = [];
+  const matched: ([number, number] | null)[] = [];
+  const windowFixes = WINDOWS.flatMap((w) => Array.from({ length: WINDOW }, (_, i) => w.from + i));
+  const passes = {
+    step: (out: number[][]) => {
+      const step = createRecordNavigationStep(createRecordNavigationEngine());
+      let state = startedNavigation(step, route);
+      gc();
+      for (let n = 0; n < FIXES; n++) {
+        const k = inWindow[n]!;
+        if (k < 0) {
+          state = step(state, events[n]!).state;
+          continue;
+        }
+        const start = performance.now();
+        state = step(state, events[n]!).state;
+        out[k]!.push(performance.now() - start);
+        const p = state.referenceRouteProgress;
+        matched[k * WINDOW + n - WINDOWS[k]!.from] =
+          p.matchedLatitude != null && p.matchedLongitude != null
+            ? [p.matchedLongitude, p.matchedLatitude]
+            : null;
+      }
+    },
+    cheap: (out: number[][]) => {
+      gc();
+      windowFixes.forEach((n, i) => {
+        const fix = fixes[n]!;
+        const start = performance.now();
+        const projected = ruler.pointOnLine(line, [fix.longitude, fix.latitude]).point;
+        out[inWindow[n]!]!.push(performance.now() - start);
+        cheapPoints[i] = projected as [number, number];
+      });
+    },
+    turf: (out: number[][]) => {
+      gc();
+      windowFixes.forEach((n, i) => {
+        const fix = fixes[n]!;
+        const start = performance.now();
+        const projected = nearestPointOnLine(turfLine, point([fix.longitude, fix.latitude]));
+        out[inWindow[n]!]!.push(performance.now() - start);
+        turfPoints[i] = projected.geometry.coordinates as [number, number];
+      });
+    },
   };
-  const times = new Float64Array(FIXES);
-  let firstCallMs = 0;
-  let lagging = 0;
-  const record = drive((n, call) => {
-    const start = performance.now();
-    const result = call();
-    times[n] = performance.now() - start;
-    if (n === 0) firstCallMs = performance.now() - buildStart;
-    if (n > 100 && Math.abs((result.passedDistanceMeters ?? 0) - n * 1.3) > 30) lagging++;
-    return result;
+  const order = ['step', 'cheap', 'turf'] as const;
+  for (let round = 0; round < ROUNDS; round++) {
+    for (let j = 0; j < order.length; j++) {
+      const name = order[(j + round) % order.length]!;
+      const out = WINDOWS.map(() => [] as number[]);
+      passes[name](out);
+      out.forEach((t, k) => figures[k]![name].push(median(t)));
+    }
+  }
+  let worstAgreement = 0;
+  let worstMatch = 0;
+  windowFixes.forEach((n, i) => {
+    worstAgreement = Math.max(worstAgreement, ruler.distance(cheapPoints[i]!, turfPoints[i]!));
+    const m = matched[i];
+    if (m && n - WINDOWS[inWindow[n]!]!.from >= 20)
+      worstMatch = Math.max(worstMatch, ruler.distance(cheapPoints[i]!, m));
   });
-  // Garbage: a second navigation, a full collection before each window, the heap after it.
-  const garbage = heapLeftPerFix(drive, CHECKPOINTS, WINDOW, windowStart);
-  const windowOf = (c: number) => Array.from(times.subarray(windowStart(c), windowStart(c) + WINDOW));
-  // The 1st fix alone: fresh services on a warm geometry cache, after a full collection (the two walks
-  // above leave the heap full), enough of them for a steady median.
-  const firsts: number[] = [];
-  gc();
-  for (let k = 0; k < 2000; k++) {
-    const fresh = new RecordNavigationProgressService({ metricsCache: cache });
-    const fix = fixes[0] as RecordNavigationRecordedPoint;
-    const start = performance.now();
-    fresh.calculateProgress([fix], route, {
-      currentPoint: fix,
-      previousProgress: RecordNavigationProgress.empty,
-    });
-    firsts.push(performance.now() - start);
-  }
-
-  const projection = (c: number, project: (lng: number, lat: number) => unknown, count: number) => {
-    const from = c === FIXES ? FIXES - count : c - 1;
-    const out: number[] = [];
-    for (let n = from; n < from + count; n++) {
-      const fix = fixes[n] as RecordNavigationRecordedPoint;
-      const start = performance.now();
-      project(fix.longitude, fix.latitude);
-      out.push(performance.now() - start);
+  // Allocation: one more walk, a full collection before each block of window fixes, the heap after it.
+  const allocated = WINDOWS.map(() => [] as number[]);
+  {
+    const step = createRecordNavigationStep(createRecordNavigationEngine());
+    let state = startedNavigation(step, route);
+    let heapBefore = 0;
+    for (let n = 0; n < FIXES; n++) {
+      const k = inWindow[n]!;
+      const offset = k < 0 ? -1 : n - WINDOWS[k]!.from;
+      if (offset >= 0 && offset % BLOCK === 0) {
+        gc();
+        heapBefore = process.memoryUsage().heapUsed;
+      }
+      state = step(state, events[n]!).state;
+      if (offset >= 0 && offset % BLOCK === BLOCK - 1)
+        allocated[k]!.push((process.memoryUsage().heapUsed - heapBefore) / BLOCK);
     }
-    return stats(out).median;
-  };
-  const cheap = (lng: number, lat: number) => ruler.pointOnLine(line, [lng, lat]);
-  const turf = (lng: number, lat: number) => nearestPointOnLine(turfLine, point([lng, lat]));
-  projection(1, cheap, 50);
-  projection(1, turf, 3);
+  }
 
   console.log(
-    `route ${ROUTE_POINTS.toLocaleString('en')} points (${((route.points.length * SPACING_M) / 1000).toFixed(0)} km), ${FIXES.toLocaleString('en')} fixes; first call with the index build ${firstCallMs.toFixed(1)} ms`,
+    `  a winding ${ROUTE_POINTS.toLocaleString('en')}-point route (${((ROUTE_POINTS * SPACING_M) / 1000).toFixed(0)} km), ` +
+      `one continuous walk of ${FIXES.toLocaleString('en')} fixes a round; ${ROUNDS} interleaved rounds (µs per fix, ` +
+      `min / median / max of the window medians) and one more walk for the bytes allocated`,
   );
   console.log(
-    `fixes more than 30 m off the true progress (after the first 100): ${lagging}; final progress ${(record.passedDistanceMeters ?? 0).toFixed(0)} m of ${(FIXES * 1.3).toFixed(0)} m walked`,
+    '  fixes           whole step (createRecordNavigationStep)   cheap-ruler pointOnLine   turf nearestPointOnLine   cheap÷step  turf÷step  bytes/fix',
   );
-  console.log(
-    '  fix        engine (whole call)   cheap-ruler pointOnLine   turf nearestPointOnLine   ×cheap   ×turf   heap added/fix',
-  );
-  for (const c of CHECKPOINTS) {
-    const engine = c === 1 ? stats(firsts).median : stats(windowOf(c)).median;
-    const cheapMs = projection(c, cheap, 200);
-    const turfMs = projection(c, turf, 7);
-    const heap = c === 1 ? '' : `${((garbage.get(c) ?? 0) / 1024).toFixed(2)} KiB`;
+  WINDOWS.forEach((w, k) => {
+    const s = spread(figures[k]!.step);
+    const c = spread(figures[k]!.cheap);
+    const t = spread(figures[k]!.turf);
+    const cell = (x: { min: number; median: number; max: number }) =>
+      `${us(x.min)} / ${us(x.median)} / ${us(x.max)}`;
     console.log(
-      `  ${String(c).padStart(6)}   ${us(engine).padStart(18)}   ${us(cheapMs).padStart(22)}   ${us(turfMs).padStart(22)}   ${(cheapMs / engine).toFixed(0).padStart(5)}×  ${(turfMs / engine).toFixed(0).padStart(5)}×   ${heap.padStart(12)}`,
+      `  ${w.label.padEnd(14)}  ${cell(s).padStart(38)}   ${cell(c).padStart(23)}   ${cell(t).padStart(23)}   ` +
+        `${(c.median / s.median).toFixed(1).padStart(8)}×  ${(t.median / s.median).toFixed(0).padStart(8)}×  ` +
+        `${(median(allocated[k]!) / 1024).toFixed(1).padStart(6)} kB`,
     );
-  }
+  });
+  console.log(
+    `  checked: cheap-ruler and turf agree within ${AGREE_M} m on every window fix (worst ${worstAgreement.toFixed(3)} m): ` +
+      `${worstAgreement <= AGREE_M ? 'holds' : 'FAILS'}; the step's matched point within ${MATCH_M} m of cheap-ruler's ` +
+      `(from a window's 21st fix; worst ${worstMatch.toFixed(1)} m): ${worstMatch <= MATCH_M ? 'holds' : 'FAILS'}`,
+  );
+  console.log(
+    `  goals (later engine work): step ≥ 10× faster than cheap-ruler and ≥ 300× than turf in every window, ≤ 10 kB a fix`,
+  );
 }

@@ -48,7 +48,9 @@ export function jsonSafe(value: unknown): unknown {
   }
   if (typeof value === 'object') {
     const out: JsonMap = {};
-    for (const [k, v] of Object.entries(value)) out[k] = jsonSafe(v);
+    for (const k in value) {
+      if (Object.prototype.hasOwnProperty.call(value, k)) out[k] = jsonSafe((value as JsonMap)[k]);
+    }
     return out;
   }
   return String(value as bigint);
@@ -57,6 +59,7 @@ export function jsonSafe(value: unknown): unknown {
 function isDateTimeValue(value: unknown): value is DateTimeValue {
   return (
     isJsonObject(value) &&
+    typeof value['epochMicros'] === 'number' &&
     Object.keys(value).length === 2 &&
     typeof value['epochMicros'] === 'number' &&
     typeof value['isUtc'] === 'boolean'

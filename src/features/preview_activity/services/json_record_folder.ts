@@ -1,3 +1,4 @@
+import { jsonTextPieces } from '@/core/utils/json_pieces';
 import { sha256Hex } from '@/core/utils/sha256';
 import { joinPath, type FileSystem } from '@/platform/files/file_system';
 import type { Clock } from '@/platform/clock/clock';
@@ -5,6 +6,8 @@ import type { Clock } from '@/platform/clock/clock';
 const RECORD_SUFFIX = '.json';
 const PART_SUFFIX = '.part';
 const CORRUPT_MARK = '.corrupt-';
+/** The characters of record text made and written at a time. */
+const WRITE_PIECE_CHARS = 64 * 1024;
 
 /** What reading one record file gave: nothing there, its parsed JSON, or text that is no JSON at all. */
 export type RecordRead =
@@ -46,11 +49,20 @@ export class JsonRecordFolder {
     }
   }
 
-  /** Replaces the record file with the JSON text of `value` (".part", then rename over). */
+  /**
+   * Replaces the record file with the JSON text of `value` (".part", then rename over). The text is made and
+   * written a piece at a time: a record that holds a long route is never one string built, encoded and copied
+   * in a single main-thread task.
+   */
   async write(path: string, value: unknown): Promise<void> {
-    const text = JSON.stringify(value);
     const part = path + PART_SUFFIX;
-    await this.files.writeText(part, text);
+    let started = false;
+    for (const piece of jsonTextPieces(value, WRITE_PIECE_CHARS)) {
+      if (started) await this.files.appendText(part, piece);
+      else await this.files.writeText(part, piece);
+      started = true;
+    }
+    if (!started) await this.files.writeText(part, '');
     await this.files.rename(part, path);
   }
 

@@ -218,3 +218,71 @@ describe('RecordNavigationSessionRepository', () => {
     expect((await p.sessions.readMetadata())?.sessionId).toBe(SESSION_A);
   });
 });
+
+describe('RecordNavigationSessionRepository route storage', () => {
+  const routeOf = (n: number) =>
+    Array.from({ length: n }, (_, i) => ({ latitude: 35.7 + i * 1e-5, longitude: 51.4, index: i }));
+
+  /** The bytes each checkpoint of a session with an `n`-point route writes, by key. */
+  async function checkpointWrites(n: number) {
+    const p = persistence();
+    await p.sessions.saveMetadata(sessionMetadata({ referencePointsJson: routeOf(n) }));
+    const writes: { key: string; length: number }[] = [];
+    const setString = p.preferences.setString.bind(p.preferences);
+    p.preferences.setString = (key, value) => {
+      writes.push({ key, length: value.length });
+      return setString(key, value);
+    };
+    for (let s = 1; s <= 3; s++) await p.sessions.saveMatchingCheckpoint(checkpointAt(s), SESSION_A);
+    return { p, writes };
+  }
+
+  it('writes the same record per checkpoint for a 200- and a 20,000-point route, and keeps the route', async () => {
+    const short = await checkpointWrites(200);
+    const long = await checkpointWrites(20_000);
+    expect(long.writes.map((w) => w.key)).toEqual(Array(3).fill(RECORD_NAVIGATION_METADATA_KEY));
+    expect(long.writes.map((w) => w.length)).toEqual(short.writes.map((w) => w.length));
+    const restored = await persistence(long.p.preferences).sessions.readMetadata();
+    expect(restored?.referencePointsJson).toHaveLength(20_000);
+    expect(restored?.referencePointsJson?.[19_999]).toEqual(routeOf(20_000)[19_999]);
+  });
+
+  it('restores a record stored with its route inside, and its next write moves the route out', async () => {
+    const p = persistence();
+    const old = sessionMetadata({ referencePointsJson: routeOf(50) });
+    await p.preferences.setString(RECORD_NAVIGATION_METADATA_KEY, JSON.stringify(old.toJson()));
+    expect((await p.sessions.readMetadata())?.toJson()).toEqual(old.toJson());
+    await p.sessions.saveMatchingCheckpoint(checkpointAt(1), SESSION_A);
+    const text = defined(
+      (await p.preferences.getString(RECORD_NAVIGATION_METADATA_KEY)) ?? undefined,
+      'text',
+    );
+    expect(text).not.toContain('referencePointsJson');
+    const restored = await persistence(p.preferences).sessions.readMetadata();
+    expect(restored?.referencePointsJson).toEqual(old.referencePointsJson);
+    expect(restored?.waypointsJson).toEqual(old.waypointsJson);
+  });
+
+  it('writes a changed route under a new key, removes the old one, and removes it with the record', async () => {
+    const p = persistence();
+    await p.sessions.saveMetadata(sessionMetadata({ referencePointsJson: routeOf(10) }));
+    const keyOf = async () =>
+      (
+        JSON.parse((await p.preferences.getString(RECORD_NAVIGATION_METADATA_KEY)) ?? '{}') as {
+          routeKey?: string;
+        }
+      ).routeKey;
+    const first = defined(await keyOf(), 'first key');
+    const ret = routeOf(4);
+    await p.sessions.updateMetadata(SESSION_A, (s) => s.copyWith({ activeReturnRoutePointsJson: ret }));
+    const second = defined(await keyOf(), 'second key');
+    expect(second).not.toBe(first);
+    expect(await p.preferences.getString(first)).toBeNull();
+    expect((await persistence(p.preferences).sessions.readMetadata())?.activeReturnRoutePointsJson).toEqual(
+      ret,
+    );
+    await p.sessions.clearMetadata();
+    expect(await p.preferences.getString(second)).toBeNull();
+    expect(await p.sessions.readMetadata()).toBeNull();
+  });
+});

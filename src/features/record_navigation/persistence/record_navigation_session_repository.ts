@@ -1,4 +1,5 @@
 import type { DateTimeValue } from '@/core/utils/date_time';
+import { isJsonObject } from '@/core/utils/json_reading';
 import { SerialWriteChain } from '@/core/utils/serial_write_chain';
 import type { Preferences } from '@/platform/preferences/preferences';
 import type { LocationEngineSessionOwnershipRepository } from '@/features/activity_recording';
@@ -16,6 +17,44 @@ import {
 } from './record_navigation_session_metadata';
 
 export const RECORD_NAVIGATION_METADATA_KEY = 'record_navigation_active_metadata_v1';
+/** The route of the stored record is kept under this prefix and a number, apart from the record itself. */
+export const RECORD_NAVIGATION_ROUTE_KEY_PREFIX = 'record_navigation_active_route_v1_';
+/** The record's member naming the key its route is stored under. */
+const ROUTE_KEY_MEMBER = 'routeKey';
+const ROUTE_MEMBERS = [
+  'encodedPolyline',
+  'referencePointsJson',
+  'activeReturnRoutePointsJson',
+  'waypointsJson',
+] as const;
+
+type RouteParts = Pick<RecordNavigationSessionMetadata, (typeof ROUTE_MEMBERS)[number]>;
+
+/** The route parts as the repository last read or wrote them under a key. */
+interface KnownRoute {
+  readonly key: string;
+  readonly parts: RouteParts;
+}
+
+function routePartsOf(metadata: RecordNavigationSessionMetadata): RouteParts {
+  return {
+    encodedPolyline: metadata.encodedPolyline,
+    referencePointsJson: metadata.referencePointsJson,
+    activeReturnRoutePointsJson: metadata.activeReturnRoutePointsJson,
+    waypointsJson: metadata.waypointsJson,
+  };
+}
+
+/** The same route parts: the same values, the lists by identity (a record keeps them from copy to copy). */
+function sameRoute(a: RouteParts, b: RouteParts): boolean {
+  return ROUTE_MEMBERS.every((member) => a[member] === b[member]);
+}
+
+function routeKeyNumber(key: string | null): number {
+  if (!key?.startsWith(RECORD_NAVIGATION_ROUTE_KEY_PREFIX)) return 0;
+  const n = Number(key.slice(RECORD_NAVIGATION_ROUTE_KEY_PREFIX.length));
+  return Number.isSafeInteger(n) && n > 0 ? n : 0;
+}
 
 /** The error of a save that would replace a session the engine ownership still protects. */
 export class RecordNavigationSessionAttachedError extends Error {
@@ -41,12 +80,20 @@ export type RecordNavigationOwnershipReader = Pick<LocationEngineSessionOwnershi
 
 /**
  * The store of the one active navigation's record, under "record_navigation_active_metadata_v1" as one
- * compact JSON text. Every change runs on the write chain it is handed (the root hands every instance the same
+ * compact JSON text. Its route (polyline, reference and return points, waypoints) is stored once under a key
+ * of its own that the record names, and written again only when it changes: what a checkpoint or journal
+ * update writes stays the same size however long the route. A record stored with its route inside (as
+ * earlier versions wrote it) reads as before; its next write moves the route out. Every change runs on the write chain it is handed (the root hands every instance the same
  * one; left without one, an instance has a chain of its own), each reading the stored record afresh and writing it back before the next starts; a failed change
  * fails only its caller. `readMetadata` does not wait for queued changes. A record that navigation's
  * engine ownership still protects is never replaced by another session's or removed.
  */
 export class RecordNavigationSessionRepository {
+  /** The route under the key the stored record named when it was last read or written here. */
+  private knownRoute: KnownRoute | null = null;
+  /** The route key the stored record named at the last read (null: none, or its route inside). */
+  private storedRouteKey: string | null = null;
+
   constructor(
     private readonly preferences: Preferences,
     private readonly ownership: RecordNavigationOwnershipReader,
@@ -101,7 +148,11 @@ export class RecordNavigationSessionRepository {
     return this.chain.run(async () => {
       const stored = await this.decode();
       if (stored && (await this.isProtected(stored))) return;
+      const routeKey = this.storedRouteKey;
       await this.preferences.remove(RECORD_NAVIGATION_METADATA_KEY);
+      if (routeKey) await this.preferences.remove(routeKey);
+      this.storedRouteKey = null;
+      this.knownRoute = null;
     });
   }
 
@@ -246,17 +297,55 @@ export class RecordNavigationSessionRepository {
   }
 
   private async decode(): Promise<RecordNavigationSessionMetadata | null> {
+    this.storedRouteKey = null;
     const text = await this.preferences.getString(RECORD_NAVIGATION_METADATA_KEY);
     if (!text) return null;
     try {
-      return RecordNavigationSessionMetadata.fromJson(JSON.parse(text));
+      const json: unknown = JSON.parse(text);
+      const routeKey = isJsonObject(json) ? json[ROUTE_KEY_MEMBER] : undefined;
+      if (!isJsonObject(json) || typeof routeKey !== 'string') {
+        return RecordNavigationSessionMetadata.fromJson(json);
+      }
+      this.storedRouteKey = routeKey;
+      const known = this.knownRoute?.key === routeKey ? this.knownRoute : null;
+      if (known) {
+        // The route read or written under this key before: taken as it is, not read and parsed again.
+        const metadata = RecordNavigationSessionMetadata.fromJson(json);
+        return metadata?.copyWith(withoutNulls(known.parts)) ?? null;
+      }
+      const routeText = await this.preferences.getString(routeKey);
+      const route: unknown = routeText ? JSON.parse(routeText) : null;
+      if (!isJsonObject(route)) return null;
+      const metadata = RecordNavigationSessionMetadata.fromJson({ ...json, ...route });
+      if (metadata) this.knownRoute = { key: routeKey, parts: routePartsOf(metadata) };
+      return metadata;
     } catch {
       return null;
     }
   }
 
-  private write(metadata: RecordNavigationSessionMetadata): Promise<void> {
-    return this.preferences.setString(RECORD_NAVIGATION_METADATA_KEY, JSON.stringify(metadata.toJson()));
+  /**
+   * Writes the record without its route, naming the key its route is under. A route other than the one
+   * stored is written first under a new key; the old key is removed once the record names the new one, so a
+   * process end at any step leaves a record whose route is there.
+   */
+  private async write(metadata: RecordNavigationSessionMetadata): Promise<void> {
+    const parts = routePartsOf(metadata);
+    const previous = this.storedRouteKey;
+    let key = previous;
+    if (!key || !this.knownRoute || this.knownRoute.key !== key || !sameRoute(this.knownRoute.parts, parts)) {
+      key = `${RECORD_NAVIGATION_ROUTE_KEY_PREFIX}${routeKeyNumber(previous) + 1}`;
+      const route: Record<string, unknown> = {};
+      for (const member of ROUTE_MEMBERS) route[member] = parts[member];
+      await this.preferences.setString(key, JSON.stringify(route));
+      this.knownRoute = { key, parts };
+    }
+    const json: Record<string, unknown> = metadata.toJson();
+    for (const member of ROUTE_MEMBERS) delete json[member];
+    json[ROUTE_KEY_MEMBER] = key;
+    await this.preferences.setString(RECORD_NAVIGATION_METADATA_KEY, JSON.stringify(json));
+    this.storedRouteKey = key;
+    if (previous && previous !== key) await this.preferences.remove(previous);
   }
 
   private async isProtected(stored: RecordNavigationSessionMetadata): Promise<boolean> {
@@ -290,6 +379,13 @@ function newJournal(
 }
 
 type JsonMap = Readonly<Record<string, unknown>>;
+
+/** The route parts that are there (a missing one reads as absent from the record already). */
+function withoutNulls(parts: RouteParts): Partial<RouteParts> {
+  const out: Partial<Record<keyof RouteParts, unknown>> = {};
+  for (const member of ROUTE_MEMBERS) if (parts[member] !== null) out[member] = parts[member];
+  return out as Partial<RouteParts>;
+}
 
 function mergeSameSession(
   stored: RecordNavigationSessionMetadata,

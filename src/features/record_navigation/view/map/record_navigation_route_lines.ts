@@ -21,15 +21,46 @@ export type GuidanceRenderMode = 'resolvedProgress' | 'unresolvedStart' | 'midRo
 
 const NO_POINTS: readonly RecordNavigationReferencePoint[] = Object.freeze([]);
 
+/** The valid points of each route's (frozen) point list, found once: an update never walks the route again. */
+const validPointsOf = new WeakMap<
+  readonly RecordNavigationReferencePoint[],
+  readonly RecordNavigationReferencePoint[]
+>();
+
 /** The points of a route with valid coordinates, in order. */
 export function validRoutePoints(
   route: RecordNavigationReferenceRoute | null,
 ): readonly RecordNavigationReferencePoint[] {
   if (!route) return NO_POINTS;
   const points = route.points;
-  return points.every((p) => isValidCoordinate(p.latitude, p.longitude))
-    ? points
-    : points.filter((p) => isValidCoordinate(p.latitude, p.longitude));
+  let valid = validPointsOf.get(points);
+  if (!valid) {
+    valid = points.every((p) => isValidCoordinate(p.latitude, p.longitude))
+      ? points
+      : points.filter((p) => isValidCoordinate(p.latitude, p.longitude));
+    validPointsOf.set(points, valid);
+  }
+  return valid;
+}
+
+/** Whether two valid point lists hold the same coordinates; the last pair compared is remembered. */
+let lastCompared: {
+  readonly a: readonly RecordNavigationReferencePoint[];
+  readonly b: readonly RecordNavigationReferencePoint[];
+  readonly same: boolean;
+} | null = null;
+
+function sameCoordinates(
+  a: readonly RecordNavigationReferencePoint[],
+  b: readonly RecordNavigationReferencePoint[],
+): boolean {
+  if (a === b) return true;
+  if (lastCompared?.a === a && lastCompared.b === b) return lastCompared.same;
+  const same =
+    a.length === b.length &&
+    a.every((p, i) => p.latitude === b[i]!.latitude && p.longitude === b[i]!.longitude);
+  lastCompared = { a, b, same };
+  return same;
 }
 
 /** The route's deduplicated coordinate text, made once per route object. */
@@ -203,12 +234,7 @@ export function originalRouteText(
   if (guidanceMode !== 'returnToStart') return [EMPTY_COLLECTION_TEXT];
   const a = validRoutePoints(original);
   const b = validRoutePoints(guidance);
-  if (
-    a === b ||
-    (a.length === b.length &&
-      a.every((p, i) => p.latitude === b[i]!.latitude && p.longitude === b[i]!.longitude))
-  )
-    return [EMPTY_COLLECTION_TEXT];
+  if (sameCoordinates(a, b)) return [EMPTY_COLLECTION_TEXT];
   const text = routeTextOf(original);
   if (!projection || projection.segmentIndex < 0 || projection.segmentIndex >= text.indexOfValid.length - 1)
     return text.lineParts(0, text.length);
