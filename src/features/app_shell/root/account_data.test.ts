@@ -20,6 +20,8 @@ const FORMED_KEYS_ALLOWED: Readonly<Record<string, string>> = {
   'core/services/kv_store_service.ts': 'the boxes it opens by their named constants',
   'features/activity_recording/repository/record_activity_identity_binding_repository.ts':
     'the set-aside copy of its own device record',
+  'features/record_navigation/persistence/record_navigation_session_repository.ts':
+    "the active navigation's route, named in the device's navigation record",
   'features/record_tracking/repository/record_tracking_metadata_repository.ts': 'its primary or backup key',
   'features/saved_collections/plants/saved_plant_repository.ts': 'the unreadable copy of the saved plants',
   'features/saved_collections/repository/saved_collections_storage.ts':
