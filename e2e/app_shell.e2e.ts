@@ -189,9 +189,11 @@ describe('the app shell', () => {
     await showing(page, '/home');
 
     // An address that names nothing opens home and says so.
+    // The notice lasts a few seconds: wait for it from before the load, so a slow start cannot outlast it.
+    const noticed = page.getByText('صفحه‌ای با این نشانی پیدا نشد.').waitFor({ timeout: 30_000 });
     await at('/no-such-screen');
+    await noticed;
     await showing(page, '/home');
-    await page.getByText('صفحه‌ای با این نشانی پیدا نشد.').waitFor();
     await page.screenshot({ path: '.e2e-artifacts/shell_address_unknown.png' });
     await expect.poll(path).toBe('/home');
 
