@@ -15,7 +15,7 @@ import { RecordNavigationRecordedPoint } from '@/features/record_navigation/mode
 import { RecordNavigationReferencePoint } from '@/features/record_navigation/models/record_navigation_reference_point';
 import { RecordNavigationReferenceRoute } from '@/features/record_navigation/models/record_navigation_reference_route';
 import { RecordNavigationWaypoint } from '@/features/record_navigation/models/record_navigation_waypoint';
-import type { RecordNavigationRouteMetrics } from '@/features/record_navigation/services/record_navigation_route_metrics';
+import { RecordNavigationRouteMetrics } from '@/features/record_navigation/services/record_navigation_route_metrics';
 import { passesFixFilter, type RecordedFix } from '@/platform/location_engine/location_fix_pipeline';
 import { createDevTrails } from '../../tools/dev_api/trails/trail_catalogue';
 import { navigationArgs, sessionMetadata } from './navigation_controller_rig';
@@ -290,6 +290,19 @@ export function shortOutAndBack(trail: SeededTrail, upPoints: number): RecordNav
     ),
     sourceName: `${trail.route.sourceName ?? 'trail'}-short`,
   });
+}
+
+/** The short walk over the seeded out-and-back "درکه تا پناهگاه پلنگ‌چال" (30 points up), with its metrics. */
+export function shortDarakehWalk(): {
+  readonly route: RecordNavigationReferenceRoute;
+  readonly metrics: RecordNavigationRouteMetrics;
+} {
+  const trail = seededTrails('out_and_back').find((t) => t.title === 'درکه تا پناهگاه پلنگ‌چال');
+  if (!trail) throw new Error('the seeded out-and-back trail is missing');
+  const route = shortOutAndBack(trail, 30);
+  const metrics = RecordNavigationRouteMetrics.cachedForRoute(route);
+  if (!metrics) throw new Error('the short walk has no route metrics');
+  return { route, metrics };
 }
 
 /** Seconds from the first fix to the first one whose accepted progress lies within `within` m of the truth. */

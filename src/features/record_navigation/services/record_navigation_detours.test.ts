@@ -14,17 +14,11 @@ import {
   quantile,
   replayNavigation,
   SEEDS,
-  seededTrails,
-  shortOutAndBack,
+  shortDarakehWalk,
   walkRoute,
 } from '@test/navigation_route_replay';
-import { RecordNavigationRouteMetrics } from './record_navigation_route_metrics';
 
-const route = shortOutAndBack(
-  defined(seededTrails('out_and_back').find((t) => t.title === 'درکه تا پناهگاه پلنگ‌چال')),
-  30,
-);
-const metrics = defined(RecordNavigationRouteMetrics.cachedForRoute(route) ?? undefined);
+const { route, metrics } = shortDarakehWalk();
 const cases = [110, 150].flatMap((off) =>
   [5, 10].flatMap((sigma) =>
     noiseKinds(sigma).map((noise) => [off, sigma, noise.correlationSeconds, noise] as const),

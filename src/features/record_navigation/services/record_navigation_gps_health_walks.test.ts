@@ -7,17 +7,11 @@ import {
   noiseKinds,
   replayNavigation,
   SEEDS,
-  seededTrails,
-  shortOutAndBack,
+  shortDarakehWalk,
   walkRoute,
 } from '@test/navigation_route_replay';
-import { RecordNavigationRouteMetrics } from './record_navigation_route_metrics';
 
-const route = shortOutAndBack(
-  defined(seededTrails('out_and_back').find((t) => t.title === 'درکه تا پناهگاه پلنگ‌چال')),
-  30,
-);
-const metrics = defined(RecordNavigationRouteMetrics.cachedForRoute(route) ?? undefined);
+const { route, metrics } = shortDarakehWalk();
 
 describe('GPS health on a walk', () => {
   it.each(

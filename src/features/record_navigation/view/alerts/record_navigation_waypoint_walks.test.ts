@@ -2,25 +2,18 @@
 // GPS error: every walk shows the waypoint's alert while the walker is near it.
 import { describe, expect, it } from 'vitest';
 import { RecordNavigationWaypoint } from '@/features/record_navigation/models/record_navigation_waypoint';
-import { RecordNavigationRouteMetrics } from '@/features/record_navigation/services/record_navigation_route_metrics';
-import { defined } from '@test/defined';
 import { placeAlong } from '@test/navigation_gps_walk';
 import {
   gpsFixes,
   noiseKinds,
   replayNavigation,
   SEEDS,
-  seededTrails,
-  shortOutAndBack,
+  shortDarakehWalk,
   walkRoute,
 } from '@test/navigation_route_replay';
 import { resolveRecordNavigationUiState } from './record_navigation_ui_state_resolver';
 
-const route = shortOutAndBack(
-  defined(seededTrails('out_and_back').find((t) => t.title === 'درکه تا پناهگاه پلنگ‌چال')),
-  30,
-);
-const metrics = defined(RecordNavigationRouteMetrics.cachedForRoute(route) ?? undefined);
+const { route, metrics } = shortDarakehWalk();
 const waypointAt = (id: string, name: string, s: number) => {
   const place = placeAlong(metrics, s);
   return new RecordNavigationWaypoint({ id, name, latitude: place.latitude, longitude: place.longitude });
