@@ -64,6 +64,21 @@ async function typeCode(page: Page, code: string): Promise<void> {
   await page.getByLabel('رقم 1', { exact: true }).fill(code);
 }
 
+/** Opens the settings over the shell and logs out through their tile and its question. */
+async function logOutFromSettings(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    // eslint-disable-next-line @typescript-eslint/no-explicit-any -- the page's modules are untyped here
+    const load = new Function('path', 'return import(path)') as (path: string) => Promise<any>;
+    const { MainTabNotifiers } = await load('/src/core/navigation/main_tab_notifier.ts');
+    void MainTabNotifiers.instance.rootNavigatorKey.currentState.pushNamed('/settings');
+  });
+  await page
+    .getByRole('button', { name: /خروج از حساب کاربری/ })
+    .first()
+    .click();
+  await page.getByRole('button', { name: 'خروج', exact: true }).click();
+}
+
 describe('sign-in and onboarding in the browser', () => {
   let browser: Browser;
 
@@ -226,17 +241,7 @@ describe('sign-in and onboarding in the browser', () => {
     await started(page);
     await page.locator('[data-role="home-screen"]:visible').waitFor({ timeout: 20_000 });
 
-    await page.evaluate(async () => {
-      // eslint-disable-next-line @typescript-eslint/no-explicit-any -- the page's modules are untyped here
-      const load = new Function('path', 'return import(path)') as (path: string) => Promise<any>;
-      const { MainTabNotifiers } = await load('/src/core/navigation/main_tab_notifier.ts');
-      void MainTabNotifiers.instance.rootNavigatorKey.currentState.pushNamed('/settings');
-    });
-    await page
-      .getByRole('button', { name: /خروج از حساب کاربری/ })
-      .first()
-      .click();
-    await page.getByRole('button', { name: 'خروج', exact: true }).click();
+    await logOutFromSettings(page);
     await screen(page, '/auth/login');
     await banner(page, 'از حساب کاربری خارج شدید.');
     expect(await storedSession(page)).toEqual({ access: null, refresh: null, user: null });
@@ -284,17 +289,7 @@ describe('sign-in and onboarding in the browser', () => {
     await page.getByRole('button', { name: 'ذخیره‌ها', exact: true }).click();
     await page.getByTestId('saved-collection-all_saved').getByText('1 مسیر').waitFor({ timeout: 30_000 });
 
-    await page.evaluate(async () => {
-      // eslint-disable-next-line @typescript-eslint/no-explicit-any -- the page's modules are untyped here
-      const load = new Function('path', 'return import(path)') as (path: string) => Promise<any>;
-      const { MainTabNotifiers } = await load('/src/core/navigation/main_tab_notifier.ts');
-      void MainTabNotifiers.instance.rootNavigatorKey.currentState.pushNamed('/settings');
-    });
-    await page
-      .getByRole('button', { name: /خروج از حساب کاربری/ })
-      .first()
-      .click();
-    await page.getByRole('button', { name: 'خروج', exact: true }).click();
+    await logOutFromSettings(page);
     await screen(page, '/auth/login');
 
     // Another number, a new account: through its onboarding to the shell.
