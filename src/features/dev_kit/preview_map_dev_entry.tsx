@@ -1,7 +1,7 @@
 import type { Root } from 'react-dom/client';
 import { AppKitRoot, type AppKitServices } from '@/core/widgets/app_kit_root';
 import type { Platform } from '@/platform/platform';
-import { PreviewMapDevPage } from './views/preview_map_dev_page';
+import { PreviewMapDevPage } from './view/preview_map_dev_page';
 
 /** Shows the route preview map of development builds over a seeded trail, at /dev/preview-map. */
 export function renderPreviewMapDevPage(root: Root, services: AppKitServices, platform: Platform): void {
