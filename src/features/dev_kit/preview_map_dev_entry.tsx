@@ -1,5 +1,6 @@
 import type { Root } from 'react-dom/client';
 import { AppKitRoot, type AppKitServices } from '@/core/widgets/app_kit_root';
+import { ApiClient } from '@/core/network/api_client';
 import type { Platform } from '@/platform/platform';
 import { PreviewMapDevPage } from './view/preview_map_dev_page';
 
@@ -7,7 +8,7 @@ import { PreviewMapDevPage } from './view/preview_map_dev_page';
 export function renderPreviewMapDevPage(root: Root, services: AppKitServices, platform: Platform): void {
   root.render(
     <AppKitRoot services={services}>
-      <PreviewMapDevPage platform={platform} />
+      <PreviewMapDevPage platform={platform} api={ApiClient.instance} />
     </AppKitRoot>,
   );
 }
