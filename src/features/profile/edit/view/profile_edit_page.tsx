@@ -224,6 +224,7 @@ export function ProfileEditPage({
       )}
       {picking && (
         <ProvincePicker
+          tall
           initialIndex={provinceStartIndex(city)}
           onChoose={chooseProvince}
           onClose={() => setPicking(false)}
