@@ -1,4 +1,14 @@
 import type { LocationEngineConfig } from '@/platform/location_engine/location_engine_config';
+import {
+  ENGINE_ANDROID_SECTION,
+  ENGINE_LOGGER_SECTION,
+  ENGINE_MOTION_MODE_CLASSIFIER_SECTION,
+  ENGINE_PERSISTENCE_SECTION,
+  SHARED_GEOLOCATION,
+  engineAppSection,
+  engineMotionSection,
+  engineNotificationSection,
+} from '@/core/location_engine/location_engine_config_sections';
 import type { RecordTrackingRouteFilterProfileType } from '@/features/record_tracking/models/record_tracking_route_filter_profile';
 
 interface TrackingRow {
@@ -35,13 +45,8 @@ const ACTIVE_ROWS: Readonly<Record<RecordTrackingRouteFilterProfileType, Trackin
 };
 const IDLE_ROW = row(10, 3000, 500, 200, 80, 150);
 
-/** The foreground-service notification of a recording. */
-export const RECORDING_NOTIFICATION = {
-  channelId: 'location_engine_channel',
-  channelName: 'LocationEngine',
-  title: 'Sorvanta',
-  text: 'در حال ضبط مسیر',
-} as const;
+/** The text of the foreground-service notification of a recording. */
+const RECORDING_NOTIFICATION_TEXT = 'در حال ضبط مسیر';
 
 /**
  * The engine configuration for no session (idle, whatever the profile) or an active session with the
@@ -63,16 +68,7 @@ export function buildRecordTrackingEngineConfig(
       elasticityMultiplier: activeSession ? 0 : 1,
       disableElasticity: false,
       adaptiveMode: !activeSession,
-      locationTimeoutSeconds: 60,
-      stopAfterElapsedMinutes: null,
-      geofenceProximityRadiusMeters: null,
-      enableTimestampMeta: false,
-      periodicLocationIntervalSeconds: 900,
-      periodicLocationAccuracy: 'medium',
-      sparseUpdates: { enabled: false, distanceThresholdMeters: 50, idleLimitSeconds: 300 },
-      batteryBudgetPercentPerHour: null,
-      deadReckoning: false,
-      reverseGeocoding: false,
+      ...SHARED_GEOLOCATION,
     },
     filter: {
       policy: 'adjust',
@@ -83,63 +79,13 @@ export function buildRecordTrackingEngineConfig(
       mockDetectionLevel: 1,
       kalmanSmoothing: true,
     },
-    app: {
-      stopOnTerminate: !activeSession,
-      startOnBoot: activeSession,
-      heartbeatIntervalSeconds: 60,
-      schedule: [],
-    },
-    android: {
-      deferTimeMs: 0,
-      allowIdenticalLocations: false,
-      geofenceModeHighAccuracy: false,
-      periodicForegroundService: false,
-      periodicExactAlarms: false,
-      scheduleUseAlarmManager: false,
-      keepWakeLockWhenStationary: true,
-    },
-    notification: {
-      enabled: true,
-      ongoing: true,
-      priority: 'default',
-      showAlways: true,
-      actions: [],
-      ...RECORDING_NOTIFICATION,
-    },
-    persistence: {
-      maxDaysToPersist: 30,
-      maxRecordsToPersist: 100_000,
-      persistMode: 'all',
-      recordProviderChanges: true,
-    },
-    motion: {
-      stopTimeoutMinutes: 5,
-      motionTriggerDelayMs: 0,
-      activityUpdates: true,
-      startsMoving: false,
-      activityRecognitionIntervalMs: 1000,
-      minimumActivityConfidence: 75,
-      disableStopDetection: !smartPauseEnabled,
-      stopDetectionDelayMinutes: 0,
-      stopOnStationary: false,
-      stationaryRadiusMeters: 25,
-      useSignificantChangesOnly: false,
-      shakeThreshold: 2.5,
-      stillThreshold: 0.4,
-      stillSampleCount: 25,
-      accelerometerMotionDetection: true,
-      speedMovingThresholdMps: 1.5,
-      speedStationaryDelaySeconds: 180,
-      stationaryHighAccuracyIntervalSeconds: 120,
-      speedWakeConfirmSamples: 1,
-    },
-    logger: { level: 'info', maxDays: 3, debug: false },
-    motionModeClassifier: {
-      enabled: true,
-      authoritative: false,
-      modeSwitchDwellMs: 8000,
-      minimumConfidence: 0.6,
-    },
+    app: engineAppSection(activeSession),
+    android: ENGINE_ANDROID_SECTION,
+    notification: engineNotificationSection(RECORDING_NOTIFICATION_TEXT),
+    persistence: ENGINE_PERSISTENCE_SECTION,
+    motion: engineMotionSection(5, !smartPauseEnabled),
+    logger: ENGINE_LOGGER_SECTION,
+    motionModeClassifier: ENGINE_MOTION_MODE_CLASSIFIER_SECTION,
   };
 }
 
