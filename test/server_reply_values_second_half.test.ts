@@ -2,7 +2,7 @@
 // viewer: whatever a server sends, no label reads "NaN", "Infinity" or "1e+308", no date reads "NaN/NaN/NaN",
 // and no position off the globe reaches a map.
 import { describe, expect, it } from 'vitest';
-import { commentFromJson } from '@/core/services/interactions/model/interaction_comment_model';
+import { commentFromJson } from '@/core/services/interactions/models/interaction_comment_model';
 import { formatCommentTime, UNKNOWN_COMMENT_TIME } from '@/core/services/interactions/view/comment_time';
 import { decodePolyline, encodePolyline } from '@/core/utils/polyline';
 import { MAX_SHOWN_TEXT_LENGTH } from '@/core/utils/server_values';

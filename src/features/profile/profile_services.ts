@@ -15,7 +15,7 @@ import type { ImageCompressor } from '@/platform/image_compressor/image_compress
 import type { PickPhoto } from '@/features/profile/upload/profile_photo_pick';
 import type { DbService, TrackSummary } from '@/features/activity_recording';
 import type { InteractionServices } from '@/core/services/interactions/create_interaction_services';
-import type { SavedListsOfBookmark } from '@/core/services/interactions/model/bookmark_flags';
+import type { SavedListsOfBookmark } from '@/core/services/interactions/models/bookmark_flags';
 
 export interface ProfileSocialCards {
   readonly services: InteractionServices;

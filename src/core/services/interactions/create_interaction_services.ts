@@ -10,12 +10,12 @@ import {
   InteractionController,
   type InteractionControllerOptions,
 } from '@/core/services/interactions/controller/interaction_controller';
-import type { InteractionModel } from '@/core/services/interactions/model/interaction_model';
+import type { InteractionModel } from '@/core/services/interactions/models/interaction_model';
 import {
   isSignInRequired,
   type InteractionSession,
-} from '@/core/services/interactions/model/interaction_errors';
-import { BookmarkFlags } from '@/core/services/interactions/model/bookmark_flags';
+} from '@/core/services/interactions/models/interaction_errors';
+import { BookmarkFlags } from '@/core/services/interactions/models/bookmark_flags';
 import { dateTimeFromMillis } from '@/core/utils/date_time';
 import { apiOwnProfileSource } from '@/core/services/interactions/repository/api_own_profile_source';
 import {

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { ApiConstants } from '@/core/constants/api_constants';
 import { ApiClient } from '@/core/network/api_client';
 import { createInteractionServices } from '@/core/services/interactions/create_interaction_services';
-import { BookmarkFlags } from '@/core/services/interactions/model/bookmark_flags';
+import { BookmarkFlags } from '@/core/services/interactions/models/bookmark_flags';
 import { SecureStorageService } from '@/core/services/secure_storage_service';
 import { createMemoryPlatform } from '@/core/di/memory_platform';
 import { MemoryPreferences } from '@/platform/preferences/memory_preferences';

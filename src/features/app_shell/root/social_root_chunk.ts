@@ -5,7 +5,7 @@ import { PostHogService } from '@/core/analytics/post_hog_service';
 import { ApiClient } from '@/core/network/api_client';
 import { createInteractionServices } from '@/core/services/interactions/create_interaction_services';
 import { UserFollows } from '@/core/services/follows/user_follows';
-import { BookmarkFlags, type SavedListsOfBookmark } from '@/core/services/interactions/model/bookmark_flags';
+import { BookmarkFlags, type SavedListsOfBookmark } from '@/core/services/interactions/models/bookmark_flags';
 import { SecureStorageService } from '@/core/services/secure_storage_service';
 import { lazyModule } from '@/core/utils/lazy_module';
 import { showAppSnackBar } from '@/core/widgets/app_snack_bar/show_app_snack_bar';

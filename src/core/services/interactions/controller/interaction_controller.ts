@@ -6,8 +6,8 @@ import {
   type InteractionAnalytics,
   type InteractionAnalyticsContext,
 } from '@/core/services/interactions/analytics/interaction_analytics';
-import type { InteractionCommentModel } from '@/core/services/interactions/model/interaction_comment_model';
-import type { InteractionModel } from '@/core/services/interactions/model/interaction_model';
+import type { InteractionCommentModel } from '@/core/services/interactions/models/interaction_comment_model';
+import type { InteractionModel } from '@/core/services/interactions/models/interaction_model';
 import type { InteractionCommentRepository } from '@/core/services/interactions/repository/interaction_comment_repository';
 import type { InteractionResponseRepository } from '@/core/services/interactions/repository/interaction_response_repository';
 import {

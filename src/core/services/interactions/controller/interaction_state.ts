@@ -1,9 +1,9 @@
-import type { InteractionCommentModel } from '@/core/services/interactions/model/interaction_comment_model';
+import type { InteractionCommentModel } from '@/core/services/interactions/models/interaction_comment_model';
 import type {
   InteractionModel,
   InteractionResponseModel,
   InteractionType,
-} from '@/core/services/interactions/model/interaction_model';
+} from '@/core/services/interactions/models/interaction_model';
 
 /** The like fields of an entry, or its bookmark field: what one action of that type changes. */
 export interface TypeFields {

@@ -1,10 +1,10 @@
 import { moveTo, stay, type Step } from '@/core/state/controller';
 import { copyWith } from '@/core/state/value_equality';
-import type { InteractionCommentModel } from '@/core/services/interactions/model/interaction_comment_model';
+import type { InteractionCommentModel } from '@/core/services/interactions/models/interaction_comment_model';
 import type {
   InteractionModel,
   InteractionResponseModel,
-} from '@/core/services/interactions/model/interaction_model';
+} from '@/core/services/interactions/models/interaction_model';
 import {
   commentProperties,
   definedOnly,

@@ -6,7 +6,7 @@ import { FakeHttpClient } from '@test/fake_http_client';
 import {
   COMMENT_MAX_LENGTH,
   commentFromJson,
-} from '@/core/services/interactions/model/interaction_comment_model';
+} from '@/core/services/interactions/models/interaction_comment_model';
 import { InteractionCommentRepository, type OwnProfileSnapshot } from './interaction_comment_repository';
 
 const LIST_URL = ApiConstants.apiUri(ApiConstants.activityComments('a1'));

@@ -8,13 +8,13 @@ import {
   commentFromJson,
   commentFullName,
   type InteractionCommentModel,
-} from '@/core/services/interactions/model/interaction_comment_model';
+} from '@/core/services/interactions/models/interaction_comment_model';
 import {
   InteractionException,
   requireAccessToken,
   statusFailure,
   type InteractionSession,
-} from '@/core/services/interactions/model/interaction_errors';
+} from '@/core/services/interactions/models/interaction_errors';
 
 /** What a comment the user just posted may borrow of the user's own profile. */
 export interface OwnProfileSnapshot {

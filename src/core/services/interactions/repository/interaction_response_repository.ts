@@ -7,12 +7,12 @@ import type {
   InteractionModel,
   InteractionResponseModel,
   InteractionType,
-} from '@/core/services/interactions/model/interaction_model';
+} from '@/core/services/interactions/models/interaction_model';
 import {
   requireAccessToken,
   statusFailure,
   type InteractionSession,
-} from '@/core/services/interactions/model/interaction_errors';
+} from '@/core/services/interactions/models/interaction_errors';
 
 /** How long an answer stands for a repeat of the same action. */
 export const INTERACTION_CACHE_LIFETIME_MS = 10_000;

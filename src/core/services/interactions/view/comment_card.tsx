@@ -6,7 +6,7 @@ import { serverImageUrl } from '@/core/utils/server_values';
 import {
   commentFullName,
   type InteractionCommentModel,
-} from '@/core/services/interactions/model/interaction_comment_model';
+} from '@/core/services/interactions/models/interaction_comment_model';
 import { formatCommentTime } from './comment_time';
 import type { CommentsSheetMetrics } from './comments_sheet_metrics';
 import { InteractionIcon } from './interaction_icons';

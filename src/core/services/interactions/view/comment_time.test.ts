@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { dateTimeFromMillis } from '@/core/utils/date_time';
-import { commentFromJson } from '@/core/services/interactions/model/interaction_comment_model';
+import { commentFromJson } from '@/core/services/interactions/models/interaction_comment_model';
 import { formatCommentTime } from './comment_time';
 
 const NOW = Date.UTC(2026, 5, 10, 12, 0, 0);

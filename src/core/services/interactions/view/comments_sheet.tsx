@@ -10,11 +10,11 @@ import { showAppSnackBar } from '@/core/widgets/app_snack_bar/show_app_snack_bar
 import { showAppSnackBarConfirmation } from '@/core/widgets/app_snack_bar/show_app_snack_bar_confirmation';
 import { toPersianDigits } from '@/core/utils/digits';
 import type { InteractionState } from '@/core/services/interactions/controller/interaction_state';
-import { isSignInRequired } from '@/core/services/interactions/model/interaction_errors';
+import { isSignInRequired } from '@/core/services/interactions/models/interaction_errors';
 import {
   COMMENT_MAX_LENGTH,
   type InteractionCommentModel,
-} from '@/core/services/interactions/model/interaction_comment_model';
+} from '@/core/services/interactions/models/interaction_comment_model';
 import { CommentCard } from './comment_card';
 import { commentsSheetMetrics } from './comments_sheet_metrics';
 import { EditCommentForm } from './edit_comment_form';

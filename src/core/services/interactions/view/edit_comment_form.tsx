@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { AppButton } from '@/core/widgets/app_button';
-import { COMMENT_MAX_LENGTH } from '@/core/services/interactions/model/interaction_comment_model';
+import { COMMENT_MAX_LENGTH } from '@/core/services/interactions/models/interaction_comment_model';
 import type { CommentsSheetMetrics } from './comments_sheet_metrics';
 
 /** The edit form over the comments sheet: closes with the trimmed new text (save) or null (cancel). */

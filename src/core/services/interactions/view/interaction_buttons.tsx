@@ -10,7 +10,7 @@ import {
   UNLIKE_TOOLTIP,
 } from '@/core/widgets/tavrin_icons/tavrin_heart_icon_button';
 import type { InteractionState } from '@/core/services/interactions/controller/interaction_state';
-import type { InteractionType } from '@/core/services/interactions/model/interaction_model';
+import type { InteractionType } from '@/core/services/interactions/models/interaction_model';
 import { InteractionIcon } from './interaction_icons';
 import { openCommentsSheet } from './open_comments_sheet';
 import { useInteractionViewServices } from './interaction_view_services';

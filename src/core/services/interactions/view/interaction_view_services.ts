@@ -2,7 +2,7 @@ import { createContext, useContext } from 'react';
 import type { Clock } from '@/platform/clock/clock';
 import type { NavigatorState } from '@/core/navigation/navigator_state';
 import type { InteractionController } from '@/core/services/interactions/controller/interaction_controller';
-import type { InteractionSession } from '@/core/services/interactions/model/interaction_errors';
+import type { InteractionSession } from '@/core/services/interactions/models/interaction_errors';
 
 /** What the like and comment buttons and the comments sheet of one screen need. */
 export interface InteractionViewServices {

@@ -6,7 +6,7 @@ import {
   requireAccessToken,
   statusFailure,
   type InteractionSession,
-} from '@/core/services/interactions/model/interaction_errors';
+} from '@/core/services/interactions/models/interaction_errors';
 
 /** The longest report reason sent, in characters (the details a user types are held to less). */
 export const REPORT_REASON_MAX_LENGTH = 600;

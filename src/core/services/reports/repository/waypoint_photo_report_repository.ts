@@ -1,6 +1,6 @@
 import { ApiConstants } from '@/core/constants/api_constants';
 import { isJsonObject } from '@/core/utils/json_reading';
-import { requireAccessToken, statusFailure } from '@/core/services/interactions/model/interaction_errors';
+import { requireAccessToken, statusFailure } from '@/core/services/interactions/models/interaction_errors';
 import type { ReportRepositoryOptions } from './activity_report_repository';
 
 export const WAYPOINT_PHOTO_REPORT_REASON = 'photo contains human face';

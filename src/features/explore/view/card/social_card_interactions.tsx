@@ -9,7 +9,7 @@ import {
   type InteractionViewServices,
 } from '@/core/services/interactions/view/interaction_view_services';
 import { openReportSheet } from '@/core/services/reports/view/open_report_sheet';
-import type { SavedListsOfBookmark } from '@/core/services/interactions/model/bookmark_flags';
+import type { SavedListsOfBookmark } from '@/core/services/interactions/models/bookmark_flags';
 import { useControllerState } from '@/core/state/use_controller_state';
 import { ActivityPreviewModel } from '@/features/preview_activity';
 import type { ExploreCardInteractions } from './card_interactions';

@@ -2,8 +2,8 @@
 // page) over the social layer's interaction controller, its comment model and its report clients.
 import type { InteractionController } from '@/core/services/interactions/controller/interaction_controller';
 import type { InteractionServices } from '@/core/services/interactions/create_interaction_services';
-import type { SavedListsOfBookmark } from '@/core/services/interactions/model/bookmark_flags';
-import type { InteractionCommentModel } from '@/core/services/interactions/model/interaction_comment_model';
+import type { SavedListsOfBookmark } from '@/core/services/interactions/models/bookmark_flags';
+import type { InteractionCommentModel } from '@/core/services/interactions/models/interaction_comment_model';
 import type { InteractionAnalyticsContext } from '@/core/services/interactions/analytics/interaction_analytics';
 import type { ValueListenable } from '@/core/state/value_notifier';
 

@@ -9,7 +9,7 @@ import { ReportsVisibility } from '@/features/preview_activity/view/utils/report
 import { PreviewImage } from '@/features/preview_activity/view/utils/preview_image';
 import type { BannerKind } from '@/features/preview_activity/view/page/navigation_start';
 import type { CommentsModel } from './comments_model';
-import { commentFullName } from '@/core/services/interactions/model/interaction_comment_model';
+import { commentFullName } from '@/core/services/interactions/models/interaction_comment_model';
 import { serverImageUrl } from '@/core/utils/server_values';
 import { commentInitials, formatCommentTimeOrUnknown, formatStripDistance } from './section_format';
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ApiConstants } from '@/core/constants/api_constants';
 import { createInteractionServices } from '@/core/services/interactions/create_interaction_services';
-import { BookmarkFlags } from '@/core/services/interactions/model/bookmark_flags';
+import { BookmarkFlags } from '@/core/services/interactions/models/bookmark_flags';
 import { FakeClock } from '@/platform/clock/fake_clock';
 import { activityFromHit } from '@/features/profile/models/activity_model';
 import type { ProfileServices } from '@/features/profile/profile_services';

@@ -1,5 +1,5 @@
 import { ValueNotifier, type ValueListenable } from '@/core/state/value_notifier';
-import type { InteractionModel } from '@/core/services/interactions/model/interaction_model';
+import type { InteractionModel } from '@/core/services/interactions/models/interaction_model';
 
 interface FlagTrack {
   /** The sequence of the newest bookmark action of the trail in this process. */
