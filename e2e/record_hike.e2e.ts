@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { launchBrowser, openPage } from './support/browser';
-import { openSignedIn, pickActivity } from './support/recording';
+import { openSignedIn, pickActivity, readStoredTrack, stopAndFinish } from './support/recording';
 
 // A recording as a person makes one: signed in, on the record tab, an activity chosen, started, positions
 // arriving from the browser's geolocation, stopped; the saved summary and GPX file must agree with the walk.
@@ -80,35 +80,17 @@ describe('recording a hike in the browser', () => {
     }
     const sessionId = (await screen.getAttribute('data-session-id')) ?? '';
 
-    // The finish button is on the open dashboard; the collapsed one offers only a waypoint and a pause.
-    await handle.click();
-    await page.locator('[data-testid="record-stop"]:visible').click();
-    await page.locator('[data-testid="record-finish-confirm"]').click();
-    // The stored recording goes on to its finish page, which covers the record tab.
-    await page
-      .locator(`[data-finished-track="${sessionId}"]`)
-      .waitFor({ state: 'attached', timeout: 30_000 });
+    // The finish button is on the open dashboard (the collapsed one offers only a waypoint and a pause); the stored
+    // recording goes on to its finish page, which covers the record tab.
+    await stopAndFinish(page, handle, sessionId);
     // The saved prompt first: publishing now, with the name step left empty, opens the page as the recorded route.
     await page.locator('[data-testid="record-publish-now"]').click({ timeout: 30_000 });
     await page.locator('[data-testid="record-title-cancel"]').click();
     await page.locator('[data-testid="record-tracking-finish-page"]').waitFor({ timeout: 30_000 });
     await page.screenshot({ path: '.e2e-artifacts/record_hike_after_stop.png' });
 
-    const stored = await page.evaluate(async (trackId) => {
-      // eslint-disable-next-line @typescript-eslint/no-explicit-any -- the page's modules are untyped here
-      const load = new Function('path', 'return import(path)') as (path: string) => Promise<any>;
-      const ar = await load('/src/features/activity_recording/index.ts');
-      const summary = await new ar.TrackSummaryRepository().findByTrackId(trackId);
-      const decoded = (await ar.GpxTrackDecoder.instance.loadAndDecode(summary.gpxPath)) as Array<{
-        lat: number;
-        lng: number;
-      }>;
-      return {
-        totalPoints: summary.totalPoints as number,
-        totalDistance: summary.totalDistance as number,
-        decoded: decoded.map((p) => ({ latitude: p.lat, longitude: p.lng })),
-      };
-    }, sessionId);
+    const track = await readStoredTrack(page, sessionId);
+    const stored = { ...track, decoded: track.points };
 
     expect(stored.totalPoints).toBe(accepted);
     expect(stored.decoded.length).toBe(accepted);

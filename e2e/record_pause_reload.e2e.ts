@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { launchBrowser, openPage } from './support/browser';
-import { reloadIntoRecording, startRecording } from './support/recording';
+import { readStoredTrack, reloadIntoRecording, startRecording, stopAndFinish } from './support/recording';
 
 // A paused recording lives through a reload of the page (the browser's form of a killed process): the screen
 // comes back paused on the same session, with every fix taken before the pause and the resume control on the
@@ -82,22 +82,9 @@ describe('a paused recording through a reload of the page', () => {
     expect(await back.getAttribute('data-session-id')).toBe(sessionId);
 
     // The finish button is on the open dashboard.
-    if ((await page.locator('[data-testid="record-stop"]:visible').count()) === 0) await handle.click();
-    await page.locator('[data-testid="record-stop"]:visible').click();
-    await page.locator('[data-testid="record-finish-confirm"]').click();
-    await page
-      .locator(`[data-finished-track="${sessionId}"]`)
-      .waitFor({ state: 'attached', timeout: 30_000 });
-    const stored = await page.evaluate(async (trackId) => {
-      // eslint-disable-next-line @typescript-eslint/no-explicit-any -- the page's modules are untyped here
-      const load = new Function('path', 'return import(path)') as (path: string) => Promise<any>;
-      const ar = await load('/src/features/activity_recording/index.ts');
-      const summary = await new ar.TrackSummaryRepository().findByTrackId(trackId);
-      const decoded = (await ar.GpxTrackDecoder.instance.loadAndDecode(summary.gpxPath)) as Array<{
-        lat: number;
-      }>;
-      return { totalPoints: summary.totalPoints as number, latitudes: decoded.map((p) => p.lat) };
-    }, sessionId);
+    await stopAndFinish(page, handle, sessionId);
+    const track = await readStoredTrack(page, sessionId);
+    const stored = { totalPoints: track.totalPoints, latitudes: track.points.map((p) => p.latitude) };
     expect(stored.totalPoints).toBeGreaterThanOrEqual(accepted);
     // Every fix taken before the pause is in the track, and so is the walk after the resume, in order.
     expect(stored.latitudes.filter((lat) => lat < fix(20.5).latitude).length).toBeGreaterThanOrEqual(atPause);

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Locator } from 'playwright-core';
 import { launchBrowser, openPage } from './support/browser';
-import { reloadIntoRecording, startRecording } from './support/recording';
+import { readStoredTrack, reloadIntoRecording, startRecording, stopAndFinish } from './support/recording';
 
 // A recording lives through a reload of the page (the browser's form of a killed process): the screen comes
 // back recording the same session, shows every fix accepted before the reload, goes on taking fixes, and the
@@ -60,24 +60,11 @@ describe('a recording through a reload of the page', () => {
       .toBeGreaterThanOrEqual(beforeReload + 35);
     const accepted = await recordedPoints(back);
 
-    // The finish button is on the open dashboard.
-    await handle.click();
-    await page.locator('[data-testid="record-stop"]:visible').click();
-    await page.locator('[data-testid="record-finish-confirm"]').click();
-    // The finish page opens over the screen; the screen still names the stored track.
-    await page
-      .locator(`[data-finished-track="${sessionId}"]`)
-      .waitFor({ state: 'attached', timeout: 30_000 });
-    const stored = await page.evaluate(async (trackId) => {
-      // eslint-disable-next-line @typescript-eslint/no-explicit-any -- the page's modules are untyped here
-      const load = new Function('path', 'return import(path)') as (path: string) => Promise<any>;
-      const ar = await load('/src/features/activity_recording/index.ts');
-      const summary = await new ar.TrackSummaryRepository().findByTrackId(trackId);
-      const decoded = (await ar.GpxTrackDecoder.instance.loadAndDecode(summary.gpxPath)) as Array<{
-        lat: number;
-      }>;
-      return { totalPoints: summary.totalPoints as number, latitudes: decoded.map((p) => p.lat) };
-    }, sessionId);
+    // The finish button is on the open dashboard; the finish page opens over the screen, which still names the
+    // stored track.
+    await stopAndFinish(page, handle, sessionId);
+    const track = await readStoredTrack(page, sessionId);
+    const stored = { totalPoints: track.totalPoints, latitudes: track.points.map((p) => p.latitude) };
     // The stop reads the engine's store, so fixes still on their way to the screen are in it too.
     expect(stored.totalPoints).toBeGreaterThanOrEqual(accepted);
     expect(stored.latitudes).toHaveLength(stored.totalPoints);

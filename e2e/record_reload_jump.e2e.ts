@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Locator } from 'playwright-core';
 import { launchBrowser, openPage } from './support/browser';
-import { reloadIntoRecording, startRecording } from './support/recording';
+import { readStoredTrack, reloadIntoRecording, startRecording, stopAndFinish } from './support/recording';
 
 // A reload in the middle of a recording, and then positions 5 km away a minute later (slow enough for the
 // engine's own filter, far too fast for an off-road drive): the recording never takes the jump into its
@@ -76,26 +76,12 @@ describe('a recording that jumps far after a reload of the page', () => {
     expect(await attribute(back, 'data-distance-meters')).toBeLessThan(1_000);
     await page.screenshot({ path: '.e2e-artifacts/record_reload_jump.png' });
 
-    await handle.click();
-    await page.locator('[data-testid="record-stop"]:visible').click();
-    await page.locator('[data-testid="record-finish-confirm"]').click();
-    await page
-      .locator(`[data-finished-track="${sessionId}"]`)
-      .waitFor({ state: 'attached', timeout: 30_000 });
-    const stored = await page.evaluate(async (trackId) => {
-      // eslint-disable-next-line @typescript-eslint/no-explicit-any -- the page's modules are untyped here
-      const load = new Function('path', 'return import(path)') as (path: string) => Promise<any>;
-      const ar = await load('/src/features/activity_recording/index.ts');
-      const summary = await new ar.TrackSummaryRepository().findByTrackId(trackId);
-      const decoded = (await ar.GpxTrackDecoder.instance.loadAndDecode(summary.gpxPath)) as Array<{
-        lat: number;
-        label?: string | null;
-      }>;
-      return {
-        totalDistance: summary.totalDistance as number,
-        points: decoded.map((p) => ({ lat: p.lat, opens: p.label === 'segment_start' })),
-      };
-    }, sessionId);
+    await stopAndFinish(page, handle, sessionId);
+    const track = await readStoredTrack(page, sessionId);
+    const stored = {
+      totalDistance: track.totalDistance,
+      points: track.points.map((p) => ({ lat: p.latitude, opens: p.opensSegment })),
+    };
     expect(stored.totalDistance).toBeGreaterThan(walked + 150);
     expect(stored.totalDistance).toBeLessThan(1_000);
     // Both places are in the saved route; no step inside a segment crosses the 5 km.

@@ -130,3 +130,49 @@ export async function recordToFinishPage(
   await page.locator('[data-testid="record-tracking-finish-page"]').waitFor({ timeout: 30_000 });
   return token;
 }
+
+/**
+ * Stops the recording from its dashboard (opening it first when it is collapsed), confirms, and waits until the
+ * stored track `sessionId` goes on to its finish page.
+ */
+export async function stopAndFinish(page: Page, handle: Locator, sessionId: string): Promise<void> {
+  const stop = page.locator('[data-testid="record-stop"]:visible');
+  if ((await stop.count()) === 0) await handle.click();
+  await stop.click();
+  await page.locator('[data-testid="record-finish-confirm"]').click();
+  await page.locator(`[data-finished-track="${sessionId}"]`).waitFor({ state: 'attached', timeout: 30_000 });
+}
+
+export interface StoredTrackPoint {
+  readonly latitude: number;
+  readonly longitude: number;
+  /** The point opens a segment (the first after a pause or a jump). */
+  readonly opensSegment: boolean;
+}
+
+/** The stored summary's figures and the points of its GPX file, read inside the page. */
+export async function readStoredTrack(
+  page: Page,
+  trackId: string,
+): Promise<{ totalPoints: number; totalDistance: number; points: StoredTrackPoint[] }> {
+  return page.evaluate(async (id) => {
+    // eslint-disable-next-line @typescript-eslint/no-explicit-any -- the page's modules are untyped here
+    const load = new Function('path', 'return import(path)') as (path: string) => Promise<any>;
+    const ar = await load('/src/features/activity_recording/index.ts');
+    const summary = await new ar.TrackSummaryRepository().findByTrackId(id);
+    const decoded = (await ar.GpxTrackDecoder.instance.loadAndDecode(summary.gpxPath)) as Array<{
+      lat: number;
+      lng: number;
+      label?: string | null;
+    }>;
+    return {
+      totalPoints: summary.totalPoints as number,
+      totalDistance: summary.totalDistance as number,
+      points: decoded.map((p) => ({
+        latitude: p.lat,
+        longitude: p.lng,
+        opensSegment: p.label === 'segment_start',
+      })),
+    };
+  }, trackId);
+}
