@@ -66,7 +66,6 @@ export function AreaTrailsScreen({
   openArea?: (place: AreaPlace) => void;
 }) {
   const navigator = useMaybeNavigator();
-  const [, redraw] = useState(0);
   const [graph] = useState(() => {
     const controller = new AreaController(new AreaRepository(services.createRepository()));
     let mounted = true;
@@ -80,7 +79,6 @@ export function AreaTrailsScreen({
         void services.rootNavigator()?.push(services.previewRoute(previewArgsOf(opening, model))),
       scheduler: services.scheduler,
       isMounted: () => mounted,
-      onChange: () => redraw((n) => n + 1),
     });
     return { controller, page, unmount: () => (mounted = false) };
   });

@@ -64,7 +64,7 @@ function setUp(options: { online?: boolean; feedStatus?: number; rootTab?: 'expl
       location: { getQuickLocation: async () => ({}) },
     },
   };
-  const graph = buildExploreTabGraph(services, options.rootTab ?? 'explore', () => undefined);
+  const graph = buildExploreTabGraph(services, options.rootTab ?? 'explore');
   const bodies = () =>
     http.requestsTo(feed).map((r) => JSON.parse(String(r.body)) as { filters: Record<string, unknown> });
   return { clock, frames, graph, bodies, events, connectivity, screens, selectTab };

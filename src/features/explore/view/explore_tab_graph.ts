@@ -47,12 +47,8 @@ const displayIsLowEnd = () => {
 
 export type ExploreTabGraph = ReturnType<typeof buildExploreTabGraph>;
 
-/** Builds the tab's repository, controllers and screen state; `onChange` redraws the screen. */
-export function buildExploreTabGraph(
-  services: ExploreTabServices,
-  rootTab: ExploreRootTab,
-  onChange: () => void,
-) {
+/** Builds the tab's repository, controllers and screen state. */
+export function buildExploreTabGraph(services: ExploreTabServices, rootTab: ExploreRootTab) {
   const clock = clockAndScheduler(services.clock, services.scheduler);
   const tab: ExploreTabIndex = rootTab === 'friends' ? 0 : 1;
   let mounted = true;
@@ -80,7 +76,6 @@ export function buildExploreTabGraph(
     offlineTrails: services.offlineTrails,
     analytics,
     clock,
-    onChange,
   });
   const isTabSelected = () => services.isTabSelected?.() ?? true;
   const reportScreen = () => services.reportScreen(explorePostHogScreenName(tab));
@@ -116,7 +111,6 @@ export function buildExploreTabGraph(
     fetchAds: () => ads.fetchAdCards(),
     userId: () => services.session.getUserId(),
     isMounted: () => mounted,
-    onChange,
   });
   // The area lists a card's place chip opens: each with its own trail search, sharing the tab's pictures.
   const area = areaServicesOf(services, images);

@@ -16,13 +16,12 @@ export function ExploreTabRoot({
   services: ExploreTabServices;
 }) {
   const [graph, setGraph] = useState<ExploreTabGraph | null>(null);
-  const [version, setVersion] = useState(0);
   useEffect(() => {
-    const built = buildExploreTabGraph(services, exploreTab, () => setVersion((n) => n + 1));
+    const built = buildExploreTabGraph(services, exploreTab);
     setGraph(built);
     built.start();
     return () => built.dispose();
   }, [services, exploreTab]);
   if (!graph) return <AppSpinner />;
-  return <ExploreScreen graph={graph} services={services} version={version} />;
+  return <ExploreScreen graph={graph} services={services} />;
 }
