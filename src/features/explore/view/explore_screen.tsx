@@ -12,6 +12,7 @@ import type { AreaPlace } from '@/features/explore/area/area_trails_services';
 import { ExploreAppBar } from './explore_app_bar';
 import {
   baseCacheExtent,
+  displayPixels,
   gridCacheExtent,
   gridColumnsForWidth,
   listCacheExtent,
@@ -28,7 +29,7 @@ import {
   retryFeed,
 } from './explore_screen_handlers';
 import { ExploreListSkeleton, ExplorePhotoGridSkeleton } from './explore_skeletons';
-import { displayPixels, type ExploreTabGraph } from './explore_tab_graph';
+import type { ExploreTabGraph } from '@/features/explore/explore_tab_graph';
 import type { ExploreTabServices } from './explore_tab_services';
 import { ExplorePhotoGrid } from './grid/explore_photo_grid';
 import { OfflineExploreView } from './offline_explore_view';

@@ -9,7 +9,7 @@ import { EXPLORE_TOUR_START_DELAY_MS } from '@/features/explore/screen/explore_t
 import { FakeHttpClient } from '@test/fake_http_client';
 import { TrailFilter } from '@/features/trail_filter';
 import { buildExploreTabGraph } from './explore_tab_graph';
-import type { ExploreTabServices } from './explore_tab_services';
+import type { ExploreTabServices } from '@/features/explore/view/explore_tab_services';
 
 beforeEach(() => AppConfigHolder.override({ apiBaseUrl: 'https://api.test/api/v1/' }));
 afterEach(() => AppConfigHolder.reset());
