@@ -51,6 +51,7 @@ export {
   TrailResponseFormatError,
   type TrailRouteSource,
 } from './services/trail_repository';
+export { PreviewFeedLookup, type PreviewFeed } from './controller/preview_feed_lookup';
 export {
   TrailRouteController,
   trailRouteStep,

@@ -35,10 +35,12 @@ import {
   PREVIEW_ACTIVITY_IMAGES,
   PREVIEW_WAYPOINT_IMAGES,
   PreviewActivityAnalytics,
+  PreviewFeedLookup,
   PreviewImageCache,
   PreviewPage,
   SocialPreviewInteractions,
   TrailRepository,
+  TrailRouteController,
   type PreviewActivityArgs,
   type PreviewActivityPage,
   type PreviewPageServices,
@@ -151,6 +153,20 @@ export function previewActivityPage(
       }),
     })),
   );
+  const log = (event: string, data: Record<string, unknown>) =>
+    BlackBoxLogger.instance.log('preview_activity', event, 'warn', { screen: 'PreviewActivity', data });
+  // A trail search of the page's own: the feed lookup of each opening, each similar-trails strip.
+  const explore = () =>
+    createExploreRepository({
+      api,
+      session,
+      location: { getQuickLocation: () => Promise.reject(new Error('No location for the preview')) },
+      database: DbService.instance,
+      clock: platform.clock,
+    });
+  const recordViewed = async (refId: string, preview: Record<string, unknown>) => {
+    await options.bookmarks?.().trails.recordViewed(refId, preview);
+  };
   // Pictures and map icons come over the plain client, each exchange under the picture's deadline.
   const pictures = pictureHttpClient(platform.http, scheduler, platform.clock);
   const services: PreviewPageServices = {
@@ -164,17 +180,17 @@ export function previewActivityPage(
     http: pictures,
     analytics,
     trackEvent: (endpoint, type, metadata) => void AnalyticsService.instance.track(endpoint, type, metadata),
-    log: (event, data) =>
-      BlackBoxLogger.instance.log('preview_activity', event, 'warn', { screen: 'PreviewActivity', data }),
-    trails: () => new TrailRepository(api, scheduler),
-    explore: () =>
-      createExploreRepository({
-        api,
-        session,
-        location: { getQuickLocation: () => Promise.reject(new Error('No location for the preview')) },
-        database: DbService.instance,
+    log,
+    routeController: () =>
+      new TrailRouteController({
+        analytics,
+        repository: new TrailRepository(api, scheduler),
+        registry: engine.storage,
         clock: platform.clock,
       }),
+    explore,
+    feedLookup: (args) =>
+      new PreviewFeedLookup({ args, feed: explore(), storage: engine.storage, scheduler, log, recordViewed }),
     interactions: () =>
       new SocialPreviewInteractions({ services: social, savedLists: bookmarks?.savedLists }),
     storage: engine.storage,
@@ -255,9 +271,7 @@ export function previewActivityPage(
     },
     screenshots: screenshotEvents(),
     directionsHosts: { google: 'www.google.com', neshan: 'neshan.org' },
-    recordViewed: async (refId, preview) => {
-      await options.bookmarks?.().trails.recordViewed(refId, preview);
-    },
+    recordViewed,
     openOfflineRoutes: async (opening) => {
       const saved = options.bookmarks?.();
       const navigator = options.rootNavigatorKey.currentState;

@@ -1,5 +1,6 @@
 // What an area list page does besides drawing: its filter, always within its own province or city, and one
 // preview opening at a time.
+import { ValueNotifier, type ValueListenable } from '@/core/state/value_notifier';
 import { withTimeLimit } from '@/core/utils/with_time_limit';
 import type { Scheduler } from '@/platform/clock/clock';
 import { TrailFilter } from '@/features/trail_filter';
@@ -31,21 +32,25 @@ export interface AreaTrailsPageDeps {
   readonly pushPreview: (opening: PreviewOpening, model: ExploreModel) => void;
   readonly scheduler: Scheduler;
   readonly isMounted: () => boolean;
-  readonly onChange?: () => void;
 }
 
 export class AreaTrailsPageState {
   private readonly base: TrailFilter;
-  private active: TrailFilter;
+  private readonly active: ValueNotifier<TrailFilter>;
   private opening = false;
 
   constructor(private readonly deps: AreaTrailsPageDeps) {
     this.base = baseAreaTrailFilter(deps.stateName, deps.cityName);
-    this.active = this.base;
+    this.active = new ValueNotifier(this.base);
   }
 
   /** The filter of the list shown. */
   get activeFilter(): TrailFilter {
+    return this.active.value;
+  }
+
+  /** The filter of the list shown, for a view that draws with it. */
+  get filter(): ValueListenable<TrailFilter> {
     return this.active;
   }
 
@@ -59,10 +64,9 @@ export class AreaTrailsPageState {
 
   /** The filter page; an applied filter keeps the area's own province and city and reloads the list. */
   async openFilter(): Promise<void> {
-    const applied = await this.deps.openFilter(this.active);
+    const applied = await this.deps.openFilter(this.active.value);
     if (!applied || !this.deps.isMounted()) return;
-    this.active = applied.copyWith({ state: this.base.state, city: this.base.city });
-    this.deps.onChange?.();
+    this.active.value = applied.copyWith({ state: this.base.state, city: this.base.city });
     this.loadArea();
   }
 
@@ -88,7 +92,7 @@ export class AreaTrailsPageState {
   }
 
   private loadArea(): void {
-    const event = areaLoadEvent(this.deps.stateName, this.deps.cityName, this.active);
+    const event = areaLoadEvent(this.deps.stateName, this.deps.cityName, this.active.value);
     if (event) this.deps.load(event);
   }
 }

@@ -6,9 +6,7 @@ import { AppButton } from '@/core/widgets/app_button';
 import { AppIcon } from '@/core/widgets/app_icon';
 import { AppSpinner } from '@/core/widgets/app_spinner';
 import { KitList } from '@/core/widgets/kit_list';
-import { FilterController, openFilterPage, type TrailFilter } from '@/features/trail_filter';
 import { isExploreDesktopLayout } from '@/features/explore/screen/explore_screen_state';
-import { previewArgsOf } from '@/features/explore/view/preview_args';
 import { ExploreActivityCard } from '@/features/explore/view/card/explore_activity_card';
 import {
   ExploreCardInteractionsContext,
@@ -19,8 +17,8 @@ import {
   ExploreImageRegistryContext,
 } from '@/features/explore/view/card/card_context';
 import { ExploreIcon } from '@/features/explore/view/explore_icons';
-import { AREA_EMPTY_TEXT, AreaController, AreaRepository } from './area_trails';
-import { AreaTrailsPageState } from './area_trails_page_state';
+import { AREA_EMPTY_TEXT } from './area_trails';
+import { buildAreaTrailsGraph } from './area_trails_graph';
 import type { AreaPlace, AreaTrailsServices } from './area_trails_services';
 import '@/features/explore/view/explore_card.css';
 import '@/features/explore/view/explore_card_footer.css';
@@ -34,26 +32,6 @@ export const AreaTrailsTexts = {
   empty: AREA_EMPTY_TEXT,
 } as const;
 
-/** The filter page over the app for one area list, with a controller of its own for this opening. */
-async function openAreaFilter(
-  services: AreaTrailsServices,
-  current: TrailFilter,
-): Promise<TrailFilter | undefined> {
-  const navigator = services.rootNavigator();
-  if (!navigator) return undefined;
-  const controller = new FilterController();
-  controller.add({ type: 'LoadFilters', filter: current });
-  try {
-    return await openFilterPage(
-      navigator,
-      { ...services.filterPage, controller, clock: services.clock, scheduler: services.scheduler },
-      { source: 'area' },
-    );
-  } finally {
-    controller.close();
-  }
-}
-
 /** The most popular trails of one province or city, narrowed by the filter within that area. */
 export function AreaTrailsScreen({
   services,
@@ -66,32 +44,12 @@ export function AreaTrailsScreen({
   openArea?: (place: AreaPlace) => void;
 }) {
   const navigator = useMaybeNavigator();
-  const [, redraw] = useState(0);
-  const [graph] = useState(() => {
-    const controller = new AreaController(new AreaRepository(services.createRepository()));
-    let mounted = true;
-    const page = new AreaTrailsPageState({
-      stateName: place.stateName,
-      cityName: place.cityName,
-      load: (event) => void controller.load(event),
-      openFilter: (current) => openAreaFilter(services, current),
-      precacheImage: (url) => services.images?.precache(url, 840, 520) ?? Promise.resolve(),
-      pushPreview: (opening, model) =>
-        void services.rootNavigator()?.push(services.previewRoute(previewArgsOf(opening, model))),
-      scheduler: services.scheduler,
-      isMounted: () => mounted,
-      onChange: () => redraw((n) => n + 1),
-    });
-    return { controller, page, unmount: () => (mounted = false) };
-  });
+  const [graph] = useState(() => buildAreaTrailsGraph(services, place));
   const { controller, page } = graph;
   useEffect(() => {
-    page.start();
-    return () => {
-      graph.unmount();
-      controller.close();
-    };
-  }, [graph, controller, page]);
+    graph.start();
+    return () => graph.dispose();
+  }, [graph]);
   const state = useControllerState(controller);
   const { theme } = useAppTheme();
   const isDesktop = isExploreDesktopLayout(typeof window === 'undefined' ? null : window.innerWidth);

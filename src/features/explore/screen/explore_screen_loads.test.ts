@@ -57,7 +57,6 @@ function setUp(options: { tab?: ExploreTabIndex; online?: boolean } = {}) {
     offlineTrails: async () => [ExploreModel.fromJson({ id: 'off-1', title: 'ذخیره' })],
     analytics: { capture: (event) => void captured.push(event) },
     clock,
-    onChange: () => undefined,
   });
   return {
     clock,
@@ -115,6 +114,35 @@ describe('explore screen online loads', () => {
     expect(loads.at(-1)?.force).toBe(true);
     await clock.advance(2_000);
     expect(screen.statusMessage).toBeNull();
+  });
+
+  it('publishes each change of mode, list and banner to the screen through its view', async () => {
+    const { clock, connectivity, screen } = setUp();
+    const heard: string[] = [];
+    screen.view.addListener((v) =>
+      heard.push(`${v.isOffline ? 'offline' : 'online'}|${v.offlineTrails.length}|${v.statusMessage ?? '-'}`),
+    );
+    await screen.start();
+    connectivity.set(['none']);
+    await flushMicrotasks();
+    connectivity.set(['wifi']);
+    await flushMicrotasks();
+    await clock.advance(2_000);
+    expect(heard).toEqual([
+      'offline|0|-',
+      `offline|0|${OFFLINE_BANNER}`,
+      `offline|1|${OFFLINE_BANNER}`,
+      `online|1|${OFFLINE_BANNER}`,
+      `online|1|${ONLINE_BANNER}`,
+      `online|0|${ONLINE_BANNER}`,
+      'online|0|-',
+    ]);
+    expect(screen.view.value).toEqual({
+      isOffline: false,
+      offlineTrails: [],
+      statusMessage: null,
+      statusIsOffline: false,
+    });
   });
 
   it('reloads 300 ms after the last of several applied filters, and only the offline list when offline', async () => {

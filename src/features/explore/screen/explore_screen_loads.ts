@@ -1,6 +1,7 @@
 import type { Clock, Scheduler, TimerHandle } from '@/platform/clock/clock';
 import { isOnline, type Connectivity, type ConnectivityKind } from '@/platform/connectivity/connectivity';
 import type { Subscription } from '@/platform/events/event_stream';
+import { ValueNotifier, type ValueListenable } from '@/core/state/value_notifier';
 import {
   exploreFailureReason,
   type ExploreAnalyticsSink,
@@ -48,8 +49,14 @@ export interface ExploreScreenLoadsDeps {
   readonly offlineTrails: () => Promise<ExploreModel[]>;
   readonly analytics: ExploreAnalyticsSink;
   readonly clock: Clock & Scheduler;
-  /** Tells the screen to draw itself again. */
-  readonly onChange: () => void;
+}
+
+/** What the screen shows of the connectivity: the mode, the offline list and the banner. */
+export interface ExploreConnectivityView {
+  readonly isOffline: boolean;
+  readonly offlineTrails: readonly ExploreModel[];
+  readonly statusMessage: string | null;
+  readonly statusIsOffline: boolean;
 }
 
 /**
@@ -58,10 +65,14 @@ export interface ExploreScreenLoadsDeps {
  * list, the de-duplicated online load, the debounced reload after a filter, pull-to-refresh and load-more.
  */
 export class ExploreScreenLoads {
-  isOffline = false;
-  offlineTrails: readonly ExploreModel[] = [];
-  statusMessage: string | null = null;
-  statusIsOffline = false;
+  private readonly shown = new ValueNotifier<ExploreConnectivityView>({
+    isOffline: false,
+    offlineTrails: [],
+    statusMessage: null,
+    statusIsOffline: false,
+  });
+  /** The mode, offline list and banner, as the screen reads them. */
+  readonly view: ValueListenable<ExploreConnectivityView> = this.shown;
   private probe: { atMs: number; offline: boolean } | null = null;
   private lastLoad: { key: string; atMs: number } | null = null;
   private bypassDedupeOnce = false;
@@ -74,6 +85,23 @@ export class ExploreScreenLoads {
   private disposed = false;
 
   constructor(private readonly deps: ExploreScreenLoadsDeps) {}
+
+  get isOffline(): boolean {
+    return this.shown.value.isOffline;
+  }
+  get offlineTrails(): readonly ExploreModel[] {
+    return this.shown.value.offlineTrails;
+  }
+  get statusMessage(): string | null {
+    return this.shown.value.statusMessage;
+  }
+  get statusIsOffline(): boolean {
+    return this.shown.value.statusIsOffline;
+  }
+
+  private show(change: Partial<ExploreConnectivityView>): void {
+    this.shown.value = { ...this.shown.value, ...change };
+  }
 
   private get tab(): string {
     return exploreTabLabel(this.deps.currentTab);
@@ -121,8 +149,7 @@ export class ExploreScreenLoads {
       return;
     }
     if (offline) {
-      this.isOffline = true;
-      this.deps.onChange();
+      this.show({ isOffline: true });
       this.deps.analytics.capture('explore_offline_mode_entered', {
         tab: this.tab,
         source: 'connectivity',
@@ -132,11 +159,10 @@ export class ExploreScreenLoads {
       await this.reloadOfflineList();
       return;
     }
-    this.isOffline = false;
+    this.show({ isOffline: false });
     this.setBanner(ONLINE_BANNER, false);
     this.bannerTimer = this.deps.clock.setTimeout(() => this.setBanner(null, false), ONLINE_BANNER_MS);
-    this.offlineTrails = [];
-    this.deps.onChange();
+    this.show({ offlineTrails: [] });
     await this.triggerOnlineLoad({ force: true });
   }
 
@@ -268,8 +294,7 @@ export class ExploreScreenLoads {
   async reloadOfflineList(): Promise<void> {
     const trails = await this.deps.offlineTrails().catch((): ExploreModel[] => []);
     if (this.disposed) return;
-    this.offlineTrails = trails;
-    this.deps.onChange();
+    this.show({ offlineTrails: trails });
   }
 
   dispose(): void {
@@ -282,9 +307,7 @@ export class ExploreScreenLoads {
   private setBanner(message: string | null, offline: boolean): void {
     this.deps.clock.cancel(this.bannerTimer);
     this.bannerTimer = null;
-    this.statusMessage = message;
-    this.statusIsOffline = offline;
-    this.deps.onChange();
+    this.show({ statusMessage: message, statusIsOffline: offline });
   }
 }
 

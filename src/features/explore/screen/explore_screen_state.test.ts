@@ -30,7 +30,6 @@ function setUp(options: { image?: () => Promise<void>; followPage?: () => void }
     fetchAds: async () => ads,
     userId: async () => ' u-1001 ',
     isMounted: () => mounted,
-    onChange: () => undefined,
   });
   return {
     clock,
@@ -114,6 +113,20 @@ describe('explore screen state', () => {
     ui.setFilterOpen(true);
     expect(heard).toBe(2);
     expect(explorePostHogScreenName(ui.currentTab)).toBe('/explore/friends');
+  });
+
+  it('gives its flags as one value, a new one only on a real change', () => {
+    const ui = new ExploreUIState(1);
+    const heard: unknown[] = [];
+    ui.addListener((flags) => heard.push(flags));
+    ui.toggleGridView(true);
+    ui.toggleGridView(true);
+    ui.setLoading(true);
+    expect(heard).toEqual([
+      { isGridView: true, isLoadingMore: false, isFilterOpen: false },
+      { isGridView: true, isLoadingMore: true, isFilterOpen: false },
+    ]);
+    expect(ui.value).toBe(heard.at(-1));
   });
 
   it('marks a frame of 10 + 7 ms as janky and one of 9.9 + 6.9 ms not, with one shared callback', () => {

@@ -1,6 +1,7 @@
 // What the explore screen holds besides its feed: the sub-tab and view flags, the frame monitor, the screen
 // name, and the state of its actions (opening a preview, the ads, the signed-in user).
 import type { Clock, Scheduler } from '@/platform/clock/clock';
+import { ValueNotifier, type ValueListenable, type ValueListener } from '@/core/state/value_notifier';
 import { withTimeLimit } from '@/core/utils/with_time_limit';
 import {
   exploreFailureReason,
@@ -10,27 +11,37 @@ import type { ExploreModel } from '@/features/explore/models/explore_model';
 import type { ExploreAdModel } from '@/features/explore/repository/explore_ad_repository';
 import { exploreTabLabel, type ExploreTabIndex } from './explore_screen_loads';
 
-type Flag = 'isGridView' | 'isLoadingMore' | 'isFilterOpen';
+/** The view flags the explore screen draws with. */
+export interface ExploreViewFlags {
+  readonly isGridView: boolean;
+  readonly isLoadingMore: boolean;
+  readonly isFilterOpen: boolean;
+}
 
-/** The screen's sub-tab (fixed for its life) and view flags; listeners hear only real changes. */
-export class ExploreUIState {
-  private readonly flags: Record<Flag, boolean> = {
+/**
+ * The screen's sub-tab (fixed for its life) and view flags, read as one value (`useControllerState(ui)`);
+ * listeners hear only real changes.
+ */
+export class ExploreUIState implements ValueListenable<ExploreViewFlags> {
+  private readonly flags = new ValueNotifier<ExploreViewFlags>({
     isGridView: false,
     isLoadingMore: false,
     isFilterOpen: false,
-  };
-  private readonly listeners = new Set<() => void>();
+  });
 
   constructor(readonly currentTab: ExploreTabIndex = 1) {}
 
+  get value(): ExploreViewFlags {
+    return this.flags.value;
+  }
   get isGridView(): boolean {
-    return this.flags.isGridView;
+    return this.flags.value.isGridView;
   }
   get isLoadingMore(): boolean {
-    return this.flags.isLoadingMore;
+    return this.flags.value.isLoadingMore;
   }
   get isFilterOpen(): boolean {
-    return this.flags.isFilterOpen;
+    return this.flags.value.isFilterOpen;
   }
 
   toggleGridView(value: boolean): void {
@@ -43,15 +54,13 @@ export class ExploreUIState {
     this.set('isFilterOpen', value);
   }
 
-  addListener(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+  addListener(listener: ValueListener<ExploreViewFlags>): () => void {
+    return this.flags.addListener(listener);
   }
 
-  private set(flag: Flag, value: boolean): void {
-    if (this.flags[flag] === value) return;
-    this.flags[flag] = value;
-    for (const listener of [...this.listeners]) listener();
+  private set(flag: keyof ExploreViewFlags, value: boolean): void {
+    if (this.flags.value[flag] === value) return;
+    this.flags.value = { ...this.flags.value, [flag]: value };
   }
 }
 
@@ -116,12 +125,19 @@ export function previewOpeningOf(model: ExploreModel): PreviewOpening {
 const PREVIEW_IMAGE_WAIT_MS = 250;
 const NAV = { navigation_action: 'preview_activity', content_type: 'activity_card', source: 'explore_feed' };
 
+/** What the screen shows of its actions: the ad cards and the signed-in user's id ('' before it is known). */
+export interface ExploreActionsView {
+  readonly ads: readonly ExploreAdModel[];
+  readonly currentUserId: string;
+}
+
 /** The explore screen's actions: one preview opening at a time, the view mode, one ads load at a time. */
 export class ExploreScreenActions {
   private opening = false;
   private adsLoading = false;
-  ads: readonly ExploreAdModel[] = [];
-  currentUserId = '';
+  private readonly shown = new ValueNotifier<ExploreActionsView>({ ads: [], currentUserId: '' });
+  /** The ads and the user id, as the screen reads them. */
+  readonly view: ValueListenable<ExploreActionsView> = this.shown;
 
   constructor(
     private readonly deps: {
@@ -136,9 +152,16 @@ export class ExploreScreenActions {
       readonly fetchAds: () => Promise<ExploreAdModel[]>;
       readonly userId: () => Promise<string | null>;
       readonly isMounted: () => boolean;
-      readonly onChange: () => void;
     },
   ) {}
+
+  get ads(): readonly ExploreAdModel[] {
+    return this.shown.value.ads;
+  }
+
+  get currentUserId(): string {
+    return this.shown.value.currentUserId;
+  }
 
   get isOpeningPreview(): boolean {
     return this.opening;
@@ -210,10 +233,7 @@ export class ExploreScreenActions {
     this.adsLoading = true;
     try {
       const ads = await this.deps.fetchAds().catch((): ExploreAdModel[] => []);
-      if (this.deps.isMounted()) {
-        this.ads = ads;
-        this.deps.onChange();
-      }
+      if (this.deps.isMounted()) this.shown.value = { ...this.shown.value, ads };
     } finally {
       this.adsLoading = false;
     }
@@ -221,10 +241,8 @@ export class ExploreScreenActions {
 
   async loadCurrentUserIdOnce(): Promise<void> {
     const id = ((await this.deps.userId().catch(() => null)) ?? '').trim();
-    if (this.deps.isMounted() && id !== this.currentUserId) {
-      this.currentUserId = id;
-      this.deps.onChange();
-    }
+    if (this.deps.isMounted() && id !== this.currentUserId)
+      this.shown.value = { ...this.shown.value, currentUserId: id };
   }
 }
 

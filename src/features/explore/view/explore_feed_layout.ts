@@ -125,3 +125,10 @@ export function buildExploreFilterReloadRequest(
 
 /** The scroll-to-top button shows on the explore sub-tab past 420 px. */
 export const showsScrollToTop = (tab: ExploreTabIndex, offset: number): boolean => tab === 1 && offset > 420;
+
+/** The display's physical size, when the page can read it. */
+export function displayPixels(): { width: number; height: number } | null {
+  if (typeof window === 'undefined' || !window.screen) return null;
+  const ratio = window.devicePixelRatio || 1;
+  return { width: window.screen.width * ratio, height: window.screen.height * ratio };
+}

@@ -12,6 +12,7 @@ import type { AreaPlace } from '@/features/explore/area/area_trails_services';
 import { ExploreAppBar } from './explore_app_bar';
 import {
   baseCacheExtent,
+  displayPixels,
   gridCacheExtent,
   gridColumnsForWidth,
   listCacheExtent,
@@ -28,7 +29,7 @@ import {
   retryFeed,
 } from './explore_screen_handlers';
 import { ExploreListSkeleton, ExplorePhotoGridSkeleton } from './explore_skeletons';
-import { displayPixels, type ExploreTabGraph } from './explore_tab_graph';
+import type { ExploreTabGraph } from '@/features/explore/explore_tab_graph';
 import type { ExploreTabServices } from './explore_tab_services';
 import { ExplorePhotoGrid } from './grid/explore_photo_grid';
 import { OfflineExploreView } from './offline_explore_view';
@@ -38,12 +39,6 @@ import './explore.css';
 import './explore_card.css';
 import './explore_card_footer.css';
 import './explore_grid.css';
-
-/** Redraws on every change of the view flags (grid, loading more, filter open). */
-function useViewFlags(graph: ExploreTabGraph): void {
-  const [, setUi] = useState(0);
-  useEffect(() => graph.ui.addListener(() => setUi((n) => n + 1)), [graph]);
-}
 
 function useBodyWidth() {
   const ref = useRef<HTMLDivElement>(null);
@@ -60,24 +55,18 @@ function useBodyWidth() {
 }
 
 /** The explore tab's page: the app bar, the feed (list, grid, skeletons, error, offline list) and its buttons. */
-export function ExploreScreen({
-  graph,
-  services,
-}: {
-  graph: ExploreTabGraph;
-  services: ExploreTabServices;
-  /** Changes whenever the tab's loads or actions change what is shown; the root redraws the screen then. */
-  version: number;
-}) {
-  useViewFlags(graph);
+export function ExploreScreen({ graph, services }: { graph: ExploreTabGraph; services: ExploreTabServices }) {
   const { theme } = useAppTheme();
   const state = useControllerState(graph.controller);
+  const ui = useControllerState(graph.ui);
+  const shown = useControllerState(graph.loads.view);
+  const { ads, currentUserId } = useControllerState(graph.actions.view);
   const feed = state.feed;
   const [bodyRef, width] = useBodyWidth();
   const screenWidth = typeof window === 'undefined' ? width : window.innerWidth;
   const screenHeight = typeof window === 'undefined' ? 800 : window.innerHeight;
   const isDesktop = isExploreDesktopLayout(screenWidth);
-  const { ui, loads, actions } = graph;
+  const { loads, actions } = graph;
   const [ready, setReady] = useState(false);
   const [showTop, setShowTop] = useState(false);
   const scroller = useRef<HTMLElement | null>(null);
@@ -219,7 +208,7 @@ export function ExploreScreen({
     content = (
       <ExploreFeedList
         trails={trails}
-        ads={loads.isOffline ? [] : actions.ads}
+        ads={shown.isOffline ? [] : ads}
         isLoadingMore={feed.isLoadingMore}
         isDesktop={isDesktop}
         buildAhead={listCacheExtent(
@@ -228,7 +217,7 @@ export function ExploreScreen({
           trails.length,
           shortest,
         )}
-        currentUserId={actions.currentUserId}
+        currentUserId={currentUserId}
         section={section(false)}
         analytics={graph.analytics}
         onTap={openPreview}
@@ -265,7 +254,7 @@ export function ExploreScreen({
             data-testid="explore-screen"
             data-tab={graph.rootTab}
             data-feed={feed.kind}
-            data-offline={loads.isOffline || undefined}
+            data-offline={shown.isOffline || undefined}
           >
             <ExploreAppBar
               width={screenWidth}
@@ -278,21 +267,21 @@ export function ExploreScreen({
               tourKeys={{ search: graph.tour.searchKey, filter: graph.tour.filterKey }}
             />
             <div className="explore-screen__body" ref={bodyRef}>
-              {loads.isOffline ? (
+              {shown.isOffline ? (
                 <OfflineExploreView
-                  trails={loads.offlineTrails}
+                  trails={shown.offlineTrails}
                   onRefresh={() => loads.refreshExplore()}
-                  statusMessage={loads.statusMessage}
-                  statusIsOffline={loads.statusIsOffline}
-                  currentUserId={actions.currentUserId}
+                  statusMessage={shown.statusMessage}
+                  statusIsOffline={shown.statusIsOffline}
+                  currentUserId={currentUserId}
                   analytics={graph.analytics}
                   onOpen={(model, position) => openOfflinePreview(graph, services, model, position)}
                   isDesktop={isDesktop}
                 />
               ) : (
                 <>
-                  {loads.statusMessage && (
-                    <StatusBanner message={loads.statusMessage} offline={loads.statusIsOffline} />
+                  {shown.statusMessage && (
+                    <StatusBanner message={shown.statusMessage} offline={shown.statusIsOffline} />
                   )}
                   <PullToRefresh
                     onRefresh={() => loads.refreshExplore()}

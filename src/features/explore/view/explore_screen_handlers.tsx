@@ -6,7 +6,8 @@ import type { ExploreModel } from '@/features/explore/models/explore_model';
 import { exploreAdTarget, type ExploreAdModel } from '@/features/explore/repository/explore_ad_repository';
 import { exploreTabLabel } from '@/features/explore/screen/explore_screen_loads';
 import { previewOpeningOf } from '@/features/explore/screen/explore_screen_state';
-import { previewArgsOf, type ExploreTabGraph } from './explore_tab_graph';
+import type { ExploreTabGraph } from '@/features/explore/explore_tab_graph';
+import { previewArgsOf } from './preview_args';
 import type { ExploreTabServices } from './explore_tab_services';
 
 const AD_LINK_FAILED = 'امکان باز کردن لینک تبلیغ وجود ندارد';

@@ -5,16 +5,28 @@ import type { ExploreTabServices } from './explore_tab_services';
 
 export type ExploreTab = 'explore' | 'friends';
 
-type Loaded = { root: Awaited<ReturnType<typeof exploreTabModule.load>>; services: ExploreTabServices };
+type Chunk = Awaited<ReturnType<typeof exploreTabModule.load>>;
+type Loaded = {
+  root: Chunk;
+  services: ExploreTabServices;
+  createGraph: (rootTab: ExploreTab) => ReturnType<Chunk['buildExploreTabGraph']>;
+};
 const withServices = new WeakMap<LazyModule<ExploreTabServices>, LazyModule<Loaded>>();
 
-/** The tab's views and its services, fetched together (once per set of services). */
+/**
+ * The tab's views and its services, fetched together (once per set of services), with the tab's wiring over
+ * those services: each appearance of the tab's root builds its graph through `createGraph`.
+ */
 function tabModule(services: LazyModule<ExploreTabServices>): LazyModule<Loaded> {
   let module = withServices.get(services);
   if (!module) {
     module = lazyModule(async () => {
       const [root, loaded] = await Promise.all([exploreTabModule.load(), services.load()]);
-      return { root, services: loaded };
+      return {
+        root,
+        services: loaded,
+        createGraph: (rootTab: ExploreTab) => root.buildExploreTabGraph(loaded, rootTab),
+      };
     });
     withServices.set(services, module);
   }
@@ -33,8 +45,8 @@ export function ExploreScreenProviders({
     <LazyView
       module={tabModule(services)}
       name="explore"
-      render={({ root, services: loaded }) => (
-        <root.ExploreTabRoot exploreTab={exploreTab} services={loaded} />
+      render={({ root, services: loaded, createGraph }) => (
+        <root.ExploreTabRoot exploreTab={exploreTab} services={loaded} createGraph={createGraph} />
       )}
     />
   );

@@ -1,3 +1,3 @@
 // A small chunk between the first load and the explore tab: the list of the tab's chunks to preload lives here
 // rather than in the first screen's own code.
-export const loadExploreTab = () => import('./explore_tab_root');
+export const loadExploreTab = () => import('@/features/explore/explore_tab_chunk');

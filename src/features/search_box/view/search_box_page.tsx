@@ -1,53 +1,34 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
 import { useBackHandler, useMaybeNavigator, useRoute } from '@/core/navigation/navigator_view';
 import { useControllerState } from '@/core/state/use_controller_state';
 import { useMediaQuery } from '@/core/responsive/use_media_query';
 import { normalizePersianSearchText } from '@/core/utils/persian_search_text';
-import { AppButton } from '@/core/widgets/app_button';
-import { AppIcon } from '@/core/widgets/app_icon';
 import type { SearchFilter } from '@/features/search_box/models/search_box_result';
 import { queryLengthBucket } from '@/features/search_box/controller/search_result_step';
 import type { SearchBoxServices } from '@/features/search_box/search_box_services';
-import { SearchAnalytics } from '@/features/search_box/analytics/search_analytics';
-import { SearchInput } from '@/features/search_box/view/search_input';
-import { SearchHistorySection } from '@/features/search_box/view/search_history_section';
-import {
-  SearchSectionTrackingProvider,
-  type SearchSectionTracking,
-  type SectionPicker,
-} from '@/features/search_box/view/search_result_sections';
-import { ResultArea } from '@/features/search_box/view/search_result_area';
-import { SearchFollowContext } from '@/features/search_box/view/search_follow_button';
+import type { SearchSectionTracking } from '@/features/search_box/view/search_result_sections';
 import { useSearchFollowServices } from '@/features/search_box/view/use_search_follow_services';
 import { useVoiceSearch } from '@/features/search_box/view/use_voice_search';
-import {
-  fieldTapData,
-  scheduleFirstInput,
-  shownCounts,
-  SearchVoiceStatus,
-} from '@/features/search_box/view/search_first_input';
+import { fieldTapData, shownCounts, SearchVoiceStatus } from '@/features/search_box/view/search_first_input';
 import { useSearchOverlay } from '@/features/search_box/view/use_search_overlay';
 import { SearchOverlayFrame } from '@/features/search_box/view/search_overlay_frame';
-import {
-  parentScreenOf,
-  type SearchCloseReason,
-  type SearchOverlayOptions,
+import type {
+  SearchCloseReason,
+  SearchOverlayOptions,
 } from '@/features/search_box/view/search_overlay_options';
+import { SEARCH_FILTERS, SearchFilterChips } from '@/features/search_box/view/search_filter_chips';
+import { SearchPageBar, SearchPageBarTexts } from '@/features/search_box/view/search_page_bar';
+import { SearchPageContent } from '@/features/search_box/view/search_page_content';
+import { searchResultPicker } from '@/features/search_box/view/search_result_pick';
+import { useSearchPageSession } from '@/features/search_box/view/use_search_page_session';
 import './search_box_page.css';
 
 export type { SearchCloseReason };
 
 export const SearchPageTexts = {
   page: 'صفحه جستجو',
-  bar: 'نوار جستجو',
-  close: 'بستن',
-  filters: [
-    ['همه', null],
-    ['مسیرها', 'trail'],
-    ['نقاط', 'waypoint'],
-    ['کاربران', 'user'],
-    ['شهرها', 'city'],
-  ] as ReadonlyArray<readonly [string, SearchFilter | null]>,
+  ...SearchPageBarTexts,
+  filters: SEARCH_FILTERS,
 } as const;
 
 const SCREEN_MODES = { page: 'screen', sheet: 'bottom_sheet', dialog: 'dialog' } as const;
@@ -125,49 +106,21 @@ export function SearchBoxPage({
   );
   const follow = useSearchFollowServices(services);
 
-  useEffect(() => {
-    void Promise.resolve(deps.analytics.screen('/search')).catch(() => undefined);
-    analytics.resetSessionGuards();
-    services.previews.release();
-    deps.overlayVisibility?.open();
-    capture('search_opened', { source: 'search_box', opened_from: from, screen_mode: SCREEN_MODE });
-    historyController.add({ type: 'load' });
-    analytics.screenViewed(from, SCREEN_MODE);
-    if (diagnostics) diagnostics.firstFrame();
-    else deps.log('search_page_opened', { opened_from: from });
-    deps.onSearchOpened?.();
-    const cancelFirstInput = scheduleFirstInput({
-      scheduler: deps.scheduler,
-      autoStartVoice: overlay?.autoStartVoiceSearch === true,
-      startVoice: () => startVoice.current(),
-      focus: () => inputRef.current?.focus(),
-      resource,
-    });
-    return () => {
-      cancelFirstInput();
-      // A page closes by the system back; an overlay closed any other unrecorded way was tapped or dragged away.
-      const fallback = diagnostics ? 'outsideTap' : 'systemBack';
-      const reason = closeReason.current === 'unknown' ? fallback : closeReason.current;
-      if (diagnostics) {
-        overlay?.onCloseReason?.(reason);
-        diagnostics.closedWith(reason, shown.current);
-      } else deps.log('search_page_closed', { close_reason: reason });
-      capture('search_closed', {
-        source: 'search_box',
-        close_reason: reason,
-        screen_mode: SCREEN_MODE,
-        result_count: shown.current.resultCount,
-      });
-      const parent = diagnostics ? parentScreenOf(from) : null;
-      if (parent) void Promise.resolve(deps.analytics.screen(parent)).catch(() => undefined);
-      deps.overlayVisibility?.close();
-      services.impressions.cancelPending();
-      resultController.close();
-      historyController.close();
-    };
-    // Set once per opening: the presentation and the opener's wishes never change while the page lives.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [analytics, capture, deps, from, historyController, resultController, services]);
+  useSearchPageSession({
+    services,
+    overlay,
+    diagnostics,
+    resource,
+    from,
+    screenMode: SCREEN_MODE,
+    capture,
+    resultController,
+    historyController,
+    closeReason: () => closeReason.current,
+    shown: () => shown.current,
+    startVoice,
+    inputRef,
+  });
 
   const tracking = useMemo<SearchSectionTracking>(
     () => ({
@@ -262,61 +215,21 @@ export function SearchBoxPage({
     submitSearch(text, 'typed', next);
   };
 
-  const onPick: SectionPicker = (pick, section, position) => {
-    const q = text.trim();
-    logEvent('search_result_selected', {
-      resultType: pick.target.resultType,
-      queryLength: q.length,
-      resultCount: shown.current.resultCount,
-    });
-    addHistory(q === '' ? pick.historyTitle : q, pick.historyImage);
-    capture('search_result_selected', {
-      source: 'search_box',
-      section,
-      result_type: pick.target.resultType,
-      position,
-      query_length_bucket: queryLengthBucket(q.length),
-    });
-    // A second tap while the first one's preview opens (or is open) opens nothing more; a page that is on top
-    // again has no preview of its own above it.
-    if (navigator && route && navigator.isCurrent(route)) services.previews.release();
-    if (pick.target.kind === 'preview' && services.previews.isRepeat(pick.target.preview)) return;
-    capture('search_navigation_requested', {
-      source: 'search_box',
-      result_type: pick.target.resultType,
-      navigation_action: pick.target.kind === 'user' ? 'open_profile' : 'open_preview',
-    });
-    setCloseReason('routePush');
-    routePushStarted(pick.target.resultType);
-    // Coming back to the page shows the history, with this pick on top.
-    setText('');
-    resultController.clear();
-    try {
-      let outcome = 'opened';
-      if (pick.target.kind === 'user') deps.openUser(pick.target.userId);
-      else outcome = services.previews.open(pick.target.preview);
-      if (outcome === 'missing_reference')
-        capture('search_navigation_failed', {
-          source: 'search_box',
-          result_type: pick.target.resultType,
-          failure_reason: 'missing_reference',
-          navigation_outcome: 'failed',
-        });
-      else
-        capture('search_navigation_completed', {
-          source: 'search_box',
-          result_type: pick.target.resultType,
-          navigation_outcome: 'opened',
-        });
-    } catch (error) {
-      capture('search_navigation_failed', {
-        source: 'search_box',
-        result_type: pick.target.resultType,
-        failure_reason: SearchAnalytics.failureReason(error),
-      });
-    }
-    setCloseReason('unknown');
-  };
+  const onPick = searchResultPicker({
+    services,
+    text,
+    resultCount: () => shown.current.resultCount,
+    capture,
+    logEvent,
+    addHistory,
+    isOnTop: () => navigator !== null && route !== null && navigator.isCurrent(route),
+    setCloseReason,
+    routePushStarted,
+    showHistory: () => {
+      setText('');
+      resultController.clear();
+    },
+  });
 
   debounceResource.current = (open) => resource('search.debounceTimer', open);
   const voice = useVoiceSearch({
@@ -358,67 +271,42 @@ export function SearchBoxPage({
         transition: liftAnimated ? undefined : 'none',
       }}
     >
-      <header className="search-page__bar" aria-label={SearchPageTexts.bar}>
-        <SearchInput
-          value={text}
-          onChange={onChange}
-          onSubmitted={(q) => onSubmitted(q)}
-          onClear={onClear}
-          onVoiceTap={voice.start}
-          voiceAvailable={services.voice.available}
-          isVoiceProcessing={voice.state.status === 'processing'}
-          scheduler={deps.scheduler}
-          animatedHintEnabled={false}
-          inputRef={inputRef}
-          onFieldTap={(focused) => logEvent('search_field_tapped', fieldTapData(from, presentation, focused))}
-          onFocus={() => {
-            diagnostics?.focusChanged(true);
-            capture('search_field_focused', {
-              source: 'search_box',
-              opened_from: from,
-              screen_mode: SCREEN_MODE,
-            });
-          }}
-          onBlur={() => diagnostics?.focusChanged(false)}
-        />
-        <AppButton
-          variant="plain"
-          ariaLabel={SearchPageTexts.close}
-          icon={<AppIcon name="chevron_left" size={26} />}
-          onPress={onClose}
-          className="search-page__close"
-        />
-      </header>
+      <SearchPageBar
+        text={text}
+        inputRef={inputRef}
+        scheduler={deps.scheduler}
+        voiceAvailable={services.voice.available}
+        isVoiceProcessing={voice.state.status === 'processing'}
+        onChange={onChange}
+        onSubmitted={(q) => onSubmitted(q)}
+        onClear={onClear}
+        onVoiceTap={voice.start}
+        onFieldTap={(focused) => logEvent('search_field_tapped', fieldTapData(from, presentation, focused))}
+        onFocus={() => {
+          diagnostics?.focusChanged(true);
+          capture('search_field_focused', {
+            source: 'search_box',
+            opened_from: from,
+            screen_mode: SCREEN_MODE,
+          });
+        }}
+        onBlur={() => diagnostics?.focusChanged(false)}
+        onClose={onClose}
+      />
       <SearchVoiceStatus state={voice.state} />
-      {text.trim() !== '' ? (
-        <div className="search-filters" role="radiogroup">
-          {SearchPageTexts.filters.map(([label, f]) => (
-            <AppButton
-              key={label}
-              variant={filter === f ? 'filled' : 'tonal'}
-              pill
-              label={label}
-              data={{ 'data-selected': filter === f }}
-              onPress={() => onFilter(f)}
-            />
-          ))}
-        </div>
-      ) : null}
-      <SearchSectionTrackingProvider value={tracking}>
-        <div className="search-page__content">
-          {empty ? (
-            <SearchHistorySection
-              entries={history.status === 'loaded' ? history.entries : null}
-              onPick={onHistoryPick}
-              onClear={() => historyController.add({ type: 'clear' })}
-            />
-          ) : (
-            <SearchFollowContext.Provider value={follow}>
-              <ResultArea view={view} wide={wide} onPick={onPick} onRetry={() => submitSearch(text)} />
-            </SearchFollowContext.Provider>
-          )}
-        </div>
-      </SearchSectionTrackingProvider>
+      {text.trim() !== '' ? <SearchFilterChips selected={filter} onSelect={onFilter} /> : null}
+      <SearchPageContent
+        empty={empty}
+        history={history.status === 'loaded' ? history.entries : null}
+        onHistoryPick={onHistoryPick}
+        onClearHistory={() => historyController.add({ type: 'clear' })}
+        tracking={tracking}
+        follow={follow}
+        view={view}
+        wide={wide}
+        onPick={onPick}
+        onRetry={() => submitSearch(text)}
+      />
     </main>
   );
   if (!overlay) return page;

@@ -35,9 +35,9 @@ import {
   RouteErrorCard,
   SectionTitle,
 } from './preview_page_parts';
+import { previewModelOf } from '@/features/preview_activity/controller/preview_feed_lookup';
 import {
   effectivePreview,
-  previewModelOf,
   useFeedPreview,
   useStages,
   useSignedIn,

@@ -11,15 +11,18 @@ import type { PlatformLocation } from '@/platform/location/platform_location';
 import type { Preferences } from '@/platform/preferences/preferences';
 import type { EventStream } from '@/platform/events/event_stream';
 import type { TrailRouteLoaded } from '@/features/preview_activity/controller/trail_route_state';
+import type { TrailRouteController } from '@/features/preview_activity/controller/trail_route_controller';
+import type {
+  PreviewFeed,
+  PreviewFeedLookup,
+} from '@/features/preview_activity/controller/preview_feed_lookup';
 import type { ActivityPreviewModel } from '@/features/preview_activity/models/activity_preview_model';
 import type { ActiveRecordingSession } from '@/features/activity_recording';
-import type { ExplorePreviewSource } from '@/features/preview_activity/models/activity_preview_fields';
 import type { MapLayerOption } from '@/features/map_features';
 import type { PreviewActivityAnalytics } from '@/features/preview_activity/analytics/preview_activity_analytics';
 import type { PreviewActivityArgs } from '@/features/preview_activity/models/preview_activity_args';
 import type { OfflineDownloadManager } from '@/features/preview_activity/services/offline_download_manager';
 import type { OfflineTrailStorage } from '@/features/preview_activity/services/offline_trail_storage';
-import type { TrailRouteSource } from '@/features/preview_activity/services/trail_repository';
 import type { PreviewImageSources } from '@/features/preview_activity/view/utils/preview_image';
 import type { BannerKind } from './navigation_start';
 import type { OfflineSaveTour } from './offline_save_tour';
@@ -27,18 +30,6 @@ import type { PreviewAreaPlace } from './preview_area_pill';
 import type { PreviewPageDiagnostics } from './preview_page_diagnostics';
 import type { PreviewInteractions } from './preview_interactions';
 import type { PreviewLocationPermission } from './preview_user_location';
-
-/** What the page asks of the feed search (the explore feature's repository answers it). */
-export interface PreviewFeed {
-  recordActivityView(activityId: string): Promise<void>;
-  fetchPreviewFromFeedByActivityId(activityId: string): Promise<ExplorePreviewSource | null>;
-  fetchSingleTrailFromFeedById(id: string): Promise<ExplorePreviewSource | null>;
-  searchTrailsWithMeili(search: {
-    limit: number;
-    sort: readonly string[];
-    city: string;
-  }): Promise<readonly ExplorePreviewSource[]>;
-}
 
 export interface PreviewPageServices {
   readonly clock: Clock;
@@ -53,9 +44,12 @@ export interface PreviewPageServices {
   readonly analytics: PreviewActivityAnalytics;
   readonly trackEvent: (endpoint: string, type: string, metadata: Record<string, unknown>) => void;
   readonly log: (event: string, data: Record<string, unknown>) => void;
-  readonly trails: () => TrailRouteSource;
-  /** A trail search of the page's own (each page, and each similar-trails strip, makes one). */
+  /** The route load of one opening of the page (closed with it). */
+  readonly routeController: () => TrailRouteController;
+  /** A trail search of the page's own (each similar-trails strip makes one). */
   readonly explore: () => PreviewFeed;
+  /** The feed lookup of one opening of the page: the card found for a thin caller card, the views' pings. */
+  readonly feedLookup: (args: PreviewActivityArgs) => PreviewFeedLookup;
   /** The bookmarks, comments and reports of one opening of the page (closed with it). */
   readonly interactions: () => PreviewInteractions;
   readonly storage: OfflineTrailStorage;

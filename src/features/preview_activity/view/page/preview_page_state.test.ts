@@ -7,11 +7,10 @@ import { ActivityPreviewModel } from '@/features/preview_activity/models/activit
 import { emptyOfflineTrailEntry } from '@/features/preview_activity/models/offline_trail_entry';
 import { OfflineTrailStorage } from '@/features/preview_activity/services/offline_trail_storage';
 import {
-  effectivePreview,
   RecentlyViewedRecorder,
   refreshStoredPreview,
-  storeBookmarkedPreview,
-} from './preview_page_state';
+} from '@/features/preview_activity/controller/preview_feed_lookup';
+import { effectivePreview, storeBookmarkedPreview } from './preview_page_state';
 
 const card = (fields: Partial<{ id: string; title: string; authorId: string }>) =>
   ActivityPreviewModel.fromPreviewMap({

@@ -1,19 +1,15 @@
-// The preview page's state outside its layout: the route load, the card found in the feed for a thin caller
-// card, the view ping, and the three loading stages after the route has loaded.
-import { useEffect, useMemo, useRef, useState } from 'react';
+// The preview page's state outside its layout: the route load and the card found in the feed for a thin caller
+// card (both built by the page's wiring and read here), and the three loading stages after the route has loaded.
+import { useEffect, useMemo, useState } from 'react';
 import { useControllerState } from '@/core/state/use_controller_state';
-import { TrailRouteController } from '@/features/preview_activity/controller/trail_route_controller';
+import { previewModelOf } from '@/features/preview_activity/controller/preview_feed_lookup';
 import {
   LoadTrailRoute,
   type TrailRouteState,
 } from '@/features/preview_activity/controller/trail_route_state';
-import { ActivityPreviewModel } from '@/features/preview_activity/models/activity_preview_model';
+import type { ActivityPreviewModel } from '@/features/preview_activity/models/activity_preview_model';
 import type { PreviewActivityArgs } from '@/features/preview_activity/models/preview_activity_args';
 import type { PreviewPageServices } from './preview_page_services';
-
-export function previewModelOf(args: PreviewActivityArgs): ActivityPreviewModel | null {
-  return args.previewModel instanceof ActivityPreviewModel ? args.previewModel : null;
-}
 
 export function primaryRouteId(args: PreviewActivityArgs): string {
   const alt = (args.alternateId ?? '').trim();
@@ -40,21 +36,8 @@ export function effectivePreview(
   return caller;
 }
 
-export function isThinCard(card: ActivityPreviewModel | null): boolean {
-  return !card || card.authorId.trim() === '' || card.authorType.trim() === '';
-}
-
 export function useTrailRoute(services: PreviewPageServices, args: PreviewActivityArgs) {
-  const controller = useMemo(
-    () =>
-      new TrailRouteController({
-        analytics: services.analytics,
-        repository: services.trails(),
-        registry: services.storage,
-        clock: services.clock,
-      }),
-    [services],
-  );
+  const controller = useMemo(() => services.routeController(), [services]);
   const state = useControllerState(controller, (s) => s.route);
   useEffect(() => {
     // Each page sends its own opened and screen-viewed events.
@@ -71,70 +54,17 @@ export function useTrailRoute(services: PreviewPageServices, args: PreviewActivi
   return { route: state, retry };
 }
 
-/**
- * Looks a thin caller card up in the feed (three retries 1.2 s apart, growing) and pings the views. A found
- * card refreshes an offline entry that exists; browsing never creates one.
- */
-export function useFeedPreview(services: PreviewPageServices, args: PreviewActivityArgs) {
-  const [feed, setFeed] = useState<ActivityPreviewModel | null>(null);
-  const pinged = useRef(new Set<string>());
+/** The card found in the feed for a thin caller card (null until one is), the page's views pinged meanwhile. */
+export function useFeedPreview(
+  services: Pick<PreviewPageServices, 'feedLookup'>,
+  args: PreviewActivityArgs,
+): ActivityPreviewModel | null {
+  const lookup = useMemo(() => services.feedLookup(args), [services, args]);
   useEffect(() => {
-    let live = true;
-    const explore = services.explore();
-    const ping = (id: string) => {
-      const t = id.trim();
-      if (t === '' || pinged.current.has(t)) return;
-      pinged.current.add(t);
-      void explore.recordActivityView(t).catch(() => undefined);
-    };
-    const caller = previewModelOf(args);
-    const recent = new RecentlyViewedRecorder(args.refId, args.mainImageUrl ?? null, services.recordViewed);
-    ping(caller?.activityId.trim() || args.refId);
-    recent.record(caller);
-    if (!isThinCard(caller)) return;
-    const refresh = (id: string, card: ActivityPreviewModel) =>
-      refreshStoredPreview(services.storage, id, card, args.mainImageUrl ?? null);
-    const look = async (attempt: number): Promise<void> => {
-      let found;
-      try {
-        found =
-          (await explore.fetchPreviewFromFeedByActivityId(args.refId)) ??
-          (await explore.fetchSingleTrailFromFeedById(args.refId));
-      } catch (error) {
-        services.log('preview_feed_lookup_failed', { error: String(error) });
-        return;
-      }
-      if (!live) return;
-      if (!found) {
-        if (attempt >= 3) return;
-        await services.scheduler.delay((attempt + 1) * 1200);
-        if (live) return look(attempt + 1);
-        return;
-      }
-      const card = ActivityPreviewModel.fromExplore(found);
-      setFeed(card);
-      ping(card.activityId);
-      recent.record(card);
-      await refresh(args.refId, card).catch(() => undefined);
-      if (card.activityId.trim() !== args.refId) await refresh(card.activityId, card).catch(() => undefined);
-    };
-    void look(0);
-    return () => {
-      live = false;
-    };
-  }, [services, args]);
-  return feed;
-}
-
-/** Refreshes the card of a stored package; a trail that is only browsed gets no registry entry. */
-export async function refreshStoredPreview(
-  storage: Pick<PreviewPageServices['storage'], 'getEntry' | 'upsertPreviewMeta'>,
-  id: string,
-  card: ActivityPreviewModel,
-  mainImageUrl: string | null,
-): Promise<void> {
-  if (id.trim() === '' || !(await storage.getEntry(id))) return;
-  await storage.upsertPreviewMeta(id, mainImageUrl, card.toPreviewMap({ mainImagePath: mainImageUrl }));
+    lookup.start();
+    return () => lookup.dispose();
+  }, [lookup]);
+  return useControllerState(lookup.card);
 }
 
 /**
@@ -152,31 +82,6 @@ export async function storeBookmarkedPreview(
   const activityId = card.activityId.trim();
   if (activityId !== '' && activityId !== refId)
     await storage.upsertPreviewMeta(activityId, mainImageUrl, map);
-}
-
-/**
- * Writes the page's trail into the recently viewed list once per key (the card's activity id, else its id,
- * else the page's id): the caller's card and a different card found in the feed may both be written. Errors
- * are ignored, and a key that failed is not tried again.
- */
-export class RecentlyViewedRecorder {
-  private readonly written = new Set<string>();
-
-  constructor(
-    private readonly refId: string,
-    private readonly mainImageUrl: string | null,
-    private readonly write: ((refId: string, preview: Record<string, unknown>) => Promise<void>) | undefined,
-  ) {}
-
-  record(card: ActivityPreviewModel | null): void {
-    if (!card || !this.write) return;
-    const key = card.activityId.trim() || card.id.trim() || this.refId.trim();
-    if (key === '' || this.written.has(key)) return;
-    this.written.add(key);
-    void this.write(this.refId, card.toPreviewMap({ mainImagePath: this.mainImageUrl })).catch(
-      () => undefined,
-    );
-  }
 }
 
 export interface Stages {

@@ -1,4 +1,6 @@
-// Everything one explore tab owns, made when the tab's root appears and closed when it goes.
+// The explore tab's wiring: everything one tab owns (repository, feed and filter controllers, screen state,
+// pictures, tour), built from the tab's services when its root appears and closed when it goes. The views
+// receive the built graph; they construct none of it.
 import type { Clock, Scheduler } from '@/platform/clock/clock';
 import { FilterController } from '@/features/trail_filter';
 import { ExploreAnalytics } from '@/features/explore/analytics/explore_analytics';
@@ -13,14 +15,12 @@ import {
   explorePostHogScreenName,
 } from '@/features/explore/screen/explore_screen_state';
 import { ExploreTour } from '@/features/explore/screen/explore_tour';
-import { buildExploreFilterReloadRequest } from './explore_feed_layout';
-import { followSuggestionsRoute } from './follow_suggestions_route';
-import { previewArgsOf } from './preview_args';
-
-export { previewArgsOf };
-import type { ExploreTabServices } from './explore_tab_services';
-import { ExploreWebImageCache } from './explore_web_image_cache';
-import { areaServicesOf } from './explore_area_services';
+import { buildExploreFilterReloadRequest, displayPixels } from '@/features/explore/view/explore_feed_layout';
+import { followSuggestionsRoute } from '@/features/explore/view/follow_suggestions_route';
+import { previewArgsOf } from '@/features/explore/view/preview_args';
+import type { ExploreTabServices } from '@/features/explore/view/explore_tab_services';
+import { ExploreWebImageCache } from '@/features/explore/view/explore_web_image_cache';
+import { areaServicesOf } from '@/features/explore/view/explore_area_services';
 
 export type ExploreRootTab = 'explore' | 'friends';
 
@@ -33,13 +33,6 @@ const clockAndScheduler = (clock: Clock, scheduler: Scheduler): Clock & Schedule
   delay: (ms, signal) => scheduler.delay(ms, signal),
 });
 
-/** The display's physical size, when the page can read it. */
-export function displayPixels(): { width: number; height: number } | null {
-  if (typeof window === 'undefined' || !window.screen) return null;
-  const ratio = window.devicePixelRatio || 1;
-  return { width: window.screen.width * ratio, height: window.screen.height * ratio };
-}
-
 const displayIsLowEnd = () => {
   const d = displayPixels();
   return isLowEndDevice(d?.width ?? null, d?.height ?? null);
@@ -47,12 +40,8 @@ const displayIsLowEnd = () => {
 
 export type ExploreTabGraph = ReturnType<typeof buildExploreTabGraph>;
 
-/** Builds the tab's repository, controllers and screen state; `onChange` redraws the screen. */
-export function buildExploreTabGraph(
-  services: ExploreTabServices,
-  rootTab: ExploreRootTab,
-  onChange: () => void,
-) {
+/** Builds the tab's repository, controllers and screen state. */
+export function buildExploreTabGraph(services: ExploreTabServices, rootTab: ExploreRootTab) {
   const clock = clockAndScheduler(services.clock, services.scheduler);
   const tab: ExploreTabIndex = rootTab === 'friends' ? 0 : 1;
   let mounted = true;
@@ -80,7 +69,6 @@ export function buildExploreTabGraph(
     offlineTrails: services.offlineTrails,
     analytics,
     clock,
-    onChange,
   });
   const isTabSelected = () => services.isTabSelected?.() ?? true;
   const reportScreen = () => services.reportScreen(explorePostHogScreenName(tab));
@@ -116,7 +104,6 @@ export function buildExploreTabGraph(
     fetchAds: () => ads.fetchAdCards(),
     userId: () => services.session.getUserId(),
     isMounted: () => mounted,
-    onChange,
   });
   // The area lists a card's place chip opens: each with its own trail search, sharing the tab's pictures.
   const area = areaServicesOf(services, images);

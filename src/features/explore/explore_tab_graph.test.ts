@@ -9,7 +9,7 @@ import { EXPLORE_TOUR_START_DELAY_MS } from '@/features/explore/screen/explore_t
 import { FakeHttpClient } from '@test/fake_http_client';
 import { TrailFilter } from '@/features/trail_filter';
 import { buildExploreTabGraph } from './explore_tab_graph';
-import type { ExploreTabServices } from './explore_tab_services';
+import type { ExploreTabServices } from '@/features/explore/view/explore_tab_services';
 
 beforeEach(() => AppConfigHolder.override({ apiBaseUrl: 'https://api.test/api/v1/' }));
 afterEach(() => AppConfigHolder.reset());
@@ -64,7 +64,7 @@ function setUp(options: { online?: boolean; feedStatus?: number; rootTab?: 'expl
       location: { getQuickLocation: async () => ({}) },
     },
   };
-  const graph = buildExploreTabGraph(services, options.rootTab ?? 'explore', () => undefined);
+  const graph = buildExploreTabGraph(services, options.rootTab ?? 'explore');
   const bodies = () =>
     http.requestsTo(feed).map((r) => JSON.parse(String(r.body)) as { filters: Record<string, unknown> });
   return { clock, frames, graph, bodies, events, connectivity, screens, selectTab };

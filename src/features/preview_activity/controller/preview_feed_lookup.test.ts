@@ -1,0 +1,73 @@
+import { describe, expect, it } from 'vitest';
+import { resolvePreferredStyleUrl } from '@/features/map_features';
+import { ExploreModel } from '@/features/explore';
+import { FakeClock, flushMicrotasks } from '@/platform/clock/fake_clock';
+import { MemoryFileSystem } from '@/platform/files/memory_file_system';
+import { ActivityPreviewModel } from '@/features/preview_activity/models/activity_preview_model';
+import { OfflineTrailStorage } from '@/features/preview_activity/services/offline_trail_storage';
+import { PreviewFeedLookup } from './preview_feed_lookup';
+
+/** A feed that knows the trail only from its `foundOnAttempt`-th question on (by its single-trail search). */
+function setUp(options: { foundOnAttempt: number; callerAuthor?: string }) {
+  const clock = new FakeClock();
+  const pings: string[] = [];
+  const viewed: string[] = [];
+  let asked = 0;
+  const lookup = new PreviewFeedLookup({
+    args: {
+      refId: 'ref-1',
+      previewModel: ActivityPreviewModel.fromPreviewMap({
+        id: 'ref-1',
+        activity_id: 'ref-1',
+        title: 'توچال',
+        author_id: options.callerAuthor ?? '',
+        author_type: options.callerAuthor ? 'user' : '',
+      }),
+    },
+    feed: {
+      recordActivityView: async (id) => void pings.push(id),
+      fetchPreviewFromFeedByActivityId: async () => null,
+      fetchSingleTrailFromFeedById: async () =>
+        ++asked >= options.foundOnAttempt
+          ? ExploreModel.fromJson({ id: 'ref-1', activity_id: 'act-9', title: 'دربند', author_id: 'u-7' })
+          : null,
+    },
+    storage: new OfflineTrailStorage(new MemoryFileSystem(), clock, resolvePreferredStyleUrl),
+    scheduler: clock,
+    log: () => undefined,
+    recordViewed: async (_refId, preview) => void viewed.push(String(preview['activity_id'])),
+  });
+  return { clock, lookup, pings, viewed, asked: () => asked };
+}
+
+describe('the preview feed lookup', () => {
+  it('asks again after 1.2 s and 2.4 s, then publishes the card and pings and records each id once', async () => {
+    const { clock, lookup, pings, viewed, asked } = setUp({ foundOnAttempt: 3 });
+    const heard: Array<string | undefined> = [];
+    lookup.card.addListener((card) => heard.push(card?.title));
+    lookup.start();
+    await flushMicrotasks();
+    await clock.advance(1_200);
+    expect(asked()).toBe(2);
+    expect(lookup.card.value).toBeNull();
+    await clock.advance(2_400);
+    expect(asked()).toBe(3);
+    expect(heard).toEqual(['دربند']);
+    expect(pings).toEqual(['ref-1', 'act-9']);
+    expect(viewed).toEqual(['ref-1', 'act-9']);
+  });
+
+  it('stops with dispose, and never looks a full caller card up', async () => {
+    const thin = setUp({ foundOnAttempt: 2 });
+    thin.lookup.start();
+    await flushMicrotasks();
+    thin.lookup.dispose();
+    await thin.clock.advance(10_000);
+    expect([thin.asked(), thin.lookup.card.value]).toEqual([1, null]);
+
+    const full = setUp({ foundOnAttempt: 1, callerAuthor: 'u-1' });
+    full.lookup.start();
+    await full.clock.advance(10_000);
+    expect([full.asked(), full.pings]).toEqual([0, ['ref-1']]);
+  });
+});

@@ -1,0 +1,142 @@
+// The preview page's card from the feed: a thin caller card (no author) is looked up in the feed, the trail's
+// views are pinged once per id, and the card is written into the recently viewed list.
+import { ValueNotifier, type ValueListenable } from '@/core/state/value_notifier';
+import type { Scheduler } from '@/platform/clock/clock';
+import type { ExplorePreviewSource } from '@/features/preview_activity/models/activity_preview_fields';
+import { ActivityPreviewModel } from '@/features/preview_activity/models/activity_preview_model';
+import type { PreviewActivityArgs } from '@/features/preview_activity/models/preview_activity_args';
+import type { OfflineTrailStorage } from '@/features/preview_activity/services/offline_trail_storage';
+
+/** What the page asks of the feed search (the explore feature's repository answers it). */
+export interface PreviewFeed {
+  recordActivityView(activityId: string): Promise<void>;
+  fetchPreviewFromFeedByActivityId(activityId: string): Promise<ExplorePreviewSource | null>;
+  fetchSingleTrailFromFeedById(id: string): Promise<ExplorePreviewSource | null>;
+  searchTrailsWithMeili(search: {
+    limit: number;
+    sort: readonly string[];
+    city: string;
+  }): Promise<readonly ExplorePreviewSource[]>;
+}
+
+export function previewModelOf(args: PreviewActivityArgs): ActivityPreviewModel | null {
+  return args.previewModel instanceof ActivityPreviewModel ? args.previewModel : null;
+}
+
+export function isThinCard(card: ActivityPreviewModel | null): boolean {
+  return !card || card.authorId.trim() === '' || card.authorType.trim() === '';
+}
+
+/** Refreshes the card of a stored package; a trail that is only browsed gets no registry entry. */
+export async function refreshStoredPreview(
+  storage: Pick<OfflineTrailStorage, 'getEntry' | 'upsertPreviewMeta'>,
+  id: string,
+  card: ActivityPreviewModel,
+  mainImageUrl: string | null,
+): Promise<void> {
+  if (id.trim() === '' || !(await storage.getEntry(id))) return;
+  await storage.upsertPreviewMeta(id, mainImageUrl, card.toPreviewMap({ mainImagePath: mainImageUrl }));
+}
+
+/**
+ * Writes the page's trail into the recently viewed list once per key (the card's activity id, else its id,
+ * else the page's id): the caller's card and a different card found in the feed may both be written. Errors
+ * are ignored, and a key that failed is not tried again.
+ */
+export class RecentlyViewedRecorder {
+  private readonly written = new Set<string>();
+
+  constructor(
+    private readonly refId: string,
+    private readonly mainImageUrl: string | null,
+    private readonly write: ((refId: string, preview: Record<string, unknown>) => Promise<void>) | undefined,
+  ) {}
+
+  record(card: ActivityPreviewModel | null): void {
+    if (!card || !this.write) return;
+    const key = card.activityId.trim() || card.id.trim() || this.refId.trim();
+    if (key === '' || this.written.has(key)) return;
+    this.written.add(key);
+    void this.write(this.refId, card.toPreviewMap({ mainImagePath: this.mainImageUrl })).catch(
+      () => undefined,
+    );
+  }
+}
+
+export interface PreviewFeedLookupDeps {
+  readonly args: PreviewActivityArgs;
+  /** A trail search of the page's own. */
+  readonly feed: Pick<
+    PreviewFeed,
+    'recordActivityView' | 'fetchPreviewFromFeedByActivityId' | 'fetchSingleTrailFromFeedById'
+  >;
+  readonly storage: Pick<OfflineTrailStorage, 'getEntry' | 'upsertPreviewMeta'>;
+  readonly scheduler: Pick<Scheduler, 'delay'>;
+  readonly log: (event: string, data: Record<string, unknown>) => void;
+  /** Puts a previewed trail at the top of the recently viewed list. */
+  readonly recordViewed?: (refId: string, preview: Record<string, unknown>) => Promise<void>;
+}
+
+/**
+ * Looks a thin caller card up in the feed (three retries 1.2 s apart, growing) and pings the views. A found
+ * card refreshes an offline entry that exists; browsing never creates one. `card` holds the card found (null
+ * until one is); `start` runs a lookup, `dispose` drops what a running one would still do.
+ */
+export class PreviewFeedLookup {
+  private readonly found = new ValueNotifier<ActivityPreviewModel | null>(null);
+  /** The card found in the feed, as the page reads it. */
+  readonly card: ValueListenable<ActivityPreviewModel | null> = this.found;
+  private readonly pinged = new Set<string>();
+  private run = 0;
+
+  constructor(private readonly deps: PreviewFeedLookupDeps) {}
+
+  start(): void {
+    const run = ++this.run;
+    const live = () => this.run === run;
+    const { args, feed, scheduler } = this.deps;
+    const caller = previewModelOf(args);
+    const recent = new RecentlyViewedRecorder(args.refId, args.mainImageUrl ?? null, this.deps.recordViewed);
+    this.ping(caller?.activityId.trim() || args.refId);
+    recent.record(caller);
+    if (!isThinCard(caller)) return;
+    const refresh = (id: string, card: ActivityPreviewModel) =>
+      refreshStoredPreview(this.deps.storage, id, card, args.mainImageUrl ?? null);
+    const look = async (attempt: number): Promise<void> => {
+      let found;
+      try {
+        found =
+          (await feed.fetchPreviewFromFeedByActivityId(args.refId)) ??
+          (await feed.fetchSingleTrailFromFeedById(args.refId));
+      } catch (error) {
+        this.deps.log('preview_feed_lookup_failed', { error: String(error) });
+        return;
+      }
+      if (!live()) return;
+      if (!found) {
+        if (attempt >= 3) return;
+        await scheduler.delay((attempt + 1) * 1200);
+        if (live()) return look(attempt + 1);
+        return;
+      }
+      const card = ActivityPreviewModel.fromExplore(found);
+      this.found.value = card;
+      this.ping(card.activityId);
+      recent.record(card);
+      await refresh(args.refId, card).catch(() => undefined);
+      if (card.activityId.trim() !== args.refId) await refresh(card.activityId, card).catch(() => undefined);
+    };
+    void look(0);
+  }
+
+  dispose(): void {
+    this.run++;
+  }
+
+  private ping(id: string): void {
+    const t = id.trim();
+    if (t === '' || this.pinged.has(t)) return;
+    this.pinged.add(t);
+    void this.deps.feed.recordActivityView(t).catch(() => undefined);
+  }
+}
