@@ -35,6 +35,12 @@ import {
 
 export type { EnsureReadyOptions } from './record_tracking_engine_config_policy';
 
+export interface SnapshotReadOptions {
+  readonly activeSession?: boolean;
+  readonly manualPauseIntervals?: readonly RecordTrackingManualPauseInterval[];
+  readonly start?: DateTimeValue;
+}
+
 export interface RecordTrackingLocationEngineRepositoryDeps {
   /** The engine's gateway; the process-wide one by default. */
   readonly gateway?: LocationEnginePlatformGateway;
@@ -79,6 +85,7 @@ export class RecordTrackingLocationEngineRepository {
   private readonly policy: RecordTrackingEngineConfigPolicy;
   private readonly events: RecordTrackingEngineEventRelay;
   private readonly snapshotRoutes = new RecordTrackingSnapshotRouteCache();
+  private readonly previewRoutes = new RecordTrackingSnapshotRouteCache({ keepPreviewOnly: true });
   private readonly storeReader: SnapshotStoreReader = {
     count: () => this.gateway.getCount(),
     records: async (start) => (await this.gateway.getLocations(start)) ?? [],
@@ -233,7 +240,11 @@ export class RecordTrackingLocationEngineRepository {
       },
     });
     const finished = await guard.finishAndClearVerified(sessionId);
-    if (finished) this.snapshotRoutes.clear(); // the store is empty: the kept route is let go
+    if (finished) {
+      // The store is empty: the kept routes are let go.
+      this.snapshotRoutes.clear();
+      this.previewRoutes.clear();
+    }
     if (finished && this.policy.drivenSessionId === sessionId) this.policy.drivenSessionId = null;
     return finished;
   }
@@ -245,31 +256,12 @@ export class RecordTrackingLocationEngineRepository {
 
   // ---- reads
 
+  /** The whole route of the store, for the finish, the way back to the start and a recovery. */
   async readSnapshot(
     profile: RecordTrackingRouteFilterProfile,
-    options: {
-      activeSession?: boolean;
-      manualPauseIntervals?: readonly RecordTrackingManualPauseInterval[];
-      start?: DateTimeValue;
-    } = {},
+    options: SnapshotReadOptions = {},
   ): Promise<RecordTrackingLocationEngineSnapshot> {
-    await this.policy.makeReady(
-      { activeSession: options.activeSession ?? true, filterProfile: profile },
-      'read',
-    );
-    const state = await this.gateway.getState();
-    // Goes on from the previous snapshot's route with the fixes stored since, as a whole rebuild would.
-    const read = await this.snapshotRoutes.read(this.storeReader, profile, {
-      start: options.start,
-      manualPauseIntervals: options.manualPauseIntervals ?? [],
-      trustLocationEnginePoints: true,
-      clock: this.clock,
-    });
-    const currentRecord =
-      read.lastRecord !== undefined ? read.lastRecord : await this.gateway.getLastKnownLocation();
-    const current = currentRecord
-      ? RecordTrackingPoint.fromLocationEngineLocation(currentRecord, this.clock)
-      : null;
+    const { state, read, current } = await this.readRoute(this.snapshotRoutes, profile, options);
     const route = read.rebuild.result(current);
     return {
       enabled: state.enabled === true,
@@ -280,7 +272,34 @@ export class RecordTrackingLocationEngineRepository {
       currentPoint: route.currentPoint,
       rejectedCount: route.rejectedCount,
       rejectionReasons: route.rejectionReasons,
-      ledgerJournal: read.ledger,
+      ledgerJournal: read.ledger ?? undefined,
+    };
+  }
+
+  /**
+   * What the recording screen shows of the route: the figures of `readSnapshot`, with only the route's
+   * bounded preview as `points` and the route's count beside it. Its cache keeps no route, and the whole
+   * route a `readSnapshot` kept is let go, so what stays in memory between two reads does not grow with the
+   * recording.
+   */
+  async readRouteSnapshot(
+    profile: RecordTrackingRouteFilterProfile,
+    options: SnapshotReadOptions = {},
+  ): Promise<RecordTrackingLocationEngineSnapshot> {
+    const { state, read, current } = await this.readRoute(this.previewRoutes, profile, options);
+    this.snapshotRoutes.clear();
+    const route = read.rebuild.summary(current);
+    return {
+      enabled: state.enabled === true,
+      storedLocationCount: read.count ?? 0,
+      distanceMeters: route.distanceMeters,
+      isMoving: state.isMoving === true,
+      points: route.previewPoints,
+      currentPoint: route.currentPoint,
+      rejectedCount: route.rejectedCount,
+      rejectionReasons: route.rejectionReasons,
+      routePointCount: route.pointCount,
+      latestSegmentStartMicros: route.latestSegmentStartMicros,
     };
   }
 
@@ -385,6 +404,31 @@ export class RecordTrackingLocationEngineRepository {
   }
 
   // ---- inner working
+
+  /** The route read through `cache`, going on from its previous read with the fixes stored since. */
+  private async readRoute(
+    cache: RecordTrackingSnapshotRouteCache,
+    profile: RecordTrackingRouteFilterProfile,
+    options: SnapshotReadOptions,
+  ) {
+    await this.policy.makeReady(
+      { activeSession: options.activeSession ?? true, filterProfile: profile },
+      'read',
+    );
+    const state = await this.gateway.getState();
+    const read = await cache.read(this.storeReader, profile, {
+      start: options.start,
+      manualPauseIntervals: options.manualPauseIntervals ?? [],
+      trustLocationEnginePoints: true,
+      clock: this.clock,
+    });
+    const currentRecord =
+      read.lastRecord !== undefined ? read.lastRecord : await this.gateway.getLastKnownLocation();
+    const current = currentRecord
+      ? RecordTrackingPoint.fromLocationEngineLocation(currentRecord, this.clock)
+      : null;
+    return { state, read, current };
+  }
 
   private async driveActive(profile: RecordTrackingRouteFilterProfile): Promise<void> {
     await this.policy.bindToOwnedSession();

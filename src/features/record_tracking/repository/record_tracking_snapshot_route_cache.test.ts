@@ -62,6 +62,27 @@ describe('snapshot route cache', () => {
     expect(store.recordsRead).toBeLessThan(rows.length * 1.1);
   });
 
+  it('keeping only the preview, reads as little and gives the whole store’s figures, without a ledger', async () => {
+    const { rows } = seededRecording(8, 2000);
+    const store = new RowStore();
+    const cache = new RecordTrackingSnapshotRouteCache({ keepPreviewOnly: true });
+    for (let i = 0; i < rows.length; i++) {
+      store.insert(rows[i]!);
+      if (i % 30 !== 29 && i !== rows.length - 1) continue;
+      const snapshot = await read(cache, store);
+      expect(snapshot.ledger).toBeNull();
+      if (i % 300 !== 299 && i !== rows.length - 1) continue;
+      const summary = snapshot.rebuild.summary();
+      const route = whole(store);
+      expect(summary.pointCount).toBe(route.points.length);
+      expect(summary.distanceMeters).toBe(route.distanceMeters);
+      expect(summary.rejectedCount).toBe(route.rejectedCount);
+      expect(summary.currentPoint).toEqual(route.currentPoint);
+      expect(summary.previewPoints.at(-1)).toEqual(route.points.at(-1));
+    }
+    expect(store.recordsRead).toBeLessThan(rows.length * 1.1);
+  });
+
   it.each([
     [
       'a fix stored before the latest one walked',
