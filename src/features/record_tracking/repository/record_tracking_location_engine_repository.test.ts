@@ -245,7 +245,10 @@ describe('RecordTrackingLocationEngineRepository', () => {
       };
       await emit(12);
       const whole = await repo.readSnapshot(Profile.trail);
+      read = 0;
+      // The screen's first read goes on from the whole read's walk (after a restart) and reads nothing again.
       const shown = await repo.readRouteSnapshot(Profile.trail);
+      expect(read).toBe(0);
       expect(shown).toMatchObject({
         storedLocationCount: whole.storedLocationCount,
         distanceMeters: whole.distanceMeters,
@@ -264,6 +267,16 @@ describe('RecordTrackingLocationEngineRepository', () => {
       read = 0;
       expect((await repo.readSnapshot(Profile.trail)).points).toHaveLength(15);
       expect(read).toBe(15);
+      // After a restart, a whole read under way keeps its route while the screen reads meanwhile.
+      const restarted = repository();
+      await restarted.readSnapshot(Profile.trail);
+      const calls = engine.argsOf('getLocations').length;
+      const release = engine.hold('getLocations');
+      const pending = restarted.readSnapshot(Profile.trail);
+      while (engine.argsOf('getLocations').length === calls) await Promise.resolve();
+      expect((await restarted.readRouteSnapshot(Profile.trail)).routePointCount).toBe(15);
+      release();
+      expect((await pending).points).toHaveLength(15);
     });
 
     it('shows the last known location as current point when the store holds nothing from the start time', async () => {

@@ -18,6 +18,7 @@ import type { RecordTrackingLocationEngineLightState } from '@/features/record_t
 import type { RecordTrackingLocationEngineSnapshot } from '@/features/record_tracking/models/record_tracking_location_engine_snapshot';
 import type { RecordTrackingManualPauseInterval } from '@/features/record_tracking/models/record_tracking_manual_pause_interval';
 import { RecordTrackingPoint } from '@/features/record_tracking/models/record_tracking_point';
+import type { RecordTrackingRouteBuildResult } from '@/features/record_tracking/models/record_tracking_route_build_result';
 import { RecordTrackingRouteFilterProfile } from '@/features/record_tracking/models/record_tracking_route_filter_profile';
 import { LocationEngineOwnedElsewhereError } from './location_engine_owned_elsewhere_error';
 import {
@@ -30,6 +31,7 @@ import { RecordTrackingEngineEventRelay } from './record_tracking_engine_event_r
 import { buildRecordTrackingEngineConfig } from './record_tracking_location_engine_config';
 import {
   RecordTrackingSnapshotRouteCache,
+  type SnapshotRouteRead,
   type SnapshotStoreReader,
 } from './record_tracking_snapshot_route_cache';
 
@@ -47,6 +49,25 @@ export interface RecordTrackingLocationEngineRepositoryDeps {
   readonly ownershipRepository: LocationEngineSessionOwnershipRepository;
   readonly clock: Clock;
   readonly scheduler: Scheduler;
+}
+
+/** The snapshot of a whole-route read. */
+function wholeSnapshot(
+  state: LocationEngineState,
+  read: SnapshotRouteRead,
+  route: RecordTrackingRouteBuildResult,
+): RecordTrackingLocationEngineSnapshot {
+  return {
+    enabled: state.enabled === true,
+    storedLocationCount: read.count ?? 0,
+    distanceMeters: route.distanceMeters,
+    isMoving: state.isMoving === true,
+    points: route.points,
+    currentPoint: route.currentPoint,
+    rejectedCount: route.rejectedCount,
+    rejectionReasons: route.rejectionReasons,
+    ledgerJournal: read.ledger ?? undefined,
+  };
 }
 
 /**
@@ -86,6 +107,8 @@ export class RecordTrackingLocationEngineRepository {
   private readonly events: RecordTrackingEngineEventRelay;
   private readonly snapshotRoutes = new RecordTrackingSnapshotRouteCache();
   private readonly previewRoutes = new RecordTrackingSnapshotRouteCache({ keepPreviewOnly: true });
+  /** How many `readSnapshot` calls are under way (each uses the whole route's rebuild until it returns). */
+  private wholeRouteReads = 0;
   private readonly storeReader: SnapshotStoreReader = {
     count: () => this.gateway.getCount(),
     records: async (start) => (await this.gateway.getLocations(start)) ?? [],
@@ -261,19 +284,13 @@ export class RecordTrackingLocationEngineRepository {
     profile: RecordTrackingRouteFilterProfile,
     options: SnapshotReadOptions = {},
   ): Promise<RecordTrackingLocationEngineSnapshot> {
-    const { state, read, current } = await this.readRoute(this.snapshotRoutes, profile, options);
-    const route = read.rebuild.result(current);
-    return {
-      enabled: state.enabled === true,
-      storedLocationCount: read.count ?? 0,
-      distanceMeters: route.distanceMeters,
-      isMoving: state.isMoving === true,
-      points: route.points,
-      currentPoint: route.currentPoint,
-      rejectedCount: route.rejectedCount,
-      rejectionReasons: route.rejectionReasons,
-      ledgerJournal: read.ledger ?? undefined,
-    };
+    this.wholeRouteReads++;
+    try {
+      const { state, read, current } = await this.readRoute(this.snapshotRoutes, profile, options);
+      return wholeSnapshot(state, read, read.rebuild.result(current));
+    } finally {
+      this.wholeRouteReads--;
+    }
   }
 
   /**
@@ -286,8 +303,11 @@ export class RecordTrackingLocationEngineRepository {
     profile: RecordTrackingRouteFilterProfile,
     options: SnapshotReadOptions = {},
   ): Promise<RecordTrackingLocationEngineSnapshot> {
+    // The whole route a `readSnapshot` kept is let go; when the screen's cache has none yet (a restart), it
+    // goes on from that route's walk rather than from the whole store, unless a whole read still uses it.
+    if (this.wholeRouteReads === 0) this.previewRoutes.takeRouteOf(this.snapshotRoutes);
+    else this.snapshotRoutes.clear();
     const { state, read, current } = await this.readRoute(this.previewRoutes, profile, options);
-    this.snapshotRoutes.clear();
     const route = read.rebuild.summary(current);
     return {
       enabled: state.enabled === true,

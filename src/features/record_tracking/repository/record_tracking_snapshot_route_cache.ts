@@ -110,6 +110,22 @@ export class RecordTrackingSnapshotRouteCache {
     return { count: before, continued: false, lastRecord: records.at(-1), rebuild, ledger };
   }
 
+  /**
+   * Takes over the route `other` keeps when this cache keeps none (keeping only its preview when this cache
+   * does), so the next read goes on from it instead of the whole store; `other` forgets its route.
+   */
+  takeRouteOf(other: RecordTrackingSnapshotRouteCache): void {
+    const entry = other.entry;
+    other.entry = null;
+    if (this.entry || !entry) return;
+    if (!this.keepPreviewOnly) {
+      this.entry = entry;
+      return;
+    }
+    entry.rebuild.keepOnlyPreview();
+    this.entry = { ...entry, ledger: null };
+  }
+
   /** Forgets the route: the next read rebuilds from the whole store. */
   clear(): void {
     this.entry = null;

@@ -79,7 +79,7 @@ export class RecordTrackingIncrementalRouteRebuild {
   /** One millisecond after the latest stored time taken; null when a later piece cannot be read by time. */
   private resumeMs: number | null = Number.NEGATIVE_INFINITY;
   private pauses: RecordTrackingManualPauseInterval[];
-  private readonly preview: RecordTrackingRoutePreviewSampler | null;
+  private preview: RecordTrackingRoutePreviewSampler | null;
 
   private constructor(
     readonly selected: RecordTrackingRouteFilterProfile,
@@ -170,6 +170,18 @@ export class RecordTrackingIncrementalRouteRebuild {
   /** Whether the rebuild keeps only the route's preview (`summary()`), not the route (`result()`). */
   get keepsPreviewOnly(): boolean {
     return this.preview !== null;
+  }
+
+  /**
+   * From here on keeps only the route's preview, as a rebuild made with `keepPreviewOnly`: the whole route
+   * it kept is let go (and `onAccepted` is no longer called), and it goes on exactly as before.
+   */
+  keepOnlyPreview(): void {
+    if (this.preview) return;
+    const preview = new RecordTrackingRoutePreviewSampler();
+    for (const point of this.walk.accepted) preview.add(point);
+    this.preview = preview;
+    this.walk.keepTailOnly((point) => preview.add(point));
   }
 
   /** The route of every record taken, as `buildFromRawLocations` gives it. */

@@ -79,7 +79,8 @@ export class RecordTrackingRouteWalk {
   private cursor = 0;
   private afterPause = false;
   private readonly noPoints: readonly RecordTrackingPoint[] = [];
-  private readonly keepLast: number | null;
+  private keepLast: number | null;
+  private onAccepted: ((point: RecordTrackingPoint) => void) | undefined;
 
   /**
    * @param pauses the valid manual pauses, sorted by start.
@@ -92,10 +93,21 @@ export class RecordTrackingRouteWalk {
     private readonly selected: RecordTrackingRouteFilterProfile,
     private readonly trust: boolean,
     private pauses: readonly RecordTrackingManualPauseInterval[],
-    private readonly onAccepted?: (point: RecordTrackingPoint) => void,
+    onAccepted?: (point: RecordTrackingPoint) => void,
     keepLast?: number,
   ) {
+    this.onAccepted = onAccepted;
     this.keepLast = keepLast === undefined ? null : Math.max(TAIL_KEPT, keepLast);
+  }
+
+  /**
+   * From here on keeps only the last `TAIL_KEPT` accepted points, lets go of the others now, and calls
+   * `onAccepted` instead of the callback it had; the walk goes on exactly as before.
+   */
+  keepTailOnly(onAccepted: (point: RecordTrackingPoint) => void): void {
+    this.keepLast = TAIL_KEPT;
+    this.onAccepted = onAccepted;
+    if (this.kept.length > TAIL_KEPT) this.kept = this.kept.slice(this.kept.length - TAIL_KEPT);
   }
 
   /** The accepted points kept: the whole route unless the walk keeps only its tail. */
