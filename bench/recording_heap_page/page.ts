@@ -1,14 +1,14 @@
 // A recording that grows in the browser as the recording screen sees it: each fix is appended to the
 // engine's IndexedDB store and every 30 fixes (30 s at one a second) the screen's snapshot reads the route
 // through the snapshot route cache, bounds it to the map's preview and keeps the snapshot until the next one,
-// as the screen's state does. `growRecordingTo(n)` writes the fixes up to 300 before `n` in bulk (the cache
+// as the screen's state does (the screen's reads keep only the route's preview, its count and totals).
+// `growRecordingTo(n)` writes the fixes up to 300 before `n` in bulk (the cache
 // takes them in with one read, as after a restart), then replays the last 300 one by one and gives the
 // longest main-thread task of that window. The store and the cache live on between calls, so the heap can be
 // read after each (from the bench, after a garbage collection).
 import { dateTimeFromMillis, type DateTimeValue } from '@/core/utils/date_time';
 import { SystemClock } from '@/platform/clock/clock';
 import { IndexedDbLocationRecordStore } from '@/platform/location_engine/indexed_db_location_record_store';
-import { boundedPreviewPoints } from '@/features/record_tracking/controller/record_tracking_preview';
 import type { RecordTrackingPoint } from '@/features/record_tracking/models/record_tracking_point';
 import { RecordTrackingRouteFilterProfile } from '@/features/record_tracking/models/record_tracking_route_filter_profile';
 import { RecordTrackingSnapshotRouteCache } from '@/features/record_tracking/repository/record_tracking_snapshot_route_cache';
@@ -35,7 +35,7 @@ const options = {
 };
 let store: IndexedDbLocationRecordStore | null = null;
 let stored = 0;
-const cache = new RecordTrackingSnapshotRouteCache();
+const cache = new RecordTrackingSnapshotRouteCache({ keepPreviewOnly: true });
 // What the screen holds between two snapshots.
 let kept: { pointCount: number; preview: readonly RecordTrackingPoint[] } | null = null;
 
@@ -46,8 +46,8 @@ const reader = {
 
 async function snapshot(): Promise<void> {
   const read = await cache.read(reader, profile, options);
-  const points = read.rebuild.result(null).points;
-  kept = { pointCount: points.length, preview: boundedPreviewPoints(points) };
+  const route = read.rebuild.summary(null);
+  kept = { pointCount: route.pointCount, preview: route.previewPoints };
 }
 
 async function growRecordingTo(size: number): Promise<GrowFigures> {

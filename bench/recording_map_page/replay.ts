@@ -3,8 +3,9 @@
 // it to the 800-point preview the map draws. Timed in windows of 300 fixes at 1,000, 10,000 and 36,000
 // stored fixes: the longest main-thread task (the browser's long-task entries, 50 ms and more) and the
 // longest snapshot. The fixes before a window are written in bulk; one snapshot then takes them in (as a
-// restart does), before the window starts. Two variants: the snapshot route cache (only the fixes stored
-// since the last snapshot are read and walked) and the whole store read and rebuilt on each snapshot.
+// restart does), before the window starts. Two variants: the snapshot route cache as the screen reads it
+// (only the fixes stored since the last snapshot are read and walked, and only the route's preview is kept)
+// and the whole store read and rebuilt on each snapshot.
 import Dexie from 'dexie';
 import { dateTimeFromMillis, type DateTimeValue } from '@/core/utils/date_time';
 import { SystemClock } from '@/platform/clock/clock';
@@ -83,11 +84,15 @@ async function runReplay(): Promise<ReplayWindowFigures[]> {
         count: () => store.count(),
         records: (at?: DateTimeValue) => store.getAll(at === undefined ? undefined : at.epochMicros / 1000),
       };
-      const cache = new RecordTrackingSnapshotRouteCache();
+      const cache = new RecordTrackingSnapshotRouteCache({ keepPreviewOnly: true });
       const options = { start, trustLocationEnginePoints: true, clock: SystemClock.instance };
       const snapshot = async () => {
-        if (incremental) return (await cache.read(reader, profile, options)).rebuild.result(null).points;
-        return buildFromRawLocations(await reader.records(start), profile, options).points;
+        if (incremental) {
+          const route = (await cache.read(reader, profile, options)).rebuild.summary(null);
+          return { preview: route.previewPoints, pointCount: route.pointCount };
+        }
+        const points = buildFromRawLocations(await reader.records(start), profile, options).points;
+        return { preview: boundedPreviewPoints(points), pointCount: points.length };
       };
       await snapshot();
       await new Promise((resolve) => setTimeout(resolve, 200));
@@ -110,8 +115,8 @@ async function runReplay(): Promise<ReplayWindowFigures[]> {
         const t0 = performance.now();
         const route = await snapshot();
         // What the screen keeps of it for the map.
-        if (boundedPreviewPoints(route).length > 800) throw new Error('preview not bounded');
-        points = route.length;
+        if (route.preview.length > 800) throw new Error('preview not bounded');
+        points = route.pointCount;
         const spent = performance.now() - t0;
         longest = Math.max(longest, spent);
         total += spent;

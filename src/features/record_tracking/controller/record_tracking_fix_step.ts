@@ -1,7 +1,11 @@
 import { haversineMeters } from '@/core/utils/geo_distance';
 import { dateTimeFromMillis, epochMillis } from '@/core/utils/date_time';
 import { moveTo, stay, type Step } from '@/core/state/controller';
-import type { RecordTrackingLocationEngineSnapshot } from '@/features/record_tracking/models/record_tracking_location_engine_snapshot';
+import {
+  snapshotBreaksAfter,
+  snapshotRoutePointCount,
+  type RecordTrackingLocationEngineSnapshot,
+} from '@/features/record_tracking/models/record_tracking_location_engine_snapshot';
 import type { RecordTrackingPoint } from '@/features/record_tracking/models/record_tracking_point';
 import type { RecordTrackingRouteFilterDecision } from '@/features/record_tracking/models/record_tracking_route_filter_decision';
 import { RecordTrackingRouteBuilder } from '@/features/record_tracking/utils/record_tracking_route_builder';
@@ -283,7 +287,7 @@ function isStale(state: RecordTrackingState, stamp: RecordTrackingSnapshotStamp)
 function snapshotChanges(state: RecordTrackingState, snapshot: RecordTrackingLocationEngineSnapshot) {
   return {
     routePoints: previewPointsFromSnapshot(snapshot.points),
-    recordedPointCount: snapshot.points.length,
+    recordedPointCount: snapshotRoutePointCount(snapshot),
     distanceMeters: snapshot.distanceMeters,
     hasFirstFix: true,
   } as const;
@@ -320,7 +324,7 @@ export function routeSnapshotStep(state: RecordTrackingState, event: SnapshotEve
         fields: {
           reason: event.purpose === 'preStop' ? 'pre_stop' : 'effective_lifecycle_resumed',
           snapshot_count: snapshot.storedLocationCount,
-          recorded_point_count: snapshot.points.length,
+          recorded_point_count: snapshotRoutePointCount(snapshot),
           distance_meters: snapshot.distanceMeters,
         },
       },
@@ -329,9 +333,7 @@ export function routeSnapshotStep(state: RecordTrackingState, event: SnapshotEve
   const stale = isStale(state, event.stamp);
   if (event.purpose === 'resynchronized') {
     const last = state.routePoints.at(-1);
-    const breaks = snapshot.points.some(
-      (p) => p.startsNewSegment && (!last || p.timestamp.epochMicros > last.timestamp.epochMicros),
-    );
+    const breaks = snapshotBreaksAfter(snapshot, last ? last.timestamp.epochMicros : null);
     if (stale || !breaks) return fix ? rejectedFixStep(settled, event.showRejectedFix, fix) : moveTo(settled);
     return moveTo(
       copy(settled, {

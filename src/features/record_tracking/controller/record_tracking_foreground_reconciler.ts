@@ -1,3 +1,4 @@
+import { snapshotRoutePointCount } from '@/features/record_tracking/models/record_tracking_location_engine_snapshot';
 import type { RecordTrackingPoint } from '@/features/record_tracking/models/record_tracking_point';
 import { RecordTrackingRouteFilterProfile } from '@/features/record_tracking/models/record_tracking_route_filter_profile';
 import type { RecordTrackingLocationEngineRepository } from '@/features/record_tracking/repository/record_tracking_location_engine_repository';
@@ -45,7 +46,10 @@ export class RecordTrackingForegroundReconciler {
   private lastUnacceptedOffset: number | null = null;
 
   constructor(
-    private readonly engine: Pick<RecordTrackingLocationEngineRepository, 'readLightState' | 'readSnapshot'>,
+    private readonly engine: Pick<
+      RecordTrackingLocationEngineRepository,
+      'readLightState' | 'readRouteSnapshot'
+    >,
     private readonly metadata: Pick<RecordTrackingMetadataRepository, 'read'>,
   ) {}
 
@@ -91,17 +95,18 @@ export class RecordTrackingForegroundReconciler {
       }
     }
 
-    const snapshot = await this.engine.readSnapshot(profile, {
+    const snapshot = await this.engine.readRouteSnapshot(profile, {
       start: snapshotStart(state.recordingStartedAt),
       manualPauseIntervals: record?.pauseIntervalsForSnapshot() ?? [],
     });
     const stored = snapshot.currentPoint ?? snapshot.points.at(-1) ?? null;
     this.lastSessionId = sessionId;
-    this.lastUnacceptedOffset = Math.max(snapshot.storedLocationCount - snapshot.points.length, 0);
+    const pointCount = snapshotRoutePointCount(snapshot);
+    this.lastUnacceptedOffset = Math.max(snapshot.storedLocationCount - pointCount, 0);
     return {
       previewPoints: previewPointsFromSnapshot(snapshot.points),
       currentPoint: stored ?? state.currentPoint,
-      recordedPointCount: snapshot.points.length,
+      recordedPointCount: pointCount,
       distanceMeters: snapshot.distanceMeters,
       snapshotCount: snapshot.storedLocationCount,
       persistedCurrentPointEvidence: stored !== null,

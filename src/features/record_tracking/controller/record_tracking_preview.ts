@@ -6,37 +6,20 @@ import type { RecordTrackingPoint } from '@/features/record_tracking/models/reco
 import type { RecordTrackingRouteFilterDecision } from '@/features/record_tracking/models/record_tracking_route_filter_decision';
 import { RecordTrackingRouteFilterProfile } from '@/features/record_tracking/models/record_tracking_route_filter_profile';
 import { RecordTrackingRouteBuilder } from '@/features/record_tracking/utils/record_tracking_route_builder';
+import {
+  boundedPreviewPoints,
+  PREVIEW_LIMIT,
+  PREVIEW_TAIL,
+} from '@/features/record_tracking/utils/record_tracking_route_preview';
 import type { RecordTrackingFixBookkeeping } from './record_tracking_state';
 import { RecordTrackingTexts } from './record_tracking_texts';
 
-export const PREVIEW_LIMIT = 800;
-export const PREVIEW_TAIL = 300;
 /** How far before the recording's start a snapshot reads the engine's store. */
 export const SNAPSHOT_LOOKBACK_MS = 120_000;
 export const GPS_GAP_MS = 60_000;
 export const GPS_WARNING_INTERVAL_MS = 45_000;
 
-/**
- * The preview of a long route: the first point, an even sample of the middle and the last 300 points at full
- * density, 800 points in all. A list of at most 800 points is returned as it is.
- */
-export function boundedPreviewPoints(points: readonly RecordTrackingPoint[]): readonly RecordTrackingPoint[] {
-  const n = points.length;
-  if (n <= PREVIEW_LIMIT) return points;
-  const tailLength = Math.min(n - 1, PREVIEW_TAIL);
-  const middleLength = n - 1 - tailLength;
-  const budget = PREVIEW_LIMIT - 1 - tailLength;
-  const result: RecordTrackingPoint[] = [points[0] as RecordTrackingPoint];
-  if (middleLength > budget) {
-    for (let i = 0; i < budget; i++) {
-      result.push(points[1 + Math.floor((i * middleLength) / budget)] as RecordTrackingPoint);
-    }
-  } else {
-    for (let i = 1; i <= middleLength; i++) result.push(points[i] as RecordTrackingPoint);
-  }
-  for (let i = n - tailLength; i < n; i++) result.push(points[i] as RecordTrackingPoint);
-  return result;
-}
+export { boundedPreviewPoints, PREVIEW_LIMIT, PREVIEW_TAIL };
 
 export const previewPointsFromSnapshot = boundedPreviewPoints;
 
@@ -63,7 +46,8 @@ export function appendPreviewPoint(
 /**
  * How often the preview is replaced by the engine's rebuilt route: 8 s below 300 points, 15 s to 999 and
  * 30 s from 1000 on, however long the recording. Each rebuild takes only the fixes stored since the one
- * before (the engine repository keeps the route between snapshots), so its cost does not grow with the route.
+ * before (the engine repository keeps the route's last points, its running totals and its bounded preview
+ * between snapshots), so neither its cost nor what it keeps grows with the route.
  */
 export function routeSnapshotRefreshIntervalMs(recordedPointCount: number): number {
   if (recordedPointCount < 300) return 8_000;

@@ -8,7 +8,7 @@ type RouteRead = Extract<RecordTrackingEffect, { type: 'readRouteSnapshot' }>;
 type ReturnToStartRead = Extract<RecordTrackingEffect, { type: 'readReturnToStartSnapshot' }>;
 
 export interface RecordTrackingSnapshotReadsDeps {
-  readonly engine: Pick<RecordTrackingLocationEngineRepository, 'readSnapshot'>;
+  readonly engine: Pick<RecordTrackingLocationEngineRepository, 'readRouteSnapshot' | 'readSnapshot'>;
   readonly clock: Clock;
   /** Squares the session's diagnostics counters with a snapshot read under `source`. */
   readonly reconcile: (snapshot: RecordTrackingLocationEngineSnapshot, source: string) => void;
@@ -25,7 +25,8 @@ export class RecordTrackingSnapshotReads {
 
   async route(effect: RouteRead): Promise<RecordTrackingEvent> {
     try {
-      const snapshot = await this.deps.engine.readSnapshot(effect.profile, {
+      // What the screen shows of the route: its preview and figures, without the whole route.
+      const snapshot = await this.deps.engine.readRouteSnapshot(effect.profile, {
         start: effect.start ?? undefined,
         manualPauseIntervals: effect.manualPauseIntervals,
       });

@@ -1,4 +1,5 @@
 import { epochMillis, toIso8601String, toUtc, type DateTimeValue } from '@/core/utils/date_time';
+import { snapshotRoutePointCount } from '@/features/record_tracking/models/record_tracking_location_engine_snapshot';
 import type { RecordTrackingRouteFilterDecision } from '@/features/record_tracking/models/record_tracking_route_filter_decision';
 import type { DiagnosticsFields } from './record_tracking_diagnostics_fields';
 import { RecordTrackingLifecycleCounters } from './record_tracking_lifecycle_counters';
@@ -374,6 +375,7 @@ export function reconcileDiagnosticsFromSnapshot(
   snapshot: {
     readonly storedLocationCount: number;
     readonly points: readonly unknown[];
+    readonly routePointCount?: number;
     readonly rejectedCount: number;
     readonly rejectionReasons: Readonly<Record<string, number>>;
     readonly distanceMeters: number;
@@ -382,7 +384,7 @@ export function reconcileDiagnosticsFromSnapshot(
   at: DateTimeValue,
   isFinal = false,
 ): DiagnosticsFields | null {
-  const accepted = snapshot.points.length;
+  const accepted = snapshotRoutePointCount(snapshot);
   const rejected = snapshot.rejectedCount;
   const raw = Math.max(snapshot.storedLocationCount, accepted + rejected);
   const before = accumulator.counterFields();

@@ -226,6 +226,59 @@ describe('RecordTrackingLocationEngineRepository', () => {
       expect(read).toBe(40);
     });
 
+    it('gives the screen the route’s preview and count, and lets go of the whole route a finish read kept', async () => {
+      const repo = repository();
+      await startSession(repo);
+      let read = 0;
+      const getLocations = engine.getLocations.bind(engine);
+      engine.getLocations = async (startMs?: number) => {
+        const records = await getLocations(startMs);
+        read += records.length;
+        return records;
+      };
+      let fixes = 0;
+      const emit = async (count: number) => {
+        for (let i = 0; i < count; i++) {
+          await platform.clock.advance(3_000);
+          await engine.emitLocation({ latitude: 35.7 + fixes++ * 0.00003, longitude: 51.4, accuracy: 5 });
+        }
+      };
+      await emit(12);
+      const whole = await repo.readSnapshot(Profile.trail);
+      read = 0;
+      // The screen's first read goes on from the whole read's walk (after a restart) and reads nothing again.
+      const shown = await repo.readRouteSnapshot(Profile.trail);
+      expect(read).toBe(0);
+      expect(shown).toMatchObject({
+        storedLocationCount: whole.storedLocationCount,
+        distanceMeters: whole.distanceMeters,
+        rejectedCount: whole.rejectedCount,
+        routePointCount: whole.points.length,
+        latestSegmentStartMicros: null,
+      });
+      expect(shown.points).toEqual(whole.points);
+      expect(shown.currentPoint).toEqual(whole.currentPoint);
+      expect(shown.ledgerJournal).toBeUndefined();
+      // The screen's next read takes only what was stored since; the finish's next read, the whole store.
+      read = 0;
+      await emit(3);
+      await repo.readRouteSnapshot(Profile.trail);
+      expect(read).toBe(3);
+      read = 0;
+      expect((await repo.readSnapshot(Profile.trail)).points).toHaveLength(15);
+      expect(read).toBe(15);
+      // After a restart, a whole read under way keeps its route while the screen reads meanwhile.
+      const restarted = repository();
+      await restarted.readSnapshot(Profile.trail);
+      const calls = engine.argsOf('getLocations').length;
+      const release = engine.hold('getLocations');
+      const pending = restarted.readSnapshot(Profile.trail);
+      while (engine.argsOf('getLocations').length === calls) await Promise.resolve();
+      expect((await restarted.readRouteSnapshot(Profile.trail)).routePointCount).toBe(15);
+      release();
+      expect((await pending).points).toHaveLength(15);
+    });
+
     it('shows the last known location as current point when the store holds nothing from the start time', async () => {
       const repo = repository();
       await startSession(repo);

@@ -18,6 +18,7 @@ import type { RecordTrackingLocationEngineLightState } from '@/features/record_t
 import type { RecordTrackingLocationEngineSnapshot } from '@/features/record_tracking/models/record_tracking_location_engine_snapshot';
 import type { RecordTrackingManualPauseInterval } from '@/features/record_tracking/models/record_tracking_manual_pause_interval';
 import { RecordTrackingPoint } from '@/features/record_tracking/models/record_tracking_point';
+import type { RecordTrackingRouteBuildResult } from '@/features/record_tracking/models/record_tracking_route_build_result';
 import { RecordTrackingRouteFilterProfile } from '@/features/record_tracking/models/record_tracking_route_filter_profile';
 import { LocationEngineOwnedElsewhereError } from './location_engine_owned_elsewhere_error';
 import {
@@ -30,10 +31,17 @@ import { RecordTrackingEngineEventRelay } from './record_tracking_engine_event_r
 import { buildRecordTrackingEngineConfig } from './record_tracking_location_engine_config';
 import {
   RecordTrackingSnapshotRouteCache,
+  type SnapshotRouteRead,
   type SnapshotStoreReader,
 } from './record_tracking_snapshot_route_cache';
 
 export type { EnsureReadyOptions } from './record_tracking_engine_config_policy';
+
+export interface SnapshotReadOptions {
+  readonly activeSession?: boolean;
+  readonly manualPauseIntervals?: readonly RecordTrackingManualPauseInterval[];
+  readonly start?: DateTimeValue;
+}
 
 export interface RecordTrackingLocationEngineRepositoryDeps {
   /** The engine's gateway; the process-wide one by default. */
@@ -41,6 +49,25 @@ export interface RecordTrackingLocationEngineRepositoryDeps {
   readonly ownershipRepository: LocationEngineSessionOwnershipRepository;
   readonly clock: Clock;
   readonly scheduler: Scheduler;
+}
+
+/** The snapshot of a whole-route read. */
+function wholeSnapshot(
+  state: LocationEngineState,
+  read: SnapshotRouteRead,
+  route: RecordTrackingRouteBuildResult,
+): RecordTrackingLocationEngineSnapshot {
+  return {
+    enabled: state.enabled === true,
+    storedLocationCount: read.count ?? 0,
+    distanceMeters: route.distanceMeters,
+    isMoving: state.isMoving === true,
+    points: route.points,
+    currentPoint: route.currentPoint,
+    rejectedCount: route.rejectedCount,
+    rejectionReasons: route.rejectionReasons,
+    ledgerJournal: read.ledger ?? undefined,
+  };
 }
 
 /**
@@ -79,6 +106,9 @@ export class RecordTrackingLocationEngineRepository {
   private readonly policy: RecordTrackingEngineConfigPolicy;
   private readonly events: RecordTrackingEngineEventRelay;
   private readonly snapshotRoutes = new RecordTrackingSnapshotRouteCache();
+  private readonly previewRoutes = new RecordTrackingSnapshotRouteCache({ keepPreviewOnly: true });
+  /** How many `readSnapshot` calls are under way (each uses the whole route's rebuild until it returns). */
+  private wholeRouteReads = 0;
   private readonly storeReader: SnapshotStoreReader = {
     count: () => this.gateway.getCount(),
     records: async (start) => (await this.gateway.getLocations(start)) ?? [],
@@ -233,7 +263,11 @@ export class RecordTrackingLocationEngineRepository {
       },
     });
     const finished = await guard.finishAndClearVerified(sessionId);
-    if (finished) this.snapshotRoutes.clear(); // the store is empty: the kept route is let go
+    if (finished) {
+      // The store is empty: the kept routes are let go.
+      this.snapshotRoutes.clear();
+      this.previewRoutes.clear();
+    }
     if (finished && this.policy.drivenSessionId === sessionId) this.policy.drivenSessionId = null;
     return finished;
   }
@@ -245,42 +279,47 @@ export class RecordTrackingLocationEngineRepository {
 
   // ---- reads
 
+  /** The whole route of the store, for the finish, the way back to the start and a recovery. */
   async readSnapshot(
     profile: RecordTrackingRouteFilterProfile,
-    options: {
-      activeSession?: boolean;
-      manualPauseIntervals?: readonly RecordTrackingManualPauseInterval[];
-      start?: DateTimeValue;
-    } = {},
+    options: SnapshotReadOptions = {},
   ): Promise<RecordTrackingLocationEngineSnapshot> {
-    await this.policy.makeReady(
-      { activeSession: options.activeSession ?? true, filterProfile: profile },
-      'read',
-    );
-    const state = await this.gateway.getState();
-    // Goes on from the previous snapshot's route with the fixes stored since, as a whole rebuild would.
-    const read = await this.snapshotRoutes.read(this.storeReader, profile, {
-      start: options.start,
-      manualPauseIntervals: options.manualPauseIntervals ?? [],
-      trustLocationEnginePoints: true,
-      clock: this.clock,
-    });
-    const currentRecord =
-      read.lastRecord !== undefined ? read.lastRecord : await this.gateway.getLastKnownLocation();
-    const current = currentRecord
-      ? RecordTrackingPoint.fromLocationEngineLocation(currentRecord, this.clock)
-      : null;
-    const route = read.rebuild.result(current);
+    this.wholeRouteReads++;
+    try {
+      const { state, read, current } = await this.readRoute(this.snapshotRoutes, profile, options);
+      return wholeSnapshot(state, read, read.rebuild.result(current));
+    } finally {
+      this.wholeRouteReads--;
+    }
+  }
+
+  /**
+   * What the recording screen shows of the route: the figures of `readSnapshot`, with only the route's
+   * bounded preview as `points` and the route's count beside it. Its cache keeps no route, and the whole
+   * route a `readSnapshot` kept is let go, so what stays in memory between two reads does not grow with the
+   * recording.
+   */
+  async readRouteSnapshot(
+    profile: RecordTrackingRouteFilterProfile,
+    options: SnapshotReadOptions = {},
+  ): Promise<RecordTrackingLocationEngineSnapshot> {
+    // The whole route a `readSnapshot` kept is let go; when the screen's cache has none yet (a restart), it
+    // goes on from that route's walk rather than from the whole store, unless a whole read still uses it.
+    if (this.wholeRouteReads === 0) this.previewRoutes.takeRouteOf(this.snapshotRoutes);
+    else this.snapshotRoutes.clear();
+    const { state, read, current } = await this.readRoute(this.previewRoutes, profile, options);
+    const route = read.rebuild.summary(current);
     return {
       enabled: state.enabled === true,
       storedLocationCount: read.count ?? 0,
       distanceMeters: route.distanceMeters,
       isMoving: state.isMoving === true,
-      points: route.points,
+      points: route.previewPoints,
       currentPoint: route.currentPoint,
       rejectedCount: route.rejectedCount,
       rejectionReasons: route.rejectionReasons,
-      ledgerJournal: read.ledger,
+      routePointCount: route.pointCount,
+      latestSegmentStartMicros: route.latestSegmentStartMicros,
     };
   }
 
@@ -385,6 +424,31 @@ export class RecordTrackingLocationEngineRepository {
   }
 
   // ---- inner working
+
+  /** The route read through `cache`, going on from its previous read with the fixes stored since. */
+  private async readRoute(
+    cache: RecordTrackingSnapshotRouteCache,
+    profile: RecordTrackingRouteFilterProfile,
+    options: SnapshotReadOptions,
+  ) {
+    await this.policy.makeReady(
+      { activeSession: options.activeSession ?? true, filterProfile: profile },
+      'read',
+    );
+    const state = await this.gateway.getState();
+    const read = await cache.read(this.storeReader, profile, {
+      start: options.start,
+      manualPauseIntervals: options.manualPauseIntervals ?? [],
+      trustLocationEnginePoints: true,
+      clock: this.clock,
+    });
+    const currentRecord =
+      read.lastRecord !== undefined ? read.lastRecord : await this.gateway.getLastKnownLocation();
+    const current = currentRecord
+      ? RecordTrackingPoint.fromLocationEngineLocation(currentRecord, this.clock)
+      : null;
+    return { state, read, current };
+  }
 
   private async driveActive(profile: RecordTrackingRouteFilterProfile): Promise<void> {
     await this.policy.bindToOwnedSession();

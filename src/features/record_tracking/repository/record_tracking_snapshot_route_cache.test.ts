@@ -62,6 +62,53 @@ describe('snapshot route cache', () => {
     expect(store.recordsRead).toBeLessThan(rows.length * 1.1);
   });
 
+  it('keeping only the preview, reads as little and gives the whole store’s figures, without a ledger', async () => {
+    const { rows } = seededRecording(8, 2000);
+    const store = new RowStore();
+    const cache = new RecordTrackingSnapshotRouteCache({ keepPreviewOnly: true });
+    for (let i = 0; i < rows.length; i++) {
+      store.insert(rows[i]!);
+      if (i % 30 !== 29 && i !== rows.length - 1) continue;
+      const snapshot = await read(cache, store);
+      expect(snapshot.ledger).toBeNull();
+      if (i % 300 !== 299 && i !== rows.length - 1) continue;
+      const summary = snapshot.rebuild.summary();
+      const route = whole(store);
+      expect(summary.pointCount).toBe(route.points.length);
+      expect(summary.distanceMeters).toBe(route.distanceMeters);
+      expect(summary.rejectedCount).toBe(route.rejectedCount);
+      expect(summary.currentPoint).toEqual(route.currentPoint);
+      expect(summary.previewPoints.at(-1)).toEqual(route.points.at(-1));
+    }
+    expect(store.recordsRead).toBeLessThan(rows.length * 1.1);
+  });
+
+  it('keeping only the preview, goes on from the route another cache kept, which lets it go', async () => {
+    const { rows } = seededRecording(9, 1600);
+    const store = new RowStore();
+    const wholeRoutes = new RecordTrackingSnapshotRouteCache();
+    const previews = new RecordTrackingSnapshotRouteCache({ keepPreviewOnly: true });
+    for (const row of rows.slice(0, 1200)) store.insert(row);
+    const first = await read(wholeRoutes, store);
+    expect(first.rebuild.result().points.length).toBeGreaterThan(500);
+    previews.takeRouteOf(wholeRoutes);
+    for (const row of rows.slice(1200)) store.insert(row);
+    store.recordsRead = 0;
+    const snapshot = await read(previews, store);
+    expect(snapshot.continued).toBe(true);
+    expect(store.recordsRead).toBe(400);
+    expect(snapshot.ledger).toBeNull();
+    const route = whole(store);
+    const summary = snapshot.rebuild.summary();
+    expect(summary.pointCount).toBe(route.points.length);
+    expect(summary.distanceMeters).toBe(route.distanceMeters);
+    expect(summary.rejectedCount).toBe(route.rejectedCount);
+    expect(summary.previewPoints[0]).toEqual(route.points[0]);
+    expect(summary.previewPoints.slice(-300)).toEqual(route.points.slice(-300));
+    // The other cache kept nothing: its next read starts from the whole store.
+    expect((await read(wholeRoutes, store)).continued).toBe(false);
+  });
+
   it.each([
     [
       'a fix stored before the latest one walked',

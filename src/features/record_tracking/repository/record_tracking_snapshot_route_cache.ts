@@ -14,8 +14,11 @@ export interface SnapshotStoreReader {
 
 export interface SnapshotRouteRead {
   readonly rebuild: RecordTrackingIncrementalRouteRebuild;
-  /** The raw-point ledger of the route's points, each folded in once as it joined the route. */
-  readonly ledger: RecordTrackingRawPointLedgerJournal;
+  /**
+   * The raw-point ledger of the route's points, each folded in once as it joined the route; null for a
+   * cache that keeps only the preview.
+   */
+  readonly ledger: RecordTrackingRawPointLedgerJournal | null;
   /** The store's count, read before its records. */
   readonly count: number | null;
   /** The newest record of the store from the start on, undefined when there is none. */
@@ -26,7 +29,7 @@ export interface SnapshotRouteRead {
 
 interface Entry {
   readonly rebuild: RecordTrackingIncrementalRouteRebuild;
-  readonly ledger: RecordTrackingRawPointLedgerJournal;
+  readonly ledger: RecordTrackingRawPointLedgerJournal | null;
   readonly startMs: number | null;
   /**
    * The bounds of how many stored records lie before the read's start: the count before a read less the
@@ -45,9 +48,18 @@ interface Entry {
  * start or pause that would judge a walked point otherwise, a fix stored earlier than one already walked,
  * and any change of the store's count that the new records do not explain (pruned or cleared fixes, a fix
  * slipped in before the latest) start again from the whole store.
+ *
+ * A cache made with `keepPreviewOnly` keeps no route and no ledger: only what the screen shows (the route's
+ * bounded preview, its count and totals) and the last points the next fixes are judged by, so what it holds
+ * stays the same however long the recording; its reads give `rebuild.summary()`.
  */
 export class RecordTrackingSnapshotRouteCache {
   private entry: Entry | null = null;
+  private readonly keepPreviewOnly: boolean;
+
+  constructor(options: { readonly keepPreviewOnly?: boolean } = {}) {
+    this.keepPreviewOnly = options.keepPreviewOnly ?? false;
+  }
 
   async read(
     store: SnapshotStoreReader,
@@ -79,10 +91,11 @@ export class RecordTrackingSnapshotRouteCache {
     }
     const records = await store.records(options.start);
     const after = await store.count();
-    const ledger = new RecordTrackingRawPointLedgerJournal(records.length);
+    const ledger = this.keepPreviewOnly ? null : new RecordTrackingRawPointLedgerJournal(records.length);
     const rebuild = RecordTrackingIncrementalRouteRebuild.build(records, profile, {
       ...options,
-      onAccepted: (point) => ledger.add(point),
+      keepPreviewOnly: this.keepPreviewOnly,
+      onAccepted: ledger ? (point) => ledger.add(point) : undefined,
     });
     this.entry =
       before === null || after === null
@@ -95,6 +108,22 @@ export class RecordTrackingSnapshotRouteCache {
             outsideMax: Math.max(before, after) - records.length,
           };
     return { count: before, continued: false, lastRecord: records.at(-1), rebuild, ledger };
+  }
+
+  /**
+   * Takes over the route `other` keeps when this cache keeps none (keeping only its preview when this cache
+   * does), so the next read goes on from it instead of the whole store; `other` forgets its route.
+   */
+  takeRouteOf(other: RecordTrackingSnapshotRouteCache): void {
+    const entry = other.entry;
+    other.entry = null;
+    if (this.entry || !entry) return;
+    if (!this.keepPreviewOnly) {
+      this.entry = entry;
+      return;
+    }
+    entry.rebuild.keepOnlyPreview();
+    this.entry = { ...entry, ledger: null };
   }
 
   /** Forgets the route: the next read rebuilds from the whole store. */

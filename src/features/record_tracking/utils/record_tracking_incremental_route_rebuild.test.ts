@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { defined } from '@test/defined';
 import { BASE_MS } from '@test/route_points';
 import { endedBy, expectSameRoute, seededRecording } from '@test/seeded_recording';
 import { seededRandom } from '@test/seeded_random';
@@ -6,8 +7,39 @@ import { dateTimeFromMillis } from '@/core/utils/date_time';
 import { FakeClock } from '@/platform/clock/fake_clock';
 import { RecordTrackingManualPauseInterval } from '@/features/record_tracking/models/record_tracking_manual_pause_interval';
 import { RecordTrackingRouteFilterProfile as Profile } from '@/features/record_tracking/models/record_tracking_route_filter_profile';
-import { RecordTrackingIncrementalRouteRebuild } from './record_tracking_incremental_route_rebuild';
+import type { RecordTrackingRouteBuildResult } from '@/features/record_tracking/models/record_tracking_route_build_result';
+import {
+  RecordTrackingIncrementalRouteRebuild,
+  type RecordTrackingRouteSummary,
+} from './record_tracking_incremental_route_rebuild';
 import { buildFromRawLocations } from './record_tracking_route_rebuild';
+import { boundedPreviewPoints, PREVIEW_LIMIT, PREVIEW_TAIL } from './record_tracking_route_preview';
+
+/** The summary of a rebuild keeping only the preview against the whole route. */
+function expectSummaryOf(summary: RecordTrackingRouteSummary, whole: RecordTrackingRouteBuildResult) {
+  const points = whole.points;
+  expect(summary.pointCount).toBe(points.length);
+  expect(summary.distanceMeters).toBe(whole.distanceMeters);
+  expect(summary.rejectedCount).toBe(whole.rejectedCount);
+  expect(Object.entries(summary.rejectionReasons)).toEqual(Object.entries(whole.rejectionReasons));
+  expect(summary.currentPoint).toEqual(whole.currentPoint);
+  const starts = points.filter((p) => p.startsNewSegment).map((p) => p.timestamp.epochMicros);
+  expect(summary.latestSegmentStartMicros).toBe(starts.length > 0 ? Math.max(...starts) : null);
+  if (points.length < 1_300) {
+    expect(summary.previewPoints).toEqual(boundedPreviewPoints(points));
+    return;
+  }
+  // Beyond, the middle is sampled: still the first point, the last 300 and route points in route order.
+  const preview = summary.previewPoints;
+  expect(preview).toHaveLength(PREVIEW_LIMIT);
+  expect(preview[0]).toEqual(points[0]);
+  expect(preview.slice(-PREVIEW_TAIL)).toEqual(points.slice(-PREVIEW_TAIL));
+  const times = new Set(points.map((p) => p.timestamp.epochMicros));
+  for (let k = 1; k < preview.length; k++) {
+    expect(times.has(preview[k]!.timestamp.epochMicros)).toBe(true);
+    expect(preview[k]!.timestamp.epochMicros).toBeGreaterThanOrEqual(preview[k - 1]!.timestamp.epochMicros);
+  }
+}
 
 describe('incremental route rebuild', () => {
   it.each([
@@ -58,6 +90,57 @@ describe('incremental route rebuild', () => {
       // Most pieces went on from the one before; only a pause ending over walked fixes starts again.
       expect(continued).toBeGreaterThan(pieces * 0.8);
       expect(sawResync).toBe(true);
+    },
+  );
+
+  it.each([
+    [6, true, Profile.trail],
+    [7, false, Profile.generic],
+  ])(
+    'seed %i (light mode %s): a rebuild keeping only the preview gives the whole route’s figures and preview',
+    (seed, trust, profile) => {
+      const { rows, pauses } = seededRecording(seed, 3000);
+      const random = seededRandom(seed + 100);
+      const clock = new FakeClock(BASE_MS);
+      let rebuild: RecordTrackingIncrementalRouteRebuild | null = null;
+      let taken = 0;
+      let pieces = 0;
+      let sawResync = false;
+      for (let end = 1; end <= rows.length; end += 1 + Math.floor(random() * 90)) {
+        pieces++;
+        const stored = rows.slice(0, end).map((row) => row.record);
+        const options = {
+          trustLocationEnginePoints: trust,
+          manualPauseIntervals: endedBy(pauses, rows[end - 1]!.ms),
+          clock,
+        };
+        const tail = stored.slice(taken);
+        taken = end;
+        if (!rebuild || !rebuild.extend(tail, profile, options))
+          rebuild = RecordTrackingIncrementalRouteRebuild.build(stored, profile, {
+            ...options,
+            keepPreviewOnly: true,
+          });
+        if (pieces % 6 !== 0 && end + 90 <= rows.length) continue;
+        const whole = buildFromRawLocations(stored, profile, options);
+        expectSummaryOf(rebuild.summary(), whole);
+        // A rebuild keeping the route bounds it to the same preview.
+        if (whole.points.length < 1_300)
+          expect(
+            RecordTrackingIncrementalRouteRebuild.build(stored, profile, {
+              ...options,
+              keepPreviewOnly: false,
+            }).summary(),
+          ).toEqual(rebuild.summary());
+        sawResync ||= whole.points.some((p, i) => i > 0 && p.startsNewSegment);
+      }
+      expect(sawResync).toBe(true);
+      const last = defined(
+        (rebuild as RecordTrackingIncrementalRouteRebuild | null) ?? undefined,
+        'a rebuild',
+      );
+      expect(last.keepsPreviewOnly).toBe(true);
+      expect(() => last.result()).toThrow();
     },
   );
 

@@ -5,6 +5,7 @@ import { RecordTrackingPoint } from '@/features/record_tracking/models/record_tr
 import { extractRecordDateTime } from '@/features/record_tracking/models/record_tracking_point_record_reader';
 import type { RecordTrackingRouteBuildResult } from '@/features/record_tracking/models/record_tracking_route_build_result';
 import type { RecordTrackingRouteFilterProfile } from '@/features/record_tracking/models/record_tracking_route_filter_profile';
+import { boundedPreviewPoints, RecordTrackingRoutePreviewSampler } from './record_tracking_route_preview';
 import { RecordTrackingRouteWalk } from './record_tracking_route_walk';
 
 export interface IncrementalRouteRebuildOptions {
@@ -15,6 +16,26 @@ export interface IncrementalRouteRebuildOptions {
   readonly clock?: Clock;
   /** Called with each point as it joins the route. */
   readonly onAccepted?: (point: RecordTrackingPoint) => void;
+  /**
+   * Keeps only what the screen shows of the route (its bounded preview, its count and its running totals)
+   * and the last points the judging of the next fix reads, so what the rebuild holds does not grow with the
+   * route; `summary()` then gives the route, `result()` is not available.
+   */
+  readonly keepPreviewOnly?: boolean;
+}
+
+/** What a rebuild keeping only the preview gives of the route. */
+export interface RecordTrackingRouteSummary {
+  /** How many points the route has. */
+  readonly pointCount: number;
+  /** The route's bounded preview: the route itself up to 800 points. */
+  readonly previewPoints: readonly RecordTrackingPoint[];
+  readonly distanceMeters: number;
+  readonly rejectedCount: number;
+  readonly rejectionReasons: Readonly<Record<string, number>>;
+  readonly currentPoint: RecordTrackingPoint | null;
+  /** The time of the route's latest point that starts a new segment, microseconds; null when none does. */
+  readonly latestSegmentStartMicros: number | null;
 }
 
 const TIME_KEYS = ['timestamp', 'time', 'datetime'] as const;
@@ -58,15 +79,30 @@ export class RecordTrackingIncrementalRouteRebuild {
   /** One millisecond after the latest stored time taken; null when a later piece cannot be read by time. */
   private resumeMs: number | null = Number.NEGATIVE_INFINITY;
   private pauses: RecordTrackingManualPauseInterval[];
+  private preview: RecordTrackingRoutePreviewSampler | null;
 
   private constructor(
     readonly selected: RecordTrackingRouteFilterProfile,
     readonly trust: boolean,
     pauses: RecordTrackingManualPauseInterval[],
     onAccepted: ((point: RecordTrackingPoint) => void) | undefined,
+    previewOnly: boolean,
   ) {
     this.pauses = pauses;
-    this.walk = new RecordTrackingRouteWalk(selected, trust, pauses, onAccepted);
+    const preview = previewOnly ? new RecordTrackingRoutePreviewSampler() : null;
+    this.preview = preview;
+    this.walk = preview
+      ? new RecordTrackingRouteWalk(
+          selected,
+          trust,
+          pauses,
+          (point) => {
+            preview.add(point);
+            onAccepted?.(point);
+          },
+          0,
+        )
+      : new RecordTrackingRouteWalk(selected, trust, pauses, onAccepted);
   }
 
   /** A rebuild of `records` (the store from its start, oldest first) that later pieces can extend. */
@@ -80,6 +116,7 @@ export class RecordTrackingIncrementalRouteRebuild {
       options.trustLocationEnginePoints ?? false,
       RecordTrackingRouteWalk.sortedPauses(options.manualPauseIntervals),
       options.onAccepted,
+      options.keepPreviewOnly ?? false,
     );
     const { points, clockUsed } = mapRecords(records, options.clock ?? SystemClock.instance);
     rebuild.take(records, points);
@@ -130,8 +167,26 @@ export class RecordTrackingIncrementalRouteRebuild {
     return true;
   }
 
+  /** Whether the rebuild keeps only the route's preview (`summary()`), not the route (`result()`). */
+  get keepsPreviewOnly(): boolean {
+    return this.preview !== null;
+  }
+
+  /**
+   * From here on keeps only the route's preview, as a rebuild made with `keepPreviewOnly`: the whole route
+   * it kept is let go (and `onAccepted` is no longer called), and it goes on exactly as before.
+   */
+  keepOnlyPreview(): void {
+    if (this.preview) return;
+    const preview = new RecordTrackingRoutePreviewSampler();
+    for (const point of this.walk.accepted) preview.add(point);
+    this.preview = preview;
+    this.walk.keepTailOnly((point) => preview.add(point));
+  }
+
   /** The route of every record taken, as `buildFromRawLocations` gives it. */
   result(fallbackCurrentPoint: RecordTrackingPoint | null = null): RecordTrackingRouteBuildResult {
+    if (this.preview) throw new Error('A rebuild keeping only the preview has no route to give');
     const accepted = this.walk.accepted;
     return {
       points: Object.freeze(accepted.slice()),
@@ -139,6 +194,27 @@ export class RecordTrackingIncrementalRouteRebuild {
       rejectedCount: this.recordCount - accepted.length,
       rejectionReasons: this.walk.counts.toRecord(this.unmapped),
       currentPoint: accepted[accepted.length - 1] ?? fallbackCurrentPoint ?? this.newest,
+    };
+  }
+
+  /**
+   * What the screen shows of the route of every record taken: the figures of `result()`, the preview of
+   * its points (`boundedPreviewPoints` of them, exactly so up to 1,299 points, evenly spread beyond) and its
+   * count. A rebuild that keeps the whole route bounds it here.
+   */
+  summary(fallbackCurrentPoint: RecordTrackingPoint | null = null): RecordTrackingRouteSummary {
+    const walk = this.walk;
+    const accepted = walk.accepted;
+    return {
+      pointCount: walk.acceptedCount,
+      previewPoints: Object.freeze(
+        this.preview ? this.preview.points() : boundedPreviewPoints(accepted).slice(),
+      ),
+      distanceMeters: walk.distanceMeters,
+      rejectedCount: this.recordCount - walk.acceptedCount,
+      rejectionReasons: walk.counts.toRecord(this.unmapped),
+      currentPoint: accepted[accepted.length - 1] ?? fallbackCurrentPoint ?? this.newest,
+      latestSegmentStartMicros: walk.latestSegmentStartMicros,
     };
   }
 

@@ -20,6 +20,8 @@ const RESYNC_MIN_SECONDS = 60;
 const RESYNC_MIN_METERS = 120;
 const RESYNC_MAX_STEP_SECONDS = 120;
 const RESYNC_MAX_STEP_SPEED_MPS = 65.75;
+/** The fewest last accepted points a walk keeping only its tail keeps (the judging reads the last 13). */
+export const TAIL_KEPT = 16;
 
 function isConsistentStep(a: RecordTrackingPoint, b: RecordTrackingPoint): boolean {
   const dt = routeDtSeconds(a, b);
@@ -61,9 +63,14 @@ export class RecordTrackingReasonCounts {
  * one fed the whole list ends.
  */
 export class RecordTrackingRouteWalk {
-  readonly accepted: RecordTrackingPoint[] = [];
+  /** The accepted points: all of them, or only the last ones when the walk keeps a bounded tail. */
+  private kept: RecordTrackingPoint[] = [];
+  /** How many points the route has (the kept ones and those let go). */
+  acceptedCount = 0;
+  /** The time of the latest accepted point that starts a new segment, microseconds; null before one. */
+  latestSegmentStartMicros: number | null = null;
   readonly counts = new RecordTrackingReasonCounts();
-  /** The route distance of `accepted`. */
+  /** The route distance of all the accepted points. */
   distanceMeters = 0;
   /** The time of the last point walked, microseconds (-Infinity before the first). */
   lastMicros = Number.NEGATIVE_INFINITY;
@@ -72,17 +79,46 @@ export class RecordTrackingRouteWalk {
   private cursor = 0;
   private afterPause = false;
   private readonly noPoints: readonly RecordTrackingPoint[] = [];
+  private keepLast: number | null;
+  private onAccepted: ((point: RecordTrackingPoint) => void) | undefined;
 
   /**
    * @param pauses the valid manual pauses, sorted by start.
    * @param onAccepted called with each point as it joins the route.
+   * @param keepLast when given, only about that many of the last accepted points are kept (at least
+   *   `TAIL_KEPT`): the judging of a fix looks at the last 13 and nothing before, so the walk goes on exactly
+   *   as one that keeps them all, and what it holds does not grow with the route.
    */
   constructor(
     private readonly selected: RecordTrackingRouteFilterProfile,
     private readonly trust: boolean,
     private pauses: readonly RecordTrackingManualPauseInterval[],
-    private readonly onAccepted?: (point: RecordTrackingPoint) => void,
-  ) {}
+    onAccepted?: (point: RecordTrackingPoint) => void,
+    keepLast?: number,
+  ) {
+    this.onAccepted = onAccepted;
+    this.keepLast = keepLast === undefined ? null : Math.max(TAIL_KEPT, keepLast);
+  }
+
+  /**
+   * From here on keeps only the last `TAIL_KEPT` accepted points, lets go of the others now, and calls
+   * `onAccepted` instead of the callback it had; the walk goes on exactly as before.
+   */
+  keepTailOnly(onAccepted: (point: RecordTrackingPoint) => void): void {
+    this.keepLast = TAIL_KEPT;
+    this.onAccepted = onAccepted;
+    if (this.kept.length > TAIL_KEPT) this.kept = this.kept.slice(this.kept.length - TAIL_KEPT);
+  }
+
+  /** The accepted points kept: the whole route unless the walk keeps only its tail. */
+  get accepted(): readonly RecordTrackingPoint[] {
+    return this.kept;
+  }
+
+  /** Whether the walk lets go of all but the last accepted points. */
+  get keepsTailOnly(): boolean {
+    return this.keepLast !== null;
+  }
 
   /**
    * Goes on under a longer pause list: the same intervals first, then new ones that start after the last
@@ -126,7 +162,7 @@ export class RecordTrackingRouteWalk {
       }
     }
 
-    const accepted = this.accepted;
+    const accepted = this.kept;
     const decision = evaluatePointForAppend(
       this.afterPause ? this.noPoints : accepted,
       point,
@@ -137,7 +173,7 @@ export class RecordTrackingRouteWalk {
     );
     if (decision.reason === null) {
       this.clearPending();
-      const marks = decision.startsNewSegment || (this.afterPause && accepted.length > 0);
+      const marks = decision.startsNewSegment || (this.afterPause && this.acceptedCount > 0);
       this.push(marks ? point.copyWith({ startsNewSegment: true }) : point);
       this.afterPause = false;
       return;
@@ -176,9 +212,19 @@ export class RecordTrackingRouteWalk {
   }
 
   private push(point: RecordTrackingPoint): void {
-    const before = this.accepted[this.accepted.length - 1];
+    const kept = this.kept;
+    const before = kept[kept.length - 1];
     if (before && !point.startsNewSegment) this.distanceMeters += routeDistanceMeters(before, point);
-    this.accepted.push(point);
+    if (point.startsNewSegment) {
+      const micros = point.timestamp.epochMicros;
+      const latest = this.latestSegmentStartMicros;
+      if (latest === null || micros > latest) this.latestSegmentStartMicros = micros;
+    }
+    kept.push(point);
+    this.acceptedCount++;
+    // Trimmed in one go once the tail has doubled, so each point is moved at most once.
+    const keep = this.keepLast;
+    if (keep !== null && kept.length >= 2 * keep) this.kept = kept.slice(kept.length - keep);
     this.onAccepted?.(point);
   }
 
