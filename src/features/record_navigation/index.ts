@@ -79,7 +79,7 @@ export {
   RecordNavigationPhysicalTransitionPolicy,
   type RecordNavigationPhysicalTransitionEvaluation,
 } from './services/record_navigation_physical_transition_policy';
-export type { RecordNavigationMatchContext } from './services/record_navigation_route_matcher_v2';
+export type { RecordNavigationMatchContext } from './services/record_navigation_beam_matcher';
 export {
   finiteOrNull,
   RecordNavigationMatchDecisionDiagnostics,
