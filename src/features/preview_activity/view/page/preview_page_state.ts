@@ -9,23 +9,8 @@ import {
 } from '@/features/preview_activity/controller/trail_route_state';
 import { ActivityPreviewModel } from '@/features/preview_activity/models/activity_preview_model';
 import type { PreviewActivityArgs } from '@/features/preview_activity/models/preview_activity_args';
+import { TrailRef } from '@/features/preview_activity/models/trail_ref';
 import type { PreviewPageServices } from './preview_page_services';
-
-export function previewModelOf(args: PreviewActivityArgs): ActivityPreviewModel | null {
-  return args.previewModel instanceof ActivityPreviewModel ? args.previewModel : null;
-}
-
-export function primaryRouteId(args: PreviewActivityArgs): string {
-  const alt = (args.alternateId ?? '').trim();
-  return alt !== '' ? alt : args.refId;
-}
-
-export function routeIdCandidates(args: PreviewActivityArgs): string[] {
-  const preview = previewModelOf(args);
-  return [args.alternateId, args.refId, preview?.activityId, preview?.id].filter(
-    (id): id is string => typeof id === 'string' && id.trim() !== '',
-  );
-}
 
 /** The caller's card, or the feed's when the caller's lacks its author or is titled differently by the feed. */
 export function effectivePreview(
@@ -61,12 +46,12 @@ export function useTrailRoute(services: PreviewPageServices, args: PreviewActivi
     services.analytics.resetSessionGuards();
     services.analytics.opened();
     services.analytics.screenViewed();
-    controller.add(new LoadTrailRoute(primaryRouteId(args), routeIdCandidates(args)));
+    controller.add(new LoadTrailRoute(null, TrailRef.of(args).routeIds));
     return () => void controller.close();
   }, [controller, args, services]);
   const retry = () => {
     services.analytics.capture('preview_activity_route_retry_requested', { source: 'route_error' });
-    controller.add(new LoadTrailRoute(primaryRouteId(args), routeIdCandidates(args)));
+    controller.add(new LoadTrailRoute(null, TrailRef.of(args).routeIds));
   };
   return { route: state, retry };
 }
@@ -87,9 +72,9 @@ export function useFeedPreview(services: PreviewPageServices, args: PreviewActiv
       pinged.current.add(t);
       void explore.recordActivityView(t).catch(() => undefined);
     };
-    const caller = previewModelOf(args);
+    const caller = args.previewModel ?? null;
     const recent = new RecentlyViewedRecorder(args.refId, args.mainImageUrl ?? null, services.recordViewed);
-    ping(caller?.activityId.trim() || args.refId);
+    ping(TrailRef.of(args).activityOrRefId);
     recent.record(caller);
     if (!isThinCard(caller)) return;
     const refresh = (id: string, card: ActivityPreviewModel) =>
