@@ -22,6 +22,11 @@ export type RecordNavigationEntryPoint =
 export type RecordNavigationExitRouteBuilder = () => string;
 
 export interface RecordNavigationArgsFields {
+  /**
+   * The one id the navigation keeps of what it follows, under this name in its stored record: from a trail's
+   * preview the activity id, else the reference id the preview was opened with (`TrailRef.activityOrRefId`),
+   * by which the preview opens again; a local activity's track id; a GPX link's id.
+   */
   readonly sourceActivityId: string;
   readonly title: string;
   readonly referenceRoute: RecordNavigationReferenceRoute;
