@@ -1,6 +1,7 @@
 import { ValueNotifier } from '@/core/state/value_notifier';
 import type { NavigatorObserver, ObservedRoute } from './navigator_observer';
 import { NavigatorKey } from './navigator_key';
+import { PREVIEW_ACTIVITY_ROUTE } from './preview_activity_route';
 import { RouteObserver } from './route_observer';
 
 /** Tab indexes of the main shell; the index is the tab's identity everywhere. */
@@ -38,7 +39,7 @@ export class SearchOverlayVisibility {
  * by a push is reported by the preview itself.
  */
 export class ExplorePostHogRouteObserver implements NavigatorObserver {
-  static readonly previewRouteName = '/preview-activity';
+  static readonly previewRouteName = PREVIEW_ACTIVITY_ROUTE;
 
   constructor(private readonly reportScreen: (name: string) => void) {}
 

@@ -79,7 +79,7 @@ export {
   RecordNavigationPhysicalTransitionPolicy,
   type RecordNavigationPhysicalTransitionEvaluation,
 } from './services/record_navigation_physical_transition_policy';
-export type { RecordNavigationMatchContext } from './services/record_navigation_route_matcher_v2';
+export type { RecordNavigationMatchContext } from './services/record_navigation_beam_matcher';
 export {
   finiteOrNull,
   RecordNavigationMatchDecisionDiagnostics,
@@ -340,7 +340,7 @@ export {
 } from './controller/record_navigation_port_adapters';
 export { recordNavigationDiagnosticsPort } from './controller/record_navigation_diagnostics_port';
 // The navigation screen and its map.
-export { RECORD_NAVIGATION_ROUTE } from './view/screen/record_navigation_route_name';
+export { isRecordNavigationArgs, RECORD_NAVIGATION_ROUTE } from './view/screen/record_navigation_route_name';
 export { RecordNavigationScreen } from './view/screen/record_navigation_screen';
 export type {
   RecordNavigationBannerType,

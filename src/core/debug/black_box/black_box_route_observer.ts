@@ -1,8 +1,8 @@
 import type { NavigatorObserver, ObservedRoute } from '@/core/navigation/navigator_observer';
+import { PREVIEW_ACTIVITY_ROUTE } from '@/core/navigation/preview_activity_route';
 import { BlackBoxLogger } from './black_box_logger';
 
 export const ANONYMOUS_ROUTE = '<anonymous>';
-export const PREVIEW_ACTIVITY_ROUTE = '/preview-activity';
 
 function routeName(route: ObservedRoute | null | undefined): string {
   const name = route?.name?.trim();

@@ -5,6 +5,7 @@ import { DeepLinkHandler, type DeepLinkTargets } from '@/core/navigation/deep_li
 import { PendingDeepLinkStore } from '@/core/navigation/deep_link/pending_deep_link_store';
 import type { Platform } from '@/platform/platform';
 import { LiveLocationShareViewerScreen } from '@/features/live_location_share';
+import type { RecordNavigationArgs } from '@/features/record_navigation';
 
 export const PENDING_INVITE_CODE_KEY = 'pending_invite_code';
 
@@ -14,7 +15,7 @@ export interface DeepLinkWiringOptions {
   readonly webHosts: readonly string[];
   readonly targets: Pick<DeepLinkTargets, 'homeRoute' | 'loginRoute' | 'previewRoute' | 'profileRoute'>;
   /** The navigation screen for a hand-off record. */
-  readonly recordNavigationRoute: (args: unknown) => AppRoute;
+  readonly recordNavigationRoute: (args: RecordNavigationArgs) => AppRoute;
 }
 
 /** Builds and installs the process's deep-link handler. */

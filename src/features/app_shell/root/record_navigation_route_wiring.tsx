@@ -7,7 +7,7 @@ import { AppRoute } from '@/core/navigation/app_route';
 import { lazyModule } from '@/core/utils/lazy_module';
 import { LazyView } from '@/core/widgets/lazy_view';
 import type { RecordNavigationRecoveryCheck } from '@/features/activity_recording';
-import { RECORD_NAVIGATION_ROUTE } from '@/features/record_navigation';
+import { RECORD_NAVIGATION_ROUTE, type RecordNavigationArgs } from '@/features/record_navigation';
 import type {
   RecordNavigationChunkContext,
   RecordNavigationScreenPlace,
@@ -15,9 +15,9 @@ import type {
 
 export interface RecordNavigationWiring {
   /** The route pushed on the root navigator (a hand-off record, or none after a reload). */
-  readonly route: (args: unknown) => AppRoute;
+  readonly route: (args: RecordNavigationArgs | null) => AppRoute;
   /** The screen in another page's place (the record tab), with what it does when the navigation is left. */
-  readonly view: (args: unknown, place: RecordNavigationScreenPlace) => ReactElement;
+  readonly view: (args: RecordNavigationArgs | null, place: RecordNavigationScreenPlace) => ReactElement;
   /** Starts the notification bridge; called once the first screen after the splash shows. */
   readonly startAfterFirstScreen: () => void;
   /** The navigation's light recovery check, over the process's session store and engine ownership. */
@@ -47,7 +47,7 @@ export function buildRecordNavigationRoute(
           m.buildRecordNavigationScreen({ ...context, recordTracking, liveLocation, processServices }),
         ),
     );
-  const view = (args: unknown, place?: RecordNavigationScreenPlace): ReactElement => {
+  const view = (args: RecordNavigationArgs | null, place?: RecordNavigationScreenPlace): ReactElement => {
     // A shell built without the recording's or the live location's graph cannot navigate: a wiring error.
     if (!screen) throw new Error('The navigation screen needs the recording and live-location graphs');
     return <LazyView module={screen} name="record_navigation" render={(show) => show(args, place)} />;

@@ -38,7 +38,7 @@ import {
   recordNavigationBridgePort,
   recordNavigationDiagnosticsPort,
   recordNavigationFinalizerPort,
-  RecordNavigationArgs,
+  type RecordNavigationArgs,
   type RecordNavigationAutoStartGuard,
   type RecordNavigationControllerPorts,
   type RecordNavigationScreenServices,
@@ -95,7 +95,7 @@ function plantIdentification(
 /** Builds the navigation's process-wide services once, and gives the screen for a hand-off record. */
 export async function buildRecordNavigationScreen(
   context: RecordNavigationChunkContext,
-): Promise<(args: unknown, place?: RecordNavigationScreenPlace) => ReactNode> {
+): Promise<(args: RecordNavigationArgs | null, place?: RecordNavigationScreenPlace) => ReactNode> {
   const { platform, rootNavigatorKey } = context;
   const { clock, scheduler, preferences, files } = platform;
   const [recording, liveLocation, process] = await Promise.all([
@@ -270,10 +270,6 @@ export async function buildRecordNavigationScreen(
     return placed;
   };
   return (args, place) => (
-    <RecordNavigationScreen
-      args={args instanceof RecordNavigationArgs ? args : null}
-      services={place ? servicesIn(place) : services}
-      icons={icons}
-    />
+    <RecordNavigationScreen args={args} services={place ? servicesIn(place) : services} icons={icons} />
   );
 }

@@ -5,6 +5,7 @@ import type { LazyModule } from '@/core/utils/lazy_module';
 import { LazyView } from '@/core/widgets/lazy_view';
 import type { Platform } from '@/platform/platform';
 import { ActiveRecordingTabScreen, type ActiveRecordingSession } from '@/features/activity_recording';
+import { isRecordNavigationArgs } from '@/features/record_navigation';
 import type { RecordNavigationWiring } from './record_navigation_route_wiring';
 
 export function RecordTabRoot(props: {
@@ -25,7 +26,10 @@ export function RecordTabRoot(props: {
         if (!recordScreen) throw new Error('The record tab needs the recording graph');
         return <LazyView module={recordScreen} name="record_tracking" render={(screen) => screen()} />;
       }}
-      navigationScreen={(args, leave) => recordNavigation.view(args, { leave })}
+      // The tab knows the record only by the fields it reads: the screen takes it back as the record it is.
+      navigationScreen={(args, leave) =>
+        recordNavigation.view(isRecordNavigationArgs(args) ? args : null, { leave })
+      }
     />
   );
 }

@@ -12,7 +12,11 @@ import {
 } from '@/features/preview_activity';
 import type { LazyModule } from '@/core/utils/lazy_module';
 import { ProfileScreen } from '@/features/profile';
-import { RECORD_NAVIGATION_ROUTE } from '@/features/record_navigation';
+import {
+  isRecordNavigationArgs,
+  RECORD_NAVIGATION_ROUTE,
+  type RecordNavigationArgs,
+} from '@/features/record_navigation';
 import {
   mainScreenArgs,
   mainScreenArgsFromRoute,
@@ -45,7 +49,7 @@ export interface AppRouteDependencies {
   /** The detail page of a local activity ("/my-activities/<trackId>"). */
   readonly myActivityDetailRoute?: (name: string, trackId: string) => AppRoute;
   /** The navigation screen for a hand-off record (none on a reload: the stored session gives it). */
-  readonly recordNavigationRoute?: (args: unknown) => AppRoute;
+  readonly recordNavigationRoute?: (args: RecordNavigationArgs | null) => AppRoute;
 }
 
 export const ONBOARDING_PATHS: ReadonlySet<string> = new Set(['/onboarding/name', '/onboarding/interests']);
@@ -145,7 +149,11 @@ export function createAppRouteFactory(deps: AppRouteDependencies): RouteFactory 
         : null;
     }
     if (name === RECORD_NAVIGATION_ROUTE)
-      return deps.recordNavigationRoute?.(settings.arguments ?? null) ?? null;
+      return (
+        deps.recordNavigationRoute?.(
+          isRecordNavigationArgs(settings.arguments) ? settings.arguments : null,
+        ) ?? null
+      );
     return generateRoute(deps, name);
   };
 }

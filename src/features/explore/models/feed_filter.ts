@@ -1,9 +1,10 @@
 // The trail filter as the feed reads it. The filter itself belongs to the trail filter feature; the feed needs
-// only its JSON form, from which it takes every field it sends, its cache keys and its analytics.
+// only its JSON form, from which it takes every field it sends, its cache keys and its analytics (each field
+// under the key the filter's own list of fields gives it).
 import { isJsonObject } from '@/core/utils/json_reading';
 import { dateTimeFields, toLocal, tryParseIso8601, type DateTimeValue } from '@/core/utils/date_time';
 import { readBoolean, readNumber, readString } from '@/core/utils/lenient_values';
-import type { TrailFilterFields } from '@/features/trail_filter';
+import { TRAIL_FILTER_FIELDS, type TrailFilterFields } from '@/features/trail_filter';
 
 /** What the feed asks of a trail filter: its JSON object (null and blank entries left out). */
 export interface FeedTrailFilter {
@@ -14,15 +15,6 @@ export interface FeedTrailFilter {
 export type FeedFilterFields = {
   readonly [K in keyof TrailFilterFields]-?: Exclude<TrailFilterFields[K], undefined>;
 };
-
-const RANGE_JSON_KEYS = [
-  'min_distance',
-  'max_distance',
-  'min_elevation',
-  'max_elevation',
-  'min_length',
-  'max_length',
-];
 
 const num = (v: unknown): number | null => readNumber(v, null);
 const text = (v: unknown): string | null => readString(v, null);
@@ -56,28 +48,46 @@ export function filterKeyText(filter: FeedTrailFilter | null | undefined): strin
   return json === null ? null : JSON.stringify(json);
 }
 
+/** How the feed reads each field from the filter's JSON form, under the key the filter gives it. */
+const FIELD_READERS: { readonly [K in keyof FeedFilterFields]: (value: unknown) => FeedFilterFields[K] } = {
+  activityTypes: texts,
+  minDistance: num,
+  maxDistance: num,
+  minElevation: num,
+  maxElevation: num,
+  minLength: num,
+  maxLength: num,
+  difficulty: text,
+  trailType: text,
+  hasPhoto: bool,
+  verifiedOnly: bool,
+  dateRange,
+  seasons: texts,
+  state: text,
+  city: text,
+  sortBy: text,
+};
+
 /** The fields of the filter's JSON object. */
 export function readFilterFields(json: Readonly<Record<string, unknown>> | null): FeedFilterFields | null {
   if (json === null) return null;
-  return {
-    activityTypes: texts(json.activity_types),
-    minDistance: num(json.min_distance),
-    maxDistance: num(json.max_distance),
-    minElevation: num(json.min_elevation),
-    maxElevation: num(json.max_elevation),
-    minLength: num(json.min_length),
-    maxLength: num(json.max_length),
-    difficulty: text(json.difficulty),
-    trailType: text(json.trail_type),
-    hasPhoto: bool(json.has_photo),
-    verifiedOnly: bool(json.verified_only),
-    dateRange: dateRange(json.date_range),
-    seasons: texts(json.season),
-    state: text(json.state),
-    city: text(json.city),
-    sortBy: text(json.sort),
-  };
+  const fields: Partial<Record<keyof FeedFilterFields, unknown>> = {};
+  for (const [field, key] of TRAIL_FILTER_FIELDS) fields[field] = FIELD_READERS[field](json[key]);
+  return fields as FeedFilterFields;
 }
+
+const RANGE_FIELDS: ReadonlySet<keyof FeedFilterFields> = new Set([
+  'minDistance',
+  'maxDistance',
+  'minElevation',
+  'maxElevation',
+  'minLength',
+  'maxLength',
+] as const);
+/** The JSON keys of the six range bounds. */
+const RANGE_JSON_KEYS: readonly string[] = TRAIL_FILTER_FIELDS.filter(([field]) =>
+  RANGE_FIELDS.has(field),
+).map(([, key]) => key);
 
 /** The filter with its six range bounds cleared (the feed sends ranges in its own form). */
 export function withoutRanges(

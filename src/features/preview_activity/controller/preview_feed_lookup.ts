@@ -5,6 +5,7 @@ import type { Scheduler } from '@/platform/clock/clock';
 import type { ExplorePreviewSource } from '@/features/preview_activity/models/activity_preview_fields';
 import { ActivityPreviewModel } from '@/features/preview_activity/models/activity_preview_model';
 import type { PreviewActivityArgs } from '@/features/preview_activity/models/preview_activity_args';
+import { TrailRef } from '@/features/preview_activity/models/trail_ref';
 import type { OfflineTrailStorage } from '@/features/preview_activity/services/offline_trail_storage';
 
 /** What the page asks of the feed search (the explore feature's repository answers it). */
@@ -17,10 +18,6 @@ export interface PreviewFeed {
     sort: readonly string[];
     city: string;
   }): Promise<readonly ExplorePreviewSource[]>;
-}
-
-export function previewModelOf(args: PreviewActivityArgs): ActivityPreviewModel | null {
-  return args.previewModel instanceof ActivityPreviewModel ? args.previewModel : null;
 }
 
 export function isThinCard(card: ActivityPreviewModel | null): boolean {
@@ -95,9 +92,9 @@ export class PreviewFeedLookup {
     const run = ++this.run;
     const live = () => this.run === run;
     const { args, feed, scheduler } = this.deps;
-    const caller = previewModelOf(args);
+    const caller = args.previewModel ?? null;
     const recent = new RecentlyViewedRecorder(args.refId, args.mainImageUrl ?? null, this.deps.recordViewed);
-    this.ping(caller?.activityId.trim() || args.refId);
+    this.ping(TrailRef.of(args).activityOrRefId);
     recent.record(caller);
     if (!isThinCard(caller)) return;
     const refresh = (id: string, card: ActivityPreviewModel) =>

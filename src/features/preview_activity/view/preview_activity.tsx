@@ -4,7 +4,7 @@ import { LazyView } from '@/core/widgets/lazy_view';
 import { MissingModule } from '@/core/widgets/missing_module';
 import type { PreviewActivityArgs } from '@/features/preview_activity/models/preview_activity_args';
 
-export const PREVIEW_ACTIVITY_ROUTE = '/preview-activity';
+export { PREVIEW_ACTIVITY_ROUTE } from '@/core/navigation/preview_activity_route';
 
 /** Builds the preview page of one trail; it comes with the page's chunk and its services. */
 export type PreviewActivityPage = (args: PreviewActivityArgs) => ReactNode;

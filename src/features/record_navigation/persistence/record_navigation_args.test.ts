@@ -3,6 +3,7 @@ import { FakeClock } from '@/platform/clock/fake_clock';
 import { defined } from '@test/defined';
 import { T0 } from '@test/navigation_routes';
 import { trailArgs } from '@test/navigation_session_fixtures';
+import { isRecordNavigationArgs } from '@/features/record_navigation/view/screen/record_navigation_route_name';
 import { RecordNavigationAutoStartGuard, RecordNavigationArgs } from './record_navigation_args';
 
 describe('RecordNavigationArgs', () => {
@@ -77,5 +78,23 @@ describe('RecordNavigationArgs', () => {
     expect(trailArgs({ autoStart: false, autoStartGuard: guard }).autoStart).toBe(false);
     expect(guard.consume('  ')).toBe(true);
     expect(guard.consume('  ')).toBe(true);
+  });
+
+  it('is told from other route arguments by its mark, which its copies keep and its JSON and fields lack', () => {
+    const args = trailArgs();
+    expect([args, args.copyWith({ entryPoint: 'home_recovery' })].map(isRecordNavigationArgs)).toEqual([
+      true,
+      true,
+    ]);
+    // A look-alike (its JSON, or its fields spread into an object) is not a record, nor is nothing.
+    expect([args.toJson(), { ...args }, null, undefined, 'x'].map(isRecordNavigationArgs)).toEqual([
+      false,
+      false,
+      false,
+      false,
+      false,
+    ]);
+    expect(Object.getOwnPropertySymbols(args)).toEqual([]);
+    expect(trailArgs()).toEqual(args);
   });
 });

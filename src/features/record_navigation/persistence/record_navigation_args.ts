@@ -4,6 +4,7 @@ import { RecordNavigationReferencePoint } from '@/features/record_navigation/mod
 import { RecordNavigationReferenceRoute } from '@/features/record_navigation/models/record_navigation_reference_route';
 import { RecordNavigationWaypoint } from '@/features/record_navigation/models/record_navigation_waypoint';
 import type { RecordNavigationAutoStartGuard } from './record_navigation_auto_start_guard';
+import { RECORD_NAVIGATION_ARGS_MARK } from './record_navigation_args_mark';
 
 export { RecordNavigationAutoStartGuard } from './record_navigation_auto_start_guard';
 
@@ -21,6 +22,11 @@ export type RecordNavigationEntryPoint =
 export type RecordNavigationExitRouteBuilder = () => string;
 
 export interface RecordNavigationArgsFields {
+  /**
+   * The one id the navigation keeps of what it follows, under this name in its stored record: from a trail's
+   * preview the activity id, else the reference id the preview was opened with (`TrailRef.activityOrRefId`),
+   * by which the preview opens again; a local activity's track id; a GPX link's id.
+   */
   readonly sourceActivityId: string;
   readonly title: string;
   readonly referenceRoute: RecordNavigationReferenceRoute;
@@ -71,6 +77,11 @@ export class RecordNavigationArgs {
     this.exitRouteBuilder = fields.exitRouteBuilder ?? null;
     this.autoStartGuard = fields.autoStartGuard ?? null;
     Object.freeze(this);
+  }
+
+  /** Tells a route's arguments to be a record (`isRecordNavigationArgs`); on the prototype, so never serialised or compared. */
+  get [RECORD_NAVIGATION_ARGS_MARK](): true {
+    return true;
   }
 
   /** Whether the session starts by itself: asks (and so consumes) the auto-start guard when the flag is set. */

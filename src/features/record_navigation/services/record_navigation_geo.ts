@@ -1,6 +1,7 @@
 // The coordinate helpers the whole engine shares: validity, the haversine distance and the bearing.
+import { EARTH_RADIUS_M, haversineMeters } from '@/core/utils/geo_distance';
 
-export const EARTH_RADIUS_METERS = 6.371e6;
+export const EARTH_RADIUS_METERS = EARTH_RADIUS_M;
 const DEG = Math.PI / 180;
 
 /** Finite, latitude in [-90, 90] and longitude in [-180, 180], bounds included. */
@@ -18,13 +19,7 @@ export function isValidCoordinate(latitude: number, longitude: number): boolean 
 /** Haversine distance in metres; positive infinity when either coordinate is invalid. */
 export function haversineDistanceMeters(lat1: number, lng1: number, lat2: number, lng2: number): number {
   if (!isValidCoordinate(lat1, lng1) || !isValidCoordinate(lat2, lng2)) return Infinity;
-  const phi1 = lat1 * DEG;
-  const phi2 = lat2 * DEG;
-  const sinPhi = Math.sin((phi2 - phi1) / 2);
-  const sinLambda = Math.sin(((lng2 - lng1) * DEG) / 2);
-  let a = sinPhi * sinPhi + Math.cos(phi1) * Math.cos(phi2) * sinLambda * sinLambda;
-  a = a < 0 ? 0 : a > 1 ? 1 : a;
-  return 2 * Math.atan2(Math.sqrt(a), Math.sqrt(1 - a)) * EARTH_RADIUS_METERS;
+  return haversineMeters(lat1, lng1, lat2, lng2, EARTH_RADIUS_METERS);
 }
 
 /** Haversine metres, 0 when either coordinate is invalid or the result is not finite. */

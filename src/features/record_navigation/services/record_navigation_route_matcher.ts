@@ -17,9 +17,9 @@ import {
   type RecordNavigationPhysicalTransitionEvaluation,
 } from './record_navigation_physical_transition_policy';
 import {
-  RecordNavigationRouteMatcher as RecordNavigationBeamMatcher,
+  RecordNavigationBeamMatcher,
   type RecordNavigationMatchContext,
-} from './record_navigation_route_matcher_v2';
+} from './record_navigation_beam_matcher';
 import type { RecordNavigationRouteMetrics } from './record_navigation_route_metrics';
 
 interface ProjectionAnchor {

@@ -1,5 +1,6 @@
 import { useEffect, useMemo } from 'react';
 import type { NavigatorState } from '@/core/navigation/navigator_state';
+import { PREVIEW_ACTIVITY_ROUTE } from '@/core/navigation/preview_activity_route';
 import { showAnswerDialog } from '@/core/navigation/show_answer_dialog';
 import { showAppSnackBar } from '@/core/widgets/app_snack_bar/show_app_snack_bar';
 import type { Scheduler } from '@/platform/clock/clock';
@@ -19,7 +20,6 @@ import { openPublishProgress, PublishSuccessDialog } from './my_activity_publish
 
 const PROFILE_TAB = 4;
 const HOME_ROUTE = '/home';
-const PREVIEW_ACTIVITY_ROUTE = '/preview-activity';
 
 /** The page's publish, its published preview and its edit sheet; null without publishing services. */
 export interface MyActivityPublishActions {

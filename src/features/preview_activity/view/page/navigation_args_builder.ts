@@ -10,6 +10,7 @@ import type { ActivityPreviewModel } from '@/features/preview_activity/models/ac
 import type { OfflineTrailEntry } from '@/features/preview_activity/models/offline_trail_entry';
 import type { TrailRouteWaypoint } from '@/features/preview_activity/models/trail_route_waypoint';
 import type { PreviewActivityArgs } from '@/features/preview_activity/models/preview_activity_args';
+import { TrailRef } from '@/features/preview_activity/models/trail_ref';
 import { isValidCoordinate } from './preview_route_prep';
 
 export const NAVIGATION_FALLBACK_TITLE = 'مسیریابی مسیر';
@@ -74,7 +75,7 @@ export async function buildRecordNavigationArgs(options: {
   readonly backRoute: () => string;
 }): Promise<RecordNavigationArgs> {
   const { args, route, preview } = options;
-  const sourceActivityId = nonEmpty(preview?.activityId, args.refId) ?? route.polyline.refId;
+  const sourceActivityId = TrailRef.of(args).withCard(preview).activityOrRefId || route.polyline.refId;
   const title = nonEmpty(preview?.title, args.title) ?? NAVIGATION_FALLBACK_TITLE;
   const points: RecordNavigationReferencePoint[] = [];
   route.routePoints.forEach((p, index) => {

@@ -10,6 +10,7 @@ import { AppIcon } from '@/core/widgets/app_icon';
 import { AppSpinner } from '@/core/widgets/app_spinner';
 import { ImageGalleryPage } from '@/core/widgets/image_viewer/image_gallery_page';
 import type { PreviewActivityArgs } from '@/features/preview_activity/models/preview_activity_args';
+import { TrailRef } from '@/features/preview_activity/models/trail_ref';
 import { LazyPreviewMap } from '@/features/route_preview_map';
 import { PreviewImageSourcesContext } from '@/features/preview_activity/view/utils/preview_image';
 import {
@@ -35,7 +36,6 @@ import {
   RouteErrorCard,
   SectionTitle,
 } from './preview_page_parts';
-import { previewModelOf } from '@/features/preview_activity/controller/preview_feed_lookup';
 import {
   effectivePreview,
   useFeedPreview,
@@ -81,7 +81,7 @@ export function PreviewPage({
   const width = useViewportWidth();
   const { route, retry } = useTrailRoute(services, args);
   const feed = useFeedPreview(services, args);
-  const preview = effectivePreview(previewModelOf(args), feed);
+  const preview = effectivePreview(args.previewModel ?? null, feed);
   const stages = useStages(services, route);
   const loaded = route.kind === 'loaded' ? route : null;
   const actions = usePreviewActions({ services, args, route, preview, navigator, dark });
@@ -118,7 +118,7 @@ export function PreviewPage({
     (preview?.mainImageUrl ?? '').trim() ||
     loaded?.waypoints.flatMap((w) => w.photos).find((p) => p.publicUrl.trim() !== '')?.publicUrl ||
     '';
-  const commentsId = preview?.activityId.trim() || args.refId;
+  const commentsId = TrailRef.of(args).withCard(preview).commentsId;
   const listed = prepared?.ordered.filter(shouldShowWaypointInPreviewList) ?? [];
   const commentsAnchor = useCommentsReveal(args.openComments, route.kind === 'loaded');
   const signedIn = useSignedIn(services);

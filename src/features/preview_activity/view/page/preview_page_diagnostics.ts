@@ -8,11 +8,11 @@ import type {
   BlackBoxResourceType,
 } from '@/core/debug/black_box/black_box_resource_registry';
 import type { BlackBoxProbeContext } from '@/core/debug/black_box/black_box_widget_snapshot';
+import { PREVIEW_ACTIVITY_ROUTE } from '@/core/navigation/preview_activity_route';
 import type { AppLifecycle } from '@/platform/lifecycle/app_lifecycle';
 import type { TrailRouteState } from '@/features/preview_activity/controller/trail_route_state';
 
 export const PREVIEW_SCREEN = 'PreviewActivity';
-const ROUTE_NAME = '/preview-activity';
 
 export type PreviewPageProbe = Omit<BlackBoxPageProbeSteps, 'hidden'>;
 
@@ -76,7 +76,7 @@ export function usePreviewPageDiagnostics(
     if (!diagnostics) return;
     const { refId, owner, instanceId } = identity;
     let mounted = true;
-    const page = diagnostics.createProbe(owner, () => ({ mounted, routeName: ROUTE_NAME }));
+    const page = diagnostics.createProbe(owner, () => ({ mounted, routeName: PREVIEW_ACTIVITY_ROUTE }));
     probe.current = page;
     for (const [id, type] of PAGE_RESOURCES) diagnostics.registry.register(owner, id, type);
     page.init({ refId });
@@ -117,7 +117,7 @@ export function usePreviewPageDiagnostics(
       'preview_activity',
       'preview_useful_data_snapshot',
       identity.owner,
-      ROUTE_NAME,
+      PREVIEW_ACTIVITY_ROUTE,
       PREVIEW_SCREEN,
       { ...counts, cachedRoutePointCount: latest.current.prepared?.line.length ?? 0 },
     );

@@ -2,26 +2,14 @@
 // card (both built by the page's wiring and read here), and the three loading stages after the route has loaded.
 import { useEffect, useMemo, useState } from 'react';
 import { useControllerState } from '@/core/state/use_controller_state';
-import { previewModelOf } from '@/features/preview_activity/controller/preview_feed_lookup';
 import {
   LoadTrailRoute,
   type TrailRouteState,
 } from '@/features/preview_activity/controller/trail_route_state';
 import type { ActivityPreviewModel } from '@/features/preview_activity/models/activity_preview_model';
 import type { PreviewActivityArgs } from '@/features/preview_activity/models/preview_activity_args';
+import { TrailRef } from '@/features/preview_activity/models/trail_ref';
 import type { PreviewPageServices } from './preview_page_services';
-
-export function primaryRouteId(args: PreviewActivityArgs): string {
-  const alt = (args.alternateId ?? '').trim();
-  return alt !== '' ? alt : args.refId;
-}
-
-export function routeIdCandidates(args: PreviewActivityArgs): string[] {
-  const preview = previewModelOf(args);
-  return [args.alternateId, args.refId, preview?.activityId, preview?.id].filter(
-    (id): id is string => typeof id === 'string' && id.trim() !== '',
-  );
-}
 
 /** The caller's card, or the feed's when the caller's lacks its author or is titled differently by the feed. */
 export function effectivePreview(
@@ -44,12 +32,12 @@ export function useTrailRoute(services: PreviewPageServices, args: PreviewActivi
     services.analytics.resetSessionGuards();
     services.analytics.opened();
     services.analytics.screenViewed();
-    controller.add(new LoadTrailRoute(primaryRouteId(args), routeIdCandidates(args)));
+    controller.add(new LoadTrailRoute(null, TrailRef.of(args).routeIds));
     return () => void controller.close();
   }, [controller, args, services]);
   const retry = () => {
     services.analytics.capture('preview_activity_route_retry_requested', { source: 'route_error' });
-    controller.add(new LoadTrailRoute(primaryRouteId(args), routeIdCandidates(args)));
+    controller.add(new LoadTrailRoute(null, TrailRef.of(args).routeIds));
   };
   return { route: state, retry };
 }

@@ -9,6 +9,7 @@ import type {
 } from '@/features/preview_activity/controller/trail_route_state';
 import { ActivityPreviewModel } from '@/features/preview_activity/models/activity_preview_model';
 import type { PreviewActivityArgs } from '@/features/preview_activity/models/preview_activity_args';
+import { TrailRef } from '@/features/preview_activity/models/trail_ref';
 import { PreviewActivityAnalytics } from '@/features/preview_activity/analytics/preview_activity_analytics';
 import { CommentsModel } from '@/features/preview_activity/view/sections/comments_model';
 import { RECORD_NAVIGATION_ROUTE } from '@/features/record_navigation';
@@ -55,7 +56,10 @@ export function usePreviewActions(options: {
     };
   }, []);
   const capture = (e: string, p: Record<string, unknown>) => services.analytics.capture(e, p);
-  const interactionId = preview?.activityId.trim() || preview?.id.trim() || args.refId.trim();
+  const trail = TrailRef.of(args);
+  // The trail with the card the page shows now (a card the feed gives may come after the first draw).
+  const shown = () => trail.withCard(latest.current.preview);
+  const interactionId = trail.withCard(preview).interactionId;
 
   // The page's own interaction controller, over the process's bookmarked flags; closed with the page.
   const [interactions] = useState(() => services.interactions());
@@ -168,7 +172,7 @@ export function usePreviewActions(options: {
     () =>
       new OfflineSaveModel({
         refId: args.refId,
-        offlineIds: () => [latest.current.preview?.activityId ?? '', latest.current.preview?.id ?? ''],
+        offlineIds: () => [shown().activityId ?? '', shown().cardId ?? ''],
         downloads: services.downloads,
         isOfflineReady: (id) => services.storage.isOfflineReady(id),
         canSaveOffline: () => {
@@ -262,14 +266,13 @@ export function usePreviewActions(options: {
           scheduler: services.scheduler,
         }),
       isOfflineReady: (id) => services.storage.isOfflineReady(id),
-      activityId: () => latest.current.preview?.activityId,
+      activityId: () => shown().activityId,
       connectivity: () => services.connectivity.check(),
       wifiOnlyDownloads: services.wifiOnlyDownloads,
       mapToken: services.mapToken,
       downloadRequest,
       downloads: services.downloads,
-      analyticsActivityId: () =>
-        latest.current.preview?.activityId.trim() || (args.alternateId ?? '').trim() || args.refId.trim(),
+      analyticsActivityId: () => shown().analyticsId,
     },
     presenter,
   );
@@ -318,13 +321,7 @@ export function usePreviewActions(options: {
       action: 'open',
       source: 'preview_activity',
     });
-    const p = latest.current.preview;
-    const id =
-      p?.activityId.trim() ||
-      args.refId.trim() ||
-      (args.alternateId ?? '').trim() ||
-      p?.id.trim() ||
-      args.refId;
+    const id = shown().reportedId;
     let hidden = false;
     const sent = await host.open<boolean | null>(
       reportSheet(async (reason) => {

@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
+import { PREVIEW_ACTIVITY_ROUTE } from '@/core/navigation/preview_activity_route';
 import { useMediaQuery } from '@/core/responsive/media_query';
 import { useControllerState } from '@/core/state/use_controller_state';
 import { AppButton } from '@/core/widgets/app_button';
@@ -93,7 +94,7 @@ function ActivityTab({
     parts.performance.pause('profile_activity_open_preview');
     parts.analytics.capture('profile_navigation_requested', navigation);
     const below = root.top;
-    const closed = root.pushNamed('/preview-activity', {
+    const closed = root.pushNamed(PREVIEW_ACTIVITY_ROUTE, {
       refId: row.id,
       mainImageUrl: row.mainImageUrl,
       title: row.title,

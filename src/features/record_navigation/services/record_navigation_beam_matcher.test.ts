@@ -3,9 +3,9 @@ import { RecordNavigationProgress } from '@/features/record_navigation/models/re
 import { RecordNavigationRouteHypothesis } from '@/features/record_navigation/models/record_navigation_route_hypothesis';
 import { dateTimeFromMillis } from '@/core/utils/date_time';
 import { eastwardRoute, fixAlong, metricsOf, routeThrough, T0 } from '@test/navigation_routes';
-import { RecordNavigationRouteMatcher } from './record_navigation_route_matcher_v2';
+import { RecordNavigationBeamMatcher } from './record_navigation_beam_matcher';
 
-const engine = new RecordNavigationRouteMatcher();
+const engine = new RecordNavigationBeamMatcher();
 const metrics = metricsOf(eastwardRoute(2000));
 const at = (seconds: number) => dateTimeFromMillis(T0 + seconds * 1000, true);
 

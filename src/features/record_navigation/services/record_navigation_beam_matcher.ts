@@ -69,7 +69,7 @@ const NONE: readonly RecordNavigationRouteHypothesis[] = Object.freeze([]);
 /** The score margin from which a match's confidence no longer grows (`matchConfidence`). */
 const FULL_CONFIDENCE_MARGIN = 24;
 
-export class RecordNavigationRouteMatcher {
+export class RecordNavigationBeamMatcher {
   /** Scratch of one call (the scored entries, their list, a candidate's course), reused by the next call. */
   private readonly pool = new ScoredEntryPool();
   private readonly scored: ScoredEntry[] = [];
