@@ -55,6 +55,7 @@ const startup = buildAppStartup(dependencies, {
         m.renderNavigationPanelDevPage(root, dependencies.kit),
       );
     } else {
+      dependencies.root.beforeFirstRender?.();
       root.render(<SorvantaApp kit={dependencies.kit} root={dependencies.root} />);
     }
   },
