@@ -32,7 +32,7 @@ describe('the splash token reads', () => {
 
     reads.begin();
     reads.begin();
-    expect(store.reads).toEqual(['access']);
+    expect(store.reads).toEqual(['access', 'refresh']);
     // A sign-in after the early read has been taken up is seen by the next one.
     expect(await reads.readTokens()).toEqual({ accessToken: null, refreshToken: null });
     expect(store.reads).toEqual(['access', 'refresh']);

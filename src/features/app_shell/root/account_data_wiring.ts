@@ -41,11 +41,13 @@ interface StoredTokens {
   readonly refreshToken: string | null;
 }
 
+/** The two reads run side by side: each is its own key's round trip to the secure store. */
 async function readStoredTokens(session: StoredSession): Promise<StoredTokens> {
-  return {
-    accessToken: await session.getAccessToken(),
-    refreshToken: await session.getRefreshToken(),
-  };
+  const [accessToken, refreshToken] = await Promise.all([
+    session.getAccessToken(),
+    session.getRefreshToken(),
+  ]);
+  return { accessToken, refreshToken };
 }
 
 /**
