@@ -88,6 +88,8 @@ export interface RootWiringOptions {
   readonly appSettings: AppSettingsController;
   /** The activity categories the explore tab's filter page offers. */
   readonly onboarding?: Pick<OnboardingRepository, 'fetchActivityCategories' | 'loadCachedCategories'>;
+  /** Upkeep the first screen does not need, run once it is on the navigator (the map tiles' quota). */
+  readonly afterFirstScreen?: () => void;
 }
 
 /** Builds what the root of the interface runs on, over the process's platform and services. */
@@ -408,6 +410,7 @@ export function buildRootServices(options: RootWiringOptions): SorvantaRootServi
     beforeFirstRender: () => splashTokens.begin(),
     onFirstFrame: () => logger().log('app', 'app_ready_first_frame', 'info'),
     onFirstScreen: () => {
+      options.afterFirstScreen?.();
       recordNavigation.startAfterFirstScreen();
       void liveLocationRoot
         ?.startAfterFirstScreen({ delay, afterFrame })
