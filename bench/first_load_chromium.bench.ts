@@ -29,6 +29,9 @@ interface Load {
 }
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? 0;
+/** "min / median / max" of a series, each with `digits` decimals. */
+const spread = (values: number[], digits = 0) =>
+  [Math.min(...values), median(values), Math.max(...values)].map((v) => v.toFixed(digits)).join(' / ');
 const kb = (bytes: number) => `${(bytes / 1000).toFixed(1)} kB`;
 
 export async function run(): Promise<void> {
@@ -90,6 +93,13 @@ export async function run(): Promise<void> {
       `  cold start to the login screen: ${median(logins.map((l) => l.ms)).toFixed(0)} ms median of ${RUNS} ` +
         `(${median(logins.map((l) => l.pageMs)).toFixed(0)} ms from the navigation's start); the static page ` +
         `${median(statics).toFixed(0)} ms; ratio ${ratio.toFixed(2)}× (${ratio <= 2.5 ? 'holds' : 'FAILS'} 2.5× at most)`,
+    );
+    // Each run's pair of loads met the same moment of the machine.
+    const pairRatios = logins.map((l, i) => l.ms / Math.max(1, statics[i] ?? 1));
+    console.log(
+      `  min / median / max: login ${spread(logins.map((l) => l.ms))} ms (from the navigation's start ` +
+        `${spread(logins.map((l) => l.pageMs))} ms); static page ${spread(statics)} ms; ratio of each run's ` +
+        `pair ${spread(pairRatios, 2)}`,
     );
     describe('before the login screen', login, 250);
 

@@ -1,3 +1,5 @@
+// First: it starts the storage's bring-up while the rest of the code is evaluated.
+import '@/platform/database/indexed_db_warm_up';
 import 'vazirmatn/Vazirmatn-font-face.css';
 import './app.css';
 import { createRoot } from 'react-dom/client';
@@ -55,6 +57,7 @@ const startup = buildAppStartup(dependencies, {
         m.renderNavigationPanelDevPage(root, dependencies.kit),
       );
     } else {
+      dependencies.root.beforeFirstRender?.();
       root.render(<SorvantaApp kit={dependencies.kit} root={dependencies.root} />);
     }
   },

@@ -178,6 +178,51 @@ describe('start-up order', () => {
     expect(log).toContain('mapConfigInitialize');
   });
 
+  it('opens the storage while the earlier steps run, and reports its failures in their place', async () => {
+    const seen: string[] = [];
+    const services = recordingServices(log, {});
+    const privacySettingsLoad = services.privacySettingsLoad;
+    services.privacySettingsLoad = async () => {
+      const checks = platform.secureStores.calls.filter((call) => call.key === '__secure_storage_check__');
+      seen.push(`privacy, after ${checks.length} self-check`);
+      await privacySettingsLoad();
+    };
+    const init = platform.boxes.init.bind(platform.boxes);
+    platform.boxes.init = () => {
+      seen.push('boxes init');
+      return init();
+    };
+    platform.boxes.fail('init', new Error('no folder'));
+    platform.secureStores.fail('containsKey', new SecureStoreError('io', 'locked'), {
+      key: '__secure_storage_check__',
+    });
+    const run = new AppStartup({
+      services,
+      platform,
+      launchTracker: AppLaunchTracker.instance,
+      mapTokenLoader: MapboxAccessTokenLoader.instance,
+      session: new SecureStorageService(),
+      runApp: () => log.push('runApp'),
+    });
+
+    expect(await run.run()).toBe('done');
+    // Both begun before the first step.
+    expect(seen).toEqual(['boxes init', 'privacy, after 1 self-check']);
+    const reported = events().filter((entry) => !entry.startsWith('image:'));
+    expect(
+      reported.slice(reported.indexOf('app:kvstore_init_start'), reported.indexOf('app:run_app_called')),
+    ).toEqual([
+      'app:kvstore_init_start',
+      'app:zone_error',
+      'app:kvstore_init_end',
+      'app:secure_storage_init_start',
+      'app:zone_error',
+      'app:secure_storage_init_end',
+      'map:mapbox_config_start',
+      'map:mapbox_config_end',
+    ]);
+  });
+
   it('ends in the guarded zone when the first screen itself cannot be built', async () => {
     const failing = startup({}, () => {
       throw new Error('no #root');

@@ -98,10 +98,13 @@ export class AppStartup {
   /**
    * The steps awaited before the first screen. A step that fails is reported like any error of the zone and
    * start-up goes on with what it has: the user always reaches the splash decision, never a launch screen that
-   * stays.
+   * stays. The two storage opens are begun first, so that the databases open while the steps before theirs
+   * run; each is still awaited, and its failure reported, in its place in the order.
    */
   private async awaitedSteps(): Promise<void> {
     const { services, platform } = this.options;
+    const boxesOpened = this.begin(() => platform.boxes.init());
+    const secureStorageChecked = this.begin(() => SecureStorageInitializer.initialize(platform.secureStores));
     await this.step(() => services.privacySettingsLoad());
     await this.step(() => services.analyticsInitialize());
     await this.step(() => new AppImageCachePolicy(ImageCache.instance).configure());
@@ -116,11 +119,11 @@ export class AppStartup {
     }
 
     logStep('app', 'kvstore_init_start');
-    await this.step(() => platform.boxes.init());
+    await this.step(boxesOpened);
     logStep('app', 'kvstore_init_end');
 
     logStep('app', 'secure_storage_init_start');
-    await this.step(() => SecureStorageInitializer.initialize(platform.secureStores));
+    await this.step(secureStorageChecked);
     logStep('app', 'secure_storage_init_end');
 
     logStep('map', 'mapbox_config_start');
@@ -128,6 +131,19 @@ export class AppStartup {
     logStep('map', 'mapbox_config_end');
 
     await this.step(() => this.probeSecureStoreHealth());
+  }
+
+  /** Starts a step's work now; what it ends in (an error too) is taken up where the step is awaited. */
+  private begin(work: () => Promise<unknown> | unknown): () => Promise<unknown> {
+    let started: Promise<unknown>;
+    try {
+      started = Promise.resolve(work());
+    } catch (error) {
+      started = Promise.reject(error);
+    }
+    // Not unhandled: the step that awaits it reports the failure.
+    started.catch(() => undefined);
+    return () => started;
   }
 
   private async step(work: () => Promise<unknown> | unknown): Promise<void> {

@@ -9,7 +9,7 @@ import { AppLaunchSession } from '@/core/services/app_launch_session';
 import { SecureStorageService } from '@/core/services/secure_storage_service';
 import { GpxLoader } from '@/services/gpx_loader';
 import { DbService, GpxTrackDecoder } from '@/features/activity_recording';
-import { MapConfigController } from '@/features/map_features';
+import { MapConfigController, TILE_STORE_QUOTA_BYTES } from '@/features/map_features';
 import { FakeHttpClient } from '@test/fake_http_client';
 import { buildAppDependencies, buildAppStartup } from './dependency_root';
 
@@ -103,6 +103,17 @@ describe('the dependency root', () => {
     expect(dependencies.liveLocation.peek()).not.toBeNull();
     // The recording's graph still waits for the record tab.
     expect(dependencies.recordTracking.peek()).toBeNull();
+  });
+
+  it('brings the map tiles within their quota once the first screen shows, not while the graph is built', async () => {
+    const platform = createMemoryPlatform({ http: new FakeHttpClient() });
+    const dependencies = buildAppDependencies(platform);
+    await platform.clock.tick();
+    const quota = platform.maps.tileStore.diskQuota();
+    expect(quota).not.toBe(TILE_STORE_QUOTA_BYTES);
+    dependencies.root.onFirstScreen();
+    await platform.clock.tick();
+    expect(platform.maps.tileStore.diskQuota()).toBe(TILE_STORE_QUOTA_BYTES);
   });
 
   it('makes the cache snapshots read the process image cache', () => {

@@ -120,9 +120,9 @@ export function buildAppDependencies(platform: Platform): AppDependencies {
   MapConfigController.install(mapConfig);
   const settings = new AppSettingsController(new AppSettingsRepository(preferences));
   const writeChains = createRecordingWriteChains();
-  // Cached map tiles stay within the tile store's quota from the start.
+  // Cached map tiles are brought within the tile store's quota once the first screen shows (no map is drawn
+  // before it): the check reads every stored tile, work the first screen does not wait for.
   const tileStoreUpkeep = new TileStoreUpkeep(() => platform.maps.tileStore, scheduler);
-  void tileStoreUpkeep.ensureTileStoreQuota();
   // Offline raster packages: the loopback tile server of the process (in the browser, the map library's own
   // request protocol over the app's files), built and started by the first map that loads one of its styles.
   const offlineRasterServer = lazyModule(() =>
@@ -253,6 +253,7 @@ export function buildAppDependencies(platform: Platform): AppDependencies {
       recordTracking,
       appSettings: settings,
       onboarding,
+      afterFirstScreen: () => void tileStoreUpkeep.ensureTileStoreQuota(),
     }),
   };
 }

@@ -1,4 +1,7 @@
 import { Network, type ConnectionStatus, type NetworkPlugin } from '@capacitor/network';
+// The plugin's browser side, which the plugin otherwise fetches as a chunk of its own on the first status read:
+// that read happens at start-up, before the first screen, so it comes with the code that makes it.
+import '@capacitor/network/dist/esm/web.js';
 import type { Subscription } from '@/platform/events/event_stream';
 import type { Connectivity, ConnectivityKind } from './connectivity';
 

@@ -1,4 +1,7 @@
 import { Preferences as CapacitorPreferences, type PreferencesPlugin } from '@capacitor/preferences';
+// The plugin's browser side, which the plugin otherwise fetches as a chunk of its own on the first read: the
+// first read happens at start-up, before the first screen, so it comes with the code that makes that read.
+import '@capacitor/preferences/dist/esm/web.js';
 import { toStorageError } from '@/platform/errors/storage_errors';
 import { StringBackedPreferences, type RawStringStore } from './preferences';
 

@@ -5,7 +5,6 @@ import { AnalyticsService } from '@/core/analytics/analytics_service';
 import { PostHogService } from '@/core/analytics/post_hog_service';
 import { ApiConstants } from '@/core/constants/api_constants';
 import { BlackBoxLogger } from '@/core/debug/black_box/black_box_logger';
-import { LocationEnginePlatformGateway } from '@/core/location_engine/location_engine_platform_gateway';
 import { AppRoute } from '@/core/navigation/app_route';
 import type { NavigatorKey } from '@/core/navigation/navigator_key';
 import type { RouteAware, RouteObserver } from '@/core/navigation/route_observer';
@@ -22,6 +21,7 @@ import { LocationService } from '@/core/services/location_service';
 import type { SecureStorageService } from '@/core/services/secure_storage_service';
 import type { AppShowcaseCoordinator } from '@/core/showcase/app_showcase_coordinator';
 import type { ValueListenable, ValueNotifier } from '@/core/state/value_notifier';
+import { lazyModule } from '@/core/utils/lazy_module';
 import { decodePolylineAsync } from '@/core/utils/polyline';
 import type { SerialWriteChain } from '@/core/utils/serial_write_chain';
 import { showAppSnackBar } from '@/core/widgets/app_snack_bar/show_app_snack_bar';
@@ -45,21 +45,8 @@ import {
 } from '@/features/home';
 import { TrailRepository, type PreviewActivityArgs } from '@/features/preview_activity';
 import type { SearchEntryPoints } from '@/features/search_box';
-import {
-  RecordNavigationLocationEngineRepository,
-  RecordNavigationRecoveryService,
-  RecordNavigationSessionRepository,
-  RECORD_NAVIGATION_ROUTE,
-} from '@/features/record_navigation';
-import {
-  PlantIdentificationService,
-  PlantSupplementaryInfoService,
-  RecordTrackingNearbyException,
-  RecordTrackingNearbyRepository,
-  showPlantIdentificationFromMap,
-  type RecordTrackingPlantServices,
-} from '@/features/record_tracking';
-import { SavedPlantRepository } from '@/features/saved_collections';
+import { RECORD_NAVIGATION_ROUTE } from '@/features/record_navigation';
+import { RecordTrackingNearbyException, RecordTrackingNearbyRepository } from '@/features/record_tracking';
 import { HomePreviewOpener } from '@/features/app_shell/root/home_preview_args';
 import { exitDialogBarrier } from '@/features/app_shell/widgets/exit_app_dialog';
 import { isShellRoute } from '@/features/app_shell/routes/app_routes';
@@ -119,25 +106,17 @@ function decodeImage(url: string): Promise<void> {
 let homeOpenedTracked = false;
 const TAB_WORDS: Readonly<Record<number, string>> = { 0: 'feed', 1: 'explore', 2: 'record', 3: 'profile' };
 
-/** Plant identification from the home map: the outside services over the plain client, kept among saved plants. */
-function homePlantServices(platform: Platform): RecordTrackingPlantServices {
-  const { http, files, scheduler, clock, preferences } = platform;
-  const identification = new PlantIdentificationService({ http, files, scheduler });
-  return {
-    lifecycle: platform.lifecycle,
-    identify: (imagePath) => identification.identifyPlant(imagePath),
-    supplementary: new PlantSupplementaryInfoService({ http, scheduler }),
-    saver: new SavedPlantRepository(preferences, files, clock),
-  };
-}
-
 /** Builds the home tab's content over the process's services; each home screen builds its own session. */
 export function buildHomeTab(options: HomeTabOptions): HomeTabContent {
   const { platform, session } = options;
   const { clock, scheduler } = platform;
   const api = ApiClient.instance;
   const navigator = () => options.rootNavigatorKey.currentState;
-  let plants: RecordTrackingPlantServices | null = null;
+  // Plant identification from the map, and the check for a navigation of an earlier run: each fetched on first
+  // use, so that neither is part of what the home tab loads before it shows.
+  const plantIdentification = lazyModule(() =>
+    import('./home_plant_identification').then((m) => m.homePlantIdentification(platform)),
+  );
   const permission = {
     checkPermission: async () =>
       locationPermissionOf((await options.permissions.checkForegroundLocationPermission()).status),
@@ -162,15 +141,12 @@ export function buildHomeTab(options: HomeTabOptions): HomeTabContent {
     clock,
     options.engineOwnershipChain,
   );
-  const recoveryService = new RecordNavigationRecoveryService({
-    sessions: new RecordNavigationSessionRepository(platform.preferences, ownership),
-    engine: new RecordNavigationLocationEngineRepository({
-      gateway: LocationEnginePlatformGateway.shared,
-      ownership,
-      clock,
-      scheduler,
-    }),
-    ownership,
+  // The first check runs as the home screen mounts: its code is fetched from the next frame on, not in the task
+  // that puts the screen on the page.
+  const recoveryService = lazyModule(async () => {
+    await new Promise<void>((resolve) => platform.frames.requestFrame(() => resolve()));
+    const { buildHomeNavigationRecovery } = await import('./home_navigation_recovery');
+    return buildHomeNavigationRecovery({ preferences: platform.preferences, ownership, clock, scheduler });
   });
   const trails = new TrailRepository(api, scheduler);
   // The home map asks the nearby service for waypoints only; its trails come with the home controller.
@@ -261,8 +237,8 @@ export function buildHomeTab(options: HomeTabOptions): HomeTabContent {
         clock,
         scheduler,
       });
-      const recovery = new HomeRecordNavigationRecoveryController(() =>
-        recoveryService.checkGlobalRecoveryStatus(),
+      const recovery = new HomeRecordNavigationRecoveryController(async () =>
+        (await recoveryService.load()).checkGlobalRecoveryStatus(),
       );
       return {
         controller,
@@ -295,12 +271,7 @@ export function buildHomeTab(options: HomeTabOptions): HomeTabContent {
       log: (event, level, data) => BlackBoxLogger.instance.log('map', event, level, { data, screen: 'Home' }),
       openPlantIdentification: async () => {
         const nav = navigator();
-        if (nav)
-          await showPlantIdentificationFromMap(
-            nav,
-            platform.camera,
-            (plants ??= homePlantServices(platform)),
-          );
+        if (nav) await (await plantIdentification.load())(nav);
       },
     },
     openSearch: (onMapAreaSelectionTap, voice = false) => {

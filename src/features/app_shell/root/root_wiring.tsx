@@ -28,7 +28,7 @@ import {
 import type { PreviewActivityArgs } from '@/features/preview_activity';
 import { askToExitApp } from '@/features/app_shell/widgets/exit_app_dialog';
 import { EnterNameScreen, OnboardingAnalytics, type OnboardingRepository } from '@/features/onboarding';
-import { buildAccountData, readTokensOfAccount } from './account_data_wiring';
+import { buildAccountData, splashTokenReads } from './account_data_wiring';
 import { buildAuthWiring } from './auth_wiring';
 import { installDeepLinks } from './deep_link_wiring';
 import { buildAppSearch, openSearchPreview } from './search_wiring';
@@ -88,6 +88,8 @@ export interface RootWiringOptions {
   readonly appSettings: AppSettingsController;
   /** The activity categories the explore tab's filter page offers. */
   readonly onboarding?: Pick<OnboardingRepository, 'fetchActivityCategories' | 'loadCachedCategories'>;
+  /** Upkeep the first screen does not need, run once it is on the navigator (the map tiles' quota). */
+  readonly afterFirstScreen?: () => void;
 }
 
 /** Builds what the root of the interface runs on, over the process's platform and services. */
@@ -382,13 +384,14 @@ export function buildRootServices(options: RootWiringOptions): SorvantaRootServi
     notifiers,
     addressOpens(routeFactory, (path) => ONBOARDING_PATHS.has(path) || path === RECORD_NAVIGATION_ROUTE),
   );
+  const splashTokens = splashTokenReads(session, accountData);
   return {
     rootNavigatorKey,
     routeFactory,
     observers: [notifiers.rootRouteObserver, BlackBoxRouteObserver.instance, mirror],
     splash: {
       waitForInitialLinkHandling: () => deepLinks.waitForInitialLinkHandling(),
-      readTokens: () => readTokensOfAccount(session, accountData),
+      readTokens: () => splashTokens.readTokens(),
       forceTestingFirstTime: options.forceTestingFirstTime,
       homeRoute: launchShellRoute,
       loginRoute: () => loginRoute(routeDependencies),
@@ -404,8 +407,10 @@ export function buildRootServices(options: RootWiringOptions): SorvantaRootServi
       channel: new MethodChannel(GPX_FILE_CHANNEL, platform.channels),
       handler: gpxImport.fileOpenHandler,
     },
+    beforeFirstRender: () => splashTokens.begin(),
     onFirstFrame: () => logger().log('app', 'app_ready_first_frame', 'info'),
     onFirstScreen: () => {
+      options.afterFirstScreen?.();
       recordNavigation.startAfterFirstScreen();
       void liveLocationRoot
         ?.startAfterFirstScreen({ delay, afterFrame })

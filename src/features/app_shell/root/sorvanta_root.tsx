@@ -32,6 +32,11 @@ export interface SorvantaRootServices {
   /** Absent while no live-location runtime is part of the app. */
   readonly lifecycleHandoff: RootLifecycleHandoff | null;
   readonly gpxFiles: { readonly channel: MethodChannel; readonly handler: GpxFileOpenHandler };
+  /**
+   * Runs as the app starts, just before the interface's first render: the splash's read of the stored tokens
+   * begins here, so that its storage round trips run while the first render does.
+   */
+  readonly beforeFirstRender?: () => void;
   readonly onFirstFrame: () => void;
   /**
    * Runs once the first screen after the splash (the login screen or the shell) is on the navigator: work the
