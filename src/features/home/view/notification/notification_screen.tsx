@@ -1,6 +1,7 @@
 import { AppSpinner } from '@/core/widgets/app_spinner';
 import { KitList, useKitListScrollParent } from '@/core/widgets/kit_list';
-import { useEffect, useMemo, useRef, useState, type PointerEvent, type ReactNode } from 'react';
+import { usePullToRefresh } from '@/core/widgets/use_pull_to_refresh';
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useNavigator } from '@/core/navigation/navigator_view';
 import { useControllerState } from '@/core/state/use_controller_state';
 import { ValueNotifier } from '@/core/state/value_notifier';
@@ -28,8 +29,6 @@ import './notification_screen.css';
 const LOAD_MORE_EXTENT_PX = 240;
 /** Rows in the list's first render: a screenful, so a refreshed list never shows a blank frame. */
 const FIRST_ROWS = 12;
-/** How far the list must be pulled down from its top to refresh. */
-const PULL_TO_REFRESH_PX = 72;
 
 /** What a tap on a notification or its actor goes through. */
 export interface NotificationTapRouter {
@@ -101,8 +100,6 @@ export function NotificationScreen({
   const state = useControllerState(controller.snapshots);
   const seen = useRef({ scheduled: false, done: false });
   const mounted = useRef(true);
-  const [pull, setPull] = useState(0);
-  const pullStart = useRef<number | null>(null);
   const [swiped, setSwiped] = useState<ReadonlySet<string>>(() => new Set());
   const scroller = useKitListScrollParent();
 
@@ -157,18 +154,10 @@ export function NotificationScreen({
 
   const refresh = () => void controller.refreshNotifications().catch(() => undefined);
 
-  const onPullDown = (e: PointerEvent<HTMLDivElement>) => {
-    pullStart.current = e.currentTarget.scrollTop <= 0 ? e.clientY : null;
-  };
-  const onPullMove = (e: PointerEvent<HTMLDivElement>) => {
-    if (pullStart.current === null) return;
-    setPull(Math.max(0, Math.min(120, e.clientY - pullStart.current)));
-  };
-  const onPullEnd = () => {
-    if (pullStart.current !== null && pull >= PULL_TO_REFRESH_PX) refresh();
-    pullStart.current = null;
-    setPull(0);
-  };
+  const { pull, handlers: pullHandlers } = usePullToRefresh({
+    canStart: (e) => e.currentTarget.scrollTop <= 0,
+    onPulled: refresh,
+  });
 
   let content;
   if (state.isLoading && state.notifications.length === 0) content = <NotificationSkeletonList />;
@@ -286,10 +275,7 @@ export function NotificationScreen({
           if (el.scrollHeight - el.scrollTop - el.clientHeight < LOAD_MORE_EXTENT_PX)
             void controller.loadMoreNotifications().catch(() => undefined);
         }}
-        onPointerDown={onPullDown}
-        onPointerMove={onPullMove}
-        onPointerUp={onPullEnd}
-        onPointerCancel={onPullEnd}
+        {...pullHandlers}
         style={{ flex: 1, overflowY: 'auto', position: 'relative' }}
       >
         {(pull > 0 || (state.isLoading && state.notifications.length > 0)) && (
