@@ -4,7 +4,7 @@ import { createInteractionServices } from '@/core/services/interactions/create_i
 import { SecureStorageService } from '@/core/services/secure_storage_service';
 import { AppKitRoot, type AppKitServices } from '@/core/widgets/app_kit_root';
 import type { Platform } from '@/platform/platform';
-import { InteractionsDevPage, type DevAnalyticsEvent } from './views/interactions_dev_page';
+import { InteractionsDevPage, type DevAnalyticsEvent } from './view/interactions_dev_page';
 
 /** Shows the like and comment buttons, the comments sheet and the report sheet against the development API. */
 export function renderInteractionsDevPage(root: Root, kit: AppKitServices, platform: Platform): void {

@@ -1,13 +1,14 @@
 import type { Root } from 'react-dom/client';
 import { AppKitRoot, type AppKitServices } from '@/core/widgets/app_kit_root';
+import { ApiClient } from '@/core/network/api_client';
 import type { Platform } from '@/platform/platform';
-import { PreviewMapDevPage } from './views/preview_map_dev_page';
+import { PreviewMapDevPage } from './view/preview_map_dev_page';
 
 /** Shows the route preview map of development builds over a seeded trail, at /dev/preview-map. */
 export function renderPreviewMapDevPage(root: Root, services: AppKitServices, platform: Platform): void {
   root.render(
     <AppKitRoot services={services}>
-      <PreviewMapDevPage platform={platform} />
+      <PreviewMapDevPage platform={platform} api={ApiClient.instance} />
     </AppKitRoot>,
   );
 }

@@ -2,6 +2,7 @@ import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { AppBottomSheetFrame } from '@/core/widgets/app_bottom_sheet_frame';
 import { AppButton } from '@/core/widgets/app_button';
 import { filterProvinces } from './onboarding_texts';
+import './province_picker.css';
 
 export const PICKER_TEXTS = {
   title: 'انتخاب استان',
@@ -25,10 +26,13 @@ export function ProvincePicker({
   initialIndex,
   onChoose,
   onClose,
+  tall = false,
 }: {
   initialIndex: number;
   onChoose: (province: string) => void;
   onClose: () => void;
+  /** A taller popup with rounder corners, for pages that give it more of the screen. */
+  tall?: boolean;
 }) {
   const [search, setSearch] = useState('');
   const shown = filterProvinces(search);
@@ -63,7 +67,7 @@ export function ProvincePicker({
       onDismiss={() => close(null)}
       barrierColor="var(--color-scrim, rgba(0, 0, 0, 0.54))"
       radius={20}
-      className="province-picker__sheet"
+      className={tall ? 'province-picker__sheet is-tall' : 'province-picker__sheet'}
       handle={{ color: 'var(--field-border, #c9d4d4)', width: 40, height: 4, gap: 0 }}
     >
       <h2>{PICKER_TEXTS.title}</h2>

@@ -6,7 +6,7 @@ import { FakeClock } from '@/platform/clock/fake_clock';
 import { MemoryConnectivity } from '@/platform/connectivity/memory_connectivity';
 import { MemoryKeyValueBoxes } from '@/platform/kv_boxes/memory_kv_boxes';
 import { FakeHttpClient, type FakeReply } from '@test/fake_http_client';
-import { ProfileController } from '@/features/profile/controllers/profile/profile_controller';
+import { ProfileController } from '@/features/profile/controller/profile/profile_controller';
 import { UserProfileMe } from '@/features/profile/models/user_profile_me';
 import { ProfileRepository } from '@/features/profile/repository/profile_repository';
 import { ProfileAnalytics } from './profile_analytics';

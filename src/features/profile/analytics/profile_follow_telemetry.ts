@@ -1,6 +1,6 @@
 import type { InteractionAnalytics } from '@/core/services/interactions/analytics/interaction_analytics';
-import type { ProfileState } from '@/features/profile/controllers/profile/profile_state';
-import { profileOf } from '@/features/profile/controllers/profile/profile_state';
+import type { ProfileState } from '@/features/profile/controller/profile/profile_state';
+import { profileOf } from '@/features/profile/controller/profile/profile_state';
 import type { Clock } from '@/platform/clock/clock';
 import type { ProfileAnalyticsSink } from './profile_analytics';
 

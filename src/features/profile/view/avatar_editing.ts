@@ -2,7 +2,7 @@ import { useEffect, useRef } from 'react';
 import { showAppSnackBar } from '@/core/widgets/app_snack_bar/show_app_snack_bar';
 import type { PhotoSource } from '@/platform/camera/camera';
 import { ProfileAnalytics } from '@/features/profile/analytics/profile_analytics';
-import type { UploadContentType } from '@/features/profile/controllers/profile/profile_state';
+import type { UploadContentType } from '@/features/profile/controller/profile/profile_state';
 import type { UserProfileMe } from '@/features/profile/models/user_profile_me';
 import { pickProfilePhoto } from '@/features/profile/upload/profile_photo_pick';
 import { avatarActionSheet, avatarPreviewRoute, avatarSourceSheet } from './components/avatar_sheets';

@@ -4,7 +4,7 @@ import { useControllerState } from '@/core/state/use_controller_state';
 import { AppIcon } from '@/core/widgets/app_icon';
 import { AppSpinner } from '@/core/widgets/app_spinner';
 import { usePullToRefresh } from '@/core/widgets/use_pull_to_refresh';
-import { profileOf } from '@/features/profile/controllers/profile/profile_state';
+import { profileOf } from '@/features/profile/controller/profile/profile_state';
 import type { UserProfileMe } from '@/features/profile/models/user_profile_me';
 import { ShowcaseTarget } from '@/core/showcase/showcase_target';
 import { openNamed, ProfileHeaderSection } from './components/profile_header';

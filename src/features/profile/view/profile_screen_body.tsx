@@ -3,8 +3,8 @@ import { useBackHandler, useMaybeNavigator, useRoute } from '@/core/navigation/n
 import { useMediaQuery } from '@/core/responsive/media_query';
 import { useControllerState } from '@/core/state/use_controller_state';
 import { showAppSnackBar } from '@/core/widgets/app_snack_bar/show_app_snack_bar';
-import { profileLoadKey } from '@/features/profile/controllers/profile/profile_load_guard';
-import { profileOf } from '@/features/profile/controllers/profile/profile_state';
+import { profileLoadKey } from '@/features/profile/controller/profile/profile_load_guard';
+import { profileOf } from '@/features/profile/controller/profile/profile_state';
 import { UserProfileMe } from '@/features/profile/models/user_profile_me';
 import type { ProfileServices } from '@/features/profile/profile_services';
 import { AvatarUploadLayer } from './components/avatar_upload_layer';

@@ -12,12 +12,12 @@ import {
 } from '@/features/profile/analytics/profile_analytics';
 import { InteractionAnalytics } from '@/core/services/interactions/analytics/interaction_analytics';
 import { ProfileFollowTelemetry } from '@/features/profile/analytics/profile_follow_telemetry';
-import { ProfileActivityController } from '@/features/profile/controllers/activity/profile_activity_controller';
-import { FollowListNotifier } from '@/features/profile/controllers/follow_list/follow_list_notifier';
-import { ProfileGalleryController } from '@/features/profile/controllers/gallery/profile_gallery_controller';
-import { ProfileController } from '@/features/profile/controllers/profile/profile_controller';
+import { ProfileActivityController } from '@/features/profile/controller/activity/profile_activity_controller';
+import { FollowListNotifier } from '@/features/profile/controller/follow_list/follow_list_notifier';
+import { ProfileGalleryController } from '@/features/profile/controller/gallery/profile_gallery_controller';
+import { ProfileController } from '@/features/profile/controller/profile/profile_controller';
 import { profileActivityCards } from '@/features/profile/view/tabs/activity_cards';
-import { ProfileLoadGuard } from '@/features/profile/controllers/profile/profile_load_guard';
+import { ProfileLoadGuard } from '@/features/profile/controller/profile/profile_load_guard';
 import { UserProfileMe } from '@/features/profile/models/user_profile_me';
 import { FollowStatsRepository } from '@/features/profile/repository/folow_stats_repository';
 import { LocalProfileUnsyncedSource } from '@/features/profile/repository/local_profile_unsynced_source';

@@ -10,7 +10,7 @@ import type { ProfileAnalyticsSession } from '@/features/profile/analytics/profi
 import type { ProfileServices } from '@/features/profile/profile_services';
 import type { ProfileRepository } from '@/features/profile/repository/profile_repository';
 import { pickProfilePhoto } from '@/features/profile/upload/profile_photo_pick';
-import { ProfileEditController } from '@/features/profile/edit/controllers/profile_edit_controller';
+import { ProfileEditController } from '@/features/profile/edit/controller/profile_edit_controller';
 import { ProfileEditRepository } from '@/features/profile/edit/repository/profile_edit_repository';
 import { coverSourceSheet } from './components/cover_source_sheet';
 import { FormFieldTile } from './components/form_field_tile';
@@ -224,6 +224,7 @@ export function ProfileEditPage({
       )}
       {picking && (
         <ProvincePicker
+          tall
           initialIndex={provinceStartIndex(city)}
           onChoose={chooseProvince}
           onClose={() => setPicking(false)}

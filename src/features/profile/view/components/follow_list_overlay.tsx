@@ -9,7 +9,7 @@ import { AppIcon } from '@/core/widgets/app_icon';
 import {
   followListEntry,
   type FollowListEntry,
-} from '@/features/profile/controllers/follow_list/follow_list_notifier';
+} from '@/features/profile/controller/follow_list/follow_list_notifier';
 import { useProfileParts } from '@/features/profile/view/profile_parts_context';
 import { ShimmerBox } from './profile_skeletons';
 

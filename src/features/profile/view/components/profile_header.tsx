@@ -6,7 +6,7 @@ import { AppIcon } from '@/core/widgets/app_icon';
 import { showAppSnackBar } from '@/core/widgets/app_snack_bar/show_app_snack_bar';
 import { PLACEHOLDER_NOTICE } from '@/core/widgets/placeholder_screen';
 import type { NavigatorState } from '@/core/navigation/navigator_state';
-import { profileOf } from '@/features/profile/controllers/profile/profile_state';
+import { profileOf } from '@/features/profile/controller/profile/profile_state';
 import type { UserProfileMe } from '@/features/profile/models/user_profile_me';
 import { ProfileAnalytics } from '@/features/profile/analytics/profile_analytics';
 import { formatCount } from '@/features/profile/view/profile_format';

@@ -5,7 +5,7 @@ import { AppButton } from '@/core/widgets/app_button';
 import { KitList } from '@/core/widgets/kit_list';
 import { showAppSnackBar } from '@/core/widgets/app_snack_bar/show_app_snack_bar';
 import { showAppSnackBarConfirmation } from '@/core/widgets/app_snack_bar/show_app_snack_bar_confirmation';
-import type { ProfileActivityState } from '@/features/profile/controllers/activity/profile_activity_controller';
+import type { ProfileActivityState } from '@/features/profile/controller/activity/profile_activity_controller';
 import { isLocalOnly, type ActivityModel } from '@/features/profile/models/activity_model';
 import { localUnsyncedTrackId } from '@/features/profile/repository/local_profile_unsynced_source';
 import { PLACEHOLDER_NOTICE } from '@/core/widgets/placeholder_screen';

@@ -11,7 +11,7 @@ import { AppButton } from '@/core/widgets/app_button';
 import { AppIcon } from '@/core/widgets/app_icon';
 import { AppSpinner } from '@/core/widgets/app_spinner';
 import { showAppSnackBar } from '@/core/widgets/app_snack_bar/show_app_snack_bar';
-import type { GalleryLoaded } from '@/features/profile/controllers/gallery/profile_gallery_controller';
+import type { GalleryLoaded } from '@/features/profile/controller/gallery/profile_gallery_controller';
 import type { ProfileGalleryModel } from '@/features/profile/models/profile_gallery_model';
 import { DeleteIcon, ViewsIcon } from '@/features/profile/view/components/profile_icons';
 import { useProfileAnalyticsVisibility } from '@/features/profile/view/components/profile_analytics_visibility';

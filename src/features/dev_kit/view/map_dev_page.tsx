@@ -3,7 +3,7 @@ import type { MapCamera, MapView } from '@/platform/map/map_view';
 import { useControllerState } from '@/core/state/use_controller_state';
 import { MapControlButton } from '@/core/widgets/map_controls/map_control_button';
 import {
-  MapConfigController,
+  type MapConfigController,
   MapLayerPickerSheet,
   mapLayerPickerItems,
   resolveMapLayerRenderStyleUri,
@@ -18,8 +18,7 @@ const TOCHAL = { lng: 51.409, lat: 35.887 };
  * Development page with one simple map, its layer picker and a map control button; the map's camera and style
  * loads are written on the page so that browser tests can follow them.
  */
-export function MapDevPage() {
-  const controller = MapConfigController.instance;
+export function MapDevPage({ controller }: { controller: MapConfigController }) {
   const state = useControllerState(controller);
   useEffect(() => {
     void controller.initialize();

@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useState } from 'react';
-import { ApiClient } from '@/core/network/api_client';
+import type { ApiClient } from '@/core/network/api_client';
 import { toEnglishDigits } from '@/core/utils/digits';
 import { epochMillis } from '@/core/utils/date_time';
 import type { MapView } from '@/platform/map/map_view';
@@ -34,9 +34,9 @@ declare global {
   }
 }
 
-async function timedPoints(model: TrailPolylineModel): Promise<PreviewTimedRoutePoint[]> {
+async function timedPoints(api: ApiClient, model: TrailPolylineModel): Promise<PreviewTimedRoutePoint[]> {
   if (!model.gpxUrl) return [];
-  const response = await ApiClient.instance.get(model.gpxUrl);
+  const response = await api.get(model.gpxUrl);
   if (response.status !== 200) return [];
   const text = toEnglishDigits(new TextDecoder().decode(await response.bytes()));
   return (readGpxDocument(text, true) ?? []).map((p) => ({
@@ -49,7 +49,7 @@ async function timedPoints(model: TrailPolylineModel): Promise<PreviewTimedRoute
  * Development page with one route preview map over a seeded trail of the development API
  * (`?trail=<ref id>&mode=fullscreen|inline|share`), fetched through the trail client.
  */
-export function PreviewMapDevPage({ platform }: { platform: Platform }) {
+export function PreviewMapDevPage({ platform, api }: { platform: Platform; api: ApiClient }) {
   const query = new URLSearchParams(location.search);
   const refId = query.get('trail') ?? DEFAULT_TRAIL;
   const mode = (query.get('mode') as Mode | null) ?? 'fullscreen';
@@ -71,15 +71,15 @@ export function PreviewMapDevPage({ platform }: { platform: Platform }) {
   );
 
   useEffect(() => {
-    const repository = new TrailRepository(ApiClient.instance, platform.scheduler);
+    const repository = new TrailRepository(api, platform.scheduler);
     repository.fetchEncodedPolyline(refId).then(
       (model) => {
         setTrail(model);
-        void timedPoints(model).then(setTimed, () => setTimed([]));
+        void timedPoints(api, model).then(setTimed, () => setTimed([]));
       },
       (error: unknown) => setFailure(String(error)),
     );
-  }, [refId, platform]);
+  }, [refId, platform, api]);
 
   const points = trail?.points ?? [];
   const first = points[0] ?? { lng: 51.409, lat: 35.887 };
