@@ -2,7 +2,7 @@
 import { toPersianDigits } from '@/core/utils/digits';
 import type { RecordNavigationBottomPanelData } from './record_navigation_bottom_panel_props';
 import type { NavigationElevationMetrics } from './record_navigation_elevation_profile';
-import { RecordNavigationElevationProfileCard } from './record_navigation_elevation_profile_card';
+import { ElevationProfileCard } from '@/core/widgets/elevation_profile/elevation_profile_card';
 import {
   formatNavigationDistance,
   formatNavigationElevationGain,
@@ -15,6 +15,7 @@ import {
   navigationRouteStatusText,
   navigationRouteLengthMeters,
 } from './record_navigation_panel_format';
+import { useNavigationPanelColors } from './record_navigation_panel_palette';
 import { RecordNavigationPanelTexts as T } from './record_navigation_panel_texts';
 import {
   CompactDivider,
@@ -257,6 +258,7 @@ export function NavigationPanelActions(p: PanelContentProps) {
 }
 
 function ActiveFull(p: PanelContentProps) {
+  const colors = useNavigationPanelColors();
   const d = p.data;
   const info =
     d.guidanceMode === 'returnToStart'
@@ -268,9 +270,16 @@ function ActiveFull(p: PanelContentProps) {
     <div style={{ minHeight: p.minHeight, display: 'flex', flexDirection: 'column' }}>
       <MetricGrid tiles={metricTiles(p, true)} width={p.width} />
       <div style={{ height: 18 }} />
-      <RecordNavigationElevationProfileCard
-        profile={p.elevation.profile}
-        recordedDistanceMeters={d.recordedDistanceMeters}
+      <ElevationProfileCard
+        profile={{
+          minAltitude: p.elevation.profile.minAltitude,
+          maxAltitude: p.elevation.profile.maxAltitude,
+          values: p.elevation.profile.samples,
+        }}
+        distanceMeters={d.recordedDistanceMeters}
+        colors={{ line: colors.foreground, baseline: colors.mutedAt(0.58), label: colors.muted }}
+        waitingText={T.waitingForElevation}
+        testIdPrefix="navigation"
       />
       <div style={{ height: 16 }} />
       <NavigationInfoRow
