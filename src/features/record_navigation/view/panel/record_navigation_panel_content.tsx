@@ -15,19 +15,21 @@ import {
   navigationRouteStatusText,
   navigationRouteLengthMeters,
 } from './record_navigation_panel_format';
-import { useNavigationPanelColors } from './record_navigation_panel_palette';
+import { useNavigationMetricLook, useNavigationPanelColors } from './record_navigation_panel_palette';
 import { RecordNavigationPanelTexts as T } from './record_navigation_panel_texts';
 import {
   CompactDivider,
   CompactValue,
   MetricGrid,
+  type MetricTileData,
+} from '@/core/widgets/dashboard_sheet/metric_tiles';
+import {
   NavigationInfoRow,
   PanelIconButton,
   PanelOptionRow,
   PanelPillButton,
   PanelRow,
   StartPillButton,
-  type MetricTileData,
 } from './record_navigation_panel_widgets';
 
 export interface PanelContentActions {
@@ -80,6 +82,7 @@ function metricTiles(p: PanelContentProps, active: boolean): MetricTileData[] {
 }
 
 function ReadyCompact(p: PanelContentProps) {
+  const look = useNavigationMetricLook();
   const d = p.data;
   return (
     <div
@@ -89,9 +92,10 @@ function ReadyCompact(p: PanelContentProps) {
       dir="ltr"
       style={{ display: 'flex', alignItems: 'center' }}
     >
-      <CompactValue text={p.elapsedText} testId="navigation-compact-elapsed" />
-      <CompactDivider />
+      <CompactValue look={look} text={p.elapsedText} testId="navigation-compact-elapsed" />
+      <CompactDivider look={look} />
       <CompactValue
+        look={look}
         text={formatNavigationDistance(navigationRouteLengthMeters(d.progress, d.routeLengthMeters))}
         testId="navigation-compact-distance"
       />
@@ -107,6 +111,7 @@ function ReadyCompact(p: PanelContentProps) {
 }
 
 function ReadyExpanded(p: PanelContentProps) {
+  const look = useNavigationMetricLook();
   const d = p.data;
   return (
     <div
@@ -115,7 +120,7 @@ function ReadyExpanded(p: PanelContentProps) {
       className="navigation-panel__fade"
       style={{ minHeight: p.minHeight, display: 'flex', flexDirection: 'column' }}
     >
-      <MetricGrid tiles={metricTiles(p, false)} width={p.width} />
+      <MetricGrid tiles={metricTiles(p, false)} width={p.width} look={look} testId="navigation-metric-grid" />
       <div style={{ height: 30 }} />
       <NavigationInfoRow
         icon="route"
@@ -150,12 +155,14 @@ function PauseIconButton(p: PanelContentProps) {
 }
 
 function ActiveCompact(p: PanelContentProps) {
+  const look = useNavigationMetricLook();
   const d = p.data;
   return (
     <div dir="ltr" style={{ display: 'flex', alignItems: 'center' }}>
-      <CompactValue text={p.elapsedText} testId="navigation-compact-elapsed" />
-      <CompactDivider />
+      <CompactValue look={look} text={p.elapsedText} testId="navigation-compact-elapsed" />
+      <CompactDivider look={look} />
       <CompactValue
+        look={look}
         text={formatNavigationDistance(d.recordedDistanceMeters)}
         testId="navigation-compact-distance"
       />
@@ -258,6 +265,7 @@ export function NavigationPanelActions(p: PanelContentProps) {
 }
 
 function ActiveFull(p: PanelContentProps) {
+  const look = useNavigationMetricLook();
   const colors = useNavigationPanelColors();
   const d = p.data;
   const info =
@@ -268,7 +276,7 @@ function ActiveFull(p: PanelContentProps) {
         : { label: T.nextPoint, icon: 'route' as const };
   return (
     <div style={{ minHeight: p.minHeight, display: 'flex', flexDirection: 'column' }}>
-      <MetricGrid tiles={metricTiles(p, true)} width={p.width} />
+      <MetricGrid tiles={metricTiles(p, true)} width={p.width} look={look} testId="navigation-metric-grid" />
       <div style={{ height: 18 }} />
       <ElevationProfileCard
         profile={{

@@ -6,7 +6,7 @@ import {
   formatDistanceKmLabel,
   formatEnglishInteger,
 } from '@/core/widgets/elevation_profile/elevation_profile_geometry';
-import { metricGridLayout } from './record_tracking_metric_widgets';
+import { metricGridLayout } from '@/core/widgets/dashboard_sheet/metric_tiles';
 import { panelTextDirection } from './record_tracking_panel_option_row';
 import {
   collapsedSheetExtent,
