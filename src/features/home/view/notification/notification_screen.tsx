@@ -1,4 +1,5 @@
 import { AppSpinner } from '@/core/widgets/app_spinner';
+import { AppPageHeader } from '@/core/widgets/app_page_header';
 import { KitList, useKitListScrollParent } from '@/core/widgets/kit_list';
 import { usePullToRefresh } from '@/core/widgets/use_pull_to_refresh';
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
@@ -216,23 +217,10 @@ export function NotificationScreen({
         color: toCss(scheme.onSurface),
       }}
     >
-      <header
-        style={{
-          display: 'flex',
-          alignItems: 'center',
-          gap: 8,
-          padding: '8px 8px 8px 12px',
-          background: toCss(theme.appBar.background),
-          color: toCss(theme.appBar.foreground),
-        }}
-      >
-        <button
-          type="button"
-          aria-label="بازگشت"
-          onClick={() => void navigator.maybePop()}
-          className="notif-text-button"
-          style={{ color: 'inherit', transform: 'scaleX(-1)' }}
-        >
+      <AppPageHeader
+        title={NOTIFICATIONS_TITLE}
+        onBack={() => void navigator.maybePop()}
+        backIcon={
           <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true">
             <path
               d="M15 5l-7 7 7 7"
@@ -242,17 +230,24 @@ export function NotificationScreen({
               strokeLinecap="round"
             />
           </svg>
-        </button>
-        <h1
-          style={{
-            margin: 0,
-            flex: 1,
-            fontSize: theme.appBar.titleSize,
-            fontWeight: theme.appBar.titleWeight,
-          }}
-        >
-          {NOTIFICATIONS_TITLE}
-        </h1>
+        }
+        backClassName="notif-text-button"
+        backStyle={{ color: 'inherit', transform: 'scaleX(-1)' }}
+        style={{
+          display: 'flex',
+          alignItems: 'center',
+          gap: 8,
+          padding: '8px 8px 8px 12px',
+          background: toCss(theme.appBar.background),
+          color: toCss(theme.appBar.foreground),
+        }}
+        titleStyle={{
+          margin: 0,
+          flex: 1,
+          fontSize: theme.appBar.titleSize,
+          fontWeight: theme.appBar.titleWeight,
+        }}
+      >
         {unreadHeld > 0 && (
           <button
             type="button"
@@ -265,7 +260,7 @@ export function NotificationScreen({
             {`${MARK_ALL_LABEL_BEFORE}${toPersianDigits(unreadHeld)}${MARK_ALL_LABEL_AFTER}`}
           </button>
         )}
-      </header>
+      </AppPageHeader>
       <NotificationFilterBar filter={filter} onSelect={(f) => (filterValue.value = f)} />
       <div
         data-role="notification-scroll"
