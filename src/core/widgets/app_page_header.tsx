@@ -3,11 +3,24 @@ import type { CSSProperties, ReactNode } from 'react';
 /** The back button's name for accessibility services. */
 export const PAGE_BACK_LABEL = 'بازگشت';
 
+/** A title of 18 px centred in the room the header leaves it, on one line cut with an ellipsis. */
+export const CENTRED_PAGE_TITLE: CSSProperties = Object.freeze({
+  flex: 1,
+  margin: 0,
+  fontSize: 18,
+  textAlign: 'center',
+  whiteSpace: 'nowrap',
+  overflow: 'hidden',
+  textOverflow: 'ellipsis',
+});
+
 export interface AppPageHeaderProps {
   readonly title: ReactNode;
   /** Without it the page has no back button (nothing to go back to). */
   readonly onBack?: (() => void) | undefined;
-  readonly backIcon: ReactNode;
+  readonly backIcon?: ReactNode;
+  /** The page's own back control in place of the header's button (a kit button, say); `onBack` still decides. */
+  readonly backButton?: ReactNode;
   /** Where the back button stands: before the title (the default) or after the page's own buttons. */
   readonly backAt?: 'start' | 'end';
   /** The back button's name is also its tooltip. */
@@ -36,7 +49,9 @@ export interface AppPageHeaderProps {
  * button's name.
  */
 export function AppPageHeader(props: AppPageHeaderProps) {
-  const back = props.onBack ? (
+  const back = !props.onBack ? null : props.backButton !== undefined ? (
+    props.backButton
+  ) : (
     <button
       type="button"
       aria-label={PAGE_BACK_LABEL}
@@ -47,7 +62,7 @@ export function AppPageHeader(props: AppPageHeaderProps) {
     >
       {props.backIcon}
     </button>
-  ) : null;
+  );
   const slot = props.slotWidth;
   const title = (
     <h1 className={props.titleClassName} style={props.titleStyle} data-testid={props.titleTestId}>

@@ -23,23 +23,40 @@ export function dashboardSpinner(size: number, color: string, inset = false): Ap
 
 const ellipsis: CSSProperties = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' };
 
-interface DashboardButtonColors {
+/** What every dashboard button is given: its colours, its spinner and its state. */
+interface DashboardButtonBase {
   readonly background: string;
   readonly foreground: string;
   readonly spinner: AppSpinnerProps;
+  readonly enabled: boolean;
+  readonly busy: boolean;
+  readonly onPress: () => void;
+  /** A disabled button fades unless told not to. */
+  readonly fadeWhenDisabled?: boolean;
+  readonly testId?: string | undefined;
+}
+
+/** The kit button's props that a dashboard button's base sets. */
+function baseProps(props: DashboardButtonBase) {
+  return {
+    busy: props.busy,
+    spinner: props.spinner,
+    disabled: !props.enabled,
+    ...(props.fadeWhenDisabled === undefined ? {} : { fadeWhenDisabled: props.fadeWhenDisabled }),
+    onPress: props.onPress,
+    background: props.background,
+    foreground: props.foreground,
+    testId: props.testId,
+  };
 }
 
 /** The Start button: compact beside the header's values, or full width; busy, its icon is the spinner. */
 export function DashboardStartButton(
-  props: DashboardButtonColors & {
+  props: DashboardButtonBase & {
     compact: boolean;
     label: string;
     icon: ReactNode;
     variant: 'filled' | 'plain';
-    enabled: boolean;
-    busy: boolean;
-    onPress: () => void;
-    testId: string;
   },
 ) {
   return (
@@ -48,14 +65,8 @@ export function DashboardStartButton(
       pill
       label={props.label}
       icon={props.icon}
-      busy={props.busy}
-      spinner={props.spinner}
-      disabled={!props.enabled}
+      {...baseProps(props)}
       fadeWhenDisabled={false}
-      onPress={props.onPress}
-      background={props.background}
-      foreground={props.foreground}
-      testId={props.testId}
       data={{ 'data-compact': props.compact }}
       style={{
         border: 'none',
@@ -73,17 +84,12 @@ export function DashboardStartButton(
  * high, otherwise it shares the row with its neighbours and is at least 48 high.
  */
 export function DashboardPillButton(
-  props: DashboardButtonColors & {
+  props: DashboardButtonBase & {
     label: string;
     icon?: ReactNode;
-    enabled: boolean;
-    busy: boolean;
-    onPress: () => void;
     block: boolean;
     border?: string | undefined;
     opacity?: number;
-    fadeWhenDisabled?: boolean;
-    testId?: string | undefined;
   },
 ) {
   return (
@@ -92,14 +98,7 @@ export function DashboardPillButton(
       pill
       label={<span style={ellipsis}>{props.label}</span>}
       icon={props.icon}
-      busy={props.busy}
-      spinner={props.spinner}
-      disabled={!props.enabled}
-      {...(props.fadeWhenDisabled === undefined ? {} : { fadeWhenDisabled: props.fadeWhenDisabled })}
-      onPress={props.onPress}
-      background={props.background}
-      foreground={props.foreground}
-      testId={props.testId}
+      {...baseProps(props)}
       style={{
         ...(props.block
           ? { display: 'flex', width: '100%', height: 48, padding: '0 18px' }
@@ -115,16 +114,11 @@ export function DashboardPillButton(
 
 /** A 44 px square icon button with rounded corners, its label its tooltip and accessible name. */
 export function DashboardIconButton(
-  props: DashboardButtonColors & {
+  props: DashboardButtonBase & {
     label: string;
     icon: ReactNode;
-    enabled: boolean;
-    busy: boolean;
-    onPress: () => void;
     opacity: number;
     busyLook?: AppButtonBusyLook;
-    fadeWhenDisabled?: boolean;
-    testId?: string | undefined;
   },
 ) {
   return (
@@ -134,15 +128,8 @@ export function DashboardIconButton(
       icon={props.icon}
       ariaLabel={props.label}
       title={props.label}
-      busy={props.busy}
       {...(props.busyLook === undefined ? {} : { busyLook: props.busyLook })}
-      spinner={props.spinner}
-      disabled={!props.enabled}
-      {...(props.fadeWhenDisabled === undefined ? {} : { fadeWhenDisabled: props.fadeWhenDisabled })}
-      onPress={props.onPress}
-      background={props.background}
-      foreground={props.foreground}
-      testId={props.testId}
+      {...baseProps(props)}
       style={{
         display: 'flex',
         width: 44,
@@ -154,4 +141,12 @@ export function DashboardIconButton(
       }}
     />
   );
+}
+
+/** What a screen's Start button is told: where it stands, whether it may start and whether it is starting. */
+export interface DashboardStartState {
+  readonly compact: boolean;
+  readonly enabled: boolean;
+  readonly busy: boolean;
+  readonly onPress: () => void;
 }

@@ -4,6 +4,7 @@ import {
   DashboardPillButton,
   DashboardStartButton,
   dashboardSpinner,
+  type DashboardStartState,
 } from '@/core/widgets/dashboard_sheet/dashboard_buttons';
 import { NavigationIcon, type NavigationIconName } from './record_navigation_panel_icons';
 import { NAVIGATION_PANEL_ACCENT, useNavigationPanelColors } from './record_navigation_panel_palette';
@@ -176,17 +177,7 @@ export function PanelIconButton(props: {
 }
 
 /** The Start button, compact beside the header or full width. */
-export function StartPillButton({
-  compact,
-  enabled,
-  busy,
-  onPress,
-}: {
-  compact: boolean;
-  enabled: boolean;
-  busy: boolean;
-  onPress: () => void;
-}) {
+export function StartPillButton({ compact, enabled, busy, onPress }: DashboardStartState) {
   const colors = useNavigationPanelColors();
   return (
     <DashboardStartButton

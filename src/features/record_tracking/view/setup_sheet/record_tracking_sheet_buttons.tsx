@@ -1,7 +1,11 @@
 import { AppSpinner, type AppSpinnerProps } from '@/core/widgets/app_spinner';
 import type { ReactNode } from 'react';
 import { AppButton } from '@/core/widgets/app_button';
-import { DashboardStartButton, dashboardSpinner } from '@/core/widgets/dashboard_sheet/dashboard_buttons';
+import {
+  DashboardStartButton,
+  dashboardSpinner,
+  type DashboardStartState,
+} from '@/core/widgets/dashboard_sheet/dashboard_buttons';
 import { useSheetColors } from './record_tracking_sheet_colors';
 import { SheetTexts } from './record_tracking_sheet_texts';
 
@@ -25,17 +29,7 @@ export function NavigationIcon({ size, color }: { size: number; color: string })
 }
 
 /** The start button: a filled pill; while busy its icon is a progress ring and it ignores taps. */
-export function StartPillButton({
-  compact,
-  enabled,
-  busy,
-  onPress,
-}: {
-  compact: boolean;
-  enabled: boolean;
-  busy: boolean;
-  onPress: () => void;
-}) {
+export function StartPillButton({ compact, enabled, busy, onPress }: DashboardStartState) {
   const colors = useSheetColors();
   const foreground = enabled ? colors.onPrimary : colors.valueAt(0.42);
   return (
