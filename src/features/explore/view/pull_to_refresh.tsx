@@ -1,7 +1,5 @@
-import { useRef, useState, type PointerEvent, type ReactNode } from 'react';
-
-/** How far the list must be pulled down from its top to refresh. */
-const PULL_TO_REFRESH_PX = 72;
+import { useRef, useState, type ReactNode } from 'react';
+import { usePullToRefresh } from '@/core/widgets/use_pull_to_refresh';
 
 /**
  * A pull-to-refresh area: pulling down from the top of its scroll area (or of the scroller inside it) by 72 px
@@ -19,36 +17,22 @@ export function PullToRefresh({
   /** The scroll area inside, when it is not this element (a virtualised list). */
   scroller?: () => HTMLElement | null;
 }) {
-  const [pull, setPull] = useState(0);
   const [refreshing, setRefreshing] = useState(false);
-  const start = useRef<number | null>(null);
   const own = useRef<HTMLDivElement>(null);
-  const top = () => (scroller?.() ?? own.current)?.scrollTop ?? 0;
-  const onDown = (e: PointerEvent<HTMLDivElement>) => {
-    start.current = top() <= 0 && !refreshing ? e.clientY : null;
-  };
-  const onMove = (e: PointerEvent<HTMLDivElement>) => {
-    if (start.current === null) return;
-    setPull(Math.max(0, Math.min(120, e.clientY - start.current)));
-  };
-  const onEnd = () => {
-    if (start.current !== null && pull >= PULL_TO_REFRESH_PX) {
+  const { pull, handlers } = usePullToRefresh({
+    canStart: () => ((scroller?.() ?? own.current)?.scrollTop ?? 0) <= 0 && !refreshing,
+    onPulled: () => {
       setRefreshing(true);
       void onRefresh()
         .catch(() => undefined)
         .finally(() => setRefreshing(false));
-    }
-    start.current = null;
-    setPull(0);
-  };
+    },
+  });
   return (
     <div
       ref={own}
       className={`explore-refresh ${className ?? ''}`}
-      onPointerDown={onDown}
-      onPointerMove={onMove}
-      onPointerUp={onEnd}
-      onPointerCancel={onEnd}
+      {...handlers}
       data-refreshing={refreshing || undefined}
     >
       {(pull > 0 || refreshing) && (

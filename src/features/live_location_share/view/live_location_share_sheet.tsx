@@ -1,4 +1,5 @@
-import { useRef, useState, type PointerEvent, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
+import { useSheetDrag } from '@/core/widgets/use_sheet_drag';
 import type { SheetLook } from './live_location_share_cards';
 
 export const SHEET_MIN_EXTENT = 0.3;
@@ -18,39 +19,25 @@ export function snapShareSheet(extent: number, direction: number): number {
 export function LiveLocationShareSheet(props: { pageHeight: number; look: SheetLook; children: ReactNode }) {
   const [extent, setExtent] = useState(SHEET_MIN_EXTENT);
   const [dragging, setDragging] = useState(false);
-  const drag = useRef<{ y: number; extent: number; last: number } | null>(null);
-  const height = Math.max(1, props.pageHeight);
-
-  const onDown = (e: PointerEvent<HTMLDivElement>) => {
-    drag.current = { y: e.clientY, extent, last: extent };
-    setDragging(true);
-    e.currentTarget.setPointerCapture?.(e.pointerId);
-  };
-  const onMove = (e: PointerEvent<HTMLDivElement>) => {
-    const d = drag.current;
-    if (!d) return;
-    const next = Math.min(
-      SHEET_MAX_EXTENT,
-      Math.max(SHEET_MIN_EXTENT, d.extent + (d.y - e.clientY) / height),
-    );
-    d.last = next;
-    setExtent(next);
-  };
-  const onUp = () => {
-    const d = drag.current;
-    drag.current = null;
-    setDragging(false);
-    if (!d) return;
-    const moved = d.last - d.extent;
-    // A tap on the handle opens or closes the sheet.
-    setExtent(
-      Math.abs(moved) < 0.005
-        ? d.extent > 0.6
-          ? SHEET_MIN_EXTENT
-          : SHEET_MAX_EXTENT
-        : snapShareSheet(d.last, moved),
-    );
-  };
+  const dragHandlers = useSheetDrag({
+    minExtent: SHEET_MIN_EXTENT,
+    maxExtent: SHEET_MAX_EXTENT,
+    heightPx: Math.max(1, props.pageHeight),
+    extent: () => extent,
+    onDrag: setExtent,
+    onDraggingChange: setDragging,
+    onRelease: ({ startExtent, lastExtent }) => {
+      const moved = lastExtent - startExtent;
+      // A tap on the handle opens or closes the sheet.
+      setExtent(
+        Math.abs(moved) < 0.005
+          ? startExtent > 0.6
+            ? SHEET_MIN_EXTENT
+            : SHEET_MAX_EXTENT
+          : snapShareSheet(lastExtent, moved),
+      );
+    },
+  });
 
   return (
     <section
@@ -77,10 +64,7 @@ export function LiveLocationShareSheet(props: { pageHeight: number; look: SheetL
         data-testid="live-location-share-sheet-handle"
         role="separator"
         aria-orientation="horizontal"
-        onPointerDown={onDown}
-        onPointerMove={onMove}
-        onPointerUp={onUp}
-        onPointerCancel={onUp}
+        {...dragHandlers}
         style={{
           flex: 'none',
           padding: '10px 0 8px',

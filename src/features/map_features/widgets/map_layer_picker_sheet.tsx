@@ -1,7 +1,8 @@
-import { useRef, useState, type PointerEvent } from 'react';
+import { useState } from 'react';
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import { toCss } from '@/core/theme/argb_color';
 import { AppIcon } from '@/core/widgets/app_icon';
+import { useSheetDrag } from '@/core/widgets/use_sheet_drag';
 import type { MapLayerOption } from '@/features/map_features/models/map_layer_option';
 import {
   isRightToLeftText,
@@ -91,16 +92,13 @@ export function MapLayerPickerSheet({
   const { theme } = useAppTheme();
   const dark = theme.brightness === 'dark';
   const [fraction, setFraction] = useState(OPEN_FRACTION);
-  const drag = useRef<{ startY: number; start: number } | null>(null);
-  const onPointerDown = (e: PointerEvent) => {
-    drag.current = { startY: e.clientY, start: fraction };
-    (e.target as Element).setPointerCapture?.(e.pointerId);
-  };
-  const onPointerMove = (e: PointerEvent) => {
-    if (!drag.current) return;
-    const moved = (drag.current.startY - e.clientY) / (globalThis.innerHeight || 1);
-    setFraction(Math.min(MAX_FRACTION, Math.max(MIN_FRACTION, drag.current.start + moved)));
-  };
+  const dragHandlers = useSheetDrag({
+    minExtent: MIN_FRACTION,
+    maxExtent: MAX_FRACTION,
+    heightPx: globalThis.innerHeight || 1,
+    extent: () => fraction,
+    onDrag: setFraction,
+  });
   const sorted = sortMapLayerPickerItems(items);
   return (
     <div
@@ -110,12 +108,7 @@ export function MapLayerPickerSheet({
       data-brightness={dark ? 'dark' : 'light'}
       style={{ height: `${fraction * 100}vh` }}
     >
-      <div
-        className="map-layer-picker__handle-area"
-        onPointerDown={onPointerDown}
-        onPointerMove={onPointerMove}
-        onPointerUp={() => (drag.current = null)}
-      >
+      <div className="map-layer-picker__handle-area" {...dragHandlers}>
         <span className="map-layer-picker__handle" />
       </div>
       <h2 className="map-layer-picker__heading">{HEADING}</h2>

@@ -7,6 +7,7 @@ import { toCss } from '@/core/theme/argb_color';
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import { AppButton } from '@/core/widgets/app_button';
 import { AppIcon } from '@/core/widgets/app_icon';
+import { AppPageHeader, CENTRED_PAGE_TITLE, PAGE_BACK_LABEL } from '@/core/widgets/app_page_header';
 import { showAppSnackBar } from '@/core/widgets/app_snack_bar/show_app_snack_bar';
 import type { TrackSummary } from '@/features/activity_recording';
 import type { LocalNavigationHandOff } from '@/features/my_activities/detail/my_activity_navigation_args';
@@ -113,6 +114,7 @@ export function MyActivityDetailPage(props: MyActivityDetailPageProps) {
 function PageFrame({ title, busy, children }: { title: string; busy?: boolean; children?: React.ReactNode }) {
   const { theme } = useAppTheme();
   const navigator = useNavigator();
+  const pop = () => void navigator.maybePop();
   const scheme = theme.colorScheme;
   return (
     <div
@@ -128,29 +130,23 @@ function PageFrame({ title, busy, children }: { title: string; busy?: boolean; c
         color: toCss(scheme.onSurface),
       }}
     >
-      <header style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '8px 12px', minHeight: 56 }}>
-        <AppButton
-          variant="plain"
-          ariaLabel="بازگشت"
-          icon={<AppIcon name="arrow_back" />}
-          onPress={() => void navigator.maybePop()}
-        />
-        <h1
-          data-testid="my-activity-app-bar-title"
-          style={{
-            flex: 1,
-            margin: 0,
-            fontSize: 18,
-            textAlign: 'center',
-            whiteSpace: 'nowrap',
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
-          }}
-        >
-          {title}
-        </h1>
+      <AppPageHeader
+        title={title}
+        onBack={pop}
+        backButton={
+          <AppButton
+            variant="plain"
+            ariaLabel={PAGE_BACK_LABEL}
+            icon={<AppIcon name="arrow_back" />}
+            onPress={pop}
+          />
+        }
+        style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '8px 12px', minHeight: 56 }}
+        titleTestId="my-activity-app-bar-title"
+        titleStyle={CENTRED_PAGE_TITLE}
+      >
         <span style={{ width: 40 }} />
-      </header>
+      </AppPageHeader>
       {children}
     </div>
   );

@@ -1,8 +1,9 @@
-import { useCallback, useEffect, useRef, useState, type CSSProperties, type PointerEvent } from 'react';
+import { useCallback, useEffect, useRef, useState, type CSSProperties } from 'react';
 import { useMaybeNavigator, useRoute } from '@/core/navigation/navigator_view';
 import { useControllerState } from '@/core/state/use_controller_state';
 import { AppIcon } from '@/core/widgets/app_icon';
 import { AppSpinner } from '@/core/widgets/app_spinner';
+import { usePullToRefresh } from '@/core/widgets/use_pull_to_refresh';
 import { profileOf } from '@/features/profile/controller/profile/profile_state';
 import type { UserProfileMe } from '@/features/profile/models/user_profile_me';
 import { ShowcaseTarget } from '@/core/showcase/showcase_target';
@@ -113,9 +114,7 @@ export function ProfileContent({
   const galleryRequested = useRef(false);
   const scroller = useRef<HTMLDivElement>(null);
   const [collapsed, setCollapsed] = useState(false);
-  const [pull, setPull] = useState(0);
   const [refreshing, setRefreshing] = useState(false);
-  const pullStart = useRef<number | null>(null);
   const placeholder = profile.isOffline;
   parts.counters.contentBuildCount += 1;
 
@@ -146,18 +145,11 @@ export function ProfileContent({
     setRefreshing(false);
   }, [parts, placeholder, refreshing, isOwner, userId, tab]);
 
-  const onPointerDown = (e: PointerEvent) => {
-    pullStart.current = (scroller.current?.scrollTop ?? 1) <= 0 ? e.clientY : null;
-  };
-  const onPointerMove = (e: PointerEvent) => {
-    if (pullStart.current === null) return;
-    setPull(Math.max(0, Math.min(120, e.clientY - pullStart.current)));
-  };
-  const onPointerUp = () => {
-    if (pullStart.current !== null && pull >= PULL_TRIGGER_PX) void refresh();
-    pullStart.current = null;
-    setPull(0);
-  };
+  const { pull, handlers: pullHandlers } = usePullToRefresh({
+    canStart: () => (scroller.current?.scrollTop ?? 1) <= 0,
+    onPulled: () => void refresh(),
+    thresholdPx: PULL_TRIGGER_PX,
+  });
 
   useEffect(() => onScroll(), [onScroll]);
   useSettingsTour(parts, isOwner);
@@ -218,10 +210,7 @@ export function ProfileContent({
         className="profile-scroll"
         ref={scroller}
         onScroll={onScroll}
-        onPointerDown={onPointerDown}
-        onPointerMove={onPointerMove}
-        onPointerUp={onPointerUp}
-        onPointerCancel={onPointerUp}
+        {...pullHandlers}
         data-testid="profile-scroll"
       >
         {(pull > 0 || refreshing) && (

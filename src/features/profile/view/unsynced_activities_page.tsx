@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
+import { AppPageHeader } from '@/core/widgets/app_page_header';
 import { useNavigator } from '@/core/navigation/navigator_view';
 import { toPersianDigits } from '@/core/utils/digits';
 import { AppIcon } from '@/core/widgets/app_icon';
@@ -91,21 +92,19 @@ export function UnsyncedActivitiesPage({
 
   return (
     <div className="unsynced-page" dir="rtl" data-testid="unsynced-activities-page">
-      <header className="unsynced-bar">
-        <h1>{UnsyncedPageTexts.title}</h1>
+      <AppPageHeader
+        title={UnsyncedPageTexts.title}
+        onBack={() => void navigator.maybePop()}
+        backIcon={<AppIcon name="arrow_back" size={22} />}
+        backAt="end"
+        backTooltip
+        className="unsynced-bar"
+        backClassName="unsynced-back"
+      >
         <span className="unsynced-count" data-testid="unsynced-count">
           {count}
         </span>
-        <button
-          type="button"
-          className="unsynced-back"
-          aria-label="بازگشت"
-          title="بازگشت"
-          onClick={() => void navigator.maybePop()}
-        >
-          <AppIcon name="arrow_back" size={22} />
-        </button>
-      </header>
+      </AppPageHeader>
       <div className="unsynced-body">
         <p className="unsynced-intro">{UnsyncedPageTexts.intro}</p>
         <div className="unsynced-sort-row">

@@ -1,4 +1,5 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
+import { AppPageHeader, CENTRED_PAGE_TITLE } from '@/core/widgets/app_page_header';
 import { useBackHandler } from '@/core/navigation/navigator_view';
 import type { NavigatorState } from '@/core/navigation/navigator_state';
 import { AppRoute } from '@/core/navigation/app_route';
@@ -174,27 +175,14 @@ export function RecordTrackingFinishPage({
         color: toCss(scheme.onSurface),
       }}
     >
-      <header style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '12px 16px', minHeight: 56 }}>
-        {model.showsBackArrow ? (
-          <button type="button" aria-label="بازگشت" onClick={() => void model.exitGuidedFinish()}>
-            <AppIcon name="arrow_back" />
-          </button>
-        ) : null}
-        <h1
-          data-testid="finish-app-bar-title"
-          style={{
-            flex: 1,
-            margin: 0,
-            fontSize: 18,
-            textAlign: 'center',
-            whiteSpace: 'nowrap',
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
-          }}
-        >
-          {appBarTitle}
-        </h1>
-      </header>
+      <AppPageHeader
+        title={appBarTitle}
+        onBack={model.showsBackArrow ? () => void model.exitGuidedFinish() : undefined}
+        backIcon={<AppIcon name="arrow_back" />}
+        style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '12px 16px', minHeight: 56 }}
+        titleTestId="finish-app-bar-title"
+        titleStyle={CENTRED_PAGE_TITLE}
+      />
       <main style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: '0 20px 120px' }}>
         <div style={{ display: 'flex', flexDirection: 'column', gap: 16 }}>
           <FinishRoutePreview

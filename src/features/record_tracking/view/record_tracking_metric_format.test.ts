@@ -7,8 +7,8 @@ import {
   formatRecordingPace,
   formatRecordingSpeed,
   formatRemainingDistance,
-  splitMetricValue,
 } from './record_tracking_metric_format';
+import { splitMetricValue } from '@/core/widgets/dashboard_sheet/metric_value_split';
 import { EMPTY_RECORD_TRACKING_ELEVATION_METRICS } from '@/features/record_tracking/utils/record_tracking_elevation_metrics';
 
 describe('dashboard metric texts', () => {

@@ -65,21 +65,3 @@ export function displayActivityTitle(title: string | null | undefined): string {
   if (trimmed.length === 0) return 'نامشخص';
   return Object.hasOwn(ENGLISH_ACTIVITY_TITLES, trimmed) ? ENGLISH_ACTIVITY_TITLES[trimmed]! : trimmed;
 }
-
-export interface MetricParts {
-  readonly value: string;
-  /** Empty when the text carries no unit. */
-  readonly unit: string;
-}
-
-// Longer units first, so "ک.م/ساعت" and "/ک.م" win over "ک.م" and "م".
-const METRIC_UNITS = ['ک.م/ساعت', '/ک.م', 'ک.م', 'م', 'km/h', '/km', 'km', 'm'] as const;
-
-/** Splits a metric text into its number and its unit, so the unit can be drawn smaller. */
-export function splitMetricValue(text: string): MetricParts {
-  const trimmed = text.trim();
-  for (const unit of METRIC_UNITS) {
-    if (trimmed.endsWith(unit)) return { value: trimmed.slice(0, -unit.length).trimEnd(), unit };
-  }
-  return { value: trimmed, unit: '' };
-}

@@ -1,5 +1,6 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { AppButton } from '@/core/widgets/app_button';
+import { AppPageHeader } from '@/core/widgets/app_page_header';
 import type { FileSystem } from '@/platform/files/file_system';
 import type { SavedCollection } from '@/features/saved_collections/models/saved_collection';
 import type { SavedCollectionItem } from '@/features/saved_collections/models/saved_collection_item';
@@ -23,17 +24,18 @@ export function SavedPageHeader({
   children?: ReactNode;
 }) {
   return (
-    <header className="saved-header">
-      <button type="button" className="saved-icon-button" aria-label="بازگشت" onClick={onBack}>
-        <SavedIcon name="back" size={24} />
-      </button>
-      <div className="saved-header-text">
-        <h1 className="saved-title" style={{ fontSize: titleSize }}>
-          {title}
-        </h1>
-      </div>
+    <AppPageHeader
+      title={title}
+      onBack={onBack}
+      backIcon={<SavedIcon name="back" size={24} />}
+      className="saved-header"
+      backClassName="saved-icon-button"
+      titleBoxClassName="saved-header-text"
+      titleClassName="saved-title"
+      titleStyle={{ fontSize: titleSize }}
+    >
       {children}
-    </header>
+    </AppPageHeader>
   );
 }
 

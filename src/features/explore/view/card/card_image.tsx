@@ -1,5 +1,6 @@
 import { useContext, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { AppIcon } from '@/core/widgets/app_icon';
+import { AppSpinner } from '@/core/widgets/app_spinner';
 import { cardImageDecodeSize } from './explore_card_view_data';
 import { ExploreImageRegistryContext, type ExploreImageRegistry } from './card_context';
 
@@ -100,7 +101,17 @@ function CardImageView({
   else
     content = (
       <>
-        {loaded !== url && <span className="explore-card-image__progress" role="progressbar" />}
+        {loaded !== url && (
+          <AppSpinner
+            className="explore-card-image__progress"
+            testId="explore-card-progress"
+            // A 20 px hole inside the 1.8 px ring, centred on the picture.
+            size={23.6}
+            thickness={1.8}
+            color="color-mix(in srgb, var(--x-primary) 65%, transparent)"
+            periodMs={800}
+          />
+        )}
         {(isLocal(url) || src !== null) && (
           <img
             key={url}

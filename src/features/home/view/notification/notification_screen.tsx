@@ -1,6 +1,8 @@
 import { AppSpinner } from '@/core/widgets/app_spinner';
+import { AppPageHeader } from '@/core/widgets/app_page_header';
 import { KitList, useKitListScrollParent } from '@/core/widgets/kit_list';
-import { useEffect, useMemo, useRef, useState, type PointerEvent, type ReactNode } from 'react';
+import { usePullToRefresh } from '@/core/widgets/use_pull_to_refresh';
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useNavigator } from '@/core/navigation/navigator_view';
 import { useControllerState } from '@/core/state/use_controller_state';
 import { ValueNotifier } from '@/core/state/value_notifier';
@@ -28,8 +30,6 @@ import './notification_screen.css';
 const LOAD_MORE_EXTENT_PX = 240;
 /** Rows in the list's first render: a screenful, so a refreshed list never shows a blank frame. */
 const FIRST_ROWS = 12;
-/** How far the list must be pulled down from its top to refresh. */
-const PULL_TO_REFRESH_PX = 72;
 
 /** What a tap on a notification or its actor goes through. */
 export interface NotificationTapRouter {
@@ -101,8 +101,6 @@ export function NotificationScreen({
   const state = useControllerState(controller.snapshots);
   const seen = useRef({ scheduled: false, done: false });
   const mounted = useRef(true);
-  const [pull, setPull] = useState(0);
-  const pullStart = useRef<number | null>(null);
   const [swiped, setSwiped] = useState<ReadonlySet<string>>(() => new Set());
   const scroller = useKitListScrollParent();
 
@@ -157,18 +155,10 @@ export function NotificationScreen({
 
   const refresh = () => void controller.refreshNotifications().catch(() => undefined);
 
-  const onPullDown = (e: PointerEvent<HTMLDivElement>) => {
-    pullStart.current = e.currentTarget.scrollTop <= 0 ? e.clientY : null;
-  };
-  const onPullMove = (e: PointerEvent<HTMLDivElement>) => {
-    if (pullStart.current === null) return;
-    setPull(Math.max(0, Math.min(120, e.clientY - pullStart.current)));
-  };
-  const onPullEnd = () => {
-    if (pullStart.current !== null && pull >= PULL_TO_REFRESH_PX) refresh();
-    pullStart.current = null;
-    setPull(0);
-  };
+  const { pull, handlers: pullHandlers } = usePullToRefresh({
+    canStart: (e) => e.currentTarget.scrollTop <= 0,
+    onPulled: refresh,
+  });
 
   let content;
   if (state.isLoading && state.notifications.length === 0) content = <NotificationSkeletonList />;
@@ -227,23 +217,10 @@ export function NotificationScreen({
         color: toCss(scheme.onSurface),
       }}
     >
-      <header
-        style={{
-          display: 'flex',
-          alignItems: 'center',
-          gap: 8,
-          padding: '8px 8px 8px 12px',
-          background: toCss(theme.appBar.background),
-          color: toCss(theme.appBar.foreground),
-        }}
-      >
-        <button
-          type="button"
-          aria-label="بازگشت"
-          onClick={() => void navigator.maybePop()}
-          className="notif-text-button"
-          style={{ color: 'inherit', transform: 'scaleX(-1)' }}
-        >
+      <AppPageHeader
+        title={NOTIFICATIONS_TITLE}
+        onBack={() => void navigator.maybePop()}
+        backIcon={
           <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true">
             <path
               d="M15 5l-7 7 7 7"
@@ -253,17 +230,24 @@ export function NotificationScreen({
               strokeLinecap="round"
             />
           </svg>
-        </button>
-        <h1
-          style={{
-            margin: 0,
-            flex: 1,
-            fontSize: theme.appBar.titleSize,
-            fontWeight: theme.appBar.titleWeight,
-          }}
-        >
-          {NOTIFICATIONS_TITLE}
-        </h1>
+        }
+        backClassName="notif-text-button"
+        backStyle={{ color: 'inherit', transform: 'scaleX(-1)' }}
+        style={{
+          display: 'flex',
+          alignItems: 'center',
+          gap: 8,
+          padding: '8px 8px 8px 12px',
+          background: toCss(theme.appBar.background),
+          color: toCss(theme.appBar.foreground),
+        }}
+        titleStyle={{
+          margin: 0,
+          flex: 1,
+          fontSize: theme.appBar.titleSize,
+          fontWeight: theme.appBar.titleWeight,
+        }}
+      >
         {unreadHeld > 0 && (
           <button
             type="button"
@@ -276,7 +260,7 @@ export function NotificationScreen({
             {`${MARK_ALL_LABEL_BEFORE}${toPersianDigits(unreadHeld)}${MARK_ALL_LABEL_AFTER}`}
           </button>
         )}
-      </header>
+      </AppPageHeader>
       <NotificationFilterBar filter={filter} onSelect={(f) => (filterValue.value = f)} />
       <div
         data-role="notification-scroll"
@@ -286,10 +270,7 @@ export function NotificationScreen({
           if (el.scrollHeight - el.scrollTop - el.clientHeight < LOAD_MORE_EXTENT_PX)
             void controller.loadMoreNotifications().catch(() => undefined);
         }}
-        onPointerDown={onPullDown}
-        onPointerMove={onPullMove}
-        onPointerUp={onPullEnd}
-        onPointerCancel={onPullEnd}
+        {...pullHandlers}
         style={{ flex: 1, overflowY: 'auto', position: 'relative' }}
       >
         {(pull > 0 || (state.isLoading && state.notifications.length > 0)) && (

@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
+import { AppPageHeader } from '@/core/widgets/app_page_header';
 import { useMediaQuery } from '@/core/responsive/media_query';
 import { useNavigator } from '@/core/navigation/navigator_view';
 import { useControllerState } from '@/core/state/use_controller_state';
@@ -154,17 +155,13 @@ export function ProfileEditPage({
   const small = width < 400;
   return (
     <div className={`profile-edit-page${small ? ' is-small' : ''}`} dir="rtl" data-testid="profile-edit-page">
-      <header className="profile-edit-bar">
-        <button
-          type="button"
-          className="profile-edit-back"
-          aria-label="بازگشت"
-          onClick={() => void navigator.maybePop()}
-        >
-          ›
-        </button>
-        <h1>ویرایش پروفایل</h1>
-      </header>
+      <AppPageHeader
+        title="ویرایش پروفایل"
+        onBack={() => void navigator.maybePop()}
+        backIcon="›"
+        className="profile-edit-bar"
+        backClassName="profile-edit-back"
+      />
       {state.loading ? (
         <div className="profile-edit-loading">
           <AppSpinner label="در حال بارگذاری" />

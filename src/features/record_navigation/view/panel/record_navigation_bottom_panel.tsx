@@ -2,6 +2,7 @@ import { useEffect, useImperativeHandle, useLayoutEffect, useMemo, useRef, useSt
 import type { Clock, Scheduler, TimerHandle } from '@/platform/clock/clock';
 import { useControllerState } from '@/core/state/use_controller_state';
 import { ValueNotifier } from '@/core/state/value_notifier';
+import { nearestSnapExtent, useSheetDrag } from '@/core/widgets/use_sheet_drag';
 import type {
   RecordNavigationBottomPanelCallbacks,
   RecordNavigationBottomPanelData,
@@ -35,9 +36,7 @@ export interface RecordNavigationBottomPanelProps
 
 /** The snap point nearer to `extent`. */
 export function snapPanelExtent(extent: number): number {
-  return Math.abs(extent - PANEL_MIN_EXTENT) <= Math.abs(extent - PANEL_MAX_EXTENT)
-    ? PANEL_MIN_EXTENT
-    : PANEL_MAX_EXTENT;
+  return nearestSnapExtent(extent, [PANEL_MIN_EXTENT, PANEL_MAX_EXTENT]);
 }
 
 function elapsedNow(props: RecordNavigationBottomPanelProps): string {
@@ -141,29 +140,28 @@ export function RecordNavigationBottomPanel(props: RecordNavigationBottomPanelPr
     settleTimer.current = handle;
   };
 
-  const drag = useRef<{ y: number; extent: number; moved: boolean } | null>(null);
-  const onPointerDown = (e: React.PointerEvent) => {
-    drag.current = { y: e.clientY, extent: extentRef.current, moved: false };
-    (e.currentTarget as HTMLElement).setPointerCapture?.(e.pointerId);
-  };
-  const onPointerMove = (e: React.PointerEvent) => {
-    const d = drag.current;
-    if (!d || screenHeight <= 0) return;
-    if (Math.abs(d.y - e.clientY) > 4) d.moved = true;
-    if (!d.moved) return;
-    const next = d.extent + (d.y - e.clientY) / screenHeight;
-    void moveTo(Math.min(PANEL_MAX_EXTENT, Math.max(PANEL_MIN_EXTENT, next)), 0);
-  };
-  const onPointerUp = () => {
-    const d = drag.current;
-    drag.current = null;
-    if (!d) return;
-    if (!d.moved) void moveTo(extentRef.current > 0.2 ? PANEL_MIN_EXTENT : PANEL_MAX_EXTENT, 240);
-    else void moveTo(snapPanelExtent(extentRef.current), 240);
-  };
+  const compact = extent < COMPACT_BELOW;
+  const dragHandlers = useSheetDrag({
+    minExtent: PANEL_MIN_EXTENT,
+    maxExtent: PANEL_MAX_EXTENT,
+    heightPx: screenHeight,
+    slopPx: 4,
+    extent: () => extentRef.current,
+    onDrag: (next) => void moveTo(next, 0),
+    onToggle: () => void moveTo(compact ? PANEL_MAX_EXTENT : PANEL_MIN_EXTENT, 240),
+    // A tap on the handle opens a collapsed sheet and closes an open one; a drag snaps to the nearer extent.
+    onRelease: ({ moved }) =>
+      void moveTo(
+        moved
+          ? snapPanelExtent(extentRef.current)
+          : extentRef.current > 0.2
+            ? PANEL_MIN_EXTENT
+            : PANEL_MAX_EXTENT,
+        240,
+      ),
+  });
 
   const colors = useNavigationPanelColors();
-  const compact = extent < COMPACT_BELOW;
   const minHeight = Math.max(0, screenHeight * extent - 12 - 8 - 5 - 12);
   return (
     <section
@@ -186,14 +184,7 @@ export function RecordNavigationBottomPanel(props: RecordNavigationBottomPanelPr
         aria-expanded={!compact}
         data-testid="navigation-panel-handle"
         className="navigation-panel__handle-area"
-        onPointerDown={onPointerDown}
-        onPointerMove={onPointerMove}
-        onPointerUp={onPointerUp}
-        onPointerCancel={onPointerUp}
-        onKeyDown={(e) => {
-          if (e.key === 'Enter' || e.key === ' ')
-            void moveTo(compact ? PANEL_MAX_EXTENT : PANEL_MIN_EXTENT, 240);
-        }}
+        {...dragHandlers}
       >
         <span className="navigation-panel__handle" style={{ background: colors.foregroundAt(0.1) }} />
       </div>

@@ -1,5 +1,5 @@
-// The walk's elevation profile for the panel's card: at most 120 altitudes in walking order with their range,
-// the chart's geometry and its Latin axis labels; and the memo that keeps this and the elevation gain from
+// The walk's elevation profile for the panel's card (the kit's chart): at most 120 altitudes in walking order
+// with their range; and the memo that keeps this and the elevation gain from
 // being worked out again while the recorded points stay the same list.
 import type { RecordNavigationRecordedPoint } from '@/features/record_navigation/models/record_navigation_recorded_point';
 import { isUsableNavigationAltitude, navigationElevationGainMeters } from './record_navigation_panel_format';
@@ -40,70 +40,6 @@ export function buildNavigationElevationProfile(
     if (v > hi) hi = v;
   }
   return Object.freeze({ minAltitude: lo, maxAltitude: hi, samples: Object.freeze(samples) });
-}
-
-/** A chart point in pixels of the drawing area. */
-export interface ChartPoint {
-  readonly x: number;
-  readonly y: number;
-}
-
-/** The baseline's height in a drawing area `height` high: 10 above its bottom. */
-export function elevationBaselineY(height: number): number {
-  return height - 10;
-}
-
-/** The samples placed in a `width` × `height` area: evenly by index, the lowest 18 above the baseline. */
-export function elevationChartPoints(
-  profile: NavigationElevationProfile,
-  width: number,
-  height: number,
-): ChartPoint[] {
-  const range =
-    Math.abs(profile.maxAltitude - profile.minAltitude) < 0.5 ? 1 : profile.maxAltitude - profile.minAltitude;
-  const usable = Math.max(1, height - 36);
-  const n = profile.samples.length;
-  return profile.samples.map((v, i) => {
-    const t = Math.min(1, Math.max(0, (v - profile.minAltitude) / range));
-    return { x: n > 1 ? (i / (n - 1)) * width : 0, y: height - 28 - t * usable };
-  });
-}
-
-const fmt = (n: number) => String(Math.round(n * 100) / 100);
-
-/** The smoothed line: quadratic curves through each inner point to the next midpoint, straight into the last. */
-export function elevationChartPath(points: readonly ChartPoint[]): string {
-  const first = points[0];
-  if (!first) return '';
-  let d = `M${fmt(first.x)} ${fmt(first.y)}`;
-  for (let i = 1; i <= points.length - 2; i++) {
-    const p = points[i]!;
-    const q = points[i + 1]!;
-    d += ` Q${fmt(p.x)} ${fmt(p.y)} ${fmt((p.x + q.x) / 2)} ${fmt((p.y + q.y) / 2)}`;
-  }
-  const last = points[points.length - 1]!;
-  if (points.length > 1) d += ` L${fmt(last.x)} ${fmt(last.y)}`;
-  return d;
-}
-
-/** "0 km", "1.50 km", "12.3 km": two decimals below 10 km, one from there, trailing ".0…" dropped. */
-export function formatDistanceKmLabel(km: number): string {
-  const value = Number.isFinite(km) && km > 0 ? km : 0;
-  if (value === 0) return '0 km';
-  const fixed = value.toFixed(value >= 10 ? 1 : 2).replace(/\.0+$/, '');
-  return `${fixed} km`;
-}
-
-/** Digits in groups of three with ",", "-" before a negative number: "1,234,567", "-1,200". */
-export function formatEnglishInteger(value: number): string {
-  const whole = Math.round(Math.abs(value));
-  const digits = String(whole).replace(/\B(?=(\d{3})+(?!\d))/g, ',');
-  return value < 0 && whole !== 0 ? `-${digits}` : digits;
-}
-
-/** An altitude in whole metres: "1,500 m". */
-export function formatAltitudeMeterLabel(meters: number): string {
-  return `${formatEnglishInteger(Math.round(meters))} m`;
 }
 
 /** The elevation figures of one list of recorded points. */

@@ -2,7 +2,7 @@
 import { toPersianDigits } from '@/core/utils/digits';
 import type { RecordNavigationBottomPanelData } from './record_navigation_bottom_panel_props';
 import type { NavigationElevationMetrics } from './record_navigation_elevation_profile';
-import { RecordNavigationElevationProfileCard } from './record_navigation_elevation_profile_card';
+import { ElevationProfileCard } from '@/core/widgets/elevation_profile/elevation_profile_card';
 import {
   formatNavigationDistance,
   formatNavigationElevationGain,
@@ -15,18 +15,21 @@ import {
   navigationRouteStatusText,
   navigationRouteLengthMeters,
 } from './record_navigation_panel_format';
+import { useNavigationMetricLook, useNavigationPanelColors } from './record_navigation_panel_palette';
 import { RecordNavigationPanelTexts as T } from './record_navigation_panel_texts';
 import {
   CompactDivider,
   CompactValue,
   MetricGrid,
+  type MetricTileData,
+} from '@/core/widgets/dashboard_sheet/metric_tiles';
+import {
   NavigationInfoRow,
   PanelIconButton,
   PanelOptionRow,
   PanelPillButton,
   PanelRow,
   StartPillButton,
-  type MetricTileData,
 } from './record_navigation_panel_widgets';
 
 export interface PanelContentActions {
@@ -79,6 +82,7 @@ function metricTiles(p: PanelContentProps, active: boolean): MetricTileData[] {
 }
 
 function ReadyCompact(p: PanelContentProps) {
+  const look = useNavigationMetricLook();
   const d = p.data;
   return (
     <div
@@ -88,9 +92,10 @@ function ReadyCompact(p: PanelContentProps) {
       dir="ltr"
       style={{ display: 'flex', alignItems: 'center' }}
     >
-      <CompactValue text={p.elapsedText} testId="navigation-compact-elapsed" />
-      <CompactDivider />
+      <CompactValue look={look} text={p.elapsedText} testId="navigation-compact-elapsed" />
+      <CompactDivider look={look} />
       <CompactValue
+        look={look}
         text={formatNavigationDistance(navigationRouteLengthMeters(d.progress, d.routeLengthMeters))}
         testId="navigation-compact-distance"
       />
@@ -106,6 +111,7 @@ function ReadyCompact(p: PanelContentProps) {
 }
 
 function ReadyExpanded(p: PanelContentProps) {
+  const look = useNavigationMetricLook();
   const d = p.data;
   return (
     <div
@@ -114,7 +120,7 @@ function ReadyExpanded(p: PanelContentProps) {
       className="navigation-panel__fade"
       style={{ minHeight: p.minHeight, display: 'flex', flexDirection: 'column' }}
     >
-      <MetricGrid tiles={metricTiles(p, false)} width={p.width} />
+      <MetricGrid tiles={metricTiles(p, false)} width={p.width} look={look} testId="navigation-metric-grid" />
       <div style={{ height: 30 }} />
       <NavigationInfoRow
         icon="route"
@@ -149,12 +155,14 @@ function PauseIconButton(p: PanelContentProps) {
 }
 
 function ActiveCompact(p: PanelContentProps) {
+  const look = useNavigationMetricLook();
   const d = p.data;
   return (
     <div dir="ltr" style={{ display: 'flex', alignItems: 'center' }}>
-      <CompactValue text={p.elapsedText} testId="navigation-compact-elapsed" />
-      <CompactDivider />
+      <CompactValue look={look} text={p.elapsedText} testId="navigation-compact-elapsed" />
+      <CompactDivider look={look} />
       <CompactValue
+        look={look}
         text={formatNavigationDistance(d.recordedDistanceMeters)}
         testId="navigation-compact-distance"
       />
@@ -257,6 +265,8 @@ export function NavigationPanelActions(p: PanelContentProps) {
 }
 
 function ActiveFull(p: PanelContentProps) {
+  const look = useNavigationMetricLook();
+  const colors = useNavigationPanelColors();
   const d = p.data;
   const info =
     d.guidanceMode === 'returnToStart'
@@ -266,11 +276,18 @@ function ActiveFull(p: PanelContentProps) {
         : { label: T.nextPoint, icon: 'route' as const };
   return (
     <div style={{ minHeight: p.minHeight, display: 'flex', flexDirection: 'column' }}>
-      <MetricGrid tiles={metricTiles(p, true)} width={p.width} />
+      <MetricGrid tiles={metricTiles(p, true)} width={p.width} look={look} testId="navigation-metric-grid" />
       <div style={{ height: 18 }} />
-      <RecordNavigationElevationProfileCard
-        profile={p.elevation.profile}
-        recordedDistanceMeters={d.recordedDistanceMeters}
+      <ElevationProfileCard
+        profile={{
+          minAltitude: p.elevation.profile.minAltitude,
+          maxAltitude: p.elevation.profile.maxAltitude,
+          values: p.elevation.profile.samples,
+        }}
+        distanceMeters={d.recordedDistanceMeters}
+        colors={{ line: colors.foreground, baseline: colors.mutedAt(0.58), label: colors.muted }}
+        waitingText={T.waitingForElevation}
+        testIdPrefix="navigation"
       />
       <div style={{ height: 16 }} />
       <NavigationInfoRow

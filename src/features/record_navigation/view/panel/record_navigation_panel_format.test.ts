@@ -15,8 +15,8 @@ import {
   navigationInfoValue,
   navigationRouteStatusText,
   referenceRouteDistanceMeters,
-  splitNavigationMetricValue,
 } from './record_navigation_panel_format';
+import { splitMetricValue as splitNavigationMetricValue } from '@/core/widgets/dashboard_sheet/metric_value_split';
 
 const T0 = Date.UTC(2026, 5, 1, 8, 0, 0);
 const at = (ms: number) => dateTimeFromMillis(ms, true);

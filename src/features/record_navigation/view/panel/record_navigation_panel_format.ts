@@ -182,21 +182,3 @@ export function navigationInfoValue(inputs: NavigationInfoInputs): string {
   if (inputs.nearestWaypoint === null) return T.waypointDistanceUnknown;
   return `${inputs.nearestWaypoint.name} • ${formatNavigationRemainingDistance(inputs.distanceToNearestWaypointMeters)}`;
 }
-
-/** A metric text split into its number and its unit. */
-export interface NavigationMetricParts {
-  readonly value: string;
-  readonly unit: string;
-}
-
-// Longer units first: "ک.م" ends with "م", and "ک.م/ساعت" holds "ک.م".
-const UNITS = ['ک.م/ساعت', '/ک.م', 'ک.م', 'م', 'km/h', '/km', 'km', 'm'] as const;
-
-/** Splits "۱۲.۳۴ ک.م" into "۱۲.۳۴" and "ک.م"; a text without a known unit is all number. */
-export function splitNavigationMetricValue(text: string): NavigationMetricParts {
-  const trimmed = text.trim();
-  for (const unit of UNITS) {
-    if (trimmed.endsWith(unit)) return { value: trimmed.slice(0, -unit.length).trimEnd(), unit };
-  }
-  return { value: trimmed, unit: '' };
-}

@@ -4,12 +4,14 @@ import { RecordNavigationProgress } from '@/features/record_navigation/models/re
 import { RecordNavigationRecordedPoint } from '@/features/record_navigation/models/record_navigation_recorded_point';
 import { RecordNavigationWaypoint } from '@/features/record_navigation/models/record_navigation_waypoint';
 import {
-  buildNavigationElevationProfile,
-  elevationChartPath,
-  elevationChartPoints,
+  elevationProfilePath as elevationChartPath,
+  elevationProfilePoints,
   formatAltitudeMeterLabel,
   formatDistanceKmLabel,
   formatEnglishInteger,
+} from '@/core/widgets/elevation_profile/elevation_profile_geometry';
+import {
+  buildNavigationElevationProfile,
   NavigationElevationMemo,
 } from './record_navigation_elevation_profile';
 import {
@@ -61,7 +63,7 @@ describe('elevation profile', () => {
 
   it('draws a flat walk 18 above the baseline and labels both ends 1,500 m', () => {
     const profile = buildNavigationElevationProfile([fix(1500), fix(1500), fix(1500)]);
-    const points = elevationChartPoints(profile, 300, 88);
+    const points = elevationProfilePoints(profile.samples, profile.minAltitude, profile.maxAltitude, 300, 88);
     expect(points.map((p) => p.y)).toEqual([60, 60, 60]);
     expect(88 - 10 - points[0]!.y).toBe(18);
     expect(formatAltitudeMeterLabel(profile.maxAltitude)).toBe('1,500 m');

@@ -3,6 +3,7 @@ import { useAppTheme } from '@/core/theme/app_theme_context';
 import type { AppThemeData } from '@/core/theme/app_theme';
 import { toCss, withOpacity } from '@/core/theme/argb_color';
 import { MapControlStyle } from '@/core/widgets/map_controls/map_control_style';
+import type { MetricLook } from '@/core/widgets/dashboard_sheet/metric_tiles';
 
 const WHITE = 0xffffffff;
 /** The accent of the Start button and of a guidance action in force; its text is black. */
@@ -53,4 +54,16 @@ export function navigationPanelColors(theme: AppThemeData): NavigationPanelColor
 
 export function useNavigationPanelColors(): NavigationPanelColors {
   return navigationPanelColors(useAppTheme().theme);
+}
+
+/** The panel's metrics in the kit's tiles: a little more line height than the recording sheet's, a 3 px unit gap. */
+export function useNavigationMetricLook(): MetricLook {
+  const colors = useNavigationPanelColors();
+  return {
+    value: colors.foreground,
+    label: colors.muted,
+    divider: colors.foregroundAt(0.1),
+    lineHeight: 1.15,
+    unitGap: 3,
+  };
 }

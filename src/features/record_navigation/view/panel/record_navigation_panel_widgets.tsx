@@ -1,141 +1,14 @@
-import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
-import { AppButton } from '@/core/widgets/app_button';
-import type { AppSpinnerProps } from '@/core/widgets/app_spinner';
+import type { CSSProperties, ReactNode } from 'react';
+import {
+  DashboardIconButton,
+  DashboardPillButton,
+  DashboardStartButton,
+  dashboardSpinner,
+  type DashboardStartState,
+} from '@/core/widgets/dashboard_sheet/dashboard_buttons';
 import { NavigationIcon, type NavigationIconName } from './record_navigation_panel_icons';
-import { splitNavigationMetricValue } from './record_navigation_panel_format';
 import { NAVIGATION_PANEL_ACCENT, useNavigationPanelColors } from './record_navigation_panel_palette';
 import { RecordNavigationPanelTexts as T } from './record_navigation_panel_texts';
-
-/** The kit's spinner with a short arc on a faint ring of the same colour. */
-export function panelSpinner(size: number, color: string): AppSpinnerProps {
-  return {
-    label: 'progress',
-    size,
-    thickness: 2.2,
-    color,
-    trackColor: `color-mix(in srgb, ${color} 25%, transparent)`,
-    arc: 'short',
-  };
-}
-
-/** A metric's number large and its unit small after it on one line, scaled down to fit its box. */
-export function MetricValueText(props: {
-  text: string;
-  valueSize: number;
-  unitSize: number;
-  testId?: string;
-}) {
-  const colors = useNavigationPanelColors();
-  const { value, unit } = splitNavigationMetricValue(props.text);
-  const ref = useRef<HTMLSpanElement>(null);
-  const [scale, setScale] = useState(1);
-  useLayoutEffect(() => {
-    const el = ref.current;
-    if (!el || el.clientWidth === 0) return;
-    const natural = el.scrollWidth / scale;
-    setScale(natural > el.clientWidth ? el.clientWidth / natural : 1);
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- measures again for a new text only
-  }, [props.text]);
-  return (
-    <span
-      ref={ref}
-      data-testid={props.testId}
-      data-text={props.text}
-      style={{
-        display: 'block',
-        whiteSpace: 'nowrap',
-        overflow: 'hidden',
-        color: colors.foreground,
-        lineHeight: 1.15,
-        textAlign: 'start',
-      }}
-    >
-      <span style={{ fontSize: props.valueSize * scale, fontWeight: 700 }}>{value}</span>
-      {unit ? (
-        <span
-          style={{
-            fontSize: props.unitSize * scale,
-            fontWeight: 600,
-            position: 'relative',
-            top: 1,
-            marginInlineStart: 3,
-          }}
-        >
-          {unit}
-        </span>
-      ) : null}
-    </span>
-  );
-}
-
-export function CompactValue({ text, testId }: { text: string; testId?: string }) {
-  return (
-    <div style={{ flex: 1, minWidth: 0 }}>
-      <MetricValueText text={text} valueSize={32} unitSize={15} testId={testId} />
-    </div>
-  );
-}
-
-export function CompactDivider() {
-  const colors = useNavigationPanelColors();
-  return (
-    <div
-      aria-hidden
-      style={{ width: 1, height: 34, margin: '0 14px', background: colors.foregroundAt(0.1), flex: 'none' }}
-    />
-  );
-}
-
-export interface MetricTileData {
-  readonly label: string;
-  readonly value: string;
-  readonly testId: string;
-}
-
-/** Six metrics in three columns; tighter below 360 px. */
-export function MetricGrid({ tiles, width }: { tiles: readonly MetricTileData[]; width: number }) {
-  const colors = useNavigationPanelColors();
-  const narrow = width < 360;
-  return (
-    <div
-      data-testid="navigation-metric-grid"
-      data-grid={narrow ? 'narrow' : 'wide'}
-      style={{
-        display: 'grid',
-        gridTemplateColumns: 'repeat(3, minmax(0, 1fr))',
-        columnGap: narrow ? 10 : 18,
-        rowGap: narrow ? 18 : 20,
-      }}
-    >
-      {tiles.map((t) => (
-        <div
-          key={t.label}
-          style={{
-            aspectRatio: narrow ? '1.58' : '1.78',
-            display: 'flex',
-            flexDirection: 'column',
-            justifyContent: 'center',
-            minWidth: 0,
-          }}
-        >
-          <MetricValueText text={t.value} valueSize={28} unitSize={13} testId={t.testId} />
-          <span
-            style={{
-              marginTop: 8,
-              fontSize: 13,
-              color: colors.muted,
-              whiteSpace: 'nowrap',
-              overflow: 'hidden',
-              textOverflow: 'ellipsis',
-            }}
-          >
-            {t.label}
-          </span>
-        </div>
-      ))}
-    </div>
-  );
-}
 
 const ellipsis: CSSProperties = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' };
 
@@ -258,27 +131,19 @@ export function PanelPillButton(props: {
         ? NAVIGATION_PANEL_ACCENT
         : colors.subtleFill(0.1);
   return (
-    <AppButton
-      variant="plain"
-      pill
-      label={<span style={ellipsis}>{props.label}</span>}
+    <DashboardPillButton
+      block={false}
+      label={props.label}
       icon={props.icon ? <NavigationIcon name={props.icon} size={20} /> : undefined}
+      enabled={enabled}
       busy={props.busy === true}
-      spinner={panelSpinner(18, text)}
-      disabled={!enabled}
       fadeWhenDisabled={false}
       onPress={props.onPress}
       background={fill}
       foreground={text}
+      spinner={dashboardSpinner(18, text)}
+      border={props.pillStyle === 'outlined' ? `1px solid ${colors.outlinedBorder}` : undefined}
       testId={props.testId}
-      style={{
-        flex: 1,
-        minWidth: 0,
-        minHeight: 48,
-        fontSize: 15,
-        fontWeight: 800,
-        border: props.pillStyle === 'outlined' ? `1px solid ${colors.outlinedBorder}` : 'none',
-      }}
     />
   );
 }
@@ -294,69 +159,39 @@ export function PanelIconButton(props: {
 }) {
   const colors = useNavigationPanelColors();
   return (
-    <AppButton
-      variant="plain"
-      radius={14}
+    <DashboardIconButton
+      label={props.label}
       icon={<NavigationIcon name={props.icon} size={21} />}
-      ariaLabel={props.label}
-      title={props.label}
+      enabled={props.enabled}
       busy={props.busy === true}
       busyLook="alone"
-      spinner={panelSpinner(18, colors.foreground)}
-      disabled={!props.enabled}
       fadeWhenDisabled={false}
       onPress={props.onPress}
       background={props.enabled ? colors.subtleFill(0.1) : colors.subtleFill(0.06)}
       foreground={colors.foregroundAt(props.enabled ? 1 : 0.36)}
+      spinner={dashboardSpinner(18, colors.foreground)}
+      opacity={props.enabled ? 1 : 0.72}
       testId={props.testId}
-      style={{
-        width: 44,
-        height: 44,
-        flex: 'none',
-        padding: 0,
-        border: 'none',
-        opacity: props.enabled ? 1 : 0.72,
-      }}
     />
   );
 }
 
 /** The Start button, compact beside the header or full width. */
-export function StartPillButton({
-  compact,
-  enabled,
-  busy,
-  onPress,
-}: {
-  compact: boolean;
-  enabled: boolean;
-  busy: boolean;
-  onPress: () => void;
-}) {
+export function StartPillButton({ compact, enabled, busy, onPress }: DashboardStartState) {
   const colors = useNavigationPanelColors();
-  const text = enabled || busy ? '#000000' : colors.foregroundAt(0.42);
   return (
-    <AppButton
+    <DashboardStartButton
       variant="plain"
-      pill
+      compact={compact}
       label={T.start}
       icon={<NavigationIcon name="navigation" size={21} />}
+      enabled={enabled}
       busy={busy}
-      spinner={panelSpinner(18, '#000000')}
-      disabled={!enabled}
-      fadeWhenDisabled={false}
       onPress={onPress}
       background={enabled || busy ? NAVIGATION_PANEL_ACCENT : colors.subtleFill(0.16)}
-      foreground={text}
+      foreground={enabled || busy ? '#000000' : colors.foregroundAt(0.42)}
+      spinner={dashboardSpinner(18, '#000000')}
       testId="navigation-start"
-      data={{ 'data-compact': compact }}
-      style={{
-        border: 'none',
-        fontWeight: 800,
-        ...(compact
-          ? { minWidth: 132, minHeight: 58, padding: '0 20px', fontSize: 18, flex: 'none' }
-          : { minHeight: 64, padding: '0 24px', fontSize: 19, width: '100%' }),
-      }}
     />
   );
 }

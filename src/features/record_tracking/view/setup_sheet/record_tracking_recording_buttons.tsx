@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { AppButton } from '@/core/widgets/app_button';
+import { DashboardIconButton, DashboardPillButton } from '@/core/widgets/dashboard_sheet/dashboard_buttons';
 import { sheetSpinner } from './record_tracking_sheet_buttons';
 import { useSheetColors } from './record_tracking_sheet_colors';
 
@@ -37,34 +37,21 @@ export function RecordingPillButton(props: RecordingPillButtonProps) {
   const foreground = props.foreground ?? (secondary ? colors.valueAt(0.92) : colors.value);
   const disabledBackground = props.disabledBackground ?? (secondary ? background : colors.subtleFill(0.12));
   return (
-    <AppButton
-      variant="plain"
-      pill
-      label={
-        <span style={{ whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
-          {props.label}
-        </span>
-      }
+    <DashboardPillButton
+      block
+      label={props.label}
       icon={props.icon}
+      enabled={enabled}
       busy={busy}
-      spinner={sheetSpinner(18, foreground)}
-      disabled={!enabled}
       onPress={props.onPress}
       background={active ? background : disabledBackground}
       foreground={active ? foreground : colors.valueAt(0.38)}
+      spinner={sheetSpinner(18, foreground)}
+      border={
+        secondary ? `1px solid ${colors.dark ? 'rgba(255,255,255,0.1)' : colors.subtleBorder}` : undefined
+      }
+      opacity={!active && secondary ? 0.84 : 1}
       testId={props.testId}
-      style={{
-        display: 'flex',
-        width: '100%',
-        height: 48,
-        padding: '0 18px',
-        border: secondary
-          ? `1px solid ${colors.dark ? 'rgba(255,255,255,0.1)' : colors.subtleBorder}`
-          : 'none',
-        fontSize: 15,
-        fontWeight: 800,
-        opacity: !active && secondary ? 0.84 : 1,
-      }}
     />
   );
 }
@@ -85,28 +72,17 @@ export interface RecordingIconButtonProps {
 export function RecordingIconButton(props: RecordingIconButtonProps) {
   const active = props.enabled && !props.busy;
   return (
-    <AppButton
-      variant="plain"
-      radius={14}
+    <DashboardIconButton
+      label={props.label}
       icon={props.icon}
+      enabled={props.enabled}
       busy={props.busy}
-      spinner={sheetSpinner(18, props.foreground)}
-      disabled={!props.enabled}
       onPress={props.onPress}
-      title={props.label}
-      ariaLabel={props.label}
-      testId={props.testId}
       background={active ? props.background : props.disabledBackground}
       foreground={props.foreground}
-      style={{
-        display: 'flex',
-        width: 44,
-        height: 44,
-        border: 'none',
-        padding: 0,
-        opacity: active ? 1 : 0.64,
-        flex: 'none',
-      }}
+      spinner={sheetSpinner(18, props.foreground)}
+      opacity={active ? 1 : 0.64}
+      testId={props.testId}
     />
   );
 }

@@ -12,7 +12,8 @@ import {
   formatRemainingDistance,
 } from '@/features/record_tracking/view/record_tracking_metric_format';
 import { RecordingElevationProfileLayer } from './record_tracking_elevation_profile';
-import { CompactDivider, CompactValue, MetricGrid, SheetMessage } from './record_tracking_metric_widgets';
+import { CompactDivider, CompactValue, MetricGrid } from '@/core/widgets/dashboard_sheet/metric_tiles';
+import { SheetMessage, useSheetMetricLook } from './record_tracking_metric_widgets';
 import { RecordTrackingPanelOptionRow } from './record_tracking_panel_option_row';
 import {
   RecordingIconButton,
@@ -67,11 +68,20 @@ function RecordingCompactHeader({
 }) {
   const vm = useControllerState(controller, selectRecordingMetricsVm);
   const now = useControllerState(clock);
+  const look = useSheetMetricLook();
   return (
     <div dir="ltr" style={{ display: 'flex', alignItems: 'center', flex: 1, minWidth: 0 }}>
-      <CompactValue text={formatRecordingDuration(elapsedOf(vm, now))} testId="record-metric-duration" />
-      <CompactDivider />
-      <CompactValue text={formatRecordingDistance(vm.distanceMeters)} testId="record-metric-distance" />
+      <CompactValue
+        text={formatRecordingDuration(elapsedOf(vm, now))}
+        look={look}
+        testId="record-metric-duration"
+      />
+      <CompactDivider look={look} />
+      <CompactValue
+        text={formatRecordingDistance(vm.distanceMeters)}
+        look={look}
+        testId="record-metric-distance"
+      />
     </div>
   );
 }
@@ -90,6 +100,7 @@ function RecordingMetricsGridSection({
   const vm = useControllerState(controller, selectRecordingMetricsVm);
   const t = elapsedOf(vm, useControllerState(clock));
   const metrics = memoizer.resolve(vm.routePoints);
+  const look = useSheetMetricLook();
   const tiles = [
     { label: SheetTexts.duration, value: formatRecordingDuration(t), testId: 'record-metric-duration' },
     {
@@ -118,7 +129,7 @@ function RecordingMetricsGridSection({
       testId: 'record-metric-speed',
     },
   ];
-  return <MetricGrid tiles={tiles} width={width} />;
+  return <MetricGrid tiles={tiles} width={width} look={look} testId="record-metric-grid" />;
 }
 
 function ReturnRouteWarning({ controller }: { controller: RecordTrackingStateSource }) {

@@ -12,7 +12,8 @@ import {
   formatRecordingSpeed,
 } from '@/features/record_tracking/view/record_tracking_metric_format';
 import { CardButton, SheetCard, StartPillButton } from './record_tracking_sheet_buttons';
-import { CompactDivider, CompactValue, MetricGrid, SheetMessage } from './record_tracking_metric_widgets';
+import { CompactDivider, CompactValue, MetricGrid } from '@/core/widgets/dashboard_sheet/metric_tiles';
+import { SheetMessage, useSheetMetricLook } from './record_tracking_metric_widgets';
 import { SetupActivityRow, SetupSmartPauseCard } from './record_tracking_setup_rows';
 import { SheetTexts } from './record_tracking_sheet_texts';
 import type { RecordTrackingStateSource } from './use_state_selector';
@@ -73,6 +74,7 @@ export function SetupDashboardContent(props: SetupDashboardContentProps) {
   const busy = vm.permissionStepRunning;
   const durationText = formatRecordingDuration(0);
   const distanceText = formatRecordingDistance(vm.distanceMeters);
+  const look = useSheetMetricLook();
 
   if (compact) {
     return (
@@ -83,9 +85,9 @@ export function SetupDashboardContent(props: SetupDashboardContentProps) {
         dir="ltr"
         style={{ display: 'flex', alignItems: 'center' }}
       >
-        <CompactValue text={durationText} testId="record-metric-duration" />
-        <CompactDivider />
-        <CompactValue text={distanceText} testId="record-metric-distance" />
+        <CompactValue text={durationText} look={look} testId="record-metric-duration" />
+        <CompactDivider look={look} />
+        <CompactValue text={distanceText} look={look} testId="record-metric-distance" />
         <div style={{ width: 12, flex: 'none' }} />
         <StartPillButton compact enabled={startEnabled} busy={busy} onPress={props.onStart} />
       </div>
@@ -117,7 +119,7 @@ export function SetupDashboardContent(props: SetupDashboardContentProps) {
       data-testid="setup-panel-expanded-content"
       style={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch', minHeight: props.minHeight }}
     >
-      <MetricGrid tiles={tiles} width={props.width} />
+      <MetricGrid tiles={tiles} width={props.width} look={look} testId="record-metric-grid" />
       <div style={{ height: 30 }} />
       <SetupActivityRow
         selectedCategory={vm.selectedCategory}

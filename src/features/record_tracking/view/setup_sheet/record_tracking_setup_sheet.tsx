@@ -1,4 +1,5 @@
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useSheetDrag } from '@/core/widgets/use_sheet_drag';
 import type { Clock, Scheduler, TimerHandle } from '@/platform/clock/clock';
 import { useBackHandler } from '@/core/navigation/navigator_view';
 import { useControllerState } from '@/core/state/use_controller_state';
@@ -210,35 +211,27 @@ export function RecordTrackingSetupSheet(props: RecordTrackingSetupSheetProps) {
     return true;
   });
 
-  const drag = useRef<{ y: number; extent: number; moved: boolean } | null>(null);
-  const onPointerDown = (e: React.PointerEvent) => {
-    drag.current = { y: e.clientY, extent: latest.current.extent, moved: false };
-    setDragging(true);
-    (e.currentTarget as HTMLElement).setPointerCapture?.(e.pointerId);
-  };
-  const onPointerMove = (e: React.PointerEvent) => {
-    const d = drag.current;
-    if (!d || screen.height <= 0) return;
-    const delta = (d.y - e.clientY) / screen.height;
-    if (Math.abs(d.y - e.clientY) > 4) d.moved = true;
-    if (!d.moved) return;
-    moveSheet(Math.min(SHEET_EXPANDED_EXTENT, Math.max(collapsed, d.extent + delta)), 0);
-  };
-  const onPointerUp = () => {
-    const d = drag.current;
-    drag.current = null;
-    setDragging(false);
-    if (!d) return;
-    if (!d.moved) {
-      // A tap on the handle opens a collapsed sheet and closes an open one.
-      moveSheet(
-        isSheetExpandedBeyondCollapse(latest.current.extent, collapsed) ? collapsed : SHEET_EXPANDED_EXTENT,
-        240,
-      );
-      return;
-    }
-    moveSheet(snapSheetExtent(latest.current.extent, collapsed), 240);
-  };
+  const dragHandlers = useSheetDrag({
+    minExtent: collapsed,
+    maxExtent: SHEET_EXPANDED_EXTENT,
+    heightPx: screen.height,
+    slopPx: 4,
+    extent: () => latest.current.extent,
+    onDrag: (next) => moveSheet(next, 0),
+    onDraggingChange: setDragging,
+    onToggle: () => moveSheet(compact ? SHEET_EXPANDED_EXTENT : collapsed, 240),
+    onRelease: ({ moved }) => {
+      if (!moved) {
+        // A tap on the handle opens a collapsed sheet and closes an open one.
+        moveSheet(
+          isSheetExpandedBeyondCollapse(latest.current.extent, collapsed) ? collapsed : SHEET_EXPANDED_EXTENT,
+          240,
+        );
+        return;
+      }
+      moveSheet(snapSheetExtent(latest.current.extent, collapsed), 240);
+    },
+  });
 
   const handlePause = () => {
     props.onPause();
@@ -308,14 +301,7 @@ export function RecordTrackingSetupSheet(props: RecordTrackingSetupSheetProps) {
           data-testid="record-sheet-handle"
           aria-expanded={!compact}
           className="record-sheet__handle-area"
-          onPointerDown={onPointerDown}
-          onPointerMove={onPointerMove}
-          onPointerUp={onPointerUp}
-          onPointerCancel={onPointerUp}
-          onKeyDown={(e) => {
-            if (e.key === 'Enter' || e.key === ' ')
-              moveSheet(compact ? SHEET_EXPANDED_EXTENT : collapsed, 240);
-          }}
+          {...dragHandlers}
         >
           <span className="record-sheet__handle" style={{ background: colors.valueAt(0.1) }} />
         </div>

@@ -1,24 +1,17 @@
 import { AppSpinner, type AppSpinnerProps } from '@/core/widgets/app_spinner';
 import type { ReactNode } from 'react';
 import { AppButton } from '@/core/widgets/app_button';
+import {
+  DashboardStartButton,
+  dashboardSpinner,
+  type DashboardStartState,
+} from '@/core/widgets/dashboard_sheet/dashboard_buttons';
 import { useSheetColors } from './record_tracking_sheet_colors';
 import { SheetTexts } from './record_tracking_sheet_texts';
 
-/**
- * The measures of the sheets' busy spinner: the kit's spinner with a short arc on a faint ring of the same colour,
- * drawn inside a `size` square.
- */
+/** The sheets' busy spinner: the dashboards' short arc, its ring a little inside a `size` square. */
 export function sheetSpinner(size: number, color: string): AppSpinnerProps {
-  const ring = size * (10.6 / 12);
-  return {
-    label: 'progress',
-    size: ring,
-    thickness: 2.2,
-    color,
-    trackColor: `color-mix(in srgb, ${color} 25%, transparent)`,
-    arc: 'short',
-    style: { margin: (size - ring) / 2 },
-  };
+  return dashboardSpinner(size, color, true);
 }
 
 /** The sheets' busy spinner on its own. */
@@ -36,41 +29,22 @@ export function NavigationIcon({ size, color }: { size: number; color: string })
 }
 
 /** The start button: a filled pill; while busy its icon is a progress ring and it ignores taps. */
-export function StartPillButton({
-  compact,
-  enabled,
-  busy,
-  onPress,
-}: {
-  compact: boolean;
-  enabled: boolean;
-  busy: boolean;
-  onPress: () => void;
-}) {
+export function StartPillButton({ compact, enabled, busy, onPress }: DashboardStartState) {
   const colors = useSheetColors();
   const foreground = enabled ? colors.onPrimary : colors.valueAt(0.42);
   return (
-    <AppButton
+    <DashboardStartButton
       variant="filled"
-      pill
+      compact={compact}
       label={SheetTexts.start}
       icon={<NavigationIcon size={21} color={foreground} />}
+      enabled={enabled}
       busy={busy}
-      spinner={sheetSpinner(18, foreground)}
-      disabled={!enabled}
-      fadeWhenDisabled={false}
       onPress={onPress}
       background={enabled ? colors.primary : colors.subtleFill(0.16)}
       foreground={foreground}
+      spinner={sheetSpinner(18, foreground)}
       testId="record-start"
-      data={{ 'data-compact': compact }}
-      style={{
-        border: 'none',
-        fontWeight: 800,
-        ...(compact
-          ? { minWidth: 132, minHeight: 58, padding: '0 20px', fontSize: 18, flex: 'none' }
-          : { minHeight: 64, padding: '0 24px', fontSize: 19, width: '100%' }),
-      }}
     />
   );
 }

@@ -1,4 +1,5 @@
 // The dashboard sheet's geometry: where it rests collapsed, when it counts as compact, when the compass shows.
+import { nearestSnapExtent } from '@/core/widgets/use_sheet_drag';
 
 /** The sheet's fully open extent, as a fraction of the screen height. */
 export const SHEET_EXPANDED_EXTENT = 0.9;
@@ -36,9 +37,7 @@ export function isCompassVisible(bearingDegrees: number): boolean {
 
 /** The snap point nearest to `extent`. */
 export function snapSheetExtent(extent: number, collapsed: number): number {
-  return Math.abs(extent - collapsed) <= Math.abs(extent - SHEET_EXPANDED_EXTENT)
-    ? collapsed
-    : SHEET_EXPANDED_EXTENT;
+  return nearestSnapExtent(extent, [collapsed, SHEET_EXPANDED_EXTENT]);
 }
 
 /**

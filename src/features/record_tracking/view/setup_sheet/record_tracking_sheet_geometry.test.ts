@@ -1,11 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import {
+  elevationProfilePath,
+  elevationProfilePoints,
   formatAltitudeMeterLabel,
   formatDistanceKmLabel,
   formatEnglishInteger,
-} from './record_tracking_chart_labels';
-import { elevationProfilePath, elevationProfilePoints } from './record_tracking_elevation_profile';
-import { metricGridLayout } from './record_tracking_metric_widgets';
+} from '@/core/widgets/elevation_profile/elevation_profile_geometry';
+import { metricGridLayout } from '@/core/widgets/dashboard_sheet/metric_tiles';
 import { panelTextDirection } from './record_tracking_panel_option_row';
 import {
   collapsedSheetExtent,

@@ -1,8 +1,9 @@
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import { toCss } from '@/core/theme/argb_color';
+import { AppPageHeader, PAGE_BACK_LABEL } from '@/core/widgets/app_page_header';
 import { SettingIcon } from './setting_icons';
 
-export const BACK_LABEL = 'بازگشت';
+export const BACK_LABEL = PAGE_BACK_LABEL;
 
 /**
  * The pinned bar of a settings page: 56 high, the title extra-bold (centred unless told otherwise), a back
@@ -22,7 +23,13 @@ export function SettingAppBar({
   const { theme } = useAppTheme();
   const dark = theme.colorScheme.brightness === 'dark';
   return (
-    <header
+    <AppPageHeader
+      title={title}
+      onBack={onBack}
+      backIcon={<SettingIcon name="arrow_back" size={24} />}
+      backClassName="setting-app-bar__back"
+      backStyle={{ color: 'inherit' }}
+      slotWidth={40}
       style={{
         position: 'sticky',
         top: 0,
@@ -35,35 +42,16 @@ export function SettingAppBar({
         background: dark ? '#000' : toCss(theme.scaffoldBackground),
         color: toCss(theme.colorScheme.onSurface),
       }}
-    >
-      <span style={{ width: 40, flex: 'none' }}>
-        {onBack && (
-          <button
-            type="button"
-            aria-label={BACK_LABEL}
-            onClick={onBack}
-            className="setting-app-bar__back"
-            style={{ color: 'inherit' }}
-          >
-            <SettingIcon name="arrow_back" size={24} />
-          </button>
-        )}
-      </span>
-      <h1
-        style={{
-          flex: 1,
-          margin: 0,
-          fontSize: titleSize,
-          fontWeight: 800,
-          textAlign: centred ? 'center' : 'start',
-          whiteSpace: 'nowrap',
-          overflow: 'hidden',
-          textOverflow: 'ellipsis',
-        }}
-      >
-        {title}
-      </h1>
-      <span style={{ width: 40, flex: 'none' }} />
-    </header>
+      titleStyle={{
+        flex: 1,
+        margin: 0,
+        fontSize: titleSize,
+        fontWeight: 800,
+        textAlign: centred ? 'center' : 'start',
+        whiteSpace: 'nowrap',
+        overflow: 'hidden',
+        textOverflow: 'ellipsis',
+      }}
+    />
   );
 }
