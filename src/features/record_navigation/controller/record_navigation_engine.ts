@@ -155,26 +155,73 @@ function text(value: unknown): string {
   return String(value);
 }
 
+function signatureText(
+  fields: {
+    readonly acceptedS: number | null;
+    readonly acceptedSegment: number | null;
+    readonly acceptedRatio: number | null;
+    readonly phase: unknown;
+    readonly reason: unknown;
+    readonly largeJumps: number;
+    readonly noCandidates: number;
+    readonly offRoute: number;
+    readonly ambiguous: number;
+    readonly latestFixAt: DateTimeValue | null;
+  },
+  hypotheses: RecordNavigationMatchingCheckpoint['hypotheses'],
+): string {
+  let listed = '';
+  for (let i = 0; i < hypotheses.length; i++) {
+    const h = hypotheses[i]!;
+    if (i > 0) listed += '|';
+    listed += `${fixed(h.sMeters, 3)}:${text(h.direction)}:${text(h.consistentFixCount)}:${fixed(h.totalScore, 3)}`;
+  }
+  return (
+    `${text(fields.acceptedS)}|${text(fields.acceptedSegment)}|${text(fields.acceptedRatio)}|` +
+    `${text(fields.phase)}|${text(fields.reason)}|${text(fields.largeJumps)}|${text(fields.noCandidates)}|` +
+    `${text(fields.offRoute)}|${text(fields.ambiguous)}|${text(fields.latestFixAt)}|${listed}`
+  );
+}
+
 /** The part of a checkpoint that says whether the matcher's state changed. */
 export function checkpointSignature(checkpoint: RecordNavigationMatchingCheckpoint): string {
-  const hypotheses = checkpoint.hypotheses
-    .map((h) =>
-      [fixed(h.sMeters, 3), text(h.direction), text(h.consistentFixCount), fixed(h.totalScore, 3)].join(':'),
-    )
-    .join('|');
-  return [
-    text(checkpoint.acceptedRouteDistanceMeters),
-    text(checkpoint.acceptedSegmentIndex),
-    text(checkpoint.acceptedSegmentRatio),
-    text(checkpoint.projectionPhase),
-    text(checkpoint.reacquisitionReason),
-    text(checkpoint.consecutiveLargeJumpFixes),
-    text(checkpoint.consecutiveNoCandidateFixes),
-    text(checkpoint.consecutiveOffRouteFixes),
-    text(checkpoint.consecutiveAmbiguousFixes),
-    text(checkpoint.latestProcessedFixTimestamp),
-    hypotheses,
-  ].join('|');
+  return signatureText(
+    {
+      acceptedS: checkpoint.acceptedRouteDistanceMeters,
+      acceptedSegment: checkpoint.acceptedSegmentIndex,
+      acceptedRatio: checkpoint.acceptedSegmentRatio,
+      phase: checkpoint.projectionPhase,
+      reason: checkpoint.reacquisitionReason,
+      largeJumps: checkpoint.consecutiveLargeJumpFixes,
+      noCandidates: checkpoint.consecutiveNoCandidateFixes,
+      offRoute: checkpoint.consecutiveOffRouteFixes,
+      ambiguous: checkpoint.consecutiveAmbiguousFixes,
+      latestFixAt: checkpoint.latestProcessedFixTimestamp,
+    },
+    checkpoint.hypotheses,
+  );
+}
+
+/**
+ * The signature of the checkpoint `progress` would give (`checkpointSignature`), read from the progress
+ * without building the checkpoint.
+ */
+export function progressCheckpointSignature(progress: RecordNavigationProgress): string {
+  return signatureText(
+    {
+      acceptedS: progress.acceptedMatchedSMeters ?? null,
+      acceptedSegment: progress.acceptedMatchedSegmentIndex ?? null,
+      acceptedRatio: progress.acceptedMatchedSegmentRatio ?? null,
+      phase: progress.projectionPhase,
+      reason: progress.reacquisitionReason ?? null,
+      largeJumps: progress.consecutiveLargeJumpFixes,
+      noCandidates: progress.consecutiveNoCandidateFixes,
+      offRoute: progress.consecutiveOffRouteFixes,
+      ambiguous: progress.consecutiveAmbiguousFixes,
+      latestFixAt: progress.latestProcessedFixTimestamp ?? null,
+    },
+    RecordNavigationMatchingCheckpoint.hypothesesOf(progress),
+  );
 }
 
 /** The checkpoint to write for `progress` on `route`, or none without route metrics. */

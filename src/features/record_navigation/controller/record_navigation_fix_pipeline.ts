@@ -15,15 +15,12 @@ import {
   nextOffRouteEvaluation,
   nextReverseIntentState,
 } from './record_navigation_guidance';
-import { isAppInForeground } from './record_navigation_pipeline_memory';
-import {
-  acceptedNavigationPoint,
-  fixedClock,
-  recordedPointFromLocationEngineLocation,
-} from './record_navigation_fix_acceptance';
+import { isAppInForeground, type RecordNavigationPipelineMemory } from './record_navigation_pipeline_memory';
+import { recordedPointFromTrackingPoint } from '@/features/record_navigation/engine/record_navigation_location_engine_snapshot';
+import { acceptedNavigationPoint, fixedClock } from './record_navigation_fix_acceptance';
 
 export { acceptedNavigationPoint, currentRouteFilterProfile } from './record_navigation_fix_acceptance';
-import { queueMatchingCheckpoint } from './record_navigation_checkpoint_queue';
+import { matchingCheckpointToQueue } from './record_navigation_checkpoint_queue';
 import { copyNavigationState, type RecordNavigationState } from './record_navigation_state';
 import {
   appendPreviewPoint,
@@ -130,7 +127,11 @@ function guidanceProgress(
   );
 }
 
-/** One fix through the pipeline: acceptance, preview trace, GPS health, progress, off-route, guidance. */
+/**
+ * One fix through the pipeline: acceptance, preview trace, GPS health, progress, off-route, guidance. `memory`
+ * is the controller memory the fix finds (the state's own, or the state's with this event's stamps, so that
+ * the state is copied once for the fix, not once per stamp).
+ */
 function applyRecordedPoint(
   engine: RecordNavigationEngine,
   state: RecordNavigationState,
@@ -138,20 +139,23 @@ function applyRecordedPoint(
   source: FixSource,
   syncedCount: number | null,
   now: DateTimeValue,
+  memory: RecordNavigationPipelineMemory = state.pipeline,
 ): FixStep {
-  if (state.status !== 'recording') return stay(state);
-  const rawCallbackAt = source === 'poll' ? now : (state.pipeline.lastRawLocationCallbackAt ?? now);
+  const stamped = () =>
+    memory === state.pipeline ? state : copyNavigationState(state, { pipeline: memory });
+  if (state.status !== 'recording') return stay(stamped());
+  const rawCallbackAt = source === 'poll' ? now : (memory.lastRawLocationCallbackAt ?? now);
   if (state.recordingStatus === 'manuallyPaused') {
-    if (!isValidRecordedPoint(raw)) return stay(state);
-    return pausedFix(engine, state, raw, now, rawCallbackAt);
+    if (!isValidRecordedPoint(raw)) return stay(stamped());
+    return pausedFix(engine, stamped(), raw, now, rawCallbackAt);
   }
   if (!isValidRecordedPoint(raw) || !isNewerThanCurrentPoint(state, raw)) {
     if (syncedCount !== null && syncedCount > state.recordedPointCount) {
-      return go(copyNavigationState(state, { recordedPointCount: syncedCount }));
+      return go(copyNavigationState(stamped(), { recordedPointCount: syncedCount }));
     }
-    return stay(state);
+    return stay(stamped());
   }
-  if (state.recordingStatus === 'autoPaused') return pausedFix(engine, state, raw, now, rawCallbackAt);
+  if (state.recordingStatus === 'autoPaused') return pausedFix(engine, stamped(), raw, now, rawCallbackAt);
 
   const last = state.recordedPoints[state.recordedPoints.length - 1] ?? null;
   const breaks = engine.gpsHealth.shouldBreakSegmentAfterRecovery(
@@ -161,7 +165,7 @@ function applyRecordedPoint(
     state.gpsHealthState,
   );
   const fix = breaks ? raw.copyWith({ startsNewSegment: true }) : raw;
-  const history = state.pipeline.startNewSegmentOnNextPoint ? [] : state.recordedPoints;
+  const history = memory.startNewSegmentOnNextPoint ? [] : state.recordedPoints;
   let accepted = acceptedNavigationPoint(state, history, fix);
   let health = evaluateGpsHealth(engine, state, {
     fix: raw,
@@ -172,7 +176,7 @@ function applyRecordedPoint(
   });
   const eligible = engine.gpsHealth.shouldUsePointForProgress(health);
 
-  let pipeline = state.pipeline;
+  let pipeline = memory;
   if (accepted !== null && pipeline.startNewSegmentOnNextPoint) {
     accepted = accepted.copyWith({ startsNewSegment: true });
     pipeline = { ...pipeline, startNewSegmentOnNextPoint: false };
@@ -229,8 +233,9 @@ function applyRecordedPoint(
     reverseIntent.equals(state.reverseIntentState) &&
     forward.reverseStartState.equals(state.reverseStartState) &&
     forward.joinRouteState.equals(state.joinRouteState);
-  if (unchanged && pipeline === state.pipeline) return stay(state);
+  if (unchanged && pipeline === memory) return stay(stamped());
 
+  const queued = matchingCheckpointToQueue(state.sessionId, pipeline, reference, state.referenceRoute, now);
   const next = copyNavigationState(state, {
     currentPoint: point,
     recordedPoints: trace,
@@ -243,7 +248,7 @@ function applyRecordedPoint(
     reverseIntentState: reverseIntent,
     reverseStartState: forward.reverseStartState,
     joinRouteState: forward.joinRouteState,
-    pipeline,
+    pipeline: queued?.memory ?? pipeline,
   });
   const effects: RecordNavigationEffect[] = [...gpsHealthEffects(next), ...offRouteEffects(next)];
   effects.push({
@@ -278,8 +283,7 @@ function applyRecordedPoint(
       effects.push({ type: 'reverseIntentAlert', sessionId, sourceActivityId });
     }
   }
-  const queued = queueMatchingCheckpoint(next, reference, next.referenceRoute, now);
-  effects.push(...queued.effects);
+  if (queued !== null) effects.push(queued.effect);
   effects.push({
     type: 'diagnostics',
     name: accepted !== null ? 'record_navigation.point_applied' : 'record_navigation.point_rejected',
@@ -288,7 +292,7 @@ function applyRecordedPoint(
     snapshot: accepted !== null ? 'point_applied' : 'point_rejected',
     snapshotPoint: point,
   });
-  return go(queued.state, ...effects);
+  return go(next, ...effects);
 }
 
 /** A stream fix: at most one a second is applied; every one is offered to the live-location share. */
@@ -299,21 +303,20 @@ export function onLocationUpdated(
   now: DateTimeValue,
 ): FixStep {
   if (state.status !== 'recording') return stay(state);
-  let current = copyNavigationState(state, {
-    pipeline: { ...state.pipeline, lastRawLocationCallbackAt: now },
-  });
-  const fix = recordedPointFromLocationEngineLocation(location, now);
-  if (fix === null) return go(current);
-  const lastApplied = current.pipeline.lastStreamPointAppliedAt;
-  if (lastApplied !== null && now.epochMicros - lastApplied.epochMicros < STREAM_THROTTLE_MICROS) {
-    return go(current);
-  }
-  current = copyNavigationState(current, {
-    pipeline: { ...current.pipeline, lastStreamPointAppliedAt: now },
-  });
-  const applied = applyRecordedPoint(engine, current, fix, 'stream', null, now);
-  const effects = [...applied.effects];
   const tracking = RecordTrackingPoint.fromLocationEngineLocation(location, fixedClock(now));
+  const fix = tracking === null ? null : recordedPointFromTrackingPoint(tracking);
+  const lastApplied = state.pipeline.lastStreamPointAppliedAt;
+  if (
+    fix === null ||
+    (lastApplied !== null && now.epochMicros - lastApplied.epochMicros < STREAM_THROTTLE_MICROS)
+  ) {
+    return go(
+      copyNavigationState(state, { pipeline: { ...state.pipeline, lastRawLocationCallbackAt: now } }),
+    );
+  }
+  const memory = { ...state.pipeline, lastRawLocationCallbackAt: now, lastStreamPointAppliedAt: now };
+  const applied = applyRecordedPoint(engine, state, fix, 'stream', null, now, memory);
+  const effects = [...applied.effects];
   if (tracking !== null) {
     effects.push({
       type: 'liveLocationPoint',

@@ -4,7 +4,12 @@ import { RecordNavigationRecordedPoint } from '@/features/record_navigation/mode
 import { eastwardRoute } from '@test/navigation_routes';
 import { navigationArgs, sessionMetadata } from '@test/navigation_controller_rig';
 import { finalState, replayEvents } from '@test/replay_events';
-import { createRecordNavigationEngine } from './record_navigation_engine';
+import {
+  checkpointFor,
+  checkpointSignature,
+  createRecordNavigationEngine,
+  progressCheckpointSignature,
+} from './record_navigation_engine';
 import type { RecordNavigationEvent } from './record_navigation_events';
 import { createRecordNavigationStep } from './record_navigation_step';
 import {
@@ -226,6 +231,22 @@ describe('the per-fix pipeline', () => {
     );
     expect(first.effects).toHaveLength(1);
     expect(again.effects).toHaveLength(times);
+  });
+
+  it("tells a checkpoint's change from the progress as its signature does, on a walk with a detour", () => {
+    const { step, state } = running();
+    let current = state;
+    let compared = 0;
+    for (let s = 1; s <= 90; s++) {
+      const north = s > 40 && s < 60 ? 120 : ((s * 7) % 5) - 2;
+      current = step(current, fix(s, s * 1.4, north)).state;
+      const progress = current.referenceRouteProgress;
+      const checkpoint = checkpointFor(progress, route, at(s));
+      if (checkpoint === null) continue;
+      expect(progressCheckpointSignature(progress)).toBe(checkpointSignature(checkpoint));
+      compared++;
+    }
+    expect(compared).toBe(90);
   });
 
   it('refuses a waypoint during an automatic pause', () => {
