@@ -74,7 +74,10 @@ const FILTER_WINDOW = 64;
 /** The fix to append to `history` (possibly marked as a segment start), or none when the route filter rejects it. */
 export function acceptedNavigationPoint(
   state: RecordNavigationState,
-  history: readonly RecordNavigationRecordedPoint[],
+  history: {
+    readonly length: number;
+    at(index: number): RecordNavigationRecordedPoint | undefined;
+  },
   fix: RecordNavigationRecordedPoint,
 ): RecordNavigationRecordedPoint | null {
   const activityType = state.args?.categoryTitle ?? state.args?.title ?? null;
@@ -82,7 +85,7 @@ export function acceptedNavigationPoint(
   const from = Math.max(0, history.length - FILTER_WINDOW);
   const window: RecordTrackingPoint[] = new Array<RecordTrackingPoint>(history.length - from);
   for (let i = from; i < history.length; i++)
-    window[i - from] = trackingPointFromRecorded(activityType, history[i]!);
+    window[i - from] = trackingPointFromRecorded(activityType, history.at(i)!);
   const decision = RecordTrackingRouteBuilder.evaluatePointForAppend(
     window,
     trackingPointFromRecorded(activityType, fix),

@@ -21,9 +21,9 @@ import { acceptedNavigationPoint, fixedClock } from './record_navigation_fix_acc
 
 export { acceptedNavigationPoint, currentRouteFilterProfile } from './record_navigation_fix_acceptance';
 import { matchingCheckpointToQueue } from './record_navigation_checkpoint_queue';
-import { copyNavigationState, type RecordNavigationState } from './record_navigation_state';
+import { copyNavigationState, previewTraceOf, type RecordNavigationState } from './record_navigation_state';
 import {
-  appendPreviewPoint,
+  RecordNavigationPreviewTrace,
   distanceMeters,
   isValidRecordedPoint,
   nextRecordedDistanceMeters,
@@ -157,7 +157,8 @@ function applyRecordedPoint(
   }
   if (state.recordingStatus === 'autoPaused') return pausedFix(engine, stamped(), raw, now, rawCallbackAt);
 
-  const last = state.recordedPoints[state.recordedPoints.length - 1] ?? null;
+  const before = previewTraceOf(state);
+  const last = before.at(-1) ?? null;
   const breaks = engine.gpsHealth.shouldBreakSegmentAfterRecovery(
     raw,
     distanceMeters,
@@ -165,7 +166,7 @@ function applyRecordedPoint(
     state.gpsHealthState,
   );
   const fix = breaks ? raw.copyWith({ startsNewSegment: true }) : raw;
-  const history = memory.startNewSegmentOnNextPoint ? [] : state.recordedPoints;
+  const history = memory.startNewSegmentOnNextPoint ? RecordNavigationPreviewTrace.empty : before;
   let accepted = acceptedNavigationPoint(state, history, fix);
   let health = evaluateGpsHealth(engine, state, {
     fix: raw,
@@ -182,11 +183,11 @@ function applyRecordedPoint(
     pipeline = { ...pipeline, startNewSegmentOnNextPoint: false };
   }
   const point = accepted ?? raw;
-  let trace = state.recordedPoints;
+  let trace = before;
   let distance = state.recordedDistanceMeters;
   let appended = false;
   if (accepted !== null && shouldAppendPreviewPoint(last, accepted)) {
-    trace = appendPreviewPoint(state.recordedPoints, accepted);
+    trace = before.append(accepted);
     distance = nextRecordedDistanceMeters(accepted, last, state.recordedDistanceMeters);
     appended = true;
   }
@@ -197,7 +198,7 @@ function applyRecordedPoint(
     reference = routeProgressWithNearestWaypoint(
       engine,
       point,
-      trace,
+      trace.points(),
       state.referenceRoute,
       state.waypoints,
       {
@@ -205,7 +206,7 @@ function applyRecordedPoint(
         previousProgress: state.referenceRouteProgress,
       },
     );
-    progress = guidanceProgress(engine, state, point, trace, reference, source);
+    progress = guidanceProgress(engine, state, point, trace.points(), reference, source);
     health = health.copyWith({ lastProgressEligibleFixAt: point.timestamp });
   }
   const offRouteStep =
@@ -223,7 +224,7 @@ function applyRecordedPoint(
   if (syncedCount !== null) count = Math.max(count, syncedCount);
   const unchanged =
     state.currentPoint === point &&
-    state.recordedPoints === trace &&
+    before === trace &&
     count === state.recordedPointCount &&
     distance === state.recordedDistanceMeters &&
     reference === state.referenceRouteProgress &&
@@ -236,20 +237,23 @@ function applyRecordedPoint(
   if (unchanged && pipeline === memory) return stay(stamped());
 
   const queued = matchingCheckpointToQueue(state.sessionId, pipeline, reference, state.referenceRoute, now);
-  const next = copyNavigationState(state, {
-    currentPoint: point,
-    recordedPoints: trace,
-    recordedPointCount: count,
-    recordedDistanceMeters: distance,
-    progress,
-    referenceRouteProgress: reference,
-    gpsHealthState: health,
-    offRouteState: offRoute,
-    reverseIntentState: reverseIntent,
-    reverseStartState: forward.reverseStartState,
-    joinRouteState: forward.joinRouteState,
-    pipeline: queued?.memory ?? pipeline,
-  });
+  const next = copyNavigationState(
+    state,
+    {
+      currentPoint: point,
+      recordedPointCount: count,
+      recordedDistanceMeters: distance,
+      progress,
+      referenceRouteProgress: reference,
+      gpsHealthState: health,
+      offRouteState: offRoute,
+      reverseIntentState: reverseIntent,
+      reverseStartState: forward.reverseStartState,
+      joinRouteState: forward.joinRouteState,
+      pipeline: queued?.memory ?? pipeline,
+    },
+    trace,
+  );
   const effects: RecordNavigationEffect[] = [...gpsHealthEffects(next), ...offRouteEffects(next)];
   effects.push({
     type: 'offRouteObserved',

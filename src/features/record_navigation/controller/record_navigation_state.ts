@@ -14,6 +14,7 @@ import { RecordNavigationReverseIntentState } from '@/features/record_navigation
 import { RecordNavigationReverseStartState } from '@/features/record_navigation/models/record_navigation_reverse_start_state';
 import type { RecordNavigationWaypoint } from '@/features/record_navigation/models/record_navigation_waypoint';
 import type { RecordNavigationArgs } from './navigation_ports';
+import { RecordNavigationPreviewTrace } from './record_navigation_trace';
 import {
   INITIAL_PIPELINE_MEMORY,
   type RecordNavigationPipelineMemory,
@@ -249,7 +250,7 @@ export const initialRecordNavigationState: RecordNavigationState = Object.freeze
  * A field-by-field copy in one fixed object shape: every state shares its hidden class, so a copy is a
  * small in-object record, where a spread of 67 fields builds its own layout each time.
  */
-function sameShapeCopy(s: RecordNavigationState): RecordNavigationState {
+function sameShapeCopy(s: RecordNavigationState): Omit<RecordNavigationState, 'recordedPoints'> {
   return {
     status: s.status,
     args: s.args,
@@ -257,7 +258,6 @@ function sameShapeCopy(s: RecordNavigationState): RecordNavigationState {
     guidanceMode: s.guidanceMode,
     activeGuidanceRoute: s.activeGuidanceRoute,
     waypoints: s.waypoints,
-    recordedPoints: s.recordedPoints,
     recordedPointCount: s.recordedPointCount,
     recordedDistanceMeters: s.recordedDistanceMeters,
     progress: s.progress,
@@ -321,14 +321,39 @@ function sameShapeCopy(s: RecordNavigationState): RecordNavigationState {
   };
 }
 
+const previewTraces = new WeakMap<RecordNavigationState, RecordNavigationPreviewTrace>();
+
+function readRecordedPoints(this: RecordNavigationState): readonly RecordNavigationRecordedPoint[] {
+  return previewTraceOf(this).toArray();
+}
+
+/** The state's `recordedPoints`: one getter for every state, so that all of them keep one object shape. */
+const RECORDED_POINTS: PropertyDescriptor = Object.freeze({ get: readRecordedPoints, enumerable: true });
+
+/**
+ * The preview trace behind a state's `recordedPoints`: a copy appends to it in place, and the array is built
+ * only when something reads `recordedPoints` (once per trace version). A state built by hand gets a trace over
+ * its own array.
+ */
+export function previewTraceOf(state: RecordNavigationState): RecordNavigationPreviewTrace {
+  let trace = previewTraces.get(state);
+  if (trace === undefined) {
+    trace = RecordNavigationPreviewTrace.of(state.recordedPoints);
+    previewTraces.set(state, trace);
+  }
+  return trace;
+}
+
 /**
  * A new state from `state`: a field not given (or given as none) keeps its value; a clear flag forces its
  * field(s) to none. A copy that moves `status` to `recording` without naming a recording status turns an idle
- * recording into `recording` (a recovered session is emitted that way).
+ * recording into `recording` (a recovered session is emitted that way). `trace`, when given, is the new
+ * preview trace (it wins over `recordedPoints`).
  */
 export function copyNavigationState(
   state: RecordNavigationState,
   changes: RecordNavigationStateChanges & RecordNavigationStateClears = {},
+  trace?: RecordNavigationPreviewTrace,
 ): RecordNavigationState {
   // The changes are written field by field, without intermediate arrays.
   const next = sameShapeCopy(state) as unknown as Record<string, unknown>;
@@ -340,7 +365,7 @@ export function copyNavigationState(
       if (value === true) clears = true;
       continue;
     }
-    if (value !== undefined && value !== null) next[key] = value;
+    if (key !== 'recordedPoints' && value !== undefined && value !== null) next[key] = value;
   }
   if (clears) {
     for (const key in given) {
@@ -352,6 +377,14 @@ export function copyNavigationState(
     next.recordingStatus =
       next.status === 'recording' && state.recordingStatus === 'idle' ? 'recording' : state.recordingStatus;
   }
+  Object.defineProperty(next, 'recordedPoints', RECORDED_POINTS);
+  const points = changes.recordedPoints;
+  const nextTrace =
+    trace ??
+    (points !== undefined && points !== null
+      ? RecordNavigationPreviewTrace.of(points)
+      : previewTraceOf(state));
+  previewTraces.set(next as unknown as RecordNavigationState, nextTrace);
   return Object.freeze(next) as unknown as RecordNavigationState;
 }
 
