@@ -4,7 +4,7 @@ import type { RecordNavigationProgress } from '@/features/record_navigation/mode
 import type { RecordNavigationReferenceRoute } from '@/features/record_navigation/models/record_navigation_reference_route';
 import { RecordNavigationRouteMetrics } from '@/features/record_navigation/services/record_navigation_route_metrics';
 import type { RecordNavigationEffect } from './record_navigation_effects';
-import { progressCheckpointSignature } from './record_navigation_engine';
+import { sameCheckpointSignature } from './record_navigation_engine';
 import type { RecordNavigationPipelineMemory } from './record_navigation_pipeline_memory';
 import { copyNavigationState, type RecordNavigationState } from './record_navigation_state';
 
@@ -44,17 +44,18 @@ export function matchingCheckpointToQueue(
   if (sessionId === null || sessionId === '' || route === null) return null;
   const metrics = RecordNavigationRouteMetrics.cachedForRoute(route);
   if (!metrics) return null;
-  const signature = progressCheckpointSignature(progress);
   const lastAt = memory.lastMatchingCheckpointQueuedAt;
+  const last = memory.lastMatchingCheckpointProgress;
   if (
     lastAt !== null &&
     now.epochMicros - lastAt.epochMicros < SAME_CHECKPOINT_INTERVAL_MICROS &&
-    memory.lastMatchingCheckpointSignature === signature
+    last !== null &&
+    sameCheckpointSignature(last, progress)
   ) {
     return null;
   }
   return {
-    memory: { ...memory, lastMatchingCheckpointSignature: signature, lastMatchingCheckpointQueuedAt: now },
+    memory: { ...memory, lastMatchingCheckpointProgress: progress, lastMatchingCheckpointQueuedAt: now },
     effect: saveCheckpointEffect(progress, metrics.routeHash, now, sessionId),
   };
 }

@@ -202,26 +202,60 @@ export function checkpointSignature(checkpoint: RecordNavigationMatchingCheckpoi
   );
 }
 
+const sameText = (a: unknown, b: unknown): boolean =>
+  a === b ||
+  (a == null && b == null) ||
+  (typeof a === 'number' && typeof b === 'number' && Number.isNaN(a) && Number.isNaN(b));
+
+/** `fixed(a, 3) === fixed(b, 3)`, writing the texts only for two finite values about 0.001 apart or closer. */
+function sameFixed3(a: number | null | undefined, b: number | null | undefined): boolean {
+  const aFinite = a !== null && a !== undefined && Number.isFinite(a);
+  const bFinite = b !== null && b !== undefined && Number.isFinite(b);
+  if (!aFinite || !bFinite) return aFinite === bFinite;
+  if (a === b) return true;
+  return Math.abs(a - b) <= 0.0011 && a.toFixed(3) === b.toFixed(3);
+}
+
+function sameInstant(a: DateTimeValue | null | undefined, b: DateTimeValue | null | undefined): boolean {
+  if (a == null || b == null) return a == null && b == null;
+  return a.epochMicros === b.epochMicros;
+}
+
 /**
- * The signature of the checkpoint `progress` would give (`checkpointSignature`), read from the progress
- * without building the checkpoint.
+ * Whether the checkpoints of two progress records have the same `checkpointSignature`, told from the records
+ * without building the checkpoints or their texts.
  */
-export function progressCheckpointSignature(progress: RecordNavigationProgress): string {
-  return signatureText(
-    {
-      acceptedS: progress.acceptedMatchedSMeters ?? null,
-      acceptedSegment: progress.acceptedMatchedSegmentIndex ?? null,
-      acceptedRatio: progress.acceptedMatchedSegmentRatio ?? null,
-      phase: progress.projectionPhase,
-      reason: progress.reacquisitionReason ?? null,
-      largeJumps: progress.consecutiveLargeJumpFixes,
-      noCandidates: progress.consecutiveNoCandidateFixes,
-      offRoute: progress.consecutiveOffRouteFixes,
-      ambiguous: progress.consecutiveAmbiguousFixes,
-      latestFixAt: progress.latestProcessedFixTimestamp ?? null,
-    },
-    RecordNavigationMatchingCheckpoint.hypothesesOf(progress),
-  );
+export function sameCheckpointSignature(a: RecordNavigationProgress, b: RecordNavigationProgress): boolean {
+  if (
+    !sameText(a.acceptedMatchedSMeters, b.acceptedMatchedSMeters) ||
+    !sameText(a.acceptedMatchedSegmentIndex, b.acceptedMatchedSegmentIndex) ||
+    !sameText(a.acceptedMatchedSegmentRatio, b.acceptedMatchedSegmentRatio) ||
+    !sameText(a.projectionPhase, b.projectionPhase) ||
+    !sameText(a.reacquisitionReason, b.reacquisitionReason) ||
+    !sameText(a.consecutiveLargeJumpFixes, b.consecutiveLargeJumpFixes) ||
+    !sameText(a.consecutiveNoCandidateFixes, b.consecutiveNoCandidateFixes) ||
+    !sameText(a.consecutiveOffRouteFixes, b.consecutiveOffRouteFixes) ||
+    !sameText(a.consecutiveAmbiguousFixes, b.consecutiveAmbiguousFixes) ||
+    !sameInstant(a.latestProcessedFixTimestamp, b.latestProcessedFixTimestamp)
+  ) {
+    return false;
+  }
+  const ha = RecordNavigationMatchingCheckpoint.hypothesesOf(a);
+  const hb = RecordNavigationMatchingCheckpoint.hypothesesOf(b);
+  if (ha.length !== hb.length) return false;
+  for (let i = 0; i < ha.length; i++) {
+    const x = ha[i]!;
+    const y = hb[i]!;
+    if (
+      !sameFixed3(x.sMeters, y.sMeters) ||
+      !sameText(x.direction, y.direction) ||
+      !sameText(x.consistentFixCount, y.consistentFixCount) ||
+      !sameFixed3(x.totalScore, y.totalScore)
+    ) {
+      return false;
+    }
+  }
+  return true;
 }
 
 /** The checkpoint to write for `progress` on `route`, or none without route metrics. */
