@@ -14,8 +14,21 @@ import type { RecordNavigationState } from './record_navigation_state';
 
 // Engine records as navigation fixes, and the route filter's verdict on a fix.
 
+/** A clock that always reads one instant (a class: no closures to build on every fix). */
+class FixedClock implements Clock {
+  constructor(private readonly micros: number) {}
+
+  nowMs(): number {
+    return Math.trunc(this.micros / 1000);
+  }
+
+  nowMicros(): number {
+    return this.micros;
+  }
+}
+
 export function fixedClock(now: DateTimeValue): Clock {
-  return { nowMs: () => Math.trunc(now.epochMicros / 1000), nowMicros: () => now.epochMicros };
+  return new FixedClock(now.epochMicros);
 }
 
 const profiles = new WeakMap<object, RecordTrackingRouteFilterProfile>();

@@ -67,11 +67,6 @@ function gpsHealthEffects(state: RecordNavigationState): RecordNavigationEffect[
   return [{ type: 'gpsHealthAlerts', state: state.gpsHealthState }];
 }
 
-function offRouteEffects(state: RecordNavigationState): RecordNavigationEffect[] {
-  const message = state.offRouteState.message;
-  return message === null || message === '' ? [] : [{ type: 'offRouteAlerts', state: state.offRouteState }];
-}
-
 /** A fix newer than the current point, or the first one. */
 export function isNewerThanCurrentPoint(
   state: RecordNavigationState,
@@ -127,6 +122,10 @@ function guidanceProgress(
   );
 }
 
+const stampedState = (state: RecordNavigationState): RecordNavigationState => state;
+const stampedCopy = (state: RecordNavigationState, memory: RecordNavigationPipelineMemory) =>
+  copyNavigationState(state, { pipeline: memory });
+
 /**
  * One fix through the pipeline: acceptance, preview trace, GPS health, progress, off-route, guidance. `memory`
  * is the controller memory the fix finds (the state's own, or the state's with this event's stamps, so that
@@ -141,21 +140,21 @@ function applyRecordedPoint(
   now: DateTimeValue,
   memory: RecordNavigationPipelineMemory = state.pipeline,
 ): FixStep {
-  const stamped = () =>
-    memory === state.pipeline ? state : copyNavigationState(state, { pipeline: memory });
-  if (state.status !== 'recording') return stay(stamped());
+  const stamped = memory === state.pipeline ? stampedState : stampedCopy;
+  if (state.status !== 'recording') return stay(stamped(state, memory));
   const rawCallbackAt = source === 'poll' ? now : (memory.lastRawLocationCallbackAt ?? now);
   if (state.recordingStatus === 'manuallyPaused') {
-    if (!isValidRecordedPoint(raw)) return stay(stamped());
-    return pausedFix(engine, stamped(), raw, now, rawCallbackAt);
+    if (!isValidRecordedPoint(raw)) return stay(stamped(state, memory));
+    return pausedFix(engine, stamped(state, memory), raw, now, rawCallbackAt);
   }
   if (!isValidRecordedPoint(raw) || !isNewerThanCurrentPoint(state, raw)) {
     if (syncedCount !== null && syncedCount > state.recordedPointCount) {
-      return go(copyNavigationState(stamped(), { recordedPointCount: syncedCount }));
+      return go(copyNavigationState(stamped(state, memory), { recordedPointCount: syncedCount }));
     }
-    return stay(stamped());
+    return stay(stamped(state, memory));
   }
-  if (state.recordingStatus === 'autoPaused') return pausedFix(engine, stamped(), raw, now, rawCallbackAt);
+  if (state.recordingStatus === 'autoPaused')
+    return pausedFix(engine, stamped(state, memory), raw, now, rawCallbackAt);
 
   const before = previewTraceOf(state);
   const last = before.at(-1) ?? null;
@@ -234,7 +233,7 @@ function applyRecordedPoint(
     reverseIntent.equals(state.reverseIntentState) &&
     forward.reverseStartState.equals(state.reverseStartState) &&
     forward.joinRouteState.equals(state.joinRouteState);
-  if (unchanged && pipeline === memory) return stay(stamped());
+  if (unchanged && pipeline === memory) return stay(stamped(state, memory));
 
   const queued = matchingCheckpointToQueue(state.sessionId, pipeline, reference, state.referenceRoute, now);
   const next = copyNavigationState(
@@ -254,7 +253,10 @@ function applyRecordedPoint(
     },
     trace,
   );
-  const effects: RecordNavigationEffect[] = [...gpsHealthEffects(next), ...offRouteEffects(next)];
+  const effects: RecordNavigationEffect[] = [{ type: 'gpsHealthAlerts', state: health }];
+  const offRouteMessage = offRoute.message;
+  if (offRouteMessage !== null && offRouteMessage !== '')
+    effects.push({ type: 'offRouteAlerts', state: offRoute });
   effects.push({
     type: 'offRouteObserved',
     observation: {
@@ -296,7 +298,7 @@ function applyRecordedPoint(
     snapshot: accepted !== null ? 'point_applied' : 'point_rejected',
     snapshotPoint: point,
   });
-  return go(next, ...effects);
+  return { state: next, effects };
 }
 
 /** A stream fix: at most one a second is applied; every one is offered to the live-location share. */
@@ -311,6 +313,7 @@ export function onLocationUpdated(
   const fix = tracking === null ? null : recordedPointFromTrackingPoint(tracking);
   const lastApplied = state.pipeline.lastStreamPointAppliedAt;
   if (
+    tracking === null ||
     fix === null ||
     (lastApplied !== null && now.epochMicros - lastApplied.epochMicros < STREAM_THROTTLE_MICROS)
   ) {
@@ -320,9 +323,9 @@ export function onLocationUpdated(
   }
   const memory = { ...state.pipeline, lastRawLocationCallbackAt: now, lastStreamPointAppliedAt: now };
   const applied = applyRecordedPoint(engine, state, fix, 'stream', null, now, memory);
-  const effects = [...applied.effects];
-  if (tracking !== null) {
-    effects.push({
+  return {
+    state: applied.state,
+    effects: applied.effects.concat({
       type: 'liveLocationPoint',
       point: new LiveLocationPointInput({
         recordedAt: tracking.timestamp,
@@ -340,9 +343,8 @@ export function onLocationUpdated(
         event: tracking.event,
         isMock: tracking.isMock === true,
       }),
-    });
-  }
-  return go(applied.state, ...effects);
+    }),
+  };
 }
 
 /** A GPS-health evaluation without a fix, so that a silent receiver is noticed. */
