@@ -82,7 +82,11 @@ function trackingPointFromRecorded(
   return copy;
 }
 
-const FILTER_WINDOW = 64;
+/**
+ * The history the route filter is shown: it reads the last 13 accepted points at most (its speed window of 12
+ * with the point before, which also holds the last two it compares a fix with); 16 leave room.
+ */
+const FILTER_WINDOW = 16;
 
 /** The fix to append to `history` (possibly marked as a segment start), or none when the route filter rejects it. */
 export function acceptedNavigationPoint(
@@ -94,7 +98,7 @@ export function acceptedNavigationPoint(
   fix: RecordNavigationRecordedPoint,
 ): RecordNavigationRecordedPoint | null {
   const activityType = state.args?.categoryTitle ?? state.args?.title ?? null;
-  // The route filter reads only the tail of the current segment; a bounded window keeps the cost per fix flat.
+  // A bounded window keeps the cost per fix flat.
   const from = Math.max(0, history.length - FILTER_WINDOW);
   const window: RecordTrackingPoint[] = new Array<RecordTrackingPoint>(history.length - from);
   for (let i = from; i < history.length; i++)
