@@ -321,7 +321,11 @@ function sameShapeCopy(s: RecordNavigationState): Omit<RecordNavigationState, 'r
   };
 }
 
-const previewTraces = new WeakMap<RecordNavigationState, RecordNavigationPreviewTrace>();
+/** Where a copy keeps its trace: an own property no reader lists or compares (not enumerable). */
+const TRACE = Symbol('previewTrace');
+type Traced = { readonly [TRACE]?: RecordNavigationPreviewTrace };
+/** The traces of states built by hand, over their own arrays. */
+const handBuiltTraces = new WeakMap<RecordNavigationState, RecordNavigationPreviewTrace>();
 
 function readRecordedPoints(this: RecordNavigationState): readonly RecordNavigationRecordedPoint[] {
   return previewTraceOf(this).toArray();
@@ -336,10 +340,12 @@ const RECORDED_POINTS: PropertyDescriptor = Object.freeze({ get: readRecordedPoi
  * its own array.
  */
 export function previewTraceOf(state: RecordNavigationState): RecordNavigationPreviewTrace {
-  let trace = previewTraces.get(state);
+  const own = (state as Traced)[TRACE];
+  if (own !== undefined) return own;
+  let trace = handBuiltTraces.get(state);
   if (trace === undefined) {
     trace = RecordNavigationPreviewTrace.of(state.recordedPoints);
-    previewTraces.set(state, trace);
+    handBuiltTraces.set(state, trace);
   }
   return trace;
 }
@@ -384,7 +390,7 @@ export function copyNavigationState(
     (points !== undefined && points !== null
       ? RecordNavigationPreviewTrace.of(points)
       : previewTraceOf(state));
-  previewTraces.set(next as unknown as RecordNavigationState, nextTrace);
+  Object.defineProperty(next, TRACE, { value: nextTrace });
   return Object.freeze(next) as unknown as RecordNavigationState;
 }
 
