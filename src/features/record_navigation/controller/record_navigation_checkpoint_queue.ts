@@ -10,29 +10,11 @@ import { copyNavigationState, type RecordNavigationState } from './record_naviga
 
 const SAME_CHECKPOINT_INTERVAL_MICROS = 10_000_000;
 
-/** A checkpoint save whose checkpoint is built when it is first read (the write reads it when its turn comes). */
-function saveCheckpointEffect(
-  progress: RecordNavigationProgress,
-  routeHash: string,
-  now: DateTimeValue,
-  sessionId: string,
-): RecordNavigationEffect {
-  let checkpoint: RecordNavigationMatchingCheckpoint | null = null;
-  return {
-    type: 'saveCheckpoint',
-    sessionId,
-    get checkpoint() {
-      checkpoint ??= RecordNavigationMatchingCheckpoint.fromProgress(progress, routeHash, now);
-      return checkpoint;
-    },
-  };
-}
-
 /**
  * Whether the matcher's checkpoint of `progress` is queued for the session record: only when it changed or
  * 10 s passed since the last one was queued. Gives the controller memory that remembers it and the save, or
  * none when nothing is queued. The change is told from the progress itself; the checkpoint is built only for
- * a save.
+ * a save (the save writes it, so it is built then, not later).
  */
 export function matchingCheckpointToQueue(
   sessionId: string | null,
@@ -56,7 +38,11 @@ export function matchingCheckpointToQueue(
   }
   return {
     memory: { ...memory, lastMatchingCheckpointProgress: progress, lastMatchingCheckpointQueuedAt: now },
-    effect: saveCheckpointEffect(progress, metrics.routeHash, now, sessionId),
+    effect: {
+      type: 'saveCheckpoint',
+      checkpoint: RecordNavigationMatchingCheckpoint.fromProgress(progress, metrics.routeHash, now),
+      sessionId,
+    },
   };
 }
 

@@ -157,10 +157,10 @@ export class RecordNavigationEffectRunner {
           true,
         );
       case 'saveCheckpoint': {
-        const { sessionId } = effect;
+        const { checkpoint, sessionId } = effect;
         this.checkpointChain = this.checkpointChain
           .catch(() => undefined)
-          .then(() => ports.sessions.saveMatchingCheckpoint(effect.checkpoint, sessionId))
+          .then(() => ports.sessions.saveMatchingCheckpoint(checkpoint, sessionId))
           .catch(() => undefined);
         return;
       }
