@@ -7,7 +7,8 @@
 // each window's median. The contenders' projected points are checked to agree
 // within 1 m, and the step's matched point to lie within 25 m of cheap-ruler's. Bytes allocated per fix: the
 // heap's growth over blocks of 5 window fixes right after a full collection (far below the young generation,
-// so nothing is collected inside a block), the median of the blocks.
+// so nothing is collected inside a block), from the walk's 10th fix on; the median and the largest block.
+// The last line says whether the goals hold.
 import { nearestPointOnLine } from '@turf/nearest-point-on-line';
 import { lineString, point } from '@turf/helpers';
 import CheapRuler from 'cheap-ruler';
@@ -33,6 +34,11 @@ const ROUNDS = Math.max(5, Number(process.env.BENCH_RUNS ?? 5));
 const AGREE_M = 1;
 const MATCH_M = 25;
 const BLOCK = 5;
+/** Bytes are counted from a walk's 10th fix on (its first fixes build the matcher's beam and the trace). */
+const FIRST_COUNTED = 9;
+const STEP_VS_CHEAP = 10;
+const STEP_VS_TURF = 300;
+const KB_PER_FIX = 10;
 
 const median = (values: readonly number[]) =>
   [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
@@ -124,7 +130,7 @@ export async function run(): Promise<void> {
     let heapBefore = 0;
     for (let n = 0; n < FIXES; n++) {
       const k = inWindow[n]!;
-      const offset = k < 0 ? -1 : n - WINDOWS[k]!.from;
+      const offset = k < 0 || n < FIRST_COUNTED ? -1 : n - Math.max(WINDOWS[k]!.from, FIRST_COUNTED);
       if (offset >= 0 && offset % BLOCK === 0) {
         gc();
         heapBefore = process.memoryUsage().heapUsed;
@@ -141,18 +147,26 @@ export async function run(): Promise<void> {
       `min / median / max of the window medians) and one more walk for the bytes allocated`,
   );
   console.log(
-    '  fixes           whole step (createRecordNavigationStep)   cheap-ruler pointOnLine   turf nearestPointOnLine   cheap÷step  turf÷step  bytes/fix',
+    '  fixes           whole step (createRecordNavigationStep)   cheap-ruler pointOnLine   turf nearestPointOnLine   cheap÷step  turf÷step  kB/fix (median / max block)',
   );
+  let worstCheap = Infinity;
+  let worstTurf = Infinity;
+  let worstKb = 0;
   WINDOWS.forEach((w, k) => {
     const s = spread(figures[k]!.step);
     const c = spread(figures[k]!.cheap);
     const t = spread(figures[k]!.turf);
     const cell = (x: { min: number; median: number; max: number }) =>
       `${us(x.min)} / ${us(x.median)} / ${us(x.max)}`;
+    const kb = median(allocated[k]!) / 1024;
+    const maxKb = Math.max(...allocated[k]!) / 1024;
+    worstCheap = Math.min(worstCheap, c.median / s.median);
+    worstTurf = Math.min(worstTurf, t.median / s.median);
+    worstKb = Math.max(worstKb, kb);
     console.log(
       `  ${w.label.padEnd(14)}  ${cell(s).padStart(38)}   ${cell(c).padStart(23)}   ${cell(t).padStart(23)}   ` +
         `${(c.median / s.median).toFixed(1).padStart(8)}×  ${(t.median / s.median).toFixed(0).padStart(8)}×  ` +
-        `${(median(allocated[k]!) / 1024).toFixed(1).padStart(6)} kB`,
+        `${kb.toFixed(1).padStart(6)} / ${maxKb.toFixed(1)}`,
     );
   });
   console.log(
@@ -160,7 +174,11 @@ export async function run(): Promise<void> {
       `${worstAgreement <= AGREE_M ? 'holds' : 'FAILS'}; the step's matched point within ${MATCH_M} m of cheap-ruler's ` +
       `(from a window's 21st fix; worst ${worstMatch.toFixed(1)} m): ${worstMatch <= MATCH_M ? 'holds' : 'FAILS'}`,
   );
+  const verdict = (holds: boolean) => (holds ? 'holds' : 'FAILS');
   console.log(
-    `  goals (later engine work): step ≥ 10× faster than cheap-ruler and ≥ 300× than turf in every window, ≤ 10 kB a fix`,
+    `  goals: step ≥ ${STEP_VS_CHEAP}× faster than cheap-ruler in every window (worst ${worstCheap.toFixed(1)}×): ` +
+      `${verdict(worstCheap >= STEP_VS_CHEAP)}; ≥ ${STEP_VS_TURF}× than turf (worst ${worstTurf.toFixed(0)}×): ` +
+      `${verdict(worstTurf >= STEP_VS_TURF)}; ≤ ${KB_PER_FIX} kB allocated a fix from the ${FIRST_COUNTED + 1}th fix on ` +
+      `(worst window median ${worstKb.toFixed(1)} kB): ${verdict(worstKb <= KB_PER_FIX)}`,
   );
 }

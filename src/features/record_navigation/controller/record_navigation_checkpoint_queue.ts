@@ -1,11 +1,50 @@
 import type { DateTimeValue } from '@/core/utils/date_time';
+import { RecordNavigationMatchingCheckpoint } from '@/features/record_navigation/models/record_navigation_matching_checkpoint';
 import type { RecordNavigationProgress } from '@/features/record_navigation/models/record_navigation_progress';
 import type { RecordNavigationReferenceRoute } from '@/features/record_navigation/models/record_navigation_reference_route';
+import { RecordNavigationRouteMetrics } from '@/features/record_navigation/services/record_navigation_route_metrics';
 import type { RecordNavigationEffect } from './record_navigation_effects';
-import { checkpointFor, checkpointSignature } from './record_navigation_engine';
+import { sameCheckpointSignature } from './record_navigation_engine';
+import type { RecordNavigationPipelineMemory } from './record_navigation_pipeline_memory';
 import { copyNavigationState, type RecordNavigationState } from './record_navigation_state';
 
 const SAME_CHECKPOINT_INTERVAL_MICROS = 10_000_000;
+
+/**
+ * Whether the matcher's checkpoint of `progress` is queued for the session record: only when it changed or
+ * 10 s passed since the last one was queued. Gives the controller memory that remembers it and the save, or
+ * none when nothing is queued. The change is told from the progress itself; the checkpoint is built only for
+ * a save (the save writes it, so it is built then, not later).
+ */
+export function matchingCheckpointToQueue(
+  sessionId: string | null,
+  memory: RecordNavigationPipelineMemory,
+  progress: RecordNavigationProgress,
+  route: RecordNavigationReferenceRoute | null,
+  now: DateTimeValue,
+): { readonly memory: RecordNavigationPipelineMemory; readonly effect: RecordNavigationEffect } | null {
+  if (sessionId === null || sessionId === '' || route === null) return null;
+  const metrics = RecordNavigationRouteMetrics.cachedForRoute(route);
+  if (!metrics) return null;
+  const lastAt = memory.lastMatchingCheckpointQueuedAt;
+  const last = memory.lastMatchingCheckpointProgress;
+  if (
+    lastAt !== null &&
+    now.epochMicros - lastAt.epochMicros < SAME_CHECKPOINT_INTERVAL_MICROS &&
+    last !== null &&
+    sameCheckpointSignature(last, progress)
+  ) {
+    return null;
+  }
+  return {
+    memory: { ...memory, lastMatchingCheckpointProgress: progress, lastMatchingCheckpointQueuedAt: now },
+    effect: {
+      type: 'saveCheckpoint',
+      checkpoint: RecordNavigationMatchingCheckpoint.fromProgress(progress, metrics.routeHash, now),
+      sessionId,
+    },
+  };
+}
 
 /**
  * Queues the matcher's checkpoint of `progress` for the session record: only when it changed or 10 s passed
@@ -17,22 +56,7 @@ export function queueMatchingCheckpoint(
   route: RecordNavigationReferenceRoute | null,
   now: DateTimeValue,
 ): { readonly state: RecordNavigationState; readonly effects: RecordNavigationEffect[] } {
-  const sessionId = state.sessionId;
-  if (sessionId === null || sessionId === '') return { state, effects: [] };
-  const checkpoint = checkpointFor(progress, route, now);
-  if (checkpoint === null) return { state, effects: [] };
-  const signature = checkpointSignature(checkpoint);
-  const memory = state.pipeline;
-  const lastAt = memory.lastMatchingCheckpointQueuedAt;
-  if (
-    lastAt !== null &&
-    now.epochMicros - lastAt.epochMicros < SAME_CHECKPOINT_INTERVAL_MICROS &&
-    memory.lastMatchingCheckpointSignature === signature
-  ) {
-    return { state, effects: [] };
-  }
-  const next = copyNavigationState(state, {
-    pipeline: { ...memory, lastMatchingCheckpointSignature: signature, lastMatchingCheckpointQueuedAt: now },
-  });
-  return { state: next, effects: [{ type: 'saveCheckpoint', checkpoint, sessionId }] };
+  const queued = matchingCheckpointToQueue(state.sessionId, state.pipeline, progress, route, now);
+  if (queued === null) return { state, effects: [] };
+  return { state: copyNavigationState(state, { pipeline: queued.memory }), effects: [queued.effect] };
 }

@@ -155,26 +155,107 @@ function text(value: unknown): string {
   return String(value);
 }
 
+function signatureText(
+  fields: {
+    readonly acceptedS: number | null;
+    readonly acceptedSegment: number | null;
+    readonly acceptedRatio: number | null;
+    readonly phase: unknown;
+    readonly reason: unknown;
+    readonly largeJumps: number;
+    readonly noCandidates: number;
+    readonly offRoute: number;
+    readonly ambiguous: number;
+    readonly latestFixAt: DateTimeValue | null;
+  },
+  hypotheses: RecordNavigationMatchingCheckpoint['hypotheses'],
+): string {
+  let listed = '';
+  for (let i = 0; i < hypotheses.length; i++) {
+    const h = hypotheses[i]!;
+    if (i > 0) listed += '|';
+    listed += `${fixed(h.sMeters, 3)}:${text(h.direction)}:${text(h.consistentFixCount)}:${fixed(h.totalScore, 3)}`;
+  }
+  return (
+    `${text(fields.acceptedS)}|${text(fields.acceptedSegment)}|${text(fields.acceptedRatio)}|` +
+    `${text(fields.phase)}|${text(fields.reason)}|${text(fields.largeJumps)}|${text(fields.noCandidates)}|` +
+    `${text(fields.offRoute)}|${text(fields.ambiguous)}|${text(fields.latestFixAt)}|${listed}`
+  );
+}
+
 /** The part of a checkpoint that says whether the matcher's state changed. */
 export function checkpointSignature(checkpoint: RecordNavigationMatchingCheckpoint): string {
-  const hypotheses = checkpoint.hypotheses
-    .map((h) =>
-      [fixed(h.sMeters, 3), text(h.direction), text(h.consistentFixCount), fixed(h.totalScore, 3)].join(':'),
-    )
-    .join('|');
-  return [
-    text(checkpoint.acceptedRouteDistanceMeters),
-    text(checkpoint.acceptedSegmentIndex),
-    text(checkpoint.acceptedSegmentRatio),
-    text(checkpoint.projectionPhase),
-    text(checkpoint.reacquisitionReason),
-    text(checkpoint.consecutiveLargeJumpFixes),
-    text(checkpoint.consecutiveNoCandidateFixes),
-    text(checkpoint.consecutiveOffRouteFixes),
-    text(checkpoint.consecutiveAmbiguousFixes),
-    text(checkpoint.latestProcessedFixTimestamp),
-    hypotheses,
-  ].join('|');
+  return signatureText(
+    {
+      acceptedS: checkpoint.acceptedRouteDistanceMeters,
+      acceptedSegment: checkpoint.acceptedSegmentIndex,
+      acceptedRatio: checkpoint.acceptedSegmentRatio,
+      phase: checkpoint.projectionPhase,
+      reason: checkpoint.reacquisitionReason,
+      largeJumps: checkpoint.consecutiveLargeJumpFixes,
+      noCandidates: checkpoint.consecutiveNoCandidateFixes,
+      offRoute: checkpoint.consecutiveOffRouteFixes,
+      ambiguous: checkpoint.consecutiveAmbiguousFixes,
+      latestFixAt: checkpoint.latestProcessedFixTimestamp,
+    },
+    checkpoint.hypotheses,
+  );
+}
+
+const sameText = (a: unknown, b: unknown): boolean =>
+  a === b ||
+  (a == null && b == null) ||
+  (typeof a === 'number' && typeof b === 'number' && Number.isNaN(a) && Number.isNaN(b));
+
+/** `fixed(a, 3) === fixed(b, 3)`, writing the texts only for two finite values about 0.001 apart or closer. */
+function sameFixed3(a: number | null | undefined, b: number | null | undefined): boolean {
+  const aFinite = a !== null && a !== undefined && Number.isFinite(a);
+  const bFinite = b !== null && b !== undefined && Number.isFinite(b);
+  if (!aFinite || !bFinite) return aFinite === bFinite;
+  if (a === b) return true;
+  return Math.abs(a - b) <= 0.0011 && a.toFixed(3) === b.toFixed(3);
+}
+
+function sameInstant(a: DateTimeValue | null | undefined, b: DateTimeValue | null | undefined): boolean {
+  if (a == null || b == null) return a == null && b == null;
+  return a.epochMicros === b.epochMicros;
+}
+
+/**
+ * Whether the checkpoints of two progress records have the same `checkpointSignature`, told from the records
+ * without building the checkpoints or their texts.
+ */
+export function sameCheckpointSignature(a: RecordNavigationProgress, b: RecordNavigationProgress): boolean {
+  if (
+    !sameText(a.acceptedMatchedSMeters, b.acceptedMatchedSMeters) ||
+    !sameText(a.acceptedMatchedSegmentIndex, b.acceptedMatchedSegmentIndex) ||
+    !sameText(a.acceptedMatchedSegmentRatio, b.acceptedMatchedSegmentRatio) ||
+    !sameText(a.projectionPhase, b.projectionPhase) ||
+    !sameText(a.reacquisitionReason, b.reacquisitionReason) ||
+    !sameText(a.consecutiveLargeJumpFixes, b.consecutiveLargeJumpFixes) ||
+    !sameText(a.consecutiveNoCandidateFixes, b.consecutiveNoCandidateFixes) ||
+    !sameText(a.consecutiveOffRouteFixes, b.consecutiveOffRouteFixes) ||
+    !sameText(a.consecutiveAmbiguousFixes, b.consecutiveAmbiguousFixes) ||
+    !sameInstant(a.latestProcessedFixTimestamp, b.latestProcessedFixTimestamp)
+  ) {
+    return false;
+  }
+  const ha = RecordNavigationMatchingCheckpoint.hypothesesOf(a);
+  const hb = RecordNavigationMatchingCheckpoint.hypothesesOf(b);
+  if (ha.length !== hb.length) return false;
+  for (let i = 0; i < ha.length; i++) {
+    const x = ha[i]!;
+    const y = hb[i]!;
+    if (
+      !sameFixed3(x.sMeters, y.sMeters) ||
+      !sameText(x.direction, y.direction) ||
+      !sameText(x.consistentFixCount, y.consistentFixCount) ||
+      !sameFixed3(x.totalScore, y.totalScore)
+    ) {
+      return false;
+    }
+  }
+  return true;
 }
 
 /** The checkpoint to write for `progress` on `route`, or none without route metrics. */

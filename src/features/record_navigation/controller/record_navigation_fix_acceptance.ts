@@ -14,18 +14,41 @@ import type { RecordNavigationState } from './record_navigation_state';
 
 // Engine records as navigation fixes, and the route filter's verdict on a fix.
 
-export function fixedClock(now: DateTimeValue): Clock {
-  return { nowMs: () => Math.trunc(now.epochMicros / 1000), nowMicros: () => now.epochMicros };
+/** A clock that always reads one instant (a class: no closures to build on every fix). */
+class FixedClock implements Clock {
+  constructor(private readonly micros: number) {}
+
+  nowMs(): number {
+    return Math.trunc(this.micros / 1000);
+  }
+
+  nowMicros(): number {
+    return this.micros;
+  }
 }
+
+export function fixedClock(now: DateTimeValue): Clock {
+  return new FixedClock(now.epochMicros);
+}
+
+const profiles = new WeakMap<object, RecordTrackingRouteFilterProfile>();
+let profileWithoutArgs: RecordTrackingRouteFilterProfile | null = null;
 
 /** The route filter profile of the session, from the hand-off's source activity, category and title. */
 export function currentRouteFilterProfile(state: RecordNavigationState): RecordTrackingRouteFilterProfile {
   const args = state.args;
-  return RecordTrackingRouteFilterProfile.fromActivityValues(
-    args?.sourceActivityId ?? null,
-    args?.categoryTitle ?? null,
-    args?.title ?? null,
-  );
+  // A pure function of the immutable hand-off: worked out once per hand-off, not once per fix.
+  let profile = args === null ? profileWithoutArgs : profiles.get(args);
+  if (profile === undefined || profile === null) {
+    profile = RecordTrackingRouteFilterProfile.fromActivityValues(
+      args?.sourceActivityId ?? null,
+      args?.categoryTitle ?? null,
+      args?.title ?? null,
+    );
+    if (args === null) profileWithoutArgs = profile;
+    else profiles.set(args, profile);
+  }
+  return profile;
 }
 
 /** An engine location record as a navigation fix, or none when it has no position. */
@@ -37,24 +60,52 @@ export function recordedPointFromLocationEngineLocation(
   return point === null ? null : recordedPointFromTrackingPoint(point);
 }
 
+interface TrackingCopy {
+  readonly activityType: string | null;
+  readonly point: RecordTrackingPoint;
+}
+
+/**
+ * Each fix's copy as a recording-side point, kept while the fix lives: the route filter reads the same tail
+ * of the trace fix after fix, and both points are immutable.
+ */
+const trackingCopies = new WeakMap<RecordNavigationRecordedPoint, TrackingCopy>();
+
 function trackingPointFromRecorded(
-  state: RecordNavigationState,
+  activityType: string | null,
   point: RecordNavigationRecordedPoint,
 ): RecordTrackingPoint {
-  return trackingPointFromRecordedPoint(point, state.args?.categoryTitle ?? state.args?.title ?? null);
+  const kept = trackingCopies.get(point);
+  if (kept !== undefined && kept.activityType === activityType) return kept.point;
+  const copy = trackingPointFromRecordedPoint(point, activityType);
+  trackingCopies.set(point, { activityType, point: copy });
+  return copy;
 }
+
+/**
+ * The history the route filter is shown: it reads the last 13 accepted points at most (its speed window of 12
+ * with the point before, which also holds the last two it compares a fix with); 16 leave room.
+ */
+const FILTER_WINDOW = 16;
 
 /** The fix to append to `history` (possibly marked as a segment start), or none when the route filter rejects it. */
 export function acceptedNavigationPoint(
   state: RecordNavigationState,
-  history: readonly RecordNavigationRecordedPoint[],
+  history: {
+    readonly length: number;
+    at(index: number): RecordNavigationRecordedPoint | undefined;
+  },
   fix: RecordNavigationRecordedPoint,
 ): RecordNavigationRecordedPoint | null {
-  // The route filter reads only the tail of the current segment; a bounded window keeps the cost per fix flat.
-  const window = history.length > 64 ? history.slice(history.length - 64) : history;
+  const activityType = state.args?.categoryTitle ?? state.args?.title ?? null;
+  // A bounded window keeps the cost per fix flat.
+  const from = Math.max(0, history.length - FILTER_WINDOW);
+  const window: RecordTrackingPoint[] = new Array<RecordTrackingPoint>(history.length - from);
+  for (let i = from; i < history.length; i++)
+    window[i - from] = trackingPointFromRecorded(activityType, history.at(i)!);
   const decision = RecordTrackingRouteBuilder.evaluatePointForAppend(
-    window.map((p) => trackingPointFromRecorded(state, p)),
-    trackingPointFromRecorded(state, fix),
+    window,
+    trackingPointFromRecorded(activityType, fix),
     currentRouteFilterProfile(state),
   );
   if (decision.reason !== null) return null;

@@ -15,18 +15,15 @@ import {
   nextOffRouteEvaluation,
   nextReverseIntentState,
 } from './record_navigation_guidance';
-import { isAppInForeground } from './record_navigation_pipeline_memory';
-import {
-  acceptedNavigationPoint,
-  fixedClock,
-  recordedPointFromLocationEngineLocation,
-} from './record_navigation_fix_acceptance';
+import { isAppInForeground, type RecordNavigationPipelineMemory } from './record_navigation_pipeline_memory';
+import { recordedPointFromTrackingPoint } from '@/features/record_navigation/engine/record_navigation_location_engine_snapshot';
+import { acceptedNavigationPoint, fixedClock } from './record_navigation_fix_acceptance';
 
 export { acceptedNavigationPoint, currentRouteFilterProfile } from './record_navigation_fix_acceptance';
-import { queueMatchingCheckpoint } from './record_navigation_checkpoint_queue';
-import { copyNavigationState, type RecordNavigationState } from './record_navigation_state';
+import { matchingCheckpointToQueue } from './record_navigation_checkpoint_queue';
+import { copyNavigationState, previewTraceOf, type RecordNavigationState } from './record_navigation_state';
 import {
-  appendPreviewPoint,
+  RecordNavigationPreviewTrace,
   distanceMeters,
   isValidRecordedPoint,
   nextRecordedDistanceMeters,
@@ -68,11 +65,6 @@ export function evaluateGpsHealth(
 
 function gpsHealthEffects(state: RecordNavigationState): RecordNavigationEffect[] {
   return [{ type: 'gpsHealthAlerts', state: state.gpsHealthState }];
-}
-
-function offRouteEffects(state: RecordNavigationState): RecordNavigationEffect[] {
-  const message = state.offRouteState.message;
-  return message === null || message === '' ? [] : [{ type: 'offRouteAlerts', state: state.offRouteState }];
 }
 
 /** A fix newer than the current point, or the first one. */
@@ -130,7 +122,15 @@ function guidanceProgress(
   );
 }
 
-/** One fix through the pipeline: acceptance, preview trace, GPS health, progress, off-route, guidance. */
+const stampedState = (state: RecordNavigationState): RecordNavigationState => state;
+const stampedCopy = (state: RecordNavigationState, memory: RecordNavigationPipelineMemory) =>
+  copyNavigationState(state, { pipeline: memory });
+
+/**
+ * One fix through the pipeline: acceptance, preview trace, GPS health, progress, off-route, guidance. `memory`
+ * is the controller memory the fix finds (the state's own, or the state's with this event's stamps, so that
+ * the state is copied once for the fix, not once per stamp).
+ */
 function applyRecordedPoint(
   engine: RecordNavigationEngine,
   state: RecordNavigationState,
@@ -138,22 +138,26 @@ function applyRecordedPoint(
   source: FixSource,
   syncedCount: number | null,
   now: DateTimeValue,
+  memory: RecordNavigationPipelineMemory = state.pipeline,
 ): FixStep {
-  if (state.status !== 'recording') return stay(state);
-  const rawCallbackAt = source === 'poll' ? now : (state.pipeline.lastRawLocationCallbackAt ?? now);
+  const stamped = memory === state.pipeline ? stampedState : stampedCopy;
+  if (state.status !== 'recording') return stay(stamped(state, memory));
+  const rawCallbackAt = source === 'poll' ? now : (memory.lastRawLocationCallbackAt ?? now);
   if (state.recordingStatus === 'manuallyPaused') {
-    if (!isValidRecordedPoint(raw)) return stay(state);
-    return pausedFix(engine, state, raw, now, rawCallbackAt);
+    if (!isValidRecordedPoint(raw)) return stay(stamped(state, memory));
+    return pausedFix(engine, stamped(state, memory), raw, now, rawCallbackAt);
   }
   if (!isValidRecordedPoint(raw) || !isNewerThanCurrentPoint(state, raw)) {
     if (syncedCount !== null && syncedCount > state.recordedPointCount) {
-      return go(copyNavigationState(state, { recordedPointCount: syncedCount }));
+      return go(copyNavigationState(stamped(state, memory), { recordedPointCount: syncedCount }));
     }
-    return stay(state);
+    return stay(stamped(state, memory));
   }
-  if (state.recordingStatus === 'autoPaused') return pausedFix(engine, state, raw, now, rawCallbackAt);
+  if (state.recordingStatus === 'autoPaused')
+    return pausedFix(engine, stamped(state, memory), raw, now, rawCallbackAt);
 
-  const last = state.recordedPoints[state.recordedPoints.length - 1] ?? null;
+  const before = previewTraceOf(state);
+  const last = before.at(-1) ?? null;
   const breaks = engine.gpsHealth.shouldBreakSegmentAfterRecovery(
     raw,
     distanceMeters,
@@ -161,7 +165,7 @@ function applyRecordedPoint(
     state.gpsHealthState,
   );
   const fix = breaks ? raw.copyWith({ startsNewSegment: true }) : raw;
-  const history = state.pipeline.startNewSegmentOnNextPoint ? [] : state.recordedPoints;
+  const history = memory.startNewSegmentOnNextPoint ? RecordNavigationPreviewTrace.empty : before;
   let accepted = acceptedNavigationPoint(state, history, fix);
   let health = evaluateGpsHealth(engine, state, {
     fix: raw,
@@ -172,17 +176,17 @@ function applyRecordedPoint(
   });
   const eligible = engine.gpsHealth.shouldUsePointForProgress(health);
 
-  let pipeline = state.pipeline;
+  let pipeline = memory;
   if (accepted !== null && pipeline.startNewSegmentOnNextPoint) {
     accepted = accepted.copyWith({ startsNewSegment: true });
     pipeline = { ...pipeline, startNewSegmentOnNextPoint: false };
   }
   const point = accepted ?? raw;
-  let trace = state.recordedPoints;
+  let trace = before;
   let distance = state.recordedDistanceMeters;
   let appended = false;
   if (accepted !== null && shouldAppendPreviewPoint(last, accepted)) {
-    trace = appendPreviewPoint(state.recordedPoints, accepted);
+    trace = before.append(accepted);
     distance = nextRecordedDistanceMeters(accepted, last, state.recordedDistanceMeters);
     appended = true;
   }
@@ -193,7 +197,7 @@ function applyRecordedPoint(
     reference = routeProgressWithNearestWaypoint(
       engine,
       point,
-      trace,
+      trace.points(),
       state.referenceRoute,
       state.waypoints,
       {
@@ -201,7 +205,7 @@ function applyRecordedPoint(
         previousProgress: state.referenceRouteProgress,
       },
     );
-    progress = guidanceProgress(engine, state, point, trace, reference, source);
+    progress = guidanceProgress(engine, state, point, trace.points(), reference, source);
     health = health.copyWith({ lastProgressEligibleFixAt: point.timestamp });
   }
   const offRouteStep =
@@ -219,7 +223,7 @@ function applyRecordedPoint(
   if (syncedCount !== null) count = Math.max(count, syncedCount);
   const unchanged =
     state.currentPoint === point &&
-    state.recordedPoints === trace &&
+    before === trace &&
     count === state.recordedPointCount &&
     distance === state.recordedDistanceMeters &&
     reference === state.referenceRouteProgress &&
@@ -229,23 +233,30 @@ function applyRecordedPoint(
     reverseIntent.equals(state.reverseIntentState) &&
     forward.reverseStartState.equals(state.reverseStartState) &&
     forward.joinRouteState.equals(state.joinRouteState);
-  if (unchanged && pipeline === state.pipeline) return stay(state);
+  if (unchanged && pipeline === memory) return stay(stamped(state, memory));
 
-  const next = copyNavigationState(state, {
-    currentPoint: point,
-    recordedPoints: trace,
-    recordedPointCount: count,
-    recordedDistanceMeters: distance,
-    progress,
-    referenceRouteProgress: reference,
-    gpsHealthState: health,
-    offRouteState: offRoute,
-    reverseIntentState: reverseIntent,
-    reverseStartState: forward.reverseStartState,
-    joinRouteState: forward.joinRouteState,
-    pipeline,
-  });
-  const effects: RecordNavigationEffect[] = [...gpsHealthEffects(next), ...offRouteEffects(next)];
+  const queued = matchingCheckpointToQueue(state.sessionId, pipeline, reference, state.referenceRoute, now);
+  const next = copyNavigationState(
+    state,
+    {
+      currentPoint: point,
+      recordedPointCount: count,
+      recordedDistanceMeters: distance,
+      progress,
+      referenceRouteProgress: reference,
+      gpsHealthState: health,
+      offRouteState: offRoute,
+      reverseIntentState: reverseIntent,
+      reverseStartState: forward.reverseStartState,
+      joinRouteState: forward.joinRouteState,
+      pipeline: queued?.memory ?? pipeline,
+    },
+    trace,
+  );
+  const effects: RecordNavigationEffect[] = [{ type: 'gpsHealthAlerts', state: health }];
+  const offRouteMessage = offRoute.message;
+  if (offRouteMessage !== null && offRouteMessage !== '')
+    effects.push({ type: 'offRouteAlerts', state: offRoute });
   effects.push({
     type: 'offRouteObserved',
     observation: {
@@ -278,8 +289,7 @@ function applyRecordedPoint(
       effects.push({ type: 'reverseIntentAlert', sessionId, sourceActivityId });
     }
   }
-  const queued = queueMatchingCheckpoint(next, reference, next.referenceRoute, now);
-  effects.push(...queued.effects);
+  if (queued !== null) effects.push(queued.effect);
   effects.push({
     type: 'diagnostics',
     name: accepted !== null ? 'record_navigation.point_applied' : 'record_navigation.point_rejected',
@@ -288,7 +298,7 @@ function applyRecordedPoint(
     snapshot: accepted !== null ? 'point_applied' : 'point_rejected',
     snapshotPoint: point,
   });
-  return go(queued.state, ...effects);
+  return { state: next, effects };
 }
 
 /** A stream fix: at most one a second is applied; every one is offered to the live-location share. */
@@ -299,23 +309,23 @@ export function onLocationUpdated(
   now: DateTimeValue,
 ): FixStep {
   if (state.status !== 'recording') return stay(state);
-  let current = copyNavigationState(state, {
-    pipeline: { ...state.pipeline, lastRawLocationCallbackAt: now },
-  });
-  const fix = recordedPointFromLocationEngineLocation(location, now);
-  if (fix === null) return go(current);
-  const lastApplied = current.pipeline.lastStreamPointAppliedAt;
-  if (lastApplied !== null && now.epochMicros - lastApplied.epochMicros < STREAM_THROTTLE_MICROS) {
-    return go(current);
-  }
-  current = copyNavigationState(current, {
-    pipeline: { ...current.pipeline, lastStreamPointAppliedAt: now },
-  });
-  const applied = applyRecordedPoint(engine, current, fix, 'stream', null, now);
-  const effects = [...applied.effects];
   const tracking = RecordTrackingPoint.fromLocationEngineLocation(location, fixedClock(now));
-  if (tracking !== null) {
-    effects.push({
+  const fix = tracking === null ? null : recordedPointFromTrackingPoint(tracking);
+  const lastApplied = state.pipeline.lastStreamPointAppliedAt;
+  if (
+    tracking === null ||
+    fix === null ||
+    (lastApplied !== null && now.epochMicros - lastApplied.epochMicros < STREAM_THROTTLE_MICROS)
+  ) {
+    return go(
+      copyNavigationState(state, { pipeline: { ...state.pipeline, lastRawLocationCallbackAt: now } }),
+    );
+  }
+  const memory = { ...state.pipeline, lastRawLocationCallbackAt: now, lastStreamPointAppliedAt: now };
+  const applied = applyRecordedPoint(engine, state, fix, 'stream', null, now, memory);
+  return {
+    state: applied.state,
+    effects: applied.effects.concat({
       type: 'liveLocationPoint',
       point: new LiveLocationPointInput({
         recordedAt: tracking.timestamp,
@@ -333,9 +343,8 @@ export function onLocationUpdated(
         event: tracking.event,
         isMock: tracking.isMock === true,
       }),
-    });
-  }
-  return go(applied.state, ...effects);
+    }),
+  };
 }
 
 /** A GPS-health evaluation without a fix, so that a silent receiver is noticed. */

@@ -1,4 +1,5 @@
 import type { DateTimeValue } from '@/core/utils/date_time';
+import type { RecordNavigationProgress } from '@/features/record_navigation/models/record_navigation_progress';
 
 /** The controller's working memory between events: none of it is shown, all of it is per controller. */
 export interface RecordNavigationPipelineMemory {
@@ -8,7 +9,8 @@ export interface RecordNavigationPipelineMemory {
   readonly lastStreamPointAppliedAt: DateTimeValue | null;
   /** Set by an automatic resume: the next accepted fix starts a new segment, judged without history. */
   readonly startNewSegmentOnNextPoint: boolean;
-  readonly lastMatchingCheckpointSignature: string | null;
+  /** The progress whose checkpoint was queued last (its signature tells whether the next one changed). */
+  readonly lastMatchingCheckpointProgress: RecordNavigationProgress | null;
   readonly lastMatchingCheckpointQueuedAt: DateTimeValue | null;
   /** The app lifecycle state last reported by the screen; none until one was reported. */
   readonly appLifecycleState: string | null;
@@ -27,7 +29,7 @@ export const INITIAL_PIPELINE_MEMORY: RecordNavigationPipelineMemory = Object.fr
   lastRawLocationCallbackAt: null,
   lastStreamPointAppliedAt: null,
   startNewSegmentOnNextPoint: false,
-  lastMatchingCheckpointSignature: null,
+  lastMatchingCheckpointProgress: null,
   lastMatchingCheckpointQueuedAt: null,
   appLifecycleState: null,
   startInFlight: false,

@@ -14,6 +14,7 @@ import { RecordNavigationReverseIntentState } from '@/features/record_navigation
 import { RecordNavigationReverseStartState } from '@/features/record_navigation/models/record_navigation_reverse_start_state';
 import type { RecordNavigationWaypoint } from '@/features/record_navigation/models/record_navigation_waypoint';
 import type { RecordNavigationArgs } from './navigation_ports';
+import { RecordNavigationPreviewTrace } from './record_navigation_trace';
 import {
   INITIAL_PIPELINE_MEMORY,
   type RecordNavigationPipelineMemory,
@@ -246,26 +247,150 @@ export const initialRecordNavigationState: RecordNavigationState = Object.freeze
 });
 
 /**
+ * A field-by-field copy in one fixed object shape: every state shares its hidden class, so a copy is a
+ * small in-object record, where a spread of 67 fields builds its own layout each time.
+ */
+function sameShapeCopy(s: RecordNavigationState): Omit<RecordNavigationState, 'recordedPoints'> {
+  return {
+    status: s.status,
+    args: s.args,
+    referenceRoute: s.referenceRoute,
+    guidanceMode: s.guidanceMode,
+    activeGuidanceRoute: s.activeGuidanceRoute,
+    waypoints: s.waypoints,
+    recordedPointCount: s.recordedPointCount,
+    recordedDistanceMeters: s.recordedDistanceMeters,
+    progress: s.progress,
+    referenceRouteProgress: s.referenceRouteProgress,
+    gpsHealthState: s.gpsHealthState,
+    deviceHealthSummary: s.deviceHealthSummary,
+    joinRouteState: s.joinRouteState,
+    currentPoint: s.currentPoint,
+    finishedSummary: s.finishedSummary,
+    message: s.message,
+    sessionId: s.sessionId,
+    startedAt: s.startedAt,
+    isStarting: s.isStarting,
+    isStopping: s.isStopping,
+    errorMessage: s.errorMessage,
+    isSavingWaypoint: s.isSavingWaypoint,
+    waypointMessage: s.waypointMessage,
+    waypointErrorMessage: s.waypointErrorMessage,
+    waypointDebugLog: s.waypointDebugLog,
+    locateRequestId: s.locateRequestId,
+    currentPermissionStep: s.currentPermissionStep,
+    permissionStatus: s.permissionStatus,
+    isPermissionFlowActive: s.isPermissionFlowActive,
+    isCheckingPermissionStep: s.isCheckingPermissionStep,
+    permissionMessage: s.permissionMessage,
+    requiresAppSettings: s.requiresAppSettings,
+    requiresLocationSettings: s.requiresLocationSettings,
+    offRouteState: s.offRouteState,
+    reverseIntentState: s.reverseIntentState,
+    reverseStartState: s.reverseStartState,
+    returnRouteActivatedAt: s.returnRouteActivatedAt,
+    recordingStatus: s.recordingStatus,
+    pausedAt: s.pausedAt,
+    totalPausedDuration: s.totalPausedDuration,
+    categories: s.categories,
+    selectedCategory: s.selectedCategory,
+    isLoadingCategories: s.isLoadingCategories,
+    categoryErrorMessage: s.categoryErrorMessage,
+    liveLocationStatus: s.liveLocationStatus,
+    liveLocationSessionId: s.liveLocationSessionId,
+    liveLocationShareUrl: s.liveLocationShareUrl,
+    liveLocationShareToken: s.liveLocationShareToken,
+    liveLocationPendingCount: s.liveLocationPendingCount,
+    liveLocationLastApiAckAt: s.liveLocationLastApiAckAt,
+    liveLocationLastSmsSentAt: s.liveLocationLastSmsSentAt,
+    liveLocationSmsFallbackEnabled: s.liveLocationSmsFallbackEnabled,
+    liveLocationSmsPermissionStatus: s.liveLocationSmsPermissionStatus,
+    liveLocationSmsCapabilityLabel: s.liveLocationSmsCapabilityLabel,
+    liveLocationLastSmsErrorCategory: s.liveLocationLastSmsErrorCategory,
+    liveLocationSmsThrottleUntil: s.liveLocationSmsThrottleUntil,
+    liveLocationErrorMessage: s.liveLocationErrorMessage,
+    isLiveLocationBusy: s.isLiveLocationBusy,
+    isLiveLocationSyncInFlight: s.isLiveLocationSyncInFlight,
+    liveLocationNativeCollectorActive: s.liveLocationNativeCollectorActive,
+    liveLocationNativeCollectorError: s.liveLocationNativeCollectorError,
+    liveLocationNativeEnvironment: s.liveLocationNativeEnvironment,
+    liveLocationNativeCollectorBlockingReason: s.liveLocationNativeCollectorBlockingReason,
+    liveLocationNativePermissionBlocked: s.liveLocationNativePermissionBlocked,
+    liveLocationBatteryOptimizationWarning: s.liveLocationBatteryOptimizationWarning,
+    pipeline: s.pipeline,
+  };
+}
+
+/** Where a copy keeps its trace: an own property no reader lists or compares (not enumerable). */
+const TRACE = Symbol('previewTrace');
+type Traced = { readonly [TRACE]?: RecordNavigationPreviewTrace };
+/** The traces of states built by hand, over their own arrays. */
+const handBuiltTraces = new WeakMap<RecordNavigationState, RecordNavigationPreviewTrace>();
+
+function readRecordedPoints(this: RecordNavigationState): readonly RecordNavigationRecordedPoint[] {
+  return previewTraceOf(this).toArray();
+}
+
+/** The state's `recordedPoints`: one getter for every state, so that all of them keep one object shape. */
+const RECORDED_POINTS: PropertyDescriptor = Object.freeze({ get: readRecordedPoints, enumerable: true });
+
+/**
+ * The preview trace behind a state's `recordedPoints`: a copy appends to it in place, and the array is built
+ * only when something reads `recordedPoints` (once per trace version). A state built by hand gets a trace over
+ * its own array.
+ */
+export function previewTraceOf(state: RecordNavigationState): RecordNavigationPreviewTrace {
+  const own = (state as Traced)[TRACE];
+  if (own !== undefined) return own;
+  let trace = handBuiltTraces.get(state);
+  if (trace === undefined) {
+    trace = RecordNavigationPreviewTrace.of(state.recordedPoints);
+    handBuiltTraces.set(state, trace);
+  }
+  return trace;
+}
+
+/**
  * A new state from `state`: a field not given (or given as none) keeps its value; a clear flag forces its
  * field(s) to none. A copy that moves `status` to `recording` without naming a recording status turns an idle
- * recording into `recording` (a recovered session is emitted that way).
+ * recording into `recording` (a recovered session is emitted that way). `trace`, when given, is the new
+ * preview trace (it wins over `recordedPoints`).
  */
 export function copyNavigationState(
   state: RecordNavigationState,
   changes: RecordNavigationStateChanges & RecordNavigationStateClears = {},
+  trace?: RecordNavigationPreviewTrace,
 ): RecordNavigationState {
-  const next: Record<string, unknown> = { ...state };
-  for (const [key, value] of Object.entries(changes)) {
-    if (key.startsWith('clear') && key in CLEARED_FIELDS) continue;
-    if (value !== undefined && value !== null) next[key] = value;
+  // The changes are written field by field, without intermediate arrays.
+  const next = sameShapeCopy(state) as unknown as Record<string, unknown>;
+  const given = changes as Record<string, unknown>;
+  let clears = false;
+  for (const key in given) {
+    const value = given[key];
+    if (key.startsWith('clear') && key in CLEARED_FIELDS) {
+      if (value === true) clears = true;
+      continue;
+    }
+    if (key !== 'recordedPoints' && value !== undefined && value !== null) next[key] = value;
   }
-  for (const [flag, fields] of Object.entries(CLEARED_FIELDS)) {
-    if ((changes as Record<string, unknown>)[flag] === true) for (const field of fields) next[field] = null;
+  if (clears) {
+    for (const key in given) {
+      if (given[key] !== true || !key.startsWith('clear') || !(key in CLEARED_FIELDS)) continue;
+      for (const field of CLEARED_FIELDS[key as keyof RecordNavigationStateClears]) next[field] = null;
+    }
   }
   if (changes.recordingStatus == null) {
     next.recordingStatus =
       next.status === 'recording' && state.recordingStatus === 'idle' ? 'recording' : state.recordingStatus;
   }
+  Object.defineProperty(next, 'recordedPoints', RECORDED_POINTS);
+  const points = changes.recordedPoints;
+  const nextTrace =
+    trace ??
+    (points !== undefined && points !== null
+      ? RecordNavigationPreviewTrace.of(points)
+      : previewTraceOf(state));
+  Object.defineProperty(next, TRACE, { value: nextTrace });
   return Object.freeze(next) as unknown as RecordNavigationState;
 }
 

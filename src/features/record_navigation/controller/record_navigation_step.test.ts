@@ -4,7 +4,13 @@ import { RecordNavigationRecordedPoint } from '@/features/record_navigation/mode
 import { eastwardRoute } from '@test/navigation_routes';
 import { navigationArgs, sessionMetadata } from '@test/navigation_controller_rig';
 import { finalState, replayEvents } from '@test/replay_events';
-import { createRecordNavigationEngine } from './record_navigation_engine';
+import {
+  checkpointFor,
+  checkpointSignature,
+  createRecordNavigationEngine,
+  sameCheckpointSignature,
+} from './record_navigation_engine';
+import { RecordNavigationProgress } from '@/features/record_navigation/models/record_navigation_progress';
 import type { RecordNavigationEvent } from './record_navigation_events';
 import { createRecordNavigationStep } from './record_navigation_step';
 import {
@@ -226,6 +232,41 @@ describe('the per-fix pipeline', () => {
     );
     expect(first.effects).toHaveLength(1);
     expect(again.effects).toHaveLength(times);
+  });
+
+  it("tells a checkpoint's change from the progress as its signature does, on a walk with a halt and a detour", () => {
+    const { step, state } = running();
+    let current = state;
+    const seen: RecordNavigationProgress[] = [];
+    for (let s = 1; s <= 90; s++) {
+      const east = s < 20 ? s * 1.4 : s < 30 ? 28 : s * 1.4 - 14;
+      const north = s > 50 && s < 70 ? 120 : s < 30 ? 0 : ((s * 7) % 5) - 2;
+      current = step(current, fix(s, east, north)).state;
+      seen.push(current.referenceRouteProgress);
+    }
+    const signature = (p: RecordNavigationProgress) => checkpointSignature(checkpointFor(p, route, at(0))!);
+    // Beside the walk's own records: the same record with its hypotheses moved by less, and by more, than
+    // the signature's millimetre, and with one counter changed.
+    const moved = (p: RecordNavigationProgress, by: number) =>
+      new RecordNavigationProgress({
+        ...p,
+        hypotheses: p.hypotheses.map((h) => h.copyWith({ sMeters: h.sMeters + by })),
+      });
+    let same = 0;
+    seen.forEach((p, i) => {
+      const variants = [
+        moved(p, 0.0001),
+        moved(p, 0.0006),
+        moved(p, 0.002),
+        new RecordNavigationProgress({ ...p, consecutiveOffRouteFixes: p.consecutiveOffRouteFixes + 1 }),
+      ];
+      for (const q of [...seen.slice(Math.max(0, i - 3), i), ...variants]) {
+        const expected = signature(p) === signature(q);
+        expect(sameCheckpointSignature(q, p)).toBe(expected);
+        if (expected) same++;
+      }
+    });
+    expect(same).toBeGreaterThan(0);
   });
 
   it('refuses a waypoint during an automatic pause', () => {

@@ -102,3 +102,65 @@ export function nextRecordedDistanceMeters(
   const step = distanceMeters(previous, fix);
   return Number.isFinite(step) && step > 0 ? distance + step : distance;
 }
+
+/**
+ * The preview trace as the state keeps it: a persistent list that appends in place. Each version knows its
+ * own length over a backing list that only ever grows at its end, so an append to the newest version costs
+ * one slot, and older versions, which read only their first `length` points, never see it; an append to an
+ * older version copies first. The thinning from 1,500 points on is `appendPreviewPoint`'s. Readers outside
+ * the step get an ordinary array, built once per version when first asked for.
+ */
+export class RecordNavigationPreviewTrace {
+  static readonly empty = RecordNavigationPreviewTrace.of([]);
+
+  private constructor(
+    private readonly backing: RecordNavigationRecordedPoint[],
+    readonly length: number,
+    /** The backing was built here (it may grow); otherwise it is a caller's list, never written to. */
+    private readonly owned: boolean,
+    private array: readonly RecordNavigationRecordedPoint[] | null,
+  ) {}
+
+  /** A trace over a list given by a caller, who keeps that very list as the trace's array. */
+  static of(points: readonly RecordNavigationRecordedPoint[]): RecordNavigationPreviewTrace {
+    return new RecordNavigationPreviewTrace(
+      points as RecordNavigationRecordedPoint[],
+      points.length,
+      false,
+      points,
+    );
+  }
+
+  /** The point at `index` (from the end when negative), as `Array.prototype.at`. */
+  at(index: number): RecordNavigationRecordedPoint | undefined {
+    const i = index < 0 ? this.length + index : index;
+    return i >= 0 && i < this.length ? this.backing[i] : undefined;
+  }
+
+  /** The trace as an array; the same array for the same version. */
+  toArray(): readonly RecordNavigationRecordedPoint[] {
+    // A caller's list is its own array already (set by `of`); a built one is copied out once.
+    this.array ??= this.backing.slice(0, this.length);
+    return this.array;
+  }
+
+  /**
+   * The points for a reader inside the step that reads them during the call, or later only below the length
+   * it saw: the backing itself when it holds exactly this version, so nothing is copied.
+   */
+  points(): readonly RecordNavigationRecordedPoint[] {
+    return this.backing.length === this.length ? this.backing : this.toArray();
+  }
+
+  /** This trace with `fix` added, as `appendPreviewPoint` adds it. */
+  append(fix: RecordNavigationRecordedPoint): RecordNavigationPreviewTrace {
+    if (this.length >= PREVIEW_TRACE_CAP) {
+      const thinned = appendPreviewPoint(this.points(), fix) as RecordNavigationRecordedPoint[];
+      return new RecordNavigationPreviewTrace(thinned, thinned.length, true, null);
+    }
+    const backing =
+      this.owned && this.backing.length === this.length ? this.backing : this.backing.slice(0, this.length);
+    backing.push(fix);
+    return new RecordNavigationPreviewTrace(backing, this.length + 1, true, null);
+  }
+}

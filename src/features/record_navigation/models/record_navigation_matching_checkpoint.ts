@@ -124,6 +124,14 @@ export class RecordNavigationMatchingCheckpoint implements RecordNavigationMatch
     Object.freeze(this);
   }
 
+  /** The hypotheses the checkpoint of a progress record keeps, in the order it keeps them. */
+  static hypothesesOf(progress: RecordNavigationProgress): readonly RecordNavigationRouteHypothesis[] {
+    const ordered = candidateLineageFirst(progress);
+    return ordered.length > RECORD_NAVIGATION_CHECKPOINT_MAX_HYPOTHESES
+      ? ordered.slice(0, RECORD_NAVIGATION_CHECKPOINT_MAX_HYPOTHESES)
+      : ordered;
+  }
+
   /** The checkpoint of a progress record, for the route whose geometry hash is given. */
   static fromProgress(
     progress: RecordNavigationProgress,

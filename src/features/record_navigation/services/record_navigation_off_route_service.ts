@@ -120,6 +120,25 @@ export function recordNavigationOffRouteMessage(
  * alert: a departure must last its dwell time over three fixes, the way back needs three fixes inside 45 m,
  * weak GPS suspends the decision, and alerts come at most every 120 s. Holds no state of its own.
  */
+/** The state back on the route: the initial one, keeping the last alert, the distance and the mute. */
+function onRouteReset(
+  s: RecordNavigationOffRouteState,
+  d: number | null,
+  muted: boolean,
+  lastEvaluated: Pick<
+    RecordNavigationOffRouteState,
+    'lastEvaluatedFixTimestamp' | 'lastEvaluatedFixLatitude' | 'lastEvaluatedFixLongitude'
+  >,
+): RecordNavigationOffRouteState {
+  return new RecordNavigationOffRouteState({
+    ...RecordNavigationOffRouteState.initial,
+    lastAlertAt: s.lastAlertAt,
+    distanceToRouteMeters: d,
+    offRouteAlertsMutedForThisSession: muted,
+    ...lastEvaluated,
+  });
+}
+
 export class RecordNavigationOffRouteService {
   private readonly recoveryRestore: RecordNavigationRecoveryRuntimeRestore;
 
@@ -144,14 +163,6 @@ export class RecordNavigationOffRouteService {
       lastEvaluatedFixLatitude: point.latitude,
       lastEvaluatedFixLongitude: point.longitude,
     };
-    const onRouteReset = (): RecordNavigationOffRouteState =>
-      new RecordNavigationOffRouteState({
-        ...RecordNavigationOffRouteState.initial,
-        lastAlertAt: s.lastAlertAt,
-        distanceToRouteMeters: d,
-        offRouteAlertsMutedForThisSession: muted,
-        ...lastEvaluated,
-      });
 
     if (
       isOff(prev) &&
@@ -164,7 +175,7 @@ export class RecordNavigationOffRouteService {
       !progress.isProjectionAmbiguous &&
       d < T.exitOffRouteThresholdM
     ) {
-      return onRouteReset();
+      return onRouteReset(s, d, muted, lastEvaluated);
     }
 
     if (!this.isDistinctOffRouteFix(point, s)) return s.copyWith({ distanceToRouteMeters: d });
@@ -202,7 +213,7 @@ export class RecordNavigationOffRouteService {
           });
         }
       }
-      return onRouteReset();
+      return onRouteReset(s, d, muted, lastEvaluated);
     }
 
     // A fix whose own error could put a walker on the route inside the way-back band is no evidence of a
@@ -222,7 +233,7 @@ export class RecordNavigationOffRouteService {
           ...(isOff(prev) ? {} : lastEvaluated),
         });
       }
-      return onRouteReset();
+      return onRouteReset(s, d, muted, lastEvaluated);
     }
 
     const same = level === s.candidateStatus && s.candidateStartedAt !== null;

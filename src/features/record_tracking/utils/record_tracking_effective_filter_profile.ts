@@ -90,9 +90,27 @@ export function recentObservedSpeeds(tail: readonly RecordTrackingPoint[]): numb
 }
 
 export function percentile95(samples: readonly number[]): number | null {
-  const kept = samples.filter((s) => Number.isFinite(s) && s >= 0).sort((a, b) => a - b);
+  const kept = samples.filter((s) => Number.isFinite(s) && s >= 0);
   if (kept.length === 0) return null;
+  if (kept.length <= SMALL_SORT) sortAscendingInPlace(kept);
+  else kept.sort((a, b) => a - b);
   return kept[Math.ceil((kept.length - 1) * 0.95)] ?? null;
+}
+
+/** Up to this many samples (a fix's speed window gives about 25) are sorted by insertion, without a work array. */
+const SMALL_SORT = 64;
+
+/** A stable ascending insertion sort: the order `sort((a, b) => a - b)` gives, equal values kept in order. */
+function sortAscendingInPlace(values: number[]): void {
+  for (let i = 1; i < values.length; i++) {
+    const value = values[i]!;
+    let j = i - 1;
+    while (j >= 0 && values[j]! - value > 0) {
+      values[j + 1] = values[j]!;
+      j--;
+    }
+    values[j + 1] = value;
+  }
 }
 
 function warmupObservedSpeed(tail: readonly RecordTrackingPoint[], fix: RecordTrackingPoint): number | null {

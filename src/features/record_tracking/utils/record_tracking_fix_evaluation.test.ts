@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { pt, type PointSpec } from '@test/route_points';
 import type { RecordTrackingPoint } from '@/features/record_tracking/models/record_tracking_point';
 import { RecordTrackingRouteFilterProfile as Profile } from '@/features/record_tracking/models/record_tracking_route_filter_profile';
+import { percentile95 } from './record_tracking_effective_filter_profile';
 import { RecordTrackingRouteBuilder } from './record_tracking_route_builder';
 import { defined } from '@test/defined';
 
@@ -209,5 +210,23 @@ describe('effective profile', () => {
     const decision = full(walk(3, {}, 60, 2), { north: 180, t: 6 }, Profile.trail);
     expect(decision.effectiveProfileReason.startsWith('fallback_speed_vehicle_warmup')).toBe(true);
     expect(decision.observedP95SpeedMps).toBeCloseTo(30, 3);
+  });
+});
+
+describe('the observed speed percentile', () => {
+  it.each([
+    [
+      'a short window with repeats, zeros of both signs and rejects',
+      [3, -0, 0, 2.5, NaN, 3, -1, 0.4, Infinity, 0],
+    ],
+    ['zeros of both signs, kept in their order', [0, -0]],
+    ['a long list', Array.from({ length: 90 }, (_, i) => ((i * 37) % 23) / 4)],
+  ])('is the value a sorted copy holds at the 95th percentile: %s', (_case, samples) => {
+    const sorted = samples.filter((s) => Number.isFinite(s) && s >= 0).sort((a, b) => a - b);
+    expect(Object.is(percentile95(samples), sorted[Math.ceil((sorted.length - 1) * 0.95)])).toBe(true);
+  });
+
+  it('is none without a usable sample', () => {
+    expect(percentile95([NaN, -2])).toBeNull();
   });
 });
