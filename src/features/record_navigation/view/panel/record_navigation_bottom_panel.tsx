@@ -11,6 +11,7 @@ import { NavigationElevationMemo } from './record_navigation_elevation_profile';
 import { isNavigationPanelActive, navigationElapsedText } from './record_navigation_panel_format';
 import { RecordNavigationPanelContent } from './record_navigation_panel_content';
 import { useNavigationPanelColors } from './record_navigation_panel_palette';
+import '@/core/widgets/dashboard_sheet/dashboard_sheet.css';
 import './record_navigation_panel.css';
 
 export const PANEL_MIN_EXTENT = 0.19;
@@ -170,7 +171,7 @@ export function RecordNavigationBottomPanel(props: RecordNavigationBottomPanelPr
       data-testid="navigation-bottom-panel"
       data-extent={extent.toFixed(3)}
       data-compact={compact}
-      className="navigation-panel"
+      className="dashboard-sheet navigation-panel"
       style={{
         height: `${extent * 100}%`,
         transition: animationMs === 0 ? 'none' : `height ${animationMs}ms cubic-bezier(0.33, 1, 0.68, 1)`,
@@ -183,12 +184,12 @@ export function RecordNavigationBottomPanel(props: RecordNavigationBottomPanelPr
         tabIndex={0}
         aria-expanded={!compact}
         data-testid="navigation-panel-handle"
-        className="navigation-panel__handle-area"
+        className="dashboard-sheet__handle-area"
         {...dragHandlers}
       >
-        <span className="navigation-panel__handle" style={{ background: colors.foregroundAt(0.1) }} />
+        <span className="dashboard-sheet__handle" style={{ background: colors.foregroundAt(0.1) }} />
       </div>
-      <div className="navigation-panel__scroll">
+      <div className="dashboard-sheet__scroll">
         <PanelBody
           {...props}
           elapsed={elapsed}

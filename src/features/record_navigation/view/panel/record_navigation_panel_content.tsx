@@ -88,7 +88,7 @@ function ReadyCompact(p: PanelContentProps) {
     <div
       key="ready-navigation-compact-panel"
       data-testid="ready-navigation-compact-panel"
-      className="navigation-panel__fade"
+      className="dashboard-sheet__fade"
       dir="ltr"
       style={{ display: 'flex', alignItems: 'center' }}
     >
@@ -117,7 +117,7 @@ function ReadyExpanded(p: PanelContentProps) {
     <div
       key="ready-navigation-expanded-panel"
       data-testid="ready-navigation-expanded-panel"
-      className="navigation-panel__fade"
+      className="dashboard-sheet__fade"
       style={{ minHeight: p.minHeight, display: 'flex', flexDirection: 'column' }}
     >
       <MetricGrid tiles={metricTiles(p, false)} width={p.width} look={look} testId="navigation-metric-grid" />
@@ -318,7 +318,7 @@ export function RecordNavigationPanelContent(p: PanelContentProps) {
         key="active-navigation-panel"
         data-testid="active-navigation-panel"
         data-compact={p.compact}
-        className="navigation-panel__fade"
+        className="dashboard-sheet__fade"
       >
         {p.compact ? <ActiveCompact {...p} /> : <ActiveFull {...p} />}
       </div>

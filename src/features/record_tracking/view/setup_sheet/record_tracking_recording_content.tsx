@@ -289,7 +289,7 @@ export function RecordingDashboardContent(props: RecordingDashboardContentProps)
     return (
       <div
         key="compact"
-        className="record-sheet__fade"
+        className="dashboard-sheet__fade"
         data-testid="recording-panel-compact-content"
         dir="ltr"
         style={{ display: 'flex', alignItems: 'center', gap: 12 }}
@@ -302,7 +302,7 @@ export function RecordingDashboardContent(props: RecordingDashboardContentProps)
   return (
     <div
       key="expanded"
-      className="record-sheet__fade"
+      className="dashboard-sheet__fade"
       data-testid="recording-panel-expanded-content"
       style={{
         display: 'flex',

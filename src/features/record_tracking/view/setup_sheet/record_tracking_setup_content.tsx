@@ -80,7 +80,7 @@ export function SetupDashboardContent(props: SetupDashboardContentProps) {
     return (
       <div
         key="compact"
-        className="record-sheet__fade"
+        className="dashboard-sheet__fade"
         data-testid="setup-panel-compact-content"
         dir="ltr"
         style={{ display: 'flex', alignItems: 'center' }}
@@ -115,7 +115,7 @@ export function SetupDashboardContent(props: SetupDashboardContentProps) {
   return (
     <div
       key="expanded"
-      className="record-sheet__fade"
+      className="dashboard-sheet__fade"
       data-testid="setup-panel-expanded-content"
       style={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch', minHeight: props.minHeight }}
     >

@@ -26,6 +26,7 @@ import {
 import { RecordActivityCategoryPickerSheet } from '@/features/record_tracking/view/record_activity_category_picker_sheet';
 import { SetupDashboardContent } from './record_tracking_setup_content';
 import type { RecordTrackingStateSource } from './use_state_selector';
+import '@/core/widgets/dashboard_sheet/dashboard_sheet.css';
 import './record_tracking_setup_sheet.css';
 
 /** Between the sheet and the map: the map attaches its reset-north once it is ready. */
@@ -286,7 +287,7 @@ export function RecordTrackingSetupSheet(props: RecordTrackingSetupSheetProps) {
         data-extent={extent.toFixed(3)}
         data-compact={compact}
         data-interacting={interacting}
-        className="record-sheet__panel"
+        className="dashboard-sheet record-sheet__panel"
         style={{
           height: `${extent * 100}%`,
           transition:
@@ -300,12 +301,12 @@ export function RecordTrackingSetupSheet(props: RecordTrackingSetupSheetProps) {
           tabIndex={0}
           data-testid="record-sheet-handle"
           aria-expanded={!compact}
-          className="record-sheet__handle-area"
+          className="dashboard-sheet__handle-area"
           {...dragHandlers}
         >
-          <span className="record-sheet__handle" style={{ background: colors.valueAt(0.1) }} />
+          <span className="dashboard-sheet__handle" style={{ background: colors.valueAt(0.1) }} />
         </div>
-        <div ref={scrollRef} className="record-sheet__scroll">
+        <div ref={scrollRef} className="dashboard-sheet__scroll">
           {isRecording ? (
             <RecordingDashboardContent
               {...props}
