@@ -6,51 +6,25 @@ import { AppRoute } from '@/core/navigation/app_route';
 import { NavigatorState } from '@/core/navigation/navigator_state';
 import { NavigatorView } from '@/core/navigation/navigator_view';
 import { dateTimeFromMillis } from '@/core/utils/date_time';
-import type { RecordTrackingEvent } from '@/features/record_tracking/controller/record_tracking_event';
 import {
   copyRecordTrackingState,
   initialRecordTrackingState,
-  type RecordTrackingState,
   type RecordTrackingStateChanges,
 } from '@/features/record_tracking/controller/record_tracking_state';
 import {
   RecordTrackingSetupSheet,
   type RecordTrackingSheetControlInputs,
 } from '@/features/record_tracking/view/setup_sheet/record_tracking_setup_sheet';
-import type { RecordTrackingStateSource } from '@/features/record_tracking/view/setup_sheet/use_state_selector';
 import { MapLayerOption } from '@/features/map_features';
 import {
   RecordTrackingScreenMapControls,
   type RecordTrackingMapViewChoices,
 } from '@/features/record_tracking/view/map/record_tracking_screen_map';
+import { RecordingStateSource } from '@test/recording_state_source';
 import type { RecordTrackingLiveLocationScreenActions } from './record_tracking_live_location_sheet_host';
 
 const START_MS = Date.UTC(2026, 4, 1, 5, 0, 0);
 const LINK = 'https://sorvanta.app/live/t0k3n';
-
-class StateSource implements RecordTrackingStateSource {
-  state: RecordTrackingState;
-  readonly events: RecordTrackingEvent[] = [];
-  private readonly listeners = new Set<(s: RecordTrackingState) => void>();
-
-  constructor(changes: RecordTrackingStateChanges) {
-    this.state = copyRecordTrackingState(initialRecordTrackingState, changes);
-  }
-
-  subscribe(listener: (s: RecordTrackingState) => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
-
-  add(event: RecordTrackingEvent): void {
-    this.events.push(event);
-  }
-
-  emit(changes: RecordTrackingStateChanges): void {
-    this.state = copyRecordTrackingState(this.state, changes);
-    act(() => this.listeners.forEach((l) => l(this.state)));
-  }
-}
 
 const recording: RecordTrackingStateChanges = {
   isInitializing: false,
@@ -87,7 +61,11 @@ beforeEach(() => {
 
 afterEach(cleanup);
 
-function renderSheet(source: StateSource, withLiveLocation = true, onClose: () => void = () => undefined) {
+function renderSheet(
+  source: RecordingStateSource,
+  withLiveLocation = true,
+  onClose: () => void = () => undefined,
+) {
   const noop = () => undefined;
   const sheet = () => (
     <RecordTrackingSetupSheet
@@ -131,7 +109,9 @@ const chip = () => screen.getByTestId('live-location-status-chip').textContent;
 
 describe('the live-location sheet over the recording', () => {
   it('opens from the dashboard row and from the map button, and a tap beside it closes it', () => {
-    renderSheet(new StateSource({ ...recording, liveLocationStatus: 'active', liveLocationShareUrl: LINK }));
+    renderSheet(
+      new RecordingStateSource({ ...recording, liveLocationStatus: 'active', liveLocationShareUrl: LINK }),
+    );
     openFromDashboard();
     expect(chip()).toBe('فعال');
     expect(screen.getByTestId('live-location-link').textContent).toBe(LINK);
@@ -144,7 +124,7 @@ describe('the live-location sheet over the recording', () => {
   it('takes a back to close itself, then the dashboard, then the tab', async () => {
     const onClose = vi.fn();
     const { navigator } = renderSheet(
-      new StateSource({ ...recording, liveLocationStatus: 'idle' }),
+      new RecordingStateSource({ ...recording, liveLocationStatus: 'idle' }),
       true,
       onClose,
     );
@@ -160,13 +140,13 @@ describe('the live-location sheet over the recording', () => {
   });
 
   it('opens nothing when the screen gives no live-location controls', () => {
-    renderSheet(new StateSource(recording), false);
+    renderSheet(new RecordingStateSource(recording), false);
     openFromDashboard();
     expect(sheet()).toBeNull();
   });
 
   it('follows the recording state while open', () => {
-    const source = new StateSource({
+    const source = new RecordingStateSource({
       ...recording,
       liveLocationStatus: 'starting',
       isLiveLocationBusy: true,
@@ -191,7 +171,7 @@ describe('the live-location sheet over the recording', () => {
 
   it('reads "how long ago" again as time goes by', async () => {
     renderSheet(
-      new StateSource({
+      new RecordingStateSource({
         ...recording,
         liveLocationStatus: 'active',
         liveLocationLastApiAckAt: dateTimeFromMillis(START_MS - 5_000),
@@ -205,7 +185,9 @@ describe('the live-location sheet over the recording', () => {
   });
 
   it('asks before pausing a running share; "انصراف" keeps it on and the sheet open', async () => {
-    renderSheet(new StateSource({ ...recording, liveLocationStatus: 'active', liveLocationShareUrl: LINK }));
+    renderSheet(
+      new RecordingStateSource({ ...recording, liveLocationStatus: 'active', liveLocationShareUrl: LINK }),
+    );
     openFromDashboard();
     fireEvent.click(screen.getByTestId('live-location-pause'));
     expect(screen.getByText('موقعیت زنده موقتاً متوقف شود؟')).toBeTruthy();
@@ -268,7 +250,7 @@ describe('the live-location sheet over the recording', () => {
       'onOpenAppDetailsSettings',
     ],
   ])('%s reaches the screen', (_name, changes, target, action) => {
-    renderSheet(new StateSource({ ...recording, liveLocationShareUrl: LINK, ...changes }));
+    renderSheet(new RecordingStateSource({ ...recording, liveLocationShareUrl: LINK, ...changes }));
     openFromDashboard();
     fireEvent.click(screen.getByTestId(target));
     for (const [name, fn] of Object.entries(live)) expect(fn).toHaveBeenCalledTimes(name === action ? 1 : 0);

@@ -6,51 +6,20 @@ import { AppRoute } from '@/core/navigation/app_route';
 import { NavigatorState } from '@/core/navigation/navigator_state';
 import { NavigatorView } from '@/core/navigation/navigator_view';
 import { dateTimeFromMillis } from '@/core/utils/date_time';
-import type { RecordTrackingEvent } from '@/features/record_tracking/controller/record_tracking_event';
-import {
-  copyRecordTrackingState,
-  initialRecordTrackingState,
-  type RecordTrackingState,
-  type RecordTrackingStateChanges,
-} from '@/features/record_tracking/controller/record_tracking_state';
+import type { RecordTrackingStateChanges } from '@/features/record_tracking/controller/record_tracking_state';
 import { RecordActivityCategory } from '@/features/record_tracking/models/record_activity_category';
 import { pt } from '@test/route_points';
+import { RecordingStateSource } from '@test/recording_state_source';
 import {
   RecordTrackingSetupSheet,
   type RecordTrackingSetupSheetProps,
   type RecordTrackingSheetMapInputs,
 } from './record_tracking_setup_sheet';
 import { RecordTrackingPanelOptionRow } from './record_tracking_panel_option_row';
-import type { RecordTrackingStateSource } from './use_state_selector';
 
 const HIKE = new RecordActivityCategory('h', 'کوهپیمایی', 'hiking');
 const OFFROAD = new RecordActivityCategory('o', 'Offroad', 'offroad');
 const START_MS = Date.UTC(2026, 4, 1, 5, 0, 0);
-
-/** The recording state as the controller would publish it, with the events the sheet sends it. */
-class StateSource implements RecordTrackingStateSource {
-  state: RecordTrackingState;
-  readonly events: RecordTrackingEvent[] = [];
-  private readonly listeners = new Set<(s: RecordTrackingState) => void>();
-
-  constructor(changes: RecordTrackingStateChanges) {
-    this.state = copyRecordTrackingState(initialRecordTrackingState, changes);
-  }
-
-  subscribe(listener: (s: RecordTrackingState) => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
-
-  add(event: RecordTrackingEvent): void {
-    this.events.push(event);
-  }
-
-  emit(changes: RecordTrackingStateChanges): void {
-    this.state = copyRecordTrackingState(this.state, changes);
-    act(() => this.listeners.forEach((l) => l(this.state)));
-  }
-}
 
 const setupState: RecordTrackingStateChanges = {
   categories: [HIKE, OFFROAD],
@@ -104,7 +73,7 @@ beforeEach(() => {
 
 afterEach(cleanup);
 
-function renderSheet(source: StateSource, options: { inRoute?: boolean } = {}) {
+function renderSheet(source: RecordingStateSource, options: { inRoute?: boolean } = {}) {
   const sheet = () => (
     <RecordTrackingSetupSheet
       controller={source}
@@ -133,7 +102,7 @@ const tileLabels = () =>
 
 describe('the set-up face', () => {
   it('shows one line with time, distance and start while collapsed', () => {
-    renderSheet(new StateSource(setupState));
+    renderSheet(new RecordingStateSource(setupState));
     expect(screen.getByTestId('setup-panel-compact-content')).toBeTruthy();
     expect(text('record-metric-duration')).toBe('۰:۰۰');
     expect(text('record-metric-distance')).toBe('۰.۰۰ ک.م');
@@ -143,7 +112,7 @@ describe('the set-up face', () => {
 
   it('opens to six tiles in order, with the distance and gain of a left-over route and zeroed time', () => {
     const route = [pt({ altitude: 100 }), pt({ north: 50, t: 10, altitude: 112.5 })];
-    renderSheet(new StateSource({ ...setupState, routePoints: route, distanceMeters: 1500 }));
+    renderSheet(new RecordingStateSource({ ...setupState, routePoints: route, distanceMeters: 1500 }));
     toggleSheet();
     expect(screen.getByTestId('setup-panel-expanded-content')).toBeTruthy();
     expect(tileLabels()).toEqual(['زمان', 'مسافت', 'افزایش ارتفاع', 'باقی‌مانده', 'پیس', 'سرعت']);
@@ -197,7 +166,7 @@ describe('the set-up face', () => {
       busy: false,
     },
   ])('$name', ({ changes, title, rowEnabled, startEnabled, busy }) => {
-    renderSheet(new StateSource({ ...setupState, ...changes }));
+    renderSheet(new RecordingStateSource({ ...setupState, ...changes }));
     toggleSheet();
     const row = screen.getByTestId('record-activity') as HTMLButtonElement;
     expect(text('record-activity-title')).toBe(title);
@@ -223,7 +192,7 @@ describe('the set-up face', () => {
       shown: null,
     },
   ])('message box: $name', ({ changes, shown }) => {
-    renderSheet(new StateSource({ ...setupState, ...changes }));
+    renderSheet(new RecordingStateSource({ ...setupState, ...changes }));
     toggleSheet();
     expect(screen.queryByTestId('record-message')?.textContent ?? null).toBe(shown);
   });
@@ -254,7 +223,7 @@ describe('the set-up face', () => {
       event: 'recoveryRetryRequested',
     },
   ])('recovery card for $prompt: $button', ({ prompt, title, button, effect, event }) => {
-    const source = new StateSource({ ...setupState, recoveryPrompt: prompt });
+    const source = new RecordingStateSource({ ...setupState, recoveryPrompt: prompt });
     renderSheet(source);
     toggleSheet();
     expect(screen.getByText(title)).toBeTruthy();
@@ -264,7 +233,7 @@ describe('the set-up face', () => {
   });
 
   it('turns smart pause over from the card body and takes the switch at its new value', () => {
-    renderSheet(new StateSource({ ...setupState, smartPauseEnabled: true }));
+    renderSheet(new RecordingStateSource({ ...setupState, smartPauseEnabled: true }));
     toggleSheet();
     fireEvent.click(screen.getByText('توقف هوشمند'));
     expect(actions.onSmartPauseChanged).toHaveBeenLastCalledWith(false);
@@ -274,7 +243,7 @@ describe('the set-up face', () => {
   });
 
   it('opens the activity picker and hands on the saved category; closing it chooses nothing', () => {
-    renderSheet(new StateSource(setupState));
+    renderSheet(new RecordingStateSource(setupState));
     toggleSheet();
     fireEvent.click(screen.getByTestId('record-activity'));
     fireEvent.click(screen.getByTestId('record-activity-option-o'));
@@ -292,7 +261,7 @@ describe('the set-up face', () => {
 
 describe('the recording dashboard', () => {
   it('collapsed, shows only time, distance, add waypoint and pause', () => {
-    renderSheet(new StateSource({ ...recordingState, distanceMeters: 2345 }));
+    renderSheet(new RecordingStateSource({ ...recordingState, distanceMeters: 2345 }));
     const compact = screen.getByTestId('recording-panel-compact-content');
     expect(text('record-metric-distance')).toBe('۲.۳۵ ک.م');
     expect(within(compact).getByLabelText('ثبت نقطه')).toBeTruthy();
@@ -301,7 +270,7 @@ describe('the recording dashboard', () => {
   });
 
   it('ticks the elapsed time each second, holds it still while paused, and counts completed pauses out', async () => {
-    const source = new StateSource(recordingState);
+    const source = new RecordingStateSource(recordingState);
     renderSheet(source);
     await act(() => clock.advance(65_000));
     expect(text('record-metric-duration')).toBe('۱:۰۵');
@@ -315,13 +284,13 @@ describe('the recording dashboard', () => {
   });
 
   it('never shows a negative time when the pauses exceed the wall clock', async () => {
-    renderSheet(new StateSource({ ...recordingState, totalPausedDurationMs: 3_600_000 }));
+    renderSheet(new RecordingStateSource({ ...recordingState, totalPausedDurationMs: 3_600_000 }));
     await act(() => clock.advance(2_000));
     expect(text('record-metric-duration')).toBe('۰:۰۰');
   });
 
   it('open, lists the options with the activity in Persian and sends their actions', () => {
-    renderSheet(new StateSource({ ...recordingState, selectedCategory: OFFROAD }));
+    renderSheet(new RecordingStateSource({ ...recordingState, selectedCategory: OFFROAD }));
     toggleSheet();
     expect(
       screen.getByTestId('record-option-activity').querySelector('[data-role="option-value"]')?.textContent,
@@ -342,7 +311,7 @@ describe('the recording dashboard', () => {
 
   it('draws the elevation profile of the route with its altitude range and distance marks', () => {
     const route = [100, 120, 110].map((altitude, i) => pt({ north: i * 100, t: i, altitude }));
-    renderSheet(new StateSource({ ...recordingState, routePoints: route, distanceMeters: 2500 }));
+    renderSheet(new RecordingStateSource({ ...recordingState, routePoints: route, distanceMeters: 2500 }));
     toggleSheet();
     const card = screen.getByTestId('record-elevation-profile');
     // ASCII digits, each label laid out left to right of its own inside the right-to-left sheet.
@@ -394,7 +363,7 @@ describe('the recording dashboard', () => {
       finish: true,
     },
   ])('controls while $name', ({ changes, waypoint, pause, finish }) => {
-    renderSheet(new StateSource({ ...recordingState, ...changes }));
+    renderSheet(new RecordingStateSource({ ...recordingState, ...changes }));
     toggleSheet();
     const enabled = (id: string) => !(screen.getByTestId(id) as HTMLButtonElement).disabled;
     expect(enabled('record-add-waypoint')).toBe(waypoint);
@@ -403,7 +372,7 @@ describe('the recording dashboard', () => {
   });
 
   it('shows the return route warning only while return to start runs, and the remaining distance then', () => {
-    const source = new StateSource({ ...recordingState, returnRouteWarningMessage: 'w' });
+    const source = new RecordingStateSource({ ...recordingState, returnRouteWarningMessage: 'w' });
     renderSheet(source);
     toggleSheet();
     expect(screen.queryByTestId('record-return-warning')).toBeNull();
@@ -415,7 +384,7 @@ describe('the recording dashboard', () => {
 
 describe('the sheet frame', () => {
   it('opens from a compact pause, collapses on resume, and leaves an open sheet where it is on pause', () => {
-    const source = new StateSource(recordingState);
+    const source = new RecordingStateSource(recordingState);
     renderSheet(source);
     const collapsed = extent();
     fireEvent.click(screen.getByTestId('record-pause-resume'));
@@ -428,7 +397,7 @@ describe('the sheet frame', () => {
   });
 
   it('drops to collapsed on entering recording, and slides back there on returning to set-up', () => {
-    const source = new StateSource(setupState);
+    const source = new RecordingStateSource(setupState);
     renderSheet(source);
     const collapsed = extent();
     toggleSheet();
@@ -445,7 +414,7 @@ describe('the sheet frame', () => {
   });
 
   it('is busy while it moves and for 320 ms after, and the map follows only at rest while recording', async () => {
-    renderSheet(new StateSource(recordingState));
+    renderSheet(new RecordingStateSource(recordingState));
     expect(mapInputs?.followEnabled).toBe(true);
     toggleSheet();
     expect(sheetEl().dataset.interacting).toBe('true');
@@ -458,7 +427,7 @@ describe('the sheet frame', () => {
   });
 
   it('takes a first back to collapse an open sheet and a second to leave the tab', async () => {
-    const { navigator } = renderSheet(new StateSource(setupState), { inRoute: true });
+    const { navigator } = renderSheet(new RecordingStateSource(setupState), { inRoute: true });
     toggleSheet();
     await act(async () => void (await navigator!.maybePop()));
     expect(actions.onClose).not.toHaveBeenCalled();
@@ -474,13 +443,13 @@ describe('the sheet frame', () => {
     { bearing: 357, mode: recordingState, shown: true },
     { bearing: 90, mode: setupState, shown: false },
   ])('compass at $bearing° shown: $shown', ({ bearing, mode, shown }) => {
-    renderSheet(new StateSource(mode));
+    renderSheet(new RecordingStateSource(mode));
     act(() => mapInputs!.onBearingChanged(bearing));
     expect(screen.queryByTestId('record-compass') !== null).toBe(shown);
   });
 
   it('runs the reset-north the map attached, and nothing before it did', () => {
-    renderSheet(new StateSource(recordingState));
+    renderSheet(new RecordingStateSource(recordingState));
     act(() => mapInputs!.onBearingChanged(45));
     fireEvent.click(screen.getByLabelText('بازگشت به شمال'));
     const reset = vi.fn();
@@ -490,7 +459,7 @@ describe('the sheet frame', () => {
   });
 
   it('opens no activity picker while categories load', () => {
-    renderSheet(new StateSource({ ...setupState, isLoadingCategories: true }));
+    renderSheet(new RecordingStateSource({ ...setupState, isLoadingCategories: true }));
     toggleSheet();
     fireEvent.click(screen.getByTestId('record-activity'));
     expect(screen.queryByTestId('record-activity-picker')).toBeNull();
