@@ -22,7 +22,9 @@ type Part<T> = { kind: 'missing' } | { kind: 'bad' } | { kind: 'ok'; value: T };
  * The offline package downloads that were asked for, kept so that downloads a process end interrupted can
  * start again. Each job is two record files replaced by rename-over: its request (route, preview and route
  * maps; written once per start) and its state (phase, progress, attempt; rewritten on every status), so a
- * status costs a few hundred bytes whatever the size of the route or the number of jobs.
+ * status costs a few hundred bytes whatever the size of the route or the number of jobs. Once stored, the request
+ * is read again only to restart or replace its job: a running download asks whether its job is still there, and
+ * its finish removes it, from the state alone.
  *
  * A job whose request was stored but whose state was not yet (the process died between the two) reads as
  * queued; a state without its request is an orphan and is deleted by the next mutation. One unreadable job
