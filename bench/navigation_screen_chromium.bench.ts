@@ -12,6 +12,8 @@ import type { NavigationScreenFigures, NavigationScreenOptions } from './navigat
 
 const ROUNDS = Number(process.env.BENCH_RUNS ?? 5);
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 30);
+/** BENCH_SOFTWARE_COMPOSITING=1 measures with software compositing instead, the map's readback included. */
+const GPU_COMPOSITING = process.env.BENCH_SOFTWARE_COMPOSITING !== '1';
 const WINDOW_MS = 10_000;
 const SIZES = [2_000, 20_000] as const;
 /**
@@ -136,7 +138,7 @@ export async function run(): Promise<void> {
       console.log(
         `  the navigation screen at one fix a second, ${SECONDS} s per walk, ${ROUNDS} interleaved rounds; ` +
           `longest main-thread task per ${WINDOW_MS / 1000} s window (min / median / max over the windows), ` +
-          `and per walk`,
+          `and per walk (${GPU_COMPOSITING ? 'GPU' : 'software'} compositing)`,
       );
       for (const size of SIZES) {
         const w = spread(windows.get(size)!);
@@ -169,6 +171,6 @@ export async function run(): Promise<void> {
         console.log(`  last walk: ${last.recordedPoints} recorded points, ${last.passedCount} passed`);
       if (errors.length > 0) console.log(`  page errors: ${errors.slice(0, 3).join(' | ')}`);
     },
-    { gpuCompositing: true },
+    { gpuCompositing: GPU_COMPOSITING },
   );
 }
