@@ -112,12 +112,15 @@ async function prepare(options: OfflineSaveOptions): Promise<void> {
     );
   }
   await files.list(files.directories.support);
+  // One job store for the manager and the run, as the app's engine has it.
+  const jobStore = new OfflineDownloadJobStore(files, clock);
   const manager = new OfflineDownloadManager({
-    jobStore: new OfflineDownloadJobStore(files, clock),
+    jobStore,
     storage,
     coordinator: new OfflinePackageDownloadCoordinator(),
     scheduler,
     run: createOfflinePackageRun({
+      jobs: jobStore,
       files,
       clock,
       scheduler,

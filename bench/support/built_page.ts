@@ -5,13 +5,14 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { build, preview } from 'vite';
-import { launchBrowser, openPage, type OpenedPage } from '../../e2e/support/browser';
+import { launchBrowser, openPage, type BrowserOptions, type OpenedPage } from '../../e2e/support/browser';
 import { freePort } from '../../tools/free_port';
 
 /** Builds `pagePath` (from the repository's root, e.g. "bench/x_page/index.html") and runs `use` on it. */
 export async function withBuiltBenchPage(
   pagePath: string,
   use: (opened: OpenedPage) => Promise<void>,
+  browserOptions: BrowserOptions = {},
 ): Promise<void> {
   const outDir = mkdtempSync(join(tmpdir(), 'sorvanta-bench-'));
   try {
@@ -28,7 +29,7 @@ export async function withBuiltBenchPage(
       build: { outDir },
       preview: { port, host: '127.0.0.1', strictPort: true },
     });
-    const browser = await launchBrowser();
+    const browser = await launchBrowser(browserOptions);
     try {
       const opened = await openPage(browser);
       await opened.page.goto(`http://127.0.0.1:${port}/${pagePath}`);

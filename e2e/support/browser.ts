@@ -10,12 +10,22 @@ export function findChromium(): string {
   );
 }
 
-export async function launchBrowser(): Promise<Browser> {
+export interface BrowserOptions {
+  /**
+   * Composites pages on the GPU process (SwiftShader's software GPU) as a device's browser does on its GPU,
+   * instead of in software: a WebGL canvas is then not read back to the main thread at each frame.
+   */
+  readonly gpuCompositing?: boolean;
+}
+
+export async function launchBrowser(options: BrowserOptions = {}): Promise<Browser> {
   return chromium.launch({
     executablePath: findChromium(),
     headless: true,
     args: [
-      '--disable-gpu',
+      ...(options.gpuCompositing
+        ? ['--use-angle=swiftshader', '--enable-unsafe-swiftshader']
+        : ['--disable-gpu']),
       '--disable-quic',
       '--no-first-run',
       '--disable-background-networking',

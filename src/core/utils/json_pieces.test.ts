@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { jsonTextPieces } from './json_pieces';
+import { MappedJsonArray, jsonTextPieces } from './json_pieces';
 
 const route = Array.from({ length: 3000 }, (_, i) => [51.4 + i * 1e-5, 35.8 - i * 1e-5]);
 
@@ -28,6 +28,14 @@ describe('jsonTextPieces', () => {
             waypoints: [{ id: 1, photos: ['a', 'b'] }],
           },
         },
+      },
+    ],
+    [
+      'arrays made as they are written',
+      {
+        empty: new MappedJsonArray([], (n) => n),
+        pairs: new MappedJsonArray(route, ([lng, lat]) => [lat, lng]),
+        mixed: new MappedJsonArray(route.slice(0, 1100), (p) => (p[0]! > 51.405 ? { p } : undefined)),
       },
     ],
   ])('gives the text JSON.stringify gives: %s', (_name, value) => {

@@ -18,6 +18,22 @@ export function* jsonTextPieces(value: unknown, pieceChars = 32 * 1024): Generat
   if (buffer !== '') yield buffer;
 }
 
+/**
+ * An array whose elements are made from `items` as they are written: its text is that of
+ * `items.map(element)`, and `jsonTextPieces` makes the elements a run at a time, so a long route is never
+ * held as a second array of its own (`JSON.stringify` makes it whole through `toJSON`).
+ */
+export class MappedJsonArray<T> {
+  constructor(
+    readonly items: readonly T[],
+    readonly element: (item: T) => unknown,
+  ) {}
+
+  toJSON(): unknown[] {
+    return this.items.map((item) => this.element(item));
+  }
+}
+
 const SMALL = 16;
 /** The elements of an array stringified in one call, when all of them are small. */
 const RUN = 512;
@@ -32,7 +48,8 @@ function isSmall(value: unknown): boolean {
   if (typeof (value as { toJSON?: unknown }).toJSON === 'function') return true;
   if (Array.isArray(value)) {
     if (value.length > SMALL) return false;
-    for (const item of value) if (!isPlain(item)) return false;
+    // Indexed: asked of every route point, an iterator each time would be garbage of its own.
+    for (let i = 0; i < value.length; i++) if (!isPlain(value[i])) return false;
     return true;
   }
   let count = 0;
@@ -45,6 +62,17 @@ function isSmall(value: unknown): boolean {
 
 /** The parts of one value's text; `inArray` makes a value with no text write "null", as in an array. */
 function* parts(value: unknown, inArray: boolean): Generator<string, void, void> {
+  if (value instanceof MappedJsonArray) {
+    yield '[';
+    const items = value.items as readonly unknown[];
+    for (let i = 0; i < items.length; i += RUN) {
+      if (i > 0) yield ',';
+      const run = items.slice(i, i + RUN).map((item) => value.element(item) as unknown);
+      yield* elements(run);
+    }
+    yield ']';
+    return;
+  }
   if (isSmall(value)) {
     const text = JSON.stringify(value) as string | undefined;
     if (text !== undefined) yield text;
@@ -53,20 +81,7 @@ function* parts(value: unknown, inArray: boolean): Generator<string, void, void>
   }
   if (Array.isArray(value)) {
     yield '[';
-    let i = 0;
-    while (i < value.length) {
-      if (i > 0) yield ',';
-      // A run of small elements (route points) is stringified in one call, its brackets dropped.
-      let end = i;
-      while (end < value.length && end - i < RUN && isSmall(value[end])) end++;
-      if (end > i) {
-        yield (JSON.stringify(value.slice(i, end)) as string).slice(1, -1);
-        i = end;
-      } else {
-        yield* parts(value[i] as unknown, true);
-        i++;
-      }
-    }
+    yield* elements(value);
     yield ']';
     return;
   }
@@ -79,4 +94,25 @@ function* parts(value: unknown, inArray: boolean): Generator<string, void, void>
     yield* parts(member, false);
   }
   yield '}';
+}
+
+/** The elements of an array, comma-separated, without its brackets. */
+function* elements(value: readonly unknown[]): Generator<string, void, void> {
+  let i = 0;
+  while (i < value.length) {
+    if (i > 0) yield ',';
+    // A run of small elements (route points) is stringified in one call, its brackets dropped.
+    let end = i;
+    while (end < value.length && end - i < RUN && isSmall(value[end])) end++;
+    if (end > i) {
+      yield (JSON.stringify(i === 0 && end === value.length ? value : value.slice(i, end)) as string).slice(
+        1,
+        -1,
+      );
+      i = end;
+    } else {
+      yield* parts(value[i], true);
+      i++;
+    }
+  }
 }

@@ -1,4 +1,5 @@
 import { toIso8601String, toLocal, type DateTimeValue } from '@/core/utils/date_time';
+import { MappedJsonArray } from '@/core/utils/json_pieces';
 import { isJsonObject } from '@/core/utils/json_reading';
 import {
   EPOCH_LOCAL,
@@ -31,25 +32,49 @@ export interface RoutePosition {
 
 type JsonMap = Record<string, unknown>;
 
-/** A value in a form JSON can hold: dates as ISO text, maps with text keys, anything else as its text. */
+/**
+ * A value in a form JSON can hold: dates as ISO text, maps with text keys, anything else as its text. A value
+ * already in that form (the trail's API record with its route, as it comes) is given as it is, not copied.
+ */
 export function jsonSafe(value: unknown): unknown {
+  return isInJsonForm(value) ? value : jsonSafeCopy(value);
+}
+
+/** Whether `jsonSafeCopy` would give an equal value: JSON's own values, arrays and plain objects of them. */
+function isInJsonForm(value: unknown): boolean {
+  if (value === null || typeof value === 'string' || typeof value === 'boolean') return true;
+  if (typeof value === 'number') return Number.isFinite(value);
+  if (typeof value !== 'object') return false;
+  if (Array.isArray(value)) {
+    for (let i = 0; i < value.length; i++) if (!isInJsonForm(value[i])) return false;
+    return true;
+  }
+  const prototype = Object.getPrototypeOf(value) as unknown;
+  if ((prototype !== Object.prototype && prototype !== null) || isDateTimeValue(value)) return false;
+  for (const k in value) {
+    if (Object.prototype.hasOwnProperty.call(value, k) && !isInJsonForm((value as JsonMap)[k])) return false;
+  }
+  return true;
+}
+
+function jsonSafeCopy(value: unknown): unknown {
   if (value === null || value === undefined) return null;
   if (typeof value === 'string' || typeof value === 'boolean') return value;
   if (typeof value === 'number') {
     if (!Number.isFinite(value)) throw new TypeError(`${value} has no JSON form`);
     return value;
   }
-  if (Array.isArray(value)) return value.map(jsonSafe);
+  if (Array.isArray(value)) return value.map(jsonSafeCopy);
   if (isDateTimeValue(value)) return toIso8601String(value);
   if (value instanceof Map) {
     const out: JsonMap = {};
-    for (const [k, v] of value) out[printed(k)] = jsonSafe(v);
+    for (const [k, v] of value) out[printed(k)] = jsonSafeCopy(v);
     return out;
   }
   if (typeof value === 'object') {
     const out: JsonMap = {};
     for (const k in value) {
-      if (Object.prototype.hasOwnProperty.call(value, k)) out[k] = jsonSafe((value as JsonMap)[k]);
+      if (Object.prototype.hasOwnProperty.call(value, k)) out[k] = jsonSafeCopy((value as JsonMap)[k]);
     }
     return out;
   }
@@ -121,11 +146,12 @@ export class OfflineDownloadJobRequest {
   toJson(): JsonMap {
     const out: JsonMap = { refId: this.refId, gpxUrl: this.gpxUrl };
     if (this.gpxSize !== null) out['gpxSize'] = this.gpxSize;
-    out['routePoints'] = this.routePoints.map((p) => {
+    for (const p of this.routePoints) {
       if (!Number.isFinite(p.lng) || !Number.isFinite(p.lat))
         throw new TypeError('route position has no JSON form');
-      return [p.lng, p.lat];
-    });
+    }
+    // The pairs are made as the record is written, not held as a second route.
+    out['routePoints'] = new MappedJsonArray(this.routePoints, (p) => [p.lng, p.lat]);
     if (this.previewMeta) out['previewMeta'] = jsonSafe(this.previewMeta);
     if (this.apiMeta) out['apiMeta'] = jsonSafe(this.apiMeta);
     if (this.mainImageUrl !== null) out['mainImageUrl'] = this.mainImageUrl;

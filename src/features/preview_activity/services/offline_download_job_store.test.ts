@@ -5,6 +5,7 @@ import { KillableFileSystem, SimulatedCrash } from '@test/killable_file_system';
 import {
   OfflineDownloadJobRecord,
   OfflineDownloadJobRequest,
+  jsonSafe,
   type OfflineDownloadJobState,
 } from '@/features/preview_activity/models/offline_download_job';
 import { OFFLINE_DOWNLOAD_JOBS_FOLDER, OfflineDownloadJobStore } from './offline_download_job_store';
@@ -88,6 +89,46 @@ describe('OfflineDownloadJobStore', () => {
       ],
     ]);
     expect(OfflineDownloadJobRecord.stateFromJson(req, { state: 'warpSpeed' }).state).toBe('queued');
+  });
+
+  it('after its start, a job is told apart, updated and removed without its request being read', async () => {
+    const { files, store } = rig();
+    await store.saveRequest(request('a'), false);
+    await store.saveRequest(request('torn'), false);
+    const folder = new JsonRecordFolder(files, FOLDER, new FakeClock());
+    await files.writeText(folder.pathFor('torn'), '{"version":1,"refId":"torn","progress":"x"}');
+    const requestsRead: string[] = [];
+    const readText = files.readText.bind(files);
+    files.readText = (path: string) => {
+      if (path.endsWith('.request.json')) requestsRead.push(path);
+      return readText(path);
+    };
+    expect([await store.hasJob('a'), await store.hasJob('torn'), await store.hasJob('zz')]).toEqual([
+      true,
+      false,
+      false,
+    ]);
+    await store.update('a', 'downloadingMedia', 0.5);
+    await store.remove('a');
+    await store.remove('torn');
+    expect(requestsRead).toEqual([]);
+    expect(await store.hasJob('a')).toBe(false);
+    // The job with the unreadable state is kept aside, not deleted.
+    expect([...files.files.keys()].filter((p) => p.includes('.corrupt-'))).toHaveLength(2);
+  });
+
+  it.each<[string, unknown, unknown]>([
+    ['a date', { at: { epochMicros: 0, isUtc: true } }, { at: '1970-01-01T00:00:00.000Z' }],
+    ['a map', { m: new Map([[1, 'x']]) }, { m: { '1': 'x' } }],
+    ['a missing member', { a: undefined, b: [undefined] }, { a: null, b: [null] }],
+  ])('metadata with %s is stored in the form JSON holds', (_name, value, stored) => {
+    expect(jsonSafe(value)).toEqual(stored);
+  });
+
+  it('metadata already in JSON form is stored as it is, not copied', () => {
+    const api = { route_points: [{ lat: 35.8, lng: 51.4 }], waypoints: [{ id: 1, name: 'چشمه' }] };
+    expect(jsonSafe(api)).toBe(api);
+    expect(() => jsonSafe({ n: Number.NaN })).toThrow(TypeError);
   });
 
   it('keeps two saves issued back to back, oldest update first', async () => {

@@ -22,7 +22,9 @@ type Part<T> = { kind: 'missing' } | { kind: 'bad' } | { kind: 'ok'; value: T };
  * The offline package downloads that were asked for, kept so that downloads a process end interrupted can
  * start again. Each job is two record files replaced by rename-over: its request (route, preview and route
  * maps; written once per start) and its state (phase, progress, attempt; rewritten on every status), so a
- * status costs a few hundred bytes whatever the size of the route or the number of jobs.
+ * status costs a few hundred bytes whatever the size of the route or the number of jobs. Once stored, the request
+ * is read again only to restart or replace its job: a running download asks whether its job is still there, and
+ * its finish removes it, from the state alone.
  *
  * A job whose request was stored but whose state was not yet (the process died between the two) reads as
  * queued; a state without its request is an orphan and is deleted by the next mutation. One unreadable job
@@ -73,7 +75,7 @@ export class OfflineDownloadJobStore {
       await this.sweepOnce();
       const paths = this.pathsOf(refId);
       if (!(await this.files.exists(paths.request))) return;
-      const stub = new OfflineDownloadJobRequest(refId, '', null, [], null, null, null, null);
+      const stub = stubRequest(refId);
       const json = jsonOf(await this.folder.read(paths.state));
       let old: OfflineDownloadJobRecord;
       if (json === 'missing') old = new OfflineDownloadJobRecord(stub, 'queued', 0, EPOCH_LOCAL, 1, null);
@@ -92,13 +94,34 @@ export class OfflineDownloadJobStore {
     });
   }
 
+  /**
+   * Deletes the job. Only its small state is read: the request (with its route) is there or not, and goes
+   * whole. An unreadable state is kept aside with its request, as every mutation does.
+   */
   remove(refId: string): Promise<void> {
-    return this.mutate(refId, async (old, paths) => {
-      if (!old) return;
+    return this.chain.run(async () => {
+      await this.sweepOnce();
+      const paths = this.pathsOf(refId);
+      if (!(await this.files.exists(paths.request))) return;
+      if ((await this.readState(refId, paths.state)) === 'bad') {
+        await this.folder.setAside(paths.request);
+        await this.folder.setAside(paths.state);
+        return;
+      }
       // The request goes first: a state left alone is an orphan, never a job that comes back.
       await this.folder.delete(paths.request);
       await this.folder.delete(paths.state);
     });
+  }
+
+  /**
+   * Whether a job of the ref id is stored: its request file there and its state readable (or not yet written).
+   * The request, with its route, is not read.
+   */
+  async hasJob(refId: string): Promise<boolean> {
+    const paths = this.pathsOf(refId);
+    if (!(await this.files.exists(paths.request))) return false;
+    return (await this.readState(refId, paths.state)) !== 'bad';
   }
 
   /** The jobs that may start again, oldest update first (ties by ref id). */
@@ -197,6 +220,19 @@ export class OfflineDownloadJobStore {
     }
   }
 
+  /** The job's state file as read with a stand-in request: 'missing', 'ok' or 'bad'. */
+  private async readState(refId: string, path: string): Promise<Part<unknown>['kind']> {
+    const json = jsonOf(await this.folder.read(path));
+    if (json === 'missing') return 'missing';
+    if (json === 'bad' || json['refId'] !== refId) return 'bad';
+    try {
+      OfflineDownloadJobRecord.stateFromJson(stubRequest(refId), json);
+      return 'ok';
+    } catch {
+      return 'bad';
+    }
+  }
+
   private async readJob(refId: string): Promise<Part<OfflineDownloadJobRecord>> {
     const paths = this.pathsOf(refId);
     const request = await this.readRequest(paths.request);
@@ -216,6 +252,11 @@ export class OfflineDownloadJobStore {
       return { kind: 'bad' };
     }
   }
+}
+
+/** A request with the ref id alone, beside which a state is read without its stored request. */
+function stubRequest(refId: string): OfflineDownloadJobRequest {
+  return new OfflineDownloadJobRequest(refId, '', null, [], null, null, null, null);
 }
 
 function jsonOf(read: RecordRead): Record<string, unknown> | 'missing' | 'bad' {

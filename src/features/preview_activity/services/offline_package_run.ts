@@ -74,7 +74,7 @@ export interface OfflinePackageRunDeps {
    * The job store: a run whose job is gone (its package was deleted, `deleteOfflinePackage` removes the job
    * first) never commits. Without it a run cannot tell.
    */
-  readonly jobs?: Pick<OfflineDownloadJobStore, 'job' | 'settled'>;
+  readonly jobs?: Pick<OfflineDownloadJobStore, 'hasJob' | 'settled'>;
   readonly files: FileSystem;
   readonly clock: Clock;
   readonly scheduler: Scheduler;
@@ -367,7 +367,7 @@ class PackageRunOnce {
     const jobs = this.deps.jobs;
     if (!jobs) return;
     await jobs.settled();
-    if ((await jobs.job(this.request.refId)) !== null) return;
+    if (await jobs.hasJob(this.request.refId)) return;
     const entry = await this.deps.storage.getEntry(this.request.refId);
     if (entry?.isOfflineReady && entry.updatedAt.epochMicros !== this.writtenAt) {
       throw new PackageFinishedElsewhere(entry);

@@ -140,6 +140,26 @@ describe('the navigation map over a style', () => {
     expect(map.callsOf('addLayer').length).toBe(added);
   });
 
+  it('dashes the reference route only: a solid line has no pattern, not an empty one (drawn as dashed)', async () => {
+    const map = loadedMap();
+    const engine = engineOver(
+      map,
+      inputs({ recordedPoints: [fix(1), fix(2), fix(3)], currentPoint: fix(3) }),
+    );
+    await engine.styleLoaded(map);
+    const dashes = new Map(
+      map
+        .callsOf('setLayerProperty')
+        .filter((c) => c.args[1] === 'line-dasharray')
+        .map((c) => [c.args[0], c.args[2]]),
+    );
+    expect(dashes.get(ids.originalLine)).toEqual(['literal', [2, 2]]);
+    for (const layer of [ids.recordedLine, ids.recordedHalo]) {
+      expect(dashes.has(layer)).toBe(true);
+      expect(dashes.get(layer)).toBeUndefined();
+    }
+  });
+
   it('a walk that failed half way is completed by the next one, in the same order', async () => {
     const whole = loadedMap();
     await engineOver(whole).styleLoaded(whole);

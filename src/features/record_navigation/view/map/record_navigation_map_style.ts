@@ -121,9 +121,13 @@ function addSource(map: MapView, id: string, lineMetrics: boolean): void {
   if (!map.hasSource(id)) map.addGeoJsonSource(id, EMPTY_COLLECTION, { lineMetrics });
 }
 
+/**
+ * A dash pattern, or none: a solid line has its dash property unset rather than an empty pattern, which the
+ * map would still draw with its dashed-line program (compiled at first sight, a pause of its own mid-walk).
+ */
 function trySetDash(map: MapView, layerId: string, dash: readonly number[] | null): void {
   try {
-    map.setLayerProperty(layerId, 'line-dasharray', ['literal', dash ?? []]);
+    map.setLayerProperty(layerId, 'line-dasharray', dash ? ['literal', dash] : undefined);
   } catch {
     // A style without dash support keeps a solid line.
   }
