@@ -1,0 +1,71 @@
+// What the first commit of a navigation asks of the fixes that lead to it: a walk ahead of the first fix
+// along the route's earliest pass there, and a best line of hypotheses that no other stretch of the route
+// rivals.
+import type { RecordNavigationRecordedPoint } from '@/features/record_navigation/models/record_navigation_recorded_point';
+import type { RecordNavigationRouteHypothesis } from '@/features/record_navigation/models/record_navigation_route_hypothesis';
+import type { RecordNavigationRouteMatch } from '@/features/record_navigation/models/record_navigation_route_match';
+import { matchConfidence, secondsBetween } from './record_navigation_beam_math';
+import type { ProgressHistory } from './record_navigation_progress_history';
+import { ANCHOR_REACH_SPEED_MPS } from './record_navigation_progress_rules';
+import type { RecordNavigationRouteMetrics } from './record_navigation_route_metrics';
+
+/** The walk the first fixes must make before the first commit, in metres. */
+export const MOVED_ENOUGH_METERS = 20;
+
+/**
+ * How far ahead of the first fix the best line must lie along the route for a first commit: more than the
+ * noise of a line drawn through a few fixes, one and a half times their accuracy, and at least 12 m.
+ */
+export const FIRST_COMMIT_WALK_METERS = 12;
+export const FIRST_COMMIT_WALK_PER_SIGMA = 1.5;
+
+/** The fixes a line of hypotheses must have followed before its stretch alone makes it sure. */
+export const ONE_STRETCH_FIX_COUNT = 3;
+
+/** Hypotheses at least this far apart along the route lie on different stretches of it. */
+const STRETCH_APART_METERS = 45;
+
+/**
+ * The match's confidence with its margin taken to the best hypothesis on another stretch of the route
+ * (infinite when there is none in the beam): a runner-up a few metres along the same stretch tells where on
+ * it the walker is, not which stretch, and the progress of a run of fixes settles that by itself.
+ */
+export function stretchConfidence(
+  working: RecordNavigationRouteMatch,
+  best: RecordNavigationRouteHypothesis,
+): number {
+  let rival = Infinity;
+  for (const h of working.hypotheses) {
+    if (h !== best && Math.abs(h.sMeters - best.sMeters) >= STRETCH_APART_METERS && h.totalScore < rival) {
+      rival = h.totalScore;
+    }
+  }
+  return matchConfidence(working.accuracyClass, working.currentDistance, rival - best.totalScore);
+}
+
+/**
+ * Whether `s` lies ahead of the navigation's first fix by more than `noise` and no farther than a walk since
+ * could have gone. The first fix is placed on the earliest pass of the route near it (within `noise` of its
+ * nearest place): a walk begins where the route begins, and on a trail walked out and back, or a loop whose
+ * end comes back to its start, the later pass lies there too.
+ */
+export function walkedFromFirstFix(
+  metrics: RecordNavigationRouteMetrics,
+  history: ProgressHistory,
+  fix: RecordNavigationRecordedPoint,
+  s: number,
+  noise: number,
+): boolean {
+  const origin = history.first;
+  if (!origin) return true;
+  const near = metrics.topKProjections(9, origin.latitude, origin.longitude, 150);
+  const nearest = near[0];
+  if (!nearest) return true;
+  let earliest = nearest.sMeters;
+  for (const p of near) {
+    if (p.distanceMeters <= nearest.distanceMeters + noise && p.sMeters < earliest) earliest = p.sMeters;
+  }
+  const seconds = Math.max(0, secondsBetween(origin.timestamp, fix.timestamp));
+  const reach = ANCHOR_REACH_SPEED_MPS * seconds + 60 + noise;
+  return s - earliest >= noise && s - earliest <= reach;
+}
