@@ -43,29 +43,55 @@ export function stretchConfidence(
   return matchConfidence(working.accuracyClass, working.currentDistance, rival - best.totalScore);
 }
 
+/** Where the navigation's first fix lies along the route, and how far along it a walk since could have gone. */
+export interface FirstFixReach {
+  /** The first fix's place on the earliest pass of the route near it. */
+  readonly earliest: number;
+  /** How far past `earliest` the walk could be by the fix being matched. */
+  readonly reach: number;
+}
+
 /**
- * Whether `s` lies ahead of the navigation's first fix by more than `noise` and no farther than a walk since
- * could have gone. The first fix is placed on the earliest pass of the route near it (within `noise` of its
- * nearest place): a walk begins where the route begins, and on a trail walked out and back, or a loop whose
- * end comes back to its start, the later pass lies there too.
+ * The first fix is placed on the earliest pass of the route near it (within `noise` of its nearest place):
+ * a walk begins where the route begins, and on a trail walked out and back, or a loop whose end comes back
+ * to its start, the later pass lies there too. Null without a first fix or a route near it.
  */
-export function walkedFromFirstFix(
+export function firstFixReach(
   metrics: RecordNavigationRouteMetrics,
   history: ProgressHistory,
   fix: RecordNavigationRecordedPoint,
-  s: number,
   noise: number,
-): boolean {
+): FirstFixReach | null {
   const origin = history.first;
-  if (!origin) return true;
+  if (!origin) return null;
   const near = metrics.topKProjections(9, origin.latitude, origin.longitude, 150);
   const nearest = near[0];
-  if (!nearest) return true;
+  if (!nearest) return null;
   let earliest = nearest.sMeters;
   for (const p of near) {
     if (p.distanceMeters <= nearest.distanceMeters + noise && p.sMeters < earliest) earliest = p.sMeters;
   }
   const seconds = Math.max(0, secondsBetween(origin.timestamp, fix.timestamp));
-  const reach = ANCHOR_REACH_SPEED_MPS * seconds + 60 + noise;
-  return s - earliest >= noise && s - earliest <= reach;
+  return { earliest, reach: ANCHOR_REACH_SPEED_MPS * seconds + 60 + noise };
+}
+
+/** Whether `s` lies ahead of the first fix by more than `noise` and no farther than the walk could have gone. */
+export function walkedFromFirstFix(from: FirstFixReach | null, s: number, noise: number): boolean {
+  if (!from) return true;
+  return s - from.earliest >= noise && s - from.earliest <= from.reach;
+}
+
+/**
+ * Whether an ambiguity of the first fixes is between the place the walk has got to from the first fix and
+ * a later pass of the route over the same ground, beyond the walk's reach (the end of a loop that runs on
+ * past its start, the way back of a trail walked out and back): the walk begins where the route begins, so
+ * it is on the earlier pass.
+ */
+export function isStartPassOverLaterPass(
+  from: FirstFixReach | null,
+  s: number,
+  alternate: number,
+  noise: number,
+): boolean {
+  return from !== null && walkedFromFirstFix(from, s, noise) && alternate - from.earliest > from.reach;
 }

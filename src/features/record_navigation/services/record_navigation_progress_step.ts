@@ -16,6 +16,8 @@ import {
 import {
   FIRST_COMMIT_WALK_METERS,
   FIRST_COMMIT_WALK_PER_SIGMA,
+  firstFixReach,
+  isStartPassOverLaterPass,
   ONE_STRETCH_FIX_COUNT,
   MOVED_ENOUGH_METERS,
   stretchConfidence,
@@ -56,20 +58,7 @@ function ambiguityResolvedByReach(
 ): RecordNavigationRouteMatch | null {
   const s = working.candidateSMeters;
   const alternate = working.alternateSMeters;
-  const distance = working.candidateDistanceToRouteMeters;
-  if (
-    !previous?.hasAcceptedProjection ||
-    !working.isAmbiguous ||
-    !(working.state === 'locked' || (working.state === 'held' && working.holdReason === 'ambiguous')) ||
-    s === null ||
-    alternate === null ||
-    distance === null ||
-    distance > 45 ||
-    working.candidateLatitude === null ||
-    working.candidateLongitude === null ||
-    working.candidateSegmentIndex === null ||
-    working.candidateSegmentRatio === null
-  ) {
+  if (!previous?.hasAcceptedProjection || !isTornOnRoute(working) || s === null || alternate === null) {
     return null;
   }
   if (
@@ -78,15 +67,41 @@ function ambiguityResolvedByReach(
   ) {
     return null;
   }
+  return adoptedCandidate(working);
+}
+
+/** A match held for ambiguity, or locked but flagged with it, whose best entry lies on the route. */
+function isTornOnRoute(working: RecordNavigationRouteMatch): boolean {
+  const distance = working.candidateDistanceToRouteMeters;
+  return (
+    working.isAmbiguous &&
+    (working.state === 'locked' || (working.state === 'held' && working.holdReason === 'ambiguous')) &&
+    distance !== null &&
+    distance <= 45
+  );
+}
+
+/** The match locked on its candidate (the best entry of a held or torn match), no longer ambiguous. */
+function adoptedCandidate(working: RecordNavigationRouteMatch): RecordNavigationRouteMatch | null {
+  if (
+    working.candidateSMeters === null ||
+    working.candidateDistanceToRouteMeters === null ||
+    working.candidateLatitude === null ||
+    working.candidateLongitude === null ||
+    working.candidateSegmentIndex === null ||
+    working.candidateSegmentRatio === null
+  ) {
+    return null;
+  }
   return working.copyWith({
     state: 'locked',
     reason: 'freshCandidateAccepted',
-    sMeters: s,
+    sMeters: working.candidateSMeters,
     latitude: working.candidateLatitude,
     longitude: working.candidateLongitude,
     segmentIndex: working.candidateSegmentIndex,
     segmentRatio: working.candidateSegmentRatio,
-    distanceToRouteMeters: distance,
+    distanceToRouteMeters: working.candidateDistanceToRouteMeters,
     confidence: working.candidateConfidence ?? working.confidence,
     isAmbiguous: false,
     holdReason: null,
@@ -175,6 +190,24 @@ export function calculateSingle(
   const distinct = !previous || isDistinctFix(fix, previous);
   const initialAcquisition = !legacy && initialAcquisitionOf(previous);
   const movedEnough = history.length >= 2 && history.movementMeters >= MOVED_ENOUGH_METERS;
+  const walkNoise = Math.max(
+    FIRST_COMMIT_WALK_METERS,
+    FIRST_COMMIT_WALK_PER_SIGMA * policy.observationSigma(fix.accuracy),
+  );
+  const fromFirstFix = initialAcquisition ? firstFixReach(metrics, history, fix, walkNoise) : null;
+  if (
+    initialAcquisition &&
+    isTornOnRoute(working) &&
+    working.candidateSMeters !== null &&
+    working.alternateSMeters !== null &&
+    isStartPassOverLaterPass(fromFirstFix, working.candidateSMeters, working.alternateSMeters, walkNoise)
+  ) {
+    const start = adoptedCandidate(working);
+    if (start) {
+      working = start;
+      ambiguous = false;
+    }
+  }
   let relocated = false;
   if (initialAcquisition && movedEnough && (!previous || previous.hypotheses.length === 0)) {
     working = history.relocate(metrics, matcher, context.publishMatch) ?? working;
@@ -228,10 +261,6 @@ export function calculateSingle(
   // the route passes the same ground twice (a trail walked out and back, a loop whose end is its start),
   // fixes scattered round the start fit a line on the later pass, or its very end, as well, but the walk has
   // not gone along that one. Travel against the route is only ever taken up through a confirmed turn round.
-  const walkNoise = Math.max(
-    FIRST_COMMIT_WALK_METERS,
-    FIRST_COMMIT_WALK_PER_SIGMA * policy.observationSigma(fix.accuracy),
-  );
   const walkedAlong =
     !initialAcquisition ||
     relocated ||
@@ -239,7 +268,7 @@ export function calculateSingle(
       best !== undefined &&
       best.direction === 1 &&
       best.sMeters <= L - walkNoise &&
-      walkedFromFirstFix(metrics, history, fix, best.sMeters, walkNoise));
+      walkedFromFirstFix(fromFirstFix, best.sMeters, walkNoise));
   const onOneStretch =
     initialAcquisition &&
     best !== undefined &&

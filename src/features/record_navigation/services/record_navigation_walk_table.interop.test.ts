@@ -117,10 +117,10 @@ const rows = (cases: readonly RouteCase[], sigmas: readonly number[]) =>
 /**
  * Where a case falls short of what the table asks, the figures it reached, so that they can only get
  * better. Key: "route σ correlation".
- * - Višnjan: the last 30 m of the track run over its first 30 m in the same direction, and the many points
- *   of its end there fill the matcher's nine candidates, so the first pass is seldom among them and the
- *   first commit waits until the walker has left the shared stretch (up to 64 s at σ 10).
- * - Cerknica at σ 10 drifting: one seed locks in 31 s.
+ * - Višnjan with drifting error: the track's first 40 m wind back past themselves and its last 30 m run
+ *   over them in the same direction; a drift of a few metres along the route keeps the best line short of
+ *   the first commit's walk from the first fix (up to 49 s at σ 10, seeds 471 and 804).
+ * - Cerknica at σ 10 drifting: one seed locks in 31 s, the drift holding its projections 15 m behind.
  * - A short trail walked out and back at σ 25 drifting: progress can stay held before the turn while the
  *   walker comes back along the other leg for up to 160 m (Tochal, seed 619), and end 30.5 m short.
  * - Forward walks at σ 25 drifting: the drift's along-route part alone gives a 95th percentile of 32 m.
@@ -132,14 +132,13 @@ interface Shortfall {
   readonly p95?: number;
 }
 const SHORTFALLS: Readonly<Record<string, Shortfall>> = {
-  'around-visnjan-with-car.gpx 5 45': { lockSeconds: 50 },
-  'around-visnjan-with-car.gpx 10 0': { lockSeconds: 60 },
-  'around-visnjan-with-car.gpx 10 45': { lockSeconds: 70 },
-  'cerknicko-jezero.gpx 10 45': { lockSeconds: 35 },
+  'around-visnjan-with-car.gpx 5 45': { lockSeconds: 40 },
+  'around-visnjan-with-car.gpx 10 45': { lockSeconds: 50 },
+  'cerknicko-jezero.gpx 10 45': { lockSeconds: 32 },
   [`${OTHER_TRAIL.title}, out and back 25 45`]: { heldBeforeTurnSeeds: [619] },
-  'darakeh, out and back 25 45': { remainingAtEnd: 32, p95: 37 },
+  'darakeh, out and back 25 45': { remainingAtEnd: 31, p95: 36 },
   'cerknicko-jezero.gpx 25 45': { p95: 35 },
-  'Mojstrovka.gpx 25 45': { p95: 40 },
+  'Mojstrovka.gpx 25 45': { p95: 39 },
 };
 const shortfallOf = (name: string, sigma: number, correlation: number): Shortfall =>
   SHORTFALLS[`${name} ${sigma} ${correlation}`] ?? {};
