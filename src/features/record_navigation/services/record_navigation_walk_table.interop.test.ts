@@ -18,6 +18,7 @@ import {
   legFigures,
   lockSeconds,
   noiseKinds,
+  offRouteAlerts,
   paceOfSeed,
   quantile,
   replayNavigation,
@@ -153,7 +154,7 @@ function walkTable(
   gaps: readonly RouteCase[],
 ) {
   it.each(rows(passingTwice, SIGMAS))(
-    '%s at σ %i m (drifting over %i s): locks on the leg walked, never on the other, reaches the end',
+    '%s at σ %i m (drifting over %i s): locks on the leg walked, never on the other, reaches the end, raises no off-route alert',
     async (name, sigma, correlation, c, noise) => {
       const route = await routeOf(c);
       const L = metricsOf(route).totalDistanceMeters;
@@ -165,6 +166,7 @@ function walkTable(
           lock: lockSeconds(replayed, 40) ?? Infinity,
           otherLeg: c.walkMeters === 'whole' ? legs.otherLegFixes : farEndFixes(replayed, L),
           remainingAtEnd: legs.remainingAtEnd,
+          offRouteAlerts: offRouteAlerts(replayed).length,
         };
       });
       const slowest = Math.max(...figures.map((f) => f.lock));
@@ -173,6 +175,7 @@ function walkTable(
         known.heldBeforeTurnSeeds ?? [],
       );
       expect(figures.filter((f) => f.lock === Infinity).map((f) => f.seed)).toEqual([]);
+      expect(figures.filter((f) => f.offRouteAlerts > 0).map((f) => f.seed)).toEqual([]);
       if (sigma <= 10) {
         expect(slowest).toBeLessThanOrEqual(known.lockSeconds ?? 30);
       }
@@ -185,20 +188,24 @@ function walkTable(
   );
 
   it.each(rows(forward, [10, 25]))(
-    '%s at σ %i m (drifting over %i s): a forward walk never falls back beyond the tolerance and keeps close',
+    '%s at σ %i m (drifting over %i s): a forward walk never falls back beyond the tolerance, keeps close and raises no off-route alert',
     async (name, sigma, correlation, c, noise) => {
       const route = await routeOf(c);
       const forward =
         c.walkMeters === 'whole' ? { ...c, walkMeters: metricsOf(route).totalDistanceMeters / 2 } : c;
       const all: number[] = [];
       const fellBack: number[] = [];
+      const alerted: number[] = [];
       for (const seed of SEEDS) {
-        const figures = forwardFigures(walked(route, forward, noise, seed));
+        const replayed = walked(route, forward, noise, seed);
+        const figures = forwardFigures(replayed);
         all.push(...figures.errors);
         if (figures.worstFallBack > backwardToleranceMeters(sigma)) fellBack.push(seed);
+        if (offRouteAlerts(replayed).length > 0) alerted.push(seed);
       }
       const p95 = quantile(all, 0.95);
       expect(fellBack).toEqual([]);
+      expect(alerted).toEqual([]);
       expect(p95).toBeLessThanOrEqual(shortfallOf(name, sigma, correlation).p95 ?? (sigma <= 10 ? 15 : 30));
     },
   );
