@@ -4,6 +4,7 @@
 import type { RecordNavigationRecordedPoint } from '@/features/record_navigation/models/record_navigation_recorded_point';
 import type { RecordNavigationRouteHypothesis } from '@/features/record_navigation/models/record_navigation_route_hypothesis';
 import type { RecordNavigationRouteMatch } from '@/features/record_navigation/models/record_navigation_route_match';
+import { candidatePlaces } from './record_navigation_beam_context';
 import { matchConfidence, secondsBetween } from './record_navigation_beam_math';
 import type { ProgressHistory } from './record_navigation_progress_history';
 import { ANCHOR_REACH_SPEED_MPS } from './record_navigation_progress_rules';
@@ -52,7 +53,8 @@ export interface FirstFixReach {
 }
 
 /**
- * The first fix is placed on the earliest pass of the route near it (within `noise` of its nearest place):
+ * The first fix is placed on the earliest pass of the route near it (within `noise` of its nearest place,
+ * among nine distinct places of the route near it, as the matcher takes them before anything is accepted):
  * a walk begins where the route begins, and on a trail walked out and back, or a loop whose end comes back
  * to its start, the later pass lies there too. Null without a first fix or a route near it.
  */
@@ -64,7 +66,7 @@ export function firstFixReach(
 ): FirstFixReach | null {
   const origin = history.first;
   if (!origin) return null;
-  const near = metrics.topKProjections(9, origin.latitude, origin.longitude, 150);
+  const near = candidatePlaces(metrics, origin, 150, true);
   const nearest = near[0];
   if (!nearest) return null;
   let earliest = nearest.sMeters;

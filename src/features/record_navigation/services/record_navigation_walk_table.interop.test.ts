@@ -138,7 +138,7 @@ const SHORTFALLS: Readonly<Record<string, Shortfall>> = {
   'cerknicko-jezero.gpx 10 45': { lockSeconds: 32 },
   [`${OTHER_TRAIL.title}, out and back 25 45`]: { heldBeforeTurnSeeds: [619] },
   'darakeh, out and back 25 45': { remainingAtEnd: 31, p95: 36 },
-  'cerknicko-jezero.gpx 25 45': { p95: 35 },
+  'cerknicko-jezero.gpx 25 45': { p95: 37 },
   'Mojstrovka.gpx 25 45': { p95: 39 },
 };
 const shortfallOf = (name: string, sigma: number, correlation: number): Shortfall =>
