@@ -195,6 +195,9 @@ export function calculateSingle(
     FIRST_COMMIT_WALK_PER_SIGMA * policy.observationSigma(fix.accuracy),
   );
   const fromFirstFix = initialAcquisition ? firstFixReach(metrics, history, fix, walkNoise) : null;
+  // Torn, before anything was accepted, between the place the walk has got to from the first fix and a
+  // later pass of the route beyond the walk's reach (a loop's end running on over its start): the walk
+  // began where the route begins, so it is on the earlier pass.
   if (
     initialAcquisition &&
     isTornOnRoute(working) &&
